@@ -1,0 +1,228 @@
+/**
+ * What the main process needs from a desktop shell. Two implementations sit
+ * behind it: the browser shell (pages on a loopback server, windows as a
+ * Chromium-family browser in app mode) and the in-memory test shell. Nothing
+ * outside `src/platform/` knows which one runs; the entry picks one through
+ * `src/platform/index.ts`.
+ */
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface Display {
+  /** The part of the screen that windows may use (without task bars and docks). */
+  workArea: Rect;
+}
+
+/** The pages the shell can load; each has its own bridge secret and channel set. */
+export type PageKind = "main" | "chat";
+
+export interface WindowOptions {
+  width: number;
+  height: number;
+  x?: number;
+  y?: number;
+  minWidth: number;
+  minHeight: number;
+  title: string;
+  backgroundColor: string;
+  /** Created hidden; `show()` makes it visible. */
+  show: false;
+  titleBarOverlay?: TitleBarOverlay;
+}
+
+export interface TitleBarOverlay {
+  color: string;
+  symbolColor: string;
+  height: number;
+}
+
+/** What is under the pointer when the page asks for a context menu. */
+export interface ContextMenuParams {
+  isEditable: boolean;
+  selectionText: string;
+  editFlags: {
+    canUndo: boolean;
+    canRedo: boolean;
+    canCut: boolean;
+    canCopy: boolean;
+    canPaste: boolean;
+    canSelectAll: boolean;
+  };
+}
+
+export interface WindowEvents {
+  /** The page painted for the first time. */
+  "ready-to-show": () => void;
+  /** The main frame failed to load; -3 means the load was aborted. */
+  "did-fail-load": (code: number, description: string) => void;
+  /** The page finished loading (also after a reload). */
+  "did-finish-load": () => void;
+  "render-process-gone": (details: { reason: string }) => void;
+  resize: () => void;
+  move: () => void;
+  maximize: () => void;
+  unmaximize: () => void;
+  "enter-full-screen": () => void;
+  "leave-full-screen": () => void;
+  close: () => void;
+  closed: () => void;
+  focus: () => void;
+}
+
+export interface AppWindow {
+  readonly id: number;
+  isDestroyed(): boolean;
+  isVisible(): boolean;
+  isMinimized(): boolean;
+  isMaximized(): boolean;
+  isFullScreen(): boolean;
+  show(): void;
+  focus(): void;
+  restore(): void;
+  maximize(): void;
+  setFullScreen(on: boolean): void;
+  close(): void;
+  /** Bounds of the window when neither maximised nor full screen. */
+  getNormalBounds(): Rect;
+  setBackgroundColor(color: string): void;
+  setTitleBarOverlay(overlay: TitleBarOverlay): void;
+  /** Loads the page of the kind; rejects when the shell cannot load it. */
+  loadPage(kind: PageKind): Promise<void>;
+  reload(): void;
+  /** Sends an event to this window's page. */
+  send(channel: string, payload?: unknown): void;
+  /** A JPEG of the page, scaled by `scale` (0 to 1). */
+  capturePage(scale: number): Promise<Buffer>;
+  on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): void;
+  /** Attaches a builder that answers the menu to show for a right click, or null for none. */
+  setContextMenu(build: (params: ContextMenuParams) => MenuItem[] | null): void;
+}
+
+/** Identifies the page that made a channel call. */
+export interface IpcSender {
+  /** The window whose page called, or null when it is gone. */
+  window: AppWindow | null;
+  kind: PageKind;
+  /** Sends an event to this page only. */
+  send(channel: string, payload?: unknown): void;
+}
+
+export type RequestHandler = (sender: IpcSender, ...args: unknown[]) => unknown;
+export type SendListener = (sender: IpcSender, arg: unknown) => void;
+
+export interface IpcMain {
+  /** Registers the one answering handler of a request channel; a second one throws. */
+  handle(channel: string, handler: RequestHandler): void;
+  removeHandler(channel: string): void;
+  /** Adds a listener of a one-way send channel. */
+  on(channel: string, listener: SendListener): () => void;
+}
+
+export type MenuRole =
+  | "appMenu"
+  | "editMenu"
+  | "windowMenu"
+  | "undo"
+  | "redo"
+  | "cut"
+  | "copy"
+  | "paste"
+  | "selectAll"
+  | "close"
+  | "quit"
+  | "resetZoom"
+  | "zoomIn"
+  | "zoomOut"
+  | "togglefullscreen"
+  | "reload"
+  | "forceReload"
+  | "toggleDevTools";
+
+export interface MenuItem {
+  label?: string;
+  role?: MenuRole;
+  type?: "normal" | "separator" | "submenu";
+  enabled?: boolean;
+  accelerator?: string;
+  submenu?: MenuItem[];
+  click?: () => void;
+}
+
+export interface MessageBoxOptions {
+  type: "none" | "info" | "error" | "question" | "warning";
+  title: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+  defaultId: number;
+  cancelId: number;
+}
+
+export interface ShellEvents {
+  ready: () => void;
+  "second-instance": (argv: string[]) => void;
+  "open-url": (url: string) => void;
+  "window-all-closed": () => void;
+  "will-quit": () => void;
+  activate: () => void;
+  "browser-window-focus": (window: AppWindow) => void;
+}
+
+export interface ShellPaths {
+  /** The system's per-user application-data folder (holds the user-data folder). */
+  appData: string;
+  /** This application's own folder inside `appData`. */
+  userData: string;
+  logs: string;
+  downloads: string;
+  temp: string;
+}
+
+export interface Shell {
+  readonly platform: NodeJS.Platform;
+  readonly isPackaged: boolean;
+  readonly version: string;
+  /** This launch's command line, without the runtime and script. */
+  readonly argv: string[];
+  getPath(name: keyof ShellPaths): string;
+  setName(name: string): void;
+  setAboutPanel(options: { applicationName: string; applicationVersion: string; copyright: string; authors: string[]; website: string }): void;
+  setAppUserModelId(id: string): void;
+  /** The operating system's locale, such as "de-AT"; empty when unknown. */
+  getLocale(): string;
+
+  /** Asks for the single-instance lock; false when another instance holds it (its argv then reaches that one). */
+  requestSingleInstanceLock(): Promise<boolean>;
+  /** Registers this program as the handler of a link scheme (best effort). */
+  setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): boolean;
+
+  on<E extends keyof ShellEvents>(event: E, listener: ShellEvents[E]): void;
+  quit(): void;
+
+  /** Refuses every permission request and check of the pages. */
+  denyAllPermissions(): void;
+  /** Sets the content security policy sent with every page response. */
+  setContentSecurityPolicy(policy: string): void;
+
+  createWindow(options: WindowOptions): AppWindow;
+  getAllWindows(): AppWindow[];
+  getDisplays(): Display[];
+
+  readonly ipc: IpcMain;
+
+  /** Power events: resume from sleep and unlock of the screen. */
+  onPower(event: "resume" | "unlock-screen", listener: () => void): void;
+
+  setApplicationMenu(menu: MenuItem[]): void;
+  showErrorBox(title: string, content: string): void;
+  showMessageBox(window: AppWindow | null, options: MessageBoxOptions): Promise<{ response: number }>;
+  openExternal(url: string): Promise<void>;
+
+  /** Writes an error to the console; the shell's crash reporter keeps dumps local. */
+  startCrashReporter(options: { productName: string; companyName: string }): void;
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from "vitest/config";
+
+// Unit tests live beside the code. Page tests opt into jsdom with a
+// `// @vitest-environment jsdom` docblock; everything else runs in Node.
+export default defineConfig({
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "service/**/*.test.ts", "scripts/**/*.test.ts"],
+    environment: "node",
+    globals: true,
+    env: { TZ: "UTC" },
+    pool: "forks",
+  },
+});
