@@ -1,0 +1,20 @@
+// Starts the local service and the app pointed at it; stops both together.
+import { spawn } from "node:child_process";
+
+const servicePort = process.env.TARNWICK_SERVICE_PORT || "47300";
+const env = { ...process.env, TARNWICK_SERVICE_PORT: servicePort, TARNWICK_API_ORIGIN: `http://127.0.0.1:${servicePort}` };
+
+const service = spawn(process.execPath, ["dist/service/index.mjs"], { stdio: "inherit", env });
+const app = spawn(process.execPath, ["dist/main/index.mjs", ...process.argv.slice(2)], { stdio: "inherit", env });
+
+const stopAll = (code) => {
+  service.kill("SIGTERM");
+  app.kill("SIGTERM");
+  process.exitCode = code ?? 0;
+};
+app.on("exit", (code) => stopAll(code));
+service.on("exit", (code) => {
+  if (code) console.error(`[start] the local service stopped (${code})`);
+});
+process.on("SIGINT", () => stopAll(0));
+process.on("SIGTERM", () => stopAll(0));

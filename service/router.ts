@@ -1,0 +1,116 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+export interface RouteContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  /** The parsed JSON body, or undefined when there was none. */
+  body: unknown;
+}
+
+export type RouteHandler = (ctx: RouteContext) => unknown | Promise<unknown>;
+
+/** An answer with a status other than 200, or with headers of its own. */
+export class Reply {
+  constructor(readonly status: number, readonly body: unknown, readonly headers: Record<string, string> = {}) {}
+}
+
+/** A failure answered as `{error, code}` JSON with the status. */
+export class HttpError extends Error {
+  constructor(readonly status: number, message: string, readonly code?: string, readonly extra: Record<string, unknown> = {}) {
+    super(message);
+  }
+}
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  names: string[];
+  handler: RouteHandler;
+}
+
+const MAX_BODY_BYTES = 25 * 1024 * 1024;
+
+/**
+ * A small method-and-path router: "/api/books/:id" patterns, JSON bodies in
+ * and out. An unknown path answers 404 with a JSON error, as the backend does.
+ */
+export class Router {
+  private readonly routes: Route[] = [];
+
+  add(method: string, path: string, handler: RouteHandler): this {
+    const names: string[] = [];
+    const source = path
+      .split("/")
+      .map((part) => {
+        if (!part.startsWith(":")) return part.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+        names.push(part.slice(1));
+        return "([^/]+)";
+      })
+      .join("/");
+    this.routes.push({ method: method.toUpperCase(), pattern: new RegExp(`^${source}$`), names, handler });
+    return this;
+  }
+
+  get(path: string, handler: RouteHandler): this { return this.add("GET", path, handler); }
+  post(path: string, handler: RouteHandler): this { return this.add("POST", path, handler); }
+  put(path: string, handler: RouteHandler): this { return this.add("PUT", path, handler); }
+  patch(path: string, handler: RouteHandler): this { return this.add("PATCH", path, handler); }
+  delete(path: string, handler: RouteHandler): this { return this.add("DELETE", path, handler); }
+
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? "/", "http://service");
+    try {
+      const match = this.match(req.method ?? "GET", url.pathname);
+      if (!match) throw new HttpError(404, `Not found: ${req.method} ${url.pathname}`, "NOT_FOUND");
+      const body = await readJson(req);
+      const result = await match.route.handler({ req, res, params: match.params, query: url.searchParams, body });
+      if (res.writableEnded) return;
+      if (result instanceof Reply) return sendJson(res, result.status, result.body, result.headers);
+      sendJson(res, 200, result ?? {});
+    } catch (err) {
+      if (res.writableEnded) return;
+      if (err instanceof HttpError) return sendJson(res, err.status, { error: err.message, ...(err.code ? { code: err.code } : {}), ...err.extra });
+      console.error("[service] handler failed:", err);
+      sendJson(res, 500, { error: "Internal server error", code: "SERVER" });
+    }
+  }
+
+  private match(method: string, pathname: string): { route: Route; params: Record<string, string> } | null {
+    for (const route of this.routes) {
+      if (route.method !== method.toUpperCase()) continue;
+      const m = route.pattern.exec(pathname);
+      if (!m) continue;
+      const params: Record<string, string> = {};
+      route.names.forEach((name, i) => (params[name] = decodeURIComponent(m[i + 1])));
+      return { route, params };
+    }
+    return null;
+  }
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  if (req.method === "GET" || req.method === "HEAD") return undefined;
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) throw new HttpError(413, "Request body too large", "TOO_LARGE");
+    chunks.push(chunk as Buffer);
+  }
+  if (size === 0) return undefined;
+  const text = Buffer.concat(chunks).toString("utf8");
+  if (!String(req.headers["content-type"] ?? "").includes("json")) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, "Malformed JSON body", "BAD_REQUEST");
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Content-Length": Buffer.byteLength(text), ...headers });
+  res.end(text);
+}

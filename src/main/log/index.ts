@@ -1,0 +1,36 @@
+export {
+  DEFAULT_TAIL_BYTES,
+  DEFAULT_TAIL_LINES,
+  FILE_LEVEL,
+  LOG_FILE_NAME,
+  getLogFilePath,
+  initLogger,
+  logger,
+  readRecentLogTail,
+  type LogConsole,
+  type Logger,
+  type LoggerOptions,
+} from "./logger";
+export {
+  DEFAULT_MAX_SIZE,
+  FileLogger,
+  NUMBERED_ARCHIVES,
+  archivePaths,
+  formatLogLine,
+  levelPasses,
+  rotateLogFiles,
+  type FileLoggerOptions,
+  type LogLevel,
+  type LogLineParts,
+} from "./file-logger";
+export {
+  EMAIL_MASK,
+  LIVE_KEY_PREFIX,
+  MASK,
+  TEST_KEY_PREFIX,
+  maskEmails,
+  maskStrings,
+  scrubForLog,
+  scrubSecrets,
+  scrubValue,
+} from "./scrub";

@@ -1,0 +1,74 @@
+import { maskEmails, scrubSecrets, scrubValue } from "./scrub";
+
+// A real-shaped token: header {"alg":"HS256","typ":"JWT"}, a payload, a signature.
+const JWT =
+  "eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiI0MiIsIm5hbWUiOiJBZGEifQ.c2lnbmF0dXJlLWJ5dGVz_-x";
+
+describe("scrubSecrets", () => {
+  it.each([
+    ["Authorization: Bearer abc", "Authorization: Bearer ***"],
+    ["authorization: BEARER\tabc.def rest", "authorization: Bearer *** rest"],
+    ["key tw_live_AbC-12_x9 used", "key *** used"],
+    ["key tw_test_zz ok", "key *** ok"],
+    [`token=${JWT}; path=/`, "token=***; path=/"],
+    ["header only eyJhbGciOiJub25lIn0 here", "header only *** here"],
+    [`Bearer ${JWT}`, "Bearer ***"],
+    ["nothing secret in tw_live_ alone", "nothing secret in tw_live_ alone"],
+    ["two: Bearer a and bearer b", "two: Bearer *** and Bearer ***"],
+  ])("masks %j", (input, expected) => {
+    expect(scrubSecrets(input)).toBe(expected);
+  });
+
+  it("answers empty and absent texts unchanged", () => {
+    expect(scrubSecrets("")).toBe("");
+    expect(scrubSecrets(undefined)).toBeUndefined();
+    expect(scrubSecrets(null)).toBeNull();
+  });
+
+  it("is idempotent", () => {
+    const once = scrubSecrets(`Bearer ${JWT} tw_live_abc`);
+    expect(scrubSecrets(once)).toBe(once);
+  });
+});
+
+describe("maskEmails", () => {
+  it.each([
+    ["mail ada.l+kdp@example.co.uk now", "mail ***@*** now"],
+    ["a_b%c-d@sub-domain.example.org, x@y.io", "***@***, ***@***"],
+    ["not an address: user@localhost", "not an address: user@localhost"],
+    ["***@***", "***@***"],
+  ])("masks %j", (input, expected) => {
+    expect(maskEmails(input)).toBe(expected);
+  });
+});
+
+describe("scrubValue", () => {
+  it("masks strings at any depth and keeps the structure", () => {
+    const input = {
+      user: 42,
+      flags: [true, null],
+      nested: { tokens: ["plain", `jwt ${JWT}`], header: "Bearer xyz" },
+    };
+    expect(scrubValue(input)).toEqual({
+      user: 42,
+      flags: [true, null],
+      nested: { tokens: ["plain", "jwt ***"], header: "Bearer ***" },
+    });
+    // A new value: the caller's record is untouched.
+    expect(input.nested.header).toBe("Bearer xyz");
+  });
+
+  it("answers an error as a record of its name, message and own members", () => {
+    const error = Object.assign(new Error("refresh failed for Bearer abc"), { status: 401 });
+    const masked = scrubValue(error) as Record<string, unknown>;
+    expect(masked).toMatchObject({ name: "Error", message: "refresh failed for Bearer ***", status: 401 });
+    expect(typeof masked.stack).toBe("string");
+  });
+
+  it("marks a reference to an enclosing value and keeps shared siblings", () => {
+    const shared = { a: "x" };
+    const loop: Record<string, unknown> = { shared, again: shared };
+    loop.self = loop;
+    expect(scrubValue(loop)).toEqual({ shared: { a: "x" }, again: { a: "x" }, self: "[Circular]" });
+  });
+});

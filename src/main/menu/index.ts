@@ -1,0 +1,11 @@
+export {
+  buildApplicationMenu,
+  installApplicationMenu,
+  menuAccelerators,
+  ROLE_ACCELERATORS,
+  SERVICE_WEBSITE_URL,
+  type ApplicationMenuOptions,
+  type MenuAccelerator,
+} from "./application-menu";
+export { attachContextMenu, buildContextMenu } from "./context-menu";
+export { microphoneSettingsUrl, openMicrophoneSettings } from "./microphone";

@@ -1,0 +1,7 @@
+export interface NetRecoveryHooks {
+  report: (event: string, details?: unknown) => void;
+  onNetworkServiceGone: () => void;
+}
+
+/** Installs recovery of the network session after dead-channel failures. */
+export function installNetRecovery(_hooks: NetRecoveryHooks): void {}

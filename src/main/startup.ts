@@ -1,0 +1,163 @@
+import { promises as fs } from "node:fs";
+import path from "node:path";
+import { contentSecurityPolicy } from "../shared/csp";
+import { initLogger, logger } from "./log";
+import { getAutoNegativator } from "./auto-neg";
+import { startAppConfig } from "./app-config";
+import { getWeeklyBriefer } from "./briefer";
+import { installerWantsQuit } from "./installer-check";
+import { registerIpcHandlers } from "./ipc/register";
+import { dropFailedBriefings, dropLegacyAiKey } from "./local-db/tidy";
+import {
+  APP_NAME,
+  createMainWindow,
+  deliverDeepLink,
+  firstDeepLink,
+  isAcceptedDeepLink,
+  LINK_SCHEME,
+  pendingDeepLinks,
+  revealMainWindow,
+  showMainWindowFor,
+} from "./main-window";
+import { mainText } from "./main-texts";
+import { installApplicationMenu } from "./menu";
+import { installNetRecovery } from "./net/recovery";
+import { getRankProvider } from "./rank";
+import { startStageReminders } from "./release-reminders";
+import { shell } from "./runtime";
+import { apiOrigin } from "./service-origin";
+import { registerSupportChatView } from "./support-chat";
+import { sendHeartbeat } from "./telemetry";
+import { resetUpdaterNetSession } from "./updater";
+import { broadcastResumedSoon, flushWindowState, installWakeBroadcast, registerWindowStateIpc } from "./window-state";
+
+export const HEARTBEAT_INTERVAL_MS = 21_600_000;
+export const APP_USER_MODEL_ID = "com.tamsel.larchmere";
+const OLD_USER_DATA_FOLDER = "Fennimore";
+
+/** Moves the old user-data folder to the new name when only the old one exists. */
+export async function migrateUserDataFolder(appData: string): Promise<void> {
+  const from = path.join(appData, OLD_USER_DATA_FOLDER);
+  const to = path.join(appData, APP_NAME);
+  try {
+    if (await exists(to)) return;
+    if (!(await exists(from))) return;
+    await fs.rename(from, to);
+  } catch (err) {
+    console.error("[main] userData migration failed (continuing with a fresh profile):", err);
+  }
+}
+
+async function exists(p: string): Promise<boolean> {
+  try {
+    await fs.access(p);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function guard(message: string, step: () => unknown): void {
+  try {
+    const result = step();
+    if (result instanceof Promise) result.catch((err: unknown) => console.error(message, err));
+  } catch (err) {
+    console.error(message, err);
+  }
+}
+
+/**
+ * The main process's start-up, in order. Steps before the shell is ready
+ * each run even when an earlier optional one failed; the ready handler runs
+ * the services in their fixed order.
+ */
+export async function runStartup(): Promise<void> {
+  const app = shell();
+
+  await migrateUserDataFolder(app.getPath("appData"));
+  initLogger();
+  installNetRecovery({
+    report: (event, details) => logger.warn(`[net] ${event}`, details),
+    onNetworkServiceGone: () => {
+      resetUpdaterNetSession();
+      broadcastResumedSoon();
+    },
+  });
+  app.startCrashReporter({ productName: APP_NAME, companyName: "Tamsel" });
+  process.on("uncaughtException", (err) => {
+    console.error("[main] uncaughtException:", err);
+    try {
+      app.showErrorBox(APP_NAME, mainText("crashMessage"));
+    } catch {
+      // Nothing more to do when even the box fails.
+    }
+  });
+  process.on("unhandledRejection", (reason) => {
+    console.error("[main] unhandledRejection:", reason);
+  });
+  if (installerWantsQuit()) app.quit();
+  if (app.platform === "win32") app.setAppUserModelId(APP_USER_MODEL_ID);
+  app.setName(APP_NAME);
+  app.setAboutPanel({
+    applicationName: APP_NAME,
+    applicationVersion: app.version,
+    copyright: "© 2026 Tamsel",
+    authors: ["Tamsel"],
+    website: "https://tarnwick.app",
+  });
+  registerLinkScheme();
+
+  app.on("open-url", (url) => {
+    if (isAcceptedDeepLink(url)) deliverDeepLink(url);
+    else logger.warn("[main] ignored a link that is not ours to open", { link: String(url).slice(0, 200) });
+  });
+  app.on("second-instance", (argv) => {
+    const link = firstDeepLink(argv);
+    if (link) deliverDeepLink(link);
+    revealMainWindow("second-instance");
+  });
+  app.on("ready", () => onReady());
+  app.on("window-all-closed", () => {
+    if (app.platform !== "darwin") app.quit();
+  });
+  app.on("will-quit", () => flushWindowState());
+  app.on("activate", () => {
+    if (app.getAllWindows().length > 0) revealMainWindow("activate");
+    else createMainWindow();
+  });
+
+  if (!(await app.requestSingleInstanceLock())) app.quit();
+}
+
+function registerLinkScheme(): void {
+  const app = shell();
+  const script = process.argv[1];
+  if (!app.isPackaged && script) app.setAsDefaultProtocolClient(LINK_SCHEME, process.execPath, [path.resolve(script)]);
+  else app.setAsDefaultProtocolClient(LINK_SCHEME);
+}
+
+/** The ready handler: security first, then channels, the window and the background services. */
+export function onReady(): void {
+  const app = shell();
+  app.denyAllPermissions();
+  app.setContentSecurityPolicy(contentSecurityPolicy(apiOrigin()));
+  guard("[main] dropLegacyAiKey failed:", dropLegacyAiKey);
+  guard("[main] dropFailedBriefings failed:", dropFailedBriefings);
+  registerIpcHandlers({ showMainWindow: () => showMainWindowFor("notification") });
+  registerSupportChatView();
+  registerWindowStateIpc();
+  installApplicationMenu();
+  const link = firstDeepLink(app.argv);
+  if (link) pendingDeepLinks.push(link);
+  createMainWindow();
+  installWakeBroadcast();
+  void startAppConfig();
+  guard("[main] auto-negativator retireNightly failed:", () => getAutoNegativator().retireNightly());
+  if (app.isPackaged) getWeeklyBriefer().start();
+  getRankProvider().start();
+  guard("[main] stage reminders failed to start:", () => startStageReminders({ showMainWindow: () => showMainWindowFor("release-reminder") }));
+  guard("[main] sendHeartbeat scheduling failed:", () => {
+    void sendHeartbeat().catch(() => undefined);
+    setInterval(() => void sendHeartbeat().catch(() => undefined), HEARTBEAT_INTERVAL_MS).unref();
+  });
+}

@@ -1,0 +1,2 @@
+/** Registers the support chat view and its channels. */
+export function registerSupportChatView(): void {}

@@ -1,0 +1,2 @@
+/** Sends the anonymous telemetry heartbeat. */
+export async function sendHeartbeat(): Promise<void> {}

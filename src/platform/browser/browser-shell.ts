@@ -1,0 +1,317 @@
+import { spawn } from "node:child_process";
+import { EventEmitter } from "node:events";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type {
+  AppWindow,
+  Display,
+  IpcSender,
+  MenuItem,
+  MenuRole,
+  MessageBoxOptions,
+  PageKind,
+  Shell,
+  ShellEvents,
+  ShellPaths,
+  WindowOptions,
+} from "../contract";
+import { AttachedWindow } from "./attached-window";
+import type { BaseWindow, WindowHost } from "./base-window";
+import { BridgeServer, type BridgeHost, type PageConnection } from "./bridge-server";
+import { ChromiumWindow } from "./chromium-window";
+import { PageServer } from "./page-server";
+import { PowerWatch } from "./power";
+import { SingleInstanceLock } from "./single-instance";
+import { dialogProgram, findBrowser, hasDisplay, openWithSystem, registerLinuxScheme, systemLocale, systemPaths } from "./system";
+import type { PageMessage } from "./wire";
+
+/** The page server's port unless a setting says otherwise; stable so page storage survives restarts. */
+export const DEFAULT_PAGE_PORT = 47391;
+
+export interface BrowserShellOptions {
+  appName: string;
+  version: string;
+  /** The folder of the built pages (with `main_window/` and `support_chat/`). */
+  pagesDir: string;
+  argv: string[];
+  isPackaged: boolean;
+}
+
+interface ShellSettings {
+  pagePort?: number;
+  browser?: string;
+}
+
+const PAGE_PATHS: Record<PageKind, string> = {
+  main: "/main_window/index.html",
+  chat: "/support_chat/index.html",
+};
+
+/**
+ * The desktop shell of this build: a loopback page server, the bridge over
+ * WebSocket, and windows as a Chromium-family browser in app mode. Without a
+ * browser (or with `--headless`) windows are "attached": the page address is
+ * printed and any browser that opens it becomes the window's page.
+ */
+export class BrowserShell implements Shell, WindowHost, BridgeHost {
+  readonly platform = process.platform;
+  readonly isPackaged: boolean;
+  readonly version: string;
+  readonly argv: string[];
+  readonly ipc: BridgeServer;
+  private readonly events = new EventEmitter();
+  private readonly paths: ShellPaths;
+  private readonly settings: ShellSettings;
+  private readonly server: PageServer;
+  private readonly windows = new Map<number, BaseWindow>();
+  private readonly power = new PowerWatch();
+  private readonly headless: boolean;
+  private readonly browser: string | null;
+  private lock: SingleInstanceLock | null = null;
+  private menu: MenuItem[] = [];
+  private quitting = false;
+  private permissionsDenied = false;
+
+  constructor(private readonly options: BrowserShellOptions) {
+    this.isPackaged = options.isPackaged;
+    this.version = options.version;
+    this.argv = options.argv;
+    this.paths = systemPaths(options.appName);
+    this.settings = readSettings(path.join(this.paths.userData, "shell-settings.json"));
+    this.browser = findBrowser(process.env.TARNWICK_BROWSER || this.settings.browser);
+    this.headless = options.argv.includes("--headless") || !this.browser || !hasDisplay();
+    this.ipc = new BridgeServer(this, () => this.server.port);
+    const port = Number(process.env.TARNWICK_PAGE_PORT) || this.settings.pagePort || DEFAULT_PAGE_PORT;
+    this.server = new PageServer({
+      root: options.pagesDir,
+      port,
+      onUpgrade: (req, socket, head) => this.ipc.handleUpgrade(req, socket, head),
+      onFallback: (wanted, got, err) => console.warn(`[shell] page port ${wanted} is taken (${err.message}); serving on ${got}`),
+    });
+  }
+
+  get pageOrigin(): string {
+    return this.server.origin;
+  }
+
+  getPath(name: keyof ShellPaths): string {
+    return this.paths[name];
+  }
+
+  setName(): void {}
+  setAboutPanel(): void {}
+  setAppUserModelId(): void {}
+
+  getLocale(): string {
+    return systemLocale();
+  }
+
+  /** Takes the lock; on success starts the page server and emits "ready" once. */
+  async requestSingleInstanceLock(): Promise<boolean> {
+    const address = SingleInstanceLock.addressFor(this.paths.userData, this.platform);
+    const lock = new SingleInstanceLock(address, (argv) => this.emit("second-instance", argv));
+    if (!(await lock.acquire(this.argv))) return false;
+    this.lock = lock;
+    await this.server.start();
+    setImmediate(() => this.emit("ready"));
+    return true;
+  }
+
+  setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): boolean {
+    if (process.env.TARNWICK_NO_SCHEME_REGISTRATION === "1") return false;
+    if (process.platform !== "linux") return false;
+    return registerLinuxScheme(scheme, executable ?? process.execPath, args ?? []);
+  }
+
+  on<E extends keyof ShellEvents>(event: E, listener: ShellEvents[E]): void {
+    this.events.on(event, listener as (...args: unknown[]) => void);
+  }
+
+  private emit<E extends keyof ShellEvents>(event: E, ...args: Parameters<ShellEvents[E]>): void {
+    this.events.emit(event, ...args);
+  }
+
+  /** Closes every window, runs "will-quit", stops serving and ends the process. */
+  quit(): void {
+    if (this.quitting) return;
+    this.quitting = true;
+    setImmediate(() => {
+      for (const window of [...this.windows.values()]) window.close();
+      try {
+        this.emit("will-quit");
+      } finally {
+        this.power.stop();
+        this.lock?.release();
+        this.ipc.close();
+        void this.server.stop().finally(() => process.exit(0));
+      }
+    });
+  }
+
+  denyAllPermissions(): void {
+    this.permissionsDenied = true;
+    for (const window of this.windows.values()) if (window instanceof ChromiumWindow) void window.denyPermissions(this.pageOrigin);
+  }
+
+  setContentSecurityPolicy(policy: string): void {
+    this.server.setContentSecurityPolicy(policy);
+  }
+
+  createWindow(options: WindowOptions): AppWindow {
+    const window: BaseWindow = this.headless
+      ? new AttachedWindow(this, options)
+      : new ChromiumWindow(this, options, {
+          executable: this.browser!,
+          profileDir: path.join(this.paths.userData, "browser-profile"),
+          allowedPrefixes: () => [`${this.pageOrigin}/main_window/`, `${this.pageOrigin}/support_chat/`, "about:blank"],
+        });
+    this.windows.set(window.id, window);
+    if (this.permissionsDenied && window instanceof ChromiumWindow) void window.denyPermissions(this.pageOrigin);
+    return window;
+  }
+
+  getAllWindows(): AppWindow[] {
+    return [...this.windows.values()].filter((w) => !w.isDestroyed());
+  }
+
+  getDisplays(): Display[] {
+    // The browser does not report screens before it runs; a generous work area keeps saved bounds usable.
+    const width = Number(process.env.TARNWICK_SCREEN_WIDTH) || 1920;
+    const height = Number(process.env.TARNWICK_SCREEN_HEIGHT) || 1080;
+    return [{ workArea: { x: 0, y: 0, width, height } }];
+  }
+
+  onPower(event: "resume" | "unlock-screen", listener: () => void): void {
+    this.power.on(event, listener);
+  }
+
+  setApplicationMenu(menu: MenuItem[]): void {
+    this.menu = menu;
+    for (const window of this.windows.values()) this.ipc.notifyWindow(window.id, { t: "shell", ev: "accelerators", list: this.accelerators() });
+  }
+
+  showErrorBox(title: string, content: string): void {
+    console.error(`[shell] ${title}: ${content}`);
+    const program = dialogProgram();
+    if (!program) return;
+    const args = program === "zenity" ? ["--error", `--title=${title}`, `--text=${content}`] : ["--title", title, "--error", content];
+    spawn(program, args, { stdio: "ignore", detached: true }).on("error", () => undefined).unref();
+  }
+
+  async showMessageBox(_window: AppWindow | null, options: MessageBoxOptions): Promise<{ response: number }> {
+    const program = dialogProgram();
+    if (program !== "zenity" || options.buttons.length !== 2) {
+      console.warn(`[shell] ${options.title}: ${options.message} ${options.detail ?? ""} (answered "${options.buttons[options.defaultId]}")`);
+      return { response: options.defaultId };
+    }
+    const text = options.detail ? `${options.message}\n\n${options.detail}` : options.message;
+    const child = spawn(
+      "zenity",
+      ["--question", `--title=${options.title}`, `--text=${text}`, `--ok-label=${options.buttons[0]}`, `--cancel-label=${options.buttons[1]}`],
+      { stdio: "ignore" },
+    );
+    return new Promise((resolve) => {
+      child.once("error", () => resolve({ response: options.defaultId }));
+      child.once("exit", (code) => resolve({ response: code === 0 ? 0 : options.cancelId }));
+    });
+  }
+
+  openExternal(url: string): Promise<void> {
+    return openWithSystem(url);
+  }
+
+  startCrashReporter(): void {
+    // Dumps stay on this computer: there is nothing to upload to and nothing to collect here.
+  }
+
+  // WindowHost
+
+  pageUrl(kind: PageKind, windowId: number): string {
+    return `${this.pageOrigin}${PAGE_PATHS[kind]}#k=${this.ipc.secretOf(kind)}&w=${windowId}`;
+  }
+
+  sendToWindow(windowId: number, channel: string, payload?: unknown): void {
+    this.ipc.sendToWindow(windowId, channel, payload);
+  }
+
+  reloadPages(windowId: number): void {
+    this.ipc.notifyWindow(windowId, { t: "shell", ev: "reload" });
+  }
+
+  windowClosed(window: AppWindow): void {
+    this.windows.delete(window.id);
+    if (this.windows.size === 0 && !this.quitting) this.emit("window-all-closed");
+  }
+
+  // BridgeHost
+
+  senderFor(connection: PageConnection): IpcSender {
+    const window = this.windows.get(connection.windowId) ?? null;
+    return {
+      window: window && !window.isDestroyed() ? window : null,
+      kind: connection.kind,
+      send: (channel, payload) => connection.send({ t: "evt", ch: channel, p: payload }),
+    };
+  }
+
+  onConnectionChange(connection: PageConnection, open: boolean): void {
+    if (open) connection.send({ t: "shell", ev: "accelerators", list: this.accelerators() });
+  }
+
+  onPageMessage(connection: PageConnection, message: Extract<PageMessage, { t: "shell" }>): void {
+    const window = this.windows.get(connection.windowId);
+    if (!window || window.isDestroyed()) return;
+    switch (message.ev) {
+      case "painted":
+        window.emit("ready-to-show");
+        return;
+      case "loaded":
+        window.emit("did-finish-load");
+        return;
+      case "accelerator":
+        this.runAccelerator(window, String(message.accelerator));
+        return;
+    }
+  }
+
+  /** The accelerators the page forwards to us; the browser itself handles zoom and full screen. */
+  private accelerators(): string[] {
+    return flatten(this.menu)
+      .filter((item) => item.accelerator && item.role && SHELL_ROLES.has(item.role))
+      .map((item) => item.accelerator!);
+  }
+
+  private runAccelerator(window: BaseWindow, accelerator: string): void {
+    const item = flatten(this.menu).find((i) => i.accelerator === accelerator);
+    if (!item) return;
+    if (item.click) return item.click();
+    switch (item.role) {
+      case "quit":
+        return this.quit();
+      case "close":
+        return window.close();
+      case "reload":
+      case "forceReload":
+        return window.reload();
+    }
+  }
+}
+
+/** Roles the shell carries out itself when the page reports their keys. */
+const SHELL_ROLES = new Set<MenuRole>(["quit", "close", "reload", "forceReload"]);
+
+function flatten(items: MenuItem[]): MenuItem[] {
+  return items.flatMap((item) => [item, ...flatten(item.submenu ?? [])]);
+}
+
+function readSettings(file: string): ShellSettings {
+  try {
+    const parsed = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
+    return {
+      pagePort: Number.isInteger(parsed.pagePort) && (parsed.pagePort as number) > 0 && (parsed.pagePort as number) < 65536 ? (parsed.pagePort as number) : undefined,
+      browser: typeof parsed.browser === "string" && parsed.browser ? parsed.browser : undefined,
+    };
+  } catch {
+    return {};
+  }
+}

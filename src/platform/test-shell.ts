@@ -1,0 +1,215 @@
+import { EventEmitter } from "node:events";
+import type {
+  AppWindow,
+  ContextMenuParams,
+  Display,
+  IpcMain,
+  IpcSender,
+  MenuItem,
+  MessageBoxOptions,
+  PageKind,
+  Rect,
+  RequestHandler,
+  SendListener,
+  Shell,
+  ShellEvents,
+  ShellPaths,
+  TitleBarOverlay,
+  WindowEvents,
+  WindowOptions,
+} from "./contract";
+
+/**
+ * An in-memory shell for unit tests. Windows are records whose state tests
+ * read and whose events tests raise with `emit`; pages are simulated by
+ * `invoke` and `sendFromPage`; message boxes answer from `messageBoxAnswers`.
+ */
+export class TestWindow implements AppWindow {
+  private static nextId = 1;
+  readonly id = TestWindow.nextId++;
+  readonly events = new EventEmitter();
+  readonly sent: { channel: string; payload?: unknown }[] = [];
+  readonly calls: string[] = [];
+  destroyed = false;
+  visible = false;
+  minimized = false;
+  maximized = false;
+  fullScreen = false;
+  bounds: Rect;
+  backgroundColor: string;
+  overlay: TitleBarOverlay | undefined;
+  loaded: PageKind | null = null;
+  loadError: Error | null = null;
+  contextMenu: ((params: ContextMenuParams) => MenuItem[] | null) | null = null;
+
+  constructor(readonly options: WindowOptions) {
+    this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+    this.backgroundColor = options.backgroundColor;
+    this.overlay = options.titleBarOverlay;
+  }
+
+  isDestroyed(): boolean { return this.destroyed; }
+  isVisible(): boolean { return this.visible; }
+  isMinimized(): boolean { return this.minimized; }
+  isMaximized(): boolean { return this.maximized; }
+  isFullScreen(): boolean { return this.fullScreen; }
+  show(): void { this.calls.push("show"); this.visible = true; }
+  focus(): void { this.calls.push("focus"); }
+  restore(): void { this.calls.push("restore"); this.minimized = false; }
+  maximize(): void { this.calls.push("maximize"); this.maximized = true; this.visible = true; }
+  setFullScreen(on: boolean): void { this.calls.push(`fullScreen:${on}`); this.fullScreen = on; }
+  close(): void {
+    if (this.destroyed) return;
+    this.emit("close");
+    this.destroyed = true;
+    this.visible = false;
+    this.emit("closed");
+  }
+  getNormalBounds(): Rect { return { ...this.bounds }; }
+  setBackgroundColor(color: string): void { this.backgroundColor = color; }
+  setTitleBarOverlay(overlay: TitleBarOverlay): void { this.overlay = overlay; }
+  async loadPage(kind: PageKind): Promise<void> {
+    this.calls.push(`load:${kind}`);
+    if (this.loadError) throw this.loadError;
+    this.loaded = kind;
+  }
+  reload(): void { this.calls.push("reload"); }
+  send(channel: string, payload?: unknown): void { this.sent.push({ channel, payload }); }
+  async capturePage(): Promise<Buffer> { return Buffer.alloc(0); }
+  on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): void {
+    this.events.on(event, listener as (...args: unknown[]) => void);
+  }
+  setContextMenu(build: (params: ContextMenuParams) => MenuItem[] | null): void { this.contextMenu = build; }
+
+  /** Raises a window event as the shell would. */
+  emit<E extends keyof WindowEvents>(event: E, ...args: Parameters<WindowEvents[E]>): void {
+    this.events.emit(event, ...args);
+  }
+}
+
+export class TestIpc implements IpcMain {
+  readonly handlers = new Map<string, RequestHandler>();
+  readonly listeners = new Map<string, Set<SendListener>>();
+
+  handle(channel: string, handler: RequestHandler): void {
+    if (this.handlers.has(channel)) throw new Error(`${channel}: a handler is already registered`);
+    this.handlers.set(channel, handler);
+  }
+  removeHandler(channel: string): void { this.handlers.delete(channel); }
+  on(channel: string, listener: SendListener): () => void {
+    let set = this.listeners.get(channel);
+    if (!set) this.listeners.set(channel, (set = new Set()));
+    set.add(listener);
+    return () => { set.delete(listener); };
+  }
+
+  /** Calls a request channel as a page of the window would. */
+  async invoke(channel: string, args: unknown[] = [], window: TestWindow | null = null, kind: PageKind = "main"): Promise<unknown> {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new Error(`${channel}: no handler`);
+    return handler(senderOf(window, kind), ...args);
+  }
+
+  sendFromPage(channel: string, arg?: unknown, window: TestWindow | null = null, kind: PageKind = "main"): void {
+    for (const listener of this.listeners.get(channel) ?? []) listener(senderOf(window, kind), arg);
+  }
+}
+
+function senderOf(window: TestWindow | null, kind: PageKind): IpcSender {
+  return { window, kind, send: (channel, payload) => window?.send(channel, payload) };
+}
+
+export interface TestShellOptions {
+  platform?: NodeJS.Platform;
+  isPackaged?: boolean;
+  version?: string;
+  argv?: string[];
+  locale?: string;
+  paths?: Partial<ShellPaths>;
+  displays?: Display[];
+  singleInstance?: boolean;
+}
+
+export class TestShell implements Shell {
+  readonly platform: NodeJS.Platform;
+  readonly isPackaged: boolean;
+  readonly version: string;
+  readonly argv: string[];
+  readonly ipc = new TestIpc();
+  readonly events = new EventEmitter();
+  readonly power = new EventEmitter();
+  readonly windows: TestWindow[] = [];
+  readonly log: string[] = [];
+  readonly errorBoxes: { title: string; content: string }[] = [];
+  readonly messageBoxes: MessageBoxOptions[] = [];
+  readonly opened: string[] = [];
+  readonly protocolClients: { scheme: string; executable?: string; args?: string[] }[] = [];
+  messageBoxAnswers: number[] = [];
+  locale: string;
+  displays: Display[] | Error;
+  paths: ShellPaths;
+  menu: MenuItem[] | null = null;
+  csp: string | null = null;
+  permissionsDenied = false;
+  quitRequested = 0;
+  name = "";
+  singleInstance: boolean;
+
+  constructor(options: TestShellOptions = {}) {
+    this.platform = options.platform ?? "linux";
+    this.isPackaged = options.isPackaged ?? false;
+    this.version = options.version ?? "0.0.0-test";
+    this.argv = options.argv ?? [];
+    this.locale = options.locale ?? "en-US";
+    this.displays = options.displays ?? [{ workArea: { x: 0, y: 0, width: 1920, height: 1080 } }];
+    this.singleInstance = options.singleInstance ?? true;
+    const base = options.paths?.appData ?? "/tmp/tarnwick-test";
+    this.paths = {
+      appData: base,
+      userData: `${base}/Tarnwick`,
+      logs: `${base}/Tarnwick/logs`,
+      downloads: `${base}/Downloads`,
+      temp: `${base}/tmp`,
+      ...options.paths,
+    };
+  }
+
+  getPath(name: keyof ShellPaths): string { return this.paths[name]; }
+  setName(name: string): void { this.name = name; }
+  setAboutPanel(): void {}
+  setAppUserModelId(id: string): void { this.log.push(`appUserModelId:${id}`); }
+  getLocale(): string { return this.locale; }
+  async requestSingleInstanceLock(): Promise<boolean> { return this.singleInstance; }
+  setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): boolean {
+    this.protocolClients.push({ scheme, executable, args });
+    return true;
+  }
+  on<E extends keyof ShellEvents>(event: E, listener: ShellEvents[E]): void {
+    this.events.on(event, listener as (...args: unknown[]) => void);
+  }
+  emit<E extends keyof ShellEvents>(event: E, ...args: Parameters<ShellEvents[E]>): void {
+    this.events.emit(event, ...args);
+  }
+  quit(): void { this.quitRequested++; }
+  denyAllPermissions(): void { this.permissionsDenied = true; }
+  setContentSecurityPolicy(policy: string): void { this.csp = policy; }
+  createWindow(options: WindowOptions): TestWindow {
+    const window = new TestWindow(options);
+    this.windows.push(window);
+    return window;
+  }
+  getAllWindows(): AppWindow[] { return this.windows.filter((w) => !w.destroyed); }
+  getDisplays(): Display[] {
+    if (this.displays instanceof Error) throw this.displays;
+    return this.displays;
+  }
+  onPower(event: "resume" | "unlock-screen", listener: () => void): void { this.power.on(event, listener); }
+  setApplicationMenu(menu: MenuItem[]): void { this.menu = menu; }
+  showErrorBox(title: string, content: string): void { this.errorBoxes.push({ title, content }); }
+  async showMessageBox(_window: AppWindow | null, options: MessageBoxOptions): Promise<{ response: number }> {
+    this.messageBoxes.push(options);
+    return { response: this.messageBoxAnswers.shift() ?? options.cancelId };
+  }
+  async openExternal(url: string): Promise<void> { this.opened.push(url); }
+  startCrashReporter(): void {}
+}

@@ -1,0 +1,135 @@
+/**
+ * User texts of failed AI calls. AI failures come through the bridge as plain
+ * texts that carry the AI platform's code in a "[AI_PLATFORM:<code>]" marker,
+ * and through backend requests as `ApiError`s with the code in their details;
+ * both become one short text, so every AI screen says the same for one cause.
+ */
+import { apiErrorMessage } from "./apiErrors";
+import { errorDetailsOf, errorMessageOf, hasCyrillic, translateOrDefault, type ErrorTextOptions } from "./errorShape";
+
+export type AiErrorKind =
+  | "rateLimit"
+  | "unavailable"
+  | "declined"
+  | "demoLimit"
+  | "notAvailable"
+  | "tooLarge"
+  | "session"
+  | "region"
+  | "emailNotVerified"
+  | "unknown";
+
+/** The marker of an AI platform code inside an error text; its code is read in lower case. */
+export const AI_PLATFORM_MARKER = /\[AI_PLATFORM:([A-Za-z0-9_]{1,64})\]/i;
+
+const PLATFORM_CODE_KINDS: Readonly<Record<string, Exclude<AiErrorKind, "unknown">>> = {
+  ai_rate_limited: "rateLimit",
+  rate_limited: "rateLimit",
+  ai_unavailable: "unavailable",
+  timeout: "unavailable",
+  network: "unavailable",
+  ai_refused: "declined",
+  demo_daily_limit: "demoLimit",
+  ai_not_configured: "notAvailable",
+  not_supported: "notAvailable",
+  too_large: "tooLarge",
+  too_many_messages: "tooLarge",
+  unauthorized: "session",
+  ai_region_unavailable: "region",
+  email_not_verified: "emailNotVerified",
+};
+
+const KIND_TEXTS: Readonly<Record<Exclude<AiErrorKind, "unknown">, { key: string; defaultValue: string }>> = {
+  rateLimit: { key: "common:aiErrors.rateLimit", defaultValue: "Too many AI requests — try again in a minute." },
+  unavailable: { key: "common:aiErrors.unavailable", defaultValue: "AI is not responding right now — try again later." },
+  declined: { key: "common:aiErrors.declined", defaultValue: "The AI declined this request." },
+  demoLimit: {
+    key: "common:aiErrors.demoLimit",
+    defaultValue: "That is enough AI in the demo for today — it will answer again tomorrow.",
+  },
+  notAvailable: { key: "common:aiErrors.notAvailable", defaultValue: "AI is not available right now." },
+  tooLarge: {
+    key: "common:aiErrors.tooLarge",
+    defaultValue: "This is too long for AI — shorten the text and try again.",
+  },
+  session: { key: "common:apiErrors.auth", defaultValue: "The session has expired. Sign in again." },
+  region: { key: "common:aiErrors.region", defaultValue: "AI features aren't available in your region." },
+  emailNotVerified: {
+    key: "common:aiErrors.emailNotVerified",
+    defaultValue: "Confirm your email to use AI — the link is in the email we sent when you signed up.",
+  },
+};
+
+const GENERIC = { key: "common:aiErrors.generic", defaultValue: "AI did not answer right now — try again later." };
+
+const AI_TECHNICAL_PATTERNS: readonly RegExp[] = [
+  /HTTP\s*\d{3}/i,
+  /\(\d{3}\)/,
+  /Traceback/i,
+  /\{"/,
+  /\bat\s+\S+:\d/i,
+  /ECONN/i,
+  /ENOTFOUND/i,
+  /undefined/i,
+];
+
+/** True for texts of AI failures that read as transport or program output. */
+export function isAiTechnicalText(text: string): boolean {
+  return AI_TECHNICAL_PATTERNS.some((pattern) => pattern.test(text));
+}
+
+/** The AI platform code of the first marker in the text, in lower case, or null. */
+export function aiPlatformCodeOf(text: string): string | null {
+  const match = AI_PLATFORM_MARKER.exec(text);
+  return match ? match[1].toLowerCase() : null;
+}
+
+function kindOfWords(text: string): AiErrorKind {
+  if (/rate limit|too many requests/i.test(text) || /(?<!\d)429(?!\d)/.test(text)) return "rateLimit";
+  if (/declined to answer/i.test(text)) return "declined";
+  if (
+    /timed out|timeout|temporarily unavailable|overloaded|network|ENOTFOUND|ECONN|fetch failed|socket/i.test(text) ||
+    /(?<!\d)5\d\d(?!\d)/.test(text)
+  ) {
+    return "unavailable";
+  }
+  return "unknown";
+}
+
+/** The kind of an AI failure text: by its platform marker, else by its words. */
+export function aiErrorKind(text: string): AiErrorKind {
+  const code = aiPlatformCodeOf(text);
+  if (code !== null) return Object.hasOwn(PLATFORM_CODE_KINDS, code) ? PLATFORM_CODE_KINDS[code] : "unknown";
+  return kindOfWords(text);
+}
+
+/** The user text of a failed AI call through the bridge. */
+export function aiErrorMessage(error: unknown, options: ErrorTextOptions = {}): string {
+  const { t, fallback } = options;
+  const text = errorMessageOf(error);
+  const kind = aiErrorKind(text);
+  if (kind !== "unknown") {
+    const known = KIND_TEXTS[kind];
+    return translateOrDefault(t, known.key, known.defaultValue);
+  }
+  const generic = () => fallback || translateOrDefault(t, GENERIC.key, GENERIC.defaultValue);
+  // A platform code this page does not know: its message is no sentence for the user.
+  if (aiPlatformCodeOf(text) !== null) return generic();
+  const trimmed = text.trim();
+  if (trimmed.length >= 1 && trimmed.length <= 200 && hasCyrillic(trimmed) && !isAiTechnicalText(trimmed)) {
+    return trimmed;
+  }
+  return generic();
+}
+
+/**
+ * The user text of a failed backend AI request: an AI platform code in the
+ * failure's details reads as an AI failure, anything else as a backend one.
+ */
+export function aiRequestErrorMessage(error: unknown, options: ErrorTextOptions = {}): string {
+  const code = errorDetailsOf(error)?.code;
+  if (typeof code === "string" && code && Object.hasOwn(PLATFORM_CODE_KINDS, code.toLowerCase())) {
+    return aiErrorMessage(`[AI_PLATFORM:${code.toLowerCase()}]`, options);
+  }
+  return apiErrorMessage(error, options);
+}

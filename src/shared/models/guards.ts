@@ -1,0 +1,30 @@
+/**
+ * Checks of untrusted values (wire answers, stored documents, channel
+ * arguments) shared by the models.
+ */
+
+/**
+ * True for a record made by an object literal or by JSON parsing: not null,
+ * not a list, and with `Object.prototype` or no prototype at all. Class
+ * instances such as dates and maps do not count.
+ */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** True for a finite number (numeric text does not count). */
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+/** True for a whole number above 0, the shape of every local id. */
+export function isPositiveWhole(value: unknown): value is number {
+  return typeof value === "number" && Number.isInteger(value) && value > 0;
+}
+
+/** Own member of a record, never one inherited from its prototype. */
+export function ownValue(record: Readonly<Record<string, unknown>>, key: string): unknown {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}
