@@ -112,6 +112,9 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
     const lock = new SingleInstanceLock(address, (argv) => this.emit("second-instance", argv));
     if (!(await lock.acquire(this.argv))) return false;
     this.lock = lock;
+    // A terminal's Ctrl+C or a service manager's stop quits like the menu's Quit, so state is flushed.
+    process.once("SIGINT", () => this.quit());
+    process.once("SIGTERM", () => this.quit());
     await this.server.start();
     setImmediate(() => this.emit("ready"));
     return true;
@@ -163,7 +166,7 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
       : new ChromiumWindow(this, options, {
           executable: this.browser!,
           profileDir: path.join(this.paths.userData, "browser-profile"),
-          allowedPrefixes: () => [`${this.pageOrigin}/main_window/`, `${this.pageOrigin}/support_chat/`, "about:blank"],
+          allowedPrefixes: () => [`${this.pageOrigin}/main_window/`, `${this.pageOrigin}/support_chat/`, "data:text/html,"],
         });
     this.windows.set(window.id, window);
     if (this.permissionsDenied && window instanceof ChromiumWindow) void window.denyPermissions(this.pageOrigin);

@@ -51,7 +51,7 @@ export class ChromiumWindow extends BaseWindow {
   private async start(): Promise<void> {
     mkdirSync(this.launch.profileDir, { recursive: true, mode: 0o700 });
     const args = [
-      "--app=about:blank",
+      "--app=data:text/html,",
       `--user-data-dir=${this.launch.profileDir}`,
       "--remote-debugging-pipe",
       "--no-first-run",

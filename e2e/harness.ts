@@ -1,0 +1,120 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { accessSync, constants, mkdtempSync } from "node:fs";
+import { createServer } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+
+const ROOT = path.resolve(__dirname, "..");
+
+/** A free loopback port. */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** Debian's chromium, or another Chromium-family browser on PATH. */
+export function browserPath(): string {
+  const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    for (const name of names) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // keep looking
+      }
+    }
+  }
+  throw new Error("no Chromium-family browser on PATH (apt-get install -y chromium)");
+}
+
+/** One running process with its output so far. */
+export class Proc {
+  output = "";
+  readonly exited: Promise<number | null>;
+
+  constructor(readonly child: ChildProcess) {
+    child.stdout?.setEncoding("utf8").on("data", (c: string) => (this.output += c));
+    child.stderr?.setEncoding("utf8").on("data", (c: string) => (this.output += c));
+    this.exited = new Promise((resolve) => child.once("exit", (code) => resolve(code)));
+  }
+
+  /** Waits until the output matches; answers the match. */
+  async waitFor(pattern: RegExp, timeoutMs = 20_000): Promise<RegExpMatchArray> {
+    const start = Date.now();
+    for (;;) {
+      const match = this.output.match(pattern);
+      if (match) return match;
+      if (this.child.exitCode !== null) throw new Error(`process exited (${this.child.exitCode}) before ${pattern}:\n${this.output}`);
+      if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${pattern}:\n${this.output}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  stop(): Promise<number | null> {
+    if (this.child.exitCode === null) this.child.kill("SIGTERM");
+    return this.exited;
+  }
+}
+
+/**
+ * The app under test: the local service and the built main process in
+ * headless mode, with a Chromium page attached to the printed address.
+ */
+export class App {
+  service!: Proc;
+  main!: Proc;
+  browser!: Browser;
+  page!: Page;
+  pageAddress = "";
+  pagePort = 0;
+  servicePort = 0;
+  readonly appData = mkdtempSync(path.join(os.tmpdir(), "tarnwick-e2e-"));
+
+  get env(): NodeJS.ProcessEnv {
+    return {
+      ...process.env,
+      TARNWICK_APPDATA: this.appData,
+      TARNWICK_PAGE_PORT: String(this.pagePort),
+      TARNWICK_SERVICE_PORT: String(this.servicePort),
+      TARNWICK_API_ORIGIN: `http://127.0.0.1:${this.servicePort}`,
+      TARNWICK_NO_SCHEME_REGISTRATION: "1",
+    };
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.pagePort}`;
+  }
+
+  userData(file = ""): string {
+    return path.join(this.appData, "Tarnwick", file);
+  }
+
+  async start(): Promise<void> {
+    this.pagePort = await freePort();
+    this.servicePort = await freePort();
+    this.service = new Proc(spawn(process.execPath, ["dist/service/index.mjs"], { cwd: ROOT, env: this.env }));
+    await this.service.waitFor(/\[service\] listening/);
+    this.main = this.launch([]);
+    [, this.pageAddress] = await this.main.waitFor(/\[shell\] page address: (\S+)/);
+    this.browser = await chromium.launch({ executablePath: browserPath(), args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"] });
+    this.page = await this.browser.newPage();
+    await this.page.goto(this.pageAddress);
+    await this.page.waitForFunction(() => typeof window.api === "object");
+  }
+
+  /** Another launch of the main process with the same user data (for the single-instance cases). */
+  launch(args: string[]): Proc {
+    return new Proc(spawn(process.execPath, ["dist/main/index.mjs", "--headless", ...args], { cwd: ROOT, env: this.env }));
+  }
+
+  async stop(): Promise<void> {
+    await this.browser?.close().catch(() => undefined);
+    await Promise.all([this.main?.stop(), this.service?.stop()]);
+  }
+}
