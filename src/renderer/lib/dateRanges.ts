@@ -11,6 +11,7 @@
 
 import { addDays, daysInMonth, isDayString } from "../../shared/models/days";
 import { localIsoDay } from "./numberFormat";
+import { dayToUtcMs } from "./timestamps";
 
 /** The presets offered by the range pickers, in their order. */
 export const RANGE_PRESETS = [
@@ -223,17 +224,9 @@ function rangeOn(id: string, today: string): DateRange {
   return presetRange(id, today) ?? rangeOn("90d", today);
 }
 
-/** Milliseconds of midnight UTC of a well-formed day. */
-function utcMidnight(day: string): number {
-  const date = new Date(0);
-  // setUTCFullYear, unlike Date.UTC, keeps years 0 to 99 as they are.
-  date.setUTCFullYear(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
-  return date.getTime();
-}
-
 /** Number of days from `from` to `to`, both counted. */
 function lengthInDays(range: DateRange): number {
-  return Math.round((utcMidnight(range.to) - utcMidnight(range.from)) / 86_400_000) + 1;
+  return Math.round((dayToUtcMs(range.to) - dayToUtcMs(range.from)) / 86_400_000) + 1;
 }
 
 /**

@@ -42,8 +42,7 @@ export interface PageBridge {
 
 /** The page's bridge object, or null where the page runs without one. */
 export function pageBridge(): PageBridge | null {
-  const holder: { api?: unknown } = globalThis;
-  const api = holder.api;
+  const api: unknown = Reflect.get(globalThis, "api");
   if (typeof api !== "object" || api === null) return null;
   // The bridge script is the one writer of `window.api`; its shape is the
   // channel table's, of which PageBridge is a subset with optional members.

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { configureScreenHooks, useDeductionAdjust, useDeepLink, useEscape, usePendingUpdateAction } from "./screenHooks";
-import { renderHook } from "./testRenderHook";
+import { renderHook, setFakeBridge } from "./testRenderHook";
 
-const holder: { api?: unknown } = globalThis;
 afterEach(() => {
-  delete holder.api;
+  setFakeBridge(undefined);
   vi.useRealTimers();
 });
 
@@ -32,15 +31,15 @@ describe("usePendingUpdateAction", () => {
 
 describe("useDeepLink", () => {
   it("subscribes while mounted and ignores a failing unsubscribe", () => {
-    let listener: ((p: { url: string }) => void) | null = null;
+    const sub: { listener?: (p: { url: string }) => void } = {};
     const stop = vi.fn(() => {
       throw new Error("bridge gone");
     });
-    holder.api = { onDeepLink: (cb: (p: { url: string }) => void) => ((listener = cb), stop) };
+    setFakeBridge({ onDeepLink: (cb: (p: { url: string }) => void) => ((sub.listener = cb), stop) });
     const seen: string[] = [];
     const handler = (p: { url: string }) => seen.push(p.url);
     const view = renderHook(() => useDeepLink(handler), {});
-    listener?.({ url: "larchmere-desktop://callback?type=handoff" });
+    sub.listener?.({ url: "larchmere-desktop://callback?type=handoff" });
     expect(seen).toEqual(["larchmere-desktop://callback?type=handoff"]);
     expect(() => view.unmount()).not.toThrow();
     expect(stop).toHaveBeenCalledTimes(1);

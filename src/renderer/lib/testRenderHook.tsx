@@ -6,8 +6,7 @@
 import { act, useLayoutEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
 
-const actEnvironment: { IS_REACT_ACT_ENVIRONMENT?: boolean } = globalThis;
-actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+Reflect.set(globalThis, "IS_REACT_ACT_ENVIRONMENT", true);
 
 export interface RenderedHook<P, R> {
   result: { current: R };
@@ -49,6 +48,12 @@ export async function flush(): Promise<void> {
 }
 
 /** A promise with its resolve and reject handed out, for ordering tests. */
+/** Installs a fake bridge object as `window.api` (undefined removes it). */
+export function setFakeBridge(api: unknown): void {
+  if (api === undefined) Reflect.deleteProperty(globalThis, "api");
+  else Reflect.set(globalThis, "api", api);
+}
+
 export function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (reason: unknown) => void;
