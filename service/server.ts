@@ -7,6 +7,8 @@ export interface ServiceOptions {
   port: number;
   host?: string;
   fixturesDir: string;
+  /** Lifetime of issued access tokens; short in tests. */
+  accessTokenTtlSeconds?: number;
 }
 
 export interface RunningService {
@@ -19,19 +21,28 @@ export interface RunningService {
 /** The service's memory: seeded from the fixtures, changed by requests. */
 export interface ServiceState {
   fixtures: Fixtures;
+  options: ServiceOptions;
   startedAt: string;
+  /** Calls per "METHOD path" (route pattern), for tests that count requests. */
+  counters: Map<string, number>;
 }
+
+/** One area's routes; each area keeps its own state in the closure it registers. */
+export type RouteModule = (router: Router, state: ServiceState) => void;
+
+const ROUTE_MODULES: RouteModule[] = [];
 
 /** The routes of the local service; each area adds its own. */
 export function buildRouter(state: ServiceState): Router {
   const router = new Router();
   router.get("/api/health", () => ({ ok: true, status: "ok", startedAt: state.startedAt }));
+  for (const register of ROUTE_MODULES) register(router, state);
   return router;
 }
 
 /** Starts the local stand-in for the backend on loopback. */
 export async function startService(options: ServiceOptions): Promise<RunningService> {
-  const state: ServiceState = { fixtures: loadFixtures(options.fixturesDir), startedAt: new Date().toISOString() };
+  const state: ServiceState = { fixtures: loadFixtures(options.fixturesDir), options, startedAt: new Date().toISOString(), counters: new Map() };
   const router = buildRouter(state);
   const server: Server = createServer((req, res) => void router.handle(req, res));
   await new Promise<void>((resolve, reject) => {

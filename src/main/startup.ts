@@ -78,7 +78,7 @@ export async function runStartup(): Promise<void> {
   initLogger();
   installNetRecovery({
     report: (event, details) => logger.warn(`[net] ${event}`, details),
-    onNetworkServiceGone: () => {
+    onServiceGone: () => {
       resetUpdaterNetSession();
       broadcastResumedSoon();
     },

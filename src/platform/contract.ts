@@ -173,6 +173,24 @@ export interface ShellEvents {
   "browser-window-focus": (window: AppWindow) => void;
 }
 
+/** The shell's fetch: the same arguments and result as the standard one. */
+export type FetchFunction = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
+
+/** A child process of the shell that ended, as the shell reports it. */
+export interface ChildProcessGoneDetails {
+  type: string;
+  serviceName?: string;
+  name?: string;
+  reason: string;
+}
+
+export interface ShellNet {
+  /** Fetch on the default network channel. */
+  fetch: FetchFunction;
+  /** Fetch on a named in-memory network partition: its own connections, no shared cookies or caches. */
+  partition(name: string): FetchFunction;
+}
+
 export interface ShellPaths {
   /** The system's per-user application-data folder (holds the user-data folder). */
   appData: string;
@@ -214,6 +232,9 @@ export interface Shell {
   getDisplays(): Display[];
 
   readonly ipc: IpcMain;
+  readonly net: ShellNet;
+  /** A child process of the shell (such as its network service) ended. */
+  onChildProcessGone(listener: (details: ChildProcessGoneDetails) => void): void;
 
   /** Power events: resume from sleep and unlock of the screen. */
   onPower(event: "resume" | "unlock-screen", listener: () => void): void;

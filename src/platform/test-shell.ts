@@ -1,6 +1,9 @@
 import { EventEmitter } from "node:events";
 import type {
   AppWindow,
+  ChildProcessGoneDetails,
+  FetchFunction,
+  ShellNet,
   ContextMenuParams,
   Display,
   IpcMain,
@@ -136,6 +139,17 @@ export class TestShell implements Shell {
   readonly version: string;
   readonly argv: string[];
   readonly ipc = new TestIpc();
+  /** Fetches go to `fetchImpl` (the real fetch unless a test replaces it); partitions are recorded. */
+  fetchImpl: FetchFunction = (input, init) => fetch(input, init);
+  readonly partitions: string[] = [];
+  readonly net: ShellNet = {
+    fetch: (input, init) => this.fetchImpl(input, init),
+    partition: (name) => {
+      this.partitions.push(name);
+      return (input, init) => this.fetchImpl(input, init);
+    },
+  };
+  readonly childGone = new EventEmitter();
   readonly events = new EventEmitter();
   readonly power = new EventEmitter();
   readonly windows: TestWindow[] = [];
@@ -204,6 +218,7 @@ export class TestShell implements Shell {
     return this.displays;
   }
   onPower(event: "resume" | "unlock-screen", listener: () => void): void { this.power.on(event, listener); }
+  onChildProcessGone(listener: (details: ChildProcessGoneDetails) => void): void { this.childGone.on("gone", listener); }
   setApplicationMenu(menu: MenuItem[]): void { this.menu = menu; }
   showErrorBox(title: string, content: string): void { this.errorBoxes.push({ title, content }); }
   async showMessageBox(_window: AppWindow | null, options: MessageBoxOptions): Promise<{ response: number }> {

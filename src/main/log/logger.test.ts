@@ -104,6 +104,7 @@ describe("logger", () => {
   it("never writes an e-mail address in the clear", async () => {
     const { calls, sink } = recordingConsole();
     const { logger } = await loadLogger({ console: sink });
+    calls.length = 0; // drop the initialisation line
     logger.error("[auth] sign-in failed for ada@example.com", { user: { email: "ada@example.com" }, list: ["b.c@mail.co"] });
 
     const content = readLog();
@@ -188,9 +189,9 @@ describe("readRecentLogTail", () => {
   const names = (tail: string) => tail.split("\n").map((line) => line.slice(0, 8));
 
   it("answers every line of a small file, the first included", async () => {
-    const content = "first line\r\n\r\nsecond line\n" + "x".repeat(100 - 26) + "\n";
+    const content = "first line\r\n\r\nsecond line\n" + "x".repeat(100 - 27) + "\n";
     expect(Buffer.byteLength(content)).toBe(100);
-    expect(await tailOf(content)).toBe(`first line\nsecond line\n${"x".repeat(74)}`);
+    expect(await tailOf(content)).toBe(`first line\nsecond line\n${"x".repeat(73)}`);
   });
 
   it("answers from a large file only lines after the first break of the last 8192 bytes, at most 50", async () => {

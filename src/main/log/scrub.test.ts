@@ -42,6 +42,15 @@ describe("maskEmails", () => {
   });
 });
 
+describe("masking long texts", () => {
+  it("takes linear time on long runs that almost match", () => {
+    const runs = ["x".repeat(300_000), `${"a.".repeat(150_000)}@`, `x@${"a".repeat(300_000)}`];
+    const started = performance.now();
+    for (const run of runs) expect(maskEmails(scrubSecrets(run))).toBe(run);
+    expect(performance.now() - started).toBeLessThan(2000);
+  });
+});
+
 describe("scrubValue", () => {
   it("masks strings at any depth and keeps the structure", () => {
     const input = {

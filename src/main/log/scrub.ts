@@ -19,7 +19,9 @@ const TEST_KEY = new RegExp(`${TEST_KEY_PREFIX}[A-Za-z0-9_-]+`, "g");
 // header, payload and signature are joined by dots.
 const JWT = /eyJ[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+){0,2}/g;
 const BEARER = /bearer\s+\S+/gi;
-const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
+// The look-behind lets a match start only where a local part starts: without it
+// a long run of such characters without "@" costs quadratic time.
+const EMAIL = /(?<![A-Za-z0-9._%+-])[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
 
 /**
  * Masks API keys of both forms, JSON Web Tokens and bearer credentials, in that

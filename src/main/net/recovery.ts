@@ -1,6 +1,6 @@
 export interface NetRecoveryHooks {
   report: (event: string, details?: unknown) => void;
-  onNetworkServiceGone: () => void;
+  onServiceGone: () => void;
 }
 
 /** Installs recovery of the network session after dead-channel failures. */

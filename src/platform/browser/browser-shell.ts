@@ -2,8 +2,12 @@ import { spawn } from "node:child_process";
 import { EventEmitter } from "node:events";
 import { readFileSync } from "node:fs";
 import path from "node:path";
+import { Agent, fetch as undiciFetch } from "undici";
 import type {
   AppWindow,
+  ChildProcessGoneDetails,
+  FetchFunction,
+  ShellNet,
   Display,
   IpcSender,
   MenuItem,
@@ -59,6 +63,10 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
   readonly version: string;
   readonly argv: string[];
   readonly ipc: BridgeServer;
+  readonly net: ShellNet = {
+    fetch: (input, init) => fetch(input, init),
+    partition: (name) => partitionFetch(name),
+  };
   private readonly events = new EventEmitter();
   private readonly paths: ShellPaths;
   private readonly settings: ShellSettings;
@@ -188,6 +196,10 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
     this.power.on(event, listener);
   }
 
+  onChildProcessGone(_listener: (details: ChildProcessGoneDetails) => void): void {
+    // The network stack runs inside this process: there is no child whose end would leave it dead.
+  }
+
   setApplicationMenu(menu: MenuItem[]): void {
     this.menu = menu;
     for (const window of this.windows.values()) this.ipc.notifyWindow(window.id, { t: "shell", ev: "accelerators", list: this.accelerators() });
@@ -305,6 +317,16 @@ const SHELL_ROLES = new Set<MenuRole>(["quit", "close", "reload", "forceReload"]
 
 function flatten(items: MenuItem[]): MenuItem[] {
   return items.flatMap((item) => [item, ...flatten(item.submenu ?? [])]);
+}
+
+/**
+ * A fetch on a connection pool of its own: the in-memory partition a
+ * recovering fetch switches to when the default one went dead.
+ */
+function partitionFetch(_name: string): FetchFunction {
+  const agent = new Agent({ keepAliveTimeout: 10_000 });
+  return (input, init) =>
+    undiciFetch(input as Parameters<typeof undiciFetch>[0], { ...(init as Parameters<typeof undiciFetch>[1]), dispatcher: agent }) as unknown as Promise<Response>;
 }
 
 function readSettings(file: string): ShellSettings {

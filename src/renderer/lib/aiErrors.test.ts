@@ -8,7 +8,8 @@ const GENERIC = "AI did not answer right now — try again later.";
 
 describe("aiErrorMessage", () => {
   it.each([
-    ["a lower-case marker around a capital code", "[ai_platform:RATE_LIMITED] slow down", RATE],
+    ["a lower-case marker around a capital code", "[ai_platform:RATE_LIMITED]", RATE],
+    ["the same marker followed by a message", "[ai_platform:RATE_LIMITED] slow down", RATE],
     ["a marker inside other text", new Error("ai:generate failed: [AI_PLATFORM:too_large] 9000 tokens"), "This is too long for AI — shorten the text and try again."],
     ["an unknown code with a Cyrillic message", "[AI_PLATFORM:weird_code] Ошибка сервиса", FALLBACK],
     ["a timed-out request", "The request timed out", UNAVAILABLE],

@@ -4,19 +4,33 @@
  * Binary doubles cannot hold most decimals exactly: 1.005 is stored as
  * 1.00499999999999989…, so `toFixed(2)`, `Intl.NumberFormat` and
  * `Math.round(x * 100) / 100` all round it down to 1.00. The helpers here
- * scale a number by shifting the exponent of its shortest decimal text
- * ("1.005" becomes "1.005e2", exactly 100.5) and build the digits from the
- * rounded whole number, so that the decimal a person reads is the one that
- * gets rounded.
+ * round the number's shortest decimal text ("1.005") in whole-number
+ * arithmetic and build the digits from the result, so that the decimal a
+ * person reads is the one that gets rounded, at any magnitude.
  */
 
-/** The value times 10^places, computed on its shortest decimal text. */
-function shiftDecimal(value: number, places: number): number {
-  const text = String(value);
+/**
+ * A finite number of at least 0 as coefficient × 10^exponent, read from its
+ * shortest decimal text: "1.005" gives 1005 and -3, "1e+21" gives 1 and 21.
+ */
+function decimalParts(magnitude: number): { coefficient: bigint; exponent: number } {
+  const text = String(magnitude);
   const at = text.indexOf("e");
   const mantissa = at < 0 ? text : text.slice(0, at);
   const exponent = at < 0 ? 0 : Number(text.slice(at + 1));
-  return Number(`${mantissa}e${exponent + places}`);
+  const point = mantissa.indexOf(".");
+  const fractionLength = point < 0 ? 0 : mantissa.length - point - 1;
+  return { coefficient: BigInt(mantissa.replace(".", "")), exponent: exponent - fractionLength };
+}
+
+/** round(magnitude × 10^places), halves upward, computed exactly on the decimal text. */
+function scaledUnits(magnitude: number, places: number): bigint {
+  const { coefficient, exponent } = decimalParts(magnitude);
+  const shift = exponent + places;
+  if (shift >= 0) return coefficient * 10n ** BigInt(shift);
+  const divisor = 10n ** BigInt(-shift);
+  const quotient = coefficient / divisor;
+  return 2n * (coefficient % divisor) >= divisor ? quotient + 1n : quotient;
 }
 
 /** A decimal count cut to 0..20 whole places; anything unusable gives `fallback`. */
@@ -41,17 +55,13 @@ export interface DecimalDigits {
  * 4.015 gives 4 and "02", 2.5 with 0 places gives 3.
  */
 export function roundedDigits(magnitude: number, places: number): DecimalDigits {
-  // Math.round rounds halves towards positive infinity, which for a magnitude
-  // is away from zero.
-  const units = Math.round(shiftDecimal(magnitude, places));
-  // BigInt spells every digit of a large whole number, where String would
-  // switch to exponent notation from 1e21 on.
-  const digits = BigInt(units).toString().padStart(places + 1, "0");
+  const units = scaledUnits(magnitude, places);
+  const digits = units.toString().padStart(places + 1, "0");
   const cut = digits.length - places;
   return {
     whole: digits.slice(0, cut),
     fraction: digits.slice(cut),
-    zero: units === 0,
+    zero: units === 0n,
   };
 }
 

@@ -9,16 +9,16 @@
  * rounding, so -0.4 shows as "-$0".
  */
 
-import { groupThousands } from "./decimalText";
+import { groupThousands, roundedDigits } from "./decimalText";
 import { NO_VALUE, currencySymbol, formatMoney, isFigure } from "./numberFormat";
 
 /** "-" when the value is below zero, the symbol, and the magnitude of the value rounded to a whole number. */
 function wholeWithSymbol(value: number, symbol: string): string {
   const sign = value < 0 ? "-" : "";
-  // Math.round is exactly the half-upward rule; a whole double's digits come
-  // from BigInt so that large values never turn into exponent notation.
+  // Math.round is exactly the half-upward rule; the digits of the whole
+  // number are spelled out, never in exponent notation.
   const magnitude = Math.abs(Math.round(value));
-  return `${sign}${symbol}${groupThousands(BigInt(magnitude).toString())}`;
+  return `${sign}${symbol}${groupThousands(roundedDigits(magnitude, 0).whole)}`;
 }
 
 function isYen(currency: string | null | undefined): boolean {

@@ -99,9 +99,8 @@ describe("exportXlsx", () => {
     { key: "note", label: "Note" },
   ];
 
-  async function readBack(bytes: Uint8Array) {
+  async function readBack(bytes: Uint8Array<ArrayBuffer>) {
     const workbook = new ExcelJS.Workbook();
-    // exceljs's own Buffer type is an ArrayBuffer; the bytes' buffer is one.
     await workbook.xlsx.load(bytes.buffer);
     return workbook;
   }

@@ -1,0 +1,47 @@
+/**
+ * The markets of keyword research and launch planning, their URL slugs and
+ * their currencies. Launch screens offer the researched markets first and
+ * the others in a group of their own.
+ */
+
+export const RESEARCH_MARKETS = ["USA", "UK", "DE", "FR", "ES", "IT", "CA", "AU"] as const;
+export const MARKETS_WITHOUT_RESEARCH = ["JP", "NL", "MX", "IN"] as const;
+export const ALL_MARKETS = [...RESEARCH_MARKETS, ...MARKETS_WITHOUT_RESEARCH] as const;
+
+export type ResearchMarket = (typeof RESEARCH_MARKETS)[number];
+export type Market = (typeof ALL_MARKETS)[number];
+
+const MARKET_CURRENCIES: Readonly<Record<string, string>> = {
+  USA: "USD",
+  UK: "GBP",
+  DE: "EUR",
+  FR: "EUR",
+  ES: "EUR",
+  IT: "EUR",
+  NL: "EUR",
+  CA: "CAD",
+  AU: "AUD",
+  JP: "JPY",
+  MX: "MXN",
+  IN: "INR",
+} satisfies Record<Market, string>;
+
+/** True for the eight researched markets, written exactly as upper-case codes. */
+export function isResearchMarket(market: string | null | undefined): market is ResearchMarket {
+  return RESEARCH_MARKETS.some((candidate) => candidate === market);
+}
+
+/** The URL slug of a researched market ("usa"), else null. */
+export function marketSlug(market: string | null | undefined): string | null {
+  return isResearchMarket(market) ? market.toLowerCase() : null;
+}
+
+/** The researched market of an exact lower-case slug, else null. */
+export function marketFromSlug(slug: string | null | undefined): ResearchMarket | null {
+  return RESEARCH_MARKETS.find((market) => market.toLowerCase() === slug) ?? null;
+}
+
+/** The market's currency; "USD" for any other or an empty market. */
+export function marketCurrency(market: string | null | undefined): string {
+  return market && Object.hasOwn(MARKET_CURRENCIES, market) ? MARKET_CURRENCIES[market] : "USD";
+}

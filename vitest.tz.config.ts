@@ -1,0 +1,16 @@
+import { defineConfig } from "vitest/config";
+
+// The date logic once more in a zone east of UTC (UTC+2/+3), where a local day and a UTC day part at midnight.
+export default defineConfig({
+  test: {
+    include: [
+      "src/renderer/lib/dates.test.ts",
+      "src/renderer/lib/readinessView.test.ts",
+      "src/shared/models/dataReadiness.test.ts",
+      "src/shared/models/days.test.ts",
+    ],
+    environment: "node",
+    globals: true,
+    env: { TZ: "Europe/Helsinki" },
+  },
+});
