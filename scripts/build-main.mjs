@@ -1,5 +1,14 @@
 // Bundles the main process (Node) and the two pages' bridge scripts (browser).
+import { execFileSync } from "node:child_process";
 import { build } from "esbuild";
+
+// The short source revision of this build, for "app:getGitCommit".
+let commit = "0000000";
+try {
+  commit = execFileSync("git", ["rev-parse", "--short=7", "HEAD"], { encoding: "utf8" }).trim().slice(0, 7) || commit;
+} catch {
+  // Not a git checkout: keep the placeholder.
+}
 
 const common = { bundle: true, sourcemap: true, logLevel: "warning", target: "es2022" };
 
@@ -8,6 +17,7 @@ await Promise.all([
     ...common,
     entryPoints: ["src/index.ts"],
     outfile: "dist/main/index.mjs",
+    define: { __TARNWICK_GIT_COMMIT__: JSON.stringify(commit) },
     platform: "node",
     format: "esm",
     packages: "external",

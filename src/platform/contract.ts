@@ -81,6 +81,8 @@ export interface AppWindow {
   isMinimized(): boolean;
   isMaximized(): boolean;
   isFullScreen(): boolean;
+  /** True while the window has the keyboard focus (the user is looking at it). */
+  isFocused(): boolean;
   show(): void;
   focus(): void;
   restore(): void;
@@ -96,8 +98,8 @@ export interface AppWindow {
   reload(): void;
   /** Sends an event to this window's page. */
   send(channel: string, payload?: unknown): void;
-  /** A JPEG of the page, scaled by `scale` (0 to 1). */
-  capturePage(scale: number): Promise<Buffer>;
+  /** A JPEG (quality 80) of the page, scaled down to at most `maxWidth` pixels wide; empty when there is nothing to capture. */
+  capturePage(maxWidth: number): Promise<Buffer>;
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): void;
   /** Attaches a builder that answers the menu to show for a right click, or null for none. */
   setContextMenu(build: (params: ContextMenuParams) => MenuItem[] | null): void;
@@ -162,6 +164,33 @@ export interface MessageBoxOptions {
   defaultId: number;
   cancelId: number;
 }
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface OpenDialogOptions {
+  title?: string;
+  filters?: FileFilter[];
+  /** One file, or one folder. */
+  select: "file" | "directory";
+}
+
+export interface SaveDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+}
+
+export interface NotificationOptions {
+  title: string;
+  body: string;
+  sound?: boolean;
+  onClick?: () => void;
+}
+
+export type MediaAccessStatus = "not-determined" | "granted" | "denied" | "restricted" | "unknown";
 
 export interface ShellEvents {
   ready: () => void;
@@ -243,6 +272,18 @@ export interface Shell {
   showErrorBox(title: string, content: string): void;
   showMessageBox(window: AppWindow | null, options: MessageBoxOptions): Promise<{ response: number }>;
   openExternal(url: string): Promise<void>;
+  /** Reveals a file in the system's file manager. */
+  showItemInFolder(path: string): void;
+  /** The system's open dialog; the chosen path, or null when cancelled. */
+  showOpenDialog(window: AppWindow | null, options: OpenDialogOptions): Promise<string | null>;
+  /** The system's save dialog; the chosen path, or null when cancelled. */
+  showSaveDialog(window: AppWindow | null, options: SaveDialogOptions): Promise<string | null>;
+  notificationsSupported(): boolean;
+  showNotification(options: NotificationOptions): void;
+  /** The operating system's microphone permission; "unknown" where the system has none to ask. */
+  getMicrophoneAccess(): MediaAccessStatus;
+  /** Asks the user for the microphone (macOS); true when granted. */
+  askForMicrophoneAccess(): Promise<boolean>;
 
   /** Writes an error to the console; the shell's crash reporter keeps dumps local. */
   startCrashReporter(options: { productName: string; companyName: string }): void;

@@ -9,8 +9,12 @@ import type {
   IpcMain,
   IpcSender,
   MenuItem,
+  MediaAccessStatus,
   MessageBoxOptions,
+  NotificationOptions,
+  OpenDialogOptions,
   PageKind,
+  SaveDialogOptions,
   Rect,
   RequestHandler,
   SendListener,
@@ -56,6 +60,8 @@ export class TestWindow implements AppWindow {
   isMinimized(): boolean { return this.minimized; }
   isMaximized(): boolean { return this.maximized; }
   isFullScreen(): boolean { return this.fullScreen; }
+  focused = false;
+  isFocused(): boolean { return this.focused && !this.destroyed; }
   show(): void { this.calls.push("show"); this.visible = true; }
   focus(): void { this.calls.push("focus"); }
   restore(): void { this.calls.push("restore"); this.minimized = false; }
@@ -78,7 +84,9 @@ export class TestWindow implements AppWindow {
   }
   reload(): void { this.calls.push("reload"); }
   send(channel: string, payload?: unknown): void { this.sent.push({ channel, payload }); }
-  async capturePage(): Promise<Buffer> { return Buffer.alloc(0); }
+  /** What `capturePage` answers. */
+  capture: Buffer = Buffer.alloc(0);
+  async capturePage(): Promise<Buffer> { return this.capture; }
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): void {
     this.events.on(event, listener as (...args: unknown[]) => void);
   }
@@ -159,6 +167,13 @@ export class TestShell implements Shell {
   readonly opened: string[] = [];
   readonly protocolClients: { scheme: string; executable?: string; args?: string[] }[] = [];
   messageBoxAnswers: number[] = [];
+  /** What the next dialogs answer, in order; a dialog with no answer left is cancelled. */
+  dialogAnswers: (string | null)[] = [];
+  readonly dialogs: (OpenDialogOptions | SaveDialogOptions)[] = [];
+  readonly notifications: NotificationOptions[] = [];
+  readonly revealed: string[] = [];
+  supportsNotifications = true;
+  microphone: MediaAccessStatus = "unknown";
   locale: string;
   displays: Display[] | Error;
   paths: ShellPaths;
@@ -226,5 +241,18 @@ export class TestShell implements Shell {
     return { response: this.messageBoxAnswers.shift() ?? options.cancelId };
   }
   async openExternal(url: string): Promise<void> { this.opened.push(url); }
+  showItemInFolder(path: string): void { this.revealed.push(path); }
+  async showOpenDialog(_window: AppWindow | null, options: OpenDialogOptions): Promise<string | null> {
+    this.dialogs.push(options);
+    return this.dialogAnswers.shift() ?? null;
+  }
+  async showSaveDialog(_window: AppWindow | null, options: SaveDialogOptions): Promise<string | null> {
+    this.dialogs.push(options);
+    return this.dialogAnswers.shift() ?? null;
+  }
+  notificationsSupported(): boolean { return this.supportsNotifications; }
+  showNotification(options: NotificationOptions): void { this.notifications.push(options); }
+  getMicrophoneAccess(): MediaAccessStatus { return this.microphone; }
+  async askForMicrophoneAccess(): Promise<boolean> { return this.microphone === "granted"; }
   startCrashReporter(): void {}
 }

@@ -1,7 +1,61 @@
 import type { AppWindow } from "../../platform/contract";
+import { maybeShell } from "../runtime";
 
-/** Starts the updater for the main window (packaged builds) or without one. */
-export function initAutoUpdater(_window: AppWindow | null): void {}
+/** The updater's one status record, as the page reads it. */
+export interface UpdateStatus {
+  state: "idle" | "checking" | "available" | "not-available" | "downloading" | "downloaded" | "error";
+  current_version: string;
+  enabled: boolean;
+  message?: string;
+  update_channel: "self" | "store";
+  version?: string;
+  progress_percent?: number;
+  auto_download?: boolean;
+  release_url?: string;
+  error?: string;
+  store_in_app?: boolean;
+}
+
+let started = false;
+
+/**
+ * Starts the updater for the main window (packaged builds) or without one.
+ * This build has no update feed: the status stays idle and says why.
+ */
+export function initAutoUpdater(_window: AppWindow | null): void {
+  started = true;
+}
+
+/** A copy of the status record. */
+export function getUpdateStatus(): UpdateStatus {
+  const shell = maybeShell();
+  const packaged = shell?.isPackaged ?? false;
+  return {
+    state: "idle",
+    current_version: shell?.version ?? "",
+    enabled: false,
+    message: packaged && started ? "Auto-update not initialized." : "Auto-update disabled (dev build).",
+    update_channel: "self",
+  };
+}
+
+export async function checkForUpdates(_source = "manual"): Promise<UpdateStatus> {
+  return getUpdateStatus();
+}
+
+export async function downloadUpdateNow(): Promise<UpdateStatus> {
+  return getUpdateStatus();
+}
+
+export async function setAutoDownload(_on: boolean): Promise<UpdateStatus> {
+  return getUpdateStatus();
+}
+
+export function quitAndInstall(): void {}
+
+export function openStorePage(): boolean {
+  return false;
+}
 
 /** Renews the updater's network partition after the network service went away. */
 export function resetUpdaterNetSession(): void {}

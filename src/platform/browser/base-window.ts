@@ -37,6 +37,9 @@ export abstract class BaseWindow implements AppWindow {
   isMinimized(): boolean { return this.minimized; }
   isMaximized(): boolean { return this.maximized; }
   isFullScreen(): boolean { return this.fullScreen; }
+  /** Set from the page's own focus reports. */
+  focused = false;
+  isFocused(): boolean { return this.focused && !this.destroyed; }
   getNormalBounds(): Rect { return { ...this.bounds }; }
   get pageKind(): PageKind | null { return this.kind; }
 
@@ -49,7 +52,7 @@ export abstract class BaseWindow implements AppWindow {
   abstract setBackgroundColor(color: string): void;
   abstract loadPage(kind: PageKind): Promise<void>;
   abstract reload(): void;
-  abstract capturePage(scale: number): Promise<Buffer>;
+  abstract capturePage(maxWidth: number): Promise<Buffer>;
 
   setTitleBarOverlay(_overlay: TitleBarOverlay): void {
     // Browser windows keep the system's title bar; there is no overlay to colour.

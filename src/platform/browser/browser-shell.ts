@@ -12,8 +12,12 @@ import type {
   IpcSender,
   MenuItem,
   MenuRole,
+  MediaAccessStatus,
   MessageBoxOptions,
+  NotificationOptions,
+  OpenDialogOptions,
   PageKind,
+  SaveDialogOptions,
   Shell,
   ShellEvents,
   ShellPaths,
@@ -26,7 +30,8 @@ import { ChromiumWindow } from "./chromium-window";
 import { PageServer } from "./page-server";
 import { PowerWatch } from "./power";
 import { SingleInstanceLock } from "./single-instance";
-import { dialogProgram, findBrowser, hasDisplay, openWithSystem, registerLinuxScheme, systemLocale, systemPaths } from "./system";
+import { openDialog, saveDialog } from "./dialogs";
+import { dialogProgram, findBrowser, findOnPath, hasDisplay, openWithSystem, registerLinuxScheme, systemLocale, systemPaths } from "./system";
 import type { PageMessage } from "./wire";
 
 /** The page server's port unless a setting says otherwise; stable so page storage survives restarts. */
@@ -235,6 +240,40 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
     return openWithSystem(url);
   }
 
+  showItemInFolder(target: string): void {
+    // The file manager opens the folder; selecting the file inside it is not portable on Linux.
+    const folder = process.platform === "linux" ? path.dirname(target) : target;
+    const [command, args] =
+      process.platform === "darwin" ? ["open", ["-R", target]] : process.platform === "win32" ? ["explorer.exe", [`/select,${target}`]] : ["xdg-open", [folder]];
+    spawn(command, args, { stdio: "ignore", detached: true }).on("error", () => undefined).unref();
+  }
+
+  showOpenDialog(_window: AppWindow | null, options: OpenDialogOptions): Promise<string | null> {
+    return openDialog(options);
+  }
+
+  showSaveDialog(_window: AppWindow | null, options: SaveDialogOptions): Promise<string | null> {
+    return saveDialog(options);
+  }
+
+  notificationsSupported(): boolean {
+    return process.platform === "linux" ? findOnPath(["notify-send"]) !== null : false;
+  }
+
+  showNotification(options: NotificationOptions): void {
+    if (!this.notificationsSupported()) return;
+    // notify-send cannot report a click; the notification only informs.
+    spawn("notify-send", ["--app-name=Tarnwick", options.title, options.body], { stdio: "ignore", detached: true }).on("error", () => undefined).unref();
+  }
+
+  getMicrophoneAccess(): MediaAccessStatus {
+    return "unknown";
+  }
+
+  async askForMicrophoneAccess(): Promise<boolean> {
+    return false;
+  }
+
   startCrashReporter(): void {
     // Dumps stay on this computer: there is nothing to upload to and nothing to collect here.
   }
@@ -285,6 +324,10 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
         return;
       case "accelerator":
         this.runAccelerator(window, String(message.accelerator));
+        return;
+      case "focus":
+        window.focused = message.focused === true;
+        if (window.focused) this.emit("browser-window-focus", window);
         return;
     }
   }

@@ -223,14 +223,16 @@ export class ChromiumWindow extends BaseWindow {
     void this.ready.then(() => this.cdp?.send("Page.reload", { ignoreCache: true }, this.sessionId)).catch(() => undefined);
   }
 
-  async capturePage(scale: number): Promise<Buffer> {
+  async capturePage(maxWidth: number): Promise<Buffer> {
     await this.ready;
     const cdp = this.cdp!;
     const metrics = await cdp.send<{ cssLayoutViewport: { clientWidth: number; clientHeight: number } }>("Page.getLayoutMetrics", {}, this.sessionId);
     const { clientWidth, clientHeight } = metrics.cssLayoutViewport;
+    if (!clientWidth || !clientHeight) return Buffer.alloc(0);
+    const scale = Math.min(1, maxWidth / clientWidth);
     const shot = await cdp.send<{ data: string }>(
       "Page.captureScreenshot",
-      { format: "jpeg", quality: 80, clip: { x: 0, y: 0, width: clientWidth, height: clientHeight, scale: Math.min(1, Math.max(0.05, scale)) } },
+      { format: "jpeg", quality: 80, clip: { x: 0, y: 0, width: clientWidth, height: clientHeight, scale } },
       this.sessionId,
     );
     return Buffer.from(shot.data, "base64");

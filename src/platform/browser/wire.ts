@@ -13,7 +13,8 @@ export const SECRET_PROTOCOL_PREFIX = "k.";
 export type ShellNote =
   | { t: "shell"; ev: "painted" }
   | { t: "shell"; ev: "loaded" }
-  | { t: "shell"; ev: "accelerator"; accelerator: string };
+  | { t: "shell"; ev: "accelerator"; accelerator: string }
+  | { t: "shell"; ev: "focus"; focused: boolean };
 
 export type PageMessage =
   | { t: "req"; id: number; ch: string; args: unknown[] }

@@ -43,7 +43,7 @@ function load(code: string): Loaded {
     location: { hash: "#k=secret&w=1", pathname: "/main_window/index.html", search: "", host: "127.0.0.1:1", protocol: "http:" },
     history: { replaceState: () => undefined },
     sessionStorage: { getItem: (k: string) => storage.get(k) ?? null, setItem: (k: string, v: string) => storage.set(k, v) },
-    document: { readyState: "complete", addEventListener: () => undefined },
+    document: { readyState: "complete", addEventListener: () => undefined, hasFocus: () => false },
     navigator: { platform: "Linux" },
     requestAnimationFrame: (fn: () => void) => fn(),
     addEventListener: () => undefined,

@@ -145,6 +145,11 @@ export class WsTransport implements BridgeTransport {
     if (document.readyState === "complete") this.post({ t: "shell", ev: "loaded" });
     else window.addEventListener("load", () => this.post({ t: "shell", ev: "loaded" }), { once: true });
 
+    const reportFocus = () => this.post({ t: "shell", ev: "focus", focused: document.hasFocus() });
+    window.addEventListener("focus", reportFocus);
+    window.addEventListener("blur", reportFocus);
+    if (document.hasFocus()) reportFocus();
+
     window.addEventListener(
       "keydown",
       (event) => {

@@ -1,0 +1,186 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { mkdtempSync, readFileSync, statSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { TestShell, type TestWindow } from "../../platform/test-shell";
+import { IpcChannel } from "../../shared/ipc/channels";
+import { initLogger } from "../log";
+import { setShell } from "../runtime";
+import { registerAppChannels, registerFileUpdateAndLogChannels } from "./app-channels";
+import { base64DecodedSize, MAX_MEDIA_FILE_BYTES } from "./media-upload";
+
+function freshShell(): { shell: TestShell; window: TestWindow } {
+  const appData = mkdtempSync(path.join(os.tmpdir(), "app-channels-"));
+  const shell = new TestShell({ paths: { appData, userData: path.join(appData, "Tarnwick"), logs: path.join(appData, "Tarnwick", "logs"), downloads: path.join(appData, "Downloads") } });
+  setShell(shell);
+  registerAppChannels(() => "machine-1");
+  registerFileUpdateAndLogChannels();
+  const window = shell.createWindow({ width: 1400, height: 900, minWidth: 1024, minHeight: 700, title: "Tarnwick", backgroundColor: "#fff", show: false });
+  return { shell, window };
+}
+
+describe("app channels", () => {
+  let shell: TestShell;
+  let window: TestWindow;
+  beforeEach(() => {
+    ({ shell, window } = freshShell());
+  });
+
+  const call = (channel: string, ...args: unknown[]) => shell.ipc.invoke(channel, args, window);
+
+  it("answers the version facts and the install id", async () => {
+    expect(await call(IpcChannel.AppGetVersion)).toEqual({ version: "0.0.0-test", platform: "linux", isPackaged: false });
+    expect(await call(IpcChannel.AppInstallId)).toBe("machine-1");
+    expect(await call(IpcChannel.AppGetGitCommit)).toMatch(/^[0-9a-f]{7}$/);
+  });
+
+  it.each([
+    [42, "shell:openExternal expects a string URL"],
+    ["http://example.com", "shell:openExternal: only https:// allowed"],
+    ["javascript:alert(1)", "shell:openExternal: only https:// allowed"],
+  ])("refuses to open %j", async (url, message) => {
+    await expect(call(IpcChannel.ShellOpenExternal, url)).rejects.toThrow(message);
+    expect(shell.opened).toEqual([]);
+  });
+
+  it("opens an https address in the system browser", async () => {
+    await call(IpcChannel.ShellOpenExternal, "https://tarnwick.app/help");
+    expect(shell.opened).toEqual(["https://tarnwick.app/help"]);
+  });
+
+  it("reveals only files of the logs and user-data folders", async () => {
+    const logs = shell.getPath("logs");
+    await call(IpcChannel.ShellShowItemInFolder, logs);
+    await call(IpcChannel.ShellShowItemInFolder, path.join(shell.getPath("userData"), "local-db.json"));
+    expect(shell.revealed).toEqual([logs, path.join(shell.getPath("userData"), "local-db.json")]);
+    await expect(call(IpcChannel.ShellShowItemInFolder, path.join(os.homedir(), "Documents", "x"))).rejects.toThrow("shell:showItemInFolder: path outside allowed directories");
+    await expect(call(IpcChannel.ShellShowItemInFolder, `${logs}/../../etc`)).rejects.toThrow("path outside allowed directories");
+    await expect(call(IpcChannel.ShellShowItemInFolder, "")).rejects.toThrow("shell:showItemInFolder expects a non-empty string path");
+  });
+
+  it("writes only to a path this window's save dialog returned, mode 0600", async () => {
+    const target = path.join(shell.getPath("downloads"), "report.csv");
+    await expect(call(IpcChannel.DialogWriteFile, target, "YQ==")).rejects.toThrow("dialog:writeFile: the path was not chosen in a save dialog of this window");
+    shell.dialogAnswers = [target];
+    expect(await call(IpcChannel.DialogSaveFile, { title: "Export", defaultPath: "../../etc/report.csv" })).toEqual({ path: target });
+    expect(shell.dialogs[0]).toMatchObject({ title: "Export", defaultPath: path.join(shell.getPath("downloads"), "report.csv") });
+    const { mkdirSync } = await import("node:fs");
+    mkdirSync(shell.getPath("downloads"), { recursive: true });
+    expect(await call(IpcChannel.DialogWriteFile, target, Buffer.from("a,b\n").toString("base64"))).toEqual({ ok: true });
+    expect(readFileSync(target, "utf8")).toBe("a,b\n");
+    expect(statSync(target).mode & 0o777).toBe(0o600);
+    const other = shell.createWindow({ width: 1, height: 1, minWidth: 1, minHeight: 1, title: "", backgroundColor: "#fff", show: false });
+    await expect(shell.ipc.invoke(IpcChannel.DialogWriteFile, [target, "YQ=="], other)).rejects.toThrow("not chosen in a save dialog of this window");
+    await expect(call(IpcChannel.DialogWriteFile, target, 5)).rejects.toThrow("dialog:writeFile expects base64 content");
+  });
+
+  it("answers a cancelled dialog with a null path", async () => {
+    expect(await call(IpcChannel.DialogOpenFile, { filters: [{ name: "Reports", extensions: ["xlsx"] }] })).toEqual({ path: null });
+    expect(shell.dialogs[0]).toMatchObject({ select: "file", filters: [{ name: "Reports", extensions: ["xlsx"] }] });
+  });
+
+  it("captures the calling window as a JPEG data address, or null", async () => {
+    expect(await call(IpcChannel.AppCaptureWindow)).toBeNull();
+    window.capture = Buffer.from([1, 2, 3]);
+    expect(await call(IpcChannel.AppCaptureWindow)).toBe("data:image/jpeg;base64,AQID");
+    window.minimized = true;
+    expect(await call(IpcChannel.AppCaptureWindow)).toBeNull();
+  });
+
+  it("notifies for the support chat only while no window has the focus", async () => {
+    window.focused = true;
+    expect(await call(IpcChannel.AppSupportNotify, "New reply", "Hello")).toBe(false);
+    window.focused = false;
+    expect(await call(IpcChannel.AppSupportNotify, "T".repeat(130), "B".repeat(300))).toBe(true);
+    expect(await call(IpcChannel.AppSupportNotify, 1, "x")).toBe(false);
+    const [shown] = shell.notifications;
+    expect([shown.title.length, shown.body.length]).toEqual([120, 240]);
+    shown.onClick?.();
+    expect(window.sent).toEqual([{ channel: "app:supportOpen", payload: undefined }]);
+  });
+
+  it("answers the microphone and its settings as unknown and false on Linux", async () => {
+    expect(await call(IpcChannel.AppMicrophoneAccess)).toBe("unknown");
+    expect(await call(IpcChannel.AppOpenMicrophoneSettings)).toBe(false);
+  });
+
+  it("checks the page's log entries and writes them marked and scrubbed", async () => {
+    initLogger({ dir: shell.getPath("logs"), version: "t", packaged: true, console: false });
+    await call(IpcChannel.AppLog, { level: "warn", message: "Authorization: Bearer abc.def", ctx: { email: "a@b.co" } });
+    const log = readFileSync(await call(IpcChannel.AppGetLogPath) as string, "utf8");
+    expect(log).toContain("[renderer] Authorization: Bearer ***");
+    expect(log).not.toContain("a@b.co");
+    for (const [entry, message] of [
+      [null, "app:log expects { level, message, ctx? }"],
+      [{ level: "fatal", message: "x" }, "app:log: level must be one of error|warn|info|debug"],
+      [{ level: "info", message: 1 }, "app:log: message must be a string"],
+      [{ level: "info", message: "x", ctx: [1] }, "app:log: ctx must be a plain object"],
+    ] as const) {
+      await expect(call(IpcChannel.AppLog, entry)).rejects.toThrow(message);
+    }
+  });
+
+  it("passes the update channels through to the updater", async () => {
+    expect(await call(IpcChannel.UpdateGetStatus)).toMatchObject({ state: "idle", enabled: false, message: "Auto-update disabled (dev build)." });
+    expect(await call(IpcChannel.UpdateOpenStore)).toBe(false);
+  });
+});
+
+describe("media upload", () => {
+  let server: Server;
+  const received: { auth?: string; type?: string; length: number }[] = [];
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      let length = 0;
+      req.on("data", (c: Buffer) => (length += c.length));
+      req.on("end", () => {
+        received.push({ auth: req.headers.authorization, type: req.headers["content-type"], length });
+        if (req.url === "/api/fail") {
+          res.writeHead(422, { "content-type": "application/json" }).end(JSON.stringify({ error: "bad image" }));
+        } else {
+          res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ url: "https://cdn/x.png" }));
+        }
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    process.env.TARNWICK_API_ORIGIN = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    delete process.env.TARNWICK_API_ORIGIN;
+    server.close();
+  });
+
+  const file = (base64: string) => ({ field: "file", name: "cover.png", base64, contentType: "image/png" });
+
+  it("sizes Base64 by its padding", () => {
+    expect([base64DecodedSize("YQ=="), base64DecodedSize("YWI="), base64DecodedSize("YWJj")]).toEqual([1, 2, 3]);
+  });
+
+  it("lets a file of exactly 10 MiB through and refuses one byte more with 413", async () => {
+    const { shell } = freshShell();
+    const exact = Buffer.alloc(MAX_MEDIA_FILE_BYTES).toString("base64");
+    const over = Buffer.alloc(MAX_MEDIA_FILE_BYTES + 1).toString("base64");
+    const ok = await shell.ipc.invoke(IpcChannel.MediaUpload, [{ path: "api/media", files: [file(exact)], formFields: { kind: "cover" } }]);
+    expect(ok).toEqual({ ok: true, status: 200, data: { url: "https://cdn/x.png" } });
+    expect(received.at(-1)?.type).toMatch(/^multipart\/form-data/);
+    expect(await shell.ipc.invoke(IpcChannel.MediaUpload, [{ path: "/api/media", files: [file(over)] }])).toEqual({
+      ok: false,
+      status: 413,
+      data: null,
+      error: 'media:upload: file "cover.png" is 10.0 MB — limit is 10 MB',
+    });
+  });
+
+  it.each([
+    [{ path: "/api/../x", files: [file("YQ==")] }, 400, "media:upload: path contains invalid characters"],
+    [{ path: "/api/x", files: [] }, 400, "media:upload: files must be a non-empty array"],
+    [{ path: "/api/x", files: [{ name: "x" }] }, 400, "media:upload: each file must have field, name, base64, contentType"],
+    [{ path: "/api/fail", files: [file("YQ==")] }, 422, "bad image"],
+  ])("answers a failed upload as a record, never a throw (%#)", async (request, status, error) => {
+    const { shell } = freshShell();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    expect(await shell.ipc.invoke(IpcChannel.MediaUpload, [request])).toEqual({ ok: false, status, data: null, error });
+  });
+});
