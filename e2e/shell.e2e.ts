@@ -41,10 +41,10 @@ describe("the app in Chromium", () => {
     expect(new URL(app.page.url()).hash).toBe("");
   });
 
-  it("answers a request, and fails a call without a handler with the channel's name", async () => {
+  it("answers a request, and fails a call with arguments of the wrong shape with the channel's name", async () => {
     expect(await app.page.evaluate(() => window.api.windowState.setTheme("dark"))).toBeUndefined();
-    const error = await app.page.evaluate(() => window.api.request({ method: "GET", path: "/api/health" }).then(() => "", (e: Error) => e.message));
-    expect(error.startsWith("api:request")).toBe(true);
+    const error = await app.page.evaluate(() => window.api.shell.openExternal(42).then(() => "", (e: Error) => e.message));
+    expect(error).toBe("shell:openExternal expects a string URL");
     await new Promise((r) => setTimeout(r, 700));
     expect(JSON.parse(readFileSync(app.userData("window-state.json"), "utf8"))).toMatchObject({ version: 1, theme: "dark" });
   });

@@ -2,6 +2,8 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { loadFixtures, type Fixtures } from "./fixtures";
 import { Router } from "./router";
+import { registerAuthRoutes } from "./routes/auth";
+import { registerConfigRoutes } from "./routes/config";
 
 export interface ServiceOptions {
   port: number;
@@ -30,7 +32,7 @@ export interface ServiceState {
 /** One area's routes; each area keeps its own state in the closure it registers. */
 export type RouteModule = (router: Router, state: ServiceState) => void;
 
-const ROUTE_MODULES: RouteModule[] = [];
+const ROUTE_MODULES: RouteModule[] = [registerAuthRoutes, registerConfigRoutes];
 
 /** The routes of the local service; each area adds its own. */
 export function buildRouter(state: ServiceState): Router {

@@ -1,8 +1,15 @@
 /**
- * Start-up tidying of the user-data document. The royalty ledger owns the
- * document; until it exists there is nothing stored to tidy.
+ * Start-up tidying of the user-data document: the entry runs both before it
+ * registers the channel handlers, each in its own guard.
  */
-export function dropLegacyAiKey(): void {}
+import { localStore } from "./store";
 
-/** Drops stored briefings that failed. */
-export function dropFailedBriefings(): void {}
+/** Writes the document without an older version's stored assistant key; answers whether one was dropped. */
+export function dropLegacyAiKey(): boolean {
+  return localStore.dropLegacyAiKey();
+}
+
+/** Removes stored briefings that failed; answers how many. */
+export function dropFailedBriefings(): number {
+  return localStore.dropFailedBriefings();
+}

@@ -1,0 +1,11 @@
+export {
+  RELEASE_LANGS,
+  compareReleaseVersions,
+  parseChangelogFeed,
+  releaseLang,
+  type ChangelogFeed,
+  type ChangelogItem,
+  type ChangelogRelease,
+  type ReleaseLang,
+} from "./feed";
+export { CHANGELOG_FEED_PATH, changelogFeedUrl, fetchChangelogFeed, registerChangelogChannel } from "./fetch-feed";

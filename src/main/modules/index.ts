@@ -1,0 +1,11 @@
+export {
+  activationOf,
+  getActivation,
+  markActivationSeen,
+  resetActivation,
+  setActivationMany,
+  setActivationModule,
+  setModuleTelemetry,
+  type ModuleTelemetry,
+} from "./activation";
+export { registerFeatureActivationChannels } from "./channels";

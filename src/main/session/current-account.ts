@@ -1,0 +1,40 @@
+import { registerAccountScopedCache } from "../account-scope";
+import { readToken } from "./credentials";
+import { performApiRequest } from "./proxy";
+
+let known: number | null = null;
+let registered = false;
+
+const isAccountId = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v) && v > 0;
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
+function ensureReset(): void {
+  if (registered) return;
+  registered = true;
+  // Any account change forgets who was signed in; the next question asks again.
+  registerAccountScopedCache(() => {
+    known = null;
+  });
+}
+
+/** Notes the account a sign-in of this run started. */
+export function noteSignedInAccount(user: unknown): void {
+  ensureReset();
+  known = isRecord(user) && isAccountId(user.id) ? user.id : null;
+}
+
+/**
+ * The signed-in account: the one this run's sign-in started, or, after a
+ * restart, the one the backend names for the stored token; null when nobody
+ * is signed in or the backend cannot say.
+ */
+export async function currentAccountId(): Promise<number | null> {
+  ensureReset();
+  if (known !== null) return known;
+  if ((await readToken()) === null) return null;
+  const me = await performApiRequest({ method: "GET", path: "/api/auth/me" });
+  if (!me.ok) return null;
+  const user = isRecord(me.data) && isRecord(me.data.user) ? me.data.user : me.data;
+  known = isRecord(user) && isAccountId(user.id) ? user.id : null;
+  return known;
+}

@@ -1,0 +1,68 @@
+export {
+  ACCESS_EXPIRES_FILE,
+  ACCESS_TOKEN_FILE,
+  DEFAULT_ACCESS_LIFETIME_SEC,
+  OAUTH_STATE_FILE,
+  REFRESH_TOKEN_FILE,
+  clearToken,
+  consumePendingOAuthState,
+  getAccessExpiresAt,
+  getTokens,
+  readSavedProfile,
+  readToken,
+  rotateTokens,
+  sanitizeProfile,
+  setTokens,
+  writePendingOAuthState,
+  writeSavedProfile,
+  writeToken,
+  type RefreshTokenState,
+  type SavedProfile,
+  type StoredTokens,
+} from "./credentials";
+export {
+  BROWSER_SIGN_IN_FILE,
+  BROWSER_SIGN_IN_WINDOW_MS,
+  clearBrowserSignIn,
+  isBrowserSignInPending,
+  markBrowserSignInStarted,
+} from "./browser-sign-in";
+export { API_PREFIX, ApiPathError, buildQueryString, normalizeApiPath } from "./api-path";
+export {
+  DEFAULT_TIMEOUT_MS,
+  REFRESH_AHEAD_MS,
+  apiBaseUrl,
+  isTimeoutError,
+  performApiRequest,
+  performPageApiRequest,
+  sendToEveryWindow,
+  type ApiCallOptions,
+  type ApiErrorCode,
+  type ApiRequestOptions,
+  type ApiResponse,
+  type AuthExpiredPayload,
+  type RefreshOutcome,
+} from "./proxy";
+export {
+  authChangePassword,
+  authEnable2FA,
+  authForgotPassword,
+  authHandoffRedeem,
+  authLogin,
+  authLogout,
+  authSetup2FA,
+  authSignup,
+  authVerify2FA,
+  type AuthOutcome,
+  type AuthenticatedPayload,
+} from "./auth";
+export { registerSessionChannels, type TokenPresence } from "./session-channels";
+export {
+  PRIVATE_DIR_MODE,
+  PRIVATE_FILE_MODE,
+  ensurePrivateDir,
+  readPrivateText,
+  writePrivateFileAtomic,
+  type AtomicWriteSteps,
+  type PrivateReadResult,
+} from "./private-files";
