@@ -13,7 +13,7 @@ import { registerAccountScopedCache } from "../account-scope";
 import { logger } from "../log";
 import { setShell } from "../runtime";
 import { clearToken, getTokens, readToken, setTokens } from "./credentials";
-import { performApiRequest } from "./proxy";
+import { apiBaseUrl, performApiRequest } from "./proxy";
 
 const FIXTURES = join(__dirname, "..", "..", "..", "service", "fixtures");
 
@@ -267,5 +267,22 @@ describe("token refresh", () => {
     expect(await get("/api/books")).toMatchObject({ status: 401, code: "UNAUTHORIZED" });
     expect(refreshes()).toBe(0);
     expect(window.sent).toEqual([{ channel: IpcChannel.AuthExpired, payload: { reason: "token_invalid", path: "/api/books" } }]);
+  });
+});
+
+describe("the development override of the backend origin", () => {
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, "__tkwLocalApiBase");
+    delete process.env.TARNWICK_API_ORIGIN;
+  });
+
+  it.each([
+    [false, "http://127.0.0.1:9999"],
+    [true, "https://backend.example"],
+  ])("is honoured only in development builds (packaged: %s)", (isPackaged, expected) => {
+    setShell(new TestShell({ isPackaged }));
+    process.env.TARNWICK_API_ORIGIN = "https://backend.example";
+    Reflect.set(globalThis, "__tkwLocalApiBase", "http://127.0.0.1:9999/");
+    expect(apiBaseUrl()).toBe(expected);
   });
 });

@@ -2,7 +2,7 @@ import { isPlainObject } from "../../shared/models/guards";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { logger } from "../log";
 import { mainFetch } from "../net/main-fetch";
-import { shell } from "../runtime";
+import { maybeShell, shell } from "../runtime";
 import { apiOrigin } from "../service-origin";
 import { buildQueryString, normalizeApiPath } from "./api-path";
 import { clearToken, DEFAULT_ACCESS_LIFETIME_SEC, getAccessExpiresAt, getTokens, readToken, rotateTokens } from "./credentials";
@@ -67,9 +67,10 @@ export const REFRESH_PATH = "/api/auth/refresh";
 /**
  * The backend origin without trailing slashes: the development override
  * `__tkwLocalApiBase` when the main process set one, else the configured origin.
+ * Installed builds ignore the override, so nothing can redirect a user's token.
  */
 export function apiBaseUrl(): string {
-  const override: unknown = Reflect.get(globalThis, "__tkwLocalApiBase");
+  const override: unknown = maybeShell()?.isPackaged === false ? Reflect.get(globalThis, "__tkwLocalApiBase") : undefined;
   const base = typeof override === "string" && override.trim() !== "" ? override.trim() : apiOrigin();
   return base.replace(/\/+$/, "");
 }
