@@ -4,6 +4,7 @@ import { loadFixtures, type Fixtures } from "./fixtures";
 import { Router } from "./router";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerConfigRoutes } from "./routes/config";
+import { registerDataRoutes } from "./routes/data";
 
 export interface ServiceOptions {
   port: number;
@@ -32,7 +33,7 @@ export interface ServiceState {
 /** One area's routes; each area keeps its own state in the closure it registers. */
 export type RouteModule = (router: Router, state: ServiceState) => void;
 
-const ROUTE_MODULES: RouteModule[] = [registerAuthRoutes, registerConfigRoutes];
+const ROUTE_MODULES: RouteModule[] = [registerDataRoutes, registerAuthRoutes, registerConfigRoutes];
 
 /** The routes of the local service; each area adds its own. */
 export function buildRouter(state: ServiceState): Router {

@@ -272,7 +272,7 @@ function readAuthFixture(dir: string): AuthFixture {
   return JSON.parse(text) as AuthFixture;
 }
 
-/** Registers the authentication routes, "/api/auth/me" and "/api/books" of the signed-in user. */
+/** Registers the authentication routes and the session checks "/api/auth/me" and "/api/auth/verify". */
 export const registerAuthRoutes: RouteModule = (router: Router, state: ServiceState) => {
   const store = new AuthStore(state);
   stores.set(state, store);
@@ -431,7 +431,10 @@ export const registerAuthRoutes: RouteModule = (router: Router, state: ServiceSt
   });
 
   counted("get", "/api/auth/me", (ctx) => ({ user: userRecord(store.accountOfBearer(ctx.req)) }));
+  // The page's session check answers the same record.
+  counted("get", "/api/auth/verify", (ctx) => ({ user: userRecord(store.accountOfBearer(ctx.req)) }));
 
+  // A protected probe for this module's own tests; the data routes, registered first, serve the real library.
   counted("get", "/api/books", (ctx) => {
     store.accountOfBearer(ctx.req);
     return [];

@@ -1,0 +1,124 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { isPlainObject } from "../../src/shared/models/guards";
+import type { RouteHandler, Router } from "../router";
+import type { RouteModule, ServiceState } from "../server";
+import { requireUser } from "./auth";
+
+/**
+ * The account data the page loads right after sign-in: the session check,
+ * the book library, the marketplaces, the data readiness and the data
+ * capabilities. Each answers only for a signed-in user (bearer access token);
+ * the demo library of each account comes from "books.json" beside the other
+ * fixtures. Calls are counted in `state.counters` ("METHOD path").
+ */
+
+const DAY_MS = 86_400_000;
+
+/** The marketplaces the service sells in, as the backend names them. */
+export const MARKETPLACES: readonly string[] = Object.freeze(["USA", "UK", "DE", "FR", "ES", "IT", "CA", "AU", "JP"]);
+
+type BookRecord = Record<string, unknown> & { id: number; title: string };
+
+/** The demo libraries per account id; none when the folder has no "books.json". */
+export function loadBookFixtures(dir: string): Map<number, BookRecord[]> {
+  let text: string;
+  try {
+    text = readFileSync(path.join(dir, "books.json"), "utf8");
+  } catch {
+    return new Map();
+  }
+  const raw: unknown = JSON.parse(text);
+  if (!isPlainObject(raw)) throw new Error("service fixtures: books.json is not a JSON record");
+  const libraries = new Map<number, BookRecord[]>();
+  for (const [account, list] of Object.entries(raw)) {
+    const id = Number(account);
+    if (!Number.isSafeInteger(id) || !Array.isArray(list)) throw new Error(`service fixtures: books.json entry "${account}" is malformed`);
+    libraries.set(
+      id,
+      list.map((book: unknown) => {
+        if (!isPlainObject(book) || typeof book.id !== "number" || typeof book.title !== "string") {
+          throw new Error(`service fixtures: a book of account ${account} has no id or title`);
+        }
+        return { ...book, id: book.id, title: book.title };
+      }),
+    );
+  }
+  return libraries;
+}
+
+function isArchived(book: BookRecord): boolean {
+  return book.is_archived === true || book.is_archived === 1 || book.archived === true;
+}
+
+function utcDay(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** A readiness record with everything ready: history done, figures final through yesterday, today partial. */
+export function readyReadiness(now: number): Record<string, unknown> {
+  return {
+    ads: {
+      history: { status: "done", months_done: 24, months_total: 24 },
+      complete_through: utcDay(now - DAY_MS),
+      loading_days: [],
+      expected_ready_at: null,
+      incomplete_days: [{ date: utcDay(now), reason: "today", expected_complete_at: null }],
+    },
+    books: { cards_pending: 0, statuses_pending: 0, prices_pending: 0 },
+    checked_at: new Date(now).toISOString(),
+  };
+}
+
+/** The capabilities of a demo account: every window offered, history loaded, no monthly figures. */
+export function demoCapabilities(): Record<string, unknown> {
+  return {
+    version: 1,
+    attribution: { canonical_window: "14d", available_windows: ["1d", "7d", "14d", "30d"], locked: false, reason: null },
+    history: {
+      v1_enabled: true,
+      v1_on_connect: true,
+      status: "done",
+      daily_from: "2024-01-01",
+      monthly_available: false,
+      monthly_from: null,
+      monthly_to: null,
+    },
+    monthly_endpoint: false,
+    stream_source: "v2",
+  };
+}
+
+/** Registers the account-data routes. */
+export const registerDataRoutes: RouteModule = (router: Router, state: ServiceState) => {
+  const libraries = loadBookFixtures(state.options.fixturesDir);
+  const counted = (route: string, handler: RouteHandler) =>
+    router.get(route, (ctx) => {
+      const key = `GET ${route}`;
+      state.counters.set(key, (state.counters.get(key) ?? 0) + 1);
+      return handler(ctx);
+    });
+
+  counted("/api/books", (ctx) => {
+    const user = requireUser(state, ctx.req);
+    const books = libraries.get(user.id) ?? [];
+    if (ctx.query.get("all") === "1") return books;
+    const archived = ctx.query.get("archived") === "1";
+    return books.filter((book) => isArchived(book) === archived);
+  });
+
+  counted("/api/marketplaces", (ctx) => {
+    requireUser(state, ctx.req);
+    return [...MARKETPLACES];
+  });
+
+  counted("/api/data-readiness", (ctx) => {
+    requireUser(state, ctx.req);
+    return readyReadiness(Date.now());
+  });
+
+  counted("/api/metrics/data-capabilities", (ctx) => {
+    requireUser(state, ctx.req);
+    return demoCapabilities();
+  });
+};
