@@ -1,0 +1,244 @@
+/**
+ * The sign-in state of the main window's page. `AuthProvider` resolves the
+ * stored session at start, works offline from the profile that the main
+ * process saved, re-checks the backend while it cannot be reached, follows
+ * the main process's announcements of a new and of an expired session,
+ * redeems browser hand-off links, and signs out. The tokens never reach the
+ * page: the main process answers only whether one is stored.
+ *
+ * A backend that cannot be reached never signs the user out. Only a definite
+ * rejection of the session (a 4xx other than 401, 408 and 429), a token that
+ * is no longer stored, an expiry announcement or `signOut()` do.
+ */
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { isConnectionLost, setConnectionLost, useConnectionLost } from "../lib/connectionStore";
+import { resetAdsHistoryFirstDay } from "../lib/dataHistoryStart";
+import { syncDisplayCurrency } from "../lib/displayCurrencyStore";
+import { resetPerUserStorage } from "../lib/perUserStorage";
+import { clearScreenCache } from "../lib/screenCache";
+import { signalUserReturn } from "../lib/userReturn";
+import { authApi, type AuthUser, type TokenPresence } from "../services/authApi";
+import { SESSION_EXPIRED_NOTICE, safeNotify, type AuthNotify } from "./authNotices";
+import { useReconnect } from "./authReconnect";
+import {
+  makeAccountActive,
+  quietly,
+  readSavedProfile,
+  readTokenPresence,
+  rejectsSession,
+  saveProfile,
+  sessionBridge,
+  subscribeQuietly,
+  toAuthUser,
+} from "./authSession";
+import { useHandoffLinks } from "./handoffLinks";
+
+export type { AuthUser } from "../services/authApi";
+export type { AuthNotice, AuthNotify } from "./authNotices";
+export { RECONNECT_DELAYS_MS } from "./authReconnect";
+
+export type AuthStatus = "loading" | "authenticated" | "unauthenticated" | "unreachable";
+
+export interface AuthState {
+  status: AuthStatus;
+  /** Set whenever `status` is "authenticated"; null otherwise. */
+  user: AuthUser | null;
+  /** Ends the session here and at the backend; resolves when done, never fails. */
+  signOut: () => Promise<void>;
+  /** True while a reconnect check runs. */
+  reconnecting: boolean;
+  /** Starts a reconnect check now, unless one is running. */
+  retryConnection: () => void;
+  /** Shows the sign-in screen (status "unauthenticated") without touching the stored session. */
+  showSignIn: () => void;
+  /**
+   * Tells the main process whether the session of the next sign-in may be kept
+   * beyond this run of the application (the sign-in screen's "stay signed in").
+   * Resolves true when the main process took the choice, false when its bridge
+   * has no such call or the call failed.
+   */
+  setStaySignedIn: (stay: boolean) => Promise<boolean>;
+}
+
+/** The provider's context; exported for tests and previews that need a fixed sign-in state. */
+export const AuthContext = createContext<AuthState | null>(null);
+
+export interface AuthProviderProps {
+  children?: ReactNode;
+  /** Shows the provider's toasts (the toast context's error and success notices). */
+  notify?: AuthNotify;
+  /** Proves the stored session; `authApi.verify` by default. */
+  verify?: (presence: TokenPresence) => Promise<AuthUser>;
+}
+
+const EXPIRY_GUARD_MS = 1000;
+
+export function AuthProvider({ children, notify, verify = authApi.verify }: AuthProviderProps) {
+  const [status, setStatus] = useState<AuthStatus>("loading");
+  const [user, setUser] = useState<AuthUser | null>(null);
+  const lost = useConnectionLost();
+
+  // Read by the checks and the announcements between renders.
+  const statusRef = useRef<AuthStatus>("loading");
+  const userRef = useRef<AuthUser | null>(null);
+  const notifyRef = useRef(notify);
+  const verifyRef = useRef(verify);
+  useLayoutEffect(() => {
+    notifyRef.current = notify;
+    verifyRef.current = verify;
+  });
+  const expiryGuard = useRef(false);
+
+  const commit = useCallback((nextStatus: AuthStatus, nextUser: AuthUser | null) => {
+    statusRef.current = nextStatus;
+    userRef.current = nextUser;
+    setStatus(nextStatus);
+    setUser(nextUser);
+  }, []);
+
+  const endSession = useCallback(() => {
+    setConnectionLost(false);
+    commit("unauthenticated", null);
+  }, [commit]);
+
+  const checkSession = useCallback(async (): Promise<void> => {
+    const presence = await readTokenPresence();
+    if (!presence.hasToken) {
+      endSession();
+      return;
+    }
+    let verified: AuthUser;
+    try {
+      verified = await verifyRef.current(presence);
+    } catch (error) {
+      const gone = rejectsSession(error) || !(await readTokenPresence()).hasToken;
+      if (gone) {
+        endSession();
+        makeAccountActive(null);
+        return;
+      }
+      if (statusRef.current === "authenticated") {
+        setConnectionLost(true);
+        return;
+      }
+      const saved = await readSavedProfile();
+      if (saved) {
+        resetPerUserStorage(saved.id);
+        setConnectionLost(true);
+        commit("authenticated", saved);
+        makeAccountActive(saved);
+      } else {
+        commit("unreachable", null);
+        makeAccountActive(null);
+      }
+      return;
+    }
+    resetPerUserStorage(verified.id);
+    const wasOffline = statusRef.current === "unreachable" || isConnectionLost();
+    commit("authenticated", verified);
+    setConnectionLost(false);
+    makeAccountActive(verified);
+    saveProfile(verified);
+    if (wasOffline) signalUserReturn();
+  }, [commit, endSession]);
+
+  // The first check runs outside the reconnect's in-flight flag.
+  useEffect(() => {
+    void checkSession().catch(() => undefined);
+  }, [checkSession]);
+
+  const offline = status === "unreachable" || (status === "authenticated" && lost);
+  const { reconnecting, retryConnection } = useReconnect(checkSession, offline, status === "authenticated");
+
+  useEffect(() => {
+    let guardTimer: ReturnType<typeof setTimeout> | null = null;
+    const stopExpired = subscribeQuietly(sessionBridge()?.auth?.onExpired, () => {
+      if (expiryGuard.current) return;
+      expiryGuard.current = true;
+      endSession();
+      clearScreenCache();
+      safeNotify(notifyRef.current, SESSION_EXPIRED_NOTICE);
+      guardTimer = setTimeout(() => {
+        expiryGuard.current = false;
+        guardTimer = null;
+      }, EXPIRY_GUARD_MS);
+    });
+    const stopAuthenticated = subscribeQuietly(sessionBridge()?.auth?.onAuthenticated, (payload: unknown) => {
+      const announced = typeof payload === "object" && payload !== null ? toAuthUser(Reflect.get(payload, "user")) : null;
+      if (!announced) return;
+      const previous = userRef.current;
+      if (previous && previous.id !== announced.id) clearScreenCache();
+      resetPerUserStorage(announced.id);
+      commit("authenticated", announced);
+      setConnectionLost(false);
+      saveProfile(announced);
+      makeAccountActive(announced);
+    });
+    return () => {
+      stopExpired();
+      stopAuthenticated();
+      if (guardTimer !== null) clearTimeout(guardTimer);
+      expiryGuard.current = false;
+    };
+  }, [commit, endSession]);
+
+  // Once at every sign-in, and again when the user or its demo flag changes.
+  const currencyKey = user ? `${user.id}:${user.is_demo === true}` : null;
+  useEffect(() => {
+    if (currencyKey === null) return;
+    const demo = currencyKey.endsWith(":true");
+    quietly(() => syncDisplayCurrency({ demo }));
+  }, [currencyKey]);
+
+  const signOut = useCallback(async (): Promise<void> => {
+    const auth = sessionBridge()?.auth;
+    try {
+      if (typeof auth?.logout === "function") await auth.logout();
+      else if (typeof auth?.clearToken === "function") await auth.clearToken();
+    } catch {
+      try {
+        if (typeof auth?.clearToken === "function") await auth.clearToken();
+      } catch {
+        // The page signs out all the same; the main process drops the session on its next failure.
+      }
+    }
+    endSession();
+    makeAccountActive(null);
+    clearScreenCache();
+    resetAdsHistoryFirstDay();
+  }, [endSession]);
+
+  const showSignIn = useCallback(() => commit("unauthenticated", null), [commit]);
+
+  const setStaySignedIn = useCallback(async (stay: boolean): Promise<boolean> => {
+    const tell = sessionBridge()?.auth?.setStaySignedIn;
+    if (typeof tell !== "function") return false;
+    try {
+      await tell(stay === true);
+      return true;
+    } catch {
+      return false;
+    }
+  }, []);
+
+  const isSignedIn = useCallback(() => statusRef.current === "authenticated" && userRef.current !== null, []);
+  useHandoffLinks(notify, isSignedIn);
+
+  const value = useMemo<AuthState>(
+    () => ({ status, user, signOut, reconnecting, retryConnection, showSignIn, setStaySignedIn }),
+    [status, user, signOut, reconnecting, retryConnection, showSignIn, setStaySignedIn],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/** The sign-in state; fails outside `AuthProvider`. */
+export function useAuth(): AuthState {
+  const state = useContext(AuthContext);
+  if (!state) throw new Error("useAuth must be used within AuthProvider");
+  return state;
+}
+
+/** The sign-in state, or null outside `AuthProvider`. */
+export function useAuthOptional(): AuthState | null {
+  return useContext(AuthContext);
+}

@@ -1,0 +1,158 @@
+/**
+ * The bridge steps around the page's session, for the auth provider: the
+ * session members of `window.api` read at call time (so a page without a
+ * bridge, or with a partial one, skips a step instead of failing), the user
+ * record built from a saved profile or a sign-in announcement, and the rule
+ * that tells a rejected session from an unreachable backend.
+ */
+import { asApiError } from "../lib/errorShape";
+import type { AuthUser, TokenPresence } from "../services/authApi";
+
+/** The members of the bridge object that the session uses; each may be missing. */
+export interface SessionBridge {
+  auth?: {
+    getToken?: () => Promise<unknown>;
+    getSavedProfile?: () => Promise<unknown>;
+    saveProfile?: (profile: unknown) => Promise<unknown>;
+    logout?: () => Promise<unknown>;
+    clearToken?: () => Promise<unknown>;
+    onExpired?: (callback: (reason: unknown) => void) => () => void;
+    onAuthenticated?: (callback: (payload: unknown) => void) => () => void;
+    handoffRedeem?: (token: string) => Promise<unknown>;
+    /**
+     * Tells the main process whether the next session it stores may outlive
+     * this run of the application. Not in the channel table yet; skipped
+     * while the bridge lacks it.
+     */
+    setStaySignedIn?: (stay: boolean) => Promise<unknown>;
+  };
+  localRoyalty?: {
+    setActiveAccount?: (accountId: number | null, options?: { demo: boolean }) => Promise<unknown>;
+  };
+  app?: {
+    onResumed?: (callback: () => void) => () => void;
+  };
+}
+
+/** The page's bridge object, or null where the page runs without one. */
+export function sessionBridge(): SessionBridge | null {
+  const api: unknown = Reflect.get(globalThis, "api");
+  if (typeof api !== "object" || api === null) return null;
+  // The bridge script is the only writer of `window.api`; every member used is checked before the call.
+  return api as SessionBridge;
+}
+
+/**
+ * Whether the main process holds a token, and whether it is an API key.
+ * A failing call or an answer of another shape counts as no token.
+ */
+export async function readTokenPresence(): Promise<TokenPresence> {
+  const getToken = sessionBridge()?.auth?.getToken;
+  if (typeof getToken !== "function") return { hasToken: false, isApiKey: false };
+  try {
+    const answer: unknown = await getToken();
+    if (typeof answer !== "object" || answer === null) return { hasToken: false, isApiKey: false };
+    const presence: { hasToken?: unknown; isApiKey?: unknown } = answer;
+    const hasToken = presence.hasToken === true;
+    return { hasToken, isApiKey: hasToken && presence.isApiKey === true };
+  } catch {
+    return { hasToken: false, isApiKey: false };
+  }
+}
+
+/**
+ * The seven fields of a user record (a saved profile or the user of a sign-in
+ * announcement), or null unless `id` is a number and `email` a text.
+ */
+export function toAuthUser(value: unknown): AuthUser | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const record: Record<string, unknown> = { ...value };
+  const { id, email } = record;
+  if (typeof id !== "number" || !Number.isFinite(id) || typeof email !== "string") return null;
+  const user: AuthUser = {
+    id,
+    email,
+    full_name: typeof record.full_name === "string" ? record.full_name : null,
+    role: typeof record.role === "string" ? record.role : "user",
+    avatar: typeof record.avatar === "string" ? record.avatar : null,
+  };
+  if (typeof record.can_sync_data === "boolean") user.can_sync_data = record.can_sync_data;
+  if (typeof record.is_demo === "boolean") user.is_demo = record.is_demo;
+  return user;
+}
+
+/** The saved profile of the main process as a user, or null (none, unreadable, or no bridge). */
+export async function readSavedProfile(): Promise<AuthUser | null> {
+  const getSavedProfile = sessionBridge()?.auth?.getSavedProfile;
+  if (typeof getSavedProfile !== "function") return null;
+  try {
+    return toAuthUser(await getSavedProfile());
+  } catch {
+    return null;
+  }
+}
+
+/** Stores the user's seven fields for an offline start; never for a demo user; failures are ignored. */
+export function saveProfile(user: AuthUser): void {
+  if (user.is_demo === true) return;
+  const save = sessionBridge()?.auth?.saveProfile;
+  if (typeof save !== "function") return;
+  const profile: Record<string, unknown> = {
+    id: user.id,
+    email: user.email,
+    full_name: user.full_name ?? null,
+    role: user.role,
+    avatar: user.avatar ?? null,
+  };
+  if (typeof user.can_sync_data === "boolean") profile.can_sync_data = user.can_sync_data;
+  if (typeof user.is_demo === "boolean") profile.is_demo = user.is_demo;
+  quietly(() => save(profile));
+}
+
+/** Makes the user's local account active in the main process, or none for null; failures are ignored. */
+export function makeAccountActive(user: AuthUser | null): void {
+  const setActive = sessionBridge()?.localRoyalty?.setActiveAccount;
+  if (typeof setActive !== "function") return;
+  quietly(() => (user ? setActive(user.id, { demo: user.is_demo === true }) : setActive(null)));
+}
+
+/**
+ * True when a failed verification proves the session is gone: an `ApiError`
+ * with a status from 400 to 499 other than 401, 408 and 429. Other failures
+ * prove it only when the token is no longer stored (the caller asks).
+ */
+export function rejectsSession(error: unknown): boolean {
+  const status = asApiError(error)?.status;
+  return status !== undefined && status >= 400 && status <= 499 && status !== 401 && status !== 408 && status !== 429;
+}
+
+/** Runs a bridge call whose outcome does not matter; a throw or a rejection is swallowed. */
+export function quietly(call: () => unknown): void {
+  try {
+    const outcome = call();
+    if (outcome instanceof Promise) outcome.catch(() => undefined);
+  } catch {
+    // The session goes on without this step.
+  }
+}
+
+/** Subscribes through a bridge member when it exists; answers the end of the subscription (a no-op otherwise). */
+export function subscribeQuietly<A extends unknown[]>(
+  subscribe: ((callback: (...args: A) => void) => () => void) | undefined,
+  callback: (...args: A) => void,
+): () => void {
+  if (typeof subscribe !== "function") return () => undefined;
+  let stop: unknown;
+  try {
+    stop = subscribe(callback);
+  } catch {
+    return () => undefined;
+  }
+  return () => {
+    try {
+      if (typeof stop === "function") stop();
+    } catch {
+      // The bridge is going away with the page.
+    }
+  };
+}
