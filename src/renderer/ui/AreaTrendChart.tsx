@@ -6,13 +6,13 @@
 import { useId, type ReactNode } from "react";
 import { Area, AreaChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
 import { CHART_LINE_WIDTH } from "../lib/chartStyle";
-import { uiLocale } from "../lib/localeDefaults";
 import type { ModuleColorKey } from "../lib/metricColors";
 import { formatChartDay } from "./chartFormat";
 import { ChartTooltip } from "./ChartTooltip";
 import { cx } from "./classNames";
 import { EmptyState } from "./EmptyState";
 import { isolatedPointDot } from "./isolatedPointDot";
+import { useKitLanguage } from "./kitLanguage";
 import { useChartTheme } from "./useChartTheme";
 
 export interface AreaTrendChartProps {
@@ -69,7 +69,8 @@ export function AreaTrendChart({
   // Ids from useId carry characters that a url(#…) reference does not accept.
   const gradientId = `area-trend-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   const stroke = color ?? theme.module[module] ?? theme.module.analytics;
-  const formatX = tickFormatX ?? ((value: unknown) => formatChartDay(value, uiLocale()));
+  const language = useKitLanguage();
+  const formatX = tickFormatX ?? ((value: unknown) => formatChartDay(value, language));
 
   if (data.length === 0) {
     return (
@@ -111,11 +112,11 @@ export function AreaTrendChart({
           <Tooltip
             cursor={{ stroke: theme.cursor }}
             content={({ active, payload, label }) => {
-              const entry = (payload as readonly TooltipEntry[] | undefined)?.[0];
-              const value = entry?.value;
+              // Over a gap the library hands no entry; the row then reads as an empty value.
+              const value = (payload as readonly TooltipEntry[] | undefined)?.[0]?.value;
               return (
                 <ChartTooltip
-                  active={Boolean(active) && entry !== undefined}
+                  active={Boolean(active)}
                   title={formatX(label)}
                   rows={[
                     {

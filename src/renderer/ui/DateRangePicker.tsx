@@ -11,12 +11,12 @@ import { createPortal } from "react-dom";
 import { CalendarDays, ChevronDown } from "lucide-react";
 import { useDataCapabilities } from "../contexts/DataCapabilitiesContext";
 import { allTimeRange, rebaseAllRange, royaltyHistoryStart } from "../lib/dataHistoryStart";
-import { RANGE_PRESETS, allRange, customRange, isAllRange, rangeDates, todayIso, type RangeId } from "../lib/dateRanges";
-import { uiLocale } from "../lib/localeDefaults";
+import { RANGE_PRESETS, allRange, customRange, isAllRange, rangeDates, todayIso, type RangeId, type RangePreset } from "../lib/dateRanges";
 import { Button } from "./Button";
 import { CalendarRange } from "./CalendarRange";
 import { cx } from "./classNames";
 import { useEscapeLayer } from "./escapeLayer";
+import { useKitLanguage } from "./kitLanguage";
 import { useKitText } from "./kitText";
 import { RangePresetMenu } from "./RangePresetMenu";
 import { formatRangeDates, offeredGroups, popoverPlace, rangeNameKey, samePlace, type PopoverPlace } from "./rangePickerModel";
@@ -71,7 +71,7 @@ export function DateRangePicker({
   testIdPrefix = "period",
 }: DateRangePickerProps) {
   const t = useKitText("common");
-  const language = uiLocale();
+  const language = useKitLanguage();
   const { capabilities } = useDataCapabilities();
   const [open, setOpen] = useState(false);
   const [lookingUp, setLookingUp] = useState(false);
@@ -159,9 +159,9 @@ export function DateRangePicker({
     };
   }, [open]);
 
-  const choosePreset = (id: string) => {
+  const choosePreset = (id: RangePreset) => {
     close();
-    latestChange.current(id as RangeId);
+    latestChange.current(id);
   };
   const chooseAllTime = async () => {
     if (lookup.current) return;

@@ -4,6 +4,7 @@
  * group (or alone when no group is offered).
  */
 import { Check } from "lucide-react";
+import type { RangePreset } from "../lib/dateRanges";
 import { cx } from "./classNames";
 import { useKitText } from "./kitText";
 import { RANGE_GROUP_NAMES, rangeNameKey, type OfferedGroup } from "./rangePickerModel";
@@ -22,7 +23,7 @@ export interface RangePresetMenuProps {
   divided: boolean;
   maxHeight?: number;
   testIdPrefix: string;
-  onPreset: (id: string) => void;
+  onPreset: (id: RangePreset) => void;
   onAllTime: () => void;
 }
 

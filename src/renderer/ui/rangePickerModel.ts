@@ -4,7 +4,7 @@
  * shown on the trigger, which preset groups the menu offers, and where the
  * popover stands in the window.
  */
-import { RANGE_PRESET_GROUPS, isAllRange, isCustomRange, type DateRange } from "../lib/dateRanges";
+import { RANGE_PRESET_GROUPS, isAllRange, isCustomRange, type DateRange, type RangePreset } from "../lib/dateRanges";
 import { dateFormatter } from "../lib/timestamps";
 import type { AnchorRect } from "./layerPlacement";
 
@@ -48,7 +48,7 @@ export function rangeNameKey(value: string): { key: string; defaultValue: string
 /** One group of the menu with the presets it offers, in the group's order. */
 export interface OfferedGroup {
   id: string;
-  presets: readonly string[];
+  presets: readonly RangePreset[];
 }
 
 /**

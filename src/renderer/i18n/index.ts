@@ -1,0 +1,15 @@
+export { i18n, i18nReady, setUiLanguage } from "./instance";
+export {
+  chooseStartLanguage,
+  FALLBACK_LANGUAGE,
+  isUiLanguage,
+  LANGUAGE_STORAGE_KEY,
+  readStartLanguage,
+  releaseLang,
+  UI_LANGUAGES,
+  type UiLanguage,
+} from "./languages";
+export { applyRemoteTexts, isValidMessage, REMOTE_TEXTS_APPLIED, wireRemoteTexts } from "./remoteTexts";
+export { createUiI18n, DEFAULT_NAMESPACE, switchLanguage } from "./setup";
+export { LANGUAGE_LOADERS, loadNamespace, type TextGroup, type TranslationTables } from "./tables";
+export { ENGLISH_TEXTS } from "../locales/en";

@@ -1,0 +1,34 @@
+/**
+ * The page's one translation instance. Initialisation starts when this
+ * module is first imported; the page entry waits for `i18nReady` before its
+ * first render, and the remote texts are wired once it has settled.
+ */
+import { ENGLISH_TEXTS } from "../locales/en";
+import { bindTextShim } from "../lib/i18nShim";
+import { readStartLanguage } from "./languages";
+import { wireRemoteTexts } from "./remoteTexts";
+import { createUiI18n, switchLanguage } from "./setup";
+
+const setUp = createUiI18n({ language: readStartLanguage() });
+
+/** The configured instance of the page (current language, lookups, language change, events). */
+export const i18n = setUp.i18n;
+
+/** Settles when initialisation has ended, successfully or not; never rejects. */
+export const i18nReady: Promise<void> = setUp.ready.then(() => {
+  try {
+    bindTextShim(i18n);
+    wireRemoteTexts(i18n, ENGLISH_TEXTS);
+  } catch {
+    // The page renders with what is set up; remote texts are an extra.
+  }
+});
+
+/**
+ * Switches the interface language (its table loads first, then every
+ * translated component renders again) and stores the choice under
+ * "fennimore.lang". Fails, changing nothing, for a code outside the seven.
+ */
+export function setUiLanguage(code: string): Promise<void> {
+  return switchLanguage(i18n, code);
+}

@@ -1,0 +1,182 @@
+/**
+ * The service's remote texts laid over the translation tables. They change
+ * wording only: a remote text is taken only where the English table has a
+ * text at the same key path, and only when it parses as an ICU message of
+ * its language, so the service can neither add keys nor bring a text that
+ * would break formatting. Taken texts live in memory until the page closes.
+ */
+import type { i18n as I18nInstance } from "i18next";
+import IntlMessageFormat from "intl-messageformat";
+import { releaseLang, type UiLanguage } from "./languages";
+import type { TextGroup, TranslationTables } from "./tables";
+
+/** Raised on the instance after a merge took at least one text; translated components render again on it. */
+export const REMOTE_TEXTS_APPLIED = "remoteTextsApplied";
+
+/** Longest remote text that is taken, in characters. */
+export const MAX_REMOTE_TEXT_LENGTH = 2000;
+/** Deepest nesting of a remote namespace that is walked. */
+export const MAX_REMOTE_DEPTH = 8;
+
+/** One text taken from a remote answer. */
+export interface RemoteText {
+  namespace: string;
+  /** Dotted key path inside the namespace. */
+  path: string;
+  text: string;
+}
+
+/** The members of `api.app` that the merge uses. */
+export interface RemoteTextsBridge {
+  getTexts?: (lang: string) => Promise<unknown>;
+  onConfigChanged?: (listener: (config: unknown) => void) => () => void;
+}
+
+type Json = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Json {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * True when the text parses as an ICU message for the language, markup tags
+ * taken as plain characters and every plural or select carrying `other`
+ * (the rules the page's formatter applies).
+ */
+export function isValidMessage(text: string, language: string): boolean {
+  try {
+    new IntlMessageFormat(text, language, undefined, { ignoreTag: true, requiresOtherClause: true });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The English text at a dotted path of a group, or null where English has a group or nothing. */
+function englishTextAt(group: TextGroup, segments: readonly string[]): string | null {
+  let node: string | TextGroup = group;
+  for (const segment of segments) {
+    if (typeof node === "string" || !Object.hasOwn(node, segment)) return null;
+    node = node[segment];
+  }
+  return typeof node === "string" ? node : null;
+}
+
+function walk(value: Json, trail: string[], depth: number, visit: (segments: string[], text: string) => void): void {
+  for (const [key, child] of Object.entries(value)) {
+    if (typeof child === "string") visit([...trail, key], child);
+    else if (isRecord(child) && depth < MAX_REMOTE_DEPTH) walk(child, [...trail, key], depth + 1, visit);
+  }
+}
+
+/**
+ * The texts of a remote answer that may be taken for `language`: none unless
+ * the answer is a record whose `lang` equals the language and whose `texts` is
+ * a record. Of each namespace that is a record and that English has, every
+ * text leaf at a path where English has a text, within the length limit, that
+ * parses as a message of the language.
+ */
+export function pickRemoteTexts(english: TranslationTables, answer: unknown, language: string): RemoteText[] {
+  if (!isRecord(answer) || answer.lang !== language || !isRecord(answer.texts)) return [];
+  const taken: RemoteText[] = [];
+  for (const [namespace, group] of Object.entries(answer.texts)) {
+    if (!isRecord(group) || !Object.hasOwn(english, namespace)) continue;
+    const englishGroup = english[namespace];
+    walk(group, [], 1, (segments, text) => {
+      if (text.length > MAX_REMOTE_TEXT_LENGTH) return;
+      if (englishTextAt(englishGroup, segments) === null) return;
+      if (!isValidMessage(text, language)) return;
+      taken.push({ namespace, path: segments.join("."), text });
+    });
+  }
+  return taken;
+}
+
+function clearFormatterCache(instance: I18nInstance): void {
+  const formatter: unknown = instance.services?.i18nFormat;
+  if (isRecord(formatter) && typeof formatter.clearCache === "function") formatter.clearCache();
+}
+
+/** `api.app` of the page's bridge, or null without one. */
+export function pageTextsBridge(): RemoteTextsBridge | null {
+  const api: unknown = Reflect.get(globalThis, "api");
+  if (!isRecord(api) || !isRecord(api.app)) return null;
+  const app = api.app;
+  const bridge: RemoteTextsBridge = {};
+  if (typeof app.getTexts === "function") {
+    const getTexts = app.getTexts;
+    bridge.getTexts = (lang) => Promise.resolve(getTexts.call(app, lang));
+  }
+  if (typeof app.onConfigChanged === "function") {
+    const onConfigChanged = app.onConfigChanged;
+    bridge.onConfigChanged = (listener) => {
+      const stop: unknown = onConfigChanged.call(app, listener);
+      return typeof stop === "function" ? () => void stop() : () => undefined;
+    };
+  }
+  return bridge;
+}
+
+/**
+ * One merge: asks the main process for the texts of the current language
+ * (through `releaseLang`) and writes every text that may be taken into that
+ * language's table, without an event per text. The language is fixed when
+ * the merge begins, so an answer that arrives after another switch still
+ * lands in the table it was asked for. When a text was taken, the formatter's
+ * cache is emptied and `REMOTE_TEXTS_APPLIED` raised. Answers the number of
+ * texts written; 0 on any failure, which changes nothing.
+ */
+export async function applyRemoteTexts(
+  instance: I18nInstance,
+  english: TranslationTables,
+  bridge: RemoteTextsBridge | null = pageTextsBridge(),
+): Promise<number> {
+  const getTexts = bridge?.getTexts;
+  if (typeof getTexts !== "function") return 0;
+  const language: UiLanguage = releaseLang(instance.language);
+  try {
+    const taken = pickRemoteTexts(english, await getTexts(language), language);
+    for (const { namespace, path, text } of taken) {
+      instance.addResource(language, namespace, path, text, { silent: true });
+    }
+    if (taken.length === 0) return 0;
+    clearFormatterCache(instance);
+    instance.emit(REMOTE_TEXTS_APPLIED, language);
+    return taken.length;
+  } catch {
+    return 0;
+  }
+}
+
+const wired = new WeakSet<I18nInstance>();
+
+/**
+ * Installs the remote texts once per instance, and only when the bridge
+ * offers `getTexts`: a merge now, after every language change and after
+ * every configuration the main process announces. Answers the function that
+ * removes the triggers, or null when nothing was installed.
+ */
+export function wireRemoteTexts(
+  instance: I18nInstance,
+  english: TranslationTables,
+  bridge: RemoteTextsBridge | null = pageTextsBridge(),
+): (() => void) | null {
+  if (wired.has(instance) || typeof bridge?.getTexts !== "function") return null;
+  wired.add(instance);
+  const merge = () => {
+    void applyRemoteTexts(instance, english, bridge);
+  };
+  instance.on("languageChanged", merge);
+  let stopConfig: (() => void) | null = null;
+  try {
+    stopConfig = bridge.onConfigChanged?.(merge) ?? null;
+  } catch {
+    // Without configuration announcements the language triggers still work.
+  }
+  merge();
+  return () => {
+    instance.off("languageChanged", merge);
+    stopConfig?.();
+    wired.delete(instance);
+  };
+}

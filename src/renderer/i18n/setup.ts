@@ -1,0 +1,82 @@
+/**
+ * The translation set-up of the page: one framework instance with ICU
+ * MessageFormat texts, English bundled and present from the start, the other
+ * languages loaded on demand through the table loaders, and the binding that
+ * makes translated components render again on a language change and after
+ * remote texts were merged.
+ */
+import i18next, { type i18n as I18nInstance } from "i18next";
+import ICU from "i18next-icu";
+import { initReactI18next } from "react-i18next";
+import { ENGLISH_TEXTS } from "../locales/en";
+import { FALLBACK_LANGUAGE, isUiLanguage, storeLanguage, type UiLanguage } from "./languages";
+import { REMOTE_TEXTS_APPLIED } from "./remoteTexts";
+import { createTableBackend, LANGUAGE_LOADERS, type TableLoader, type TranslationTables } from "./tables";
+
+/** The namespace of a key written without one. */
+export const DEFAULT_NAMESPACE = "common";
+
+export interface UiI18nOptions {
+  /** The start language (see `readStartLanguage`). */
+  language: UiLanguage;
+  /** The English table; the page's own by default. */
+  english?: TranslationTables;
+  /** The loaders of the other languages; the page's own by default. */
+  loaders?: Readonly<Record<string, TableLoader>>;
+}
+
+export interface UiI18n {
+  i18n: I18nInstance;
+  /** Settles, never rejects, when initialisation has ended, successfully or not. */
+  ready: Promise<void>;
+}
+
+/**
+ * A new, initialising instance. Lookups go: the current language, English,
+ * the default text the call passes, the key. A missing text never comes back
+ * empty or null; values are put in unescaped (the UI framework escapes what
+ * it displays); a text that does not parse, or lacks an argument, is shown as
+ * it stands. The instance is also handed to the UI framework's binding, which
+ * never waits for a table: components show English while one loads.
+ */
+export function createUiI18n({ language, english = ENGLISH_TEXTS, loaders = LANGUAGE_LOADERS }: UiI18nOptions): UiI18n {
+  const instance = i18next.createInstance();
+  instance.use(new ICU({ memoize: true })).use(createTableBackend(loaders)).use(initReactI18next);
+  const ready = instance
+    .init({
+      lng: language,
+      fallbackLng: FALLBACK_LANGUAGE,
+      defaultNS: DEFAULT_NAMESPACE,
+      fallbackNS: false,
+      ns: Object.keys(english),
+      // A copy: remote texts are written into the instance's tables, never into the bundled English.
+      resources: { [FALLBACK_LANGUAGE]: structuredClone(english) },
+      partialBundledLanguages: true,
+      load: "currentOnly",
+      interpolation: { escapeValue: false },
+      returnNull: false,
+      returnEmptyString: false,
+      react: {
+        useSuspense: false,
+        bindI18n: `languageChanged ${REMOTE_TEXTS_APPLIED}`,
+        bindI18nStore: "",
+      },
+    })
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+  return { i18n: instance, ready };
+}
+
+/**
+ * Switches the instance to one of the seven languages, which loads its table
+ * first and then raises "languageChanged", and stores the choice (a storage
+ * failure is ignored). A code outside the seven is refused with an error and
+ * changes nothing.
+ */
+export async function switchLanguage(instance: I18nInstance, code: string): Promise<void> {
+  if (!isUiLanguage(code)) throw new Error(`setUiLanguage: "${code}" is not an interface language`);
+  storeLanguage(code);
+  await instance.changeLanguage(code);
+}

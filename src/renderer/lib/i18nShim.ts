@@ -1,0 +1,50 @@
+/**
+ * A translation function for code that cannot use the UI framework's hook
+ * (the kit's plain helpers, module-level texts). Once the page's translation
+ * set-up has initialised and bound itself here, `t` resolves through it;
+ * before that, and where the page runs without it (tests, previews), the
+ * English default is formatted with the parameters.
+ */
+import IntlMessageFormat from "intl-messageformat";
+
+/** Parameters of a text: the ICU message's arguments. */
+export type TextParams = Readonly<Record<string, string | number>>;
+
+/** The part of a translation instance that the shim calls. */
+export interface TextTranslator {
+  t(key: string, options: Record<string, unknown>): unknown;
+}
+
+let bound: TextTranslator | null = null;
+
+/** Makes `t` resolve through the instance (null unbinds, so `t` answers defaults again). */
+export function bindTextShim(translator: TextTranslator | null): void {
+  bound = translator;
+}
+
+/** The English default as a message in English with the parameters filled in; shown raw when it does not format. */
+export function formatDefault(defaultValue: string, params?: TextParams): string {
+  try {
+    const formatted: unknown = new IntlMessageFormat(defaultValue, "en", undefined, { ignoreTag: true }).format(params);
+    return typeof formatted === "string" ? formatted : defaultValue;
+  } catch {
+    return defaultValue;
+  }
+}
+
+/**
+ * The text of `key` ("common:actions.retry", or a key of "common" written
+ * without its namespace) in the interface language, else `defaultValue`,
+ * with `params` filled in. Never empty when the default is not.
+ */
+export function t(key: string, defaultValue: string, params?: TextParams): string {
+  if (bound) {
+    try {
+      const text = bound.t(key, { ...params, defaultValue });
+      if (typeof text === "string" && text !== "") return text;
+    } catch {
+      // Fall through to the English default.
+    }
+  }
+  return formatDefault(defaultValue, params);
+}
