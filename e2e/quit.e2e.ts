@@ -7,7 +7,7 @@ describe("quitting from the page", () => {
   afterAll(() => app.stop());
 
   it("makes the menu's Quit key work in app mode and ends the main process cleanly", async () => {
-    await app.page.locator("h1").click();
+    await app.page.locator("h1").first().click();
     await app.page.keyboard.press("Control+q");
     expect(await app.main.exited).toBe(0);
   });

@@ -23,7 +23,8 @@ describe("signing in through the bridge against the local service", () => {
     });
     expect(result.before).toMatchObject({ ok: false, status: 401 });
     expect(result.login).toMatchObject({ ok: true, user: { id: 1001, email: "demo@tarnwick.test" } });
-    expect(result.books).toMatchObject({ ok: true, status: 200, data: [] });
+    expect(result.books).toMatchObject({ ok: true, status: 200 });
+    expect((result.books as { data: unknown[] }).data.length).toBeGreaterThan(0);
     expect(JSON.stringify(result.escape)).toContain("segments");
     expect(result.token).toEqual({ hasToken: true, isApiKey: false });
     expect(result.events).toHaveLength(1);

@@ -25,7 +25,7 @@ describe("the app in Chromium", () => {
   afterAll(() => app.stop());
 
   it("loads the page and gives it every member of the bridge", async () => {
-    expect(await app.page.locator("h1").textContent()).toBe("Tarnwick");
+    expect(await app.page.locator("h1").first().textContent()).toContain("Tarnwick");
     const live = await app.page.evaluate(() => {
       const api = window.api as unknown as Record<string, unknown>;
       const out: Record<string, string> = {};

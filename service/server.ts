@@ -5,6 +5,7 @@ import { Router } from "./router";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerConfigRoutes } from "./routes/config";
 import { registerDataRoutes } from "./routes/data";
+import { registerTopbarRoutes } from "./routes/topbar";
 
 export interface ServiceOptions {
   port: number;
@@ -33,7 +34,7 @@ export interface ServiceState {
 /** One area's routes; each area keeps its own state in the closure it registers. */
 export type RouteModule = (router: Router, state: ServiceState) => void;
 
-const ROUTE_MODULES: RouteModule[] = [registerDataRoutes, registerAuthRoutes, registerConfigRoutes];
+const ROUTE_MODULES: RouteModule[] = [registerDataRoutes, registerAuthRoutes, registerConfigRoutes, registerTopbarRoutes];
 
 /** The routes of the local service; each area adds its own. */
 export function buildRouter(state: ServiceState): Router {

@@ -425,8 +425,12 @@ export const registerAuthRoutes: RouteModule = (router: Router, state: ServiceSt
       throw new HttpError(401, "Invalid code", "invalid_code");
     }
     account.twoFactorSecret = grant.pendingSecret;
-    account.lastTotpStep = step;
-    store.partials.delete(String(partialToken));
+    // The set-up finishes by signing in with this same code: the grant becomes a
+    // verification step, and the code stays usable once more for it.
+    account.lastTotpStep = step - 1;
+    grant.purpose = "verify";
+    grant.pendingSecret = null;
+    grant.attempts = 0;
     return { ok: true };
   });
 

@@ -63,6 +63,8 @@ export interface WindowEvents {
   /** The page finished loading (also after a reload). */
   "did-finish-load": () => void;
   "render-process-gone": (details: { reason: string }) => void;
+  /** A trusted mouse or key press inside a page that this window's page embeds (the support chat). */
+  "page-input": (kind: PageKind) => void;
   resize: () => void;
   move: () => void;
   maximize: () => void;
@@ -100,6 +102,21 @@ export interface AppWindow {
   send(channel: string, payload?: unknown): void;
   /** A JPEG (quality 80) of the page, scaled down to at most `maxWidth` pixels wide; empty when there is nothing to capture. */
   capturePage(maxWidth: number): Promise<Buffer>;
+  /**
+   * Adds a style sheet to the window's page. Resolves with the sheet's key
+   * once the page has drawn twice with it, or `paintWaitMs` after it was
+   * added, whichever comes first; null where the shell cannot reach the page.
+   */
+  insertCSS(css: string, paintWaitMs: number): Promise<string | null>;
+  /** Removes a sheet that `insertCSS` added; an unknown key does nothing. */
+  removeInsertedCSS(key: string): Promise<void>;
+  /**
+   * The launch address of a page of the kind, bound to this window, with the
+   * kind's bridge secret in its fragment. This window's own page loads it
+   * into a frame to embed that page (the support chat); it must go to that
+   * frame and nowhere else (never a log, a store or another page).
+   */
+  pageAddress(kind: PageKind): string;
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): void;
   /** Attaches a builder that answers the menu to show for a right click, or null for none. */
   setContextMenu(build: (params: ContextMenuParams) => MenuItem[] | null): void;

@@ -84,9 +84,30 @@ export class TestWindow implements AppWindow {
   }
   reload(): void { this.calls.push("reload"); }
   send(channel: string, payload?: unknown): void { this.sent.push({ channel, payload }); }
-  /** What `capturePage` answers. */
-  capture: Buffer = Buffer.alloc(0);
-  async capturePage(): Promise<Buffer> { return this.capture; }
+  /** What `capturePage` answers; each capture records its width limit and the sheets inserted at that moment. */
+  capture: Buffer | Error = Buffer.alloc(0);
+  readonly captures: { maxWidth: number; css: string[] }[] = [];
+  async capturePage(maxWidth: number): Promise<Buffer> {
+    this.captures.push({ maxWidth, css: [...this.insertedCss.values()] });
+    if (this.capture instanceof Error) throw this.capture;
+    return this.capture;
+  }
+  /** Sheets added by `insertCSS` and not removed yet, by key; `cssUnavailable` makes `insertCSS` answer null. */
+  readonly insertedCss = new Map<string, string>();
+  cssUnavailable = false;
+  private nextCssKey = 1;
+  async insertCSS(css: string): Promise<string | null> {
+    if (this.cssUnavailable) return null;
+    const key = `css-${this.nextCssKey++}`;
+    this.insertedCss.set(key, css);
+    return key;
+  }
+  async removeInsertedCSS(key: string): Promise<void> { this.insertedCss.delete(key); }
+  /** A launch address as the browser shell builds it, with a fixed test secret per kind. */
+  pageAddress(kind: PageKind): string {
+    const folder = kind === "chat" ? "support_chat" : "main_window";
+    return `http://127.0.0.1:47391/${folder}/index.html#k=test-${kind}-secret&w=${this.id}`;
+  }
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): void {
     this.events.on(event, listener as (...args: unknown[]) => void);
   }

@@ -4,7 +4,7 @@ import { resetAccountScopedCaches } from "../account-scope";
 import { logger } from "../log";
 import { mainFetch } from "../net/main-fetch";
 import { clearBrowserSignIn, isBrowserSignInPending } from "./browser-sign-in";
-import { clearToken, DEFAULT_ACCESS_LIFETIME_SEC, getTokens, readToken, setTokens } from "./credentials";
+import { clearToken, DEFAULT_ACCESS_LIFETIME_SEC, getTokens, readToken, setCredentialPersistence, setTokens } from "./credentials";
 import { apiBaseUrl, isTimeoutError, parseBody, performApiRequest, sendToEveryWindow, serverMessage } from "./proxy";
 import { noteSignedInAccount } from "./current-account";
 
@@ -130,12 +130,15 @@ function grantOf(data: unknown): SessionGrant | null {
 /**
  * Starts a signed-in state: resets the account-scoped caches before and after
  * storing the tokens (nothing of the previous account survives, nothing
- * prepared in between is kept), then tells every window.
+ * prepared in between is kept), then tells every window. With `staySignedIn`
+ * false the tokens are kept in memory only and every stored credential file
+ * is removed; true stores them for the next launch.
  */
-async function startSession(grant: SessionGrant): Promise<void> {
+async function startSession(grant: SessionGrant, staySignedIn = true): Promise<void> {
   const lifetime =
     typeof grant.expiresIn === "number" && Number.isFinite(grant.expiresIn) && grant.expiresIn > 0 ? grant.expiresIn : DEFAULT_ACCESS_LIFETIME_SEC;
   resetAccountScopedCaches("session-starting");
+  await setCredentialPersistence(staySignedIn ? "stored" : "memory");
   const accessExpiresAt = await setTokens(grant.accessToken, grant.refreshToken, lifetime);
   resetAccountScopedCaches("session-started");
   noteSignedInAccount(grant.user);
@@ -143,8 +146,13 @@ async function startSession(grant: SessionGrant): Promise<void> {
   sendToEveryWindow(IpcChannel.AuthAuthenticated, payload);
 }
 
-/** Sign-in with e-mail and password. */
-export async function authLogin(email: string, password: string): Promise<AuthOutcome> {
+/**
+ * Sign-in with e-mail and password. `staySignedIn` false keeps the session of
+ * this sign-in in memory only (see `startSession`); a sign-in that needs its
+ * second factor stores nothing yet, and the caller passes the same choice to
+ * `authVerify2FA`.
+ */
+export async function authLogin(email: string, password: string, staySignedIn = true): Promise<AuthOutcome> {
   const post = await authPost("/api/auth/login", { email, password });
   if (!post.ok || post.data === null) return failed(post, "Login failed", post.ok ? "SERVER" : signInErrorCode(post, "password"));
   const data = isPlainObject(post.data) ? post.data : {};
@@ -156,12 +164,15 @@ export async function authLogin(email: string, password: string): Promise<AuthOu
   }
   const grant = grantOf(data);
   if (!grant) return { ok: false, error: "Malformed login response" };
-  await startSession(grant);
+  await startSession(grant, staySignedIn);
   return { ok: true, user: grant.user };
 }
 
-/** The second step of a sign-in, with a one-time code or (when `isRecoveryCode`) a recovery code. */
-export async function authVerify2FA(partialToken: string, code: string, isRecoveryCode = false): Promise<AuthOutcome> {
+/**
+ * The second step of a sign-in, with a one-time code or (when `isRecoveryCode`)
+ * a recovery code. `staySignedIn` is the choice made at the password step.
+ */
+export async function authVerify2FA(partialToken: string, code: string, isRecoveryCode = false, staySignedIn = true): Promise<AuthOutcome> {
   const post = await authPost("/api/auth/verify-2fa", {
     partial_token: partialToken,
     [isRecoveryCode ? "recovery_code" : "totp_code"]: code,
@@ -169,7 +180,7 @@ export async function authVerify2FA(partialToken: string, code: string, isRecove
   if (!post.ok || post.data === null) return failed(post, "2FA verification failed", post.ok ? "SERVER" : signInErrorCode(post, "code"));
   const grant = grantOf(post.data);
   if (!grant) return { ok: false, error: "Malformed 2FA response" };
-  await startSession(grant);
+  await startSession(grant, staySignedIn);
   const outcome: AuthOutcome = { ok: true, user: grant.user };
   const left = isPlainObject(post.data) ? post.data.recovery_codes_left : undefined;
   if (typeof left === "number") outcome.recoveryCodesLeft = left;

@@ -8,11 +8,13 @@ import { setShell } from "../runtime";
 import {
   clearToken,
   consumePendingOAuthState,
+  credentialPersistence,
   getTokens,
   readSavedProfile,
   readToken,
   rotateTokens,
   sanitizeProfile,
+  setCredentialPersistence,
   setTokens,
   writePendingOAuthState,
   writeSavedProfile,
@@ -28,6 +30,7 @@ beforeEach(async () => {
   userData = shell.getPath("userData");
   setShell(shell);
   await consumePendingOAuthState();
+  await setCredentialPersistence("stored");
   for (const level of ["info", "warn", "debug"] as const) vi.spyOn(logger, level).mockImplementation(() => {});
 });
 afterEach(async () => {
@@ -100,6 +103,60 @@ describe("tokens", () => {
     expect(reasons).toEqual(["signed-out:user-signed-out"]);
     await clearToken();
     expect(reasons).toEqual(["signed-out:user-signed-out", "signed-out:unspecified"]);
+  });
+});
+
+describe("memory mode (the user chose not to stay signed in)", () => {
+  const CREDENTIAL_NAMES = ["auth-token.txt", "auth-refresh-token.txt", "auth-access-expires.txt", "auth-token.bin", "auth-refresh-token.bin", "auth-profile.bin"];
+
+  it("removes every stored credential at once and then keeps the sign-in in memory, writing nothing", async () => {
+    await setTokens("stored-access", "stored-refresh", 60);
+    await writeFile(file("auth-profile.bin"), "x");
+    await writeFile(file("auth-token.bin"), "x");
+    await writeFile(file(".auth-refresh-token.txt.7.abcdef.tmp"), "half-written");
+    await writePendingOAuthState("browser-state");
+
+    await setCredentialPersistence("memory");
+    expect(credentialPersistence()).toBe("memory");
+    expect(await readdir(userData)).toEqual(["oauth-state.txt"]);
+    // The stored sign-in is gone, not merely hidden.
+    expect(await getTokens()).toEqual({ accessToken: null, refreshToken: null, accessExpiresAt: null, refreshTokenState: "absent" });
+
+    vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_000);
+    expect(await setTokens("mem-access", "mem-refresh", 60)).toBe(1_700_000_060_000);
+    await rotateTokens("mem-access-2", 120, "mem-refresh-2");
+    await writeSavedProfile({ id: 7, email: "a@b.test" });
+    expect(await getTokens()).toEqual({ accessToken: "mem-access-2", refreshToken: "mem-refresh-2", accessExpiresAt: 1_700_000_120_000, refreshTokenState: "present" });
+    expect(await readToken()).toBe("mem-access-2");
+    expect((await readdir(userData)).filter((name) => CREDENTIAL_NAMES.includes(name) || name.endsWith(".tmp"))).toEqual([]);
+  });
+
+  it("forgets the memory on sign-out and stays in memory mode until a stored sign-in is chosen", async () => {
+    await setCredentialPersistence("memory");
+    await setTokens("mem-access", "mem-refresh", 60);
+    await clearToken("user-signed-out");
+    expect(await readToken()).toBeNull();
+    expect(credentialPersistence()).toBe("memory");
+    await setTokens("again", "again-refresh", 60);
+    // Not even the user-data folder was made.
+    expect(await readdir(userData).catch(() => [])).toEqual([]);
+
+    await setCredentialPersistence("stored");
+    // Switching back forgets what memory held; the next sign-in writes its files.
+    expect(await readToken()).toBeNull();
+    await setTokens("stored-access", "stored-refresh", 60);
+    expect((await readdir(userData)).sort()).toEqual(["auth-access-expires.txt", "auth-refresh-token.txt", "auth-token.txt"]);
+  });
+
+  it("leaves nothing for the next launch", async () => {
+    await setCredentialPersistence("memory");
+    await setTokens("mem-access", "mem-refresh", 60);
+    vi.resetModules();
+    const runtime = await import("../runtime");
+    runtime.setShell(new TestShell({ paths: { appData: base } }));
+    const fresh = await import("./credentials");
+    expect(fresh.credentialPersistence()).toBe("stored");
+    expect(await fresh.getTokens()).toEqual({ accessToken: null, refreshToken: null, accessExpiresAt: null, refreshTokenState: "absent" });
   });
 });
 

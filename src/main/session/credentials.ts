@@ -12,6 +12,11 @@ import { pathExists, readPrivateText, removeLeftoverTemps, removeQuietly, writeP
  * folder), each replaced atomically. The profile copy is kept only where it
  * can be encrypted, so here it is neither written nor read. No token ever
  * reaches a log line.
+ *
+ * A user who chose not to stay signed in gets the memory mode: the tokens of
+ * that sign-in live in this process only, every stored credential file is
+ * removed when the mode starts, and nothing is written until a sign-in that
+ * chooses to stay switches the store back (`setCredentialPersistence`).
  */
 
 export const ACCESS_TOKEN_FILE = "auth-token.txt";
@@ -52,7 +57,24 @@ export interface SavedProfile {
   is_demo?: boolean;
 }
 
+/** Where the credentials of the current sign-in live: the private files, or this process's memory only. */
+export type CredentialPersistence = "stored" | "memory";
+
 let pendingOAuthState: string | null = null;
+
+let persistence: CredentialPersistence = "stored";
+
+interface MemoryCredentials {
+  accessToken: string | null;
+  refreshToken: string | null;
+  accessExpiresAt: number | null;
+}
+
+const EMPTY_MEMORY: MemoryCredentials = Object.freeze({ accessToken: null, refreshToken: null, accessExpiresAt: null });
+let memory: MemoryCredentials = EMPTY_MEMORY;
+
+// Every file that holds or describes a sign-in (the pending OAuth state is not one).
+const CREDENTIAL_FILES = [ACCESS_TOKEN_BIN, ACCESS_TOKEN_FILE, REFRESH_TOKEN_BIN, REFRESH_TOKEN_FILE, ACCESS_EXPIRES_FILE, PROFILE_BIN];
 
 function fileIn(name: string): string {
   return join(shell().getPath("userData"), name);
@@ -60,19 +82,25 @@ function fileIn(name: string): string {
 
 /** The stored access token, or null. Never throws. */
 export async function readToken(): Promise<string | null> {
+  if (persistence === "memory") return memory.accessToken;
   const read = await readPrivateText(fileIn(ACCESS_TOKEN_FILE));
   return read.kind === "text" ? read.text : null;
 }
 
-/** Stores the access token (plain 0600 file); a write failure throws. */
+/** Stores the access token (plain 0600 file, or memory in the memory mode); a write failure throws. */
 export async function writeToken(token: string): Promise<void> {
   if (!isNonEmptyText(token)) throw new Error("writeToken: token must be a non-empty string");
+  if (persistence === "memory") {
+    memory = { ...memory, accessToken: token.trim() };
+    return;
+  }
   logger.warn("[auth-store] system encryption unavailable — access token stored in a plain 0600 file");
   await writePrivateFileAtomic(fileIn(ACCESS_TOKEN_FILE), token);
 }
 
 /** The stored access expiry in milliseconds since 1970 when finite and above 0, else null. */
 export async function getAccessExpiresAt(): Promise<number | null> {
+  if (persistence === "memory") return memory.accessExpiresAt;
   const read = await readPrivateText(fileIn(ACCESS_EXPIRES_FILE));
   if (read.kind !== "text") return null;
   const value = Number(read.text);
@@ -86,6 +114,7 @@ export async function getTokens(): Promise<StoredTokens> {
 }
 
 async function readRefreshToken(): Promise<{ token: string | null; state: RefreshTokenState }> {
+  if (persistence === "memory") return { token: memory.refreshToken, state: memory.refreshToken === null ? "absent" : "present" };
   // An encrypted refresh token from a build that had encryption cannot be read
   // here; the sign-in is kept rather than ended on a token we merely cannot read.
   if (await pathExists(fileIn(REFRESH_TOKEN_BIN))) {
@@ -114,7 +143,7 @@ export async function setTokens(accessToken: string, refreshToken: string, expir
   if (typeof expiresInSec !== "number" || !Number.isFinite(expiresInSec) || expiresInSec <= 0) {
     throw new Error("setTokens: expiresInSec must be a positive number");
   }
-  await removeQuietly(fileIn(PROFILE_BIN));
+  if (persistence === "stored") await removeQuietly(fileIn(PROFILE_BIN));
   await writeToken(accessToken);
   await writeRefreshToken(refreshToken);
   return writeExpiry(expiresInSec);
@@ -133,36 +162,71 @@ export async function rotateTokens(accessToken: string, expiresInSec?: number, r
 }
 
 async function writeRefreshToken(refreshToken: string): Promise<void> {
+  if (persistence === "memory") {
+    memory = { ...memory, refreshToken: refreshToken.trim() };
+    return;
+  }
   logger.warn("[auth-store] system encryption unavailable — refresh token stored in a plain 0600 file");
   await writePrivateFileAtomic(fileIn(REFRESH_TOKEN_FILE), refreshToken);
 }
 
 async function writeExpiry(expiresInSec: number): Promise<number> {
   const expiresAt = Date.now() + Math.floor(expiresInSec * 1000);
+  if (persistence === "memory") {
+    memory = { ...memory, accessExpiresAt: expiresAt };
+    return expiresAt;
+  }
   await writePrivateFileAtomic(fileIn(ACCESS_EXPIRES_FILE), String(expiresAt));
   return expiresAt;
 }
 
 /**
  * Deletes every credential of the sign-in (tokens, expiry, profile copy, and
- * temporary files a crashed write left behind), then resets the account-scoped
- * caches with "signed-out:<reason>". The pending OAuth state stays. Never throws.
+ * temporary files a crashed write left behind; in the memory mode the tokens
+ * held in memory too), then resets the account-scoped caches with
+ * "signed-out:<reason>". The pending OAuth state and the persistence mode
+ * stay. Never throws.
  */
 export async function clearToken(reason = "unspecified"): Promise<void> {
   logger.info("[auth-store] clearing stored credentials", { reason });
-  const names = [ACCESS_TOKEN_BIN, ACCESS_TOKEN_FILE, REFRESH_TOKEN_BIN, REFRESH_TOKEN_FILE, ACCESS_EXPIRES_FILE, PROFILE_BIN];
+  memory = EMPTY_MEMORY;
+  await removeCredentialFiles();
+  resetAccountScopedCaches(`signed-out:${reason}`);
+}
+
+/**
+ * Chooses where the next sign-in's credentials live. "memory" forgets the
+ * tokens held in memory and removes every stored credential file at once, so
+ * nothing of an earlier sign-in outlives this run; from then on nothing is
+ * written until "stored" is chosen again. "stored" forgets the tokens held in
+ * memory and writes files from the next store on. Never throws.
+ */
+export async function setCredentialPersistence(mode: CredentialPersistence): Promise<void> {
+  const previous = persistence;
+  persistence = mode;
+  memory = EMPTY_MEMORY;
+  if (mode === "memory") {
+    if (previous !== "memory") logger.info("[auth-store] session kept in memory only — stored credentials removed");
+    await removeCredentialFiles();
+  }
+}
+
+/** Where the credentials of the current sign-in live. */
+export function credentialPersistence(): CredentialPersistence {
+  return persistence;
+}
+
+async function removeCredentialFiles(): Promise<void> {
   let dir: string | null = null;
   try {
     dir = shell().getPath("userData");
   } catch {
     // Without a shell there is nothing on disk to delete.
   }
-  if (dir !== null) {
-    const folder = dir;
-    await Promise.all(names.map((name) => removeQuietly(join(folder, name))));
-    await removeLeftoverTemps(folder, names);
-  }
-  resetAccountScopedCaches(`signed-out:${reason}`);
+  if (dir === null) return;
+  const folder = dir;
+  await Promise.all(CREDENTIAL_FILES.map((name) => removeQuietly(join(folder, name))));
+  await removeLeftoverTemps(folder, CREDENTIAL_FILES);
 }
 
 /**
@@ -193,6 +257,8 @@ export function sanitizeProfile(value: unknown): SavedProfile | null {
  */
 export async function writeSavedProfile(profile: unknown): Promise<void> {
   if (sanitizeProfile(profile) === null) return;
+  // A session kept in memory leaves nothing behind, not even the profile for an offline start.
+  if (persistence === "memory") return;
   logger.debug("[auth-store] profile copy not kept: system encryption unavailable");
 }
 

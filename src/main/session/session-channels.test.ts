@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { loadFixtures } from "../../../service/fixtures";
+import { totpCode } from "../../../service/routes/auth-totp";
 import { Router } from "../../../service/router";
 import { registerAuthRoutes } from "../../../service/routes/auth";
 import type { ServiceState } from "../../../service/server";
@@ -13,7 +14,7 @@ import { registerAccountScopedCache } from "../account-scope";
 import { logger } from "../log";
 import { setShell } from "../runtime";
 import { clearBrowserSignIn } from "./browser-sign-in";
-import { consumePendingOAuthState, getTokens, readToken } from "./credentials";
+import { consumePendingOAuthState, getTokens, readToken, setCredentialPersistence } from "./credentials";
 import { registerSessionChannels } from "./session-channels";
 
 const FIXTURES = join(__dirname, "..", "..", "..", "service", "fixtures");
@@ -47,6 +48,7 @@ beforeEach(async () => {
   registerSessionChannels();
   await consumePendingOAuthState();
   await clearBrowserSignIn();
+  await setCredentialPersistence("stored");
   resets = [];
   unregister = registerAccountScopedCache((reason) => resets.push(reason));
   for (const level of ["info", "warn", "debug"] as const) vi.spyOn(logger, level).mockImplementation(() => {});
@@ -144,6 +146,43 @@ describe("session", () => {
     await invoke(IpcChannel.AuthSaveProfile, { id: 1001, email: "demo@tarnwick.test" });
     expect(await invoke(IpcChannel.AuthGetProfile)).toBeNull();
     expect((await readdir(shell.getPath("userData"))).filter((name) => name.includes("profile"))).toEqual([]);
+  });
+});
+
+describe("stay signed in", () => {
+  const credentialFiles = async () => (await readdir(shell.getPath("userData")).catch(() => [] as string[])).filter((name) => name.startsWith("auth-")).sort();
+  const STORED = ["auth-access-expires.txt", "auth-refresh-token.txt", "auth-token.txt"];
+
+  it("keeps an unticked sign-in in memory only, through the two-factor step, and removes the stored one", async () => {
+    await invoke(IpcChannel.AuthLogin, "demo@tarnwick.test", "demo-password-1");
+    expect(await credentialFiles()).toEqual(STORED);
+
+    const first = (await invoke(IpcChannel.AuthLogin, "secure@tarnwick.test", "secure-password-1", false)) as { partialToken: string };
+    expect(first).toMatchObject({ ok: true, requires2fa: true });
+    // A password step alone changes nothing on disk: the earlier session stays until a new one starts.
+    expect(await credentialFiles()).toEqual(STORED);
+
+    // The third argument of the second step is "recovery code", and false does not mean "stay".
+    expect(await invoke(IpcChannel.AuthVerify2fa, first.partialToken, totpCode("JBSWY3DPEHPK3PXP", Date.now()), false)).toMatchObject({ ok: true, user: expect.objectContaining({ id: 1002 }) });
+    expect(await credentialFiles()).toEqual([]);
+    expect(await invoke(IpcChannel.AuthGetToken)).toEqual({ hasToken: true, isApiKey: false });
+    expect(await invoke(IpcChannel.ApiRequest, { method: "GET", path: "api/books" })).toMatchObject({ status: 200, ok: true });
+
+    await invoke(IpcChannel.AuthLogout);
+    expect(await invoke(IpcChannel.AuthGetToken)).toEqual({ hasToken: false, isApiKey: false });
+    expect(await credentialFiles()).toEqual([]);
+  });
+
+  it.each<[string, unknown[]]>([
+    ["no third argument", []],
+    ["true", [true]],
+    ["the text \"false\"", ["false"]],
+    ["0", [0]],
+  ])("stores the session when the choice is %s", async (_label, extra) => {
+    await invoke(IpcChannel.AuthLogin, "demo@tarnwick.test", "demo-password-1", false);
+    expect(await credentialFiles()).toEqual([]);
+    expect(await invoke(IpcChannel.AuthLogin, "demo@tarnwick.test", "demo-password-1", ...extra)).toMatchObject({ ok: true });
+    expect(await credentialFiles()).toEqual(STORED);
   });
 });
 

@@ -63,19 +63,26 @@ export function registerSessionChannels(): void {
     if ((await readToken()) !== null) await writeSavedProfile(profile);
   });
 
-  ipc.handle(IpcChannel.AuthLogin, (_sender, email, password) =>
+  // The "stay signed in" choice of the last password step: the two-factor step that
+  // finishes that sign-in stores its session the same way.
+  let staySignedIn = true;
+
+  ipc.handle(IpcChannel.AuthLogin, (_sender, email, password, stay) =>
     guarded(() => {
       if (!isText(email, 1, MAX_EMAIL)) return refusal("auth:login: email must be a non-empty string");
       if (!isText(password, 1, MAX_PASSWORD)) return refusal("auth:login: password must be a non-empty string");
-      return authLogin(email, password);
+      // Only an explicit false keeps the session in memory; anything else stays signed in.
+      staySignedIn = stay !== false;
+      return authLogin(email, password, staySignedIn);
     }),
   );
 
+  // The third argument is "this is a recovery code", not the stay-signed-in choice.
   ipc.handle(IpcChannel.AuthVerify2fa, (_sender, partialToken, code, isRecoveryCode) =>
     guarded(() => {
       if (!isText(partialToken, 1)) return refusal("auth:verify2fa: partialToken required");
       if (!isText(code, 1, MAX_CODE)) return refusal("auth:verify2fa: code must be a non-empty string");
-      return authVerify2FA(partialToken, code, isRecoveryCode === true);
+      return authVerify2FA(partialToken, code, isRecoveryCode === true, staySignedIn);
     }),
   );
 

@@ -54,6 +54,17 @@ export abstract class BaseWindow implements AppWindow {
   abstract reload(): void;
   abstract capturePage(maxWidth: number): Promise<Buffer>;
 
+  /** Without a browser of our own there is no way into the page. */
+  async insertCSS(_css: string, _paintWaitMs: number): Promise<string | null> {
+    return null;
+  }
+
+  async removeInsertedCSS(_key: string): Promise<void> {}
+
+  pageAddress(kind: PageKind): string {
+    return this.host.pageUrl(kind, this.id);
+  }
+
   setTitleBarOverlay(_overlay: TitleBarOverlay): void {
     // Browser windows keep the system's title bar; there is no overlay to colour.
   }

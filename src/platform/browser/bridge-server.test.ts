@@ -126,6 +126,29 @@ describe("bridge server", () => {
     main.close();
   });
 
+  it("sends a window's events only to the page kind that owns the channel, and shell notes to the kind asked", async () => {
+    const chat = (await connect({ kind: "chat", secret: bridge.secretOf("chat") })) as WebSocket;
+    const main = (await connect({})) as WebSocket;
+    const seen: string[] = [];
+    const record = (who: string) => (d: WebSocket.RawData) => {
+      const m = JSON.parse(d.toString()) as ServerMessage;
+      if (m.t === "evt") seen.push(`${who} ${m.ch}`);
+      if (m.t === "shell" && m.ev === "reload") seen.push(`${who} reload`);
+    };
+    chat.on("message", record("chat"));
+    main.on("message", record("main"));
+    bridge.sendToWindow(1, IpcChannel.ChatPageVisibility, true);
+    bridge.sendToWindow(1, IpcChannel.SupportChatUnread, 2);
+    bridge.sendToWindow(2, IpcChannel.SupportChatUnread, 3);
+    bridge.notifyWindow(1, { t: "shell", ev: "reload" }, "main");
+    // A round trip on each socket lets the events above arrive first.
+    await call(chat, IpcChannel.ChatPageGetInfo);
+    await call(main, IpcChannel.AppGetVersion);
+    expect(seen.filter((line) => !line.endsWith(IpcChannel.AppResumed)).sort()).toEqual(["chat tarnwick:visibility", "main reload", "main supportChat:unread"]);
+    chat.close();
+    main.close();
+  });
+
   it("passes sends to their listeners and survives malformed frames", async () => {
     const ws = (await connect({})) as WebSocket;
     ws.send(JSON.stringify({ t: "send", ch: IpcChannel.ManuscriptGuardSet, a: true }));

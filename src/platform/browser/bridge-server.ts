@@ -63,16 +63,23 @@ export class BridgeServer implements IpcMain {
     };
   }
 
-  /** Sends an event to every page bound to the window. */
+  /**
+   * Sends an event to the pages bound to the window whose kind owns the
+   * channel: the chat page's channels reach only chat pages, every other
+   * channel only the main page, so neither sees the other's payloads.
+   */
   sendToWindow(windowId: number, channel: string, payload?: unknown): void {
+    const kind: PageKind = isChatChannel(channel) ? "chat" : "main";
     for (const connection of this.connections) {
-      if (connection.windowId === windowId) connection.send({ t: "evt", ch: channel, p: payload });
+      if (connection.windowId === windowId && connection.kind === kind) connection.send({ t: "evt", ch: channel, p: payload });
     }
   }
 
-  /** Sends a shell note (not a channel) to the pages of a window. */
-  notifyWindow(windowId: number, message: ServerMessage): void {
-    for (const connection of this.connections) if (connection.windowId === windowId) connection.send(message);
+  /** Sends a shell note (not a channel) to the pages of a window, or to those of one kind. */
+  notifyWindow(windowId: number, message: ServerMessage, kind?: PageKind): void {
+    for (const connection of this.connections) {
+      if (connection.windowId === windowId && (kind === undefined || connection.kind === kind)) connection.send(message);
+    }
   }
 
   hasConnection(windowId: number): boolean {

@@ -289,7 +289,8 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
   }
 
   reloadPages(windowId: number): void {
-    this.ipc.notifyWindow(windowId, { t: "shell", ev: "reload" });
+    // An embedded chat page goes with its host page; reloading it alone would leave it without its secret.
+    this.ipc.notifyWindow(windowId, { t: "shell", ev: "reload" }, "main");
   }
 
   windowClosed(window: AppWindow): void {
@@ -315,12 +316,17 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
   onPageMessage(connection: PageConnection, message: Extract<PageMessage, { t: "shell" }>): void {
     const window = this.windows.get(connection.windowId);
     if (!window || window.isDestroyed()) return;
+    // The chat page is a frame inside the window's page: its paint and load are not the window's.
+    const ownPage = connection.kind === "main";
     switch (message.ev) {
       case "painted":
-        window.emit("ready-to-show");
+        if (ownPage) window.emit("ready-to-show");
         return;
       case "loaded":
-        window.emit("did-finish-load");
+        if (ownPage) window.emit("did-finish-load");
+        return;
+      case "input":
+        if (!ownPage) window.emit("page-input", connection.kind);
         return;
       case "accelerator":
         this.runAccelerator(window, String(message.accelerator));

@@ -1,9 +1,11 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import type { Readable, Writable } from "node:stream";
 import type { PageKind, WindowOptions } from "../contract";
 import { BaseWindow, type WindowHost } from "./base-window";
 import { CdpPipe } from "./cdp";
+import { styleInsertion, styleRemoval } from "./page-styles";
 
 /** Permissions the page could ask for; every one is refused without asking the user. */
 const DENIED_PERMISSIONS = [
@@ -236,6 +238,19 @@ export class ChromiumWindow extends BaseWindow {
       this.sessionId,
     );
     return Buffer.from(shot.data, "base64");
+  }
+
+  /** Adds a style element to the main frame and waits for two drawn frames, at most `paintWaitMs`. */
+  override async insertCSS(css: string, paintWaitMs: number): Promise<string | null> {
+    await this.ready;
+    const key = `tkw-css-${randomUUID()}`;
+    await this.cdp!.send("Runtime.evaluate", { expression: styleInsertion(key, css, paintWaitMs), awaitPromise: true }, this.sessionId);
+    return key;
+  }
+
+  override async removeInsertedCSS(key: string): Promise<void> {
+    await this.ready;
+    await this.cdp!.send("Runtime.evaluate", { expression: styleRemoval(key) }, this.sessionId);
   }
 
   private onGone(): void {

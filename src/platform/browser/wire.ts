@@ -14,7 +14,9 @@ export type ShellNote =
   | { t: "shell"; ev: "painted" }
   | { t: "shell"; ev: "loaded" }
   | { t: "shell"; ev: "accelerator"; accelerator: string }
-  | { t: "shell"; ev: "focus"; focused: boolean };
+  | { t: "shell"; ev: "focus"; focused: boolean }
+  // A trusted mouse or key press inside an embedded page (sent by the chat page only).
+  | { t: "shell"; ev: "input" };
 
 export type PageMessage =
   | { t: "req"; id: number; ch: string; args: unknown[] }

@@ -16,6 +16,7 @@ async function bundle(entry: string): Promise<string> {
 
 interface Loaded {
   global: Record<string, unknown>;
+  storage: Map<string, string>;
   wire: { t: string; ch?: string }[];
   emit(channel: string, payload?: unknown): void;
 }
@@ -56,6 +57,7 @@ function load(code: string): Loaded {
   vm.runInNewContext(code, context);
   return {
     global: context,
+    storage,
     wire,
     emit: (channel, payload) => socket?.onmessage?.({ data: JSON.stringify({ t: "evt", ch: channel, p: payload }) }),
   };
@@ -84,6 +86,17 @@ function channelReached(page: Loaded, api: Record<string, unknown>, member: Brid
   }
   return null;
 }
+
+describe("the launch secret", () => {
+  // The chat page runs in a frame of the main page and shares the tab's session storage with it.
+  it.each([
+    ["main window", "src/renderer/main_window/bridge.ts", ["tarnwick.bridge"]],
+    ["support chat", "src/renderer/support_chat/bridge.ts", []],
+  ])("is kept in the tab's session storage by the %s bridge only where reloads need it", async (_label, entry, keys) => {
+    const page = load(await bundle(entry));
+    expect([...page.storage.keys()]).toEqual(keys);
+  }, 30_000);
+});
 
 describe.each([
   ["main window", "src/renderer/main_window/bridge.ts", "api", MAIN_BRIDGE_SPEC],

@@ -16,19 +16,26 @@ interface Credentials {
 const STORAGE_KEY = "tarnwick.bridge";
 const RECONNECT_MS = 500;
 
+/** Trusted presses in the chat page are reported at most this often. */
+const INPUT_NOTE_MS = 250;
+
 /**
  * Takes the launch credentials from the address's fragment (first load) or
  * from this tab's session storage (reloads), and removes them from the address.
+ * The chat page runs in a frame of the main page, and a same-origin frame
+ * shares the tab's session storage with it: its secret stays in this bridge
+ * alone (the main page hands the frame a fresh address for every load).
  */
-function readCredentials(): Credentials | null {
+function readCredentials(kind: "main" | "chat"): Credentials | null {
   const hash = new URLSearchParams(location.hash.slice(1));
   const secret = hash.get("k");
   const windowId = hash.get("w");
   if (secret && windowId) {
-    sessionStorage.setItem(STORAGE_KEY, JSON.stringify({ secret, windowId }));
+    if (kind === "main") sessionStorage.setItem(STORAGE_KEY, JSON.stringify({ secret, windowId }));
     history.replaceState(null, "", location.pathname + location.search);
     return { secret, windowId };
   }
+  if (kind === "chat") return null;
   try {
     const stored = JSON.parse(sessionStorage.getItem(STORAGE_KEY) ?? "null") as Credentials | null;
     return stored && typeof stored.secret === "string" && typeof stored.windowId === "string" ? stored : null;
@@ -47,7 +54,7 @@ export class WsTransport implements BridgeTransport {
   private readonly credentials: Credentials | null;
 
   constructor(private readonly kind: "main" | "chat") {
-    this.credentials = readCredentials();
+    this.credentials = readCredentials(kind);
     this.connect();
     this.watchPage();
   }
@@ -144,6 +151,18 @@ export class WsTransport implements BridgeTransport {
     else painted();
     if (document.readyState === "complete") this.post({ t: "shell", ev: "loaded" });
     else window.addEventListener("load", () => this.post({ t: "shell", ev: "loaded" }), { once: true });
+
+    if (this.kind === "chat") {
+      // The main process lets the chat take a screenshot only shortly after the user pressed something in it.
+      let lastInputNote = Number.NEGATIVE_INFINITY;
+      const reportInput = (event: Event) => {
+        if (!event.isTrusted || event.timeStamp - lastInputNote < INPUT_NOTE_MS) return;
+        lastInputNote = event.timeStamp;
+        this.post({ t: "shell", ev: "input" });
+      };
+      window.addEventListener("pointerdown", reportInput, true);
+      window.addEventListener("keydown", reportInput, true);
+    }
 
     const reportFocus = () => this.post({ t: "shell", ev: "focus", focused: document.hasFocus() });
     window.addEventListener("focus", reportFocus);

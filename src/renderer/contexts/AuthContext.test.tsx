@@ -197,15 +197,6 @@ describe("AuthProvider announcements", () => {
     expect(current.status).toBe("unauthenticated");
     expect(bridge.api.localRoyalty.setActiveAccount).toHaveBeenLastCalledWith(null);
   });
-
-  it("passes the stay-signed-in choice on only where the bridge has the call", async () => {
-    await mount(async () => DANA);
-    expect(await current.setStaySignedIn(false)).toBe(false);
-    const tell = vi.fn(async () => undefined);
-    bridge.api.auth.setStaySignedIn = tell;
-    expect(await current.setStaySignedIn(false)).toBe(true);
-    expect(tell).toHaveBeenCalledWith(false);
-  });
 });
 
 describe("browser hand-off links", () => {

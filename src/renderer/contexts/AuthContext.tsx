@@ -51,13 +51,6 @@ export interface AuthState {
   retryConnection: () => void;
   /** Shows the sign-in screen (status "unauthenticated") without touching the stored session. */
   showSignIn: () => void;
-  /**
-   * Tells the main process whether the session of the next sign-in may be kept
-   * beyond this run of the application (the sign-in screen's "stay signed in").
-   * Resolves true when the main process took the choice, false when its bridge
-   * has no such call or the call failed.
-   */
-  setStaySignedIn: (stay: boolean) => Promise<boolean>;
 }
 
 /** The provider's context; exported for tests and previews that need a fixed sign-in state. */
@@ -210,23 +203,12 @@ export function AuthProvider({ children, notify, verify = authApi.verify }: Auth
 
   const showSignIn = useCallback(() => commit("unauthenticated", null), [commit]);
 
-  const setStaySignedIn = useCallback(async (stay: boolean): Promise<boolean> => {
-    const tell = sessionBridge()?.auth?.setStaySignedIn;
-    if (typeof tell !== "function") return false;
-    try {
-      await tell(stay === true);
-      return true;
-    } catch {
-      return false;
-    }
-  }, []);
-
   const isSignedIn = useCallback(() => statusRef.current === "authenticated" && userRef.current !== null, []);
   useHandoffLinks(notify, isSignedIn);
 
   const value = useMemo<AuthState>(
-    () => ({ status, user, signOut, reconnecting, retryConnection, showSignIn, setStaySignedIn }),
-    [status, user, signOut, reconnecting, retryConnection, showSignIn, setStaySignedIn],
+    () => ({ status, user, signOut, reconnecting, retryConnection, showSignIn }),
+    [status, user, signOut, reconnecting, retryConnection, showSignIn],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

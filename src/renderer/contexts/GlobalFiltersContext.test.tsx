@@ -21,7 +21,6 @@ const SIGNED_IN: AuthState = {
   reconnecting: false,
   retryConnection: () => undefined,
   showSignIn: () => undefined,
-  setStaySignedIn: async () => false,
 };
 
 function capabilities(locked: boolean, window: string): DataCapabilities {

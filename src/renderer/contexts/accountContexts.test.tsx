@@ -20,7 +20,6 @@ function signedIn(id: number | null): AuthState {
     reconnecting: false,
     retryConnection: () => undefined,
     showSignIn: () => undefined,
-    setStaySignedIn: async () => false,
   };
 }
 

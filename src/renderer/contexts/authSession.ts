@@ -19,12 +19,6 @@ export interface SessionBridge {
     onExpired?: (callback: (reason: unknown) => void) => () => void;
     onAuthenticated?: (callback: (payload: unknown) => void) => () => void;
     handoffRedeem?: (token: string) => Promise<unknown>;
-    /**
-     * Tells the main process whether the next session it stores may outlive
-     * this run of the application. Not in the channel table yet; skipped
-     * while the bridge lacks it.
-     */
-    setStaySignedIn?: (stay: boolean) => Promise<unknown>;
   };
   localRoyalty?: {
     setActiveAccount?: (accountId: number | null, options?: { demo: boolean }) => Promise<unknown>;

@@ -12,7 +12,6 @@ const SIGNED_IN: AuthState = {
   reconnecting: false,
   retryConnection: () => undefined,
   showSignIn: () => undefined,
-  setStaySignedIn: async () => false,
 };
 
 function record(loading: string[], incomplete: DataReadiness["ads"]["incomplete_days"] = []): DataReadiness {

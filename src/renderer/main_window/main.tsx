@@ -1,10 +1,5 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+// The page's style sheet: the design tokens, the dark theme and the font faces, applied before the first render.
 import "../styles.css";
-import { StartPage } from "./StartPage";
+import { startPage } from "../shell/startPage";
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <StartPage />
-  </StrictMode>,
-);
+void startPage();

@@ -61,6 +61,7 @@ describe("main window bridge spec", () => {
     ["app.getInfo", "request", "app:getVersion", 0],
     ["app.onResumed", "subscription", "app:resumed", undefined],
     ["auth.getSavedProfile", "request", "auth:getProfile", 0],
+    ["auth.login", "request", "auth:login", 3],
     ["auth.signup", "request", "auth:signup", 3],
     ["request", "request", "api:request", 1],
     ["onDeepLink", "subscription", "app:deepLink", undefined],
@@ -92,7 +93,7 @@ describe("main window bridge spec", () => {
 });
 
 describe("chat page bridge spec", () => {
-  it("declares its twelve members in order and uses only its own channels, all of them", () => {
+  it("declares its fourteen members in order and uses only its own channels, all of them", () => {
     expect(chat.map((m) => `${m.path}:${m.kind}`)).toEqual([
       "version:value",
       "getPass:request",
@@ -106,6 +107,8 @@ describe("chat page bridge spec", () => {
       "setUnread:send",
       "microphoneAccess:request",
       "openMicrophoneSettings:request",
+      "loadMessages:request",
+      "sendMessage:request",
     ]);
     const used = channelsOf(chat);
     expect(used.every(isChatChannel)).toBe(true);

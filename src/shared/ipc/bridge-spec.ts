@@ -58,7 +58,8 @@ export const MAIN_BRIDGE_SPEC = defineBridge({
     getSavedProfile: request(IpcChannel.AuthGetProfile, 0),
     saveProfile: request(IpcChannel.AuthSaveProfile, 1),
     onExpired: onEvent(IpcChannel.AuthExpired),
-    login: request(IpcChannel.AuthLogin, 2),
+    // The third argument says whether the session may outlive this run; only an explicit false keeps it in memory.
+    login: shapedRequest(IpcChannel.AuthLogin, 3, ([email, password, staySignedIn]) => [email, password, staySignedIn !== false]),
     verify2fa: shapedRequest(IpcChannel.AuthVerify2fa, 3, ([partialToken, code, isRecoveryCode]) => [
       partialToken,
       code,
@@ -319,7 +320,7 @@ export const MAIN_BRIDGE_SPEC = defineBridge({
 });
 
 /** A number that tells the chat page which members of `tarnwickApp` exist. */
-export const CHAT_BRIDGE_VERSION = 1;
+export const CHAT_BRIDGE_VERSION = 2;
 
 /**
  * The support chat page's bridge object `tarnwickApp`: the whole contract
@@ -339,6 +340,9 @@ export const CHAT_BRIDGE_SPEC = defineBridge({
   setUnread: send(IpcChannel.ChatPageSetUnread, unreadCount),
   microphoneAccess: request(IpcChannel.ChatPageMicrophoneAccess, 0),
   openMicrophoneSettings: request(IpcChannel.ChatPageOpenMicrophoneSettings, 0),
+  // The local chat page reads and writes its conversation through the app (its page may reach no other origin).
+  loadMessages: request(IpcChannel.ChatPageLoadMessages, 1),
+  sendMessage: request(IpcChannel.ChatPageSendMessage, 1),
 });
 
 /**

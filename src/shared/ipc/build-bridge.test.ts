@@ -25,7 +25,12 @@ describe("main window requests", () => {
   it.each<[string, unknown[], unknown[]]>([
     ["app.getInfo", ["ignored"], []],
     ["app.getTexts", ["de"], ["de"]],
-    ["auth.login", ["a@b.c", "pw"], ["a@b.c", "pw"]],
+    ["auth.login", ["a@b.c", "pw"], ["a@b.c", "pw", true]],
+    ["auth.login", ["a@b.c", "pw", false], ["a@b.c", "pw", false]],
+    ["auth.login", ["a@b.c", "pw", true], ["a@b.c", "pw", true]],
+    ["auth.login", ["a@b.c", "pw", "false"], ["a@b.c", "pw", true]],
+    ["auth.login", ["a@b.c", "pw", 0], ["a@b.c", "pw", true]],
+    ["auth.login", ["a@b.c", "pw", null], ["a@b.c", "pw", true]],
     ["auth.signup", ["a@b.c", "pw"], ["a@b.c", "pw", undefined]],
     ["localRoyalty.getSummary", ["2024-01-01", "2024-01-31", "USD", "extra"], ["2024-01-01", "2024-01-31", "USD"]],
     ["localRoyalty.filePath", [], []],
@@ -204,9 +209,9 @@ describe("the chat page api", () => {
     chat = buildChatApi(transport);
   });
 
-  it("carries version 1 and sends only its own channels", async () => {
-    expect(chat.version).toBe(1);
-    expectTypeOf(chat.version).toEqualTypeOf<1>();
+  it("carries version 2 and sends only its own channels", async () => {
+    expect(chat.version).toBe(2);
+    expectTypeOf(chat.version).toEqualTypeOf<2>();
     await chat.getPass();
     chat.close();
     chat.previewCapture(1);

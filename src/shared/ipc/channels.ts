@@ -50,6 +50,8 @@ export const IpcChannel = Object.freeze({
   ChatPageSetUnread: "tarnwick:setUnread",
   ChatPageMicrophoneAccess: "tarnwick:microphoneAccess",
   ChatPageOpenMicrophoneSettings: "tarnwick:openMicrophoneSettings",
+  ChatPageLoadMessages: "tarnwick:loadMessages",
+  ChatPageSendMessage: "tarnwick:sendMessage",
   ChatPageIntent: "tarnwick:intent",
   ChatPageVisibility: "tarnwick:visibility",
 

@@ -1,0 +1,185 @@
+import { readdirSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { totpCode } from "../service/routes/auth-totp";
+import { App } from "./harness";
+
+const SHOTS = path.join(path.dirname(fileURLToPath(import.meta.url)), "screenshots");
+const SECURE = { email: "secure@tarnwick.test", password: "secure-password-1", secret: "JBSWY3DPEHPK3PXP" };
+const DEMO = { email: "demo@tarnwick.test", password: "demo-password-1" };
+const CREDENTIAL_FILES = ["auth-token.txt", "auth-refresh-token.txt", "auth-access-expires.txt", "auth-token.bin", "auth-refresh-token.bin", "auth-profile.bin"];
+
+/** The signed-out and signed-in window as a user sees it. */
+class MainWindow {
+  constructor(readonly page: Page) {}
+
+  screen(testId: string) {
+    return this.page.getByTestId(testId);
+  }
+
+  button(name: string) {
+    return this.page.getByRole("button", { name, exact: true });
+  }
+
+  alert() {
+    return this.page.getByRole("alert");
+  }
+
+  async toPasswordForm(): Promise<void> {
+    await this.button("Sign in here with e-mail and password").click();
+    await this.screen("login-email").waitFor();
+  }
+
+  async signIn(email: string, password: string, { stay = true } = {}): Promise<void> {
+    await this.page.getByLabel("E-mail").fill(email);
+    await this.page.getByLabel("Password", { exact: true }).fill(password);
+    const box = this.page.getByRole("checkbox", { name: "Stay signed in" });
+    if ((await box.isChecked()) !== stay) await box.click();
+    await this.button("Sign in").click();
+  }
+
+  async signOut(): Promise<void> {
+    await this.button("Account menu").click();
+    await this.button("Sign out").click();
+    await this.screen("login-start").waitFor();
+  }
+
+  /** One screenshot per theme; the theme follows the system's setting while no choice is stored. */
+  async shoot(name: string): Promise<void> {
+    for (const colorScheme of ["light", "dark"] as const) {
+      await this.page.emulateMedia({ colorScheme });
+      await this.page.waitForFunction((dark) => document.documentElement.classList.contains("dark") === dark, colorScheme === "dark");
+      // Let the controls' colour transitions finish.
+      await this.page.waitForTimeout(300);
+      await this.page.screenshot({ path: path.join(SHOTS, `${name}-${colorScheme}.png`) });
+    }
+    await this.page.emulateMedia({ colorScheme: "light" });
+  }
+}
+
+/** A six-digit code that matches none of the steps the service accepts now. */
+function wrongCode(secret: string): string {
+  const now = Date.now();
+  const accepted = new Set([-30_000, 0, 30_000].map((offset) => totpCode(secret, now + offset)));
+  for (let n = 0; ; n++) {
+    const candidate = String(n).padStart(6, "0");
+    if (!accepted.has(candidate)) return candidate;
+  }
+}
+
+function credentialFiles(folder: string): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return [];
+  }
+  return names.filter((name) => CREDENTIAL_FILES.includes(name)).sort();
+}
+
+describe("signing in, in Chromium against the local service", () => {
+  const app = new App();
+  let ui: MainWindow;
+
+  beforeAll(async () => {
+    await app.start();
+    ui = new MainWindow(app.page);
+  });
+  afterAll(() => app.stop());
+
+  it("shows the sign-in screen when no token is stored", async () => {
+    await ui.screen("login-start").waitFor();
+    expect(await app.page.locator("h1").textContent()).toBe("Welcome to Tarnwick");
+    await ui.shoot("signin-start");
+  });
+
+  it("opens the sign-up screen for #signup, and going back removes the hash without a history entry", async () => {
+    await app.page.evaluate(() => {
+      window.location.hash = "signup";
+    });
+    await app.page.reload();
+    await ui.screen("signup-screen").waitFor();
+    await ui.shoot("signup");
+    const entries = await app.page.evaluate(() => window.history.length);
+    await ui.button("Already have an account? Sign in").click();
+    await ui.screen("login-start").waitFor();
+    expect(await app.page.evaluate(() => ({ hash: window.location.hash, entries: window.history.length }))).toEqual({ hash: "", entries });
+  });
+
+  it("shows the e-mail form and the forgot-password dialog with the typed address", async () => {
+    await ui.toPasswordForm();
+    await app.page.getByLabel("E-mail").fill(DEMO.email);
+    await ui.shoot("signin-email");
+    await ui.button("Forgot your password?").click();
+    const dialog = app.page.getByRole("dialog", { name: "Forgot password" });
+    await dialog.waitFor();
+    expect(await dialog.getByLabel("E-mail").inputValue()).toBe(DEMO.email);
+    await ui.shoot("forgot-password");
+    await dialog.getByRole("button", { name: "Send reset link" }).click();
+    await dialog.getByText("Check your inbox").waitFor();
+    await dialog.getByRole("button", { name: "Close" }).click();
+    await dialog.waitFor({ state: "detached" });
+  });
+
+  it("answers a wrong password with its text in the form", async () => {
+    await ui.signIn(DEMO.email, "wrong-password-1");
+    await ui.alert().waitFor();
+    expect(await ui.alert().textContent()).toBe("Wrong e-mail or password.");
+  });
+
+  it("asks an account with two-factor for its code: a wrong one is refused, the right one signs in", async () => {
+    await ui.signIn(SECURE.email, SECURE.password);
+    await ui.screen("login-2fa").waitFor();
+    await ui.shoot("two-factor");
+    const field = app.page.getByLabel("Authenticator code");
+    await field.fill(wrongCode(SECURE.secret));
+    await ui.button("Verify").click();
+    await ui.alert().waitFor();
+    expect(await ui.alert().textContent()).toBe("This code does not match. Check that your phone's clock is exact and enter a fresh code.");
+
+    await field.fill(totpCode(SECURE.secret, Date.now()));
+    await ui.button("Verify").click();
+    await ui.screen("signed-in").waitFor();
+    await app.page.locator('[data-page-placeholder="dashboard"]').waitFor();
+    expect(credentialFiles(app.userData())).toEqual(["auth-access-expires.txt", "auth-refresh-token.txt", "auth-token.txt"]);
+    await ui.shoot("signed-in");
+  });
+
+  it("returns to the sign-in screen on sign-out", async () => {
+    await ui.signOut();
+    expect(credentialFiles(app.userData())).toEqual([]);
+  });
+
+  it("keeps a session without \"stay signed in\" out of the user-data folder", async () => {
+    await ui.toPasswordForm();
+    await ui.signIn(DEMO.email, DEMO.password, { stay: false });
+    await ui.screen("signed-in").waitFor();
+    expect(await app.page.evaluate(() => window.api.auth.getToken())).toEqual({ hasToken: true, isApiKey: false });
+    expect(credentialFiles(app.userData())).toEqual([]);
+    await ui.signOut();
+  });
+
+  it("shows the two-factor set-up with a QR code for an account that must turn it on", async () => {
+    await ui.toPasswordForm();
+    await ui.signIn("admin@tarnwick.test", "admin-password-1");
+    await ui.screen("login-2fa-setup").waitFor();
+    await ui.screen("two-factor-qr").locator("svg").waitFor();
+    expect(await ui.screen("two-factor-secret").textContent()).toMatch(/^[A-Z2-7]{32}$/);
+    await ui.shoot("two-factor-setup");
+    await ui.button("Back to sign-in").click();
+    await ui.screen("login-email").waitFor();
+  });
+
+  it("shows the connection-lost screen when a stored session meets an unreachable service", async () => {
+    await ui.signIn(DEMO.email, DEMO.password);
+    await ui.screen("signed-in").waitFor();
+    await app.service.stop();
+    await app.page.reload();
+    await ui.screen("connection-lost-screen").waitFor({ timeout: 20_000 });
+    await ui.shoot("connection-lost");
+    await ui.button("Sign in again").click();
+    await ui.screen("login-start").waitFor();
+  });
+});

@@ -1,0 +1,117 @@
+import { createServer as createHttpServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadFixtures } from "../service/fixtures";
+import { Router } from "../service/router";
+import { registerAuthRoutes } from "../service/routes/auth";
+import { registerTopbarRoutes } from "../service/routes/topbar";
+import type { ServiceState } from "../service/server";
+import { browserPath } from "./harness";
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const SCREENSHOTS = path.join(HERE, "screenshots");
+
+/** The local service's sign-in, health and top-bar routes on a free loopback port. */
+async function startTopbarService(): Promise<{ origin: string; close: () => Promise<void> }> {
+  const fixturesDir = path.join(HERE, "..", "service", "fixtures");
+  const state: ServiceState = { fixtures: loadFixtures(fixturesDir), options: { port: 0, fixturesDir }, startedAt: new Date().toISOString(), counters: new Map() };
+  const router = new Router();
+  router.get("/api/health", () => ({ ok: true }));
+  registerAuthRoutes(router, state);
+  registerTopbarRoutes(router, state);
+  const server: Server = createHttpServer((req, res) => void router.handle(req, res));
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The top-bar fixture page. */
+class TopbarPage {
+  constructor(readonly page: Page) {}
+
+  bell = () => this.page.getByRole("button", { name: /^Notifications/ });
+  badge = () => this.page.locator("[data-bell-badge]");
+  avatar = () => this.page.getByRole("button", { name: "Account menu" });
+  tab = (name: string) => this.page.getByRole("tab", { name: new RegExp(name) });
+  panel = () => this.page.locator("[role=tabpanel]");
+}
+
+describe("top bar in Chromium", () => {
+  let service: Awaited<ReturnType<typeof startTopbarService>>;
+  let server: ViteDevServer;
+  let browser: Browser;
+  let topbar: TopbarPage;
+
+  beforeAll(async () => {
+    service = await startTopbarService();
+    server = await createServer({
+      configFile: path.join(HERE, "fixtures", "vite.config.ts"),
+      server: { host: "127.0.0.1", port: 0, strictPort: false, proxy: { "/api": service.origin } },
+      logLevel: "error",
+    });
+    await server.listen();
+    const base = server.resolvedUrls?.local[0];
+    if (!base) throw new Error("the fixture server printed no address");
+    const pagePath = path.relative(server.config.root, path.join(HERE, "fixtures", "topbar", "index.html")).split(path.sep).join("/");
+    browser = await chromium.launch({ executablePath: browserPath(), args: ["--disable-background-networking", "--disable-component-update"] });
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: "en-US" });
+    await page.goto(new URL(pagePath, base).href);
+    topbar = new TopbarPage(page);
+    await topbar.avatar().waitFor();
+  });
+
+  afterAll(async () => {
+    await browser?.close().catch(() => undefined);
+    await server?.close();
+    await service?.close();
+  });
+
+  it("counts the demo account's unread notifications and hides the pill while the data is fresh", async () => {
+    await expect.poll(() => topbar.badge().textContent()).toBe("3");
+    expect(await topbar.page.locator("[data-sync-problem]").count()).toBe(0);
+  });
+
+  it("opens the Amazon tab inside the window with the billing block and the entries, and marks everything read", async () => {
+    await topbar.bell().click();
+    await topbar.panel().getByText("Dana Books US").first().waitFor();
+    const box = await topbar.page.locator("[role=tabpanel]").boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 1280).toBe(true);
+    expect(await topbar.panel().getByText("Campaign paused by Amazon").isVisible()).toBe(true);
+    await topbar.page.screenshot({ path: path.join(SCREENSHOTS, "topbar-bell.png") });
+
+    await topbar.panel().getByRole("button", { name: "Mark all read" }).click();
+    await expect.poll(() => topbar.badge().count()).toBe(0);
+    await topbar.page.getByText("All notifications are marked read.").waitFor();
+  });
+
+  it("lists the releases up to the running version in the news tab", async () => {
+    await topbar.tab("News").click();
+    const releases = topbar.panel().locator("[data-release]");
+    await releases.first().waitFor();
+    expect(await releases.evaluateAll((items) => items.map((item) => item.getAttribute("data-release")))).toEqual(["0.2.0", "0.1.0"]);
+    await topbar.page.mouse.click(640, 600);
+    expect(await topbar.panel().count()).toBe(0);
+  });
+
+  it("checks the connection, switches to the dark theme and opens the status page in the browser", async () => {
+    await topbar.avatar().click();
+    await topbar.page.getByText("Online").waitFor();
+    await topbar.page.getByRole("radio", { name: "Dark theme" }).click();
+    expect(await topbar.page.evaluate(() => document.documentElement.classList.contains("dark"))).toBe(true);
+    await topbar.page.screenshot({ path: path.join(SCREENSHOTS, "topbar-user-menu-dark.png") });
+    await topbar.page.getByRole("link", { name: "Service status" }).click();
+    expect(await topbar.page.evaluate(() => Reflect.get(window, "openedAddresses"))).toEqual(["https://tarnwick.app/status"]);
+    expect(topbar.page.url()).toContain("/topbar/index.html");
+  });
+});

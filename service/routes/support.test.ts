@@ -1,0 +1,163 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { loadFixtures } from "../fixtures";
+import { Router } from "../router";
+import type { ServiceState } from "../server";
+import { registerAuthRoutes } from "./auth";
+import { totpCode } from "./auth-totp";
+import { AUTO_REPLY, AUTO_REPLY_SCREENSHOT, CHAT_PASS_PREFIX, registerSupportRoutes } from "./support";
+
+const FIXTURES = path.join(__dirname, "..", "fixtures");
+const PICTURE = "data:image/jpeg;base64,/9j/4AAQSkZJRg==";
+
+interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+interface Backend {
+  state: ServiceState;
+  call(method: string, route: string, bearer: string, body?: unknown): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+async function startBackend(): Promise<Backend> {
+  const state: ServiceState = { fixtures: loadFixtures(FIXTURES), options: { port: 0, fixturesDir: FIXTURES }, startedAt: "test", counters: new Map() };
+  const router = new Router();
+  registerAuthRoutes(router, state);
+  registerSupportRoutes(router, state);
+  const server: Server = createServer((req, res) => void router.handle(req, res));
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    state,
+    async call(method, route, bearer, body) {
+      const headers: Record<string, string> = bearer ? { Authorization: `Bearer ${bearer}` } : {};
+      if (body !== undefined) headers["Content-Type"] = "application/json";
+      const res = await fetch(origin + route, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+async function signIn(backend: Backend, email: string, password: string, secret?: string): Promise<string> {
+  const first = await backend.call("POST", "/api/auth/login", "", { email, password });
+  if (!secret) return first.body.access_token as string;
+  const second = await backend.call("POST", "/api/auth/verify-2fa", "", { partial_token: first.body.partial_token, totp_code: totpCode(secret, Date.now()) });
+  return second.body.access_token as string;
+}
+
+describe("support routes", () => {
+  let backend: Backend;
+  let demo = "";
+  beforeEach(async () => {
+    backend = await startBackend();
+    demo = await signIn(backend, "demo@tarnwick.test", "demo-password-1");
+  });
+  afterEach(() => backend.close());
+
+  it.each([
+    ["POST", "/api/support/chat/pass"],
+    ["GET", "/api/support/chat/unread"],
+    ["GET", "/api/support/chat/messages"],
+    ["POST", "/api/support/chat/messages"],
+    ["POST", "/api/support/chat/read"],
+    ["POST", "/api/support/threads"],
+    ["GET", "/api/support/threads"],
+  ])("%s %s refuses a request without a live bearer token", async (method, route) => {
+    const body = method === "POST" ? { channel: "app", body: "x", subject: "s" } : undefined;
+    expect((await backend.call(method, route, "", body)).status).toBe(401);
+    expect((await backend.call(method, route, "at_forged", body)).status).toBe(401);
+  });
+
+  it("issues a chat pass with the fixed prefix, a new one each time, for the app channel only", async () => {
+    const first = await backend.call("POST", "/api/support/chat/pass", demo, { channel: "app", install_id: "machine-1" });
+    const second = await backend.call("POST", "/api/support/chat/pass", demo, { channel: "app" });
+    expect(first).toMatchObject({ status: 200, body: { expires_in: 600 } });
+    expect(first.body.pass).toMatch(new RegExp(`^${CHAT_PASS_PREFIX}[A-Za-z0-9_-]{32}$`));
+    expect(second.body.pass).not.toBe(first.body.pass);
+    for (const [body, code] of [
+      [{ channel: "web" }, "invalid_channel"],
+      [{ channel: "app", install_id: 7 }, "invalid_install_id"],
+      [["app"], "bad_request"],
+    ] as const) {
+      expect(await backend.call("POST", "/api/support/chat/pass", demo, body)).toMatchObject({ status: 400, body: { code } });
+    }
+    expect(backend.state.counters.get("POST /api/support/chat/pass")).toBe(5);
+  });
+
+  it("starts the demo conversation with one unread reply, which reading clears", async () => {
+    const unread = await backend.call("GET", "/api/support/chat/unread", demo);
+    const thread = await backend.call("GET", "/api/support/chat/messages", demo);
+    const messages = thread.body.messages as Record<string, unknown>[];
+    expect(messages.map((m) => m.author)).toEqual(["support", "user", "support"]);
+    expect(thread.body.unread).toBe(1);
+    expect(unread.body).toEqual({
+      unread: 1,
+      last: { id: messages[2].id, body: messages[2].body, attachments: [], created_at: messages[2].created_at },
+    });
+    expect(messages.map((m) => m.created_at)).toEqual([...messages.map((m) => m.created_at as string)].sort());
+
+    expect(await backend.call("POST", "/api/support/chat/read", demo, {})).toEqual({ status: 200, body: { unread: 0 } });
+    expect((await backend.call("GET", "/api/support/chat/unread", demo)).body).toMatchObject({ unread: 0, last: { id: messages[2].id } });
+  });
+
+  it("stores a message, answers it with an unread acknowledgement, and keeps a screenshot out of every answer", async () => {
+    const sent = await backend.call("POST", "/api/support/chat/messages", demo, { body: "  The chart is empty  ", screenshot: PICTURE });
+    expect(sent).toMatchObject({ status: 201, body: { message: { author: "user", body: "The chart is empty", attachments: [{ kind: "image", name: "screenshot.jpg" }] } } });
+    const thread = await backend.call("GET", "/api/support/chat/messages", demo);
+    const messages = thread.body.messages as Record<string, unknown>[];
+    expect(messages.slice(-2).map((m) => [m.author, m.body])).toEqual([
+      ["user", "The chart is empty"],
+      ["support", AUTO_REPLY_SCREENSHOT],
+    ]);
+    expect(thread.body.unread).toBe(2);
+    expect(JSON.stringify(thread.body)).not.toContain("/9j/");
+
+    await backend.call("POST", "/api/support/chat/messages", demo, { body: "And one more thing" });
+    expect((await backend.call("GET", "/api/support/chat/unread", demo)).body).toMatchObject({ unread: 3, last: { body: AUTO_REPLY } });
+  });
+
+  it.each<[string, unknown, string]>([
+    ["an empty message", { body: "   " }, "empty_message"],
+    ["a body that is not a text", { body: 42 }, "invalid_body"],
+    ["a message over 4000 characters", { body: "x".repeat(4001) }, "message_too_long"],
+    ["a screenshot that is not a picture's data address", { body: "hi", screenshot: "https://example.com/a.jpg" }, "invalid_screenshot"],
+    ["an HTML data address", { screenshot: "data:text/html;base64,PGI+" }, "invalid_screenshot"],
+    ["a list", ["hi"], "bad_request"],
+  ])("refuses %s and keeps the conversation as it was", async (_label, body, code) => {
+    expect(await backend.call("POST", "/api/support/chat/messages", demo, body)).toMatchObject({ status: 400, body: { code } });
+    expect(((await backend.call("GET", "/api/support/chat/messages", demo)).body.messages as unknown[]).length).toBe(3);
+  });
+
+  it("files support requests as threads and checks their texts", async () => {
+    const filed = await backend.call("POST", "/api/support/threads", demo, { subject: "Error report", body: "TypeError: x is undefined" });
+    expect(filed).toMatchObject({ status: 201, body: { subject: "Error report" } });
+    expect((await backend.call("GET", "/api/support/threads", demo)).body).toEqual({
+      threads: [{ id: filed.body.id, subject: "Error report", created_at: filed.body.created_at }],
+    });
+    for (const [body, code] of [
+      [{ subject: "", body: "x" }, "invalid_thread"],
+      [{ subject: "s".repeat(201), body: "x" }, "subject_too_long"],
+      [{ subject: "s", body: "x".repeat(20_001) }, "body_too_long"],
+    ] as const) {
+      expect(await backend.call("POST", "/api/support/threads", demo, body)).toMatchObject({ status: 400, body: { code } });
+    }
+  });
+
+  it("keeps each account's conversation to itself", async () => {
+    const secure = await signIn(backend, "secure@tarnwick.test", "secure-password-1", "JBSWY3DPEHPK3PXP");
+    await backend.call("POST", "/api/support/chat/messages", secure, { body: "Hello from Sam" });
+    const sams = (await backend.call("GET", "/api/support/chat/messages", secure)).body.messages as Record<string, unknown>[];
+    const danas = (await backend.call("GET", "/api/support/chat/messages", demo)).body.messages as Record<string, unknown>[];
+    expect(sams.map((m) => m.body)).toEqual(["Hello from Sam", AUTO_REPLY]);
+    expect(danas.map((m) => m.body)).not.toContain("Hello from Sam");
+    expect((await backend.call("GET", "/api/support/chat/unread", secure)).body).toMatchObject({ unread: 1 });
+  });
+});

@@ -1,0 +1,232 @@
+import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { isPlainObject } from "../../src/shared/models/guards";
+import { HttpError, Reply, type RouteHandler, type Router } from "../router";
+import type { RouteModule, ServiceState } from "../server";
+import { requireUser } from "./auth";
+
+/**
+ * Support for the signed-in user: the chat pass for the app's chat page, the
+ * support conversation (messages, unread replies, marking them read), and
+ * support requests sent as threads (the error screen's report). Every route
+ * needs a live bearer token. Each account's conversation starts from
+ * "support.json" beside the other fixtures; a message from the user gets an
+ * automatic acknowledgement from support, unread, so the app's badge, preview
+ * and notification have something to show. Calls are counted in
+ * `state.counters` ("METHOD path").
+ */
+
+/** Every chat pass begins with this. */
+export const CHAT_PASS_PREFIX = "tkc_";
+export const CHAT_PASS_TTL_SECONDS = 600;
+export const MAX_MESSAGE_LENGTH = 4000;
+export const MAX_SCREENSHOT_LENGTH = 8_000_000;
+export const MAX_SUBJECT_LENGTH = 200;
+export const MAX_THREAD_BODY_LENGTH = 20_000;
+
+/** The acknowledgement support sends for each message of the user. */
+export const AUTO_REPLY =
+  "Thanks for your message — it has reached the Tarnwick team. We usually answer within one working day, right here in this chat.";
+export const AUTO_REPLY_SCREENSHOT =
+  "Thanks — we got your message and the screenshot. We will look at it and answer here, usually within one working day.";
+
+const SCREENSHOT_ADDRESS = /^data:image\/(?:jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
+const MINUTE_MS = 60_000;
+
+type Author = "user" | "support";
+
+interface Attachment {
+  kind: "image" | "audio" | "file";
+  name: string;
+}
+
+interface SupportMessage {
+  id: number;
+  author: Author;
+  body: string;
+  attachments: Attachment[];
+  created_at: string;
+  read: boolean;
+}
+
+interface SupportThread {
+  id: number;
+  subject: string;
+  body: string;
+  created_at: string;
+}
+
+interface Mailbox {
+  messages: SupportMessage[];
+  threads: SupportThread[];
+  /** The pictures the user sent, by message id; kept, never sent back. */
+  screenshots: Map<number, string>;
+}
+
+interface SeedMessage {
+  author: Author;
+  body: string;
+  minutesAgo: number;
+  read: boolean;
+}
+
+/** The starting conversations per account id; none when the folder has no "support.json". */
+export function loadSupportFixtures(dir: string): Map<number, SeedMessage[]> {
+  let text: string;
+  try {
+    text = readFileSync(path.join(dir, "support.json"), "utf8");
+  } catch {
+    return new Map();
+  }
+  const raw: unknown = JSON.parse(text);
+  if (!isPlainObject(raw)) throw new Error("service fixtures: support.json is not a JSON record");
+  const seeds = new Map<number, SeedMessage[]>();
+  for (const [account, list] of Object.entries(raw)) {
+    const id = Number(account);
+    if (!Number.isSafeInteger(id) || !Array.isArray(list)) throw new Error(`service fixtures: support.json entry "${account}" is malformed`);
+    seeds.set(
+      id,
+      list.map((entry: unknown) => {
+        if (!isPlainObject(entry) || (entry.author !== "user" && entry.author !== "support") || typeof entry.body !== "string") {
+          throw new Error(`service fixtures: a support message of account ${account} has no author or body`);
+        }
+        const minutesAgo = typeof entry.minutes_ago === "number" && entry.minutes_ago >= 0 ? entry.minutes_ago : 0;
+        return { author: entry.author, body: entry.body, minutesAgo, read: entry.read !== false };
+      }),
+    );
+  }
+  return seeds;
+}
+
+/** A message as the app reads it. */
+function publicMessage(message: SupportMessage): Record<string, unknown> {
+  return { id: message.id, author: message.author, body: message.body, attachments: message.attachments, created_at: message.created_at };
+}
+
+function unreadOf(mailbox: Mailbox): SupportMessage[] {
+  return mailbox.messages.filter((m) => m.author === "support" && !m.read);
+}
+
+function requireRecord(body: unknown): Record<string, unknown> {
+  if (!isPlainObject(body)) throw new HttpError(400, "Expected a JSON object", "bad_request");
+  return body;
+}
+
+/** Registers the support routes. */
+export const registerSupportRoutes: RouteModule = (router: Router, state: ServiceState) => {
+  const seeds = loadSupportFixtures(state.options.fixturesDir);
+  const mailboxes = new Map<number, Mailbox>();
+  let nextId = 1;
+  const startedAt = Date.now();
+
+  const mailboxOf = (userId: number): Mailbox => {
+    let mailbox = mailboxes.get(userId);
+    if (!mailbox) {
+      const messages = (seeds.get(userId) ?? [])
+        .map((seed) => ({
+          id: nextId++,
+          author: seed.author,
+          body: seed.body,
+          attachments: [],
+          created_at: new Date(startedAt - seed.minutesAgo * MINUTE_MS).toISOString(),
+          read: seed.author === "user" || seed.read,
+        }))
+        .sort((a, b) => a.created_at.localeCompare(b.created_at));
+      mailbox = { messages, threads: [], screenshots: new Map() };
+      mailboxes.set(userId, mailbox);
+    }
+    return mailbox;
+  };
+
+  const counted = (method: "get" | "post", route: string, handler: RouteHandler) =>
+    router[method](route, (ctx) => {
+      const key = `${method.toUpperCase()} ${route}`;
+      state.counters.set(key, (state.counters.get(key) ?? 0) + 1);
+      return handler(ctx);
+    });
+
+  counted("post", "/api/support/chat/pass", (ctx) => {
+    requireUser(state, ctx.req);
+    const body = requireRecord(ctx.body);
+    if (body.channel !== "app") throw new HttpError(400, 'channel must be "app"', "invalid_channel");
+    if (body.install_id !== undefined && (typeof body.install_id !== "string" || body.install_id.length > 128)) {
+      throw new HttpError(400, "install_id must be a text of at most 128 characters", "invalid_install_id");
+    }
+    return { pass: CHAT_PASS_PREFIX + randomBytes(24).toString("base64url"), expires_in: CHAT_PASS_TTL_SECONDS };
+  });
+
+  counted("get", "/api/support/chat/unread", (ctx) => {
+    const mailbox = mailboxOf(requireUser(state, ctx.req).id);
+    const unread = unreadOf(mailbox);
+    const last = mailbox.messages.filter((m) => m.author === "support").at(-1);
+    return {
+      unread: unread.length,
+      last: last ? { id: last.id, body: last.body, attachments: last.attachments.map((a) => a.kind), created_at: last.created_at } : null,
+    };
+  });
+
+  counted("get", "/api/support/chat/messages", (ctx) => {
+    const mailbox = mailboxOf(requireUser(state, ctx.req).id);
+    return { messages: mailbox.messages.map(publicMessage), unread: unreadOf(mailbox).length };
+  });
+
+  counted("post", "/api/support/chat/messages", (ctx) => {
+    const mailbox = mailboxOf(requireUser(state, ctx.req).id);
+    const body = requireRecord(ctx.body);
+    const text = typeof body.body === "string" ? body.body.trim() : "";
+    if (body.body !== undefined && typeof body.body !== "string") throw new HttpError(400, "body must be a text", "invalid_body");
+    if (text.length > MAX_MESSAGE_LENGTH) throw new HttpError(400, `The message is longer than ${MAX_MESSAGE_LENGTH} characters`, "message_too_long");
+    const screenshot = body.screenshot ?? null;
+    if (screenshot !== null && (typeof screenshot !== "string" || screenshot.length > MAX_SCREENSHOT_LENGTH || !SCREENSHOT_ADDRESS.test(screenshot))) {
+      throw new HttpError(400, "screenshot must be a JPEG or PNG data address", "invalid_screenshot");
+    }
+    if (text === "" && screenshot === null) throw new HttpError(400, "The message is empty", "empty_message");
+
+    const now = Date.now();
+    const message: SupportMessage = {
+      id: nextId++,
+      author: "user",
+      body: text,
+      attachments: screenshot === null ? [] : [{ kind: "image", name: "screenshot.jpg" }],
+      created_at: new Date(now).toISOString(),
+      read: true,
+    };
+    mailbox.messages.push(message);
+    if (screenshot !== null) mailbox.screenshots.set(message.id, screenshot);
+    mailbox.messages.push({
+      id: nextId++,
+      author: "support",
+      body: screenshot === null ? AUTO_REPLY : AUTO_REPLY_SCREENSHOT,
+      attachments: [],
+      // A moment later, so the reply sorts after the message it answers.
+      created_at: new Date(now + 1000).toISOString(),
+      read: false,
+    });
+    return new Reply(201, { message: publicMessage(message) });
+  });
+
+  counted("post", "/api/support/chat/read", (ctx) => {
+    const mailbox = mailboxOf(requireUser(state, ctx.req).id);
+    for (const message of unreadOf(mailbox)) message.read = true;
+    return { unread: 0 };
+  });
+
+  counted("post", "/api/support/threads", (ctx) => {
+    const mailbox = mailboxOf(requireUser(state, ctx.req).id);
+    const body = requireRecord(ctx.body);
+    const subject = typeof body.subject === "string" ? body.subject.trim() : "";
+    const text = typeof body.body === "string" ? body.body.trim() : "";
+    if (subject === "" || text === "") throw new HttpError(400, "subject and body are required texts", "invalid_thread");
+    if (subject.length > MAX_SUBJECT_LENGTH) throw new HttpError(400, `subject is longer than ${MAX_SUBJECT_LENGTH} characters`, "subject_too_long");
+    if (text.length > MAX_THREAD_BODY_LENGTH) throw new HttpError(400, `body is longer than ${MAX_THREAD_BODY_LENGTH} characters`, "body_too_long");
+    const thread: SupportThread = { id: nextId++, subject, body: text, created_at: new Date().toISOString() };
+    mailbox.threads.push(thread);
+    return new Reply(201, { id: thread.id, subject: thread.subject, created_at: thread.created_at });
+  });
+
+  counted("get", "/api/support/threads", (ctx) => {
+    const mailbox = mailboxOf(requireUser(state, ctx.req).id);
+    return { threads: mailbox.threads.map((t) => ({ id: t.id, subject: t.subject, created_at: t.created_at })) };
+  });
+};

@@ -1,0 +1,131 @@
+/**
+ * The theme of the main window. `ThemeProvider` keeps the user's choice
+ * (light, dark, or the system's setting) under the page-storage key
+ * "app:theme", follows the system's light or dark setting while the choice
+ * is "system", marks the resolved theme on the document element (the "dark"
+ * class and the colour scheme, which the style sheet's dark theme keys on),
+ * and tells the main process, which paints the window's own background and
+ * title bar to match.
+ */
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
+import { readStored, writeStored } from "../lib/storedJson";
+
+export type ThemeMode = "light" | "dark" | "system";
+export type ResolvedTheme = "light" | "dark";
+
+export interface ThemeState {
+  mode: ThemeMode;
+  setMode: (mode: ThemeMode) => void;
+  /** Steps light → dark → system → light. */
+  cycle: () => void;
+  /** The theme in force: the choice, or the system's setting for "system". */
+  resolved: ResolvedTheme;
+}
+
+/** The page-storage key of the choice. */
+export const THEME_STORAGE_KEY = "app:theme";
+
+const DARK_QUERY = "(prefers-color-scheme: dark)";
+const NEXT_MODE: Readonly<Record<ThemeMode, ThemeMode>> = { light: "dark", dark: "system", system: "light" };
+
+export function isThemeMode(value: unknown): value is ThemeMode {
+  return value === "light" || value === "dark" || value === "system";
+}
+
+/** The stored choice; "system" when none is stored or it is unreadable. */
+export function readThemeMode(): ThemeMode {
+  const stored = readStored<unknown>(THEME_STORAGE_KEY, null);
+  return isThemeMode(stored) ? stored : "system";
+}
+
+function systemPrefersDark(): boolean {
+  try {
+    return typeof window.matchMedia === "function" && window.matchMedia(DARK_QUERY).matches;
+  } catch {
+    return false;
+  }
+}
+
+/** Marks the resolved theme on the document element. */
+export function applyTheme(resolved: ResolvedTheme, root: HTMLElement = document.documentElement): void {
+  root.classList.toggle("dark", resolved === "dark");
+  root.style.colorScheme = resolved;
+}
+
+interface ThemeBridge {
+  windowState?: { setTheme?: (theme: ResolvedTheme) => Promise<unknown> };
+}
+
+function tellMainProcess(resolved: ResolvedTheme): void {
+  const api: unknown = Reflect.get(globalThis, "api");
+  // The bridge script is the one writer of `window.api`; the member is checked before the call.
+  const setTheme = typeof api === "object" && api !== null ? (api as ThemeBridge).windowState?.setTheme : undefined;
+  if (typeof setTheme !== "function") return;
+  try {
+    void setTheme(resolved).catch(() => undefined);
+  } catch {
+    // The window keeps its colours; the page is themed all the same.
+  }
+}
+
+const ThemeContext = createContext<ThemeState | null>(null);
+
+export function ThemeProvider({ children }: { children?: ReactNode }) {
+  const [mode, setModeState] = useState<ThemeMode>(readThemeMode);
+  const [systemDark, setSystemDark] = useState<boolean>(systemPrefersDark);
+
+  useEffect(() => {
+    if (typeof window.matchMedia !== "function") return;
+    let query: MediaQueryList;
+    try {
+      query = window.matchMedia(DARK_QUERY);
+    } catch {
+      return;
+    }
+    const onChange = () => setSystemDark(query.matches);
+    query.addEventListener("change", onChange);
+    return () => query.removeEventListener("change", onChange);
+  }, []);
+
+  // Another window of the app changed the choice.
+  useEffect(() => {
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === THEME_STORAGE_KEY) setModeState(readThemeMode());
+    };
+    window.addEventListener("storage", onStorage);
+    return () => window.removeEventListener("storage", onStorage);
+  }, []);
+
+  const resolved: ResolvedTheme = mode === "system" ? (systemDark ? "dark" : "light") : mode;
+
+  // Before paint, so the first frame already has the right colours.
+  useLayoutEffect(() => {
+    applyTheme(resolved);
+  }, [resolved]);
+  useEffect(() => {
+    tellMainProcess(resolved);
+  }, [resolved]);
+
+  const setMode = useCallback((next: ThemeMode) => {
+    if (!isThemeMode(next)) return;
+    setModeState(next);
+    writeStored(THEME_STORAGE_KEY, next);
+  }, []);
+  const cycle = useCallback(() => {
+    setModeState((current) => {
+      const next = NEXT_MODE[current];
+      writeStored(THEME_STORAGE_KEY, next);
+      return next;
+    });
+  }, []);
+
+  const value = useMemo<ThemeState>(() => ({ mode, setMode, cycle, resolved }), [mode, setMode, cycle, resolved]);
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+/** The theme state; fails outside `ThemeProvider`. */
+export function useThemeMode(): ThemeState {
+  const state = useContext(ThemeContext);
+  if (!state) throw new Error("useThemeMode must be used within ThemeProvider");
+  return state;
+}

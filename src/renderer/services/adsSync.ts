@@ -1,0 +1,120 @@
+/**
+ * The backend's Amazon Ads sync jobs, in the part the shell needs: asking
+ * which jobs run and starting one, with the option names of a sync and the
+ * readings of a failed start. The client keeps no state; polling belongs to
+ * its callers. No call sets a time-out (the proxy's 10 seconds apply), and
+ * failures are the `ApiError` of the request, passed on.
+ */
+import { ApiClient, type ApiClientApi } from "../lib/apiClient";
+import { apiErrorMessage } from "../lib/apiErrors";
+import type { TranslateFn } from "../lib/errorShape";
+
+/** The option names of a sync; the full list is the standard sync. */
+export const SYNC_OPTIONS = Object.freeze(["campaigns", "ad_groups", "keywords", "product_targets", "negatives", "sb"] as const);
+
+export type SyncOption = (typeof SYNC_OPTIONS)[number];
+
+const SP_FLAGS: Readonly<Record<string, readonly string[]>> = {
+  campaigns: ["campaigns", "portfolios", "productAds"],
+  ad_groups: ["adGroups"],
+  keywords: ["keywords"],
+  product_targets: ["productTargets"],
+  negatives: ["negativeKeywords", "campaignNegativeKeywords", "negativeTargets", "campaignNegativeTargets"],
+};
+
+const SB_FLAGS: Readonly<Record<string, readonly string[]>> = {
+  sb: ["sbCampaigns", "sbAdGroups", "sbAds", "sbKeywords", "sbTargets", "sbNegativeKeywords", "sbNegativeTargets"],
+};
+
+/** A sync request: the accounts (empty for all), the option names, and whether to force it. */
+export interface SyncStartRequest {
+  accounts: readonly string[];
+  options: readonly string[];
+  force?: boolean;
+}
+
+/** One job of the `active` list, as the backend sends it. */
+export interface SyncJob {
+  job_id?: unknown;
+  status?: unknown;
+  progress?: { total?: unknown; processed?: unknown };
+  [member: string]: unknown;
+}
+
+function flagsOf(table: Readonly<Record<string, readonly string[]>>, options: readonly string[]): Record<string, true> {
+  const flags: Record<string, true> = {};
+  for (const name of options) for (const flag of Object.hasOwn(table, name) ? table[name] : []) flags[flag] = true;
+  return flags;
+}
+
+/** The start request's body: `accounts`, `sp_options`, `sb_options`, and `force` only when forced. */
+export function syncStartBody(request: SyncStartRequest): Record<string, unknown> {
+  return {
+    accounts: [...request.accounts],
+    sp_options: flagsOf(SP_FLAGS, request.options),
+    sb_options: flagsOf(SB_FLAGS, request.options),
+    ...(request.force === true ? { force: true } : {}),
+  };
+}
+
+/** True for the job statuses that count as running: "pending" and "running". */
+export function isSyncRunning(status: unknown): boolean {
+  return status === "pending" || status === "running";
+}
+
+function statusOf(error: unknown): number | null {
+  if (typeof error !== "object" || error === null) return null;
+  const status: unknown = Reflect.get(error, "status");
+  return typeof status === "number" ? status : null;
+}
+
+function messageOf(error: unknown): string {
+  if (typeof error !== "object" || error === null) return "";
+  const message: unknown = Reflect.get(error, "message");
+  return typeof message === "string" ? message : "";
+}
+
+/** True when the failure is the backend's 400 saying there are no profiles to sync (any case). */
+export function isNoProfilesError(error: unknown): boolean {
+  return statusOf(error) === 400 && messageOf(error).toLowerCase().includes("no profiles to sync");
+}
+
+/** A failed sync as the screens show it. */
+export interface SyncErrorText {
+  message: string;
+  /** True for a 403 refusal whose message says "permission denied". */
+  permission: boolean;
+}
+
+/** The user text of a failed sync (with the fallback) and whether it was a refusal for lack of permission. */
+export function syncErrorText(error: unknown, fallback: string, t?: TranslateFn): SyncErrorText {
+  const isApiError = typeof error === "object" && error !== null && Reflect.get(error, "name") === "ApiError";
+  return {
+    message: apiErrorMessage(error, { t, fallback }),
+    permission: isApiError && statusOf(error) === 403 && messageOf(error).toLowerCase().includes("permission denied"),
+  };
+}
+
+export interface AdsSyncApi {
+  /** GET "/api/amazon-ads/sync/active": the jobs that are not finished, as sent. */
+  active(): Promise<unknown>;
+  /** POST "/api/amazon-ads/sync/start": as sent (`job_id`, `job_ids`). */
+  start(request: SyncStartRequest): Promise<unknown>;
+}
+
+/** The client over a backend client (the page's `ApiClient` by default). */
+export function createAdsSyncApi(client: ApiClientApi = ApiClient): AdsSyncApi {
+  return Object.freeze({
+    active: () => client.get("/api/amazon-ads/sync/active"),
+    start: (request: SyncStartRequest) => client.post("/api/amazon-ads/sync/start", syncStartBody(request)),
+  } satisfies AdsSyncApi);
+}
+
+/** The number of jobs of an `active` answer that run; a non-list answer counts 0. */
+export function countRunningJobs(answer: unknown): number {
+  if (!Array.isArray(answer)) return 0;
+  return answer.filter((job: unknown) => typeof job === "object" && job !== null && isSyncRunning(Reflect.get(job, "status"))).length;
+}
+
+/** The page's sync-job client. */
+export const adsSyncApi: AdsSyncApi = createAdsSyncApi();

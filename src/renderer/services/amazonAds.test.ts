@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import type { ApiClientApi } from "../lib/apiClient";
+import { AMAZON_TRACKING_CHANGED_EVENT, createAmazonAdsApi, newOAuthState, normaliseBackfillStatus, normaliseProfiles } from "./amazonAds";
+
+function fakeClient(answer: unknown) {
+  const calls: Array<[string, string, unknown, unknown]> = [];
+  const record = (method: string) => async (path: string, body?: unknown, options?: unknown) => {
+    calls.push([method, path, body, options]);
+    return answer;
+  };
+  const client: ApiClientApi = { get: record("GET"), post: record("POST"), put: record("PUT"), patch: record("PATCH"), del: record("DELETE") };
+  return { client, calls };
+}
+
+describe("normaliseProfiles", () => {
+  it("reads the list from `data`, gives every profile a text id and drops entries that are not records", () => {
+    expect(normaliseProfiles({ data: [{ amazon_profile_id: 42, account_name: "A" }, { profileId: "7" }, {}, "junk", null] })).toEqual([
+      { amazon_profile_id: 42, account_name: "A", profile_id: "42" },
+      { profileId: "7", profile_id: "7" },
+      { profile_id: "" },
+    ]);
+  });
+
+  it("takes the first list among profiles, data, items and results, and nothing from other answers", () => {
+    expect(normaliseProfiles({ profiles: "no", items: [{ profile_id: "i" }], results: [{ profile_id: "r" }] })).toEqual([{ profile_id: "i" }]);
+    expect(normaliseProfiles("text")).toEqual([]);
+  });
+});
+
+describe("normaliseBackfillStatus", () => {
+  it("has no history member without one, and null for a history that is not a record", () => {
+    expect(normaliseBackfillStatus({ has_any_metrics: 1 })).toEqual({ has_any_metrics: false, profiles: [] });
+    expect(normaliseBackfillStatus({ history_v1: null }).history_v1).toBeNull();
+  });
+
+  it.each([
+    [{ status: "running" }, false],
+    [{}, true],
+    [{ status: "failed", done: false }, true],
+    [{ status: "queued", done: true }, true],
+  ])("a history of %o is done: %s", (history, done) => {
+    expect(normaliseBackfillStatus({ history_v1: history }).history_v1?.done).toBe(done);
+  });
+
+  it("bounds the month counts", () => {
+    const read = (history: Record<string, unknown>) => normaliseBackfillStatus({ history_v1: history }).history_v1;
+    expect(read({ months_done: 14, months_total: 12 })).toMatchObject({ months_done: 12, months_total: 12 });
+    expect(read({ months_total: 2.7 })).toMatchObject({ months_total: 2 });
+    expect(read({ months_total: -3 })).toMatchObject({ months_total: 0 });
+  });
+});
+
+describe("amazonAdsApi", () => {
+  it("takes the consent address from `auth_url` when `url` is missing", async () => {
+    const { client, calls } = fakeClient({ auth_url: "https://amazon.example/a", state: "s" });
+    expect(await createAmazonAdsApi(client).startOAuth("https://tarnwick.app/callback")).toEqual({ url: "https://amazon.example/a", state: "s" });
+    expect(calls).toEqual([["POST", "/api/amazon-ads/oauth/authorize", { redirect_uri: "https://tarnwick.app/callback" }, { timeoutMs: 60_000 }]]);
+  });
+
+  it("raises the tracking-changed event after a save", async () => {
+    const { client, calls } = fakeClient({ profiles: [] });
+    const heard = vi.fn();
+    window.addEventListener(AMAZON_TRACKING_CHANGED_EVENT, heard);
+    await createAmazonAdsApi(client).setProfileTracking(["a", "b"]);
+    window.removeEventListener(AMAZON_TRACKING_CHANGED_EVENT, heard);
+    expect(calls[0]).toEqual(["PUT", "/api/amazon-ads/profiles/tracking", { tracked_ids: ["a", "b"] }, undefined]);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it("makes fresh OAuth states", () => {
+    const a = newOAuthState();
+    expect(a).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(newOAuthState()).not.toBe(a);
+  });
+});

@@ -1,0 +1,70 @@
+/**
+ * The application-wide providers of the main window, in one fixed order
+ * around the auth gate; each layer may use every layer outside it. Since all
+ * of them sit above the gate, none is re-created when the user signs out, in
+ * or changes: each follows the auth state itself.
+ */
+import { useCallback, type ReactNode } from "react";
+import { I18nextProvider } from "react-i18next";
+import { AuthProvider, type AuthNotice } from "../contexts/AuthContext";
+import { BooksProvider } from "../contexts/BooksContext";
+import { DataCapabilitiesProvider } from "../contexts/DataCapabilitiesContext";
+import { DataReadinessProvider } from "../contexts/DataReadinessContext";
+import { FeatureActivationProvider } from "../contexts/FeatureActivationContext";
+import { GlobalFiltersProvider } from "../contexts/GlobalFiltersContext";
+import { MarketplacesProvider } from "../contexts/MarketplacesContext";
+import { ThemeProvider } from "../contexts/ThemeContext";
+import { ToastProvider, useToast } from "../contexts/ToastContext";
+import { i18n } from "../i18n";
+import { useKitText } from "../ui/kitText";
+import { AuthGate } from "./AuthGate";
+import { ErrorBoundary } from "./ErrorBoundary";
+import { KitTranslationBridge } from "./KitTranslationBridge";
+
+/** The auth provider with its notices shown as toasts, in the "auth" namespace. */
+function AuthWithToasts({ children }: { children?: ReactNode }) {
+  const toast = useToast();
+  const t = useKitText("auth");
+  const notify = useCallback(
+    (notice: AuthNotice) => {
+      const text = t(notice.key, notice.defaultText);
+      if (notice.tone === "success") toast.success(text);
+      else toast.error(text);
+    },
+    [toast, t],
+  );
+  return <AuthProvider notify={notify}>{children}</AuthProvider>;
+}
+
+export function AppRoot() {
+  return (
+    <ErrorBoundary>
+      <I18nextProvider i18n={i18n}>
+        <KitTranslationBridge>
+          <ThemeProvider>
+            <ToastProvider>
+              <AuthWithToasts>
+                {/* AmazonAdsConnectionProvider goes here, directly inside the auth provider, around everything below. */}
+                <FeatureActivationProvider>
+                  <MarketplacesProvider>
+                    <BooksProvider>
+                      <DataCapabilitiesProvider>
+                        <DataReadinessProvider>
+                          <GlobalFiltersProvider>
+                            {/* CampaignWeeksProvider goes here. */}
+                            {/* AmazonWriteConfirmProvider goes here. */}
+                            <AuthGate />
+                          </GlobalFiltersProvider>
+                        </DataReadinessProvider>
+                      </DataCapabilitiesProvider>
+                    </BooksProvider>
+                  </MarketplacesProvider>
+                </FeatureActivationProvider>
+              </AuthWithToasts>
+            </ToastProvider>
+          </ThemeProvider>
+        </KitTranslationBridge>
+      </I18nextProvider>
+    </ErrorBoundary>
+  );
+}

@@ -1,0 +1,58 @@
+/**
+ * What the window shows, decided from the session state on every render: a
+ * spinner while the session is being resolved, the connection-lost screen,
+ * the sign-in or sign-up screen while signed out, or the signed-in session.
+ * The gate lives for the page's lifetime, so the signed-out screen last
+ * chosen is the one a user sees after signing out.
+ */
+import { useCallback, useState } from "react";
+import { useAuth } from "../contexts/AuthContext";
+import { Spinner } from "../ui/Spinner";
+import { ConnectionLostScreen } from "./ConnectionLostScreen";
+import { LoginScreen } from "./LoginScreen";
+import { SignedInSession } from "./SignedInSession";
+import { SignupScreen } from "./SignupScreen";
+
+export type SignedOutScreen = "login" | "signup";
+
+const SIGNUP_HASH = "#signup";
+
+function startScreen(): SignedOutScreen {
+  return typeof window !== "undefined" && window.location.hash === SIGNUP_HASH ? "signup" : "login";
+}
+
+/** Drops a "#signup" fragment from the address without adding a history entry. */
+export function dropSignupHash(): void {
+  if (window.location.hash !== SIGNUP_HASH) return;
+  try {
+    window.history.replaceState(window.history.state, "", `${window.location.pathname}${window.location.search}`);
+  } catch {
+    // The fragment stays; the screen changes all the same.
+  }
+}
+
+export function AuthGate() {
+  const { status, user, reconnecting, retryConnection, showSignIn } = useAuth();
+  const [screen, setScreen] = useState<SignedOutScreen>(startScreen);
+
+  const showSignup = useCallback(() => setScreen("signup"), []);
+  const showLogin = useCallback(() => {
+    setScreen("login");
+    dropSignupHash();
+  }, []);
+
+  if (status === "loading") {
+    return (
+      <div role="status" aria-label="Loading" data-testid="session-loading" className="flex h-full items-center justify-center text-fg-muted">
+        <Spinner size={28} />
+      </div>
+    );
+  }
+  if (status === "unreachable") {
+    return <ConnectionLostScreen reconnecting={reconnecting} onRetry={retryConnection} onSignIn={showSignIn} />;
+  }
+  if (status === "unauthenticated") {
+    return screen === "signup" ? <SignupScreen onSwitchToLogin={showLogin} /> : <LoginScreen onShowSignup={showSignup} />;
+  }
+  return <SignedInSession key={user ? String(user.id) : "session"} />;
+}

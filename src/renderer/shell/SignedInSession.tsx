@@ -1,0 +1,22 @@
+/**
+ * What exists only for a signed-in user: the navigation state, book
+ * discovery, the royalty import dialog and the application layout. The gate
+ * mounts it afresh for every user (it is keyed by the user's id), so nothing
+ * of one user's session is seen by the next.
+ */
+import { useAuth } from "../contexts/AuthContext";
+import { useModules } from "../contexts/FeatureActivationContext";
+import { NavProvider } from "../contexts/NavContext";
+import { SignedInChrome } from "./SignedInChrome";
+
+export function SignedInSession() {
+  const { user } = useAuth();
+  const { isModuleActive } = useModules();
+  return (
+    <NavProvider initial="dashboard" ownerKey={user ? String(user.id) : null} isModuleActive={isModuleActive}>
+      {/* BookDiscoveryProvider (onBooksChanged = the book list's refetch; catchUpKey = the user's id, none for a demo user) goes here. */}
+      {/* RoyaltyImportProvider goes here. */}
+      <SignedInChrome />
+    </NavProvider>
+  );
+}

@@ -1,0 +1,126 @@
+/**
+ * The Amazon Ads connection of the signed-in account as a page-wide context:
+ * `AmazonAdsConnectionProvider` holds one connection controller, follows the
+ * sign-in (`authenticated`, `accountId`), and handles the links back from
+ * Amazon's consent page; `useAmazonAdsConnection` reads the record and its
+ * actions anywhere, with a fixed default outside the provider.
+ */
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { openConnectAmazon } from "../../lib/connectAmazonStore";
+import { useToastOptional } from "../../contexts/ToastContext";
+import { adsSyncApi, type AdsSyncApi } from "../../services/adsSync";
+import { amazonAdsApi, type AmazonAdsApi } from "../../services/amazonAds";
+import { openInBrowser } from "../shellBridge";
+import { useTranslateFn } from "../texts/useTextTable";
+import { AmazonConnectionController, INITIAL_CONNECTION, type ConnectionDeps, type ConnectionFields, type OAuthStateStore } from "./amazonConnectionController";
+import { useAmazonOAuthCallback } from "./amazonOAuthCallback";
+import { useAmazonSettingsText, useConnectWindowText } from "./amazonTexts";
+
+export type { ConnectPhase, ConnectStatus } from "./amazonConnectionController";
+
+/** The connection record and its actions. */
+export interface AmazonAdsConnectionState extends ConnectionFields {
+  clearLastSyncError(): void;
+  startConnect(): Promise<void>;
+  cancelConnect(): void;
+  retrySync(): Promise<void>;
+  refresh(): Promise<void>;
+  disconnect(): Promise<void>;
+}
+
+const done = () => Promise.resolve();
+
+/** The record outside a provider: connected but unconfirmed, idle, with actions that do nothing. */
+export const DEFAULT_AMAZON_CONNECTION: AmazonAdsConnectionState = Object.freeze({
+  ...INITIAL_CONNECTION,
+  clearLastSyncError: () => undefined,
+  startConnect: done,
+  cancelConnect: () => undefined,
+  retrySync: done,
+  refresh: done,
+  disconnect: done,
+});
+
+/** The provider's context; exported for tests and previews that need a fixed connection record. */
+export const AmazonAdsConnectionContext = createContext<AmazonAdsConnectionState | null>(null);
+
+/** The pending OAuth state in the main process (`api.oauth`); a missing bridge fails the write and has no state. */
+export const bridgeOAuthStore: OAuthStateStore = {
+  async write(state: string) {
+    const oauth: unknown = Reflect.get(Reflect.get(globalThis, "api") ?? {}, "oauth");
+    const write: unknown = typeof oauth === "object" && oauth !== null ? Reflect.get(oauth, "writeState") : undefined;
+    if (typeof write !== "function") throw new Error("oauth:state:write is not available");
+    return Reflect.apply(write, oauth, [state]);
+  },
+  async consume() {
+    const oauth: unknown = Reflect.get(Reflect.get(globalThis, "api") ?? {}, "oauth");
+    const consume: unknown = typeof oauth === "object" && oauth !== null ? Reflect.get(oauth, "consumeState") : undefined;
+    if (typeof consume !== "function") return null;
+    const state: unknown = await Reflect.apply(consume, oauth, []);
+    return typeof state === "string" && state !== "" ? state : null;
+  },
+};
+
+export interface AmazonAdsConnectionProviderProps {
+  /** True while the sign-in status is "authenticated". */
+  authenticated: boolean;
+  /** The signed-in user's id, or null. */
+  accountId?: number | null;
+  children?: ReactNode;
+  /** The connection client; the page's own by default. */
+  client?: AmazonAdsApi;
+  /** The sync-job client; the page's own by default. */
+  sync?: AdsSyncApi;
+  /** The pending OAuth state; the main process's by default. */
+  oauth?: OAuthStateStore;
+  /** Opens the consent page; the system browser (https only) by default. */
+  openExternal?: (url: string) => Promise<void>;
+}
+
+export function AmazonAdsConnectionProvider({
+  authenticated,
+  accountId = null,
+  children,
+  client = amazonAdsApi,
+  sync = adsSyncApi,
+  oauth = bridgeOAuthStore,
+  openExternal = openInBrowser,
+}: AmazonAdsConnectionProviderProps) {
+  const toast = useToastOptional();
+  const settingsText = useAmazonSettingsText();
+  const dashboardText = useConnectWindowText();
+  const translate = useTranslateFn();
+  const deps: ConnectionDeps = useMemo(
+    () => ({ client, sync, oauth, openExternal, toast, settingsText, dashboardText, translate, openConnectWindow: openConnectAmazon }),
+    [client, sync, oauth, openExternal, toast, settingsText, dashboardText, translate],
+  );
+  const [controller] = useState(() => new AmazonConnectionController(deps));
+  useLayoutEffect(() => controller.setDeps(deps), [controller, deps]);
+  useEffect(() => controller.bind(authenticated, authenticated ? accountId : null), [controller, authenticated, accountId]);
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  useAmazonOAuthCallback(
+    { onExchangeStart: controller.exchangeStarted, onExchangeSuccess: controller.exchangeSucceeded, onExchangeError: controller.exchangeFailed },
+    { client, oauth, toast, settingsText },
+  );
+
+  const fields = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const value = useMemo<AmazonAdsConnectionState>(
+    () => ({
+      ...fields,
+      clearLastSyncError: controller.clearLastSyncError,
+      startConnect: controller.startConnect,
+      cancelConnect: controller.cancelConnect,
+      retrySync: controller.retrySync,
+      refresh: controller.refresh,
+      disconnect: controller.disconnect,
+    }),
+    [fields, controller],
+  );
+  return <AmazonAdsConnectionContext.Provider value={value}>{children}</AmazonAdsConnectionContext.Provider>;
+}
+
+/** The connection record; outside the provider: connected but unconfirmed, idle, with actions that do nothing. */
+export function useAmazonAdsConnection(): AmazonAdsConnectionState {
+  return useContext(AmazonAdsConnectionContext) ?? DEFAULT_AMAZON_CONNECTION;
+}

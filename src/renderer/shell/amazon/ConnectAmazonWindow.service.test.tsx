@@ -1,0 +1,146 @@
+// @vitest-environment jsdom
+/**
+ * The connect window against the local service: the page's real connection
+ * provider and clients, a bridge whose request proxy reaches the service
+ * over loopback with the session's bearer token, and a stand-in for the
+ * user's browser that opens the consent page, presses "Allow" and hands the
+ * link of the app's scheme back to the page.
+ */
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { loadFixtures } from "../../../../service/fixtures";
+import { Router } from "../../../../service/router";
+import { registerAmazonRoutes } from "../../../../service/routes/amazon";
+import { registerAuthRoutes } from "../../../../service/routes/auth";
+import type { ServiceState } from "../../../../service/server";
+import { ToastProvider } from "../../contexts/ToastContext";
+import { closeConnectAmazon, openConnectAmazon } from "../../lib/connectAmazonStore";
+import { setFakeBridge } from "../../lib/testRenderHook";
+import { AmazonAdsConnectionProvider } from "./AmazonAdsConnectionContext";
+import { ConnectAmazonWindowHost } from "./ConnectAmazonWindow";
+
+const FIXTURES = path.join(__dirname, "..", "..", "..", "..", "service", "fixtures");
+
+let server: Server;
+let origin = "";
+let bearer = "";
+
+beforeAll(async () => {
+  const state: ServiceState = {
+    fixtures: loadFixtures(FIXTURES),
+    options: { port: 0, fixturesDir: FIXTURES },
+    startedAt: new Date().toISOString(),
+    counters: new Map(),
+  };
+  const router = new Router();
+  registerAuthRoutes(router, state);
+  registerAmazonRoutes(router, state);
+  server = createServer((req, res) => void router.handle(req, res));
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const login = await fetch(`${origin}/api/auth/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: "demo@tarnwick.test", password: "demo-password-1" }),
+  });
+  bearer = ((await login.json()) as { access_token: string }).access_token;
+});
+
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
+
+// Answers come over real sockets, between the test's act() scopes; React's reminder about that is noise here.
+const consoleError = console.error;
+beforeEach(() => {
+  vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === "string" && args[0].includes("not wrapped in act")) return;
+    consoleError(...args);
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  cleanup();
+  act(() => closeConnectAmazon());
+  setFakeBridge(undefined);
+});
+
+/** The main process's side of the bridge: the request proxy, the pending OAuth state and the link events. */
+function installServiceBridge() {
+  let pending: string | null = null;
+  const listeners = new Set<(payload: { url: string }) => void>();
+  setFakeBridge({
+    async request(record: { method: string; path: string; body?: unknown }) {
+      const response = await fetch(`${origin}${record.path}`, {
+        method: record.method,
+        headers: { authorization: `Bearer ${bearer}`, ...(record.body === undefined ? {} : { "content-type": "application/json" }) },
+        body: record.body === undefined ? undefined : JSON.stringify(record.body),
+      });
+      const data: unknown = await response.json();
+      const error = typeof data === "object" && data !== null ? Reflect.get(data, "error") : undefined;
+      return response.ok ? { ok: true, status: response.status, data } : { ok: false, status: response.status, error, code: "SERVER", details: data };
+    },
+    oauth: {
+      writeState: async (value: string) => {
+        pending = value;
+      },
+      consumeState: async () => {
+        const value = pending;
+        pending = null;
+        return value;
+      },
+    },
+    onDeepLink(listener: (payload: { url: string }) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  });
+  return { deliver: (url: string) => listeners.forEach((listener) => listener({ url })) };
+}
+
+it("connects through the service's consent page and tracks both demo accounts", async () => {
+  const bridge = installServiceBridge();
+  const consentPages: string[] = [];
+  // The user's browser: it shows the consent page; the test presses "Allow" below.
+  const browser = async (url: string) => {
+    consentPages.push(url);
+  };
+  render(
+    <ToastProvider>
+      <AmazonAdsConnectionProvider authenticated accountId={1001} openExternal={browser}>
+        <ConnectAmazonWindowHost />
+      </AmazonAdsConnectionProvider>
+    </ToastProvider>,
+  );
+  act(() => openConnectAmazon());
+
+  fireEvent.click(await screen.findByRole("button", { name: "Sign in to Amazon Ads" }));
+  await screen.findByRole("heading", { name: "Waiting for Amazon" });
+  await waitFor(() => expect(consentPages).toHaveLength(1));
+  expect(consentPages[0]).toMatch(new RegExp(`^${origin}/amazon-ads/consent\\?state=[0-9a-f]{32}$`));
+
+  const html = await (await fetch(consentPages[0])).text();
+  const allow = /href="(larchmere-desktop:\/\/callback\?code=[^"]+)"/.exec(html)?.[1].replace(/&#38;/g, "&") ?? "";
+  expect(allow).not.toBe("");
+  act(() => bridge.deliver(allow));
+
+  const dana = await screen.findByRole("checkbox", { name: /Dana Demo Publishing/ });
+  const harbour = screen.getByRole("checkbox", { name: /Harbour Lights Press/ });
+  expect([(dana as HTMLInputElement).checked, (harbour as HTMLInputElement).checked]).toEqual([true, true]);
+  fireEvent.click(screen.getByRole("button", { name: "Track all accounts" }));
+
+  await waitFor(() => expect(within(screen.getByRole("dialog")).getByRole("heading").textContent).toBe("All set"));
+  const profiles = (await (await fetch(`${origin}/api/amazon-ads/profiles`, { headers: { authorization: `Bearer ${bearer}` } })).json()) as { tracked: boolean }[];
+  expect(profiles.map((profile) => profile.tracked)).toEqual([true, true, true, true, true]);
+
+  // The same link handed over again is not exchanged a second time, and the service would refuse its used state anyway.
+  act(() => bridge.deliver(allow));
+  expect(within(screen.getByRole("dialog")).getByRole("heading").textContent).toBe("All set");
+});

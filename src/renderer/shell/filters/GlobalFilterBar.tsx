@@ -1,0 +1,62 @@
+/**
+ * The row of global filter pickers in the top bar. It offers only the
+ * pickers that the page on screen honours, names the active filters that
+ * the page ignores, and clears everything with one button.
+ */
+import { TriangleAlert } from "lucide-react";
+import type { PageId } from "../../contexts/navPages";
+import { useNavOptional } from "../../contexts/NavContext";
+import { pageFilterKeys, unappliedFilters, useGlobalFilters, type FilterName } from "../../contexts/GlobalFiltersContext";
+import { useKitText } from "../../ui/kitText";
+import { useAdsAccountNames } from "./adsAccountNames";
+import { GlobalAccountPicker, GlobalBookPicker, GlobalMarketplacePicker } from "./GlobalPickers";
+
+const DIMENSIONS: Readonly<Record<FilterName, { key: string; fallback: string }>> = {
+  bookId: { key: "globalFilters.dimension.book", fallback: "book" },
+  accounts: { key: "globalFilters.dimension.account", fallback: "account" },
+  marketplaces: { key: "globalFilters.dimension.marketplace", fallback: "marketplace" },
+};
+
+export interface GlobalFilterBarProps {
+  /** The page the filters apply to; the navigation's current page when left out. */
+  page?: PageId;
+}
+
+export function GlobalFilterBar({ page }: GlobalFilterBarProps) {
+  const t = useKitText("common");
+  const navPage = useNavOptional()?.page;
+  const shownPage = page ?? navPage ?? "dashboard";
+  const { filters, hasAny, reset } = useGlobalFilters();
+  const { accounts } = useAdsAccountNames();
+  const keys = pageFilterKeys(shownPage);
+  const unapplied = unappliedFilters(filters, shownPage);
+
+  return (
+    <div className="flex items-center gap-1.5" data-testid="global-filter-bar">
+      {keys.includes("bookId") ? <GlobalBookPicker /> : null}
+      {keys.includes("accounts") && accounts.length >= 2 ? <GlobalAccountPicker accounts={accounts} /> : null}
+      {keys.includes("marketplaces") ? <GlobalMarketplacePicker /> : null}
+      {unapplied.length > 0 ? (
+        <span
+          data-testid="filters-not-applied"
+          className="inline-flex h-7 items-center gap-1 rounded-pill bg-warning-soft px-2 text-xs text-warning-fg"
+        >
+          <TriangleAlert size={12} aria-hidden="true" />
+          {t("globalFilters.notApplied.label", "Not applied here: {list}", {
+            list: unapplied.map((name) => t(DIMENSIONS[name].key, DIMENSIONS[name].fallback)).join(", "),
+          })}
+        </span>
+      ) : null}
+      {hasAny ? (
+        <button
+          type="button"
+          onClick={reset}
+          title={t("globalFilters.resetAllTitle", "Clear the book, account and marketplace filters")}
+          className="h-7 rounded-btn px-2 text-xs text-fg-muted hover:bg-surface-2 hover:text-fg"
+        >
+          {t("globalFilters.resetAll", "Reset filters")}
+        </button>
+      ) : null}
+    </div>
+  );
+}

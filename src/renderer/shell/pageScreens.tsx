@@ -1,0 +1,68 @@
+/**
+ * Which component draws each page. A page is drawn by the entry of
+ * `PAGE_SCREENS`: either a component that is part of the page's main code,
+ * or a loader whose code arrives the first time the page is drawn (behind
+ * the page switch's skeleton). A page without an entry shows a plain
+ * placeholder that names it, so a screen is added by adding its entry here:
+ *
+ *   royalties: { load: () => import("../money/RoyaltiesPage").then((m) => ({ default: m.RoyaltiesPage })) },
+ *
+ * Page components take no properties; they read their parameters from the
+ * navigation.
+ */
+import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import type { PageId } from "../contexts/navPages";
+import { ENGLISH_TEXTS } from "../locales/en";
+import { useKitText } from "../ui/kitText";
+
+/** A module as a loader hands it over: the component as its default. */
+export interface ScreenModule<P = object> {
+  default: ComponentType<P>;
+}
+
+/** Where a page's component comes from: main code, or code loaded on demand. */
+export type ScreenSource = { component: ComponentType } | { load: () => Promise<ScreenModule> };
+
+/** The properties of the settings dialog. */
+export interface SettingsDialogProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** The registry of screens; the settings page is the dialog below, never drawn in the page area. */
+export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSource>> = {};
+
+/**
+ * The settings dialog, loaded the first time it opens; without a loader the
+ * frame draws its own stand-in dialog until the settings screens exist.
+ */
+export const SETTINGS_SCREEN: { load?: () => Promise<ScreenModule<SettingsDialogProps>> } = {};
+
+/** The stand-in of a page whose screen does not exist yet. */
+export function PagePlaceholder({ page }: { page: PageId }) {
+  const t = useKitText("nav");
+  const english: Readonly<Record<string, string>> = ENGLISH_TEXTS.nav.items;
+  const name = t(`items.${page}`, english[page] ?? page);
+  return (
+    <section data-page-placeholder={page} className="rounded-card border border-dashed border-border p-8 text-fg-muted">
+      <h1 className="text-lg font-semibold text-fg">{name}</h1>
+      <p className="mt-1 text-sm">{page}</p>
+    </section>
+  );
+}
+
+const lazyBySource = new WeakMap<object, ComponentType | LazyExoticComponent<ComponentType>>();
+
+/**
+ * The component of a source, made once per source so that React keeps one
+ * component identity (and loads the code once) for the page's lifetime.
+ */
+export function screenComponent(source: ScreenSource): ComponentType {
+  if ("component" in source) return source.component;
+  let made = lazyBySource.get(source);
+  if (!made) {
+    made = lazy(source.load);
+    lazyBySource.set(source, made);
+  }
+  return made;
+}

@@ -1,0 +1,26 @@
+/**
+ * The start of the main window's page, after its style sheets were added:
+ * install the locale defaults (formatting follows the interface language),
+ * find the container, mark the operating system, create the UI root, and
+ * draw the provider stack in strict mode once the translation set-up has
+ * finished, whether it succeeded or not. Nothing is drawn before that.
+ */
+import { createElement, StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { i18n, i18nReady } from "../i18n";
+import { markWindowsOs } from "../lib/dragCursor";
+import { installLocaleDefaults } from "../lib/localeDefaults";
+import { AppRoot } from "./AppRoot";
+import { configurePage } from "./configurePage";
+
+/** Starts the page in `doc`; fails with "Root container not found" when it has no element "root". */
+export async function startPage(doc: Document = document): Promise<void> {
+  installLocaleDefaults(() => i18n.language);
+  const container = doc.getElementById("root");
+  if (!container) throw new Error("Root container not found");
+  markWindowsOs(doc.documentElement);
+  configurePage();
+  const root = createRoot(container);
+  await i18nReady;
+  root.render(createElement(StrictMode, null, createElement(AppRoot)));
+}
