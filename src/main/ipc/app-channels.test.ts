@@ -91,10 +91,11 @@ describe("app channels", () => {
 
   it("notifies for the support chat only while no window has the focus", async () => {
     window.focused = true;
-    expect(await call(IpcChannel.AppSupportNotify, "New reply", "Hello")).toBe(false);
+    expect(await call(IpcChannel.AppSupportNotify, { title: "New reply", body: "Hello" })).toBe(false);
     window.focused = false;
-    expect(await call(IpcChannel.AppSupportNotify, "T".repeat(130), "B".repeat(300))).toBe(true);
-    expect(await call(IpcChannel.AppSupportNotify, 1, "x")).toBe(false);
+    expect(await call(IpcChannel.AppSupportNotify, { title: "T".repeat(130), body: "B".repeat(300) })).toBe(true);
+    expect(await call(IpcChannel.AppSupportNotify, { title: 1, body: "x" })).toBe(false);
+    expect(await call(IpcChannel.AppSupportNotify, "New reply")).toBe(false);
     const [shown] = shell.notifications;
     expect([shown.title.length, shown.body.length]).toEqual([120, 240]);
     shown.onClick?.();

@@ -170,7 +170,8 @@ export function registerAppChannels(installId: () => string): void {
   ipc.handle(IpcChannel.AppInstallId, () => installId());
   ipc.handle(IpcChannel.AppMicrophoneAccess, () => microphoneAccess());
   ipc.handle(IpcChannel.AppOpenMicrophoneSettings, () => openMicrophoneSettings());
-  ipc.handle(IpcChannel.AppSupportNotify, (_s, title, body) => supportNotify(title, body));
+  // The bridge sends one record {title, body}.
+  ipc.handle(IpcChannel.AppSupportNotify, (_s, note) => (isRecord(note) ? supportNotify(note.title, note.body) : false));
   ipc.handle(IpcChannel.MediaUpload, (_s, request) => mediaUpload(request));
   ipc.handle(IpcChannel.ShellOpenExternal, (_s, url) => openExternal(url));
 }

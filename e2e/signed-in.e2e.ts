@@ -1,0 +1,129 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { App } from "./harness";
+
+const SHOTS = path.join(path.dirname(fileURLToPath(import.meta.url)), "screenshots");
+
+/** The signed-in window as a user sees it. */
+class SignedInWindow {
+  constructor(readonly page: Page) {}
+
+  sidebar = () => this.page.getByRole("navigation", { name: "Main menu" });
+  main = () => this.page.locator("main");
+  placeholder = (pageId: string) => this.page.locator(`[data-page-placeholder="${pageId}"]`);
+  button = (name: string | RegExp) => this.page.getByRole("button", { name });
+
+  async signIn(email: string, password: string): Promise<void> {
+    await this.page.getByRole("button", { name: "Sign in here with e-mail and password", exact: true }).click();
+    await this.page.getByLabel("E-mail").fill(email);
+    await this.page.getByLabel("Password", { exact: true }).fill(password);
+    await this.page.getByRole("button", { name: "Sign in", exact: true }).click();
+    await this.page.getByTestId("signed-in").waitFor();
+  }
+
+  /** The page id shown now: the placeholder's id, or the screen's own mark. */
+  async currentPage(): Promise<string | null> {
+    return this.page.locator("[data-page-placeholder]").first().getAttribute("data-page-placeholder");
+  }
+
+  async shoot(name: string): Promise<void> {
+    await this.page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  }
+}
+
+describe("the signed-in shell in Chromium against the local service", () => {
+  const app = new App();
+  let ui: SignedInWindow;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new SignedInWindow(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+  });
+  afterAll(() => app.stop());
+
+  it("walks every sidebar entry, each showing its page", async () => {
+    // The page entries (the list items); "More features" and the fold toggle are not pages.
+    const entries = ui.sidebar().locator("li").getByRole("button");
+    const names = (await entries.allTextContents()).map((n) => n.trim()).filter(Boolean);
+    expect(names.length).toBeGreaterThan(5);
+    const seen = new Set<string>();
+    for (let i = 0; i < (await entries.count()); i++) {
+      const entry = entries.nth(i);
+      // Group toggles and entries inside a folded group are not pages to open.
+      if (!(await entry.isVisible()) || (await entry.getAttribute("aria-expanded")) !== null) continue;
+      await entry.click();
+      await app.page.waitForTimeout(50);
+      const shown = await ui.currentPage();
+      if (shown) seen.add(shown);
+    }
+    expect(seen.size).toBeGreaterThan(5);
+    await ui.shoot("signed-in-walk");
+  });
+
+  it("opens the palette with its hotkey and goes to a page", async () => {
+    await app.page.keyboard.press("Control+k");
+    const search = app.page.getByRole("combobox").or(app.page.getByPlaceholder(/Go to a page/));
+    await search.first().waitFor();
+    await search.first().fill("Royalties");
+    await app.page.keyboard.press("Enter");
+    await ui.placeholder("royalties").waitFor();
+  });
+
+  it("opens settings with Ctrl+comma over the current page and keeps its scroll", async () => {
+    await ui.main().evaluate((m) => {
+      const filler = document.createElement("div");
+      filler.style.height = "3000px";
+      m.appendChild(filler);
+      m.scrollTop = 400;
+    });
+    const before = await ui.main().evaluate((m) => m.scrollTop);
+    await app.page.keyboard.press("Control+Comma");
+    await app.page.getByRole("dialog").first().waitFor();
+    await ui.shoot("signed-in-settings");
+    expect(await ui.main().evaluate((m) => m.scrollTop)).toBe(before);
+    expect(await app.page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
+    await app.page.keyboard.press("Escape");
+    await app.page.getByRole("dialog").first().waitFor({ state: "detached" });
+    expect(await ui.main().evaluate((m) => m.scrollTop)).toBe(before);
+  });
+
+  it("toggles the theme from the user menu and opens the bell", async () => {
+    await ui.button("Account menu").click();
+    await ui.shoot("signed-in-user-menu");
+    const dark = app.page.getByRole("radio", { name: /Dark/i }).or(app.page.getByRole("button", { name: /Dark/i }));
+    await dark.first().click();
+    await app.page.waitForFunction(() => document.documentElement.classList.contains("dark"));
+    await app.page.keyboard.press("Escape");
+    await ui.button(/Notifications/i).first().click();
+    await app.page.waitForTimeout(300);
+    await ui.shoot("signed-in-bell-dark");
+    expect(await app.page.evaluate(() => document.documentElement.classList.contains("dark"))).toBe(true);
+  });
+});
+
+describe("offline mode with the service stopped and started again", () => {
+  const app = new App();
+  beforeAll(async () => {
+    await app.start();
+    await new SignedInWindow(app.page).signIn("demo@tarnwick.test", "demo-password-1");
+  });
+  afterAll(async () => {
+    app.service.child.kill("SIGCONT");
+    await app.stop();
+  });
+
+  it("shows the offline bar while the service does not answer and clears it when it is back", async () => {
+    const bar = app.page.getByRole("status").filter({ hasText: "No connection to the service" });
+    // A stopped (not killed) service keeps the sessions it issued: only the connection is gone.
+    app.service.child.kill("SIGSTOP");
+    await bar.waitFor({ timeout: 90_000 });
+    await app.page.screenshot({ path: path.join(SHOTS, "signed-in-offline.png") });
+    app.service.child.kill("SIGCONT");
+    await bar.waitFor({ state: "detached", timeout: 90_000 });
+    await app.page.getByTestId("signed-in").waitFor();
+  }, 200_000);
+});
