@@ -6,6 +6,8 @@ import { registerAuthRoutes } from "./routes/auth";
 import { registerConfigRoutes } from "./routes/config";
 import { registerDataRoutes } from "./routes/data";
 import { registerTopbarRoutes } from "./routes/topbar";
+import { registerAmazonRoutes } from "./routes/amazon";
+import { registerSupportRoutes } from "./routes/support";
 
 export interface ServiceOptions {
   port: number;
@@ -34,7 +36,7 @@ export interface ServiceState {
 /** One area's routes; each area keeps its own state in the closure it registers. */
 export type RouteModule = (router: Router, state: ServiceState) => void;
 
-const ROUTE_MODULES: RouteModule[] = [registerDataRoutes, registerAuthRoutes, registerConfigRoutes, registerTopbarRoutes];
+const ROUTE_MODULES: RouteModule[] = [registerDataRoutes, registerAuthRoutes, registerConfigRoutes, registerTopbarRoutes, registerAmazonRoutes, registerSupportRoutes];
 
 /** The routes of the local service; each area adds its own. */
 export function buildRouter(state: ServiceState): Router {

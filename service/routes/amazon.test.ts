@@ -144,28 +144,25 @@ describe("Amazon Ads connection routes", () => {
       ["POST", "/api/amazon-ads/oauth/callback"],
       ["GET", "/api/amazon-ads/token-info"],
       ["GET", "/api/amazon-ads/profiles"],
-      ["GET", "/api/amazon-ads/sync/active"],
+      ["PUT", "/api/amazon-ads/profiles/tracking"],
     ] as const) {
-      expect((await call(method, route, method === "POST" ? {} : undefined, "")).status).toBe(401);
+      expect((await call(method, route, method === "GET" ? undefined : {}, "")).status).toBe(401);
     }
   });
 
-  it("runs sync jobs only for tracked profiles and refuses unknown profile ids", async () => {
+  it("refuses unknown profile ids, reports tracked profiles as imported, and forgets them on disconnect", async () => {
     expect(await call("PUT", "/api/amazon-ads/profiles/tracking", { tracked_ids: ["nope"] })).toMatchObject({ status: 400, body: { code: "unknown_profile" } });
     expect(await call("PUT", "/api/amazon-ads/profiles/tracking", { tracked_ids: "3720018842551101" })).toMatchObject({ status: 400 });
 
-    await call("PUT", "/api/amazon-ads/profiles/tracking", { tracked_ids: [] });
-    const refused = await call("POST", "/api/amazon-ads/sync/start", { accounts: [] });
-    expect(refused.status).toBe(400);
-    expect(String(refused.body.error).toLowerCase()).toContain("no profiles to sync");
-
     await call("PUT", "/api/amazon-ads/profiles/tracking", { tracked_ids: ["3720018842551101"] });
-    const job = (await call("POST", "/api/amazon-ads/sync/start", { accounts: [] })).body;
-    expect(job.job_ids).toEqual([job.job_id]);
-    expect((await call("GET", "/api/amazon-ads/sync/active")).body).toEqual([{ job_id: job.job_id, status: "running", progress: { total: 1, processed: 0 } }]);
-    expect((await call("GET", "/api/amazon-ads/metrics/backfill-status")).body).toMatchObject({ has_any_metrics: false });
+    expect((await call("GET", "/api/amazon-ads/metrics/backfill-status")).body).toEqual({
+      has_any_metrics: true,
+      profiles: [{ profile_id: "3720018842551101", requested: 1, completed: 1, failed: 0, done: true }],
+    });
 
     expect((await call("DELETE", "/api/amazon-ads/token")).status).toBe(200);
     expect((await call("GET", "/api/amazon-ads/token-info")).body).toEqual({ has_refresh_token: false, profiles_count: 0 });
+    expect((await call("GET", "/api/amazon-ads/profiles")).body).toEqual([]);
+    expect((await call("POST", "/api/amazon-ads/sync/profiles")).status).toBe(400);
   });
 });

@@ -10,8 +10,8 @@ import { requireUser } from "./auth";
 /**
  * The Amazon Ads connection of the local service: the OAuth hand-over with a
  * consent page of its own (standing in for Amazon's), the token state, the
- * advertising profiles and which are tracked, disconnection, the metrics
- * backfill status and the sync jobs. The consent page hands the code back to
+ * advertising profiles and which are tracked, disconnection and the metrics
+ * backfill status. (The sync jobs are the top bar's routes.) The consent page hands the code back to
  * the app through the app's link scheme, as the service's callback page
  * does after Amazon's consent.
  *
@@ -37,7 +37,6 @@ interface AccountFixture {
 }
 
 export interface AmazonFixtures {
-  syncJobSeconds: number;
   accounts: Map<string, AccountFixture>;
 }
 
@@ -46,8 +45,6 @@ interface Connection {
   profilesSynced: boolean;
   tracked: Set<string>;
   profiles: ProfileFixture[];
-  /** Set once a sync job has finished: the account has metrics. */
-  hasMetrics: boolean;
 }
 
 interface PendingState {
@@ -56,12 +53,6 @@ interface PendingState {
   expiresAt: number;
   code: string | null;
   used: boolean;
-}
-
-interface SyncJob {
-  job_id: string;
-  userId: number;
-  startedAt: number;
 }
 
 function readProfile(value: unknown, where: string): ProfileFixture {
@@ -77,7 +68,7 @@ export function loadAmazonFixtures(dir: string): AmazonFixtures {
   try {
     text = readFileSync(path.join(dir, "amazon.json"), "utf8");
   } catch {
-    return { syncJobSeconds: 20, accounts: new Map() };
+    return { accounts: new Map() };
   }
   const raw: unknown = JSON.parse(text);
   if (!isPlainObject(raw) || !isPlainObject(raw.accounts)) throw new Error("service fixtures: amazon.json has no accounts record");
@@ -86,8 +77,7 @@ export function loadAmazonFixtures(dir: string): AmazonFixtures {
     if (!isPlainObject(entry) || !Array.isArray(entry.profiles)) throw new Error(`service fixtures: amazon.json account "${key}" is malformed`);
     accounts.set(key, { connected: entry.connected === true, profiles: entry.profiles.map((profile) => readProfile(profile, `account "${key}"`)) });
   }
-  const seconds = typeof raw.syncJobSeconds === "number" && raw.syncJobSeconds >= 0 ? raw.syncJobSeconds : 20;
-  return { syncJobSeconds: seconds, accounts };
+  return { accounts };
 }
 
 const STATE_SHAPE = /^[0-9a-f]{32}$/;
@@ -121,8 +111,6 @@ export const registerAmazonRoutes: RouteModule = (router: Router, state: Service
   const fixtures = loadAmazonFixtures(state.options.fixturesDir);
   const connections = new Map<number, Connection>();
   const pending = new Map<string, PendingState>();
-  const jobs: SyncJob[] = [];
-  let jobSeq = 0;
 
   const connectionOf = (userId: number): Connection => {
     let connection = connections.get(userId);
@@ -133,7 +121,6 @@ export const registerAmazonRoutes: RouteModule = (router: Router, state: Service
         profilesSynced: fixture.connected,
         tracked: new Set(),
         profiles: fixture.profiles.map((profile) => ({ ...profile })),
-        hasMetrics: false,
       };
       connections.set(userId, connection);
     }
@@ -142,14 +129,6 @@ export const registerAmazonRoutes: RouteModule = (router: Router, state: Service
 
   const profilesOf = (connection: Connection) =>
     connection.connected && connection.profilesSynced ? connection.profiles.map((profile) => ({ ...profile, tracked: connection.tracked.has(profile.profile_id) })) : [];
-
-  const jobDone = (job: SyncJob) => Date.now() - job.startedAt >= fixtures.syncJobSeconds * 1000;
-  const jobRecord = (job: SyncJob) => {
-    const done = jobDone(job);
-    if (done) connectionOf(job.userId).hasMetrics = true;
-    const total = Math.max(1, connectionOf(job.userId).tracked.size);
-    return { job_id: job.job_id, status: done ? "completed" : "running", progress: { total, processed: done ? total : 0 } };
-  };
 
   router.post("/api/amazon-ads/oauth/authorize", ({ req, body }) => {
     const user = requireUser(state, req);
@@ -232,36 +211,13 @@ export const registerAmazonRoutes: RouteModule = (router: Router, state: Service
     return { profiles: profilesOf(connection) };
   });
 
+  // The demo metrics arrive with the tracking: every tracked profile's history counts as imported.
   router.get("/api/amazon-ads/metrics/backfill-status", ({ req }) => {
-    const user = requireUser(state, req);
-    const connection = connectionOf(user.id);
-    for (const job of jobs) if (job.userId === user.id) jobRecord(job);
+    const connection = connectionOf(requireUser(state, req).id);
+    const tracked = connection.connected ? [...connection.tracked] : [];
     return {
-      has_any_metrics: connection.hasMetrics,
-      profiles: [...connection.tracked].map((id) => ({ profile_id: id, requested: 1, completed: connection.hasMetrics ? 1 : 0, failed: 0, done: connection.hasMetrics })),
+      has_any_metrics: tracked.length > 0,
+      profiles: tracked.map((id) => ({ profile_id: id, requested: 1, completed: 1, failed: 0, done: true })),
     };
-  });
-
-  router.get("/api/amazon-ads/sync/active", ({ req }) => {
-    const user = requireUser(state, req);
-    return jobs.filter((job) => job.userId === user.id).map(jobRecord).filter((job) => job.status !== "completed");
-  });
-
-  router.post("/api/amazon-ads/sync/start", ({ req }) => {
-    const user = requireUser(state, req);
-    const connection = connectionOf(user.id);
-    if (!connection.connected) throw new HttpError(400, "Amazon Ads is not connected", "not_connected");
-    if (connection.tracked.size === 0) throw new HttpError(400, "No profiles to sync", "no_profiles");
-    jobSeq += 1;
-    const job: SyncJob = { job_id: `job-${user.id}-${jobSeq}`, userId: user.id, startedAt: Date.now() };
-    jobs.push(job);
-    return { job_id: job.job_id, job_ids: [job.job_id] };
-  });
-
-  router.get("/api/amazon-ads/sync/status/:jobId", ({ req, params }) => {
-    const user = requireUser(state, req);
-    const job = jobs.find((candidate) => candidate.job_id === params.jobId && candidate.userId === user.id);
-    if (!job) throw new HttpError(404, "No such sync job", "not_found");
-    return jobRecord(job);
   });
 };

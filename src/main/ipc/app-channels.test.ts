@@ -45,9 +45,16 @@ describe("app channels", () => {
     expect(shell.opened).toEqual([]);
   });
 
-  it("opens an https address in the system browser", async () => {
+  it("opens an https address in the system browser, and the local service's own pages", async () => {
     await call(IpcChannel.ShellOpenExternal, "https://tarnwick.app/help");
-    expect(shell.opened).toEqual(["https://tarnwick.app/help"]);
+    process.env.TARNWICK_API_ORIGIN = "http://127.0.0.1:47300";
+    try {
+      await call(IpcChannel.ShellOpenExternal, "http://127.0.0.1:47300/amazon/consent?state=x");
+      await expect(call(IpcChannel.ShellOpenExternal, "http://127.0.0.1:8080/x")).rejects.toThrow("shell:openExternal: only https:// allowed");
+    } finally {
+      delete process.env.TARNWICK_API_ORIGIN;
+    }
+    expect(shell.opened).toEqual(["https://tarnwick.app/help", "http://127.0.0.1:47300/amazon/consent?state=x"]);
   });
 
   it("reveals only files of the logs and user-data folders", async () => {

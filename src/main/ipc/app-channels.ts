@@ -74,10 +74,25 @@ export function supportNotify(title: unknown, body: unknown): boolean {
   }
 }
 
-/** "shell:openExternal": only https addresses open in the system browser. */
+/**
+ * The local service's own pages (its consent page, say) are plain http on
+ * this computer; they may open too, and nothing else that is not https.
+ */
+function isLocalServicePage(url: string): boolean {
+  try {
+    const target = new URL(url);
+    const service = new URL(apiBaseUrl());
+    const loopback = ["127.0.0.1", "localhost", "[::1]"].includes(service.hostname);
+    return loopback && service.protocol === "http:" && target.origin === service.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** "shell:openExternal": only https addresses (and the local service's pages) open in the system browser. */
 export async function openExternal(url: unknown): Promise<void> {
   if (typeof url !== "string") throw new Error("shell:openExternal expects a string URL");
-  if (!url.startsWith("https://")) throw new Error("shell:openExternal: only https:// allowed");
+  if (!url.startsWith("https://") && !isLocalServicePage(url)) throw new Error("shell:openExternal: only https:// allowed");
   await shell().openExternal(url);
 }
 

@@ -6,7 +6,8 @@
  */
 import { useCallback, type ReactNode } from "react";
 import { I18nextProvider } from "react-i18next";
-import { AuthProvider, type AuthNotice } from "../contexts/AuthContext";
+import { AuthProvider, useAuth, type AuthNotice } from "../contexts/AuthContext";
+import { AmazonAdsConnectionProvider } from "./amazon/AmazonAdsConnectionContext";
 import { BooksProvider } from "../contexts/BooksContext";
 import { DataCapabilitiesProvider } from "../contexts/DataCapabilitiesContext";
 import { DataReadinessProvider } from "../contexts/DataReadinessContext";
@@ -36,6 +37,16 @@ function AuthWithToasts({ children }: { children?: ReactNode }) {
   return <AuthProvider notify={notify}>{children}</AuthProvider>;
 }
 
+/** The Amazon Ads connection of the signed-in user, directly inside the auth provider. */
+function AmazonConnectionOfUser({ children }: { children: ReactNode }) {
+  const { status, user } = useAuth();
+  return (
+    <AmazonAdsConnectionProvider authenticated={status === "authenticated"} accountId={user ? user.id : null}>
+      {children}
+    </AmazonAdsConnectionProvider>
+  );
+}
+
 export function AppRoot() {
   return (
     <ErrorBoundary>
@@ -44,7 +55,7 @@ export function AppRoot() {
           <ThemeProvider>
             <ToastProvider>
               <AuthWithToasts>
-                {/* AmazonAdsConnectionProvider goes here, directly inside the auth provider, around everything below. */}
+                <AmazonConnectionOfUser>
                 <FeatureActivationProvider>
                   <MarketplacesProvider>
                     <BooksProvider>
@@ -60,6 +71,7 @@ export function AppRoot() {
                     </BooksProvider>
                   </MarketplacesProvider>
                 </FeatureActivationProvider>
+                </AmazonConnectionOfUser>
               </AuthWithToasts>
             </ToastProvider>
           </ThemeProvider>

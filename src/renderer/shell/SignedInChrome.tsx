@@ -1,23 +1,50 @@
 /**
  * The signed-in frame with the pieces that live around every screen: the
- * top-bar widgets, the banner slot and the page-wide pieces. Features that
- * are not part of this build yet take their places here as they land.
+ * top-bar widgets, the banner, the page-wide pieces and the support chat.
  */
+import { useMemo } from "react";
+import { useAmazonAdsConnection } from "./amazon/AmazonAdsConnectionContext";
+import { AmazonOnboardingGate } from "./onboarding/AmazonOnboardingGate";
+import { DemoRoyaltySync } from "./royalty/DemoRoyaltySync";
+import { ImportWatcher } from "./royalty/ImportWatcher";
+import { ReleaseRemindersBridge } from "./royalty/ReleaseRemindersBridge";
+import { RoyaltyReminderBanner } from "./royalty/RoyaltyReminderBanner";
 import { SignedInShell } from "./SignedInShell";
+import { FeedbackButton } from "./support/FeedbackButton";
+import { SupportChatLauncher } from "./support/SupportChatLauncher";
 import { NotificationsBell, SyncStatusPill, UserMenu } from "./topbar";
+import { ProductTour } from "./tour/ProductTour";
+import { startProductTour } from "./tour/productTourModel";
 import { UpdatePill } from "./UpdatePill";
 
 export function SignedInChrome() {
+  const connection = useAmazonAdsConnection();
+  const services = useMemo(
+    () => ({ adsConnected: connection.connected, startProductTour, AmazonOnboardingGate }),
+    [connection.connected],
+  );
   return (
     <SignedInShell
+      services={services}
       topBarWidgets={
         <>
           <UpdatePill />
-          <SyncStatusPill />
+          <SyncStatusPill connection={connection} />
+          <FeedbackButton />
           <NotificationsBell />
-          <UserMenu />
+          <UserMenu startProductTour={startProductTour} />
         </>
       }
+      banner={<RoyaltyReminderBanner />}
+      globalPieces={
+        <>
+          <ImportWatcher />
+          <ReleaseRemindersBridge />
+          <DemoRoyaltySync />
+          <ProductTour />
+        </>
+      }
+      renderSupportChat={(screenName) => <SupportChatLauncher screenName={screenName} />}
     />
   );
 }

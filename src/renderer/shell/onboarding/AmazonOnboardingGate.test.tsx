@@ -98,7 +98,7 @@ describe("AmazonOnboardingGate", () => {
     mount({ connection: { ...CONNECTED, connected: false, needsReconnect: true } });
     await settle();
     expect(page()).toBeTruthy();
-    expect(screen.getByText("Amazon Ads needs a new sign-in")).toBeTruthy();
+    expect(screen.getByText("The Amazon Ads connection needs to be renewed")).toBeTruthy();
   });
 
   it("opens the page once a sync seen running has ended, and stores the data-seen mark", async () => {
