@@ -21,11 +21,15 @@ class SignedInWindow {
     await this.page.getByLabel("Password", { exact: true }).fill(password);
     await this.page.getByRole("button", { name: "Sign in", exact: true }).click();
     await this.page.getByTestId("signed-in").waitFor();
+    // A first sign-in starts the product tour; these walks go past it.
+    const skip = this.page.getByRole("button", { name: "Skip the tour" });
+    await skip.waitFor({ timeout: 5000 }).then(() => skip.click(), () => undefined);
   }
 
-  /** The page id shown now: the placeholder's id, or the screen's own mark. */
+  /** The page id shown now by its placeholder, or null when a gate (Amazon onboarding) stands in front of it. */
   async currentPage(): Promise<string | null> {
-    return this.page.locator("[data-page-placeholder]").first().getAttribute("data-page-placeholder");
+    const placeholder = this.page.locator("[data-page-placeholder]").first();
+    return (await placeholder.count()) ? placeholder.getAttribute("data-page-placeholder") : null;
   }
 
   async shoot(name: string): Promise<void> {
@@ -56,7 +60,7 @@ describe("the signed-in shell in Chromium against the local service", () => {
       // Group toggles and entries inside a folded group are not pages to open.
       if (!(await entry.isVisible()) || (await entry.getAttribute("aria-expanded")) !== null) continue;
       await entry.click();
-      await app.page.waitForTimeout(50);
+      await app.page.waitForTimeout(150);
       const shown = await ui.currentPage();
       if (shown) seen.add(shown);
     }
@@ -82,12 +86,12 @@ describe("the signed-in shell in Chromium against the local service", () => {
     });
     const before = await ui.main().evaluate((m) => m.scrollTop);
     await app.page.keyboard.press("Control+Comma");
-    await app.page.getByRole("dialog").first().waitFor();
+    await app.page.getByRole("dialog", { name: /Settings/ }).waitFor();
     await ui.shoot("signed-in-settings");
     expect(await ui.main().evaluate((m) => m.scrollTop)).toBe(before);
     expect(await app.page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
     await app.page.keyboard.press("Escape");
-    await app.page.getByRole("dialog").first().waitFor({ state: "detached" });
+    await app.page.getByRole("dialog", { name: /Settings/ }).waitFor({ state: "detached" });
     expect(await ui.main().evaluate((m) => m.scrollTop)).toBe(before);
   });
 

@@ -122,12 +122,13 @@ export function ModalHeader({ title, onClose, description }: ModalHeaderProps) {
           <div className="mt-0.5 text-xs text-fg-muted">{description}</div>
         ) : null}
       </div>
+      {/* -my-1 centres the 32 px button on the title's 24 px line. */}
       {onClose ? (
         <button
           type="button"
           onClick={onClose}
           aria-label={t("modal.closeAria", "Close")}
-          className={`-mr-1 inline-flex shrink-0 items-center justify-center ${CONTROL_SQUARE.sm} ${CONTROL_RADIUS} text-fg-muted hover:bg-surface-2 hover:text-fg focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft`}
+          className={`-my-1 -mr-1 inline-flex shrink-0 items-center justify-center ${CONTROL_SQUARE.sm} ${CONTROL_RADIUS} text-fg-muted hover:bg-surface-2 hover:text-fg focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft`}
         >
           <X size={16} aria-hidden="true" />
         </button>

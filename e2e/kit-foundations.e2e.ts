@@ -1,0 +1,227 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Locator, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath } from "./harness";
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const SCREENSHOTS = path.join(HERE, "screenshots");
+const VIEWPORT = { width: 1280, height: 900 };
+
+/** Tags of the elements a keyboard user must be able to reach; `disabled` ones are skipped. */
+const INTERACTIVE = "a[href], button, input:not([type=hidden]), select, textarea, [tabindex]:not([tabindex='-1']), [contenteditable=true]";
+
+/** The kit foundations fixture page, with the reads its tests need. */
+class FoundationsPage {
+  constructor(readonly page: Page) {}
+
+  dialog = (name: string) => this.page.getByRole("dialog", { name });
+  dialogs = () => this.page.getByRole("dialog");
+  hintButton = () => this.page.getByTestId("placement-hint").getByRole("button");
+  tooltip = () => this.page.getByRole("tooltip");
+
+  /** A mark on the focused element: its test id, else its accessible label, else its text. */
+  focused(): Promise<string> {
+    return this.page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return "<body>";
+      return el.getAttribute("data-walk") ?? el.getAttribute("aria-label") ?? el.textContent?.trim() ?? el.tagName;
+    });
+  }
+
+  async setTheme(dark: boolean): Promise<void> {
+    const toggle = this.page.getByTestId("theme-toggle");
+    if ((await toggle.getAttribute("aria-pressed")) !== String(dark)) await toggle.click();
+    await this.page.waitForFunction((on) => document.documentElement.classList.contains("dark") === on, dark);
+  }
+
+  /** A screenshot of the whole scrolling page: the window is made as tall as the content for it. */
+  async screenshot(name: string): Promise<void> {
+    const height = await this.page.getByTestId("scroller").evaluate((el) => el.scrollHeight);
+    await this.page.setViewportSize({ width: VIEWPORT.width, height });
+    await this.page.screenshot({ path: path.join(SCREENSHOTS, name) });
+    await this.page.setViewportSize(VIEWPORT);
+  }
+
+  /** Puts the placement hint's button at a window position, in a window of the given width. */
+  async placeHint(windowWidth: number, top: number, left: number): Promise<void> {
+    await this.page.setViewportSize({ width: windowWidth, height: VIEWPORT.height });
+    await this.page.getByTestId("placement-hint").evaluate(
+      (el, at) => Object.assign((el as HTMLElement).style, { top: `${at.top}px`, left: `${at.left}px`, right: "auto", bottom: "auto" }),
+      { top, left },
+    );
+  }
+
+  /** Numbers every reachable control in document order (as `data-walk`) and answers the marks. */
+  markInteractive(root: Locator): Promise<string[]> {
+    return root.evaluate((container, selector) => {
+      const marks: string[] = [];
+      for (const el of Array.from(container.querySelectorAll<HTMLElement>(selector))) {
+        const disabled = "disabled" in el && el.disabled === true;
+        const shown = el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden";
+        if (disabled || !shown || el.tabIndex < 0) continue;
+        const mark = `${marks.length}:${el.tagName.toLowerCase()}:${el.getAttribute("aria-label") ?? el.textContent?.trim() ?? ""}`;
+        el.setAttribute("data-walk", mark);
+        marks.push(mark);
+      }
+      return marks;
+    }, INTERACTIVE);
+  }
+
+  /** Presses Tab (or Shift+Tab) `count` times and answers the focused element's mark after each press. */
+  async walk(count: number, key = "Tab"): Promise<string[]> {
+    const seen: string[] = [];
+    for (let i = 0; i < count; i += 1) {
+      await this.page.keyboard.press(key);
+      seen.push(await this.focused());
+    }
+    return seen;
+  }
+}
+
+describe("kit foundations in Chromium", () => {
+  let server: ViteDevServer;
+  let browser: Browser;
+  let kit: FoundationsPage;
+
+  beforeAll(async () => {
+    server = await createServer({
+      configFile: path.join(HERE, "fixtures", "vite.config.ts"),
+      server: { host: "127.0.0.1", port: 0, strictPort: false },
+      logLevel: "error",
+    });
+    await server.listen();
+    const base = server.resolvedUrls?.local[0];
+    if (!base) throw new Error("the fixture server printed no address");
+    const pagePath = path.relative(server.config.root, path.join(HERE, "fixtures", "kit-foundations", "index.html")).split(path.sep).join("/");
+    browser = await chromium.launch({ executablePath: browserPath(), args: ["--disable-background-networking", "--disable-component-update"] });
+    const page = await browser.newPage({ viewport: VIEWPORT, locale: "en-US" });
+    await page.goto(new URL(pagePath, base).href);
+    kit = new FoundationsPage(page);
+    await page.getByTestId("theme-toggle").waitFor();
+    await page.evaluate(() => document.fonts.ready);
+  });
+
+  afterAll(async () => {
+    await browser?.close().catch(() => undefined);
+    await server?.close();
+  });
+
+  it("draws every control in light and dark with no clipped label", async () => {
+    for (const dark of [false, true]) {
+      await kit.setTheme(dark);
+      await kit.screenshot(`kit-foundations-${dark ? "dark" : "light"}.png`);
+      // A label wider than its control would be cut off by the control's own box.
+      const clipped = await kit.page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>("button, input, select, [role=tab], [role=radio]"))
+          .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+          .map((el) => el.getAttribute("aria-label") ?? el.textContent?.trim()),
+      );
+      expect(clipped).toEqual([]);
+    }
+    await kit.setTheme(false);
+  });
+
+  it.each([
+    { name: "opens below a button near the window's top", windowWidth: 1280, top: 150, left: 600, side: "below", width: 320 },
+    { name: "opens above a button further down", windowWidth: 1280, top: 300, left: 600, side: "above", width: 320 },
+    { name: "spans the window less 8 px each side in a narrow window", windowWidth: 300, top: 150, left: 40, side: "below", width: 284 },
+  ] as const)("the info hint panel $name", async ({ windowWidth, top, left, side, width }) => {
+    await kit.placeHint(windowWidth, top, left);
+    const button = kit.hintButton();
+    await button.focus();
+    await kit.tooltip().waitFor();
+    const [anchor, panel] = await Promise.all([button.boundingBox(), kit.tooltip().boundingBox()]);
+    if (!anchor || !panel) throw new Error("the hint or its panel has no box");
+    expect(Math.round(anchor.y)).toBe(top);
+    if (side === "below") expect(Math.round(panel.y - (anchor.y + anchor.height))).toBe(8);
+    else expect(Math.round(anchor.y - (panel.y + panel.height))).toBe(8);
+    expect(Math.round(panel.width)).toBe(width);
+    const centred = anchor.x + anchor.width / 2 - width / 2;
+    expect(Math.round(panel.x)).toBe(Math.round(Math.max(8, Math.min(centred, windowWidth - width - 8))));
+    if (windowWidth === 300) expect(Math.round(panel.x)).toBe(8);
+
+    await button.blur();
+    await kit.tooltip().waitFor({ state: "detached" });
+    await kit.page.setViewportSize(VIEWPORT);
+  });
+
+  it("reaches every interactive control with Tab, in document order", async () => {
+    const expected = await kit.markInteractive(kit.page.locator("#root"));
+    expect(expected.length).toBeGreaterThan(40);
+    // Start on the first control: Chromium resumes Tab from the last focused or clicked element.
+    await kit.page.locator(`[data-walk="${expected[0]}"]`).focus();
+    const seen = [await kit.focused(), ...(await kit.walk(expected.length - 1))];
+    expect(seen).toEqual(expected);
+    // Shift+Tab walks the same way back.
+    const back = await kit.walk(expected.length - 1, "Shift+Tab");
+    expect(back).toEqual(expected.slice(0, -1).reverse());
+  });
+
+  it("keeps Tab inside the top dialog; Escape closes only it and focus goes back to its opener", async () => {
+    await kit.page.getByTestId("open-dialog").focus();
+    await kit.page.keyboard.press("Enter");
+    const first = kit.dialog("Book details");
+    await first.waitFor();
+    await kit.page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "Close");
+    const inFirst = await kit.markInteractive(first);
+    expect(inFirst.map((mark) => mark.split(":").slice(1).join(":"))).toEqual([
+      "button:Close",
+      "input:",
+      "input:",
+      "button:Delete book",
+      "button:Save",
+    ]);
+    // Round the dialog twice each way without leaving it.
+    expect(await kit.walk(inFirst.length * 2)).toEqual([...inFirst.slice(1), ...inFirst, inFirst[0]]);
+    expect(await kit.walk(inFirst.length, "Shift+Tab")).toEqual([...inFirst].reverse());
+    await expect(kit.page.evaluate(() => document.body.getAttribute("data-modal-open"))).resolves.toBe("true");
+
+    await kit.page.getByTestId("open-second-dialog").focus();
+    await kit.page.keyboard.press("Enter");
+    const second = kit.dialog("Delete this book?");
+    await second.waitFor();
+    await kit.page.waitForFunction(() => document.activeElement?.closest("[role=dialog]")?.getAttribute("aria-label") === "Delete this book?");
+    const inSecond = await kit.markInteractive(second);
+    expect(inSecond).toHaveLength(3);
+    expect(await kit.walk(inSecond.length + 1)).toEqual([...inSecond.slice(1), inSecond[0], inSecond[1]]);
+
+    await kit.page.keyboard.press("Escape");
+    await second.waitFor({ state: "detached" });
+    await expect(kit.dialogs().count()).resolves.toBe(1);
+    await expect(kit.focused()).resolves.toBe(inFirst[3]);
+
+    await kit.page.keyboard.press("Escape");
+    await first.waitFor({ state: "detached" });
+    await expect(kit.page.getByTestId("open-dialog").evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await expect(kit.page.evaluate(() => document.body.hasAttribute("data-modal-open"))).resolves.toBe(false);
+  });
+
+  it("names every button, switch, tab, radio and menu entry", async () => {
+    const unnamed = (snapshot: string) =>
+      snapshot.split("\n").filter((line) => /^\s*- (button|switch|tab|radio|menuitem|checkbox|textbox|combobox)\b/.test(line) && !/^\s*- \w+ "[^"]+"/.test(line));
+
+    expect(await kit.page.getByRole("button").count()).toBeGreaterThan(30);
+    for (const button of await kit.page.getByRole("button").all()) {
+      const snapshot = await button.ariaSnapshot();
+      expect(snapshot, snapshot).toMatch(/^- button "[^"]+"/);
+    }
+    expect(unnamed(await kit.page.locator("body").ariaSnapshot())).toEqual([]);
+
+    // The layers drawn on demand: a row menu and the dialog.
+    await kit.page.getByRole("button", { name: "Actions for The Salt Road" }).click();
+    const menu = kit.page.getByRole("menu");
+    await expect(menu.getByRole("menuitem").allTextContents()).resolves.toEqual(["Edit", "Delete"]);
+    expect(unnamed(await menu.ariaSnapshot())).toEqual([]);
+    await kit.page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+
+    await kit.page.getByTestId("open-dialog").click();
+    const dialog = kit.dialog("Book details");
+    await dialog.waitFor();
+    expect(unnamed(await dialog.ariaSnapshot())).toEqual([]);
+    await kit.page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+  });
+});
