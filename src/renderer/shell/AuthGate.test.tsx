@@ -6,6 +6,9 @@ import { AUTH_TEXTS } from "./authTexts";
 import { AuthGate } from "./AuthGate";
 import { installFakeApi, removeFakeApi, renderInEnglish } from "./shellTestKit";
 
+// The signed-in frame has tests of its own; here it only marks that the gate let the user in.
+vi.mock("./SignedInSession", () => ({ SignedInSession: () => <div data-testid="signed-in" /> }));
+
 function auth(partial: Partial<AuthState>): AuthState {
   return {
     status: "unauthenticated",
@@ -66,7 +69,6 @@ describe("auth gate", () => {
     const view = mount(auth({}));
     view.as(auth({ status: "authenticated", user: { id: 5, email: "e@example.test", full_name: null, role: "user", avatar: null } }));
     expect(screen.getByTestId("signed-in")).toBeTruthy();
-    expect(screen.getByTestId("current-page").textContent).toBe("dashboard");
     view.as(auth({}));
     expect(screen.getByTestId("signup-screen")).toBeTruthy();
   });
