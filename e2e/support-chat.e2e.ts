@@ -42,12 +42,49 @@ class SupportChatApp extends App {
     await this.page.waitForFunction(() => typeof window.api === "object");
   }
 
+  /**
+   * Collects, from now on, the calls that the pages make to the service (the
+   * page's own requests; the main process's proxy calls are not seen here).
+   */
+  recordServiceCalls(): () => Promise<ServiceCall[]> {
+    const calls: Promise<ServiceCall>[] = [];
+    const service = `http://127.0.0.1:${this.servicePort}`;
+    this.page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.origin !== service || request.method() === "OPTIONS") return;
+      const body = request.postData();
+      const frame = request.frame().url();
+      // Only the full header list carries Origin; the quick one leaves such headers out.
+      calls.push(
+        request.allHeaders().then((headers) => ({
+          method: request.method(),
+          path: url.pathname,
+          origin: headers.origin ?? null,
+          authorization: headers.authorization ?? null,
+          body: body ? (JSON.parse(body) as unknown) : undefined,
+          frame,
+        })),
+      );
+    });
+    return () => Promise.all(calls);
+  }
+
   override async stop(): Promise<void> {
     await this.browser?.close().catch(() => undefined);
     await this.main?.stop();
     this.server?.closeAllConnections();
     await new Promise((resolve) => this.server?.close(resolve));
   }
+}
+
+/** One request of a page to the service. */
+interface ServiceCall {
+  method: string;
+  path: string;
+  origin: string | null;
+  authorization: string | null;
+  body: unknown;
+  frame: string;
 }
 
 /** The main page's side of the chat: what the launcher does, and what the main process told it. */
@@ -83,7 +120,8 @@ class ChatHost {
         frame.setAttribute("data-capture-hide", "");
         document.body.append(frame);
       }
-      Object.assign(frame.style, { position: "fixed", border: "0", left: `${answer.bounds.x}px`, top: `${answer.bounds.y}px`, width: `${answer.bounds.width}px`, height: `${answer.bounds.height}px` });
+      // Above the main page's own floating layers, as the launcher's panel is.
+      Object.assign(frame.style, { position: "fixed", zIndex: "2147483647", border: "0", left: `${answer.bounds.x}px`, top: `${answer.bounds.y}px`, width: `${answer.bounds.width}px`, height: `${answer.bounds.height}px` });
       if (answer.address) frame.src = answer.address;
       return { shown: true, loaded: Boolean(answer.address), bounds: answer.bounds };
     }, intent);
@@ -94,7 +132,7 @@ class ChatHost {
   }
 
   unread(): Promise<unknown> {
-    return this.page.evaluate(async () => (await window.api.request({ method: "GET", path: "/api/support/chat/unread" })).data);
+    return this.page.evaluate(async () => ((await window.api.request({ method: "GET", path: "/api/support/chat/unread" })) as { data: unknown }).data);
   }
 }
 
@@ -112,6 +150,7 @@ describe("the support chat against the local service", () => {
   afterAll(() => app.stop());
 
   it("opens the chat page in a frame with the pending text, shows the conversation and marks the reply read", async () => {
+    const serviceCalls = app.recordServiceCalls();
     expect(await host.unread()).toMatchObject({ unread: 1, last: { body: expect.stringContaining("Page reads (KENP)") } });
     await app.page.evaluate(() => window.api.supportChat.setContext({ locale: "en-US", screen: "Royalties" }));
 
@@ -124,21 +163,35 @@ describe("the support chat against the local service", () => {
     await app.page.waitForFunction(() => (Reflect.get(window, "chatEvents") as [string, unknown][]).some(([k, v]) => k === "unread" && v === 0));
     expect(await host.unread()).toMatchObject({ unread: 0 });
     expect((await host.events()).filter(([k]) => k === "status").map(([, v]) => v)).toEqual(["loading", "loading", "ready"]);
+
+    // The chat page called the service itself: its pass as the bearer, from its own origin, after the preflight.
+    const fromChat = (await serviceCalls()).filter((c) => c.frame.includes("/support_chat/"));
+    expect(fromChat.map((c) => `${c.method} ${c.path}`)).toEqual(expect.arrayContaining(["GET /api/support/chat/messages", "POST /api/support/chat/read"]));
+    for (const call of fromChat) {
+      expect(call.authorization).toMatch(/^Bearer tkc_[A-Za-z0-9_-]+$/);
+      expect(call.origin).toBe(app.origin);
+    }
   });
 
   it("gives the chat page its narrow bridge only: a pass, the app's facts, and no main-window bridge or stored secret", async () => {
+    // Again here: the signed-in page's own launcher sets the context once it has drawn, which may come after the first test's.
+    await app.page.evaluate(() => window.api.supportChat.setContext({ locale: "en-US", screen: "Royalties" }));
     const frame = app.page.frames().find((f) => f.url().includes("/support_chat/"));
     expect(frame).toBeDefined();
     const seen = await frame!.evaluate(async () => ({
       pass: await window.tarnwickApp.getPass(),
       info: await window.tarnwickApp.getInfo(),
       version: window.tarnwickApp.version,
+      members: Object.keys(window.tarnwickApp).sort(),
       api: typeof Reflect.get(window, "api"),
       address: location.href,
     }));
     expect(seen.pass).toMatch(/^tkc_[A-Za-z0-9_-]+$/);
-    expect(seen.info).toMatchObject({ os: "linux", locale: "en-US", screen: "Royalties" });
-    expect(seen).toMatchObject({ version: 2, api: "undefined" });
+    expect(seen.info).toEqual({ appVersion: expect.any(String), os: "linux", locale: "en-US", screen: "Royalties", apiOrigin: `http://127.0.0.1:${app.servicePort}` });
+    expect(seen).toMatchObject({ version: 1, api: "undefined" });
+    expect(seen.members).toEqual(
+      ["captureScreen", "close", "getInfo", "getPass", "microphoneAccess", "onIntent", "onVisibility", "openMicrophoneSettings", "previewCapture", "setUnread", "takeIntent", "version"],
+    );
     // The bridge took the secret out of the chat page's address, and kept it out of the tab's storage.
     expect(seen.address).not.toContain("#");
     const stored = await app.page.evaluate(() => Object.keys(sessionStorage).map((k) => sessionStorage.getItem(k) ?? ""));
@@ -148,7 +201,8 @@ describe("the support chat against the local service", () => {
     expect(stored.join("\n")).not.toContain(chatSecret);
   });
 
-  it("sends a message through the app and shows support's acknowledgement", async () => {
+  it("sends a message to the service and shows support's acknowledgement", async () => {
+    const serviceCalls = app.recordServiceCalls();
     const chat = host.chat();
     await chat.getByLabel("Message").fill("Where is my sync?");
     await chat.getByLabel("Message").press("Enter");
@@ -156,6 +210,8 @@ describe("the support chat against the local service", () => {
     await app.page.screenshot({ path: path.join(SCREENSHOTS, "support-chat-conversation.png") });
     await expect(chat.getByText("Where is my sync?").count()).resolves.toBe(1);
     await expect(chat.getByLabel("Message").inputValue()).resolves.toBe("");
+    const sent = (await serviceCalls()).find((c) => c.method === "POST" && c.path === "/api/support/chat/messages");
+    expect(sent).toMatchObject({ origin: app.origin, authorization: expect.stringMatching(/^Bearer tkc_/), body: { body: "Where is my sync?" } });
   });
 
   it("takes no screenshot where the shell cannot hide the chat from it, and says so in the chat", async () => {

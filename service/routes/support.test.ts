@@ -6,7 +6,7 @@ import { Router } from "../router";
 import type { ServiceState } from "../server";
 import { registerAuthRoutes } from "./auth";
 import { totpCode } from "./auth-totp";
-import { AUTO_REPLY, AUTO_REPLY_SCREENSHOT, CHAT_PASS_PREFIX, registerSupportRoutes } from "./support";
+import { AUTO_REPLY, AUTO_REPLY_SCREENSHOT, CHAT_PASS_PREFIX, CHAT_PASS_TTL_SECONDS, isAppPageOrigin, registerSupportRoutes } from "./support";
 
 const FIXTURES = path.join(__dirname, "..", "fixtures");
 const PICTURE = "data:image/jpeg;base64,/9j/4AAQSkZJRg==";
@@ -18,7 +18,8 @@ interface Answer {
 
 interface Backend {
   state: ServiceState;
-  call(method: string, route: string, bearer: string, body?: unknown): Promise<Answer>;
+  origin: string;
+  call(method: string, route: string, bearer: string, body?: unknown, headers?: Record<string, string>): Promise<Answer>;
   close(): Promise<void>;
 }
 
@@ -32,8 +33,9 @@ async function startBackend(): Promise<Backend> {
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     state,
-    async call(method, route, bearer, body) {
-      const headers: Record<string, string> = bearer ? { Authorization: `Bearer ${bearer}` } : {};
+    origin,
+    async call(method, route, bearer, body, extra = {}) {
+      const headers: Record<string, string> = bearer ? { Authorization: `Bearer ${bearer}`, ...extra } : { ...extra };
       if (body !== undefined) headers["Content-Type"] = "application/json";
       const res = await fetch(origin + route, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
       return { status: res.status, body: (await res.json()) as Record<string, unknown> };
@@ -159,5 +161,115 @@ describe("support routes", () => {
     expect(sams.map((m) => m.body)).toEqual(["Hello from Sam", AUTO_REPLY]);
     expect(danas.map((m) => m.body)).not.toContain("Hello from Sam");
     expect((await backend.call("GET", "/api/support/chat/unread", secure)).body).toMatchObject({ unread: 1 });
+  });
+
+  describe("the chat pass as the bearer of the conversation", () => {
+    const passOf = async () => (await backend.call("POST", "/api/support/chat/pass", demo, { channel: "app" })).body.pass as string;
+
+    it("opens the conversation routes of its account", async () => {
+      const pass = await passOf();
+      expect((await backend.call("GET", "/api/support/chat/messages", pass)).body).toMatchObject({ unread: 1 });
+      expect(await backend.call("POST", "/api/support/chat/messages", pass, { body: "Sent with a pass" })).toMatchObject({ status: 201, body: { message: { author: "user", body: "Sent with a pass" } } });
+      expect(await backend.call("POST", "/api/support/chat/read", pass, {})).toEqual({ status: 200, body: { unread: 0 } });
+      expect((await backend.call("GET", "/api/support/chat/unread", pass)).body).toMatchObject({ unread: 0, last: { body: AUTO_REPLY } });
+      // The same conversation as the user's token sees.
+      const seen = (await backend.call("GET", "/api/support/chat/messages", demo)).body.messages as Record<string, unknown>[];
+      expect(seen.slice(-2).map((m) => m.body)).toEqual(["Sent with a pass", AUTO_REPLY]);
+    });
+
+    it("keeps each pass to the account it was issued for", async () => {
+      const secure = await signIn(backend, "secure@tarnwick.test", "secure-password-1", "JBSWY3DPEHPK3PXP");
+      const samsPass = (await backend.call("POST", "/api/support/chat/pass", secure, { channel: "app" })).body.pass as string;
+      await backend.call("POST", "/api/support/chat/messages", samsPass, { body: "Sam's question" });
+      const danas = (await backend.call("GET", "/api/support/chat/messages", await passOf())).body.messages as Record<string, unknown>[];
+      expect(danas.map((m) => m.body)).not.toContain("Sam's question");
+    });
+
+    it.each([
+      ["POST", "/api/support/chat/pass"],
+      ["POST", "/api/support/threads"],
+      ["GET", "/api/support/threads"],
+      ["GET", "/api/auth/me"],
+    ])("is refused by %s %s, which takes the user's token only", async (method, route) => {
+      const pass = await passOf();
+      const body = method === "POST" ? { channel: "app", subject: "s", body: "x" } : undefined;
+      expect((await backend.call(method, route, pass, body)).status).toBe(401);
+    });
+
+    it("refuses a pass the service never issued, and one past its lifetime", async () => {
+      expect(await backend.call("GET", "/api/support/chat/messages", `${CHAT_PASS_PREFIX}forged`)).toMatchObject({ status: 401, body: { code: "unauthorized" } });
+      const pass = await passOf();
+      vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + CHAT_PASS_TTL_SECONDS * 1000 });
+      try {
+        expect(await backend.call("GET", "/api/support/chat/messages", pass)).toMatchObject({ status: 401, body: { code: "pass_expired" } });
+      } finally {
+        vi.useRealTimers();
+      }
+      expect((await backend.call("GET", "/api/support/chat/messages", pass)).status).toBe(401);
+    });
+  });
+
+  describe("cross-origin answers for the app's chat page", () => {
+    const APP_ORIGINS = ["http://127.0.0.1:47391", "http://localhost:47391", "http://127.0.0.1:5173", "http://[::1]:8080"];
+    const FOREIGN_ORIGINS = [
+      "https://example.com",
+      "http://127.0.0.1.example.com:47391",
+      "http://localhost.example.com",
+      "https://127.0.0.1:47391",
+      "http://127.0.0.1:47391/support_chat/",
+      "http://user@127.0.0.1:47391",
+      "null",
+      "file://",
+    ];
+
+    const preflight = (origin: string, route = "/api/support/chat/messages") =>
+      fetch(backend.origin + route, {
+        method: "OPTIONS",
+        headers: { Origin: origin, "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "authorization, content-type" },
+      });
+
+    it.each(APP_ORIGINS)("answers the preflight of %s for the bearer and JSON bodies", async (origin) => {
+      for (const route of ["/api/support/chat/messages", "/api/support/chat/read", "/api/support/chat/unread"]) {
+        const res = await preflight(origin, route);
+        expect(res.status).toBe(204);
+        expect(Object.fromEntries([...res.headers].filter(([name]) => name.startsWith("access-control-") || name === "vary"))).toEqual({
+          "access-control-allow-origin": origin,
+          "access-control-allow-methods": "GET, POST",
+          "access-control-allow-headers": "Authorization, Content-Type",
+          "access-control-max-age": "600",
+          vary: "Origin",
+        });
+      }
+    });
+
+    it.each(FOREIGN_ORIGINS)("refuses the preflight of %s and lets it read nothing", async (origin) => {
+      expect(isAppPageOrigin(origin)).toBe(false);
+      const res = await preflight(origin);
+      expect(res.status).toBe(403);
+      expect(res.headers.get("access-control-allow-origin")).toBeNull();
+      const answer = await fetch(`${backend.origin}/api/support/chat/messages`, { headers: { Origin: origin, Authorization: `Bearer ${demo}` } });
+      expect([answer.status, answer.headers.get("access-control-allow-origin")]).toEqual([200, null]);
+    });
+
+    it("names the page's own origin, never any origin, on answers and on refusals alike", async () => {
+      const origin = "http://localhost:47391";
+      const ok = await fetch(`${backend.origin}/api/support/chat/messages`, { headers: { Origin: origin, Authorization: `Bearer ${demo}` } });
+      const refused = await fetch(`${backend.origin}/api/support/chat/messages`, { headers: { Origin: origin, Authorization: `Bearer ${CHAT_PASS_PREFIX}forged` } });
+      expect([ok.status, ok.headers.get("access-control-allow-origin")]).toEqual([200, origin]);
+      expect([refused.status, refused.headers.get("access-control-allow-origin")]).toEqual([401, origin]);
+      expect(await refused.json()).toEqual({ error: "Unauthorized", code: "unauthorized" });
+    });
+
+    it("gives no cross-origin answer on the routes the chat page does not call", async () => {
+      for (const route of ["/api/support/chat/pass", "/api/support/threads"]) {
+        expect((await preflight("http://127.0.0.1:47391", route)).status).toBe(404);
+      }
+      const pass = await fetch(`${backend.origin}/api/support/chat/pass`, {
+        method: "POST",
+        headers: { Origin: "http://127.0.0.1:47391", Authorization: `Bearer ${demo}`, "Content-Type": "application/json" },
+        body: JSON.stringify({ channel: "app" }),
+      });
+      expect([pass.status, pass.headers.get("access-control-allow-origin")]).toEqual([200, null]);
+    });
   });
 });

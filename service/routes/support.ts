@@ -1,8 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
+import type { IncomingMessage } from "node:http";
 import path from "node:path";
 import { isPlainObject } from "../../src/shared/models/guards";
-import { HttpError, Reply, type RouteHandler, type Router } from "../router";
+import { HttpError, Reply, type RouteContext, type RouteHandler, type Router } from "../router";
 import type { RouteModule, ServiceState } from "../server";
 import { requireUser } from "./auth";
 
@@ -10,7 +11,10 @@ import { requireUser } from "./auth";
  * Support for the signed-in user: the chat pass for the app's chat page, the
  * support conversation (messages, unread replies, marking them read), and
  * support requests sent as threads (the error screen's report). Every route
- * needs a live bearer token. Each account's conversation starts from
+ * needs a live bearer token; the conversation routes also take a live chat
+ * pass as the bearer, and answer the app's chat page across origins (CORS for
+ * loopback page origins only, preflight included), because that page calls
+ * them itself with its pass. Each account's conversation starts from
  * "support.json" beside the other fixtures; a message from the user gets an
  * automatic acknowledgement from support, unread, so the app's badge, preview
  * and notification have something to show. Calls are counted in
@@ -33,6 +37,39 @@ export const AUTO_REPLY_SCREENSHOT =
 
 const SCREENSHOT_ADDRESS = /^data:image\/(?:jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
 const MINUTE_MS = 60_000;
+
+/** What the chat page may send across origins to the conversation routes. */
+export const CHAT_CORS_METHODS = "GET, POST";
+export const CHAT_CORS_HEADERS = "Authorization, Content-Type";
+export const CHAT_CORS_MAX_AGE_SECONDS = 600;
+/** The host names of the app's page server; its port is a setting, so any port is taken. */
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * Whether an Origin header names a page of the app: plain http on a loopback
+ * name with any port, written exactly as a browser writes an origin (no path,
+ * no credentials, lower case). Anything else, "null" included, is foreign.
+ */
+export function isAppPageOrigin(origin: unknown): origin is string {
+  if (typeof origin !== "string") return false;
+  try {
+    const url = new URL(origin);
+    return url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname) && url.origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+function bearerOf(req: IncomingMessage): string | null {
+  const match = /^Bearer\s+(\S+)$/i.exec(String(req.headers.authorization ?? ""));
+  return match ? match[1] : null;
+}
+
+/** The cross-origin headers of an answer to `req`: the page's own origin when it is the app's, else none. */
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  return isAppPageOrigin(origin) ? { "Access-Control-Allow-Origin": origin, Vary: "Origin" } : { Vary: "Origin" };
+}
 
 type Author = "user" | "support";
 
@@ -117,8 +154,31 @@ function requireRecord(body: unknown): Record<string, unknown> {
 export const registerSupportRoutes: RouteModule = (router: Router, state: ServiceState) => {
   const seeds = loadSupportFixtures(state.options.fixturesDir);
   const mailboxes = new Map<number, Mailbox>();
+  /** Live chat passes: whose conversation each opens, and until when. */
+  const passes = new Map<string, { userId: number; expiresAt: number }>();
   let nextId = 1;
   const startedAt = Date.now();
+
+  const issuePass = (userId: number): string => {
+    const now = Date.now();
+    for (const [pass, grant] of passes) if (grant.expiresAt <= now) passes.delete(pass);
+    const pass = CHAT_PASS_PREFIX + randomBytes(24).toString("base64url");
+    passes.set(pass, { userId, expiresAt: now + CHAT_PASS_TTL_SECONDS * 1000 });
+    return pass;
+  };
+
+  /** The account of a conversation request: a live chat pass, or the user's live access token. */
+  const chatUserId = (req: IncomingMessage): number => {
+    const bearer = bearerOf(req);
+    if (bearer === null || !bearer.startsWith(CHAT_PASS_PREFIX)) return requireUser(state, req).id;
+    const grant = passes.get(bearer);
+    if (!grant) throw new HttpError(401, "Unauthorized", "unauthorized");
+    if (grant.expiresAt <= Date.now()) {
+      passes.delete(bearer);
+      throw new HttpError(401, "The chat pass has expired", "pass_expired");
+    }
+    return grant.userId;
+  };
 
   const mailboxOf = (userId: number): Mailbox => {
     let mailbox = mailboxes.get(userId);
@@ -146,18 +206,46 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
       return handler(ctx);
     });
 
+  const preflighted = new Set<string>();
+  /**
+   * A conversation route: the chat pass is taken as its bearer, every answer
+   * (errors too) carries the cross-origin headers for the app's page, and
+   * the preflight is answered here.
+   */
+  const chatRoute = (method: "get" | "post", route: string, handler: (ctx: RouteContext, userId: number) => unknown) => {
+    counted(method, route, (ctx) => {
+      // Set before the work, so that the router's error answer carries them as well.
+      for (const [name, value] of Object.entries(corsHeaders(ctx.req))) ctx.res.setHeader(name, value);
+      return handler(ctx, chatUserId(ctx.req));
+    });
+    if (!preflighted.has(route)) {
+      preflighted.add(route);
+      router.add("OPTIONS", route, (ctx) => {
+        if (!isAppPageOrigin(ctx.req.headers.origin)) throw new HttpError(403, "Origin not allowed", "origin_not_allowed");
+        ctx.res.writeHead(204, {
+          ...corsHeaders(ctx.req),
+          "Access-Control-Allow-Methods": CHAT_CORS_METHODS,
+          "Access-Control-Allow-Headers": CHAT_CORS_HEADERS,
+          "Access-Control-Max-Age": String(CHAT_CORS_MAX_AGE_SECONDS),
+        });
+        ctx.res.end();
+      });
+    }
+  };
+
+  // The pass route itself takes the user's token only: a pass never buys another pass.
   counted("post", "/api/support/chat/pass", (ctx) => {
-    requireUser(state, ctx.req);
+    const user = requireUser(state, ctx.req);
     const body = requireRecord(ctx.body);
     if (body.channel !== "app") throw new HttpError(400, 'channel must be "app"', "invalid_channel");
     if (body.install_id !== undefined && (typeof body.install_id !== "string" || body.install_id.length > 128)) {
       throw new HttpError(400, "install_id must be a text of at most 128 characters", "invalid_install_id");
     }
-    return { pass: CHAT_PASS_PREFIX + randomBytes(24).toString("base64url"), expires_in: CHAT_PASS_TTL_SECONDS };
+    return { pass: issuePass(user.id), expires_in: CHAT_PASS_TTL_SECONDS };
   });
 
-  counted("get", "/api/support/chat/unread", (ctx) => {
-    const mailbox = mailboxOf(requireUser(state, ctx.req).id);
+  chatRoute("get", "/api/support/chat/unread", (_ctx, userId) => {
+    const mailbox = mailboxOf(userId);
     const unread = unreadOf(mailbox);
     const last = mailbox.messages.filter((m) => m.author === "support").at(-1);
     return {
@@ -166,13 +254,13 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
     };
   });
 
-  counted("get", "/api/support/chat/messages", (ctx) => {
-    const mailbox = mailboxOf(requireUser(state, ctx.req).id);
+  chatRoute("get", "/api/support/chat/messages", (_ctx, userId) => {
+    const mailbox = mailboxOf(userId);
     return { messages: mailbox.messages.map(publicMessage), unread: unreadOf(mailbox).length };
   });
 
-  counted("post", "/api/support/chat/messages", (ctx) => {
-    const mailbox = mailboxOf(requireUser(state, ctx.req).id);
+  chatRoute("post", "/api/support/chat/messages", (ctx, userId) => {
+    const mailbox = mailboxOf(userId);
     const body = requireRecord(ctx.body);
     const text = typeof body.body === "string" ? body.body.trim() : "";
     if (body.body !== undefined && typeof body.body !== "string") throw new HttpError(400, "body must be a text", "invalid_body");
@@ -206,8 +294,8 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
     return new Reply(201, { message: publicMessage(message) });
   });
 
-  counted("post", "/api/support/chat/read", (ctx) => {
-    const mailbox = mailboxOf(requireUser(state, ctx.req).id);
+  chatRoute("post", "/api/support/chat/read", (_ctx, userId) => {
+    const mailbox = mailboxOf(userId);
     for (const message of unreadOf(mailbox)) message.read = true;
     return { unread: 0 };
   });

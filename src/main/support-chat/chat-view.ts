@@ -27,6 +27,17 @@ export interface ChatShown {
   address?: string;
 }
 
+/** What "tarnwick:getInfo" answers. */
+export interface ChatInfo {
+  appVersion: string;
+  os: string;
+  locale: string;
+  /** Left out while the main page has named no screen. */
+  screen?: string;
+  /** The backend's origin, a plain address without a path or credentials. */
+  apiOrigin: string;
+}
+
 interface ChatRecord {
   readonly window: AppWindow;
   status: ChatStatus;
@@ -64,7 +75,7 @@ export class SupportChatView {
     let record = this.record;
     let address: string | undefined;
     if (!record || !sameWindow(record.window, window)) {
-      this.forget();
+      if (record) this.retire(record);
       record = this.create(window);
       address = this.load(record);
     }
@@ -141,10 +152,10 @@ export class SupportChatView {
     return intent;
   }
 
-  /** "tarnwick:getInfo". */
-  info(appVersion: string, os: string): { appVersion: string; os: string; locale: string; screen?: string } {
+  /** "tarnwick:getInfo": the app's facts, the context, and the backend origin the chat page calls with its pass. */
+  info(appVersion: string, os: string, apiOrigin: string): ChatInfo {
     const { locale, screen } = this.context;
-    return screen ? { appVersion, os, locale, screen } : { appVersion, os, locale };
+    return screen ? { appVersion, os, locale, screen, apiOrigin } : { appVersion, os, locale, apiOrigin };
   }
 
   /** "tarnwick:previewCapture". */
@@ -183,6 +194,14 @@ export class SupportChatView {
   /** Whether the main page wants the current chat shown. */
   get wanted(): boolean {
     return this.record?.wanted ?? false;
+  }
+
+  /** The chat moves to another window: the old one closes its chat, whose page is refused from now on. */
+  private retire(record: ChatRecord): void {
+    this.forget();
+    if (record.window.isDestroyed()) return;
+    record.window.send(IpcChannel.ChatPageVisibility, false);
+    record.window.send(IpcChannel.SupportChatClosed);
   }
 
   private create(window: AppWindow): ChatRecord {

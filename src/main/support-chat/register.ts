@@ -4,14 +4,13 @@
  * latter behind the page gate (refused calls answer null, false or "denied"
  * and never fail towards the chat page).
  */
-import type { IpcSender } from "../../platform/contract";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { registerAccountScopedCache } from "../account-scope";
 import { microphoneAccess } from "../ipc/app-channels";
 import { localStore } from "../local-db";
 import { openMicrophoneSettings } from "../menu";
 import { shell } from "../runtime";
-import { fetchChatPass, loadChatThread, outgoingMessageOf, sendChatMessage } from "./chat-backend";
+import { chatBackendOrigin, fetchChatPass } from "./chat-backend";
 import { unreadOf } from "./chat-values";
 import { SupportChatView } from "./chat-view";
 
@@ -55,21 +54,19 @@ export function registerSupportChatView(options: SupportChatOptions = {}): void 
   ipc.handle(IpcChannel.SupportChatReload, () => view.reload());
 
   /** A chat page request, answered by `work` when the gate admits it and by `refused` otherwise. */
-  const gated = <T>(channel: string, refused: T, work: (sender: IpcSender, arg: unknown) => T | Promise<T>) =>
-    ipc.handle(channel, (sender, arg) => (view.admits(sender) ? work(sender, arg) : refused));
+  const gated = <T>(channel: string, refused: T, work: () => T | Promise<T>) =>
+    ipc.handle(channel, (sender) => (view.admits(sender) ? work() : refused));
   const gatedSend = (channel: string, work: (arg: unknown) => void) =>
     ipc.on(channel, (sender, arg) => {
       if (view.admits(sender)) work(arg);
     });
 
   gated(IpcChannel.ChatPageGetPass, null, () => fetchChatPass(installId()));
-  gated(IpcChannel.ChatPageGetInfo, null, () => view.info(shell().version, shell().platform));
+  gated(IpcChannel.ChatPageGetInfo, null, () => view.info(shell().version, shell().platform, chatBackendOrigin()));
   gated(IpcChannel.ChatPageTakeIntent, null, () => view.takeIntent());
   gated(IpcChannel.ChatPageCaptureScreen, null, () => view.captureScreen());
   gated(IpcChannel.ChatPageMicrophoneAccess, "denied", () => microphoneAccess());
   gated(IpcChannel.ChatPageOpenMicrophoneSettings, false, () => openMicrophoneSettings());
-  gated(IpcChannel.ChatPageLoadMessages, null, (_s, request) => loadChatThread(request));
-  gated(IpcChannel.ChatPageSendMessage, null, (_s, message) => sendChatMessage(outgoingMessageOf(message, IpcChannel.ChatPageSendMessage)));
   gatedSend(IpcChannel.ChatPagePreviewCapture, (on) => view.previewCapture(on));
   gatedSend(IpcChannel.ChatPageClose, () => view.close());
   gatedSend(IpcChannel.ChatPageSetUnread, (count) => view.reportUnread(unreadOf(count)));

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { loadFixtures } from "../../../service/fixtures";
 import { Router } from "../../../service/router";
 import { registerAuthRoutes } from "../../../service/routes/auth";
-import { AUTO_REPLY_SCREENSHOT, registerSupportRoutes } from "../../../service/routes/support";
+import { registerSupportRoutes } from "../../../service/routes/support";
 import type { ServiceState } from "../../../service/server";
 import { TestShell, type TestWindow } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
@@ -15,7 +15,7 @@ import { resetAccountScopedCaches } from "../account-scope";
 import { logger } from "../log";
 import { setShell } from "../runtime";
 import { setTokens } from "../session/credentials";
-import { CHAT_LOAD_TIMEOUT_MS, registerSupportChatView, supportChatView } from "./index";
+import { CHAT_LOAD_TIMEOUT_MS, chatBackendOrigin, registerSupportChatView, supportChatView } from "./index";
 
 const FIXTURES = path.join(__dirname, "..", "..", "..", "service", "fixtures");
 const RECT = { x: 900, y: 200, width: 384, height: 640 };
@@ -23,6 +23,7 @@ const PICTURE = "data:image/jpeg;base64,/9j/4AAQ";
 
 let server: Server;
 let origin = "";
+let accessToken = "";
 const appData = mkdtempSync(path.join(os.tmpdir(), "support-chat-"));
 
 beforeAll(async () => {
@@ -37,6 +38,7 @@ beforeAll(async () => {
   setShell(new TestShell({ paths: { appData } }));
   const res = await fetch(`${origin}/api/auth/login`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ email: "demo@tarnwick.test", password: "demo-password-1" }) });
   const body = (await res.json()) as { access_token: string; refresh_token: string };
+  accessToken = body.access_token;
   await setTokens(body.access_token, body.refresh_token, 900);
 });
 
@@ -104,6 +106,8 @@ describe("showing the chat", () => {
   it("moves the chat to another window that shows it, and serves the chat page there only", async () => {
     await fromMain(IpcChannel.SupportChatShow, [RECT, null]);
     expect(await fromMain(IpcChannel.SupportChatShow, [RECT, null], other)).toEqual({ bounds: RECT, address: chatAddress("en", other) });
+    expect(sent(host, IpcChannel.SupportChatClosed)).toEqual([undefined]);
+    expect(sent(host, IpcChannel.ChatPageVisibility)).toEqual([true, false]);
     expect(await fromChat(IpcChannel.ChatPageGetInfo, [], host)).toBeNull();
     expect(await fromChat(IpcChannel.ChatPageGetInfo, [], other)).toMatchObject({ appVersion: "0.0.0-test" });
   });
@@ -155,15 +159,13 @@ describe("the page gate", () => {
     [IpcChannel.ChatPageCaptureScreen, null],
     [IpcChannel.ChatPageMicrophoneAccess, "denied"],
     [IpcChannel.ChatPageOpenMicrophoneSettings, false],
-    [IpcChannel.ChatPageLoadMessages, null],
-    [IpcChannel.ChatPageSendMessage, null],
   ];
 
   it.each(refusals)("refuses %s before any chat, from another window and from the main page", async (channel, refused) => {
-    expect(await fromChat(channel, [{ body: "hi" }])).toEqual(refused);
+    expect(await fromChat(channel)).toEqual(refused);
     await fromMain(IpcChannel.SupportChatShow, [RECT, { prefill: "kept" }]);
-    expect(await fromChat(channel, [{ body: "hi" }], other)).toEqual(refused);
-    expect(await fromMain(channel, [{ body: "hi" }])).toEqual(refused);
+    expect(await fromChat(channel, [], other)).toEqual(refused);
+    expect(await fromMain(channel)).toEqual(refused);
     expect(supportChatView()?.status).toBe("loading");
     expect(await fromChat(IpcChannel.ChatPageTakeIntent)).toEqual({ prefill: "kept" });
   });
@@ -193,11 +195,11 @@ describe("the chat page's channels", () => {
     expect(await fromChat(IpcChannel.ChatPageTakeIntent)).toBeNull();
   });
 
-  it("tells the app's facts with the context the main page set", async () => {
-    expect(await fromChat(IpcChannel.ChatPageGetInfo)).toEqual({ appVersion: "0.0.0-test", os: "linux", locale: "en" });
+  it("tells the app's facts with the context the main page set, and the backend's origin", async () => {
+    expect(await fromChat(IpcChannel.ChatPageGetInfo)).toEqual({ appVersion: "0.0.0-test", os: "linux", locale: "en", apiOrigin: origin });
     await fromMain(IpcChannel.SupportChatSetContext, [{ locale: "fr-FR-x-long-tag", screen: "S".repeat(70) }]);
     await fromMain(IpcChannel.SupportChatSetContext, [{ locale: 7, screen: null }]);
-    expect(await fromChat(IpcChannel.ChatPageGetInfo)).toEqual({ appVersion: "0.0.0-test", os: "linux", locale: "fr-FR-x-lo", screen: "S".repeat(60) });
+    expect(await fromChat(IpcChannel.ChatPageGetInfo)).toEqual({ appVersion: "0.0.0-test", os: "linux", locale: "fr-FR-x-lo", screen: "S".repeat(60), apiOrigin: origin });
   });
 
   it("relays the unread count as a whole number, the capture outline as a flag, and closing", async () => {
@@ -311,34 +313,33 @@ describe("the backend", () => {
     expect(seen.bodies).toEqual([{ channel: "app" }]);
   });
 
-  it("loads the conversation, marks it read when asked, and sends a message", async () => {
-    const before = (await fromChat(IpcChannel.ChatPageLoadMessages, [{}])) as { messages: { author: string; body: string }[]; unread: number };
-    expect(before.unread).toBe(1);
-    expect(before.messages.map((m) => m.author)).toEqual(["support", "user", "support"]);
-    expect(await fromChat(IpcChannel.ChatPageLoadMessages, [{ markRead: true }])).toMatchObject({ unread: 0 });
-    expect(await fromChat(IpcChannel.ChatPageLoadMessages, [null])).toMatchObject({ unread: 0 });
-
-    const stored = await fromChat(IpcChannel.ChatPageSendMessage, [{ body: " <b>Hi</b> ", screenshot: PICTURE }]);
-    expect(stored).toMatchObject({ author: "user", body: "<b>Hi</b>", attachments: [{ kind: "image", name: "screenshot.jpg" }] });
-    const after = (await fromChat(IpcChannel.ChatPageLoadMessages, [{}])) as { messages: { body: string; createdAt: string }[]; unread: number };
-    expect(after.messages.slice(-1)[0].body).toBe(AUTO_REPLY_SCREENSHOT);
-    expect(after.unread).toBe(1);
+  it("gives the chat page a pass and an origin that open its conversation there, and never the user's token", async () => {
+    const pass = (await fromChat(IpcChannel.ChatPageGetPass)) as string;
+    const info = (await fromChat(IpcChannel.ChatPageGetInfo)) as { apiOrigin: string };
+    expect(JSON.stringify(info)).not.toContain(accessToken);
+    expect(pass).not.toBe(accessToken);
+    const res = await fetch(`${info.apiOrigin}/api/support/chat/messages`, { headers: { Authorization: `Bearer ${pass}` } });
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { messages: { author: string }[] }).messages.map((m) => m.author)).toEqual(["support", "user", "support"]);
   });
 
-  it.each<[string, unknown, string]>([
-    ["an empty message", { body: "  " }, "tarnwick:sendMessage: the message is empty"],
-    ["a text over 4000 characters", { body: "x".repeat(4001) }, "tarnwick:sendMessage: the message is longer than 4000 characters"],
-    ["a screenshot from elsewhere", { body: "x", screenshot: "https://example.com/a.png" }, "tarnwick:sendMessage: the screenshot must be a JPEG or PNG data address"],
-    ["no record", "hi", "tarnwick:sendMessage expects { body, screenshot }"],
-  ])("fails %s with a clear error", async (_label, message, error) => {
-    await expect(fromChat(IpcChannel.ChatPageSendMessage, [message])).rejects.toThrow(error);
+  it.each<[string, string, string]>([
+    ["a development override with a path", "http://127.0.0.1:9999/base/", "http://127.0.0.1:9999"],
+    ["an override that is not an address", "not an address", "configured"],
+    ["an override of another scheme", "file:///etc", "configured"],
+  ])("names only an origin for %s", (_label, override, expected) => {
+    Reflect.set(globalThis, "__tkwLocalApiBase", override);
+    try {
+      expect(chatBackendOrigin()).toBe(expected === "configured" ? origin : expected);
+    } finally {
+      Reflect.deleteProperty(globalThis, "__tkwLocalApiBase");
+    }
   });
 
   it("answers null when the service cannot be reached", async () => {
     shell.fetchImpl = () => Promise.reject(new TypeError("fetch failed"));
-    expect(await fromChat(IpcChannel.ChatPageLoadMessages, [{}])).toBeNull();
-    expect(await fromChat(IpcChannel.ChatPageSendMessage, [{ body: "hi" }])).toBeNull();
     expect(await fromChat(IpcChannel.ChatPageGetPass)).toBeNull();
+    expect(logger.warn).toHaveBeenCalledWith("[support-chat] pass failed", { status: 0, code: "NETWORK" });
   });
 });
 

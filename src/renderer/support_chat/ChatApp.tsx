@@ -1,17 +1,19 @@
 /**
  * The support chat page: the conversation with support, a message box that
- * can carry a screenshot of the app, and a close button. It talks to the
- * service only through the app's bridge (`tarnwickApp`): the app loads and
- * sends the messages, takes the screenshot, and hides the chat. Every text
- * from the service is drawn as text.
+ * can carry a screenshot of the app, and a close button. It reads and sends
+ * the messages at the service itself, with the chat pass the app hands it
+ * (see `chatService.ts`); the app's bridge (`tarnwickApp`) gives the pass,
+ * the service's origin, the starting intent and the screenshot, and hides
+ * the chat. Every text from the service is drawn as text.
  */
 import { Camera, ImageOff, Paperclip, X } from "lucide-react";
-import { useCallback, useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { Button } from "../ui/Button";
 import { Spinner } from "../ui/Spinner";
 import { Textarea } from "../ui/Textarea";
 import { ask, chatAppBridge, listen, tell } from "./chatBridge";
-import { intentOf, sameMessages, sentMessageOf, threadOf, type ChatIntent, type ChatMessage } from "./chatModel";
+import { intentOf, sameMessages, type ChatIntent, type ChatMessage } from "./chatModel";
+import { createChatService } from "./chatService";
 import { CHAT_TEXTS } from "./chatTexts";
 
 /** How often the conversation is read again while the chat is on screen. */
@@ -35,6 +37,7 @@ export function ChatApp({ pollMs = CHAT_POLL_MS }: ChatAppProps) {
   const listRef = useRef<HTMLOListElement>(null);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const hasBridge = chatAppBridge() !== null;
+  const service = useMemo(() => createChatService({ getPass: () => ask("getPass"), getInfo: () => ask("getInfo") }), []);
 
   const applyIntent = useCallback((value: unknown) => {
     const intent: ChatIntent | null = intentOf(value);
@@ -45,7 +48,7 @@ export function ChatApp({ pollMs = CHAT_POLL_MS }: ChatAppProps) {
   }, []);
 
   const load = useCallback(async (markRead: boolean) => {
-    const thread = threadOf(await ask("loadMessages", { markRead }));
+    const thread = await service.load(markRead);
     if (!thread) {
       setLoadFailed(true);
       return;
@@ -53,7 +56,7 @@ export function ChatApp({ pollMs = CHAT_POLL_MS }: ChatAppProps) {
     setLoadFailed(false);
     setMessages((previous) => (previous && sameMessages(previous, thread.messages) ? previous : thread.messages));
     tell("setUnread", thread.unread);
-  }, []);
+  }, [service]);
 
   useEffect(() => {
     const stopIntent = listen("onIntent", applyIntent);
@@ -100,7 +103,7 @@ export function ChatApp({ pollMs = CHAT_POLL_MS }: ChatAppProps) {
     if (sending || (body === "" && screenshot === null)) return;
     setSending(true);
     setSendFailed(false);
-    const stored = sentMessageOf(await ask("sendMessage", { body, screenshot }));
+    const stored = await service.send({ body, screenshot });
     setSending(false);
     if (!stored) {
       setSendFailed(true);

@@ -8,6 +8,7 @@ type Call = (...args: unknown[]) => Promise<unknown>;
 type Subscribe = (listener: (payload: unknown) => void) => () => void;
 
 export interface ChatAppBridge {
+  getPass?: Call;
   getInfo?: Call;
   takeIntent?: Call;
   onIntent?: Subscribe;
@@ -16,8 +17,6 @@ export interface ChatAppBridge {
   previewCapture?: (on: unknown) => void;
   close?: () => void;
   setUnread?: (count: unknown) => void;
-  loadMessages?: Call;
-  sendMessage?: Call;
 }
 
 export function chatAppBridge(): ChatAppBridge | null {
@@ -27,7 +26,7 @@ export function chatAppBridge(): ChatAppBridge | null {
 }
 
 /** Calls a request member; null when it is missing or fails. */
-export async function ask(name: "getInfo" | "takeIntent" | "captureScreen" | "loadMessages" | "sendMessage", ...args: unknown[]): Promise<unknown> {
+export async function ask(name: "getPass" | "getInfo" | "takeIntent" | "captureScreen", ...args: unknown[]): Promise<unknown> {
   const call = chatAppBridge()?.[name];
   if (typeof call !== "function") return null;
   try {

@@ -1,8 +1,8 @@
 /**
- * What the chat page reads from the app's bridge, checked: the conversation,
- * the intent it starts with, and the app's facts. Every answer may be null
- * (the app refused or the service failed), and nothing is trusted to have
- * the right shape.
+ * What the chat page reads, checked: the conversation as the service answers
+ * it, and the intent and the app's facts from the app's bridge. Every answer
+ * may be null (the app refused or the service failed), and nothing is
+ * trusted to have the right shape.
  */
 
 export type AttachmentKind = "image" | "audio" | "file";
@@ -33,26 +33,36 @@ export interface AppInfo {
   os: string;
   locale: string;
   screen?: string;
+  /** The origin of the service that issued the chat pass, where the chat page calls it. */
+  apiOrigin: string;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 const KINDS: readonly AttachmentKind[] = ["image", "audio", "file"];
 
+/** The service's ids are numbers; the page keys its list by text. */
+function idOf(value: unknown): string | null {
+  if (typeof value === "number" && Number.isSafeInteger(value)) return String(value);
+  return typeof value === "string" && value !== "" ? value : null;
+}
+
 function messageOf(value: unknown): ChatMessage | null {
-  if (!isRecord(value) || typeof value.id !== "string" || (value.author !== "user" && value.author !== "support")) return null;
+  if (!isRecord(value) || (value.author !== "user" && value.author !== "support")) return null;
+  const id = idOf(value.id);
+  if (id === null) return null;
   return {
-    id: value.id,
+    id,
     author: value.author,
     body: typeof value.body === "string" ? value.body : "",
     attachments: Array.isArray(value.attachments)
       ? value.attachments.filter(isRecord).map((a) => ({ kind: KINDS.find((k) => k === a.kind) ?? "file", name: typeof a.name === "string" ? a.name : "" }))
       : [],
-    createdAt: typeof value.createdAt === "string" ? value.createdAt : "",
+    createdAt: typeof value.created_at === "string" ? value.created_at : "",
   };
 }
 
-/** The app's answer to "load messages" as a thread, or null. */
+/** The service's answer to GET "/api/support/chat/messages" as a thread, or null. */
 export function threadOf(value: unknown): ChatThread | null {
   if (!isRecord(value) || !Array.isArray(value.messages)) return null;
   const unread = Number(value.unread);
@@ -62,9 +72,9 @@ export function threadOf(value: unknown): ChatThread | null {
   };
 }
 
-/** One stored message as the app answered it, or null. */
+/** The message the service stored, from its answer to POST "/api/support/chat/messages", or null. */
 export function sentMessageOf(value: unknown): ChatMessage | null {
-  return messageOf(value);
+  return isRecord(value) ? messageOf(value.message) : null;
 }
 
 const PICTURE_ADDRESS = /^data:image\/(?:jpeg|png);base64,/;
@@ -78,13 +88,28 @@ export function intentOf(value: unknown): ChatIntent | null {
   return "screenshot" in intent || "prefill" in intent ? intent : null;
 }
 
+/** An http or https origin, written as one (no path, no credentials); else null. */
+export function originOf(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  try {
+    const url = new URL(value);
+    return (url.protocol === "http:" || url.protocol === "https:") && url.origin === value.replace(/\/+$/, "") ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The app's facts, or null when the answer lacks one of them or names no usable backend origin. */
 export function infoOf(value: unknown): AppInfo | null {
   if (!isRecord(value) || typeof value.appVersion !== "string" || typeof value.os !== "string" || typeof value.locale !== "string") return null;
+  const apiOrigin = originOf(value.apiOrigin);
+  if (apiOrigin === null) return null;
   return {
     appVersion: value.appVersion,
     os: value.os,
     locale: value.locale,
     ...(typeof value.screen === "string" && value.screen !== "" ? { screen: value.screen } : {}),
+    apiOrigin,
   };
 }
 

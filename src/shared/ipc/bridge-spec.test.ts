@@ -93,7 +93,7 @@ describe("main window bridge spec", () => {
 });
 
 describe("chat page bridge spec", () => {
-  it("declares its fourteen members in order and uses only its own channels, all of them", () => {
+  it("declares its twelve members in order and uses only its own channels, all of them", () => {
     expect(chat.map((m) => `${m.path}:${m.kind}`)).toEqual([
       "version:value",
       "getPass:request",
@@ -107,8 +107,6 @@ describe("chat page bridge spec", () => {
       "setUnread:send",
       "microphoneAccess:request",
       "openMicrophoneSettings:request",
-      "loadMessages:request",
-      "sendMessage:request",
     ]);
     const used = channelsOf(chat);
     expect(used.every(isChatChannel)).toBe(true);

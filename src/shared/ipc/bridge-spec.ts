@@ -320,7 +320,7 @@ export const MAIN_BRIDGE_SPEC = defineBridge({
 });
 
 /** A number that tells the chat page which members of `tarnwickApp` exist. */
-export const CHAT_BRIDGE_VERSION = 2;
+export const CHAT_BRIDGE_VERSION = 1;
 
 /**
  * The support chat page's bridge object `tarnwickApp`: the whole contract
@@ -340,9 +340,6 @@ export const CHAT_BRIDGE_SPEC = defineBridge({
   setUnread: send(IpcChannel.ChatPageSetUnread, unreadCount),
   microphoneAccess: request(IpcChannel.ChatPageMicrophoneAccess, 0),
   openMicrophoneSettings: request(IpcChannel.ChatPageOpenMicrophoneSettings, 0),
-  // The local chat page reads and writes its conversation through the app (its page may reach no other origin).
-  loadMessages: request(IpcChannel.ChatPageLoadMessages, 1),
-  sendMessage: request(IpcChannel.ChatPageSendMessage, 1),
 });
 
 /**

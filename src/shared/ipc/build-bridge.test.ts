@@ -209,9 +209,9 @@ describe("the chat page api", () => {
     chat = buildChatApi(transport);
   });
 
-  it("carries version 2 and sends only its own channels", async () => {
-    expect(chat.version).toBe(2);
-    expectTypeOf(chat.version).toEqualTypeOf<2>();
+  it("carries version 1 and sends only its own channels", async () => {
+    expect(chat.version).toBe(1);
+    expectTypeOf(chat.version).toEqualTypeOf<1>();
     await chat.getPass();
     chat.close();
     chat.previewCapture(1);

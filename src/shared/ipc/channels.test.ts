@@ -12,9 +12,9 @@ import {
 const names = Object.values(IpcChannel);
 
 describe("IpcChannel", () => {
-  it("holds 241 channels with no string shared by two keys", () => {
-    expect(Object.keys(IpcChannel)).toHaveLength(241);
-    expect(new Set(names).size).toBe(241);
+  it("holds 239 channels with no string shared by two keys", () => {
+    expect(Object.keys(IpcChannel)).toHaveLength(239);
+    expect(new Set(names).size).toBe(239);
   });
 
   it("names every channel as an area and a verb, with optional sub-levels", () => {
@@ -84,8 +84,8 @@ describe("CHANNEL_KIND", () => {
     expect(Object.keys(CHANNEL_KIND).sort()).toEqual([...names].sort());
   });
 
-  it("counts 211 requests, 25 events and 5 sends, listed in table order", () => {
-    expect(requestChannels()).toHaveLength(211);
+  it("counts 209 requests, 25 events and 5 sends, listed in table order", () => {
+    expect(requestChannels()).toHaveLength(209);
     expect(eventChannels()).toEqual(events);
     expect(sendChannels()).toEqual(sends);
     expect([...requestChannels(), ...eventChannels(), ...sendChannels()].sort()).toEqual([...names].sort());
@@ -99,7 +99,7 @@ describe("CHANNEL_KIND", () => {
 });
 
 describe("channel predicates", () => {
-  it("finds the thirteen chat page channels by their area", () => {
+  it("finds the eleven chat page channels by their area", () => {
     expect(names.filter(isChatChannel)).toEqual([
       "tarnwick:getPass",
       "tarnwick:getInfo",
@@ -110,8 +110,6 @@ describe("channel predicates", () => {
       "tarnwick:setUnread",
       "tarnwick:microphoneAccess",
       "tarnwick:openMicrophoneSettings",
-      "tarnwick:loadMessages",
-      "tarnwick:sendMessage",
       "tarnwick:intent",
       "tarnwick:visibility",
     ]);

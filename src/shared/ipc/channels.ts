@@ -50,8 +50,6 @@ export const IpcChannel = Object.freeze({
   ChatPageSetUnread: "tarnwick:setUnread",
   ChatPageMicrophoneAccess: "tarnwick:microphoneAccess",
   ChatPageOpenMicrophoneSettings: "tarnwick:openMicrophoneSettings",
-  ChatPageLoadMessages: "tarnwick:loadMessages",
-  ChatPageSendMessage: "tarnwick:sendMessage",
   ChatPageIntent: "tarnwick:intent",
   ChatPageVisibility: "tarnwick:visibility",
 
