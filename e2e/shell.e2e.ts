@@ -3,7 +3,7 @@ import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { describeBridge } from "../src/shared/ipc/bridge-model";
-import { MAIN_BRIDGE_SPEC } from "../src/shared/ipc/bridge-spec";
+import { MAIN_BRIDGE_MEMBERS } from "../src/shared/ipc/bridge-members";
 import { App } from "./harness";
 
 const CSP_DIRECTIVES = ["default-src", "style-src", "font-src", "connect-src", "img-src", "media-src", "script-src"];
@@ -35,7 +35,7 @@ describe("the app in Chromium", () => {
       }
       return out;
     });
-    const expected = Object.fromEntries(describeBridge(MAIN_BRIDGE_SPEC).map((m) => [m.namespace ? `${m.namespace}.${m.name}` : m.name, "function"]));
+    const expected = Object.fromEntries(describeBridge(MAIN_BRIDGE_MEMBERS).map((m) => [m.namespace ? `${m.namespace}.${m.name}` : m.name, "function"]));
     expect(live).toEqual(expected);
     // The launch secret does not stay in the address bar.
     expect(new URL(app.page.url()).hash).toBe("");

@@ -21,9 +21,9 @@ function imports(file: string): string[] {
 }
 
 /** The repository folder an import lands in ("src/shared/ipc/x"), or the bare package name. */
-function target(file: string, spec: string): string {
-  if (!spec.startsWith(".")) return spec;
-  return path.relative(ROOT, path.resolve(ROOT, path.dirname(file), spec));
+function target(file: string, specifier: string): string {
+  if (!specifier.startsWith(".")) return specifier;
+  return path.relative(ROOT, path.resolve(ROOT, path.dirname(file), specifier));
 }
 
 const within = (p: string, dir: string) => p === dir || p.startsWith(dir + "/");
@@ -54,9 +54,9 @@ describe("import rules", () => {
   it.each(RULES.map((r) => [r.layer, r] as const))("%s imports only what its layer may", (_layer, rule) => {
     const broken: string[] = [];
     for (const file of sources(rule.layer)) {
-      for (const spec of imports(file)) {
-        const to = target(file, spec);
-        if (!rule.allows(to, file)) broken.push(`${file} -> ${spec}`);
+      for (const specifier of imports(file)) {
+        const to = target(file, specifier);
+        if (!rule.allows(to, file)) broken.push(`${file} -> ${specifier}`);
       }
     }
     expect(broken).toEqual([]);

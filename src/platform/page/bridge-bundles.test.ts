@@ -3,7 +3,7 @@ import vm from "node:vm";
 import { build } from "esbuild";
 import { beforeAll, describe, expect, it } from "vitest";
 import { describeBridge, type BridgeMemberDescription } from "../../shared/ipc/bridge-model";
-import { CHAT_BRIDGE_SPEC, MAIN_BRIDGE_SPEC } from "../../shared/ipc/bridge-spec";
+import { CHAT_BRIDGE_MEMBERS, MAIN_BRIDGE_MEMBERS } from "../../shared/ipc/bridge-members";
 import { CHANNEL_KIND, type IpcChannelName } from "../../shared/ipc/channels";
 
 const ROOT = path.resolve(__dirname, "../../..");
@@ -99,9 +99,9 @@ describe("the launch secret", () => {
 });
 
 describe.each([
-  ["main window", "src/renderer/main_window/bridge.ts", "api", MAIN_BRIDGE_SPEC],
-  ["support chat", "src/renderer/support_chat/bridge.ts", "tarnwickApp", CHAT_BRIDGE_SPEC],
-] as const)("the %s bridge bundle", (_label, entry, globalName, spec) => {
+  ["main window", "src/renderer/main_window/bridge.ts", "api", MAIN_BRIDGE_MEMBERS],
+  ["support chat", "src/renderer/support_chat/bridge.ts", "tarnwickApp", CHAT_BRIDGE_MEMBERS],
+] as const)("the %s bridge bundle", (_label, entry, globalName, declaration) => {
   let page: Loaded;
   beforeAll(async () => {
     page = load(await bundle(entry));
@@ -110,7 +110,7 @@ describe.each([
   it("reaches, for every member, the channel the main process's table names, of the same kind", () => {
     const api = page.global[globalName] as Record<string, unknown>;
     expect(api).toBeDefined();
-    const members = describeBridge(spec).filter((m) => m.channel);
+    const members = describeBridge(declaration).filter((m) => m.channel);
     expect(members.length).toBeGreaterThan(0);
     for (const member of members) {
       expect(CHANNEL_KIND[member.channel as IpcChannelName], member.path).toBeDefined();

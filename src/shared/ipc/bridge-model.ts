@@ -59,7 +59,7 @@ export interface ValueMember<V extends string | number | boolean = string | numb
 }
 
 /** One member of a bridge object. */
-export type MemberSpec =
+export type MemberDeclaration =
   | RequestMember
   | SubscriptionMember
   | SendMember
@@ -68,13 +68,13 @@ export type MemberSpec =
   | ValueMember;
 
 /** The kinds of member, as `describeBridge` reports them. */
-export type MemberKind = MemberSpec["kind"];
+export type MemberKind = MemberDeclaration["kind"];
 
 /** A namespace of a bridge object: methods by name, in declaration order. */
-export type NamespaceSpec = { readonly [method: string]: MemberSpec };
+export type NamespaceDeclaration = { readonly [method: string]: MemberDeclaration };
 
 /** A whole bridge object: top-level members and namespaces, in declaration order. */
-export type BridgeSpec = { readonly [name: string]: MemberSpec | NamespaceSpec };
+export type BridgeDeclaration = { readonly [name: string]: MemberDeclaration | NamespaceDeclaration };
 
 /** Ends a subscription; calling it again has no further effect. */
 export type Unsubscribe = () => void;
@@ -96,9 +96,9 @@ export type MemberApi<M> = M extends RequestMember
               ? V
               : never;
 
-/** The page-side type of a whole bridge object generated from its spec. */
-export type BridgeApi<S extends BridgeSpec> = {
-  readonly [K in keyof S]: S[K] extends MemberSpec
+/** The page-side type of a whole bridge object generated from its declaration. */
+export type BridgeApi<S extends BridgeDeclaration> = {
+  readonly [K in keyof S]: S[K] extends MemberDeclaration
     ? MemberApi<S[K]>
     : { readonly [M in keyof S[K]]: MemberApi<S[K][M]> };
 };
@@ -171,19 +171,19 @@ export function value<V extends string | number | boolean>(v: V): ValueMember<V>
 }
 
 // ---------------------------------------------------------------------------
-// Walking a spec.
+// Walking a declaration.
 
-/** True when an entry of a spec is a member rather than a namespace. */
-export function isMemberSpec(entry: MemberSpec | NamespaceSpec): entry is MemberSpec {
+/** True when an entry of a declaration is a member rather than a namespace. */
+export function isMemberDeclaration(entry: MemberDeclaration | NamespaceDeclaration): entry is MemberDeclaration {
   return typeof entry.kind === "string";
 }
 
-/** Freezes a spec with its namespaces, keeping its literal type for `BridgeApi`. */
-export function defineBridge<S extends BridgeSpec>(spec: S): S {
-  for (const entry of Object.values(spec)) {
-    if (!isMemberSpec(entry)) Object.freeze(entry);
+/** Freezes a declaration with its namespaces, keeping its literal type for `BridgeApi`. */
+export function defineBridge<S extends BridgeDeclaration>(declaration: S): S {
+  for (const entry of Object.values(declaration)) {
+    if (!isMemberDeclaration(entry)) Object.freeze(entry);
   }
-  return Object.freeze(spec);
+  return Object.freeze(declaration);
 }
 
 /** One member of a bridge, as the end-to-end checks compare it with a live page. */
@@ -201,7 +201,7 @@ export interface BridgeMemberDescription {
   readonly arity?: number;
 }
 
-function describeMember(namespace: string | null, name: string, member: MemberSpec): BridgeMemberDescription {
+function describeMember(namespace: string | null, name: string, member: MemberDeclaration): BridgeMemberDescription {
   const path = namespace === null ? name : `${namespace}.${name}`;
   const base = { path, namespace, name, kind: member.kind };
   switch (member.kind) {
@@ -219,10 +219,10 @@ function describeMember(namespace: string | null, name: string, member: MemberSp
 }
 
 /** Every member of a bridge in declaration order, namespace members in their namespace's place. */
-export function describeBridge(spec: BridgeSpec): readonly BridgeMemberDescription[] {
+export function describeBridge(declaration: BridgeDeclaration): readonly BridgeMemberDescription[] {
   const out: BridgeMemberDescription[] = [];
-  for (const [name, entry] of Object.entries(spec)) {
-    if (isMemberSpec(entry)) {
+  for (const [name, entry] of Object.entries(declaration)) {
+    if (isMemberDeclaration(entry)) {
       out.push(describeMember(null, name, entry));
     } else {
       for (const [method, member] of Object.entries(entry)) out.push(describeMember(name, method, member));

@@ -1,5 +1,5 @@
 import type { Unsubscribe } from "./bridge-model";
-import { MAIN_BRIDGE_SPEC } from "./bridge-spec";
+import { MAIN_BRIDGE_MEMBERS } from "./bridge-members";
 import { buildChatApi, buildMainApi, type BridgeTransport, type MainApi } from "./build-bridge";
 import { createRecordingTransport, type RecordingTransport } from "./recording-transport";
 
@@ -186,14 +186,14 @@ describe("onFlushRequest", () => {
 });
 
 describe("the generated main api", () => {
-  it("is a frozen record whose namespaces and methods follow the spec in order", () => {
-    expect(Object.keys(api)).toEqual(Object.keys(MAIN_BRIDGE_SPEC));
-    expect(Object.keys(api.localRoyalty)).toEqual(Object.keys(MAIN_BRIDGE_SPEC.localRoyalty));
+  it("is a frozen record whose namespaces and methods follow the declaration in order", () => {
+    expect(Object.keys(api)).toEqual(Object.keys(MAIN_BRIDGE_MEMBERS));
+    expect(Object.keys(api.localRoyalty)).toEqual(Object.keys(MAIN_BRIDGE_MEMBERS.localRoyalty));
     expect(Object.isFrozen(api)).toBe(true);
     expect(Object.isFrozen(api.manuscript)).toBe(true);
   });
 
-  it("types its members from the spec", () => {
+  it("types its members from the declaration", () => {
     expectTypeOf(api.app.onResumed).parameter(0).toEqualTypeOf<() => void>();
     expectTypeOf(api.onDeepLink).parameter(0).toEqualTypeOf<(payload: unknown) => void>();
     expectTypeOf(api.auth.login).returns.toEqualTypeOf<Promise<unknown>>();

@@ -1,14 +1,14 @@
 import {
-  isMemberSpec,
+  isMemberDeclaration,
   type BridgeApi,
-  type BridgeSpec,
+  type BridgeDeclaration,
   type FlushRequestMember,
-  type MemberSpec,
-  type NamespaceSpec,
+  type MemberDeclaration,
+  type NamespaceDeclaration,
   type SubscriptionMember,
   type Unsubscribe,
 } from "./bridge-model";
-import { CHAT_BRIDGE_SPEC, MAIN_BRIDGE_SPEC } from "./bridge-spec";
+import { CHAT_BRIDGE_MEMBERS, MAIN_BRIDGE_MEMBERS } from "./bridge-members";
 
 /**
  * What a bridge script needs from the channel connection of its page. The
@@ -26,10 +26,10 @@ export interface BridgeTransport {
 }
 
 /** The main window's `api` object. */
-export type MainApi = BridgeApi<typeof MAIN_BRIDGE_SPEC>;
+export type MainApi = BridgeApi<typeof MAIN_BRIDGE_MEMBERS>;
 
 /** The support chat page's `tarnwickApp` object. */
-export type ChatApi = BridgeApi<typeof CHAT_BRIDGE_SPEC>;
+export type ChatApi = BridgeApi<typeof CHAT_BRIDGE_MEMBERS>;
 
 function requireFunction(candidate: unknown, path: string): asserts candidate is (...args: unknown[]) => unknown {
   if (typeof candidate !== "function") throw new TypeError(`${path} expects a function`);
@@ -73,7 +73,7 @@ function flushRequestMethod(transport: BridgeTransport, member: FlushRequestMemb
   };
 }
 
-function buildMember(transport: BridgeTransport, member: MemberSpec, path: string): unknown {
+function buildMember(transport: BridgeTransport, member: MemberDeclaration, path: string): unknown {
   switch (member.kind) {
     case "request":
       // async, so that a shaping or transport error arrives as a rejected promise.
@@ -95,7 +95,7 @@ function buildMember(transport: BridgeTransport, member: MemberSpec, path: strin
   }
 }
 
-function buildNamespace(transport: BridgeTransport, namespace: NamespaceSpec, name: string) {
+function buildNamespace(transport: BridgeTransport, namespace: NamespaceDeclaration, name: string) {
   return Object.freeze(
     Object.fromEntries(
       Object.entries(namespace).map(([method, member]) => [method, buildMember(transport, member, `${name}.${method}`)]),
@@ -104,26 +104,26 @@ function buildNamespace(transport: BridgeTransport, namespace: NamespaceSpec, na
 }
 
 /**
- * Generates a bridge object from its spec: a frozen plain record whose
- * members and namespaces come in the spec's order and forward to the
- * transport as the spec says.
+ * Generates a bridge object from its declaration: a frozen plain record whose
+ * members and namespaces come in the declaration's order and forward to the
+ * transport as the declaration says.
  */
-export function buildBridge<S extends BridgeSpec>(spec: S, transport: BridgeTransport): BridgeApi<S> {
-  const entries = Object.entries(spec).map(([name, entry]) => [
+export function buildBridge<S extends BridgeDeclaration>(declaration: S, transport: BridgeTransport): BridgeApi<S> {
+  const entries = Object.entries(declaration).map(([name, entry]) => [
     name,
-    isMemberSpec(entry) ? buildMember(transport, entry, name) : buildNamespace(transport, entry, name),
+    isMemberDeclaration(entry) ? buildMember(transport, entry, name) : buildNamespace(transport, entry, name),
   ]);
-  // The members are generated from the spec entry by entry, so their types
-  // follow from the spec only as a whole.
+  // The members are generated from the declaration entry by entry, so their types
+  // follow from the declaration only as a whole.
   return Object.freeze(Object.fromEntries(entries)) as BridgeApi<S>;
 }
 
 /** Builds the main window's `api` object over a transport. */
 export function buildMainApi(transport: BridgeTransport): MainApi {
-  return buildBridge(MAIN_BRIDGE_SPEC, transport);
+  return buildBridge(MAIN_BRIDGE_MEMBERS, transport);
 }
 
 /** Builds the support chat page's `tarnwickApp` object over a transport. */
 export function buildChatApi(transport: BridgeTransport): ChatApi {
-  return buildBridge(CHAT_BRIDGE_SPEC, transport);
+  return buildBridge(CHAT_BRIDGE_MEMBERS, transport);
 }

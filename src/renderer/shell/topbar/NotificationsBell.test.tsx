@@ -24,19 +24,19 @@ interface Backend {
 
 const ALERT = { profile_id: 77, account_name: "Dana Books US", country_code: "US", status: "critical", remaining: -120.4, spent: 1120.4, credit_limit: 1000, currency_code: "USD" };
 
-function backend(spec: Backend) {
+function backend(setup: Backend) {
   return installFakeBridge({
     route: ({ method, path }: FakeRequest) => {
-      if (path === "/api/notifications/summary") return spec.summary ?? ok({ unread_total: 0, billing_alerts: [] });
-      if (path === "/api/notifications/unread-count") return spec.unreadCount ?? ok({ unread_count: 0 });
-      if (method === "GET" && path === "/api/notifications") return spec.list ?? ok({ notifications: [] });
-      if (method !== "GET" && path.startsWith("/api/notifications/")) return spec.write ?? ok({ ok: true });
+      if (path === "/api/notifications/summary") return setup.summary ?? ok({ unread_total: 0, billing_alerts: [] });
+      if (path === "/api/notifications/unread-count") return setup.unreadCount ?? ok({ unread_count: 0 });
+      if (method === "GET" && path === "/api/notifications") return setup.list ?? ok({ notifications: [] });
+      if (method !== "GET" && path.startsWith("/api/notifications/")) return setup.write ?? ok({ ok: true });
       return undefined;
     },
-    getInfo: async () => ({ version: spec.version ?? "1.2.0" }),
+    getInfo: async () => ({ version: setup.version ?? "1.2.0" }),
     releaseNotes: async () => ({
       schema: 1,
-      releases: (spec.releases ?? ["1.2.0"]).map((version) => ({ version, date: "2026-03-01", items: [{ title: "New", text: `Notes of ${version}` }] })),
+      releases: (setup.releases ?? ["1.2.0"]).map((version) => ({ version, date: "2026-03-01", items: [{ title: "New", text: `Notes of ${version}` }] })),
     }),
   });
 }

@@ -36,15 +36,15 @@ interface Backend {
   lastMissing?: boolean;
 }
 
-function backend(spec: Backend) {
-  const active = spec.active ?? [ok([])];
+function backend(setup: Backend) {
+  const active = setup.active ?? [ok([])];
   const answers = Array.isArray(active) ? [...active] : [];
   return installFakeBridge({
     route: ({ method, path }: FakeRequest) => {
       if (path === ACTIVE) return typeof active === "function" ? active() : answers.length > 1 ? answers.shift() : answers[0];
-      if (path === "/api/amazon-ads/sync/last") return spec.lastMissing ? fail(404) : ok({ last_completed_at: spec.lastCompletedAt ?? null });
-      if (path.startsWith("/api/amazon-ads/sync/status/")) return spec.statusOf?.(decodeURIComponent(path.split("/").pop() ?? "")) ?? ok({ status: "completed" });
-      if (method === "POST" && path === "/api/amazon-ads/sync/start") return spec.start ?? ok({ job_id: "job-1", job_ids: [] });
+      if (path === "/api/amazon-ads/sync/last") return setup.lastMissing ? fail(404) : ok({ last_completed_at: setup.lastCompletedAt ?? null });
+      if (path.startsWith("/api/amazon-ads/sync/status/")) return setup.statusOf?.(decodeURIComponent(path.split("/").pop() ?? "")) ?? ok({ status: "completed" });
+      if (method === "POST" && path === "/api/amazon-ads/sync/start") return setup.start ?? ok({ job_id: "job-1", job_ids: [] });
       return undefined;
     },
   });

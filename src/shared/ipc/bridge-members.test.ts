@@ -1,18 +1,18 @@
-import { describeBridge, isMemberSpec, request, type BridgeMemberDescription } from "./bridge-model";
-import { CHAT_BRIDGE_SPEC, MAIN_BRIDGE_SPEC, unreadCount } from "./bridge-spec";
+import { describeBridge, isMemberDeclaration, request, type BridgeMemberDescription } from "./bridge-model";
+import { CHAT_BRIDGE_MEMBERS, MAIN_BRIDGE_MEMBERS, unreadCount } from "./bridge-members";
 import { CHANNEL_KIND, IpcChannel, isChatChannel, isIpcChannelName, type ChannelKind } from "./channels";
 
-const main = describeBridge(MAIN_BRIDGE_SPEC);
-const chat = describeBridge(CHAT_BRIDGE_SPEC);
+const main = describeBridge(MAIN_BRIDGE_MEMBERS);
+const chat = describeBridge(CHAT_BRIDGE_MEMBERS);
 
 function channelsOf(members: readonly BridgeMemberDescription[]): string[] {
   return members.flatMap((m) => [m.channel, m.reply]).filter((c): c is NonNullable<typeof c> => c != null);
 }
 
-describe("main window bridge spec", () => {
+describe("main window bridge declaration", () => {
   it("declares the 29 namespaces and three top-level members in order, with their method counts", () => {
-    const layout = Object.entries(MAIN_BRIDGE_SPEC).map(([name, entry]) =>
-      isMemberSpec(entry) ? name : `${name}/${Object.keys(entry).length}`,
+    const layout = Object.entries(MAIN_BRIDGE_MEMBERS).map(([name, entry]) =>
+      isMemberDeclaration(entry) ? name : `${name}/${Object.keys(entry).length}`,
     );
     expect(layout).toEqual([
       "app/17",
@@ -81,8 +81,8 @@ describe("main window bridge spec", () => {
   });
 
   it("passes the payload to every subscription but the three signals", () => {
-    const signals = Object.entries(MAIN_BRIDGE_SPEC).flatMap(([ns, entry]) =>
-      isMemberSpec(entry)
+    const signals = Object.entries(MAIN_BRIDGE_MEMBERS).flatMap(([ns, entry]) =>
+      isMemberDeclaration(entry)
         ? []
         : Object.entries(entry)
             .filter(([, m]) => m.kind === "subscription" && !m.withPayload)
@@ -92,7 +92,7 @@ describe("main window bridge spec", () => {
   });
 });
 
-describe("chat page bridge spec", () => {
+describe("chat page bridge declaration", () => {
   it("declares its twelve members in order and uses only its own channels, all of them", () => {
     expect(chat.map((m) => `${m.path}:${m.kind}`)).toEqual([
       "version:value",
@@ -154,12 +154,12 @@ describe("both bridge specs", () => {
     expect(mismatches).toEqual([]);
   });
 
-  it("describes frozen entries of a frozen spec", () => {
-    expect(Object.isFrozen(MAIN_BRIDGE_SPEC)).toBe(true);
-    expect(Object.isFrozen(MAIN_BRIDGE_SPEC.localRoyalty)).toBe(true);
-    expect(Object.isFrozen(MAIN_BRIDGE_SPEC.localRoyalty.getSummary)).toBe(true);
+  it("describes frozen entries of a frozen declaration", () => {
+    expect(Object.isFrozen(MAIN_BRIDGE_MEMBERS)).toBe(true);
+    expect(Object.isFrozen(MAIN_BRIDGE_MEMBERS.localRoyalty)).toBe(true);
+    expect(Object.isFrozen(MAIN_BRIDGE_MEMBERS.localRoyalty.getSummary)).toBe(true);
     expect(Object.isFrozen(main)).toBe(true);
-    expect(Object.isFrozen(CHAT_BRIDGE_SPEC)).toBe(true);
+    expect(Object.isFrozen(CHAT_BRIDGE_MEMBERS)).toBe(true);
   });
 
   it("refuses, at compile time, a request member on an event channel", () => {

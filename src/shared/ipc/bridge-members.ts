@@ -20,7 +20,7 @@ import { IpcChannel } from "./channels";
  * declares them. Each member forwards to exactly one channel; the object
  * holds no state and no logic beyond the argument shapes written here.
  */
-export const MAIN_BRIDGE_SPEC = defineBridge({
+export const MAIN_BRIDGE_MEMBERS = defineBridge({
   app: {
     getInfo: request(IpcChannel.AppGetVersion, 0),
     getApiBaseUrl: request(IpcChannel.AppGetApiBaseUrl, 0),
@@ -327,7 +327,7 @@ export const CHAT_BRIDGE_VERSION = 1;
  * between the service's chat page and the application. It uses only the
  * chat page's own channels.
  */
-export const CHAT_BRIDGE_SPEC = defineBridge({
+export const CHAT_BRIDGE_MEMBERS = defineBridge({
   version: value(CHAT_BRIDGE_VERSION),
   getPass: request(IpcChannel.ChatPageGetPass, 0),
   getInfo: request(IpcChannel.ChatPageGetInfo, 0),
