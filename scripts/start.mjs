@@ -5,6 +5,14 @@ const servicePort = process.env.TARNWICK_SERVICE_PORT || "47300";
 const env = { ...process.env, TARNWICK_SERVICE_PORT: servicePort, TARNWICK_API_ORIGIN: `http://127.0.0.1:${servicePort}` };
 
 const service = spawn(process.execPath, ["dist/service/index.mjs"], { stdio: "inherit", env });
+
+// The app reads its configuration from the service at start: let the service come up first.
+const health = `http://127.0.0.1:${servicePort}/api/health`;
+for (let waited = 0; waited < 10_000; waited += 100) {
+  if (await fetch(health).then((r) => r.ok, () => false)) break;
+  await new Promise((r) => setTimeout(r, 100));
+}
+
 const app = spawn(process.execPath, ["dist/main/index.mjs", ...process.argv.slice(2)], { stdio: "inherit", env });
 
 const stopAll = (code) => {
