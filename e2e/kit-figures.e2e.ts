@@ -1,9 +1,8 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserPath } from "./harness";
+import { openFixturePage, type FixturePage } from "./fixture-page";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SCREENSHOTS = path.join(HERE, "screenshots");
@@ -29,30 +28,18 @@ class KitFiguresPage {
 }
 
 describe("kit figures in Chromium", () => {
-  let server: ViteDevServer;
-  let browser: Browser;
+  let fixture: FixturePage | undefined;
   let kit: KitFiguresPage;
 
   beforeAll(async () => {
-    server = await createServer({
-      configFile: path.join(HERE, "fixtures", "vite.config.ts"),
-      server: { host: "127.0.0.1", port: 0, strictPort: false },
-      logLevel: "error",
-    });
-    await server.listen();
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error("the fixture server printed no address");
-    const pagePath = path.relative(server.config.root, path.join(HERE, "fixtures", "kit", "index.html")).split(path.sep).join("/");
-    browser = await chromium.launch({ executablePath: browserPath(), args: ["--disable-background-networking", "--disable-component-update"] });
-    const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: "en-US" });
-    await page.goto(new URL(pagePath, base).href);
+    fixture = await openFixturePage("kit", { viewport: { width: 1280, height: 900 } });
+    const { page } = fixture;
     kit = new KitFiguresPage(page);
     await kit.trigger().waitFor();
   });
 
   afterAll(async () => {
-    await browser?.close().catch(() => undefined);
-    await server?.close();
+    await fixture?.close();
   });
 
   it("opens the picker beside its trigger and chooses a preset", async () => {

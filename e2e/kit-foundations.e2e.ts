@@ -1,9 +1,8 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Locator, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserPath } from "./harness";
+import { openFixturePage, type FixturePage } from "./fixture-page";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SCREENSHOTS = path.join(HERE, "screenshots");
@@ -81,31 +80,19 @@ class FoundationsPage {
 }
 
 describe("kit foundations in Chromium", () => {
-  let server: ViteDevServer;
-  let browser: Browser;
+  let fixture: FixturePage | undefined;
   let kit: FoundationsPage;
 
   beforeAll(async () => {
-    server = await createServer({
-      configFile: path.join(HERE, "fixtures", "vite.config.ts"),
-      server: { host: "127.0.0.1", port: 0, strictPort: false },
-      logLevel: "error",
-    });
-    await server.listen();
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error("the fixture server printed no address");
-    const pagePath = path.relative(server.config.root, path.join(HERE, "fixtures", "kit-foundations", "index.html")).split(path.sep).join("/");
-    browser = await chromium.launch({ executablePath: browserPath(), args: ["--disable-background-networking", "--disable-component-update"] });
-    const page = await browser.newPage({ viewport: VIEWPORT, locale: "en-US" });
-    await page.goto(new URL(pagePath, base).href);
+    fixture = await openFixturePage("kit-foundations", { viewport: VIEWPORT });
+    const { page } = fixture;
     kit = new FoundationsPage(page);
     await page.getByTestId("theme-toggle").waitFor();
     await page.evaluate(() => document.fonts.ready);
   });
 
   afterAll(async () => {
-    await browser?.close().catch(() => undefined);
-    await server?.close();
+    await fixture?.close();
   });
 
   it("draws every control in light and dark with no clipped label", async () => {

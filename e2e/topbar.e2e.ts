@@ -2,15 +2,14 @@ import { createServer as createHttpServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadFixtures } from "../service/fixtures";
 import { Router } from "../service/router";
 import { registerAuthRoutes } from "../service/routes/auth";
 import { registerTopbarRoutes } from "../service/routes/topbar";
 import type { ServiceState } from "../service/server";
-import { browserPath } from "./harness";
+import { openFixturePage, type FixturePage } from "./fixture-page";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SCREENSHOTS = path.join(HERE, "screenshots");
@@ -49,31 +48,19 @@ class TopbarPage {
 
 describe("top bar in Chromium", () => {
   let service: Awaited<ReturnType<typeof startTopbarService>>;
-  let server: ViteDevServer;
-  let browser: Browser;
+  let fixture: FixturePage | undefined;
   let topbar: TopbarPage;
 
   beforeAll(async () => {
     service = await startTopbarService();
-    server = await createServer({
-      configFile: path.join(HERE, "fixtures", "vite.config.ts"),
-      server: { host: "127.0.0.1", port: 0, strictPort: false, proxy: { "/api": service.origin } },
-      logLevel: "error",
-    });
-    await server.listen();
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error("the fixture server printed no address");
-    const pagePath = path.relative(server.config.root, path.join(HERE, "fixtures", "topbar", "index.html")).split(path.sep).join("/");
-    browser = await chromium.launch({ executablePath: browserPath(), args: ["--disable-background-networking", "--disable-component-update"] });
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: "en-US" });
-    await page.goto(new URL(pagePath, base).href);
+    fixture = await openFixturePage("topbar", { proxy: { "/api": service.origin } });
+    const { page } = fixture;
     topbar = new TopbarPage(page);
     await topbar.avatar().waitFor();
   });
 
   afterAll(async () => {
-    await browser?.close().catch(() => undefined);
-    await server?.close();
+    await fixture?.close();
     await service?.close();
   });
 

@@ -1,0 +1,44 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { browserPath } from "./harness";
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+
+export interface FixturePage {
+  page: Page;
+  close(): Promise<void>;
+}
+
+export interface FixtureOptions {
+  viewport?: { width: number; height: number };
+  /** Paths the fixture's dev server forwards (for example "/api" to a local service). */
+  proxy?: Record<string, string>;
+}
+
+/**
+ * Serves `e2e/fixtures/<name>/index.html` from the fixtures' Vite dev server
+ * and opens it in Chromium; `close` ends the browser and the server.
+ */
+export async function openFixturePage(name: string, { viewport = { width: 1280, height: 800 }, proxy }: FixtureOptions = {}): Promise<FixturePage> {
+  const server: ViteDevServer = await createServer({
+    configFile: path.join(HERE, "fixtures", "vite.config.ts"),
+    server: { host: "127.0.0.1", port: 0, strictPort: false, ...(proxy ? { proxy } : {}) },
+    logLevel: "error",
+  });
+  await server.listen();
+  const base = server.resolvedUrls?.local[0];
+  if (!base) throw new Error("the fixture server printed no address");
+  const pagePath = path.relative(server.config.root, path.join(HERE, "fixtures", name, "index.html")).split(path.sep).join("/");
+  const browser: Browser = await chromium.launch({ executablePath: browserPath(), args: ["--disable-background-networking", "--disable-component-update"] });
+  const page = await browser.newPage({ viewport, locale: "en-US" });
+  await page.goto(new URL(pagePath, base).href);
+  return {
+    page,
+    close: async () => {
+      await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}
