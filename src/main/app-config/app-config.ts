@@ -1,5 +1,5 @@
 import { IpcChannel } from "../../shared/ipc/channels";
-import { releaseLang } from "../changelog/feed";
+import { releaseLang } from "../../shared/changelog";
 import { logger } from "../log";
 import { fetchFeedJson, serviceWebOrigin } from "../net/feed-json";
 import { shell } from "../runtime";

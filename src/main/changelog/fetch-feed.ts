@@ -2,7 +2,7 @@ import { IpcChannel } from "../../shared/ipc/channels";
 import { logger } from "../log";
 import { fetchFeedJson, serviceWebOrigin } from "../net/feed-json";
 import { shell } from "../runtime";
-import { parseChangelogFeed, releaseLang, type ChangelogFeed } from "./feed";
+import { parseChangelogFeed, releaseLang, type ChangelogFeed } from "../../shared/changelog";
 
 /** The feed's path on the service's web origin; the language follows after a slash. */
 export const CHANGELOG_FEED_PATH = "/api/changelog";

@@ -7,5 +7,5 @@ export {
   type ChangelogItem,
   type ChangelogRelease,
   type ReleaseLang,
-} from "./feed";
+} from "../../shared/changelog";
 export { CHANGELOG_FEED_PATH, changelogFeedUrl, fetchChangelogFeed, registerChangelogChannel } from "./fetch-feed";

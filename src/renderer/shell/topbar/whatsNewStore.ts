@@ -1,87 +1,20 @@
 /**
  * The release notes of the running application and whether the user has
- * seen them. The feed is checked here as the main process checks it, so a
- * stored copy is checked again on the way back. The last good feed of each language is kept in page storage, so
- * the notes show at once and offline; fetches are shared for ten minutes per
+ * seen them. The feed is checked with the main process's own rules, so a
+ * stored copy is checked again on the way back. The last good feed of each
+ * language is kept in page storage, so the notes show at once and offline; fetches are shared for ten minutes per
  * language; the seen version survives restarts. A fresh installation starts
  * without the news badge, an updated one raises it.
  */
+import { compareReleaseVersions, parseChangelogFeed, type ChangelogFeed } from "../../../shared/changelog";
 import { releaseLang } from "../../i18n/languages";
 import { fetchReleaseNotes, WHATS_NEW_SEEN_EVENT } from "./topbarBridge";
 
-export interface ChangelogItem {
-  /** A grouping heading; "" when the feed had none. */
-  section: string;
-  title: string;
-  text: string;
-}
-
-export interface ChangelogRelease {
-  version: string;
-  date: string | null;
-  /** At least one item, of which none is blank in both title and text. */
-  items: ChangelogItem[];
-}
-
-export interface ChangelogFeed {
-  schema: 1;
-  lang: string;
-  releases: ChangelogRelease[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function parseItem(value: unknown): ChangelogItem | null {
-  if (!isRecord(value) || typeof value.title !== "string" || typeof value.text !== "string") return null;
-  if (value.title.trim() === "" && value.text.trim() === "") return null;
-  return { section: typeof value.section === "string" ? value.section : "", title: value.title, text: value.text };
-}
-
-function parseRelease(value: unknown): ChangelogRelease | null {
-  if (!isRecord(value) || typeof value.version !== "string" || !Array.isArray(value.items)) return null;
-  const items = value.items.map(parseItem).filter((item): item is ChangelogItem => item !== null);
-  if (items.length === 0) return null;
-  return { version: value.version, date: typeof value.date === "string" ? value.date : null, items };
-}
-
-/**
- * The checked feed of any value, or null unless it is a record with `schema`
- * 1 and a `releases` list. Releases without a text version or without a
- * usable item are dropped; other fields are ignored.
- */
-export function parseChangelogFeed(value: unknown): ChangelogFeed | null {
-  if (!isRecord(value) || value.schema !== 1 || !Array.isArray(value.releases)) return null;
-  const releases = value.releases.map(parseRelease).filter((release): release is ChangelogRelease => release !== null);
-  return { schema: 1, lang: typeof value.lang === "string" ? value.lang : "en", releases };
-}
+export { compareReleaseVersions };
 
 /** The version as compared by text: trimmed, without a leading "v" or "V". */
 export function plainVersion(version: string): string {
   return version.trim().replace(/^[vV]/, "");
-}
-
-function versionPieces(value: string): number[] | null {
-  const pieces = plainVersion(value).split(".");
-  if (pieces.length < 2 || !pieces.every((piece) => /^\d+$/.test(piece))) return null;
-  return pieces.map(Number);
-}
-
-/**
- * Orders two release versions (dotted whole numbers, at least two pieces, an
- * optional leading "v"): below 0, 0 or above 0. A missing piece counts as 0;
- * a valid version sorts above an invalid one, and two invalid ones are equal.
- */
-export function compareReleaseVersions(a: string, b: string): number {
-  const left = versionPieces(a);
-  const right = versionPieces(b);
-  if (!left || !right) return (left ? 1 : 0) - (right ? 1 : 0);
-  for (let i = 0; i < Math.max(left.length, right.length); i++) {
-    const difference = (left[i] ?? 0) - (right[i] ?? 0);
-    if (difference !== 0) return difference;
-  }
-  return 0;
 }
 
 /** One release as the news tab shows it. */

@@ -1,4 +1,4 @@
-import { compareReleaseVersions, parseChangelogFeed, releaseLang } from "./feed";
+import { compareReleaseVersions, parseChangelogFeed, releaseLang } from "./changelog";
 
 describe("releaseLang", () => {
   it.each([
