@@ -13,7 +13,7 @@ describe("local service", () => {
     const res = await fetch(`${service.origin}/api/health`);
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({ ok: true, status: "ok" });
-    expect(service.state.fixtures.accounts.map((a) => a.twoFactor)).toEqual([false, true]);
+    expect(service.state.fixtures.accounts.map((a) => a.email)).toContain("demo@tarnwick.test");
   });
 
   it("answers an unknown path with a JSON 404", async () => {

@@ -4,7 +4,7 @@ import type { IncomingMessage } from "node:http";
 import path from "node:path";
 import { isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, Reply, type RouteContext, type RouteHandler, type Router } from "../router";
-import type { RouteModule, ServiceState } from "../server";
+import type { RouteModule, ServiceState } from "../state";
 import { requireUser } from "./auth";
 
 /**
