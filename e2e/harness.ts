@@ -84,12 +84,18 @@ export class App {
       TARNWICK_PAGE_PORT: String(this.pagePort),
       TARNWICK_SERVICE_PORT: String(this.servicePort),
       TARNWICK_API_ORIGIN: `http://127.0.0.1:${this.servicePort}`,
+      TARNWICK_PAGE_ORIGINS: this.pageOrigins.join(","),
       TARNWICK_NO_SCHEME_REGISTRATION: "1",
     };
   }
 
   get origin(): string {
     return `http://127.0.0.1:${this.pagePort}`;
+  }
+
+  /** The page origins the service answers across origins (the support chat page calls it itself). */
+  get pageOrigins(): string[] {
+    return [this.origin, `http://localhost:${this.pagePort}`];
   }
 
   userData(file = ""): string {

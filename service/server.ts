@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { loadFixtures } from "./fixtures";
+import { refuseForeignHost } from "./host-guard";
 import { Router } from "./router";
 import { ROUTE_MODULES } from "./routes";
 import type { RouteModule, ServiceOptions, ServiceState } from "./state";
@@ -31,12 +32,17 @@ export function createState(options: ServiceOptions): ServiceState {
 export async function startService(options: ServiceOptions, modules: readonly RouteModule[] = ROUTE_MODULES): Promise<RunningService> {
   const state = createState(options);
   const router = buildRouter(state, modules);
-  const server: Server = createServer((req, res) => void router.handle(req, res));
+  let port = options.port;
+  const server: Server = createServer((req, res) => {
+    if (refuseForeignHost(req, res, port)) return;
+    void router.handle(req, res);
+  });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port, options.host ?? "127.0.0.1", () => resolve());
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
+  state.options.port = port;
   return {
     port,
     origin: `http://127.0.0.1:${port}`,

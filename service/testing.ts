@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { refuseForeignHost } from "./host-guard";
 import { buildRouter, createState } from "./server";
 import type { RouteModule, ServiceOptions, ServiceState } from "./state";
 import { totpCode } from "./routes/auth/totp";
@@ -67,12 +68,14 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const { routes, intercept, ...serviceOptions } = options;
   const state = createState({ fixturesDir: FIXTURES_DIR, ...serviceOptions, port: 0 });
   const router = buildRouter(state, routes);
+  let port = 0;
   const server: Server = createServer((req, res) => {
+    if (refuseForeignHost(req, res, port)) return;
     if (intercept?.(req, res)) return;
     void router.handle(req, res);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
   state.options.port = port;
 

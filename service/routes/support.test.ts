@@ -1,8 +1,10 @@
 import type { ServiceState } from "../state";
 import { startTestService } from "../testing";
 import { totpCode } from "./auth/totp";
-import { AUTO_REPLY, AUTO_REPLY_SCREENSHOT, CHAT_PASS_PREFIX, CHAT_PASS_TTL_SECONDS, isAppPageOrigin } from "./support";
+import { AUTO_REPLY, AUTO_REPLY_SCREENSHOT, CHAT_PASS_PREFIX, CHAT_PASS_TTL_SECONDS, isPageOrigin } from "./support";
 
+/** The page origins this run hands the service. */
+const PAGE_ORIGINS = ["http://127.0.0.1:47391", "http://localhost:47391", "http://127.0.0.1:47392"];
 const PICTURE = "data:image/jpeg;base64,/9j/4AAQSkZJRg==";
 
 interface Answer {
@@ -18,7 +20,7 @@ interface Backend {
 }
 
 async function startBackend(): Promise<Backend> {
-  const service = await startTestService();
+  const service = await startTestService({ pageOrigins: PAGE_ORIGINS });
   return {
     state: service.state,
     origin: service.origin,
@@ -192,9 +194,12 @@ describe("support routes", () => {
   });
 
   describe("cross-origin answers for the app's chat page", () => {
-    const APP_ORIGINS = ["http://127.0.0.1:47391", "http://localhost:47391", "http://127.0.0.1:5173", "http://[::1]:8080"];
+    const APP_ORIGINS = PAGE_ORIGINS;
     const FOREIGN_ORIGINS = [
       "https://example.com",
+      "http://127.0.0.1:9999",
+      "http://[::1]:47391",
+      "http://LOCALHOST:47391",
       "http://127.0.0.1.example.com:47391",
       "http://localhost.example.com",
       "https://127.0.0.1:47391",
@@ -225,7 +230,7 @@ describe("support routes", () => {
     });
 
     it.each(FOREIGN_ORIGINS)("refuses the preflight of %s and lets it read nothing", async (origin) => {
-      expect(isAppPageOrigin(origin)).toBe(false);
+      expect(isPageOrigin(backend.state, origin)).toBe(false);
       const res = await preflight(origin);
       expect(res.status).toBe(403);
       expect(res.headers.get("access-control-allow-origin")).toBeNull();
