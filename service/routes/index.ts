@@ -6,6 +6,7 @@ import { registerDataRoutes } from "./data";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
 import { registerSupportRoutes } from "./support";
+import { registerWebConnectRoutes } from "./web/connect";
 
 /**
  * Every resource's routes, in the order they are matched: the data routes
@@ -19,4 +20,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerAmazonAdsRoutes,
   registerSupportRoutes,
   registerRoyaltyRoutes,
+  registerWebConnectRoutes,
 ];

@@ -1,8 +1,9 @@
 import { randomBytes } from "node:crypto";
-import type { ServerResponse } from "node:http";
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import type { ServiceState } from "../../state";
+import { escapeHtml, sendPage } from "../../web-page";
+import { APP_CALLBACK } from "../../app-link";
 import { requireUser } from "../auth";
 import { amazonAccountOf, refuseDemoWrite, visibleProfiles } from "./accounts";
 
@@ -17,8 +18,7 @@ import { amazonAccountOf, refuseDemoWrite, visibleProfiles } from "./accounts";
  * used state, a wrong code and another redirect address.
  */
 
-/** The app's link scheme; the browser hands the consent's outcome to the app through it. */
-export const APP_CALLBACK = "larchmere-desktop://callback";
+export { APP_CALLBACK };
 export const OAUTH_STATE_TTL_MS = 10 * 60_000;
 
 interface PendingState {
@@ -30,26 +30,6 @@ interface PendingState {
 }
 
 const STATE_SHAPE = /^[0-9a-f]{32}$/;
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-export const PAGE_STYLE =
-  "body{font:15px/1.5 system-ui,sans-serif;background:#f4f4f5;color:#18181b;margin:0}main{max-width:420px;margin:12vh auto;background:#fff;border-radius:12px;padding:32px;box-shadow:0 2px 12px rgba(0,0,0,.08)}h1{font-size:20px;margin:0 0 12px}a.button{display:inline-block;margin:16px 12px 0 0;padding:10px 18px;border-radius:8px;text-decoration:none;font-weight:600}a.allow{background:#ea580c;color:#fff}a.deny{color:#52525b;border:1px solid #d4d4d8}";
-
-/** A page without scripts: the only way on is a link, which the browser hands to the app. */
-export function sendPage(res: ServerResponse, status: number, title: string, body: string): void {
-  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
-  res.writeHead(status, {
-    "Content-Type": "text/html; charset=utf-8",
-    "Content-Length": Buffer.byteLength(html),
-    "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
-    "Cache-Control": "no-store",
-    "Referrer-Policy": "no-referrer",
-  });
-  res.end(html);
-}
 
 function nonBlank(value: unknown, max: number): string | null {
   return typeof value === "string" && value.trim() !== "" && value.length <= max ? value : null;
