@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { ENGLISH_TEXTS } from "../src/renderer/locales/en";
-import { NAV_SECTIONS } from "../src/renderer/lib/navSections";
+import { NAV_SECTIONS } from "../src/renderer/shell/navSections";
 import { AI_QUICK_VERBS } from "../src/renderer/shell/palette/paletteItems";
 import { collectKeyUses, missingFrom, type KeyUse } from "./text-keys";
 
