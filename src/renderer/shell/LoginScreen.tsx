@@ -15,7 +15,6 @@ import { ForgotPasswordModal } from "./ForgotPasswordModal";
 import { EmailForm, RetryView, StartPanel } from "./LoginViews";
 import { readThrown, signInErrorMessage, thrownMessage, type ScreenMessage } from "./loginModel";
 import { authScreenApi, beginBrowserSignIn, type AuthOutcome, type TwoFactorSetup } from "./shellBridge";
-import { CONNECT_URL, SIGNUP_URL } from "./siteLinks";
 import { TwoFactorForm } from "./TwoFactorForm";
 
 export type LoginStep = "email" | "2fa" | "2fa-setup";
@@ -85,7 +84,7 @@ export function LoginScreen(_props: LoginScreenProps) {
     setMessage(null);
     setHandoff(kind);
     try {
-      await beginBrowserSignIn(kind === "signup" ? SIGNUP_URL : CONNECT_URL);
+      await beginBrowserSignIn(kind);
     } catch (error) {
       setMessage(thrownMessage(error, "errors.handoffFailed"));
     } finally {
