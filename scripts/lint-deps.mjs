@@ -87,7 +87,11 @@ export function lintDeps(cwd, roots, { known = null, baseline = false } = {}) {
       args.push("--ignore-known", "known-violations.json");
     }
     const run = spawnSync(process.execPath, args, { cwd: out, encoding: "utf8" });
-    return { status: run.status ?? 1, report: rename(`${run.stdout}${run.stderr}`, names) };
+    const report = rename(`${run.stdout}${run.stderr}`, names).replace(
+      "Run with --no-ignore-known to see them.",
+      "They are listed in .dependency-cruiser-known-violations.json.",
+    );
+    return { status: run.status ?? 1, report };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
