@@ -22,6 +22,7 @@ import { asApiError } from "../lib/api/errorShape";
 import { uiLocale } from "../lib/text/localeDefaults";
 import { currencySymbol } from "../lib/money/numberFormat";
 import { readStored, writeStored } from "../lib/storage/storedJson";
+import { isRecord } from "../../shared/models/guards";
 
 /** The currencies offered, in their order. */
 export const DISPLAY_CURRENCIES = [
@@ -218,10 +219,6 @@ export async function setDisplayCurrency(code: string, notice?: SaveFailedNotice
     notice?.(error);
     return { saved: true, onServer: false, error };
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The codes of a `supported` list (texts, or records with a `code`), trimmed and upper-cased. */

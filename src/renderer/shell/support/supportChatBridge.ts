@@ -7,6 +7,8 @@
  * call reads as no answer.
  */
 
+import { isRecord } from "../../../shared/models/guards";
+
 /** A rectangle in the window, in CSS pixels. */
 export interface ChatRect {
   x: number;
@@ -53,8 +55,6 @@ async function attempt(call: Call | undefined, ...args: unknown[]): Promise<unkn
     return undefined;
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** A rectangle of finite numbers, or null. */
 export function rectOf(value: unknown): ChatRect | null {
