@@ -22,7 +22,7 @@ import {
   startAppConfig,
   stopAppConfig,
 } from "./app-config";
-import { EMPTY_APP_CONFIG, normalizeAppConfig } from "./model";
+import { EMPTY_APP_CONFIG, normalizeAppConfig } from "../../shared/app-config";
 
 const FIXTURES = path.join(__dirname, "..", "..", "..", "service", "fixtures");
 const DEMO_CONFIG: unknown = JSON.parse(readFileSync(path.join(FIXTURES, "app-config.json"), "utf8"));

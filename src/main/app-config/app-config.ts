@@ -4,7 +4,7 @@ import { logger } from "../log";
 import { fetchFeedJson, serviceWebOrigin } from "../net/feed-json";
 import { shell } from "../runtime";
 import { readCache, REMOTE_CONFIG_FILE, remoteTextsFile, writeCache } from "./cache-files";
-import { EMPTY_APP_CONFIG, parseAppConfig, parseAppTexts, type AppConfig, type AppTexts, type ExtraReportRules } from "./model";
+import { EMPTY_APP_CONFIG, parseAppConfig, parseAppTexts, type AppConfig, type AppTexts, type ExtraReportRules } from "../../shared/app-config";
 
 /** The configuration feed's path on the service's web origin. */
 export const APP_CONFIG_PATH = "/api/app-config";

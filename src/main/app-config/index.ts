@@ -29,4 +29,4 @@ export {
   type ReportColumnGroup,
   type ReportSheetKind,
   type TextTree,
-} from "./model";
+} from "../../shared/app-config";

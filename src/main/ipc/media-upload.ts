@@ -1,17 +1,13 @@
+import type { MediaUploadResult } from "../../shared/ipc/contract";
 import { mainFetch } from "../net/main-fetch";
 import { readToken } from "../session/credentials";
 import { apiBaseUrl } from "../session/proxy";
 import { ArgumentError, checkMediaPath } from "./arg-checks";
 
+export type { MediaUploadResult };
+
 export const MAX_MEDIA_FILE_BYTES = 10_485_760;
 export const MEDIA_UPLOAD_TIMEOUT_MS = 10_000;
-
-export interface MediaUploadResult {
-  ok: boolean;
-  status: number;
-  data: unknown;
-  error?: string;
-}
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 

@@ -1,4 +1,5 @@
 import { IpcChannel } from "../../shared/ipc/channels";
+import type { TokenPresence } from "../../shared/ipc/contract";
 import { LIVE_KEY_PREFIX, TEST_KEY_PREFIX } from "../log";
 import { shell } from "../runtime";
 import {
@@ -24,12 +25,6 @@ import { performPageApiRequest } from "./proxy";
  * No channel hands a token to the page: "auth:getToken" tells only whether
  * one is stored and whether it is an API key.
  */
-
-/** What "auth:getToken" answers in place of the token. */
-export interface TokenPresence {
-  hasToken: boolean;
-  isApiKey: boolean;
-}
 
 const MAX_EMAIL = 320;
 const MAX_PASSWORD = 1024;
@@ -101,7 +96,7 @@ export function registerSessionChannels(): void {
 
   ipc.handle(IpcChannel.AuthForgotPassword, (_sender, email) => {
     // An unusable address answers like any other, so the page learns nothing from it.
-    if (!isText(email, 1, MAX_EMAIL)) return { ok: true };
+    if (!isText(email, 1, MAX_EMAIL)) return { ok: true } as const;
     return authForgotPassword(email);
   });
 

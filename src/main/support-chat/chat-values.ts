@@ -5,6 +5,9 @@
  * page reads, and the unread count.
  */
 import type { Rect } from "../../platform/contract";
+import type { ChatIntent } from "../../shared/ipc/contract";
+
+export type { ChatIntent };
 
 /** The languages the chat page speaks; every other locale gets English. */
 export const CHAT_LANGUAGES = ["en", "ru", "uk", "de", "fr", "es", "it"] as const;
@@ -15,14 +18,6 @@ export const MIN_CHAT_SIZE = 200;
 export const MAX_LOCALE_LENGTH = 10;
 export const MAX_SCREEN_LENGTH = 60;
 export const MAX_PREFILL_LENGTH = 2000;
-
-/** What the main page wants the chat page to start with. */
-export interface ChatIntent {
-  /** A picture as a data address, or null when the capture for it failed; absent when none was meant. */
-  screenshot?: string | null;
-  /** Text to put into the message box. */
-  prefill?: string;
-}
 
 /** What the chat page may know of where the user is. */
 export interface ChatContext {

@@ -4,7 +4,8 @@
  * latter behind the page gate (refused calls answer null, false or "denied"
  * and never fail towards the chat page).
  */
-import { IpcChannel } from "../../shared/ipc/channels";
+import { IpcChannel, type RequestChannelName, type SendChannelName } from "../../shared/ipc/channels";
+import type { ChannelAnswer } from "../../shared/ipc/contract";
 import { registerAccountScopedCache } from "../account-scope";
 import { microphoneAccess } from "../ipc/app-channels";
 import { localStore } from "../local-db";
@@ -20,6 +21,8 @@ export interface SupportChatOptions {
   /** The clock of the screenshot limits. */
   now?: () => number;
 }
+
+type ChatRequestChannel = Extract<RequestChannelName, `tarnwick:${string}`>;
 
 let current: SupportChatView | null = null;
 let stopAccountReset: (() => void) | null = null;
@@ -54,9 +57,10 @@ export function registerSupportChatView(options: SupportChatOptions = {}): void 
   ipc.handle(IpcChannel.SupportChatReload, () => view.reload());
 
   /** A chat page request, answered by `work` when the gate admits it and by `refused` otherwise. */
-  const gated = <T>(channel: string, refused: T, work: () => T | Promise<T>) =>
-    ipc.handle(channel, (sender) => (view.admits(sender) ? work() : refused));
-  const gatedSend = (channel: string, work: (arg: unknown) => void) =>
+  const gated = <C extends ChatRequestChannel>(channel: C, refused: ChannelAnswer<C>, work: () => ChannelAnswer<C> | Promise<ChannelAnswer<C>>) =>
+    // The chat page's requests take no arguments; whatever the page sent is ignored.
+    ipc.handle(channel, (sender, ..._ignored: unknown[]) => (view.admits(sender) ? work() : refused));
+  const gatedSend = (channel: SendChannelName, work: (arg: unknown) => void) =>
     ipc.on(channel, (sender, arg) => {
       if (view.admits(sender)) work(arg);
     });
