@@ -6,6 +6,7 @@
  */
 import type { Rect } from "../../platform/contract";
 import type { ChatIntent } from "../../shared/ipc/contract";
+import { isRecord } from "../../shared/models/guards";
 
 export type { ChatIntent };
 
@@ -23,10 +24,6 @@ export const MAX_PREFILL_LENGTH = 2000;
 export interface ChatContext {
   locale: string;
   screen: string | null;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The chat language of a locale: its first two letters when the chat speaks them, else English. */

@@ -12,7 +12,8 @@ import { IpcChannel } from "../../shared/ipc/channels";
 import type { ChatInfo, ChatShown, ChatStatus } from "../../shared/ipc/contract";
 import { logger } from "../log";
 import { captureAllowed, captureHostWindow } from "./chat-capture";
-import { chatLang, cleanBounds, cleanIntent, isRecord, updateContext, type ChatContext, type ChatIntent, type ChatLang } from "./chat-values";
+import { isRecord } from "../../shared/models/guards";
+import { chatLang, cleanBounds, cleanIntent, updateContext, type ChatContext, type ChatIntent, type ChatLang } from "./chat-values";
 
 /** How long a frame may take to load the chat page and make its first call. */
 export const CHAT_LOAD_TIMEOUT_MS = 20_000;

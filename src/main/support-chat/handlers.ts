@@ -7,9 +7,8 @@
 import { IpcChannel, type RequestChannelName, type SendChannelName } from "../../shared/ipc/channels";
 import type { ChannelAnswer } from "../../shared/ipc/contract";
 import { registerAccountScopedCache } from "../account-scope";
-import { microphoneAccess } from "../ipc/app-channels";
 import { localStore } from "../local-db";
-import { openMicrophoneSettings } from "../menu";
+import { microphoneAccess, openMicrophoneSettings } from "../menu";
 import { shell } from "../runtime";
 import { chatBackendOrigin, fetchChatPass } from "./chat-backend";
 import { unreadOf } from "./chat-values";
@@ -42,7 +41,7 @@ export function supportChatView(): SupportChatView | null {
  * account drops the chat and any pending intent: the next user's chat starts
  * afresh and never receives the previous user's screenshot.
  */
-export function registerSupportChatView(options: SupportChatOptions = {}): void {
+export function registerSupportChatChannels(options: SupportChatOptions = {}): void {
   const view = new SupportChatView({ now: options.now });
   const installId = options.installId ?? storedInstallId;
   current = view;

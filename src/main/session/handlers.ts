@@ -1,5 +1,7 @@
 import { IpcChannel } from "../../shared/ipc/channels";
 import type { TokenPresence } from "../../shared/ipc/contract";
+import { messageOf } from "../../shared/models/guards";
+import { isText } from "../ipc/checks";
 import { LIVE_KEY_PREFIX, TEST_KEY_PREFIX } from "../log";
 import { shell } from "../runtime";
 import {
@@ -21,7 +23,8 @@ import { performPageApiRequest } from "./proxy";
 /**
  * The session channels of the main window: token state, saved profile,
  * sign-in calls, the backend request proxy and the OAuth state. Arguments are
- * checked first; the sign-in calls answer an outcome record and never fail.
+ * checked first; the sign-in calls answer an outcome record and never fail,
+ * every other channel fails on a bad argument.
  * No channel hands a token to the page: "auth:getToken" tells only whether
  * one is stored and whether it is an API key.
  */
@@ -114,8 +117,8 @@ export function registerSessionChannels(): void {
   });
 
   ipc.handle(IpcChannel.AuthEnable2fa, (_sender, partialToken, code) => {
-    if (!isText(partialToken, 1)) return refusal("auth:enable2fa: partialToken required");
-    if (!isText(code, 1, MAX_CODE)) return refusal("auth:enable2fa: code must be a non-empty string");
+    if (!isText(partialToken, 1)) throw new Error("auth:enable2fa: partialToken required");
+    if (!isText(code, 1, MAX_CODE)) throw new Error("auth:enable2fa: code must be a non-empty string");
     return authEnable2FA(partialToken, code);
   });
 
@@ -142,11 +145,6 @@ export function registerSessionChannels(): void {
   ipc.handle(IpcChannel.OAuthStateConsume, () => consumePendingOAuthState());
 }
 
-/** Whether the value is a text of `min` to `max` UTF-16 code units. */
-function isText(value: unknown, min: number, max = Number.POSITIVE_INFINITY): value is string {
-  return typeof value === "string" && value.length >= min && value.length <= max;
-}
-
 function refusal(error: string): AuthOutcome {
   return { ok: false, error };
 }
@@ -158,8 +156,4 @@ async function guarded(run: () => AuthOutcome | Promise<AuthOutcome>): Promise<A
   } catch (error) {
     return { ok: false, error: messageOf(error) };
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
