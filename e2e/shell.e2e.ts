@@ -43,7 +43,10 @@ describe("the app in Chromium", () => {
 
   it("answers a request, and fails a call with arguments of the wrong shape with the channel's name", async () => {
     expect(await app.page.evaluate(() => window.api.windowState.setTheme("dark"))).toBeUndefined();
-    const error = await app.page.evaluate(() => window.api.shell.openExternal(42).then(() => "", (e: Error) => e.message));
+    // A page script can pass anything: the handler's own check answers it.
+    const error = await app.page.evaluate(() =>
+      (window.api.shell.openExternal as (url: unknown) => Promise<void>)(42).then(() => "", (e: Error) => e.message),
+    );
     expect(error).toBe("shell:openExternal expects a string URL");
     await new Promise((r) => setTimeout(r, 700));
     expect(JSON.parse(readFileSync(app.userData("window-state.json"), "utf8"))).toMatchObject({ version: 1, theme: "dark" });

@@ -10,6 +10,7 @@ import { registerConfigRoutes } from "../service/routes/config";
 import { registerDataRoutes } from "../service/routes/data";
 import { AUTO_REPLY, registerSupportRoutes } from "../service/routes/support";
 import type { ServiceState } from "../service/server";
+import type { ChatIntent } from "../src/shared/ipc/contract";
 import { App, browserPath, freePort } from "./harness";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -108,7 +109,7 @@ class ChatHost {
   }
 
   /** Shows the chat; a new address goes straight into the frame. Answers what came back, without the address. */
-  show(intent: unknown): Promise<{ shown: boolean; loaded: boolean; bounds?: unknown }> {
+  show(intent: ChatIntent | null): Promise<{ shown: boolean; loaded: boolean; bounds?: unknown }> {
     return this.page.evaluate(async (intent) => {
       const rect = { x: 880, y: 200, width: 384, height: 640 };
       const answer = (await window.api.supportChat.show(rect, intent)) as false | { bounds: typeof rect; address?: string };

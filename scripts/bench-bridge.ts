@@ -20,7 +20,7 @@ const bridge: BridgeServer = new BridgeServer(
   () => server.port,
 );
 const server = new PageServer({ root: path.resolve("dist/renderer"), port: 0, onUpgrade: (req, socket, head) => bridge.handleUpgrade(req, socket, head) });
-bridge.handle(IpcChannel.AppGetVersion, () => ({ version: "bench" }));
+bridge.handle(IpcChannel.AppGetVersion, () => ({ version: "bench", platform: process.platform, isPackaged: false }));
 bridge.handle(IpcChannel.AppReadRecentLog, () => MEGABYTE);
 await server.start();
 

@@ -26,10 +26,10 @@ import { getRankProvider } from "./rank";
 import { startStageReminders } from "./release-reminders";
 import { shell } from "./runtime";
 import { apiOrigin } from "./service-origin";
-import { registerSupportChatView } from "./support-chat";
+import { registerSupportChatChannels } from "./support-chat";
 import { sendHeartbeat } from "./telemetry";
 import { resetUpdaterNetSession } from "./updater";
-import { broadcastResumedSoon, flushWindowState, installWakeBroadcast, registerWindowStateIpc } from "./window-state";
+import { broadcastResumedSoon, flushWindowState, installWakeBroadcast, registerWindowStateChannels } from "./window-state";
 
 export const HEARTBEAT_INTERVAL_MS = 21_600_000;
 export const APP_USER_MODEL_ID = "com.tamsel.larchmere";
@@ -144,8 +144,8 @@ export function onReady(): void {
   guard("[main] dropLegacyAiKey failed:", dropLegacyAiKey);
   guard("[main] dropFailedBriefings failed:", dropFailedBriefings);
   registerIpcHandlers({ showMainWindow: () => showMainWindowFor("notification") });
-  registerSupportChatView();
-  registerWindowStateIpc();
+  registerSupportChatChannels();
+  registerWindowStateChannels();
   installApplicationMenu();
   const link = firstDeepLink(app.argv);
   if (link) pendingDeepLinks.push(link);

@@ -1,4 +1,6 @@
 import { EventEmitter } from "node:events";
+import type { RequestChannelName, SendChannelName } from "../shared/ipc/channels";
+import { storedHandler } from "./contract";
 import type {
   AppWindow,
   ChildProcessGoneDetails,
@@ -19,6 +21,7 @@ import type {
   RequestHandler,
   SendListener,
   Shell,
+  StoredHandler,
   ShellEvents,
   ShellPaths,
   TitleBarOverlay,
@@ -120,15 +123,15 @@ export class TestWindow implements AppWindow {
 }
 
 export class TestIpc implements IpcMain {
-  readonly handlers = new Map<string, RequestHandler>();
+  readonly handlers = new Map<string, StoredHandler>();
   readonly listeners = new Map<string, Set<SendListener>>();
 
-  handle(channel: string, handler: RequestHandler): void {
+  handle<C extends RequestChannelName>(channel: C, handler: RequestHandler<C>): void {
     if (this.handlers.has(channel)) throw new Error(`${channel}: a handler is already registered`);
-    this.handlers.set(channel, handler);
+    this.handlers.set(channel, storedHandler(handler));
   }
-  removeHandler(channel: string): void { this.handlers.delete(channel); }
-  on(channel: string, listener: SendListener): () => void {
+  removeHandler(channel: RequestChannelName): void { this.handlers.delete(channel); }
+  on(channel: SendChannelName, listener: SendListener): () => void {
     let set = this.listeners.get(channel);
     if (!set) this.listeners.set(channel, (set = new Set()));
     set.add(listener);

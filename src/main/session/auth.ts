@@ -1,5 +1,6 @@
 import { isPlainObject, isPositiveWhole } from "../../shared/models/guards";
 import { IpcChannel } from "../../shared/ipc/channels";
+import type { AuthenticatedPayload, AuthOutcome, TwoFactorSetup } from "../../shared/ipc/contract";
 import { resetAccountScopedCaches } from "../account-scope";
 import { logger } from "../log";
 import { mainFetch } from "../net/main-fetch";
@@ -16,30 +17,7 @@ import { noteSignedInAccount } from "./current-account";
  * refresh. A completed sign-in starts a new signed-in state.
  */
 
-/** The answer of the sign-in calls; the screens translate its codes. */
-export interface AuthOutcome {
-  ok: boolean;
-  user?: unknown;
-  requires2fa?: true;
-  requiresSetup?: true;
-  partialToken?: string;
-  recoveryCodesLeft?: number;
-  emailVerified?: boolean;
-  allSessionsRevoked?: boolean;
-  siteUpdated?: boolean;
-  error?: string;
-  errorCode?: string;
-  /** The hand-off's failure code (that call uses `code`, not `errorCode`). */
-  code?: string;
-  retryAfterSeconds?: number;
-}
-
-/** The payload of "auth:authenticated". */
-export interface AuthenticatedPayload {
-  user: unknown;
-  /** Milliseconds since 1970. */
-  accessExpiresAt: number;
-}
+export type { AuthenticatedPayload, AuthOutcome };
 
 interface AuthPostOptions {
   bearer?: string;
@@ -298,7 +276,7 @@ export async function authForgotPassword(email: string): Promise<{ ok: true }> {
 }
 
 /** Starts the set-up of two-factor authentication with the partial token; fails with an error. */
-export async function authSetup2FA(partialToken: string): Promise<{ secret: string; otpauthUri: string }> {
+export async function authSetup2FA(partialToken: string): Promise<TwoFactorSetup> {
   const post = await authPost("/api/admin/2fa/setup", {}, { bearer: partialToken });
   if (!post.ok || post.data === null) throw new Error(post.ok ? "2FA setup failed" : (post.error ?? "2FA setup failed"));
   const data = isPlainObject(post.data) ? post.data : {};

@@ -1,5 +1,6 @@
 import { isPlainObject } from "../../shared/models/guards";
 import { IpcChannel } from "../../shared/ipc/channels";
+import type { ApiErrorCode, ApiRequestOptions, ApiResponse, AuthExpiredPayload } from "../../shared/ipc/contract";
 import { logger } from "../log";
 import { mainFetch } from "../net/main-fetch";
 import { maybeShell, shell } from "../runtime";
@@ -14,19 +15,7 @@ import { clearToken, DEFAULT_ACCESS_LIFETIME_SEC, getAccessExpiresAt, getTokens,
  * applies a time-out, and answers a result record instead of failing.
  */
 
-/** One backend request. */
-export interface ApiRequestOptions {
-  /** The HTTP method, sent unchanged. */
-  method: string;
-  /** A path under "/api/"; see `normalizeApiPath`. */
-  path: string;
-  /** Query members, appended in record order; null and absent values are skipped. */
-  query?: Record<string, unknown> | null;
-  /** Sent as JSON unless the method is "GET" (null is sent as the JSON text null). */
-  body?: unknown;
-  /** Used when a finite number above 0; otherwise 10,000. */
-  timeoutMs?: number;
-}
+export type { ApiErrorCode, ApiRequestOptions, ApiResponse, AuthExpiredPayload };
 
 /** Options of main-process callers. */
 export interface ApiCallOptions {
@@ -34,29 +23,8 @@ export interface ApiCallOptions {
   stillCurrent?: () => boolean;
 }
 
-export type ApiErrorCode = "UNAUTHORIZED" | "SERVER" | "NETWORK" | "TIMEOUT" | "CANCELLED";
-
-/** The answer of one backend request. */
-export interface ApiResponse<T = unknown> {
-  /** 0 when no answer arrived. */
-  status: number;
-  ok: boolean;
-  /** On success the parsed JSON, the text when not JSON, or null when empty; null on failure. */
-  data: T | null;
-  error?: string;
-  code?: ApiErrorCode;
-  /** The failed answer's body when it was a JSON record. */
-  details?: Record<string, unknown>;
-}
-
 /** What a refresh decided. */
 export type RefreshOutcome = "refreshed" | "rejected" | "transient";
-
-/** The payload of "auth:expired". */
-export interface AuthExpiredPayload {
-  reason: "token_invalid";
-  path: string;
-}
 
 export const DEFAULT_TIMEOUT_MS = 10_000;
 /** An access token expiring within this time is refreshed before the request. */

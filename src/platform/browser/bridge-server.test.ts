@@ -25,12 +25,11 @@ describe("bridge server", () => {
     );
     bridge.handle(IpcChannel.WindowThemeSet, (_s, theme) => {
       if (typeof theme !== "string") throw new Error("expects a theme");
-      return `theme ${theme}`;
     });
-    bridge.handle(IpcChannel.ChatPageGetInfo, () => ({ version: "1" }));
+    bridge.handle(IpcChannel.ChatPageGetInfo, () => ({ appVersion: "1", os: "linux", locale: "en", apiOrigin: "http://127.0.0.1:1" }));
     bridge.handle(IpcChannel.AppGetVersion, (sender) => {
       sender.send(IpcChannel.AppResumed);
-      return "1.0";
+      return { version: "1.0", platform: "linux", isPackaged: false };
     });
     bridge.on(IpcChannel.ManuscriptGuardSet, (_s, flag) => sends.push(flag));
     server = createServer((_req, res) => res.end());
@@ -102,7 +101,7 @@ describe("bridge server", () => {
       const m = JSON.parse(d.toString()) as ServerMessage;
       if (m.t === "evt") events.push(m.ch);
     });
-    expect(await call(ws, IpcChannel.AppGetVersion)).toMatchObject({ ok: true, v: "1.0" });
+    expect(await call(ws, IpcChannel.AppGetVersion)).toMatchObject({ ok: true, v: { version: "1.0" } });
     expect(events).toEqual([IpcChannel.AppResumed]);
     ws.close();
   });
@@ -118,7 +117,7 @@ describe("bridge server", () => {
 
   it("keeps each page kind to its own channels", async () => {
     const chat = (await connect({ kind: "chat", secret: bridge.secretOf("chat") })) as WebSocket;
-    expect(await call(chat, IpcChannel.ChatPageGetInfo)).toMatchObject({ ok: true, v: { version: "1" } });
+    expect(await call(chat, IpcChannel.ChatPageGetInfo)).toMatchObject({ ok: true, v: { appVersion: "1" } });
     expect(await call(chat, IpcChannel.AppGetVersion)).toMatchObject({ ok: false, e: "app:getVersion: not available to this page" });
     chat.close();
     const main = (await connect({})) as WebSocket;
@@ -164,7 +163,7 @@ describe("bridge server", () => {
   });
 
   it("refuses a second handler for one channel", () => {
-    expect(() => bridge.handle(IpcChannel.AppGetVersion, () => 1)).toThrow("app:getVersion: a handler is already registered");
+    expect(() => bridge.handle(IpcChannel.AppGetVersion, () => ({ version: "2", platform: "linux", isPackaged: false }))).toThrow("app:getVersion: a handler is already registered");
   });
 
   it("prefixes only messages that lack the channel name", () => {

@@ -2,8 +2,8 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
-import { CHANNEL_KIND, isChatChannel, type IpcChannelName } from "../../shared/ipc/channels";
-import type { IpcMain, IpcSender, PageKind, RequestHandler, SendListener } from "../contract";
+import { CHANNEL_KIND, isChatChannel, type IpcChannelName, type RequestChannelName, type SendChannelName } from "../../shared/ipc/channels";
+import { storedHandler, type IpcMain, type IpcSender, type PageKind, type RequestHandler, type SendListener, type StoredHandler } from "../contract";
 import { checkRequestOrigin } from "./origin-guard";
 import type { PageMessage, ServerMessage } from "./wire";
 import { BRIDGE_PATH, BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from "./wire";
@@ -33,7 +33,7 @@ export class BridgeServer implements IpcMain {
     main: randomBytes(32),
     chat: randomBytes(32),
   };
-  private readonly handlers = new Map<string, RequestHandler>();
+  private readonly handlers = new Map<string, StoredHandler>();
   private readonly listeners = new Map<string, Set<SendListener>>();
   private readonly connections = new Set<PageConnection>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024, perMessageDeflate: false });
@@ -45,16 +45,16 @@ export class BridgeServer implements IpcMain {
     return this.secrets[kind].toString("base64url");
   }
 
-  handle(channel: string, handler: RequestHandler): void {
+  handle<C extends RequestChannelName>(channel: C, handler: RequestHandler<C>): void {
     if (this.handlers.has(channel)) throw new Error(`${channel}: a handler is already registered`);
-    this.handlers.set(channel, handler);
+    this.handlers.set(channel, storedHandler(handler));
   }
 
-  removeHandler(channel: string): void {
+  removeHandler(channel: RequestChannelName): void {
     this.handlers.delete(channel);
   }
 
-  on(channel: string, listener: SendListener): () => void {
+  on(channel: SendChannelName, listener: SendListener): () => void {
     let set = this.listeners.get(channel);
     if (!set) this.listeners.set(channel, (set = new Set()));
     set.add(listener);

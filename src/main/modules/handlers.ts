@@ -4,6 +4,7 @@
  */
 import { IpcChannel } from "../../shared/ipc/channels";
 import type { ModuleSource } from "../../shared/modules";
+import { isStringList } from "../ipc/checks";
 import { shell } from "../runtime";
 import {
   getActivation,
@@ -13,12 +14,8 @@ import {
   setActivationModule,
 } from "./activation";
 
-function isStringList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === "string");
-}
-
 /** Binds the five module-activation channels; the handler registry calls it once. */
-export function registerFeatureActivationChannels(): void {
+export function registerModuleChannels(): void {
   const ipc = shell().ipc;
 
   ipc.handle(IpcChannel.FeatureActivationGet, () => getActivation());

@@ -1,4 +1,4 @@
-import { EMPTY_APP_CONFIG, isViewHiddenByConfig, normalizeAppConfig, parseAppConfig, parseAppTexts } from "./model";
+import { EMPTY_APP_CONFIG, isViewHiddenByConfig, normalizeAppConfig, parseAppConfig, parseAppTexts } from "./app-config";
 
 const names = (n: number, prefix = "Sheet") => Array.from({ length: n }, (_, i) => `${prefix} ${i + 1}`);
 

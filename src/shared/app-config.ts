@@ -2,8 +2,10 @@
  * The service's remote app configuration and remote texts, and the rules
  * that bound whatever arrives: unknown keys and malformed values are dropped,
  * lists are capped, and every field of a configuration is always present.
- * The page normalises every record it receives with the same rules.
+ * Both processes compile this module: the main process bounds what the
+ * service sends, the page every record it receives over the bridge.
  */
+import { isRecord } from "./models/guards";
 
 /** The sheet kinds of a KDP royalty workbook that extra sheet names may be given for. */
 export const REPORT_SHEET_KINDS = ["ebook", "paperback", "hardcover", "audiobook", "kenp", "orders", "summary"] as const;
@@ -71,11 +73,6 @@ const MARKETPLACE_CODE = /^[A-Z]{2,8}$/;
 const EXTENSION_STORE_PAGE = /^https:\/\/chromewebstore\.google\.com\/detail\/[A-Za-z0-9._~%/-]{1,300}$/;
 
 type JsonRecord = Record<string, unknown>;
-
-/** An object that is not a list. */
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function recordOf(value: unknown): JsonRecord {
   return isRecord(value) ? value : {};

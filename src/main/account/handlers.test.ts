@@ -9,13 +9,13 @@ import { localStore } from "../local-db";
 import { setShell } from "../runtime";
 import { readToken, writeToken } from "../session/credentials";
 import { noteSignedInAccount } from "../session/current-account";
-import { activeAccountId, sessionFlags, sessionOwner } from "./hub";
-import { registerIpcHandlers } from "./register";
+import { registerIpcHandlers } from "../ipc/register";
+import { activeAccountId, sessionFlags, sessionOwner } from "./session-owner";
 
-describe("the handler hub's account state", () => {
+describe("the account a page shows", () => {
   let shell: TestShell;
   beforeEach(() => {
-    const appData = mkdtempSync(path.join(os.tmpdir(), "hub-"));
+    const appData = mkdtempSync(path.join(os.tmpdir(), "account-"));
     shell = new TestShell({ paths: { appData, userData: path.join(appData, "Tarnwick"), logs: path.join(appData, "logs") } });
     setShell(shell);
     vi.spyOn(console, "info").mockImplementation(() => undefined);
@@ -44,7 +44,7 @@ describe("the handler hub's account state", () => {
     expect([activeAccountId(), sessionOwner(), localStore.read().seen_account_ids]).toEqual([7, null, []]);
 
     await call(IpcChannel.LocalRoyaltySetActiveAccount, "7");
-    expect([activeAccountId(), sessionFlags.confirmed]).toEqual([null, false]);
+    expect([activeAccountId(), sessionFlags().confirmed]).toEqual([null, false]);
   });
 
   it("forgets the session owner on every account-scope reset", async () => {
@@ -64,7 +64,7 @@ describe("the handler hub's account state", () => {
     await expect(call(IpcChannel.AuthForgetDeletedAccount, 9, {})).rejects.toThrow("auth:forgetDeletedAccount: only the signed-in account can be forgotten");
     expect(await readToken()).toBe("access-1");
     expect(await call(IpcChannel.AuthForgetDeletedAccount, 7, { manuscripts: true })).toEqual({ ok: true });
-    expect([await readToken(), activeAccountId(), sessionFlags.confirmed]).toEqual([null, null, false]);
+    expect([await readToken(), activeAccountId(), sessionFlags().confirmed]).toEqual([null, null, false]);
   });
 
   it("binds the channels of this build once each", () => {

@@ -4,11 +4,11 @@
  * latter behind the page gate (refused calls answer null, false or "denied"
  * and never fail towards the chat page).
  */
-import { IpcChannel } from "../../shared/ipc/channels";
+import { IpcChannel, type RequestChannelName, type SendChannelName } from "../../shared/ipc/channels";
+import type { ChannelAnswer } from "../../shared/ipc/contract";
 import { registerAccountScopedCache } from "../account-scope";
-import { microphoneAccess } from "../ipc/app-channels";
 import { localStore } from "../local-db";
-import { openMicrophoneSettings } from "../menu";
+import { microphoneAccess, openMicrophoneSettings } from "../menu";
 import { shell } from "../runtime";
 import { chatBackendOrigin, fetchChatPass } from "./chat-backend";
 import { unreadOf } from "./chat-values";
@@ -20,6 +20,8 @@ export interface SupportChatOptions {
   /** The clock of the screenshot limits. */
   now?: () => number;
 }
+
+type ChatRequestChannel = Extract<RequestChannelName, `tarnwick:${string}`>;
 
 let current: SupportChatView | null = null;
 let stopAccountReset: (() => void) | null = null;
@@ -39,7 +41,7 @@ export function supportChatView(): SupportChatView | null {
  * account drops the chat and any pending intent: the next user's chat starts
  * afresh and never receives the previous user's screenshot.
  */
-export function registerSupportChatView(options: SupportChatOptions = {}): void {
+export function registerSupportChatChannels(options: SupportChatOptions = {}): void {
   const view = new SupportChatView({ now: options.now });
   const installId = options.installId ?? storedInstallId;
   current = view;
@@ -54,9 +56,10 @@ export function registerSupportChatView(options: SupportChatOptions = {}): void 
   ipc.handle(IpcChannel.SupportChatReload, () => view.reload());
 
   /** A chat page request, answered by `work` when the gate admits it and by `refused` otherwise. */
-  const gated = <T>(channel: string, refused: T, work: () => T | Promise<T>) =>
-    ipc.handle(channel, (sender) => (view.admits(sender) ? work() : refused));
-  const gatedSend = (channel: string, work: (arg: unknown) => void) =>
+  const gated = <C extends ChatRequestChannel>(channel: C, refused: ChannelAnswer<C>, work: () => ChannelAnswer<C> | Promise<ChannelAnswer<C>>) =>
+    // The chat page's requests take no arguments; whatever the page sent is ignored.
+    ipc.handle(channel, (sender, ..._ignored: unknown[]) => (view.admits(sender) ? work() : refused));
+  const gatedSend = (channel: SendChannelName, work: (arg: unknown) => void) =>
     ipc.on(channel, (sender, arg) => {
       if (view.admits(sender)) work(arg);
     });

@@ -1,77 +1,19 @@
+/**
+ * The argument checks of the royalty ledger's channels: the range filter of
+ * its queries, the display currency, and the import file a channel reads.
+ * A failed check throws an error that begins with the channel name.
+ */
 import { promises as fs } from "node:fs";
 import path from "node:path";
+import { isRecord } from "../../shared/models/guards";
 
 /** Royalty import files and folder files larger than this are refused. */
 export const MAX_IMPORT_FILE_BYTES = 52_428_800;
-export const MAX_AI_HISTORY = 20;
-export const MAX_AI_HISTORY_CONTENT = 8000;
 const MAX_RANGE_DAYS = 3660;
 const MAX_BOOK_KEYS = 500;
 const MAX_MARKETPLACES = 100;
 
-/** A check failure that also carries the HTTP-like status the channel answers with. */
-export class ArgumentError extends Error {
-  constructor(message: string, readonly status = 400) {
-    super(message);
-  }
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-
-/**
- * The backend path of an upload or an AI stream: a text under "/api/"
- * without a scheme, dot segments, backslashes or an at sign; a missing
- * leading slash is added.
- */
-export function checkMediaPath(value: unknown): string {
-  if (typeof value !== "string" || value === "") throw new ArgumentError("media:upload: path must be a non-empty string");
-  if (value.includes("://") || value.includes("..") || value.includes("\\") || value.includes("@")) {
-    throw new ArgumentError("media:upload: path contains invalid characters");
-  }
-  const withSlash = value.startsWith("/") ? value : `/${value}`;
-  if (!withSlash.startsWith("/api/")) throw new ArgumentError("media:upload: path must start with /api/");
-  return withSlash;
-}
-
-export interface AiTurn {
-  role: "user" | "assistant";
-  content: string;
-}
-
-/** Prior turns of an AI conversation, from the first user turn on. */
-export function checkAiHistory(value: unknown, channel: string): AiTurn[] {
-  if (value === undefined) return [];
-  if (!Array.isArray(value)) throw new Error(`${channel}: history must be an array`);
-  if (value.length > MAX_AI_HISTORY) throw new Error(`${channel}: history must be ≤ ${MAX_AI_HISTORY} messages`);
-  const turns = value.map((item): AiTurn => {
-    if (!isRecord(item)) throw new Error(`${channel}: history items must be objects`);
-    if (item.role !== "user" && item.role !== "assistant") throw new Error(`${channel}: history role must be user|assistant`);
-    if (typeof item.content !== "string" || item.content === "") throw new Error(`${channel}: history content must be a non-empty string`);
-    if (item.content.length > MAX_AI_HISTORY_CONTENT) throw new Error(`${channel}: history content must be ≤ ${MAX_AI_HISTORY_CONTENT} chars`);
-    return { role: item.role, content: item.content };
-  });
-  const firstUser = turns.findIndex((t) => t.role === "user");
-  return firstUser < 0 ? [] : turns.slice(firstUser);
-}
-
-/** An ASIN and marketplace pair of the rank channels, unchanged. */
-export function checkAsinMarketplace(value: unknown, channel: string): { asin: string; marketplace: string } {
-  if (!isRecord(value)) throw new Error(`${channel} expects an object`);
-  if (typeof value.asin !== "string") throw new Error(`${channel}: asin must be a string`);
-  if (value.asin.length > 64) throw new Error(`${channel}: asin too long`);
-  if (typeof value.marketplace !== "string") throw new Error(`${channel}: marketplace must be a string`);
-  if (value.marketplace.length > 64) throw new Error(`${channel}: marketplace too long`);
-  return { asin: value.asin, marketplace: value.marketplace };
-}
-
-/** The rank department: none, "books" or "all". */
-export function checkDepartment(value: unknown, channel: string): "books" | "all" | undefined {
-  const department = isRecord(value) ? value.department : undefined;
-  if (department === undefined || department === null) return undefined;
-  if (department === "books" || department === "all") return department;
-  throw new Error(`${channel}: department must be "books" or "all"`);
-}
 
 /** A display currency: three Latin letters (trimmed, upper-cased), else none (the ledger answers in USD). */
 export function displayCurrencyArg(value: unknown): string | undefined {

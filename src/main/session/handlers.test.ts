@@ -15,7 +15,7 @@ import { logger } from "../log";
 import { setShell } from "../runtime";
 import { clearBrowserSignIn } from "./browser-sign-in";
 import { consumePendingOAuthState, getTokens, readToken, setCredentialPersistence } from "./credentials";
-import { registerSessionChannels } from "./session-channels";
+import { registerSessionChannels } from "./handlers";
 
 const FIXTURES = join(__dirname, "..", "..", "..", "service", "fixtures");
 
@@ -89,6 +89,8 @@ describe("checks", () => {
 
   it.each<[string, unknown[], string]>([
     [IpcChannel.AuthSetToken, [""], "auth:setToken expects a non-empty string"],
+    [IpcChannel.AuthEnable2fa, ["", "123456"], "auth:enable2fa: partialToken required"],
+    [IpcChannel.AuthEnable2fa, ["partial", "1".repeat(17)], "auth:enable2fa: code must be a non-empty string"],
     [IpcChannel.OAuthStateWrite, [""], "oauth:state:write expects a non-empty string"],
     [IpcChannel.OAuthStateWrite, ["s".repeat(257)], "oauth:state:write: state too long (max 256 chars)"],
     [IpcChannel.ApiRequest, [{ method: "GET", path: "/apis" }], "api:request: path must start with /api/"],

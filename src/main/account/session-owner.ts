@@ -10,18 +10,28 @@ import { currentAccountId } from "../session/current-account";
  * one in this run, `demo` when it marked that account a demo account. Both go
  * back to false on every account-scope reset.
  */
-export const sessionFlags = { confirmed: false, demo: false };
+export interface SessionFlags {
+  readonly confirmed: boolean;
+  readonly demo: boolean;
+}
 
+let flags: SessionFlags = { confirmed: false, demo: false };
 let flagsRegistered = false;
+
+/** The session flags as they stand. */
+export function sessionFlags(): SessionFlags {
+  return flags;
+}
+
+function clearSessionFlags(): void {
+  flags = { confirmed: false, demo: false };
+}
 
 /** Registers the reset of the session flags with the account-scope registry, once. */
 export function installSessionFlags(): void {
   if (flagsRegistered) return;
   flagsRegistered = true;
-  registerAccountScopedCache(() => {
-    sessionFlags.confirmed = false;
-    sessionFlags.demo = false;
-  });
+  registerAccountScopedCache(clearSessionFlags);
 }
 
 /** The active account of the local document, or null (also when it cannot be read). */
@@ -36,7 +46,7 @@ export function activeAccountId(): number | null {
 
 /** The active account once the page confirmed it in this run and did not mark it a demo account. */
 export function sessionOwner(): number | null {
-  return sessionFlags.confirmed && !sessionFlags.demo ? activeAccountId() : null;
+  return flags.confirmed && !flags.demo ? activeAccountId() : null;
 }
 
 /** The installation id, created on first use. */
@@ -44,21 +54,18 @@ export function ensureMachineUid(): string {
   return localStore.mutate(() => {}).machine_uid;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-const isAccountId = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v) && v > 0;
-
 /**
- * "local:royalty:setActiveAccount": the page names the account it shows.
- * Only the signed-in account (or none) may be named: the page never chooses
- * whose local data it reads.
+ * Makes an account (or none) the active one. Only the signed-in account may
+ * be named: the page never chooses whose local data it reads. An account the
+ * page marks a demo account, or that the configuration lists as one, is not
+ * remembered as seen on this computer.
  */
-export async function setActiveAccount(id: unknown, options: unknown): Promise<{ ok: true }> {
-  const account = typeof id === "number" ? id : null;
+export async function setActiveAccount(account: number | null, markedDemo: boolean): Promise<{ ok: true }> {
   if (account !== null) {
     const signedIn = await currentAccountId();
     if (signedIn !== account) throw new Error("local:royalty:setActiveAccount: only the signed-in account can be made active");
   }
-  const explicitDemo = account !== null && isRecord(options) && options.demo === true;
+  const explicitDemo = account !== null && markedDemo;
   const demo = explicitDemo || (account !== null && getAppConfig().demo.accountIds.includes(account));
   localStore.mutate((doc) => {
     doc.active_local_account_id = account;
@@ -66,17 +73,15 @@ export async function setActiveAccount(id: unknown, options: unknown): Promise<{
     const seen = Array.isArray(doc.seen_account_ids) ? doc.seen_account_ids : [];
     doc.seen_account_ids = demo ? seen.filter((s) => s !== account) : seen.includes(account) ? seen : [...seen, account];
   });
-  sessionFlags.confirmed = account !== null;
-  sessionFlags.demo = explicitDemo;
+  flags = { confirmed: account !== null, demo: explicitDemo };
   return { ok: true };
 }
 
 /**
- * "auth:forgetDeletedAccount": removes what this computer keeps of an account
- * the user deleted, then signs out. Only the active or the signed-in account.
+ * Removes what this computer keeps of an account the user deleted, then
+ * signs out. Only the active or the signed-in account.
  */
-export async function forgetDeletedAccount(userId: unknown, _options: unknown): Promise<{ ok: true }> {
-  if (!isAccountId(userId)) throw new Error("auth:forgetDeletedAccount expects a user id");
+export async function forgetDeletedAccount(userId: number, _options: { manuscripts?: boolean }): Promise<{ ok: true }> {
   if (userId !== activeAccountId() && userId !== (await currentAccountId())) {
     throw new Error("auth:forgetDeletedAccount: only the signed-in account can be forgotten");
   }
@@ -84,8 +89,7 @@ export async function forgetDeletedAccount(userId: unknown, _options: unknown): 
   localStore.mutate((doc) => {
     if (doc.active_local_account_id === userId) doc.active_local_account_id = null;
   });
-  sessionFlags.confirmed = false;
-  sessionFlags.demo = false;
+  clearSessionFlags();
   await clearToken("account-deleted");
   logger.info("[account] deleted account forgotten on this computer", counts);
   return { ok: true };

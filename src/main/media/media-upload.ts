@@ -1,19 +1,14 @@
+import type { MediaUploadResult } from "../../shared/ipc/contract";
+import { isRecord } from "../../shared/models/guards";
 import { mainFetch } from "../net/main-fetch";
 import { readToken } from "../session/credentials";
 import { apiBaseUrl } from "../session/proxy";
-import { ArgumentError, checkMediaPath } from "./arg-checks";
+import { ArgumentError, checkMediaPath } from "./media-path";
+
+export type { MediaUploadResult };
 
 export const MAX_MEDIA_FILE_BYTES = 10_485_760;
 export const MEDIA_UPLOAD_TIMEOUT_MS = 10_000;
-
-export interface MediaUploadResult {
-  ok: boolean;
-  status: number;
-  data: unknown;
-  error?: string;
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** The decoded size of a Base64 text, from its length and padding. */
 export function base64DecodedSize(text: string): number {

@@ -1,4 +1,7 @@
 import { IpcChannel } from "../../shared/ipc/channels";
+import type { TokenPresence } from "../../shared/ipc/contract";
+import { messageOf } from "../../shared/models/guards";
+import { isText } from "../ipc/checks";
 import { LIVE_KEY_PREFIX, TEST_KEY_PREFIX } from "../log";
 import { shell } from "../runtime";
 import {
@@ -20,16 +23,11 @@ import { performPageApiRequest } from "./proxy";
 /**
  * The session channels of the main window: token state, saved profile,
  * sign-in calls, the backend request proxy and the OAuth state. Arguments are
- * checked first; the sign-in calls answer an outcome record and never fail.
+ * checked first; the sign-in calls answer an outcome record and never fail,
+ * every other channel fails on a bad argument.
  * No channel hands a token to the page: "auth:getToken" tells only whether
  * one is stored and whether it is an API key.
  */
-
-/** What "auth:getToken" answers in place of the token. */
-export interface TokenPresence {
-  hasToken: boolean;
-  isApiKey: boolean;
-}
 
 const MAX_EMAIL = 320;
 const MAX_PASSWORD = 1024;
@@ -101,7 +99,7 @@ export function registerSessionChannels(): void {
 
   ipc.handle(IpcChannel.AuthForgotPassword, (_sender, email) => {
     // An unusable address answers like any other, so the page learns nothing from it.
-    if (!isText(email, 1, MAX_EMAIL)) return { ok: true };
+    if (!isText(email, 1, MAX_EMAIL)) return { ok: true } as const;
     return authForgotPassword(email);
   });
 
@@ -119,8 +117,8 @@ export function registerSessionChannels(): void {
   });
 
   ipc.handle(IpcChannel.AuthEnable2fa, (_sender, partialToken, code) => {
-    if (!isText(partialToken, 1)) return refusal("auth:enable2fa: partialToken required");
-    if (!isText(code, 1, MAX_CODE)) return refusal("auth:enable2fa: code must be a non-empty string");
+    if (!isText(partialToken, 1)) throw new Error("auth:enable2fa: partialToken required");
+    if (!isText(code, 1, MAX_CODE)) throw new Error("auth:enable2fa: code must be a non-empty string");
     return authEnable2FA(partialToken, code);
   });
 
@@ -147,11 +145,6 @@ export function registerSessionChannels(): void {
   ipc.handle(IpcChannel.OAuthStateConsume, () => consumePendingOAuthState());
 }
 
-/** Whether the value is a text of `min` to `max` UTF-16 code units. */
-function isText(value: unknown, min: number, max = Number.POSITIVE_INFINITY): value is string {
-  return typeof value === "string" && value.length >= min && value.length <= max;
-}
-
 function refusal(error: string): AuthOutcome {
   return { ok: false, error };
 }
@@ -163,8 +156,4 @@ async function guarded(run: () => AuthOutcome | Promise<AuthOutcome>): Promise<A
   } catch (error) {
     return { ok: false, error: messageOf(error) };
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -8,15 +8,23 @@ import { TestShell, type TestWindow } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { initLogger } from "../log";
 import { setShell } from "../runtime";
-import { registerAppChannels, registerFileUpdateAndLogChannels } from "./app-channels";
-import { base64DecodedSize, MAX_MEDIA_FILE_BYTES } from "./media-upload";
+import { ensureMachineUid } from "../account/session-owner";
+import { registerFileChannels } from "../files/handlers";
+import { registerLogChannels } from "../log/handlers";
+import { registerMediaChannels } from "../media/handlers";
+import { base64DecodedSize, MAX_MEDIA_FILE_BYTES } from "../media/media-upload";
+import { registerUpdateChannels } from "../updater/handlers";
+import { registerAppChannels } from "./handlers";
 
 function freshShell(): { shell: TestShell; window: TestWindow } {
   const appData = mkdtempSync(path.join(os.tmpdir(), "app-channels-"));
   const shell = new TestShell({ paths: { appData, userData: path.join(appData, "Tarnwick"), logs: path.join(appData, "Tarnwick", "logs"), downloads: path.join(appData, "Downloads") } });
   setShell(shell);
-  registerAppChannels(() => "machine-1");
-  registerFileUpdateAndLogChannels();
+  registerAppChannels();
+  registerMediaChannels();
+  registerFileChannels();
+  registerUpdateChannels();
+  registerLogChannels();
   const window = shell.createWindow({ width: 1400, height: 900, minWidth: 1024, minHeight: 700, title: "Tarnwick", backgroundColor: "#fff", show: false });
   return { shell, window };
 }
@@ -32,7 +40,8 @@ describe("app channels", () => {
 
   it("answers the version facts and the install id", async () => {
     expect(await call(IpcChannel.AppGetVersion)).toEqual({ version: "0.0.0-test", platform: "linux", isPackaged: false });
-    expect(await call(IpcChannel.AppInstallId)).toBe("machine-1");
+    const uid = ensureMachineUid();
+    expect(await call(IpcChannel.AppInstallId)).toBe(uid);
     expect(await call(IpcChannel.AppGetGitCommit)).toMatch(/^[0-9a-f]{7}$/);
   });
 
