@@ -8,6 +8,7 @@ import { TestShell, type TestWindow } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { initLogger } from "../log";
 import { setShell } from "../runtime";
+import { performPageApiRequest } from "../session/proxy";
 import { registerAppChannels, registerFileUpdateAndLogChannels } from "./app-channels";
 import { base64DecodedSize, MAX_MEDIA_FILE_BYTES } from "./media-upload";
 
@@ -182,7 +183,7 @@ describe("media upload", () => {
   });
 
   it.each([
-    [{ path: "/api/../x", files: [file("YQ==")] }, 400, "media:upload: path contains invalid characters"],
+    [{ path: "/api/../x", files: [file("YQ==")] }, 400, 'media:upload: path must not contain "." or ".." segments'],
     [{ path: "/api/x", files: [] }, 400, "media:upload: files must be a non-empty array"],
     [{ path: "/api/x", files: [{ name: "x" }] }, 400, "media:upload: each file must have field, name, base64, contentType"],
     [{ path: "/api/fail", files: [file("YQ==")] }, 422, "bad image"],
@@ -190,5 +191,24 @@ describe("media upload", () => {
     const { shell } = freshShell();
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     expect(await shell.ipc.invoke(IpcChannel.MediaUpload, [request])).toEqual({ ok: false, status, data: null, error });
+  });
+
+  // Each of these once left with the bearer: "%2e%2e" went out as "POST /health".
+  it.each([
+    ["/api/%2e%2e/x", 'path must not contain "." or ".." segments'],
+    ["/api/x?y", 'path must not contain "?" or "#" (pass query members in `query`)'],
+    ["/api/x#y", 'path must not contain "?" or "#" (pass query members in `query`)'],
+    ["/api/x y", "path must not contain whitespace or control characters"],
+    ["/api/x\ty", "path must not contain whitespace or control characters"],
+    ["/api/a%2fb", 'path must not contain an encoded "/" or "\\"'],
+    ["/api/./x", 'path must not contain "." or ".." segments'],
+    ["/apix", "path must start with /api/"],
+  ])("refuses %j on media:upload and api:request alike, before any request", async (path, fault) => {
+    const { shell } = freshShell();
+    const before = received.length;
+    const upload = await shell.ipc.invoke(IpcChannel.MediaUpload, [{ path, files: [file("YQ==")] }]);
+    expect(upload).toEqual({ ok: false, status: 400, data: null, error: `media:upload: ${fault}` });
+    await expect(performPageApiRequest({ method: "POST", path })).rejects.toThrow(`api:request: ${fault}`);
+    expect(received.length).toBe(before);
   });
 });

@@ -1,7 +1,7 @@
 import { mainFetch } from "../net/main-fetch";
 import { readToken } from "../session/credentials";
-import { apiBaseUrl } from "../session/proxy";
-import { ArgumentError, checkMediaPath } from "./arg-checks";
+import { IpcChannel } from "../../shared/ipc/channels";
+import { bearerAddress } from "../session/proxy";
 
 export const MAX_MEDIA_FILE_BYTES = 10_485_760;
 export const MEDIA_UPLOAD_TIMEOUT_MS = 10_000;
@@ -28,9 +28,9 @@ export async function mediaUpload(request: unknown): Promise<MediaUploadResult> 
   const payload = isRecord(request) ? request : {};
   let target: string;
   try {
-    target = checkMediaPath(payload.path);
+    target = bearerAddress(payload.path, IpcChannel.MediaUpload).url;
   } catch (err) {
-    return fail(err instanceof ArgumentError ? err.status : 400, (err as Error).message);
+    return fail(400, err instanceof Error ? err.message : String(err));
   }
   const files = payload.files;
   if (!Array.isArray(files) || files.length === 0) return fail(400, "media:upload: files must be a non-empty array");
@@ -53,7 +53,7 @@ export async function mediaUpload(request: unknown): Promise<MediaUploadResult> 
     for (const [name, value] of Object.entries(payload.formFields)) if (typeof value === "string") form.append(name, value);
   }
   try {
-    const res = await mainFetch(`${apiBaseUrl()}${target}`, {
+    const res = await mainFetch(target, {
       method: "POST",
       body: form,
       headers: token ? { Authorization: `Bearer ${token}` } : {},

@@ -119,6 +119,8 @@ describe("path rules", () => {
     ["/api/a\u0000", "api:request: path must not contain whitespace or control characters"],
     ["/api/books?all=1", 'api:request: path must not contain "?" or "#" (pass query members in `query`)'],
     ["/api/books#top", 'api:request: path must not contain "?" or "#" (pass query members in `query`)'],
+    ["/api/books%2F1", 'api:request: path must not contain an encoded "/" or "\\"'],
+    ["/api/books%5c1", 'api:request: path must not contain an encoded "/" or "\\"'],
   ])("refuses %j before any request", async (path, message) => {
     await signedIn();
     await expect(get(path)).rejects.toThrow(message);

@@ -144,20 +144,37 @@ async function execute(options: unknown, call: ApiCallOptions): Promise<ApiRespo
   return first;
 }
 
+/** Where a request that carries the bearer goes: its checked path and its full address. */
+export interface BearerAddress {
+  path: string;
+  url: string;
+}
+
+/**
+ * The one rule for the address of every request that carries the bearer
+ * token, whatever channel starts it: the path rules of `normalizeApiPath`,
+ * the query appended, and the address's host checked against the backend's.
+ * Throws "{channel}: …" for a refused path, query or host.
+ */
+export function bearerAddress(path: unknown, channel: string, query?: unknown): BearerAddress {
+  const normalized = normalizeApiPath(path, channel);
+  const queryText = buildQueryString(query, channel);
+  const base = apiBaseUrl();
+  const url = new URL(`${base}${normalized}${queryText ? `?${queryText}` : ""}`);
+  const expected = new URL(base).host;
+  if (url.host !== expected) throw new Error(`${channel}: host mismatch (got ${url.host}, expected ${expected})`);
+  return { path: normalized, url: url.toString() };
+}
+
 function prepare(options: unknown): PreparedRequest {
   if (!isPlainObject(options)) throw new Error("api:request expects { method, path, query?, body?, timeoutMs? }");
   const { method, path, query, body, timeoutMs } = options;
   if (typeof method !== "string" || method === "") throw new Error("api:request: method must be a non-empty string");
-  const normalized = normalizeApiPath(path);
-  const queryText = buildQueryString(query);
-  const base = apiBaseUrl();
-  const url = new URL(`${base}${normalized}${queryText ? `?${queryText}` : ""}`);
-  const expected = new URL(base).host;
-  if (url.host !== expected) throw new Error(`api:request: host mismatch (got ${url.host}, expected ${expected})`);
+  const address = bearerAddress(path, IpcChannel.ApiRequest, query);
   return {
     method,
-    path: normalized,
-    url: url.toString(),
+    path: address.path,
+    url: address.url,
     body: body !== undefined && method.toUpperCase() !== "GET" ? serialiseBody(body) : undefined,
     timeoutMs: typeof timeoutMs === "number" && Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : DEFAULT_TIMEOUT_MS,
   };
