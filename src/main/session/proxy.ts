@@ -5,6 +5,7 @@ import { mainFetch } from "../net/main-fetch";
 import { maybeShell, shell } from "../runtime";
 import { apiOrigin } from "../service-origin";
 import { buildQueryString, normalizeApiPath } from "./api-path";
+import { refuseSignInOnlyEndpoint, withoutTokenFields } from "./page-requests";
 import { clearToken, DEFAULT_ACCESS_LIFETIME_SEC, getAccessExpiresAt, getTokens, readToken, rotateTokens } from "./credentials";
 
 /**
@@ -112,13 +113,27 @@ export function performApiRequest(options: ApiRequestOptions, call: ApiCallOptio
   return execute(options, call);
 }
 
-/** A request as the page sends it on "api:request": an unchecked value, checked like any other. */
-export function performPageApiRequest(options: unknown): Promise<ApiResponse> {
-  return execute(options, {});
+/**
+ * A request as the page sends it on "api:request": an unchecked value,
+ * checked like any other. The endpoints of the app's own sign-in are refused
+ * before anything is sent, and the answer reaches the page without token fields.
+ */
+export async function performPageApiRequest(options: unknown): Promise<ApiResponse> {
+  const request = prepare(options);
+  refuseSignInOnlyEndpoint(request.path);
+  const answer = await run(request, {});
+  const safe: ApiResponse = { ...answer, data: withoutTokenFields(answer.data) };
+  delete safe.details;
+  const details = withoutTokenFields(answer.details);
+  if (isPlainObject(details)) safe.details = details;
+  return safe;
 }
 
 async function execute(options: unknown, call: ApiCallOptions): Promise<ApiResponse> {
-  const request = prepare(options);
+  return run(prepare(options), call);
+}
+
+async function run(request: PreparedRequest, call: ApiCallOptions): Promise<ApiResponse> {
   const expiresAt = await getAccessExpiresAt().catch(() => null);
   if (expiresAt !== null && expiresAt - Date.now() <= REFRESH_AHEAD_MS) {
     await refreshAccessToken().catch(() => undefined);
