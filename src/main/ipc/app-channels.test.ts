@@ -41,6 +41,15 @@ describe("app channels", () => {
     [42, "shell:openExternal expects a string URL"],
     ["http://example.com", "shell:openExternal: only https:// allowed"],
     ["javascript:alert(1)", "shell:openExternal: only https:// allowed"],
+    ["https://", "shell:openExternal: only https:// allowed (not a valid address)"],
+    ["https:", "shell:openExternal: only https:// allowed (not a valid address)"],
+    ["https://tarnwick.app/help\n--flag", "shell:openExternal: the address must not contain whitespace or control characters"],
+    ["https://tarnwick.app/a\rb", "shell:openExternal: the address must not contain whitespace or control characters"],
+    [" https://tarnwick.app/", "shell:openExternal: the address must not contain whitespace or control characters"],
+    ["https://tarnwick.app/a b", "shell:openExternal: the address must not contain whitespace or control characters"],
+    ["https://tarnwick.app/\u0000", "shell:openExternal: the address must not contain whitespace or control characters"],
+    ["https://tarnwick.app@evil.example/", "shell:openExternal: the address must not carry a user name or password"],
+    ["file:///etc/passwd", "shell:openExternal: only https:// allowed"],
   ])("refuses to open %j", async (url, message) => {
     await expect(call(IpcChannel.ShellOpenExternal, url)).rejects.toThrow(message);
     expect(shell.opened).toEqual([]);
@@ -55,7 +64,8 @@ describe("app channels", () => {
     } finally {
       delete process.env.TARNWICK_API_ORIGIN;
     }
-    expect(shell.opened).toEqual(["https://tarnwick.app/help", "http://127.0.0.1:47300/amazon/consent?state=x"]);
+    await call(IpcChannel.ShellOpenExternal, "HTTPS://Tarnwick.APP/b%C3%BCcher/../help?q=ä");
+    expect(shell.opened).toEqual(["https://tarnwick.app/help", "http://127.0.0.1:47300/amazon/consent?state=x", "https://tarnwick.app/help?q=%C3%A4"]);
   });
 
   it("reveals only files of the logs and user-data folders", async () => {

@@ -10,6 +10,7 @@ import { checkForUpdates, downloadUpdateNow, getUpdateStatus, openStorePage, qui
 import { bringForward } from "./windows";
 import { grantRead, grantWrite, mayWrite } from "./granted-paths";
 import { mediaUpload } from "./media-upload";
+import { externalAddress } from "../net/external-link";
 
 /** The short source revision, fixed when the application is built. */
 declare const __TARNWICK_GIT_COMMIT__: string | undefined;
@@ -74,26 +75,9 @@ export function supportNotify(title: unknown, body: unknown): boolean {
   }
 }
 
-/**
- * The local service's own pages (its consent page, say) are plain http on
- * this computer; they may open too, and nothing else that is not https.
- */
-function isLocalServicePage(url: string): boolean {
-  try {
-    const target = new URL(url);
-    const service = new URL(apiBaseUrl());
-    const loopback = ["127.0.0.1", "localhost", "[::1]"].includes(service.hostname);
-    return loopback && service.protocol === "http:" && target.origin === service.origin;
-  } catch {
-    return false;
-  }
-}
-
-/** "shell:openExternal": only https addresses (and the local service's pages) open in the system browser. */
+/** "shell:openExternal": only https addresses (and the local service's pages) open in the system browser, normalised. */
 export async function openExternal(url: unknown): Promise<void> {
-  if (typeof url !== "string") throw new Error("shell:openExternal expects a string URL");
-  if (!url.startsWith("https://") && !isLocalServicePage(url)) throw new Error("shell:openExternal: only https:// allowed");
-  await shell().openExternal(url);
+  await shell().openExternal(externalAddress(url, apiBaseUrl()));
 }
 
 /** "shell:showItemInFolder": reveals a file of the logs or user-data folder. */
