@@ -7,6 +7,7 @@ import { startAppConfig } from "./app-config";
 import { getWeeklyBriefer } from "./briefer";
 import { installerWantsQuit } from "./installer-check";
 import { registerIpcHandlers } from "./ipc/register";
+import { removeStaleDocumentTemp } from "./local-db";
 import { dropFailedBriefings, dropLegacyAiKey } from "./local-db/tidy";
 import {
   APP_NAME,
@@ -26,6 +27,7 @@ import { getRankProvider } from "./rank";
 import { startStageReminders } from "./release-reminders";
 import { shell } from "./runtime";
 import { apiOrigin } from "./service-origin";
+import { removeStalePrivateTemps } from "./session/private-files";
 import { registerSupportChatView } from "./support-chat";
 import { sendHeartbeat } from "./telemetry";
 import { resetUpdaterNetSession } from "./updater";
@@ -127,6 +129,20 @@ export async function runStartup(): Promise<void> {
   });
 
   if (!(await app.requestSingleInstanceLock())) app.quit();
+  // Only the holder of the lock sweeps: another running instance may be in the middle of a write.
+  else removeStaleWriteTemps(app.getPath("userData"));
+}
+
+/**
+ * Deletes what atomic writes interrupted by a crash left in the user-data
+ * folder (the document's and the private files' temporary files, tokens
+ * among them); answers how many. Only their writers' own names are touched.
+ * Synchronous: it is over before the ready handler can write anything.
+ */
+export function removeStaleWriteTemps(userData: string): number {
+  const removed = (removeStaleDocumentTemp(userData) ? 1 : 0) + removeStalePrivateTemps(userData);
+  if (removed > 0) logger.info("[main] removed temporary files of interrupted writes", { count: removed });
+  return removed;
 }
 
 function registerLinkScheme(): void {

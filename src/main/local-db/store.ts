@@ -16,6 +16,7 @@ import {
   ensurePrivateFolder,
   errorCode,
   fileStamp,
+  removeStaleAtomicTemp,
   writeFileAtomic,
   writeNewFile,
   type FileOps,
@@ -250,6 +251,14 @@ export function userDataFolder(): string {
     // Falls through to the temporary folder.
   }
   return join(tmpdir(), FALLBACK_FOLDER);
+}
+
+/**
+ * Deletes the temporary file that a crash in the middle of writing the
+ * document in `folder` left behind; answers whether there was one.
+ */
+export function removeStaleDocumentTemp(folder: string = userDataFolder()): boolean {
+  return removeStaleAtomicTemp(join(folder, LOCAL_DB_FILE));
 }
 
 /** The one store of the main process, in the running shell's user-data folder. */
