@@ -133,6 +133,17 @@ export async function runStartup(): Promise<void> {
   else removeStaleWriteTemps(app.getPath("userData"));
 }
 
+function failStartup(error: unknown): void {
+  const app = shell();
+  const reason = error instanceof Error ? error.message : String(error);
+  logger.error("[main] start-up failed — quitting", { error: reason });
+  try {
+    app.showErrorBox(APP_NAME, `${mainText("crashMessage")}\n\n${reason}`);
+  } finally {
+    app.quit(STARTUP_FAILED_EXIT_CODE);
+  }
+}
+
 /**
  * Deletes what atomic writes interrupted by a crash left in the user-data
  * folder (the document's and the private files' temporary files, tokens
@@ -152,20 +163,34 @@ function registerLinkScheme(): void {
   else app.setAsDefaultProtocolClient(LINK_SCHEME);
 }
 
-/** The ready handler: security first, then channels, the window and the background services. */
+/** The exit code of a start-up that could not bring up its window and channels. */
+export const STARTUP_FAILED_EXIT_CODE = 1;
+
+/**
+ * The ready handler: security first, then channels, the window and the
+ * background services. When a step the window and its channels need fails
+ * (the local document cannot be read or set aside, say), the error is shown
+ * (a system dialog; a log line with `--headless`) and the app quits with
+ * `STARTUP_FAILED_EXIT_CODE`: it never runs on without them.
+ */
 export function onReady(): void {
   const app = shell();
-  app.denyAllPermissions();
-  app.setContentSecurityPolicy(contentSecurityPolicy(apiOrigin()));
-  guard("[main] dropLegacyAiKey failed:", dropLegacyAiKey);
-  guard("[main] dropFailedBriefings failed:", dropFailedBriefings);
-  registerIpcHandlers({ showMainWindow: () => showMainWindowFor("notification") });
-  registerSupportChatView();
-  registerWindowStateIpc();
-  installApplicationMenu();
-  const link = firstDeepLink(app.argv);
-  if (link) pendingDeepLinks.push(link);
-  createMainWindow();
+  try {
+    app.denyAllPermissions();
+    app.setContentSecurityPolicy(contentSecurityPolicy(apiOrigin()));
+    guard("[main] dropLegacyAiKey failed:", dropLegacyAiKey);
+    guard("[main] dropFailedBriefings failed:", dropFailedBriefings);
+    registerIpcHandlers({ showMainWindow: () => showMainWindowFor("notification") });
+    registerSupportChatView();
+    registerWindowStateIpc();
+    installApplicationMenu();
+    const link = firstDeepLink(app.argv);
+    if (link) pendingDeepLinks.push(link);
+    createMainWindow();
+  } catch (error) {
+    failStartup(error);
+    return;
+  }
   installWakeBroadcast();
   void startAppConfig();
   guard("[main] auto-negativator retireNightly failed:", () => getAutoNegativator().retireNightly());

@@ -96,7 +96,7 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
     try {
       bytes = ops.readFileSync(path);
     } catch (error) {
-      if (errorCode(error) !== "ENOENT") throw error;
+      if (errorCode(error) !== "ENOENT") throw unreadableFile(path, error);
       return { document: newDocument(newUid()), legacyAiKey: false, bytes: null, unreadable: null };
     }
     try {
@@ -240,6 +240,13 @@ function decodeStrict(bytes: Buffer): string {
   } catch {
     throw new UnreadableDocumentError("the stored document is not UTF-8 text");
   }
+}
+
+/** A failure to read the document file that names the file, keeping the system's error code. */
+function unreadableFile(path: string, error: unknown): Error {
+  const code = errorCode(error);
+  const reason = code === "EISDIR" ? "a folder stands where the file belongs (EISDIR)" : error instanceof Error ? error.message : String(error);
+  return Object.assign(new Error(`[local-db] cannot read the local document ${path}: ${reason}`, { cause: error }), code === undefined ? {} : { code });
 }
 
 /** The user-data folder of the running shell, or "larchmere-desktop" in the temporary folder when it names none. */
