@@ -148,7 +148,7 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
   }
 
   /** Closes every window, runs "will-quit", stops serving and ends the process. */
-  quit(): void {
+  quit(exitCode = 0): void {
     if (this.quitting) return;
     this.quitting = true;
     setImmediate(() => {
@@ -159,7 +159,7 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
         this.power.stop();
         this.lock?.release();
         this.ipc.close();
-        void this.server.stop().finally(() => process.exit(0));
+        void this.server.stop().finally(() => process.exit(exitCode));
       }
     });
   }
