@@ -4,24 +4,32 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { IpcChannel } from "../../shared/ipc/channels";
 import type { IpcSender } from "../contract";
+
+/** The window each sender of the test host stands for, as the bridge told the host. */
+const senderWindows = new WeakMap<IpcSender, number>();
 import { BridgeServer, errorText, type PageConnection } from "./bridge-server";
 import { BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX, type ServerMessage } from "./wire";
 
 describe("bridge server", () => {
-  let server: Server;
+  let servers: Server[] = [];
   let bridge: BridgeServer;
   let port = 0;
+  let chatPort = 0;
   const notes: string[] = [];
   const sends: unknown[] = [];
 
   beforeAll(async () => {
     bridge = new BridgeServer(
       {
-        senderFor: (c: PageConnection): IpcSender => ({ window: null, kind: c.kind, send: (ch, p) => c.send({ t: "evt", ch, p }) }),
+        senderFor: (c: PageConnection): IpcSender => {
+          const sender: IpcSender = { window: null, kind: c.kind, send: (ch, p) => c.send({ t: "evt", ch, p }) };
+          senderWindows.set(sender, c.windowId);
+          return sender;
+        },
         onPageMessage: (_c, m) => notes.push(m.ev),
         onConnectionChange: () => undefined,
       },
-      () => port,
+      () => ({ main: port, chat: chatPort }),
     );
     bridge.handle(IpcChannel.WindowThemeSet, (_s, theme) => {
       if (typeof theme !== "string") throw new Error("expects a theme");
@@ -32,31 +40,45 @@ describe("bridge server", () => {
       sender.send(IpcChannel.AppResumed);
       return "1.0";
     });
+    bridge.handle(IpcChannel.AppGetGitCommit, (sender) => ({ window: senderWindows.get(sender) }));
     bridge.on(IpcChannel.ManuscriptGuardSet, (_s, flag) => sends.push(flag));
-    server = createServer((_req, res) => res.end());
-    server.on("upgrade", (req, socket, head) => bridge.handleUpgrade(req, socket, head));
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    port = (server.address() as AddressInfo).port;
+    [port, chatPort] = await Promise.all([listen(), listen()]);
   });
   afterAll(() => {
     bridge.close();
-    server.close();
+    for (const server of servers) server.close();
   });
+
+  async function listen(): Promise<number> {
+    const server = createServer((_req, res) => res.end());
+    server.on("upgrade", (req, socket, head) => bridge.handleUpgrade(req, socket, head));
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    servers = [...servers, server];
+    return (server.address() as AddressInfo).port;
+  }
 
   interface Attempt {
     kind?: string;
     secret?: string | null;
     origin?: string | null;
     host?: string;
+    /** The window id the address claims. */
+    claim?: number;
+    /** The page server port the socket goes to; the kind's own by default. */
+    via?: "main" | "chat";
   }
 
   /** Opens a bridge socket; answers the socket once open, or the HTTP status that refused it. */
-  function connect({ kind = "main", secret = bridge.secretOf("main"), origin = `http://127.0.0.1:${port}`, host }: Attempt): Promise<WebSocket | number> {
-    const protocols = secret === null ? [BRIDGE_PROTOCOL] : [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + secret];
+  function connect({ kind = "main", secret, origin, host, claim = 1, via }: Attempt): Promise<WebSocket | number> {
+    const side = via ?? (kind === "chat" ? "chat" : "main");
+    const target = side === "chat" ? chatPort : port;
+    const key = secret === undefined ? bridge.secretOf(kind === "chat" ? "chat" : "main", 1) : secret;
+    const protocols = key === null ? [BRIDGE_PROTOCOL] : [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + key];
     const headers: Record<string, string> = {};
     if (host) headers.Host = host;
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge?kind=${kind}&w=1`, protocols, {
-      ...(origin === null ? {} : { origin }),
+    const from = origin === undefined ? `http://127.0.0.1:${target}` : origin;
+    const ws = new WebSocket(`ws://127.0.0.1:${target}/bridge?kind=${kind}&w=${claim}`, protocols, {
+      ...(from === null ? {} : { origin: from }),
       headers,
     });
     return new Promise((resolve) => {
@@ -85,14 +107,41 @@ describe("bridge server", () => {
     ["no secret", { secret: null }, 403],
     ["a wrong secret", { secret: "AAAA" }, 403],
     ["the chat page's secret for the main page", { secret: "<chat>" }, 403],
+    ["the chat page's secret from the main page's origin", { kind: "chat", via: "main" }, 403],
+    ["the main page's secret from the chat page's origin", { via: "chat" }, 403],
+    ["the chat origin's Origin on the main port", { origin: "<chat origin>" }, 403],
     ["a foreign origin", { origin: "https://evil.example" }, 403],
     ["no origin", { origin: null }, 403],
     ["a foreign host", { host: "evil.example:80" }, 421],
     ["an unknown page kind", { kind: "other" }, 400],
   ])("refuses a socket with %s", async (_label, attempt, status) => {
-    // The chat secret only exists once the server does.
-    const resolved = attempt.secret === "<chat>" ? { ...attempt, secret: bridge.secretOf("chat") } : attempt;
+    // The secrets and ports only exist once the servers do.
+    const resolved = {
+      ...attempt,
+      ...(attempt.secret === "<chat>" ? { secret: bridge.secretOf("chat", 1) } : {}),
+      ...(attempt.origin === "<chat origin>" ? { origin: `http://127.0.0.1:${chatPort}` } : {}),
+    };
     expect(await connect(resolved)).toBe(status);
+  });
+
+  it("binds a connection to the window its secret was handed to, whatever window the address claims", async () => {
+    const second = (await connect({ secret: bridge.secretOf("main", 2), claim: 1 })) as WebSocket;
+    expect(await call(second, IpcChannel.AppGetGitCommit)).toMatchObject({ ok: true, v: { window: 2 } });
+    const first = (await connect({ claim: 2 })) as WebSocket;
+    expect(await call(first, IpcChannel.AppGetGitCommit)).toMatchObject({ ok: true, v: { window: 1 } });
+    second.close();
+    first.close();
+    // A secret of its own making gets a page nowhere, whichever window it names.
+    expect(await connect({ secret: Buffer.alloc(32, 7).toString("base64url"), claim: 1 })).toBe(403);
+  });
+
+  it("retires a closed window's secret and disconnects its pages", async () => {
+    const secret = bridge.secretOf("main", 9);
+    const ws = (await connect({ secret })) as WebSocket;
+    const closed = new Promise((resolve) => ws.once("close", resolve));
+    bridge.forgetWindow(9);
+    await closed;
+    expect(await connect({ secret })).toBe(403);
   });
 
   it("answers a request and delivers an event to the calling page", async () => {
@@ -117,7 +166,7 @@ describe("bridge server", () => {
   });
 
   it("keeps each page kind to its own channels", async () => {
-    const chat = (await connect({ kind: "chat", secret: bridge.secretOf("chat") })) as WebSocket;
+    const chat = (await connect({ kind: "chat" })) as WebSocket;
     expect(await call(chat, IpcChannel.ChatPageGetInfo)).toMatchObject({ ok: true, v: { version: "1" } });
     expect(await call(chat, IpcChannel.AppGetVersion)).toMatchObject({ ok: false, e: "app:getVersion: not available to this page" });
     chat.close();
@@ -127,7 +176,7 @@ describe("bridge server", () => {
   });
 
   it("sends a window's events only to the page kind that owns the channel, and shell notes to the kind asked", async () => {
-    const chat = (await connect({ kind: "chat", secret: bridge.secretOf("chat") })) as WebSocket;
+    const chat = (await connect({ kind: "chat" })) as WebSocket;
     const main = (await connect({})) as WebSocket;
     const seen: string[] = [];
     const record = (who: string) => (d: WebSocket.RawData) => {

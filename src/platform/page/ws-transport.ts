@@ -10,7 +10,6 @@ type Pending = { channel: string; resolve: (value: unknown) => void; reject: (er
 
 interface Credentials {
   secret: string;
-  windowId: string;
 }
 
 const STORAGE_KEY = "tarnwick.bridge";
@@ -20,25 +19,24 @@ const RECONNECT_MS = 500;
 const INPUT_NOTE_MS = 250;
 
 /**
- * Takes the launch credentials from the address's fragment (first load) or
- * from this tab's session storage (reloads), and removes them from the address.
- * The chat page runs in a frame of the main page, and a same-origin frame
- * shares the tab's session storage with it: its secret stays in this bridge
- * alone (the main page hands the frame a fresh address for every load).
+ * Takes the launch credentials from the address's fragment (first load) or,
+ * for the main page, from this tab's session storage (reloads), and removes
+ * them from the address. The secret alone names the page's window to the
+ * main process. The chat page keeps its secret in this bridge's memory only:
+ * the main page hands its frame a fresh address for every load.
  */
 function readCredentials(kind: "main" | "chat"): Credentials | null {
   const hash = new URLSearchParams(location.hash.slice(1));
   const secret = hash.get("k");
-  const windowId = hash.get("w");
-  if (secret && windowId) {
-    if (kind === "main") sessionStorage.setItem(STORAGE_KEY, JSON.stringify({ secret, windowId }));
+  if (secret) {
+    if (kind === "main") sessionStorage.setItem(STORAGE_KEY, JSON.stringify({ secret }));
     history.replaceState(null, "", location.pathname + location.search);
-    return { secret, windowId };
+    return { secret };
   }
   if (kind === "chat") return null;
   try {
-    const stored = JSON.parse(sessionStorage.getItem(STORAGE_KEY) ?? "null") as Credentials | null;
-    return stored && typeof stored.secret === "string" && typeof stored.windowId === "string" ? stored : null;
+    const stored = JSON.parse(sessionStorage.getItem(STORAGE_KEY) ?? "null") as Partial<Credentials> | null;
+    return stored && typeof stored.secret === "string" ? { secret: stored.secret } : null;
   } catch {
     return null;
   }
@@ -94,7 +92,7 @@ export class WsTransport implements BridgeTransport {
       return;
     }
     const scheme = location.protocol === "https:" ? "wss" : "ws";
-    const url = `${scheme}://${location.host}${BRIDGE_PATH}?kind=${this.kind}&w=${encodeURIComponent(this.credentials.windowId)}`;
+    const url = `${scheme}://${location.host}${BRIDGE_PATH}?kind=${this.kind}`;
     const socket = new WebSocket(url, [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + this.credentials.secret]);
     this.socket = socket;
     socket.onopen = () => {
