@@ -7,7 +7,7 @@ import type { IpcSender } from "../contract";
 
 /** The window each sender of the test host stands for, as the bridge told the host. */
 const senderWindows = new WeakMap<IpcSender, number>();
-import { BridgeServer, errorText, type PageConnection } from "./bridge-server";
+import { BridgeServer, errorText, MAX_CALLS_IN_FLIGHT, MAX_FRAME_BYTES, type PageConnection } from "./bridge-server";
 import { BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX, type ServerMessage } from "./wire";
 
 describe("bridge server", () => {
@@ -17,6 +17,10 @@ describe("bridge server", () => {
   let chatPort = 0;
   const notes: string[] = [];
   const sends: unknown[] = [];
+  let releaseUploads = () => undefined as void;
+  let uploadsMayAnswer = Promise.resolve();
+  let logReads = 0;
+  const LOG_ANSWER = "l".repeat(32 * 1024);
 
   beforeAll(async () => {
     bridge = new BridgeServer(
@@ -42,6 +46,16 @@ describe("bridge server", () => {
     });
     bridge.handle(IpcChannel.AppGetGitCommit, (sender) => ({ window: senderWindows.get(sender) }));
     bridge.on(IpcChannel.ManuscriptGuardSet, (_s, flag) => sends.push(flag));
+    // An upload that waits until the test lets it answer, as a slow network would.
+    bridge.handle(IpcChannel.MediaUpload, async (_s, request) => {
+      await uploadsMayAnswer;
+      const files = (request as { files: { base64: string }[] }).files;
+      return files[0].base64.length;
+    });
+    bridge.handle(IpcChannel.AppReadRecentLog, () => {
+      logReads++;
+      return LOG_ANSWER;
+    });
     [port, chatPort] = await Promise.all([listen(), listen()]);
   });
   afterAll(() => {
@@ -210,6 +224,98 @@ describe("bridge server", () => {
     const again = (await connect({})) as WebSocket;
     expect(await call(again, IpcChannel.AppGetVersion)).toMatchObject({ ok: true });
     again.close();
+  });
+
+  describe("memory bounds", () => {
+    /** A media upload of one file whose Base64 text is `length` characters. */
+    const upload = (id: number, length: number) =>
+      JSON.stringify({ t: "req", id, ch: IpcChannel.MediaUpload, args: [{ path: "/api/media", files: [{ field: "f", name: "a.png", contentType: "image/png", base64: "A".repeat(length) }] }] });
+    /** The Base64 text of a 10 MB file, the largest the app uploads. */
+    const TEN_MB_BASE64 = Math.ceil((10 * 1024 * 1024) / 3) * 4;
+
+    const answers = (ws: WebSocket, count: number): Promise<ServerMessage[]> =>
+      new Promise((resolve) => {
+        const seen: ServerMessage[] = [];
+        const onMessage = (data: WebSocket.RawData) => {
+          const message = JSON.parse(data.toString()) as ServerMessage;
+          if (message.t !== "res") return;
+          seen.push(message);
+          if (seen.length === count) {
+            ws.off("message", onMessage);
+            resolve(seen);
+          }
+        };
+        ws.on("message", onMessage);
+      });
+
+    it("takes a 10 MB upload in one frame and closes a socket whose frame is larger than the limit", async () => {
+      const ws = (await connect({})) as WebSocket;
+      const answered = answers(ws, 1);
+      ws.send(upload(1, TEN_MB_BASE64));
+      expect(await answered).toEqual([{ t: "res", id: 1, ok: true, v: TEN_MB_BASE64 }]);
+      const closed = new Promise<number>((resolve) => ws.once("close", (code) => resolve(code)));
+      ws.send(upload(2, MAX_FRAME_BYTES));
+      expect(await closed).toBe(1009);
+      const again = (await connect({})) as WebSocket;
+      expect(await call(again, IpcChannel.AppGetVersion)).toMatchObject({ ok: true, v: "1.0" });
+      again.close();
+    });
+
+    it("refuses calls beyond the calls in flight with a channel-prefixed error, and takes calls again once answers drain", async () => {
+      uploadsMayAnswer = new Promise<void>((resolve) => (releaseUploads = resolve));
+      const ws = (await connect({})) as WebSocket;
+      const refusals = answers(ws, 1);
+      for (let id = 1; id <= MAX_CALLS_IN_FLIGHT + 1; id++) ws.send(upload(id, 8));
+      expect(await refusals).toEqual([
+        { t: "res", id: MAX_CALLS_IN_FLIGHT + 1, ok: false, e: "media:upload: too many calls are waiting for their answers; try again once they have answered" },
+      ]);
+      // Other pages are not held up by this one.
+      const other = (await connect({ secret: bridge.secretOf("main", 3) })) as WebSocket;
+      expect(await call(other, IpcChannel.AppGetVersion)).toMatchObject({ ok: true });
+      other.close();
+      const drained = answers(ws, MAX_CALLS_IN_FLIGHT);
+      releaseUploads();
+      expect((await drained).every((m) => m.t === "res" && m.ok)).toBe(true);
+      expect(await call(ws, IpcChannel.AppGetVersion)).toMatchObject({ ok: true });
+      ws.close();
+    });
+
+    it("refuses near-limit uploads beyond three in flight, whatever their count", async () => {
+      uploadsMayAnswer = new Promise<void>((resolve) => (releaseUploads = resolve));
+      const ws = (await connect({})) as WebSocket;
+      const refused = answers(ws, 2);
+      for (let id = 1; id <= 5; id++) ws.send(upload(id, MAX_FRAME_BYTES - 1024));
+      expect((await refused).map((m) => m.t === "res" && !m.ok && m.id)).toEqual([4, 5]);
+      const answered = answers(ws, 3);
+      releaseUploads();
+      expect((await answered).map((m) => m.t === "res" && m.ok && m.id)).toEqual([1, 2, 3]);
+      ws.close();
+    });
+
+    it("stops reading the frames of a page that does not read its answers, and goes on once it does", async () => {
+      const ws = (await connect({})) as WebSocket;
+      ws.pause();
+      logReads = 0;
+      const total = 1000;
+      for (let sent = 0; sent < total; sent += 100) {
+        for (let id = sent + 1; id <= sent + 100; id++) ws.send(JSON.stringify({ t: "req", id, ch: IpcChannel.AppReadRecentLog, args: [] }));
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      let before = -1;
+      while (before !== logReads) {
+        before = logReads;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      // 32 MB of answers were asked for; the server stopped once its own buffer was over its bound.
+      expect(logReads).toBeLessThan(total);
+      expect(ws.readyState).toBe(WebSocket.OPEN);
+      const settled = answers(ws, total);
+      ws.resume();
+      const all = await settled;
+      expect(new Set(all.map((m) => (m.t === "res" ? m.id : 0))).size).toBe(total);
+      expect(all.filter((m) => m.t === "res" && !m.ok).every((m) => m.t === "res" && !m.ok && m.e.startsWith("app:readRecentLog: too many calls"))).toBe(true);
+      ws.close();
+    });
   });
 
   it("refuses a second handler for one channel", () => {

@@ -22,7 +22,7 @@ export interface PageConnection {
  */
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 /** Calls of one connection that may wait for their answers at once; further calls are refused until some answer. */
-export const MAX_CALLS_IN_FLIGHT = 64;
+export const MAX_CALLS_IN_FLIGHT = 256;
 /** Frame bytes of one connection's waiting calls (three near-limit uploads). */
 export const MAX_BYTES_IN_FLIGHT = 3 * MAX_FRAME_BYTES;
 /** Above this much unsent data the connection's frames are no longer read, until the page takes its answers. */
