@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX, type PageMessage } from "../browser/wire";
 import { MAX_FAILED_OPENS, RECONNECT_MS, WsTransport } from "./ws-transport";
 
@@ -143,5 +143,60 @@ describe("the page's bridge transport", () => {
     history.replaceState(null, "", "/support_chat/index.html");
     const bare = new WsTransport("chat");
     await expect(bare.invoke("tarnwick:getPass", [])).rejects.toThrow("tarnwick:getPass: the connection to the app is closed");
+  });
+});
+
+describe("the menu's keys", () => {
+  let socket: FakeSocket;
+  const notes = () => socket.sent.flatMap((m) => (m.t === "shell" && m.ev === "accelerator" ? [m.accelerator] : []));
+  const press = (key: string, init: KeyboardEventInit = {}) => {
+    const event = new KeyboardEvent("keydown", { key, ctrlKey: true, bubbles: true, cancelable: true, ...init });
+    document.body.dispatchEvent(event);
+    return event;
+  };
+
+  // One page, one bridge: its key listeners stay on the window for the whole file.
+  beforeAll(() => {
+    FakeSocket.made = [];
+    vi.stubGlobal("WebSocket", FakeSocket);
+    history.replaceState(null, "", "/main_window/index.html#k=the-secret");
+    new WsTransport("main");
+    socket = latest();
+    socket.open();
+    socket.onmessage?.({ data: JSON.stringify({ t: "shell", ev: "accelerators", list: ["CmdOrCtrl+R", "CmdOrCtrl+Q"] }) });
+  });
+  beforeEach(() => {
+    socket.sent.length = 0;
+  });
+  afterAll(() => vi.unstubAllGlobals());
+
+  it("forwards a menu key the page left alone, and keeps the browser from acting on it", () => {
+    const event = press("q");
+    expect(notes()).toEqual(["CmdOrCtrl+Q"]);
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    ["a capturing document handler", (h: (e: KeyboardEvent) => void) => document.addEventListener("keydown", h, true), (h: (e: KeyboardEvent) => void) => document.removeEventListener("keydown", h, true)],
+    ["a window handler added after the bridge", (h: (e: KeyboardEvent) => void) => window.addEventListener("keydown", h), (h: (e: KeyboardEvent) => void) => window.removeEventListener("keydown", h)],
+  ])("leaves a key to the page when %s took it", (_label, add, remove) => {
+    const refresh = (event: KeyboardEvent) => {
+      if (event.key === "r") event.preventDefault();
+    };
+    add(refresh);
+    press("r");
+    remove(refresh);
+    expect(notes()).toEqual([]);
+    press("q");
+    expect(notes()).toEqual(["CmdOrCtrl+Q"]);
+  });
+
+  it("does not carry the check of a key whose propagation the page stopped over to the next key", () => {
+    const stop = (event: Event) => event.stopPropagation();
+    document.addEventListener("keydown", stop, { capture: true, once: true });
+    press("q");
+    expect(notes()).toEqual([]);
+    press("x");
+    expect(notes()).toEqual([]);
   });
 });

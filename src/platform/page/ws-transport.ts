@@ -209,13 +209,27 @@ export class WsTransport implements BridgeTransport {
     window.addEventListener("blur", reportFocus);
     if (document.hasFocus()) reportFocus();
 
+    // A menu key goes to the main process only when the page left its default alone (Ctrl+R, say, refreshes
+    // the page's data and must not also reload the window). The check is added while the key is on its way
+    // in, so it runs after the page's own handlers, the page's window listeners included.
+    let lateCheck: ((event: KeyboardEvent) => void) | null = null;
     window.addEventListener(
       "keydown",
       (event) => {
+        // A key whose way out was stopped never reached the last check; it must not catch the next key.
+        if (lateCheck) window.removeEventListener("keydown", lateCheck);
+        lateCheck = null;
         const hit = this.accelerators.find((accelerator) => matchesAccelerator(accelerator, event));
         if (!hit) return;
-        event.preventDefault();
-        this.post({ t: "shell", ev: "accelerator", accelerator: hit });
+        const check = (late: KeyboardEvent) => {
+          window.removeEventListener("keydown", check);
+          lateCheck = null;
+          if (late !== event || late.defaultPrevented) return;
+          late.preventDefault();
+          this.post({ t: "shell", ev: "accelerator", accelerator: hit });
+        };
+        lateCheck = check;
+        window.addEventListener("keydown", check);
       },
       true,
     );
