@@ -2,7 +2,17 @@
 import { spawn } from "node:child_process";
 
 const servicePort = process.env.TARNWICK_SERVICE_PORT || "47300";
-const env = { ...process.env, TARNWICK_SERVICE_PORT: servicePort, TARNWICK_API_ORIGIN: `http://127.0.0.1:${servicePort}` };
+// The app's two page origins (the main page's and the support chat's, at the ports the app takes unless its
+// settings say otherwise); the service answers only these across origins.
+const pagePort = process.env.TARNWICK_PAGE_PORT || "47391";
+const chatPort = process.env.TARNWICK_CHAT_PORT || "47392";
+const pageOrigins = [`http://127.0.0.1:${pagePort}`, `http://127.0.0.1:${chatPort}`].join(",");
+const env = {
+  ...process.env,
+  TARNWICK_SERVICE_PORT: servicePort,
+  TARNWICK_API_ORIGIN: `http://127.0.0.1:${servicePort}`,
+  TARNWICK_PAGE_ORIGINS: pageOrigins,
+};
 
 const service = spawn(process.execPath, ["dist/service/index.mjs"], { stdio: "inherit", env });
 
