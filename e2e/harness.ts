@@ -85,10 +85,9 @@ export class App {
       TARNWICK_APPDATA: this.appData,
       TARNWICK_PAGE_PORT: String(this.pagePort),
       TARNWICK_CHAT_PORT: String(this.chatPort),
-      // This run's page origins, the only ones the local service answers across origins.
-      TARNWICK_PAGE_ORIGINS: [this.origin, this.chatOrigin].join(","),
       TARNWICK_SERVICE_PORT: String(this.servicePort),
       TARNWICK_API_ORIGIN: `http://127.0.0.1:${this.servicePort}`,
+      TARNWICK_PAGE_ORIGINS: this.pageOrigins.join(","),
       TARNWICK_NO_SCHEME_REGISTRATION: "1",
     };
   }
@@ -100,6 +99,11 @@ export class App {
   /** The support chat page's origin. */
   get chatOrigin(): string {
     return `http://127.0.0.1:${this.chatPort}`;
+  }
+
+  /** This run's page origins, the only ones the local service answers across origins (the chat page calls it itself). */
+  get pageOrigins(): string[] {
+    return [this.origin, this.chatOrigin];
   }
 
   userData(file = ""): string {

@@ -1,21 +1,17 @@
-import { createServer, type Server } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type FrameLocator, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { loadFixtures } from "../service/fixtures";
-import { Router } from "../service/router";
 import { registerAuthRoutes } from "../service/routes/auth";
 import { registerConfigRoutes } from "../service/routes/config";
 import { registerDataRoutes } from "../service/routes/data";
 import { AUTO_REPLY, registerSupportRoutes } from "../service/routes/support";
-import type { ServiceState } from "../service/server";
+import { startTestService, type TestService } from "../service/testing";
 import type { ChatIntent } from "../src/shared/ipc/contract";
 import { CHAT_FRAME_SANDBOX } from "../src/renderer/shell/support/SupportChatLauncher";
 import { App, browserPath } from "./harness";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const FIXTURES = path.resolve(HERE, "..", "service", "fixtures");
 const SCREENSHOTS = path.join(HERE, "screenshots");
 
 /**
@@ -25,16 +21,12 @@ const SCREENSHOTS = path.join(HERE, "screenshots");
  * lays the chat page's frame at the answered rectangle, as the launcher does.
  */
 class SupportChatApp extends App {
-  private server: Server | null = null;
+  private service_: TestService | null = null;
 
   override async start(): Promise<void> {
     await this.choosePorts();
-    const state: ServiceState = { fixtures: loadFixtures(FIXTURES), options: { port: this.servicePort, fixturesDir: FIXTURES }, startedAt: new Date().toISOString(), counters: new Map() };
-    const router = new Router();
-    for (const register of [registerDataRoutes, registerAuthRoutes, registerConfigRoutes, registerSupportRoutes]) register(router, state);
-    const server = createServer((req, res) => void router.handle(req, res));
-    await new Promise<void>((resolve) => server.listen(this.servicePort, "127.0.0.1", resolve));
-    this.server = server;
+    this.service_ = await startTestService({ routes: [registerDataRoutes, registerAuthRoutes, registerConfigRoutes, registerSupportRoutes], pageOrigins: this.pageOrigins });
+    this.servicePort = this.service_.port;
     this.main = this.launch([]);
     [, this.pageAddress] = await this.main.waitFor(/\[shell\] page address: (\S+)/);
     this.browser = await chromium.launch({ executablePath: browserPath(), args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"] });
@@ -73,8 +65,7 @@ class SupportChatApp extends App {
   override async stop(): Promise<void> {
     await this.browser?.close().catch(() => undefined);
     await this.main?.stop();
-    this.server?.closeAllConnections();
-    await new Promise((resolve) => this.server?.close(resolve));
+    await this.service_?.close();
   }
 }
 
