@@ -8,7 +8,7 @@
  * Every operation goes through `ApiClient` and fails with the `ApiError` of
  * its request; none catches. Answers are untrusted and normalised here.
  */
-import { ApiClient, type ApiClientApi } from "../lib/apiClient";
+import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
 
 /** Raised on the window, without detail, after the tracked profiles were saved. */
 export const AMAZON_TRACKING_CHANGED_EVENT = "tarnwick:amazon-tracking-changed";

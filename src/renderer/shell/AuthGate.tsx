@@ -7,7 +7,7 @@
  */
 import { useCallback, useState } from "react";
 import { useAuth } from "../contexts/AuthContext";
-import { Spinner } from "../ui/Spinner";
+import { Spinner } from "../ui/core/Spinner";
 import { ConnectionLostScreen } from "./ConnectionLostScreen";
 import { LoginScreen } from "./LoginScreen";
 import { SignedInSession } from "./SignedInSession";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { FakeApiError } from "../lib/testApiError";
+import { FakeApiError } from "../lib/api/testApiError";
 import { AUTH_TEXTS } from "./authTexts";
 import { LoginScreen } from "./LoginScreen";
 import { installFakeApi, isDisabled, removeFakeApi, renderInEnglish, valueOf, type FakeApi } from "./shellTestKit";

@@ -6,12 +6,12 @@
  */
 import { useAuthOptional } from "../contexts/AuthContext";
 import { useToastOptional } from "../contexts/ToastContext";
-import { ApiClient } from "../lib/apiClient";
-import { configureDisplayCurrency, type MainCurrencyAnswer, type SaveFailedNotice } from "../lib/displayCurrencyStore";
-import { t } from "../lib/i18nShim";
-import { configureScreenHooks } from "../lib/screenHooks";
-import { useEscapeLayer } from "../ui/escapeLayer";
-import { configureAdminSource } from "../ui/useIsAdmin";
+import { ApiClient } from "../lib/api/apiClient";
+import { configureDisplayCurrency, type MainCurrencyAnswer, type SaveFailedNotice } from "../services/displayCurrencyStore";
+import { t } from "../lib/text/i18nShim";
+import { configureScreenHooks } from "../lib/page/screenHooks";
+import { useEscapeLayer } from "../ui/overlays/escapeLayer";
+import { configureAdminSource } from "../ui/navigation/useIsAdmin";
 
 type SetDisplayCurrency = (code: string) => Promise<unknown>;
 

@@ -8,8 +8,8 @@
 import { createElement, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { i18n, i18nReady } from "../i18n";
-import { markWindowsOs } from "../lib/dragCursor";
-import { installLocaleDefaults } from "../lib/localeDefaults";
+import { markWindowsOs } from "../lib/page/dragCursor";
+import { installLocaleDefaults } from "../lib/text/localeDefaults";
 import { AppRoot } from "./AppRoot";
 import { configurePage } from "./configurePage";
 

@@ -16,8 +16,8 @@ import { registerAmazonRoutes } from "../../../../service/routes/amazon";
 import { registerAuthRoutes } from "../../../../service/routes/auth";
 import type { ServiceState } from "../../../../service/server";
 import { ToastProvider } from "../../contexts/ToastContext";
-import { closeConnectAmazon, openConnectAmazon } from "../../lib/connectAmazonStore";
-import { setFakeBridge } from "../../lib/testRenderHook";
+import { closeConnectAmazon, openConnectAmazon } from "./connectAmazonStore";
+import { setFakeBridge } from "../../lib/testing/testRenderHook";
 import { AmazonAdsConnectionProvider } from "./AmazonAdsConnectionContext";
 import { ConnectAmazonWindowHost } from "./ConnectAmazonWindow";
 

@@ -7,7 +7,7 @@
  */
 import { Check, ChevronDown, X } from "lucide-react";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useEscapeLayer } from "../../ui/escapeLayer";
+import { useEscapeLayer } from "../../ui/overlays/escapeLayer";
 
 export interface FilterPickerProps {
   /** Names the picker in test ids ("filter-book", "filter-book-menu"). */

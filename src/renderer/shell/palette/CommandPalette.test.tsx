@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { englishKitText } from "../../ui/kitText";
+import { englishKitText } from "../../ui/core/kitText";
 import { pressKey, renderShell, storeModules, type ShellHarnessOptions } from "../shellTestHarness";
 import { aiTextOf, askRowAvailable, hasAiPrefix, matchItems, offeredItems, paletteItems, type PaletteActions } from "./paletteItems";
 

@@ -14,12 +14,12 @@ import { useGlobalFilters } from "../../contexts/GlobalFiltersContext";
 import { focusPageSearch, useNav } from "../../contexts/NavContext";
 import { useThemeMode } from "../../contexts/ThemeContext";
 import { useToastOptional } from "../../contexts/ToastContext";
-import { aiErrorMessage } from "../../lib/aiErrors";
-import { errorMessageOf, type TranslateFn } from "../../lib/errorShape";
-import { useEscapeLayer } from "../../ui/escapeLayer";
-import { KitTextContext } from "../../ui/kitText";
-import { Spinner } from "../../ui/Spinner";
-import { useModalOpen } from "../../ui/useModalOpen";
+import { aiErrorMessage } from "../../lib/api/aiErrors";
+import { errorMessageOf, type TranslateFn } from "../../lib/api/errorShape";
+import { useEscapeLayer } from "../../ui/overlays/escapeLayer";
+import { KitTextContext } from "../../ui/core/kitText";
+import { Spinner } from "../../ui/core/Spinner";
+import { useModalOpen } from "../../ui/overlays/useModalOpen";
 import { useShellServices } from "../shellServices";
 import {
   AI_QUICK_VERBS,

@@ -8,7 +8,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useNav } from "../../contexts/NavContext";
-import { useKitLanguage } from "../../ui/kitLanguage";
+import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { syncPlanSettings } from "./royaltyPeers";
 
 /** Where a reminder leads: one book project, or (none) the release plan. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from "@testing-library/react";
-import { openSupportChat } from "../../lib/supportChatUnread";
-import { KitLanguageContext } from "../../ui/kitLanguage";
+import { openSupportChat } from "../../services/supportChatUnread";
+import { KitLanguageContext } from "../../ui/core/kitLanguage";
 import { SupportChatLauncher } from "./SupportChatLauncher";
 import { chatAddress, installSupportApi, layOutPanel, removeSupportApi, renderWithTexts, replyAnswer, type FakeSupportApi } from "./supportTestKit";
 

@@ -7,8 +7,8 @@
  * address goes from the main process's answer straight into the frame.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
-import { OPEN_SUPPORT_CHAT_EVENT } from "../../lib/supportChatUnread";
-import { useKitLanguage } from "../../ui/kitLanguage";
+import { OPEN_SUPPORT_CHAT_EVENT } from "../../services/supportChatUnread";
+import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { badgeText, intentFromDetail, LAYOUT_WAIT_MS, notificationBody, type SupportReply } from "./launcherModel";
 import { SupportAvatar } from "./SupportAvatar";
 import { SupportChatPanel } from "./SupportChatPanel";

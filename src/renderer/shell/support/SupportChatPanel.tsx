@@ -6,8 +6,8 @@
  */
 import { X } from "lucide-react";
 import type { Ref } from "react";
-import { Button } from "../../ui/Button";
-import { Spinner } from "../../ui/Spinner";
+import { Button } from "../../ui/core/Button";
+import { Spinner } from "../../ui/core/Spinner";
 import { SupportAvatar } from "./SupportAvatar";
 import type { ChatStatus } from "./supportChatBridge";
 import { useSupportChatText } from "./supportTexts";

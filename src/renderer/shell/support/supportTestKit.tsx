@@ -6,8 +6,8 @@
  */
 import { act, render, type RenderResult } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { formatDefault } from "../../lib/i18nShim";
-import { KitTextContext, type KitTranslate } from "../../ui/kitText";
+import { formatDefault } from "../../lib/text/i18nShim";
+import { KitTextContext, type KitTranslate } from "../../ui/core/kitText";
 
 const english: KitTranslate = (_namespace, _key, defaultValue, params) => formatDefault(defaultValue, params);
 

@@ -7,9 +7,9 @@
  * time, and whole-money amounts of the billing block. The backend's own
  * texts are data: they are only ever shown as text.
  */
-import { ApiClient, type ApiClientApi } from "../../lib/apiClient";
-import { formatMoney } from "../../lib/numberFormat";
-import { parseTimestamp } from "../../lib/timestamps";
+import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
+import { formatMoney } from "../../lib/money/numberFormat";
+import { parseTimestamp } from "../../lib/dates/timestamps";
 
 export interface NotificationListOptions {
   /** 20 when not given. */

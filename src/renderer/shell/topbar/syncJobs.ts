@@ -5,8 +5,8 @@
  * rules over them: which status counts as running, which of two sync times
  * is the later, and the refusal that means there is nothing to sync.
  */
-import { ApiClient, isEndpointMissing, type ApiClientApi } from "../../lib/apiClient";
-import { parseTimestamp } from "../../lib/timestamps";
+import { ApiClient, isEndpointMissing, type ApiClientApi } from "../../lib/api/apiClient";
+import { parseTimestamp } from "../../lib/dates/timestamps";
 
 /** One sync job; `job_id` is always a text. */
 export interface SyncJob {

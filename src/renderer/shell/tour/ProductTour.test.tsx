@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { AuthContext, type AuthState } from "../../contexts/AuthContext";
 import { BooksProvider } from "../../contexts/BooksContext";
 import { NavProvider, useNav } from "../../contexts/NavContext";
-import { closeConnectAmazon, openConnectAmazon } from "../../lib/connectAmazonStore";
+import { closeConnectAmazon, openConnectAmazon } from "../amazon/connectAmazonStore";
 import type { Book } from "../../services/books";
 import { ProductTour } from "./ProductTour";
 import { startProductTour, tourKey } from "./productTourModel";
