@@ -15,8 +15,9 @@ function pagePolicy(): Plugin {
 /**
  * Puts each page's bridge script (built beside the page by
  * scripts/build-main.mjs, so not a module Vite could bundle) into its head.
- * A classic script runs before the page's deferred module code, so
- * window.api exists when the page starts.
+ * Deferred scripts run in document order, and the bridge stands first, so
+ * window.api exists when the page's module code starts, while the parser
+ * goes on fetching that code instead of waiting for the bridge.
  */
 function bridgeScript(): Plugin {
   return {
@@ -24,8 +25,7 @@ function bridgeScript(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler: (html, context) => {
-        const tag = `<script src="${path.posix.dirname(context.path)}/bridge.js"></script>`;
-        // Ahead of the module script and its style sheets, so the bridge's connection opens first.
+        const tag = `<script defer src="${path.posix.dirname(context.path)}/bridge.js"></script>`;
         const moduleScript = '<script type="module"';
         return html.includes(moduleScript)
           ? html.replace(moduleScript, `${tag}\n    ${moduleScript}`)

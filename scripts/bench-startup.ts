@@ -34,6 +34,7 @@ const BARE_PAGE = `<!doctype html>
  * Runs in every page before its own scripts: notes first contentful paint,
  * and the moment a button of the sign-in form exists and the main thread is
  * free again (one task after it appeared), as times since navigation start.
+ * A form counts as interactive once it is also painted: the later of the two.
  * Plain text, so that nothing of this script's own compiled form reaches the page.
  */
 const RECORD_STARTUP = `(() => {
@@ -77,7 +78,8 @@ async function load(browser: Browser, address: string): Promise<Load> {
       null,
       { timeout: 30_000 },
     );
-    const { fcp, interactive } = (await marks.jsonValue()) as { fcp: number; interactive: number };
+    const { fcp, interactive: ready } = (await marks.jsonValue()) as { fcp: number; interactive: number };
+    const interactive = Math.max(fcp, ready);
     const bodies = await Promise.all(scripts);
     return {
       fcp,
