@@ -79,9 +79,13 @@ export class App {
   servicePort = 0;
   readonly appData = mkdtempSync(path.join(os.tmpdir(), "tarnwick-e2e-"));
 
+  /** `settings`: environment settings of this run's service and main process, over the harness's own. */
+  constructor(private readonly settings: NodeJS.ProcessEnv = {}) {}
+
   get env(): NodeJS.ProcessEnv {
     return {
       ...process.env,
+      ...this.settings,
       TARNWICK_APPDATA: this.appData,
       TARNWICK_PAGE_PORT: String(this.pagePort),
       TARNWICK_CHAT_PORT: String(this.chatPort),

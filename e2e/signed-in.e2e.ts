@@ -170,7 +170,8 @@ describe("the signed-in shell in Chromium against the local service", () => {
 });
 
 describe("offline mode with the service stopped and started again", () => {
-  const app = new App();
+  // Backend requests give up after 1.5 s here (10 s by default), so a stopped service shows within seconds.
+  const app = new App({ TARNWICK_REQUEST_TIMEOUT_MS: "1500" });
   beforeAll(async () => {
     await app.start();
     await new SignedInWindow(app.page).signIn("demo@tarnwick.test", "demo-password-1");
@@ -181,13 +182,21 @@ describe("offline mode with the service stopped and started again", () => {
   });
 
   it("shows the offline bar while the service does not answer and clears it when it is back", async () => {
+    const ui = new SignedInWindow(app.page);
     const bar = app.page.getByRole("status").filter({ hasText: "No connection to the service" });
     // A stopped (not killed) service keeps the sessions it issued: only the connection is gone.
     app.service.child.kill("SIGSTOP");
-    await bar.waitFor({ timeout: 90_000 });
+    const stoppedAt = Date.now();
+    // Opening the bell asks the service for the notifications; that request is the one that fails.
+    await ui.button(/^Notifications/).click();
+    await bar.waitFor({ timeout: 15_000 });
+    const noticedAfter = Date.now() - stoppedAt;
+    await app.page.keyboard.press("Escape");
     await app.page.screenshot({ path: path.join(SHOTS, "signed-in-offline.png") });
     app.service.child.kill("SIGCONT");
-    await bar.waitFor({ state: "detached", timeout: 90_000 });
+    await bar.waitFor({ state: "detached", timeout: 15_000 });
     await app.page.getByTestId("signed-in").waitFor();
-  }, 200_000);
+    // A failed request, the re-check it wakes and that re-check's own time-out: well under 10 s.
+    expect(noticedAfter).toBeLessThan(10_000);
+  }, 40_000);
 });

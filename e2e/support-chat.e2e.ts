@@ -151,7 +151,9 @@ describe("the support chat against the local service", () => {
     const chat = host.chat();
     await chat.getByText("Page reads (KENP) are on the Royalties page", { exact: false }).waitFor();
     await expect(chat.getByLabel("Message").inputValue()).resolves.toBe("My sync is stuck");
-    await expect(chat.getByRole("listitem").count()).resolves.toBe(3);
+    // Support's welcome and its reply; nothing shows as the user's own before they write.
+    await expect(chat.getByRole("listitem").count()).resolves.toBe(2);
+    await expect(chat.locator('li[data-author="user"]').count()).resolves.toBe(0);
 
     await app.page.waitForFunction(() => (Reflect.get(window, "chatEvents") as [string, unknown][]).some(([k, v]) => k === "unread" && v === 0));
     expect(await host.unread()).toMatchObject({ unread: 0 });

@@ -4,6 +4,7 @@ import type { AuthenticatedPayload, AuthOutcome, TwoFactorSetup } from "../../sh
 import { resetAccountScopedCaches } from "../account-scope";
 import { logger } from "../log";
 import { mainFetch } from "../net/main-fetch";
+import { backendTimeout } from "../net/request-timeout";
 import { clearBrowserSignIn, isBrowserSignInPending } from "./browser-sign-in";
 import { clearToken, DEFAULT_ACCESS_LIFETIME_SEC, getTokens, readToken, setCredentialPersistence, setTokens } from "./credentials";
 import { bearerAddress, isTimeoutError, parseBody, performApiRequest, sendToEveryWindow, serverMessage } from "./proxy";
@@ -54,7 +55,7 @@ async function authPost(path: string, body: Record<string, unknown> = {}, option
       method: "POST",
       headers,
       body: JSON.stringify(body),
-      signal: AbortSignal.timeout(options.timeoutMs ?? AUTH_TIMEOUT_MS),
+      signal: AbortSignal.timeout(backendTimeout(options.timeoutMs ?? AUTH_TIMEOUT_MS)),
     });
     const parsed = parseBody(await response.text());
     if (response.status >= 200 && response.status <= 299) return { ok: true, status: response.status, data: parsed };

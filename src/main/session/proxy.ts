@@ -3,6 +3,7 @@ import { IpcChannel } from "../../shared/ipc/channels";
 import type { ApiErrorCode, ApiRequestOptions, ApiResponse, AuthExpiredPayload } from "../../shared/ipc/contract";
 import { logger } from "../log";
 import { mainFetch } from "../net/main-fetch";
+import { backendTimeout } from "../net/request-timeout";
 import { maybeShell, shell } from "../runtime";
 import { apiOrigin } from "../service-origin";
 import { buildQueryString, normalizeApiPath } from "./api-path";
@@ -159,7 +160,7 @@ function prepare(options: unknown): PreparedRequest {
     path: address.path,
     url: address.url,
     body: body !== undefined && method.toUpperCase() !== "GET" ? serialiseBody(body) : undefined,
-    timeoutMs: typeof timeoutMs === "number" && Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : DEFAULT_TIMEOUT_MS,
+    timeoutMs: backendTimeout(typeof timeoutMs === "number" && Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : DEFAULT_TIMEOUT_MS),
   };
 }
 
@@ -258,7 +259,7 @@ async function runRefresh(): Promise<RefreshOutcome> {
       method: "POST",
       headers: { "Content-Type": "application/json", Accept: "application/json" },
       body: JSON.stringify({ refresh_token: sent }),
-      signal: AbortSignal.timeout(REFRESH_TIMEOUT_MS),
+      signal: AbortSignal.timeout(backendTimeout(REFRESH_TIMEOUT_MS)),
     });
     const text = await response.text();
     if (response.status === 401 || response.status === 403) {

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { openSupportChat } from "../../services/supportChatUnread";
 import { KitLanguageContext } from "../../ui/core/kitLanguage";
+import { setTourRunning } from "../tour/productTourModel";
 import { SupportChatLauncher } from "./SupportChatLauncher";
 import { CHAT_TEST_PORT, chatAddress, installSupportApi, layOutPanel, removeSupportApi, renderWithTexts, replyAnswer, type FakeSupportApi } from "./supportTestKit";
 
@@ -232,6 +233,31 @@ describe("opening and closing", () => {
     expect(api.callsOf("hide")).toEqual([]);
     expect(api.polls()).toBe(before + 1);
     expect(document.activeElement).toBe(launcher());
+  });
+
+  it("closes on Escape like every other layer, and Escape then reaches no one", async () => {
+    await mount();
+    await openByButton();
+    fireEvent.keyDown(document, { key: "Escape" });
+    await pass();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(api.callsOf("hide")).toHaveLength(1);
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(api.callsOf("hide")).toHaveLength(1);
+  });
+
+  it("keeps the reply card back while the product tour runs and shows it when the tour ends", async () => {
+    api.unreadAnswers = [replyAnswer(7, "Hello")];
+    act(() => setTourRunning(true));
+    try {
+      await mount();
+      expect(screen.getByTestId("support-badge").textContent).toBe("1");
+      expect(screen.queryByTestId("support-preview")).toBeNull();
+      act(() => setTourRunning(false));
+      expect(screen.getByTestId("support-preview")).toBeTruthy();
+    } finally {
+      setTourRunning(false);
+    }
   });
 
   it("fetches nothing while the chat is open", async () => {

@@ -28,6 +28,7 @@ import { formatRangeDates, offeredGroups, popoverPlace, rangeNameKey, samePlace,
 import { CONTROL_HEIGHT, CONTROL_PADDING_X, CONTROL_RADIUS, PANEL_RADIUS } from "../core/sizes";
 import { Spinner } from "../core/Spinner";
 import { useAutoRefresh, type AutoRefresh, type RefreshAction } from "../core/useAutoRefresh";
+import { LAYER } from "../overlays/layers";
 
 export type { AutoRefresh, RefreshAction } from "../core/useAutoRefresh";
 
@@ -241,7 +242,7 @@ export function DateRangePicker({
                 maxHeight: place?.maxHeight,
                 visibility: place ? "visible" : "hidden",
               }}
-              className={cx("fixed z-[1000] flex border border-border bg-surface shadow-popover", PANEL_RADIUS)}
+              className={cx(`fixed ${LAYER.floating} flex border border-border bg-surface shadow-popover`, PANEL_RADIUS)}
             >
               <RangePresetMenu
                 groups={groups}
