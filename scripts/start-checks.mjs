@@ -8,6 +8,9 @@ export const SERVICE_PORT_SETTING = "TARNWICK_SERVICE_PORT";
 export const PAGE_PORT_SETTING = "TARNWICK_PAGE_PORT";
 export const DEFAULT_SERVICE_PORT = 47300;
 export const DEFAULT_PAGE_PORT = 47391;
+/** The setting that moves the support chat page's port. */
+export const CHAT_PORT_SETTING = "TARNWICK_CHAT_PORT";
+export const DEFAULT_CHAT_PORT = 47392;
 
 /**
  * A port setting: a whole number from 1 to 65535, or the fallback when the
@@ -58,8 +61,8 @@ export async function waitForService({ healthUrl, exited, timeoutMs = 10_000, in
 }
 
 /** The page origins the service answers across origins: the setting's list, else the page server's two loopback names. */
-export function pageOrigins(env, pagePort) {
+export function pageOrigins(env, pagePort, chatPort) {
   const listed = env.TARNWICK_PAGE_ORIGINS;
   if (listed && listed.trim() !== "") return listed;
-  return [`http://127.0.0.1:${pagePort}`, `http://localhost:${pagePort}`].join(",");
+  return [`http://127.0.0.1:${pagePort}`, `http://127.0.0.1:${chatPort}`].join(",");
 }

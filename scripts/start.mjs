@@ -1,12 +1,14 @@
 // Starts the local service and the app pointed at it; stops both together.
 import { spawn } from "node:child_process";
-import { busyPortLine, DEFAULT_PAGE_PORT, DEFAULT_SERVICE_PORT, isPortFree, PAGE_PORT_SETTING, pageOrigins, portSetting, SERVICE_PORT_SETTING, waitForService } from "./start-checks.mjs";
+import { busyPortLine, CHAT_PORT_SETTING, DEFAULT_CHAT_PORT, DEFAULT_PAGE_PORT, DEFAULT_SERVICE_PORT, isPortFree, PAGE_PORT_SETTING, pageOrigins, portSetting, SERVICE_PORT_SETTING, waitForService } from "./start-checks.mjs";
 
 let servicePort;
 let pagePort;
+let chatPort;
 try {
   servicePort = portSetting(process.env, SERVICE_PORT_SETTING, DEFAULT_SERVICE_PORT);
   pagePort = portSetting(process.env, PAGE_PORT_SETTING, DEFAULT_PAGE_PORT);
+  chatPort = portSetting(process.env, CHAT_PORT_SETTING, DEFAULT_CHAT_PORT);
 } catch (error) {
   console.error(error.message);
   process.exit(1);
@@ -22,8 +24,9 @@ const env = {
   ...process.env,
   [SERVICE_PORT_SETTING]: String(servicePort),
   [PAGE_PORT_SETTING]: String(pagePort),
+  [CHAT_PORT_SETTING]: String(chatPort),
   TARNWICK_API_ORIGIN: `http://127.0.0.1:${servicePort}`,
-  TARNWICK_PAGE_ORIGINS: pageOrigins(process.env, pagePort),
+  TARNWICK_PAGE_ORIGINS: pageOrigins(process.env, pagePort, chatPort),
 };
 
 const service = spawn(process.execPath, ["dist/service/index.mjs"], { stdio: "inherit", env });

@@ -78,20 +78,21 @@ describe("support routes", () => {
     expect(backend.state.counters.get("POST /api/support/chat/pass")).toBe(5);
   });
 
-  it("starts the demo conversation with one unread reply, which reading clears", async () => {
+  it("starts the demo conversation with support's messages only, one unread, which reading clears", async () => {
     const unread = await backend.call("GET", "/api/support/chat/unread", demo);
     const thread = await backend.call("GET", "/api/support/chat/messages", demo);
     const messages = thread.body.messages as Record<string, unknown>[];
-    expect(messages.map((m) => m.author)).toEqual(["support", "user", "support"]);
+    // Nothing in the starting conversation reads as written by the user.
+    expect(messages.map((m) => m.author)).toEqual(["support", "support"]);
     expect(thread.body.unread).toBe(1);
     expect(unread.body).toEqual({
       unread: 1,
-      last: { id: messages[2].id, body: messages[2].body, attachments: [], created_at: messages[2].created_at },
+      last: { id: messages[1].id, body: messages[1].body, attachments: [], created_at: messages[1].created_at },
     });
     expect(messages.map((m) => m.created_at)).toEqual([...messages.map((m) => m.created_at as string)].sort());
 
     expect(await backend.call("POST", "/api/support/chat/read", demo, {})).toEqual({ status: 200, body: { unread: 0 } });
-    expect((await backend.call("GET", "/api/support/chat/unread", demo)).body).toMatchObject({ unread: 0, last: { id: messages[2].id } });
+    expect((await backend.call("GET", "/api/support/chat/unread", demo)).body).toMatchObject({ unread: 0, last: { id: messages[1].id } });
   });
 
   it("stores a message, answers it with an unread acknowledgement, and keeps a screenshot out of every answer", async () => {
@@ -119,7 +120,7 @@ describe("support routes", () => {
     ["a list", ["hi"], "bad_request"],
   ])("refuses %s and keeps the conversation as it was", async (_label, body, code) => {
     expect(await backend.call("POST", "/api/support/chat/messages", demo, body)).toMatchObject({ status: 400, body: { code } });
-    expect(((await backend.call("GET", "/api/support/chat/messages", demo)).body.messages as unknown[]).length).toBe(3);
+    expect(((await backend.call("GET", "/api/support/chat/messages", demo)).body.messages as unknown[]).length).toBe(2);
   });
 
   it("files support requests as threads and checks their texts", async () => {
