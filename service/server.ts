@@ -8,6 +8,7 @@ import { registerDataRoutes } from "./routes/data";
 import { registerTopbarRoutes } from "./routes/topbar";
 import { registerAmazonRoutes } from "./routes/amazon";
 import { registerSupportRoutes } from "./routes/support";
+import { registerCalcRoutes } from "./routes/calc";
 
 export interface ServiceOptions {
   port: number;
@@ -36,7 +37,7 @@ export interface ServiceState {
 /** One area's routes; each area keeps its own state in the closure it registers. */
 export type RouteModule = (router: Router, state: ServiceState) => void;
 
-const ROUTE_MODULES: RouteModule[] = [registerDataRoutes, registerAuthRoutes, registerConfigRoutes, registerTopbarRoutes, registerAmazonRoutes, registerSupportRoutes];
+const ROUTE_MODULES: RouteModule[] = [registerDataRoutes, registerAuthRoutes, registerConfigRoutes, registerTopbarRoutes, registerAmazonRoutes, registerSupportRoutes, registerCalcRoutes];
 
 /** The routes of the local service; each area adds its own. */
 export function buildRouter(state: ServiceState): Router {
