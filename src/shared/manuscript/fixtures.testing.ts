@@ -60,7 +60,7 @@ export function withChanges(changes: Partial<ManuscriptFile>): ManuscriptFile {
   return { ...normalFile(), ...changes };
 }
 
-const WORDS = ["harbour", "lantern", "tide", "rope", "gull", "salt", "morning", "quiet", "keeper", "stone"];
+const WORDS = ["harbour", "lantern,", "tide", "don't", "gull", "salt.", "well-known", "quiet", "keeper's", "stone—"];
 
 /** A normal novel-sized file of about `words` words, in chapters of 5,000 words and paragraphs of 100. */
 export function largeFile(words: number): ManuscriptFile {

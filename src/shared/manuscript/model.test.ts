@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { blocksHaveContent, clampWidthPct, imageUses, inlinesHaveText, removeImageEverywhere, replaceImageFile, sectionImageFiles, setHeadImage } from "./blocks";
 import { IMG_A, IMG_B, para, section } from "./fixtures.testing";
-import { blockText, countWords, defaultEditions, isImageName, makeSection, textOf, type ManuscriptDoc } from "./model";
+import { blockText, countTextWords, countTextWordsBySegmenter, countWords, defaultEditions, isImageName, makeSection, textOf, type ManuscriptDoc } from "./model";
 
 const doc = (...sections: ManuscriptDoc["content"]): ManuscriptDoc => ({ type: "doc", content: sections });
 const image = (src: string) => ({ type: "image", attrs: { src, alt: "" } });
@@ -57,6 +57,22 @@ describe("plain text and words", () => {
       { type: "image", attrs: { src: IMG_A, alt: "alt words", caption: "caption words" } },
     ]);
     expect(countWords(doc(withNote))).toBe(3);
+  });
+
+  it("counts exactly as the segmenter does, for tricky texts and random ones, in several languages", () => {
+    const tricky = [
+      "don't stop", "l'homme qu'il", "e.g. i.e.", "1,000.50 3;4 5.a a.5 a'1", "well-known — yes… “quoted” ‘single’", "Ärger über Öl, Straße.",
+      "a..b a''b 1..2", "x.y.z 'tis dogs' end.", "a:b 1:2 EU:n", "ŁódźÆsir Œuvre", "-- - — …", "'", "a.", ".a", "café's", "日本語の文章です。", "\u0301abc x\u200dy",
+    ];
+    const alphabet = "aZ9ßé'\u2019\u2018.,;!?\"()-\u2013\u2014\u2026\u201c :\u00a0_\u0301日";
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const texts = [...tricky, ...Array.from({ length: 1500 }, () => Array.from({ length: 1 + Math.floor(random() * 12) }, () => alphabet[Math.floor(random() * alphabet.length)]).join(""))];
+    for (const language of ["en", "de", "fr", "it", "sv", "fi", "ja"]) {
+      const segmenter = new Intl.Segmenter(language, { granularity: "word" });
+      const differing = texts.filter((t) => countTextWords(t, segmenter) !== countTextWordsBySegmenter(t, segmenter));
+      expect(differing, language).toEqual([]);
+    }
   });
 
   it("fails on an invalid language tag", () => {

@@ -352,12 +352,62 @@ export function wordSegmenter(language: string): Intl.Segmenter {
   return segmenter;
 }
 
-/** Number of word-like segments (words, numbers, ideographs) of a text. */
-export function countTextWords(text: string, segmenter: Intl.Segmenter): number {
-  if (text === "") return 0;
+function segmentWords(text: string, segmenter: Intl.Segmenter): number {
   let count = 0;
   for (const segment of segmenter.segment(text)) if (segment.isWordLike) count++;
   return count;
+}
+
+// Word segmentation always breaks at ASCII white space, so a text can be
+// counted chunk by chunk. Chunks made only of Latin letters, digits and a few
+// punctuation marks follow the default word rules exactly, which
+// `simpleWords` applies without the segmenter, whose per-segment objects make
+// a novel take seconds. Anything else (colons, whose rule differs by
+// language, other scripts, symbols) goes to the segmenter.
+const CHUNK = /[^ \t\n\r\f]+/g;
+const SIMPLE_CHUNK = /^[A-Za-z0-9\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u017F'\u2018\u2019.,;!?"()[\]\-\u2013\u2014\u2026\u201C\u201D]+$/;
+const LETTER = /[A-Za-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u017F]/;
+const DIGIT = /[0-9]/;
+// Marks that join letter to letter (MidLetter/MidNumLet) and digit to digit (MidNum/MidNumLet).
+const JOINS_LETTERS = new Set(["'", "\u2018", "\u2019", "."]);
+const JOINS_DIGITS = new Set(["'", "\u2018", "\u2019", ".", ",", ";"]);
+
+function simpleWords(chunk: string): number {
+  let count = 0;
+  let inWord = false;
+  for (let i = 0; i < chunk.length; i++) {
+    const ch = chunk[i];
+    if (LETTER.test(ch) || DIGIT.test(ch)) {
+      if (!inWord) count++;
+      inWord = true;
+      continue;
+    }
+    if (inWord && i + 1 < chunk.length) {
+      const before = chunk[i - 1];
+      const after = chunk[i + 1];
+      const letters = LETTER.test(before) && LETTER.test(after) && JOINS_LETTERS.has(ch);
+      const digits = DIGIT.test(before) && DIGIT.test(after) && JOINS_DIGITS.has(ch);
+      if (letters || digits) continue;
+    }
+    inWord = false;
+  }
+  return count;
+}
+
+/** Number of word-like segments (words, numbers, ideographs) of a text, as the segmenter counts them. */
+export function countTextWords(text: string, segmenter: Intl.Segmenter): number {
+  if (text === "") return 0;
+  let count = 0;
+  for (const match of text.matchAll(CHUNK)) {
+    const chunk = match[0];
+    count += SIMPLE_CHUNK.test(chunk) ? simpleWords(chunk) : segmentWords(chunk, segmenter);
+  }
+  return count;
+}
+
+/** The same count by the segmenter alone, over the whole text. */
+export function countTextWordsBySegmenter(text: string, segmenter: Intl.Segmenter): number {
+  return text === "" ? 0 : segmentWords(text, segmenter);
 }
 
 /** True when a section is a generated page (its `generated` attribute is true). */
