@@ -75,3 +75,29 @@ export function largeFile(words: number): ManuscriptFile {
   }
   return { ...file, doc: { type: "doc", content: chapters } };
 }
+
+/** Files of every shape the normaliser meets, for comparing its output across processes. */
+export function crossProcessFiles(): unknown[] {
+  const broken = (changes: Record<string, unknown>) => ({ ...normalFile(), ...changes });
+  const chapter = (attrs: Record<string, unknown>, content: unknown[] = []) => broken({ doc: { type: "doc", content: [{ type: "section", attrs: { id: "c", kind: "chapter", matter: "body", title: "T", ...attrs }, content }] } });
+  return [
+    normalFile(),
+    chapter({ kind: "poem", matter: 3, editions: ["paperback", "x"], numbered: "y" }, [
+      { type: "heading", attrs: { level: 3.5, textAlign: "justify" } },
+      { type: "image", attrs: { widthPct: 5, src: IMG_A, alt: "a" } },
+      { type: "callout", content: [{ type: "orderedList", attrs: { start: -1 }, content: [{ type: "listItem", content: [{ type: "heading", attrs: { level: "2" } }] }] }] },
+      { type: "table", content: [{ type: "tableRow", content: [{ type: "tableHeader", attrs: { colspan: 51, rowspan: 2 }, content: [para("x")] }] }] },
+    ]),
+    chapter({ recipe: { facts: [{ label: "Time\n", value: 5 }], tag: null, extra: 1 } }),
+    broken({ theme: { presetId: "modern", overrides: { body: { sizePt: 2000, font: "custom:0123456789ab" }, chapter: { label: "x y" } } }, cover: { front: "x.jpg", focus: { x: 2, y: 0 }, by: "ai" } }),
+    broken({ cookbook: { styleId: "nope", overrides: { colors: { accent: "#FFF000", bad: "no way" }, extra: {} } }, images: { nope: 1 } }),
+    broken({ cookbook: "yes", theme: null, images: null }),
+  ];
+}
+
+/** Prose in three languages for comparing word counts across processes. */
+export const WORD_SAMPLES: Readonly<Record<string, string>> = {
+  en: "The keeper's lantern — well-known on the coast — didn't go out; at 5.30 a.m. on 1,000 nights it burned (e.g. in storms).",
+  de: "Der Leuchtturmwärter schrieb: „Über Nacht kam der Sturm“ – und die Straße zum Hafen war überflutet, 3,5 km weit.",
+  ja: "灯台守は毎晩ランプをともした。嵐の夜でも、港へ向かう船のために光は消えなかった。",
+};
