@@ -1,7 +1,7 @@
 import { isPlainObject } from "../../src/shared/models/guards";
 import type { CoverCalc } from "../../src/shared/manuscript/cover";
 import { HttpError, type Router } from "../router";
-import type { RouteModule, ServiceState } from "../server";
+import type { RouteModule, ServiceState } from "../state";
 import { requireUser } from "./auth";
 
 /**

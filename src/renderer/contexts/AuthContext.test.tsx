@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { act, render } from "@testing-library/react";
-import { isConnectionLost, reportBackendReach, setConnectionLost } from "../lib/connectionStore";
-import { cacheScreenData, cachedScreenData } from "../lib/screenCache";
-import { setFakeBridge } from "../lib/testRenderHook";
-import { FakeApiError } from "../lib/testApiError";
+import { isConnectionLost, reportBackendReach, setConnectionLost } from "../lib/api/connectionStore";
+import { cacheScreenData, cachedScreenData } from "../lib/data/screenCache";
+import { setFakeBridge } from "../lib/testing/testRenderHook";
+import { FakeApiError } from "../lib/api/testApiError";
 import type { AuthUser } from "../services/authApi";
 import { AuthProvider, useAuth, type AuthNotice, type AuthState } from "./AuthContext";
 import { fakeSessionBridge, type FakeSessionBridge } from "./authTestBridge";
 
 const displayCurrency = vi.hoisted(() => ({ syncDisplayCurrency: vi.fn(async () => undefined) }));
-vi.mock("../lib/displayCurrencyStore", () => displayCurrency);
+vi.mock("../services/displayCurrencyStore", () => displayCurrency);
 const userReturn = vi.hoisted(() => ({ signalUserReturn: vi.fn() }));
-vi.mock("../lib/userReturn", () => userReturn);
+vi.mock("../lib/page/userReturn", () => userReturn);
 
 const DANA: AuthUser = { id: 1001, email: "dana@example.test", full_name: "Dana", role: "user", avatar: null };
 const NETWORK = () => new FakeApiError("offline", 0, "NETWORK");

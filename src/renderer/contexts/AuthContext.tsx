@@ -11,12 +11,12 @@
  * is no longer stored, an expiry announcement or `signOut()` do.
  */
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { isConnectionLost, setConnectionLost, useConnectionLost } from "../lib/connectionStore";
-import { resetAdsHistoryFirstDay } from "../lib/dataHistoryStart";
-import { syncDisplayCurrency } from "../lib/displayCurrencyStore";
-import { resetPerUserStorage } from "../lib/perUserStorage";
-import { clearScreenCache } from "../lib/screenCache";
-import { signalUserReturn } from "../lib/userReturn";
+import { isConnectionLost, setConnectionLost, useConnectionLost } from "../lib/api/connectionStore";
+import { resetAdsHistoryFirstDay } from "../lib/dates/dataHistoryStart";
+import { syncDisplayCurrency } from "../services/displayCurrencyStore";
+import { resetPerUserStorage } from "../lib/storage/perUserStorage";
+import { clearScreenCache } from "../lib/data/screenCache";
+import { signalUserReturn } from "../lib/page/userReturn";
 import { authApi, type AuthUser, type TokenPresence } from "../services/authApi";
 import { SESSION_EXPIRED_NOTICE, safeNotify, type AuthNotify } from "./authNotices";
 import { useReconnect } from "./authReconnect";

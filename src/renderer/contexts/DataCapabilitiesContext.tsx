@@ -6,8 +6,8 @@
  * 15 minutes, sooner with a backoff after failures) and on two window events.
  */
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { ATTRIBUTION_SUBSTITUTED_EVENT } from "../lib/apiClient";
-import { readStored, writeStored } from "../lib/storedJson";
+import { ATTRIBUTION_SUBSTITUTED_EVENT } from "../lib/api/apiClient";
+import { readStored, writeStored } from "../lib/storage/storedJson";
 import { loadDataCapabilities, normaliseDataCapabilities, type DataCapabilities } from "../services/dataCapabilities";
 import type { HistoryBackfill } from "../../shared/models/dataReadiness";
 import { useAuthOptional } from "./AuthContext";

@@ -7,8 +7,8 @@
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { ModuleActivation, ModuleId, ModuleSource } from "../../shared/modules";
-import { useAppConfig } from "../lib/appConfigStore";
-import { readStored, writeStored } from "../lib/storedJson";
+import { useAppConfig } from "../services/appConfigStore";
+import { readStored, writeStored } from "../lib/storage/storedJson";
 import { useAuthOptional } from "./AuthContext";
 import {
   defaultActivation,

@@ -4,8 +4,8 @@
  * into the signed-in state, emptied on leaving it.
  */
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { ApiClient } from "../lib/apiClient";
-import { errorMessageOf } from "../lib/errorShape";
+import { ApiClient } from "../lib/api/apiClient";
+import { errorMessageOf } from "../lib/api/errorShape";
 import { useAuth } from "./AuthContext";
 
 export interface MarketplacesState {

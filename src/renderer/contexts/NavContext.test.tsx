@@ -107,7 +107,7 @@ describe("page-wide keys", () => {
   it("modifier+R refreshes the data and never reloads the window", async () => {
     const module = await freshNav();
     // The copy of the cache that this copy of the navigation clears.
-    const { cacheScreenData, cachedScreenData } = await import("../lib/screenCache");
+    const { cacheScreenData, cachedScreenData } = await import("../lib/data/screenCache");
     const refreshed = vi.fn();
     function Listener() {
       module.useRefreshEffect(refreshed);

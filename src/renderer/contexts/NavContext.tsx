@@ -8,7 +8,7 @@
  */
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { DEFAULT_ACTIVE_MODULES, type ModuleId } from "../../shared/modules";
-import { clearScreenCache } from "../lib/screenCache";
+import { clearScreenCache } from "../lib/data/screenCache";
 import { clearRowSelection, pageKeyHandler, type PageKeyActions } from "./navKeys";
 import { BOOKS_DRILL_LIST, keepsBooksDrill, rememberRoute, restoredPage, type BooksDrill, type NavFilters, type PageId } from "./navPages";
 
@@ -17,7 +17,7 @@ export { PAGE_IDS, isPageId, LAST_ROUTE_KEY } from "./navPages";
 export { focusPageSearch, isModShortcut } from "./navKeys";
 export { useScrollRestore } from "./scrollRestore";
 // One Escape stack for the whole page: the kit's dialogs and the pages share it.
-export { useEscapeLayer } from "../ui/escapeLayer";
+export { useEscapeLayer } from "../ui/overlays/escapeLayer";
 
 export interface NavState {
   page: PageId;

@@ -8,7 +8,7 @@
  * title bar to match.
  */
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
-import { readStored, writeStored } from "../lib/storedJson";
+import { readStored, writeStored } from "../lib/storage/storedJson";
 
 export type ThemeMode = "light" | "dark" | "system";
 export type ResolvedTheme = "light" | "dark";

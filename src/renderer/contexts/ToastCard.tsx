@@ -6,8 +6,8 @@
  */
 import { CircleAlert, CircleCheck, Info, X } from "lucide-react";
 import { Fragment } from "react";
-import { t } from "../lib/i18nShim";
-import { cx } from "../ui/classNames";
+import { t } from "../lib/text/i18nShim";
+import { cx } from "../ui/core/classNames";
 import type { Toast, ToastTone } from "./toastModel";
 
 const TONE_CLASS: Readonly<Record<ToastTone, string>> = {

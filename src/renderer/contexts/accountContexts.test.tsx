@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { deferred } from "../lib/testRenderHook";
-import { FakeApiError } from "../lib/testApiError";
+import { deferred } from "../lib/testing/testRenderHook";
+import { FakeApiError } from "../lib/api/testApiError";
 import type { AuthUser } from "../services/authApi";
 import type { DataCapabilities } from "../services/dataCapabilities";
 import type { DataReadiness } from "../../shared/models/dataReadiness";

@@ -6,7 +6,7 @@
  * offline) wakes one re-check after a short delay.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { onReachMismatch } from "../lib/connectionStore";
+import { onReachMismatch } from "../lib/api/connectionStore";
 import { sessionBridge, subscribeQuietly } from "./authSession";
 
 /** The wait before attempt n (from 0); every attempt after the fifth waits the last value. */

@@ -5,7 +5,7 @@
  * record built from a saved profile or a sign-in announcement, and the rule
  * that tells a rejected session from an unreachable backend.
  */
-import { asApiError } from "../lib/errorShape";
+import { asApiError } from "../lib/api/errorShape";
 import type { AuthUser, TokenPresence } from "../services/authApi";
 
 /** The members of the bridge object that the session uses; each may be missing. */

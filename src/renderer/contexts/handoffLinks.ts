@@ -6,7 +6,7 @@
  * new session like any other sign-in.
  */
 import { useCallback, useLayoutEffect, useRef } from "react";
-import { useDeepLink } from "../lib/screenHooks";
+import { useDeepLink } from "../lib/page/screenHooks";
 import { HANDOFF_SUCCESS_NOTICE, handoffErrorNotice, safeNotify, type AuthNotify } from "./authNotices";
 import { sessionBridge } from "./authSession";
 

@@ -4,7 +4,7 @@
  * with Enter to open the selected one. A key action works in its scope: the
  * last visible dialog, else the page's main area, else the whole document.
  */
-import { ROW_HIGHLIGHT_CLASS } from "../lib/figureTones";
+import { ROW_HIGHLIGHT_CLASS } from "../lib/metrics/figureTones";
 
 /** True on macOS, where the platform modifier is Cmd; elsewhere it is Ctrl. */
 export function isMacPlatform(): boolean {

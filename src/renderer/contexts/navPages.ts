@@ -4,7 +4,7 @@
  * user, kept across restarts under "nav:lastRoute".
  */
 import { moduleForView, type ModuleId } from "../../shared/modules";
-import { readStored, writeStored } from "../lib/storedJson";
+import { readStored, writeStored } from "../lib/storage/storedJson";
 
 export const PAGE_IDS = [
   "dashboard",

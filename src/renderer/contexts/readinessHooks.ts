@@ -6,7 +6,7 @@
  */
 import { useMemo } from "react";
 import { type IncompleteDay } from "../../shared/models/dataReadiness";
-import { rangeDates, todayIso, type DateRange } from "../lib/dateRanges";
+import { rangeDates, todayIso, type DateRange } from "../lib/dates/dateRanges";
 import {
   freshReadiness,
   IDLE_LOADING_STATE,
@@ -17,7 +17,7 @@ import {
   readyWindow,
   type RangeLoadingState,
   type ReadyWindow,
-} from "../lib/readinessView";
+} from "../lib/dates/readinessView";
 import { useHistoryBackfill } from "./DataCapabilitiesContext";
 import { useDataReadiness } from "./DataReadinessContext";
 

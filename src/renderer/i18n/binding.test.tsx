@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
 import { I18nextProvider, useTranslation } from "react-i18next";
-import { t as shimT } from "../lib/i18nShim";
-import { setFakeBridge } from "../lib/testRenderHook";
+import { t as shimT } from "../lib/text/i18nShim";
+import { setFakeBridge } from "../lib/testing/testRenderHook";
 import { i18n, i18nReady, setUiLanguage } from "./instance";
 import { applyRemoteTexts } from "./remoteTexts";
 import { createUiI18n } from "./setup";

@@ -4,7 +4,7 @@
  * first render, and the remote texts are wired once it has settled.
  */
 import { ENGLISH_TEXTS } from "../locales/en";
-import { bindTextShim } from "../lib/i18nShim";
+import { bindTextShim } from "../lib/text/i18nShim";
 import { readStartLanguage } from "./languages";
 import { wireRemoteTexts } from "./remoteTexts";
 import { createUiI18n, switchLanguage } from "./setup";

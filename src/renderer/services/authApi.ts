@@ -4,7 +4,7 @@
  * the request proxy attaches the stored token to each request. That answer
  * picks which endpoint proves the session.
  */
-import { ApiClient, ApiError, type ApiClientApi } from "../lib/apiClient";
+import { ApiClient, ApiError, type ApiClientApi } from "../lib/api/apiClient";
 
 /** The signed-in user as the page knows it. */
 export interface AuthUser {

@@ -1,4 +1,4 @@
-import type { ApiClientApi } from "../lib/apiClient";
+import type { ApiClientApi } from "../lib/api/apiClient";
 import { asBookList, createBooksApi } from "./books";
 
 function clientAnswering(get: (path: string, query?: unknown) => Promise<unknown>): ApiClientApi & { get: ReturnType<typeof vi.fn> } {

@@ -3,7 +3,7 @@
  * A `Book` passes through as the backend sends it; only the list itself is
  * checked (`asBookList`).
  */
-import { ApiClient, type ApiClientApi } from "../lib/apiClient";
+import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
 
 /** One book of the user's library, as the backend sends it. */
 export interface Book {

@@ -3,8 +3,8 @@
  * data are ready. Read with the shared readiness model's normaliser.
  */
 import { normalizeDataReadiness, type DataReadiness } from "../../shared/models/dataReadiness";
-import { ApiClient, type ApiClientApi } from "../lib/apiClient";
-import { asApiError } from "../lib/errorShape";
+import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
+import { asApiError } from "../lib/api/errorShape";
 
 /**
  * GET "/api/data-readiness": the normalised record, or null when the answer

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { useState } from "react";
-import { ApiError } from "../lib/apiClient";
+import { ApiError } from "../lib/api/apiClient";
 import type { ScreenModule, ScreenSource } from "./pageScreens";
 import { TEST_SCREENS, renderShell } from "./shellTestHarness";
 

@@ -17,7 +17,7 @@ import { MarketplacesProvider } from "../contexts/MarketplacesContext";
 import { ThemeProvider } from "../contexts/ThemeContext";
 import { ToastProvider, useToast } from "../contexts/ToastContext";
 import { i18n } from "../i18n";
-import { useKitText } from "../ui/kitText";
+import { useKitText } from "../ui/core/kitText";
 import { AuthGate } from "./AuthGate";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { KitTranslationBridge } from "./KitTranslationBridge";

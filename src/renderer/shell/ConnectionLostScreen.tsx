@@ -5,7 +5,7 @@
  * sign-in screen.
  */
 import { RefreshCw, WifiOff } from "lucide-react";
-import { Button } from "../ui/Button";
+import { Button } from "../ui/core/Button";
 import { useAuthText } from "./authTexts";
 import { QuietLink } from "./AuthCard";
 

@@ -11,8 +11,8 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { CircleAlert, CircleCheck, RotateCw } from "lucide-react";
 import { i18n } from "../i18n";
-import { redactSecrets } from "../lib/redactSecrets";
-import { Button } from "../ui/Button";
+import { redactSecrets } from "../lib/text/redactSecrets";
+import { Button } from "../ui/core/Button";
 import { sendSupportReport, type ReportedFailure } from "./supportReport";
 
 export type SupportStatus = "idle" | "sending" | "sent" | "error";

@@ -6,10 +6,10 @@
  */
 import { useEffect, useState, type FormEvent } from "react";
 import { CircleCheck, Mail } from "lucide-react";
-import { Button } from "../ui/Button";
-import { Field } from "../ui/Field";
-import { Input } from "../ui/Input";
-import { Modal, ModalBody, ModalFooter, ModalHeader } from "../ui/Modal";
+import { Button } from "../ui/core/Button";
+import { Field } from "../ui/forms/Field";
+import { Input } from "../ui/forms/Input";
+import { Modal, ModalBody, ModalFooter, ModalHeader } from "../ui/overlays/Modal";
 import { useAuthText } from "./authTexts";
 import { authScreenApi } from "./shellBridge";
 

@@ -6,10 +6,10 @@
  */
 import { useCallback, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { formatDefault } from "../lib/i18nShim";
-import { KitLanguageContext } from "../ui/kitLanguage";
-import { KitTextContext, type KitTranslate } from "../ui/kitText";
-import { KitTextsContext, type KitTextsReader } from "../ui/kitTexts";
+import { formatDefault } from "../lib/text/i18nShim";
+import { KitLanguageContext } from "../ui/core/kitLanguage";
+import { KitTextContext, type KitTranslate } from "../ui/core/kitText";
+import { KitTextsContext, type KitTextsReader } from "../ui/core/kitTexts";
 
 export function KitTranslationBridge({ children }: { children?: ReactNode }) {
   // `t` changes identity whenever the binding's events fire, which is what the memos below follow.

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { FakeApiError } from "../lib/testApiError";
+import { FakeApiError } from "../lib/api/testApiError";
 import { AUTH_TEXTS } from "./authTexts";
 import { LoginScreen } from "./LoginScreen";
 import { installFakeApi, isDisabled, removeFakeApi, renderInEnglish, valueOf, type FakeApi } from "./shellTestKit";
@@ -104,7 +104,7 @@ describe("password sign-in", () => {
     const user = await toEmailForm();
     await user.type(screen.getByLabelText(AUTH_TEXTS["fields.email"]), "ann@example.test");
     await user.click(screen.getByRole("button", { name: AUTH_TEXTS["actions.forgotPassword"] }));
-    expect(screen.getByRole("dialog", { name: AUTH_TEXTS["forgotPasswordModal.title"] })).toBeTruthy();
+    expect(await screen.findByRole("dialog", { name: AUTH_TEXTS["forgotPasswordModal.title"] })).toBeTruthy();
     expect(valueOf(document.getElementById("forgot-email"))).toBe("ann@example.test");
   });
 });

@@ -6,12 +6,12 @@
  */
 import type { FormEvent } from "react";
 import { Globe, Mail, UserPlus, WifiOff } from "lucide-react";
-import { Button } from "../ui/Button";
-import { Checkbox } from "../ui/Checkbox";
-import { ErrorNote } from "../ui/ErrorNote";
-import { Field } from "../ui/Field";
-import { Input } from "../ui/Input";
-import { PasswordInput } from "../ui/PasswordInput";
+import { Button } from "../ui/core/Button";
+import { Checkbox } from "../ui/forms/Checkbox";
+import { ErrorNote } from "../ui/feedback/ErrorNote";
+import { Field } from "../ui/forms/Field";
+import { Input } from "../ui/forms/Input";
+import { PasswordInput } from "../ui/forms/PasswordInput";
 import { AuthCard, QuietLink } from "./AuthCard";
 import { useAuthText } from "./authTexts";
 import type { ScreenMessage } from "./loginModel";

@@ -3,7 +3,7 @@
  * subtitle bar, four KPI tiles without change figures, and a card with a
  * header bar and six lines.
  */
-import { Skeleton } from "../ui/Skeleton";
+import { Skeleton } from "../ui/feedback/Skeleton";
 
 const TILES = [0, 1, 2, 3];
 const LINES = [0, 1, 2, 3, 4, 5];

@@ -6,7 +6,7 @@
  */
 import { Suspense, type ComponentType, type ReactNode } from "react";
 import type { NavFilters, PageId } from "../contexts/navPages";
-import type { ManagerAvailability } from "../lib/managerAvailability";
+import type { ManagerAvailability } from "./managerAvailability";
 import { PageFallback } from "./PageFallback";
 import { OfflineScreen } from "./offlineMode";
 import { PAGE_SCREENS, PagePlaceholder, screenComponent, type ScreenSource } from "./pageScreens";

@@ -8,8 +8,8 @@
 import { Blocks, PanelLeftClose, PanelLeftOpen } from "lucide-react";
 import { useEffect, useState } from "react";
 import { ENGLISH_TEXTS } from "../locales/en";
-import { SidebarItem } from "../ui/SidebarItem";
-import { useKitText } from "../ui/kitText";
+import { SidebarItem } from "../ui/navigation/SidebarItem";
+import { useKitText } from "../ui/core/kitText";
 import {
   itemActive,
   itemClick,

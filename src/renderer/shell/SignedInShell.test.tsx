@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { setConnectionLost } from "../lib/connectionStore";
+import { setConnectionLost } from "../lib/api/connectionStore";
 import { pressKey, renderShell, storeModules } from "./shellTestHarness";
 
 Reflect.set(globalThis, "IS_REACT_ACT_ENVIRONMENT", true);

@@ -7,11 +7,11 @@
  */
 import { useState, type FormEvent, type MouseEvent } from "react";
 import { CircleCheck, TriangleAlert } from "lucide-react";
-import { Button } from "../ui/Button";
-import { Checkbox } from "../ui/Checkbox";
-import { Field } from "../ui/Field";
-import { Input } from "../ui/Input";
-import { PasswordInput } from "../ui/PasswordInput";
+import { Button } from "../ui/core/Button";
+import { Checkbox } from "../ui/forms/Checkbox";
+import { Field } from "../ui/forms/Field";
+import { Input } from "../ui/forms/Input";
+import { PasswordInput } from "../ui/forms/PasswordInput";
 import { AuthCard, QuietLink } from "./AuthCard";
 import { useAuthText } from "./authTexts";
 import { MIN_PASSWORD_LENGTH, signupErrorMessage, signupRuleFailure, thrownMessage, type ScreenMessage } from "./loginModel";

@@ -8,7 +8,7 @@
 import { Search } from "lucide-react";
 import type { ReactNode } from "react";
 import type { PageId } from "../contexts/navPages";
-import { useKitText } from "../ui/kitText";
+import { useKitText } from "../ui/core/kitText";
 import { AppVersionLabel } from "./AppVersionLabel";
 import { BrandLogo } from "./BrandLogo";
 import { GlobalFilterBar } from "./filters/GlobalFilterBar";

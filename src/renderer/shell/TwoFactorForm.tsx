@@ -5,10 +5,10 @@
  */
 import type { FormEvent } from "react";
 import { ShieldCheck } from "lucide-react";
-import { Button } from "../ui/Button";
-import { Field } from "../ui/Field";
-import { Input } from "../ui/Input";
-import { Spinner } from "../ui/Spinner";
+import { Button } from "../ui/core/Button";
+import { Field } from "../ui/forms/Field";
+import { Input } from "../ui/forms/Input";
+import { Spinner } from "../ui/core/Spinner";
 import { AuthCard, IconTile, QuietLink } from "./AuthCard";
 import { useAuthText } from "./authTexts";
 import { filterCode, type ScreenMessage } from "./loginModel";

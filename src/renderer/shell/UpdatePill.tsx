@@ -9,9 +9,9 @@
 import { useEffect, useState } from "react";
 import { CircleAlert, Download, RefreshCw } from "lucide-react";
 import { useToastOptional } from "../contexts/ToastContext";
-import { usePendingUpdateAction } from "../lib/screenHooks";
-import { BusyNote } from "../ui/BusyNote";
-import { Button } from "../ui/Button";
+import { usePendingUpdateAction } from "../lib/page/screenHooks";
+import { BusyNote } from "../ui/feedback/BusyNote";
+import { Button } from "../ui/core/Button";
 import { useUpdateText } from "./authTexts";
 import { toUpdateStatus, updaterBridge, type UpdateStatus } from "./shellBridge";
 

@@ -5,7 +5,7 @@
  * MessageFormat, as in the translation tables.
  */
 import { useCallback } from "react";
-import { useKitText, type TextParams } from "../ui/kitText";
+import { useKitText, type TextParams } from "../ui/core/kitText";
 
 export const AUTH_TEXTS = {
   appName: "Tarnwick",

@@ -3,8 +3,8 @@
  * which text an outcome's code shows, how the code field filters what is
  * typed, and how a thrown failure of a bridge call is read.
  */
-import { asApiError, errorMessageOf } from "../lib/errorShape";
-import type { TextParams } from "../ui/kitText";
+import { asApiError, errorMessageOf } from "../lib/api/errorShape";
+import type { TextParams } from "../ui/core/kitText";
 import type { AuthTextKey } from "./authTexts";
 
 /** A message of a screen's one message slot: a text key (translated when drawn) or a text as it came. */

@@ -1,5 +1,5 @@
-import { ApiError } from "../lib/apiClient";
-import { managerAvailability, setManagerAvailability } from "../lib/managerAvailability";
+import { ApiError } from "../lib/api/apiClient";
+import { managerAvailability, setManagerAvailability } from "./managerAvailability";
 import { isManagerUnavailable, MANAGER_RETRY_MS, probeManagerAvailability, resetManagerProbes } from "./managerProbe";
 
 const flush = () => vi.advanceTimersByTimeAsync(0);

@@ -7,14 +7,14 @@
  */
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { useAuthOptional } from "../contexts/AuthContext";
-import { asApiError } from "../lib/errorShape";
+import { asApiError } from "../lib/api/errorShape";
 import {
   managerAvailability,
   onManagerAvailability,
   setManagerAvailability,
   type ManagerAvailability,
-} from "../lib/managerAvailability";
-import { useUserReturn } from "../lib/userReturn";
+} from "./managerAvailability";
+import { useUserReturn } from "../lib/page/userReturn";
 import { useShellServices } from "./shellServices";
 
 /** The wait before a failed probe is repeated. */

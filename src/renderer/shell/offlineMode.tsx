@@ -8,8 +8,8 @@
 import { useRef } from "react";
 import { WifiOff } from "lucide-react";
 import type { PageId } from "../contexts/navPages";
-import { Button } from "../ui/Button";
-import { useKitText } from "../ui/kitText";
+import { Button } from "../ui/core/Button";
+import { useKitText } from "../ui/core/kitText";
 import { OFFLINE_PAGES } from "./pageTable";
 
 /** What the offline block remembers between renders. */

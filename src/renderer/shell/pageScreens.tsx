@@ -13,7 +13,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 import type { PageId } from "../contexts/navPages";
 import { ENGLISH_TEXTS } from "../locales/en";
-import { useKitText } from "../ui/kitText";
+import { useKitText } from "../ui/core/kitText";
 
 /** A module as a loader hands it over: the component as its default. */
 export interface ScreenModule<P = object> {

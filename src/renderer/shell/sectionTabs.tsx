@@ -6,9 +6,9 @@
  */
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
 import type { BooksDrill, NavFilters, PageId } from "../contexts/navPages";
-import { sectionOfView, visibleTabs, type NavSection, type NavTab } from "../lib/navSections";
-import { Tabs } from "../ui/Tabs";
-import { useKitText } from "../ui/kitText";
+import { sectionOfView, visibleTabs, type NavSection, type NavTab } from "./navSections";
+import { Tabs } from "../ui/navigation/Tabs";
+import { useKitText } from "../ui/core/kitText";
 
 export interface SectionTabsValue {
   /** True while section tabs are shown above the page. */

@@ -5,9 +5,9 @@
  * dialog that names the section of the address's settings link stands in.
  */
 import { lazy, Suspense, type ComponentType } from "react";
-import { Modal, ModalBody } from "../ui/Modal";
-import { useKitText } from "../ui/kitText";
-import { settingsSectionFromHash } from "../ui/settingsLinks";
+import { Modal, ModalBody } from "../ui/overlays/Modal";
+import { useKitText } from "../ui/core/kitText";
+import { settingsSectionFromHash } from "../ui/navigation/settingsLinks";
 import { SETTINGS_SCREEN, type ScreenModule, type SettingsDialogProps } from "./pageScreens";
 
 /** The stand-in dialog. */

@@ -8,8 +8,8 @@
  * a missing feature hides its commands instead of breaking the frame.
  */
 import { createContext, useContext, useMemo, type ComponentType, type ReactNode } from "react";
-import { ApiClient } from "../lib/apiClient";
-import { pageBridge } from "../lib/pageBridge";
+import { ApiClient } from "../lib/api/apiClient";
+import { pageBridge } from "../lib/api/pageBridge";
 
 /** What an AI question sends. */
 export interface AiAskRequest {

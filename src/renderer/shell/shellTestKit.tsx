@@ -6,8 +6,8 @@
 import { render, type RenderResult } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { vi } from "vitest";
-import { formatDefault } from "../lib/i18nShim";
-import { KitTextContext, type KitTranslate } from "../ui/kitText";
+import { formatDefault } from "../lib/text/i18nShim";
+import { KitTextContext, type KitTranslate } from "../ui/core/kitText";
 
 const english: KitTranslate = (_namespace, _key, defaultValue, params) => formatDefault(defaultValue, params);
 

@@ -21,8 +21,8 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import type { NavFilters, PageId } from "../contexts/navPages";
-import type { ManagerAvailability } from "../lib/managerAvailability";
-import { navSection, sectionOfView, visibleTabs, type NavTab } from "../lib/navSections";
+import type { ManagerAvailability } from "./managerAvailability";
+import { navSection, sectionOfView, visibleTabs, type NavTab } from "./navSections";
 
 /** One sidebar item. */
 export interface SidebarEntry {

@@ -6,7 +6,7 @@
  * straight through the bridge's request proxy, not through the page's API
  * client, so a broken client cannot keep the report from leaving.
  */
-import { redactSecrets } from "../lib/redactSecrets";
+import { redactSecrets } from "../lib/text/redactSecrets";
 
 export const SUPPORT_SUBJECT = "In-app error report";
 export const SUPPORT_MESSAGE = "Automatic error report submitted from the app error screen.";

@@ -8,9 +8,9 @@
  */
 import { Camera, ImageOff, Paperclip, X } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
-import { Button } from "../ui/Button";
-import { Spinner } from "../ui/Spinner";
-import { Textarea } from "../ui/Textarea";
+import { Button } from "../ui/core/Button";
+import { Spinner } from "../ui/core/Spinner";
+import { Textarea } from "../ui/forms/Textarea";
 import { ask, chatAppBridge, listen, tell } from "./chatBridge";
 import { intentOf, sameMessages, type ChatIntent, type ChatMessage } from "./chatModel";
 import { createChatService } from "./chatService";

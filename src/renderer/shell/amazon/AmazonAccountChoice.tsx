@@ -4,8 +4,8 @@
  * the chosen accounts' profiles. Every account starts selected.
  */
 import { useState } from "react";
-import { Button } from "../../ui/Button";
-import { useKitLanguage } from "../../ui/kitLanguage";
+import { Button } from "../../ui/core/Button";
+import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { profileCountries, type ProfileAccount } from "./amazonProfiles";
 import { useConnectWindowText } from "./amazonTexts";
 

@@ -6,7 +6,7 @@
  * actions anywhere, with a fixed default outside the provider.
  */
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
-import { openConnectAmazon } from "../../lib/connectAmazonStore";
+import { openConnectAmazon } from "./connectAmazonStore";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { adsSyncApi, type AdsSyncApi } from "../../services/adsSync";
 import { amazonAdsApi, type AmazonAdsApi } from "../../services/amazonAds";

@@ -6,9 +6,9 @@
  */
 import { useState } from "react";
 import { Plug, RefreshCw, TriangleAlert } from "lucide-react";
-import { Button } from "../../ui/Button";
-import { cx } from "../../ui/classNames";
-import { Spinner } from "../../ui/Spinner";
+import { Button } from "../../ui/core/Button";
+import { cx } from "../../ui/core/classNames";
+import { Spinner } from "../../ui/core/Spinner";
 import { useAmazonAdsConnection } from "./AmazonAdsConnectionContext";
 import { useAmazonSettingsText } from "./amazonTexts";
 

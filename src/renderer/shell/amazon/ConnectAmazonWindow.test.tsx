@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { ToastProvider } from "../../contexts/ToastContext";
-import { closeConnectAmazon, openConnectAmazon } from "../../lib/connectAmazonStore";
-import { setFakeBridge } from "../../lib/testRenderHook";
+import { closeConnectAmazon, openConnectAmazon } from "./connectAmazonStore";
+import { setFakeBridge } from "../../lib/testing/testRenderHook";
 import { AmazonAdsConnectionProvider } from "./AmazonAdsConnectionContext";
 import { ConnectAmazonWindowHost } from "./ConnectAmazonWindow";
 import { installAmazonBridge, type FakeProfile } from "./testAmazonBridge";

@@ -9,11 +9,11 @@
  */
 import { useEffect, useState, type ReactNode } from "react";
 import { CircleCheck, Plug, TriangleAlert, X } from "lucide-react";
-import { closeConnectAmazon, useConnectAmazonOpen } from "../../lib/connectAmazonStore";
-import { Button } from "../../ui/Button";
-import { useKitLanguage } from "../../ui/kitLanguage";
-import { Modal, ModalBody } from "../../ui/Modal";
-import { Spinner } from "../../ui/Spinner";
+import { closeConnectAmazon, useConnectAmazonOpen } from "./connectAmazonStore";
+import { Button } from "../../ui/core/Button";
+import { useKitLanguage } from "../../ui/core/kitLanguage";
+import { Modal, ModalBody } from "../../ui/overlays/Modal";
+import { Spinner } from "../../ui/core/Spinner";
 import { useAmazonAdsConnection } from "./AmazonAdsConnectionContext";
 import { AmazonAccountChoice } from "./AmazonAccountChoice";
 import { groupProfilesByAccount, isProfileTracked, joinWithMore, profileCountries } from "./amazonProfiles";

@@ -1,4 +1,4 @@
-import { ApiError } from "../../lib/apiClient";
+import { ApiError } from "../../lib/api/apiClient";
 import type { AdsSyncApi } from "../../services/adsSync";
 import type { AmazonAdsApi, AmazonTokenInfo } from "../../services/amazonAds";
 import { AmazonConnectionController, INITIAL_CONNECTION, type ConnectionDeps } from "./amazonConnectionController";

@@ -8,8 +8,8 @@
  *
  * Answers that arrive after a reset (sign-out, another account) are dropped.
  */
-import { ApiError, errorDetails } from "../../lib/apiClient";
-import type { TranslateFn } from "../../lib/errorShape";
+import { ApiError, errorDetails } from "../../lib/api/apiClient";
+import type { TranslateFn } from "../../lib/api/errorShape";
 import { countRunningJobs, isNoProfilesError, syncErrorText, SYNC_OPTIONS, type AdsSyncApi, type SyncErrorText } from "../../services/adsSync";
 import { newOAuthState, OAUTH_REDIRECT_URI, type AmazonAdsApi } from "../../services/amazonAds";
 import { countTrackedProfiles } from "./amazonProfiles";

@@ -5,8 +5,8 @@
  * process keeps pending (taken once); only then is the code exchanged.
  */
 import { useCallback, useLayoutEffect, useRef } from "react";
-import { ApiError } from "../../lib/apiClient";
-import { useDeepLink } from "../../lib/screenHooks";
+import { ApiError } from "../../lib/api/apiClient";
+import { useDeepLink } from "../../lib/page/screenHooks";
 import { OAUTH_REDIRECT_URI, type AmazonAdsApi } from "../../services/amazonAds";
 import type { AmazonSettingsTextKey } from "./amazonTexts";
 import type { OAuthStateStore } from "./amazonConnectionController";

@@ -1,4 +1,4 @@
-import { ApiError } from "../../lib/apiClient";
+import { ApiError } from "../../lib/api/apiClient";
 import type { AdsSyncApi } from "../../services/adsSync";
 import type { AmazonAdsProfile } from "../../services/amazonAds";
 import { countTrackedProfiles, groupProfilesByAccount, joinWithMore, profileAccountLabel, profileCountries } from "./amazonProfiles";

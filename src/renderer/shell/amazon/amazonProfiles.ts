@@ -4,8 +4,8 @@
  * grouping by account, the tracked flag and count, the countries of a list,
  * and a short list of names with the count of the rest.
  */
-import { canonicalMarketplace } from "../../lib/marketplaceCode";
-import { marketplaceName } from "../../lib/marketplaceName";
+import { canonicalMarketplace } from "../../lib/marketplaces/marketplaceCode";
+import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
 import type { AmazonAdsProfile } from "../../services/amazonAds";
 
 /** An account of the choice: its label and its profiles in input order. */

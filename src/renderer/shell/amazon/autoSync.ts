@@ -3,7 +3,7 @@
  * of a full sync, unless one already runs. At most one run at a time in the
  * page; it never fails to its caller.
  */
-import type { TranslateFn } from "../../lib/errorShape";
+import type { TranslateFn } from "../../lib/api/errorShape";
 import { adsSyncApi, countRunningJobs, isNoProfilesError, syncErrorText, SYNC_OPTIONS, type AdsSyncApi, type SyncErrorText } from "../../services/adsSync";
 import type { AmazonSettingsTextKey } from "./amazonTexts";
 

@@ -6,7 +6,7 @@
  * the test releases it, or answered with a failure, to reach the views in
  * between.
  */
-import { setFakeBridge } from "../../lib/testRenderHook";
+import { setFakeBridge } from "../../lib/testing/testRenderHook";
 
 export interface FakeProfile {
   profile_id: string;

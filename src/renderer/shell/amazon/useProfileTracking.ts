@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useToastOptional } from "../../contexts/ToastContext";
-import { apiErrorMessage } from "../../lib/apiErrors";
+import { apiErrorMessage } from "../../lib/api/apiErrors";
 import type { SyncErrorText } from "../../services/adsSync";
 import { AMAZON_TRACKING_CHANGED_EVENT, amazonAdsApi, normaliseProfiles, type AmazonAdsApi, type AmazonAdsProfile } from "../../services/amazonAds";
 import { useTranslateFn } from "../texts/useTextTable";

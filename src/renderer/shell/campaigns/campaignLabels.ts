@@ -4,8 +4,8 @@
  * a bulk change skips a campaign, and the bulk confirmation's note about
  * the skipped campaigns.
  */
-import type { TranslateFn } from "../../lib/errorShape";
-import { formatMoney } from "../../lib/numberFormat";
+import type { TranslateFn } from "../../lib/api/errorShape";
+import { formatMoney } from "../../lib/money/numberFormat";
 import type { CampaignTypeCode } from "./campaignListSettings";
 
 const AD_TYPES: Readonly<Record<string, { key: string; text: string }>> = {

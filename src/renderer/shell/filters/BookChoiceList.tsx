@@ -7,7 +7,7 @@
 import { Book as BookIcon } from "lucide-react";
 import { useState } from "react";
 import type { Book } from "../../services/books";
-import { useKitText } from "../../ui/kitText";
+import { useKitText } from "../../ui/core/kitText";
 
 const THUMB_SIZES = { xs: "h-6 w-4", sm: "h-9 w-6" } as const;
 

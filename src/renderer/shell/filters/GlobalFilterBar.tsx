@@ -7,7 +7,7 @@ import { TriangleAlert } from "lucide-react";
 import type { PageId } from "../../contexts/navPages";
 import { useNavOptional } from "../../contexts/NavContext";
 import { pageFilterKeys, unappliedFilters, useGlobalFilters, type FilterName } from "../../contexts/GlobalFiltersContext";
-import { useKitText } from "../../ui/kitText";
+import { useKitText } from "../../ui/core/kitText";
 import { useAdsAccountNames } from "./adsAccountNames";
 import { GlobalAccountPicker, GlobalBookPicker, GlobalMarketplacePicker } from "./GlobalPickers";
 

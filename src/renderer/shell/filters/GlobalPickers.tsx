@@ -9,7 +9,7 @@ import { useBooksOptional } from "../../contexts/BooksContext";
 import { useGlobalFilters } from "../../contexts/GlobalFiltersContext";
 import { useMarketplaces } from "../../contexts/MarketplacesContext";
 import type { Book } from "../../services/books";
-import { useKitText } from "../../ui/kitText";
+import { useKitText } from "../../ui/core/kitText";
 import { BookChoiceList, BookCoverThumb } from "./BookChoiceList";
 import { CheckRow, FilterPicker } from "./FilterPicker";
 

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { AuthContext, type AuthState } from "../../contexts/AuthContext";
 import { ToastProvider } from "../../contexts/ToastContext";
-import { ApiError } from "../../lib/apiClient";
-import { closeConnectAmazon, isConnectAmazonOpen } from "../../lib/connectAmazonStore";
-import { setFakeBridge } from "../../lib/testRenderHook";
+import { ApiError } from "../../lib/api/apiClient";
+import { closeConnectAmazon, isConnectAmazonOpen } from "../amazon/connectAmazonStore";
+import { setFakeBridge } from "../../lib/testing/testRenderHook";
 import type { AdsSyncApi } from "../../services/adsSync";
 import type { AmazonAdsApi, AmazonAdsProfile } from "../../services/amazonAds";
 import type { BooksApi } from "../../services/books";

@@ -5,7 +5,7 @@
  */
 import { useState } from "react";
 import { CloudDownload } from "lucide-react";
-import { cx } from "../../ui/classNames";
+import { cx } from "../../ui/core/classNames";
 import { useAmazonAdsConnection } from "../amazon/AmazonAdsConnectionContext";
 import { useAmazonSettingsText } from "../amazon/amazonTexts";
 import { useBackfillStatus } from "./useBackfillStatus";

@@ -6,8 +6,8 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { ListChecks } from "lucide-react";
 import type { SyncErrorText } from "../../services/adsSync";
-import { Button } from "../../ui/Button";
-import { Spinner } from "../../ui/Spinner";
+import { Button } from "../../ui/core/Button";
+import { Spinner } from "../../ui/core/Spinner";
 import { AmazonAccountChoice } from "../amazon/AmazonAccountChoice";
 import { countTrackedProfiles, groupProfilesByAccount } from "../amazon/amazonProfiles";
 import { useConnectWindowText } from "../amazon/amazonTexts";

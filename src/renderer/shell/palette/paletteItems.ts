@@ -5,7 +5,7 @@
  */
 import type { NavFilters, PageId } from "../../contexts/navPages";
 import { ENGLISH_TEXTS } from "../../locales/en";
-import { SETTINGS_SECTIONS } from "../../ui/settingsLinks";
+import { SETTINGS_SECTIONS } from "../../ui/navigation/settingsLinks";
 
 /** One command. */
 export interface PaletteItem {

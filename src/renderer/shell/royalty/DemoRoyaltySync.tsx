@@ -7,7 +7,7 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useNav } from "../../contexts/NavContext";
-import { setDemoRoyaltyUser } from "../../lib/demoRoyaltyFlag";
+import { setDemoRoyaltyUser } from "./demoRoyaltyFlag";
 import { localRoyaltyApi, type DemoSyncAnswer } from "../../services/localRoyaltyApi";
 import { useRoyaltiesText } from "./royaltyTexts";
 

@@ -8,10 +8,10 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { useNav } from "../../contexts/NavContext";
 import { useToastOptional } from "../../contexts/ToastContext";
-import { formatMonthSpan } from "../../lib/dateFormat";
-import { NO_VALUE } from "../../lib/numberFormat";
+import { formatMonthSpan } from "../../lib/dates/dateFormat";
+import { NO_VALUE } from "../../lib/money/numberFormat";
 import { importerApi, type AutoImportEvent } from "../../services/importerApi";
-import { useKitLanguage } from "../../ui/kitLanguage";
+import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { useBookDiscovery, useRoyaltyImport } from "./royaltyPeers";
 import { useImportText } from "./royaltyTexts";
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ToastProvider } from "../../contexts/ToastContext";
-import { setFakeBridge } from "../../lib/testRenderHook";
-import { KitLanguageContext } from "../../ui/kitLanguage";
+import { setFakeBridge } from "../../lib/testing/testRenderHook";
+import { KitLanguageContext } from "../../ui/core/kitLanguage";
 import { installRoyaltyPeers, resetRoyaltyPeers, type RoyaltyImportState } from "./royaltyPeers";
 import { NEEDS_DAILY_HIDDEN_KEY, RoyaltyReminderBanner } from "./RoyaltyReminderBanner";
 import { installRoyaltyBridge } from "./testRoyaltyBridge";

@@ -10,11 +10,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useNavOptional } from "../../contexts/NavContext";
 import { useToastOptional } from "../../contexts/ToastContext";
-import { formatMonthSpan } from "../../lib/dateFormat";
+import { formatMonthSpan } from "../../lib/dates/dateFormat";
 import { importerApi, type RoyaltyReminder } from "../../services/importerApi";
 import { localRoyaltyApi, type RoyaltyCoverage, type RoyaltyImportStatus } from "../../services/localRoyaltyApi";
-import { Button } from "../../ui/Button";
-import { useKitLanguage } from "../../ui/kitLanguage";
+import { Button } from "../../ui/core/Button";
+import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { offerWatchFolder, useRoyaltyImport } from "./royaltyPeers";
 import { RoyaltyNoticeBar } from "./RoyaltyNoticeBar";
 import { formatLongDay, monthRunsText, useImportText } from "./royaltyTexts";

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { AuthContext, type AuthState } from "../../contexts/AuthContext";
 import { NavProvider, useNav } from "../../contexts/NavContext";
 import { ToastProvider } from "../../contexts/ToastContext";
-import { demoRoyaltyUser, setDemoRoyaltyUser } from "../../lib/demoRoyaltyFlag";
-import { setFakeBridge } from "../../lib/testRenderHook";
-import { KitLanguageContext } from "../../ui/kitLanguage";
+import { demoRoyaltyUser, setDemoRoyaltyUser } from "./demoRoyaltyFlag";
+import { setFakeBridge } from "../../lib/testing/testRenderHook";
+import { KitLanguageContext } from "../../ui/core/kitLanguage";
 import { DemoRoyaltySync } from "./DemoRoyaltySync";
 import { ImportWatcher } from "./ImportWatcher";
 import { ReleaseRemindersBridge } from "./ReleaseRemindersBridge";

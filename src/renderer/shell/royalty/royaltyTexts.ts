@@ -3,7 +3,7 @@
  * royalty sync: keys of the "import" and "royalties" namespaces with their
  * English wording; and the two month helpers they format with.
  */
-import { formatDay, formatMonthRange } from "../../lib/dateFormat";
+import { formatDay, formatMonthRange } from "../../lib/dates/dateFormat";
 import type { MonthRun } from "../../services/localRoyaltyApi";
 import { useTextTable } from "../texts/useTextTable";
 

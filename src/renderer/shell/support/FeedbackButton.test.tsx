@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from "@testing-library/react";
-import { OPEN_SUPPORT_CHAT_EVENT } from "../../lib/supportChatUnread";
+import { OPEN_SUPPORT_CHAT_EVENT } from "../../services/supportChatUnread";
 import { FeedbackButton } from "./FeedbackButton";
 import { OPEN_FEEDBACK_EVENT } from "./launcherModel";
 import { SupportChatLauncher } from "./SupportChatLauncher";

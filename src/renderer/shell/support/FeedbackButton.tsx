@@ -5,8 +5,8 @@
  */
 import { MessageSquareWarning } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { openSupportChat } from "../../lib/supportChatUnread";
-import { Button } from "../../ui/Button";
+import { openSupportChat } from "../../services/supportChatUnread";
+import { Button } from "../../ui/core/Button";
 import { OPEN_FEEDBACK_EVENT } from "./launcherModel";
 import { captureWindow } from "./supportChatBridge";
 import { useFeedbackText } from "./supportTexts";

@@ -4,7 +4,7 @@
  * (opens the chat) and "Later" (puts this reply off).
  */
 import { X } from "lucide-react";
-import { Button } from "../../ui/Button";
+import { Button } from "../../ui/core/Button";
 import { attachmentTextKey, type SupportReply } from "./launcherModel";
 import { SupportAvatar } from "./SupportAvatar";
 import { useSupportChatText } from "./supportTexts";

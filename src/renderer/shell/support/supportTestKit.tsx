@@ -6,8 +6,8 @@
  */
 import { act, render, type RenderResult } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { formatDefault } from "../../lib/i18nShim";
-import { KitTextContext, type KitTranslate } from "../../ui/kitText";
+import { formatDefault } from "../../lib/text/i18nShim";
+import { KitTextContext, type KitTranslate } from "../../ui/core/kitText";
 
 const english: KitTranslate = (_namespace, _key, defaultValue, params) => formatDefault(defaultValue, params);
 
@@ -38,9 +38,12 @@ export interface FakeSupportOptions {
   withoutChat?: boolean;
 }
 
-/** The address the main process would hand out, on this page's origin. */
+/** The chat page's own port in these tests: any port but this page's. */
+export const CHAT_TEST_PORT = window.location.port === "47392" ? 47393 : 47392;
+
+/** The address the main process would hand out, on the chat page's own origin. */
 export function chatAddress(lang = "en", load = 1): string {
-  return `${window.location.origin}/support_chat/index.html?embed=app&lang=${lang}&n=${load}#k=secret&w=1`;
+  return `http://${window.location.hostname}:${CHAT_TEST_PORT}/support_chat/index.html?embed=app&lang=${lang}&n=${load}#k=secret`;
 }
 
 export function installSupportApi(options: FakeSupportOptions = {}): FakeSupportApi {

@@ -5,7 +5,7 @@
  * the key (a table text always wins). Messages are ICU MessageFormat.
  */
 import { useCallback } from "react";
-import { useKitText, type TextParams } from "../../ui/kitText";
+import { useKitText, type TextParams } from "../../ui/core/kitText";
 
 export const SUPPORT_CHAT_TEXTS = {
   "header.title": "Tarnwick support",

@@ -6,8 +6,8 @@
  * while the user is idle in front of it).
  */
 import { useCallback, useEffect, useRef, useState } from "react";
-import { fetchSupportUnread } from "../../lib/supportChatUnread";
-import { isIdleFocused, onUserReturn } from "../../lib/userReturn";
+import { fetchSupportUnread } from "../../services/supportChatUnread";
+import { isIdleFocused, onUserReturn } from "../../lib/page/userReturn";
 import { FAST_WINDOW_MS, pollDelay, unreadStateOf, type SupportReply } from "./launcherModel";
 import { isWindowFocused } from "./windowGeometry";
 

@@ -5,10 +5,10 @@
  * table text always wins and the English one shows where none is loaded.
  */
 import { useCallback, useContext } from "react";
-import type { TranslateFn } from "../../lib/errorShape";
-import { KitTextContext, type KitTranslate, type TextParams } from "../../ui/kitText";
+import type { TranslateFn } from "../../lib/api/errorShape";
+import { KitTextContext, type KitTranslate, type TextParams } from "../../ui/core/kitText";
 
-export type { TextParams } from "../../ui/kitText";
+export type { TextParams } from "../../ui/core/kitText";
 
 /** A namespace's keys with their English wording. */
 export type TextTable = Readonly<Record<string, string>>;

@@ -6,8 +6,8 @@
  * known state. A single failed check never shows "offline"; two in a row do.
  */
 import { useEffect, useSyncExternalStore } from "react";
-import { ApiClient } from "../../lib/apiClient";
-import { cx } from "../../ui/classNames";
+import { ApiClient } from "../../lib/api/apiClient";
+import { cx } from "../../ui/core/classNames";
 import { useTopbarText } from "./topbarTexts";
 
 export type ConnectionStatus = "checking" | "online" | "offline";

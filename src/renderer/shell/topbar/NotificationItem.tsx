@@ -5,7 +5,7 @@
  */
 import { Check, Trash2 } from "lucide-react";
 import type { KeyboardEvent, MouseEvent } from "react";
-import { cx } from "../../ui/classNames";
+import { cx } from "../../ui/core/classNames";
 import type { AppNotification } from "./notificationsModel";
 import { useTopbarText } from "./topbarTexts";
 

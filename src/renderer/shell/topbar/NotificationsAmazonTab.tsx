@@ -3,8 +3,8 @@
  * all read", the Amazon billing block, the list of notifications, and the
  * link to the alerts page.
  */
-import { Spinner } from "../../ui/Spinner";
-import { useKitLanguage } from "../../ui/kitLanguage";
+import { Spinner } from "../../ui/core/Spinner";
+import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { NotificationItem } from "./NotificationItem";
 import {
   billingAlertName,

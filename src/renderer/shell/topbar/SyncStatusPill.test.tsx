@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { signalUserReturn } from "../../lib/userReturn";
+import { signalUserReturn } from "../../lib/page/userReturn";
 import {
   type AmazonAdsConnectionView,
   formatSyncAge,

@@ -7,11 +7,11 @@
  */
 import { Clock, CloudOff, TriangleAlert, Unplug } from "lucide-react";
 import type { ReactElement } from "react";
-import { openSupportChat } from "../../lib/supportChatUnread";
-import { cx } from "../../ui/classNames";
-import { useKitLanguage } from "../../ui/kitLanguage";
-import { CONTROL_HEIGHT, CONTROL_PADDING_X, ICON_SIZE } from "../../ui/sizes";
-import { Spinner } from "../../ui/Spinner";
+import { openSupportChat } from "../../services/supportChatUnread";
+import { cx } from "../../ui/core/classNames";
+import { useKitLanguage } from "../../ui/core/kitLanguage";
+import { CONTROL_HEIGHT, CONTROL_PADDING_X, ICON_SIZE } from "../../ui/core/sizes";
+import { Spinner } from "../../ui/core/Spinner";
 import { formatSyncAge, formatSyncDate } from "./syncStatusModel";
 import { useTopbarText } from "./topbarTexts";
 import { useSyncStatus, type SyncStatusOptions } from "./useSyncStatus";

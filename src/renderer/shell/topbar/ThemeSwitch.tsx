@@ -5,8 +5,8 @@
 import { Monitor, Moon, Sun } from "lucide-react";
 import type { KeyboardEvent } from "react";
 import type { ThemeMode } from "../../contexts/ThemeContext";
-import { cx } from "../../ui/classNames";
-import { CONTROL_RADIUS, ICON_SIZE } from "../../ui/sizes";
+import { cx } from "../../ui/core/classNames";
+import { CONTROL_RADIUS, ICON_SIZE } from "../../ui/core/sizes";
 import { useTopbarText } from "./topbarTexts";
 
 export interface ThemeSwitchProps {

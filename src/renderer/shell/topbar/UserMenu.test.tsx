@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { NavProvider, useNavOptional } from "../../contexts/NavContext";
 import { ThemeProvider, type ThemeMode } from "../../contexts/ThemeContext";
-import { OPEN_SUPPORT_CHAT_EVENT } from "../../lib/supportChatUnread";
+import { OPEN_SUPPORT_CHAT_EVENT } from "../../services/supportChatUnread";
 import { resetConnectionStatus } from "./ConnectionIndicator";
 import { ThemeSwitch } from "./ThemeSwitch";
 import { OPEN_FEEDBACK_EVENT, OPEN_WHATS_NEW_EVENT, SERVICE_STATUS_URL } from "./topbarBridge";

@@ -4,7 +4,7 @@
  * come from the service and are shown as plain text.
  */
 import { ExternalLink } from "lucide-react";
-import { Spinner } from "../../ui/Spinner";
+import { Spinner } from "../../ui/core/Spinner";
 import { CHANGELOG_PAGE_URL, openInBrowser } from "./topbarBridge";
 import { useTopbarText } from "./topbarTexts";
 import { compareReleaseVersions, plainVersion, type ReleaseNote } from "./whatsNewStore";

@@ -1,4 +1,4 @@
-import { ApiError, type ApiClientApi } from "../../lib/apiClient";
+import { ApiError, type ApiClientApi } from "../../lib/api/apiClient";
 import { createSyncJobsApi, isNoProfilesError, latestSync, normaliseSyncJobs, readLastCompleted, syncStartBody } from "./syncJobs";
 
 /** A backend client whose GET answers come from a table; anything else fails. */

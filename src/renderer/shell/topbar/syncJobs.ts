@@ -5,8 +5,9 @@
  * rules over them: which status counts as running, which of two sync times
  * is the later, and the refusal that means there is nothing to sync.
  */
-import { ApiClient, isEndpointMissing, type ApiClientApi } from "../../lib/apiClient";
-import { parseTimestamp } from "../../lib/timestamps";
+import { ApiClient, isEndpointMissing, type ApiClientApi } from "../../lib/api/apiClient";
+import { parseTimestamp } from "../../lib/dates/timestamps";
+import { isRecord } from "../../../shared/models/guards";
 
 /** One sync job; `job_id` is always a text. */
 export interface SyncJob {
@@ -44,10 +45,6 @@ export interface SyncJobsApi {
   getStatus(jobId: string): Promise<unknown>;
   lastCompleted(): Promise<LastCompleted>;
   start(request: SyncStartRequest): Promise<SyncStartAnswer>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function idText(value: unknown): string | null {

@@ -5,7 +5,7 @@
  * Messages are ICU MessageFormat, as in the tables.
  */
 import { useCallback, useContext } from "react";
-import { KitTextContext, useKitText, type TextParams } from "../../ui/kitText";
+import { KitTextContext, useKitText, type TextParams } from "../../ui/core/kitText";
 
 export const TOPBAR_TEXTS = {
   common: {

@@ -8,9 +8,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useAuth } from "../../contexts/AuthContext";
 import { useToast } from "../../contexts/ToastContext";
-import { apiErrorMessage } from "../../lib/apiErrors";
-import { asApiError } from "../../lib/errorShape";
-import { isAway, useUserReturn } from "../../lib/userReturn";
+import { apiErrorMessage } from "../../lib/api/apiErrors";
+import { asApiError } from "../../lib/api/errorShape";
+import { isAway, useUserReturn } from "../../lib/page/userReturn";
 import {
   type AppNotification,
   type BillingAlertSummary,

@@ -7,9 +7,9 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useToast } from "../../contexts/ToastContext";
-import { apiErrorMessage } from "../../lib/apiErrors";
-import { asApiError } from "../../lib/errorShape";
-import { isAway, useUserReturn } from "../../lib/userReturn";
+import { apiErrorMessage } from "../../lib/api/apiErrors";
+import { asApiError } from "../../lib/api/errorShape";
+import { isAway, useUserReturn } from "../../lib/page/userReturn";
 import {
   ACTIVE_JOBS_POLL_MS,
   type AmazonAdsConnectionView,

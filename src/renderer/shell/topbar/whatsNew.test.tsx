@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
-import { renderHook } from "../../lib/testRenderHook";
+import { renderHook } from "../../lib/testing/testRenderHook";
 import {
   compareReleaseVersions,
   forgetReleaseNotesFetches,

@@ -1,0 +1,87 @@
+/**
+ * Reading failures without depending on the backend client's classes: the
+ * backend client's `ApiError` is recognised by its name and numeric status,
+ * any other thrown value by its message. Shared by the API and AI error texts
+ * and the data hooks.
+ */
+
+import { isRecord } from "../../../shared/models/guards";
+
+/** The fields of the backend client's `ApiError` that the page reads. */
+export interface ApiErrorLike {
+  name: "ApiError";
+  message: string;
+  status: number;
+  code?: string;
+  details?: unknown;
+}
+
+/**
+ * The screen's translation function: called with a key (with its namespace,
+ * "common:apiErrors.timeout") and options carrying the English
+ * `defaultValue` and any placeholders.
+ */
+export type TranslateFn = (
+  key: string,
+  options: { defaultValue: string } & Record<string, unknown>,
+) => string;
+
+/** Texts shown for a failure: the screen's translation and its fallback. */
+export interface ErrorTextOptions {
+  t?: TranslateFn;
+  fallback?: string;
+}
+
+/** The failure as an `ApiError`, or null for any other value. */
+export function asApiError(error: unknown): ApiErrorLike | null {
+  if (typeof error !== "object" || error === null) return null;
+  const candidate: { name?: unknown; status?: unknown; message?: unknown; code?: unknown; details?: unknown } = error;
+  if (candidate.name !== "ApiError" || typeof candidate.status !== "number") return null;
+  return {
+    name: "ApiError",
+    message: typeof candidate.message === "string" ? candidate.message : "",
+    status: candidate.status,
+    code: typeof candidate.code === "string" ? candidate.code : undefined,
+    details: candidate.details,
+  };
+}
+
+/** The `details` of an `ApiError` when it is a record and not a list; else null. */
+export function errorDetailsOf(error: unknown): Record<string, unknown> | null {
+  const apiError = asApiError(error);
+  return apiError && isRecord(apiError.details) ? apiError.details : null;
+}
+
+/**
+ * The message of any thrown value: a text is its own message; an error's
+ * message; an object's `message` when it is a text; else "".
+ */
+export function errorMessageOf(error: unknown): string {
+  if (typeof error === "string") return error;
+  if (error instanceof Error) return error.message;
+  if (typeof error === "object" && error !== null) {
+    const withMessage: { message?: unknown } = error;
+    if (typeof withMessage.message === "string") return withMessage.message;
+  }
+  return "";
+}
+
+const CYRILLIC = /[\u0400-\u04FF\u0500-\u052F]/;
+
+/** True when the text holds at least one Cyrillic character. */
+export function hasCyrillic(text: string): boolean {
+  return CYRILLIC.test(text);
+}
+
+/** The translated text of a key, or its English default with placeholders filled in. */
+export function translateOrDefault(
+  t: TranslateFn | undefined,
+  key: string,
+  defaultValue: string,
+  params: Record<string, string> = {},
+): string {
+  if (t) return t(key, { defaultValue, ...params });
+  return defaultValue.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(params, name) ? params[name] : whole,
+  );
+}

@@ -1,0 +1,56 @@
+/**
+ * The Amazon store of a marketplace, the address of a book's product page
+ * there, and the one way the page opens outside addresses: in the system
+ * browser, through the bridge, and only for https addresses.
+ */
+import { canonicalMarketplace } from "./marketplaceCode";
+import { pageBridge } from "../api/pageBridge";
+
+const STORE_DOMAINS: Readonly<Record<string, string>> = {
+  US: "amazon.com",
+  UK: "amazon.co.uk",
+  CA: "amazon.ca",
+  AU: "amazon.com.au",
+  DE: "amazon.de",
+  FR: "amazon.fr",
+  ES: "amazon.es",
+  IT: "amazon.it",
+  NL: "amazon.nl",
+  JP: "amazon.co.jp",
+  MX: "amazon.com.mx",
+  IN: "amazon.in",
+  BR: "amazon.com.br",
+  SE: "amazon.se",
+  PL: "amazon.pl",
+  BE: "amazon.com.be",
+};
+
+const ASIN = /^[A-Z0-9]{10}$/;
+
+/** The store domain of the marketplace (aliases such as GB included), or null. */
+export function marketplaceDomain(code: string | null | undefined): string | null {
+  const canonical = canonicalMarketplace(code);
+  return Object.hasOwn(STORE_DOMAINS, canonical) ? STORE_DOMAINS[canonical] : null;
+}
+
+/** "https://www.<domain>/dp/<ASIN>" of a ten-character ASIN (trimmed, upper-cased), or null. */
+export function productPageUrl(marketplace: string | null | undefined, asin: unknown): string | null {
+  const domain = marketplaceDomain(marketplace);
+  const code = asin === null || asin === undefined ? "" : String(asin).trim().toUpperCase();
+  if (!domain || !ASIN.test(code)) return null;
+  return `https://www.${domain}/dp/${code}`;
+}
+
+/** Opens an https address in the system browser; anything else, or a missing bridge, does nothing. */
+export function openHttpsLink(url: string | null | undefined): void {
+  if (typeof url !== "string" || !url.startsWith("https://")) return;
+  const open = pageBridge()?.shell?.openExternal;
+  if (typeof open !== "function") return;
+  try {
+    void Promise.resolve(open(url)).catch(() => {
+      // The browser could not be opened; the page has nothing to add.
+    });
+  } catch {
+    // As above, for a bridge that fails at once.
+  }
+}
