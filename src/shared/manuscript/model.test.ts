@@ -136,3 +136,24 @@ describe("walkers", () => {
     expect(clampWidthPct(value)).toBe(expected);
   });
 });
+
+describe("bad input", () => {
+  const junkSection = { type: "section", attrs: { id: 5, headImage: 7 }, content: [null, 4, "x", { type: "table", content: [null, { content: [null, { content: "x" }] }] }, { type: "bulletList", content: [null, { content: 3 }] }] };
+  const junkDocs: unknown[] = [null, 5, "doc", [], { content: "x" }, { type: "doc", content: [null, 3, [], { attrs: null }, junkSection] }];
+
+  it("finds no content in blocks of any shape", () => {
+    expect(blocksHaveContent(junkSection.content)).toBe(false);
+    expect(blocksHaveContent("x")).toBe(false);
+  });
+
+  it.each(junkDocs.map((d) => [JSON.stringify(d), d]))("walkers and text functions answer empty values for %s", (_name, junk) => {
+    const d = junk as ManuscriptDoc;
+    expect(imageUses(d)).toBeInstanceOf(Map);
+    expect(removeImageEverywhere(d, IMG_A)).toBe(d);
+    expect(countWords(d)).toBeGreaterThanOrEqual(0);
+    for (const section of Array.isArray((junk as { content?: unknown })?.content) ? ((junk as { content: unknown[] }).content) : []) {
+      expect(sectionImageFiles(section)).toEqual([]);
+      expect(blockText(section)).toBe("");
+    }
+  });
+});
