@@ -141,8 +141,9 @@ describe("bad input", () => {
   const junkSection = { type: "section", attrs: { id: 5, headImage: 7 }, content: [null, 4, "x", { type: "table", content: [null, { content: [null, { content: "x" }] }] }, { type: "bulletList", content: [null, { content: 3 }] }] };
   const junkDocs: unknown[] = [null, 5, "doc", [], { content: "x" }, { type: "doc", content: [null, 3, [], { attrs: null }, junkSection] }];
 
-  it("finds no content in blocks of any shape", () => {
-    expect(blocksHaveContent(junkSection.content)).toBe(false);
+  it("judges blocks of any shape by their tables, images and texts only", () => {
+    expect(blocksHaveContent(junkSection.content)).toBe(true);
+    expect(blocksHaveContent([null, 4, "x", { type: "bulletList", content: [null, { content: 3 }] }, { type: "paragraph", content: "text" }])).toBe(false);
     expect(blocksHaveContent("x")).toBe(false);
   });
 
