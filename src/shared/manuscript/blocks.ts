@@ -4,6 +4,7 @@
  * removing them. Functions that change a document return new records only
  * along the changed path and their very input when nothing changed.
  */
+import { roundDecimal } from "./decimal";
 import { type ManuscriptBlock, type ManuscriptDoc, type ManuscriptSection } from "./model";
 
 export const IMAGE_WIDTH_MIN = 10;
@@ -159,7 +160,7 @@ export function imagePlacement(image: unknown): string {
 /** 100 for a missing or non-finite value; otherwise clamped to 10..100 and rounded. */
 export function clampWidthPct(value: unknown): number {
   if (typeof value !== "number" || !Number.isFinite(value)) return IMAGE_WIDTH_MAX;
-  return Math.round(Math.min(IMAGE_WIDTH_MAX, Math.max(IMAGE_WIDTH_MIN, value)));
+  return roundDecimal(Math.min(IMAGE_WIDTH_MAX, Math.max(IMAGE_WIDTH_MIN, value)), 0);
 }
 
 /** Picture name to its uses, keys in order of first use. */
