@@ -103,7 +103,7 @@ export type AuthTextKey = keyof typeof AUTH_TEXTS;
 /** The text of a key of the "auth" namespace in the interface language, with its English wording as the fallback. */
 export function useAuthText(): (key: AuthTextKey, params?: TextParams) => string {
   const translate = useKitText("auth");
-  return useCallback((key: AuthTextKey, params?: TextParams) => translate(key, AUTH_TEXTS[key], params), [translate]);
+  return useCallback((key: AuthTextKey, params?: TextParams) => translate(key, params), [translate]);
 }
 
 /** The texts of the update pill: keys of the "settings" namespace with their English wording. */
@@ -125,5 +125,5 @@ export type UpdateTextKey = keyof typeof UPDATE_TEXTS;
 /** The text of an update key of the "settings" namespace, with its English wording as the fallback. */
 export function useUpdateText(): (key: UpdateTextKey, params?: TextParams) => string {
   const translate = useKitText("settings");
-  return useCallback((key: UpdateTextKey, params?: TextParams) => translate(key, UPDATE_TEXTS[key], params), [translate]);
+  return useCallback((key: UpdateTextKey, params?: TextParams) => translate(key, params), [translate]);
 }

@@ -29,7 +29,7 @@ function useSaveFailedNotice(): SaveFailedNotice | null {
   const toast = useToastOptional();
   if (!toast) return null;
   return () => {
-    toast.error(t("settings:account.currency.saveFailed", "The display currency could not be saved. Try again."));
+    toast.error(t("settings:account.currency.saveFailed"));
   };
 }
 

@@ -36,11 +36,11 @@ export type FeedbackTextKey = keyof typeof FEEDBACK_TEXTS;
 /** A text of the "supportChat" namespace in the interface language, English as the fallback. */
 export function useSupportChatText(): (key: SupportChatTextKey, params?: TextParams) => string {
   const translate = useKitText("supportChat");
-  return useCallback((key: SupportChatTextKey, params?: TextParams) => translate(key, SUPPORT_CHAT_TEXTS[key], params), [translate]);
+  return useCallback((key: SupportChatTextKey, params?: TextParams) => translate(key, params), [translate]);
 }
 
 /** A text of the feedback button ("settings" namespace). */
 export function useFeedbackText(): (key: FeedbackTextKey) => string {
   const translate = useKitText("settings");
-  return useCallback((key: FeedbackTextKey) => translate(key, FEEDBACK_TEXTS[key]), [translate]);
+  return useCallback((key: FeedbackTextKey) => translate(key), [translate]);
 }

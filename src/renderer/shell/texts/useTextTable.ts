@@ -18,16 +18,16 @@ export type TableText<T extends TextTable> = (key: keyof T & string, params?: Te
 
 /** The translation of one namespace's table, with the English wording as the fallback. */
 export function tableText<T extends TextTable>(translate: KitTranslate, namespace: string, table: T): TableText<T> {
-  return (key, params) => translate(namespace, key, table[key], params);
+  return (key, params) => translate(namespace, key, params);
 }
 
 /** `tableText` over the page's translation function; stable while the language stays. */
 export function useTextTable<T extends TextTable>(namespace: string, table: T): TableText<T> {
   const translate = useContext(KitTextContext);
-  return useCallback<TableText<T>>((key, params) => translate(namespace, key, table[key], params), [translate, namespace, table]);
+  return useCallback<TableText<T>>((key, params) => translate(namespace, key, params), [translate, namespace, table]);
 }
 
-function paramsOf(options: Record<string, unknown>): TextParams {
+function paramsOf(options: Record<string, unknown> = {}): TextParams {
   const params: Record<string, string | number> = {};
   for (const [name, value] of Object.entries(options)) {
     if (name !== "defaultValue" && (typeof value === "string" || typeof value === "number")) params[name] = value;
@@ -44,7 +44,7 @@ export function translateFnOf(translate: KitTranslate): TranslateFn {
   return (key, options) => {
     const colon = key.indexOf(":");
     const namespace = colon > 0 ? key.slice(0, colon) : "common";
-    return translate(namespace, colon > 0 ? key.slice(colon + 1) : key, options.defaultValue, paramsOf(options));
+    return translate(namespace, colon > 0 ? key.slice(colon + 1) : key, paramsOf(options));
   };
 }
 

@@ -102,7 +102,7 @@ export function useTopbarText<N extends TopbarNamespace>(namespace: N): TopbarTr
   return useCallback(
     (key: TopbarTextKey<N>, params?: TextParams) => {
       const table: Readonly<Record<string, string>> = TOPBAR_TEXTS[namespace];
-      return translate(key, table[key] ?? key, params);
+      return translate(key, params);
     },
     [translate, namespace],
   );
@@ -135,7 +135,7 @@ export function useKeyTranslate(namespace: string): (key: string, defaultValue: 
   return useCallback(
     (key: string, defaultValue: string, params: TextParams) => {
       const split = key.indexOf(":");
-      return split > 0 ? translate(key.slice(0, split), key.slice(split + 1), defaultValue, params) : translate(namespace, key, defaultValue, params);
+      return split > 0 ? translate(key.slice(0, split), key.slice(split + 1), params) : translate(namespace, key, params);
     },
     [translate, namespace],
   );

@@ -35,15 +35,15 @@ export interface BlockErrorProps {
 function useErrorTranslate(): TranslateFn {
   const translate = useContext(KitTextContext);
   return useCallback<TranslateFn>(
-    (fullKey, { defaultValue, ...rest }) => {
+    (fullKey, options) => {
       const at = fullKey.indexOf(":");
       const namespace = at > 0 ? fullKey.slice(0, at) : "common";
       const key = at > 0 ? fullKey.slice(at + 1) : fullKey;
       const params: Record<string, string | number> = {};
-      for (const [name, value] of Object.entries(rest)) {
-        if (typeof value === "string" || typeof value === "number") params[name] = value;
+      for (const [name, value] of Object.entries(options)) {
+        if (name !== "defaultValue" && typeof value === "string" || typeof value === "number") params[name] = value;
       }
-      return translate(namespace, key, defaultValue, params satisfies TextParams);
+      return translate(namespace, key, params satisfies TextParams);
     },
     [translate],
   );

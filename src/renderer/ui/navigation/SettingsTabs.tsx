@@ -45,10 +45,10 @@ export function SettingsTabs({ activeTab, onChange }: SettingsTabsProps) {
   const t = useKitText("settings");
   const isAdmin = useIsAdmin();
   return (
-    <div role="tablist" aria-orientation="vertical" aria-label={t("title", "Settings")} className="flex flex-col gap-0.5">
+    <div role="tablist" aria-orientation="vertical" aria-label={t("title")} className="flex flex-col gap-0.5">
       {visibleSettingsSections(isAdmin).map((id) => {
         const Icon = ICONS[id];
-        const label = t(`sections.${id}`, SETTINGS_SECTION_LABELS[id]);
+        const label = t(`sections.${id}`);
         const chosen = id === activeTab;
         return (
           <Fragment key={id}>
@@ -57,7 +57,7 @@ export function SettingsTabs({ activeTab, onChange }: SettingsTabsProps) {
               type="button"
               role="tab"
               aria-selected={chosen}
-              aria-label={t("tabs.ariaLabel", "{label} settings", { label })}
+              aria-label={t("tabs.ariaLabel", { label })}
               data-testid={`settings-tab-${id}`}
               onClick={() => onChange(id)}
               className={`flex h-8 w-full items-center gap-2.5 rounded-btn px-2.5 text-left text-sm ${

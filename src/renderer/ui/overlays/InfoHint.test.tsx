@@ -2,16 +2,16 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { InfoHint } from "./InfoHint";
-import { KitTextContext, type KitTranslate } from "../core/kitText";
+import { englishKitText, KitTextContext, type KitTranslate } from "../core/kitText";
 import { MetricNotes } from "../metrics/MetricNotes";
 
-const glossary: KitTranslate = (ns, key, fallback, params) => {
+const glossary: KitTranslate = (ns, key, params) => {
   const texts: Record<string, string> = {
     "terms:terms.acos.term": "ACOS",
     "terms:terms.acos.short": "Ad spend as a share of ad sales",
     "terms:ui.infoLabel": "About {term}",
   };
-  const text = texts[`${ns}:${key}`] ?? fallback;
+  const text = texts[`${ns}:${key}`] ?? englishKitText(ns, key);
   return text.replace(/\{(\w+)\}/g, (_m, name: string) => String(params?.[name] ?? ""));
 };
 

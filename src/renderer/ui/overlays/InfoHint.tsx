@@ -52,8 +52,8 @@ export function InfoHint({ term, children, title, icon, tone = "muted", ariaLabe
   const inline = useContext(InlineHintContext);
   const tTerms = useKitText("terms");
   const keys = term ? glossaryKeys(term) : null;
-  const heading: ReactNode = present(title) ? title : keys ? tTerms(keys.term, term ?? "") : "";
-  const short = keys ? tTerms(keys.short, "") : "";
+  const heading: ReactNode = present(title) ? title : keys ? tTerms(keys.term) : "";
+  const short = keys ? tTerms(keys.short) : "";
   const glyph = icon ?? <Info size={13} aria-hidden="true" />;
 
   if (inline) {
@@ -77,8 +77,8 @@ export function InfoHint({ term, children, title, icon, tone = "muted", ariaLabe
 
   let name: string;
   if (ariaLabel) name = ariaLabel;
-  else if (typeof heading === "string" && heading !== "") name = tTerms("ui.infoLabel", heading, { term: heading });
-  else name = tTerms("ui.genericLabel", "More information");
+  else if (typeof heading === "string" && heading !== "") name = tTerms("ui.infoLabel", { term: heading });
+  else name = tTerms("ui.genericLabel");
 
   return (
     <HintButton name={name} glyph={glyph} tone={tone} className={className}>

@@ -67,9 +67,9 @@ export function SettingsDialogShell({ onClose, initialSection = "application", b
     anchor?.scrollIntoView?.({ block: "start" });
   }, [target]);
 
-  const label = t(`sections.${target.section}`, SETTINGS_SECTION_LABELS[target.section]);
+  const label = t(`sections.${target.section}`);
   return (
-    <DialogShell title={t("title", "Settings")} onClose={onClose} busy={busy} widthClass="max-w-4xl" testId="settings-dialog">
+    <DialogShell title={t("title")} onClose={onClose} busy={busy} widthClass="max-w-4xl" testId="settings-dialog">
       <div className="flex gap-5">
         <div className="w-48 shrink-0">
           <SettingsTabs activeTab={target.section} onChange={(section) => setTarget({ section, focus: null })} />
