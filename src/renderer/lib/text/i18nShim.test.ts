@@ -26,8 +26,15 @@ describe("text shim", () => {
     expect(t("common:actions.retry", { n: 1 })).toBe("de:common:actions.retry");
     expect(calls[0]).toEqual(["common:actions.retry", { n: 1 }]);
     expect(t("empty")).toBe("empty");
+    expect(t("boom")).toBe("boom");
     expect(t("common:actions.retry")).toBe("de:common:actions.retry");
     bindTextShim({ t: () => "" });
+    expect(t("common:actions.retry")).toBe("Retry");
+    bindTextShim({
+      t: () => {
+        throw new Error("no");
+      },
+    });
     expect(t("common:actions.retry")).toBe("Retry");
   });
 });

@@ -88,9 +88,9 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
     field.current?.focus();
   }, [open]);
 
-  const errorTexts: TranslateFn = (key, options) => {
+  const errorTexts: TranslateFn = (key, params) => {
     const [namespace, path] = key.includes(":") ? [key.slice(0, key.indexOf(":")), key.slice(key.indexOf(":") + 1)] : ["common", key];
-    return translate(namespace, path);
+    return translate(namespace, path, params);
   };
 
   const ask = async (question: string) => {

@@ -7,6 +7,7 @@
 import { createContext, useCallback, useContext } from "react";
 import { formatDefault } from "../../lib/text/i18nShim";
 import { englishText } from "../../locales/en";
+import { KitTextsContext, type KitTextsReader } from "./kitTexts";
 
 export type TextParams = Readonly<Record<string, string | number>>;
 
@@ -22,4 +23,28 @@ export const KitTextContext = createContext<KitTranslate>(englishKitText);
 export function useKitText(namespace: string): (key: string, params?: TextParams) => string {
   const translate = useContext(KitTextContext);
   return useCallback((key: string, params?: TextParams) => translate(namespace, key, params), [translate, namespace]);
+}
+
+function textAt(group: unknown, key: string): unknown {
+  let node = group;
+  for (const part of key.split(".")) {
+    if (typeof node !== "object" || node === null || !Object.hasOwn(node, part)) return undefined;
+    node = (node as Readonly<Record<string, unknown>>)[part];
+  }
+  return node;
+}
+
+/** True when the loaded tables (through `read`) or English hold a text at `key` of `namespace`. */
+export function hasKitText(read: KitTextsReader, namespace: string, key: string): boolean {
+  return typeof textAt(read(namespace), key) === "string" || englishText(namespace, key) !== undefined;
+}
+
+/**
+ * Whether a text exists for a key, for keys that come from data (a term id,
+ * a key sent by the service): their callers show something of their own where
+ * no table has the key, never the key itself.
+ */
+export function useHasKitText(): (namespace: string, key: string) => boolean {
+  const read = useContext(KitTextsContext);
+  return useCallback((namespace: string, key: string) => hasKitText(read, namespace, key), [read]);
 }
