@@ -7,7 +7,7 @@ import { Check } from "lucide-react";
 import type { RangePreset } from "../../lib/dates/dateRanges";
 import { cx } from "../core/classNames";
 import { useKitText } from "../core/kitText";
-import { RANGE_GROUP_NAMES, rangeNameKey, type OfferedGroup } from "./rangePickerModel";
+import { rangeNameKey, type OfferedGroup } from "./rangePickerModel";
 import { Spinner } from "../core/Spinner";
 
 export interface RangePresetMenuProps {

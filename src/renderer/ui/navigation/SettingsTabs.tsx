@@ -19,17 +19,6 @@ const ICONS: Readonly<Record<SettingsSection, LucideIcon>> = {
   stream: Activity,
 };
 
-/** English names of the sections ("settings" texts "sections.<id>"). */
-export const SETTINGS_SECTION_LABELS: Readonly<Record<SettingsSection, string>> = {
-  amazon: "Amazon",
-  import: "Import",
-  account: "Account",
-  application: "Application",
-  help: "Help",
-  advanced: "Advanced",
-  stream: "Data stream",
-};
-
 /** The sections a user sees: "stream" only for administrators. */
 export function visibleSettingsSections(isAdmin: boolean): readonly SettingsSection[] {
   return isAdmin ? SETTINGS_SECTIONS : SETTINGS_SECTIONS.filter((id) => id !== "stream");

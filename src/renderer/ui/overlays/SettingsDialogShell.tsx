@@ -14,7 +14,7 @@ import {
   type SettingsSection,
   type SettingsTarget,
 } from "../navigation/settingsLinks";
-import { SETTINGS_SECTION_LABELS, SettingsTabs } from "../navigation/SettingsTabs";
+import { SettingsTabs } from "../navigation/SettingsTabs";
 
 export interface SettingsDialogShellProps {
   /** Asked to close. */
