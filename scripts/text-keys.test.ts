@@ -44,6 +44,7 @@ describe("the key collector", () => {
   const english = {
     nav: { present: { title: "Present" }, relative: { minutes: "{count} min" } },
     common: { actions: { retry: "Retry", close: "Close" } },
+    campaigns: { amazonTerm: { inAmazon: "Amazon Ads console: {term}" } },
     auth: { fields: { email: "E-mail", password: "Password" } },
   };
 
@@ -60,8 +61,17 @@ describe("the key collector", () => {
         "auth:fields.email",
         "common:actions.retry",
         "common:actions.close",
+        "campaigns:amazonTerm.inAmazon",
+        "auth:fields.email",
       ].sort(),
     );
+  });
+
+  it("follows a translator passed in by the namespace of the caller's file", () => {
+    const file = path.join(__dirname, "fixtures/text-keys/CallerNamespace.tsx");
+    const passed = collectKeyUses(readFileSync(file, "utf8"), "CallerNamespace.tsx", NAMESPACES);
+    expect(named(missingFrom(english, passed))).toEqual(["nav:planted.passed (CallerNamespace.tsx:7)"]);
+    expect(passed.map((use) => `${use.namespace}:${use.key}`)).toEqual(["nav:present.title", "nav:planted.passed"]);
   });
 
   it("fails on the planted key that English lacks, naming it and where it is used", () => {
