@@ -1,9 +1,11 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { AUTH_NOTICE_KEYS } from "../src/renderer/contexts/authNotices";
 import { ENGLISH_TEXTS } from "../src/renderer/locales/en";
 import { NAV_SECTIONS } from "../src/renderer/shell/navSections";
 import { AI_QUICK_VERBS } from "../src/renderer/shell/palette/paletteItems";
+import { SIDEBAR_GROUPS } from "../src/renderer/shell/sidebarItems";
 import { collectKeyUses, missingFrom, type KeyUse } from "./text-keys";
 
 const RENDERER = path.resolve(__dirname, "../src/renderer");
@@ -29,6 +31,8 @@ describe("the English table", () => {
     const keys = [
       ...NAV_SECTIONS.flatMap((section) => [section.labelKey, ...section.tabs.map((tab) => tab.labelKey)]).map((key) => `nav:${key}`),
       ...AI_QUICK_VERBS.map((verb) => `common:${verb.labelKey}`),
+      ...AUTH_NOTICE_KEYS.map((key) => `auth:${key}`),
+      ...SIDEBAR_GROUPS.flatMap((group) => group.items.map((entry) => `nav:items.${entry.page}`)),
     ];
     const uses = keys.map((full): KeyUse => {
       const [namespace, key] = [full.slice(0, full.indexOf(":")), full.slice(full.indexOf(":") + 1)];

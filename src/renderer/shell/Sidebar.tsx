@@ -28,8 +28,6 @@ export const COLLAPSED_KEY = "nav.collapsed.byUser";
 export const OLD_COLLAPSED_KEY = "nav.collapsed";
 
 const SECTION_HEADINGS: Readonly<Record<string, string>> = ENGLISH_TEXTS.nav.sections;
-const PAGE_NAMES: Readonly<Record<string, string>> = ENGLISH_TEXTS.nav.items;
-
 function readCollapsed(): boolean {
   try {
     return localStorage.getItem(COLLAPSED_KEY) === "1";

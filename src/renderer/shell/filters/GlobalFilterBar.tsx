@@ -11,10 +11,11 @@ import { useKitText } from "../../ui/core/kitText";
 import { useAdsAccountNames } from "./adsAccountNames";
 import { GlobalAccountPicker, GlobalBookPicker, GlobalMarketplacePicker } from "./GlobalPickers";
 
-const DIMENSIONS: Readonly<Record<FilterName, { key: string; fallback: string }>> = {
-  bookId: { key: "globalFilters.dimension.book", fallback: "book" },
-  accounts: { key: "globalFilters.dimension.account", fallback: "account" },
-  marketplaces: { key: "globalFilters.dimension.marketplace", fallback: "marketplace" },
+/** The dimension of each filter, named by the text "globalFilters.dimension." and the dimension. */
+const DIMENSIONS: Readonly<Record<FilterName, string>> = {
+  bookId: "book",
+  accounts: "account",
+  marketplaces: "marketplace",
 };
 
 export interface GlobalFilterBarProps {
@@ -43,7 +44,7 @@ export function GlobalFilterBar({ page }: GlobalFilterBarProps) {
         >
           <TriangleAlert size={12} aria-hidden="true" />
           {t("globalFilters.notApplied.label", {
-            list: unapplied.map((name) => t(DIMENSIONS[name].key)).join(", "),
+            list: unapplied.map((name) => t(`globalFilters.dimension.${DIMENSIONS[name]}`)).join(", "),
           })}
         </span>
       ) : null}

@@ -44,7 +44,6 @@ export interface PaletteActions {
   signOut: () => Promise<void>;
 }
 
-const PAGE_NAMES: Readonly<Record<string, string>> = ENGLISH_TEXTS.nav.items;
 const SETTINGS_NAMES: Readonly<Record<string, string>> = ENGLISH_TEXTS.settings.sections;
 
 /** The go-to commands before the upload command, and the ones after it. */
