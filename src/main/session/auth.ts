@@ -1,11 +1,13 @@
 import { isPlainObject, isPositiveWhole } from "../../shared/models/guards";
 import { IpcChannel } from "../../shared/ipc/channels";
+import type { AuthenticatedPayload, AuthOutcome, TwoFactorSetup } from "../../shared/ipc/contract";
 import { resetAccountScopedCaches } from "../account-scope";
 import { logger } from "../log";
 import { mainFetch } from "../net/main-fetch";
+import { backendTimeout } from "../net/request-timeout";
 import { clearBrowserSignIn, isBrowserSignInPending } from "./browser-sign-in";
 import { clearToken, DEFAULT_ACCESS_LIFETIME_SEC, getTokens, readToken, setCredentialPersistence, setTokens } from "./credentials";
-import { apiBaseUrl, isTimeoutError, parseBody, performApiRequest, sendToEveryWindow, serverMessage } from "./proxy";
+import { bearerAddress, isTimeoutError, parseBody, performApiRequest, sendToEveryWindow, serverMessage } from "./proxy";
 import { noteSignedInAccount } from "./current-account";
 
 /**
@@ -16,30 +18,7 @@ import { noteSignedInAccount } from "./current-account";
  * refresh. A completed sign-in starts a new signed-in state.
  */
 
-/** The answer of the sign-in calls; the screens translate its codes. */
-export interface AuthOutcome {
-  ok: boolean;
-  user?: unknown;
-  requires2fa?: true;
-  requiresSetup?: true;
-  partialToken?: string;
-  recoveryCodesLeft?: number;
-  emailVerified?: boolean;
-  allSessionsRevoked?: boolean;
-  siteUpdated?: boolean;
-  error?: string;
-  errorCode?: string;
-  /** The hand-off's failure code (that call uses `code`, not `errorCode`). */
-  code?: string;
-  retryAfterSeconds?: number;
-}
-
-/** The payload of "auth:authenticated". */
-export interface AuthenticatedPayload {
-  user: unknown;
-  /** Milliseconds since 1970. */
-  accessExpiresAt: number;
-}
+export type { AuthenticatedPayload, AuthOutcome };
 
 interface AuthPostOptions {
   bearer?: string;
@@ -61,18 +40,22 @@ const CHANGE_PASSWORD_TIMEOUT_MS = 30_000;
 
 /** The one authentication post: JSON in and out, never throws. */
 async function authPost(path: string, body: Record<string, unknown> = {}, options: AuthPostOptions = {}): Promise<AuthPostResult> {
-  if (!path.startsWith("/api/auth/") && !path.startsWith("/api/admin/2fa/")) {
-    return { ok: false, status: 0, data: null, error: "authPost: invalid path" };
+  let url: string;
+  try {
+    if (!path.startsWith("/api/auth/") && !path.startsWith("/api/admin/2fa/")) throw new Error("authPost: invalid path");
+    url = bearerAddress(path, "authPost").url;
+  } catch (error) {
+    return { ok: false, status: 0, data: null, error: error instanceof Error ? error.message : String(error) };
   }
   try {
     const headers: Record<string, string> = { "Content-Type": "application/json", Accept: "application/json" };
     const bearer = options.bearer ?? (options.withAccessToken ? await readToken() : null);
     if (bearer) headers.Authorization = `Bearer ${bearer}`;
-    const response = await mainFetch(`${apiBaseUrl()}${path}`, {
+    const response = await mainFetch(url, {
       method: "POST",
       headers,
       body: JSON.stringify(body),
-      signal: AbortSignal.timeout(options.timeoutMs ?? AUTH_TIMEOUT_MS),
+      signal: AbortSignal.timeout(backendTimeout(options.timeoutMs ?? AUTH_TIMEOUT_MS)),
     });
     const parsed = parseBody(await response.text());
     if (response.status >= 200 && response.status <= 299) return { ok: true, status: response.status, data: parsed };
@@ -298,7 +281,7 @@ export async function authForgotPassword(email: string): Promise<{ ok: true }> {
 }
 
 /** Starts the set-up of two-factor authentication with the partial token; fails with an error. */
-export async function authSetup2FA(partialToken: string): Promise<{ secret: string; otpauthUri: string }> {
+export async function authSetup2FA(partialToken: string): Promise<TwoFactorSetup> {
   const post = await authPost("/api/admin/2fa/setup", {}, { bearer: partialToken });
   if (!post.ok || post.data === null) throw new Error(post.ok ? "2FA setup failed" : (post.error ?? "2FA setup failed"));
   const data = isPlainObject(post.data) ? post.data : {};

@@ -8,7 +8,7 @@
 import { logger } from "../log";
 import { apiBaseUrl, performApiRequest } from "../session/proxy";
 import { apiOrigin } from "../service-origin";
-import { isRecord } from "./chat-values";
+import { isRecord } from "../../shared/models/guards";
 
 export const CHAT_PASS_PATH = "/api/support/chat/pass";
 export const CHAT_PASS_TIMEOUT_MS = 15_000;

@@ -9,7 +9,7 @@ import type { ServiceState } from "../../../service/server";
 import { TestShell } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { setShell } from "../runtime";
-import { registerTelemetryChannels } from "./channels";
+import { registerTelemetryChannels } from "./handlers";
 import {
   clearUser,
   getConsent,

@@ -106,7 +106,7 @@ describe("password sign-in", () => {
     const user = await toEmailForm();
     await user.type(screen.getByLabelText(auth["fields.email"]), "ann@example.test");
     await user.click(screen.getByRole("button", { name: auth["actions.forgotPassword"] }));
-    expect(screen.getByRole("dialog", { name: auth["forgotPasswordModal.title"] })).toBeTruthy();
+    expect(await screen.findByRole("dialog", { name: auth["forgotPasswordModal.title"] })).toBeTruthy();
     expect(valueOf(document.getElementById("forgot-email"))).toBe("ann@example.test");
   });
 });

@@ -6,6 +6,8 @@
  */
 import { t as shimT, type TextParams } from "../text/i18nShim";
 
+import { isRecord } from "../../../shared/models/guards";
+
 /** The fields of the backend client's `ApiError` that the page reads. */
 export interface ApiErrorLike {
   name: "ApiError";
@@ -26,10 +28,6 @@ export type TranslateFn = (key: string, params?: TextParams) => string;
 export interface ErrorTextOptions {
   t?: TranslateFn;
   fallback?: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The failure as an `ApiError`, or null for any other value. */
