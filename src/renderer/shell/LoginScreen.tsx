@@ -14,7 +14,7 @@ import { useCallback, useEffect, useState } from "react";
 import { ForgotPasswordModal } from "./ForgotPasswordModal";
 import { EmailForm, RetryView, StartPanel } from "./LoginViews";
 import { readThrown, signInErrorMessage, thrownMessage, type ScreenMessage } from "./loginModel";
-import { authScreenApi, beginBrowserSignIn, type AuthOutcome, type TwoFactorSetup } from "./shellBridge";
+import { authScreenApi, beginBrowserSignIn, type AuthOutcome, type TwoFactorSetup } from "../services/shellBridge";
 import { CONNECT_URL, SIGNUP_URL } from "./siteLinks";
 import { TwoFactorForm } from "./TwoFactorForm";
 

@@ -10,7 +10,7 @@ import { openConnectAmazon } from "./connectAmazonStore";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { adsSyncApi, type AdsSyncApi } from "../../services/adsSync";
 import { amazonAdsApi, type AmazonAdsApi } from "../../services/amazonAds";
-import { openInBrowser } from "../shellBridge";
+import { openInBrowser } from "../../services/shellBridge";
 import { useTranslateFn } from "../texts/useTextTable";
 import { AmazonConnectionController, INITIAL_CONNECTION, type ConnectionDeps, type ConnectionFields, type OAuthStateStore } from "./amazonConnectionController";
 import { useAmazonOAuthCallback } from "./amazonOAuthCallback";
