@@ -75,3 +75,17 @@ export async function setMainDisplayCurrency(code: string): Promise<Record<strin
   const answer: unknown = await call(code);
   return isRecord(answer) ? { ...answer } : null;
 }
+
+/** `ai.generate`: the main process's answer; fails without the bridge member. */
+export async function generateWithAi(request: unknown): Promise<unknown> {
+  const generate = pageBridge()?.ai?.generate;
+  if (typeof generate !== "function") throw new Error("ai:generate is not available");
+  return generate(request);
+}
+
+/** `briefing.runNow`: the main process's answer; fails without the bridge member. */
+export async function runBriefingNow(): Promise<unknown> {
+  const run = pageBridge()?.briefing?.runNow;
+  if (typeof run !== "function") throw new Error("briefing:runNow is not available");
+  return run();
+}

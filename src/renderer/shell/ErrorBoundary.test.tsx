@@ -3,7 +3,8 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ERROR_BOUNDARY_TEXTS, ErrorBoundary, reloadWindow, SETTINGS_LAST_TAB_KEY } from "./ErrorBoundary";
 import { installFakeApi, removeFakeApi } from "./shellTestKit";
-import { buildSupportReport, collectDiagnostics, sendSupportReport, type SupportDiagnostics } from "./supportReport";
+import { buildSupportReport, collectDiagnostics, sendSupportReport, type SupportDiagnostics } from "../services/supportReport";
+import type { ApiResponse } from "../../shared/ipc/contract";
 
 const JWT = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0.c2lnbmF0dXJl";
 const english = (key: keyof typeof ERROR_BOUNDARY_TEXTS) => ERROR_BOUNDARY_TEXTS[key];
@@ -148,8 +149,8 @@ describe("support report", () => {
     expect(options.body.body).not.toContain("recent log");
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ["an answer that is not ok", async () => ({ ok: false, status: 401, code: "UNAUTHORIZED" })],
+  it.each<[string, () => Promise<ApiResponse>]>([
+    ["an answer that is not ok", async () => ({ ok: false, status: 401, data: null, code: "UNAUTHORIZED" })],
     ["a failing call", async () => Promise.reject(new Error("api:request: closed"))],
   ])("reports failure on %s", async (_label, request) => {
     expect(await sendSupportReport(null, { request, app: { getInfo: async () => Promise.reject(new Error("x")) } }, now)).toBe(false);

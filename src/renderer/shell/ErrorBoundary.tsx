@@ -14,7 +14,7 @@ import { i18n } from "../i18n";
 import { redactSecrets } from "../lib/text/redactSecrets";
 import { canLogErrors, logPageError, requestWindowReload } from "../services/appBridge";
 import { Button } from "../ui/core/Button";
-import { sendSupportReport, type ReportedFailure } from "./supportReport";
+import { sendSupportReport, type ReportedFailure } from "../services/supportReport";
 
 export type SupportStatus = "idle" | "sending" | "sent" | "error";
 
