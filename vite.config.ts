@@ -2,7 +2,7 @@ import path from "node:path";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-import { CONTENT_SECURITY_POLICY } from "./src/shared/csp";
+import { CONTENT_SECURITY_POLICY } from "./src/shared/csp.ts";
 
 /** Writes the content security policy into each page's own document. */
 function pagePolicy(): Plugin {
@@ -12,12 +12,35 @@ function pagePolicy(): Plugin {
   };
 }
 
+/**
+ * Puts each page's bridge script (built beside the page by
+ * scripts/build-main.mjs, so not a module Vite could bundle) into its head.
+ * Deferred scripts run in document order, and the bridge stands first, so
+ * window.api exists when the page's module code starts, while the parser
+ * goes on fetching that code instead of waiting for the bridge.
+ */
+function bridgeScript(): Plugin {
+  return {
+    name: "tarnwick-bridge-script",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, context) => {
+        const tag = `<script defer src="${path.posix.dirname(context.path)}/bridge.js"></script>`;
+        const moduleScript = '<script type="module"';
+        return html.includes(moduleScript)
+          ? html.replace(moduleScript, `${tag}\n    ${moduleScript}`)
+          : html.replace("</head>", `  ${tag}\n  </head>`);
+      },
+    },
+  };
+}
+
 // The pages are served by the main process from dist/renderer; the bridge
 // scripts beside them are bundled by scripts/build-main.mjs.
 export default defineConfig({
   root: path.resolve("src/renderer"),
   base: "/",
-  plugins: [react(), tailwindcss(), pagePolicy()],
+  plugins: [react(), tailwindcss(), pagePolicy(), bridgeScript()],
   build: {
     outDir: path.resolve("dist/renderer"),
     emptyOutDir: true,

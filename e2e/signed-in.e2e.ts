@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
@@ -37,12 +38,29 @@ class SignedInWindow {
   }
 }
 
+// Member names of the backend's token fields, and the shape of the local service's tokens.
+const TOKEN_FIELD = /^(?:(?:access|refresh|id|partial|session|handoff|bearer|auth)[_-]?)?token$/i;
+const SERVICE_TOKEN = /\b(?:at|rt|ses|ho|pt|tkc)_[A-Za-z0-9_-]{32}\b/;
+
+/** Where in a value a token field or a token-shaped text sits ("$.v.user.access_token"), if anywhere. */
+function tokenPlaces(value: unknown, at = "$"): string[] {
+  if (typeof value === "string") return SERVICE_TOKEN.test(value) ? [at] : [];
+  if (value === null || typeof value !== "object") return [];
+  return Object.entries(value).flatMap(([key, member]) => [...(TOKEN_FIELD.test(key) ? [`${at}.${key}`] : []), ...tokenPlaces(member, `${at}.${key}`)]);
+}
+
 describe("the signed-in shell in Chromium against the local service", () => {
   const app = new App();
   let ui: SignedInWindow;
+  /** Every bridge frame that reached the page: answers and events. */
+  const received: string[] = [];
 
   beforeAll(async () => {
     await app.start();
+    app.page.on("websocket", (socket) => socket.on("framereceived", ({ payload }) => received.push(String(payload))));
+    // The bridge socket opened before the listener; a reload opens it again under watch.
+    await app.page.reload();
+    await app.page.waitForFunction(() => typeof window.api === "object");
     await app.page.setViewportSize({ width: 1400, height: 900 });
     ui = new SignedInWindow(app.page);
     await ui.signIn("demo@tarnwick.test", "demo-password-1");
@@ -107,10 +125,53 @@ describe("the signed-in shell in Chromium against the local service", () => {
     await ui.shoot("signed-in-bell-dark");
     expect(await app.page.evaluate(() => document.documentElement.classList.contains("dark"))).toBe(true);
   });
+
+  it("refuses the page's requests to every endpoint that mints or takes a token, before they are sent", async () => {
+    const paths = [
+      "/api/auth/login",
+      "/api/auth/verify-2fa",
+      "/api/auth/refresh",
+      "/api/auth/signup",
+      "/api/auth/logout",
+      "/api/auth/desktop-handoff",
+      "/api/auth/desktop-handoff/redeem",
+      "/api/admin/2fa/setup",
+      "/api/admin/2fa/verify",
+      "/api/support/chat/pass",
+    ];
+    const answers = await app.page.evaluate(
+      (list) =>
+        Promise.all(
+          list.map((path) =>
+            window.api.request({ method: "POST", path, body: { email: "demo@tarnwick.test", password: "demo-password-1" } }).then(
+              (answer) => ({ path, answer }),
+              (error: Error) => ({ path, refused: error.message }),
+            ),
+          ),
+        ),
+      paths,
+    );
+    expect(answers).toEqual(paths.map((path) => ({ path, refused: expect.stringContaining(`api:request: ${path} belongs to the app's own sign-in`) })));
+    expect(await app.page.evaluate(() => window.api.auth.getToken())).toEqual({ hasToken: true, isApiKey: false });
+  });
+
+  it("hands the page no token in any answer or event of the whole walk", () => {
+    const access = readFileSync(app.userData("auth-token.txt"), "utf8").trim();
+    const refresh = readFileSync(app.userData("auth-refresh-token.txt"), "utf8").trim();
+    expect(access.length).toBeGreaterThan(20);
+    expect(received.length).toBeGreaterThan(20);
+    const leaks = received.flatMap((frame) => {
+      const places = tokenPlaces(JSON.parse(frame) as unknown);
+      if (frame.includes(access) || frame.includes(refresh)) places.push("the stored token itself");
+      return places.length > 0 ? [`${places.join(", ")} in ${frame.slice(0, 200)}`] : [];
+    });
+    expect(leaks).toEqual([]);
+  });
 });
 
 describe("offline mode with the service stopped and started again", () => {
-  const app = new App();
+  // Backend requests give up after 1.5 s here (10 s by default), so a stopped service shows within seconds.
+  const app = new App({ TARNWICK_REQUEST_TIMEOUT_MS: "1500" });
   beforeAll(async () => {
     await app.start();
     await new SignedInWindow(app.page).signIn("demo@tarnwick.test", "demo-password-1");
@@ -121,13 +182,21 @@ describe("offline mode with the service stopped and started again", () => {
   });
 
   it("shows the offline bar while the service does not answer and clears it when it is back", async () => {
+    const ui = new SignedInWindow(app.page);
     const bar = app.page.getByRole("status").filter({ hasText: "No connection to the service" });
     // A stopped (not killed) service keeps the sessions it issued: only the connection is gone.
     app.service.child.kill("SIGSTOP");
-    await bar.waitFor({ timeout: 90_000 });
+    const stoppedAt = Date.now();
+    // Opening the bell asks the service for the notifications; that request is the one that fails.
+    await ui.button(/^Notifications/).click();
+    await bar.waitFor({ timeout: 15_000 });
+    const noticedAfter = Date.now() - stoppedAt;
+    await app.page.keyboard.press("Escape");
     await app.page.screenshot({ path: path.join(SHOTS, "signed-in-offline.png") });
     app.service.child.kill("SIGCONT");
-    await bar.waitFor({ state: "detached", timeout: 90_000 });
+    await bar.waitFor({ state: "detached", timeout: 15_000 });
     await app.page.getByTestId("signed-in").waitFor();
-  }, 200_000);
+    // A failed request, the re-check it wakes and that re-check's own time-out: well under 10 s.
+    expect(noticedAfter).toBeLessThan(10_000);
+  }, 40_000);
 });

@@ -1,39 +1,12 @@
-import { createServer as createHttpServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { loadFixtures } from "../service/fixtures";
-import { Router } from "../service/router";
-import { registerAuthRoutes } from "../service/routes/auth";
-import { registerTopbarRoutes } from "../service/routes/topbar";
-import type { ServiceState } from "../service/server";
+import { startTestService, type TestService } from "../service/testing";
 import { openFixturePage, type FixturePage } from "./fixture-page";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SCREENSHOTS = path.join(HERE, "screenshots");
-
-/** The local service's sign-in, health and top-bar routes on a free loopback port. */
-async function startTopbarService(): Promise<{ origin: string; close: () => Promise<void> }> {
-  const fixturesDir = path.join(HERE, "..", "service", "fixtures");
-  const state: ServiceState = { fixtures: loadFixtures(fixturesDir), options: { port: 0, fixturesDir }, startedAt: new Date().toISOString(), counters: new Map() };
-  const router = new Router();
-  router.get("/api/health", () => ({ ok: true }));
-  registerAuthRoutes(router, state);
-  registerTopbarRoutes(router, state);
-  const server: Server = createHttpServer((req, res) => void router.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 /** The top-bar fixture page. */
 class TopbarPage {
@@ -47,12 +20,12 @@ class TopbarPage {
 }
 
 describe("top bar in Chromium", () => {
-  let service: Awaited<ReturnType<typeof startTopbarService>>;
+  let service: TestService;
   let fixture: FixturePage | undefined;
   let topbar: TopbarPage;
 
   beforeAll(async () => {
-    service = await startTopbarService();
+    service = await startTestService();
     fixture = await openFixturePage("topbar", { proxy: { "/api": service.origin } });
     const { page } = fixture;
     topbar = new TopbarPage(page);

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../router";
-import type { RouteModule, ServiceState } from "../server";
+import type { RouteModule, ServiceState } from "../state";
 import { requireUser } from "./auth";
 
 /**

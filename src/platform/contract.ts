@@ -293,7 +293,8 @@ export interface Shell {
   setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): boolean;
 
   on<E extends keyof ShellEvents>(event: E, listener: ShellEvents[E]): void;
-  quit(): void;
+  /** Quits: windows closed, "will-quit" run, then the process ends with `exitCode` (0 by default). */
+  quit(exitCode?: number): void;
 
   /** Refuses every permission request and check of the pages. */
   denyAllPermissions(): void;

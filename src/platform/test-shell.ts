@@ -205,6 +205,8 @@ export class TestShell implements Shell {
   csp: string | null = null;
   permissionsDenied = false;
   quitRequested = 0;
+  /** The exit code of the last quit asked for. */
+  quitExitCode: number | null = null;
   name = "";
   singleInstance: boolean;
 
@@ -243,7 +245,10 @@ export class TestShell implements Shell {
   emit<E extends keyof ShellEvents>(event: E, ...args: Parameters<ShellEvents[E]>): void {
     this.events.emit(event, ...args);
   }
-  quit(): void { this.quitRequested++; }
+  quit(exitCode = 0): void {
+    this.quitRequested++;
+    this.quitExitCode = exitCode;
+  }
   denyAllPermissions(): void { this.permissionsDenied = true; }
   setContentSecurityPolicy(policy: string): void { this.csp = policy; }
   createWindow(options: WindowOptions): TestWindow {

@@ -15,6 +15,7 @@ import { registerMediaChannels } from "../media/handlers";
 import { base64DecodedSize, MAX_MEDIA_FILE_BYTES } from "../media/media-upload";
 import { registerUpdateChannels } from "../updater/handlers";
 import { registerAppChannels } from "./handlers";
+import { performPageApiRequest } from "../session/proxy";
 
 function freshShell(): { shell: TestShell; window: TestWindow } {
   const appData = mkdtempSync(path.join(os.tmpdir(), "app-channels-"));
@@ -49,6 +50,15 @@ describe("app channels", () => {
     [42, "shell:openExternal expects a string URL"],
     ["http://example.com", "shell:openExternal: only https:// allowed"],
     ["javascript:alert(1)", "shell:openExternal: only https:// allowed"],
+    ["https://", "shell:openExternal: only https:// allowed (not a valid address)"],
+    ["https:", "shell:openExternal: only https:// allowed (not a valid address)"],
+    ["https://tarnwick.app/help\n--flag", "shell:openExternal: the address must not contain whitespace or control characters"],
+    ["https://tarnwick.app/a\rb", "shell:openExternal: the address must not contain whitespace or control characters"],
+    [" https://tarnwick.app/", "shell:openExternal: the address must not contain whitespace or control characters"],
+    ["https://tarnwick.app/a b", "shell:openExternal: the address must not contain whitespace or control characters"],
+    ["https://tarnwick.app/\u0000", "shell:openExternal: the address must not contain whitespace or control characters"],
+    ["https://tarnwick.app@evil.example/", "shell:openExternal: the address must not carry a user name or password"],
+    ["file:///etc/passwd", "shell:openExternal: only https:// allowed"],
   ])("refuses to open %j", async (url, message) => {
     await expect(call(IpcChannel.ShellOpenExternal, url)).rejects.toThrow(message);
     expect(shell.opened).toEqual([]);
@@ -63,7 +73,8 @@ describe("app channels", () => {
     } finally {
       delete process.env.TARNWICK_API_ORIGIN;
     }
-    expect(shell.opened).toEqual(["https://tarnwick.app/help", "http://127.0.0.1:47300/amazon/consent?state=x"]);
+    await call(IpcChannel.ShellOpenExternal, "HTTPS://Tarnwick.APP/b%C3%BCcher/../help?q=ä");
+    expect(shell.opened).toEqual(["https://tarnwick.app/help", "http://127.0.0.1:47300/amazon/consent?state=x", "https://tarnwick.app/help?q=%C3%A4"]);
   });
 
   it("reveals only files of the logs and user-data folders", async () => {
@@ -139,6 +150,50 @@ describe("app channels", () => {
     }
   });
 
+  it("masks the service's tokens, secret-named members, token and code parameters and encoded e-mails of page messages", async () => {
+    initLogger({ dir: shell.getPath("logs"), version: "t", packaged: true, console: false });
+    const opaque = (prefix: string) => `${prefix}${"Zq9_x-Lm3".repeat(4)}`;
+    // Each entry: the message, and the secret in it that must not reach the file.
+    const cases: Array<[string, string]> = [
+      [`signed in with ${opaque("at_")}`, opaque("at_")],
+      [`rotated ${opaque("rt_")}`, opaque("rt_")],
+      [`hand-off ${opaque("ho_")} redeemed`, opaque("ho_")],
+      [`second step ${opaque("pt_")}`, opaque("pt_")],
+      [`chat pass ${opaque("tkc_")}`, opaque("tkc_")],
+      ['answer {"access_token":"opaque-value-0042","user":1}', "opaque-value-0042"],
+      ["refresh_token=plainRefresh77 sent", "plainRefresh77"],
+      ['form {"password":"correct horse battery"}', "correct horse battery"],
+      ["client secret: sekrit-value-9", "sekrit-value-9"],
+      ['{"pass": "chat-pass-value"}', "chat-pass-value"],
+      ['verify {"code":"482913"}', "482913"],
+      ["GET /amazon/callback?state=s1&code=AbC123def456", "AbC123def456"],
+      ["GET /api/x?token=opaque123&y=1", "opaque123"],
+      ["lookup /api/users?email=ada.lovelace%40example.com", "ada.lovelace"],
+    ];
+    const logPath = (await call(IpcChannel.AppGetLogPath)) as string;
+    const before = readFileSync(logPath, "utf8").length;
+    for (const [message] of cases) await call(IpcChannel.AppLog, { level: "info", message });
+    await call(IpcChannel.AppLog, { level: "info", message: "with context", ctx: { nested: { refreshToken: "ctx-refresh-1", code: "913482", status: "ENOENT" } } });
+    const log = readFileSync(logPath, "utf8").slice(before);
+    const pageLines = log.split("\n").filter((line) => line.includes("[renderer]"));
+    expect(pageLines).toHaveLength(cases.length + 1);
+    expect(cases.filter(([, secret]) => log.includes(secret)).map(([message]) => message)).toEqual([]);
+    expect(log).not.toMatch(/ctx-refresh-1|913482/);
+    expect(log).toContain('"status":"ENOENT"');
+    expect(log).toContain("[renderer] verify {\"code\":\"***\"}");
+  });
+
+  it("keeps a page message with line breaks and control characters on one line", async () => {
+    initLogger({ dir: shell.getPath("logs"), version: "t", packaged: true, console: false });
+    const forged = "[2030-01-01T00:00:00.000Z] [error] (t) forged line";
+    await call(IpcChannel.AppLog, { level: "warn", message: `first\n${forged}\r\n\u2028\u001b[31mred` });
+    const lines = readFileSync((await call(IpcChannel.AppGetLogPath)) as string, "utf8").split("\n");
+    expect(lines.some((line) => line.startsWith(forged))).toBe(false);
+    expect(lines.filter((line) => line.includes("forged line"))).toEqual([
+      expect.stringMatching(/\[warn\] \(t\) \[renderer\] first\\n\[2030-01-01T00:00:00\.000Z\] \[error\] \(t\) forged line\\r\\n\\u2028\\u001b\[31mred$/),
+    ]);
+  });
+
   it("passes the update channels through to the updater", async () => {
     expect(await call(IpcChannel.UpdateGetStatus)).toMatchObject({ state: "idle", enabled: false, message: "Auto-update disabled (dev build)." });
     expect(await call(IpcChannel.UpdateOpenStore)).toBe(false);
@@ -191,7 +246,7 @@ describe("media upload", () => {
   });
 
   it.each([
-    [{ path: "/api/../x", files: [file("YQ==")] }, 400, "media:upload: path contains invalid characters"],
+    [{ path: "/api/../x", files: [file("YQ==")] }, 400, 'media:upload: path must not contain "." or ".." segments'],
     [{ path: "/api/x", files: [] }, 400, "media:upload: files must be a non-empty array"],
     [{ path: "/api/x", files: [{ name: "x" }] }, 400, "media:upload: each file must have field, name, base64, contentType"],
     [{ path: "/api/fail", files: [file("YQ==")] }, 422, "bad image"],
@@ -199,5 +254,24 @@ describe("media upload", () => {
     const { shell } = freshShell();
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     expect(await shell.ipc.invoke(IpcChannel.MediaUpload, [request])).toEqual({ ok: false, status, data: null, error });
+  });
+
+  // Each of these once left with the bearer: "%2e%2e" went out as "POST /health".
+  it.each([
+    ["/api/%2e%2e/x", 'path must not contain "." or ".." segments'],
+    ["/api/x?y", 'path must not contain "?" or "#" (pass query members in `query`)'],
+    ["/api/x#y", 'path must not contain "?" or "#" (pass query members in `query`)'],
+    ["/api/x y", "path must not contain whitespace or control characters"],
+    ["/api/x\ty", "path must not contain whitespace or control characters"],
+    ["/api/a%2fb", 'path must not contain an encoded "/" or "\\"'],
+    ["/api/./x", 'path must not contain "." or ".." segments'],
+    ["/apix", "path must start with /api/"],
+  ])("refuses %j on media:upload and api:request alike, before any request", async (path, fault) => {
+    const { shell } = freshShell();
+    const before = received.length;
+    const upload = await shell.ipc.invoke(IpcChannel.MediaUpload, [{ path, files: [file("YQ==")] }]);
+    expect(upload).toEqual({ ok: false, status: 400, data: null, error: `media:upload: ${fault}` });
+    await expect(performPageApiRequest({ method: "POST", path })).rejects.toThrow(`api:request: ${fault}`);
+    expect(received.length).toBe(before);
   });
 });

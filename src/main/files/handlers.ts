@@ -27,7 +27,6 @@ function dialogRequest(options: unknown): DialogRequest {
 export function registerFileChannels(): void {
   const { ipc } = shell();
   ipc.handle(IpcChannel.ShellOpenExternal, (_sender, url) => {
-    if (typeof url !== "string") throw new Error("shell:openExternal expects a string URL");
     return openExternal(url);
   });
   ipc.handle(IpcChannel.DialogOpenFile, (sender, options) => openDialog(sender, dialogRequest(options), "file"));

@@ -2,8 +2,8 @@ import type { MediaUploadResult } from "../../shared/ipc/contract";
 import { isRecord } from "../../shared/models/guards";
 import { mainFetch } from "../net/main-fetch";
 import { readToken } from "../session/credentials";
-import { apiBaseUrl } from "../session/proxy";
-import { ArgumentError, checkMediaPath } from "./media-path";
+import { IpcChannel } from "../../shared/ipc/channels";
+import { bearerAddress } from "../session/proxy";
 
 export type { MediaUploadResult };
 
@@ -23,9 +23,9 @@ export async function mediaUpload(request: unknown): Promise<MediaUploadResult> 
   const payload = isRecord(request) ? request : {};
   let target: string;
   try {
-    target = checkMediaPath(payload.path);
+    target = bearerAddress(payload.path, IpcChannel.MediaUpload).url;
   } catch (err) {
-    return fail(err instanceof ArgumentError ? err.status : 400, (err as Error).message);
+    return fail(400, err instanceof Error ? err.message : String(err));
   }
   const files = payload.files;
   if (!Array.isArray(files) || files.length === 0) return fail(400, "media:upload: files must be a non-empty array");
@@ -48,7 +48,7 @@ export async function mediaUpload(request: unknown): Promise<MediaUploadResult> 
     for (const [name, value] of Object.entries(payload.formFields)) if (typeof value === "string") form.append(name, value);
   }
   try {
-    const res = await mainFetch(`${apiBaseUrl()}${target}`, {
+    const res = await mainFetch(target, {
       method: "POST",
       body: form,
       headers: token ? { Authorization: `Bearer ${token}` } : {},

@@ -4,9 +4,10 @@ import type { AuthenticatedPayload, AuthOutcome, TwoFactorSetup } from "../../sh
 import { resetAccountScopedCaches } from "../account-scope";
 import { logger } from "../log";
 import { mainFetch } from "../net/main-fetch";
+import { backendTimeout } from "../net/request-timeout";
 import { clearBrowserSignIn, isBrowserSignInPending } from "./browser-sign-in";
 import { clearToken, DEFAULT_ACCESS_LIFETIME_SEC, getTokens, readToken, setCredentialPersistence, setTokens } from "./credentials";
-import { apiBaseUrl, isTimeoutError, parseBody, performApiRequest, sendToEveryWindow, serverMessage } from "./proxy";
+import { bearerAddress, isTimeoutError, parseBody, performApiRequest, sendToEveryWindow, serverMessage } from "./proxy";
 import { noteSignedInAccount } from "./current-account";
 
 /**
@@ -39,18 +40,22 @@ const CHANGE_PASSWORD_TIMEOUT_MS = 30_000;
 
 /** The one authentication post: JSON in and out, never throws. */
 async function authPost(path: string, body: Record<string, unknown> = {}, options: AuthPostOptions = {}): Promise<AuthPostResult> {
-  if (!path.startsWith("/api/auth/") && !path.startsWith("/api/admin/2fa/")) {
-    return { ok: false, status: 0, data: null, error: "authPost: invalid path" };
+  let url: string;
+  try {
+    if (!path.startsWith("/api/auth/") && !path.startsWith("/api/admin/2fa/")) throw new Error("authPost: invalid path");
+    url = bearerAddress(path, "authPost").url;
+  } catch (error) {
+    return { ok: false, status: 0, data: null, error: error instanceof Error ? error.message : String(error) };
   }
   try {
     const headers: Record<string, string> = { "Content-Type": "application/json", Accept: "application/json" };
     const bearer = options.bearer ?? (options.withAccessToken ? await readToken() : null);
     if (bearer) headers.Authorization = `Bearer ${bearer}`;
-    const response = await mainFetch(`${apiBaseUrl()}${path}`, {
+    const response = await mainFetch(url, {
       method: "POST",
       headers,
       body: JSON.stringify(body),
-      signal: AbortSignal.timeout(options.timeoutMs ?? AUTH_TIMEOUT_MS),
+      signal: AbortSignal.timeout(backendTimeout(options.timeoutMs ?? AUTH_TIMEOUT_MS)),
     });
     const parsed = parseBody(await response.text());
     if (response.status >= 200 && response.status <= 299) return { ok: true, status: response.status, data: parsed };

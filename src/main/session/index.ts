@@ -65,6 +65,7 @@ export {
   PRIVATE_FILE_MODE,
   ensurePrivateDir,
   readPrivateText,
+  removeStalePrivateTemps,
   writePrivateFileAtomic,
   type AtomicWriteSteps,
   type PrivateReadResult,

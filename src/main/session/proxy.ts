@@ -3,9 +3,11 @@ import { IpcChannel } from "../../shared/ipc/channels";
 import type { ApiErrorCode, ApiRequestOptions, ApiResponse, AuthExpiredPayload } from "../../shared/ipc/contract";
 import { logger } from "../log";
 import { mainFetch } from "../net/main-fetch";
+import { backendTimeout } from "../net/request-timeout";
 import { maybeShell, shell } from "../runtime";
 import { apiOrigin } from "../service-origin";
 import { buildQueryString, normalizeApiPath } from "./api-path";
+import { refuseSignInOnlyEndpoint, withoutTokenFields } from "./page-requests";
 import { clearToken, DEFAULT_ACCESS_LIFETIME_SEC, getAccessExpiresAt, getTokens, readToken, rotateTokens } from "./credentials";
 
 /**
@@ -80,13 +82,27 @@ export function performApiRequest(options: ApiRequestOptions, call: ApiCallOptio
   return execute(options, call);
 }
 
-/** A request as the page sends it on "api:request": an unchecked value, checked like any other. */
-export function performPageApiRequest(options: unknown): Promise<ApiResponse> {
-  return execute(options, {});
+/**
+ * A request as the page sends it on "api:request": an unchecked value,
+ * checked like any other. The endpoints of the app's own sign-in are refused
+ * before anything is sent, and the answer reaches the page without token fields.
+ */
+export async function performPageApiRequest(options: unknown): Promise<ApiResponse> {
+  const request = prepare(options);
+  refuseSignInOnlyEndpoint(request.path);
+  const answer = await run(request, {});
+  const safe: ApiResponse = { ...answer, data: withoutTokenFields(answer.data) };
+  delete safe.details;
+  const details = withoutTokenFields(answer.details);
+  if (isPlainObject(details)) safe.details = details;
+  return safe;
 }
 
 async function execute(options: unknown, call: ApiCallOptions): Promise<ApiResponse> {
-  const request = prepare(options);
+  return run(prepare(options), call);
+}
+
+async function run(request: PreparedRequest, call: ApiCallOptions): Promise<ApiResponse> {
   const expiresAt = await getAccessExpiresAt().catch(() => null);
   if (expiresAt !== null && expiresAt - Date.now() <= REFRESH_AHEAD_MS) {
     await refreshAccessToken().catch(() => undefined);
@@ -112,22 +128,39 @@ async function execute(options: unknown, call: ApiCallOptions): Promise<ApiRespo
   return first;
 }
 
+/** Where a request that carries the bearer goes: its checked path and its full address. */
+export interface BearerAddress {
+  path: string;
+  url: string;
+}
+
+/**
+ * The one rule for the address of every request that carries the bearer
+ * token, whatever channel starts it: the path rules of `normalizeApiPath`,
+ * the query appended, and the address's host checked against the backend's.
+ * Throws "{channel}: …" for a refused path, query or host.
+ */
+export function bearerAddress(path: unknown, channel: string, query?: unknown): BearerAddress {
+  const normalized = normalizeApiPath(path, channel);
+  const queryText = buildQueryString(query, channel);
+  const base = apiBaseUrl();
+  const url = new URL(`${base}${normalized}${queryText ? `?${queryText}` : ""}`);
+  const expected = new URL(base).host;
+  if (url.host !== expected) throw new Error(`${channel}: host mismatch (got ${url.host}, expected ${expected})`);
+  return { path: normalized, url: url.toString() };
+}
+
 function prepare(options: unknown): PreparedRequest {
   if (!isPlainObject(options)) throw new Error("api:request expects { method, path, query?, body?, timeoutMs? }");
   const { method, path, query, body, timeoutMs } = options;
   if (typeof method !== "string" || method === "") throw new Error("api:request: method must be a non-empty string");
-  const normalized = normalizeApiPath(path);
-  const queryText = buildQueryString(query);
-  const base = apiBaseUrl();
-  const url = new URL(`${base}${normalized}${queryText ? `?${queryText}` : ""}`);
-  const expected = new URL(base).host;
-  if (url.host !== expected) throw new Error(`api:request: host mismatch (got ${url.host}, expected ${expected})`);
+  const address = bearerAddress(path, IpcChannel.ApiRequest, query);
   return {
     method,
-    path: normalized,
-    url: url.toString(),
+    path: address.path,
+    url: address.url,
     body: body !== undefined && method.toUpperCase() !== "GET" ? serialiseBody(body) : undefined,
-    timeoutMs: typeof timeoutMs === "number" && Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : DEFAULT_TIMEOUT_MS,
+    timeoutMs: backendTimeout(typeof timeoutMs === "number" && Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : DEFAULT_TIMEOUT_MS),
   };
 }
 
@@ -226,7 +259,7 @@ async function runRefresh(): Promise<RefreshOutcome> {
       method: "POST",
       headers: { "Content-Type": "application/json", Accept: "application/json" },
       body: JSON.stringify({ refresh_token: sent }),
-      signal: AbortSignal.timeout(REFRESH_TIMEOUT_MS),
+      signal: AbortSignal.timeout(backendTimeout(REFRESH_TIMEOUT_MS)),
     });
     const text = await response.text();
     if (response.status === 401 || response.status === 403) {

@@ -24,6 +24,7 @@ import {
   type ToastApi,
   type ToastTone,
 } from "./toastModel";
+import { LAYER } from "../ui/overlays/layers";
 
 export { MAX_TOASTS, TOAST_DURATIONS } from "./toastModel";
 export type { Toast, ToastAction, ToastApi, ToastTone } from "./toastModel";
@@ -139,7 +140,7 @@ export function ToastProvider({ children }: ToastProviderProps) {
   const stack =
     toasts.length === 0 ? null : (
       <div
-        className="pointer-events-none fixed z-[1000] flex flex-col items-end gap-2"
+        className={`pointer-events-none fixed ${LAYER.toast} flex flex-col items-end gap-2`}
         style={{ bottom: "var(--tkw-toast-bottom, 1rem)", right: "var(--tkw-toast-right, 1rem)" }}
         data-toast-stack=""
       >

@@ -9,6 +9,7 @@
  * its request; none catches. Answers are untrusted and normalised here.
  */
 import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
+import { isRecord } from "../../shared/models/guards";
 
 /** Raised on the window, without detail, after the tracked profiles were saved. */
 export const AMAZON_TRACKING_CHANGED_EVENT = "tarnwick:amazon-tracking-changed";
@@ -84,10 +85,6 @@ export interface OAuthStart {
 const HISTORY_STATUSES: readonly HistoryStatus[] = ["queued", "running", "done", "failed", "paused"];
 const HISTORY_STAGES: readonly HistoryStage[] = ["targets", "search_terms", "purchased", "monthly", "done"];
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function asRecord(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};

@@ -40,14 +40,17 @@ export function rectOf(value: unknown): ChatRect | null {
 }
 
 /**
- * The chat page's address when it is ours: this page's origin and the chat
- * page's path. The frame loads nothing else.
+ * The chat page's address when it is ours: plain http on this page's host,
+ * the chat page's path, and an origin other than this page's (the chat page
+ * has an origin of its own, so its script can never reach this page). The
+ * frame loads nothing else.
  */
 export function chatAddressOf(value: unknown): string | null {
   if (typeof value !== "string") return null;
   try {
     const address = new URL(value);
-    return address.origin === window.location.origin && address.pathname === "/support_chat/index.html" ? value : null;
+    const ours = address.protocol === "http:" && address.hostname === window.location.hostname && address.origin !== window.location.origin;
+    return ours && address.pathname === "/support_chat/index.html" ? value : null;
   } catch {
     return null;
   }

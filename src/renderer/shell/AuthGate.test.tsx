@@ -57,20 +57,20 @@ describe("auth gate", () => {
     const entries = window.history.length;
     const user = userEvent.setup();
     mount(auth({}));
-    expect(screen.getByTestId("signup-screen")).toBeTruthy();
+    expect(await screen.findByTestId("signup-screen")).toBeTruthy();
     await user.click(screen.getByRole("button", { name: AUTH_TEXTS["actions.haveAccount"] }));
     expect(screen.getByTestId("login-start")).toBeTruthy();
     expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe("/main_window/index.html?lang=en");
     expect(window.history.length).toBe(entries);
   });
 
-  it("keeps the signed-out screen last chosen across a session", () => {
+  it("keeps the signed-out screen last chosen across a session", async () => {
     window.history.replaceState(null, "", "/main_window/index.html#signup");
     const view = mount(auth({}));
     view.as(auth({ status: "authenticated", user: { id: 5, email: "e@example.test", full_name: null, role: "user", avatar: null } }));
-    expect(screen.getByTestId("signed-in")).toBeTruthy();
+    expect(await screen.findByTestId("signed-in")).toBeTruthy();
     view.as(auth({}));
-    expect(screen.getByTestId("signup-screen")).toBeTruthy();
+    expect(await screen.findByTestId("signup-screen")).toBeTruthy();
   });
 
   it("shows the connection-lost screen wired to the reconnect and the sign-in", async () => {

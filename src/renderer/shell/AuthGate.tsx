@@ -5,13 +5,19 @@
  * The gate lives for the page's lifetime, so the signed-out screen last
  * chosen is the one a user sees after signing out.
  */
-import { useCallback, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { useAuth } from "../contexts/AuthContext";
 import { Spinner } from "../ui/core/Spinner";
 import { ConnectionLostScreen } from "./ConnectionLostScreen";
 import { LoginScreen } from "./LoginScreen";
-import { SignedInSession } from "./SignedInSession";
-import { SignupScreen } from "./SignupScreen";
+
+// The signed-in frame and the sign-up screen are code of their own, so the sign-in screen loads only what it draws.
+const loadSignedInSession = () => import("./SignedInSession");
+const SignedInSession = lazy(() => loadSignedInSession().then((m) => ({ default: m.SignedInSession })));
+const SignupScreen = lazy(() => import("./SignupScreen").then((m) => ({ default: m.SignupScreen })));
+
+/** How long a signed-out screen stands before the signed-in frame's code is fetched in the background. */
+const PREFETCH_AFTER_MS = 1500;
 
 export type SignedOutScreen = "login" | "signup";
 
@@ -41,18 +47,38 @@ export function AuthGate() {
     dropSignupHash();
   }, []);
 
-  if (status === "loading") {
-    return (
-      <div role="status" aria-label="Loading" data-testid="session-loading" className="flex h-full items-center justify-center text-fg-muted">
-        <Spinner size={28} />
-      </div>
-    );
-  }
+  // Fetched while the user reads the sign-in screen, so signing in does not wait for it.
+  const signedOut = status === "unauthenticated" || status === "unreachable";
+  useEffect(() => {
+    if (!signedOut) return;
+    const timer = setTimeout(() => void loadSignedInSession().catch(() => undefined), PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [signedOut]);
+
+  if (status === "loading") return <SessionSpinner />;
   if (status === "unreachable") {
     return <ConnectionLostScreen reconnecting={reconnecting} onRetry={retryConnection} onSignIn={showSignIn} />;
   }
   if (status === "unauthenticated") {
-    return screen === "signup" ? <SignupScreen onSwitchToLogin={showLogin} /> : <LoginScreen onShowSignup={showSignup} />;
+    return screen === "signup" ? (
+      <Suspense fallback={<SessionSpinner />}>
+        <SignupScreen onSwitchToLogin={showLogin} />
+      </Suspense>
+    ) : (
+      <LoginScreen onShowSignup={showSignup} />
+    );
   }
-  return <SignedInSession key={user ? String(user.id) : "session"} />;
+  return (
+    <Suspense fallback={<SessionSpinner />}>
+      <SignedInSession key={user ? String(user.id) : "session"} />
+    </Suspense>
+  );
+}
+
+function SessionSpinner() {
+  return (
+    <div role="status" aria-label="Loading" data-testid="session-loading" className="flex h-full items-center justify-center text-fg-muted">
+      <Spinner size={28} />
+    </div>
+  );
 }

@@ -104,7 +104,7 @@ describe("password sign-in", () => {
     const user = await toEmailForm();
     await user.type(screen.getByLabelText(AUTH_TEXTS["fields.email"]), "ann@example.test");
     await user.click(screen.getByRole("button", { name: AUTH_TEXTS["actions.forgotPassword"] }));
-    expect(screen.getByRole("dialog", { name: AUTH_TEXTS["forgotPasswordModal.title"] })).toBeTruthy();
+    expect(await screen.findByRole("dialog", { name: AUTH_TEXTS["forgotPasswordModal.title"] })).toBeTruthy();
     expect(valueOf(document.getElementById("forgot-email"))).toBe("ann@example.test");
   });
 });

@@ -10,13 +10,15 @@
  * the auth context then replaces this screen. Failures show in the current
  * view's one message slot, never as toasts.
  */
-import { useCallback, useEffect, useState } from "react";
-import { ForgotPasswordModal } from "./ForgotPasswordModal";
+import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { EmailForm, RetryView, StartPanel } from "./LoginViews";
 import { readThrown, signInErrorMessage, thrownMessage, type ScreenMessage } from "./loginModel";
 import { authScreenApi, beginBrowserSignIn, type AuthOutcome, type TwoFactorSetup } from "../services/shellBridge";
 import { CONNECT_URL, SIGNUP_URL } from "./siteLinks";
-import { TwoFactorForm } from "./TwoFactorForm";
+
+// Code of their own: most sign-ins need neither, and the first screen loads only what it draws.
+const ForgotPasswordModal = lazy(() => import("./ForgotPasswordModal").then((m) => ({ default: m.ForgotPasswordModal })));
+const TwoFactorForm = lazy(() => import("./TwoFactorForm").then((m) => ({ default: m.TwoFactorForm })));
 
 export type LoginStep = "email" | "2fa" | "2fa-setup";
 export type HandoffKind = "signup" | "signin";
@@ -224,8 +226,10 @@ export function LoginScreen(_props: LoginScreenProps) {
 
   return (
     <>
-      {view}
-      <ForgotPasswordModal open={forgotOpen} onClose={() => setForgotOpen(false)} initialEmail={email} />
+      <Suspense fallback={null}>{view}</Suspense>
+      <Suspense fallback={null}>
+        {forgotOpen ? <ForgotPasswordModal open onClose={() => setForgotOpen(false)} initialEmail={email} /> : null}
+      </Suspense>
     </>
   );
 }

@@ -23,6 +23,7 @@ export { DialogShell, type DialogShellSize, type DialogShellProps } from "./over
 export { SettingsDialogShell, type SettingsDialogShellProps } from "./overlays/SettingsDialogShell";
 export { InfoHint, type InfoHintTone, type InfoHintProps } from "./overlays/InfoHint";
 export { PopoverButton, type PopoverButtonProps } from "./overlays/PopoverButton";
+export { LAYER, type LayerName } from "./overlays/layers";
 
 // Tables, placeholders and columns
 export { Table, TableScroll, Thead, Tbody, Tr, cellSpacing, Th, Td, type TableProps, type TableScrollProps, type TrProps, type CellProps, type ThProps, type TdProps } from "./tables/Table";

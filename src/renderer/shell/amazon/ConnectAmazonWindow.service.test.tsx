@@ -12,7 +12,7 @@ import path from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { loadFixtures } from "../../../../service/fixtures";
 import { Router } from "../../../../service/router";
-import { registerAmazonRoutes } from "../../../../service/routes/amazon";
+import { registerAmazonAdsRoutes } from "../../../../service/routes/amazon-ads";
 import { registerAuthRoutes } from "../../../../service/routes/auth";
 import type { ServiceState } from "../../../../service/server";
 import { ToastProvider } from "../../contexts/ToastContext";
@@ -38,14 +38,14 @@ beforeAll(async () => {
   };
   const router = new Router();
   registerAuthRoutes(router, state);
-  registerAmazonRoutes(router, state);
+  registerAmazonAdsRoutes(router, state);
   server = createServer((req, res) => void router.handle(req, res));
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const login = await fetch(`${origin}/api/auth/login`, {
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email: "demo@tarnwick.test", password: "demo-password-1" }),
+    body: JSON.stringify({ email: "fresh@tarnwick.test", password: "fresh-password-1" }),
   });
   bearer = ((await login.json()) as { access_token: string }).access_token;
 });

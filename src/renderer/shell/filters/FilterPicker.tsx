@@ -8,6 +8,7 @@
 import { Check, ChevronDown, X } from "lucide-react";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useEscapeLayer } from "../../ui/overlays/escapeLayer";
+import { LAYER } from "../../ui/overlays/layers";
 
 export interface FilterPickerProps {
   /** Names the picker in test ids ("filter-book", "filter-book-menu"). */
@@ -71,7 +72,7 @@ export function FilterPicker({ name, icon, label, active, onClear, clearLabel, c
       {open ? (
         <div
           data-testid={`filter-${name}-menu`}
-          className="absolute right-0 top-full z-40 mt-1.5 min-w-[14rem] max-w-[20rem] rounded-card border border-border bg-surface p-2 text-sm text-fg shadow-lg"
+          className={`absolute right-0 top-full ${LAYER.popover} mt-1.5 min-w-[14rem] max-w-[20rem] rounded-card border border-border bg-surface p-2 text-sm text-fg shadow-lg`}
         >
           {children(close)}
         </div>

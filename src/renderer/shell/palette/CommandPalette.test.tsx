@@ -196,6 +196,25 @@ describe("the palette dialog", () => {
     expect(screen.queryByRole("dialog", { name: "Command palette" })).toBeNull();
   });
 
+  it("opens over an open settings dialog on the higher layer, keeps Tab inside and closes alone on Escape", async () => {
+    const palette = await openPalette({ initial: "settings" });
+    const settings = screen.getByRole("dialog", { name: "Settings" });
+    const backdrop = screen.getByTestId("palette-backdrop");
+    // Later in the body than the dialog, on a layer above the dialogs.
+    expect(settings.compareDocumentPosition(backdrop) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(backdrop.className).toContain("z-[60]");
+    expect(settings.className).toContain("z-50");
+    await settle();
+    palette.input.focus();
+    const items = palette.dialog.querySelectorAll<HTMLElement>("button");
+    items[items.length - 1].focus();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Tab" });
+    expect(palette.dialog.contains(document.activeElement)).toBe(true);
+    fireEvent.keyDown(palette.input, { key: "Escape" });
+    expect(screen.queryByRole("dialog", { name: "Command palette" })).toBeNull();
+    expect(screen.getByRole("dialog", { name: "Settings" })).toBeTruthy();
+  });
+
   it("signs out only from the visible sign-out command", async () => {
     const palette = await openPalette();
     palette.type("sign out");

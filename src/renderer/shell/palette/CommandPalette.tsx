@@ -8,6 +8,7 @@
  */
 import { Search, Sparkles, TriangleAlert } from "lucide-react";
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
+import { createPortal } from "react-dom";
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useModules } from "../../contexts/FeatureActivationContext";
 import { useGlobalFilters } from "../../contexts/GlobalFiltersContext";
@@ -16,7 +17,9 @@ import { useThemeMode } from "../../contexts/ThemeContext";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { aiErrorMessage } from "../../lib/api/aiErrors";
 import { errorMessageOf, type TranslateFn } from "../../lib/api/errorShape";
+import { useDialogFocus } from "../../ui/overlays/dialogFocus";
 import { useEscapeLayer } from "../../ui/overlays/escapeLayer";
+import { LAYER } from "../../ui/overlays/layers";
 import { KitTextContext } from "../../ui/core/kitText";
 import { Spinner } from "../../ui/core/Spinner";
 import { useModalOpen } from "../../ui/overlays/useModalOpen";
@@ -68,6 +71,7 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
   const asking = useRef(false);
   const field = useRef<HTMLInputElement>(null);
   const list = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
 
   const closeRef = useRef(onClose);
   useLayoutEffect(() => {
@@ -76,6 +80,8 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
 
   useEscapeLayer(open, onClose);
   useModalOpen(open);
+  // The top layer owns the keyboard: Tab stays in the palette, also over an open dialog.
+  useDialogFocus(box, open);
 
   // Each opening starts afresh.
   useEffect(() => {
@@ -197,14 +203,17 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
   const showVerbs = askable && aiText !== "" && !answerShown && !loading;
   const empty = !answerShown && matches.length === 0 && !askable;
 
-  return (
+  // Into the body, after any dialog already there, on the palette's own layer above the dialogs.
+  return createPortal(
     <div
-      className="fixed inset-0 z-50 flex items-start justify-center bg-black/30 px-4 pt-[12vh]"
+      data-testid="palette-backdrop"
+      className={`fixed inset-0 ${LAYER.palette} flex items-start justify-center bg-black/30 px-4 pt-[12vh]`}
       onMouseDown={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}
     >
       <div
+        ref={box}
         role="dialog"
         aria-modal="true"
         aria-label={t("nav", "palette.title", "Command palette")}
@@ -307,6 +316,7 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
           </span>
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -11,6 +11,7 @@ import { useNav } from "../../contexts/NavContext";
 import { remindersBridge } from "../../services/releaseReminders";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { syncPlanSettings } from "./royaltyPeers";
+import { isRecord } from "../../../shared/models/guards";
 
 /** Where a reminder leads: one book project, or (none) the release plan. */
 export interface ReminderTarget {
@@ -18,10 +19,6 @@ export interface ReminderTarget {
   bookId?: unknown;
 }
 
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function ReleaseRemindersBridge() {
   const auth = useAuthOptional();

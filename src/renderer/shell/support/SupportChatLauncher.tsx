@@ -9,6 +9,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { OPEN_SUPPORT_CHAT_EVENT } from "../../services/supportChatUnread";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
+import { useEscapeLayer } from "../../ui/overlays/escapeLayer";
+import { useTourRunning } from "../tour/productTourModel";
 import { badgeText, intentFromDetail, LAYOUT_WAIT_MS, notificationBody, type SupportReply } from "./launcherModel";
 import { SupportAvatar } from "./SupportAvatar";
 import { SupportChatPanel } from "./SupportChatPanel";
@@ -28,6 +30,14 @@ import { SupportPreviewCard } from "./SupportPreviewCard";
 import { useSupportChatText } from "./supportTexts";
 import { useUnreadPoll } from "./useUnreadPoll";
 import { afterTwoFrames, elementBounds } from "./windowGeometry";
+import { LAYER } from "../../ui/overlays/layers";
+
+/**
+ * What the chat page's frame may do: run its scripts, send its form, and
+ * keep its own origin (which differs from this page's) for its bridge and
+ * its calls to the service. No pop-ups, top navigation or downloads.
+ */
+export const CHAT_FRAME_SANDBOX = "allow-scripts allow-forms allow-same-origin";
 
 /** Where the toast stack sits while the chat is closed (above the launcher) and open (left of the panel). */
 const TOAST_OFFSETS = { closed: { bottom: "4.75rem", right: "1rem" }, open: { bottom: "1rem", right: "26rem" } } as const;
@@ -123,6 +133,10 @@ export function SupportChatLauncher({ screenName }: SupportChatLauncherProps) {
     closed();
     hideChat();
   };
+  // The open panel is a layer like every other: Escape closes it when it is the top one.
+  useEscapeLayer(open, closeChat);
+  // The tour and the reply card never show together: the card waits for the tour to end.
+  const tourRunning = useTourRunning();
 
   const retry = () => {
     setStatus("loading");
@@ -195,8 +209,8 @@ export function SupportChatLauncher({ screenName }: SupportChatLauncherProps) {
       {open ? (
         <SupportChatPanel panelRef={panelRef} status={status} onClose={closeChat} onRetry={retry} />
       ) : (
-        <div className="fixed bottom-4 right-4 z-[60] flex flex-col items-end gap-2">
-          {poll.preview ? <SupportPreviewCard reply={poll.preview} onReply={() => openChat(null)} onLater={poll.dismissPreview} /> : null}
+        <div className={`fixed bottom-4 right-4 ${LAYER.companion} flex flex-col items-end gap-2`}>
+          {poll.preview && !tourRunning ? <SupportPreviewCard reply={poll.preview} onReply={() => openChat(null)} onLater={poll.dismissPreview} /> : null}
           <button
             ref={launcherRef}
             type="button"
@@ -233,8 +247,9 @@ export function SupportChatLauncher({ screenName }: SupportChatLauncherProps) {
         title={text("header.title")}
         data-capture-hide=""
         data-testid="support-frame"
+        sandbox={CHAT_FRAME_SANDBOX}
         referrerPolicy="no-referrer"
-        className="fixed z-[61] rounded-card border-0 bg-surface shadow-2xl"
+        className={`fixed ${LAYER.companion} rounded-card border-0 bg-surface shadow-2xl`}
         style={
           frameShown
             ? { left: frameBounds.x, top: frameBounds.y, width: frameBounds.width, height: frameBounds.height, display: "block" }
@@ -245,7 +260,7 @@ export function SupportChatLauncher({ screenName }: SupportChatLauncherProps) {
         <div
           data-capture-hide=""
           data-testid="support-capture-outline"
-          className="pointer-events-none fixed inset-0 z-[59] border-2 border-dashed border-accent"
+          className={`pointer-events-none fixed inset-0 ${LAYER.outline} border-2 border-dashed border-accent`}
         >
           <span className="absolute left-1/2 top-2 -translate-x-1/2 rounded-full bg-accent px-3 py-1 text-xs font-medium text-accent-fg">
             {text("capture.outline")}

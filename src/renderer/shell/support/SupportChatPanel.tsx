@@ -11,6 +11,7 @@ import { Spinner } from "../../ui/core/Spinner";
 import { SupportAvatar } from "./SupportAvatar";
 import type { ChatStatus } from "../../services/supportChatBridge";
 import { useSupportChatText } from "./supportTexts";
+import { LAYER } from "../../ui/overlays/layers";
 
 export interface SupportChatPanelProps {
   panelRef: Ref<HTMLDivElement>;
@@ -28,7 +29,7 @@ export function SupportChatPanel({ panelRef, status, onClose, onRetry }: Support
       aria-label={text("header.title")}
       data-capture-hide=""
       data-testid="support-panel"
-      className="fixed bottom-4 right-4 z-[60] flex w-[24rem] flex-col overflow-hidden rounded-card border border-border bg-surface text-fg shadow-2xl"
+      className={`fixed bottom-4 right-4 ${LAYER.companion} flex w-[24rem] flex-col overflow-hidden rounded-card border border-border bg-surface text-fg shadow-2xl`}
       style={{ height: "min(640px, calc(100vh - 84px))" }}
     >
       <header className="flex items-center gap-2 border-b border-border px-3 py-2">

@@ -16,6 +16,7 @@ import { NotificationsAmazonTab } from "./NotificationsAmazonTab";
 import { useTopbarText } from "./topbarTexts";
 import { useNotificationsBell, type NotificationsBellOptions } from "./useNotificationsBell";
 import { WhatsNewTab } from "./WhatsNewTab";
+import { LAYER } from "../../ui/overlays/layers";
 
 /** The window event that brings the dashboard's billing-health card into view. */
 export const BILLING_HEALTH_FOCUS_EVENT = "tarnwick:billing-health-focus";
@@ -124,7 +125,7 @@ export function NotificationsBell(props: NotificationsBellProps) {
       {open ? (
         <div
           id={panelId}
-          className={cx("absolute top-full right-0 z-40 mt-1.5 flex max-h-[70vh] w-96 flex-col border border-border bg-surface shadow-popover", PANEL_RADIUS)}
+          className={cx(`absolute top-full right-0 ${LAYER.popover} mt-1.5 flex max-h-[70vh] w-96 flex-col border border-border bg-surface shadow-popover`, PANEL_RADIUS)}
         >
           <div role="tablist" className="flex gap-1 border-b border-border px-3 pt-2.5">
             <BellTab

@@ -18,6 +18,7 @@ import { ConnectionIndicator } from "./ConnectionIndicator";
 import { ThemeSwitch } from "./ThemeSwitch";
 import { OPEN_FEEDBACK_EVENT, OPEN_WHATS_NEW_EVENT, openInBrowser, SERVICE_STATUS_URL } from "../../services/topbarBridge";
 import { useTopbarText } from "./topbarTexts";
+import { LAYER } from "../../ui/overlays/layers";
 
 /** One entry row of the user menu. */
 export interface UserMenuItemProps {
@@ -101,7 +102,7 @@ export function UserMenu({ startProductTour }: UserMenuProps) {
         {avatarLetter(user?.full_name, user?.email)}
       </button>
       {open ? (
-        <div id={menuId} className={cx("absolute top-full right-0 z-40 mt-1.5 w-72 border border-border bg-surface p-2 shadow-popover", PANEL_RADIUS)}>
+        <div id={menuId} className={cx(`absolute top-full right-0 ${LAYER.popover} mt-1.5 w-72 border border-border bg-surface p-2 shadow-popover`, PANEL_RADIUS)}>
           <div className="px-2 py-1.5">
             <p className="truncate text-sm font-semibold text-fg">{name ?? t("userMenu.fallbackUser")}</p>
             <p className="truncate text-xs text-fg-muted">{email ?? "—"}</p>

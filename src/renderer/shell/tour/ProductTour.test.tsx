@@ -6,7 +6,7 @@ import { NavProvider, useNav } from "../../contexts/NavContext";
 import { closeConnectAmazon, openConnectAmazon } from "../amazon/connectAmazonStore";
 import type { Book } from "../../services/books";
 import { ProductTour } from "./ProductTour";
-import { startProductTour, tourKey } from "./productTourModel";
+import { isTourRunning, startProductTour, tourKey } from "./productTourModel";
 
 function auth(id: number | null, isDemo = false): AuthState {
   return {
@@ -114,11 +114,13 @@ describe("ProductTour", () => {
     expect(card()).toBeNull();
   });
 
-  it("closes on Escape, on the close button and on skip", async () => {
+  it("closes on Escape, on the close button and on skip, and tells the page while it runs", async () => {
     mount();
     await settle();
+    expect(isTourRunning()).toBe(true);
     fireEvent.keyDown(document, { key: "Escape" });
     expect(card()).toBeNull();
+    expect(isTourRunning()).toBe(false);
     act(() => startProductTour());
     fireEvent.click(screen.getByRole("button", { name: "Close the tour" }));
     expect(card()).toBeNull();

@@ -16,7 +16,8 @@ import { Button } from "../../ui/core/Button";
 import { useEscapeLayer } from "../../ui/overlays/escapeLayer";
 import { useTextTable } from "../texts/useTextTable";
 import { ConnectAmazonWindowHost } from "../amazon/ConnectAmazonWindow";
-import { hasSeenTour, isPlannedBook, markTourStarted, PRODUCT_TOUR_STEPS, registerTourStarter } from "./productTourModel";
+import { hasSeenTour, isPlannedBook, markTourStarted, PRODUCT_TOUR_STEPS, registerTourStarter, setTourRunning } from "./productTourModel";
+import { LAYER } from "../../ui/overlays/layers";
 
 /** "nav" namespace: the tour card. */
 export const TOUR_TEXTS = {
@@ -83,6 +84,10 @@ export function ProductTour() {
   }, [userId]);
 
   const open = step !== null;
+  useLayoutEffect(() => {
+    setTourRunning(open);
+    return () => setTourRunning(false);
+  }, [open]);
   const booksReady = books?.ready === true;
   const list = books?.list;
   useEffect(() => {
@@ -111,7 +116,7 @@ export function ProductTour() {
           role="dialog"
           aria-modal="false"
           aria-labelledby={titleId}
-          className="fixed bottom-6 left-[calc(var(--sidebar-width,15rem)+1.5rem)] z-40 w-80 rounded-card border border-border bg-surface p-4 shadow-modal"
+          className={`fixed bottom-6 left-[calc(var(--sidebar-width,15rem)+1.5rem)] ${LAYER.companion} w-80 rounded-card border border-border bg-surface p-4 shadow-modal`}
         >
           <div className="flex items-center justify-between gap-2">
             <span className="text-xs font-medium text-fg-muted">{text("tour.progress", { step: step + 1, total: PRODUCT_TOUR_STEPS.length })}</span>

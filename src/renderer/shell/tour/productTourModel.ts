@@ -3,6 +3,7 @@
  * of start functions, through which any screen starts the one mounted tour
  * without a reference to it.
  */
+import { useSyncExternalStore } from "react";
 import type { PageId } from "../../contexts/NavContext";
 
 export interface ProductTourStep {
@@ -62,4 +63,30 @@ export function startProductTour(): void {
 /** True for a book that exists only in the release plan (`planned` exactly true). */
 export function isPlannedBook(book: { planned?: unknown }): boolean {
   return book.planned === true;
+}
+
+let running = false;
+const runningListeners = new Set<() => void>();
+
+/** Set by the mounted tour: true while one of its steps is open. */
+export function setTourRunning(flag: boolean): void {
+  if (flag === running) return;
+  running = flag;
+  for (const listener of [...runningListeners]) listener();
+}
+
+export function isTourRunning(): boolean {
+  return running;
+}
+
+function subscribeRunning(listener: () => void): () => void {
+  runningListeners.add(listener);
+  return () => {
+    runningListeners.delete(listener);
+  };
+}
+
+/** Whether the tour runs now, for a component drawn again when that changes (the support card waits for its end). */
+export function useTourRunning(): boolean {
+  return useSyncExternalStore(subscribeRunning, isTourRunning, isTourRunning);
 }

@@ -7,6 +7,7 @@
 import type { ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Spinner } from "../core/Spinner";
+import { LAYER } from "../overlays/layers";
 
 export interface BusyNoteProps {
   text: ReactNode;
@@ -24,7 +25,7 @@ export function BusyNote({ text, overlay = false }: BusyNoteProps) {
     );
   }
   return createPortal(
-    <div className="fixed inset-0 z-[100] flex items-center justify-center bg-black/20 backdrop-blur-sm">
+    <div className={`fixed inset-0 ${LAYER.busy} flex items-center justify-center bg-black/20 backdrop-blur-sm`}>
       <div
         role="status"
         aria-live="polite"

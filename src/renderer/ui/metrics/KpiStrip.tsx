@@ -20,6 +20,7 @@ import { useEscapeLayer } from "../overlays/escapeLayer";
 import { KpiStripContext } from "../core/kitContext";
 import { useKitText } from "../core/kitText";
 import { CONTROL_RADIUS, PANEL_RADIUS } from "../core/sizes";
+import { LAYER } from "../overlays/layers";
 
 /** One cell of a strip. */
 export interface KpiStripItem {
@@ -129,7 +130,7 @@ export function KpiStrip({ screen, items, trailing }: KpiStripProps) {
           <div
             id={panelId}
             className={cx(
-              "absolute right-0 top-full z-40 mt-1 w-72 border border-border bg-surface p-3 text-sm shadow-popover",
+              `absolute right-0 top-full ${LAYER.popover} mt-1 w-72 border border-border bg-surface p-3 text-sm shadow-popover`,
               PANEL_RADIUS,
             )}
           >

@@ -11,6 +11,7 @@ import { useEscapeLayer } from "./escapeLayer";
 import { useKitText } from "../core/kitText";
 import { CONTROL_RADIUS, CONTROL_SQUARE } from "../core/sizes";
 import { useModalOpen } from "./useModalOpen";
+import { LAYER } from "./layers";
 
 export type DialogShellSize = "sm" | "md" | "lg";
 
@@ -80,7 +81,7 @@ export function DialogShell({
       aria-modal="true"
       aria-labelledby={headingId}
       data-testid={testId}
-      className="fixed inset-0 z-50 flex items-start justify-center overflow-y-auto bg-black/20 px-4 py-8 backdrop-blur-sm"
+      className={`fixed inset-0 ${LAYER.dialog} flex items-start justify-center overflow-y-auto bg-black/20 px-4 py-8 backdrop-blur-sm`}
       onMouseDown={onOverlayPress}
     >
       <div

@@ -22,6 +22,7 @@ import { useEscapeLayer } from "./escapeLayer";
 import { InlineHintContext } from "../core/kitContext";
 import { useKitText } from "../core/kitText";
 import { hintPanelPlacement, type HintPlacement } from "./layerPlacement";
+import { LAYER } from "./layers";
 
 const OPEN_DELAY_MS = 160;
 const CLOSE_DELAY_MS = 140;
@@ -181,7 +182,7 @@ function HintButton({ name, glyph, tone, className, children }: HintButtonProps)
                   ? { left: place.left, width: place.width, top: place.top }
                   : { left: place.left, width: place.width, bottom: place.bottom }
               }
-              className="fixed z-[60] space-y-1 rounded-card border border-border bg-surface p-3 text-xs text-fg shadow-popover"
+              className={`fixed ${LAYER.floating} space-y-1 rounded-card border border-border bg-surface p-3 text-xs text-fg shadow-popover`}
               onPointerEnter={cancel}
               onPointerLeave={() => later(false, CLOSE_DELAY_MS)}
             >

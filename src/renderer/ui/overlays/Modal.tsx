@@ -12,6 +12,7 @@ import { useEscapeLayer } from "./escapeLayer";
 import { useKitText } from "../core/kitText";
 import { CONTROL_RADIUS, CONTROL_SQUARE } from "../core/sizes";
 import { useModalOpen } from "./useModalOpen";
+import { LAYER } from "./layers";
 
 export type ModalSize = "sm" | "md" | "lg" | "xl";
 
@@ -90,7 +91,7 @@ export function Modal({
       role="dialog"
       aria-modal="true"
       aria-label={name}
-      className="fixed inset-0 z-50 flex items-start justify-center overflow-y-auto bg-black/20 px-4 py-8 backdrop-blur-sm"
+      className={`fixed inset-0 ${LAYER.dialog} flex items-start justify-center overflow-y-auto bg-black/20 px-4 py-8 backdrop-blur-sm`}
       onMouseDown={onOverlayPress}
     >
       <div ref={box} tabIndex={-1} className={boxClass}>

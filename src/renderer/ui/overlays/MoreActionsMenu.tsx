@@ -11,6 +11,7 @@ import { useEscapeLayer } from "./escapeLayer";
 import { useKitText } from "../core/kitText";
 import { menuPlacement, type MenuPlacement } from "./layerPlacement";
 import { CONTROL_HEIGHT, CONTROL_HEIGHT_PX, CONTROL_RADIUS, CONTROL_SQUARE, PANEL_RADIUS, type ControlSize } from "../core/sizes";
+import { LAYER } from "./layers";
 
 /** One entry of the menu. */
 export interface MenuItem {
@@ -202,7 +203,7 @@ export function MoreActionsMenu({ items, ariaLabel, triggerLabel, triggerSize, m
               role="menu"
               aria-label={name}
               style={{ top: place.top, left: place.left, width: menuWidth }}
-              className={`fixed z-[1000] border border-border bg-surface py-1 shadow-popover ${PANEL_RADIUS}`}
+              className={`fixed ${LAYER.floating} border border-border bg-surface py-1 shadow-popover ${PANEL_RADIUS}`}
               onKeyDown={onMenuKey}
             >
               {items.map((item) => (

@@ -7,6 +7,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { ChevronDown } from "lucide-react";
 import { useEscapeLayer } from "./escapeLayer";
 import { CONTROL_RADIUS, PANEL_RADIUS } from "../core/sizes";
+import { LAYER } from "./layers";
 
 export interface PopoverButtonProps {
   /** The trigger's content. */
@@ -82,7 +83,7 @@ export function PopoverButton({
       {open ? (
         <div
           id={panelId}
-          className={`absolute top-full z-40 mt-1.5 ${align === "left" ? "left-0" : "right-0"} ${widthClass} ${PANEL_RADIUS} border border-border bg-surface p-3 shadow-popover`}
+          className={`absolute top-full ${LAYER.popover} mt-1.5 ${align === "left" ? "left-0" : "right-0"} ${widthClass} ${PANEL_RADIUS} border border-border bg-surface p-3 shadow-popover`}
         >
           {children}
         </div>

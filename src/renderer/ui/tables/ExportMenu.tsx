@@ -8,6 +8,7 @@ import { Download, FileSpreadsheet, FileText, Sheet, type LucideIcon } from "luc
 import { Button } from "../core/Button";
 import { useEscapeLayer } from "../overlays/escapeLayer";
 import { ICON_SIZE, PANEL_RADIUS, type ControlSize } from "../core/sizes";
+import { LAYER } from "../overlays/layers";
 
 export type ExportFormat = "xlsx" | "pdf" | "csv";
 
@@ -110,7 +111,7 @@ export function ExportMenu({
           role="menu"
           aria-label={buttonLabel}
           data-testid={`${testId}-menu`}
-          className={`absolute right-0 top-full z-40 mt-1 min-w-[140px] border border-border bg-surface py-1 shadow-popover ${PANEL_RADIUS}`}
+          className={`absolute right-0 top-full ${LAYER.popover} mt-1 min-w-[140px] border border-border bg-surface py-1 shadow-popover ${PANEL_RADIUS}`}
         >
           {items.map((item) => (
             <button

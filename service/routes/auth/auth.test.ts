@@ -1,46 +1,24 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import path from "node:path";
-import { loadFixtures } from "../fixtures";
-import { Router } from "../router";
-import type { ServiceState } from "../server";
-import { authTestControls, REFRESH_COUNTER, registerAuthRoutes } from "./auth";
-import { base32Decode, base32Encode, totpCode } from "./auth-totp";
+import type { ServiceState } from "../../state";
+import { startTestService } from "../../testing";
+import { authTestControls, REFRESH_COUNTER } from ".";
+import { base32Decode, base32Encode, totpCode } from "./totp";
 
-const FIXTURES = path.join(__dirname, "..", "fixtures");
 const SECURE_SECRET = "JBSWY3DPEHPK3PXP";
 
 interface Backend {
   state: ServiceState;
   post(path: string, body: unknown, bearer?: string): Promise<{ status: number; body: Record<string, unknown>; headers: Headers }>;
-  get(path: string, bearer?: string): Promise<{ status: number; body: unknown }>;
+  get(path: string, bearer?: string): Promise<{ status: number; body: unknown; headers: Headers }>;
   close(): Promise<void>;
 }
 
 async function startBackend(accessTokenTtlSeconds?: number): Promise<Backend> {
-  const state: ServiceState = {
-    fixtures: loadFixtures(FIXTURES),
-    options: { port: 0, fixturesDir: FIXTURES, accessTokenTtlSeconds },
-    startedAt: "test",
-    counters: new Map(),
-  };
-  const router = new Router();
-  registerAuthRoutes(router, state);
-  const server: Server = createServer((req, res) => void router.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const auth = (bearer?: string): Record<string, string> => (bearer ? { Authorization: `Bearer ${bearer}` } : {});
+  const service = await startTestService({ accessTokenTtlSeconds });
   return {
-    state,
-    async post(route, body, bearer) {
-      const res = await fetch(origin + route, { method: "POST", headers: { "Content-Type": "application/json", ...auth(bearer) }, body: JSON.stringify(body) });
-      return { status: res.status, body: (await res.json()) as Record<string, unknown>, headers: res.headers };
-    },
-    async get(route, bearer) {
-      const res = await fetch(origin + route, { headers: auth(bearer) });
-      return { status: res.status, body: await res.json() };
-    },
-    close: () => new Promise((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }),
+    state: service.state,
+    post: (route, body, bearer) => service.call("POST", route, { body, bearer }),
+    get: (route, bearer) => service.call("GET", route, { bearer }),
+    close: () => service.close(),
   };
 }
 
@@ -73,9 +51,9 @@ describe("auth routes", () => {
     const session = await signIn();
     expect(session).toMatchObject({ expires_in: 900, user: { id: 1001, email: "demo@tarnwick.test", role: "user" } });
     const token = String(session.access_token);
-    expect(await backend.get("/api/books", token)).toEqual({ status: 200, body: [] });
+    expect(await backend.get("/api/books", token)).toMatchObject({ status: 200, body: expect.arrayContaining([expect.objectContaining({ title: "The Lighthouse Keeper's Ledger" })]) });
     expect(await backend.get("/api/auth/me", token)).toMatchObject({ status: 200, body: { user: { id: 1001 } } });
-    expect(await backend.get("/api/books")).toEqual({ status: 401, body: { error: "Unauthorized", code: "unauthorized" } });
+    expect(await backend.get("/api/books")).toMatchObject({ status: 401, body: { error: "Unauthorized", code: "unauthorized" } });
     expect((await backend.get("/api/books", String(session.refresh_token))).status).toBe(401);
   });
 
@@ -148,7 +126,7 @@ describe("auth routes", () => {
     const session = await signIn();
     expect(session.expires_in).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect(await backend.get("/api/books", String(session.access_token))).toEqual({ status: 401, body: { error: "Access token expired", code: "token_expired" } });
+    expect(await backend.get("/api/books", String(session.access_token))).toMatchObject({ status: 401, body: { error: "Access token expired", code: "token_expired" } });
   });
 
   it("mints a hand-off for a signed-in user that redeems exactly once", async () => {
@@ -164,7 +142,7 @@ describe("auth routes", () => {
   it("signs up a new, unverified account once per address", async () => {
     const created = await backend.post("/api/auth/signup", { email: "new@tarnwick.test", password: "long-enough-1", full_name: "Nia New" });
     expect(created.status).toBe(201);
-    expect(created.body).toMatchObject({ email_verified: false, user: { id: 1004, email: "new@tarnwick.test", full_name: "Nia New" } });
+    expect(created.body).toMatchObject({ email_verified: false, user: { id: 1005, email: "new@tarnwick.test", full_name: "Nia New" } });
     expect((await backend.post("/api/auth/signup", { email: "NEW@tarnwick.test", password: "long-enough-1" })).status).toBe(409);
     expect((await backend.post("/api/auth/signup", { email: "x@tarnwick.test", password: "short" })).body).toMatchObject({ code: "weak_password" });
   });

@@ -1,38 +1,11 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import path from "node:path";
-import { loadFixtures } from "../fixtures";
-import { Router } from "../router";
-import type { ServiceOptions, ServiceState } from "../server";
-import { registerAuthRoutes } from "./auth";
-import { DEMO_SYNC_JOB_MS, topbarRoutes } from "./topbar";
+import { startTestService, type TestService } from "../testing";
 
-const FIXTURES = path.join(__dirname, "..", "fixtures");
 const START = Date.UTC(2026, 2, 10, 12, 0, 0);
 
 let clock = START;
 
-async function serve(): Promise<{ origin: string; close: () => Promise<void> }> {
-  const options: ServiceOptions = { port: 0, fixturesDir: FIXTURES };
-  const state: ServiceState = { fixtures: loadFixtures(FIXTURES), options, startedAt: new Date().toISOString(), counters: new Map() };
-  const router = new Router();
-  registerAuthRoutes(router, state);
-  topbarRoutes({ now: () => clock })(router, state);
-  const server: Server = createServer((req, res) => void router.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-describe("top bar routes", () => {
-  let service: Awaited<ReturnType<typeof serve>>;
+describe("notification routes", () => {
+  let service: TestService;
   const tokens: Record<string, string> = {};
   const call = async (method: string, route: string, body?: unknown, who = "demo") => {
     const headers: Record<string, string> = tokens[who] ? { authorization: `Bearer ${tokens[who]}` } : {};
@@ -50,7 +23,7 @@ describe("top bar routes", () => {
   };
 
   beforeAll(async () => {
-    service = await serve();
+    service = await startTestService({ now: () => clock });
     tokens.demo = await login("demo@tarnwick.test", "demo-password-1");
   });
   afterAll(() => service.close());
@@ -62,9 +35,6 @@ describe("top bar routes", () => {
     ["POST", "/api/notifications/501/read"],
     ["POST", "/api/notifications/read-all"],
     ["DELETE", "/api/notifications/501"],
-    ["GET", "/api/amazon-ads/sync/active"],
-    ["GET", "/api/amazon-ads/sync/last"],
-    ["POST", "/api/amazon-ads/sync/start"],
   ])("%s %s refuses a request without a bearer token", async (method, route) => {
     expect((await call(method, route, undefined, "nobody")).status).toBe(401);
   });
@@ -103,33 +73,5 @@ describe("top bar routes", () => {
     expect((await call("POST", "/api/notifications/read-all", { type: 5 })).status).toBe(400);
     expect((await call("POST", "/api/notifications/read-all", {})).body).toEqual({ updated: 1 });
     expect((await call("GET", "/api/notifications/summary")).body.unread_total).toBe(0);
-  });
-
-  it("runs a started sync from pending to completed and moves the last-completed time", async () => {
-    const before = (await call("GET", "/api/amazon-ads/sync/last")).body.last_completed_at;
-    expect(before).toBe(new Date(START - 6 * 3_600_000).toISOString());
-    const started = await call("POST", "/api/amazon-ads/sync/start", { accounts: [], sp_options: { campaigns: true }, sb_options: {}, force: true });
-    expect(started.body).toEqual({ job_id: "sync-1", job_ids: ["sync-1"] });
-    expect((await call("GET", "/api/amazon-ads/sync/active")).body).toEqual([{ job_id: "sync-1", status: "pending", progress: { total: 100, processed: 0 } }]);
-
-    clock += DEMO_SYNC_JOB_MS / 2;
-    expect((await call("GET", "/api/amazon-ads/sync/active")).body).toEqual([{ job_id: "sync-1", status: "running", progress: { total: 100, processed: 50 } }]);
-    expect((await call("POST", "/api/amazon-ads/sync/start", { accounts: [] })).body).toEqual({ job_id: "sync-1", job_ids: ["sync-1"] });
-
-    clock += DEMO_SYNC_JOB_MS;
-    expect((await call("GET", "/api/amazon-ads/sync/active")).body).toEqual([]);
-    expect((await call("GET", "/api/amazon-ads/sync/status/sync-1")).body).toMatchObject({ status: "completed" });
-    expect((await call("GET", "/api/amazon-ads/sync/status/nope")).status).toBe(404);
-    expect((await call("GET", "/api/amazon-ads/sync/last")).body.last_completed_at).toBe(new Date(START + DEMO_SYNC_JOB_MS).toISOString());
-  });
-
-  it.each([
-    [["not a record"]],
-    [{ accounts: "all" }],
-    [{ accounts: [], sp_options: { campaigns: "yes" } }],
-  ])("refuses the sync start body %j", async (body) => {
-    const answer = await call("POST", "/api/amazon-ads/sync/start", body);
-    expect(answer.status).toBe(400);
-    expect(answer.body.code).toBe("VALIDATION");
   });
 });

@@ -1,41 +1,14 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import path from "node:path";
-import { loadFixtures } from "../fixtures";
-import { Router } from "../router";
-import type { ServiceOptions, ServiceState } from "../server";
-import { APP_CALLBACK, registerAmazonRoutes } from "./amazon";
-import { registerAuthRoutes } from "./auth";
-
-const FIXTURES = path.join(__dirname, "..", "fixtures");
-
-async function serve(): Promise<{ origin: string; close: () => Promise<void> }> {
-  const options: ServiceOptions = { port: 0, fixturesDir: FIXTURES };
-  const state: ServiceState = { fixtures: loadFixtures(FIXTURES), options, startedAt: new Date().toISOString(), counters: new Map() };
-  const router = new Router();
-  registerAuthRoutes(router, state);
-  registerAmazonRoutes(router, state);
-  const server: Server = createServer((req, res) => void router.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
+import { DEMO_LOGINS, startTestService, type TestService } from "../../testing";
+import { APP_CALLBACK, DEMO_SYNC_JOB_MS } from ".";
 
 const REDIRECT = "https://tarnwick.app/callback";
 
-describe("Amazon Ads connection routes", () => {
-  let service: Awaited<ReturnType<typeof serve>>;
-  let demo = "";
+describe("Amazon Ads connection, profile and campaign routes", () => {
+  let service: TestService;
+  let fresh = "";
   let other = "";
 
-  const call = async (method: string, route: string, body?: unknown, bearer = demo) => {
+  const call = async (method: string, route: string, body?: unknown, bearer = fresh) => {
     const response = await fetch(`${service.origin}${route}`, {
       method,
       headers: { ...(bearer ? { authorization: `Bearer ${bearer}` } : {}), ...(body === undefined ? {} : { "content-type": "application/json" }) },
@@ -52,24 +25,16 @@ describe("Amazon Ads connection routes", () => {
     return { status: response.status, html, csp: response.headers.get("content-security-policy"), allow: hrefs.find((href) => href.includes("code=")) };
   };
 
-  const start = async (bearer = demo) => (await call("POST", "/api/amazon-ads/oauth/authorize", { redirect_uri: REDIRECT }, bearer)).body as { url: string; state: string };
+  const start = async (bearer = fresh) => (await call("POST", "/api/amazon-ads/oauth/authorize", { redirect_uri: REDIRECT }, bearer)).body as { url: string; state: string };
 
   beforeAll(async () => {
-    service = await serve();
-    const login = async (email: string, password: string) => {
-      const response = await fetch(`${service.origin}/api/auth/login`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ email, password }),
-      });
-      return ((await response.json()) as { access_token?: string }).access_token ?? "";
-    };
-    demo = await login("demo@tarnwick.test", "demo-password-1");
-    expect(demo).not.toBe("");
+    service = await startTestService();
+    // The account that has not connected Amazon yet walks the connect flow.
+    fresh = (await service.signIn(DEMO_LOGINS.unconnected)).accessToken;
   });
   afterAll(() => service.close());
 
-  it("runs the consent round trip: start, consent page, code exchange with its state, then the two demo accounts", async () => {
+  it("runs the consent round trip: start, consent page, code exchange with its state, then the two fresh accounts", async () => {
     expect((await call("GET", "/api/amazon-ads/token-info")).body).toEqual({ has_refresh_token: false, profiles_count: 0 });
 
     const started = await start();
@@ -108,7 +73,7 @@ describe("Amazon Ads connection routes", () => {
   it("refuses a wrong, unknown or foreign state, a wrong code and another redirect address", async () => {
     const started = await start();
     const code = new URL((await allowLink(started.url)).allow ?? "").searchParams.get("code") ?? "";
-    const exchange = (body: Record<string, unknown>, bearer = demo) => call("POST", "/api/amazon-ads/oauth/callback", { code, state: started.state, redirect_uri: REDIRECT, ...body }, bearer);
+    const exchange = (body: Record<string, unknown>, bearer = fresh) => call("POST", "/api/amazon-ads/oauth/callback", { code, state: started.state, redirect_uri: REDIRECT, ...body }, bearer);
 
     expect(await exchange({ state: "0".repeat(32) })).toMatchObject({ status: 400, body: { code: "invalid_state" } });
     expect(await exchange({ state: "not-a-state" })).toMatchObject({ status: 400, body: { code: "invalid_state" } });
@@ -164,5 +129,55 @@ describe("Amazon Ads connection routes", () => {
     expect((await call("GET", "/api/amazon-ads/token-info")).body).toEqual({ has_refresh_token: false, profiles_count: 0 });
     expect((await call("GET", "/api/amazon-ads/profiles")).body).toEqual([]);
     expect((await call("POST", "/api/amazon-ads/sync/profiles")).status).toBe(400);
+  });
+});
+
+describe("Amazon Ads sync routes", () => {
+  const START = Date.UTC(2026, 2, 10, 12, 0, 0);
+  let clock = START;
+  let service: TestService;
+  let token = "";
+  const call = async (method: string, route: string, body?: unknown) => service.call(method, route, { body, bearer: token });
+
+  beforeAll(async () => {
+    service = await startTestService({ now: () => clock });
+    token = (await service.signIn()).accessToken;
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ["GET", "/api/amazon-ads/sync/active"],
+    ["GET", "/api/amazon-ads/sync/last"],
+    ["POST", "/api/amazon-ads/sync/start"],
+  ])("%s %s refuses a request without a bearer token", async (method, route) => {
+    expect((await service.call(method, route)).status).toBe(401);
+  });
+
+  it("runs a started sync from pending to completed and moves the last-completed time", async () => {
+    const before = (await call("GET", "/api/amazon-ads/sync/last")).body.last_completed_at;
+    expect(before).toBe(new Date(START - 6 * 3_600_000).toISOString());
+    const started = await call("POST", "/api/amazon-ads/sync/start", { accounts: [], sp_options: { campaigns: true }, sb_options: {}, force: true });
+    expect(started.body).toEqual({ job_id: "sync-1", job_ids: ["sync-1"] });
+    expect((await call("GET", "/api/amazon-ads/sync/active")).body).toEqual([{ job_id: "sync-1", status: "pending", progress: { total: 100, processed: 0 } }]);
+
+    clock += DEMO_SYNC_JOB_MS / 2;
+    expect((await call("GET", "/api/amazon-ads/sync/active")).body).toEqual([{ job_id: "sync-1", status: "running", progress: { total: 100, processed: 50 } }]);
+    expect((await call("POST", "/api/amazon-ads/sync/start", { accounts: [] })).body).toEqual({ job_id: "sync-1", job_ids: ["sync-1"] });
+
+    clock += DEMO_SYNC_JOB_MS;
+    expect((await call("GET", "/api/amazon-ads/sync/active")).body).toEqual([]);
+    expect((await call("GET", "/api/amazon-ads/sync/status/sync-1")).body).toMatchObject({ status: "completed" });
+    expect((await call("GET", "/api/amazon-ads/sync/status/nope")).status).toBe(404);
+    expect((await call("GET", "/api/amazon-ads/sync/last")).body.last_completed_at).toBe(new Date(START + DEMO_SYNC_JOB_MS).toISOString());
+  });
+
+  it.each([
+    [["not a record"]],
+    [{ accounts: "all" }],
+    [{ accounts: [], sp_options: { campaigns: "yes" } }],
+  ])("refuses the sync start body %j", async (body) => {
+    const answer = await call("POST", "/api/amazon-ads/sync/start", body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.code).toBe("VALIDATION");
   });
 });
