@@ -8,6 +8,7 @@
 import type { MainApi } from "../../shared/ipc/build-bridge";
 import type { TwoFactorSetup, UpdateState, UpdateStatus } from "../../shared/ipc/contract";
 import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
+import { CONFIGURED_WEB_ORIGIN, connectUrl, SITE_ORIGIN } from "../shell/siteLinks";
 
 export type { TwoFactorSetup };
 
@@ -102,7 +103,8 @@ export const authScreenApi = {
  * bridge cannot open it.
  */
 export async function openInBrowser(url: string): Promise<void> {
-  if (!/^https:\/\//i.test(url)) throw new Error("Only https addresses open in the browser");
+  // The main process opens plain http only for the local service's own pages.
+  if (!/^https:\/\//i.test(url) && !/^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d+\//i.test(url)) throw new Error("Only https addresses open in the browser");
   const open = pageBridge()?.shell?.openExternal;
   if (typeof open !== "function") throw new Error("The browser cannot be opened from here");
   await open(url);
@@ -114,10 +116,18 @@ export async function openInBrowser(url: string): Promise<void> {
  * sign-in that this page started is pending), then opens the address. Fails
  * when either step fails.
  */
-export async function beginBrowserSignIn(url: string): Promise<void> {
+export async function beginBrowserSignIn(kind: "signin" | "signup"): Promise<void> {
   const writeState = pageBridge()?.oauth?.writeState;
   if (typeof writeState === "function") await writeState(randomState());
-  await openInBrowser(url);
+  await openInBrowser(connectUrl(await webOrigin(), kind));
+}
+
+/** The web origin of the browser sign-in: the build's setting, else the backend's origin. */
+async function webOrigin(): Promise<string> {
+  if (CONFIGURED_WEB_ORIGIN !== "") return CONFIGURED_WEB_ORIGIN;
+  const base = pageBridge()?.app?.getApiBaseUrl;
+  if (typeof base !== "function") return SITE_ORIGIN;
+  return new URL(await base()).origin;
 }
 
 function randomState(): string {

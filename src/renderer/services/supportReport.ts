@@ -9,6 +9,7 @@
 import { isRecord } from "../../shared/models/guards";
 import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
 import { redactSecrets } from "../lib/text/redactSecrets";
+import type { SupportThreadRequest } from "../../shared/api/support";
 
 export const SUPPORT_SUBJECT = "In-app error report";
 export const SUPPORT_MESSAGE = "Automatic error report submitted from the app error screen.";
@@ -72,7 +73,7 @@ export async function collectDiagnostics(bridge: SupportBridge | null, navigator
 }
 
 /** The report's subject and body; the body is cut to its first 8000 characters. */
-export function buildSupportReport(failure: ReportedFailure | null, diagnostics: SupportDiagnostics, now: Date): { subject: string; body: string } {
+export function buildSupportReport(failure: ReportedFailure | null, diagnostics: SupportDiagnostics, now: Date): SupportThreadRequest {
   const lines = [
     "--- diagnostics ---",
     `app version: ${diagnostics.version}`,
