@@ -1,6 +1,7 @@
 import type { RouteModule } from "../state";
 import { registerAmazonAdsRoutes } from "./amazon-ads";
 import { registerAuthRoutes } from "./auth";
+import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
 import { registerNotificationRoutes } from "./notifications";
@@ -21,4 +22,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerSupportRoutes,
   registerRoyaltyRoutes,
   registerWebConnectRoutes,
+  registerCalcRoutes,
 ];
