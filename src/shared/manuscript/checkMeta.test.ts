@@ -4,7 +4,7 @@ import { checkMeta, checkStructure, kdpPublishes, parseLanguage, unprintedLinks 
 import { normalFile, para, section } from "./fixtures.testing";
 import type { EditionKey, ManuscriptBlock, ManuscriptFile, ManuscriptSection } from "./model";
 
-function file(changes: Partial<ManuscriptFile> & { meta?: Partial<ManuscriptFile["meta"]> } = {}, sections?: ManuscriptSection[]): ManuscriptFile {
+function file(changes: Omit<Partial<ManuscriptFile>, "meta"> & { meta?: Partial<ManuscriptFile["meta"]> } = {}, sections?: ManuscriptSection[]): ManuscriptFile {
   const base = normalFile();
   return { ...base, ...changes, meta: { ...base.meta, ...(changes.meta ?? {}) }, doc: sections ? { type: "doc", content: sections } : base.doc };
 }

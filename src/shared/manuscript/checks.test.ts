@@ -105,7 +105,7 @@ describe("runs over the editions", () => {
 
   it("passes each edition its own page count", () => {
     const found = checkAllEditions(threeEditions(), { pages: { paperback: 800, hardcover: 40 } });
-    expect(codes(found).filter(([c]) => c.startsWith("pages."))).toEqual([["pages.overLimit", "paperback"], ["pages.underLimit", "hardcover"]]);
+    expect(codes(found).filter(([c]) => String(c).startsWith("pages."))).toEqual([["pages.overLimit", "paperback"], ["pages.underLimit", "hardcover"]]);
   });
 
   it("loses only the failing group's findings and logs the failure", () => {

@@ -10,7 +10,7 @@ const lines = (...texts: string[]) => ({
   content: texts.flatMap((text, i) => (i === 0 ? [{ type: "text", text }] : [{ type: "hardBreak" }, { type: "text", text }])),
 });
 
-function book(changes: Partial<ManuscriptFile> & { meta?: Partial<ManuscriptFile["meta"]> } = {}, sections = normalFile().doc.content): ManuscriptFile {
+function book(changes: Omit<Partial<ManuscriptFile>, "meta"> & { meta?: Partial<ManuscriptFile["meta"]> } = {}, sections = normalFile().doc.content): ManuscriptFile {
   const base = normalFile();
   return { ...base, ...changes, meta: { ...base.meta, ...(changes.meta ?? {}) }, doc: { type: "doc", content: sections } };
 }
