@@ -54,7 +54,7 @@ describe("the chat service against the local service", () => {
   it("reads the conversation with a pass, marks it read, and sends a message with a screenshot", async () => {
     const chat = createChatService(appBridge());
     const before = await chat.load(false);
-    expect(before?.messages.map((m) => m.author)).toEqual(["support", "user", "support"]);
+    expect(before?.messages.map((m) => m.author)).toEqual(["support", "support"]);
     expect(before?.unread).toBe(1);
     expect(before?.messages.every((m) => /^\d+$/.test(m.id) && m.createdAt !== "")).toBe(true);
     expect(await chat.load(true)).toMatchObject({ unread: 0 });
