@@ -24,7 +24,8 @@ export interface FixtureOptions {
 export async function openFixturePage(name: string, { viewport = { width: 1280, height: 800 }, proxy }: FixtureOptions = {}): Promise<FixturePage> {
   const server: ViteDevServer = await createServer({
     configFile: path.join(HERE, "fixtures", "vite.config.ts"),
-    server: { host: "127.0.0.1", port: 0, strictPort: false, ...(proxy ? { proxy } : {}) },
+    // The forwarded requests carry the target's own Host, which the local service checks.
+    server: { host: "127.0.0.1", port: 0, strictPort: false, ...(proxy ? { proxy: Object.fromEntries(Object.entries(proxy).map(([at, target]) => [at, { target, changeOrigin: true }])) } : {}) },
     logLevel: "error",
   });
   await server.listen();

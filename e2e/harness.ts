@@ -74,6 +74,8 @@ export class App {
   page!: Page;
   pageAddress = "";
   pagePort = 0;
+  /** The support chat page's own port (its own origin). */
+  chatPort = 0;
   servicePort = 0;
   readonly appData = mkdtempSync(path.join(os.tmpdir(), "tarnwick-e2e-"));
 
@@ -86,8 +88,10 @@ export class App {
       ...this.settings,
       TARNWICK_APPDATA: this.appData,
       TARNWICK_PAGE_PORT: String(this.pagePort),
+      TARNWICK_CHAT_PORT: String(this.chatPort),
       TARNWICK_SERVICE_PORT: String(this.servicePort),
       TARNWICK_API_ORIGIN: `http://127.0.0.1:${this.servicePort}`,
+      TARNWICK_PAGE_ORIGINS: this.pageOrigins.join(","),
       TARNWICK_NO_SCHEME_REGISTRATION: "1",
     };
   }
@@ -96,13 +100,22 @@ export class App {
     return `http://127.0.0.1:${this.pagePort}`;
   }
 
+  /** The support chat page's origin. */
+  get chatOrigin(): string {
+    return `http://127.0.0.1:${this.chatPort}`;
+  }
+
+  /** This run's page origins, the only ones the local service answers across origins (the chat page calls it itself). */
+  get pageOrigins(): string[] {
+    return [this.origin, this.chatOrigin];
+  }
+
   userData(file = ""): string {
     return path.join(this.appData, "Tarnwick", file);
   }
 
   async start(): Promise<void> {
-    this.pagePort = await freePort();
-    this.servicePort = await freePort();
+    await this.choosePorts();
     this.service = new Proc(spawn(process.execPath, ["dist/service/index.mjs"], { cwd: ROOT, env: this.env }));
     await this.service.waitFor(/\[service\] listening/);
     this.main = this.launch([]);
@@ -111,6 +124,13 @@ export class App {
     this.page = await this.browser.newPage();
     await this.page.goto(this.pageAddress);
     await this.page.waitForFunction(() => typeof window.api === "object");
+  }
+
+  /** Free ports for the page server's two origins and the service. */
+  async choosePorts(): Promise<void> {
+    this.pagePort = await freePort();
+    this.chatPort = await freePort();
+    this.servicePort = await freePort();
   }
 
   /** Another launch of the main process with the same user data (for the single-instance cases). */

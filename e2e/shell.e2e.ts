@@ -8,11 +8,17 @@ import { App } from "./harness";
 
 const CSP_DIRECTIVES = ["default-src", "style-src", "font-src", "connect-src", "img-src", "media-src", "script-src"];
 
-function rawGet(port: number, path: string, headers: Record<string, string> = {}): Promise<{ status: number; csp?: string }> {
+function rawGet(port: number, path: string, headers: Record<string, string> = {}): Promise<{ status: number; csp?: string; frameOptions?: string }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: "127.0.0.1", port, path, headers }, (res) => {
       res.resume();
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, csp: res.headers["content-security-policy"] as string | undefined }));
+      res.on("end", () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          csp: res.headers["content-security-policy"] as string | undefined,
+          frameOptions: res.headers["x-frame-options"] as string | undefined,
+        }),
+      );
     });
     req.on("error", reject);
     req.end();
@@ -43,7 +49,10 @@ describe("the app in Chromium", () => {
 
   it("answers a request, and fails a call with arguments of the wrong shape with the channel's name", async () => {
     expect(await app.page.evaluate(() => window.api.windowState.setTheme("dark"))).toBeUndefined();
-    const error = await app.page.evaluate(() => window.api.shell.openExternal(42).then(() => "", (e: Error) => e.message));
+    // A page script can pass anything: the handler's own check answers it.
+    const error = await app.page.evaluate(() =>
+      (window.api.shell.openExternal as (url: unknown) => Promise<void>)(42).then(() => "", (e: Error) => e.message),
+    );
     expect(error).toBe("shell:openExternal expects a string URL");
     await new Promise((r) => setTimeout(r, 700));
     expect(JSON.parse(readFileSync(app.userData("window-state.json"), "utf8"))).toMatchObject({ version: 1, theme: "dark" });
@@ -95,11 +104,13 @@ describe("the app in Chromium", () => {
     expect([403, 421]).toContain(foreign.status);
     for (const path of ["/main_window/index.html", "/main_window/bridge.js", "/missing.js", "/"]) {
       const res = await rawGet(app.pagePort, path);
-      expect(res.csp?.split("; ").map((d) => d.split(" ")[0])).toEqual(CSP_DIRECTIVES);
+      // The app's seven directives as they are, then the main page's framing rules.
+      expect(res.csp?.split("; ").map((d) => d.split(" ")[0])).toEqual([...CSP_DIRECTIVES, "frame-src", "frame-ancestors"]);
+      expect(res.frameOptions).toBe("DENY");
     }
     expect(foreign.csp).toBeDefined();
     // The page declares the same policy itself.
     const meta = await app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
-    expect(meta?.split("; ").map((d) => d.split(" ")[0])).toEqual(CSP_DIRECTIVES);
+    expect(meta?.split("; ").map((d) => d.split(" ")[0])).toEqual([...CSP_DIRECTIVES, "frame-src"]);
   });
 });

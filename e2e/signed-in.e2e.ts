@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
@@ -38,12 +39,29 @@ class SignedInWindow {
   }
 }
 
+// Member names of the backend's token fields, and the shape of the local service's tokens.
+const TOKEN_FIELD = /^(?:(?:access|refresh|id|partial|session|handoff|bearer|auth)[_-]?)?token$/i;
+const SERVICE_TOKEN = /\b(?:at|rt|ses|ho|pt|tkc)_[A-Za-z0-9_-]{32}\b/;
+
+/** Where in a value a token field or a token-shaped text sits ("$.v.user.access_token"), if anywhere. */
+function tokenPlaces(value: unknown, at = "$"): string[] {
+  if (typeof value === "string") return SERVICE_TOKEN.test(value) ? [at] : [];
+  if (value === null || typeof value !== "object") return [];
+  return Object.entries(value).flatMap(([key, member]) => [...(TOKEN_FIELD.test(key) ? [`${at}.${key}`] : []), ...tokenPlaces(member, `${at}.${key}`)]);
+}
+
 describe("the signed-in shell in Chromium against the local service", () => {
   const app = new App();
   let ui: SignedInWindow;
+  /** Every bridge frame that reached the page: answers and events. */
+  const received: string[] = [];
 
   beforeAll(async () => {
     await app.start();
+    app.page.on("websocket", (socket) => socket.on("framereceived", ({ payload }) => received.push(String(payload))));
+    // The bridge socket opened before the listener; a reload opens it again under watch.
+    await app.page.reload();
+    await app.page.waitForFunction(() => typeof window.api === "object");
     await app.page.setViewportSize({ width: 1400, height: 900 });
     ui = new SignedInWindow(app.page);
     await ui.signIn("demo@tarnwick.test", "demo-password-1");
@@ -115,6 +133,48 @@ describe("the signed-in shell in Chromium against the local service", () => {
     await app.page.waitForTimeout(300);
     await ui.shoot("signed-in-bell-dark");
     expect(await app.page.evaluate(() => document.documentElement.classList.contains("dark"))).toBe(true);
+  });
+
+  it("refuses the page's requests to every endpoint that mints or takes a token, before they are sent", async () => {
+    const paths = [
+      "/api/auth/login",
+      "/api/auth/verify-2fa",
+      "/api/auth/refresh",
+      "/api/auth/signup",
+      "/api/auth/logout",
+      "/api/auth/desktop-handoff",
+      "/api/auth/desktop-handoff/redeem",
+      "/api/admin/2fa/setup",
+      "/api/admin/2fa/verify",
+      "/api/support/chat/pass",
+    ];
+    const answers = await app.page.evaluate(
+      (list) =>
+        Promise.all(
+          list.map((path) =>
+            window.api.request({ method: "POST", path, body: { email: "demo@tarnwick.test", password: "demo-password-1" } }).then(
+              (answer) => ({ path, answer }),
+              (error: Error) => ({ path, refused: error.message }),
+            ),
+          ),
+        ),
+      paths,
+    );
+    expect(answers).toEqual(paths.map((path) => ({ path, refused: expect.stringContaining(`api:request: ${path} belongs to the app's own sign-in`) })));
+    expect(await app.page.evaluate(() => window.api.auth.getToken())).toEqual({ hasToken: true, isApiKey: false });
+  });
+
+  it("hands the page no token in any answer or event of the whole walk", () => {
+    const access = readFileSync(app.userData("auth-token.txt"), "utf8").trim();
+    const refresh = readFileSync(app.userData("auth-refresh-token.txt"), "utf8").trim();
+    expect(access.length).toBeGreaterThan(20);
+    expect(received.length).toBeGreaterThan(20);
+    const leaks = received.flatMap((frame) => {
+      const places = tokenPlaces(JSON.parse(frame) as unknown);
+      if (frame.includes(access) || frame.includes(refresh)) places.push("the stored token itself");
+      return places.length > 0 ? [`${places.join(", ")} in ${frame.slice(0, 200)}`] : [];
+    });
+    expect(leaks).toEqual([]);
   });
 });
 

@@ -1,19 +1,17 @@
-import { createServer, type Server } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type FrameLocator, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { loadFixtures } from "../service/fixtures";
-import { Router } from "../service/router";
 import { registerAuthRoutes } from "../service/routes/auth";
 import { registerConfigRoutes } from "../service/routes/config";
 import { registerDataRoutes } from "../service/routes/data";
 import { AUTO_REPLY, registerSupportRoutes } from "../service/routes/support";
-import type { ServiceState } from "../service/server";
-import { App, browserPath, freePort } from "./harness";
+import { startTestService, type TestService } from "../service/testing";
+import type { ChatIntent } from "../src/shared/ipc/contract";
+import { CHAT_FRAME_SANDBOX } from "../src/renderer/shell/support/SupportChatLauncher";
+import { App, browserPath } from "./harness";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const FIXTURES = path.resolve(HERE, "..", "service", "fixtures");
 const SCREENSHOTS = path.join(HERE, "screenshots");
 
 /**
@@ -23,17 +21,12 @@ const SCREENSHOTS = path.join(HERE, "screenshots");
  * lays the chat page's frame at the answered rectangle, as the launcher does.
  */
 class SupportChatApp extends App {
-  private server: Server | null = null;
+  private service_: TestService | null = null;
 
   override async start(): Promise<void> {
-    this.pagePort = await freePort();
-    this.servicePort = await freePort();
-    const state: ServiceState = { fixtures: loadFixtures(FIXTURES), options: { port: this.servicePort, fixturesDir: FIXTURES }, startedAt: new Date().toISOString(), counters: new Map() };
-    const router = new Router();
-    for (const register of [registerDataRoutes, registerAuthRoutes, registerConfigRoutes, registerSupportRoutes]) register(router, state);
-    const server = createServer((req, res) => void router.handle(req, res));
-    await new Promise<void>((resolve) => server.listen(this.servicePort, "127.0.0.1", resolve));
-    this.server = server;
+    await this.choosePorts();
+    this.service_ = await startTestService({ routes: [registerDataRoutes, registerAuthRoutes, registerConfigRoutes, registerSupportRoutes], pageOrigins: this.pageOrigins });
+    this.servicePort = this.service_.port;
     this.main = this.launch([]);
     [, this.pageAddress] = await this.main.waitFor(/\[shell\] page address: (\S+)/);
     this.browser = await chromium.launch({ executablePath: browserPath(), args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"] });
@@ -72,8 +65,7 @@ class SupportChatApp extends App {
   override async stop(): Promise<void> {
     await this.browser?.close().catch(() => undefined);
     await this.main?.stop();
-    this.server?.closeAllConnections();
-    await new Promise((resolve) => this.server?.close(resolve));
+    await this.service_?.close();
   }
 }
 
@@ -108,8 +100,8 @@ class ChatHost {
   }
 
   /** Shows the chat; a new address goes straight into the frame. Answers what came back, without the address. */
-  show(intent: unknown): Promise<{ shown: boolean; loaded: boolean; bounds?: unknown }> {
-    return this.page.evaluate(async (intent) => {
+  show(intent: ChatIntent | null): Promise<{ shown: boolean; loaded: boolean; bounds?: unknown }> {
+    return this.page.evaluate(async ({ intent, sandbox }) => {
       const rect = { x: 880, y: 200, width: 384, height: 640 };
       const answer = (await window.api.supportChat.show(rect, intent)) as false | { bounds: typeof rect; address?: string };
       if (!answer) return { shown: false, loaded: false };
@@ -118,13 +110,14 @@ class ChatHost {
         frame = document.createElement("iframe");
         frame.id = "chat-frame";
         frame.setAttribute("data-capture-hide", "");
+        frame.setAttribute("sandbox", sandbox);
         document.body.append(frame);
       }
       // Above the main page's own floating layers, as the launcher's panel is.
       Object.assign(frame.style, { position: "fixed", zIndex: "2147483647", border: "0", left: `${answer.bounds.x}px`, top: `${answer.bounds.y}px`, width: `${answer.bounds.width}px`, height: `${answer.bounds.height}px` });
       if (answer.address) frame.src = answer.address;
       return { shown: true, loaded: Boolean(answer.address), bounds: answer.bounds };
-    }, intent);
+    }, { intent, sandbox: CHAT_FRAME_SANDBOX });
   }
 
   chat(): FrameLocator {
@@ -171,8 +164,33 @@ describe("the support chat against the local service", () => {
     expect(fromChat.map((c) => `${c.method} ${c.path}`)).toEqual(expect.arrayContaining(["GET /api/support/chat/messages", "POST /api/support/chat/read"]));
     for (const call of fromChat) {
       expect(call.authorization).toMatch(/^Bearer tkc_[A-Za-z0-9_-]+$/);
-      expect(call.origin).toBe(app.origin);
+      expect(call.origin).toBe(app.chatOrigin);
     }
+  });
+
+  it("keeps script in the chat frame away from the main page: no storage, no bridge, no document", async () => {
+    const mainSecret = await app.page.evaluate(() => JSON.stringify(sessionStorage));
+    expect(mainSecret).toContain("tarnwick.bridge");
+    const frame = app.page.frames().find((f) => f.url().includes("/support_chat/"));
+    expect(new URL(frame!.url()).origin).toBe(app.chatOrigin);
+    const reached = await frame!.evaluate(() => {
+      const attempt = (read: () => unknown): string => {
+        try {
+          const value = read();
+          return value === undefined ? "undefined" : `reached: ${typeof value}`;
+        } catch (err) {
+          return (err as Error).name;
+        }
+      };
+      return {
+        parentStorage: attempt(() => parent.sessionStorage.getItem("tarnwick.bridge")),
+        topStorage: attempt(() => top!.sessionStorage.length),
+        parentApi: attempt(() => Reflect.get(parent, "api")),
+        parentDocument: attempt(() => parent.document.title),
+        ownStorage: JSON.stringify(sessionStorage),
+      };
+    });
+    expect(reached).toEqual({ parentStorage: "SecurityError", topStorage: "SecurityError", parentApi: "SecurityError", parentDocument: "SecurityError", ownStorage: "{}" });
   });
 
   it("gives the chat page its narrow bridge only: a pass, the app's facts, and no main-window bridge or stored secret", async () => {
@@ -213,7 +231,7 @@ describe("the support chat against the local service", () => {
     await expect(chat.getByText("Where is my sync?").count()).resolves.toBe(1);
     await expect(chat.getByLabel("Message").inputValue()).resolves.toBe("");
     const sent = (await serviceCalls()).find((c) => c.method === "POST" && c.path === "/api/support/chat/messages");
-    expect(sent).toMatchObject({ origin: app.origin, authorization: expect.stringMatching(/^Bearer tkc_/), body: { body: "Where is my sync?" } });
+    expect(sent).toMatchObject({ origin: app.chatOrigin, authorization: expect.stringMatching(/^Bearer tkc_/), body: { body: "Where is my sync?" } });
   });
 
   it("takes no screenshot where the shell cannot hide the chat from it, and says so in the chat", async () => {

@@ -1,40 +1,13 @@
-import { createServer as createHttpServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { loadFixtures } from "../service/fixtures";
-import { Router } from "../service/router";
-import { registerAuthRoutes } from "../service/routes/auth";
-import { registerTopbarRoutes } from "../service/routes/topbar";
-import type { ServiceState } from "../service/server";
+import { startTestService, type TestService } from "../service/testing";
 import { expectAccessible } from "./axe";
 import { openFixturePage, type FixturePage } from "./fixture-page";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SCREENSHOTS = path.join(HERE, "screenshots");
-
-/** The local service's sign-in, health and top-bar routes on a free loopback port. */
-async function startTopbarService(): Promise<{ origin: string; close: () => Promise<void> }> {
-  const fixturesDir = path.join(HERE, "..", "service", "fixtures");
-  const state: ServiceState = { fixtures: loadFixtures(fixturesDir), options: { port: 0, fixturesDir }, startedAt: new Date().toISOString(), counters: new Map() };
-  const router = new Router();
-  router.get("/api/health", () => ({ ok: true }));
-  registerAuthRoutes(router, state);
-  registerTopbarRoutes(router, state);
-  const server: Server = createHttpServer((req, res) => void router.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 /** The top-bar fixture page. */
 class TopbarPage {
@@ -48,12 +21,12 @@ class TopbarPage {
 }
 
 describe("top bar in Chromium", () => {
-  let service: Awaited<ReturnType<typeof startTopbarService>>;
+  let service: TestService;
   let fixture: FixturePage | undefined;
   let topbar: TopbarPage;
 
   beforeAll(async () => {
-    service = await startTopbarService();
+    service = await startTestService();
     fixture = await openFixturePage("topbar", { proxy: { "/api": service.origin } });
     const { page } = fixture;
     topbar = new TopbarPage(page);
@@ -73,7 +46,7 @@ describe("top bar in Chromium", () => {
 
   it("opens the Amazon tab inside the window with the billing block and the entries, and marks everything read", async () => {
     await topbar.bell().click();
-    await topbar.panel().getByText("Dana Books US").first().waitFor();
+    await topbar.panel().getByText("Dana Demo Publishing").first().waitFor();
     const box = await topbar.page.locator("[role=tabpanel]").boundingBox();
     expect(box && box.x >= 0 && box.x + box.width <= 1280).toBe(true);
     expect(await topbar.panel().getByText("Campaign paused by Amazon").isVisible()).toBe(true);

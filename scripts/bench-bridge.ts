@@ -17,16 +17,16 @@ const bridge: BridgeServer = new BridgeServer(
     onPageMessage: () => undefined,
     onConnectionChange: () => undefined,
   },
-  () => server.port,
+  () => ({ main: server.port, chat: server.chatPort }),
 );
 const server = new PageServer({ root: path.resolve("dist/renderer"), port: 0, onUpgrade: (req, socket, head) => bridge.handleUpgrade(req, socket, head) });
-bridge.handle(IpcChannel.AppGetVersion, () => ({ version: "bench" }));
+bridge.handle(IpcChannel.AppGetVersion, () => ({ version: "bench", platform: process.platform, isPackaged: false }));
 bridge.handle(IpcChannel.AppReadRecentLog, () => MEGABYTE);
 await server.start();
 
 const browser = await chromium.launch({ executablePath: browserPath(), args: ["--disable-background-networking"] });
 const page = await browser.newPage();
-await page.goto(`${server.origin}/main_window/index.html#k=${bridge.secretOf("main")}&w=1`);
+await page.goto(`${server.origin}/main_window/index.html#k=${bridge.secretOf("main", 1)}&w=1`);
 await page.waitForFunction(() => typeof window.api === "object");
 
 const result = await page.evaluate(

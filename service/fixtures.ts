@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
+import { isPlainObject } from "../src/shared/models/guards";
 
 export interface DemoAccount {
   id: number;
@@ -8,21 +9,30 @@ export interface DemoAccount {
   fullName: string;
   twoFactor: boolean;
   twoFactorSecret?: string;
-  role: "user" | "admin";
+  role?: "user" | "admin";
+  /** A demo account: not connected to Amazon, demo data, writes refused. */
+  isDemo?: boolean;
 }
 
 export interface Fixtures {
   accounts: DemoAccount[];
 }
 
-/** Reads the demo data the service starts from. */
+/** Reads the demo accounts the service starts from; none when the folder has no "demo.json". */
 export function loadFixtures(dir: string): Fixtures {
-  const raw = JSON.parse(readFileSync(path.join(dir, "demo.json"), "utf8")) as Partial<Fixtures>;
-  const accounts = Array.isArray(raw.accounts) ? raw.accounts : [];
+  let text: string;
+  try {
+    text = readFileSync(path.join(dir, "demo.json"), "utf8");
+  } catch (error) {
+    if (error instanceof Error && "code" in error && error.code === "ENOENT") return { accounts: [] };
+    throw error;
+  }
+  const raw: unknown = JSON.parse(text);
+  const accounts: unknown[] = isPlainObject(raw) && Array.isArray(raw.accounts) ? raw.accounts : [];
   for (const account of accounts) {
-    if (!Number.isSafeInteger(account.id) || typeof account.email !== "string" || typeof account.password !== "string") {
+    if (!isPlainObject(account) || !Number.isSafeInteger(account.id) || typeof account.email !== "string" || typeof account.password !== "string") {
       throw new Error(`service fixtures: malformed account ${JSON.stringify(account).slice(0, 80)}`);
     }
   }
-  return { accounts };
+  return { accounts: accounts as DemoAccount[] };
 }

@@ -1,12 +1,27 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { parsePageOrigins } from "./host-guard";
 import { startService } from "./server";
 
 // Bundled to dist/service/index.mjs; the fixtures stay in service/fixtures.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const port = Number(process.env.TARNWICK_SERVICE_PORT) || 47300;
 
-const service = await startService({ port, fixturesDir: path.join(root, "service", "fixtures") });
+let pageOrigins: string[];
+try {
+  pageOrigins = parsePageOrigins(process.env.TARNWICK_PAGE_ORIGINS);
+} catch (error) {
+  console.error(`[service] TARNWICK_PAGE_ORIGINS: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
+const service = await startService({ port, fixturesDir: path.join(root, "service", "fixtures"), pageOrigins }).catch((error: unknown) => {
+  if (error instanceof Error && "code" in error && error.code === "EADDRINUSE") {
+    console.error(`[service] port ${port} is in use by another program; set TARNWICK_SERVICE_PORT to a free port`);
+    process.exit(1);
+  }
+  throw error;
+});
 console.log(`[service] listening on ${service.origin}`);
 const stop = () => void service.close().then(() => process.exit(0));
 process.on("SIGINT", stop);

@@ -1,32 +1,9 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { loadFixtures } from "../fixtures";
-import { Router } from "../router";
-import type { ServiceOptions, ServiceState } from "../server";
-import { registerAuthRoutes } from "./auth";
-import { configRecords, registerConfigRoutes } from "./config";
+import { FIXTURES_DIR, startTestService, type TestService } from "../testing";
+import { configRecords } from "./config";
 
-const FIXTURES = path.join(__dirname, "..", "fixtures");
-
-/** Serves the auth and config routes on a loopback port. */
-async function serve(fixturesDir = FIXTURES): Promise<{ origin: string; state: ServiceState; close: () => Promise<void> }> {
-  const options: ServiceOptions = { port: 0, fixturesDir };
-  const state: ServiceState = { fixtures: loadFixtures(FIXTURES), options, startedAt: new Date().toISOString(), counters: new Map() };
-  const router = new Router();
-  registerAuthRoutes(router, state);
-  registerConfigRoutes(router, state);
-  const server: Server = createServer((req, res) => void router.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    state,
-    close: () => new Promise((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
-  };
+async function serve(fixturesDir = FIXTURES_DIR): Promise<TestService> {
+  return startTestService({ fixturesDir });
 }
 
 async function json(origin: string, route: string, init?: RequestInit): Promise<{ status: number; body: unknown }> {
@@ -43,7 +20,7 @@ function post(body: unknown, token?: string): RequestInit {
 }
 
 describe("config routes", () => {
-  let service: Awaited<ReturnType<typeof serve>>;
+  let service: TestService;
   beforeAll(async () => {
     service = await serve();
   });
@@ -94,7 +71,7 @@ describe("config routes", () => {
   });
 
   it("starts with a fixture folder that lacks the config fixtures", async () => {
-    const bare = await serve(path.join(FIXTURES, "no-such-folder"));
+    const bare = await serve(path.join(FIXTURES_DIR, "no-such-folder"));
     try {
       expect((await json(bare.origin, "/api/app-config")).body).toEqual({ schema: 1 });
       expect((await json(bare.origin, "/api/changelog/de")).body).toEqual({ schema: 1, lang: "de", releases: [] });

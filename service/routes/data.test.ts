@@ -1,37 +1,12 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import path from "node:path";
+import { startTestService, type TestService } from "../testing";
 import { normalizeDataReadiness, adsReady, booksReady } from "../../src/shared/models/dataReadiness";
-import { loadFixtures } from "../fixtures";
-import { Router } from "../router";
-import type { ServiceOptions, ServiceState } from "../server";
-import { registerAuthRoutes } from "./auth";
-import { registerDataRoutes } from "./data";
 
-const FIXTURES = path.join(__dirname, "..", "fixtures");
-
-/** Serves the data routes (first, so they answer before any older stand-in) and the auth routes. */
-async function serve(): Promise<{ origin: string; close: () => Promise<void> }> {
-  const options: ServiceOptions = { port: 0, fixturesDir: FIXTURES };
-  const state: ServiceState = { fixtures: loadFixtures(FIXTURES), options, startedAt: new Date().toISOString(), counters: new Map() };
-  const router = new Router();
-  registerDataRoutes(router, state);
-  registerAuthRoutes(router, state);
-  const server: Server = createServer((req, res) => void router.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+async function serve(): Promise<TestService> {
+  return startTestService();
 }
 
 describe("account data routes", () => {
-  let service: Awaited<ReturnType<typeof serve>>;
+  let service: TestService;
   let token = "";
   const get = async (route: string, bearer = token) => {
     const response = await fetch(`${service.origin}${route}`, { headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
@@ -60,7 +35,7 @@ describe("account data routes", () => {
   it("verifies the session with the user record", async () => {
     expect(await get("/api/auth/verify")).toEqual({
       status: 200,
-      body: { user: { id: 1001, email: "demo@tarnwick.test", full_name: "Dana Demo", role: "user", avatar: null, email_verified: true, can_sync_data: true } },
+      body: { user: { id: 1001, email: "demo@tarnwick.test", full_name: "Dana Demo", role: "user", avatar: null, email_verified: true, can_sync_data: true, is_demo: false } },
     });
   });
 

@@ -1,14 +1,10 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import path from "node:path";
-import { loadFixtures } from "../fixtures";
-import { Router } from "../router";
-import type { ServiceState } from "../server";
-import { registerAuthRoutes } from "./auth";
-import { totpCode } from "./auth-totp";
-import { AUTO_REPLY, AUTO_REPLY_SCREENSHOT, CHAT_PASS_PREFIX, CHAT_PASS_TTL_SECONDS, isAppPageOrigin, registerSupportRoutes } from "./support";
+import type { ServiceState } from "../state";
+import { startTestService } from "../testing";
+import { totpCode } from "./auth/totp";
+import { AUTO_REPLY, AUTO_REPLY_SCREENSHOT, CHAT_PASS_PREFIX, CHAT_PASS_TTL_SECONDS, isPageOrigin } from "./support";
 
-const FIXTURES = path.join(__dirname, "..", "fixtures");
+/** The page origins this run hands the service. */
+const PAGE_ORIGINS = ["http://127.0.0.1:47391", "http://localhost:47391", "http://127.0.0.1:47392"];
 const PICTURE = "data:image/jpeg;base64,/9j/4AAQSkZJRg==";
 
 interface Answer {
@@ -24,27 +20,15 @@ interface Backend {
 }
 
 async function startBackend(): Promise<Backend> {
-  const state: ServiceState = { fixtures: loadFixtures(FIXTURES), options: { port: 0, fixturesDir: FIXTURES }, startedAt: "test", counters: new Map() };
-  const router = new Router();
-  registerAuthRoutes(router, state);
-  registerSupportRoutes(router, state);
-  const server: Server = createServer((req, res) => void router.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const service = await startTestService({ pageOrigins: PAGE_ORIGINS });
   return {
-    state,
-    origin,
-    async call(method, route, bearer, body, extra = {}) {
-      const headers: Record<string, string> = bearer ? { Authorization: `Bearer ${bearer}`, ...extra } : { ...extra };
-      if (body !== undefined) headers["Content-Type"] = "application/json";
-      const res = await fetch(origin + route, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    state: service.state,
+    origin: service.origin,
+    call: async (method, route, bearer, body, headers = {}) => {
+      const { status, body: answer } = await service.call(method, route, { bearer, body, headers });
+      return { status, body: answer };
     },
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => service.close(),
   };
 }
 
@@ -211,9 +195,12 @@ describe("support routes", () => {
   });
 
   describe("cross-origin answers for the app's chat page", () => {
-    const APP_ORIGINS = ["http://127.0.0.1:47391", "http://localhost:47391", "http://127.0.0.1:5173", "http://[::1]:8080"];
+    const APP_ORIGINS = PAGE_ORIGINS;
     const FOREIGN_ORIGINS = [
       "https://example.com",
+      "http://127.0.0.1:9999",
+      "http://[::1]:47391",
+      "http://LOCALHOST:47391",
       "http://127.0.0.1.example.com:47391",
       "http://localhost.example.com",
       "https://127.0.0.1:47391",
@@ -244,7 +231,7 @@ describe("support routes", () => {
     });
 
     it.each(FOREIGN_ORIGINS)("refuses the preflight of %s and lets it read nothing", async (origin) => {
-      expect(isAppPageOrigin(origin)).toBe(false);
+      expect(isPageOrigin(backend.state, origin)).toBe(false);
       const res = await preflight(origin);
       expect(res.status).toBe(403);
       expect(res.headers.get("access-control-allow-origin")).toBeNull();

@@ -4,8 +4,9 @@ import type { IncomingMessage } from "node:http";
 import path from "node:path";
 import { isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, Reply, type RouteContext, type RouteHandler, type Router } from "../router";
-import type { RouteModule, ServiceState } from "../server";
+import type { RouteModule, ServiceState } from "../state";
 import { requireUser } from "./auth";
+import type { ChatMessage, ChatMessagesAnswer, ChatPassAnswer, ChatReadAnswer, SupportThreadsAnswer } from "../../src/shared/api/support";
 
 /**
  * Support for the signed-in user: the chat pass for the app's chat page, the
@@ -13,7 +14,7 @@ import { requireUser } from "./auth";
  * support requests sent as threads (the error screen's report). Every route
  * needs a live bearer token; the conversation routes also take a live chat
  * pass as the bearer, and answer the app's chat page across origins (CORS for
- * loopback page origins only, preflight included), because that page calls
+ * this run's page origins only, preflight included), because that page calls
  * them itself with its pass. Each account's conversation starts from
  * "support.json" beside the other fixtures; a message from the user gets an
  * automatic acknowledgement from support, unread, so the app's badge, preview
@@ -42,22 +43,13 @@ const MINUTE_MS = 60_000;
 export const CHAT_CORS_METHODS = "GET, POST";
 export const CHAT_CORS_HEADERS = "Authorization, Content-Type";
 export const CHAT_CORS_MAX_AGE_SECONDS = 600;
-/** The host names of the app's page server; its port is a setting, so any port is taken. */
-const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
-
 /**
- * Whether an Origin header names a page of the app: plain http on a loopback
- * name with any port, written exactly as a browser writes an origin (no path,
- * no credentials, lower case). Anything else, "null" included, is foreign.
+ * Whether an Origin header names one of this run's page origins (the
+ * service's `pageOrigins`), written exactly as a browser writes an origin.
+ * Anything else, another loopback port and "null" included, is foreign.
  */
-export function isAppPageOrigin(origin: unknown): origin is string {
-  if (typeof origin !== "string") return false;
-  try {
-    const url = new URL(origin);
-    return url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname) && url.origin === origin;
-  } catch {
-    return false;
-  }
+export function isPageOrigin(state: ServiceState, origin: unknown): origin is string {
+  return typeof origin === "string" && (state.options.pageOrigins ?? []).includes(origin);
 }
 
 function bearerOf(req: IncomingMessage): string | null {
@@ -65,10 +57,10 @@ function bearerOf(req: IncomingMessage): string | null {
   return match ? match[1] : null;
 }
 
-/** The cross-origin headers of an answer to `req`: the page's own origin when it is the app's, else none. */
-function corsHeaders(req: IncomingMessage): Record<string, string> {
+/** The cross-origin headers of an answer to `req`: the page's own origin when it is one of this run's, else none. */
+function corsHeaders(state: ServiceState, req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
-  return isAppPageOrigin(origin) ? { "Access-Control-Allow-Origin": origin, Vary: "Origin" } : { Vary: "Origin" };
+  return isPageOrigin(state, origin) ? { "Access-Control-Allow-Origin": origin, Vary: "Origin" } : { Vary: "Origin" };
 }
 
 type Author = "user" | "support";
@@ -137,7 +129,7 @@ export function loadSupportFixtures(dir: string): Map<number, SeedMessage[]> {
 }
 
 /** A message as the app reads it. */
-function publicMessage(message: SupportMessage): Record<string, unknown> {
+function publicMessage(message: SupportMessage): ChatMessage {
   return { id: message.id, author: message.author, body: message.body, attachments: message.attachments, created_at: message.created_at };
 }
 
@@ -215,15 +207,15 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
   const chatRoute = (method: "get" | "post", route: string, handler: (ctx: RouteContext, userId: number) => unknown) => {
     counted(method, route, (ctx) => {
       // Set before the work, so that the router's error answer carries them as well.
-      for (const [name, value] of Object.entries(corsHeaders(ctx.req))) ctx.res.setHeader(name, value);
+      for (const [name, value] of Object.entries(corsHeaders(state, ctx.req))) ctx.res.setHeader(name, value);
       return handler(ctx, chatUserId(ctx.req));
     });
     if (!preflighted.has(route)) {
       preflighted.add(route);
       router.add("OPTIONS", route, (ctx) => {
-        if (!isAppPageOrigin(ctx.req.headers.origin)) throw new HttpError(403, "Origin not allowed", "origin_not_allowed");
+        if (!isPageOrigin(state, ctx.req.headers.origin)) throw new HttpError(403, "Origin not allowed", "origin_not_allowed");
         ctx.res.writeHead(204, {
-          ...corsHeaders(ctx.req),
+          ...corsHeaders(state, ctx.req),
           "Access-Control-Allow-Methods": CHAT_CORS_METHODS,
           "Access-Control-Allow-Headers": CHAT_CORS_HEADERS,
           "Access-Control-Max-Age": String(CHAT_CORS_MAX_AGE_SECONDS),
@@ -241,7 +233,7 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
     if (body.install_id !== undefined && (typeof body.install_id !== "string" || body.install_id.length > 128)) {
       throw new HttpError(400, "install_id must be a text of at most 128 characters", "invalid_install_id");
     }
-    return { pass: issuePass(user.id), expires_in: CHAT_PASS_TTL_SECONDS };
+    return { pass: issuePass(user.id), expires_in: CHAT_PASS_TTL_SECONDS } satisfies ChatPassAnswer;
   });
 
   chatRoute("get", "/api/support/chat/unread", (_ctx, userId) => {
@@ -256,7 +248,7 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
 
   chatRoute("get", "/api/support/chat/messages", (_ctx, userId) => {
     const mailbox = mailboxOf(userId);
-    return { messages: mailbox.messages.map(publicMessage), unread: unreadOf(mailbox).length };
+    return { messages: mailbox.messages.map(publicMessage), unread: unreadOf(mailbox).length } satisfies ChatMessagesAnswer;
   });
 
   chatRoute("post", "/api/support/chat/messages", (ctx, userId) => {
@@ -297,7 +289,7 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
   chatRoute("post", "/api/support/chat/read", (_ctx, userId) => {
     const mailbox = mailboxOf(userId);
     for (const message of unreadOf(mailbox)) message.read = true;
-    return { unread: 0 };
+    return { unread: 0 } satisfies ChatReadAnswer;
   });
 
   counted("post", "/api/support/threads", (ctx) => {
@@ -315,6 +307,6 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
 
   counted("get", "/api/support/threads", (ctx) => {
     const mailbox = mailboxOf(requireUser(state, ctx.req).id);
-    return { threads: mailbox.threads.map((t) => ({ id: t.id, subject: t.subject, created_at: t.created_at })) };
+    return { threads: mailbox.threads.map((t) => ({ id: t.id, subject: t.subject, created_at: t.created_at })) } satisfies SupportThreadsAnswer;
   });
 };

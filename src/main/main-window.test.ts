@@ -7,7 +7,7 @@ import { IpcChannel } from "../shared/ipc/channels";
 import { CONTENT_SECURITY_POLICY } from "../shared/csp";
 import { createMainWindow, getMainWindow, isAcceptedDeepLink, pendingDeepLinks, resetMainWindowForTests, SHOW_WATCHDOG_MS } from "./main-window";
 import { setShell } from "./runtime";
-import { migrateUserDataFolder, onReady, runStartup } from "./startup";
+import { migrateUserDataFolder, onReady, runStartup, STARTUP_FAILED_EXIT_CODE } from "./startup";
 import { resetWindowStateForTests } from "./window-state";
 
 function newShell(options: ConstructorParameters<typeof TestShell>[0] = {}): TestShell {
@@ -170,6 +170,17 @@ describe("start-up", () => {
     expect(reopened).not.toBe(shell.windows[0]);
     reopened.emit("did-finish-load");
     expect(reopened.sent).toEqual([{ channel: "app:deepLink", payload: { url: "larchmere-desktop://callback?late=1" } }]);
+  });
+
+  it("shows the error and quits with a failure code when the local document is a folder, opening no window", () => {
+    const shell = newShell();
+    mkdirSync(path.join(shell.getPath("userData"), "local-db.json"), { recursive: true });
+    onReady();
+    expect(shell.errorBoxes).toEqual([
+      { title: "Tarnwick", content: expect.stringMatching(/^Something went wrong\. Restart Tarnwick\.\n\n\[local-db\] cannot read the local document .*local-db\.json: a folder stands where the file belongs/) },
+    ]);
+    expect([shell.quitRequested, shell.quitExitCode]).toEqual([1, STARTUP_FAILED_EXIT_CODE]);
+    expect(shell.windows).toEqual([]);
   });
 
   it("quits when the last window closes on other systems", async () => {

@@ -7,6 +7,7 @@ import { startAppConfig } from "./app-config";
 import { getWeeklyBriefer } from "./briefer";
 import { installerWantsQuit } from "./installer-check";
 import { registerIpcHandlers } from "./ipc/register";
+import { removeStaleDocumentTemp } from "./local-db";
 import { dropFailedBriefings, dropLegacyAiKey } from "./local-db/tidy";
 import {
   APP_NAME,
@@ -26,10 +27,11 @@ import { getRankProvider } from "./rank";
 import { startStageReminders } from "./release-reminders";
 import { shell } from "./runtime";
 import { apiOrigin } from "./service-origin";
-import { registerSupportChatView } from "./support-chat";
+import { removeStalePrivateTemps } from "./session/private-files";
+import { registerSupportChatChannels } from "./support-chat";
 import { sendHeartbeat } from "./telemetry";
 import { resetUpdaterNetSession } from "./updater";
-import { broadcastResumedSoon, flushWindowState, installWakeBroadcast, registerWindowStateIpc } from "./window-state";
+import { broadcastResumedSoon, flushWindowState, installWakeBroadcast, registerWindowStateChannels } from "./window-state";
 
 export const HEARTBEAT_INTERVAL_MS = 21_600_000;
 export const APP_USER_MODEL_ID = "com.tamsel.larchmere";
@@ -127,6 +129,31 @@ export async function runStartup(): Promise<void> {
   });
 
   if (!(await app.requestSingleInstanceLock())) app.quit();
+  // Only the holder of the lock sweeps: another running instance may be in the middle of a write.
+  else removeStaleWriteTemps(app.getPath("userData"));
+}
+
+function failStartup(error: unknown): void {
+  const app = shell();
+  const reason = error instanceof Error ? error.message : String(error);
+  logger.error("[main] start-up failed — quitting", { error: reason });
+  try {
+    app.showErrorBox(APP_NAME, `${mainText("crashMessage")}\n\n${reason}`);
+  } finally {
+    app.quit(STARTUP_FAILED_EXIT_CODE);
+  }
+}
+
+/**
+ * Deletes what atomic writes interrupted by a crash left in the user-data
+ * folder (the document's and the private files' temporary files, tokens
+ * among them); answers how many. Only their writers' own names are touched.
+ * Synchronous: it is over before the ready handler can write anything.
+ */
+export function removeStaleWriteTemps(userData: string): number {
+  const removed = (removeStaleDocumentTemp(userData) ? 1 : 0) + removeStalePrivateTemps(userData);
+  if (removed > 0) logger.info("[main] removed temporary files of interrupted writes", { count: removed });
+  return removed;
 }
 
 function registerLinkScheme(): void {
@@ -136,20 +163,34 @@ function registerLinkScheme(): void {
   else app.setAsDefaultProtocolClient(LINK_SCHEME);
 }
 
-/** The ready handler: security first, then channels, the window and the background services. */
+/** The exit code of a start-up that could not bring up its window and channels. */
+export const STARTUP_FAILED_EXIT_CODE = 1;
+
+/**
+ * The ready handler: security first, then channels, the window and the
+ * background services. When a step the window and its channels need fails
+ * (the local document cannot be read or set aside, say), the error is shown
+ * (a system dialog; a log line with `--headless`) and the app quits with
+ * `STARTUP_FAILED_EXIT_CODE`: it never runs on without them.
+ */
 export function onReady(): void {
   const app = shell();
-  app.denyAllPermissions();
-  app.setContentSecurityPolicy(contentSecurityPolicy(apiOrigin()));
-  guard("[main] dropLegacyAiKey failed:", dropLegacyAiKey);
-  guard("[main] dropFailedBriefings failed:", dropFailedBriefings);
-  registerIpcHandlers({ showMainWindow: () => showMainWindowFor("notification") });
-  registerSupportChatView();
-  registerWindowStateIpc();
-  installApplicationMenu();
-  const link = firstDeepLink(app.argv);
-  if (link) pendingDeepLinks.push(link);
-  createMainWindow();
+  try {
+    app.denyAllPermissions();
+    app.setContentSecurityPolicy(contentSecurityPolicy(apiOrigin()));
+    guard("[main] dropLegacyAiKey failed:", dropLegacyAiKey);
+    guard("[main] dropFailedBriefings failed:", dropFailedBriefings);
+    registerIpcHandlers({ showMainWindow: () => showMainWindowFor("notification") });
+    registerSupportChatChannels();
+    registerWindowStateChannels();
+    installApplicationMenu();
+    const link = firstDeepLink(app.argv);
+    if (link) pendingDeepLinks.push(link);
+    createMainWindow();
+  } catch (error) {
+    failStartup(error);
+    return;
+  }
   installWakeBroadcast();
   void startAppConfig();
   guard("[main] auto-negativator retireNightly failed:", () => getAutoNegativator().retireNightly());

@@ -5,6 +5,8 @@
  * outside `src/platform/` knows which one runs; the entry picks one through
  * `src/platform/index.ts`.
  */
+import type { RequestChannelName, SendChannelName } from "../shared/ipc/channels";
+import type { ChannelAnswer, ChannelArgs } from "../shared/ipc/contract";
 
 export interface Rect {
   x: number;
@@ -131,15 +133,40 @@ export interface IpcSender {
   send(channel: string, payload?: unknown): void;
 }
 
-export type RequestHandler = (sender: IpcSender, ...args: unknown[]) => unknown;
+/**
+ * The arguments of a request as a page sent them: as many as the channel
+ * contract names, each unchecked, since a page's script may pass anything.
+ * The handler checks them before it uses them.
+ */
+export type ArgsFromPage<C extends RequestChannelName> = Unchecked<ChannelArgs<C>>;
+type Unchecked<T extends readonly unknown[]> = { [K in keyof T]: unknown };
+
+/** The handler of a request channel: it answers the contract's answer, or a promise of it. */
+export type RequestHandler<C extends RequestChannelName> = (
+  sender: IpcSender,
+  ...args: ArgsFromPage<C>
+) => ChannelAnswer<C> | Promise<ChannelAnswer<C>>;
+
+/** A handler as a registry stores it, once `handle` has checked it against its channel. */
+export type StoredHandler = (sender: IpcSender, ...args: unknown[]) => unknown;
+
+/** A listener of a one-way send channel; the argument comes unchecked from the page. */
 export type SendListener = (sender: IpcSender, arg: unknown) => void;
 
 export interface IpcMain {
   /** Registers the one answering handler of a request channel; a second one throws. */
-  handle(channel: string, handler: RequestHandler): void;
-  removeHandler(channel: string): void;
+  handle<C extends RequestChannelName>(channel: C, handler: RequestHandler<C>): void;
+  removeHandler(channel: RequestChannelName): void;
   /** Adds a listener of a one-way send channel. */
-  on(channel: string, listener: SendListener): () => void;
+  on(channel: SendChannelName, listener: SendListener): () => void;
+}
+
+/**
+ * The stored form of a checked handler. The registry calls it with the
+ * page's arguments, which are unknown values whatever the channel.
+ */
+export function storedHandler<C extends RequestChannelName>(handler: RequestHandler<C>): StoredHandler {
+  return handler as unknown as StoredHandler;
 }
 
 export type MenuRole =
@@ -266,7 +293,8 @@ export interface Shell {
   setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): boolean;
 
   on<E extends keyof ShellEvents>(event: E, listener: ShellEvents[E]): void;
-  quit(): void;
+  /** Quits: windows closed, "will-quit" run, then the process ends with `exitCode` (0 by default). */
+  quit(exitCode?: number): void;
 
   /** Refuses every permission request and check of the pages. */
   denyAllPermissions(): void;

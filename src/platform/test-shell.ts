@@ -1,4 +1,6 @@
 import { EventEmitter } from "node:events";
+import type { RequestChannelName, SendChannelName } from "../shared/ipc/channels";
+import { storedHandler } from "./contract";
 import type {
   AppWindow,
   ChildProcessGoneDetails,
@@ -19,6 +21,7 @@ import type {
   RequestHandler,
   SendListener,
   Shell,
+  StoredHandler,
   ShellEvents,
   ShellPaths,
   TitleBarOverlay,
@@ -120,15 +123,15 @@ export class TestWindow implements AppWindow {
 }
 
 export class TestIpc implements IpcMain {
-  readonly handlers = new Map<string, RequestHandler>();
+  readonly handlers = new Map<string, StoredHandler>();
   readonly listeners = new Map<string, Set<SendListener>>();
 
-  handle(channel: string, handler: RequestHandler): void {
+  handle<C extends RequestChannelName>(channel: C, handler: RequestHandler<C>): void {
     if (this.handlers.has(channel)) throw new Error(`${channel}: a handler is already registered`);
-    this.handlers.set(channel, handler);
+    this.handlers.set(channel, storedHandler(handler));
   }
-  removeHandler(channel: string): void { this.handlers.delete(channel); }
-  on(channel: string, listener: SendListener): () => void {
+  removeHandler(channel: RequestChannelName): void { this.handlers.delete(channel); }
+  on(channel: SendChannelName, listener: SendListener): () => void {
     let set = this.listeners.get(channel);
     if (!set) this.listeners.set(channel, (set = new Set()));
     set.add(listener);
@@ -202,6 +205,8 @@ export class TestShell implements Shell {
   csp: string | null = null;
   permissionsDenied = false;
   quitRequested = 0;
+  /** The exit code of the last quit asked for. */
+  quitExitCode: number | null = null;
   name = "";
   singleInstance: boolean;
 
@@ -240,7 +245,10 @@ export class TestShell implements Shell {
   emit<E extends keyof ShellEvents>(event: E, ...args: Parameters<ShellEvents[E]>): void {
     this.events.emit(event, ...args);
   }
-  quit(): void { this.quitRequested++; }
+  quit(exitCode = 0): void {
+    this.quitRequested++;
+    this.quitExitCode = exitCode;
+  }
   denyAllPermissions(): void { this.permissionsDenied = true; }
   setContentSecurityPolicy(policy: string): void { this.csp = policy; }
   createWindow(options: WindowOptions): TestWindow {

@@ -3,6 +3,7 @@
  * page applies as well: the release language of a locale and the order of
  * release versions.
  */
+import { isRecord } from "./models/guards";
 
 /** The languages the feed (and the remote texts) exist in. */
 export const RELEASE_LANGS = ["en", "ru", "uk", "de", "fr", "es", "it"] as const;
@@ -46,10 +47,6 @@ export function releaseLang(value: unknown): ReleaseLang {
   if (value === undefined || value === null || value === "") return "en";
   const pair = String(value).slice(0, 2).toLowerCase();
   return isReleaseLang(pair) ? pair : "en";
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function parseItem(value: unknown): ChangelogItem | null {

@@ -17,12 +17,12 @@ import {
   getAppConfig,
   getAppTexts,
   refreshAppConfig,
-  registerAppConfigChannels,
   setAppConfigSinks,
   startAppConfig,
   stopAppConfig,
 } from "./app-config";
-import { EMPTY_APP_CONFIG, normalizeAppConfig } from "./model";
+import { EMPTY_APP_CONFIG, normalizeAppConfig } from "../../shared/app-config";
+import { registerAppConfigChannels } from "./handlers";
 
 const FIXTURES = path.join(__dirname, "..", "..", "..", "service", "fixtures");
 const DEMO_CONFIG: unknown = JSON.parse(readFileSync(path.join(FIXTURES, "app-config.json"), "utf8"));

@@ -1,10 +1,11 @@
 import { IpcChannel } from "../../shared/ipc/channels";
 import { releaseLang } from "../../shared/changelog";
+import { messageOf } from "../../shared/models/guards";
 import { logger } from "../log";
 import { fetchFeedJson, serviceWebOrigin } from "../net/feed-json";
 import { shell } from "../runtime";
 import { readCache, REMOTE_CONFIG_FILE, remoteTextsFile, writeCache } from "./cache-files";
-import { EMPTY_APP_CONFIG, parseAppConfig, parseAppTexts, type AppConfig, type AppTexts, type ExtraReportRules } from "./model";
+import { EMPTY_APP_CONFIG, parseAppConfig, parseAppTexts, type AppConfig, type AppTexts, type ExtraReportRules } from "../../shared/app-config";
 
 /** The configuration feed's path on the service's web origin. */
 export const APP_CONFIG_PATH = "/api/app-config";
@@ -35,10 +36,6 @@ let runId = 0;
 /** Connects the consumers of the configuration (replacing earlier ones). */
 export function setAppConfigSinks(next: AppConfigSinks): void {
   sinks = { ...next };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function feedUrl(feedPath: string): string {
@@ -156,11 +153,4 @@ export async function getAppTexts(lang: unknown): Promise<AppTexts | null> {
     logger.warn("[remoteConfig] texts fetch failed", { lang: language, error: messageOf(error) });
   }
   return parseAppTexts(await readCache(cacheName));
-}
-
-/** Binds "app:getConfig" (the current configuration) and "app:getTexts" (the texts of one language). */
-export function registerAppConfigChannels(): void {
-  const { ipc } = shell();
-  ipc.handle(IpcChannel.AppGetConfig, () => getAppConfig());
-  ipc.handle(IpcChannel.AppGetTexts, (_sender, lang) => getAppTexts(lang));
 }

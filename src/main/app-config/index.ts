@@ -5,12 +5,12 @@ export {
   getAppConfig,
   getAppTexts,
   refreshAppConfig,
-  registerAppConfigChannels,
   setAppConfigSinks,
   startAppConfig,
   stopAppConfig,
   type AppConfigSinks,
 } from "./app-config";
+export { registerAppConfigChannels } from "./handlers";
 export { REMOTE_CONFIG_FILE, remoteTextsFile, writeFileAtomic } from "./cache-files";
 export {
   BETA_KEYS,
@@ -29,4 +29,4 @@ export {
   type ReportColumnGroup,
   type ReportSheetKind,
   type TextTree,
-} from "./model";
+} from "../../shared/app-config";

@@ -9,7 +9,8 @@ import { TestShell } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { logger } from "../log";
 import { setShell } from "../runtime";
-import { fetchChangelogFeed, registerChangelogChannel } from "./fetch-feed";
+import { fetchChangelogFeed } from "./fetch-feed";
+import { registerChangelogChannels } from "./handlers";
 
 const FIXTURES = path.join(__dirname, "..", "..", "..", "service", "fixtures");
 
@@ -92,7 +93,7 @@ describe("fetchChangelogFeed", () => {
 
 describe("app:releaseNotes", () => {
   it("answers the feed, or null with a warning when the fetch fails", async () => {
-    registerChangelogChannel();
+    registerChangelogChannels();
     const answer = (await shell.ipc.invoke(IpcChannel.AppReleaseNotes, ["en"])) as { releases: unknown[] };
     expect(answer.releases).toHaveLength(2);
 

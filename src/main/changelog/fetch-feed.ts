@@ -1,7 +1,4 @@
-import { IpcChannel } from "../../shared/ipc/channels";
-import { logger } from "../log";
 import { fetchFeedJson, serviceWebOrigin } from "../net/feed-json";
-import { shell } from "../runtime";
 import { parseChangelogFeed, releaseLang, type ChangelogFeed } from "../../shared/changelog";
 
 /** The feed's path on the service's web origin; the language follows after a slash. */
@@ -25,19 +22,4 @@ export async function fetchChangelogFeed(lang: unknown): Promise<ChangelogFeed |
     statusMessage: (status) => `changelog feed answered ${status}`,
   });
   return parseChangelogFeed(body);
-}
-
-/**
- * Binds "app:releaseNotes": the feed of the language given, or null (after a
- * warning in the log) when it cannot be fetched.
- */
-export function registerChangelogChannel(): void {
-  shell().ipc.handle(IpcChannel.AppReleaseNotes, async (_sender, lang) => {
-    try {
-      return await fetchChangelogFeed(lang);
-    } catch (error) {
-      logger.warn("[app] release notes fetch failed", { error: error instanceof Error ? error.message : String(error) });
-      return null;
-    }
-  });
 }

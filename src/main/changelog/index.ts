@@ -8,4 +8,5 @@ export {
   type ChangelogRelease,
   type ReleaseLang,
 } from "../../shared/changelog";
-export { CHANGELOG_FEED_PATH, changelogFeedUrl, fetchChangelogFeed, registerChangelogChannel } from "./fetch-feed";
+export { CHANGELOG_FEED_PATH, changelogFeedUrl, fetchChangelogFeed } from "./fetch-feed";
+export { registerChangelogChannels } from "./handlers";

@@ -10,6 +10,7 @@ import {
   closeSync,
   fchmodSync,
   fsyncSync,
+  lstatSync,
   mkdirSync,
   openSync,
   readFileSync,
@@ -105,7 +106,7 @@ export function writeNewFile(path: string, bytes: Uint8Array, ops: FileOps): voi
  */
 export function writeFileAtomic(path: string, bytes: Uint8Array, ops: FileOps): void {
   ensurePrivateFolder(dirname(path), ops);
-  const temp = `${path}.tmp`;
+  const temp = atomicTempPath(path);
   try {
     const fd = ops.openSync(temp, "w", FILE_MODE);
     try {
@@ -124,6 +125,28 @@ export function writeFileAtomic(path: string, bytes: Uint8Array, ops: FileOps): 
       // The write's own error is the one worth reporting.
     }
     throw error;
+  }
+}
+
+/** The temporary file of an atomic write of `path`. */
+export function atomicTempPath(path: string): string {
+  return `${path}.tmp`;
+}
+
+/**
+ * Deletes the temporary file that an atomic write of `path` interrupted by a
+ * crash left behind, when it is a regular file. Only for a moment when no
+ * write of `path` runs (writes are synchronous, so any moment between store
+ * operations). Answers whether one was removed; failures are ignored.
+ */
+export function removeStaleAtomicTemp(path: string): boolean {
+  const temp = atomicTempPath(path);
+  try {
+    if (!lstatSync(temp).isFile()) return false;
+    rmSync(temp, { force: true });
+    return true;
+  } catch {
+    return false;
   }
 }
 

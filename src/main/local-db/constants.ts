@@ -80,27 +80,4 @@ export const KENP_RATES_BY_CURRENCY: Readonly<Record<string, number>> = Object.f
 export const DEFAULT_KENP_RATE_USD = KENP_RATES_BY_CURRENCY.USD;
 
 /** The currency of each royalty-report marketplace code. */
-export const MARKETPLACE_CURRENCY: Readonly<Record<string, string>> = Object.freeze({
-  USA: "USD",
-  UK: "GBP",
-  DE: "EUR",
-  FR: "EUR",
-  ES: "EUR",
-  IT: "EUR",
-  NL: "EUR",
-  BE: "EUR",
-  IE: "EUR",
-  JP: "JPY",
-  CA: "CAD",
-  AU: "AUD",
-  IN: "INR",
-  PL: "PLN",
-  SE: "SEK",
-  BR: "BRL",
-  MX: "MXN",
-  SG: "SGD",
-  AE: "AED",
-  SA: "SAR",
-  EG: "EGP",
-  TR: "TRY",
-});
+export { MARKETPLACE_CURRENCY } from "../../shared/models/marketplaces";

@@ -16,6 +16,7 @@ import {
   ensurePrivateFolder,
   errorCode,
   fileStamp,
+  removeStaleAtomicTemp,
   writeFileAtomic,
   writeNewFile,
   type FileOps,
@@ -95,7 +96,7 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
     try {
       bytes = ops.readFileSync(path);
     } catch (error) {
-      if (errorCode(error) !== "ENOENT") throw error;
+      if (errorCode(error) !== "ENOENT") throw unreadableFile(path, error);
       return { document: newDocument(newUid()), legacyAiKey: false, bytes: null, unreadable: null };
     }
     try {
@@ -241,6 +242,13 @@ function decodeStrict(bytes: Buffer): string {
   }
 }
 
+/** A failure to read the document file that names the file, keeping the system's error code. */
+function unreadableFile(path: string, error: unknown): Error {
+  const code = errorCode(error);
+  const reason = code === "EISDIR" ? "a folder stands where the file belongs (EISDIR)" : error instanceof Error ? error.message : String(error);
+  return Object.assign(new Error(`[local-db] cannot read the local document ${path}: ${reason}`, { cause: error }), code === undefined ? {} : { code });
+}
+
 /** The user-data folder of the running shell, or "larchmere-desktop" in the temporary folder when it names none. */
 export function userDataFolder(): string {
   try {
@@ -250,6 +258,14 @@ export function userDataFolder(): string {
     // Falls through to the temporary folder.
   }
   return join(tmpdir(), FALLBACK_FOLDER);
+}
+
+/**
+ * Deletes the temporary file that a crash in the middle of writing the
+ * document in `folder` left behind; answers whether there was one.
+ */
+export function removeStaleDocumentTemp(folder: string = userDataFolder()): boolean {
+  return removeStaleAtomicTemp(join(folder, LOCAL_DB_FILE));
 }
 
 /** The one store of the main process, in the running shell's user-data folder. */

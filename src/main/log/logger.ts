@@ -2,7 +2,7 @@ import * as fs from "node:fs";
 import * as path from "node:path";
 import { maybeShell } from "../runtime";
 import { DEFAULT_MAX_SIZE, FileLogger, levelPasses, NUMBERED_ARCHIVES, type LogLevel } from "./file-logger";
-import { maskEmails, maskStrings, scrubForLog, scrubSecrets } from "./scrub";
+import { escapeControls, maskEmails, maskStrings, scrubForLog, scrubSecrets } from "./scrub";
 
 /**
  * The main process's shared log: one file per user in the system's log folder,
@@ -115,7 +115,8 @@ export function readRecentLogTail(maxLines = DEFAULT_TAIL_LINES, maxBytes = DEFA
 
 function write(level: LogLevel, message: unknown, context: unknown): void {
   try {
-    const text = scrubForLog(typeof message === "string" ? message : String(message));
+    // One message is one line: a page (or a server's error text) cannot start a line of its own.
+    const text = escapeControls(scrubForLog(typeof message === "string" ? message : String(message)));
     const hasContext = !isEmptyValued(context);
     const masked = hasContext ? maskStrings(context, scrubForLog) : undefined;
     const target = active;

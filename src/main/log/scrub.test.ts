@@ -15,6 +15,12 @@ describe("scrubSecrets", () => {
     [`Bearer ${JWT}`, "Bearer ***"],
     ["nothing secret in tw_live_ alone", "nothing secret in tw_live_ alone"],
     ["two: Bearer a and bearer b", "two: Bearer *** and Bearer ***"],
+    ["session ses_AbCdEfGhIjKlMnOpQrStUv and at_0123456789abcdefXYZ", "session *** and ***"],
+    ["short at_abc stays", "short at_abc stays"],
+    ['{"accessToken":"x1","x-api-key": "k2"}', '{"accessToken":"***","x-api-key": "***"}'],
+    ["?code=abc&state=1 and code: ENOENT and code=invalid_code", "?code=***&state=1 and code: ENOENT and code=invalid_code"],
+    ["totp_code=123456 recovery_code: 7K3Q-9XPM code: 654321", "totp_code=*** recovery_code: *** code: ***"],
+    ["maxTokens: 4000, token count 12", "maxTokens: 4000, token count 12"],
   ])("masks %j", (input, expected) => {
     expect(scrubSecrets(input)).toBe(expected);
   });
@@ -37,6 +43,7 @@ describe("maskEmails", () => {
     ["a_b%c-d@sub-domain.example.org, x@y.io", "***@***, ***@***"],
     ["not an address: user@localhost", "not an address: user@localhost"],
     ["***@***", "***@***"],
+    ["?email=ada%40example.com&x=1 and a%2540b.io", "?email=***@***&x=1 and ***@***"],
   ])("masks %j", (input, expected) => {
     expect(maskEmails(input)).toBe(expected);
   });

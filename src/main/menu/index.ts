@@ -8,4 +8,4 @@ export {
   type MenuAccelerator,
 } from "./application-menu";
 export { attachContextMenu, buildContextMenu } from "./context-menu";
-export { microphoneSettingsUrl, openMicrophoneSettings } from "./microphone";
+export { microphoneAccess, microphoneSettingsUrl, openMicrophoneSettings } from "./microphone";

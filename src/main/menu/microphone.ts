@@ -1,3 +1,4 @@
+import { logger } from "../log";
 import { shell } from "../runtime";
 
 /** The system's microphone privacy settings address on macOS and Windows; null elsewhere. */
@@ -26,5 +27,24 @@ export async function openMicrophoneSettings(): Promise<boolean> {
     return true;
   } catch {
     return false;
+  }
+}
+
+/**
+ * The system's microphone permission, for the "microphoneAccess" channels of
+ * both pages: on macOS an undecided permission is asked for and answers
+ * "granted" or "denied"; on Windows the system's status; "unknown" on other
+ * systems and when the check fails.
+ */
+export async function microphoneAccess(): Promise<string> {
+  try {
+    const app = shell();
+    if (app.platform !== "darwin" && app.platform !== "win32") return "unknown";
+    const status = app.getMicrophoneAccess();
+    if (app.platform === "darwin" && status === "not-determined") return (await app.askForMicrophoneAccess()) ? "granted" : "denied";
+    return status;
+  } catch (err) {
+    logger.warn("[support] microphone access check failed", { error: (err as Error).message });
+    return "unknown";
   }
 }

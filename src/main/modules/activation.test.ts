@@ -6,7 +6,7 @@ import type { ModuleActivation } from "../../shared/modules";
 import { TestShell, type TestWindow } from "../../platform/test-shell";
 import { localStore } from "../local-db";
 import { setShell } from "../runtime";
-import { registerFeatureActivationChannels } from "./channels";
+import { registerModuleChannels } from "./handlers";
 import { setModuleTelemetry } from "./activation";
 
 const NOW = new Date("2026-05-04T10:00:00.000Z");
@@ -30,7 +30,7 @@ beforeEach(() => {
   windows.push(app.createWindow({ ...windows[0].options }));
   events = [];
   setModuleTelemetry((event, properties) => events.push({ event, properties }));
-  registerFeatureActivationChannels();
+  registerModuleChannels();
 });
 
 afterEach(() => {

@@ -8,4 +8,4 @@ export {
   setModuleTelemetry,
   type ModuleTelemetry,
 } from "./activation";
-export { registerFeatureActivationChannels } from "./channels";
+export { registerModuleChannels } from "./handlers";

@@ -1,3 +1,4 @@
+import { IpcChannel } from "../../shared/ipc/channels";
 import { isPlainObject } from "../../shared/models/guards";
 
 /**
@@ -11,35 +12,72 @@ import { isPlainObject } from "../../shared/models/guards";
 
 export const API_PREFIX = "/api/";
 
-/** The refusal messages; each begins with the channel that carries page requests. */
-export const ApiPathError = Object.freeze({
-  NotText: "api:request: path must be a non-empty string",
-  Forbidden: 'api:request: path must not contain "://", "\\", or "@"',
-  Prefix: "api:request: path must start with /api/",
-  DotSegment: 'api:request: path must not contain "." or ".." segments',
-  Blank: "api:request: path must not contain whitespace or control characters",
-  QueryInPath: 'api:request: path must not contain "?" or "#" (pass query members in `query`)',
-  Query: "api:request: query must be a plain object",
+/** The channel whose name begins the refusals when the caller names none. */
+export const PAGE_REQUEST_CHANNEL = IpcChannel.ApiRequest;
+
+/** What is wrong with a refused path or query, without the channel that names the call. */
+const PathFault = Object.freeze({
+  NotText: "path must be a non-empty string",
+  Forbidden: 'path must not contain "://", "\\", or "@"',
+  Prefix: "path must start with /api/",
+  DotSegment: 'path must not contain "." or ".." segments',
+  Blank: "path must not contain whitespace or control characters",
+  QueryInPath: 'path must not contain "?" or "#" (pass query members in `query`)',
+  EncodedSlash: 'path must not contain an encoded "/" or "\\"',
+  Query: "query must be a plain object",
 });
+
+type PathFaultKind = keyof typeof PathFault;
+
+/** The refusal messages of "api:request"; other channels get the same texts after their own name. */
+
+export const ApiPathError = Object.freeze({
+  NotText: `${PAGE_REQUEST_CHANNEL}: ${PathFault.NotText}`,
+  Forbidden: `${PAGE_REQUEST_CHANNEL}: ${PathFault.Forbidden}`,
+  Prefix: `${PAGE_REQUEST_CHANNEL}: ${PathFault.Prefix}`,
+  DotSegment: `${PAGE_REQUEST_CHANNEL}: ${PathFault.DotSegment}`,
+  Blank: `${PAGE_REQUEST_CHANNEL}: ${PathFault.Blank}`,
+  QueryInPath: `${PAGE_REQUEST_CHANNEL}: ${PathFault.QueryInPath}`,
+  EncodedSlash: `${PAGE_REQUEST_CHANNEL}: ${PathFault.EncodedSlash}`,
+  Query: `${PAGE_REQUEST_CHANNEL}: ${PathFault.Query}`,
+} satisfies Record<PathFaultKind, string>);
 
 // Whitespace of every kind, C0 and C1 controls and DEL.
 const BLANK_OR_CONTROL = /[\s\u0000-\u001f\u007f-\u009f]/;
 const PERCENT_ESCAPE = /%([0-9a-f]{2})/gi;
+// Servers that decode "%2F" before routing would see another path than the one checked.
+const ENCODED_SLASH = /%(2f|5c)/i;
 
 /**
  * Checks a request path and answers it with its leading "/" (added when
- * missing). Throws the messages of `ApiPathError` for a refused path; the
- * order of the checks decides which message a path with several faults gets.
+ * missing). This is the one path rule of every request that carries the
+ * bearer token, whatever channel starts it. Throws "{channel}: {fault}" for a
+ * refused path; the order of the checks decides which message a path with
+ * several faults gets.
  */
-export function normalizeApiPath(path: unknown): string {
-  if (typeof path !== "string" || path === "") throw new Error(ApiPathError.NotText);
-  if (path.includes("://") || path.includes("\\") || path.includes("@")) throw new Error(ApiPathError.Forbidden);
-  if (BLANK_OR_CONTROL.test(path)) throw new Error(ApiPathError.Blank);
-  if (path.includes("?") || path.includes("#")) throw new Error(ApiPathError.QueryInPath);
+export function normalizeApiPath(path: unknown, channel: string = PAGE_REQUEST_CHANNEL): string {
+  const refuse = (kind: PathFaultKind): never => {
+    throw new Error(`${channel}: ${PathFault[kind]}`);
+  };
+  if (typeof path !== "string" || path === "") return refuse("NotText");
+  if (path.includes("://") || path.includes("\\") || path.includes("@")) refuse("Forbidden");
+  if (BLANK_OR_CONTROL.test(path)) refuse("Blank");
+  if (path.includes("?") || path.includes("#")) refuse("QueryInPath");
   const withSlash = path.startsWith("/") ? path : `/${path}`;
-  if (!withSlash.startsWith(API_PREFIX)) throw new Error(ApiPathError.Prefix);
-  if (hasDotSegment(withSlash)) throw new Error(ApiPathError.DotSegment);
+  if (!withSlash.startsWith(API_PREFIX)) refuse("Prefix");
+  if (hasDotSegment(withSlash)) refuse("DotSegment");
+  if (ENCODED_SLASH.test(withSlash)) refuse("EncodedSlash");
   return withSlash;
+}
+
+/**
+ * The path as a server would route it, for comparing with known endpoints:
+ * escapes decoded, runs of "/" as one, a trailing "/" dropped, lower case.
+ * Only for a path `normalizeApiPath` accepted (no encoded slash is left to decode).
+ */
+export function routedPath(path: string): string {
+  const decoded = path.replace(PERCENT_ESCAPE, (_match, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+  return decoded.replace(/\/{2,}/g, "/").replace(/(.)\/$/, "$1").toLowerCase();
 }
 
 /**
@@ -60,9 +98,9 @@ function hasDotSegment(path: string): boolean {
  * null and absent values skipped, a list adding its key once per element,
  * every value as text, encoded as forms encode them (a blank as "+").
  */
-export function buildQueryString(query: unknown): string {
+export function buildQueryString(query: unknown, channel: string = PAGE_REQUEST_CHANNEL): string {
   if (query === undefined || query === null) return "";
-  if (!isPlainObject(query)) throw new Error(ApiPathError.Query);
+  if (!isPlainObject(query)) throw new Error(`${channel}: ${PathFault.Query}`);
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(query)) {
     const values: unknown[] = Array.isArray(value) ? value : [value];

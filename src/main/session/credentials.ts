@@ -3,7 +3,7 @@ import { isPlainObject } from "../../shared/models/guards";
 import { resetAccountScopedCaches } from "../account-scope";
 import { logger } from "../log";
 import { shell } from "../runtime";
-import { pathExists, readPrivateText, removeLeftoverTemps, removeQuietly, writePrivateFileAtomic } from "./private-files";
+import { pathExists, readPrivateText, removeLeftoverTemps, removeQuietly, removeStalePrivateTemps, writePrivateFileAtomic } from "./private-files";
 
 /**
  * The credential store: what lets the app act for the signed-in user between
@@ -227,6 +227,8 @@ async function removeCredentialFiles(): Promise<void> {
   const folder = dir;
   await Promise.all(CREDENTIAL_FILES.map((name) => removeQuietly(join(folder, name))));
   await removeLeftoverTemps(folder, CREDENTIAL_FILES);
+  // A crashed earlier run may have left a temporary copy of any private file, tokens among them.
+  removeStalePrivateTemps(folder);
 }
 
 /**

@@ -1,12 +1,11 @@
+import { isRecord } from "../../shared/models/guards";
 import { registerAccountScopedCache } from "../account-scope";
+import { isAccountId } from "../ipc/checks";
 import { readToken } from "./credentials";
 import { performApiRequest } from "./proxy";
 
 let known: number | null = null;
 let registered = false;
-
-const isAccountId = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v) && v > 0;
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 function ensureReset(): void {
   if (registered) return;

@@ -59,12 +59,13 @@ export {
   type AuthOutcome,
   type AuthenticatedPayload,
 } from "./auth";
-export { registerSessionChannels, type TokenPresence } from "./session-channels";
+export { registerSessionChannels } from "./handlers";
 export {
   PRIVATE_DIR_MODE,
   PRIVATE_FILE_MODE,
   ensurePrivateDir,
   readPrivateText,
+  removeStalePrivateTemps,
   writePrivateFileAtomic,
   type AtomicWriteSteps,
   type PrivateReadResult,

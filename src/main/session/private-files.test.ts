@@ -1,7 +1,7 @@
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { readPrivateText, removeLeftoverTemps, writePrivateFileAtomic } from "./private-files";
+import { readPrivateText, removeLeftoverTemps, removeStalePrivateTemps, writePrivateFileAtomic } from "./private-files";
 
 let root: string;
 beforeEach(async () => {
@@ -64,5 +64,18 @@ describe("removeLeftoverTemps", () => {
     }
     await removeLeftoverTemps(root, ["auth-token.txt"]);
     expect((await readdir(root)).sort()).toEqual([".auth-token.txt.bak", ".oauth-state.txt.1.abc.tmp", "auth-token.txt"]);
+  });
+});
+
+describe("removeStalePrivateTemps", () => {
+  it("removes the writer's temporary files of other processes and nothing else", async () => {
+    const other = `.auth-token.txt.${process.pid + 1}.0123456789ab.tmp`;
+    const own = `.auth-token.txt.${process.pid}.0123456789ab.tmp`;
+    const keep = ["auth-token.txt", ".auth-token.txt.1.xyz.tmp", "notes.tmp", own];
+    for (const name of [other, `.oauth-state.txt.7.abcdefabcdef.tmp`, ...keep]) await writeFile(join(root, name), "tok");
+    await mkdir(join(root, ".dir.9.abcdefabcdef.tmp"));
+    expect(removeStalePrivateTemps(root)).toBe(2);
+    expect((await readdir(root)).sort()).toEqual([...keep, ".dir.9.abcdefabcdef.tmp"].sort());
+    expect(removeStalePrivateTemps(join(root, "missing"))).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { lstatSync, readdirSync, rmSync } from "node:fs";
 import { chmod, mkdir, open, readdir, readFile, rename, rm, stat, type FileHandle } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 
@@ -116,6 +117,39 @@ export async function removeLeftoverTemps(dir: string, names: readonly string[])
       .filter((entry) => entry.endsWith(TEMP_SUFFIX) && prefixes.some((prefix) => entry.startsWith(prefix)))
       .map((entry) => removeQuietly(join(dir, entry))),
   );
+}
+
+// The temporary name of `writePrivateFileAtomic`: ".{name}.{pid}.{12 hex digits}.tmp".
+const PRIVATE_TEMP_NAME = /^\.(.+)\.(\d+)\.[0-9a-f]{12}\.tmp$/;
+
+/**
+ * Deletes the temporary files that atomic writes of other processes (a
+ * crashed earlier run) left in `dir`: only names of this writer's own pattern,
+ * only regular files, never a write of this process still in flight. Answers
+ * how many were removed; failures are ignored.
+ */
+export function removeStalePrivateTemps(dir: string): number {
+  // Synchronous, so that at start it is over before anything else can write.
+  let entries: string[];
+  try {
+    entries = readdirSync(dir);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const entry of entries) {
+    const match = PRIVATE_TEMP_NAME.exec(entry);
+    if (match === null || Number(match[2]) === process.pid) continue;
+    const target = join(dir, entry);
+    try {
+      if (!lstatSync(target).isFile()) continue;
+      rmSync(target, { force: true });
+      removed += 1;
+    } catch {
+      // Another sweep or the file's own writer got there first.
+    }
+  }
+  return removed;
 }
 
 /** The error's system code ("ENOENT", "EACCES"), or null. */

@@ -13,7 +13,7 @@ import { registerAccountScopedCache } from "../account-scope";
 import { logger } from "../log";
 import { setShell } from "../runtime";
 import { clearToken, getTokens, readToken, setTokens } from "./credentials";
-import { apiBaseUrl, performApiRequest } from "./proxy";
+import { apiBaseUrl, performApiRequest, performPageApiRequest } from "./proxy";
 
 const FIXTURES = join(__dirname, "..", "..", "..", "service", "fixtures");
 
@@ -48,6 +48,8 @@ async function startBackend(): Promise<Backend> {
     backend.echoed = { url: ctx.req.url ?? "", authorization: ctx.req.headers.authorization, contentType: ctx.req.headers["content-type"], body: ctx.body };
     return { ok: true };
   };
+  router.get("/api/test/tokens", () => ({ user: { id: 7, access_token: "at_x", profile: { refreshToken: "rt_y", name: "Ann" } }, items: [{ token: "ho_z", keep: 1 }, [{ id_token: "eyJ" }]] }));
+  router.get("/api/test/tokens-failed", () => { throw new HttpError(409, "Conflict", "conflict", { session: { partial_token: "pt_q", step: 2 } }); });
   router.get("/api/test/echo", echo);
   router.post("/api/test/echo", echo);
   const server: Server = createServer((req, res) => {
@@ -119,6 +121,8 @@ describe("path rules", () => {
     ["/api/a\u0000", "api:request: path must not contain whitespace or control characters"],
     ["/api/books?all=1", 'api:request: path must not contain "?" or "#" (pass query members in `query`)'],
     ["/api/books#top", 'api:request: path must not contain "?" or "#" (pass query members in `query`)'],
+    ["/api/books%2F1", 'api:request: path must not contain an encoded "/" or "\\"'],
+    ["/api/books%5c1", 'api:request: path must not contain an encoded "/" or "\\"'],
   ])("refuses %j before any request", async (path, message) => {
     await signedIn();
     await expect(get(path)).rejects.toThrow(message);
@@ -284,5 +288,52 @@ describe("the development override of the backend origin", () => {
     process.env.TARNWICK_API_ORIGIN = "https://backend.example";
     Reflect.set(globalThis, "__tkwLocalApiBase", "http://127.0.0.1:9999/");
     expect(apiBaseUrl()).toBe(expected);
+  });
+});
+
+describe("requests of the page", () => {
+  const post = (path: string) => performPageApiRequest({ method: "POST", path, body: { email: "demo@tarnwick.test", password: "demo-password-1" } });
+
+  // Each of these answered the page a fresh access and refresh token, or took one.
+  it.each([
+    "/api/auth/login",
+    "/api/auth/verify-2fa",
+    "/api/auth/refresh",
+    "/api/auth/signup",
+    "/api/auth/logout",
+    "/api/auth/desktop-handoff",
+    "/api/auth/desktop-handoff/redeem",
+    "/api/admin/2fa/setup",
+    "/api/admin/2fa/verify",
+    "/api/support/chat/pass",
+    "api/auth/login",
+    "/api/auth/LOGIN",
+    "/api/auth//login",
+    "/api/auth/login/",
+    "/api/auth/%6cogin",
+    "/api//auth/desktop-handoff//redeem",
+  ])("refuses %j before any request", async (path) => {
+    await signedIn();
+    await expect(post(path)).rejects.toThrow(/^api:request: \S+ belongs to the app's own sign-in and is not open to the page \(use the auth: channels\)$/);
+    expect(backend.hits).toEqual([]);
+  });
+
+  it("keeps the page's own session check and the main process's sign-in calls open", async () => {
+    await signedIn();
+    expect(await performPageApiRequest({ method: "GET", path: "/api/auth/verify" })).toMatchObject({ ok: true, data: { user: { email: "demo@tarnwick.test" } } });
+    const login = await performApiRequest({ method: "POST", path: "/api/auth/login", body: { email: "demo@tarnwick.test", password: "demo-password-1" } });
+    expect(login.data).toHaveProperty("access_token");
+  });
+
+  it("removes token fields at every depth of what it answers the page, success and failure", async () => {
+    await signedIn();
+    expect(await performPageApiRequest({ method: "GET", path: "/api/test/tokens" })).toEqual({
+      status: 200,
+      ok: true,
+      data: { user: { id: 7, profile: { name: "Ann" } }, items: [{ keep: 1 }, [{}]] },
+    });
+    const failed = await performPageApiRequest({ method: "GET", path: "/api/test/tokens-failed" });
+    expect(failed.details).toEqual({ error: "Conflict", code: "conflict", session: { step: 2 } });
+    expect((await get("/api/test/tokens")).data).toMatchObject({ user: { access_token: "at_x" } });
   });
 });

@@ -1,12 +1,15 @@
 import { isPlainObject } from "../../shared/models/guards";
 import { IpcChannel } from "../../shared/ipc/channels";
+import type { ApiErrorCode, ApiRequestOptions, ApiResponse, AuthExpiredPayload } from "../../shared/ipc/contract";
 import { logger } from "../log";
 import { mainFetch } from "../net/main-fetch";
 import { backendTimeout } from "../net/request-timeout";
 import { maybeShell, shell } from "../runtime";
 import { apiOrigin } from "../service-origin";
 import { buildQueryString, normalizeApiPath } from "./api-path";
+import { refuseSignInOnlyEndpoint, withoutTokenFields } from "./page-requests";
 import { clearToken, DEFAULT_ACCESS_LIFETIME_SEC, getAccessExpiresAt, getTokens, readToken, rotateTokens } from "./credentials";
+import type { RefreshRequest } from "../../shared/api/auth";
 
 /**
  * The backend request proxy: every REST call of the page and of the main
@@ -15,19 +18,7 @@ import { clearToken, DEFAULT_ACCESS_LIFETIME_SEC, getAccessExpiresAt, getTokens,
  * applies a time-out, and answers a result record instead of failing.
  */
 
-/** One backend request. */
-export interface ApiRequestOptions {
-  /** The HTTP method, sent unchanged. */
-  method: string;
-  /** A path under "/api/"; see `normalizeApiPath`. */
-  path: string;
-  /** Query members, appended in record order; null and absent values are skipped. */
-  query?: Record<string, unknown> | null;
-  /** Sent as JSON unless the method is "GET" (null is sent as the JSON text null). */
-  body?: unknown;
-  /** Used when a finite number above 0; otherwise 10,000. */
-  timeoutMs?: number;
-}
+export type { ApiErrorCode, ApiRequestOptions, ApiResponse, AuthExpiredPayload };
 
 /** Options of main-process callers. */
 export interface ApiCallOptions {
@@ -35,29 +26,8 @@ export interface ApiCallOptions {
   stillCurrent?: () => boolean;
 }
 
-export type ApiErrorCode = "UNAUTHORIZED" | "SERVER" | "NETWORK" | "TIMEOUT" | "CANCELLED";
-
-/** The answer of one backend request. */
-export interface ApiResponse<T = unknown> {
-  /** 0 when no answer arrived. */
-  status: number;
-  ok: boolean;
-  /** On success the parsed JSON, the text when not JSON, or null when empty; null on failure. */
-  data: T | null;
-  error?: string;
-  code?: ApiErrorCode;
-  /** The failed answer's body when it was a JSON record. */
-  details?: Record<string, unknown>;
-}
-
 /** What a refresh decided. */
 export type RefreshOutcome = "refreshed" | "rejected" | "transient";
-
-/** The payload of "auth:expired". */
-export interface AuthExpiredPayload {
-  reason: "token_invalid";
-  path: string;
-}
 
 export const DEFAULT_TIMEOUT_MS = 10_000;
 /** An access token expiring within this time is refreshed before the request. */
@@ -113,13 +83,27 @@ export function performApiRequest(options: ApiRequestOptions, call: ApiCallOptio
   return execute(options, call);
 }
 
-/** A request as the page sends it on "api:request": an unchecked value, checked like any other. */
-export function performPageApiRequest(options: unknown): Promise<ApiResponse> {
-  return execute(options, {});
+/**
+ * A request as the page sends it on "api:request": an unchecked value,
+ * checked like any other. The endpoints of the app's own sign-in are refused
+ * before anything is sent, and the answer reaches the page without token fields.
+ */
+export async function performPageApiRequest(options: unknown): Promise<ApiResponse> {
+  const request = prepare(options);
+  refuseSignInOnlyEndpoint(request.path);
+  const answer = await run(request, {});
+  const safe: ApiResponse = { ...answer, data: withoutTokenFields(answer.data) };
+  delete safe.details;
+  const details = withoutTokenFields(answer.details);
+  if (isPlainObject(details)) safe.details = details;
+  return safe;
 }
 
 async function execute(options: unknown, call: ApiCallOptions): Promise<ApiResponse> {
-  const request = prepare(options);
+  return run(prepare(options), call);
+}
+
+async function run(request: PreparedRequest, call: ApiCallOptions): Promise<ApiResponse> {
   const expiresAt = await getAccessExpiresAt().catch(() => null);
   if (expiresAt !== null && expiresAt - Date.now() <= REFRESH_AHEAD_MS) {
     await refreshAccessToken().catch(() => undefined);
@@ -145,20 +129,37 @@ async function execute(options: unknown, call: ApiCallOptions): Promise<ApiRespo
   return first;
 }
 
+/** Where a request that carries the bearer goes: its checked path and its full address. */
+export interface BearerAddress {
+  path: string;
+  url: string;
+}
+
+/**
+ * The one rule for the address of every request that carries the bearer
+ * token, whatever channel starts it: the path rules of `normalizeApiPath`,
+ * the query appended, and the address's host checked against the backend's.
+ * Throws "{channel}: …" for a refused path, query or host.
+ */
+export function bearerAddress(path: unknown, channel: string, query?: unknown): BearerAddress {
+  const normalized = normalizeApiPath(path, channel);
+  const queryText = buildQueryString(query, channel);
+  const base = apiBaseUrl();
+  const url = new URL(`${base}${normalized}${queryText ? `?${queryText}` : ""}`);
+  const expected = new URL(base).host;
+  if (url.host !== expected) throw new Error(`${channel}: host mismatch (got ${url.host}, expected ${expected})`);
+  return { path: normalized, url: url.toString() };
+}
+
 function prepare(options: unknown): PreparedRequest {
   if (!isPlainObject(options)) throw new Error("api:request expects { method, path, query?, body?, timeoutMs? }");
   const { method, path, query, body, timeoutMs } = options;
   if (typeof method !== "string" || method === "") throw new Error("api:request: method must be a non-empty string");
-  const normalized = normalizeApiPath(path);
-  const queryText = buildQueryString(query);
-  const base = apiBaseUrl();
-  const url = new URL(`${base}${normalized}${queryText ? `?${queryText}` : ""}`);
-  const expected = new URL(base).host;
-  if (url.host !== expected) throw new Error(`api:request: host mismatch (got ${url.host}, expected ${expected})`);
+  const address = bearerAddress(path, IpcChannel.ApiRequest, query);
   return {
     method,
-    path: normalized,
-    url: url.toString(),
+    path: address.path,
+    url: address.url,
     body: body !== undefined && method.toUpperCase() !== "GET" ? serialiseBody(body) : undefined,
     timeoutMs: backendTimeout(typeof timeoutMs === "number" && Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : DEFAULT_TIMEOUT_MS),
   };
@@ -258,7 +259,7 @@ async function runRefresh(): Promise<RefreshOutcome> {
     const response = await mainFetch(`${apiBaseUrl()}${REFRESH_PATH}`, {
       method: "POST",
       headers: { "Content-Type": "application/json", Accept: "application/json" },
-      body: JSON.stringify({ refresh_token: sent }),
+      body: JSON.stringify({ refresh_token: sent } satisfies RefreshRequest),
       signal: AbortSignal.timeout(backendTimeout(REFRESH_TIMEOUT_MS)),
     });
     const text = await response.text();

@@ -5,6 +5,10 @@
  * page reads, and the unread count.
  */
 import type { Rect } from "../../platform/contract";
+import type { ChatIntent } from "../../shared/ipc/contract";
+import { isRecord } from "../../shared/models/guards";
+
+export type { ChatIntent };
 
 /** The languages the chat page speaks; every other locale gets English. */
 export const CHAT_LANGUAGES = ["en", "ru", "uk", "de", "fr", "es", "it"] as const;
@@ -16,22 +20,10 @@ export const MAX_LOCALE_LENGTH = 10;
 export const MAX_SCREEN_LENGTH = 60;
 export const MAX_PREFILL_LENGTH = 2000;
 
-/** What the main page wants the chat page to start with. */
-export interface ChatIntent {
-  /** A picture as a data address, or null when the capture for it failed; absent when none was meant. */
-  screenshot?: string | null;
-  /** Text to put into the message box. */
-  prefill?: string;
-}
-
 /** What the chat page may know of where the user is. */
 export interface ChatContext {
   locale: string;
   screen: string | null;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The chat language of a locale: its first two letters when the chat speaks them, else English. */

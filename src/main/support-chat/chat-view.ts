@@ -9,34 +9,16 @@
  */
 import type { AppWindow, IpcSender, Rect } from "../../platform/contract";
 import { IpcChannel } from "../../shared/ipc/channels";
+import type { ChatInfo, ChatShown, ChatStatus } from "../../shared/ipc/contract";
 import { logger } from "../log";
 import { captureAllowed, captureHostWindow } from "./chat-capture";
-import { chatLang, cleanBounds, cleanIntent, isRecord, updateContext, type ChatContext, type ChatIntent, type ChatLang } from "./chat-values";
-
-/** "loading" until the chat page checks in, "ready" after, "error" when it never did. */
-export type ChatStatus = "loading" | "ready" | "error";
+import { isRecord } from "../../shared/models/guards";
+import { chatLang, cleanBounds, cleanIntent, updateContext, type ChatContext, type ChatIntent, type ChatLang } from "./chat-values";
 
 /** How long a frame may take to load the chat page and make its first call. */
 export const CHAT_LOAD_TIMEOUT_MS = 20_000;
 
-/** What "supportChat:show" answers when the chat is shown. */
-export interface ChatShown {
-  /** The rectangle to lay the frame at. */
-  bounds: Rect;
-  /** Present only when the frame must load (again): the chat page's address, for the frame alone. */
-  address?: string;
-}
-
-/** What "tarnwick:getInfo" answers. */
-export interface ChatInfo {
-  appVersion: string;
-  os: string;
-  locale: string;
-  /** Left out while the main page has named no screen. */
-  screen?: string;
-  /** The backend's origin, a plain address without a path or credentials. */
-  apiOrigin: string;
-}
+export type { ChatInfo, ChatShown, ChatStatus };
 
 interface ChatRecord {
   readonly window: AppWindow;

@@ -15,7 +15,7 @@ import { resetAccountScopedCaches } from "../account-scope";
 import { logger } from "../log";
 import { setShell } from "../runtime";
 import { setTokens } from "../session/credentials";
-import { CHAT_LOAD_TIMEOUT_MS, chatBackendOrigin, registerSupportChatView, supportChatView } from "./index";
+import { CHAT_LOAD_TIMEOUT_MS, chatBackendOrigin, registerSupportChatChannels, supportChatView } from "./index";
 
 const FIXTURES = path.join(__dirname, "..", "..", "..", "service", "fixtures");
 const RECT = { x: 900, y: 200, width: 384, height: 640 };
@@ -61,7 +61,7 @@ beforeEach(() => {
   host = shell.createWindow(windowOptions);
   other = shell.createWindow(windowOptions);
   clock = 1_000_000;
-  registerSupportChatView({ installId: () => "machine-1", now: () => clock });
+  registerSupportChatChannels({ installId: () => "machine-1", now: () => clock });
   for (const level of ["info", "warn", "debug"] as const) vi.spyOn(logger, level).mockImplementation(() => {});
 });
 afterEach(() => {
@@ -306,7 +306,7 @@ describe("the backend", () => {
   it("leaves the installation id out when there is none", async () => {
     shell.ipc.handlers.clear();
     shell.ipc.listeners.clear();
-    registerSupportChatView({ installId: () => null });
+    registerSupportChatChannels({ installId: () => null });
     await fromMain(IpcChannel.SupportChatShow, [RECT, null]);
     const seen = passAnswer(() => Response.json({ pass: "tkc_x" }));
     expect(await fromChat(IpcChannel.ChatPageGetPass)).toBe("tkc_x");

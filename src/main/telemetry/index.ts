@@ -40,4 +40,4 @@ export {
   type RoyaltyStateReason,
   type UploadWay,
 } from "./royalty-state";
-export { registerTelemetryChannels } from "./channels";
+export { registerTelemetryChannels } from "./handlers";

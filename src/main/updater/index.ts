@@ -1,20 +1,9 @@
 import type { AppWindow } from "../../platform/contract";
+import type { UpdateStatus } from "../../shared/ipc/contract";
 import { maybeShell } from "../runtime";
 
-/** The updater's one status record, as the page reads it. */
-export interface UpdateStatus {
-  state: "idle" | "checking" | "available" | "not-available" | "downloading" | "downloaded" | "error";
-  current_version: string;
-  enabled: boolean;
-  message?: string;
-  update_channel: "self" | "store";
-  version?: string;
-  progress_percent?: number;
-  auto_download?: boolean;
-  release_url?: string;
-  error?: string;
-  store_in_app?: boolean;
-}
+export type { UpdateStatus };
+
 
 let started = false;
 

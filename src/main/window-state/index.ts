@@ -18,7 +18,6 @@ export {
   flushWindowState,
   getStartupWindowOptions,
   getWindowChromeOptions,
-  registerWindowStateIpc,
   resetWindowStateForTests,
   setWindowTheme,
   shouldStartFullScreen,
@@ -28,3 +27,4 @@ export {
   type StartupWindowOptions,
   type WindowChromeOptions,
 } from "./window-state";
+export { registerWindowStateChannels } from "./handlers";

@@ -1,6 +1,7 @@
 import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from "node:fs";
 import { dirname } from "node:path";
 import type { Rect } from "../../platform/contract";
+import { isRecord } from "../../shared/models/guards";
 import { isWindowTheme, WINDOW_STATE_SAVE_DELAY_MS, type WindowTheme } from "./constants";
 
 /** What the state file holds; fields that were never saved are absent. */
@@ -169,6 +170,3 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}

@@ -1,3 +1,4 @@
+import { registerWindowStateChannels } from "./handlers";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,7 +11,6 @@ import {
   getWindowChromeOptions,
   MIN_WINDOW_HEIGHT,
   MIN_WINDOW_WIDTH,
-  registerWindowStateIpc,
   resetWindowStateForTests,
   shouldStartFullScreen,
   shouldStartMaximized,
@@ -192,7 +192,7 @@ describe("tracking and saving", () => {
 describe("theme channel", () => {
   it.each([["blue"], [42], [undefined], [{ theme: "dark" }]])("ignores %j and changes nothing", async (value) => {
     const current = startShell({ platform: "win32" });
-    registerWindowStateIpc();
+    registerWindowStateChannels();
     const window = openMainWindow(current);
     const overlay = window.overlay;
     await expect(current.ipc.invoke("window:theme:set", [value], window)).resolves.toBeUndefined();
@@ -205,7 +205,7 @@ describe("theme channel", () => {
   it("repaints live windows on Windows and saves the theme after the delay", async () => {
     vi.useFakeTimers();
     const current = startShell({ platform: "win32" });
-    registerWindowStateIpc();
+    registerWindowStateChannels();
     const window = openMainWindow(current);
     const closed = openMainWindow(current);
     closed.close();
@@ -225,7 +225,7 @@ describe("theme channel", () => {
 
   it("still saves the theme when the overlay cannot be changed", async () => {
     const current = startShell({ platform: "win32" });
-    registerWindowStateIpc();
+    registerWindowStateChannels();
     const window = openMainWindow(current);
     const failure = new Error("overlay refused");
     window.setTitleBarOverlay = () => {
@@ -240,7 +240,7 @@ describe("theme channel", () => {
 
   it("leaves the overlay alone off Windows", async () => {
     const current = startShell({ platform: "darwin" });
-    registerWindowStateIpc();
+    registerWindowStateChannels();
     const window = openMainWindow(current);
     await current.ipc.invoke("window:theme:set", ["dark"], window);
     expect(window.overlay).toBeUndefined();

@@ -141,13 +141,6 @@ export function setWindowTheme(theme: unknown): void {
   if (store.read().theme !== theme) store.update({ theme });
 }
 
-/** Registers "window:theme:set"; it answers nothing. */
-export function registerWindowStateIpc(): void {
-  shell().ipc.handle(IpcChannel.WindowThemeSet, (_sender, theme) => {
-    setWindowTheme(theme);
-  });
-}
-
 /**
  * Starts the module afresh: a new store that reads the file again, no start
  * mode, no wake listeners, no pending timers. For tests only.

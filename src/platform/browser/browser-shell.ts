@@ -36,6 +36,8 @@ import type { PageMessage } from "./wire";
 
 /** The page server's port unless a setting says otherwise; stable so page storage survives restarts. */
 export const DEFAULT_PAGE_PORT = 47391;
+/** The support chat page's port (its own origin) unless a setting says otherwise; stable for the same reason. */
+export const DEFAULT_CHAT_PORT = 47392;
 
 export interface BrowserShellOptions {
   appName: string;
@@ -48,6 +50,7 @@ export interface BrowserShellOptions {
 
 interface ShellSettings {
   pagePort?: number;
+  chatPort?: number;
   browser?: string;
 }
 
@@ -93,18 +96,26 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
     this.settings = readSettings(path.join(this.paths.userData, "shell-settings.json"));
     this.browser = findBrowser(process.env.TARNWICK_BROWSER || this.settings.browser);
     this.headless = options.argv.includes("--headless") || !this.browser || !hasDisplay();
-    this.ipc = new BridgeServer(this, () => this.server.port);
+    this.ipc = new BridgeServer(this, () => ({ main: this.server.port, chat: this.server.chatPort }));
     const port = Number(process.env.TARNWICK_PAGE_PORT) || this.settings.pagePort || DEFAULT_PAGE_PORT;
+    const chatPort = Number(process.env.TARNWICK_CHAT_PORT) || this.settings.chatPort || DEFAULT_CHAT_PORT;
     this.server = new PageServer({
       root: options.pagesDir,
       port,
+      chatPort,
+      serveSourceMaps: !options.isPackaged,
       onUpgrade: (req, socket, head) => this.ipc.handleUpgrade(req, socket, head),
-      onFallback: (wanted, got, err) => console.warn(`[shell] page port ${wanted} is taken (${err.message}); serving on ${got}`),
+      onFallback: (wanted, got, err, kind) => console.warn(`[shell] ${kind === "chat" ? "chat" : "page"} port ${wanted} is taken (${err.message}); serving on ${got}`),
     });
   }
 
   get pageOrigin(): string {
     return this.server.origin;
+  }
+
+  /** The support chat page's origin, which the local service must admit for the chat's calls. */
+  get chatOrigin(): string {
+    return this.server.chatOrigin;
   }
 
   getPath(name: keyof ShellPaths): string {
@@ -129,6 +140,8 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
     process.once("SIGINT", () => this.quit());
     process.once("SIGTERM", () => this.quit());
     await this.server.start();
+    // Printed for the start script and the tests, which hand it to the local service's list of page origins.
+    process.stdout.write(`[shell] chat origin: ${this.chatOrigin}\n`);
     setImmediate(() => this.emit("ready"));
     return true;
   }
@@ -148,7 +161,7 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
   }
 
   /** Closes every window, runs "will-quit", stops serving and ends the process. */
-  quit(): void {
+  quit(exitCode = 0): void {
     if (this.quitting) return;
     this.quitting = true;
     setImmediate(() => {
@@ -159,14 +172,19 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
         this.power.stop();
         this.lock?.release();
         this.ipc.close();
-        void this.server.stop().finally(() => process.exit(0));
+        void this.server.stop().finally(() => process.exit(exitCode));
       }
     });
   }
 
   denyAllPermissions(): void {
     this.permissionsDenied = true;
-    for (const window of this.windows.values()) if (window instanceof ChromiumWindow) void window.denyPermissions(this.pageOrigin);
+    for (const window of this.windows.values()) if (window instanceof ChromiumWindow) this.denyWindowPermissions(window);
+  }
+
+  private denyWindowPermissions(window: ChromiumWindow): void {
+    void window.denyPermissions(this.pageOrigin);
+    void window.denyPermissions(this.chatOrigin);
   }
 
   setContentSecurityPolicy(policy: string): void {
@@ -179,10 +197,10 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
       : new ChromiumWindow(this, options, {
           executable: this.browser!,
           profileDir: path.join(this.paths.userData, "browser-profile"),
-          allowedPrefixes: () => [`${this.pageOrigin}/main_window/`, `${this.pageOrigin}/support_chat/`, "data:text/html,"],
+          allowedPrefixes: () => [`${this.pageOrigin}/main_window/`, `${this.chatOrigin}/support_chat/`, "data:text/html,"],
         });
     this.windows.set(window.id, window);
-    if (this.permissionsDenied && window instanceof ChromiumWindow) void window.denyPermissions(this.pageOrigin);
+    if (this.permissionsDenied && window instanceof ChromiumWindow) this.denyWindowPermissions(window);
     return window;
   }
 
@@ -281,7 +299,8 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
   // WindowHost
 
   pageUrl(kind: PageKind, windowId: number): string {
-    return `${this.pageOrigin}${PAGE_PATHS[kind]}#k=${this.ipc.secretOf(kind)}&w=${windowId}`;
+    const origin = kind === "chat" ? this.chatOrigin : this.pageOrigin;
+    return `${origin}${PAGE_PATHS[kind]}#k=${this.ipc.secretOf(kind, windowId)}`;
   }
 
   sendToWindow(windowId: number, channel: string, payload?: unknown): void {
@@ -295,6 +314,7 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
 
   windowClosed(window: AppWindow): void {
     this.windows.delete(window.id);
+    this.ipc.forgetWindow(window.id);
     if (this.windows.size === 0 && !this.quitting) this.emit("window-all-closed");
   }
 
@@ -378,11 +398,16 @@ function partitionFetch(_name: string): FetchFunction {
     undiciFetch(input as Parameters<typeof undiciFetch>[0], { ...(init as Parameters<typeof undiciFetch>[1]), dispatcher: agent }) as unknown as Promise<Response>;
 }
 
+function portSetting(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isInteger(value) && value > 0 && value < 65536 ? value : undefined;
+}
+
 function readSettings(file: string): ShellSettings {
   try {
     const parsed = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
     return {
-      pagePort: Number.isInteger(parsed.pagePort) && (parsed.pagePort as number) > 0 && (parsed.pagePort as number) < 65536 ? (parsed.pagePort as number) : undefined,
+      pagePort: portSetting(parsed.pagePort),
+      chatPort: portSetting(parsed.chatPort),
       browser: typeof parsed.browser === "string" && parsed.browser ? parsed.browser : undefined,
     };
   } catch {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { createServer } from "node:net";
 import os from "node:os";
@@ -8,13 +8,27 @@ import { CONTENT_SECURITY_POLICY } from "../../shared/csp";
 import { isAllowedHost } from "./origin-guard";
 import { PageServer } from "./page-server";
 
-function get(port: number, pathname: string, headers: Record<string, string> = {}): Promise<{ status: number; csp: string | undefined; body: string }> {
+interface Answer {
+  status: number;
+  csp: string | undefined;
+  frameOptions: string | undefined;
+  body: string;
+}
+
+function get(port: number, pathname: string, headers: Record<string, string> = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request({ host: "127.0.0.1", port, path: pathname, headers }, (res) => {
       let body = "";
       res.setEncoding("utf8");
       res.on("data", (c: string) => (body += c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, csp: res.headers["content-security-policy"] as string | undefined, body }));
+      res.on("end", () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          csp: res.headers["content-security-policy"] as string | undefined,
+          frameOptions: res.headers["x-frame-options"] as string | undefined,
+          body,
+        }),
+      );
     });
     req.on("error", reject);
     req.end();
@@ -25,11 +39,20 @@ describe("page server", () => {
   const root = mkdtempSync(path.join(os.tmpdir(), "pages-"));
   const outside = path.join(path.dirname(root), `secret-${path.basename(root)}.txt`);
   let server: PageServer;
+  /** The main page's policy: the app's seven directives as they are, then its framing rules. */
+  const mainPolicy = () => `${CONTENT_SECURITY_POLICY}; frame-src 'self' ${server.chatOrigin}; frame-ancestors 'none'`;
 
   beforeAll(async () => {
-    mkdirSync(path.join(root, "main_window"));
+    for (const folder of ["main_window", "support_chat", "assets"]) mkdirSync(path.join(root, folder));
     writeFileSync(path.join(root, "main_window", "index.html"), "<!doctype html><p>hi</p>");
+    writeFileSync(path.join(root, "main_window", "bridge.js.map"), "{}");
+    writeFileSync(path.join(root, "support_chat", "index.html"), "<!doctype html><p>chat</p>");
+    writeFileSync(path.join(root, "assets", "shared.js"), "export {};");
     writeFileSync(outside, "do not serve");
+    // Links planted inside the page folder, to a file outside it and to the system's accounts.
+    symlinkSync(outside, path.join(root, "main_window", "planted.txt"));
+    symlinkSync("/etc/passwd", path.join(root, "assets", "passwd.js"));
+    symlinkSync(path.dirname(root), path.join(root, "main_window", "up"));
     server = new PageServer({ root, port: 0, onUpgrade: () => undefined });
     server.setContentSecurityPolicy(CONTENT_SECURITY_POLICY);
     await server.start();
@@ -43,18 +66,47 @@ describe("page server", () => {
     ["a path out of the root", `/../${path.basename(outside)}`, 404],
     ["an encoded path out of the root", `/%2e%2e/${path.basename(outside)}`, 404],
     ["a NUL byte", "/main_window/index.html%00.js", 404],
-  ])("answers %s with %i and the security policy", async (_label, pathname, status) => {
+    ["a planted link to a file outside the folder", "/main_window/planted.txt", 404],
+    ["a planted link to /etc/passwd", "/assets/passwd.js", 404],
+    ["a file through a planted link to a folder outside", `/main_window/up/${path.basename(outside)}`, 404],
+    ["a source map of a packaged build", "/main_window/bridge.js.map", 404],
+    ["the chat page, which has an origin of its own", "/support_chat/index.html", 404],
+  ])("answers %s with %i, the security policy and no framing", async (_label, pathname, status) => {
     const res = await get(server.port, pathname);
     expect(res.status).toBe(status);
-    expect(res.csp).toBe(CONTENT_SECURITY_POLICY);
-    if (status === 404) expect(res.body).not.toContain("do not serve");
+    expect([res.csp, res.frameOptions]).toEqual([mainPolicy(), "DENY"]);
+    if (status === 404) expect(res.body).not.toMatch(/do not serve|root:/);
+  });
+
+  it.each([
+    ["the chat page", "/support_chat/index.html", 200],
+    ["the shared build output", "/assets/shared.js", 200],
+    ["the main page", "/main_window/index.html", 404],
+    ["the root", "/", 404],
+    ["a planted link to /etc/passwd", "/assets/passwd.js", 404],
+  ])("serves on the chat origin %s with %i, framed only by the main page's origins", async (_label, pathname, status) => {
+    const res = await get(server.chatPort, pathname);
+    expect(res.status).toBe(status);
+    const ancestors = ["127.0.0.1", "localhost", "[::1]"].map((h) => `http://${h}:${server.port}`).join(" ");
+    expect([res.csp, res.frameOptions]).toEqual([`${CONTENT_SECURITY_POLICY}; frame-ancestors ${ancestors}`, undefined]);
+  });
+
+  it("serves source maps in a development build", async () => {
+    const development = new PageServer({ root, port: 0, serveSourceMaps: true, onUpgrade: () => undefined });
+    await development.start();
+    expect((await get(development.port, "/main_window/bridge.js.map")).status).toBe(200);
+    await development.stop();
   });
 
   it("refuses a foreign Host with 421 and a foreign Origin with 403, both with the policy", async () => {
     const host = await get(server.port, "/main_window/index.html", { Host: `evil.example:${server.port}` });
-    expect([host.status, host.csp]).toEqual([421, CONTENT_SECURITY_POLICY]);
+    expect([host.status, host.csp]).toEqual([421, mainPolicy()]);
     const origin = await get(server.port, "/main_window/index.html", { Origin: "https://evil.example" });
-    expect([origin.status, origin.csp]).toEqual([403, CONTENT_SECURITY_POLICY]);
+    expect([origin.status, origin.csp]).toEqual([403, mainPolicy()]);
+    // Each origin answers under its own port only, and only to itself.
+    expect((await get(server.chatPort, "/support_chat/index.html", { Host: `127.0.0.1:${server.port}` })).status).toBe(421);
+    expect((await get(server.chatPort, "/support_chat/index.html", { Origin: server.origin })).status).toBe(403);
+    expect((await get(server.port, "/main_window/index.html", { Origin: server.chatOrigin })).status).toBe(403);
   });
 
   it("falls back to a free port when its own is taken, and says so", async () => {

@@ -2,7 +2,8 @@ import { createReadStream, promises as fs } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { checkRequestOrigin } from "./origin-guard";
+import type { PageKind } from "../contract";
+import { allowedOrigins, checkRequestOrigin } from "./origin-guard";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -25,21 +26,35 @@ const CONTENT_TYPES: Record<string, string> = {
 export interface PageServerOptions {
   /** The folder of the built pages. */
   root: string;
-  /** The port to listen on; when taken, a free one is used and `onFallback` says so. */
+  /** The main page's port; when taken, a free one is used and `onFallback` says so. */
   port: number;
-  onFallback?: (wanted: number, got: number, err: Error) => void;
+  /** The support chat page's port (an origin of its own); 0 for any free one. Falls back like `port`. */
+  chatPort?: number;
+  onFallback?: (wanted: number, got: number, err: Error, kind: PageKind) => void;
   onUpgrade: (req: IncomingMessage, socket: import("node:stream").Duplex, head: Buffer) => void;
+  /** Source maps are served only when true (development builds). */
+  serveSourceMaps?: boolean;
 }
 
+/** The one folder the chat origin serves besides the shared build output. */
+const CHAT_FOLDER = "/support_chat/";
+const SHARED_FOLDER = "/assets/";
+
 /**
- * Serves the built pages on the loopback interface only. Every answer carries
- * the content security policy; a request under a foreign Host is refused with
- * 421, one from a foreign Origin with 403.
+ * Serves the built pages on the loopback interface only, on two origins:
+ * the main page's port serves everything but the chat page, the chat port
+ * only the chat page and the shared build output, so the chat page is never
+ * same-origin with the main page. Every answer carries the content security
+ * policy (with the framing rules of its origin); a request under a foreign
+ * Host is refused with 421, one from a foreign Origin with 403. A file is
+ * served only when its real path lies inside the page folder.
  */
 export class PageServer {
-  private server: Server | null = null;
+  private readonly servers = new Map<PageKind, Server>();
   private csp = "default-src 'self'";
+  private realRoot: string | null = null;
   port = 0;
+  chatPort = 0;
 
   constructor(private readonly options: PageServerOptions) {}
 
@@ -51,38 +66,60 @@ export class PageServer {
     return `http://127.0.0.1:${this.port}`;
   }
 
+  /** The chat page's origin: the same loopback name on its own port. */
+  get chatOrigin(): string {
+    return `http://127.0.0.1:${this.chatPort}`;
+  }
+
   async start(): Promise<void> {
-    const server = createServer((req, res) => void this.serve(req, res));
-    server.on("upgrade", (req, socket, head) => this.options.onUpgrade(req, socket, head));
-    server.keepAliveTimeout = 5_000;
-    try {
-      await listen(server, this.options.port);
-    } catch (err) {
-      await listen(server, 0);
-      this.options.onFallback?.(this.options.port, (server.address() as AddressInfo).port, err as Error);
-    }
-    this.server = server;
-    this.port = (server.address() as AddressInfo).port;
+    this.realRoot = await fs.realpath(this.options.root).catch(() => path.resolve(this.options.root));
+    this.port = await this.listenFor("main", this.options.port);
+    this.chatPort = await this.listenFor("chat", this.options.chatPort ?? 0);
   }
 
   async stop(): Promise<void> {
-    const server = this.server;
-    this.server = null;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    const servers = [...this.servers.values()];
+    this.servers.clear();
+    await Promise.all(
+      servers.map((server) => {
+        server.closeAllConnections();
+        return new Promise<void>((resolve) => server.close(() => resolve()));
+      }),
+    );
   }
 
-  private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    res.setHeader("Content-Security-Policy", this.csp);
+  private async listenFor(kind: PageKind, port: number): Promise<number> {
+    const server = createServer((req, res) => void this.serve(kind, req, res));
+    server.on("upgrade", (req, socket, head) => this.options.onUpgrade(req, socket, head));
+    server.keepAliveTimeout = 5_000;
+    try {
+      await listen(server, port);
+    } catch (err) {
+      await listen(server, 0);
+      this.options.onFallback?.(port, (server.address() as AddressInfo).port, err as Error, kind);
+    }
+    this.servers.set(kind, server);
+    return (server.address() as AddressInfo).port;
+  }
+
+  /** The policy of an origin: the app's policy, then who may frame it and what it may frame. */
+  private policyFor(kind: PageKind): string {
+    if (kind === "chat") return `${this.csp}; frame-ancestors ${[...allowedOrigins(this.port)].join(" ")}`;
+    return `${this.csp}; frame-src 'self' ${this.chatOrigin}; frame-ancestors 'none'`;
+  }
+
+  private async serve(kind: PageKind, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.setHeader("Content-Security-Policy", this.policyFor(kind));
+    // The chat page says who may frame it in its policy; the main page may be framed by no one.
+    if (kind === "main") res.setHeader("X-Frame-Options", "DENY");
     res.setHeader("X-Content-Type-Options", "nosniff");
     res.setHeader("Referrer-Policy", "no-referrer");
     res.setHeader("Cross-Origin-Resource-Policy", "same-origin");
-    const verdict = checkRequestOrigin(req, this.port, false);
+    const verdict = checkRequestOrigin(req, kind === "main" ? this.port : this.chatPort, false);
     if (verdict !== "ok") return end(res, verdict === "bad-host" ? 421 : 403, "refused");
     if (req.method !== "GET" && req.method !== "HEAD") return end(res, 405, "method not allowed");
 
-    const file = await this.resolve(req.url ?? "/");
+    const file = await this.resolve(kind, req.url ?? "/");
     if (!file) return end(res, 404, "not found");
     res.statusCode = 200;
     res.setHeader("Content-Type", CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream");
@@ -91,8 +128,8 @@ export class PageServer {
     createReadStream(file).on("error", () => res.destroy()).pipe(res);
   }
 
-  /** The file under the root for a request path, or null; never a path outside the root. */
-  private async resolve(url: string): Promise<string | null> {
+  /** The file under the root for a request path on an origin, or null; never a file whose real path is outside the root. */
+  private async resolve(kind: PageKind, url: string): Promise<string | null> {
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(url, "http://loopback").pathname);
@@ -100,18 +137,28 @@ export class PageServer {
       return null;
     }
     if (pathname.includes("\0")) return null;
-    if (pathname === "/") pathname = "/main_window/index.html";
+    if (pathname === "/" && kind === "main") pathname = "/main_window/index.html";
     if (pathname.endsWith("/")) pathname += "index.html";
-    const root = path.resolve(this.options.root);
+    const inChat = pathname.startsWith(CHAT_FOLDER);
+    if (kind === "main" ? inChat : !inChat && !pathname.startsWith(SHARED_FOLDER)) return null;
+    if (!this.options.serveSourceMaps && pathname.toLowerCase().endsWith(".map")) return null;
+    const root = this.realRoot ?? path.resolve(this.options.root);
     const file = path.resolve(root, "." + pathname);
-    if (file !== root && !file.startsWith(root + path.sep)) return null;
+    if (!isInside(root, file)) return null;
     try {
-      const stat = await fs.stat(file);
-      return stat.isFile() ? file : null;
+      // A link inside the folder may point anywhere: what counts is where the file really is.
+      const real = await fs.realpath(file);
+      if (!isInside(root, real)) return null;
+      const stat = await fs.stat(real);
+      return stat.isFile() ? real : null;
     } catch {
       return null;
     }
   }
+}
+
+function isInside(root: string, file: string): boolean {
+  return file.startsWith(root + path.sep);
 }
 
 function end(res: ServerResponse, status: number, text: string): void {

@@ -6,52 +6,66 @@
 import type { BridgeTransport } from "../../shared/ipc/build-bridge";
 import { BRIDGE_PATH, BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX, type PageMessage, type ServerMessage } from "../browser/wire";
 
-type Pending = { channel: string; resolve: (value: unknown) => void; reject: (err: Error) => void };
+/** A call waiting for its answer; `sent` once its frame went out on the current socket. */
+type Pending = { channel: string; resolve: (value: unknown) => void; reject: (err: Error) => void; sent: boolean };
 
 interface Credentials {
   secret: string;
-  windowId: string;
 }
 
 const STORAGE_KEY = "tarnwick.bridge";
-const RECONNECT_MS = 500;
+export const RECONNECT_MS = 500;
+/**
+ * Attempts in a row that never opened, after which the bridge closes for
+ * good: the main process has gone, or no longer knows this page's secret (a
+ * new launch, a closed window), and no later attempt can succeed.
+ */
+export const MAX_FAILED_OPENS = 20;
 
 /** Trusted presses in the chat page are reported at most this often. */
 const INPUT_NOTE_MS = 250;
 
 /**
- * Takes the launch credentials from the address's fragment (first load) or
- * from this tab's session storage (reloads), and removes them from the address.
- * The chat page runs in a frame of the main page, and a same-origin frame
- * shares the tab's session storage with it: its secret stays in this bridge
- * alone (the main page hands the frame a fresh address for every load).
+ * Takes the launch credentials from the address's fragment (first load) or,
+ * for the main page, from this tab's session storage (reloads), and removes
+ * them from the address. The secret alone names the page's window to the
+ * main process. The chat page keeps its secret in this bridge's memory only:
+ * the main page hands its frame a fresh address for every load.
  */
 function readCredentials(kind: "main" | "chat"): Credentials | null {
   const hash = new URLSearchParams(location.hash.slice(1));
   const secret = hash.get("k");
-  const windowId = hash.get("w");
-  if (secret && windowId) {
-    if (kind === "main") sessionStorage.setItem(STORAGE_KEY, JSON.stringify({ secret, windowId }));
+  if (secret) {
+    if (kind === "main") sessionStorage.setItem(STORAGE_KEY, JSON.stringify({ secret }));
     history.replaceState(null, "", location.pathname + location.search);
-    return { secret, windowId };
+    return { secret };
   }
   if (kind === "chat") return null;
   try {
-    const stored = JSON.parse(sessionStorage.getItem(STORAGE_KEY) ?? "null") as Credentials | null;
-    return stored && typeof stored.secret === "string" && typeof stored.windowId === "string" ? stored : null;
+    const stored = JSON.parse(sessionStorage.getItem(STORAGE_KEY) ?? "null") as Partial<Credentials> | null;
+    return stored && typeof stored.secret === "string" ? { secret: stored.secret } : null;
   } catch {
     return null;
   }
 }
 
+/**
+ * The bridge transport of one page. Calls made before the socket opens, or
+ * while it reconnects, wait and go out once it is open; a drop fails only
+ * the calls whose frames had gone out (their answers are lost with the
+ * socket) and reconnects; once the bridge has closed for good, every waiting
+ * and later call fails with an error that names its channel.
+ */
 export class WsTransport implements BridgeTransport {
   private socket: WebSocket | null = null;
-  private readonly queue: string[] = [];
+  private readonly queue: { id: number | null; text: string }[] = [];
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<string, Set<(payload?: unknown) => void>>();
   private nextId = 1;
   private accelerators: string[] = [];
   private readonly credentials: Credentials | null;
+  private failedOpens = 0;
+  private closedForGood = false;
 
   constructor(private readonly kind: "main" | "chat") {
     this.credentials = readCredentials(kind);
@@ -60,9 +74,10 @@ export class WsTransport implements BridgeTransport {
   }
 
   invoke(channel: string, args: unknown[]): Promise<unknown> {
+    if (this.closedForGood) return Promise.reject(closedError(channel));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { channel, resolve, reject });
+      this.pending.set(id, { channel, resolve, reject, sent: false });
       this.post({ t: "req", id, ch: channel, args });
     });
   }
@@ -83,32 +98,57 @@ export class WsTransport implements BridgeTransport {
   }
 
   private post(message: PageMessage): void {
+    if (this.closedForGood) return;
     const text = JSON.stringify(message);
-    if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(text);
-    else this.queue.push(text);
+    const id = message.t === "req" ? message.id : null;
+    if (this.socket?.readyState === WebSocket.OPEN) this.transmit(this.socket, id, text);
+    else this.queue.push({ id, text });
+  }
+
+  private transmit(socket: WebSocket, id: number | null, text: string): void {
+    socket.send(text);
+    const waiter = id === null ? undefined : this.pending.get(id);
+    if (waiter) waiter.sent = true;
   }
 
   private connect(): void {
     if (!this.credentials) {
       console.error("[bridge] this page was opened without its launch address; the app's functions are unavailable");
+      this.closeForGood();
       return;
     }
     const scheme = location.protocol === "https:" ? "wss" : "ws";
-    const url = `${scheme}://${location.host}${BRIDGE_PATH}?kind=${this.kind}&w=${encodeURIComponent(this.credentials.windowId)}`;
+    const url = `${scheme}://${location.host}${BRIDGE_PATH}?kind=${this.kind}`;
     const socket = new WebSocket(url, [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + this.credentials.secret]);
     this.socket = socket;
+    let opened = false;
     socket.onopen = () => {
-      for (const text of this.queue.splice(0)) socket.send(text);
+      opened = true;
+      this.failedOpens = 0;
+      for (const { id, text } of this.queue.splice(0)) this.transmit(socket, id, text);
     };
     socket.onmessage = (event) => this.receive(String(event.data));
     socket.onclose = () => {
       this.socket = null;
+      // Their answers went with the socket; calls not yet sent wait for the next one.
       for (const [id, waiter] of this.pending) {
+        if (!waiter.sent) continue;
         this.pending.delete(id);
         waiter.reject(new Error(`${waiter.channel}: the connection to the app was lost`));
       }
+      if (!opened && ++this.failedOpens >= MAX_FAILED_OPENS) return this.closeForGood();
       setTimeout(() => this.connect(), RECONNECT_MS);
     };
+  }
+
+  /** No socket will open again: every waiting call fails, and so will every later one. */
+  private closeForGood(): void {
+    this.closedForGood = true;
+    this.queue.length = 0;
+    for (const [id, waiter] of this.pending) {
+      this.pending.delete(id);
+      waiter.reject(closedError(waiter.channel));
+    }
   }
 
   private receive(text: string): void {
@@ -169,13 +209,27 @@ export class WsTransport implements BridgeTransport {
     window.addEventListener("blur", reportFocus);
     if (document.hasFocus()) reportFocus();
 
+    // A menu key goes to the main process only when the page left its default alone (Ctrl+R, say, refreshes
+    // the page's data and must not also reload the window). The check is added while the key is on its way
+    // in, so it runs after the page's own handlers, the page's window listeners included.
+    let lateCheck: ((event: KeyboardEvent) => void) | null = null;
     window.addEventListener(
       "keydown",
       (event) => {
+        // A key whose way out was stopped never reached the last check; it must not catch the next key.
+        if (lateCheck) window.removeEventListener("keydown", lateCheck);
+        lateCheck = null;
         const hit = this.accelerators.find((accelerator) => matchesAccelerator(accelerator, event));
         if (!hit) return;
-        event.preventDefault();
-        this.post({ t: "shell", ev: "accelerator", accelerator: hit });
+        const check = (late: KeyboardEvent) => {
+          window.removeEventListener("keydown", check);
+          lateCheck = null;
+          if (late !== event || late.defaultPrevented) return;
+          late.preventDefault();
+          this.post({ t: "shell", ev: "accelerator", accelerator: hit });
+        };
+        lateCheck = check;
+        window.addEventListener("keydown", check);
       },
       true,
     );
@@ -188,6 +242,10 @@ export class WsTransport implements BridgeTransport {
       if (!editable && !selection) event.preventDefault();
     });
   }
+}
+
+function closedError(channel: string): Error {
+  return new Error(`${channel}: the connection to the app is closed`);
 }
 
 /** True when a keyboard event is the accelerator ("CmdOrCtrl+Q", "Shift+CmdOrCtrl+R", "F11"). */

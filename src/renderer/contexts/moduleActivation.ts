@@ -6,6 +6,7 @@
 import { ALL_MODULE_IDS, byModule, isModuleId, isModuleSource, moduleForView, type ModuleActivation, type ModuleId, type ModuleSwitch } from "../../shared/modules";
 import type { AppConfig } from "../services/appConfigModel";
 import { isViewHiddenByConfig } from "../services/appConfigModel";
+import { isRecord } from "../../shared/models/guards";
 
 /** Page-storage key of the last state received, as JSON. */
 export const FEATURE_ACTIVATION_KEY = "featureActivation:lastState";
@@ -19,10 +20,6 @@ const DEFAULT_SWITCH: ModuleSwitch = Object.freeze({ enabled: true, activatedAt:
  */
 export function defaultActivation(): ModuleActivation {
   return { modules: byModule(() => ({ ...DEFAULT_SWITCH })), newModuleIds: [] };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function readSwitch(value: unknown): ModuleSwitch | null {

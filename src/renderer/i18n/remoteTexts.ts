@@ -9,6 +9,7 @@ import type { i18n as I18nInstance } from "i18next";
 import IntlMessageFormat from "intl-messageformat";
 import { releaseLang, type UiLanguage } from "./languages";
 import type { TextGroup, TranslationTables } from "./tables";
+import { isRecord } from "../../shared/models/guards";
 
 /** Raised on the instance after a merge took at least one text; translated components render again on it. */
 export const REMOTE_TEXTS_APPLIED = "remoteTextsApplied";
@@ -33,10 +34,6 @@ export interface RemoteTextsBridge {
 }
 
 type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * True when the text parses as an ICU message for the language, markup tags

@@ -7,6 +7,7 @@
  */
 import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
 import { asApiError } from "../lib/api/errorShape";
+import { isRecord } from "../../shared/models/guards";
 
 export const ATTRIBUTION_WINDOWS = ["1d", "7d", "14d", "30d"] as const;
 export type AttributionWindow = (typeof ATTRIBUTION_WINDOWS)[number];
@@ -50,10 +51,6 @@ export interface DataCapabilities {
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MONTH = /^\d{4}-\d{2}$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function oneOf<T extends string>(list: readonly T[], value: unknown): value is T {
   return typeof value === "string" && (list as readonly string[]).includes(value);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { FakeApiError } from "../lib/api/testApiError";
-import { deferred, flush, renderHook } from "../lib/testing/testRenderHook";
+import { deferred, flush, renderHook, setFakeBridge } from "../lib/testing/testRenderHook";
 
 type Store = typeof import("./displayCurrencyStore");
 
@@ -13,31 +13,47 @@ let server: { answer: unknown; getError: unknown; putError: unknown; puts: strin
 let told: string[];
 let mainOutcome: unknown;
 let notice: ReturnType<typeof vi.fn<(error: unknown) => void>>;
+let fetchServerCurrency: () => Promise<unknown>;
+
+function tellMainProcessThrough(call: (code: string) => Promise<unknown>): void {
+  setFakeBridge({ localRoyalty: { setDisplayCurrency: call } });
+}
 
 // Module state (demo flag, supported set, revision) starts fresh in every test.
 beforeEach(async () => {
   localStorage.clear();
   vi.resetModules();
-  store = await import("./displayCurrencyStore");
   server = { answer: { currency: "USD", chosen: false }, getError: null, putError: null, puts: [] };
   told = [];
   mainOutcome = "unchanged";
   notice = vi.fn<(error: unknown) => void>();
-  store.configureDisplayCurrency({
-    fetchServerCurrency: async () => {
-      if (server.getError) throw server.getError;
-      return server.answer;
+  fetchServerCurrency = async () => {
+    if (server.getError) throw server.getError;
+    return server.answer;
+  };
+  vi.doMock("../lib/api/apiClient", () => ({
+    ApiClient: {
+      get: async (path: string) => {
+        expect(path).toBe("/api/me/currency");
+        return fetchServerCurrency();
+      },
+      put: async (path: string, body: { currency: string }) => {
+        expect(path).toBe("/api/me/currency");
+        server.puts.push(body.currency);
+        if (server.putError) throw server.putError;
+      },
     },
-    saveServerCurrency: async (code) => {
-      server.puts.push(code);
-      if (server.putError) throw server.putError;
-    },
-    tellMainProcess: async (code) => {
-      told.push(code);
-      return { currency: code, outcome: mainOutcome };
-    },
-    useSaveFailedNotice: () => notice,
+  }));
+  tellMainProcessThrough(async (code) => {
+    told.push(code);
+    return { currency: code, outcome: mainOutcome };
   });
+  store = await import("./displayCurrencyStore");
+});
+
+afterEach(() => {
+  vi.doUnmock("../lib/api/apiClient");
+  setFakeBridge(undefined);
 });
 
 function storeChoice(code: string): void {
@@ -113,7 +129,7 @@ describe("setDisplayCurrency", () => {
   });
 
   it("ignores a failing main process", async () => {
-    store.configureDisplayCurrency({ tellMainProcess: () => Promise.reject(new Error("no bridge")) });
+    tellMainProcessThrough(() => Promise.reject(new Error("no bridge")));
     expect(await store.setDisplayCurrency("EUR")).toEqual({ saved: true, onServer: true, error: null });
     await flush();
     expect(store.getCurrencyRevision()).toBe(0);
@@ -204,9 +220,9 @@ describe("syncDisplayCurrency", () => {
   it("drops the answer of a sync that a newer sign-in replaced", async () => {
     storeChoice("GBP");
     const firstAnswer = deferred<unknown>();
-    store.configureDisplayCurrency({ fetchServerCurrency: () => firstAnswer.promise });
+    fetchServerCurrency = () => firstAnswer.promise;
     const first = store.syncDisplayCurrency({ demo: false });
-    store.configureDisplayCurrency({ fetchServerCurrency: async () => ({ currency: "GBP", chosen: true }) });
+    fetchServerCurrency = async () => ({ currency: "GBP", chosen: true });
     await store.syncDisplayCurrency({ demo: false });
     firstAnswer.resolve({ currency: "EUR", chosen: true, supported: ["USD"] });
     await first;
@@ -215,9 +231,9 @@ describe("syncDisplayCurrency", () => {
   });
 });
 
-describe("useDisplayCurrency", () => {
+describe("useDisplayCurrencyState", () => {
   it("answers the state and re-renders on changes here and in other pages", async () => {
-    const hook = renderHook(() => store.useDisplayCurrency(), undefined);
+    const hook = renderHook(() => store.useDisplayCurrencyState(notice), undefined);
     expect(hook.result.current.currency).toBe("USD");
     expect(hook.result.current.locked).toBe(false);
     expect(hook.result.current.options.map((option) => option.code)).toEqual([...store.DISPLAY_CURRENCIES]);
@@ -246,9 +262,9 @@ describe("useDisplayCurrency", () => {
     hook.unmount();
   });
 
-  it("passes a failed save to the notice of the component's toast", async () => {
+  it("passes a failed save to the given notice", async () => {
     server.putError = new FakeApiError("Server error", 500);
-    const hook = renderHook(() => store.useDisplayCurrency(), undefined);
+    const hook = renderHook(() => store.useDisplayCurrencyState(notice), undefined);
     await act(async () => {
       await hook.result.current.setCurrency("GBP");
     });
@@ -258,7 +274,7 @@ describe("useDisplayCurrency", () => {
 
   it("locks the choice for a demo account and counts conversions", async () => {
     mainOutcome = "updated";
-    const choice = renderHook(() => store.useDisplayCurrency(), undefined);
+    const choice = renderHook(() => store.useDisplayCurrencyState(notice), undefined);
     const revision = renderHook(() => store.useCurrencyRevision(), undefined);
     storeChoice("EUR");
     await act(async () => {

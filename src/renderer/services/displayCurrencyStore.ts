@@ -11,16 +11,18 @@
  * pending mark "app:display-currency-pending" and is sent again at the next
  * sign-in. Demo accounts always show US dollars.
  *
- * The backend, the main process and the error notice are reached through
- * `DisplayCurrencyServices`, which the page entry installs with
- * `configureDisplayCurrency`. No operation here throws.
+ * The backend is reached through the API client, the main process through
+ * the bridge's `localRoyalty.setDisplayCurrency`; the error notice of a
+ * failed save is the caller's. No operation here throws.
  */
 
 import { useCallback, useMemo, useSyncExternalStore } from "react";
+import { ApiClient } from "../lib/api/apiClient";
 import { asApiError } from "../lib/api/errorShape";
 import { uiLocale } from "../lib/text/localeDefaults";
 import { currencySymbol } from "../lib/money/numberFormat";
 import { readStored, writeStored } from "../lib/storage/storedJson";
+import { isRecord } from "../../shared/models/guards";
 
 /** The currencies offered, in their order. */
 export const DISPLAY_CURRENCIES = [
@@ -72,7 +74,7 @@ export interface CurrencySaveResult {
   error: unknown;
 }
 
-/** What `useDisplayCurrency` answers. */
+/** What `useDisplayCurrencyState` answers. */
 export interface DisplayCurrencyState {
   currency: DisplayCurrency;
   /** The currency money is shown and asked for in: the choice when the backend converts to it, else USD. */
@@ -93,34 +95,17 @@ export interface MainCurrencyAnswer {
 /** A notice of a failed save (the error toast "settings:account.currency.saveFailed"). */
 export type SaveFailedNotice = (error: unknown) => void;
 
-/** The outside services of the display currency. */
-export interface DisplayCurrencyServices {
-  /** GET "/api/me/currency": resolves with the answer's data, fails with the backend client's `ApiError`. */
-  fetchServerCurrency(): Promise<unknown>;
-  /** PUT "/api/me/currency" with {currency: code}; fails with `ApiError`. */
-  saveServerCurrency(code: string): Promise<unknown>;
-  /** `localRoyaltyApi.setDisplayCurrency`: null without the bridge method. */
-  tellMainProcess(code: string): Promise<MainCurrencyAnswer | null>;
-  /**
-   * A hook, called on every render of `useDisplayCurrency`, that answers the
-   * failure notice where a toast provider is present, else null. It must stay
-   * the same function for the page's life (the rules of hooks).
-   */
-  useSaveFailedNotice(): SaveFailedNotice | null;
-}
+type SetDisplayCurrency = (code: string) => Promise<unknown>;
 
-const UNCONFIGURED: DisplayCurrencyServices = {
-  fetchServerCurrency: () => Promise.reject(new Error("The display currency has no backend client")),
-  saveServerCurrency: () => Promise.reject(new Error("The display currency has no backend client")),
-  tellMainProcess: () => Promise.resolve(null),
-  useSaveFailedNotice: () => null,
-};
-
-let services: DisplayCurrencyServices = UNCONFIGURED;
-
-/** Installs the services (once, at page start, before the first render); members not given keep their current value. */
-export function configureDisplayCurrency(next: Partial<DisplayCurrencyServices>): void {
-  services = { ...services, ...next };
+/** The main process's answer through `localRoyalty.setDisplayCurrency`; null without the bridge method. */
+async function askMainProcess(code: string): Promise<MainCurrencyAnswer | null> {
+  const api: unknown = Reflect.get(globalThis, "api");
+  const localRoyalty: unknown = typeof api === "object" && api !== null ? Reflect.get(api, "localRoyalty") : undefined;
+  const call: unknown = typeof localRoyalty === "object" && localRoyalty !== null ? Reflect.get(localRoyalty, "setDisplayCurrency") : undefined;
+  if (typeof call !== "function") return null;
+  // A member of the bridge's channel table: one text argument, a record answer.
+  const answer: unknown = await (call as SetDisplayCurrency)(code);
+  return typeof answer === "object" && answer !== null ? { ...answer } : null;
 }
 
 const choiceSubscribers = new Set<() => void>();
@@ -181,7 +166,7 @@ function clearPending(): void {
 function tellMainProcess(code: DisplayCurrency): void {
   let answer: Promise<MainCurrencyAnswer | null>;
   try {
-    answer = services.tellMainProcess(code);
+    answer = askMainProcess(code);
   } catch {
     return;
   }
@@ -220,7 +205,7 @@ export async function setDisplayCurrency(code: string, notice?: SaveFailedNotice
   if (demo || !isDisplayCurrency(code)) return { saved: false, onServer: false, error: null };
   keepLocally(code);
   try {
-    await services.saveServerCurrency(code);
+    await ApiClient.put("/api/me/currency", { currency: code });
     clearPending();
     return { saved: true, onServer: true, error: null };
   } catch (error) {
@@ -234,10 +219,6 @@ export async function setDisplayCurrency(code: string, notice?: SaveFailedNotice
     notice?.(error);
     return { saved: true, onServer: false, error };
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The codes of a `supported` list (texts, or records with a `code`), trimmed and upper-cased. */
@@ -279,7 +260,7 @@ export async function syncDisplayCurrency({ demo: isDemo }: { demo: boolean }): 
 
   let answer: unknown;
   try {
-    answer = await services.fetchServerCurrency();
+    answer = await ApiClient.get("/api/me/currency");
   } catch (error) {
     if (current() && statusOf(error) === 404) setSupported(new Set(NO_ENDPOINT_SUPPORTED));
     return;
@@ -297,7 +278,7 @@ export async function syncDisplayCurrency({ demo: isDemo }: { demo: boolean }): 
   const local = getDisplayCurrency();
   if (isPending() || (!chosen && local !== DEFAULT_DISPLAY_CURRENCY)) {
     try {
-      await services.saveServerCurrency(local);
+      await ApiClient.put("/api/me/currency", { currency: local });
       if (current()) clearPending();
     } catch {
       // Still pending: the next sign-in sends it again.
@@ -350,15 +331,15 @@ const isDemoNow = (): boolean => demo;
 const supportedNow = (): ReadonlySet<string> | null => supported;
 
 /**
- * The display currency state. Re-renders when the choice changes in this
- * page or in another page of the application, when the supported set
- * changes, and when the demo flag changes.
+ * The display currency state; a failed save of `setCurrency` is passed to
+ * `notice`. Re-renders when the choice changes in this page or in another
+ * page of the application, when the supported set changes, and when the demo
+ * flag changes.
  */
-export function useDisplayCurrency(): DisplayCurrencyState {
+export function useDisplayCurrencyState(notice: SaveFailedNotice | null = null): DisplayCurrencyState {
   const currency = useSyncExternalStore(subscribeChoice, getDisplayCurrency, getDisplayCurrency);
   const supportedSet = useSyncExternalStore(subscribeChoice, supportedNow, supportedNow);
   const locked = useSyncExternalStore(subscribeChoice, isDemoNow, isDemoNow);
-  const notice = services.useSaveFailedNotice();
   const locale = uiLocale();
   const options = useMemo(() => currencyOptions(locale), [locale]);
   const setCurrency = useCallback((code: string) => setDisplayCurrency(code, notice), [notice]);

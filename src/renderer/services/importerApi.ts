@@ -7,6 +7,8 @@
  * the call answer its neutral value instead of failing.
  */
 
+import { isRecord } from "../../shared/models/guards";
+
 /** One automatic import, as the main process announces it. */
 export interface AutoImportEvent {
   file?: string;
@@ -44,10 +46,6 @@ function bridge(): ImporterBridge | null {
   const api: unknown = Reflect.get(globalThis, "api");
   // The bridge script is the one writer of `window.api`; every member is checked before use.
   return typeof api === "object" && api !== null ? (api as ImporterBridge) : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function textList(value: unknown): string[] {

@@ -5,6 +5,8 @@
  * demo account's royalty sync. Each reads `window.api` at call time.
  */
 
+import { isRecord } from "../../shared/models/guards";
+
 /** A run of months "YYYY-MM" without royalty data. */
 export interface MonthRun {
   from: string;
@@ -48,10 +50,6 @@ function method(name: "coverageMonths" | "importStatus" | "confirmNoSales" | "de
   const found: unknown = Reflect.get(namespace, name);
   // A bridge member is a function that answers a promise; its answer is checked below.
   return typeof found === "function" ? (found as Call) : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function months(value: unknown): string[] {

@@ -1,11 +1,11 @@
 /**
  * A QR code drawn as a square vector image: dark modules on white with a
  * quiet zone of four modules, whatever the theme (scanners need the
- * contrast). The text is encoded by the page's own encoder; a text that does
- * not fit draws nothing.
+ * contrast). The symbol comes from the `qrcode` package at error correction
+ * level M; a text that does not fit draws nothing.
  */
 import { useMemo } from "react";
-import { encodeQr } from "../lib/qrCode";
+import { create } from "qrcode";
 
 export interface QrCodeProps {
   value: string;
@@ -15,7 +15,18 @@ export interface QrCodeProps {
   label: string;
 }
 
-const QUIET_ZONE = 4;
+/** The quiet zone around the symbol, in modules. */
+export const QUIET_ZONE = 4;
+
+/** The dark modules of the symbol of `value`, row by row; null when the text does not fit a symbol. */
+export function qrModules(value: string): boolean[][] | null {
+  try {
+    const { modules } = create(value, { errorCorrectionLevel: "M" });
+    return Array.from({ length: modules.size }, (_row, y) => Array.from({ length: modules.size }, (_cell, x) => Boolean(modules.get(y, x))));
+  } catch {
+    return null;
+  }
+}
 
 /** The SVG path of the dark modules, one unit square each, shifted by the quiet zone. */
 export function qrPath(dark: readonly (readonly boolean[])[]): string {
@@ -29,19 +40,13 @@ export function qrPath(dark: readonly (readonly boolean[])[]): string {
 }
 
 export function QrCode({ value, size = 168, label }: QrCodeProps) {
-  const symbol = useMemo(() => {
-    try {
-      return encodeQr(value, { ecc: "M" });
-    } catch {
-      return null;
-    }
-  }, [value]);
-  if (!symbol) return null;
-  const side = symbol.size + QUIET_ZONE * 2;
+  const dark = useMemo(() => qrModules(value), [value]);
+  if (!dark) return null;
+  const side = dark.length + QUIET_ZONE * 2;
   return (
     <svg width={size} height={size} viewBox={`0 0 ${side} ${side}`} role="img" aria-label={label} shapeRendering="crispEdges" className="rounded-btn">
       <rect width={side} height={side} fill="#ffffff" />
-      <path d={qrPath(symbol.dark)} fill="#000000" />
+      <path d={qrPath(dark)} fill="#000000" />
     </svg>
   );
 }

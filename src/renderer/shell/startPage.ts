@@ -11,7 +11,6 @@ import { i18n, i18nReady } from "../i18n";
 import { markWindowsOs } from "../lib/page/dragCursor";
 import { installLocaleDefaults } from "../lib/text/localeDefaults";
 import { AppRoot } from "./AppRoot";
-import { configurePage } from "./configurePage";
 
 /** Starts the page in `doc`; fails with "Root container not found" when it has no element "root". */
 export async function startPage(doc: Document = document): Promise<void> {
@@ -19,7 +18,6 @@ export async function startPage(doc: Document = document): Promise<void> {
   const container = doc.getElementById("root");
   if (!container) throw new Error("Root container not found");
   markWindowsOs(doc.documentElement);
-  configurePage();
   const root = createRoot(container);
   await i18nReady;
   root.render(createElement(StrictMode, null, createElement(AppRoot)));

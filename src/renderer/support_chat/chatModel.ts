@@ -5,6 +5,8 @@
  * trusted to have the right shape.
  */
 
+import { isRecord } from "../../shared/models/guards";
+
 export type AttachmentKind = "image" | "audio" | "file";
 
 export interface ChatMessage {
@@ -36,8 +38,6 @@ export interface AppInfo {
   /** The origin of the service that issued the chat pass, where the chat page calls it. */
   apiOrigin: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 const KINDS: readonly AttachmentKind[] = ["image", "audio", "file"];
 

@@ -1,6 +1,6 @@
 import {
   asLogRecord,
-  asRecord,
+  asRecordOf,
   defineBridge,
   exactlyTrue,
   flushRequest,
@@ -92,7 +92,7 @@ export const MAIN_BRIDGE_MEMBERS = defineBridge({
   },
   localMcp: {
     getStatus: request(IpcChannel.LocalMcpStatus, 0),
-    setEnabled: shapedRequest(IpcChannel.LocalMcpSetEnabled, 2, asRecord("enabled", "confirmed")),
+    setEnabled: shapedRequest(IpcChannel.LocalMcpSetEnabled, 2, asRecordOf("enabled", "confirmed")),
   },
   localRoyalty: {
     listUploads: request(IpcChannel.LocalRoyaltyListUploads, 1),
@@ -119,8 +119,8 @@ export const MAIN_BRIDGE_MEMBERS = defineBridge({
     totals: request(IpcChannel.LocalRoyaltyTotals, 1),
     byDays: request(IpcChannel.LocalRoyaltyByDays, 1),
     coverageMonths: request(IpcChannel.LocalRoyaltyCoverageMonths, 0),
-    confirmNoSales: shapedRequest(IpcChannel.LocalRoyaltyConfirmNoSales, 1, asRecord("months")),
-    setExcludedAsins: shapedRequest(IpcChannel.LocalRoyaltySetExcludedAsins, 1, asRecord("asins")),
+    confirmNoSales: shapedRequest(IpcChannel.LocalRoyaltyConfirmNoSales, 1, asRecordOf("months")),
+    setExcludedAsins: shapedRequest(IpcChannel.LocalRoyaltySetExcludedAsins, 1, asRecordOf("asins")),
     byMarketplace: request(IpcChannel.LocalRoyaltyByMarketplace, 1),
     importStatus: request(IpcChannel.LocalRoyaltyImportStatus, 0),
     reportState: request(IpcChannel.LocalRoyaltyReportState, 1),
@@ -275,7 +275,7 @@ export const MAIN_BRIDGE_MEMBERS = defineBridge({
     list: request(IpcChannel.ManuscriptCustomFontsList, 0),
     add: request(IpcChannel.ManuscriptCustomFontsAdd, 1),
     remove: request(IpcChannel.ManuscriptCustomFontsRemove, 1),
-    faces: shapedRequest(IpcChannel.ManuscriptCustomFontsFaces, 2, asRecord("refs", "styles")),
+    faces: shapedRequest(IpcChannel.ManuscriptCustomFontsFaces, 2, asRecordOf("refs", "styles")),
   },
   manuscript: {
     status: request(IpcChannel.ManuscriptStatus, 1),
@@ -290,7 +290,7 @@ export const MAIN_BRIDGE_MEMBERS = defineBridge({
     lookPreview: request(IpcChannel.ManuscriptLookPreview, 1),
     showFolder: request(IpcChannel.ManuscriptShowFolder, 1),
     images: request(IpcChannel.ManuscriptImages, 1),
-    fonts: shapedRequest(IpcChannel.ManuscriptFonts, 2, asRecord("ids", "styles")),
+    fonts: shapedRequest(IpcChannel.ManuscriptFonts, 2, asRecordOf("ids", "styles")),
     pickImage: request(IpcChannel.ManuscriptPickImage, 1),
     addImages: request(IpcChannel.ManuscriptAddImages, 1),
     exportDocx: request(IpcChannel.ManuscriptExportDocx, 1),

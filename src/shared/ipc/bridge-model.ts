@@ -1,15 +1,18 @@
 import type { EventChannelName, IpcChannelName, RequestChannelName, SendChannelName } from "./channels";
+import type { CallArgs, ChannelAnswer, ChannelArgs, EventPayload, PageLogEntry, PageLogLevel, SendCallArgs } from "./contract";
 
 /**
  * Turns the arguments a page passes to a bridge method into the positional
- * arguments sent on the channel. Pure: it never looks at the transport.
+ * arguments sent on the channel. Pure: it never looks at the transport. The
+ * page's script may pass anything, so a shape takes the arguments unchecked;
+ * the member's types come from the channel contract.
  */
 export type ArgsShape = (args: readonly unknown[]) => unknown[];
 
 /** Calls a request channel and returns a promise of its one answer. */
-export interface RequestMember {
+export interface RequestMember<C extends RequestChannelName = RequestChannelName> {
   readonly kind: "request";
-  readonly channel: RequestChannelName;
+  readonly channel: C;
   /** How many arguments the page method takes. */
   readonly arity: number;
   readonly shape: ArgsShape;
@@ -20,16 +23,16 @@ export interface RequestMember {
  * removes exactly that listener. `withPayload` says whether the callback
  * receives the event's payload or is called with no argument.
  */
-export interface SubscriptionMember<P extends boolean = boolean> {
+export interface SubscriptionMember<C extends EventChannelName = EventChannelName, P extends boolean = boolean> {
   readonly kind: "subscription";
-  readonly channel: EventChannelName;
+  readonly channel: C;
   readonly withPayload: P;
 }
 
 /** Posts at most one argument to a send channel and returns nothing. */
-export interface SendMember {
+export interface SendMember<C extends SendChannelName = SendChannelName> {
   readonly kind: "send";
-  readonly channel: SendChannelName;
+  readonly channel: C;
   readonly arity: 0 | 1;
   /** Answers the one argument to post, or an empty list to post none. */
   readonly shape: ArgsShape;
@@ -79,15 +82,15 @@ export type BridgeDeclaration = { readonly [name: string]: MemberDeclaration | N
 /** Ends a subscription; calling it again has no further effect. */
 export type Unsubscribe = () => void;
 
-/** The page-side type of one member. */
-export type MemberApi<M> = M extends RequestMember
-  ? (...args: unknown[]) => Promise<unknown>
-  : M extends SubscriptionMember<true>
-    ? (listener: (payload: unknown) => void) => Unsubscribe
-    : M extends SubscriptionMember<false>
+/** The page-side type of one member, from the channel contract. */
+export type MemberApi<M> = M extends RequestMember<infer C>
+  ? (...args: CallArgs<C>) => Promise<ChannelAnswer<C>>
+  : M extends SubscriptionMember<infer C, true>
+    ? (listener: (payload: EventPayload<C>) => void) => Unsubscribe
+    : M extends SubscriptionMember<EventChannelName, false>
       ? (listener: () => void) => Unsubscribe
-      : M extends SendMember
-        ? (...args: unknown[]) => void
+      : M extends SendMember<infer C>
+        ? (...args: SendCallArgs<C>) => void
         : M extends FlushRequestMember
           ? (flush: () => unknown) => Unsubscribe
           : M extends LocalMember
@@ -116,8 +119,17 @@ export function asRecord(...fields: readonly string[]): ArgsShape {
   return (args) => [Object.fromEntries(fields.map((field, i) => [field, args[i]]))];
 }
 
+/**
+ * Sends the arguments as one record whose fields are named in order. The
+ * record's type `R` is the one the channel contract gives the argument.
+ */
+export function asRecordOf<R extends object>(...fields: readonly (keyof R & string)[]): (args: readonly unknown[]) => [R] {
+  // The values stay unchecked, as the page passed them; the handler checks them.
+  return (args) => asRecord(...fields)(args) as [R];
+}
+
 /** A log call's message and optional context as one record; `ctx` is left out when not given. */
-export function asLogRecord(level: "error" | "warn" | "info" | "debug"): ArgsShape {
+export function asLogRecord(level: PageLogLevel): (args: readonly [message: string, ctx?: Record<string, unknown>]) => [PageLogEntry] {
   return ([message, ctx]) => [ctx === undefined ? { level, message } : { level, message, ctx }];
 }
 
@@ -129,28 +141,40 @@ export function exactlyTrue(value: unknown): boolean {
 // ---------------------------------------------------------------------------
 // Member constructors, used by the bridge specs.
 
-/** A request that passes exactly `arity` arguments unchanged. */
-export function request(channel: RequestChannelName, arity: number): RequestMember {
+/**
+ * A request that passes exactly `arity` arguments unchanged; `arity` is the
+ * length of the contract's argument list (its longest, where some are optional).
+ */
+export function request<C extends RequestChannelName>(channel: C, arity: CallArgs<C>["length"] & ChannelArgs<C>["length"]): RequestMember<C> {
   return Object.freeze({ kind: "request", channel, arity, shape: fixedArity(arity) });
 }
 
-/** A request whose `arity` arguments are shaped before they are sent. */
-export function shapedRequest(channel: RequestChannelName, arity: number, shape: ArgsShape): RequestMember {
-  return Object.freeze({ kind: "request", channel, arity, shape });
+/**
+ * A request whose `arity` arguments are shaped before they are sent: `shape`
+ * turns the bridge method's arguments into the channel's, as the contract
+ * types both.
+ */
+export function shapedRequest<C extends RequestChannelName>(
+  channel: C,
+  arity: CallArgs<C>["length"],
+  shape: (args: CallArgs<C>) => ChannelArgs<C>,
+): RequestMember<C> {
+  // At run time the shape receives whatever the page's script passed.
+  return Object.freeze({ kind: "request", channel, arity, shape: shape as unknown as ArgsShape });
 }
 
 /** A subscription whose callback receives the event's payload. */
-export function onEvent(channel: EventChannelName): SubscriptionMember<true> {
+export function onEvent<C extends EventChannelName>(channel: C): SubscriptionMember<C, true> {
   return Object.freeze({ kind: "subscription", channel, withPayload: true });
 }
 
 /** A subscription whose callback is called with no argument. */
-export function onSignal(channel: EventChannelName): SubscriptionMember<false> {
+export function onSignal<C extends EventChannelName>(channel: C): SubscriptionMember<C, false> {
   return Object.freeze({ kind: "subscription", channel, withPayload: false });
 }
 
 /** A one-way send of no argument, or of one argument shaped by `toArg`. */
-export function send(channel: SendChannelName, toArg?: (value: unknown) => unknown): SendMember {
+export function send<C extends SendChannelName>(channel: C, toArg?: (value: unknown) => unknown): SendMember<C> {
   const shape: ArgsShape = toArg ? (args) => [toArg(args[0])] : () => [];
   return Object.freeze({ kind: "send", channel, arity: toArg ? 1 : 0, shape });
 }

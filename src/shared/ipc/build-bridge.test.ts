@@ -1,4 +1,5 @@
 import type { Unsubscribe } from "./bridge-model";
+import type { AuthOutcome, DeepLinkPayload } from "./contract";
 import { MAIN_BRIDGE_MEMBERS } from "./bridge-members";
 import { buildChatApi, buildMainApi, type BridgeTransport, type MainApi } from "./build-bridge";
 import { createRecordingTransport, type RecordingTransport } from "./recording-transport";
@@ -93,7 +94,7 @@ describe("main window sends and local members", () => {
     [1, false],
     [undefined, false],
   ])("guard(%j) posts %j", (flag, sent) => {
-    api.manuscriptRecovery.guard(flag);
+    methodAt(api, "manuscriptRecovery.guard")(flag);
     expect(transport.messages).toEqual([{ type: "send", channel: "manuscript:guard:set", args: [sent] }]);
   });
 
@@ -193,10 +194,11 @@ describe("the generated main api", () => {
     expect(Object.isFrozen(api.manuscript)).toBe(true);
   });
 
-  it("types its members from the declaration", () => {
+  it("types its members from the declaration and the channel contract", () => {
     expectTypeOf(api.app.onResumed).parameter(0).toEqualTypeOf<() => void>();
-    expectTypeOf(api.onDeepLink).parameter(0).toEqualTypeOf<(payload: unknown) => void>();
-    expectTypeOf(api.auth.login).returns.toEqualTypeOf<Promise<unknown>>();
+    expectTypeOf(api.onDeepLink).parameter(0).toEqualTypeOf<(payload: DeepLinkPayload) => void>();
+    expectTypeOf(api.auth.login).returns.toEqualTypeOf<Promise<AuthOutcome>>();
+    expectTypeOf(api.auth.login).parameters.toEqualTypeOf<[email: string, password: string, staySignedIn?: boolean]>();
     expectTypeOf(api.manuscriptRecovery.guard).returns.toEqualTypeOf<void>();
     expectTypeOf(api.files.pathOf).returns.toEqualTypeOf<string>();
     expect(typeof api.auth.login).toBe("function");
@@ -214,11 +216,13 @@ describe("the chat page api", () => {
     expectTypeOf(chat.version).toEqualTypeOf<1>();
     await chat.getPass();
     chat.close();
-    chat.previewCapture(1);
+    // The chat page's script may pass anything; the bridge sends only what the channel takes.
+    const loose = (name: "previewCapture" | "setUnread") => chat[name] as (...args: unknown[]) => void;
+    loose("previewCapture")(1);
     chat.previewCapture(true);
-    chat.setUnread("3");
-    chat.setUnread();
-    chat.setUnread("many");
+    loose("setUnread")("3");
+    loose("setUnread")();
+    loose("setUnread")("many");
     expect(transport.messages).toEqual([
       { type: "invoke", channel: "tarnwick:getPass", args: [] },
       { type: "send", channel: "tarnwick:close", args: [] },

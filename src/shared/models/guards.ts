@@ -4,6 +4,14 @@
  */
 
 /**
+ * True for any object that is not null and not a list, class instances
+ * included; the loose check before reading members of an answer.
+ */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
  * True for a record made by an object literal or by JSON parsing: not null,
  * not a list, and with `Object.prototype` or no prototype at all. Class
  * instances such as dates and maps do not count.
@@ -27,4 +35,9 @@ export function isPositiveWhole(value: unknown): value is number {
 /** Own member of a record, never one inherited from its prototype. */
 export function ownValue(record: Readonly<Record<string, unknown>>, key: string): unknown {
   return Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
+/** The message of a thrown value: an error's `message`, anything else as text. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

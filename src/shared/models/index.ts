@@ -10,3 +10,4 @@ export * from "./bsrCategoryRules";
 export * from "./dataReadiness";
 export * from "./demandTrend";
 export * from "./profitDeductions";
+export * from "./marketplaces";

@@ -8,6 +8,7 @@ let hook: Hook;
 let cache: Cache;
 let reads: number;
 let answer: () => Promise<unknown>;
+let readDataRange: () => Promise<{ first_day?: unknown }>;
 
 // The screen cache is page-wide; each test starts with an empty one.
 beforeEach(async () => {
@@ -16,22 +17,20 @@ beforeEach(async () => {
   hook = await import("./useAdsHistoryStart");
   reads = 0;
   answer = async () => ({ first_day: "2024-01-01", ads_first_day: "2024-02-01", last_day: "2026-03-01" });
-  hook.configureAdsHistoryStart({
-    readDataRange: () => {
-      reads += 1;
-      return answer() as Promise<{ first_day?: unknown }>;
-    },
-  });
+  readDataRange = () => {
+    reads += 1;
+    return answer() as Promise<{ first_day?: unknown }>;
+  };
 });
 
 describe("useAdsHistoryStart", () => {
   it("reads the data range once and serves the next screen from the cache", async () => {
-    const first = renderHook(({ key }) => hook.useAdsHistoryStart(key), { key: "0:0" });
+    const first = renderHook(({ key }) => hook.useAdsHistoryStart(key, readDataRange), { key: "0:0" });
     expect(first.result.current).toEqual({ day: null, through: null, settled: false });
     await flush();
     expect(first.result.current).toEqual({ day: "2024-02-01", through: "2026-03-01", settled: true });
 
-    const second = renderHook(({ key }) => hook.useAdsHistoryStart(key), { key: "0:0" });
+    const second = renderHook(({ key }) => hook.useAdsHistoryStart(key, readDataRange), { key: "0:0" });
     await flush();
     expect(second.result.current).toBe(first.result.current);
     expect(reads).toBe(1);
@@ -40,7 +39,7 @@ describe("useAdsHistoryStart", () => {
   });
 
   it("reads again when the key changes and keeps the same value when nothing changed", async () => {
-    const screen = renderHook(({ key }) => hook.useAdsHistoryStart(key), { key: 1 });
+    const screen = renderHook(({ key }) => hook.useAdsHistoryStart(key, readDataRange), { key: 1 });
     await flush();
     const settled = screen.result.current;
     screen.rerender({ key: 2 });
@@ -58,7 +57,7 @@ describe("useAdsHistoryStart", () => {
 
   it("settles with no days on a failure, unless a value had settled", async () => {
     answer = () => Promise.reject(new Error("offline"));
-    const screen = renderHook(({ key }) => hook.useAdsHistoryStart(key), { key: 1 });
+    const screen = renderHook(({ key }) => hook.useAdsHistoryStart(key, readDataRange), { key: 1 });
     await flush();
     expect(screen.result.current).toEqual({ day: null, through: null, settled: true });
 
@@ -75,7 +74,7 @@ describe("useAdsHistoryStart", () => {
   it("drops an answer that arrives after the key changed", async () => {
     const slow = deferred<unknown>();
     answer = () => slow.promise;
-    const screen = renderHook(({ key }) => hook.useAdsHistoryStart(key), { key: 1 });
+    const screen = renderHook(({ key }) => hook.useAdsHistoryStart(key, readDataRange), { key: 1 });
     answer = async () => ({ ads_first_day: "2025-01-01", last_day: "2026-03-01" });
     screen.rerender({ key: 2 });
     await flush();
@@ -85,10 +84,8 @@ describe("useAdsHistoryStart", () => {
     screen.unmount();
   });
 
-  it("settles with no days when no reader is installed", async () => {
-    vi.resetModules();
-    const bare: Hook = await import("./useAdsHistoryStart");
-    const screen = renderHook(() => bare.useAdsHistoryStart(0), undefined);
+  it("settles with no days without a reader", async () => {
+    const screen = renderHook(() => hook.useAdsHistoryStart(0, undefined), undefined);
     await flush();
     expect(screen.result.current).toEqual({ day: null, through: null, settled: true });
     screen.unmount();

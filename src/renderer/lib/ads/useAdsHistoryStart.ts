@@ -4,9 +4,8 @@
  * within a minute of an earlier read take it from there instead of asking
  * again.
  *
- * The reader of the data range (`dataRange` of the metrics client) is
- * installed by the page entry with `configureAdsHistoryStart`; without one
- * every read fails, which settles with no days.
+ * The reader of the data range (`dataRange` of the metrics client) is the
+ * caller's; without one every read fails, which settles with no days.
  */
 
 import { useEffect, useRef, useState } from "react";
@@ -26,14 +25,10 @@ export interface AdsHistoryStart {
 
 const UNSETTLED: AdsHistoryStart = { day: null, through: null, settled: false };
 
-type DataRangeReader = () => Promise<DataRange | null | undefined>;
+/** A reader of the account's ads data range (GET "/api/metrics/data-range"). */
+export type DataRangeReader = () => Promise<DataRange | null | undefined>;
 
-let readDataRange: DataRangeReader = () => Promise.reject(new Error("No reader of the ads data range is installed"));
-
-/** Installs the reader of the account's ads data range (GET "/api/metrics/data-range"). */
-export function configureAdsHistoryStart(options: { readDataRange: DataRangeReader }): void {
-  readDataRange = options.readDataRange;
-}
+const noReader: DataRangeReader = () => Promise.reject(new Error("No reader of the ads data range was given"));
 
 function sameValue(a: AdsHistoryStart, b: AdsHistoryStart): boolean {
   return a.day === b.day && a.through === b.through && a.settled === b.settled;
@@ -41,18 +36,21 @@ function sameValue(a: AdsHistoryStart, b: AdsHistoryStart): boolean {
 
 /**
  * The first and last ads day. The first value is the cached one, else
- * unsettled. The hook reads the data range when it starts (unless the cached
+ * unsettled. The hook reads the data range with `readDataRange` (its latest
+ * value) when it starts (unless the cached
  * value is fresh) and again whenever `key` changes; the screens build the key
  * from the navigation's refresh nonce and a counter of their own. A failed
  * read settles with no days unless a value had settled already; answers
  * that arrive after the key changed or the screen closed are dropped.
  */
-export function useAdsHistoryStart(key: string | number): AdsHistoryStart {
+export function useAdsHistoryStart(key: string | number, readDataRange: DataRangeReader | undefined): AdsHistoryStart {
   const [value, setValue] = useState<AdsHistoryStart>(
     () => cachedScreenData<AdsHistoryStart>(ADS_HISTORY_CACHE_KEY, ADS_HISTORY_PARAMS_KEY) ?? UNSETTLED,
   );
   const latest = useRef(value);
   latest.current = value;
+  const reader = useRef(readDataRange);
+  reader.current = readDataRange;
   const started = useRef(false);
 
   useEffect(() => {
@@ -62,7 +60,7 @@ export function useAdsHistoryStart(key: string | number): AdsHistoryStart {
     let live = true;
     let reading: Promise<DataRange | null | undefined>;
     try {
-      reading = readDataRange();
+      reading = (reader.current ?? noReader)();
     } catch (error) {
       reading = Promise.reject(error);
     }

@@ -5,6 +5,8 @@
  * and the data hooks.
  */
 
+import { isRecord } from "../../../shared/models/guards";
+
 /** The fields of the backend client's `ApiError` that the page reads. */
 export interface ApiErrorLike {
   name: "ApiError";
@@ -28,10 +30,6 @@ export type TranslateFn = (
 export interface ErrorTextOptions {
   t?: TranslateFn;
   fallback?: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The failure as an `ApiError`, or null for any other value. */

@@ -1,7 +1,6 @@
 import {
   adsHistoryFirstDay,
   allTimeRange,
-  configureDataHistoryStart,
   earliestDay,
   rebaseAllRange,
   resetAdsHistoryFirstDay,
@@ -22,16 +21,15 @@ describe("adsHistoryFirstDay", () => {
   it("shares one request between callers for 10 minutes", async () => {
     const answer = deferred<{ first_day: string }>();
     const dataRange = vi.fn(() => answer.promise);
-    configureDataHistoryStart({ dataRange });
-    const first = adsHistoryFirstDay();
-    const second = adsHistoryFirstDay();
+    const first = adsHistoryFirstDay(dataRange);
+    const second = adsHistoryFirstDay(dataRange);
     answer.resolve({ first_day: "2024-05-01" });
     expect(await Promise.all([first, second])).toEqual(["2024-05-01", "2024-05-01"]);
     vi.setSystemTime(Date.UTC(2026, 2, 3, 12, 9));
-    await adsHistoryFirstDay();
+    await adsHistoryFirstDay(dataRange);
     expect(dataRange).toHaveBeenCalledTimes(1);
     vi.setSystemTime(Date.UTC(2026, 2, 3, 12, 10));
-    await adsHistoryFirstDay();
+    await adsHistoryFirstDay(dataRange);
     expect(dataRange).toHaveBeenCalledTimes(2);
   });
 
@@ -40,10 +38,9 @@ describe("adsHistoryFirstDay", () => {
       .mockResolvedValueOnce({ first_day: null })
       .mockRejectedValueOnce(new Error("offline"))
       .mockResolvedValueOnce({ first_day: "2025-01-02" });
-    configureDataHistoryStart({ dataRange });
-    expect(await adsHistoryFirstDay()).toBeNull();
-    expect(await adsHistoryFirstDay()).toBeNull();
-    expect(await adsHistoryFirstDay()).toBe("2025-01-02");
+    expect(await adsHistoryFirstDay(dataRange)).toBeNull();
+    expect(await adsHistoryFirstDay(dataRange)).toBeNull();
+    expect(await adsHistoryFirstDay(dataRange)).toBe("2025-01-02");
   });
 
   it("leaves a newer entry alone when an older answer arrives after a reset", async () => {
@@ -51,13 +48,12 @@ describe("adsHistoryFirstDay", () => {
     const dataRange = vi.fn()
       .mockReturnValueOnce(slow.promise)
       .mockResolvedValueOnce({ first_day: "2025-06-01" });
-    configureDataHistoryStart({ dataRange });
-    const stale = adsHistoryFirstDay();
+    const stale = adsHistoryFirstDay(dataRange);
     resetAdsHistoryFirstDay();
-    expect(await adsHistoryFirstDay()).toBe("2025-06-01");
+    expect(await adsHistoryFirstDay(dataRange)).toBe("2025-06-01");
     slow.resolve({ first_day: null });
     await stale;
-    expect(await adsHistoryFirstDay()).toBe("2025-06-01");
+    expect(await adsHistoryFirstDay(dataRange)).toBe("2025-06-01");
     expect(dataRange).toHaveBeenCalledTimes(2);
   });
 });
@@ -69,13 +65,12 @@ describe("royaltyHistoryStart", () => {
     ["2014-3", null],
     [undefined, null],
   ])("first month %j gives %j", async (firstMonth, expected) => {
-    configureDataHistoryStart({ coverageMonths: async () => ({ firstMonth }) });
-    expect(await royaltyHistoryStart()).toBe(expected);
+    expect(await royaltyHistoryStart(async () => ({ firstMonth }))).toBe(expected);
   });
 
   it("answers null when the coverage read fails", async () => {
-    configureDataHistoryStart({ coverageMonths: () => Promise.reject(new Error("bridge")) });
-    expect(await royaltyHistoryStart()).toBeNull();
+    expect(await royaltyHistoryStart(() => Promise.reject(new Error("bridge")))).toBeNull();
+    expect(await royaltyHistoryStart(undefined)).toBeNull();
   });
 });
 
@@ -106,13 +101,14 @@ describe("rebaseAllRange", () => {
 
 describe("allTimeRange", () => {
   it("starts at the earliest of the ads and royalty starts, else the last 365 days", async () => {
-    configureDataHistoryStart({
+    const known = {
       dataRange: async () => ({ first_day: "2024-02-10" }),
       coverageMonths: async () => ({ firstMonth: "2023-11" }),
-    });
-    expect(await allTimeRange(null)).toBe("all:2023-11-01");
-    expect(await allTimeRange(MONTHLY)).toBe("all:2023-04-01");
-    configureDataHistoryStart({ dataRange: async () => null, coverageMonths: async () => null });
+    };
+    expect(await allTimeRange(null, known)).toBe("all:2023-11-01");
+    expect(await allTimeRange(MONTHLY, known)).toBe("all:2023-04-01");
+    resetAdsHistoryFirstDay();
+    expect(await allTimeRange(null, { dataRange: async () => null, coverageMonths: async () => null })).toBe("all:2025-03-04");
     expect(await allTimeRange(null)).toBe("all:2025-03-04");
   });
 });

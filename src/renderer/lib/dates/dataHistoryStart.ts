@@ -4,9 +4,8 @@
  * for 10 minutes), the first month of the local royalty history, and the
  * re-basing of an all-time range when an earlier start becomes known.
  *
- * The metrics client's data range and the local royalty coverage are handed
- * in once at start (`configureDataHistoryStart`); until then both read as
- * unknown.
+ * The metrics client's data range and the local royalty coverage are the
+ * caller's (`DataHistorySources`); a source not given reads as unknown.
  */
 
 /** What the start rules read; both members are optional. */
@@ -30,23 +29,16 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MONTH = /^\d{4}-\d{2}$/;
 const WELL_FORMED_MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 
-let sources: Partial<DataHistorySources> = {};
 let firstDayEntry: { at: number; answer: Promise<string | null> } | null = null;
 
-/** Installs the sources; called once by the page entry. */
-export function configureDataHistoryStart(next: Partial<DataHistorySources>): void {
-  sources = { ...sources, ...next };
-  firstDayEntry = null;
-}
-
 /**
- * The first day with ads data, or null. Calls within 10 minutes of a request
- * share its answer; a null answer or a failure is never cached.
+ * The first day with ads data from `read`, or null without one. Calls within
+ * 10 minutes of a request share its answer (the page has one metrics client);
+ * a null answer or a failure is never cached.
  */
-export function adsHistoryFirstDay(): Promise<string | null> {
+export function adsHistoryFirstDay(read: DataHistorySources["dataRange"] | undefined): Promise<string | null> {
   const now = Date.now();
   if (firstDayEntry && now - firstDayEntry.at < CACHE_MS) return firstDayEntry.answer;
-  const read = sources.dataRange;
   if (!read) return Promise.resolve(null);
   const entry: { at: number; answer: Promise<string | null> } = { at: now, answer: Promise.resolve(null) };
   firstDayEntry = entry;
@@ -64,7 +56,7 @@ export function adsHistoryFirstDay(): Promise<string | null> {
   return entry.answer;
 }
 
-/** Drops the cached first ads day (at sign-out). */
+/** Drops the cached first ads day (at sign-out, and when the metrics client changes). */
 export function resetAdsHistoryFirstDay(): void {
   firstDayEntry = null;
 }
@@ -76,11 +68,11 @@ function utcDayBefore(days: number): string {
 }
 
 /**
- * The first day of the local royalty history, but not earlier than 3649 days
- * before today in UTC (a window of 3650 days with today); null when unknown.
+ * The first day of the local royalty history read by `read`, but not earlier
+ * than 3649 days before today in UTC (a window of 3650 days with today); null
+ * when unknown.
  */
-export async function royaltyHistoryStart(): Promise<string | null> {
-  const read = sources.coverageMonths;
+export async function royaltyHistoryStart(read: DataHistorySources["coverageMonths"] | undefined): Promise<string | null> {
   if (!read) return null;
   try {
     const coverage = await read();
@@ -152,10 +144,13 @@ export function rebaseAllRange(
  * monthly history start (else the first ads day) and the royalty start;
  * the last 365 days when neither is known.
  */
-export async function allTimeRange(capabilities: HistoryCapabilities | null | undefined): Promise<string> {
+export async function allTimeRange(
+  capabilities: HistoryCapabilities | null | undefined,
+  sources: Partial<DataHistorySources> = {},
+): Promise<string> {
   const [adsStart, royaltyStart] = await Promise.all([
-    Promise.resolve(monthlyHistoryStart(capabilities) ?? adsHistoryFirstDay()),
-    royaltyHistoryStart(),
+    Promise.resolve(monthlyHistoryStart(capabilities) ?? adsHistoryFirstDay(sources.dataRange)),
+    royaltyHistoryStart(sources.coverageMonths),
   ]);
   return allRangeOf(earliestDay(adsStart, royaltyStart));
 }

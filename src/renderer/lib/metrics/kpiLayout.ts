@@ -6,6 +6,7 @@
  */
 import { useCallback, useState } from "react";
 import { readStored, writeStored } from "../storage/storedJson";
+import { isRecord } from "../../../shared/models/guards";
 
 /** One placed tile on the 12-column grid. */
 export interface KpiGridItem {
@@ -41,10 +42,6 @@ const OPTION_NAMES = ["compare", "bars", "week"] as const;
 /** The storage key of a view's layout. */
 export function kpiLayoutKey(view: string): string {
   return view === "dashboard" ? DASHBOARD_KPI_LAYOUT_KEY : `${view}.kpiLayout.v1`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function texts(value: unknown): string[] {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { configureScreenHooks, useDeductionAdjust, useDeepLink, useEscape, usePendingUpdateAction } from "./screenHooks";
+import { useDeductionAdjust, useDeepLink, usePendingUpdateAction, type DeductionSource } from "./screenHooks";
 import { renderHook, setFakeBridge } from "../testing/testRenderHook";
 
 afterEach(() => {
@@ -50,38 +50,26 @@ describe("useDeepLink", () => {
   });
 });
 
-describe("useEscape", () => {
-  const press = (init: KeyboardEventInit = {}) =>
-    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true, ...init }));
-
-  it("runs only the top-most active handler and skips composition", () => {
-    const calls: string[] = [];
-    const lower = renderHook(() => useEscape(() => calls.push("lower")), {});
-    const upper = renderHook(({ active }: { active: boolean }) => useEscape(() => calls.push("upper"), active), { active: true });
-    press({ isComposing: true });
-    press();
-    upper.rerender({ active: false });
-    press();
-    lower.unmount();
-    upper.unmount();
-    press();
-    expect(calls).toEqual(["upper", "lower"]);
-  });
-});
-
 describe("useDeductionAdjust", () => {
   it("adjusts through the handed-in deductions and store rule", () => {
-    configureScreenHooks({
-      useActiveDeductions: () => ({ vat: 0.2 }),
+    const source: DeductionSource = {
+      deductions: { vat: 0.2 },
       asDeductionStore: (code) => (code === "US" ? "USA" : null),
       effectiveBreakEven: (breakEven, deductions, store) =>
         breakEven === null || breakEven === undefined ? null : store ? breakEven * (1 - (deductions as { vat: number }).vat) : breakEven,
       breakEvenIsAdjusted: (_d, store) => store !== null,
-    });
-    const view = renderHook(() => useDeductionAdjust(), {});
+    };
+    const view = renderHook(() => useDeductionAdjust(source), {});
     expect(view.result.current.adjust(50, "US")).toBe(40);
     expect(view.result.current.adjust(50, "XX")).toBe(50);
     expect(view.result.current.adjusted("US")).toBe(true);
     expect(view.result.current.adjusted("XX")).toBe(false);
+  });
+
+  it("leaves a finite break-even as it is without a source", () => {
+    const view = renderHook(() => useDeductionAdjust(null), {});
+    expect(view.result.current.adjust(50, "US")).toBe(50);
+    expect(view.result.current.adjust(Number.NaN, "US")).toBeNull();
+    expect(view.result.current.adjusted("US")).toBe(false);
   });
 });

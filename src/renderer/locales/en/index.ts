@@ -117,3 +117,21 @@ export const ENGLISH_TEXTS = Object.freeze({
 
 /** The namespaces of the page (the members of the English table). */
 export type EnglishNamespace = keyof typeof ENGLISH_TEXTS;
+
+/** The dotted paths of the texts of a namespace's group ("fields.email"), as a type. */
+export type TextKeyOf<T> = {
+  [K in keyof T & string]: T[K] extends string ? K : `${K}.${TextKeyOf<T[K]>}`;
+}[keyof T & string];
+
+/** The keys of one namespace of the English table. */
+export type EnglishKey<N extends EnglishNamespace> = TextKeyOf<(typeof ENGLISH_TEXTS)[N]>;
+
+/** The English text at `key` (a dotted path) of `namespace`; undefined where English has no text there. */
+export function englishText(namespace: string, key: string): string | undefined {
+  let node: unknown = Object.hasOwn(ENGLISH_TEXTS, namespace) ? ENGLISH_TEXTS[namespace as EnglishNamespace] : undefined;
+  for (const part of key.split(".")) {
+    if (typeof node !== "object" || node === null || !Object.hasOwn(node, part)) return undefined;
+    node = (node as Readonly<Record<string, unknown>>)[part];
+  }
+  return typeof node === "string" ? node : undefined;
+}

@@ -5,10 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useShellServices } from "../shellServices";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { isRecord } from "../../../shared/models/guards";
 
 /** The names of a profiles answer; anything but a list counts as no profiles. */
 export function accountNamesFrom(answer: unknown): string[] {

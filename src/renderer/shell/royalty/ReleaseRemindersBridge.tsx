@@ -10,6 +10,7 @@ import { useAuthOptional } from "../../contexts/AuthContext";
 import { useNav } from "../../contexts/NavContext";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { syncPlanSettings } from "./royaltyPeers";
+import { isRecord } from "../../../shared/models/guards";
 
 /** Where a reminder leads: one book project, or (none) the release plan. */
 export interface ReminderTarget {
@@ -35,10 +36,6 @@ function remindersBridge(): RemindersBridge {
     sync: typeof sync === "function" ? (sync as Call) : null,
     onOpenPlan: typeof onOpenPlan === "function" ? (onOpenPlan as RemindersBridge["onOpenPlan"]) : null,
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 export function ReleaseRemindersBridge() {

@@ -4,7 +4,7 @@ import { openSupportChat } from "../../services/supportChatUnread";
 import { KitLanguageContext } from "../../ui/core/kitLanguage";
 import { setTourRunning } from "../tour/productTourModel";
 import { SupportChatLauncher } from "./SupportChatLauncher";
-import { chatAddress, installSupportApi, layOutPanel, removeSupportApi, renderWithTexts, replyAnswer, type FakeSupportApi } from "./supportTestKit";
+import { CHAT_TEST_PORT, chatAddress, installSupportApi, layOutPanel, removeSupportApi, renderWithTexts, replyAnswer, type FakeSupportApi } from "./supportTestKit";
 
 let api: FakeSupportApi;
 let restoreLayout: () => void;
@@ -149,11 +149,20 @@ describe("opening and closing", () => {
     expect(frame().getAttribute("src")).toBe("kept");
   });
 
-  it("refuses an address that is not this page's chat page", async () => {
-    api.showAnswer = (rect: unknown) => ({ bounds: rect, address: "https://evil.example/support_chat/index.html#k=x" });
+  it.each([
+    ["a foreign site", "https://evil.example/support_chat/index.html#k=x"],
+    ["this page's own origin, which would share its storage and bridge", `${window.location.origin}/support_chat/index.html#k=x`],
+    ["another path of the chat origin", `http://${window.location.hostname}:${CHAT_TEST_PORT}/main_window/index.html#k=x`],
+  ])("refuses a chat address on %s", async (_label, address) => {
+    api.showAnswer = (rect: unknown) => ({ bounds: rect, address });
     await mount();
     await openByButton();
     expect(frame().getAttribute("src")).toBeNull();
+  });
+
+  it("sandboxes the chat frame to scripts, forms and its own origin", async () => {
+    await mount();
+    expect(frame().getAttribute("sandbox")).toBe("allow-scripts allow-forms allow-same-origin");
   });
 
   it("shows the failure with a retry when the chat cannot be shown, and reloads on retry", async () => {

@@ -32,6 +32,13 @@ import { useUnreadPoll } from "./useUnreadPoll";
 import { afterTwoFrames, elementBounds } from "./windowGeometry";
 import { LAYER } from "../../ui/overlays/layers";
 
+/**
+ * What the chat page's frame may do: run its scripts, send its form, and
+ * keep its own origin (which differs from this page's) for its bridge and
+ * its calls to the service. No pop-ups, top navigation or downloads.
+ */
+export const CHAT_FRAME_SANDBOX = "allow-scripts allow-forms allow-same-origin";
+
 /** Where the toast stack sits while the chat is closed (above the launcher) and open (left of the panel). */
 const TOAST_OFFSETS = { closed: { bottom: "4.75rem", right: "1rem" }, open: { bottom: "1rem", right: "26rem" } } as const;
 
@@ -240,6 +247,7 @@ export function SupportChatLauncher({ screenName }: SupportChatLauncherProps) {
         title={text("header.title")}
         data-capture-hide=""
         data-testid="support-frame"
+        sandbox={CHAT_FRAME_SANDBOX}
         referrerPolicy="no-referrer"
         className={`fixed ${LAYER.companion} rounded-card border-0 bg-surface shadow-2xl`}
         style={

@@ -5,6 +5,7 @@
  */
 import type { ChatIntent } from "./supportChatBridge";
 import type { SupportChatTextKey } from "./supportTexts";
+import { isRecord } from "../../../shared/models/guards";
 
 /** The window event of the user menu's feedback entry, which runs the feedback capture. */
 export const OPEN_FEEDBACK_EVENT = "tkw:open-feedback";
@@ -35,8 +36,6 @@ export interface UnreadState {
   unread: number;
   last: SupportReply | null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The unread answer of the service as the launcher reads it; missing or odd members count as nothing. */
 export function unreadStateOf(answer: unknown): UnreadState {

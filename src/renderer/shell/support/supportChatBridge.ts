@@ -7,6 +7,8 @@
  * call reads as no answer.
  */
 
+import { isRecord } from "../../../shared/models/guards";
+
 /** A rectangle in the window, in CSS pixels. */
 export interface ChatRect {
   x: number;
@@ -54,8 +56,6 @@ async function attempt(call: Call | undefined, ...args: unknown[]): Promise<unkn
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** A rectangle of finite numbers, or null. */
 export function rectOf(value: unknown): ChatRect | null {
   if (!isRecord(value)) return null;
@@ -65,14 +65,17 @@ export function rectOf(value: unknown): ChatRect | null {
 }
 
 /**
- * The chat page's address when it is ours: this page's origin and the chat
- * page's path. The frame loads nothing else.
+ * The chat page's address when it is ours: plain http on this page's host,
+ * the chat page's path, and an origin other than this page's (the chat page
+ * has an origin of its own, so its script can never reach this page). The
+ * frame loads nothing else.
  */
 export function chatAddressOf(value: unknown): string | null {
   if (typeof value !== "string") return null;
   try {
     const address = new URL(value);
-    return address.origin === window.location.origin && address.pathname === "/support_chat/index.html" ? value : null;
+    const ours = address.protocol === "http:" && address.hostname === window.location.hostname && address.origin !== window.location.origin;
+    return ours && address.pathname === "/support_chat/index.html" ? value : null;
   } catch {
     return null;
   }

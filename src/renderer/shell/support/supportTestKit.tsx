@@ -38,9 +38,12 @@ export interface FakeSupportOptions {
   withoutChat?: boolean;
 }
 
-/** The address the main process would hand out, on this page's origin. */
+/** The chat page's own port in these tests: any port but this page's. */
+export const CHAT_TEST_PORT = window.location.port === "47392" ? 47393 : 47392;
+
+/** The address the main process would hand out, on the chat page's own origin. */
 export function chatAddress(lang = "en", load = 1): string {
-  return `${window.location.origin}/support_chat/index.html?embed=app&lang=${lang}&n=${load}#k=secret&w=1`;
+  return `http://${window.location.hostname}:${CHAT_TEST_PORT}/support_chat/index.html?embed=app&lang=${lang}&n=${load}#k=secret`;
 }
 
 export function installSupportApi(options: FakeSupportOptions = {}): FakeSupportApi {

@@ -10,6 +10,7 @@
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { formatMoney } from "../../lib/money/numberFormat";
 import { parseTimestamp } from "../../lib/dates/timestamps";
+import { isRecord } from "../../../shared/models/guards";
 
 export interface NotificationListOptions {
   /** 20 when not given. */
@@ -117,10 +118,6 @@ export interface BillingAlertSummary {
 export interface NotificationsSummary {
   unread_total: number;
   billing_alerts: BillingAlertSummary[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const text = (value: unknown): string | null => (typeof value === "string" ? value : null);

@@ -7,6 +7,7 @@
  */
 import { ApiClient, isEndpointMissing, type ApiClientApi } from "../../lib/api/apiClient";
 import { parseTimestamp } from "../../lib/dates/timestamps";
+import { isRecord } from "../../../shared/models/guards";
 
 /** One sync job; `job_id` is always a text. */
 export interface SyncJob {
@@ -44,10 +45,6 @@ export interface SyncJobsApi {
   getStatus(jobId: string): Promise<unknown>;
   lastCompleted(): Promise<LastCompleted>;
   start(request: SyncStartRequest): Promise<SyncStartAnswer>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function idText(value: unknown): string | null {

@@ -2,12 +2,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState, type ReactNode } from "react";
-import { AuthContext, type AuthState } from "../../contexts/AuthContext";
-import { DataCapabilitiesProvider } from "../../contexts/DataCapabilitiesContext";
-import { configureDataHistoryStart } from "../../lib/dates/dataHistoryStart";
+import { resetAdsHistoryFirstDay } from "../../lib/dates/dataHistoryStart";
 import type { RangeId } from "../../lib/dates/dateRanges";
 import { installLocaleDefaults } from "../../lib/text/localeDefaults";
-import { normaliseDataCapabilities } from "../../services/dataCapabilities";
 import { DateRangePicker, type DateRangePickerProps } from "./DateRangePicker";
 import { popoverPlace } from "./rangePickerModel";
 
@@ -23,7 +20,7 @@ function pinToday(year: number, month: number, day: number) {
 beforeEach(() => {
   language = "en";
   pinToday(2025, 3, 15);
-  configureDataHistoryStart({ dataRange: async () => null, coverageMonths: async () => null });
+  resetAdsHistoryFirstDay();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -279,46 +276,24 @@ describe("DateRangePicker calendar", () => {
   });
 });
 
-const SIGNED_IN: AuthState = {
-  status: "authenticated",
-  user: { id: 7, email: "a@example.com", full_name: null, role: "user", avatar: null },
-  signOut: async () => {},
-  reconnecting: false,
-  retryConnection: () => {},
-  showSignIn: () => {},
-};
-
-function withCapabilities(monthlyFrom: string) {
-  const record = normaliseDataCapabilities({
-    version: 1,
-    attribution: { locked: false, canonical_window: "7d" },
-    monthly_endpoint: true,
-    history: { monthly_from: monthlyFrom },
-  });
-  expect(record).not.toBeNull();
-  return (node: ReactNode) => (
-    <AuthContext.Provider value={SIGNED_IN}>
-      <DataCapabilitiesProvider load={async () => record}>{node}</DataCapabilitiesProvider>
-    </AuthContext.Provider>
-  );
-}
+const ROYALTIES_FROM_JUNE_2023 = { coverageMonths: async () => ({ firstMonth: "2023-06" }) };
 
 describe("DateRangePicker all time", () => {
   it("moves an all-time value back to an earlier royalty history when no monthly history is known", async () => {
-    configureDataHistoryStart({ coverageMonths: async () => ({ firstMonth: "2023-06" }) });
-    const { changes } = setup("all:2024-01-01");
+    const { changes } = setup("all:2024-01-01", { history: ROYALTIES_FROM_JUNE_2023 });
     await waitFor(() => expect(changes).toEqual(["all:2023-06-01"]));
   });
 
   it("follows a known monthly history start", async () => {
-    configureDataHistoryStart({ coverageMonths: async () => ({ firstMonth: "2023-06" }) });
-    const { changes } = setup("all:2024-01-01", {}, withCapabilities("2022-01"));
+    const { changes } = setup("all:2024-01-01", {
+      history: ROYALTIES_FROM_JUNE_2023,
+      capabilities: { monthly_endpoint: true, history: { monthly_from: "2022-01" } },
+    });
     await waitFor(() => expect(changes.at(-1)).toBe("all:2022-01-01"));
   });
 
   it("never rewrites the value with all time turned off", async () => {
-    configureDataHistoryStart({ coverageMonths: async () => ({ firstMonth: "2023-06" }) });
-    const { changes } = setup("all:2024-01-01", { allowAllTime: false });
+    const { changes } = setup("all:2024-01-01", { allowAllTime: false, history: ROYALTIES_FROM_JUNE_2023 });
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
@@ -326,11 +301,12 @@ describe("DateRangePicker all time", () => {
   });
 
   it("chooses all time from the earlier of the ads and royalty history", async () => {
-    configureDataHistoryStart({
-      dataRange: async () => ({ first_day: "2024-05-01" }),
-      coverageMonths: async () => ({ firstMonth: "2023-11" }),
+    const { trigger, changes, user } = setup("30d", {
+      history: {
+        dataRange: async () => ({ first_day: "2024-05-01" }),
+        coverageMonths: async () => ({ firstMonth: "2023-11" }),
+      },
     });
-    const { trigger, changes, user } = setup("30d");
     await user.click(trigger);
     await user.click(screen.getByTestId("period-all"));
     await waitFor(() => expect(changes[0]).toBe("all:2023-11-01"));

@@ -9,8 +9,13 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { CalendarDays, ChevronDown } from "lucide-react";
-import { useDataCapabilities } from "../../contexts/DataCapabilitiesContext";
-import { allTimeRange, rebaseAllRange, royaltyHistoryStart } from "../../lib/dates/dataHistoryStart";
+import {
+  allTimeRange,
+  rebaseAllRange,
+  royaltyHistoryStart,
+  type DataHistorySources,
+  type HistoryCapabilities,
+} from "../../lib/dates/dataHistoryStart";
 import { RANGE_PRESETS, allRange, customRange, isAllRange, rangeDates, todayIso, type RangeId, type RangePreset } from "../../lib/dates/dateRanges";
 import { Button } from "../core/Button";
 import { CalendarRange } from "./CalendarRange";
@@ -48,6 +53,10 @@ export interface DateRangePickerProps {
   testIdPrefix?: string;
   /** Passed by some screens; not read. */
   refreshing?: boolean;
+  /** The backend's data capabilities (their monthly history start); none known by default. */
+  capabilities?: HistoryCapabilities | null;
+  /** Where the account's ads and royalty history begin, for all time; a source not given reads as unknown. */
+  history?: Partial<DataHistorySources>;
 }
 
 interface Draft {
@@ -70,10 +79,11 @@ export function DateRangePicker({
   allowAllTime = true,
   allowCustom = true,
   testIdPrefix = "period",
+  capabilities = null,
+  history,
 }: DateRangePickerProps) {
   const t = useKitText("common");
   const language = useKitLanguage();
-  const { capabilities } = useDataCapabilities();
   const [open, setOpen] = useState(false);
   const [lookingUp, setLookingUp] = useState(false);
   const [draft, setDraft] = useState<Draft>({ from: "", to: "" });
@@ -84,8 +94,10 @@ export function DateRangePicker({
   const lookup = useRef(false);
   const alive = useRef(true);
   const latestChange = useRef(onChange);
+  const latestHistory = useRef(history);
   useLayoutEffect(() => {
     latestChange.current = onChange;
+    latestHistory.current = history;
   });
   useEffect(() => {
     alive.current = true;
@@ -102,7 +114,7 @@ export function DateRangePicker({
   useEffect(() => {
     if (!keepsAllTime) return;
     let current = true;
-    void royaltyHistoryStart().then((day) => {
+    void royaltyHistoryStart(latestHistory.current?.coverageMonths).then((day) => {
       if (current) setRoyaltyStart(day);
     });
     return () => {
@@ -170,7 +182,7 @@ export function DateRangePicker({
     setLookingUp(true);
     let next: RangeId;
     try {
-      next = allTimeId(await allTimeRange(capabilities));
+      next = allTimeId(await allTimeRange(capabilities, latestHistory.current));
     } catch {
       next = allRange(null);
     } finally {

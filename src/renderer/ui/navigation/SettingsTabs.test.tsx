@@ -4,30 +4,20 @@ import userEvent from "@testing-library/user-event";
 import { DialogShell } from "../overlays/DialogShell";
 import { SettingsDialogShell } from "../overlays/SettingsDialogShell";
 import { SettingsTabs } from "./SettingsTabs";
-import { configureAdminSource } from "./useIsAdmin";
 
 const tabIds = () => screen.getAllByRole("tab").map((tab) => tab.dataset.testid);
 
 afterEach(() => {
-  configureAdminSource(() => null);
   window.history.replaceState(null, "", "/");
 });
 
 describe("SettingsTabs", () => {
   it.each([
-    ["an admin", () => ({ role: "admin" }), true],
-    ["an editor", () => ({ role: "editor" }), false],
-    ["nobody signed in", () => null, false],
-    [
-      "a page outside the authentication context",
-      () => {
-        throw new Error("useAuth must be used within AuthProvider");
-      },
-      false,
-    ],
-  ])("decides the stream tab for %s", (_case, source, shown) => {
-    configureAdminSource(source);
-    render(<SettingsTabs activeTab="help" onChange={() => undefined} />);
+    ["an administrator", true, true],
+    ["anyone else", false, false],
+    ["no word on the role", undefined, false],
+  ])("decides the stream tab for %s", (_case, isAdmin, shown) => {
+    render(<SettingsTabs activeTab="help" onChange={() => undefined} isAdmin={isAdmin} />);
     const base = ["amazon", "import", "account", "application", "help", "advanced"].map((id) => `settings-tab-${id}`);
     expect(tabIds()).toEqual(shown ? [...base, "settings-tab-stream"] : base);
   });

@@ -7,7 +7,6 @@ import { Fragment } from "react";
 import { Activity, LifeBuoy, Settings, ShoppingCart, SlidersHorizontal, Upload, User, type LucideIcon } from "lucide-react";
 import { useKitText } from "../core/kitText";
 import { SETTINGS_SECTIONS, type SettingsSection } from "./settingsLinks";
-import { useIsAdmin } from "./useIsAdmin";
 
 const ICONS: Readonly<Record<SettingsSection, LucideIcon>> = {
   amazon: ShoppingCart,
@@ -38,12 +37,13 @@ export function visibleSettingsSections(isAdmin: boolean): readonly SettingsSect
 export interface SettingsTabsProps {
   activeTab: SettingsSection;
   onChange: (section: SettingsSection) => void;
+  /** Whether the signed-in user administers the service, which shows the "stream" tab (default false). */
+  isAdmin?: boolean;
 }
 
 /** A vertical "tablist" named by the settings title; a click calls `onChange` with the tab's id. */
-export function SettingsTabs({ activeTab, onChange }: SettingsTabsProps) {
+export function SettingsTabs({ activeTab, onChange, isAdmin = false }: SettingsTabsProps) {
   const t = useKitText("settings");
-  const isAdmin = useIsAdmin();
   return (
     <div role="tablist" aria-orientation="vertical" aria-label={t("title", "Settings")} className="flex flex-col gap-0.5">
       {visibleSettingsSections(isAdmin).map((id) => {

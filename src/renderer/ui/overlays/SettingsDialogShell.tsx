@@ -25,6 +25,8 @@ export interface SettingsDialogShellProps {
   busy?: boolean;
   /** Draws a section; `focus` names the anchor the link asked for, or null. */
   renderSection?: (section: SettingsSection, focus: string | null) => ReactNode;
+  /** Whether the signed-in user administers the service (shows the service-only tab; default false). */
+  isAdmin?: boolean;
 }
 
 function initialTarget(fallback: SettingsSection): SettingsTarget {
@@ -38,7 +40,7 @@ function initialTarget(fallback: SettingsSection): SettingsTarget {
  * marked `data-settings-anchor` with the link's anchor into view, and clears
  * the link when it goes.
  */
-export function SettingsDialogShell({ onClose, initialSection = "application", busy = false, renderSection }: SettingsDialogShellProps) {
+export function SettingsDialogShell({ onClose, initialSection = "application", busy = false, renderSection, isAdmin = false }: SettingsDialogShellProps) {
   const t = useKitText("settings");
   const [target, setTarget] = useState<SettingsTarget>(() => initialTarget(initialSection));
   const body = useRef<HTMLDivElement>(null);
@@ -72,7 +74,7 @@ export function SettingsDialogShell({ onClose, initialSection = "application", b
     <DialogShell title={t("title", "Settings")} onClose={onClose} busy={busy} widthClass="max-w-4xl" testId="settings-dialog">
       <div className="flex gap-5">
         <div className="w-48 shrink-0">
-          <SettingsTabs activeTab={target.section} onChange={(section) => setTarget({ section, focus: null })} />
+          <SettingsTabs activeTab={target.section} isAdmin={isAdmin} onChange={(section) => setTarget({ section, focus: null })} />
         </div>
         <div ref={body} role="tabpanel" aria-label={label} className="min-w-0 flex-1">
           {renderSection ? (

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { renderHook } from "../../lib/testing/testRenderHook";
-import { escapeLayerDepth, useEscapeLayer } from "./escapeLayer";
+import { escapeLayerDepth, useEscape, useEscapeLayer } from "./escapeLayer";
 
 type Props = { active: boolean; handler: () => void };
 const layer = (props: Props) => renderHook((p: Props) => useEscapeLayer(p.active, p.handler), props);
@@ -46,5 +46,24 @@ describe("useEscapeLayer", () => {
     expect(press({ key: "Escape" }).defaultPrevented).toBe(false);
     expect(pageListener).toHaveBeenCalledTimes(1);
     document.removeEventListener("keydown", pageListener);
+  });
+});
+
+describe("useEscape", () => {
+  const press = (init: KeyboardEventInit = {}) =>
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true, ...init }));
+
+  it("runs only the top-most active handler and skips composition", () => {
+    const calls: string[] = [];
+    const lower = renderHook(() => useEscape(() => calls.push("lower")), {});
+    const upper = renderHook(({ active }: { active: boolean }) => useEscape(() => calls.push("upper"), active), { active: true });
+    press({ isComposing: true });
+    press();
+    upper.rerender({ active: false });
+    press();
+    lower.unmount();
+    upper.unmount();
+    press();
+    expect(calls).toEqual(["upper", "lower"]);
   });
 });

@@ -54,6 +54,11 @@ export function useEscapeLayer(active: boolean, handler: () => void): void {
   }, [active]);
 }
 
+/** Runs the handler on Escape while active, when its layer is the top-most one. */
+export function useEscape(handler: () => void, active = true): void {
+  useEscapeLayer(active, handler);
+}
+
 /** The number of layers on the stack; for tests and diagnostics. */
 export function escapeLayerDepth(): number {
   return stack.length;

@@ -1,0 +1,73 @@
+import { spawnSync } from "node:child_process";
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+
+// The rules of .dependency-cruiser.cjs, run the way `npm run lint:deps` runs
+// them, over a copy of a small page tree that obeys them, with one import
+// planted per case.
+const LINT = path.resolve(__dirname, "lint-deps.mjs");
+const FIXTURE = path.resolve(__dirname, "fixtures/dependency-rules");
+
+let tree = "";
+afterEach(() => {
+  if (tree) rmSync(tree, { recursive: true, force: true });
+  tree = "";
+});
+
+function check(plant: Record<string, string> = {}): { status: number | null; report: string } {
+  tree = mkdtempSync(path.join(tmpdir(), "dependency-rules-"));
+  cpSync(FIXTURE, tree, { recursive: true });
+  for (const [file, text] of Object.entries(plant)) writeFileSync(path.join(tree, file), text);
+  const run = spawnSync(process.execPath, [LINT, "src"], { cwd: tree, encoding: "utf8", env: { ...process.env, FORCE_COLOR: "0", NO_COLOR: "1" } });
+  return { status: run.status, report: `${run.stdout}${run.stderr}`.replace(/\x1b\[[0-9;]*m/g, "") };
+}
+
+describe("the import rules", () => {
+  it("pass on a tree that keeps them", () => {
+    const { status, report } = check();
+    expect(report).toContain("no dependency violations found");
+    expect(status).toBe(0);
+  });
+
+  it.each([
+    [
+      "an import from the kit into a context",
+      { "src/renderer/ui/Badge.ts": 'import { signedInAs } from "../contexts/session";\nexport const badge = signedInAs("a");\n' },
+      "kit-and-lib-stay-below: src/renderer/ui/Badge.ts → src/renderer/contexts/session.ts",
+    ],
+    [
+      "an import circle",
+      { "src/renderer/lib/text/words.ts": 'import { label } from "../../ui/Label";\nexport const greeting = (name: string): string => label(name);\n' },
+      "no-circular: src/renderer/lib/text/words.ts",
+    ],
+    [
+      "a feature reaching past another feature's index",
+      { "src/renderer/money/report.ts": 'import { campaignOwner } from "../ads/campaigns";\nexport const reportTitle = campaignOwner;\n' },
+      "feature-through-its-index: src/renderer/money/report.ts → src/renderer/ads/campaigns.ts",
+    ],
+    [
+      "a Node built-in in the page",
+      { "src/renderer/lib/disk.ts": 'import { readFileSync } from "node:fs";\nexport const read = readFileSync;\n' },
+      "renderer-no-node: src/renderer/lib/disk.ts → fs",
+    ],
+    [
+      "a Node built-in in the shared models",
+      { "src/shared/ids.ts": 'import { randomUUID } from "node:crypto";\nexport const newId = (): string => randomUUID();\n' },
+      "shared-no-node: src/shared/ids.ts → crypto",
+    ],
+  ])("fail on %s", (_case, plant, violation) => {
+    const { status, report } = check(plant);
+    expect(report).toContain(violation);
+    expect(status).not.toBe(0);
+  });
+
+  it("count a type-only import like any other", () => {
+    const { status, report } = check({
+      "src/renderer/ui/Badge.ts": 'import type { signedInAs } from "../contexts/session";\nexport type Badge = typeof signedInAs;\n',
+    });
+    expect(report).toContain("kit-and-lib-stay-below: src/renderer/ui/Badge.ts → src/renderer/contexts/session.ts");
+    expect(status).not.toBe(0);
+  });
+});

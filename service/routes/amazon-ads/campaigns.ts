@@ -1,0 +1,110 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { isPlainObject } from "../../../src/shared/models/guards";
+import { HttpError, type RouteContext, type Router } from "../../router";
+import type { ServiceState } from "../../state";
+import { requireUser, type SignedInUser } from "../auth";
+import { amazonAccountOf, trackedProfiles } from "./accounts";
+import type { SearchTermListAnswer } from "../../../src/shared/api/amazon-ads";
+
+/**
+ * The campaign data of an account: its campaigns, keyword lists and search
+ * terms, from "campaigns.json" beside the other fixtures. An account shows
+ * only the campaigns of its tracked profiles, so an unconnected account has
+ * none; a demo account's answers are empty and carry `demo: true`.
+ */
+
+type Row = Record<string, unknown> & { id: number };
+
+interface CampaignData {
+  campaigns: Row[];
+  keywordLists: Row[];
+  searchTerms: Row[];
+}
+
+function rows(value: unknown, where: string): Row[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || !value.every((row) => isPlainObject(row) && Number.isSafeInteger(row.id))) {
+    throw new Error(`service fixtures: campaigns.json ${where} must be a list of records with whole-number ids`);
+  }
+  return value as Row[];
+}
+
+/** The campaign data per account id; none when the folder has no "campaigns.json". */
+export function loadCampaignFixtures(dir: string): Map<number, CampaignData> {
+  let text: string;
+  try {
+    text = readFileSync(path.join(dir, "campaigns.json"), "utf8");
+  } catch {
+    return new Map();
+  }
+  const raw: unknown = JSON.parse(text);
+  if (!isPlainObject(raw)) throw new Error("service fixtures: campaigns.json is not a JSON record");
+  const data = new Map<number, CampaignData>();
+  for (const [key, entry] of Object.entries(raw)) {
+    if (!Number.isSafeInteger(Number(key)) || !isPlainObject(entry)) throw new Error(`service fixtures: campaigns.json entry "${key}" is malformed`);
+    data.set(Number(key), {
+      campaigns: rows(entry.campaigns, `"${key}".campaigns`),
+      keywordLists: rows(entry.keyword_lists, `"${key}".keyword_lists`),
+      searchTerms: rows(entry.search_terms, `"${key}".search_terms`),
+    });
+  }
+  return data;
+}
+
+const PER_PAGE = 50;
+
+export function registerCampaignRoutes(router: Router, state: ServiceState): void {
+  const fixtures = loadCampaignFixtures(state.options.fixturesDir);
+
+  /** The account's campaigns on its tracked profiles, and the data that hangs on them. */
+  const visible = (user: SignedInUser): CampaignData => {
+    const profiles = new Set(trackedProfiles(amazonAccountOf(state, user)).map((profile) => profile.profile_id));
+    const data = fixtures.get(user.id);
+    if (!data || profiles.size === 0) return { campaigns: [], keywordLists: [], searchTerms: [] };
+    const campaigns = data.campaigns.filter((campaign) => profiles.has(String(campaign.profile_id)));
+    const ids = new Set(campaigns.map((campaign) => campaign.id));
+    return { campaigns, keywordLists: data.keywordLists, searchTerms: data.searchTerms.filter((term) => ids.has(Number(term.campaign_id))) };
+  };
+  const bookFilter = (ctx: RouteContext) => {
+    const raw = ctx.query.get("book_id");
+    if (raw === null || raw === "") return () => true;
+    if (!/^\d{1,15}$/.test(raw)) throw new HttpError(400, "book_id must be a whole number", "VALIDATION");
+    return (row: Row) => row.book_id === Number(raw);
+  };
+
+  router.get("/api/campaigns", (ctx) => {
+    const user = requireUser(state, ctx.req);
+    if (user.isDemo) return [];
+    return visible(user).campaigns.filter(bookFilter(ctx));
+  });
+
+  router.get("/api/campaigns/:id", (ctx) => {
+    const campaign = visible(requireUser(state, ctx.req)).campaigns.find((candidate) => String(candidate.id) === ctx.params.id);
+    if (!campaign) throw new HttpError(404, "Campaign not found", "NOT_FOUND");
+    return { ...campaign, ad_groups: [], targets: [], negatives: [], weeks: [] };
+  });
+
+  router.get("/api/keyword-lists", (ctx) => visible(requireUser(state, ctx.req)).keywordLists.filter(bookFilter(ctx)));
+
+  router.get("/api/search-terms", (ctx) => {
+    const user = requireUser(state, ctx.req);
+    const items = visible(user).searchTerms.filter(bookFilter(ctx));
+    const inboxCounts: Record<string, number> = { total: items.length };
+    const classificationCounts: Record<string, number> = {};
+    for (const item of items) {
+      inboxCounts[String(item.inbox_status)] = (inboxCounts[String(item.inbox_status)] ?? 0) + 1;
+      classificationCounts[String(item.classification)] = (classificationCounts[String(item.classification)] ?? 0) + 1;
+    }
+    return {
+      items,
+      total: items.length,
+      page: 1,
+      pages: 1,
+      per_page: PER_PAGE,
+      inboxCounts,
+      classificationCounts,
+      ...(user.isDemo ? { demo: true } : {}),
+    } satisfies SearchTermListAnswer;
+  });
+}

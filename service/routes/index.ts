@@ -1,0 +1,26 @@
+import type { RouteModule } from "../state";
+import { registerAmazonAdsRoutes } from "./amazon-ads";
+import { registerAuthRoutes } from "./auth";
+import { registerCalcRoutes } from "./calc";
+import { registerConfigRoutes } from "./config";
+import { registerDataRoutes } from "./data";
+import { registerNotificationRoutes } from "./notifications";
+import { registerRoyaltyRoutes } from "./royalties";
+import { registerSupportRoutes } from "./support";
+import { registerWebConnectRoutes } from "./web/connect";
+
+/**
+ * Every resource's routes, in the order they are matched: the data routes
+ * first, so that the library answers before the auth routes' probe.
+ */
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  registerDataRoutes,
+  registerAuthRoutes,
+  registerConfigRoutes,
+  registerNotificationRoutes,
+  registerAmazonAdsRoutes,
+  registerSupportRoutes,
+  registerRoyaltyRoutes,
+  registerWebConnectRoutes,
+  registerCalcRoutes,
+];

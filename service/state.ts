@@ -1,0 +1,47 @@
+import type { Fixtures } from "./fixtures";
+import type { RouteHandler, Router } from "./router";
+
+export interface ServiceOptions {
+  port: number;
+  host?: string;
+  fixturesDir: string;
+  /** Lifetime of issued access tokens; short in tests. */
+  accessTokenTtlSeconds?: number;
+  /** The service's clock; the real one by default. Tests step it. */
+  now?: () => number;
+  /** How long a started Amazon Ads sync runs; 8 s by default. */
+  syncJobMs?: number;
+  /**
+   * The page origins of this run that may call the service across origins
+   * (the support chat page); none by default.
+   */
+  pageOrigins?: readonly string[];
+}
+
+/** The service's memory: seeded from the fixtures, changed by requests. */
+export interface ServiceState {
+  fixtures: Fixtures;
+  options: ServiceOptions;
+  startedAt: string;
+  /** Calls per "METHOD path" (route pattern), for tests that count requests. */
+  counters: Map<string, number>;
+}
+
+/** One resource's routes; each keeps its own state in the closure it registers. */
+export type RouteModule = (router: Router, state: ServiceState) => void;
+
+/** The service's clock. */
+export function nowOf(state: ServiceState): number {
+  return (state.options.now ?? Date.now)();
+}
+
+/** A route registration that counts its calls in `state.counters` under "METHOD pattern". */
+export function countedRoutes(router: Router, state: ServiceState) {
+  return (method: "get" | "post" | "put" | "patch" | "delete", pattern: string, handler: RouteHandler): void => {
+    const key = `${method.toUpperCase()} ${pattern}`;
+    router[method](pattern, (ctx) => {
+      state.counters.set(key, (state.counters.get(key) ?? 0) + 1);
+      return handler(ctx);
+    });
+  };
+}

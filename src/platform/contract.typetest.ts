@@ -1,0 +1,30 @@
+/**
+ * Compile-time proofs that handlers follow the channel contract, checked by
+ * `npm run typecheck`: each `@ts-expect-error` fails the build if the line
+ * under it ever compiles. Nothing here runs.
+ */
+import { IpcChannel } from "../shared/ipc/channels";
+import type { IpcMain } from "./contract";
+
+declare const ipc: IpcMain;
+
+export function handlersAreChecked(): void {
+  // @ts-expect-error "auth:login" answers an outcome record, not a number.
+  ipc.handle(IpcChannel.AuthLogin, () => 42);
+
+  // @ts-expect-error nor a promise of one.
+  ipc.handle(IpcChannel.AuthLogin, async () => 42);
+
+  // @ts-expect-error a handler never takes more arguments than the channel sends.
+  ipc.handle(IpcChannel.AuthLogout, (_sender, _extra: unknown) => undefined);
+
+  // @ts-expect-error the page's arguments arrive unchecked: a handler cannot assume their types.
+  ipc.handle(IpcChannel.AuthSetToken, (_sender, token: string) => void token);
+
+  // @ts-expect-error an event channel has no handler.
+  ipc.handle(IpcChannel.AuthExpired, () => undefined);
+
+  ipc.handle(IpcChannel.AuthLogin, (_sender, email, password) =>
+    typeof email === "string" && typeof password === "string" ? { ok: true } : { ok: false, error: "auth:login: bad arguments" },
+  );
+}
