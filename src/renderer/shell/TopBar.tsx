@@ -38,12 +38,12 @@ export function TopBar({ page, onOpenPalette, widgets }: TopBarProps) {
           type="button"
           onClick={onOpenPalette}
           // Named by its visible text; what it opens is its description.
-          title={t("topbar.openCommandPalette", "Open the command palette")}
+          title={t("topbar.openCommandPalette")}
           aria-keyshortcuts="Control+K Meta+K"
           className="inline-flex h-8 items-center gap-2 rounded-btn border border-border bg-surface px-2.5 text-sm text-fg-muted hover:bg-surface-2 hover:text-fg"
         >
           <Search size={14} aria-hidden="true" />
-          <span>{t("topbar.search", "Search")}</span>
+          <span>{t("topbar.search")}</span>
           <kbd aria-hidden="true" className="font-mono text-xs">
             ⌘K
           </kbd>
