@@ -197,3 +197,18 @@ describe("bad input", () => {
     expect(generatePage(file, { attrs: { generated: true, kind: "alsoBy" } }, null)).toBeNull();
   });
 });
+
+describe("picture references", () => {
+  it("keeps https covers and image names and drops anything that could name another path", () => {
+    const alsoBy = section("ab", "alsoBy", "", [], { generated: true, matter: "back" });
+    const covers = ["https://cdn.example/c.jpg", `${"e".repeat(40)}.png`, "../../secret.png", "/etc/passwd", "http://x.example/c.jpg"];
+    const page = generatePage(book({}, [alsoBy]), alsoBy, ctx({ catalog: covers.map((cover, i) => catalogBook(i + 20, { cover })) }));
+    expect(page?.kind === "alsoBy" && page.books.map((b) => b.cover)).toEqual([covers[0], covers[1], null, null, null]);
+    const about = section("au", "aboutAuthor", "", [para("Bio.")], { generated: true, matter: "back" });
+    const photo = (value: string) => {
+      const p = generatePage(book({}, [about]), about, ctx({ author: { name: "A", bio: null, website: null, newsletterUrl: null, photo: value, social: null } }));
+      return p?.kind === "aboutAuthor" ? p.photo : undefined;
+    };
+    expect([photo(`${"f".repeat(40)}.jpg`), photo("../author.jpg")]).toEqual([`${"f".repeat(40)}.jpg`, null]);
+  });
+});

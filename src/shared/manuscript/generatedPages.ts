@@ -8,7 +8,7 @@
 import { isCookbook, isEmptyRecipe, isRecipe } from "../cookbook/recipes";
 import { generatedTexts, CREDIT_ROLES, type GeneratedTexts } from "./bookTexts";
 import { bookLabel, chapterLabel, inEdition, isNumberedSection, partLabel, sectionLevels, sectionNumbers, type SectionNumbers } from "./labels";
-import { EDITION_KEYS, type ManuscriptBlock } from "./model";
+import { EDITION_KEYS, isImageName, type ManuscriptBlock } from "./model";
 import type { AuthorProfile, CatalogBook, PageContext, SocialLink } from "./pageContext";
 import { amazonProductUrl, amazonReviewUrl, asinIn, cleanSocialLinks, dottedHost, SOCIAL_LABELS } from "./storeLinks";
 import { resolveTheme } from "./themes";
@@ -140,6 +140,16 @@ function lineParagraph(lines: readonly unknown[]): ManuscriptBlock | null {
 const plainParagraph = (line: string): ManuscriptBlock => ({ type: "paragraph", content: [{ type: "text", text: line }] });
 
 const isEbook = (env: PageEnv): boolean => env.ctx.edition === "ebook";
+/**
+ * A picture reference of a page: an https address or a valid image name.
+ * Exporters turn image names into paths inside the book's folder, so any
+ * other text ("../x", a local path) is dropped here.
+ */
+function pictureRef(value: unknown): string | null {
+  const ref = text(value);
+  return ref.startsWith("https://") || isImageName(ref) ? ref : null;
+}
+
 const printQr = (env: PageEnv): boolean => !isEbook(env) && metaOf(env.file).printQr !== false;
 
 /** An author's website or newsletter address: as typed with http(s), else with https put before; host with a dot. */
@@ -218,7 +228,7 @@ function alsoByPage(env: PageEnv, section: unknown): GeneratedPage | null {
       title: text(book.title),
       subtitle: textOrNull(book.subtitle),
       seriesLine: series === "" ? null : texts.seriesLine(series, seriesNumberText(book.seriesNumber, texts)),
-      cover: textOrNull(book.cover),
+      cover: pictureRef(book.cover),
       url: isEbook(env) ? address : null,
     };
     if (printQr(env) && address) entry.qr = address;
@@ -255,7 +265,7 @@ function aboutAuthorPage(env: PageEnv, section: unknown): GeneratedPage | null {
   const newsletter = linkAddress(profile.newsletterUrl);
   if (newsletter) links.push({ label: texts.newsletter, url: newsletter, kind: "newsletter" });
   for (const link of cleanSocialLinks(profile.social) ?? []) links.push({ label: SOCIAL_LABELS[link.kind], url: link.url, kind: link.kind });
-  const photo = typeof profile.photo === "string" && profile.photo !== "" ? profile.photo : null;
+  const photo = pictureRef(profile.photo);
   if (blocks.length === 0 && links.length === 0 && photo === null) return null;
   const name = text(profile.name) || text(metaOf(file).author);
   const page: GeneratedPage = { kind: "aboutAuthor", title: text(attrsOf(section).title) || texts.aboutAuthor(name), blocks, photo };
