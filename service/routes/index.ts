@@ -3,6 +3,7 @@ import { registerAmazonAdsRoutes } from "./amazon-ads";
 import { registerAuthRoutes } from "./auth";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
+import { registerFxRoutes } from "./fx";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
 import { registerSupportRoutes } from "./support";
@@ -20,5 +21,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerAmazonAdsRoutes,
   registerSupportRoutes,
   registerRoyaltyRoutes,
+  registerFxRoutes,
   registerWebConnectRoutes,
 ];
