@@ -86,7 +86,7 @@ function run(bytes: Uint8Array, op: "names" | "rows", options: ReadOptions): Pro
       fn();
       void worker.terminate();
     };
-    const timer = setTimeout(() => finish(() => reject(new RoyaltyParseError(`Workbook refused: opening it took longer than ${Math.round(timeoutMs / 1000)} s`, "TOO_LARGE"))), timeoutMs);
+    const timer = setTimeout(() => finish(() => reject(new RoyaltyParseError(`Workbook refused: opening it took longer than ${timeoutMs / 1000} s`, "TOO_LARGE"))), timeoutMs);
     worker.once("message", (answer: WorkerAnswer) => finish(() => resolve(answer)));
     worker.once("error", (error: Error & { code?: string }) =>
       finish(() =>
