@@ -52,6 +52,11 @@ describe("the import rules", () => {
       { "src/renderer/lib/disk.ts": 'import { readFileSync } from "node:fs";\nexport const read = readFileSync;\n' },
       "renderer-no-node: src/renderer/lib/disk.ts → fs",
     ],
+    [
+      "the spreadsheet library outside the ledger's spreadsheet layer",
+      { "src/renderer/lib/sheet.ts": 'import * as XLSX from "@e965/xlsx";\nexport const read = XLSX.read;\n' },
+      "spreadsheet-library-in-one-folder: src/renderer/lib/sheet.ts",
+    ],
   ])("fail on %s", (_case, plant, violation) => {
     const { status, report } = check(plant);
     expect(report).toContain(violation);

@@ -53,10 +53,10 @@ interface WorkerAnswer {
 }
 
 function workerUrl(): URL {
-  // Beside this module in the sources, and beside the bundle once built.
+  // Beside this module in the sources; the build copies it beside the bundle.
   const here = new URL("./sheet-worker.mjs", import.meta.url);
   if (existsSync(fileURLToPath(here))) return here;
-  return new URL("./royalty/spreadsheet/sheet-worker.mjs", import.meta.url);
+  throw new RoyaltyParseError("Failed to parse workbook (corrupt or unsupported format)", "CORRUPT_BUFFER", "the workbook reader is missing from this build");
 }
 
 function precheck(bytes: Uint8Array): void {
