@@ -142,12 +142,31 @@ export function queryContext(activeId: number | null, sourceUid: string | null =
   };
 }
 
+const isDigit = (text: string, i: number) => {
+  const c = text.charCodeAt(i);
+  return c >= 48 && c <= 57;
+};
+
+/** Whether a text begins with "YYYY-MM" digits. */
+function beginsWithMonth(text: string): boolean {
+  return text.length >= 7 && isDigit(text, 0) && isDigit(text, 1) && isDigit(text, 2) && isDigit(text, 3) && text.charCodeAt(4) === 45 && isDigit(text, 5) && isDigit(text, 6);
+}
+
+// Points are read per row many times per query; the texts repeat, so each is parsed once.
+const points = new Map<string, AttributionPoint | null>();
+
 /** A date text as a point: a day when it begins with one, else a month. */
 function pointOf(text: unknown): AttributionPoint | null {
   if (typeof text !== "string" || text === "") return null;
-  if (/^\d{4}-\d{2}-\d{2}/.test(text)) return { iso: text.slice(0, 10), granularity: "day" };
-  if (/^\d{4}-\d{2}/.test(text)) return { iso: text.slice(0, 7), granularity: "month" };
-  return null;
+  const known = points.get(text);
+  if (known !== undefined) return known;
+  let point: AttributionPoint | null = null;
+  if (beginsWithMonth(text)) {
+    point = text.length >= 10 && text.charCodeAt(7) === 45 && isDigit(text, 8) && isDigit(text, 9) ? { iso: text.slice(0, 10), granularity: "day" } : { iso: text.slice(0, 7), granularity: "month" };
+  }
+  if (points.size > 100_000) points.clear();
+  points.set(text, point);
+  return point;
 }
 
 /** KDP pays a month's royalties at the end of the second month after it: the 29th, or that month's last day. */
@@ -199,9 +218,15 @@ export function attributionMonth(row: Row, mode: RoyaltyAttributionMode, payouts
 }
 
 /** The month whose rates convert the row: the month KDP booked it, whatever the mode. */
+const rateMonths = new WeakMap<Row, string | null>();
+
 export function rateMonth(row: Row): string | null {
+  const known = Object.isFrozen(row) ? rateMonths.get(row) : undefined;
+  if (known !== undefined) return known;
   const month = attributionDate(row, "royalty", null)?.iso.slice(0, 7) ?? row.target_month;
-  return /^\d{4}-\d{2}$/.test(month) ? month : null;
+  const answer = /^\d{4}-\d{2}$/.test(month) ? month : null;
+  if (Object.isFrozen(row)) rateMonths.set(row, answer);
+  return answer;
 }
 
 export function marketplaceCurrency(marketplace: string): string {

@@ -18,7 +18,7 @@ beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
   registerRoyaltyChannels();
   registerDemoRoyaltyChannels();
-  window = shell.createWindow({ width: 800, height: 600 });
+  window = shell.createWindow({ width: 800, height: 600, minWidth: 400, minHeight: 300, title: "Tarnwick", backgroundColor: "#ffffff", show: false });
   localStore.mutate((doc) => {
     doc.seen_account_ids = [7];
     doc.active_local_account_id = 7;

@@ -86,3 +86,18 @@ describe("range queries", () => {
     expect(withholdingRates(7)).toEqual({ byMarketplace: { UK: { rate: 20, periods: 1, lastPayout: "2024-06-29" } }, asOf: "2024-06-29" });
   });
 });
+
+describe("answers kept per document version", () => {
+  it("equal the plain walk's, stay private to each caller, and end with the next write", async () => {
+    const { royaltyByDaysWalk, royaltyTotalsWalk } = await import("./range-queries");
+    importFor(7, dailyGroups("USA", "2024-01-01", "2024-02-10", { royalty: 2.5 }));
+    const range = { dateFrom: "2024-01-01", dateTo: "2024-03-31" };
+    const first = royaltyTotals(range, 7);
+    expect(first).toEqual(royaltyTotalsWalk(range, 7));
+    expect(royaltyByDays(range, 7)).toEqual(royaltyByDaysWalk(range, 7));
+    first.byMarketplace.length = 0;
+    expect(royaltyTotals(range, 7).byMarketplace).toEqual([["USA", 102.5]]);
+    importFor(7, dailyGroups("UK", "2024-01-01", "2024-01-01", { royalty: 1, currency: "USD" }));
+    expect(royaltyTotals(range, 7).royaltyUsd).toBe(103.5);
+  });
+});

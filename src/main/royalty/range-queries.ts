@@ -22,7 +22,29 @@ import {
   type Row,
   type RowPlacement,
 } from "./context";
+import { localStore } from "../local-db";
 import { DAY_MS, addDays, dayToUtc, utcToDay } from "./report-layers";
+
+// Answers per document version (the frozen snapshot of `read()`) and
+// arguments; the key carries today's date because missing months depend on
+// it. Each caller gets its own copy.
+const answers = new WeakMap<object, Map<string, unknown>>();
+
+function memo<T>(name: string, args: unknown[], compute: () => T): T {
+  const doc = localStore.read();
+  if (!Object.isFrozen(doc)) return compute();
+  const now = new Date();
+  const key = JSON.stringify([name, now.getFullYear(), now.getMonth(), now.getDate(), ...args]);
+  let byKey = answers.get(doc);
+  if (!byKey) answers.set(doc, (byKey = new Map()));
+  if (!byKey.has(key)) {
+    const value = compute();
+    // A write during the computation would make the answer belong to another version.
+    if (localStore.read() !== doc) return value;
+    byKey.set(key, value);
+  }
+  return structuredClone(byKey.get(key) as T);
+}
 
 export interface RoyaltyRange {
   dateFrom: string;
@@ -175,7 +197,8 @@ function rangeAggregate(range: RoyaltyRange, activeId: number | null, sourceUid:
   return agg;
 }
 
-export function royaltyTotals(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyTotals {
+/** The plain walk of `royaltyTotals`. */
+export function royaltyTotalsWalk(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyTotals {
   const agg = rangeAggregate(range, activeId, sourceUid);
   const sum: Bucket = { royaltyUsd: 0, unitsSold: 0, kenpPagesRead: 0, kenpRoyaltyUsd: 0, isEstimate: false };
   for (const b of agg.buckets.values()) {
@@ -221,7 +244,7 @@ function monthsBetween(from: string, to: string): string[] {
   return out;
 }
 
-export function royaltyByMonths(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyMonth[] {
+export function royaltyByMonthsWalk(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyMonth[] {
   const agg = rangeAggregate(range, activeId, sourceUid);
   return monthsBetween(range.dateFrom, range.dateTo).map((month) => {
     const b = agg.buckets.get(month);
@@ -238,7 +261,7 @@ export function royaltyByMonths(range: RoyaltyRange, activeId: number | null, so
   });
 }
 
-export function royaltyByDays(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyDays {
+export function royaltyByDaysWalk(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyDays {
   const agg = rangeAggregate(range, activeId, sourceUid);
   const days: RoyaltyDays["days"] = [];
   const toMs = dayToUtc(range.dateTo);
@@ -292,7 +315,7 @@ export function royaltyBreakdown(range: RoyaltyRange, group: string, activeId: n
   return { rows: list, fx: { missing: [...c.conv.missing].sort() }, hasLocalRoyalty: scopeRecords(c).length > 0, needsDailyMonths: [...needsDaily].sort() };
 }
 
-export function royaltyByMarketplace(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyByMarketplace {
+export function royaltyByMarketplaceWalk(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyByMarketplace {
   const { fromMs, toMs } = checkRange(range, RANGE_MESSAGE);
   const c = queryContext(activeId, sourceUid, range.currency ?? null);
   const needsDaily = new Set<string>();
@@ -517,4 +540,24 @@ export function royaltyPerCopy(range: { dateFrom: string; dateTo: string; curren
   }
   items.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   return { items, hasLocalRoyalty: covered.hasLocalRoyalty, recentFrom, recentTo };
+}
+
+/** royaltyTotals over the range for the account (and source), answered from the document version's cache when asked before. */
+export function royaltyTotals(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyTotals {
+  return memo("royaltyTotals", [range, activeId, sourceUid], () => royaltyTotalsWalk(range, activeId, sourceUid));
+}
+
+/** royaltyByMonths over the range for the account (and source), answered from the document version's cache when asked before. */
+export function royaltyByMonths(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyMonth[] {
+  return memo("royaltyByMonths", [range, activeId, sourceUid], () => royaltyByMonthsWalk(range, activeId, sourceUid));
+}
+
+/** royaltyByDays over the range for the account (and source), answered from the document version's cache when asked before. */
+export function royaltyByDays(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyDays {
+  return memo("royaltyByDays", [range, activeId, sourceUid], () => royaltyByDaysWalk(range, activeId, sourceUid));
+}
+
+/** royaltyByMarketplace over the range for the account (and source), answered from the document version's cache when asked before. */
+export function royaltyByMarketplace(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyByMarketplace {
+  return memo("royaltyByMarketplace", [range, activeId, sourceUid], () => royaltyByMarketplaceWalk(range, activeId, sourceUid));
 }
