@@ -53,6 +53,11 @@ describe("the import rules", () => {
       "renderer-no-node: src/renderer/lib/disk.ts → fs",
     ],
     [
+      "a Node built-in in the shared models",
+      { "src/shared/ids.ts": 'import { randomUUID } from "node:crypto";\nexport const newId = (): string => randomUUID();\n' },
+      "shared-no-node: src/shared/ids.ts → crypto",
+    ],
+    [
       "the spreadsheet library outside the ledger's spreadsheet layer",
       { "src/renderer/lib/sheet.ts": 'import * as XLSX from "@e965/xlsx";\nexport const read = XLSX.read;\n' },
       "spreadsheet-library-in-one-folder: src/renderer/lib/sheet.ts",

@@ -1,6 +1,7 @@
 import type { RouteModule } from "../state";
 import { registerAmazonAdsRoutes } from "./amazon-ads";
 import { registerAuthRoutes } from "./auth";
+import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
 import { registerFxRoutes } from "./fx";
@@ -23,4 +24,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerRoyaltyRoutes,
   registerFxRoutes,
   registerWebConnectRoutes,
+  registerCalcRoutes,
 ];
