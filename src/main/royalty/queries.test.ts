@@ -101,3 +101,18 @@ describe("answers kept per document version", () => {
     expect(royaltyTotals(range, 7).royaltyUsd).toBe(103.5);
   });
 });
+
+describe("royalty by book and week", () => {
+  it("weeks begin on Monday: a range from Wednesday 2024-05-01 to Friday 2024-05-31 runs from 04-29 to 05-27", async () => {
+    const { royaltyByBookWeeks } = await import("./range-queries");
+    importFor(7, dailyGroups("USA", "2024-05-01", "2024-05-31", { asin: "B0WEEKS001" }));
+    const weeks = royaltyByBookWeeks(["b0weeks001"], "2024-05-01", "2024-05-31", 7);
+    expect(weeks.map((w) => [w.weekStart, w.royaltyUsd])).toEqual([
+      ["2024-04-29", 5],
+      ["2024-05-06", 7],
+      ["2024-05-13", 7],
+      ["2024-05-20", 7],
+      ["2024-05-27", 5],
+    ]);
+  });
+});
