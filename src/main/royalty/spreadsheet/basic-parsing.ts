@@ -168,3 +168,13 @@ export async function parseRoyaltyFile(bytes: Uint8Array): Promise<{ records: Ge
   if (unreadable > 0) warnings.push(`${unreadable} cell(s) could not be read as numbers`);
   return { records, warnings, format };
 }
+
+/** The generic reader's records only; any failure is logged and gives none. */
+export async function parseRoyaltyXlsx(bytes: Uint8Array, log: (message: string, error: unknown) => void = (m, e) => console.error(m, e)): Promise<GenericRoyaltyRow[]> {
+  try {
+    return (await parseRoyaltyFile(bytes)).records;
+  } catch (error) {
+    log("[xlsxParser] failed to parse workbook:", error);
+    return [];
+  }
+}
