@@ -4,6 +4,8 @@ import type { ApiRequestOptions, ApiResponse } from "../../shared/ipc/contract";
 import { localStore } from "../local-db";
 import { logger } from "../log";
 import { refreshMonthlyRates, refreshRates, setFxDeps } from "./exchange-rates";
+import { IpcChannel } from "../../shared/ipc/channels";
+import { registerRoyaltyChannels } from "./handlers";
 import { freshLedger, importFor, rec } from "./ledger.testing";
 
 let service: TestService;
@@ -16,8 +18,12 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
+let invoke: (channel: string, ...args: unknown[]) => Promise<unknown>;
+
 beforeEach(() => {
-  freshLedger();
+  const { shell } = freshLedger();
+  registerRoyaltyChannels();
+  invoke = (channel, ...args) => shell.ipc.invoke(channel, args);
   localStore.mutate((doc) => {
     doc.seen_account_ids = [7];
     doc.active_local_account_id = 7;
@@ -56,7 +62,7 @@ describe("exchange rates against the local service", () => {
     expect(await refreshMonthlyRates(7)).toBe("fresh");
     expect(monthlyCalls()).toBe(1);
     service.state.options.fx = {};
-    expect(await refreshMonthlyRates(7, { force: true })).toBe("updated");
+    expect(await invoke(IpcChannel.LocalRoyaltyFxRefresh)).toMatchObject({ fx: { available: true, currencies: 13, monthly: { available: true, missingMonths: [] } } });
     expect(monthlyCalls()).toBe(2);
     expect(localStore.read().fx_monthly?.months["2024-05"]).toEqual({ EUR: 0.9 });
   });
@@ -85,5 +91,14 @@ describe("exchange rates against the local service", () => {
     expect(warn).toHaveBeenCalledWith("[fx] rate table missing core currencies — ignoring");
     service.state.options.fx = {};
     expect((await refreshRates(true))?.rates.GBP).toBe(0.8);
+  });
+});
+
+describe("the display currency", () => {
+  it("asks for its monthly rates for every month with rows, even when the rows are in US dollars", async () => {
+    importFor(7, [{ marketplace: "USA", target_month: "2024-05", records: [rec({ royalty_date: "2024-05-03", royalty: 9 })] }]);
+    expect(await invoke(IpcChannel.LocalRoyaltySetDisplayCurrency, " chf ")).toEqual({ currency: "CHF", outcome: "updated" });
+    expect(localStore.read().fx_monthly?.months["2024-05"]).toEqual({ CHF: 0.88 });
+    expect(await invoke(IpcChannel.LocalRoyaltySetDisplayCurrency, 12)).toEqual({ currency: "USD", outcome: "nothing" });
   });
 });
