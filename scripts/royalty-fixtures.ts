@@ -49,9 +49,8 @@ export function largeCsv(rows: number): Buffer {
   return Buffer.from(lines.join("\n"));
 }
 
-/** One month of an English KDP royalty workbook (May 2025). */
-export const kdpMonthXlsx = () =>
-  xlsxOf({
+/** One month of an English KDP royalty workbook (May 2025), sheet by sheet. */
+export const KDP_MONTH_SHEETS: Record<string, (string | number | null)[][]> = {
     "eBook Royalty": [
       ["Royalty Date", "Title", "Author Name", "ASIN", "Marketplace", "Royalty Type", "Transaction Type", "Units Sold", "Units Refunded", "Net Units Sold", "Avg. List Price without tax", "Avg. Offer Price without tax", "Avg. File Size (MB)", "Avg. Delivery Cost", "Royalty", "Currency"],
       ["2025-05-03", "Salt and Saffron", "Sample Author", "B0FIXTURE2", "Amazon.com", "70%", "Standard", 4, 0, 4, 3.99, 3.99, 1.2, 0.02, 11.15, "USD"],
@@ -65,7 +64,16 @@ export const kdpMonthXlsx = () =>
       ["Date", "Title", "Author Name", "ASIN", "Marketplace", "Kindle Edition Normalized Page (KENP) Read"],
       ["2025-05-03", "Salt and Saffron", "Sample Author", "B0FIXTURE2", "Amazon.com", 412],
     ],
-  });
+};
+
+export const kdpMonthXlsx = () => xlsxOf(KDP_MONTH_SHEETS);
+
+/** The same month as an XLS workbook, written by the reader library. */
+export function kdpMonthXls(): Buffer {
+  const wb = XLSX.utils.book_new();
+  for (const [name, rows] of Object.entries(KDP_MONTH_SHEETS)) XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet(rows), name);
+  return Buffer.from(XLSX.write(wb, { type: "buffer", bookType: "xls" }) as Uint8Array);
+}
 
 /**
  * A zip of a few KB whose directory declares 4 GiB unpacked: 256 entries
@@ -130,6 +138,7 @@ export async function royaltyFixtures(): Promise<Record<string, Buffer>> {
     "generic-royalty.xls": genericXls(),
     "generic-royalty.csv": genericCsv(),
     "kdp-month-2025-05.xlsx": await kdpMonthXlsx(),
+    "kdp-month-2025-05.xls": kdpMonthXls(),
     "hostile-zip-bomb.xlsx": zipBomb(),
     "hostile-truncated.xlsx": await truncatedXlsx(),
     "hostile-huge-range.xlsx": await hugeRangeXlsx(),

@@ -69,3 +69,16 @@ describe("forgetting an account", () => {
     expect(localStore.read().royalty_records).toHaveLength(1);
   });
 });
+
+describe("profit deductions per account", () => {
+  it("the legacy value serves every account until one stores its own", async () => {
+    const { deductionsFor, setDeductionsFor } = await import("./book-expenses");
+    const { emptyProfitDeductions } = await import("../../shared/models/profitDeductions");
+    const legacy = { ...emptyProfitDeductions(), all: { ...emptyProfitDeductions().all, adTaxPct: 20 } };
+    const own = { ...emptyProfitDeductions(), all: { ...emptyProfitDeductions().all, adFeesPct: 5 } };
+    localStore.mutate((doc) => setDeductionsFor(doc, null, legacy));
+    expect([deductionsFor(localStore.read(), 7), deductionsFor(localStore.read(), 9)]).toEqual([legacy, legacy]);
+    localStore.mutate((doc) => setDeductionsFor(doc, 7, own));
+    expect([deductionsFor(localStore.read(), 7), deductionsFor(localStore.read(), 9), deductionsFor(localStore.read(), null)]).toEqual([own, emptyProfitDeductions(), legacy]);
+  });
+});

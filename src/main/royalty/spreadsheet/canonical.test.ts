@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { kdpMonthXlsx } from "../../../../scripts/royalty-fixtures";
+import { kdpMonthXls, kdpMonthXlsx } from "../../../../scripts/royalty-fixtures";
 import { createTitleResolver, parseCanonical } from "./canonical";
 
 describe("the fixed-column KDP workbook reader", () => {
@@ -15,6 +15,10 @@ describe("the fixed-column KDP workbook reader", () => {
     expect(may.kenp_reads.map((r) => [r.date, r.kenp_read, r.target_month])).toEqual([["2025-05-03", 412, "2025-05-01"]]);
     const april = await parseCanonical(bytes, 2025, 4);
     expect([april.paperback_sales.length, april.paperback_royalties.length, april.ebook_royalties.length]).toEqual([1, 0, 0]);
+  });
+
+  it("reads the XLS copy of the workbook the same", async () => {
+    expect(await parseCanonical(kdpMonthXls(), 2025, 5)).toEqual(await parseCanonical(await kdpMonthXlsx(), 2025, 5));
   });
 
   it("gives titles ids from 1001, the same id again for a title seen before", () => {
