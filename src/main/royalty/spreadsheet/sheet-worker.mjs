@@ -42,7 +42,7 @@ function rowsOf(ws) {
   return { rows: out };
 }
 
-try {
+function main() {
   let wb;
   try {
     const options = { type: "buffer", cellDates: dates === true, dense: false, cellNF: false, cellHTML: false, cellText: false, WTF: false };
@@ -50,31 +50,25 @@ try {
     if (maxRows !== null && op !== "names") options.sheetRows = maxRows;
     wb = XLSX.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), options);
   } catch (error) {
-    fail("CORRUPT_BUFFER", "Failed to parse workbook (corrupt or unsupported format)", String(error && error.message ? error.message : error));
-    process.exit(0);
+    return fail("CORRUPT_BUFFER", "Failed to parse workbook (corrupt or unsupported format)", String(error && error.message ? error.message : error));
   }
   const names = Array.isArray(wb.SheetNames) ? wb.SheetNames.map(String) : [];
-  if (op === "names") {
-    parentPort.postMessage({ ok: true, names, sheets: [] });
-  } else {
-    const pick = wantedSheet === null ? names : names.filter((n) => n === wantedSheet);
-    const sheets = [];
-    for (const name of pick) {
-      const ws = wb.Sheets[name];
-      if (!ws) continue;
-      const read = rowsOf(ws);
-      if (read.tooWide) {
-        fail("TOO_LARGE", `Sheet "${name}" has cells beyond column ${maxColumns}`);
-        process.exit(0);
-      }
-      if (read.tooMany) {
-        fail("TOO_LARGE", `Sheet "${name}" has more than ${maxCells} cells`);
-        process.exit(0);
-      }
-      sheets.push({ name, rows: read.rows });
-    }
-    parentPort.postMessage({ ok: true, names, sheets });
+  if (op === "names") return parentPort.postMessage({ ok: true, names, sheets: [] });
+  const pick = wantedSheet === null ? names : names.filter((n) => n === wantedSheet);
+  const sheets = [];
+  for (const name of pick) {
+    const ws = wb.Sheets[name];
+    if (!ws) continue;
+    const read = rowsOf(ws);
+    if (read.tooWide) return fail("TOO_LARGE", `Sheet "${name}" has cells beyond column ${maxColumns}`);
+    if (read.tooMany) return fail("TOO_LARGE", `Sheet "${name}" has more than ${maxCells} cells`);
+    sheets.push({ name, rows: read.rows });
   }
+  parentPort.postMessage({ ok: true, names, sheets });
+}
+
+try {
+  main();
 } catch (error) {
   fail("CORRUPT_BUFFER", "Failed to parse workbook (corrupt or unsupported format)", String(error && error.message ? error.message : error));
 }
