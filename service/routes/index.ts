@@ -3,6 +3,7 @@ import { registerAmazonAdsRoutes } from "./amazon-ads";
 import { registerAuthRoutes } from "./auth";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
+import { registerDownloadRoutes } from "./downloads";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
 import { registerSupportRoutes } from "./support";
@@ -21,4 +22,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerSupportRoutes,
   registerRoyaltyRoutes,
   registerWebConnectRoutes,
+  registerDownloadRoutes,
 ];
