@@ -4,6 +4,7 @@ import { registerAuthRoutes } from "./auth";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
 import { registerDownloadRoutes } from "./downloads";
+import { registerUploadRoutes } from "./uploads";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
 import { registerSupportRoutes } from "./support";
@@ -23,4 +24,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerRoyaltyRoutes,
   registerWebConnectRoutes,
   registerDownloadRoutes,
+  registerUploadRoutes,
 ];

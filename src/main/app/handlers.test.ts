@@ -195,7 +195,8 @@ describe("app channels", () => {
   });
 
   it("passes the update channels through to the updater", async () => {
-    expect(await call(IpcChannel.UpdateGetStatus)).toMatchObject({ state: "idle", enabled: false, message: "Auto-update disabled (dev build)." });
+    // Until the main window starts the updater, the record says so; a development build never enables it.
+    expect(await call(IpcChannel.UpdateGetStatus)).toMatchObject({ state: "idle", enabled: false, message: "Auto-update not initialized." });
     expect(await call(IpcChannel.UpdateOpenStore)).toBe(false);
   });
 });
