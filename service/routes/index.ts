@@ -1,6 +1,7 @@
 import type { RouteModule } from "../state";
 import { registerAmazonAdsRoutes } from "./amazon-ads";
 import { registerAuthRoutes } from "./auth";
+import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
 import { registerDownloadRoutes } from "./downloads";
@@ -23,6 +24,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerSupportRoutes,
   registerRoyaltyRoutes,
   registerWebConnectRoutes,
+  registerCalcRoutes,
   registerDownloadRoutes,
   registerUploadRoutes,
 ];

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { HttpError } from "../router";
 import { nowOf, type RouteModule } from "../state";
 import { requireUser } from "./auth";
+import type { DemoRoyaltyAnswer } from "../../src/shared/api/royalties";
 
 /**
  * The demo royalty data set: twelve months of e-book, paperback and page-read
@@ -21,7 +22,7 @@ function month(at: Date, back: number): { key: string; day: string } {
 }
 
 /** The data set as of `now`: the twelve months before the current one. */
-export function demoRoyaltyPayload(now: number): Record<string, unknown> {
+export function demoRoyaltyPayload(now: number): DemoRoyaltyAnswer {
   const at = new Date(now);
   const groups = [];
   for (let back = 12; back >= 1; back--) {
@@ -37,7 +38,7 @@ export function demoRoyaltyPayload(now: number): Record<string, unknown> {
   }
   const from = month(at, 12).key;
   const to = month(at, 1).key;
-  const coverage = { royalty: { from, to, granularity: "month" }, kenp: { from, to, granularity: "month" } };
+  const coverage: DemoRoyaltyAnswer["coverage"] = { royalty: { from, to, granularity: "month" }, kenp: { from, to, granularity: "month" } };
   const dataHash = createHash("sha256").update(JSON.stringify({ coverage, groups })).digest("hex");
   return { version: 1, source_uid: "tarnwick-demo", data_hash: dataHash, coverage, groups, demo: true };
 }

@@ -5,7 +5,6 @@ import { FakeApiError } from "../lib/api/testApiError";
 import { AUTH_TEXTS } from "./authTexts";
 import { LoginScreen } from "./LoginScreen";
 import { installFakeApi, isDisabled, removeFakeApi, renderInEnglish, valueOf, type FakeApi } from "./shellTestKit";
-import { CONNECT_URL, SIGNUP_URL } from "./siteLinks";
 
 let api: FakeApi & { auth: Record<string, ReturnType<typeof vi.fn>>; shell: Record<string, ReturnType<typeof vi.fn>>; oauth: Record<string, ReturnType<typeof vi.fn>> };
 
@@ -20,6 +19,7 @@ beforeEach(() => {
     },
     shell: { openExternal: vi.fn(async () => undefined) },
     oauth: { writeState: vi.fn(async () => undefined) },
+    app: { getApiBaseUrl: vi.fn(async () => "http://127.0.0.1:47300") },
   }) as typeof api;
 });
 afterEach(removeFakeApi);
@@ -111,8 +111,9 @@ describe("password sign-in", () => {
 
 describe("browser hand-off", () => {
   it.each([
-    [AUTH_TEXTS["actions.createAccountInBrowser"], SIGNUP_URL],
-    [AUTH_TEXTS["actions.signInInBrowser"], CONNECT_URL],
+    // With no web origin in the build, the backend (the local service here) serves the page.
+    [AUTH_TEXTS["actions.createAccountInBrowser"], "http://127.0.0.1:47300/connect-desktop?signup=1"],
+    [AUTH_TEXTS["actions.signInInBrowser"], "http://127.0.0.1:47300/connect-desktop"],
   ])("%s notes a browser sign-in, then opens %s", async (label, url) => {
     const user = userEvent.setup();
     renderInEnglish(<LoginScreen />);
