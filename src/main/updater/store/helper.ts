@@ -4,6 +4,7 @@
  */
 import { spawn } from "node:child_process";
 import { isRecord } from "../../../shared/models/guards";
+import { logger } from "../../log";
 
 export type HelperEvent = Record<string, unknown> & { event?: unknown };
 
@@ -90,7 +91,11 @@ export const runStoreHelper: HelperRunner = (helperPath, args, options = {}) =>
     };
     const take = (line: string) => {
       const event = parseHelperLine(line);
-      if (!event) return;
+      if (!event) {
+        // Only its length: a line of the helper may carry anything.
+        if (line.trim()) logger.info("[updater] Store helper line skipped", { length: line.length });
+        return;
+      }
       events.push(event);
       try {
         options.onEvent?.(event);

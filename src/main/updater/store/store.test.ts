@@ -190,6 +190,13 @@ describe("runStoreHelper with the fake helper", () => {
     expect(seen).toEqual(["progress", "result", "result"]);
   });
 
+  it("junk lines are logged by their length only", async () => {
+    const info = vi.mocked(logger.info);
+    await run("junk");
+    const skipped = info.mock.calls.filter((call) => call[0] === "[updater] Store helper line skipped");
+    expect(skipped.map((call) => call[1])).toEqual([{ length: 11 }, { length: 5 }, { length: 9 }]);
+  });
+
   it.each([
     ["output without a final line feed is read", "no-final-newline", { ok: true, state: "no-updates", exitCode: 0 }],
     ["junk lines are skipped", "junk", { ok: false, state: "Canceled", hresult: "-2147023673", exitCode: 0 }],
