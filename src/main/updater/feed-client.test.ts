@@ -25,6 +25,43 @@ describe("parseUpdateFeed", () => {
   });
 });
 
+describe("a stalled download", () => {
+  it("fails after the idle time with no file left", async () => {
+    const { createServer } = await import("node:http");
+    const server = createServer((req, res) => {
+      if (req.url?.endsWith("update-feed.json")) {
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.end(JSON.stringify({ version: "2.0.0", files: { linux: { name: "T.AppImage", size: 1000, sha512: SHA } } }));
+        return;
+      }
+      res.writeHead(200, { "Content-Length": "1000" });
+      res.write(Buffer.alloc(10));
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const cacheDir = path.join(mkdtempSync(path.join(os.tmpdir(), "tarnwick-stall-")), "cache");
+    const errors: string[] = [];
+    const client = new FeedUpdateClient({
+      currentVersion: "1.0.0",
+      platform: "linux",
+      cacheDir,
+      fetch: (input, init) => fetch(input, init),
+      install: () => undefined,
+      quit: () => undefined,
+      onAppQuit: () => undefined,
+      downloadIdleMs: 200,
+    });
+    client.autoDownload = false;
+    client.on("error", (error) => errors.push(error.message));
+    client.setFeedURL({ provider: "generic", url: `http://127.0.0.1:${(server.address() as { port: number }).port}` });
+    await client.checkForUpdates();
+    await expect(client.downloadUpdate()).rejects.toThrow("update download stalled");
+    expect(errors).toEqual(["update download stalled"]);
+    expect(readdirSync(cacheDir)).toEqual([]);
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+});
+
 describe("FeedUpdateClient against the local service", () => {
   let service: TestService;
   beforeAll(async () => {

@@ -20,6 +20,8 @@ export const FEED_TIMEOUT_MS = 15_000;
 /** No update file is larger than this. */
 export const MAX_UPDATE_BYTES = 2 * 1024 ** 3;
 const PROGRESS_GAP_MS = 250;
+/** A download that receives nothing for this long fails, so that a stalled one does not hold the updater in "downloading". */
+export const DOWNLOAD_IDLE_MS = 60_000;
 
 /** One platform's file on the feed. */
 export interface FeedFile {
@@ -70,6 +72,8 @@ export interface FeedClientOptions {
   /** Registers the listener of the application's quit, for install-on-quit. */
   onAppQuit: (listener: () => void) => void;
   now?: () => number;
+  /** `DOWNLOAD_IDLE_MS` unless a test says otherwise. */
+  downloadIdleMs?: number;
 }
 
 export class FeedUpdateClient implements UpdateClient {
@@ -179,7 +183,23 @@ export class FeedUpdateClient implements UpdateClient {
     mkdirSync(cacheDir, { recursive: true });
     const target = path.join(cacheDir, file.name);
     const partial = `${target}.part`;
-    const response = await this.fetcher()(`${this.feed}/${encodeURIComponent(file.name)}`);
+    const idle = new AbortController();
+    const idleMs = this.options.downloadIdleMs ?? DOWNLOAD_IDLE_MS;
+    let idleTimer = setTimeout(() => idle.abort(new Error("update download stalled")), idleMs);
+    const touch = () => {
+      clearTimeout(idleTimer);
+      idleTimer = setTimeout(() => idle.abort(new Error("update download stalled")), idleMs);
+    };
+    try {
+      return await this.receive(file, target, partial, idle.signal, touch);
+    } finally {
+      clearTimeout(idleTimer);
+    }
+  }
+
+  private async receive(file: FeedFile, target: string, partial: string, signal: AbortSignal, touch: () => void): Promise<string> {
+    const { cacheDir } = this.options;
+    const response = await this.fetcher()(`${this.feed}/${encodeURIComponent(file.name)}`, { signal });
     if (!response.ok || !response.body) {
       await response.body?.cancel().catch(() => undefined);
       throw new Error(`update download answered ${response.status}`);
@@ -193,6 +213,7 @@ export class FeedUpdateClient implements UpdateClient {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
+        touch();
         received += value.byteLength;
         if (received > file.size) {
           await reader.cancel().catch(() => undefined);
