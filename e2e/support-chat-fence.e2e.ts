@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
@@ -29,6 +29,9 @@ class OwnWindowApp extends App {
   private own: Browser | null = null;
   readonly tools = mkdtempSync(path.join(os.tmpdir(), "tarnwick-opener-"));
   readonly openedLog = path.join(this.tools, "opened.log");
+  readonly dialogLog = path.join(this.tools, "dialog.log");
+  /** Where the stand-in save dialog says to save. */
+  readonly savedFile = path.join(this.tools, "saved-notes.txt");
 
   override async start(): Promise<void> {
     await this.choosePorts();
@@ -38,6 +41,10 @@ class OwnWindowApp extends App {
     writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${this.openedLog}'\n`);
     chmodSync(opener, 0o755);
     writeFileSync(this.openedLog, "");
+    // The system's save dialog, answering with a path of the test's.
+    const dialog = path.join(this.tools, "zenity");
+    writeFileSync(dialog, `#!/bin/sh\nprintf '%s\\n' "$@" >> '${this.dialogLog}'\nprintf '%s\\n' '${this.savedFile}'\n`);
+    chmodSync(dialog, 0o755);
     this.main = this.launchOwnWindow();
     await this.main.waitFor(/\[shell\] chat origin:/);
     const port = await this.devToolsPort();
@@ -52,6 +59,8 @@ class OwnWindowApp extends App {
       PATH: `${this.tools}${path.delimiter}${process.env.PATH ?? ""}`,
       TARNWICK_BROWSER: browserPath(),
       TARNWICK_BROWSER_ARGS: "--headless=new --remote-debugging-port=0",
+      // The dialogs are shown only where a display is; the window's browser runs headless either way.
+      DISPLAY: ":99",
     };
     return new Proc(spawn(process.execPath, ["dist/main/index.mjs"], { cwd: ROOT, env }));
   }
@@ -78,6 +87,10 @@ class OwnWindowApp extends App {
       await new Promise((r) => setTimeout(r, 100));
     }
     throw new Error(`the window never loaded the main page:\n${this.main.output}`);
+  }
+
+  dialogArgs(): string[] {
+    return existsSync(this.dialogLog) ? readFileSync(this.dialogLog, "utf8").split("\n").filter(Boolean) : [];
   }
 
   opened(): string[] {
@@ -171,5 +184,17 @@ describe("the fence on the support chat frame, in the app's own window", () => {
     await new Promise((r) => setTimeout(r, 1_000));
     expect(app.opened()).toEqual(["https://help.tarnwick.example/faq?from=chat"]);
     expect(new URL(chat.url()).pathname).toBe("/support_chat/index.html");
+  });
+
+  it("offers a download of the chat page through the save dialog, starting with the file's own name", async () => {
+    await chat.evaluate(() => {
+      const link = document.createElement("a");
+      link.href = URL.createObjectURL(new Blob(["chat transcript"], { type: "text/plain" }));
+      link.download = "notes.txt";
+      document.body.append(link);
+      link.click();
+    });
+    await expect.poll(() => (existsSync(app.savedFile) ? readFileSync(app.savedFile, "utf8") : null), { timeout: 10_000 }).toBe("chat transcript");
+    expect(app.dialogArgs()).toEqual(expect.arrayContaining(["--save", expect.stringMatching(/^--filename=.*\/Downloads\/notes\.txt$/)]));
   });
 });
