@@ -197,4 +197,21 @@ describe("the fence on the support chat frame, in the app's own window", () => {
     await expect.poll(() => (existsSync(app.savedFile) ? readFileSync(app.savedFile, "utf8") : null), { timeout: 10_000 }).toBe("chat transcript");
     expect(app.dialogArgs()).toEqual(expect.arrayContaining(["--save", expect.stringMatching(/^--filename=.*\/Downloads\/notes\.txt$/)]));
   });
+
+  it("opens a new window the chat page asks for in the user's browser only for an https address, and never inside the app", async () => {
+    const before = app.opened().length;
+    const pages = () => app.page.context().pages().length;
+    const count = pages();
+    await chat.evaluate((foreign) => {
+      window.open("https://help.tarnwick.example/new-window", "_blank");
+      window.open("javascript:void(0)", "_blank");
+      window.open(`${foreign}/popup`, "_blank");
+    }, foreignOrigin);
+    await expect.poll(() => app.opened().slice(before), { timeout: 10_000 }).toEqual(["https://help.tarnwick.example/new-window"]);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(app.opened().slice(before)).toEqual(["https://help.tarnwick.example/new-window"]);
+    expect(pages()).toBe(count);
+    expect(foreignHits).toBe(0);
+    expect(new URL(chat.url()).pathname).toBe("/support_chat/index.html");
+  });
 });

@@ -16,6 +16,8 @@ const DENIED_PERMISSIONS = [
 ];
 
 const BOUNDS_POLL_MS = 400;
+/** A new window's target appears within this long of the request that asked for it. */
+const WINDOW_OPEN_MATCH_MS = 2_000;
 /** The parent recorded for the top frame of an out-of-process frame's session. */
 const OUT_OF_PROCESS_PARENT = "out-of-process";
 
@@ -76,6 +78,8 @@ export class ChromiumWindow extends BaseWindow {
   private readonly downloads = new Map<string, PendingDownload>();
   /** Per fenced frame, the address whose attempt was already reported to the fence. */
   private readonly reported = new Map<string, string>();
+  /** The addresses of new windows the page asked for, oldest first, until their targets appear. */
+  private windowOpens: { url: string; at: number }[] = [];
 
   constructor(host: WindowHost, options: WindowOptions, private readonly launch: ChromiumLaunch) {
     super(host, options);
@@ -127,6 +131,21 @@ export class ChromiumWindow extends BaseWindow {
       const info = params.targetInfo;
       if (info.type === "page" && info.targetId !== this.targetId) void cdp.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined);
     });
+    // A new window is held before it loads anything (the browser-wide auto-attach below), reported when a fenced frame asked for it, and closed.
+    cdp.on("Page.windowOpen", (params: { url: string }) => {
+      const now = Date.now();
+      this.windowOpens = this.windowOpens.filter((entry) => now - entry.at < WINDOW_OPEN_MATCH_MS);
+      this.windowOpens.push({ url: params.url, at: now });
+    });
+    cdp.on("Target.attachedToTarget", (params: { targetInfo: { targetId: string; type: string; url?: string; openerFrameId?: string } }, sessionId?: string) => {
+      const info = params.targetInfo;
+      if (sessionId !== undefined || info.type !== "page" || info.targetId === this.targetId) return;
+      const fence = this.fenceOfFrame(info.openerFrameId);
+      // New windows appear in the order they were asked for.
+      const url = this.windowOpens.shift()?.url ?? info.url ?? "";
+      if (fence && url && !fence.isOwnPage(url)) fence.left(url, "new-window");
+      void cdp.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined);
+    });
     cdp.on("Target.targetDestroyed", (params: { targetId: string }) => {
       if (params.targetId === this.targetId) this.onGone();
     });
@@ -172,6 +191,9 @@ export class ChromiumWindow extends BaseWindow {
     // Every request pauses: documents for the navigation rule, the rest for the fences of embedded pages.
     await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] }, this.sessionId);
     await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, this.sessionId).catch(() => undefined);
+    await cdp
+      .send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: "page", exclude: false }] })
+      .catch(() => undefined);
     mkdirSync(this.downloadTemp, { recursive: true, mode: 0o700 });
     await cdp.send("Browser.setDownloadBehavior", { behavior: "allowAndName", downloadPath: this.downloadTemp, eventsEnabled: true }).catch(() => undefined);
     this.applyBackground(this.options.backgroundColor);
