@@ -5,7 +5,7 @@
  * the file's token and facts; every failure is an answer, never an error.
  */
 import { IpcChannel } from "../../shared/ipc/channels";
-import type { AssetMedia, AssetPickAnswer } from "../../shared/ipc/contract";
+import type { AssetMedia, AssetPickAnswer, AssetUploadProgress } from "../../shared/ipc/contract";
 import { isRecord } from "../../shared/models/guards";
 import { shell } from "../runtime";
 import { inspectPickedFile } from "./inspect";
@@ -32,7 +32,7 @@ export function registerAssetUploadIpc(options: AssetUploadIpcOptions = {}): Ass
   const table = new PickedFiles(options.now);
   const standIn = uploadStandInOrigin(app.isPackaged);
   // Progress goes to the page that started the upload; an upload id is the page's own.
-  const progressTargets = new Map<string, (payload: unknown) => void>();
+  const progressTargets = new Map<string, (progress: AssetUploadProgress) => void>();
   const uploads = new AssetUploads({
     table,
     standIn,

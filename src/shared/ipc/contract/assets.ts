@@ -65,8 +65,8 @@ export interface AssetUploadProgress {
 
 /** Creative asset pick and direct upload. Every failure is an answer; none of these channels throws. */
 export interface AssetChannels {
-  "assets:pickFile": Request<[request: AssetPickRequest], AssetPickAnswer>;
-  "assets:uploadFile": Request<[request: AssetUploadRequest], AssetUploadAnswer>;
-  "assets:uploadCancel": Request<[uploadId: string], void>;
+  "assets:pickFile": Request<[request?: AssetPickRequest], AssetPickAnswer>;
+  "assets:uploadFile": Request<[request?: AssetUploadRequest], AssetUploadAnswer>;
+  "assets:uploadCancel": Request<[uploadId?: string], void>;
   "assets:uploadProgress": Event<AssetUploadProgress>;
 }
