@@ -5,6 +5,7 @@ import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
 import { registerDownloadRoutes } from "./downloads";
+import { registerFxRoutes } from "./fx";
 import { registerUploadRoutes } from "./uploads";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
@@ -23,6 +24,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerAmazonAdsRoutes,
   registerSupportRoutes,
   registerRoyaltyRoutes,
+  registerFxRoutes,
   registerWebConnectRoutes,
   registerCalcRoutes,
   registerDownloadRoutes,
