@@ -4,6 +4,7 @@ import { registerAuthRoutes } from "./auth";
 import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
+import { registerFxRoutes } from "./fx";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
 import { registerSupportRoutes } from "./support";
@@ -21,6 +22,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerAmazonAdsRoutes,
   registerSupportRoutes,
   registerRoyaltyRoutes,
+  registerFxRoutes,
   registerWebConnectRoutes,
   registerCalcRoutes,
 ];
