@@ -8,8 +8,8 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { openConnectAmazon } from "./connectAmazonStore";
 import { useToastOptional } from "../../contexts/ToastContext";
-import { adsSyncApi, type AdsSyncApi } from "../../services/adsSync";
-import { amazonAdsApi, type AmazonAdsApi } from "../../services/amazonAds";
+import { adsSyncApi, type AdsSyncApi } from "../../services/ads/adsSync";
+import { amazonAdsApi, type AmazonAdsApi } from "../../services/ads/amazonAds";
 import { openInBrowser } from "../shellBridge";
 import { useTranslateFn } from "../texts/useTextTable";
 import { AmazonConnectionController, INITIAL_CONNECTION, type ConnectionDeps, type ConnectionFields, type OAuthStateStore } from "./amazonConnectionController";

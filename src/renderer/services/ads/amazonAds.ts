@@ -8,9 +8,9 @@
  * Every operation goes through `ApiClient` and fails with the `ApiError` of
  * its request; none catches. Answers are untrusted and normalised here.
  */
-import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
-import { isRecord } from "../../shared/models/guards";
-import type { OAuthAuthorizeRequest, OAuthCallbackRequest, ProfileTrackingRequest } from "../../shared/api/amazon-ads";
+import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
+import { isRecord } from "../../../shared/models/guards";
+import type { OAuthAuthorizeRequest, OAuthCallbackRequest, ProfileTrackingRequest } from "../../../shared/api/amazon-ads";
 
 /** Raised on the window, without detail, after the tracked profiles were saved. */
 export const AMAZON_TRACKING_CHANGED_EVENT = "tarnwick:amazon-tracking-changed";
