@@ -57,10 +57,10 @@ export function createActionsApi(client: ApiClientApi = ApiClient): ActionsApi {
       const answer = await client.get("/api/actions/recent", { limit: options.limit ?? 50, book_id: options.bookId, marketplace: options.marketplace });
       return Array.isArray(answer) ? answer.filter(isRecord) : [];
     },
-    create: (entry) => client.post("/api/actions", { source: "desktop", ...entry } satisfies ActionCreateRequest),
-    get: (id) => client.get(`/api/actions/${idSegment(id)}`),
-    calculateImpact: (id) => client.post(`/api/actions/${idSegment(id)}/calculate-impact`),
-    actionTypes: () => client.get("/api/action-types"),
+    create: async (entry) => client.post("/api/actions", { source: "desktop", ...entry } satisfies ActionCreateRequest),
+    get: async (id) => client.get(`/api/actions/${idSegment(id)}`),
+    calculateImpact: async (id) => client.post(`/api/actions/${idSegment(id)}/calculate-impact`),
+    actionTypes: async () => client.get("/api/action-types"),
   } satisfies ActionsApi);
 }
 
@@ -141,7 +141,7 @@ export function createAdGroupsApi(client: ApiClientApi = ApiClient): AdGroupsApi
     async get(adGroupId) {
       return normaliseAdGroup(await client.get(`/api/ad-groups/${idSegment(adGroupId)}`));
     },
-    create(campaignId, fields, options = {}) {
+    async create(campaignId, fields, options = {}) {
       const body: AdGroupCreateRequest = {
         name: fields.name,
         default_bid: fields.default_bid,
@@ -150,12 +150,12 @@ export function createAdGroupsApi(client: ApiClientApi = ApiClient): AdGroupsApi
       };
       return client.post(`/api/campaigns/${idSegment(campaignId)}/ad-groups`, body);
     },
-    update: (adGroupId, changes) => client.put(`/api/ad-groups/${idSegment(adGroupId)}`, adGroupUpdateBody(changes)),
-    delete: (adGroupId) => client.del(`/api/ad-groups/${idSegment(adGroupId)}`),
+    update: async (adGroupId, changes) => client.put(`/api/ad-groups/${idSegment(adGroupId)}`, adGroupUpdateBody(changes)),
+    delete: async (adGroupId) => client.del(`/api/ad-groups/${idSegment(adGroupId)}`),
     async listNegatives(adGroupId) {
       return normaliseNegatives(await client.get(`/api/ad-groups/${idSegment(adGroupId)}/negatives`));
     },
-    addNegativeTargets: (adGroupId, asins, syncToAmazon = true) =>
+    addNegativeTargets: async (adGroupId, asins, syncToAmazon = true) =>
       client.post(`/api/ad-groups/${idSegment(adGroupId)}/negative-targets`, { asins: [...asins], sync_to_amazon: syncToAmazon } satisfies NegativeTargetsRequest),
   } satisfies AdGroupsApi);
 }

@@ -402,16 +402,16 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
     async newAdGroupBidRecommendations(request) {
       return parseNewAdGroupBidRecommendations(await client.post("/api/amazon-ads/bid-recommendations/new-ad-group", request, { timeoutMs: ADS_RECOMMENDATION_TIMEOUT_MS }));
     },
-    setCampaignState: (campaignId, state) => client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/state`, { state: state.toUpperCase() } satisfies StateRequest),
-    setCampaignBudget: (campaignId, budget) => client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/budget`, { budget } satisfies BudgetRequest),
-    setCampaignBiddingStrategy: (campaignId, strategy) =>
+    setCampaignState: async (campaignId, state) => client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/state`, { state: state.toUpperCase() } satisfies StateRequest),
+    setCampaignBudget: async (campaignId, budget) => client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/budget`, { budget } satisfies BudgetRequest),
+    setCampaignBiddingStrategy: async (campaignId, strategy) =>
       client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/bidding-strategy`, { bidding_strategy: strategy } satisfies BiddingStrategyRequest),
-    setCampaignPlacementModifiers: (campaignId, modifiers) => client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/placement-modifiers`, modifiers),
-    setAdGroupBid: (adGroupId, bid) => client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/bid`, { default_bid: bid } satisfies AdGroupBidRequest),
-    setAdGroupState: (adGroupId, state) => client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/state`, { state: state.toUpperCase() } satisfies StateRequest),
-    setTargetState: (targetId, state) => client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/state`, { state: state.toUpperCase() } satisfies StateRequest),
-    setTargetBid: (targetId, bid) => client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/bid`, { bid } satisfies TargetBidRequest),
-    setTargetBidsBatch: (updates) => client.post("/api/amazon-ads/targets/bulk-update", { updates: [...updates] } satisfies TargetBulkUpdateRequest),
+    setCampaignPlacementModifiers: async (campaignId, modifiers) => client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/placement-modifiers`, modifiers),
+    setAdGroupBid: async (adGroupId, bid) => client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/bid`, { default_bid: bid } satisfies AdGroupBidRequest),
+    setAdGroupState: async (adGroupId, state) => client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/state`, { state: state.toUpperCase() } satisfies StateRequest),
+    setTargetState: async (targetId, state) => client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/state`, { state: state.toUpperCase() } satisfies StateRequest),
+    setTargetBid: async (targetId, bid) => client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/bid`, { bid } satisfies TargetBidRequest),
+    setTargetBidsBatch: async (updates) => client.post("/api/amazon-ads/targets/bulk-update", { updates: [...updates] } satisfies TargetBulkUpdateRequest),
   } satisfies AmazonAdsClient);
 }
 

@@ -226,9 +226,9 @@ export interface CampaignsApi {
 export function createCampaignsApi(client: ApiClientApi = ApiClient): CampaignsApi {
   return Object.freeze({
     get: async (campaignId) => normaliseCampaign(await client.get(`/api/campaigns/${idSegment(campaignId)}`)),
-    update: (campaignId, changes) => client.put(`/api/campaigns/${idSegment(campaignId)}`, changes),
-    setEdition: (campaignId, bookAsinId) => client.put(`/api/campaigns/${idSegment(campaignId)}/edition`, { book_asin_id: bookAsinId } satisfies CampaignEditionRequest),
-    create: (asinId, campaign) => client.post(`/api/asins/${idSegment(asinId)}/campaigns`, campaign),
+    update: async (campaignId, changes) => client.put(`/api/campaigns/${idSegment(campaignId)}`, changes),
+    setEdition: async (campaignId, bookAsinId) => client.put(`/api/campaigns/${idSegment(campaignId)}/edition`, { book_asin_id: bookAsinId } satisfies CampaignEditionRequest),
+    create: async (asinId, campaign) => client.post(`/api/asins/${idSegment(asinId)}/campaigns`, campaign),
     async getPlacementHistory(campaignId) {
       try {
         return await client.get(`/api/campaigns/${idSegment(campaignId)}/placement-history`);
@@ -240,8 +240,8 @@ export function createCampaignsApi(client: ApiClientApi = ApiClient): CampaignsA
     listTemplates: async (adType) => templates(await (adType ? client.get("/api/templates", { ad_type: adType }) : client.get("/api/templates"))),
     getTemplate: async (templateId) => normaliseTemplate(await client.get(`/api/templates/${idSegment(templateId)}`)),
     availableTemplatesForBook: async (bookId) => templates(await client.get(`/api/books/${idSegment(bookId)}/available-templates`)),
-    buildName: (parts) => client.post("/api/templates/build-name", parts),
-    addNegativeTargets: (campaignId, asins, syncToAmazon = true) =>
+    buildName: async (parts) => client.post("/api/templates/build-name", parts),
+    addNegativeTargets: async (campaignId, asins, syncToAmazon = true) =>
       client.post(`/api/campaigns/${idSegment(campaignId)}/negative-targets`, { asins: [...asins], sync_to_amazon: syncToAmazon } satisfies NegativeTargetsRequest),
   } satisfies CampaignsApi);
 }

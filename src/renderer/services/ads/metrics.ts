@@ -548,7 +548,7 @@ export function createMetricsApi(client: ApiClientApi = ApiClient): MetricsApi {
     async breakdown(endpoint, pluralKey, query, dimensionField, paging) {
       return breakdownItems(await summary(endpoint, query, paging ? { limit: paging.limit, sort: paging.sort, dir: paging.dir } : {}), pluralKey, dimensionField);
     },
-    dataRange: () => client.get("/api/metrics/data-range"),
+    dataRange: async () => client.get("/api/metrics/data-range"),
     async campaignMetrics(campaignId, range) {
       try {
         const answer = await client.get(`/api/campaigns/${idSegment(campaignId)}/metrics`, rangeQuery(range), T);
@@ -560,13 +560,13 @@ export function createMetricsApi(client: ApiClientApi = ApiClient): MetricsApi {
       const row = listOrEmpty(fallback.campaigns).find((entry) => isRecord(entry) && entry.campaign_id === campaignId);
       return isRecord(row) ? row : null;
     },
-    campaignMetricsByAmazonId: (amazonCampaignId, range) => client.get(`/api/campaigns/${textSegment(amazonCampaignId)}/metrics`, rangeQuery(range), T),
+    campaignMetricsByAmazonId: async (amazonCampaignId, range) => client.get(`/api/campaigns/${textSegment(amazonCampaignId)}/metrics`, rangeQuery(range), T),
     campaignDaily: async (id, range) => parseCampaignDaily(await client.get(`/api/campaigns/${campaignSegment(id)}/metrics/daily`, rangeQuery(range), T)),
     campaignTargetsMetrics: async (id, range) => parseTargetMetrics(await client.get(`/api/campaigns/${campaignSegment(id)}/targets/metrics`, { ...rangeQuery(range), limit: 1000 }, T)),
-    campaignPlacements: (id, range) => client.get(`/api/campaigns/${campaignSegment(id)}/metrics/placements`, rangeQuery(range), T),
+    campaignPlacements: async (id, range) => client.get(`/api/campaigns/${campaignSegment(id)}/metrics/placements`, rangeQuery(range), T),
     campaignHourly: async (id, options = {}) =>
       parseCampaignHourly(await client.get(`/api/metrics/campaigns/${campaignSegment(id)}/hourly`, { from: options.from, to: options.to, granularity: options.granularity }, T)),
-    campaignWeekly: (id, options = {}) =>
+    campaignWeekly: async (id, options = {}) =>
       client.get(`/api/metrics/campaigns/${campaignSegment(id)}/weekly`, { weeks: options.weeks ?? 4, attribution: options.attribution ?? DEFAULT_ATTRIBUTION_WINDOW }, T),
     monthlySummary: (query = {}) =>
       monthly(

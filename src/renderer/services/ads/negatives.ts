@@ -122,18 +122,18 @@ export function createNegativesApi(client: ApiClientApi = ApiClient): NegativesA
     },
     listByCampaign: async (campaignId) => normaliseNegatives(await client.get(`/api/campaigns/${idSegment(campaignId)}/negatives`)),
     listByAdGroup: async (adGroupId) => normaliseNegatives(await client.get(`/api/ad-groups/${idSegment(adGroupId)}/negatives`)),
-    add: (campaignId, keyword, matchType, syncToAmazon = true) =>
+    add: async (campaignId, keyword, matchType, syncToAmazon = true) =>
       client.post(`/api/campaigns/${idSegment(campaignId)}/negatives`, { keyword, match_type: matchType, sync_to_amazon: syncToAmazon } satisfies NegativeAddRequest),
-    addBulkToCampaign: (campaignId, keywords, matchType) =>
+    addBulkToCampaign: async (campaignId, keywords, matchType) =>
       client.post(`/api/campaigns/${idSegment(campaignId)}/negatives`, { keywords: [...keywords], match_type: matchType } satisfies NegativeAddRequest),
-    addBulkToAdGroup: (adGroupId, keywords, matchType) =>
+    addBulkToAdGroup: async (adGroupId, keywords, matchType) =>
       client.post(`/api/ad-groups/${idSegment(adGroupId)}/negatives`, { keywords: [...keywords], match_type: matchType } satisfies NegativeAddRequest),
-    addNegativeTargetsToCampaign: (campaignId, asins) =>
+    addNegativeTargetsToCampaign: async (campaignId, asins) =>
       client.post(`/api/campaigns/${idSegment(campaignId)}/negative-targets`, { asins: [...asins], sync_to_amazon: true } satisfies NegativeTargetsRequest),
-    addNegativeTargetsToAdGroup: (adGroupId, asins) =>
+    addNegativeTargetsToAdGroup: async (adGroupId, asins) =>
       client.post(`/api/ad-groups/${idSegment(adGroupId)}/negative-targets`, { asins: [...asins], sync_to_amazon: true } satisfies NegativeTargetsRequest),
     // The request proxy takes no "?" in a path, so the flag travels as the query; the backend sees the same request.
-    delete: (negativeId, syncToAmazon = true) => client.del(`/api/negatives/${idSegment(negativeId)}`, { query: { sync_to_amazon: syncToAmazon ? "true" : "false" } }),
+    delete: async (negativeId, syncToAmazon = true) => client.del(`/api/negatives/${idSegment(negativeId)}`, { query: { sync_to_amazon: syncToAmazon ? "true" : "false" } }),
   } satisfies NegativesApi);
 }
 
@@ -187,12 +187,12 @@ export function createNegativeListsApi(client: ApiClientApi = ApiClient): Negati
       const wire: NegativeListCreateRequest = { name: body.name, ...(body.description ? { description: body.description } : {}), bookId: body.bookId };
       return client.post("/api/negative-lists", wire);
     },
-    update: (listId, body) => client.put(`/api/negative-lists/${idSegment(listId)}`, { name: body.name, description: body.description } satisfies NegativeListUpdateRequest),
-    delete: (listId) => client.del(`/api/negative-lists/${idSegment(listId)}`),
-    addItems: (listId, items) => client.post(`/api/negative-lists/${idSegment(listId)}/items`, { items: items.map((item) => ({ keyword: item.keyword, matchType: item.matchType })) } satisfies NegativeListItemsRequest),
-    removeItem: (itemId) => client.del(`/api/negative-lists/items/${idSegment(itemId)}`),
+    update: async (listId, body) => client.put(`/api/negative-lists/${idSegment(listId)}`, { name: body.name, description: body.description } satisfies NegativeListUpdateRequest),
+    delete: async (listId) => client.del(`/api/negative-lists/${idSegment(listId)}`),
+    addItems: async (listId, items) => client.post(`/api/negative-lists/${idSegment(listId)}/items`, { items: items.map((item) => ({ keyword: item.keyword, matchType: item.matchType })) } satisfies NegativeListItemsRequest),
+    removeItem: async (itemId) => client.del(`/api/negative-lists/items/${idSegment(itemId)}`),
     getOrCreateBookList: async (bookId, bookTitle) => normaliseNegativeList(await client.post(`/api/negative-lists/book/${idSegment(bookId)}`, { bookTitle } satisfies BookListRequest)),
-    bookNegativeKeywords: (bookId, options = {}) => client.get(`/api/books/${idSegment(bookId)}/negative-keywords`, { include_global: includeGlobal(options) }),
+    bookNegativeKeywords: async (bookId, options = {}) => client.get(`/api/books/${idSegment(bookId)}/negative-keywords`, { include_global: includeGlobal(options) }),
   } satisfies NegativeListsApi);
 }
 
