@@ -183,8 +183,23 @@ export function addRow(sums: Sums, row: MetricRow, attribution: string, currency
 
 const pct = (part: number, whole: number) => (whole > 0 ? Math.round((part / whole) * 10000) / 100 : 0);
 
+export interface Figures {
+  impressions: number;
+  clicks: number;
+  cost: number;
+  spend: number;
+  orders: number;
+  sales: number;
+  kenp: number;
+  ctr: number;
+  cpc: number;
+  cr: number;
+  acos: number;
+  roas: number;
+}
+
 /** The answer form of sums: money in units, with the rates. */
-export function figures(sums: Sums): Record<string, number> {
+export function figures(sums: Sums): Figures {
   const cost = sums.cost / 100;
   const sales = sums.sales / 100;
   return {
