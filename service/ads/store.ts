@@ -145,6 +145,7 @@ export function profileInfo(profile: AmazonProfile): ProfileInfo {
 
 /** What one signed-in account sees of its ads: the campaigns of its tracked profiles. */
 export interface AdsView {
+  state: ServiceState;
   user: SignedInUser;
   data: AdsData | null;
   profiles: Map<string, ProfileInfo>;
@@ -155,7 +156,7 @@ export function adsViewOf(state: ServiceState, user: SignedInUser): AdsView {
   const data = adsDataOf(state, user);
   const profiles = new Map(trackedProfiles(amazonAccountOf(state, user)).map((profile) => [profile.profile_id, profileInfo(profile)] as const));
   const campaigns = data ? data.campaigns.filter((campaign) => profiles.has(campaign.profile_id)) : [];
-  return { user, data, profiles, campaigns };
+  return { state, user, data, profiles, campaigns };
 }
 
 /** Every profile the account can see, tracked or not. */
