@@ -275,6 +275,35 @@ export const registerMetricsRoutes: RouteModule = (router: Router, state: Servic
     return { date_from: f.from, date_to: f.to, attribution_window: f.attribution, timezone: "UTC", hours, ...demo(view) };
   });
 
+  // Organic sales: the demo books sell 60 % more than their ads bring in.
+  route("get", "/api/metrics/summary/organic-total", (ctx) => {
+    const view = viewOf(ctx);
+    const f = filtered(state, view, ctx);
+    const part = (rows: MetricRow[]) => {
+      const values = figures(total(rows, f, f.currency, rates(view)));
+      const totalSales = Math.round(values.sales * 160) / 100;
+      const organic = Math.round((totalSales - values.sales) * 100) / 100;
+      const share = (x: number) => (totalSales > 0 ? Math.round((x / totalSales) * 10000) / 100 : 0);
+      return { ad_sales: values.sales, ad_spend: values.cost, total_sales: totalSales, royalty: Math.round(totalSales * 35) / 100, units: Math.round(values.orders * 1.6), organic_sales: organic, ppc_percent: share(values.sales), organic_percent: share(organic), tacos: share(values.cost) };
+    };
+    const all = part(f.rows);
+    const markets = [...new Set(f.rows.map((row) => row.marketplace))];
+    return {
+      date_from: f.from, date_to: f.to, attribution_window: f.attribution,
+      total_ad_sales: all.ad_sales, total_ad_spend: all.ad_spend, total_sales: all.total_sales, total_royalty: all.royalty, total_units: all.units, total_organic_sales: all.organic_sales, ppc_percent: all.ppc_percent, organic_percent: all.organic_percent, tacos: all.tacos,
+      by_marketplace: Object.fromEntries(markets.map((market) => [market, part(f.rows.filter((row) => row.marketplace === market))])),
+      ...demo(view),
+    };
+  });
+
+  route("get", "/api/campaigns/:id/all-changes", (ctx) => {
+    const view = viewOf(ctx);
+    const campaign = campaignOf(view, ctx.params.id);
+    return {
+      changes: (view.data?.actions ?? []).filter((action) => action.campaign_id === campaign.id).map((action) => ({ id: action.id, date: action.created_at, field: action.action_type, old_value: action.old_value, new_value: action.new_value, user_name: action.source, reason: action.reason })),
+    };
+  });
+
   route("get", "/api/metrics/data-range", (ctx) => {
     const view = viewOf(ctx);
     const rows = metricRows(view, yesterdayOf(state));

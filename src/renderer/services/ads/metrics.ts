@@ -300,6 +300,173 @@ export function parseCampaignHourly(answer: unknown): CampaignHourlyMetrics {
   return result;
 }
 
+export interface OrganicMarketplace {
+  ad_sales: number;
+  ad_spend: number;
+  total_sales: number;
+  royalty: number;
+  units: number;
+  organic_sales: number;
+  ppc_percent: number;
+  organic_percent: number;
+  tacos: number;
+}
+
+export interface OrganicTotal {
+  date_from: string;
+  date_to: string;
+  attribution_window: string;
+  total_ad_sales: number;
+  total_ad_spend: number;
+  total_sales: number;
+  total_royalty: number;
+  total_units: number;
+  total_organic_sales: number;
+  ppc_percent: number;
+  organic_percent: number;
+  tacos: number;
+  by_marketplace: Record<string, OrganicMarketplace>;
+  hasSalesData: boolean;
+  error?: string;
+}
+
+const ORGANIC_TOTALS = ["total_ad_sales", "total_ad_spend", "total_sales", "total_royalty", "total_units", "total_organic_sales", "ppc_percent", "organic_percent", "tacos"] as const;
+const ORGANIC_MARKET = ["ad_sales", "ad_spend", "total_sales", "royalty", "units", "organic_sales", "ppc_percent", "organic_percent", "tacos"] as const;
+
+export function parseOrganicTotal(answer: unknown): OrganicTotal {
+  const raw = record(answer);
+  const totals = Object.fromEntries(ORGANIC_TOTALS.map((key) => [key, num(raw[key])])) as Record<(typeof ORGANIC_TOTALS)[number], number>;
+  const byMarketplace: Record<string, OrganicMarketplace> = {};
+  for (const [code, value] of Object.entries(record(raw.by_marketplace))) {
+    const entry = record(value);
+    byMarketplace[code] = Object.fromEntries(ORGANIC_MARKET.map((key) => [key, num(entry[key])])) as unknown as OrganicMarketplace;
+  }
+  const result: OrganicTotal = {
+    date_from: text(raw.date_from),
+    date_to: text(raw.date_to),
+    attribution_window: text(raw.attribution_window),
+    ...totals,
+    by_marketplace: byMarketplace,
+    hasSalesData: totals.total_sales > 0,
+  };
+  if (typeof raw.error === "string") result.error = raw.error;
+  return result;
+}
+
+export interface BudgetPacingRow {
+  campaign_id: number;
+  campaign_name: string;
+  book_title: string;
+  marketplace: string;
+  daily_budget: number;
+  spent_today: number;
+  utilization: number;
+  exhausted: boolean;
+  local_date?: string;
+}
+
+export interface BudgetPacing {
+  date: string;
+  dates_differ: boolean;
+  campaigns: BudgetPacingRow[];
+  total_budget: number;
+  total_spent: number;
+  total_utilization: number;
+  exhausted_count: number;
+  total_count: number;
+  error?: string;
+}
+
+export function parseBudgetPacing(answer: unknown): BudgetPacing {
+  const raw = record(answer);
+  const campaigns = listOrEmpty(raw.campaigns)
+    .filter(isRecord)
+    .map((row): BudgetPacingRow => {
+      const paced: BudgetPacingRow = {
+        campaign_id: num(row.campaign_id),
+        campaign_name: text(row.campaign_name),
+        book_title: text(row.book_title),
+        marketplace: text(row.marketplace),
+        daily_budget: num(row.daily_budget),
+        spent_today: num(row.spent_today),
+        utilization: num(row.utilization),
+        exhausted: row.exhausted === true,
+      };
+      if (typeof row.local_date === "string") paced.local_date = row.local_date;
+      return paced;
+    });
+  const result: BudgetPacing = {
+    date: text(raw.date),
+    dates_differ: raw.dates_differ === true,
+    campaigns,
+    total_budget: num(raw.total_budget),
+    total_spent: num(raw.total_spent),
+    total_utilization: num(raw.total_utilization),
+    exhausted_count: num(raw.exhausted_count),
+    total_count: typeof raw.total_count === "number" ? raw.total_count : campaigns.length,
+  };
+  if (typeof raw.error === "string") result.error = raw.error;
+  return result;
+}
+
+export interface CampaignChange {
+  id?: number | string;
+  date: string;
+  field?: string;
+  from_value: string | null;
+  to_value: string | null;
+  author?: string;
+  author_id?: string;
+  note?: string;
+}
+
+export interface CampaignChangeLog {
+  changes: CampaignChange[];
+  error?: string;
+}
+
+function firstText(entry: Record<string, unknown>, keys: readonly string[]): string | undefined {
+  for (const key of keys) {
+    const value = entry[key];
+    if (typeof value === "string" && value !== "") return value;
+    if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  }
+  return undefined;
+}
+
+export function parseCampaignChanges(answer: unknown): CampaignChangeLog {
+  const list = Array.isArray(answer) ? answer : listOrEmpty(record(answer).changes);
+  const changes = list.filter(isRecord).map((entry) => {
+    const change: CampaignChange = { date: firstText(entry, ["date", "created_at", "wednesday_date"]) ?? "", from_value: firstText(entry, ["from_value", "old_value"]) ?? null, to_value: firstText(entry, ["to_value", "new_value"]) ?? null };
+    if (typeof entry.id === "number" || typeof entry.id === "string") change.id = entry.id;
+    const optional = { field: ["field"], author: ["author", "user_name"], author_id: ["user_id"], note: ["note", "reason"] } as const;
+    for (const [name, keys] of Object.entries(optional)) {
+      const value = firstText(entry, keys);
+      if (value !== undefined) change[name as keyof typeof optional] = value;
+    }
+    return change;
+  });
+  const result: CampaignChangeLog = { changes };
+  if (!Array.isArray(answer) && isRecord(answer) && typeof answer.error === "string") result.error = answer.error;
+  return result;
+}
+
+function looseFinite(value: unknown): number {
+  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** True when the rows carry no royalty at all: none, or every `royalty` (else `total_royalty`) sums to exactly 0. */
+export function hasNoRoyalty(rows: unknown): boolean {
+  if (!Array.isArray(rows) || rows.length === 0) return true;
+  const sum = rows.reduce((total: number, row) => {
+    const entry = record(row);
+    const value = entry.royalty === undefined || entry.royalty === null ? entry.total_royalty : entry.royalty;
+    return total + looseFinite(value);
+  }, 0);
+  return sum === 0;
+}
+
 /** The per-campaign range; a missing attribution is sent as the default window. */
 export interface MetricsRange {
   from?: string;
@@ -496,6 +663,11 @@ export interface MetricsApi {
   overview(query?: MetricsQuery & { compareFrom?: string; compareTo?: string }): Promise<unknown>;
   topPerformers(query?: MetricsQuery & { limit?: number }): Promise<unknown>;
   summaryHourly(query?: MetricsQuery): Promise<HourlySummary>;
+  summaryOrganicTotal(query?: MetricsQuery): Promise<OrganicTotal>;
+  budgetPacing(): Promise<BudgetPacing>;
+  campaignMetricsBatch(campaignIds: readonly number[], range?: MetricsRange): Promise<unknown>;
+  campaignSearchTerms(campaignId: number, range?: MetricsRange): Promise<unknown>;
+  campaignAllChanges(campaignId: number): Promise<CampaignChangeLog>;
   breakdown(endpoint: string, pluralKey: string, query?: MetricsQuery, dimensionField?: string, paging?: { limit?: number; sort?: string; dir?: string }): Promise<BreakdownResult>;
   dataRange(): Promise<unknown>;
   campaignMetrics(campaignId: number, range?: MetricsRange): Promise<Record<string, unknown> | null>;
@@ -545,6 +717,14 @@ export function createMetricsApi(client: ApiClientApi = ApiClient): MetricsApi {
       summary("/api/metrics/summary/overview", query, query.compareFrom && query.compareTo ? { compare_from: query.compareFrom, compare_to: query.compareTo } : {}),
     topPerformers: (query = {}) => summary("/api/metrics/summary/top-performers", query, { limit: query.limit ?? 5 }),
     summaryHourly: async (query) => parseHourlySummary(await summary("/api/metrics/summary/hourly", query)),
+    summaryOrganicTotal: async (query) => parseOrganicTotal(await summary("/api/metrics/summary/organic-total", query)),
+    budgetPacing: async () => parseBudgetPacing(await client.get("/api/metrics/budget-pacing", undefined, T)),
+    campaignMetricsBatch: async (campaignIds, range = {}) => {
+      const ids = campaignIds.map(idSegment).map(Number);
+      return client.post("/api/metrics/campaigns/batch", { campaign_ids: ids, from: range.from, to: range.to, attribution: range.attribution ?? DEFAULT_ATTRIBUTION_WINDOW }, T);
+    },
+    campaignSearchTerms: async (campaignId, range) => client.get(`/api/campaigns/${idSegment(campaignId)}/search-terms`, rangeQuery(range)),
+    campaignAllChanges: async (campaignId) => parseCampaignChanges(await client.get(`/api/campaigns/${idSegment(campaignId)}/all-changes`)),
     async breakdown(endpoint, pluralKey, query, dimensionField, paging) {
       return breakdownItems(await summary(endpoint, query, paging ? { limit: paging.limit, sort: paging.sort, dir: paging.dir } : {}), pluralKey, dimensionField);
     },
