@@ -1,12 +1,14 @@
 import { ApiError, type ApiClientApi, type ApiQuery } from "../../lib/api/apiClient";
-import { createActionsApi, createAdGroupsApi, isThresholdsDemoConflict, validateAdThresholds } from "./actionsAdGroups";
+import { createActionsApi, createAdGroupsApi, DEFAULT_AD_THRESHOLDS, isThresholdsDemoConflict, parseAdThresholds, validateAdThresholds } from "./actionsAdGroups";
 import { adsManageErrorText, createAdsManageApi, parseBulkArchive, parseProductAd } from "./adsManage";
-import { createAmazonAdsApi } from "./amazonAds";
-import { createBudgetUsageApi } from "./budgets";
+import { bulkBidFailures, createAmazonAdsApi } from "./amazonAds";
+import { budgetAdvice, budgetPace, createBudgetUsageApi, parseBudgetRecommendation, parseBudgetUsage } from "./budgets";
+import { categoryFilterQuery, categoryFilterWire } from "./categoryFilters";
+import { isAutoTargeting, normaliseTargets } from "./targets";
 import { createCampaignRulesApi, parseCampaignRule, parseCampaignRules, parseRuleEvent } from "./campaignRules";
 import { createCampaignsApi, normaliseCampaign } from "./campaigns";
-import { createMetricsApi, parseAlerts, parseMonthlySummary } from "./metrics";
-import { createNegativeListsApi, createNegativesApi } from "./negatives";
+import { createMetricsApi, hasNoRoyalty, parseAlerts, parseBudgetPacing, parseCampaignChanges, parseCampaignHourly, parseHourlySummary, parseMonthlySummary, parseOrganicTotal } from "./metrics";
+import { brandFromExpression, createNegativeListsApi, createNegativesApi, isAdGroupLevelNegative, normaliseNegatives, parseBrandSearch, parseNegativeBrandResult } from "./negatives";
 import { AdsIdError, dayOrNull, numberOrNull, parseAsinList, textOrNull } from "./normalise";
 import { normaliseBackfillStatus } from "./amazonAds";
 
@@ -222,5 +224,94 @@ describe("error texts", () => {
     ["the demo account", new ApiError("x", 403, "SERVER", { code: "demo_account" }), { write: true }, "Not available in the demo account — it is not connected to Amazon."],
   ])("%s", (_name, error, options, text) => {
     expect(adsManageErrorText(error, options)).toBe(text);
+  });
+});
+
+describe("bad input", () => {
+  const junk: unknown[] = [null, undefined, "text", 42, [], [1, "x", null], { campaigns: "no", months: 3, hours: {}, alerts: [null], rules: {}, events: "x" }];
+  const readers: [string, (value: unknown) => unknown][] = [
+    ["normaliseCampaign", normaliseCampaign],
+    ["parseCampaignRules", parseCampaignRules],
+    ["parseAlerts", parseAlerts],
+    ["parseBulkArchive", parseBulkArchive],
+    ["parseProductAd", parseProductAd],
+    ["normaliseBackfillStatus", normaliseBackfillStatus],
+    ["normaliseTargets", normaliseTargets],
+    ["normaliseNegatives", normaliseNegatives],
+    ["parseNegativeBrandResult", parseNegativeBrandResult],
+    ["parseBudgetRecommendation", parseBudgetRecommendation],
+    ["parseBudgetUsage", parseBudgetUsage],
+    ["parseHourlySummary", parseHourlySummary],
+    ["parseCampaignHourly", parseCampaignHourly],
+    ["parseCampaignChanges", parseCampaignChanges],
+    ["parseBudgetPacing", parseBudgetPacing],
+    ["parseOrganicTotal", parseOrganicTotal],
+    ["parseAdThresholds", parseAdThresholds],
+    ["bulkBidFailures", bulkBidFailures],
+  ];
+  it.each(readers)("%s reads any malformed answer without throwing", (_name, reader) => {
+    for (const value of junk) expect(() => reader(value)).not.toThrow();
+  });
+
+  it("gives defaults, not failures", () => {
+    expect(parseHourlySummary("x").hours).toHaveLength(24);
+    expect(parseAdThresholds([1]).values).toEqual(DEFAULT_AD_THRESHOLDS);
+    expect(parseBudgetUsage([{ campaign_id: 1, percent: 5, available: true }])).toEqual(new Map());
+    expect(parseCampaignChanges([{ old_value: 5 }]).changes[0].from_value).toBe("5");
+    expect(hasNoRoyalty([{ total_royalty: 0 }, { total_royalty: 0 }])).toBe(true);
+    expect(hasNoRoyalty([{ royalty: "3.5" }])).toBe(false);
+  });
+
+  it("never turns a 404 or 405 of a write into success", async () => {
+    const { client } = recording([new ApiError("Not found", 404), new ApiError("No", 405), new ApiError("Not found", 404)]);
+    await expect(createAmazonAdsApi(client).setCampaignBudget(1, 5)).rejects.toMatchObject({ status: 404 });
+    await expect(createAdsManageApi(client).setProductAdState(1, "PAUSED")).rejects.toMatchObject({ status: 405 });
+    await expect(createNegativesApi(client).delete(3)).rejects.toMatchObject({ status: 404 });
+  });
+});
+
+describe("shared pieces", () => {
+  it("reads targets and their automatic reading", () => {
+    expect(normaliseTargets([{ id: "7", name: "b0abcdefgh", target_type: " Product ", status: "Active", bid: "0" }, { id: 8, name: "close match", target_type: "auto" }])).toEqual([
+      { id: 7, asin: "b0abcdefgh", name: "b0abcdefgh", target_type: "product", state: "enabled", bid: 0 },
+      { id: 8, category: "close match", name: "close match", target_type: "auto", bid: 0 },
+    ]);
+    expect(["Auto", " auto_targeting ", "AUTOMATIC", "manual"].map(isAutoTargeting)).toEqual([true, true, true, false]);
+  });
+
+  it.each([
+    [{ priceMin: 0, priceMax: 10 }, { price_less_than: "10.0" }, { price_max: 10 }],
+    [{ priceMin: 10 }, { price_greater_than: "10.0" }, { price_min: 10 }],
+    [{ priceMin: 10, priceMax: 10 }, {}, {}],
+    [{ ratingMin: 4 }, { rating_between: "4.0-5.0" }, { rating_min: 4, rating_max: 5 }],
+    [{ prime: true }, { prime_shipping: true }, { prime: 1 }],
+  ])("category filters %j", (filters, wire, query) => {
+    expect(categoryFilterWire(filters)).toEqual(wire);
+    expect(categoryFilterQuery(filters)).toEqual(query);
+  });
+
+  it("counts bulk bid failures", () => {
+    expect(bulkBidFailures({ failed: 0, errors: [{ error: " " }, { error: " Too low ", target_id: 4 }] })).toEqual({ failed: 2, firstReason: "Too low", firstTargetId: 4 });
+  });
+
+  it("reads negatives, lists and brands", () => {
+    const [negative] = normaliseNegatives([{ id: 1, keyword: "free" }]);
+    expect(negative).toEqual({ id: 1, keyword_text: "free", match_type: "", ad_group_id: null });
+    expect(isAdGroupLevelNegative({ ad_group_id: 4 })).toBe(true);
+    expect(isAdGroupLevelNegative({ level: "campaign", ad_group_id: 4 })).toBe(false);
+    expect(brandFromExpression(' brand="Gullfeather Press" ')).toBe("Gullfeather Press");
+    expect(brandFromExpression("brand=Gullfeather")).toBeNull();
+    expect(parseBrandSearch([{ id: 1, name: "A" }, { id: "1", name: "B" }, { id: 2, name: " " }])).toEqual([{ id: "1", name: "A" }]);
+    expect(parseNegativeBrandResult({ added: [1, 2, 3] })).toMatchObject({ added: 3, level: "ad_group" });
+  });
+
+  it("decides budget advice", () => {
+    const now = new Date("2024-06-10T12:00:00Z");
+    const base = parseBudgetRecommendation({ available: true, percent_in_budget: 80, suggested_budget: 25, period: { start: "2024-06-01", end: "2024-06-09" } });
+    expect(budgetAdvice(base, 20, now)).toMatchObject({ kind: "raise", suggested: 25 });
+    expect(budgetAdvice(base, 24.996, now)).toEqual({ kind: "none" });
+    expect(budgetAdvice({ ...base, percentInBudget: 100 }, 20, now)).toMatchObject({ kind: "enough" });
+    expect(budgetAdvice({ ...base, percentInBudget: 100, period: { start: "2024-05-01", end: "2024-05-10" } }, 20, now)).toEqual({ kind: "none" });
+    expect(budgetPace({ campaignId: 1, percent: 60, budget: null, currency: null, updatedAt: null, dayElapsed: 30 })).toBe("fast");
   });
 });
