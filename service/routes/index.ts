@@ -9,6 +9,7 @@ import { registerAuthRoutes } from "./auth";
 import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
+import { registerFxRoutes } from "./fx";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
 import { registerSupportRoutes } from "./support";
@@ -31,6 +32,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerMetricsRoutes,
   registerSupportRoutes,
   registerRoyaltyRoutes,
+  registerFxRoutes,
   registerWebConnectRoutes,
   registerCalcRoutes,
 ];

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { deferred, flush, renderHook, setFakeBridge } from "../lib/testing/testRenderHook";
+import { deferred, flush, renderHook, setFakeBridge, setUncheckedBridge } from "../lib/testing/testRenderHook";
 
 afterEach(() => setFakeBridge(undefined));
 
 async function freshStore(bridge: unknown) {
   vi.resetModules();
-  setFakeBridge(bridge);
+  setUncheckedBridge(bridge);
   return import("./appConfigStore");
 }
 
@@ -51,6 +51,8 @@ describe("appConfigStore", () => {
     renderHook(() => store.useAppConfig(), {});
     renderHook(() => store.useAppConfig(), {}).unmount();
     store.subscribeAppConfig(() => undefined)();
+    // The one answer reaches the hook still mounted.
+    await flush();
     expect(getConfig).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,10 +2,10 @@
  * The page's wrappers of the local royalty ledger's channels that the shell
  * uses: which months the local data covers and misses, the import status of
  * recent months, the confirmation that missing months had no sales, and the
- * demo account's royalty sync. Each reads `window.api` at call time.
+ * demo account's royalty sync. Each reads the bridge at call time.
  */
-
 import { isRecord } from "../../shared/models/guards";
+import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
 
 /** A run of months "YYYY-MM" without royalty data. */
 export interface MonthRun {
@@ -40,16 +40,12 @@ export interface DemoSyncAnswer {
 const MONTH = /^\d{4}-\d{2}$/;
 const DEMO_STATUSES: readonly DemoSyncAnswer["status"][] = ["imported", "unchanged", "empty", "unavailable", "skipped", "cancelled", "error"];
 
-type Call = (...args: unknown[]) => Promise<unknown>;
+type LocalRoyalty = NonNullable<PageBridge["localRoyalty"]>;
 
-function method(name: "coverageMonths" | "importStatus" | "confirmNoSales" | "demoSync"): Call | null {
-  const api: unknown = Reflect.get(globalThis, "api");
-  if (typeof api !== "object" || api === null) return null;
-  const namespace: unknown = Reflect.get(api, "localRoyalty");
-  if (typeof namespace !== "object" || namespace === null) return null;
-  const found: unknown = Reflect.get(namespace, name);
-  // A bridge member is a function that answers a promise; its answer is checked below.
-  return typeof found === "function" ? (found as Call) : null;
+function method<K extends "coverageMonths" | "importStatus" | "confirmNoSales" | "demoSync">(name: K): NonNullable<LocalRoyalty[K]> | null {
+  const found = pageBridge()?.localRoyalty?.[name];
+  // Its answer is checked below: the ledger's answers are not typed yet.
+  return typeof found === "function" ? found : null;
 }
 
 function months(value: unknown): string[] {
