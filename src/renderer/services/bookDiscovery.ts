@@ -581,7 +581,7 @@ export function createLocalMergeSync(deps: { client?: ApiClientApi; now?: () => 
     }
   };
 
-  const run = async (userId: number, titleOf: (bookId: number) => string | undefined): Promise<number> => {
+  const run = async (userId: number, titleOf: (bookId: number) => string | null | undefined): Promise<number> => {
     try {
       const merges = await recentMerges();
       if (merges.length === 0) return 0;
@@ -616,7 +616,7 @@ export function createLocalMergeSync(deps: { client?: ApiClientApi; now?: () => 
       }
     },
     /** Applies the server's merges not yet applied for this user; at most once per 5 minutes unless forced. */
-    applyRecentMerges(userId: number, titleOf: (bookId: number) => string | undefined, options: { force?: boolean } = {}): Promise<number> {
+    applyRecentMerges(userId: number, titleOf: (bookId: number) => string | null | undefined, options: { force?: boolean } = {}): Promise<number> {
       const inFlight = running.get(userId);
       if (inFlight) return inFlight;
       const started = lastStart.get(userId);
