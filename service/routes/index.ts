@@ -1,5 +1,12 @@
 import type { RouteModule } from "../state";
+import { registerAiRoutes } from "./ai";
 import { registerAmazonAdsRoutes } from "./amazon-ads";
+import { registerBookRoutes } from "./books";
+import { registerCalcRoutes } from "./calc";
+import { registerFxRoutes } from "./fx";
+import { registerMediaRoutes } from "./media";
+import { registerPenNameRoutes } from "./pen-names";
+import { registerPlanningRoutes } from "./planning";
 import { registerAuthRoutes } from "./auth";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
@@ -20,5 +27,12 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerAmazonAdsRoutes,
   registerSupportRoutes,
   registerRoyaltyRoutes,
+  registerBookRoutes,
+  registerPlanningRoutes,
+  registerCalcRoutes,
+  registerAiRoutes,
+  registerFxRoutes,
+  registerPenNameRoutes,
+  registerMediaRoutes,
   registerWebConnectRoutes,
 ];
