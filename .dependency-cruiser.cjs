@@ -20,6 +20,13 @@ module.exports = {
       to: { path: "^(src/(?!shared/)|service/)" },
     },
     {
+      name: "shared-no-node",
+      comment: "src/shared runs in the page and the worker too: no Node built-ins.",
+      severity: "error",
+      from: { path: "^src/shared/", pathNot: TESTS },
+      to: { dependencyTypes: ["core"] },
+    },
+    {
       name: "renderer-no-node",
       comment: "The page runs in a browser: no Node built-ins.",
       severity: "error",

@@ -44,7 +44,7 @@ describe("top bar in Chromium", () => {
 
   it("opens the Amazon tab inside the window with the billing block and the entries, and marks everything read", async () => {
     await topbar.bell().click();
-    await topbar.panel().getByText("Dana Books US").first().waitFor();
+    await topbar.panel().getByText("Dana Demo Publishing").first().waitFor();
     const box = await topbar.page.locator("[role=tabpanel]").boundingBox();
     expect(box && box.x >= 0 && box.x + box.width <= 1280).toBe(true);
     expect(await topbar.panel().getByText("Campaign paused by Amazon").isVisible()).toBe(true);

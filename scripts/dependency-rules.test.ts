@@ -52,6 +52,11 @@ describe("the import rules", () => {
       { "src/renderer/lib/disk.ts": 'import { readFileSync } from "node:fs";\nexport const read = readFileSync;\n' },
       "renderer-no-node: src/renderer/lib/disk.ts → fs",
     ],
+    [
+      "a Node built-in in the shared models",
+      { "src/shared/ids.ts": 'import { randomUUID } from "node:crypto";\nexport const newId = (): string => randomUUID();\n' },
+      "shared-no-node: src/shared/ids.ts → crypto",
+    ],
   ])("fail on %s", (_case, plant, violation) => {
     const { status, report } = check(plant);
     expect(report).toContain(violation);

@@ -66,3 +66,15 @@ export function pageOrigins(env, pagePort, chatPort) {
   if (listed && listed.trim() !== "") return listed;
   return [`http://127.0.0.1:${pagePort}`, `http://127.0.0.1:${chatPort}`].join(",");
 }
+
+/** A free loopback port chosen by the system. */
+export function freePort(host = "127.0.0.1") {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}

@@ -20,6 +20,13 @@ if (!(await isPortFree(servicePort))) {
   process.exit(1);
 }
 
+// The page server would fall back to another port by itself; choosing it here keeps the service's page origins right.
+if (!(await isPortFree(pagePort))) {
+  const fallback = await freePort();
+  console.log(`[start] page port ${pagePort} is in use; the app's pages use port ${fallback} (set ${PAGE_PORT_SETTING} to choose one)`);
+  pagePort = fallback;
+}
+
 const env = {
   ...process.env,
   [SERVICE_PORT_SETTING]: String(servicePort),

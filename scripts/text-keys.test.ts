@@ -1,9 +1,11 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { AUTH_NOTICE_KEYS } from "../src/renderer/contexts/authNotices";
 import { ENGLISH_TEXTS } from "../src/renderer/locales/en";
 import { NAV_SECTIONS } from "../src/renderer/shell/navSections";
 import { AI_QUICK_VERBS } from "../src/renderer/shell/palette/paletteItems";
+import { SIDEBAR_GROUPS } from "../src/renderer/shell/sidebarItems";
 import { collectKeyUses, missingFrom, type KeyUse } from "./text-keys";
 
 const RENDERER = path.resolve(__dirname, "../src/renderer");
@@ -29,6 +31,8 @@ describe("the English table", () => {
     const keys = [
       ...NAV_SECTIONS.flatMap((section) => [section.labelKey, ...section.tabs.map((tab) => tab.labelKey)]).map((key) => `nav:${key}`),
       ...AI_QUICK_VERBS.map((verb) => `common:${verb.labelKey}`),
+      ...AUTH_NOTICE_KEYS.map((key) => `auth:${key}`),
+      ...SIDEBAR_GROUPS.flatMap((group) => group.items.map((entry) => `nav:items.${entry.page}`)),
     ];
     const uses = keys.map((full): KeyUse => {
       const [namespace, key] = [full.slice(0, full.indexOf(":")), full.slice(full.indexOf(":") + 1)];
@@ -44,6 +48,7 @@ describe("the key collector", () => {
   const english = {
     nav: { present: { title: "Present" }, relative: { minutes: "{count} min" } },
     common: { actions: { retry: "Retry", close: "Close" } },
+    campaigns: { amazonTerm: { inAmazon: "Amazon Ads console: {term}" } },
     auth: { fields: { email: "E-mail", password: "Password" } },
   };
 
@@ -60,8 +65,17 @@ describe("the key collector", () => {
         "auth:fields.email",
         "common:actions.retry",
         "common:actions.close",
+        "campaigns:amazonTerm.inAmazon",
+        "auth:fields.email",
       ].sort(),
     );
+  });
+
+  it("follows a translator passed in by the namespace of the caller's file", () => {
+    const file = path.join(__dirname, "fixtures/text-keys/CallerNamespace.tsx");
+    const passed = collectKeyUses(readFileSync(file, "utf8"), "CallerNamespace.tsx", NAMESPACES);
+    expect(named(missingFrom(english, passed))).toEqual(["nav:planted.passed (CallerNamespace.tsx:7)"]);
+    expect(passed.map((use) => `${use.namespace}:${use.key}`)).toEqual(["nav:present.title", "nav:planted.passed"]);
   });
 
   it("fails on the planted key that English lacks, naming it and where it is used", () => {

@@ -14,7 +14,13 @@
  * - `i18nKey="…"` attributes, and object properties named `key` or ending
  *   in `Key` whose value is a literal "ns:path";
  * - a template literal in any of those places gives its static prefix
- *   ("bell.relative." for `` `bell.relative.${unit}` ``), reported as a prefix.
+ *   ("bell.relative." for `` `bell.relative.${unit}` ``), reported as a prefix;
+ * - a translator passed in: a parameter, a destructured parameter member or
+ *   a variable whose type is one of `TRANSLATOR_TYPES` translates that
+ *   type's namespace; any other function named `t` that is bound by no hook
+ *   (a translator parameter of a file-local type, or one taken from a helper
+ *   hook) translates the namespace of the caller, that is the one namespace
+ *   the file's hooks bind, when they bind exactly one.
  *
  * Keys reached only through variables are not seen here; the test checks
  * the key tables that hold them by importing them.
@@ -40,7 +46,6 @@ export const FIXED_NAMESPACE_HOOKS: Readonly<Record<string, string>> = {
   useRoyaltiesText: "royalties",
   useConnectWindowText: "dashboard",
   useAmazonSettingsText: "settings",
-  useChatText: "supportChat",
 };
 
 /** Hooks whose first argument names the namespace of the translator they answer. */
@@ -51,6 +56,19 @@ export const NAMESPACE_ARGUMENT_HOOKS: ReadonlySet<string> = new Set([
   "useTopbarText",
   "useKeyTranslate",
 ]);
+
+/** The value of `useContext(KitTextContext)` is bound under this pseudo-namespace. */
+const WHOLE_TRANSLATE = "\u0000whole";
+
+/**
+ * Translator types that page code passes around, with the namespace they
+ * translate (`WHOLE_TRANSLATE`: the page's whole function, `(namespace, key)`).
+ */
+export const TRANSLATOR_TYPES: Readonly<Record<string, string>> = {
+  CampaignsTranslate: "campaigns",
+  PaletteText: WHOLE_TRANSLATE,
+  KitTranslate: WHOLE_TRANSLATE,
+};
 
 /** Modules whose export `t` translates keys of "common" unless the key names its namespace. */
 const COMMON_T_MODULES = /(?:^|\/)i18nShim$/;
@@ -80,8 +98,6 @@ function templatePrefixOf(node: unknown): string | null {
 
 const KEY_SHAPE = /^[\w-]+(?:\.[\w-]+)*$/;
 const PREFIX_SHAPE = /^[\w-]+(?:\.[\w-]+)*\.?$/;
-/** The value of `useContext(KitTextContext)` is bound under this pseudo-namespace. */
-const WHOLE_TRANSLATE = "\u0000whole";
 const WHOLE_TRANSLATE_NAMES = new Set(["t", "translate"]);
 
 const STORAGE_METHODS = new Set(["getItem", "setItem", "removeItem"]);
@@ -154,7 +170,33 @@ export function collectKeyUses(source: string, file: string, namespaces: Readonl
     return stringOf(first) ?? undefined;
   };
 
+  /** The one namespace that the file's hook calls bind, or undefined when they bind none or several. */
+  const soleHookNamespace = (root: Node): string | undefined => {
+    const found = new Set<string>();
+    const walk = (node: Node) => {
+      if (node.type === "CallExpression") {
+        const namespace = hookNamespace(node);
+        if (namespace !== undefined && namespace !== WHOLE_TRANSLATE) found.add(namespace);
+      }
+      for (const [field, value] of Object.entries(node)) {
+        if (field === "type" || field === "start" || field === "end") continue;
+        if (Array.isArray(value)) {
+          for (const child of value) if (isNode(child)) walk(child);
+        } else if (isNode(value)) {
+          walk(value);
+        }
+      }
+    };
+    walk(root);
+    return found.size === 1 ? [...found][0] : undefined;
+  };
+
   const bindDeclarator = (node: Node) => {
+    const typed = isNode(node.id) && node.id.type === "Identifier" ? typeNamespace(node.id.typeAnnotation) : undefined;
+    if (typed !== undefined) {
+      scopes[scopes.length - 1].set((node.id as Node).name as string, typed);
+      return;
+    }
     const namespace = hookNamespace(node.init);
     if (namespace === undefined || !isNode(node.id)) return;
     if (node.id.type === "Identifier") scopes[scopes.length - 1].set(node.id.name as string, namespace);
@@ -162,6 +204,36 @@ export function collectKeyUses(source: string, file: string, namespaces: Readonl
       for (const property of node.id.properties as unknown[]) {
         if (!isNode(property) || property.type !== "Property" || !isNode(property.key) || property.key.name !== "t") continue;
         if (isNode(property.value) && property.value.type === "Identifier") scopes[scopes.length - 1].set(property.value.name as string, namespace);
+      }
+    }
+  };
+
+  /** The namespace a type annotation names through `TRANSLATOR_TYPES`, else undefined. */
+  const typeNamespace = (annotation: unknown): string | undefined => {
+    const type = isNode(annotation) && annotation.type === "TSTypeAnnotation" ? annotation.typeAnnotation : undefined;
+    if (!isNode(type) || type.type !== "TSTypeReference" || !isNode(type.typeName) || type.typeName.type !== "Identifier") return undefined;
+    const name = type.typeName.name as string;
+    return Object.hasOwn(TRANSLATOR_TYPES, name) ? TRANSLATOR_TYPES[name] : undefined;
+  };
+
+  /** Binds the parameters of a function whose types are translator types. */
+  const bindParameters = (params: unknown[]) => {
+    for (const raw of params) {
+      const param = isNode(raw) && raw.type === "AssignmentPattern" ? raw.left : raw;
+      if (!isNode(param)) continue;
+      if (param.type === "Identifier") {
+        const namespace = typeNamespace(param.typeAnnotation);
+        if (namespace !== undefined) scopes[scopes.length - 1].set(param.name as string, namespace);
+      } else if (param.type === "ObjectPattern") {
+        const literal = isNode(param.typeAnnotation) ? param.typeAnnotation.typeAnnotation : undefined;
+        const members = isNode(literal) && literal.type === "TSTypeLiteral" ? (literal.members as Node[]) : [];
+        for (const property of param.properties as unknown[]) {
+          if (!isNode(property) || property.type !== "Property" || !isNode(property.key) || !isNode(property.value)) continue;
+          if (property.value.type !== "Identifier") continue;
+          const member = members.find((candidate) => isNode(candidate.key) && candidate.key.name === (property.key as Node).name);
+          const namespace = member ? typeNamespace(member.typeAnnotation) : undefined;
+          if (namespace !== undefined) scopes[scopes.length - 1].set(property.value.name as string, namespace);
+        }
       }
     }
   };
@@ -182,6 +254,10 @@ export function collectKeyUses(source: string, file: string, namespaces: Readonl
       recordArgument(second, first, node);
       return;
     }
+    if (boundNamespace === undefined && calleeName === "t" && callerNamespace !== undefined) {
+      recordArgument(args[0], callerNamespace, node);
+      return;
+    }
     // Page-storage keys look like "nav:lastRoute" too.
     if (isNode(callee) && callee.type === "MemberExpression" && isNode(callee.property) && STORAGE_METHODS.has(callee.property.name as string)) return;
     recordArgument(args[0], undefined, node);
@@ -189,7 +265,10 @@ export function collectKeyUses(source: string, file: string, namespaces: Readonl
 
   const visit = (node: Node) => {
     const opensScope = FUNCTION_TYPES.has(node.type);
-    if (opensScope) scopes.push(new Map());
+    if (opensScope) {
+      scopes.push(new Map());
+      bindParameters(node.params as unknown[]);
+    }
     switch (node.type) {
       case "ImportDeclaration": {
         const from = stringOf(node.source);
@@ -233,6 +312,7 @@ export function collectKeyUses(source: string, file: string, namespaces: Readonl
     if (opensScope) scopes.pop();
   };
 
+  const callerNamespace = soleHookNamespace(parsed.program as unknown as Node);
   visit(parsed.program as unknown as Node);
   return uses;
 }

@@ -16,17 +16,23 @@ const PAGE_STYLE =
 export interface PageOptions {
   /** Where the page's forms may go; none by default. */
   formAction?: string;
+  /**
+   * The referrer policy; "no-referrer" by default. A page that checks the
+   * Origin of its own form posts needs "same-origin", since browsers send
+   * "null" as the Origin of a post from a no-referrer page.
+   */
+  referrerPolicy?: "no-referrer" | "same-origin";
 }
 
 /** A page without scripts, never cached, never framed. */
-export function sendPage(res: ServerResponse, status: number, title: string, body: string, { formAction = "'none'" }: PageOptions = {}): void {
+export function sendPage(res: ServerResponse, status: number, title: string, body: string, { formAction = "'none'", referrerPolicy = "no-referrer" }: PageOptions = {}): void {
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
   res.writeHead(status, {
     "Content-Type": "text/html; charset=utf-8",
     "Content-Length": Buffer.byteLength(html),
     "Content-Security-Policy": `default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action ${formAction}; frame-ancestors 'none'`,
     "Cache-Control": "no-store",
-    "Referrer-Policy": "no-referrer",
+    "Referrer-Policy": referrerPolicy,
     "X-Frame-Options": "DENY",
   });
   res.end(html);

@@ -1,95 +1,70 @@
-import { HttpError } from "../router";
-import { countedRoutes, type RouteModule } from "../state";
+import { isPlainObject } from "../../src/shared/models/guards";
+import type { CoverCalc } from "../../src/shared/manuscript/cover";
+import { HttpError, type Router } from "../router";
+import type { RouteModule, ServiceState } from "../state";
 import { requireUser } from "./auth";
-import { libraryOf, record } from "./books/store";
 
 /**
- * The KDP calculators (royalty, price grid, markets, cover, page count, BSR
- * to sales) and their context. Deterministic arithmetic over the request;
- * a request without its numbers answers 400 with the field's code.
+ * The service's print calculators. POST "/api/calc/cover" measures a paperback
+ * cover from the print service's own figures, kept here apart from the
+ * manuscript model so the two can be checked against each other. Hardcover
+ * covers are refused until their calculator exists.
  */
 
-const RATES: Readonly<Record<string, number>> = { USA: 1, UK: 0.74, DE: 0.848, FR: 0.848, ES: 0.848, IT: 0.848, NL: 0.848, CA: 1.3685, AU: 1.492, JP: 149 };
+/** Spine width per page in inches, by paper. */
+const SPINE_PER_PAGE_IN: Readonly<Record<string, number>> = {
+  white: 0.002252,
+  standard_color: 0.002252,
+  cream: 0.0025,
+  premium_color: 0.002347,
+};
+const BLEED_IN = 0.125;
+const SAFE_ZONE_IN = 0.125;
+const SPINE_MARGIN_IN = 0.0625;
+const BARCODE_IN = { width: 2, height: 1.2 };
+const SPINE_TEXT_MIN_PAGES = 80;
+const PAGES = { min: 24, max: 828 };
+const TRIM = /^\s*(\d+(?:\.\d+)?)\s*[xX]\s*(\d+(?:\.\d+)?)\s*$/;
 
-function positive(body: Record<string, unknown>, name: string): number {
-  const value = Number(body[name]);
-  if (!Number.isFinite(value) || value <= 0) throw new HttpError(400, `${name} must be a number above 0`, `invalid_${name}`);
-  return value;
+const inches = (value: number) => Math.round(value * 10_000) / 10_000;
+
+function bad(message: string): never {
+  throw new HttpError(400, message, "invalid_request");
 }
 
-function round(value: number): number {
-  return Math.round(value * 100) / 100;
-}
-
-function printCost(pages: number, color: boolean): number {
-  return round((color ? 1 : 0.85) + pages * (color ? 0.07 : 0.012));
-}
-
-function royaltyOf(body: Record<string, unknown>) {
-  const price = positive(body, "price");
-  const format = body.format === "ebook" ? "ebook" : "paperback";
-  if (format === "ebook") {
-    const rate = price >= 2.99 && price <= 9.99 ? 0.7 : 0.35;
-    return { format, price, rate, royalty: round(price * rate), print_cost: 0 };
-  }
-  const pages = positive(body, "pages");
-  const cost = printCost(pages, body.interior === "standard_color");
-  return { format, price, rate: 0.6, royalty: round(Math.max(0, price * 0.6 - cost)), print_cost: cost };
-}
-
-/** Daily sales of a Best Sellers Rank, on a smooth power curve. */
-function salesOfBsr(bsr: number): number {
-  return round(Math.max(0, 100_000 / Math.pow(bsr, 0.85)));
-}
-
-export const registerCalcRoutes: RouteModule = (router, state) => {
-  const route = countedRoutes(router, state);
-  const body = (ctx: { req: Parameters<typeof requireUser>[1]; body: unknown }) => {
-    requireUser(state, ctx.req);
-    return record(ctx.body);
+/** The cover answer for a request body; throws a 400 naming the first field at fault. */
+export function coverCalc(body: unknown): CoverCalc {
+  if (!isPlainObject(body)) bad("The request body must be a JSON object");
+  const { format, trim_size: trimSize, page_count: pages, paper } = body;
+  if (format === "hardcover") bad("Hardcover covers are not calculated yet; use format \"paperback\"");
+  if (format !== "paperback") bad("format must be \"paperback\"");
+  const trim = typeof trimSize === "string" ? TRIM.exec(trimSize) : null;
+  const width = trim ? Number(trim[1]) : 0;
+  const height = trim ? Number(trim[2]) : 0;
+  if (!(width > 0 && height > 0)) bad("trim_size must read as width x height in inches, as \"6x9\"");
+  if (typeof pages !== "number" || !Number.isInteger(pages) || pages < PAGES.min || pages > PAGES.max) bad(`page_count must be a whole number from ${PAGES.min} to ${PAGES.max}`);
+  if (typeof paper !== "string" || !Object.hasOwn(SPINE_PER_PAGE_IN, paper)) bad(`paper must be one of ${Object.keys(SPINE_PER_PAGE_IN).join(", ")}`);
+  const spine = inches(pages * SPINE_PER_PAGE_IN[paper]);
+  return {
+    format: "paperback",
+    trim_size: `${width}x${height}`,
+    page_count: pages,
+    paper,
+    spine_in: spine,
+    bleed_in: BLEED_IN,
+    safe_zone_in: SAFE_ZONE_IN,
+    spine_margin_in: SPINE_MARGIN_IN,
+    barcode_in: { ...BARCODE_IN },
+    spine_text_allowed: pages >= SPINE_TEXT_MIN_PAGES,
+    spine_text_min_pages: SPINE_TEXT_MIN_PAGES,
+    full_width_in: inches(2 * width + spine + 2 * BLEED_IN),
+    full_height_in: inches(height + 2 * BLEED_IN),
   };
-  route("post", "/api/calc/royalty", (ctx) => royaltyOf(body(ctx)));
-  route("post", "/api/calc/price-grid", (ctx) => {
-    const input = body(ctx);
-    const pages = positive(input, "pages");
-    const prices = [7.99, 9.99, 12.99, 14.99, 17.99, 19.99];
-    return { rows: prices.map((price) => royaltyOf({ ...input, price, pages })) };
-  });
-  route("post", "/api/calc/markets", (ctx) => {
-    const input = body(ctx);
-    const usd = positive(input, "price_usd");
-    return { markets: Object.entries(RATES).map(([market, rate]) => ({ marketplace: market, price: round(usd * rate) })) };
-  });
-  route("post", "/api/calc/cover", (ctx) => {
-    const input = body(ctx);
-    const pages = positive(input, "pages");
-    const [width, height] = String(input.trim_size ?? "6x9").split("x").map(Number);
-    if (!(width > 0 && height > 0)) throw new HttpError(400, "trim_size: <width>x<height>", "invalid_trim_size");
-    const spine = round(pages * (input.interior === "standard_color" ? 0.002347 : 0.0025));
-    const bleed = 0.125;
-    return { trim: { width, height }, spine_in: spine, bleed_in: bleed, full_width_in: round(width * 2 + spine + bleed * 2), full_height_in: round(height + bleed * 2), spine_text_allowed: pages >= 79 };
-  });
-  route("post", "/api/calc/pages", (ctx) => {
-    const input = body(ctx);
-    const words = positive(input, "words");
-    const perPage = input.trim_size === "8.5x11" ? 500 : 300;
-    return { pages: Math.max(24, Math.ceil(words / perPage)), words_per_page: perPage };
-  });
-  route("post", "/api/calc/bsr", (ctx) => {
-    const input = body(ctx);
-    if (Array.isArray(input.items)) {
-      if (input.items.length > 100) throw new HttpError(400, "items: at most 100", "bad_input");
-      return { results: input.items.map((item) => { const bsr = Number(record(item).bsr); return Number.isFinite(bsr) && bsr > 0 ? { bsr, daily_sales: salesOfBsr(bsr) } : { bsr: null, error: "bad_input" }; }) };
-    }
-    const bsr = positive(input, "bsr");
-    return { bsr, daily_sales: salesOfBsr(bsr), monthly_sales: round(salesOfBsr(bsr) * 30) };
-  });
-  route("get", "/api/calc/context", (ctx) => {
-    const user = requireUser(state, ctx.req);
-    const marketplace = (ctx.query.get("marketplace") ?? "USA").toUpperCase();
-    if (!Object.hasOwn(RATES, marketplace)) throw new HttpError(400, "Unknown marketplace", "invalid_marketplace");
-    const bookId = ctx.query.get("book_id");
-    const book = bookId === null ? undefined : libraryOf(state, user.id).books.find((entry) => entry.id === Number(bookId));
-    return { marketplace, usd_rate: RATES[marketplace], book: book ? { id: book.id, title: book.title, page_count: book.page_count ?? null, trim_size: book.trim_size ?? null, interior_type: book.interior_type ?? null } : null };
+}
+
+export const registerCalcRoutes: RouteModule = (router: Router, state: ServiceState) => {
+  router.post("/api/calc/cover", ({ req, body }) => {
+    requireUser(state, req);
+    return coverCalc(body);
   });
 };

@@ -4,6 +4,7 @@ import { isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../router";
 import type { RouteModule, ServiceState } from "../state";
 import { requireUser } from "./auth";
+import type { AppTextsAnswer, ChangelogAnswer } from "../../src/shared/api/config";
 
 /**
  * The service's public feeds and usage reports: the remote app configuration,
@@ -129,7 +130,7 @@ export const registerConfigRoutes: RouteModule = (router: Router, state: Service
     count(state, "GET /api/app-texts");
     const lang = feedLang(ctx);
     const table = byLang(fixtures.texts, lang);
-    return { schema: 1, lang, texts: isPlainObject(table) ? table : {} };
+    return { schema: 1, lang, texts: isPlainObject(table) ? table : {} } satisfies AppTextsAnswer;
   };
   router.get("/api/app-texts/:lang", texts);
   router.get("/api/app-texts", texts);
@@ -138,7 +139,7 @@ export const registerConfigRoutes: RouteModule = (router: Router, state: Service
     count(state, "GET /api/changelog");
     const lang = feedLang(ctx);
     const releases = byLang(fixtures.changelog, lang);
-    return { schema: 1, lang, releases: Array.isArray(releases) ? releases : [] };
+    return { schema: 1, lang, releases: Array.isArray(releases) ? releases : [] } satisfies ChangelogAnswer;
   };
   router.get("/api/changelog/:lang", changelog);
   router.get("/api/changelog", changelog);

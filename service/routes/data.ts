@@ -1,6 +1,7 @@
 import type { RouteHandler, Router } from "../router";
 import type { RouteModule, ServiceState } from "../state";
 import { requireUser } from "./auth";
+import type { DataCapabilitiesAnswer, MarketplacesAnswer } from "../../src/shared/api/data";
 import { libraryOf } from "./books/store";
 
 export { loadBookFixtures } from "./books/fixtures";
@@ -42,7 +43,7 @@ export function readyReadiness(now: number): Record<string, unknown> {
 }
 
 /** The capabilities of a demo account: every window offered, history loaded, no monthly figures. */
-export function demoCapabilities(): Record<string, unknown> {
+export function demoCapabilities(): DataCapabilitiesAnswer {
   return {
     version: 1,
     attribution: { canonical_window: "14d", available_windows: ["1d", "7d", "14d", "30d"], locked: false, reason: null },
@@ -79,7 +80,7 @@ export const registerDataRoutes: RouteModule = (router: Router, state: ServiceSt
 
   counted("/api/marketplaces", (ctx) => {
     requireUser(state, ctx.req);
-    return [...MARKETPLACES];
+    return [...MARKETPLACES] satisfies MarketplacesAnswer;
   });
 
   counted("/api/data-readiness", (ctx) => {

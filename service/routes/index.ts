@@ -2,12 +2,13 @@ import type { RouteModule } from "../state";
 import { registerAiRoutes } from "./ai";
 import { registerAmazonAdsRoutes } from "./amazon-ads";
 import { registerBookRoutes } from "./books";
-import { registerCalcRoutes } from "./calc";
+import { registerKdpCalculatorRoutes } from "./calculators";
 import { registerFxRoutes } from "./fx";
 import { registerMediaRoutes } from "./media";
 import { registerPenNameRoutes } from "./pen-names";
 import { registerPlanningRoutes } from "./planning";
 import { registerAuthRoutes } from "./auth";
+import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
 import { registerNotificationRoutes } from "./notifications";
@@ -29,10 +30,11 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerRoyaltyRoutes,
   registerBookRoutes,
   registerPlanningRoutes,
-  registerCalcRoutes,
+  registerKdpCalculatorRoutes,
   registerAiRoutes,
   registerFxRoutes,
   registerPenNameRoutes,
   registerMediaRoutes,
   registerWebConnectRoutes,
+  registerCalcRoutes,
 ];

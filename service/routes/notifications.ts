@@ -4,6 +4,7 @@ import { isFiniteNumber, isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, type RouteContext } from "../router";
 import { countedRoutes, nowOf, type RouteModule } from "../state";
 import { requireUser } from "./auth";
+import type { BillingAlert, NotificationListAnswer, NotificationSummaryAnswer, ReadAllAnswer, UnreadCountAnswer } from "../../src/shared/api/notifications";
 
 /**
  * Each user's notifications: the list, the unread count, the summary with
@@ -30,12 +31,12 @@ interface StoredNotification {
 
 interface Inbox {
   notifications: StoredNotification[];
-  billingAlerts: Record<string, unknown>[];
+  billingAlerts: BillingAlert[];
 }
 
 interface InboxFixture {
   notifications: Array<Omit<StoredNotification, "created_at"> & { age_minutes: number }>;
-  billingAlerts: Record<string, unknown>[];
+  billingAlerts: BillingAlert[];
 }
 
 function fixtureError(account: string, what: string): Error {
@@ -58,6 +59,16 @@ function readNotification(account: string, value: unknown): InboxFixture["notifi
   };
 }
 
+function isBillingAlert(value: unknown): value is BillingAlert {
+  return (
+    isPlainObject(value) &&
+    (typeof value.profile_id === "number" || typeof value.profile_id === "string") &&
+    typeof value.account_name === "string" &&
+    typeof value.country_code === "string" &&
+    typeof value.status === "string"
+  );
+}
+
 /** The demo data per account id; none when the folder has no "notifications.json". */
 export function loadNotificationFixtures(dir: string): Map<number, InboxFixture> {
   let text: string;
@@ -74,7 +85,7 @@ export function loadNotificationFixtures(dir: string): Map<number, InboxFixture>
     if (!Number.isSafeInteger(id) || !isPlainObject(entry)) throw fixtureError(account, "is malformed");
     const list = Array.isArray(entry.notifications) ? entry.notifications : [];
     const alerts = Array.isArray(entry.billing_alerts) ? entry.billing_alerts : [];
-    if (!alerts.every(isPlainObject)) throw fixtureError(account, "has a billing alert that is not a record");
+    if (!alerts.every(isBillingAlert)) throw fixtureError(account, "has a billing alert without profile_id, account_name, country_code or status");
     fixtures.set(id, {
       notifications: list.map((item) => readNotification(account, item)),
       billingAlerts: alerts,
@@ -132,14 +143,14 @@ export const registerNotificationRoutes: RouteModule = (router, state) => {
     const matching = account.notifications
       .filter((item) => (!unreadOnly || !item.is_read) && (type === null || item.type === type))
       .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
-    return { notifications: matching.slice(offset, offset + limit), total: matching.length };
+    return { notifications: matching.slice(offset, offset + limit), total: matching.length } satisfies NotificationListAnswer;
   });
 
-  route("get", "/api/notifications/unread-count", (ctx) => ({ unread_count: unreadOf(signedIn(ctx)) }));
+  route("get", "/api/notifications/unread-count", (ctx) => ({ unread_count: unreadOf(signedIn(ctx)) }) satisfies UnreadCountAnswer);
 
   route("get", "/api/notifications/summary", (ctx) => {
     const account = signedIn(ctx);
-    return { unread_total: unreadOf(account), billing_alerts: account.billingAlerts };
+    return { unread_total: unreadOf(account), billing_alerts: account.billingAlerts } satisfies NotificationSummaryAnswer;
   });
 
   route("post", "/api/notifications/read-all", (ctx) => {
@@ -154,7 +165,7 @@ export const registerNotificationRoutes: RouteModule = (router, state) => {
       item.is_read = true;
       updated += 1;
     }
-    return { updated };
+    return { updated } satisfies ReadAllAnswer;
   });
 
   route("post", "/api/notifications/:id/read", (ctx) => {

@@ -4,6 +4,7 @@ import { nowOf, type RouteModule } from "../state";
 import { requireUser } from "./auth";
 import { libraryOf } from "./books/store";
 import type { RoyaltyMonthSummaryAnswer } from "../../src/shared/api/account";
+import type { DemoRoyaltyAnswer } from "../../src/shared/api/royalties";
 
 /**
  * The demo royalty data set: twelve months of e-book, paperback and page-read
@@ -23,7 +24,7 @@ function month(at: Date, back: number): { key: string; day: string } {
 }
 
 /** The data set as of `now`: the twelve months before the current one. */
-export function demoRoyaltyPayload(now: number): Record<string, unknown> {
+export function demoRoyaltyPayload(now: number): DemoRoyaltyAnswer {
   const at = new Date(now);
   const groups = [];
   for (let back = 12; back >= 1; back--) {
@@ -39,7 +40,7 @@ export function demoRoyaltyPayload(now: number): Record<string, unknown> {
   }
   const from = month(at, 12).key;
   const to = month(at, 1).key;
-  const coverage = { royalty: { from, to, granularity: "month" }, kenp: { from, to, granularity: "month" } };
+  const coverage: DemoRoyaltyAnswer["coverage"] = { royalty: { from, to, granularity: "month" }, kenp: { from, to, granularity: "month" } };
   const dataHash = createHash("sha256").update(JSON.stringify({ coverage, groups })).digest("hex");
   return { version: 1, source_uid: "tarnwick-demo", data_hash: dataHash, coverage, groups, demo: true };
 }
@@ -55,9 +56,12 @@ function monthSummary(state: Parameters<RouteModule>[1], user: { id: number; isD
   if (month.slice(0, 7) > current) throw new HttpError(404, "No royalty summary for this month", "NOT_FOUND");
   if (user.isDemo) {
     const payload = demoRoyaltyPayload(nowOf(state));
-    const group = (payload.groups as { target_month: string; records: { book_title: string; royalty: number }[] }[]).find((entry) => entry.target_month === month.slice(0, 7));
+    const group = payload.groups.find((entry) => entry.target_month === month.slice(0, 7));
     const sums = new Map<string, number>();
-    for (const row of group?.records ?? []) sums.set(row.book_title, Math.round(((sums.get(row.book_title) ?? 0) + row.royalty) * 100) / 100);
+    for (const row of group?.records ?? []) {
+      const title = String(row.book_title);
+      sums.set(title, Math.round(((sums.get(title) ?? 0) + Number(row.royalty)) * 100) / 100);
+    }
     return { month: month.slice(0, 7), by_book: [...sums].map(([title, royalty]) => ({ book_id: null, book_title: title, royalty })) };
   }
   const books = libraryOf(state, user.id).books.filter((book) => book.asins.length > 0);

@@ -6,6 +6,7 @@ import { isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, Reply, type RouteContext, type RouteHandler, type Router } from "../router";
 import type { RouteModule, ServiceState } from "../state";
 import { requireUser } from "./auth";
+import type { ChatMessage, ChatMessagesAnswer, ChatPassAnswer, ChatReadAnswer, SupportThreadsAnswer } from "../../src/shared/api/support";
 
 /**
  * Support for the signed-in user: the chat pass for the app's chat page, the
@@ -128,7 +129,7 @@ export function loadSupportFixtures(dir: string): Map<number, SeedMessage[]> {
 }
 
 /** A message as the app reads it. */
-function publicMessage(message: SupportMessage): Record<string, unknown> {
+function publicMessage(message: SupportMessage): ChatMessage {
   return { id: message.id, author: message.author, body: message.body, attachments: message.attachments, created_at: message.created_at };
 }
 
@@ -232,7 +233,7 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
     if (body.install_id !== undefined && (typeof body.install_id !== "string" || body.install_id.length > 128)) {
       throw new HttpError(400, "install_id must be a text of at most 128 characters", "invalid_install_id");
     }
-    return { pass: issuePass(user.id), expires_in: CHAT_PASS_TTL_SECONDS };
+    return { pass: issuePass(user.id), expires_in: CHAT_PASS_TTL_SECONDS } satisfies ChatPassAnswer;
   });
 
   chatRoute("get", "/api/support/chat/unread", (_ctx, userId) => {
@@ -247,7 +248,7 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
 
   chatRoute("get", "/api/support/chat/messages", (_ctx, userId) => {
     const mailbox = mailboxOf(userId);
-    return { messages: mailbox.messages.map(publicMessage), unread: unreadOf(mailbox).length };
+    return { messages: mailbox.messages.map(publicMessage), unread: unreadOf(mailbox).length } satisfies ChatMessagesAnswer;
   });
 
   chatRoute("post", "/api/support/chat/messages", (ctx, userId) => {
@@ -288,7 +289,7 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
   chatRoute("post", "/api/support/chat/read", (_ctx, userId) => {
     const mailbox = mailboxOf(userId);
     for (const message of unreadOf(mailbox)) message.read = true;
-    return { unread: 0 };
+    return { unread: 0 } satisfies ChatReadAnswer;
   });
 
   counted("post", "/api/support/threads", (ctx) => {
@@ -306,6 +307,6 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
 
   counted("get", "/api/support/threads", (ctx) => {
     const mailbox = mailboxOf(requireUser(state, ctx.req).id);
-    return { threads: mailbox.threads.map((t) => ({ id: t.id, subject: t.subject, created_at: t.created_at })) };
+    return { threads: mailbox.threads.map((t) => ({ id: t.id, subject: t.subject, created_at: t.created_at })) } satisfies SupportThreadsAnswer;
   });
 };

@@ -5,6 +5,7 @@ import { HttpError, type RouteContext, type Router } from "../../router";
 import type { ServiceState } from "../../state";
 import { requireUser, type SignedInUser } from "../auth";
 import { amazonAccountOf, trackedProfiles } from "./accounts";
+import type { SearchTermListAnswer } from "../../../src/shared/api/amazon-ads";
 
 /**
  * The campaign data of an account: its campaigns, keyword lists and search
@@ -104,6 +105,6 @@ export function registerCampaignRoutes(router: Router, state: ServiceState): voi
       inboxCounts,
       classificationCounts,
       ...(user.isDemo ? { demo: true } : {}),
-    };
+    } satisfies SearchTermListAnswer;
   });
 }

@@ -6,6 +6,7 @@ import { escapeHtml, sendPage } from "../../web-page";
 import { APP_CALLBACK } from "../../app-link";
 import { requireUser } from "../auth";
 import { amazonAccountOf, refuseDemoWrite, visibleProfiles } from "./accounts";
+import type { OAuthAuthorizeAnswer, OAuthCallbackAnswer, TokenInfoAnswer } from "../../../src/shared/api/amazon-ads";
 
 /**
  * The Amazon Ads connection: the OAuth hand-over with a consent page of its
@@ -47,7 +48,7 @@ export function registerConnectionRoutes(router: Router, state: ServiceState): v
     const oauthState = randomBytes(16).toString("hex");
     pending.set(oauthState, { userId: user.id, redirectUri, expiresAt: Date.now() + OAUTH_STATE_TTL_MS, code: null, used: false });
     const origin = `http://127.0.0.1:${req.socket.localPort ?? state.options.port}`;
-    return { url: `${origin}/amazon-ads/consent?state=${oauthState}`, state: oauthState };
+    return { url: `${origin}/amazon-ads/consent?state=${oauthState}`, state: oauthState } satisfies OAuthAuthorizeAnswer;
   });
 
   // Amazon's consent page, as the author's browser sees it: no bearer, only the state of the hand-over.
@@ -84,12 +85,12 @@ export function registerConnectionRoutes(router: Router, state: ServiceState): v
     if (entry.code === null || entry.code !== code) throw new HttpError(400, "The authorization code is not valid", "invalid_grant");
     entry.used = true;
     amazonAccountOf(state, user).connected = true;
-    return { ok: true, connected: true };
+    return { ok: true, connected: true } satisfies OAuthCallbackAnswer;
   });
 
   router.get("/api/amazon-ads/token-info", ({ req }) => {
     const account = amazonAccountOf(state, requireUser(state, req));
-    return { has_refresh_token: account.connected, profiles_count: visibleProfiles(account).length };
+    return { has_refresh_token: account.connected, profiles_count: visibleProfiles(account).length } satisfies TokenInfoAnswer;
   });
 
   router.delete("/api/amazon-ads/token", ({ req }) => {

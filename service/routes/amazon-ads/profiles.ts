@@ -3,6 +3,7 @@ import { HttpError, type Router } from "../../router";
 import type { ServiceState } from "../../state";
 import { requireUser } from "../auth";
 import { amazonAccountOf, refuseDemoWrite, visibleProfiles } from "./accounts";
+import type { ApiAdsProfile, BackfillStatusAnswer, ProfileTrackingAnswer, SyncProfilesAnswer } from "../../../src/shared/api/amazon-ads";
 
 /** The advertising profiles: fetching them from Amazon, the list, which are tracked, and the metrics backfill of the tracked ones. */
 export function registerProfileRoutes(router: Router, state: ServiceState): void {
@@ -10,10 +11,10 @@ export function registerProfileRoutes(router: Router, state: ServiceState): void
     const account = amazonAccountOf(state, requireUser(state, req));
     if (!account.connected) throw new HttpError(400, "Amazon Ads is not connected", "not_connected");
     account.profilesSynced = true;
-    return { count: account.profiles.length };
+    return { count: account.profiles.length } satisfies SyncProfilesAnswer;
   });
 
-  router.get("/api/amazon-ads/profiles", ({ req }) => visibleProfiles(amazonAccountOf(state, requireUser(state, req))));
+  router.get("/api/amazon-ads/profiles", ({ req }) => visibleProfiles(amazonAccountOf(state, requireUser(state, req))) satisfies ApiAdsProfile[]);
 
   router.put("/api/amazon-ads/profiles/tracking", ({ req, body }) => {
     const user = requireUser(state, req);
@@ -25,7 +26,7 @@ export function registerProfileRoutes(router: Router, state: ServiceState): void
     const unknown = ids.filter((id) => !known.has(id));
     if (unknown.length > 0) throw new HttpError(400, `Unknown profile ids: ${unknown.slice(0, 5).join(", ")}`, "unknown_profile");
     account.tracked = new Set(ids);
-    return { profiles: visibleProfiles(account) };
+    return { profiles: visibleProfiles(account) } satisfies ProfileTrackingAnswer;
   });
 
   // The demo metrics arrive with the tracking: every tracked profile's history counts as imported.
@@ -35,6 +36,6 @@ export function registerProfileRoutes(router: Router, state: ServiceState): void
     return {
       has_any_metrics: tracked.length > 0,
       profiles: tracked.map((id) => ({ profile_id: id, requested: 1, completed: 1, failed: 0, done: true })),
-    };
+    } satisfies BackfillStatusAnswer;
   });
 }

@@ -3,6 +3,7 @@ import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser } from "../auth";
 import { amazonAccountOf, refuseDemoWrite, trackedProfiles, type AmazonAccount, type SyncRun } from "./accounts";
+import type { LastSyncAnswer, SyncJob, SyncStartAnswer } from "../../../src/shared/api/amazon-ads";
 
 /**
  * The Amazon Ads sync jobs: the active jobs, one job's status, the last
@@ -38,7 +39,7 @@ export function registerSyncRoutes(router: Router, state: ServiceState): void {
     }
   };
 
-  const jobRecord = (run: SyncRun): Record<string, unknown> => {
+  const jobRecord = (run: SyncRun): SyncJob => {
     const elapsed = nowOf(state) - run.startedAt;
     const total = 100;
     if (elapsed >= jobMs) return { job_id: run.jobId, status: "completed", progress: { total, processed: total }, completed_at: new Date(run.startedAt + jobMs).toISOString() };
@@ -60,7 +61,7 @@ export function registerSyncRoutes(router: Router, state: ServiceState): void {
     return jobRecord(run);
   });
 
-  route("get", "/api/amazon-ads/sync/last", (ctx) => ({ last_completed_at: signedIn(ctx).lastCompletedAt }));
+  route("get", "/api/amazon-ads/sync/last", (ctx) => ({ last_completed_at: signedIn(ctx).lastCompletedAt }) satisfies LastSyncAnswer);
 
   route("post", "/api/amazon-ads/sync/start", (ctx) => {
     const user = requireUser(state, ctx.req);
@@ -72,9 +73,9 @@ export function registerSyncRoutes(router: Router, state: ServiceState): void {
     refuseDemoWrite(user);
     if (trackedProfiles(account).length === 0) throw new HttpError(400, "No profiles to sync", "VALIDATION");
     const running = account.runs.find((run) => jobRecord(run).status !== "completed");
-    if (running && body.force !== true) return { job_id: running.jobId, job_ids: [running.jobId] };
+    if (running && body.force !== true) return { job_id: running.jobId, job_ids: [running.jobId] } satisfies SyncStartAnswer;
     const jobId = `sync-${nextJob++}`;
     account.runs.push({ jobId, startedAt: nowOf(state) });
-    return { job_id: jobId, job_ids: [jobId] };
+    return { job_id: jobId, job_ids: [jobId] } satisfies SyncStartAnswer;
   });
 }

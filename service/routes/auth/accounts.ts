@@ -1,6 +1,7 @@
 import { HttpError, Reply, type Router } from "../../router";
 import { countedRoutes, type ServiceState } from "../../state";
 import { authStore, field, textField, userRecord } from "./store";
+import type { ChangePasswordAnswer, MeAnswer, SignupAnswer } from "../../../src/shared/api/auth";
 
 /** Rules of a new password, shared by sign-up and the password change. */
 export function checkNewPassword(password: string): void {
@@ -40,7 +41,7 @@ export function registerAccountRoutes(router: Router, state: ServiceState): void
 
   route("post", "/api/auth/signup", (ctx) => {
     const account = createAccount(state, { email: textField(ctx, "email"), password: textField(ctx, "password"), fullName: field(ctx.body, "full_name") });
-    return new Reply(201, { ...store.issueSession(account), email_verified: false });
+    return new Reply(201, { ...store.issueSession(account), email_verified: false } satisfies SignupAnswer);
   });
 
   route("post", "/api/auth/change-password", (ctx) => {
@@ -55,13 +56,13 @@ export function registerAccountRoutes(router: Router, state: ServiceState): void
     for (const [sessionId, session] of store.sessions) {
       if (session.userId === account.id && sessionId !== grant.sessionId) store.revokeSession(sessionId);
     }
-    return { ok: true, all_sessions_revoked: true };
+    return { ok: true, all_sessions_revoked: true } satisfies ChangePasswordAnswer;
   });
 
   // Answers alike for known and unknown addresses, so accounts cannot be probed.
   route("post", "/api/auth/forgot-password", () => ({ ok: true }));
 
-  route("get", "/api/auth/me", (ctx) => ({ user: userRecord(store.accountOfBearer(ctx.req)) }));
+  route("get", "/api/auth/me", (ctx) => ({ user: userRecord(store.accountOfBearer(ctx.req)) }) satisfies MeAnswer);
   // The page's session check answers the same record.
-  route("get", "/api/auth/verify", (ctx) => ({ user: userRecord(store.accountOfBearer(ctx.req)) }));
+  route("get", "/api/auth/verify", (ctx) => ({ user: userRecord(store.accountOfBearer(ctx.req)) }) satisfies MeAnswer);
 }

@@ -2,6 +2,8 @@ import type { Router } from "../../router";
 import { HttpError } from "../../router";
 import { countedRoutes, type ServiceState } from "../../state";
 import { authStore, field, textField } from "./store";
+import type { LoginAnswer } from "../../../src/shared/api/auth";
+import type { OkAnswer } from "../../../src/shared/api/errors";
 
 /**
  * Sessions: password sign-in (which hands over to the two-factor step when
@@ -15,9 +17,9 @@ export function registerSessionRoutes(router: Router, state: ServiceState): void
 
   route("post", "/api/auth/login", (ctx) => {
     const account = store.checkPassword(textField(ctx, "email"), textField(ctx, "password"));
-    if (account.twoFactorSecret) return { requires_2fa: true, partial_token: store.issuePartial(account, "verify") };
-    if (account.role === "admin") return { requires_2fa_setup: true, partial_token: store.issuePartial(account, "setup") };
-    return store.issueSession(account);
+    if (account.twoFactorSecret) return { requires_2fa: true, partial_token: store.issuePartial(account, "verify") } satisfies LoginAnswer;
+    if (account.role === "admin") return { requires_2fa_setup: true, partial_token: store.issuePartial(account, "setup") } satisfies LoginAnswer;
+    return store.issueSession(account) satisfies LoginAnswer;
   });
 
   route("post", "/api/auth/refresh", async (ctx) => {
@@ -33,7 +35,7 @@ export function registerSessionRoutes(router: Router, state: ServiceState): void
     const refreshToken = field(ctx.body, "refresh_token");
     const sessionId = typeof refreshToken === "string" ? store.refreshIndex.get(refreshToken) : undefined;
     if (sessionId !== undefined) store.revokeSession(sessionId);
-    return { ok: true };
+    return { ok: true } satisfies OkAnswer;
   });
 
   // The web starts a hand-off for its signed-in user; the app redeems the token once.

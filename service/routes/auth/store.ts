@@ -6,6 +6,7 @@ import { isPlainObject, ownValue } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext } from "../../router";
 import type { ServiceState } from "../../state";
 import { matchingTotpStep } from "./totp";
+import type { ApiUser, HandoffAnswer, RefreshAnswer, SessionAnswer } from "../../../src/shared/api/auth";
 
 /**
  * The accounts and sessions of the local service, shared by the account,
@@ -232,7 +233,7 @@ export class AuthStore {
   }
 
   /** A new session: tokens, lifetime and the user record, as the sign-in answers carry them. */
-  issueSession(account: Account): Record<string, unknown> {
+  issueSession(account: Account): SessionAnswer {
     const sessionId = token("ses");
     const refreshToken = token("rt");
     this.sessions.set(sessionId, { userId: account.id, refreshToken });
@@ -247,7 +248,7 @@ export class AuthStore {
   }
 
   /** Swaps a refresh token for a new pair; the old refresh token is refused from then on. */
-  rotate(refreshToken: string): Record<string, unknown> | null {
+  rotate(refreshToken: string): RefreshAnswer | null {
     const sessionId = this.refreshIndex.get(refreshToken);
     const session = sessionId === undefined ? undefined : this.sessions.get(sessionId);
     if (sessionId === undefined || !session) return null;
@@ -296,7 +297,7 @@ export class AuthStore {
   }
 
   /** A one-time hand-off token for the app, as the web site mints it for its signed-in user. */
-  mintHandoff(account: Account): { token: string; expires_in: number } {
+  mintHandoff(account: Account): HandoffAnswer {
     const handoff = token("ho");
     this.handoffs.set(handoff, { userId: account.id, expiresAt: Date.now() + HANDOFF_TTL_SECONDS * 1000 });
     return { token: handoff, expires_in: HANDOFF_TTL_SECONDS };
@@ -304,7 +305,7 @@ export class AuthStore {
 }
 
 /** The user record of the sign-in answers and the session check. */
-export function userRecord(account: Account): Record<string, unknown> {
+export function userRecord(account: Account): ApiUser {
   return {
     id: account.id,
     email: account.email,

@@ -3,6 +3,8 @@ import { HttpError, type Router } from "../../router";
 import { countedRoutes, type ServiceState } from "../../state";
 import { authStore, bearerOf, field } from "./store";
 import { base32Encode, matchingTotpStep } from "./totp";
+import type { TwoFactorSetupAnswer, VerifyTwoFactorAnswer } from "../../../src/shared/api/auth";
+import type { OkAnswer } from "../../../src/shared/api/errors";
 
 /**
  * Two-factor: the second sign-in step (a one-time code, each accepted once,
@@ -18,7 +20,7 @@ export function registerTwoFactorRoutes(router: Router, state: ServiceState): vo
     const { grant, account } = store.partial(partialToken, "verify");
     const { usedRecovery } = store.checkSecondFactor(grant, account, field(ctx.body, "totp_code"), field(ctx.body, "recovery_code"));
     store.partials.delete(String(partialToken));
-    const answer = store.issueSession(account);
+    const answer: VerifyTwoFactorAnswer = store.issueSession(account);
     return usedRecovery ? { ...answer, recovery_codes_left: account.recoveryCodes.size } : answer;
   });
 
@@ -26,7 +28,7 @@ export function registerTwoFactorRoutes(router: Router, state: ServiceState): vo
     const { grant, account } = store.partial(bearerOf(ctx.req), "setup");
     grant.pendingSecret = base32Encode(randomBytes(20));
     const label = encodeURIComponent(`Tarnwick:${account.email}`);
-    return { secret: grant.pendingSecret, otpauth_uri: `otpauth://totp/${label}?secret=${grant.pendingSecret}&issuer=Tarnwick&algorithm=SHA1&digits=6&period=30` };
+    return { secret: grant.pendingSecret, otpauth_uri: `otpauth://totp/${label}?secret=${grant.pendingSecret}&issuer=Tarnwick&algorithm=SHA1&digits=6&period=30` } satisfies TwoFactorSetupAnswer;
   });
 
   route("post", "/api/admin/2fa/verify", (ctx) => {
@@ -45,6 +47,6 @@ export function registerTwoFactorRoutes(router: Router, state: ServiceState): vo
     grant.purpose = "verify";
     grant.pendingSecret = null;
     grant.attempts = 0;
-    return { ok: true };
+    return { ok: true } satisfies OkAnswer;
   });
 }

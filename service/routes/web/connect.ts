@@ -19,6 +19,7 @@ import { authStore, type Account } from "../auth/store";
 const PATH = "/connect-desktop";
 const FORM_ACTION = "'self' larchmere-desktop:";
 const MAX_FIELD = 1024;
+const PAGE = { formAction: FORM_ACTION, referrerPolicy: "same-origin" } as const;
 
 type Mode = "signin" | "signup";
 
@@ -96,13 +97,13 @@ export const registerWebConnectRoutes: RouteModule = (router, state) => {
   const handOff = (ctx: RouteContext, account: Account): void => {
     const link = handoffLink(store.mintHandoff(account).token);
     ctx.res.setHeader("Location", link);
-    sendPage(ctx.res, 303, "Opening Tarnwick", `<p>You are signed in. If Tarnwick does not open by itself, <a href="${escapeHtml(link)}">open Tarnwick</a>.</p>`, { formAction: FORM_ACTION });
+    sendPage(ctx.res, 303, "Opening Tarnwick", `<p>You are signed in. If Tarnwick does not open by itself, <a href="${escapeHtml(link)}">open Tarnwick</a>.</p>`, PAGE);
   };
 
   router.get(PATH, ({ res, query }) => {
     const mode: Mode = query.get("signup") === "1" ? "signup" : "signin";
-    if (mode === "signup") sendPage(res, 200, "Create your Tarnwick account", signUpForm({ mode }), { formAction: FORM_ACTION });
-    else sendPage(res, 200, "Sign in to Tarnwick", signInForm({ mode }), { formAction: FORM_ACTION });
+    if (mode === "signup") sendPage(res, 200, "Create your Tarnwick account", signUpForm({ mode }), PAGE);
+    else sendPage(res, 200, "Sign in to Tarnwick", signInForm({ mode }), PAGE);
   });
 
   router.post(PATH, (ctx) => {
@@ -122,8 +123,8 @@ export const registerWebConnectRoutes: RouteModule = (router, state) => {
         handOff(ctx, account);
       } catch (error) {
         const expired = error instanceof HttpError && (error.code === "expired" || error.status === 429);
-        if (expired) sendPage(ctx.res, 401, "Sign in to Tarnwick", signInForm({ mode: "signin", error: messageOf(error) }), { formAction: FORM_ACTION });
-        else sendPage(ctx.res, 401, "Two-factor authentication", codeForm(partialToken, messageOf(error)), { formAction: FORM_ACTION });
+        if (expired) sendPage(ctx.res, 401, "Sign in to Tarnwick", signInForm({ mode: "signin", error: messageOf(error) }), PAGE);
+        else sendPage(ctx.res, 401, "Two-factor authentication", codeForm(partialToken, messageOf(error)), PAGE);
       }
       return;
     }
@@ -137,7 +138,7 @@ export const registerWebConnectRoutes: RouteModule = (router, state) => {
         handOff(ctx, account);
       } catch (error) {
         const status = error instanceof HttpError ? error.status : 400;
-        sendPage(ctx.res, status, "Create your Tarnwick account", signUpForm({ mode: "signup", email, fullName, error: messageOf(error) }), { formAction: FORM_ACTION });
+        sendPage(ctx.res, status, "Create your Tarnwick account", signUpForm({ mode: "signup", email, fullName, error: messageOf(error) }), PAGE);
       }
       return;
     }
@@ -145,7 +146,7 @@ export const registerWebConnectRoutes: RouteModule = (router, state) => {
     try {
       const account = store.checkPassword(email, password);
       if (account.twoFactorSecret) {
-        sendPage(ctx.res, 200, "Two-factor authentication", codeForm(store.issuePartial(account, "verify")), { formAction: FORM_ACTION });
+        sendPage(ctx.res, 200, "Two-factor authentication", codeForm(store.issuePartial(account, "verify")), PAGE);
         return;
       }
       if (account.role === "admin") {
@@ -155,7 +156,7 @@ export const registerWebConnectRoutes: RouteModule = (router, state) => {
       handOff(ctx, account);
     } catch (error) {
       const status = error instanceof HttpError ? error.status : 400;
-      sendPage(ctx.res, status, "Sign in to Tarnwick", signInForm({ mode: "signin", email, error: messageOf(error) }), { formAction: FORM_ACTION });
+      sendPage(ctx.res, status, "Sign in to Tarnwick", signInForm({ mode: "signin", email, error: messageOf(error) }), PAGE);
     }
   });
 };

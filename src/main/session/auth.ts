@@ -9,6 +9,7 @@ import { clearBrowserSignIn, isBrowserSignInPending } from "./browser-sign-in";
 import { clearToken, DEFAULT_ACCESS_LIFETIME_SEC, getTokens, readToken, setCredentialPersistence, setTokens } from "./credentials";
 import { bearerAddress, isTimeoutError, parseBody, performApiRequest, sendToEveryWindow, serverMessage } from "./proxy";
 import { noteSignedInAccount } from "./current-account";
+import type { ChangePasswordRequest, ForgotPasswordRequest, HandoffRedeemRequest, LoginRequest, LogoutRequest, SignupRequest, TwoFactorEnableRequest, VerifyTwoFactorRequest } from "../../shared/api/auth";
 
 /**
  * The calls of the backend's authentication endpoints: sign-in, the second
@@ -136,7 +137,7 @@ async function startSession(grant: SessionGrant, staySignedIn = true): Promise<v
  * `authVerify2FA`.
  */
 export async function authLogin(email: string, password: string, staySignedIn = true): Promise<AuthOutcome> {
-  const post = await authPost("/api/auth/login", { email, password });
+  const post = await authPost("/api/auth/login", { email, password } satisfies LoginRequest);
   if (!post.ok || post.data === null) return failed(post, "Login failed", post.ok ? "SERVER" : signInErrorCode(post, "password"));
   const data = isPlainObject(post.data) ? post.data : {};
   if (data.requires_2fa && typeof data.partial_token === "string") {
@@ -156,10 +157,8 @@ export async function authLogin(email: string, password: string, staySignedIn = 
  * a recovery code. `staySignedIn` is the choice made at the password step.
  */
 export async function authVerify2FA(partialToken: string, code: string, isRecoveryCode = false, staySignedIn = true): Promise<AuthOutcome> {
-  const post = await authPost("/api/auth/verify-2fa", {
-    partial_token: partialToken,
-    [isRecoveryCode ? "recovery_code" : "totp_code"]: code,
-  });
+  const body: VerifyTwoFactorRequest = isRecoveryCode ? { partial_token: partialToken, recovery_code: code } : { partial_token: partialToken, totp_code: code };
+  const post = await authPost("/api/auth/verify-2fa", { ...body });
   if (!post.ok || post.data === null) return failed(post, "2FA verification failed", post.ok ? "SERVER" : signInErrorCode(post, "code"));
   const grant = grantOf(post.data);
   if (!grant) return { ok: false, error: "Malformed 2FA response" };
@@ -172,9 +171,9 @@ export async function authVerify2FA(partialToken: string, code: string, isRecove
 
 /** Creates an account and signs it in. */
 export async function authSignup(email: string, password: string, fullName?: string | null): Promise<AuthOutcome> {
-  const body: Record<string, unknown> = { email, password };
+  const body: SignupRequest = { email, password };
   if (typeof fullName === "string" && fullName !== "") body.full_name = fullName;
-  const post = await authPost("/api/auth/signup", body);
+  const post = await authPost("/api/auth/signup", { ...body });
   if (!post.ok || post.data === null) {
     let code: string | undefined;
     if (post.serverCode === "signup_unavailable") code = "SIGNUP_UNAVAILABLE";
@@ -206,7 +205,7 @@ export async function authHandoffRedeem(token: string): Promise<AuthOutcome> {
     return { ok: false, error: "Could not confirm the account signed in on this computer; try again", code: current.code };
   }
 
-  const post = await authPost("/api/auth/desktop-handoff/redeem", { token });
+  const post = await authPost("/api/auth/desktop-handoff/redeem", { token } satisfies HandoffRedeemRequest);
   if (!post.ok) {
     let code = HANDOFF_CODES[post.status] ?? "SERVER";
     if (post.status === 403) code = post.error === "account_disabled" ? "ACCOUNT_DISABLED" : "EMAIL_NOT_VERIFIED";
@@ -217,7 +216,7 @@ export async function authHandoffRedeem(token: string): Promise<AuthOutcome> {
 
   if (current.kind === "account" && accountIdOf(grant.user) !== current.id) {
     logger.warn("[auth] hand-off refused — it belongs to another account than the one signed in");
-    await authPost("/api/auth/logout", { refresh_token: grant.refreshToken });
+    await authPost("/api/auth/logout", { refresh_token: grant.refreshToken } satisfies LogoutRequest);
     await clearBrowserSignIn();
     return { ok: false, error: "Another account is signed in on this computer; sign out first, then sign in again in the browser", code: "CONFLICT" };
   }
@@ -249,7 +248,7 @@ function accountIdOf(user: unknown): number | null {
 export async function authChangePassword(currentPassword: string, newPassword: string): Promise<AuthOutcome> {
   const post = await authPost(
     "/api/auth/change-password",
-    { current_password: currentPassword, new_password: newPassword },
+    { current_password: currentPassword, new_password: newPassword } satisfies ChangePasswordRequest,
     { withAccessToken: true, timeoutMs: CHANGE_PASSWORD_TIMEOUT_MS },
   );
   if (!post.ok || post.data === null) return failed(post, "Password change failed", PASSWORD_CODES[post.serverCode ?? ""]);
@@ -270,13 +269,13 @@ const PASSWORD_CODES: Readonly<Record<string, string>> = {
 /** Signs out: revokes the refresh token at the backend when one is stored (outcome ignored), then deletes the credentials. */
 export async function authLogout(): Promise<void> {
   const tokens = await getTokens();
-  if (tokens.refreshToken) await authPost("/api/auth/logout", { refresh_token: tokens.refreshToken });
+  if (tokens.refreshToken) await authPost("/api/auth/logout", { refresh_token: tokens.refreshToken } satisfies LogoutRequest);
   await clearToken("user-signed-out");
 }
 
 /** Asks for the password mail; answers `ok` true whatever happened, so addresses cannot be probed. */
 export async function authForgotPassword(email: string): Promise<{ ok: true }> {
-  await authPost("/api/auth/forgot-password", { email }).catch(() => undefined);
+  await authPost("/api/auth/forgot-password", { email } satisfies ForgotPasswordRequest).catch(() => undefined);
   return { ok: true };
 }
 
@@ -291,7 +290,7 @@ export async function authSetup2FA(partialToken: string): Promise<TwoFactorSetup
 
 /** Confirms the set-up with a code from the authenticator; stores nothing and does not sign in. */
 export async function authEnable2FA(partialToken: string, code: string): Promise<AuthOutcome> {
-  const post = await authPost("/api/admin/2fa/verify", { code }, { bearer: partialToken });
+  const post = await authPost("/api/admin/2fa/verify", { code } satisfies TwoFactorEnableRequest, { bearer: partialToken });
   if (post.ok) return { ok: true };
   return failed(post, "2FA activation failed", signInErrorCode(post, "code"));
 }

@@ -9,6 +9,7 @@ import { apiOrigin } from "../service-origin";
 import { buildQueryString, normalizeApiPath } from "./api-path";
 import { refuseSignInOnlyEndpoint, withoutTokenFields } from "./page-requests";
 import { clearToken, DEFAULT_ACCESS_LIFETIME_SEC, getAccessExpiresAt, getTokens, readToken, rotateTokens } from "./credentials";
+import type { RefreshRequest } from "../../shared/api/auth";
 
 /**
  * The backend request proxy: every REST call of the page and of the main
@@ -258,7 +259,7 @@ async function runRefresh(): Promise<RefreshOutcome> {
     const response = await mainFetch(`${apiBaseUrl()}${REFRESH_PATH}`, {
       method: "POST",
       headers: { "Content-Type": "application/json", Accept: "application/json" },
-      body: JSON.stringify({ refresh_token: sent }),
+      body: JSON.stringify({ refresh_token: sent } satisfies RefreshRequest),
       signal: AbortSignal.timeout(backendTimeout(REFRESH_TIMEOUT_MS)),
     });
     const text = await response.text();

@@ -9,6 +9,7 @@ import { logger } from "../log";
 import { apiBaseUrl, performApiRequest } from "../session/proxy";
 import { apiOrigin } from "../service-origin";
 import { isRecord } from "../../shared/models/guards";
+import type { ChatPassRequest } from "../../shared/api/support";
 
 export const CHAT_PASS_PATH = "/api/support/chat/pass";
 export const CHAT_PASS_TIMEOUT_MS = 15_000;
@@ -24,7 +25,7 @@ export async function fetchChatPass(installId: string | null): Promise<string | 
     const response = await performApiRequest({
       method: "POST",
       path: CHAT_PASS_PATH,
-      body: { channel: "app", ...(installId ? { install_id: installId } : {}) },
+      body: { channel: "app", ...(installId ? { install_id: installId } : {}) } satisfies ChatPassRequest,
       timeoutMs: CHAT_PASS_TIMEOUT_MS,
     });
     if (!response.ok) {

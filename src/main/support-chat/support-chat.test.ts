@@ -320,7 +320,7 @@ describe("the backend", () => {
     expect(pass).not.toBe(accessToken);
     const res = await fetch(`${info.apiOrigin}/api/support/chat/messages`, { headers: { Authorization: `Bearer ${pass}` } });
     expect(res.status).toBe(200);
-    expect(((await res.json()) as { messages: { author: string }[] }).messages.map((m) => m.author)).toEqual(["support", "user", "support"]);
+    expect(((await res.json()) as { messages: { author: string }[] }).messages.map((m) => m.author)).toEqual(["support", "support"]);
   });
 
   it.each<[string, string, string]>([

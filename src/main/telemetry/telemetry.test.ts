@@ -1,11 +1,7 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import path from "node:path";
-import { loadFixtures } from "../../../service/fixtures";
-import { Router } from "../../../service/router";
 import { registerAuthRoutes } from "../../../service/routes/auth";
 import { configRecords, registerConfigRoutes } from "../../../service/routes/config";
 import type { ServiceState } from "../../../service/server";
+import { startTestService, type TestService } from "../../../service/testing";
 import { TestShell } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { setShell } from "../runtime";
@@ -180,24 +176,15 @@ describe("consent", () => {
 });
 
 describe("against the local service", () => {
-  const FIXTURES = path.join(__dirname, "..", "..", "..", "service", "fixtures");
-  let server: Server;
+  let service: TestService;
   let origin: string;
   let state: ServiceState;
 
   beforeAll(async () => {
-    state = { fixtures: loadFixtures(FIXTURES), options: { port: 0, fixturesDir: FIXTURES }, startedAt: "", counters: new Map() };
-    const router = new Router();
-    registerAuthRoutes(router, state);
-    registerConfigRoutes(router, state);
-    server = createServer((req, res) => void router.handle(req, res));
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    service = await startTestService({ routes: [registerAuthRoutes, registerConfigRoutes] });
+    ({ origin, state } = service);
   });
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
+  afterAll(() => service.close());
 
   it("delivers the heartbeat anonymously and an event with the user's token", async () => {
     const login = await fetch(`${origin}/api/auth/login`, {

@@ -1,4 +1,5 @@
 import { shell } from "../runtime";
+import type { EventRequest, HeartbeatRequest } from "../../shared/api/config";
 
 /**
  * What the application tells the service about its use: named events of two
@@ -145,7 +146,7 @@ function printForDevelopment(event: TelemetryEvent): void {
 async function sendEvent(event: TelemetryEvent): Promise<boolean> {
   try {
     if ((await sources.hasAccessToken()) !== true) return false;
-    const answer = await transport({ method: "POST", path: EVENTS_PATH, body: { name: event.name, props: propsOf(event) } });
+    const answer = await transport({ method: "POST", path: EVENTS_PATH, body: { name: event.name, props: propsOf(event) } satisfies EventRequest });
     return answer.ok === true;
   } catch {
     return false;
@@ -196,7 +197,7 @@ export async function sendHeartbeat(): Promise<void> {
     await transport({
       method: "POST",
       path: HEARTBEAT_PATH,
-      body: { install_id: installId, app: HEARTBEAT_APP, version: app.version, os: app.platform },
+      body: { install_id: installId, app: HEARTBEAT_APP, version: app.version, os: app.platform } satisfies HeartbeatRequest,
     });
   } catch {
     // The heartbeat is best effort.

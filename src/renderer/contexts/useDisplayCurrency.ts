@@ -15,7 +15,7 @@ export function useDisplayCurrency(): DisplayCurrencyState {
     () =>
       toast
         ? () => {
-            toast.error(t("settings:account.currency.saveFailed", "The display currency could not be saved. Try again."));
+            toast.error(t("settings:account.currency.saveFailed"));
           }
         : null,
     [toast],

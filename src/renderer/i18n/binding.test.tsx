@@ -46,8 +46,8 @@ describe("the page's instance", () => {
   it("is ready with English, binds the shim, and keeps English for a language without tables", async () => {
     await i18nReady;
     expect(i18n.t("common:actions.retry")).toBe("Retry");
-    expect(shimT("common:actions.retry", "Again")).toBe("Retry");
-    expect(shimT("common:nothing.here", "Hello {name}", { name: "Ann" })).toBe("Hello Ann");
+    expect(shimT("common:actions.retry")).toBe("Retry");
+    expect(shimT("supportChat:launcher.newReplies", { count: 1 })).toBe("1 new reply from support");
     await setUiLanguage("de");
     expect(i18n.language).toBe("de");
     expect(i18n.t("nav:items.books")).toBe("Books");

@@ -8,6 +8,7 @@
 import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
 import { apiErrorMessage } from "../lib/api/apiErrors";
 import type { TranslateFn } from "../lib/api/errorShape";
+import type { SyncStartRequest as WireSyncStartRequest } from "../../shared/api/amazon-ads";
 
 /** The option names of a sync; the full list is the standard sync. */
 export const SYNC_OPTIONS = Object.freeze(["campaigns", "ad_groups", "keywords", "product_targets", "negatives", "sb"] as const);
@@ -48,7 +49,7 @@ function flagsOf(table: Readonly<Record<string, readonly string[]>>, options: re
 }
 
 /** The start request's body: `accounts`, `sp_options`, `sb_options`, and `force` only when forced. */
-export function syncStartBody(request: SyncStartRequest): Record<string, unknown> {
+export function syncStartBody(request: SyncStartRequest): WireSyncStartRequest {
   return {
     accounts: [...request.accounts],
     sp_options: flagsOf(SP_FLAGS, request.options),

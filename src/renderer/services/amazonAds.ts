@@ -10,6 +10,7 @@
  */
 import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
 import { isRecord } from "../../shared/models/guards";
+import type { OAuthAuthorizeRequest, OAuthCallbackRequest, ProfileTrackingRequest } from "../../shared/api/amazon-ads";
 
 /** Raised on the window, without detail, after the tracked profiles were saved. */
 export const AMAZON_TRACKING_CHANGED_EVENT = "tarnwick:amazon-tracking-changed";
@@ -222,7 +223,7 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsA
       return client.post("/api/amazon-ads/sync/profiles", undefined, { timeoutMs: SYNC_PROFILES_TIMEOUT_MS });
     },
     async setProfileTracking(trackedIds: readonly string[]) {
-      const answer = await client.put("/api/amazon-ads/profiles/tracking", { tracked_ids: [...trackedIds] });
+      const answer = await client.put("/api/amazon-ads/profiles/tracking", { tracked_ids: [...trackedIds] } satisfies ProfileTrackingRequest);
       raiseTrackingChanged();
       return answer;
     },
@@ -233,12 +234,12 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsA
       return normaliseBackfillStatus(await client.get("/api/amazon-ads/metrics/backfill-status"));
     },
     async startOAuth(redirectUri: string) {
-      const answer = asRecord(await client.post("/api/amazon-ads/oauth/authorize", { redirect_uri: redirectUri }, { timeoutMs: OAUTH_TIMEOUT_MS }));
+      const answer = asRecord(await client.post("/api/amazon-ads/oauth/authorize", { redirect_uri: redirectUri } satisfies OAuthAuthorizeRequest, { timeoutMs: OAUTH_TIMEOUT_MS }));
       const url = [answer.url, answer.auth_url].find((value) => typeof value === "string");
       return { url: typeof url === "string" ? url : "", state: answer.state };
     },
     completeOAuth(code: string, state: string, redirectUri: string) {
-      return client.post("/api/amazon-ads/oauth/callback", { code, state, redirect_uri: redirectUri }, { timeoutMs: OAUTH_TIMEOUT_MS });
+      return client.post("/api/amazon-ads/oauth/callback", { code, state, redirect_uri: redirectUri } satisfies OAuthCallbackRequest, { timeoutMs: OAUTH_TIMEOUT_MS });
     },
     disconnect() {
       return client.del("/api/amazon-ads/token");

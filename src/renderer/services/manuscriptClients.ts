@@ -16,7 +16,7 @@ import { draftBody, normalizeListingDraft, type ListingDraft, type ListingDraftO
 import {
   blockText,
   countWords,
-  GENERATED_KINDS,
+  isGeneratedKind,
   MANUSCRIPT_LIMITS,
   resolveTheme,
   textOf,
@@ -25,7 +25,8 @@ import {
   type ManuscriptFile,
   type ManuscriptSection,
   type ThemePreset,
-} from "./manuscriptModel";
+  type ThemeSelection,
+} from "../../shared/manuscript";
 import { finiteOrNull, isRecord, listOf, pathId, recordOf, textOrNull, textsOf } from "./readers";
 
 // ---------------------------------------------------------------- bridge client
@@ -207,9 +208,11 @@ export const saveManuscriptSummary = createSummaryStore();
 /** The digest of a book's manuscript, or null when it cannot be read. */
 export async function loadManuscriptDigest(bookId: number): Promise<ManuscriptDigest | null> {
   const result = await manuscriptApi.get(bookId);
-  if (!result.ok || !isRecord(result.file)) return null;
+  const file = result.ok ? result.file : null;
+  if (!isRecord(file) || !isRecord(file.doc) || !Array.isArray(file.doc.content)) return null;
   try {
-    return manuscriptDigest(result.file as unknown as ManuscriptFile);
+    // The store answers files it has normalised; the digest reads only the document and the language.
+    return manuscriptDigest(file as ManuscriptFile);
   } catch {
     return null;
   }
@@ -361,11 +364,15 @@ export function aiFeatureState(error: unknown): "missing" | null {
 }
 
 function takesPart(section: ManuscriptSection): boolean {
-  return section.attrs?.generated !== true && !GENERATED_KINDS.includes(section.attrs?.kind);
+  return section.attrs?.generated !== true && !isGeneratedKind(section.attrs?.kind);
 }
 
-function inlineListsOf(block: ManuscriptBlock): unknown[][] {
-  const children = (listOf(block.content) as unknown[]).filter(isRecord) as ManuscriptBlock[];
+function childRecords(value: unknown): Record<string, unknown>[] {
+  return listOf(value).filter(isRecord);
+}
+
+function inlineListsOf(block: Record<string, unknown>): unknown[][] {
+  const children = childRecords(block.content);
   switch (block.type) {
     case "paragraph":
     case "heading":
@@ -376,11 +383,9 @@ function inlineListsOf(block: ManuscriptBlock): unknown[][] {
       return children.flatMap(inlineListsOf);
     case "bulletList":
     case "orderedList":
-      return children.flatMap((item) => ((listOf(item.content) as unknown[]).filter(isRecord) as ManuscriptBlock[]).flatMap(inlineListsOf));
+      return children.flatMap((item) => childRecords(item.content).flatMap(inlineListsOf));
     case "table":
-      return children.flatMap((row) =>
-        ((listOf(row.content) as unknown[]).filter(isRecord) as ManuscriptBlock[]).flatMap((cell) => ((listOf(cell.content) as unknown[]).filter(isRecord) as ManuscriptBlock[]).flatMap(inlineListsOf)),
-      );
+      return children.flatMap((row) => childRecords(row.content).flatMap((cell) => childRecords(cell.content).flatMap(inlineListsOf)));
     default:
       return [];
   }
@@ -391,8 +396,8 @@ interface Footnote {
   text: string;
 }
 
-function footnotesOf(block: ManuscriptBlock): Footnote[] {
-  return inlineListsOf(block).flatMap((inlines) =>
+function footnotesOf(block: ManuscriptBlock | Record<string, unknown>): Footnote[] {
+  return inlineListsOf({ ...block }).flatMap((inlines) =>
     inlines.filter(isRecord).flatMap((inline) => {
       if (inline.type !== "footnote") return [];
       const id = recordOf(inline.attrs).id;
@@ -534,7 +539,7 @@ export function locateFinding(
 }
 
 /** The body of a theme request for a selection and an instruction. */
-export function themeRequest(selection: { presetId?: string; overrides?: unknown } | null | undefined, instruction: string, locale?: string, presets: readonly ThemePreset[] = THEME_PRESETS) {
+export function themeRequest(selection: Partial<ThemeSelection> | null | undefined, instruction: string, locale?: string, presets: readonly ThemePreset[] = THEME_PRESETS) {
   const preset = presets.find((entry) => entry.id === selection?.presetId) ?? presets[0];
   return {
     instruction,

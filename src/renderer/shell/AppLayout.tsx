@@ -131,7 +131,7 @@ export function AppLayout({ topBarWidgets, banner, globalPieces, renderSupportCh
     navigate,
     isViewVisible,
     isAdmin,
-    onModuleOff: () => toast?.info(t("hotkeyModuleOff", "That section is off — turn it on in Settings → More features.")),
+    onModuleOff: () => toast?.info(t("hotkeyModuleOff")),
   });
 
   const sidebarView: SidebarView = {
@@ -185,7 +185,7 @@ export function AppLayout({ topBarWidgets, banner, globalPieces, renderSupportCh
       <CommandPalette open={paletteOpen} onClose={closePalette} />
       {settingsMounted ? <SettingsDialogSlot open={settingsOpen} onClose={closeSettings} load={settingsDialog} /> : null}
       {globalPieces}
-      {renderSupportChat ? renderSupportChat(t(`items.${displayedPage}`, displayedPage)) : null}
+      {renderSupportChat ? renderSupportChat(t(`items.${displayedPage}`)) : null}
     </div>
   );
 }

@@ -28,7 +28,7 @@ function AuthWithToasts({ children }: { children?: ReactNode }) {
   const t = useKitText("auth");
   const notify = useCallback(
     (notice: AuthNotice) => {
-      const text = t(notice.key, notice.defaultText);
+      const text = t(notice.key);
       if (notice.tone === "success") toast.success(text);
       else toast.error(text);
     },

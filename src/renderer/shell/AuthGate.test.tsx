@@ -2,9 +2,11 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AuthContext, type AuthState } from "../contexts/AuthContext";
-import { AUTH_TEXTS } from "./authTexts";
 import { AuthGate } from "./AuthGate";
 import { installFakeApi, removeFakeApi, renderInEnglish } from "./shellTestKit";
+import { englishTexts } from "../locales/en/english.testing";
+
+const authTexts = englishTexts("auth");
 
 // The signed-in frame has tests of its own; here it only marks that the gate let the user in.
 vi.mock("./SignedInSession", () => ({ SignedInSession: () => <div data-testid="signed-in" /> }));
@@ -58,7 +60,7 @@ describe("auth gate", () => {
     const user = userEvent.setup();
     mount(auth({}));
     expect(await screen.findByTestId("signup-screen")).toBeTruthy();
-    await user.click(screen.getByRole("button", { name: AUTH_TEXTS["actions.haveAccount"] }));
+    await user.click(screen.getByRole("button", { name: authTexts["actions.haveAccount"] }));
     expect(screen.getByTestId("login-start")).toBeTruthy();
     expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe("/main_window/index.html?lang=en");
     expect(window.history.length).toBe(entries);
@@ -78,8 +80,8 @@ describe("auth gate", () => {
     const showSignIn = vi.fn();
     const user = userEvent.setup();
     mount(auth({ status: "unreachable", retryConnection, showSignIn }));
-    await user.click(screen.getByRole("button", { name: AUTH_TEXTS["unreachable.retry"] }));
-    await user.click(screen.getByRole("button", { name: AUTH_TEXTS["unreachable.signIn"] }));
+    await user.click(screen.getByRole("button", { name: authTexts["unreachable.retry"] }));
+    await user.click(screen.getByRole("button", { name: authTexts["unreachable.signIn"] }));
     expect([retryConnection.mock.calls.length, showSignIn.mock.calls.length]).toEqual([1, 1]);
   });
 });

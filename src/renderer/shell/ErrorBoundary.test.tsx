@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { ERROR_BOUNDARY_TEXTS, ErrorBoundary, reloadWindow, SETTINGS_LAST_TAB_KEY } from "./ErrorBoundary";
+import { ErrorBoundary, reloadWindow, SETTINGS_LAST_TAB_KEY } from "./ErrorBoundary";
 import { installFakeApi, removeFakeApi } from "./shellTestKit";
 import { buildSupportReport, collectDiagnostics, sendSupportReport, type SupportDiagnostics } from "./supportReport";
+import { englishTexts } from "../locales/en/english.testing";
+
+const common = englishTexts("common");
 
 const JWT = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0.c2lnbmF0dXJl";
-const english = (key: keyof typeof ERROR_BOUNDARY_TEXTS) => ERROR_BOUNDARY_TEXTS[key];
+const english = (key: keyof typeof common) => common[key];
 
 function Broken({ error }: { error: Error }): never {
   throw error;
@@ -35,7 +38,7 @@ describe("error screen", () => {
         <Broken error={failure("fetch failed with Bearer abc123 for ann@example.test")} />
       </ErrorBoundary>,
     );
-    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(ERROR_BOUNDARY_TEXTS["errorBoundary.title"]);
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(common["errorBoundary.title"]);
     expect(screen.getByTestId("error-message").textContent).toBe("fetch failed with Bearer *** for ***@***");
     expect(log).toHaveBeenCalledWith("renderer error", {
       message: "fetch failed with Bearer *** for ***@***",
@@ -54,14 +57,14 @@ describe("error screen", () => {
         <Broken error={failure("boom")} />
       </ErrorBoundary>,
     );
-    const button = screen.getByRole("button", { name: ERROR_BOUNDARY_TEXTS["errorBoundary.requestSupport"] });
+    const button = screen.getByRole("button", { name: common["errorBoundary.requestSupport"] });
     await user.click(button);
     await user.click(button);
     expect(sendReport).toHaveBeenCalledTimes(1);
     expect(sendReport).toHaveBeenCalledWith({ message: "boom", stack: expect.stringContaining("at Broken") });
     finish(true);
-    expect(await screen.findByText(ERROR_BOUNDARY_TEXTS["errorBoundary.supportSent"])).toBeTruthy();
-    expect(screen.queryByRole("button", { name: ERROR_BOUNDARY_TEXTS["errorBoundary.requestSupport"] })).toBeNull();
+    expect(await screen.findByText(common["errorBoundary.supportSent"])).toBeTruthy();
+    expect(screen.queryByRole("button", { name: common["errorBoundary.requestSupport"] })).toBeNull();
   });
 
   it("shows a refused report and lets it be sent again", async () => {
@@ -72,9 +75,9 @@ describe("error screen", () => {
         <Broken error={failure("boom")} />
       </ErrorBoundary>,
     );
-    await user.click(screen.getByRole("button", { name: ERROR_BOUNDARY_TEXTS["errorBoundary.requestSupport"] }));
-    expect((await screen.findByRole("alert")).textContent).toBe(ERROR_BOUNDARY_TEXTS["errorBoundary.supportFailed"]);
-    await user.click(screen.getByRole("button", { name: ERROR_BOUNDARY_TEXTS["errorBoundary.requestSupport"] }));
+    await user.click(screen.getByRole("button", { name: common["errorBoundary.requestSupport"] }));
+    expect((await screen.findByRole("alert")).textContent).toBe(common["errorBoundary.supportFailed"]);
+    await user.click(screen.getByRole("button", { name: common["errorBoundary.requestSupport"] }));
     expect(sendReport).toHaveBeenCalledTimes(2);
   });
 });

@@ -12,33 +12,26 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import { CircleAlert, CircleCheck, RotateCw } from "lucide-react";
 import { i18n } from "../i18n";
 import { redactSecrets } from "../lib/text/redactSecrets";
+import { englishText, type EnglishKey } from "../locales/en";
 import { Button } from "../ui/core/Button";
 import { sendSupportReport, type ReportedFailure } from "./supportReport";
 
 export type SupportStatus = "idle" | "sending" | "sent" | "error";
 
-/** Texts of the error screen: keys of the "common" namespace with their English wording. */
-export const ERROR_BOUNDARY_TEXTS = {
-  "errorBoundary.title": "Something went wrong on this screen",
-  "errorBoundary.hint": "Reload the window to carry on. If it happens again, send us a support request — it includes what went wrong.",
-  "errorBoundary.reload": "Reload",
-  "errorBoundary.requestSupport": "Send a support request",
-  "errorBoundary.supportSending": "Sending…",
-  "errorBoundary.supportSent": "Sent — we will get back to you by email.",
-  "errorBoundary.supportFailed": "Could not send the request. Try again later.",
-} as const;
-
-export type ErrorBoundaryTextKey = keyof typeof ERROR_BOUNDARY_TEXTS;
+/** A text of the error screen: a key of the "common" namespace, group "errorBoundary". */
+export type ErrorBoundaryTextKey = Extract<EnglishKey<"common">, `errorBoundary.${string}`>;
 
 /** The page-storage key of the settings dialog's last tab, dropped by a reload from the error screen. */
 export const SETTINGS_LAST_TAB_KEY = "settings:lastTab";
 
+/** The text in the interface language; English when the instance has none or fails (the screen shows after a crash). */
 function instanceText(key: ErrorBoundaryTextKey): string {
+  const english = englishText("common", key) ?? key;
   try {
-    const text = i18n.t(key, { ns: "common", defaultValue: ERROR_BOUNDARY_TEXTS[key] });
-    return typeof text === "string" && text !== "" ? text : ERROR_BOUNDARY_TEXTS[key];
+    const text = i18n.t(key, { ns: "common" });
+    return typeof text === "string" && text !== "" && text !== key ? text : english;
   } catch {
-    return ERROR_BOUNDARY_TEXTS[key];
+    return english;
   }
 }
 

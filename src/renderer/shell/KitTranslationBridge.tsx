@@ -6,9 +6,8 @@
  */
 import { useCallback, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { formatDefault } from "../lib/text/i18nShim";
 import { KitLanguageContext } from "../ui/core/kitLanguage";
-import { KitTextContext, type KitTranslate } from "../ui/core/kitText";
+import { englishKitText, KitTextContext, type KitTranslate } from "../ui/core/kitText";
 import { KitTextsContext, type KitTextsReader } from "../ui/core/kitTexts";
 
 export function KitTranslationBridge({ children }: { children?: ReactNode }) {
@@ -17,14 +16,14 @@ export function KitTranslationBridge({ children }: { children?: ReactNode }) {
   const language = i18n.resolvedLanguage ?? i18n.language ?? "en";
 
   const translate = useCallback<KitTranslate>(
-    (namespace, key, defaultValue, params) => {
+    (namespace, key, params) => {
       try {
-        const text: unknown = boundT(key, { ...params, ns: namespace, defaultValue });
+        const text: unknown = boundT(key, { ...params, ns: namespace });
         if (typeof text === "string" && text !== "") return text;
       } catch {
         // Fall back to the English wording.
       }
-      return formatDefault(defaultValue, params);
+      return englishKitText(namespace, key, params);
     },
     [boundT],
   );

@@ -14,7 +14,6 @@ import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { EmailForm, RetryView, StartPanel } from "./LoginViews";
 import { readThrown, signInErrorMessage, thrownMessage, type ScreenMessage } from "./loginModel";
 import { authScreenApi, beginBrowserSignIn, type AuthOutcome, type TwoFactorSetup } from "./shellBridge";
-import { CONNECT_URL, SIGNUP_URL } from "./siteLinks";
 
 // Code of their own: most sign-ins need neither, and the first screen loads only what it draws.
 const ForgotPasswordModal = lazy(() => import("./ForgotPasswordModal").then((m) => ({ default: m.ForgotPasswordModal })));
@@ -87,7 +86,7 @@ export function LoginScreen(_props: LoginScreenProps) {
     setMessage(null);
     setHandoff(kind);
     try {
-      await beginBrowserSignIn(kind === "signup" ? SIGNUP_URL : CONNECT_URL);
+      await beginBrowserSignIn(kind);
     } catch (error) {
       setMessage(thrownMessage(error, "errors.handoffFailed"));
     } finally {

@@ -28,8 +28,6 @@ export const COLLAPSED_KEY = "nav.collapsed.byUser";
 export const OLD_COLLAPSED_KEY = "nav.collapsed";
 
 const SECTION_HEADINGS: Readonly<Record<string, string>> = ENGLISH_TEXTS.nav.sections;
-const PAGE_NAMES: Readonly<Record<string, string>> = ENGLISH_TEXTS.nav.items;
-
 function readCollapsed(): boolean {
   try {
     return localStorage.getItem(COLLAPSED_KEY) === "1";
@@ -75,7 +73,7 @@ export interface NavItemProps {
 /** One sidebar item: the kit's entry with the item's icon, label, state and shortcut hint. */
 export function NavItem({ item, label, isActive, compact = false, onClick }: NavItemProps) {
   const t = useKitText("nav");
-  const text = label ? t(label.key, label.fallback ?? PAGE_NAMES[item.page] ?? item.page) : "";
+  const text = label ? t(label.key) : "";
   return (
     <SidebarItem
       icon={item.icon}
@@ -110,12 +108,12 @@ export function Sidebar({ view, collapsed, onToggleCollapsed, onItemClick, onMor
       />
     </li>
   );
-  const more = t("moreFeatures", "More features");
-  const toggleText = collapsed ? t("collapse.expand", "Expand menu") : t("collapse.collapse", "Collapse menu");
+  const more = t("moreFeatures");
+  const toggleText = collapsed ? t("collapse.expand") : t("collapse.collapse");
 
   return (
     <nav
-      aria-label={t("sidebar.label", "Main menu")}
+      aria-label={t("sidebar.label")}
       data-collapsed={collapsed ? "true" : "false"}
       className={`flex shrink-0 flex-col border-r border-border bg-surface ${collapsed ? "w-14" : "w-56"}`}
     >
@@ -126,7 +124,7 @@ export function Sidebar({ view, collapsed, onToggleCollapsed, onItemClick, onMor
               <hr className="mx-2 mb-2 border-border" />
             ) : (
               <h2 className="mb-1 px-2.5 text-xs font-medium uppercase tracking-wide text-fg-subtle">
-                {t(`sections.${group.key}`, SECTION_HEADINGS[group.key] ?? group.key)}
+                {t(`sections.${group.key}`)}
               </h2>
             )}
             <ul className="flex flex-col gap-0.5">{group.items.map(item)}</ul>

@@ -2,9 +2,11 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ToastProvider } from "../contexts/ToastContext";
-import { UPDATE_TEXTS } from "./authTexts";
 import { installFakeApi, isDisabled, removeFakeApi, renderInEnglish } from "./shellTestKit";
 import { UpdatePill } from "./UpdatePill";
+import { englishTexts } from "../locales/en/english.testing";
+
+const settings = englishTexts("settings");
 
 type Listener = (status: unknown) => void;
 
@@ -46,9 +48,9 @@ describe("update pill", () => {
     const user = userEvent.setup();
     mount();
     const button = await screen.findByRole("button", { name: "Update to 2.4.0" });
-    expect(button.getAttribute("title")).toBe(UPDATE_TEXTS["updates.storeHint"]);
+    expect(button.getAttribute("title")).toBe(settings["updates.storeHint"]);
     await user.click(button);
-    expect(await screen.findByText(UPDATE_TEXTS["updates.errors.storeOpenFailed"])).toBeTruthy();
+    expect(await screen.findByText(settings["updates.errors.storeOpenFailed"])).toBeTruthy();
     expect(isDisabled(button)).toBe(false);
     expect(update.quitAndInstall).not.toHaveBeenCalled();
   });
@@ -57,7 +59,7 @@ describe("update pill", () => {
     const { update } = fakeUpdater({ ...STORE, version: undefined, store_in_app: true });
     const user = userEvent.setup();
     mount();
-    await user.click(await screen.findByRole("button", { name: UPDATE_TEXTS["updates.storeUpdateButtonNoVersion"] }));
+    await user.click(await screen.findByRole("button", { name: settings["updates.storeUpdateButtonNoVersion"] }));
     expect(update.quitAndInstall).toHaveBeenCalledTimes(1);
     expect(update.openStore).not.toHaveBeenCalled();
   });
@@ -66,9 +68,9 @@ describe("update pill", () => {
     const { update } = fakeUpdater({ ...OWN, state: "downloaded" });
     const user = userEvent.setup();
     mount();
-    await user.click(await screen.findByRole("button", { name: UPDATE_TEXTS["updates.restartButton"] }));
+    await user.click(await screen.findByRole("button", { name: settings["updates.restartButton"] }));
     expect(update.quitAndInstall).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole("status").textContent).toBe(UPDATE_TEXTS["updates.installing"]);
+    expect(screen.getByRole("status").textContent).toBe(settings["updates.installing"]);
   });
 
   it.each([
@@ -86,7 +88,7 @@ describe("update pill", () => {
     const { update, emit } = fakeUpdater({ ...OWN, state: "error" });
     const user = userEvent.setup();
     mount();
-    await user.click(await screen.findByRole("button", { name: UPDATE_TEXTS["updates.pillFailed"] }));
+    await user.click(await screen.findByRole("button", { name: settings["updates.pillFailed"] }));
     expect(update.check).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByRole("button")).toBeNull());
     emit({ ...STORE, state: "error" });

@@ -6,6 +6,7 @@
  */
 import type { NavFilters, PageId } from "../contexts/navPages";
 import type { Book } from "../services/books";
+import { englishText } from "../locales/en";
 
 /** One tab of a section. */
 export interface NavTab {
@@ -13,7 +14,7 @@ export interface NavTab {
   readonly key: string;
   /** The page the tab opens. */
   readonly view: PageId;
-  /** Key in the "nav" namespace and its English default. */
+  /** Key in the "nav" namespace and its text in the English table. */
   readonly labelKey: string;
   readonly defaultLabel: string;
   /** Navigation filters passed along when the tab opens its view. */
@@ -36,46 +37,51 @@ export interface SectionMatch {
   activeKey: string;
 }
 
-function tab(key: string, view: PageId, labelKey: string, defaultLabel: string, extra: Partial<NavTab> = {}): NavTab {
-  return Object.freeze({ key, view, labelKey, defaultLabel, ...extra });
+/** The English text of a key of the "nav" namespace; the key itself should English lack it (the key test forbids that). */
+function englishLabel(labelKey: string): string {
+  return englishText("nav", labelKey) ?? labelKey;
+}
+
+function tab(key: string, view: PageId, labelKey: string, extra: Partial<NavTab> = {}): NavTab {
+  return Object.freeze({ key, view, labelKey, defaultLabel: englishLabel(labelKey), ...extra });
 }
 
 /** A tab whose key is its view, labelled "items.<view>". */
-function pageTab(view: PageId, defaultLabel: string, children?: readonly PageId[]): NavTab {
-  return tab(view, view, `items.${view}`, defaultLabel, children ? { children: Object.freeze([...children]) } : {});
+function pageTab(view: PageId, children?: readonly PageId[]): NavTab {
+  return tab(view, view, `items.${view}`, children ? { children: Object.freeze([...children]) } : {});
 }
 
-function negativesTabOf(key: string, labelKey: string, defaultLabel: string): NavTab {
-  return tab(key, "negatives", labelKey, defaultLabel, { filters: Object.freeze({ negativesTab: key }) });
+function negativesTabOf(key: string, labelKey: string): NavTab {
+  return tab(key, "negatives", labelKey, { filters: Object.freeze({ negativesTab: key }) });
 }
 
-function section(id: string, labelKey: string, defaultLabel: string, tabs: NavTab[]): NavSection {
-  return Object.freeze({ id, labelKey, defaultLabel, tabs: Object.freeze(tabs) });
+function section(id: string, labelKey: string, tabs: NavTab[]): NavSection {
+  return Object.freeze({ id, labelKey, defaultLabel: englishLabel(labelKey), tabs: Object.freeze(tabs) });
 }
 
 export const NAV_SECTIONS: readonly NavSection[] = Object.freeze([
-  section("books", "items.books", "Books", [pageTab("books", "Books"), pageTab("pen_names", "Pen names")]),
-  section("prep", "groups.prep", "Book launch", [
-    pageTab("release_plan", "Release plan", ["book_idea", "book_project", "niche_finder"]),
-    pageTab("calculators", "Calculators"),
-    pageTab("book_refresh", "What to update"),
+  section("books", "items.books", [pageTab("books"), pageTab("pen_names")]),
+  section("prep", "groups.prep", [
+    pageTab("release_plan", ["book_idea", "book_project", "niche_finder"]),
+    pageTab("calculators"),
+    pageTab("book_refresh"),
   ]),
-  section("search", "items.search_terms", "Search terms", [
-    tab("search_terms", "search_terms", "tabs.searchTerms", "Searches"),
-    negativesTabOf("guard", "tabs.guard", "Not about the book"),
-    negativesTabOf("campaigns", "items.negatives", "Negatives"),
-    negativesTabOf("lists", "tabs.lists", "Lists"),
+  section("search", "items.search_terms", [
+    tab("search_terms", "search_terms", "tabs.searchTerms"),
+    negativesTabOf("guard", "tabs.guard"),
+    negativesTabOf("campaigns", "items.negatives"),
+    negativesTabOf("lists", "tabs.lists"),
   ]),
-  section("advice", "items.automation", "Advice", [
-    pageTab("automation", "Advice"),
-    pageTab("action_center", "Change history"),
-    pageTab("alerts", "What went wrong"),
+  section("advice", "items.automation", [
+    pageTab("automation"),
+    pageTab("action_center"),
+    pageTab("alerts"),
   ]),
-  section("money", "groups.money", "Royalties & profit", [pageTab("royalties", "Royalties"), pageTab("pnl", "Profit by book")]),
-  section("reports", "items.reports", "Reports", [
-    pageTab("reports", "Reports"),
-    tab("comparison", "comparison", "tabs.comparison", "Before → after"),
-    pageTab("briefing", "Weekly summary"),
+  section("money", "groups.money", [pageTab("royalties"), pageTab("pnl")]),
+  section("reports", "items.reports", [
+    pageTab("reports"),
+    tab("comparison", "comparison", "tabs.comparison"),
+    pageTab("briefing"),
   ]),
 ]);
 

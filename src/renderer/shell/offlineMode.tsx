@@ -58,9 +58,9 @@ export function OfflineBar({ checking, onCheck }: OfflineBarProps) {
   return (
     <div role="status" className="flex shrink-0 items-center gap-3 border-b border-border bg-warning-soft px-4 py-1.5 text-sm text-fg">
       <WifiOff size={16} aria-hidden="true" className="shrink-0" />
-      <span className="min-w-0 flex-1">{t("offline.bar", "No connection to the service — showing what was loaded. Royalties work offline.")}</span>
+      <span className="min-w-0 flex-1">{t("offline.bar")}</span>
       <Button size="xs" variant="secondary" disabled={checking} onClick={onCheck}>
-        {checking ? t("offline.checking", "Checking…") : t("offline.check", "Check again")}
+        {checking ? t("offline.checking") : t("offline.check")}
       </Button>
     </div>
   );
@@ -77,16 +77,15 @@ export function OfflineScreen({ onOpenRoyalties }: OfflineScreenProps) {
   return (
     <section data-offline-screen="" className="mx-auto mt-12 flex max-w-md flex-col items-center gap-3 rounded-card border border-border bg-surface p-8 text-center">
       <WifiOff size={28} aria-hidden="true" className="text-fg-muted" />
-      <h1 className="text-lg font-semibold text-fg">{t("offline.screen.title", "This page needs a connection")}</h1>
+      <h1 className="text-lg font-semibold text-fg">{t("offline.screen.title")}</h1>
       <p className="text-sm text-fg-muted">
         {t(
           "offline.screen.description",
-          "Tarnwick cannot reach the service right now. Your royalties are on this computer and work offline.",
         )}
       </p>
       {onOpenRoyalties ? (
         <Button variant="primary" onClick={onOpenRoyalties}>
-          {t("offline.screen.openRoyalties", "Open royalties")}
+          {t("offline.screen.openRoyalties")}
         </Button>
       ) : null}
     </section>

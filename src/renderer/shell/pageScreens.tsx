@@ -42,7 +42,7 @@ export const SETTINGS_SCREEN: { load?: () => Promise<ScreenModule<SettingsDialog
 export function PagePlaceholder({ page }: { page: PageId }) {
   const t = useKitText("nav");
   const english: Readonly<Record<string, string>> = ENGLISH_TEXTS.nav.items;
-  const name = t(`items.${page}`, english[page] ?? page);
+  const name = t(`items.${page}`);
   return (
     <section data-page-placeholder={page} className="rounded-card border border-dashed border-border p-8 text-fg-muted">
       <h1 className="text-lg font-semibold text-fg">{name}</h1>

@@ -81,8 +81,8 @@ export function SectionTabsFrame({ plan, onChoose, children }: SectionTabsFrameP
         <Tabs
           className="mb-5"
           value={plan.activeKey}
-          aria-label={t(plan.section.labelKey, plan.section.defaultLabel)}
-          items={plan.tabs.map((tab) => ({ value: tab.key, label: t(tab.labelKey, tab.defaultLabel), count: counts[tab.key] }))}
+          aria-label={t(plan.section.labelKey)}
+          items={plan.tabs.map((tab) => ({ value: tab.key, label: t(tab.labelKey), count: counts[tab.key] }))}
           onChange={(key) => {
             const tab = plan.tabs.find((candidate) => candidate.key === key);
             if (tab) onChoose(tab);

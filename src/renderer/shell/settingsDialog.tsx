@@ -16,10 +16,10 @@ export function SettingsStandIn({ open, onClose }: SettingsDialogProps) {
   const settingsText = useKitText("settings");
   const section = settingsSectionFromHash();
   return (
-    <Modal open={open} onClose={onClose} size="lg" title={t("items.settings", "Settings")}>
+    <Modal open={open} onClose={onClose} size="lg" title={t("items.settings")}>
       <ModalBody>
         <p data-settings-section={section ?? ""} className="text-sm text-fg-muted">
-          {section ? settingsText(`sections.${section}`, section) : t("items.settings", "Settings")}
+          {section ? settingsText(`sections.${section}`) : t("items.settings")}
         </p>
       </ModalBody>
     </Modal>

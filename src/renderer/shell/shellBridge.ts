@@ -5,6 +5,7 @@
  * at call time, so a page with an older or partial bridge skips what it
  * lacks; answers are checked here and reach the screens as typed records.
  */
+import { CONFIGURED_WEB_ORIGIN, connectUrl, SITE_ORIGIN } from "./siteLinks";
 
 function asRecordOrNull(value: unknown): Record<string, unknown> | null {
   return typeof value === "object" && value !== null && !Array.isArray(value) ? { ...value } : null;
@@ -46,6 +47,7 @@ interface ShellApi {
   auth?: Partial<Record<"login" | "verify2fa" | "setup2fa" | "enable2fa" | "signup" | "forgotPassword", Call>>;
   shell?: { openExternal?: Call };
   oauth?: { writeState?: Call };
+  app?: { getApiBaseUrl?: () => Promise<string> };
   update?: Partial<Record<"getStatus" | "check" | "quitAndInstall" | "openStore", Call>> & {
     onChange?: (listener: (status: unknown) => void) => () => void;
   };
@@ -111,7 +113,8 @@ export const authScreenApi = {
  * bridge cannot open it.
  */
 export async function openInBrowser(url: string): Promise<void> {
-  if (!/^https:\/\//i.test(url)) throw new Error("Only https addresses open in the browser");
+  // The main process opens plain http only for the local service's own pages.
+  if (!/^https:\/\//i.test(url) && !/^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d+\//i.test(url)) throw new Error("Only https addresses open in the browser");
   const open = api()?.shell?.openExternal;
   if (typeof open !== "function") throw new Error("The browser cannot be opened from here");
   await open(url);
@@ -123,10 +126,18 @@ export async function openInBrowser(url: string): Promise<void> {
  * sign-in that this page started is pending), then opens the address. Fails
  * when either step fails.
  */
-export async function beginBrowserSignIn(url: string): Promise<void> {
+export async function beginBrowserSignIn(kind: "signin" | "signup"): Promise<void> {
   const writeState = api()?.oauth?.writeState;
   if (typeof writeState === "function") await writeState(randomState());
-  await openInBrowser(url);
+  await openInBrowser(connectUrl(await webOrigin(), kind));
+}
+
+/** The web origin of the browser sign-in: the build's setting, else the backend's origin. */
+async function webOrigin(): Promise<string> {
+  if (CONFIGURED_WEB_ORIGIN !== "") return CONFIGURED_WEB_ORIGIN;
+  const base = api()?.app?.getApiBaseUrl;
+  if (typeof base !== "function") return SITE_ORIGIN;
+  return new URL(await base()).origin;
 }
 
 function randomState(): string {

@@ -6,10 +6,9 @@
 import { render, type RenderResult } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { vi } from "vitest";
-import { formatDefault } from "../lib/text/i18nShim";
-import { KitTextContext, type KitTranslate } from "../ui/core/kitText";
+import { englishKitText, KitTextContext, type KitTranslate } from "../ui/core/kitText";
 
-const english: KitTranslate = (_namespace, _key, defaultValue, params) => formatDefault(defaultValue, params);
+const english: KitTranslate = englishKitText;
 
 /** Renders the element with the English wording of every text. */
 export function renderInEnglish(element: ReactElement): RenderResult {

@@ -20,6 +20,7 @@ import {
   TrendingUp,
   type LucideIcon,
 } from "lucide-react";
+import { englishText } from "../locales/en";
 import type { NavFilters, PageId } from "../contexts/navPages";
 import type { ManagerAvailability } from "./managerAvailability";
 import { navSection, sectionOfView, visibleTabs, type NavTab } from "./navSections";
@@ -32,8 +33,6 @@ export interface SidebarEntry {
   readonly hint?: string;
   /** The id of the navigation section the item stands for. */
   readonly section?: string;
-  /** The English default of the label key. */
-  readonly defaultLabel?: string;
 }
 
 /** A group of items under the heading "sections.<key>"; the group without a key has no heading. */
@@ -67,7 +66,7 @@ export const SIDEBAR_GROUPS: readonly SidebarGroup[] = Object.freeze([
     items: [
       { page: "royalties", icon: Coins, section: "money", hint: "G Y" },
       { page: "reports", icon: FileText, section: "reports", hint: "G R" },
-      { page: "rank_tracking", icon: TrendingUp, hint: "G V", defaultLabel: "Positions" },
+      { page: "rank_tracking", icon: TrendingUp, hint: "G V" },
     ],
   },
 ] satisfies SidebarGroup[]);
@@ -135,7 +134,8 @@ export function itemLabel(entry: SidebarEntry, state: SidebarView): LabelText {
       ? { key: section.labelKey, fallback: section.defaultLabel }
       : { key: tab.labelKey, fallback: tab.defaultLabel };
   }
-  return { key: `items.${entry.page}`, fallback: entry.defaultLabel };
+  const key = `items.${entry.page}`;
+  return { key, fallback: englishText("nav", key) };
 }
 
 /** Whether the item is marked as the current one. */

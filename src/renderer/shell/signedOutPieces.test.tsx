@@ -2,10 +2,12 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { AUTH_TEXTS } from "./authTexts";
 import { ConnectionLostScreen } from "./ConnectionLostScreen";
 import { ForgotPasswordModal } from "./ForgotPasswordModal";
 import { installFakeApi, isDisabled, removeFakeApi, renderInEnglish, type FakeApi } from "./shellTestKit";
+import { englishTexts } from "../locales/en/english.testing";
+
+const auth = englishTexts("auth");
 
 let api: FakeApi & { auth: Record<string, ReturnType<typeof vi.fn>> };
 
@@ -26,8 +28,8 @@ function Harness({ initialEmail }: { initialEmail: string }) {
   );
 }
 
-const sendButton = () => screen.getByRole("button", { name: AUTH_TEXTS["actions.sendResetLink"] });
-const emailField = () => screen.getByLabelText(AUTH_TEXTS["fields.email"]) as HTMLInputElement;
+const sendButton = () => screen.getByRole("button", { name: auth["actions.sendResetLink"] });
+const emailField = () => screen.getByLabelText(auth["fields.email"]) as HTMLInputElement;
 
 describe("forgot-password dialog", () => {
   it("focuses the e-mail field, keeps sending disabled for spaces, sends the trimmed address and names it in the sent view", async () => {
@@ -49,7 +51,7 @@ describe("forgot-password dialog", () => {
     const user = userEvent.setup();
     renderInEnglish(<Harness initialEmail="ann@example.test" />);
     await user.click(sendButton());
-    expect(await screen.findByText(AUTH_TEXTS["forgotPasswordModal.successTitle"])).toBeTruthy();
+    expect(await screen.findByText(auth["forgotPasswordModal.successTitle"])).toBeTruthy();
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
@@ -58,7 +60,7 @@ describe("forgot-password dialog", () => {
     renderInEnglish(<Harness initialEmail="ann@example.test" />);
     await user.clear(emailField());
     await user.type(emailField(), "other@example.test{Enter}");
-    await user.click(await screen.findByRole("button", { name: AUTH_TEXTS["forgotPasswordModal.close"] }));
+    await user.click(await screen.findByRole("button", { name: auth["forgotPasswordModal.close"] }));
     expect(screen.queryByRole("dialog")).toBeNull();
     await user.click(screen.getByRole("button", { name: "open" }));
     expect(emailField().value).toBe("ann@example.test");
@@ -71,12 +73,12 @@ describe("connection-lost screen", () => {
     const onRetry = vi.fn();
     const onSignIn = vi.fn();
     const view = renderInEnglish(<ConnectionLostScreen reconnecting={false} onRetry={onRetry} onSignIn={onSignIn} />);
-    await user.click(screen.getByRole("button", { name: AUTH_TEXTS["unreachable.retry"] }));
-    await user.click(screen.getByRole("button", { name: AUTH_TEXTS["unreachable.signIn"] }));
+    await user.click(screen.getByRole("button", { name: auth["unreachable.retry"] }));
+    await user.click(screen.getByRole("button", { name: auth["unreachable.signIn"] }));
     expect([onRetry.mock.calls.length, onSignIn.mock.calls.length]).toEqual([1, 1]);
 
     view.rerender(<ConnectionLostScreen reconnecting onRetry={onRetry} onSignIn={onSignIn} />);
-    const busy = screen.getByRole("button", { name: AUTH_TEXTS["unreachable.retrying"] });
+    const busy = screen.getByRole("button", { name: auth["unreachable.retrying"] });
     expect(isDisabled(busy)).toBe(true);
     await user.click(busy);
     expect(onRetry).toHaveBeenCalledTimes(1);

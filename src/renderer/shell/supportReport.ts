@@ -7,6 +7,7 @@
  * client, so a broken client cannot keep the report from leaving.
  */
 import { redactSecrets } from "../lib/text/redactSecrets";
+import type { SupportThreadRequest } from "../../shared/api/support";
 
 export const SUPPORT_SUBJECT = "In-app error report";
 export const SUPPORT_MESSAGE = "Automatic error report submitted from the app error screen.";
@@ -77,7 +78,7 @@ export async function collectDiagnostics(bridge: SupportBridge | null, navigator
 }
 
 /** The report's subject and body; the body is cut to its first 8000 characters. */
-export function buildSupportReport(failure: ReportedFailure | null, diagnostics: SupportDiagnostics, now: Date): { subject: string; body: string } {
+export function buildSupportReport(failure: ReportedFailure | null, diagnostics: SupportDiagnostics, now: Date): SupportThreadRequest {
   const lines = [
     "--- diagnostics ---",
     `app version: ${diagnostics.version}`,

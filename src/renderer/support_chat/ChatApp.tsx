@@ -14,7 +14,7 @@ import { Textarea } from "../ui/forms/Textarea";
 import { ask, chatAppBridge, listen, tell } from "./chatBridge";
 import { intentOf, sameMessages, type ChatIntent, type ChatMessage } from "./chatModel";
 import { createChatService } from "./chatService";
-import { CHAT_TEXTS } from "./chatTexts";
+import { chatText } from "./chatTexts";
 
 /** How often the conversation is read again while the chat is on screen. */
 export const CHAT_POLL_MS = 8000;
@@ -134,37 +134,37 @@ export function ChatApp({ pollMs = CHAT_POLL_MS }: ChatAppProps) {
     <div className="flex h-screen flex-col bg-surface text-fg">
       <header className="flex items-center gap-3 border-b border-border px-4 py-3">
         <div className="min-w-0 flex-1">
-          <h1 className="truncate text-sm font-semibold">{CHAT_TEXTS.title}</h1>
-          <p className="truncate text-xs text-fg-muted">{CHAT_TEXTS.subtitle}</p>
+          <h1 className="truncate text-sm font-semibold">{chatText("title")}</h1>
+          <p className="truncate text-xs text-fg-muted">{chatText("subtitle")}</p>
         </div>
-        <Button variant="ghost" size="sm" iconOnly aria-label={CHAT_TEXTS.close} title={CHAT_TEXTS.close} onClick={() => tell("close")}>
+        <Button variant="ghost" size="sm" iconOnly aria-label={chatText("close")} title={chatText("close")} onClick={() => tell("close")}>
           <X />
         </Button>
       </header>
 
       <main className="min-h-0 flex-1">
         {!hasBridge ? (
-          <p className="p-4 text-sm text-fg-muted">{CHAT_TEXTS.noBridge}</p>
+          <p className="p-4 text-sm text-fg-muted">{chatText("noBridge")}</p>
         ) : messages === null ? (
           <div className="flex h-full flex-col items-center justify-center gap-3 p-4 text-sm text-fg-muted" role="status">
             {loadFailed ? (
               <>
-                <p>{CHAT_TEXTS.loadFailed}</p>
+                <p>{chatText("loadFailed")}</p>
                 <Button size="sm" onClick={() => void load(visible)}>
-                  {CHAT_TEXTS.retry}
+                  {chatText("retry")}
                 </Button>
               </>
             ) : (
               <>
                 <Spinner size={18} />
-                <p>{CHAT_TEXTS.loading}</p>
+                <p>{chatText("loading")}</p>
               </>
             )}
           </div>
         ) : messages.length === 0 ? (
-          <p className="p-4 text-sm text-fg-muted">{CHAT_TEXTS.empty}</p>
+          <p className="p-4 text-sm text-fg-muted">{chatText("empty")}</p>
         ) : (
-          <ol ref={listRef} aria-label={CHAT_TEXTS.title} className="flex h-full flex-col gap-3 overflow-y-auto p-4">
+          <ol ref={listRef} aria-label={chatText("title")} className="flex h-full flex-col gap-3 overflow-y-auto p-4">
             {messages.map((message) => (
               <MessageItem key={message.id} message={message} />
             ))}
@@ -175,25 +175,25 @@ export function ChatApp({ pollMs = CHAT_POLL_MS }: ChatAppProps) {
       <form onSubmit={(event) => void send(event)} className="flex flex-col gap-2 border-t border-border p-3">
         {picture.state === "attached" ? (
           <div className="flex items-center gap-2 text-xs text-fg-muted">
-            <img src={picture.address} alt={CHAT_TEXTS.screenshotAttached} className="h-10 w-16 rounded border border-border object-cover" />
-            <span className="flex-1">{CHAT_TEXTS.screenshotAttached}</span>
-            <Button variant="ghost" size="xs" iconOnly aria-label={CHAT_TEXTS.removeScreenshot} onClick={() => setPicture({ state: "none" })}>
+            <img src={picture.address} alt={chatText("screenshotAttached")} className="h-10 w-16 rounded border border-border object-cover" />
+            <span className="flex-1">{chatText("screenshotAttached")}</span>
+            <Button variant="ghost" size="xs" iconOnly aria-label={chatText("removeScreenshot")} onClick={() => setPicture({ state: "none" })}>
               <X />
             </Button>
           </div>
         ) : picture.state === "failed" ? (
           <p className="flex items-center gap-2 text-xs text-fg-muted" role="status">
             <ImageOff size={14} aria-hidden="true" />
-            {CHAT_TEXTS.screenshotFailed}
+            {chatText("screenshotFailed")}
           </p>
         ) : null}
         {sendFailed ? (
           <p className="text-xs text-error" role="alert">
-            {CHAT_TEXTS.sendFailed}
+            {chatText("sendFailed")}
           </p>
         ) : null}
         <label className="sr-only" htmlFor="chat-message">
-          {CHAT_TEXTS.messageLabel}
+          {chatText("messageLabel")}
         </label>
         <Textarea
           id="chat-message"
@@ -201,7 +201,7 @@ export function ChatApp({ pollMs = CHAT_POLL_MS }: ChatAppProps) {
           rows={3}
           maxLength={MAX_MESSAGE_LENGTH}
           value={draft}
-          placeholder={CHAT_TEXTS.placeholder}
+          placeholder={chatText("placeholder")}
           disabled={!hasBridge}
           onChange={(event) => setDraft(event.target.value)}
           onKeyDown={onKeyDown}
@@ -219,10 +219,10 @@ export function ChatApp({ pollMs = CHAT_POLL_MS }: ChatAppProps) {
             onBlur={() => tell("previewCapture", false)}
             onClick={() => void takeScreenshot()}
           >
-            {picture.state === "taking" ? CHAT_TEXTS.takingScreenshot : CHAT_TEXTS.attachScreenshot}
+            {picture.state === "taking" ? chatText("takingScreenshot") : chatText("attachScreenshot")}
           </Button>
           <Button type="submit" variant="primary" size="sm" loading={sending} disabled={!hasBridge || (draft.trim() === "" && picture.state !== "attached")}>
-            {sending ? CHAT_TEXTS.sending : CHAT_TEXTS.send}
+            {sending ? chatText("sending") : chatText("send")}
           </Button>
         </div>
       </form>
@@ -234,13 +234,13 @@ function MessageItem({ message }: { message: ChatMessage }) {
   const mine = message.author === "user";
   return (
     <li className={mine ? "flex flex-col items-end" : "flex flex-col items-start"} data-author={message.author}>
-      <span className="mb-0.5 text-[11px] text-fg-subtle">{mine ? CHAT_TEXTS.you : CHAT_TEXTS.support}</span>
+      <span className="mb-0.5 text-[11px] text-fg-subtle">{mine ? chatText("you") : chatText("support")}</span>
       <div className={mine ? "max-w-[85%] rounded-card bg-accent px-3 py-2 text-sm text-accent-fg" : "max-w-[85%] rounded-card bg-surface-2 px-3 py-2 text-sm"}>
         {message.body ? <p className="whitespace-pre-wrap break-words">{message.body}</p> : null}
         {message.attachments.map((attachment, index) => (
           <p key={index} className="mt-1 flex items-center gap-1 text-xs opacity-80">
             <Paperclip size={12} aria-hidden="true" />
-            {attachment.kind === "image" ? CHAT_TEXTS.attachmentImage : attachment.kind === "audio" ? CHAT_TEXTS.attachmentAudio : CHAT_TEXTS.attachmentFile}
+            {attachment.kind === "image" ? chatText("attachmentImage") : attachment.kind === "audio" ? chatText("attachmentAudio") : chatText("attachmentFile")}
           </p>
         ))}
       </div>

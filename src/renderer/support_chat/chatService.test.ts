@@ -1,36 +1,21 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import path from "node:path";
-import { loadFixtures } from "../../../service/fixtures";
-import { Router } from "../../../service/router";
 import { registerAuthRoutes } from "../../../service/routes/auth";
 import { AUTO_REPLY_SCREENSHOT, registerSupportRoutes } from "../../../service/routes/support";
-import type { ServiceState } from "../../../service/server";
+import { startTestService, type TestService } from "../../../service/testing";
 import { createChatService, type ChatServiceDeps } from "./chatService";
 
-const FIXTURES = path.join(__dirname, "..", "..", "..", "service", "fixtures");
 const PICTURE = "data:image/jpeg;base64,/9j/4AAQSkZJRg==";
 
-let server: Server;
+let service: TestService;
 let origin = "";
 let accessToken = "";
 
 beforeAll(async () => {
-  const state: ServiceState = { fixtures: loadFixtures(FIXTURES), options: { port: 0, fixturesDir: FIXTURES }, startedAt: "test", counters: new Map() };
-  const router = new Router();
-  registerAuthRoutes(router, state);
-  registerSupportRoutes(router, state);
-  server = createServer((req, res) => void router.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const login = await fetch(`${origin}/api/auth/login`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ email: "demo@tarnwick.test", password: "demo-password-1" }) });
-  accessToken = ((await login.json()) as { access_token: string }).access_token;
+  service = await startTestService({ routes: [registerAuthRoutes, registerSupportRoutes] });
+  origin = service.origin;
+  accessToken = (await service.signIn()).accessToken;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => service.close());
 
 /** The app's side: a real pass from the service, as the main process gets it with the user's token. */
 async function issuePass(): Promise<string> {
@@ -54,7 +39,7 @@ describe("the chat service against the local service", () => {
   it("reads the conversation with a pass, marks it read, and sends a message with a screenshot", async () => {
     const chat = createChatService(appBridge());
     const before = await chat.load(false);
-    expect(before?.messages.map((m) => m.author)).toEqual(["support", "user", "support"]);
+    expect(before?.messages.map((m) => m.author)).toEqual(["support", "support"]);
     expect(before?.unread).toBe(1);
     expect(before?.messages.every((m) => /^\d+$/.test(m.id) && m.createdAt !== "")).toBe(true);
     expect(await chat.load(true)).toMatchObject({ unread: 0 });

@@ -7,6 +7,7 @@
  * replaced once per call. Nothing here throws: a failed call answers null.
  */
 import { infoOf, sentMessageOf, threadOf, type ChatMessage, type ChatThread } from "./chatModel";
+import type { ChatSendRequest } from "../../shared/api/support";
 
 export const CHAT_MESSAGES_PATH = "/api/support/chat/messages";
 export const CHAT_READ_PATH = "/api/support/chat/read";
@@ -112,7 +113,7 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
     },
 
     async send(message) {
-      const body = { body: message.body, ...(message.screenshot ? { screenshot: message.screenshot } : {}) };
+      const body: ChatSendRequest = { body: message.body, ...(message.screenshot ? { screenshot: message.screenshot } : {}) };
       const answer = await call("POST", CHAT_MESSAGES_PATH, body, CHAT_SEND_TIMEOUT_MS);
       return answer?.ok ? sentMessageOf(answer.data) : null;
     },

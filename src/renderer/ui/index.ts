@@ -45,7 +45,7 @@ export { WIZARD_INPUT_CLASS, WIZARD_SELECT_CLASS, WIZARD_TEXTAREA_CLASS, WIZARD_
 // Tabs, menus and navigation
 export { chooseEntry, Tabs, type TabItem, type TabsProps } from "./navigation/Tabs";
 export { SegmentedControl, type SegmentedControlProps } from "./navigation/SegmentedControl";
-export { SETTINGS_SECTION_LABELS, visibleSettingsSections, SettingsTabs, type SettingsTabsProps } from "./navigation/SettingsTabs";
+export { visibleSettingsSections, SettingsTabs, type SettingsTabsProps } from "./navigation/SettingsTabs";
 export { MoreActionsMenu, type MenuItem, type MoreActionsMenuProps } from "./overlays/MoreActionsMenu";
 export { Breadcrumbs, type BreadcrumbItem, type BreadcrumbsProps } from "./navigation/Breadcrumbs";
 export { SidebarItem, type SidebarIcon, type SidebarItemProps } from "./navigation/SidebarItem";

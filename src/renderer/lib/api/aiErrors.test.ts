@@ -32,8 +32,8 @@ describe("aiErrorMessage", () => {
   });
 
   it("translates through the screen's function", () => {
-    const t = (key: string, options: { defaultValue: string }) => `${key}:${options.defaultValue.length}`;
-    expect(aiErrorMessage("[AI_PLATFORM:unauthorized]", { t })).toBe("common:apiErrors.auth:39");
+    const t = (key: string) => `de:${key}`;
+    expect(aiErrorMessage("[AI_PLATFORM:unauthorized]", { t })).toBe("de:common:apiErrors.auth");
   });
 });
 

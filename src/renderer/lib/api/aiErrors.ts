@@ -5,7 +5,7 @@
  * both become one short text, so every AI screen says the same for one cause.
  */
 import { apiErrorMessage } from "./apiErrors";
-import { errorDetailsOf, errorMessageOf, hasCyrillic, translateOrDefault, type ErrorTextOptions } from "./errorShape";
+import { errorDetailsOf, errorMessageOf, hasCyrillic, translateKey, type ErrorTextOptions } from "./errorShape";
 
 export type AiErrorKind =
   | "rateLimit"
@@ -39,28 +39,19 @@ const PLATFORM_CODE_KINDS: Readonly<Record<string, Exclude<AiErrorKind, "unknown
   email_not_verified: "emailNotVerified",
 };
 
-const KIND_TEXTS: Readonly<Record<Exclude<AiErrorKind, "unknown">, { key: string; defaultValue: string }>> = {
-  rateLimit: { key: "common:aiErrors.rateLimit", defaultValue: "Too many AI requests — try again in a minute." },
-  unavailable: { key: "common:aiErrors.unavailable", defaultValue: "AI is not responding right now — try again later." },
-  declined: { key: "common:aiErrors.declined", defaultValue: "The AI declined this request." },
-  demoLimit: {
-    key: "common:aiErrors.demoLimit",
-    defaultValue: "That is enough AI in the demo for today — it will answer again tomorrow.",
-  },
-  notAvailable: { key: "common:aiErrors.notAvailable", defaultValue: "AI is not available right now." },
-  tooLarge: {
-    key: "common:aiErrors.tooLarge",
-    defaultValue: "This is too long for AI — shorten the text and try again.",
-  },
-  session: { key: "common:apiErrors.auth", defaultValue: "The session has expired. Sign in again." },
-  region: { key: "common:aiErrors.region", defaultValue: "AI features aren't available in your region." },
-  emailNotVerified: {
-    key: "common:aiErrors.emailNotVerified",
-    defaultValue: "Confirm your email to use AI — the link is in the email we sent when you signed up.",
-  },
+const KIND_TEXTS: Readonly<Record<Exclude<AiErrorKind, "unknown">, { key: string }>> = {
+  rateLimit: { key: "common:aiErrors.rateLimit" },
+  unavailable: { key: "common:aiErrors.unavailable" },
+  declined: { key: "common:aiErrors.declined" },
+  demoLimit: { key: "common:aiErrors.demoLimit" },
+  notAvailable: { key: "common:aiErrors.notAvailable" },
+  tooLarge: { key: "common:aiErrors.tooLarge" },
+  session: { key: "common:apiErrors.auth" },
+  region: { key: "common:aiErrors.region" },
+  emailNotVerified: { key: "common:aiErrors.emailNotVerified" },
 };
 
-const GENERIC = { key: "common:aiErrors.generic", defaultValue: "AI did not answer right now — try again later." };
+const GENERIC = { key: "common:aiErrors.generic" };
 
 const AI_TECHNICAL_PATTERNS: readonly RegExp[] = [
   /HTTP\s*\d{3}/i,
@@ -110,9 +101,9 @@ export function aiErrorMessage(error: unknown, options: ErrorTextOptions = {}): 
   const kind = aiErrorKind(text);
   if (kind !== "unknown") {
     const known = KIND_TEXTS[kind];
-    return translateOrDefault(t, known.key, known.defaultValue);
+    return translateKey(t, known.key);
   }
-  const generic = () => fallback || translateOrDefault(t, GENERIC.key, GENERIC.defaultValue);
+  const generic = () => fallback || translateKey(t, GENERIC.key);
   // A platform code this page does not know: its message is no sentence for the user.
   if (aiPlatformCodeOf(text) !== null) return generic();
   const trimmed = text.trim();

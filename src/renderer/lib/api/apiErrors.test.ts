@@ -54,12 +54,10 @@ describe("apiErrorMessage", () => {
     expect(apiErrorMessage(error)).toBe("Amazon rejected the change: Bid too low");
   });
 
-  it("hands the key, default and placeholders to the translation function", () => {
-    const t = vi.fn((key: string, options: { defaultValue: string }) => `${key}|${JSON.stringify(options)}`);
+  it("hands the key and placeholders to the translation function", () => {
+    const t = vi.fn((key: string, params?: Readonly<Record<string, string | number>>) => `${key}|${JSON.stringify(params)}`);
     const error = new FakeApiError("x", 400, undefined, { code: "amazon_api_error", error: "Bid too low" });
-    expect(apiErrorMessage(error, { t })).toBe(
-      'common:apiErrors.amazonRejected|{"defaultValue":"Amazon rejected the change: {reason}","reason":"Bid too low"}',
-    );
+    expect(apiErrorMessage(error, { t })).toBe('common:apiErrors.amazonRejected|{"reason":"Bid too low"}');
   });
 });
 

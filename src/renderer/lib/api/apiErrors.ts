@@ -9,67 +9,42 @@ import {
   errorDetailsOf,
   errorMessageOf,
   hasCyrillic,
-  translateOrDefault,
+  translateKey,
   type ErrorTextOptions,
 } from "./errorShape";
 
 export type ApiErrorKind = "timeout" | "network" | "auth" | "permission" | "notFound" | "server" | "unknown";
 
+/** The key of a text, with its namespace ("common:apiErrors.timeout"). */
 interface Text {
   key: string;
-  defaultValue: string;
 }
 
 const KIND_TEXTS: Partial<Record<ApiErrorKind, Text>> = {
-  timeout: { key: "common:apiErrors.timeout", defaultValue: "Could not load. Try again in a minute." },
-  network: { key: "common:apiErrors.network", defaultValue: "No connection. Check the internet and try again." },
-  auth: { key: "common:apiErrors.auth", defaultValue: "The session has expired. Sign in again." },
-  permission: { key: "common:apiErrors.permission", defaultValue: "This account has no access to these data." },
-  server: { key: "common:apiErrors.server", defaultValue: "Something went wrong. Try again in a few minutes." },
+  timeout: { key: "common:apiErrors.timeout" },
+  network: { key: "common:apiErrors.network" },
+  auth: { key: "common:apiErrors.auth" },
+  permission: { key: "common:apiErrors.permission" },
+  server: { key: "common:apiErrors.server" },
 };
 
-const LOAD_FAILED: Text = { key: "common:states.loadFailed", defaultValue: "Could not load" };
+const LOAD_FAILED: Text = { key: "common:states.loadFailed" };
 
 /** Texts of the backend's `details.code`, in the order they are tried. */
 const DETAIL_CODE_TEXTS: ReadonlyArray<readonly [string, Text]> = [
-  ["not_supported_for_sb", {
-    key: "adsManage:errors.sbNotSupported",
-    defaultValue: "For Sponsored Brands campaigns this is changed in the Amazon Ads console.",
-  }],
-  ["entity_gone", {
-    key: "adsManage:errors.entityGone",
-    defaultValue: "This no longer exists in Amazon — it was probably deleted there. Refresh the page.",
-  }],
-  ["shared_list_read_only", {
-    key: "negatives:lists.sharedReadOnly",
-    defaultValue:
-      "This is a shared Tarnwick list: it can be applied, but not changed. Create your own list to edit the words.",
-  }],
-  ["email_not_verified", {
-    key: "common:apiErrors.emailNotVerified",
-    defaultValue: "Confirm your email first — the link is in the email we sent when you signed up.",
-  }],
-  ["admin_2fa_required", {
-    key: "common:apiErrors.admin2fa",
-    defaultValue: "Admin access needs a sign-in with your authenticator code. Sign out and sign in again.",
-  }],
-  ["rate_limited", { key: "common:apiErrors.rateLimited", defaultValue: "Too many requests. Try again in a minute." }],
-  ["demo_account", { key: "common:apiErrors.demo", defaultValue: "This isn’t available in the demo." }],
-  ["data_unavailable", {
-    key: "common:apiErrors.dataUnavailable",
-    defaultValue: "The data is temporarily unavailable. Try again a little later.",
-  }],
-  ["data_refused", { key: "common:apiErrors.dataRefused", defaultValue: "There is no data for this request right now." }],
+  ["not_supported_for_sb", { key: "adsManage:errors.sbNotSupported" }],
+  ["entity_gone", { key: "adsManage:errors.entityGone" }],
+  ["shared_list_read_only", { key: "negatives:lists.sharedReadOnly" }],
+  ["email_not_verified", { key: "common:apiErrors.emailNotVerified" }],
+  ["admin_2fa_required", { key: "common:apiErrors.admin2fa" }],
+  ["rate_limited", { key: "common:apiErrors.rateLimited" }],
+  ["demo_account", { key: "common:apiErrors.demo" }],
+  ["data_unavailable", { key: "common:apiErrors.dataUnavailable" }],
+  ["data_refused", { key: "common:apiErrors.dataRefused" }],
 ];
 
-const AMAZON_REJECTED: Text = {
-  key: "common:apiErrors.amazonRejected",
-  defaultValue: "Amazon rejected the change: {reason}",
-};
-const AMAZON_REJECTED_NO_REASON: Text = {
-  key: "common:apiErrors.amazonRejectedNoReason",
-  defaultValue: "Amazon rejected the change.",
-};
+const AMAZON_REJECTED: Text = { key: "common:apiErrors.amazonRejected" };
+const AMAZON_REJECTED_NO_REASON: Text = { key: "common:apiErrors.amazonRejectedNoReason" };
 
 const TECHNICAL_PATTERNS: readonly RegExp[] = [
   /HTTP\s*\d{3}/i,
@@ -151,7 +126,7 @@ export function apiErrorMessage(error: unknown, options: ErrorTextOptions = {}):
   const { t, fallback } = options;
   const kind = apiErrorKind(error);
   const say = (text: Text, params?: Record<string, string>) =>
-    translateOrDefault(t, text.key, text.defaultValue, params);
+    translateKey(t, text.key, params);
 
   const kindText = KIND_TEXTS[kind];
   if ((kind === "timeout" || kind === "network") && kindText) return say(kindText);

@@ -4,6 +4,7 @@
  * any other thrown value by its message. Shared by the API and AI error texts
  * and the data hooks.
  */
+import { t as shimT, type TextParams } from "../text/i18nShim";
 
 import { isRecord } from "../../../shared/models/guards";
 
@@ -18,13 +19,10 @@ export interface ApiErrorLike {
 
 /**
  * The screen's translation function: called with a key (with its namespace,
- * "common:apiErrors.timeout") and options carrying the English
- * `defaultValue` and any placeholders.
+ * "common:apiErrors.timeout"; "common" when it names none) and the values of
+ * its placeholders; answers the English table's text where the language has none.
  */
-export type TranslateFn = (
-  key: string,
-  options: { defaultValue: string } & Record<string, unknown>,
-) => string;
+export type TranslateFn = (key: string, params?: TextParams) => string;
 
 /** Texts shown for a failure: the screen's translation and its fallback. */
 export interface ErrorTextOptions {
@@ -73,15 +71,7 @@ export function hasCyrillic(text: string): boolean {
   return CYRILLIC.test(text);
 }
 
-/** The translated text of a key, or its English default with placeholders filled in. */
-export function translateOrDefault(
-  t: TranslateFn | undefined,
-  key: string,
-  defaultValue: string,
-  params: Record<string, string> = {},
-): string {
-  if (t) return t(key, { defaultValue, ...params });
-  return defaultValue.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(params, name) ? params[name] : whole,
-  );
+/** The text of a key ("ns:path") through the screen's translation, else through the page's text shim. */
+export function translateKey(t: TranslateFn | undefined, key: string, params?: TextParams): string {
+  return t ? t(key, params) : shimT(key, params);
 }

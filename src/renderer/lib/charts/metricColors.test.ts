@@ -2,9 +2,9 @@ import { CHART_METRICS, METRIC_COLORS_BY_THEME, METRIC_KINDS, METRIC_LABELS, met
 
 describe("metricLabel", () => {
   it("translates metrics with a label key and keeps the English label of the others", () => {
-    const t = vi.fn((key: string, options: { defaultValue: string }) => `${key}|${options.defaultValue}`);
-    expect(metricLabel("spend", t)).toBe("common:metrics.spend|Spend");
-    expect(metricLabel("tacos", t)).toBe("dashboard:kpi.tacos|TACoS");
+    const t = vi.fn((key: string) => `de:${key}`);
+    expect(metricLabel("spend", t)).toBe("de:common:metrics.spend");
+    expect(metricLabel("tacos", t)).toBe("de:dashboard:kpi.tacos");
     expect(metricLabel("roi", t)).toBe("ROI");
     expect(metricLabel("ctr")).toBe("CTR");
     expect(metricLabel("profit")).toBe("Profit");

@@ -174,8 +174,8 @@ export const METRIC_LABELS: Readonly<Record<ChartMetric, string>> = {
   impressions: "Impressions",
 };
 
-/** A translation function: a key with its namespace ("common:metrics.spend") and the English default. */
-export type MetricTranslate = (key: string, options: { defaultValue: string }) => string;
+/** A translation function: a key with its namespace ("common:metrics.spend") → its text. */
+export type MetricTranslate = (key: string) => string;
 
 /**
  * The metric's label: its translation when it has a label key and a
@@ -185,5 +185,5 @@ export function metricLabel(metric: ChartMetric, t?: MetricTranslate): string {
   const english = METRIC_LABELS[metric];
   const labelKey = METRIC_LABEL_KEYS[metric];
   if (!labelKey || !t) return english;
-  return t(`${labelKey.ns}:${labelKey.key}`, { defaultValue: english });
+  return t(`${labelKey.ns}:${labelKey.key}`);
 }

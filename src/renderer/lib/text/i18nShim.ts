@@ -3,9 +3,10 @@
  * (the kit's plain helpers, module-level texts). Once the page's translation
  * set-up has initialised and bound itself here, `t` resolves through it;
  * before that, and where the page runs without it (tests, previews), the
- * English default is formatted with the parameters.
+ * English table's text is formatted with the parameters.
  */
 import IntlMessageFormat from "intl-messageformat";
+import { englishText } from "../../locales/en";
 
 /** Parameters of a text: the ICU message's arguments. */
 export type TextParams = Readonly<Record<string, string | number>>;
@@ -17,12 +18,12 @@ export interface TextTranslator {
 
 let bound: TextTranslator | null = null;
 
-/** Makes `t` resolve through the instance (null unbinds, so `t` answers defaults again). */
+/** Makes `t` resolve through the instance (null unbinds, so `t` answers English again). */
 export function bindTextShim(translator: TextTranslator | null): void {
   bound = translator;
 }
 
-/** The English default as a message in English with the parameters filled in; shown raw when it does not format. */
+/** An English text as a message in English with the parameters filled in; shown raw when it does not format. */
 export function formatDefault(defaultValue: string, params?: TextParams): string {
   try {
     const formatted: unknown = new IntlMessageFormat(defaultValue, "en", undefined, { ignoreTag: true }).format(params);
@@ -34,17 +35,19 @@ export function formatDefault(defaultValue: string, params?: TextParams): string
 
 /**
  * The text of `key` ("common:actions.retry", or a key of "common" written
- * without its namespace) in the interface language, else `defaultValue`,
- * with `params` filled in. Never empty when the default is not.
+ * without its namespace) in the interface language, else the English table's
+ * text, with `params` filled in; the key itself where English has no text.
  */
-export function t(key: string, defaultValue: string, params?: TextParams): string {
+export function t(key: string, params?: TextParams): string {
   if (bound) {
     try {
-      const text = bound.t(key, { ...params, defaultValue });
+      const text = bound.t(key, { ...params });
       if (typeof text === "string" && text !== "") return text;
     } catch {
-      // Fall through to the English default.
+      // Fall through to English.
     }
   }
-  return formatDefault(defaultValue, params);
+  const colon = key.indexOf(":");
+  const english = colon > 0 ? englishText(key.slice(0, colon), key.slice(colon + 1)) : englishText("common", key);
+  return formatDefault(english ?? key, params);
 }

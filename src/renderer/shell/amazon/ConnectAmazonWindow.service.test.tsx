@@ -6,55 +6,27 @@
  * user's browser that opens the consent page, presses "Allow" and hands the
  * link of the app's scheme back to the page.
  */
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import path from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { loadFixtures } from "../../../../service/fixtures";
-import { Router } from "../../../../service/router";
 import { registerAmazonAdsRoutes } from "../../../../service/routes/amazon-ads";
 import { registerAuthRoutes } from "../../../../service/routes/auth";
-import type { ServiceState } from "../../../../service/server";
+import { DEMO_LOGINS, startTestService, type TestService } from "../../../../service/testing";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { closeConnectAmazon, openConnectAmazon } from "./connectAmazonStore";
 import { setFakeBridge } from "../../lib/testing/testRenderHook";
 import { AmazonAdsConnectionProvider } from "./AmazonAdsConnectionContext";
 import { ConnectAmazonWindowHost } from "./ConnectAmazonWindow";
 
-const FIXTURES = path.join(__dirname, "..", "..", "..", "..", "service", "fixtures");
-
-let server: Server;
+let service: TestService;
 let origin = "";
 let bearer = "";
 
 beforeAll(async () => {
-  const state: ServiceState = {
-    fixtures: loadFixtures(FIXTURES),
-    options: { port: 0, fixturesDir: FIXTURES },
-    startedAt: new Date().toISOString(),
-    counters: new Map(),
-  };
-  const router = new Router();
-  registerAuthRoutes(router, state);
-  registerAmazonAdsRoutes(router, state);
-  server = createServer((req, res) => void router.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const login = await fetch(`${origin}/api/auth/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email: "fresh@tarnwick.test", password: "fresh-password-1" }),
-  });
-  bearer = ((await login.json()) as { access_token: string }).access_token;
+  service = await startTestService({ routes: [registerAuthRoutes, registerAmazonAdsRoutes] });
+  origin = service.origin;
+  bearer = (await service.signIn(DEMO_LOGINS.unconnected)).accessToken;
 });
 
-afterAll(
-  () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
-);
+afterAll(() => service.close());
 
 // Answers come over real sockets, between the test's act() scopes; React's reminder about that is noise here.
 const consoleError = console.error;

@@ -3,7 +3,10 @@ import type { AdsSyncApi } from "../../services/adsSync";
 import type { AmazonAdsApi, AmazonTokenInfo } from "../../services/amazonAds";
 import { AmazonConnectionController, INITIAL_CONNECTION, type ConnectionDeps } from "./amazonConnectionController";
 import { handleOAuthLink, oauthCallbackOf } from "./amazonOAuthCallback";
-import { AMAZON_SETTINGS_TEXTS, CONNECT_WINDOW_TEXTS } from "./amazonTexts";
+import { englishTexts } from "../../locales/en/english.testing";
+
+const settings = englishTexts("settings");
+const dashboard = englishTexts("dashboard");
 
 function fakeDeps(overrides: { client?: Partial<AmazonAdsApi>; sync?: Partial<AdsSyncApi> } = {}) {
   let pending: string | null = null;
@@ -44,8 +47,8 @@ function fakeDeps(overrides: { client?: Partial<AmazonAdsApi>; sync?: Partial<Ad
       success: (message) => toasts.push(["success", message]),
       error: (message) => toasts.push(["error", message]),
     },
-    settingsText: (key) => AMAZON_SETTINGS_TEXTS[key],
-    dashboardText: (key) => CONNECT_WINDOW_TEXTS[key],
+    settingsText: (key) => settings[key],
+    dashboardText: (key) => dashboard[key],
     openConnectWindow,
   };
   return { deps, client, sync, toasts, actions, openConnectWindow, pending: () => pending, setPending: (state: string | null) => (pending = state) };
@@ -88,7 +91,7 @@ describe("the connection's token query", () => {
     await settle();
     await controller.refresh();
     expect(controller.getSnapshot()).toEqual(INITIAL_CONNECTION);
-    expect(toasts).toEqual([["info", CONNECT_WINDOW_TEXTS["onboarding.window.nudge"]]]);
+    expect(toasts).toEqual([["info", dashboard["onboarding.window.nudge"]]]);
     actions[0].onClick();
     expect(openConnectWindow).toHaveBeenCalledTimes(1);
   });
@@ -117,14 +120,14 @@ describe("the connect flow", () => {
     const polls = vi.mocked(client.getTokenInfo).mock.calls.length;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(vi.mocked(client.getTokenInfo).mock.calls.length).toBe(polls);
-    expect(toasts).toEqual([["info", AMAZON_SETTINGS_TEXTS["amazonAds.openHint"]]]);
+    expect(toasts).toEqual([["info", settings["amazonAds.openHint"]]]);
   });
 
   it("a start that fails discards the stored state and reports an unverified e-mail apart", async () => {
     const { deps, pending } = fakeDeps({ client: { startOAuth: vi.fn(() => Promise.reject(new ApiError("Forbidden", 403, "SERVER", { code: "email_not_verified" }))) } });
     const controller = new AmazonConnectionController(deps);
     await controller.startConnect();
-    expect(controller.getSnapshot()).toMatchObject({ status: "error", phase: null, errorMessage: AMAZON_SETTINGS_TEXTS["amazonAds.errors.emailNotVerified"] });
+    expect(controller.getSnapshot()).toMatchObject({ status: "error", phase: null, errorMessage: settings["amazonAds.errors.emailNotVerified"] });
     expect(pending()).toBeNull();
   });
 
@@ -153,8 +156,8 @@ describe("the connect flow", () => {
 
   it.each([
     [new ApiError("Bad", 400), { syncedCount: 0, syncError: null }],
-    [new ApiError("Request timed out after 120000ms", 0, "TIMEOUT"), { syncedCount: null, syncError: AMAZON_SETTINGS_TEXTS["amazonAds.profilesStillLoading"] }],
-    [new ApiError("boom", 500, "SERVER"), { syncedCount: null, syncError: AMAZON_SETTINGS_TEXTS["amazonAds.sync.failedReason"] }],
+    [new ApiError("Request timed out after 120000ms", 0, "TIMEOUT"), { syncedCount: null, syncError: settings["amazonAds.profilesStillLoading"] }],
+    [new ApiError("boom", 500, "SERVER"), { syncedCount: null, syncError: settings["amazonAds.sync.failedReason"] }],
   ])("a profile sync failing with %s sets %o", async (failure, expected) => {
     const { deps } = fakeDeps({ client: { syncProfiles: vi.fn(() => Promise.reject(failure)) } });
     const controller = new AmazonConnectionController(deps);
@@ -181,7 +184,7 @@ describe("the connect flow", () => {
     const before = controller.getSnapshot();
     await controller.disconnect();
     expect(controller.getSnapshot()).toBe(before);
-    expect(toasts.at(-1)).toEqual(["error", AMAZON_SETTINGS_TEXTS["amazonAds.errors.disconnectFailed"]]);
+    expect(toasts.at(-1)).toEqual(["error", settings["amazonAds.errors.disconnectFailed"]]);
   });
 });
 
@@ -232,7 +235,7 @@ describe("the link back", () => {
     setPending("s1");
     const handled = new Set<string>();
     await handleOAuthLink("larchmere-desktop://callback?code=c1&state=s1", handled, deps, handlers);
-    expect(handlers.onExchangeError).toHaveBeenCalledWith(AMAZON_SETTINGS_TEXTS["amazonAds.errors.connectFailed"]);
+    expect(handlers.onExchangeError).toHaveBeenCalledWith(settings["amazonAds.errors.connectFailed"]);
     expect(pending()).toBe("s1");
     expect(handled.size).toBe(0);
   });
@@ -242,8 +245,8 @@ describe("the link back", () => {
     await handleOAuthLink("larchmere-desktop://callback?error=access_denied&state=s1", new Set(), deps, handlers);
     await handleOAuthLink("larchmere-desktop://callback?code=c1&state=s1", new Set(), deps, handlers);
     expect(toasts).toEqual([
-      ["error", AMAZON_SETTINGS_TEXTS["amazonAds.errors.connectFailed"]],
-      ["error", AMAZON_SETTINGS_TEXTS["amazonAds.errors.connectFailed"]],
+      ["error", settings["amazonAds.errors.connectFailed"]],
+      ["error", settings["amazonAds.errors.connectFailed"]],
     ]);
     expect(client.completeOAuth).not.toHaveBeenCalled();
     expect(handlers.onExchangeStart).not.toHaveBeenCalled();

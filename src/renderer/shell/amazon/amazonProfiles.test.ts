@@ -2,8 +2,10 @@ import { ApiError } from "../../lib/api/apiClient";
 import type { AdsSyncApi } from "../../services/adsSync";
 import type { AmazonAdsProfile } from "../../services/amazonAds";
 import { countTrackedProfiles, groupProfilesByAccount, joinWithMore, profileAccountLabel, profileCountries } from "./amazonProfiles";
-import { AMAZON_SETTINGS_TEXTS } from "./amazonTexts";
 import { startAutoSyncIfIdle } from "./autoSync";
+import { englishTexts } from "../../locales/en/english.testing";
+
+const settings = englishTexts("settings");
 
 const profile = (fields: Partial<AmazonAdsProfile>): AmazonAdsProfile => ({ profile_id: "", ...fields });
 
@@ -45,7 +47,7 @@ describe("profile functions", () => {
 });
 
 describe("startAutoSyncIfIdle", () => {
-  const text = (key: keyof typeof AMAZON_SETTINGS_TEXTS) => AMAZON_SETTINGS_TEXTS[key];
+  const text = (key: keyof typeof settings) => settings[key];
   const setup = (sync: Partial<AdsSyncApi>) => {
     const client: AdsSyncApi = { active: vi.fn(async () => []), start: vi.fn(async () => ({ job_id: "j" })), ...sync };
     const toast = { info: vi.fn(), error: vi.fn() };

@@ -6,13 +6,14 @@
  */
 import type { TranslateFn } from "../../lib/api/errorShape";
 import { formatMoney } from "../../lib/money/numberFormat";
+import { englishText } from "../../locales/en";
 import type { CampaignTypeCode } from "./campaignListSettings";
 
-const AD_TYPES: Readonly<Record<string, { key: string; text: string }>> = {
-  SP: { key: "sd:adTypes.sp", text: "Sponsored Products" },
-  SB: { key: "sd:adTypes.sb", text: "Sponsored Brands" },
-  SD: { key: "sd:adTypes.sd", text: "Sponsored Display" },
-  RR: { key: "sd:adTypes.rr", text: "Review Requests" },
+const AD_TYPES: Readonly<Record<string, { key: string }>> = {
+  SP: { key: "sd:adTypes.sp" },
+  SB: { key: "sd:adTypes.sb" },
+  SD: { key: "sd:adTypes.sd" },
+  RR: { key: "sd:adTypes.rr" },
 };
 
 /** The ad type's name for SP, SB, SD and RR (any case); any other code trimmed; "—" when empty. */
@@ -20,26 +21,27 @@ export function adTypeLabel(t: TranslateFn, code: string | null | undefined): st
   const trimmed = (code ?? "").trim();
   if (trimmed === "") return "—";
   const type = AD_TYPES[trimmed.toUpperCase()];
-  return type ? t(type.key, { defaultValue: type.text }) : trimmed;
+  return type ? t(type.key) : trimmed;
 }
 
-const TARGETING_KINDS: Readonly<Record<string, { kind: string; text: string }>> = {
-  auto: { kind: "auto", text: "Auto targeting" },
-  "auto targeting": { kind: "auto", text: "Auto targeting" },
-  automatic: { kind: "auto", text: "Auto targeting" },
-  "manual products": { kind: "manualProducts", text: "Manual targeting · products" },
-  "manual product": { kind: "manualProducts", text: "Manual targeting · products" },
-  manual: { kind: "manual", text: "Manual targeting" },
-  "manual keywords": { kind: "manual", text: "Manual targeting" },
-  "manual keyword": { kind: "manual", text: "Manual targeting" },
+/** The targeting kinds (keys "common:targetingTypes." and the kind) by the forms the service writes them in. */
+const TARGETING_KINDS: Readonly<Record<string, string>> = {
+  auto: "auto",
+  "auto targeting": "auto",
+  automatic: "auto",
+  "manual products": "manualProducts",
+  "manual product": "manualProducts",
+  manual: "manual",
+  "manual keywords": "manual",
+  "manual keyword": "manual",
 };
 
 /** The targeting type's name (runs of blanks, "_" and "-" read as one blank, any case); other texts trimmed; "—" when empty. */
 export function targetingTypeLabel(t: TranslateFn, text: string | null | undefined): string {
   const trimmed = (text ?? "").trim();
   if (trimmed === "") return "—";
-  const found = TARGETING_KINDS[trimmed.toLowerCase().replace(/[\s_-]+/g, " ")];
-  return found ? t(`common:targetingTypes.${found.kind}`, { defaultValue: found.text }) : trimmed;
+  const normal = trimmed.toLowerCase().replace(/[\s_-]+/g, " ");
+  return Object.hasOwn(TARGETING_KINDS, normal) ? t(`common:targetingTypes.${TARGETING_KINDS[normal]}`) : trimmed;
 }
 
 /** The second line under a pending campaign's name: the ad type alone for RR, else "type · targeting" or the targeting alone. */
@@ -61,32 +63,34 @@ export interface BulkPreviewItem {
   currency?: string | null;
 }
 
-const NO_CHANGE_TEXTS: Readonly<Record<BulkAction, { key: string; text: string }>> = {
-  pause: { key: "bulk.skip.alreadyPaused", text: "already paused" },
-  enable: { key: "bulk.skip.alreadyRunning", text: "already running" },
-  budget: { key: "bulk.skip.sameBudget", text: "the budget is already this amount" },
+const NO_CHANGE_TEXTS: Readonly<Record<BulkAction, { key: string }>> = {
+  pause: { key: "campaigns:bulk.skip.alreadyPaused" },
+  enable: { key: "campaigns:bulk.skip.alreadyRunning" },
+  budget: { key: "campaigns:bulk.skip.sameBudget" },
 };
 
-const LIMIT_TEXTS: Readonly<Record<string, { text: string; bound: "min" | "max" }>> = {
-  below_min: { text: "below the minimum of {amount}", bound: "min" },
-  above_max: { text: "above the maximum of {amount}", bound: "max" },
-  below_bid: { text: "below the highest bid ({amount})", bound: "min" },
+/** The reasons whose text names a limit ("{amount}"), with the bound of the limit they name. */
+const LIMIT_BOUNDS: Readonly<Record<string, "min" | "max">> = {
+  below_min: "min",
+  above_max: "max",
+  below_bid: "min",
 };
 
-/** Why a bulk change skips an item, in the "campaigns" namespace; the empty text without a reason. */
+/**
+ * Why a bulk change skips an item, in the "campaigns" namespace; the empty
+ * text without a reason. A reason the English table has no text for (one the
+ * service added later) is shown as its code.
+ */
 export function bulkSkipReasonText(t: TranslateFn, item: BulkPreviewItem, action: BulkAction): string {
   const reason = item.skip ?? "";
   if (reason === "") return "";
   if (reason === "no_change") {
-    const text = NO_CHANGE_TEXTS[action];
-    return t(`campaigns:${text.key}`, { defaultValue: text.text });
+    return t(NO_CHANGE_TEXTS[action].key);
   }
-  const limit = Object.hasOwn(LIMIT_TEXTS, reason) ? LIMIT_TEXTS[reason] : undefined;
-  if (limit) {
-    const amount = formatMoney(item.limit?.[limit.bound], item.currency);
-    return t(`campaigns:bulk.skip.${reason}`, { defaultValue: limit.text, amount });
-  }
-  return t(`campaigns:bulk.skip.${reason}`, { defaultValue: reason });
+  if (englishText("campaigns", `bulk.skip.${reason}`) === undefined) return reason;
+  const bound = Object.hasOwn(LIMIT_BOUNDS, reason) ? LIMIT_BOUNDS[reason] : undefined;
+  if (bound) return t(`campaigns:bulk.skip.${reason}`, { amount: formatMoney(item.limit?.[bound], item.currency) });
+  return t(`campaigns:bulk.skip.${reason}`);
 }
 
 const NOTE_LIST_MAX = 5;
@@ -100,7 +104,7 @@ export function skippedItemsNote(t: TranslateFn, items: readonly BulkPreviewItem
     .map((item) => `${item.name ? item.name : `#${item.campaignId ?? ""}`} — ${bulkSkipReasonText(t, item, action)}`)
     .join("; ");
   if (skipped.length > NOTE_LIST_MAX) {
-    list += `; ${t("campaigns:bulk.andMore", { defaultValue: "and {count} more", count: skipped.length - NOTE_LIST_MAX })}`;
+    list += `; ${t("campaigns:bulk.andMore", { count: skipped.length - NOTE_LIST_MAX })}`;
   }
-  return t("campaigns:bulk.confirm.skipped", { defaultValue: "Skipped ({count}): {list}", count: skipped.length, list });
+  return t("campaigns:bulk.confirm.skipped", { count: skipped.length, list });
 }

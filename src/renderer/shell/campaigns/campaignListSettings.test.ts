@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import type { TranslateFn } from "../../lib/api/errorShape";
+import { translateKey, type TranslateFn } from "../../lib/api/errorShape";
 import { campaignTypeLine, skippedItemsNote, targetingTypeLabel, type BulkPreviewItem } from "./campaignLabels";
 import {
   addPendingCreated,
@@ -19,9 +19,9 @@ import {
 } from "./campaignListSettings";
 
 /** A translation function that shows which key and parameters were asked for. */
-const t: TranslateFn = (key, { defaultValue: _default, ...params }) => (Object.keys(params).length ? `${key}${JSON.stringify(params)}` : key);
-/** The English defaults with their "{name}" parameters filled in. */
-const english: TranslateFn = (_key, { defaultValue, ...params }) => defaultValue.replace(/\{(\w+)\}/g, (_m, name: string) => String(params[name]));
+const t: TranslateFn = (key, params = {}) => (Object.keys(params).length ? `${key}${JSON.stringify(params)}` : key);
+/** The English table's texts with their parameters filled in. */
+const english: TranslateFn = (key, params) => translateKey(undefined, key, params);
 
 beforeEach(() => localStorage.clear());
 
@@ -118,6 +118,12 @@ describe("skippedItemsNote", () => {
     const note = skippedItemsNote(t, [{ outcome: "skipped", name: "X", skip: "below_min", limit: { min: 1 }, currency: "USD" }], "budget");
     expect(note).toBe('campaigns:bulk.confirm.skipped{"count":1,"list":"X — campaigns:bulk.skip.below_min{\\"amount\\":\\"$1.00\\"}"}');
     expect(skippedItemsNote(t, [{ outcome: "planned" }], "enable")).toBeNull();
+  });
+
+  it("shows a reason that English has no text for as its code", () => {
+    expect(skippedItemsNote(english, [{ outcome: "skipped", name: "X", skip: "archived_in_amazon" }], "pause")).toBe(
+      "Skipped (1): X — archived_in_amazon",
+    );
   });
 });
 

@@ -66,17 +66,16 @@ export interface ExtraColumn {
   id: ExtraColumnId;
   /** With its namespace. */
   labelKey: string;
-  labelDefault: string;
 }
 
 /** The optional columns, always shown in this order after the fixed ones. */
 export const CAMPAIGN_EXTRA_COLUMNS: readonly ExtraColumn[] = Object.freeze([
-  { id: "impressions", labelKey: "common:metrics.impressions", labelDefault: "Impressions" },
-  { id: "clicks", labelKey: "common:metrics.clicks", labelDefault: "Clicks" },
-  { id: "ctr", labelKey: "common:metrics.ctr", labelDefault: "CTR" },
-  { id: "cpc", labelKey: "common:metrics.cpc", labelDefault: "CPC" },
-  { id: "cr", labelKey: "common:metrics.cr", labelDefault: "CR" },
-  { id: "beAcos", labelKey: "campaigns:list.th.beAcos", labelDefault: "Break-even ACOS" },
+  { id: "impressions", labelKey: "common:metrics.impressions" },
+  { id: "clicks", labelKey: "common:metrics.clicks" },
+  { id: "ctr", labelKey: "common:metrics.ctr" },
+  { id: "cpc", labelKey: "common:metrics.cpc" },
+  { id: "cr", labelKey: "common:metrics.cr" },
+  { id: "beAcos", labelKey: "campaigns:list.th.beAcos" },
 ]);
 
 /** The glossary term of each optional column's header hint. */
@@ -127,7 +126,7 @@ export function writeExtraColumns(ids: readonly ExtraColumnId[]): void {
 /** The translated label of an optional column. */
 export function extraColumnLabel(t: TranslateFn, id: ExtraColumnId): string {
   const column = CAMPAIGN_EXTRA_COLUMNS.find((candidate) => candidate.id === id);
-  return column ? t(column.labelKey, { defaultValue: column.labelDefault }) : id;
+  return column ? t(column.labelKey) : id;
 }
 
 const positive = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;

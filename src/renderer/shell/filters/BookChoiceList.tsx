@@ -46,8 +46,8 @@ export function BookChoiceList({ books, value, onSelect, noneLabel }: BookChoice
         type="search"
         autoFocus
         value={search}
-        placeholder={t("globalFilters.books.search", "Find a book")}
-        aria-label={t("globalFilters.books.search", "Find a book")}
+        placeholder={t("globalFilters.books.search")}
+        aria-label={t("globalFilters.books.search")}
         onChange={(event) => setSearch(event.target.value)}
         onKeyDown={(event) => {
           if (event.key !== "Enter") return;
@@ -74,7 +74,7 @@ export function BookChoiceList({ books, value, onSelect, noneLabel }: BookChoice
             <span className="min-w-0 truncate">{book.title}</span>
           </button>
         ))}
-        {matches.length === 0 ? <p className="px-2 py-1.5 text-fg-muted">{t("globalFilters.books.noMatch", "No book matches")}</p> : null}
+        {matches.length === 0 ? <p className="px-2 py-1.5 text-fg-muted">{t("globalFilters.books.noMatch")}</p> : null}
       </div>
     </div>
   );

@@ -11,10 +11,11 @@ import { useKitText } from "../../ui/core/kitText";
 import { useAdsAccountNames } from "./adsAccountNames";
 import { GlobalAccountPicker, GlobalBookPicker, GlobalMarketplacePicker } from "./GlobalPickers";
 
-const DIMENSIONS: Readonly<Record<FilterName, { key: string; fallback: string }>> = {
-  bookId: { key: "globalFilters.dimension.book", fallback: "book" },
-  accounts: { key: "globalFilters.dimension.account", fallback: "account" },
-  marketplaces: { key: "globalFilters.dimension.marketplace", fallback: "marketplace" },
+/** The dimension of each filter, named by the text "globalFilters.dimension." and the dimension. */
+const DIMENSIONS: Readonly<Record<FilterName, string>> = {
+  bookId: "book",
+  accounts: "account",
+  marketplaces: "marketplace",
 };
 
 export interface GlobalFilterBarProps {
@@ -42,8 +43,8 @@ export function GlobalFilterBar({ page }: GlobalFilterBarProps) {
           className="inline-flex h-7 items-center gap-1 rounded-pill bg-warning-soft px-2 text-xs text-warning-fg"
         >
           <TriangleAlert size={12} aria-hidden="true" />
-          {t("globalFilters.notApplied.label", "Not applied here: {list}", {
-            list: unapplied.map((name) => t(DIMENSIONS[name].key, DIMENSIONS[name].fallback)).join(", "),
+          {t("globalFilters.notApplied.label", {
+            list: unapplied.map((name) => t(`globalFilters.dimension.${DIMENSIONS[name]}`)).join(", "),
           })}
         </span>
       ) : null}
@@ -51,10 +52,10 @@ export function GlobalFilterBar({ page }: GlobalFilterBarProps) {
         <button
           type="button"
           onClick={reset}
-          title={t("globalFilters.resetAllTitle", "Clear the book, account and marketplace filters")}
+          title={t("globalFilters.resetAllTitle")}
           className="h-7 rounded-btn px-2 text-xs text-fg-muted hover:bg-surface-2 hover:text-fg"
         >
-          {t("globalFilters.resetAll", "Reset filters")}
+          {t("globalFilters.resetAll")}
         </button>
       ) : null}
     </div>

@@ -28,7 +28,7 @@ export function GlobalBookPicker() {
   const { filters, setBookId } = useGlobalFilters();
   const books = useBooksOptional()?.list ?? [];
   const selected = filters.bookId === undefined ? null : (books.find((book) => book.id === filters.bookId) ?? null);
-  const all = t("globalFilters.books.all", "All books");
+  const all = t("globalFilters.books.all");
   const set = filters.bookId !== undefined;
   return (
     <FilterPicker
@@ -37,7 +37,7 @@ export function GlobalBookPicker() {
       label={set ? (selected?.title ?? `#${filters.bookId}`) : all}
       active={set}
       onClear={() => setBookId(undefined)}
-      clearLabel={t("globalFilters.books.resetAria", "Show all books")}
+      clearLabel={t("globalFilters.books.resetAria")}
     >
       {(close) => (
         <BookChoiceList
@@ -60,21 +60,21 @@ export function GlobalAccountPicker({ accounts }: { accounts: readonly string[] 
   const chosen = filters.accounts;
   const label =
     chosen.length === 0
-      ? t("globalFilters.accounts.all", "All accounts")
+      ? t("globalFilters.accounts.all")
       : chosen.length === 1
         ? chosen[0]
-        : `${chosen.length} ${t("globalFilters.accounts.countSuffix", "accounts")}`;
+        : `${chosen.length} ${t("globalFilters.accounts.countSuffix")}`;
   return (
     <FilterPicker
       name="account"
       label={label}
       active={chosen.length > 0}
       onClear={() => setAccounts([])}
-      clearLabel={t("globalFilters.accounts.resetAria", "Show all accounts")}
+      clearLabel={t("globalFilters.accounts.resetAria")}
     >
       {() => (
         <div className="flex flex-col gap-0.5">
-          <h3 className="px-2 pb-1 text-xs font-medium text-fg-muted">{t("globalFilters.accounts.label", "Amazon Ads accounts")}</h3>
+          <h3 className="px-2 pb-1 text-xs font-medium text-fg-muted">{t("globalFilters.accounts.label")}</h3>
           {accounts.map((name) => (
             <CheckRow key={name} checked={chosen.includes(name)} onToggle={() => toggleAccount(name)}>
               {name}
@@ -93,30 +93,30 @@ export function GlobalMarketplacePicker() {
   const chosen = filters.marketplaces;
   const label =
     chosen.length === 0
-      ? t("globalFilters.marketplaces.all", "All marketplaces")
+      ? t("globalFilters.marketplaces.all")
       : chosen.length === 1
         ? chosen[0]
-        : t("globalFilters.marketplaces.count", "{count} marketplaces", { count: chosen.length });
+        : t("globalFilters.marketplaces.count", { count: chosen.length });
   return (
     <FilterPicker
       name="marketplace"
       label={label}
       active={chosen.length > 0}
       onClear={() => setMarketplaces([])}
-      clearLabel={t("globalFilters.marketplaces.resetAria", "Show all marketplaces")}
+      clearLabel={t("globalFilters.marketplaces.resetAria")}
     >
       {() => (
         <div className="flex flex-col gap-0.5">
           <div className="flex items-center justify-between gap-2 px-2 pb-1">
-            <h3 className="text-xs font-medium text-fg-muted">{t("globalFilters.marketplaces.label", "Marketplaces")}</h3>
+            <h3 className="text-xs font-medium text-fg-muted">{t("globalFilters.marketplaces.label")}</h3>
             {chosen.length > 0 ? (
               <button type="button" className="text-xs text-accent hover:underline" onClick={() => setMarketplaces([])}>
-                {t("actions.reset", "Reset")}
+                {t("actions.reset")}
               </button>
             ) : null}
           </div>
           {list.length === 0 ? (
-            <p className="px-2 py-1.5 text-fg-muted">{t("globalFilters.marketplaces.loading", "Loading marketplaces…")}</p>
+            <p className="px-2 py-1.5 text-fg-muted">{t("globalFilters.marketplaces.loading")}</p>
           ) : (
             list.map((code) => (
               <CheckRow key={code} checked={chosen.includes(code)} onToggle={() => toggleMarketplace(code)}>

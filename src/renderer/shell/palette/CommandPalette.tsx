@@ -94,9 +94,9 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
     field.current?.focus();
   }, [open]);
 
-  const errorTexts: TranslateFn = (key, options) => {
+  const errorTexts: TranslateFn = (key, params) => {
     const [namespace, path] = key.includes(":") ? [key.slice(0, key.indexOf(":")), key.slice(key.indexOf(":") + 1)] : ["common", key];
-    return translate(namespace, path, options.defaultValue);
+    return translate(namespace, path, params);
   };
 
   const ask = async (question: string) => {
@@ -127,7 +127,7 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
     focusSearch: () => {
       close();
       setTimeout(() => {
-        if (!focusPageSearch()) toast?.info(t("common", "commands.noSearchOnPage", "This page has no search field."));
+        if (!focusPageSearch()) toast?.info(t("common", "commands.noSearchOnPage"));
       }, 0);
     },
     reload: () => window.location.reload(),
@@ -135,7 +135,7 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
     startTour: services.startProductTour,
     resetFilters: () => {
       reset();
-      toast?.success(t("nav", "palette.filtersReset", "Filters cleared."));
+      toast?.success(t("nav", "palette.filtersReset"));
       close();
     },
     openRoyaltyImport: royaltyImport?.available ? royaltyImport.open : null,
@@ -146,7 +146,7 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
         if (typeof failed === "string" && failed !== "") {
           toast?.error(failed);
         } else {
-          toast?.success(t("nav", "palette.briefingGenerated", "The weekly summary is ready."));
+          toast?.success(t("nav", "palette.briefingGenerated"));
           navigate("briefing");
         }
       } catch (failure) {
@@ -216,7 +216,7 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
         ref={box}
         role="dialog"
         aria-modal="true"
-        aria-label={t("nav", "palette.title", "Command palette")}
+        aria-label={t("nav", "palette.title")}
         onKeyDown={onKeyDown}
         className="flex max-h-[70vh] w-full max-w-xl flex-col overflow-hidden rounded-modal border border-border bg-surface shadow-modal"
       >
@@ -229,12 +229,12 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
               setQuery(event.target.value);
               setIndex(0);
             }}
-            placeholder={t("nav", "palette.placeholder", "Go to a page, run a command or ask AI…")}
-            aria-label={t("nav", "palette.placeholder", "Go to a page, run a command or ask AI…")}
+            placeholder={t("nav", "palette.placeholder")}
+            aria-label={t("nav", "palette.placeholder")}
             className="h-11 min-w-0 flex-1 bg-transparent text-sm text-fg outline-none"
           />
         </div>
-        <div ref={list} className="min-h-0 flex-1 overflow-y-auto p-1.5" role="listbox" aria-label={t("nav", "palette.title", "Command palette")}>
+        <div ref={list} className="min-h-0 flex-1 overflow-y-auto p-1.5" role="listbox" aria-label={t("nav", "palette.title")}>
           {showAskRow ? (
             <button
               type="button"
@@ -245,14 +245,14 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
             >
               {loading ? <Spinner size={14} /> : <Sparkles size={14} aria-hidden="true" className="text-accent" />}
               <span className="min-w-0 flex-1 truncate">
-                {loading ? t("nav", "palette.askAiLoading", "AI is thinking…") : t("nav", "palette.askAi", "Ask AI: {query}", { query: aiText === "" ? "…" : aiText })}
+                {loading ? t("nav", "palette.askAiLoading") : t("nav", "palette.askAi", { query: aiText === "" ? "…" : aiText })}
               </span>
               <kbd className="font-mono text-xs text-fg-subtle">↵</kbd>
             </button>
           ) : null}
           {showVerbs ? (
             <div className="px-1 pb-1">
-              <h3 className="px-1.5 pt-1.5 text-xs font-medium text-fg-subtle">{t("common", "commands.aiQuick.title", "Ask AI to")}</h3>
+              <h3 className="px-1.5 pt-1.5 text-xs font-medium text-fg-subtle">{t("common", "commands.aiQuick.title")}</h3>
               {AI_QUICK_VERBS.map((verb) => (
                 <button
                   key={verb.id}
@@ -260,14 +260,14 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
                   onClick={() => void ask(verb.prompt(aiText))}
                   className="flex w-full rounded-btn px-2.5 py-1.5 text-left text-sm text-fg-muted hover:bg-surface-2 hover:text-fg"
                 >
-                  {t("common", verb.labelKey, verb.fallback)}
+                  {t("common", verb.labelKey)}
                 </button>
               ))}
             </div>
           ) : null}
           {answerShown ? (
             <div className="p-2">
-              <div className="mb-1 text-xs font-medium text-fg-subtle">{t("nav", "palette.askAiAnswerLabel", "AI answer")}</div>
+              <div className="mb-1 text-xs font-medium text-fg-subtle">{t("nav", "palette.askAiAnswerLabel")}</div>
               <div data-palette-answer="" className="max-h-[200px] overflow-y-auto whitespace-pre-wrap rounded-card bg-surface-2 p-3 text-sm text-fg">
                 {answer}
               </div>
@@ -299,20 +299,20 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
                 </button>
               ))
             : null}
-          {empty ? <p className="px-3 py-6 text-center text-sm text-fg-muted">{t("nav", "palette.empty", "Nothing matches.")}</p> : null}
+          {empty ? <p className="px-3 py-6 text-center text-sm text-fg-muted">{t("nav", "palette.empty")}</p> : null}
         </div>
         <div className="flex items-center gap-4 border-t border-border px-3 py-2 text-xs text-fg-subtle">
           <span>
-            <kbd className="font-mono">↑↓</kbd> {t("nav", "palette.hint.navigate", "to move")}
+            <kbd className="font-mono">↑↓</kbd> {t("nav", "palette.hint.navigate")}
           </span>
           <span>
-            <kbd className="font-mono">↵</kbd> {t("nav", "palette.hint.select", "to choose")}
+            <kbd className="font-mono">↵</kbd> {t("nav", "palette.hint.select")}
           </span>
           <span>
-            <kbd className="font-mono">esc</kbd> {t("common", "commands.hint.escape", "to close")}
+            <kbd className="font-mono">esc</kbd> {t("common", "commands.hint.escape")}
           </span>
           <span className="ml-auto">
-            <kbd className="font-mono">⌘K</kbd> {t("nav", "palette.hint.toggle", "to open or close")}
+            <kbd className="font-mono">⌘K</kbd> {t("nav", "palette.hint.toggle")}
           </span>
         </div>
       </div>

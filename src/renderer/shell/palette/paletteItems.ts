@@ -21,8 +21,8 @@ export interface PaletteItem {
   onRun: () => void | Promise<void>;
 }
 
-/** A translation of a key in a namespace with its English default. */
-export type PaletteText = (namespace: string, key: string, fallback: string, params?: Readonly<Record<string, string | number>>) => string;
+/** A translation of a key in a namespace. */
+export type PaletteText = (namespace: string, key: string, params?: Readonly<Record<string, string | number>>) => string;
 
 /** What the commands do. */
 export interface PaletteActions {
@@ -44,7 +44,6 @@ export interface PaletteActions {
   signOut: () => Promise<void>;
 }
 
-const PAGE_NAMES: Readonly<Record<string, string>> = ENGLISH_TEXTS.nav.items;
 const SETTINGS_NAMES: Readonly<Record<string, string>> = ENGLISH_TEXTS.settings.sections;
 
 /** The go-to commands before the upload command, and the ones after it. */
@@ -84,7 +83,7 @@ const GO_TO_AFTER_UPLOAD: readonly [string, PageId, string?][] = [
 export function paletteItems(t: PaletteText, actions: PaletteActions): PaletteItem[] {
   const goTo = ([id, page, hint]: [string, PageId, string?]): PaletteItem => ({
     id,
-    label: t("nav", "palette.goTo", "Go to {target}", { target: t("nav", `items.${page}`, PAGE_NAMES[page] ?? page) }),
+    label: t("nav", "palette.goTo", { target: t("nav", `items.${page}`) }),
     hint,
     view: page,
     adminOnly: page === "accounting",
@@ -98,7 +97,7 @@ export function paletteItems(t: PaletteText, actions: PaletteActions): PaletteIt
   if (openImport) {
     items.push({
       id: "upload-kdp-report",
-      label: t("import", "card.importBtn", "Upload a KDP report"),
+      label: t("import", "card.importBtn"),
       onRun: () => {
         actions.close();
         openImport();
@@ -109,14 +108,14 @@ export function paletteItems(t: PaletteText, actions: PaletteActions): PaletteIt
   items.push(
     {
       id: "run-briefing-now",
-      label: t("nav", "palette.runBriefingNow", "Make the weekly summary now"),
+      label: t("nav", "palette.runBriefingNow"),
       view: "briefing",
       onRun: actions.runBriefingNow,
     },
     goTo(["go-settings", "settings", "⌘,"]),
     {
       id: "refresh-data",
-      label: t("common", "commands.refreshData", "Refresh the data on this page"),
+      label: t("common", "commands.refreshData"),
       hint: "⌘R",
       onRun: () => {
         actions.requestRefresh();
@@ -125,17 +124,17 @@ export function paletteItems(t: PaletteText, actions: PaletteActions): PaletteIt
     },
     {
       id: "focus-search",
-      label: t("common", "commands.focusSearch", "Search on this page"),
+      label: t("common", "commands.focusSearch"),
       hint: "⌘F",
       onRun: actions.focusSearch,
     },
-    { id: "reload", label: t("common", "commands.reloadApp", "Reload the app"), onRun: actions.reload },
+    { id: "reload", label: t("common", "commands.reloadApp"), onRun: actions.reload },
   );
   const cycleTheme = actions.cycleTheme;
   if (cycleTheme) {
     items.push({
       id: "toggle-theme",
-      label: t("nav", "palette.toggleTheme", "Toggle theme (light / dark / system)"),
+      label: t("nav", "palette.toggleTheme"),
       onRun: () => {
         cycleTheme();
         actions.close();
@@ -146,7 +145,7 @@ export function paletteItems(t: PaletteText, actions: PaletteActions): PaletteIt
   if (startTour) {
     items.push({
       id: "product-tour",
-      label: t("nav", "tour.menu", "Product tour"),
+      label: t("nav", "tour.menu"),
       onRun: () => {
         actions.close();
         startTour();
@@ -155,7 +154,7 @@ export function paletteItems(t: PaletteText, actions: PaletteActions): PaletteIt
   }
   items.push({
     id: "reset-filters",
-    label: t("nav", "palette.resetFilters", "Reset global filters"),
+    label: t("nav", "palette.resetFilters"),
     onRun: actions.resetFilters,
   });
   for (const tab of SETTINGS_SECTIONS) {
@@ -163,11 +162,11 @@ export function paletteItems(t: PaletteText, actions: PaletteActions): PaletteIt
     if (tab === "stream") continue;
     items.push({
       id: `go-settings-${tab}`,
-      label: t("common", "commands.settingsTab", "Settings: {tab}", { tab: t("settings", `sections.${tab}`, SETTINGS_NAMES[tab] ?? tab) }),
+      label: t("common", "commands.settingsTab", { tab: t("settings", `sections.${tab}`) }),
       onRun: () => actions.openSettingsTab(tab),
     });
   }
-  items.push({ id: "sign-out", label: t("nav", "palette.signOut", "Sign out"), onRun: actions.signOut });
+  items.push({ id: "sign-out", label: t("nav", "palette.signOut"), onRun: actions.signOut });
   return items;
 }
 

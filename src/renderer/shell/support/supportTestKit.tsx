@@ -6,10 +6,9 @@
  */
 import { act, render, type RenderResult } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { formatDefault } from "../../lib/text/i18nShim";
-import { KitTextContext, type KitTranslate } from "../../ui/core/kitText";
+import { englishKitText, KitTextContext, type KitTranslate } from "../../ui/core/kitText";
 
-const english: KitTranslate = (_namespace, _key, defaultValue, params) => formatDefault(defaultValue, params);
+const english: KitTranslate = englishKitText;
 
 export function renderWithTexts(element: ReactElement): RenderResult {
   return render(<KitTextContext.Provider value={english}>{element}</KitTextContext.Provider>);

@@ -1,46 +1,26 @@
 /**
  * The texts of the support-chat launcher (keys of the "supportChat"
- * namespace) and of the feedback button (the "settings" namespace), with
- * their English wording, which shows wherever the translation tables lack
- * the key (a table text always wins). Messages are ICU MessageFormat.
+ * namespace) and of the feedback button (the "settings" namespace), typed by
+ * the English table, whose text shows wherever the interface language lacks
+ * the key.
  */
 import { useCallback } from "react";
+import type { EnglishKey } from "../../locales/en";
 import { useKitText, type TextParams } from "../../ui/core/kitText";
 
-export const SUPPORT_CHAT_TEXTS = {
-  "header.title": "Tarnwick support",
-  "header.close": "Close chat",
-  "launcher.label": "Chat with support",
-  "launcher.newReplies": "{count, plural, one {# new reply from support} other {# new replies from support}}",
-  "preview.replied": "Support replied",
-  "preview.voice": "Voice message",
-  "preview.image": "Picture",
-  "preview.file": "File",
-  "preview.reply": "Reply",
-  "preview.later": "Later",
-  "notify.title": "New reply from Tarnwick support",
-  "notify.body": "Support answered your message.",
-  "panel.loading": "Loading the chat…",
-  "errors.load_failed": "The chat could not be loaded.",
-  "message.retry": "Try again",
-  "capture.outline": "This is what the screenshot will show",
-} as const;
-
-export const FEEDBACK_TEXTS = {
-  "feedback.buttonAria": "Send feedback with a screenshot",
-} as const;
-
-export type SupportChatTextKey = keyof typeof SUPPORT_CHAT_TEXTS;
-export type FeedbackTextKey = keyof typeof FEEDBACK_TEXTS;
+/** A key of the "supportChat" namespace. */
+export type SupportChatTextKey = EnglishKey<"supportChat">;
+/** A key of the feedback button ("settings" namespace, group "feedback"). */
+export type FeedbackTextKey = Extract<EnglishKey<"settings">, `feedback.${string}`>;
 
 /** A text of the "supportChat" namespace in the interface language, English as the fallback. */
 export function useSupportChatText(): (key: SupportChatTextKey, params?: TextParams) => string {
   const translate = useKitText("supportChat");
-  return useCallback((key: SupportChatTextKey, params?: TextParams) => translate(key, SUPPORT_CHAT_TEXTS[key], params), [translate]);
+  return useCallback((key: SupportChatTextKey, params?: TextParams) => translate(key, params), [translate]);
 }
 
 /** A text of the feedback button ("settings" namespace). */
 export function useFeedbackText(): (key: FeedbackTextKey) => string {
   const translate = useKitText("settings");
-  return useCallback((key: FeedbackTextKey) => translate(key, FEEDBACK_TEXTS[key]), [translate]);
+  return useCallback((key: FeedbackTextKey) => translate(key), [translate]);
 }

@@ -1,55 +1,44 @@
 /**
- * Texts of the shell's global pieces: each piece keeps a table of its keys
- * with their English wording (the same wording as the English translation
- * table), and draws them through the page's translation function, so a
- * table text always wins and the English one shows where none is loaded.
+ * Texts of the shell's global pieces, typed by the keys of the English
+ * table: each piece draws the keys of its namespace through the page's
+ * translation function, which answers the English text where the interface
+ * language has none.
  */
 import { useCallback, useContext } from "react";
 import type { TranslateFn } from "../../lib/api/errorShape";
+import type { EnglishKey, EnglishNamespace } from "../../locales/en";
 import { KitTextContext, type KitTranslate, type TextParams } from "../../ui/core/kitText";
 
 export type { TextParams } from "../../ui/core/kitText";
 
-/** A namespace's keys with their English wording. */
-export type TextTable = Readonly<Record<string, string>>;
+/** Looks up one key of a namespace: (key, params) → text. */
+export type TableText<N extends EnglishNamespace> = (key: EnglishKey<N>, params?: TextParams) => string;
 
-/** Looks up one key of a table: (key, params) → text. */
-export type TableText<T extends TextTable> = (key: keyof T & string, params?: TextParams) => string;
-
-/** The translation of one namespace's table, with the English wording as the fallback. */
-export function tableText<T extends TextTable>(translate: KitTranslate, namespace: string, table: T): TableText<T> {
-  return (key, params) => translate(namespace, key, table[key], params);
+/** The translation of one namespace's keys. */
+export function tableText<N extends EnglishNamespace>(translate: KitTranslate, namespace: N): TableText<N> {
+  return (key, params) => translate(namespace, key, params);
 }
 
 /** `tableText` over the page's translation function; stable while the language stays. */
-export function useTextTable<T extends TextTable>(namespace: string, table: T): TableText<T> {
+export function useTextTable<N extends EnglishNamespace>(namespace: N): TableText<N> {
   const translate = useContext(KitTextContext);
-  return useCallback<TableText<T>>((key, params) => translate(namespace, key, table[key], params), [translate, namespace, table]);
-}
-
-function paramsOf(options: Record<string, unknown>): TextParams {
-  const params: Record<string, string | number> = {};
-  for (const [name, value] of Object.entries(options)) {
-    if (name !== "defaultValue" && (typeof value === "string" || typeof value === "number")) params[name] = value;
-  }
-  return params;
+  return useCallback<TableText<N>>((key, params) => translate(namespace, key, params), [translate, namespace]);
 }
 
 /**
  * The page's translation function in the shape that the error-text helpers
  * take: a key with its namespace ("common:apiErrors.timeout"; "common" when
- * the key names none) and options with the English `defaultValue`.
+ * the key names none) and the values of its placeholders.
  */
 export function translateFnOf(translate: KitTranslate): TranslateFn {
-  return (key, options) => {
+  return (key, params) => {
     const colon = key.indexOf(":");
-    const namespace = colon > 0 ? key.slice(0, colon) : "common";
-    return translate(namespace, colon > 0 ? key.slice(colon + 1) : key, options.defaultValue, paramsOf(options));
+    return colon > 0 ? translate(key.slice(0, colon), key.slice(colon + 1), params) : translate("common", key, params);
   };
 }
 
 /** `translateFnOf` over the page's translation function. */
 export function useTranslateFn(): TranslateFn {
   const translate = useContext(KitTextContext);
-  return useCallback<TranslateFn>((key, options) => translateFnOf(translate)(key, options), [translate]);
+  return useCallback<TranslateFn>((key, params) => translateFnOf(translate)(key, params), [translate]);
 }

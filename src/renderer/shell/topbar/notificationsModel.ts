@@ -198,8 +198,11 @@ export function formatWholeMoney(amount: unknown, currency: string | null | unde
   }
 }
 
-/** A translation of a key ("ns:path", else a key of "alerts") with its default and parameters. */
-export type MessageTranslate = (key: string, defaultValue: string, params: Record<string, string | number>) => string;
+/**
+ * A translation of a key ("ns:path", else a key of "alerts") with parameters;
+ * `fallback` (the service's own text, or the key) shows where no table has the key.
+ */
+export type MessageTranslate = (key: string, fallback: string, params: Record<string, string | number>) => string;
 
 /** The parameters rounded to one decimal unless they are money. */
 const ONE_DECIMAL_PARAMS: readonly string[] = ["acos", "beAcos", "ctr", "cr", "acosTrend", "crTrend", "percent", "threshold", "score"];

@@ -19,27 +19,8 @@ import { ConnectAmazonWindowHost } from "../amazon/ConnectAmazonWindow";
 import { hasSeenTour, isPlannedBook, markTourStarted, PRODUCT_TOUR_STEPS, registerTourStarter, setTourRunning } from "./productTourModel";
 import { LAYER } from "../../ui/overlays/layers";
 
-/** "nav" namespace: the tour card. */
-export const TOUR_TEXTS = {
-  "tour.progress": "Step {step} of {total}",
-  "tour.closeAria": "Close the tour",
-  "tour.skip": "Skip the tour",
-  "tour.back": "Back",
-  "tour.next": "Next",
-  "tour.done": "Done",
-  "tour.demoNote": "This is a demo account with sample data — look around freely, nothing here reaches Amazon.",
-  "tour.steps.profit.title": "Profit after ad spend",
-  "tour.steps.profit.body":
-    "Each book's royalties minus what its ads cost, month by month. This is the number that tells you whether the ads pay for themselves.",
-  "tour.steps.serving.title": "Which ads are serving",
-  "tour.steps.serving.body": "Every campaign with its spend, sales and ACOS. Pause, change budgets and bids here — the changes go straight to Amazon.",
-  "tour.steps.negatives.title": "Stop paying for the wrong searches",
-  "tour.steps.negatives.body":
-    "The searches that spent money without a sale. Add them as negatives with one click, so the budget goes to searches that sell.",
-} as const;
-
 export function ProductTour() {
-  const text = useTextTable("nav", TOUR_TEXTS);
+  const text = useTextTable("nav");
   const { status, user } = useAuth();
   const { navigate } = useNav();
   const books = useBooksOptional();

@@ -48,7 +48,7 @@ export function Card({ title, rightSlot, className, bodyClassName, busy = false,
           <div className="absolute inset-0 z-10 flex justify-center bg-white/60 dark:bg-zinc-900/60">
             <div role="status" className="mt-8 flex h-fit items-center gap-2 text-sm font-medium text-fg-muted">
               <Spinner size={14} />
-              {t("states.loading", "Loading…")}
+              {t("states.loading")}
             </div>
           </div>
         ) : null}

@@ -1,33 +1,50 @@
 /**
  * How the kit reaches translated texts: one narrow function of namespace,
- * key, English default and parameters. The page entry provides the real
- * translation through `KitTextContext`; without a provider the English
- * default is shown with its "{name}" parameters filled in.
+ * key and parameters. The page entry provides the real translation through
+ * `KitTextContext`; without a provider the English table's text is shown with
+ * its parameters filled in.
  */
 import { createContext, useCallback, useContext } from "react";
+import { formatDefault } from "../../lib/text/i18nShim";
+import { englishText } from "../../locales/en";
+import { KitTextsContext, type KitTextsReader } from "./kitTexts";
 
 export type TextParams = Readonly<Record<string, string | number>>;
 
-/** Translates `key` of `namespace`, falling back to `defaultValue`. */
-export type KitTranslate = (namespace: string, key: string, defaultValue: string, params?: TextParams) => string;
+/** Translates `key` of `namespace`; the English table's text where the language lacks one. */
+export type KitTranslate = (namespace: string, key: string, params?: TextParams) => string;
 
-/** Fills simple "{name}" placeholders of an English text. */
-export function fillDefault(text: string, params?: TextParams): string {
-  if (!params) return text;
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : whole,
-  );
-}
-
-export const englishKitText: KitTranslate = (_namespace, _key, defaultValue, params) => fillDefault(defaultValue, params);
+/** The English table's text of a key with its parameters; the key itself where English has none. */
+export const englishKitText: KitTranslate = (namespace, key, params) => formatDefault(englishText(namespace, key) ?? key, params);
 
 export const KitTextContext = createContext<KitTranslate>(englishKitText);
 
-/** The translation function of one namespace: (key, English default, params) → text. */
-export function useKitText(namespace: string): (key: string, defaultValue: string, params?: TextParams) => string {
+/** The translation function of one namespace: (key, params) → text. */
+export function useKitText(namespace: string): (key: string, params?: TextParams) => string {
   const translate = useContext(KitTextContext);
-  return useCallback(
-    (key: string, defaultValue: string, params?: TextParams) => translate(namespace, key, defaultValue, params),
-    [translate, namespace],
-  );
+  return useCallback((key: string, params?: TextParams) => translate(namespace, key, params), [translate, namespace]);
+}
+
+function textAt(group: unknown, key: string): unknown {
+  let node = group;
+  for (const part of key.split(".")) {
+    if (typeof node !== "object" || node === null || !Object.hasOwn(node, part)) return undefined;
+    node = (node as Readonly<Record<string, unknown>>)[part];
+  }
+  return node;
+}
+
+/** True when the loaded tables (through `read`) or English hold a text at `key` of `namespace`. */
+export function hasKitText(read: KitTextsReader, namespace: string, key: string): boolean {
+  return typeof textAt(read(namespace), key) === "string" || englishText(namespace, key) !== undefined;
+}
+
+/**
+ * Whether a text exists for a key, for keys that come from data (a term id,
+ * a key sent by the service): their callers show something of their own where
+ * no table has the key, never the key itself.
+ */
+export function useHasKitText(): (namespace: string, key: string) => boolean {
+  const read = useContext(KitTextsContext);
+  return useCallback((namespace: string, key: string) => hasKitText(read, namespace, key), [read]);
 }

@@ -78,7 +78,7 @@ export function CalendarRange({ from, to, max, onChange, language, testIdPrefix 
     <div className="flex flex-col gap-3">
       <div className="flex items-end gap-2">
         <DayInput
-          label={t("rangePicker.from", "From")}
+          label={t("rangePicker.from")}
           day={from}
           language={language}
           max={max}
@@ -88,12 +88,12 @@ export function CalendarRange({ from, to, max, onChange, language, testIdPrefix 
         <span aria-hidden="true" className="pb-1.5 text-fg-muted">
           –
         </span>
-        <DayInput label={t("rangePicker.to", "To")} day={to} language={language} max={max} onCommit={commitEnd} testId={`${testIdPrefix}-to`} />
+        <DayInput label={t("rangePicker.to")} day={to} language={language} max={max} onCommit={commitEnd} testId={`${testIdPrefix}-to`} />
       </div>
       <div className="relative flex gap-4">
         <button
           type="button"
-          aria-label={t("rangePicker.prevMonth", "Previous month")}
+          aria-label={t("rangePicker.prevMonth")}
           data-testid={`${testIdPrefix}-prev-month`}
           onClick={() => setLeft(addMonths(left, -1))}
           className={`absolute left-0 top-0 inline-flex items-center justify-center text-fg-muted hover:bg-surface-2 hover:text-fg ${CONTROL_SQUARE.xs} ${CONTROL_RADIUS}`}
@@ -102,7 +102,7 @@ export function CalendarRange({ from, to, max, onChange, language, testIdPrefix 
         </button>
         <button
           type="button"
-          aria-label={t("rangePicker.nextMonth", "Next month")}
+          aria-label={t("rangePicker.nextMonth")}
           data-testid={`${testIdPrefix}-next-month`}
           disabled={atEnd}
           onClick={() => setLeft(addMonths(left, 1))}

@@ -7,6 +7,9 @@ import type { RangeId } from "../../lib/dates/dateRanges";
 import { installLocaleDefaults } from "../../lib/text/localeDefaults";
 import { DateRangePicker, type DateRangePickerProps } from "./DateRangePicker";
 import { popoverPlace } from "./rangePickerModel";
+import { englishTexts } from "../../locales/en/english.testing";
+
+const common = englishTexts("common");
 
 // The page-wide locale defaults are installed once; each test names its interface language.
 let language = "en";
@@ -84,7 +87,7 @@ describe("DateRangePicker trigger and presets", () => {
   it("shows both years of a custom range that spans the new year", () => {
     setup("custom:2024-12-30:2025-01-02");
     const text = screen.getByTestId("period-dates").textContent ?? "";
-    expect(screen.getByTestId("period-trigger").textContent).toContain("Custom range");
+    expect(screen.getByTestId("period-trigger").textContent).toContain(common["ranges.custom"]);
     expect(text).toContain("2024");
     expect(text).toContain("2025");
   });
@@ -113,7 +116,7 @@ describe("DateRangePicker trigger and presets", () => {
 
   it("names a period outside the offered presets by its own key and marks no item", async () => {
     const { trigger, user } = setup("lastMonthToDate");
-    expect(trigger.textContent).toContain("Last month to date");
+    expect(trigger.textContent).toContain(common["ranges.lastMonthToDate"]);
     expect(shownDates()).toBe("Feb 1 – 15, 2025");
     await user.click(trigger);
     expect(within(popover()!).queryAllByRole("menuitemradio", { checked: true })).toHaveLength(0);

@@ -203,7 +203,7 @@ export function DateRangePicker({
   const dates = formatRangeDates(rangeDates(value), language);
   const busy = pending || lookingUp;
   const groups = offeredGroups(presets);
-  const hint = draft.from === "" ? t("rangePicker.pickStart", "Pick the first day") : draft.to === "" ? t("rangePicker.pickEnd", "Now pick the last day") : null;
+  const hint = draft.from === "" ? t("rangePicker.pickStart") : draft.to === "" ? t("rangePicker.pickEnd") : null;
 
   return (
     <>
@@ -223,7 +223,7 @@ export function DateRangePicker({
         )}
       >
         <CalendarDays size={16} aria-hidden="true" className="shrink-0 text-fg-muted" />
-        <span className="font-medium">{t(name.key, name.defaultValue)}</span>
+        <span className="font-medium">{t(name.key)}</span>
         <span className="truncate text-fg-muted" data-testid={`${testIdPrefix}-dates`}>
           {dates}
         </span>
@@ -234,7 +234,7 @@ export function DateRangePicker({
             <div
               ref={popover}
               role="dialog"
-              aria-label={t(name.key, name.defaultValue)}
+              aria-label={t(name.key)}
               data-testid={`${testIdPrefix}-popover`}
               style={{
                 top: place?.top ?? 0,
@@ -272,7 +272,7 @@ export function DateRangePicker({
                     </span>
                     <div className="flex shrink-0 gap-2">
                       <Button variant="ghost" size="sm" data-testid={`${testIdPrefix}-cancel`} onClick={close}>
-                        {t("rangePicker.cancel", "Cancel")}
+                        {t("rangePicker.cancel")}
                       </Button>
                       <Button
                         variant="submit"
@@ -281,7 +281,7 @@ export function DateRangePicker({
                         disabled={draft.from === "" || draft.to === ""}
                         onClick={applyCustom}
                       >
-                        {t("rangePicker.apply", "Apply")}
+                        {t("rangePicker.apply")}
                       </Button>
                     </div>
                   </div>

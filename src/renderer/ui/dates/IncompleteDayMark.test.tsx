@@ -8,7 +8,7 @@ import { KitLanguageContext } from "../core/kitLanguage";
 import { KitTextContext, type KitTranslate } from "../core/kitText";
 
 /** Shows which key was asked, with its parameters, so tests read the choice of text and not its wording. */
-const keyText: KitTranslate = (ns, key, _fallback, params) =>
+const keyText: KitTranslate = (ns, key, params) =>
   `${ns}:${key}${params ? ` ${Object.entries(params).map(([name, value]) => `${name}=${value}`).join(" ")}` : ""}`;
 
 function Providers({ children, language = "en" }: { children: ReactNode; language?: string }) {

@@ -11,19 +11,18 @@ import { cx } from "../core/classNames";
 import { useKitLanguage } from "../core/kitLanguage";
 import { useKitText, type TextParams } from "../core/kitText";
 
-type CommonText = (key: string, defaultValue: string, params?: TextParams) => string;
+type CommonText = (key: string, params?: TextParams) => string;
 
-const DAY_INCOMPLETE = "Day incomplete";
 
 /** One line per entry: today's figures still coming in, or when the day's full figures are expected. */
 function incompleteDayLines(days: readonly IncompleteDay[], t: CommonText, language: string, now: number): string[] {
   return days.map((entry) => {
-    if (entry.reason === "today") return t("readiness.todayIncomplete", "Today's figures are still coming in");
+    if (entry.reason === "today") return t("readiness.todayIncomplete");
     const date = formatDay(entry.date, language);
     const time = readyAtText(entry.expected_complete_at, language, now);
     return time
-      ? t("readiness.fullNumbersAt", "Full figures for {date} expected around {time}", { date, time })
-      : t("readiness.fullNumbersLater", "Full figures for {date} will follow later", { date });
+      ? t("readiness.fullNumbersAt", { date, time })
+      : t("readiness.fullNumbersLater", { date });
   });
 }
 
@@ -44,7 +43,7 @@ export interface IncompleteDayMarkProps {
 export function IncompleteDayMark({ days, className, testId = "incomplete-day-mark" }: IncompleteDayMarkProps) {
   const { t, lines } = useDayLines(days);
   if (days.length === 0) return null;
-  const word = t("readiness.dayIncomplete", DAY_INCOMPLETE);
+  const word = t("readiness.dayIncomplete");
   const text = lines.join("\n");
   return (
     <span
@@ -64,7 +63,7 @@ export function IncompleteDayMark({ days, className, testId = "incomplete-day-ma
 export function useIncompleteDaysTitle(days: readonly IncompleteDay[]): string | null {
   const { t, lines } = useDayLines(days);
   if (days.length === 0) return null;
-  return `${t("readiness.dayIncomplete", DAY_INCOMPLETE)}: ${lines.join("; ")}`;
+  return `${t("readiness.dayIncomplete")}: ${lines.join("; ")}`;
 }
 
 /**
@@ -80,14 +79,14 @@ export function useReadyWindowNote(ready: ReadyWindow | null | undefined): strin
   const parts: string[] = [];
   if (ready.cutEnd) {
     parts.push(
-      t("readiness.adsThrough", "Ad figures through {date}; later days are still loading", {
+      t("readiness.adsThrough", {
         date: formatDay(ready.to, language),
       }),
     );
   }
   if (ready.cutStart) {
     parts.push(
-      t("readiness.adsFrom", "Ad figures from {date}; earlier days are still loading", {
+      t("readiness.adsFrom", {
         date: formatDay(ready.from, language),
       }),
     );
@@ -95,7 +94,7 @@ export function useReadyWindowNote(ready: ReadyWindow | null | undefined): strin
   if (ready.middle.length > 0) {
     const shown = ready.middle.slice(0, 2).map((day) => formatDay(day, language));
     const days = `${shown.join(", ")}${ready.middle.length > 2 ? "…" : ""}`;
-    parts.push(t("readiness.daysRefining", "Still being refined: {days}", { days }));
+    parts.push(t("readiness.daysRefining", { days }));
   }
   return parts.length > 0 ? parts.join(" · ") : null;
 }

@@ -7,7 +7,7 @@ import { Check } from "lucide-react";
 import type { RangePreset } from "../../lib/dates/dateRanges";
 import { cx } from "../core/classNames";
 import { useKitText } from "../core/kitText";
-import { RANGE_GROUP_NAMES, rangeNameKey, type OfferedGroup } from "./rangePickerModel";
+import { rangeNameKey, type OfferedGroup } from "./rangePickerModel";
 import { Spinner } from "../core/Spinner";
 
 export interface RangePresetMenuProps {
@@ -70,7 +70,7 @@ export function RangePresetMenu({
 }: RangePresetMenuProps) {
   const t = useKitText("common");
   const allName = rangeNameKey("all:");
-  const allLabel = t(allName.key, allName.defaultValue);
+  const allLabel = t(allName.key);
   const allItem = (alone: boolean) => (
     <MenuRadio
       label={allLabel}
@@ -88,7 +88,7 @@ export function RangePresetMenu({
       className={cx("flex w-52 shrink-0 flex-col gap-2 overflow-y-auto p-2", divided && "border-r border-border")}
     >
       {groups.map((group, at) => {
-        const heading = t(`rangePicker.group.${group.id}`, RANGE_GROUP_NAMES[group.id] ?? group.id);
+        const heading = t(`rangePicker.group.${group.id}`);
         const last = at === groups.length - 1;
         return (
           <div key={group.id} role="group" aria-label={heading}>
@@ -98,7 +98,7 @@ export function RangePresetMenu({
               return (
                 <MenuRadio
                   key={id}
-                  label={t(name.key, name.defaultValue)}
+                  label={t(name.key)}
                   chosen={value === id}
                   mark="check"
                   testId={`${testIdPrefix}-preset-${id}`}

@@ -40,7 +40,7 @@ export function WeeksSegment({ className }: WeeksSegmentProps) {
   return (
     <div
       role="tablist"
-      aria-label={t("weeks.aria", "Number of weeks")}
+      aria-label={t("weeks.aria")}
       onKeyDown={onKeyDown}
       className={cx(
         "inline-flex items-center gap-0.5 border border-border bg-surface p-0.5",
@@ -61,7 +61,7 @@ export function WeeksSegment({ className }: WeeksSegmentProps) {
             role="tab"
             aria-selected={selected}
             tabIndex={index === focusStop ? 0 : -1}
-            title={t("weeks.optionTitle", count === 1 ? "Last full week" : "Last {count} full weeks", { count })}
+            title={t("weeks.optionTitle", { count })}
             onClick={() => setWeeksCount(count)}
             className={cx(
               "h-full rounded px-2 text-xs font-medium transition-colors",
@@ -69,7 +69,7 @@ export function WeeksSegment({ className }: WeeksSegmentProps) {
               selected ? "bg-zinc-100 text-zinc-900" : "text-zinc-500 hover:text-zinc-900",
             )}
           >
-            {t("weeks.short", "{count}w", { count })}
+            {t("weeks.short", { count })}
           </button>
         );
       })}

@@ -1,48 +1,20 @@
 /**
- * The texts and the geometry of the period picker: the English names of the
- * periods and groups (the defaults of their translation keys), the dates
- * shown on the trigger, which preset groups the menu offers, and where the
- * popover stands in the window.
+ * The texts and the geometry of the period picker: the translation keys of
+ * the periods' names, the dates shown on the trigger, which preset groups
+ * the menu offers, and where the popover stands in the window.
  */
 import { RANGE_PRESET_GROUPS, isAllRange, isCustomRange, type DateRange, type RangePreset } from "../../lib/dates/dateRanges";
 import { dateFormatter } from "../../lib/dates/timestamps";
+import { englishText } from "../../locales/en";
 import type { AnchorRect } from "../overlays/layerPlacement";
 
-/** English names of the periods, by the id after "ranges.". */
-export const RANGE_NAMES: Readonly<Record<string, string>> = {
-  today: "Today",
-  yesterday: "Yesterday",
-  "7d": "Last 7 days",
-  "14d": "Last 14 days",
-  "30d": "Last 30 days",
-  "60d": "Last 60 days",
-  "90d": "Last 90 days",
-  mtd: "This month",
-  lastMonth: "Last month",
-  last2Months: "Last 2 months",
-  last6Months: "Last 6 months",
-  thisQuarter: "This quarter",
-  lastQuarter: "Last quarter",
-  "12m": "Last 12 months",
-  ytd: "This year",
-  lastYear: "Last year",
-  lastMonthToDate: "Last month to date",
-  all: "All time",
-  custom: "Custom range",
-};
-
-/** English headings of the preset groups, by the id after "rangePicker.group.". */
-export const RANGE_GROUP_NAMES: Readonly<Record<string, string>> = {
-  days: "Days",
-  months: "Months",
-  quarters: "Quarters",
-  years: "Years",
-};
-
-/** The translation key and English default of the name of a period. */
-export function rangeNameKey(value: string): { key: string; defaultValue: string } {
+/**
+ * The translation key ("common" namespace) of the name of a period. An id
+ * that names no period reads as the last 90 days, as its dates do.
+ */
+export function rangeNameKey(value: string): { key: string } {
   const id = isAllRange(value) ? "all" : isCustomRange(value) ? "custom" : value;
-  return { key: `ranges.${id}`, defaultValue: RANGE_NAMES[id] ?? id };
+  return { key: englishText("common", `ranges.${id}`) === undefined ? "ranges.90d" : `ranges.${id}` };
 }
 
 /** One group of the menu with the presets it offers, in the group's order. */

@@ -35,15 +35,9 @@ export interface BlockErrorProps {
 function useErrorTranslate(): TranslateFn {
   const translate = useContext(KitTextContext);
   return useCallback<TranslateFn>(
-    (fullKey, { defaultValue, ...rest }) => {
+    (fullKey, params) => {
       const at = fullKey.indexOf(":");
-      const namespace = at > 0 ? fullKey.slice(0, at) : "common";
-      const key = at > 0 ? fullKey.slice(at + 1) : fullKey;
-      const params: Record<string, string | number> = {};
-      for (const [name, value] of Object.entries(rest)) {
-        if (typeof value === "string" || typeof value === "number") params[name] = value;
-      }
-      return translate(namespace, key, defaultValue, params satisfies TextParams);
+      return at > 0 ? translate(fullKey.slice(0, at), fullKey.slice(at + 1), params) : translate("common", fullKey, params);
     },
     [translate],
   );
@@ -103,7 +97,7 @@ export function BlockError({
             onClick={onRetry}
             className="shrink-0"
           >
-            {t("common:actions.retry", { defaultValue: "Retry" })}
+            {t("common:actions.retry")}
           </Button>
         ) : null}
       </div>

@@ -35,7 +35,7 @@ export function EmptyState({ title, hint, icon, action, className }: EmptyStateP
   } else if (requestRefresh) {
     below = (
       <Button size="sm" variant="secondary" leftIcon={<RefreshCw size={14} aria-hidden="true" />} onClick={requestRefresh}>
-        {t("rangePicker.refresh", "Refresh")}
+        {t("rangePicker.refresh")}
       </Button>
     );
   }
@@ -46,7 +46,7 @@ export function EmptyState({ title, hint, icon, action, className }: EmptyStateP
           {icon}
         </div>
       ) : null}
-      <p className="text-sm font-medium text-fg">{isShown(title) ? title : t("states.emptyForPeriod", "No data for this period")}</p>
+      <p className="text-sm font-medium text-fg">{isShown(title) ? title : t("states.emptyForPeriod")}</p>
       {isShown(hint) ? <p className="max-w-md text-sm text-fg-muted">{hint}</p> : null}
       {below !== null ? <div className="mt-2 flex justify-center">{below}</div> : null}
     </div>

@@ -16,7 +16,7 @@ export interface LoadingValueProps {
 /** Stands in for a single figure; the loading text is also its tooltip. */
 export function LoadingValue({ compact = false, className }: LoadingValueProps) {
   const t = useKitText("common");
-  const text = t("readiness.loading", "Loading…");
+  const text = t("readiness.loading");
   return (
     <span title={text} className={cx("inline-flex items-center gap-1.5 text-fg-muted", compact && "text-xs", className)}>
       <Spinner size={compact ? 12 : 14} />
@@ -35,7 +35,7 @@ export function LoadingDaysNote({ className }: LoadingDaysNoteProps) {
   return (
     <div className={cx("flex items-center gap-1.5 text-xs text-fg-muted", className)}>
       <Spinner size={12} />
-      {t("readiness.daysLoading", "Some days are still loading and show as empty for now; the figures have not dropped.")}
+      {t("readiness.daysLoading")}
     </div>
   );
 }
@@ -57,7 +57,7 @@ export function LoadingNote({ message, className }: LoadingNoteProps) {
     >
       <Spinner size={16} />
       {/* Without a message the block still tells assistive technology what it is waiting for. */}
-      {hasMessage ? message : <span className="sr-only">{t("states.loading", "Loading…")}</span>}
+      {hasMessage ? message : <span className="sr-only">{t("states.loading")}</span>}
     </div>
   );
 }

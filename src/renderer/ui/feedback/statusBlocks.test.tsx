@@ -8,7 +8,7 @@ import { BusyNote } from "./BusyNote";
 import { Card } from "../core/Card";
 import { EmptyState } from "./EmptyState";
 import { KitRefreshContext } from "../core/kitLinks";
-import { KitTextContext, type KitTranslate } from "../core/kitText";
+import { englishKitText, KitTextContext, type KitTranslate } from "../core/kitText";
 import { LoadingNote, LoadingValue } from "./LoadingNotes";
 
 const AUTH_TEXT = "The session has expired. Sign in again.";
@@ -163,8 +163,8 @@ describe("BlockError", () => {
   });
 
   it("compares a failure text with the sign-in text in the user's language", () => {
-    const german: KitTranslate = (namespace, key, defaultValue) =>
-      namespace === "common" && key === "apiErrors.auth" ? "Die Sitzung ist abgelaufen." : defaultValue;
+    const german: KitTranslate = (namespace, key, params) =>
+      namespace === "common" && key === "apiErrors.auth" ? "Die Sitzung ist abgelaufen." : englishKitText(namespace, key, params);
     render(
       <KitTextContext.Provider value={german}>
         <BlockError error="Die Sitzung ist abgelaufen." onRetry={() => {}} />

@@ -43,7 +43,7 @@ export function AcosBar({ acos, breakEven, title, note }: AcosBarProps) {
 
   let tooltip: string | undefined = title;
   if (tooltip === undefined && valid && be !== null) {
-    tooltip = t("metrics.acosVsBreakEven", "ACOS {acos} · break-even {be}", {
+    tooltip = t("metrics.acosVsBreakEven", {
       acos: formatPercent(acos),
       be: formatPercent(be),
     });

@@ -108,7 +108,7 @@ export function KpiChangeCard({
   const t = useKitText("common");
   const inStrip = useContext(KpiStripContext);
   const shape = changeCardShape(useContext(KpiGridCellContext), size);
-  const words = changeLabel ?? t("kpi.vsPrevious", "vs previous period");
+  const words = changeLabel ?? t("kpi.vsPrevious");
   const wordsNote = (
     <>
       <p>{words}</p>
@@ -149,7 +149,7 @@ export function KpiChangeCard({
     else if (comparePending) {
       content = (
         <span className="text-fg-muted">
-          {t("readiness.compareAfterLoading", "The comparison follows once the data has loaded")}
+          {t("readiness.compareAfterLoading")}
         </span>
       );
     } else if (loading) content = bar;

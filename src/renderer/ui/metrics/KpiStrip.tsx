@@ -84,9 +84,9 @@ export function KpiStrip({ screen, items, trailing }: KpiStripProps) {
   const all = orderAllTiles(items, layout);
   const visible = orderVisibleTiles(items, layout).filter((item) => !isTileHidden(item, layout));
   const allIds = all.map((item) => item.id);
-  const openHint = t("kpiStrip.openHint", "Choose the figures of this strip");
-  const moveUp = t("kpiCustomizer.moveUp", "Move up");
-  const moveDown = t("kpiCustomizer.moveDown", "Move down");
+  const openHint = t("kpiStrip.openHint");
+  const moveUp = t("kpiCustomizer.moveUp");
+  const moveDown = t("kpiCustomizer.moveDown");
 
   const move = (id: string, delta: number) => setLayout((prev) => ({ ...prev, order: moveTileId(allIds, id, delta) }));
   const reset = () => {
@@ -135,7 +135,7 @@ export function KpiStrip({ screen, items, trailing }: KpiStripProps) {
             )}
           >
             <div className="mb-2 text-xs font-semibold uppercase text-fg-muted">
-              {t("kpiStrip.title", "Figures in this strip")}
+              {t("kpiStrip.title")}
             </div>
             <ul className="space-y-1">
               {all.map((item, index) => {
@@ -180,7 +180,7 @@ export function KpiStrip({ screen, items, trailing }: KpiStripProps) {
               onClick={reset}
             >
               <RotateCcw size={12} aria-hidden="true" />
-              {t("kpiCustomizer.reset", "Back to default")}
+              {t("kpiCustomizer.reset")}
             </button>
           </div>
         ) : null}

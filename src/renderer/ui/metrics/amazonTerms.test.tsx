@@ -4,8 +4,7 @@ import { amazonTermTitle, AmazonTerm, AmazonTermsLegend, showsAmazonTerm, termsN
 import { KitLanguageContext } from "../core/kitLanguage";
 import { englishKitText } from "../core/kitText";
 
-const campaignsText = (key: string, defaultValue: string, params?: Readonly<Record<string, string | number>>) =>
-  englishKitText("campaigns", key, defaultValue, params);
+const campaignsText = (key: string, params?: Readonly<Record<string, string | number>>) => englishKitText("campaigns", key, params);
 
 describe("showsAmazonTerm", () => {
   it.each([

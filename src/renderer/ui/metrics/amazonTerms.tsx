@@ -16,7 +16,7 @@ export interface TermPair {
 }
 
 /** The translation function of the namespace "campaigns": (key, English default, params) → text. */
-export type CampaignsTranslate = (key: string, defaultValue: string, params?: TextParams) => string;
+export type CampaignsTranslate = (key: string, params?: TextParams) => string;
 
 /** Lower case, every run of characters other than a–z and 0–9 made one space, trimmed. */
 function normalForm(text: string): string {
@@ -48,7 +48,7 @@ export function amazonTermTitle(
 ): string | undefined {
   if (!showsAmazonTerm(language, term, label)) return undefined;
   const trimmed = term.trim();
-  return t("amazonTerm.inAmazon", `Amazon Ads console: ${trimmed}`, { term: trimmed });
+  return t("amazonTerm.inAmazon", { term: trimmed });
 }
 
 /** The pairs, in their order, whose terms are shown beside their labels. */
@@ -71,7 +71,7 @@ export function AmazonTerm({ term, label, className = "ml-1" }: AmazonTermProps)
   return (
     <span
       lang="en"
-      title={t("amazonTerm.hint", "This is its name in the Amazon Ads console")}
+      title={t("amazonTerm.hint")}
       className={cx("whitespace-nowrap text-xs font-normal normal-case tracking-normal text-fg-muted", className)}
     >
       {`· ${term.trim()}`}

@@ -18,17 +18,6 @@ const ICONS: Readonly<Record<SettingsSection, LucideIcon>> = {
   stream: Activity,
 };
 
-/** English names of the sections ("settings" texts "sections.<id>"). */
-export const SETTINGS_SECTION_LABELS: Readonly<Record<SettingsSection, string>> = {
-  amazon: "Amazon",
-  import: "Import",
-  account: "Account",
-  application: "Application",
-  help: "Help",
-  advanced: "Advanced",
-  stream: "Data stream",
-};
-
 /** The sections a user sees: "stream" only for administrators. */
 export function visibleSettingsSections(isAdmin: boolean): readonly SettingsSection[] {
   return isAdmin ? SETTINGS_SECTIONS : SETTINGS_SECTIONS.filter((id) => id !== "stream");
@@ -45,10 +34,10 @@ export interface SettingsTabsProps {
 export function SettingsTabs({ activeTab, onChange, isAdmin = false }: SettingsTabsProps) {
   const t = useKitText("settings");
   return (
-    <div role="tablist" aria-orientation="vertical" aria-label={t("title", "Settings")} className="flex flex-col gap-0.5">
+    <div role="tablist" aria-orientation="vertical" aria-label={t("title")} className="flex flex-col gap-0.5">
       {visibleSettingsSections(isAdmin).map((id) => {
         const Icon = ICONS[id];
-        const label = t(`sections.${id}`, SETTINGS_SECTION_LABELS[id]);
+        const label = t(`sections.${id}`);
         const chosen = id === activeTab;
         return (
           <Fragment key={id}>
@@ -57,7 +46,7 @@ export function SettingsTabs({ activeTab, onChange, isAdmin = false }: SettingsT
               type="button"
               role="tab"
               aria-selected={chosen}
-              aria-label={t("tabs.ariaLabel", "{label} settings", { label })}
+              aria-label={t("tabs.ariaLabel", { label })}
               data-testid={`settings-tab-${id}`}
               onClick={() => onChange(id)}
               className={`flex h-8 w-full items-center gap-2.5 rounded-btn px-2.5 text-left text-sm ${

@@ -102,7 +102,7 @@ export function DialogShell({
             type="button"
             onClick={askClose}
             disabled={busy}
-            aria-label={closeAria ?? t("modal.closeAria", "Close")}
+            aria-label={closeAria ?? t("modal.closeAria")}
             className={`-mr-1 inline-flex shrink-0 items-center justify-center ${CONTROL_SQUARE.sm} ${CONTROL_RADIUS} text-fg-muted hover:bg-surface-2 hover:text-fg disabled:cursor-not-allowed disabled:opacity-50`}
           >
             <X size={16} aria-hidden="true" />

@@ -2,16 +2,20 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { InfoHint } from "./InfoHint";
-import { KitTextContext, type KitTranslate } from "../core/kitText";
+import { englishKitText, KitTextContext, type KitTranslate } from "../core/kitText";
 import { MetricNotes } from "../metrics/MetricNotes";
+import { englishTexts } from "../../locales/en/english.testing";
 
-const glossary: KitTranslate = (ns, key, fallback, params) => {
+/** The English name of the info button of a hint titled `term`. */
+const infoLabel = (term: string) => englishTexts("terms")["ui.infoLabel"].replace("{term}", term);
+
+const glossary: KitTranslate = (ns, key, params) => {
   const texts: Record<string, string> = {
     "terms:terms.acos.term": "ACOS",
     "terms:terms.acos.short": "Ad spend as a share of ad sales",
     "terms:ui.infoLabel": "About {term}",
   };
-  const text = texts[`${ns}:${key}`] ?? fallback;
+  const text = texts[`${ns}:${key}`] ?? englishKitText(ns, key);
   return text.replace(/\{(\w+)\}/g, (_m, name: string) => String(params?.[name] ?? ""));
 };
 
@@ -63,7 +67,7 @@ describe("InfoHint", () => {
     vi.useFakeTimers();
     try {
       render(<InfoHint title="Spend">Money spent on ads</InfoHint>);
-      const button = screen.getByRole("button", { name: "Spend" });
+      const button = screen.getByRole("button", { name: infoLabel("Spend") });
       fireEvent.pointerEnter(button);
       act(() => vi.advanceTimersByTime(150));
       expect(screen.queryByRole("tooltip")).toBeNull();
@@ -87,7 +91,7 @@ describe("InfoHint", () => {
   it("closes on Escape and gives focus back to its button", async () => {
     const user = userEvent.setup();
     render(<InfoHint title="Orders" />);
-    const button = screen.getByRole("button", { name: "Orders" });
+    const button = screen.getByRole("button", { name: infoLabel("Orders") });
     await user.keyboard("{Tab}");
     expect(document.activeElement).toBe(button);
     expect(screen.getByRole("tooltip")).toBeTruthy();
@@ -98,7 +102,7 @@ describe("InfoHint", () => {
 
   it("flips open and closed on each click", () => {
     render(<InfoHint title="Clicks" />);
-    const button = screen.getByRole("button", { name: "Clicks" });
+    const button = screen.getByRole("button", { name: infoLabel("Clicks") });
     fireEvent.click(button);
     expect(button.getAttribute("aria-expanded")).toBe("true");
     fireEvent.click(button);

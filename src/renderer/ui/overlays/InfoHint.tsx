@@ -20,7 +20,7 @@ import { Info } from "lucide-react";
 import { glossaryKeys } from "../../lib/text/glossaryTerms";
 import { useEscapeLayer } from "./escapeLayer";
 import { InlineHintContext } from "../core/kitContext";
-import { useKitText } from "../core/kitText";
+import { useHasKitText, useKitText } from "../core/kitText";
 import { hintPanelPlacement, type HintPlacement } from "./layerPlacement";
 import { LAYER } from "./layers";
 
@@ -52,9 +52,11 @@ const present = (node: ReactNode) => node !== undefined && node !== null && node
 export function InfoHint({ term, children, title, icon, tone = "muted", ariaLabel, className = "" }: InfoHintProps) {
   const inline = useContext(InlineHintContext);
   const tTerms = useKitText("terms");
+  const hasText = useHasKitText();
   const keys = term ? glossaryKeys(term) : null;
-  const heading: ReactNode = present(title) ? title : keys ? tTerms(keys.term, term ?? "") : "";
-  const short = keys ? tTerms(keys.short, "") : "";
+  // A term outside the glossary is named as it was given, with no short text.
+  const heading: ReactNode = present(title) ? title : keys ? (hasText("terms", keys.term) ? tTerms(keys.term) : (term ?? "")) : "";
+  const short = keys && hasText("terms", keys.short) ? tTerms(keys.short) : "";
   const glyph = icon ?? <Info size={13} aria-hidden="true" />;
 
   if (inline) {
@@ -78,8 +80,8 @@ export function InfoHint({ term, children, title, icon, tone = "muted", ariaLabe
 
   let name: string;
   if (ariaLabel) name = ariaLabel;
-  else if (typeof heading === "string" && heading !== "") name = tTerms("ui.infoLabel", heading, { term: heading });
-  else name = tTerms("ui.genericLabel", "More information");
+  else if (typeof heading === "string" && heading !== "") name = tTerms("ui.infoLabel", { term: heading });
+  else name = tTerms("ui.genericLabel");
 
   return (
     <HintButton name={name} glyph={glyph} tone={tone} className={className}>

@@ -128,7 +128,7 @@ export function ModalHeader({ title, onClose, description }: ModalHeaderProps) {
         <button
           type="button"
           onClick={onClose}
-          aria-label={t("modal.closeAria", "Close")}
+          aria-label={t("modal.closeAria")}
           className={`-my-1 -mr-1 inline-flex shrink-0 items-center justify-center ${CONTROL_SQUARE.sm} ${CONTROL_RADIUS} text-fg-muted hover:bg-surface-2 hover:text-fg focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft`}
         >
           <X size={16} aria-hidden="true" />

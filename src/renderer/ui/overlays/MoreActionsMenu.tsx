@@ -71,7 +71,7 @@ function focusEntry(menu: HTMLElement | null, which: "first" | "last" | "next" |
  */
 export function MoreActionsMenu({ items, ariaLabel, triggerLabel, triggerSize, menuWidth = 176 }: MoreActionsMenuProps) {
   const t = useKitText("common");
-  const name = ariaLabel ?? t("actions.moreActions", "More actions");
+  const name = ariaLabel ?? t("actions.moreActions");
   const [place, setPlace] = useState<MenuPlacement | null>(null);
   const trigger = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);

@@ -14,7 +14,7 @@ import {
   type SettingsSection,
   type SettingsTarget,
 } from "../navigation/settingsLinks";
-import { SETTINGS_SECTION_LABELS, SettingsTabs } from "../navigation/SettingsTabs";
+import { SettingsTabs } from "../navigation/SettingsTabs";
 
 export interface SettingsDialogShellProps {
   /** Asked to close. */
@@ -69,9 +69,9 @@ export function SettingsDialogShell({ onClose, initialSection = "application", b
     anchor?.scrollIntoView?.({ block: "start" });
   }, [target]);
 
-  const label = t(`sections.${target.section}`, SETTINGS_SECTION_LABELS[target.section]);
+  const label = t(`sections.${target.section}`);
   return (
-    <DialogShell title={t("title", "Settings")} onClose={onClose} busy={busy} widthClass="max-w-4xl" testId="settings-dialog">
+    <DialogShell title={t("title")} onClose={onClose} busy={busy} widthClass="max-w-4xl" testId="settings-dialog">
       <div className="flex gap-5">
         <div className="w-48 shrink-0">
           <SettingsTabs activeTab={target.section} isAdmin={isAdmin} onChange={(section) => setTarget({ section, focus: null })} />

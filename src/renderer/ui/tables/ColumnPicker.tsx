@@ -62,7 +62,7 @@ export function ColumnPicker({ options, value, onChange, size = "sm", className 
     return () => document.removeEventListener("mousedown", onPress);
   }, [open]);
 
-  const title = t("columns.title", "Tick the columns to show");
+  const title = t("columns.title");
   return (
     <div ref={root} className={cx("relative inline-block", className)}>
       <Button
@@ -74,7 +74,7 @@ export function ColumnPicker({ options, value, onChange, size = "sm", className 
         aria-controls={open ? panelId : undefined}
         onClick={() => setOpen((isOpen) => !isOpen)}
       >
-        {t("columns.button", "Columns")}
+        {t("columns.button")}
       </Button>
       {open ? (
         <div

@@ -31,10 +31,10 @@ const KIND_ICONS: Readonly<Record<FilterChipKind, LucideIcon>> = {
 export function FilterChips({ chips }: FilterChipsProps) {
   const t = useKitText("common");
   if (chips.length === 0) return null;
-  const removeTitle = t("filtersBar.removeTitle", "Remove filter");
+  const removeTitle = t("filtersBar.removeTitle");
   return (
     <div className="mb-3 flex flex-wrap items-center gap-2">
-      <span className="text-[11px] font-semibold uppercase tracking-wide text-fg-muted">{t("filtersBar.active", "Active filters")}</span>
+      <span className="text-[11px] font-semibold uppercase tracking-wide text-fg-muted">{t("filtersBar.active")}</span>
       {chips.map((chip) => {
         const Icon = chip.kind ? KIND_ICONS[chip.kind] : null;
         return (

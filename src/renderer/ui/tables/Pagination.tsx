@@ -29,12 +29,12 @@ export function Pagination({ page, pages, total, perPage, onChange, disabled = f
   return (
     <div className="flex items-center justify-between gap-3 px-4 py-3 text-sm">
       <span className="text-fg-muted" data-testid="pagination-range">
-        {t("pagination.showingRange", "{from} to {to} of {total}", { from, to, total: formatNumber(total) })}
+        {t("pagination.showingRange", { from, to, total: formatNumber(total) })}
       </span>
       <div className="flex items-center gap-2">
         <button
           type="button"
-          aria-label={t("pagination.prevPage", "Previous page")}
+          aria-label={t("pagination.prevPage")}
           disabled={disabled || page <= 1}
           onClick={() => onChange(Math.max(1, page - 1))}
           className={PAGE_BUTTON}
@@ -46,7 +46,7 @@ export function Pagination({ page, pages, total, perPage, onChange, disabled = f
         </span>
         <button
           type="button"
-          aria-label={t("pagination.nextPage", "Next page")}
+          aria-label={t("pagination.nextPage")}
           disabled={disabled || page >= pages}
           onClick={() => onChange(Math.min(pages, page + 1))}
           className={PAGE_BUTTON}

@@ -1,0 +1,178 @@
+import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { App } from "./harness";
+
+/**
+ * The app whose system browser is a recorder: the main process opens
+ * addresses with `xdg-open`, which here writes each address to a file, so
+ * the test can open it in a second browser page as the system browser would.
+ */
+class RecordingBrowserApp extends App {
+  private readonly bin = mkdtempSync(path.join(os.tmpdir(), "tarnwick-opener-"));
+  readonly opened = path.join(this.bin, "opened.txt");
+
+  constructor() {
+    super();
+    const opener = path.join(this.bin, "xdg-open");
+    writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> "${this.opened}"\n`);
+    chmodSync(opener, 0o755);
+  }
+
+  override get env(): NodeJS.ProcessEnv {
+    return { ...super.env, PATH: `${this.bin}${path.delimiter}${process.env.PATH ?? ""}` };
+  }
+
+  /** The addresses handed to the system browser so far. */
+  openedAddresses(): string[] {
+    return existsSync(this.opened) ? readFileSync(this.opened, "utf8").split("\n").filter(Boolean) : [];
+  }
+
+  /** Waits for the next address handed to the system browser. */
+  async nextOpened(before: number): Promise<string> {
+    for (let waited = 0; waited < 10_000; waited += 100) {
+      const all = this.openedAddresses();
+      if (all.length > before) return all[before];
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error("the app opened nothing in the browser");
+  }
+
+  /** Hands a link to the running app as a second launch does, and waits for that launch to end. */
+  async handOver(link: string): Promise<void> {
+    const second = this.launch([link]);
+    expect(await second.exited).toBe(0);
+  }
+}
+
+/** The sign-in screen of the app window. */
+class SignInScreen {
+  constructor(readonly page: Page) {}
+
+  start = () => this.page.getByTestId("login-start");
+  signedIn = () => this.page.getByTestId("signed-in");
+  alreadyHaveAccount = () => this.page.getByRole("button", { name: "I already have an account", exact: true });
+  createAccount = () => this.page.getByRole("button", { name: "Create an account", exact: true });
+  notice = (text: string) => this.page.getByText(text);
+
+  /** The signed-in user as the service sees the app's session, or null when the app holds none. */
+  async sessionUser(): Promise<unknown> {
+    const answer = await this.page.evaluate(() => window.api.request({ method: "GET", path: "/api/auth/me" }));
+    const record = answer as { ok?: boolean; data?: { user?: unknown } };
+    return record.ok === true ? (record.data?.user ?? null) : null;
+  }
+}
+
+/**
+ * The web site's sign-in page in a new tab of the author's browser, as the
+ * system browser opens a link: fills it in and answers the link it sends the
+ * browser on to.
+ */
+async function signInOnTheWeb(browser: Browser, address: string, fields: { email: string; password: string; fullName?: string }): Promise<string> {
+  const page = await browser.newPage();
+  try {
+    return await fillAndSubmit(page, address, fields);
+  } finally {
+    await page.close();
+  }
+}
+
+async function fillAndSubmit(page: Page, address: string, fields: { email: string; password: string; fullName?: string }): Promise<string> {
+  await page.goto(address);
+  await page.getByLabel("E-mail").fill(fields.email);
+  if (fields.fullName !== undefined) await page.getByLabel("Full name (optional)").fill(fields.fullName);
+  await page.getByLabel(/^Password/).fill(fields.password);
+  const redirect = page.waitForResponse((response) => response.status() === 303);
+  // The browser cannot follow the app's link scheme here; the navigation ends there.
+  await page.getByRole("button", { name: /open Tarnwick/ }).click().catch(() => undefined);
+  const location = (await redirect.catch(async () => {
+    throw new Error(`the sign-in page sent the browser nowhere: ${(await page.locator("main").textContent()) ?? ""}`);
+  })).headers().location;
+  if (!location) throw new Error("the sign-in page sent the browser nowhere");
+  return location;
+}
+
+/** A hand-off link whose token the service has already redeemed once. */
+async function spentHandoffLink(service: string): Promise<string> {
+  const post = async (route: string, body: unknown, bearer?: string) => {
+    const response = await fetch(service + route, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as Record<string, string>;
+  };
+  const session = await post("/api/auth/login", { email: "demo@tarnwick.test", password: "demo-password-1" });
+  const { token } = await post("/api/auth/desktop-handoff", {}, session.access_token);
+  await post("/api/auth/desktop-handoff/redeem", { token });
+  return `larchmere-desktop://callback?type=handoff&token=${encodeURIComponent(token)}`;
+}
+
+describe("browser sign-in against the local service", () => {
+  const app = new RecordingBrowserApp();
+  let ui: SignInScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    ui = new SignInScreen(app.page);
+    await ui.start().waitFor();
+  });
+  afterAll(() => app.stop());
+
+  it("opens the service's sign-in page, signs in there, and lands signed in from the link", async () => {
+    await ui.alreadyHaveAccount().click();
+    const address = await app.nextOpened(0);
+    expect(address).toBe(`http://127.0.0.1:${app.servicePort}/connect-desktop`);
+
+    const link = await signInOnTheWeb(app.browser, address, { email: "demo@tarnwick.test", password: "demo-password-1" });
+    expect(link).toMatch(/^larchmere-desktop:\/\/callback\?type=handoff&token=/);
+
+    await app.handOver(link);
+    await ui.signedIn().waitFor();
+    await ui.notice("You are signed in from the browser.").waitFor();
+    expect(await ui.sessionUser()).toMatchObject({ id: 1001, email: "demo@tarnwick.test" });
+
+    // A stale hand-off, after signing out: one the service already redeemed elsewhere.
+    await app.page.getByRole("button", { name: "Account menu", exact: true }).click();
+    await app.page.getByRole("button", { name: "Sign out", exact: true }).click();
+    await ui.start().waitFor();
+    await ui.alreadyHaveAccount().click();
+    await app.nextOpened(1);
+    await app.handOver(await spentHandoffLink(`http://127.0.0.1:${app.servicePort}`));
+    await ui.notice("This sign-in link is no longer valid. Start the browser sign-in again.").waitFor();
+    await expect(ui.start().isVisible()).resolves.toBe(true);
+    expect(await ui.sessionUser()).toBeNull();
+  });
+
+  it.each([
+    ["a link with a made-up token", "larchmere-desktop://callback?type=handoff&token=ho_forged"],
+    ["a broken link", "larchmere-desktop://callback?type=handoff&token="],
+  ])("shows the sign-in screen's own error for %s and keeps no session", async (_name, link) => {
+    const before = app.openedAddresses().length;
+    await ui.alreadyHaveAccount().click();
+    await app.nextOpened(before);
+    await app.handOver(link);
+    if (link.endsWith("token=")) {
+      // Not a hand-off at all: nothing is redeemed and the screen stays as it was.
+      await app.page.waitForTimeout(500);
+    } else {
+      await ui.notice("This sign-in link is no longer valid. Start the browser sign-in again.").first().waitFor();
+    }
+    await expect(ui.start().isVisible()).resolves.toBe(true);
+    await expect(ui.signedIn().count()).resolves.toBe(0);
+    expect(await ui.sessionUser()).toBeNull();
+  });
+
+  it("creates an account on the service's sign-up page and lands signed in", async () => {
+    const before = app.openedAddresses().length;
+    await ui.createAccount().click();
+    const address = await app.nextOpened(before);
+    expect(address).toBe(`http://127.0.0.1:${app.servicePort}/connect-desktop?signup=1`);
+    const link = await signInOnTheWeb(app.browser, address, { email: "browser-new@tarnwick.test", password: "browser-password-1", fullName: "Bea Browser" });
+    await app.handOver(link);
+    await ui.signedIn().waitFor();
+    expect(await ui.sessionUser()).toMatchObject({ email: "browser-new@tarnwick.test", full_name: "Bea Browser" });
+  });
+});

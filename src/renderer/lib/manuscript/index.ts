@@ -1,0 +1,5 @@
+export * from "./wordCount";
+export * from "./goal";
+export * from "./photoNames";
+export * from "./photoChoices";
+export * from "./search";

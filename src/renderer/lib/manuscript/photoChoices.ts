@@ -1,0 +1,71 @@
+/** The author's manual choices in the recipe-photos dialog, and the recipes that want photos. */
+import { isEmptyRecipe, isRecipe } from "../../../shared/cookbook/recipes";
+
+export interface PhotoChoices {
+  hand?: Map<string, string>;
+  skipped?: Set<string>;
+  spare?: Set<string>;
+}
+
+export interface PhotoMatchRow {
+  recipeId: string;
+  photo: string | null;
+  by: "hand" | "name" | "order" | null;
+  skipped?: boolean;
+}
+
+/** A new record with copies of the three collections (absent ones empty). */
+export function copyPhotoChoices(choices: PhotoChoices | null | undefined): Required<PhotoChoices> {
+  return { hand: new Map(choices?.hand ?? []), skipped: new Set(choices?.skipped ?? []), spare: new Set(choices?.spare ?? []) };
+}
+
+/** Removes every hand placement of the photo. */
+export function forgetPhoto(hand: Map<string, string>, photo: string): void {
+  for (const [recipe, placed] of [...hand]) if (placed === photo) hand.delete(recipe);
+}
+
+/** The choices after the author takes a recipe's photo away; unchanged when it has none. */
+export function releaseRecipePhoto(result: readonly PhotoMatchRow[], choices: PhotoChoices, recipeId: string): PhotoChoices {
+  const row = result.find((r) => r.recipeId === recipeId);
+  if (!row || row.photo === null) return choices;
+  const next = copyPhotoChoices(choices);
+  forgetPhoto(next.hand, row.photo);
+  next.hand.delete(recipeId);
+  next.spare.add(row.photo);
+  if (row.by !== "order") next.skipped.add(recipeId);
+  return next;
+}
+
+export function hasPhotoChoices(choices: PhotoChoices | null | undefined): boolean {
+  return (choices?.hand?.size ?? 0) > 0 || (choices?.skipped?.size ?? 0) > 0 || (choices?.spare?.size ?? 0) > 0;
+}
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** Top-level recipes without a head image that are not empty, in document order. */
+export function recipesWantingPhotos(doc: unknown): { id: string; title: string }[] {
+  const sections = isRec(doc) && Array.isArray(doc.content) ? doc.content : [];
+  const out: { id: string; title: string }[] = [];
+  for (const section of sections) {
+    if (!isRecipe(section) || isEmptyRecipe(section)) continue;
+    const attrs = (section as { attrs: Rec }).attrs;
+    if (typeof attrs.headImage === "string" && attrs.headImage !== "") continue;
+    out.push({ id: String(attrs.id), title: typeof attrs.title === "string" ? attrs.title : "" });
+  }
+  return out;
+}
+
+/** The first recipe wanting a photo from a section on, or null. */
+export function firstRecipeFrom(doc: unknown, sectionId: string | null | undefined): string | null {
+  if (!sectionId) return null;
+  const sections = isRec(doc) && Array.isArray(doc.content) ? doc.content : [];
+  const start = sections.findIndex((s) => isRec(s) && isRec(s.attrs) && s.attrs.id === sectionId);
+  if (start < 0) return null;
+  const wanting = new Set(recipesWantingPhotos(doc).map((r) => r.id));
+  for (const section of sections.slice(start)) {
+    const id = isRec(section) && isRec(section.attrs) ? section.attrs.id : null;
+    if (typeof id === "string" && wanting.has(id)) return id;
+  }
+  return null;
+}

@@ -1,0 +1,124 @@
+/** The Amazon Ads connection, profiles, sync and campaign data under "/api/amazon-ads/" and beside it. */
+
+/** POST "/api/amazon-ads/oauth/authorize" (bearer): where the consent starts. */
+export interface OAuthAuthorizeRequest {
+  redirect_uri: string;
+}
+
+export interface OAuthAuthorizeAnswer {
+  url: string;
+  state: string;
+}
+
+/** POST "/api/amazon-ads/oauth/callback": the code the consent page handed to the app. */
+export interface OAuthCallbackRequest {
+  code: string;
+  state: string;
+  redirect_uri: string;
+}
+
+export interface OAuthCallbackAnswer {
+  ok: true;
+  connected: true;
+}
+
+/** GET "/api/amazon-ads/token-info". DELETE "/api/amazon-ads/token" answers `OkAnswer`. */
+export interface TokenInfoAnswer {
+  has_refresh_token: boolean;
+  profiles_count: number;
+}
+
+/** An advertising profile of the account, with whether the user tracks it. */
+export interface ApiAdsProfile {
+  profile_id: string;
+  account_name: string;
+  country_code: string;
+  currency_code?: string;
+  marketplace?: string;
+  timezone?: string;
+  tracked: boolean;
+  [member: string]: unknown;
+}
+
+/** POST "/api/amazon-ads/sync/profiles": fetches the profiles from Amazon. */
+export interface SyncProfilesAnswer {
+  count: number;
+}
+
+/** GET "/api/amazon-ads/profiles" answers `ApiAdsProfile[]`; PUT "/api/amazon-ads/profiles/tracking" takes this. */
+export interface ProfileTrackingRequest {
+  tracked_ids: string[];
+}
+
+export interface ProfileTrackingAnswer {
+  profiles: ApiAdsProfile[];
+}
+
+/** GET "/api/amazon-ads/metrics/backfill-status". */
+export interface BackfillStatusAnswer {
+  has_any_metrics: boolean;
+  profiles: { profile_id: string; requested: number; completed: number; failed: number; done: boolean }[];
+}
+
+/** One sync job, as GET "/api/amazon-ads/sync/active" (a list) and GET "/api/amazon-ads/sync/status/{jobId}" answer it. */
+export interface SyncJob {
+  job_id: string;
+  status: "pending" | "running" | "completed" | "failed";
+  progress: { total: number; processed: number };
+  completed_at?: string;
+}
+
+/** GET "/api/amazon-ads/sync/last". */
+export interface LastSyncAnswer {
+  last_completed_at: string | null;
+}
+
+/** POST "/api/amazon-ads/sync/start". */
+export interface SyncStartRequest {
+  accounts?: (string | number)[];
+  sp_options?: Record<string, boolean>;
+  sb_options?: Record<string, boolean>;
+  force?: boolean;
+}
+
+export interface SyncStartAnswer {
+  job_id: string;
+  job_ids: string[];
+}
+
+/** A campaign of GET "/api/campaigns" (optional `book_id`) and GET "/api/campaigns/{id}". */
+export interface ApiCampaign {
+  id: number;
+  name: string;
+  state: string;
+  ad_type: string;
+  targeting_type?: string;
+  profile_id: string;
+  book_id: number | null;
+  daily_budget?: number;
+  currency_code?: string;
+  [member: string]: unknown;
+}
+
+/** A keyword list of GET "/api/keyword-lists" (optional `book_id`). */
+export interface ApiKeywordList {
+  id: number;
+  book_id: number | null;
+  name: string;
+  description: string | null;
+  keywords?: string[];
+  [member: string]: unknown;
+}
+
+/** GET "/api/search-terms" (optional `book_id`): one page of search terms. */
+export interface SearchTermListAnswer {
+  items: Record<string, unknown>[];
+  total: number;
+  page: number;
+  pages: number;
+  per_page: number;
+  inboxCounts: Record<string, number>;
+  classificationCounts: Record<string, number>;
+  /** Present and true for the demo account. */
+  demo?: boolean;
+}

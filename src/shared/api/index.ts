@@ -1,0 +1,9 @@
+/** The request and answer shapes of the backend's REST endpoints, one module per resource. */
+export type * from "./amazon-ads";
+export type * from "./auth";
+export type * from "./config";
+export type * from "./data";
+export type * from "./errors";
+export type * from "./notifications";
+export type * from "./royalties";
+export type * from "./support";

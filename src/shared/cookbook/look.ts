@@ -1,0 +1,73 @@
+/**
+ * The title face of a recipe style and the look derived from it: darkness of
+ * the page, title weight and italics, letter spacing, glyphs, card and rule
+ * widths. Pure; never fails.
+ */
+import { isSingleFaceTitleFont, isTitleFontId, TITLE_FONTS } from "../manuscript/fonts";
+import type { CookbookStyle } from "./styles";
+
+export const COOKBOOK_ORNAMENT_GLYPHS: Readonly<Record<string, string>> = { fleuron: "❦", star: "✦", snowflake: "❄", flower: "✿", diamond: "◆" };
+export const COOKBOOK_BULLET_GLYPHS: Readonly<Record<string, string>> = { dot: "•", dash: "–", diamond: "◆", check: "✓", box: "☐" };
+
+/**
+ * The face recipe titles are set in: `fonts.title`, unless it is a title font
+ * that is not shipped or, when `available` is given, not in it; then
+ * `fonts.titleFallback`.
+ */
+export function cookbookTitleFace(style: CookbookStyle, available?: readonly string[]): string {
+  const title = style.fonts.title;
+  if (isTitleFontId(title) && (!TITLE_FONTS[title].shipped || (available !== undefined && !available.includes(title)))) return style.fonts.titleFallback;
+  return title;
+}
+
+export interface CookbookLook {
+  dark: boolean;
+  minSize: number;
+  titleWeight: number;
+  titleItalic: boolean;
+  labelBold: boolean;
+  titleTracking: number;
+  labelTracking: number;
+  ornament: string | null;
+  bullet: string;
+  cardRadius: number;
+  cardStroke: number;
+  factsRule: number;
+}
+
+function luminanceOf(color: string): number {
+  const m = /^#([0-9a-fA-F]{2})([0-9a-fA-F]{2})([0-9a-fA-F]{2})$/.exec(color);
+  if (!m) return 1;
+  const lin = (hex: string) => {
+    const c = parseInt(hex, 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(m[1]) + 0.7152 * lin(m[2]) + 0.0722 * lin(m[3]);
+}
+
+const WEIGHTS: Readonly<Record<string, number>> = { regular: 400, medium: 500, bold: 700, black: 900 };
+const TRACKING: Readonly<Record<string, number>> = { none: 0, wide: 0.06, wider: 0.12 };
+const RADIUS: Readonly<Record<string, number>> = { square: 0, small: 4, large: 14 };
+const STROKE: Readonly<Record<string, number>> = { thin: 0.75, thick: 2.5, dotted: 1, double: 0.75 };
+
+/** The derived look of a resolved style (title face found without a list). */
+export function cookbookLook(style: CookbookStyle): CookbookLook {
+  const face = cookbookTitleFace(style);
+  const single = isSingleFaceTitleFont(face);
+  const dark = luminanceOf(style.colors.page) < 0.18;
+  const regularWeight = isTitleFontId(face) ? TITLE_FONTS[face].faces.regular : undefined;
+  return {
+    dark,
+    minSize: dark ? 9.5 : 7,
+    titleWeight: single ? (regularWeight ?? 400) : (WEIGHTS[style.typography.titleWeight] ?? 700),
+    titleItalic: style.typography.titleItalic === true && !isTitleFontId(face),
+    labelBold: !(single && style.typography.labelFont === "title"),
+    titleTracking: TRACKING[style.typography.titleTracking] ?? 0,
+    labelTracking: style.typography.labelCase === "caps" ? 0.1 : 0,
+    ornament: style.details.divider === "ornament" ? (COOKBOOK_ORNAMENT_GLYPHS[style.details.ornament] ?? null) : null,
+    bullet: COOKBOOK_BULLET_GLYPHS[style.details.bullet] ?? "•",
+    cardRadius: RADIUS[style.details.cardRadius] ?? 4,
+    cardStroke: style.colors.cardStroke === null ? 0 : (STROKE[style.details.cardBorder] ?? 0.75),
+    factsRule: style.details.divider === "thin" || style.details.divider === "dotted" ? 1.2 : 2.4,
+  };
+}

@@ -1,0 +1,433 @@
+/**
+ * The manuscript file record ("book.json") and its vocabulary: section, block
+ * and inline kinds, editions, pictures, the small constructors and the plain
+ * text and word count every manuscript feature uses.
+ *
+ * Compiled into the main process, the worker and the page, so it uses nothing
+ * that only Node has: ids come from `globalThis.crypto.randomUUID()` and words
+ * from `Intl.Segmenter`.
+ *
+ * Records are trees of plain values that are never changed in place; a change
+ * makes new records along the changed path, so "unchanged" is told by identity.
+ */
+
+export const MANUSCRIPT_FORMAT = "tarnwick.manuscript";
+export const MANUSCRIPT_VERSION = 1;
+
+/** Shared limits of the manuscript features. */
+export const MANUSCRIPT_LIMITS = {
+  importFileBytes: 209_715_200,
+  imageBytes: 41_943_040,
+  images: 1000,
+  words: 1_000_000,
+} as const;
+
+export const SECTION_KINDS = [
+  "halfTitle", "title", "copyright", "dedication", "epigraph", "toc", "blurbs", "foreword", "preface",
+  "introduction", "prologue", "part", "chapter", "epilogue",
+  "afterword", "acknowledgements", "aboutAuthor", "alsoBy", "reviewRequest", "appendix", "glossary", "bibliography", "notes",
+  "custom",
+] as const;
+export type SectionKind = (typeof SECTION_KINDS)[number];
+
+export type Matter = "front" | "body" | "back";
+export const MATTERS: readonly Matter[] = ["front", "body", "back"];
+
+export const DEFAULT_MATTER: Readonly<Record<SectionKind, Matter>> = {
+  halfTitle: "front", title: "front", copyright: "front", dedication: "front", epigraph: "front", toc: "front",
+  blurbs: "front", foreword: "front", preface: "front",
+  introduction: "body", prologue: "body", part: "body", chapter: "body", epilogue: "body",
+  afterword: "back", acknowledgements: "back", aboutAuthor: "back", alsoBy: "back", reviewRequest: "back",
+  appendix: "back", glossary: "back", bibliography: "back", notes: "back",
+  custom: "body",
+};
+
+export const GENERATED_KINDS = ["halfTitle", "title", "copyright", "toc", "alsoBy", "reviewRequest"] as const satisfies readonly SectionKind[];
+
+export const EDITION_KEYS = ["paperback", "hardcover", "ebook"] as const;
+export type EditionKey = (typeof EDITION_KEYS)[number];
+
+export const IMAGE_PLACEMENTS = ["inline", "fullPage", "fullBleed", "spread"] as const;
+export type ImagePlacement = (typeof IMAGE_PLACEMENTS)[number];
+
+export const CALLOUT_TONES = ["note", "tip", "warning", "sidebar"] as const;
+
+export const PAPERS = ["white", "cream", "standard_color", "premium_color"] as const;
+export type Paper = (typeof PAPERS)[number];
+
+export const IMAGE_TYPES = ["image/jpeg", "image/png", "image/gif", "image/webp"] as const;
+
+const IMAGE_NAME = /^[0-9a-f]{40}\.(?:jpg|jpeg|png|gif|webp)$/;
+
+/**
+ * True for an image name: the SHA-1 of the picture as 40 lower-case hex
+ * digits, a point and "jpg", "jpeg", "png", "gif" or "webp". Every caller that
+ * turns a picture name into a path checks it with this, since the normaliser
+ * keeps any text as an image block's `src`.
+ */
+export function isImageName(value: unknown): value is string {
+  return typeof value === "string" && IMAGE_NAME.test(value);
+}
+
+export interface Mark {
+  type: string;
+  attrs?: { href?: string } & Record<string, unknown>;
+}
+
+export interface TextInline {
+  type: "text";
+  text: string;
+  marks?: Mark[];
+}
+export interface HardBreakInline {
+  type: "hardBreak";
+}
+export interface FootnoteInline {
+  type: "footnote";
+  attrs: { id: string };
+  content?: (TextInline | HardBreakInline)[];
+}
+/** An inline node; foreign types are kept as they are and give no text. */
+export type ManuscriptInline = TextInline | HardBreakInline | FootnoteInline | { type: string; [key: string]: unknown };
+
+/** A block of a section; `content` is blocks or inline nodes by type (foreign types are kept). */
+export interface ManuscriptBlock {
+  type: string;
+  attrs?: Record<string, unknown>;
+  content?: unknown[];
+  [key: string]: unknown;
+}
+
+export interface Recipe {
+  facts: { label: string; value: string }[];
+  tag?: string | null;
+  nutrition?: string | null;
+}
+
+export interface SectionAttrs {
+  id: string;
+  kind: string;
+  matter: string;
+  title: string;
+  subtitle?: string | null;
+  numbered?: boolean;
+  generated?: boolean;
+  restartNumbering?: boolean;
+  startOn?: "any" | "right" | null;
+  editions?: EditionKey[] | null;
+  headImage?: string | null;
+  recipe?: Recipe;
+  [key: string]: unknown;
+}
+
+export interface ManuscriptSection {
+  type: "section";
+  attrs: SectionAttrs;
+  content: ManuscriptBlock[];
+  [key: string]: unknown;
+}
+
+export interface ManuscriptDoc {
+  type: "doc";
+  content: ManuscriptSection[];
+}
+
+export interface ManuscriptImage {
+  file: string;
+  mime: string;
+  widthPx: number;
+  heightPx: number;
+  bytes: number;
+}
+
+export interface PrintEdition {
+  enabled: boolean;
+  trimSize: string;
+  paper: string;
+  bleed: boolean;
+  isbn?: string | null;
+}
+export interface EbookEdition {
+  enabled: boolean;
+  embedFonts: boolean;
+  isbn?: string | null;
+}
+export interface Editions {
+  paperback: PrintEdition;
+  hardcover: PrintEdition;
+  ebook: EbookEdition;
+}
+
+export interface BookMeta {
+  title: string;
+  subtitle: string | null;
+  author: string;
+  contributors?: { role: string; name: string }[];
+  publisher?: string | null;
+  series?: { name: string; number: number | null } | null;
+  copyrightYear?: number | null;
+  copyrightHolder?: string | null;
+  copyrightNotice?: string | null;
+  editionLine?: string | null;
+  aiDisclosure?: string | null;
+  imprintAddress?: string | null;
+  printQr?: false | null;
+  [key: string]: unknown;
+}
+
+export interface ImportSource {
+  format: "docx" | "epub" | "md" | "txt";
+  fileName: string;
+  importedAt: string;
+}
+export interface ExportRecord {
+  at: string;
+  fileBytes: number;
+  pages?: number;
+  snapshot: string;
+}
+export interface ManuscriptGoal {
+  words: number;
+}
+
+/** The file's `theme`: the chosen preset and the parameters the author changed. */
+export interface ThemeSelection {
+  presetId: string;
+  overrides: Record<string, unknown>;
+}
+
+/** The file's optional `cover`. */
+export interface CoverDesign {
+  front: string | null;
+  focus?: { x: number; y: number } | null;
+  back: { color: string | null; text: string | null };
+  spineText: boolean;
+  by?: "app" | "ai" | null;
+  updatedAt?: string | null;
+}
+
+/** The file's optional `cookbook`: the recipe style and its changed fields. */
+export interface CookbookSettings {
+  styleId: string;
+  overrides?: Record<string, Record<string, unknown>>;
+}
+
+export interface ManuscriptFile {
+  format: typeof MANUSCRIPT_FORMAT;
+  version: number;
+  bookId: number;
+  createdAt: string;
+  updatedAt: string;
+  language: string;
+  languageSource: "author" | "detected";
+  meta: BookMeta;
+  doc: ManuscriptDoc;
+  images: Record<string, ManuscriptImage>;
+  theme: ThemeSelection;
+  editions: Editions;
+  source: ImportSource | null;
+  exports: Partial<Record<EditionKey, ExportRecord>>;
+  cover?: CoverDesign | null;
+  cookbook?: CookbookSettings | null;
+  boxset?: Record<string, unknown>;
+  goal?: ManuscriptGoal | null;
+  [key: string]: unknown;
+}
+
+/** New editions: a paperback and an e-book on, the hardcover off; no `isbn` keys. */
+export function defaultEditions(trimSize = "6x9", paper = "cream"): Editions {
+  return {
+    paperback: { enabled: true, trimSize, paper, bleed: false },
+    hardcover: { enabled: false, trimSize, paper, bleed: false },
+    ebook: { enabled: true, embedFonts: false },
+  };
+}
+
+/** A new random version-4 UUID in lower case. */
+export function newSectionId(): string {
+  return globalThis.crypto.randomUUID().toLowerCase();
+}
+
+export function isSectionKind(value: unknown): value is SectionKind {
+  return typeof value === "string" && (SECTION_KINDS as readonly string[]).includes(value);
+}
+
+export function isGeneratedKind(value: unknown): boolean {
+  return typeof value === "string" && (GENERATED_KINDS as readonly string[]).includes(value);
+}
+
+/**
+ * A new section of a kind: `id`, `kind`, `matter` (the kind's default),
+ * `title`, `numbered` (true for chapters only) and, for generated kinds,
+ * `generated` true. The kind is not checked.
+ */
+export function makeSection(kind: SectionKind, title: string, content: ManuscriptBlock[] = []): ManuscriptSection {
+  const attrs: SectionAttrs = { id: newSectionId(), kind, matter: DEFAULT_MATTER[kind] ?? "body", title, numbered: kind === "chapter" };
+  if (isGeneratedKind(kind)) attrs.generated = true;
+  return { type: "section", attrs, content };
+}
+
+function isRecordValue(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** Plain text of inline nodes: text runs, "\n" per hard break; footnotes and foreign nodes add nothing. */
+export function textOf(inlines: unknown): string {
+  let out = "";
+  for (const node of listOf(inlines)) {
+    if (!isRecordValue(node)) continue;
+    if (node.type === "text" && typeof node.text === "string") out += node.text;
+    else if (node.type === "hardBreak") out += "\n";
+  }
+  return out;
+}
+
+function childTexts(blocks: unknown): string {
+  return listOf(blocks).map(blockText).join("\n");
+}
+
+/** Plain text of one block and everything inside it. */
+export function blockText(block: unknown): string {
+  if (!isRecordValue(block)) return "";
+  switch (block.type) {
+    case "paragraph":
+    case "heading":
+      return textOf(block.content);
+    case "blockquote":
+    case "verse":
+    case "callout":
+      return childTexts(block.content);
+    case "bulletList":
+    case "orderedList":
+      return listOf(block.content)
+        .map((item) => (isRecordValue(item) ? childTexts(item.content) : ""))
+        .join("\n");
+    case "table":
+      return listOf(block.content)
+        .map((row) =>
+          isRecordValue(row)
+            ? listOf(row.content)
+                .map((cell) => (isRecordValue(cell) ? childTexts(cell.content) : ""))
+                .join("\t")
+            : "",
+        )
+        .join("\n");
+    case "image": {
+      const caption = isRecordValue(block.attrs) ? block.attrs.caption : null;
+      return typeof caption === "string" ? caption : "";
+    }
+    default:
+      return "";
+  }
+}
+
+/** Plain text of a section: its title, then each non-empty block text, joined by "\n". */
+export function sectionText(section: unknown): string {
+  if (!isRecordValue(section)) return "";
+  const attrs = isRecordValue(section.attrs) ? section.attrs : {};
+  const parts: string[] = [typeof attrs.title === "string" ? attrs.title : ""];
+  for (const block of listOf(section.content)) {
+    const text = blockText(block);
+    if (text !== "") parts.push(text);
+  }
+  return parts.join("\n");
+}
+
+const segmenters = new Map<string, Intl.Segmenter>();
+
+/**
+ * The word segmenter of a language tag, made once per tag for the life of the
+ * process. Throws (a RangeError) for a tag that `Intl` does not accept.
+ */
+export function wordSegmenter(language: string): Intl.Segmenter {
+  let segmenter = segmenters.get(language);
+  if (!segmenter) {
+    segmenter = new Intl.Segmenter(language, { granularity: "word" });
+    segmenters.set(language, segmenter);
+  }
+  return segmenter;
+}
+
+function segmentWords(text: string, segmenter: Intl.Segmenter): number {
+  let count = 0;
+  for (const segment of segmenter.segment(text)) if (segment.isWordLike) count++;
+  return count;
+}
+
+// Word segmentation always breaks at ASCII white space, so a text can be
+// counted chunk by chunk. Chunks made only of Latin letters, digits and a few
+// punctuation marks follow the default word rules exactly, which
+// `simpleWords` applies without the segmenter, whose per-segment objects make
+// a novel take seconds. Anything else (colons, whose rule differs by
+// language, other scripts, symbols) goes to the segmenter.
+const CHUNK = /[^ \t\n\r\f]+/g;
+const SIMPLE_CHUNK = /^[A-Za-z0-9\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u017F'\u2018\u2019.,;!?"()[\]\-\u2013\u2014\u2026\u201C\u201D]+$/;
+const LETTER = /[A-Za-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u017F]/;
+const DIGIT = /[0-9]/;
+// Marks that join letter to letter (MidLetter/MidNumLet) and digit to digit (MidNum/MidNumLet).
+const JOINS_LETTERS = new Set(["'", "\u2018", "\u2019", "."]);
+const JOINS_DIGITS = new Set(["'", "\u2018", "\u2019", ".", ",", ";"]);
+
+function simpleWords(chunk: string): number {
+  let count = 0;
+  let inWord = false;
+  for (let i = 0; i < chunk.length; i++) {
+    const ch = chunk[i];
+    if (LETTER.test(ch) || DIGIT.test(ch)) {
+      if (!inWord) count++;
+      inWord = true;
+      continue;
+    }
+    if (inWord && i + 1 < chunk.length) {
+      const before = chunk[i - 1];
+      const after = chunk[i + 1];
+      const letters = LETTER.test(before) && LETTER.test(after) && JOINS_LETTERS.has(ch);
+      const digits = DIGIT.test(before) && DIGIT.test(after) && JOINS_DIGITS.has(ch);
+      if (letters || digits) continue;
+    }
+    inWord = false;
+  }
+  return count;
+}
+
+/** Number of word-like segments (words, numbers, ideographs) of a text, as the segmenter counts them. */
+export function countTextWords(text: string, segmenter: Intl.Segmenter): number {
+  if (text === "") return 0;
+  let count = 0;
+  for (const match of text.matchAll(CHUNK)) {
+    const chunk = match[0];
+    count += SIMPLE_CHUNK.test(chunk) ? simpleWords(chunk) : segmentWords(chunk, segmenter);
+  }
+  return count;
+}
+
+/** The same count by the segmenter alone, over the whole text. */
+export function countTextWordsBySegmenter(text: string, segmenter: Intl.Segmenter): number {
+  return text === "" ? 0 : segmentWords(text, segmenter);
+}
+
+/** True when a section is a generated page (its `generated` attribute is true). */
+export function isGeneratedSection(section: unknown): boolean {
+  return isRecordValue(section) && isRecordValue(section.attrs) && section.attrs.generated === true;
+}
+
+/**
+ * Words of a document's typed text: every section that is not generated,
+ * titles and captions in, footnotes and alt texts out. Throws for a language
+ * tag the segmenter does not accept; callers that only show a count catch it
+ * and use 0.
+ */
+export function countWords(doc: unknown, language = "en"): number {
+  const segmenter = wordSegmenter(language);
+  const sections = isRecordValue(doc) ? listOf(doc.content) : [];
+  let total = 0;
+  for (const section of sections) {
+    if (isGeneratedSection(section)) continue;
+    total += countTextWords(sectionText(section), segmenter);
+  }
+  return total;
+}
