@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { OnboardingAnswer, RecoveryCodesAnswer, TwoFactorSetupAnswer, TwoFactorStatusAnswer } from "../../../src/shared/api/account";
+import type { OnboardingAnswer, RecoveryCodesAnswer, AccountTwoFactorSetupAnswer, TwoFactorStatusAnswer } from "../../../src/shared/api/account";
 import { HttpError, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { amazonAccountOf } from "../amazon-ads/accounts";
@@ -62,7 +62,7 @@ export function registerAccountSettingsRoutes(router: Router, state: ServiceStat
     const secret = base32Encode(randomBytes(20));
     pending.set(account.id, secret);
     const label = encodeURIComponent(`Tarnwick:${account.email}`);
-    return { secret, otpauth_url: `otpauth://totp/${label}?secret=${secret}&issuer=Tarnwick&algorithm=SHA1&digits=6&period=30` } satisfies TwoFactorSetupAnswer;
+    return { secret, otpauth_url: `otpauth://totp/${label}?secret=${secret}&issuer=Tarnwick&algorithm=SHA1&digits=6&period=30` } satisfies AccountTwoFactorSetupAnswer;
   });
 
   route("post", "/api/auth/2fa/enable", (ctx) => {

@@ -10,7 +10,8 @@ export interface TwoFactorStatusAnswer {
   recovery_codes_left: number;
 }
 
-export interface TwoFactorSetupAnswer {
+/** POST "/api/auth/2fa/setup" of a signed-in account. */
+export interface AccountTwoFactorSetupAnswer {
   secret: string;
   otpauth_url: string;
 }
