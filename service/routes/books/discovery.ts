@@ -15,6 +15,13 @@ import { bookOf, idParam, isArchived, libraryOf, nextId, nowIso, record, refuseD
 
 const ASIN = /^[A-Z0-9]{10}$/;
 
+/** A store code in the library's form: "US" for USA and COM, "UK" for GB. */
+function storeOf(code: string): string {
+  const upper = code.trim().toUpperCase();
+  if (upper === "USA" || upper === "COM") return "US";
+  return upper === "GB" ? "UK" : upper;
+}
+
 function ownerOf(library: Library, asin: string): BookWire | undefined {
   return library.books.find((book) => book.asins.some((entry) => entry.asin === asin));
 }
@@ -48,14 +55,16 @@ export function registerDiscoveryRoutes(router: Router, state: ServiceState): vo
     for (const entry of raw) {
       const item = record(entry);
       const asin = typeof item.asin === "string" ? item.asin.trim().toUpperCase() : "";
-      const marketplace = typeof item.marketplace === "string" ? item.marketplace.trim().toUpperCase() : "";
+      const marketplace = typeof item.marketplace === "string" ? storeOf(item.marketplace) : "";
       if (!ASIN.test(asin) || marketplace === "") {
         skipped.push({ asin, marketplace, why: "invalid" });
         continue;
       }
       const format = typeof item.format === "string" ? item.format : null;
       const holder = ownerOf(library, asin);
-      const key = holder ? `book:${holder.id}` : `${asin}|${marketplace}`;
+      // Unknown editions of one title are offered as one new book.
+      const title = typeof item.title === "string" && item.title.trim() !== "" ? item.title.trim() : null;
+      const key = holder ? `book:${holder.id}` : title ? `title:${title.toLowerCase()}` : `${asin}|${marketplace}`;
       const seenKey = `${asin}|${marketplace}`;
       const card = holder || library.discoverSeen.has(seenKey) ? "ready" : "pending";
       library.discoverSeen.add(seenKey);
@@ -100,7 +109,7 @@ export function registerDiscoveryRoutes(router: Router, state: ServiceState): vo
       }
       for (const edition of editions) {
         const asin = String(edition.asin).toUpperCase();
-        const marketplace = typeof edition.marketplace === "string" ? edition.marketplace.toUpperCase() : "US";
+        const marketplace = typeof edition.marketplace === "string" ? storeOf(edition.marketplace) : "US";
         if (library.books.some((candidate) => candidate.asins.some((known) => known.asin === asin && known.marketplace === marketplace))) continue;
         const price = record(edition.list_price).amount;
         target.asins.push({ id: nextId(library), marketplace, asin, format: typeof edition.format === "string" ? edition.format : "kindle", price: typeof price === "number" ? price : null, is_active: 1 });
