@@ -8,6 +8,7 @@ import { registerMediaRoutes } from "./media";
 import { registerPenNameRoutes } from "./pen-names";
 import { registerPlanningRoutes } from "./planning";
 import { registerAuthRoutes } from "./auth";
+import { registerAccountSettingsRoutes } from "./auth/settings";
 import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
@@ -23,6 +24,7 @@ import { registerWebConnectRoutes } from "./web/connect";
 export const ROUTE_MODULES: readonly RouteModule[] = [
   registerDataRoutes,
   registerAuthRoutes,
+  registerAccountSettingsRoutes,
   registerConfigRoutes,
   registerNotificationRoutes,
   registerAmazonAdsRoutes,

@@ -1,7 +1,6 @@
 import type { RouteModule } from "../../state";
 import { registerAccountRoutes } from "./accounts";
 import { registerSessionRoutes } from "./sessions";
-import { registerAccountSettingsRoutes } from "./settings";
 import { registerTwoFactorRoutes } from "./two-factor";
 import { authStore } from "./store";
 
@@ -12,7 +11,6 @@ export const registerAuthRoutes: RouteModule = (router, state) => {
   registerSessionRoutes(router, state);
   registerTwoFactorRoutes(router, state);
   registerAccountRoutes(router, state);
-  registerAccountSettingsRoutes(router, state);
   // A protected probe for tests that serve the auth routes alone; the data routes, registered first, serve the real library.
   router.get("/api/books", (ctx) => {
     authStore(state).accountOfBearer(ctx.req);

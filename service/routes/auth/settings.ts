@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { OnboardingAnswer, RecoveryCodesAnswer, AccountTwoFactorSetupAnswer, TwoFactorStatusAnswer } from "../../../src/shared/api/account";
 import { HttpError, type Router } from "../../router";
-import { countedRoutes, nowOf, type ServiceState } from "../../state";
+import { countedRoutes, nowOf, type RouteModule } from "../../state";
 import { amazonAccountOf } from "../amazon-ads/accounts";
 import { libraryOf } from "../books/store";
 import { authStore, field, normaliseRecoveryCode, type Account } from "./store";
@@ -22,7 +22,7 @@ function newRecoveryCodes(): string[] {
   });
 }
 
-export function registerAccountSettingsRoutes(router: Router, state: ServiceState): void {
+export const registerAccountSettingsRoutes: RouteModule = (router: Router, state) => {
   const store = authStore(state);
   const route = countedRoutes(router, state);
   const pending = new Map<number, string>();
@@ -122,4 +122,4 @@ export function registerAccountSettingsRoutes(router: Router, state: ServiceStat
     // The same answer whether or not the address has an account, so that it reveals nothing.
     return { sent: true };
   });
-}
+};

@@ -2,7 +2,7 @@ import type { BookEditionWire, BookWire, RecentMergeWire, RemovedEditionWire } f
 import type { BookIdeaWire, TaskWire } from "../../../src/shared/api/planning";
 import { HttpError } from "../../router";
 import { nowOf, type ServiceState } from "../../state";
-import type { SignedInUser } from "../auth";
+import type { SignedInUser } from "../auth/store";
 import { loadBookFixtures } from "./fixtures";
 
 /**

@@ -98,11 +98,11 @@ describe("the bridge wrappers", () => {
   it("guards the close and lets it go again", async () => {
     const guard = vi.fn(async () => undefined);
     const stop = vi.fn();
-    let flush: (() => Promise<void>) | null = null;
-    Reflect.set(globalThis, "api", { manuscriptRecovery: { guard, onFlushRequest: (listener: () => Promise<void>) => ((flush = listener), stop) } });
+    const listeners: (() => Promise<void>)[] = [];
+    Reflect.set(globalThis, "api", { manuscriptRecovery: { guard, onFlushRequest: (listener: () => Promise<void>) => (listeners.push(listener), stop) } });
     const onFlush = vi.fn(async () => undefined);
     const release = manuscriptRecoveryApi.guard(onFlush);
-    await flush?.();
+    await Promise.all(listeners.map((listener) => listener()));
     release();
     expect(onFlush).toHaveBeenCalledTimes(1);
     expect(guard.mock.calls).toEqual([[true], [false]]);

@@ -86,7 +86,7 @@ describe("keywordRankApi", () => {
     if (namespace) Reflect.set(globalThis, "api", { keywordRank: namespace });
     const result = await keywordRankApi.track({ keyword: "k" });
     expect(result).toMatchObject(expected);
-    if (expected.reason === "bridge_missing" && !result.ok) expect(result.message).toMatch(/^Keyword rank bridge is unavailable in this build/);
+    if ("reason" in expected && expected.reason === "bridge_missing" && !result.ok) expect(result.message).toMatch(/^Keyword rank bridge is unavailable in this build/);
   });
 
   it("wraps the status record as data", async () => {
