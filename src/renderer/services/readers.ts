@@ -71,11 +71,11 @@ export function finiteNumbersOf(value: unknown): number[] {
 }
 
 /**
- * An id for a request path: a safe integer, as decimal text. Anything else
+ * An id for a request path: a positive safe integer, as decimal text. Anything else
  * fails before a request is made, so that no value from a screen can change
  * which path a call reaches.
  */
 export function pathId(value: unknown, what = "id"): string {
-  if (typeof value !== "number" || !Number.isSafeInteger(value)) throw new TypeError(`Invalid ${what}: ${String(value)}`);
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || value <= 0) throw new TypeError(`Invalid ${what}: ${String(value)}`);
   return String(value);
 }
