@@ -32,7 +32,7 @@ interface Served {
 async function serve(): Promise<void> {
   const bridge: BridgeServer = new BridgeServer(
     {
-      senderFor: (c) => ({ window: null, kind: c.kind, send: (ch, p) => c.send({ t: "evt", ch, p }) }),
+      senderFor: (c) => ({ window: null, kind: c.kind, send: (ch, ...p) => c.send({ t: "evt", ch, p: p[0] }) }),
       onPageMessage: () => undefined,
       onConnectionChange: () => undefined,
     },

@@ -13,7 +13,7 @@ const MEGABYTE = "x".repeat(1024 * 1024);
 
 const bridge: BridgeServer = new BridgeServer(
   {
-    senderFor: (c) => ({ window: null, kind: c.kind, send: (ch, p) => c.send({ t: "evt", ch, p }) }),
+    senderFor: (c) => ({ window: null, kind: c.kind, send: (ch, ...p) => c.send({ t: "evt", ch, p: p[0] }) }),
     onPageMessage: () => undefined,
     onConnectionChange: () => undefined,
   },

@@ -25,8 +25,7 @@ function bridgeCallers(): string[] {
 }
 
 describe("bridge callers", () => {
-  // Skipped until the page's remaining direct bridge readers move behind services/ (the failure lists them).
-  it.skip("only services/ and the API client read the bridge object", () => {
+  it("only services/ and the API client read the bridge object", () => {
     expect(bridgeCallers()).toEqual([]);
   });
 });

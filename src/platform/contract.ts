@@ -5,8 +5,11 @@
  * outside `src/platform/` knows which one runs; the entry picks one through
  * `src/platform/index.ts`.
  */
-import type { RequestChannelName, SendChannelName } from "../shared/ipc/channels";
-import type { ChannelAnswer, ChannelArgs } from "../shared/ipc/contract";
+import type { EventChannelName, RequestChannelName, SendChannelName } from "../shared/ipc/channels";
+import type { ChannelAnswer, ChannelArgs, EventPayload } from "../shared/ipc/contract";
+
+/** The payload of an event as `send` takes it: nothing for an event without one, else exactly the contract's payload. */
+export type EventArgs<C extends EventChannelName> = [EventPayload<C>] extends [void] ? [] : [payload: EventPayload<C>];
 
 export interface Rect {
   x: number;
@@ -101,7 +104,7 @@ export interface AppWindow {
   loadPage(kind: PageKind): Promise<void>;
   reload(): void;
   /** Sends an event to this window's page. */
-  send(channel: string, payload?: unknown): void;
+  send<C extends EventChannelName>(channel: C, ...payload: EventArgs<C>): void;
   /** A JPEG (quality 80) of the page, scaled down to at most `maxWidth` pixels wide; empty when there is nothing to capture. */
   capturePage(maxWidth: number): Promise<Buffer>;
   /**
@@ -130,7 +133,7 @@ export interface IpcSender {
   window: AppWindow | null;
   kind: PageKind;
   /** Sends an event to this page only. */
-  send(channel: string, payload?: unknown): void;
+  send<C extends EventChannelName>(channel: C, ...payload: EventArgs<C>): void;
 }
 
 /**

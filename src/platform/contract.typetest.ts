@@ -4,9 +4,10 @@
  * under it ever compiles. Nothing here runs.
  */
 import { IpcChannel } from "../shared/ipc/channels";
-import type { IpcMain } from "./contract";
+import type { AppWindow, IpcMain } from "./contract";
 
 declare const ipc: IpcMain;
+declare const window: AppWindow;
 
 export function handlersAreChecked(): void {
   // @ts-expect-error "auth:login" answers an outcome record, not a number.
@@ -27,4 +28,18 @@ export function handlersAreChecked(): void {
   ipc.handle(IpcChannel.AuthLogin, (_sender, email, password) =>
     typeof email === "string" && typeof password === "string" ? { ok: true } : { ok: false, error: "auth:login: bad arguments" },
   );
+}
+
+export function eventsAreChecked(): void {
+  // @ts-expect-error "app:deepLink" carries a record of `url`, not a bare text.
+  window.send(IpcChannel.DeepLink, "tarnwick://open");
+
+  // @ts-expect-error "app:resumed" carries no payload.
+  window.send(IpcChannel.AppResumed, true);
+
+  // @ts-expect-error a request channel is no event.
+  window.send(IpcChannel.AuthLogin, {});
+
+  window.send(IpcChannel.DeepLink, { url: "tarnwick://open" });
+  window.send(IpcChannel.AppResumed);
 }

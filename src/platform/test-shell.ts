@@ -1,5 +1,5 @@
 import { EventEmitter } from "node:events";
-import type { RequestChannelName, SendChannelName } from "../shared/ipc/channels";
+import type { EventChannelName, RequestChannelName, SendChannelName } from "../shared/ipc/channels";
 import { storedHandler } from "./contract";
 import type {
   AppWindow,
@@ -8,6 +8,7 @@ import type {
   ShellNet,
   ContextMenuParams,
   Display,
+  EventArgs,
   IpcMain,
   IpcSender,
   MenuItem,
@@ -86,7 +87,7 @@ export class TestWindow implements AppWindow {
     this.loaded = kind;
   }
   reload(): void { this.calls.push("reload"); }
-  send(channel: string, payload?: unknown): void { this.sent.push({ channel, payload }); }
+  send<C extends EventChannelName>(channel: C, ...payload: EventArgs<C>): void { this.sent.push({ channel, payload: payload[0] }); }
   /** What `capturePage` answers; each capture records its width limit and the sheets inserted at that moment. */
   capture: Buffer | Error = Buffer.alloc(0);
   readonly captures: { maxWidth: number; css: string[] }[] = [];
@@ -151,7 +152,7 @@ export class TestIpc implements IpcMain {
 }
 
 function senderOf(window: TestWindow | null, kind: PageKind): IpcSender {
-  return { window, kind, send: (channel, payload) => window?.send(channel, payload) };
+  return { window, kind, send: (channel, ...payload) => window?.send(channel, ...payload) };
 }
 
 export interface TestShellOptions {

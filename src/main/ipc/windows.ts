@@ -1,13 +1,13 @@
-import type { AppWindow } from "../../platform/contract";
+import type { AppWindow, EventArgs } from "../../platform/contract";
+import type { EventChannelName } from "../../shared/ipc/channels";
 import { shell } from "../runtime";
 
 /** Sends an event to the page of every live window; the payload only when one is given; failures ignored. */
-export function broadcastToWindows(channel: string, ...payload: [] | [unknown]): void {
+export function broadcastToWindows<C extends EventChannelName>(channel: C, ...payload: EventArgs<C>): void {
   for (const window of shell().getAllWindows()) {
     if (window.isDestroyed()) continue;
     try {
-      if (payload.length) window.send(channel, payload[0]);
-      else window.send(channel);
+      window.send(channel, ...payload);
     } catch {
       // A window that went away meanwhile misses the event.
     }

@@ -1,5 +1,6 @@
 import { isPlainObject } from "../../shared/models/guards";
-import { IpcChannel } from "../../shared/ipc/channels";
+import type { EventArgs } from "../../platform/contract";
+import { IpcChannel, type EventChannelName } from "../../shared/ipc/channels";
 import type { ApiErrorCode, ApiRequestOptions, ApiResponse, AuthExpiredPayload } from "../../shared/ipc/contract";
 import { logger } from "../log";
 import { mainFetch } from "../net/main-fetch";
@@ -56,10 +57,10 @@ export function isTimeoutError(error: unknown): boolean {
 }
 
 /** Sends an event to every window that is not destroyed; a window that fails to take it is skipped. */
-export function sendToEveryWindow(channel: string, payload: unknown): void {
+export function sendToEveryWindow<C extends EventChannelName>(channel: C, ...payload: EventArgs<C>): void {
   for (const window of shell().getAllWindows()) {
     try {
-      if (!window.isDestroyed()) window.send(channel, payload);
+      if (!window.isDestroyed()) window.send(channel, ...payload);
     } catch {
       // One closing window must not keep the others from hearing it.
     }

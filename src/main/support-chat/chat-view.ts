@@ -7,8 +7,8 @@
  * pending intent, and serves the chat page's calls only from the frame in the
  * window that last showed the chat.
  */
-import type { AppWindow, IpcSender, Rect } from "../../platform/contract";
-import { IpcChannel } from "../../shared/ipc/channels";
+import type { AppWindow, EventArgs, IpcSender, Rect } from "../../platform/contract";
+import { IpcChannel, type EventChannelName } from "../../shared/ipc/channels";
 import type { ChatInfo, ChatShown, ChatStatus } from "../../shared/ipc/contract";
 import { logger } from "../log";
 import { captureAllowed, captureHostWindow } from "./chat-capture";
@@ -243,9 +243,9 @@ export class SupportChatView {
     if (intent && !record.window.isDestroyed()) record.window.send(IpcChannel.ChatPageIntent, intent);
   }
 
-  private sendToHost(channel: string, payload: unknown): void {
+  private sendToHost<C extends EventChannelName>(channel: C, ...payload: EventArgs<C>): void {
     const record = this.record;
-    if (record && !record.window.isDestroyed()) record.window.send(channel, payload);
+    if (record && !record.window.isDestroyed()) record.window.send(channel, ...payload);
   }
 
   private clearLoadTimer(record: ChatRecord): void {

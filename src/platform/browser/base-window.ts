@@ -1,5 +1,6 @@
 import { EventEmitter } from "node:events";
-import type { AppWindow, ContextMenuParams, MenuItem, PageKind, Rect, TitleBarOverlay, WindowEvents, WindowOptions } from "../contract";
+import type { EventChannelName } from "../../shared/ipc/channels";
+import type { AppWindow, ContextMenuParams, EventArgs, MenuItem, PageKind, Rect, TitleBarOverlay, WindowEvents, WindowOptions } from "../contract";
 
 let nextWindowId = 1;
 
@@ -69,8 +70,8 @@ export abstract class BaseWindow implements AppWindow {
     // Browser windows keep the system's title bar; there is no overlay to colour.
   }
 
-  send(channel: string, payload?: unknown): void {
-    if (!this.destroyed) this.host.sendToWindow(this.id, channel, payload);
+  send<C extends EventChannelName>(channel: C, ...payload: EventArgs<C>): void {
+    if (!this.destroyed) this.host.sendToWindow(this.id, channel, payload[0]);
   }
 
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): void {

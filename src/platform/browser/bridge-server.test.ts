@@ -26,7 +26,7 @@ describe("bridge server", () => {
     bridge = new BridgeServer(
       {
         senderFor: (c: PageConnection): IpcSender => {
-          const sender: IpcSender = { window: null, kind: c.kind, send: (ch, p) => c.send({ t: "evt", ch, p }) };
+          const sender: IpcSender = { window: null, kind: c.kind, send: (ch, ...p) => c.send({ t: "evt", ch, p: p[0] }) };
           senderWindows.set(sender, c.windowId);
           return sender;
         },

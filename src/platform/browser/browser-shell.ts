@@ -325,7 +325,7 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
     return {
       window: window && !window.isDestroyed() ? window : null,
       kind: connection.kind,
-      send: (channel, payload) => connection.send({ t: "evt", ch: channel, p: payload }),
+      send: (channel, ...payload) => connection.send({ t: "evt", ch: channel, p: payload[0] }),
     };
   }
 

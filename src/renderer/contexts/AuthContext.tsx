@@ -30,8 +30,8 @@ import {
   sessionBridge,
   subscribeQuietly,
   toAuthUser,
-} from "./authSession";
-import { useHandoffLinks } from "./handoffLinks";
+} from "../services/authSession";
+import { useHandoffLinks } from "../services/handoffLinks";
 
 export type { AuthUser } from "../services/authApi";
 export type { AuthNotice, AuthNotify } from "./authNotices";

@@ -2,7 +2,7 @@
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { byModule, type ModuleActivation, type ModuleId, type ModuleSwitch } from "../../shared/modules";
-import { deferred, flush, renderHook, setFakeBridge } from "../lib/testing/testRenderHook";
+import { deferred, flush, renderHook, setFakeBridge, setUncheckedBridge } from "../lib/testing/testRenderHook";
 import { AuthContext, type AuthState } from "./AuthContext";
 import {
   FEATURE_ACTIVATION_KEY,
@@ -73,7 +73,7 @@ function mountModules(bridge: FeatureActivationBridge | null, options: { demo?: 
   return Object.assign(sink, { unmount: () => act(() => root.unmount()) });
 }
 
-beforeAll(() => setFakeBridge({ app }));
+beforeAll(() => setUncheckedBridge({ app }));
 afterAll(() => setFakeBridge(undefined));
 beforeEach(() => localStorage.clear());
 afterEach(() => {
@@ -84,7 +84,7 @@ afterEach(() => {
 
 describe("module visibility", () => {
   it("shows every view until a slow first answer arrives, then hides the views of modules that are off", async () => {
-    const answer = deferred<unknown>();
+    const answer = deferred<ModuleActivation>();
     const modules = mountModules({ get: () => answer.promise });
     expect(["listing_studio", "rank_tracking", "automation", "alerts"].map(modules.current.isViewVisible)).toEqual([true, true, true, true]);
     answer.resolve(activation({ ai: { enabled: false }, tracking: { enabled: false, source: "user" } }));
@@ -98,7 +98,8 @@ describe("module visibility", () => {
     const stop = vi.fn();
     const modules = mountModules({
       onChange: (listener) => {
-        push = listener;
+        // The provider reads whatever a main process pushes, malformed states included.
+        push = listener as (state: unknown) => void;
         return stop;
       },
     });
@@ -168,7 +169,7 @@ describe("module switches", () => {
   });
 
   it("drops an answer that arrives after the provider went away", async () => {
-    const answer = deferred<unknown>();
+    const answer = deferred<ModuleActivation>();
     const modules = mountModules({ get: () => answer.promise });
     modules.unmount();
     answer.resolve(OPTIONAL_OFF);

@@ -8,6 +8,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { ModuleActivation, ModuleId, ModuleSource } from "../../shared/modules";
 import { useAppConfig } from "../services/appConfigStore";
+import { pageFeatureActivation, type FeatureActivationBridge } from "../services/featureActivation";
 import { readStored, writeStored } from "../lib/storage/storedJson";
 import { useAuthOptional } from "./AuthContext";
 import {
@@ -21,24 +22,7 @@ import {
 
 export { FEATURE_ACTIVATION_KEY } from "./moduleActivation";
 
-/** The members of `api.featureActivation` used here; each is optional. */
-export interface FeatureActivationBridge {
-  get?: () => Promise<unknown>;
-  set?: (id: string, enabled: boolean, source?: ModuleSource) => Promise<unknown>;
-  setMany?: (ids: readonly string[], enabled: boolean, source?: ModuleSource) => Promise<unknown>;
-  reset?: () => Promise<unknown>;
-  markSeen?: () => Promise<unknown>;
-  onChange?: (listener: (state: unknown) => void) => () => void;
-}
-
-/** The page's `api.featureActivation`, or null where the bridge lacks it. */
-export function pageFeatureActivation(): FeatureActivationBridge | null {
-  const api: unknown = Reflect.get(globalThis, "api");
-  if (typeof api !== "object" || api === null) return null;
-  const namespace: unknown = Reflect.get(api, "featureActivation");
-  // The bridge script builds every member from the channel table; missing ones are checked at each call.
-  return typeof namespace === "object" && namespace !== null ? (namespace as FeatureActivationBridge) : null;
-}
+export { pageFeatureActivation, type FeatureActivationBridge };
 
 export interface FeatureActivationValue {
   state: ModuleActivation;

@@ -9,6 +9,7 @@
  */
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
 import { readStored, writeStored } from "../lib/storage/storedJson";
+import { tellWindowTheme } from "../services/appBridge";
 
 export type ThemeMode = "light" | "dark" | "system";
 export type ResolvedTheme = "light" | "dark";
@@ -52,20 +53,8 @@ export function applyTheme(resolved: ResolvedTheme, root: HTMLElement = document
   root.style.colorScheme = resolved;
 }
 
-interface ThemeBridge {
-  windowState?: { setTheme?: (theme: ResolvedTheme) => Promise<unknown> };
-}
-
 function tellMainProcess(resolved: ResolvedTheme): void {
-  const api: unknown = Reflect.get(globalThis, "api");
-  // The bridge script is the one writer of `window.api`; the member is checked before the call.
-  const setTheme = typeof api === "object" && api !== null ? (api as ThemeBridge).windowState?.setTheme : undefined;
-  if (typeof setTheme !== "function") return;
-  try {
-    void setTheme(resolved).catch(() => undefined);
-  } catch {
-    // The window keeps its colours; the page is themed all the same.
-  }
+  tellWindowTheme(resolved);
 }
 
 const ThemeContext = createContext<ThemeState | null>(null);

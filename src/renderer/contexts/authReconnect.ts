@@ -7,7 +7,7 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { onReachMismatch } from "../lib/api/connectionStore";
-import { sessionBridge, subscribeQuietly } from "./authSession";
+import { sessionBridge, subscribeQuietly } from "../services/authSession";
 
 /** The wait before attempt n (from 0); every attempt after the fifth waits the last value. */
 export const RECONNECT_DELAYS_MS: readonly number[] = Object.freeze([2000, 4000, 8000, 15000, 30000]);

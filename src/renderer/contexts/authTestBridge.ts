@@ -3,51 +3,58 @@
  * members the auth provider calls, with the event subscriptions kept so a
  * test can raise "auth:expired", "auth:authenticated", deep links and resume.
  */
-import { vi } from "vitest";
+import { vi, type Mock } from "vitest";
+import type { MainApi } from "../../shared/ipc/build-bridge";
 
 type Listener = (payload?: unknown) => void;
+type Auth = MainApi["auth"];
 
+/** The session's part of the bridge, typed as the real one: spies for the calls, kept listeners for the events. */
 export interface FakeSessionBridge {
   api: {
-    auth: Record<string, unknown> & {
-      getToken: ReturnType<typeof vi.fn>;
-      getSavedProfile: ReturnType<typeof vi.fn>;
-      saveProfile: ReturnType<typeof vi.fn>;
-      logout: ReturnType<typeof vi.fn>;
-      clearToken: ReturnType<typeof vi.fn>;
-      handoffRedeem: ReturnType<typeof vi.fn>;
+    auth: {
+      getToken: Mock<Auth["getToken"]>;
+      getSavedProfile: Mock<Auth["getSavedProfile"]>;
+      saveProfile: Mock<Auth["saveProfile"]>;
+      logout: Mock<Auth["logout"]>;
+      clearToken: Mock<Auth["clearToken"]>;
+      handoffRedeem: Mock<Auth["handoffRedeem"]>;
+      onExpired: Auth["onExpired"];
+      onAuthenticated: Auth["onAuthenticated"];
     };
-    localRoyalty: { setActiveAccount: ReturnType<typeof vi.fn> };
-    app: Record<string, unknown>;
-    request: ReturnType<typeof vi.fn>;
-    onDeepLink: (listener: Listener) => () => void;
+    localRoyalty: { setActiveAccount: Mock<MainApi["localRoyalty"]["setActiveAccount"]> };
+    app: { onResumed: (listener: () => void) => () => void };
+    request: Mock<MainApi["request"]>;
+    onDeepLink: MainApi["onDeepLink"];
   };
   raise(event: "expired" | "authenticated" | "deepLink" | "resumed", payload?: unknown): void;
 }
 
 export function fakeSessionBridge(): FakeSessionBridge {
   const listeners: Record<string, Set<Listener>> = { expired: new Set(), authenticated: new Set(), deepLink: new Set(), resumed: new Set() };
-  const on = (name: string) => (listener: Listener) => {
-    listeners[name].add(listener);
+  // `raise` hands any payload to the listeners, as a main process of another shape might.
+  const on = (name: string) => <P>(listener: (payload: P) => void) => {
+    const kept = listener as unknown as Listener;
+    listeners[name].add(kept);
     return () => {
-      listeners[name].delete(listener);
+      listeners[name].delete(kept);
     };
   };
   return {
     api: {
       auth: {
-        getToken: vi.fn(async () => ({ hasToken: true, isApiKey: false })),
-        getSavedProfile: vi.fn(async () => null),
-        saveProfile: vi.fn(async () => undefined),
-        logout: vi.fn(async () => undefined),
-        clearToken: vi.fn(async () => undefined),
-        handoffRedeem: vi.fn(async () => ({ ok: true })),
+        getToken: vi.fn<Auth["getToken"]>(async () => ({ hasToken: true, isApiKey: false })),
+        getSavedProfile: vi.fn<Auth["getSavedProfile"]>(async () => null),
+        saveProfile: vi.fn<Auth["saveProfile"]>(async () => undefined),
+        logout: vi.fn<Auth["logout"]>(async () => undefined),
+        clearToken: vi.fn<Auth["clearToken"]>(async () => undefined),
+        handoffRedeem: vi.fn<Auth["handoffRedeem"]>(async () => ({ ok: true })),
         onExpired: on("expired"),
         onAuthenticated: on("authenticated"),
       },
-      localRoyalty: { setActiveAccount: vi.fn(async () => ({ ok: true })) },
+      localRoyalty: { setActiveAccount: vi.fn<MainApi["localRoyalty"]["setActiveAccount"]>(async () => ({ ok: true })) },
       app: { onResumed: on("resumed") },
-      request: vi.fn(async () => ({ ok: false, status: 0, data: null, code: "NETWORK", error: "offline" })),
+      request: vi.fn<MainApi["request"]>(async () => ({ ok: false, status: 0, data: null, code: "NETWORK", error: "offline" })),
       onDeepLink: on("deepLink"),
     },
     raise(event, payload) {

@@ -1,5 +1,5 @@
 import { byModule } from "../../shared/modules";
-import { EMPTY_APP_CONFIG, normalizeAppConfig } from "../services/appConfigModel";
+import { EMPTY_APP_CONFIG, normalizeAppConfig } from "../../shared/app-config";
 import { defaultActivation, readActivation, viewVisible, withDemoModules } from "./moduleActivation";
 
 describe("reading a module activation", () => {

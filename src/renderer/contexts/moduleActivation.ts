@@ -4,8 +4,8 @@
  * the demo account's view of them, and whether a view may be shown.
  */
 import { ALL_MODULE_IDS, byModule, isModuleId, isModuleSource, moduleForView, type ModuleActivation, type ModuleId, type ModuleSwitch } from "../../shared/modules";
-import type { AppConfig } from "../services/appConfigModel";
-import { isViewHiddenByConfig } from "../services/appConfigModel";
+import type { AppConfig } from "../../shared/app-config";
+import { isViewHiddenByConfig } from "../../shared/app-config";
 import { isRecord } from "../../shared/models/guards";
 
 /** Page-storage key of the last state received, as JSON. */

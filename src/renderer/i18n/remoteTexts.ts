@@ -10,6 +10,7 @@ import IntlMessageFormat from "intl-messageformat";
 import { releaseLang, type UiLanguage } from "./languages";
 import type { TextGroup, TranslationTables } from "./tables";
 import { isRecord } from "../../shared/models/guards";
+import { pageTextsBridge, type RemoteTextsBridge } from "../services/appTexts";
 
 /** Raised on the instance after a merge took at least one text; translated components render again on it. */
 export const REMOTE_TEXTS_APPLIED = "remoteTextsApplied";
@@ -28,10 +29,7 @@ export interface RemoteText {
 }
 
 /** The members of `api.app` that the merge uses. */
-export interface RemoteTextsBridge {
-  getTexts?: (lang: string) => Promise<unknown>;
-  onConfigChanged?: (listener: (config: unknown) => void) => () => void;
-}
+export type { RemoteTextsBridge };
 
 type Json = Record<string, unknown>;
 
@@ -92,26 +90,6 @@ export function pickRemoteTexts(english: TranslationTables, answer: unknown, lan
 function clearFormatterCache(instance: I18nInstance): void {
   const formatter: unknown = instance.services?.i18nFormat;
   if (isRecord(formatter) && typeof formatter.clearCache === "function") formatter.clearCache();
-}
-
-/** `api.app` of the page's bridge, or null without one. */
-export function pageTextsBridge(): RemoteTextsBridge | null {
-  const api: unknown = Reflect.get(globalThis, "api");
-  if (!isRecord(api) || !isRecord(api.app)) return null;
-  const app = api.app;
-  const bridge: RemoteTextsBridge = {};
-  if (typeof app.getTexts === "function") {
-    const getTexts = app.getTexts;
-    bridge.getTexts = (lang) => Promise.resolve(getTexts.call(app, lang));
-  }
-  if (typeof app.onConfigChanged === "function") {
-    const onConfigChanged = app.onConfigChanged;
-    bridge.onConfigChanged = (listener) => {
-      const stop: unknown = onConfigChanged.call(app, listener);
-      return typeof stop === "function" ? () => void stop() : () => undefined;
-    };
-  }
-  return bridge;
 }
 
 /**

@@ -6,6 +6,7 @@
  */
 import type { MediaUploadFile, MediaUploadRequest } from "../../shared/ipc/contract/backend";
 import { ApiClient, ApiError, errorDetails, type ApiClientApi, type ApiQuery } from "../lib/api/apiClient";
+import { pageBridge } from "../lib/api/pageBridge";
 import { finiteOrNull, isRecord, listOf, pathId, recordOf, textOrNull } from "./readers";
 
 // ---------------------------------------------------------------- two-factor
@@ -197,11 +198,10 @@ export async function uploadMedia(path: string, file: Blob & UploadableFile, fie
     base64: comma >= 0 ? dataUrl.slice(comma + 1) : dataUrl,
     contentType: file.type || "application/octet-stream",
   };
-  const api: unknown = Reflect.get(globalThis, "api");
-  const call: unknown = typeof api === "object" && api !== null ? Reflect.get(api, "mediaUpload") : undefined;
-  if (typeof call !== "function") throw new Error("mediaUpload IPC unavailable");
+  const upload = pageBridge()?.mediaUpload;
+  if (typeof upload !== "function") throw new Error("mediaUpload IPC unavailable");
   const request: MediaUploadRequest = { path, files: [entry], ...(formFields ? { formFields } : {}) };
-  const answer = recordOf(await call.call(api, request));
+  const answer = recordOf(await upload(request));
   const status = finiteOrNull(answer.status) ?? 0;
   if (answer.ok !== true) {
     const message = textOrNull(answer.error);

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { deferred, flush, renderHook, setFakeBridge } from "../lib/testing/testRenderHook";
+import { deferred, flush, renderHook, setFakeBridge, setUncheckedBridge } from "../lib/testing/testRenderHook";
 
 afterEach(() => setFakeBridge(undefined));
 
 async function freshStore(bridge: unknown) {
   vi.resetModules();
-  setFakeBridge(bridge);
+  setUncheckedBridge(bridge);
   return import("./appConfigStore");
 }
 

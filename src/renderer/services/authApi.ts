@@ -5,6 +5,7 @@
  * picks which endpoint proves the session.
  */
 import { ApiClient, ApiError, type ApiClientApi } from "../lib/api/apiClient";
+import type { TokenPresence } from "../../shared/ipc/contract";
 
 /** The signed-in user as the page knows it. */
 export interface AuthUser {
@@ -22,10 +23,7 @@ export interface AuthUser {
 }
 
 /** What "auth:getToken" answers in place of the token. */
-export interface TokenPresence {
-  hasToken: boolean;
-  isApiKey: boolean;
-}
+export type { TokenPresence };
 
 /** The pseudo user of an API-key session. */
 export const API_KEY_USER: Readonly<AuthUser> = Object.freeze({

@@ -6,13 +6,16 @@
  * method) can be told apart from a call that fails.
  */
 
+import { pageBridge } from "../lib/api/pageBridge";
+
 /** A bridge method as the wrappers call it; its answer is checked by the caller. */
 export type BridgeCall = (...args: unknown[]) => Promise<unknown>;
 
 /** A namespace of the bridge object, or null when the page has none of that name. */
 export function bridgeNamespace(name: string): Record<string, unknown> | null {
-  const api: unknown = Reflect.get(globalThis, "api");
-  if (typeof api !== "object" || api === null) return null;
+  const api = pageBridge();
+  if (!api) return null;
+  // Read by name: the wrappers check every member and answer themselves.
   const area: unknown = Reflect.get(api, name);
   return typeof area === "object" && area !== null ? (area as Record<string, unknown>) : null;
 }

@@ -16,7 +16,8 @@ let notice: ReturnType<typeof vi.fn<(error: unknown) => void>>;
 let fetchServerCurrency: () => Promise<unknown>;
 
 function tellMainProcessThrough(call: (code: string) => Promise<unknown>): void {
-  setFakeBridge({ localRoyalty: { setDisplayCurrency: call } });
+  // The channel's arguments are not typed yet; the store sends one currency code.
+  setFakeBridge({ localRoyalty: { setDisplayCurrency: (code?: unknown) => call(String(code)) } });
 }
 
 // Module state (demo flag, supported set, revision) starts fresh in every test.

@@ -23,6 +23,7 @@ import { uiLocale } from "../lib/text/localeDefaults";
 import { currencySymbol } from "../lib/money/numberFormat";
 import { readStored, writeStored } from "../lib/storage/storedJson";
 import { isRecord } from "../../shared/models/guards";
+import { setMainDisplayCurrency } from "./appBridge";
 
 /** The currencies offered, in their order. */
 export const DISPLAY_CURRENCIES = [
@@ -95,17 +96,9 @@ export interface MainCurrencyAnswer {
 /** A notice of a failed save (the error toast "settings:account.currency.saveFailed"). */
 export type SaveFailedNotice = (error: unknown) => void;
 
-type SetDisplayCurrency = (code: string) => Promise<unknown>;
-
 /** The main process's answer through `localRoyalty.setDisplayCurrency`; null without the bridge method. */
 async function askMainProcess(code: string): Promise<MainCurrencyAnswer | null> {
-  const api: unknown = Reflect.get(globalThis, "api");
-  const localRoyalty: unknown = typeof api === "object" && api !== null ? Reflect.get(api, "localRoyalty") : undefined;
-  const call: unknown = typeof localRoyalty === "object" && localRoyalty !== null ? Reflect.get(localRoyalty, "setDisplayCurrency") : undefined;
-  if (typeof call !== "function") return null;
-  // A member of the bridge's channel table: one text argument, a record answer.
-  const answer: unknown = await (call as SetDisplayCurrency)(code);
-  return typeof answer === "object" && answer !== null ? { ...answer } : null;
+  return setMainDisplayCurrency(code);
 }
 
 const choiceSubscribers = new Set<() => void>();

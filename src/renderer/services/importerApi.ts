@@ -2,14 +2,14 @@
  * The page's wrappers of the main process's royalty import channels that the
  * shell uses: the automatic imports of the download watcher, the catch-up of
  * reports that arrived while the app was closed, loading another author's
- * report anyway, and the royalty reminder with its events. Each reads
- * `window.api` at call time; a missing method (an older main process) makes
- * the call answer its neutral value instead of failing.
+ * report anyway, and the royalty reminder with its events. Each reads the
+ * bridge at call time; a missing method (an older main process) makes the
+ * call answer its neutral value instead of failing.
  */
-
 import { isRecord } from "../../shared/models/guards";
 import { ApiClient, ApiError, type ApiClientApi } from "../lib/api/apiClient";
 import { bridgeMethod } from "./bridgeAccess";
+import { pageBridge } from "../lib/api/pageBridge";
 
 /** One automatic import, as the main process announces it. */
 export interface AutoImportEvent {
@@ -35,20 +35,6 @@ export interface RoyaltyReminder {
   openHelper: boolean;
 }
 
-type Call = (...args: unknown[]) => Promise<unknown>;
-type Subscribe = (listener: (payload: unknown) => void) => () => void;
-
-interface ImporterBridge {
-  importer?: Partial<Record<"catchUp" | "importAnyway" | "getReminder" | "dismissReminder", Call>> &
-    Partial<Record<"onAutoImported" | "onReminderChanged" | "onReminderOpen", Subscribe>>;
-  dialog?: unknown;
-}
-
-function bridge(): ImporterBridge | null {
-  const api: unknown = Reflect.get(globalThis, "api");
-  // The bridge script is the one writer of `window.api`; every member is checked before use.
-  return typeof api === "object" && api !== null ? (api as ImporterBridge) : null;
-}
 
 function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
@@ -75,11 +61,11 @@ export function toRoyaltyReminder(value: unknown): RoyaltyReminder | null {
   return { show: value.show === true, reason, coveredThrough: covered, openHelper: value.openHelper === true };
 }
 
-function subscribe(name: "onAutoImported" | "onReminderChanged" | "onReminderOpen", listener: (payload: unknown) => void): () => void {
-  const method = bridge()?.importer?.[name];
-  if (typeof method !== "function") return () => undefined;
+/** Starts a subscription of the bridge (undefined where the bridge lacks it); answers an unsubscribe that never fails. */
+function subscribe(start: () => (() => void) | undefined): () => void {
   try {
-    const stop = method(listener);
+    const stop = start();
+    if (typeof stop !== "function") return () => undefined;
     return () => {
       try {
         stop();
@@ -136,43 +122,45 @@ export const importerApi = Object.freeze({
   },
   /** True when the bridge has both its `importer` and `dialog` namespaces. */
   isAvailable(): boolean {
-    const api = bridge();
+    const api = pageBridge();
     return isRecord(api?.importer) && isRecord(api?.dialog);
   },
   /** Subscribes to the automatic imports; answers the unsubscribe function (a no-op without the bridge). */
   onAutoImported(listener: (event: AutoImportEvent) => void): () => void {
-    return subscribe("onAutoImported", (payload) => listener(toAutoImportEvent(payload)));
+    return subscribe(() => pageBridge()?.importer?.onAutoImported?.((payload: unknown) => listener(toAutoImportEvent(payload))));
   },
   /** Imports what reached the watched folder while the app was closed; {0, "off"} without the bridge method. */
   async catchUp(): Promise<unknown> {
-    const method = bridge()?.importer?.catchUp;
+    const method = pageBridge()?.importer?.catchUp;
     return typeof method === "function" ? method() : { imported: 0, skipped: "off" };
   },
   /** Imports a report refused as another author's; {imported: false} without the bridge method. */
   async importAnyway(fileName: string): Promise<unknown> {
-    const method = bridge()?.importer?.importAnyway;
+    const method = pageBridge()?.importer?.importAnyway;
     return typeof method === "function" ? method(fileName) : { imported: false };
   },
   /** The reminder record; null without the bridge method or for an answer that is not one. */
   async getReminder(): Promise<RoyaltyReminder | null> {
-    const method = bridge()?.importer?.getReminder;
+    const method = pageBridge()?.importer?.getReminder;
     return typeof method === "function" ? toRoyaltyReminder(await method()) : null;
   },
   /** Records the dismissal; the record after it, or null. */
   async dismissReminder(): Promise<RoyaltyReminder | null> {
-    const method = bridge()?.importer?.dismissReminder;
+    const method = pageBridge()?.importer?.dismissReminder;
     return typeof method === "function" ? toRoyaltyReminder(await method()) : null;
   },
   /** Each new reminder record (records that are not one are skipped). */
   onReminderChanged(listener: (reminder: RoyaltyReminder) => void): () => void {
-    return subscribe("onReminderChanged", (payload) => {
-      const reminder = toRoyaltyReminder(payload);
-      if (reminder) listener(reminder);
-    });
+    return subscribe(() =>
+      pageBridge()?.importer?.onReminderChanged?.((payload: unknown) => {
+        const reminder = toRoyaltyReminder(payload);
+        if (reminder) listener(reminder);
+      }),
+    );
   },
   /** The user clicked the reminder notification. */
   onReminderOpen(listener: () => void): () => void {
-    return subscribe("onReminderOpen", () => listener());
+    return subscribe(() => pageBridge()?.importer?.onReminderOpen?.(() => listener()));
   },
 });
 

@@ -2,9 +2,8 @@
  * The page's wrappers of the local royalty ledger's channels that the shell
  * uses: which months the local data covers and misses, the import status of
  * recent months, the confirmation that missing months had no sales, and the
- * demo account's royalty sync. Each reads `window.api` at call time.
+ * demo account's royalty sync. Each reads the bridge at call time.
  */
-
 import { isRecord } from "../../shared/models/guards";
 import { normalizeProfitDeductions, type ProfitDeductions } from "../../shared/models/profitDeductions";
 import { bridgeMethod, bridgeNamespace } from "./bridgeAccess";

@@ -4,19 +4,20 @@
  * (method, path, query, body, timeoutMs), and answers scripted per
  * "METHOD path" (a function of the request, a value, or a failure).
  */
+import type { ApiErrorCode } from "../../shared/ipc/contract/backend";
 import { createApiClient, type ApiClientApi, type ApiRequestOptions, type ApiResponse } from "../lib/api/apiClient";
 
 export type Scripted = unknown | ((request: ApiRequestOptions) => unknown);
 
 /** A failed answer of the proxy. */
-export function failure(status: number, error = "", details?: Record<string, unknown>, code?: string): ApiResponse {
+export function failure(status: number, error = "", details?: Record<string, unknown>, code?: ApiErrorCode): ApiResponse {
   return { ok: false, status, data: null, error, code: code ?? (status >= 500 ? "SERVER" : undefined), details };
 }
 
 const FAILURE = Symbol("failure");
 
 /** Marks a scripted answer as a failed proxy answer. */
-export function fails(status: number, error = "", details?: Record<string, unknown>, code?: string) {
+export function fails(status: number, error = "", details?: Record<string, unknown>, code?: ApiErrorCode) {
   return { [FAILURE]: failure(status, error, details, code) };
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import type { BridgeRequestOptions, BridgeResponse } from "../lib/api/pageBridge";
+import type { ApiRequestOptions as BridgeRequestOptions, ApiResponse as BridgeResponse } from "../../shared/ipc/contract";
 import { setFakeBridge } from "../lib/testing/testRenderHook";
 
 type Module = typeof import("./supportChatUnread");
@@ -36,11 +36,11 @@ describe("fetchSupportUnread", () => {
     expect(requests[0]).toEqual({ method: "GET", path: "/api/support/chat/unread" });
   });
 
-  it.each([
-    [{ ok: false, status: 403, details: { error: "chat_disabled" } }, "chat_disabled", 403],
-    [{ ok: false, status: 0, code: "NETWORK" }, "network", 0],
-    [{ ok: false, status: 0, code: "TIMEOUT" }, "network", 0],
-    [{ ok: false, status: 502, code: "SERVER" }, "server", 502],
+  it.each<[BridgeResponse, string, number]>([
+    [{ ok: false, status: 403, data: null, details: { error: "chat_disabled" } }, "chat_disabled", 403],
+    [{ ok: false, status: 0, data: null, code: "NETWORK" }, "network", 0],
+    [{ ok: false, status: 0, data: null, code: "TIMEOUT" }, "network", 0],
+    [{ ok: false, status: 502, data: null, code: "SERVER" }, "server", 502],
     [{ ok: true, status: 204, data: null }, "server", 204],
   ])("turns %o into a ChatApiError %s", async (answer, code, status) => {
     const { mod } = await withBridge(answer);

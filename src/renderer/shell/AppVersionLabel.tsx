@@ -4,24 +4,16 @@
  * the bridge has no app namespace.
  */
 import { useEffect, useState } from "react";
-
-function versionCall(): (() => Promise<unknown>) | null {
-  const api: unknown = Reflect.get(globalThis, "api");
-  const app: unknown = typeof api === "object" && api !== null ? Reflect.get(api, "app") : undefined;
-  const getInfo: unknown = typeof app === "object" && app !== null ? Reflect.get(app, "getInfo") : undefined;
-  return typeof getInfo === "function" ? () => Promise.resolve(getInfo.call(app)) : null;
-}
+import { canReadAppVersion, readAppVersion } from "../services/appBridge";
 
 export function AppVersionLabel() {
   const [version, setVersion] = useState<string | null>(null);
   useEffect(() => {
-    const call = versionCall();
-    if (!call) return;
+    if (!canReadAppVersion()) return;
     let alive = true;
-    call().then(
-      (info) => {
-        const value: unknown = typeof info === "object" && info !== null ? Reflect.get(info, "version") : undefined;
-        if (alive && typeof value === "string" && value !== "") setVersion(value);
+    readAppVersion().then(
+      (value) => {
+        if (alive && value !== null) setVersion(value);
       },
       () => undefined,
     );

@@ -3,7 +3,8 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ErrorBoundary, reloadWindow, SETTINGS_LAST_TAB_KEY } from "./ErrorBoundary";
 import { installFakeApi, removeFakeApi } from "./shellTestKit";
-import { buildSupportReport, collectDiagnostics, sendSupportReport, type SupportDiagnostics } from "./supportReport";
+import { buildSupportReport, collectDiagnostics, sendSupportReport, type SupportDiagnostics } from "../services/supportReport";
+import type { ApiResponse } from "../../shared/ipc/contract";
 import { englishTexts } from "../locales/en/english.testing";
 
 const common = englishTexts("common");
@@ -151,8 +152,8 @@ describe("support report", () => {
     expect(options.body.body).not.toContain("recent log");
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ["an answer that is not ok", async () => ({ ok: false, status: 401, code: "UNAUTHORIZED" })],
+  it.each<[string, () => Promise<ApiResponse>]>([
+    ["an answer that is not ok", async () => ({ ok: false, status: 401, data: null, code: "UNAUTHORIZED" })],
     ["a failing call", async () => Promise.reject(new Error("api:request: closed"))],
   ])("reports failure on %s", async (_label, request) => {
     expect(await sendSupportReport(null, { request, app: { getInfo: async () => Promise.reject(new Error("x")) } }, now)).toBe(false);

@@ -12,9 +12,10 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import { CircleAlert, CircleCheck, RotateCw } from "lucide-react";
 import { i18n } from "../i18n";
 import { redactSecrets } from "../lib/text/redactSecrets";
+import { canLogErrors, logPageError, requestWindowReload } from "../services/appBridge";
 import { englishText, type EnglishKey } from "../locales/en";
 import { Button } from "../ui/core/Button";
-import { sendSupportReport, type ReportedFailure } from "./supportReport";
+import { sendSupportReport, type ReportedFailure } from "../services/supportReport";
 
 export type SupportStatus = "idle" | "sending" | "sent" | "error";
 
@@ -35,16 +36,6 @@ function instanceText(key: ErrorBoundaryTextKey): string {
   }
 }
 
-type LogError = (message: string, context: Record<string, string>) => Promise<unknown>;
-type Reload = () => Promise<unknown>;
-
-function bridgeMember<T>(namespace: string, name: string): T | null {
-  const api: unknown = Reflect.get(globalThis, "api");
-  const area: unknown = typeof api === "object" && api !== null ? Reflect.get(api, namespace) : undefined;
-  const member: unknown = typeof area === "object" && area !== null ? Reflect.get(area, name) : undefined;
-  // The bridge script is the one writer of `window.api`; the member is a function of the channel table.
-  return typeof member === "function" ? (member as T) : null;
-}
 
 /**
  * Reloads the window: drops the location hash (so a hash such as
@@ -63,15 +54,8 @@ export function reloadWindow(): void {
   } catch {
     // Storage unavailable: nothing to drop.
   }
-  const reload = bridgeMember<Reload>("app", "reload");
-  if (reload) {
-    try {
-      void reload().catch(() => window.location.reload());
-      return;
-    } catch {
-      // Fall back to the web view.
-    }
-  }
+  // Without the bridge's reload, the web view's own.
+  if (requestWindowReload(() => window.location.reload())) return;
   window.location.reload();
 }
 
@@ -111,17 +95,12 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.error("[ErrorBoundary]", error, info.componentStack);
-    const logError = bridgeMember<LogError>("log", "error");
-    if (!logError) return;
+    if (!canLogErrors()) return;
     const failure = asFailure(error);
     const context: Record<string, string> = { message: redactSecrets(failure.message ?? "Unknown error") };
     if (failure.stack) context.stack = redactSecrets(failure.stack);
     if (info.componentStack) context.componentStack = redactSecrets(info.componentStack);
-    try {
-      void logError("renderer error", context).catch(() => undefined);
-    } catch {
-      // Logging is best effort; the error screen shows regardless.
-    }
+    logPageError("renderer error", context);
   }
 
   private text = (key: ErrorBoundaryTextKey): string => (this.props.translate ? this.props.translate(key) : instanceText(key));

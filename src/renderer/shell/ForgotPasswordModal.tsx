@@ -11,7 +11,7 @@ import { Field } from "../ui/forms/Field";
 import { Input } from "../ui/forms/Input";
 import { Modal, ModalBody, ModalFooter, ModalHeader } from "../ui/overlays/Modal";
 import { useAuthText } from "./authTexts";
-import { authScreenApi } from "./shellBridge";
+import { authScreenApi } from "../services/shellBridge";
 
 export interface ForgotPasswordModalProps {
   open: boolean;

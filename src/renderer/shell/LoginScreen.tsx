@@ -13,7 +13,7 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { EmailForm, RetryView, StartPanel } from "./LoginViews";
 import { readThrown, signInErrorMessage, thrownMessage, type ScreenMessage } from "./loginModel";
-import { authScreenApi, beginBrowserSignIn, type AuthOutcome, type TwoFactorSetup } from "./shellBridge";
+import { authScreenApi, beginBrowserSignIn, type AuthOutcome, type TwoFactorSetup } from "../services/shellBridge";
 
 // Code of their own: most sign-ins need neither, and the first screen loads only what it draws.
 const ForgotPasswordModal = lazy(() => import("./ForgotPasswordModal").then((m) => ({ default: m.ForgotPasswordModal })));

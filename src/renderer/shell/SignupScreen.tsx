@@ -16,7 +16,7 @@ import { AuthCard, QuietLink } from "./AuthCard";
 import { useAuthText } from "./authTexts";
 import { MIN_PASSWORD_LENGTH, signupErrorMessage, signupRuleFailure, thrownMessage, type ScreenMessage } from "./loginModel";
 import { ICON_INPUT_CLASS, MailIcon, MessageSlot } from "./LoginViews";
-import { authScreenApi, openInBrowser } from "./shellBridge";
+import { authScreenApi, openInBrowser } from "../services/shellBridge";
 import { PRIVACY_URL, TERMS_URL } from "./siteLinks";
 
 export interface SignupScreenProps {

@@ -14,7 +14,7 @@ import { useAuthText } from "./authTexts";
 import { filterCode, type ScreenMessage } from "./loginModel";
 import { MessageSlot } from "./LoginViews";
 import { QrCode } from "./QrCode";
-import type { TwoFactorSetup } from "./shellBridge";
+import type { TwoFactorSetup } from "../services/shellBridge";
 
 export interface TwoFactorFormProps {
   /** The set-up step (turn two-factor on first) rather than the verification step. */

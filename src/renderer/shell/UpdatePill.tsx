@@ -13,7 +13,7 @@ import { usePendingUpdateAction } from "../lib/page/screenHooks";
 import { BusyNote } from "../ui/feedback/BusyNote";
 import { Button } from "../ui/core/Button";
 import { useUpdateText } from "./authTexts";
-import { toUpdateStatus, updaterBridge, type UpdateStatus } from "./shellBridge";
+import { toUpdateStatus, updaterBridge, type UpdateStatusView as UpdateStatus } from "../services/shellBridge";
 
 /** The progress rounded to a whole percent, 0 when missing. */
 export function progressPercent(status: Pick<UpdateStatus, "progress_percent">): number {

@@ -10,7 +10,8 @@
 import { createContext, useContext, useMemo, type ComponentType, type ReactNode } from "react";
 import { ApiClient } from "../lib/api/apiClient";
 import { useAiAvailability } from "../services/aiAvailability";
-import { pageBridge } from "../lib/api/pageBridge";
+import { isRecord } from "../../shared/models/guards";
+import { generateWithAi, runBriefingNow } from "../services/appBridge";
 
 /** What an AI question sends. */
 export interface AiAskRequest {
@@ -47,13 +48,6 @@ export interface ShellServices {
   AmazonOnboardingGate: ComponentType<{ children?: ReactNode }>;
 }
 
-function bridgeCall(namespace: string, member: string): ((...args: unknown[]) => Promise<unknown>) | null {
-  const api: unknown = pageBridge();
-  const area: unknown = typeof api === "object" && api !== null ? Reflect.get(api, namespace) : undefined;
-  const call: unknown = typeof area === "object" && area !== null ? Reflect.get(area, member) : undefined;
-  return typeof call === "function" ? (...args: unknown[]) => Promise.resolve(call.apply(area, args)) : null;
-}
-
 function PassThrough({ children }: { children?: ReactNode }) {
   return <>{children}</>;
 }
@@ -62,16 +56,10 @@ function PassThrough({ children }: { children?: ReactNode }) {
 export const DEFAULT_SHELL_SERVICES: ShellServices = Object.freeze({
   getManagerState: () => ApiClient.get("/api/ads-manager/state"),
   askAi: async (request: AiAskRequest) => {
-    const generate = bridgeCall("ai", "generate");
-    if (!generate) throw new Error("ai:generate is not available");
-    const answer: unknown = await generate(request);
-    return typeof answer === "object" && answer !== null ? { text: Reflect.get(answer, "text") } : {};
+    const answer: unknown = await generateWithAi(request);
+    return isRecord(answer) ? { text: answer.text } : {};
   },
-  runBriefingNow: async () => {
-    const run = bridgeCall("briefing", "runNow");
-    if (!run) throw new Error("briefing:runNow is not available");
-    return run();
-  },
+  runBriefingNow: () => runBriefingNow(),
   getAdsProfiles: () => ApiClient.get("/api/amazon-ads/profiles"),
   aiAvailable: true,
   adsConnected: false,

@@ -4,33 +4,24 @@
  * (or with an older one) still draws and says what it cannot do.
  */
 
-type Call = (...args: unknown[]) => Promise<unknown>;
-type Subscribe = (listener: (payload: unknown) => void) => () => void;
+import type { ChatApi } from "../../shared/ipc/build-bridge";
 
-export interface ChatAppBridge {
-  getPass?: Call;
-  getInfo?: Call;
-  takeIntent?: Call;
-  onIntent?: Subscribe;
-  onVisibility?: Subscribe;
-  captureScreen?: Call;
-  previewCapture?: (on: unknown) => void;
-  close?: () => void;
-  setUnread?: (count: unknown) => void;
-}
+/** The chat page's bridge object `tarnwickApp` with every member optional. */
+export type ChatAppBridge = { readonly [K in keyof ChatApi]?: ChatApi[K] };
 
 export function chatAppBridge(): ChatAppBridge | null {
   const value: unknown = Reflect.get(globalThis, "tarnwickApp");
-  // The chat page's bridge script is the one writer of `tarnwickApp`; each member is checked before use.
+  // The chat page's bridge script is the one writer of `tarnwickApp`, built from
+  // the channel contract; each member is checked before use.
   return typeof value === "object" && value !== null ? (value as ChatAppBridge) : null;
 }
 
 /** Calls a request member; null when it is missing or fails. */
-export async function ask(name: "getPass" | "getInfo" | "takeIntent" | "captureScreen", ...args: unknown[]): Promise<unknown> {
+export async function ask(name: "getPass" | "getInfo" | "takeIntent" | "captureScreen"): Promise<unknown> {
   const call = chatAppBridge()?.[name];
   if (typeof call !== "function") return null;
   try {
-    return await call(...args);
+    return await call();
   } catch {
     return null;
   }
@@ -45,5 +36,6 @@ export function listen(name: "onIntent" | "onVisibility", listener: (payload: un
 /** Posts a one-way member when it exists. */
 export function tell(name: "previewCapture" | "close" | "setUnread", arg?: unknown): void {
   const post = chatAppBridge()?.[name];
-  if (typeof post === "function") post(arg);
+  // The bridge member turns any value into what its channel takes (a flag, a count, nothing).
+  if (typeof post === "function") (post as (arg?: unknown) => void)(arg);
 }

@@ -8,33 +8,10 @@
  * a metrics answer used another attribution window than the one asked for.
  * It does not normalise data: each service client checks what it receives.
  */
+import type { ApiMethod, ApiQuery, ApiQueryValue, ApiRequestOptions, ApiResponse } from "../../../shared/ipc/contract";
 import { reportBackendReach, type BackendReach } from "./connectionStore";
 
-/** One query value: null and undefined are skipped; a list repeats the key once per element. */
-export type ApiQueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
-
-export type ApiQuery = Readonly<Record<string, ApiQueryValue>>;
-
-export type ApiMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
-
-/** The request record handed to the bridge; the proxy shapes the query and applies its 10-second default. */
-export interface ApiRequestOptions {
-  method: ApiMethod;
-  path: string;
-  query?: ApiQuery;
-  body?: unknown;
-  timeoutMs?: number;
-}
-
-/** The proxy's answer. On failure `data` is null and `error`/`code` say why. */
-export interface ApiResponse {
-  status: number;
-  ok: boolean;
-  data: unknown;
-  error?: string;
-  code?: string;
-  details?: Record<string, unknown>;
-}
+export type { ApiMethod, ApiQuery, ApiQueryValue, ApiRequestOptions, ApiResponse };
 
 /** What the client needs of the bridge object. */
 export interface ApiBridge {

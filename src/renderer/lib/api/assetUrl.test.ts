@@ -1,8 +1,8 @@
-import { setFakeBridge } from "../testing/testRenderHook";
+import { setFakeBridge, setUncheckedBridge } from "../testing/testRenderHook";
 
 async function freshAssetUrl(bridge: unknown) {
   vi.resetModules();
-  setFakeBridge(bridge);
+  setUncheckedBridge(bridge);
   const mod = await import("./assetUrl");
   await mod.assetBaseReady;
   return mod;

@@ -3,6 +3,7 @@
  * their currencies. Launch screens offer the researched markets first and
  * the others in a group of their own.
  */
+import { currencyOfMarketplace } from "../../../shared/models/marketplaces";
 
 export const RESEARCH_MARKETS = ["USA", "UK", "DE", "FR", "ES", "IT", "CA", "AU"] as const;
 export const MARKETS_WITHOUT_RESEARCH = ["JP", "NL", "MX", "IN"] as const;
@@ -10,21 +11,6 @@ export const ALL_MARKETS = [...RESEARCH_MARKETS, ...MARKETS_WITHOUT_RESEARCH] as
 
 export type ResearchMarket = (typeof RESEARCH_MARKETS)[number];
 export type Market = (typeof ALL_MARKETS)[number];
-
-const MARKET_CURRENCIES: Readonly<Record<string, string>> = {
-  USA: "USD",
-  UK: "GBP",
-  DE: "EUR",
-  FR: "EUR",
-  ES: "EUR",
-  IT: "EUR",
-  NL: "EUR",
-  CA: "CAD",
-  AU: "AUD",
-  JP: "JPY",
-  MX: "MXN",
-  IN: "INR",
-} satisfies Record<Market, string>;
 
 /** True for the eight researched markets, written exactly as upper-case codes. */
 export function isResearchMarket(market: string | null | undefined): market is ResearchMarket {
@@ -43,5 +29,9 @@ export function marketFromSlug(slug: string | null | undefined): ResearchMarket 
 
 /** The market's currency; "USD" for any other or an empty market. */
 export function marketCurrency(market: string | null | undefined): string {
-  return market && Object.hasOwn(MARKET_CURRENCIES, market) ? MARKET_CURRENCIES[market] : "USD";
+  return (isMarket(market) ? currencyOfMarketplace(market) : null) ?? "USD";
+}
+
+function isMarket(market: string | null | undefined): market is Market {
+  return ALL_MARKETS.some((candidate) => candidate === market);
 }

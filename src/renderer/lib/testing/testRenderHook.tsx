@@ -5,6 +5,7 @@
  */
 import { act, useLayoutEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import type { PageBridge } from "../api/pageBridge";
 
 Reflect.set(globalThis, "IS_REACT_ACT_ENVIRONMENT", true);
 
@@ -48,8 +49,21 @@ export async function flush(): Promise<void> {
 }
 
 /** A promise with its resolve and reject handed out, for ordering tests. */
-/** Installs a fake bridge object as `window.api` (undefined removes it). */
-export function setFakeBridge(api: unknown): void {
+/**
+ * Installs a test bridge as `window.api` (undefined removes it). It has the
+ * type of the real bridge, `MainApi`, with every member optional: a test
+ * gives the members its code under test calls, with the contract's types.
+ */
+export function setFakeBridge(api: PageBridge | undefined): void {
+  setUncheckedBridge(api);
+}
+
+/**
+ * Installs any value as `window.api`, for the tests of what the page does
+ * with a bridge that answers shapes other than the contract's (an older or a
+ * broken main process); undefined removes it.
+ */
+export function setUncheckedBridge(api: unknown): void {
   if (api === undefined) Reflect.deleteProperty(globalThis, "api");
   else Reflect.set(globalThis, "api", api);
 }

@@ -10,7 +10,8 @@ import { openConnectAmazon } from "./connectAmazonStore";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { adsSyncApi, type AdsSyncApi } from "../../services/adsSync";
 import { amazonAdsApi, type AmazonAdsApi } from "../../services/amazonAds";
-import { openInBrowser } from "../shellBridge";
+import { consumeOAuthState, writeOAuthState } from "../../services/oauthState";
+import { openInBrowser } from "../../services/shellBridge";
 import { useTranslateFn } from "../texts/useTextTable";
 import { AmazonConnectionController, INITIAL_CONNECTION, type ConnectionDeps, type ConnectionFields, type OAuthStateStore } from "./amazonConnectionController";
 import { useAmazonOAuthCallback } from "./amazonOAuthCallback";
@@ -46,19 +47,8 @@ export const AmazonAdsConnectionContext = createContext<AmazonAdsConnectionState
 
 /** The pending OAuth state in the main process (`api.oauth`); a missing bridge fails the write and has no state. */
 export const bridgeOAuthStore: OAuthStateStore = {
-  async write(state: string) {
-    const oauth: unknown = Reflect.get(Reflect.get(globalThis, "api") ?? {}, "oauth");
-    const write: unknown = typeof oauth === "object" && oauth !== null ? Reflect.get(oauth, "writeState") : undefined;
-    if (typeof write !== "function") throw new Error("oauth:state:write is not available");
-    return Reflect.apply(write, oauth, [state]);
-  },
-  async consume() {
-    const oauth: unknown = Reflect.get(Reflect.get(globalThis, "api") ?? {}, "oauth");
-    const consume: unknown = typeof oauth === "object" && oauth !== null ? Reflect.get(oauth, "consumeState") : undefined;
-    if (typeof consume !== "function") return null;
-    const state: unknown = await Reflect.apply(consume, oauth, []);
-    return typeof state === "string" && state !== "" ? state : null;
-  },
+  write: (state: string) => writeOAuthState(state),
+  consume: () => consumeOAuthState(),
 };
 
 export interface AmazonAdsConnectionProviderProps {

@@ -13,6 +13,8 @@ import { DEMO_LOGINS, startTestService, type TestService } from "../../../../ser
 import { ToastProvider } from "../../contexts/ToastContext";
 import { closeConnectAmazon, openConnectAmazon } from "./connectAmazonStore";
 import { setFakeBridge } from "../../lib/testing/testRenderHook";
+import type { ApiRequestOptions, ApiResponse } from "../../../shared/ipc/contract";
+import { isRecord } from "../../../shared/models/guards";
 import { AmazonAdsConnectionProvider } from "./AmazonAdsConnectionContext";
 import { ConnectAmazonWindowHost } from "./ConnectAmazonWindow";
 
@@ -49,15 +51,16 @@ function installServiceBridge() {
   let pending: string | null = null;
   const listeners = new Set<(payload: { url: string }) => void>();
   setFakeBridge({
-    async request(record: { method: string; path: string; body?: unknown }) {
+    async request(record: ApiRequestOptions): Promise<ApiResponse> {
       const response = await fetch(`${origin}${record.path}`, {
         method: record.method,
         headers: { authorization: `Bearer ${bearer}`, ...(record.body === undefined ? {} : { "content-type": "application/json" }) },
         body: record.body === undefined ? undefined : JSON.stringify(record.body),
       });
       const data: unknown = await response.json();
-      const error = typeof data === "object" && data !== null ? Reflect.get(data, "error") : undefined;
-      return response.ok ? { ok: true, status: response.status, data } : { ok: false, status: response.status, error, code: "SERVER", details: data };
+      const details = isRecord(data) ? data : undefined;
+      const error = typeof details?.error === "string" ? details.error : undefined;
+      return response.ok ? { ok: true, status: response.status, data } : { ok: false, status: response.status, data: null, error, code: "SERVER", details };
     },
     oauth: {
       writeState: async (value: string) => {

@@ -6,6 +6,7 @@
  * the test releases it, or answered with a failure, to reach the views in
  * between.
  */
+import type { ApiErrorCode, ApiRequestOptions, ApiResponse } from "../../../shared/ipc/contract";
 import { setFakeBridge } from "../../lib/testing/testRenderHook";
 
 export interface FakeProfile {
@@ -18,8 +19,8 @@ export interface FakeProfile {
 export interface FakeFailure {
   status: number;
   error?: string;
-  code?: string;
-  details?: unknown;
+  code?: ApiErrorCode;
+  details?: Record<string, unknown>;
 }
 
 interface Held {
@@ -107,18 +108,18 @@ export function installAmazonBridge(options: FakeAmazonOptions = {}): FakeAmazon
   };
 
   const api = {
-    async request(record: { method: string; path: string; body?: unknown }) {
+    async request(record: ApiRequestOptions): Promise<ApiResponse> {
       const key = `${record.method} ${record.path}`;
       requests.push(key);
       const held = holds.get(key);
       if (held) await held.promise;
       const failure = failures.get(key);
-      if (failure) return { ok: false, status: failure.status, error: failure.error ?? `HTTP ${failure.status}`, code: failure.code, details: failure.details };
+      if (failure) return { ok: false, status: failure.status, data: null, error: failure.error ?? `HTTP ${failure.status}`, code: failure.code, details: failure.details };
       try {
         return { ok: true, status: 200, data: answer(key, record.body) };
       } catch (thrown) {
         const problem = thrown as FakeFailure;
-        return { ok: false, status: problem.status, error: problem.error, code: "SERVER" };
+        return { ok: false, status: problem.status, data: null, error: problem.error, code: "SERVER" };
       }
     },
     oauth: {

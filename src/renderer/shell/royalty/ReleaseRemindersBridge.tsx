@@ -8,6 +8,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useNav } from "../../contexts/NavContext";
+import { remindersBridge } from "../../services/releaseReminders";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { syncPlanSettings } from "./royaltyPeers";
 import { isRecord } from "../../../shared/models/guards";
@@ -18,25 +19,6 @@ export interface ReminderTarget {
   bookId?: unknown;
 }
 
-type Call = (...args: unknown[]) => Promise<unknown>;
-
-interface RemindersBridge {
-  sync: Call | null;
-  onOpenPlan: ((listener: (target: unknown) => void) => () => void) | null;
-}
-
-function remindersBridge(): RemindersBridge {
-  const api: unknown = Reflect.get(globalThis, "api");
-  const namespace: unknown = typeof api === "object" && api !== null ? Reflect.get(api, "releaseReminders") : undefined;
-  if (typeof namespace !== "object" || namespace === null) return { sync: null, onOpenPlan: null };
-  const sync: unknown = Reflect.get(namespace, "sync");
-  const onOpenPlan: unknown = Reflect.get(namespace, "onOpenPlan");
-  return {
-    // Bridge members forward to their channel; the answers are read defensively below.
-    sync: typeof sync === "function" ? (sync as Call) : null,
-    onOpenPlan: typeof onOpenPlan === "function" ? (onOpenPlan as RemindersBridge["onOpenPlan"]) : null,
-  };
-}
 
 export function ReleaseRemindersBridge() {
   const auth = useAuthOptional();

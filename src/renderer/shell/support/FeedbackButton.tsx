@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { openSupportChat } from "../../services/supportChatUnread";
 import { Button } from "../../ui/core/Button";
 import { OPEN_FEEDBACK_EVENT } from "./launcherModel";
-import { captureWindow } from "./supportChatBridge";
+import { captureWindow } from "../../services/supportChatBridge";
 import { useFeedbackText } from "./supportTexts";
 
 /** Two animation frames, so that the button's spinner is drawn (and leaves the picture) before the capture. */

@@ -25,7 +25,7 @@ import {
   type ChatIntent,
   type ChatRect,
   type ChatStatus,
-} from "./supportChatBridge";
+} from "../../services/supportChatBridge";
 import { SupportPreviewCard } from "./SupportPreviewCard";
 import { useSupportChatText } from "./supportTexts";
 import { useUnreadPoll } from "./useUnreadPoll";

@@ -9,7 +9,7 @@ import type { Ref } from "react";
 import { Button } from "../../ui/core/Button";
 import { Spinner } from "../../ui/core/Spinner";
 import { SupportAvatar } from "./SupportAvatar";
-import type { ChatStatus } from "./supportChatBridge";
+import type { ChatStatus } from "../../services/supportChatBridge";
 import { useSupportChatText } from "./supportTexts";
 import { LAYER } from "../../ui/overlays/layers";
 

@@ -3,7 +3,7 @@
  * answer as the launcher reads it, the intent of an opening request, and the
  * short texts of a reply.
  */
-import type { ChatIntent } from "./supportChatBridge";
+import type { ChatIntent } from "../../services/supportChatBridge";
 import type { SupportChatTextKey } from "./supportTexts";
 import { isRecord } from "../../../shared/models/guards";
 

@@ -2,7 +2,7 @@
  * What the launcher asks of the window: whether the user is looking at it,
  * where an element lies, and a short wait for layout.
  */
-import type { ChatRect } from "./supportChatBridge";
+import type { ChatRect } from "../../services/supportChatBridge";
 
 /** True when the page is visible and the window has the focus; true when that cannot be told. */
 export function isWindowFocused(): boolean {

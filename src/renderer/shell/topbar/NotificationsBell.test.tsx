@@ -5,7 +5,7 @@ import { NavProvider, useNavOptional } from "../../contexts/NavContext";
 import { NotificationsBell } from "./NotificationsBell";
 import { formatWholeMoney, NOTIFICATIONS_POLL_MS, relativeTimeText } from "./notificationsModel";
 import { jitteredPeriod, randomStartDelay } from "./syncStatusModel";
-import { OPEN_WHATS_NEW_EVENT } from "./topbarBridge";
+import { OPEN_WHATS_NEW_EVENT } from "../../services/topbarBridge";
 import { authState, fail, installFakeBridge, ok, removeFakeBridge, seededRandom, TopbarProviders, type FakeAnswer, type FakeRequest } from "./topbarTestKit";
 import { forgetReleaseNotesFetches, WHATS_NEW_SEEN_KEY } from "./whatsNewStore";
 

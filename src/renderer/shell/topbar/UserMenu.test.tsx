@@ -6,7 +6,7 @@ import { ThemeProvider, type ThemeMode } from "../../contexts/ThemeContext";
 import { OPEN_SUPPORT_CHAT_EVENT } from "../../services/supportChatUnread";
 import { resetConnectionStatus } from "./ConnectionIndicator";
 import { ThemeSwitch } from "./ThemeSwitch";
-import { OPEN_FEEDBACK_EVENT, OPEN_WHATS_NEW_EVENT, SERVICE_STATUS_URL } from "./topbarBridge";
+import { OPEN_FEEDBACK_EVENT, OPEN_WHATS_NEW_EVENT, SERVICE_STATUS_URL } from "../../services/topbarBridge";
 import { authState, fail, installFakeBridge, ok, removeFakeBridge, TopbarProviders, type FakeAnswer, type FakeBridge } from "./topbarTestKit";
 import { avatarLetter, UserMenu } from "./UserMenu";
 

@@ -16,7 +16,7 @@ import { useEscapeLayer } from "../../ui/overlays/escapeLayer";
 import { CONTROL_RADIUS, CONTROL_SQUARE, ICON_SIZE, PANEL_RADIUS } from "../../ui/core/sizes";
 import { ConnectionIndicator } from "./ConnectionIndicator";
 import { ThemeSwitch } from "./ThemeSwitch";
-import { OPEN_FEEDBACK_EVENT, OPEN_WHATS_NEW_EVENT, openInBrowser, SERVICE_STATUS_URL } from "./topbarBridge";
+import { OPEN_FEEDBACK_EVENT, OPEN_WHATS_NEW_EVENT, openInBrowser, SERVICE_STATUS_URL } from "../../services/topbarBridge";
 import { useTopbarText } from "./topbarTexts";
 import { LAYER } from "../../ui/overlays/layers";
 

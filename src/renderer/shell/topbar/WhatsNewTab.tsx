@@ -5,7 +5,7 @@
  */
 import { ExternalLink } from "lucide-react";
 import { Spinner } from "../../ui/core/Spinner";
-import { CHANGELOG_PAGE_URL, openInBrowser } from "./topbarBridge";
+import { CHANGELOG_PAGE_URL, openInBrowser } from "../../services/topbarBridge";
 import { useTopbarText } from "./topbarTexts";
 import { compareReleaseVersions, plainVersion, type ReleaseNote } from "./whatsNewStore";
 

@@ -37,4 +37,4 @@ export { UserMenuItem, type UserMenuItemProps } from "./UserMenu";
 export { ConnectionIndicator } from "./ConnectionIndicator";
 export { checkHealth, type ConnectionStatus } from "./ConnectionIndicator";
 export { ThemeSwitch, type ThemeSwitchProps } from "./ThemeSwitch";
-export { OPEN_FEEDBACK_EVENT, OPEN_WHATS_NEW_EVENT, WHATS_NEW_SEEN_EVENT } from "./topbarBridge";
+export { OPEN_FEEDBACK_EVENT, OPEN_WHATS_NEW_EVENT, WHATS_NEW_SEEN_EVENT } from "../../services/topbarBridge";

@@ -24,7 +24,7 @@ import {
   readUnreadCount,
 } from "./notificationsModel";
 import { jitteredPeriod, randomStartDelay, type PollTiming } from "./syncStatusModel";
-import { OPEN_WHATS_NEW_EVENT } from "./topbarBridge";
+import { OPEN_WHATS_NEW_EVENT } from "../../services/topbarBridge";
 import { useErrorTranslate, useTopbarText } from "./topbarTexts";
 import { useWhatsNew, type WhatsNewState } from "./useWhatsNew";
 

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { releaseLang } from "../../i18n/languages";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
-import { fetchAppVersion, WHATS_NEW_SEEN_EVENT } from "./topbarBridge";
+import { fetchAppVersion, WHATS_NEW_SEEN_EVENT } from "../../services/topbarBridge";
 import { isWhatsNewUnseen, loadReleaseNotes, markWhatsNewSeen, readCachedReleaseNotes, type ReleaseNote } from "./whatsNewStore";
 
 export interface ReleaseNotesState {

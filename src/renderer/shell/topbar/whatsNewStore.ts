@@ -8,7 +8,7 @@
  */
 import { compareReleaseVersions, parseChangelogFeed, type ChangelogFeed } from "../../../shared/changelog";
 import { releaseLang } from "../../i18n/languages";
-import { fetchReleaseNotes, WHATS_NEW_SEEN_EVENT } from "./topbarBridge";
+import { fetchReleaseNotes, WHATS_NEW_SEEN_EVENT } from "../../services/topbarBridge";
 
 export { compareReleaseVersions };
 

@@ -2,19 +2,19 @@ import type { Event, Request } from "./kinds";
 
 /**
  * Royalty report import, the download-folder watch and the royalty reminder.
- * Declared with the arguments of their bridge members; each answer is
+ * Declared with the arguments of their bridge members, each optional; each answer is
  * typed when the domain's handlers are built.
  */
 export interface RoyaltyImportChannels {
-  "import:inspectFile": Request<[value: unknown], unknown>;
-  "import:apply": Request<[value: unknown], unknown>;
+  "import:inspectFile": Request<[value?: unknown], unknown>;
+  "import:apply": Request<[value?: unknown], unknown>;
   "import:buildTemplate": Request<[], unknown>;
-  "import:scanFolder": Request<[value: unknown], unknown>;
-  "import:applyFolder": Request<[value: unknown], unknown>;
+  "import:scanFolder": Request<[value?: unknown], unknown>;
+  "import:applyFolder": Request<[value?: unknown], unknown>;
   "import:watch:settings:get": Request<[], unknown>;
-  "import:watch:settings:set": Request<[value: unknown], unknown>;
+  "import:watch:settings:set": Request<[value?: unknown], unknown>;
   "import:watch:catchUp": Request<[], unknown>;
-  "import:watch:importAnyway": Request<[value: unknown], unknown>;
+  "import:watch:importAnyway": Request<[value?: unknown], unknown>;
   "import:watch:offer:decline": Request<[], unknown>;
   "royalty:reminder:status": Request<[], unknown>;
   "royalty:reminder:dismiss": Request<[], unknown>;

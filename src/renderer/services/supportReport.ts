@@ -6,6 +6,8 @@
  * straight through the bridge's request proxy, not through the page's API
  * client, so a broken client cannot keep the report from leaving.
  */
+import { isRecord } from "../../shared/models/guards";
+import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
 import { redactSecrets } from "../lib/text/redactSecrets";
 import type { SupportThreadRequest } from "../../shared/api/support";
 
@@ -33,22 +35,15 @@ export interface ReportedFailure {
   stack?: string;
 }
 
-type Call = (...args: unknown[]) => Promise<unknown>;
-
-/** The bridge members the report uses; each may be missing. */
-export interface SupportBridge {
-  app?: { getInfo?: Call; getGitCommit?: Call; readRecentLog?: Call };
-  request?: Call;
-}
+/** The bridge members the report uses: `app.getInfo`, `app.getGitCommit`, `app.readRecentLog` and `request`; each may be missing. */
+export type SupportBridge = Pick<PageBridge, "app" | "request">;
 
 /** The page's bridge object as the report sees it, or null without one. */
 export function supportBridge(): SupportBridge | null {
-  const api: unknown = Reflect.get(globalThis, "api");
-  // The bridge script is the one writer of `window.api`; every member is checked before the call.
-  return typeof api === "object" && api !== null ? (api as SupportBridge) : null;
+  return pageBridge();
 }
 
-async function ask(call: Call | undefined): Promise<unknown> {
+async function ask(call: (() => Promise<unknown>) | undefined): Promise<unknown> {
   if (typeof call !== "function") return undefined;
   try {
     return await call();
@@ -105,7 +100,8 @@ export async function sendSupportReport(failure: ReportedFailure | null, bridge:
   if (typeof request !== "function") return false;
   try {
     const answer = await request({ method: "POST", path: "/api/support/threads", body: report });
-    return typeof answer === "object" && answer !== null && (answer as { ok?: unknown }).ok === true;
+    const result: unknown = answer;
+    return isRecord(result) && result.ok === true;
   } catch {
     return false;
   }

@@ -1,39 +1,20 @@
 /**
  * The bridge steps around the page's session, for the auth provider: the
- * session members of `window.api` read at call time (so a page without a
+ * session members of the bridge read at call time (so a page without a
  * bridge, or with a partial one, skips a step instead of failing), the user
  * record built from a saved profile or a sign-in announcement, and the rule
  * that tells a rejected session from an unreachable backend.
  */
 import { asApiError } from "../lib/api/errorShape";
-import type { AuthUser, TokenPresence } from "../services/authApi";
+import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
+import type { AuthUser, TokenPresence } from "./authApi";
 
-/** The members of the bridge object that the session uses; each may be missing. */
-export interface SessionBridge {
-  auth?: {
-    getToken?: () => Promise<unknown>;
-    getSavedProfile?: () => Promise<unknown>;
-    saveProfile?: (profile: unknown) => Promise<unknown>;
-    logout?: () => Promise<unknown>;
-    clearToken?: () => Promise<unknown>;
-    onExpired?: (callback: (reason: unknown) => void) => () => void;
-    onAuthenticated?: (callback: (payload: unknown) => void) => () => void;
-    handoffRedeem?: (token: string) => Promise<unknown>;
-  };
-  localRoyalty?: {
-    setActiveAccount?: (accountId: number | null, options?: { demo: boolean }) => Promise<unknown>;
-  };
-  app?: {
-    onResumed?: (callback: () => void) => () => void;
-  };
-}
+/** The bridge object as the session sees it: every member may be missing. */
+export type SessionBridge = PageBridge;
 
 /** The page's bridge object, or null where the page runs without one. */
 export function sessionBridge(): SessionBridge | null {
-  const api: unknown = Reflect.get(globalThis, "api");
-  if (typeof api !== "object" || api === null) return null;
-  // The bridge script is the only writer of `window.api`; every member used is checked before the call.
-  return api as SessionBridge;
+  return pageBridge();
 }
 
 /**

@@ -1,11 +1,16 @@
 /**
  * The bridge calls of the page's shell: the sign-in, two-factor, sign-up and
  * password-mail calls of the signed-out screens, opening the public web site
- * in the system browser, and the updater. Members are read from `window.api`
+ * in the system browser, and the updater. Members are read from the bridge
  * at call time, so a page with an older or partial bridge skips what it
  * lacks; answers are checked here and reach the screens as typed records.
  */
-import { CONFIGURED_WEB_ORIGIN, connectUrl, SITE_ORIGIN } from "./siteLinks";
+import type { MainApi } from "../../shared/ipc/build-bridge";
+import type { TwoFactorSetup, UpdateState, UpdateStatus } from "../../shared/ipc/contract";
+import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
+import { CONFIGURED_WEB_ORIGIN, connectUrl, SITE_ORIGIN } from "../shell/siteLinks";
+
+export type { TwoFactorSetup };
 
 function asRecordOrNull(value: unknown): Record<string, unknown> | null {
   return typeof value === "object" && value !== null && !Array.isArray(value) ? { ...value } : null;
@@ -25,44 +30,29 @@ export interface AuthOutcome {
   emailVerified?: boolean;
 }
 
-/** The two-factor set-up record. */
-export interface TwoFactorSetup {
-  secret: string;
-  otpauthUri: string;
-}
+/** The updater's status as the page reads it: the fields the update button uses. */
+export type UpdateStatusView = Pick<UpdateStatus, "enabled" | "update_channel" | "state" | "version" | "progress_percent" | "store_in_app">;
 
-/** The updater's state as the main process reports it; only the fields the page reads. */
-export interface UpdateStatus {
-  enabled: boolean;
-  update_channel: "self" | "store" | string;
-  state: string;
-  version?: string;
-  progress_percent?: number;
-  store_in_app?: boolean;
-}
+type AuthMember = "login" | "verify2fa" | "setup2fa" | "enable2fa" | "signup" | "forgotPassword";
 
-type Call = (...args: unknown[]) => Promise<unknown>;
-
-interface ShellApi {
-  auth?: Partial<Record<"login" | "verify2fa" | "setup2fa" | "enable2fa" | "signup" | "forgotPassword", Call>>;
-  shell?: { openExternal?: Call };
-  oauth?: { writeState?: Call };
-  app?: { getApiBaseUrl?: () => Promise<string> };
-  update?: Partial<Record<"getStatus" | "check" | "quitAndInstall" | "openStore", Call>> & {
-    onChange?: (listener: (status: unknown) => void) => () => void;
-  };
-}
-
-function api(): ShellApi | null {
-  const value: unknown = Reflect.get(globalThis, "api");
-  // The bridge script is the one writer of `window.api`; each member is checked before it is called.
-  return typeof value === "object" && value !== null ? (value as ShellApi) : null;
-}
-
-function member<K extends keyof NonNullable<ShellApi["auth"]>>(name: K): Call {
-  const call = api()?.auth?.[name];
+function member<K extends AuthMember>(name: K): NonNullable<NonNullable<PageBridge["auth"]>[K]> {
+  const call = pageBridge()?.auth?.[name];
   if (typeof call !== "function") throw new Error(`The app cannot reach auth.${name} — restart the app.`);
   return call;
+}
+
+const UPDATE_STATES: readonly string[] = [
+  "idle",
+  "checking",
+  "available",
+  "not-available",
+  "downloading",
+  "downloaded",
+  "error",
+] satisfies UpdateState[];
+
+function isUpdateState(value: unknown): value is UpdateState {
+  return typeof value === "string" && UPDATE_STATES.includes(value);
 }
 
 /** An answer of a sign-in call as an `AuthOutcome`; anything but a record reads as a failure without a code. */
@@ -115,7 +105,7 @@ export const authScreenApi = {
 export async function openInBrowser(url: string): Promise<void> {
   // The main process opens plain http only for the local service's own pages.
   if (!/^https:\/\//i.test(url) && !/^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d+\//i.test(url)) throw new Error("Only https addresses open in the browser");
-  const open = api()?.shell?.openExternal;
+  const open = pageBridge()?.shell?.openExternal;
   if (typeof open !== "function") throw new Error("The browser cannot be opened from here");
   await open(url);
 }
@@ -127,7 +117,7 @@ export async function openInBrowser(url: string): Promise<void> {
  * when either step fails.
  */
 export async function beginBrowserSignIn(kind: "signin" | "signup"): Promise<void> {
-  const writeState = api()?.oauth?.writeState;
+  const writeState = pageBridge()?.oauth?.writeState;
   if (typeof writeState === "function") await writeState(randomState());
   await openInBrowser(connectUrl(await webOrigin(), kind));
 }
@@ -135,7 +125,7 @@ export async function beginBrowserSignIn(kind: "signin" | "signup"): Promise<voi
 /** The web origin of the browser sign-in: the build's setting, else the backend's origin. */
 async function webOrigin(): Promise<string> {
   if (CONFIGURED_WEB_ORIGIN !== "") return CONFIGURED_WEB_ORIGIN;
-  const base = api()?.app?.getApiBaseUrl;
+  const base = pageBridge()?.app?.getApiBaseUrl;
   if (typeof base !== "function") return SITE_ORIGIN;
   return new URL(await base()).origin;
 }
@@ -146,13 +136,13 @@ function randomState(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
-/** The updater's status record, or null for anything else. */
-export function toUpdateStatus(value: unknown): UpdateStatus | null {
+/** The updater's status record, or null for anything else (a state the page does not know among it). */
+export function toUpdateStatus(value: unknown): UpdateStatusView | null {
   const record = asRecordOrNull(value);
-  if (!record || typeof record.state !== "string") return null;
-  const status: UpdateStatus = {
+  if (!record || !isUpdateState(record.state)) return null;
+  const status: UpdateStatusView = {
     enabled: record.enabled === true,
-    update_channel: typeof record.update_channel === "string" ? record.update_channel : "self",
+    update_channel: record.update_channel === "store" ? "store" : "self",
     state: record.state,
   };
   if (typeof record.version === "string" && record.version !== "") status.version = record.version;
@@ -161,21 +151,23 @@ export function toUpdateStatus(value: unknown): UpdateStatus | null {
   return status;
 }
 
+type Updater = MainApi["update"];
+
 /** The updater members; each is null where the bridge lacks it. */
 export function updaterBridge(): {
-  getStatus: Call | null;
-  check: Call | null;
-  quitAndInstall: Call | null;
-  openStore: Call | null;
-  onChange: ((listener: (status: unknown) => void) => () => void) | null;
+  getStatus: Updater["getStatus"] | null;
+  check: Updater["check"] | null;
+  quitAndInstall: Updater["quitAndInstall"] | null;
+  openStore: Updater["openStore"] | null;
+  onChange: Updater["onChange"] | null;
 } {
-  const update = api()?.update;
-  const pick = (call: Call | undefined) => (typeof call === "function" ? call : null);
+  const update = pageBridge()?.update;
+  const pick = <F>(call: F | undefined): F | null => (typeof call === "function" ? call : null);
   return {
     getStatus: pick(update?.getStatus),
     check: pick(update?.check),
     quitAndInstall: pick(update?.quitAndInstall),
     openStore: pick(update?.openStore),
-    onChange: typeof update?.onChange === "function" ? update.onChange : null,
+    onChange: pick(update?.onChange),
   };
 }

@@ -7,7 +7,7 @@
  */
 import { useCallback, useLayoutEffect, useRef } from "react";
 import { useDeepLink } from "../lib/page/screenHooks";
-import { HANDOFF_SUCCESS_NOTICE, handoffErrorNotice, safeNotify, type AuthNotify } from "./authNotices";
+import { HANDOFF_SUCCESS_NOTICE, handoffErrorNotice, safeNotify, type AuthNotify } from "../contexts/authNotices";
 import { sessionBridge } from "./authSession";
 
 // Remembered for the page's lifetime, so a link delivered twice is redeemed once.

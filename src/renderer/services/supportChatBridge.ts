@@ -2,29 +2,18 @@
  * The launcher's and the feedback button's calls to the main process:
  * `api.supportChat` (show, hide, place, context, reload and its four
  * events) and the app members for system notifications, the notification's
- * click and the window capture. Members are read from `window.api` at call
+ * click and the window capture. Members are read from the bridge at call
  * time and every one may be missing; answers are checked here, and a failed
  * call reads as no answer.
  */
-
-import { isRecord } from "../../../shared/models/guards";
+import type { Bounds, ChatIntent, ChatStatus } from "../../shared/ipc/contract";
+import { isRecord } from "../../shared/models/guards";
+import { pageBridge } from "../lib/api/pageBridge";
 
 /** A rectangle in the window, in CSS pixels. */
-export interface ChatRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type ChatRect = Bounds;
 
-/** What the chat page starts with. */
-export interface ChatIntent {
-  /** The picture as a data address; null when its capture failed. */
-  screenshot?: string | null;
-  prefill?: string;
-}
-
-export type ChatStatus = "loading" | "ready" | "error";
+export type { ChatIntent, ChatStatus };
 
 /** The main process's answer to a show: where to lay the frame, and what to load into it when it must load. */
 export interface ChatPlacement {
@@ -32,22 +21,8 @@ export interface ChatPlacement {
   address: string | null;
 }
 
-type Call = (...args: unknown[]) => Promise<unknown>;
-type Subscribe = (listener: (payload?: unknown) => void) => () => void;
-
-interface SupportApi {
-  supportChat?: Partial<Record<"show" | "hide" | "setBounds" | "setContext" | "reload", Call>> &
-    Partial<Record<"onStatus" | "onClosed" | "onUnread" | "onCaptureOutline", Subscribe>>;
-  app?: { supportNotify?: Call; captureWindow?: Call; onSupportOpen?: Subscribe };
-}
-
-function api(): SupportApi | null {
-  const value: unknown = Reflect.get(globalThis, "api");
-  // The bridge script is the one writer of `window.api`; each member is checked before it is called.
-  return typeof value === "object" && value !== null ? (value as SupportApi) : null;
-}
-
-async function attempt(call: Call | undefined, ...args: unknown[]): Promise<unknown> {
+/** Calls a bridge member when the bridge has it; a missing member or a failed call answers undefined. */
+async function attempt<A extends unknown[], R>(call: ((...args: A) => Promise<R>) | undefined, ...args: A): Promise<R | undefined> {
   if (typeof call !== "function") return undefined;
   try {
     return await call(...args);
@@ -83,7 +58,7 @@ export function chatAddressOf(value: unknown): string | null {
 
 /** `api.supportChat.show`: the placement, or null when the chat cannot be shown (refused, failed or missing). */
 export async function showChat(rect: ChatRect, intent: ChatIntent | null): Promise<ChatPlacement | null> {
-  const answer = await attempt(api()?.supportChat?.show, rect, intent);
+  const answer: unknown = await attempt(pageBridge()?.supportChat?.show, rect, intent);
   const bounds = isRecord(answer) ? rectOf(answer.bounds) : null;
   if (!isRecord(answer) || !bounds) return null;
   return { bounds, address: chatAddressOf(answer.address) };
@@ -91,20 +66,20 @@ export async function showChat(rect: ChatRect, intent: ChatIntent | null): Promi
 
 /** `api.supportChat.setBounds`: the rectangle the main process accepted, or null. */
 export async function placeChat(rect: ChatRect): Promise<ChatRect | null> {
-  return rectOf(await attempt(api()?.supportChat?.setBounds, rect));
+  return rectOf(await attempt(pageBridge()?.supportChat?.setBounds, rect));
 }
 
 export function hideChat(): void {
-  void attempt(api()?.supportChat?.hide);
+  void attempt(pageBridge()?.supportChat?.hide);
 }
 
 export function setChatContext(context: { locale: string; screen?: string }): void {
-  void attempt(api()?.supportChat?.setContext, context);
+  void attempt(pageBridge()?.supportChat?.setContext, context);
 }
 
 /** `api.supportChat.reload`: the address for the frame to load again, or null. */
 export async function reloadChat(): Promise<string | null> {
-  const answer = await attempt(api()?.supportChat?.reload);
+  const answer: unknown = await attempt(pageBridge()?.supportChat?.reload);
   return isRecord(answer) ? chatAddressOf(answer.address) : null;
 }
 
@@ -121,27 +96,32 @@ export interface ChatEvents {
 
 /** Subscribes to the main process's chat events and the notification's click; answers the function that ends them all. */
 export function subscribeChatEvents(events: ChatEvents): () => void {
-  const current = api();
+  const current = pageBridge();
   const chat = current?.supportChat;
   const stops: (() => void)[] = [];
-  const on = (subscribe: Subscribe | undefined, listener: (payload?: unknown) => void) => {
-    if (typeof subscribe !== "function") return;
+  const keep = (subscribe: () => (() => void) | undefined) => {
     try {
-      stops.push(subscribe(listener));
+      const stop = subscribe();
+      if (typeof stop === "function") stops.push(stop);
     } catch {
       // A bridge without this event leaves the launcher working on polls alone.
     }
   };
-  on(chat?.onStatus, (status) => {
-    const known = STATUSES.find((s) => s === status);
-    if (known) events.status(known);
-  });
-  on(chat?.onClosed, () => events.closed());
-  on(chat?.onUnread, (count) => {
-    if (typeof count === "number" && Number.isFinite(count)) events.unread(Math.max(0, Math.floor(count)));
-  });
-  on(chat?.onCaptureOutline, (flag) => events.captureOutline(flag === true));
-  on(current?.app?.onSupportOpen, () => events.open());
+  // Payloads are checked, whatever the contract says: an older main process may send other shapes.
+  keep(() =>
+    chat?.onStatus?.((status: unknown) => {
+      const known = STATUSES.find((s) => s === status);
+      if (known) events.status(known);
+    }),
+  );
+  keep(() => chat?.onClosed?.(() => events.closed()));
+  keep(() =>
+    chat?.onUnread?.((count: unknown) => {
+      if (typeof count === "number" && Number.isFinite(count)) events.unread(Math.max(0, Math.floor(count)));
+    }),
+  );
+  keep(() => chat?.onCaptureOutline?.((flag: unknown) => events.captureOutline(flag === true)));
+  keep(() => current?.app?.onSupportOpen?.(() => events.open()));
   return () => {
     for (const stop of stops.splice(0)) stop();
   };
@@ -149,11 +129,11 @@ export function subscribeChatEvents(events: ChatEvents): () => void {
 
 /** `api.app.supportNotify`; a failure is ignored. */
 export function notifySupportReply(title: string, body: string): void {
-  void attempt(api()?.app?.supportNotify, { title, body });
+  void attempt(pageBridge()?.app?.supportNotify, { title, body });
 }
 
 /** `api.app.captureWindow`: a picture as a data address, or null. */
 export async function captureWindow(): Promise<string | null> {
-  const picture = await attempt(api()?.app?.captureWindow);
+  const picture: unknown = await attempt(pageBridge()?.app?.captureWindow);
   return typeof picture === "string" && picture.startsWith("data:image/") ? picture : null;
 }

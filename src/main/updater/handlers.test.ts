@@ -1,0 +1,24 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { TestShell, type TestWindow } from "../../platform/test-shell";
+import { IpcChannel } from "../../shared/ipc/channels";
+import { bindChannels, channelTestPaths, TEST_WINDOW } from "../ipc/channels.testing";
+import { registerUpdateChannels } from "./handlers";
+
+const register = () => registerUpdateChannels();
+
+describe("update channels", () => {
+  let shell: TestShell;
+  let window: TestWindow;
+  beforeEach(() => {
+    shell = new TestShell({ paths: channelTestPaths() });
+    bindChannels(shell, register);
+    window = shell.createWindow(TEST_WINDOW);
+  });
+
+  const call = (channel: string, ...args: unknown[]) => shell.ipc.invoke(channel, args, window);
+
+  it("passes the update channels through to the updater", async () => {
+    expect(await call(IpcChannel.UpdateGetStatus)).toMatchObject({ state: "idle", enabled: false, message: "Auto-update disabled (dev build)." });
+    expect(await call(IpcChannel.UpdateOpenStore)).toBe(false);
+  });
+});

@@ -1,0 +1,24 @@
+/**
+ * The release-plan reminders of the main process (`api.releaseReminders`):
+ * the settings sync and the event of a clicked reminder, read at call time.
+ * Each is null where the bridge lacks it.
+ */
+import type { MainApi } from "../../shared/ipc/build-bridge";
+import { pageBridge } from "../lib/api/pageBridge";
+
+type Reminders = MainApi["releaseReminders"];
+
+export interface RemindersBridge {
+  sync: Reminders["sync"] | null;
+  onOpenPlan: Reminders["onOpenPlan"] | null;
+}
+
+export function remindersBridge(): RemindersBridge {
+  const reminders = pageBridge()?.releaseReminders;
+  const sync = reminders?.sync;
+  const onOpenPlan = reminders?.onOpenPlan;
+  return {
+    sync: typeof sync === "function" ? sync : null,
+    onOpenPlan: typeof onOpenPlan === "function" ? onOpenPlan : null,
+  };
+}
