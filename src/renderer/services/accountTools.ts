@@ -4,6 +4,7 @@
  * author's tasks (`tasksApi`), and `uploadMedia`, which sends one picked
  * file as a multipart upload through the main process.
  */
+import type { SecondFactorProofWire } from "../../shared/api/account";
 import type { MediaUploadFile, MediaUploadRequest } from "../../shared/ipc/contract/backend";
 import { ApiClient, ApiError, errorDetails, type ApiClientApi, type ApiQuery } from "../lib/api/apiClient";
 import { pageBridge } from "../lib/api/pageBridge";
@@ -45,8 +46,8 @@ export interface SecondFactorProof {
 }
 
 /** The proof as the backend takes it: a given recovery code wins over the code, even when blank. */
-export function proofBody(proof: SecondFactorProof): Record<string, string> {
-  const body: Record<string, string> = { password: proof.password };
+export function proofBody(proof: SecondFactorProof): SecondFactorProofWire {
+  const body: SecondFactorProofWire = { password: proof.password };
   if (typeof proof.recoveryCode === "string") body.recovery_code = proof.recoveryCode.trim();
   else if (typeof proof.code === "string") body.code = proof.code.trim();
   return body;

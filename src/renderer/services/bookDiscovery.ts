@@ -6,6 +6,7 @@
  * the server over to this computer's expenses and royalty rows, exactly
  * once per merge and user.
  */
+import type { DiscoverRequest, FromAsinRequest, MergeRequest, SplitRequest } from "../../shared/api/books";
 import { ApiClient, ApiError, isEndpointMissing, type ApiClientApi } from "../lib/api/apiClient";
 import { LAST_USER_ID_KEY } from "../lib/storage/perUserStorage";
 import { DISCOVER_FORMATS, toBookDiscoverItems, type BookDiscoverItem, type DiscoverFormat } from "../../shared/models/bookDiscoverItems";
@@ -322,7 +323,7 @@ export function createBookDiscoveryApi(client: ApiClientApi = ApiClient): BookDi
       if (discoveryUnsupported) return null;
       const items: BookDiscoverItem[] = toBookDiscoverItems(rows);
       if (items.length === 0) return { books: [], pending: 0, skipped: [], version: 0 };
-      return guarded(async () => readDiscoveryResult(await client.post("/api/books/discover", { items, source: "royalty_import" }, timeout)), () => (discoveryUnsupported = true));
+      return guarded(async () => readDiscoveryResult(await client.post("/api/books/discover", { items, source: "royalty_import" } satisfies DiscoverRequest, timeout)), () => (discoveryUnsupported = true));
     },
     async confirm(reviewed: readonly Record<string, unknown>[]) {
       if (discoveryUnsupported) return null;
@@ -432,11 +433,11 @@ export function createBookOpsApi(client: ApiClientApi = ApiClient): BookOpsApi {
     async merge(targetId, sourceIds) {
       pathId(targetId, "book id");
       for (const id of sourceIds) pathId(id, "book id");
-      const answer = recordOf(await client.post("/api/books/merge", { target_book_id: targetId, source_book_ids: [...sourceIds] }));
+      const answer = recordOf(await client.post("/api/books/merge", { target_book_id: targetId, source_book_ids: [...sourceIds] } satisfies MergeRequest));
       return { book: asBook(answer.book), moved: recordOf(answer.moved) };
     },
     async splitDetailed(id, asinIds) {
-      const answer = recordOf(await client.post(`/api/books/${pathId(id, "book id")}/split`, { asin_ids: [...asinIds] }));
+      const answer = recordOf(await client.post(`/api/books/${pathId(id, "book id")}/split`, { asin_ids: [...asinIds] } satisfies SplitRequest));
       return { book: asBook(answer.book), fromBookId: finiteOrNull(answer.from_book_id) ?? id, restored: answer.restored === true };
     },
     async split(id, asinIds) {
@@ -444,7 +445,7 @@ export function createBookOpsApi(client: ApiClientApi = ApiClient): BookOpsApi {
     },
     async fromAsin(asin, marketplace, bookId) {
       if (bookId !== null) pathId(bookId, "book id");
-      return asBook(recordOf(await client.post("/api/books/from-asin", { asin, marketplace, book_id: bookId })).book);
+      return asBook(recordOf(await client.post("/api/books/from-asin", { asin, marketplace, book_id: bookId } satisfies FromAsinRequest)).book);
     },
   };
   return Object.freeze(api);

@@ -7,6 +7,7 @@
  * backend sends it; editions and removed editions are normalised here.
  * Ids reach a path only when they are safe integers.
  */
+import type { KdpMetricsBatchRequest, RestoreEditionsRequest } from "../../shared/api/books";
 import { ApiClient, ApiError, isEndpointMissing, type ApiClientApi } from "../lib/api/apiClient";
 import { messageOf } from "../../shared/models/guards";
 import { bridgeMethod } from "./bridgeAccess";
@@ -600,7 +601,7 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
         const chunk = items.slice(start, start + KDP_METRICS_CHUNK);
         let answer: unknown;
         try {
-          answer = await client.post("/api/books/kdp-metrics", { items: chunk });
+          answer = await client.post("/api/books/kdp-metrics", { items: chunk } satisfies KdpMetricsBatchRequest);
         } catch (error) {
           if (isEndpointMissing(error)) return null;
           throw error;
@@ -689,7 +690,7 @@ export function createRemovedBooksApi(client: ApiClientApi = ApiClient): Removed
       }
     },
     restore(asins: readonly string[]) {
-      return client.post("/api/books/removed/restore", { asins: [...asins] });
+      return client.post("/api/books/removed/restore", { asins: [...asins] } satisfies RestoreEditionsRequest);
     },
   } satisfies RemovedBooksApi);
 }

@@ -8,6 +8,7 @@
  * change the book's look, and asks for a listing draft from a digest,
  * splitting work to the service's limits and reading every answer strictly.
  */
+import type { ListingDraftRequest } from "../../shared/api/books";
 import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
 import { isMissingAiEndpoint } from "./ads/aiStatusApi";
 import { bridgeMethod, bridgeNamespace, bridgeSubscription } from "./bridgeAccess";
@@ -590,7 +591,7 @@ export function createManuscriptAiApi(client: ApiClientApi = ApiClient): Manuscr
     },
     async listingDraft(bookId: number, digest: ManuscriptDigest, options: ListingDraftOptions = {}) {
       const path = `/api/books/${pathId(bookId, "book id")}/listing-draft`;
-      const answer = await client.post(path, { manuscript_digest: digest, ...draftBody(options) }, { timeoutMs: AI_LISTING_DRAFT_TIMEOUT_MS });
+      const answer = await client.post(path, { manuscript_digest: digest, ...draftBody(options) } satisfies ListingDraftRequest, { timeoutMs: AI_LISTING_DRAFT_TIMEOUT_MS });
       const draft = normalizeListingDraft(answer);
       return { ...draft, basis: { ...draft.basis, manuscript: recordOf(recordOf(answer).basis).manuscript === true } };
     },

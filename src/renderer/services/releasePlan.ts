@@ -5,6 +5,7 @@
  * book calls that move a release date, create a planned book and merge a
  * planned book with the published one found in the store.
  */
+import type { FoundBookMergeRequest } from "../../shared/api/books";
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../lib/api/apiClient";
 import { messageOf } from "../../shared/models/guards";
 import { bridgeMethod, bridgeNamespace } from "./bridgeAccess";
@@ -345,7 +346,7 @@ export function createReleasePlanApi(
       const path = `/api/books/${pathId(bookId, "book id")}/merge`;
       pathId(foundBookId, "book id");
       return mapped(async () => {
-        const answer = recordOf(await client.post(path, { found_book_id: foundBookId }, { timeoutMs: MERGE_FOUND_BOOK_TIMEOUT_MS }));
+        const answer = recordOf(await client.post(path, { found_book_id: foundBookId } satisfies FoundBookMergeRequest, { timeoutMs: MERGE_FOUND_BOOK_TIMEOUT_MS }));
         return {
           book_id: numberOf(answer.book_id) ?? bookId,
           found_book_id: numberOf(answer.found_book_id) ?? foundBookId,
