@@ -69,7 +69,7 @@ describe("kit figures in Chromium", () => {
 
     await kit.page.getByTestId("period-apply").click();
     await expect(kit.value()).resolves.toBe("custom:2025-01-05:2025-02-10");
-    await expect(kit.trigger().textContent()).resolves.toContain("Custom range");
+    await expect(kit.trigger().textContent()).resolves.toContain("Custom period");
   });
 
   it("chooses all time from the earliest known history", async () => {

@@ -20,7 +20,7 @@ describe("one state per account", () => {
       keywordLists: ((await get("/api/keyword-lists")) as unknown[]).length,
       lastSync: ((await get("/api/amazon-ads/sync/last")) as { last_completed_at: string | null }).last_completed_at,
       notifications: ((await get("/api/notifications")) as { notifications: { title: string }[] }).notifications.map((item) => item.title),
-      books: (await get("/api/books")) as { campaigns_count: number }[],
+      books: (await get("/api/books")) as { id: number; campaigns_count: number }[],
     };
   };
 
@@ -37,7 +37,7 @@ describe("one state per account", () => {
     // The paused campaign of the notification is one of the account's campaigns, and the books count what is there.
     const campaigns = (await service.call("GET", "/api/campaigns", { bearer: account.token })).body as { id: number; book_id: number; state: string }[];
     expect(campaigns.find((campaign) => campaign.id === 31007)).toMatchObject({ state: "paused" });
-    for (const book of account.books) expect(book.campaigns_count).toBe(campaigns.filter((campaign) => campaign.book_id === (book as unknown as { id: number }).id).length);
+    for (const book of account.books) expect(book.campaigns_count).toBe(campaigns.filter((campaign) => campaign.book_id === book.id).length);
     // Writes work: a sync starts.
     const started = await service.call("POST", "/api/amazon-ads/sync/start", { bearer: account.token, body: { accounts: [] } });
     expect(started.status).toBe(200);
