@@ -16,12 +16,12 @@ describe("the book-side resources", () => {
   afterAll(() => service.close());
 
   it("refuses the demo account's writes and lets it read its library", async () => {
-    expect((await service.call("GET", "/api/books", { bearer: demo })).body.map((book: { id: number }) => book.id)).toEqual([9101, 9102, 9103, 9104]);
+    expect((await service.call("GET", "/api/books", { bearer: demo })).body.map((book: { id: number }) => book.id)).toEqual([901, 902, 9103, 9104]);
     for (const [method, route, body] of [
       ["POST", "/api/books", { title: "New" }],
-      ["PUT", "/api/books/9101", { title: "Renamed" }],
-      ["DELETE", "/api/books/9101", undefined],
-      ["POST", "/api/books/merge", { target_book_id: 9101, source_book_ids: [9102] }],
+      ["PUT", "/api/books/901", { title: "Renamed" }],
+      ["DELETE", "/api/books/901", undefined],
+      ["POST", "/api/books/merge", { target_book_id: 901, source_book_ids: [902] }],
       ["POST", "/api/book-ideas", { keyword: "k", marketplace: "US" }],
       ["POST", "/api/tasks", { title: "t" }],
       ["POST", "/api/pen-names", { name: "n" }],
