@@ -1,5 +1,6 @@
 // Bundles the main process (Node) and the two pages' bridge scripts (browser).
 import { execFileSync } from "node:child_process";
+import { copyFileSync, mkdirSync } from "node:fs";
 import { build } from "esbuild";
 
 // The short source revision of this build, for "app:getGitCommit".
@@ -46,3 +47,7 @@ await Promise.all([
     format: "iife",
   }),
 ]);
+
+// The workbook reader's worker thread is plain JavaScript loaded by file, beside the bundle.
+mkdirSync("dist/main", { recursive: true });
+copyFileSync("src/main/royalty/spreadsheet/sheet-worker.mjs", "dist/main/sheet-worker.mjs");

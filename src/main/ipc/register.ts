@@ -6,7 +6,7 @@ import { registerFileChannels } from "../files/handlers";
 import { registerLogChannels } from "../log/handlers";
 import { registerMediaChannels } from "../media/handlers";
 import { registerModuleChannels } from "../modules";
-import { registerRoyaltyChannels } from "../royalty/handlers";
+import { registerDemoRoyaltyChannels, registerRoyaltyChannels, startExchangeRatesSafely } from "../royalty/handlers";
 import { wireServices } from "../service-wiring";
 import { registerSessionChannels } from "../session/handlers";
 import { registerTelemetryChannels } from "../telemetry";
@@ -43,6 +43,7 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   // 4-5. Download watcher and royalty reminder, with their channels.
   // 6. Local MCP controller (single-instance holder only) and its channels.
   // 7. Exchange rates: daily table now, monthly for the active account, every 6 hours.
+  startExchangeRatesSafely();
 
   // 8. Watch settings, local royalty, book expenses, bundles, parse; updates, log; AI.
   registerRoyaltyChannels();
@@ -51,6 +52,7 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
 
   // 9. Auto-negation, briefing and release-reminder channels.
   // 10. Demo royalty, then the manuscript channels (scoped by the active account).
+  registerDemoRoyaltyChannels();
   // 11. Cover check, telemetry consent, module activation, BSR and keyword ranks.
   registerTelemetryChannels();
   registerModuleChannels();
