@@ -12,6 +12,8 @@ import { registerAccountSettingsRoutes } from "./auth/settings";
 import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
+import { registerDownloadRoutes } from "./downloads";
+import { registerUploadRoutes } from "./uploads";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
 import { registerSupportRoutes } from "./support";
@@ -39,4 +41,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerMediaRoutes,
   registerWebConnectRoutes,
   registerCalcRoutes,
+  registerDownloadRoutes,
+  registerUploadRoutes,
 ];
