@@ -5,12 +5,19 @@ import { registerAmazonAdsRoutes } from "./amazon-ads";
 import { registerCampaignTableRoutes } from "./campaigns";
 import { registerMetricsRoutes } from "./metrics";
 import { registerNegativeRoutes } from "./negatives";
+import { registerAiRoutes } from "./ai";
+import { registerBookRoutes } from "./books";
+import { registerKdpCalculatorRoutes } from "./calculators";
+import { registerFxRoutes } from "./fx";
+import { registerMediaRoutes } from "./media";
+import { registerPenNameRoutes } from "./pen-names";
+import { registerPlanningRoutes } from "./planning";
 import { registerAuthRoutes } from "./auth";
+import { registerAccountSettingsRoutes } from "./auth/settings";
 import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
 import { registerDownloadRoutes } from "./downloads";
-import { registerFxRoutes } from "./fx";
 import { registerUploadRoutes } from "./uploads";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
@@ -24,6 +31,7 @@ import { registerWebConnectRoutes } from "./web/connect";
 export const ROUTE_MODULES: readonly RouteModule[] = [
   registerDataRoutes,
   registerAuthRoutes,
+  registerAccountSettingsRoutes,
   registerConfigRoutes,
   registerNotificationRoutes,
   registerAmazonAdsRoutes,
@@ -34,7 +42,13 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerMetricsRoutes,
   registerSupportRoutes,
   registerRoyaltyRoutes,
+  registerBookRoutes,
+  registerPlanningRoutes,
+  registerKdpCalculatorRoutes,
+  registerAiRoutes,
   registerFxRoutes,
+  registerPenNameRoutes,
+  registerMediaRoutes,
   registerWebConnectRoutes,
   registerCalcRoutes,
   registerDownloadRoutes,

@@ -11,3 +11,6 @@ export type * from "./errors";
 export type * from "./notifications";
 export type * from "./royalties";
 export type * from "./support";
+export type * from "./books";
+export type * from "./planning";
+export type * from "./account";
