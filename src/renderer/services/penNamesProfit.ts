@@ -6,7 +6,7 @@
  */
 import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
 import { attributeRoyaltyToBooks, type AttributionBook } from "../lib/money/royaltyAttribution";
-import { createMetricsApi, type MetricsApi } from "./ads/metricsApi";
+import { createMetricsApi, type MetricsApi } from "./ads/metrics";
 import { normalizeMarketplace } from "./books";
 import { loadRoyaltyByBook, type RoyaltyIndex } from "./localRoyaltyApi";
 import { finiteOrNull, isRecord, listOf, pathId, recordOf } from "./readers";
@@ -227,11 +227,11 @@ export async function bookProfitSummary(options: BookProfitOptions, deps: { clie
           from: dailyFrom,
           to: options.to,
           attribution,
-          marketplace: options.marketplace ?? null,
-          marketplaces: options.marketplaces,
-          bookIds: options.bookIds,
-          accounts: options.accounts,
-          currency: displayCurrency === "USD" ? null : displayCurrency,
+          marketplace: options.marketplace ?? undefined,
+          marketplaces: options.marketplaces ?? undefined,
+          bookIds: options.bookIds ?? undefined,
+          accounts: options.accounts ?? undefined,
+          currency: displayCurrency === "USD" ? undefined : displayCurrency,
         })
       : Promise.resolve({});
   const [spendAnswer, royalty] = await Promise.all([spendRequest, source === "cloud" ? cloudRoyalty(client, options.to) : localRoyalty(options, displayCurrency)]);
