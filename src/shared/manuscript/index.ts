@@ -9,3 +9,4 @@ export * from "./themeCss";
 export * from "./fitTheme";
 export * from "./fonts";
 export * from "./cover";
+export * from "./links";
