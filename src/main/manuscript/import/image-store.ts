@@ -4,7 +4,6 @@ import sharp from "sharp";
 
 import { MANUSCRIPT_LIMITS } from "../../../shared/manuscript";
 import { ManuscriptError } from "../errors";
-import type { WarningBag } from "./records";
 
 /** Marks a stored picture in the import's markup: "msimg:" and its name. */
 export const IMAGE_SRC_PREFIX = "msimg:";
@@ -13,6 +12,11 @@ export const IMAGE_SRC_PREFIX = "msimg:";
 export const SHARP_INPUT = { failOn: "none", limitInputPixels: 120_000_000 } as const;
 
 export type WebMime = "image/jpeg" | "image/png" | "image/gif" | "image/webp";
+
+/** Where intake reports a refused picture: the import's `WarningBag`, or a collector nobody reads. */
+export interface IntakeWarnings {
+  add(code: "image_too_large" | "image_unsupported", options: { sample?: string | null }): void;
+}
 
 /** One stored picture. */
 export interface IntakeImage {
@@ -45,7 +49,7 @@ export class ImageStore {
   private readonly outcomes = new Map<string, string | null>();
   private readonly stored = new Map<string, IntakeImage>();
 
-  constructor(private readonly warnings: WarningBag) {}
+  constructor(private readonly warnings: IntakeWarnings) {}
 
   async add(bytes: Uint8Array, sample: string | null = null): Promise<string | null> {
     const key = sha1(bytes);
