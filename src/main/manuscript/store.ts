@@ -290,20 +290,19 @@ export class ManuscriptStore {
     const stamped: ManuscriptFile = { ...file, format: MANUSCRIPT_FORMAT, version: MANUSCRIPT_VERSION, bookId, createdAt, updatedAt: stamp };
     const candidate = sanitizeManuscript(stamped);
     if (!looksLikeManuscript(candidate, bookId)) throw new ManuscriptError("corrupt_file", "refusing to write an incomplete manuscript");
-    const text = JSON.stringify(candidate);
-    const size = Buffer.byteLength(text, "utf8");
-    if (size > MAX_FILE_BYTES) throw new ManuscriptError("file_too_large");
+    const data = Buffer.from(JSON.stringify(candidate), "utf8");
+    if (data.byteLength > MAX_FILE_BYTES) throw new ManuscriptError("file_too_large");
     const path = join(folder, BOOK_FILE);
     try {
       await mkdir(folder, { recursive: true });
-      await this.atomicWrite(path, text);
+      await this.atomicWrite(path, data);
     } catch (error) {
       this.known.delete(folder);
       throw new ManuscriptError("io_error", errorMessage(error));
     }
     try {
       const info = await stat(path);
-      this.known.set(folder, { ...knownFrom(candidate, info), sections: sizes ?? sectionSizes(candidate.doc) });
+      this.known.set(folder, knownFrom(candidate, info, sizes));
     } catch {
       this.known.delete(folder);
     }
@@ -915,12 +914,12 @@ export class ManuscriptStore {
   }
 }
 
-function knownFrom(file: ManuscriptFile, stamps: { mtimeMs: number; size: number }): KnownState {
+function knownFrom(file: ManuscriptFile, stamps: { mtimeMs: number; size: number }, sections?: Map<string, number>): KnownState {
   return {
     updatedAt: file.updatedAt,
     createdAt: file.createdAt,
     exports: isRecord(file.exports) ? file.exports : {},
-    sections: sectionSizes(file.doc),
+    sections: sections ?? sectionSizes(file.doc),
     mtimeMs: stamps.mtimeMs,
     size: stamps.size,
   };
