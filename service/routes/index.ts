@@ -4,6 +4,7 @@ import { registerAuthRoutes } from "./auth";
 import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
+import { registerManuscriptRoutes } from "./manuscripts";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
 import { registerSupportRoutes } from "./support";
@@ -23,4 +24,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerRoyaltyRoutes,
   registerWebConnectRoutes,
   registerCalcRoutes,
+  registerManuscriptRoutes,
 ];

@@ -7,3 +7,4 @@ export type * from "./errors";
 export type * from "./notifications";
 export type * from "./royalties";
 export type * from "./support";
+export type * from "./manuscripts";
