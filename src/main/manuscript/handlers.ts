@@ -13,8 +13,11 @@ import {
   manuscriptStatus,
   type HubContext,
 } from "./hub";
+import { sendToEveryWindow } from "../session/proxy";
 import { isPositiveId } from "./reply";
 import { ManuscriptStore } from "./store";
+import { ManuscriptSync } from "./sync";
+import { syncAdoptRemote, syncFlush, syncOpen, syncPull, syncResolve, syncUploadImages, type SyncChannelContext } from "./sync-channels";
 
 export interface ManuscriptIpcOptions {
   /** The active local account, or null; read anew by every request. */
@@ -40,8 +43,9 @@ export function registerManuscriptIpc(options: ManuscriptIpcOptions): Manuscript
       return null;
     }
   };
-  // Pending imports and the print chain; versions, author and library channels;
-  // sync channels and the sync; recovery channels; custom-font channels; the close guard.
+  // Pending imports and the print chain; versions, author and library channels.
+  registerManuscriptSyncIpc(store, account);
+  // Recovery channels; custom-font channels; the close guard (an entry point of the export area).
   const ctx: HubContext = {
     store,
     account,
@@ -65,4 +69,20 @@ export function registerManuscriptIpc(options: ManuscriptIpcOptions): Manuscript
   ipc.handle(IpcChannel.ManuscriptAddImages, (_sender, value) => manuscriptAddImages(ctx, value));
   // DOCX and audio-script export channels; cover channels.
   return store;
+}
+
+/** Creates the one sync engine, feeds it the store's writes, starts its catch-up and registers the sync channels. */
+export function registerManuscriptSyncIpc(store: ManuscriptStore, account: () => number | null): ManuscriptSync {
+  const sync = new ManuscriptSync({ store, accountId: account, emit: (state) => sendToEveryWindow(IpcChannel.ManuscriptSyncState, state) });
+  store.onWritten((event) => sync.written(event.accountId, event.bookId));
+  sync.startCatchUp();
+  const ctx: SyncChannelContext = { sync, account };
+  const ipc = shell().ipc;
+  ipc.handle(IpcChannel.ManuscriptSyncOpen, (_sender, bookId) => syncOpen(ctx, bookId));
+  ipc.handle(IpcChannel.ManuscriptSyncFlush, (_sender, value) => syncFlush(ctx, value));
+  ipc.handle(IpcChannel.ManuscriptSyncResolve, (_sender, value) => syncResolve(ctx, value));
+  ipc.handle(IpcChannel.ManuscriptSyncPull, (_sender, bookId) => syncPull(ctx, bookId));
+  ipc.handle(IpcChannel.ManuscriptSyncAdoptRemote, (_sender, value) => syncAdoptRemote(ctx, value));
+  ipc.handle(IpcChannel.ManuscriptSyncUploadImages, (_sender, value) => syncUploadImages(ctx, value));
+  return sync;
 }

@@ -28,7 +28,7 @@ export function refuse(code: ManuscriptReplyCode): ManuscriptFailure {
  */
 export function failure(error: unknown, label: string, tag = "[manuscript]"): ManuscriptFailure {
   if (error instanceof ManuscriptError) return refuse(error.code);
-  logger.warn(`${tag} ${label} failed`, { error: errorMessage(error) });
+  logger.warn(label ? `${tag} ${label} failed` : `${tag} failed`, { error: errorMessage(error) });
   return refuse("io_error");
 }
 

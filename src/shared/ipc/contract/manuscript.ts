@@ -1,4 +1,18 @@
 import type { ExportRecord, FontStyle, ManuscriptFile, ManuscriptImage } from "../../manuscript";
+
+/** The sync state of one book, as "manuscript:sync:state" carries it. */
+export interface ManuscriptSyncState {
+  bookId: number;
+  phase: "idle" | "pending" | "syncing" | "synced" | "conflict" | "deleted" | "remote_only" | "offline" | "error" | "unavailable";
+  code: string | null;
+  syncedAt: string | null;
+  serverVersion: number | null;
+  remote: { version: number; words: number | null; fileUpdatedAt: string | null; updatedAt: string | null } | null;
+  imagesSkipped: number;
+  troubleSince: string | null;
+}
+
+type SyncAnswer = ManuscriptReply<{ state: ManuscriptSyncState; file?: ManuscriptFile }>;
 import type { Event, Request, Send } from "./kinds";
 
 /** The failure codes of a manuscript channel's answer. */
@@ -101,13 +115,13 @@ export interface ManuscriptChannels {
   "manuscript:exportAudioScript": Request<[value?: unknown], unknown>;
   "manuscript:cover:inspect": Request<[value?: unknown], unknown>;
   "manuscript:cover:export": Request<[value?: unknown], unknown>;
-  "manuscript:sync:open": Request<[value?: unknown], unknown>;
-  "manuscript:sync:flush": Request<[value?: unknown], unknown>;
-  "manuscript:sync:resolve": Request<[value?: unknown], unknown>;
-  "manuscript:sync:pull": Request<[value?: unknown], unknown>;
-  "manuscript:sync:uploadImages": Request<[value?: unknown], unknown>;
-  "manuscript:sync:state": Event<unknown>;
-  "manuscript:sync:adoptRemote": Request<[value?: unknown], unknown>;
+  "manuscript:sync:open": Request<[value?: unknown], SyncAnswer>;
+  "manuscript:sync:flush": Request<[value?: unknown], SyncAnswer>;
+  "manuscript:sync:resolve": Request<[value?: unknown], SyncAnswer>;
+  "manuscript:sync:pull": Request<[value?: unknown], SyncAnswer>;
+  "manuscript:sync:uploadImages": Request<[value?: unknown], ManuscriptReply<{ uploaded: number; failed: number }>>;
+  "manuscript:sync:state": Event<ManuscriptSyncState>;
+  "manuscript:sync:adoptRemote": Request<[value?: unknown], SyncAnswer>;
   "manuscript:keepVersion": Request<[value?: unknown], unknown>;
   "manuscript:saveOver": Request<[value?: unknown], unknown>;
   "manuscript:createBlank": Request<[value?: unknown], unknown>;
