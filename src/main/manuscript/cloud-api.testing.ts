@@ -7,6 +7,9 @@ export interface SeenRequest {
   path: string;
   road: "proxy" | "own";
   headers: Record<string, string>;
+  body?: unknown;
+  /** The fake clock's time when sent, when the test gave one. */
+  at?: number;
 }
 
 /**
@@ -14,13 +17,13 @@ export interface SeenRequest {
  * bodies with the bearer, failures mapped to the proxy's codes. `token` is
  * read on each call so a test can change or drop it.
  */
-export function serviceTransport(origin: string, session: { token: string | null }, seen: SeenRequest[] = []): CloudTransport {
+export function serviceTransport(origin: string, session: { token: string | null; ownToken?: string | null }, seen: SeenRequest[] = [], now?: () => number): CloudTransport {
   return {
-    token: async () => session.token,
+    token: async () => (session.ownToken === undefined ? session.token : session.ownToken),
     address: (path) => `${origin}${path}`,
     async fetch(url, init) {
       const headers = Object.fromEntries(Object.entries((init.headers ?? {}) as Record<string, string>).map(([k, v]) => [k.toLowerCase(), v]));
-      seen.push({ method: init.method ?? "GET", path: new URL(url).pathname, road: "own", headers });
+      seen.push({ method: init.method ?? "GET", path: new URL(url).pathname, road: "own", headers, ...(now ? { at: now() } : {}) });
       return fetch(url, init);
     },
     async request(options, call): Promise<ApiResponse> {
@@ -28,7 +31,7 @@ export function serviceTransport(origin: string, session: { token: string | null
       const headers: Record<string, string> = { accept: "application/json" };
       if (session.token) headers.authorization = `Bearer ${session.token}`;
       if (options.body !== undefined) headers["content-type"] = "application/json";
-      seen.push({ method: options.method, path: options.path, road: "proxy", headers });
+      seen.push({ method: options.method, path: options.path, road: "proxy", headers, body: options.body, ...(now ? { at: now() } : {}) });
       try {
         const response = await fetch(`${origin}${options.path}`, { method: options.method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) });
         const text = await response.text();
