@@ -10,3 +10,4 @@ export * from "./fitTheme";
 export * from "./fonts";
 export * from "./cover";
 export * from "./links";
+export * from "./pen-names";
