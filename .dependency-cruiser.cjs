@@ -7,7 +7,7 @@
  */
 const FEATURES = "(ads|money|books|manuscript|launch|research|settings)";
 // Tests may reach test doubles across layers (the in-memory test shell, fixtures).
-const TESTS = "\\.test\\.[jt]sx?$";
+const TESTS = "\\.(test|testing)\\.[jt]sx?$";
 
 /** @type {import("dependency-cruiser").IConfiguration} */
 module.exports = {
@@ -62,6 +62,13 @@ module.exports = {
       to: { path: "^(src/(?!main/|shared/|platform/contract\\.[jt]s$)|service/)" },
     },
     {
+      name: "spreadsheet-library-in-one-folder",
+      comment: "Only the ledger's spreadsheet layer opens workbooks with the reader library (in a worker, under limits).",
+      severity: "error",
+      from: { path: "^src/", pathNot: ["^src/main/royalty/spreadsheet/", TESTS] },
+      to: { path: "node_modules/@e965/xlsx/" },
+    },
+    {
       name: "service-reaches-shared-only",
       comment: "The local service shares only src/shared with the app.",
       severity: "error",
@@ -92,7 +99,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: "node_modules" },
-    exclude: { path: "(^|/)(dist|node_modules)/" },
+    // Packages stay in the graph as leaves (not followed), so a rule can name one.
+    exclude: { path: "(^|/)dist/" },
     enhancedResolveOptions: {
       exportsFields: ["exports"],
       conditionNames: ["import", "require", "node", "default", "types"],

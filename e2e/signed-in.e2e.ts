@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { App } from "./harness";
 
 const SHOTS = path.join(path.dirname(fileURLToPath(import.meta.url)), "screenshots");
@@ -67,6 +68,11 @@ describe("the signed-in shell in Chromium against the local service", () => {
   });
   afterAll(() => app.stop());
 
+  it("draws the signed-in frame without a serious accessibility violation, in light and dark", async () => {
+    await ui.sidebar().waitFor();
+    await expectAccessible(app.page, "signed-in frame");
+  });
+
   it("walks every sidebar entry, each showing its page", async () => {
     // The page entries (the list items); "More features" and the fold toggle are not pages.
     const entries = ui.sidebar().locator("li").getByRole("button");
@@ -90,6 +96,7 @@ describe("the signed-in shell in Chromium against the local service", () => {
     await app.page.keyboard.press("Control+k");
     const search = app.page.getByRole("combobox").or(app.page.getByPlaceholder(/Go to a page/));
     await search.first().waitFor();
+    await expectAccessible(app.page, "command palette", "[role='dialog'][aria-label='Command palette']");
     await search.first().fill("Royalties");
     await app.page.keyboard.press("Enter");
     await ui.placeholder("royalties").waitFor();
@@ -106,6 +113,7 @@ describe("the signed-in shell in Chromium against the local service", () => {
     await app.page.keyboard.press("Control+Comma");
     await app.page.getByRole("dialog", { name: /Settings/ }).waitFor();
     await ui.shoot("signed-in-settings");
+    await expectAccessible(app.page, "settings dialog", "[role='dialog'][aria-label^='Settings']");
     expect(await ui.main().evaluate((m) => m.scrollTop)).toBe(before);
     expect(await app.page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
     await app.page.keyboard.press("Escape");
@@ -116,6 +124,7 @@ describe("the signed-in shell in Chromium against the local service", () => {
   it("toggles the theme from the user menu and opens the bell", async () => {
     await ui.button("Account menu").click();
     await ui.shoot("signed-in-user-menu");
+    await expectAccessible(app.page, "top bar with the user menu open");
     const dark = app.page.getByRole("radio", { name: /Dark/i }).or(app.page.getByRole("button", { name: /Dark/i }));
     await dark.first().click();
     await app.page.waitForFunction(() => document.documentElement.classList.contains("dark"));

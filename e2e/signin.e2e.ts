@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { totpCode } from "../service/routes/auth/totp";
+import { expectAccessible } from "./axe";
 import { App } from "./harness";
 
 const SHOTS = path.join(path.dirname(fileURLToPath(import.meta.url)), "screenshots");
@@ -93,6 +94,7 @@ describe("signing in, in Chromium against the local service", () => {
     await ui.screen("login-start").waitFor();
     expect(await app.page.locator("h1").textContent()).toBe("Welcome to Tarnwick");
     await ui.shoot("signin-start");
+    await expectAccessible(app.page, "sign-in start");
   });
 
   it("opens the sign-up screen for #signup, and going back removes the hash without a history entry", async () => {
@@ -102,6 +104,7 @@ describe("signing in, in Chromium against the local service", () => {
     await app.page.reload();
     await ui.screen("signup-screen").waitFor();
     await ui.shoot("signup");
+    await expectAccessible(app.page, "sign-up screen");
     const entries = await app.page.evaluate(() => window.history.length);
     await ui.button("Already have an account? Sign in").click();
     await ui.screen("login-start").waitFor();
@@ -112,11 +115,13 @@ describe("signing in, in Chromium against the local service", () => {
     await ui.toPasswordForm();
     await app.page.getByLabel("E-mail").fill(DEMO.email);
     await ui.shoot("signin-email");
+    await expectAccessible(app.page, "sign-in e-mail form");
     await ui.button("Forgot your password?").click();
     const dialog = app.page.getByRole("dialog", { name: "Forgot password" });
     await dialog.waitFor();
     expect(await dialog.getByLabel("E-mail").inputValue()).toBe(DEMO.email);
     await ui.shoot("forgot-password");
+    await expectAccessible(app.page, "forgot-password dialog", "[role='dialog'][aria-label='Forgot password']");
     await dialog.getByRole("button", { name: "Send reset link" }).click();
     await dialog.getByText("Check your inbox").waitFor();
     await dialog.getByRole("button", { name: "Close" }).click();
@@ -133,6 +138,7 @@ describe("signing in, in Chromium against the local service", () => {
     await ui.signIn(SECURE.email, SECURE.password);
     await ui.screen("login-2fa").waitFor();
     await ui.shoot("two-factor");
+    await expectAccessible(app.page, "two-factor step");
     const field = app.page.getByLabel("Authenticator code");
     await field.fill(wrongCode(SECURE.secret));
     await ui.button("Verify").click();

@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestService, type TestService } from "../service/testing";
+import { expectAccessible } from "./axe";
 import { openFixturePage, type FixturePage } from "./fixture-page";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -40,6 +41,7 @@ describe("top bar in Chromium", () => {
   it("counts the demo account's unread notifications and hides the pill while the data is fresh", async () => {
     await expect.poll(() => topbar.badge().textContent()).toBe("3");
     expect(await topbar.page.locator("[data-sync-problem]").count()).toBe(0);
+    await expectAccessible(topbar.page, "top bar");
   });
 
   it("opens the Amazon tab inside the window with the billing block and the entries, and marks everything read", async () => {
@@ -67,6 +69,7 @@ describe("top bar in Chromium", () => {
   it("checks the connection, switches to the dark theme and opens the status page in the browser", async () => {
     await topbar.avatar().click();
     await topbar.page.getByText("Online").waitFor();
+    await expectAccessible(topbar.page, "top bar with the user menu open");
     await topbar.page.getByRole("radio", { name: "Dark theme" }).click();
     expect(await topbar.page.evaluate(() => document.documentElement.classList.contains("dark"))).toBe(true);
     await topbar.page.screenshot({ path: path.join(SCREENSHOTS, "topbar-user-menu-dark.png") });

@@ -70,14 +70,19 @@ async function load(browser: Browser, address: string): Promise<Load> {
       if (response.request().resourceType() === "script") scripts.push(response.body());
     });
     await page.goto(address);
-    const marks = await page.waitForFunction(
-      () => {
-        const m = Reflect.get(window, "__startup") as { fcp?: number; interactive?: number };
-        return m.fcp !== undefined && m.interactive !== undefined ? m : null;
-      },
-      null,
-      { timeout: 30_000 },
-    );
+    const marks = await page
+      .waitForFunction(
+        () => {
+          const m = Reflect.get(window, "__startup") as { fcp?: number; interactive?: number };
+          return m.fcp !== undefined && m.interactive !== undefined ? m : null;
+        },
+        null,
+        { timeout: 30_000 },
+      )
+      .catch(async (error: unknown) => {
+        const seen = await page.evaluate(() => ({ marks: Reflect.get(window, "__startup"), text: document.body?.innerText.slice(0, 200) }));
+        throw new Error(`${address}: no start-up marks within 30 s (${JSON.stringify(seen)})`, { cause: error });
+      });
     const { fcp, interactive: ready } = (await marks.jsonValue()) as { fcp: number; interactive: number };
     const interactive = Math.max(fcp, ready);
     const bodies = await Promise.all(scripts);

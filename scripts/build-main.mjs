@@ -1,5 +1,6 @@
 // Bundles the main process (Node) and the two pages' bridge scripts (browser).
 import { execFileSync } from "node:child_process";
+import { copyFileSync, mkdirSync } from "node:fs";
 import { build } from "esbuild";
 
 // The short source revision of this build, for "app:getGitCommit".
@@ -11,6 +12,8 @@ try {
 }
 
 const common = { bundle: true, sourcemap: true, logLevel: "warning", target: "es2022" };
+// The bridge scripts are part of every page's first load: shipped minified, read through their source maps.
+const page = { ...common, platform: "browser", format: "iife", minify: true };
 
 await Promise.all([
   build({
@@ -32,17 +35,17 @@ await Promise.all([
     packages: "external",
   }),
   build({
-    ...common,
+    ...page,
     entryPoints: ["src/renderer/main_window/bridge.ts"],
     outfile: "dist/renderer/main_window/bridge.js",
-    platform: "browser",
-    format: "iife",
   }),
   build({
-    ...common,
+    ...page,
     entryPoints: ["src/renderer/support_chat/bridge.ts"],
     outfile: "dist/renderer/support_chat/bridge.js",
-    platform: "browser",
-    format: "iife",
   }),
 ]);
+
+// The workbook reader's worker thread is plain JavaScript loaded by file, beside the bundle.
+mkdirSync("dist/main", { recursive: true });
+copyFileSync("src/main/royalty/spreadsheet/sheet-worker.mjs", "dist/main/sheet-worker.mjs");

@@ -57,6 +57,11 @@ describe("the import rules", () => {
       { "src/shared/ids.ts": 'import { randomUUID } from "node:crypto";\nexport const newId = (): string => randomUUID();\n' },
       "shared-no-node: src/shared/ids.ts → crypto",
     ],
+    [
+      "the spreadsheet library outside the ledger's spreadsheet layer",
+      { "src/renderer/lib/sheet.ts": 'import * as XLSX from "@e965/xlsx";\nexport const read = XLSX.read;\n' },
+      "spreadsheet-library-in-one-folder: src/renderer/lib/sheet.ts",
+    ],
   ])("fail on %s", (_case, plant, violation) => {
     const { status, report } = check(plant);
     expect(report).toContain(violation);

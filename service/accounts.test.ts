@@ -66,7 +66,8 @@ describe("one state per account", () => {
     expect(royalties.status).toBe(200);
     expect(royalties.body.demo).toBe(true);
     expect(royalties.body).toMatchObject({ version: 1, source_uid: "tarnwick-demo", data_hash: expect.stringMatching(/^[0-9a-f]{64}$/) });
-    expect(royalties.body.groups).toHaveLength(12);
+    // 18 months of three stores.
+    expect(royalties.body.groups).toHaveLength(54);
     expect((await service.call("GET", "/api/royalties/demo", { bearer: (await service.signIn()).accessToken })).status).toBe(404);
   });
 });

@@ -16,6 +16,16 @@ export interface ServiceOptions {
    * (the support chat page); none by default.
    */
   pageOrigins?: readonly string[];
+  /** How the exchange-rate stand-ins answer; tests change it while the service runs. */
+  fx?: FxStandIn;
+}
+
+/** The exchange-rate stand-ins' behaviour. */
+export interface FxStandIn {
+  /** "/api/fx/monthly": full answers, 404 (no monthly rates), or incomplete answers with a retry delay. */
+  monthly?: "ok" | "missing" | { complete: false; retryAfterSeconds?: number };
+  /** "/api/fx/latest": currencies left out of the table. */
+  latestWithout?: readonly string[];
 }
 
 /** The service's memory: seeded from the fixtures, changed by requests. */

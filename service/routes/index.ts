@@ -4,6 +4,9 @@ import { registerAuthRoutes } from "./auth";
 import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
+import { registerDownloadRoutes } from "./downloads";
+import { registerFxRoutes } from "./fx";
+import { registerUploadRoutes } from "./uploads";
 import { registerManuscriptRoutes } from "./manuscripts";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
@@ -22,7 +25,10 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerAmazonAdsRoutes,
   registerSupportRoutes,
   registerRoyaltyRoutes,
+  registerFxRoutes,
   registerWebConnectRoutes,
   registerCalcRoutes,
   registerManuscriptRoutes,
+  registerDownloadRoutes,
+  registerUploadRoutes,
 ];

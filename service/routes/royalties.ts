@@ -1,46 +1,63 @@
 import { createHash } from "node:crypto";
+import type { DemoRoyaltyAnswer } from "../../src/shared/api/royalties";
 import { HttpError } from "../router";
 import { nowOf, type RouteModule } from "../state";
 import { requireUser } from "./auth";
-import type { DemoRoyaltyAnswer } from "../../src/shared/api/royalties";
 
 /**
- * The demo royalty data set: twelve months of e-book, paperback and page-read
- * royalties for the demo account's sample books, ending last month, in the
- * shape the app's demo royalty sync reads. Other accounts have none (404).
+ * The demo royalty data set: 18 months of daily e-book and page-read rows
+ * (paperbacks every third day) for three sample books in the USA, UK and DE
+ * stores, ending yesterday, in the shape the app's demo royalty sync reads.
+ * Other accounts have none (404).
  */
 
 const BOOKS = [
-  { asin: "B0SAMPLE01", title: "The Orchard Keeper's Year", ebook: 38, paperback: 9, kenp: 5200, price: 4.99 },
-  { asin: "B0SAMPLE02", title: "Salt and Saffron", ebook: 21, paperback: 14, kenp: 2900, price: 3.99 },
+  { asin: "B0SAMPLE01", title: "The Orchard Keeper's Year", ebook: 4, price: 4.99, kenp: 520 },
+  { asin: "B0SAMPLE02", title: "Salt and Saffron", ebook: 2, price: 3.99, kenp: 290 },
+  { asin: "B0SAMPLE03", title: "Lanterns over Larchmere", ebook: 3, price: 5.99, kenp: 410 },
 ] as const;
 
-function month(at: Date, back: number): { key: string; day: string } {
-  const first = new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth() - back, 1));
-  const key = first.toISOString().slice(0, 7);
-  return { key, day: `${key}-15` };
-}
+const STORES = [
+  { code: "USA", currency: "USD", share: 1 },
+  { code: "UK", currency: "GBP", share: 0.45 },
+  { code: "DE", currency: "EUR", share: 0.3 },
+] as const;
 
-/** The data set as of `now`: the twelve months before the current one. */
+const DAY_MS = 86_400_000;
+const MONTHS = 18;
+const cents = (n: number) => Math.round(n * 100) / 100;
+
+/** The data set as of `now`: daily rows from the first day of the month 17 months back through yesterday. */
 export function demoRoyaltyPayload(now: number): DemoRoyaltyAnswer {
-  const at = new Date(now);
-  const groups = [];
-  for (let back = 12; back >= 1; back--) {
-    const { key, day } = month(at, back);
-    // A gentle rise over the year, so the charts have a shape.
-    const lift = 1 + (12 - back) * 0.05;
-    const records = BOOKS.flatMap((book) => [
-      { record_type: "ebook_royalty", royalty_date: day, asin: book.asin, book_title: book.title, author_name: "Sample Author", units: Math.round(book.ebook * lift), royalty: Math.round(book.ebook * lift * book.price * 70) / 100, currency: "USD", royalty_type: "70%" },
-      { record_type: "paperback_royalty", royalty_date: day, asin: book.asin, book_title: book.title, author_name: "Sample Author", units: Math.round(book.paperback * lift), royalty: Math.round(book.paperback * lift * 312) / 100, currency: "USD" },
-      { record_type: "kenp_read", read_date: day, asin: book.asin, book_title: book.title, author_name: "Sample Author", kenp_read: Math.round(book.kenp * lift), units: 0, royalty: Math.round(book.kenp * lift * 0.45) / 100, currency: "USD" },
-    ]);
-    groups.push({ marketplace: "US", target_month: key, records });
+  const today = new Date(now);
+  const endMs = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate()) - DAY_MS;
+  const end = new Date(endMs);
+  const startMs = Date.UTC(end.getUTCFullYear(), end.getUTCMonth() - (MONTHS - 1), 1);
+  const groups = new Map<string, DemoRoyaltyAnswer["groups"][number]>();
+  for (let ms = startMs, n = 0; ms <= endMs; ms += DAY_MS, n++) {
+    const day = new Date(ms).toISOString().slice(0, 10);
+    // A weekly swing and a slow rise, so the charts have a shape.
+    const lift = (1 + n / 1000) * (1 + 0.25 * Math.sin((n * 2 * Math.PI) / 7));
+    for (const store of STORES) {
+      const key = `${store.code}|${day.slice(0, 7)}`;
+      let group = groups.get(key);
+      if (!group) groups.set(key, (group = { marketplace: store.code, target_month: day.slice(0, 7), records: [] }));
+      for (const book of BOOKS) {
+        const units = Math.max(0, Math.round(book.ebook * store.share * lift));
+        const base = { asin: book.asin, book_title: book.title, author_name: "Sample Author", currency: store.currency };
+        if (units > 0) group.records.push({ ...base, record_type: "ebook_royalty", royalty_date: day, units, royalty: cents(units * book.price * 0.7), revenue: cents(units * book.price * 0.7), royalty_type: "70%", avg_list_price: book.price, avg_offer_price: book.price });
+        if (n % 3 === 0) group.records.push({ ...base, record_type: "paperback_royalty", royalty_date: day, order_date: day, units: 1, royalty: 3.12, revenue: 3.12, avg_list_price: 12.99, avg_offer_price: 12.99 });
+        const pages = Math.round(book.kenp * store.share * lift);
+        if (pages > 0) group.records.push({ ...base, record_type: "kenp_read", read_date: day, units: 0, royalty: 0, revenue: 0, kenp_read: pages });
+      }
+    }
   }
-  const from = month(at, 12).key;
-  const to = month(at, 1).key;
-  const coverage: DemoRoyaltyAnswer["coverage"] = { royalty: { from, to, granularity: "month" }, kenp: { from, to, granularity: "month" } };
-  const dataHash = createHash("sha256").update(JSON.stringify({ coverage, groups })).digest("hex");
-  return { version: 1, source_uid: "tarnwick-demo", data_hash: dataHash, coverage, groups, demo: true };
+  const from = new Date(startMs).toISOString().slice(0, 10);
+  const to = new Date(endMs).toISOString().slice(0, 10);
+  const coverage = { royalty: { from, to, granularity: "day" as const }, kenp: { from, to, granularity: "day" as const } };
+  const list = [...groups.values()];
+  const dataHash = createHash("sha256").update(JSON.stringify({ coverage, groups: list })).digest("hex");
+  return { version: 1, source_uid: "tarnwick-demo", data_hash: dataHash, coverage, groups: list, demo: true };
 }
 
 export const registerRoyaltyRoutes: RouteModule = (router, state) => {

@@ -4,6 +4,9 @@ import { localStore } from "../local-db";
 import { logger } from "../log";
 import { clearToken } from "../session/credentials";
 import { currentAccountId } from "../session/current-account";
+import { forgetLocalAccount } from "../royalty/book-expenses";
+import { refreshMonthlyRates } from "../royalty/exchange-rates";
+import { kickReminder } from "../royalty/reminder-kick";
 
 /**
  * What the page told us about the account it shows: `confirmed` once it named
@@ -74,6 +77,8 @@ export async function setActiveAccount(account: number | null, markedDemo: boole
     doc.seen_account_ids = demo ? seen.filter((s) => s !== account) : seen.includes(account) ? seen : [...seen, account];
   });
   flags = { confirmed: account !== null, demo: explicitDemo };
+  if (sessionOwner() !== null) kickReminder();
+  if (account !== null) void refreshMonthlyRates(account).catch(() => undefined);
   return { ok: true };
 }
 
@@ -81,14 +86,13 @@ export async function setActiveAccount(account: number | null, markedDemo: boole
  * Removes what this computer keeps of an account the user deleted, then
  * signs out. Only the active or the signed-in account.
  */
-export async function forgetDeletedAccount(userId: number, _options: { manuscripts?: boolean }): Promise<{ ok: true }> {
-  if (userId !== activeAccountId() && userId !== (await currentAccountId())) {
+export async function forgetDeletedAccount(userId: number, options: { manuscripts?: boolean }): Promise<{ ok: true }> {
+  const active = activeAccountId();
+  if (userId !== active && userId !== (await currentAccountId())) {
     throw new Error("auth:forgetDeletedAccount: only the signed-in account can be forgotten");
   }
-  const counts = { royalty_uploads: 0, royalty_records: 0, book_expenses: 0, local_mcp_was_owner: false, manuscripts: 0 };
-  localStore.mutate((doc) => {
-    if (doc.active_local_account_id === userId) doc.active_local_account_id = null;
-  });
+  // Manuscripts only of the account the page shows; they are not kept on this computer yet, so their count is null.
+  const counts = await forgetLocalAccount(userId, { manuscripts: options.manuscripts === true && userId === active });
   clearSessionFlags();
   await clearToken("account-deleted");
   logger.info("[account] deleted account forgotten on this computer", counts);

@@ -1,5 +1,6 @@
 import { registerAccountChannels } from "../account/handlers";
 import { activeAccountId } from "../account/session-owner";
+import { registerAssetUploadIpc } from "../assets";
 import { registerAppChannels } from "../app/handlers";
 import { registerAppConfigChannels } from "../app-config";
 import { registerChangelogChannels } from "../changelog";
@@ -8,7 +9,7 @@ import { registerLogChannels } from "../log/handlers";
 import { registerManuscriptIpc } from "../manuscript/handlers";
 import { registerMediaChannels } from "../media/handlers";
 import { registerModuleChannels } from "../modules";
-import { registerRoyaltyChannels } from "../royalty/handlers";
+import { registerDemoRoyaltyChannels, registerRoyaltyChannels, startExchangeRatesSafely } from "../royalty/handlers";
 import { wireServices } from "../service-wiring";
 import { registerSessionChannels } from "../session/handlers";
 import { registerTelemetryChannels } from "../telemetry";
@@ -31,6 +32,7 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   wireServices();
 
   // 1. Creative asset upload channels.
+  registerAssetUploadIpc();
   // 2. App, session, backend proxy, media upload, links and OAuth state.
   registerAppChannels();
   registerMediaChannels();
@@ -45,6 +47,7 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   // 4-5. Download watcher and royalty reminder, with their channels.
   // 6. Local MCP controller (single-instance holder only) and its channels.
   // 7. Exchange rates: daily table now, monthly for the active account, every 6 hours.
+  startExchangeRatesSafely();
 
   // 8. Watch settings, local royalty, book expenses, bundles, parse; updates, log; AI.
   registerRoyaltyChannels();
@@ -53,6 +56,7 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
 
   // 9. Auto-negation, briefing and release-reminder channels.
   // 10. Demo royalty, then the manuscript channels (scoped by the active account).
+  registerDemoRoyaltyChannels();
   registerManuscriptIpc({ accountId: activeAccountId });
   // 11. Cover check, telemetry consent, module activation, BSR and keyword ranks.
   registerTelemetryChannels();

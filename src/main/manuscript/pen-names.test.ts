@@ -6,8 +6,7 @@ import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 
 import type { ApiRequestOptions, ApiResponse } from "../../shared/ipc/contract/backend";
-import { cleanPenName } from "../../shared/manuscript";
-import { PenNameStore, type PenNameDeps } from "./pen-names";
+import { cleanPenName, PenNameStore, type PenNameDeps } from "./pen-names";
 import { tempStore } from "./store.testing";
 
 const A = 4;

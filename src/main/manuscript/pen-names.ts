@@ -3,7 +3,7 @@ import { mkdir, readdir, readFile, unlink } from "node:fs/promises";
 import { join } from "node:path";
 
 import type { ApiRequestOptions, ApiResponse } from "../../shared/ipc/contract/backend";
-import { cleanPenNames, penNameAuthor, penNameHasProfile, penNameOfBook, type AuthorProfile, type PenName } from "../../shared/manuscript";
+import { PEN_NAME_LINKS, penNameAuthor, penNameHasProfile, penNameOfBook, type AuthorProfile } from "../../shared/manuscript";
 import { isRecord } from "../../shared/models/guards";
 import { activeAccountId } from "../account/session-owner";
 import { logger } from "../log";
@@ -21,6 +21,47 @@ const FALLBACK_AGE_MS = 30_000;
 const PHOTO_RETRY_MS = 30_000;
 const PHOTO_MAX_BYTES = 2_097_152;
 const PHOTO_EXT: Record<string, string> = { "image/jpeg": "jpg", "image/png": "png", "image/webp": "webp" };
+
+type PenNameLink = (typeof PEN_NAME_LINKS)[number];
+
+/** A pen name of the account as this store keeps it: the backend's record, cleaned. */
+export interface PenName {
+  id: number;
+  name: string;
+  bio: string | null;
+  links: Partial<Record<PenNameLink, string>>;
+  photo: { sha1: string; mime: string | null } | null;
+  book_ids: number[];
+}
+
+function isId(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value) && value > 0;
+}
+
+/** One pen name as the backend sent it, cleaned; null unless it has an id and a name that is not blank. */
+export function cleanPenName(value: unknown): PenName | null {
+  if (!isRecord(value) || Array.isArray(value)) return null;
+  if (!isId(value.id) || typeof value.name !== "string" || value.name.trim() === "") return null;
+  const links: Partial<Record<PenNameLink, string>> = {};
+  const given = isRecord(value.links) ? value.links : {};
+  for (const key of PEN_NAME_LINKS) {
+    const link = given[key];
+    if (typeof link === "string" && /^https:\/\//i.test(link)) links[key] = link.slice(0, 2000);
+  }
+  const photo = isRecord(value.photo) ? value.photo : null;
+  return {
+    id: value.id,
+    name: value.name.trim().slice(0, 300),
+    bio: typeof value.bio === "string" ? value.bio.slice(0, 20_000) : null,
+    links,
+    photo: photo && typeof photo.sha1 === "string" && /^[0-9a-f]{40}$/.test(photo.sha1) ? { sha1: photo.sha1, mime: typeof photo.mime === "string" ? photo.mime : null } : null,
+    book_ids: Array.isArray(value.book_ids) ? value.book_ids.filter(isId) : [],
+  };
+}
+
+export function cleanPenNames(value: unknown): PenName[] {
+  return Array.isArray(value) ? value.map(cleanPenName).filter((p): p is PenName => p !== null) : [];
+}
 
 export interface PenNameDeps {
   request(options: ApiRequestOptions, call: ApiCallOptions): Promise<ApiResponse>;

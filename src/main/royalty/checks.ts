@@ -100,3 +100,26 @@ export async function readImportFile(value: unknown): Promise<ImportFile> {
   if (stat.size > MAX_IMPORT_FILE_BYTES) throw new Error(`import: file is ${mib(stat.size)} MB — limit is 50 MB`);
   return { bytes: await fs.readFile(resolved), path: resolved, fileDay: localFileDay(stat.mtimeMs) };
 }
+
+/** Files the older royalty reader takes are at most 10 MiB. */
+export const MAX_PARSE_FILE_BYTES = 10_485_760;
+
+/**
+ * Reads the file of "local:royalty:parseFile": a path this window got from a
+ * dialog or a drop (`granted`), a regular file of at most 10 MiB.
+ */
+export async function readParseFile(value: unknown, granted: (resolved: string) => boolean): Promise<ImportFile> {
+  const channel = "local:royalty:parseFile";
+  if (typeof value !== "string" || value === "") throw new Error(`${channel} expects an absolute path string`);
+  const resolved = path.resolve(value);
+  if (!granted(resolved)) throw new Error(`${channel}: the file was not chosen in this window`);
+  let stat;
+  try {
+    stat = await fs.stat(resolved);
+  } catch (err) {
+    throw new Error(`${channel}: cannot stat ${JSON.stringify(resolved)}: ${(err as Error).message}`);
+  }
+  if (!stat.isFile()) throw new Error(`${channel}: path is not a regular file`);
+  if (stat.size > MAX_PARSE_FILE_BYTES) throw new Error(`${channel}: file is ${mib(stat.size)} MB — limit is 10 MB`);
+  return { bytes: await fs.readFile(resolved), path: resolved, fileDay: localFileDay(stat.mtimeMs) };
+}

@@ -60,6 +60,8 @@ beforeEach(() => localStorage.clear());
 describe("GlobalFiltersProvider", () => {
   it("toggles keep the picking order, two in one turn both count, and a double toggle restores the list", async () => {
     mount(null);
+    // The capabilities answer first, as on the page.
+    await act(async () => undefined);
     act(() => {
       state.toggleMarketplace("DE");
       state.toggleMarketplace("US");
@@ -75,6 +77,7 @@ describe("GlobalFiltersProvider", () => {
 
   it("keeps its identity when nothing really changes, and attribution alone is not a filter", async () => {
     mount(null);
+    await act(async () => undefined);
     const first = state;
     act(() => {
       state.setMarketplaces([]);
@@ -99,8 +102,10 @@ describe("GlobalFiltersProvider", () => {
     expect(state.hasAny).toBe(false);
   });
 
-  it("makes chips in the order book, accounts, marketplaces; removing one clears its filter", () => {
+  it("makes chips in the order book, accounts, marketplaces; removing one clears its filter", async () => {
     mount(null);
+    // The capabilities answer first, as on the page.
+    await act(async () => undefined);
     act(() => {
       state.setBookId(9);
       state.setAccounts(["Main", "Second"]);

@@ -51,6 +51,8 @@ describe("appConfigStore", () => {
     renderHook(() => store.useAppConfig(), {});
     renderHook(() => store.useAppConfig(), {}).unmount();
     store.subscribeAppConfig(() => undefined)();
+    // The one answer reaches the hook still mounted.
+    await flush();
     expect(getConfig).toHaveBeenCalledTimes(1);
   });
 });

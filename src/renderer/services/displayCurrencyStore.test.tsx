@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act } from "react";
+import type { MonthlyFxOutcome } from "../../shared/models/royaltyLedger";
 import { FakeApiError } from "../lib/api/testApiError";
 import { deferred, flush, renderHook, setFakeBridge } from "../lib/testing/testRenderHook";
 
@@ -11,12 +12,12 @@ const PENDING = "app:display-currency-pending";
 let store: Store;
 let server: { answer: unknown; getError: unknown; putError: unknown; puts: string[] };
 let told: string[];
-let mainOutcome: unknown;
+let mainOutcome: MonthlyFxOutcome;
 let notice: ReturnType<typeof vi.fn<(error: unknown) => void>>;
 let fetchServerCurrency: () => Promise<unknown>;
 
-function tellMainProcessThrough(call: (code: string) => Promise<unknown>): void {
-  // The channel's arguments are not typed yet; the store sends one currency code.
+function tellMainProcessThrough(call: (code: string) => Promise<{ currency: string; outcome: MonthlyFxOutcome }>): void {
+  // The channel's argument is unchecked on the page side; the store sends one currency code.
   setFakeBridge({ localRoyalty: { setDisplayCurrency: (code?: unknown) => call(String(code)) } });
 }
 
@@ -26,7 +27,7 @@ beforeEach(async () => {
   vi.resetModules();
   server = { answer: { currency: "USD", chosen: false }, getError: null, putError: null, puts: [] };
   told = [];
-  mainOutcome = "unchanged";
+  mainOutcome = "fresh";
   notice = vi.fn<(error: unknown) => void>();
   fetchServerCurrency = async () => {
     if (server.getError) throw server.getError;

@@ -193,7 +193,9 @@ describe("the top bar", () => {
   it("opens the palette from its search button", async () => {
     renderShell();
     await settle();
-    fireEvent.click(screen.getByRole("button", { name: "Open the command palette" }));
+    const search = screen.getByRole("button", { name: "Search" });
+    expect(search.getAttribute("title")).toBe("Open the command palette");
+    fireEvent.click(search);
     expect(screen.getByRole("dialog", { name: "Command palette" })).toBeTruthy();
   });
 });

@@ -22,5 +22,5 @@ export function AppVersionLabel() {
     };
   }, []);
   if (version === null) return null;
-  return <span className="font-mono text-xs text-fg-subtle">v{version}</span>;
+  return <span className="font-mono text-xs text-fg-muted">v{version}</span>;
 }

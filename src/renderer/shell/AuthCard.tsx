@@ -33,7 +33,7 @@ export function AuthCard({ title, subtitle, tile, footnote, children, testId }: 
           </header>
           {children}
         </div>
-        {footnote ? <p className="mt-4 text-center text-xs text-fg-subtle">{footnote}</p> : null}
+        {footnote ? <p className="mt-4 text-center text-xs text-fg-muted">{footnote}</p> : null}
       </div>
     </main>
   );

@@ -123,7 +123,7 @@ export function Sidebar({ view, collapsed, onToggleCollapsed, onItemClick, onMor
             {group.key === null ? null : collapsed ? (
               <hr className="mx-2 mb-2 border-border" />
             ) : (
-              <h2 className="mb-1 px-2.5 text-xs font-medium uppercase tracking-wide text-fg-subtle">
+              <h2 className="mb-1 px-2.5 text-xs font-medium uppercase tracking-wide text-fg-muted">
                 {t(`sections.${group.key}`)}
               </h2>
             )}

@@ -37,12 +37,16 @@ export function TopBar({ page, onOpenPalette, widgets }: TopBarProps) {
         <button
           type="button"
           onClick={onOpenPalette}
-          aria-label={t("topbar.openCommandPalette")}
+          // Named by its visible text; what it opens is its description.
+          title={t("topbar.openCommandPalette")}
+          aria-keyshortcuts="Control+K Meta+K"
           className="inline-flex h-8 items-center gap-2 rounded-btn border border-border bg-surface px-2.5 text-sm text-fg-muted hover:bg-surface-2 hover:text-fg"
         >
           <Search size={14} aria-hidden="true" />
           <span>{t("topbar.search")}</span>
-          <kbd className="font-mono text-xs text-fg-subtle">⌘K</kbd>
+          <kbd aria-hidden="true" className="font-mono text-xs">
+            ⌘K
+          </kbd>
         </button>
         {widgets}
       </div>

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { englishKitText } from "../../ui/core/kitText";
+import { LAYER } from "../../ui/overlays/layers";
 import { pressKey, renderShell, storeModules, type ShellHarnessOptions } from "../shellTestHarness";
 import { aiTextOf, askRowAvailable, hasAiPrefix, matchItems, offeredItems, paletteItems, type PaletteActions } from "./paletteItems";
 
@@ -202,8 +203,8 @@ describe("the palette dialog", () => {
     const backdrop = screen.getByTestId("palette-backdrop");
     // Later in the body than the dialog, on a layer above the dialogs.
     expect(settings.compareDocumentPosition(backdrop) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    expect(backdrop.className).toContain("z-[60]");
-    expect(settings.className).toContain("z-50");
+    expect(backdrop.className).toContain(LAYER.palette);
+    expect(settings.className).toContain(LAYER.dialog);
     await settle();
     palette.input.focus();
     const items = palette.dialog.querySelectorAll<HTMLElement>("button");

@@ -247,12 +247,12 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
               <span className="min-w-0 flex-1 truncate">
                 {loading ? t("nav", "palette.askAiLoading") : t("nav", "palette.askAi", { query: aiText === "" ? "…" : aiText })}
               </span>
-              <kbd className="font-mono text-xs text-fg-subtle">↵</kbd>
+              <kbd className="font-mono text-xs text-fg-muted">↵</kbd>
             </button>
           ) : null}
           {showVerbs ? (
             <div className="px-1 pb-1">
-              <h3 className="px-1.5 pt-1.5 text-xs font-medium text-fg-subtle">{t("common", "commands.aiQuick.title")}</h3>
+              <h3 className="px-1.5 pt-1.5 text-xs font-medium text-fg-muted">{t("common", "commands.aiQuick.title")}</h3>
               {AI_QUICK_VERBS.map((verb) => (
                 <button
                   key={verb.id}
@@ -267,7 +267,7 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
           ) : null}
           {answerShown ? (
             <div className="p-2">
-              <div className="mb-1 text-xs font-medium text-fg-subtle">{t("nav", "palette.askAiAnswerLabel")}</div>
+              <div className="mb-1 text-xs font-medium text-fg-muted">{t("nav", "palette.askAiAnswerLabel")}</div>
               <div data-palette-answer="" className="max-h-[200px] overflow-y-auto whitespace-pre-wrap rounded-card bg-surface-2 p-3 text-sm text-fg">
                 {answer}
               </div>
@@ -295,13 +295,14 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
                   }`}
                 >
                   <span className="min-w-0 flex-1 truncate">{item.label}</span>
-                  {item.hint ? <kbd className="font-mono text-xs text-fg-subtle">{item.hint}</kbd> : null}
+                  {/* In the row's own colour: the subtle text lacks contrast, the muted one on the highlighted row too. */}
+                  {item.hint ? <kbd className="font-mono text-xs">{item.hint}</kbd> : null}
                 </button>
               ))
             : null}
           {empty ? <p className="px-3 py-6 text-center text-sm text-fg-muted">{t("nav", "palette.empty")}</p> : null}
         </div>
-        <div className="flex items-center gap-4 border-t border-border px-3 py-2 text-xs text-fg-subtle">
+        <div className="flex items-center gap-4 border-t border-border px-3 py-2 text-xs text-fg-muted">
           <span>
             <kbd className="font-mono">↑↓</kbd> {t("nav", "palette.hint.navigate")}
           </span>

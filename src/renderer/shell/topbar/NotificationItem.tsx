@@ -63,8 +63,8 @@ export function NotificationItem({ entry, text, profileLine, time, running, onMa
       <div className="min-w-0 flex-1">
         <p className="truncate text-sm font-medium text-fg">{title}</p>
         {message ? <p className="line-clamp-2 text-xs text-fg-muted">{message}</p> : null}
-        {profileLine ? <p className="mt-0.5 text-xs text-fg-subtle">{profileLine}</p> : null}
-        <div className="mt-1 flex items-center gap-2 text-xs text-fg-subtle">
+        {profileLine ? <p className="mt-0.5 text-xs text-fg-muted">{profileLine}</p> : null}
+        <div className="mt-1 flex items-center gap-2 text-xs text-fg-muted">
           {time ? <span>{time}</span> : null}
           <span className="ml-auto flex gap-1">
             {unread ? (

@@ -192,6 +192,9 @@ describe("NotificationsBell news", () => {
     fireEvent.click(bellButton());
     fireEvent.mouseDown(screen.getByText("Outside"));
     expect(screen.queryByRole("tablist")).toBeNull();
+    // Each opening loaded the list; its answers land in a closed panel.
+    await settle();
+    expect(screen.queryByRole("tablist")).toBeNull();
   });
 });
 

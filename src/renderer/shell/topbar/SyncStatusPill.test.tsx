@@ -235,6 +235,8 @@ describe("SyncStatusPill connection states", () => {
     backend({ lastCompletedAt: new Date(NOW - HOUR).toISOString() });
     const connection = connected(overrides);
     mount(connection);
+    // The first answers arrive too; the connection's state stands over them.
+    await pass(0);
     expect(pill()?.textContent).toBe(text);
     expect((pill() as HTMLButtonElement).disabled).toBe(disabled);
     if (!disabled) {

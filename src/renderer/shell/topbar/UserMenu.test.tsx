@@ -61,10 +61,12 @@ describe("UserMenu", () => {
     expect(avatarLetter(name, email)).toBe(letter);
   });
 
-  it("a user with neither name nor e-mail shows ? and the fallbacks", () => {
+  it("a user with neither name nor e-mail shows ? and the fallbacks", async () => {
     mount({ id: 5, email: "", full_name: null, role: "user", avatar: null });
     expect(avatar().textContent).toBe("?");
     fireEvent.click(avatar());
+    // The open menu's connection check answers too.
+    await pass(0);
     expect(screen.getByText("Your account")).toBeTruthy();
     expect(screen.getByText("—")).toBeTruthy();
   });
@@ -96,9 +98,10 @@ describe("UserMenu", () => {
     for (const name of [OPEN_WHATS_NEW_EVENT, OPEN_FEEDBACK_EVENT, OPEN_SUPPORT_CHAT_EVENT]) window.removeEventListener(name, hear);
   });
 
-  it("offers no tour entry when no tour is wired", () => {
+  it("offers no tour entry when no tour is wired", async () => {
     mount();
     fireEvent.click(avatar());
+    await pass(0);
     expect(screen.queryByRole("button", { name: "Product tour" })).toBeNull();
   });
 
@@ -115,9 +118,10 @@ describe("UserMenu", () => {
     expect(avatar().getAttribute("aria-expanded")).toBe("false");
   });
 
-  it("changes the theme through the switch", () => {
+  it("changes the theme through the switch", async () => {
     mount();
     fireEvent.click(avatar());
+    await pass(0);
     fireEvent.click(screen.getByRole("radio", { name: "Dark theme" }));
     expect(document.documentElement.classList.contains("dark")).toBe(true);
     expect(screen.getByRole("radio", { name: "Dark theme" }).getAttribute("aria-checked")).toBe("true");

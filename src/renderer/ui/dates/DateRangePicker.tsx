@@ -242,7 +242,7 @@ export function DateRangePicker({
                 maxHeight: place?.maxHeight,
                 visibility: place ? "visible" : "hidden",
               }}
-              className={cx(`fixed ${LAYER.floating} flex border border-border bg-surface shadow-popover`, PANEL_RADIUS)}
+              className={cx(`fixed ${LAYER.menu} flex border border-border bg-surface shadow-popover`, PANEL_RADIUS)}
             >
               <RangePresetMenu
                 groups={groups}

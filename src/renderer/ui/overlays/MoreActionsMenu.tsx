@@ -203,7 +203,7 @@ export function MoreActionsMenu({ items, ariaLabel, triggerLabel, triggerSize, m
               role="menu"
               aria-label={name}
               style={{ top: place.top, left: place.left, width: menuWidth }}
-              className={`fixed ${LAYER.floating} border border-border bg-surface py-1 shadow-popover ${PANEL_RADIUS}`}
+              className={`fixed ${LAYER.menu} border border-border bg-surface py-1 shadow-popover ${PANEL_RADIUS}`}
               onKeyDown={onMenuKey}
             >
               {items.map((item) => (

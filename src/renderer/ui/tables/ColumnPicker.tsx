@@ -11,7 +11,6 @@ import { cx } from "../core/classNames";
 import { useEscapeLayer } from "../overlays/escapeLayer";
 import { useKitText } from "../core/kitText";
 import { ICON_SIZE, PANEL_RADIUS, type ControlSize } from "../core/sizes";
-import { LAYER } from "../overlays/layers";
 
 /** One choosable column. */
 export interface ColumnOption {
@@ -81,7 +80,7 @@ export function ColumnPicker({ options, value, onChange, size = "sm", className 
           id={panelId}
           role="group"
           aria-labelledby={headingId}
-          className={cx(`absolute right-0 top-full ${LAYER.popover} mt-1.5 w-64 border border-border bg-surface p-2 shadow-popover`, PANEL_RADIUS)}
+          className={cx("absolute right-0 top-full z-50 mt-1.5 w-64 border border-border bg-surface p-2 shadow-popover", PANEL_RADIUS)}
         >
           <div id={headingId} className="px-2 pb-1.5 pt-0.5 text-sm text-fg-muted">
             {title}

@@ -1,0 +1,4 @@
+export { RoyaltyParseError, isRoyaltyParseError, type RoyaltyParseCode } from "./errors";
+export { MARKETPLACE_MAP, convertMarketplace, parseDate, parseInt_, parseNumeric, parseRoyaltyFile, parseRoyaltyXlsx, type GenericFormat, type GenericRoyaltyRow } from "./basic-parsing";
+export { MAX_CELLS, MAX_COLUMNS, MAX_UNPACKED_BYTES, MAX_ZIP_ENTRIES, PARSE_TIMEOUT_MS, WORKER_HEAP_MB, readSheetNames, readSheets, type CellValue, type ReadOptions, type SheetRows } from "./reader";
+export { TITLE_ALIASES, createTitleResolver, parseCanonical, type CanonicalResult, type CanonicalRow, type TitleResolver } from "./canonical";
