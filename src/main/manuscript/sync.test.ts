@@ -265,3 +265,28 @@ describe("manuscript sync against the local service", () => {
     expect(upload?.road).toBe("own");
   });
 });
+
+describe("broken server answers", () => {
+  it("a copy without a document or a save without a version is server_error, never a book left syncing", async () => {
+    const clock = new ManualClock();
+    const root = await mkdtemp(join(tmpdir(), "tarnwick-sync-"));
+    roots.push(root);
+    const store = new ManuscriptStore(root, { now: clock.now });
+    const fine = { ok: true, data: {} };
+    const api = {
+      meta: async () => ({ ok: true, data: { version: 3 } }),
+      copy: async () => ({ ok: true, data: { version: 3 } }),
+      save: async () => ({ ok: true, data: { sha256: "x" } }),
+      missingImages: async () => ({ ok: true, data: { missing: [] } }),
+      putImage: async () => fine,
+      imageBytes: async () => null,
+      pruneImages: async () => fine,
+    };
+    const sync = new ManuscriptSync({ store, accountId: () => LOCAL, emit: () => undefined, api: () => api, clock });
+    expect((await sync.pull(LOCAL, 1)).state).toMatchObject({ phase: "error", code: "server_error" });
+    await store.write(LOCAL, 1, withText(1, "Local."), null);
+    expect((await sync.flush(LOCAL, 1)).state).toMatchObject({ phase: "error", code: "server_error" });
+    const resolved = await sync.resolve(LOCAL, 1, "local");
+    expect(resolved.state).toMatchObject({ phase: "error", code: "server_error" });
+  });
+});

@@ -423,6 +423,8 @@ export class ManuscriptSync {
     const answer = await this.api(account).copy(book);
     if (!answer.ok) return answer.code === "not_found" || answer.code === "deleted" ? null : answer;
     const doc = isRecord(answer.data) ? answer.data.doc : undefined;
+    // A success without a document is a broken answer, not a missing copy: no upload may replace it.
+    if (!isRecord(doc)) return { ok: false, status: 200, code: "server_error", details: null };
     if (!looksLikeManuscript(doc, book)) return null;
     try {
       await this.fetchImages(account, book, referencedImages(doc));
