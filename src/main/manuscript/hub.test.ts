@@ -144,3 +144,23 @@ describe("manuscript channels", () => {
     expect(await manuscriptPickImage(cancelled, null, { bookId: 1 })).toEqual({ ok: true, image: null });
   }, 60_000);
 });
+
+describe("bad input", () => {
+  it("every channel answers a reply for any payload and never throws", async () => {
+    const { ctx } = await hub();
+    const payloads: unknown[] = [undefined, null, 0, -1, 2 ** 53, "1", [], [1], {}, { bookId: 1 }, { bookId: 1, names: "x", images: {}, file: "x" }, { bookId: 1, names: [null, {}, 5], images: [null, { data: [256] }, { data: new Uint8Array() }] }, { ids: [{}, "lora", 7], styles: "bold" }];
+    for (const payload of payloads) {
+      const answers = await Promise.all([
+        manuscriptStatus(ctx, payload),
+        manuscriptGet(ctx, payload),
+        manuscriptSave(ctx, payload),
+        manuscriptShowFolder(ctx, payload),
+        manuscriptImages(ctx, payload),
+        manuscriptFonts(ctx, payload),
+        manuscriptPickImage(ctx, null, payload),
+        manuscriptAddImages(ctx, payload),
+      ]);
+      for (const answer of answers) expect(typeof answer.ok).toBe("boolean");
+    }
+  });
+});
