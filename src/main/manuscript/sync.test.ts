@@ -134,10 +134,15 @@ describe("manuscript sync against the local service", () => {
     const file = (await a.store.read(LOCAL, 104))?.file;
     await a.store.write(LOCAL, 104, withText(104, "Free."), file?.updatedAt ?? null);
     expect(clock.waiting()).toEqual([15_000]);
-    const b = await computer(new ManualClock());
+    const later = new ManualClock();
+    const b = await computer(later);
     hooks.answerNext("bare_404");
     expect((await b.sync.open(LOCAL, 104)).state).toMatchObject({ phase: "unavailable", code: "server_old" });
+    later.advance(1_799_999);
     expect((await b.sync.open(LOCAL, 104)).state.code).toBe("server_old");
+    expect(b.seen.filter((r) => r.path.endsWith("/meta"))).toHaveLength(1);
+    later.advance(1);
+    expect((await b.sync.open(LOCAL, 104)).state.phase).not.toBe("unavailable");
   });
 
   it("a first open with the same digest is synced without transfer; different content is a conflict", async () => {
