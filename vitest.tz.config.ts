@@ -11,6 +11,7 @@ export default defineConfig({
     ],
     environment: "node",
     globals: true,
+    setupFiles: ["src/renderer/lib/text/messageFormat.testing.ts"],
     env: { TZ: "Europe/Helsinki" },
   },
 });

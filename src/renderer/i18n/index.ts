@@ -1,4 +1,4 @@
-export { i18n, i18nReady, setUiLanguage } from "./instance";
+export { i18n, i18nReady, loadFullMessageFormat, setUiLanguage } from "./instance";
 export {
   chooseStartLanguage,
   FALLBACK_LANGUAGE,

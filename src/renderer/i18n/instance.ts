@@ -14,6 +14,16 @@ const setUp = createUiI18n({ language: readStartLanguage() });
 /** The configured instance of the page (current language, lookups, language change, events). */
 export const i18n = setUp.i18n;
 
+/**
+ * Loads the formatter of the texts that need full ICU MessageFormat (plurals,
+ * selects, number and date arguments); the page asks for it right after its
+ * first paint and before the signed-in frame mounts. Never rejects: a failed
+ * load is tried again by the next text that needs it.
+ */
+export function loadFullMessageFormat(): Promise<void> {
+  return setUp.loadFullFormat().catch(() => undefined);
+}
+
 /** Settles when initialisation has ended, successfully or not; never rejects. */
 export const i18nReady: Promise<void> = setUp.ready.then(() => {
   try {

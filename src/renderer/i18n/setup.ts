@@ -6,10 +6,10 @@
  * remote texts were merged.
  */
 import i18next, { type i18n as I18nInstance } from "i18next";
-import ICU from "i18next-icu";
 import { initReactI18next } from "react-i18next";
 import { ENGLISH_TEXTS } from "../locales/en";
 import { FALLBACK_LANGUAGE, isUiLanguage, storeLanguage, type UiLanguage } from "./languages";
+import { createLazyMessageFormat, MESSAGE_FORMAT_LOADED, type LazyMessageFormat } from "./messageFormatPlugin";
 import { REMOTE_TEXTS_APPLIED } from "./remoteTexts";
 import { createTableBackend, LANGUAGE_LOADERS, type TableLoader, type TranslationTables } from "./tables";
 
@@ -29,6 +29,8 @@ export interface UiI18n {
   i18n: I18nInstance;
   /** Settles, never rejects, when initialisation has ended, successfully or not. */
   ready: Promise<void>;
+  /** Loads the ICU formatter of texts beyond plain wording and `{name}` slots; rejects when it could not load. */
+  loadFullFormat: () => Promise<void>;
 }
 
 /**
@@ -41,7 +43,8 @@ export interface UiI18n {
  */
 export function createUiI18n({ language, english = ENGLISH_TEXTS, loaders = LANGUAGE_LOADERS }: UiI18nOptions): UiI18n {
   const instance = i18next.createInstance();
-  instance.use(new ICU({ memoize: true })).use(createTableBackend(loaders)).use(initReactI18next);
+  const format: LazyMessageFormat = createLazyMessageFormat();
+  instance.use(format).use(createTableBackend(loaders)).use(initReactI18next);
   const ready = instance
     .init({
       lng: language,
@@ -58,7 +61,7 @@ export function createUiI18n({ language, english = ENGLISH_TEXTS, loaders = LANG
       returnEmptyString: false,
       react: {
         useSuspense: false,
-        bindI18n: `languageChanged ${REMOTE_TEXTS_APPLIED}`,
+        bindI18n: `languageChanged ${REMOTE_TEXTS_APPLIED} ${MESSAGE_FORMAT_LOADED}`,
         bindI18nStore: "",
       },
     })
@@ -66,7 +69,7 @@ export function createUiI18n({ language, english = ENGLISH_TEXTS, loaders = LANG
       () => undefined,
       () => undefined,
     );
-  return { i18n: instance, ready };
+  return { i18n: instance, ready, loadFullFormat: format.loadFull };
 }
 
 /**

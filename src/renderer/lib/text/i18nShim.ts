@@ -5,8 +5,8 @@
  * before that, and where the page runs without it (tests, previews), the
  * English table's text is formatted with the parameters.
  */
-import IntlMessageFormat from "intl-messageformat";
 import { englishText } from "../../locales/en";
+import { formatPlainMessage, loadedMessageFormatter, loadMessageFormatter, MISSING_VALUE } from "./messageFormat";
 
 /** Parameters of a text: the ICU message's arguments. */
 export type TextParams = Readonly<Record<string, string | number>>;
@@ -23,10 +23,24 @@ export function bindTextShim(translator: TextTranslator | null): void {
   bound = translator;
 }
 
-/** An English text as a message in English with the parameters filled in; shown raw when it does not format. */
+/**
+ * An English text as a message in English with the parameters filled in;
+ * shown raw when it does not format. A text that needs the full formatter
+ * before it has loaded answers "" and starts the load (the page loads it
+ * right after its first paint, and the translated components render again
+ * once it is there).
+ */
 export function formatDefault(defaultValue: string, params?: TextParams): string {
+  const plain = formatPlainMessage(defaultValue, params);
+  if (plain === MISSING_VALUE) return defaultValue;
+  if (plain !== null) return plain;
+  const Formatter = loadedMessageFormatter();
+  if (!Formatter) {
+    loadMessageFormatter().catch(() => undefined);
+    return "";
+  }
   try {
-    const formatted: unknown = new IntlMessageFormat(defaultValue, "en", undefined, { ignoreTag: true }).format(params);
+    const formatted: unknown = new Formatter(defaultValue, "en", undefined, { ignoreTag: true }).format(params);
     return typeof formatted === "string" ? formatted : defaultValue;
   } catch {
     return defaultValue;
