@@ -7,7 +7,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "service/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     globals: true,
-    setupFiles: ["src/renderer/lib/text/messageFormat.testing.ts"],
+    setupFiles: ["src/renderer/i18n/pageTexts.testing.ts"],
     env: { TZ: "UTC" },
     pool: "forks",
   },

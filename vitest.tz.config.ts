@@ -11,7 +11,7 @@ export default defineConfig({
     ],
     environment: "node",
     globals: true,
-    setupFiles: ["src/renderer/lib/text/messageFormat.testing.ts"],
+    setupFiles: ["src/renderer/i18n/pageTexts.testing.ts"],
     env: { TZ: "Europe/Helsinki" },
   },
 });

@@ -3,11 +3,11 @@
  * module is first imported; the page entry waits for `i18nReady` before its
  * first render, and the remote texts are wired once it has settled.
  */
-import { ENGLISH_TEXTS } from "../locales/en";
+import { englishTable, loadAllEnglish } from "../locales/en/englishTable";
 import { bindTextShim } from "../lib/text/i18nShim";
 import { readStartLanguage } from "./languages";
-import { wireRemoteTexts } from "./remoteTexts";
-import { createUiI18n, switchLanguage } from "./setup";
+import { applyRemoteTexts, wireRemoteTexts } from "./remoteTexts";
+import { addEnglishNamespaces, createUiI18n, switchLanguage } from "./setup";
 
 const setUp = createUiI18n({ language: readStartLanguage() });
 
@@ -28,11 +28,32 @@ export function loadFullMessageFormat(): Promise<void> {
 export const i18nReady: Promise<void> = setUp.ready.then(() => {
   try {
     bindTextShim(i18n);
-    wireRemoteTexts(i18n, ENGLISH_TEXTS);
+    wireRemoteTexts(i18n, englishTable);
   } catch {
     // The page renders with what is set up; remote texts are an extra.
   }
 });
+
+let englishAdded: Promise<void> | null = null;
+
+/**
+ * Loads the rest of the English table into the instance (the first script
+ * carries only the namespaces of the sign-in screens), then merges the remote
+ * texts once more, for the namespaces just added. The page asks for it right
+ * after its first paint and before the signed-in frame mounts. Never rejects:
+ * a failed load is tried again by the next call.
+ */
+export function loadAllEnglishTexts(): Promise<void> {
+  englishAdded ??= Promise.all([loadAllEnglish(), i18nReady])
+    .then(async ([english]) => {
+      await addEnglishNamespaces(i18n, english);
+      await applyRemoteTexts(i18n, english);
+    })
+    .catch(() => {
+      englishAdded = null;
+    });
+  return englishAdded;
+}
 
 /**
  * Switches the interface language (its table loads first, then every

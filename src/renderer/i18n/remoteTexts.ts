@@ -145,18 +145,19 @@ const wired = new WeakSet<I18nInstance>();
 /**
  * Installs the remote texts once per instance, and only when the bridge
  * offers `getTexts`: a merge now, after every language change and after
- * every configuration the main process announces. Answers the function that
+ * every configuration the main process announces; `english` may be a getter,
+ * read at each merge, for a table that grows. Answers the function that
  * removes the triggers, or null when nothing was installed.
  */
 export function wireRemoteTexts(
   instance: I18nInstance,
-  english: TranslationTables,
+  english: TranslationTables | (() => TranslationTables),
   bridge: RemoteTextsBridge | null = pageTextsBridge(),
 ): (() => void) | null {
   if (wired.has(instance) || typeof bridge?.getTexts !== "function") return null;
   wired.add(instance);
   const merge = () => {
-    void applyRemoteTexts(instance, english, bridge);
+    void applyRemoteTexts(instance, typeof english === "function" ? english() : english, bridge);
   };
   instance.on("languageChanged", merge);
   let stopConfig: (() => void) | null = null;

@@ -5,12 +5,13 @@
  * find the container, mark the operating system, create the UI root, and
  * draw the provider stack in strict mode once the translation set-up has
  * finished, whether it succeeded or not. Nothing is drawn before that.
- * Right after the first paint, the formatter of the texts with plurals and
- * other ICU arguments loads (the first screen's own texts do without it).
+ * Right after the first paint, the rest of the English table and the
+ * formatter of the texts with plurals and other ICU arguments load (the
+ * sign-in screen's own texts do without them).
  */
 import { createElement, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { i18n, i18nReady, loadFullMessageFormat } from "../i18n";
+import { i18n, i18nReady, loadAllEnglishTexts, loadFullMessageFormat } from "../i18n";
 import { markWindowsOs } from "../lib/page/dragCursor";
 import { installLocaleDefaults } from "../lib/text/localeDefaults";
 import { setCheckFailureLog } from "../../shared/manuscript/checks";
@@ -27,7 +28,10 @@ export async function startPage(doc: Document = document): Promise<void> {
   const root = createRoot(container);
   await i18nReady;
   root.render(createElement(StrictMode, null, createElement(AppRoot)));
-  afterFirstPaint(() => void loadFullMessageFormat());
+  afterFirstPaint(() => {
+    void loadFullMessageFormat();
+    void loadAllEnglishTexts();
+  });
 }
 
 function afterFirstPaint(run: () => void): void {

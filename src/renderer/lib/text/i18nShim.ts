@@ -5,7 +5,7 @@
  * before that, and where the page runs without it (tests, previews), the
  * English table's text is formatted with the parameters.
  */
-import { englishText } from "../../locales/en";
+import { englishText, missingEnglishText } from "../../locales/en/englishTable";
 import { formatPlainMessage, loadedMessageFormatter, loadMessageFormatter, MISSING_VALUE } from "./messageFormat";
 
 /** Parameters of a text: the ICU message's arguments. */
@@ -50,7 +50,8 @@ export function formatDefault(defaultValue: string, params?: TextParams): string
 /**
  * The text of `key` ("common:actions.retry", or a key of "common" written
  * without its namespace) in the interface language, else the English table's
- * text, with `params` filled in; the key itself where English has no text.
+ * text, with `params` filled in; the key itself where English has no text
+ * ("" while the rest of the English table loads).
  */
 export function t(key: string, params?: TextParams): string {
   if (bound) {
@@ -63,5 +64,5 @@ export function t(key: string, params?: TextParams): string {
   }
   const colon = key.indexOf(":");
   const english = colon > 0 ? englishText(key.slice(0, colon), key.slice(colon + 1)) : englishText("common", key);
-  return formatDefault(english ?? key, params);
+  return formatDefault(english ?? missingEnglishText(key), params);
 }
