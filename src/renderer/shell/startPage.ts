@@ -5,16 +5,16 @@
  * find the container, mark the operating system, create the UI root, and
  * draw the provider stack in strict mode once the translation set-up has
  * finished, whether it succeeded or not. Nothing is drawn before that.
- * Right after the first paint, the rest of the English table and the
- * formatter of the texts with plurals and other ICU arguments load (the
- * sign-in screen's own texts do without them).
+ * The rest of the English table and the formatter of texts with plurals
+ * come with the signed-in frame's code (see `AuthGate`): the sign-in
+ * screen's own texts do without them.
  */
 import { createElement, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { i18n, i18nReady, loadAllEnglishTexts, loadFullMessageFormat } from "../i18n";
+import { i18n, i18nReady } from "../i18n";
 import { markWindowsOs } from "../lib/page/dragCursor";
 import { installLocaleDefaults } from "../lib/text/localeDefaults";
-import { setCheckFailureLog } from "../../shared/manuscript/checks";
+import { setCheckFailureLog } from "../../shared/manuscript/checkFailureLog";
 import { logPageError } from "../services/appBridge";
 import { AppRoot } from "./AppRoot";
 
@@ -28,14 +28,4 @@ export async function startPage(doc: Document = document): Promise<void> {
   const root = createRoot(container);
   await i18nReady;
   root.render(createElement(StrictMode, null, createElement(AppRoot)));
-  afterFirstPaint(() => {
-    void loadFullMessageFormat();
-    void loadAllEnglishTexts();
-  });
-}
-
-function afterFirstPaint(run: () => void): void {
-  // A frame callback runs before that frame paints; the task after it runs once it has.
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
 }
