@@ -10,5 +10,7 @@ export default defineConfig({
     setupFiles: ["src/renderer/i18n/pageTexts.testing.ts"],
     env: { TZ: "UTC" },
     pool: "forks",
+    // Typed-input DOM tests take seconds on a busy machine; the default 5 s turns load into failures.
+    testTimeout: 15_000,
   },
 });

@@ -1,5 +1,10 @@
 import type { RouteModule } from "../state";
+import { registerActionRoutes } from "./actions";
+import { registerAdGroupRoutes } from "./ad-groups";
 import { registerAmazonAdsRoutes } from "./amazon-ads";
+import { registerCampaignTableRoutes } from "./campaigns";
+import { registerMetricsRoutes } from "./metrics";
+import { registerNegativeRoutes } from "./negatives";
 import { registerAuthRoutes } from "./auth";
 import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
@@ -22,6 +27,11 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerConfigRoutes,
   registerNotificationRoutes,
   registerAmazonAdsRoutes,
+  registerCampaignTableRoutes,
+  registerAdGroupRoutes,
+  registerNegativeRoutes,
+  registerActionRoutes,
+  registerMetricsRoutes,
   registerSupportRoutes,
   registerRoyaltyRoutes,
   registerFxRoutes,
