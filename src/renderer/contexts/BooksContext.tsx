@@ -6,7 +6,6 @@
  * sign-out empties it and an answer for a previous user is dropped.
  */
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { localMergeSync } from "../services/bookDiscovery";
 import { asBookList, booksApi, type Book, type BooksApi } from "../services/books";
 import { useAuthOptional } from "./AuthContext";
 
@@ -51,9 +50,16 @@ function startQuietly(run: (() => Promise<unknown>) | undefined): void {
   }
 }
 
-/** The page's own follow-ups: the server's merges are carried over to this computer's data. */
+/**
+ * The page's own follow-ups: the server's merges are carried over to this
+ * computer's data. The merge code loads on first use, after sign-in, so the
+ * sign-in screen does not carry it.
+ */
 export const DEFAULT_BOOKS_FOLLOW_UPS: BooksFollowUps = Object.freeze({
-  applyRecentMerges: (userId: number, titleOf: (bookId: number) => string | null) => localMergeSync.applyRecentMerges(userId, titleOf),
+  applyRecentMerges: async (userId: number, titleOf: (bookId: number) => string | null) => {
+    const { localMergeSync } = await import("../services/bookDiscovery");
+    return localMergeSync.applyRecentMerges(userId, titleOf);
+  },
 });
 
 export function BooksProvider({ children, client = booksApi, followUps = DEFAULT_BOOKS_FOLLOW_UPS }: BooksProviderProps) {
