@@ -1,3 +1,4 @@
 export * from "./recipes";
 export * from "./styles";
 export * from "./look";
+export * from "./plan";

@@ -20,6 +20,42 @@ export function cookbookTitleFace(style: CookbookStyle, available?: readonly str
   return title;
 }
 
+/** The style with its title face fixed; the style itself when nothing changes. */
+export function withTitleFace(style: CookbookStyle, available?: readonly string[]): CookbookStyle {
+  const face = cookbookTitleFace(style, available);
+  return face === style.fonts.title ? style : { ...style, fonts: { ...style.fonts, title: face } };
+}
+
+/** The distinct font ids the style needs: the body face, then the title face. */
+export function cookbookFontIds(style: CookbookStyle): string[] {
+  const face = cookbookTitleFace(style);
+  return face === style.fonts.body ? [face] : [style.fonts.body, face];
+}
+
+/** Whether a builder field applies to the resolved style. */
+export function cookbookFieldShown(style: CookbookStyle, pair: readonly [string, string]): boolean {
+  const [group, field] = Array.isArray(pair) ? pair : ["", ""];
+  const face = cookbookTitleFace(style);
+  if (group === "photo") return field === "frame" || style.photo.frame === "inset";
+  if (group === "typography") {
+    if (field === "titleItalic") return !isTitleFontId(face);
+    if (field === "titleWeight") return !isSingleFaceTitleFont(face);
+    return true;
+  }
+  if (group === "details") {
+    switch (field) {
+      case "factsShape": return style.layout.factsBar === true;
+      case "nutritionStyle": return style.layout.nutrition === true;
+      case "numberStyle": return style.layout.numbers === true;
+      case "ornament": return style.details.divider === "ornament";
+      case "cardBorder": return style.colors.cardStroke !== null;
+      case "cardRadius": return style.colors.card !== null || style.colors.cardStroke !== null;
+      default: return true;
+    }
+  }
+  return true;
+}
+
 export interface CookbookLook {
   dark: boolean;
   minSize: number;
