@@ -2,3 +2,5 @@ export * from "./recipes";
 export * from "./styles";
 export * from "./look";
 export * from "./plan";
+export * from "./fromRead";
+export * from "./reader";
