@@ -4,3 +4,4 @@ export * from "./look";
 export * from "./plan";
 export * from "./fromRead";
 export * from "./reader";
+export * from "./samples";
