@@ -5,7 +5,7 @@
  */
 import { cleanFactLabel, cleanFactValue, factsLine, isNutritionLine, TIME_AMOUNT, type ReadFact } from "./facts";
 import { isShouting, wordCount, type ReaderLine } from "./lines";
-import { escapeText, wordPatternSource } from "./patterns";
+import { escapeText, isWhite, stripEnd, wordPatternSource } from "./patterns";
 import {
   GROUP_ARTICLES, GROUP_PREPOSITIONS, HEADER_QUALIFIER_PREPOSITIONS, RECIPE_NUMBER_WORDS, RECIPE_SECTION_HEADERS, STEP_WORDS, TALK_PHRASES,
   WISH_PHRASES, type SectionHeaderKind,
@@ -65,7 +65,7 @@ export function startsWithQuantity(text: string): boolean {
 }
 
 function qualifierText(text: string | undefined): string {
-  return (text ?? "").replace(/^[\s(]+/u, "").replace(/[\s)]+$/u, "");
+  return stripEnd((text ?? "").replace(/^[\s(]+/u, ""), (ch) => isWhite(ch) || ch === ")");
 }
 
 function readHeader(line: ReaderLine): SectionHeader | null {

@@ -3,7 +3,7 @@
  * the like) read from pairs or phrases, and the nutrition-line test. Pure;
  * never throws.
  */
-import { escapeText, wordPatternSource } from "./patterns";
+import { escapeText, isWhite, stripEnd, wordPatternSource } from "./patterns";
 import {
   FACT_KINDS, FACT_LABELS, NUTRIENT_WORDS, OVERNIGHT_WORDS, PHRASE_TIME_WORDS, SERVINGS_LABELS, SERVINGS_NOUNS, SERVINGS_PREPOSITIONS,
   TIME_UNITS, type FactKind,
@@ -45,7 +45,7 @@ const LABELLED = /^([^:：]{1,40}?)\s*(?::|：|\s[-–—]\s)\s*([\s\S]{1,80})$/
 
 /** Label cleaner: dashes, bullets and stars trimmed off both ends, white space collapsed. */
 export function cleanFactLabel(text: string): string {
-  return String(text).replace(/^[\s\-–—•*·]+/u, "").replace(/[\s\-–—•*·]+$/u, "").replace(/\s+/gu, " ");
+  return stripEnd(String(text).replace(/^[\s\-–—•*·]+/u, ""), (ch) => isWhite(ch) || "-–—•*·".includes(ch)).replace(/\s+/gu, " ");
 }
 
 /** Value cleaner: trimmed, white space collapsed, one final "." removed unless after a capital. */
@@ -119,7 +119,7 @@ export function servingsLabel(...candidates: (string | null | undefined)[]): str
 /** A phrase (such as "Serves 4", "10 min prep", "for 4 people") to a loose fact, or null. */
 export function looseFact(input: string): ReadFact | null {
   if (typeof input !== "string") return null;
-  const text = input.trim().replace(/[.!]+$/u, "");
+  const text = stripEnd(input.trim(), (ch) => ch === "." || ch === "!");
   const first = LABEL_FIRST.exec(text);
   if (first) {
     const kind = factKind(first[1]);
@@ -143,11 +143,13 @@ export function looseFact(input: string): ReadFact | null {
   return null;
 }
 
+// White space around a separator is trimmed off the pieces, so the patterns
+// leave it out: a leading \s* would rescan long white-space runs.
 const FACT_SEPARATORS: readonly RegExp[] = [
-  /\s*\|\s*/u,
-  /\s*[·•‧∙⋅]\s*/u,
-  /\s*;\s*/u,
-  /\s*,\s+(?=[^,:：]{1,40}[:：])/u,
+  /\|/u,
+  /[·•‧∙⋅]/u,
+  /;/u,
+  /,\s+(?=[^,:：]{1,40}[:：])/u,
   /\s[-–—]\s+(?=[^-–—:：]{1,40}[:：])/u,
   /\s{3,}/u,
 ];
@@ -155,7 +157,7 @@ const FACT_SEPARATORS: readonly RegExp[] = [
 /** The facts of a line (pairs or phrases, split at the first separator that works), or null. */
 export function factsLine(input: string): FactsLineResult | null {
   if (typeof input !== "string") return null;
-  const text = input.replace(/^[\s([{]+/u, "").replace(/[\s)\]}]+$/u, "");
+  const text = stripEnd(input.replace(/^[\s([{]+/u, ""), (ch) => isWhite(ch) || ch === ")" || ch === "]" || ch === "}");
   if (text === "") return null;
   for (const separator of FACT_SEPARATORS) {
     const pieces = text.split(separator).map((p) => p.trim()).filter((p) => p !== "");
@@ -171,7 +173,7 @@ export function factsLine(input: string): FactsLineResult | null {
   }
   const single = labelledFact(text);
   if (single) return { facts: [single], loose: false };
-  const phrases = text.replace(/[.!]+$/u, "").split(/\s*[.;]\s+/u).filter((p) => p !== "");
+  const phrases = stripEnd(text, (ch) => ch === "." || ch === "!").split(/[.;]\s+/u).map((p) => p.trim()).filter((p) => p !== "");
   if (phrases.length > 0) {
     const facts = phrases.map(looseFact);
     if (facts.every((f): f is ReadFact => f !== null)) return { facts, loose: true };
@@ -181,20 +183,29 @@ export function factsLine(input: string): FactsLineResult | null {
 
 const UNIT = "(?:g|gr|г|mg|мг|kcal|ккал|cal|кал)";
 const APPROX = "(?:(?:~|≈|ca|approx)\\.?|около|приблизно)";
-const NUTRIENT_PATTERNS: readonly [RegExp, RegExp][] = Object.values(NUTRIENT_WORDS).map((words) => {
-  const w = wordPatternSource(words);
-  return [
-    new RegExp(`(?<!\\p{L})${w}(?![\\p{L}\\p{N}-])\\s*(?:[:=\\-–]\\s*)?(?:${APPROX}\\s*)?[0-9]`, "iu"),
-    new RegExp(`[0-9][0-9.,]*(?:\\s*${UNIT}\\.?)?\\s+(?:of\\s+)?${w}(?![\\p{L}\\p{N}-])`, "iu"),
-  ];
-});
+const NUTRIENT_SOURCES = Object.values(NUTRIENT_WORDS).map((words) => wordPatternSource(words));
+const WORD_FIRST: readonly RegExp[] = NUTRIENT_SOURCES.map((w) => new RegExp(`(?<!\\p{L})${w}(?![\\p{L}\\p{N}-])\\s*(?:[:=\\-–]\\s*)?(?:${APPROX}\\s*)?[0-9]`, "iu"));
+// After a number: one group per nutrient. No word of one nutrient begins
+// another's at the same place, so at most one group matches there.
+const AFTER_NUMBER = new RegExp(`(?:\\s*${UNIT}\\.?)?\\s+(?:of\\s+)?(?:${NUTRIENT_SOURCES.map((w) => `(${w})`).join("|")})(?![\\p{L}\\p{N}-])`, "iuy");
+const NUMBER_RUN = /[0-9.,]+/gu;
 const CYRILLIC_SHORT = /(?<!\p{L})([БЖУВ])\s*(?:[:\-–]\s*)?[0-9]/gu;
 
 /** True when the line states at least two nutrition values. */
 export function isNutritionLine(text: string): boolean {
   if (typeof text !== "string" || !/[0-9]/u.test(text)) return false;
   let score = 0;
-  for (const [wordFirst, numberFirst] of NUTRIENT_PATTERNS) if (wordFirst.test(text) || numberFirst.test(text)) score += 1;
+  const found = WORD_FIRST.map((pattern) => pattern.test(text));
+  // Number first: every start inside one run of digits, "." and "," ends the
+  // number at the same place, so the rest is tried once per run, at its end.
+  for (const m of text.matchAll(NUMBER_RUN)) {
+    const end = m.index + m[0].length;
+    if (!/[0-9]/u.test(m[0]) || !(isWhite(text[end]) || /[gmkcгмк]/iu.test(text[end] ?? ""))) continue;
+    AFTER_NUMBER.lastIndex = end;
+    const hit = AFTER_NUMBER.exec(text);
+    if (hit) for (let k = 0; k < found.length; k += 1) if (hit[k + 1] !== undefined) found[k] = true;
+  }
+  score += found.filter(Boolean).length;
   const letters = new Set<string>();
   for (const m of text.matchAll(CYRILLIC_SHORT)) letters.add(m[1]);
   if (letters.size >= 2) score += letters.size;

@@ -5,6 +5,7 @@
  * that deeply nested input cannot overflow the stack.
  */
 import { blockText } from "../../manuscript/model";
+import { isWhite } from "./patterns";
 import { MINOR_WORDS } from "./vocabulary";
 
 export interface ReaderLine {
@@ -43,10 +44,7 @@ export const BLOCK_TAGS: ReadonlySet<string> = new Set([
 
 const SPACES = /[\u00A0\u2007\u202F]/gu;
 const KEYCAP = /([0-9])\uFE0F?\u20E3/gu;
-const IMAGE = /!\[([^\]]*)\]\([^)]*\)/gu;
 const TAG = /<\/?(?:br|b|strong|i|em|u|span|sup|sub|mark)(?![A-Za-z0-9_])[^>]*>/giu;
-const CODE = /`+([^`]+)`+/gu;
-const STRONG = /(\*\*|__)(?=\S)([\s\S]*?\S)\1/gu;
 const STAR = /(^|[^\p{L}\p{N}*])\*(?=[^*\s])([^*]*?[^*\s])\*(?![\p{L}\p{N}*])/gu;
 const UNDERSCORE = /(^|[^\p{L}\p{N}_])_(?=[^_\s])([^_]*?[^_\s])_(?![\p{L}\p{N}_])/gu;
 const STRIKE = /~~([\s\S]+?)~~/gu;
@@ -103,28 +101,150 @@ function replaceLinks(text: string): string {
   return out + text.slice(i);
 }
 
+/** Markdown images "![alt](target)" become their alternative text. Scanned by hand in one pass. */
+function replaceImages(text: string): string {
+  if (!text.includes("![")) return text;
+  let out = "";
+  let i = 0;
+  let from = 0;
+  let close = -1;
+  let end = -1;
+  while ((i = text.indexOf("![", i)) >= 0) {
+    if (close < i + 2) close = text.indexOf("]", i + 2);
+    if (close < 0) break;
+    if (text[close + 1] === "(") {
+      if (end < close + 2) end = text.indexOf(")", close + 2);
+      if (end < 0) break;
+      out += text.slice(from, i) + text.slice(i + 2, close);
+      from = end + 1;
+      i = end + 1;
+      continue;
+    }
+    i += 1;
+  }
+  return out + text.slice(from);
+}
+
+/** Inline tags become one space; only the part up to the last ">" can hold one. */
+function replaceTags(text: string): string {
+  const last = text.lastIndexOf(">");
+  if (last < 0) return text;
+  return text.slice(0, last + 1).replace(TAG, " ") + text.slice(last + 1);
+}
+
+/** Code spans: a run of backticks, text without backticks, a run of backticks become the text. */
+function replaceCode(text: string): string {
+  if (!text.includes("`")) return text;
+  let out = "";
+  let from = 0;
+  let i = text.indexOf("`");
+  while (i >= 0) {
+    let b = i;
+    while (text[b] === "`") b += 1;
+    const c = text.indexOf("`", b);
+    if (b >= text.length || c < 0) break;
+    let d = c;
+    while (text[d] === "`") d += 1;
+    out += text.slice(from, i) + text.slice(b, c);
+    from = d;
+    i = text.indexOf("`", d);
+  }
+  return out + text.slice(from);
+}
+
+/**
+ * Strong marks: "**" or "__", the shortest text that begins and ends with a
+ * character other than white space, and the same pair again become the text.
+ * The nearest closing pair after each position is precomputed, so the scan
+ * stays linear where a lazy pattern would rescan to the end from every opener.
+ */
+function replaceStrong(text: string): string {
+  if (!text.includes("**") && !text.includes("__")) return text;
+  const n = text.length;
+  const next: Record<string, Int32Array> = {};
+  for (const pair of ["**", "__"]) {
+    const arr = new Int32Array(n + 1).fill(-1);
+    for (let j = n - 2; j >= 1; j -= 1) arr[j] = text.startsWith(pair, j) && !isWhite(text[j - 1]) ? j : arr[j + 1];
+    next[pair] = arr;
+  }
+  let out = "";
+  let from = 0;
+  let i = 0;
+  while (i + 1 < n) {
+    const pair = text.startsWith("**", i) ? "**" : text.startsWith("__", i) ? "__" : null;
+    if (pair && i + 3 <= n && !isWhite(text[i + 2])) {
+      const j = i + 3 <= n ? next[pair][i + 3] : -1;
+      if (j >= 0) {
+        out += text.slice(from, i) + text.slice(i + 2, j);
+        from = j + 2;
+        i = j + 2;
+        continue;
+      }
+    }
+    i += 1;
+  }
+  return out + text.slice(from);
+}
+
 /** Removes Markdown inline marks, inline tags and emoji, and collapses white space. */
 export function cleanText(text: string): string {
   if (typeof text !== "string") return "";
-  let s = text.replace(KEYCAP, "$1.").replace(SPACES, " ").replace(IMAGE, "$1");
-  s = replaceLinks(s);
-  s = s.replace(TAG, " ").replace(CODE, "$1").replace(STRONG, "$2").replace(STAR, "$1$2").replace(UNDERSCORE, "$1$2").replace(STRIKE, "$1");
-  s = s.replace(ESCAPE, "$1").replace(EMOJI, "");
+  // Each pass runs only when its marker character is present: long pasted lines are mostly plain.
+  let s = text.includes("\u20E3") ? text.replace(KEYCAP, "$1.") : text;
+  s = replaceImages(s.replace(SPACES, " "));
+  s = replaceCode(replaceTags(replaceLinks(s)));
+  s = replaceStrong(s);
+  if (s.includes("*")) s = s.replace(STAR, "$1$2");
+  if (s.includes("_")) s = s.replace(UNDERSCORE, "$1$2");
+  if (s.includes("~~")) s = s.replace(STRIKE, "$1");
+  if (s.includes("\\")) s = s.replace(ESCAPE, "$1");
+  if (/[^\x00-\x7F]/u.test(s)) s = s.replace(EMOJI, "");
   return s.replace(WS, " ").trim();
 }
 
-const BOLD_LINE = /^(\*\*|__)(?=\S)([\s\S]*?\S)\1\s*([:：])?\s*$/u;
-
-/** The inner text of a line wrapped wholly in one strong pair (with a colon after it), or null. */
+/**
+ * The inner text of a line wrapped wholly in one strong pair (with a colon
+ * after it), or null. After the closing pair only white space and one colon
+ * may follow, so the one possible closing pair is found from the end.
+ */
 export function boldLineText(text: string): string | null {
-  const m = BOLD_LINE.exec(text);
-  if (!m || m[2].includes(m[1])) return null;
-  return m[2] + (m[3] ?? "");
+  if (typeof text !== "string") return null;
+  const pair = text.startsWith("**") ? "**" : text.startsWith("__") ? "__" : null;
+  if (pair === null || text.length < 5 || isWhite(text[2])) return null;
+  let p = text.length;
+  while (p > 0 && isWhite(text[p - 1])) p -= 1;
+  let colon = "";
+  if (text[p - 1] === ":" || text[p - 1] === "：") {
+    colon = text[p - 1];
+    p -= 1;
+    while (p > 0 && isWhite(text[p - 1])) p -= 1;
+  }
+  const j = p - 2;
+  if (j < 3 || !text.startsWith(pair, j) || isWhite(text[j - 1])) return null;
+  const inner = text.slice(2, j);
+  return inner.includes(pair) ? null : inner + colon;
 }
 
 const RULE = /^([-*_=])\s*(?:\1\s*){2,}$/u;
 const BOX_RULE = /^[─━—–]{3,}$/u;
-const HEADING = /^(#{1,6})\s+([\s\S]*?)(?:\s+#+)?\s*$/u;
+
+/** A Markdown heading: 1 to 6 "#", white space and the text, a closing run of "#" dropped; null otherwise. */
+function markdownHeading(text: string): { level: number; text: string } | null {
+  let level = 0;
+  while (text[level] === "#") level += 1;
+  if (level < 1 || level > 6 || !isWhite(text[level])) return null;
+  let start = level;
+  while (isWhite(text[start])) start += 1;
+  let end = text.length;
+  while (end > start && isWhite(text[end - 1])) end -= 1;
+  let hashes = end;
+  while (hashes > start && text[hashes - 1] === "#") hashes -= 1;
+  if (hashes < end && hashes > start && isWhite(text[hashes - 1])) {
+    end = hashes;
+    while (end > start && isWhite(text[end - 1])) end -= 1;
+  }
+  return { level, text: text.slice(start, end) };
+}
 const BULLET = /^(?:[-*+]\s+\[[ xX]\]|[-*+•●▪◦‣⁃–—□☐▢])\s+([\s\S]*)$/u;
 const NUMBER = /^([0-9]{1,3})\s*[.)]\s+(\S[\s\S]*)$/u;
 
@@ -133,7 +253,12 @@ export function parseRecipeLine(raw: string, options: LineOptions = {}): ReaderL
   if (typeof raw !== "string") return null;
   const opts = options ?? {};
   let text = raw.replace(SPACES, " ").trim();
-  while (text.startsWith(">")) text = text.slice(1).replace(/^\s/u, "").trim();
+  let quote = 0;
+  while (text[quote] === ">") {
+    quote += 1;
+    while (isWhite(text[quote])) quote += 1;
+  }
+  if (quote > 0) text = text.slice(quote);
   const base: Partial<ReaderLine> = {};
   if (typeof opts.block === "number") base.block = opts.block;
   if (opts.gap === true) base.gap = true;
@@ -144,10 +269,10 @@ export function parseRecipeLine(raw: string, options: LineOptions = {}): ReaderL
   let bold = opts.bold === true;
   let num: number | undefined;
   if (list === undefined) {
-    const h = HEADING.exec(text);
+    const h = markdownHeading(text);
     if (h) {
-      text = h[2];
-      if (heading === 0) heading = h[1].length;
+      text = h.text;
+      if (heading === 0) heading = h.level;
     }
   }
   if (heading === 0 && list === undefined) {
@@ -194,7 +319,6 @@ export function joinCells(cells: readonly string[]): string {
 }
 
 const TABLE_SEPARATOR = /^[\s|:-]*$/u;
-const TABLE_ROW = /^\s*\|[\s\S]*\|\s*$/u;
 
 /** Plain or Markdown text to reader lines. */
 export function linesFromText(input: string): ReaderLine[] {
@@ -215,7 +339,8 @@ export function linesFromText(input: string): ReaderLine[] {
       tableRow = null;
       continue;
     }
-    if (TABLE_ROW.test(line)) {
+    const trimmed = line.trim();
+    if (trimmed.length >= 2 && trimmed.startsWith("|") && trimmed.endsWith("|")) {
       const inner = line.slice(line.indexOf("|") + 1, line.lastIndexOf("|"));
       const cells = inner.split("|").map(cleanText).filter((c) => c !== "");
       const text = joinCells(cells);

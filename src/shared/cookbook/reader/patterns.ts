@@ -35,3 +35,21 @@ export function escapeText(text: string): string {
 export const LETTER = /\p{L}/u;
 export const UPPER = /\p{Lu}/u;
 export const DIGIT = /[0-9]/;
+
+/**
+ * The text without its trailing run of characters that `isStripped` accepts.
+ * A scan from the end: a pattern such as /[\s.]+$/ would retry every start
+ * of a long inner run and take quadratic time.
+ */
+export function stripEnd(text: string, isStripped: (ch: string) => boolean): string {
+  let end = text.length;
+  while (end > 0 && isStripped(text[end - 1])) end -= 1;
+  return end === text.length ? text : text.slice(0, end);
+}
+
+const WHITE = /\s/u;
+
+/** True for a white-space character (JavaScript's `\s`). */
+export function isWhite(ch: string | undefined): boolean {
+  return ch !== undefined && WHITE.test(ch);
+}
