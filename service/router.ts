@@ -16,18 +16,33 @@ export class Reply {
   constructor(readonly status: number, readonly body: unknown, readonly headers: Record<string, string> = {}) {}
 }
 
-/** A failure answered as `{error, code}` JSON with the status. */
+/** A failure answered as `{error, code}` JSON with the status, and with headers of its own when given. */
 export class HttpError extends Error {
-  constructor(readonly status: number, message: string, readonly code?: string, readonly extra: Record<string, unknown> = {}) {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly code?: string,
+    readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
+  ) {
     super(message);
   }
 }
+
+/** How a route takes its body: parsed JSON by default, or the raw bytes up to a limit of its own. */
+export interface RouteOptions {
+  rawBody?: { maxBytes: number };
+}
+
+/** Sees a request before the routes; answers true when it has answered it itself. */
+export type RequestInterceptor = (req: IncomingMessage, res: ServerResponse, pathname: string) => boolean | Promise<boolean>;
 
 interface Route {
   method: string;
   pattern: RegExp;
   names: string[];
   handler: RouteHandler;
+  options: RouteOptions;
 }
 
 const MAX_BODY_BYTES = 25 * 1024 * 1024;
@@ -38,8 +53,15 @@ const MAX_BODY_BYTES = 25 * 1024 * 1024;
  */
 export class Router {
   private readonly routes: Route[] = [];
+  private readonly interceptors: RequestInterceptor[] = [];
 
-  add(method: string, path: string, handler: RouteHandler): this {
+  /** Adds a hook that sees every request before the routes (the test fault switch). */
+  intercept(interceptor: RequestInterceptor): this {
+    this.interceptors.push(interceptor);
+    return this;
+  }
+
+  add(method: string, path: string, handler: RouteHandler, options: RouteOptions = {}): this {
     const names: string[] = [];
     const source = path
       .split("/")
@@ -49,29 +71,31 @@ export class Router {
         return "([^/]+)";
       })
       .join("/");
-    this.routes.push({ method: method.toUpperCase(), pattern: new RegExp(`^${source}$`), names, handler });
+    this.routes.push({ method: method.toUpperCase(), pattern: new RegExp(`^${source}$`), names, handler, options });
     return this;
   }
 
   get(path: string, handler: RouteHandler): this { return this.add("GET", path, handler); }
   post(path: string, handler: RouteHandler): this { return this.add("POST", path, handler); }
-  put(path: string, handler: RouteHandler): this { return this.add("PUT", path, handler); }
+  put(path: string, handler: RouteHandler, options?: RouteOptions): this { return this.add("PUT", path, handler, options); }
   patch(path: string, handler: RouteHandler): this { return this.add("PATCH", path, handler); }
   delete(path: string, handler: RouteHandler): this { return this.add("DELETE", path, handler); }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? "/", "http://service");
     try {
+      for (const interceptor of this.interceptors) if (await interceptor(req, res, url.pathname)) return;
       const match = this.match(req.method ?? "GET", url.pathname);
       if (!match) throw new HttpError(404, `Not found: ${req.method} ${url.pathname}`, "NOT_FOUND");
-      const body = await readJson(req);
+      const raw = match.route.options.rawBody;
+      const body = raw ? await readRaw(req, raw.maxBytes) : await readJson(req);
       const result = await match.route.handler({ req, res, params: match.params, query: url.searchParams, body });
       if (res.writableEnded) return;
       if (result instanceof Reply) return sendJson(res, result.status, result.body, result.headers);
       sendJson(res, 200, result ?? {});
     } catch (err) {
       if (res.writableEnded) return;
-      if (err instanceof HttpError) return sendJson(res, err.status, { error: err.message, ...(err.code ? { code: err.code } : {}), ...err.extra });
+      if (err instanceof HttpError) return sendJson(res, err.status, { error: err.message, ...(err.code ? { code: err.code } : {}), ...err.extra }, err.headers);
       console.error("[service] handler failed:", err);
       sendJson(res, 500, { error: "Internal server error", code: "SERVER" });
     }
@@ -88,6 +112,18 @@ export class Router {
     }
     return null;
   }
+}
+
+/** The body's bytes; more than `maxBytes` answers 413 and stops reading. */
+async function readRaw(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > maxBytes) throw new HttpError(413, "Request body too large", "doc_too_large");
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
 }
 
 async function readJson(req: IncomingMessage): Promise<unknown> {
