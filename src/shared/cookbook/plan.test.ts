@@ -76,3 +76,11 @@ describe("recipe page plan", () => {
     expect(off - editorial).toBe(3);
   });
 });
+
+describe("bad plan input", () => {
+  it("never fails", () => {
+    expect(cookbookPlan(null as never, null as never, null as never, null as never)).toEqual({ recipes: [], pages: [] });
+    expect(cookbookPlan([recipe("a"), null as never], "x" as never, { width: 6, height: 9 }, () => true).pages).toEqual([["a"]]);
+    expect(recipeLines(null as never, null as never, null as never, "stacked", Number.NaN)).toBe(6);
+  });
+});

@@ -5,7 +5,7 @@
  */
 import { cookbookLook } from "./look";
 import { isRecipe, recipeParts, shownFacts, type Fact, type RecipeParts } from "./recipes";
-import type { CookbookStyle } from "./styles";
+import { asCookbookStyle, type CookbookStyle } from "./styles";
 import type { ManuscriptSection } from "../manuscript/model";
 
 /** Share of the trim width taken by a recipe's photo column. */
@@ -25,25 +25,25 @@ export interface RecipePlan {
   pages: string[][];
 }
 
-function linesAt(texts: readonly string[], width: number): number {
+function linesAt(texts: readonly string[] | undefined, width: number): number {
   const perLine = Math.max(12, Math.floor(14 * width));
   let sum = 0;
-  for (const text of texts) sum += Math.max(1, Math.ceil(text.length / perLine));
+  for (const text of Array.isArray(texts) ? texts : []) sum += Math.max(1, Math.ceil((typeof text === "string" ? text.length : 0) / perLine));
   return sum;
 }
 
 /** Estimated length of a recipe in lines at a trim width in inches. */
 export function recipeLines(title: string, facts: readonly Fact[], parts: RecipeParts, arrangement: string, trimWidth: number): number {
-  const width = Math.max(1.5, trimWidth * (1 - RECIPE_PHOTO_SHARE) - 0.8);
+  const width = Math.max(1.5, (Number.isFinite(trimWidth) ? trimWidth : 0) * (1 - RECIPE_PHOTO_SHARE) - 0.8);
   const titleLength = typeof title === "string" ? title.length : 0;
-  const head = 2 * Math.max(1, Math.ceil(titleLength / Math.max(8, Math.floor(6.5 * width)))) + (facts.length > 0 ? 2 : 0);
-  const groups = Math.ceil(0.5 * (parts.groups?.length ?? 0));
-  const notes = linesAt(parts.notes, width);
+  const head = 2 * Math.max(1, Math.ceil(titleLength / Math.max(8, Math.floor(6.5 * width)))) + (Array.isArray(facts) && facts.length > 0 ? 2 : 0);
+  const groups = Math.ceil(0.5 * (Array.isArray(parts?.groups) ? parts.groups.length : 0));
+  const notes = linesAt(parts?.notes, width);
   if (arrangement === "columns") {
     const column = (width - 0.3) / 2;
-    return head + 2 + Math.max(linesAt(parts.ingredients, column) + groups, linesAt(parts.steps, column)) + notes;
+    return head + 2 + Math.max(linesAt(parts?.ingredients, column) + groups, linesAt(parts?.steps, column)) + notes;
   }
-  return head + 4 + linesAt(parts.ingredients, width) + groups + linesAt(parts.steps, width) + notes;
+  return head + 4 + linesAt(parts?.ingredients, width) + groups + linesAt(parts?.steps, width) + notes;
 }
 
 /** The number of estimated lines half a page of that height holds. */
@@ -78,15 +78,19 @@ export function pairRecipes(entries: readonly { id: string; lines: number }[], c
  */
 export function cookbookPlan(
   sections: readonly ManuscriptSection[],
-  style: CookbookStyle,
+  styleIn: CookbookStyle,
   trim: { width: number; height: number },
   include: (section: ManuscriptSection) => boolean,
 ): RecipePlan {
+  const style = asCookbookStyle(styleIn);
+  const admit = typeof include === "function" ? include : () => true;
+  const width = Number(trim?.width);
+  const height = Number(trim?.height);
   const extra = style.layout.numbers === true && style.details.numberStyle === "big" ? 3 : 0;
   const recipes: PlannedRecipe[] = [];
   const runs: { id: string; lines: number }[][] = [[]];
   for (const section of Array.isArray(sections) ? sections : []) {
-    if (!include(section)) continue;
+    if (!section || typeof section !== "object" || !admit(section)) continue;
     if (!isRecipe(section)) {
       if (runs[runs.length - 1].length > 0) runs.push([]);
       continue;
@@ -95,8 +99,8 @@ export function cookbookPlan(
     const parts = recipeParts(section);
     recipes.push({ section, number: recipes.length + 1, facts, parts });
     const title = typeof section.attrs.title === "string" ? section.attrs.title : "";
-    runs[runs.length - 1].push({ id: section.attrs.id, lines: recipeLines(title, facts, parts, style.layout.arrangement, trim.width) + extra });
+    runs[runs.length - 1].push({ id: section.attrs.id, lines: recipeLines(title, facts, parts, style.layout.arrangement, width) + extra });
   }
-  const capacity = halfCapacity(trim.height, cookbookLook(style).dark ? RECIPE_FIT_SCALE.dark : RECIPE_FIT_SCALE.light);
+  const capacity = halfCapacity(height, cookbookLook(style).dark ? RECIPE_FIT_SCALE.dark : RECIPE_FIT_SCALE.light);
   return { recipes, pages: runs.flatMap((run) => pairRecipes(run, capacity)) };
 }

@@ -91,3 +91,22 @@ describe("cookbook look", () => {
     expect(cookbookLook(resolveCookbookStyle({ styleId: "holiday" })).ornament).toBe("❄");
   });
 });
+
+describe("bad style and settings values", () => {
+  it.each([null, undefined, "herb", 5, [], { styleId: 7, overrides: "x" }, { styleId: "herb", overrides: { colors: [], layout: { numbers: null } } }])("%j resolves without failing", (value) => {
+    const style = resolveCookbookStyle(value as never);
+    expect(style.colors.page).toMatch(/^#[0-9a-f]{6}$/u);
+    expect(cookbookEdits(value as never)).toBeGreaterThanOrEqual(0);
+  });
+
+  it.each([null, {}, "x", { fonts: {} }])("a malformed style %j gives the first preset's look", (value) => {
+    expect(cookbookLook(value as never)).toEqual(cookbookLook(resolveCookbookStyle(null)));
+    expect(cookbookFieldShown(value as never, ["photo", "shape"])).toBe(false);
+    expect(cookbookFontIds(value as never)).toEqual(["source-sans-3", "alegreya"]);
+  });
+
+  it("settings operations keep to the sparse form", () => {
+    expect(setCookbookField(null as never, "colors", "accent", "#000000")).toEqual({ styleId: "lavender", overrides: { colors: { accent: "#000000" } } });
+    expect(clearCookbookGroup({ styleId: "herb", overrides: { colors: "bad" } } as never, "layout")).toEqual({ styleId: "herb" });
+  });
+});

@@ -274,3 +274,13 @@ export function cookbookEdits(settings: CookbookSettings | null | undefined, gro
 export function cookbookFieldEdits(settings: CookbookSettings | null | undefined, fields: readonly (readonly [string, string])[]): number {
   return countEdits(settings, Array.isArray(fields) ? fields : []);
 }
+
+/**
+ * A value used as a resolved style: itself when it has the six groups, else
+ * the first preset's style, so that a malformed value never makes a look,
+ * a plan or a field test fail.
+ */
+export function asCookbookStyle(value: unknown): CookbookStyle {
+  if (isRecord(value) && ["fonts", "colors", "layout", "photo", "typography", "details"].every((g) => isRecord(value[g]))) return value as unknown as CookbookStyle;
+  return COOKBOOK_STYLES[0].style;
+}
