@@ -58,6 +58,9 @@ describe("recipe sections", () => {
     const s = chapter([para("Intro"), { type: "bulletList", content: [item("Dough", true), item(""), item("flour")] }, { type: "orderedList", content: [item("Mix.")] }, { type: "bulletList", content: [item("ignored")] }, para(" ")]);
     expect(recipeParts(s)).toEqual({ ingredients: ["Dough", "flour"], steps: ["Mix."], notes: ["Intro"], groups: [0] });
     expect(recipeParts(null)).toEqual({ ingredients: [], steps: [], notes: [] });
+    let deep: unknown = para("deep");
+    for (let i = 0; i < 20_000; i += 1) deep = { type: "blockquote", content: [deep] };
+    expect(() => recipeParts(chapter([{ type: "bulletList", content: [{ type: "listItem", content: [deep] }, item("salt")] }]))).not.toThrow();
   });
 
   it("adds the template lists", () => {

@@ -129,7 +129,12 @@ export function isIngredientGroup(item: unknown): boolean {
 }
 
 function itemText(item: unknown): string {
-  return blocksOf(item).map(blockText).join(" ").trim();
+  try {
+    return blocksOf(item).map(blockText).join(" ").trim();
+  } catch {
+    // Nesting deep enough to exhaust the stack in the text walk: the item reads as blank rather than failing the plan.
+    return "";
+  }
 }
 
 /** Indexes, among the non-blank items, of the group headings; empty when none or when every item is one. */

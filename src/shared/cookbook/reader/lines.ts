@@ -570,7 +570,12 @@ export function nodeText(root: HtmlNode): string {
   return out;
 }
 
-/** A parsed HTML tree (the body of a pasted document) to reader lines. */
+/**
+ * A parsed HTML tree (the body of a pasted document) to reader lines. On the
+ * page the tree comes from `DOMParser` ("text/html"), an inert document:
+ * pasted HTML is never assigned to a live element, where an `<img onerror>`
+ * would run in the privileged page. The walk is iterative.
+ */
 export function linesFromHtml(root: HtmlNode): ReaderLine[] {
   const out: ReaderLine[] = [];
   if (!root || typeof root !== "object") return out;

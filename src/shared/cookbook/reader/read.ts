@@ -70,12 +70,17 @@ function headerLanguage(words: readonly string[]): string | null {
 
 /** Recipes, parts and chapters of the lines; with `chat`, friendly remarks around them are dropped. */
 export function readRecipes(linesIn: readonly ReaderLine[], options: { chat?: boolean } = {}): RecipeRead {
-  const lines = Array.isArray(linesIn) ? linesIn.filter((l) => l && typeof l === "object" && typeof l.text === "string") : [];
+  const lines: unknown[] = Array.isArray(linesIn) ? linesIn : [];
   const chat = options?.chat === true;
   const cls: ClassifiedLine[] = [];
-  for (const line of lines) cls.push(classifyRecipeLine(line, cls.length > 0 ? cls[cls.length - 1] : null));
-  const n = cls.length;
+  const n = lines.length;
+  // A value that is no reader line keeps its index (so `leadEnd` counts input lines) but takes no part.
   const dropped: boolean[] = new Array(n).fill(false);
+  lines.forEach((line, i) => {
+    const valid = typeof line === "object" && line !== null && typeof (line as ReaderLine).text === "string";
+    if (!valid) dropped[i] = true;
+    cls.push(valid ? classifyRecipeLine(line as ReaderLine, i > 0 ? cls[i - 1] : null) : { line: { text: "" } });
+  });
 
   for (let i = n - 1; i >= 0; i -= 1) {
     if (cls[i].line.rule) continue;

@@ -234,6 +234,9 @@ describe("bad input", () => {
     }
     let nested: unknown = { type: "paragraph", content: [{ type: "text", text: "deep" }] };
     for (let i = 0; i < 10_000; i += 1) nested = { type: "bulletList", content: [{ type: "listItem", content: [{ type: "paragraph", content: [{ type: "text", text: `x${i}` }] }, nested] }] };
+    const mixed = readRecipes([null, 7, ...linesFromText(WORKED_EXAMPLE)] as never);
+    expect([mixed.recipes, mixed.leadEnd]).toEqual([2, 3]);
+    expect(readRecipes([])).toEqual({ items: [], leadEnd: 0, recipes: 0, parts: 0, language: null });
     const deep = linesFromBlocks([nested]);
     expect(deep.length).toBe(10_000);
     expect(deep[9_999]).toEqual({ text: "x0 deep", list: "bullet", depth: 9_999, block: 0 });
