@@ -1,6 +1,7 @@
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import { contentSecurityPolicy } from "../shared/csp";
+import { setCheckFailureLog } from "../shared/manuscript/checks";
 import { initLogger, logger } from "./log";
 import { getAutoNegativator } from "./auto-neg";
 import { startAppConfig } from "./app-config";
@@ -78,6 +79,7 @@ export async function runStartup(): Promise<void> {
 
   await migrateUserDataFolder(app.getPath("appData"));
   initLogger();
+  setCheckFailureLog((message, context) => logger.error(message, context));
   installNetRecovery({
     report: (event, details) => logger.warn(`[net] ${event}`, details),
     onServiceGone: () => {
