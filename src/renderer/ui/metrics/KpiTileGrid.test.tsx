@@ -57,7 +57,7 @@ describe("KpiTileGrid", () => {
     expect(saved.at(-1)?.hidden).toEqual(["spend"]);
     expect(screen.queryByTestId("cell-spend")).toBeNull();
 
-    await user.click(screen.getByRole("button", { name: "Arrange the tiles of this screen" }));
+    await user.click(screen.getByRole("button", { name: "Arrange tiles" }));
     await user.click(screen.getByRole("button", { name: "KENP" }));
     expect(saved.at(-1)?.shown).toEqual(["kenp"]);
     expect(screen.getByTestId("cell-kenp")).toBeTruthy();

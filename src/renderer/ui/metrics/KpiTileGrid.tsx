@@ -173,12 +173,12 @@ export function KpiTileGrid({
     onToggleChart(tile.chart);
   };
 
-  const customizerLabel = editable ? t(setupPortal && !setupAsText ? "kpiCustomizer.openHint" : "kpiCustomizer.open") : "";
+  const iconOnly = setupPortal !== null && !setupAsText;
   const customizerButton = editable ? (
     <button
       type="button"
       data-kpi-customizer=""
-      aria-label={t("kpiCustomizer.openHint")}
+      aria-label={iconOnly ? t("kpiCustomizer.openHint") : undefined}
       title={t("kpiCustomizer.openHint")}
       aria-expanded={customizerOpen}
       aria-controls={customizerOpen ? panelId : undefined}
@@ -192,7 +192,7 @@ export function KpiTileGrid({
       }}
     >
       <SlidersHorizontal size={14} aria-hidden="true" />
-      {setupPortal && !setupAsText ? null : <span>{customizerLabel}</span>}
+      {iconOnly ? null : <span>{t("kpiCustomizer.open")}</span>}
     </button>
   ) : null;
 
