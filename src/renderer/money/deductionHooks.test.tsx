@@ -66,7 +66,7 @@ describe("useDeductionFactors", () => {
     let answer!: (value: { marketplaces: Record<string, { cost: number }> }) => void;
     const clients = fakeMoneyClients({
       ledger: { getDeductions: vi.fn(async () => usOwnTax) },
-      metrics: { summaryByMarketplace: vi.fn(() => new Promise((resolve) => (answer = resolve))) },
+      metrics: { summaryByMarketplace: vi.fn(() => new Promise<{ marketplaces: Record<string, { cost: number }> }>((resolve) => (answer = resolve))) },
     });
     const { result } = renderHook(() => useDeductionFactors({ from: "2024-01-01", to: "2024-01-31", filters: {} }), { wrapper: wrap(clients) });
     await waitFor(() => expect(clients.metrics.summaryByMarketplace).toHaveBeenCalled());
@@ -113,7 +113,7 @@ describe("book expenses", () => {
 
   it("takes only the latest answer of overlapping reloads", async () => {
     const answers: ((value: { expenses: BookExpenseItem[]; currencies: string[] }) => void)[] = [];
-    const clients = fakeMoneyClients({ ledger: { listBookExpenses: vi.fn(() => new Promise((resolve) => answers.push(resolve))) } });
+    const clients = fakeMoneyClients({ ledger: { listBookExpenses: vi.fn(() => new Promise<{ expenses: BookExpenseItem[]; currencies: string[] }>((resolve) => answers.push(resolve))) } });
     const { result } = renderHook(() => useBookExpenses(7), { wrapper: wrap(clients) });
     act(() => result.current.reload());
     await act(async () => answers[1]({ expenses: [expense({ id: 9 })], currencies: ["USD"] }));

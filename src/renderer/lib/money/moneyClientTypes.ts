@@ -6,6 +6,7 @@ import type { BookExpensesList } from "../../../shared/models/bookExpenseRules";
 import type { ProfitDeductions } from "../../../shared/models/profitDeductions";
 import type { RoyaltyMonth, RoyaltyPerCopy, RoyaltyTotals } from "../../../shared/models/royaltyLedger";
 import type { InvoiceRatesAnswer, WithholdingAnswer } from "./invoiceRatePicks";
+import type { MonthlyByBook, MonthlySummary } from "../ads/adsMonthRows";
 import type { LoadRoyaltyByBook, SpendMetrics, SpendQuery } from "./localRoyaltySums";
 
 /** The royalty range query of the ledger. */
@@ -17,22 +18,9 @@ export interface RoyaltyRangeQuery {
   currency?: string;
 }
 
-export interface MonthlySummaryAnswer {
-  from?: string;
-  to?: string;
-  currency?: string;
-  daily_from?: string | null;
-  monthly_from?: string | null;
-  monthly_to?: string | null;
-  months: { month: string; source?: string; spend: number | null; unbound_spend?: number | null; sales?: number | null; orders?: number | null }[];
-}
+export type MonthlySummaryAnswer = MonthlySummary & { from?: string; to?: string; currency?: string };
 
-export interface MonthlyByBookAnswer {
-  currency?: string;
-  daily_from?: string | null;
-  books: { book_id: number; title?: string; months: { month: string; spend?: number | null; sales?: number | null; orders?: number | null }[] }[];
-  unbound?: { months: { month: string; spend?: number | null }[] } | null;
-}
+export type MonthlyByBookAnswer = MonthlyByBook & { currency?: string; daily_from?: string | null };
 
 export interface MoneyMetrics extends SpendMetrics {
   summaryByMarketplace(query: SpendQuery & { from: string; to: string }): Promise<{ marketplaces?: Readonly<Record<string, { cost?: unknown }>> | null; error?: unknown }>;
