@@ -46,6 +46,7 @@ export function fakeMoneyClients(parts: FakeClientParts = {}): MoneyClients {
       ...parts.ledger,
     },
     metrics: {
+      dataRange: vi.fn(async () => ({ first_day: "2020-01-01", last_day: "2030-12-31" })),
       summaryDaily: vi.fn(async () => ({ daily: [] })),
       summaryByBook: vi.fn(async () => ({ books: [], unlinked: { cost: 0 } })),
       summaryByMarketplace: vi.fn(async () => ({ marketplaces: {} })),

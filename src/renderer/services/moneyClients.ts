@@ -147,6 +147,7 @@ export const pageMoneyClients: MoneyClients = {
     },
   },
   metrics: {
+    dataRange: () => getRecord("/api/metrics/data-range", {}),
     summaryDaily: (query) => getRecord("/api/metrics/summary/daily", metricsQuery(query)),
     summaryByBook: (query) => getRecord("/api/metrics/summary/by-book", metricsQuery(query)),
     summaryByMarketplace: (query) => getRecord("/api/metrics/summary/by-marketplace", metricsQuery(query)),

@@ -7,6 +7,7 @@ import type { ProfitDeductions } from "../../../shared/models/profitDeductions";
 import type { RoyaltyMonth, RoyaltyPerCopy, RoyaltyTotals } from "../../../shared/models/royaltyLedger";
 import type { InvoiceRatesAnswer, WithholdingAnswer } from "./invoiceRatePicks";
 import type { MonthlyByBook, MonthlySummary } from "../ads/adsMonthRows";
+import type { DataRange } from "../dates/periodCoverage";
 import type { LoadRoyaltyByBook, SpendMetrics, SpendQuery } from "./localRoyaltySums";
 
 /** The royalty range query of the ledger. */
@@ -23,6 +24,8 @@ export type MonthlySummaryAnswer = MonthlySummary & { from?: string; to?: string
 export type MonthlyByBookAnswer = MonthlyByBook & { currency?: string; daily_from?: string | null };
 
 export interface MoneyMetrics extends SpendMetrics {
+  /** The first and last ads day (GET "/api/metrics/data-range"). */
+  dataRange(): Promise<DataRange | null>;
   summaryByMarketplace(query: SpendQuery & { from: string; to: string }): Promise<{ marketplaces?: Readonly<Record<string, { cost?: unknown }>> | null; error?: unknown }>;
   /** Null when the endpoint is missing (404). */
   monthlySummary(query: SpendQuery & { from: string; to: string }): Promise<MonthlySummaryAnswer | null>;
