@@ -1,10 +1,17 @@
 import type { RouteModule } from "../state";
+import { registerActionRoutes } from "./actions";
+import { registerAdGroupRoutes } from "./ad-groups";
 import { registerAmazonAdsRoutes } from "./amazon-ads";
+import { registerCampaignTableRoutes } from "./campaigns";
+import { registerMetricsRoutes } from "./metrics";
+import { registerNegativeRoutes } from "./negatives";
 import { registerAuthRoutes } from "./auth";
 import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
+import { registerDownloadRoutes } from "./downloads";
 import { registerFxRoutes } from "./fx";
+import { registerUploadRoutes } from "./uploads";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
 import { registerSupportRoutes } from "./support";
@@ -20,9 +27,16 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerConfigRoutes,
   registerNotificationRoutes,
   registerAmazonAdsRoutes,
+  registerCampaignTableRoutes,
+  registerAdGroupRoutes,
+  registerNegativeRoutes,
+  registerActionRoutes,
+  registerMetricsRoutes,
   registerSupportRoutes,
   registerRoyaltyRoutes,
   registerFxRoutes,
   registerWebConnectRoutes,
   registerCalcRoutes,
+  registerDownloadRoutes,
+  registerUploadRoutes,
 ];
