@@ -6,9 +6,10 @@
 import { isRecord } from "../../shared/models/guards";
 import { normalizeBookExpensesList } from "../../shared/models/bookExpenseRules";
 import { normalizeProfitDeductions, type ProfitDeductions } from "../../shared/models/profitDeductions";
-import { ApiClient, ApiError, type ApiQuery } from "../lib/api/apiClient";
+import { ApiClient, ApiError } from "../lib/api/apiClient";
 import { pageBridge } from "../lib/api/pageBridge";
-import type { BookRoyaltyMaps, SpendQuery } from "../lib/money/localRoyaltySums";
+import type { BookRoyaltyMaps } from "../lib/money/localRoyaltySums";
+import { metricsApi } from "./ads/metrics";
 import type { MoneyClients, RoyaltyRangeQuery } from "../lib/money/moneyClientTypes";
 
 const METRICS_TIMEOUT = { timeoutMs: 30_000 };
@@ -25,32 +26,14 @@ function rangeArgument(query: RoyaltyRangeQuery): Record<string, unknown> {
   return argument;
 }
 
-function metricsQuery(query: SpendQuery & { from: string; to: string }): ApiQuery {
-  return {
-    from: query.from,
-    to: query.to,
-    attribution: query.attribution ?? "14d",
-    "marketplaces[]": query.marketplaces && query.marketplaces.length > 0 ? [...query.marketplaces] : undefined,
-    "book_ids[]": query.bookIds && query.bookIds.length > 0 ? [...query.bookIds] : undefined,
-    "accounts[]": query.accounts && query.accounts.length > 0 ? [...query.accounts] : undefined,
-    currency: query.currency,
-  };
-}
-
-async function getRecord<T>(path: string, query: ApiQuery): Promise<T> {
-  const answer = await ApiClient.get(path, query, METRICS_TIMEOUT);
+/** The answer when it is a record; the money sums read each of its fields defensively. */
+function recordOf(path: string, answer: unknown): Record<string, unknown> {
   if (!isRecord(answer)) throw new Error(`Unexpected ${path} response`);
-  // The money sums read each field defensively; only the record shape is promised here.
-  return answer as T;
+  return answer;
 }
 
-async function orNullOn404<T>(load: () => Promise<T>): Promise<T | null> {
-  try {
-    return await load();
-  } catch (error) {
-    if (error instanceof ApiError && error.status === 404) return null;
-    throw error;
-  }
+function recordOrNull(answer: unknown): Record<string, unknown> | null {
+  return isRecord(answer) ? answer : null;
 }
 
 function pairs(value: unknown): [unknown, unknown][] {
@@ -147,13 +130,13 @@ export const pageMoneyClients: MoneyClients = {
     },
   },
   metrics: {
-    dataRange: () => getRecord("/api/metrics/data-range", {}),
-    summaryDaily: (query) => getRecord("/api/metrics/summary/daily", metricsQuery(query)),
-    summaryByBook: (query) => getRecord("/api/metrics/summary/by-book", metricsQuery(query)),
-    summaryByMarketplace: (query) => getRecord("/api/metrics/summary/by-marketplace", metricsQuery(query)),
-    overview: (query) => getRecord("/api/metrics/overview", metricsQuery(query)),
-    monthlySummary: (query) => orNullOn404(() => getRecord("/api/metrics/monthly", metricsQuery(query))),
-    monthlyByBook: (query) => orNullOn404(() => getRecord("/api/metrics/monthly/by-book", metricsQuery(query))),
+    dataRange: async () => recordOrNull(await metricsApi.dataRange()),
+    summaryDaily: async (query) => recordOf("/api/metrics/summary/daily", await metricsApi.summaryDaily(query)),
+    summaryByBook: async (query) => recordOf("/api/metrics/summary/by-book", await metricsApi.summaryByBook(query)),
+    summaryByMarketplace: async (query) => recordOf("/api/metrics/summary/by-marketplace", await metricsApi.summaryByMarketplace(query)),
+    overview: async (query) => recordOf("/api/metrics/summary/overview", await metricsApi.overview(query)),
+    monthlySummary: (query) => metricsApi.monthlySummary(query),
+    monthlyByBook: (query) => metricsApi.monthlyByBook(query),
   },
   invoices: {
     async rates() {
