@@ -3,6 +3,7 @@ import { registerActionRoutes } from "./actions";
 import { registerAdGroupRoutes } from "./ad-groups";
 import { registerAmazonAdsRoutes } from "./amazon-ads";
 import { registerCampaignTableRoutes } from "./campaigns";
+import { registerInvoiceRoutes } from "./invoices";
 import { registerMetricsRoutes } from "./metrics";
 import { registerNegativeRoutes } from "./negatives";
 import { registerAuthRoutes } from "./auth";
@@ -32,6 +33,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerNegativeRoutes,
   registerActionRoutes,
   registerMetricsRoutes,
+  registerInvoiceRoutes,
   registerSupportRoutes,
   registerRoyaltyRoutes,
   registerFxRoutes,

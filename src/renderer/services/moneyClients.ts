@@ -141,7 +141,7 @@ export const pageMoneyClients: MoneyClients = {
   invoices: {
     async rates() {
       try {
-        const answer = await ApiClient.get("/api/amazon-ads/invoices/rates", undefined, METRICS_TIMEOUT);
+        const answer = await ApiClient.get("/api/amazon-ads/invoice-rates", undefined, METRICS_TIMEOUT);
         if (!isRecord(answer) || answer.demo === true) return null;
         return answer;
       } catch (error) {

@@ -11,3 +11,4 @@ export type * from "./errors";
 export type * from "./notifications";
 export type * from "./royalties";
 export type * from "./support";
+export type * from "./invoices";
