@@ -10,6 +10,7 @@ export {
   useProfitDeductions,
   type ProfitDeductionsState,
 } from "./profitDeductionsState";
+export { loadStoreSpend, useStoreSpend, type StoreSpendRequest, type StoreSpendResult, type StoreSpendState } from "./storeSpend";
 export { RoyaltyCoverageNote, RoyaltyRateNote, type RoyaltyCoverageNoteProps, type RoyaltyRateNoteProps } from "./RoyaltyNotes";
 export { useMainStoreByBook, useRoyaltyPerCopy } from "./royaltyPerCopyHooks";
 export { useNamespacedText, usePnlData, usePnlText } from "./usePnlData";

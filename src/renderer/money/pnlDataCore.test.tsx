@@ -158,6 +158,18 @@ describe("usePnlCore", () => {
     expect(c.metrics.summaryByMarketplace).not.toHaveBeenCalled();
   });
 
+  it("fetches the spend of a store with its own ad rate and deducts it from that spend only", async () => {
+    const d = { ...emptyProfitDeductions(), enabled: true as const };
+    d.stores.USA = { adTaxPct: 10 };
+    const c = clients();
+    c.metrics.summaryByBook = vi.fn(async (query) => ({ books: [{ book_id: 1, title: "One", cost: query.marketplaces?.[0] === "US" ? 100 : 400, orders: 1 }], unlinked: { cost: 0 } }));
+    const { result } = await loaded(inputs({ clients: c, deductionsState: deductionsState(d) }));
+    await waitFor(() => expect(result.current.netPending).toBe(false));
+    expect(c.metrics.summaryDaily).toHaveBeenCalledWith(expect.objectContaining({ marketplaces: ["US"] }));
+    expect(result.current.shownSpendUsd).toBe(410);
+    expect(result.current.shownProfit).toBe(590);
+  });
+
   it("makes per-book overlap profit unknown with a note when a store's own withholding lacks a split", async () => {
     const d = { ...emptyProfitDeductions(), enabled: true as const };
     d.stores.UK = { royaltyWithholdingPct: 20 };

@@ -49,6 +49,7 @@ import {
 } from "../lib/money/royaltyCoverage";
 import type { BookExpensesState } from "./bookExpensesState";
 import type { ProfitDeductionsState } from "./profitDeductionsState";
+import { loadStoreSpend, useStoreSpend } from "./storeSpend";
 import { useOverlapFigures, type OverlapFiguresState } from "./useOverlapFigures";
 
 export type PnlRoyaltyState =
@@ -365,9 +366,45 @@ export function usePnlCore(inputs: PnlInputs) {
   const netSpendNamed = active && deductions !== null && changesAdSpend(deductions, [...filters.marketplaces]);
   const onlyStore = filters.marketplaces.length === 1 ? filters.marketplaces[0] : null;
   const storesToFetch = active && deductions ? adStoresToFetch(deductions, [...filters.marketplaces]) : [];
-  const storeSpend = useStoreSpendState(storesToFetch.length > 0);
+  const overlapSegments = overlapValue && !overlapValue.full ? overlapValue.segments : null;
+  const planDigest = wantMonthly && currentPlan ? JSON.stringify([currentPlan.dailySpendFrom, [...currentPlan.monthlyMonths].sort(), [...currentPlan.monthSpend.keys()].sort()]) : null;
+  const storeSpendKey =
+    storesToFetch.length > 0 && (!wantMonthly || currentPlan !== null) && overlapValue !== undefined
+      ? JSON.stringify([paramsKey, currencyParam ?? null, storesToFetch, overlapSegments, historyPlan?.dailyFrom ?? null, planDigest])
+      : null;
+  const storeSpendResource = useStoreSpend({
+    key: storeSpendKey,
+    refreshKey,
+    load: () =>
+      loadStoreSpend(
+        {
+          stores: storesToFetch,
+          from,
+          to,
+          filters: { attribution: filters.attribution, bookIds: adsQuery.bookIds, accounts: adsQuery.accounts, currency: currencyParam },
+          plan: wantMonthly ? currentPlan : null,
+          perBook: perBookMonthly,
+          segments: overlapSegments,
+          dailyFrom: historyPlan?.dailyFrom ?? null,
+        },
+        clients.metrics,
+      ),
+  });
+  const storeSpendPending = storesToFetch.length > 0 && storeSpendResource.value === null && storeSpendResource.error === null;
+  const storeSpendError =
+    active && storesToFetch.length > 0 && storeSpendResource.error !== null
+      ? errorText(storeSpendResource.error, t, "net.storeSpendFailed", "Could not get the ad spend by store.")
+      : null;
+  const storeSpend = { ...storeSpendResource, pending: storeSpendPending };
   const netCtx: NetContext | null =
-    active && deductions ? { deductions, onlyStore, periodStores: storesToFetch.length === 0 ? new Map() : storeSpend.period, overlapStores: storesToFetch.length === 0 ? new Map() : storeSpend.overlap } : null;
+    active && deductions
+      ? {
+          deductions,
+          onlyStore,
+          periodStores: storesToFetch.length === 0 ? new Map() : storeSpendResource.value?.period ?? null,
+          overlapStores: storesToFetch.length === 0 ? new Map() : storeSpendResource.value?.overlap ?? (overlapSegments ? null : new Map()),
+        }
+      : null;
 
   const deducted = summary && netCtx ? deductRows(summary, netCtx) : summary;
   const byMarketplace = totals ? Object.fromEntries(totals.byMarketplace) : null;
@@ -442,7 +479,7 @@ export function usePnlCore(inputs: PnlInputs) {
       return { ...row, bookExpenses, netProfit, margin: base > 0 ? netProfit / base : 0 };
     });
   }
-  const netPending = netWaiting || expensesPending || (active && storesToFetch.length > 0 && storeSpend.period === null);
+  const netPending = netWaiting || expensesPending || (active && storeSpendPending);
   const tableRows = [...matrixRows];
   if (!marketplaceFiltered && !accountFilterActive && !netPending && shownRoyaltyUsd !== null && deducted?.totals.revenueKnown && baseRows.length > 0) {
     const remainder = roundCents(shownRoyaltyUsd - baseRows.reduce((sum, row) => sum + (row.revenueKnown ? row.revenue : 0), 0));
@@ -548,6 +585,7 @@ export function usePnlCore(inputs: PnlInputs) {
     netRoyaltyNamed,
     netSpendNamed,
     storeSpend,
+    storeSpendError,
     filterBookId,
     periodExpenses,
     expensesBlockedByStore,
@@ -613,12 +651,4 @@ function deductRoyaltyMonths(state: PnlRoyaltyState, net: NetContext, t: Transla
   return { ...state, months };
 }
 
-/**
- * The per-store spend of stores with their own ad rates. Loading it for
- * each store is left to the screen's store-spend resource; until it answers
- * the maps are null, so every figure that needs them stays unknown.
- */
-function useStoreSpendState(needed: boolean): { period: NetContext["periodStores"]; overlap: NetContext["overlapStores"]; loading: boolean; error: string | null } {
-  return { period: needed ? null : new Map(), overlap: needed ? null : new Map(), loading: needed, error: null };
-}
 
