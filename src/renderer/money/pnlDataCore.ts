@@ -120,6 +120,11 @@ function planOf(plan: MonthlySpendPlan | null, dailyFrom: string | null): Segmen
   };
 }
 
+// The page-cache entries of the loaded figures, keyed by the params key.
+const PNL_DATA_CACHE = "pnl:data";
+const PNL_DAILY_CACHE = "pnl:daily";
+const PNL_MONTHLY_CACHE = "pnl:monthly";
+
 interface Loaded<T> {
   key: string;
   value: T;
@@ -215,7 +220,7 @@ export function usePnlCore(inputs: PnlInputs) {
       // Answers of a load that a newer one has overtaken, or that arrive after unmount, are dropped.
       if (!current()) return;
       if (planResult.status === "fulfilled") {
-        if (planResult.value) cacheScreenData("pnl:monthly", paramsKey, planResult.value);
+        if (planResult.value) cacheScreenData(PNL_MONTHLY_CACHE, paramsKey, planResult.value);
         setPlan({ key: paramsKey, value: planResult.value });
         setMonthlyError(null);
       } else {
@@ -223,7 +228,7 @@ export function usePnlCore(inputs: PnlInputs) {
         setMonthlyError(errorText(planResult.reason, t, "errors.daily", "Could not load the ad spend for these months."));
       }
       if (summaryResult.status === "fulfilled") {
-        cacheScreenData("pnl:data", paramsKey, summaryResult.value);
+        cacheScreenData(PNL_DATA_CACHE, paramsKey, summaryResult.value);
         setData({ key: paramsKey, value: summaryResult.value });
         setPnlError(null);
       } else {
@@ -231,7 +236,7 @@ export function usePnlCore(inputs: PnlInputs) {
         setPnlError(errorText(summaryResult.reason, t, "errors.load", "Could not load the profit figures."));
       }
       if (dailyResult.status === "fulfilled") {
-        if (dailyResult.value) cacheScreenData("pnl:daily", paramsKey, dailyResult.value);
+        if (dailyResult.value) cacheScreenData(PNL_DAILY_CACHE, paramsKey, dailyResult.value);
         setDaily(dailyResult.value);
         setDailyError(null);
       } else {
@@ -261,17 +266,17 @@ export function usePnlCore(inputs: PnlInputs) {
 
   useEffect(() => {
     if (!enabled) return;
-    const cached = cachedScreenData<BookProfitSummary>("pnl:data", paramsKey);
+    const cached = cachedScreenData<BookProfitSummary>(PNL_DATA_CACHE, paramsKey);
     if (cached) {
       setData({ key: paramsKey, value: cached });
       setPnlError(null);
     }
-    const cachedDaily = cachedScreenData<DailySpendAnswer>("pnl:daily", paramsKey);
+    const cachedDaily = cachedScreenData<DailySpendAnswer>(PNL_DAILY_CACHE, paramsKey);
     if (cachedDaily) {
       setDaily(cachedDaily);
       setDailyError(null);
     }
-    const cachedPlan = cachedScreenData<MonthlySpendPlan>("pnl:monthly", paramsKey);
+    const cachedPlan = cachedScreenData<MonthlySpendPlan>(PNL_MONTHLY_CACHE, paramsKey);
     if (cachedPlan || !wantMonthly) {
       setPlan({ key: paramsKey, value: cachedPlan });
       setMonthlyError(null);
