@@ -6,12 +6,19 @@ import { registerCampaignTableRoutes } from "./campaigns";
 import { registerInvoiceRoutes } from "./invoices";
 import { registerMetricsRoutes } from "./metrics";
 import { registerNegativeRoutes } from "./negatives";
+import { registerAiRoutes } from "./ai";
+import { registerBookRoutes } from "./books";
+import { registerKdpCalculatorRoutes } from "./calculators";
+import { registerFxRoutes } from "./fx";
+import { registerMediaRoutes } from "./media";
+import { registerPenNameRoutes } from "./pen-names";
+import { registerPlanningRoutes } from "./planning";
 import { registerAuthRoutes } from "./auth";
+import { registerAccountSettingsRoutes } from "./auth/settings";
 import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
 import { registerDownloadRoutes } from "./downloads";
-import { registerFxRoutes } from "./fx";
 import { registerUploadRoutes } from "./uploads";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
@@ -25,6 +32,7 @@ import { registerWebConnectRoutes } from "./web/connect";
 export const ROUTE_MODULES: readonly RouteModule[] = [
   registerDataRoutes,
   registerAuthRoutes,
+  registerAccountSettingsRoutes,
   registerConfigRoutes,
   registerNotificationRoutes,
   registerAmazonAdsRoutes,
@@ -36,7 +44,13 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerInvoiceRoutes,
   registerSupportRoutes,
   registerRoyaltyRoutes,
+  registerBookRoutes,
+  registerPlanningRoutes,
+  registerKdpCalculatorRoutes,
+  registerAiRoutes,
   registerFxRoutes,
+  registerPenNameRoutes,
+  registerMediaRoutes,
   registerWebConnectRoutes,
   registerCalcRoutes,
   registerDownloadRoutes,
