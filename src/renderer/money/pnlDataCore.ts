@@ -31,6 +31,8 @@ import {
   type NetContext,
   type OverlapFigures,
 } from "../lib/money/pnlFigures";
+import { canonicalMarketplace } from "../lib/marketplaces/marketplaceCode";
+import { attributeRoyaltyToBooks } from "../lib/money/royaltyAttribution";
 import { royaltyFilterKeys, type KeyedBook } from "../lib/money/royaltyBookKeys";
 import {
   adsDataStart,
@@ -118,6 +120,10 @@ function planOf(plan: MonthlySpendPlan | null, dailyFrom: string | null): Segmen
     booksByMonth: plan.booksByMonth,
     unboundByMonth: plan.unboundByMonth,
   };
+}
+
+function normalizeStore(code: unknown): string {
+  return canonicalMarketplace(typeof code === "string" ? code : "");
 }
 
 // The page-cache entries of the loaded figures, keyed by the params key.
@@ -208,7 +214,7 @@ export function usePnlCore(inputs: PnlInputs) {
         const segments = [{ from, to }];
         const [spend, maps] = await Promise.all([
           spendByBookOverSegments(segments, adsQuery, planOf(spendPlan, monthlyHistoryPlan(capabilities)?.dailyFrom ?? null), clients.metrics),
-          localRoyaltyByBook([{ from, to }], currencyParam, clients.ledger.loadRoyaltyByBook),
+          localRoyaltyByBook([{ from, to }], currencyParam, clients.ledger.loadRoyaltyByBook).then((found) => attributeRoyaltyToBooks(found, books, normalizeStore)),
         ]);
         const unbound = spendPlan?.perBook ? spendPlan.unboundSpend : 0;
         const withUnbound: SpendByBook = spendPlan && !spendPlan.perBook ? { ...spend, unlinked: roundCents(spend.unlinked - unbound) } : spend;
@@ -353,11 +359,13 @@ export function usePnlCore(inputs: PnlInputs) {
       const [royaltySum, spend, maps] = await Promise.all([
         localRoyaltyTotals(segments, { bookIds: royaltyKeys, marketplaces: royaltyQuery.marketplaces, currency: currencyParam }, clients.ledger.totals),
         spendByBookOverSegments(segments, adsQuery, wantMonthly && currentPlan ? planOf(currentPlan, historyPlan?.dailyFrom ?? null) : null, clients.metrics),
-        marketplaceFiltered ? Promise.resolve(null) : localRoyaltyByBook(segments, currencyParam, clients.ledger.loadRoyaltyByBook),
+        marketplaceFiltered
+          ? Promise.resolve(null)
+          : localRoyaltyByBook(segments, currencyParam, clients.ledger.loadRoyaltyByBook).then((found) => attributeRoyaltyToBooks(found, books, normalizeStore)),
       ]);
       return { ...royaltySum, spend: spend.spend, unlinked: spend.unlinked ?? 0, spendByBook: spend.byBook, bookRoyalty: maps };
     },
-    [scopeKey, currentPlan, clients],
+    [scopeKey, currentPlan, clients, books],
   );
   const overlap: OverlapFiguresState<OverlapFigures> = useOverlapFigures({ overlap: overlapValue, scopeKey, refreshKey, fetch: overlapFetch });
   const overlapFigures = overlapApplies && overlap.mode === "partial" ? overlap.figures : null;

@@ -9,7 +9,7 @@ export interface KeyedBook {
   id: number;
   title?: unknown;
   account?: unknown;
-  asins?: readonly unknown[] | null;
+  asins?: readonly unknown[];
 }
 
 interface Edition {
