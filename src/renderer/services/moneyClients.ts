@@ -4,12 +4,12 @@
  * endpoints. Answers are checked where the page relies on their shape.
  */
 import { isRecord } from "../../shared/models/guards";
-import { normalizeBookExpensesList } from "../../shared/models/bookExpenseRules";
-import { normalizeProfitDeductions, type ProfitDeductions } from "../../shared/models/profitDeductions";
+import type { ProfitDeductions } from "../../shared/models/profitDeductions";
 import { ApiClient, ApiError } from "../lib/api/apiClient";
 import { pageBridge } from "../lib/api/pageBridge";
-import type { BookRoyaltyMaps } from "../lib/money/localRoyaltySums";
 import { metricsApi } from "./ads/metrics";
+import { bookExpensesApi } from "./bookPlanning";
+import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
 import type { MoneyClients, RoyaltyRangeQuery } from "../lib/money/moneyClientTypes";
 
 const METRICS_TIMEOUT = { timeoutMs: 30_000 };
@@ -36,60 +36,6 @@ function recordOrNull(answer: unknown): Record<string, unknown> | null {
   return isRecord(answer) ? answer : null;
 }
 
-function pairs(value: unknown): [unknown, unknown][] {
-  return Array.isArray(value) ? value.filter((pair): pair is [unknown, unknown] => Array.isArray(pair) && pair.length >= 2) : [];
-}
-
-function amounts<K>(value: unknown, key: (raw: unknown) => K | null): Map<K, number> {
-  const map = new Map<K, number>();
-  for (const [raw, amount] of pairs(value)) {
-    const k = key(raw);
-    if (k !== null && typeof amount === "number" && Number.isFinite(amount)) map.set(k, amount);
-  }
-  return map;
-}
-
-function nested<K>(value: unknown, key: (raw: unknown) => K | null): Map<K, Map<string, number>> {
-  const map = new Map<K, Map<string, number>>();
-  for (const [raw, inner] of pairs(value)) {
-    const k = key(raw);
-    if (k !== null) map.set(k, amounts(inner, textKey));
-  }
-  return map;
-}
-
-function idKey(raw: unknown): number | null {
-  return typeof raw === "number" && Number.isFinite(raw) ? raw : null;
-}
-
-function textKey(raw: unknown): string | null {
-  return typeof raw === "string" ? raw : null;
-}
-
-async function loadRoyaltyByBook(from: string, to: string, currency?: string): Promise<BookRoyaltyMaps> {
-  const call = ledger()?.byBookDays;
-  const empty = (status: BookRoyaltyMaps["status"]): BookRoyaltyMaps => ({ byBookId: new Map(), byAsin: new Map(), byTitle: new Map(), status });
-  if (!call) return empty("unavailable");
-  try {
-    const code = currency?.toUpperCase();
-    const answer: unknown = await call({ dateFrom: from, dateTo: to, ...(code && code !== "USD" ? { currency: code } : {}) });
-    if (!isRecord(answer)) return empty("unavailable");
-    const maps: BookRoyaltyMaps = {
-      byBookId: amounts(answer.byBookId, idKey),
-      byAsin: amounts(answer.byAsin, textKey),
-      byTitle: amounts(answer.byTitle, textKey),
-      status: "local",
-    };
-    if (Array.isArray(answer.byBookIdStores)) maps.byBookIdStores = nested(answer.byBookIdStores, idKey);
-    if (Array.isArray(answer.byTitleStores)) maps.byTitleStores = nested(answer.byTitleStores, textKey);
-    if (Array.isArray(answer.byBookIdAsins)) maps.byBookIdAsins = nested(answer.byBookIdAsins, idKey);
-    if (maps.byBookId.size === 0 && maps.byAsin.size === 0 && maps.byTitle.size === 0) maps.status = "none";
-    return maps;
-  } catch {
-    return empty("unavailable");
-  }
-}
-
 const REFUSED_INVOICE_STATUSES = new Set([401, 403, 404, 409]);
 
 /** The money clients of the running page. */
@@ -110,24 +56,13 @@ export const pageMoneyClients: MoneyClients = {
       const call = ledger()?.perCopy;
       return call ? (from: string, to: string, currency?: string) => call(from, to, currency && currency !== "USD" ? currency : undefined) : null;
     },
-    async getDeductions(): Promise<ProfitDeductions | null> {
-      const call = ledger()?.getDeductions;
-      return call ? normalizeProfitDeductions(await call()) : null;
-    },
-    async setDeductions(deductions: ProfitDeductions): Promise<ProfitDeductions> {
-      const call = ledger()?.setDeductions;
-      if (!call) throw new Error("localRoyalty.setDeductions IPC unavailable");
-      return normalizeProfitDeductions(await call(deductions));
-    },
+    getDeductions: () => localRoyaltyApi.getDeductions(),
+    setDeductions: (deductions: ProfitDeductions) => localRoyaltyApi.setDeductions(deductions),
     async withholdingRates() {
       const call = ledger()?.withholdingRates;
       return call ? await call() : null;
     },
-    async listBookExpenses(currency?: string) {
-      const call = ledger()?.listBookExpenses;
-      if (!call) return null;
-      return normalizeBookExpensesList(await call(currency ? { currency } : {}));
-    },
+    listBookExpenses: (currency?: string) => bookExpensesApi.list(currency),
   },
   metrics: {
     dataRange: async () => recordOrNull(await metricsApi.dataRange()),
