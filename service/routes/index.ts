@@ -20,6 +20,7 @@ import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
 import { registerDownloadRoutes } from "./downloads";
 import { registerUploadRoutes } from "./uploads";
+import { registerManuscriptRoutes } from "./manuscripts";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
 import { registerSupportRoutes } from "./support";
@@ -53,6 +54,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerMediaRoutes,
   registerWebConnectRoutes,
   registerCalcRoutes,
+  registerManuscriptRoutes,
   registerDownloadRoutes,
   registerUploadRoutes,
 ];

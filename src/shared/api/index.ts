@@ -14,4 +14,5 @@ export type * from "./support";
 export type * from "./books";
 export type * from "./planning";
 export type * from "./account";
+export type * from "./manuscripts";
 export type * from "./invoices";
