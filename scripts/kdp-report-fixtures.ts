@@ -196,5 +196,60 @@ export async function kdpReportFixtures(): Promise<Record<string, Buffer>> {
       for (const format of ["xlsx", "xls"] as const) out[`kdp-${kind}-${language}.${format}`] = await kdpWorkbook(language, kind, format);
     }
   }
+  for (const format of ["xlsx", "xls"] as const) {
+    out[`KDP_Payments-fixture.${format}`] = await workbookOf(paymentsSheets(4), format);
+    out[`mapped-sheet.${format}`] = await workbookOf(mappedSheets(), format);
+    out[`filled-template.${format}`] = await workbookOf(filledTemplateSheets(), format);
+  }
   return out;
 }
+
+/** A payments workbook's header, as KDP writes it (two Currency columns: royalty, then payout). */
+export const PAYMENTS_HEADER = ["Sales Period - Start Date", "Sales Period - End Date", "Marketplace", "Payment Number", "Detail", "Date", "Accrued Royalty", "Tax Withholding", "Net Earnings", "Currency", "Payout Amount", "Currency", "Payment Status"];
+
+/**
+ * A payments workbook whose header sits on row `headerRow` (1-based), after
+ * title lines: a three-month US payment, and a German one with two detail
+ * months, an empty Net Earnings and an empty Payout Amount.
+ */
+export function paymentsSheets(headerRow = 2): Sheets {
+  const lead: Cell[][] = Array.from({ length: headerRow - 1 }, (_, i) => [i === 0 ? "Payments report" : `Generated for testing, line ${i + 1}`]);
+  return {
+    Payments: [
+      ...lead,
+      PAYMENTS_HEADER,
+      [utc(2025, 1, 1), utc(2025, 3, 31), "Amazon.com", "P-1001", null, utc(2025, 4, 29), 200, 60, 140, "USD", 140, "USD", "Paid"],
+      ["2024-12-01", "2025-01-31", "Amazon.de", "P-1002", null, "2025-03-28", "€1,234.56", 0, null, "eur", null, null, "Paid"],
+      [null, null, null, null, "2024-12", null, 1000, null, null, null, null, null, null],
+      [null, null, null, null, "2025-01", null, 234.56, null, null, null, null, null, null],
+    ],
+  };
+}
+
+/** An author's own sheet: a header row the mapping suggestion recognises, months, a date row, a KENP-only row, a blank row. */
+export function mappedSheets(): Sheets {
+  return {
+    Notes: [["Written by hand"], ["nothing to map here"]],
+    Sales: [
+      ["Month", "Date", "Store", "ASIN", "Title", "Units", "Royalty", "Currency", "KENP"],
+      ["2025-03", utc(2024, 12, 15), "DE", "B0MAPPED01", "Mapped Book", 2, 5.5, "EUR", 0],
+      [null, utc(2025, 4, 2), "usa", "B0MAPPED01", "Mapped Book", 1, "1,234.56", "USD", 0],
+      [null, utc(1999, 12, 31), "USA", "B0MAPPED01", "Mapped Book", 0, 0, "USD", 350],
+      ["  ", " ", null, null, null, null, null, null, null],
+    ],
+  };
+}
+
+/** The import template filled in by hand, as its header names it. */
+export function filledTemplateSheets(): Sheets {
+  return {
+    Royalty: [
+      ["Date", "Marketplace", "ASIN", "ISBN", "Title", "Author", "Units", "Royalty", "Currency", "KENP Read"],
+      ["2025-01-15", "usa", "B0TEMPLATE", null, "My First Book", "Jane Author", 12, 41.88, "USD", 0],
+      ["2025-01", "UK", "B0TEMPLATE", null, "My First Book", "Jane Author", 0, 0, "GBP", 5230],
+    ],
+  };
+}
+
+/** Any of the sheet sets above as a workbook. */
+export const workbookOf = (sheets: Sheets, format: "xlsx" | "xls" = "xlsx"): Promise<Buffer> => (format === "xlsx" ? xlsxOf(sheets) : Promise.resolve(xlsOf(sheets)));
