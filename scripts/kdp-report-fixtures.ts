@@ -253,3 +253,13 @@ export function filledTemplateSheets(): Sheets {
 
 /** Any of the sheet sets above as a workbook. */
 export const workbookOf = (sheets: Sheets, format: "xlsx" | "xls" = "xlsx"): Promise<Buffer> => (format === "xlsx" ? xlsxOf(sheets) : Promise.resolve(xlsOf(sheets)));
+
+/** An Amazon Ads export: one sponsored-products sheet of campaign rows. */
+export function adsSheets(): Sheets {
+  return {
+    "Sponsored Products Campaigns": [
+      ["Campaign Name", "Impressions", "Clicks", "Spend", "ACOS"],
+      ["Autumn launch", 1200, 31, 14.2, 0.41],
+    ],
+  };
+}
