@@ -157,6 +157,26 @@ async function paymentsSummary(bytes: Uint8Array): Promise<PaymentsSummary> {
   return { payments: result.payments.length, marketplaces: result.marketplaces, firstPayout: result.firstPayout, lastPayout: result.lastPayout, withholding };
 }
 
+const CFB_MAGIC = [0xd0, 0xcf, 0x11, 0xe0];
+
+/**
+ * Whether the bytes can be a workbook at all: a zip (XLSX), a compound file
+ * (XLS) or text without control characters (CSV). The spreadsheet library
+ * reads any other bytes as a one-sheet text file of garbage.
+ */
+export function looksLikeSpreadsheet(bytes: Uint8Array): boolean {
+  if (bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04) return true;
+  if (bytes.length >= 4 && CFB_MAGIC.every((b, i) => bytes[i] === b)) return true;
+  let text: string;
+  try {
+    // Streaming mode: a character cut at the sample's end is no error.
+    text = new TextDecoder("utf-8", { fatal: true }).decode(bytes.subarray(0, 65_536), { stream: true });
+  } catch {
+    return false;
+  }
+  return text.length > 0 && !/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(text);
+}
+
 /**
  * What kind of workbook the bytes are, with its preview. Unreadable bytes are
  * "unknown"; only the full reading of a KDP workbook or of the sheets for the
@@ -166,7 +186,7 @@ export async function inspect(bytes: Uint8Array): Promise<ImportInspection> {
   const file_hash = fileHash(bytes);
   let names: string[] = [];
   try {
-    names = await readSheetNames(bytes);
+    if (looksLikeSpreadsheet(bytes)) names = await readSheetNames(bytes);
   } catch {
     names = [];
   }
