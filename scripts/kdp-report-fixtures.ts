@@ -263,3 +263,18 @@ export function adsSheets(): Sheets {
     ],
   };
 }
+
+/**
+ * A daily English report of one marketplace with one eBook row per day from
+ * `from` to `to` (days "YYYY-MM-DD"), each of `units` units at 1.50 a unit.
+ */
+export function dailyRangeSheets(from: string, to: string, options: { units?: number; marketplace?: string; asin?: string } = {}): Sheets {
+  const names = KDP_NAMES.en;
+  const units = options.units ?? 1;
+  const rows: Cell[][] = [ebookHeader(names.columns)];
+  for (let t = Date.parse(`${from}T00:00:00Z`); t <= Date.parse(`${to}T00:00:00Z`); t += 86_400_000) {
+    const d = new Date(t);
+    rows.push([utc(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()), "Salt and Saffron", "Sample Author", options.asin ?? "B0EXAMPLE1", options.marketplace ?? "Amazon.com", "70%", "Standard", units, 0, units, 2.99, 2.99, 1.2, 0.02, 1.5 * units, "USD"]);
+  }
+  return { [names.sheets.ebook]: rows };
+}

@@ -316,3 +316,4 @@ export function reportAuthors(groups: readonly ImportGroup[], limit = 3): string
 }
 
 export { buildRoyaltyTemplate } from "./spreadsheet";
+export { planFolderImport, scanFolderSnapshots, enumerateSpreadsheets } from "./folder-plan";
