@@ -6,7 +6,8 @@ import { registerFileChannels } from "../files/handlers";
 import { registerLogChannels } from "../log/handlers";
 import { registerMediaChannels } from "../media/handlers";
 import { registerModuleChannels } from "../modules";
-import { registerDemoRoyaltyChannels, registerRoyaltyChannels, startExchangeRatesSafely } from "../royalty/handlers";
+import { refreshMonthlyRatesFor, registerDemoRoyaltyChannels, registerRoyaltyChannels, startExchangeRatesSafely } from "../royalty/handlers";
+import { registerImportChannels } from "../royalty/import-handlers";
 import { wireServices } from "../service-wiring";
 import { registerSessionChannels } from "../session/handlers";
 import { registerTelemetryChannels } from "../telemetry";
@@ -47,6 +48,7 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
 
   // 8. Watch settings, local royalty, book expenses, bundles, parse; updates, log; AI.
   registerRoyaltyChannels();
+  registerImportChannels(() => refreshMonthlyRatesFor());
   registerUpdateChannels();
   registerLogChannels();
 

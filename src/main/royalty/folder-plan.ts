@@ -6,6 +6,7 @@
  */
 import { promises as fs } from "node:fs";
 import path from "node:path";
+import type { FolderScanResult, FolderTotals, PreviewCell, SkippedFile } from "../../shared/models/royaltyImport";
 import type { ImportGroup, ImportRecord, ReportCoverage } from "../../shared/models/royaltyLedger";
 import { chooseLayer, knownDays, lastDayOf, layerOfRow, mergeSpans, replacedBy, reportSourceWindow, type DaySpan, type Layer, type ReportLayers } from "./report-layers";
 import { isCanonicalWorkbook, parseCanonicalAllMonths, readSheetNames } from "./spreadsheet";
@@ -14,9 +15,10 @@ import { isCanonicalWorkbook, parseCanonicalAllMonths, readSheetNames } from "./
 export const MAX_FOLDER_DEPTH = 6;
 export const SPREADSHEET_EXT = [".xlsx", ".xls"] as const;
 
+/** A file of a folder import: its bytes, or a reader of them so that a scan holds one file's bytes at a time. */
 export interface FolderFile {
   path: string;
-  data: Uint8Array;
+  data: Uint8Array | (() => Promise<Uint8Array>);
   fileDay?: string | null;
 }
 
@@ -32,41 +34,8 @@ export interface FilePlan {
   records: number;
 }
 
-export interface SkippedFile {
-  file: string;
-  reason: string;
-}
-
-export interface PreviewCell {
-  marketplace: string;
-  target_month: string;
-  royalty: number;
-  currency: string | null;
-  units: number;
-  kenp_pages: number;
-  records: number;
-  winning_file: string;
-  candidate_files: number;
-}
-
-export interface FolderTotals {
-  royalty: number;
-  royalty_by_currency: Record<string, number>;
-  units: number;
-  kenp_pages: number;
-  records: number;
-}
-
-export interface FolderPlan {
+export interface FolderPlan extends FolderScanResult {
   plans: FilePlan[];
-  preview: PreviewCell[];
-  files_scanned: number;
-  files_skipped: SkippedFile[];
-  snapshots_discarded: number;
-  totals: FolderTotals;
-  months: string[];
-  marketplaces: string[];
-  warnings: string[];
 }
 
 /** Folder names never entered: hidden ones, node_modules and the trash folders. */
@@ -111,9 +80,15 @@ function groupsInOrder(records: Awaited<ReturnType<typeof parseCanonicalAllMonth
 }
 
 async function planFile(file: FolderFile): Promise<{ plan: FilePlan | null; skip: string | null; warnings: string[] }> {
+  let data: Uint8Array;
+  try {
+    data = typeof file.data === "function" ? await file.data() : file.data;
+  } catch (error) {
+    return { plan: null, skip: error instanceof Error && error.message ? error.message : "Could not read file", warnings: [] };
+  }
   let names: string[];
   try {
-    names = await readSheetNames(file.data);
+    names = await readSheetNames(data);
   } catch {
     names = [];
   }
@@ -121,7 +96,7 @@ async function planFile(file: FolderFile): Promise<{ plan: FilePlan | null; skip
   if (!isCanonicalWorkbook(names)) return { plan: null, skip: "Not a KDP royalty report", warnings: [] };
   let parsed;
   try {
-    parsed = await parseCanonicalAllMonths(file.data);
+    parsed = await parseCanonicalAllMonths(data);
   } catch (error) {
     return { plan: null, skip: error instanceof Error && error.message ? error.message : "Parse failed", warnings: [] };
   }

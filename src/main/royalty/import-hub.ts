@@ -5,6 +5,7 @@
  * another author. It keeps no state; every call reads the bytes it gets.
  */
 import { createHash } from "node:crypto";
+import type { CanonicalSummary, ColumnMapping, ImportInspection, PaymentsSummary } from "../../shared/models/royaltyImport";
 import type { ImportGroup, ReportCoverage } from "../../shared/models/royaltyLedger";
 import { reportSourceWindow } from "./report-layers";
 import {
@@ -19,45 +20,8 @@ import {
   readSheetNames,
   readSheets,
   type CellValue,
-  type ColumnMapping,
-  type MappingSuggestion,
   type ParsedRow,
 } from "./spreadsheet";
-
-export type ImportFormat = "kdp-canonical" | "kdp-payments" | "amazon-ads" | "custom" | "unknown";
-
-export interface CanonicalSummary {
-  months: string[];
-  marketplaces: string[];
-  record_count: number;
-  total_units: number;
-  total_royalty: number;
-  royalty_by_currency: Record<string, number>;
-  total_kenp_pages: number;
-  currencies: string[];
-  warnings: string[];
-  partial_first_month: { month: string; from: string } | null;
-  granularity: "day" | "month";
-}
-
-export interface PaymentsSummary {
-  payments: number;
-  marketplaces: string[];
-  firstPayout: string | null;
-  lastPayout: string | null;
-  withholding: { marketplace: string; rate: number }[];
-}
-
-export interface ImportInspection {
-  format: ImportFormat;
-  file_hash: string;
-  duplicate: boolean;
-  canonicalSummary?: CanonicalSummary;
-  paymentsSummary?: PaymentsSummary;
-  sheets?: MappingSuggestion["sheets"];
-  suggestedMapping?: MappingSuggestion["suggestedMapping"];
-  template?: boolean;
-}
 
 export interface WorkbookClassification {
   kind: "amazon-ads" | "royalty-template" | "other";

@@ -6,4 +6,4 @@ export { PENDING_TAIL_DAYS, estimatePendingOrders, isCanonicalWorkbook, monthOf,
 export { LOCALIZED_COLUMNS, LOCALIZED_MONTHS, LOCALIZED_SHEETS, withLocalizedNames } from "./kdp-names";
 export { columnSpecFor, marketplaceFromConfig, onReportRulesChanged, reportRulesFingerprint, setExtraReportRules, sheetNamesFor } from "./report-rules";
 export { KDP_PAYMENTS_FILE_PREFIX, isPaymentsWorkbook, parsePaymentsReport, paymentDay, paymentMoney, type KdpPayment, type PaymentsResult } from "./payments";
-export { MAPPING_FIELDS, MAPPING_HEADERS, TEMPLATE_COLUMNS, applyMapping, buildRoyaltyTemplate, inspectForMapping, mappingHeader, type ColumnMapping, type MappingField, type MappingSuggestion, type SheetDescription } from "./mapping";
+export { MAPPING_HEADERS, TEMPLATE_COLUMNS, applyMapping, buildRoyaltyTemplate, inspectForMapping, mappingHeader, type MappingSuggestion } from "./mapping";

@@ -4,6 +4,7 @@
  * import template whose columns map themselves.
  */
 import ExcelJS from "exceljs";
+import { MAPPING_FIELDS, type ColumnMapping, type MappingField, type SheetDescription, type SuggestedMapping } from "../../../shared/models/royaltyImport";
 import type { ImportRecord } from "../../../shared/models/royaltyLedger";
 import { parseDate, parseInt_, parseNumeric } from "./basic-parsing";
 import { RoyaltyParseError } from "./errors";
@@ -24,28 +25,12 @@ export const MAPPING_HEADERS = {
   revenue: ["revenue", "sales", "gross", "выручка"],
   currency: ["currency", "currency code", "cur", "валюта"],
   kenp_read: ["kenp read", "kenp", "kenpc", "pages read", "page reads", "страницы"],
-} as const satisfies Record<string, readonly string[]>;
+} as const satisfies Record<MappingField, readonly string[]>;
 
-export type MappingField = keyof typeof MAPPING_HEADERS;
-export const MAPPING_FIELDS = Object.keys(MAPPING_HEADERS) as MappingField[];
-
-export interface ColumnMapping {
-  sheet: string;
-  columns: Partial<Record<MappingField, number>>;
-  defaultMonth?: string;
-  defaultMarketplace?: string;
-}
-
-export interface SheetDescription {
-  name: string;
-  headers: string[];
-  sampleRows: string[][];
-  rowCount: number;
-}
 
 export interface MappingSuggestion {
   sheets: SheetDescription[];
-  suggestedMapping: { sheet: string; columns: Partial<Record<MappingField, number>>; defaultMarketplace?: string };
+  suggestedMapping: SuggestedMapping;
 }
 
 /** The import template's columns; each is a header text of the mapping table. */

@@ -1,3 +1,4 @@
+import type { FolderApplyResult, FolderScanResult, ImportApplyResult, ImportInspection } from "../../models/royaltyImport";
 import type { Event, Request } from "./kinds";
 
 /**
@@ -6,11 +7,11 @@ import type { Event, Request } from "./kinds";
  * typed when the domain's handlers are built.
  */
 export interface RoyaltyImportChannels {
-  "import:inspectFile": Request<[value?: unknown], unknown>;
-  "import:apply": Request<[value?: unknown], unknown>;
-  "import:buildTemplate": Request<[], unknown>;
-  "import:scanFolder": Request<[value?: unknown], unknown>;
-  "import:applyFolder": Request<[value?: unknown], unknown>;
+  "import:inspectFile": Request<[value?: unknown], ImportInspection>;
+  "import:apply": Request<[value?: unknown], ImportApplyResult>;
+  "import:buildTemplate": Request<[], { path: string | null }>;
+  "import:scanFolder": Request<[value?: unknown], FolderScanResult>;
+  "import:applyFolder": Request<[value?: unknown], FolderApplyResult>;
   "import:watch:settings:get": Request<[], unknown>;
   "import:watch:settings:set": Request<[value?: unknown], unknown>;
   "import:watch:catchUp": Request<[], unknown>;
