@@ -4,7 +4,9 @@ import { registerAuthRoutes } from "./auth";
 import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
+import { registerDownloadRoutes } from "./downloads";
 import { registerFxRoutes } from "./fx";
+import { registerUploadRoutes } from "./uploads";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
 import { registerSupportRoutes } from "./support";
@@ -25,4 +27,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerFxRoutes,
   registerWebConnectRoutes,
   registerCalcRoutes,
+  registerDownloadRoutes,
+  registerUploadRoutes,
 ];

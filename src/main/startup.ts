@@ -1,6 +1,7 @@
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import { contentSecurityPolicy } from "../shared/csp";
+import { setCheckFailureLog } from "../shared/manuscript/checks";
 import { initLogger, logger } from "./log";
 import { getAutoNegativator } from "./auto-neg";
 import { startAppConfig } from "./app-config";
@@ -30,7 +31,7 @@ import { apiOrigin } from "./service-origin";
 import { removeStalePrivateTemps } from "./session/private-files";
 import { registerSupportChatChannels } from "./support-chat";
 import { sendHeartbeat } from "./telemetry";
-import { resetUpdaterNetSession } from "./updater";
+import { isWindowsStoreBuild, resetUpdaterNetSession } from "./updater";
 import { broadcastResumedSoon, flushWindowState, installWakeBroadcast, registerWindowStateChannels } from "./window-state";
 
 export const HEARTBEAT_INTERVAL_MS = 21_600_000;
@@ -78,6 +79,7 @@ export async function runStartup(): Promise<void> {
 
   await migrateUserDataFolder(app.getPath("appData"));
   initLogger();
+  setCheckFailureLog((message, context) => logger.error(message, context));
   installNetRecovery({
     report: (event, details) => logger.warn(`[net] ${event}`, details),
     onServiceGone: () => {
@@ -107,7 +109,8 @@ export async function runStartup(): Promise<void> {
     authors: ["Tamsel"],
     website: "https://tarnwick.app",
   });
-  registerLinkScheme();
+  // The Store build's package declares the link scheme itself.
+  if (!isWindowsStoreBuild()) registerLinkScheme();
 
   app.on("open-url", (url) => {
     if (isAcceptedDeepLink(url)) deliverDeepLink(url);

@@ -1,6 +1,7 @@
 /**
  * The start of the main window's page, after its style sheets were added:
- * install the locale defaults (formatting follows the interface language),
+ * install the locale defaults (formatting follows the interface language)
+ * and the log of failed manuscript check groups (through the main process),
  * find the container, mark the operating system, create the UI root, and
  * draw the provider stack in strict mode once the translation set-up has
  * finished, whether it succeeded or not. Nothing is drawn before that.
@@ -10,11 +11,14 @@ import { createRoot } from "react-dom/client";
 import { i18n, i18nReady } from "../i18n";
 import { markWindowsOs } from "../lib/page/dragCursor";
 import { installLocaleDefaults } from "../lib/text/localeDefaults";
+import { setCheckFailureLog } from "../../shared/manuscript/checks";
+import { logPageError } from "../services/appBridge";
 import { AppRoot } from "./AppRoot";
 
 /** Starts the page in `doc`; fails with "Root container not found" when it has no element "root". */
 export async function startPage(doc: Document = document): Promise<void> {
   installLocaleDefaults(() => i18n.language);
+  setCheckFailureLog((message, context) => logPageError(message, context));
   const container = doc.getElementById("root");
   if (!container) throw new Error("Root container not found");
   markWindowsOs(doc.documentElement);

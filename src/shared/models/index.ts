@@ -11,3 +11,4 @@ export * from "./dataReadiness";
 export * from "./demandTrend";
 export * from "./profitDeductions";
 export * from "./marketplaces";
+export * from "./storefronts";

@@ -3,22 +3,14 @@
  * there, and the one way the page opens outside addresses: in the system
  * browser, through the bridge, and only for https addresses.
  */
+import { AMAZON_DOMAINS } from "../../../shared/models/storefronts";
 import { canonicalMarketplace } from "./marketplaceCode";
 import { pageBridge } from "../api/pageBridge";
 
+// The twelve KDP storefronts of the shared table, and the stores of the
+// other marketplaces that ads and ranks name.
 const STORE_DOMAINS: Readonly<Record<string, string>> = {
-  US: "amazon.com",
-  UK: "amazon.co.uk",
-  CA: "amazon.ca",
-  AU: "amazon.com.au",
-  DE: "amazon.de",
-  FR: "amazon.fr",
-  ES: "amazon.es",
-  IT: "amazon.it",
-  NL: "amazon.nl",
-  JP: "amazon.co.jp",
-  MX: "amazon.com.mx",
-  IN: "amazon.in",
+  ...AMAZON_DOMAINS,
   BR: "amazon.com.br",
   SE: "amazon.se",
   PL: "amazon.pl",
