@@ -8,7 +8,7 @@ import { registerLogChannels } from "../log/handlers";
 import { registerMediaChannels } from "../media/handlers";
 import { registerModuleChannels } from "../modules";
 import { refreshMonthlyRatesFor, registerDemoRoyaltyChannels, registerRoyaltyChannels, startExchangeRatesSafely } from "../royalty/handlers";
-import { registerImportChannels } from "../royalty/import-handlers";
+import { registerBundleChannels, registerImportChannels } from "../royalty/import-handlers";
 import { wireServices } from "../service-wiring";
 import { registerSessionChannels } from "../session/handlers";
 import { registerTelemetryChannels } from "../telemetry";
@@ -51,6 +51,7 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   // 8. Watch settings, local royalty, book expenses, bundles, parse; updates, log; AI.
   registerRoyaltyChannels();
   registerImportChannels(() => refreshMonthlyRatesFor());
+  registerBundleChannels(() => refreshMonthlyRatesFor());
   registerUpdateChannels();
   registerLogChannels();
 

@@ -7,7 +7,7 @@ import type { TestShell, TestWindow } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { grantRead } from "../files/granted-paths";
 import { localStore } from "../local-db";
-import { registerImportChannels } from "./import-handlers";
+import { registerBundleChannels, registerImportChannels } from "./import-handlers";
 import { freshLedger } from "./ledger.testing";
 import { royaltyTotals } from "./range-queries";
 
@@ -20,6 +20,7 @@ beforeEach(() => {
   ({ shell, userData } = freshLedger());
   afterImport.mockClear();
   registerImportChannels(afterImport);
+  registerBundleChannels(afterImport);
   window = shell.createWindow({ width: 800, height: 600, minWidth: 400, minHeight: 300, title: "Tarnwick", backgroundColor: "#ffffff", show: false });
   localStore.mutate((doc) => {
     doc.seen_account_ids = [7];
@@ -203,4 +204,18 @@ describe('"import:buildTemplate"', () => {
     expect(inspection.template).toBe(true);
     expect(await call(IpcChannel.ImportBuildTemplate)).toEqual({ path: null });
   });
+});
+
+describe("the bundle channels", () => {
+  it("export then import a chosen bundle file; the password and the file are checked first", async () => {
+    await call(IpcChannel.ImportApply, { path: chosen("daily.xlsx", await kdpWorkbook("en", "daily", "xlsx")), mode: "canonical" });
+    await expect(call(IpcChannel.LocalRoyaltyBundleExport, "")).rejects.toThrow("local:royalty:bundleExport requires a password");
+    const exported = (await call(IpcChannel.LocalRoyaltyBundleExport, "pw12", 5)) as { bundleBase64: string; records: number; filename: string };
+    expect(exported.records).toBe(7);
+    expect(exported.filename).toMatch(/^royalty-This-machine-\d{4}-\d{2}-\d{2}\.kdproy$/);
+    const file = chosen("bundle.kdproy", Buffer.from(exported.bundleBase64, "base64"));
+    await expect(call(IpcChannel.LocalRoyaltyBundleImport, file)).rejects.toThrow("local:royalty:bundleImport requires a password");
+    await expect(call(IpcChannel.LocalRoyaltyBundleImport, path.join(userData, "elsewhere.kdproy"), "pw12")).rejects.toThrow("import: the file was not chosen in this window");
+    expect(await call(IpcChannel.LocalRoyaltyBundleImport, file, "pw12")).toMatchObject({ recordsAdded: 0, duplicatesHandled: 4 });
+  }, 30_000);
 });

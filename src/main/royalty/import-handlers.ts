@@ -18,6 +18,7 @@ import { saveDialog } from "../files/dialogs";
 import { shell } from "../runtime";
 import { localFileDay, MAX_IMPORT_FILE_BYTES, readImportFile, type ImportFile } from "./checks";
 import { enumerateSpreadsheets, planFolderImport, type FolderFile, type FolderPlan } from "./folder-plan";
+import { exportBundle, importBundle } from "./bundle";
 import { buildCanonicalGroups, buildMappingGroups, buildRoyaltyTemplate, fileHash, inspect, isAdSheet } from "./import-hub";
 import { hasUploadWithHash, holdsMonthStart, importBatches, importPayments } from "./imports";
 import { reportSourceWindow } from "./report-layers";
@@ -215,6 +216,22 @@ export async function buildTemplateFile(sender: IpcSender): Promise<{ path: stri
   if (!sender.window || !mayWrite(sender.window.id, resolved)) throw new Error("import:buildTemplate: the path was not chosen in a save dialog of this window");
   await fs.writeFile(resolved, await buildRoyaltyTemplate(), { mode: 0o600 });
   return { path: resolved };
+}
+
+/** Registers the transfer bundle's two channels; `afterImport` starts the monthly exchange-rate refresh. */
+export function registerBundleChannels(afterImport: () => void): void {
+  const { ipc } = shell();
+  ipc.handle(IpcChannel.LocalRoyaltyBundleExport, (_s, password, source) => {
+    if (typeof password !== "string" || password === "") throw new Error("local:royalty:bundleExport requires a password");
+    return exportBundle(activeAccountId(), password, typeof source === "string" ? source : null);
+  });
+  ipc.handle(IpcChannel.LocalRoyaltyBundleImport, async (sender, target, password) => {
+    if (typeof password !== "string" || password === "") throw new Error("local:royalty:bundleImport requires a password");
+    const file = await readGrantedImportFile(target, granted(sender));
+    const result = await importBundle(file.bytes.toString("base64"), password, activeAccountId(), ensureMachineUid());
+    afterImport();
+    return result;
+  });
 }
 
 /** Registers the import channels; `afterImport` starts the monthly exchange-rate refresh. */

@@ -125,3 +125,19 @@ export interface FolderApplyResult {
   files_skipped: SkippedFile[];
   warnings: string[];
 }
+
+/** The answer of "local:royalty:bundleExport": the bundle file in Base64 and its proposed name. */
+export interface RoyaltyBundleExport {
+  bundleBase64: string;
+  filename: string;
+  uploads: number;
+  records: number;
+}
+
+/** The answer of "local:royalty:bundleImport". */
+export interface RoyaltyBundleImport {
+  sourcesAdded: number;
+  recordsAdded: number;
+  duplicatesHandled: number;
+  warnings: string[];
+}
