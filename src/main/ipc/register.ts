@@ -9,6 +9,7 @@ import { registerMediaChannels } from "../media/handlers";
 import { registerModuleChannels } from "../modules";
 import { refreshMonthlyRatesFor, registerDemoRoyaltyChannels, registerRoyaltyChannels, startExchangeRatesSafely } from "../royalty/handlers";
 import { registerBundleChannels, registerImportChannels } from "../royalty/import-handlers";
+import { registerWatchChannels } from "../royalty/watch-service";
 import { wireServices } from "../service-wiring";
 import { registerSessionChannels } from "../session/handlers";
 import { registerTelemetryChannels } from "../telemetry";
@@ -44,6 +45,7 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   registerAccountChannels();
 
   // 4-5. Download watcher and royalty reminder, with their channels.
+  registerWatchChannels(() => refreshMonthlyRatesFor());
   // 6. Local MCP controller (single-instance holder only) and its channels.
   // 7. Exchange rates: daily table now, monthly for the active account, every 6 hours.
   startExchangeRatesSafely();

@@ -90,7 +90,7 @@ export interface WatcherDeps {
     options: { source_filename: string; file_hash: string; import_batch_id: string; source_uid: string; coverage: ReportCoverage; file_day: string | null },
     owner: number,
   ): { total_records: number; removed_uploads: number; removed_records?: number; upload_ids: number[] };
-  importPayments?(bytes: Uint8Array, fileName: string, owner: number): { added: number; marketplaces: string[] } | null;
+  importPayments?(bytes: Uint8Array, fileName: string, owner: number): Promise<{ added: number; marketplaces: string[] } | null> | { added: number; marketplaces: string[] } | null;
   emit(event: WatchImportOutcome | MergedNotice): void;
   log?(message: string, error?: unknown): void;
   /** Starts a non-recursive watcher of the folder that does not keep the process alive. */
@@ -217,7 +217,7 @@ export async function importWatchedFile(file: string, deps: WatcherDeps, options
     if (deps.importPayments && (await isPaymentsWorkbook(bytes))) {
       let stored;
       try {
-        stored = deps.importPayments(bytes, name, owner);
+        stored = await deps.importPayments(bytes, name, owner);
       } catch (error) {
         log(`payments import failed for ${name}`, error);
         return failure(name, "import-error");

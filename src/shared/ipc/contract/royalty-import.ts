@@ -1,4 +1,5 @@
 import type { FolderApplyResult, FolderScanResult, ImportApplyResult, ImportInspection } from "../../models/royaltyImport";
+import type { AutoImportedEvent, CatchUpSkip, WatchSettings } from "../../models/royaltyWatch";
 import type { Event, Request } from "./kinds";
 
 /**
@@ -12,14 +13,14 @@ export interface RoyaltyImportChannels {
   "import:buildTemplate": Request<[], { path: string | null }>;
   "import:scanFolder": Request<[value?: unknown], FolderScanResult>;
   "import:applyFolder": Request<[value?: unknown], FolderApplyResult>;
-  "import:watch:settings:get": Request<[], unknown>;
-  "import:watch:settings:set": Request<[value?: unknown], unknown>;
-  "import:watch:catchUp": Request<[], unknown>;
-  "import:watch:importAnyway": Request<[value?: unknown], unknown>;
-  "import:watch:offer:decline": Request<[], unknown>;
+  "import:watch:settings:get": Request<[], WatchSettings>;
+  "import:watch:settings:set": Request<[value?: unknown], WatchSettings & { accessDenied?: true }>;
+  "import:watch:catchUp": Request<[], { imported: number; skipped?: CatchUpSkip }>;
+  "import:watch:importAnyway": Request<[value?: unknown], { imported: boolean }>;
+  "import:watch:offer:decline": Request<[], WatchSettings>;
   "royalty:reminder:status": Request<[], unknown>;
   "royalty:reminder:dismiss": Request<[], unknown>;
   "royalty:reminder:changed": Event<unknown>;
   "royalty:reminder:open": Event;
-  "royalty:autoImported": Event<unknown>;
+  "royalty:autoImported": Event<AutoImportedEvent>;
 }
