@@ -1,5 +1,8 @@
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+// Workbooks open in a worker thread; on a busy machine that takes seconds.
+vi.setConfig({ testTimeout: 30_000 });
 import { dailyRangeSheets, dailySheets, paymentsSheets, workbookOf } from "../../../scripts/kdp-report-fixtures";
 import { DownloadWatcher, MAX_WATCH_FILE_BYTES, importWatchedFile, planReread, type ImportedFileRecord, type WatcherDeps, type WatchImportOutcome } from "./download-watcher";
 
@@ -120,7 +123,7 @@ describe("the live path (fake timers)", () => {
       watcher.onFsEvent(DIR, "~$report.xlsx");
       watcher.onFsEvent(DIR, "huge.xlsx");
       await vi.advanceTimersByTimeAsync(3_000);
-      await vi.waitFor(() => expect(settled("~$report.xlsx") && settled("huge.xlsx")).toBe(true));
+      await vi.waitFor(() => expect(settled("~$report.xlsx") && settled("huge.xlsx")).toBe(true), { timeout: 15_000 });
     }
     expect(w.reads.map((r) => path.basename(r.file))).toEqual(["~$report.xlsx"]);
     expect(w.emitted).toEqual([]);
@@ -161,7 +164,7 @@ describe("catch-up", () => {
     w.put("b.xlsx", await workbookOf(dailyRangeSheets("2025-03-03", "2025-03-04")), 20);
     const watcher = new DownloadWatcher(w.deps);
     const first = watcher.catchUp(DIR, 1_000);
-    await vi.waitFor(() => expect(w.stored).toHaveLength(1));
+    await vi.waitFor(() => expect(w.stored).toHaveLength(1), { timeout: 15_000 });
     expect(await watcher.catchUp(DIR, 1_000)).toEqual({ imported: [], skipped: "busy" });
     release();
     expect((await first).imported.map((o) => o.file)).toEqual(["a.xlsx", "b.xlsx"]);

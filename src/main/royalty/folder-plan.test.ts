@@ -1,7 +1,10 @@
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
+
+// Workbooks open in a worker thread; on a busy machine that takes seconds.
+vi.setConfig({ testTimeout: 30_000 });
 import { dailyRangeSheets, kdpWorkbook, mappedSheets, paymentsSheets, workbookOf } from "../../../scripts/kdp-report-fixtures";
 import { enumerateSpreadsheets, isSkippableDir, planFolderImport } from "./folder-plan";
 

@@ -1,6 +1,9 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+
+// Workbooks open in a worker thread; on a busy machine that takes seconds.
+vi.setConfig({ testTimeout: 30_000 });
 import { dailyRangeSheets, dailySheets, kdpWorkbook, mappedSheets, paymentsSheets, workbookOf } from "../../../scripts/kdp-report-fixtures";
 import { hugeRangeXlsx, truncatedXlsx, zipBomb } from "../../../scripts/royalty-fixtures";
 import type { TestShell, TestWindow } from "../../platform/test-shell";

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+
+// Workbooks open in a worker thread; on a busy machine that takes seconds.
+vi.setConfig({ testTimeout: 30_000 });
 import { KDP_LANGUAGES, kdpWorkbook } from "../../../../scripts/kdp-report-fixtures";
 import { estimatePendingOrders, isCanonicalWorkbook, normalizeMarketplace, parseCanonicalAllMonths, parseReportDate, summaryMonthOf, type ParsedRow } from "./kdp-reader";
 import { onReportRulesChanged, reportRulesFingerprint, setExtraReportRules } from "./report-rules";

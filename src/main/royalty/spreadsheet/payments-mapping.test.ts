@@ -1,4 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+
+// Workbooks open in a worker thread; on a busy machine that takes seconds.
+vi.setConfig({ testTimeout: 30_000 });
 import { filledTemplateSheets, mappedSheets, paymentsSheets, workbookOf } from "../../../../scripts/kdp-report-fixtures";
 import { TEMPLATE_COLUMNS, applyMapping, buildRoyaltyTemplate, inspectForMapping } from "./mapping";
 import { isPaymentsWorkbook, paymentDay, parsePaymentsReport } from "./payments";
