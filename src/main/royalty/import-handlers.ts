@@ -20,7 +20,7 @@ import { localFileDay, MAX_IMPORT_FILE_BYTES, readImportFile, type ImportFile } 
 import { enumerateSpreadsheets, planFolderImport, type FolderFile, type FolderPlan } from "./folder-plan";
 import { exportBundle, importBundle } from "./bundle";
 import { buildCanonicalGroups, buildMappingGroups, buildRoyaltyTemplate, fileHash, inspect, isAdSheet } from "./import-hub";
-import { hasUploadWithHash, holdsMonthStart, importBatches, importPayments } from "./imports";
+import { hasUploadWithHash, holdsMonthStart, importBatches, importBatchesInOrder, importPayments } from "./imports";
 import { reportSourceWindow } from "./report-layers";
 import { isRoyaltyParseError, parsePaymentsReport } from "./spreadsheet";
 
@@ -186,24 +186,26 @@ export async function applyFolder(value: unknown, allowed: (resolved: string) =>
   const machine = ensureMachineUid();
   const batch = `folder_${now}`;
   const result: FolderApplyResult = { uploads: [], removed_uploads: 0, total_records: 0, months: plan.months, ...base, warnings: plan.warnings };
-  for (const filePlan of plan.plans) {
-    const stored = importBatches(
-      filePlan.groups,
-      {
+  const stored = importBatchesInOrder(
+    plan.plans.map((filePlan) => ({
+      groups: filePlan.groups,
+      options: {
         account_id: 1,
         source_filename: folder ? lastSegment(folder) : filePlan.fileName,
         file_hash: batch,
         import_batch_id: batch,
-        dedup: "window-replace",
+        dedup: "window-replace" as const,
         source_uid: machine,
         coverage: filePlan.coverage,
         file_day: filePlan.fileDay,
       },
-      owner,
-    );
-    result.uploads.push(...stored.uploads);
-    result.removed_uploads += stored.removed_uploads;
-    result.total_records += stored.total_records;
+    })),
+    owner,
+  );
+  for (const one of stored) {
+    result.uploads.push(...one.uploads);
+    result.removed_uploads += one.removed_uploads;
+    result.total_records += one.total_records;
   }
   return result;
 }
