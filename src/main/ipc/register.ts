@@ -9,6 +9,7 @@ import { registerMediaChannels } from "../media/handlers";
 import { registerModuleChannels } from "../modules";
 import { refreshMonthlyRatesFor, registerDemoRoyaltyChannels, registerRoyaltyChannels, startExchangeRatesSafely } from "../royalty/handlers";
 import { registerBundleChannels, registerImportChannels } from "../royalty/import-handlers";
+import { registerReminderChannels } from "../royalty/reminder-service";
 import { registerWatchChannels } from "../royalty/watch-service";
 import { wireServices } from "../service-wiring";
 import { registerSessionChannels } from "../session/handlers";
@@ -46,6 +47,7 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
 
   // 4-5. Download watcher and royalty reminder, with their channels.
   registerWatchChannels(() => refreshMonthlyRatesFor());
+  registerReminderChannels();
   // 6. Local MCP controller (single-instance holder only) and its channels.
   // 7. Exchange rates: daily table now, monthly for the active account, every 6 hours.
   startExchangeRatesSafely();

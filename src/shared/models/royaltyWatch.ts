@@ -26,3 +26,13 @@ export interface WatchSettings {
 }
 
 export type CatchUpSkip = "off" | "demo" | "no-owner" | "unreadable" | "busy" | "no-access" | "shared" | "no-baseline";
+
+/** What the page shows of the royalty reminder. */
+export interface RoyaltyReminderState {
+  show: boolean;
+  reason: "stale" | "month-closed" | null;
+  coveredThrough: string | null;
+  daysBehind: number | null;
+  /** Once, after a notification click that had to open or reach the window. */
+  openHelper?: true;
+}

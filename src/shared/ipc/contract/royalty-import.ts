@@ -1,5 +1,5 @@
 import type { FolderApplyResult, FolderScanResult, ImportApplyResult, ImportInspection } from "../../models/royaltyImport";
-import type { AutoImportedEvent, CatchUpSkip, WatchSettings } from "../../models/royaltyWatch";
+import type { AutoImportedEvent, CatchUpSkip, RoyaltyReminderState, WatchSettings } from "../../models/royaltyWatch";
 import type { Event, Request } from "./kinds";
 
 /**
@@ -18,9 +18,9 @@ export interface RoyaltyImportChannels {
   "import:watch:catchUp": Request<[], { imported: number; skipped?: CatchUpSkip }>;
   "import:watch:importAnyway": Request<[value?: unknown], { imported: boolean }>;
   "import:watch:offer:decline": Request<[], WatchSettings>;
-  "royalty:reminder:status": Request<[], unknown>;
-  "royalty:reminder:dismiss": Request<[], unknown>;
-  "royalty:reminder:changed": Event<unknown>;
+  "royalty:reminder:status": Request<[], RoyaltyReminderState>;
+  "royalty:reminder:dismiss": Request<[], RoyaltyReminderState>;
+  "royalty:reminder:changed": Event<RoyaltyReminderState>;
   "royalty:reminder:open": Event;
   "royalty:autoImported": Event<AutoImportedEvent>;
 }
