@@ -93,6 +93,8 @@ export class App {
       TARNWICK_API_ORIGIN: `http://127.0.0.1:${this.servicePort}`,
       TARNWICK_PAGE_ORIGINS: this.pageOrigins.join(","),
       TARNWICK_NO_SCHEME_REGISTRATION: "1",
+      // The service's fault switch, "POST /__faults": browser tests arm scripted answers through it.
+      TARNWICK_SERVICE_FAULTS: "1",
     };
   }
 

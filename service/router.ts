@@ -16,12 +16,21 @@ export class Reply {
   constructor(readonly status: number, readonly body: unknown, readonly headers: Record<string, string> = {}) {}
 }
 
-/** A failure answered as `{error, code}` JSON with the status. */
+/** A failure answered as `{error, code}` JSON with the status, and with headers of its own when given. */
 export class HttpError extends Error {
-  constructor(readonly status: number, message: string, readonly code?: string, readonly extra: Record<string, unknown> = {}) {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly code?: string,
+    readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
+  ) {
     super(message);
   }
 }
+
+/** Sees a request before the routes; answers true when it has answered it itself. */
+export type RequestInterceptor = (req: IncomingMessage, res: ServerResponse, pathname: string) => boolean | Promise<boolean>;
 
 interface Route {
   method: string;
@@ -38,6 +47,13 @@ const MAX_BODY_BYTES = 25 * 1024 * 1024;
  */
 export class Router {
   private readonly routes: Route[] = [];
+  private readonly interceptors: RequestInterceptor[] = [];
+
+  /** Adds a hook that sees every request before the routes (the test fault switch). */
+  intercept(interceptor: RequestInterceptor): this {
+    this.interceptors.push(interceptor);
+    return this;
+  }
 
   add(method: string, path: string, handler: RouteHandler): this {
     const names: string[] = [];
@@ -62,6 +78,7 @@ export class Router {
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? "/", "http://service");
     try {
+      for (const interceptor of this.interceptors) if (await interceptor(req, res, url.pathname)) return;
       const match = this.match(req.method ?? "GET", url.pathname);
       if (!match) throw new HttpError(404, `Not found: ${req.method} ${url.pathname}`, "NOT_FOUND");
       const body = await readJson(req);
@@ -71,7 +88,7 @@ export class Router {
       sendJson(res, 200, result ?? {});
     } catch (err) {
       if (res.writableEnded) return;
-      if (err instanceof HttpError) return sendJson(res, err.status, { error: err.message, ...(err.code ? { code: err.code } : {}), ...err.extra });
+      if (err instanceof HttpError) return sendJson(res, err.status, { error: err.message, ...(err.code ? { code: err.code } : {}), ...err.extra }, err.headers);
       console.error("[service] handler failed:", err);
       sendJson(res, 500, { error: "Internal server error", code: "SERVER" });
     }

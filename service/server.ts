@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { loadFixtures } from "./fixtures";
 import { refuseForeignHost } from "./host-guard";
 import { Router } from "./router";
+import { installFaults } from "./faults";
 import { ROUTE_MODULES } from "./routes";
 import type { RouteModule, ServiceOptions, ServiceState } from "./state";
 
@@ -19,6 +20,7 @@ export interface RunningService {
 export function buildRouter(state: ServiceState, modules: readonly RouteModule[] = ROUTE_MODULES): Router {
   const router = new Router();
   router.get("/api/health", () => ({ ok: true, status: "ok", startedAt: state.startedAt }));
+  installFaults(router, state);
   for (const register of modules) register(router, state);
   return router;
 }

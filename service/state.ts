@@ -16,6 +16,8 @@ export interface ServiceOptions {
    * (the support chat page); none by default.
    */
   pageOrigins?: readonly string[];
+  /** Serves the test scripts' fault switch, "POST /__faults"; off by default. */
+  faults?: boolean;
   /** How the exchange-rate stand-ins answer; tests change it while the service runs. */
   fx?: FxStandIn;
 }

@@ -1,11 +1,23 @@
 import type { RouteModule } from "../state";
+import { registerActionRoutes } from "./actions";
+import { registerAdGroupRoutes } from "./ad-groups";
 import { registerAmazonAdsRoutes } from "./amazon-ads";
+import { registerCampaignTableRoutes } from "./campaigns";
+import { registerMetricsRoutes } from "./metrics";
+import { registerNegativeRoutes } from "./negatives";
+import { registerAiRoutes } from "./ai";
+import { registerBookRoutes } from "./books";
+import { registerKdpCalculatorRoutes } from "./calculators";
+import { registerFxRoutes } from "./fx";
+import { registerMediaRoutes } from "./media";
+import { registerPenNameRoutes } from "./pen-names";
+import { registerPlanningRoutes } from "./planning";
 import { registerAuthRoutes } from "./auth";
+import { registerAccountSettingsRoutes } from "./auth/settings";
 import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
 import { registerDownloadRoutes } from "./downloads";
-import { registerFxRoutes } from "./fx";
 import { registerUploadRoutes } from "./uploads";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
@@ -19,12 +31,24 @@ import { registerWebConnectRoutes } from "./web/connect";
 export const ROUTE_MODULES: readonly RouteModule[] = [
   registerDataRoutes,
   registerAuthRoutes,
+  registerAccountSettingsRoutes,
   registerConfigRoutes,
   registerNotificationRoutes,
   registerAmazonAdsRoutes,
+  registerCampaignTableRoutes,
+  registerAdGroupRoutes,
+  registerNegativeRoutes,
+  registerActionRoutes,
+  registerMetricsRoutes,
   registerSupportRoutes,
   registerRoyaltyRoutes,
+  registerBookRoutes,
+  registerPlanningRoutes,
+  registerKdpCalculatorRoutes,
+  registerAiRoutes,
   registerFxRoutes,
+  registerPenNameRoutes,
+  registerMediaRoutes,
   registerWebConnectRoutes,
   registerCalcRoutes,
   registerDownloadRoutes,

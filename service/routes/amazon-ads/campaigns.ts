@@ -4,14 +4,16 @@ import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import type { ServiceState } from "../../state";
 import { requireUser, type SignedInUser } from "../auth";
-import { amazonAccountOf, trackedProfiles } from "./accounts";
+import { adsViewOf } from "../../ads/store";
 import type { SearchTermListAnswer } from "../../../src/shared/api/amazon-ads";
 
 /**
- * The campaign data of an account: its campaigns, keyword lists and search
- * terms, from "campaigns.json" beside the other fixtures. An account shows
- * only the campaigns of its tracked profiles, so an unconnected account has
- * none; a demo account's answers are empty and carry `demo: true`.
+ * The keyword lists and search terms of an account, from "campaigns.json"
+ * beside the other fixtures. The search terms belong to campaigns of the ads
+ * store, so an account shows only those of its tracked profiles; an
+ * unconnected account has none, and a demo account's answers are empty and
+ * carry `demo: true`. The campaigns themselves are served by the campaign
+ * table routes.
  */
 
 type Row = Record<string, unknown> & { id: number };
@@ -59,12 +61,11 @@ export function registerCampaignRoutes(router: Router, state: ServiceState): voi
 
   /** The account's campaigns on its tracked profiles, and the data that hangs on them. */
   const visible = (user: SignedInUser): CampaignData => {
-    const profiles = new Set(trackedProfiles(amazonAccountOf(state, user)).map((profile) => profile.profile_id));
+    const view = adsViewOf(state, user);
     const data = fixtures.get(user.id);
-    if (!data || profiles.size === 0) return { campaigns: [], keywordLists: [], searchTerms: [] };
-    const campaigns = data.campaigns.filter((campaign) => profiles.has(String(campaign.profile_id)));
-    const ids = new Set(campaigns.map((campaign) => campaign.id));
-    return { campaigns, keywordLists: data.keywordLists, searchTerms: data.searchTerms.filter((term) => ids.has(Number(term.campaign_id))) };
+    if (!data || view.profiles.size === 0) return { campaigns: [], keywordLists: [], searchTerms: [] };
+    const ids = new Set(view.campaigns.map((campaign) => campaign.id));
+    return { campaigns: [], keywordLists: data.keywordLists, searchTerms: data.searchTerms.filter((term) => ids.has(Number(term.campaign_id))) };
   };
   const bookFilter = (ctx: RouteContext) => {
     const raw = ctx.query.get("book_id");
@@ -72,18 +73,6 @@ export function registerCampaignRoutes(router: Router, state: ServiceState): voi
     if (!/^\d{1,15}$/.test(raw)) throw new HttpError(400, "book_id must be a whole number", "VALIDATION");
     return (row: Row) => row.book_id === Number(raw);
   };
-
-  router.get("/api/campaigns", (ctx) => {
-    const user = requireUser(state, ctx.req);
-    if (user.isDemo) return [];
-    return visible(user).campaigns.filter(bookFilter(ctx));
-  });
-
-  router.get("/api/campaigns/:id", (ctx) => {
-    const campaign = visible(requireUser(state, ctx.req)).campaigns.find((candidate) => String(candidate.id) === ctx.params.id);
-    if (!campaign) throw new HttpError(404, "Campaign not found", "NOT_FOUND");
-    return { ...campaign, ad_groups: [], targets: [], negatives: [], weeks: [] };
-  });
 
   router.get("/api/keyword-lists", (ctx) => visible(requireUser(state, ctx.req)).keywordLists.filter(bookFilter(ctx)));
 

@@ -1,16 +1,18 @@
 import type { RouteModule } from "../../state";
 import { registerCampaignRoutes } from "./campaigns";
 import { registerConnectionRoutes } from "./connection";
+import { registerManageRoutes } from "./manage";
 import { registerProfileRoutes } from "./profiles";
 import { registerSyncRoutes } from "./sync";
 
 export { APP_CALLBACK } from "./connection";
 export { DEMO_SYNC_JOB_MS } from "./sync";
 
-/** The Amazon Ads routes: connection, profiles, sync and the campaign data. */
+/** The Amazon Ads routes: connection, profiles, sync, the campaign data and the live management. */
 export const registerAmazonAdsRoutes: RouteModule = (router, state) => {
   registerConnectionRoutes(router, state);
   registerProfileRoutes(router, state);
   registerSyncRoutes(router, state);
   registerCampaignRoutes(router, state);
+  registerManageRoutes(router, state);
 };

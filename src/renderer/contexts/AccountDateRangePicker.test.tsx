@@ -2,7 +2,7 @@
 import { render, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import type { RangeId } from "../lib/dates/dateRanges";
-import { normaliseDataCapabilities } from "../services/dataCapabilities";
+import { normaliseDataCapabilities } from "../services/ads/dataCapabilities";
 import { AccountDateRangePicker } from "./AccountDateRangePicker";
 import { AuthContext, type AuthState } from "./AuthContext";
 import { DataCapabilitiesProvider } from "./DataCapabilitiesContext";

@@ -8,7 +8,7 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ATTRIBUTION_SUBSTITUTED_EVENT } from "../lib/api/apiClient";
 import { readStored, writeStored } from "../lib/storage/storedJson";
-import { loadDataCapabilities, normaliseDataCapabilities, type DataCapabilities } from "../services/dataCapabilities";
+import { loadDataCapabilities, normaliseDataCapabilities, type DataCapabilities } from "../services/ads/dataCapabilities";
 import type { HistoryBackfill } from "../../shared/models/dataReadiness";
 import { useAuthOptional } from "./AuthContext";
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import type { DataCapabilities } from "../services/dataCapabilities";
+import type { DataCapabilities } from "../services/ads/dataCapabilities";
 import { DataCapabilitiesProvider } from "./DataCapabilitiesContext";
 import {
   GlobalFiltersProvider,

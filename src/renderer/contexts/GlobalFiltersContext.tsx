@@ -6,7 +6,7 @@
  * really changes, so pages re-query only when they must.
  */
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
-import { ATTRIBUTION_WINDOWS, type AttributionWindow } from "../services/dataCapabilities";
+import { ATTRIBUTION_WINDOWS, type AttributionWindow } from "../services/ads/dataCapabilities";
 import { useDataCapabilities } from "./DataCapabilitiesContext";
 
 export interface GlobalFilters {

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { deferred } from "../lib/testing/testRenderHook";
 import { FakeApiError } from "../lib/api/testApiError";
 import type { AuthUser } from "../services/authApi";
-import type { DataCapabilities } from "../services/dataCapabilities";
+import type { DataCapabilities } from "../services/ads/dataCapabilities";
 import type { DataReadiness } from "../../shared/models/dataReadiness";
 import { AuthContext, type AuthState } from "./AuthContext";
 import { BooksProvider, useBooks, type BooksState } from "./BooksContext";

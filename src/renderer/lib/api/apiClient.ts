@@ -24,6 +24,8 @@ export interface TimeoutOption {
 
 export interface DeleteOptions extends TimeoutOption {
   body?: unknown;
+  /** Query members of the request; as for `get`. */
+  query?: ApiQuery;
 }
 
 /** The five verbs; each answers the answer's data (parsed JSON, text, or null for an empty body). */
@@ -150,7 +152,8 @@ export function createApiClient(bridge: ApiBridge | (() => ApiBridge | undefined
     post: (path, body, options) => send(withTimeout(withBody({ method: "POST", path }, body), options)),
     put: (path, body, options) => send(withTimeout(withBody({ method: "PUT", path }, body), options)),
     patch: (path, body) => send(withBody({ method: "PATCH", path }, body)),
-    del: (path, options) => send(withTimeout(withBody({ method: "DELETE", path }, options?.body), options)),
+    del: (path, options) =>
+      send(withTimeout(withBody(options?.query === undefined ? { method: "DELETE", path } : { method: "DELETE", path, query: options.query }, options?.body), options)),
   } satisfies ApiClientApi);
 }
 

@@ -8,8 +8,8 @@
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { openConnectAmazon } from "./connectAmazonStore";
 import { useToastOptional } from "../../contexts/ToastContext";
-import { adsSyncApi, type AdsSyncApi } from "../../services/adsSync";
-import { amazonAdsApi, type AmazonAdsApi } from "../../services/amazonAds";
+import { adsSyncApi, type AdsSyncApi } from "../../services/ads/adsSync";
+import { amazonAdsApi, type AmazonAdsApi } from "../../services/ads/amazonAds";
 import { consumeOAuthState, writeOAuthState } from "../../services/oauthState";
 import { openInBrowser } from "../../services/shellBridge";
 import { useTranslateFn } from "../texts/useTextTable";

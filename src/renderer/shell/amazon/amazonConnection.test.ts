@@ -1,6 +1,6 @@
 import { ApiError } from "../../lib/api/apiClient";
-import type { AdsSyncApi } from "../../services/adsSync";
-import type { AmazonAdsApi, AmazonTokenInfo } from "../../services/amazonAds";
+import type { AdsSyncApi } from "../../services/ads/adsSync";
+import type { AmazonAdsApi, AmazonTokenInfo } from "../../services/ads/amazonAds";
 import { AmazonConnectionController, INITIAL_CONNECTION, type ConnectionDeps } from "./amazonConnectionController";
 import { handleOAuthLink, oauthCallbackOf } from "./amazonOAuthCallback";
 import { englishTexts } from "../../locales/en/english.testing";

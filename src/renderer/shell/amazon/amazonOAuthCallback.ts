@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { ApiError } from "../../lib/api/apiClient";
 import { useDeepLink } from "../../lib/page/screenHooks";
-import { OAUTH_REDIRECT_URI, type AmazonAdsApi } from "../../services/amazonAds";
+import { OAUTH_REDIRECT_URI, type AmazonAdsApi } from "../../services/ads/amazonAds";
 import type { AmazonSettingsTextKey } from "./amazonTexts";
 import type { OAuthStateStore } from "./amazonConnectionController";
 

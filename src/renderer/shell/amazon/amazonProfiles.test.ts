@@ -1,6 +1,6 @@
 import { ApiError } from "../../lib/api/apiClient";
-import type { AdsSyncApi } from "../../services/adsSync";
-import type { AmazonAdsProfile } from "../../services/amazonAds";
+import type { AdsSyncApi } from "../../services/ads/adsSync";
+import type { AmazonAdsProfile } from "../../services/ads/amazonAds";
 import { countTrackedProfiles, groupProfilesByAccount, joinWithMore, profileAccountLabel, profileCountries } from "./amazonProfiles";
 import { startAutoSyncIfIdle } from "./autoSync";
 import { englishTexts } from "../../locales/en/english.testing";

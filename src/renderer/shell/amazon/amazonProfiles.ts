@@ -6,7 +6,7 @@
  */
 import { canonicalMarketplace } from "../../lib/marketplaces/marketplaceCode";
 import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
-import type { AmazonAdsProfile } from "../../services/amazonAds";
+import type { AmazonAdsProfile } from "../../services/ads/amazonAds";
 
 /** An account of the choice: its label and its profiles in input order. */
 export interface ProfileAccount {

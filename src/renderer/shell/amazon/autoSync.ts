@@ -4,7 +4,7 @@
  * page; it never fails to its caller.
  */
 import type { TranslateFn } from "../../lib/api/errorShape";
-import { adsSyncApi, countRunningJobs, isNoProfilesError, syncErrorText, SYNC_OPTIONS, type AdsSyncApi, type SyncErrorText } from "../../services/adsSync";
+import { adsSyncApi, countRunningJobs, isNoProfilesError, syncErrorText, SYNC_OPTIONS, type AdsSyncApi, type SyncErrorText } from "../../services/ads/adsSync";
 import type { AmazonSettingsTextKey } from "./amazonTexts";
 
 /** The part of the page's toasts that the sync start shows. */

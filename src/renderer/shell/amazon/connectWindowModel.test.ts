@@ -1,4 +1,4 @@
-import type { AmazonAdsProfile } from "../../services/amazonAds";
+import type { AmazonAdsProfile } from "../../services/ads/amazonAds";
 import { awaitsProfiles, connectWindowTitle, connectWindowView, type ConnectWindowInputs } from "./connectWindowModel";
 
 const base: ConnectWindowInputs = {

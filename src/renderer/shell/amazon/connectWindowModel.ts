@@ -3,7 +3,7 @@
  * title, from the connection record and the profile list. Pure, so every
  * combination can be checked without drawing the window.
  */
-import type { AmazonAdsProfile } from "../../services/amazonAds";
+import type { AmazonAdsProfile } from "../../services/ads/amazonAds";
 import { countTrackedProfiles, groupProfilesByAccount } from "./amazonProfiles";
 import type { ConnectWindowTextKey } from "./amazonTexts";
 import type { ConnectPhase, ConnectStatus } from "./amazonConnectionController";

@@ -8,8 +8,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
-import type { SyncErrorText } from "../../services/adsSync";
-import { AMAZON_TRACKING_CHANGED_EVENT, amazonAdsApi, normaliseProfiles, type AmazonAdsApi, type AmazonAdsProfile } from "../../services/amazonAds";
+import type { SyncErrorText } from "../../services/ads/adsSync";
+import { AMAZON_TRACKING_CHANGED_EVENT, amazonAdsApi, normaliseProfiles, type AmazonAdsApi, type AmazonAdsProfile } from "../../services/ads/amazonAds";
 import { useTranslateFn } from "../texts/useTextTable";
 import { countTrackedProfiles, groupProfilesByAccount } from "./amazonProfiles";
 import { useAmazonSettingsText } from "./amazonTexts";

@@ -12,7 +12,7 @@ import { useAuthOptional } from "../../contexts/AuthContext";
 import { useDataCapabilities } from "../../contexts/DataCapabilitiesContext";
 import { openConnectAmazon } from "../amazon/connectAmazonStore";
 import { openSupportChat } from "../../services/supportChatUnread";
-import type { SyncErrorText } from "../../services/adsSync";
+import type { SyncErrorText } from "../../services/ads/adsSync";
 import { Button } from "../../ui/core/Button";
 import { Spinner } from "../../ui/core/Spinner";
 import { useAmazonAdsConnection } from "../amazon/AmazonAdsConnectionContext";

@@ -5,7 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { ListChecks } from "lucide-react";
-import type { SyncErrorText } from "../../services/adsSync";
+import type { SyncErrorText } from "../../services/ads/adsSync";
 import { Button } from "../../ui/core/Button";
 import { Spinner } from "../../ui/core/Spinner";
 import { AmazonAccountChoice } from "../amazon/AmazonAccountChoice";

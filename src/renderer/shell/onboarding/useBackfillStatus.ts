@@ -5,7 +5,7 @@
  * status and is tried again after the same period.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { amazonAdsApi, type AmazonAdsApi, type BackfillStatus } from "../../services/amazonAds";
+import { amazonAdsApi, type AmazonAdsApi, type BackfillStatus } from "../../services/ads/amazonAds";
 
 export const BACKFILL_POLL_MS = 45_000;
 

@@ -8,8 +8,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { useToastOptional } from "../../contexts/ToastContext";
 import { ApiError } from "../../lib/api/apiClient";
 import { openConnectAmazon } from "../amazon/connectAmazonStore";
-import { adsSyncApi, countRunningJobs, isNoProfilesError, syncErrorText, SYNC_OPTIONS, type AdsSyncApi, type SyncErrorText } from "../../services/adsSync";
-import { AMAZON_TRACKING_CHANGED_EVENT, amazonAdsApi, type AmazonAdsApi } from "../../services/amazonAds";
+import { adsSyncApi, countRunningJobs, isNoProfilesError, syncErrorText, SYNC_OPTIONS, type AdsSyncApi, type SyncErrorText } from "../../services/ads/adsSync";
+import { AMAZON_TRACKING_CHANGED_EVENT, amazonAdsApi, type AmazonAdsApi } from "../../services/ads/amazonAds";
 import { asBookList, booksApi, type BooksApi } from "../../services/books";
 import { useTranslateFn } from "../texts/useTextTable";
 import { useAmazonAdsConnection } from "../amazon/AmazonAdsConnectionContext";
@@ -26,7 +26,7 @@ export const JOB_POLL_FAILURE_LIMIT = 3;
 export interface GateClients {
   amazon?: AmazonAdsApi;
   sync?: AdsSyncApi;
-  books?: BooksApi;
+  books?: Pick<BooksApi, "list">;
 }
 
 export interface OnboardingGateState {

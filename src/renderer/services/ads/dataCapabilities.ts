@@ -5,9 +5,9 @@
  * names and is checked strictly: an answer that breaks a required rule is
  * no record at all.
  */
-import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
-import { asApiError } from "../lib/api/errorShape";
-import { isRecord } from "../../shared/models/guards";
+import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
+import { asApiError } from "../../lib/api/errorShape";
+import { isRecord } from "../../../shared/models/guards";
 
 export const ATTRIBUTION_WINDOWS = ["1d", "7d", "14d", "30d"] as const;
 export type AttributionWindow = (typeof ATTRIBUTION_WINDOWS)[number];

@@ -8,15 +8,80 @@
  * Every operation goes through `ApiClient` and fails with the `ApiError` of
  * its request; none catches. Answers are untrusted and normalised here.
  */
-import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
-import { isRecord } from "../../shared/models/guards";
-import type { OAuthAuthorizeRequest, OAuthCallbackRequest, ProfileTrackingRequest } from "../../shared/api/amazon-ads";
+import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
+import { isRecord } from "../../../shared/models/guards";
+import type { OAuthAuthorizeRequest, OAuthCallbackRequest, ProfileTrackingRequest } from "../../../shared/api/amazon-ads";
+import type {
+  AdGroupBidRequest,
+  BiddingStrategyRequest,
+  BudgetRequest,
+  PlacementModifiersRequest,
+  StateRequest,
+  TargetBidRequest,
+  TargetBulkUpdateRequest,
+} from "../../../shared/api/ads-manage";
+import { parseCategoryRefinements, parsePortfolios, parseTargetingCategory, type CategoryRefinements, type Portfolio, type TargetingCategory } from "./adsManage";
+import { ADS_READ_TIMEOUT_MS, asRecord, ADS_RECOMMENDATION_TIMEOUT_MS, ADS_SEARCH_TIMEOUT_MS, idSegment, listOrEmpty, numberOrNull, oneOf, textSegment, trimmedStringOrNull } from "./normalise";
 
 /** Raised on the window, without detail, after the tracked profiles were saved. */
 export const AMAZON_TRACKING_CHANGED_EVENT = "tarnwick:amazon-tracking-changed";
 
 /** The service's OAuth callback page on its web origin; sent with both OAuth calls. */
 export const OAUTH_REDIRECT_URI = "https://tarnwick.app/callback";
+
+/** Creating a whole campaign makes several Amazon calls in a row. */
+export const CREATE_CAMPAIGN_TIMEOUT_MS = 180_000;
+
+/** The automatic-targeting groups, in the order they are listed, sent and shown everywhere. */
+export const AUTO_TARGET_KEYS = Object.freeze(["close_match", "loose_match", "substitutes", "complements"] as const);
+
+export type AutoTargetKey = (typeof AUTO_TARGET_KEYS)[number];
+
+/** One entry of the new-ad-group bid recommendations. */
+export interface NewAdGroupBidEntry {
+  kind: "keyword" | "product" | "auto";
+  index: number | null;
+  name: string | null;
+  matchType: "EXACT" | "PHRASE" | "BROAD" | null;
+  productType: "asin" | "asin_expanded" | "category" | null;
+  autoKey: AutoTargetKey | null;
+  suggested: number | null;
+  low: number | null;
+  high: number | null;
+  reason: string | null;
+}
+
+export interface NewAdGroupBidRecommendations {
+  currency: string | null;
+  recommendations: NewAdGroupBidEntry[];
+  unsupported: NewAdGroupBidEntry[];
+}
+
+/** The request of the new-ad-group bid recommendations, as the wizards build it. */
+export interface NewAdGroupBidRequest {
+  profile_id: string;
+  asin: string;
+  bidding_strategy?: string;
+  top_of_search?: number;
+  product_pages?: number;
+  rest_of_search?: number;
+  auto_targets?: string[];
+  product_targets?: { type: string; value: string; refinements?: Record<string, unknown> }[];
+  keywords?: { text: string; match_type: string }[];
+}
+
+export interface WizardCategoryQuery {
+  profileId: string;
+  query?: string;
+  asins?: readonly string[];
+  limit?: number;
+}
+
+export interface BulkBidFailures {
+  failed: number;
+  firstReason: string | null;
+  firstTargetId: number | null;
+}
 
 /** Starting and completing the OAuth hand-over may wait on Amazon. */
 export const OAUTH_TIMEOUT_MS = 60_000;
@@ -86,14 +151,6 @@ export interface OAuthStart {
 const HISTORY_STATUSES: readonly HistoryStatus[] = ["queued", "running", "done", "failed", "paused"];
 const HISTORY_STAGES: readonly HistoryStage[] = ["targets", "search_terms", "purchased", "monthly", "done"];
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-function asRecord(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}
-
-function oneOf<T extends string>(values: readonly T[], value: unknown): T | null {
-  return values.find((candidate) => candidate === value) ?? null;
-}
 
 function wholeAbove0(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
@@ -205,6 +262,79 @@ export interface AmazonAdsApi {
   disconnect(): Promise<unknown>;
 }
 
+/**
+ * The whole client: the connection part above, which the connect window and
+ * the onboarding gate use, and the creation, wizard and live-write calls.
+ */
+export interface AmazonAdsClient extends AmazonAdsApi {
+  /** POST "/api/amazon-ads/refresh-token", no body: as sent. */
+  refreshToken(): Promise<unknown>;
+  /** POST "/api/amazon-ads/campaigns/create-full" (180 s) with the creation payload as given: as sent. */
+  createFullCampaign(payload: Readonly<Record<string, unknown>>): Promise<unknown>;
+  profilePortfolios(profileId: string): Promise<{ portfolios: Portfolio[]; demo: boolean }>;
+  wizardCategories(query: WizardCategoryQuery): Promise<{ source: string; categories: TargetingCategory[] }>;
+  wizardCategoryRefinements(categoryId: string, profileId: string): Promise<CategoryRefinements>;
+  newAdGroupBidRecommendations(request: NewAdGroupBidRequest): Promise<NewAdGroupBidRecommendations>;
+  /** The live writes; each answers as sent and has the proxy's default time-out. */
+  setCampaignState(campaignId: number, state: string): Promise<unknown>;
+  setCampaignBudget(campaignId: number, budget: number): Promise<unknown>;
+  setCampaignBiddingStrategy(campaignId: number, strategy: string): Promise<unknown>;
+  setCampaignPlacementModifiers(campaignId: number, modifiers: PlacementModifiersRequest): Promise<unknown>;
+  setAdGroupBid(adGroupId: number, bid: number): Promise<unknown>;
+  setAdGroupState(adGroupId: number, state: string): Promise<unknown>;
+  setTargetState(targetId: number, state: string): Promise<unknown>;
+  setTargetBid(targetId: number, bid: number): Promise<unknown>;
+  /** POST "/api/amazon-ads/targets/bulk-update": read the answer with `bulkBidFailures`. */
+  setTargetBidsBatch(updates: TargetBulkUpdateRequest["updates"]): Promise<unknown>;
+}
+
+const AUTO_KEY_SET: readonly string[] = AUTO_TARGET_KEYS;
+
+function pick<T extends string>(values: readonly T[], value: unknown, transform: (text: string) => string = (text) => text): T | null {
+  return typeof value === "string" ? oneOf(values, transform(value.trim())) : null;
+}
+
+function parseBidEntry(value: unknown): NewAdGroupBidEntry {
+  const raw = asRecord(value);
+  return {
+    kind: pick(["keyword", "product", "auto"] as const, raw.kind) ?? "keyword",
+    index: numberOrNull(raw.index),
+    name: trimmedStringOrNull(raw.name),
+    matchType: pick(["EXACT", "PHRASE", "BROAD"] as const, raw.match_type, (text) => text.toUpperCase()),
+    productType: pick(["asin", "asin_expanded", "category"] as const, raw.product_type),
+    autoKey: pick(AUTO_TARGET_KEYS, raw.auto_key),
+    suggested: numberOrNull(raw.suggested),
+    low: numberOrNull(raw.low),
+    high: numberOrNull(raw.high),
+    reason: trimmedStringOrNull(raw.reason),
+  };
+}
+
+/** The new-ad-group bid recommendations of an answer. */
+export function parseNewAdGroupBidRecommendations(answer: unknown): NewAdGroupBidRecommendations {
+  const raw = asRecord(answer);
+  return { currency: trimmedStringOrNull(raw.currency), recommendations: listOrEmpty(raw.recommendations).map(parseBidEntry), unsupported: listOrEmpty(raw.unsupported).map(parseBidEntry) };
+}
+
+/** A group key of an answer when it is one of the four automatic groups, else null. */
+export function autoTargetKeyOrNull(value: unknown): AutoTargetKey | null {
+  return typeof value === "string" && AUTO_KEY_SET.includes(value) ? oneOf(AUTO_TARGET_KEYS, value) : null;
+}
+
+/** The failures of a bulk bid answer: the larger count, and the first entry with a reason. */
+export function bulkBidFailures(answer: unknown): BulkBidFailures {
+  const raw = asRecord(answer);
+  const errors = Array.isArray(raw.errors) ? raw.errors : null;
+  const failed = Math.max(typeof raw.failed === "number" && Number.isFinite(raw.failed) ? raw.failed : 0, errors?.length ?? 0);
+  const first = (errors ?? []).map(asRecord).find((entry) => typeof entry.error === "string" && entry.error.trim() !== "");
+  const targetId = first?.target_id;
+  return {
+    failed,
+    firstReason: first && typeof first.error === "string" ? first.error.trim() : null,
+    firstTargetId: typeof targetId === "number" && Number.isFinite(targetId) ? targetId : null,
+  };
+}
+
 function raiseTrackingChanged(): void {
   try {
     if (typeof window !== "undefined") window.dispatchEvent(new Event(AMAZON_TRACKING_CHANGED_EVENT));
@@ -214,7 +344,7 @@ function raiseTrackingChanged(): void {
 }
 
 /** The client over a backend client (the page's `ApiClient` by default). */
-export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsApi {
+export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsClient {
   return Object.freeze({
     async getProfiles() {
       return normaliseProfiles(await client.get("/api/amazon-ads/profiles"));
@@ -244,8 +374,46 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsA
     disconnect() {
       return client.del("/api/amazon-ads/token");
     },
-  } satisfies AmazonAdsApi);
+    refreshToken() {
+      return client.post("/api/amazon-ads/refresh-token");
+    },
+    createFullCampaign(payload) {
+      return client.post("/api/amazon-ads/campaigns/create-full", payload, { timeoutMs: CREATE_CAMPAIGN_TIMEOUT_MS });
+    },
+    async profilePortfolios(profileId) {
+      const answer = await client.get(`/api/amazon-ads/profiles/${textSegment(profileId)}/portfolios`, undefined, { timeoutMs: ADS_READ_TIMEOUT_MS });
+      return { portfolios: parsePortfolios(answer), demo: asRecord(answer).demo === true };
+    },
+    async wizardCategories(query) {
+      const text = query.query?.trim() ?? "";
+      const asins = query.asins ?? [];
+      const answer = asRecord(
+        await client.get(
+          "/api/amazon-ads/targeting/categories",
+          { profile_id: query.profileId, limit: query.limit ?? 50, q: text === "" ? undefined : text, asin: text === "" && asins.length > 0 ? asins.join(",") : undefined },
+          { timeoutMs: ADS_SEARCH_TIMEOUT_MS },
+        ),
+      );
+      return { source: trimmedStringOrNull(answer.source) ?? "search", categories: listOrEmpty(answer.categories).map(parseTargetingCategory).filter((c): c is TargetingCategory => c !== null) };
+    },
+    async wizardCategoryRefinements(categoryId, profileId) {
+      return parseCategoryRefinements(await client.get(`/api/amazon-ads/targeting/categories/${textSegment(categoryId)}/refinements`, { profile_id: profileId }, { timeoutMs: ADS_READ_TIMEOUT_MS }));
+    },
+    async newAdGroupBidRecommendations(request) {
+      return parseNewAdGroupBidRecommendations(await client.post("/api/amazon-ads/bid-recommendations/new-ad-group", request, { timeoutMs: ADS_RECOMMENDATION_TIMEOUT_MS }));
+    },
+    setCampaignState: async (campaignId, state) => client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/state`, { state: state.toUpperCase() } satisfies StateRequest),
+    setCampaignBudget: async (campaignId, budget) => client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/budget`, { budget } satisfies BudgetRequest),
+    setCampaignBiddingStrategy: async (campaignId, strategy) =>
+      client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/bidding-strategy`, { bidding_strategy: strategy } satisfies BiddingStrategyRequest),
+    setCampaignPlacementModifiers: async (campaignId, modifiers) => client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/placement-modifiers`, modifiers),
+    setAdGroupBid: async (adGroupId, bid) => client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/bid`, { default_bid: bid } satisfies AdGroupBidRequest),
+    setAdGroupState: async (adGroupId, state) => client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/state`, { state: state.toUpperCase() } satisfies StateRequest),
+    setTargetState: async (targetId, state) => client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/state`, { state: state.toUpperCase() } satisfies StateRequest),
+    setTargetBid: async (targetId, bid) => client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/bid`, { bid } satisfies TargetBidRequest),
+    setTargetBidsBatch: async (updates) => client.post("/api/amazon-ads/targets/bulk-update", { updates: [...updates] } satisfies TargetBulkUpdateRequest),
+  } satisfies AmazonAdsClient);
 }
 
 /** The page's Amazon Ads connection client. */
-export const amazonAdsApi: AmazonAdsApi = createAmazonAdsApi();
+export const amazonAdsApi: AmazonAdsClient = createAmazonAdsApi();

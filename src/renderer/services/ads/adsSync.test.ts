@@ -1,4 +1,4 @@
-import { ApiError } from "../lib/api/apiClient";
+import { ApiError } from "../../lib/api/apiClient";
 import { countRunningJobs, isNoProfilesError, isSyncRunning, syncErrorText, syncStartBody } from "./adsSync";
 
 describe("adsSync", () => {

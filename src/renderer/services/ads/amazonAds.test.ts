@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import type { ApiClientApi } from "../lib/api/apiClient";
+import type { ApiClientApi } from "../../lib/api/apiClient";
 import { AMAZON_TRACKING_CHANGED_EVENT, createAmazonAdsApi, newOAuthState, normaliseBackfillStatus, normaliseProfiles } from "./amazonAds";
 
 function fakeClient(answer: unknown) {

@@ -5,10 +5,10 @@
  * its callers. No call sets a time-out (the proxy's 10 seconds apply), and
  * failures are the `ApiError` of the request, passed on.
  */
-import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
-import { apiErrorMessage } from "../lib/api/apiErrors";
-import type { TranslateFn } from "../lib/api/errorShape";
-import type { SyncStartRequest as WireSyncStartRequest } from "../../shared/api/amazon-ads";
+import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
+import { apiErrorMessage } from "../../lib/api/apiErrors";
+import type { TranslateFn } from "../../lib/api/errorShape";
+import type { SyncStartRequest as WireSyncStartRequest } from "../../../shared/api/amazon-ads";
 
 /** The option names of a sync; the full list is the standard sync. */
 export const SYNC_OPTIONS = Object.freeze(["campaigns", "ad_groups", "keywords", "product_targets", "negatives", "sb"] as const);

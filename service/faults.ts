@@ -1,0 +1,89 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { isPlainObject } from "../src/shared/models/guards";
+import { HttpError, sendJson, type Router } from "./router";
+import type { ServiceState } from "./state";
+
+/**
+ * The fault switch of the test scripts: `POST /__faults` arms the next
+ * answers of a method and path pattern with a status, body, headers or a
+ * delay; `DELETE /__faults` disarms them all. The route exists only when
+ * the service was started with faults enabled.
+ */
+
+export const FAULTS_PATH = "/__faults";
+
+interface Fault {
+  method: string;
+  pattern: RegExp;
+  status: number;
+  body: unknown;
+  headers: Record<string, string>;
+  delayMs: number;
+  /** Answers left; the fault is dropped at 0. */
+  times: number;
+}
+
+const MAX_DELAY_MS = 120_000;
+
+/** A path pattern: "*" stands for one segment, "**" for any rest of the path. */
+export function faultPattern(path: string): RegExp {
+  const source = path
+    .split(/(\*\*|\*)/)
+    .map((part) => (part === "**" ? ".*" : part === "*" ? "[^/]+" : part.replace(/[.+?^${}()|[\]\\]/g, "\\$&")))
+    .join("");
+  return new RegExp(`^${source}$`);
+}
+
+function parseFault(value: unknown): Fault | string {
+  if (!isPlainObject(value)) return "the fault must be a JSON record";
+  const method = typeof value.method === "string" ? value.method.toUpperCase() : "";
+  if (!/^(GET|POST|PUT|PATCH|DELETE|\*)$/.test(method)) return "method must be GET, POST, PUT, PATCH, DELETE or *";
+  if (typeof value.path !== "string" || !value.path.startsWith("/api/")) return 'path must be a pattern under "/api/"';
+  const status = value.status === undefined ? 200 : value.status;
+  if (typeof status !== "number" || !Number.isInteger(status) || status < 100 || status > 599) return "status must be an HTTP status";
+  const delayMs = value.delay_ms === undefined ? 0 : value.delay_ms;
+  if (typeof delayMs !== "number" || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) return `delay_ms must be 0 to ${MAX_DELAY_MS}`;
+  const times = value.times === undefined ? 1 : value.times;
+  if (typeof times !== "number" || !Number.isInteger(times) || times < 1 || times > 1000) return "times must be 1 to 1000";
+  const headers: Record<string, string> = {};
+  if (value.headers !== undefined) {
+    if (!isPlainObject(value.headers)) return "headers must be a record of texts";
+    for (const [name, text] of Object.entries(value.headers)) {
+      if (typeof text !== "string" || !/^[A-Za-z0-9-]+$/.test(name) || /[\r\n]/.test(text)) return "headers must be a record of texts";
+      headers[name] = text;
+    }
+  }
+  return { method, pattern: faultPattern(value.path), status, body: value.body ?? null, headers, delayMs, times };
+}
+
+/** Installs the switch on a router when the service runs with faults enabled. */
+export function installFaults(router: Router, state: ServiceState): void {
+  if (state.options.faults !== true) return;
+  const armed: Fault[] = [];
+  router.post(FAULTS_PATH, ({ body }) => {
+    const fault = parseFault(body);
+    if (typeof fault === "string") throw new HttpError(400, fault, "invalid_fault");
+    armed.push(fault);
+    return { armed: armed.length };
+  });
+  router.delete(FAULTS_PATH, () => {
+    armed.length = 0;
+    return { armed: 0 };
+  });
+  router.intercept(async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
+    const method = (req.method ?? "GET").toUpperCase();
+    const index = armed.findIndex((fault) => (fault.method === "*" || fault.method === method) && fault.pattern.test(pathname));
+    if (index < 0) return false;
+    const fault = armed[index];
+    fault.times -= 1;
+    if (fault.times === 0) armed.splice(index, 1);
+    if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    // A delay alone lets the real route answer late.
+    if (fault.body === null && fault.status === 200 && fault.delayMs > 0) return false;
+    for await (const _chunk of req) {
+      // The body is not read by a scripted answer; drain it so the socket stays usable.
+    }
+    sendJson(res, fault.status, fault.body, fault.headers);
+    return true;
+  });
+}

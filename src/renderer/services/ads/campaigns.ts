@@ -1,0 +1,249 @@
+/**
+ * The client of the backend's own campaign records and the campaign
+ * templates. No call sets a time-out (the proxy's 10 seconds apply); every
+ * failure is the request's `ApiError`, except a 404 of the placement history.
+ */
+import { ApiClient, ApiError, type ApiClientApi } from "../../lib/api/apiClient";
+import { isRecord } from "../../../shared/models/guards";
+import type { CampaignEditionRequest, CampaignNamePartsRequest, NegativeTargetsRequest } from "../../../shared/api/ads-campaigns";
+import { idSegment, numberOrNull } from "./normalise";
+
+export interface CampaignEditionOption {
+  book_asin_id: number;
+  asin: string;
+  format: string;
+  book_id: number;
+  title: string;
+  advertised: boolean;
+}
+
+export interface SharedBook {
+  book_id: number | null;
+  title: string | null;
+  cover: string | null;
+  asins: string[];
+  enabled: boolean;
+  edition: { book_asin_id: number | null; asin: string | null; format: string | null } | null;
+}
+
+/** A campaign of the backend's own table, snake_case as the server names it. */
+export interface Campaign {
+  id: number;
+  book_asin_id: number | null;
+  name: string;
+  campaign_type: string;
+  targeting_type: string;
+  status: string;
+  budget: number;
+  bidding_strategy: string;
+  top_of_search: number;
+  product_pages: number;
+  rest_of_search: number;
+  created_at?: string;
+  amazon_campaign_id: string | null;
+  amazon_profile_id: string | null;
+  portfolio_id: string | null;
+  synced_at: string | null;
+  sync_status?: string;
+  sync_error: string | null;
+  book_id: number | null;
+  marketplace: string | null;
+  linked_asin: string | null;
+  start_date: string | null;
+  end_date: string | null;
+  review_bid: number | null;
+  book_asin_manual?: boolean;
+  edition_options?: CampaignEditionOption[];
+  books_count?: number;
+  shared_books?: SharedBook[];
+  unlinked_asins?: string[];
+  ad_groups: unknown[];
+  targets: unknown[];
+  negatives: unknown[];
+  weeks: unknown[];
+}
+
+function text(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+const DAY_START = /^\d{4}-\d{2}-\d{2}/;
+
+/** A campaign day: a text that begins with a day, else the UTC day of a date-and-time text; eight digits are no day here. */
+export function campaignDay(value: unknown): string | null {
+  const raw = text(value)?.trim();
+  if (!raw) return null;
+  if (DAY_START.test(raw)) return raw.slice(0, 10);
+  if (/^\d+$/.test(raw)) return null;
+  const ms = Date.parse(raw);
+  return Number.isFinite(ms) ? new Date(ms).toISOString().slice(0, 10) : null;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
+
+function list(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** A campaign answer read field by field; a malformed answer gives defaults and a NaN id. */
+export function normaliseCampaign(answer: unknown): Campaign {
+  const raw = record(answer);
+  const campaign: Campaign = {
+    id: numberOrNull(raw.id) ?? Number.NaN,
+    book_asin_id: numberOrNull(raw.book_asin_id),
+    name: text(raw.name) ?? "",
+    campaign_type: text(raw.campaign_type) ?? "",
+    targeting_type: text(raw.targeting_type) ?? "",
+    status: text(raw.status) ?? "",
+    budget: numberOrNull(raw.budget) ?? 0,
+    bidding_strategy: text(raw.bidding_strategy) ?? "",
+    top_of_search: numberOrNull(raw.top_of_search) ?? 0,
+    product_pages: numberOrNull(raw.product_pages) ?? 0,
+    rest_of_search: numberOrNull(raw.rest_of_search) ?? 0,
+    amazon_campaign_id: text(raw.amazon_campaign_id) ?? null,
+    amazon_profile_id: text(raw.amazon_profile_id) ?? null,
+    portfolio_id: text(raw.portfolio_id) ?? null,
+    synced_at: text(raw.synced_at) ?? null,
+    sync_error: text(raw.sync_error) ?? null,
+    book_id: numberOrNull(raw.book_id),
+    marketplace: text(raw.marketplace) ?? null,
+    linked_asin: text(raw.linked_asin) ?? null,
+    start_date: campaignDay(raw.start_date),
+    end_date: campaignDay(raw.end_date),
+    review_bid: numberOrNull(raw.review_bid),
+    ad_groups: list(raw.ad_groups),
+    targets: list(raw.targets),
+    negatives: list(raw.negatives),
+    weeks: list(raw.weeks),
+  };
+  const createdAt = text(raw.created_at);
+  if (createdAt !== undefined) campaign.created_at = createdAt;
+  const syncStatus = text(raw.sync_status);
+  if (syncStatus !== undefined) campaign.sync_status = syncStatus;
+  if (typeof raw.book_asin_manual === "boolean") campaign.book_asin_manual = raw.book_asin_manual;
+  if (Array.isArray(raw.edition_options)) {
+    campaign.edition_options = raw.edition_options.flatMap((entry) => {
+      const option = record(entry);
+      const id = numberOrNull(option.book_asin_id);
+      return id === null
+        ? []
+        : [{ book_asin_id: id, asin: text(option.asin) ?? "", format: text(option.format) ?? "", book_id: numberOrNull(option.book_id) ?? 0, title: text(option.title) ?? "", advertised: option.advertised === true }];
+    });
+  }
+  if (typeof raw.books_count === "number" && Array.isArray(raw.shared_books)) {
+    campaign.books_count = raw.books_count;
+    campaign.shared_books = raw.shared_books.map((entry) => {
+      const book = record(entry);
+      const edition = isRecord(book.edition) ? book.edition : null;
+      return {
+        book_id: numberOrNull(book.book_id),
+        title: text(book.title) ?? null,
+        cover: text(book.cover) ?? null,
+        asins: list(book.asins).map(text).filter((asin): asin is string => asin !== undefined),
+        enabled: book.enabled === true,
+        edition: edition ? { book_asin_id: numberOrNull(edition.book_asin_id), asin: text(edition.asin) ?? null, format: text(edition.format) ?? null } : null,
+      };
+    });
+    campaign.unlinked_asins = list(raw.unlinked_asins).map(text).filter((asin): asin is string => asin !== undefined);
+  }
+  return campaign;
+}
+
+/** A ready-made setting for new Sponsored Products campaigns. */
+export interface CampaignTemplate {
+  id: number;
+  name: string;
+  description: string | null;
+  ad_type: string;
+  target_type: string | null;
+  strategy: string;
+  recommended_budget: number | null;
+  recommended_bid: number | null;
+  bidding_strategy: string | null;
+  top_of_search: number;
+  product_pages: number;
+  rest_of_search: number;
+  category: string | null;
+  order_index: number;
+  created_at?: string;
+  is_used?: boolean;
+}
+
+export function normaliseTemplate(entry: unknown): CampaignTemplate {
+  const raw = record(entry);
+  const template: CampaignTemplate = {
+    id: numberOrNull(raw.id) ?? Number.NaN,
+    name: text(raw.name) ?? "",
+    description: text(raw.description) ?? null,
+    ad_type: text(raw.ad_type) ?? "",
+    target_type: text(raw.target_type) ?? null,
+    strategy: text(raw.strategy) ?? "",
+    recommended_budget: numberOrNull(raw.recommended_budget),
+    recommended_bid: numberOrNull(raw.recommended_bid),
+    bidding_strategy: text(raw.bidding_strategy) ?? null,
+    top_of_search: numberOrNull(raw.top_of_search) ?? 0,
+    product_pages: numberOrNull(raw.product_pages) ?? 0,
+    rest_of_search: numberOrNull(raw.rest_of_search) ?? 0,
+    category: text(raw.category) ?? null,
+    order_index: typeof raw.order_index === "number" && Number.isFinite(raw.order_index) ? raw.order_index : 0,
+  };
+  const createdAt = text(raw.created_at);
+  if (createdAt !== undefined) template.created_at = createdAt;
+  if (Object.hasOwn(raw, "is_used")) template.is_used = raw.is_used === true || raw.is_used === 1;
+  return template;
+}
+
+function templates(answer: unknown): CampaignTemplate[] {
+  return Array.isArray(answer) ? answer.map(normaliseTemplate) : [];
+}
+
+export type CampaignNameParts = CampaignNamePartsRequest;
+
+/** The name the wizard makes itself when the service cannot build one. */
+export function offlineCampaignName(parts: CampaignNameParts): string {
+  const words = [parts.campaign_number, "-", parts.ad_type, ":", parts.main_topic];
+  for (const part of [parts.target_type, parts.strategy, parts.object]) if (part !== "") words.push("-", part);
+  return words.join(" ");
+}
+
+export interface CampaignsApi {
+  get(campaignId: number): Promise<Campaign>;
+  update(campaignId: number, changes: Readonly<Record<string, unknown>>): Promise<unknown>;
+  setEdition(campaignId: number, bookAsinId: number | null): Promise<unknown>;
+  create(asinId: number, campaign: Readonly<Record<string, unknown>>): Promise<unknown>;
+  getPlacementHistory(campaignId: number): Promise<unknown>;
+  listTemplates(adType?: string): Promise<CampaignTemplate[]>;
+  getTemplate(templateId: number): Promise<CampaignTemplate>;
+  availableTemplatesForBook(bookId: number): Promise<CampaignTemplate[]>;
+  buildName(parts: CampaignNameParts): Promise<unknown>;
+  addNegativeTargets(campaignId: number, asins: readonly string[], syncToAmazon?: boolean): Promise<unknown>;
+}
+
+export function createCampaignsApi(client: ApiClientApi = ApiClient): CampaignsApi {
+  return Object.freeze({
+    get: async (campaignId) => normaliseCampaign(await client.get(`/api/campaigns/${idSegment(campaignId)}`)),
+    update: async (campaignId, changes) => client.put(`/api/campaigns/${idSegment(campaignId)}`, changes),
+    setEdition: async (campaignId, bookAsinId) => client.put(`/api/campaigns/${idSegment(campaignId)}/edition`, { book_asin_id: bookAsinId } satisfies CampaignEditionRequest),
+    create: async (asinId, campaign) => client.post(`/api/asins/${idSegment(asinId)}/campaigns`, campaign),
+    async getPlacementHistory(campaignId) {
+      try {
+        return await client.get(`/api/campaigns/${idSegment(campaignId)}/placement-history`);
+      } catch (error) {
+        if (error instanceof ApiError && error.status === 404) return null;
+        throw error;
+      }
+    },
+    listTemplates: async (adType) => templates(await (adType ? client.get("/api/templates", { ad_type: adType }) : client.get("/api/templates"))),
+    getTemplate: async (templateId) => normaliseTemplate(await client.get(`/api/templates/${idSegment(templateId)}`)),
+    availableTemplatesForBook: async (bookId) => templates(await client.get(`/api/books/${idSegment(bookId)}/available-templates`)),
+    buildName: async (parts) => client.post("/api/templates/build-name", parts),
+    addNegativeTargets: async (campaignId, asins, syncToAmazon = true) =>
+      client.post(`/api/campaigns/${idSegment(campaignId)}/negative-targets`, { asins: [...asins], sync_to_amazon: syncToAmazon } satisfies NegativeTargetsRequest),
+  } satisfies CampaignsApi);
+}
+
+export const campaignsApi: CampaignsApi = createCampaignsApi();

@@ -1,0 +1,126 @@
+/** Request shapes of the Amazon Ads management endpoints under "/api/amazon-ads" and the product-target table. */
+
+/** The irreversible Amazon writes carry `confirm: true`. */
+export interface ArchiveRequest {
+  confirm: true;
+}
+
+/** POST ".../archive": what was archived. */
+export interface ArchiveAnswer {
+  entity: string;
+  id: number;
+  name?: string | null;
+  asin?: string;
+  old_status?: string | null;
+}
+
+/** PUT "/api/amazon-ads/campaigns/{id}/settings": only the changed settings. */
+export interface CampaignSettingsRequest {
+  name?: string;
+  start_date?: string;
+  end_date?: string | null;
+  portfolio_id?: string | null;
+}
+
+export interface CampaignSettingsAnswer {
+  changed: string[];
+  campaign: { id: number; name: string; start_date: string | null; end_date: string | null; portfolio_id: string | null; portfolio_name?: string | null };
+  warning?: string | null;
+  local_saved?: boolean;
+}
+
+export interface BulkArchiveRequest {
+  target_ids: number[];
+  confirm: true;
+}
+
+export interface BulkArchiveAnswer {
+  results: { target_id: number }[];
+  errors: { target_id: number; error: string; code?: string; deleted?: boolean }[];
+  failed: number;
+  total: number;
+  succeeded: number;
+}
+
+export interface ProductAdsCreateRequest {
+  asins: string[];
+  state: string;
+  custom_text?: string;
+}
+
+export interface ProductAdStateRequest {
+  state: string;
+}
+
+export interface ProductTargetWire {
+  target_type: "product";
+  expression_type: "asin" | "asin_expanded" | "category";
+  asin?: string;
+  category_id?: string;
+  name?: string;
+  refinements?: Record<string, unknown>;
+  bid?: number;
+}
+
+/** POST "/api/ad-groups/{id}/targets" from the management client. */
+export interface ProductTargetsCreateRequest {
+  targets: ProductTargetWire[];
+  sync_to_amazon: true;
+}
+
+export interface AdGroupBidRecommendationsRequest {
+  target_ids?: number[];
+}
+
+export interface AudienceAdjustmentsRequest {
+  adjustments: { audience_id: string; percentage: number; name?: string }[];
+}
+
+export interface OffAmazonReachRequest {
+  reach_off_amazon: boolean;
+}
+
+/** The live writes of the connection client. */
+export interface StateRequest {
+  state: string;
+}
+
+export interface BudgetRequest {
+  budget: number;
+}
+
+export interface BiddingStrategyRequest {
+  bidding_strategy: string;
+}
+
+export interface PlacementModifiersRequest {
+  top_of_search?: number;
+  product_pages?: number;
+  rest_of_search?: number;
+}
+
+export interface AdGroupBidRequest {
+  default_bid: number;
+}
+
+export interface TargetBidRequest {
+  bid: number;
+}
+
+export interface TargetBulkUpdateRequest {
+  updates: ({ target_id: number; bid: number } | { target_id: number; state: "PAUSED" | "ENABLED" })[];
+}
+
+export interface TargetBulkUpdateAnswer {
+  updated: number;
+  failed: number;
+  errors: { target_id: number; error: string }[];
+}
+
+/** A refused Amazon write: Amazon's words in `error`, with Amazon's own status. */
+export interface AmazonApiErrorBody {
+  error: string;
+  code: "amazon_api_error";
+  amazon_status?: number;
+  amazon_code?: string;
+}
