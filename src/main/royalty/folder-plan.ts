@@ -2,7 +2,7 @@
  * Folder imports: listing the spreadsheets under a chosen folder, and
  * planning how a set of overlapping KDP workbooks lies over each other so
  * that the preview shows what the ledger's own replacement will keep.
- * Files are read one at a time; only their parsed rows are kept.
+ * Files are read two at a time; only their parsed rows are kept.
  */
 import { promises as fs } from "node:fs";
 import path from "node:path";
@@ -14,6 +14,8 @@ import { isCanonicalWorkbook, parseCanonicalAllMonths, readSheetNames } from "./
 /** The deepest folder level below the chosen folder that is listed. */
 export const MAX_FOLDER_DEPTH = 6;
 export const SPREADSHEET_EXT = [".xlsx", ".xls"] as const;
+/** Files read at once during a scan: at most this many files' bytes are held. */
+const FILES_IN_FLIGHT = 2;
 
 /** A file of a folder import: its bytes, or a reader of them so that a scan holds one file's bytes at a time. */
 export interface FolderFile {
@@ -147,7 +149,7 @@ function localToday(): string {
 }
 
 /**
- * Plans a folder import: files read one at a time (only parsed rows kept),
+ * Plans a folder import: files read two at a time (only parsed rows kept),
  * imported in layer order, and the rows that would win shown per marketplace
  * and month. Never fails; an unreadable file is a skipped file.
  */
@@ -155,12 +157,23 @@ export async function planFolderImport(files: readonly FolderFile[]): Promise<Fo
   const plans: FilePlan[] = [];
   const skipped: SkippedFile[] = [];
   const warnings: string[] = [];
-  for (const file of files) {
-    const { plan, skip, warnings: own } = await planFile(file);
+  // Two files are read at a time (each in its own reader thread); results keep the files' order.
+  const results: Awaited<ReturnType<typeof planFile>>[] = new Array(files.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(FILES_IN_FLIGHT, files.length) }, async () => {
+      while (next < files.length) {
+        const index = next++;
+        results[index] = await planFile(files[index]);
+      }
+    }),
+  );
+  files.forEach((file, index) => {
+    const { plan, skip, warnings: own } = results[index];
     for (const w of own) if (!warnings.includes(w)) warnings.push(w);
     if (plan) plans.push(plan);
     else skipped.push({ file: path.basename(file.path), reason: skip ?? "Parse failed" });
-  }
+  });
   plans.sort((a, b) => Number(isMonthly(b)) - Number(isMonthly(a)) || compare(windowEnd(a), windowEnd(b)) || compare(windowStart(a), windowStart(b)) || compare(a.fileName, b.fileName));
 
   const index = new Map<string, Map<string, Entry[]>>();
