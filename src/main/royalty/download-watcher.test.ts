@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 // Workbooks open in a worker thread; on a busy machine that takes seconds.
 vi.setConfig({ testTimeout: 30_000 });
 import { dailyRangeSheets, dailySheets, paymentsSheets, workbookOf } from "../../../scripts/kdp-report-fixtures";
+import { hugeRangeXlsx, truncatedXlsx, zipBomb } from "../../../scripts/royalty-fixtures";
 import { DownloadWatcher, MAX_WATCH_FILE_BYTES, importWatchedFile, planReread, type ImportedFileRecord, type WatcherDeps, type WatchImportOutcome } from "./download-watcher";
 
 const DIR = "/watched";
@@ -153,6 +154,20 @@ describe("importing one watched file", () => {
     expect(await importWatchedFile(path.join(DIR, "KDP_Payments.xlsx"), w.deps)).toMatchObject({ imported: true, kind: "payments", records_added: 2, marketplaces: ["DE", "USA"] });
     const nobody = world({ getActiveOwner: () => null });
     expect((await importWatchedFile(path.join(DIR, "x.xlsx"), nobody.deps)).reason).toBe("no-owner");
+  });
+});
+
+describe("hostile files", () => {
+  it("settles each as not-canonical (final), storing and announcing nothing", async () => {
+    const w = world();
+    const random = Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 256);
+    for (const [name, bytes] of [["bomb.xlsx", zipBomb()], ["cut.xlsx", await truncatedXlsx()], ["random.xlsx", random], ["huge-range.xlsx", await hugeRangeXlsx()]] as const) {
+      w.put(name, bytes, 1);
+      const outcome = await importWatchedFile(path.join(DIR, name), w.deps);
+      expect([name, outcome.imported, outcome.reason]).toEqual([name, false, "not-canonical"]);
+    }
+    expect(w.stored).toEqual([]);
+    expect(w.emitted).toEqual([]);
   });
 });
 
