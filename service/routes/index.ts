@@ -19,6 +19,7 @@ import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
 import { registerDownloadRoutes } from "./downloads";
 import { registerUploadRoutes } from "./uploads";
+import { registerManuscriptRoutes } from "./manuscripts";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
 import { registerSupportRoutes } from "./support";
@@ -51,6 +52,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerMediaRoutes,
   registerWebConnectRoutes,
   registerCalcRoutes,
+  registerManuscriptRoutes,
   registerDownloadRoutes,
   registerUploadRoutes,
 ];

@@ -48,7 +48,7 @@ export const registerPenNameRoutes: RouteModule = (router, state) => {
     if (writing && user.isDemo) throw new HttpError(403, "Not available in the demo account.", "demo_account");
     let entry = perUser.get(user.id);
     if (!entry) {
-      entry = { names: [], assigned: new Map(), nextId: 700 };
+      entry = user.isDemo ? demoPenNames() : { names: [], assigned: new Map(), nextId: 700 };
       perUser.set(user.id, entry);
     }
     return { user, store: entry, books: libraryOf(state, user.id).books };
@@ -145,3 +145,25 @@ export const registerPenNameRoutes: RouteModule = (router, state) => {
     return { mime: entry.photo.mime, data_base64: entry.photo.base64, sha1: entry.photo.sha1 } satisfies PenNamePhotoAnswer;
   });
 };
+
+// The demo account's two pen names, with photos, so its author pages have content.
+const DEMO_PHOTOS: Record<number, string> = {
+  71: "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWPYEWOBFTEMLQkAjqhTAa4uA+UAAAAASUVORK5CYII=",
+  72: "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWOwyluKFTEMLQkAbOhTQRS3vWIAAAAASUVORK5CYII=",
+};
+
+const DEMO_PEN_NAMES: { id: number; name: string; bio: string; links: Record<string, string | null>; bookIds: number[] }[] = [
+  { id: 71, name: "Harriet Vale", bio: "Harriet Vale writes orchard mysteries.\n\nShe lives by the sea.", links: { website: "https://harrietvale.example.com" }, bookIds: [901] },
+  { id: 72, name: "S. Saffron", bio: "Cookbooks from a small kitchen.", links: {}, bookIds: [902] },
+];
+
+function demoPenNames(): { names: StoredPenName[]; assigned: Map<number, number>; nextId: number } {
+  const assigned = new Map<number, number>();
+  const names = DEMO_PEN_NAMES.map((pen): StoredPenName => {
+    for (const bookId of pen.bookIds) assigned.set(bookId, pen.id);
+    const base64 = DEMO_PHOTOS[pen.id];
+    const sha1 = createHash("sha1").update(Buffer.from(base64, "base64")).digest("hex");
+    return { id: pen.id, name: pen.name, bio: pen.bio, links: pen.links, photo: { sha1, mime: "image/png", base64 } };
+  });
+  return { names, assigned, nextId: 700 };
+}

@@ -14,3 +14,4 @@ export type * from "./support";
 export type * from "./books";
 export type * from "./planning";
 export type * from "./account";
+export type * from "./manuscripts";
