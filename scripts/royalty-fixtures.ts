@@ -1,7 +1,8 @@
 // Builds the royalty workbook fixtures from scratch (never from real KDP
 // reports): generic English royalty sheets as XLSX (exceljs), XLS (the
 // reader library's writer) and CSV, a monthly English KDP workbook with its
-// royalty and KENP sheets, and three hostile files for the reader's limits.
+// royalty and KENP sheets, KDP-like daily and lifetime workbooks in seven
+// languages (kdp-report-fixtures.ts), and three hostile files for the reader's limits.
 //
 //   npx tsx scripts/royalty-fixtures.ts [folder]     (test/fixtures/royalty by default)
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -10,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import { deflateRawSync } from "node:zlib";
 import * as XLSX from "@e965/xlsx";
 import ExcelJS from "exceljs";
+import { kdpReportFixtures } from "./kdp-report-fixtures";
 
 /** The rows of the generic sheet, header first; a blank row and a thousands-separated amount on purpose. */
 export const GENERIC_ROWS: (string | number | null)[][] = [
@@ -142,6 +144,7 @@ export async function royaltyFixtures(): Promise<Record<string, Buffer>> {
     "hostile-zip-bomb.xlsx": zipBomb(),
     "hostile-truncated.xlsx": await truncatedXlsx(),
     "hostile-huge-range.xlsx": await hugeRangeXlsx(),
+    ...(await kdpReportFixtures()),
   };
 }
 

@@ -1,6 +1,7 @@
 import { setAppConfigSinks } from "./app-config";
 import { forgetDemoAccounts, localStore } from "./local-db";
 import { setModuleTelemetry } from "./modules";
+import { setExtraReportRules } from "./royalty/spreadsheet";
 import { readToken } from "./session/credentials";
 import { performApiRequest } from "./session/proxy";
 import { setConsentStore, setTelemetrySources, setTelemetryTransport, track } from "./telemetry";
@@ -21,5 +22,5 @@ export function wireServices(): void {
     hasAccessToken: async () => (await readToken()) !== null,
   });
   setModuleTelemetry((name, props) => track({ name, props }));
-  setAppConfigSinks({ forgetDemoAccounts: (ids) => forgetDemoAccounts(ids) });
+  setAppConfigSinks({ forgetDemoAccounts: (ids) => forgetDemoAccounts(ids), setExtraReportRules: (rules) => setExtraReportRules(rules) });
 }

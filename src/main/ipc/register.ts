@@ -9,7 +9,10 @@ import { registerLogChannels } from "../log/handlers";
 import { registerManuscriptIpc } from "../manuscript/handlers";
 import { registerMediaChannels } from "../media/handlers";
 import { registerModuleChannels } from "../modules";
-import { registerDemoRoyaltyChannels, registerRoyaltyChannels, startExchangeRatesSafely } from "../royalty/handlers";
+import { refreshMonthlyRatesFor, registerDemoRoyaltyChannels, registerRoyaltyChannels, startExchangeRatesSafely } from "../royalty/handlers";
+import { registerBundleChannels, registerImportChannels } from "../royalty/import-handlers";
+import { registerReminderChannels } from "../royalty/reminder-service";
+import { registerWatchChannels } from "../royalty/watch-service";
 import { wireServices } from "../service-wiring";
 import { registerSessionChannels } from "../session/handlers";
 import { registerTelemetryChannels } from "../telemetry";
@@ -45,12 +48,16 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   registerAccountChannels();
 
   // 4-5. Download watcher and royalty reminder, with their channels.
+  registerWatchChannels(() => refreshMonthlyRatesFor());
+  registerReminderChannels();
   // 6. Local MCP controller (single-instance holder only) and its channels.
   // 7. Exchange rates: daily table now, monthly for the active account, every 6 hours.
   startExchangeRatesSafely();
 
   // 8. Watch settings, local royalty, book expenses, bundles, parse; updates, log; AI.
   registerRoyaltyChannels();
+  registerImportChannels(() => refreshMonthlyRatesFor());
+  registerBundleChannels(() => refreshMonthlyRatesFor());
   registerUpdateChannels();
   registerLogChannels();
 

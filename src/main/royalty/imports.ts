@@ -217,48 +217,61 @@ function windowReplace(doc: LocalDbState, groups: ImportGroup[], options: Import
   return { removedRecords: remove.size, removedUploads: rebuildUploads(doc, touched), groups: incoming };
 }
 
+function importInto(doc: LocalDbState, groups: readonly ImportGroup[], options: ImportBatchOptions, who: number | null): ImportBatchesResult {
+  const result: ImportBatchesResult = { duplicate: false, uploads: [], removed_uploads: 0, total_records: 0 };
+  const dupes = doc.royalty_uploads.filter((u) => u.file_hash === options.file_hash && u.local_account_id === who && u.source_uid === options.source_uid);
+  result.duplicate = dupes.length > 0;
+  if (options.dedup === "skip" && result.duplicate) return result;
+  let incoming = [...groups];
+  if (options.dedup === "replace" && result.duplicate) {
+    const ids = new Set(dupes.map((u) => u.id));
+    doc.royalty_uploads = doc.royalty_uploads.filter((u) => !ids.has(u.id));
+    doc.royalty_records = doc.royalty_records.filter((r) => !ids.has(r.upload_id));
+    result.removed_uploads += ids.size;
+  }
+  if (options.dedup === "window-replace" && options.coverage) {
+    const replaced = windowReplace(doc, incoming, options, who);
+    result.removed_records = replaced.removedRecords;
+    result.removed_uploads += replaced.removedUploads;
+    incoming = replaced.groups;
+  }
+  for (const group of incoming) {
+    if (options.dedup === "month-replace") {
+      const ids = new Set(
+        doc.royalty_uploads
+          .filter((u) => who !== null && u.local_account_id === who && u.source_uid === options.source_uid && u.marketplace === group.marketplace && u.target_month === group.target_month)
+          .map((u) => u.id),
+      );
+      if (ids.size > 0) {
+        doc.royalty_uploads = doc.royalty_uploads.filter((u) => !ids.has(u.id));
+        doc.royalty_records = doc.royalty_records.filter((r) => !ids.has(r.upload_id));
+        result.removed_uploads += ids.size;
+      }
+    }
+    const { upload, added } = createUpload(doc, group, options, who, true);
+    result.uploads.push({ upload_id: upload.id, marketplace: group.marketplace, target_month: group.target_month, records_added: added });
+    result.total_records += added;
+  }
+  return result;
+}
+
 /** Imports groups of rows for an owner under a dedup mode; the whole import is one write. */
 export function importBatches(groups: readonly ImportGroup[], options: ImportBatchOptions, owner: number | null): ImportBatchesResult {
-  checkGroups(groups, "local:import", false);
+  return importBatchesInOrder([{ groups, options }], owner)[0];
+}
+
+/**
+ * Several imports, in order, as one write (a folder import): the same end
+ * state as importing them one by one, and a crash never leaves half of them.
+ */
+export function importBatchesInOrder(imports: readonly { groups: readonly ImportGroup[]; options: ImportBatchOptions }[], owner: number | null): ImportBatchesResult[] {
+  for (const { groups } of imports) checkGroups(groups, "local:import", false);
   const who = ownerOf(owner);
-  let result: ImportBatchesResult = { duplicate: false, uploads: [], removed_uploads: 0, total_records: 0 };
+  let results: ImportBatchesResult[] = [];
   localStore.mutate((doc) => {
-    result = { duplicate: false, uploads: [], removed_uploads: 0, total_records: 0 };
-    const dupes = doc.royalty_uploads.filter((u) => u.file_hash === options.file_hash && u.local_account_id === who && u.source_uid === options.source_uid);
-    result.duplicate = dupes.length > 0;
-    if (options.dedup === "skip" && result.duplicate) return;
-    let incoming = [...groups];
-    if (options.dedup === "replace" && result.duplicate) {
-      const ids = new Set(dupes.map((u) => u.id));
-      doc.royalty_uploads = doc.royalty_uploads.filter((u) => !ids.has(u.id));
-      doc.royalty_records = doc.royalty_records.filter((r) => !ids.has(r.upload_id));
-      result.removed_uploads += ids.size;
-    }
-    if (options.dedup === "window-replace" && options.coverage) {
-      const replaced = windowReplace(doc, incoming, options, who);
-      result.removed_records = replaced.removedRecords;
-      result.removed_uploads += replaced.removedUploads;
-      incoming = replaced.groups;
-    }
-    for (const group of incoming) {
-      if (options.dedup === "month-replace") {
-        const ids = new Set(
-          doc.royalty_uploads
-            .filter((u) => who !== null && u.local_account_id === who && u.source_uid === options.source_uid && u.marketplace === group.marketplace && u.target_month === group.target_month)
-            .map((u) => u.id),
-        );
-        if (ids.size > 0) {
-          doc.royalty_uploads = doc.royalty_uploads.filter((u) => !ids.has(u.id));
-          doc.royalty_records = doc.royalty_records.filter((r) => !ids.has(r.upload_id));
-          result.removed_uploads += ids.size;
-        }
-      }
-      const { upload, added } = createUpload(doc, group, options, who, true);
-      result.uploads.push({ upload_id: upload.id, marketplace: group.marketplace, target_month: group.target_month, records_added: added });
-      result.total_records += added;
-    }
+    results = imports.map(({ groups, options }) => importInto(doc, groups, options, who));
   });
-  return result;
+  return results;
 }
 
 export interface SingleUploadGroup extends ImportGroup {

@@ -3,7 +3,8 @@
  * sheet names only, or the rows of one or every sheet, optionally limited
  * to the first rows. Workbooks open in a worker thread with a heap and a
  * time limit, after an XLSX's zip directory passed its checks, so no file
- * can freeze or crash the main process. Limits raise `RoyaltyParseError`
+ * can freeze or crash the main process. A thread that answered serves the
+ * next workbook; one that failed or ran out of time is ended. Limits raise `RoyaltyParseError`
  * "TOO_LARGE"; malformed bytes "CORRUPT_BUFFER".
  */
 import { existsSync } from "node:fs";
@@ -68,36 +69,61 @@ function precheck(bytes: Uint8Array): void {
   throw new RoyaltyParseError("Failed to parse workbook (corrupt or unsupported format)", "CORRUPT_BUFFER", verdict.message);
 }
 
+/** Idle reader threads kept for the next workbook; each serves one workbook at a time. */
+const MAX_IDLE_WORKERS = 2;
+/** Workbooks one thread reads before it is replaced, so no heap grows without end. */
+const JOBS_PER_WORKER = 200;
+const idle: { worker: Worker; jobs: number }[] = [];
+
+function spawn(): { worker: Worker; jobs: number } {
+  const worker = new Worker(workerUrl(), {
+    resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB, maxYoungGenerationSizeMb: 64 },
+    stdout: true,
+    stderr: true,
+  });
+  return { worker, jobs: 0 };
+}
+
 function run(bytes: Uint8Array, op: "names" | "rows", options: ReadOptions): Promise<WorkerAnswer> {
   precheck(bytes);
   const timeoutMs = options.timeoutMs ?? PARSE_TIMEOUT_MS;
+  const slot = idle.pop() ?? spawn();
+  const { worker } = slot;
+  worker.ref();
   return new Promise((resolve, reject) => {
-    const worker = new Worker(workerUrl(), {
-      workerData: { bytes, op, sheet: options.sheet ?? null, maxRows: options.maxRows ?? null, dates: options.dates === true, maxColumns: MAX_COLUMNS, maxCells: MAX_CELLS },
-      resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB, maxYoungGenerationSizeMb: 64 },
-      stdout: true,
-      stderr: true,
-    });
     let settled = false;
-    const finish = (fn: () => void) => {
+    const finish = (fn: () => void, reusable: boolean) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      worker.off("message", onMessage);
+      worker.off("error", onError);
+      worker.off("exit", onExit);
+      slot.jobs++;
+      if (reusable && slot.jobs < JOBS_PER_WORKER && idle.length < MAX_IDLE_WORKERS) {
+        // An idle thread never keeps the process alive.
+        worker.unref();
+        idle.push(slot);
+      } else void worker.terminate();
       fn();
-      void worker.terminate();
     };
-    const timer = setTimeout(() => finish(() => reject(new RoyaltyParseError(`Workbook refused: opening it took longer than ${timeoutMs / 1000} s`, "TOO_LARGE"))), timeoutMs);
-    worker.once("message", (answer: WorkerAnswer) => finish(() => resolve(answer)));
-    worker.once("error", (error: Error & { code?: string }) =>
-      finish(() =>
-        reject(
-          error.code === "ERR_WORKER_OUT_OF_MEMORY"
-            ? new RoyaltyParseError(`Workbook refused: opening it needs more than ${WORKER_HEAP_MB} MiB of memory`, "TOO_LARGE")
-            : new RoyaltyParseError("Failed to parse workbook (corrupt or unsupported format)", "CORRUPT_BUFFER", error.message),
-        ),
-      ),
-    );
-    worker.once("exit", (code) => finish(() => reject(new RoyaltyParseError("Failed to parse workbook (corrupt or unsupported format)", "CORRUPT_BUFFER", `reader stopped (${code})`))));
+    const onMessage = (answer: WorkerAnswer) => finish(() => resolve(answer), true);
+    const onError = (error: Error & { code?: string }) =>
+      finish(
+        () =>
+          reject(
+            error.code === "ERR_WORKER_OUT_OF_MEMORY"
+              ? new RoyaltyParseError(`Workbook refused: opening it needs more than ${WORKER_HEAP_MB} MiB of memory`, "TOO_LARGE")
+              : new RoyaltyParseError("Failed to parse workbook (corrupt or unsupported format)", "CORRUPT_BUFFER", error.message),
+          ),
+        false,
+      );
+    const onExit = (code: number) => finish(() => reject(new RoyaltyParseError("Failed to parse workbook (corrupt or unsupported format)", "CORRUPT_BUFFER", `reader stopped (${code})`)), false);
+    const timer = setTimeout(() => finish(() => reject(new RoyaltyParseError(`Workbook refused: opening it took longer than ${timeoutMs / 1000} s`, "TOO_LARGE")), false), timeoutMs);
+    worker.on("message", onMessage);
+    worker.once("error", onError);
+    worker.once("exit", onExit);
+    worker.postMessage({ bytes, op, sheet: options.sheet ?? null, maxRows: options.maxRows ?? null, dates: options.dates === true, maxColumns: MAX_COLUMNS, maxCells: MAX_CELLS });
   });
 }
 

@@ -2,10 +2,12 @@
 // spreadsheet reader. It answers plain rows of cell values, never the
 // library's objects, so a crafted file can only ever cost this thread.
 // A sheet's declared range is not trusted: rows come from the cells present.
-import { parentPort, workerData } from "node:worker_threads";
+// The thread stays for further workbooks (one at a time, each in a message),
+// so the library loads once; the reader ends it on any failure or time-out.
+import { parentPort } from "node:worker_threads";
 import * as XLSX from "@e965/xlsx";
 
-const { bytes, op, sheet: wantedSheet, maxRows, dates, maxColumns, maxCells } = workerData;
+let bytes, op, wantedSheet, maxRows, dates, maxColumns, maxCells;
 
 function fail(code, message, details) {
   parentPort.postMessage({ ok: false, code, message, details });
@@ -67,8 +69,11 @@ function main() {
   parentPort.postMessage({ ok: true, names, sheets });
 }
 
-try {
-  main();
-} catch (error) {
-  fail("CORRUPT_BUFFER", "Failed to parse workbook (corrupt or unsupported format)", String(error && error.message ? error.message : error));
-}
+parentPort.on("message", (job) => {
+  ({ bytes, op, sheet: wantedSheet, maxRows, dates, maxColumns, maxCells } = job);
+  try {
+    main();
+  } catch (error) {
+    fail("CORRUPT_BUFFER", "Failed to parse workbook (corrupt or unsupported format)", String(error && error.message ? error.message : error));
+  }
+});

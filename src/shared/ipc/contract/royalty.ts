@@ -1,6 +1,7 @@
 import type { BookDiscoverItem } from "../../models/bookDiscoverItems";
 import type { BookExpenseItem, BookExpensesList } from "../../models/bookExpenseRules";
 import type { ProfitDeductions } from "../../models/profitDeductions";
+import type { RoyaltyBundleExport, RoyaltyBundleImport } from "../../models/royaltyImport";
 import type {
   AttributionState,
   BookRoyaltyResult,
@@ -29,7 +30,7 @@ import type { Request } from "./kinds";
 /**
  * The local royalty ledger and book expenses.
  * Declared with the arguments of their bridge members, each optional, and the
- * ledger's answers; the transfer bundle's two channels come with the intake work.
+ * ledger's answers; the transfer bundle's two channels with the import work.
  */
 export interface RoyaltyChannels {
   "local:royalty:listUploads": Request<[value?: unknown], LedgerUpload[]>;
@@ -41,8 +42,8 @@ export interface RoyaltyChannels {
   "local:royalty:filePath": Request<[], string>;
   "local:royalty:claimLegacy": Request<[], { claimed: number; suppressed: boolean }>;
   "local:royalty:parseFile": Request<[value?: unknown], ParseFileAnswer>;
-  "local:royalty:bundleExport": Request<[first?: unknown, second?: unknown], unknown>;
-  "local:royalty:bundleImport": Request<[first?: unknown, second?: unknown], unknown>;
+  "local:royalty:bundleExport": Request<[first?: unknown, second?: unknown], RoyaltyBundleExport>;
+  "local:royalty:bundleImport": Request<[first?: unknown, second?: unknown], RoyaltyBundleImport>;
   "local:royalty:listAccounts": Request<[], SourceAccount[]>;
   "local:royalty:summaryByAccount": Request<[first?: unknown, second?: unknown, third?: unknown], MonthSummary>;
   "local:royalty:attribution:get": Request<[], AttributionState>;
