@@ -34,6 +34,9 @@ const env = {
   [CHAT_PORT_SETTING]: String(chatPort),
   TARNWICK_API_ORIGIN: `http://127.0.0.1:${servicePort}`,
   TARNWICK_PAGE_ORIGINS: pageOrigins(process.env, pagePort, chatPort),
+  // The development build sends creative uploads and reads its update feed here.
+  TARNWICK_UPLOAD_STANDIN: `http://127.0.0.1:${servicePort}`,
+  TARNWICK_DOWNLOAD_ORIGIN: `http://127.0.0.1:${servicePort}/downloads`,
 };
 
 const service = spawn(process.execPath, ["dist/service/index.mjs"], { stdio: "inherit", env });

@@ -9,7 +9,9 @@ import { registerAuthRoutes } from "./auth";
 import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
+import { registerDownloadRoutes } from "./downloads";
 import { registerFxRoutes } from "./fx";
+import { registerUploadRoutes } from "./uploads";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
 import { registerSupportRoutes } from "./support";
@@ -35,4 +37,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerFxRoutes,
   registerWebConnectRoutes,
   registerCalcRoutes,
+  registerDownloadRoutes,
+  registerUploadRoutes,
 ];

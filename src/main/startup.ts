@@ -31,7 +31,7 @@ import { apiOrigin } from "./service-origin";
 import { removeStalePrivateTemps } from "./session/private-files";
 import { registerSupportChatChannels } from "./support-chat";
 import { sendHeartbeat } from "./telemetry";
-import { resetUpdaterNetSession } from "./updater";
+import { isWindowsStoreBuild, resetUpdaterNetSession } from "./updater";
 import { broadcastResumedSoon, flushWindowState, installWakeBroadcast, registerWindowStateChannels } from "./window-state";
 
 export const HEARTBEAT_INTERVAL_MS = 21_600_000;
@@ -109,7 +109,8 @@ export async function runStartup(): Promise<void> {
     authors: ["Tamsel"],
     website: "https://tarnwick.app",
   });
-  registerLinkScheme();
+  // The Store build's package declares the link scheme itself.
+  if (!isWindowsStoreBuild()) registerLinkScheme();
 
   app.on("open-url", (url) => {
     if (isAcceptedDeepLink(url)) deliverDeepLink(url);

@@ -123,8 +123,41 @@ export interface AppWindow {
    */
   pageAddress(kind: PageKind): string;
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): void;
+  /**
+   * Applies the fence to the frames of this window's page that show a page
+   * of the kind. Shells that cannot reach into the frames (a page opened by
+   * an outside browser) keep only the page server's own rules.
+   */
+  fenceEmbeddedPage(kind: PageKind, fence: EmbeddedPageFence): void;
   /** Attaches a builder that answers the menu to show for a right click, or null for none. */
   setContextMenu(build: (params: ContextMenuParams) => MenuItem[] | null): void;
+}
+
+/** A permission as the shell would grant it to an embedded page, with where the asking comes from. */
+export interface PermissionQuery {
+  permission: string;
+  mediaType?: string;
+  requestingOrigin?: string;
+  requestingUrl?: string;
+  securityOrigin?: string;
+}
+
+/**
+ * The rules a window applies to a page that its own page embeds in a frame
+ * (the support chat): the shell asks them for the frame's requests, its
+ * attempts to leave its page, its downloads and its permissions.
+ */
+export interface EmbeddedPageFence {
+  /** Whether a request of the embedded page may go out; others fail as blocked. */
+  allowRequest(url: string): boolean;
+  /** Whether a navigation of the frame stays on the embedded page; any other is blocked. */
+  isOwnPage(url: string): boolean;
+  /** The frame tried to leave its page (a navigation, a new window, a server redirect); the shell has blocked it. */
+  left(url: string, cause: "navigation" | "new-window" | "redirect"): void;
+  /** Where a download the frame started is saved, or null to drop it. */
+  chooseDownloadPath(suggestedName: string): Promise<string | null>;
+  /** Whether the shell may grant the permission; asked with the origin that the browser decides it for. */
+  permissionAllowed(query: PermissionQuery): boolean;
 }
 
 /** Identifies the page that made a channel call. */

@@ -8,6 +8,7 @@ import type {
   ShellNet,
   ContextMenuParams,
   Display,
+  EmbeddedPageFence,
   EventArgs,
   IpcMain,
   IpcSender,
@@ -52,6 +53,8 @@ export class TestWindow implements AppWindow {
   loaded: PageKind | null = null;
   loadError: Error | null = null;
   contextMenu: ((params: ContextMenuParams) => MenuItem[] | null) | null = null;
+  /** The fences the main process put on embedded pages, by kind. */
+  readonly fences = new Map<PageKind, EmbeddedPageFence>();
 
   constructor(readonly options: WindowOptions) {
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
@@ -79,6 +82,7 @@ export class TestWindow implements AppWindow {
     this.emit("closed");
   }
   getNormalBounds(): Rect { return { ...this.bounds }; }
+  fenceEmbeddedPage(kind: PageKind, fence: EmbeddedPageFence): void { this.fences.set(kind, fence); }
   setBackgroundColor(color: string): void { this.backgroundColor = color; }
   setTitleBarOverlay(overlay: TitleBarOverlay): void { this.overlay = overlay; }
   async loadPage(kind: PageKind): Promise<void> {

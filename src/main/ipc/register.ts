@@ -1,4 +1,5 @@
 import { registerAccountChannels } from "../account/handlers";
+import { registerAssetUploadIpc } from "../assets";
 import { registerAppChannels } from "../app/handlers";
 import { registerAppConfigChannels } from "../app-config";
 import { registerChangelogChannels } from "../changelog";
@@ -29,6 +30,7 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   wireServices();
 
   // 1. Creative asset upload channels.
+  registerAssetUploadIpc();
   // 2. App, session, backend proxy, media upload, links and OAuth state.
   registerAppChannels();
   registerMediaChannels();

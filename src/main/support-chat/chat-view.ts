@@ -11,7 +11,9 @@ import type { AppWindow, EventArgs, IpcSender, Rect } from "../../platform/contr
 import { IpcChannel, type EventChannelName } from "../../shared/ipc/channels";
 import type { ChatInfo, ChatShown, ChatStatus } from "../../shared/ipc/contract";
 import { logger } from "../log";
+import { chatBackendOrigin } from "./chat-backend";
 import { captureAllowed, captureHostWindow } from "./chat-capture";
+import { chatFence } from "./chat-fence";
 import { isRecord } from "../../shared/models/guards";
 import { chatLang, cleanBounds, cleanIntent, updateContext, type ChatContext, type ChatIntent, type ChatLang } from "./chat-values";
 
@@ -204,6 +206,8 @@ export class SupportChatView {
   private watch(window: AppWindow): void {
     if (this.watched.has(window)) return;
     this.watched.add(window);
+    // Only the origin of the chat page's address: the address itself carries the chat secret.
+    window.fenceEmbeddedPage("chat", chatFence(window, new URL(window.pageAddress("chat")).origin, chatBackendOrigin));
     window.on("page-input", (kind) => {
       const record = this.record;
       if (kind === "chat" && record && sameWindow(record.window, window)) record.lastGestureAt = this.now();

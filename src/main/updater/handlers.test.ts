@@ -18,7 +18,8 @@ describe("update channels", () => {
   const call = (channel: string, ...args: unknown[]) => shell.ipc.invoke(channel, args, window);
 
   it("passes the update channels through to the updater", async () => {
-    expect(await call(IpcChannel.UpdateGetStatus)).toMatchObject({ state: "idle", enabled: false, message: "Auto-update disabled (dev build)." });
+    // Until the main window starts the updater, the record says so; a development build never enables it.
+    expect(await call(IpcChannel.UpdateGetStatus)).toMatchObject({ state: "idle", enabled: false, message: "Auto-update not initialized." });
     expect(await call(IpcChannel.UpdateOpenStore)).toBe(false);
   });
 });

@@ -7,9 +7,7 @@ export function registerUpdateChannels(): void {
   const { ipc } = shell();
   ipc.handle(IpcChannel.UpdateGetStatus, () => getUpdateStatus());
   ipc.handle(IpcChannel.UpdateCheck, () => checkForUpdates());
-  ipc.handle(IpcChannel.UpdateQuitAndInstall, () => {
-    quitAndInstall();
-  });
+  ipc.handle(IpcChannel.UpdateQuitAndInstall, () => quitAndInstall());
   ipc.handle(IpcChannel.UpdateSetAutoDownload, (_sender, on) => setAutoDownload(Boolean(on)));
   ipc.handle(IpcChannel.UpdateDownloadNow, () => downloadUpdateNow());
   ipc.handle(IpcChannel.UpdateOpenStore, () => openStorePage());

@@ -1,6 +1,6 @@
 import { EventEmitter } from "node:events";
 import type { EventChannelName } from "../../shared/ipc/channels";
-import type { AppWindow, ContextMenuParams, EventArgs, MenuItem, PageKind, Rect, TitleBarOverlay, WindowEvents, WindowOptions } from "../contract";
+import type { AppWindow, ContextMenuParams, EmbeddedPageFence, EventArgs, MenuItem, PageKind, Rect, TitleBarOverlay, WindowEvents, WindowOptions } from "../contract";
 
 let nextWindowId = 1;
 
@@ -61,6 +61,9 @@ export abstract class BaseWindow implements AppWindow {
   }
 
   async removeInsertedCSS(_key: string): Promise<void> {}
+
+  /** Without a browser of our own the frames are out of reach: the page server's rules are all there is. */
+  fenceEmbeddedPage(_kind: PageKind, _fence: EmbeddedPageFence): void {}
 
   pageAddress(kind: PageKind): string {
     return this.host.pageUrl(kind, this.id);

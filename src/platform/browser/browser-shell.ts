@@ -83,6 +83,7 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
   private readonly power = new PowerWatch();
   private readonly headless: boolean;
   private readonly browser: string | null;
+  private readonly browserArgs: string[];
   private lock: SingleInstanceLock | null = null;
   private menu: MenuItem[] = [];
   private quitting = false;
@@ -95,7 +96,10 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
     this.paths = systemPaths(options.appName);
     this.settings = readSettings(path.join(this.paths.userData, "shell-settings.json"));
     this.browser = findBrowser(process.env.TARNWICK_BROWSER || this.settings.browser);
-    this.headless = options.argv.includes("--headless") || !this.browser || !hasDisplay();
+    this.browserArgs = (process.env.TARNWICK_BROWSER_ARGS ?? "").split(/\s+/).filter((arg) => arg.startsWith("--"));
+    // A browser that runs headless itself needs no display.
+    const ownHeadless = this.browserArgs.some((arg) => arg === "--headless" || arg.startsWith("--headless="));
+    this.headless = options.argv.includes("--headless") || !this.browser || (!ownHeadless && !hasDisplay());
     this.ipc = new BridgeServer(this, () => ({ main: this.server.port, chat: this.server.chatPort }));
     const port = Number(process.env.TARNWICK_PAGE_PORT) || this.settings.pagePort || DEFAULT_PAGE_PORT;
     const chatPort = Number(process.env.TARNWICK_CHAT_PORT) || this.settings.chatPort || DEFAULT_CHAT_PORT;
@@ -198,6 +202,8 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
           executable: this.browser!,
           profileDir: path.join(this.paths.userData, "browser-profile"),
           allowedPrefixes: () => [`${this.pageOrigin}/main_window/`, `${this.chatOrigin}/support_chat/`, "data:text/html,"],
+          downloadsDir: this.paths.downloads,
+          extraArgs: this.browserArgs,
         });
     this.windows.set(window.id, window);
     if (this.permissionsDenied && window instanceof ChromiumWindow) this.denyWindowPermissions(window);

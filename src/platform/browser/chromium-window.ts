@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
-import { mkdirSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
+import path from "node:path";
 import type { Readable, Writable } from "node:stream";
-import type { PageKind, WindowOptions } from "../contract";
+import type { EmbeddedPageFence, PageKind, WindowOptions } from "../contract";
 import { BaseWindow, type WindowHost } from "./base-window";
 import { CdpPipe } from "./cdp";
 import { styleInsertion, styleRemoval } from "./page-styles";
@@ -15,6 +16,10 @@ const DENIED_PERMISSIONS = [
 ];
 
 const BOUNDS_POLL_MS = 400;
+/** A new window's target appears within this long of the request that asked for it. */
+const WINDOW_OPEN_MATCH_MS = 2_000;
+/** The parent recorded for the top frame of an out-of-process frame's session. */
+const OUT_OF_PROCESS_PARENT = "out-of-process";
 
 type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
 interface CdpBounds { left: number; top: number; width: number; height: number; windowState: WindowState }
@@ -24,6 +29,33 @@ export interface ChromiumLaunch {
   profileDir: string;
   /** Allowed addresses for top-level navigation: the page's own, by prefix. */
   allowedPrefixes: () => string[];
+  /** Where the page's own downloads land (the user's Downloads folder). */
+  downloadsDir: string;
+  /** Further browser arguments (`TARNWICK_BROWSER_ARGS`: end-to-end tests run the window headless). */
+  extraArgs?: string[];
+}
+
+interface PausedRequest {
+  requestId: string;
+  request: { url: string };
+  frameId?: string;
+  resourceType?: string;
+  redirectedRequestId?: string;
+}
+
+interface FrameInfo {
+  url: string;
+  parentId?: string;
+  /** The session that drives the frame. */
+  sessionId: string;
+  /** The last address of a fenced frame on its own page, with its fragment, to bring the frame back to. */
+  ownPage?: string;
+}
+
+interface PendingDownload {
+  name: string;
+  /** Where the file goes once complete; null drops it. */
+  target: Promise<string | null>;
 }
 
 /**
@@ -40,6 +72,14 @@ export class ChromiumWindow extends BaseWindow {
   private ready: Promise<void>;
   private poller: NodeJS.Timeout | null = null;
   private lastState: WindowState = "minimized";
+  private readonly fences = new Map<PageKind, EmbeddedPageFence>();
+  /** Every frame of the page (and of its out-of-process frames) by id: its address and its parent. */
+  private readonly frames = new Map<string, FrameInfo>();
+  private readonly downloads = new Map<string, PendingDownload>();
+  /** Per fenced frame, the address whose attempt was already reported to the fence. */
+  private readonly reported = new Map<string, string>();
+  /** The addresses of new windows the page asked for, oldest first, until their targets appear. */
+  private windowOpens: { url: string; at: number }[] = [];
 
   constructor(host: WindowHost, options: WindowOptions, private readonly launch: ChromiumLaunch) {
     super(host, options);
@@ -67,6 +107,7 @@ export class ChromiumWindow extends BaseWindow {
       ...(this.options.x !== undefined && this.options.y !== undefined ? [`--window-position=${this.options.x},${this.options.y}`] : []),
       // Chromium will not start as root with its sandbox; users never run as root.
       ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      ...(this.launch.extraArgs ?? []),
     ];
     const child = spawn(this.launch.executable, args, { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"] });
     this.child = child;
@@ -90,26 +131,183 @@ export class ChromiumWindow extends BaseWindow {
       const info = params.targetInfo;
       if (info.type === "page" && info.targetId !== this.targetId) void cdp.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined);
     });
+    // A new window is held before it loads anything (the browser-wide auto-attach below), reported when a fenced frame asked for it, and closed.
+    cdp.on("Page.windowOpen", (params: { url: string }) => {
+      const now = Date.now();
+      this.windowOpens = this.windowOpens.filter((entry) => now - entry.at < WINDOW_OPEN_MATCH_MS);
+      this.windowOpens.push({ url: params.url, at: now });
+    });
+    cdp.on("Target.attachedToTarget", (params: { targetInfo: { targetId: string; type: string; url?: string; openerFrameId?: string } }, sessionId?: string) => {
+      const info = params.targetInfo;
+      if (sessionId !== undefined || info.type !== "page" || info.targetId === this.targetId) return;
+      const fence = this.fenceOfFrame(info.openerFrameId);
+      // New windows appear in the order they were asked for.
+      const url = this.windowOpens.shift()?.url ?? info.url ?? "";
+      if (fence && url && !fence.isOwnPage(url)) fence.left(url, "new-window");
+      void cdp.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined);
+    });
     cdp.on("Target.targetDestroyed", (params: { targetId: string }) => {
       if (params.targetId === this.targetId) this.onGone();
     });
     cdp.on("Inspector.targetCrashed", (_params: unknown, sessionId?: string) => {
       if (sessionId === this.sessionId) this.emit("render-process-gone", { reason: "crashed" });
     });
-    cdp.on("Fetch.requestPaused", (params: { requestId: string; request: { url: string } }, sessionId?: string) => {
-      if (sessionId !== this.sessionId) return;
-      const allowed = this.launch.allowedPrefixes().some((prefix) => params.request.url.startsWith(prefix));
-      const command = allowed
-        ? cdp.send("Fetch.continueRequest", { requestId: params.requestId }, this.sessionId)
-        : cdp.send("Fetch.failRequest", { requestId: params.requestId, errorReason: "BlockedByClient" }, this.sessionId);
+    cdp.on("Fetch.requestPaused", (params: PausedRequest, sessionId?: string) => {
+      if (sessionId === undefined) return;
+      const verdict = this.requestVerdict(params, sessionId);
+      const command =
+        verdict === "continue"
+          ? cdp.send("Fetch.continueRequest", { requestId: params.requestId }, sessionId)
+          : cdp.send("Fetch.failRequest", { requestId: params.requestId, errorReason: verdict === "abort" ? "Aborted" : "BlockedByClient" }, sessionId);
       void command.catch(() => undefined);
+    });
+    cdp.on("Page.frameNavigated", (params: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }, sessionId?: string) => {
+      this.frameNavigated(params.frame, sessionId ?? this.sessionId);
+    });
+    cdp.on("Page.frameRequestedNavigation", (params: { frameId: string; url: string; disposition?: string }) => {
+      const fence = this.fenceOfFrame(params.frameId);
+      if (!fence || fence.isOwnPage(params.url)) return;
+      // Reported here, before the page's own rules (its frame-src) may stop the navigation from ever reaching the network.
+      this.reported.set(params.frameId, params.url);
+      fence.left(params.url, params.disposition && params.disposition !== "currentTab" ? "new-window" : "navigation");
+    });
+    cdp.on("Page.frameDetached", (params: { frameId: string }) => this.frames.delete(params.frameId));
+    // Frames of another site run in processes of their own: attach to each, and fence it as the page's own.
+    cdp.on("Target.attachedToTarget", (params: { sessionId: string; targetInfo: { type: string }; waitingForDebugger: boolean }) => {
+      if (params.targetInfo.type !== "iframe") return;
+      const child = params.sessionId;
+      void (async () => {
+        await cdp.send("Page.enable", {}, child).catch(() => undefined);
+        await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] }, child).catch(() => undefined);
+        await cdp.send("Runtime.runIfWaitingForDebugger", {}, child).catch(() => undefined);
+      })();
+    });
+    cdp.on("Browser.downloadWillBegin", (params: { guid: string; frameId: string; suggestedFilename: string }) => this.downloadBegins(params));
+    cdp.on("Browser.downloadProgress", (params: { guid: string; state: string }) => {
+      if (params.state === "completed" || params.state === "canceled") void this.downloadEnds(params.guid, params.state === "completed");
     });
     await cdp.send("Inspector.enable", {}, this.sessionId);
     await cdp.send("Page.enable", {}, this.sessionId);
-    await cdp.send("Fetch.enable", { patterns: [{ resourceType: "Document", requestStage: "Request" }] }, this.sessionId);
+    // Every request pauses: documents for the navigation rule, the rest for the fences of embedded pages.
+    await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] }, this.sessionId);
+    await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, this.sessionId).catch(() => undefined);
+    await cdp
+      .send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: "page", exclude: false }] })
+      .catch(() => undefined);
+    mkdirSync(this.downloadTemp, { recursive: true, mode: 0o700 });
+    await cdp.send("Browser.setDownloadBehavior", { behavior: "allowAndName", downloadPath: this.downloadTemp, eventsEnabled: true }).catch(() => undefined);
     this.applyBackground(this.options.backgroundColor);
     this.poller = setInterval(() => void this.pollBounds(), BOUNDS_POLL_MS);
     this.poller.unref();
+  }
+
+  override fenceEmbeddedPage(kind: PageKind, fence: EmbeddedPageFence): void {
+    this.fences.set(kind, fence);
+    // The browser decides an embedded frame's permissions by the top page's origin, so that is the origin the fence is asked about.
+    const top = this.originOfKind("main");
+    if (top && fence.permissionAllowed({ permission: "media", mediaType: "audio", requestingOrigin: top })) {
+      void this.ready
+        .then(() => this.cdp?.send("Browser.setPermission", { permission: { name: "audioCapture" }, setting: "granted", origin: top }))
+        .catch(() => undefined);
+    }
+  }
+
+  /** Downloads land here under their id until the fence (or the Downloads folder) takes them. */
+  private get downloadTemp(): string {
+    return path.join(this.launch.profileDir, "downloads-in-progress");
+  }
+
+  private originOfKind(kind: PageKind): string | null {
+    try {
+      return new URL(this.host.pageUrl(kind, this.id)).origin;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The fence of a frame: the fenced page kind whose origin the frame shows, for frames below the main frame. */
+  private fenceOfFrame(frameId: string | undefined): EmbeddedPageFence | null {
+    if (!frameId) return null;
+    const frame = this.frames.get(frameId);
+    if (!frame || frame.parentId === undefined) return null;
+    return this.fenceOfAddress(frame.url);
+  }
+
+  private fenceOfAddress(url: string): EmbeddedPageFence | null {
+    let origin: string;
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      return null;
+    }
+    for (const [kind, fence] of this.fences) if (this.originOfKind(kind) === origin) return fence;
+    return null;
+  }
+
+  /**
+   * The rule of one paused request. The top frame may load only our pages.
+   * A frame that shows a fenced page may navigate only to that page: any other
+   * address is blocked and reported to the fence (a redirect as such); its
+   * other requests go out only when the fence allows them.
+   */
+  private requestVerdict(params: PausedRequest, sessionId: string): "continue" | "block" | "abort" {
+    const url = params.request.url;
+    const isDocument = params.resourceType === "Document";
+    const ours = () => (this.launch.allowedPrefixes().some((prefix) => url.startsWith(prefix)) ? "continue" : "block");
+    if (isDocument && sessionId === this.sessionId && params.frameId === this.targetId) return ours();
+    const fence = this.fenceOfFrame(params.frameId) ?? (isDocument ? this.fenceOfAddress(url) : null);
+    if (!fence) return isDocument ? ours() : "continue";
+    if (!isDocument) return fence.allowRequest(url) ? "continue" : "block";
+    if (fence.isOwnPage(url)) return "continue";
+    const frameId = params.frameId ?? "";
+    if (params.redirectedRequestId) fence.left(url, "redirect");
+    else if (this.reported.get(frameId) !== url) fence.left(url, "navigation");
+    this.reported.delete(frameId);
+    // An aborted navigation leaves the frame on its page; a blocked one would show an error page there.
+    return "abort";
+  }
+
+  /**
+   * Keeps the frame table; a fenced frame that was sent to an error page (its
+   * navigation away was refused before it reached the network) goes back to
+   * the last address of its own page.
+   */
+  private frameNavigated(frame: { id: string; parentId?: string; url: string; urlFragment?: string }, sessionId: string): void {
+    // The top frame of an out-of-process frame's own session has no parent there, yet it is a frame of our page.
+    const parentId = frame.parentId ?? (sessionId !== this.sessionId ? OUT_OF_PROCESS_PARENT : undefined);
+    const before = this.frames.get(frame.id);
+    const info: FrameInfo = { url: frame.url, parentId, sessionId, ownPage: before?.ownPage };
+    const fence = parentId !== undefined ? this.fenceOfAddress(frame.url) : null;
+    if (fence?.isOwnPage(frame.url)) info.ownPage = `${frame.url}${frame.urlFragment ?? ""}`;
+    if (frame.url.startsWith("chrome-error:") && before?.ownPage && this.reported.has(frame.id)) {
+      this.reported.delete(frame.id);
+      // The error page is a page of no origin; the frame keeps its own page's address to go back to.
+      this.frames.set(frame.id, { ...info, url: before.url });
+      void this.cdp?.send("Page.navigate", { url: before.ownPage, frameId: frame.id }, before.sessionId).catch(() => undefined);
+      return;
+    }
+    this.frames.set(frame.id, info);
+  }
+
+  private downloadBegins(params: { guid: string; frameId: string; suggestedFilename: string }): void {
+    const fence = this.fenceOfFrame(params.frameId);
+    const name = path.basename(params.suggestedFilename.replace(/\\/g, "/")) || "download";
+    const target = fence ? fence.chooseDownloadPath(name).catch(() => null) : Promise.resolve(uniquePath(this.launch.downloadsDir, name));
+    this.downloads.set(params.guid, { name, target });
+  }
+
+  private async downloadEnds(guid: string, completed: boolean): Promise<void> {
+    const pending = this.downloads.get(guid);
+    this.downloads.delete(guid);
+    const file = path.join(this.downloadTemp, guid);
+    const target = pending ? await pending.target : null;
+    try {
+      if (completed && target) moveFile(file, target);
+    } catch (err) {
+      console.error("[shell] could not save a download:", err);
+    } finally {
+      rmSync(file, { force: true });
+    }
   }
 
   /** Refuses every permission for the page's origin. */
@@ -254,8 +452,28 @@ export class ChromiumWindow extends BaseWindow {
   }
 
   private onGone(): void {
+    rmSync(this.downloadTemp, { recursive: true, force: true });
     if (this.poller) clearInterval(this.poller);
     this.poller = null;
     this.markClosed();
+  }
+}
+
+/** A path in the folder for the name that does not exist yet ("name (1).ext", ...). */
+function uniquePath(folder: string, name: string): string {
+  const ext = path.extname(name);
+  const stem = name.slice(0, name.length - ext.length);
+  let candidate = path.join(folder, name);
+  for (let i = 1; existsSync(candidate); i++) candidate = path.join(folder, `${stem} (${i})${ext}`);
+  return candidate;
+}
+
+/** Moves a file, copying across file systems. */
+function moveFile(from: string, to: string): void {
+  mkdirSync(path.dirname(to), { recursive: true });
+  try {
+    renameSync(from, to);
+  } catch {
+    copyFileSync(from, to);
   }
 }

@@ -246,4 +246,23 @@ describe("the chat page api", () => {
     expect(a).toEqual([true]);
     expect(b).toEqual([true, false]);
   });
+
+  it("sends 0 for counts that do not convert, and false for a flag that is not exactly true, without throwing at the page", () => {
+    const loose = (name: "previewCapture" | "setUnread") => chat[name] as (...args: unknown[]) => void;
+    const before = transport.messages.length;
+    for (const value of [Number.POSITIVE_INFINITY, Symbol("x"), { valueOf: () => { throw new Error("no"); } }, -2]) loose("setUnread")(value);
+    for (const value of ["true", {}, null]) loose("previewCapture")(value);
+    expect(transport.messages.slice(before).map((m) => m.args[0])).toEqual([0, 0, 0, -2, false, false, false]);
+  });
+
+  it("hands each listener only the payload, and ending a subscription twice ends only that one", () => {
+    const seen: unknown[][] = [];
+    const listener = (...args: unknown[]) => seen.push(args);
+    const first = chat.onIntent(listener);
+    chat.onIntent(listener);
+    first();
+    first();
+    transport.emit("tarnwick:intent", { prefill: "hi" });
+    expect(seen).toEqual([[{ prefill: "hi" }]]);
+  });
 });

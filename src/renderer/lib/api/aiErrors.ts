@@ -4,6 +4,7 @@
  * and through backend requests as `ApiError`s with the code in their details;
  * both become one short text, so every AI screen says the same for one cause.
  */
+import { aiPlatformCode } from "../../../shared/aiPlatformTags";
 import { apiErrorMessage } from "./apiErrors";
 import { errorDetailsOf, errorMessageOf, hasCyrillic, translateKey, type ErrorTextOptions } from "./errorShape";
 
@@ -19,8 +20,6 @@ export type AiErrorKind =
   | "emailNotVerified"
   | "unknown";
 
-/** The marker of an AI platform code inside an error text; its code is read in lower case. */
-export const AI_PLATFORM_MARKER = /\[AI_PLATFORM:([A-Za-z0-9_]{1,64})\]/i;
 
 const PLATFORM_CODE_KINDS: Readonly<Record<string, Exclude<AiErrorKind, "unknown">>> = {
   ai_rate_limited: "rateLimit",
@@ -69,10 +68,9 @@ export function isAiTechnicalText(text: string): boolean {
   return AI_TECHNICAL_PATTERNS.some((pattern) => pattern.test(text));
 }
 
-/** The AI platform code of the first marker in the text, in lower case, or null. */
+/** The AI platform code of the text's first tag, in lower case, or null. */
 export function aiPlatformCodeOf(text: string): string | null {
-  const match = AI_PLATFORM_MARKER.exec(text);
-  return match ? match[1].toLowerCase() : null;
+  return aiPlatformCode(text);
 }
 
 function kindOfWords(text: string): AiErrorKind {

@@ -160,9 +160,9 @@ describe("opening and closing", () => {
     expect(frame().getAttribute("src")).toBeNull();
   });
 
-  it("sandboxes the chat frame to scripts, forms and its own origin", async () => {
+  it("sandboxes the chat frame to scripts, forms, its own origin, downloads and pop-ups", async () => {
     await mount();
-    expect(frame().getAttribute("sandbox")).toBe("allow-scripts allow-forms allow-same-origin");
+    expect(frame().getAttribute("sandbox")).toBe("allow-scripts allow-forms allow-same-origin allow-downloads allow-popups");
   });
 
   it("shows the failure with a retry when the chat cannot be shown, and reloads on retry", async () => {

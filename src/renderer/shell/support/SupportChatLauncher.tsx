@@ -33,11 +33,13 @@ import { afterTwoFrames, elementBounds } from "./windowGeometry";
 import { LAYER } from "../../ui/overlays/layers";
 
 /**
- * What the chat page's frame may do: run its scripts, send its form, and
- * keep its own origin (which differs from this page's) for its bridge and
- * its calls to the service. No pop-ups, top navigation or downloads.
+ * What the chat page's frame may do: run its scripts, send its form, keep
+ * its own origin (which differs from this page's) for its bridge and its
+ * calls to the service, start downloads, which the app's window hands to the
+ * save dialog, and ask for new windows, which the app's window closes before
+ * they load (an https address opens in the user's browser). No top navigation.
  */
-export const CHAT_FRAME_SANDBOX = "allow-scripts allow-forms allow-same-origin";
+export const CHAT_FRAME_SANDBOX = "allow-scripts allow-forms allow-same-origin allow-downloads allow-popups";
 
 /** Where the toast stack sits while the chat is closed (above the launcher) and open (left of the panel). */
 const TOAST_OFFSETS = { closed: { bottom: "4.75rem", right: "1rem" }, open: { bottom: "1rem", right: "26rem" } } as const;
