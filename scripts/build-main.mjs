@@ -12,6 +12,8 @@ try {
 }
 
 const common = { bundle: true, sourcemap: true, logLevel: "warning", target: "es2022" };
+// The bridge scripts are part of every page's first load: shipped minified, read through their source maps.
+const page = { ...common, platform: "browser", format: "iife", minify: true };
 
 await Promise.all([
   build({
@@ -33,18 +35,14 @@ await Promise.all([
     packages: "external",
   }),
   build({
-    ...common,
+    ...page,
     entryPoints: ["src/renderer/main_window/bridge.ts"],
     outfile: "dist/renderer/main_window/bridge.js",
-    platform: "browser",
-    format: "iife",
   }),
   build({
-    ...common,
+    ...page,
     entryPoints: ["src/renderer/support_chat/bridge.ts"],
     outfile: "dist/renderer/support_chat/bridge.js",
-    platform: "browser",
-    format: "iife",
   }),
 ]);
 

@@ -7,7 +7,7 @@
 import { useCallback, type ReactNode } from "react";
 import { I18nextProvider } from "react-i18next";
 import { AuthProvider, useAuth, type AuthNotice } from "../contexts/AuthContext";
-import { AmazonAdsConnectionProvider } from "./amazon/AmazonAdsConnectionContext";
+import { AmazonConnectionOnDemand } from "./amazon/AmazonConnectionOnDemand";
 import { BooksProvider } from "../contexts/BooksContext";
 import { DataCapabilitiesProvider } from "../contexts/DataCapabilitiesContext";
 import { DataReadinessProvider } from "../contexts/DataReadinessContext";
@@ -37,13 +37,16 @@ function AuthWithToasts({ children }: { children?: ReactNode }) {
   return <AuthProvider notify={notify}>{children}</AuthProvider>;
 }
 
-/** The Amazon Ads connection of the signed-in user, directly inside the auth provider. */
+/**
+ * The Amazon Ads connection of the signed-in user, directly inside the auth
+ * provider; its code loads on sign-in, so the sign-in screen does not carry it.
+ */
 function AmazonConnectionOfUser({ children }: { children: ReactNode }) {
   const { status, user } = useAuth();
   return (
-    <AmazonAdsConnectionProvider authenticated={status === "authenticated"} accountId={user ? user.id : null}>
+    <AmazonConnectionOnDemand authenticated={status === "authenticated"} accountId={user ? user.id : null}>
       {children}
-    </AmazonAdsConnectionProvider>
+    </AmazonConnectionOnDemand>
   );
 }
 

@@ -5,7 +5,7 @@
  * Amazon's consent page; `useAmazonAdsConnection` reads the record and its
  * actions anywhere, with a fixed default outside the provider.
  */
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { openConnectAmazon } from "./connectAmazonStore";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { adsSyncApi, type AdsSyncApi } from "../../services/ads/adsSync";
@@ -13,37 +13,13 @@ import { amazonAdsApi, type AmazonAdsApi } from "../../services/ads/amazonAds";
 import { consumeOAuthState, writeOAuthState } from "../../services/oauthState";
 import { openInBrowser } from "../../services/shellBridge";
 import { useTranslateFn } from "../texts/useTextTable";
-import { AmazonConnectionController, INITIAL_CONNECTION, type ConnectionDeps, type ConnectionFields, type OAuthStateStore } from "./amazonConnectionController";
+import { AmazonConnectionController, type ConnectionDeps, type OAuthStateStore } from "./amazonConnectionController";
+import { AmazonAdsConnectionContext, type AmazonAdsConnectionState } from "./amazonConnectionState";
 import { useAmazonOAuthCallback } from "./amazonOAuthCallback";
 import { useAmazonSettingsText, useConnectWindowText } from "./amazonTexts";
 
 export type { ConnectPhase, ConnectStatus } from "./amazonConnectionController";
-
-/** The connection record and its actions. */
-export interface AmazonAdsConnectionState extends ConnectionFields {
-  clearLastSyncError(): void;
-  startConnect(): Promise<void>;
-  cancelConnect(): void;
-  retrySync(): Promise<void>;
-  refresh(): Promise<void>;
-  disconnect(): Promise<void>;
-}
-
-const done = () => Promise.resolve();
-
-/** The record outside a provider: connected but unconfirmed, idle, with actions that do nothing. */
-export const DEFAULT_AMAZON_CONNECTION: AmazonAdsConnectionState = Object.freeze({
-  ...INITIAL_CONNECTION,
-  clearLastSyncError: () => undefined,
-  startConnect: done,
-  cancelConnect: () => undefined,
-  retrySync: done,
-  refresh: done,
-  disconnect: done,
-});
-
-/** The provider's context; exported for tests and previews that need a fixed connection record. */
-export const AmazonAdsConnectionContext = createContext<AmazonAdsConnectionState | null>(null);
+export { AmazonAdsConnectionContext, DEFAULT_AMAZON_CONNECTION, useAmazonAdsConnection, type AmazonAdsConnectionState } from "./amazonConnectionState";
 
 /** The pending OAuth state in the main process (`api.oauth`); a missing bridge fails the write and has no state. */
 export const bridgeOAuthStore: OAuthStateStore = {
@@ -65,6 +41,8 @@ export interface AmazonAdsConnectionProviderProps {
   oauth?: OAuthStateStore;
   /** Opens the consent page; the system browser (https only) by default. */
   openExternal?: (url: string) => Promise<void>;
+  /** Links delivered before this provider's code was loaded, handed over once at mount. */
+  takeEarlierLinks?: () => readonly string[];
 }
 
 export function AmazonAdsConnectionProvider({
@@ -75,6 +53,7 @@ export function AmazonAdsConnectionProvider({
   sync = adsSyncApi,
   oauth = bridgeOAuthStore,
   openExternal = openInBrowser,
+  takeEarlierLinks,
 }: AmazonAdsConnectionProviderProps) {
   const toast = useToastOptional();
   const settingsText = useAmazonSettingsText();
@@ -92,6 +71,7 @@ export function AmazonAdsConnectionProvider({
   useAmazonOAuthCallback(
     { onExchangeStart: controller.exchangeStarted, onExchangeSuccess: controller.exchangeSucceeded, onExchangeError: controller.exchangeFailed },
     { client, oauth, toast, settingsText },
+    takeEarlierLinks,
   );
 
   const fields = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
@@ -108,9 +88,4 @@ export function AmazonAdsConnectionProvider({
     [fields, controller],
   );
   return <AmazonAdsConnectionContext.Provider value={value}>{children}</AmazonAdsConnectionContext.Provider>;
-}
-
-/** The connection record; outside the provider: connected but unconfirmed, idle, with actions that do nothing. */
-export function useAmazonAdsConnection(): AmazonAdsConnectionState {
-  return useContext(AmazonAdsConnectionContext) ?? DEFAULT_AMAZON_CONNECTION;
 }

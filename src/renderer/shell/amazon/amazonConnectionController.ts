@@ -14,34 +14,9 @@ import { countRunningJobs, isNoProfilesError, syncErrorText, SYNC_OPTIONS, type 
 import { newOAuthState, OAUTH_REDIRECT_URI, type AmazonAdsApi } from "../../services/ads/amazonAds";
 import { countTrackedProfiles } from "./amazonProfiles";
 import type { AmazonSettingsTextKey, ConnectWindowTextKey } from "./amazonTexts";
+import { INITIAL_CONNECTION, type ConnectionFields } from "./amazonConnectionState";
 
-export type ConnectStatus = "idle" | "connecting" | "success" | "error";
-export type ConnectPhase = "authorize" | "exchange" | null;
-
-/** The fields of the connection record. */
-export interface ConnectionFields {
-  connected: boolean;
-  connectionConfirmed: boolean;
-  needsReconnect: boolean;
-  status: ConnectStatus;
-  phase: ConnectPhase;
-  syncedCount: number | null;
-  syncError: string | null;
-  lastSyncError: SyncErrorText | null;
-  errorMessage: string | null;
-}
-
-export const INITIAL_CONNECTION: Readonly<ConnectionFields> = Object.freeze({
-  connected: true,
-  connectionConfirmed: false,
-  needsReconnect: false,
-  status: "idle",
-  phase: null,
-  syncedCount: null,
-  syncError: null,
-  lastSyncError: null,
-  errorMessage: null,
-});
+export { INITIAL_CONNECTION, type ConnectionFields, type ConnectPhase, type ConnectStatus } from "./amazonConnectionState";
 
 export const POLL_EVERY_MS = 2500;
 export const GIVE_UP_AFTER_MS = 600_000;

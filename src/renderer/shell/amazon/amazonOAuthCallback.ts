@@ -4,7 +4,7 @@
  * and the `state` of the hand-over. The state must be the one the main
  * process keeps pending (taken once); only then is the code exchanged.
  */
-import { useCallback, useLayoutEffect, useRef } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { ApiError } from "../../lib/api/apiClient";
 import { useDeepLink } from "../../lib/page/screenHooks";
 import { OAUTH_REDIRECT_URI, type AmazonAdsApi } from "../../services/ads/amazonAds";
@@ -108,17 +108,24 @@ export async function handleOAuthLink(link: string, handled: Set<string>, deps: 
   handlers.onExchangeSuccess({ syncedCount, syncError });
 }
 
-/** Handles every link back delivered to the page while the caller lives. */
-export function useAmazonOAuthCallback(handlers: OAuthCallbackHandlers, deps: OAuthCallbackDeps): void {
+/**
+ * Handles every link back delivered to the page while the caller lives, and
+ * once, at the caller's mount, the links that `takeEarlier` hands over (those
+ * delivered before the caller's code was loaded).
+ */
+export function useAmazonOAuthCallback(handlers: OAuthCallbackHandlers, deps: OAuthCallbackDeps, takeEarlier?: () => readonly string[]): void {
   const handled = useRef(new Set<string>());
-  const latest = useRef({ handlers, deps });
+  const latest = useRef({ handlers, deps, takeEarlier });
   useLayoutEffect(() => {
-    latest.current = { handlers, deps };
+    latest.current = { handlers, deps, takeEarlier };
   });
   const onLink = useCallback((payload: { url: string }) => {
     const url: unknown = typeof payload === "object" && payload !== null ? Reflect.get(payload, "url") : payload;
     if (typeof url !== "string") return;
     void handleOAuthLink(url, handled.current, latest.current.deps, latest.current.handlers);
   }, []);
+  useEffect(() => {
+    for (const url of latest.current.takeEarlier?.() ?? []) onLink({ url });
+  }, [onLink]);
   useDeepLink(onLink);
 }
