@@ -5,7 +5,7 @@ import { bulkBidFailures, createAmazonAdsApi } from "./amazonAds";
 import { budgetAdvice, budgetPace, createBudgetUsageApi, parseBudgetRecommendation, parseBudgetUsage } from "./budgets";
 import { categoryFilterQuery, categoryFilterWire } from "./categoryFilters";
 import { isAutoTargeting, normaliseTargets } from "./targets";
-import { createCampaignRulesApi, parseCampaignRule, parseCampaignRules, parseRuleEvent } from "./campaignRules";
+import { createCampaignRulesApi, parseCampaignRule, parseCampaignRules, parseRuleEvent, rulesSupported, upcomingRuleEvent } from "./campaignRules";
 import { createCampaignsApi, normaliseCampaign } from "./campaigns";
 import { createMetricsApi, hasNoRoyalty, parseAlerts, parseBudgetPacing, parseCampaignChanges, parseCampaignHourly, parseHourlySummary, parseMonthlySummary, parseOrganicTotal } from "./metrics";
 import { brandFromExpression, createNegativeListsApi, createNegativesApi, isAdGroupLevelNegative, normaliseNegatives, parseBrandSearch, parseNegativeBrandResult } from "./negatives";
@@ -313,5 +313,34 @@ describe("shared pieces", () => {
     expect(budgetAdvice({ ...base, percentInBudget: 100 }, 20, now)).toMatchObject({ kind: "enough" });
     expect(budgetAdvice({ ...base, percentInBudget: 100, period: { start: "2024-05-01", end: "2024-05-10" } }, 20, now)).toEqual({ kind: "none" });
     expect(budgetPace({ campaignId: 1, percent: 60, budget: null, currency: null, updatedAt: null, dayElapsed: 30 })).toBe("fast");
+  });
+});
+
+describe("rule helpers and months", () => {
+  const rules = (ruleOnSecond: "pending" | "ended") =>
+    parseCampaignRules({
+      supports: { budget_rules: true },
+      rules: [{ kind: "budget", rule_id: "r", status: ruleOnSecond, event: { id: "e2" } }],
+      events: [{ id: "e1", start: "2024-06-01" }, { id: "e2", start: "2024-06-05" }, { id: "e3", start: "2024-06-20" }],
+    });
+
+  it("suggests the first upcoming event no current rule uses", () => {
+    expect(upcomingRuleEvent(rules("pending"), "2024-06-01")).toBeNull();
+    expect(upcomingRuleEvent(rules("ended"), "2024-06-01")?.id).toBe("e2");
+    expect(rulesSupported(rules("pending"))).toBe(true);
+    expect(rulesSupported({ ...rules("pending"), demo: true })).toBe(false);
+  });
+
+  it("takes a later entry of a month whose first has an unknown source", () => {
+    const { months } = parseMonthlySummary({ months: [{ month: "2024-03", source: "estimated", spend: 1 }, { month: "2024-03", source: "daily", spend: 2 }], currency: "", monthly_from: "2024-00" });
+    expect(months.map((m) => [m.source, m.spend])).toEqual([["daily", 2]]);
+    expect(parseMonthlySummary({ months: [{ month: "2024-04", source: "daily", spend: "12.5" }] }).months[0].spend).toBeNull();
+  });
+
+  it("drops a book whose id is text in the monthly books", async () => {
+    const { client } = recording([{ books: [{ book_id: "7", months: [] }, { book_id: 8, title: "T", months: [{ month: "2024-02", spend: 3 }] }] }]);
+    const answer = await createMetricsApi(client).monthlyByBook({ bookIds: [8] });
+    expect(answer?.books).toEqual([{ book_id: 8, title: "T", months: [{ month: "2024-02", spend: 3, sales: null, orders: null }] }]);
+    expect(answer?.currency).toBe("USD");
   });
 });

@@ -5,7 +5,7 @@
  * hold the context while the provider's implementation loads on sign-in.
  */
 import { createContext, useContext } from "react";
-import type { SyncErrorText } from "../../services/adsSync";
+import type { SyncErrorText } from "../../services/ads/adsSync";
 
 export type ConnectStatus = "idle" | "connecting" | "success" | "error";
 export type ConnectPhase = "authorize" | "exchange" | null;
