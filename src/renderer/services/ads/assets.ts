@@ -344,7 +344,7 @@ const SAFE_NAME = /^[A-Za-z0-9 _.()-]{1,120}$/;
 /** The name registered for an upload: the file's base name when it is plain Latin, else the kind and the UTC day. */
 export function assetNameFor(file: { name: string }, kind: string, now: number = Date.now()): string {
   const dot = file.name.lastIndexOf(".");
-  const base = (dot > 0 ? file.name.slice(0, dot) : file.name).replace(/\s+/g, " ").trim();
+  const base = (dot >= 0 ? file.name.slice(0, dot) : file.name).replace(/\s+/g, " ").trim();
   if (base !== "" && SAFE_NAME.test(base)) return base;
   return `${kind} ${new Date(now).toISOString().slice(0, 10)}`;
 }
