@@ -4,6 +4,7 @@ import { registerConnectionRoutes } from "./connection";
 import { registerManageRoutes } from "./manage";
 import { registerProfileRoutes } from "./profiles";
 import { registerSyncRoutes } from "./sync";
+import { registerAdsAreaRoutes } from "./areas";
 
 export { APP_CALLBACK } from "./connection";
 export { DEMO_SYNC_JOB_MS } from "./sync";
@@ -13,6 +14,8 @@ export const registerAmazonAdsRoutes: RouteModule = (router, state) => {
   registerConnectionRoutes(router, state);
   registerProfileRoutes(router, state);
   registerSyncRoutes(router, state);
+  // Before the campaign data: its older search-term and keyword-list reads are answered here.
+  registerAdsAreaRoutes(router, state);
   registerCampaignRoutes(router, state);
   registerManageRoutes(router, state);
 };
