@@ -1,6 +1,10 @@
 import type { Router } from "../../router";
 import type { ServiceState } from "../../state";
+import { registerAdsManagerRoutes } from "./ads-manager";
+import { registerAiRoutes } from "./ai";
+import { registerBillingHealthRoutes } from "./billing-health";
 import { registerKeywordRoutes } from "./keywords";
+import { registerReviewRequestRoutes } from "./review-requests";
 import { registerSearchTermRoutes } from "./search-terms";
 
 /**
@@ -12,4 +16,8 @@ import { registerSearchTermRoutes } from "./search-terms";
 export function registerAdsAreaRoutes(router: Router, state: ServiceState): void {
   registerSearchTermRoutes(router, state);
   registerKeywordRoutes(router, state);
+  registerAiRoutes(router, state);
+  registerAdsManagerRoutes(router, state);
+  registerBillingHealthRoutes(router, state);
+  registerReviewRequestRoutes(router, state);
 }
