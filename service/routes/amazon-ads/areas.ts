@@ -2,9 +2,11 @@ import type { Router } from "../../router";
 import type { ServiceState } from "../../state";
 import { registerAdsManagerRoutes } from "./ads-manager";
 import { registerAiRoutes } from "./ai";
+import { registerAssetRoutes } from "./assets";
 import { registerBillingHealthRoutes } from "./billing-health";
 import { registerKeywordRoutes } from "./keywords";
 import { registerReviewRequestRoutes } from "./review-requests";
+import { registerSponsoredBrandsRoutes } from "./sponsored-brands";
 import { registerSearchTermRoutes } from "./search-terms";
 
 /**
@@ -20,4 +22,6 @@ export function registerAdsAreaRoutes(router: Router, state: ServiceState): void
   registerAdsManagerRoutes(router, state);
   registerBillingHealthRoutes(router, state);
   registerReviewRequestRoutes(router, state);
+  registerAssetRoutes(router, state);
+  registerSponsoredBrandsRoutes(router, state);
 }

@@ -66,15 +66,16 @@ function classify(clicks: number, orders: number, cost: number, sales: number, i
 }
 
 /** The three search texts of a target: two about the book, one that is not (or an ASIN for an automatic target). */
-function termTexts(target: Row, index: number): { text: string; asin: boolean; irrelevant: boolean }[] {
-  const base = typeof target.keyword_text === "string" ? target.keyword_text : "coastal mystery";
+function termTexts(target: Row, subject: string, index: number): { text: string; asin: boolean; irrelevant: boolean }[] {
   if (target.target_type === "auto") {
+    const group = String(target.category ?? "auto").replace(/_/g, " ");
     return [
-      { text: `${base} book`, asin: false, irrelevant: false },
+      { text: `${subject} ${group} book`, asin: false, irrelevant: false },
       { text: `B0COMP${String(1000 + index).slice(-4)}`, asin: true, irrelevant: false },
-      { text: `free ${base.split(" ")[0]} pdf`, asin: false, irrelevant: true },
+      { text: `free ${subject} ${group} pdf`, asin: false, irrelevant: true },
     ];
   }
+  const base = typeof target.keyword_text === "string" ? target.keyword_text : subject;
   return [
     { text: base, asin: false, irrelevant: false },
     { text: `${base} series`, asin: false, irrelevant: false },
@@ -105,7 +106,8 @@ function generate(view: AdsView, yesterday: string): SearchTermState[] {
         if (target.target_type !== "keyword" && target.target_type !== "auto") continue;
         const targetRows = byTarget.get(target.id) ?? [];
         const sum = targetRows.reduce((acc, row) => ({ impressions: acc.impressions + row.impressions, clicks: acc.clicks + row.clicks, cost: acc.cost + row.cost, orders: acc.orders + row.orders14, price: row.price }), { impressions: 0, clicks: 0, cost: 0, orders: 0, price: 0 });
-        termTexts(target, index).forEach((term, k) => {
+        const subject = campaign.name.split(/\s+[–-]\s+/)[0].toLowerCase();
+        termTexts(target, subject, index).forEach((term, k) => {
           index += 1;
           const share = SHARES[k];
           const clicks = Math.round(sum.clicks * share);
