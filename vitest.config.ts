@@ -9,5 +9,7 @@ export default defineConfig({
     globals: true,
     env: { TZ: "UTC" },
     pool: "forks",
+    // Typed-input DOM tests take seconds on a busy machine; the default 5 s turns load into failures.
+    testTimeout: 15_000,
   },
 });

@@ -4,10 +4,11 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     include: [
-      "src/renderer/lib/dates.test.ts",
-      "src/renderer/lib/readinessView.test.ts",
+      "src/renderer/lib/dates/dates.test.ts",
+      "src/renderer/lib/dates/readinessView.test.ts",
       "src/shared/models/dataReadiness.test.ts",
       "src/shared/models/days.test.ts",
+    "src/renderer/services/releasePlan.test.ts",
     ],
     environment: "node",
     globals: true,

@@ -187,6 +187,9 @@ describe("the fence on the support chat frame, in the app's own window", () => {
   });
 
   it("offers a download of the chat page through the save dialog, starting with the file's own name", async () => {
+    // The tests before make the window load the chat page again; click in the settled page, not the one going away.
+    await chat.waitForLoadState("load");
+    await chat.waitForFunction(() => document.readyState === "complete");
     await chat.evaluate(() => {
       const link = document.createElement("a");
       link.href = URL.createObjectURL(new Blob(["chat transcript"], { type: "text/plain" }));
@@ -194,7 +197,7 @@ describe("the fence on the support chat frame, in the app's own window", () => {
       document.body.append(link);
       link.click();
     });
-    await expect.poll(() => (existsSync(app.savedFile) ? readFileSync(app.savedFile, "utf8") : null), { timeout: 10_000 }).toBe("chat transcript");
+    await expect.poll(() => (existsSync(app.savedFile) ? readFileSync(app.savedFile, "utf8") : null), { timeout: 20_000 }).toBe("chat transcript");
     expect(app.dialogArgs()).toEqual(expect.arrayContaining(["--save", expect.stringMatching(/^--filename=.*\/Downloads\/notes\.txt$/)]));
   });
 

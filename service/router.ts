@@ -29,6 +29,11 @@ export class HttpError extends Error {
   }
 }
 
+/** How a route takes its body: parsed JSON by default, or the raw bytes up to a limit of its own. */
+export interface RouteOptions {
+  rawBody?: { maxBytes: number };
+}
+
 /** Sees a request before the routes; answers true when it has answered it itself. */
 export type RequestInterceptor = (req: IncomingMessage, res: ServerResponse, pathname: string) => boolean | Promise<boolean>;
 
@@ -37,6 +42,7 @@ interface Route {
   pattern: RegExp;
   names: string[];
   handler: RouteHandler;
+  options: RouteOptions;
 }
 
 const MAX_BODY_BYTES = 25 * 1024 * 1024;
@@ -55,7 +61,7 @@ export class Router {
     return this;
   }
 
-  add(method: string, path: string, handler: RouteHandler): this {
+  add(method: string, path: string, handler: RouteHandler, options: RouteOptions = {}): this {
     const names: string[] = [];
     const source = path
       .split("/")
@@ -65,13 +71,13 @@ export class Router {
         return "([^/]+)";
       })
       .join("/");
-    this.routes.push({ method: method.toUpperCase(), pattern: new RegExp(`^${source}$`), names, handler });
+    this.routes.push({ method: method.toUpperCase(), pattern: new RegExp(`^${source}$`), names, handler, options });
     return this;
   }
 
   get(path: string, handler: RouteHandler): this { return this.add("GET", path, handler); }
   post(path: string, handler: RouteHandler): this { return this.add("POST", path, handler); }
-  put(path: string, handler: RouteHandler): this { return this.add("PUT", path, handler); }
+  put(path: string, handler: RouteHandler, options?: RouteOptions): this { return this.add("PUT", path, handler, options); }
   patch(path: string, handler: RouteHandler): this { return this.add("PATCH", path, handler); }
   delete(path: string, handler: RouteHandler): this { return this.add("DELETE", path, handler); }
 
@@ -81,7 +87,8 @@ export class Router {
       for (const interceptor of this.interceptors) if (await interceptor(req, res, url.pathname)) return;
       const match = this.match(req.method ?? "GET", url.pathname);
       if (!match) throw new HttpError(404, `Not found: ${req.method} ${url.pathname}`, "NOT_FOUND");
-      const body = await readJson(req);
+      const raw = match.route.options.rawBody;
+      const body = raw ? await readRaw(req, raw.maxBytes) : await readJson(req);
       const result = await match.route.handler({ req, res, params: match.params, query: url.searchParams, body });
       if (res.writableEnded) return;
       if (result instanceof Reply) return sendJson(res, result.status, result.body, result.headers);
@@ -105,6 +112,18 @@ export class Router {
     }
     return null;
   }
+}
+
+/** The body's bytes; more than `maxBytes` answers 413 and stops reading. */
+async function readRaw(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > maxBytes) throw new HttpError(413, "Request body too large", "doc_too_large");
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
 }
 
 async function readJson(req: IncomingMessage): Promise<unknown> {

@@ -1,10 +1,10 @@
-import { readFileSync } from "node:fs";
-import path from "node:path";
-import { isPlainObject } from "../../src/shared/models/guards";
 import type { RouteHandler, Router } from "../router";
 import type { RouteModule, ServiceState } from "../state";
 import { requireUser } from "./auth";
 import type { DataCapabilitiesAnswer, MarketplacesAnswer } from "../../src/shared/api/data";
+import { libraryOf } from "./books/store";
+
+export { loadBookFixtures } from "./books/fixtures";
 
 /**
  * The account data the page loads right after sign-in: the session check,
@@ -19,36 +19,7 @@ const DAY_MS = 86_400_000;
 /** The marketplaces the service sells in, as the backend names them. */
 export const MARKETPLACES: readonly string[] = Object.freeze(["USA", "UK", "DE", "FR", "ES", "IT", "CA", "AU", "JP"]);
 
-type BookRecord = Record<string, unknown> & { id: number; title: string };
-
-/** The demo libraries per account id; none when the folder has no "books.json". */
-export function loadBookFixtures(dir: string): Map<number, BookRecord[]> {
-  let text: string;
-  try {
-    text = readFileSync(path.join(dir, "books.json"), "utf8");
-  } catch {
-    return new Map();
-  }
-  const raw: unknown = JSON.parse(text);
-  if (!isPlainObject(raw)) throw new Error("service fixtures: books.json is not a JSON record");
-  const libraries = new Map<number, BookRecord[]>();
-  for (const [account, list] of Object.entries(raw)) {
-    const id = Number(account);
-    if (!Number.isSafeInteger(id) || !Array.isArray(list)) throw new Error(`service fixtures: books.json entry "${account}" is malformed`);
-    libraries.set(
-      id,
-      list.map((book: unknown) => {
-        if (!isPlainObject(book) || typeof book.id !== "number" || typeof book.title !== "string") {
-          throw new Error(`service fixtures: a book of account ${account} has no id or title`);
-        }
-        return { ...book, id: book.id, title: book.title };
-      }),
-    );
-  }
-  return libraries;
-}
-
-function isArchived(book: BookRecord): boolean {
+function isArchived(book: Record<string, unknown>): boolean {
   return book.is_archived === true || book.is_archived === 1 || book.archived === true;
 }
 
@@ -92,7 +63,6 @@ export function demoCapabilities(): DataCapabilitiesAnswer {
 
 /** Registers the account-data routes. */
 export const registerDataRoutes: RouteModule = (router: Router, state: ServiceState) => {
-  const libraries = loadBookFixtures(state.options.fixturesDir);
   const counted = (route: string, handler: RouteHandler) =>
     router.get(route, (ctx) => {
       const key = `GET ${route}`;
@@ -102,7 +72,7 @@ export const registerDataRoutes: RouteModule = (router: Router, state: ServiceSt
 
   counted("/api/books", (ctx) => {
     const user = requireUser(state, ctx.req);
-    const books = libraries.get(user.id) ?? [];
+    const books = libraryOf(state, user.id).books;
     if (ctx.query.get("all") === "1") return books;
     const archived = ctx.query.get("archived") === "1";
     return books.filter((book) => isArchived(book) === archived);

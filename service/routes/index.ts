@@ -5,13 +5,21 @@ import { registerAmazonAdsRoutes } from "./amazon-ads";
 import { registerCampaignTableRoutes } from "./campaigns";
 import { registerMetricsRoutes } from "./metrics";
 import { registerNegativeRoutes } from "./negatives";
+import { registerAiRoutes } from "./ai";
+import { registerBookRoutes } from "./books";
+import { registerKdpCalculatorRoutes } from "./calculators";
+import { registerFxRoutes } from "./fx";
+import { registerMediaRoutes } from "./media";
+import { registerPenNameRoutes } from "./pen-names";
+import { registerPlanningRoutes } from "./planning";
 import { registerAuthRoutes } from "./auth";
+import { registerAccountSettingsRoutes } from "./auth/settings";
 import { registerCalcRoutes } from "./calc";
 import { registerConfigRoutes } from "./config";
 import { registerDataRoutes } from "./data";
 import { registerDownloadRoutes } from "./downloads";
-import { registerFxRoutes } from "./fx";
 import { registerUploadRoutes } from "./uploads";
+import { registerManuscriptRoutes } from "./manuscripts";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
 import { registerSupportRoutes } from "./support";
@@ -24,6 +32,7 @@ import { registerWebConnectRoutes } from "./web/connect";
 export const ROUTE_MODULES: readonly RouteModule[] = [
   registerDataRoutes,
   registerAuthRoutes,
+  registerAccountSettingsRoutes,
   registerConfigRoutes,
   registerNotificationRoutes,
   registerAmazonAdsRoutes,
@@ -34,9 +43,16 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerMetricsRoutes,
   registerSupportRoutes,
   registerRoyaltyRoutes,
+  registerBookRoutes,
+  registerPlanningRoutes,
+  registerKdpCalculatorRoutes,
+  registerAiRoutes,
   registerFxRoutes,
+  registerPenNameRoutes,
+  registerMediaRoutes,
   registerWebConnectRoutes,
   registerCalcRoutes,
+  registerManuscriptRoutes,
   registerDownloadRoutes,
   registerUploadRoutes,
 ];

@@ -3,6 +3,8 @@ import type { DemoRoyaltyAnswer } from "../../src/shared/api/royalties";
 import { HttpError } from "../router";
 import { nowOf, type RouteModule } from "../state";
 import { requireUser } from "./auth";
+import { libraryOf } from "./books/store";
+import type { RoyaltyMonthSummaryAnswer } from "../../src/shared/api/account";
 
 /**
  * The demo royalty data set: 18 months of daily e-book and page-read rows
@@ -60,7 +62,35 @@ export function demoRoyaltyPayload(now: number): DemoRoyaltyAnswer {
   return { version: 1, source_uid: "tarnwick-demo", data_hash: dataHash, coverage, groups: list, demo: true };
 }
 
+/**
+ * The backend's royalty summary of one month, by book: the demo account's
+ * sample books, and for the other accounts a stable amount per library book
+ * with editions. A month after the current one, or an account without
+ * books, has no summary (404).
+ */
+function monthSummary(state: Parameters<RouteModule>[1], user: { id: number; isDemo: boolean }, month: string): RoyaltyMonthSummaryAnswer {
+  const current = new Date(nowOf(state)).toISOString().slice(0, 7);
+  if (month.slice(0, 7) > current) throw new HttpError(404, "No royalty summary for this month", "NOT_FOUND");
+  if (user.isDemo) {
+    const payload = demoRoyaltyPayload(nowOf(state));
+    const sums = new Map<string, number>();
+    for (const row of payload.groups.filter((entry) => entry.target_month === month.slice(0, 7)).flatMap((entry) => entry.records)) {
+      const title = String(row.book_title);
+      sums.set(title, Math.round(((sums.get(title) ?? 0) + Number(row.royalty)) * 100) / 100);
+    }
+    return { month: month.slice(0, 7), by_book: [...sums].map(([title, royalty]) => ({ book_id: null, book_title: title, royalty })) };
+  }
+  const books = libraryOf(state, user.id).books.filter((book) => book.asins.length > 0);
+  if (books.length === 0) throw new HttpError(404, "No royalty summary for this month", "NOT_FOUND");
+  return { month: month.slice(0, 7), by_book: books.map((book) => ({ book_id: book.id, book_title: book.title, royalty: Math.round((book.id % 97) * 7.31 * 100) / 100 })) };
+}
+
 export const registerRoyaltyRoutes: RouteModule = (router, state) => {
+  router.get("/api/royalties/summary/:month", (ctx) => {
+    const user = requireUser(state, ctx.req);
+    if (!/^\d{4}-(0[1-9]|1[0-2])-01$/.test(ctx.params.month ?? "")) throw new HttpError(400, "month: YYYY-MM-01", "bad_input");
+    return monthSummary(state, user, ctx.params.month);
+  });
   router.get("/api/royalties/demo", (ctx) => {
     const user = requireUser(state, ctx.req);
     if (!user.isDemo) throw new HttpError(404, "No demo royalty data for this account", "NOT_FOUND");

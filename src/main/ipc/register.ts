@@ -1,10 +1,12 @@
 import { registerAccountChannels } from "../account/handlers";
+import { activeAccountId } from "../account/session-owner";
 import { registerAssetUploadIpc } from "../assets";
 import { registerAppChannels } from "../app/handlers";
 import { registerAppConfigChannels } from "../app-config";
 import { registerChangelogChannels } from "../changelog";
 import { registerFileChannels } from "../files/handlers";
 import { registerLogChannels } from "../log/handlers";
+import { registerManuscriptIpc } from "../manuscript/handlers";
 import { registerMediaChannels } from "../media/handlers";
 import { registerModuleChannels } from "../modules";
 import { registerDemoRoyaltyChannels, registerRoyaltyChannels, startExchangeRatesSafely } from "../royalty/handlers";
@@ -55,6 +57,7 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   // 9. Auto-negation, briefing and release-reminder channels.
   // 10. Demo royalty, then the manuscript channels (scoped by the active account).
   registerDemoRoyaltyChannels();
+  registerManuscriptIpc({ accountId: activeAccountId });
   // 11. Cover check, telemetry consent, module activation, BSR and keyword ranks.
   registerTelemetryChannels();
   registerModuleChannels();

@@ -6,6 +6,7 @@
  * sign-out empties it and an answer for a previous user is dropped.
  */
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { localMergeSync } from "../services/bookDiscovery";
 import { asBookList, booksApi, type Book, type BooksApi } from "../services/books";
 import { useAuthOptional } from "./AuthContext";
 
@@ -50,7 +51,12 @@ function startQuietly(run: (() => Promise<unknown>) | undefined): void {
   }
 }
 
-export function BooksProvider({ children, client = booksApi, followUps }: BooksProviderProps) {
+/** The page's own follow-ups: the server's merges are carried over to this computer's data. */
+export const DEFAULT_BOOKS_FOLLOW_UPS: BooksFollowUps = Object.freeze({
+  applyRecentMerges: (userId: number, titleOf: (bookId: number) => string | null) => localMergeSync.applyRecentMerges(userId, titleOf),
+});
+
+export function BooksProvider({ children, client = booksApi, followUps = DEFAULT_BOOKS_FOLLOW_UPS }: BooksProviderProps) {
   const auth = useAuthOptional();
   const signedInId = auth?.status === "authenticated" && auth.user ? auth.user.id : null;
 

@@ -43,6 +43,10 @@ export interface AuthApi {
    * fails with an `ApiError` of status 502, so it never counts as signed in.
    */
   verify(presence: Pick<TokenPresence, "isApiKey">): Promise<AuthUser>;
+  /** GET "/api/me/onboarding": the answer as sent. */
+  onboarding(): Promise<unknown>;
+  /** POST "/api/auth/resend-verification" with {email} when an address is given, else an empty object. */
+  resendVerification(email?: string): Promise<unknown>;
 }
 
 function isUserRecord(value: unknown): value is AuthUser {
@@ -63,6 +67,12 @@ export function createAuthApi(client: ApiClientApi = ApiClient): AuthApi {
       const user: unknown = typeof answer === "object" && answer !== null ? Reflect.get(answer, "user") : undefined;
       if (!isUserRecord(user)) throw new ApiError("Malformed verify answer", 502);
       return user;
+    },
+    onboarding(): Promise<unknown> {
+      return client.get("/api/me/onboarding");
+    },
+    resendVerification(email?: string): Promise<unknown> {
+      return client.post("/api/auth/resend-verification", typeof email === "string" && email !== "" ? { email } : {});
     },
   });
 }

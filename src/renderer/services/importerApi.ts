@@ -7,6 +7,8 @@
  * call answer its neutral value instead of failing.
  */
 import { isRecord } from "../../shared/models/guards";
+import { ApiClient, ApiError, type ApiClientApi } from "../lib/api/apiClient";
+import { bridgeMethod } from "./bridgeAccess";
 import { pageBridge } from "../lib/api/pageBridge";
 
 /** One automatic import, as the main process announces it. */
@@ -76,7 +78,48 @@ function subscribe(start: () => (() => void) | undefined): () => void {
   }
 }
 
+function required(namespace: "importer" | "dialog", method: string): (...args: unknown[]) => Promise<unknown> {
+  const call = bridgeMethod(namespace, method);
+  if (!call) throw new Error(`${namespace} IPC unavailable`);
+  return call;
+}
+
+function chosenPath(answer: unknown): string | null {
+  if (typeof answer === "string") return answer;
+  return isRecord(answer) && typeof answer.path === "string" ? answer.path : null;
+}
+
+/** The file filters of the royalty workbook picker. */
+export const SPREADSHEET_FILTERS = Object.freeze([
+  Object.freeze({ name: "Spreadsheet", extensions: Object.freeze(["xlsx", "xls", "csv"]) }),
+  Object.freeze({ name: "All files", extensions: Object.freeze(["*"]) }),
+]);
+
 export const importerApi = Object.freeze({
+  /** Asks for a workbook; the chosen path, or null when cancelled. Fails "dialog IPC unavailable" without the bridge. */
+  async pickFile(title?: string): Promise<string | null> {
+    const call = required("dialog", "openFile");
+    return chosenPath(await call({ title, filters: SPREADSHEET_FILTERS.map((filter) => ({ name: filter.name, extensions: [...filter.extensions] })) }));
+  },
+  /** Asks for a folder; the chosen path, or null. */
+  async pickFolder(title?: string): Promise<string | null> {
+    return chosenPath(await required("dialog", "openDirectory")({ title }));
+  },
+  inspect: async (request: unknown): Promise<unknown> => required("importer", "inspect")(request),
+  apply: async (request: unknown): Promise<unknown> => required("importer", "apply")(request),
+  /** Writes the import template; the path of the written file (null when cancelled). */
+  async downloadTemplate(): Promise<string | null> {
+    return chosenPath(await required("importer", "buildTemplate")());
+  },
+  scanFolder: async (folder: string): Promise<unknown> => required("importer", "scanFolder")({ folder }),
+  applyFolder: async (folder: string): Promise<unknown> => required("importer", "applyFolder")({ folder }),
+  getWatchSettings: async (): Promise<unknown> => required("importer", "getWatchSettings")(),
+  setWatchSettings: async (settings: unknown): Promise<unknown> => required("importer", "setWatchSettings")(settings),
+  /** Declines the offer to watch the download folder; null without the bridge method. */
+  async declineWatchOffer(): Promise<unknown> {
+    const call = bridgeMethod("importer", "declineWatchOffer");
+    return call ? call() : null;
+  },
   /** True when the bridge has both its `importer` and `dialog` namespaces. */
   isAvailable(): boolean {
     const api = pageBridge();
@@ -120,3 +163,89 @@ export const importerApi = Object.freeze({
     return subscribe(() => pageBridge()?.importer?.onReminderOpen?.(() => listener()));
   },
 });
+
+// ---------------------------------------------------------------- exchange rates
+
+/** The author's own rate of a currency (per US dollar), for one month or every month (null). */
+export interface FxOverride {
+  currency: string;
+  month: string | null;
+  rate: number;
+}
+
+export interface FxOverrides {
+  overrides: FxOverride[];
+  defaultSource: string;
+}
+
+export interface MonthlyRates {
+  month: string;
+  perUsd: Record<string, number>;
+  custom: Set<string>;
+}
+
+const MONTH_OF_YEAR = /^\d{4}-(0[1-9]|1[0-2])$/;
+const CURRENCY = /^[A-Za-z]{3}$/;
+
+const positiveRate = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
+
+/** The overrides answer, or null when it is malformed. */
+export function readFxOverrides(answer: unknown): FxOverrides | null {
+  if (!isRecord(answer) || !Array.isArray(answer.overrides)) return null;
+  const overrides = answer.overrides.filter(isRecord).flatMap((row) => {
+    if (typeof row.currency !== "string" || !CURRENCY.test(row.currency) || !positiveRate(row.rate)) return [];
+    const month = typeof row.month === "string" && MONTH_OF_YEAR.test(row.month) ? row.month : null;
+    return [{ currency: row.currency.toUpperCase(), month, rate: row.rate }];
+  });
+  return { overrides, defaultSource: typeof answer.default_source === "string" ? answer.default_source : "ecb" };
+}
+
+/** The monthly rates of an answer; an empty list when it has no month list. */
+export function readMonthlyRates(answer: unknown): MonthlyRates[] {
+  if (!isRecord(answer) || !Array.isArray(answer.months)) return [];
+  return answer.months.filter(isRecord).flatMap((entry) => {
+    if (typeof entry.month !== "string" || !MONTH_OF_YEAR.test(entry.month) || !isRecord(entry.per_usd)) return [];
+    const perUsd: Record<string, number> = {};
+    for (const [code, rate] of Object.entries(entry.per_usd)) if (positiveRate(rate)) perUsd[code.toUpperCase()] = rate;
+    const custom = new Set<string>();
+    if (entry.source === "custom") for (const code of Object.keys(perUsd)) custom.add(code);
+    for (const sources of [entry.source, entry.sources]) {
+      if (!isRecord(sources)) continue;
+      for (const [code, source] of Object.entries(sources)) if (source === "custom") custom.add(code.toUpperCase());
+    }
+    return [{ month: entry.month, perUsd, custom }];
+  });
+}
+
+export interface FxApi {
+  /** The overrides; null when the server has none (404) or the answer is malformed. */
+  getOverrides(): Promise<FxOverrides | null>;
+  putOverrides(rows: readonly FxOverride[]): Promise<FxOverrides | null>;
+  /** The monthly rates per US dollar; an empty list on any failure. */
+  monthly(from: string, to: string, currencies: readonly string[]): Promise<MonthlyRates[]>;
+}
+
+export function createFxApi(client: ApiClientApi = ApiClient): FxApi {
+  return Object.freeze({
+    async getOverrides() {
+      try {
+        return readFxOverrides(await client.get("/api/fx/overrides"));
+      } catch (error) {
+        if (error instanceof ApiError && error.status === 404) return null;
+        throw error;
+      }
+    },
+    async putOverrides(rows: readonly FxOverride[]) {
+      return readFxOverrides(await client.put("/api/fx/overrides", { overrides: rows.map((row) => ({ ...row })) }));
+    },
+    async monthly(from: string, to: string, currencies: readonly string[]) {
+      try {
+        return readMonthlyRates(await client.get("/api/fx/monthly", { from, to, currencies: [...currencies].sort().join(",") }));
+      } catch {
+        return [];
+      }
+    },
+  } satisfies FxApi);
+}
+
+export const fxApi: FxApi = createFxApi();

@@ -18,3 +18,4 @@ export * from "./generatedPages";
 export * from "./templates";
 export * from "./boxset";
 export * from "./checks";
+export * from "./links";

@@ -56,10 +56,11 @@ export function metricsQuery(query: MetricsQuery = {}): Record<string, string | 
     to: query.to,
     attribution: query.attribution ?? DEFAULT_ATTRIBUTION_WINDOW,
     marketplace: query.marketplace,
-    "accounts[]": query.accounts ? [...query.accounts] : undefined,
-    "marketplaces[]": query.marketplaces ? [...query.marketplaces] : undefined,
-    "book_ids[]": query.bookIds ? query.bookIds.map(String) : undefined,
-    "campaign_ids[]": query.campaignIds ? query.campaignIds.map(String) : undefined,
+    // An empty filter list filters nothing: it is left out rather than sent empty.
+    "accounts[]": query.accounts?.length ? [...query.accounts] : undefined,
+    "marketplaces[]": query.marketplaces?.length ? [...query.marketplaces] : undefined,
+    "book_ids[]": query.bookIds?.length ? query.bookIds.map(String) : undefined,
+    "campaign_ids[]": query.campaignIds?.length ? query.campaignIds.map(String) : undefined,
     currency: query.currency,
   };
 }

@@ -26,7 +26,7 @@ export const JOB_POLL_FAILURE_LIMIT = 3;
 export interface GateClients {
   amazon?: AmazonAdsApi;
   sync?: AdsSyncApi;
-  books?: BooksApi;
+  books?: Pick<BooksApi, "list">;
 }
 
 export interface OnboardingGateState {

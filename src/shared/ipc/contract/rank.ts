@@ -1,23 +1,101 @@
 import type { Request } from "./kinds";
 
 /**
- * BSR and keyword rank tracking.
- * Declared with the arguments of their bridge members, each optional; each answer is
- * typed when the domain's handlers are built.
+ * BSR and keyword rank tracking. The answers are typed as the page's rank
+ * wrappers read them; the providers' handlers answer these records and
+ * never fail (the keyword-rank channels fail only for a malformed argument).
  */
+
+/** One tracked edition of the BSR snapshot. */
+export interface RankRowRecord {
+  bookId: number | null;
+  edition: string | null;
+  asin: string;
+  /** Lower-case store code such as "com" or "uk". */
+  marketplace: string;
+  primary?: boolean;
+  bsr: number | null;
+  bsrScope?: string | null;
+  bsrStatus?: "ok" | "absent_on_page" | "not_on_sale" | "unreadable" | null;
+  rating?: number | null;
+  reviewCount?: number | null;
+  checkedAt?: string | null;
+  productStatus?: "ok" | "not_found" | "pending" | "unknown" | null;
+  productCheckedAt?: string | null;
+  state?: string | null;
+  pausedReason?: "hidden" | "author" | null;
+  refreshHint?: string | null;
+}
+
+export interface RankSnapshotRecord {
+  books: RankRowRecord[];
+  generatedAt: string | null;
+  error: string | null;
+  /** True when the rank service cannot be reached. */
+  unavailable: boolean;
+  loadedAt?: string | null;
+}
+
+export interface RankTrackResult {
+  ok: boolean;
+  productId: number | null;
+  created: boolean;
+  reason: string | null;
+  error: string | null;
+}
+
+export interface RankPauseResult {
+  ok: boolean;
+  reason: string | null;
+  error: string | null;
+}
+
+export interface RankStatusRecord {
+  configured: boolean;
+  reachable: boolean;
+  baseUrl: string;
+  lastCheckedAt: string | null;
+  error: string | null;
+  booksTracked: number;
+  providerUnavailable?: boolean;
+  [count: string]: unknown;
+}
+
+export type RankRefreshResult =
+  | { ok: true; booksTracked: number; newReadings: number; newestCheckedAt: string | null; nextRefreshAt: string | null }
+  | { ok: false; error: string };
+
+export interface RankHistoryPoint {
+  ts: string;
+  bsr: number | null;
+  rating: number | null;
+  reviewCount: number | null;
+}
+
+/** What each keyword-rank channel but the status answers. */
+export type KeywordRankResultRecord = { ok: true; data: unknown } | { ok: false; reason: string; message: string };
+
+export interface KeywordRankStatusRecord {
+  configured: boolean;
+  reachable: boolean;
+  baseUrl: string;
+  lastCheckedAt: string | null;
+  error: string | null;
+}
+
 export interface RankChannels {
-  "rank:allBooks": Request<[], unknown>;
-  "rank:books": Request<[], unknown>;
-  "rank:trackBook": Request<[value?: unknown], unknown>;
-  "rank:pauseBook": Request<[value?: unknown], unknown>;
-  "rank:bsrHistory": Request<[first?: unknown, second?: unknown], unknown>;
-  "rank:refresh": Request<[], unknown>;
-  "rank:status": Request<[], unknown>;
-  "rank:kw:status": Request<[], unknown>;
-  "rank:kw:list": Request<[value?: unknown], unknown>;
-  "rank:kw:track": Request<[value?: unknown], unknown>;
-  "rank:kw:untrack": Request<[value?: unknown], unknown>;
-  "rank:kw:history": Request<[value?: unknown], unknown>;
-  "rank:kw:refresh": Request<[value?: unknown], unknown>;
-  "rank:kw:grid": Request<[value?: unknown], unknown>;
+  "rank:allBooks": Request<[], { ratings: Record<string, unknown>[] }>;
+  "rank:books": Request<[], RankSnapshotRecord>;
+  "rank:trackBook": Request<[value: unknown], RankTrackResult>;
+  "rank:pauseBook": Request<[value: unknown], RankPauseResult>;
+  "rank:bsrHistory": Request<[first: unknown, second: unknown], RankHistoryPoint[]>;
+  "rank:refresh": Request<[], RankRefreshResult>;
+  "rank:status": Request<[], RankStatusRecord>;
+  "rank:kw:status": Request<[], KeywordRankStatusRecord>;
+  "rank:kw:list": Request<[value: unknown], KeywordRankResultRecord>;
+  "rank:kw:track": Request<[value: unknown], KeywordRankResultRecord>;
+  "rank:kw:untrack": Request<[value: unknown], KeywordRankResultRecord>;
+  "rank:kw:history": Request<[value: unknown], KeywordRankResultRecord>;
+  "rank:kw:refresh": Request<[value: unknown], KeywordRankResultRecord>;
+  "rank:kw:grid": Request<[value: unknown], KeywordRankResultRecord>;
 }

@@ -1,0 +1,62 @@
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { App } from "./harness";
+
+const bookFile = (bookId: number, text: string) => ({
+  format: "tarnwick.manuscript",
+  version: 1,
+  bookId,
+  createdAt: "2026-01-01T00:00:00.000Z",
+  updatedAt: "2026-01-01T00:00:00.000Z",
+  language: "en",
+  languageSource: "author",
+  meta: { title: "Through the Bridge", subtitle: null, author: "Demo" },
+  doc: { type: "doc", content: [{ type: "section", attrs: { id: "c1", kind: "chapter", matter: "body", title: "One", numbered: true }, content: [{ type: "paragraph", content: [{ type: "text", text }] }] }] },
+  images: {},
+  theme: { presetId: "classic", overrides: {} },
+  editions: {
+    paperback: { enabled: true, trimSize: "6x9", paper: "cream", bleed: false },
+    hardcover: { enabled: false, trimSize: "6x9", paper: "cream", bleed: false },
+    ebook: { enabled: true, embedFonts: false },
+  },
+  source: null,
+  exports: {},
+});
+
+describe("manuscript channels through window.api", () => {
+  const app = new App();
+  beforeAll(() => app.start());
+  afterAll(() => app.stop());
+
+  it("answers no_account signed out, then saves, reads, conflicts, takes a picture and syncs for the active account", async () => {
+    const png = [...(await sharp({ create: { width: 6, height: 4, channels: 3, background: "#246" } }).png().toBuffer())];
+    const file = bookFile(101, "Hello from the page.");
+    const result = await app.page.evaluate(
+      async ({ file, png }) => {
+        const before = await window.api.manuscript.status(101);
+        await window.api.auth.login("demo@tarnwick.test", "demo-password-1");
+        await window.api.localRoyalty.setActiveAccount(1001, {});
+        const bad = await window.api.manuscript.status("12");
+        const saved = (await window.api.manuscript.save({ bookId: 101, file, expectedUpdatedAt: null })) as { ok: boolean; file?: { updatedAt: string } };
+        const stale = await window.api.manuscript.save({ bookId: 101, file, expectedUpdatedAt: "2020-01-01T00:00:00.000Z" });
+        const got = await window.api.manuscript.get(101);
+        const status = await window.api.manuscript.status(101);
+        const added = await window.api.manuscript.addImages({ bookId: 101, images: [{ data: png, name: "dot.png" }, { data: "nope" }] });
+        const junk = await window.api.manuscript.save(null);
+        const synced = await window.api.manuscriptSync.flush({ bookId: 101 });
+        return { before, bad, saved, stale, got, status, added, junk, synced };
+      },
+      { file, png },
+    );
+    expect(result.before).toEqual({ ok: false, code: "no_account" });
+    expect(result.bad).toEqual({ ok: false, code: "invalid_request" });
+    expect(result.saved).toMatchObject({ ok: true, file: { bookId: 101 } });
+    expect(result.stale).toMatchObject({ ok: false, code: "conflict", current: { updatedAt: result.saved.file?.updatedAt } });
+    expect(result.got).toMatchObject({ ok: true, readOnly: false, file: { updatedAt: result.saved.file?.updatedAt } });
+    expect(result.status).toMatchObject({ ok: true, brief: { words: 5, chapters: 1 } });
+    expect(result.added).toMatchObject({ ok: true, skipped: 1, images: [{ alt: "", image: { mime: "image/png", widthPx: 6, heightPx: 4 } }] });
+    expect(result.junk).toEqual({ ok: false, code: "invalid_request" });
+    expect(result.synced).toMatchObject({ ok: true, state: { bookId: 101, phase: "synced", serverVersion: 1 } });
+  });
+});

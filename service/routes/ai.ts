@@ -1,0 +1,104 @@
+import type { AiCheckAnswerWire, AiStatusAnswer, AiThemeAnswerWire } from "../../src/shared/api/account";
+import { HttpError, Reply } from "../router";
+import { countedRoutes, type RouteModule } from "../state";
+import { requireUser } from "./auth";
+import { record } from "./books/store";
+
+/**
+ * The AI features of the service: whether they are on, and the stand-ins
+ * of the manuscript AI check and theme. The check flags a doubled word as a
+ * "typo" and "TODO" as a "placeholder"; the theme maps instruction words to
+ * overrides and lists each change. Account 1002 stands for a server
+ * without AI: its status answers 404 without a code.
+ */
+
+const SERVER_WITHOUT_AI = 1002;
+
+interface ThemeRule {
+  words: RegExp;
+  path: string[];
+  to: string | number | boolean;
+}
+
+const THEME_RULES: readonly ThemeRule[] = [
+  { words: /\b(bigger|larger)\s+(text|font|body)\b/i, path: ["body", "sizePt"], to: 12 },
+  { words: /\b(smaller)\s+(text|font|body)\b/i, path: ["body", "sizePt"], to: 10 },
+  { words: /\bserif\b/i, path: ["body", "font"], to: "literata" },
+  { words: /\bsans\b/i, path: ["body", "font"], to: "inter" },
+  { words: /\b(drop cap|drop caps)\b/i, path: ["chapter", "dropCap"], to: true },
+  { words: /\bcenter(ed)?\s+(title|heading)s?\b/i, path: ["chapter", "align"], to: "center" },
+  { words: /\b(roman)\s+numerals?\b/i, path: ["chapter", "numberStyle"], to: "roman" },
+];
+
+function valueAt(source: unknown, path: readonly string[]): unknown {
+  let current = source;
+  for (const key of path) current = typeof current === "object" && current !== null ? Reflect.get(current, key) : undefined;
+  return current;
+}
+
+export const registerAiRoutes: RouteModule = (router, state) => {
+  const route = countedRoutes(router, state);
+
+  route("get", "/api/ai/status", (ctx) => {
+    const user = requireUser(state, ctx.req);
+    if (user.id === SERVER_WITHOUT_AI) return new Reply(404, { error: "Not Found" });
+    return { available: true, regionBlocked: false } satisfies AiStatusAnswer;
+  });
+
+  route("post", "/api/manuscript/ai/check", (ctx) => {
+    requireUser(state, ctx.req);
+    const body = record(ctx.body);
+    if (!Array.isArray(body.chapters) || body.chapters.length === 0 || body.chapters.length > 40) throw new HttpError(400, "chapters: 1 to 40", "bad_input");
+    const chapters = body.chapters.map(record);
+    const chars = chapters.reduce((sum, chapter) => sum + String(chapter.text ?? "").length, 0);
+    if (chars > 40_000) throw new HttpError(400, "chapters: at most 40,000 characters", "too_long");
+    const kinds = Array.isArray(body.kinds) && body.kinds.length > 0 ? body.kinds : null;
+    const findings: AiCheckAnswerWire["findings"] = [];
+    for (const chapter of chapters) {
+      const id = typeof chapter.id === "string" ? chapter.id : "";
+      for (const [field, text] of [["title", chapter.title], ["text", chapter.text]] as const) {
+        if (typeof text !== "string") continue;
+        for (const match of text.matchAll(/\b(\p{L}+)\s+\1\b/giu)) {
+          if (!kinds || kinds.includes("typo")) findings.push({ chapter_id: id, kind: "typo", field, quote: match[0], replacement: match[1], suggestion: "A word is doubled." });
+        }
+        for (const match of text.matchAll(/\bTODO\b/g)) {
+          if (!kinds || kinds.includes("placeholder")) findings.push({ chapter_id: id, kind: "placeholder", field, quote: match[0], replacement: null, suggestion: "Replace the placeholder before publishing." });
+        }
+      }
+    }
+    const styleSheet = Array.isArray(body.style_sheet) ? body.style_sheet.filter((entry): entry is string => typeof entry === "string").slice(0, 299) : [];
+    return {
+      findings,
+      style_sheet: [...styleSheet, `checked ${chapters.length} chapter(s)`].slice(0, 300),
+      truncated: false,
+      checked: { chapters: chapters.length, chars },
+      language: typeof body.language === "string" ? body.language : "en",
+      model: "tarnwick-demo",
+    } satisfies AiCheckAnswerWire;
+  });
+
+  route("post", "/api/manuscript/ai/theme", (ctx) => {
+    requireUser(state, ctx.req);
+    const body = record(ctx.body);
+    const instruction = typeof body.instruction === "string" ? body.instruction.trim() : "";
+    if (instruction === "" || instruction.length > 500) throw new HttpError(400, "instruction: 1 to 500 characters", "bad_input");
+    const overrides: Record<string, unknown> = {};
+    const changes: AiThemeAnswerWire["changes"] = [];
+    for (const rule of THEME_RULES) {
+      if (!rule.words.test(instruction)) continue;
+      const [group, key] = rule.path;
+      const target = record(overrides[group]);
+      target[key] = rule.to;
+      overrides[group] = target;
+      const from = valueAt(body.theme, rule.path);
+      changes.push({ path: rule.path.join("."), from: typeof from === "string" || typeof from === "number" || typeof from === "boolean" ? from : null, to: rule.to });
+    }
+    return {
+      overrides,
+      changes,
+      note: changes.length === 0 ? "Nothing in the instruction maps to a design setting." : null,
+      rejected: changes.length === 0 ? [instruction] : [],
+      model: "tarnwick-demo",
+    } satisfies AiThemeAnswerWire;
+  });
+};

@@ -1,0 +1,125 @@
+import { randomBytes } from "node:crypto";
+import type { OnboardingAnswer, RecoveryCodesAnswer, AccountTwoFactorSetupAnswer, TwoFactorStatusAnswer } from "../../../src/shared/api/account";
+import { HttpError, type Router } from "../../router";
+import { countedRoutes, nowOf, type RouteModule } from "../../state";
+import { amazonAccountOf } from "../amazon-ads/accounts";
+import { libraryOf } from "../books/store";
+import { authStore, field, normaliseRecoveryCode, type Account } from "./store";
+import { base32Encode, matchingTotpStep } from "./totp";
+
+/**
+ * The signed-in account's own settings: two-factor status, set-up with an
+ * authenticator app (checked against the service's TOTP), enabling,
+ * disabling and new recovery codes; the onboarding state and resending the
+ * address verification. Each proof asks for the password and either a
+ * current code or a recovery code. The demo account cannot change them.
+ */
+
+function newRecoveryCodes(): string[] {
+  return Array.from({ length: 8 }, () => {
+    const text = randomBytes(5).toString("hex").slice(0, 8);
+    return `${text.slice(0, 4)}-${text.slice(4)}`;
+  });
+}
+
+export const registerAccountSettingsRoutes: RouteModule = (router: Router, state) => {
+  const store = authStore(state);
+  const route = countedRoutes(router, state);
+  const pending = new Map<number, string>();
+
+  const accountOf = (req: Parameters<typeof store.accountOfBearer>[0]): Account => store.accountOfBearer(req);
+  const refuseDemo = (account: Account) => {
+    if (account.isDemo) throw new HttpError(403, "Not available in the demo account.", "demo_account");
+  };
+  const checkPassword = (account: Account, password: unknown) => {
+    if (typeof password !== "string" || !store.passwordMatches(account, password)) throw new HttpError(401, "Wrong password", "invalid_password");
+  };
+  const checkCode = (account: Account, secret: string, code: unknown) => {
+    const step = typeof code === "string" ? matchingTotpStep(secret, code.trim(), nowOf(state)) : null;
+    if (step === null || step <= account.lastTotpStep) throw new HttpError(400, "Invalid code", "invalid_code");
+    account.lastTotpStep = step;
+  };
+  /** The second proof: a recovery code (used up) when one is given, else a current code. */
+  const checkProof = (account: Account, body: unknown) => {
+    checkPassword(account, field(body, "password"));
+    const recovery = field(body, "recovery_code");
+    if (typeof recovery === "string") {
+      if (!account.recoveryCodes.delete(normaliseRecoveryCode(recovery))) throw new HttpError(400, "Invalid recovery code", "invalid_code");
+      return;
+    }
+    if (!account.twoFactorSecret) throw new HttpError(400, "Two-factor sign-in is off", "not_enabled");
+    checkCode(account, account.twoFactorSecret, field(body, "code"));
+  };
+  const status = (account: Account): TwoFactorStatusAnswer => ({ enabled: account.twoFactorSecret !== null, required: account.role === "admin", recovery_codes_left: account.recoveryCodes.size });
+
+  route("get", "/api/auth/2fa/status", (ctx) => status(accountOf(ctx.req)));
+
+  route("post", "/api/auth/2fa/setup", (ctx) => {
+    const account = accountOf(ctx.req);
+    refuseDemo(account);
+    checkPassword(account, field(ctx.body, "password"));
+    if (account.twoFactorSecret) throw new HttpError(409, "Two-factor sign-in is already on", "already_enabled");
+    const secret = base32Encode(randomBytes(20));
+    pending.set(account.id, secret);
+    const label = encodeURIComponent(`Tarnwick:${account.email}`);
+    return { secret, otpauth_url: `otpauth://totp/${label}?secret=${secret}&issuer=Tarnwick&algorithm=SHA1&digits=6&period=30` } satisfies AccountTwoFactorSetupAnswer;
+  });
+
+  route("post", "/api/auth/2fa/enable", (ctx) => {
+    const account = accountOf(ctx.req);
+    refuseDemo(account);
+    if (account.twoFactorSecret) throw new HttpError(409, "Two-factor sign-in is already on", "already_enabled");
+    const secret = pending.get(account.id);
+    if (!secret) throw new HttpError(400, "Start the set-up first", "not_enabled");
+    checkCode(account, secret, field(ctx.body, "code"));
+    pending.delete(account.id);
+    account.twoFactorSecret = secret;
+    const codes = newRecoveryCodes();
+    account.recoveryCodes = new Set(codes.map(normaliseRecoveryCode));
+    return { recovery_codes: codes } satisfies RecoveryCodesAnswer;
+  });
+
+  route("post", "/api/auth/2fa/disable", (ctx) => {
+    const account = accountOf(ctx.req);
+    refuseDemo(account);
+    if (!account.twoFactorSecret) throw new HttpError(409, "Two-factor sign-in is off", "not_enabled");
+    if (account.role === "admin") throw new HttpError(403, "Admins keep two-factor sign-in", "disable_forbidden");
+    checkProof(account, ctx.body);
+    account.twoFactorSecret = null;
+    account.recoveryCodes = new Set();
+    return status(account);
+  });
+
+  route("post", "/api/auth/2fa/recovery-codes", (ctx) => {
+    const account = accountOf(ctx.req);
+    refuseDemo(account);
+    if (!account.twoFactorSecret) throw new HttpError(409, "Two-factor sign-in is off", "not_enabled");
+    checkProof(account, ctx.body);
+    const codes = newRecoveryCodes();
+    account.recoveryCodes = new Set(codes.map(normaliseRecoveryCode));
+    return { recovery_codes: codes } satisfies RecoveryCodesAnswer;
+  });
+
+  route("get", "/api/me/onboarding", (ctx) => {
+    const account = accountOf(ctx.req);
+    const hasBooks = libraryOf(state, account.id).books.length > 0;
+    const connected = amazonAccountOf(state, { id: account.id, email: account.email, role: account.role, isDemo: account.isDemo }).connected;
+    return {
+      email_verified: account.emailVerified,
+      has_books: hasBooks,
+      amazon_connected: connected,
+      steps: [
+        { id: "verify_email", done: account.emailVerified },
+        { id: "connect_amazon", done: connected },
+        { id: "add_book", done: hasBooks },
+      ],
+    } satisfies OnboardingAnswer;
+  });
+
+  route("post", "/api/auth/resend-verification", (ctx) => {
+    const email = field(ctx.body, "email");
+    if (email !== undefined && (typeof email !== "string" || !email.includes("@"))) throw new HttpError(400, "A valid e-mail address is required", "invalid_email");
+    // The same answer whether or not the address has an account, so that it reveals nothing.
+    return { sent: true };
+  });
+};

@@ -1,0 +1,46 @@
+import { mkdir, readFile, unlink } from "node:fs/promises";
+import { join } from "node:path";
+
+import { isRecord } from "../../shared/models/guards";
+import { atomicWrite } from "./atomic";
+import { SYNC_FILE } from "./store";
+
+export { SYNC_FILE } from "./store";
+
+export const SYNC_MARKER_FORMAT = "tarnwick.manuscript-sync";
+
+/** "sync.json": the last agreed pair of local and server versions of a book. */
+export interface SyncMarker {
+  format: typeof SYNC_MARKER_FORMAT;
+  version: 1;
+  serverVersion: number;
+  localUpdatedAt: string;
+  sha256: string | null;
+  syncedAt: string;
+}
+
+/** The book folder's marker, or null when it is missing or not valid; never throws. */
+export async function readMarker(folder: string): Promise<SyncMarker | null> {
+  try {
+    const value: unknown = JSON.parse(await readFile(join(folder, SYNC_FILE), "utf8"));
+    if (!isRecord(value) || value.format !== SYNC_MARKER_FORMAT) return null;
+    const { serverVersion, localUpdatedAt, syncedAt, sha256 } = value;
+    if (typeof serverVersion !== "number" || !Number.isSafeInteger(serverVersion) || serverVersion < 0) return null;
+    if (typeof localUpdatedAt !== "string" || typeof syncedAt !== "string") return null;
+    return { format: SYNC_MARKER_FORMAT, version: 1, serverVersion, localUpdatedAt, sha256: typeof sha256 === "string" ? sha256 : null, syncedAt };
+  } catch {
+    return null;
+  }
+}
+
+export async function writeMarker(folder: string, fields: Pick<SyncMarker, "serverVersion" | "localUpdatedAt" | "sha256" | "syncedAt">): Promise<void> {
+  await mkdir(folder, { recursive: true });
+  const marker: SyncMarker = { format: SYNC_MARKER_FORMAT, version: 1, serverVersion: fields.serverVersion, localUpdatedAt: fields.localUpdatedAt, sha256: fields.sha256, syncedAt: fields.syncedAt };
+  await atomicWrite(join(folder, SYNC_FILE), JSON.stringify(marker));
+}
+
+export async function clearMarker(folder: string): Promise<void> {
+  await unlink(join(folder, SYNC_FILE)).catch((error: unknown) => {
+    if ((error as { code?: unknown }).code !== "ENOENT") throw error;
+  });
+}

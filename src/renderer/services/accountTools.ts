@@ -1,0 +1,217 @@
+/**
+ * Three small clients: the account's two-factor sign-in settings
+ * (`twoFactorApi`, with `twoFactorErrorCode` for the screens' texts), the
+ * author's tasks (`tasksApi`), and `uploadMedia`, which sends one picked
+ * file as a multipart upload through the main process.
+ */
+import type { SecondFactorProofWire } from "../../shared/api/account";
+import type { MediaUploadFile, MediaUploadRequest } from "../../shared/ipc/contract/backend";
+import { ApiClient, ApiError, errorDetails, type ApiClientApi, type ApiQuery } from "../lib/api/apiClient";
+import { pageBridge } from "../lib/api/pageBridge";
+import { finiteOrNull, isRecord, listOf, pathId, recordOf, textOrNull } from "./readers";
+
+// ---------------------------------------------------------------- two-factor
+
+export const TWO_FACTOR_ERROR_CODES = [
+  "unsupported",
+  "invalid_password",
+  "invalid_code",
+  "already_enabled",
+  "not_enabled",
+  "disable_forbidden",
+  "too_many_attempts",
+  "no_password_set",
+  "unknown",
+] as const;
+
+export type TwoFactorErrorCode = (typeof TWO_FACTOR_ERROR_CODES)[number];
+
+const SERVER_CODES: readonly TwoFactorErrorCode[] = TWO_FACTOR_ERROR_CODES.slice(1, 8);
+
+/** The code of a two-factor failure, which the security settings translate. */
+export function twoFactorErrorCode(error: unknown): TwoFactorErrorCode {
+  if (error instanceof ApiError && error.status === 404) return "unsupported";
+  const code = errorDetails(error)?.code;
+  const known = SERVER_CODES.find((candidate) => candidate === code);
+  if (known) return known;
+  if (error instanceof ApiError && error.status === 429) return "too_many_attempts";
+  return "unknown";
+}
+
+/** The password and either an authenticator code or a recovery code. */
+export interface SecondFactorProof {
+  password: string;
+  code?: string;
+  recoveryCode?: string;
+}
+
+/** The proof as the backend takes it: a given recovery code wins over the code, even when blank. */
+export function proofBody(proof: SecondFactorProof): SecondFactorProofWire {
+  const body: SecondFactorProofWire = { password: proof.password };
+  if (typeof proof.recoveryCode === "string") body.recovery_code = proof.recoveryCode.trim();
+  else if (typeof proof.code === "string") body.code = proof.code.trim();
+  return body;
+}
+
+export interface TwoFactorApi {
+  status(): Promise<unknown>;
+  setup(password: string): Promise<unknown>;
+  enable(code: string): Promise<unknown>;
+  disable(proof: SecondFactorProof): Promise<unknown>;
+  regenerateRecoveryCodes(proof: SecondFactorProof): Promise<unknown>;
+}
+
+export function createTwoFactorApi(client: ApiClientApi = ApiClient): TwoFactorApi {
+  return Object.freeze({
+    status: () => client.get("/api/auth/2fa/status"),
+    setup: (password: string) => client.post("/api/auth/2fa/setup", { password }),
+    enable: (code: string) => client.post("/api/auth/2fa/enable", { code: code.trim() }),
+    disable: (proof: SecondFactorProof) => client.post("/api/auth/2fa/disable", proofBody(proof)),
+    regenerateRecoveryCodes: (proof: SecondFactorProof) => client.post("/api/auth/2fa/recovery-codes", proofBody(proof)),
+  } satisfies TwoFactorApi);
+}
+
+export const twoFactorApi: TwoFactorApi = createTwoFactorApi();
+
+// ---------------------------------------------------------------- tasks
+
+export const TASK_STATUSES = ["inbox", "backlog", "planned", "in_progress", "on_hold", "done", "cancelled"] as const;
+export type TaskStatus = (typeof TASK_STATUSES)[number];
+export const TASK_PRIORITIES = [1, 2, 3, 4] as const;
+export type TaskPriority = (typeof TASK_PRIORITIES)[number];
+export const TASK_PRIORITY_NAMES: Readonly<Record<TaskPriority, string>> = Object.freeze({ 1: "low", 2: "medium", 3: "high", 4: "urgent" });
+
+/** A task as the backend sends it. */
+export interface Task {
+  id: number;
+  title: string;
+  description?: string | null;
+  status: string;
+  priority?: number;
+  due_date?: string | null;
+  completed_at?: string | null;
+  book_id?: number | null;
+  book_title?: string | null;
+  task_type?: string | null;
+  release_stage?: string | null;
+  [field: string]: unknown;
+}
+
+export function isTaskStatus(value: unknown): value is TaskStatus {
+  return TASK_STATUSES.some((status) => status === value);
+}
+
+export function isTaskPriority(value: unknown): value is TaskPriority {
+  return TASK_PRIORITIES.some((priority) => priority === value);
+}
+
+/** The tasks of a list answer: the list itself, else its `tasks`, else its `items`; entries without a numeric id dropped. */
+export function taskListOf(answer: unknown): Task[] {
+  let list: unknown[] = [];
+  if (Array.isArray(answer)) list = answer;
+  else if (isRecord(answer)) list = Array.isArray(answer.tasks) ? answer.tasks : Array.isArray(answer.items) ? answer.items : [];
+  return list.filter((task): task is Task => isRecord(task) && finiteOrNull(task.id) !== null);
+}
+
+export interface TaskFilters {
+  bookId?: number;
+  status?: string;
+  taskType?: string;
+  assignee?: string;
+  dueDateFrom?: string;
+  dueDateTo?: string;
+  limit?: number;
+}
+
+export interface TasksApi {
+  list(filters?: TaskFilters): Promise<unknown>;
+  listByBook(bookId: number): Promise<unknown>;
+  get(id: number): Promise<unknown>;
+  create(fields: Record<string, unknown>): Promise<unknown>;
+  updateStatus(id: number, status: string): Promise<unknown>;
+  update(id: number, fields: Record<string, unknown>): Promise<unknown>;
+  delete(id: number): Promise<unknown>;
+  /** The task types, as the answer's list `types` (empty when it has none). */
+  types(): Promise<string[] | null>;
+  stats(): Promise<unknown>;
+}
+
+export function createTasksApi(client: ApiClientApi = ApiClient): TasksApi {
+  return Object.freeze({
+    list(filters: TaskFilters = {}) {
+      const query: Record<string, string | number> = {};
+      const pairs: [string, unknown][] = [
+        ["book_id", filters.bookId],
+        ["status", filters.status],
+        ["task_type", filters.taskType],
+        ["assignee", filters.assignee],
+        ["due_date_from", filters.dueDateFrom],
+        ["due_date_to", filters.dueDateTo],
+      ];
+      for (const [name, value] of pairs) if (typeof value === "string" || typeof value === "number") query[name] = value;
+      query.limit = filters.limit ?? 200;
+      return client.get("/api/tasks", query satisfies ApiQuery);
+    },
+    listByBook: (bookId: number) => client.get(`/api/books/${pathId(bookId, "book id")}/tasks`),
+    get: (id: number) => client.get(`/api/tasks/${pathId(id, "task id")}`),
+    create: (fields: Record<string, unknown>) => client.post("/api/tasks", fields),
+    updateStatus: (id: number, status: string) => client.put(`/api/tasks/${pathId(id, "task id")}/status`, { status }),
+    update: (id: number, fields: Record<string, unknown>) => client.put(`/api/tasks/${pathId(id, "task id")}`, fields),
+    delete: (id: number) => client.del(`/api/tasks/${pathId(id, "task id")}`),
+    async types() {
+      const types: unknown = recordOf(await client.get("/api/tasks/types")).types;
+      return Array.isArray(types) ? types.filter((type): type is string => typeof type === "string") : null;
+    },
+    stats: () => client.get("/api/tasks/stats"),
+  } satisfies TasksApi);
+}
+
+export const tasksApi: TasksApi = createTasksApi();
+
+// ---------------------------------------------------------------- media upload
+
+/** What `uploadMedia` reads of a picked file. */
+export interface UploadableFile {
+  name: string;
+  type?: string;
+}
+
+function readAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === "string" ? reader.result : "");
+    reader.onerror = () => reject(reader.error ?? new Error("FileReader failed"));
+    reader.readAsDataURL(file);
+  });
+}
+
+/**
+ * Sends one file to a backend path as a multipart upload through the main
+ * process; the backend's answer data. Fails when the file cannot be read and
+ * with an `ApiError` ("Upload failed (HTTP <status>)" without a text).
+ */
+export async function uploadMedia(path: string, file: Blob & UploadableFile, field = "file", formFields?: Record<string, string>): Promise<unknown> {
+  const dataUrl = await readAsDataUrl(file);
+  const comma = dataUrl.indexOf(",");
+  const entry: MediaUploadFile = {
+    field,
+    name: file.name,
+    base64: comma >= 0 ? dataUrl.slice(comma + 1) : dataUrl,
+    contentType: file.type || "application/octet-stream",
+  };
+  const upload = pageBridge()?.mediaUpload;
+  if (typeof upload !== "function") throw new Error("mediaUpload IPC unavailable");
+  const request: MediaUploadRequest = { path, files: [entry], ...(formFields ? { formFields } : {}) };
+  const answer = recordOf(await upload(request));
+  const status = finiteOrNull(answer.status) ?? 0;
+  if (answer.ok !== true) {
+    const message = textOrNull(answer.error);
+    throw new ApiError(message ? message : `Upload failed (HTTP ${status})`, status);
+  }
+  return answer.data;
+}
+
+/** Entries of a list that are records. */
+export function recordsOf(value: unknown): Record<string, unknown>[] {
+  return listOf(value).filter(isRecord);
+}

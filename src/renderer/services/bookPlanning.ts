@@ -1,0 +1,496 @@
+/**
+ * The clients of the book planning side: saved book ideas and starting a
+ * book from one (`bookIdeasApi`), the launch-planning record of a book
+ * (`bookProjectsApi`), the KDP calculators (`calcApi`) and the per-book
+ * expenses kept on this computer (`bookExpensesApi`, over the bridge's
+ * `localRoyalty`). Answers are normalised strictly; a required record that
+ * does not normalise fails with a plain error.
+ */
+import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../lib/api/apiClient";
+import { normalizeBookExpenseRows, normalizeBookExpensesList, type BookExpense, type BookExpenseInput, type BookExpensesList } from "../../shared/models/bookExpenseRules";
+import { bridgeMethod } from "./bridgeAccess";
+import { localDateIso, toReleasePlanError } from "./releasePlan";
+import { finiteOrNull, isRecord, listOf, numberOf, pathId, recordOf, textOrNull, textsOf } from "./readers";
+
+// ---------------------------------------------------------------- shared records
+
+export interface IdeaKeyword {
+  keyword: string;
+  search_volume: number | null;
+  competition: number | null;
+}
+
+export interface IdeaCompetitor {
+  asin: string;
+  title: string | null;
+  img: string | null;
+  release_date: string | null;
+  price: number | null;
+  pages: number | null;
+  reviews: number | null;
+  rating: number | null;
+  bsr: number | null;
+}
+
+export interface CostEntry {
+  label: string;
+  amount: number;
+}
+
+export interface BookIdea {
+  id: number;
+  keyword: string;
+  keyword_norm: string;
+  marketplace: string;
+  media: "ebook" | "book";
+  status: "idea" | "started" | "dropped";
+  book_id: number | null;
+  params: Record<string, unknown>;
+  costs: CostEntry[];
+  selected_keywords: IdeaKeyword[];
+  competitors: IdeaCompetitor[];
+  snapshot: Record<string, unknown>;
+  notes: string | null;
+  created_at: string | null;
+  updated_at: string | null;
+}
+
+export const BOOK_FORMATS = ["paperback", "ebook", "hardcover"] as const;
+export const BOOK_KINDS = ["regular", "coloring", "planner", "journal", "puzzle", "other"] as const;
+export const SEASONAL_EVENTS = ["newyear", "valentine", "easter", "mothers_day", "fathers_day", "graduation", "back_to_school", "halloween", "thanksgiving", "christmas"] as const;
+export const PROJECT_PAPERS = ["white", "cream", "standard_color", "premium_color"] as const;
+export const PROJECT_LIMITS = Object.freeze({
+  nicheMax: 200,
+  notesMax: 10_000,
+  labelMax: 100,
+  urlMax: 1_000,
+  costsMax: 50,
+  linksMax: 30,
+  priceMax: 10_000,
+  amountMax: 1_000_000,
+});
+
+export interface ProjectTexts {
+  title: string | null;
+  subtitle: string | null;
+  /** Backend or AI HTML; shown only through the sanitiser. */
+  description_html: string | null;
+  model: string | null;
+  generated_at: string | null;
+  keywords7: string[];
+  history: Record<string, unknown>[];
+}
+
+export interface BookProject {
+  book_id: number;
+  niche_keyword: string | null;
+  marketplace: string | null;
+  currency: string | null;
+  notes: string | null;
+  main_keyword: string | null;
+  created_at: string | null;
+  updated_at: string | null;
+  book_format: (typeof BOOK_FORMATS)[number] | null;
+  book_type: (typeof BOOK_KINDS)[number] | null;
+  season: (typeof SEASONAL_EVENTS)[number] | null;
+  paper: (typeof PROJECT_PAPERS)[number] | null;
+  list_price: number | null;
+  costs: CostEntry[];
+  links: { label: string; url: string }[];
+  idea_id: number | null;
+  keywords: IdeaKeyword[];
+  competitors: IdeaCompetitor[];
+  texts: ProjectTexts | null;
+  checklist: Record<string, boolean>;
+  launch: Record<string, unknown> | null;
+  kdp_select: boolean | null;
+}
+
+export interface IdeaStartStage {
+  key: string;
+  offset_days: number;
+  due_date: string;
+  task: { task_id: number; title: string | null; status: string; due_date: string | null } | null;
+}
+
+export interface IdeaStart {
+  book_id: number;
+  release_date: string;
+  project: BookProject | null;
+  idea: BookIdea;
+  stages: IdeaStartStage[];
+}
+
+export class IdeaMissingError extends Error {
+  override readonly name = "IdeaMissingError";
+  constructor() {
+    super("Idea not found");
+  }
+}
+
+export class IdeaAlreadyStartedError extends Error {
+  override readonly name = "IdeaAlreadyStartedError";
+  constructor(readonly bookId: number | null) {
+    super("A book was already started from this idea");
+  }
+}
+
+export class CalcUnavailableError extends Error {
+  override readonly name = "CalcUnavailableError";
+  constructor() {
+    super("The calculators are not available on this server yet");
+  }
+}
+
+// ---------------------------------------------------------------- readers
+
+function oneOf<T extends string>(values: readonly T[], value: unknown): T | null {
+  return values.find((candidate) => candidate === value) ?? null;
+}
+
+function nonEmptyOrNull(value: unknown): string | null {
+  return typeof value === "string" && value !== "" ? value : null;
+}
+
+function readCosts(value: unknown): CostEntry[] {
+  return listOf(value)
+    .filter(isRecord)
+    .flatMap((entry) => {
+      const amount = numberOf(entry.amount);
+      return amount === null ? [] : [{ label: typeof entry.label === "string" ? entry.label : "", amount }];
+    });
+}
+
+export function readIdeaKeywords(value: unknown): IdeaKeyword[] {
+  return listOf(value)
+    .filter(isRecord)
+    .filter((entry) => typeof entry.keyword === "string" && entry.keyword !== "")
+    .map((entry) => ({ keyword: String(entry.keyword), search_volume: finiteOrNull(entry.search_volume), competition: finiteOrNull(entry.competition) }));
+}
+
+export function readIdeaCompetitors(value: unknown): IdeaCompetitor[] {
+  return listOf(value)
+    .filter(isRecord)
+    .filter((entry) => typeof entry.asin === "string" && entry.asin !== "")
+    .map((entry) => ({
+      asin: String(entry.asin),
+      title: textOrNull(entry.title),
+      img: textOrNull(entry.img),
+      release_date: textOrNull(entry.release_date),
+      price: finiteOrNull(entry.price),
+      pages: finiteOrNull(entry.pages),
+      reviews: finiteOrNull(entry.reviews),
+      rating: finiteOrNull(entry.rating),
+      bsr: finiteOrNull(entry.bsr),
+    }));
+}
+
+/** A saved idea, or null without an id, keyword or marketplace. */
+export function normalizeBookIdea(value: unknown): BookIdea | null {
+  if (!isRecord(value)) return null;
+  const id = numberOf(value.id);
+  const keyword = typeof value.keyword === "string" && value.keyword !== "" ? value.keyword : null;
+  const marketplace = typeof value.marketplace === "string" && value.marketplace !== "" ? value.marketplace : null;
+  if (id === null || keyword === null || marketplace === null) return null;
+  return {
+    id,
+    keyword,
+    keyword_norm: typeof value.keyword_norm === "string" ? value.keyword_norm : keyword.toLowerCase(),
+    marketplace,
+    media: value.media === "ebook" ? "ebook" : "book",
+    status: oneOf(["idea", "started", "dropped"] as const, value.status) ?? "idea",
+    book_id: numberOf(value.book_id),
+    params: recordOf(value.params),
+    costs: readCosts(value.costs),
+    selected_keywords: readIdeaKeywords(value.selected_keywords),
+    competitors: readIdeaCompetitors(value.competitors),
+    snapshot: recordOf(value.snapshot),
+    notes: textOrNull(value.notes),
+    created_at: textOrNull(value.created_at),
+    updated_at: textOrNull(value.updated_at),
+  };
+}
+
+function readTexts(value: unknown): ProjectTexts | null {
+  if (!isRecord(value)) return null;
+  return {
+    title: textOrNull(value.title),
+    subtitle: textOrNull(value.subtitle),
+    description_html: textOrNull(value.description_html),
+    model: textOrNull(value.model),
+    generated_at: textOrNull(value.generated_at),
+    keywords7: textsOf(value.keywords7),
+    history: listOf(value.history).filter(isRecord),
+  };
+}
+
+/** A book project, or null for an answer that is not a record. */
+export function normalizeBookProject(value: unknown): BookProject | null {
+  if (!isRecord(value)) return null;
+  const checklist: Record<string, boolean> = {};
+  for (const [name, flag] of Object.entries(recordOf(value.checklist))) if (typeof flag === "boolean") checklist[name] = flag;
+  return {
+    book_id: numberOf(value.book_id) ?? 0,
+    niche_keyword: nonEmptyOrNull(value.niche_keyword),
+    marketplace: nonEmptyOrNull(value.marketplace),
+    currency: nonEmptyOrNull(value.currency),
+    notes: nonEmptyOrNull(value.notes),
+    main_keyword: nonEmptyOrNull(value.main_keyword),
+    created_at: nonEmptyOrNull(value.created_at),
+    updated_at: nonEmptyOrNull(value.updated_at),
+    book_format: oneOf(BOOK_FORMATS, value.book_format),
+    book_type: oneOf(BOOK_KINDS, value.book_type),
+    season: oneOf(SEASONAL_EVENTS, value.season),
+    paper: oneOf(PROJECT_PAPERS, value.paper),
+    list_price: numberOf(value.list_price),
+    costs: readCosts(value.costs),
+    links: listOf(value.links)
+      .filter(isRecord)
+      .filter((entry) => typeof entry.url === "string" && entry.url !== "")
+      .map((entry) => ({ label: typeof entry.label === "string" ? entry.label : "", url: String(entry.url) })),
+    idea_id: numberOf(value.idea_id),
+    keywords: readIdeaKeywords(value.keywords),
+    competitors: readIdeaCompetitors(value.competitors),
+    texts: readTexts(value.texts),
+    checklist,
+    launch: isRecord(value.launch) ? value.launch : null,
+    kdp_select: typeof value.kdp_select === "boolean" ? value.kdp_select : null,
+  };
+}
+
+function readIdeaStart(answer: unknown): IdeaStart {
+  const record = recordOf(answer);
+  const bookId = numberOf(record.book_id);
+  const idea = normalizeBookIdea(record.idea);
+  if (bookId === null || idea === null) throw new Error("The server did not return the new book");
+  return {
+    book_id: bookId,
+    release_date: typeof record.release_date === "string" ? record.release_date : "",
+    project: normalizeBookProject(record.project),
+    idea,
+    stages: listOf(record.stages)
+      .filter(isRecord)
+      .map((stage) => {
+        const task = isRecord(stage.task) ? stage.task : null;
+        return {
+          key: typeof stage.key === "string" ? stage.key : "",
+          offset_days: finiteOrNull(stage.offset_days) ?? 0,
+          due_date: typeof stage.due_date === "string" ? stage.due_date : "",
+          task: task
+            ? {
+                task_id: numberOf(task.task_id) ?? 0,
+                title: textOrNull(task.title),
+                status: typeof task.status === "string" && task.status !== "" ? task.status : "planned",
+                due_date: textOrNull(task.due_date),
+              }
+            : null,
+        };
+      }),
+  };
+}
+
+/** The mapped error of a failed ideas call. */
+export function toIdeaError(error: unknown): unknown {
+  if (error instanceof ApiError) {
+    const details = errorDetails(error);
+    if (error.status === 404 && typeof details?.error === "string" && details.error.toLowerCase().includes("idea not found")) return new IdeaMissingError();
+    if (error.status === 409 && details?.code === "already_started") return new IdeaAlreadyStartedError(finiteOrNull(details.book_id));
+  }
+  return toReleasePlanError(error);
+}
+
+// ---------------------------------------------------------------- ideas
+
+export const IDEA_START_TIMEOUT_MS = 30_000;
+
+export interface BookIdeasApi {
+  list(status?: string): Promise<BookIdea[]>;
+  get(id: number): Promise<BookIdea>;
+  save(idea: Record<string, unknown>): Promise<{ idea: BookIdea; updated: boolean }>;
+  patch(id: number, fields: Record<string, unknown>): Promise<BookIdea>;
+  remove(id: number): Promise<void>;
+  start(id: number, options?: Record<string, unknown> & { today?: string }): Promise<IdeaStart>;
+  returnToIdeas(bookId: number): Promise<BookIdea | null>;
+  startFromCheck(idea: Record<string, unknown>, options?: Record<string, unknown> & { today?: string }): Promise<IdeaStart>;
+}
+
+export function createBookIdeasApi(client: ApiClientApi = ApiClient, now: () => Date = () => new Date()): BookIdeasApi {
+  const mapped = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      throw toIdeaError(error);
+    }
+  };
+  const required = (value: unknown): BookIdea => {
+    const idea = normalizeBookIdea(value);
+    if (!idea) throw new Error("The server did not return the idea");
+    return idea;
+  };
+  const today = (options: { today?: string }) => options.today ?? localDateIso(now());
+  return Object.freeze({
+    list: (status = "idea") =>
+      mapped(async () => listOf(recordOf(await client.get("/api/book-ideas", { status })).ideas).map(normalizeBookIdea).filter((idea): idea is BookIdea => idea !== null)),
+    get(id: number) {
+      const path = `/api/book-ideas/${pathId(id, "idea id")}`;
+      return mapped(async () => {
+        const idea = normalizeBookIdea(await client.get(path));
+        if (!idea) throw new IdeaMissingError();
+        return idea;
+      });
+    },
+    save: (idea: Record<string, unknown>) =>
+      mapped(async () => {
+        const answer = recordOf(await client.post("/api/book-ideas", idea));
+        return { idea: required(answer.idea ?? answer), updated: answer.updated === true };
+      }),
+    patch(id: number, fields: Record<string, unknown>) {
+      const path = `/api/book-ideas/${pathId(id, "idea id")}`;
+      return mapped(async () => {
+        const answer = await client.patch(path, fields);
+        return required(recordOf(answer).idea ?? answer);
+      });
+    },
+    remove(id: number) {
+      const path = `/api/book-ideas/${pathId(id, "idea id")}`;
+      return mapped(async () => {
+        await client.del(path);
+      });
+    },
+    start(id: number, options: Record<string, unknown> & { today?: string } = {}) {
+      const path = `/api/book-ideas/${pathId(id, "idea id")}/start`;
+      return mapped(async () => readIdeaStart(await client.post(path, { ...options, today: today(options) }, { timeoutMs: IDEA_START_TIMEOUT_MS })));
+    },
+    returnToIdeas(bookId: number) {
+      const path = `/api/book-ideas/from-book/${pathId(bookId, "book id")}`;
+      return mapped(async () => {
+        const answer = await client.post(path, {});
+        return normalizeBookIdea(recordOf(answer).idea ?? answer);
+      });
+    },
+    startFromCheck: (idea: Record<string, unknown>, options: Record<string, unknown> & { today?: string } = {}) =>
+      mapped(async () => readIdeaStart(await client.post("/api/book-ideas/start", { idea, ...options, today: today(options) }, { timeoutMs: IDEA_START_TIMEOUT_MS }))),
+  } satisfies BookIdeasApi);
+}
+
+export const bookIdeasApi: BookIdeasApi = createBookIdeasApi();
+
+// ---------------------------------------------------------------- projects
+
+export interface BookProjectsApi {
+  get(bookId: number): Promise<BookProject | null>;
+  save(bookId: number, fields: Record<string, unknown>): Promise<BookProject>;
+  list(): Promise<BookProject[]>;
+}
+
+export function createBookProjectsApi(client: ApiClientApi = ApiClient): BookProjectsApi {
+  const mapped = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      throw toReleasePlanError(error);
+    }
+  };
+  return Object.freeze({
+    get(bookId: number) {
+      const path = `/api/books/${pathId(bookId, "book id")}/project`;
+      return mapped(async () => normalizeBookProject(recordOf(await client.get(path)).project));
+    },
+    save(bookId: number, fields: Record<string, unknown>) {
+      const path = `/api/books/${pathId(bookId, "book id")}/project`;
+      return mapped(async () => {
+        const project = normalizeBookProject(recordOf(await client.put(path, fields)).project);
+        if (!project) throw new Error("The server did not return the project");
+        return project;
+      });
+    },
+    list: () =>
+      mapped(async () => listOf(recordOf(await client.get("/api/book-projects")).projects).map(normalizeBookProject).filter((project): project is BookProject => project !== null)),
+  } satisfies BookProjectsApi);
+}
+
+export const bookProjectsApi: BookProjectsApi = createBookProjectsApi();
+
+// ---------------------------------------------------------------- calculators
+
+/** For a 400 of a calculator, the details' text `code`, else "bad_input"; null for other errors. */
+export function calcErrorCode(error: unknown): string | null {
+  if (!(error instanceof ApiError) || error.status !== 400) return null;
+  const code = errorDetails(error)?.code;
+  return typeof code === "string" && code !== "" ? code : "bad_input";
+}
+
+/** The translation key of a calculator failure. */
+export function calcErrorKey(error: unknown): string {
+  if (error instanceof CalcUnavailableError) return "calc:errors.unavailable";
+  const code = calcErrorCode(error);
+  return code ? `calc:errors.${code}` : "calc:errors.failed";
+}
+
+export interface CalcApi {
+  royalty(input: Record<string, unknown>): Promise<unknown>;
+  priceGrid(input: Record<string, unknown>): Promise<unknown>;
+  markets(input: Record<string, unknown>): Promise<unknown>;
+  cover(input: Record<string, unknown>): Promise<unknown>;
+  pages(input: Record<string, unknown>): Promise<unknown>;
+  bsr(input: Record<string, unknown>): Promise<unknown>;
+  bsrMany(items: readonly Record<string, unknown>[]): Promise<unknown[]>;
+  context(marketplace: string, bookId?: number | null): Promise<unknown>;
+}
+
+export function createCalcApi(client: ApiClientApi = ApiClient): CalcApi {
+  const mapped = async (work: () => Promise<unknown>): Promise<unknown> => {
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 404) throw new CalcUnavailableError();
+      throw error;
+    }
+  };
+  const post = (path: string) => (input: Record<string, unknown>) => mapped(() => client.post(path, input));
+  return Object.freeze({
+    royalty: post("/api/calc/royalty"),
+    priceGrid: post("/api/calc/price-grid"),
+    markets: post("/api/calc/markets"),
+    cover: post("/api/calc/cover"),
+    pages: post("/api/calc/pages"),
+    bsr: post("/api/calc/bsr"),
+    async bsrMany(items: readonly Record<string, unknown>[]) {
+      if (items.length === 0) return [];
+      return listOf(recordOf(await mapped(() => client.post("/api/calc/bsr", { items: [...items] }))).results);
+    },
+    context(marketplace: string, bookId?: number | null) {
+      const query: Record<string, string | number> = { marketplace };
+      if (bookId !== undefined && bookId !== null) query.book_id = Number(pathId(bookId, "book id"));
+      return mapped(() => client.get("/api/calc/context", query));
+    },
+  } satisfies CalcApi);
+}
+
+export const calcApi: CalcApi = createCalcApi();
+
+// ---------------------------------------------------------------- local book expenses
+
+export const bookExpensesApi = Object.freeze({
+  /** The expenses in the currency (US dollars for none or "USD"); null without the ledger bridge. */
+  async list(currency?: string): Promise<BookExpensesList | null> {
+    const call = bridgeMethod("localRoyalty", "listBookExpenses");
+    if (!call) return null;
+    const answer = currency && currency.toUpperCase() !== "USD" ? await call(currency) : await call();
+    return normalizeBookExpensesList(answer);
+  },
+  /** Saves a new or changed expense; the checked saved row. */
+  async save(expense: BookExpenseInput): Promise<BookExpense> {
+    const call = bridgeMethod("localRoyalty", "saveBookExpense");
+    if (!call) throw new Error("localRoyalty.saveBookExpense IPC unavailable");
+    const rows = normalizeBookExpenseRows([await call(expense)]);
+    if (rows.length !== 1) throw new Error("localRoyalty.saveBookExpense: unexpected answer");
+    return rows[0];
+  },
+  /** Removes an expense; the deleted count. */
+  async remove(id: number): Promise<number> {
+    const call = bridgeMethod("localRoyalty", "deleteBookExpense");
+    if (!call) throw new Error("localRoyalty.deleteBookExpense IPC unavailable");
+    return finiteOrNull(recordOf(await call(id)).deleted) ?? 0;
+  },
+});

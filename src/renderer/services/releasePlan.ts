@@ -1,0 +1,367 @@
+/**
+ * The keyword rank wrapper (`keywordRankApi`, which never fails) and the
+ * release plan client (`releasePlanApi`): per book eight stages with due
+ * dates counted from the release date, stored as the book's tasks, and the
+ * book calls that move a release date, create a planned book and merge a
+ * planned book with the published one found in the store.
+ */
+import type { FoundBookMergeRequest } from "../../shared/api/books";
+import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../lib/api/apiClient";
+import { messageOf } from "../../shared/models/guards";
+import { bridgeMethod, bridgeNamespace } from "./bridgeAccess";
+import { createBooksApi, type BooksApi } from "./books";
+import { createTasksApi, taskListOf, type Task, type TasksApi } from "./accountTools";
+import { finiteNumbersOf, isRecord, listOf, numberOf, pathId, recordOf, textOrNull, textsOf } from "./readers";
+
+// ---------------------------------------------------------------- keyword rank
+
+export type KeywordRankResult = { ok: true; data: unknown } | { ok: false; reason: string; message: string };
+
+const KEYWORD_RANK_MISSING = 'Keyword rank bridge is unavailable in this build (the bridge has no "rank:kw:*" channels)';
+const KEYWORD_RANK_METHODS = ["status", "list", "track", "untrack", "history", "refresh", "grid"] as const;
+type KeywordRankMethod = (typeof KEYWORD_RANK_METHODS)[number];
+
+function readResult(answer: unknown): KeywordRankResult {
+  const record = recordOf(answer);
+  if (record.ok === true) return { ok: true, data: record.data };
+  return { ok: false, reason: typeof record.reason === "string" ? record.reason : "bad_response", message: typeof record.message === "string" ? record.message : "" };
+}
+
+async function keywordRankCall(method: KeywordRankMethod, argument: unknown, hasArgument: boolean): Promise<KeywordRankResult> {
+  const call = bridgeMethod("keywordRank", method);
+  if (!call) return { ok: false, reason: "bridge_missing", message: KEYWORD_RANK_MISSING };
+  try {
+    const answer = hasArgument ? await call(argument) : await call();
+    return method === "status" ? { ok: true, data: answer } : readResult(answer);
+  } catch (error) {
+    return { ok: false, reason: "bad_response", message: messageOf(error) };
+  }
+}
+
+function keywordRankMethod(method: KeywordRankMethod) {
+  return (...args: [unknown?]) => keywordRankCall(method, args[0], args.length > 0);
+}
+
+export const keywordRankApi = Object.freeze({
+  isAvailable: (): boolean => bridgeNamespace("keywordRank") !== null,
+  status: keywordRankMethod("status"),
+  list: keywordRankMethod("list"),
+  track: keywordRankMethod("track"),
+  untrack: keywordRankMethod("untrack"),
+  history: keywordRankMethod("history"),
+  refresh: keywordRankMethod("refresh"),
+  grid: keywordRankMethod("grid"),
+});
+
+// ---------------------------------------------------------------- release stages
+
+export const RELEASE_STAGES = Object.freeze([
+  { key: "spec", offset: -120 },
+  { key: "content", offset: -90 },
+  { key: "cover", offset: -60 },
+  { key: "manuscript", offset: -45 },
+  { key: "listing", offset: -30 },
+  { key: "publishing", offset: 0 },
+  { key: "a_plus", offset: 7 },
+  { key: "ppc", offset: 1 },
+] as const);
+
+export type ReleaseStageKey = (typeof RELEASE_STAGES)[number]["key"];
+export const RELEASE_STAGE_KEYS: readonly ReleaseStageKey[] = RELEASE_STAGES.map((stage) => stage.key);
+
+export interface StageTask {
+  task_id: number;
+  title: string | null;
+  status: string;
+  due_date: string | null;
+  completed_at: string | null;
+}
+
+export type StageMap = Record<ReleaseStageKey, StageTask | null>;
+
+export interface ReleasePlanRow {
+  book_id: number;
+  title: string;
+  cover_image: string | null;
+  publication_date: string | null;
+  planned: boolean;
+  stages: StageMap;
+}
+
+export interface ReleasePlanGrid {
+  year: number | null;
+  stages: unknown;
+  books: ReleasePlanRow[];
+}
+
+export interface ApplyResult {
+  book_id: number;
+  release_date: string;
+  created: unknown[];
+  moved: unknown[];
+  stages: Record<string, unknown>[];
+}
+
+export interface RemoveResult {
+  book_id: number;
+  removed_stage_tasks: number[];
+  book_deleted: boolean;
+}
+
+export interface MergeResult {
+  book_id: number;
+  found_book_id: number;
+  found_book: "archived" | "deleted";
+  asins: { asin: string; marketplace: string; format: string | null }[];
+  campaigns: number;
+  filled: string[];
+  stages_moved: number[];
+}
+
+export class ReleasePlanUnavailableError extends Error {
+  override readonly name = "ReleasePlanUnavailableError";
+  constructor() {
+    super("Release plan is not available on this server yet");
+  }
+}
+
+export class ReleasePlanBookMissingError extends Error {
+  override readonly name = "ReleasePlanBookMissingError";
+  constructor() {
+    super("Book not found");
+  }
+}
+
+export class MergeRefusedError extends Error {
+  override readonly name = "MergeRefusedError";
+  constructor(readonly code: "not_planned" | "found_without_asins" | "demo_account" | null) {
+    super(`Merge refused: ${code ?? "unknown"}`);
+  }
+}
+
+const DAY_PREFIX = /^\d{4}-\d{2}-\d{2}/;
+
+function dayOf(value: unknown): string | null {
+  return typeof value === "string" && DAY_PREFIX.test(value) ? value.slice(0, 10) : null;
+}
+
+/** A date as "YYYY-MM-DD" in local time (now by default). */
+export function localDateIso(date: Date = new Date()): string {
+  const pad = (value: number) => String(value).padStart(2, "0");
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The mapped release-plan error of a failure, or the failure itself. */
+export function toReleasePlanError(error: unknown): unknown {
+  if (!(error instanceof ApiError)) return error;
+  const details = errorDetails(error);
+  if (error.status === 404) {
+    const text = typeof details?.error === "string" ? details.error : error.message;
+    return text.toLowerCase().includes("book not found") ? new ReleasePlanBookMissingError() : new ReleasePlanUnavailableError();
+  }
+  if (error.status === 503 && details?.code === "not_ready") return new ReleasePlanUnavailableError();
+  return error;
+}
+
+const MERGE_CODES = ["not_planned", "found_without_asins", "demo_account"] as const;
+
+function toMergeError(error: unknown): unknown {
+  if (error instanceof ApiError && error.status === 409) {
+    const code = errorDetails(error)?.code;
+    return new MergeRefusedError(MERGE_CODES.find((known) => known === code) ?? null);
+  }
+  return toReleasePlanError(error);
+}
+
+/** A stage task of an answer entry, or null. */
+export function readStageTask(value: unknown): StageTask | null {
+  if (!isRecord(value)) return null;
+  const id = numberOf(value.task_id);
+  if (id === null) return null;
+  return {
+    task_id: id,
+    title: textOrNull(value.title),
+    status: typeof value.status === "string" && value.status !== "" ? value.status : "planned",
+    due_date: dayOf(value.due_date),
+    completed_at: textOrNull(value.completed_at),
+  };
+}
+
+function emptyStages(): StageMap {
+  return Object.fromEntries(RELEASE_STAGE_KEYS.map((key) => [key, null])) as StageMap;
+}
+
+function readStageMap(value: unknown): StageMap {
+  const record = recordOf(value);
+  const map = emptyStages();
+  for (const key of RELEASE_STAGE_KEYS) map[key] = readStageTask(record[key]);
+  return map;
+}
+
+/** A task of the tasks client as a stage task. */
+export function stageTaskOf(task: Task): StageTask {
+  return {
+    task_id: task.id,
+    title: textOrNull(task.title),
+    status: typeof task.status === "string" && task.status !== "" ? task.status : "planned",
+    due_date: typeof task.due_date === "string" ? task.due_date.slice(0, 10) : null,
+    completed_at: textOrNull(task.completed_at),
+  };
+}
+
+/** The stage map of a book's tasks: the first task of each stage wins. */
+export function stagesFromTasks(tasks: readonly Task[]): StageMap {
+  const map = emptyStages();
+  for (const task of tasks) {
+    const stage = RELEASE_STAGE_KEYS.find((key) => key === task.release_stage);
+    if (stage && map[stage] === null) map[stage] = stageTaskOf(task);
+  }
+  return map;
+}
+
+function readGridRow(value: unknown): ReleasePlanRow | null {
+  if (!isRecord(value)) return null;
+  const id = numberOf(value.book_id);
+  if (id === null) return null;
+  return {
+    book_id: id,
+    title: typeof value.title === "string" ? value.title : "",
+    cover_image: textOrNull(value.cover_image),
+    publication_date: dayOf(value.publication_date),
+    planned: value.planned === true,
+    stages: readStageMap(value.stages),
+  };
+}
+
+/** Moves a ledger book's royalty rows (only the given rows when ids are given); null when it cannot. */
+export async function moveRoyaltyRows(fromBookId: number, toBookId: number, rowIds?: readonly number[]): Promise<{ moved: number; ids: number[] } | null> {
+  const call = bridgeMethod("localRoyalty", "moveBookRows");
+  if (!call) return null;
+  try {
+    const request: Record<string, unknown> = { fromBookId, toBookId };
+    if (rowIds) request.rowIds = [...rowIds];
+    const answer = recordOf(await call(request));
+    if (typeof answer.moved !== "number" || !Number.isFinite(answer.moved)) return null;
+    return { moved: answer.moved, ids: listOf(answer.ids).filter((id): id is number => typeof id === "number" && Number.isInteger(id)) };
+  } catch {
+    return null;
+  }
+}
+
+/** Moves every royalty row of one ledger book to another; the count, or null. */
+export async function moveBookRoyalty(fromBookId: number, toBookId: number): Promise<number | null> {
+  return (await moveRoyaltyRows(fromBookId, toBookId))?.moved ?? null;
+}
+
+export interface ReleasePlanApi {
+  /** Whether the server's task types include "spec"; a true answer is kept for the page's life. */
+  supported(): Promise<boolean | null>;
+  grid(year?: number): Promise<ReleasePlanGrid>;
+  applyTemplate(bookId: number, options: { release_date: string; today?: string; [field: string]: unknown }): Promise<ApplyResult>;
+  removeFromPlan(bookId: number): Promise<RemoveResult>;
+  setReleaseDate(bookId: number, day: string): Promise<{ moved: number[] }>;
+  createPlannedBook(title: string, day: string): Promise<number>;
+  bookStages(bookId: number): Promise<StageMap>;
+  mergeFoundBook(bookId: number, foundBookId: number): Promise<MergeResult>;
+}
+
+export const MERGE_FOUND_BOOK_TIMEOUT_MS = 60_000;
+
+export function createReleasePlanApi(
+  client: ApiClientApi = ApiClient,
+  deps: { books?: BooksApi; tasks?: TasksApi; now?: () => Date } = {},
+): ReleasePlanApi {
+  const books = deps.books ?? createBooksApi(client);
+  const tasks = deps.tasks ?? createTasksApi(client);
+  const now = deps.now ?? (() => new Date());
+  let knownSupported = false;
+  const mapped = async <T>(work: () => Promise<T>, map: (error: unknown) => unknown = toReleasePlanError): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      throw map(error);
+    }
+  };
+  return Object.freeze({
+    async supported() {
+      if (knownSupported) return true;
+      try {
+        const types = await tasks.types();
+        if (types === null) return null;
+        knownSupported = types.includes("spec");
+        return knownSupported;
+      } catch {
+        return null;
+      }
+    },
+    grid(year?: number) {
+      return mapped(async () => {
+        const answer = recordOf(year === undefined ? await client.get("/api/release-plan") : await client.get("/api/release-plan", { year: String(year) }));
+        return {
+          year: numberOf(answer.year),
+          stages: answer.stages,
+          books: listOf(answer.books).map(readGridRow).filter((row): row is ReleasePlanRow => row !== null),
+        };
+      });
+    },
+    applyTemplate(bookId: number, options: { release_date: string; today?: string; [field: string]: unknown }) {
+      const path = `/api/books/${pathId(bookId, "book id")}/release-plan`;
+      return mapped(async () => {
+        const answer = recordOf(await client.post(path, { ...options, today: options.today ?? localDateIso(now()) }));
+        const id = numberOf(answer.book_id);
+        return {
+          book_id: id ?? bookId,
+          release_date: typeof answer.release_date === "string" ? answer.release_date : options.release_date ?? "",
+          created: listOf(answer.created),
+          moved: listOf(answer.moved),
+          stages: listOf(answer.stages).filter(isRecord).map((stage) => ({ ...stage, task: readStageTask(stage.task) })),
+        };
+      });
+    },
+    removeFromPlan(bookId: number) {
+      const path = `/api/books/${pathId(bookId, "book id")}/release-plan`;
+      return mapped(async () => {
+        const answer = recordOf(await client.del(path));
+        return {
+          book_id: numberOf(answer.book_id) ?? bookId,
+          removed_stage_tasks: finiteNumbersOf(answer.removed_stage_tasks),
+          book_deleted: answer.book_deleted === true,
+        };
+      });
+    },
+    async setReleaseDate(bookId: number, day: string) {
+      const answer = recordOf(await books.update(bookId, { publication_date: day }));
+      return { moved: finiteNumbersOf(answer.stages_moved) };
+    },
+    async createPlannedBook(title: string, day: string) {
+      const answer = recordOf(await books.create({ title, publication_date: day }));
+      const id = numberOf(answer.id);
+      if (id === null) throw new Error("The server did not return the id of the new book");
+      return id;
+    },
+    async bookStages(bookId: number) {
+      return stagesFromTasks(taskListOf(await tasks.list({ bookId })));
+    },
+    mergeFoundBook(bookId: number, foundBookId: number) {
+      const path = `/api/books/${pathId(bookId, "book id")}/merge`;
+      pathId(foundBookId, "book id");
+      return mapped(async () => {
+        const answer = recordOf(await client.post(path, { found_book_id: foundBookId } satisfies FoundBookMergeRequest, { timeoutMs: MERGE_FOUND_BOOK_TIMEOUT_MS }));
+        return {
+          book_id: numberOf(answer.book_id) ?? bookId,
+          found_book_id: numberOf(answer.found_book_id) ?? foundBookId,
+          found_book: answer.found_book === "archived" ? "archived" : "deleted",
+          asins: listOf(answer.asins)
+            .filter(isRecord)
+            .filter((entry) => typeof entry.asin === "string")
+            .map((entry) => ({ asin: entry.asin as string, marketplace: typeof entry.marketplace === "string" ? entry.marketplace : "", format: textOrNull(entry.format) })),
+          campaigns: numberOf(answer.campaigns) ?? 0,
+          filled: textsOf(answer.filled),
+          stages_moved: finiteNumbersOf(answer.stages_moved),
+        } satisfies MergeResult;
+      }, toMergeError);
+    },
+  } satisfies ReleasePlanApi);
+}
+
+export const releasePlanApi: ReleasePlanApi = createReleasePlanApi();

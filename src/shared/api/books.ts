@@ -1,0 +1,220 @@
+/**
+ * Wire shapes of the backend's book endpoints ("/api/books…"), shared by the
+ * page's clients and the local service. Answers are what the backend sends;
+ * the clients still read them strictly.
+ */
+
+/** One edition of a book as the backend stores it. */
+export interface BookEditionWire {
+  id: number;
+  marketplace: string;
+  asin: string;
+  format: string;
+  price: number | null;
+  is_active: 0 | 1;
+  amazon_list_price?: number | null;
+  [field: string]: unknown;
+}
+
+/** One book as the backend sends it. */
+export interface BookWire {
+  id: number;
+  title: string;
+  planned?: boolean;
+  is_archived?: boolean;
+  publication_date?: string | null;
+  asins: BookEditionWire[];
+  [field: string]: unknown;
+}
+
+/** POST "/api/books/<id>/asins". */
+export interface AddEditionRequest {
+  marketplace: string;
+  asin: string;
+  format: string;
+  price?: number;
+}
+
+/** DELETE "/api/books/<id>" body. */
+export interface DeleteBookRequest {
+  keep_royalty?: boolean;
+}
+
+/** One row of GET "/api/books/removed". */
+export interface RemovedEditionWire {
+  asin: string;
+  marketplace: string;
+  format: string | null;
+  book_id: number | null;
+  book_title: string | null;
+  keep_royalty: boolean;
+  removed_at: string;
+}
+
+export interface RemovedEditionsAnswer {
+  items: RemovedEditionWire[];
+}
+
+/** POST "/api/books/removed/restore". */
+export interface RestoreEditionsRequest {
+  asins: string[];
+}
+
+export interface RestoreEditionsAnswer {
+  restored: { asin: string; book_id: number }[];
+}
+
+/** POST "/api/books/kdp-metrics". */
+export interface KdpMetricsBatchRequest {
+  items: { book_id: number; list_price_usd: number; marketplace: string }[];
+}
+
+export interface KdpMetricsBatchAnswer {
+  results: { book_id: number; status: number; data?: Record<string, unknown>; error?: string }[];
+}
+
+/** One item of POST "/api/books/discover". */
+export interface DiscoverItemWire {
+  asin: string;
+  marketplace: string;
+  format: string | null;
+  title: string | null;
+  author: string | null;
+}
+
+export interface DiscoverRequest {
+  items: DiscoverItemWire[];
+  source: string;
+}
+
+export interface DiscoveredEditionWire {
+  asin: string;
+  marketplace: string;
+  format: string | null;
+  list_price: { amount: number; currency: string } | null;
+  card: "ready" | "pending" | "not_found" | "unavailable";
+  verified: boolean | null;
+  existing: boolean;
+}
+
+export interface DiscoveredBookWire {
+  key: string;
+  title: string | null;
+  author: string | null;
+  cover_url: string | null;
+  existing_book_id: number | null;
+  asins: DiscoveredEditionWire[];
+  fields: Record<string, unknown>;
+}
+
+export interface DiscoverAnswer {
+  books: DiscoveredBookWire[];
+  pending: number;
+  skipped: { asin: string; marketplace: string; why: string }[];
+  version: number;
+}
+
+export interface ConfirmRequest {
+  books: { key: string; existing_book_id: number | null; title: string | null; author: string | null; asins: { asin: string; marketplace: string; format: string | null; list_price: unknown }[]; fields?: unknown }[];
+}
+
+export interface ConfirmAnswer {
+  created: { key: string; book_id: number }[];
+  linked: { asin: string; marketplace: string; book_id: number }[];
+  errors: { key: string; error: string }[];
+}
+
+export interface FillFromAmazonAnswer {
+  changes: { field: string; before: unknown; after: unknown }[];
+  pending: number;
+  unavailable: number;
+}
+
+export interface RecentMergeWire {
+  source_book_id: number;
+  target_book_id: number;
+  merged_at: string;
+  origin: "auto" | "manual";
+}
+
+export interface MergeSuggestionsAnswer {
+  suggestions: { book_ids: number[]; title: string; reason: "same_title_author" | "same_title"; confidence: "high" | "medium" }[];
+  recent_merges: RecentMergeWire[];
+}
+
+export interface UnlinkedAdsAnswer {
+  items: { asin: string; marketplace: string; campaigns: number; active_campaigns: number; spend_usd: number; last_ad_day: string | null; title_hint: string | null; known_book_id: number | null }[];
+}
+
+/** POST "/api/books/merge". */
+export interface MergeRequest {
+  target_book_id: number;
+  source_book_ids: number[];
+}
+
+export interface MergeAnswer {
+  book: BookWire;
+  moved: { source_book_ids: number[]; asins: number };
+}
+
+/** POST "/api/books/<id>/split". */
+export interface SplitRequest {
+  asin_ids: number[];
+}
+
+export interface SplitAnswer {
+  book: BookWire;
+  from_book_id: number;
+  restored: boolean;
+}
+
+/** POST "/api/books/from-asin". */
+export interface FromAsinRequest {
+  asin: string;
+  marketplace: string;
+  book_id: number | null;
+}
+
+/** POST "/api/books/<id>/merge" (a planned book and the published one found in the store). */
+export interface FoundBookMergeRequest {
+  found_book_id: number;
+}
+
+export interface FoundBookMergeAnswer {
+  book_id: number;
+  found_book_id: number;
+  found_book: "archived" | "deleted";
+  asins: { asin: string; marketplace: string; format: string | null }[];
+  campaigns: number;
+  filled: string[];
+  stages_moved: number[];
+}
+
+/** POST "/api/books/<id>/listing-check" answer and the listing draft answer. */
+export interface ListingCheckAnswer {
+  checks: { id: string; ok: boolean; field: "title" | "description" | "keywords"; message: string; params: Record<string, unknown> }[];
+  coverage: { source: "sold_terms" | "project"; used: number; total: number; covered: string[]; missing: string[] } | null;
+  lengths: { title_subtitle: number; title_subtitle_max: number; description: number; description_max: number; keyword_max: number; keyword_fields: number };
+  marketplace: string | null;
+  language: string | null;
+  locked_title: boolean;
+}
+
+export interface ListingDraftRequest {
+  guidance?: string;
+  marketplace?: string;
+  previous?: unknown;
+  manuscript_digest?: { language: string | null; words: number; toc: unknown[]; excerpt: string };
+}
+
+export interface ListingDraftAnswer extends ListingCheckAnswer {
+  title: string;
+  subtitle: string;
+  description_html: string;
+  description_text: string;
+  keywords7: string[];
+  model: string;
+  generated_at: string;
+  saved: boolean;
+  basis: { niche: string | null; keywords: number; competitors: number; sold_terms: number; notes: boolean; guidance: boolean; checked_twice: boolean; manuscript: boolean; digest_words?: number };
+}
