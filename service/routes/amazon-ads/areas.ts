@@ -3,6 +3,9 @@ import type { ServiceState } from "../../state";
 import { registerAdsManagerRoutes } from "./ads-manager";
 import { registerAiRoutes } from "./ai";
 import { registerAssetRoutes } from "./assets";
+import { registerAttributionRoutes } from "./attribution";
+import { registerInvoiceRoutes } from "./invoices";
+import { registerKenpAndAdviceRoutes } from "./kenp-advice";
 import { registerBillingHealthRoutes } from "./billing-health";
 import { registerKeywordRoutes } from "./keywords";
 import { registerReviewRequestRoutes } from "./review-requests";
@@ -24,4 +27,7 @@ export function registerAdsAreaRoutes(router: Router, state: ServiceState): void
   registerReviewRequestRoutes(router, state);
   registerAssetRoutes(router, state);
   registerSponsoredBrandsRoutes(router, state);
+  registerInvoiceRoutes(router, state);
+  registerAttributionRoutes(router, state);
+  registerKenpAndAdviceRoutes(router, state);
 }
