@@ -6,6 +6,7 @@ import { requireUser, type SignedInUser } from "../auth";
 import { allProfiles } from "../../ads/store";
 import { refuseWithoutAmazon } from "../../ads/guard";
 import { perAccount } from "../../ads/per-account";
+import type { AssetUploadUrlAnswer } from "../../../src/shared/api/ads-areas";
 
 /**
  * The creative asset library of the connected account: 30 assets in pages
@@ -164,7 +165,7 @@ export function registerAssetRoutes(router: Router, state: ServiceState): void {
       file_name: fileName,
       asset_type: KINDS[kind].type,
       upload: { url: `http://127.0.0.1:${state.options.port}/upload-standin/${key}`, headers: { "Content-Type": contentType }, expires_in_seconds: UPLOAD_URL_TTL_SECONDS },
-    };
+    } satisfies AssetUploadUrlAnswer;
   });
 
   route("post", "/api/amazon-ads/assets/register", (ctx) => {

@@ -7,6 +7,7 @@ import { adsViewOf, campaignOf, newId, type AdsCampaign } from "../../ads/store"
 import { guardWrite } from "../../ads/guard";
 import { dayOf } from "../../ads/metrics-data";
 import { perAccount } from "../../ads/per-account";
+import type { ReviewCampaignAnswer } from "../../../src/shared/api/ads-areas";
 
 /**
  * Review-request campaigns: eligibility per book (US profile, US edition,
@@ -35,7 +36,7 @@ const keys = perAccount(() => new Map<string, number>());
 
 const US_PROFILE = (view: ReturnType<typeof adsViewOf>) => [...view.profiles.values()].find((profile) => profile.marketplace === "US");
 
-function campaignAnswer(campaign: AdsCampaign) {
+function campaignAnswer(campaign: AdsCampaign): ReviewCampaignAnswer {
   return { campaign: { id: campaign.id, amazon_campaign_id: campaign.amazon_campaign_id, name: campaign.name, state: campaign.status, daily_budget: campaign.budget, review_bid: campaign.review_bid } };
 }
 

@@ -8,6 +8,7 @@ import { refuseWithoutAmazon } from "../../ads/guard";
 import { addDays, dayOf, metricRows, type MetricRow } from "../../ads/metrics-data";
 import { perAccount } from "../../ads/per-account";
 import type { SearchTermListAnswer } from "../../../src/shared/api/amazon-ads";
+import type { SearchTermMoveAnswer } from "../../../src/shared/api/ads-areas";
 
 /**
  * The search-term inbox of an account: three search terms per keyword and
@@ -345,7 +346,7 @@ export function registerSearchTermRoutes(router: Router, state: ServiceState): v
       term.inboxStatus = "done";
       succeeded += 1;
     }
-    return { succeeded, failed: errors.length, errors, skipped, total_skipped: skipped.length };
+    return { succeeded, failed: errors.length, errors, skipped, total_skipped: skipped.length } satisfies SearchTermMoveAnswer;
   });
 
   route("post", "/api/search-terms/:statusId/restore-and-remove-negative", (ctx) => {

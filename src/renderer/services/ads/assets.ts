@@ -9,6 +9,7 @@ import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { apiErrorKind, apiErrorMessage } from "../../lib/api/apiErrors";
 import { translateKey, type TranslateFn } from "../../lib/api/errorShape";
 import { pageBridge, type PageBridge } from "../../lib/api/pageBridge";
+import type { AssetRegisterRequest, AssetUploadUrlRequest } from "../../../shared/api/ads-areas";
 import type { AssetUploadProgress } from "../../../shared/ipc/contract/assets";
 import { adsErrorCode, asRecord, flagOrNull, listOrEmpty, numberOrNull, textList, textOrNull, textSegment } from "./normalise";
 
@@ -262,7 +263,7 @@ export function createAdAssetsApi(client: ApiClientApi = ApiClient): AdAssetsApi
       return parseAdAsset(asRecord(answer).asset);
     },
     async uploadUrl(request) {
-      const body = {
+      const body: AssetUploadUrlRequest = {
         profile_id: request.profileId,
         file_name: request.fileName,
         asset_kind: request.kind,
@@ -272,7 +273,7 @@ export function createAdAssetsApi(client: ApiClientApi = ApiClient): AdAssetsApi
     },
     async register(request) {
       const asins = request.asins ?? [];
-      const body = {
+      const body: AssetRegisterRequest = {
         profile_id: request.profileId,
         upload_url: request.uploadUrl,
         asset_kind: request.kind,

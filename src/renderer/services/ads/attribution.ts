@@ -5,6 +5,7 @@
  * (which may change the user's Amazon account, hence `confirm`).
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
+import type { AttributionLinkRequest } from "../../../shared/api/ads-areas";
 import { ADS_READ_TIMEOUT_MS, asRecord, idSegment, listOrEmpty, numberOrNull, numberOrZero, textOrNull } from "./normalise";
 
 export interface AttributionLink {
@@ -275,7 +276,7 @@ export function createAmazonAttributionApi(client: ApiClientApi = ApiClient): Am
       return parseAttributionReport(answer);
     },
     async createLink(request) {
-      const body = {
+      const body: AttributionLinkRequest = {
         profile_id: request.profileId,
         asin: request.asin,
         book_id: request.bookId ?? null,

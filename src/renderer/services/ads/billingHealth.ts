@@ -5,6 +5,7 @@
  * shared by every caller until it settles. `get` and `refresh` never fail.
  */
 import { ApiClient, ApiError, type ApiClientApi } from "../../lib/api/apiClient";
+import type { BillingThresholdRequest } from "../../../shared/api/ads-areas";
 import { finiteOrNull, flagOrNull, listOrEmpty, nonBlankStringOrNull, textOrNull } from "./normalise";
 
 /** The least minutes between two asked-for refreshes when the server names none. */
@@ -178,7 +179,7 @@ export function createBillingHealthApi(client: ApiClientApi = ApiClient): Billin
       return read;
     },
     async setThreshold(profileId, amount) {
-      const answer = await client.put("/api/billing-health/threshold", { profile_id: profileId, amount });
+      const answer = await client.put("/api/billing-health/threshold", { profile_id: profileId, amount } satisfies BillingThresholdRequest);
       if (!isRec(answer) || !isRec(answer.profile)) return null;
       const profile = parseBillingHealthProfile(answer.profile);
       if (profile !== null && "status" in answer.profile) return profile;

@@ -7,6 +7,7 @@
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../../lib/api/apiClient";
 import { apiErrorKind } from "../../lib/api/apiErrors";
 import { asRecord, idSegment, listOrEmpty, numberOrNull, textOrNull } from "./normalise";
+import type { ReviewCampaignCreateRequest } from "../../../shared/api/ads-areas";
 
 /** An ASIN with this many reviews or more is not eligible unless the server says otherwise. */
 export const REVIEW_COUNT_LIMIT = 1000;
@@ -103,7 +104,7 @@ export interface ReviewCampaignInput {
   idempotencyKey?: string;
 }
 
-export function reviewCampaignBody(input: ReviewCampaignInput): Record<string, unknown> {
+export function reviewCampaignBody(input: ReviewCampaignInput): ReviewCampaignCreateRequest {
   const name = (input.name ?? "").replace(/\s+/g, " ").trim();
   return {
     book_id: input.bookId,

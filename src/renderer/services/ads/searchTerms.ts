@@ -8,6 +8,7 @@
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { isRecord } from "../../../shared/models/guards";
 import { idSegment } from "./normalise";
+import type { NegativeByTextRequest, SearchTermMoveRequest, SearchTermStatusRequest } from "../../../shared/api/ads-areas";
 
 export const TERM_CLASSES = Object.freeze([
   "PROFITABLE_HIGH",
@@ -435,14 +436,15 @@ export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: 
     addNegativeByText(input: NegativeByTextInput) {
       const typed = input.keywordText.trim();
       const target = isAsinLike(typed) && input.forceKeyword !== true ? { asin: typed.toUpperCase() } : { keyword_text: typed, match_type: input.matchType ?? "Exact" };
-      return client.post("/api/search-terms/add-negative-by-text", {
+      const body: NegativeByTextRequest = {
         ...target,
         campaign_id: input.campaignId,
         level: input.level ?? "campaign",
         ...(input.adGroupId !== undefined ? { ad_group_id: input.adGroupId } : {}),
         ...(input.listId !== undefined ? { list_id: input.listId } : {}),
         sync_to_amazon: true,
-      });
+      };
+      return client.post("/api/search-terms/add-negative-by-text", body);
     },
     restoreAndRemoveNegative: (statusId: number, opts: { reason?: string; syncToAmazon?: boolean } = {}) =>
       client.post(`/api/search-terms/${idSegment(statusId)}/restore-and-remove-negative`, {
@@ -456,7 +458,7 @@ export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: 
         status: "snoozed",
         ...(days !== undefined ? { snoozed_days: days } : {}),
         ...(input.reason !== undefined ? { snooze_reason: input.reason } : {}),
-      });
+      } satisfies SearchTermStatusRequest);
     },
     pauseTargets: (input: { statusIds: readonly number[]; days: number; reason?: string }) =>
       client.post("/api/search-terms/status", {
@@ -474,7 +476,7 @@ export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: 
           match_type: input.matchType,
           ...(input.bid !== undefined ? { bid: input.bid } : {}),
           add_negative: input.addNegative === true,
-        },
+        } satisfies SearchTermMoveRequest,
         { timeoutMs: moveTimeoutMs(input.statusIds.length) },
       ),
     bulkUpdateInboxStatus: (input: { statusIds: readonly number[]; status: string }) => client.post("/api/search-terms/status", { status_ids: [...input.statusIds], status: input.status }),
