@@ -7,8 +7,8 @@ import { perAccount } from "../../ads/per-account";
 import { searchTermsOf } from "./search-terms";
 
 /**
- * The backend's AI features for the connected account: status, the
- * search-term AI setting, book AI profiles, the auto-negator with its
+ * The backend's AI features for the connected account (its status is
+ * answered by the service's AI routes): the search-term AI setting, book AI profiles, the auto-negator with its
  * actions and undo, and the relevance guard over the search-term inbox. An
  * account without them (any account without ads data) answers 404 without a
  * code, as an older backend would.
@@ -57,10 +57,6 @@ export function registerAiRoutes(router: Router, state: ServiceState): void {
   };
   const answerOf = (entry: ReturnType<typeof profileOf>) => ({ profile: entry.profile, manual: entry.manual, filled: entry.filled, generatedAt: entry.generatedAt || null });
 
-  route("get", "/api/ai/status", (ctx) => {
-    areaOf(ctx);
-    return { available: true, regionBlocked: false, provider: "service" };
-  });
   route("get", "/api/ai/search-terms/settings", (ctx) => ({ available: true, enabled: areaOf(ctx).area.searchTermsEnabled }));
   route("put", "/api/ai/search-terms/settings", (ctx) => {
     const { area } = areaOf(ctx);

@@ -16,6 +16,7 @@ import { performPageApiRequest } from "../../../main/session/proxy";
 import { createApiClient } from "../../lib/api/apiClient";
 import { createAdsManagerApi, ManagerUnavailableError } from "./adsManager";
 import { createAiFeatureClients } from "./aiAdvice";
+import { createAiAvailabilityStore } from "../aiAvailability";
 import { createAmazonAdsApi } from "./amazonAds";
 import { createBillingHealthApi } from "./billingHealth";
 import { createKeywordClients } from "./keywordLists";
@@ -146,11 +147,14 @@ describe("Sponsored Brands", () => {
 });
 
 describe("an account without the manager and AI", () => {
-  it("fails getState with ManagerUnavailableError and reads the AI status as missing", async () => {
+  it("fails getState with ManagerUnavailableError and hides AI", async () => {
     await signInAs(DEMO_LOGINS.twoFactor);
     try {
       expect(await failure(createAdsManagerApi(client).getState())).toBeInstanceOf(ManagerUnavailableError);
-      expect(await createAiFeatureClients(client).aiStatusApi.status()).toBeNull();
+      const ai = createAiFeatureClients(client);
+      expect(await ai.aiStatusApi.status()).toBeNull();
+      expect(await ai.searchTermsAiApi.getSettings()).toBeNull();
+      expect(await createAiAvailabilityStore({ status: () => ai.aiStatusApi.status() }).resolve(1002)).toEqual({ ready: true, available: false });
     } finally {
       await signInAs(DEMO_LOGINS.connected);
     }

@@ -6,8 +6,9 @@
  * the relevance guard). A feature that is missing on an older backend (404
  * without a code) reads as null; every other failure fails the call.
  */
-import { ApiClient, ApiError, type ApiClientApi } from "../../lib/api/apiClient";
+import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { pageBridge, type PageBridge } from "../../lib/api/pageBridge";
+import { createAiStatusApi, isMissingAiEndpoint } from "./aiStatusApi";
 import { adsErrorCode, asRecord, idSegment } from "./normalise";
 import type { Target } from "./targets";
 
@@ -51,10 +52,7 @@ export class CoPilotParseError extends Error {
   override readonly name = "CoPilotParseError";
 }
 
-/** True for a 404 whose details carry no code: the AI endpoint is not on this server. */
-export function isMissingAiEndpoint(error: unknown): boolean {
-  return error instanceof ApiError && error.status === 404 && adsErrorCode(error) === null;
-}
+export { aiStatusApi, isMissingAiEndpoint } from "./aiStatusApi";
 
 /** The details' `code` of a failed AI call, or null. */
 export const aiErrorCode = (error: unknown): string | null => adsErrorCode(error);
@@ -190,9 +188,7 @@ function availableSettings(answer: unknown): Record<string, unknown> | null {
 }
 
 export function createAiFeatureClients(client: ApiClientApi = ApiClient) {
-  const aiStatusApi = Object.freeze({
-    status: () => orNullWhenMissing(client.get("/api/ai/status")),
-  });
+  const aiStatusApi = createAiStatusApi(client);
   const searchTermsAiApi = Object.freeze({
     getSettings: async () => availableSettings(await orNullWhenMissing(client.get("/api/ai/search-terms/settings"))),
     saveSettings: (enabled: boolean) => client.put("/api/ai/search-terms/settings", { enabled }),
@@ -218,7 +214,6 @@ export function createAiFeatureClients(client: ApiClientApi = ApiClient) {
 }
 
 const clients = createAiFeatureClients();
-export const aiStatusApi = clients.aiStatusApi;
 export const searchTermsAiApi = clients.searchTermsAiApi;
 export const bookAiProfileApi = clients.bookAiProfileApi;
 export const autoNegatorApi = clients.autoNegatorApi;
