@@ -54,6 +54,8 @@ const MAX_BODY_BYTES = 25 * 1024 * 1024;
 export class Router {
   private readonly routes: Route[] = [];
   private readonly interceptors: RequestInterceptor[] = [];
+  /** Method and path shape of every route, so two modules cannot serve one address (the first would win unseen). */
+  private readonly shapes = new Set<string>();
 
   /** Adds a hook that sees every request before the routes (the test fault switch). */
   intercept(interceptor: RequestInterceptor): this {
@@ -61,7 +63,15 @@ export class Router {
     return this;
   }
 
+  /** True when a route already serves this method and path shape. */
+  serves(method: string, path: string): boolean {
+    return this.shapes.has(`${method.toUpperCase()} ${path.replace(/:[^/]+/g, ":")}`);
+  }
+
   add(method: string, path: string, handler: RouteHandler, options: RouteOptions = {}): this {
+    const shape = `${method.toUpperCase()} ${path.replace(/:[^/]+/g, ":")}`;
+    if (this.shapes.has(shape)) throw new Error(`route ${method.toUpperCase()} ${path} is already served by another route`);
+    this.shapes.add(shape);
     const names: string[] = [];
     const source = path
       .split("/")

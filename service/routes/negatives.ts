@@ -202,17 +202,4 @@ export const registerNegativeRoutes: RouteModule = (router, state) => {
       .filter((list) => list.bookId === bookId || (global && list.isGlobal === true))
       .flatMap((list) => (Array.isArray(list.items) ? (list.items as Row[]) : []).map((item) => ({ ...item, listId: list.id, listName: list.name })));
   });
-
-  route("get", "/api/books/:id/asins", (ctx) => {
-    const view = viewOf(ctx);
-    const bookId = Number(ctx.params.id);
-    const seen = new Map<string, Row>();
-    for (const campaign of view.campaigns.filter((candidate) => candidate.book_id === bookId)) {
-      const asin = String(campaign.linked_asin ?? "");
-      if (asin === "" || seen.has(asin)) continue;
-      const market = campaignMarket(view, campaign);
-      seen.set(asin, { id: campaign.book_asin_id, asin, marketplace: market.marketplace, price: 4.99, amazon_list_price: 4.99, amazon_price_currency: market.currency, amazon_price_checked_at: new Date(nowOf(state)).toISOString() });
-    }
-    return { asins: [...seen.values()] };
-  });
 };

@@ -12,8 +12,10 @@ export const registerAuthRoutes: RouteModule = (router, state) => {
   registerTwoFactorRoutes(router, state);
   registerAccountRoutes(router, state);
   // A protected probe for tests that serve the auth routes alone; the data routes, registered first, serve the real library.
-  router.get("/api/books", (ctx) => {
-    authStore(state).accountOfBearer(ctx.req);
-    return [];
-  });
+  if (!router.serves("GET", "/api/books")) {
+    router.get("/api/books", (ctx) => {
+      authStore(state).accountOfBearer(ctx.req);
+      return [];
+    });
+  }
 };

@@ -146,7 +146,11 @@ export class AssetUploads {
           chunks.push(part);
           kept += part.length;
         });
-        res.on("end", () => finish(answerOf(res.statusCode ?? 0, Buffer.concat(chunks).toString("utf8"), size)));
+        res.on("end", () => {
+          // The answer can overtake the read stream's own "end" on a busy machine; the last progress still comes first.
+          if (loaded === size) reportEnd();
+          finish(answerOf(res.statusCode ?? 0, Buffer.concat(chunks).toString("utf8"), size));
+        });
         res.on("error", () => finish(refused(canceled ? "canceled" : "network", res.statusCode ?? 0)));
         res.on("aborted", () => finish(refused(canceled ? "canceled" : "network", res.statusCode ?? 0)));
       });
@@ -162,6 +166,12 @@ export class AssetUploads {
       const file = createReadStream(filePath);
       let loaded = 0;
       let lastSent = -Infinity;
+      let endReported = false;
+      const reportEnd = () => {
+        if (endReported) return;
+        endReported = true;
+        onProgress({ uploadId: request.uploadId, loaded, total: size });
+      };
       file.on("data", (chunk) => {
         loaded += chunk.length;
         if (now() - lastSent >= PROGRESS_GAP_MS) {
@@ -169,7 +179,7 @@ export class AssetUploads {
           onProgress({ uploadId: request.uploadId, loaded, total: size });
         }
       });
-      file.on("end", () => onProgress({ uploadId: request.uploadId, loaded, total: size }));
+      file.on("end", reportEnd);
       file.on("error", () => {
         fileFailed = true;
         req.destroy(new Error("file read failed"));
