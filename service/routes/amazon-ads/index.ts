@@ -1,5 +1,4 @@
 import type { RouteModule } from "../../state";
-import { registerCampaignRoutes } from "./campaigns";
 import { registerConnectionRoutes } from "./connection";
 import { registerManageRoutes } from "./manage";
 import { registerProfileRoutes } from "./profiles";
@@ -14,8 +13,6 @@ export const registerAmazonAdsRoutes: RouteModule = (router, state) => {
   registerConnectionRoutes(router, state);
   registerProfileRoutes(router, state);
   registerSyncRoutes(router, state);
-  // Before the campaign data: its older search-term and keyword-list reads are answered here.
   registerAdsAreaRoutes(router, state);
-  registerCampaignRoutes(router, state);
   registerManageRoutes(router, state);
 };
