@@ -12,6 +12,7 @@ export default defineConfig({
     ],
     environment: "node",
     globals: true,
+    setupFiles: ["src/renderer/i18n/pageTexts.testing.ts"],
     env: { TZ: "Europe/Helsinki" },
   },
 });

@@ -3,6 +3,7 @@ import { registerActionRoutes } from "./actions";
 import { registerAdGroupRoutes } from "./ad-groups";
 import { registerAmazonAdsRoutes } from "./amazon-ads";
 import { registerCampaignTableRoutes } from "./campaigns";
+import { registerInvoiceRoutes } from "./invoices";
 import { registerMetricsRoutes } from "./metrics";
 import { registerNegativeRoutes } from "./negatives";
 import { registerAiRoutes } from "./ai";
@@ -41,6 +42,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerNegativeRoutes,
   registerActionRoutes,
   registerMetricsRoutes,
+  registerInvoiceRoutes,
   registerSupportRoutes,
   registerRoyaltyRoutes,
   registerBookRoutes,

@@ -49,6 +49,8 @@ describe("mainFetch", () => {
   });
 
   it("repeats a GET whose connection a real server closed, and answers the repeat", async () => {
+    // The clock stands still, so a busy machine cannot make the closed connection look slower than an instant failure.
+    vi.useFakeTimers({ toFake: ["Date"] });
     const { shell, mainFetch } = await load();
     let seen = 0;
     const server: Server = createServer((req, res) => {
@@ -66,6 +68,7 @@ describe("mainFetch", () => {
       expect(await response.json()).toEqual({ seen: 2 });
       expect(shell.partitions).toEqual(["main-net-1"]);
     } finally {
+      vi.useRealTimers();
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     }

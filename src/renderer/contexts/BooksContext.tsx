@@ -6,8 +6,9 @@
  * sign-out empties it and an answer for a previous user is dropped.
  */
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { localMergeSync } from "../services/bookDiscovery";
-import { asBookList, booksApi, type Book, type BooksApi } from "../services/books";
+import { asBookList } from "../services/bookList";
+import type { Book } from "../services/bookList";
+import type { BooksApi } from "../services/books";
 import { useAuthOptional } from "./AuthContext";
 
 export interface BooksState {
@@ -37,7 +38,7 @@ const NO_BOOKS: Book[] = [];
 
 export interface BooksProviderProps {
   children?: ReactNode;
-  /** The books client; the page's `booksApi` by default. */
+  /** The books client; the page's `booksApi` (loaded on first use) by default. */
   client?: Pick<BooksApi, "list">;
   followUps?: BooksFollowUps;
 }
@@ -51,12 +52,27 @@ function startQuietly(run: (() => Promise<unknown>) | undefined): void {
   }
 }
 
-/** The page's own follow-ups: the server's merges are carried over to this computer's data. */
+/**
+ * The page's own follow-ups: the server's merges are carried over to this
+ * computer's data. The merge code loads on first use, after sign-in, so the
+ * sign-in screen does not carry it.
+ */
 export const DEFAULT_BOOKS_FOLLOW_UPS: BooksFollowUps = Object.freeze({
-  applyRecentMerges: (userId: number, titleOf: (bookId: number) => string | null) => localMergeSync.applyRecentMerges(userId, titleOf),
+  applyRecentMerges: async (userId: number, titleOf: (bookId: number) => string | null) => {
+    const { localMergeSync } = await import("../services/bookDiscovery");
+    return localMergeSync.applyRecentMerges(userId, titleOf);
+  },
 });
 
-export function BooksProvider({ children, client = booksApi, followUps = DEFAULT_BOOKS_FOLLOW_UPS }: BooksProviderProps) {
+/**
+ * The page's books client, loaded on the first list (after sign-in), so the
+ * sign-in screen does not carry the whole books client.
+ */
+const PAGE_BOOKS_CLIENT: Pick<BooksApi, "list"> = Object.freeze({
+  list: async (...args: Parameters<BooksApi["list"]>) => (await import("../services/books")).booksApi.list(...args),
+});
+
+export function BooksProvider({ children, client = PAGE_BOOKS_CLIENT, followUps = DEFAULT_BOOKS_FOLLOW_UPS }: BooksProviderProps) {
   const auth = useAuthOptional();
   const signedInId = auth?.status === "authenticated" && auth.user ? auth.user.id : null;
 

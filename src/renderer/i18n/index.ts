@@ -1,4 +1,4 @@
-export { i18n, i18nReady, setUiLanguage } from "./instance";
+export { i18n, i18nReady, loadAllEnglishTexts, loadFullMessageFormat, setUiLanguage } from "./instance";
 export {
   chooseStartLanguage,
   FALLBACK_LANGUAGE,
@@ -12,4 +12,3 @@ export {
 export { applyRemoteTexts, isValidMessage, REMOTE_TEXTS_APPLIED, wireRemoteTexts } from "./remoteTexts";
 export { createUiI18n, DEFAULT_NAMESPACE, switchLanguage } from "./setup";
 export { LANGUAGE_LOADERS, loadNamespace, type TextGroup, type TranslationTables } from "./tables";
-export { ENGLISH_TEXTS } from "../locales/en";

@@ -3,26 +3,57 @@
  * module is first imported; the page entry waits for `i18nReady` before its
  * first render, and the remote texts are wired once it has settled.
  */
-import { ENGLISH_TEXTS } from "../locales/en";
+import { englishTable, loadAllEnglish } from "../locales/en/englishTable";
 import { bindTextShim } from "../lib/text/i18nShim";
 import { readStartLanguage } from "./languages";
-import { wireRemoteTexts } from "./remoteTexts";
-import { createUiI18n, switchLanguage } from "./setup";
+import { applyRemoteTexts, wireRemoteTexts } from "./remoteTexts";
+import { addEnglishNamespaces, createUiI18n, switchLanguage } from "./setup";
 
 const setUp = createUiI18n({ language: readStartLanguage() });
 
 /** The configured instance of the page (current language, lookups, language change, events). */
 export const i18n = setUp.i18n;
 
+/**
+ * Loads the formatter of the texts that need full ICU MessageFormat (plurals,
+ * selects, number and date arguments); the page asks for it right after its
+ * first paint and before the signed-in frame mounts. Never rejects: a failed
+ * load is tried again by the next text that needs it.
+ */
+export function loadFullMessageFormat(): Promise<void> {
+  return setUp.loadFullFormat().catch(() => undefined);
+}
+
 /** Settles when initialisation has ended, successfully or not; never rejects. */
 export const i18nReady: Promise<void> = setUp.ready.then(() => {
   try {
     bindTextShim(i18n);
-    wireRemoteTexts(i18n, ENGLISH_TEXTS);
+    wireRemoteTexts(i18n, englishTable);
   } catch {
     // The page renders with what is set up; remote texts are an extra.
   }
 });
+
+let englishAdded: Promise<void> | null = null;
+
+/**
+ * Loads the rest of the English table into the instance (the first script
+ * carries only the namespaces of the sign-in screens), then merges the remote
+ * texts once more, for the namespaces just added. The page asks for it right
+ * after its first paint and before the signed-in frame mounts. Never rejects:
+ * a failed load is tried again by the next call.
+ */
+export function loadAllEnglishTexts(): Promise<void> {
+  englishAdded ??= Promise.all([loadAllEnglish(), i18nReady])
+    .then(async ([english]) => {
+      await addEnglishNamespaces(i18n, english);
+      await applyRemoteTexts(i18n, english);
+    })
+    .catch(() => {
+      englishAdded = null;
+    });
+  return englishAdded;
+}
 
 /**
  * Switches the interface language (its table loads first, then every

@@ -6,7 +6,7 @@
  * would break formatting. Taken texts live in memory until the page closes.
  */
 import type { i18n as I18nInstance } from "i18next";
-import IntlMessageFormat from "intl-messageformat";
+import { isPlainMessage, loadedMessageFormatter, loadMessageFormatter } from "../lib/text/messageFormat";
 import { releaseLang, type UiLanguage } from "./languages";
 import type { TextGroup, TranslationTables } from "./tables";
 import { isRecord } from "../../shared/models/guards";
@@ -36,11 +36,16 @@ type Json = Record<string, unknown>;
 /**
  * True when the text parses as an ICU message for the language, markup tags
  * taken as plain characters and every plural or select carrying `other`
- * (the rules the page's formatter applies).
+ * (the rules the page's formatter applies). A text beyond plain wording and
+ * `{name}` slots counts as invalid until the full formatter has loaded
+ * (`applyRemoteTexts` loads it first where an answer needs it).
  */
 export function isValidMessage(text: string, language: string): boolean {
+  if (isPlainMessage(text)) return true;
+  const Formatter = loadedMessageFormatter();
+  if (!Formatter) return false;
   try {
-    new IntlMessageFormat(text, language, undefined, { ignoreTag: true, requiresOtherClause: true });
+    new Formatter(text, language, undefined, { ignoreTag: true, requiresOtherClause: true });
     return true;
   } catch {
     return false;
@@ -87,6 +92,16 @@ export function pickRemoteTexts(english: TranslationTables, answer: unknown, lan
   return taken;
 }
 
+/** True when a text of the answer goes beyond what the plain formatter checks. */
+function needsFullFormatter(answer: unknown): boolean {
+  if (!isRecord(answer) || !isRecord(answer.texts)) return false;
+  let needed = false;
+  walk(answer.texts, [], 0, (_segments, text) => {
+    if (!needed && text.length <= MAX_REMOTE_TEXT_LENGTH && !isPlainMessage(text)) needed = true;
+  });
+  return needed;
+}
+
 function clearFormatterCache(instance: I18nInstance): void {
   const formatter: unknown = instance.services?.i18nFormat;
   if (isRecord(formatter) && typeof formatter.clearCache === "function") formatter.clearCache();
@@ -110,7 +125,9 @@ export async function applyRemoteTexts(
   if (typeof getTexts !== "function") return 0;
   const language: UiLanguage = releaseLang(instance.language);
   try {
-    const taken = pickRemoteTexts(english, await getTexts(language), language);
+    const answer = await getTexts(language);
+    if (needsFullFormatter(answer)) await loadMessageFormatter();
+    const taken = pickRemoteTexts(english, answer, language);
     for (const { namespace, path, text } of taken) {
       instance.addResource(language, namespace, path, text, { silent: true });
     }
@@ -128,18 +145,19 @@ const wired = new WeakSet<I18nInstance>();
 /**
  * Installs the remote texts once per instance, and only when the bridge
  * offers `getTexts`: a merge now, after every language change and after
- * every configuration the main process announces. Answers the function that
+ * every configuration the main process announces; `english` may be a getter,
+ * read at each merge, for a table that grows. Answers the function that
  * removes the triggers, or null when nothing was installed.
  */
 export function wireRemoteTexts(
   instance: I18nInstance,
-  english: TranslationTables,
+  english: TranslationTables | (() => TranslationTables),
   bridge: RemoteTextsBridge | null = pageTextsBridge(),
 ): (() => void) | null {
   if (wired.has(instance) || typeof bridge?.getTexts !== "function") return null;
   wired.add(instance);
   const merge = () => {
-    void applyRemoteTexts(instance, english, bridge);
+    void applyRemoteTexts(instance, typeof english === "function" ? english() : english, bridge);
   };
   instance.on("languageChanged", merge);
   let stopConfig: (() => void) | null = null;

@@ -6,12 +6,15 @@
  * remote texts were merged.
  */
 import i18next, { type i18n as I18nInstance } from "i18next";
-import ICU from "i18next-icu";
 import { initReactI18next } from "react-i18next";
-import { ENGLISH_TEXTS } from "../locales/en";
+import { englishTable, missingEnglishText } from "../locales/en/englishTable";
 import { FALLBACK_LANGUAGE, isUiLanguage, storeLanguage, type UiLanguage } from "./languages";
+import { createLazyMessageFormat, MESSAGE_FORMAT_LOADED, type LazyMessageFormat } from "./messageFormatPlugin";
 import { REMOTE_TEXTS_APPLIED } from "./remoteTexts";
 import { createTableBackend, LANGUAGE_LOADERS, type TableLoader, type TranslationTables } from "./tables";
+
+/** Raised on the instance when the rest of the English table has been added (see `addEnglishNamespaces`). */
+export const ENGLISH_COMPLETED = "englishCompleted";
 
 /** The namespace of a key written without one. */
 export const DEFAULT_NAMESPACE = "common";
@@ -19,7 +22,7 @@ export const DEFAULT_NAMESPACE = "common";
 export interface UiI18nOptions {
   /** The start language (see `readStartLanguage`). */
   language: UiLanguage;
-  /** The English table; the page's own by default. */
+  /** The English table; by default the page's own as far as it is held (see `englishTable`). */
   english?: TranslationTables;
   /** The loaders of the other languages; the page's own by default. */
   loaders?: Readonly<Record<string, TableLoader>>;
@@ -29,6 +32,8 @@ export interface UiI18n {
   i18n: I18nInstance;
   /** Settles, never rejects, when initialisation has ended, successfully or not. */
   ready: Promise<void>;
+  /** Loads the ICU formatter of texts beyond plain wording and `{name}` slots; rejects when it could not load. */
+  loadFullFormat: () => Promise<void>;
 }
 
 /**
@@ -39,9 +44,10 @@ export interface UiI18n {
  * it stands. The instance is also handed to the UI framework's binding, which
  * never waits for a table: components show English while one loads.
  */
-export function createUiI18n({ language, english = ENGLISH_TEXTS, loaders = LANGUAGE_LOADERS }: UiI18nOptions): UiI18n {
+export function createUiI18n({ language, english = englishTable(), loaders = LANGUAGE_LOADERS }: UiI18nOptions): UiI18n {
   const instance = i18next.createInstance();
-  instance.use(new ICU({ memoize: true })).use(createTableBackend(loaders)).use(initReactI18next);
+  const format: LazyMessageFormat = createLazyMessageFormat();
+  instance.use(format).use(createTableBackend(loaders)).use(initReactI18next);
   const ready = instance
     .init({
       lng: language,
@@ -56,9 +62,11 @@ export function createUiI18n({ language, english = ENGLISH_TEXTS, loaders = LANG
       interpolation: { escapeValue: false },
       returnNull: false,
       returnEmptyString: false,
+      // A key of a namespace whose English is still loading shows nothing for that moment, never the key.
+      parseMissingKeyHandler: (key: string, defaultValue?: string) => defaultValue ?? missingEnglishText(key),
       react: {
         useSuspense: false,
-        bindI18n: `languageChanged ${REMOTE_TEXTS_APPLIED}`,
+        bindI18n: `languageChanged ${REMOTE_TEXTS_APPLIED} ${MESSAGE_FORMAT_LOADED} ${ENGLISH_COMPLETED}`,
         bindI18nStore: "",
       },
     })
@@ -66,7 +74,7 @@ export function createUiI18n({ language, english = ENGLISH_TEXTS, loaders = LANG
       () => undefined,
       () => undefined,
     );
-  return { i18n: instance, ready };
+  return { i18n: instance, ready, loadFullFormat: format.loadFull };
 }
 
 /**
@@ -79,4 +87,19 @@ export async function switchLanguage(instance: I18nInstance, code: string): Prom
   if (!isUiLanguage(code)) throw new Error(`setUiLanguage: "${code}" is not an interface language`);
   storeLanguage(code);
   await instance.changeLanguage(code);
+}
+
+/**
+ * Adds the namespaces of `english` that the instance does not hold yet (as
+ * copies, so remote texts never reach the bundled table), loads them for the
+ * current language, and raises `ENGLISH_COMPLETED` so translated components
+ * render again. Namespaces already held are left as they are.
+ */
+export async function addEnglishNamespaces(instance: I18nInstance, english: TranslationTables): Promise<void> {
+  const added = Object.keys(english).filter((namespace) => !instance.hasResourceBundle(FALLBACK_LANGUAGE, namespace));
+  for (const namespace of added) {
+    instance.addResourceBundle(FALLBACK_LANGUAGE, namespace, structuredClone(english[namespace]), true, false);
+  }
+  if (added.length > 0) await instance.loadNamespaces(added);
+  instance.emit(ENGLISH_COMPLETED);
 }

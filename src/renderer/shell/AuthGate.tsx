@@ -7,12 +7,15 @@
  */
 import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { useAuth } from "../contexts/AuthContext";
+import { loadAllEnglishTexts, loadFullMessageFormat } from "../i18n";
 import { Spinner } from "../ui/core/Spinner";
 import { ConnectionLostScreen } from "./ConnectionLostScreen";
 import { LoginScreen } from "./LoginScreen";
 
 // The signed-in frame and the sign-up screen are code of their own, so the sign-in screen loads only what it draws.
-const loadSignedInSession = () => import("./SignedInSession");
+// The signed-in frame draws the whole English table, plurals and other ICU arguments included: they come with it.
+const loadSignedInSession = () =>
+  Promise.all([import("./SignedInSession"), loadAllEnglishTexts(), loadFullMessageFormat()]).then(([session]) => session);
 const SignedInSession = lazy(() => loadSignedInSession().then((m) => ({ default: m.SignedInSession })));
 const SignupScreen = lazy(() => import("./SignupScreen").then((m) => ({ default: m.SignupScreen })));
 

@@ -13,7 +13,8 @@ import { CircleAlert, CircleCheck, RotateCw } from "lucide-react";
 import { i18n } from "../i18n";
 import { redactSecrets } from "../lib/text/redactSecrets";
 import { canLogErrors, logPageError, requestWindowReload } from "../services/appBridge";
-import { englishText, type EnglishKey } from "../locales/en";
+import type { EnglishKey } from "../locales/en";
+import { englishText } from "../locales/en/englishTable";
 import { Button } from "../ui/core/Button";
 import { sendSupportReport, type ReportedFailure } from "../services/supportReport";
 

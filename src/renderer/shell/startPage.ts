@@ -5,13 +5,16 @@
  * find the container, mark the operating system, create the UI root, and
  * draw the provider stack in strict mode once the translation set-up has
  * finished, whether it succeeded or not. Nothing is drawn before that.
+ * The rest of the English table and the formatter of texts with plurals
+ * come with the signed-in frame's code (see `AuthGate`): the sign-in
+ * screen's own texts do without them.
  */
 import { createElement, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { i18n, i18nReady } from "../i18n";
 import { markWindowsOs } from "../lib/page/dragCursor";
 import { installLocaleDefaults } from "../lib/text/localeDefaults";
-import { setCheckFailureLog } from "../../shared/manuscript/checks";
+import { setCheckFailureLog } from "../../shared/manuscript/checkFailureLog";
 import { logPageError } from "../services/appBridge";
 import { AppRoot } from "./AppRoot";
 

@@ -16,3 +16,4 @@ export type * from "./books";
 export type * from "./planning";
 export type * from "./account";
 export type * from "./manuscripts";
+export type * from "./invoices";

@@ -4,7 +4,7 @@
  * widths. Pure; never fails.
  */
 import { isSingleFaceTitleFont, isTitleFontId, TITLE_FONTS } from "../manuscript/fonts";
-import type { CookbookStyle } from "./styles";
+import { asCookbookStyle, type CookbookStyle } from "./styles";
 
 export const COOKBOOK_ORNAMENT_GLYPHS: Readonly<Record<string, string>> = { fleuron: "❦", star: "✦", snowflake: "❄", flower: "✿", diamond: "◆" };
 export const COOKBOOK_BULLET_GLYPHS: Readonly<Record<string, string>> = { dot: "•", dash: "–", diamond: "◆", check: "✓", box: "☐" };
@@ -14,10 +14,50 @@ export const COOKBOOK_BULLET_GLYPHS: Readonly<Record<string, string>> = { dot: "
  * that is not shipped or, when `available` is given, not in it; then
  * `fonts.titleFallback`.
  */
-export function cookbookTitleFace(style: CookbookStyle, available?: readonly string[]): string {
+export function cookbookTitleFace(styleIn: CookbookStyle, available?: readonly string[]): string {
+  const style = asCookbookStyle(styleIn);
   const title = style.fonts.title;
-  if (isTitleFontId(title) && (!TITLE_FONTS[title].shipped || (available !== undefined && !available.includes(title)))) return style.fonts.titleFallback;
+  if (isTitleFontId(title) && (!TITLE_FONTS[title].shipped || (Array.isArray(available) && !available.includes(title)))) return style.fonts.titleFallback;
   return title;
+}
+
+/** The style with its title face fixed; the style itself when nothing changes. */
+export function withTitleFace(styleIn: CookbookStyle, available?: readonly string[]): CookbookStyle {
+  const style = asCookbookStyle(styleIn);
+  const face = cookbookTitleFace(style, available);
+  return face === style.fonts.title ? style : { ...style, fonts: { ...style.fonts, title: face } };
+}
+
+/** The distinct font ids the style needs: the body face, then the title face. */
+export function cookbookFontIds(styleIn: CookbookStyle): string[] {
+  const style = asCookbookStyle(styleIn);
+  const face = cookbookTitleFace(style);
+  return face === style.fonts.body ? [face] : [style.fonts.body, face];
+}
+
+/** Whether a builder field applies to the resolved style. */
+export function cookbookFieldShown(styleIn: CookbookStyle, pair: readonly [string, string]): boolean {
+  const style = asCookbookStyle(styleIn);
+  const [group, field] = Array.isArray(pair) ? pair : ["", ""];
+  const face = cookbookTitleFace(style);
+  if (group === "photo") return field === "frame" || style.photo.frame === "inset";
+  if (group === "typography") {
+    if (field === "titleItalic") return !isTitleFontId(face);
+    if (field === "titleWeight") return !isSingleFaceTitleFont(face);
+    return true;
+  }
+  if (group === "details") {
+    switch (field) {
+      case "factsShape": return style.layout.factsBar === true;
+      case "nutritionStyle": return style.layout.nutrition === true;
+      case "numberStyle": return style.layout.numbers === true;
+      case "ornament": return style.details.divider === "ornament";
+      case "cardBorder": return style.colors.cardStroke !== null;
+      case "cardRadius": return style.colors.card !== null || style.colors.cardStroke !== null;
+      default: return true;
+    }
+  }
+  return true;
 }
 
 export interface CookbookLook {
@@ -35,8 +75,8 @@ export interface CookbookLook {
   factsRule: number;
 }
 
-function luminanceOf(color: string): number {
-  const m = /^#([0-9a-fA-F]{2})([0-9a-fA-F]{2})([0-9a-fA-F]{2})$/.exec(color);
+function luminanceOf(color: unknown): number {
+  const m = typeof color === "string" ? /^#([0-9a-fA-F]{2})([0-9a-fA-F]{2})([0-9a-fA-F]{2})$/.exec(color) : null;
   if (!m) return 1;
   const lin = (hex: string) => {
     const c = parseInt(hex, 16) / 255;
@@ -51,7 +91,8 @@ const RADIUS: Readonly<Record<string, number>> = { square: 0, small: 4, large: 1
 const STROKE: Readonly<Record<string, number>> = { thin: 0.75, thick: 2.5, dotted: 1, double: 0.75 };
 
 /** The derived look of a resolved style (title face found without a list). */
-export function cookbookLook(style: CookbookStyle): CookbookLook {
+export function cookbookLook(styleIn: CookbookStyle): CookbookLook {
+  const style = asCookbookStyle(styleIn);
   const face = cookbookTitleFace(style);
   const single = isSingleFaceTitleFont(face);
   const dark = luminanceOf(style.colors.page) < 0.18;

@@ -196,3 +196,91 @@ export function resolveCookbookStyle(settings: CookbookSettings | null | undefin
   }
   return style;
 }
+
+/** The sections of the style builder and their [group, field] pairs, in the builder's order. */
+export const COOKBOOK_BUILDER: readonly { id: string; fields: readonly (readonly [string, string])[] }[] = [
+  { id: "colors", fields: ["accent", "accentInk", "title", "ink", "label", "bar", "barInk", "tag", "tagInk", "page", "pageTop", "pageBottom", "rule", "card", "cardStroke"].map((f) => ["colors", f] as const) },
+  { id: "fonts", fields: [["fonts", "title"], ["fonts", "body"]] },
+  { id: "photo", fields: [["layout", "photoSide"], ["photo", "frame"], ["photo", "shape"], ["photo", "border"]] },
+  { id: "titles", fields: [["layout", "titleCase"], ...["titleWeight", "titleItalic", "titleAlign", "titleTracking", "labelCase", "labelFont"].map((f) => ["typography", f] as const)] },
+  { id: "layout", fields: [["layout", "arrangement"], ["layout", "factsBar"], ["details", "factsShape"], ["layout", "nutrition"], ["details", "nutritionStyle"], ["layout", "numbers"], ["details", "numberStyle"]] },
+  { id: "details", fields: ["divider", "ornament", "tagShape", "bullet", "stepNumbers", "cardBorder", "cardRadius"].map((f) => ["details", f] as const) },
+];
+
+function presetValue(styleId: unknown, group: string, field: string): unknown {
+  const style = cookbookPreset(styleId).style as unknown as Record<string, Record<string, unknown>>;
+  return Object.hasOwn(style, group) && Object.hasOwn(style[group], field) ? style[group][field] : undefined;
+}
+
+function settingsWith(styleId: string, overrides: Record<string, Record<string, unknown>>): CookbookSettings {
+  return Object.keys(overrides).length > 0 ? { styleId, overrides } : { styleId };
+}
+
+function overridesOf(settings: CookbookSettings): Record<string, Record<string, unknown>> {
+  const out: Record<string, Record<string, unknown>> = {};
+  if (!isRecord(settings.overrides)) return out;
+  for (const [group, fields] of Object.entries(settings.overrides)) if (isRecord(fields)) out[group] = fields;
+  return out;
+}
+
+/**
+ * New settings with one field set, or removed when the value equals the
+ * preset's own value; empty groups and an empty `overrides` are left out.
+ */
+export function setCookbookField(settings: CookbookSettings, group: string, field: string, value: unknown): CookbookSettings {
+  const styleId = isRecord(settings) && typeof settings.styleId === "string" ? settings.styleId : DEFAULT_COOKBOOK_STYLE;
+  const overrides = isRecord(settings) ? overridesOf(settings) : {};
+  const fields = { ...(overrides[group] ?? {}) };
+  if (presetValue(styleId, group, field) === value) delete fields[field];
+  else fields[field] = value;
+  if (Object.keys(fields).length > 0) overrides[group] = fields;
+  else delete overrides[group];
+  return settingsWith(styleId, overrides);
+}
+
+/** New settings without any override of the group. */
+export function clearCookbookGroup(settings: CookbookSettings, group: string): CookbookSettings {
+  const styleId = isRecord(settings) && typeof settings.styleId === "string" ? settings.styleId : DEFAULT_COOKBOOK_STYLE;
+  const overrides = isRecord(settings) ? overridesOf(settings) : {};
+  delete overrides[group];
+  return settingsWith(styleId, overrides);
+}
+
+/** New settings with the listed fields back at the preset's values. */
+export function clearCookbookFields(settings: CookbookSettings, fields: readonly (readonly [string, string])[]): CookbookSettings {
+  let out = settings;
+  for (const [group, field] of fields) out = setCookbookField(out, group, field, presetValue(out?.styleId, group, field));
+  return out;
+}
+
+function countEdits(settings: CookbookSettings | null | undefined, pairs: readonly (readonly [string, string])[]): number {
+  if (!isRecord(settings)) return 0;
+  const resolved = resolveCookbookStyle(settings) as unknown as Record<string, Record<string, unknown>>;
+  let count = 0;
+  for (const [group, field] of pairs) {
+    if (!Object.hasOwn(resolved, group) || !Object.hasOwn(resolved[group], field)) continue;
+    if (resolved[group][field] !== presetValue(settings.styleId, group, field)) count += 1;
+  }
+  return count;
+}
+
+/** Fields whose resolved value differs from the preset's, in one group or in all groups. */
+export function cookbookEdits(settings: CookbookSettings | null | undefined, group?: string): number {
+  const groups = group === undefined ? COOKBOOK_GROUPS : COOKBOOK_GROUPS.filter((g) => g.id === group);
+  return countEdits(settings, groups.flatMap((g) => g.fields.map((f) => [g.id, f] as const)));
+}
+
+/** The same count as `cookbookEdits`, over the listed [group, field] pairs. */
+export function cookbookFieldEdits(settings: CookbookSettings | null | undefined, fields: readonly (readonly [string, string])[]): number {
+  return countEdits(settings, Array.isArray(fields) ? fields : []);
+}
+
+/**
+ * A value used as a resolved style: itself when it has the six groups, else
+ * the first preset's style, so that a malformed value never makes a look,
+ * a plan or a field test fail.
+ */
+export function asCookbookStyle(value: unknown): CookbookStyle {
+  if (isRecord(value) && ["fonts", "colors", "layout", "photo", "typography", "details"].every((g) => isRecord(value[g]))) return value as unknown as CookbookStyle;
+  return COOKBOOK_STYLES[0].style;
+}

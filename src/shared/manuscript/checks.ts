@@ -10,6 +10,7 @@ import {
   isRec, makeContext, mergeChecks, sortChecks,
   type CheckContext, type CheckFinding, type CheckOptions, type CheckParams,
 } from "./checkFramework";
+import { logCheckFailure } from "./checkFailureLog";
 import { checkMeta, checkStructure, parseLanguage } from "./checkMeta";
 import { checkEditionIsbn, checkImages, checkPrint, checkTypography } from "./checkPrint";
 import { EDITION_KEYS, type EditionKey, type ManuscriptFile } from "./model";
@@ -23,16 +24,7 @@ export { canonicalTrim } from "./printRules";
 export { checkIsbn, normalizeIsbn, checkEditionIsbn, checkImages, checkPrint, checkTypography, type IsbnCheck } from "./checkPrint";
 export { kdpPublishes, parseLanguage, LANGUAGE_SURE, checkMeta, checkStructure, dominantScript, type ParsedLanguage } from "./checkMeta";
 
-/** Where a failed check group is reported: the main process's log, or the page's log bridge. */
-export type CheckFailureLog = (message: string, context: { group: string; edition: EditionKey; error: string }) => void;
-
-// Until a process installs its log, failures still reach the console rather than vanishing.
-let failureLog: CheckFailureLog = (message, context) => console.error(message, context);
-
-/** Sets where check-group failures are logged; each process calls it once at start. */
-export function setCheckFailureLog(log: CheckFailureLog): void {
-  failureLog = log;
-}
+export { setCheckFailureLog, type CheckFailureLog } from "./checkFailureLog";
 
 type Group = readonly [name: string, run: (ctx: CheckContext) => CheckFinding[]];
 
@@ -54,7 +46,7 @@ export function checkManuscript(file: ManuscriptFile, options: CheckOptions): Ch
       lists.push(run(ctx));
     } catch (error) {
       try {
-        failureLog("[manuscript] check group failed", { group, edition: ctx.edition, error: messageOf(error) });
+        logCheckFailure("[manuscript] check group failed", { group, edition: ctx.edition, error: messageOf(error) });
       } catch {
         // A log that fails must not cost the other groups' findings.
       }

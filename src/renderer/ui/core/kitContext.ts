@@ -25,3 +25,10 @@ export const KpiStripContext = createContext<boolean>(false);
  * instead of opening a second floating panel.
  */
 export const InlineHintContext = createContext<boolean>(false);
+
+/**
+ * The colour of the chart series that a KPI grid tile has put on the
+ * screen's chart; null when its series is not shown. A tile's content may
+ * draw it as a small dot.
+ */
+export const KpiTileDotContext = createContext<string | null>(null);

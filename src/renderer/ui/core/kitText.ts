@@ -6,7 +6,7 @@
  */
 import { createContext, useCallback, useContext } from "react";
 import { formatDefault } from "../../lib/text/i18nShim";
-import { englishText } from "../../locales/en";
+import { englishText, missingEnglishText } from "../../locales/en/englishTable";
 import { KitTextsContext, type KitTextsReader } from "./kitTexts";
 
 export type TextParams = Readonly<Record<string, string | number>>;
@@ -14,8 +14,12 @@ export type TextParams = Readonly<Record<string, string | number>>;
 /** Translates `key` of `namespace`; the English table's text where the language lacks one. */
 export type KitTranslate = (namespace: string, key: string, params?: TextParams) => string;
 
-/** The English table's text of a key with its parameters; the key itself where English has none. */
-export const englishKitText: KitTranslate = (namespace, key, params) => formatDefault(englishText(namespace, key) ?? key, params);
+/**
+ * The English table's text of a key with its parameters; the key itself
+ * where English has none ("" while the rest of the English table loads).
+ */
+export const englishKitText: KitTranslate = (namespace, key, params) =>
+  formatDefault(englishText(namespace, key) ?? missingEnglishText(key), params);
 
 export const KitTextContext = createContext<KitTranslate>(englishKitText);
 

@@ -1,0 +1,17 @@
+export { BOOK_EXPENSES_EVENT, notifyBookExpensesChanged, useBookExpenses, type BookExpensesState } from "./bookExpensesState";
+export { useActiveDeductions, useDeductionFactors, useProfitAdjustments, type DeductionFactors, type ProfitAdjustments, type StoreAmounts } from "./deductionFactors";
+export { MoneyClientsContext, useMoneyClients, type MoneyClients } from "./moneyClients";
+export { loadLocalRoyalty, usePnlCore, type PnlData, type PnlFilters, type PnlInputs, type PnlRoyaltyState } from "./pnlDataCore";
+export {
+  loadAutoDeductions,
+  notifyProfitDeductionsChanged,
+  PROFIT_DEDUCTIONS_EVENT,
+  readInvoiceRates,
+  useProfitDeductions,
+  type ProfitDeductionsState,
+} from "./profitDeductionsState";
+export { loadStoreSpend, useStoreSpend, type StoreSpendRequest, type StoreSpendResult, type StoreSpendState } from "./storeSpend";
+export { RoyaltyCoverageNote, RoyaltyRateNote, type RoyaltyCoverageNoteProps, type RoyaltyRateNoteProps } from "./RoyaltyNotes";
+export { useMainStoreByBook, useRoyaltyPerCopy } from "./royaltyPerCopyHooks";
+export { useNamespacedText, usePnlData, usePnlText } from "./usePnlData";
+export { useOverlapFigures, type OverlapFiguresOptions, type OverlapFiguresState } from "./useOverlapFigures";

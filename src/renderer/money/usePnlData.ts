@@ -1,0 +1,84 @@
+/**
+ * The profit-and-loss data of the app-wide period as the profit screens use
+ * it: `usePnlCore` fed with the page's filters, books, capabilities,
+ * readiness, display currency, deductions and book expenses.
+ */
+import { useCallback, useContext, useMemo } from "react";
+import { useAuthOptional } from "../contexts/AuthContext";
+import { useBooks } from "../contexts/BooksContext";
+import { useDataCapabilities } from "../contexts/DataCapabilitiesContext";
+import { useGlobalFilters } from "../contexts/GlobalFiltersContext";
+import { useNavOptional } from "../contexts/NavContext";
+import { useReadyRange } from "../contexts/readinessHooks";
+import { useDisplayCurrency } from "../contexts/useDisplayCurrency";
+import { useAdsHistoryStart } from "../lib/ads/useAdsHistoryStart";
+import type { TranslateFn } from "../lib/api/errorShape";
+import { useCurrencyRevision } from "../services/displayCurrencyStore";
+import { KitTextContext } from "../ui/core/kitText";
+import { useBookExpenses } from "./bookExpensesState";
+import { useMoneyClients } from "./moneyClients";
+import { usePnlCore, type PnlData } from "./pnlDataCore";
+import { useProfitDeductions } from "./profitDeductionsState";
+
+/** The translation of "namespace:key" texts through the page's tables; a missing text gives the default. */
+export function useNamespacedText(): TranslateFn {
+  const translate = useContext(KitTextContext);
+  return useCallback<TranslateFn>(
+    (key, params) => {
+      const split = key.indexOf(":");
+      const namespace = split > 0 ? key.slice(0, split) : "common";
+      const name = split > 0 ? key.slice(split + 1) : key;
+      const text = translate(namespace, name, params);
+      const fallback = params?.defaultValue;
+      return text === name && typeof fallback === "string" ? fallback : text;
+    },
+    [translate],
+  );
+}
+
+/** The translator of the "pnl" texts: (key, English default, values). */
+export function usePnlText(): (key: string, english: string, values?: Readonly<Record<string, string | number>>) => string {
+  const t = useNamespacedText();
+  return useCallback((key, english, values) => t(`pnl:${key}`, { ...values, defaultValue: english }), [t]);
+}
+
+export function usePnlData(rangeId: string, options: { months?: boolean; enabled?: boolean } = {}): PnlData {
+  const clients = useMoneyClients();
+  const t = useNamespacedText();
+  const { filters } = useGlobalFilters();
+  const books = useBooks();
+  const capabilities = useDataCapabilities();
+  const nav = useNavOptional();
+  const userId = useAuthOptional()?.user?.id ?? null;
+  const { moneyCurrency } = useDisplayCurrency();
+  const revision = useCurrencyRevision();
+  const ready = useReadyRange(rangeId);
+  const deductionsState = useProfitDeductions();
+  const expensesState = useBookExpenses(userId, options.enabled !== false, moneyCurrency);
+  const refreshNonce = nav?.refreshNonce ?? 0;
+  const adsHistory = useAdsHistoryStart(`${refreshNonce}`, clients.metrics.dataRange);
+  const pnlFilters = useMemo(
+    () => ({ marketplaces: filters.marketplaces, bookId: filters.bookId ?? null, accounts: filters.accounts, attribution: filters.attribution }),
+    [filters.marketplaces, filters.bookId, filters.accounts, filters.attribution],
+  );
+  return usePnlCore({
+    picked: ready.picked,
+    from: ready.from,
+    to: ready.to,
+    readyWin: ready.window ? { from: ready.from, to: ready.to } : null,
+    filters: pnlFilters,
+    books: books.list,
+    capabilities: capabilities.capabilities,
+    capabilitiesSettled: capabilities.settled,
+    refreshNonce,
+    moneyCurrency,
+    currencyRevision: revision,
+    adsHistory,
+    deductionsState,
+    expensesState,
+    clients,
+    t,
+    months: options.months,
+    enabled: options.enabled,
+  });
+}
