@@ -50,15 +50,12 @@ describe("the ads areas of the local service", () => {
     expect((await call("GET", `/api/amazon-ads/assets?profile_id=${US}`)).body.assets[0].asset_id).toBe(registered.asset_id);
   });
 
-  it("serves invoices of 2024, rates with one not loaded, and a real PDF made by the fixture script", async () => {
-    const list = (await call("GET", "/api/amazon-ads/invoices?year=2024")).body;
-    expect(list.invoices).toHaveLength(36);
-    expect(new Set(list.invoices.map((invoice: { country_codes: string[] }) => invoice.country_codes[0]))).toEqual(new Set(["US", "UK", "DE"]));
-    const rates = (await call("GET", "/api/amazon-ads/invoice-rates")).body;
-    expect(rates.marketplaces.find((rate: { country_code: string }) => rate.country_code === "UK")).toMatchObject({ reason: "not_loaded" });
-    const invoice = list.invoices[0];
+  it("serves an invoice's detail with its lines and a real PDF made by the fixture script", async () => {
+    const invoice = { id: "INV-US-202403", profile_id: US };
     const detail = (await call("GET", `/api/amazon-ads/invoices/${invoice.id}?profile_id=${invoice.profile_id}`)).body;
+    expect(detail.invoice).toMatchObject({ id: "INV-US-202403", from_date: "2024-03-01", to_date: "2024-03-31", status: "PAID_IN_FULL" });
     expect(detail.invoice.lines.length).toBeGreaterThan(0);
+    expect((await call("GET", `/api/amazon-ads/invoices/INV-XX-202403?profile_id=${US}`)).status).toBe(404);
     const pdf = (await call("GET", `/api/amazon-ads/invoices/${invoice.id}/pdf?profile_id=${invoice.profile_id}`)).body;
     const bytes = Buffer.from(pdf.base64, "base64");
     expect(bytes.equals(readFileSync(path.join(FIXTURES_DIR, "ads", "invoice.pdf")))).toBe(true);

@@ -7,11 +7,11 @@ import { allProfiles, type ProfileInfo } from "../../ads/store";
 import { addDays, dayOf } from "../../ads/metrics-data";
 
 /**
- * Amazon Ads invoices of the connected account's US, UK and DE profiles:
- * monthly invoices of 2024 and of the recent period, the tax and fee rates
- * per marketplace (the UK's not loaded yet), an invoice's detail with its
- * lines, and its PDF as Base64 of the fixture "ads/invoice.pdf". An account
- * without Amazon Ads answers 409; the demo account's answers carry `demo`.
+ * One Amazon Ads invoice of the connected account's US, UK and DE profiles
+ * (monthly since 2024, ids "INV-<country>-<YYYYMM>"): its detail with its
+ * lines, and its PDF as Base64 of the fixture "ads/invoice.pdf". The list
+ * and the rates are answered by the invoice routes of the money screens.
+ * An account without Amazon Ads answers 409.
  */
 
 const INVOICED = ["US", "UK", "DE"];
@@ -89,7 +89,6 @@ export function registerInvoiceRoutes(router: Router, state: ServiceState): void
     return user;
   };
   const today = () => dayOf(nowOf(state));
-  const recentMonths = () => monthsBetween(addDays(today(), -120).slice(0, 7), addDays(`${today().slice(0, 7)}-01`, -1).slice(0, 7));
   const invoiceOf = (user: SignedInUser, ctx: RouteContext): Invoice => {
     const profileId = ctx.query.get("profile_id");
     const months = monthsBetween("2024-01", addDays(`${today().slice(0, 7)}-01`, -1).slice(0, 7));
@@ -97,36 +96,6 @@ export function registerInvoiceRoutes(router: Router, state: ServiceState): void
     if (!invoice) throw new HttpError(404, "Invoice not found", "not_found");
     return invoice;
   };
-
-  route("get", "/api/amazon-ads/invoices", (ctx) => {
-    const user = access(ctx);
-    if (user.isDemo) return { invoices: [], demo: true };
-    const rawYear = ctx.query.get("year");
-    if (rawYear !== null && !/^20\d\d$/.test(rawYear)) throw new HttpError(400, "year must be a four-digit year", "VALIDATION");
-    const months = rawYear === null ? recentMonths() : monthsBetween(`${rawYear}-01`, `${rawYear}-12`).filter((month) => month < today().slice(0, 7));
-    const invoices = invoicesOf(profilesOf(user), months, today());
-    const totals = new Map<string, { currency: string; count: number; amount: number; tax: number; total: number }>();
-    for (const invoice of invoices) {
-      const sum = totals.get(invoice.currency) ?? { currency: invoice.currency, count: 0, amount: 0, tax: 0, total: 0 };
-      totals.set(invoice.currency, { currency: invoice.currency, count: sum.count + 1, amount: Math.round((sum.amount + invoice.amount) * 100) / 100, tax: Math.round((sum.tax + invoice.tax) * 100) / 100, total: Math.round((sum.total + invoice.total) * 100) / 100 });
-    }
-    return { invoices, totals: [...totals.values()], errors: [], since: `${months[0]}-01`, until: today(), fetched_at: new Date(nowOf(state)).toISOString() };
-  });
-
-  route("get", "/api/amazon-ads/invoice-rates", (ctx) => {
-    const user = access(ctx);
-    if (user.isDemo) return { marketplaces: [], demo: true };
-    const since = addDays(today(), -365);
-    return {
-      since,
-      until: today(),
-      marketplaces: profilesOf(user).map((profile) =>
-        profile.marketplace === "UK"
-          ? { country_code: "UK", currency: profile.currency, tax_percent: null, fees_percent: null, invoices: 0, reason: "not_loaded" }
-          : { country_code: profile.marketplace, shared_with: profile.marketplace === "DE" ? ["AT"] : [], currency: profile.currency, tax_percent: TAX[profile.marketplace], fees_percent: FEES[profile.marketplace], invoices: 12, period_from: since, period_to: today(), read_at: new Date(nowOf(state)).toISOString() },
-      ),
-    };
-  });
 
   route("get", "/api/amazon-ads/invoices/:id", (ctx) => {
     const invoice = invoiceOf(access(ctx), ctx);
