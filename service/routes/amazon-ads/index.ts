@@ -1,9 +1,9 @@
 import type { RouteModule } from "../../state";
-import { registerCampaignRoutes } from "./campaigns";
 import { registerConnectionRoutes } from "./connection";
 import { registerManageRoutes } from "./manage";
 import { registerProfileRoutes } from "./profiles";
 import { registerSyncRoutes } from "./sync";
+import { registerAdsAreaRoutes } from "./areas";
 
 export { APP_CALLBACK } from "./connection";
 export { DEMO_SYNC_JOB_MS } from "./sync";
@@ -13,6 +13,6 @@ export const registerAmazonAdsRoutes: RouteModule = (router, state) => {
   registerConnectionRoutes(router, state);
   registerProfileRoutes(router, state);
   registerSyncRoutes(router, state);
-  registerCampaignRoutes(router, state);
+  registerAdsAreaRoutes(router, state);
   registerManageRoutes(router, state);
 };

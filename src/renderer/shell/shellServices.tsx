@@ -12,6 +12,7 @@ import { ApiClient } from "../lib/api/apiClient";
 import { useAiAvailability } from "../services/aiAvailability";
 import { isRecord } from "../../shared/models/guards";
 import { generateWithAi, runBriefingNow } from "../services/appBridge";
+import { adsManagerApi } from "../services/ads/adsManager";
 
 /** What an AI question sends. */
 export interface AiAskRequest {
@@ -54,7 +55,7 @@ function PassThrough({ children }: { children?: ReactNode }) {
 
 /** The defaults: the page's backend client and bridge, AI shown, no Amazon Ads connection, no import, no tour. */
 export const DEFAULT_SHELL_SERVICES: ShellServices = Object.freeze({
-  getManagerState: () => ApiClient.get("/api/ads-manager/state"),
+  getManagerState: () => adsManagerApi.getState(),
   askAi: async (request: AiAskRequest) => {
     const answer: unknown = await generateWithAi(request);
     return isRecord(answer) ? { text: answer.text } : {};

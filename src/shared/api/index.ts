@@ -1,5 +1,6 @@
 /** The request and answer shapes of the backend's REST endpoints, one module per resource. */
 export type * from "./amazon-ads";
+export type * from "./ads-areas";
 export type * from "./ads-campaigns";
 export type * from "./ads-manage";
 export type * from "./ads-metrics";

@@ -1,0 +1,179 @@
+import { isPlainObject } from "../../../src/shared/models/guards";
+import { HttpError, type RouteContext, type Router } from "../../router";
+import { countedRoutes, nowOf, type ServiceState } from "../../state";
+import { requireUser, type SignedInUser } from "../auth";
+import { loadBookFixtures } from "../data";
+import { adsDataOf, adsViewOf } from "../../ads/store";
+import { addDays, dayOf } from "../../ads/metrics-data";
+import { perAccount } from "../../ads/per-account";
+
+/**
+ * The service's ads manager of the connected account, in "dry_run": its
+ * state, scope, journal of planned and applied changes with undo, runs and
+ * the per-book review pages. An account without the manager (any account
+ * without ads data) answers every path 404 without a code.
+ */
+
+const MODES = ["off", "dry_run", "live", "paused"];
+const PACES = ["careful", "normal", "bold"];
+const GOALS = ["profit", "growth", "visibility", "start"];
+
+interface Manager {
+  state: Record<string, unknown>;
+  actions: Record<string, unknown>[];
+  nextRun: number;
+}
+
+const managers = perAccount<{ manager: Manager | null }>(() => ({ manager: null }));
+
+function seed(state: ServiceState, user: SignedInUser): Manager {
+  const now = nowOf(state);
+  const at = (hoursAgo: number) => new Date(now - hoursAgo * 3_600_000).toISOString();
+  const actions = [
+    { id: 8801, at: at(5), kind: "bid_down", title: "Lower the bid of “lighthouse mystery”", market: "US", before: 0.85, after: 0.72, currency: "USD", reason: "ACOS 71 % over 14 days, above the break-even ACOS.", status: "planned", can_undo: false, check: addDays(dayOf(now), 7) },
+    { id: 8802, at: at(5), kind: "negative", title: "Negate “free lighthouse pdf”", market: "US", before: null, after: null, currency: "USD", reason: "18 clicks, no orders.", status: "planned", can_undo: false },
+    { id: 8803, at: at(30), kind: "budget_up", title: "Raise the budget of “Lighthouse Keeper – exact”", market: "US", before: 10, after: 12, currency: "USD", reason: "Budget ran out before 6 pm on four days.", status: "applied", can_undo: true, outcome: "met", outcome_text: "Spend rose by 15 %, orders by 20 %." },
+    { id: 8804, at: at(52), kind: "pause", title: "Pause “tide tables”", market: "US", before: null, after: null, currency: "USD", reason: "No orders in 60 days.", status: "skipped", can_undo: false, note: "Paused by the author meanwhile." },
+  ];
+  return {
+    state: {
+      mode: "dry_run",
+      pace: "normal",
+      monthly_cap_usd: 300,
+      spent_month_usd: 182.4,
+      live_allowed: true,
+      live_waiting: false,
+      stopped_by_service: false,
+      scope: { books: [101, 102], countries: ["US", "UK"] },
+      last_run: { at: at(5), mode: "dry_run", status: "ok", done: 0, would_do: 2, skipped: 1, failed: 0 },
+      brain: "rules",
+      ai_available: true,
+      ai_month_usd: 0,
+      ai_reviews_month: 0,
+      probes: { budget_usd: 20, used_usd: 4.5, open: 1 },
+      running: false,
+      goal: "profit",
+      book_goals: { 101: "profit", 102: "growth" },
+      thresholds_custom: false,
+    },
+    actions,
+    nextRun: 1,
+  };
+}
+
+export function registerAdsManagerRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const managerOf = (ctx: RouteContext): { user: SignedInUser; manager: Manager } => {
+    const user = requireUser(state, ctx.req);
+    if (adsDataOf(state, user) === null) throw new HttpError(404, "Not found");
+    const slot = managers(state, user.id);
+    slot.manager ??= seed(state, user);
+    return { user, manager: slot.manager };
+  };
+  const books = (user: SignedInUser) => loadBookFixtures(state.options.fixturesDir).get(user.id) ?? [];
+
+  route("get", "/api/ads-manager/state", (ctx) => managerOf(ctx).manager.state);
+  route("patch", "/api/ads-manager/state", (ctx) => {
+    const { manager } = managerOf(ctx);
+    const b = isPlainObject(ctx.body) ? ctx.body : {};
+    const next = { ...manager.state };
+    if (b.mode !== undefined) {
+      if (typeof b.mode !== "string" || !MODES.includes(b.mode)) throw new HttpError(400, "unknown mode", "invalid_request", { error: "invalid_request" });
+      next.mode = b.mode;
+    }
+    if (b.pace !== undefined) {
+      if (typeof b.pace !== "string" || !PACES.includes(b.pace)) throw new HttpError(400, "unknown pace", "invalid_request");
+      next.pace = b.pace;
+    }
+    if (b.goal !== undefined) next.goal = typeof b.goal === "string" && GOALS.includes(b.goal) ? b.goal : null;
+    if (b.brain === "ai" || b.brain === "rules") next.brain = b.brain;
+    if (b.monthly_cap_usd !== undefined) next.monthly_cap_usd = typeof b.monthly_cap_usd === "number" && b.monthly_cap_usd > 0 ? b.monthly_cap_usd : null;
+    if (isPlainObject(b.scope)) next.scope = { ...(isPlainObject(next.scope) ? next.scope : {}), ...b.scope };
+    if (isPlainObject(b.book_goals)) {
+      const goals: Record<string, unknown> = { ...(isPlainObject(next.book_goals) ? next.book_goals : {}) };
+      for (const [key, goal] of Object.entries(b.book_goals)) {
+        if (goal === null) delete goals[key];
+        else if (typeof goal === "string" && GOALS.includes(goal)) goals[key] = goal;
+      }
+      next.book_goals = goals;
+    }
+    manager.state = next;
+    return next;
+  });
+  route("post", "/api/ads-manager/stop", (ctx) => {
+    const { manager } = managerOf(ctx);
+    manager.state = { ...manager.state, mode: "off", running: false };
+    return manager.state;
+  });
+  route("get", "/api/ads-manager/scope-options", (ctx) => {
+    const { user } = managerOf(ctx);
+    const view = adsViewOf(state, user);
+    return {
+      books: books(user).map((book) => ({ id: book.id, title: book.title, countries: ["US", "UK"], campaigns: view.campaigns.filter((campaign) => campaign.book_id === book.id).length })),
+      countries: [...new Set([...view.profiles.values()].map((profile) => profile.marketplace))].map((code) => ({ code, campaigns: view.campaigns.filter((campaign) => view.profiles.get(campaign.profile_id)?.marketplace === code).length })),
+    };
+  });
+  route("get", "/api/ads-manager/actions", (ctx) => {
+    const { manager } = managerOf(ctx);
+    const status = ctx.query.get("status");
+    const limit = Math.min(500, Math.max(1, Number(ctx.query.get("limit")) || 100));
+    const matching = manager.actions.filter((action) => status === null || action.status === status);
+    return { actions: matching.slice(0, limit), total: matching.length };
+  });
+  route("post", "/api/ads-manager/actions/:id/undo", (ctx) => {
+    const { manager } = managerOf(ctx);
+    const action = manager.actions.find((candidate) => String(candidate.id) === ctx.params.id);
+    if (!action) throw new HttpError(404, "Action not found", "not_found", { error: "not_found" });
+    if (action.can_undo !== true) throw new HttpError(409, "This change cannot be undone", "cannot_undo", { error: "cannot_undo" });
+    action.status = "undone";
+    action.can_undo = false;
+    return { undone: true, note: "The change was undone." };
+  });
+  route("post", "/api/ads-manager/run", (ctx) => {
+    const { user, manager } = managerOf(ctx);
+    if (manager.state.mode === "off") throw new HttpError(409, "The manager is off", undefined, { error: "manager_off" });
+    const b = isPlainObject(ctx.body) ? ctx.body : {};
+    if (b.book_id !== undefined && !books(user).some((book) => book.id === b.book_id)) throw new HttpError(404, "Book not found", undefined, { error: "book_not_found" });
+    manager.nextRun += 1;
+    return { run_id: 6000 + manager.nextRun };
+  });
+  route("get", "/api/ads-manager/books", (ctx) => {
+    const { user, manager } = managerOf(ctx);
+    const scope = isPlainObject(manager.state.scope) && Array.isArray(manager.state.scope.books) ? manager.state.scope.books : [];
+    return { books: books(user).filter((book) => scope.includes(book.id)).map((book) => bookEntry(state, book, manager)) };
+  });
+  route("get", "/api/ads-manager/books/:id/:market", (ctx) => {
+    const { user, manager } = managerOf(ctx);
+    const book = books(user).find((candidate) => String(candidate.id) === ctx.params.id);
+    if (!book || !["US", "UK", "DE"].includes(ctx.params.market)) throw new HttpError(404, "Book not found", undefined, { error: "book_not_found" });
+    return {
+      ...bookEntry(state, book, manager),
+      market: ctx.params.market,
+      header: { format: "kindle", price: 4.99, royalty: 3.42, click_breakeven: 0.31, bsr: 48_210, rating: 4.4, reviews: 87 },
+      decisions: manager.actions.filter((action) => action.status === "planned").map((action) => ({ ...action, vs_rule: "agree", expect: "ACOS below 55 % within a week" })),
+      ideas: ["Try a phrase campaign for “coastal mystery”."],
+      checked: [],
+      notes: "",
+    };
+  });
+}
+
+function bookEntry(state: ServiceState, book: { id: number; title: string }, manager: Manager) {
+  const goals = isPlainObject(manager.state.book_goals) ? manager.state.book_goals : {};
+  return {
+    id: book.id,
+    market: "US",
+    title: book.title,
+    currency: "USD",
+    totals: { days: 60, currency: "USD", cost: 182.4, clicks: 412, orders: 31, royalty: 106.02, ku: 38.4, net: -38 },
+    tone: "minus",
+    summary: "Two keywords spend without orders.",
+    last_review: { at: new Date(nowOf(state) - 5 * 3_600_000).toISOString(), trigger: "schedule", trigger_text: "Weekly review", cost_usd: 0, status: "ok" },
+    next_review: "in 2 days",
+    next_review_at: addDays(dayOf(nowOf(state)), 2),
+    checks: [],
+    reviewing: false,
+    goal: goals[String(book.id)] ?? manager.state.goal ?? null,
+    goal_own: goals[String(book.id)] ?? null,
+  };
+}

@@ -1,0 +1,127 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { HttpError, type RouteContext, type Router } from "../../router";
+import { countedRoutes, nowOf, type ServiceState } from "../../state";
+import { requireUser, type SignedInUser } from "../auth";
+import { allProfiles, type ProfileInfo } from "../../ads/store";
+import { addDays, dayOf } from "../../ads/metrics-data";
+
+/**
+ * One Amazon Ads invoice of the connected account's US, UK and DE profiles
+ * (monthly since 2024, ids "INV-<country>-<YYYYMM>"): its detail with its
+ * lines, and its PDF as Base64 of the fixture "ads/invoice.pdf". The list
+ * and the rates are answered by the invoice routes of the money screens.
+ * An account without Amazon Ads answers 409.
+ */
+
+const INVOICED = ["US", "UK", "DE"];
+const TAX: Readonly<Record<string, number>> = { US: 0, UK: 20, DE: 19 };
+const FEES: Readonly<Record<string, number>> = { US: 0, UK: 0, DE: 1.5 };
+const MONTHLY: Readonly<Record<string, number>> = { US: 500, UK: 180, DE: 150 };
+
+interface Invoice {
+  id: string;
+  profile_id: string;
+  country_codes: string[];
+  marketplaces: string[];
+  status: string;
+  invoice_date: string;
+  from_date: string;
+  to_date: string;
+  due_date: string;
+  currency: string;
+  amount: number;
+  tax: number;
+  fees: number;
+  total: number;
+  remaining: number;
+  has_pdf: boolean;
+}
+
+function monthsBetween(first: string, last: string): string[] {
+  const months: string[] = [];
+  for (let month = first; month <= last; ) {
+    months.push(month);
+    const [y, m] = month.split("-").map(Number);
+    month = m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, "0")}`;
+  }
+  return months;
+}
+
+function invoicesOf(profiles: ProfileInfo[], months: string[], today: string): Invoice[] {
+  return profiles.flatMap((profile) =>
+    months.map((month, i) => {
+      const amount = Math.round(MONTHLY[profile.marketplace] * (0.8 + ((i * 7) % 5) / 10) * 100) / 100;
+      const tax = Math.round(amount * TAX[profile.marketplace]) / 100;
+      const fees = Math.round(amount * FEES[profile.marketplace]) / 100;
+      const to = addDays(`${month}-01`, 31).slice(0, 8) + "01";
+      const invoiceDate = addDays(to, 1);
+      const recent = invoiceDate > addDays(today, -20);
+      return {
+        id: `INV-${profile.marketplace}-${month.replace("-", "")}`,
+        profile_id: profile.profile_id,
+        country_codes: [profile.marketplace],
+        marketplaces: [profile.marketplace],
+        status: recent ? "ISSUED" : "PAID_IN_FULL",
+        invoice_date: invoiceDate,
+        from_date: `${month}-01`,
+        to_date: addDays(to, -1),
+        due_date: addDays(invoiceDate, 14),
+        currency: profile.currency,
+        amount,
+        tax,
+        fees,
+        total: Math.round((amount + tax + fees) * 100) / 100,
+        remaining: recent ? Math.round((amount + tax + fees) * 100) / 100 : 0,
+        has_pdf: true,
+      };
+    }),
+  );
+}
+
+export function registerInvoiceRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const pdf = () => readFileSync(path.join(state.options.fixturesDir, "ads", "invoice.pdf"));
+  const profilesOf = (user: SignedInUser) => [...allProfiles(state, user).values()].filter((profile) => profile.account_name === "Dana Demo Publishing" && INVOICED.includes(profile.marketplace));
+  const access = (ctx: RouteContext) => {
+    const user = requireUser(state, ctx.req);
+    if (!user.isDemo && profilesOf(user).length === 0) throw new HttpError(409, "Amazon Ads is not connected", "amazon_not_connected");
+    return user;
+  };
+  const today = () => dayOf(nowOf(state));
+  const invoiceOf = (user: SignedInUser, ctx: RouteContext): Invoice => {
+    const profileId = ctx.query.get("profile_id");
+    const months = monthsBetween("2024-01", addDays(`${today().slice(0, 7)}-01`, -1).slice(0, 7));
+    const invoice = invoicesOf(profilesOf(user), months, today()).find((candidate) => candidate.id === ctx.params.id && candidate.profile_id === profileId);
+    if (!invoice) throw new HttpError(404, "Invoice not found", "not_found");
+    return invoice;
+  };
+
+  route("get", "/api/amazon-ads/invoices/:id", (ctx) => {
+    const invoice = invoiceOf(access(ctx), ctx);
+    const profile = profilesOf(requireUser(state, ctx.req)).find((candidate) => candidate.profile_id === invoice.profile_id);
+    const clicks = Math.round((invoice.amount * 0.7) / 0.55);
+    return {
+      invoice: {
+        ...invoice,
+        paid: invoice.total - invoice.remaining,
+        tax_rate: TAX[profile?.marketplace ?? "US"],
+        lines: [
+          { campaign_name: "Lighthouse Keeper – exact", campaign_id: 31001, ad_type: "SP", event: "clicks", count: clicks, cost_per_unit: 0.55, amount: Math.round(invoice.amount * 70) / 100, portfolio: "Harbour Lights series" },
+          { campaign_name: "Harbour Lights – collection", campaign_id: 31009, ad_type: "SB", event: "clicks", count: Math.round(clicks / 3), cost_per_unit: 0.7, amount: Math.round(invoice.amount * 30) / 100, portfolio: null },
+        ],
+        payments: invoice.remaining === 0 ? [{ status: "SUCCEEDED", method: "CREDIT_CARD", amount: invoice.total, refunded: 0, date: invoice.due_date }] : [],
+        adjustments: [],
+        promotions: [],
+        taxes: invoice.tax > 0 ? [{ name: "VAT", rate: TAX[profile?.marketplace ?? "US"], amount: invoice.tax }] : [],
+        portfolios: [{ name: "Harbour Lights series", amount: Math.round(invoice.amount * 70) / 100 }],
+      },
+    };
+  });
+
+  route("get", "/api/amazon-ads/invoices/:id/pdf", (ctx) => {
+    const invoice = invoiceOf(access(ctx), ctx);
+    const bytes = pdf();
+    return { filename: `amazon-ads-invoice-${invoice.id}.pdf`, base64: bytes.toString("base64"), size: bytes.length };
+  });
+}

@@ -1,0 +1,436 @@
+import { isPlainObject } from "../../../src/shared/models/guards";
+import { HttpError, type RouteContext, type Router } from "../../router";
+import { countedRoutes, nowOf, type ServiceState } from "../../state";
+import { requireUser, type SignedInUser } from "../auth";
+import { loadBookFixtures } from "../data";
+import { adsViewOf, campaignMarket, newId, type AdsView, type Row } from "../../ads/store";
+import { refuseWithoutAmazon } from "../../ads/guard";
+import { addDays, dayOf, metricRows, type MetricRow } from "../../ads/metrics-data";
+import { perAccount } from "../../ads/per-account";
+import type { SearchTermListAnswer } from "../../../src/shared/api/amazon-ads";
+import type { SearchTermMoveAnswer } from "../../../src/shared/api/ads-areas";
+
+/**
+ * The search-term inbox of an account: three search terms per keyword and
+ * automatic target of its Sponsored Products campaigns, each with a share of
+ * its target's generated metric rows of the last 60 days (so the terms agree
+ * with the metrics endpoints), a profitability class, an inbox status and a
+ * negation flag. Negating, snoozing, putting aside, moving and restoring
+ * change that state; the next list read shows it. Rows are camelCase.
+ */
+
+export interface SearchTermState {
+  id: number;
+  statusId: number;
+  searchTerm: string;
+  termType: "keyword" | "asin";
+  classification: string;
+  inboxStatus: string;
+  isNegative: boolean;
+  bookId: number | null;
+  bookTitle: string | null;
+  campaignName: string;
+  localCampaignId: number;
+  amazonCampaignId: string;
+  localAdGroupId: number;
+  keywordId: string;
+  keyword: string;
+  matchType: string;
+  marketplace: string;
+  currency: string;
+  impressions: number;
+  clicks: number;
+  orders: number;
+  cost: number;
+  sales: number;
+  acos: number | null;
+  beAcos: number;
+  searchVolume: number;
+  searchVolumeLessThan: boolean;
+  competitionScore: number;
+  /** Days of the last 60 with metrics, oldest first: share of the target's rows. */
+  share: number;
+}
+
+const WINDOW_DAYS = 60;
+const BE_ACOS = 55;
+const SHARES = [0.5, 0.32, 0.18];
+
+function classify(clicks: number, orders: number, cost: number, sales: number, irrelevant: boolean): string {
+  if (clicks < 4) return "OBSERVING";
+  if (orders === 0) return irrelevant ? "IRRELEVANT" : cost >= 3 ? "WASTEFUL" : "UNPROFITABLE_RECOVERABLE";
+  const acos = (cost / sales) * 100;
+  if (acos < 20) return "PROFITABLE_HIGH";
+  if (acos < 35) return "PROFITABLE_MEDIUM";
+  if (acos < BE_ACOS) return orders >= 2 ? "PROFITABLE_LOW" : "PROMISING";
+  return acos < 100 ? "UNPROFITABLE_RECOVERABLE" : "UNPROFITABLE_CRITICAL";
+}
+
+/** The three search texts of a target: two about the book, one that is not (or an ASIN for an automatic target). */
+function termTexts(target: Row, subject: string, index: number): { text: string; asin: boolean; irrelevant: boolean }[] {
+  if (target.target_type === "auto") {
+    const group = String(target.category ?? "auto").replace(/_/g, " ");
+    return [
+      { text: `${subject} ${group} book`, asin: false, irrelevant: false },
+      { text: `B0COMP${String(1000 + index).slice(-4)}`, asin: true, irrelevant: false },
+      { text: `free ${subject} ${group} pdf`, asin: false, irrelevant: true },
+    ];
+  }
+  const base = typeof target.keyword_text === "string" ? target.keyword_text : subject;
+  return [
+    { text: base, asin: false, irrelevant: false },
+    { text: `${base} series`, asin: false, irrelevant: false },
+    { text: `${base} free download`, asin: false, irrelevant: false },
+  ];
+}
+
+const money = (cents: number) => Math.round(cents) / 100;
+
+function generate(view: AdsView, yesterday: string): SearchTermState[] {
+  const rows = metricRows(view, yesterday);
+  const from = addDays(yesterday, -(WINDOW_DAYS - 1));
+  const byTarget = new Map<number, MetricRow[]>();
+  for (const row of rows) {
+    if (row.day < from) continue;
+    const list = byTarget.get(row.targetId) ?? [];
+    list.push(row);
+    byTarget.set(row.targetId, list);
+  }
+  const titles = new Map((loadBookFixtures(view.state.options.fixturesDir).get(view.user.id) ?? []).map((book) => [book.id, book.title] as const));
+  const terms: SearchTermState[] = [];
+  let index = 0;
+  for (const campaign of view.campaigns) {
+    if (campaign.campaign_type !== "SP") continue;
+    const market = campaignMarket(view, campaign);
+    for (const group of campaign.ad_groups) {
+      for (const target of group.targets) {
+        if (target.target_type !== "keyword" && target.target_type !== "auto") continue;
+        const targetRows = byTarget.get(target.id) ?? [];
+        const sum = targetRows.reduce((acc, row) => ({ impressions: acc.impressions + row.impressions, clicks: acc.clicks + row.clicks, cost: acc.cost + row.cost, orders: acc.orders + row.orders14, price: row.price }), { impressions: 0, clicks: 0, cost: 0, orders: 0, price: 0 });
+        const subject = campaign.name.split(/\s+[–-]\s+/)[0].toLowerCase();
+        termTexts(target, subject, index).forEach((term, k) => {
+          index += 1;
+          const share = SHARES[k];
+          const clicks = Math.round(sum.clicks * share);
+          const orders = term.irrelevant || k === 2 ? 0 : Math.round(sum.orders * share);
+          const costCents = Math.round(sum.cost * share);
+          const sales = money(orders * sum.price * 100);
+          const cost = money(costCents);
+          const id = target.id * 10 + k;
+          terms.push({
+            id,
+            statusId: 500_000 + id,
+            searchTerm: term.text,
+            termType: term.asin ? "asin" : "keyword",
+            classification: classify(clicks, orders, cost, sales, term.irrelevant),
+            inboxStatus: "inbox",
+            isNegative: false,
+            bookId: campaign.book_id,
+            bookTitle: campaign.book_id === null ? null : (titles.get(campaign.book_id) ?? null),
+            campaignName: campaign.name,
+            localCampaignId: campaign.id,
+            amazonCampaignId: campaign.amazon_campaign_id,
+            localAdGroupId: group.id,
+            keywordId: String(target.id),
+            keyword: typeof target.keyword_text === "string" ? target.keyword_text : String(target.category ?? ""),
+            matchType: typeof target.match_type === "string" ? target.match_type : "BROAD",
+            marketplace: market.marketplace,
+            currency: market.currency,
+            impressions: Math.round(sum.impressions * share),
+            clicks,
+            orders,
+            cost,
+            sales,
+            acos: sales > 0 ? Math.round((cost / sales) * 10_000) / 100 : null,
+            beAcos: BE_ACOS,
+            searchVolume: 800 + ((id * 37) % 9000),
+            searchVolumeLessThan: false,
+            competitionScore: (id * 13) % 100,
+            share,
+          });
+        });
+      }
+    }
+  }
+  return terms;
+}
+
+const inboxes = perAccount<{ terms: SearchTermState[] | null }>(() => ({ terms: null }));
+
+/** The account's search terms, generated on first use at the service's clock. */
+export function searchTermsOf(state: ServiceState, user: SignedInUser): SearchTermState[] {
+  const view = adsViewOf(state, user);
+  const inbox = inboxes(state, user.id);
+  if (inbox.terms === null) {
+    if (view.profiles.size === 0) return [];
+    inbox.terms = generate(view, addDays(dayOf(nowOf(state)), -1));
+  }
+  const visible = new Set(view.campaigns.map((campaign) => campaign.id));
+  return inbox.terms.filter((term) => visible.has(term.localCampaignId));
+}
+
+const row = ({ share: _share, ...term }: SearchTermState) => term;
+
+function body(ctx: RouteContext): Record<string, unknown> {
+  return isPlainObject(ctx.body) ? ctx.body : {};
+}
+
+function ids(value: unknown, field: string): number[] {
+  const list = Array.isArray(value) ? value.filter((id): id is number => Number.isSafeInteger(id)) : [];
+  if (!Array.isArray(value) || list.length !== value.length) throw new HttpError(400, `${field} must be a list of whole numbers`, "VALIDATION");
+  return list;
+}
+
+/** A fresh id of the account's ads store. */
+function freshId(view: AdsView): number {
+  if (!view.data) throw new HttpError(400, "Amazon Ads is not connected", "amazon_not_connected");
+  return newId(view.data);
+}
+
+const ASIN_LIKE = /^(B0[A-Z0-9]{8}|\d{9}[\dX])$/i;
+const SORTS: Readonly<Record<string, keyof SearchTermState>> = { impressions: "impressions", clicks: "clicks", cost: "cost", sales: "sales", orders: "orders", acos: "acos", pr_search_volume: "searchVolume", pr_competitive_score: "competitionScore" };
+
+function totals(items: readonly SearchTermState[]) {
+  const sum = items.reduce((acc, t) => ({ i: acc.i + t.impressions, c: acc.c + t.clicks, cost: acc.cost + t.cost, s: acc.s + t.sales, o: acc.o + t.orders }), { i: 0, c: 0, cost: 0, s: 0, o: 0 });
+  return {
+    totalImpressions: sum.i,
+    totalClicks: sum.c,
+    totalCost: Math.round(sum.cost * 100) / 100,
+    totalSales: Math.round(sum.s * 100) / 100,
+    totalOrders: sum.o,
+    avgCtr: sum.i > 0 ? Math.round((sum.c / sum.i) * 10_000) / 100 : null,
+    avgAcos: sum.s > 0 ? Math.round((sum.cost / sum.s) * 10_000) / 100 : null,
+    termsCount: items.length,
+  };
+}
+
+export function registerSearchTermRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const termsFor = (ctx: RouteContext) => searchTermsOf(state, requireUser(state, ctx.req));
+  const writer = (ctx: RouteContext) => {
+    const user = requireUser(state, ctx.req);
+    refuseWithoutAmazon(state, user);
+    return searchTermsOf(state, user);
+  };
+  const byStatus = (terms: SearchTermState[], statusId: number) => terms.find((term) => term.statusId === statusId);
+
+  route("get", "/api/search-terms", (ctx) => {
+    const user = requireUser(state, ctx.req);
+    const q = ctx.query;
+    const number = (key: string) => (q.get(key) === null || q.get(key) === "" ? null : Number(q.get(key)));
+    const classes = q.getAll("classification").filter((value) => value !== "");
+    const inboxStatus = q.get("inbox_status");
+    const search = (q.get("search") ?? "").trim().toLowerCase();
+    const base = searchTermsOf(state, user).filter((term) => {
+      if (number("book_id") !== null && term.bookId !== number("book_id")) return false;
+      if (number("local_campaign_id") !== null && term.localCampaignId !== number("local_campaign_id")) return false;
+      if (q.get("campaign_id") && term.amazonCampaignId !== q.get("campaign_id")) return false;
+      if (q.get("marketplace") && term.marketplace !== q.get("marketplace")) return false;
+      if (q.get("keyword_id") && term.keywordId !== q.get("keyword_id")) return false;
+      if (q.get("term_type") === "asins" && term.termType !== "asin") return false;
+      if (q.get("term_type") === "keywords" && term.termType === "asin") return false;
+      if (number("min_clicks") !== null && term.clicks < (number("min_clicks") ?? 0)) return false;
+      if (number("min_spend") !== null && term.cost < (number("min_spend") ?? 0)) return false;
+      return search === "" || term.searchTerm.toLowerCase().includes(search);
+    });
+    const inboxCounts: Record<string, number> = { total: base.length };
+    for (const term of base) inboxCounts[term.inboxStatus] = (inboxCounts[term.inboxStatus] ?? 0) + 1;
+    const filtered = base.filter((term) => (inboxStatus ? term.inboxStatus === inboxStatus : true));
+    const classificationCounts: Record<string, number> = {};
+    for (const term of filtered) classificationCounts[term.classification] = (classificationCounts[term.classification] ?? 0) + 1;
+    const items = filtered.filter((term) => classes.length === 0 || classes.includes(term.classification));
+    const key = SORTS[q.get("sort_by") ?? "clicks"] ?? "clicks";
+    const direction = q.get("sort_order") === "asc" ? 1 : -1;
+    items.sort((a, b) => (Number(a[key] ?? -1) - Number(b[key] ?? -1)) * direction || a.id - b.id);
+    const perPage = Math.min(10_000, Math.max(1, Number(q.get("per_page")) || 50));
+    const pages = Math.max(1, Math.ceil(items.length / perPage));
+    const page = Math.min(pages, Math.max(1, Number(q.get("page")) || 1));
+    return {
+      items: items.slice((page - 1) * perPage, page * perPage).map(row),
+      total: items.length,
+      page,
+      pages,
+      per_page: perPage,
+      summary: totals(items),
+      inboxCounts,
+      classificationCounts,
+      ...(user.isDemo ? { demo: true } : {}),
+    } satisfies SearchTermListAnswer & { summary: unknown };
+  });
+
+  route("get", "/api/search-terms/summary", (ctx) => totals(termsFor(ctx)));
+
+  route("get", "/api/search-terms/negative-candidates", (ctx) => {
+    const candidates = termsFor(ctx).filter((term) => !term.isNegative && ["WASTEFUL", "IRRELEVANT", "UNPROFITABLE_CRITICAL"].includes(term.classification));
+    return { candidates: candidates.map(row), total: candidates.length };
+  });
+
+  route("post", "/api/search-terms/add-negative-by-text", (ctx) => {
+    const terms = writer(ctx);
+    const b = body(ctx);
+    const text = typeof b.asin === "string" ? b.asin.trim() : typeof b.keyword_text === "string" ? b.keyword_text.trim() : "";
+    if (text === "") throw new HttpError(400, "keyword_text or asin is required", "VALIDATION");
+    if (!Number.isSafeInteger(b.campaign_id)) throw new HttpError(400, "campaign_id must be a whole number", "VALIDATION");
+    const view = adsViewOf(state, requireUser(state, ctx.req));
+    const campaign = view.campaigns.find((candidate) => candidate.id === b.campaign_id);
+    if (!campaign) throw new HttpError(404, "Campaign not found", "NOT_FOUND");
+    const asin = typeof b.asin === "string";
+    const negative: Row = asin
+      ? { id: freshId(view), expression: [{ type: "ASIN_SAME_AS", value: text.toUpperCase() }], state: "enabled", level: b.level ?? "campaign" }
+      : { id: freshId(view), keyword_text: text, match_type: String(b.match_type ?? "Exact").toUpperCase() === "PHRASE" ? "NEGATIVE_PHRASE" : "NEGATIVE_EXACT", state: "enabled", level: b.level ?? "campaign" };
+    campaign.negatives.push(negative);
+    for (const term of terms) {
+      if (term.localCampaignId === campaign.id && term.searchTerm.toLowerCase() === text.toLowerCase()) {
+        term.isNegative = true;
+        term.inboxStatus = "done";
+      }
+    }
+    return { success: true };
+  });
+
+  route("post", "/api/search-terms/actions", (ctx) => {
+    const terms = writer(ctx);
+    const b = body(ctx);
+    if (b.action !== "add_negative") throw new HttpError(400, "unknown action", "VALIDATION");
+    const results = ids(b.search_term_ids, "search_term_ids").map((id) => {
+      const term = terms.find((candidate) => candidate.id === id);
+      if (!term) return { success: false, error: "Search term not found", adGroupId: null };
+      term.isNegative = true;
+      term.inboxStatus = "done";
+      return { success: true, error: null, adGroupId: term.localAdGroupId };
+    });
+    return { success: results.every((result) => result.success), results };
+  });
+
+  route("post", "/api/search-terms/status", (ctx) => {
+    const terms = writer(ctx);
+    const b = body(ctx);
+    const status = typeof b.status === "string" ? b.status : "";
+    if (!["inbox", "snoozed", "archived_pause", "done", "archived_final"].includes(status)) throw new HttpError(400, "unknown status", "VALIDATION");
+    let updated = 0;
+    for (const id of ids(b.status_ids, "status_ids")) {
+      const term = byStatus(terms, id);
+      if (!term) continue;
+      term.inboxStatus = status;
+      updated += 1;
+    }
+    return { updated };
+  });
+
+  route("post", "/api/search-terms/move", (ctx) => {
+    const terms = writer(ctx);
+    const b = body(ctx);
+    const view = adsViewOf(state, requireUser(state, ctx.req));
+    const group = view.campaigns.flatMap((campaign) => campaign.ad_groups).find((candidate) => candidate.id === b.ad_group_id);
+    if (!group) throw new HttpError(404, "Ad group not found", "NOT_FOUND");
+    const keywordGroup = group.targets.every((target) => target.target_type === "keyword");
+    const matchType = String(b.match_type ?? "EXACT").toUpperCase();
+    let succeeded = 0;
+    const errors: { status_id: number; error: string; code: string }[] = [];
+    const skipped: { status_id: number; reason: string }[] = [];
+    for (const id of ids(b.status_ids, "status_ids")) {
+      const term = byStatus(terms, id);
+      if (!term) {
+        errors.push({ status_id: id, error: "Search term not found", code: "not_found" });
+        continue;
+      }
+      if (ASIN_LIKE.test(term.searchTerm) && keywordGroup) {
+        errors.push({ status_id: id, error: "An ASIN needs an ad group that targets products", code: "asin_needs_product_targeting_group" });
+        continue;
+      }
+      if (group.targets.some((target) => String(target.keyword_text ?? "").toLowerCase() === term.searchTerm.toLowerCase() && target.match_type === matchType)) {
+        skipped.push({ status_id: id, reason: "already_target" });
+        continue;
+      }
+      group.targets.push({ id: freshId(view), target_type: "keyword", keyword_text: term.searchTerm, match_type: matchType, bid: typeof b.bid === "number" ? b.bid : group.default_bid, state: "enabled" });
+      term.inboxStatus = "done";
+      succeeded += 1;
+    }
+    return { succeeded, failed: errors.length, errors, skipped, total_skipped: skipped.length } satisfies SearchTermMoveAnswer;
+  });
+
+  route("post", "/api/search-terms/:statusId/restore-and-remove-negative", (ctx) => {
+    const term = byStatus(writer(ctx), Number(ctx.params.statusId));
+    if (!term) throw new HttpError(404, "Search term not found", "NOT_FOUND");
+    const wasNegative = term.isNegative;
+    term.isNegative = false;
+    term.inboxStatus = "inbox";
+    return { returned_to_inbox: true, negative_archived: wasNegative, amazon_error: null };
+  });
+
+  route("post", "/api/search-terms/:statusId/analyze-relevance", (ctx) => {
+    const term = byStatus(termsFor(ctx), Number(ctx.params.statusId));
+    if (!term) throw new HttpError(404, "Search term not found", "NOT_FOUND");
+    return relevanceOf(term);
+  });
+
+  route("post", "/api/search-terms/analyze-relevance-batch", (ctx) => {
+    const terms = termsFor(ctx);
+    const results = ids(body(ctx).status_ids, "status_ids").flatMap((id) => {
+      const term = byStatus(terms, id);
+      return term ? [relevanceOf(term)] : [];
+    });
+    return { results };
+  });
+
+  route("get", "/api/search-terms/analyze-all-inbox", (ctx) => ({ inbox: termsFor(ctx).filter((term) => term.inboxStatus === "inbox").length, analyzed: 0 }));
+  route("get", "/api/search-terms/worker-status", () => ({ running: false, queued: 0 }));
+
+  route("get", "/api/search-terms/trend", (ctx) => {
+    const user = requireUser(state, ctx.req);
+    const days = Math.min(365, Math.max(1, Number(ctx.query.get("days")) || 30));
+    const term = searchTermsOf(state, user).find((candidate) => candidate.searchTerm === ctx.query.get("search_term") && candidate.keywordId === ctx.query.get("keyword_id"));
+    if (!term) return { data: [], summary: { totalCost: 0, totalSales: 0, totalAcos: null, daysWithData: 0 }, trend: { direction: "insufficient_data" }, actualDays: days, requestedDays: days };
+    const yesterday = addDays(dayOf(nowOf(state)), -1);
+    const from = addDays(yesterday, -(days - 1));
+    const rows = metricRows(adsViewOf(state, user), yesterday).filter((metric) => String(metric.targetId) === term.keywordId && metric.day >= from);
+    let cumulative = 0;
+    const data = rows.map((metric) => {
+      const cost = money(metric.cost * term.share);
+      const orders = term.orders === 0 ? 0 : Math.round(metric.orders14 * term.share);
+      const sales = money(orders * metric.price * 100);
+      cumulative += cost;
+      return { date: metric.day, cost, sales, clicks: Math.round(metric.clicks * term.share), orders, acos: sales > 0 ? Math.round((cost / sales) * 10_000) / 100 : null, cumulativeCost: Math.round(cumulative * 100) / 100 };
+    });
+    const totalCost = data.reduce((acc, day) => acc + day.cost, 0);
+    const totalSales = data.reduce((acc, day) => acc + day.sales, 0);
+    return {
+      data,
+      summary: { totalCost: Math.round(totalCost * 100) / 100, totalSales: Math.round(totalSales * 100) / 100, totalAcos: totalSales > 0 ? Math.round((totalCost / totalSales) * 10_000) / 100 : null, daysWithData: data.length },
+      trend: { direction: "stable", change: 0 },
+      hasOnlyCosts: totalSales === 0 && totalCost > 0,
+      actualDays: days,
+      requestedDays: days,
+      beAcos: term.beAcos,
+      keyword: term.keyword,
+      campaignName: term.campaignName,
+      bookTitle: term.bookTitle,
+    };
+  });
+
+  route("get", "/api/rank-tracker/by-search-term", (ctx) => {
+    const keyword = (ctx.query.get("keyword") ?? "").trim();
+    const days = Math.min(365, Math.max(1, Number(ctx.query.get("days")) || 90));
+    requireUser(state, ctx.req);
+    const today = dayOf(nowOf(state));
+    const seed = [...keyword].reduce((acc, char) => acc + char.charCodeAt(0), 0);
+    const history = Array.from({ length: Math.min(days, 14) }, (_, i) => {
+      const organic = 3 + ((seed + i * 7) % 40);
+      return { checked_at: `${addDays(today, -i)}T06:00:00Z`, organic_rank: organic, organic_page: Math.ceil(organic / 16), sponsored_rank: i % 3 === 0 ? null : 1 + ((seed + i) % 8), sponsored_page: i % 3 === 0 ? null : 1, total_results: 2000 + seed, error_message: null };
+    });
+    return { trackedKeywordId: 7000 + (seed % 100), marketplace: ctx.query.get("marketplace") ?? "US", asin: ctx.query.get("asin"), history };
+  });
+
+  route("post", "/api/rank-tracker/books/:bookId/keywords", (ctx) => {
+    refuseWithoutAmazon(state, requireUser(state, ctx.req));
+    const keyword = typeof body(ctx).keyword === "string" ? String(body(ctx).keyword).trim() : "";
+    if (keyword === "") throw new HttpError(400, "keyword is required", "VALIDATION");
+    return { created: true, keyword };
+  });
+}
+
+/** The rule-scored relevance of a term: a term that names a free copy is not about the book. */
+function relevanceOf(term: SearchTermState) {
+  const irrelevant = /\bfree\b|\bpdf\b|download/i.test(term.searchTerm);
+  return { status_id: term.statusId, relevant: !irrelevant, reason: irrelevant ? "The shopper looks for a free copy, not the book." : "The search names the book's subject.", method: "rules", score: irrelevant ? 0.1 : 0.8 };
+}

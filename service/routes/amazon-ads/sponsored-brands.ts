@@ -1,0 +1,373 @@
+import { isPlainObject } from "../../../src/shared/models/guards";
+import { HttpError, type RouteContext, type Router } from "../../router";
+import { countedRoutes, nowOf, type ServiceState } from "../../state";
+import { requireUser, type SignedInUser } from "../auth";
+import { adsViewOf, allProfiles, campaignMarket, campaignOf, newId, type AdsCampaign, type AdsView, type Row } from "../../ads/store";
+import { guardAmazonRead, guardWrite } from "../../ads/guard";
+import { addDays, dayOf, metricRows } from "../../ads/metrics-data";
+import { perAccount } from "../../ads/per-account";
+import { assetOf } from "./assets";
+
+/**
+ * Sponsored Brands of the connected account: the creatives of its SB
+ * campaigns with Amazon's moderation (one ad rejected, one pending that
+ * reads approved after `PENDING_MODERATION_READS` moderation reads),
+ * settings writes, audiences, KENP, suggestions, brands, author-page ASINs,
+ * creation (a collection outside the collection marketplaces answers 400
+ * "format_not_available", a video still processing "asset_not_ready"), ad
+ * groups, ads, headlines, a forecast and ad versions.
+ */
+
+export const PENDING_MODERATION_READS = 2;
+const COLLECTION_MARKETS = new Set(["US", "DE", "UK", "GB", "JP"]);
+
+interface SbArea {
+  ads: Map<number, Row[]>;
+  moderationReads: Map<number, number>;
+}
+
+const areas = perAccount<{ area: SbArea | null }>(() => ({ area: null }));
+
+function seedAds(view: AdsView): Map<number, Row[]> {
+  const ads = new Map<number, Row[]>();
+  for (const campaign of view.data?.campaigns ?? []) {
+    if (campaign.campaign_type !== "SB") continue;
+    const group = campaign.ad_groups[0];
+    const video = campaign.name.toLowerCase().includes("video");
+    const base = { ad_group_id: group?.id ?? null, amazon_ad_group_id: group ? `AG${group.id}` : null, editable: true, brand_name: "Dana Demo", landing_page: { type: "STORE", url: "https://www.amazon.com/author/danademo", asins: [] } };
+    ads.set(campaign.id, [
+      {
+        ...base,
+        amazon_ad_id: `SBAD${campaign.id}1`,
+        name: video ? "Author video" : "Series collection",
+        state: "ENABLED",
+        format: video ? "video" : "collection",
+        creative_type: video ? "VIDEO" : "PRODUCT_COLLECTION",
+        creative_status: "APPROVED",
+        creative_version: "3",
+        headline: "Mysteries set on a windswept coast",
+        asins: ["B0DEMO1011", "B0DEMO1021", "B0DEMO1013"],
+        moderation: [{ version: "3", status: "APPROVED", violations: [] }],
+      },
+      {
+        ...base,
+        amazon_ad_id: `SBAD${campaign.id}2`,
+        name: "New headline test",
+        state: "ENABLED",
+        format: video ? "video" : "collection",
+        creative_status: "SUBMITTED_FOR_MODERATION",
+        creative_version: "1",
+        headline: "The coast keeps its secrets",
+        asins: ["B0DEMO1011"],
+        moderation: [{ version: "1", status: "IN_PROGRESS", eta: addDays(dayOf(nowOf(view.state)), 1), violations: [] }],
+        pending: true,
+      },
+      {
+        ...base,
+        amazon_ad_id: `SBAD${campaign.id}3`,
+        name: "Best-seller claim",
+        state: "PAUSED",
+        format: video ? "video" : "collection",
+        creative_status: "REJECTED",
+        creative_version: "2",
+        headline: "The #1 mystery of the year",
+        asins: ["B0DEMO1011"],
+        moderation: [{ version: "2", status: "REJECTED", violations: [{ policy: "Unsubstantiated claims", policy_url: "https://advertising.amazon.com/resources/ad-policy", texts: [{ component: "headline", text: "The #1 mystery of the year", evidence: ["#1"] }] }] }],
+      },
+    ]);
+  }
+  return ads;
+}
+
+const publicAd = ({ pending: _pending, ...ad }: Row) => ad;
+
+export function registerSponsoredBrandsRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const context = (ctx: RouteContext) => {
+    const user = requireUser(state, ctx.req);
+    const view = adsViewOf(state, user);
+    const slot = areas(state, user.id);
+    slot.area ??= { ads: seedAds(view), moderationReads: new Map() };
+    return { user, view, area: slot.area };
+  };
+  const sbCampaign = (view: AdsView, raw: string): AdsCampaign => {
+    const campaign = campaignOf(view, raw);
+    if (campaign.campaign_type !== "SB") throw new HttpError(400, "This works only for Sponsored Brands campaigns.", "not_sponsored_brands");
+    return campaign;
+  };
+  const body = (ctx: RouteContext) => (isPlainObject(ctx.body) ? ctx.body : {});
+  const adOf = (area: SbArea, campaign: AdsCampaign, adId: string) => {
+    const ad = (area.ads.get(campaign.id) ?? []).find((candidate) => candidate.amazon_ad_id === adId);
+    if (!ad) throw new HttpError(404, "Amazon no longer has this in the campaign", "not_found");
+    return ad;
+  };
+  const writeOn = (user: SignedInUser, view: AdsView, campaign: AdsCampaign) => guardWrite(state, user, campaignMarket(view, campaign));
+
+  route("get", "/api/amazon-ads/campaigns/:id/sb-creatives", (ctx) => {
+    const { view, area } = context(ctx);
+    const campaign = sbCampaign(view, ctx.params.id);
+    const market = campaignMarket(view, campaign);
+    const withModeration = ctx.query.get("moderation") === "1";
+    return {
+      campaign_id: campaign.id,
+      currency: market.currency,
+      ads: (area.ads.get(campaign.id) ?? []).map((ad) => (withModeration ? publicAd(ad) : { ...publicAd(ad), moderation: undefined })),
+      ad_groups: campaign.ad_groups.map((group) => ({ ad_group_id: group.id, amazon_ad_group_id: `AG${group.id}`, name: group.name, status: group.state, keywords: group.targets.filter((t) => t.target_type === "keyword").length, product_targets: group.targets.filter((t) => t.target_type === "product").length, negatives: group.negatives.length })),
+      campaign_status: campaign.status,
+      manage: { ad_state: true, ad_name: true, ad_archive: true, new_ad_group: true, new_ad: true, ad_versions: true },
+    };
+  });
+
+  route("get", "/api/amazon-ads/campaigns/:id/sb-moderation", (ctx) => {
+    const { view, area } = context(ctx);
+    const campaign = sbCampaign(view, ctx.params.id);
+    const reads = (area.moderationReads.get(campaign.id) ?? 0) + 1;
+    area.moderationReads.set(campaign.id, reads);
+    const ads = area.ads.get(campaign.id) ?? [];
+    if (reads >= PENDING_MODERATION_READS) {
+      for (const ad of ads) {
+        if (ad.pending !== true) continue;
+        ad.pending = false;
+        ad.creative_status = "APPROVED";
+        ad.moderation = [{ version: ad.creative_version, status: "APPROVED", violations: [] }];
+      }
+    }
+    return { ads: ads.map(publicAd), pending: ads.some((ad) => ad.pending === true) };
+  });
+
+  route("put", "/api/amazon-ads/campaigns/:id/sb-ads/:adId/creative", (ctx) => {
+    const { user, view, area } = context(ctx);
+    const campaign = sbCampaign(view, ctx.params.id);
+    const ad = adOf(area, campaign, ctx.params.adId);
+    writeOn(user, view, campaign);
+    const patch = body(ctx);
+    const changed = Object.keys(patch).filter((key) => ["headline", "title", "brand_name", "asins", "logo", "video", "landing_page", "consent_to_translate"].includes(key));
+    if (changed.length === 0) throw new HttpError(400, "Nothing to update", "nothing_to_update");
+    if (typeof patch.headline === "string" && patch.headline.length > 50) throw new HttpError(400, "Headline too long", "invalid_creative");
+    Object.assign(ad, Object.fromEntries(changed.map((key) => [key, patch[key]])));
+    ad.creative_version = String(Number(ad.creative_version ?? 0) + 1);
+    ad.creative_status = "SUBMITTED_FOR_MODERATION";
+    ad.moderation = [{ version: ad.creative_version, status: "IN_PROGRESS", violations: [] }];
+    ad.pending = true;
+    area.moderationReads.set(campaign.id, 0);
+    return { changed, creative_version: ad.creative_version, moderation_note: "Amazon reviews the change, usually within a day." };
+  });
+
+  route("put", "/api/amazon-ads/campaigns/:id/sb-settings", (ctx) => {
+    const { user, view } = context(ctx);
+    const campaign = sbCampaign(view, ctx.params.id);
+    writeOn(user, view, campaign);
+    const patch = body(ctx);
+    const previous = sbSettings(view, campaign);
+    const changed: string[] = [];
+    if (patch.budget !== undefined) {
+      if (typeof patch.budget !== "number" || patch.budget <= 0) throw new HttpError(400, "Bad budget", "invalid_budget");
+      campaign.budget = Math.round(patch.budget * 100) / 100;
+      changed.push("budget");
+    }
+    if (isPlainObject(patch.placements)) {
+      for (const value of Object.values(patch.placements)) {
+        if (typeof value !== "number" || value < 0) throw new HttpError(400, "Negative placement", "negative_placement_not_allowed");
+        if (value > 900) throw new HttpError(400, "Bad percentage", "invalid_percentage");
+      }
+      if (Object.values(patch.placements).filter((value) => value !== 0).length > 3) throw new HttpError(400, "Too many placements", "too_many_placements");
+      campaign.sb_placements = { ...(isPlainObject(campaign.sb_placements) ? campaign.sb_placements : {}), ...patch.placements };
+      changed.push("placements");
+    }
+    if (changed.length === 0) throw new HttpError(400, "Nothing to update", "nothing_to_update");
+    return { changed, settings: sbSettings(view, campaign), previous };
+  });
+
+  route("get", "/api/amazon-ads/campaigns/:id/sb-kenp", (ctx) => {
+    const { view } = context(ctx);
+    const campaign = sbCampaign(view, ctx.params.id);
+    const market = campaignMarket(view, campaign);
+    const yesterday = addDays(dayOf(nowOf(state)), -1);
+    const from = ctx.query.get("date_from") ?? addDays(yesterday, -29);
+    const to = ctx.query.get("date_to") ?? yesterday;
+    const byDay = new Map<string, { kenp: number; clicks: number; cost: number }>();
+    for (const row of metricRows(view, yesterday)) {
+      if (row.campaign.id !== campaign.id || row.day < from || row.day > to) continue;
+      const day = byDay.get(row.day) ?? { kenp: 0, clicks: 0, cost: 0 };
+      byDay.set(row.day, { kenp: day.kenp + row.kenp, clicks: day.clicks + row.clicks, cost: day.cost + row.cost });
+    }
+    const days = [...byDay.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([date, day]) => ({ date, kenp_pages: day.kenp, qualified_borrows: Math.round(day.kenp / 300), clicks: day.clicks, cost: day.cost / 100 }));
+    const pages = days.reduce((acc, day) => acc + day.kenp_pages, 0);
+    return { marketplace: market.marketplace, currency: market.currency, date_from: from, date_to: to, days, totals: { kenp_pages: pages, qualified_borrows: days.reduce((acc, day) => acc + day.qualified_borrows, 0), kenp_rate: 0.0045, estimated_royalty: Math.round(pages * 0.0045 * 100) / 100 } };
+  });
+
+  route("get", "/api/amazon-ads/sb/audiences", (ctx) => {
+    const { view } = context(ctx);
+    const search = (ctx.query.get("search") ?? "").toLowerCase();
+    return { audiences: (view.data?.audiences ?? []).filter((audience) => search === "" || String(audience.name ?? "").toLowerCase().includes(search)) };
+  });
+
+  route("post", "/api/amazon-ads/sb/recommendations/bids", (ctx) => {
+    const { view } = context(ctx);
+    const b = body(ctx);
+    const profile = view.profiles.get(String(b.profile_id));
+    const keywords = Array.isArray(b.keywords) ? b.keywords : [];
+    return { currency: profile?.currency ?? "USD", recommendations: keywords.map((keyword, index) => ({ index, kind: "keyword", name: isPlainObject(keyword) ? keyword.text : keyword, match_type: "EXACT", suggested: 1.1, low: 0.7, high: 1.6 })), unsupported: [] };
+  });
+  route("post", "/api/amazon-ads/sb/recommendations/keywords", (ctx) => {
+    const { user, view } = context(ctx);
+    const profile = view.profiles.get(String(body(ctx).profile_id));
+    if (profile) guardAmazonRead(state, user, profile);
+    return { keywords: ["coastal mystery", "lighthouse novel", "cozy british mystery", "harbour town crime"].map((keyword, i) => ({ keyword, match_type: "BROAD", impression_rank: i + 1, impression_share: Math.round((0.3 - i * 0.05) * 100) / 100 })) };
+  });
+  route("post", "/api/amazon-ads/sb/recommendations/targets", () => ({ products: ["B0COMP0001", "B0COMP0002"], products_next_token: null, categories: [{ id: "cat-mystery", name: "Mystery", path: "Books/Mystery", targetable: true }] }));
+  route("get", "/api/amazon-ads/sb/targeting/categories/:categoryId/refinements", () => ({ brands: [{ id: "br1", name: "Dana Demo" }] }));
+  route("get", "/api/amazon-ads/profiles/:profileId/sb-brands", (ctx) => {
+    const { user } = context(ctx);
+    if (!allProfiles(state, user).has(ctx.params.profileId)) throw new HttpError(404, "Profile not found", "NOT_FOUND");
+    return { brands: [{ brand_id: "BR-1", name: "Dana Demo" }, { brand_id: "BR-2", name: "Dana Demo" }] };
+  });
+  route("get", "/api/amazon-ads/sb/page-asins", (ctx) => {
+    context(ctx);
+    const url = ctx.query.get("url") ?? "";
+    if (!url.startsWith("https://")) throw new HttpError(400, "The author page link must start with https://", "invalid_landing_page");
+    return { code: "SUCCESS", asins: ["B0DEMO1011", "B0DEMO1021", "B0DEMO1013"], details: null };
+  });
+  route("post", "/api/amazon-ads/sb/recommendations/headlines", () => ({ headlines: ["Mysteries set on a windswept coast", "A lighthouse keeps its secrets"] }));
+  route("post", "/api/amazon-ads/sb/forecast", () => ({ available: true, period: "week", impressions: { min: 1200, max: 3400 }, clicks: { min: 9, max: 30 }, partial: false }));
+
+  route("post", "/api/amazon-ads/campaigns/create-sb", (ctx) => {
+    const { user, view, area } = context(ctx);
+    const b = body(ctx);
+    const profile = view.profiles.get(String(b.profile_id)) ?? allProfiles(state, user).get(String(b.profile_id));
+    const data = view.data;
+    if (!profile || !data) throw new HttpError(404, "Profile not found", "NOT_FOUND");
+    guardWrite(state, user, profile);
+    const format = String(b.ad_format ?? "");
+    if (!["collection", "video", "brand_video"].includes(format)) throw new HttpError(400, "Unknown ad format", "invalid_format");
+    if (format === "collection" && !COLLECTION_MARKETS.has(profile.marketplace)) throw new HttpError(400, "Collection ads are not offered in this marketplace", "format_not_available");
+    const videoId = typeof b.video_asset_id === "string" ? b.video_asset_id : null;
+    if (format !== "collection") {
+      const asset = videoId ? assetOf(state, user, videoId) : null;
+      if (!asset) throw new HttpError(400, "Unknown video", "invalid_asset");
+      if (asset.status !== "AVAILABLE") throw new HttpError(400, "Amazon is still processing the video", "asset_not_ready");
+    }
+    const name = typeof b.name === "string" ? b.name.trim() : "";
+    if (name === "") throw new HttpError(400, "Enter a name", "invalid_name");
+    if (data.campaigns.some((campaign) => campaign.name === name && campaign.profile_id === profile.profile_id)) throw new HttpError(409, "Duplicate name", "duplicate_campaign_name");
+    const keywords = Array.isArray(b.keywords) ? b.keywords.filter(isPlainObject) : [];
+    if (keywords.some((keyword) => typeof keyword.bid !== "number")) throw new HttpError(400, "A keyword needs a bid", "bid_required_for_sb");
+    const id = newId(data);
+    const groupId = newId(data);
+    const campaign: AdsCampaign = {
+      id,
+      amazon_campaign_id: `2900${id}`,
+      profile_id: profile.profile_id,
+      name,
+      campaign_type: "SB",
+      targeting_type: "manual",
+      status: "enabled",
+      budget: typeof b.budget === "number" ? b.budget : 10,
+      book_id: typeof b.book_id === "number" ? b.book_id : null,
+      start_date: dayOf(nowOf(state)),
+      ad_groups: [{ id: groupId, name: `${name} – ad group`, default_bid: 1, state: "enabled", product_ads: [], targets: keywords.map((keyword) => ({ id: newId(data), target_type: "keyword", keyword_text: keyword.text, match_type: keyword.match_type ?? "BROAD", bid: Number(keyword.bid), state: "enabled" })), negatives: [] }],
+      negatives: [],
+      rules: [],
+    };
+    data.campaigns.push(campaign);
+    const adId = `SBAD${id}1`;
+    area.ads.set(id, [{ amazon_ad_id: adId, ad_group_id: groupId, name: `${name} ad`, state: "ENABLED", format, creative_status: "SUBMITTED_FOR_MODERATION", creative_version: "1", asins: Array.isArray(b.asins) ? b.asins : [], moderation: [{ version: "1", status: "IN_PROGRESS", violations: [] }], pending: true }]);
+    return { amazon_campaign_id: campaign.amazon_campaign_id, local_campaign_id: id, ad: { format, amazon_ad_id: adId, creative_status: "SUBMITTED_FOR_MODERATION" }, keywords: campaign.ad_groups[0].targets, product_targets: [], negative_keywords: [], negative_product_targets: [], warnings: [], moderation: { note: "Amazon reviews new ads, usually within a day." } };
+  });
+
+  route("post", "/api/amazon-ads/campaigns/:id/sb-ad-groups", (ctx) => {
+    const { user, view } = context(ctx);
+    const campaign = sbCampaign(view, ctx.params.id);
+    writeOn(user, view, campaign);
+    const name = typeof body(ctx).name === "string" ? String(body(ctx).name).trim() : "";
+    if (name === "") throw new HttpError(400, "Enter a name", "invalid_name");
+    if (campaign.ad_groups.some((group) => group.name === name)) throw new HttpError(409, "Duplicate ad group name", "duplicate_ad_group_name");
+    const id = view.data ? newId(view.data) : 0;
+    campaign.ad_groups.push({ id, name, default_bid: 1, state: "enabled", product_ads: [], targets: [], negatives: [] });
+    return { ad_group: { local_ad_group_id: id, amazon_ad_group_id: `AG${id}`, name }, ad: null, keywords: [], product_targets: [], negative_keywords: [], negative_product_targets: [], copied_from: null, issues: [] };
+  });
+
+  route("post", "/api/amazon-ads/campaigns/:id/sb-ad-groups/:adGroupId/ads", (ctx) => {
+    const { user, view, area } = context(ctx);
+    const campaign = sbCampaign(view, ctx.params.id);
+    const group = campaign.ad_groups.find((candidate) => String(candidate.id) === ctx.params.adGroupId);
+    if (!group) throw new HttpError(404, "Ad group not found", "not_found");
+    writeOn(user, view, campaign);
+    const b = body(ctx);
+    const name = typeof b.name === "string" ? b.name.trim() : "";
+    const ads = area.ads.get(campaign.id) ?? [];
+    if (ads.some((ad) => ad.ad_group_id === group.id && ad.name === name)) throw new HttpError(409, "Duplicate ad name", "duplicate_ad_name");
+    const ad = { amazon_ad_id: `SBAD${campaign.id}${ads.length + 1}`, ad_group_id: group.id, name, state: "ENABLED", format: String(b.ad_format ?? "collection"), creative_status: "SUBMITTED_FOR_MODERATION", creative_version: "1", moderation: [{ version: "1", status: "IN_PROGRESS", violations: [] }], pending: true };
+    ads.push(ad);
+    area.ads.set(campaign.id, ads);
+    return { ad: { format: ad.format, amazon_ad_id: ad.amazon_ad_id, state: ad.state, creative_status: ad.creative_status }, issues: [] };
+  });
+
+  route("put", "/api/amazon-ads/campaigns/:id/sb-ads/:adId", (ctx) => {
+    const { user, view, area } = context(ctx);
+    const campaign = sbCampaign(view, ctx.params.id);
+    const ad = adOf(area, campaign, ctx.params.adId);
+    writeOn(user, view, campaign);
+    if (ad.state === "ARCHIVED") throw new HttpError(400, "Archived", "sb_ad_archived");
+    const b = body(ctx);
+    const changed: string[] = [];
+    if (b.state === "ENABLED" || b.state === "PAUSED") {
+      ad.state = b.state;
+      changed.push("state");
+    }
+    if (typeof b.name === "string" && b.name.trim() !== "") {
+      ad.name = b.name.trim();
+      changed.push("name");
+    }
+    if (changed.length === 0) throw new HttpError(400, "Nothing to update", "nothing_to_update");
+    return { changed, ad: { name: ad.name, state: ad.state } };
+  });
+
+  route("post", "/api/amazon-ads/campaigns/:id/sb-ads/:adId/archive", (ctx) => {
+    const { user, view, area } = context(ctx);
+    const campaign = sbCampaign(view, ctx.params.id);
+    const ad = adOf(area, campaign, ctx.params.adId);
+    if (body(ctx).confirm !== true) throw new HttpError(400, "Archiving needs a confirmation", "confirmation_required");
+    writeOn(user, view, campaign);
+    ad.state = "ARCHIVED";
+    return { archived: true };
+  });
+
+  route("get", "/api/amazon-ads/campaigns/:id/sb-ads/:adId/versions", (ctx) => {
+    const { view, area } = context(ctx);
+    const ad = adOf(area, sbCampaign(view, ctx.params.id), ctx.params.adId);
+    const current = Number(ad.creative_version ?? 1);
+    return {
+      versions: Array.from({ length: current }, (_, i) => {
+        const version = current - i;
+        return { version: String(version), status: i === 0 ? moderationStatus(ad).toLowerCase() : "archived", created_at: addDays(dayOf(nowOf(state)), -7 * i), changes: i === current - 1 ? null : ["headline"], headline: ad.headline, asins: ad.asins };
+      }),
+    };
+  });
+}
+
+/** The status of an ad's first moderation record, "LIVE" without one. */
+function moderationStatus(ad: Row): string {
+  const first: unknown = Array.isArray(ad.moderation) ? ad.moderation[0] : undefined;
+  return isPlainObject(first) && typeof first.status === "string" ? first.status : "LIVE";
+}
+
+function sbSettings(view: AdsView, campaign: AdsCampaign) {
+  const market = campaignMarket(view, campaign);
+  const placements = isPlainObject(campaign.sb_placements) ? campaign.sb_placements : {};
+  return {
+    campaign_id: campaign.id,
+    currency: market.currency,
+    name: campaign.name,
+    state: campaign.status,
+    budget: campaign.budget,
+    budget_type: "DAILY",
+    bid_optimization: false,
+    placements: { top_of_search: placements.top_of_search ?? 0, detail_page: placements.detail_page ?? 0, home: placements.home ?? 0, other: placements.other ?? 0 },
+    audience_adjustments: [],
+    start_date: campaign.start_date,
+    end_date: null,
+    serving_status: "CAMPAIGN_STATUS_ENABLED",
+    limits: { placement_percent_max: 900, max_placement_adjustments: 3, max_audience_adjustments: 1 },
+  };
+}

@@ -1,0 +1,99 @@
+/**
+ * Request and answer shapes of the ads areas beyond the campaign tables:
+ * creative assets, attribution links, billing health, search-term writes,
+ * Sponsored Brands creation and review-request campaigns.
+ */
+
+/** POST "/api/amazon-ads/assets/upload-url". */
+export interface AssetUploadUrlRequest {
+  profile_id: string;
+  file_name: string;
+  asset_kind: string;
+  size_bytes?: number;
+}
+
+export interface AssetUploadUrlAnswer {
+  profile_id: string;
+  file_name: string;
+  asset_type: string;
+  upload: { url: string; headers: { "Content-Type": string }; expires_in_seconds: number };
+}
+
+/** POST "/api/amazon-ads/assets/register". */
+export interface AssetRegisterRequest {
+  profile_id: string;
+  upload_url: string;
+  asset_kind: string;
+  name?: string;
+  /** At most 100. */
+  asins?: string[];
+}
+
+/** POST "/api/amazon-ads/attribution/links". */
+export interface AttributionLinkRequest {
+  profile_id: string;
+  asin: string;
+  book_id: number | null;
+  publisher_id: string;
+  label: string;
+  /** True when the user agreed that the backend may change the Amazon account. */
+  confirm: boolean;
+}
+
+/** PUT "/api/billing-health/threshold". */
+export interface BillingThresholdRequest {
+  profile_id: string;
+  amount: number;
+}
+
+/** POST "/api/search-terms/add-negative-by-text": an ASIN, or a keyword with its match type. */
+export type NegativeByTextRequest = ({ asin: string } | { keyword_text: string; match_type: string }) & {
+  campaign_id: number;
+  level: string;
+  ad_group_id?: number;
+  list_id?: number;
+  sync_to_amazon: true;
+};
+
+/** POST "/api/search-terms/move". */
+export interface SearchTermMoveRequest {
+  status_ids: number[];
+  ad_group_id: number;
+  match_type: string;
+  bid?: number;
+  add_negative: boolean;
+}
+
+export interface SearchTermMoveAnswer {
+  succeeded: number;
+  failed: number;
+  errors: ({ status_id: number; error: string; code: string } | string)[];
+  skipped: { status_id: number; reason: string }[];
+  total_skipped: number;
+}
+
+/** POST "/api/search-terms/status". */
+export interface SearchTermStatusRequest {
+  status_ids: number[];
+  status: "inbox" | "snoozed" | "archived_pause" | "done" | "archived_final";
+  snoozed_days?: number;
+  return_days?: number;
+  snooze_reason?: string;
+}
+
+/** POST "/api/amazon-ads/campaigns/create-reviews". */
+export interface ReviewCampaignCreateRequest {
+  book_id: number;
+  asins: string[];
+  /** Rounded to cents. */
+  bid: number;
+  daily_budget: number;
+  name?: string;
+  state?: string;
+  /** The same key for the same draft: a repeated creation answers the first campaign. */
+  idempotency_key?: string;
+}
+
+export interface ReviewCampaignAnswer {
+  campaign: { id: number; amazon_campaign_id: string; name: string; state: string; daily_budget: number; review_bid: unknown };
+}
