@@ -19,10 +19,10 @@ describe("invoice routes", () => {
   it("answers one rate per tracked store, a demo mark for the demo account, and 401 without a token", async () => {
     const ordinary = await get("/api/amazon-ads/invoice-rates", await login("demo@tarnwick.test", "demo-password-1"));
     expect(ordinary.status).toBe(200);
-    const markets = ordinary.body.marketplaces as { countryCode: string; taxPercent: number; invoices: number }[];
+    const markets = ordinary.body.marketplaces as { country_code: string; tax_percent: number; invoices: number }[];
     expect(markets.length).toBeGreaterThan(0);
-    expect(new Set(markets.map((market) => market.countryCode)).size).toBe(markets.length);
-    expect(markets.every((market) => market.invoices > 0 && market.taxPercent >= 0)).toBe(true);
+    expect(new Set(markets.map((market) => market.country_code)).size).toBe(markets.length);
+    expect(markets.every((market) => market.invoices > 0 && market.tax_percent >= 0)).toBe(true);
     expect((await get("/api/amazon-ads/invoice-rates", await login("sample@tarnwick.test", "sample-password-1"))).body).toEqual({ demo: true });
     expect((await get("/api/amazon-ads/invoices")).status).toBe(401);
   });

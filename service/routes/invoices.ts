@@ -33,16 +33,16 @@ export const registerInvoiceRoutes: RouteModule = (router, state) => {
       const tax = VAT[code] ?? 0;
       return [
         {
-          countryCode: code,
-          sharedWith: [],
+          country_code: code,
+          shared_with: [],
           currency: profile.currency,
-          taxPercent: tax,
-          feesPercent: 0,
+          tax_percent: tax,
+          fees_percent: 0,
           invoices: monthsSince(METRICS_FIRST_DAY, until),
-          periodFrom: METRICS_FIRST_DAY,
-          periodTo: until,
-          latest: { invoiceId: `INV-${code}-${until.slice(0, 7)}`, invoiceDate: `${until.slice(0, 7)}-01`, taxPercent: tax, feesPercent: 0 },
-          readAt: until,
+          period_from: METRICS_FIRST_DAY,
+          period_to: until,
+          latest: { invoice_id: `INV-${code}-${until.slice(0, 7)}`, invoice_date: `${until.slice(0, 7)}-01`, tax_percent: tax, fees_percent: 0 },
+          read_at: until,
           reason: null,
         },
       ];

@@ -7,6 +7,7 @@ import { isRecord } from "../../shared/models/guards";
 import type { ProfitDeductions } from "../../shared/models/profitDeductions";
 import { ApiClient, ApiError } from "../lib/api/apiClient";
 import { pageBridge } from "../lib/api/pageBridge";
+import { parseInvoiceRates } from "./ads/invoices";
 import { metricsApi } from "./ads/metrics";
 import { bookExpensesApi } from "./bookPlanning";
 import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
@@ -78,7 +79,8 @@ export const pageMoneyClients: MoneyClients = {
       try {
         const answer = await ApiClient.get("/api/amazon-ads/invoice-rates", undefined, METRICS_TIMEOUT);
         if (!isRecord(answer) || answer.demo === true) return null;
-        return answer;
+        // The wire is snake_case; the money rules read the parsed rates of the ads invoices client.
+        return parseInvoiceRates(answer);
       } catch (error) {
         if (error instanceof ApiError && REFUSED_INVOICE_STATUSES.has(error.status)) return null;
         throw error;

@@ -3,16 +3,16 @@
 export type InvoiceRateReason = "no_invoicing" | "no_invoices" | "not_loaded";
 
 export interface InvoiceRateMarketplace {
-  countryCode: string;
-  sharedWith: string[];
+  country_code: string;
+  shared_with: string[];
   currency: string;
-  taxPercent: number | null;
-  feesPercent: number | null;
+  tax_percent: number | null;
+  fees_percent: number | null;
   invoices: number;
-  periodFrom: string | null;
-  periodTo: string | null;
-  latest: { invoiceId: string; invoiceDate: string; taxPercent: number | null; feesPercent: number | null } | null;
-  readAt: string | null;
+  period_from: string | null;
+  period_to: string | null;
+  latest: { invoice_id: string; invoice_date: string; tax_percent: number | null; fees_percent: number | null } | null;
+  read_at: string | null;
   reason: InvoiceRateReason | null;
 }
 
