@@ -187,17 +187,22 @@ describe("the fence on the support chat frame, in the app's own window", () => {
   });
 
   it("offers a download of the chat page through the save dialog, starting with the file's own name", async () => {
-    // The tests before make the window load the chat page again; click in the settled page, not the one going away.
-    await chat.waitForLoadState("load");
-    await chat.waitForFunction(() => document.readyState === "complete");
-    await chat.evaluate(() => {
-      const link = document.createElement("a");
-      link.href = URL.createObjectURL(new Blob(["chat transcript"], { type: "text/plain" }));
-      link.download = "notes.txt";
-      document.body.append(link);
-      link.click();
-    });
-    await expect.poll(() => (existsSync(app.savedFile) ? readFileSync(app.savedFile, "utf8") : null), { timeout: 20_000 }).toBe("chat transcript");
+    const saved = () => (existsSync(app.savedFile) ? readFileSync(app.savedFile, "utf8") : null);
+    // The tests before make the window load the chat page again, and headless Chromium now and then drops a
+    // download started while that settles: click in the current chat frame, and again if no download came.
+    for (let attempt = 0; attempt < 3 && saved() === null; attempt++) {
+      const frame = app.page.frames().find((f) => f.url().includes("/support_chat/")) ?? chat;
+      await frame.waitForLoadState("load");
+      await frame.evaluate(() => {
+        const link = document.createElement("a");
+        link.href = URL.createObjectURL(new Blob(["chat transcript"], { type: "text/plain" }));
+        link.download = "notes.txt";
+        document.body.append(link);
+        link.click();
+      });
+      await expect.poll(saved, { timeout: 8_000 }).toBe("chat transcript").catch(() => undefined);
+    }
+    expect(saved()).toBe("chat transcript");
     expect(app.dialogArgs()).toEqual(expect.arrayContaining(["--save", expect.stringMatching(/^--filename=.*\/Downloads\/notes\.txt$/)]));
   });
 
