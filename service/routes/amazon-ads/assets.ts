@@ -41,18 +41,18 @@ function seedAssets(createdAt: (daysAgo: number) => string): ServiceAsset[] {
   const kinds = ["custom_image", "logo", "author_image", "custom_image", "video"];
   for (let i = 1; i <= 28; i += 1) {
     const kind = kinds[i % kinds.length];
-    const spec = KINDS[kind];
-    const video = spec.type === "VIDEO";
+    const kindInfo = KINDS[kind];
+    const video = kindInfo.type === "VIDEO";
     assets.push({
       asset_id: `amzn1.assetlibrary.asset1.demo-${String(i).padStart(2, "0")}`,
       version: "version_v1",
-      asset_type: spec.type,
-      sub_types: [spec.sub],
+      asset_type: kindInfo.type,
+      sub_types: [kindInfo.sub],
       status: "AVAILABLE",
       ready: true,
       name: `${kind.replace("_", " ")} ${i}`,
-      file: { content_type: spec.content, extension: spec.ext, size_bytes: video ? 24_000_000 : 420_000, width: video ? 1920 : 1200, height: video ? 1080 : 628, ...(video ? { duration_seconds: 15, aspect_ratio: "16:9" } : {}) },
-      urls: { original: `https://m.media-amazon.com/images/S/al-demo/${i}.${spec.ext}`, thumbnail: `https://m.media-amazon.com/images/S/al-demo/${i}_thumb.jpg`, ...(video ? { video: `https://m.media-amazon.com/videos/al-demo/${i}.mp4` } : {}) },
+      file: { content_type: kindInfo.content, extension: kindInfo.ext, size_bytes: video ? 24_000_000 : 420_000, width: video ? 1920 : 1200, height: video ? 1080 : 628, ...(video ? { duration_seconds: 15, aspect_ratio: "16:9" } : {}) },
+      urls: { original: `https://m.media-amazon.com/images/S/al-demo/${i}.${kindInfo.ext}`, thumbnail: `https://m.media-amazon.com/images/S/al-demo/${i}_thumb.jpg`, ...(video ? { video: `https://m.media-amazon.com/videos/al-demo/${i}.mp4` } : {}) },
       approved_programs: video ? ["SPONSORED_BRANDS_VIDEO", "SPONSORED_DISPLAY_VIDEO"] : ["SPONSORED_BRANDS"],
       ...(video ? { sb_video_ready: true, sb_video_formats: ["video", "brand_video"] } : {}),
       failed_spec_checks: [],
@@ -176,23 +176,23 @@ export function registerAssetRoutes(router: Router, state: ServiceState): void {
     const kind = typeof b.asset_kind === "string" && KINDS[b.asset_kind] ? b.asset_kind : null;
     if (kind === null) throw new HttpError(400, "asset_kind is not known", "unsupported_file_type");
     if (typeof b.upload_url !== "string" || !b.upload_url.includes("/upload-standin/")) throw new HttpError(400, "upload_url is not an address this service issued", "VALIDATION");
-    const spec = KINDS[kind];
+    const kindInfo = KINDS[kind];
     const library = libraryOf(state, user);
     const asset: ServiceAsset = {
       asset_id: `amzn1.assetlibrary.asset1.up-${randomBytes(6).toString("hex")}`,
       version: "version_v1",
-      asset_type: spec.type,
-      sub_types: [spec.sub],
-      status: spec.type === "VIDEO" ? "PROCESSING" : "AVAILABLE",
-      ready: spec.type !== "VIDEO",
+      asset_type: kindInfo.type,
+      sub_types: [kindInfo.sub],
+      status: kindInfo.type === "VIDEO" ? "PROCESSING" : "AVAILABLE",
+      ready: kindInfo.type !== "VIDEO",
       name: typeof b.name === "string" && b.name.trim() !== "" ? b.name.trim() : `${kind} upload`,
-      file: { content_type: spec.content, extension: spec.ext },
+      file: { content_type: kindInfo.content, extension: kindInfo.ext },
       urls: {},
-      approved_programs: spec.type === "VIDEO" ? null : ["SPONSORED_BRANDS"],
+      approved_programs: kindInfo.type === "VIDEO" ? null : ["SPONSORED_BRANDS"],
       failed_spec_checks: [],
       created_at: new Date(nowOf(state)).toISOString(),
     };
     library.unshift(asset);
-    return { asset_id: asset.asset_id, version: asset.version, asset_type: asset.asset_type, status: asset.status, failed_spec_checks: [], sponsored_brands_video_ok: spec.type === "VIDEO" ? null : undefined };
+    return { asset_id: asset.asset_id, version: asset.version, asset_type: asset.asset_type, status: asset.status, failed_spec_checks: [], sponsored_brands_video_ok: kindInfo.type === "VIDEO" ? null : undefined };
   });
 }

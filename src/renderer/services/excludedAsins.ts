@@ -3,6 +3,7 @@
  * backend handed to the local ledger, whose royalty of those editions then
  * stays out of every figure.
  */
+import { isRecord } from "../../shared/models/guards";
 import { createExcludedAsinsSync } from "../lib/books/removedBooksSync";
 import { pageBridge } from "../lib/api/pageBridge";
 import { removedBooksApi, type RemovedBooksApi } from "./books";
@@ -15,7 +16,7 @@ export function createPageExcludedAsinsSync(books: Pick<RemovedBooksApi, "list">
       const call = pageBridge()?.localRoyalty?.setExcludedAsins;
       if (!call) return false;
       const answer: unknown = await call(asins);
-      return typeof answer === "object" && answer !== null && Reflect.get(answer, "changed") === true;
+      return isRecord(answer) && answer.changed === true;
     },
   });
 }

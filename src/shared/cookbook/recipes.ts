@@ -2,16 +2,13 @@
  * Recipe tests of a cookbook: whether a file is a cookbook, whether a
  * section is a recipe, and whether a recipe holds anything of its own.
  */
+import { isRecord } from "../models/guards";
 import { blocksHaveContent } from "../manuscript/blocks";
 import { blockText, textOf, type ManuscriptBlock, type ManuscriptSection, type Recipe } from "../manuscript/model";
 import { addPageFromTemplate } from "../manuscript/templates";
 
 /** Limits of a recipe's attributes, in UTF-16 code units. */
 export const RECIPE_LIMITS = { facts: 4, label: 40, value: 80, tag: 60, nutrition: 160 } as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function isBlank(value: unknown): boolean {
   return typeof value !== "string" || value.trim() === "";

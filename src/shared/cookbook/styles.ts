@@ -4,6 +4,7 @@
  * `CookbookSettings` into a full `CookbookStyle`. A wrong override never fails:
  * resolution falls back to the preset field by field.
  */
+import { isRecord } from "../models/guards";
 import { isBookFontId, isCookbookTitleFontId } from "../manuscript/fonts";
 import type { CookbookSettings } from "../manuscript/model";
 
@@ -155,10 +156,6 @@ export const COOKBOOK_STYLES: readonly CookbookPreset[] = [
 /** The preset with that id; the first ("lavender") for any other value. */
 export function cookbookPreset(id: unknown): CookbookPreset {
   return COOKBOOK_STYLES.find((p) => p.id === id) ?? COOKBOOK_STYLES[0];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const COLOR = /^#[0-9a-fA-F]{6}$/;

@@ -5,6 +5,7 @@
  * and the chapter sink shrinks on taller pages. Sizes the author set are
  * left alone. Main process only.
  */
+import { isRecord } from "../models/guards";
 import { snapDecimal, roundDecimal } from "./decimal";
 import type { ThemeSelection } from "./model";
 import { printLayout, type PrintLayout, type Trim } from "./printRules";
@@ -49,10 +50,6 @@ export function nominalMeasureIn(trim: Trim, bleed: boolean): number {
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 const snap = (x: number, step: number) => roundDecimal(snapDecimal(x, step), 4);
 const scaled = (size: number, factor: number) => snap(Math.max(Math.min(size, 7), size * factor), 0.05);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function overridden(overrides: Record<string, unknown>, group: string, field: string): boolean {
   const g = overrides[group];

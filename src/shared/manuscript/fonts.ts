@@ -5,6 +5,7 @@
  * coverage, and the manifest ("fonts.json") that lies beside every shipped
  * font. Pure tables and functions; nothing here raises.
  */
+import { isRecord } from "../models/guards";
 import { SYMBOLS_COVERAGE } from "./symbolsCoverage";
 
 export { SYMBOLS_COVERAGE };
@@ -291,10 +292,6 @@ const FACE_FILE = /^[A-Za-z0-9._-]+\.(?:ttf|otf)$/i;
 // name in the font's own folder, so a manifest can never point outside it.
 const PLAIN_FILE = /^[A-Za-z0-9._-]+$/;
 const WEIGHT_KEY = /^[1-9]00$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function fileEntry(value: unknown): FontFileEntry | null {
   if (!isRecord(value)) return null;

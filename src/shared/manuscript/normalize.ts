@@ -10,6 +10,7 @@
  * and append new keys in the rules' order, so that every process produces the
  * same serialised text for the same input.
  */
+import { isRecord } from "../models/guards";
 import { COOKBOOK_GROUPS, COOKBOOK_STYLES } from "../cookbook/styles";
 import { RECIPE_LIMITS } from "../cookbook/recipes";
 import { isCustomFontRef } from "./fonts";
@@ -21,10 +22,6 @@ import { THEME_PRESETS } from "./themes";
 export const COVER_TEXT_MAX = 4000;
 
 type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 const REMOVE = Symbol("remove");
 type Change = unknown;

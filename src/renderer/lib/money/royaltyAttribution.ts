@@ -4,6 +4,7 @@
  * amount per book whatever ledger book id its report rows carry.
  */
 
+import { isRecord } from "../../../shared/models/guards";
 import { roundCents } from "../../../shared/models/money";
 import { canonicalMarketplace } from "../marketplaces/marketplaceCode";
 
@@ -32,10 +33,10 @@ function cents(value: number): number {
 
 function editionsOf(book: AttributionBook): { asin: string; store: unknown }[] {
   return (book.asins ?? []).flatMap((edition) => {
-    if (typeof edition !== "object" || edition === null) return [];
-    const asin: unknown = Reflect.get(edition, "asin");
+    if (!isRecord(edition)) return [];
+    const asin = edition.asin;
     if (typeof asin !== "string" || asin.trim() === "") return [];
-    return [{ asin: asin.trim().toUpperCase(), store: Reflect.get(edition, "marketplace") }];
+    return [{ asin: asin.trim().toUpperCase(), store: edition.marketplace }];
   });
 }
 
@@ -123,9 +124,9 @@ export interface AttributedBook {
 function editions(book: AttributedBook): { asin: string; store: string }[] {
   const found: { asin: string; store: string }[] = [];
   for (const raw of book.asins ?? []) {
-    if (typeof raw !== "object" || raw === null) continue;
-    const asin: unknown = Reflect.get(raw, "asin");
-    const store: unknown = Reflect.get(raw, "marketplace");
+    if (!isRecord(raw)) continue;
+    const asin = raw.asin;
+    const store = raw.marketplace;
     if (typeof asin !== "string" || asin.trim() === "") continue;
     found.push({ asin: asin.trim().toUpperCase(), store: canonicalMarketplace(typeof store === "string" ? store : "") });
   }

@@ -4,6 +4,8 @@
  * for a book without editions, its title when no other book bears it.
  */
 
+import { isRecord } from "../../../shared/models/guards";
+
 /** The fields of a library book the royalty keys read. */
 export interface KeyedBook {
   id: number;
@@ -20,9 +22,9 @@ interface Edition {
 function editionsOf(book: KeyedBook | null | undefined): Edition[] {
   const editions: Edition[] = [];
   for (const raw of book?.asins ?? []) {
-    if (typeof raw !== "object" || raw === null) continue;
-    const asin: unknown = Reflect.get(raw, "asin");
-    const marketplace: unknown = Reflect.get(raw, "marketplace");
+    if (!isRecord(raw)) continue;
+    const asin = raw.asin;
+    const marketplace = raw.marketplace;
     if (typeof asin !== "string" || asin.trim() === "") continue;
     editions.push({ asin: asin.trim(), marketplace: typeof marketplace === "string" ? marketplace : "" });
   }

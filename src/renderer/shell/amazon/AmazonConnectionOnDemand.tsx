@@ -8,6 +8,7 @@
  * provider runs beside the children and its record goes into the same
  * context, so nothing below it is mounted afresh.
  */
+import { isRecord } from "../../../shared/models/guards";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useDeepLink } from "../../lib/page/screenHooks";
 import { AmazonAdsConnectionContext, DEFAULT_AMAZON_CONNECTION, useAmazonAdsConnection, type AmazonAdsConnectionState } from "./amazonConnectionState";
@@ -40,7 +41,7 @@ export function AmazonConnectionOnDemand({ authenticated, accountId, children }:
 
   useDeepLink(
     useCallback((payload: { url: string }) => {
-      const url: unknown = typeof payload === "object" && payload !== null ? Reflect.get(payload, "url") : payload;
+      const url: unknown = isRecord(payload) ? payload.url : payload;
       if (earlier.current === null || typeof url !== "string") return;
       earlier.current.push(url);
       setLinkSeen(true);
