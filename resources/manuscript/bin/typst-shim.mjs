@@ -1,0 +1,170 @@
+// The Typst command line the application runs ("typst compile ..."), served by the
+// bundled Typst compiler library. It accepts:
+//   compile --root DIR [--font-path DIR]... [--ignore-system-fonts] [--ignore-embedded-fonts]
+//           [--jobs N] [--features bundle] --format pdf|svg|png|bundle [--pages N|A-B] [--ppi N]
+//           [--input name=value]... MAIN OUTPUT
+// Formats: "pdf" writes OUTPUT; "svg" writes one file per page, "{p}" in OUTPUT standing for the
+// page number; "png" rasterises the first selected page at --ppi (default 144); "bundle" (only
+// with --features bundle) makes the folder OUTPUT with "book.pdf" and "report.json", the report
+// being the value of the document's one metadata element labelled <tarnwick-report>.
+// Failures print "error: ..." lines on standard error and exit non-zero.
+// Packages are never fetched: an import of "@preview/..." fails as a missing file.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import path from "node:path";
+
+const require = createRequire(import.meta.url);
+
+class UsageError extends Error {}
+
+function parseArgs(argv) {
+  if (argv[0] !== "compile") throw new UsageError(`unknown command ${JSON.stringify(argv[0] ?? "")} (only "compile")`);
+  const out = { root: null, fontPaths: [], features: [], format: null, pages: null, ppi: null, inputs: {}, positional: [] };
+  const value = (i, flag) => {
+    if (i >= argv.length) throw new UsageError(`${flag} needs a value`);
+    return argv[i];
+  };
+  for (let i = 1; i < argv.length; i++) {
+    const arg = argv[i];
+    switch (arg) {
+      case "--root": out.root = value(++i, arg); break;
+      case "--font-path": out.fontPaths.push(value(++i, arg)); break;
+      case "--ignore-system-fonts": case "--ignore-embedded-fonts": break;
+      case "--jobs": value(++i, arg); break; // the library schedules its own threads
+      case "--features": out.features.push(...value(++i, arg).split(",")); break;
+      case "--format": out.format = value(++i, arg); break;
+      case "--pages": out.pages = value(++i, arg); break;
+      case "--ppi": out.ppi = Number(value(++i, arg)); break;
+      case "--input": {
+        const pair = value(++i, arg);
+        const eq = pair.indexOf("=");
+        if (eq <= 0) throw new UsageError(`--input wants name=value, got ${JSON.stringify(pair)}`);
+        out.inputs[pair.slice(0, eq)] = pair.slice(eq + 1);
+        break;
+      }
+      default:
+        if (arg.startsWith("--")) throw new UsageError(`unknown option ${arg}`);
+        out.positional.push(arg);
+    }
+  }
+  if (out.positional.length !== 2) throw new UsageError("expected the main file and the output path");
+  if (!["pdf", "svg", "png", "bundle"].includes(out.format)) throw new UsageError(`unknown format ${JSON.stringify(out.format)}`);
+  if (out.format === "bundle" && !out.features.includes("bundle")) throw new UsageError("the bundle format needs --features bundle");
+  if (out.ppi !== null && !(out.ppi > 0)) throw new UsageError("--ppi must be a positive number");
+  return out;
+}
+
+/** [first, last] page numbers (1-based) of a "--pages" text within a document of `total` pages. */
+export function pageRange(text, total) {
+  if (text === null) return [1, total];
+  const m = /^(\d+)(?:-(\d+))?$/.exec(text.trim());
+  if (!m) throw new UsageError(`bad page selection ${JSON.stringify(text)}`);
+  const first = Number(m[1]);
+  const last = m[2] === undefined ? first : Number(m[2]);
+  if (first < 1 || last < first) throw new UsageError(`bad page selection ${JSON.stringify(text)}`);
+  return [first, Math.min(last, total)];
+}
+
+/**
+ * Splits the library's plain SVG of a whole document (pages stacked top to bottom, each a
+ * white background path then a group, glyph and clip definitions shared at the end) into one
+ * stand-alone SVG per page. Answers the pages' texts in order.
+ */
+export function splitSvg(svg) {
+  const open = /^<svg\b[^>]*>/.exec(svg);
+  if (!open) throw new Error("the compiler's SVG has no root element");
+  const head = open[0];
+  const body = svg.slice(head.length, svg.lastIndexOf("</svg>"));
+  const lines = body.split("\n");
+  const pages = [];
+  const defs = [];
+  let current = null;
+  let inDefs = false;
+  for (const line of lines) {
+    const top = /^ {4}\S/.test(line);
+    if (top && /^ {4}<path class="typst-shape"/.test(line) && !inDefs) {
+      const size = /d="M 0 0v ([\d.]+) h ([\d.]+) v/.exec(line);
+      current = { width: size ? Number(size[2]) : 0, height: size ? Number(size[1]) : 0, lines: [line] };
+      pages.push(current);
+      continue;
+    }
+    if (top && (/^ {4}<defs\b/.test(line) || /^ {4}<style\b/.test(line))) { inDefs = true; current = null; }
+    if (inDefs) {
+      defs.push(line);
+      if (/^ {4}<\/(defs|style)>/.test(line) || (/^ {4}<(defs|style)\b[^>]*\/>\s*$/.test(line))) inDefs = false;
+      continue;
+    }
+    if (current) current.lines.push(top ? line.replace(/^( {4}<g) transform="matrix\(1 0 0 1 0 [\d.]+\)"/, "$1") : line);
+  }
+  const ns = [...head.matchAll(/\sxmlns(:\w+)?="[^"]*"/g)].map((m) => m[0]).join("");
+  return pages.map((p) => {
+    const root = `<svg class="typst-doc" viewBox="0 0 ${p.width} ${p.height}" width="${p.width}pt" height="${p.height}pt"${ns}>`;
+    return `${root}\n${p.lines.join("\n")}\n${defs.join("\n")}\n</svg>\n`;
+  });
+}
+
+function diagnosticsText(error) {
+  const list = error && Array.isArray(error.shortDiagnostics) ? error.shortDiagnostics : [];
+  const lines = list.map((d) => {
+    const where = d && d.path ? ` (${d.path}${d.range ? ` ${d.range}` : ""})` : "";
+    return `${d && d.severity === 2 ? "warning" : "error"}: ${d && d.message ? d.message : String(d)}${where}`;
+  });
+  return lines.length > 0 ? lines : ["error: compilation failed"];
+}
+
+function main() {
+  const args = parseArgs(process.argv.slice(2));
+  const root = path.resolve(args.root ?? process.cwd());
+  const mainFile = path.resolve(root, args.positional[0]);
+  const output = path.resolve(process.cwd(), args.positional[1]);
+  const { NodeCompiler } = require("@myriaddreamin/typst-ts-node-compiler");
+  const compiler = NodeCompiler.create({ workspace: root, fontArgs: [{ fontPaths: args.fontPaths }], inputs: args.inputs });
+  const result = compiler.compile({ mainFilePath: mainFile, inputs: args.inputs });
+  const doc = result.result;
+  if (result.hasError() || !doc) {
+    process.stderr.write(`${diagnosticsText(result.takeError() ?? result.takeDiagnostics()).join("\n")}\n`);
+    process.exit(1);
+  }
+  const warnings = result.takeWarnings();
+  if (warnings) process.stderr.write(`${diagnosticsText(warnings).join("\n")}\n`);
+  const total = doc.numOfPages;
+  switch (args.format) {
+    case "pdf":
+      writeFileSync(output, compiler.pdf(doc));
+      break;
+    case "svg": {
+      const [first, last] = pageRange(args.pages, total);
+      const pages = splitSvg(compiler.plainSvg(doc));
+      for (let p = first; p <= last; p++) writeFileSync(output.replaceAll("{p}", String(p)), pages[p - 1]);
+      break;
+    }
+    case "png": {
+      const [first] = pageRange(args.pages, total);
+      const svg = splitSvg(compiler.plainSvg(doc))[first - 1];
+      const sharp = require("sharp");
+      const ppi = args.ppi ?? 144;
+      // The page's SVG is sized in points; sized in pixels at `ppi` it renders one inch as `ppi` pixels.
+      const sized = svg.replace(/^<svg([^>]*?) width="([\d.]+)pt" height="([\d.]+)pt"/, (_m, before, w, h) =>
+        `<svg${before} width="${Math.round((Number(w) * ppi) / 72)}" height="${Math.round((Number(h) * ppi) / 72)}"`);
+      return sharp(Buffer.from(sized)).png().toFile(output).then(() => undefined);
+    }
+    case "bundle": {
+      const found = compiler.query(doc, { selector: "<tarnwick-report>" });
+      if (!Array.isArray(found) || found.length !== 1) throw new Error(`the template must place one <tarnwick-report> metadata, found ${Array.isArray(found) ? found.length : 0}`);
+      const report = found[0].value;
+      if (!report || report.pages !== total) throw new Error(`the report counts ${report ? report.pages : "no"} pages, the document has ${total}`);
+      mkdirSync(output, { recursive: true });
+      writeFileSync(path.join(output, "book.pdf"), compiler.pdf(doc));
+      writeFileSync(path.join(output, "report.json"), JSON.stringify(report));
+      break;
+    }
+  }
+  return undefined;
+}
+
+try {
+  await main();
+} catch (error) {
+  process.stderr.write(`error: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(error instanceof UsageError ? 2 : 1);
+}
