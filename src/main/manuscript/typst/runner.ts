@@ -61,6 +61,18 @@ export function typstBinaryPath(): string {
   return path.join(manuscriptResourcesDir(), "bin", process.platform === "win32" ? "typst.exe" : "typst");
 }
 
+let executableOverride: string | null = null;
+
+/** The compiler program runs use: the bundled one, or the one `useTypstExecutable` named. */
+export function typstExecutable(): string {
+  return executableOverride ?? typstBinaryPath();
+}
+
+/** Points every later run at another compiler program (a stand-in in tests); null restores the bundled one. */
+export function useTypstExecutable(executable: string | null): void {
+  executableOverride = executable;
+}
+
 // ---------------------------------------------------------------- work root
 
 let workRoot: Promise<string> | null = null;

@@ -1,0 +1,404 @@
+/**
+ * Print rendering: one print edition of a manuscript typeset into a cached
+ * run (PDF, true page count, findings, SVG pages), rebuilt only when
+ * something that shapes it changes. Up to three compiles settle the inside
+ * margin, which follows the page count.
+ */
+import { createHash } from "node:crypto";
+import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { PDFDocument } from "pdf-lib";
+import { CHECK_SEVERITY, finding, headingOverflow, blankPage, pageCountFinding, type CheckCode, type CheckFinding, type CheckSeverity } from "../../../shared/manuscript/checkFramework";
+import { imagesIn } from "../../../shared/manuscript/blocks";
+import { BOOK_FONT_IDS, isBookFontId, isCustomFontRef, TITLE_FONT_IDS } from "../../../shared/manuscript/fonts";
+import type { GeneratedPage } from "../../../shared/manuscript/generatedPages";
+import { inEdition } from "../../../shared/manuscript/labels";
+import { headImageOf } from "../../../shared/manuscript/layout";
+import type { ManuscriptBlock, ManuscriptFile } from "../../../shared/manuscript/model";
+import { insideMarginBracket } from "../../../shared/manuscript/printRules";
+import type { ThemeParams } from "../../../shared/manuscript/themes";
+import { logger } from "../../log/logger";
+import { ManuscriptError } from "../errors";
+import { buildTypstJob, editionOf, estimatePages, printFit, trimOf, TYPST_BUNDLE, TYPST_MAIN, type PrintEditionKey, type TypstCustomFont } from "./job";
+import { prepareWorkspace, qrCodes, runTypst, typstExecutable, typstTemplateDir, withEngine } from "./runner";
+
+export interface PrintRenderInput {
+  file: ManuscriptFile;
+  edition: PrintEditionKey;
+  theme: ThemeParams;
+  generated: ReadonlyMap<string, GeneratedPage> | Readonly<Record<string, GeneratedPage>>;
+  imagesDir: string;
+  fontsDir: string;
+  customFonts?: readonly TypstCustomFont[];
+}
+
+export interface PrintReport {
+  pages: number;
+  checks: { code: string; severity: CheckSeverity; page?: number; sectionId?: string }[];
+  sections: { id: string; page: number }[];
+}
+
+interface PrintRun {
+  key: string;
+  id: string;
+  dir: string;
+  jobPath: string;
+  out: string;
+  report: PrintReport;
+  checks: CheckFinding[];
+  pdfPath: string;
+  /** Set once the PDF has had its trim and bleed boxes written. */
+  boxed: boolean;
+}
+
+const CACHE_LIMIT = 4;
+const cache: PrintRun[] = [];
+const latestWanted = new Map<string, string>();
+const inFlight = new Map<string, { key: string; cancel: AbortController | null }>();
+
+const UNKEYED_FIELDS = new Set(["createdAt", "updatedAt", "exports", "goal", "source", "boxset"]);
+
+/** JSON with object keys sorted, so equal values give equal text. */
+function stableJson(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) => {
+    if (v instanceof Map) v = Object.fromEntries(v);
+    if (v && typeof v === "object" && !Array.isArray(v)) {
+      const rec: Record<string, unknown> = {};
+      for (const k of Object.keys(v).sort()) rec[k] = (v as Record<string, unknown>)[k];
+      return rec;
+    }
+    return v;
+  });
+}
+
+function generatedRecord(generated: PrintRenderInput["generated"]): Record<string, GeneratedPage> {
+  return generated instanceof Map ? Object.fromEntries(generated) : { ...(generated as Readonly<Record<string, GeneratedPage>>) };
+}
+
+/** The digest of everything that shapes a run; saving, exports, goals and the import source leave it alone. */
+export function printRunKey(input: PrintRenderInput): string {
+  const file = Object.fromEntries(Object.entries(input.file).filter(([k]) => !UNKEYED_FIELDS.has(k)));
+  const text = stableJson({
+    file,
+    edition: input.edition,
+    theme: input.theme,
+    generated: generatedRecord(input.generated),
+    imagesDir: input.imagesDir,
+    fontsDir: input.fontsDir,
+    customFonts: input.customFonts ?? [],
+  });
+  return createHash("sha1").update(text).digest("hex");
+}
+
+const runIdOf = (input: PrintRenderInput) => `${input.file.bookId}-${input.edition}`;
+
+// ---------------------------------------------------------------- fonts
+
+async function hasFontFile(dir: string): Promise<boolean> {
+  try {
+    return (await readdir(dir)).some((name) => /\.(ttf|otf)$/i.test(name));
+  } catch {
+    return false;
+  }
+}
+
+/** The book and title fonts (catalogue order) and the symbols font that have files in the folder. */
+export async function availableFonts(fontsDir: string): Promise<{ book: string[]; title: string[]; symbols: boolean }> {
+  const book: string[] = [];
+  for (const id of BOOK_FONT_IDS) if (await hasFontFile(path.join(fontsDir, id))) book.push(id);
+  const title: string[] = [];
+  for (const id of TITLE_FONT_IDS) if (await hasFontFile(path.join(fontsDir, id))) title.push(id);
+  return { book, title, symbols: await hasFontFile(path.join(fontsDir, "noto-sans-symbols-2")) };
+}
+
+// ---------------------------------------------------------------- pictures
+
+function generatedPictures(page: GeneratedPage): string[] {
+  const out: string[] = [];
+  const blocks = (list: readonly ManuscriptBlock[]) => {
+    for (const b of imagesIn(list)) if (typeof b.attrs?.src === "string" && b.attrs.src !== "") out.push(b.attrs.src);
+  };
+  if (page.kind === "alsoBy") for (const book of page.books) if (book.cover && !book.cover.includes("://")) out.push(book.cover);
+  if (page.kind === "copyright" || page.kind === "reviewRequest" || page.kind === "aboutAuthor") blocks(page.blocks);
+  if (page.kind === "aboutAuthor" && page.photo && !page.photo.includes("://")) out.push(page.photo);
+  return out;
+}
+
+/** The pictures each section of the edition shows (section id → names), sections without pictures left out. */
+export function picturesBySection(file: ManuscriptFile, edition: PrintEditionKey, generated: Readonly<Record<string, GeneratedPage>>): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  for (const section of file.doc.content) {
+    if (!inEdition(section, edition)) continue;
+    const names: string[] = [];
+    const head = headImageOf(section);
+    if (head) names.push(head);
+    for (const b of imagesIn(section.content)) if (typeof b.attrs?.src === "string" && b.attrs.src !== "") names.push(b.attrs.src);
+    const page = Object.hasOwn(generated, section.attrs.id) ? generated[section.attrs.id] : null;
+    if (page) names.push(...generatedPictures(page));
+    if (names.length > 0) out.set(section.attrs.id, names);
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------- findings
+
+const RARE = /[\u3040-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7af]/gu;
+
+function rareChars(file: ManuscriptFile): string[] {
+  const found: string[] = [];
+  for (const section of file.doc.content) {
+    for (const block of section.content) {
+      for (const m of JSON.stringify(block).matchAll(RARE)) {
+        if (!found.includes(m[0])) found.push(m[0]);
+        if (found.length >= 6) return found;
+      }
+    }
+  }
+  return found;
+}
+
+const isCheckCode = (code: string): code is CheckCode => Object.hasOwn(CHECK_SEVERITY, code);
+
+/** The findings of a run: the report's checks, missing pictures, the page-count limit and rare characters. */
+export function typstFindings(report: PrintReport, edition: PrintEditionKey, file: ManuscriptFile, missing: readonly { sectionId: string; image: string }[]): CheckFinding[] {
+  const out: CheckFinding[] = [];
+  for (const check of report.checks) {
+    const page = typeof check.page === "number" ? check.page : null;
+    const sectionId = typeof check.sectionId === "string" && check.sectionId !== "" ? check.sectionId : null;
+    const extras = { edition, ...(page !== null ? { page } : {}), ...(sectionId !== null ? { sectionId } : {}) };
+    if (check.code === "heading.overflow" && page !== null) out.push(headingOverflow(edition, page, sectionId));
+    else if (check.code === "page.blank" && page !== null) out.push(blankPage(edition, page, sectionId));
+    else if (isCheckCode(check.code)) out.push(finding(check.code, extras));
+    else out.push({ code: check.code, severity: check.severity, ...extras });
+  }
+  for (const m of missing) out.push(finding("image.missing", { edition, sectionId: m.sectionId, params: { image: m.image } }));
+  const record = editionOf(file, edition);
+  const limit = pageCountFinding(edition, record.trimSize, record.paper, report.pages);
+  if (limit) out.push(limit);
+  const rare = rareChars(file);
+  if (rare.length > 0) out.push({ ...finding("text.rareChars", { params: { chars: rare.join(" ") } }), severity: "warning" });
+  return out;
+}
+
+// ---------------------------------------------------------------- reports
+
+function parseReport(text: string): PrintReport {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== "object" || value === null) throw new ManuscriptError("io_error", "report.json is not a record");
+  const rec = value as Record<string, unknown>;
+  if (typeof rec.pages !== "number" || !Number.isInteger(rec.pages)) throw new ManuscriptError("io_error", "report.json has no page count");
+  const checks = Array.isArray(rec.checks) ? rec.checks.filter((c): c is PrintReport["checks"][number] => typeof c === "object" && c !== null && typeof (c as { code?: unknown }).code === "string") : [];
+  const sections = Array.isArray(rec.sections) ? rec.sections.filter((s): s is PrintReport["sections"][number] => typeof s === "object" && s !== null && typeof (s as { id?: unknown }).id === "string") : [];
+  return { pages: rec.pages, checks, sections };
+}
+
+/** Margin brackets compared with −1 (beyond the table) lowest. */
+const bracketRank = (pages: number) => {
+  const b = insideMarginBracket(pages);
+  return b < 0 ? -1 : b;
+};
+
+// ---------------------------------------------------------------- runs
+
+async function buildRun(input: PrintRenderInput, key: string, id: string, signal: AbortSignal | undefined): Promise<PrintRun> {
+  const generated = generatedRecord(input.generated);
+  const bySection = picturesBySection(input.file, input.edition, generated);
+  const wanted = [...new Set([...Object.keys(input.file.images ?? {}), ...[...bySection.values()].flat()])];
+  const { dir, present } = await prepareWorkspace({ id, templateDir: typstTemplateDir(), imagesDir: input.imagesDir, images: wanted });
+  const fonts = await availableFonts(input.fontsDir);
+  const custom = input.customFonts ?? [];
+  const missingFonts = [input.theme.body.font, input.theme.chapter.font, input.theme.subheading.font].filter((f) =>
+    isCustomFontRef(f) ? !custom.some((c) => c.ref === f) : !(isBookFontId(f) && fonts.book.includes(f)),
+  );
+  if (missingFonts.length > 0) logger.warn("[manuscript/typst] theme fonts missing, Typst falls back", { fonts: [...new Set(missingFonts)], folder: input.fontsDir });
+  if (!fonts.symbols) logger.warn("[manuscript/typst] symbols font missing", { folder: input.fontsDir });
+
+  const short = key.slice(0, 16);
+  const runsDir = path.join(dir, "runs");
+  const out = path.join(runsDir, short);
+  await rm(out, { recursive: true, force: true });
+  await mkdir(out, { recursive: true });
+  const keep = new Set(cache.filter((r) => r.id === id).map((r) => path.basename(r.out)));
+  keep.add(short);
+  for (const entry of await readdir(runsDir).catch(() => [] as string[])) {
+    if (!keep.has(entry)) await rm(path.join(runsDir, entry), { recursive: true, force: true }).catch(() => undefined);
+  }
+  for (const top of ["out", "svg", "job.json"]) await rm(path.join(dir, top), { recursive: true, force: true }).catch(() => undefined);
+
+  const trim = trimOf(editionOf(input.file, input.edition));
+  const qr = await qrCodes(generated);
+  let pageCount = estimatePages(input.file, trim, printFit(input.file, input.edition, input.theme));
+  const jobPath = `/runs/${short}/job.json`;
+  let report: PrintReport | null = null;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const job = buildTypstJob({
+      file: input.file, edition: input.edition, theme: input.theme, generated, pageCount,
+      availableFonts: fonts.book, symbolsFont: fonts.symbols, titleFonts: fonts.title, customFonts: custom, presentImages: present, qr,
+    });
+    await writeJson(path.join(out, "job.json"), job);
+    await rm(path.join(out, "bundle"), { recursive: true, force: true });
+    const { ms } = await runTypst(typstExecutable(), {
+      root: dir, main: TYPST_BUNDLE, output: path.join(out, "bundle"), format: "bundle", fontsDir: input.fontsDir,
+      extraFontDirs: custom.map((c) => c.dir), inputs: { job: jobPath }, signal,
+    });
+    report = parseReport(await readFile(path.join(out, "bundle", "report.json"), "utf8"));
+    logger.info("[manuscript/typst] built", { id, pages: report.pages, ms, attempt });
+    const built = bracketRank(pageCount);
+    const got = bracketRank(report.pages);
+    if (got === built || (got < built && attempt > 0)) break;
+    pageCount = report.pages;
+  }
+  if (report === null) throw new ManuscriptError("engine_failed", "typst: no report");
+  const placed = new Set(present);
+  const missing: { sectionId: string; image: string }[] = [];
+  for (const [sectionId, names] of bySection) for (const image of new Set(names)) if (!placed.has(image)) missing.push({ sectionId, image });
+  return { key, id, dir, jobPath, out, report, checks: typstFindings(report, input.edition, input.file, missing), pdfPath: path.join(out, "bundle", "book.pdf"), boxed: false };
+}
+
+async function writeJson(file: string, value: unknown): Promise<void> {
+  await writeFile(file, JSON.stringify(value));
+}
+
+function cached(id: string, key: string): PrintRun | undefined {
+  return cache.find((r) => r.id === id && r.key === key);
+}
+
+function remember(run: PrintRun): void {
+  cache.push(run);
+  while (cache.length > CACHE_LIMIT) {
+    const old = cache.shift();
+    if (old) void rm(old.out, { recursive: true, force: true }).catch(() => undefined);
+  }
+}
+
+async function obtainRun(input: PrintRenderInput, stale: boolean): Promise<PrintRun> {
+  const id = runIdOf(input);
+  const key = printRunKey(input);
+  if (stale) latestWanted.set(id, key);
+  const hit = cached(id, key);
+  if (hit) return hit;
+  const flying = inFlight.get(id);
+  if (flying && flying.key !== key && flying.cancel) flying.cancel.abort();
+  return withEngine(async () => {
+    const now = cached(id, key);
+    if (now) return now;
+    if (stale && latestWanted.get(id) !== key) throw new ManuscriptError("canceled", "print request superseded");
+    const record = { key, cancel: stale ? new AbortController() : null };
+    inFlight.set(id, record);
+    try {
+      const run = await buildRun(input, key, id, record.cancel?.signal);
+      remember(run);
+      return run;
+    } finally {
+      if (inFlight.get(id) === record) inFlight.delete(id);
+    }
+  });
+}
+
+/**
+ * Runs `use` on the run under the engine lock, so that no later build's
+ * eviction deletes its folder while it is read; a run evicted meanwhile is
+ * obtained again.
+ */
+async function withRun<T>(input: PrintRenderInput, stale: boolean, use: (run: PrintRun) => Promise<T>): Promise<T> {
+  for (let tries = 0; tries < 3; tries++) {
+    const run = await obtainRun(input, stale);
+    const done = await withEngine(async () => (cache.includes(run) ? { value: await use(run) } : null));
+    if (done) return done.value;
+  }
+  throw new ManuscriptError("canceled", "print preview superseded");
+}
+
+// ---------------------------------------------------------------- KDP boxes
+
+/**
+ * Writes KDP's boxes into a run's PDF: BleedBox = MediaBox and TrimBox = the
+ * trim, inset by the bleed at top, bottom and the outside edge (right on odd
+ * pages, left on even ones). A PDF without bleed gets TrimBox = MediaBox.
+ */
+export async function setPrintBoxes(pdf: Uint8Array, bleedIn: number): Promise<Uint8Array> {
+  const doc = await PDFDocument.load(pdf, { updateMetadata: false });
+  const b = bleedIn * 72;
+  doc.getPages().forEach((page, index) => {
+    const { x, y, width, height } = page.getMediaBox();
+    page.setBleedBox(x, y, width, height);
+    const odd = index % 2 === 0;
+    page.setTrimBox(odd ? x : x + b, y + b, width - b, height - 2 * b);
+  });
+  return doc.save({ useObjectStreams: false });
+}
+
+// ---------------------------------------------------------------- entry points
+
+/** The print PDF of an edition with its page count and findings; never superseded. */
+export async function renderPrintPdf(input: PrintRenderInput): Promise<{ pdf: Uint8Array; pages: number; checks: CheckFinding[]; ms: number }> {
+  const started = Date.now();
+  return withRun(input, false, async (run) => {
+    let pdf: Uint8Array = await readFile(run.pdfPath);
+    if (!run.boxed) {
+      pdf = await setPrintBoxes(pdf, editionOf(input.file, input.edition).bleed === true ? 0.125 : 0);
+      await writeFile(run.pdfPath, pdf);
+      run.boxed = true;
+    }
+    return { pdf, pages: run.report.pages, checks: run.checks, ms: Date.now() - started };
+  });
+}
+
+/** The edition's true page count; a newer count or preview of the edition supersedes it. */
+export async function countPages(input: PrintRenderInput): Promise<number> {
+  return (await obtainRun(input, true)).report.pages;
+}
+
+/** The page count of the newest cached run of the book edition, whatever its content, or null. */
+export function knownPageCount(bookId: number, edition: PrintEditionKey): number | null {
+  const id = `${bookId}-${edition}`;
+  for (let i = cache.length - 1; i >= 0; i--) if (cache[i].id === id) return cache[i].report.pages;
+  return null;
+}
+
+export interface PreviewRequest extends PrintRenderInput {
+  fromPage: number;
+  toPage: number;
+}
+
+/** SVG pictures of pages `fromPage` to `toPage` (cut to the book), drawn ahead in windows and reused. */
+export async function renderPreview(input: PreviewRequest): Promise<{ pages: { index: number; svg: string }[]; total: number; checks: CheckFinding[]; sections: { id: string; page: number }[] }> {
+  const run = await obtainRun(input, true);
+  const total = run.report.pages;
+  const first = Math.min(total, Math.max(1, Math.floor(input.fromPage)));
+  const last = Math.min(total, Math.max(first, Math.floor(input.toPage)));
+  const svgDir = path.join(run.out, "svg");
+  const svgPath = (p: number) => path.join(svgDir, `p-${p}.svg`);
+  const have = async () => {
+    for (let p = first; p <= last; p++) if (!(await stat(svgPath(p)).then(() => true, () => false))) return false;
+    return true;
+  };
+  return withEngine(async () => {
+    if (!cache.includes(run)) throw new ManuscriptError("canceled", "print preview superseded");
+    if (!(await have())) {
+      if (latestWanted.get(run.id) !== run.key) throw new ManuscriptError("canceled", "print request superseded");
+      await mkdir(svgDir, { recursive: true });
+      const record = { key: run.key, cancel: new AbortController() };
+      inFlight.set(run.id, record);
+      try {
+        await runTypst(typstExecutable(), {
+          root: run.dir, main: TYPST_MAIN, output: path.join(svgDir, "p-{p}.svg"), format: "svg", fontsDir: input.fontsDir,
+          extraFontDirs: (input.customFonts ?? []).map((c) => c.dir), pages: `${Math.max(1, first - 4)}-${Math.min(total, last + 10)}`,
+          inputs: { job: run.jobPath }, signal: record.cancel.signal,
+        });
+      } finally {
+        if (inFlight.get(run.id) === record) inFlight.delete(run.id);
+      }
+    }
+    const pages: { index: number; svg: string }[] = [];
+    for (let p = first; p <= last; p++) pages.push({ index: p, svg: await readFile(svgPath(p), "utf8") });
+    return { pages, total, checks: run.checks, sections: run.report.sections };
+  });
+}
+
+/** Forgets every cached run (tests, and an account's manuscripts forgotten). */
+export function clearPrintRuns(): void {
+  cache.length = 0;
+  latestWanted.clear();
+  inFlight.clear();
+}
