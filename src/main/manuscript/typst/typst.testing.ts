@@ -8,6 +8,7 @@ import { chmodSync, existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, w
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { PDFDocument } from "pdf-lib";
 import type { ManuscriptBlock, ManuscriptFile, ManuscriptSection } from "../../../shared/manuscript/model";
 import { BOOK_FONT_IDS } from "../../../shared/manuscript/fonts";
 
@@ -117,8 +118,13 @@ export function sampleNovel(options: NovelOptions = {}): ManuscriptFile {
  * "pdf" a tiny PDF, "fail CODE TEXT" exits CODE with TEXT on standard error,
  * "sleep MS" waits before the next word.
  */
-export function fakeTypst(answers: readonly string[]): { exe: string; log: string; calls: () => string[][] } {
+export async function fakeTypst(answers: readonly string[]): Promise<{ exe: string; log: string; calls: () => string[][] }> {
   const dir = mkdtempSync(path.join(tmpdir(), "tarnwick-fake-typst-"));
+  const tiny = await PDFDocument.create();
+  tiny.addPage([441, 666]);
+  tiny.addPage([441, 666]);
+  const pdfFile = path.join(dir, "tiny.pdf");
+  writeFileSync(pdfFile, await tiny.save());
   const exe = path.join(dir, "typst");
   const log = path.join(dir, "calls.jsonl");
   const script = path.join(dir, "answers.json");
@@ -143,7 +149,7 @@ function go() {
   if (w === "pages") {
     fs.mkdirSync(out, { recursive: true });
     fs.writeFileSync(path.join(out, "report.json"), JSON.stringify({ pages: Number(words[1]), checks: words[2] ? JSON.parse(words.slice(2).join(" ")) : [], sections: [{ id: "ch-1", page: 3 }] }));
-    fs.writeFileSync(path.join(out, "book.pdf"), "%PDF-1.4 stub");
+    fs.copyFileSync(${JSON.stringify(pdfFile)}, path.join(out, "book.pdf"));
   } else if (w === "svg") {
     const [a, b] = (opt("--pages") || "1-1").split("-").map(Number);
     for (let p = a; p <= (b || a); p++) fs.writeFileSync(out.replace("{p}", String(p)), "<svg>" + p + "</svg>");
@@ -151,7 +157,7 @@ function go() {
     const b = Buffer.alloc(33); Buffer.from([137,80,78,71,13,10,26,10]).copy(b); b.writeUInt32BE(13, 8); b.write("IHDR", 12, "latin1");
     b.writeUInt32BE(Number(words[1]), 16); b.writeUInt32BE(Number(words[2]), 20); fs.writeFileSync(out, b);
   } else if (w === "pdf") {
-    fs.writeFileSync(out, "%PDF-1.4 stub");
+    fs.copyFileSync(${JSON.stringify(pdfFile)}, out);
   } else if (w === "fail") {
     process.stderr.write(words.slice(2).join(" ").replace(/\\\\n/g, "\\n")); process.exit(Number(words[1]));
   }
