@@ -208,7 +208,7 @@ export function wordBoxes(file: string): { width: number; height: number; words:
 
 /** `pdffonts` rows as [name, embedded]. */
 export function pdfFonts(file: string): { name: string; embedded: boolean }[] {
-  const lines = execFileSync("pdffonts", [file], { encoding: "utf8" }).trim().split("\n").slice(2);
+  const lines = execFileSync("pdffonts", [file], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim().split("\n").slice(2);
   return lines.map((line) => {
     const cols = line.trim().split(/\s+/);
     // name type... encoding emb sub uni object ID
