@@ -6,6 +6,7 @@ import { registerAppConfigChannels } from "../app-config";
 import { registerChangelogChannels } from "../changelog";
 import { registerFileChannels } from "../files/handlers";
 import { registerLogChannels } from "../log/handlers";
+import { registerCoverCheckChannel } from "../manuscript/cover/handlers";
 import { registerManuscriptIpc } from "../manuscript/handlers";
 import { registerMediaChannels } from "../media/handlers";
 import { registerModuleChannels } from "../modules";
@@ -66,6 +67,7 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   registerDemoRoyaltyChannels();
   registerManuscriptIpc({ accountId: activeAccountId });
   // 11. Cover check, telemetry consent, module activation, BSR and keyword ranks.
+  registerCoverCheckChannel();
   registerTelemetryChannels();
   registerModuleChannels();
 }

@@ -1,3 +1,4 @@
+import type { CoverCheckReport } from "../../manuscript/coverCheck";
 import type { Event, Request } from "./kinds";
 
 /**
@@ -24,5 +25,5 @@ export interface BackgroundChannels {
   "releaseReminders:set": Request<[value?: unknown], unknown>;
   "releaseReminders:sync": Request<[value?: unknown], unknown>;
   "releaseReminders:openPlan": Event<unknown>;
-  "cover-qa:check": Request<[value?: unknown], unknown>;
+  "cover-qa:check": Request<[value?: unknown], CoverCheckReport>;
 }
