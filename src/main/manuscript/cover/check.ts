@@ -106,7 +106,9 @@ export async function analyzeCover(buffer: Uint8Array | null | undefined, option
   }
   try {
     const band = Math.max(1, Math.floor(height / 3));
-    const { data, info } = await sharp(input, { failOn: "none" }).extract({ left: 0, top: 0, width, height: band }).raw().toBuffer({ resolveWithObject: true });
+    let cut = sharp(input, { failOn: "none" }).extract({ left: 0, top: 0, width, height: band });
+    if ((meta.channels ?? 3) < 3) cut = cut.toColourspace("b-w");
+    const { data, info } = await cut.raw().toBuffer({ resolveWithObject: true });
     const range = computeLuminanceRange(data, info.channels);
     checks.push(range >= 25
       ? { id: "titleBand.contrast", passed: true, severity: "info", message: `Title band contrast OK (luminance range ${range.toFixed(1)})` }
