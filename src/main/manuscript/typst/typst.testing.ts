@@ -180,7 +180,7 @@ export interface PageBoxes {
 
 /** Boxes of every page from `pdfinfo -box`, in points. */
 export function pdfBoxes(file: string, pages: number): PageBoxes[] {
-  const text = execFileSync("pdfinfo", ["-box", "-f", "1", "-l", String(pages), file], { encoding: "utf8" });
+  const text = execFileSync("pdfinfo", ["-box", "-f", "1", "-l", String(pages), file], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] });
   const out: PageBoxes[] = [];
   const re = /^Page\s+(\d+)\s+(MediaBox|TrimBox|BleedBox):\s+([\d.\s-]+)$/gm;
   for (const m of text.matchAll(re)) {
