@@ -47,6 +47,8 @@ interface Loaded {
   image: () => Sharp;
   width: number;
   height: number;
+  /** Colour channels without alpha: 1 for a grey picture. */
+  colors: number;
 }
 
 /** Decodes a book picture upright; its size is the upright one. */
@@ -61,13 +63,16 @@ async function loadPicture(imagesDir: string, name: string): Promise<Loaded> {
   const width = (turned ? meta.height : meta.width) ?? 0;
   const height = (turned ? meta.width : meta.height) ?? 0;
   if (!(width > 0 && height > 0)) throw new ManuscriptError("corrupt_file", "cover image size");
-  return { image: () => sharp(bytes, { limitInputPixels: PIXEL_LIMIT }).rotate(), width, height };
+  const colors = (meta.channels ?? 3) - (meta.hasAlpha ? 1 : 0);
+  return { image: () => sharp(bytes, { limitInputPixels: PIXEL_LIMIT }).rotate(), width, height, colors };
 }
 
 const hex2 = (n: number) => Math.min(255, Math.max(0, Math.round(n))).toString(16).padStart(2, "0");
 
 /** The mean colour of the crop's spine-side strip, or null (grey picture, any failure). */
 async function edgeColor(picture: Loaded, crop: Crop): Promise<string | null> {
+  // Flattened onto white, a grey picture stays grey: it has no colour to give.
+  if (picture.colors < 3) return null;
   try {
     const stripW = Math.max(1, Math.round(0.04 * crop.w));
     const region = await picture.image().extract({ left: crop.x, top: crop.y, width: stripW, height: crop.h }).flatten({ background: "#ffffff" }).toBuffer();
