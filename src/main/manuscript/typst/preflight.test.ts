@@ -1,6 +1,7 @@
 // KDP's print rules checked with poppler on PDFs that the real engine typesets.
 import { execFileSync } from "node:child_process";
-import { mkdtemp, readFile, writeFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, writeFile } from "node:fs/promises";
+import jsQR from "jsqr";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { PDFDocument } from "pdf-lib";
@@ -113,6 +114,21 @@ describe("KDP pre-flight of real print PDFs", () => {
     expect(preview.total).toBe(run.pages);
     expect(preview.pages).toHaveLength(run.pages);
     expect(preview.pages[0].svg).toMatch(/^<svg[^>]* viewBox="0 0 432 648"/);
+  });
+
+  it("draws the also-by QR code so that it reads back as its address", async () => {
+    const file = { ...sampleNovel({ chapters: 1 }), bookId: nextBook++ };
+    file.doc.content.push({ type: "section", attrs: { id: "s-also", kind: "alsoBy", matter: "back", title: "Also by", generated: true }, content: [] });
+    const url = "https://www.amazon.com/dp/B0TESTQR01";
+    const generated = { "s-also": { kind: "alsoBy" as const, title: "Also by A. Writer", books: [{ title: "The Gull", subtitle: null, seriesLine: null, cover: null, url, qr: url }] } };
+    const input = { file, edition: "paperback" as const, theme: resolveTheme(file.theme), generated, imagesDir: "/nonexistent", fontsDir: testFontsDir() };
+    const result = await renderPrintPdf(input);
+    const dir = await mkdtemp(path.join(tmpdir(), "tw-qr-"));
+    await writeFile(path.join(dir, "b.pdf"), result.pdf);
+    execFileSync("pdftoppm", ["-r", "200", "-png", "-f", String(result.pages), "-l", String(result.pages), path.join(dir, "b.pdf"), path.join(dir, "p")]);
+    const png = (await readdir(dir)).find((n) => n.endsWith(".png")) ?? "";
+    const { data, info } = await sharp(path.join(dir, png)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    expect(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data).toBe(url);
   });
 
   it("a cookbook prints with bleed and lays out its recipes", async () => {
