@@ -51,6 +51,9 @@ interface PrintRun {
   boxed: boolean;
 }
 
+/** Compiler runs made by print builds and previews in this process (read by the benchmark). */
+export const printStats = { bundleCompiles: 0, svgCompiles: 0, lastBuildMs: 0, lastSvgMs: 0 };
+
 const CACHE_LIMIT = 4;
 const cache: PrintRun[] = [];
 const latestWanted = new Map<string, string>();
@@ -241,6 +244,8 @@ async function buildRun(input: PrintRenderInput, key: string, id: string, signal
       root: dir, main: TYPST_BUNDLE, output: path.join(out, "bundle"), format: "bundle", fontsDir: input.fontsDir,
       extraFontDirs: custom.map((c) => c.dir), inputs: { job: jobPath }, signal,
     });
+    printStats.bundleCompiles++;
+    printStats.lastBuildMs = ms;
     report = parseReport(await readFile(path.join(out, "bundle", "report.json"), "utf8"));
     logger.info("[manuscript/typst] built", { id, pages: report.pages, ms, attempt });
     const built = bracketRank(pageCount);
@@ -381,11 +386,13 @@ export async function renderPreview(input: PreviewRequest): Promise<{ pages: { i
       const record = { key: run.key, cancel: new AbortController() };
       inFlight.set(run.id, record);
       try {
-        await runTypst(typstExecutable(), {
+        const { ms } = await runTypst(typstExecutable(), {
           root: run.dir, main: TYPST_MAIN, output: path.join(svgDir, "p-{p}.svg"), format: "svg", fontsDir: input.fontsDir,
           extraFontDirs: (input.customFonts ?? []).map((c) => c.dir), pages: `${Math.max(1, first - 4)}-${Math.min(total, last + 10)}`,
           inputs: { job: run.jobPath }, signal: record.cancel.signal,
         });
+        printStats.svgCompiles++;
+        printStats.lastSvgMs = ms;
       } finally {
         if (inFlight.get(run.id) === record) inFlight.delete(run.id);
       }

@@ -1,0 +1,120 @@
+// Print rendering on a generated 6 × 9 novel of about 300 pages:
+// 1. renderPrintPdf against the raw compile (the compiler package alone in a fresh Node
+//    process, same workspace, job and fonts), medians of 5; target within 1.3× of the raw
+//    compiles the render made;
+// 2. countPages after a save that changed nothing: no compile (asserted), time printed;
+// 3. after a one-paragraph edit, renderPreview of that page, median of 5 edits, split per step;
+//    target under 1 s.
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { insideMarginBracket } from "../src/shared/manuscript/printRules";
+import { resolveTheme } from "../src/shared/manuscript/themes";
+import { manuscriptFontsDir } from "../src/main/resources";
+import { estimateBookPages } from "../src/main/manuscript/typst/look";
+import { clearPrintRuns, countPages, printStats, renderPreview, renderPrintPdf, type PrintRenderInput } from "../src/main/manuscript/typst/print";
+import { workspaceDir } from "../src/main/manuscript/typst/runner";
+import { sampleNovel, testFontsDir } from "../src/main/manuscript/typst/typst.testing";
+import type { ManuscriptFile } from "../src/shared/manuscript/model";
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const RUNS = 5;
+const PDF_FACTOR = 1.3;
+const PREVIEW_MS = 1000;
+
+let failed = false;
+const report = (name: string, ok: boolean, detail: string) => {
+  console.log(`${ok ? "ok  " : "FAIL"} ${name}: ${detail}`);
+  if (!ok) failed = true;
+};
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const fontsDir = existsSync(path.join(manuscriptFontsDir(), "eb-garamond")) ? manuscriptFontsDir() : testFontsDir();
+
+/**
+ * A novel that typesets to about 300 pages. The page estimate (230 words a page at 11 pt)
+ * is looser than the templates' classic page, so its estimate lies in a higher bracket and
+ * the render takes a second attempt; the attempts are printed.
+ */
+function novel(): ManuscriptFile {
+  let file = sampleNovel({ chapters: 30, paragraphsPerChapter: 20, words: 110 });
+  for (let paras = 20; paras < 60; paras++) {
+    file = { ...sampleNovel({ chapters: 30, paragraphsPerChapter: paras, words: 110 }), bookId: 990001 };
+    if (estimateBookPages(file, "paperback") >= 530) break;
+  }
+  return file;
+}
+
+const input = (file: ManuscriptFile): PrintRenderInput => ({ file, edition: "paperback", theme: resolveTheme(file.theme), generated: {}, imagesDir: "/nonexistent", fontsDir });
+const retitled = (file: ManuscriptFile, n: number): ManuscriptFile => ({ ...file, meta: { ...file.meta, title: `The Lantern ${n}` } });
+
+/** One raw compile of the run's bundle template in a fresh Node process; its wall time in ms. */
+function rawCompile(root: string, jobPath: string): number {
+  const script = `
+    const { NodeCompiler } = require("@myriaddreamin/typst-ts-node-compiler");
+    const t = Date.now();
+    const c = NodeCompiler.create({ workspace: ${JSON.stringify(root)}, fontArgs: [{ fontPaths: [${JSON.stringify(fontsDir)}] }], inputs: { job: ${JSON.stringify(jobPath)} } });
+    const r = c.compile({ mainFilePath: ${JSON.stringify(path.join(root, "bundle.typ"))}, inputs: { job: ${JSON.stringify(jobPath)} } });
+    if (!r.result) process.exit(1);
+    c.pdf(r.result);
+    c.query(r.result, { selector: "<tarnwick-report>" });
+    process.stdout.write(String(Date.now() - t));`;
+  const started = Date.now();
+  execFileSync(process.execPath, ["-e", script], { cwd: ROOT, stdio: ["ignore", "pipe", "inherit"] });
+  return Date.now() - started;
+}
+
+const file = novel();
+const estimate = estimateBookPages(file, "paperback");
+
+// 1. PDF against raw compiles.
+const pdfTimes: number[] = [];
+const compilesPer: number[] = [];
+let pages = 0;
+for (let i = 0; i < RUNS; i++) {
+  clearPrintRuns();
+  const before = printStats.bundleCompiles;
+  const result = await renderPrintPdf(input(retitled(file, i)));
+  pdfTimes.push(result.ms);
+  compilesPer.push(printStats.bundleCompiles - before);
+  pages = result.pages;
+}
+console.log(`novel: ${pages} pages, estimate ${estimate} (bracket ${insideMarginBracket(estimate)} → ${insideMarginBracket(pages)}), attempts per render ${compilesPer.join(", ")}`);
+const ws = await workspaceDir(`${file.bookId}-paperback`);
+const runs = execFileSync("ls", [path.join(ws, "runs")], { encoding: "utf8" }).trim().split("\n");
+const jobPath = `/runs/${runs[runs.length - 1]}/job.json`;
+const rawTimes = Array.from({ length: RUNS }, () => rawCompile(ws, jobPath));
+const rawPerRender = median(rawTimes) * median(compilesPer);
+const ratio = median(pdfTimes) / rawPerRender;
+report("renderPrintPdf vs raw compiles", ratio <= PDF_FACTOR,
+  `median ${median(pdfTimes)} ms for ${median(compilesPer)} compile(s); raw median ${median(rawTimes)} ms each (${rawTimes.join(", ")}); ratio ${ratio.toFixed(2)} (target ≤ ${PDF_FACTOR})`);
+
+// 2. A save that changed nothing.
+const last = retitled(file, RUNS - 1);
+const beforeCount = printStats.bundleCompiles;
+const countStart = Date.now();
+const counted = await countPages(input({ ...last, updatedAt: new Date().toISOString(), exports: {} }));
+const countMs = Date.now() - countStart;
+report("countPages after a save without changes", printStats.bundleCompiles === beforeCount && counted === pages,
+  `${printStats.bundleCompiles - beforeCount} compiles, ${countMs} ms, ${counted} pages`);
+
+// 3. One-paragraph edits, then the preview of the edited page.
+const previewTimes: number[] = [];
+const splits: string[] = [];
+const target = last.doc.content[3 + 10];
+const known = await renderPreview({ ...input(last), fromPage: 1, toPage: 1 });
+const page = known.sections.find((s) => s.id === target.attrs.id)?.page ?? 1;
+for (let i = 0; i < RUNS; i++) {
+  const edited = structuredClone(last);
+  const text = edited.doc.content[3 + 10].content[1].content?.[0];
+  if (text && typeof text === "object" && "text" in text && typeof text.text === "string") text.text += ` and the tide turned ${i}`;
+  const started = Date.now();
+  const preview = await renderPreview({ ...input(edited), fromPage: page, toPage: page });
+  const ms = Date.now() - started;
+  previewTimes.push(ms);
+  splits.push(`bundle ${printStats.lastBuildMs} + svg ${printStats.lastSvgMs} + rest ${ms - printStats.lastBuildMs - printStats.lastSvgMs} ms (page ${preview.pages[0]?.index})`);
+}
+report("renderPreview after a one-paragraph edit", median(previewTimes) < PREVIEW_MS, `median ${median(previewTimes)} ms (${previewTimes.join(", ")}); per step: ${splits.join("; ")} (target < ${PREVIEW_MS} ms)`);
+
+process.exit(failed ? 1 : 0);
