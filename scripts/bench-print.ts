@@ -15,6 +15,7 @@ import { manuscriptFontsDir } from "../src/main/resources";
 import { estimateBookPages } from "../src/main/manuscript/typst/look";
 import { clearPrintRuns, countPages, printStats, renderPreview, renderPrintPdf, type PrintRenderInput } from "../src/main/manuscript/typst/print";
 import { workspaceDir } from "../src/main/manuscript/typst/runner";
+import { enableTypstServer } from "../src/main/manuscript/typst/server";
 import { sampleNovel, testFontsDir } from "../src/main/manuscript/typst/typst.testing";
 import type { ManuscriptFile } from "../src/shared/manuscript/model";
 
@@ -99,7 +100,8 @@ const countMs = Date.now() - countStart;
 report("countPages after a save without changes", printStats.bundleCompiles === beforeCount && counted === pages,
   `${printStats.bundleCompiles - beforeCount} compiles, ${countMs} ms, ${counted} pages`);
 
-// 3. One-paragraph edits, then the preview of the edited page.
+// 3. One-paragraph edits, then the preview of the edited page, with the compile server warm.
+enableTypstServer();
 const previewTimes: number[] = [];
 const splits: string[] = [];
 const target = last.doc.content[3 + 10];
@@ -117,4 +119,5 @@ for (let i = 0; i < RUNS; i++) {
 }
 report("renderPreview after a one-paragraph edit", median(previewTimes) < PREVIEW_MS, `median ${median(previewTimes)} ms (${previewTimes.join(", ")}); per step: ${splits.join("; ")} (target < ${PREVIEW_MS} ms)`);
 
+enableTypstServer(false);
 process.exit(failed ? 1 : 0);

@@ -112,21 +112,25 @@ function diagnosticsText(error) {
   return lines.length > 0 ? lines : ["error: compilation failed"];
 }
 
-function main() {
-  const args = parseArgs(process.argv.slice(2));
-  const root = path.resolve(args.root ?? process.cwd());
+class CompileFailure extends Error {}
+
+/**
+ * One compile of the command line `argv` run in `cwd`, with compilers from `compilerFor`
+ * (root, font paths); answers the standard-error text. Failures throw: a CompileFailure
+ * carries the compiler's diagnostics as "error: ..." lines.
+ */
+async function compileOnce(argv, cwd, compilerFor) {
+  const args = parseArgs(argv);
+  const root = path.resolve(cwd, args.root ?? ".");
   const mainFile = path.resolve(root, args.positional[0]);
-  const output = path.resolve(process.cwd(), args.positional[1]);
-  const { NodeCompiler } = require("@myriaddreamin/typst-ts-node-compiler");
-  const compiler = NodeCompiler.create({ workspace: root, fontArgs: [{ fontPaths: args.fontPaths }], inputs: args.inputs });
-  const result = compiler.compile({ mainFilePath: mainFile, inputs: args.inputs });
+  const output = path.resolve(cwd, args.positional[1]);
+  const compiler = compilerFor(root, args.fontPaths);
+  // The job files are rewritten between compiles; reads are reset, memoised layout is kept.
+  const result = compiler.compile({ mainFilePath: mainFile, inputs: args.inputs, resetRead: true });
   const doc = result.result;
-  if (result.hasError() || !doc) {
-    process.stderr.write(`${diagnosticsText(result.takeError() ?? result.takeDiagnostics()).join("\n")}\n`);
-    process.exit(1);
-  }
+  if (result.hasError() || !doc) throw new CompileFailure(diagnosticsText(result.takeError() ?? result.takeDiagnostics()).join("\n"));
   const warnings = result.takeWarnings();
-  if (warnings) process.stderr.write(`${diagnosticsText(warnings).join("\n")}\n`);
+  let stderr = warnings ? `${diagnosticsText(warnings).join("\n")}\n` : "";
   const total = doc.numOfPages;
   switch (args.format) {
     case "pdf":
@@ -146,7 +150,8 @@ function main() {
       // The page's SVG is sized in points; sized in pixels at `ppi` it renders one inch as `ppi` pixels.
       const sized = svg.replace(/^<svg([^>]*?) width="([\d.]+)pt" height="([\d.]+)pt"/, (_m, before, w, h) =>
         `<svg${before} width="${Math.round((Number(w) * ppi) / 72)}" height="${Math.round((Number(h) * ppi) / 72)}"`);
-      return sharp(Buffer.from(sized)).png().toFile(output).then(() => undefined);
+      await sharp(Buffer.from(sized)).png().toFile(output);
+      break;
     }
     case "bundle": {
       const found = compiler.query(doc, { selector: "<tarnwick-report>" });
@@ -159,12 +164,125 @@ function main() {
       break;
     }
   }
+  return stderr;
+}
+
+function failureText(error) {
+  if (error instanceof CompileFailure) return `${error.message}\n`;
+  return `error: ${error instanceof Error ? error.message : String(error)}\n`;
+}
+
+const exitCode = (error) => (error instanceof UsageError ? 2 : 1);
+
+function freshCompiler(root, fontPaths) {
+  const { NodeCompiler } = require("@myriaddreamin/typst-ts-node-compiler");
+  return NodeCompiler.create({ workspace: root, fontArgs: [{ fontPaths }] });
+}
+
+// ---------------------------------------------------------------- compile server
+
+const IDLE_MS = Number(process.env.TARNWICK_TYPST_IDLE_MS ?? 120_000);
+const RSS_LIMIT = Number(process.env.TARNWICK_TYPST_RSS_LIMIT ?? 2 * 1024 * 1024 * 1024);
+
+/**
+ * Serves compiles on a local socket (in the caller's private folder), one at a time, keeping a
+ * compiler per root and font paths so that Typst's memoised work carries over. Stops when idle
+ * and after a compile that leaves it above its memory bound.
+ */
+async function serve(socketPath) {
+  const net = await import("node:net");
+  const compilers = new Map();
+  const compilerFor = (root, fontPaths) => {
+    const key = `${root}\0${fontPaths.join("\0")}`;
+    let compiler = compilers.get(key);
+    if (!compiler) {
+      compiler = freshCompiler(root, fontPaths);
+      compilers.set(key, compiler);
+    }
+    return compiler;
+  };
+  let idle = null;
+  const armIdle = () => {
+    if (idle) clearTimeout(idle);
+    idle = setTimeout(() => process.exit(0), IDLE_MS);
+  };
+  let chain = Promise.resolve();
+  const server = net.createServer((socket) => {
+    let text = "";
+    let closed = false;
+    socket.on("close", () => { closed = true; });
+    socket.on("error", () => { closed = true; });
+    socket.setEncoding("utf8");
+    socket.on("data", (chunk) => {
+      text += chunk;
+      const nl = text.indexOf("\n");
+      if (nl < 0) return;
+      const request = JSON.parse(text.slice(0, nl));
+      chain = chain.then(async () => {
+        if (closed) return; // canceled while waiting: its launcher is gone
+        armIdle();
+        let reply;
+        try {
+          reply = { code: 0, stderr: await compileOnce(request.argv, request.cwd, compilerFor) };
+        } catch (error) {
+          reply = { code: exitCode(error), stderr: failureText(error) };
+        }
+        // A launcher killed meanwhile was canceled: its result is dropped.
+        if (!closed) socket.end(`${JSON.stringify(reply)}\n`);
+        if (process.memoryUsage().rss > RSS_LIMIT) setImmediate(() => process.exit(0));
+        armIdle();
+      });
+    });
+  });
+  const { rmSync } = await import("node:fs");
+  rmSync(socketPath, { force: true });
+  server.listen(socketPath, () => {
+    process.stdout.write("ready\n");
+    armIdle();
+  });
+}
+
+/** Hands the command line to the compile server; null when it cannot be reached (compile here). */
+async function forward(socketPath, argv) {
+  const net = await import("node:net");
+  return new Promise((resolve) => {
+    const socket = net.createConnection(socketPath);
+    let text = "";
+    let answered = false;
+    socket.setEncoding("utf8");
+    socket.on("connect", () => socket.write(`${JSON.stringify({ argv, cwd: process.cwd() })}\n`));
+    socket.on("data", (chunk) => { text += chunk; });
+    socket.on("error", () => { if (!answered) { answered = true; resolve(null); } });
+    socket.on("close", () => {
+      if (answered) return;
+      answered = true;
+      try {
+        resolve(JSON.parse(text.trim()));
+      } catch {
+        resolve(null);
+      }
+    });
+  });
+}
+
+async function main() {
+  const argv = process.argv.slice(2);
+  if (argv[0] === "--serve") return serve(argv[1]);
+  const socketPath = process.env.TARNWICK_TYPST_SERVER;
+  if (socketPath) {
+    const reply = await forward(socketPath, argv);
+    if (reply) {
+      process.stderr.write(reply.stderr);
+      process.exit(reply.code);
+    }
+  }
+  try {
+    process.stderr.write(await compileOnce(argv, process.cwd(), freshCompiler));
+  } catch (error) {
+    process.stderr.write(failureText(error));
+    process.exit(exitCode(error));
+  }
   return undefined;
 }
 
-try {
-  await main();
-} catch (error) {
-  process.stderr.write(`error: ${error instanceof Error ? error.message : String(error)}\n`);
-  process.exit(error instanceof UsageError ? 2 : 1);
-}
+await main();

@@ -63,7 +63,7 @@ describe("look pictures with a stand-in compiler", () => {
     useTypstExecutable(fake.exe);
     const file = lookFile();
     const older = renderLookPreview(lookInput(file)).catch((e: unknown) => e);
-    await new Promise((r) => setTimeout(r, 300));
+    while (fake.calls().length === 0) await new Promise((r) => setTimeout(r, 20));
     const cards = renderLookPreview(lookInput({ ...file, cookbook: { styleId: "lavender" } }, { styles: [{ styleId: "herb" }] }));
     const newer = renderLookPreview(lookInput(file, { ppi: 81 }));
     const e = await older;

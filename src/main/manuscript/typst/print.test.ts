@@ -90,7 +90,7 @@ describe("runs and supersession", () => {
     useTypstExecutable(fake.exe);
     const file = bookEstimated(30);
     const older = countPages(inputOf(file));
-    await new Promise((r) => setTimeout(r, 300));
+    while (fake.calls().length === 0) await new Promise((r) => setTimeout(r, 20));
     const newer = countPages(inputOf({ ...file, meta: { ...file.meta, title: "B" } }));
     const e = await failure(older);
     expect([e.code, e.message]).toEqual(["canceled", "typst: superseded"]);
@@ -98,7 +98,7 @@ describe("runs and supersession", () => {
 
     // A PDF export of the same edition runs on while counts of other content come and go.
     const pdf = renderPrintPdf(inputOf({ ...file, meta: { ...file.meta, title: "C" } }));
-    await new Promise((r) => setTimeout(r, 200));
+    while (fake.calls().length < 3) await new Promise((r) => setTimeout(r, 20));
     const waiting = countPages(inputOf({ ...file, meta: { ...file.meta, title: "D" } }));
     const latest = countPages(inputOf({ ...file, meta: { ...file.meta, title: "E" } }));
     const gaveUp = failure(waiting);

@@ -138,6 +138,9 @@ export function withEngine<T>(work: () => Promise<T>): Promise<T> {
 
 const live = new Set<ChildProcess>();
 
+/** How runs reach the compile server, set when it is enabled: its socket, and stopping it. */
+export const typstServerHooks: { address: (() => Promise<string | null>) | null; stop: (() => void) | null } = { address: null, stop: null };
+
 /** Kills every running compiler (the application is quitting). */
 export function killTypstProcesses(): void {
   for (const child of live) child.kill("SIGKILL");
@@ -167,16 +170,23 @@ export function failureExcerpt(stderr: string): string {
   return picked.join("\n").trim();
 }
 
-/** Runs the compiler once; callers hold the engine lock. */
-export function runTypst(executable: string, options: TypstRunOptions): Promise<TypstRunResult> {
-  if (options.signal?.aborted) return Promise.reject(new ManuscriptError("canceled", "typst: superseded before start"));
+/** Runs the compiler once; callers hold the engine lock. The bundled compiler goes through the compile server when one is enabled. */
+export async function runTypst(executable: string, options: TypstRunOptions): Promise<TypstRunResult> {
+  if (options.signal?.aborted) throw new ManuscriptError("canceled", "typst: superseded before start");
+  const server = executable === typstBinaryPath() && typstServerHooks.address ? await typstServerHooks.address() : null;
+  if (options.signal?.aborted) throw new ManuscriptError("canceled", "typst: superseded before start");
+  return spawnTypst(executable, options, server);
+}
+
+function spawnTypst(executable: string, options: TypstRunOptions, server: string | null): Promise<TypstRunResult> {
   const started = Date.now();
   const limitMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   return new Promise<TypstRunResult>((resolve, reject) => {
     let stderr = "";
     let settled = false;
     let timer: NodeJS.Timeout | null = null;
-    const child = spawn(executable, typstArgs(options), { cwd: options.root, stdio: ["ignore", "ignore", "pipe"], windowsHide: true });
+    const env = server ? { ...process.env, TARNWICK_TYPST_SERVER: server } : process.env;
+    const child = spawn(executable, typstArgs(options), { cwd: options.root, env, stdio: ["ignore", "ignore", "pipe"], windowsHide: true });
     live.add(child);
     const finish = (outcome: () => void) => {
       if (settled) return;
@@ -196,6 +206,8 @@ export function runTypst(executable: string, options: TypstRunOptions): Promise<
       () =>
         finish(() => {
           child.kill("SIGKILL");
+          // The server may be stuck on that compile: it goes too.
+          typstServerHooks.stop?.();
           logger.warn("[manuscript/typst] timed out", { template: options.main, format: options.format, seconds: limitMs / 1000 });
           reject(new ManuscriptError("engine_failed", `typst: no result in ${limitMs / 1000} s`));
         }),

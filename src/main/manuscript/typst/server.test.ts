@@ -1,0 +1,30 @@
+import { mkdtemp, readFile, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { runTypst, typstBinaryPath } from "./runner";
+import { enableTypstServer, typstServerAddress } from "./server";
+import { testFontsDir } from "./typst.testing";
+
+afterEach(() => enableTypstServer(false));
+
+describe("compile server", () => {
+  it("serves the launcher's compiles, answers template faults as errors, and is reused", async () => {
+    const root = await mkdtemp(path.join(tmpdir(), "tw-server-"));
+    await writeFile(path.join(root, "a.typ"), '#set text(font: "EB Garamond")\n#json(sys.inputs.job).text');
+    await writeFile(path.join(root, "job.json"), JSON.stringify({ text: "first" }));
+    await writeFile(path.join(root, "bad.typ"), "#let x = (");
+    enableTypstServer();
+    const socket = await typstServerAddress();
+    expect(socket).not.toBeNull();
+    const options = { root, main: "a.typ", output: path.join(root, "a.pdf"), format: "pdf" as const, fontsDir: testFontsDir(), inputs: { job: "/job.json" } };
+    await runTypst(typstBinaryPath(), options);
+    const first = await readFile(options.output);
+    await writeFile(path.join(root, "job.json"), JSON.stringify({ text: "second, longer text" }));
+    await runTypst(typstBinaryPath(), options);
+    expect(Buffer.compare(first, await readFile(options.output))).not.toBe(0);
+    expect(await typstServerAddress()).toBe(socket);
+    expect((await stat(socket ?? "")).isSocket()).toBe(true);
+    await expect(runTypst(typstBinaryPath(), { ...options, main: "bad.typ" })).rejects.toMatchObject({ code: "engine_failed", message: expect.stringMatching(/^typst exit 1: error: /) });
+  });
+});
