@@ -25,8 +25,8 @@ interface ParsedFont {
 
 function parse(data: Uint8Array): ParsedFont {
   const font = fontkit.create(Buffer.from(data));
-  if (!("numGlyphs" in font)) throw new Error("a collection");
-  return font as unknown as ParsedFont;
+  if (typeof font !== "object" || font === null || !("numGlyphs" in font)) throw new Error("not one font");
+  return font as ParsedFont;
 }
 
 /** Offset of a table in a font file, for building damaged variants. */
