@@ -301,7 +301,7 @@ export function openingRuns(nodes: unknown, opening: OpeningSettings): unknown[]
 
 const PARAGRAPH_CLASSES: Readonly<Record<string, string>> = { quote: "bq-p", list: "li-p", verse: "vs", cell: "td-p", callout: "co-p", cr: "cr", ded: "ded", epi: "epi" };
 const FULL_PAGE_CONTEXTS: ReadonlySet<WritingContext> = new Set(["body", "ded", "epi", "cr"]);
-const CALLOUT_ROLES: Readonly<Record<string, string>> = { note: ' role="note"', tip: ' role="doc-tip"', warning: ' role="doc-notice"', sidebar: "" };
+const CALLOUT_ROLES: Readonly<Record<string, string>> = { note: ' role="note"', tip: ' role="doc-tip"', warning: ' role="note"', sidebar: "" };
 const ALIGNS = new Set(["left", "center", "right"]);
 
 interface Writer {
