@@ -170,11 +170,12 @@ async function gather(picked: readonly string[]): Promise<string[]> {
     } catch {
       return;
     }
-    if (info.isFile()) {
+    if (!info.isDirectory()) {
+      // Any non-folder is a candidate; reading it checks that it is a regular file.
       found.push(p);
       return;
     }
-    if (!info.isDirectory() || depth > MAX_DEPTH) return;
+    if (depth > MAX_DEPTH) return;
     let names: string[];
     try {
       names = await readdir(p);
@@ -328,7 +329,7 @@ export async function listCustomFonts(accountDir: string): Promise<CustomFontEnt
 }
 
 /** Deletes one custom font's folder; a missing one is fine. */
-export function removeCustomFont(accountDir: string, ref: string): Promise<void> {
+export async function removeCustomFont(accountDir: string, ref: string): Promise<void> {
   const dir = folderOf(accountDir, isCustomFontRef(ref) ? customFontId(ref) : "");
   return inFontQueue(accountDir, () => rm(dir, { recursive: true, force: true, maxRetries: 3 }));
 }

@@ -5,6 +5,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 
 import { manuscriptFontsDir } from "../../resources";
+import { subsetFont } from "./font-subset";
 
 const require = createRequire(import.meta.url);
 
@@ -23,4 +24,16 @@ export function shippedFontsDir(): string {
     execFileSync(process.execPath, [path.join(dir, "..", "..", "..", "scripts", "fonts.mjs")], { stdio: "ignore" });
   }
   return dir;
+}
+
+const PRINTABLE = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join("");
+
+/**
+ * A test face of a family that is not built in: a shipped Lora face cut to
+ * printable ASCII and renamed, keeping its weight and italic flags.
+ */
+export function testFace(folder: string, family = "Tarnwick Test Serif"): Uint8Array {
+  const face = subsetFont(packageFace("lora", folder), PRINTABLE, family);
+  if (!face) throw new Error(`cannot subset lora ${folder}`);
+  return face;
 }
