@@ -4,6 +4,7 @@
  * remove, serve faces, and resolve the custom fonts a theme uses.
  */
 import { createHash } from "node:crypto";
+import { statSync } from "node:fs";
 import { lstat, mkdir, readdir, readFile, rm, stat } from "node:fs/promises";
 import path from "node:path";
 
@@ -64,23 +65,22 @@ export function fontsDirCandidates(): string[] {
   return [...new Set(list)];
 }
 
-async function isDir(p: string): Promise<boolean> {
+function isDir(p: string): boolean {
   try {
-    return (await stat(p)).isDirectory();
+    return statSync(p).isDirectory();
   } catch {
     return false;
   }
 }
 
-/** The shipped font folder when it exists, else null (the EPUB then embeds no fonts). */
-export async function manuscriptFontsDir(): Promise<string | null> {
-  for (const dir of fontsDirCandidates()) if (await isDir(dir)) return dir;
-  return null;
+/** The shipped font folder when it exists, else null (the EPUB then embeds no fonts). Looked up at each call. */
+export function manuscriptFontsDir(): string | null {
+  return fontsDirCandidates().find(isDir) ?? null;
 }
 
 /** The shipped font folder, or its first expected place, so Typst always gets a font path. */
-export async function expectedFontsDir(): Promise<string> {
-  return (await manuscriptFontsDir()) ?? fontsDirCandidates()[0] ?? path.join(resourcesDir(), ...MANUSCRIPT_FONTS_DIR.split("/"));
+export function expectedFontsDir(): string {
+  return manuscriptFontsDir() ?? fontsDirCandidates()[0] ?? path.join(resourcesDir(), ...MANUSCRIPT_FONTS_DIR.split("/"));
 }
 
 // ---------------------------------------------------------------- manifests

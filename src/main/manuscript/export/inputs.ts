@@ -233,8 +233,8 @@ export async function exportInput(
     generated,
     imagesDir: path.join(bookDir, IMAGES_DIR),
     readImage: async (name) => new Uint8Array(await store.readImage(accountId, file.bookId, name)),
-    printFontsDir: await expectedFontsDir(),
-    epubFontsDir: await manuscriptFontsDir(),
+    printFontsDir: expectedFontsDir(),
+    epubFontsDir: manuscriptFontsDir(),
   };
 }
 
