@@ -90,6 +90,7 @@ async function start(job: Job): Promise<void> {
   let worker: Worker;
   try {
     const entry = entryOf(job.options);
+    if (!existsSync(fileURLToPath(entry.url))) throw new Error(`no worker entry at ${entry.url.pathname}`);
     worker = new Worker(entry.url, {
       workerData: entry.workerData,
       resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB, maxYoungGenerationSizeMb: 64 },
@@ -98,7 +99,12 @@ async function start(job: Job): Promise<void> {
     await runInProcess(job, error);
     return;
   }
+  let online = false;
+  let startFailure: unknown = null;
   await new Promise<void>((done) => {
+    worker.once("online", () => {
+      online = true;
+    });
     const timer = setTimeout(() => {
       settle(job, () => job.reject(new ManuscriptError("engine_failed", "the task took too long")));
       void worker.terminate();
@@ -116,15 +122,20 @@ async function start(job: Job): Promise<void> {
       void worker.terminate();
     });
     worker.once("error", (error: Error & { code?: string }) => {
+      if (!online) {
+        startFailure = error;
+        return;
+      }
       const message = error.code === "ERR_WORKER_OUT_OF_MEMORY" ? "the task ran out of memory" : errorMessage(error);
       settle(job, () => job.reject(new ManuscriptError("engine_failed", message)));
     });
     worker.once("exit", (code) => {
-      settle(job, () => job.reject(new ManuscriptError("engine_failed", `the worker stopped (${code})`)));
+      if (startFailure === null) settle(job, () => job.reject(new ManuscriptError("engine_failed", `the worker stopped (${code})`)));
       finish();
     });
     worker.postMessage({ kind: job.kind, input: job.input });
   });
+  if (startFailure !== null && !job.settled) await runInProcess(job, startFailure);
 }
 
 async function runInProcess(job: Job, startError: unknown): Promise<void> {
