@@ -203,7 +203,7 @@ export async function importManuscript(request: ImportRequest): Promise<ImportRe
     const image = images.get(name);
     return image ? { width: image.widthPx, height: image.heightPx } : null;
   };
-  const sections: ManuscriptSection[] = finalizeSections(planned.sections, { warnings, imageSize: sizeOf });
+  const sections: ManuscriptSection[] = finalizeSections(planned.planned, { warnings, imageSize: sizeOf });
   const doc: ManuscriptDoc = { type: "doc", content: sections };
 
   const stats = documentStatistics(doc);
