@@ -1,5 +1,6 @@
 /** Builders of import item streams for the structuring tests. */
 import type { ManuscriptBlock, ManuscriptInline } from "../../../shared/manuscript";
+import type { ChapterCard } from "./chapter-cards";
 import { flowBlock, isTocLineText, type BlockItem, type BlockRole, type HeadingRole, type SourceItem } from "./records";
 
 export const text = (value: string, marks: string[] = []): ManuscriptInline => ({ type: "text", text: value, ...(marks.length ? { marks: marks.map((type) => ({ type })) } : {}) });
@@ -18,7 +19,7 @@ export const pageBreak = (): BlockItem => flowBlock({ type: "pageBreak" });
 export const sceneBreak = (): BlockItem => flowBlock({ type: "sceneBreak" });
 export const img = (src: string): BlockItem => flowBlock({ type: "image", attrs: { src, alt: "" } });
 
-export function boundary(part: string, options: { types?: string[]; navTitle?: string | null; head?: unknown } = {}): SourceItem {
+export function boundary(part: string, options: { types?: string[]; navTitle?: string | null; head?: ChapterCard | null } = {}): SourceItem {
   return { t: "boundary", part, types: options.types ?? [], navTitle: options.navTitle ?? null, head: options.head ?? null };
 }
 
