@@ -15,7 +15,7 @@ import { detectLanguage } from "./language";
 import { outlineItem } from "./matching";
 import { planSections } from "./planning";
 import { convertSource, looksLikeZip, readDocx, readEpub, readMarkdown, readText, zipEntryNames } from "./readers";
-import { WarningBag, type ImportContext, type ImportSource } from "./records";
+import { WarningBag, type ImportContext, type ImportSource, type SourceItem } from "./records";
 import type { ImportRequest, ImportResult, ImportSummary } from "./result";
 import { splitDrafts } from "./splitting";
 
@@ -108,13 +108,20 @@ export function checkTextLength(source: ImportSource, limit = TEXT_LIMIT): void 
   }
 }
 
-async function runReader(format: ImportFormat, bytes: Uint8Array, context: ImportContext): Promise<ImportSource> {
+/** The reading side of an import: one reader per format and the conversion to items (replaced in tests). */
+export interface ReadingStages {
+  readers: Record<ImportFormat, (bytes: Uint8Array, context: ImportContext) => Promise<ImportSource> | ImportSource>;
+  convertSource: (source: ImportSource, warnings: WarningBag) => SourceItem[];
+}
+
+export const READING_STAGES: ReadingStages = {
+  readers: { docx: readDocx, epub: readEpub, md: readMarkdown, txt: readText },
+  convertSource,
+};
+
+async function runReader(stages: ReadingStages, format: ImportFormat, bytes: Uint8Array, context: ImportContext): Promise<ImportSource> {
   try {
-    const source =
-      format === "docx" ? await readDocx(bytes, context)
-        : format === "epub" ? await readEpub(bytes, context)
-          : format === "md" ? await readMarkdown(bytes, context)
-            : readText(bytes, context);
+    const source = await stages.readers[format](bytes, context);
     checkTextLength(source);
     return source;
   } catch (error) {
@@ -187,16 +194,16 @@ export function documentStatistics(doc: ManuscriptDoc): Statistics {
  * Imports one file. Fails with a `ManuscriptError` for a fault of the file
  * (see the sniffing rules and limits); program faults pass out unchanged.
  */
-export async function importManuscript(request: ImportRequest): Promise<ImportResult> {
+export async function importManuscript(request: ImportRequest, stages: ReadingStages = READING_STAGES): Promise<ImportResult> {
   const bytes = await readPicked(request.filePath);
   const fileName = basename(request.filePath);
   const format = sniffFormat(bytes, fileName);
   const warnings = new WarningBag();
   const images = new ImageStore(warnings);
   const context: ImportContext = { filePath: request.filePath, images, warnings };
-  const source = await runReader(format, bytes, context);
+  const source = await runReader(stages, format, bytes, context);
 
-  const items = convertSource(source, warnings);
+  const items = stages.convertSource(source, warnings);
   const drafts = splitDrafts(items, warnings);
   const planned = planSections(drafts, source.meta, source.metaTrusted, warnings);
   const sizeOf = (name: string): { width: number; height: number } | null => {
