@@ -10,6 +10,7 @@ import { img, p } from "./items.testing";
 import { element, type MarkupElement } from "./markup";
 import { documentStatistics, importManuscript, READING_STAGES, sniffFormat, type ReadingStages } from "./pipeline";
 import type { ImportContext, ImportSource, SourceItem } from "./records";
+import { ClassStyles } from "./styles";
 
 let dir = "";
 beforeAll(async () => {
@@ -68,7 +69,7 @@ function fakeStages(pictures: Uint8Array[]): ReadingStages {
         root.children.push(el);
       } else if (line !== "") root.children.push({ type: "text", text: line });
     }
-    return { format: "txt", parts: [{ name: "document", body: root, notesOnly: false, boundary: false, types: [], navTitle: null }], whitespace: "word", classes: {}, meta: {}, metaTrusted: false, declaredLanguage: null };
+    return { format: "txt", parts: [{ name: "document", body: root, notesOnly: false, boundary: false, types: [], navTitle: null }], whitespace: "word", classes: new ClassStyles(), meta: {}, metaTrusted: false, declaredLanguage: null };
   };
   const convertSource = (source: ImportSource): SourceItem[] =>
     (source.parts[0]?.body as MarkupElement).children.flatMap((node): SourceItem[] => {
