@@ -39,11 +39,12 @@ export interface EpubBuildInput {
   customFonts: readonly ThemeCustomFont[];
 }
 
-export interface EpubWarning {
+// A type alias, not an interface: the channel answers carry warnings as open records.
+export type EpubWarning = {
   code: string;
   sectionId?: string;
   detail: string;
-}
+};
 
 export interface EpubEntry {
   path: string;
