@@ -4,6 +4,7 @@
 import { readFile, readdir } from "node:fs/promises";
 import path from "node:path";
 
+import { unzipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
 
 import { sampleNovel } from "../../../../test/fixtures/sample-books";
@@ -50,7 +51,8 @@ describe("EPUB export through the channel", () => {
       doc.content.filter((s) => s.attrs.kind === "chapter").map((s) => s.attrs.title);
     expect(titles(back.doc)).toEqual(titles(novel.file.doc));
     expect(footnotesOf(back.doc)).toBe(footnotesOf(novel.file.doc));
-    const pictures = new Set(novel.file.doc.content.flatMap((s) => [...blocksDeep(s.content)]).filter((b) => b.type === "image").map((b) => b.attrs?.src));
-    expect(back.images.length).toBeGreaterThanOrEqual(pictures.size);
+    const inBook = Object.keys(unzipSync(data)).filter((n) => n.startsWith("OEBPS/images/"));
+    expect(inBook).toHaveLength(9);
+    expect(back.images).toHaveLength(inBook.length);
   }, 120_000);
 });
