@@ -18,10 +18,12 @@ import { previewFontFiles as previewFonts } from "./font-previews";
 import type { ImportRequest, ImportResult } from "./import/result";
 import { previewImage as previewPicture, shrinkImage as shrinkPicture } from "./pictures";
 import type { ManuscriptStore } from "./store";
+import type { BoxsetTaskInput, BoxsetTaskResult, WorkerImportResult } from "./worker/protocol";
 import { runMainThreadTask } from "./worker/tasks";
 import { runTask } from "./worker-tasks";
 
 export type { ImportRequest, ImportResult } from "./import/result";
+export type { BoxsetTaskInput, BoxsetTaskResult, WorkerImage, WorkerImportResult } from "./worker/protocol";
 
 // ---------------------------------------------------------------------------
 // Worker and work bindings
@@ -57,17 +59,6 @@ export function screenClosesOf(window: AppWindow | null): number {
 export function screenWork(window: AppWindow | null, accountId: number, bookId: number): WorkBinding {
   return { key: `book:${accountId}:${bookId}`, window, closes: screenClosesOf(window) };
 }
-
-/** One imported picture as the worker hands it over. */
-export interface WorkerImage {
-  name: string;
-  data: Uint8Array;
-  mime: string;
-  widthPx: number;
-  heightPx: number;
-}
-
-export type WorkerImportResult = Omit<ImportResult, "images"> & { images: WorkerImage[] };
 
 /**
  * Runs the import off the main thread under the binding's key; a newer task
@@ -132,19 +123,6 @@ export interface AudioScriptResult {
 
 export async function buildAudioScriptInWorker(_input: AudioScriptInput, _options: WorkerOptions): Promise<AudioScriptResult> {
   throw new ManuscriptError("engine_missing", "audio script builder not available");
-}
-
-/** The box-set task input: the source files (newest first where `newerIds` says so) and the composition options. */
-export interface BoxsetTaskInput {
-  files: unknown[];
-  newerIds: number[];
-  options: { bookId: number; defaults: Partial<BoxsetDefaults> | null; previous: ManuscriptFile | null; options: BoxsetOptions; now: string };
-}
-
-export interface BoxsetTaskResult {
-  file: ManuscriptFile;
-  imageNames: string[];
-  warnings: BoxsetWarning[];
 }
 
 /** Composes a box set off the main thread; the previous box-set file's section ids are kept where sections match. */

@@ -7,7 +7,7 @@ import { isRecord } from "../../../shared/models/guards";
 import { importManuscript } from "../import/pipeline";
 import { reconcileSectionIds } from "../import/matching";
 import type { ImportRequest } from "../import/result";
-import type { BoxsetTaskInput, BoxsetTaskResult, WorkerImportResult } from "../services";
+import type { BoxsetTaskInput, BoxsetTaskResult, WorkerImportResult } from "./protocol";
 
 export async function importTask(request: ImportRequest): Promise<WorkerImportResult> {
   const result = await importManuscript(request);
