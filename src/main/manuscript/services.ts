@@ -9,13 +9,13 @@ import { join } from "node:path";
 
 import type { AppWindow } from "../../platform/contract";
 import type {
-  BoxsetDefaults, BoxsetOptions, BoxsetWarning, CatalogBook, EditionKey, FontStyle, ManuscriptFile, PageContext, ThemeParams,
+  CatalogBook, EditionKey, FontStyle, ManuscriptFile, PageContext, ThemeParams,
 } from "../../shared/manuscript";
 import { isRecord } from "../../shared/models/guards";
 import { manuscriptFontsDir, resourcesDir } from "../resources";
 import { ManuscriptError } from "./errors";
 import { previewFontFiles as previewFonts } from "./font-previews";
-import type { ImportRequest, ImportResult } from "./import/result";
+import type { ImportRequest } from "./import/result";
 import { previewImage as previewPicture, shrinkImage as shrinkPicture } from "./pictures";
 import type { ManuscriptStore } from "./store";
 import type { BoxsetTaskInput, BoxsetTaskResult, WorkerImportResult } from "./worker/protocol";
