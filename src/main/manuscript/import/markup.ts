@@ -28,9 +28,9 @@ export function element(name: string, attrs: Record<string, string> = {}, parent
 /**
  * Blanks every document-type declaration, internal subset included, so that
  * no entity it declares can be expanded and none of its text reaches the tree.
- * The text keeps its length so that offsets into it stay valid.
+ * With `keepLength` the text keeps its length, so that offsets into it stay valid.
  */
-export function blankDoctypes(text: string): string {
+export function blankDoctypes(text: string, keepLength = true): string {
   const lower = /<!doctype/gi;
   let out = "";
   let cursor = 0;
@@ -49,7 +49,7 @@ export function blankDoctypes(text: string): string {
       else if (c === ">" && depth === 0) break;
     }
     const end = Math.min(text.length, i + 1);
-    out += text.slice(cursor, start) + " ".repeat(end - start);
+    out += text.slice(cursor, start) + (keepLength ? " ".repeat(end - start) : "");
     cursor = end;
     lower.lastIndex = end;
   }
@@ -95,7 +95,7 @@ export function parseMarkup(text: string, mode: "xml" | "html"): MarkupElement {
     },
     { xmlMode: mode === "xml", decodeEntities: true, recognizeCDATA: true, recognizeSelfClosing: true, lowerCaseTags: mode !== "xml", lowerCaseAttributeNames: false },
   );
-  parser.write(blankDoctypes(text));
+  parser.write(blankDoctypes(text, false));
   parser.end();
   return root;
 }
