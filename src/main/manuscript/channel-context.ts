@@ -8,7 +8,7 @@ import { existsSync } from "node:fs";
 import { homedir } from "node:os";
 import { basename, join } from "node:path";
 
-import type { ManuscriptFailure } from "../../shared/ipc/contract/manuscript";
+import type { LibraryProgress, ManuscriptFailure } from "../../shared/ipc/contract/manuscript";
 import type { EditionKey, ManuscriptFile } from "../../shared/manuscript";
 import type { AppWindow, OpenDialogOptions, SaveDialogOptions } from "../../platform/contract";
 import { ManuscriptError } from "./errors";
@@ -23,8 +23,8 @@ export interface ChannelShell {
   saveFile(window: AppWindow | null, options: SaveDialogOptions): Promise<string | null>;
   /** The user's documents folder, where save dialogs start. */
   documentsDir(): string;
-  /** Sends an event to one window (library progress). */
-  send(window: AppWindow, channel: string, payload: unknown): void;
+  /** Tells one window how its library export goes. */
+  sendLibraryProgress(window: AppWindow, progress: LibraryProgress): void;
 }
 
 export interface ChannelContext {

@@ -1,4 +1,5 @@
 /** A channel context over a temporary store, a scripted shell and replaceable services, for the channel tests. */
+import type { LibraryProgress } from "../../shared/ipc/contract/manuscript";
 import type { AppWindow, OpenDialogOptions, SaveDialogOptions } from "../../platform/contract";
 import type { ChannelContext, ChannelShell } from "./channel-context";
 import { defaultServices, type ManuscriptServices } from "./services";
@@ -9,7 +10,7 @@ export interface ScriptedShell extends ChannelShell {
   /** What the next dialogs answer, in order; none left is a cancel. */
   answers: (string | string[] | null)[];
   dialogs: (OpenDialogOptions | SaveDialogOptions)[];
-  sent: { window: AppWindow; channel: string; payload: unknown }[];
+  sent: { window: AppWindow; progress: LibraryProgress }[];
 }
 
 export function scriptedShell(documents: string): ScriptedShell {
@@ -33,7 +34,7 @@ export function scriptedShell(documents: string): ScriptedShell {
       return Array.isArray(answer) ? (answer[0] ?? null) : answer;
     },
     documentsDir: () => documents,
-    send: (window, channel, payload) => shell.sent.push({ window, channel, payload }),
+    sendLibraryProgress: (window, progress) => shell.sent.push({ window, progress }),
   };
   return shell;
 }

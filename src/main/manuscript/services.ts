@@ -9,27 +9,29 @@ import { join } from "node:path";
 
 import type { AppWindow } from "../../platform/contract";
 import type {
-  BoxsetDefaults, BoxsetOptions, BoxsetWarning, CatalogBook, EditionKey, FontStyle, ManuscriptFile, PageContext, ThemeParams,
+  CatalogBook, EditionKey, FontStyle, ManuscriptFile, PageContext, ThemeParams,
 } from "../../shared/manuscript";
 import { isRecord } from "../../shared/models/guards";
 import { manuscriptFontsDir, resourcesDir } from "../resources";
 import { ManuscriptError } from "./errors";
 import { previewFontFiles as previewFonts } from "./font-previews";
-import type { ImportRequest, ImportResult } from "./import/result";
+import type { ImportRequest } from "./import/result";
 import { previewImage as previewPicture, shrinkImage as shrinkPicture } from "./pictures";
 import type { ManuscriptStore } from "./store";
+import type { BoxsetTaskInput, BoxsetTaskResult, WorkerImportResult } from "./worker/protocol";
 import { runMainThreadTask } from "./worker/tasks";
 import { runTask } from "./worker-tasks";
 import {
   addCustomFonts, customFontFaces, expectedFontsDir, listCustomFonts, removeCustomFont, themeCustomFonts, type CustomFontEntry, type ThemeCustomFont,
 } from "./export/custom-fonts";
-import type { EpubBuildInput } from "./export/epub";
+import type { EpubBuildInput, EpubWarning } from "./export/epub";
 import { epubTaskInput, type EpubTaskResult } from "./export/epub-task";
 import { epubBuildInput, exportInput, forgetManuscripts, printRenderInput, type ExportInput, type PrintRenderInput } from "./export/inputs";
 
 export type { EpubBuildInput };
 
 export type { ImportRequest, ImportResult } from "./import/result";
+export type { BoxsetTaskInput, BoxsetTaskResult, WorkerImage, WorkerImportResult } from "./worker/protocol";
 
 // ---------------------------------------------------------------------------
 // Worker and work bindings
@@ -66,17 +68,6 @@ export function screenWork(window: AppWindow | null, accountId: number, bookId: 
   return { key: `book:${accountId}:${bookId}`, window, closes: screenClosesOf(window) };
 }
 
-/** One imported picture as the worker hands it over. */
-export interface WorkerImage {
-  name: string;
-  data: Uint8Array;
-  mime: string;
-  widthPx: number;
-  heightPx: number;
-}
-
-export type WorkerImportResult = Omit<ImportResult, "images"> & { images: WorkerImage[] };
-
 /**
  * Runs the import off the main thread under the binding's key; a newer task
  * of the same key cancels it ("canceled"). Fails with the import's codes,
@@ -97,8 +88,8 @@ export interface BuildWarning {
  * Builds the EPUB off the main thread under the binding's key (a newer build
  * of the same book cancels it); the pictures are read from `imagesDir`.
  */
-export async function buildEpubInWorker(input: EpubBuildInput, options: WorkerOptions): Promise<EpubTaskResult> {
-  return runTask("epub", epubTaskInput(input, options.imagesDir), options.binding ?? null, { inProcess: runMainThreadTask });
+export async function buildEpubInWorker(input: EpubBuildInput, options: WorkerOptions): Promise<{ data: Uint8Array; warnings: EpubWarning[] }> {
+  return runTask<EpubTaskResult>("epub", epubTaskInput(input, options.imagesDir), options.binding ?? null, { inProcess: runMainThreadTask });
 }
 
 export interface DocxBuildInput {
@@ -133,19 +124,6 @@ export interface AudioScriptResult {
 
 export async function buildAudioScriptInWorker(_input: AudioScriptInput, _options: WorkerOptions): Promise<AudioScriptResult> {
   throw new ManuscriptError("engine_missing", "audio script builder not available");
-}
-
-/** The box-set task input: the source files (newest first where `newerIds` says so) and the composition options. */
-export interface BoxsetTaskInput {
-  files: unknown[];
-  newerIds: number[];
-  options: { bookId: number; defaults: Partial<BoxsetDefaults> | null; previous: ManuscriptFile | null; options: BoxsetOptions; now: string };
-}
-
-export interface BoxsetTaskResult {
-  file: ManuscriptFile;
-  imageNames: string[];
-  warnings: BoxsetWarning[];
 }
 
 /** Composes a box set off the main thread; the previous box-set file's section ids are kept where sections match. */

@@ -8,7 +8,7 @@ import { importManuscript } from "../import/pipeline";
 import { reconcileSectionIds } from "../import/matching";
 import type { ImportRequest } from "../import/result";
 import { epubTask, type EpubTaskInput } from "../export/epub-task";
-import type { BoxsetTaskInput, BoxsetTaskResult, WorkerImportResult } from "../services";
+import type { BoxsetTaskInput, BoxsetTaskResult, WorkerImportResult } from "./protocol";
 
 export async function importTask(request: ImportRequest): Promise<WorkerImportResult> {
   const result = await importManuscript(request);

@@ -1,4 +1,4 @@
-import type { BookMeta, BoxsetSource, BoxsetWarning, EditionKey, ExportRecord, FontStyle, ManuscriptFile, ManuscriptImage } from "../../manuscript";
+import type { AuthorProfile, BookMeta, BoxsetSource, BoxsetWarning, EditionKey, ExportRecord, FontStyle, ManuscriptFile, ManuscriptImage } from "../../manuscript";
 
 /** The sync state of one book, as "manuscript:sync:state" carries it. */
 export interface ManuscriptSyncState {
@@ -216,10 +216,10 @@ export interface ManuscriptChannels {
   "manuscript:versions:list": Request<[value?: unknown], ManuscriptReply<{ versions: ManuscriptVersion[] }>>;
   "manuscript:versions:create": Request<[value?: unknown], ManuscriptReply<{ version: ManuscriptVersion | null }>>;
   "manuscript:versions:restore": Request<[value?: unknown], ManuscriptReply<{ file: ManuscriptFile; backup: ManuscriptVersion | null }>>;
-  "manuscript:author:get": Request<[], unknown>;
-  "manuscript:author:save": Request<[value?: unknown], unknown>;
-  "manuscript:author:pickPhoto": Request<[value?: unknown], unknown>;
-  "manuscript:author:forBook": Request<[value?: unknown], unknown>;
+  "manuscript:author:get": Request<[], ManuscriptReply<{ profile: AuthorProfile | null; updatedAt: string | null; photoUrl: string | null }>>;
+  "manuscript:author:save": Request<[value?: unknown], ManuscriptReply<{ profile: AuthorProfile; updatedAt: string }>>;
+  "manuscript:author:pickPhoto": Request<[value?: unknown], PickerResult<{ photo: string; photoUrl: string; widthPx: number; heightPx: number }>>;
+  "manuscript:author:forBook": Request<[value?: unknown], ManuscriptReply<{ author: AuthorProfile | null }>>;
   "manuscript:library:list": Request<[], ManuscriptReply<{ books: LibraryBook[] }>>;
   "manuscript:library:pickFolder": Request<[value?: unknown], PickerResult<{ token: string; folderName: string }>>;
   "manuscript:library:export": Request<[value?: unknown], ManuscriptReply<{ results: LibraryExportItem[]; canceled: boolean }>>;
