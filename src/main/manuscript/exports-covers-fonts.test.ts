@@ -60,12 +60,12 @@ describe("covers", () => {
   });
 
   it("builds a print cover without a front picture but refuses a Kindle cover without one", async () => {
-    const buildCoverPdf = vi.fn(async () => ({ data: new Uint8Array(9), dpi: 300, upscale: false }));
+    const buildCoverPdf = vi.fn(async () => ({ data: new Uint8Array(9), dpi: 300, upscale: 1 }));
     const { ctx, store, shell, root } = await setup({ buildCoverPdf });
     const file = await store.write(5, 1, bookFile(1), null);
     expect(await coverExport(ctx, null, { bookId: 1, expectedUpdatedAt: file.updatedAt, kind: "kindle" })).toEqual({ ok: false, code: "invalid_request" });
     shell.answers.push(join(root, "cover"));
-    expect(await coverExport(ctx, null, { bookId: 1, expectedUpdatedAt: file.updatedAt, kind: "print", spec: SPEC })).toEqual({ ok: true, fileName: "cover.pdf", bytes: 9, dpi: 300, upscale: false });
+    expect(await coverExport(ctx, null, { bookId: 1, expectedUpdatedAt: file.updatedAt, kind: "print", spec: SPEC })).toEqual({ ok: true, fileName: "cover.pdf", bytes: 9, dpi: 300, upscale: 1 });
     expect(shell.dialogs.at(-1)).toMatchObject({ defaultPath: join(root, "The Lantern cover.pdf"), filters: [{ name: "PDF", extensions: ["pdf"] }] });
   });
 });

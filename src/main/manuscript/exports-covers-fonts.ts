@@ -2,6 +2,7 @@
  * DOCX and audio-script exports, cover inspection and cover exports, and the
  * account's custom fonts. None of these exports is recorded on the book.
  */
+import type { CoverSpec } from "../../shared/manuscript/cover";
 import { join } from "node:path";
 
 import type { CustomFontRow, CustomFontsAddAnswer, ManuscriptReply, ManuscriptWorkWarning } from "../../shared/ipc/contract/manuscript";
@@ -92,7 +93,7 @@ export async function exportAudioScript(
 const between = (value: unknown, low: number, high: number): value is number => typeof value === "number" && Number.isFinite(value) && value >= low && value <= high;
 
 /** The print cover specification, only its known fields; null when any is missing or out of range. */
-export function parseCoverSpec(value: unknown): Record<string, unknown> | null {
+export function parseCoverSpec(value: unknown): CoverSpec | null {
   if (!isRecord(value) || Array.isArray(value)) return null;
   const { trimWidthIn, trimHeightIn, spineIn, bleedIn, safeIn, spineMarginIn, barcodeIn, spineTextAllowed, pages } = value;
   if (!between(trimWidthIn, 4, 8.5) || !between(trimHeightIn, 6, 11.69) || !between(spineIn, 0, 3) || !between(bleedIn, 0, 0.5)) return null;
@@ -101,7 +102,7 @@ export function parseCoverSpec(value: unknown): Record<string, unknown> | null {
   return { trimWidthIn, trimHeightIn, spineIn, bleedIn, safeIn, spineMarginIn, barcodeIn: { width: barcodeIn.width, height: barcodeIn.height }, spineTextAllowed, pages };
 }
 
-export async function coverInspect(ctx: ChannelContext, value: unknown): Promise<ManuscriptReply<{ widthPx: number; heightPx: number; edgeColor: string; foldLine: unknown }>> {
+export async function coverInspect(ctx: ChannelContext, value: unknown): Promise<ManuscriptReply<{ widthPx: number; heightPx: number; edgeColor: string | null; foldLine: boolean }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -116,7 +117,7 @@ export async function coverInspect(ctx: ChannelContext, value: unknown): Promise
   }
 }
 
-export async function coverExport(ctx: ChannelContext, window: AppWindow | null, value: unknown): Promise<ManuscriptReply<{ fileName: string; bytes: number; dpi: number; upscale: boolean }>> {
+export async function coverExport(ctx: ChannelContext, window: AppWindow | null, value: unknown): Promise<ManuscriptReply<{ fileName: string; bytes: number; dpi: number | null; upscale: number }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -132,7 +133,7 @@ export async function coverExport(ctx: ChannelContext, window: AppWindow | null,
     if (kind === "kindle" && !front) return refuse("invalid_request");
     if (front && !(await ctx.store.hasImage(account, bookId, front))) return refuse("not_found");
     const folder = imagesDir(ctx, account, bookId);
-    const built = kind === "print"
+    const built = spec !== null
       ? await ctx.services.buildCoverPdf({ file: work.file, spec, imagesDir: folder, fontsDir: ctx.services.expectedFontsDir(), bookId })
       : await ctx.services.buildKindleCover({ file: work.file, imagesDir: folder });
     const extension = kind === "print" ? "pdf" : "jpg";

@@ -1,3 +1,4 @@
+import { enableTypstServer } from "./typst/server";
 import { join } from "node:path";
 
 import { IpcChannel } from "../../shared/ipc/channels";
@@ -61,6 +62,8 @@ function channelShell(): ChannelShell {
 export function registerManuscriptIpc(options: ManuscriptIpcOptions): ManuscriptStore {
   const store = new ManuscriptStore(join(shell().getPath("userData"), MANUSCRIPTS_DIR));
   const services = options.services ?? defaultServices;
+  // Typst runs keep their memoised work in a resident compile server from the first run on.
+  if (services === defaultServices) enableTypstServer();
   const given = (): number | null => {
     try {
       const id = options.accountId();

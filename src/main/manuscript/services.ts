@@ -1,9 +1,9 @@
 /**
  * The export, typesetting and worker services that the manuscript channels
  * call. Channels reach these only through this module (handed in as a
- * `ManuscriptServices` record, so tests replace single entries). A service
- * whose engine is not in this build fails with "engine_missing"; the custom
- * font services fail with "io_error".
+ * `ManuscriptServices` record, so tests replace single entries). Print,
+ * preview, look and cover work runs the Typst engine (`./typst`, `./cover`);
+ * without its program it fails with "engine_missing".
  */
 import { join } from "node:path";
 
@@ -27,6 +27,15 @@ import {
 import type { EpubBuildInput, EpubWarning } from "./export/epub";
 import { epubTaskInput, type EpubTaskResult } from "./export/epub-task";
 import { epubBuildInput, exportInput, forgetManuscripts, printRenderInput, type ExportInput, type PrintRenderInput } from "./export/inputs";
+import type { CheckFinding } from "../../shared/manuscript/checkFramework";
+import type { CookbookSettings } from "../../shared/manuscript/model";
+import type { CoverSpec } from "../../shared/manuscript/cover";
+import * as covers from "./cover/cover";
+import type { CoverInspection, CoverResult } from "./cover/cover";
+import type { PrintEditionKey } from "./typst/job";
+import * as typstLook from "./typst/look";
+import * as typstPrint from "./typst/print";
+import type { PrintRenderInput as TypstRenderInput } from "./typst/print";
 
 export type { EpubBuildInput };
 
@@ -148,13 +157,18 @@ export type CustomFontFile = ThemeCustomFont;
 export type { ExportInput, PrintRenderInput };
 export { exportInput, printRenderInput, epubBuildInput };
 
-export interface PrintCheck {
-  code: string;
-  [key: string]: unknown;
+export type PrintCheck = CheckFinding;
+
+/** The print edition of a request; the e-book has no typeset rendering. */
+function printEditionOf(edition: EditionKey): PrintEditionKey {
+  if (edition === "ebook") throw new ManuscriptError("io_error", "the e-book edition is not typeset");
+  return edition;
 }
 
-export async function renderPrintPdf(_input: PrintRenderInput): Promise<{ pdf: Uint8Array; pages: number; checks: PrintCheck[]; ms: number }> {
-  throw new ManuscriptError("engine_missing", "print renderer not available");
+const typstInput = (input: PrintRenderInput): TypstRenderInput => ({ ...input, edition: printEditionOf(input.edition) });
+
+export async function renderPrintPdf(input: PrintRenderInput): Promise<{ pdf: Uint8Array; pages: number; checks: PrintCheck[]; ms: number }> {
+  return typstPrint.renderPrintPdf(typstInput(input));
 }
 
 export interface PreviewRender {
@@ -164,21 +178,21 @@ export interface PreviewRender {
   sections: { id: string; page: number }[];
 }
 
-export async function renderPreview(_input: PrintRenderInput & { fromPage: number; toPage: number }): Promise<PreviewRender> {
-  throw new ManuscriptError("engine_missing", "print renderer not available");
+export async function renderPreview(input: PrintRenderInput & { fromPage: number; toPage: number }): Promise<PreviewRender> {
+  return typstPrint.renderPreview({ ...typstInput(input), fromPage: input.fromPage, toPage: input.toPage });
 }
 
-export async function countPages(_input: PrintRenderInput): Promise<number> {
-  throw new ManuscriptError("engine_missing", "print renderer not available");
+export async function countPages(input: PrintRenderInput): Promise<number> {
+  return typstPrint.countPages(typstInput(input));
 }
 
-/** The page count of the newest cached print render of a book and edition; none while no renderer is built in. */
-export function knownPageCount(_bookId: number, _edition: EditionKey): number | null {
-  return null;
+/** The page count of the newest cached print render of a book and edition, or null. */
+export function knownPageCount(bookId: number, edition: EditionKey): number | null {
+  return edition === "ebook" ? null : typstPrint.knownPageCount(bookId, edition);
 }
 
-export function estimateBookPages(_file: ManuscriptFile, _edition: EditionKey): number {
-  throw new ManuscriptError("engine_missing", "page estimate not available");
+export function estimateBookPages(file: ManuscriptFile, edition: EditionKey): number {
+  return typstLook.estimateBookPages(file, edition === "ebook" ? "paperback" : edition);
 }
 
 export interface LookPreviewInput {
@@ -192,16 +206,18 @@ export interface LookPreviewInput {
   pageCount: number;
   numberFrom: { chapter?: number; part?: number; recipe?: number } | null;
   ppi: number;
-  styles: unknown[] | null;
+  styles: CookbookSettings[] | null;
 }
 
 export interface LookPreviewResult {
-  images: { style: string | null; png: Uint8Array; widthPx: number; heightPx: number }[];
+  images: { style: CookbookSettings | null; png: Uint8Array; widthPx: number; heightPx: number }[];
   ms: number;
 }
 
-export async function renderLookPreview(_input: LookPreviewInput): Promise<LookPreviewResult> {
-  throw new ManuscriptError("engine_missing", "print renderer not available");
+export async function renderLookPreview(input: LookPreviewInput): Promise<LookPreviewResult> {
+  // An e-book look is drawn on the paperback's page.
+  const edition = input.edition === "ebook" ? "paperback" : input.edition;
+  return typstLook.renderLookPreview({ ...input, edition, styles: input.styles ?? undefined });
 }
 
 /** The file's first enabled edition in the order ebook, paperback, hardcover; "ebook" when none is enabled. */
@@ -217,34 +233,18 @@ export function defaultEdition(file: Pick<ManuscriptFile, "editions"> | null | u
 // ---------------------------------------------------------------------------
 // Covers
 
-export interface CoverInspection {
-  widthPx: number;
-  heightPx: number;
-  edgeColor: string;
-  foldLine: unknown;
+export type { CoverInspection, CoverResult as CoverBuild };
+
+export function inspectCoverImage(imagesDir: string, name: string, frame: { w: number; h: number } | null, focus: { x: number; y: number } | null): Promise<CoverInspection> {
+  return covers.inspectCoverImage(imagesDir, name, frame, focus);
 }
 
-export async function inspectCoverImage(
-  _imagesDir: string,
-  _name: string,
-  _frame: { w: number; h: number } | null,
-  _focus: { x: number; y: number } | null,
-): Promise<CoverInspection> {
-  throw new ManuscriptError("engine_missing", "cover tools not available");
+export function buildCoverPdf(input: { file: ManuscriptFile; spec: CoverSpec; imagesDir: string; fontsDir: string; bookId: number }): Promise<CoverResult> {
+  return covers.buildCoverPdf(input);
 }
 
-export interface CoverBuild {
-  data: Uint8Array;
-  dpi: number;
-  upscale: boolean;
-}
-
-export async function buildCoverPdf(_input: { file: ManuscriptFile; spec: unknown; imagesDir: string; fontsDir: string; bookId: number }): Promise<CoverBuild> {
-  throw new ManuscriptError("engine_missing", "cover builder not available");
-}
-
-export async function buildKindleCover(_input: { file: ManuscriptFile; imagesDir: string }): Promise<CoverBuild> {
-  throw new ManuscriptError("engine_missing", "cover builder not available");
+export function buildKindleCover(input: { file: ManuscriptFile; imagesDir: string }): Promise<CoverResult> {
+  return covers.buildKindleCover(input);
 }
 
 // ---------------------------------------------------------------------------

@@ -194,11 +194,11 @@ describe("exports and previews", () => {
     expect(await exportPdf(made.ctx, null, { bookId: 1, edition: "hardcover", context: CONTEXT, expectedUpdatedAt: made.file.updatedAt })).toEqual({ ok: false, code: "invalid_request" });
   });
 
-  it("answers the engines' codes until they are built in", async () => {
+  it("counts the stored book's pages with the engine", async () => {
     const made = await channelContext();
     cleanup.push(made.done);
     await made.store.write(5, 1, bookFile(1), null);
-    expect(await countPages(made.ctx, { bookId: 1, edition: "paperback", context: CONTEXT })).toEqual({ ok: false, code: "engine_missing" });
+    expect(await countPages(made.ctx, { bookId: 1, edition: "paperback", context: CONTEXT })).toEqual({ ok: true, pages: expect.any(Number) });
   });
 
   it("saves an EPUB where the user chose, appending the extension, and records the export", async () => {
@@ -217,7 +217,7 @@ describe("exports and previews", () => {
 
   it("checks the look preview's sample and holds its resolution within 16 to 150", async () => {
     const renderLookPreview = vi.fn(async () => ({ images: [], ms: 1 }));
-    const made = await withBook({ renderLookPreview, estimateBookPages: () => 120 });
+    const made = await withBook({ renderLookPreview, estimateBookPages: () => 120, knownPageCount: () => null });
     const sample = (n: number) => bookFile(1, Array.from({ length: n }, (_, i) => ({ type: "section" as const, attrs: { id: `s${i}`, kind: "chapter", matter: "body", title: "", numbered: true }, content: [] })));
     expect(await lookPreview(made.ctx, { bookId: 1, edition: "paperback", file: sample(5) })).toEqual({ ok: false, code: "invalid_request" });
     const huge = bookFile(1, [{ type: "section", attrs: { id: "s", kind: "chapter", matter: "body", title: "x".repeat(1_000_001), numbered: true }, content: [] }]);

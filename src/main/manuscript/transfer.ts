@@ -12,7 +12,7 @@ import type {
   PrintPreviewAnswer,
 } from "../../shared/ipc/contract/manuscript";
 import {
-  MANUSCRIPT_LIMITS, THEME_PRESETS, resolveTheme, sanitizeCookbook, sanitizeManuscript, type EditionKey, type ManuscriptFile,
+  MANUSCRIPT_LIMITS, THEME_PRESETS, resolveTheme, sanitizeCookbook, sanitizeManuscript, type CookbookSettings, type EditionKey, type ManuscriptFile,
 } from "../../shared/manuscript";
 import { isRecord } from "../../shared/models/guards";
 import type { AppWindow } from "../../platform/contract";
@@ -330,12 +330,13 @@ export async function lookPreview(ctx: TransferContext, value: unknown): Promise
   if (!sections.every((s) => isRecord(s) && isRecord(s.attrs) && typeof s.attrs.id === "string" && Array.isArray(s.content))) return refuse("invalid_request");
   const sample = sanitizeManuscript(raw as ManuscriptFile);
   if (!isRecord(sample.editions) || !isRecord(sample.editions[edition])) return refuse("invalid_request");
-  let styles: unknown[] | null = null;
+  let styles: CookbookSettings[] | null = null;
   if (payload.styles !== undefined && payload.styles !== null) {
     if (!Array.isArray(payload.styles) || payload.styles.length > 16) return refuse("invalid_request");
     const clean = payload.styles.map((style) => sanitizeCookbook(style));
-    if (clean.some((style) => style === null)) return refuse("invalid_request");
-    styles = clean.length > 0 ? clean : null;
+    const kept = clean.filter((style): style is CookbookSettings => style !== null);
+    if (kept.length !== clean.length) return refuse("invalid_request");
+    styles = kept.length > 0 ? kept : null;
   }
   const ppi = lookResolution(payload.ppi, styles !== null);
   try {

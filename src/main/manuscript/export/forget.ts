@@ -3,18 +3,18 @@
  * its manuscripts folder and the print workspaces of its books.
  */
 import { readdir, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { logger } from "../../log";
 import { errorMessage } from "../errors";
+import { printWorkDir } from "../typst/runner";
 
 const BOOK_FOLDER = /^\d{1,15}$/;
 
 export interface ForgetPaths {
   /** "<user data>/manuscripts". */
   root: string;
-  /** Where the print workspaces "tarnwick-print/<bookId>-<edition>" lie. */
+  /** Where the print and look workspaces "<bookId>-<edition>" lie (this user's private typesetting folder). */
   printRoot?: string;
 }
 
@@ -49,9 +49,10 @@ export async function forgetManuscripts(accountId: unknown, paths?: ForgetPaths)
     logger.warn("[manuscript] deleting the account manuscripts failed", { error: errorMessage(error) });
     return { books: books.length, ok: false };
   }
-  const printRoot = paths?.printRoot ?? path.join(tmpdir(), "tarnwick-print");
+  const printRoot = paths?.printRoot ?? (await printWorkDir());
   for (const id of books) {
-    for (const edition of ["paperback", "hardcover"]) {
+    // The look workspace holds the book's pictures too.
+    for (const edition of ["paperback", "hardcover", "look"]) {
       await rm(path.join(printRoot, `${id}-${edition}`), { recursive: true, force: true, maxRetries: 3 }).catch((error: unknown) => {
         logger.warn("[manuscript] deleting a print folder failed", { error: errorMessage(error) });
       });

@@ -25,7 +25,8 @@ export interface TypstCustomFont {
   ref: string;
   family: string;
   dir: string;
-  files?: readonly string[];
+  /** The face files; the compiler finds them in `dir`. */
+  files?: unknown;
   smallCaps: boolean;
 }
 

@@ -1,4 +1,5 @@
-import type { AuthorProfile, BookMeta, BoxsetSource, BoxsetWarning, EditionKey, ExportRecord, FontStyle, ManuscriptFile, ManuscriptImage } from "../../manuscript";
+import type { CheckFinding } from "../../manuscript/checkFramework";
+import type { AuthorProfile, BookMeta, BoxsetSource, BoxsetWarning, CookbookSettings, EditionKey, ExportRecord, FontStyle, ManuscriptFile, ManuscriptImage } from "../../manuscript";
 
 /** The sync state of one book, as "manuscript:sync:state" carries it. */
 export interface ManuscriptSyncState {
@@ -130,14 +131,12 @@ export type PickImportResult =
 export type ApplyImportAnswer = ManuscriptReply<{ file: ManuscriptFile; replaced: boolean; snapshot: string | null }>;
 export type ExportEpubAnswer = ManuscriptReply<{ file: ManuscriptFile; fileName: string; bytes: number; warnings: ManuscriptWorkWarning[] }>;
 /** A check of a print render. */
-export interface PrintRenderCheck {
-  code: string;
-  [key: string]: unknown;
-}
+/** A finding of a print build: a check code with its severity, edition, page, section and parameters. */
+export type PrintRenderCheck = CheckFinding;
 export type ExportPdfAnswer = ManuscriptReply<{ file: ManuscriptFile; fileName: string; bytes: number; pages: number; checks: PrintRenderCheck[] }>;
 export type PrintPreviewAnswer = ManuscriptReply<{ pages: { index: number; svg: string }[]; total: number; checks: PrintRenderCheck[]; sections: { id: string; page: number }[] }>;
 export type CountPagesAnswer = ManuscriptReply<{ pages: number }>;
-export type LookPreviewAnswer = ManuscriptReply<{ images: { style: string | null; mime: "image/png"; data: Uint8Array; widthPx: number; heightPx: number }[]; ms: number }>;
+export type LookPreviewAnswer = ManuscriptReply<{ images: { style: CookbookSettings | null; mime: "image/png"; data: Uint8Array; widthPx: number; heightPx: number }[]; ms: number }>;
 
 /** A snapshot as the versions list shows it. */
 export interface ManuscriptVersion {
@@ -248,8 +247,8 @@ export interface ManuscriptChannels {
   "manuscript:addImages": Request<[value?: unknown], ManuscriptReply<{ images: AddedImage[]; skipped: number }>>;
   "manuscript:exportDocx": Request<[value?: unknown], ManuscriptReply<{ fileName: string; bytes: number; warnings: ManuscriptWorkWarning[] }>>;
   "manuscript:exportAudioScript": Request<[value?: unknown], ManuscriptReply<{ fileName: string; bytes: number; format: "docx" | "txt"; sections: number; names: string[]; warnings: ManuscriptWorkWarning[] }>>;
-  "manuscript:cover:inspect": Request<[value?: unknown], ManuscriptReply<{ widthPx: number; heightPx: number; edgeColor: string; foldLine: unknown }>>;
-  "manuscript:cover:export": Request<[value?: unknown], ManuscriptReply<{ fileName: string; bytes: number; dpi: number; upscale: boolean }>>;
+  "manuscript:cover:inspect": Request<[value?: unknown], ManuscriptReply<{ widthPx: number; heightPx: number; edgeColor: string | null; foldLine: boolean }>>;
+  "manuscript:cover:export": Request<[value?: unknown], ManuscriptReply<{ fileName: string; bytes: number; dpi: number | null; upscale: number }>>;
   "manuscript:sync:open": Request<[value?: unknown], SyncAnswer>;
   "manuscript:sync:flush": Request<[value?: unknown], SyncAnswer>;
   "manuscript:sync:resolve": Request<[value?: unknown], SyncAnswer>;
