@@ -75,6 +75,16 @@ describe("runs and supersession", () => {
     expect(fake.calls()).toHaveLength(2);
   });
 
+  it("starts a changed book from its last count rather than the estimate", async () => {
+    const fake = await fakeTypst(["pages 100"]);
+    useTypstExecutable(fake.exe);
+    const file = bookEstimated(320);
+    expect(await countPages(inputOf(file))).toBe(100);
+    expect(fake.calls()).toHaveLength(2);
+    expect(await countPages(inputOf({ ...file, meta: { ...file.meta, title: "Edited" } }))).toBe(100);
+    expect(fake.calls()).toHaveLength(3);
+  });
+
   it("does not cache a failed run", async () => {
     const fake = await fakeTypst(["fail 1 error: template fault", "pages 30"]);
     useTypstExecutable(fake.exe);

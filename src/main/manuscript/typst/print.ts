@@ -230,7 +230,9 @@ async function buildRun(input: PrintRenderInput, key: string, id: string, signal
 
   const trim = trimOf(editionOf(input.file, input.edition));
   const qr = await qrCodes(generated);
-  let pageCount = estimatePages(input.file, trim, printFit(input.file, input.edition, input.theme));
+  // The last count of this book edition is a far better first guess than the estimate: after an
+  // edit the first compile then usually lands in its bracket. Only the bracket shapes the pages.
+  let pageCount = knownPageCount(input.file.bookId, input.edition) ?? estimatePages(input.file, trim, printFit(input.file, input.edition, input.theme));
   const jobPath = `/runs/${short}/job.json`;
   let report: PrintReport | null = null;
   for (let attempt = 0; attempt < 3; attempt++) {
