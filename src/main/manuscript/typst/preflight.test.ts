@@ -116,6 +116,14 @@ describe("KDP pre-flight of real print PDFs", () => {
     expect(preview.pages[0].svg).toMatch(/^<svg[^>]* viewBox="0 0 432 648"/);
   });
 
+  it("reports a chapter heading too tall for its page as heading.overflow with its page", async () => {
+    const file = { ...sampleNovel({ chapters: 2 }), bookId: nextBook++ };
+    file.doc.content[4].attrs.title = Array.from({ length: 60 }, (_, i) => `Longwinded${i}`).join(" ");
+    const run = await typeset(file, "paperback");
+    expect(run.checks).toContainEqual({ code: "heading.overflow", severity: "error", edition: "paperback", page: expect.any(Number), sectionId: "ch-2" });
+    expect(run.checks.filter((c) => c.code === "heading.overflow")).toHaveLength(1);
+  });
+
   it("draws the also-by QR code so that it reads back as its address", async () => {
     const file = { ...sampleNovel({ chapters: 1 }), bookId: nextBook++ };
     file.doc.content.push({ type: "section", attrs: { id: "s-also", kind: "alsoBy", matter: "back", title: "Also by", generated: true }, content: [] });
