@@ -8,12 +8,17 @@
 // with --features bundle) makes the folder OUTPUT with "book.pdf" and "report.json", the report
 // being the value of the document's one metadata element labelled <tarnwick-report>.
 // Failures print "error: ..." lines on standard error and exit non-zero.
-// Packages are never fetched: an import of "@preview/..." fails as a missing file.
+// Packages are never fetched: an import of "@preview/..." fails.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 
 const require = createRequire(import.meta.url);
+
+// The compiler library downloads "@preview/..." packages on import. Ours never import one, and no
+// package may ever be fetched: every download goes to a closed local port and fails.
+for (const name of ["HTTPS_PROXY", "HTTP_PROXY", "ALL_PROXY", "https_proxy", "http_proxy", "all_proxy"]) process.env[name] = "http://127.0.0.1:9";
+for (const name of ["NO_PROXY", "no_proxy"]) delete process.env[name];
 
 class UsageError extends Error {}
 

@@ -148,3 +148,20 @@ describe("QR codes", () => {
     expect(Object.keys(codes).sort()).toEqual(["https://b.example/1", url]);
   });
 });
+
+describe("the bundled launcher", () => {
+  it("writes one SVG per asked page, and fails a package import without fetching it", async () => {
+    const root = await mkdtemp(path.join(tmpdir(), "tw-launcher-"));
+    await writeFile(path.join(root, "a.typ"), '#set page(width: 2in, height: 2in)\n#for i in range(4) [Page #i #pagebreak(weak: true)]');
+    await writeFile(path.join(root, "pkg.typ"), '#import "@preview/cetz:0.3.0": *\nx');
+    const fonts = await mkdtemp(path.join(tmpdir(), "tw-nofonts-"));
+    await runTypst(typstBinaryPath(), { root, main: "a.typ", output: path.join(root, "p-{p}.svg"), format: "svg", pages: "2-3", fontsDir: fonts, inputs: {} });
+    const svg = await readFile(path.join(root, "p-2.svg"), "utf8");
+    expect(svg).toMatch(/^<svg class="typst-doc" viewBox="0 0 144 144"/);
+    expect(await stat(path.join(root, "p-3.svg")).then(() => true)).toBe(true);
+    expect(await stat(path.join(root, "p-1.svg")).then(() => true, () => false)).toBe(false);
+    const e = await failure(runTypst(typstBinaryPath(), { root, main: "pkg.typ", output: path.join(root, "x.pdf"), format: "pdf", fontsDir: fonts, inputs: {}, timeoutMs: 20_000 }));
+    expect(e.code).toBe("engine_failed");
+    expect(e.message).toMatch(/^typst exit 1: error: failed to download package/);
+  });
+});
