@@ -9,7 +9,8 @@
 // being the value of the document's one metadata element labelled <tarnwick-report>.
 // Failures print "error: ..." lines on standard error and exit non-zero.
 // Packages are never fetched: an import of "@preview/..." fails.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 
@@ -124,18 +125,33 @@ class CompileFailure extends Error {}
  * (root, font paths); answers the standard-error text. Failures throw: a CompileFailure
  * carries the compiler's diagnostics as "error: ..." lines.
  */
-async function compileOnce(argv, cwd, compilerFor) {
+async function compileOnce(argv, cwd, compilerFor, memo = null) {
   const args = parseArgs(argv);
   const root = path.resolve(cwd, args.root ?? ".");
   const mainFile = path.resolve(root, args.positional[0]);
   const output = path.resolve(cwd, args.positional[1]);
   const compiler = compilerFor(root, args.fontPaths);
-  // The job files are rewritten between compiles; reads are reset, memoised layout is kept.
-  const result = compiler.compile({ mainFilePath: mainFile, inputs: args.inputs, resetRead: true });
-  const doc = result.result;
-  if (result.hasError() || !doc) throw new CompileFailure(diagnosticsText(result.takeError() ?? result.takeDiagnostics()).join("\n"));
-  const warnings = result.takeWarnings();
-  let stderr = warnings ? `${diagnosticsText(warnings).join("\n")}\n` : "";
+  // book.typ and bundle.typ typeset the same pages from the same job: a page picture of the job
+  // the server has just typeset as a bundle (its file unchanged since) reuses that document.
+  const jobFile = typeof args.inputs.job === "string" ? path.join(root, args.inputs.job) : null;
+  const stamp = jobFile ? jobStamp(jobFile) : null;
+  const memoKey = `${root}\0${args.fontPaths.join("\0")}\0${args.inputs.job ?? ""}`;
+  const reused = memo && stamp && memo.key === memoKey && memo.stamp === stamp && path.basename(mainFile) === "book.typ" && (args.format === "svg" || args.format === "png") ? memo : null;
+  let doc = reused ? reused.doc : null;
+  let stderr = "";
+  if (!doc) {
+    // The job files are rewritten between compiles; reads are reset, memoised layout is kept.
+    const result = compiler.compile({ mainFilePath: mainFile, inputs: args.inputs, resetRead: true });
+    doc = result.result;
+    if (result.hasError() || !doc) throw new CompileFailure(diagnosticsText(result.takeError() ?? result.takeDiagnostics()).join("\n"));
+    const warnings = result.takeWarnings();
+    stderr = warnings ? `${diagnosticsText(warnings).join("\n")}\n` : "";
+    if (memo) Object.assign(memo, { key: args.format === "bundle" || path.basename(mainFile) === "book.typ" ? memoKey : null, stamp, doc, svgPages: null });
+  }
+  const svgPages = () => {
+    if (memo && memo.doc === doc) return (memo.svgPages ??= splitSvg(compiler.plainSvg(doc)));
+    return splitSvg(compiler.plainSvg(doc));
+  };
   const total = doc.numOfPages;
   switch (args.format) {
     case "pdf":
@@ -143,13 +159,13 @@ async function compileOnce(argv, cwd, compilerFor) {
       break;
     case "svg": {
       const [first, last] = pageRange(args.pages, total);
-      const pages = splitSvg(compiler.plainSvg(doc));
+      const pages = svgPages();
       for (let p = first; p <= last; p++) writeFileSync(output.replaceAll("{p}", String(p)), pages[p - 1]);
       break;
     }
     case "png": {
       const [first] = pageRange(args.pages, total);
-      const svg = splitSvg(compiler.plainSvg(doc))[first - 1];
+      const svg = svgPages()[first - 1];
       const sharp = require("sharp");
       const ppi = args.ppi ?? 144;
       // The page's SVG is sized in points; sized in pixels at `ppi` it renders one inch as `ppi` pixels.
@@ -170,6 +186,15 @@ async function compileOnce(argv, cwd, compilerFor) {
     }
   }
   return stderr;
+}
+
+/** The digest of a job file's content, or null when it cannot be read. */
+function jobStamp(file) {
+  try {
+    return createHash("sha1").update(readFileSync(file)).digest("hex");
+  } catch {
+    return null;
+  }
 }
 
 function failureText(error) {
@@ -197,6 +222,8 @@ const RSS_LIMIT = Number(process.env.TARNWICK_TYPST_RSS_LIMIT ?? 2 * 1024 * 1024
 async function serve(socketPath) {
   const net = await import("node:net");
   const compilers = new Map();
+  // The last document typeset, kept for page pictures of the same job.
+  const memo = { key: null, stamp: null, doc: null, svgPages: null };
   const compilerFor = (root, fontPaths) => {
     const key = `${root}\0${fontPaths.join("\0")}`;
     let compiler = compilers.get(key);
@@ -228,7 +255,7 @@ async function serve(socketPath) {
         armIdle();
         let reply;
         try {
-          reply = { code: 0, stderr: await compileOnce(request.argv, request.cwd, compilerFor) };
+          reply = { code: 0, stderr: await compileOnce(request.argv, request.cwd, compilerFor, memo) };
         } catch (error) {
           reply = { code: exitCode(error), stderr: failureText(error) };
         }
