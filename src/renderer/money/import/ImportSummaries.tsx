@@ -122,12 +122,12 @@ export function MappingEditor({ sheets, mapping, onChange }: MappingEditorProps)
         ))}
       </div>
       <div className="grid grid-cols-2 gap-3">
-        <Field label={text("mapping.defaultMonth")} htmlFor={`${id}-month`}>
-          <Input id={`${id}-month`} size="md" placeholder="YYYY-MM" value={mapping.defaultMonth ?? ""} onChange={(event) => onChange({ ...mapping, defaultMonth: event.target.value })} />
+        <Field label={text("mapping.defaultMonth")} htmlFor={`${id}-default-month`}>
+          <Input id={`${id}-default-month`} size="md" placeholder="YYYY-MM" value={mapping.defaultMonth ?? ""} onChange={(event) => onChange({ ...mapping, defaultMonth: event.target.value })} />
         </Field>
-        <Field label={text("mapping.defaultMarketplace")} htmlFor={`${id}-store`}>
+        <Field label={text("mapping.defaultMarketplace")} htmlFor={`${id}-default-store`}>
           <Input
-            id={`${id}-store`}
+            id={`${id}-default-store`}
             size="md"
             placeholder="USA"
             value={mapping.defaultMarketplace ?? ""}
