@@ -96,6 +96,7 @@ export function BundlePasswordDialog({ mode, hint = null, busy, onClose, onConfi
         <Field label={text("bundle.dialog.password")} htmlFor={`${id}-password`}>
           <PasswordInput
             ref={first}
+            leadingLock
             id={`${id}-password`}
             autoComplete={exporting ? "new-password" : "current-password"}
             value={password}
@@ -107,6 +108,7 @@ export function BundlePasswordDialog({ mode, hint = null, busy, onClose, onConfi
           <Field label={text("bundle.dialog.confirmPassword")} htmlFor={`${id}-confirm`} error={mismatch ? text("bundle.dialog.mismatch") : undefined}>
             <PasswordInput
               id={`${id}-confirm`}
+            leadingLock
               autoComplete="new-password"
               value={confirmation}
               aria-invalid={mismatch || undefined}
