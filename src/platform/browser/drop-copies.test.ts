@@ -39,6 +39,16 @@ describe("private copies of dropped files", () => {
     await expect(answer).resolves.toBe("");
   });
 
+  it("makes no copies beyond the run's limits", async () => {
+    const copies = new DropCopies(mkdtempSync(path.join(os.tmpdir(), "drops-test-")), { copies: 2, bytes: 5 });
+    const drop = (id: number, text: string) => copies.receive({}, { id, name: "a.xlsx", size: text.length, data: b64(text), last: true })?.path;
+    await expect(drop(1, "ab")).resolves.not.toBe("");
+    await expect(drop(2, "cdef")).resolves.toBe("");
+    await expect(drop(3, "gh")).resolves.not.toBe("");
+    await expect(drop(4, "i")).resolves.toBe("");
+    copies.removeAll();
+  });
+
   it.each([
     ["../../etc/passwd", "passwd"],
     ["C:\\Users\\me\\report.xlsx", "report.xlsx"],

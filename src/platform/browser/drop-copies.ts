@@ -24,6 +24,9 @@ interface OpenDrop {
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
+/** What one run keeps of dropped files at most, so that a page cannot fill the disk with copies. */
+export const DROP_COPY_LIMITS = Object.freeze({ copies: 200, bytes: 1024 * 1024 * 1024 });
+
 /** The dropped file's own name, made safe as the last segment of a path; "dropped-file" when nothing is left. */
 export function safeDropName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? "";
@@ -37,14 +40,20 @@ export function safeDropName(name: string): string {
  * a folder of its own inside one 0700 folder of this run, under the file's
  * own name (the import records it). A piece that does not fit (a wrong
  * size, more than 50 MiB, broken Base64, another file's piece in between)
- * ends the drop without a copy. `removeAll` deletes every copy; the shell
- * calls it when the application quits.
+ * ends the drop without a copy, and so does a drop beyond the run's limits
+ * of copies and bytes. `removeAll` deletes every copy; the shell calls it
+ * when the application quits.
  */
 export class DropCopies {
   private folder: string | null = null;
   private readonly open = new WeakMap<object, OpenDrop>();
+  private copies = 0;
+  private bytes = 0;
 
-  constructor(private readonly baseDir: string = os.tmpdir()) {}
+  constructor(
+    private readonly baseDir: string = os.tmpdir(),
+    private readonly limits: { copies: number; bytes: number } = DROP_COPY_LIMITS,
+  ) {}
 
   /**
    * Takes one piece for the page connection `owner`: null while more pieces
@@ -72,7 +81,9 @@ export class DropCopies {
     drop.pieces.push(bytes);
     if (!last) return null;
     this.open.delete(owner);
-    if (drop.received !== size) return { id, path: Promise.resolve("") };
+    if (drop.received !== size || this.copies >= this.limits.copies || this.bytes + size > this.limits.bytes) return { id, path: Promise.resolve("") };
+    this.copies += 1;
+    this.bytes += size;
     return { id, path: this.write(drop).catch(() => "") };
   }
 
@@ -91,5 +102,7 @@ export class DropCopies {
     if (!this.folder) return;
     rmSync(this.folder, { recursive: true, force: true });
     this.folder = null;
+    this.copies = 0;
+    this.bytes = 0;
   }
 }
