@@ -217,15 +217,14 @@ describe("royalty transfer into a fresh user-data folder in Chromium", () => {
       await ui.signIn("demo@tarnwick.test", "demo-password-1");
       stand.answer(bundle);
 
-      const importOnce = async () => {
-        await ui.openDialog();
-        await ui.dialog().getByRole("button", { name: "Move them here" }).click();
-        const intro = app.page.getByRole("dialog", { name: "Move royalties from another computer" });
-        await intro.getByRole("button", { name: "Choose the transfer file" }).click();
-        return app.page.getByRole("dialog", { name: "Import royalties" });
-      };
+      await ui.openDialog();
+      await ui.dialog().getByRole("button", { name: "Move them here" }).click();
+      const intro = app.page.getByRole("dialog", { name: "Move royalties from another computer" });
+      await intro.waitFor();
+      await expectAccessible(app.page, "transfer intro");
+      await intro.getByRole("button", { name: "Choose the transfer file" }).click();
 
-      const passwordDialog = await importOnce();
+      const passwordDialog = app.page.getByRole("dialog", { name: "Import royalties" });
       await passwordDialog.getByText("royalty-transfer.kdproy").waitFor();
       const submit = passwordDialog.getByRole("button", { name: "Import", exact: true });
       await passwordDialog.getByLabel("Password", { exact: true }).fill("pw-");
