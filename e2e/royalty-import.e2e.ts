@@ -179,6 +179,8 @@ describe("royalty import dialog in Chromium against the local service", () => {
 
     copyFileSync(file("later-daily.xlsx"), path.join(watched, "KDP_Royalties_Estimator-later.xlsx"));
     await ui.dialog().waitFor({ state: "detached", timeout: 20_000 });
+    // It was imported as this author's report, not refused as another's.
+    await app.page.getByText(/^Royalty report imported: /).first().waitFor();
   });
 });
 
