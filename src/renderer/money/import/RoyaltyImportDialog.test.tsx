@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { setUncheckedBridge } from "../../lib/testing/testRenderHook";
 import { KitLanguageContext } from "../../ui/core/kitLanguage";
+import { installRoyaltyPeers, resetRoyaltyPeers } from "../../shell/royalty/royaltyPeers";
 import { IMPORT_WAY_KEY } from "./companionExtension";
 import { RoyaltyImportProvider, useRoyaltyImport, type RoyaltyImportRequest } from "./RoyaltyImportProvider";
 
@@ -99,6 +100,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setUncheckedBridge(undefined);
+  resetRoyaltyPeers();
 });
 
 describe("the royalty import dialog", () => {
@@ -157,16 +159,19 @@ describe("the royalty import dialog", () => {
   it("keeps the dialog open on the daily step after a month-granular import that added rows, and discovers books", async () => {
     const bridge = installBridge({
       importStatus: { hasRoyalty: true, monthOnlyRecent: ["2025-02"], dailyFrom: "2025-01-15" },
-      inspect: CANONICAL,
+      inspect: { ...CANONICAL, canonicalSummary: { ...CANONICAL.canonicalSummary, partial_first_month: { month: "2024-01", from: "2024-01-15" } } },
       apply: { total_records: 40, uploads: [{ upload_id: 7 }], month_granular: true },
       getWatchSettings: { enabled: true, offer: false },
     });
     localStorage.setItem(IMPORT_WAY_KEY, JSON.stringify("manual"));
+    const afterImport = vi.fn();
+    installRoyaltyPeers({ useBookDiscovery: () => ({ afterImport }) });
     mount();
     await openWith({ path: "/r/KDP_Royalties_Estimator-lifetime.xlsx" });
     const royalty = inDialog().getByText("Royalty").parentElement;
     expect(royalty?.textContent).toBe("Royalty$80.00£19.50");
     expect(inDialog().getByText("The report covers 2024-01 to 2024-12.")).toBeTruthy();
+    expect(inDialog().getByText("The report's first month starts only on January 15, 2024. The Start Date you choose on KDP's page decides where a report begins.")).toBeTruthy();
     fireEvent.click(inDialog().getByRole("button", { name: "Import" }));
     await settle();
     expect(screen.getByText("The report was imported.")).toBeTruthy();
@@ -174,6 +179,7 @@ describe("the royalty import dialog", () => {
     expect(document.querySelector("[data-guide='daily']")).not.toBeNull();
     expect(inDialog().getByText(/choose January 15/)).toBeTruthy();
     expect(screen.getByTestId("nonce").textContent).toBe("1");
+    expect(afterImport).toHaveBeenCalledWith([7]);
   });
 
   it("closes on a report that arrived by itself, but not on a catch-up", async () => {

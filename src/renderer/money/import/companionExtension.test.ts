@@ -36,6 +36,18 @@ describe("the companion extension's traces", () => {
     expect(calendarDaysAgo("nonsense")).toBeNull();
   });
 
+  it("counts local days in another time zone too", () => {
+    const zone = process.env.TZ;
+    process.env.TZ = "Pacific/Auckland";
+    try {
+      // 23:55 and 00:05 in Auckland (UTC+13): one calendar day apart there, the same day in UTC.
+      expect(calendarDaysAgo("2025-03-09T10:55:00Z", new Date("2025-03-09T11:05:00Z"))).toBe(1);
+    } finally {
+      process.env.TZ = zone;
+    }
+    expect(calendarDaysAgo("2025-03-09T10:55:00Z", new Date("2025-03-09T11:05:00Z"))).toBe(0);
+  });
+
   afterEach(() => localStorage.clear());
 
   it("keeps the import way in local storage and reads anything else as no choice", () => {
