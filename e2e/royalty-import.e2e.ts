@@ -1,4 +1,4 @@
-import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -102,7 +102,12 @@ describe("royalty import dialog in Chromium against the local service", () => {
     ui = new ImportWindow(app.page);
     await ui.signIn("demo@tarnwick.test", "demo-password-1");
   });
-  afterAll(() => app.stop());
+  /** A private copy the main process made of a dropped file; it must be gone once the app quit. */
+  let dropCopy = "";
+  afterAll(async () => {
+    await app.stop();
+    if (dropCopy) expect(existsSync(dropCopy)).toBe(false);
+  });
 
   it("shows a picked lifetime workbook's summary, imports it, moves on to the daily step and closes on the daily report", async () => {
     await ui.openDialog();
@@ -162,6 +167,11 @@ describe("royalty import dialog in Chromium against the local service", () => {
     await ui.dialog().locator("[data-import-summary='canonical']").waitFor();
     await ui.dialog().getByRole("button", { name: "Cancel" }).click();
     await ui.dialog().waitFor({ state: "detached" });
+
+    dropCopy = await app.page.evaluate(() => window.api.files.pathOf(new File(["abc"], "copy.xlsx")));
+    expect(path.basename(dropCopy)).toBe("copy.xlsx");
+    expect(statSync(dropCopy).mode & 0o777).toBe(0o600);
+    expect(readFileSync(dropCopy, "utf8")).toBe("abc");
   });
 
   it("opens KDP's page in the browser and closes the guide when a report arrives in the watched folder", async () => {
