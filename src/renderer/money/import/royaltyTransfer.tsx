@@ -236,13 +236,13 @@ export function useRoyaltyTransfer(onImported?: () => void): RoyaltyTransfer {
       <BundlePasswordDialog mode="import" hint={path ? fileNameOf(path) : null} busy={busy} onClose={close} onConfirm={(password) => void runImport(password)} />
     ) : null;
 
-  return {
-    startExport: () => setDialog("export"),
-    startImport: (options) => {
+  const startExport = useCallback(() => setDialog("export"), []);
+  const startImport = useCallback(
+    (options?: { intro?: boolean }) => {
       if (options?.intro) setDialog("intro");
       else void pickFile(false);
     },
-    busy,
-    dialogs,
-  };
+    [pickFile],
+  );
+  return { startExport, startImport, busy, dialogs };
 }
