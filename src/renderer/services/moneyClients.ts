@@ -10,6 +10,7 @@ import { adsInvoicesApi } from "./ads/invoices";
 import { metricsApi } from "./ads/metrics";
 import { bookExpensesApi } from "./bookPlanning";
 import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
+import { bookProfitSummary } from "./penNamesProfit";
 import type { MoneyClients, RoyaltyRangeQuery } from "../lib/money/moneyClientTypes";
 
 function ledger() {
@@ -74,4 +75,5 @@ export const pageMoneyClients: MoneyClients = {
     rates: () => adsInvoicesApi.rates(),
     list: () => adsInvoicesApi.list(),
   },
+  bookProfit: (query) => bookProfitSummary(query),
 };
