@@ -24,7 +24,7 @@ export function BooksPage() {
   return (
     <div className="space-y-6">
       <PageHeader title={t("page.title")} />
-      <Card title={t("page.library")}>
+      <Card title={t("page.library")} bodyClassName="px-4 py-2">
         {!books.ready && books.loading ? (
           <div className="flex justify-center py-8" aria-busy="true">
             <Spinner />
@@ -44,7 +44,7 @@ export function BooksPage() {
           </ul>
         )}
       </Card>
-      <Card title={t("removed.title")}>
+      <Card title={t("removed.title")} bodyClassName="px-4 py-3">
         <RemovedBooksList key={removedRevision} onRestored={() => void books.refetch()} />
       </Card>
       {deleting ? <DeleteBooksModal books={[deleting]} onClose={() => setDeleting(null)} onDone={reload} /> : null}
