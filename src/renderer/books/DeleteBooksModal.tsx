@@ -44,9 +44,14 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBo
   const [excludeRoyalty, setExcludeRoyalty] = useState(true);
   const [working, setWorking] = useState(false);
   const open = useRef(true);
+  const listed = useRef(books);
+  listed.current = books;
+  // The royalty is computed once per set of books, not again for each new array of the same books.
+  const booksKey = books.map((book) => book.id).join(",");
 
   useEffect(() => {
     open.current = true;
+    const books = listed.current;
     void (async () => {
       try {
         const editions = await Promise.all(
@@ -66,7 +71,7 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBo
     return () => {
       open.current = false;
     };
-  }, [books, clients]);
+  }, [booksKey, clients]);
 
   const boxShown = royalty.kind === "none" || (royalty.kind === "amount" && royalty.usd > 0.005);
   const count = books.length;
