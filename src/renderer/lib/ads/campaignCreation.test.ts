@@ -1,8 +1,12 @@
-import { apiFailure, timeoutFailure } from "../../services/ads/ads.testing";
+import { ApiError } from "../api/apiClient";
 import {
   buildCreateCampaignPayload, createCampaignError, keywordBidKey, localDateString, newAdGroupDraft, parseBidText, parseNegativeAsins, positivePercent, productTargetWire,
   splitLines, validateCampaignDraft, type AdGroupDraft, type CampaignDraft,
 } from "./campaignCreation";
+
+/** A failed request as the API client reports it: `details` is the server's error record. */
+const apiFailure = (status: number, details?: Record<string, unknown>) => new ApiError(typeof details?.error === "string" ? details.error : `HTTP ${status}`, status, "SERVER", details);
+const timeoutFailure = () => new ApiError("Request timed out after 180000ms", 0, "TIMEOUT");
 
 const group = (fields: Partial<AdGroupDraft> = {}): AdGroupDraft => ({ ...newAdGroupDraft(), name: "Ad Group 1", defaultBid: "0.75", keywords: "", matchType: "EXACT", ...fields });
 
