@@ -218,8 +218,9 @@ export function productTargetWire(target: ProductTargetDraft): ProductTargetWire
   return wire;
 }
 
-/** A date as "YYYY-MM-DD" in local time. */
+/** A date as "YYYY-MM-DD" in local time; "" for anything but a valid date. */
 export function localDateString(date: Date = new Date()): string {
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return "";
   const pad = (value: number) => String(value).padStart(2, "0");
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

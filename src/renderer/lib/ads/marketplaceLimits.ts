@@ -111,13 +111,15 @@ export function budgetLimits(row: MarketRow | null | undefined): LimitRange {
 }
 
 /** The value raised to the range's minimum, then lowered to its maximum. */
-export function clampToLimits(value: number, range: Pick<LimitRange, "min" | "max">): number {
-  return Math.min(Math.max(value, range.min), range.max);
+export function clampToLimits(value: number, range: Pick<LimitRange, "min" | "max"> | null | undefined): number {
+  const min = typeof range?.min === "number" ? range.min : -Infinity;
+  const max = typeof range?.max === "number" ? range.max : Infinity;
+  return Math.min(Math.max(value, min), max);
 }
 
 /** "min" below the range, "max" above it, else null (bounds inclusive; a non-number is no breach). */
-export function limitBreach(value: unknown, range: Pick<LimitRange, "min" | "max">): "min" | "max" | null {
-  if (typeof value !== "number" || Number.isNaN(value)) return null;
+export function limitBreach(value: unknown, range: Pick<LimitRange, "min" | "max"> | null | undefined): "min" | "max" | null {
+  if (typeof value !== "number" || Number.isNaN(value) || !range) return null;
   if (value < range.min) return "min";
   if (value > range.max) return "max";
   return null;

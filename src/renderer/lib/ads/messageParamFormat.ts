@@ -32,9 +32,10 @@ const finite = (value: unknown): value is number => typeof value === "number" &&
 export function formatMessageParams(params: unknown, moneyKeys: readonly string[] = [], currency?: string | null): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   if (typeof params !== "object" || params === null || Array.isArray(params)) return out;
+  const money: readonly unknown[] = Array.isArray(moneyKeys) ? moneyKeys : [];
   for (const [name, value] of Object.entries(params)) {
     if (!finite(value)) out[name] = value;
-    else if (moneyKeys.includes(name)) out[name] = formatMoney(value, currency ?? undefined);
+    else if (money.includes(name)) out[name] = formatMoney(value, typeof currency === "string" ? currency : undefined);
     else if (ONE_DECIMAL_PARAMS.has(name)) out[name] = oneDecimal(value);
     else out[name] = value;
   }

@@ -98,3 +98,12 @@ describe("reading stored Sponsored Display targets", () => {
     expect(describeSdTarget(undefined)).toEqual({ kind: "unknown", label: null, value: null, event: null, lookback: null, refinements: null });
   });
 });
+
+describe("the content categories' texts", () => {
+  it("has an English name for every group and interest", async () => {
+    const { ENGLISH_TEXTS } = await import("../../locales/en");
+    const sd = ENGLISH_TEXTS.sd as { content: { groups: Record<string, string>; items: Record<string, string> } };
+    const missing = IAB_CONTENT_CATEGORIES.filter((row) => !sd.content.groups[row.group] || !sd.content.items[row.key]).map((row) => row.key);
+    expect(missing).toEqual([]);
+  });
+});

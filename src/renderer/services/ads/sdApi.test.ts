@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { ApiError } from "../../lib/api/apiClient";
 import { emptyCreative } from "../../lib/ads/sdCreatives";
 import type { SdTargetDraft } from "../../lib/ads/sdTargets";
@@ -6,6 +7,7 @@ import {
   amazonReasonText, amazonRejectedErrors, budgetReachEstimate, createSdApi, medianBidSuggestion, sdAddAdGroupError, sdCreateError, sdErrorCode, sdOwnerField, videoCheckFailures,
   type SdCampaignDraft,
 } from "./sdApi";
+import * as sdApiModule from "./sdApi";
 
 const NOT_ELIGIBLE = "Advertiser is not eligible for Sponsored Display in this marketplace.";
 
@@ -240,5 +242,15 @@ describe("sdApi management and suggestions", () => {
     expect(await api.budgetRecommendation(31011)).toEqual({ suggestedBudget: 25, missedClicks: { low: 3, high: 9 }, missedImpressions: null, error: null, demo: true });
     expect(await api.creative(41011)).toMatchObject({ creatives: [{ creativeId: "CR1" }], moderation: [{ creativeId: "CR1", status: "PENDING_REVIEW", eta: null, violations: [{ description: "Text in image", link: "https://advertising.amazon.com/x" }] }] });
     expect(await api.saveCreative(41011, { headline: "Bread" })).toEqual({ moderationStatus: "PENDING_REVIEW" });
+  });
+});
+
+describe("the Sponsored Display readers on junk", () => {
+  const readers = Object.entries(sdApiModule).filter((entry): entry is [string, (...args: unknown[]) => unknown] => typeof entry[1] === "function" && !entry[0].startsWith("create") && entry[0] !== "sdCampaignBody" && entry[0] !== "sdAdGroupBody");
+
+  it.each(readers)("%s never throws", (_name, reader) => {
+    fc.assert(fc.property(fc.array(fc.anything(), { maxLength: 3 }), (args) => {
+      reader(...args);
+    }), { numRuns: 60 });
   });
 });
