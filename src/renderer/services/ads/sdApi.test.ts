@@ -246,7 +246,10 @@ describe("sdApi management and suggestions", () => {
 });
 
 describe("the Sponsored Display readers on junk", () => {
-  const readers = Object.entries(sdApiModule).filter((entry): entry is [string, (...args: unknown[]) => unknown] => typeof entry[1] === "function" && !entry[0].startsWith("create") && entry[0] !== "sdCampaignBody" && entry[0] !== "sdAdGroupBody");
+  const exported: [string, unknown][] = Object.entries(sdApiModule);
+  const readers = exported.flatMap(([name, value]): [string, (...args: unknown[]) => unknown][] =>
+    typeof value === "function" && !name.startsWith("create") && name !== "sdCampaignBody" && name !== "sdAdGroupBody" ? [[name, (...args: unknown[]) => Reflect.apply(value, undefined, args)]] : [],
+  );
 
   it.each(readers)("%s never throws", (_name, reader) => {
     fc.assert(fc.property(fc.array(fc.anything(), { maxLength: 3 }), (args) => {
