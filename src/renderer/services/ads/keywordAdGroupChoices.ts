@@ -40,9 +40,9 @@ export interface AdGroupChoices {
 type GroupKind = "keyword" | "product" | "auto" | "empty";
 
 /** The kind of an ad group from its targets that are not archived. */
-export function adGroupTargetKind(targets: readonly Target[]): GroupKind {
-  const kinds = targets
-    .filter((target) => (target.state ?? "").toLowerCase() !== "archived")
+export function adGroupTargetKind(targets: readonly Target[] | null | undefined): GroupKind {
+  const kinds = (Array.isArray(targets) ? targets : [])
+    .filter((target): target is Target => typeof target === "object" && target !== null && String(target.state ?? "").toLowerCase() !== "archived")
     .map((target) => targetKindOf({ targetType: target.target_type, name: target.name ?? target.keyword_text ?? target.asin ?? target.category, matchType: target.match_type }));
   if (kinds.includes("keyword")) return "keyword";
   if (kinds.some((kind) => kind !== "auto")) return "product";

@@ -1,6 +1,8 @@
+import fc from "fast-check";
 import type { ApiClientApi } from "../../lib/api/apiClient";
 import { apiFailure, recordingClient } from "./ads.testing";
-import { createTargetsApi, normaliseTargets, targetErrorReason } from "./targets";
+import { adGroupTargetKind } from "./keywordAdGroupChoices";
+import { createTargetsApi, normaliseTargets, targetCreateBody, targetErrorReason, targetUpdateBody } from "./targets";
 
 /** A transport whose answers come later, recording when each request started and when its answer came. */
 function orderedClient(answer: (body: Record<string, unknown>) => unknown) {
@@ -88,5 +90,20 @@ describe("targetsApi", () => {
     [undefined, null],
   ])("targetErrorReason of %j is %j", (error, reason) => {
     expect(targetErrorReason(error)).toBe(reason);
+  });
+});
+
+describe("target readers on junk", () => {
+  it.each([
+    ["normaliseTargets", (value: unknown) => normaliseTargets(value)],
+    ["targetErrorReason", (value: unknown) => targetErrorReason(value)],
+    ["targetCreateBody", (value: unknown) => targetCreateBody(value as never)],
+    ["targetUpdateBody", (value: unknown) => targetUpdateBody(value as never)],
+    ["adGroupTargetKind", (value: unknown) => adGroupTargetKind(value as never)],
+  ])("%s never throws", (_name, reader) => {
+    fc.assert(fc.property(fc.anything(), (value) => {
+      reader(value);
+      reader([value]);
+    }), { numRuns: 100 });
   });
 });
