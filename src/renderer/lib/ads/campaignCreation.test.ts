@@ -37,8 +37,11 @@ describe("typed lists and numbers", () => {
     expect(keywordBidKey("Cozy  Mystery ", "EXACT")).toBe("EXACT:cozy mystery");
   });
 
-  it("writes local days with two-digit months and days", () => {
+  it("writes local days with two-digit months and days, the local day and not the UTC one", () => {
     expect(localDateString(new Date(2025, 0, 5, 23, 30))).toBe("2025-01-05");
+    // Run once in UTC and once east of it, where 23:30 UTC is already the next day.
+    expect(localDateString(new Date(Date.UTC(2025, 0, 5, 23, 30)))).toBe(process.env.TZ === "Europe/Helsinki" ? "2025-01-06" : "2025-01-05");
+    expect([localDateString(new Date(Number.NaN)), localDateString("2025-01-05" as never)]).toEqual(["", ""]);
   });
 });
 
