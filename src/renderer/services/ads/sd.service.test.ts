@@ -170,6 +170,31 @@ describe("Sponsored Display management", () => {
   });
 });
 
+describe("the Display panel of a demo campaign", () => {
+  it("reads advice, forecasts, saves a creative and settings, and adds targets with their refusals", async () => {
+    expect(await sd.budgetRecommendation(31011)).toMatchObject({ suggestedBudget: 12, missedClicks: { low: 4, high: 11 }, missedImpressions: { low: 900, high: 2400 } });
+    const forecast = await sd.forecast({ owner: { campaignId: 31011 }, asins: ["1955501031"], tactic: "T00020", costType: "cpc", bidOptimization: "clicks", creativeType: "IMAGE", budget: 8, defaultBid: 0.5, targets: [{ type: "similar_products", bid: 2 }] });
+    expect(forecast).toMatchObject({ available: true, daily: { clicks: { min: 13, max: 19 } }, atBudget: { budget: 8 } });
+    expect(await sd.forecast({ owner: { campaignId: 31011 }, asins: [], tactic: "T00020", costType: "cpc", bidOptimization: "clicks", creativeType: "IMAGE", budget: 8, defaultBid: 0.5, targets: [] })).toMatchObject({ available: false, reason: "Add at least one target to see a forecast." });
+    expect(await sd.saveCreative(41011, { headline: "Bread for beginners" })).toEqual({ moderationStatus: "PENDING_REVIEW" });
+    const creative = await sd.creative(41011);
+    expect(creative.creatives[0]).toMatchObject({ headline: "Bread for beginners", moderationStatus: "PENDING_REVIEW" });
+    expect(creative.moderation[0]).toMatchObject({ status: "PENDING_REVIEW", eta: "24 hours", violations: [] });
+    await sd.updateAdGroupSettings(41011, { bid_optimization: "conversions" });
+    expect((await sd.localCampaign(31011)).adGroups[0].bidOptimization).toBe("conversions");
+    const added = await sd.addTargets(41011, [{ type: "content_category", value: "amzn1.iab-content.331" }, { type: "content_category", value: "amzn1.iab-content.331" }, { type: "views", event: "exact_product", lookback: 30 }]);
+    expect(added.created.map((entry) => [entry.index, entry.name])).toEqual([[0, "entertainment: amzn1.iab-content.331"]]);
+    expect(added.errors).toHaveLength(2);
+    const bids = await sd.bidSuggestions({ owner: { adGroupId: 41011 }, costType: "cpc", targetIds: [61101] });
+    expect(bids).toMatchObject({ currency: "USD", items: [{ targetId: 61101, suggested: 0.55, low: 0.35, high: 0.95 }] });
+  });
+
+  it("refuses a live read of a Sponsored Products campaign and of an unknown one", async () => {
+    expect(await failure(sd.liveCampaign(31015))).toMatchObject({ status: 400, details: { code: "not_sponsored_display" } });
+    expect(await failure(sd.liveCampaign(99999))).toMatchObject({ status: 404 });
+  });
+});
+
 describe("targets", () => {
   it("creates three keywords one at a time; the middle one of eleven words is refused with its hint", async () => {
     const long = "one two three four five six seven eight nine ten eleven";
@@ -205,5 +230,13 @@ describe("targets", () => {
     expect(answer.choices.map((choice) => choice.id)).toEqual(expect.arrayContaining([41001, 41005, 41006]));
     expect(answer.productChoices.some((choice) => choice.campaignId === 31011)).toBe(false);
     expect(answer.hiddenProductGroups).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe("an account without Amazon Ads", () => {
+  it("classifies a create as not connected", async () => {
+    const session = await service.signIn(DEMO_LOGINS.unconnected);
+    await setTokens(session.accessToken, session.refreshToken, 900);
+    expect(sdCreateError(await failure(sd.createCampaign(draft({ name: "Fresh" }))))).toEqual({ kind: "notConnected" });
   });
 });
