@@ -60,3 +60,62 @@ export interface SdLiveCampaignAnswer {
     creatives: Record<string, unknown>[];
   }[];
 }
+
+/** The campaign part of a create-sd request. */
+export interface SdCreateCampaignFields {
+  name: string;
+  tactic: string;
+  cost_type: string;
+  budget: number;
+  state: string;
+  start_date?: string;
+  end_date?: string;
+}
+
+/** The ad-group part of a create-sd or add-ad-group request. */
+export interface SdCreateAdGroupFields {
+  name: string;
+  default_bid: number;
+  bid_optimization: string;
+  creative_type: "IMAGE" | "VIDEO";
+  state: string;
+}
+
+/** POST "/api/amazon-ads/campaigns/create-sd". */
+export interface SdCreateRequest {
+  profile_id: string;
+  asins: string[];
+  campaign: SdCreateCampaignFields;
+  ad_group: SdCreateAdGroupFields;
+  targets: Record<string, unknown>[];
+  portfolio_id?: string;
+  negative_targets?: Record<string, string>[];
+  /** The creative's headline and assets (`asset_id`, `asset_version`) by slot. */
+  creative?: object;
+}
+
+/** POST "/api/amazon-ads/sd/campaigns/{id}/ad-groups". */
+export interface SdAddAdGroupRequest {
+  asins: string[];
+  cost_type: string;
+  ad_group: SdCreateAdGroupFields;
+  targets: Record<string, unknown>[];
+  tactic?: string;
+  /** The creative's headline and assets (`asset_id`, `asset_version`) by slot. */
+  creative?: object;
+}
+
+/** POST "/api/ad-groups/{id}/targets": one local target. */
+export interface TargetCreateRequest {
+  target_type: "product" | "keyword";
+  name: string;
+  match_type?: string;
+  bid?: unknown;
+  sync_to_amazon?: true;
+}
+
+/** PUT "/api/targets/{id}". */
+export interface TargetUpdateRequest {
+  bid?: number;
+  status?: "Active" | "Paused";
+}

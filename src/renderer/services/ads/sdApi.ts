@@ -18,6 +18,7 @@ import { creativeForType, liveCreativeOf, sdCreativeWire, SD_HEADLINE_MAX, type 
 import { sdNegativeWire, sdTargetWire, type SdNegativeDraft, type SdTargetDraft } from "../../lib/ads/sdTargets";
 import { sdDemo, sdList, sdNumber, sdObject, sdText, sdTexts } from "../../lib/ads/sdValues";
 import { roundCents } from "../../../shared/models/money";
+import type { SdAddAdGroupRequest, SdCreateAdGroupFields, SdCreateCampaignFields, SdCreateRequest } from "../../../shared/api/sponsored-display";
 import { idSegment, textSegment } from "./normalise";
 
 export const SD_READ_TIMEOUT_MS = 30_000;
@@ -370,12 +371,12 @@ function creativeWireFor(creative: SdCreativeDraft | null | undefined, creativeT
 }
 
 /** The create-sd request body of a draft. */
-export function sdCampaignBody(draft: SdCampaignDraft): Record<string, unknown> {
+export function sdCampaignBody(draft: SdCampaignDraft): SdCreateRequest {
   const creativeType = createCreativeType(draft.creativeType);
-  const campaign: Record<string, unknown> = { name: String(draft.name ?? "").trim(), tactic: draft.tactic, cost_type: draft.costType, budget: roundCents(draft.budget), state: draft.state };
+  const campaign: SdCreateCampaignFields = { name: String(draft.name ?? "").trim(), tactic: draft.tactic, cost_type: draft.costType, budget: roundCents(draft.budget), state: draft.state };
   if (draft.startDate) campaign.start_date = draft.startDate;
   if (draft.endDate) campaign.end_date = draft.endDate;
-  const body: Record<string, unknown> = {
+  const body: SdCreateRequest = {
     profile_id: draft.profileId,
     asins: upperAsins(draft.asins),
     campaign,
@@ -385,7 +386,7 @@ export function sdCampaignBody(draft: SdCampaignDraft): Record<string, unknown> 
       bid_optimization: allowedBidOptimization(draft.bidOptimization, draft.costType),
       creative_type: creativeType,
       state: "ENABLED",
-    },
+    } satisfies SdCreateAdGroupFields,
     targets: (draft.targets ?? []).map(sdTargetWire),
   };
   if (draft.portfolioId) body.portfolio_id = draft.portfolioId;
@@ -396,9 +397,9 @@ export function sdCampaignBody(draft: SdCampaignDraft): Record<string, unknown> 
 }
 
 /** The add-ad-group request body of a draft in a campaign of the given tactic and cost type. */
-export function sdAdGroupBody(draft: SdAdGroupDraft, campaign: { tactic?: SdTactic | string | null; costType: SdCostType | string }): Record<string, unknown> {
+export function sdAdGroupBody(draft: SdAdGroupDraft, campaign: { tactic?: SdTactic | string | null; costType: SdCostType | string }): SdAddAdGroupRequest {
   const creativeType = createCreativeType(draft.creativeType);
-  const body: Record<string, unknown> = {
+  const body: SdAddAdGroupRequest = {
     asins: upperAsins(draft.asins),
     cost_type: campaign.costType,
     ad_group: {
@@ -407,7 +408,7 @@ export function sdAdGroupBody(draft: SdAdGroupDraft, campaign: { tactic?: SdTact
       bid_optimization: allowedBidOptimization(draft.bidOptimization, campaign.costType),
       creative_type: creativeType,
       state: draft.state,
-    },
+    } satisfies SdCreateAdGroupFields,
     targets: (draft.targets ?? []).map(sdTargetWire),
   };
   if (campaign.tactic) body.tactic = campaign.tactic;

@@ -7,6 +7,7 @@
 import { ApiClient, errorDetails, type ApiClientApi } from "../../lib/api/apiClient";
 import { errorMessageOf } from "../../lib/api/errorShape";
 import { isRecord } from "../../../shared/models/guards";
+import type { TargetCreateRequest, TargetUpdateRequest } from "../../../shared/api/sponsored-display";
 import { idSegment, numberOrNull } from "./normalise";
 
 export { isAutoTargeting } from "../../lib/ads/targetKinds";
@@ -137,9 +138,9 @@ function capitalised(text: string): string {
 }
 
 /** The create body of a draft, as the backend's targets endpoint takes it. */
-export function targetCreateBody(draft: TargetCreateDraft, options: TargetWriteOptions = {}): Record<string, unknown> {
+export function targetCreateBody(draft: TargetCreateDraft, options: TargetWriteOptions = {}): TargetCreateRequest {
   const given: Record<string, unknown> = isRecord(draft) ? draft : {};
-  let body: Record<string, unknown>;
+  let body: TargetCreateRequest;
   if (typeof given.asin === "string" && given.asin !== "") body = { target_type: "product", name: given.asin, bid: given.bid };
   else if (typeof given.category === "string" && given.category !== "") body = { target_type: "product", name: given.category, bid: given.bid };
   else {
@@ -152,8 +153,8 @@ export function targetCreateBody(draft: TargetCreateDraft, options: TargetWriteO
 }
 
 /** The update body of a change: its bid, and "Paused" or "Active" for a given state. */
-export function targetUpdateBody(change: TargetChange): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
+export function targetUpdateBody(change: TargetChange): TargetUpdateRequest {
+  const body: TargetUpdateRequest = {};
   if (change?.bid !== undefined) body.bid = change.bid;
   if (change?.state !== undefined) body.status = change.state === "paused" ? "Paused" : "Active";
   return body;
