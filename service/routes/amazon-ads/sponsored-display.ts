@@ -264,7 +264,7 @@ export function registerSponsoredDisplayRoutes(router: Router, state: ServiceSta
     const targets = checkTargets(given.targets, tactic);
     const negatives = checkNegatives(given.negative_targets);
     const portfolio = given.portfolio_id === undefined ? null : text(given.portfolio_id);
-    if (portfolio !== null && !(view.data?.portfolios ?? []).some((entry) => entry.portfolio_id === portfolio)) throw refuse("invalid_portfolio", "Unknown portfolio");
+    if (portfolio !== null && !(view.data?.portfolios ?? []).some((entry) => entry.portfolio_id === portfolio && entry.profile_id === profile.profile_id)) throw refuse("invalid_portfolio", "Unknown portfolio");
     const taken = view.data!.campaigns.find((other) => other.profile_id === profile.profile_id && other.name === name);
     if (taken) throw new HttpError(409, "A campaign with this name already exists", "duplicate_campaign_name", { duplicate_of: { campaign_id: taken.id, amazon_campaign_id: taken.amazon_campaign_id, name } });
     amazonCreateGuard(profile);

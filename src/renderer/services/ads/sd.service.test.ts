@@ -87,11 +87,11 @@ afterAll(async () => {
 
 describe("Sponsored Display creation", () => {
   it("creates a campaign with two targets and a creative and reads it back live and locally", async () => {
-    const result = await sd.createCampaign(draft());
+    const result = await sd.createCampaign(draft({ portfolioId: "PF-US-2" }));
     expect(result).toMatchObject({ adGroupCreated: true, productAds: 1, targets: 2, negativeTargets: 0, creativeCreated: true, problems: [] });
     expect(result.localCampaignId).toEqual(expect.any(Number));
     const live = await sd.liveCampaign(result.localCampaignId!);
-    expect(live).toMatchObject({ name: "Sourdough – similar books", state: "ENABLED", tactic: "T00020", costType: "cpc", budget: 12, currency: "USD", startDate: "2025-07-01" });
+    expect(live).toMatchObject({ name: "Sourdough – similar books", state: "ENABLED", tactic: "T00020", costType: "cpc", budget: 12, currency: "USD", startDate: "2025-07-01", portfolioId: "PF-US-2" });
     expect(String(live.campaignId)).toBe(result.amazonCampaignId);
     expect(live.adGroups).toHaveLength(1);
     expect(live.adGroups[0]).toMatchObject({ name: "Bakers", state: "ENABLED", defaultBid: 0.8, bidOptimization: "clicks", creativeType: "IMAGE" });
@@ -109,6 +109,7 @@ describe("Sponsored Display creation", () => {
     const silent = await failure(sd.createCampaign(draft({ name: "Harbour", profileId: SD_SILENT_PROFILE })));
     expect(silent).toMatchObject({ status: 502, details: { amazon_code: "no_response" } });
     expect(sdCreateError(silent)).toEqual({ kind: "unknown" });
+    expect(sdCreateError(await failure(sd.createCampaign(draft({ name: "Other country's portfolio", portfolioId: "PF-DE-1" }))))).toEqual({ kind: "rejected", code: "invalid_portfolio", step: 3 });
     expect(sdCreateError(await failure(sd.createCampaign(draft({ name: "Audiences in contextual", targets: [{ type: "audience", value: "AU-1" }] }))))).toEqual({ kind: "rejected", code: "invalid_target", step: 2 });
   });
 
