@@ -116,6 +116,15 @@ describe("KDP pre-flight of real print PDFs", () => {
     expect(preview.pages[0].svg).toMatch(/^<svg[^>]* viewBox="0 0 432 648"/);
   });
 
+  it("a book of over 300 pages keeps the wider inside margin of its count", async () => {
+    const file = { ...sampleNovel({ chapters: 30, paragraphsPerChapter: 42, words: 110 }), bookId: nextBook++ };
+    const run = await typeset(file, "paperback");
+    expect(run.pages).toBeGreaterThan(300);
+    expect(run.pages).toBeLessThanOrEqual(500);
+    const layout = expectMargins(run.pdf, file, "paperback", run.pages);
+    expect(layout.insideIn).toBe(0.625);
+  }, 120_000);
+
   it("reports a chapter heading too tall for its page as heading.overflow with its page", async () => {
     const file = { ...sampleNovel({ chapters: 2 }), bookId: nextBook++ };
     file.doc.content[4].attrs.title = Array.from({ length: 60 }, (_, i) => `Longwinded${i}`).join(" ");
