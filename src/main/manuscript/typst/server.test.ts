@@ -27,4 +27,18 @@ describe("compile server", () => {
     expect((await stat(socket ?? "")).isSocket()).toBe(true);
     await expect(runTypst(typstBinaryPath(), { ...options, main: "bad.typ" })).rejects.toMatchObject({ code: "engine_failed", message: expect.stringMatching(/^typst exit 1: error: /) });
   });
+
+  it("drops a canceled compile's result and serves the next one", async () => {
+    const root = await mkdtemp(path.join(tmpdir(), "tw-server-"));
+    await writeFile(path.join(root, "long.typ"), '#set text(font: "EB Garamond")\n#for i in range(400) [#lorem(300) #pagebreak()]');
+    await writeFile(path.join(root, "short.typ"), '#set text(font: "EB Garamond")\nshort');
+    enableTypstServer();
+    const options = { root, output: path.join(root, "out.pdf"), format: "pdf" as const, fontsDir: testFontsDir(), inputs: {} };
+    const cancel = new AbortController();
+    const long = runTypst(typstBinaryPath(), { ...options, main: "long.typ", signal: cancel.signal });
+    setTimeout(() => cancel.abort(), 300);
+    await expect(long).rejects.toMatchObject({ code: "canceled", message: "typst: superseded" });
+    await runTypst(typstBinaryPath(), { ...options, main: "short.typ", output: path.join(root, "short.pdf") });
+    expect((await stat(path.join(root, "short.pdf"))).size).toBeGreaterThan(0);
+  }, 60_000);
 });
