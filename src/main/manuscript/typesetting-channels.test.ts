@@ -35,7 +35,7 @@ async function engineContext() {
 describe("typesetting channels", () => {
   it("manuscript:exportPdf saves the typeset PDF through the dialog and records its pages and bytes", async () => {
     const made = await engineContext();
-    const bookId = 8100 + (process.pid % 100);
+    const bookId = 400_000 + (process.pid % 1000) * 100;
     const file = await made.store.write(5, bookId, bookFile(bookId, [textSection("c1", "Once upon a time the keeper lit the lantern."), textSection("c2", "The storm came.")]), null);
     made.shell.answers.push(join(made.root, "Lantern print"));
     const answer = await exportPdf(made.ctx, null, { bookId, edition: "paperback", context: { marketplace: "US" }, expectedUpdatedAt: file.updatedAt, title: "Save the PDF" });
@@ -52,7 +52,7 @@ describe("typesetting channels", () => {
 
   it("manuscript:cover:export saves a print cover PDF and a Kindle JPEG", async () => {
     const made = await engineContext();
-    const bookId = 8200 + (process.pid % 100);
+    const bookId = 400_001 + (process.pid % 1000) * 100;
     const art = await sharp({ create: { width: 1000, height: 1480, channels: 3, background: "#204060" } }).jpeg().toBuffer();
     const name = `${createHash("sha1").update(art).digest("hex")}.jpg`;
     await made.store.putImage(5, bookId, name, art);

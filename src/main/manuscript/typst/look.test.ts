@@ -10,7 +10,7 @@ import { clearLookPictures, estimateBookPages, placeLookImages, renderLookPrevie
 import { lookSamplesDir, useTypstExecutable } from "./runner";
 import { fakeTypst, sampleNovel, testFontsDir } from "./typst.testing";
 
-let nextBook = 9800 + (process.pid % 150);
+let nextBook = 300_000 + (process.pid % 1000) * 100;
 
 function lookInput(file: ManuscriptFile, extra: Partial<LookPreviewInput> = {}): LookPreviewInput {
   return {

@@ -17,7 +17,7 @@ import { clearPrintRuns, renderPrintPdf, renderPreview } from "./print";
 import { lookSamplesDir } from "./runner";
 import { pdfBoxes, pdfFonts, pdfPageCount, sampleNovel, testFontsDir, wordBoxes } from "./typst.testing";
 
-let nextBook = 9600 + (process.pid % 300);
+let nextBook = 200_000 + (process.pid % 1000) * 100;
 afterEach(() => clearPrintRuns());
 
 async function typeset(file: ManuscriptFile, edition: PrintEditionKey, imagesDir = "/nonexistent") {

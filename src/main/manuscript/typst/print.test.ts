@@ -11,7 +11,7 @@ import { clearPrintRuns, countPages, knownPageCount, renderPreview, renderPrintP
 import { useTypstExecutable, withEngine } from "./runner";
 import { fakeTypst, p, sampleNovel, testFontsDir } from "./typst.testing";
 
-let nextBook = 9100 + (process.pid % 500) * 10;
+let nextBook = 100_000 + (process.pid % 1000) * 100;
 
 function inputOf(file: ManuscriptFile, edition: "paperback" | "hardcover" = "paperback"): PrintRenderInput {
   return { file, edition, theme: resolveTheme(file.theme), generated: {}, imagesDir: "/nonexistent", fontsDir: testFontsDir() };
