@@ -47,6 +47,25 @@ describe("look pictures with a stand-in compiler", () => {
     expect(fake.calls()).toHaveLength(2);
   });
 
+  it("evicts the least recently used of 41 pictures, and a picture over 32 MiB at once, still answering it", async () => {
+    const fake = await fakeTypst(["png 10 10"]);
+    useTypstExecutable(fake.exe);
+    const file = lookFile();
+    for (let ppi = 16; ppi < 16 + 41; ppi++) await renderLookPreview(lookInput(file, { ppi }));
+    expect(fake.calls()).toHaveLength(41);
+    await renderLookPreview(lookInput(file, { ppi: 56 }));
+    expect(fake.calls()).toHaveLength(41);
+    await renderLookPreview(lookInput(file, { ppi: 16 }));
+    expect(fake.calls()).toHaveLength(42);
+
+    const big = await fakeTypst([`png 20 20 ${32 * 1024 * 1024 + 1}`]);
+    useTypstExecutable(big.exe);
+    const first = await renderLookPreview(lookInput(file, { ppi: 150 }));
+    expect(first.images[0].png.byteLength).toBe(32 * 1024 * 1024 + 1);
+    await renderLookPreview(lookInput(file, { ppi: 150 }));
+    expect(big.calls()).toHaveLength(2);
+  }, 60_000);
+
   it("draws only the styles not cached, in order; a PNG without a header answers 0 × 0", async () => {
     const fake = await fakeTypst(["png 300 450", "png 300 450", "pdf"]);
     useTypstExecutable(fake.exe);

@@ -114,7 +114,7 @@ export function sampleNovel(options: NovelOptions = {}): ManuscriptFile {
  * A compiler stand-in: a Node script that appends its arguments to a log and
  * answers from a script file. Each line of `answers` is used once, in order
  * (the last line again when they run out): "pages N" writes a bundle with a
- * report of N pages, "svg" writes the asked SVG pages, "png W H" a PNG header,
+ * report of N pages, "svg" writes the asked SVG pages, "png W H [BYTES]" a PNG header (padded to BYTES),
  * "pdf" a tiny PDF, "fail CODE TEXT" exits CODE with TEXT on standard error,
  * "sleep MS" waits before the next word.
  */
@@ -154,7 +154,7 @@ function go() {
     const [a, b] = (opt("--pages") || "1-1").split("-").map(Number);
     for (let p = a; p <= (b || a); p++) fs.writeFileSync(out.replace("{p}", String(p)), "<svg>" + p + "</svg>");
   } else if (w === "png") {
-    const b = Buffer.alloc(33); Buffer.from([137,80,78,71,13,10,26,10]).copy(b); b.writeUInt32BE(13, 8); b.write("IHDR", 12, "latin1");
+    const b = Buffer.alloc(Number(words[3] || 33)); Buffer.from([137,80,78,71,13,10,26,10]).copy(b); b.writeUInt32BE(13, 8); b.write("IHDR", 12, "latin1");
     b.writeUInt32BE(Number(words[1]), 16); b.writeUInt32BE(Number(words[2]), 20); fs.writeFileSync(out, b);
   } else if (w === "pdf") {
     fs.copyFileSync(${JSON.stringify(pdfFile)}, out);
