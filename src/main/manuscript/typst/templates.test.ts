@@ -65,6 +65,22 @@ describe("book template", () => {
     expect(out.pages).toBeGreaterThan(6);
   });
 
+  it("typesets markup-like text literally and never fails on attributes out of range", async () => {
+    const file = book("classic");
+    file.meta.title = "#set page(width: 1pt) $x$ [a] *b* <l> @r";
+    file.doc.content[4].content.unshift(
+      { type: "paragraph", content: [{ type: "text", text: "#set page(width: 1pt) $x^2$ [a] *b* _c_ <lbl> @ref // c \\ `q`", marks: [{ type: "link", attrs: { href: "javascript:alert(1)" } }, { type: "bold" }] }] },
+      { type: "heading", attrs: { level: 9 }, content: [{ type: "text", text: "#heading" }] },
+      { type: "orderedList", attrs: { start: -5 }, content: [{ type: "listItem", content: [p("item")] }] },
+      { type: "table", content: [{ type: "tableRow", content: [{ type: "tableCell", attrs: { colspan: 0, rowspan: 99 }, content: [p("cell")] }] }], colWeights: [-1, "x"] },
+      { type: "image", attrs: { src: "missing.jpg", alt: 7, caption: 3, widthPct: 500, placement: "fullBleed" } },
+      { type: "callout", attrs: { tone: "nope" }, content: [] },
+      { type: "unknownBlock" },
+    );
+    const out = await pagesDigest(file, resolveTheme(file.theme));
+    expect(out.pages).toBeGreaterThan(6);
+  });
+
   it("changes the pages for every print field of the look changed alone", async () => {
     const file = book("classic");
     const theme = resolveTheme(file.theme);
