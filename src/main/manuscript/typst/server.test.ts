@@ -30,7 +30,7 @@ describe("compile server", () => {
 
   it("drops a canceled compile's result and serves the next one", async () => {
     const root = await mkdtemp(path.join(tmpdir(), "tw-server-"));
-    await writeFile(path.join(root, "long.typ"), '#set text(font: "EB Garamond")\n#for i in range(400) [#lorem(300) #pagebreak()]');
+    await writeFile(path.join(root, "long.typ"), '#set text(font: "EB Garamond")\n#for i in range(1500) [#lorem(300) #pagebreak()]');
     await writeFile(path.join(root, "short.typ"), '#set text(font: "EB Garamond")\nshort');
     enableTypstServer();
     const options = { root, output: path.join(root, "out.pdf"), format: "pdf" as const, fontsDir: testFontsDir(), inputs: {} };
