@@ -89,7 +89,7 @@ describe("DOCX pre-pass", () => {
   it("removes hidden runs, keeps hidden field runs and field results, merges drop caps, breaks pages at next-page sections", async () => {
     const { items } = await read({
       body:
-        p([r("shown"), r(" secret", "<w:vanish/>"), '<w:r><w:rPr><w:vanish/></w:rPr><w:fldChar w:fldCharType="begin"/></w:r>', r(" kept")]) +
+        p([r("shöwn é"), r(" secret", "<w:vanish/>"), '<w:r><w:rPr><w:vanish/></w:rPr><w:fldChar w:fldCharType="begin"/></w:r>', r(" kept")]) +
         p(['<w:fldSimple w:instr="PAGE">', r("12"), "</w:fldSimple>"]) +
         p("O", { props: '<w:framePr w:dropCap="drop" w:lines="3"/>' }) +
         p("nce upon a time") +
@@ -99,7 +99,7 @@ describe("DOCX pre-pass", () => {
     });
     expect(kinds(items)).toEqual(["paragraph", "paragraph", "paragraph", "paragraph", "pageBreak", "paragraph", "pageBreak", "paragraph"]);
     const texts = items.flatMap((it) => (it.t === "block" && it.block.content ? [(it.block.content as Array<{ text?: string }>).map((n) => n.text ?? "").join("")] : []));
-    expect(texts).toEqual(["shown kept", "12", "Once upon a time", "end of part one", "continuous", "Écrit à côté"]);
+    expect(texts).toEqual(["shöwn é kept", "12", "Once upon a time", "end of part one", "continuous", "Écrit à côté"]);
   });
 
   it("restarts and continues numbered lists by markers", async () => {

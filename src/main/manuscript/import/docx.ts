@@ -233,9 +233,9 @@ interface ImageHookInput {
 /** Reads a Word document through the DOCX-to-HTML converter into one part of "ms-" markup. */
 export async function readDocx(bytes: Uint8Array, context: ImportContext, options: { zipLimits?: Partial<ZipLimits> } = {}): Promise<ImportSource> {
   const zip = ZipReader.open(bytes, undefined, options.zipLimits);
-  // The converter unpacks the archive itself: the limits and the XML checks come first.
-  zip.checkSizes();
+  // The converter unpacks the archive itself: the XML checks (which keep the parts they read) and the limits come first.
   refuseHostileXml(zip);
+  zip.checkSizes();
   const mainPath = findRelationship(zip, "_rels/.rels", "", "/officeDocument") ?? "word/document.xml";
   const mainText = zip.text(mainPath);
   if (mainText === null) throw new Error("DOCX without main document");
