@@ -73,6 +73,7 @@ const cases: Array<[string, () => Promise<Outcome>, (o: Outcome) => void]> = [
     },
   ],
   ["100,000 nested divs", () => run((ctx) => readEpub(epubFixture({ docs: [{ id: "c", href: "c.xhtml", html: xhtml(`${"<div>".repeat(100_000)}deep`) }] }), ctx)), (o) => expect(o).toMatchObject({ ok: false, error: { code: "corrupt_file", message: "markup nested too deeply" } })],
+  ["100,000 nested elements in document.xml", () => run((ctx) => readDocx(docxFixture({ body: `${"<w:sdt>".repeat(100_000)}${"</w:sdt>".repeat(100_000)}` }), ctx)), (o) => expect(o).toMatchObject({ ok: false, error: { code: "corrupt_file", message: "markup nested too deeply" } })],
   [
     "100,000 quote markers",
     () => run((ctx) => readMarkdown(new TextEncoder().encode(`${">".repeat(100_000)} deep`), ctx)),
