@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { adsSheets, dailyRangeSheets, kdpWorkbook, workbookOf } from "../scripts/kdp-report-fixtures";
 import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
+import { signInWithPassword } from "./signInWithPassword";
 
 const SHOTS = path.join(path.dirname(fileURLToPath(import.meta.url)), "screenshots");
 
@@ -44,13 +45,7 @@ class ImportWindow {
   toast = (text: string) => this.page.getByText(text, { exact: true }).first();
 
   async signIn(email: string, password: string): Promise<void> {
-    await this.page.getByRole("button", { name: "Sign in here with e-mail and password", exact: true }).click();
-    await this.page.getByLabel("E-mail").fill(email);
-    await this.page.getByLabel("Password", { exact: true }).fill(password);
-    await this.page.getByRole("button", { name: "Sign in", exact: true }).click();
-    await this.page.getByTestId("signed-in").waitFor();
-    const skip = this.page.getByRole("button", { name: "Skip the tour" });
-    await skip.waitFor({ timeout: 5000 }).then(() => skip.click(), () => undefined);
+    await signInWithPassword(this.page, email, password);
   }
 
   /** Opens the dialog from the command palette's upload entry. */
