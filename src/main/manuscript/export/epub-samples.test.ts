@@ -61,7 +61,7 @@ describe("sample books through epubcheck", () => {
         return result.data;
       },
     });
-    const reports = await inPool(jobs, 4, async (job) => {
+    const reports = await inPool(jobs, 3, async (job) => {
       const data = await job.build();
       return { name: job.name, problems: problems(await epubcheck(data)), repeated: repeatedIds(epubTexts(data)) };
     });
