@@ -5,9 +5,11 @@ import { describe, expect, it } from "vitest";
 import { sampleManySections, sampleNovel, sampleOneChapter, section, type SampleBook } from "../../../../test/fixtures/sample-books";
 import { generatePages } from "../../../shared/manuscript/generatedPages";
 import type { ManuscriptFile } from "../../../shared/manuscript/model";
+import { resolveTheme } from "../../../shared/manuscript/themes";
 import { ManuscriptError } from "../errors";
 import { epubLanguage, fileMbOf, zipEpub } from "./epub";
-import { loadImages, prepareEpubImage } from "./epub-assets";
+import { fontsToEmbed, loadFonts, loadImages, loadOrnaments, loadSymbols, prepareEpubImage } from "./epub-assets";
+import { inspectFontFile } from "./font-inspect";
 import { bookIdentifier, bookUuid, normalizeIsbn, packageOpf, navXhtml } from "./epub-package";
 import { buildSample, epubTexts, zipEntries } from "./epub.testing";
 import { shippedFontsDir } from "./fonts.testing";
@@ -187,5 +189,47 @@ describe("EPUB pictures", () => {
       { code: "image_missing", sectionId: "s1", detail: `${names.gone}: unreadable` },
       { code: "image_unsupported", sectionId: "s1", detail: names.tif },
     ]);
+  });
+});
+
+describe("EPUB fonts", () => {
+  const classic = resolveTheme({ presetId: "classic", overrides: {} });
+
+  it("embeds one font used everywhere once per style and merges the styles of a map", async () => {
+    expect([...fontsToEmbed(classic)]).toEqual([["eb-garamond", ["regular", "italic", "bold", "boldItalic"]]]);
+    const warnings: string[] = [];
+    const fonts = await loadFonts(classic, fontsDir, (_c, _s, d) => warnings.push(d));
+    expect(fonts.map((f) => [f.family, f.style, f.href])).toEqual([
+      ["EB Garamond", "regular", "fonts/EBGaramond_400Regular.ttf"],
+      ["EB Garamond", "italic", "fonts/EBGaramond_400Regular_Italic.ttf"],
+      ["EB Garamond", "bold", "fonts/EBGaramond_700Bold.ttf"],
+      ["EB Garamond", "boldItalic", "fonts/EBGaramond_700Bold_Italic.ttf"],
+    ]);
+    const missing = await loadFonts({ ...classic, body: { ...classic.body, font: "custom:0123456789ab" } }, fontsDir, (c, _s, d) => warnings.push(`${c} ${d}`));
+    expect(missing.every((f) => f.family === "EB Garamond" && (f.style === "regular" || f.style === "italic"))).toBe(true);
+    expect(warnings).toEqual(["font_missing custom"]);
+  });
+
+  it("cuts the fleuron from the chapter font that holds it, else from EB Garamond", async () => {
+    const fleuron = (font: string) => ({ ...classic, sceneBreak: "asterisks", chapter: { ...classic.chapter, font, ornament: "fleuron" } });
+    const own = await loadOrnaments(fleuron("eb-garamond"), fontsDir, () => undefined);
+    expect(own.families).toEqual({ scene: null, chapter: "Tarnwick Fleuron" });
+    expect(own.fonts.map((f) => f.href)).toEqual(["fonts/ornament-chapter.ttf"]);
+    const warnings: string[] = [];
+    const borrowed = await loadOrnaments(fleuron("lora"), fontsDir, (c, _s, d) => warnings.push(`${c} ${d}`));
+    expect(inspectFontFile(borrowed.fonts[0]?.data ?? new Uint8Array(0))?.family).toBe("Tarnwick Fleuron");
+    expect(warnings).toEqual([]);
+    expect((await loadOrnaments(classic, null, () => undefined)).fonts).toEqual([]);
+    const noDir: string[] = [];
+    await loadOrnaments(fleuron("lora"), null, (c, _s, d) => noDir.push(`${c} ${d}`));
+    expect(noDir).toEqual(["font_missing ornaments"]);
+  });
+
+  it("subsets the symbols a text uses and nothing for plain letters", async () => {
+    const warn = (): void => undefined;
+    expect(await loadSymbols("plain letters only", fontsDir, warn)).toBeNull();
+    const symbols = await loadSymbols("a ★ b ✓ c ★", fontsDir, warn);
+    expect(symbols?.href).toBe("fonts/symbols.ttf");
+    expect(inspectFontFile(symbols?.data ?? new Uint8Array(0))?.coverage).toBe("2605 2713");
   });
 });
