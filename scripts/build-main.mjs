@@ -26,11 +26,11 @@ await Promise.all([
     packages: "external",
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   }),
-  // The manuscript worker thread, loaded by file beside the main bundle.
+  // The manuscript task thread, loaded by file beside the main bundle.
   build({
     ...common,
-    entryPoints: ["src/main/manuscript/worker/entry.ts"],
-    outfile: "dist/main/manuscript-worker.mjs",
+    entryPoints: ["src/main/manuscript/thread/entry.ts"],
+    outfile: "dist/main/manuscript-thread.mjs",
     platform: "node",
     format: "esm",
     packages: "external",

@@ -18,9 +18,9 @@ import { previewFontFiles as previewFonts } from "./font-previews";
 import type { ImportRequest } from "./import/result";
 import { previewImage as previewPicture, shrinkImage as shrinkPicture } from "./pictures";
 import type { ManuscriptStore } from "./store";
-import type { BoxsetTaskInput, BoxsetTaskResult, WorkerImportResult } from "./worker/protocol";
-import { runMainThreadTask } from "./worker/tasks";
-import { runTask } from "./worker-tasks";
+import type { BoxsetTaskInput, BoxsetTaskResult, WorkerImportResult } from "./thread/protocol";
+import { runMainThreadTask } from "./thread/tasks";
+import { runTask } from "./thread-tasks";
 import {
   addCustomFonts, customFontFaces, expectedFontsDir, listCustomFonts, removeCustomFont, themeCustomFonts, type CustomFontEntry, type ThemeCustomFont,
 } from "./export/custom-fonts";
@@ -31,7 +31,7 @@ import { epubBuildInput, exportInput, forgetManuscripts, printRenderInput, type 
 export type { EpubBuildInput };
 
 export type { ImportRequest, ImportResult } from "./import/result";
-export type { BoxsetTaskInput, BoxsetTaskResult, WorkerImage, WorkerImportResult } from "./worker/protocol";
+export type { BoxsetTaskInput, BoxsetTaskResult, WorkerImage, WorkerImportResult } from "./thread/protocol";
 
 // ---------------------------------------------------------------------------
 // Worker and work bindings

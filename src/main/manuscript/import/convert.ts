@@ -445,8 +445,7 @@ export class SourceConverter {
       .trim();
     const first = content[0];
     if (label && first && first.type === "text") {
-      const re = new RegExp(`^[[(]?${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}[\\])]?[.:)]?\\s+`, "u");
-      first.text = first.text.replace(re, "");
+      first.text = stripLabel(first.text, label);
       if (first.text === "") content.shift();
     }
     return { type: "footnote", attrs: { id: `fn-${randomUUID()}` }, ...(content.length ? { content } : {}) };
@@ -820,6 +819,19 @@ export class SourceConverter {
   }
 }
 
+/** A note's text without its own label in front: "[1]. ", "1) ", "(a): " and the like. */
+function stripLabel(text: string, label: string): string {
+  let i = 0;
+  if (text[i] === "[" || text[i] === "(") i++;
+  if (!text.startsWith(label, i)) return text;
+  i += label.length;
+  if (text[i] === "]" || text[i] === ")") i++;
+  if (text[i] === "." || text[i] === ":" || text[i] === ")") i++;
+  const rest = text.slice(i);
+  const trimmed = rest.replace(/^\s+/, "");
+  return trimmed.length < rest.length ? trimmed : text;
+}
+
 function stripPrefix(block: ManuscriptBlock, count: number): ManuscriptBlock {
   const content = [...((block.content ?? []) as ManuscriptInline[])];
   let left = count;
@@ -893,11 +905,13 @@ function nameMarks(marks: MarkState, el: MarkupElement): MarkState {
 
 /** Share of an element's visible characters that lie inside relative or fragment links (0 below 2 characters). */
 export function linkDensity(el: MarkupElement): number {
+  // Most paragraphs hold no link at all; they need no count.
+  if (!findFirst(el, (e) => e.name === "a")) return 0;
   let total = 0;
   let linked = 0;
   const walk = (node: MarkupNode, inLink: boolean): void => {
     if (node.type === "text") {
-      const n = node.text.replace(/\s+/g, "").length;
+      const n = visibleLength(node.text);
       total += n;
       if (inLink) linked += n;
       return;
@@ -908,6 +922,15 @@ export function linkDensity(el: MarkupElement): number {
   };
   walk(el, false);
   return total >= 2 ? linked / total : 0;
+}
+
+function visibleLength(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c !== 32 && c !== 9 && c !== 10 && c !== 13 && c !== 12 && c !== 0xa0 && !(c >= 0x2000 && c <= 0x200a) && c !== 0x3000 && c !== 0x2028 && c !== 0x2029 && c !== 0x1680 && c !== 0x202f && c !== 0x205f && c !== 0xfeff && c !== 11 && c !== 0x85) n++;
+  }
+  return n;
 }
 
 /** The item stream of a source: one note index over all parts, then every part that is not notes-only, in order. */

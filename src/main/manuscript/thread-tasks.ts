@@ -11,7 +11,7 @@ import { Worker } from "node:worker_threads";
 
 import { logger } from "../log";
 import { ManuscriptError, errorMessage, type ManuscriptErrorCode } from "./errors";
-import type { TaskAnswer } from "./worker/protocol";
+import type { TaskAnswer } from "./thread/protocol";
 
 export const TASK_TIME_LIMIT_MS = 600_000;
 export const WORKER_HEAP_MB = 4096;
@@ -50,14 +50,14 @@ let running: Job | null = null;
 
 function defaultEntry(): { url: URL; workerData: unknown } {
   // The build bundles the thread beside the main bundle; source runs load the TypeScript entry through the boot module.
-  const bundled = new URL("./manuscript-worker.mjs", import.meta.url);
+  const bundled = new URL("./manuscript-thread.mjs", import.meta.url);
   if (existsSync(fileURLToPath(bundled))) return { url: bundled, workerData: null };
-  return { url: new URL("./worker/boot.mjs", import.meta.url), workerData: { entry: new URL("./worker/entry.ts", import.meta.url).href } };
+  return { url: new URL("./thread/boot.mjs", import.meta.url), workerData: { entry: new URL("./thread/entry.ts", import.meta.url).href } };
 }
 
 function entryOf(options: RunOptions): { url: URL; workerData: unknown } {
   if (!options.entry) return defaultEntry();
-  if (options.entry.pathname.endsWith(".ts")) return { url: new URL("./worker/boot.mjs", import.meta.url), workerData: { entry: options.entry.href } };
+  if (options.entry.pathname.endsWith(".ts")) return { url: new URL("./thread/boot.mjs", import.meta.url), workerData: { entry: options.entry.href } };
   return { url: options.entry, workerData: null };
 }
 

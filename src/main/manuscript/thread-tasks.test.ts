@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 
 import { ManuscriptError } from "./errors";
-import { runTask } from "./worker-tasks";
+import { runTask } from "./thread-tasks";
 
-const entry = new URL("./worker/sleepy.testing.ts", import.meta.url);
+const entry = new URL("./thread/sleepy.testing.ts", import.meta.url);
 
 describe("worker tasks", () => {
   it("runs a task in a thread and answers its value", async () => {
@@ -38,7 +38,7 @@ describe("worker tasks", () => {
   });
 
   it("runs on the main thread when no thread can be started", async () => {
-    const missing = new URL("./worker/none-such.mjs", import.meta.url);
+    const missing = new URL("./thread/none-such.mjs", import.meta.url);
     await expect(runTask("x", 41, null, { entry: missing, inProcess: async (_kind, input) => (input as number) + 1 })).resolves.toBe(42);
   });
 });
