@@ -6,7 +6,7 @@ import path from "node:path";
 import { unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { allSampleBooks, sampleNovel, sampleSharedIds, type SampleBook } from "../../../../test/fixtures/sample-books";
+import { allSampleBooks, sampleCookbook, sampleNovel, sampleSharedIds, type SampleBook } from "../../../../test/fixtures/sample-books";
 import { THEME_PRESETS, presetOf, resolveTheme } from "../../../shared/manuscript/themes";
 import { addCustomFonts, themeCustomFonts, type ThemeCustomFont } from "./custom-fonts";
 import { epubcheck, problems } from "./epubcheck.testing";
@@ -50,6 +50,16 @@ describe("sample books through epubcheck", () => {
     for (const style of ["asterism", "fleuron", "rule", "space"]) {
       jobs.push({ name: `novel-scene-${style}`, build: async () => (await buildSample(await sampleNovel({ sceneBreak: style, embedFonts: false }), fontsDir)).data });
     }
+    jobs.push({
+      name: "cookbook-fonts",
+      build: async () => {
+        const book = await sampleCookbook();
+        book.file.editions.ebook.embedFonts = true;
+        const result = await buildSample(book, fontsDir);
+        expect(Object.keys(unzipSync(result.data)).filter((n) => n.startsWith("OEBPS/fonts/")).length).toBeGreaterThan(3);
+        return result.data;
+      },
+    });
     jobs.push({
       name: "novel-custom-font",
       build: async () => {
