@@ -1,3 +1,7 @@
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
 import { unzipSync } from "fflate";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
@@ -9,9 +13,10 @@ import { resolveTheme } from "../../../shared/manuscript/themes";
 import { ManuscriptError } from "../errors";
 import { epubLanguage, fileMbOf, zipEpub } from "./epub";
 import { fontsToEmbed, loadFonts, loadImages, loadOrnaments, loadSymbols, prepareEpubImage } from "./epub-assets";
+import { epubTask, epubTaskInput, imagesDirReader } from "./epub-task";
 import { inspectFontFile } from "./font-inspect";
 import { bookIdentifier, bookUuid, normalizeIsbn, packageOpf, navXhtml } from "./epub-package";
-import { buildSample, epubTexts, zipEntries } from "./epub.testing";
+import { BUILD_TIME, buildSample, epubTexts, sampleInput, zipEntries } from "./epub.testing";
 import { shippedFontsDir } from "./fonts.testing";
 
 const fontsDir = shippedFontsDir();
@@ -231,5 +236,27 @@ describe("EPUB fonts", () => {
     const symbols = await loadSymbols("a ★ b ✓ c ★", fontsDir, warn);
     expect(symbols?.href).toBe("fonts/symbols.ttf");
     expect(inspectFontFile(symbols?.data ?? new Uint8Array(0))?.coverage).toBe("2605 2713");
+  });
+});
+
+describe("EPUB worker task", () => {
+  it("reads pictures only by stored picture names", async () => {
+    const read = imagesDirReader("/nowhere");
+    await expect(read("../../etc/passwd")).rejects.toThrow("bad picture name");
+    await expect(read(`${"a".repeat(40)}.png`)).rejects.toThrow(/ENOENT/);
+  });
+
+  it("builds from the images folder as the worker does", async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), "tarnwick-epub-task-"));
+    try {
+      const novel = await sampleNovel({ embedFonts: false });
+      for (const [name, data] of novel.images) await writeFile(path.join(dir, name), data);
+      const result = await epubTask(structuredClone(epubTaskInput(sampleInput(novel, fontsDir), dir, BUILD_TIME)));
+      expect(result.warnings).toEqual([]);
+      expect(Object.keys(unzipSync(result.data)).filter((n) => n.startsWith("OEBPS/images/"))).toHaveLength(9);
+      expect(result.fileBytes).toBe(result.data.length);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
