@@ -299,45 +299,22 @@ export class SourceConverter {
     }
     const internalLink = el !== null && linkDensity(el) >= 0.6;
     const role = opts.role ?? ctx.role ?? (ctx.inNav ? "toc" : null);
-    const builder = new InlineBuilder();
-    let emitted = false;
-    const emit = (): void => {
-      const raw = builder.take();
-      if (raw.length === 0) return;
-      const tocLine = isTocLineText(textOf(raw));
-      const { nodes: content, manual } = normalizeInline(raw, this.source.whitespace);
-      if (!hasContent(content)) return;
-      if (manual && !tocLine) this.warnings.add("manual_spacing_removed", { sample: textOf(content) });
-      out.push(flowBlock({ type: "paragraph", ...(align ? { attrs: { textAlign: align } } : {}), content }, { role, internalLink, tocLine }));
-      emitted = true;
-    };
-    const sink: InlineSink = {
-      inNote: false,
-      text: (t, m) => builder.text(t, m),
-      hardBreak: () => builder.hardBreak(),
-      footnote: (n) => builder.footnote(n),
-      pageBreak: () => {
-        emit();
-        out.push(pageBreakItem());
-        emitted = true;
-      },
-      image: (img) => {
-        const item = this.imageBlock(img);
-        if (!item) return;
-        emit();
-        out.push(item);
-        emitted = true;
-      },
-      block: (inner) => {
-        emit();
-        const before = out.length;
-        this.block(inner, { ...ctx, align }, out);
-        if (out.length > before) emitted = true;
-      },
-    };
-    this.inline(nodes, ctx.marks, { ...ctx, align }, sink);
-    emit();
-    if (opts.explicit && !emitted) out.push(flowBlock({ type: "paragraph" }, { role, blank: true }));
+    const inner: ConvertContext = { ...ctx, align };
+    const sink = new ParagraphSink(this, inner, out, { align, role, internalLink });
+    this.inline(nodes, ctx.marks, inner, sink);
+    sink.emit();
+    if (opts.explicit && !sink.emitted) out.push(flowBlock({ type: "paragraph" }, { role, blank: true }));
+  }
+
+  /** Emits the text a paragraph collected as one paragraph item, when it has content. */
+  emitParagraph(raw: ManuscriptInline[], out: Out, shape: { align: Align; role: BlockRole | null; internalLink: boolean }): boolean {
+    if (raw.length === 0) return false;
+    const tocLine = isTocLineText(textOf(raw));
+    const { nodes: content, manual } = normalizeInline(raw, this.source.whitespace);
+    if (!hasContent(content)) return false;
+    if (manual && !tocLine) this.warnings.add("manual_spacing_removed", { sample: textOf(content) });
+    out.push(flowBlock({ type: "paragraph", ...(shape.align ? { attrs: { textAlign: shape.align } } : {}), content }, { role: shape.role, internalLink: shape.internalLink, tocLine }));
+    return true;
   }
 
   inline(nodes: readonly MarkupNode[], marks: MarkState, ctx: ConvertContext, sink: InlineSink): void {
@@ -820,6 +797,57 @@ export class SourceConverter {
 }
 
 /** A note's text without its own label in front: "[1]. ", "1) ", "(a): " and the like. */
+/** The sink of one paragraph: text into its builder; breaks, pictures and inner blocks end the text so far. */
+class ParagraphSink implements InlineSink {
+  readonly inNote = false;
+  emitted = false;
+  private readonly builder = new InlineBuilder();
+
+  constructor(
+    private readonly converter: SourceConverter,
+    private readonly ctx: ConvertContext,
+    private readonly out: Out,
+    private readonly shape: { align: Align; role: BlockRole | null; internalLink: boolean },
+  ) {}
+
+  emit(): void {
+    if (this.converter.emitParagraph(this.builder.take(), this.out, this.shape)) this.emitted = true;
+  }
+
+  text(text: string, marks: MarkState): void {
+    this.builder.text(text, marks);
+  }
+
+  hardBreak(): void {
+    this.builder.hardBreak();
+  }
+
+  footnote(node: FootnoteInline): void {
+    this.builder.footnote(node);
+  }
+
+  pageBreak(): void {
+    this.emit();
+    this.out.push(pageBreakItem());
+    this.emitted = true;
+  }
+
+  image(el: MarkupElement): void {
+    const item = this.converter.imageBlock(el);
+    if (!item) return;
+    this.emit();
+    this.out.push(item);
+    this.emitted = true;
+  }
+
+  block(el: MarkupElement): void {
+    this.emit();
+    const before = this.out.length;
+    this.converter.block(el, this.ctx, this.out);
+    if (this.out.length > before) this.emitted = true;
+  }
+}
+
 function stripLabel(text: string, label: string): string {
   let i = 0;
   if (text[i] === "[" || text[i] === "(") i++;

@@ -175,6 +175,23 @@ function documentTransform(styles: DocxStyles, unknown: Set<string>): (node: Doc
       applyRunFlags(child, flags);
     }
   };
+  // A paragraph's role, formatting and body status depend on its style alone: worked out once per style.
+  const facts = new Map<string, { role: ParagraphRole; flags: RunFlags; known: boolean }>();
+  const styleFacts = (id: string | null, name: string): { role: ParagraphRole; flags: RunFlags; known: boolean } => {
+    const key = `${id ?? ""}\u0000${name}`;
+    let found = facts.get(key);
+    if (!found) {
+      const chain = styles.chain(id);
+      const names = [name, ...chain.map((st) => st.name)].map((n) => n.toLowerCase()).filter(Boolean);
+      found = {
+        role: styles.chainRole(id) ?? roleOfName(name) ?? { kind: "body" },
+        flags: paragraphRunFlags(styles, id),
+        known: (name === "" && chain.length === 0) || names.some(isKnownBodyName),
+      };
+      facts.set(key, found);
+    }
+    return found;
+  };
   const paragraph = (p: DocNode): void => {
     const id = p.styleId ?? null;
     if (id !== null && MARKER_ROLES[id]) {
@@ -182,14 +199,10 @@ function documentTransform(styles: DocxStyles, unknown: Set<string>): (node: Doc
       p.styleName = MARKER_ROLES[id];
       return;
     }
-    const chain = styles.chain(id);
     const name = p.styleName ?? "";
-    const role: ParagraphRole = styles.chainRole(id) ?? roleOfName(name) ?? { kind: "body" };
-    const flags = paragraphRunFlags(styles, id);
+    const { role, flags, known } = styleFacts(id, name);
     if (flags.hidden) p.children = [];
     if (role.kind === "body") {
-      const names = [name, ...chain.map((s) => s.name)].map((n) => n.toLowerCase()).filter(Boolean);
-      const known = (name === "" && chain.length === 0) || names.some(isKnownBodyName);
       if (p.numbering) return;
       if (!known && name) unknown.add(name);
     }
