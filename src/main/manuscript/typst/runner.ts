@@ -185,7 +185,8 @@ function spawnTypst(executable: string, options: TypstRunOptions, server: string
     let stderr = "";
     let settled = false;
     let timer: NodeJS.Timeout | null = null;
-    const env = server ? { ...process.env, TARNWICK_TYPST_SERVER: server } : process.env;
+    // The launcher runs its script with this process's own Node unless told otherwise.
+    const env = { ...process.env, TARNWICK_NODE: process.env.TARNWICK_NODE ?? process.execPath, ...(server ? { TARNWICK_TYPST_SERVER: server } : {}) };
     const child = spawn(executable, typstArgs(options), { cwd: options.root, env, stdio: ["ignore", "ignore", "pipe"], windowsHide: true });
     live.add(child);
     const finish = (outcome: () => void) => {
