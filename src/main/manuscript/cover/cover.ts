@@ -5,7 +5,7 @@
  */
 import { copyFile, mkdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { PDFDocument } from "pdf-lib";
+import { ParseSpeeds, PDFDocument } from "pdf-lib";
 import sharp, { type Sharp } from "sharp";
 import {
   backColorOf, backParagraphs, coverCrop, coverLayout, foldBlendAlpha, frontPx, hasFoldLine, KINDLE_COVER_PX, textColorOn,
@@ -174,14 +174,15 @@ export function coverJob(file: ManuscriptFile, spec: CoverSpec, edge: string | n
 
 /** Sets TrimBox to the sheet less its bleed and BleedBox to the whole sheet on every page. */
 async function coverBoxes(pdf: Uint8Array, bleedIn: number): Promise<Uint8Array> {
-  const doc = await PDFDocument.load(pdf, { updateMetadata: false });
+  // Parsed and written in one go: yielding to the event loop between objects costs more than it saves here.
+  const doc = await PDFDocument.load(pdf, { updateMetadata: false, parseSpeed: ParseSpeeds.Fastest });
   const b = bleedIn * 72;
   for (const page of doc.getPages()) {
     const { x, y, width, height } = page.getMediaBox();
     page.setBleedBox(x, y, width, height);
     page.setTrimBox(x + b, y + b, width - 2 * b, height - 2 * b);
   }
-  return doc.save({ useObjectStreams: false });
+  return doc.save({ useObjectStreams: false, objectsPerTick: Number.POSITIVE_INFINITY });
 }
 
 /** The print cover PDF of the book's cover design for a cover spec. */

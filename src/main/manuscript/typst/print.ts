@@ -7,7 +7,7 @@
 import { createHash } from "node:crypto";
 import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { PDFDocument } from "pdf-lib";
+import { ParseSpeeds, PDFDocument } from "pdf-lib";
 import { CHECK_SEVERITY, finding, headingOverflow, blankPage, pageCountFinding, type CheckCode, type CheckFinding, type CheckSeverity } from "../../../shared/manuscript/checkFramework";
 import { imagesIn } from "../../../shared/manuscript/blocks";
 import { BOOK_FONT_IDS, isBookFontId, isCustomFontRef, TITLE_FONT_IDS } from "../../../shared/manuscript/fonts";
@@ -324,7 +324,8 @@ async function withRun<T>(input: PrintRenderInput, stale: boolean, use: (run: Pr
  * pages, left on even ones). A PDF without bleed gets TrimBox = MediaBox.
  */
 export async function setPrintBoxes(pdf: Uint8Array, bleedIn: number): Promise<Uint8Array> {
-  const doc = await PDFDocument.load(pdf, { updateMetadata: false });
+  // Parsed and written in one go: yielding to the event loop between objects costs more than it saves here.
+  const doc = await PDFDocument.load(pdf, { updateMetadata: false, parseSpeed: ParseSpeeds.Fastest });
   const b = bleedIn * 72;
   doc.getPages().forEach((page, index) => {
     const { x, y, width, height } = page.getMediaBox();
@@ -332,7 +333,7 @@ export async function setPrintBoxes(pdf: Uint8Array, bleedIn: number): Promise<U
     const odd = index % 2 === 0;
     page.setTrimBox(odd ? x : x + b, y + b, width - b, height - 2 * b);
   });
-  return doc.save({ useObjectStreams: false });
+  return doc.save({ useObjectStreams: false, objectsPerTick: Number.POSITIVE_INFINITY });
 }
 
 // ---------------------------------------------------------------- entry points
