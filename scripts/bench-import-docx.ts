@@ -1,8 +1,13 @@
-// The DOCX reader under a novel's load: a 100,000-word document with 40
+// The DOCX import under a novel's load: a 100,000-word document with 40
 // chapters that break the page, 300 footnotes and 10 pictures. Prints the
-// median of 5 runs of the reader with the conversion beside the DOCX-to-HTML
-// converter alone on the same bytes, and the peak resident memory. Target:
-// within 1.5 times the converter alone.
+// median of 5 runs of the whole import (with each step's share) and of the
+// reader with the conversion, beside the DOCX-to-HTML converter alone on the
+// same bytes, and the peak resident memory. Target: the whole import within
+// 1.5 times the converter alone.
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
 import mammoth from "mammoth";
 import sharp from "sharp";
 
@@ -10,6 +15,7 @@ import { docxFixture, footnoteRef, p, paragraphStyle, picture, r } from "../test
 import { convertSource } from "../src/main/manuscript/import/convert";
 import { readDocx } from "../src/main/manuscript/import/docx";
 import { ImageStore } from "../src/main/manuscript/import/image-store";
+import { importManuscript, READING_STAGES, type ImportStage } from "../src/main/manuscript/import/pipeline";
 import { WarningBag } from "../src/main/manuscript/import/records";
 
 const WORDS = 100_000;
@@ -65,6 +71,11 @@ const sample = (): void => {
 };
 const timer = setInterval(sample, 5);
 
+const folder = await mkdtemp(join(tmpdir(), "tarnwick-bench-"));
+const path = join(folder, "novel.docx");
+await writeFile(path, bytes);
+const whole: number[] = [];
+const shares = new Map<ImportStage, number[]>();
 const ours: number[] = [];
 const alone: number[] = [];
 let items = 0;
@@ -79,11 +90,21 @@ for (let i = 0; i < RUNS; i++) {
   items = convertSource(source, warnings).length;
   ours.push(performance.now() - start);
   sample();
+  const steps = new Map<ImportStage, number>();
+  start = performance.now();
+  await importManuscript({ filePath: path, languageHint: null }, READING_STAGES, (stage, ms) => steps.set(stage, ms));
+  const total = performance.now() - start;
+  whole.push(total);
+  for (const [stage, ms] of steps) shares.set(stage, [...(shares.get(stage) ?? []), ms / total]);
+  sample();
 }
 clearInterval(timer);
+await rm(folder, { recursive: true, force: true });
 
-const ratio = median(ours) / median(alone);
+const ratio = median(whole) / median(alone);
 console.log(`novel: ${(bytes.length / 1024).toFixed(0)} KiB, ${WORDS} words, ${CHAPTERS} chapters, ${NOTES} footnotes, ${PICTURES} pictures; ${items} items`);
+console.log(`importManuscript: median ${median(whole).toFixed(0)} ms of ${RUNS}`);
+console.log(`  steps: ${[...shares].map(([stage, list]) => `${stage} ${(median(list) * 100).toFixed(0)}%`).join(", ")}`);
 console.log(`readDocx + convertSource: median ${median(ours).toFixed(0)} ms of ${RUNS}`);
 console.log(`mammoth.convertToHtml alone: median ${median(alone).toFixed(0)} ms of ${RUNS}`);
 console.log(`ratio ${ratio.toFixed(2)} (target ≤ ${TARGET}); peak RSS ${(peak / 1024 / 1024).toFixed(0)} MiB`);
