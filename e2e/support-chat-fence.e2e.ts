@@ -171,8 +171,9 @@ describe("the fence on the support chat frame, in the app's own window", () => {
       link.click();
     });
     await expect.poll(() => app.opened(), { timeout: 10_000 }).toEqual(["https://help.tarnwick.example/faq?from=chat"]);
-    expect(new URL(chat.url()).pathname).toBe("/support_chat/index.html");
-    await expect(app.page.frameLocator("#chat-frame").getByLabel("Message").isVisible()).resolves.toBe(true);
+    // The refused navigation may show the browser's error page in the frame for a moment before the frame goes back.
+    const message = app.page.frameLocator("#chat-frame").getByLabel("Message");
+    await expect.poll(async () => [new URL(chat.url()).pathname, await message.isVisible()], { timeout: 10_000 }).toEqual(["/support_chat/index.html", true]);
   });
 
   it("only blocks a javascript: or plain http address", async () => {
