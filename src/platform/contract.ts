@@ -255,6 +255,12 @@ export interface OpenDialogOptions {
   filters?: FileFilter[];
   /** One file, or one folder. */
   select: "file" | "directory";
+  /** The folder the dialog starts in. */
+  defaultPath?: string;
+  /** Several files (or folders) may be chosen at once; only `showOpenDialogMany` answers them all. */
+  multiple?: boolean;
+  /** The user may make a new folder in the dialog (folder choice). */
+  createFolders?: boolean;
 }
 
 export interface SaveDialogOptions {
@@ -357,8 +363,16 @@ export interface Shell {
   showItemInFolder(path: string): void;
   /** The system's open dialog; the chosen path, or null when cancelled. */
   showOpenDialog(window: AppWindow | null, options: OpenDialogOptions): Promise<string | null>;
+  /** The system's open dialog for several paths; the chosen paths, or null when cancelled. */
+  showOpenDialogMany(window: AppWindow | null, options: OpenDialogOptions): Promise<string[] | null>;
   /** The system's save dialog; the chosen path, or null when cancelled. */
   showSaveDialog(window: AppWindow | null, options: SaveDialogOptions): Promise<string | null>;
+  /**
+   * A file dropped on a window's main page reached the main process: the
+   * shell made a private copy of it (mode 0600, removed when the application
+   * quits). Listeners run before the page learns the copy's path.
+   */
+  onFileDropped(listener: (window: AppWindow, path: string) => void): void;
   notificationsSupported(): boolean;
   showNotification(options: NotificationOptions): void;
   /** The operating system's microphone permission; "unknown" where the system has none to ask. */

@@ -187,6 +187,7 @@ export class TestShell implements Shell {
     },
   };
   readonly childGone = new EventEmitter();
+  private readonly dropListeners = new Set<(window: AppWindow, path: string) => void>();
   readonly events = new EventEmitter();
   readonly power = new EventEmitter();
   readonly windows: TestWindow[] = [];
@@ -197,7 +198,7 @@ export class TestShell implements Shell {
   readonly protocolClients: { scheme: string; executable?: string; args?: string[] }[] = [];
   messageBoxAnswers: number[] = [];
   /** What the next dialogs answer, in order; a dialog with no answer left is cancelled. */
-  dialogAnswers: (string | null)[] = [];
+  dialogAnswers: (string | string[] | null)[] = [];
   readonly dialogs: (OpenDialogOptions | SaveDialogOptions)[] = [];
   readonly notifications: NotificationOptions[] = [];
   readonly revealed: string[] = [];
@@ -278,11 +279,23 @@ export class TestShell implements Shell {
   showItemInFolder(path: string): void { this.revealed.push(path); }
   async showOpenDialog(_window: AppWindow | null, options: OpenDialogOptions): Promise<string | null> {
     this.dialogs.push(options);
-    return this.dialogAnswers.shift() ?? null;
+    const answer = this.dialogAnswers.shift() ?? null;
+    return Array.isArray(answer) ? (answer[0] ?? null) : answer;
+  }
+  async showOpenDialogMany(_window: AppWindow | null, options: OpenDialogOptions): Promise<string[] | null> {
+    this.dialogs.push(options);
+    const answer = this.dialogAnswers.shift() ?? null;
+    return answer === null ? null : Array.isArray(answer) ? answer : [answer];
   }
   async showSaveDialog(_window: AppWindow | null, options: SaveDialogOptions): Promise<string | null> {
     this.dialogs.push(options);
-    return this.dialogAnswers.shift() ?? null;
+    const answer = this.dialogAnswers.shift() ?? null;
+    return Array.isArray(answer) ? (answer[0] ?? null) : answer;
+  }
+  onFileDropped(listener: (window: AppWindow, path: string) => void): void { this.dropListeners.add(listener); }
+  /** Plays a drop whose private copy is `path` on a window, as the real shell reports it. */
+  dropFile(window: AppWindow, path: string): void {
+    for (const listener of this.dropListeners) listener(window, path);
   }
   notificationsSupported(): boolean { return this.supportsNotifications; }
   showNotification(options: NotificationOptions): void { this.notifications.push(options); }
