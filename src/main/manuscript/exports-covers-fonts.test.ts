@@ -16,7 +16,7 @@ afterEach(async () => {
 });
 
 const fakeInput = (file: ManuscriptFile): ExportInput => ({
-  file, edition: "ebook", theme: {} as ExportInput["theme"], customFonts: [], generated: null, imagesDir: "/i", readImage: async () => null, printFontsDir: "/f", epubFontsDir: "/e",
+  file, edition: "ebook", theme: {} as ExportInput["theme"], customFonts: [], generated: new Map(), imagesDir: "/i", readImage: async () => new Uint8Array(0), printFontsDir: "/f", epubFontsDir: "/e",
 });
 
 async function setup(services: Partial<ManuscriptServices> = {}) {
@@ -71,9 +71,9 @@ describe("covers", () => {
 });
 
 describe("custom fonts", () => {
-  it("answers io_error until fonts are built in, invalid_request for a bad reference", async () => {
+  it("lists no fonts of a fresh account, invalid_request for a bad reference", async () => {
     const { ctx } = await setup();
-    expect(await customFontsList(ctx)).toEqual({ ok: false, code: "io_error" });
+    expect(await customFontsList(ctx)).toEqual({ ok: true, fonts: [] });
     expect(await customFontsRemove(ctx, "custom:ABCDEF123456")).toEqual({ ok: false, code: "invalid_request" });
     expect(await customFontsRemove(ctx, "custom:abc")).toEqual({ ok: false, code: "invalid_request" });
   });
