@@ -7,6 +7,7 @@
  */
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
 import { ATTRIBUTION_WINDOWS, type AttributionWindow } from "../services/ads/dataCapabilities";
+import { useKitText } from "../ui/core/kitText";
 import { useDataCapabilities } from "./DataCapabilitiesContext";
 
 export interface GlobalFilters {
@@ -153,15 +154,16 @@ export function useGlobalFilters(): GlobalFiltersState {
  */
 export function useFilterChips(books: readonly { id: number; title: string }[]): FilterChipItem[] {
   const { filters, setBookId, toggleAccount, toggleMarketplace } = useGlobalFilters();
+  const t = useKitText("common");
   return useMemo(() => {
     const chips: FilterChipItem[] = [];
     const { bookId } = filters;
     if (bookId !== undefined) {
       const title = books.find((book) => book.id === bookId)?.title;
-      chips.push({ label: title ?? `book #${bookId}`, kind: "book", onRemove: () => setBookId(undefined) });
+      chips.push({ label: title ?? t("globalFilters.books.unknown", { id: bookId }), kind: "book", onRemove: () => setBookId(undefined) });
     }
     for (const name of filters.accounts) chips.push({ label: name, kind: "account", onRemove: () => toggleAccount(name) });
     for (const code of filters.marketplaces) chips.push({ label: code, kind: "marketplace", onRemove: () => toggleMarketplace(code) });
     return chips;
-  }, [filters, books, setBookId, toggleAccount, toggleMarketplace]);
+  }, [filters, books, setBookId, toggleAccount, toggleMarketplace, t]);
 }

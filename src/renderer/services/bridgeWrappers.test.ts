@@ -74,11 +74,12 @@ describe("loadRoyaltyByBook", () => {
 
 describe("importerApi and fxApi", () => {
   it("answers null for a cancelled pick, and fails without the dialog", async () => {
-    await expect(importerApi.pickFile("Pick")).rejects.toThrow("dialog IPC unavailable");
+    const texts = { title: "Pick", spreadsheets: "Workbooks", allFiles: "Anything" };
+    await expect(importerApi.pickFile(texts)).rejects.toThrow("dialog IPC unavailable");
     const openFile = vi.fn(async () => ({ path: null }));
     withBridge({ dialog: { openFile }, importer: {} });
-    expect(await importerApi.pickFile("Pick")).toBeNull();
-    expect(openFile).toHaveBeenCalledWith({ title: "Pick", filters: [{ name: "Spreadsheet", extensions: ["xlsx", "xls", "csv"] }, { name: "All files", extensions: ["*"] }] });
+    expect(await importerApi.pickFile(texts)).toBeNull();
+    expect(openFile).toHaveBeenCalledWith({ title: "Pick", filters: [{ name: "Workbooks", extensions: ["xlsx", "xls", "csv"] }, { name: "Anything", extensions: ["*"] }] });
     await expect(importerApi.scanFolder("/x")).rejects.toThrow("importer IPC unavailable");
     expect(await importerApi.declineWatchOffer()).toBeNull();
   });

@@ -89,17 +89,24 @@ function chosenPath(answer: unknown): string | null {
   return isRecord(answer) && typeof answer.path === "string" ? answer.path : null;
 }
 
-/** The file filters of the royalty workbook picker. */
-export const SPREADSHEET_FILTERS = Object.freeze([
-  Object.freeze({ name: "Spreadsheet", extensions: Object.freeze(["xlsx", "xls", "csv"]) }),
-  Object.freeze({ name: "All files", extensions: Object.freeze(["*"]) }),
-]);
+/** The shown texts of the royalty workbook picker: its title and the names of its two file filters. */
+export interface WorkbookPickerTexts {
+  title: string;
+  spreadsheets: string;
+  allFiles: string;
+}
+
+const SPREADSHEET_EXTENSIONS: readonly string[] = Object.freeze(["xlsx", "xls", "csv"]);
 
 export const importerApi = Object.freeze({
   /** Asks for a workbook; the chosen path, or null when cancelled. Fails "dialog IPC unavailable" without the bridge. */
-  async pickFile(title?: string): Promise<string | null> {
+  async pickFile(texts: WorkbookPickerTexts): Promise<string | null> {
     const call = required("dialog", "openFile");
-    return chosenPath(await call({ title, filters: SPREADSHEET_FILTERS.map((filter) => ({ name: filter.name, extensions: [...filter.extensions] })) }));
+    const filters = [
+      { name: texts.spreadsheets, extensions: [...SPREADSHEET_EXTENSIONS] },
+      { name: texts.allFiles, extensions: ["*"] },
+    ];
+    return chosenPath(await call({ title: texts.title, filters }));
   },
   /** Asks for a folder; the chosen path, or null. */
   async pickFolder(title?: string): Promise<string | null> {

@@ -8,6 +8,7 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { useAuth } from "../contexts/AuthContext";
 import { loadAllEnglishTexts, loadFullMessageFormat } from "../i18n";
+import { useKitText } from "../ui/core/kitText";
 import { Spinner } from "../ui/core/Spinner";
 import { ConnectionLostScreen } from "./ConnectionLostScreen";
 import { LoginScreen } from "./LoginScreen";
@@ -79,8 +80,9 @@ export function AuthGate() {
 }
 
 function SessionSpinner() {
+  const t = useKitText("common");
   return (
-    <div role="status" aria-label="Loading" data-testid="session-loading" className="flex h-full items-center justify-center text-fg-muted">
+    <div role="status" aria-label={t("states.loadingLabel")} data-testid="session-loading" className="flex h-full items-center justify-center text-fg-muted">
       <Spinner size={28} />
     </div>
   );

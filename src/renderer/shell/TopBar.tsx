@@ -23,11 +23,12 @@ export interface TopBarProps {
 
 export function TopBar({ page, onOpenPalette, widgets }: TopBarProps) {
   const t = useKitText("nav");
+  const tAuth = useKitText("auth");
   return (
     <header className="app-drag flex h-12 shrink-0 items-center gap-3 border-b border-border bg-surface pl-3">
       <div className="flex items-center gap-2">
         <BrandLogo size={28} />
-        <span className="font-display text-lg font-bold tracking-tight text-fg">Tarnwick</span>
+        <span className="font-display text-lg font-bold tracking-tight text-fg">{tAuth("appName")}</span>
         <AppVersionLabel />
       </div>
       <div className="min-w-0 flex-1 self-stretch" />

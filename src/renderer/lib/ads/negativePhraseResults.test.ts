@@ -52,6 +52,9 @@ describe("negative-phrase results", () => {
     const refused = { results: [1, 2, 3, 4, 5].map((id) => ({ campaignId: id, campaignName: id === 2 ? "" : `C${id}`, ok: false })) };
     expect(failedCampaignNames(refused)).toBe("C1, #2, C3 (+2)");
     expect(failedCampaignNames(null)).toBe("");
+    // A damaged answer: a missing entry and an id that cannot be written as text.
+    const damaged = JSON.parse('{"results": [null, {"ok": false, "campaignId": {"toString": 1}}]}') as Parameters<typeof failedCampaignNames>[0];
+    expect(failedCampaignNames(damaged)).toBe("#?, #?");
   });
 
   it("labels campaigns by name, marketplace and id", () => {

@@ -138,9 +138,16 @@ export function keepNegativeIds(record: PhraseUndoRecord, left: ReadonlySet<numb
 
 /** The refused campaigns' names, the first `max` joined with ", " and " (+n)" for the rest. */
 export function failedCampaignNames(result: NegativePhraseApplyResult | null | undefined, max = 3): string {
-  const names = list(result?.results).filter((entry) => entry?.ok !== true).map((entry) => (typeof entry.campaignName === "string" && entry.campaignName.trim() !== "" ? entry.campaignName : `#${entry.campaignId}`));
+  const names = list(result?.results)
+    .filter((entry) => entry?.ok !== true)
+    .map((entry) => (typeof entry?.campaignName === "string" && entry.campaignName.trim() !== "" ? entry.campaignName : `#${idText(entry?.campaignId)}`));
   const shown = names.slice(0, max).join(", ");
   return names.length > max ? `${shown} (+${names.length - max})` : shown;
+}
+
+/** A campaign id as text; anything but a number or a string (a damaged answer) reads "?". */
+function idText(id: unknown): string {
+  return typeof id === "number" || typeof id === "string" ? String(id) : "?";
 }
 
 /** One label per row: the name (else "#id"), " · marketplace" when rows span several, " #id" on repeats. */
@@ -150,9 +157,9 @@ export function campaignLabels(rows: readonly { campaignId: number; campaignName
   const seen = new Set<string>();
   return entries.map((row) => {
     const name = typeof row?.campaignName === "string" ? row.campaignName.trim() : "";
-    let label = name !== "" ? name : `#${row?.campaignId}`;
-    if (several && row?.marketplace) label += ` · ${row.marketplace}`;
-    if (seen.has(label)) return `${label} #${row?.campaignId}`;
+    let label = name !== "" ? name : `#${idText(row?.campaignId)}`;
+    if (several && typeof row?.marketplace === "string" && row.marketplace !== "") label += ` · ${row.marketplace}`;
+    if (seen.has(label)) return `${label} #${idText(row?.campaignId)}`;
     seen.add(label);
     return label;
   });

@@ -123,7 +123,7 @@ export function MappingEditor({ sheets, mapping, onChange }: MappingEditorProps)
       </div>
       <div className="grid grid-cols-2 gap-3">
         <Field label={text("mapping.defaultMonth")} htmlFor={`${id}-default-month`}>
-          <Input id={`${id}-default-month`} size="md" placeholder="YYYY-MM" value={mapping.defaultMonth ?? ""} onChange={(event) => onChange({ ...mapping, defaultMonth: event.target.value })} />
+          <Input id={`${id}-default-month`} size="md" placeholder={text("mapping.defaultMonthPlaceholder")} value={mapping.defaultMonth ?? ""} onChange={(event) => onChange({ ...mapping, defaultMonth: event.target.value })} />
         </Field>
         <Field label={text("mapping.defaultMarketplace")} htmlFor={`${id}-default-store`}>
           <Input

@@ -144,7 +144,7 @@ export function RoyaltyImportDialog({ onClose, onImported, initialPath = null, f
   const pick = async () => {
     setPicking(true);
     try {
-      const chosen = await importerApi.pickFile(text("pickerTitle"));
+      const chosen = await importerApi.pickFile({ title: text("pickerTitle"), spreadsheets: text("picker.spreadsheets"), allFiles: text("picker.allFiles") });
       if (chosen && open.current) void inspect(chosen);
     } catch (error) {
       failure(error, text("errors.inspectFailed"));

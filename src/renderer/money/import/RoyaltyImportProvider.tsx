@@ -90,7 +90,7 @@ export function RoyaltyImportProvider({ children }: { children?: ReactNode }) {
         return;
       }
       if (request.pickNow && importerApi.isAvailable()) {
-        importerApi.pickFile(text("pickerTitle")).then(
+        importerApi.pickFile({ title: text("pickerTitle"), spreadsheets: text("picker.spreadsheets"), allFiles: text("picker.allFiles") }).then(
           (chosen) => {
             if (chosen) setDialog({ key, path: chosen, focus });
             else pending.current = false;

@@ -310,7 +310,7 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
             <kbd className="font-mono">↵</kbd> {t("nav", "palette.hint.select")}
           </span>
           <span>
-            <kbd className="font-mono">esc</kbd> {t("common", "commands.hint.escape")}
+            <kbd className="font-mono">{t("common", "commands.hint.escapeKey")}</kbd> {t("common", "commands.hint.escape")}
           </span>
           <span className="ml-auto">
             <kbd className="font-mono">⌘K</kbd> {t("nav", "palette.hint.toggle")}

@@ -233,7 +233,6 @@ export function enterAction(state: EnterState): EnterAction {
 export interface AiQuickVerb {
   id: string;
   labelKey: string;
-  fallback: string;
   prompt: (text: string) => string;
 }
 
@@ -241,21 +240,18 @@ export const AI_QUICK_VERBS: readonly AiQuickVerb[] = Object.freeze([
   {
     id: "rewrite-blurb",
     labelKey: "commands.aiQuick.rewriteBlurb",
-    fallback: "Rewrite it as a book blurb",
     prompt: (text: string) =>
       `Rewrite this book blurb to be punchier and more conversion-focused. Keep it under ~250 words.\n\n${text}`,
   },
   {
     id: "explain-spike",
     labelKey: "commands.aiQuick.explainSpike",
-    fallback: "Explain a spike on a campaign",
     prompt: (text: string) =>
       `I'm seeing an unexpected spike on a campaign. Walk me through likely causes (audience, bid changes, competitor activity, day-of-week effects). Context: ${text}.`,
   },
   {
     id: "suggest-negatives",
     labelKey: "commands.aiQuick.suggestNegatives",
-    fallback: "Suggest negative keywords",
     prompt: (text: string) =>
       `Suggest 8-12 negative keywords I should add for this niche / theme. Briefly justify each.\n\nContext: ${text}.`,
   },

@@ -5,6 +5,7 @@
 import { useState, type ComponentPropsWithRef } from "react";
 import { Eye, EyeOff, Lock } from "lucide-react";
 import { cx } from "../core/classNames";
+import { useKitText } from "../core/kitText";
 import { CONTROL_HEIGHT, CONTROL_RADIUS } from "../core/sizes";
 
 const INPUT_CLASS = cx(
@@ -19,9 +20,9 @@ const INPUT_CLASS = cx(
 export interface PasswordInputProps extends Omit<ComponentPropsWithRef<"input">, "type"> {
   /** A lock icon at the left end (default false); the room for it is kept either way. */
   leadingLock?: boolean;
-  /** The toggle's name while the password is hidden. */
+  /** The toggle's name while the password is hidden (default: the common table's "password.show"). */
   showLabel?: string;
-  /** The toggle's name while the password shows. */
+  /** The toggle's name while the password shows (default: the common table's "password.hide"). */
   hideLabel?: string;
   /** Replaces the input's own classes entirely. */
   className?: string;
@@ -31,12 +32,13 @@ export interface PasswordInputProps extends Omit<ComponentPropsWithRef<"input">,
 
 export function PasswordInput({
   leadingLock = false,
-  showLabel = "Show password",
-  hideLabel = "Hide password",
+  showLabel,
+  hideLabel,
   className,
   wrapperClassName,
   ...rest
 }: PasswordInputProps) {
+  const t = useKitText("common");
   const [revealed, setRevealed] = useState(false);
   const Icon = revealed ? EyeOff : Eye;
   return (
@@ -52,7 +54,7 @@ export function PasswordInput({
       {/* In the tab order: a keyboard user must be able to check what they typed. */}
       <button
         type="button"
-        aria-label={revealed ? hideLabel : showLabel}
+        aria-label={revealed ? hideLabel ?? t("password.hide") : showLabel ?? t("password.show")}
         disabled={rest.disabled}
         onClick={() => setRevealed((shown) => !shown)}
         className="absolute right-2 top-1/2 inline-flex h-6 w-6 -translate-y-1/2 items-center justify-center rounded-btn text-fg-subtle hover:text-fg disabled:cursor-not-allowed"

@@ -6,6 +6,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { Download, FileSpreadsheet, FileText, Sheet, type LucideIcon } from "lucide-react";
 import { Button } from "../core/Button";
+import { useKitText } from "../core/kitText";
 import { useEscapeLayer } from "../overlays/escapeLayer";
 import { ICON_SIZE, PANEL_RADIUS, type ControlSize } from "../core/sizes";
 import { LAYER } from "../overlays/layers";
@@ -25,7 +26,7 @@ export interface ExportMenuProps {
   disabled?: boolean;
   /** Test id of the button; the menu and its items take it as prefix (default "export-menu"). */
   testId?: string;
-  /** Label of the menu button (default "Export"; screens pass a translated text). */
+  /** Label of the menu button (default: the common table's "actions.export"). */
   buttonLabel?: string;
   size?: ControlSize;
   /** Draws the button without text. */
@@ -47,10 +48,12 @@ export function ExportMenu({
   items,
   disabled = false,
   testId = "export-menu",
-  buttonLabel = "Export",
+  buttonLabel: givenLabel,
   size = "md",
   iconOnly = false,
 }: ExportMenuProps) {
+  const t = useKitText("common");
+  const buttonLabel = givenLabel ?? t("actions.export");
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
   const menuId = useId();
