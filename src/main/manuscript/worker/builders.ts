@@ -4,7 +4,7 @@
  */
 import type { ReconcileSections } from "../../../shared/manuscript";
 import { ManuscriptError } from "../errors";
-import { buildAudioScript } from "../export/audio/script";
+import { audioInputOf, buildAudioScript } from "../export/audio/script";
 import { buildDocx, docxInputOf } from "../export/docx/build";
 
 export interface TaskBuilders {
@@ -23,5 +23,5 @@ export const TASK_BUILDERS: TaskBuilders = {
   importManuscript: missing("importer"),
   buildEpub: missing("EPUB builder"),
   buildDocx: (input) => buildDocx(docxInputOf(input)),
-  buildAudioScript: (input) => buildAudioScript(input),
+  buildAudioScript: (input) => buildAudioScript(audioInputOf(input)),
 };
