@@ -26,6 +26,16 @@ await Promise.all([
     packages: "external",
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   }),
+  // The manuscript worker process, forked from the main process by file beside its bundle.
+  build({
+    ...common,
+    entryPoints: ["src/main/manuscript/worker/manuscript-worker.ts"],
+    outfile: "dist/main/manuscript-worker.mjs",
+    platform: "node",
+    format: "esm",
+    packages: "external",
+    banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
+  }),
   build({
     ...common,
     entryPoints: ["service/index.ts"],

@@ -160,11 +160,28 @@ export interface EmbeddedPageFence {
   permissionAllowed(query: PermissionQuery): boolean;
 }
 
+/** How one load of a page ended: a new load replaced it, its process went away, or its window closed. */
+export type PageEndReason = "navigated" | "crashed" | "destroyed";
+
+/**
+ * One load of a page: the same object (and id) for every call the page makes
+ * until it ends, which it reports once.
+ */
+export interface PageIdentity {
+  readonly id: string;
+  /** How the load ended, or null while it lasts. */
+  readonly ended: PageEndReason | null;
+  /** Calls the listener once when the load ends (at once when it already has); answers a function that stops listening. */
+  onEnd(listener: (reason: PageEndReason) => void): () => void;
+}
+
 /** Identifies the page that made a channel call. */
 export interface IpcSender {
   /** The window whose page called, or null when it is gone. */
   window: AppWindow | null;
   kind: PageKind;
+  /** This load of the page; absent where the shell cannot tell loads apart. */
+  page?: PageIdentity;
   /** Sends an event to this page only. */
   send<C extends EventChannelName>(channel: C, ...payload: EventArgs<C>): void;
 }

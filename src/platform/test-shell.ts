@@ -1,6 +1,7 @@
 import { EventEmitter } from "node:events";
 import type { EventChannelName, RequestChannelName, SendChannelName } from "../shared/ipc/channels";
 import { storedHandler } from "./contract";
+import { PageLoad } from "./page-load";
 import type {
   AppWindow,
   ChildProcessGoneDetails,
@@ -79,7 +80,26 @@ export class TestWindow implements AppWindow {
     this.emit("close");
     this.destroyed = true;
     this.visible = false;
+    for (const load of this.loads.values()) load.end("destroyed");
     this.emit("closed");
+  }
+  private readonly loads = new Map<PageKind, PageLoad>();
+  /** The current load of the window's page of a kind (what its calls carry as `page`). */
+  pageLoad(kind: PageKind = "main"): PageLoad {
+    let load = this.loads.get(kind);
+    if (!load) this.loads.set(kind, (load = new PageLoad()));
+    if (this.destroyed) load.end("destroyed");
+    return load;
+  }
+  /** Ends the page's load as a reload or navigation would; its next calls carry a new load. */
+  navigatePage(kind: PageKind = "main"): void {
+    this.pageLoad(kind).end("navigated");
+    this.loads.set(kind, new PageLoad());
+  }
+  /** Ends the page's load as a crash of its process would. */
+  crashPage(kind: PageKind = "main"): void {
+    this.pageLoad(kind).end("crashed");
+    this.loads.set(kind, new PageLoad());
   }
   getNormalBounds(): Rect { return { ...this.bounds }; }
   fenceEmbeddedPage(kind: PageKind, fence: EmbeddedPageFence): void { this.fences.set(kind, fence); }
@@ -156,7 +176,7 @@ export class TestIpc implements IpcMain {
 }
 
 function senderOf(window: TestWindow | null, kind: PageKind): IpcSender {
-  return { window, kind, send: (channel, ...payload) => window?.send(channel, ...payload) };
+  return { window, kind, ...(window ? { page: window.pageLoad(kind) } : {}), send: (channel, ...payload) => window?.send(channel, ...payload) };
 }
 
 export interface TestShellOptions {
