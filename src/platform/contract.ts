@@ -60,6 +60,11 @@ export interface ContextMenuParams {
   };
 }
 
+/** A close or quit that a listener may hold: the shell then leaves the window open (and abandons a quit in progress). */
+export interface CloseRequest {
+  hold(): void;
+}
+
 export interface WindowEvents {
   /** The page painted for the first time. */
   "ready-to-show": () => void;
@@ -79,6 +84,12 @@ export interface WindowEvents {
   close: () => void;
   closed: () => void;
   focus: () => void;
+  /**
+   * The window is asked to close (its `close()`, the Close and Quit keys and
+   * menus, a quit, or the user closing a window whose page asked to be
+   * warned); a listener that holds it keeps the window open.
+   */
+  "close-requested": (request: CloseRequest) => void;
 }
 
 export interface AppWindow {
@@ -95,6 +106,7 @@ export interface AppWindow {
   restore(): void;
   maximize(): void;
   setFullScreen(on: boolean): void;
+  /** Asks the window to close: "close-requested" first, which may hold it open. */
   close(): void;
   /** Bounds of the window when neither maximised nor full screen. */
   getNormalBounds(): Rect;
@@ -295,6 +307,9 @@ export interface ShellEvents {
   "open-url": (url: string) => void;
   "window-all-closed": () => void;
   "will-quit": () => void;
+  /** A quit begins; a listener that holds it abandons the quit before any window is asked to close. */
+  "before-quit": (request: CloseRequest) => void;
+  "window-created": (window: AppWindow) => void;
   activate: () => void;
   "browser-window-focus": (window: AppWindow) => void;
 }

@@ -77,6 +77,9 @@ export class TestWindow implements AppWindow {
   setFullScreen(on: boolean): void { this.calls.push(`fullScreen:${on}`); this.fullScreen = on; }
   close(): void {
     if (this.destroyed) return;
+    let held = false;
+    this.emit("close-requested", { hold: () => { held = true; } });
+    if (held) return;
     this.emit("close");
     this.destroyed = true;
     this.visible = false;
@@ -274,11 +277,26 @@ export class TestShell implements Shell {
     this.quitRequested++;
     this.quitExitCode = exitCode;
   }
+  /**
+   * Runs a quit as the real shell does: "before-quit" (which may hold it), a
+   * close of every window (a held close abandons the quit), then "will-quit".
+   * Answers whether the quit went through.
+   */
+  runQuit(): boolean {
+    let held = false;
+    this.emit("before-quit", { hold: () => { held = true; } });
+    if (held) return false;
+    for (const window of this.windows.filter((w) => !w.destroyed)) window.close();
+    if (this.windows.some((w) => !w.destroyed)) return false;
+    this.emit("will-quit");
+    return true;
+  }
   denyAllPermissions(): void { this.permissionsDenied = true; }
   setContentSecurityPolicy(policy: string): void { this.csp = policy; }
   createWindow(options: WindowOptions): TestWindow {
     const window = new TestWindow(options);
     this.windows.push(window);
+    this.emit("window-created", window);
     return window;
   }
   getAllWindows(): AppWindow[] { return this.windows.filter((w) => !w.destroyed); }

@@ -49,7 +49,15 @@ export abstract class BaseWindow implements AppWindow {
   abstract restore(): void;
   abstract maximize(): void;
   abstract setFullScreen(on: boolean): void;
-  abstract close(): void;
+  /** Closes the window for good, without asking. */
+  protected abstract closeNow(): void;
+
+  close(): void {
+    if (this.destroyed) return;
+    let held = false;
+    this.emit("close-requested", { hold: () => { held = true; } });
+    if (!held) this.closeNow();
+  }
   abstract setBackgroundColor(color: string): void;
   abstract loadPage(kind: PageKind): Promise<void>;
   abstract reload(): void;

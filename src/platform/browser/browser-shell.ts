@@ -89,6 +89,8 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
   private lock: SingleInstanceLock | null = null;
   private menu: MenuItem[] = [];
   private quitting = false;
+  /** True while a quit closes the windows: their closing does not count as the user closing the last one. */
+  private closingForQuit = false;
   private permissionsDenied = false;
 
   constructor(private readonly options: BrowserShellOptions) {
@@ -169,9 +171,20 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
   /** Closes every window, runs "will-quit", stops serving and ends the process. */
   quit(exitCode = 0): void {
     if (this.quitting) return;
-    this.quitting = true;
+    let held = false;
+    this.emit("before-quit", { hold: () => { held = true; } });
+    if (held) return;
     setImmediate(() => {
-      for (const window of [...this.windows.values()]) window.close();
+      if (this.quitting) return;
+      this.closingForQuit = true;
+      try {
+        for (const window of [...this.windows.values()]) window.close();
+      } finally {
+        this.closingForQuit = false;
+      }
+      // A window that held its close keeps the application running; whoever held it asks to quit again.
+      if ([...this.windows.values()].some((window) => !window.isDestroyed())) return;
+      this.quitting = true;
       try {
         this.emit("will-quit");
       } finally {
@@ -210,6 +223,7 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
     this.windows.set(window.id, window);
     window.on("render-process-gone", () => this.endLoads(window.id, "crashed"));
     if (this.permissionsDenied && window instanceof ChromiumWindow) this.denyWindowPermissions(window);
+    this.emit("window-created", window);
     return window;
   }
 
@@ -325,7 +339,7 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
     this.endLoads(window.id, "destroyed");
     this.windows.delete(window.id);
     this.ipc.forgetWindow(window.id);
-    if (this.windows.size === 0 && !this.quitting) this.emit("window-all-closed");
+    if (this.windows.size === 0 && !this.quitting && !this.closingForQuit) this.emit("window-all-closed");
   }
 
   // BridgeHost

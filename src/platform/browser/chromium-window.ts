@@ -80,6 +80,10 @@ export class ChromiumWindow extends BaseWindow {
   private readonly reported = new Map<string, string>();
   /** The addresses of new windows the page asked for, oldest first, until their targets appear. */
   private windowOpens: { url: string; at: number }[] = [];
+  /** Set once the shell itself closes the window: the page's leave prompts are then accepted. */
+  private ownClose = false;
+  /** Until this time the page's leave prompts are accepted: the shell itself reloads or loads the page. */
+  private leaveAllowedUntil = 0;
 
   constructor(host: WindowHost, options: WindowOptions, private readonly launch: ChromiumLaunch) {
     super(host, options);
@@ -148,6 +152,14 @@ export class ChromiumWindow extends BaseWindow {
     });
     cdp.on("Target.targetDestroyed", (params: { targetId: string }) => {
       if (params.targetId === this.targetId) this.onGone();
+    });
+    // A page with unsaved work asks to be warned before it goes. The browser gives no close veto, so the prompt is
+    // refused (no dialog shows, the window stays) and the close is asked for as the shell's own, which may hold it.
+    cdp.on("Page.javascriptDialogOpening", (params: { type?: string }, sessionId?: string) => {
+      if (sessionId !== this.sessionId || params.type !== "beforeunload") return;
+      const accept = this.ownClose || Date.now() < this.leaveAllowedUntil;
+      void cdp.send("Page.handleJavaScriptDialog", { accept }, this.sessionId).catch(() => undefined);
+      if (!accept) setImmediate(() => this.close());
     });
     cdp.on("Inspector.targetCrashed", (_params: unknown, sessionId?: string) => {
       if (sessionId === this.sessionId) this.emit("render-process-gone", { reason: "crashed" });
@@ -391,8 +403,9 @@ export class ChromiumWindow extends BaseWindow {
     void this.ready.then(() => this.setState(on ? "fullscreen" : "normal")).catch(() => undefined);
   }
 
-  close(): void {
+  protected closeNow(): void {
     if (this.destroyed) return;
+    this.ownClose = true;
     const cdp = this.cdp;
     if (cdp && !cdp.isClosed) void cdp.send("Browser.close").catch(() => undefined);
     const child = this.child;
@@ -415,11 +428,13 @@ export class ChromiumWindow extends BaseWindow {
     await this.ready;
     this.kind = kind;
     const url = this.host.pageUrl(kind, this.id);
+    this.leaveAllowedUntil = Date.now() + LEAVE_ALLOWED_MS;
     const result = await this.cdp!.send<{ errorText?: string }>("Page.navigate", { url }, this.sessionId);
     if (result.errorText) this.emit("did-fail-load", -2, result.errorText);
   }
 
   reload(): void {
+    this.leaveAllowedUntil = Date.now() + LEAVE_ALLOWED_MS;
     void this.ready.then(() => this.cdp?.send("Page.reload", { ignoreCache: true }, this.sessionId)).catch(() => undefined);
   }
 
@@ -458,6 +473,9 @@ export class ChromiumWindow extends BaseWindow {
     this.markClosed();
   }
 }
+
+/** How long after the shell's own reload or load a leave prompt of the page is taken as part of it. */
+const LEAVE_ALLOWED_MS = 5000;
 
 /** A path in the folder for the name that does not exist yet ("name (1).ext", ...). */
 function uniquePath(folder: string, name: string): string {
