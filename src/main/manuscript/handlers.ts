@@ -14,6 +14,7 @@ import {
   type HubContext,
 } from "./hub";
 import { sendToEveryWindow } from "../session/proxy";
+import { registerManuscriptCloseGuard } from "./close-guard";
 import { isPositiveId } from "./reply";
 import { ManuscriptStore } from "./store";
 import { ManuscriptSync } from "./sync";
@@ -46,6 +47,7 @@ export function registerManuscriptIpc(options: ManuscriptIpcOptions): Manuscript
   // Pending imports and the print chain; versions, author and library channels.
   registerManuscriptSyncIpc(store, account);
   // Recovery channels; custom-font channels; the close guard (an entry point of the export area).
+  registerManuscriptCloseGuard();
   const ctx: HubContext = {
     store,
     account,
