@@ -89,7 +89,7 @@ export function novel(language = "en"): { file: ManuscriptFile; generated: Map<s
     sec("toc", "toc", "Contents", [], { generated: true, numbered: false }),
     sec("ded", "dedication", "Dedication", [p("For my father.")]),
     ...chapters,
-    sec("about", "aboutAuthor", "About the Author", [p("Ada Marsh lives by the sea.")]),
+    sec("about", "aboutAuthor", "About the Author", [], { generated: true, numbered: false }),
   ];
   const generated = new Map<string, GeneratedPage>([
     ["title", { kind: "title", title: "The Lantern Keeper", subtitle: "A Novel", author: "Ada Marsh", publisher: null }],
@@ -98,9 +98,16 @@ export function novel(language = "en"): { file: ManuscriptFile; generated: Map<s
       { sectionId: "c2", label: "Chapter 2: The Storm", level: 1 },
       { sectionId: "c3", label: "Chapter 3: The Light", level: 1 },
     ] }],
+    ["about", { kind: "aboutAuthor", title: "About the Author", blocks: [p("Ada Marsh lives by the sea.")], photo: IMG_PHOTO, links: [
+      { label: "Website", url: "https://adamarsh.example.com", kind: "website" },
+      { label: "Newsletter", url: "https://news.example.com/ada", kind: "newsletter" },
+    ] }],
   ]);
   const file = bookFile(language, sections, {
-    images: { [IMG_PNG]: { file: IMG_PNG, mime: "image/png", widthPx: 600, heightPx: 400, bytes: 1000 } },
+    images: {
+      [IMG_PNG]: { file: IMG_PNG, mime: "image/png", widthPx: 600, heightPx: 400, bytes: 1000 },
+      [IMG_PHOTO]: { file: IMG_PHOTO, mime: "image/jpeg", widthPx: 300, heightPx: 400, bytes: 1000 },
+    },
   });
   return { file, generated };
 }
@@ -136,4 +143,52 @@ export function paragraphs(document: Document): { style: string | null; text: st
     text: Array.from(element.getElementsByTagNameNS(W, "t")).map((node) => node.textContent ?? "").join(""),
     element,
   }));
+}
+
+/** The pictures of the sample books by name. */
+export async function samplePictures(): Promise<Map<string, Buffer>> {
+  return new Map([
+    [IMG_PNG, await picture(600, 400, "png")],
+    [IMG_JPG, await picture(800, 600, "jpeg")],
+    [IMG_COVER, await picture(400, 600, "png")],
+    [IMG_PHOTO, await picture(300, 400, "jpeg")],
+  ]);
+}
+
+/** A reader over the sample pictures that fails for any other name. */
+export function readerOf(pictures: ReadonlyMap<string, Uint8Array>): (name: string) => Promise<Uint8Array> {
+  return async (name) => {
+    const bytes = pictures.get(name);
+    if (!bytes) throw new Error(`no picture ${name}`);
+    return bytes;
+  };
+}
+
+/** A cookbook: two recipes with ingredients, steps and photos. */
+export function cookbook(): ManuscriptFile {
+  const recipe = (id: string, title: string, photo: string) => sec(id, "chapter", title, [
+    bullets(li(p(t("For the dough", ["bold"]))), li(p("200 g flour")), li(p("1 egg"))),
+    ordered(null, li(p("Mix.")), li(p("Rest for ", t("30 minutes", ["italic"]), "."))),
+    p("Serve warm."),
+  ], { numbered: false, headImage: photo, recipe: { facts: [{ label: "Time", value: "40 min" }], tag: null, nutrition: null } });
+  return bookFile("en", [recipe("r1", "Bread", IMG_JPG), recipe("r2", "Soup", IMG_PNG)], {
+    meta: { title: "Kitchen", subtitle: null, author: "Ben Cook" },
+    images: {
+      [IMG_JPG]: { file: IMG_JPG, mime: "image/jpeg", widthPx: 800, heightPx: 600, bytes: 1000 },
+      [IMG_PNG]: { file: IMG_PNG, mime: "image/png", widthPx: 600, heightPx: 400, bytes: 1000 },
+    },
+  });
+}
+
+/** Books in Russian, Arabic and Japanese. */
+export function languageBook(language: "ru" | "ar" | "ja"): ManuscriptFile {
+  const text = {
+    ru: ["Маяк", "Глава о море", "Лодки пришли на рассвете, и чайки летели за ними.", "Примечание."],
+    ar: ["المنارة", "البحر", "وصلت القوارب عند الفجر وتبعتها النوارس.", "ملاحظة."],
+    ja: ["灯台", "海", "夜明けに船が戻り、カモメがそれを追った。", "注。"],
+  }[language];
+  return bookFile(language, [
+    sec("c1", "chapter", text[1], [p(text[2], note("n", text[3])), bullets(li(p(text[1])), li(p(text[2])))]),
+    sec("c2", "chapter", text[1], [table(row(cell(text[1], true), cell(text[0], true)), row(cell(text[2]), cell(text[3])))]),
+  ], { meta: { title: text[0], subtitle: null, author: "A. B." } });
 }
