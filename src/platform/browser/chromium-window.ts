@@ -82,7 +82,7 @@ export class ChromiumWindow extends BaseWindow {
   private windowOpens: { url: string; at: number }[] = [];
   /** Set once the shell itself closes the window: the page's leave prompts are then accepted. */
   private ownClose = false;
-  /** Until this time the page's leave prompts are accepted: the shell itself reloads or loads the page. */
+  /** Until this time, or until the new page commits, the page's leave prompts are accepted: the shell itself reloads or loads the page. */
   private leaveAllowedUntil = 0;
 
   constructor(host: WindowHost, options: WindowOptions, private readonly launch: ChromiumLaunch) {
@@ -174,6 +174,8 @@ export class ChromiumWindow extends BaseWindow {
       void command.catch(() => undefined);
     });
     cdp.on("Page.frameNavigated", (params: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }, sessionId?: string) => {
+      // The shell's own load or reload has left the old page: later leave prompts are the user's again.
+      if (params.frame.parentId === undefined && (sessionId ?? this.sessionId) === this.sessionId) this.leaveAllowedUntil = 0;
       this.frameNavigated(params.frame, sessionId ?? this.sessionId);
     });
     cdp.on("Page.frameRequestedNavigation", (params: { frameId: string; url: string; disposition?: string }) => {
@@ -464,6 +466,12 @@ export class ChromiumWindow extends BaseWindow {
   override async removeInsertedCSS(key: string): Promise<void> {
     await this.ready;
     await this.cdp!.send("Runtime.evaluate", { expression: styleRemoval(key) }, this.sessionId);
+  }
+
+  /** Sends a DevTools command to the window's page (the shell's own tests drive trusted input and the browser's close path with it). */
+  async pageCommand<T = unknown>(method: string, params: Record<string, unknown> = {}): Promise<T> {
+    await this.ready;
+    return this.cdp!.send<T>(method, params, this.sessionId);
   }
 
   private onGone(): void {
