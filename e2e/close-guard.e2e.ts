@@ -32,9 +32,10 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "tarnwick-guard-window-"));
 });
 
-afterAll(() => {
+afterAll(async () => {
+  // The browser writes its profile until it has exited (the shell ends it at most 3 s after its close).
+  await new Promise((resolve) => setTimeout(resolve, 3500));
   xvfb?.kill();
-  // The browser may still be writing its profile as it exits.
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
