@@ -284,6 +284,12 @@ export interface OpenDialogOptions {
   filters?: FileFilter[];
   /** One file, or one folder. */
   select: "file" | "directory";
+  /** The folder the dialog starts in. */
+  defaultPath?: string;
+  /** Several files (or folders) may be chosen at once; only `showOpenDialogMany` answers them all. */
+  multiple?: boolean;
+  /** The user may make a new folder in the dialog (folder choice). */
+  createFolders?: boolean;
 }
 
 export interface SaveDialogOptions {
@@ -389,6 +395,8 @@ export interface Shell {
   showItemInFolder(path: string): void;
   /** The system's open dialog; the chosen path, or null when cancelled. */
   showOpenDialog(window: AppWindow | null, options: OpenDialogOptions): Promise<string | null>;
+  /** The system's open dialog for several paths; the chosen paths, or null when cancelled. */
+  showOpenDialogMany(window: AppWindow | null, options: OpenDialogOptions): Promise<string[] | null>;
   /** The system's save dialog; the chosen path, or null when cancelled. */
   showSaveDialog(window: AppWindow | null, options: SaveDialogOptions): Promise<string | null>;
   notificationsSupported(): boolean;

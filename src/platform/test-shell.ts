@@ -220,7 +220,7 @@ export class TestShell implements Shell {
   readonly protocolClients: { scheme: string; executable?: string; args?: string[] }[] = [];
   messageBoxAnswers: number[] = [];
   /** What the next dialogs answer, in order; a dialog with no answer left is cancelled. */
-  dialogAnswers: (string | null)[] = [];
+  dialogAnswers: (string | string[] | null)[] = [];
   readonly dialogs: (OpenDialogOptions | SaveDialogOptions)[] = [];
   readonly notifications: NotificationOptions[] = [];
   readonly revealed: string[] = [];
@@ -316,11 +316,18 @@ export class TestShell implements Shell {
   showItemInFolder(path: string): void { this.revealed.push(path); }
   async showOpenDialog(_window: AppWindow | null, options: OpenDialogOptions): Promise<string | null> {
     this.dialogs.push(options);
-    return this.dialogAnswers.shift() ?? null;
+    const answer = this.dialogAnswers.shift() ?? null;
+    return Array.isArray(answer) ? (answer[0] ?? null) : answer;
+  }
+  async showOpenDialogMany(_window: AppWindow | null, options: OpenDialogOptions): Promise<string[] | null> {
+    this.dialogs.push(options);
+    const answer = this.dialogAnswers.shift() ?? null;
+    return answer === null ? null : Array.isArray(answer) ? answer : [answer];
   }
   async showSaveDialog(_window: AppWindow | null, options: SaveDialogOptions): Promise<string | null> {
     this.dialogs.push(options);
-    return this.dialogAnswers.shift() ?? null;
+    const answer = this.dialogAnswers.shift() ?? null;
+    return Array.isArray(answer) ? (answer[0] ?? null) : answer;
   }
   notificationsSupported(): boolean { return this.supportsNotifications; }
   showNotification(options: NotificationOptions): void { this.notifications.push(options); }

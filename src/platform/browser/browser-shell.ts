@@ -290,6 +290,9 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
   }
 
   showOpenDialog(_window: AppWindow | null, options: OpenDialogOptions): Promise<string | null> {
+    return openDialog({ ...options, multiple: false }).then((paths) => paths?.[0] ?? null);
+  }
+  showOpenDialogMany(_window: AppWindow | null, options: OpenDialogOptions): Promise<string[] | null> {
     return openDialog(options);
   }
 

@@ -1,5 +1,8 @@
 import { blockText, textOf, type BookMeta, type ManuscriptBlock, type ManuscriptInline } from "../../../shared/manuscript";
+import type { ChapterCard } from "./chapter-cards";
 import type { ImageStore } from "./image-store";
+import type { MarkupElement } from "./markup";
+import type { ClassStyles } from "./styles";
 
 /** The warning codes an import can raise. */
 export type ImportWarningCode =
@@ -64,8 +67,8 @@ export class WarningBag {
   }
 }
 
-/** One document of an imported file; `Body` is the markup tree's node type. */
-export interface SourcePart<Body = unknown, Head = unknown> {
+/** One document of an imported file. */
+export interface SourcePart<Body = MarkupElement, Head = ChapterCard> {
   name: string;
   body: Body;
   notesOnly: boolean;
@@ -76,11 +79,11 @@ export interface SourcePart<Body = unknown, Head = unknown> {
 }
 
 /** What every reader returns. */
-export interface ImportSource<Body = unknown, Head = unknown> {
+export interface ImportSource<Body = MarkupElement, Head = ChapterCard> {
   format: "docx" | "epub" | "md" | "txt";
   parts: Array<SourcePart<Body, Head>>;
   whitespace: "word" | "collapse";
-  classes: Record<string, unknown>;
+  classes: ClassStyles;
   meta: Partial<BookMeta>;
   metaTrusted: boolean;
   declaredLanguage: string | null;
@@ -96,7 +99,7 @@ export interface ImportContext {
 export type HeadingRole = "title" | "chapterNumber" | "tocHeading" | "chapter";
 export type BlockRole = "title" | "subtitle" | "author" | "chapterSubtitle" | "caption" | "toc";
 
-export type SourceItem<Head = unknown> =
+export type SourceItem<Head = ChapterCard> =
   | { t: "boundary"; part: string; types: string[]; navTitle: string | null; head: Head | null }
   | { t: "heading"; level: number; content: ManuscriptInline[]; role: HeadingRole | null }
   | { t: "block"; block: ManuscriptBlock; role: BlockRole | null; blank: boolean; internalLink: boolean; tocLine: boolean };

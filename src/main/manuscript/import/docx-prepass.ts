@@ -1,0 +1,372 @@
+import { Parser } from "htmlparser2";
+
+import type { DocxNumbering, DocxStyles } from "./docx-styles";
+import { escapeHtml } from "./markup";
+
+export const MARKER_STYLES = {
+  beginBox: "TarnwickCalloutBeginBox",
+  beginBorder: "TarnwickCalloutBeginBorder",
+  end: "TarnwickCalloutEnd",
+  listStart: "TarnwickListStart",
+} as const;
+
+const PAGE_BREAK_RUN = '<w:r><w:br w:type="page"/></w:r>';
+const marker = (style: string, text?: string): string => `<w:p><w:pPr><w:pStyle w:val="${style}"/></w:pPr>${text ? `<w:r><w:t>${escapeHtml(text)}</w:t></w:r>` : ""}</w:p>`;
+
+interface Edit {
+  at: number;
+  remove: number;
+  insert: string;
+  priority: number;
+  seq: number;
+}
+
+interface Para {
+  start: number;
+  openEnd: number;
+  propsDepth: number;
+  propsEnd: number | null;
+  inner: number;
+  inBorder: boolean;
+  sides: number;
+  shaded: boolean;
+  styleId: string | null;
+  outline: boolean;
+  dropCap: boolean;
+  numId: string | null;
+  ilvl: string | null;
+  pageBreakBefore: boolean;
+  section: boolean;
+  sectionType: string | null;
+  inSection: boolean;
+  chars: number;
+  top: boolean;
+}
+
+export interface PrepassResult {
+  text: string;
+  changed: boolean;
+  tracked: number;
+  comments: number;
+  equations: number;
+  textboxes: number;
+  boxed: number;
+  charts: number;
+}
+
+const OFF = new Set(["0", "false", "off"]);
+const EDGE = /^w:(?:top|bottom|left|right|start|end)$/;
+
+/**
+ * One streaming scan of a DOCX main document that edits its XML text before
+ * conversion: hidden runs and simple-field tags removed, drop caps merged into
+ * their paragraph, explicit page breaks, list-start and boxed-passage markers
+ * inserted; counts what the converter will drop. Offsets are UTF-16 positions
+ * in the decoded text.
+ */
+export function prepareDocumentXml(xml: string, opts: { pageBreakStyles: Set<string>; styles: DocxStyles; numbering: DocxNumbering }): PrepassResult {
+  const edits: Edit[] = [];
+  let seq = 0;
+  const edit = (at: number, remove: number, insert: string, priority: number): Edit => {
+    const e = { at, remove, insert, priority, seq: seq++ };
+    edits.push(e);
+    return e;
+  };
+  const counts = { tracked: 0, comments: 0, equations: 0, textboxes: 0, boxed: 0, charts: 0 };
+  const tags: string[] = [];
+  const paras: Para[] = [];
+  const runs: Array<{ start: number; hidden: boolean; field: boolean }> = [];
+  const fields: Array<{ start: number; openEnd: number }> = [];
+  const boxes: Array<{ marker: Edit | null; openEnd: number }> = [];
+  let tables = 0;
+  let boxContent = 0;
+  let vmlBoxes = 0;
+  let choices = 0;
+  let fallbacks = 0;
+  let group: { start: number; end: number; paragraphs: number; chars: number; heading: boolean } | null = null;
+  let dropCap: { content: string; pageBreakBefore: boolean; start: number; end: number } | null = null;
+  const counters = new Map<string, Map<number, number>>();
+  const seenNums = new Set<string>();
+  let lastList: string | null = null;
+
+  const closeGroup = (): void => {
+    if (group && !group.heading && group.paragraphs <= 12 && group.chars <= 2400) {
+      edit(group.start, 0, marker(MARKER_STYLES.beginBorder), 1);
+      edit(group.end, 0, marker(MARKER_STYLES.end), 0);
+    }
+    group = null;
+  };
+  const lower = (attribs: Record<string, string>): Record<string, string> => {
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(attribs)) out[k.toLowerCase()] = v;
+    return out;
+  };
+  const on = (v: string | undefined): boolean => v === undefined || !OFF.has(v.toLowerCase());
+
+  const finishParagraph = (p: Para, closeStart: number, end: number): void => {
+    const content = p.propsEnd ?? p.openEnd;
+    if (!p.top) {
+      if (p.pageBreakBefore) edit(content, 0, PAGE_BREAK_RUN, 3);
+      return;
+    }
+    if (p.dropCap && !p.section) {
+      dropCap = { content: xml.slice(content, closeStart), pageBreakBefore: p.pageBreakBefore, start: p.start, end };
+      return;
+    }
+    if (dropCap) {
+      edit(dropCap.start, dropCap.end - dropCap.start, "", 9);
+      if (dropCap.pageBreakBefore) edit(content, 0, PAGE_BREAK_RUN, 3);
+      edit(content, 0, dropCap.content, 4);
+      dropCap = null;
+    }
+    if (p.pageBreakBefore) edit(content, 0, PAGE_BREAK_RUN, 3);
+    if (p.section && p.sectionType !== "continuous") edit(closeStart, 0, PAGE_BREAK_RUN, 3);
+    const level = opts.numbering.levelFor(p.numId, p.ilvl, p.styleId);
+    if (!level) lastList = null;
+    else {
+      const byLevel = counters.get(level.abstract) ?? new Map<number, number>();
+      counters.set(level.abstract, byLevel);
+      if (p.numId !== null && !seenNums.has(p.numId)) {
+        seenNums.add(p.numId);
+        for (const [lvl, start] of opts.numbering.nums.get(p.numId)?.overrides ?? []) byLevel.set(lvl, start - 1);
+      }
+      const value = (byLevel.get(level.level) ?? level.start - 1) + 1;
+      byLevel.set(level.level, value);
+      for (const lvl of [...byLevel.keys()]) if (lvl > level.level) byLevel.delete(lvl);
+      if (level.level === 0 && level.ordered && lastList !== level.abstract && !(value === 1 && lastList === null)) edit(p.start, 0, marker(MARKER_STYLES.listStart, String(value)), 2);
+      lastList = level.abstract;
+    }
+    if ((p.sides >= 3 || p.shaded) && !p.pageBreakBefore && !p.section) {
+      group ??= { start: p.start, end: end, paragraphs: 0, chars: 0, heading: false };
+      group.end = end;
+      group.paragraphs++;
+      group.chars += p.chars;
+      if (p.outline || opts.styles.isHeadingStyle(p.styleId)) group.heading = true;
+    } else closeGroup();
+  };
+
+  // The parser reports a tag that directly follows a processing instruction one place early.
+  const tagStart = (at: number): number => (xml[at] === "<" ? at : xml.indexOf("<", at));
+  const parser = new Parser(
+    {
+      onopentag(rawName, rawAttribs) {
+        const name = rawName.toLowerCase();
+        const a = lower(rawAttribs);
+        const start = tagStart(parser.startIndex);
+        const openEnd = parser.endIndex + 1;
+        const parent = tags[tags.length - 1];
+        const grand = tags[tags.length - 2];
+        tags.push(name);
+        const p = paras[paras.length - 1];
+        if (p && p.propsDepth === 1 && p.propsEnd === null && name !== "w:ppr") {
+          if (p.inner === 0) {
+            if (name === "w:pbdr") p.inBorder = true;
+            else if (name === "w:shd") {
+              const fill = (a["w:fill"] ?? "").toLowerCase();
+              if (fill !== "" && fill !== "auto" && fill !== "ffffff" && fill !== "none") p.shaded = true;
+            } else if (name === "w:framepr") {
+              const cap = (a["w:dropcap"] ?? "").toLowerCase();
+              if (cap === "drop" || cap === "margin") p.dropCap = true;
+            } else if (name === "w:outlinelvl" && /^[0-8]$/.test(a["w:val"] ?? "")) p.outline = true;
+          } else if (p.inner === 1) {
+            if (p.inBorder && EDGE.test(name)) {
+              const v = (a["w:val"] ?? "").toLowerCase();
+              if (v !== "nil" && v !== "none") p.sides++;
+            } else if (parent === "w:numpr") {
+              if (name === "w:numid") p.numId = a["w:val"] ?? null;
+              else if (name === "w:ilvl") p.ilvl = a["w:val"] ?? null;
+            }
+          }
+          p.inner++;
+        }
+        switch (name) {
+          case "w:p":
+            paras.push({
+              start,
+              openEnd,
+              propsDepth: 0,
+              propsEnd: null,
+              inner: 0,
+              inBorder: false,
+              sides: 0,
+              shaded: false,
+              styleId: null,
+              outline: false,
+              dropCap: false,
+              numId: null,
+              ilvl: null,
+              pageBreakBefore: false,
+              section: false,
+              sectionType: null,
+              inSection: false,
+              chars: 0,
+              top: paras.length === 0 && tables === 0 && boxContent === 0,
+            });
+            break;
+          case "w:tbl":
+            if (tables === 0 && boxContent === 0) {
+              closeGroup();
+              dropCap = null;
+              lastList = null;
+            }
+            tables++;
+            break;
+          case "w:r":
+            runs.push({ start, hidden: false, field: false });
+            break;
+          case "w:vanish":
+            if (parent === "w:rpr" && grand === "w:r" && runs.length && on(a["w:val"])) runs[runs.length - 1].hidden = true;
+            break;
+          case "w:fldchar":
+          case "w:instrtext":
+            if (runs.length) runs[runs.length - 1].field = true;
+            break;
+          case "w:fldsimple":
+            fields.push({ start, openEnd });
+            break;
+          case "a:graphicdata": {
+            const uri = (a.uri ?? "").toLowerCase();
+            if (choices === 0 && (/\/(?:chart|diagram)$/.test(uri) || uri.includes("chartex"))) counts.charts++;
+            break;
+          }
+          case "mc:choice":
+            choices++;
+            break;
+          case "v:textbox":
+            vmlBoxes++;
+            break;
+          case "mc:fallback":
+            fallbacks++;
+            break;
+          case "w:ppr":
+            if (p && p.propsEnd === null) p.propsDepth++;
+            break;
+          case "w:pagebreakbefore":
+            if (p && p.propsDepth === 1 && on(a["w:val"])) p.pageBreakBefore = true;
+            break;
+          case "w:pstyle":
+            if (p && p.propsDepth === 1 && p.propsEnd === null) {
+              p.styleId = a["w:val"] ?? null;
+              if (p.styleId !== null && opts.pageBreakStyles.has(p.styleId)) p.pageBreakBefore = true;
+            }
+            break;
+          case "w:sectpr":
+            if (p && p.propsDepth === 1) {
+              p.section = true;
+              p.inSection = true;
+            }
+            break;
+          case "w:type":
+            if (p && p.inSection) p.sectionType = (a["w:val"] ?? "").toLowerCase();
+            break;
+          case "w:ins":
+          case "w:del":
+          case "w:movefrom":
+          case "w:moveto":
+            counts.tracked++;
+            break;
+          case "w:commentreference":
+            counts.comments++;
+            break;
+          case "m:omath":
+            counts.equations++;
+            break;
+          case "w:txbxcontent": {
+            if (fallbacks === 0) counts.textboxes++;
+            let mark: Edit | null = null;
+            if (choices === 0 && vmlBoxes > 0) {
+              counts.boxed++;
+              mark = edit(openEnd, 0, marker(MARKER_STYLES.beginBox), 1);
+            }
+            boxes.push({ marker: mark, openEnd });
+            boxContent++;
+            break;
+          }
+        }
+      },
+      ontext(text) {
+        const p = paras[paras.length - 1];
+        if (p && tags[tags.length - 1] === "w:t") p.chars += text.length;
+      },
+      onclosetag(rawName) {
+        const name = rawName.toLowerCase();
+        const closeStart = tagStart(parser.startIndex);
+        const end = parser.endIndex + 1;
+        tags.pop();
+        const p = paras[paras.length - 1];
+        if (p && p.propsDepth === 1 && p.propsEnd === null && name !== "w:ppr" && p.inner > 0) {
+          p.inner--;
+          if (p.inner === 0 && name === "w:pbdr") p.inBorder = false;
+        }
+        switch (name) {
+          case "w:txbxcontent": {
+            boxContent = Math.max(0, boxContent - 1);
+            const box = boxes.pop();
+            if (box?.marker) {
+              if (closeStart < box.openEnd) {
+                box.marker.insert = "";
+                counts.boxed--;
+              } else edit(closeStart, 0, marker(MARKER_STYLES.end), 0);
+            }
+            break;
+          }
+          case "w:r": {
+            const run = runs.pop();
+            if (run && run.hidden && !run.field) edit(run.start, end - run.start, "", 9);
+            break;
+          }
+          case "w:fldsimple": {
+            const field = fields.pop();
+            if (field && closeStart >= field.openEnd) {
+              edit(field.start, field.openEnd - field.start, "", 9);
+              edit(closeStart, end - closeStart, "", 9);
+            }
+            break;
+          }
+          case "v:textbox":
+            vmlBoxes = Math.max(0, vmlBoxes - 1);
+            break;
+          case "w:tbl":
+            tables = Math.max(0, tables - 1);
+            break;
+          case "mc:choice":
+            choices = Math.max(0, choices - 1);
+            break;
+          case "mc:fallback":
+            fallbacks = Math.max(0, fallbacks - 1);
+            break;
+          case "w:body":
+            closeGroup();
+            dropCap = null;
+            break;
+          case "w:ppr":
+            if (p && p.propsEnd === null && p.propsDepth > 0 && --p.propsDepth === 0) p.propsEnd = end;
+            break;
+          case "w:sectpr":
+            if (p) p.inSection = false;
+            break;
+          case "w:p": {
+            const done = paras.pop();
+            if (done) finishParagraph(done, closeStart, end);
+            break;
+          }
+        }
+      },
+    },
+    { xmlMode: true, decodeEntities: true },
+  );
+  parser.write(xml);
+  parser.end();
+
+  const kept = edits.filter((e) => e.insert !== "" || e.remove > 0).sort((x, y) => x.at - y.at || x.priority - y.priority || x.seq - y.seq);
+  if (kept.length === 0) return { text: xml, changed: false, ...counts };
+  let out = "";
+  let cursor = 0;
+  for (const e of kept) {
+    if (e.at < cursor) continue;
+    out += xml.slice(cursor, e.at) + e.insert;
+    cursor = e.at + e.remove;
+  }
+  out += xml.slice(cursor);
+  return { text: out, changed: true, ...counts };
+}

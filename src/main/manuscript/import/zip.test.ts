@@ -1,0 +1,120 @@
+import { deflateSync } from "fflate";
+import mammoth from "mammoth";
+import { describe, expect, it } from "vitest";
+
+import { deflateBomb, zipFixture } from "../../../../test/fixtures/zip-builder";
+import { docxFixture, p } from "../../../../test/fixtures/docx-builder";
+import { crc32, looksLikeZip, ZipReader } from "./zip";
+
+const text = (reader: ZipReader, name: string): string | null => reader.text(name);
+
+describe("ZipReader directory", () => {
+  it("opens with a 65,535-byte comment and fails one byte further", () => {
+    const ok = zipFixture([{ name: "a.txt", data: "hi" }], { comment: new Uint8Array(65_535) });
+    expect(text(ZipReader.open(ok), "a.txt")).toBe("hi");
+    const far = new Uint8Array(Buffer.concat([ok, new Uint8Array(1)]));
+    expect(() => ZipReader.open(far)).toThrow(expect.objectContaining({ code: "corrupt_file", message: "no zip directory" }));
+  });
+
+  it("reads 65,536 entries through the zip64 records", () => {
+    const entries = Array.from({ length: 65_536 }, (_, i) => ({ name: `f/${i}.txt`, data: String(i), method: 0 }));
+    const reader = ZipReader.open(zipFixture(entries, { zip64: true }));
+    expect(reader.names()).toHaveLength(65_536);
+    expect(text(reader, "f/65535.txt")).toBe("65535");
+  });
+
+  it("finds names without regard to case, first of two equal normalised names winning", () => {
+    const reader = ZipReader.open(zipFixture([{ name: "word/document.xml", data: "one" }, { name: "./word/document.xml", data: "two" }, { name: "word/", data: "" }]));
+    expect(reader.names()).toEqual(["word/document.xml"]);
+    expect(text(reader, "WORD/Document.XML")).toBe("one");
+    expect(reader.has("word")).toBe(false);
+  });
+
+  it("refuses encrypted kept files and foreign methods only when kept", () => {
+    const enc = zipFixture([{ name: "word/document.xml", data: "x", flags: 1 }]);
+    expect(() => ZipReader.open(enc)).toThrow(expect.objectContaining({ code: "encrypted_file", message: "encrypted zip entry word/document.xml" }));
+    expect(ZipReader.open(enc, (n) => n.endsWith(".xml")).names()).toEqual([]);
+    const m12 = zipFixture([{ name: "a.bin", data: "x", method: 12 }, { name: "b.txt", data: "ok" }]);
+    expect(() => ZipReader.open(m12)).toThrow(expect.objectContaining({ code: "corrupt_file", message: "unsupported zip compression 12" }));
+    expect(text(ZipReader.open(m12, (n) => n === "a.bin"), "b.txt")).toBe("ok");
+  });
+
+  it.each([
+    ["PK\x07\x08 spanned marker", new Uint8Array([0x50, 0x4b, 7, 8, 0, 0]), false],
+    ["local header", new Uint8Array([0x50, 0x4b, 3, 4]), true],
+    ["empty archive", new Uint8Array([0x50, 0x4b, 5, 6]), true],
+    ["three bytes", new Uint8Array([0x50, 0x4b, 3]), false],
+  ])("looksLikeZip: %s", (_, bytes, expected) => {
+    expect(looksLikeZip(bytes)).toBe(expected);
+  });
+
+  it("checks every field against the archive's bounds", () => {
+    const good = zipFixture([{ name: "a.txt", data: "hello" }]);
+    const cut = good.slice(30 + 5);
+    expect(() => ZipReader.open(cut)).toThrow(expect.objectContaining({ code: "corrupt_file" }));
+  });
+});
+
+describe("inflation limits", () => {
+  it("stops a small markup bomb as soon as it passes its limit, naming the entry, in little memory", () => {
+    const bomb = deflateBomb(40 * 1024 * 1024);
+    expect(bomb.length).toBeLessThan(64 * 1024);
+    const archive = zipFixture([{ name: "word/document.xml", data: "", raw: bomb, size: 40 * 1024 * 1024 }]);
+    const before = process.memoryUsage().rss;
+    expect(() => ZipReader.open(archive).checkSizes()).toThrow(expect.objectContaining({ code: "file_too_large", message: "unzipped content is too large (word/document.xml)" }));
+    expect(process.memoryUsage().rss - before).toBeLessThan(150 * 1024 * 1024);
+  });
+
+  it("lets pictures past the markup ratio but not past the entry and total limits", () => {
+    const picture = zipFixture([{ name: "media/a.png", data: "", raw: deflateBomb(2_000_000), size: 2_000_000 }]);
+    expect(ZipReader.open(picture, undefined, { markupBytes: 1000 }).bytes("media/a.png")?.length).toBe(2_000_000);
+    expect(() => ZipReader.open(picture, undefined, { entryBytes: 1_000_000 }).bytes("media/a.png")).toThrow(expect.objectContaining({ code: "file_too_large" }));
+    const two = zipFixture([
+      { name: "a.bin", data: new Uint8Array(600_000) },
+      { name: "b.bin", data: new Uint8Array(600_000) },
+    ]);
+    expect(() => ZipReader.open(two, undefined, { totalBytes: 1_000_000 }).checkSizes()).toThrow(expect.objectContaining({ message: "unzipped content is too large (b.bin)" }));
+  });
+
+  it("reports a truncated deflate stream as a plain failure", () => {
+    const archive = zipFixture([{ name: "a.xml", data: "", raw: deflateBomb(100_000).slice(0, 20), size: 100_000 }]);
+    expect(() => ZipReader.open(archive).bytes("a.xml")).toThrow();
+  });
+});
+
+describe("rebuild", () => {
+  it("is 22 + Σ(76 + 2·name + data) bytes long", () => {
+    const entries = [
+      { name: "word/document.xml", data: "<w:document>Before</w:document>" },
+      { name: "ünïcode/é.txt", data: "kept as stored" },
+      { name: "empty/", data: "" },
+    ];
+    const replacement = "<w:document>Après</w:document>";
+    const out = ZipReader.open(zipFixture(entries)).rebuild({ "word/document.xml": replacement });
+    const nameBytes = (n: string): number => new TextEncoder().encode(n).length;
+    const dataBytes = [deflateSync(new TextEncoder().encode(replacement), { level: 6 }).length, deflateSync(new TextEncoder().encode(entries[1].data), { level: 9 }).length, deflateSync(new Uint8Array(0), { level: 9 }).length];
+    expect(out.length).toBe(22 + entries.reduce((sum, e, i) => sum + 76 + 2 * nameBytes(e.name) + dataBytes[i], 0));
+    expect(ZipReader.open(out).text("word/document.xml")).toBe(replacement);
+    expect(ZipReader.open(out).text("ünïcode/é.txt")).toBe("kept as stored");
+  });
+
+  it("gives the converter an archive it reads", async () => {
+    const reader = ZipReader.open(docxFixture({ body: p("Before") }));
+    const out = reader.rebuild({ "word/document.xml": reader.text("word/document.xml")!.replace("Before", "Après") });
+    expect((await mammoth.convertToHtml({ buffer: Buffer.from(out) })).value).toBe("<p>Après</p>");
+  });
+
+  it("keeps duplicate entries and replaces the first; without a match copies everything", () => {
+    const archive = zipFixture([{ name: "a.txt", data: "one" }, { name: "./a.txt", data: "two" }]);
+    const out = ZipReader.open(archive).rebuild({ "A.TXT": "new" });
+    const view = new TextDecoder().decode(out);
+    expect(view).toContain("./a.txt");
+    expect(ZipReader.open(out).text("a.txt")).toBe("new");
+    const same = ZipReader.open(archive).rebuild({ "zzz.txt": "x" });
+    expect(ZipReader.open(same).text("a.txt")).toBe("one");
+  });
+
+  it("computes the standard CRC-32", () => {
+    expect(crc32(new TextEncoder().encode("123456789"))).toBe(0xcbf43926);
+  });
+});
