@@ -4,6 +4,7 @@ import { localStore } from "../local-db";
 import { logger } from "../log";
 import { clearToken } from "../session/credentials";
 import { currentAccountId } from "../session/current-account";
+import { forgetManuscripts } from "../manuscript/export/forget";
 import { forgetLocalAccount } from "../royalty/book-expenses";
 import { refreshMonthlyRates } from "../royalty/exchange-rates";
 import { kickReminder } from "../royalty/reminder-kick";
@@ -91,10 +92,12 @@ export async function forgetDeletedAccount(userId: number, options: { manuscript
   if (userId !== active && userId !== (await currentAccountId())) {
     throw new Error("auth:forgetDeletedAccount: only the signed-in account can be forgotten");
   }
-  // Manuscripts only of the account the page shows; they are not kept on this computer yet, so their count is null.
-  const counts = await forgetLocalAccount(userId, { manuscripts: options.manuscripts === true && userId === active });
+  // Manuscripts only of the account the page shows.
+  const withManuscripts = options.manuscripts === true && userId === active;
+  const counts = await forgetLocalAccount(userId, { manuscripts: withManuscripts });
+  const manuscripts = withManuscripts ? await forgetManuscripts(userId) : null;
   clearSessionFlags();
   await clearToken("account-deleted");
-  logger.info("[account] deleted account forgotten on this computer", counts);
+  logger.info("[account] deleted account forgotten on this computer", { ...counts, manuscripts });
   return { ok: true };
 }

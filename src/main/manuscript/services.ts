@@ -21,6 +21,14 @@ import type { ManuscriptStore } from "./store";
 import type { BoxsetTaskInput, BoxsetTaskResult, WorkerImportResult } from "./thread/protocol";
 import { runMainThreadTask } from "./thread/tasks";
 import { runTask } from "./thread-tasks";
+import {
+  addCustomFonts, customFontFaces, expectedFontsDir, listCustomFonts, removeCustomFont, themeCustomFonts, type CustomFontEntry, type ThemeCustomFont,
+} from "./export/custom-fonts";
+import type { EpubBuildInput, EpubWarning } from "./export/epub";
+import { epubTaskInput, type EpubTaskResult } from "./export/epub-task";
+import { epubBuildInput, exportInput, forgetManuscripts, printRenderInput, type ExportInput, type PrintRenderInput } from "./export/inputs";
+
+export type { EpubBuildInput };
 
 export type { ImportRequest, ImportResult } from "./import/result";
 export type { BoxsetTaskInput, BoxsetTaskResult, WorkerImage, WorkerImportResult } from "./thread/protocol";
@@ -69,17 +77,6 @@ export async function importManuscriptInWorker(request: ImportRequest, binding: 
   return runTask("import", request, binding, { inProcess: runMainThreadTask });
 }
 
-/** The EPUB build input (see `epubBuildInput`). */
-export interface EpubBuildInput {
-  file: ManuscriptFile;
-  theme: ThemeParams;
-  readImage: (name: string) => Promise<Uint8Array | null>;
-  fontsDir: string;
-  generated: unknown;
-  appVersion: string;
-  customFonts: CustomFontFile[];
-}
-
 export interface BuildWarning {
   code: string;
   count?: number;
@@ -87,8 +84,12 @@ export interface BuildWarning {
   [key: string]: unknown;
 }
 
-export async function buildEpubInWorker(_input: EpubBuildInput, _options: WorkerOptions): Promise<{ data: Uint8Array; warnings: BuildWarning[] }> {
-  throw new ManuscriptError("engine_missing", "EPUB builder not available");
+/**
+ * Builds the EPUB off the main thread under the binding's key (a newer build
+ * of the same book cancels it); the pictures are read from `imagesDir`.
+ */
+export async function buildEpubInWorker(input: EpubBuildInput, options: WorkerOptions): Promise<{ data: Uint8Array; warnings: EpubWarning[] }> {
+  return runTask<EpubTaskResult>("epub", epubTaskInput(input, options.imagesDir), options.binding ?? null, { inProcess: runMainThreadTask });
 }
 
 export interface DocxBuildInput {
@@ -142,67 +143,10 @@ export interface GeneratedInput {
 }
 
 /** One custom font a theme uses: its reference, family and face files. */
-export interface CustomFontFile {
-  ref: string;
-  family: string;
-  files: Partial<Record<FontStyle, string>>;
-}
+export type CustomFontFile = ThemeCustomFont;
 
-export interface ExportInput {
-  file: ManuscriptFile;
-  edition: EditionKey;
-  theme: ThemeParams;
-  customFonts: CustomFontFile[];
-  generated: unknown;
-  imagesDir: string;
-  readImage: (name: string) => Promise<Uint8Array | null>;
-  printFontsDir: string;
-  epubFontsDir: string;
-}
-
-export async function exportInput(
-  _store: ManuscriptStore,
-  _accountId: number,
-  _file: ManuscriptFile,
-  _context: GeneratedInput | null,
-  _edition: EditionKey,
-): Promise<ExportInput> {
-  throw new ManuscriptError("engine_missing", "export input not available");
-}
-
-export interface PrintRenderInput {
-  file: ManuscriptFile;
-  edition: EditionKey;
-  theme: ThemeParams;
-  generated: unknown;
-  imagesDir: string;
-  fontsDir: string;
-  customFonts: CustomFontFile[];
-}
-
-export function printRenderInput(input: ExportInput, edition: EditionKey): PrintRenderInput {
-  return {
-    file: input.file,
-    edition,
-    theme: input.theme,
-    generated: input.generated,
-    imagesDir: input.imagesDir,
-    fontsDir: input.printFontsDir,
-    customFonts: input.customFonts,
-  };
-}
-
-export function epubBuildInput(input: ExportInput, appVersion: string): EpubBuildInput {
-  return {
-    file: input.file,
-    theme: input.theme,
-    readImage: input.readImage,
-    fontsDir: input.epubFontsDir,
-    generated: input.generated,
-    appVersion,
-    customFonts: input.customFonts,
-  };
-}
+export type { ExportInput, PrintRenderInput };
+export { exportInput, printRenderInput, epubBuildInput };
 
 export interface PrintCheck {
   code: string;
@@ -306,42 +250,8 @@ export async function buildKindleCover(_input: { file: ManuscriptFile; imagesDir
 // ---------------------------------------------------------------------------
 // Fonts, pictures and folders
 
-/** One installed custom font family. */
-export interface CustomFontEntry {
-  ref: string;
-  family: string;
-  styles: FontStyle[];
-  coverage: unknown;
-}
-
-export async function themeCustomFonts(_accountDir: string, theme: ThemeParams, _presetParams: ThemeParams): Promise<{ theme: ThemeParams; fonts: CustomFontFile[] }> {
-  return { theme, fonts: [] };
-}
-
-export async function listCustomFonts(_accountDir: string): Promise<CustomFontEntry[]> {
-  throw new ManuscriptError("io_error", "custom fonts not available");
-}
-
-export async function addCustomFonts(_accountDir: string, _paths: string[]): Promise<{ added: CustomFontEntry[]; notFonts: number; builtin: number }> {
-  throw new ManuscriptError("io_error", "custom fonts not available");
-}
-
-export async function removeCustomFont(_accountDir: string, _ref: string): Promise<void> {
-  throw new ManuscriptError("io_error", "custom fonts not available");
-}
-
-export async function customFontFaces(
-  _accountDir: string,
-  _refs: string[],
-  _styles: FontStyle[],
-): Promise<Record<string, Partial<Record<FontStyle, Uint8Array>>>> {
-  throw new ManuscriptError("io_error", "custom fonts not available");
-}
-
-/** The book-font folder among the application's resources. */
-export function expectedFontsDir(): string {
-  return manuscriptFontsDir();
-}
+export type { CustomFontEntry };
+export { themeCustomFonts, listCustomFonts, addCustomFonts, removeCustomFont, customFontFaces, expectedFontsDir, forgetManuscripts };
 
 /** The folder of the look-preview sample pictures. */
 export function lookSamplesDir(): string {

@@ -170,7 +170,7 @@ describe("export names", () => {
 
 const CONTEXT = { marketplace: "US" };
 const fakeInput = (file: ManuscriptFile): ExportInput => ({
-  file, edition: "paperback", theme: {} as ExportInput["theme"], customFonts: [], generated: null, imagesDir: "/nowhere", readImage: async () => null, printFontsDir: "/f", epubFontsDir: "/e",
+  file, edition: "paperback", theme: {} as ExportInput["theme"], customFonts: [], generated: new Map(), imagesDir: "/nowhere", readImage: async () => new Uint8Array(0), printFontsDir: "/f", epubFontsDir: "/e",
 });
 
 describe("exports and previews", () => {
@@ -197,9 +197,8 @@ describe("exports and previews", () => {
   it("answers the engines' codes until they are built in", async () => {
     const made = await channelContext();
     cleanup.push(made.done);
-    const file = await made.store.write(5, 1, bookFile(1), null);
+    await made.store.write(5, 1, bookFile(1), null);
     expect(await countPages(made.ctx, { bookId: 1, edition: "paperback", context: CONTEXT })).toEqual({ ok: false, code: "engine_missing" });
-    expect(await exportEpub(made.ctx, null, { bookId: 1, context: CONTEXT, expectedUpdatedAt: file.updatedAt })).toEqual({ ok: false, code: "engine_missing" });
   });
 
   it("saves an EPUB where the user chose, appending the extension, and records the export", async () => {

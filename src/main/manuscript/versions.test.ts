@@ -22,7 +22,7 @@ afterEach(async () => {
 });
 
 const fakeInput = (file: ManuscriptFile): ExportInput => ({
-  file, edition: "ebook", theme: {} as ExportInput["theme"], customFonts: [], generated: null, imagesDir: "/i", readImage: async () => null, printFontsDir: "/f", epubFontsDir: "/e",
+  file, edition: "ebook", theme: {} as ExportInput["theme"], customFonts: [], generated: new Map(), imagesDir: "/i", readImage: async () => new Uint8Array(0), printFontsDir: "/f", epubFontsDir: "/e",
 });
 
 async function setup(services: Partial<ManuscriptServices> = {}, account: number | null = 5) {

@@ -19,3 +19,4 @@ export * from "./templates";
 export * from "./boxset";
 export * from "./checks";
 export * from "./links";
+export * from "./xhtml";

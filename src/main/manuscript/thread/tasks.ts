@@ -1,5 +1,5 @@
 /**
- * The manuscript tasks as a worker thread runs them ("import", "boxset"),
+ * The manuscript tasks as a worker thread runs them ("import", "boxset", "epub"),
  * also used on the main thread when no thread can be started.
  */
 import { boxsetWarnings, composeBoxset, imageNamesOf, sourceInfo, type BoxsetWarning, type ManuscriptFile } from "../../../shared/manuscript";
@@ -7,6 +7,7 @@ import { isRecord } from "../../../shared/models/guards";
 import { importManuscript } from "../import/pipeline";
 import { reconcileSectionIds } from "../import/matching";
 import type { ImportRequest } from "../import/result";
+import { epubTask, type EpubTaskInput } from "../export/epub-task";
 import type { BoxsetTaskInput, BoxsetTaskResult, WorkerImportResult } from "./protocol";
 
 export async function importTask(request: ImportRequest): Promise<WorkerImportResult> {
@@ -29,5 +30,6 @@ export function boxsetTask(input: BoxsetTaskInput): BoxsetTaskResult {
 export async function runMainThreadTask(kind: string, input: unknown): Promise<unknown> {
   if (kind === "import") return importTask(input as ImportRequest);
   if (kind === "boxset") return boxsetTask(input as BoxsetTaskInput);
+  if (kind === "epub") return epubTask(input as EpubTaskInput);
   throw new Error(`unknown task ${kind}`);
 }
