@@ -36,16 +36,6 @@ await Promise.all([
     packages: "external",
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   }),
-  // The manuscript task thread, loaded by file beside the main bundle.
-  build({
-    ...common,
-    entryPoints: ["src/main/manuscript/thread/entry.ts"],
-    outfile: "dist/main/manuscript-thread.mjs",
-    platform: "node",
-    format: "esm",
-    packages: "external",
-    banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
-  }),
   build({
     ...common,
     entryPoints: ["service/index.ts"],

@@ -108,6 +108,8 @@ export interface AppWindow {
   setFullScreen(on: boolean): void;
   /** Asks the window to close: "close-requested" first, which may hold it open. */
   close(): void;
+  /** The current load of the window's page of a kind ("main" by default), or null when none is connected; absent where the shell cannot tell. */
+  currentPage?(kind?: PageKind): PageIdentity | null;
   /** Bounds of the window when neither maximised nor full screen. */
   getNormalBounds(): Rect;
   setBackgroundColor(color: string): void;

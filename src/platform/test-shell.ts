@@ -94,6 +94,9 @@ export class TestWindow implements AppWindow {
     if (this.destroyed) load.end("destroyed");
     return load;
   }
+  currentPage(kind: PageKind = "main"): PageLoad | null {
+    return this.destroyed ? null : this.pageLoad(kind);
+  }
   /** Ends the page's load as a reload or navigation would; its next calls carry a new load. */
   navigatePage(kind: PageKind = "main"): void {
     this.pageLoad(kind).end("navigated");

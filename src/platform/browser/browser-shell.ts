@@ -372,6 +372,10 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
     return load;
   }
 
+  currentPage(windowId: number, kind: PageKind): PageLoad | null {
+    return this.loads.get(`${windowId}:${kind}`)?.load ?? null;
+  }
+
   private endLoads(windowId: number, reason: PageEndReason): void {
     for (const [key, entry] of [...this.loads]) {
       if (!key.startsWith(`${windowId}:`)) continue;

@@ -27,10 +27,13 @@ export const MAX_FAILED_STARTS = 2;
 export const STDERR_TAIL = 4000;
 const IMAGE_NAME_LIMIT = 300;
 
+/** The page a task is bound to: its window and this load of it. */
+export type HostPage = Pick<IpcSender, "window" | "page">;
+
 /** What the manuscript channels pass with a task: the page that asked, the book's key and the images folder. */
 export interface WorkBinding {
   key?: string;
-  sender?: IpcSender;
+  sender?: HostPage;
   screenCloses?: number;
   imagesDir?: string;
 }
@@ -59,7 +62,7 @@ export interface WorkerHostOptions {
   /** Runs a task in the main process (in-main mode). */
   runInMain?: (task: WorkerTask, readImage: ImageReader) => Promise<unknown>;
   /** Installs the listeners on "manuscript:guard:set" and the application's will-quit. */
-  installHooks?: (hooks: { guardSet: (sender: IpcSender, value: unknown) => void; willQuit: () => void }) => void;
+  installHooks?: (hooks: { guardSet: (sender: HostPage, value: unknown) => void; willQuit: () => void }) => void;
 }
 
 interface WorkerProc {
@@ -122,7 +125,7 @@ export class WorkerHost {
   }
 
   /** Binds work to a page and a book; the page's later close or reload cancels it. */
-  screenWork(sender: IpcSender, accountId: number, bookId: number): WorkBinding {
+  screenWork(sender: HostPage, accountId: number, bookId: number): WorkBinding {
     this.installHooks();
     const page = sender.page;
     const alive = !!page && !page.ended;
@@ -175,13 +178,23 @@ export class WorkerHost {
     });
   }
 
-  private watch(sender: IpcSender): void {
+  private watch(sender: HostPage): void {
     const page = sender.page;
     if (!page || this.watched.has(page)) return;
     this.watched.add(page);
     page.onEnd((reason) => {
       this.screenClosed(page.id, reason === "navigated" ? "window reloaded" : reason === "crashed" ? "window crashed" : "window closed");
     });
+  }
+
+  /** The page left its manuscript screen: its tasks end as canceled and bindings made before fail. */
+  screenLeft(page: HostPage): void {
+    if (page.page) this.screenClosed(page.page.id, "screen closed");
+  }
+
+  /** The current screen-close count of a page (0 for none). */
+  screenClosesOf(page: HostPage): number {
+    return page.page ? (this.screenCloses.get(page.page.id) ?? 0) : 0;
   }
 
   private screenClosed(pageId: string, reason: string): void {
@@ -493,7 +506,9 @@ export async function imageReply(
     return { ...base, error: toRemote(new ManuscriptError("io_error", "image not available")) };
   }
   try {
-    return { ...base, data: await job.readImage(name) };
+    const data = await job.readImage(name);
+    if (!(data instanceof Uint8Array)) throw new ManuscriptError("io_error", "image not available");
+    return { ...base, data };
   } catch (error) {
     return { ...base, error: toRemote(error) };
   }

@@ -24,11 +24,12 @@ export interface AudioScriptInput {
   appVersion: string;
 }
 
-export interface AudioScriptWarning {
+// A type, not an interface, so that it passes as the channels' open warning record.
+export type AudioScriptWarning = {
   code: string;
   sectionId?: string;
   detail?: string;
-}
+};
 
 export interface AudioScriptResult {
   data: Uint8Array;

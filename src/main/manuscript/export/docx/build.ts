@@ -28,11 +28,12 @@ export interface DocxBuildInput {
   appVersion: string;
 }
 
-export interface DocxWarning {
+// A type, not an interface, so that it passes as the channels' open warning record.
+export type DocxWarning = {
   code: string;
   sectionId?: string;
   detail: string;
-}
+};
 
 export interface DocxBuildResult {
   data: Uint8Array;
@@ -276,7 +277,9 @@ export async function buildDocx(input: DocxBuildInput): Promise<DocxBuildResult>
   for (const [name, sectionId] of wanted) {
     let bytes: Uint8Array;
     try {
-      bytes = await input.readImage(name);
+      const read: unknown = await input.readImage(name);
+      if (!(read instanceof Uint8Array)) throw new Error("no picture bytes");
+      bytes = read;
     } catch {
       warn("image_missing", sectionId, name);
       continue;
