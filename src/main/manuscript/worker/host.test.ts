@@ -89,13 +89,13 @@ const messages = (logs: Logged[]) => logs.map((entry) => entry.message);
 
 describe("manuscript worker host", () => {
   it("supersedes the first of two EPUB exports of one book: the worker is killed and a new one runs the second", async () => {
-    const { host, page } = makeHost();
+    const { host, page, logs } = makeHost();
     const { sender } = page();
     const first = host.buildEpubInWorker({ mode: "hang" }, { ...host.screenWork(sender, 1, 5), imagesDir: "/x" });
     const rejected = expect(first).rejects.toMatchObject({ code: "canceled", message: "epub: superseded" });
-    await until(() => host.workerPid !== null);
+    // Once the worker is ready the first task has been posted to it.
+    await until(() => messages(logs).includes("[manuscript/worker] started"));
     const firstPid = host.workerPid;
-    await new Promise((resolve) => setTimeout(resolve, 300));
     const second = host.buildEpubInWorker({ value: 2 }, host.screenWork(sender, 1, 5));
     await rejected;
     const result = (await second) as { value: number; pid: number };
