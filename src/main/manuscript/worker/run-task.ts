@@ -6,7 +6,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 
-import { boxsetWarnings, composeBoxset, imageNamesOf, sourceInfo } from "../../../shared/manuscript";
+import { boxsetWarnings, composeBoxset, imageNamesOf, sourceInfo} from "../../../shared/manuscript";
 import { isRecord } from "../../../shared/models/guards";
 import type { WorkerTask } from "./messages";
 import { TASK_BUILDERS, type TaskBuilders } from "./builders";
@@ -61,7 +61,8 @@ export async function runTask(task: WorkerTask, readImage: ImageReader, builders
       return builders.buildAudioScript(task.input);
     case "boxset": {
       const { files, newerIds, options } = boxsetInput(task.input);
-      const file = composeBoxset(files, { ...options, ...(builders.reconcile ? { reconcile: builders.reconcile } : {}) });
+      const reconcile = builders.reconcile ? await builders.reconcile() : undefined;
+      const file = composeBoxset(files, { ...options, ...(reconcile ? { reconcile } : {}) });
       const warnings = boxsetWarnings(files.map((source) => sourceInfo(source, isRecord(source) && newerIds.includes(Number(source.bookId)))));
       return { file, imageNames: [...imageNamesOf(file.doc)], warnings };
     }
