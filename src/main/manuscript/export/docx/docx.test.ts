@@ -1,7 +1,7 @@
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 
-import type { GeneratedPage, ManuscriptFile, ThemeParams } from "../../../../shared/manuscript";
+import type { GeneratedPage, ManuscriptBlock, ManuscriptFile, ThemeParams } from "../../../../shared/manuscript";
 import {
   IMG_COVER, IMG_PNG, W, bookFile, bullets, cell, classicTheme, image, li, note, novel, ordered, p, paragraphs, picture, row, sec, styleById, t, table,
   unpackDocx, wAttr, xml,
@@ -198,6 +198,65 @@ describe("DOCX body", () => {
     ]);
     const bookmarks = Array.from(document.getElementsByTagNameNS(W, "bookmarkStart")).map((x) => x.getAttributeNS(W, "name"));
     expect(bookmarks).toEqual(["sec_1", "sec_2", "sec_3", "sec_4", "sec_5", "sec_6", "sec_7"]);
+  });
+});
+
+describe("DOCX body details", () => {
+  const styled = (document: Document) => paragraphs(document).map((x) => ({
+    style: x.style, text: x.text, pageBreak: x.element.getElementsByTagNameNS(W, "pageBreakBefore").length > 0,
+    level: wAttr(x.element, "ilvl"), indent: wAttr(x.element, "ind", "left"), jc: wAttr(x.element, "jc"),
+  }));
+
+  it("writes a full-page picture on a page of its own in the body, and inline, centred and in the callout style inside a callout", async () => {
+    const png = await picture(600, 400);
+    const { document } = await build(chapterFile("en", [
+      p("before"), image(IMG_PNG, { placement: "fullPage" }), p("after"),
+      { type: "callout", attrs: { tone: "tip" }, content: [image(IMG_PNG, { placement: "fullPage", caption: "In box" })] },
+      p("end"),
+    ]), { readImage: async () => png });
+    const rows = styled(document).filter((x) => x.style !== "Heading1");
+    expect(rows.map((x) => [x.style, x.text, x.pageBreak, x.jc])).toEqual([
+      ["FirstParagraph", "before", false, null], ["Figure", "", true, null], ["FirstParagraph", "after", true, null],
+      ["TipBox", "", false, "center"], ["TipBox", "In box", false, "center"], ["FirstParagraph", "end", false, null],
+    ]);
+  });
+
+  it("keeps lists deeper than nine levels at level 8, indents an item's second paragraph, and restarts each list", async () => {
+    let deep = ordered(null, li(p("level 9")));
+    for (let i = 8; i >= 0; i--) deep = bullets(li(p(`b${i}`), deep));
+    const { document } = await build(chapterFile("en", [deep, ordered(3, li(p("first"), p("second para"))), ordered(3, li(p("again")))]));
+    const rows = styled(document);
+    expect(rows.find((x) => x.text === "level 9")?.level).toBe("8");
+    expect(rows.find((x) => x.text === "b8")?.level).toBe("8");
+    expect(rows.find((x) => x.text === "second para")).toMatchObject({ style: "ListParagraph", level: null, indent: "720" });
+    const nums = paragraphs(document).filter((x) => x.text === "first" || x.text === "again").map((x) => wAttr(x.element, "numId"));
+    expect(new Set(nums).size).toBe(2);
+  });
+
+  it("gives a noIndent paragraph mid-chapter the first-paragraph style and not the one after it", async () => {
+    const { document } = await build(chapterFile("en", [p("a"), p("b"), { ...p("c"), attrs: { noIndent: true } }, p("d")]));
+    expect(styled(document).slice(1).map((x) => x.style)).toEqual(["FirstParagraph", null, "FirstParagraph", null]);
+  });
+
+  it("repeats a header row only when the table has more than one row", async () => {
+    const { document } = await build(chapterFile("en", [table(row(cell("only", true))), table(row(cell("h", true)), row(cell("v")))]));
+    const headers = Array.from(document.getElementsByTagNameNS(W, "tbl")).map((tbl) => tbl.getElementsByTagNameNS(W, "tblHeader").length);
+    expect(headers).toEqual([0, 1]);
+  });
+
+  it("shows a contents entry of a left-out section without a link, and adds the review link only when the page has none", async () => {
+    const toc: GeneratedPage = { kind: "toc", title: "Contents", entries: [{ sectionId: "c1", label: "One", level: 1 }, { sectionId: "gone", label: "Gone", level: 2 }] };
+    const review = (blocks: ManuscriptBlock[]): GeneratedPage =>
+      ({ kind: "reviewRequest", title: "Review", blocks, url: "https://example.com/review" });
+    for (const [blocks, extra] of [[[p("Please review.")], 1], [[p(t("here", [{ type: "link", attrs: { href: "https://example.com/review" } }]))], 0]] as const) {
+      const { document } = await build(bookFile("en", [
+        sec("toc", "toc", "Contents", [], { generated: true }), sec("c1", "chapter", "One", [p("x")]), sec("gone", "custom", "", [], { numbered: false }),
+        sec("rr", "reviewRequest", "Review", [], { generated: true }),
+      ]), { generated: new Map([["toc", toc], ["rr", review([...blocks])]]) });
+      const entries = paragraphs(document).filter((x) => x.style === "TOC1" || x.style === "TOC2");
+      expect(entries.map((x) => [x.style, x.text, wAttr(x.element, "hyperlink", "anchor")])).toEqual([["TOC1", "One", "sec_2"], ["TOC2", "Gone", null]]);
+      expect(paragraphs(document).filter((x) => x.style === "Centered")).toHaveLength(extra);
+    }
   });
 });
 

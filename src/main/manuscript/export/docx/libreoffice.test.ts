@@ -7,13 +7,19 @@ import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { buildAudioScript } from "../audio/script";
-import { classicTheme, cookbook, languageBook, novel, readerOf, samplePictures } from "../testing/books.testing";
+import { bookFile, classicTheme, cookbook, languageBook, li, novel, ordered, p, readerOf, samplePictures, sec } from "../testing/books.testing";
 import { buildDocx } from "./build";
 
 const SOFFICE_LIMIT_MS = 120_000;
 
 let dir = "";
-const names = ["novel", "cookbook", "cyrillic", "arabic", "japanese", "audio"] as const;
+const names = ["novel", "cookbook", "cyrillic", "arabic", "japanese", "audio", "lists"] as const;
+
+// An ordered list with its own start nested in another: its first item shows the fifth letter.
+const listsBook = () => bookFile("en", [sec("c1", "chapter", "Lists", [
+  ordered(null, li(p("outer one"), ordered(5, li(p("inner five")), li(p("inner six"))))),
+  ordered(3, li(p("third"))),
+])]);
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "tarnwick-docx-"));
@@ -27,6 +33,7 @@ beforeAll(async () => {
     cyrillic: (await buildDocx({ file: languageBook("ru"), theme, generated: null, readImage, appVersion: "" })).data,
     arabic: (await buildDocx({ file: languageBook("ar"), theme, generated: null, readImage, appVersion: "" })).data,
     japanese: (await buildDocx({ file: languageBook("ja"), theme, generated: null, readImage, appVersion: "" })).data,
+    lists: (await buildDocx({ file: listsBook(), theme, generated: null, readImage, appVersion: "" })).data,
     audio: (await buildAudioScript({ file, theme, generated, format: "docx", footnotes: "endOfChapter", narrator: "Jo Reed", appVersion: "1.4.2" })).data,
   };
   for (const name of names) writeFileSync(join(dir, `${name}.docx`), docs[name]);
@@ -60,6 +67,11 @@ describe("DOCX in LibreOffice", () => {
     for (const footnote of ["Every morning but Sunday.", "Her father taught her.", "It lasted three days."]) expect(all).toContain(footnote);
     expect(all).toContain("Website: https://adamarsh.example.com");
     expect(all).toContain("Newsletter: https://news.example.com/ada");
+  });
+
+  it("numbers a nested list with its own start from that start on its own level, and a list from 3 with 3.", () => {
+    const lines = text("lists").split("\n").map((line) => line.trim().replace(/\s+/g, " "));
+    expect(lines).toEqual(expect.arrayContaining(["1. outer one", "e. inner five", "f. inner six", "3. third"]));
   });
 
   it("keeps the pictures: the novel's figure and photo, the cookbook's two recipe photos, none in the audio script", () => {
