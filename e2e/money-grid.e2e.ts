@@ -86,6 +86,9 @@ describe("KPI tile grid and royalty-spend strip in Chromium", () => {
     const spend = await grid.box("spend");
     await grid.page.mouse.click(spend.x + 30, spend.y + spend.height - 10);
     await expect(grid.series()).resolves.toBe("spend");
+    // The tile whose series is on the chart wears the series colour as its dot.
+    await expect(grid.tile("spend").locator("[data-kpi-dot]").evaluate((dot) => getComputedStyle(dot).backgroundColor)).resolves.toBe("rgb(16, 185, 129)");
+    await expect(grid.tile("sales").locator("[data-kpi-dot]").count()).resolves.toBe(0);
   });
 
   it("hides a tile from its menu, adds it back and resets the layout", async () => {

@@ -1,29 +1,38 @@
-import { startTestService, type TestService } from "../testing";
+import { DEMO_LOGINS, startTestService, type TestService } from "../testing";
 
 describe("invoice routes", () => {
   let service: TestService;
-  const login = async (email: string, password: string) => {
-    const response = await fetch(`${service.origin}/api/auth/login`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email, password }) });
-    return ((await response.json()) as { access_token?: string }).access_token ?? "";
-  };
   const get = async (route: string, token?: string) => {
-    const response = await fetch(`${service.origin}${route}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    const answer = await service.call("GET", route, token ? { bearer: token } : {});
+    return { status: answer.status, body: (answer.body ?? {}) as Record<string, unknown> };
   };
 
   beforeAll(async () => {
-    service = await startTestService();
+    service = await startTestService({ now: () => Date.parse("2025-06-15T12:00:00Z") });
   });
   afterAll(() => service.close());
 
-  it("answers one rate per tracked store, a demo mark for the demo account, and 401 without a token", async () => {
-    const ordinary = await get("/api/amazon-ads/invoice-rates", await login("demo@tarnwick.test", "demo-password-1"));
-    expect(ordinary.status).toBe(200);
-    const markets = ordinary.body.marketplaces as { country_code: string; tax_percent: number; invoices: number }[];
-    expect(markets.length).toBeGreaterThan(0);
-    expect(new Set(markets.map((market) => market.country_code)).size).toBe(markets.length);
-    expect(markets.every((market) => market.invoices > 0 && market.tax_percent >= 0)).toBe(true);
-    expect((await get("/api/amazon-ads/invoice-rates", await login("sample@tarnwick.test", "sample-password-1"))).body).toEqual({ demo: true });
+  it("lists the invoices of a year and of the recent period, and a listed one opens in detail", async () => {
+    const { accessToken } = await service.signIn(DEMO_LOGINS.connected);
+    const year = await get("/api/amazon-ads/invoices?year=2024", accessToken);
+    const invoices = year.body.invoices as { id: string; profile_id: string; from_date: string; currency: string }[];
+    expect(invoices).toHaveLength(36);
+    expect(new Set(invoices.map((invoice) => invoice.id.slice(0, 7)))).toEqual(new Set(["INV-US-", "INV-UK-", "INV-DE-"]));
+    expect(invoices.every((invoice) => invoice.from_date.startsWith("2024-"))).toBe(true);
+    expect(year.body.totals).toEqual(expect.arrayContaining([expect.objectContaining({ currency: "USD", count: 12 }), expect.objectContaining({ currency: "GBP", count: 12 })]));
+    const recent = (await get("/api/amazon-ads/invoices", accessToken)).body.invoices as { invoice_date: string }[];
+    expect(recent.length).toBeGreaterThan(0);
+    expect(recent.every((invoice) => invoice.invoice_date >= "2024-06-15")).toBe(true);
+    const detail = await get(`/api/amazon-ads/invoices/${invoices[0].id}?profile_id=${invoices[0].profile_id}`, accessToken);
+    expect(detail.status).toBe(200);
+    expect((await get("/api/amazon-ads/invoices?year=20x4", accessToken)).status).toBe(400);
+  });
+
+  it("answers a demo mark for the demo account, 409 without Amazon Ads and 401 without a token", async () => {
+    expect((await get("/api/amazon-ads/invoice-rates", (await service.signIn({ email: "sample@tarnwick.test", password: "sample-password-1" })).accessToken)).body).toEqual({ demo: true });
+    const fresh = (await service.signIn(DEMO_LOGINS.unconnected)).accessToken;
+    expect((await get("/api/amazon-ads/invoices", fresh)).status).toBe(409);
+    expect((await get("/api/amazon-ads/invoice-rates", fresh)).status).toBe(409);
     expect((await get("/api/amazon-ads/invoices")).status).toBe(401);
   });
 });

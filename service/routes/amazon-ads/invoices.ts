@@ -7,19 +7,25 @@ import { allProfiles, type ProfileInfo } from "../../ads/store";
 import { addDays, dayOf } from "../../ads/metrics-data";
 
 /**
- * One Amazon Ads invoice of the connected account's US, UK and DE profiles
- * (monthly since 2024, ids "INV-<country>-<YYYYMM>"): its detail with its
- * lines, and its PDF as Base64 of the fixture "ads/invoice.pdf". The list
- * and the rates are answered by the invoice routes of the money screens.
+ * The Amazon Ads invoices of the connected account's US, UK and DE profiles
+ * (monthly since 2024, ids "INV-<country>-<YYYYMM>"): one invoice's detail
+ * with its lines, and its PDF as Base64 of the fixture "ads/invoice.pdf".
+ * The list and the rates, which read the same invoices, are answered by the
+ * invoice routes of the money screens (`invoiceListOf`, `invoiceRatesOf`).
  * An account without Amazon Ads answers 409.
  */
 
 const INVOICED = ["US", "UK", "DE"];
-const TAX: Readonly<Record<string, number>> = { US: 0, UK: 20, DE: 19 };
-const FEES: Readonly<Record<string, number>> = { US: 0, UK: 0, DE: 1.5 };
+/** The tax and fee percentages each invoiced store's invoices show. */
+export const INVOICE_TAX: Readonly<Record<string, number>> = { US: 0, UK: 20, DE: 19 };
+export const INVOICE_FEES: Readonly<Record<string, number>> = { US: 0, UK: 0, DE: 1.5 };
+const TAX = INVOICE_TAX;
+const FEES = INVOICE_FEES;
+/** The first month invoiced. */
+export const FIRST_INVOICE_MONTH = "2024-01";
 const MONTHLY: Readonly<Record<string, number>> = { US: 500, UK: 180, DE: 150 };
 
-interface Invoice {
+export interface Invoice {
   id: string;
   profile_id: string;
   country_codes: string[];
@@ -79,20 +85,30 @@ function invoicesOf(profiles: ProfileInfo[], months: string[], today: string): I
   );
 }
 
+/** The invoiced profiles an account can see: the demo publisher's US, UK and DE. */
+export function invoicedProfilesOf(state: ServiceState, user: SignedInUser): ProfileInfo[] {
+  return [...allProfiles(state, user).values()].filter((profile) => profile.account_name === "Dana Demo Publishing" && INVOICED.includes(profile.marketplace));
+}
+
+/** Every invoice of the account up to the last whole month before today. */
+export function accountInvoices(state: ServiceState, user: SignedInUser): Invoice[] {
+  const today = dayOf(nowOf(state));
+  const months = monthsBetween(FIRST_INVOICE_MONTH, addDays(`${today.slice(0, 7)}-01`, -1).slice(0, 7));
+  return invoicesOf(invoicedProfilesOf(state, user), months, today);
+}
+
 export function registerInvoiceRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const pdf = () => readFileSync(path.join(state.options.fixturesDir, "ads", "invoice.pdf"));
-  const profilesOf = (user: SignedInUser) => [...allProfiles(state, user).values()].filter((profile) => profile.account_name === "Dana Demo Publishing" && INVOICED.includes(profile.marketplace));
+  const profilesOf = (user: SignedInUser) => invoicedProfilesOf(state, user);
   const access = (ctx: RouteContext) => {
     const user = requireUser(state, ctx.req);
     if (!user.isDemo && profilesOf(user).length === 0) throw new HttpError(409, "Amazon Ads is not connected", "amazon_not_connected");
     return user;
   };
-  const today = () => dayOf(nowOf(state));
   const invoiceOf = (user: SignedInUser, ctx: RouteContext): Invoice => {
     const profileId = ctx.query.get("profile_id");
-    const months = monthsBetween("2024-01", addDays(`${today().slice(0, 7)}-01`, -1).slice(0, 7));
-    const invoice = invoicesOf(profilesOf(user), months, today()).find((candidate) => candidate.id === ctx.params.id && candidate.profile_id === profileId);
+    const invoice = accountInvoices(state, user).find((candidate) => candidate.id === ctx.params.id && candidate.profile_id === profileId);
     if (!invoice) throw new HttpError(404, "Invoice not found", "not_found");
     return invoice;
   };

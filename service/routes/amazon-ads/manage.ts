@@ -7,6 +7,7 @@ import { checkBid, checkBudget, guardAmazonRead, guardWrite, refuseWithoutAmazon
 import { addDays, dayOf } from "../../ads/metrics-data";
 import type { ArchiveAnswer, BulkArchiveAnswer, CampaignSettingsAnswer, TargetBulkUpdateAnswer } from "../../../src/shared/api/ads-manage";
 import type { NegativeBrandsAnswer } from "../../../src/shared/api/ads-negatives";
+import { sbSettings } from "./sponsored-brands";
 
 /**
  * The live Amazon Ads management of the demo account's campaigns: states,
@@ -337,6 +338,8 @@ export function registerManageRoutes(router: Router, state: ServiceState): void 
     const view = viewOf(ctx);
     const campaign = campaignOf(view, ctx.params.id);
     guardAmazonRead(state, view.user, campaignMarket(view, campaign));
+    // A Sponsored Brands campaign's settings read in the form its settings write answers.
+    if (campaign.campaign_type === "SB") return sbSettings(view, campaign);
     return {
       currency: campaignMarket(view, campaign).currency, name: campaign.name, state: campaign.status.toUpperCase(), bidding_strategy: campaign.bidding_strategy ?? null,
       placements: { amazon_business: campaign.amazon_business ?? 0 }, audience_adjustments: campaign.audience_adjustments ?? [],

@@ -165,6 +165,11 @@ export function registerSponsoredBrandsRoutes(router: Router, state: ServiceStat
       campaign.budget = Math.round(patch.budget * 100) / 100;
       changed.push("budget");
     }
+    if (patch.budget_type !== undefined) {
+      if (patch.budget_type !== "DAILY" && patch.budget_type !== "LIFETIME") throw new HttpError(400, "Bad budget type", "invalid_budget");
+      campaign.sb_budget_type = patch.budget_type;
+      if (!changed.includes("budget")) changed.push("budget");
+    }
     if (isPlainObject(patch.placements)) {
       for (const value of Object.values(patch.placements)) {
         if (typeof value !== "number" || value < 0) throw new HttpError(400, "Negative placement", "negative_placement_not_allowed");
@@ -352,7 +357,8 @@ function moderationStatus(ad: Row): string {
   return isPlainObject(first) && typeof first.status === "string" ? first.status : "LIVE";
 }
 
-function sbSettings(view: AdsView, campaign: AdsCampaign) {
+/** The Amazon settings of a Sponsored Brands campaign, in the form its settings read and write answer. */
+export function sbSettings(view: AdsView, campaign: AdsCampaign) {
   const market = campaignMarket(view, campaign);
   const placements = isPlainObject(campaign.sb_placements) ? campaign.sb_placements : {};
   return {
@@ -361,12 +367,13 @@ function sbSettings(view: AdsView, campaign: AdsCampaign) {
     name: campaign.name,
     state: campaign.status,
     budget: campaign.budget,
-    budget_type: "DAILY",
+    budget_type: campaign.sb_budget_type === "LIFETIME" ? "LIFETIME" : "DAILY",
     bid_optimization: false,
     placements: { top_of_search: placements.top_of_search ?? 0, detail_page: placements.detail_page ?? 0, home: placements.home ?? 0, other: placements.other ?? 0 },
-    audience_adjustments: [],
+    audience_adjustments: Array.isArray(campaign.audience_adjustments) ? campaign.audience_adjustments : [],
+    portfolio_id: campaign.portfolio_id ?? null,
     start_date: campaign.start_date,
-    end_date: null,
+    end_date: campaign.end_date ?? null,
     serving_status: "CAMPAIGN_STATUS_ENABLED",
     limits: { placement_percent_max: 900, max_placement_adjustments: 3, max_audience_adjustments: 1 },
   };

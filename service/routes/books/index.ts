@@ -1,4 +1,4 @@
-import type { BookEditionWire, BookWire, KdpMetricsBatchAnswer, RemovedEditionsAnswer, RestoreEditionsAnswer } from "../../../src/shared/api/books";
+import type { BookEditionWire, BookWire, DeleteBookAnswer, KdpMetricsBatchAnswer, RemovedEditionsAnswer, RestoreEditionsAnswer } from "../../../src/shared/api/books";
 import { HttpError, type Router } from "../../router";
 import { countedRoutes, type RouteModule, type ServiceState } from "../../state";
 import { requireUser } from "../auth";
@@ -99,6 +99,7 @@ function registerLibraryRoutes(router: Router, state: ServiceState): void {
     const library = write(ctx);
     const asins = Array.isArray(record(ctx.body).asins) ? (record(ctx.body).asins as unknown[]).filter((asin): asin is string => typeof asin === "string").map((asin) => asin.toUpperCase()) : [];
     const restored: RestoreEditionsAnswer["restored"] = [];
+    const books: RestoreEditionsAnswer["books"] = [];
     for (const row of [...library.removed]) {
       if (!asins.includes(row.asin)) continue;
       let book = row.book_id !== null ? library.books.find((entry) => entry.id === row.book_id) : undefined;
@@ -109,8 +110,10 @@ function registerLibraryRoutes(router: Router, state: ServiceState): void {
       book.asins.push({ id: nextId(library), marketplace: row.marketplace, asin: row.asin, format: row.format ?? "kindle", price: null, is_active: 1 });
       library.removed.splice(library.removed.indexOf(row), 1);
       restored.push({ asin: row.asin, book_id: book.id });
+      if (!books.some((entry) => entry.id === book.id)) books.push({ id: book.id, title: book.title });
     }
-    return { restored } satisfies RestoreEditionsAnswer;
+    const errors = [...new Set(asins)].filter((asin) => !restored.some((row) => row.asin === asin)).map((asin) => ({ asin, error: "not_removed" }));
+    return { restored, books, errors } satisfies RestoreEditionsAnswer;
   });
 
   route("post", "/api/books/kdp-metrics", (ctx) => {
@@ -172,7 +175,13 @@ function registerLibraryRoutes(router: Router, state: ServiceState): void {
     }
     library.books.splice(library.books.indexOf(book), 1);
     library.tasks = library.tasks.filter((task) => task.book_id !== book.id);
-    return { deleted: true, id: book.id, removed_editions: book.asins.length, keep_royalty: keepRoyalty };
+    return {
+      deleted: true,
+      id: book.id,
+      removed_editions: book.asins.length,
+      removed: book.asins.map((entry) => ({ asin: entry.asin, marketplace: entry.marketplace })),
+      keep_royalty: keepRoyalty,
+    } satisfies DeleteBookAnswer;
   });
 
   for (const action of ["archive", "unarchive"] as const) {

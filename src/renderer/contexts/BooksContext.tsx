@@ -54,14 +54,16 @@ function startQuietly(run: (() => Promise<unknown>) | undefined): void {
 
 /**
  * The page's own follow-ups: the server's merges are carried over to this
- * computer's data. The merge code loads on first use, after sign-in, so the
- * sign-in screen does not carry it.
+ * computer's data, and the removed books' ASINs to the local ledger. Their
+ * code loads on first use, after sign-in, so the sign-in screen does not
+ * carry it.
  */
 export const DEFAULT_BOOKS_FOLLOW_UPS: BooksFollowUps = Object.freeze({
   applyRecentMerges: async (userId: number, titleOf: (bookId: number) => string | null) => {
     const { localMergeSync } = await import("../services/bookDiscovery");
     return localMergeSync.applyRecentMerges(userId, titleOf);
   },
+  syncExcludedAsins: async () => (await import("../services/excludedAsins")).syncExcludedAsins(),
 });
 
 /**

@@ -6,6 +6,7 @@ import { vi } from "vitest";
 import { emptyProfitDeductions } from "../../shared/models/profitDeductions";
 import type { RoyaltyTotals } from "../../shared/models/royaltyLedger";
 import type { MoneyClients, MoneyLedger, MoneyInvoices, MoneyMetrics } from "../lib/money/moneyClientTypes";
+import { bookProfitSummary } from "../services/penNamesProfit";
 
 export function totalsOf(partial: Partial<RoyaltyTotals> = {}): RoyaltyTotals {
   return {
@@ -32,33 +33,40 @@ export interface FakeClientParts {
   invoices?: Partial<MoneyInvoices>;
 }
 
-export function fakeMoneyClients(parts: FakeClientParts = {}): MoneyClients {
+/**
+ * Fake clients; the book summary is the page's own over the fake metrics
+ * and ledger unless the test gives its own.
+ */
+export function fakeMoneyClients(parts: FakeClientParts & { bookProfit?: MoneyClients["bookProfit"] } = {}): MoneyClients {
+  const ledger: MoneyLedger = {
+    totals: vi.fn(async () => totalsOf()),
+    byMonths: vi.fn(async () => []),
+    loadRoyaltyByBook: vi.fn(async () => ({ byBookId: new Map(), byAsin: new Map(), byTitle: new Map(), status: "none" as const })),
+    perCopy: null,
+    getDeductions: vi.fn(async () => emptyProfitDeductions()),
+    setDeductions: vi.fn(async (value) => value),
+    withholdingRates: vi.fn(async () => null),
+    listBookExpenses: vi.fn(async () => ({ expenses: [], currencies: ["USD"] })),
+    ...parts.ledger,
+  };
+  const metrics: MoneyMetrics = {
+    dataRange: vi.fn(async () => ({ first_day: "2020-01-01", last_day: "2030-12-31" })),
+    summaryDaily: vi.fn(async () => ({ daily: [] })),
+    summaryByBook: vi.fn(async () => ({ books: [], unlinked: { cost: 0 } })),
+    summaryByMarketplace: vi.fn(async () => ({ marketplaces: {} })),
+    overview: vi.fn(async () => ({ current_period: {} })),
+    monthlySummary: vi.fn(async () => null),
+    monthlyByBook: vi.fn(async () => null),
+    ...parts.metrics,
+  };
   return {
-    ledger: {
-      totals: vi.fn(async () => totalsOf()),
-      byMonths: vi.fn(async () => []),
-      loadRoyaltyByBook: vi.fn(async () => ({ byBookId: new Map(), byAsin: new Map(), byTitle: new Map(), status: "none" as const })),
-      perCopy: null,
-      getDeductions: vi.fn(async () => emptyProfitDeductions()),
-      setDeductions: vi.fn(async (value) => value),
-      withholdingRates: vi.fn(async () => null),
-      listBookExpenses: vi.fn(async () => ({ expenses: [], currencies: ["USD"] })),
-      ...parts.ledger,
-    },
-    metrics: {
-      dataRange: vi.fn(async () => ({ first_day: "2020-01-01", last_day: "2030-12-31" })),
-      summaryDaily: vi.fn(async () => ({ daily: [] })),
-      summaryByBook: vi.fn(async () => ({ books: [], unlinked: { cost: 0 } })),
-      summaryByMarketplace: vi.fn(async () => ({ marketplaces: {} })),
-      overview: vi.fn(async () => ({ current_period: {} })),
-      monthlySummary: vi.fn(async () => null),
-      monthlyByBook: vi.fn(async () => null),
-      ...parts.metrics,
-    },
+    ledger,
+    metrics,
     invoices: {
       rates: vi.fn(async () => null),
       list: vi.fn(async () => []),
       ...parts.invoices,
     },
+    bookProfit: parts.bookProfit ?? vi.fn((query) => bookProfitSummary(query, { metrics, loadRoyaltyByBook: ledger.loadRoyaltyByBook })),
   };
 }

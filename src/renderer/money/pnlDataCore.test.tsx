@@ -109,6 +109,7 @@ describe("usePnlCore", () => {
     await loaded(inputs({ clients: c, capabilities, picked: { from: "2017-12-01", to: "2024-12-31" }, from: "2017-12-01", to: "2024-12-31" }));
     expect(c.metrics.monthlySummary).toHaveBeenCalledWith(expect.objectContaining({ from: "2018-01", to: "2024-12" }));
     expect(c.metrics.summaryDaily).not.toHaveBeenCalled();
+    expect(c.bookProfit).toHaveBeenCalledWith(expect.objectContaining({ source: "local", from: "2017-12-01", monthlySpend: expect.objectContaining({ books: [], unbound: 0 }) }));
   });
 
   it("with months off asks neither the daily summary nor the royalty months", async () => {
@@ -179,6 +180,57 @@ describe("usePnlCore", () => {
     await waitFor(() => expect(result.current.overlap.loading).toBe(false));
     expect(result.current.tableRows.filter((row) => row.bookId !== null).every((row) => !row.netProfitKnown)).toBe(true);
     expect(result.current.matrixProfitNote).toBe("common:profitOverlap.failed");
+  });
+});
+
+describe("usePnlCore book rows", () => {
+  const ukWithholdsHalf = () => {
+    const d = { ...emptyProfitDeductions(), enabled: true as const };
+    d.stores.UK = { royaltyWithholdingPct: 50 };
+    return d;
+  };
+
+  it("counts each book's royalty per store, by id and by title, so a store's own withholding cuts only its part", async () => {
+    const c = fakeMoneyClients({
+      ledger: {
+        totals: vi.fn(async () => totalsOf({ royaltyUsd: 1300, byMarketplace: [["US", 800], ["UK", 500]] })),
+        loadRoyaltyByBook: vi.fn(async () => ({
+          byBookId: new Map([[1, 1000]]),
+          byAsin: new Map(),
+          byTitle: new Map([["two", 300]]),
+          byBookIdStores: new Map([[1, new Map([["US", 600], ["UK", 400]])]]),
+          byTitleStores: new Map([["two", new Map([["US", 200], ["UK", 100]])]]),
+          status: "local" as const,
+        })),
+      },
+      metrics: {
+        summaryByBook: vi.fn(async () => ({ books: [{ book_id: 1, title: "One", cost: 100, orders: 1 }, { book_id: 2, title: "Two", cost: 50, orders: 1 }], unlinked: { cost: 0 } })),
+      },
+    });
+    const books = [{ id: 1, title: "One", asins: [] }, { id: 2, title: "Two", asins: [] }];
+    const plain = await loaded(inputs({ clients: c, books }));
+    expect(plain.result.current.data?.rows.map((row) => row.revenueByStore)).toEqual([{ US: 600, UK: 400 }, { US: 200, UK: 100 }]);
+    const net = await loaded(inputs({ clients: c, books, deductionsState: deductionsState(ukWithholdsHalf()) }));
+    await waitFor(() => expect(net.result.current.netPending).toBe(false));
+    expect(net.result.current.matrixRows.map((row) => [row.bookId, row.revenue, row.netProfit])).toEqual([
+      [1, 800, 700],
+      [2, 250, 200],
+    ]);
+    expect(net.result.current.shownRoyaltyUsd).toBe(1050);
+  });
+
+  it("shows no spend or profit when the book summary warns that spend is not in dollars", async () => {
+    const row = { bookId: 1, title: "One", marketplace: "DE", currency: "EUR", revenue: 1000, revenueKnown: true, spend: 400, netProfit: 600, netProfitKnown: false, margin: 0, orders: 1 };
+    const summary: BookProfitSummary = { rows: [row], totals: { revenue: 1000, revenueKnown: true, spend: 400, netProfit: 600, netProfitKnown: false, margin: 0 }, warnings: ["spend-not-usd"] };
+    const bookProfit = vi.fn(async () => summary);
+    const c = { ...clients(), bookProfit };
+    const { result } = await loaded(inputs({ clients: c }));
+    expect(result.current).toMatchObject({ spendUsd: null, shownSpendUsd: null, shownProfit: null });
+    const d = { ...emptyProfitDeductions(), enabled: true as const };
+    d.all.adTaxPct = 10;
+    const net = await loaded(inputs({ clients: c, deductionsState: deductionsState(d) }));
+    expect(net.result.current.netCtx).not.toBeNull();
+    expect(net.result.current.shownSpendUsd).toBeNull();
   });
 });
 

@@ -19,10 +19,9 @@ import type { TranslateFn } from "../lib/api/errorShape";
 import { cacheScreenData, cachedScreenData } from "../lib/data/screenCache";
 import { expensesByBook, expensesByMonth, expensesInSegments, expensesOutsideSegments, sumExpenses, type ExpenseSum } from "../lib/money/bookExpenseSums";
 import { expensesApplyTo } from "../lib/money/deductionRules";
-import { localRoyaltyByBook, localRoyaltyTotals, spendByBookOverSegments, type DailySpendAnswer, type SegmentSpendPlan, type SpendByBook, type SpendQuery } from "../lib/money/localRoyaltySums";
+import { localRoyaltyByBook, localRoyaltyTotals, spendByBookOverSegments, type DailySpendAnswer, type SegmentSpendPlan, type SpendQuery } from "../lib/money/localRoyaltySums";
 import type { MoneyClients, RoyaltyRangeQuery } from "../lib/money/moneyClientTypes";
 import {
-  bookProfitRows,
   deductOverlapFigures,
   deductRows,
   recomputeBookProfit,
@@ -211,14 +210,10 @@ export function usePnlCore(inputs: PnlInputs) {
         : Promise.resolve(null);
       const summaryLoad = (async (): Promise<BookProfitSummary> => {
         const spendPlan = await planLoad;
-        const segments = [{ from, to }];
-        const [spend, maps] = await Promise.all([
-          spendByBookOverSegments(segments, adsQuery, planOf(spendPlan, monthlyHistoryPlan(capabilities)?.dailyFrom ?? null), clients.metrics),
-          localRoyaltyByBook([{ from, to }], currencyParam, clients.ledger.loadRoyaltyByBook).then((found) => attributeRoyaltyToBooks(found, books, normalizeStore)),
-        ]);
-        const unbound = spendPlan?.perBook ? spendPlan.unboundSpend : 0;
-        const withUnbound: SpendByBook = spendPlan && !spendPlan.perBook ? { ...spend, unlinked: roundCents(spend.unlinked - unbound) } : spend;
-        return bookProfitRows({ spend: withUnbound, royalty: maps, books, currency: inputs.moneyCurrency, marketplaceFiltered: filters.marketplaces.length > 0 });
+        const monthlySpend = spendPlan
+          ? { dailySpendFrom: spendPlan.dailySpendFrom, books: spendPlan.books, unbound: spendPlan.perBook ? spendPlan.unboundSpend : 0 }
+          : undefined;
+        return clients.bookProfit({ ...adsQuery, source: "local", books, monthlySpend });
       })();
       const dailyLoad = withMonths && !wantMonthly ? clients.metrics.summaryDaily(adsQuery) : Promise.resolve(null);
       const royaltyLoad = loadLocalRoyalty(clients, royaltyQuery, withMonths);

@@ -9,7 +9,7 @@ import { useBooks } from "../contexts/BooksContext";
 import { useDataCapabilities } from "../contexts/DataCapabilitiesContext";
 import { useGlobalFilters } from "../contexts/GlobalFiltersContext";
 import { useNavOptional } from "../contexts/NavContext";
-import { useReadyRange } from "../contexts/readinessHooks";
+import { useLoadingDays, useRangeReadiness, useReadyRange } from "../contexts/readinessHooks";
 import { useDisplayCurrency } from "../contexts/useDisplayCurrency";
 import { useAdsHistoryStart } from "../lib/ads/useAdsHistoryStart";
 import type { TranslateFn } from "../lib/api/errorShape";
@@ -42,7 +42,11 @@ export function usePnlText(): (key: string, english: string, values?: Readonly<R
   return useCallback((key, english, values) => t(`pnl:${key}`, { ...values, defaultValue: english }), [t]);
 }
 
-export function usePnlData(rangeId: string, options: { months?: boolean; enabled?: boolean } = {}): PnlData {
+/** The profit data of a range id, with the readiness of its ads range (`periodReady`, `loadingDays`). */
+export function usePnlData(
+  rangeId: string,
+  options: { months?: boolean; enabled?: boolean } = {},
+): PnlData & { periodReady: ReturnType<typeof useRangeReadiness>; loadingDays: ReturnType<typeof useLoadingDays> } {
   const clients = useMoneyClients();
   const t = useNamespacedText();
   const { filters } = useGlobalFilters();
@@ -61,7 +65,9 @@ export function usePnlData(rangeId: string, options: { months?: boolean; enabled
     () => ({ marketplaces: filters.marketplaces, bookId: filters.bookId ?? null, accounts: filters.accounts, attribution: filters.attribution }),
     [filters.marketplaces, filters.bookId, filters.accounts, filters.attribution],
   );
-  return usePnlCore({
+  const periodReady = useRangeReadiness(ready.from, ready.to);
+  const loadingDays = useLoadingDays(ready.from, ready.to);
+  const core = usePnlCore({
     picked: ready.picked,
     from: ready.from,
     to: ready.to,
@@ -81,4 +87,5 @@ export function usePnlData(rangeId: string, options: { months?: boolean; enabled
     months: options.months,
     enabled: options.enabled,
   });
+  return { ...core, periodReady, loadingDays };
 }

@@ -5,15 +5,13 @@
  */
 import { isRecord } from "../../shared/models/guards";
 import type { ProfitDeductions } from "../../shared/models/profitDeductions";
-import { ApiClient, ApiError } from "../lib/api/apiClient";
 import { pageBridge } from "../lib/api/pageBridge";
-import { parseInvoiceRates } from "./ads/invoices";
+import { adsInvoicesApi } from "./ads/invoices";
 import { metricsApi } from "./ads/metrics";
 import { bookExpensesApi } from "./bookPlanning";
 import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
+import { bookProfitSummary } from "./penNamesProfit";
 import type { MoneyClients, RoyaltyRangeQuery } from "../lib/money/moneyClientTypes";
-
-const METRICS_TIMEOUT = { timeoutMs: 30_000 };
 
 function ledger() {
   return pageBridge()?.localRoyalty ?? null;
@@ -36,8 +34,6 @@ function recordOf(path: string, answer: unknown): Record<string, unknown> {
 function recordOrNull(answer: unknown): Record<string, unknown> | null {
   return isRecord(answer) ? answer : null;
 }
-
-const REFUSED_INVOICE_STATUSES = new Set([401, 403, 404, 409]);
 
 /** The money clients of the running page. */
 export const pageMoneyClients: MoneyClients = {
@@ -74,18 +70,10 @@ export const pageMoneyClients: MoneyClients = {
     monthlySummary: (query) => metricsApi.monthlySummary(query),
     monthlyByBook: (query) => metricsApi.monthlyByBook(query),
   },
+  // The invoices client of the ads clients: one reading of the wire for the settings and the deductions.
   invoices: {
-    async rates() {
-      try {
-        const answer = await ApiClient.get("/api/amazon-ads/invoice-rates", undefined, METRICS_TIMEOUT);
-        if (!isRecord(answer) || answer.demo === true) return null;
-        // The wire is snake_case; the money rules read the parsed rates of the ads invoices client.
-        return parseInvoiceRates(answer);
-      } catch (error) {
-        if (error instanceof ApiError && REFUSED_INVOICE_STATUSES.has(error.status)) return null;
-        throw error;
-      }
-    },
-    list: () => ApiClient.get("/api/amazon-ads/invoices", undefined, { timeoutMs: 90_000 }),
+    rates: () => adsInvoicesApi.rates(),
+    list: () => adsInvoicesApi.list(),
   },
+  bookProfit: (query) => bookProfitSummary(query),
 };

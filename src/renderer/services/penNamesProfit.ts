@@ -8,6 +8,7 @@ import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
 import { attributeRoyaltyToBooks, type AttributionBook } from "../lib/money/royaltyAttribution";
 import { createMetricsApi, type MetricsApi } from "./ads/metrics";
 import { normalizeMarketplace } from "./books";
+import type { LoadRoyaltyByBook } from "../lib/money/localRoyaltySums";
 import { loadRoyaltyByBook, type RoyaltyIndex } from "./localRoyaltyApi";
 import { finiteOrNull, isRecord, listOf, pathId, recordOf } from "./readers";
 
@@ -195,8 +196,9 @@ async function cloudRoyalty(client: ApiClientApi, to: string): Promise<RoyaltyLo
   return lookup;
 }
 
-async function localRoyalty(options: BookProfitOptions, currency: string): Promise<RoyaltyLookup> {
-  const index: RoyaltyIndex = attributeRoyaltyToBooks(await loadRoyaltyByBook(options.from, options.to, currency === "USD" ? undefined : currency), options.books, normalizeMarketplace);
+async function localRoyalty(options: BookProfitOptions, currency: string, load: LoadRoyaltyByBook | null): Promise<RoyaltyLookup> {
+  const found: RoyaltyIndex = load ? await load(options.from, options.to, currency === "USD" ? undefined : currency) : { byBookId: new Map(), byAsin: new Map(), byTitle: new Map(), status: "unavailable" };
+  const index = attributeRoyaltyToBooks(found, options.books, normalizeMarketplace);
   return {
     known: index.status === "local",
     unreadable: index.status === "unavailable",
@@ -211,10 +213,22 @@ function storesOf(map: Map<string, number> | undefined): Record<string, number> 
   return Object.fromEntries(map ?? new Map<string, number>());
 }
 
+/**
+ * Where a book summary reads: the API client (cloud royalty), the by-book
+ * spend of the metrics client, and the ledger's royalty by book (null when
+ * the page has no ledger, which reads as unreadable royalty).
+ */
+export interface BookProfitDeps {
+  client?: ApiClientApi;
+  metrics?: Pick<MetricsApi, "summaryByBook">;
+  loadRoyaltyByBook?: LoadRoyaltyByBook | null;
+}
+
 /** What each book earned after ads in a range; fails only when the spend request fails. */
-export async function bookProfitSummary(options: BookProfitOptions, deps: { client?: ApiClientApi; metrics?: MetricsApi } = {}): Promise<BookProfitSummary> {
+export async function bookProfitSummary(options: BookProfitOptions, deps: BookProfitDeps = {}): Promise<BookProfitSummary> {
   const client = deps.client ?? ApiClient;
   const metrics = deps.metrics ?? createMetricsApi(client);
+  const loadRoyalty = deps.loadRoyaltyByBook === undefined ? loadRoyaltyByBook : deps.loadRoyaltyByBook;
   const attribution = options.attribution ?? "14d";
   const source = options.source ?? "local";
   const upper = options.currency ? options.currency.toUpperCase() : "USD";
@@ -234,7 +248,7 @@ export async function bookProfitSummary(options: BookProfitOptions, deps: { clie
           currency: displayCurrency === "USD" ? undefined : displayCurrency,
         })
       : Promise.resolve({});
-  const [spendAnswer, royalty] = await Promise.all([spendRequest, source === "cloud" ? cloudRoyalty(client, options.to) : localRoyalty(options, displayCurrency)]);
+  const [spendAnswer, royalty] = await Promise.all([spendRequest, source === "cloud" ? cloudRoyalty(client, options.to) : localRoyalty(options, displayCurrency, loadRoyalty)]);
   const warnings: BookProfitWarning[] = [];
   if (!royalty.known) warnings.push(source === "cloud" ? "cloud-royalty-unavailable" : royalty.unreadable ? "local-royalty-unreadable" : "local-royalty-unavailable");
   if (singleStore) warnings.push("spend-not-usd");

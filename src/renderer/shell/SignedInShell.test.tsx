@@ -248,7 +248,7 @@ describe("offline mode", () => {
     expect(screen.queryByText(/No connection to the service/)).toBeNull();
     fireEvent.click(sidebarItem("Campaigns"));
     expect(screen.getByTestId("campaigns-page")).toBeTruthy();
-    fireEvent.click(sidebarItem("Books"));
-    expect(document.querySelector('[data-page-placeholder="books"]')).not.toBeNull();
+    fireEvent.click(sidebarItem("Research"));
+    expect(document.querySelector('[data-page-placeholder="research"]')).not.toBeNull();
   });
 });

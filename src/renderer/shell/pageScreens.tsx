@@ -30,7 +30,10 @@ export interface SettingsDialogProps {
 }
 
 /** The registry of screens; the settings page is the dialog below, never drawn in the page area. */
-export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSource>> = {};
+export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSource>> = {
+  books: { load: () => import("../books/BooksPage").then((m) => ({ default: m.BooksPage })) },
+  pnl: { load: () => import("../money/PnLPage").then((m) => ({ default: m.PnLPage })) },
+};
 
 /**
  * The settings dialog, loaded the first time it opens; without a loader the

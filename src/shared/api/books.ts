@@ -62,6 +62,19 @@ export interface RestoreEditionsRequest {
 
 export interface RestoreEditionsAnswer {
   restored: { asin: string; book_id: number }[];
+  /** The books brought back, once each. */
+  books: { id: number; title: string }[];
+  /** ASINs of the request that were not removed. */
+  errors: { asin: string; error: string }[];
+}
+
+/** DELETE "/api/books/{id}": the editions that left with the book. */
+export interface DeleteBookAnswer {
+  deleted: true;
+  id: number;
+  removed_editions: number;
+  removed: { asin: string; marketplace: string | null }[];
+  keep_royalty: boolean;
 }
 
 /** POST "/api/books/kdp-metrics". */

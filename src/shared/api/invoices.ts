@@ -22,13 +22,44 @@ export interface InvoiceRatesAnswer {
   marketplaces: InvoiceRateMarketplace[];
 }
 
+/** One invoice of the list, as the wire carries it. */
+export interface InvoiceWire {
+  id: string;
+  profile_id: string;
+  country_codes: string[];
+  marketplaces: string[];
+  status: string;
+  invoice_date: string;
+  from_date: string;
+  to_date: string;
+  due_date: string;
+  currency: string;
+  amount: number;
+  tax: number;
+  fees: number;
+  total: number;
+  remaining: number;
+  has_pdf: boolean;
+}
+
+/** The sums of the listed invoices of one currency. */
+export interface InvoiceTotalsWire {
+  currency: string;
+  count: number;
+  amount: number;
+  tax: number;
+  total: number;
+}
+
+/** The list of a year (query `year`) or of the recent period (no year). */
 export interface InvoiceListAnswer {
-  invoices: unknown[];
-  totals: Record<string, number>;
-  errors: { code: string }[];
+  invoices: InvoiceWire[];
+  totals: InvoiceTotalsWire[];
+  /** Profiles whose invoices could not be read. */
+  errors: { profile_id: string; country_code: string | null; code: string }[];
   since: string | null;
   until: string | null;
-  fetchedAt: string;
+  fetched_at: string;
 }
 
 /** A demo account's answer: no invoices to read. */

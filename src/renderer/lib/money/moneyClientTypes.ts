@@ -8,7 +8,9 @@ import type { RoyaltyMonth, RoyaltyPerCopy, RoyaltyTotals } from "../../../share
 import type { InvoiceRatesAnswer, WithholdingAnswer } from "./invoiceRatePicks";
 import type { MonthlyByBook, MonthlySummary } from "../ads/adsMonthRows";
 import type { DataRange } from "../dates/periodCoverage";
-import type { LoadRoyaltyByBook, SpendMetrics, SpendQuery } from "./localRoyaltySums";
+import type { BookSpend, LoadRoyaltyByBook, SpendMetrics, SpendQuery } from "./localRoyaltySums";
+import type { BookProfitSummary } from "./pnlFigures";
+import type { AttributionBook } from "./royaltyAttribution";
 
 /** The royalty range query of the ledger. */
 export interface RoyaltyRangeQuery {
@@ -54,8 +56,21 @@ export interface MoneyInvoices {
   list(): Promise<unknown>;
 }
 
+/** A book summary's options: the ads query, where royalty comes from, the book list and the spend of whole months. */
+export interface BookProfitQuery extends SpendQuery {
+  from: string;
+  to: string;
+  /** One store: its spend then stays in the store's currency, and the summary warns "spend-not-usd". */
+  marketplace?: string | null;
+  source?: "local" | "cloud";
+  books?: readonly AttributionBook[];
+  monthlySpend?: { dailySpendFrom?: string | null; books?: readonly BookSpend[]; unbound?: number } | null;
+}
+
 export interface MoneyClients {
   ledger: MoneyLedger;
   metrics: MoneyMetrics;
   invoices: MoneyInvoices;
+  /** Spend and royalty joined per book; fails when the spend request fails. */
+  bookProfit(query: BookProfitQuery): Promise<BookProfitSummary>;
 }

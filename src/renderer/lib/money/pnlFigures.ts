@@ -13,7 +13,7 @@ import {
   storesWithOwnWithholding,
   type ProfitDeductions,
 } from "../../../shared/models/profitDeductions";
-import type { BookRoyaltyMaps, BookSpend, RoyaltyTotalsSum, SpendByBook } from "./localRoyaltySums";
+import type { BookRoyaltyMaps, BookSpend, RoyaltyTotalsSum } from "./localRoyaltySums";
 
 /** One row of the profit-by-book table. */
 export interface BookProfitRow {
@@ -201,51 +201,4 @@ export function recomputeBookProfit(
     const netProfit = profitRevenue - (row.bookId !== null ? spendByBook.get(row.bookId)?.spend ?? 0 : 0);
     return { ...row, profitRevenue, netProfit, margin: margin(netProfit, profitRevenue, row.netProfitKnown) };
   });
-}
-
-/** Builds the per-book rows of a period from spend by book and the royalty maps re-keyed onto the books. */
-export function bookProfitRows(input: {
-  spend: SpendByBook;
-  royalty: BookRoyaltyMaps;
-  books: readonly { id: number; title: string; is_archived?: unknown }[];
-  currency: string;
-  marketplaceFiltered: boolean;
-}): BookProfitSummary {
-  const { spend, royalty, books, currency } = input;
-  const known = royalty.status !== "unavailable";
-  const rows: BookProfitRow[] = [];
-  const ids = new Set<number>([...spend.byBook.keys()]);
-  for (const [id, amount] of royalty.byBookId) if (amount > 0.005) ids.add(id);
-  for (const id of ids) {
-    const book = books.find((candidate) => candidate.id === id);
-    const entry = spend.byBook.get(id);
-    const title = book?.title ?? entry?.title ?? "";
-    const revenue = roundCents(royalty.byBookId.get(id) ?? royalty.byTitle.get(title.trim().toLowerCase()) ?? 0);
-    const spent = entry?.spend ?? 0;
-    const netProfit = roundCents(revenue - spent);
-    const row: BookProfitRow = {
-      bookId: id,
-      title,
-      marketplace: "",
-      currency,
-      revenue,
-      revenueKnown: known,
-      spend: spent,
-      netProfit,
-      netProfitKnown: known,
-      margin: margin(netProfit, revenue, known),
-      orders: entry?.orders ?? 0,
-    };
-    const stores = royalty.byBookIdStores?.get(id);
-    if (stores) row.revenueByStore = Object.fromEntries(stores);
-    if (book?.is_archived === true || book?.is_archived === 1) row.archived = true;
-    rows.push(row);
-  }
-  if (spend.unlinked > 0.005) {
-    rows.push({ bookId: null, kind: "unlinkedAds", title: "", marketplace: "", currency, revenue: 0, revenueKnown: true, spend: spend.unlinked, netProfit: -spend.unlinked, netProfitKnown: true, margin: 0, orders: 0 });
-  }
-  const warnings: string[] = [];
-  if (royalty.status === "none") warnings.push("local-royalty-unavailable");
-  if (royalty.status === "unavailable") warnings.push("local-royalty-unreadable");
-  return { rows, totals: totalsOf(rows), warnings };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { KpiGridCellContext, KpiStripContext, type KpiGridCell } from "../core/kitContext";
+import { KpiGridCellContext, KpiStripContext, KpiTileDotContext, type KpiGridCell } from "../core/kitContext";
 import { KpiCard } from "./KpiCard";
 import { KpiSkeleton } from "./KpiSkeleton";
 import { MetricValue } from "./MetricValue";
@@ -82,6 +82,23 @@ describe("KpiCard placement", () => {
     expect(figure("$80.00")).toContain("opacity-40");
     expect(screen.getByText("30 days")).toBeTruthy();
     expect((root.querySelector("span[aria-hidden='true']") as HTMLElement).style.backgroundColor).toBe("rgb(16, 185, 129)");
+  });
+});
+
+describe("KpiCard series dot", () => {
+  it.each([
+    ["#f59e0b", "rgb(245, 158, 11)"],
+    [null, null],
+  ])("in a grid tile whose series colour is %s draws the dot in it, or none", (colour, drawn) => {
+    const { container } = render(
+      <KpiTileDotContext.Provider value={colour}>
+        <KpiGridCellContext.Provider value={{ w: 1, h: 3 }}>
+          <KpiCard label="Clicks" value="12" />
+        </KpiGridCellContext.Provider>
+      </KpiTileDotContext.Provider>,
+    );
+    const dot = container.querySelector<HTMLElement>("[data-kpi-dot]");
+    expect(dot?.style.backgroundColor ?? null).toBe(drawn);
   });
 });
 

@@ -8,7 +8,7 @@
 import { useContext, type ReactNode } from "react";
 import type { FigureTone } from "../../lib/metrics/figureTones";
 import { cx } from "../core/classNames";
-import { KpiGridCellContext, KpiStripContext } from "../core/kitContext";
+import { KpiGridCellContext, KpiStripContext, KpiTileDotContext } from "../core/kitContext";
 import { KpiSkeleton } from "./KpiSkeleton";
 import { KPI_SPACING, KPI_SURFACE, KPI_VALUE_TEXT, type KpiSize, type KpiVariant } from "./kpiTables";
 import { MetricNotes } from "./MetricNotes";
@@ -37,7 +37,7 @@ export interface KpiCardProps {
   notes?: ReactNode;
   /** Turns the info mark amber. */
   notesWarn?: boolean;
-  /** Colour of the 8 px dot before the label (the tile's chart series). */
+  /** Colour of the 8 px dot before the label; inside the KPI grid, the colour of the tile's series while it is on the chart. */
   dotColor?: string;
 }
 
@@ -84,6 +84,8 @@ export function KpiCard({
   dotColor,
 }: KpiCardProps) {
   const place = kpiPlacement(useContext(KpiStripContext), useContext(KpiGridCellContext), size, variant);
+  const seriesDot = useContext(KpiTileDotContext);
+  const dot = dotColor ?? seriesDot;
   const hasHint = present(hint);
   const hintLine = hasHint && !place.short;
   const fill = place.inStrip || place.inGrid;
@@ -122,8 +124,8 @@ export function KpiCard({
       )}
     >
       <div className="flex min-h-4 items-center gap-1.5 text-xs font-medium text-fg-muted">
-        {dotColor ? (
-          <span aria-hidden="true" className="h-2 w-2 shrink-0 rounded-full" style={{ backgroundColor: dotColor }} />
+        {dot ? (
+          <span aria-hidden="true" data-kpi-dot="" className="h-2 w-2 shrink-0 rounded-full" style={{ backgroundColor: dot }} />
         ) : null}
         <span className="min-w-0 truncate">{label}</span>
         <MetricNotes label={label} term={term} warn={notesWarn} notes={markNotes} />

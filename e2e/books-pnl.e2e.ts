@@ -1,0 +1,100 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
+import { App } from "./harness";
+
+const SHOTS = path.join(path.dirname(fileURLToPath(import.meta.url)), "screenshots");
+
+/** The books and profit pages of the signed-in window. */
+class MoneyAndBooks {
+  constructor(readonly page: Page) {}
+
+  main = () => this.page.locator("main");
+  toast = (text: string | RegExp) => this.page.getByText(text).first();
+
+  async signIn(email: string, password: string): Promise<void> {
+    await this.page.getByRole("button", { name: "Sign in here with e-mail and password", exact: true }).click();
+    await this.page.getByLabel("E-mail").fill(email);
+    await this.page.getByLabel("Password", { exact: true }).fill(password);
+    await this.page.getByRole("button", { name: "Sign in", exact: true }).click();
+    await this.page.getByTestId("signed-in").waitFor();
+    const skip = this.page.getByRole("button", { name: "Skip the tour" });
+    await skip.waitFor({ timeout: 5000 }).then(() => skip.click(), () => undefined);
+  }
+
+  async open(page: "books" | "pnl"): Promise<void> {
+    await this.page.keyboard.press("Control+k");
+    const search = this.page.getByRole("combobox").or(this.page.getByPlaceholder(/Go to a page/)).first();
+    await search.waitFor();
+    await search.fill(page === "books" ? "Books" : "Profit by book");
+    await this.page.keyboard.press("Enter");
+  }
+
+  bookRow = (title: string) => this.main().locator("[data-book-row]").filter({ hasText: title });
+  removedRow = (title: string) => this.main().locator("[data-removed-book]").filter({ hasText: title });
+
+  async shoot(name: string): Promise<void> {
+    await this.page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  }
+}
+
+describe("the books and profit pages in Chromium against the local service", () => {
+  const app = new App();
+  let ui: MoneyAndBooks;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new MoneyAndBooks(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+  });
+  afterAll(() => app.stop());
+
+  it("deletes a book without counting its royalty, undoes it, and restores another from the removed list", async () => {
+    await ui.open("books");
+    await ui.bookRow("Tide Tables for the Dead").waitFor();
+    await ui.main().getByText("No removed books.").waitFor();
+    await expectAccessible(app.page, "books page");
+
+    await ui.bookRow("Tide Tables for the Dead").getByRole("button", { name: "Delete Tide Tables for the Dead" }).click();
+    const dialog = app.page.getByRole("dialog", { name: "Delete the book?" });
+    await dialog.waitFor();
+    await expect(dialog.getByRole("checkbox").isChecked()).resolves.toBe(true);
+    await ui.shoot("books-delete-dialog");
+    await expectAccessible(app.page, "delete dialog", "[role='dialog']");
+    await dialog.getByRole("button", { name: "Delete", exact: true }).click();
+    await ui.toast("Book deleted").waitFor();
+    await ui.bookRow("Tide Tables for the Dead").waitFor({ state: "detached" });
+    await ui.removedRow("Tide Tables for the Dead").waitFor();
+    await expect(ui.removedRow("Tide Tables for the Dead").textContent()).resolves.toContain("its royalty is not counted");
+
+    await app.page.getByRole("button", { name: "Undo" }).click();
+    await ui.toast("Book restored").waitFor();
+    await ui.bookRow("Tide Tables for the Dead").waitFor();
+
+    await ui.bookRow("Sourdough at Sunrise").first().getByRole("button", { name: /^Delete/ }).click();
+    await app.page.getByRole("dialog").getByRole("button", { name: "Delete", exact: true }).click();
+    await ui.removedRow("Sourdough at Sunrise").waitFor();
+    await ui.shoot("books-removed");
+    await ui.removedRow("Sourdough at Sunrise").getByRole("button", { name: "Restore" }).click();
+    await ui.toast("Book restored").waitFor();
+    await ui.removedRow("Sourdough at Sunrise").waitFor({ state: "detached" });
+    await ui.bookRow("Sourdough at Sunrise").first().waitFor();
+  });
+
+  it("shows the profit headline of the period with the deductions switch", async () => {
+    await ui.open("pnl");
+    const tiles = app.page.getByTestId("pnl-kpis");
+    await tiles.getByText("Net profit").waitFor();
+    await tiles.getByText("Ad spend").waitFor();
+    await app.page.waitForFunction(() => !document.querySelector("[data-testid='pnl-kpis'] [aria-busy='true']"), null, { timeout: 15_000 });
+    const net = app.page.getByRole("switch", { name: "After taxes, fees and expenses" });
+    const before = await net.getAttribute("aria-checked");
+    await net.click();
+    await expect(net.getAttribute("aria-checked")).resolves.not.toBe(before);
+    await ui.shoot("pnl-headline");
+    await expectAccessible(app.page, "profit and loss page");
+  });
+});

@@ -1,0 +1,53 @@
+/**
+ * The books page in its first form: the library's books, each of which can
+ * be deleted, and the books deleted before, which can be restored.
+ */
+import { useState } from "react";
+import { useBooks } from "../contexts/BooksContext";
+import type { Book } from "../services/books";
+import { Button, Card, EmptyState, PageHeader, Spinner } from "../ui";
+import { useKitText } from "../ui/core/kitText";
+import { DeleteBooksModal } from "./DeleteBooksModal";
+import { RemovedBooksList } from "./RemovedBooksList";
+
+export function BooksPage() {
+  const t = useKitText("books");
+  const books = useBooks();
+  const [deleting, setDeleting] = useState<Book | null>(null);
+  const [removedRevision, setRemovedRevision] = useState(0);
+
+  const reload = () => {
+    void books.refetch();
+    setRemovedRevision((n) => n + 1);
+  };
+
+  return (
+    <div className="space-y-6">
+      <PageHeader title={t("page.title")} />
+      <Card title={t("page.library")} bodyClassName="px-4 py-2">
+        {!books.ready && books.loading ? (
+          <div className="flex justify-center py-8" aria-busy="true">
+            <Spinner />
+          </div>
+        ) : books.list.length === 0 ? (
+          <EmptyState title={t("page.empty")} />
+        ) : (
+          <ul className="divide-y divide-border">
+            {books.list.map((book) => (
+              <li key={book.id} data-book-row={book.id} className="flex items-center justify-between gap-4 py-2">
+                <span className="min-w-0 truncate text-sm font-medium text-fg">{book.title}</span>
+                <Button size="sm" variant="destructive-outline" aria-label={t("page.deleteBook", { title: book.title })} onClick={() => setDeleting(book)}>
+                  {t("page.delete")}
+                </Button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </Card>
+      <Card title={t("removed.title")} bodyClassName="px-4 py-3">
+        <RemovedBooksList key={removedRevision} onRestored={() => void books.refetch()} />
+      </Card>
+      {deleting ? <DeleteBooksModal books={[deleting]} onClose={() => setDeleting(null)} onDone={reload} /> : null}
+    </div>
+  );
+}

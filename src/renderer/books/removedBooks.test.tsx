@@ -1,0 +1,168 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { ToastProvider } from "../contexts/ToastContext";
+import type { BookRoyaltyMaps } from "../lib/money/localRoyaltySums";
+import type { RemovedEdition } from "../services/books";
+import { BooksPageClientsContext, type BooksPageClients } from "./booksPageClients";
+import { DeleteBooksModal } from "./DeleteBooksModal";
+import { RemovedBooksList } from "./RemovedBooksList";
+import { allTimeRoyalty, removedAsinsOf, restoredCount } from "./removedBookRules";
+
+function maps(partial: Partial<BookRoyaltyMaps> = {}): BookRoyaltyMaps {
+  return { byBookId: new Map(), byAsin: new Map(), byTitle: new Map(), status: "local", ...partial };
+}
+
+function edition(asin: string, marketplace: string, keep = true, bookId = 7): RemovedEdition {
+  return { asin, marketplace, format: "kindle", book_id: bookId, book_title: "Tide Tables", keep_royalty: keep, removed_at: "2025-06-01T10:00:00Z" };
+}
+
+function fakeClients(over: Partial<BooksPageClients> = {}, calls: string[] = []): BooksPageClients {
+  return {
+    books: {
+      delete: vi.fn(async (id: number) => {
+        calls.push(`delete ${id}`);
+        return { deleted: true, id, removed: [{ asin: "b0demo1011", marketplace: "US" }, { asin: "B0DEMO1011", marketplace: "UK" }] };
+      }),
+      get: vi.fn(async () => {
+        throw new Error("not used");
+      }),
+    },
+    removed: {
+      list: vi.fn(async () => [edition("B0DEMO1011", "US"), edition("B0DEMO1011", "UK", false)]),
+      restore: vi.fn(async (asins: readonly string[]) => {
+        calls.push(`restore ${asins.join(",")}`);
+        return { books: [{ id: 7, title: "Tide Tables" }], errors: [] };
+      }),
+    },
+    syncExcludedAsins: vi.fn(async () => {
+      calls.push("sync");
+    }),
+    loadRoyaltyByBook: vi.fn(async () => maps()),
+    ...over,
+  };
+}
+
+function withClients(clients: BooksPageClients, children: ReactNode) {
+  return render(
+    <ToastProvider>
+      <BooksPageClientsContext.Provider value={clients}>{children}</BooksPageClientsContext.Provider>
+    </ToastProvider>,
+  );
+}
+
+describe("removed book rules", () => {
+  it.each([
+    [{ books: [{ id: 1 }, { id: 2 }], errors: [] }, 2],
+    [{ books: [], errors: [] }, 1],
+    [{ books: [], errors: [{ asin: "X" }] }, null],
+    ["nonsense", 1],
+  ])("a restore answer %j counts %s books", (answer, count) => {
+    expect(restoredCount(answer)).toBe(count);
+  });
+
+  it("reads the removed ASINs of a delete answer, upper case, skipping blanks", () => {
+    expect(removedAsinsOf({ removed: [{ asin: " b0x " }, { asin: "" }, {}, "B0Y"] })).toEqual(["B0X"]);
+    expect(removedAsinsOf(null)).toEqual([]);
+  });
+
+  it("sums a book's all-time royalty by its ASINs, else by its id; unreadable is null, nothing is 0", () => {
+    const found = maps({ byAsin: new Map([["B0A|US", 3.333], ["b0a|UK", 1], ["B0Z|US", 50]]), byBookId: new Map([[7, 9.5]]) });
+    expect(allTimeRoyalty(found, [7], ["B0A"])).toBe(4.33);
+    expect(allTimeRoyalty(found, [7], [])).toBe(9.5);
+    expect(allTimeRoyalty(maps({ status: "unavailable" }), [7], ["B0A"])).toBeNull();
+    expect(allTimeRoyalty(maps({ status: "none" }), [7], ["B0A"])).toBe(0);
+  });
+});
+
+describe("RemovedBooksList", () => {
+  it("restores a book's distinct ASINs, waits for the ledger to follow, then reports and reloads", async () => {
+    const calls: string[] = [];
+    const onRestored = vi.fn(() => calls.push("restored"));
+    const clients = fakeClients({}, calls);
+    withClients(clients, <RemovedBooksList onRestored={onRestored} />);
+    await screen.findByText("Tide Tables");
+    expect(screen.getByText(/its royalty is not counted/)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Restore" }));
+    await screen.findByText("Book restored");
+    expect(calls).toEqual(["restore B0DEMO1011", "sync", "restored"]);
+    expect(clients.removed.list).toHaveBeenCalledTimes(2);
+  });
+
+  it("says the book returns with the next report when the restore brought no book back", async () => {
+    const clients = fakeClients({ removed: { list: async () => [edition("B0DEMO1011", "US")], restore: async () => ({ books: [], errors: [{ asin: "B0DEMO1011" }] }) } });
+    withClients(clients, <RemovedBooksList />);
+    fireEvent.click(await screen.findByRole("button", { name: "Restore" }));
+    await screen.findByText(/no longer blocked/);
+  });
+
+  it("offers to load again after a failed load, and shows the empty text without removed books", async () => {
+    let fail = true;
+    const clients = fakeClients({
+      removed: {
+        list: async () => {
+          if (fail) throw new Error("offline");
+          return null;
+        },
+        restore: async () => ({}),
+      },
+    });
+    withClients(clients, <RemovedBooksList />);
+    fail = false;
+    fireEvent.click(await screen.findByRole("button", { name: "Try again" }));
+    await screen.findByText("No removed books.");
+  });
+});
+
+describe("DeleteBooksModal", () => {
+  const book = { id: 7, title: "Tide Tables", asins: [{ asin: "B0DEMO1011", marketplace: "US" }] };
+
+  it("deletes a book without royalty with keep_royalty false and no box, then syncs the ledger", async () => {
+    const calls: string[] = [];
+    const clients = fakeClients({}, calls);
+    const onDone = vi.fn();
+    withClients(clients, <DeleteBooksModal books={[book]} onClose={() => undefined} onDone={onDone} />);
+    const submit = await screen.findByRole("button", { name: "Delete" });
+    await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false));
+    expect(screen.queryByRole("checkbox")).toBeNull();
+    fireEvent.click(submit);
+    await screen.findByText("Book deleted");
+    expect(clients.books.delete).toHaveBeenCalledWith(7, { keepRoyalty: false });
+    expect(calls).toEqual(["delete 7", "sync"]);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the book's royalty in the box; unticked, the royalty keeps counting; Undo restores and waits for the ledger", async () => {
+    const calls: string[] = [];
+    const clients = fakeClients({ loadRoyaltyByBook: vi.fn(async () => maps({ byAsin: new Map([["B0DEMO1011|US", 12.5]]) })) }, calls);
+    const onDone = vi.fn(() => calls.push("done"));
+    withClients(clients, <DeleteBooksModal books={[book]} onClose={() => undefined} onDone={onDone} />);
+    const box = await screen.findByRole("checkbox");
+    expect(screen.getByText(/\$12\.50 for all time/)).toBeTruthy();
+    fireEvent.click(box);
+    fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+    const undo = await screen.findByRole("button", { name: "Undo" });
+    expect(clients.books.delete).toHaveBeenCalledWith(7, { keepRoyalty: true });
+    await act(async () => fireEvent.click(undo));
+    await screen.findByText("Book restored");
+    expect(calls).toEqual(["delete 7", "sync", "done", "restore B0DEMO1011", "sync", "done"]);
+  });
+
+  it("keeps the dialog open and says so when no deletion succeeded", async () => {
+    const clients = fakeClients({
+      books: {
+        delete: async () => {
+          throw new Error("refused");
+        },
+        get: async () => book,
+      },
+    });
+    const onClose = vi.fn();
+    withClients(clients, <DeleteBooksModal books={[book]} onClose={onClose} onDone={() => undefined} />);
+    const submit = await screen.findByRole("button", { name: "Delete" });
+    await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(submit);
+    await screen.findByText("Failed to delete the book");
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});
