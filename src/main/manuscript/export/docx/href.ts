@@ -1,19 +1,10 @@
 /**
- * The link check of the DOCX writer: the normalised address of an http, https
- * or mailto link (an address beginning "www." taken as https), or null.
+ * The link check of the DOCX writer: the e-book writer's own (the normalised
+ * address of an http, https or mailto link, "www." taken as https), or null
+ * for anything that is not text.
  */
+import { safeHref as checkedHref } from "../../../../shared/manuscript/xhtml";
+
 export function safeHref(href: unknown): string | null {
-  if (typeof href !== "string") return null;
-  const trimmed = href.trim();
-  if (!trimmed || /[\u0000-\u001f\u007f]/.test(trimmed)) return null;
-  const candidate = /^www\./i.test(trimmed) ? `https://${trimmed}` : trimmed;
-  let url: URL;
-  try {
-    url = new URL(candidate);
-  } catch {
-    return null;
-  }
-  if (url.protocol === "http:" || url.protocol === "https:") return url.hostname ? url.href : null;
-  if (url.protocol === "mailto:") return url.pathname ? url.href : null;
-  return null;
+  return typeof href === "string" ? checkedHref(href) : null;
 }
