@@ -110,7 +110,8 @@ describe("DOCX body", () => {
     const { document, parts } = await build(chapterFile("en", content));
     const numbered = paragraphs(document)
       .filter((x) => x.element.getElementsByTagNameNS(W, "numPr").length)
-      .map((x) => ({ text: x.text, level: wAttr(x.element, "ilvl"), num: wAttr(x.element, "numId") }));
+      .map((x) => ({ text: x.text, level: wAttr(x.element, "ilvl"), num: wAttr(x.element, "numId"), style: x.style }));
+    expect(new Set(numbered.map((x) => x.style))).toEqual(new Set(["Normal"]));
     expect(numbered.map((x) => [x.text, x.level])).toEqual([["a", "0"], ["b", "1"], ["c", "2"], ["one", "0"], ["dot", "1"], ["five", "1"], ["again", "0"]]);
     const [a, b, c, one, dot, five, again] = numbered.map((x) => x.num);
     expect(new Set([a, b, c]).size).toBe(1);

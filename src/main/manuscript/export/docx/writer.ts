@@ -345,7 +345,8 @@ export class DocxWriter {
         if (isEmptyParagraph(child)) continue;
         if (!numbered) {
           numbered = true;
-          out.push(this.paragraph({ ...(style ? { style } : {}), numbering: { reference: numbering.reference, level: numbering.level, instance: numbering.instance } }, this.inlines(child.content)));
+          // Without a style of its own a numbered paragraph is a plain one: named Normal, since the builder would give it ListParagraph.
+          out.push(this.paragraph({ style: style ?? "Normal", numbering: { reference: numbering.reference, level: numbering.level, instance: numbering.instance } }, this.inlines(child.content)));
         } else {
           out.push(this.paragraph({ style: style ?? "ListParagraph", indent: { left: 720 + 360 * numbering.level, firstLine: 0 } }, this.inlines(child.content)));
         }
