@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AppWindow, PageKind } from "../src/platform/contract";
 import { ChromiumWindow } from "../src/platform/browser/chromium-window";
 import type { WindowHost } from "../src/platform/browser/base-window";
-import { browserPath } from "./harness";
+import { App, browserPath } from "./harness";
 
 const PAGE = `data:text/html,${encodeURIComponent(`<!doctype html><title>guarded</title><input id="field" autofocus>
 <script>
@@ -91,4 +91,27 @@ describe("close of a guarded page in the shell's Chromium window", () => {
     await closed;
     expect([window.isDestroyed(), requests]).toEqual([true, 2]);
   }, 60_000);
+});
+
+describe("the Quit key with a guarded manuscript page", () => {
+  const app = new App();
+  beforeAll(() => app.start());
+  afterAll(() => app.stop());
+
+  it("asks the page to save, waits for it, then quits", async () => {
+    await app.page.evaluate(() => {
+      const recovery = window.api.manuscriptRecovery;
+      recovery.onFlushRequest(async () => {
+        // The page's pending save, reaching the main process before the window goes.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await window.api.log.warn("[page] pending save written before quit", {});
+      });
+      recovery.guard(true);
+    });
+    await app.page.locator("h1").first().click();
+    await app.page.keyboard.press("Control+q");
+    // The save is written 300 ms after the flush request: a quit that did not wait would end the process first.
+    await app.main.waitFor(/pending save written before quit/, 10_000);
+    expect(await app.main.exited).toBe(0);
+  });
 });
