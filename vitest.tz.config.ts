@@ -9,6 +9,7 @@ export default defineConfig({
       "src/shared/models/dataReadiness.test.ts",
       "src/shared/models/days.test.ts",
     "src/renderer/services/releasePlan.test.ts",
+      "src/renderer/lib/ads/campaignCreation.test.ts",
     ],
     environment: "node",
     globals: true,

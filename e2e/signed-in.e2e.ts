@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { App } from "./harness";
+import { signInWithPassword } from "./signInWithPassword";
 
 const SHOTS = path.join(path.dirname(fileURLToPath(import.meta.url)), "screenshots");
 
@@ -18,14 +19,7 @@ class SignedInWindow {
   button = (name: string | RegExp) => this.page.getByRole("button", { name });
 
   async signIn(email: string, password: string): Promise<void> {
-    await this.page.getByRole("button", { name: "Sign in here with e-mail and password", exact: true }).click();
-    await this.page.getByLabel("E-mail").fill(email);
-    await this.page.getByLabel("Password", { exact: true }).fill(password);
-    await this.page.getByRole("button", { name: "Sign in", exact: true }).click();
-    await this.page.getByTestId("signed-in").waitFor();
-    // A first sign-in starts the product tour; these walks go past it.
-    const skip = this.page.getByRole("button", { name: "Skip the tour" });
-    await skip.waitFor({ timeout: 5000 }).then(() => skip.click(), () => undefined);
+    await signInWithPassword(this.page, email, password);
   }
 
   /** The page id shown now by its placeholder, or null when a gate (Amazon onboarding) stands in front of it. */

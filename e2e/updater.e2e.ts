@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { App } from "./harness";
+import { signInWithPassword } from "./signInWithPassword";
 
 /** The window of a packaged run whose download origin is one of the local service's update feeds. */
 class PackagedApp extends App {
@@ -25,12 +26,7 @@ class PackagedApp extends App {
   }
 
   async signIn(): Promise<void> {
-    const page = this.page;
-    await page.getByRole("button", { name: "Sign in here with e-mail and password", exact: true }).click();
-    await page.getByLabel("E-mail").fill("demo@tarnwick.test");
-    await page.getByLabel("Password", { exact: true }).fill("demo-password-1");
-    await page.getByRole("button", { name: "Sign in", exact: true }).click();
-    await page.getByTestId("signed-in").waitFor();
+    await signInWithPassword(this.page, "demo@tarnwick.test", "demo-password-1", { skipTour: false });
   }
 }
 

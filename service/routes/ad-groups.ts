@@ -20,6 +20,8 @@ function groupRecord(campaign: AdsCampaign, group: AdsAdGroup) {
 }
 
 const ASIN = /^[A-Z0-9]{10}$/;
+/** Amazon takes keywords of at most this many words. */
+const MAX_KEYWORD_WORDS = 10;
 
 /** Adds negative ASIN targets to a list of negatives, skipping those already there. */
 export function addNegativeAsins(view: AdsView, negatives: Record<string, unknown>[], asins: unknown, level: "campaign" | "ad_group") {
@@ -102,6 +104,9 @@ export const registerAdGroupRoutes: RouteModule = (router, state) => {
       const name = asin || String(input.name ?? input.keyword_text ?? "").trim();
       if (name === "") return errors.push({ index, name: "", error: "A target needs an ASIN, a category or a keyword" });
       if (input.target_type === "product" && input.expression_type !== "category" && !ASIN.test(asin)) return errors.push({ index, name, error: "That is not an ASIN", hint: "An ASIN has 10 Latin letters and digits." });
+      if (input.target_type !== "product" && name.split(/\s+/).length > MAX_KEYWORD_WORDS) {
+        return errors.push({ index, keyword: name, name, error: "The keyword has more than ten words", hint: `Use at most ${MAX_KEYWORD_WORDS} words in one keyword.` });
+      }
       if (group.targets.some((target) => target.asin === asin && asin !== "") || group.targets.some((target) => target.keyword_text === name && target.match_type === String(input.match_type ?? "").toUpperCase())) {
         return errors.push({ index, name, error: "It is already there", duplicate: true });
       }

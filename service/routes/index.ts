@@ -25,6 +25,7 @@ import { registerNotificationRoutes } from "./notifications";
 import { registerRoyaltyRoutes } from "./royalties";
 import { registerSupportRoutes } from "./support";
 import { registerWebConnectRoutes } from "./web/connect";
+import { registerTargetRoutes } from "./targets";
 
 /**
  * Every resource's routes, in the order they are matched: the data routes
@@ -57,4 +58,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerManuscriptRoutes,
   registerDownloadRoutes,
   registerUploadRoutes,
+  registerTargetRoutes,
 ];

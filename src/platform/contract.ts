@@ -401,6 +401,12 @@ export interface Shell {
   showOpenDialogMany(window: AppWindow | null, options: OpenDialogOptions): Promise<string[] | null>;
   /** The system's save dialog; the chosen path, or null when cancelled. */
   showSaveDialog(window: AppWindow | null, options: SaveDialogOptions): Promise<string | null>;
+  /**
+   * A file dropped on a window's main page reached the main process: the
+   * shell made a private copy of it (mode 0600, removed when the application
+   * quits). Listeners run before the page learns the copy's path.
+   */
+  onFileDropped(listener: (window: AppWindow, path: string) => void): void;
   notificationsSupported(): boolean;
   showNotification(options: NotificationOptions): void;
   /** The operating system's microphone permission; "unknown" where the system has none to ask. */

@@ -213,6 +213,7 @@ export class TestShell implements Shell {
     },
   };
   readonly childGone = new EventEmitter();
+  private readonly dropListeners = new Set<(window: AppWindow, path: string) => void>();
   readonly events = new EventEmitter();
   readonly power = new EventEmitter();
   readonly windows: TestWindow[] = [];
@@ -331,6 +332,11 @@ export class TestShell implements Shell {
     this.dialogs.push(options);
     const answer = this.dialogAnswers.shift() ?? null;
     return Array.isArray(answer) ? (answer[0] ?? null) : answer;
+  }
+  onFileDropped(listener: (window: AppWindow, path: string) => void): void { this.dropListeners.add(listener); }
+  /** Plays a drop whose private copy is `path` on a window, as the real shell reports it. */
+  dropFile(window: AppWindow, path: string): void {
+    for (const listener of this.dropListeners) listener(window, path);
   }
   notificationsSupported(): boolean { return this.supportsNotifications; }
   showNotification(options: NotificationOptions): void { this.notifications.push(options); }

@@ -11,12 +11,13 @@ import { registerKeywordRoutes } from "./keywords";
 import { registerReviewRequestRoutes } from "./review-requests";
 import { registerSponsoredBrandsRoutes } from "./sponsored-brands";
 import { registerSearchTermRoutes } from "./search-terms";
+import { registerSponsoredDisplayRoutes } from "./sponsored-display";
 
 /**
  * The ads areas beyond the campaign tables: the search-term inbox, keyword
  * lists and discovery, creative assets, AI features, invoices, attribution,
- * the ads manager, KENP, billing health, Sponsored Brands, recommendations
- * and review requests.
+ * the ads manager, KENP, billing health, Sponsored Brands, recommendations,
+ * review requests and Sponsored Display.
  */
 export function registerAdsAreaRoutes(router: Router, state: ServiceState): void {
   registerSearchTermRoutes(router, state);
@@ -30,4 +31,5 @@ export function registerAdsAreaRoutes(router: Router, state: ServiceState): void
   registerInvoiceRoutes(router, state);
   registerAttributionRoutes(router, state);
   registerKenpAndAdviceRoutes(router, state);
+  registerSponsoredDisplayRoutes(router, state);
 }

@@ -5,6 +5,7 @@ import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser, type SignedInUser } from "../auth";
 import { allProfiles, type ProfileInfo } from "../../ads/store";
 import { addDays, dayOf } from "../../ads/metrics-data";
+import type { InvoiceWire } from "../../../src/shared/api/invoices";
 
 /**
  * The Amazon Ads invoices of the connected account's US, UK and DE profiles
@@ -25,24 +26,8 @@ const FEES = INVOICE_FEES;
 export const FIRST_INVOICE_MONTH = "2024-01";
 const MONTHLY: Readonly<Record<string, number>> = { US: 500, UK: 180, DE: 150 };
 
-export interface Invoice {
-  id: string;
-  profile_id: string;
-  country_codes: string[];
-  marketplaces: string[];
-  status: string;
-  invoice_date: string;
-  from_date: string;
-  to_date: string;
-  due_date: string;
-  currency: string;
-  amount: number;
-  tax: number;
-  fees: number;
-  total: number;
-  remaining: number;
-  has_pdf: boolean;
-}
+/** One demo invoice, in the list's wire shape. */
+export type Invoice = InvoiceWire;
 
 function monthsBetween(first: string, last: string): string[] {
   const months: string[] = [];

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { TestShell, type TestWindow } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { bindChannels, channelTestPaths, TEST_WINDOW } from "../ipc/channels.testing";
+import { mayRead } from "./granted-paths";
 import { registerFileChannels } from "./handlers";
 
 const register = () => registerFileChannels();
@@ -84,5 +85,15 @@ describe("file, link and dialog channels", () => {
   it("answers a cancelled dialog with a null path", async () => {
     expect(await call(IpcChannel.DialogOpenFile, { filters: [{ name: "Reports", extensions: ["xlsx"] }] })).toEqual({ path: null });
     expect(shell.dialogs[0]).toMatchObject({ select: "file", filters: [{ name: "Reports", extensions: ["xlsx"] }] });
+  });
+
+  it("lets only the window a file was dropped on read its private copy", () => {
+    const other = shell.createWindow(TEST_WINDOW);
+    const copy = path.join(os.tmpdir(), "tarnwick-drops-x", "d1", "R.XLSX");
+    expect(mayRead(window.id, copy)).toBe(false);
+    shell.dropFile(window, copy);
+    expect(mayRead(window.id, copy)).toBe(true);
+    expect(mayRead(other.id, copy)).toBe(false);
+    expect(mayRead(window.id, path.join(path.dirname(copy), "other.xlsx"))).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { IpcChannel } from "../../shared/ipc/channels";
 import { isRecord } from "../../shared/models/guards";
 import { shell } from "../runtime";
 import { openDialog, saveDialog, writeDialogFile, type DialogRequest } from "./dialogs";
+import { grantRead } from "./granted-paths";
 import { openExternal, showItemInFolder } from "./links";
 
 function fileFilters(value: unknown): FileFilter[] | undefined {
@@ -23,9 +24,10 @@ function dialogRequest(options: unknown): DialogRequest {
   };
 }
 
-/** File dialogs, opening links and revealing files. */
+/** File dialogs, opening links and revealing files; a dropped file's private copy may be read by its window. */
 export function registerFileChannels(): void {
   const { ipc } = shell();
+  shell().onFileDropped((window, copy) => grantRead(window.id, copy));
   ipc.handle(IpcChannel.ShellOpenExternal, (_sender, url) => {
     return openExternal(url);
   });

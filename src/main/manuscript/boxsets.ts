@@ -23,6 +23,7 @@ const STAMP_MAX = 64;
 
 const summaries = new Map<string, { stamp: string; summary: BoxsetSource }>();
 
+/** "manuscript:boxsetSources": a summary of each readable manuscript of the account, by book id, at most 300. */
 export async function boxsetSources(ctx: ChannelContext): Promise<ManuscriptReply<{ manuscripts: BoxsetSource[] }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -82,6 +83,7 @@ async function gatherImages(ctx: ChannelContext, account: number, target: number
   return missing;
 }
 
+/** "manuscript:boxsetBuild": 2 to 30 books composed in the worker and stored as the target's manuscript; missing pictures are dropped and counted. */
 export async function boxsetBuild(
   ctx: ChannelContext,
   window: AppWindow | null,

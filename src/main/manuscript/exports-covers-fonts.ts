@@ -29,6 +29,7 @@ export interface ExportsContext extends ChannelContext {
 const titleOf = (file: ManuscriptFile): string => (typeof file.meta?.title === "string" ? file.meta.title : "");
 const imagesDir = (ctx: ChannelContext, account: number, bookId: number): string => join(ctx.store.dir(account, bookId), IMAGES_DIR);
 
+/** "manuscript:exportDocx": the book as a Word document of one edition (the default edition when none is named). */
 export async function exportDocx(ctx: ExportsContext, window: AppWindow | null, value: unknown): Promise<ManuscriptReply<{ fileName: string; bytes: number; warnings: ManuscriptWorkWarning[] }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -57,6 +58,7 @@ export async function exportDocx(ctx: ExportsContext, window: AppWindow | null, 
   }
 }
 
+/** "manuscript:exportAudioScript": the narration script as DOCX or text. */
 export async function exportAudioScript(
   ctx: ExportsContext,
   window: AppWindow | null,
@@ -101,6 +103,7 @@ export function parseCoverSpec(value: unknown): Record<string, unknown> | null {
   return { trimWidthIn, trimHeightIn, spineIn, bleedIn, safeIn, spineMarginIn, barcodeIn: { width: barcodeIn.width, height: barcodeIn.height }, spineTextAllowed, pages };
 }
 
+/** "manuscript:cover:inspect": size, edge colour and fold line of a cover picture. */
 export async function coverInspect(ctx: ChannelContext, value: unknown): Promise<ManuscriptReply<{ widthPx: number; heightPx: number; edgeColor: string; foldLine: unknown }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -116,6 +119,7 @@ export async function coverInspect(ctx: ChannelContext, value: unknown): Promise
   }
 }
 
+/** "manuscript:cover:export": the print cover as PDF or the Kindle cover as JPEG. */
 export async function coverExport(ctx: ChannelContext, window: AppWindow | null, value: unknown): Promise<ManuscriptReply<{ fileName: string; bytes: number; dpi: number; upscale: boolean }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -149,6 +153,7 @@ function fontFailure(error: unknown, operation: string): { ok: false; code: "io_
   return { ok: false, code: "io_error" };
 }
 
+/** "manuscript:customFonts:list": the account's custom fonts. */
 export async function customFontsList(ctx: ChannelContext): Promise<ManuscriptReply<{ fonts: CustomFontRow[] }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -159,6 +164,7 @@ export async function customFontsList(ctx: ChannelContext): Promise<ManuscriptRe
   }
 }
 
+/** "manuscript:customFonts:add": fonts installed from several picked files. */
 export async function customFontsAdd(ctx: ChannelContext, window: AppWindow | null, value: unknown): Promise<CustomFontsAddAnswer> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -175,6 +181,7 @@ export async function customFontsAdd(ctx: ChannelContext, window: AppWindow | nu
   }
 }
 
+/** "manuscript:customFonts:remove": one custom font deleted; the new list. */
 export async function customFontsRemove(ctx: ChannelContext, value: unknown): Promise<ManuscriptReply<{ fonts: CustomFontRow[] }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -188,6 +195,7 @@ export async function customFontsRemove(ctx: ChannelContext, value: unknown): Pr
   }
 }
 
+/** "manuscript:customFonts:faces": face files of up to 6 fonts for previews. */
 export async function customFontsFaces(ctx: ChannelContext, value: unknown): Promise<ManuscriptReply<{ faces: Record<string, Partial<Record<FontStyle, Uint8Array>>> }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");

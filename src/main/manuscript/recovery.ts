@@ -57,6 +57,7 @@ export function composeBlank(bookId: number, defaults: BookDefaults, now: string
   };
 }
 
+/** "manuscript:keepVersion": the page's copy kept as a "replace" snapshot. */
 export async function keepVersion(ctx: RecoveryContext, value: unknown): Promise<ManuscriptReply<{ version: PublicSnapshotEntry }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -69,6 +70,7 @@ export async function keepVersion(ctx: RecoveryContext, value: unknown): Promise
   }
 }
 
+/** "manuscript:saveOver": the page's copy written over the stored one, which is kept as a "replace" snapshot first. */
 export async function saveOver(ctx: RecoveryContext, value: unknown): Promise<ManuscriptReply<{ file: ManuscriptFile }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -83,6 +85,7 @@ export async function saveOver(ctx: RecoveryContext, value: unknown): Promise<Ma
   }
 }
 
+/** "manuscript:createBlank": a blank manuscript for a book without one; "conflict" with the file when it has one. */
 export async function createBlank(ctx: RecoveryContext, value: unknown): Promise<ManuscriptReply<{ file: ManuscriptFile }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -102,6 +105,7 @@ function ids(value: unknown, max: number): Set<number> {
   return new Set(Array.isArray(value) ? value.filter(isPositiveId).slice(0, max) : []);
 }
 
+/** "manuscript:orphans": up to 20 manuscripts stored under other book ids, merged ones first, then newest. */
 export async function orphans(ctx: RecoveryContext, value: unknown): Promise<ManuscriptReply<{ manuscripts: OrphanManuscript[] }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -142,6 +146,7 @@ export async function orphans(ctx: RecoveryContext, value: unknown): Promise<Man
   }
 }
 
+/** "manuscript:moveFrom": another book id's manuscript moved into this book. */
 export async function moveFrom(ctx: RecoveryContext, value: unknown): Promise<ManuscriptReply<{ file: ManuscriptFile }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");

@@ -99,6 +99,7 @@ export interface TransferContext extends ChannelContext {
 
 const importFailure = (code: ManuscriptReplyCode, fileName: string | null): PickImportResult => ({ status: "failed", code, fileName });
 
+/** "manuscript:pickImport": the picked file imported in the worker and parked under a token, with the replacement preview for a book that has a file. */
 export async function pickImport(ctx: TransferContext, window: AppWindow | null, value: unknown): Promise<PickImportResult> {
   const account = ctx.account();
   if (account === null) return importFailure("no_account", null);
@@ -139,6 +140,7 @@ export async function pickImport(ctx: TransferContext, window: AppWindow | null,
   }
 }
 
+/** "manuscript:applyImport": the parked import composed into the book (new, replaced or extended) after a "replace" snapshot; the token is used up on success only. */
 export async function applyImport(ctx: TransferContext, value: unknown): Promise<ApplyImportAnswer> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -187,6 +189,7 @@ function trimOf(file: ManuscriptFile, edition: "paperback" | "hardcover"): strin
 const printEdition = (value: unknown): "paperback" | "hardcover" | null => (value === "paperback" || value === "hardcover" ? value : null);
 const titleOf = (file: ManuscriptFile): string => (typeof file.meta?.title === "string" ? file.meta.title : "");
 
+/** "manuscript:exportEpub": the e-book built in the worker, saved where the user chooses and recorded on the book. */
 export async function exportEpub(ctx: TransferContext, window: AppWindow | null, value: unknown): Promise<ExportEpubAnswer> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -212,6 +215,7 @@ export async function exportEpub(ctx: TransferContext, window: AppWindow | null,
   }
 }
 
+/** "manuscript:exportPdf": an enabled print edition rendered through the print chain, saved and recorded. */
 export async function exportPdf(ctx: TransferContext, window: AppWindow | null, value: unknown): Promise<ExportPdfAnswer> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -243,6 +247,7 @@ export async function exportPdf(ctx: TransferContext, window: AppWindow | null, 
 
 const positive = (value: unknown): value is number => isPositiveId(value);
 
+/** "manuscript:printPreview": at most 24 pages from `fromPage`. */
 export async function printPreview(ctx: TransferContext, value: unknown): Promise<PrintPreviewAnswer> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -263,6 +268,7 @@ export async function printPreview(ctx: TransferContext, value: unknown): Promis
   }
 }
 
+/** "manuscript:countPages": the print edition's page count. */
 export async function countPages(ctx: TransferContext, value: unknown): Promise<CountPagesAnswer> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -309,6 +315,7 @@ async function estimatePages(ctx: TransferContext, account: number, bookId: numb
   return ctx.services.estimateBookPages(sample, edition);
 }
 
+/** "manuscript:lookPreview": pictures of 1 to 4 sample sections as they will look in print. */
 export async function lookPreview(ctx: TransferContext, value: unknown): Promise<LookPreviewAnswer> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");

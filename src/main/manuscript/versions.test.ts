@@ -107,6 +107,18 @@ describe("library export", () => {
     expect(answer).toMatchObject({ ok: true, canceled: true, results: [{ bookId: 1, status: "done" }] });
   });
 
+  it("reports the print export's page count and the previous export's", async () => {
+    let pages = 120;
+    const made = await setup({ renderPrintPdf: async () => ({ pdf: new Uint8Array(5), pages: pages++, checks: [], ms: 1 }) });
+    await made.store.write(5, 1, bookFile(1), null);
+    const token = await folder(made);
+    const request = { jobId: "p", folderToken: token, books: [{ bookId: 1, context: { marketplace: "US" } }], editions: ["paperback"] };
+    const first = await libraryExport(made.ctx, null, request);
+    const second = await libraryExport(made.ctx, null, { ...request, jobId: "q" });
+    expect(first).toMatchObject({ ok: true, results: [{ status: "done", fileName: "The Lantern paperback 6x9.pdf", pages: 120, previousPages: null }] });
+    expect(second).toMatchObject({ ok: true, results: [{ status: "done", fileName: "The Lantern paperback 6x9.pdf", pages: 121, previousPages: 120 }] });
+  });
+
   it("numbers taken names case-insensitively", () => {
     const taken = new Set<string>();
     expect(["a.pdf", "A.pdf", "a (2).PDF", "a.pdf"].map((n) => uniqueName(n, taken))).toEqual(["a.pdf", "A (2).pdf", "a (2) (2).PDF", "a (3).pdf"]);

@@ -50,6 +50,7 @@ export function versionsState(): Pick<VersionsContext, "folders" | "canceledJobs
 
 type Version = PublicSnapshotEntry;
 
+/** "manuscript:versions:list": the book's snapshots, newest first. */
 export async function versionsList(ctx: VersionsContext, bookId: unknown): Promise<ManuscriptReply<{ versions: Version[] }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -62,6 +63,7 @@ export async function versionsList(ctx: VersionsContext, bookId: unknown): Promi
   }
 }
 
+/** "manuscript:versions:create": a "manual" snapshot of the current file, or null without one. */
 export async function versionsCreate(ctx: VersionsContext, bookId: unknown): Promise<ManuscriptReply<{ version: Version | null }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -73,6 +75,7 @@ export async function versionsCreate(ctx: VersionsContext, bookId: unknown): Pro
   }
 }
 
+/** "manuscript:versions:restore": a snapshot of the book restored over the file. */
 export async function versionsRestore(ctx: VersionsContext, value: unknown): Promise<ManuscriptReply<{ file: ManuscriptFile; backup: Version | null }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -93,6 +96,7 @@ function dataUrl(name: string, bytes: Uint8Array): string {
   return `data:${mime};base64,${Buffer.from(bytes).toString("base64")}`;
 }
 
+/** "manuscript:author:get": the account's author profile with its photo as a data address. */
 export async function authorGet(ctx: VersionsContext): Promise<ManuscriptReply<{ profile: AuthorProfile | null; updatedAt: string | null; photoUrl: string | null }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -107,6 +111,7 @@ export async function authorGet(ctx: VersionsContext): Promise<ManuscriptReply<{
   }
 }
 
+/** "manuscript:author:save": the profile stored, its photo cleared when that picture is gone. */
 export async function authorSave(ctx: VersionsContext, value: unknown): Promise<ManuscriptReply<{ profile: AuthorProfile; updatedAt: string }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -141,6 +146,7 @@ export async function fitAuthorPhoto(name: string, data: Uint8Array, width: numb
   return { name: `${createHash("sha1").update(bytes).digest("hex")}.${ext}`, data: bytes, widthPx: out.info.width || width, heightPx: out.info.height || height };
 }
 
+/** "manuscript:author:pickPhoto": a picked picture stored as an author photo of at most 2400 px. */
 export async function authorPickPhoto(
   ctx: VersionsContext,
   window: AppWindow | null,
@@ -168,6 +174,7 @@ export async function authorPickPhoto(
   }
 }
 
+/** "manuscript:author:forBook": the author that the book's generated pages show. */
 export async function authorForBook(ctx: VersionsContext, bookId: unknown): Promise<ManuscriptReply<{ author: AuthorProfile | null }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -198,6 +205,7 @@ function libraryBook(bookId: number, file: ManuscriptFile, readOnly: boolean): L
   };
 }
 
+/** "manuscript:library:list": one row per readable manuscript, by book id. */
 export async function libraryList(ctx: VersionsContext): Promise<ManuscriptReply<{ books: LibraryBook[] }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
@@ -223,6 +231,7 @@ function pruneFolders(ctx: VersionsContext): void {
   }
 }
 
+/** "manuscript:library:pickFolder": a chosen folder behind a token of one hour. */
 export async function libraryPickFolder(ctx: VersionsContext, window: AppWindow | null, value: unknown): Promise<PickerResult<{ token: string; folderName: string }>> {
   const account = ctx.account();
   if (account === null) return { status: "failed", code: "no_account" };
@@ -242,6 +251,7 @@ export async function libraryPickFolder(ctx: VersionsContext, window: AppWindow 
   }
 }
 
+/** "manuscript:library:cancel": the job stops before its next book or edition. */
 export function libraryCancel(ctx: VersionsContext, jobId: unknown): void {
   if (typeof jobId === "string" && jobId.length >= 1 && jobId.length <= JOB_MAX) ctx.canceledJobs.add(jobId);
 }
@@ -379,6 +389,7 @@ async function runJob(ctx: VersionsContext, job: Job): Promise<{ results: Librar
   return { results, canceled: false };
 }
 
+/** "manuscript:library:export": the asked editions of several books written into the picked folder, one job at a time. */
 export async function libraryExport(ctx: VersionsContext, window: AppWindow | null, value: unknown): Promise<ManuscriptReply<{ results: LibraryExportItem[]; canceled: boolean }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");

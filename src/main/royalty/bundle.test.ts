@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { localStore } from "../local-db";
+import { isBundleWrongPassword } from "../../shared/models/royaltyImport";
 import { bundleFileName, decodeBundle, encodeBundle, exportBundle, importBundle, WRONG_PASSWORD_MESSAGE, type BundlePayload } from "./bundle";
 import { coverage, dayWindow, freshLedger, importFor, rec } from "./ledger.testing";
 
@@ -64,7 +65,11 @@ describe("the transfer bundle", () => {
     await expect(decodeBundle(version2, "pw12")).rejects.toThrow("Invalid bundle: unsupported version 2");
     await expect(decodeBundle(Buffer.alloc(49, 1), "pw12")).rejects.toThrow("Invalid bundle: file too small or unreadable");
     await expect(decodeBundle(Buffer.concat([Buffer.from("ZZZZ"), good.subarray(4)]), "pw12")).rejects.toThrow("Invalid bundle: not a .kdproy file");
-    await expect(decodeBundle(good, "wrong")).rejects.toThrow(WRONG_PASSWORD_MESSAGE);
+    const wrong = await decodeBundle(good, "wrong").then(() => null, (error: Error) => error.message);
+    expect(wrong).toContain(WRONG_PASSWORD_MESSAGE);
+    // The page tells this failure by its mark, whatever the words around it.
+    expect(isBundleWrongPassword(wrong ?? "")).toBe(true);
+    expect(isBundleWrongPassword("Invalid bundle: unsupported version 2")).toBe(false);
     notJson[40] ^= 0xff;
     await expect(decodeBundle(notJson, "pw12")).rejects.toThrow(WRONG_PASSWORD_MESSAGE);
     await expect(encodeBundle({ meta: { schema: 1, exportedAt: "", sourceUid: null }, uploads: [], records: [] }, "")).rejects.toThrow("bundle: password required");

@@ -12,7 +12,7 @@ import { createCipheriv, createDecipheriv, pbkdf2, randomBytes } from "node:cryp
 import { promisify } from "node:util";
 import { DEMO_ROYALTY_SOURCE_UID } from "../../shared/ipc/constants";
 import { isRecord } from "../../shared/models/guards";
-import type { RoyaltyBundleExport, RoyaltyBundleImport } from "../../shared/models/royaltyImport";
+import { BUNDLE_WRONG_PASSWORD_CODE, type RoyaltyBundleExport, type RoyaltyBundleImport } from "../../shared/models/royaltyImport";
 import { localStore, type RoyaltyRecord, type RoyaltyUpload } from "../local-db";
 import { isCleanMachine, ownsRow } from "./context";
 
@@ -69,7 +69,7 @@ export async function decodeBundle(bytes: unknown, password: string): Promise<Bu
     decipher.setAuthTag(tag);
     plain = Buffer.concat([decipher.update(body), decipher.final()]);
   } catch {
-    throw new Error(WRONG_PASSWORD_MESSAGE);
+    throw new Error(`[${BUNDLE_WRONG_PASSWORD_CODE}] ${WRONG_PASSWORD_MESSAGE}`);
   }
   let value: unknown;
   try {

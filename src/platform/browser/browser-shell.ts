@@ -29,6 +29,7 @@ import { AttachedWindow } from "./attached-window";
 import type { BaseWindow, WindowHost } from "./base-window";
 import { BridgeServer, type BridgeHost, type PageConnection } from "./bridge-server";
 import { ChromiumWindow } from "./chromium-window";
+import { DropCopies } from "./drop-copies";
 import { PageServer } from "./page-server";
 import { PowerWatch } from "./power";
 import { SingleInstanceLock } from "./single-instance";
@@ -92,6 +93,8 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
   /** True while a quit closes the windows: their closing does not count as the user closing the last one. */
   private closingForQuit = false;
   private permissionsDenied = false;
+  private readonly dropCopies = new DropCopies();
+  private readonly dropListeners = new Set<(window: AppWindow, path: string) => void>();
 
   constructor(private readonly options: BrowserShellOptions) {
     this.isPackaged = options.isPackaged;
@@ -188,6 +191,7 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
       try {
         this.emit("will-quit");
       } finally {
+        this.dropCopies.removeAll();
         this.power.stop();
         this.lock?.release();
         this.ipc.close();
@@ -424,7 +428,32 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
         window.focused = message.focused === true;
         if (window.focused) this.emit("browser-window-focus", window);
         return;
+      case "drop":
+        if (ownPage) this.takeDropPiece(connection, window, message);
+        return;
     }
+  }
+
+  onFileDropped(listener: (window: AppWindow, path: string) => void): void {
+    this.dropListeners.add(listener);
+  }
+
+  /** A piece of a dropped file; after the last, the copy is granted to the window before the page hears its path. */
+  private takeDropPiece(connection: PageConnection, window: BaseWindow, piece: Extract<PageMessage, { ev: "drop" }>): void {
+    const taken = this.dropCopies.receive(connection, piece);
+    if (!taken) return;
+    void taken.path.then((copy) => {
+      if (copy && !window.isDestroyed()) {
+        for (const listener of this.dropListeners) {
+          try {
+            listener(window, copy);
+          } catch (err) {
+            console.error("[shell] a listener of dropped files failed:", err);
+          }
+        }
+      }
+      connection.send({ t: "shell", ev: "dropped", id: taken.id, path: window.isDestroyed() ? "" : copy });
+    });
   }
 
   /** The accelerators the page forwards to us; the browser itself handles zoom and full screen. */

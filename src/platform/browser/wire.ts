@@ -16,7 +16,14 @@ export type ShellNote =
   | { t: "shell"; ev: "accelerator"; accelerator: string }
   | { t: "shell"; ev: "focus"; focused: boolean }
   // A trusted mouse or key press inside an embedded page (sent by the chat page only).
-  | { t: "shell"; ev: "input" };
+  | { t: "shell"; ev: "input" }
+  // One piece of a file dropped on the main page (Base64), for the main process's private copy.
+  | { t: "shell"; ev: "drop"; id: number; name: string; size: number; data: string; last: boolean };
+
+/** The largest dropped file the main process copies (a royalty workbook's limit). */
+export const MAX_DROP_BYTES = 50 * 1024 * 1024;
+/** Raw bytes per piece of a dropped file: its Base64 frame stays well inside the bridge's frame limit. */
+export const DROP_PIECE_BYTES = 6 * 1024 * 1024;
 
 export type PageMessage =
   | { t: "req"; id: number; ch: string; args: unknown[] }
@@ -28,4 +35,6 @@ export type ServerMessage =
   | { t: "res"; id: number; ok: false; e: string }
   | { t: "evt"; ch: string; p?: unknown }
   | { t: "shell"; ev: "accelerators"; list: string[] }
-  | { t: "shell"; ev: "reload" };
+  | { t: "shell"; ev: "reload" }
+  // The private copy of a dropped file, or "" when none was made.
+  | { t: "shell"; ev: "dropped"; id: number; path: string };

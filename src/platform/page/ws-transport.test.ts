@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX, type PageMessage } from "../browser/wire";
+import { BRIDGE_PROTOCOL, DROP_PIECE_BYTES, SECRET_PROTOCOL_PREFIX, type PageMessage } from "../browser/wire";
 import { MAX_FAILED_OPENS, RECONNECT_MS, WsTransport } from "./ws-transport";
 
 /** A stand-in for the browser's WebSocket: the test opens, feeds and drops it. */
@@ -198,5 +198,28 @@ describe("the menu's keys", () => {
     expect(notes()).toEqual([]);
     press("x");
     expect(notes()).toEqual([]);
+  });
+
+  it("hands a dropped file to the main process in pieces and answers the copy's path, or nothing once the socket is lost", async () => {
+    const transport = new WsTransport("main");
+    const socket = latest();
+    socket.open();
+    const bytes = new Uint8Array(DROP_PIECE_BYTES + 3).fill(65);
+    const answered = transport.pathOf(new File([bytes], "R.XLSX"));
+    await vi.waitFor(() => expect(socket.sent.filter((m) => m.t === "shell" && m.ev === "drop")).toHaveLength(2));
+    const pieces = socket.sent.flatMap((m) => (m.t === "shell" && m.ev === "drop" ? [m] : []));
+    expect(pieces.map((piece) => [piece.name, piece.size, piece.last, atob(piece.data).length])).toEqual([
+      ["R.XLSX", DROP_PIECE_BYTES + 3, false, DROP_PIECE_BYTES],
+      ["R.XLSX", DROP_PIECE_BYTES + 3, true, 3],
+    ]);
+    socket.onmessage?.({ data: JSON.stringify({ t: "shell", ev: "dropped", id: pieces[0].id, path: "/tmp/tarnwick-drops-1/a/R.XLSX" }) });
+    await expect(answered).resolves.toBe("/tmp/tarnwick-drops-1/a/R.XLSX");
+
+    const lost = transport.pathOf(new File(["abc"], "S.xlsx"));
+    await vi.waitFor(() => expect(socket.sent.filter((m) => m.t === "shell" && m.ev === "drop")).toHaveLength(3));
+    socket.drop();
+    await expect(lost).resolves.toBe("");
+    await expect(transport.pathOf("not a file")).resolves.toBe("");
+    await expect(transport.pathOf(new File([], "empty.xlsx"))).resolves.toBe("");
   });
 });

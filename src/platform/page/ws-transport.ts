@@ -4,7 +4,7 @@
  * bundled only into the bridge scripts; page code never sees the socket.
  */
 import type { BridgeTransport } from "../../shared/ipc/build-bridge";
-import { BRIDGE_PATH, BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX, type PageMessage, type ServerMessage } from "../browser/wire";
+import { BRIDGE_PATH, BRIDGE_PROTOCOL, DROP_PIECE_BYTES, MAX_DROP_BYTES, SECRET_PROTOCOL_PREFIX, type PageMessage, type ServerMessage } from "../browser/wire";
 
 /** A call waiting for its answer; `sent` once its frame went out on the current socket. */
 type Pending = { channel: string; resolve: (value: unknown) => void; reject: (err: Error) => void; sent: boolean };
@@ -21,6 +21,9 @@ export const RECONNECT_MS = 500;
  * new launch, a closed window), and no later attempt can succeed.
  */
 export const MAX_FAILED_OPENS = 20;
+
+/** A dropped file's copy that has not been answered by then counts as not made. */
+const DROP_ANSWER_MS = 60_000;
 
 /** Trusted presses in the chat page are reported at most this often. */
 const INPUT_NOTE_MS = 250;
@@ -66,6 +69,8 @@ export class WsTransport implements BridgeTransport {
   private readonly credentials: Credentials | null;
   private failedOpens = 0;
   private closedForGood = false;
+  private readonly drops = new Map<number, (path: string) => void>();
+  private nextDropId = 1;
 
   constructor(private readonly kind: "main" | "chat") {
     this.credentials = readCredentials(kind);
@@ -95,6 +100,34 @@ export class WsTransport implements BridgeTransport {
     return () => {
       set.delete(entry);
     };
+  }
+
+  /**
+   * A browser page cannot know where a dropped file lies, so the main page
+   * hands the file's bytes (at most 50 MiB, in pieces) to the main process,
+   * which keeps a private copy, grants it to this window and answers its
+   * path. "" for anything but a file, an empty or too large one, a chat page,
+   * a lost connection or no answer within a minute.
+   */
+  async pathOf(file: unknown): Promise<string> {
+    if (this.kind !== "main" || this.closedForGood || !(file instanceof File)) return "";
+    if (file.size === 0 || file.size > MAX_DROP_BYTES) return "";
+    const id = this.nextDropId++;
+    const answered = new Promise<string>((resolve) => {
+      const timer = setTimeout(() => settle(""), DROP_ANSWER_MS);
+      const settle = (path: string) => {
+        clearTimeout(timer);
+        this.drops.delete(id);
+        resolve(path);
+      };
+      this.drops.set(id, settle);
+    });
+    for (let offset = 0; offset < file.size; offset += DROP_PIECE_BYTES) {
+      const piece = new Uint8Array(await file.slice(offset, offset + DROP_PIECE_BYTES).arrayBuffer());
+      const last = offset + DROP_PIECE_BYTES >= file.size;
+      this.post({ t: "shell", ev: "drop", id, name: file.name, size: file.size, data: base64Of(piece), last });
+    }
+    return answered;
   }
 
   private post(message: PageMessage): void {
@@ -130,6 +163,8 @@ export class WsTransport implements BridgeTransport {
     socket.onmessage = (event) => this.receive(String(event.data));
     socket.onclose = () => {
       this.socket = null;
+      // Pieces of a dropped file may have gone with the socket; the main process forgets them too.
+      for (const settle of [...this.drops.values()]) settle("");
       // Their answers went with the socket; calls not yet sent wait for the next one.
       for (const [id, waiter] of this.pending) {
         if (!waiter.sent) continue;
@@ -145,6 +180,7 @@ export class WsTransport implements BridgeTransport {
   private closeForGood(): void {
     this.closedForGood = true;
     this.queue.length = 0;
+    for (const settle of [...this.drops.values()]) settle("");
     for (const [id, waiter] of this.pending) {
       this.pending.delete(id);
       waiter.reject(closedError(waiter.channel));
@@ -180,6 +216,7 @@ export class WsTransport implements BridgeTransport {
       case "shell":
         if (message.ev === "accelerators") this.accelerators = message.list;
         if (message.ev === "reload") location.reload();
+        if (message.ev === "dropped") this.drops.get(message.id)?.(typeof message.path === "string" ? message.path : "");
         return;
     }
   }
@@ -242,6 +279,13 @@ export class WsTransport implements BridgeTransport {
       if (!editable && !selection) event.preventDefault();
     });
   }
+}
+
+/** Base64 of bytes, built in slices so that no call takes too many arguments. */
+function base64Of(bytes: Uint8Array): string {
+  let binary = "";
+  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(binary);
 }
 
 function closedError(channel: string): Error {

@@ -15,3 +15,4 @@ export { RoyaltyCoverageNote, RoyaltyRateNote, type RoyaltyCoverageNoteProps, ty
 export { useMainStoreByBook, useRoyaltyPerCopy } from "./royaltyPerCopyHooks";
 export { useNamespacedText, usePnlData, usePnlText } from "./usePnlData";
 export { useOverlapFigures, type OverlapFiguresOptions, type OverlapFiguresState } from "./useOverlapFigures";
+export * from "./import";

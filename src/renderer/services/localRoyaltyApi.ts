@@ -29,6 +29,8 @@ export interface RoyaltyImportStatus {
   hasRoyalty: boolean;
   /** Sorted recent months whose rows are month-level only. */
   monthOnlyRecent: string[];
+  /** First day "YYYY-MM-DD" of the recent window those months are counted in, or null. */
+  dailyFrom: string | null;
 }
 
 /** The demo sync's answer. */
@@ -63,7 +65,8 @@ export function toCoverage(value: unknown): RoyaltyCoverage | null {
 
 function toImportStatus(value: unknown): RoyaltyImportStatus | null {
   if (!isRecord(value)) return null;
-  return { hasRoyalty: value.hasRoyalty === true, monthOnlyRecent: months(value.monthOnlyRecent).sort() };
+  const dailyFrom = typeof value.dailyFrom === "string" && /^\d{4}-\d{2}-\d{2}$/.test(value.dailyFrom) ? value.dailyFrom : null;
+  return { hasRoyalty: value.hasRoyalty === true, monthOnlyRecent: months(value.monthOnlyRecent).sort(), dailyFrom };
 }
 
 function count(value: unknown): number {

@@ -4,6 +4,7 @@
  */
 import { useMemo } from "react";
 import { useAmazonAdsConnection } from "./amazon/AmazonAdsConnectionContext";
+import { useRoyaltyImport } from "./royalty/royaltyPeers";
 import { AmazonOnboardingGate } from "./onboarding/AmazonOnboardingGate";
 import { DemoRoyaltySync } from "./royalty/DemoRoyaltySync";
 import { ImportWatcher } from "./royalty/ImportWatcher";
@@ -19,9 +20,11 @@ import { UpdatePill } from "./UpdatePill";
 
 export function SignedInChrome() {
   const connection = useAmazonAdsConnection();
+  const royaltyImport = useRoyaltyImport();
+  const { available: importAvailable, open: openImport } = royaltyImport;
   const services = useMemo(
-    () => ({ adsConnected: connection.connected, startProductTour, AmazonOnboardingGate }),
-    [connection.connected],
+    () => ({ adsConnected: connection.connected, startProductTour, AmazonOnboardingGate, royaltyImport: { available: importAvailable, open: () => openImport() } }),
+    [connection.connected, importAvailable, openImport],
   );
   return (
     <SignedInShell

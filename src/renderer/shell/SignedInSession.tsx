@@ -7,7 +7,11 @@
 import { useAuth } from "../contexts/AuthContext";
 import { useModules } from "../contexts/FeatureActivationContext";
 import { NavProvider } from "../contexts/NavContext";
+import { offerWatchFolder, RoyaltyImportProvider, useRoyaltyImport } from "../money";
+import { installRoyaltyPeers } from "./royalty/royaltyPeers";
 import { SignedInChrome } from "./SignedInChrome";
+
+installRoyaltyPeers({ useRoyaltyImport, offerWatchFolder: (occasion) => offerWatchFolder(occasion) });
 
 export function SignedInSession() {
   const { user } = useAuth();
@@ -15,8 +19,9 @@ export function SignedInSession() {
   return (
     <NavProvider initial="dashboard" ownerKey={user ? String(user.id) : null} isModuleActive={isModuleActive}>
       {/* BookDiscoveryProvider (onBooksChanged = the book list's refetch; catchUpKey = the user's id, none for a demo user) goes here. */}
-      {/* RoyaltyImportProvider goes here. */}
-      <SignedInChrome />
+      <RoyaltyImportProvider>
+        <SignedInChrome />
+      </RoyaltyImportProvider>
     </NavProvider>
   );
 }

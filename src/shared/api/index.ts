@@ -17,3 +17,4 @@ export type * from "./planning";
 export type * from "./account";
 export type * from "./manuscripts";
 export type * from "./invoices";
+export type * from "./sponsored-display";

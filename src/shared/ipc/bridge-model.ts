@@ -94,7 +94,7 @@ export type MemberApi<M> = M extends RequestMember<infer C>
         : M extends FlushRequestMember
           ? (flush: () => unknown) => Unsubscribe
           : M extends LocalMember
-            ? (file: unknown) => string
+            ? (file: unknown) => Promise<string>
             : M extends ValueMember<infer V>
               ? V
               : never;

@@ -98,11 +98,13 @@ describe("main window sends and local members", () => {
     expect(transport.messages).toEqual([{ type: "send", channel: "manuscript:guard:set", args: [sent] }]);
   });
 
-  it("answers a file's path from the transport, or an empty text without one", () => {
+  it("answers a file's path from the transport, or an empty text without one or when the transport fails", async () => {
     const file = { name: "royalties.xlsx" };
-    expect(api.files.pathOf(file)).toBe("");
-    const withPaths = buildMainApi(createRecordingTransport((f) => `/home/u/${(f as { name: string }).name}`));
-    expect(withPaths.files.pathOf(file)).toBe("/home/u/royalties.xlsx");
+    await expect(api.files.pathOf(file)).resolves.toBe("");
+    const withPaths = buildMainApi(createRecordingTransport(async (f) => `/home/u/${(f as { name: string }).name}`));
+    await expect(withPaths.files.pathOf(file)).resolves.toBe("/home/u/royalties.xlsx");
+    const failing = buildMainApi(createRecordingTransport(() => Promise.reject(new Error("too large"))));
+    await expect(failing.files.pathOf(file)).resolves.toBe("");
     expect(transport.messages).toEqual([]);
   });
 });
@@ -200,7 +202,7 @@ describe("the generated main api", () => {
     expectTypeOf(api.auth.login).returns.toEqualTypeOf<Promise<AuthOutcome>>();
     expectTypeOf(api.auth.login).parameters.toEqualTypeOf<[email: string, password: string, staySignedIn?: boolean]>();
     expectTypeOf(api.manuscriptRecovery.guard).returns.toEqualTypeOf<void>();
-    expectTypeOf(api.files.pathOf).returns.toEqualTypeOf<string>();
+    expectTypeOf(api.files.pathOf).returns.toEqualTypeOf<Promise<string>>();
     expect(typeof api.auth.login).toBe("function");
   });
 });

@@ -21,8 +21,12 @@ export interface BridgeTransport {
   send(channel: string, arg?: unknown): void;
   /** Adds a listener of an event channel; the function returned removes exactly that listener. */
   subscribe(channel: string, listener: (payload?: unknown) => void): () => void;
-  /** The path on disk of a file object of the page, where the page can know it. */
-  pathOf?(file: unknown): string;
+  /**
+   * The path on disk of a file object of the page: where the page cannot
+   * know it, the path of a private copy that the main process made of the
+   * file's bytes and granted to this window; "" when there is none.
+   */
+  pathOf?(file: unknown): string | Promise<string>;
 }
 
 /** The main window's `api` object. */
@@ -89,7 +93,14 @@ function buildMember(transport: BridgeTransport, member: MemberDeclaration, path
     case "flushRequest":
       return flushRequestMethod(transport, member, path);
     case "local":
-      return (file: unknown): string => transport.pathOf?.(file) ?? "";
+      return async (file: unknown): Promise<string> => {
+        try {
+          const found = await transport.pathOf?.(file);
+          return typeof found === "string" ? found : "";
+        } catch {
+          return "";
+        }
+      };
     case "value":
       return member.value;
   }

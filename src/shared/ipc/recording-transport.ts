@@ -22,7 +22,7 @@ export interface RecordingTransport extends BridgeTransport {
 }
 
 /** Creates a recording transport; `pathOf` answers when given. */
-export function createRecordingTransport(pathOf?: (file: unknown) => string): RecordingTransport {
+export function createRecordingTransport(pathOf?: (file: unknown) => string | Promise<string>): RecordingTransport {
   const messages: RecordedMessage[] = [];
   const handlers = new Map<string, (...args: unknown[]) => unknown>();
   const listeners = new Map<string, Set<(payload?: unknown) => void>>();

@@ -141,3 +141,15 @@ export interface RoyaltyBundleImport {
   duplicatesHandled: number;
   warnings: string[];
 }
+
+/**
+ * The mark that the main process puts into the failure of a transfer bundle
+ * opened with a wrong password (or damaged past reading), so that the page
+ * can show its own text for it whatever the message says around the mark.
+ */
+export const BUNDLE_WRONG_PASSWORD_CODE = "bundle-wrong-password";
+
+/** True when a failure's message carries the wrong-password mark. */
+export function isBundleWrongPassword(message: string): boolean {
+  return message.includes(`[${BUNDLE_WRONG_PASSWORD_CODE}]`);
+}

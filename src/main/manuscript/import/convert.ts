@@ -299,45 +299,22 @@ export class SourceConverter {
     }
     const internalLink = el !== null && linkDensity(el) >= 0.6;
     const role = opts.role ?? ctx.role ?? (ctx.inNav ? "toc" : null);
-    const builder = new InlineBuilder();
-    let emitted = false;
-    const emit = (): void => {
-      const raw = builder.take();
-      if (raw.length === 0) return;
-      const tocLine = isTocLineText(textOf(raw));
-      const { nodes: content, manual } = normalizeInline(raw, this.source.whitespace);
-      if (!hasContent(content)) return;
-      if (manual && !tocLine) this.warnings.add("manual_spacing_removed", { sample: textOf(content) });
-      out.push(flowBlock({ type: "paragraph", ...(align ? { attrs: { textAlign: align } } : {}), content }, { role, internalLink, tocLine }));
-      emitted = true;
-    };
-    const sink: InlineSink = {
-      inNote: false,
-      text: (t, m) => builder.text(t, m),
-      hardBreak: () => builder.hardBreak(),
-      footnote: (n) => builder.footnote(n),
-      pageBreak: () => {
-        emit();
-        out.push(pageBreakItem());
-        emitted = true;
-      },
-      image: (img) => {
-        const item = this.imageBlock(img);
-        if (!item) return;
-        emit();
-        out.push(item);
-        emitted = true;
-      },
-      block: (inner) => {
-        emit();
-        const before = out.length;
-        this.block(inner, { ...ctx, align }, out);
-        if (out.length > before) emitted = true;
-      },
-    };
-    this.inline(nodes, ctx.marks, { ...ctx, align }, sink);
-    emit();
-    if (opts.explicit && !emitted) out.push(flowBlock({ type: "paragraph" }, { role, blank: true }));
+    const inner: ConvertContext = { ...ctx, align };
+    const sink = new ParagraphSink(this, inner, out, { align, role, internalLink });
+    this.inline(nodes, ctx.marks, inner, sink);
+    sink.emit();
+    if (opts.explicit && !sink.emitted) out.push(flowBlock({ type: "paragraph" }, { role, blank: true }));
+  }
+
+  /** Emits the text a paragraph collected as one paragraph item, when it has content. */
+  emitParagraph(raw: ManuscriptInline[], out: Out, shape: { align: Align; role: BlockRole | null; internalLink: boolean }): boolean {
+    if (raw.length === 0) return false;
+    const tocLine = isTocLineText(textOf(raw));
+    const { nodes: content, manual } = normalizeInline(raw, this.source.whitespace);
+    if (!hasContent(content)) return false;
+    if (manual && !tocLine) this.warnings.add("manual_spacing_removed", { sample: textOf(content) });
+    out.push(flowBlock({ type: "paragraph", ...(shape.align ? { attrs: { textAlign: shape.align } } : {}), content }, { role: shape.role, internalLink: shape.internalLink, tocLine }));
+    return true;
   }
 
   inline(nodes: readonly MarkupNode[], marks: MarkState, ctx: ConvertContext, sink: InlineSink): void {
@@ -445,8 +422,7 @@ export class SourceConverter {
       .trim();
     const first = content[0];
     if (label && first && first.type === "text") {
-      const re = new RegExp(`^[[(]?${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}[\\])]?[.:)]?\\s+`, "u");
-      first.text = first.text.replace(re, "");
+      first.text = stripLabel(first.text, label);
       if (first.text === "") content.shift();
     }
     return { type: "footnote", attrs: { id: `fn-${randomUUID()}` }, ...(content.length ? { content } : {}) };
@@ -820,6 +796,70 @@ export class SourceConverter {
   }
 }
 
+/** A note's text without its own label in front: "[1]. ", "1) ", "(a): " and the like. */
+/** The sink of one paragraph: text into its builder; breaks, pictures and inner blocks end the text so far. */
+class ParagraphSink implements InlineSink {
+  readonly inNote = false;
+  emitted = false;
+  private readonly builder = new InlineBuilder();
+
+  constructor(
+    private readonly converter: SourceConverter,
+    private readonly ctx: ConvertContext,
+    private readonly out: Out,
+    private readonly shape: { align: Align; role: BlockRole | null; internalLink: boolean },
+  ) {}
+
+  emit(): void {
+    if (this.converter.emitParagraph(this.builder.take(), this.out, this.shape)) this.emitted = true;
+  }
+
+  text(text: string, marks: MarkState): void {
+    this.builder.text(text, marks);
+  }
+
+  hardBreak(): void {
+    this.builder.hardBreak();
+  }
+
+  footnote(node: FootnoteInline): void {
+    this.builder.footnote(node);
+  }
+
+  pageBreak(): void {
+    this.emit();
+    this.out.push(pageBreakItem());
+    this.emitted = true;
+  }
+
+  image(el: MarkupElement): void {
+    const item = this.converter.imageBlock(el);
+    if (!item) return;
+    this.emit();
+    this.out.push(item);
+    this.emitted = true;
+  }
+
+  block(el: MarkupElement): void {
+    this.emit();
+    const before = this.out.length;
+    this.converter.block(el, this.ctx, this.out);
+    if (this.out.length > before) this.emitted = true;
+  }
+}
+
+function stripLabel(text: string, label: string): string {
+  let i = 0;
+  if (text[i] === "[" || text[i] === "(") i++;
+  if (!text.startsWith(label, i)) return text;
+  i += label.length;
+  if (text[i] === "]" || text[i] === ")") i++;
+  if (text[i] === "." || text[i] === ":" || text[i] === ")") i++;
+  const rest = text.slice(i);
+  const trimmed = rest.replace(/^\s+/, "");
+  return trimmed.length < rest.length ? trimmed : text;
+}
+
 function stripPrefix(block: ManuscriptBlock, count: number): ManuscriptBlock {
   const content = [...((block.content ?? []) as ManuscriptInline[])];
   let left = count;
@@ -893,11 +933,13 @@ function nameMarks(marks: MarkState, el: MarkupElement): MarkState {
 
 /** Share of an element's visible characters that lie inside relative or fragment links (0 below 2 characters). */
 export function linkDensity(el: MarkupElement): number {
+  // Most paragraphs hold no link at all; they need no count.
+  if (!findFirst(el, (e) => e.name === "a")) return 0;
   let total = 0;
   let linked = 0;
   const walk = (node: MarkupNode, inLink: boolean): void => {
     if (node.type === "text") {
-      const n = node.text.replace(/\s+/g, "").length;
+      const n = visibleLength(node.text);
       total += n;
       if (inLink) linked += n;
       return;
@@ -908,6 +950,15 @@ export function linkDensity(el: MarkupElement): number {
   };
   walk(el, false);
   return total >= 2 ? linked / total : 0;
+}
+
+function visibleLength(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c !== 32 && c !== 9 && c !== 10 && c !== 13 && c !== 12 && c !== 0xa0 && !(c >= 0x2000 && c <= 0x200a) && c !== 0x3000 && c !== 0x2028 && c !== 0x2029 && c !== 0x1680 && c !== 0x202f && c !== 0x205f && c !== 0xfeff && c !== 11 && c !== 0x85) n++;
+  }
+  return n;
 }
 
 /** The item stream of a source: one note index over all parts, then every part that is not notes-only, in order. */

@@ -4,11 +4,14 @@ import { describe, expect, it } from "vitest";
 
 import { boxedAllSides, characterStyle, docxFixture, footnoteRef, numbered, numberingPart, p, paragraphStyle, picture, r, type DocxFixture } from "../../../../test/fixtures/docx-builder";
 import { pngHeader } from "../../../../test/fixtures/media";
+import { zipFixture } from "../../../../test/fixtures/zip-builder";
+import { ManuscriptError } from "../errors";
 import { convertSource } from "./convert";
 import { readDocx } from "./docx";
 import { ImageStore } from "./image-store";
 import { findAll, textContent, type MarkupElement } from "./markup";
 import { WarningBag, type ImportContext, type SourceItem } from "./records";
+import { ZipReader } from "./zip";
 
 const SMALL_PNG = new Uint8Array(readFileSync(new URL("../../../../test/fixtures/media/small.png", import.meta.url)));
 
@@ -89,7 +92,7 @@ describe("DOCX pre-pass", () => {
   it("removes hidden runs, keeps hidden field runs and field results, merges drop caps, breaks pages at next-page sections", async () => {
     const { items } = await read({
       body:
-        p([r("shown"), r(" secret", "<w:vanish/>"), '<w:r><w:rPr><w:vanish/></w:rPr><w:fldChar w:fldCharType="begin"/></w:r>', r(" kept")]) +
+        p([r("shöwn é"), r(" secret", "<w:vanish/>"), '<w:r><w:rPr><w:vanish/></w:rPr><w:fldChar w:fldCharType="begin"/></w:r>', r(" kept")]) +
         p(['<w:fldSimple w:instr="PAGE">', r("12"), "</w:fldSimple>"]) +
         p("O", { props: '<w:framePr w:dropCap="drop" w:lines="3"/>' }) +
         p("nce upon a time") +
@@ -99,7 +102,7 @@ describe("DOCX pre-pass", () => {
     });
     expect(kinds(items)).toEqual(["paragraph", "paragraph", "paragraph", "paragraph", "pageBreak", "paragraph", "pageBreak", "paragraph"]);
     const texts = items.flatMap((it) => (it.t === "block" && it.block.content ? [(it.block.content as Array<{ text?: string }>).map((n) => n.text ?? "").join("")] : []));
-    expect(texts).toEqual(["shown kept", "12", "Once upon a time", "end of part one", "continuous", "Écrit à côté"]);
+    expect(texts).toEqual(["shöwn é kept", "12", "Once upon a time", "end of part one", "continuous", "Écrit à côté"]);
   });
 
   it("restarts and continues numbered lists by markers", async () => {
@@ -188,5 +191,32 @@ describe("DOCX from a second producer", () => {
     expect(kinds(items)).toEqual(["heading", "paragraph", "blank", "bulletList", "pageBreak", "paragraph"]);
     expect(items[1]).toMatchObject({ block: { content: [{ text: "Body with a note" }, { type: "footnote", content: [{ text: "Produced note." }] }] } });
     expect(items[5]).toMatchObject({ block: { content: [{ text: "bold", marks: [{ type: "bold" }] }] } });
+  });
+});
+
+describe("DOCX failures", () => {
+  it("holds the image store's refusal back until the converter has finished, then fails with it", async () => {
+    const warnings = new WarningBag();
+    let calls = 0;
+    class FullStore extends ImageStore {
+      override async add(bytes: Uint8Array, sample: string | null = null): Promise<string | null> {
+        calls++;
+        if (calls > 1) throw new ManuscriptError("too_many_images", "more than 1000 images");
+        return super.add(bytes, sample);
+      }
+    }
+    const f = docxFixture({ media: { a: { name: "a.png", data: SMALL_PNG }, b: { name: "b.png", data: SMALL_PNG }, c: { name: "c.png", data: SMALL_PNG } }, body: p([picture("a", "1")]) + p([picture("b", "2")]) + p([picture("c", "3")]) });
+    await expect(readDocx(f, { filePath: "/x.docx", images: new FullStore(warnings), warnings })).rejects.toMatchObject({ code: "too_many_images" });
+    expect(calls).toBe(3);
+  });
+
+  it("fails plainly without a main document and keeps a numbered heading a heading", async () => {
+    const noMain = docxFixture({ body: p("x"), mainPath: "word/other.xml" });
+    const broken = ZipReader.open(noMain).rebuild({});
+    const entries = ZipReader.open(broken).names().filter((n) => n !== "word/other.xml");
+    expect(entries).not.toContain("word/other.xml");
+    await expect(readDocx(zipFixture(entries.map((name) => ({ name, data: ZipReader.open(broken).bytes(name)! }))), context())).rejects.toThrow("DOCX without main document");
+    const { root } = await read({ styles: paragraphStyle("Heading2", "heading 2"), numbering: numberingPart(), body: numbered("Numbered head", 1, 0, "Heading2") });
+    expect(shapeOf(root, "Numbered head")).toBe("h2");
   });
 });

@@ -69,25 +69,41 @@ function findRelationship(zip: ZipReader, relsPath: string, baseDir: string, suf
   return null;
 }
 
+/** The deepest element nesting of an XML text, counted from its tags alone. */
+function xmlDepth(text: string, limit: number): number {
+  let depth = 0;
+  let max = 0;
+  for (let at = text.indexOf("<"); at >= 0; at = text.indexOf("<", at + 1)) {
+    const next = text.charCodeAt(at + 1);
+    if (next === 0x2f) depth--;
+    else if (next !== 0x3f && next !== 0x21) {
+      const end = text.indexOf(">", at);
+      if (end < 0) break;
+      if (text.charCodeAt(end - 1) !== 0x2f && ++depth > max && (max = depth) > limit) return max;
+      at = end;
+    }
+  }
+  return max;
+}
+
 /**
  * Refuses an XML or relationships part whose prolog declares a document type
  * or entities (WordprocessingML parts carry none), or whose elements nest
  * deeper than the markup tree accepts, before the converter parses it.
+ * Answers the texts it decoded, by name.
  */
-function refuseHostileXml(zip: ZipReader): void {
+function refuseHostileXml(zip: ZipReader): Map<string, string> {
+  const texts = new Map<string, string>();
   for (const name of zip.names()) {
     if (!XML_PART.test(name)) continue;
     const text = zip.text(name) ?? "";
+    texts.set(name, text);
     const firstElement = text.search(/<[A-Za-z_]/);
     const prolog = firstElement < 0 ? text : text.slice(0, firstElement);
     if (/<!DOCTYPE|<!ENTITY/i.test(prolog)) throw new ManuscriptError("corrupt_file", "DOCX with a document type declaration");
-    let depth = 0;
-    const tag = /<(\/?)[A-Za-z_][^>]*?(\/?)>/g;
-    for (let m = tag.exec(text); m; m = tag.exec(text)) {
-      if (m[1]) depth--;
-      else if (!m[2] && ++depth > MAX_MARKUP_DEPTH) throw new ManuscriptError("corrupt_file", "markup nested too deeply");
-    }
+    if (xmlDepth(text, MAX_MARKUP_DEPTH) > MAX_MARKUP_DEPTH) throw new ManuscriptError("corrupt_file", "markup nested too deeply");
   }
+  return texts;
 }
 
 /** Run formatting of a paragraph style: up its chain, stopping before the first standard body style. */
@@ -159,6 +175,23 @@ function documentTransform(styles: DocxStyles, unknown: Set<string>): (node: Doc
       applyRunFlags(child, flags);
     }
   };
+  // A paragraph's role, formatting and body status depend on its style alone: worked out once per style.
+  const facts = new Map<string, { role: ParagraphRole; flags: RunFlags; known: boolean }>();
+  const styleFacts = (id: string | null, name: string): { role: ParagraphRole; flags: RunFlags; known: boolean } => {
+    const key = `${id ?? ""}\u0000${name}`;
+    let found = facts.get(key);
+    if (!found) {
+      const chain = styles.chain(id);
+      const names = [name, ...chain.map((st) => st.name)].map((n) => n.toLowerCase()).filter(Boolean);
+      found = {
+        role: styles.chainRole(id) ?? roleOfName(name) ?? { kind: "body" },
+        flags: paragraphRunFlags(styles, id),
+        known: (name === "" && chain.length === 0) || names.some(isKnownBodyName),
+      };
+      facts.set(key, found);
+    }
+    return found;
+  };
   const paragraph = (p: DocNode): void => {
     const id = p.styleId ?? null;
     if (id !== null && MARKER_ROLES[id]) {
@@ -166,14 +199,10 @@ function documentTransform(styles: DocxStyles, unknown: Set<string>): (node: Doc
       p.styleName = MARKER_ROLES[id];
       return;
     }
-    const chain = styles.chain(id);
     const name = p.styleName ?? "";
-    const role: ParagraphRole = styles.chainRole(id) ?? roleOfName(name) ?? { kind: "body" };
-    const flags = paragraphRunFlags(styles, id);
+    const { role, flags, known } = styleFacts(id, name);
     if (flags.hidden) p.children = [];
     if (role.kind === "body") {
-      const names = [name, ...chain.map((s) => s.name)].map((n) => n.toLowerCase()).filter(Boolean);
-      const known = (name === "" && chain.length === 0) || names.some(isKnownBodyName);
       if (p.numbering) return;
       if (!known && name) unknown.add(name);
     }
@@ -233,11 +262,15 @@ interface ImageHookInput {
 /** Reads a Word document through the DOCX-to-HTML converter into one part of "ms-" markup. */
 export async function readDocx(bytes: Uint8Array, context: ImportContext, options: { zipLimits?: Partial<ZipLimits> } = {}): Promise<ImportSource> {
   const zip = ZipReader.open(bytes, undefined, options.zipLimits);
-  // The converter unpacks the archive itself: the limits and the XML checks come first.
+  // The converter unpacks the archive itself: the XML checks (which keep the parts they read) and the limits come first.
+  const texts = refuseHostileXml(zip);
   zip.checkSizes();
-  refuseHostileXml(zip);
+  const text = (name: string): string | null => {
+    const key = zip.resolve(name);
+    return key === null ? null : (texts.get(key) ?? zip.text(key));
+  };
   const mainPath = findRelationship(zip, "_rels/.rels", "", "/officeDocument") ?? "word/document.xml";
-  const mainText = zip.text(mainPath);
+  const mainText = text(mainPath);
   if (mainText === null) throw new Error("DOCX without main document");
   const mainDir = dirOf(mainPath);
   const relsPath = normalizePath(`${mainDir}/_rels/${mainPath.slice(mainDir ? mainDir.length + 1 : 0)}.rels`);
@@ -245,8 +278,8 @@ export async function readDocx(bytes: Uint8Array, context: ImportContext, option
   const stylesPath = findRelationship(zip, relsPath, mainDir, "/styles") ?? `${partDir}/styles.xml`;
   const numberingPath = findRelationship(zip, relsPath, mainDir, "/numbering") ?? `${partDir}/numbering.xml`;
   const corePath = findRelationship(zip, "_rels/.rels", "", "/core-properties") ?? "docProps/core.xml";
-  const styles = new DocxStyles(zip.text(stylesPath));
-  const numbering = new DocxNumbering(zip.text(numberingPath));
+  const styles = new DocxStyles(text(stylesPath));
+  const numbering = new DocxNumbering(text(numberingPath));
   const pre = prepareDocumentXml(mainText, { pageBreakStyles: styles.pageBreakStyles(), styles, numbering });
   const w = context.warnings;
   w.add("tracked_changes", { count: pre.tracked });

@@ -61,6 +61,12 @@ describe("EPUB protection and package", () => {
       series: { name: "Roads", number: 2 },
     });
     expect(source).toMatchObject({ declaredLanguage: "en-GB", metaTrusted: true, whitespace: "collapse", format: "epub" });
+    const { source: epub3 } = await read({
+      docs: [chapter(1)],
+      metadata: `<dc:title>Only</dc:title><dc:creator id="a">Ann</dc:creator><dc:creator id="b">Tom Trans</dc:creator><meta refines="#b" property="role">trl</meta>
+        <meta property="belongs-to-collection" id="c"> The  Saga </meta><meta refines="#c" property="group-position">3.5</meta>`,
+    });
+    expect(epub3.meta).toEqual({ title: "Only", author: "Ann", contributors: [{ role: "translator", name: "Tom Trans" }], series: { name: "The Saga", number: 3.5 } });
   });
 });
 
@@ -78,6 +84,24 @@ describe("EPUB navigation and parts", () => {
     expect(parts.map((p) => p.types)).toEqual([["part"], ["bodymatter"], [], ["part"], [], []]);
     const { source: ncxOnly } = await read({ docs: [chapter(1)], ncx });
     expect(ncxOnly.parts[0].navTitle).toBe("From NCX");
+  });
+
+  it("reads an EPUB 2 book through its NCX part heads and guide, with wrapper types and inline style sheets", async () => {
+    const docs = [1, 2, 3, 4, 5, 6].map((n) => chapter(n));
+    docs[1] = { ...docs[1], html: xhtml('<section epub:type="chapter"><div class="x"><p class="loud">Loud</p></div></section>', "<style>.loud { font-weight: bold }</style>") };
+    const point = (n: number, label: string, inner = ""): string => `<navPoint id="p${n}"><navLabel><text>${label}</text></navLabel><content src="Text/ch${n}.xhtml"/>${inner}</navPoint>`;
+    const ncx = point(1, "Book One", point(2, "A") + point(3, "B")) + point(4, "Book Two", point(5, "C") + point(6, "D"));
+    const { source, ctx } = await read({ docs, ncx, guide: '<reference type="text" href="Text/ch2.xhtml"/><reference type="other" href="Text/ch3.xhtml"/>' });
+    expect(source.parts.map((p) => [p.navTitle, p.types])).toEqual([
+      ["Book One", ["part"]],
+      ["A", ["chapter", "bodymatter"]],
+      ["B", []],
+      ["Book Two", ["part"]],
+      ["C", []],
+      ["D", []],
+    ]);
+    const items = convertSource(source, ctx.warnings);
+    expect(items).toContainEqual(expect.objectContaining({ block: { type: "paragraph", content: [{ type: "text", text: "Loud", marks: [{ type: "bold" }] }] } }));
   });
 
   it("keeps non-linear items for notes only, drops cover pages, reads cards and title pages", async () => {

@@ -44,6 +44,12 @@ async function run(read: (ctx: ImportContext) => Promise<ImportSource>): Promise
   }
 }
 
+const bomb = bombDocx();
+const laughsDocx = docxFixture({ prolog: laughs, body: p("&lol9;") });
+const laughsEpub = epubFixture({ docs: [{ id: "c", href: "c.xhtml", html: `<?xml version="1.0"?>${laughs}<html><body><p>&lol9;</p></body></html>` }] });
+const deepEpub = epubFixture({ docs: [{ id: "c", href: "c.xhtml", html: xhtml(`${"<div>".repeat(100_000)}deep`) }] });
+const deepDocx = docxFixture({ body: `${"<w:sdt>".repeat(100_000)}${"</w:sdt>".repeat(100_000)}` });
+const quotes = new TextEncoder().encode(`${">".repeat(100_000)} deep`);
 const spineEscape = epubFixture({
   docs: [
     { id: "a", href: "../../evil.xhtml", html: xhtml("<p>climbs out</p>") },
@@ -54,7 +60,7 @@ const spineEscape = epubFixture({
 });
 
 const cases: Array<[string, () => Promise<Outcome>, (o: Outcome) => void]> = [
-  ["a deflate bomb as word/document.xml", () => run((ctx) => readDocx(bombDocx(), ctx)), (o) => expect(o).toMatchObject({ ok: false, error: { code: "file_too_large", message: "unzipped content is too large (word/document.xml)" } })],
+  ["a deflate bomb as word/document.xml", () => run((ctx) => readDocx(bomb, ctx)), (o) => expect(o).toMatchObject({ ok: false, error: { code: "file_too_large", message: "unzipped content is too large (word/document.xml)" } })],
   [
     "an EPUB whose spine climbs out, names an absolute path and a drive letter",
     () => run((ctx) => readEpub(spineEscape, ctx)),
@@ -63,19 +69,20 @@ const cases: Array<[string, () => Promise<Outcome>, (o: Outcome) => void]> = [
       if (o.ok) expect(o.source.parts.map((part) => part.name)).toEqual(["evil.xhtml", "OEBPS/abs.xhtml", "OEBPS/ok.xhtml"]);
     },
   ],
-  ["billion laughs in document.xml", () => run((ctx) => readDocx(docxFixture({ prolog: laughs, body: p("&lol9;") }), ctx)), (o) => expect(o).toMatchObject({ ok: false, error: { code: "corrupt_file", message: "DOCX with a document type declaration" } })],
+  ["billion laughs in document.xml", () => run((ctx) => readDocx(laughsDocx, ctx)), (o) => expect(o).toMatchObject({ ok: false, error: { code: "corrupt_file", message: "DOCX with a document type declaration" } })],
   [
     "billion laughs in an EPUB chapter",
-    () => run((ctx) => readEpub(epubFixture({ docs: [{ id: "c", href: "c.xhtml", html: `<?xml version="1.0"?>${laughs}<html><body><p>&lol9;</p></body></html>` }] }), ctx)),
+    () => run((ctx) => readEpub(laughsEpub, ctx)),
     (o) => {
       expect(o.ok).toBe(true);
       if (o.ok) expect(convertSource(o.source, o.ctx.warnings)).toEqual([{ t: "boundary", part: "OEBPS/c.xhtml", types: [], navTitle: null, head: null }, expect.objectContaining({ block: { type: "paragraph", content: [{ type: "text", text: "&lol9;" }] } })]);
     },
   ],
-  ["100,000 nested divs", () => run((ctx) => readEpub(epubFixture({ docs: [{ id: "c", href: "c.xhtml", html: xhtml(`${"<div>".repeat(100_000)}deep`) }] }), ctx)), (o) => expect(o).toMatchObject({ ok: false, error: { code: "corrupt_file", message: "markup nested too deeply" } })],
+  ["100,000 nested divs", () => run((ctx) => readEpub(deepEpub, ctx)), (o) => expect(o).toMatchObject({ ok: false, error: { code: "corrupt_file", message: "markup nested too deeply" } })],
+  ["100,000 nested elements in document.xml", () => run((ctx) => readDocx(deepDocx, ctx)), (o) => expect(o).toMatchObject({ ok: false, error: { code: "corrupt_file", message: "markup nested too deeply" } })],
   [
     "100,000 quote markers",
-    () => run((ctx) => readMarkdown(new TextEncoder().encode(`${">".repeat(100_000)} deep`), ctx)),
+    () => run((ctx) => readMarkdown(quotes, ctx)),
     (o) => expect(o.ok).toBe(true),
   ],
   [

@@ -93,12 +93,18 @@ export function languageSamples(text: string): string[] {
   return samples;
 }
 
+function hasLetters(text: string, wanted: number): boolean {
+  const letter = /\p{L}/gu;
+  let found = 0;
+  while (found < wanted && letter.exec(text) !== null) found += 1;
+  return found >= wanted;
+}
+
 const round2 = (value: number): number => Math.floor(value * 100 + 0.5 + 1e-9) / 100;
 
 /** The language of a text by the identifier alone: the two-letter code (or null) and the confidence. */
 export function identifyText(text: string, preferred: readonly (string | null)[], identify: LanguageIdentifier): { code: string | null; confidence: number } {
-  const letters = text.match(/\p{L}/gu)?.length ?? 0;
-  if (letters < MIN_LETTERS) return { code: null, confidence: 0 };
+  if (!hasLetters(text, MIN_LETTERS)) return { code: null, confidence: 0 };
   const tally = new Map<string, { votes: number; strength: number }>();
   let counted = 0;
   for (const sample of languageSamples(text)) {

@@ -12,6 +12,8 @@ import { decodePlainText } from "./text";
 
 /** Quotes, lists and link texts nest at most this deep; deeper markers stay text. */
 export const MAX_MARKDOWN_NESTING = 64;
+// Links cannot hold links in HTML; link texts nest only this deep before they stay text.
+const MAX_LINK_NESTING = 8;
 // How far a closing emphasis run looks back for its opener; keeps hostile runs linear.
 const OPENER_LOOKBACK = 256;
 
@@ -287,7 +289,7 @@ export class MarkdownRenderer {
   }
 
   inline(text: string): string {
-    if (this.inlineNesting >= MAX_MARKDOWN_NESTING) return escapeHtml(text);
+    if (this.inlineNesting >= MAX_LINK_NESTING) return escapeHtml(text);
     const frags: string[] = [];
     const protect = (html: string): string => `${PH}${frags.push(html) - 1}${PH}`;
     const brackets = matchPairs(text, "[", "]");

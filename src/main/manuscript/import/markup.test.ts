@@ -31,6 +31,11 @@ describe("markup tree", () => {
     }
   });
 
+  it("decodes HTML's named entities in HTML mode only", () => {
+    expect(textContent(parseMarkup("<p>a&nbsp;b&eacute;</p>", "html"))).toBe("a\u00a0bé");
+    expect(textContent(parseMarkup("<p>a&nbsp;b&apos;&#x41;</p>", "xml"))).toBe("a&nbsp;b'A");
+  });
+
   it("fails on markup nested deeper than 512 elements, as corrupt", () => {
     expect(() => parseMarkup("<div>".repeat(513), "html")).toThrow(expect.objectContaining({ code: "corrupt_file", message: "markup nested too deeply" }));
     expect(() => parseMarkup("<div>".repeat(512), "html")).not.toThrow();

@@ -103,7 +103,7 @@ export class NoteIndex {
     const strong =
       semanticTypes(anchor).includes("noteref") ||
       classList(anchor).some((c) => STRONG_CLASS.test(c)) ||
-      (/(?:footnote|endnote)-ref-\d+$/.test(id) && DOCX_REF_ID.test(id) && DOCX_REF_HREF.test(href.trim()));
+      (DOCX_REF_ID.test(id) && DOCX_REF_HREF.test(href.trim()));
     if (!strong) {
       const text = textContent(anchor).trim();
       if (!NOTE_MARK.test(text)) return;

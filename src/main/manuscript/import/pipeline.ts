@@ -190,22 +190,41 @@ export function documentStatistics(doc: ManuscriptDoc): Statistics {
   return stats;
 }
 
+/** The steps of an import, as a timing observer sees them. */
+export type ImportStage = "read" | "reader" | "convert" | "split" | "plan" | "finish" | "language" | "outline";
+
 /**
  * Imports one file. Fails with a `ManuscriptError` for a fault of the file
  * (see the sniffing rules and limits); program faults pass out unchanged.
+ * `observe`, when given, hears how long each step took.
  */
-export async function importManuscript(request: ImportRequest, stages: ReadingStages = READING_STAGES): Promise<ImportResult> {
+export async function importManuscript(
+  request: ImportRequest,
+  stages: ReadingStages = READING_STAGES,
+  observe: (stage: ImportStage, ms: number) => void = () => undefined,
+): Promise<ImportResult> {
+  let mark = performance.now();
+  const lap = (stage: ImportStage) => {
+    const now = performance.now();
+    observe(stage, now - mark);
+    mark = now;
+  };
   const bytes = await readPicked(request.filePath);
   const fileName = basename(request.filePath);
   const format = sniffFormat(bytes, fileName);
   const warnings = new WarningBag();
   const images = new ImageStore(warnings);
   const context: ImportContext = { filePath: request.filePath, images, warnings };
+  lap("read");
   const source = await runReader(stages, format, bytes, context);
+  lap("reader");
 
   const items = stages.convertSource(source, warnings);
+  lap("convert");
   const drafts = splitDrafts(items, warnings);
+  lap("split");
   const planned = planSections(drafts, source.meta, source.metaTrusted, warnings);
+  lap("plan");
   const sizeOf = (name: string): { width: number; height: number } | null => {
     const image = images.get(name);
     return image ? { width: image.widthPx, height: image.heightPx } : null;
@@ -215,15 +234,18 @@ export async function importManuscript(request: ImportRequest, stages: ReadingSt
 
   const stats = documentStatistics(doc);
   if (!stats.text && stats.images.size === 0) throw new ManuscriptError("empty_document", "no text found");
+  lap("finish");
 
   const language = detectLanguage(doc, { hint: request.languageHint, declared: source.declaredLanguage });
   if (language.uncertain) warnings.add("language_uncertain", { sample: language.language });
   if (source.parts.some((part) => part.head)) repairGluedTitles(doc, language.language);
+  lap("language");
 
   const outline = sections.map((section) => outlineItem(section, language.language ?? "en"));
   const words = outline.reduce((sum, item) => sum + item.words, 0);
   if (words > MANUSCRIPT_LIMITS.words) throw new ManuscriptError("file_too_large", `${words} words`);
 
+  lap("outline");
   const summary: ImportSummary = {
     source: { format, fileName, importedAt: new Date().toISOString() },
     words,

@@ -22,6 +22,7 @@ import type {
 } from "../../../shared/api/ads-manage";
 import { parseCategoryRefinements, parsePortfolios, parseTargetingCategory, type CategoryRefinements, type Portfolio, type TargetingCategory } from "./adsManage";
 import { ADS_READ_TIMEOUT_MS, asRecord, ADS_RECOMMENDATION_TIMEOUT_MS, ADS_SEARCH_TIMEOUT_MS, idSegment, listOrEmpty, numberOrNull, oneOf, textSegment, trimmedStringOrNull } from "./normalise";
+import { AUTO_TARGET_KEYS, type AutoTargetKey } from "../../lib/ads/campaignCreation";
 
 /** Raised on the window, without detail, after the tracked profiles were saved. */
 export const AMAZON_TRACKING_CHANGED_EVENT = "tarnwick:amazon-tracking-changed";
@@ -33,9 +34,7 @@ export const OAUTH_REDIRECT_URI = "https://tarnwick.app/callback";
 export const CREATE_CAMPAIGN_TIMEOUT_MS = 180_000;
 
 /** The automatic-targeting groups, in the order they are listed, sent and shown everywhere. */
-export const AUTO_TARGET_KEYS = Object.freeze(["close_match", "loose_match", "substitutes", "complements"] as const);
-
-export type AutoTargetKey = (typeof AUTO_TARGET_KEYS)[number];
+export { AUTO_TARGET_KEYS, type AutoTargetKey };
 
 /** One entry of the new-ad-group bid recommendations. */
 export interface NewAdGroupBidEntry {

@@ -1,10 +1,16 @@
 /**
- * The local targets of an ad group (keywords, product targets, automatic
- * groups) as the backend sends them, read into `Target` records, and the
- * reading of a campaign's targeting as automatic.
+ * The local targets of Sponsored Products ad groups (keywords, product
+ * targets, automatic groups): `targetsApi` reads and writes them through the
+ * backend with the proxy's default time-out and passes every failure on as
+ * the client's `ApiError`; answers are read into `Target` records.
  */
+import { ApiClient, errorDetails, type ApiClientApi } from "../../lib/api/apiClient";
+import { errorMessageOf } from "../../lib/api/errorShape";
 import { isRecord } from "../../../shared/models/guards";
-import { numberOrNull } from "./normalise";
+import type { TargetCreateRequest, TargetUpdateRequest } from "../../../shared/api/sponsored-display";
+import { idSegment, numberOrNull } from "./normalise";
+
+export { isAutoTargeting } from "../../lib/ads/targetKinds";
 
 /** One local target, field names as the backend sends them. */
 export interface Target {
@@ -101,10 +107,118 @@ export function normaliseTargets(list: unknown): Target[] {
   return Array.isArray(list) ? list.map(normaliseTarget) : [];
 }
 
-const AUTO_TEXTS = new Set(["auto", "auto targeting", "automatic"]);
 
-/** True when the text, lower-cased with runs of blanks, "_" and "-" as one blank, reads as automatic targeting. */
-export function isAutoTargeting(value: unknown): boolean {
-  if (typeof value !== "string") return false;
-  return AUTO_TEXTS.has(value.trim().toLowerCase().replace(/[\s_-]+/g, " "));
+/** A target to create: an ASIN, a category, or a keyword with an optional match type; and its bid. */
+export type TargetCreateDraft =
+  | { asin: string; bid: number }
+  | { category: string; bid: number }
+  | { keyword_text?: string; match_type?: string; bid: number };
+
+export interface TargetWriteOptions {
+  syncToAmazon?: boolean;
 }
+
+/** A change of one target: a bid, a state, or both. */
+export interface TargetChange {
+  bid?: number;
+  state?: "paused" | "enabled";
+}
+
+export interface KeywordCreateResult {
+  keyword: string;
+  ok: boolean;
+  error?: string;
+  reason?: string;
+  raw?: unknown;
+}
+
+/** "EXACT" as "Exact": the first letter capital, the rest lower case. */
+function capitalised(text: string): string {
+  return text === "" ? text : text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
+}
+
+/** The create body of a draft, as the backend's targets endpoint takes it. */
+export function targetCreateBody(draft: TargetCreateDraft, options: TargetWriteOptions = {}): TargetCreateRequest {
+  const given: Record<string, unknown> = isRecord(draft) ? draft : {};
+  let body: TargetCreateRequest;
+  if (typeof given.asin === "string" && given.asin !== "") body = { target_type: "product", name: given.asin, bid: given.bid };
+  else if (typeof given.category === "string" && given.category !== "") body = { target_type: "product", name: given.category, bid: given.bid };
+  else {
+    body = { target_type: "keyword", name: typeof given.keyword_text === "string" ? given.keyword_text : "" };
+    if (typeof given.match_type === "string" && given.match_type !== "") body.match_type = capitalised(given.match_type);
+    body.bid = given.bid;
+  }
+  if (options.syncToAmazon === true) body.sync_to_amazon = true;
+  return body;
+}
+
+/** The update body of a change: its bid, and "Paused" or "Active" for a given state. */
+export function targetUpdateBody(change: TargetChange): TargetUpdateRequest {
+  const body: TargetUpdateRequest = {};
+  if (change?.bid !== undefined) body.bid = change.bid;
+  if (change?.state !== undefined) body.status = change.state === "paused" ? "Paused" : "Active";
+  return body;
+}
+
+const nonBlank = (value: unknown): string | null => (typeof value === "string" && value.trim() !== "" ? value.trim() : null);
+
+/**
+ * The most useful text of a refused target: the first counting entry of the
+ * details' `errors` list gives its hint, else its error text; null without one.
+ * A plain record given in place of an error is read as the details.
+ */
+export function targetErrorReason(error: unknown): string | null {
+  const details = errorDetails(error) ?? (isRecord(error) && !(error instanceof Error) ? error : null);
+  if (!details || !Array.isArray(details.errors)) return null;
+  for (const entry of details.errors) {
+    if (typeof entry === "string") {
+      if (entry.trim() !== "") return entry.trim();
+      continue;
+    }
+    if (!isRecord(entry)) continue;
+    const hint = nonBlank(entry.hint);
+    const text = nonBlank(entry.error) ?? nonBlank(entry.message) ?? hint;
+    if (text !== null) return hint ?? text;
+  }
+  return null;
+}
+
+export interface TargetsApi {
+  /** GET "/api/ad-groups/{id}/targets". */
+  listByAdGroup(adGroupId: number): Promise<Target[]>;
+  /** GET "/api/campaigns/{id}/targets". */
+  listByCampaign(campaignId: number): Promise<Target[]>;
+  /** POST "/api/ad-groups/{id}/targets"; answers the server's answer as sent. */
+  create(adGroupId: number, draft: TargetCreateDraft, options?: TargetWriteOptions): Promise<unknown>;
+  /** One create per keyword, strictly one after another in input order; never fails. */
+  createKeywordsBulk(adGroupId: number, keywords: readonly string[], matchType: string, bid: number, options?: TargetWriteOptions): Promise<KeywordCreateResult[]>;
+  /** PUT "/api/targets/{id}"; answers the server's answer as sent. */
+  update(targetId: number, change: TargetChange): Promise<unknown>;
+}
+
+export function createTargetsApi(client: ApiClientApi = ApiClient): TargetsApi {
+  const api: TargetsApi = {
+    listByAdGroup: async (adGroupId) => normaliseTargets(await client.get(`/api/ad-groups/${idSegment(adGroupId)}/targets`)),
+    listByCampaign: async (campaignId) => normaliseTargets(await client.get(`/api/campaigns/${idSegment(campaignId)}/targets`)),
+    create: async (adGroupId, draft, options = {}) => client.post(`/api/ad-groups/${idSegment(adGroupId)}/targets`, targetCreateBody(draft, options)),
+    async createKeywordsBulk(adGroupId, keywords, matchType, bid, options = {}) {
+      const results: KeywordCreateResult[] = [];
+      for (const keyword of Array.isArray(keywords) ? keywords : []) {
+        try {
+          await api.create(adGroupId, { keyword_text: keyword, match_type: matchType, bid }, options);
+          results.push({ keyword, ok: true });
+        } catch (failure) {
+          const result: KeywordCreateResult = { keyword, ok: false, error: failure instanceof Error ? failure.message : errorMessageOf(failure) || String(failure), raw: failure };
+          const reason = targetErrorReason(failure);
+          if (reason !== null) result.reason = reason;
+          results.push(result);
+        }
+      }
+      return results;
+    },
+    update: async (targetId, change) => client.put(`/api/targets/${idSegment(targetId)}`, targetUpdateBody(change)),
+  };
+  return Object.freeze(api);
+}
+
+export const targetsApi: TargetsApi = createTargetsApi();

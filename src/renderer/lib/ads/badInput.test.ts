@@ -1,0 +1,54 @@
+/**
+ * Every pure rule of the ads library takes absent or malformed values and
+ * answers its neutral result instead of throwing.
+ */
+import fc from "fast-check";
+import * as campaignCapabilities from "./campaignCapabilities";
+import * as campaignCreation from "./campaignCreation";
+import * as categoryFilters from "./categoryFilters";
+import * as customTextRules from "./customTextRules";
+import * as keywordVerdicts from "./keywordVerdicts";
+import * as marketplaceLimits from "./marketplaceLimits";
+import * as messageParamFormat from "./messageParamFormat";
+import * as negativePhraseResults from "./negativePhraseResults";
+import * as reviewRequestRules from "./reviewRequestRules";
+import * as sdCreatives from "./sdCreatives";
+import * as sdTargets from "./sdTargets";
+import * as targetKinds from "./targetKinds";
+
+const t = (key: string) => key;
+
+/** Functions whose first argument is the caller's translation. */
+const TAKES_T = new Set([
+  "matchTypeLabel", "autoTargetLabel", "targetDisplayText", "targetKindLabel", "targetingTypeLabel", "adTypeLabel", "adTypeKindLine", "adTypeHint", "campaignKindLine", "translateWithParams",
+]);
+/** Functions that need a record where the junk goes (their callers always pass one): they are fed junk inside it. */
+const NEEDS_RECORD = new Set(["validateCampaignDraft", "buildCreateCampaignPayload", "keepNegativeIds", "productTargetWire", "creativeForType", "phraseUndoRecord", "alertDetailText"]);
+
+const modules = { campaignCapabilities, campaignCreation, categoryFilters, customTextRules, keywordVerdicts, marketplaceLimits, messageParamFormat, negativePhraseResults, reviewRequestRules, sdCreatives, sdTargets, targetKinds };
+const functions = Object.entries(modules).flatMap(([module, exports]) =>
+  Object.entries(exports).filter((entry): entry is [string, (...args: unknown[]) => unknown] => typeof entry[1] === "function" && !NEEDS_RECORD.has(entry[0])).map(([name, fn]) => [`${module}.${name}`, name, fn] as const),
+);
+
+describe("bad input", () => {
+  it("reaches a fair number of functions", () => {
+    expect(functions.length).toBeGreaterThan(80);
+  });
+
+  it.each(functions)("%s never throws on junk", (_label, name, fn) => {
+    fc.assert(
+      fc.property(fc.array(fc.anything(), { maxLength: 4 }), (args) => {
+        fn(...(TAKES_T.has(name) ? [t, ...args] : args));
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it("answers the neutral results", () => {
+    expect([
+      marketplaceLimits.marketplaceCode(undefined), marketplaceLimits.commonCurrency(undefined), campaignCapabilities.campaignTypeOf(null), categoryFilters.parseMoneyInput("1,234.5"),
+      customTextRules.customTextProblem(undefined), keywordVerdicts.bestKeywordMarket(null), sdTargets.describeSdTarget(null).kind, sdTargets.sdTargetWire(undefined),
+      sdCreatives.sdCreativeWire(null), negativePhraseResults.skipReasonGroups(null), reviewRequestRules.costPerClick(null), targetKinds.matchTypeLabel(t, null),
+    ]).toEqual([null, null, "SP", null, "empty", null, "unknown", {}, null, [], null, "—"]);
+  });
+});

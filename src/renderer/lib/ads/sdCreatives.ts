@@ -1,0 +1,179 @@
+/**
+ * A Sponsored Display creative (headline, logo, custom image, extra images
+ * by shape, or a video): the draft the editors hold, the wire form a create
+ * or a creative save sends, the reading of a creative Amazon holds and its
+ * turning back into a draft. A creative refers to assets by id and version
+ * only; an asset without a version is still uploading and is never sent.
+ */
+import { sdList, sdObject, sdText } from "./sdValues";
+
+export const SD_IMAGE_SHAPES = Object.freeze(["square", "horizontal", "vertical"] as const);
+export type SdImageShape = (typeof SD_IMAGE_SHAPES)[number];
+/** The longest headline the editors take and the suggestions offer. */
+export const SD_HEADLINE_MAX = 50;
+
+export interface SdAssetRef {
+  assetId: string;
+  version: string | null;
+  /** For showing the asset; never sent. */
+  url: string | null;
+}
+
+export interface SdCreativeDraft {
+  headline: string;
+  logo: SdAssetRef | null;
+  logoKind: "author_image" | "logo";
+  customImage: SdAssetRef | null;
+  images: Partial<Record<SdImageShape, SdAssetRef>>;
+  video: SdAssetRef | null;
+}
+
+export interface SdAssetWire {
+  asset_id: string;
+  asset_version: string;
+}
+
+export interface SdCreativeWire {
+  headline?: string;
+  brand_logo?: SdAssetWire;
+  custom_image?: SdAssetWire;
+  square_images?: SdAssetWire[];
+  horizontal_images?: SdAssetWire[];
+  vertical_images?: SdAssetWire[];
+  video?: SdAssetWire;
+}
+
+export interface SdLiveAsset {
+  assetId: string;
+  version: string | null;
+}
+
+export interface SdLiveCreative {
+  creativeId: string | null;
+  creativeType: string | null;
+  moderationStatus: string | null;
+  headline: string | null;
+  brandLogo: SdLiveAsset | null;
+  customImage: SdLiveAsset | null;
+  video: SdLiveAsset | null;
+  images: Partial<Record<SdImageShape, SdLiveAsset>>;
+}
+
+/** A new empty draft. */
+export function emptyCreative(): SdCreativeDraft {
+  return { headline: "", logo: null, logoKind: "author_image", customImage: null, images: {}, video: null };
+}
+
+const isAsset = (value: unknown): value is SdAssetRef => typeof value === "object" && value !== null && typeof (value as SdAssetRef).assetId === "string" && (value as SdAssetRef).assetId !== "";
+
+/** The shape and asset of each set extra image, in shape order. */
+export function creativeImages(draft: SdCreativeDraft | null | undefined): [SdImageShape, SdAssetRef][] {
+  const images = sdObject(draft?.images);
+  return SD_IMAGE_SHAPES.flatMap((shape): [SdImageShape, SdAssetRef][] => (isAsset(images[shape]) ? [[shape, images[shape] as SdAssetRef]] : []));
+}
+
+function assets(draft: SdCreativeDraft): SdAssetRef[] {
+  return [draft.logo, draft.customImage, draft.video, ...creativeImages(draft).map(([, asset]) => asset)].filter(isAsset);
+}
+
+/** True when a draft has a non-blank headline or any asset. */
+export function creativeHasContent(draft: SdCreativeDraft | null | undefined): boolean {
+  if (!draft) return false;
+  return (typeof draft.headline === "string" && draft.headline.trim() !== "") || assets(draft).length > 0;
+}
+
+/** True when one of the draft's assets has no version yet. */
+export function creativeHasUnsavedAssets(draft: SdCreativeDraft | null | undefined): boolean {
+  return !!draft && assets(draft).some((asset) => sdText(asset.version) === null);
+}
+
+/** The draft cut to a creative type: a video creative keeps no custom or extra images, any other keeps no video. */
+export function creativeForType(draft: SdCreativeDraft, creativeType: unknown): SdCreativeDraft {
+  return creativeType === "VIDEO" ? { ...draft, customImage: null, images: {} } : { ...draft, video: null };
+}
+
+function assetWire(asset: SdAssetRef | null | undefined): SdAssetWire | null {
+  if (!isAsset(asset)) return null;
+  const version = sdText(asset.version);
+  return version === null ? null : { asset_id: asset.assetId, asset_version: version };
+}
+
+/** The wire form of a draft, or null when it has nothing that can be sent; the type defaults to "IMAGE". */
+export function sdCreativeWire(draft: SdCreativeDraft | null | undefined, creativeType: string = "IMAGE"): SdCreativeWire | null {
+  if (!draft || !creativeHasContent(draft)) return null;
+  const wire: SdCreativeWire = {};
+  const headline = typeof draft.headline === "string" ? draft.headline.replace(/\s+/g, " ").trim() : "";
+  if (headline !== "") wire.headline = headline;
+  const logo = assetWire(draft.logo);
+  if (logo) wire.brand_logo = logo;
+  const custom = assetWire(draft.customImage);
+  if (custom) wire.custom_image = custom;
+  if (creativeType === "IMAGE") {
+    for (const [shape, asset] of creativeImages(draft)) {
+      const image = assetWire(asset);
+      if (image) wire[`${shape}_images`] = [image];
+    }
+  }
+  if (creativeType === "VIDEO") {
+    const video = assetWire(draft.video);
+    if (video) wire.video = video;
+  }
+  return Object.keys(wire).length > 0 ? wire : null;
+}
+
+function liveAsset(value: unknown): SdLiveAsset | null {
+  const raw = sdObject(value);
+  const assetId = sdText(raw.asset_id);
+  return assetId === null ? null : { assetId, version: sdText(raw.asset_version) };
+}
+
+/** A creative as Amazon holds it, from one answer entry. */
+export function liveCreativeOf(answer: unknown): SdLiveCreative {
+  const raw = sdObject(answer);
+  const custom = sdObject(raw.custom_image);
+  const imageLists = sdObject(raw.images);
+  const images: Partial<Record<SdImageShape, SdLiveAsset>> = {};
+  for (const shape of SD_IMAGE_SHAPES) {
+    const first = sdList(imageLists[shape]).map(liveAsset).find((asset): asset is SdLiveAsset => asset !== null);
+    if (first) images[shape] = first;
+  }
+  return {
+    creativeId: sdText(raw.creative_id),
+    creativeType: sdText(raw.creative_type),
+    moderationStatus: sdText(raw.moderation_status),
+    headline: sdText(raw.headline),
+    brandLogo: liveAsset(raw.brand_logo),
+    customImage: liveAsset(custom.rect) ?? liveAsset(custom.square),
+    video: liveAsset(raw.video),
+    images,
+  };
+}
+
+const draftAsset = (asset: SdLiveAsset | null | undefined): SdAssetRef | null => (asset ? { assetId: asset.assetId, version: asset.version, url: null } : null);
+
+/** A draft for editing a live creative; the empty draft when there is none. */
+export function creativeFromLive(creative: SdLiveCreative | null | undefined): SdCreativeDraft {
+  if (!creative) return emptyCreative();
+  const images: Partial<Record<SdImageShape, SdAssetRef>> = {};
+  for (const shape of SD_IMAGE_SHAPES) {
+    const asset = draftAsset(creative.images?.[shape]);
+    if (asset) images[shape] = asset;
+  }
+  return { headline: creative.headline ?? "", logo: draftAsset(creative.brandLogo), logoKind: "author_image", customImage: draftAsset(creative.customImage), images, video: draftAsset(creative.video) };
+}
+
+/** The asset a picker chose, read from its id, version, reference ("id:version") and address; null without an id. */
+export function assetFromRef(picked: { assetId?: unknown; version?: unknown; assetRef?: unknown; url?: unknown } | null | undefined): SdAssetRef | null {
+  let assetId = typeof picked?.assetId === "string" ? picked.assetId.trim() : "";
+  let version = typeof picked?.version === "string" && picked.version.trim() !== "" ? picked.version.trim() : null;
+  const ref = typeof picked?.assetRef === "string" ? picked.assetRef.trim() : "";
+  if (ref !== "" && (assetId === "" || version === null)) {
+    const colon = ref.indexOf(":");
+    if (colon > 0) {
+      if (assetId === "") assetId = ref.slice(0, colon);
+      if (version === null) version = ref.slice(colon + 1) || null;
+    } else if (assetId === "") assetId = ref;
+  }
+  if (assetId === "") return null;
+  return { assetId, version, url: typeof picked?.url === "string" && picked.url !== "" ? picked.url : null };
+}

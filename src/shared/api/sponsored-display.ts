@@ -1,0 +1,121 @@
+/** Answer shapes of the Sponsored Display endpoints ("/api/amazon-ads/campaigns/create-sd" and "/api/amazon-ads/sd/"). */
+
+/** The ad group of a create answer, with what was made of it. */
+export interface SdCreatedAdGroup {
+  amazon_ad_group_id: string;
+  local_ad_group_id: number;
+  product_ads: { asin: unknown }[];
+  targets: { id: number; name: unknown }[];
+  negative_targets: Record<string, unknown>[];
+  creative: Record<string, unknown> | null;
+}
+
+/** A part of a create that did not go through while the rest did. */
+export interface SdCreateProblem {
+  what: string;
+  name?: string;
+  reason?: string;
+  code?: string;
+}
+
+/** POST "/api/amazon-ads/campaigns/create-sd". */
+export interface SdCreateAnswer {
+  amazon_campaign_id: string;
+  local_campaign_id: number;
+  campaign: { amazon_campaign_id: string; name: string };
+  ad_group: SdCreatedAdGroup;
+  warnings: string[];
+  problems: SdCreateProblem[];
+}
+
+/** POST "/api/amazon-ads/sd/campaigns/{id}/ad-groups". */
+export interface SdAddAdGroupAnswer {
+  local_ad_group_id: number;
+  ad_group: SdCreatedAdGroup;
+  warnings: string[];
+  problems: SdCreateProblem[];
+}
+
+/** GET "/api/amazon-ads/sd/campaigns/{id}": the campaign as Amazon holds it. */
+export interface SdLiveCampaignAnswer {
+  campaign_id: number;
+  name: string;
+  state: string;
+  tactic: "T00020" | "T00030";
+  cost_type: string;
+  budget: number;
+  start_date: string | null;
+  end_date: string | null;
+  portfolio_id: string | null;
+  serving_status: string;
+  currency: string;
+  ad_groups: {
+    ad_group_id: number;
+    amazon_ad_group_id: string;
+    name: string;
+    state: string;
+    default_bid: number;
+    bid_optimization: string;
+    creative_type: string;
+    creatives: Record<string, unknown>[];
+  }[];
+}
+
+/** The campaign part of a create-sd request. */
+export interface SdCreateCampaignFields {
+  name: string;
+  tactic: string;
+  cost_type: string;
+  budget: number;
+  state: string;
+  start_date?: string;
+  end_date?: string;
+}
+
+/** The ad-group part of a create-sd or add-ad-group request. */
+export interface SdCreateAdGroupFields {
+  name: string;
+  default_bid: number;
+  bid_optimization: string;
+  creative_type: "IMAGE" | "VIDEO";
+  state: string;
+}
+
+/** POST "/api/amazon-ads/campaigns/create-sd". */
+export interface SdCreateRequest {
+  profile_id: string;
+  asins: string[];
+  campaign: SdCreateCampaignFields;
+  ad_group: SdCreateAdGroupFields;
+  targets: Record<string, unknown>[];
+  portfolio_id?: string;
+  negative_targets?: Record<string, string>[];
+  /** The creative's headline and assets (`asset_id`, `asset_version`) by slot. */
+  creative?: object;
+}
+
+/** POST "/api/amazon-ads/sd/campaigns/{id}/ad-groups". */
+export interface SdAddAdGroupRequest {
+  asins: string[];
+  cost_type: string;
+  ad_group: SdCreateAdGroupFields;
+  targets: Record<string, unknown>[];
+  tactic?: string;
+  /** The creative's headline and assets (`asset_id`, `asset_version`) by slot. */
+  creative?: object;
+}
+
+/** POST "/api/ad-groups/{id}/targets": one local target. */
+export interface TargetCreateRequest {
+  target_type: "product" | "keyword";
+  name: string;
+  match_type?: string;
+  bid?: unknown;
+  sync_to_amazon?: true;
+}
+
+/** PUT "/api/targets/{id}". */
+export interface TargetUpdateRequest {
+  bid?: number;
+  status?: "Active" | "Paused";
+}
