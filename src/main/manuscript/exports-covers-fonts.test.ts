@@ -82,9 +82,9 @@ describe("covers", () => {
 });
 
 describe("custom fonts", () => {
-  it("answers io_error until fonts are built in, invalid_request for a bad reference", async () => {
+  it("lists no fonts of a fresh account, invalid_request for a bad reference", async () => {
     const { ctx } = await setup();
-    expect(await customFontsList(ctx)).toEqual({ ok: false, code: "io_error" });
+    expect(await customFontsList(ctx)).toEqual({ ok: true, fonts: [] });
     expect(await customFontsRemove(ctx, "custom:ABCDEF123456")).toEqual({ ok: false, code: "invalid_request" });
     expect(await customFontsRemove(ctx, "custom:abc")).toEqual({ ok: false, code: "invalid_request" });
   });

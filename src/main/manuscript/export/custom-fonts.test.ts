@@ -6,6 +6,8 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 import { presetOf, resolveTheme } from "../../../shared/manuscript/themes";
+import { channelContext } from "../channels.testing";
+import { customFontsAdd } from "../exports-covers-fonts";
 import { addCustomFonts, customFontFaces, listCustomFonts, removeCustomFont, themeCustomFonts } from "./custom-fonts";
 import { inspectFontFile } from "./font-inspect";
 import { packageFace, testFace } from "./fonts.testing";
@@ -132,5 +134,22 @@ describe("custom fonts of a theme", () => {
     expect(theme.body.font).toBe(missing);
     const customPreset = { ...preset, body: { ...preset.body, font: missing } };
     expect((await themeCustomFonts(account, theme, customPreset)).theme.body.font).toBe("eb-garamond");
+  });
+});
+
+describe("custom font channels over the real install", () => {
+  it("answers builtin for EB Garamond files, not_font with a broken one, and added for a new family", async () => {
+    const made = await channelContext();
+    try {
+      const garamond = [await put("EBGaramond-Regular.ttf", packageFace("eb-garamond", "400Regular")), await put("EBGaramond-Bold.ttf", packageFace("eb-garamond", "700Bold"))];
+      made.shell.answers.push(garamond);
+      expect(await customFontsAdd(made.ctx, null, { title: "Fonts" })).toEqual({ ok: true, status: "none", reason: "builtin" });
+      made.shell.answers.push([...garamond, await put("broken.ttf", Uint8Array.from([0, 1, 0, 0, 9]))]);
+      expect(await customFontsAdd(made.ctx, null, { title: "Fonts" })).toEqual({ ok: true, status: "none", reason: "not_font" });
+      made.shell.answers.push([await put("Regular.ttf", testFace("400Regular"))]);
+      expect(await customFontsAdd(made.ctx, null, { title: "Fonts" })).toMatchObject({ ok: true, status: "added", skipped: 0, fonts: [{ family: "Tarnwick Test Serif", styles: ["regular"] }] });
+    } finally {
+      await made.done();
+    }
   });
 });

@@ -4,8 +4,8 @@
  * remove, serve faces, and resolve the custom fonts a theme uses.
  */
 import { createHash } from "node:crypto";
-import { statSync } from "node:fs";
-import { lstat, mkdir, readdir, readFile, rm, stat } from "node:fs/promises";
+import { constants, statSync } from "node:fs";
+import { mkdir, open, readdir, readFile, rm, stat } from "node:fs/promises";
 import path from "node:path";
 
 import { isRecord } from "../../../shared/models/guards";
@@ -195,17 +195,27 @@ async function gather(picked: readonly string[]): Promise<string[]> {
   return found.slice(0, MAX_CANDIDATES);
 }
 
-/** The bytes of a regular file of 1 byte to 40 MiB, sized by `lstat` before reading; null otherwise. */
+/**
+ * The bytes of a regular file of 1 byte to 40 MiB, or null. Opened without
+ * blocking and checked on the open handle, so a FIFO or device (or a file
+ * swapped for one after the listing) is never read.
+ */
 async function readCandidate(file: string): Promise<Uint8Array | null> {
+  let handle;
   try {
-    const info = await lstat(file);
-    const real = info.isSymbolicLink() ? await stat(file) : info;
-    // FIFOs and devices would block or stream without end: only regular files are read.
-    if (!real.isFile() || real.size < 1 || real.size > MAX_FACE_BYTES) return null;
-    const data = await readFile(file);
+    handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
+  } catch {
+    return null;
+  }
+  try {
+    const info = await handle.stat();
+    if (!info.isFile() || info.size < 1 || info.size > MAX_FACE_BYTES) return null;
+    const data = await handle.readFile();
     return data.length >= 1 && data.length <= MAX_FACE_BYTES ? new Uint8Array(data) : null;
   } catch {
     return null;
+  } finally {
+    await handle.close().catch(() => undefined);
   }
 }
 

@@ -1,26 +1,24 @@
-// The e-book export through "manuscript:exportEpub" end to end: the channel's
-// export input, the worker build, the test shell's save dialog, the export
-// record and snapshot; then the saved file imported again.
+// The e-book export through "manuscript:exportEpub" end to end: the channel
+// as the app registers it on the test shell, the export input, the worker
+// build, the shell's save dialog, the export record and snapshot; then the
+// saved file imported again.
 import { readFile, readdir } from "node:fs/promises";
 import path from "node:path";
 
 import { unzipSync } from "fflate";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 
 import { sampleNovel } from "../../../../test/fixtures/sample-books";
+import { TestShell } from "../../../platform/test-shell";
+import { IpcChannel } from "../../../shared/ipc/channels";
 import { blocksDeep } from "../../../shared/manuscript/blocks";
-import { channelContext } from "../channels.testing";
+import { isRecord } from "../../../shared/models/guards";
+import { bindChannels, channelTestPaths, TEST_WINDOW } from "../../ipc/channels.testing";
+import { registerManuscriptIpc } from "../handlers";
 import { importManuscript } from "../import/pipeline";
-import { SNAPSHOTS_DIR } from "../store";
-import { exportEpub } from "../transfer";
+import { SNAPSHOTS_DIR, type ManuscriptStore } from "../store";
 import { epubcheck, problems } from "./epubcheck.testing";
 import { shippedFontsDir } from "./fonts.testing";
-
-let cleanup: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  await Promise.all(cleanup.map((done) => done()));
-  cleanup = [];
-});
 
 const footnotesOf = (doc: { content: { content: unknown[] }[] }) =>
   doc.content.flatMap((s) => [...blocksDeep(s.content)]).flatMap((b) => (Array.isArray(b.content) ? b.content : [])).filter((n) => typeof n === "object" && n !== null && "type" in n && n.type === "footnote").length;
@@ -28,22 +26,29 @@ const footnotesOf = (doc: { content: { content: unknown[] }[] }) =>
 describe("EPUB export through the channel", () => {
   it("saves an epubcheck-clean book where the save dialog says, records it and imports back", async () => {
     shippedFontsDir();
-    const made = await channelContext();
-    cleanup.push(made.done);
+    const shell = new TestShell({ paths: channelTestPaths() });
+    let store: ManuscriptStore | null = null;
+    bindChannels(shell, () => {
+      store = registerManuscriptIpc({ accountId: () => 5 });
+    });
+    if (!store) throw new Error("no store");
+    const manuscripts: ManuscriptStore = store;
+    const window = shell.createWindow(TEST_WINDOW);
     const novel = await sampleNovel();
-    for (const [name, data] of novel.images) await made.store.putImage(5, 101, name, data);
-    const stored = await made.store.write(5, 101, novel.file, null);
-    const target = path.join(made.root, "The Lamp Keeper.epub");
-    made.shell.answers.push(target);
+    for (const [name, data] of novel.images) await manuscripts.putImage(5, 101, name, data);
+    const stored = await manuscripts.write(5, 101, novel.file, null);
+    const target = path.join(shell.getPath("userData"), "The Lamp Keeper.epub");
+    shell.dialogAnswers.push(target);
     const { thisBook: _book, ...context } = novel.context;
-    const answer = await exportEpub(made.ctx, null, { bookId: 101, context: { ...context, thisBook: null }, expectedUpdatedAt: stored.updatedAt, title: "Save the e-book" });
-    if (!answer.ok) throw new Error(`export failed: ${JSON.stringify(answer)}`);
+    const answer: unknown = await shell.ipc.invoke(IpcChannel.ManuscriptExportEpub, [{ bookId: 101, context: { ...context, thisBook: null }, expectedUpdatedAt: stored.updatedAt, title: "Save the e-book" }], window);
+    if (!isRecord(answer) || answer.ok !== true || !isRecord(answer.file) || !isRecord(answer.file.exports)) throw new Error(`export failed: ${JSON.stringify(answer)}`);
     const data = new Uint8Array(await readFile(target));
     expect(answer.bytes).toBe(data.length);
     expect(problems(await epubcheck(data))).toEqual([]);
     const record = answer.file.exports.ebook;
+    expect(shell.dialogs.at(-1)).toMatchObject({ title: "Save the e-book", filters: [{ name: "EPUB", extensions: ["epub"] }] });
     expect(record).toMatchObject({ fileBytes: data.length, at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/), snapshot: expect.any(String) });
-    const snapshots = await readdir(path.join(made.store.dir(5, 101), SNAPSHOTS_DIR));
+    const snapshots = await readdir(path.join(manuscripts.dir(5, 101), SNAPSHOTS_DIR));
     expect(snapshots.some((n) => n.includes("export-ebook"))).toBe(true);
 
     const back = await importManuscript({ filePath: target, languageHint: null });

@@ -6,7 +6,7 @@ import path from "node:path";
 import { unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { allSampleBooks, sampleNovel, sampleSharedIds, type SampleBook } from "../../../../test/fixtures/sample-books";
+import { allSampleBooks, sampleCookbook, sampleNovel, sampleSharedIds, type SampleBook } from "../../../../test/fixtures/sample-books";
 import { THEME_PRESETS, presetOf, resolveTheme } from "../../../shared/manuscript/themes";
 import { addCustomFonts, themeCustomFonts, type ThemeCustomFont } from "./custom-fonts";
 import { epubcheck, problems } from "./epubcheck.testing";
@@ -51,6 +51,16 @@ describe("sample books through epubcheck", () => {
       jobs.push({ name: `novel-scene-${style}`, build: async () => (await buildSample(await sampleNovel({ sceneBreak: style, embedFonts: false }), fontsDir)).data });
     }
     jobs.push({
+      name: "cookbook-fonts",
+      build: async () => {
+        const book = await sampleCookbook();
+        book.file.editions.ebook.embedFonts = true;
+        const result = await buildSample(book, fontsDir);
+        expect(Object.keys(unzipSync(result.data)).filter((n) => n.startsWith("OEBPS/fonts/")).length).toBeGreaterThan(3);
+        return result.data;
+      },
+    });
+    jobs.push({
       name: "novel-custom-font",
       build: async () => {
         const { book, customFonts, theme } = await novelWithCustomFont();
@@ -61,7 +71,7 @@ describe("sample books through epubcheck", () => {
         return result.data;
       },
     });
-    const reports = await inPool(jobs, 4, async (job) => {
+    const reports = await inPool(jobs, 3, async (job) => {
       const data = await job.build();
       return { name: job.name, problems: problems(await epubcheck(data)), repeated: repeatedIds(epubTexts(data)) };
     });

@@ -1,3 +1,7 @@
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
 import { unzipSync } from "fflate";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
@@ -5,11 +9,14 @@ import { describe, expect, it } from "vitest";
 import { sampleManySections, sampleNovel, sampleOneChapter, section, type SampleBook } from "../../../../test/fixtures/sample-books";
 import { generatePages } from "../../../shared/manuscript/generatedPages";
 import type { ManuscriptFile } from "../../../shared/manuscript/model";
+import { resolveTheme } from "../../../shared/manuscript/themes";
 import { ManuscriptError } from "../errors";
 import { epubLanguage, fileMbOf, zipEpub } from "./epub";
-import { loadImages, prepareEpubImage } from "./epub-assets";
+import { fontsToEmbed, loadFonts, loadImages, loadOrnaments, loadSymbols, prepareEpubImage } from "./epub-assets";
+import { epubTask, epubTaskInput, imagesDirReader } from "./epub-task";
+import { inspectFontFile } from "./font-inspect";
 import { bookIdentifier, bookUuid, normalizeIsbn, packageOpf, navXhtml } from "./epub-package";
-import { buildSample, epubTexts, zipEntries } from "./epub.testing";
+import { BUILD_TIME, buildSample, epubTexts, sampleInput, zipEntries } from "./epub.testing";
 import { shippedFontsDir } from "./fonts.testing";
 
 const fontsDir = shippedFontsDir();
@@ -187,5 +194,69 @@ describe("EPUB pictures", () => {
       { code: "image_missing", sectionId: "s1", detail: `${names.gone}: unreadable` },
       { code: "image_unsupported", sectionId: "s1", detail: names.tif },
     ]);
+  });
+});
+
+describe("EPUB fonts", () => {
+  const classic = resolveTheme({ presetId: "classic", overrides: {} });
+
+  it("embeds one font used everywhere once per style and merges the styles of a map", async () => {
+    expect([...fontsToEmbed(classic)]).toEqual([["eb-garamond", ["regular", "italic", "bold", "boldItalic"]]]);
+    const warnings: string[] = [];
+    const fonts = await loadFonts(classic, fontsDir, (_c, _s, d) => warnings.push(d));
+    expect(fonts.map((f) => [f.family, f.style, f.href])).toEqual([
+      ["EB Garamond", "regular", "fonts/EBGaramond_400Regular.ttf"],
+      ["EB Garamond", "italic", "fonts/EBGaramond_400Regular_Italic.ttf"],
+      ["EB Garamond", "bold", "fonts/EBGaramond_700Bold.ttf"],
+      ["EB Garamond", "boldItalic", "fonts/EBGaramond_700Bold_Italic.ttf"],
+    ]);
+    const missing = await loadFonts({ ...classic, body: { ...classic.body, font: "custom:0123456789ab" } }, fontsDir, (c, _s, d) => warnings.push(`${c} ${d}`));
+    expect(missing.every((f) => f.family === "EB Garamond" && (f.style === "regular" || f.style === "italic"))).toBe(true);
+    expect(warnings).toEqual(["font_missing custom"]);
+  });
+
+  it("cuts the fleuron from the chapter font that holds it, else from EB Garamond", async () => {
+    const fleuron = (font: string) => ({ ...classic, sceneBreak: "asterisks", chapter: { ...classic.chapter, font, ornament: "fleuron" } });
+    const own = await loadOrnaments(fleuron("eb-garamond"), fontsDir, () => undefined);
+    expect(own.families).toEqual({ scene: null, chapter: "Tarnwick Fleuron" });
+    expect(own.fonts.map((f) => f.href)).toEqual(["fonts/ornament-chapter.ttf"]);
+    const warnings: string[] = [];
+    const borrowed = await loadOrnaments(fleuron("lora"), fontsDir, (c, _s, d) => warnings.push(`${c} ${d}`));
+    expect(inspectFontFile(borrowed.fonts[0]?.data ?? new Uint8Array(0))?.family).toBe("Tarnwick Fleuron");
+    expect(warnings).toEqual([]);
+    expect((await loadOrnaments(classic, null, () => undefined)).fonts).toEqual([]);
+    const noDir: string[] = [];
+    await loadOrnaments(fleuron("lora"), null, (c, _s, d) => noDir.push(`${c} ${d}`));
+    expect(noDir).toEqual(["font_missing ornaments"]);
+  });
+
+  it("subsets the symbols a text uses and nothing for plain letters", async () => {
+    const warn = (): void => undefined;
+    expect(await loadSymbols("plain letters only", fontsDir, warn)).toBeNull();
+    const symbols = await loadSymbols("a ★ b ✓ c ★", fontsDir, warn);
+    expect(symbols?.href).toBe("fonts/symbols.ttf");
+    expect(inspectFontFile(symbols?.data ?? new Uint8Array(0))?.coverage).toBe("2605 2713");
+  });
+});
+
+describe("EPUB worker task", () => {
+  it("reads pictures only by stored picture names", async () => {
+    const read = imagesDirReader("/nowhere");
+    await expect(read("../../etc/passwd")).rejects.toThrow("bad picture name");
+    await expect(read(`${"a".repeat(40)}.png`)).rejects.toThrow(/ENOENT/);
+  });
+
+  it("builds from the images folder as the worker does", async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), "tarnwick-epub-task-"));
+    try {
+      const novel = await sampleNovel({ embedFonts: false });
+      for (const [name, data] of novel.images) await writeFile(path.join(dir, name), data);
+      const result = await epubTask(structuredClone(epubTaskInput(sampleInput(novel, fontsDir), dir, BUILD_TIME)));
+      expect(result.warnings).toEqual([]);
+      expect(Object.keys(unzipSync(result.data)).filter((n) => n.startsWith("OEBPS/images/"))).toHaveLength(9);
+      expect(result.fileBytes).toBe(result.data.length);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

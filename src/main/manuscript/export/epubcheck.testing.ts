@@ -7,7 +7,7 @@ import path from "node:path";
 
 export interface EpubcheckMessage {
   severity: string;
-  id: string;
+  ID: string;
   message: string;
   locations: { path: string; line: number; column: number }[];
 }
@@ -17,7 +17,8 @@ const JARS = ["/usr/share/java/epubcheck.jar", "/usr/share/java/epubcheck-4.2.6.
 function command(): [string, string[]] {
   // The package's /usr/bin/epubcheck is a jar run through binfmt, which is not always set up; java -jar always works.
   const jar = JARS.find((j) => existsSync(j));
-  return jar ? ["java", ["-jar", jar]] : ["epubcheck", []];
+  // One short run per book: the quick compiler alone and a serial collector cost a quarter of the default CPU time.
+  return jar ? ["java", ["-XX:+UseSerialGC", "-XX:TieredStopAtLevel=1", "-XX:CICompilerCount=1", "-jar", jar]] : ["epubcheck", []];
 }
 
 /** Every message of epubcheck's JSON report for the book (fatal, error, warning, usage and info). */
@@ -42,5 +43,5 @@ export async function epubcheck(data: Uint8Array): Promise<EpubcheckMessage[]> {
 export function problems(messages: readonly EpubcheckMessage[]): string[] {
   return messages
     .filter((m) => m.severity === "FATAL" || m.severity === "ERROR" || m.severity === "WARNING")
-    .map((m) => `${m.severity} ${m.id} ${m.message} @ ${m.locations.map((l) => `${l.path}:${l.line}:${l.column}`).join(", ")}`);
+    .map((m) => `${m.severity} ${m.ID} ${m.message} @ ${m.locations.map((l) => `${l.path}:${l.line}:${l.column}`).join(", ")}`);
 }

@@ -185,6 +185,9 @@ function addFormat4(t: ByteReader, at: number, out: Intervals): void {
   const deltas = starts + segX2;
   const ranges = deltas + segX2;
   if (ranges + segX2 > t.length) return;
+  // Well-formed segments do not overlap, so they walk at most 65,536 codes in all; more means
+  // overlapping segments built to make this walk take minutes: the table is malformed.
+  let walked = 0;
   for (let s = 0; s < segX2 / 2; s++) {
     const end = Math.min(t.u16(ends + 2 * s), 0xfffe);
     const start = t.u16(starts + 2 * s);
@@ -200,6 +203,8 @@ function addFormat4(t: ByteReader, at: number, out: Intervals): void {
     // Codes whose glyph entry lies past the table map to 0; only the others are read.
     const inTable = Math.floor((t.length - (rangeAt + range) - 2) / 2);
     const last = Math.min(end, start + inTable);
+    walked += Math.max(0, last - start + 1);
+    if (walked > 0x10000) throw new Malformed();
     for (let c = start; c <= last; c++) {
       const g = t.u16(rangeAt + range + 2 * (c - start));
       if (g !== 0 && ((g + delta) & 0xffff) !== 0) out.push([c, c]);

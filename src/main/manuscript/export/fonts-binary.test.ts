@@ -161,3 +161,42 @@ describe("hostile font bytes", () => {
     );
   });
 });
+
+describe("a character map built to stall", () => {
+  it("answers null quickly for thousands of overlapping format-4 segments", () => {
+    // A font whose only cmap subtable has 16,000 segments each walking the same 16,000 codes through glyph arrays.
+    const segs = 16_000;
+    const cmapLength = 4 + 8 + 14 + 8 * segs + 2 + 2 * segs;
+    const cmap = new DataView(new ArrayBuffer(cmapLength));
+    cmap.setUint16(2, 1);
+    cmap.setUint16(4, 3);
+    cmap.setUint16(6, 1);
+    cmap.setUint32(8, 12);
+    const at = 12;
+    cmap.setUint16(at, 4);
+    cmap.setUint16(at + 6, 2 * segs);
+    const ends = at + 14;
+    const starts = ends + 2 * segs + 2;
+    const ranges = starts + 4 * segs;
+    for (let i = 0; i < segs; i++) {
+      cmap.setUint16(ends + 2 * i, 0x4000 + segs);
+      cmap.setUint16(starts + 2 * i, 0x4000);
+      cmap.setUint16(ranges + 2 * i, 2);
+    }
+    const font = Uint8Array.from(garamond);
+    const view = new DataView(font.buffer);
+    const withCmap = new Uint8Array(font.length + cmapLength);
+    withCmap.set(font);
+    withCmap.set(new Uint8Array(cmap.buffer), font.length);
+    for (let i = 0; i < view.getUint16(4); i++) {
+      const rec = 12 + 16 * i;
+      if (String.fromCharCode(...font.subarray(rec, rec + 4)) === "cmap") {
+        new DataView(withCmap.buffer).setUint32(rec + 8, font.length);
+        new DataView(withCmap.buffer).setUint32(rec + 12, cmapLength);
+      }
+    }
+    const start = performance.now();
+    expect(inspectFontFile(withCmap)).toBeNull();
+    expect(performance.now() - start).toBeLessThan(1000);
+  });
+});

@@ -86,6 +86,7 @@ describe("export inputs", () => {
     ["an HTML answer", () => answer(png, { "content-type": "text/html" })],
     ["a declared length over 10 MiB", () => answer(png, { "content-type": "image/png", "content-length": String(10_485_761) })],
     ["a redirect to http", () => answer(new Uint8Array(0), { location: "http://covers.example.org/plain.png" }, 302)],
+    ["an undeclared body over 10 MiB", () => answer(new Uint8Array(10_485_761), { "content-type": "image/png" })],
   ])("gives no cover and no retry for %s", async (_name, route) => {
     const f = fakeFetch(route);
     const url = "https://covers.example.org/x.png";
@@ -94,6 +95,13 @@ describe("export inputs", () => {
     expect(covers(first.generated)).toEqual([null]);
     expect(covers(second.generated)).toEqual([null]);
     expect(f.calls).toEqual([url]);
+  });
+
+  it("follows a redirect to another https address", async () => {
+    const f = fakeFetch((url) => (url.endsWith("/old.png") ? answer(new Uint8Array(0), { location: "https://cdn.example.org/new.png" }, 301) : answer(png)));
+    const input = await gather([book(201, "https://covers.example.org/old.png")], f.fetch);
+    expect(f.calls).toEqual(["https://covers.example.org/old.png", "https://cdn.example.org/new.png"]);
+    expect(covers(input.generated)[0]).toMatch(/^[0-9a-f]{40}\.png$/);
   });
 
   it("narrows the input for print and EPUB", async () => {
