@@ -88,7 +88,8 @@ describe("the books and profit pages in Chromium against the local service", () 
     const net = app.page.getByRole("switch", { name: "After taxes, fees and expenses" });
     const before = await net.getAttribute("aria-checked");
     await net.click();
-    await expect(net.getAttribute("aria-checked")).resolves.not.toBe(before);
+    // The switch answers once its setting is saved, which on a busy machine is not at once.
+    await expect.poll(() => net.getAttribute("aria-checked"), { timeout: 10_000 }).not.toBe(before);
     await ui.shoot("pnl-headline");
     await expectAccessible(app.page, "profit and loss page");
   });

@@ -48,7 +48,10 @@ class OwnWindowApp extends App {
     this.main = this.launchOwnWindow();
     await this.main.waitFor(/\[shell\] chat origin:/);
     const port = await this.devToolsPort();
-    this.own = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    // Leaves the window's own download behaviour alone: by default the connection sends every download of the
+    // browser into a folder of its own, so the window finds none of them whenever the connection comes after the
+    // window has set up its downloads.
+    this.own = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true });
     this.page = await this.mainPage();
     await this.page.waitForFunction(() => typeof window.api === "object", undefined, { timeout: 20_000 });
   }
@@ -168,8 +171,9 @@ describe("the fence on the support chat frame, in the app's own window", () => {
       link.click();
     });
     await expect.poll(() => app.opened(), { timeout: 10_000 }).toEqual(["https://help.tarnwick.example/faq?from=chat"]);
-    expect(new URL(chat.url()).pathname).toBe("/support_chat/index.html");
-    await expect(app.page.frameLocator("#chat-frame").getByLabel("Message").isVisible()).resolves.toBe(true);
+    // The refused navigation may show the browser's error page in the frame for a moment before the frame goes back.
+    const message = app.page.frameLocator("#chat-frame").getByLabel("Message");
+    await expect.poll(async () => [new URL(chat.url()).pathname, await message.isVisible()], { timeout: 10_000 }).toEqual(["/support_chat/index.html", true]);
   });
 
   it("only blocks a javascript: or plain http address", async () => {
@@ -186,25 +190,19 @@ describe("the fence on the support chat frame, in the app's own window", () => {
     expect(new URL(chat.url()).pathname).toBe("/support_chat/index.html");
   });
 
-  // Passes on its own, but in the whole browser run Chromium starts no download from the chat frame (seen in three
-  // full runs of four); skipped until that is understood. The download rules themselves have unit tests.
-  it.skip("offers a download of the chat page through the save dialog, starting with the file's own name", async () => {
+  it("offers a download of the chat page through the save dialog, starting with the file's own name", async () => {
     const saved = () => (existsSync(app.savedFile) ? readFileSync(app.savedFile, "utf8") : null);
-    // The tests before make the window load the chat page again, and headless Chromium now and then drops a
-    // download started while that settles: click in the current chat frame, and again if no download came.
-    for (let attempt = 0; attempt < 3 && saved() === null; attempt++) {
-      const frame = app.page.frames().find((f) => f.url().includes("/support_chat/")) ?? chat;
-      await frame.waitForLoadState("load");
-      await frame.evaluate(() => {
-        const link = document.createElement("a");
-        link.href = URL.createObjectURL(new Blob(["chat transcript"], { type: "text/plain" }));
-        link.download = "notes.txt";
-        document.body.append(link);
-        link.click();
-      });
-      await expect.poll(saved, { timeout: 8_000 }).toBe("chat transcript").catch(() => undefined);
-    }
-    expect(saved()).toBe("chat transcript");
+    // The test before sends the frame back to the chat page, so the click goes to the frame's current document.
+    const frame = app.page.frames().find((f) => f.url().includes("/support_chat/")) ?? chat;
+    await frame.waitForLoadState("load");
+    await frame.evaluate(() => {
+      const link = document.createElement("a");
+      link.href = URL.createObjectURL(new Blob(["chat transcript"], { type: "text/plain" }));
+      link.download = "notes.txt";
+      document.body.append(link);
+      link.click();
+    });
+    await expect.poll(saved, { timeout: 10_000 }).toBe("chat transcript");
     expect(app.dialogArgs()).toEqual(expect.arrayContaining(["--save", expect.stringMatching(/^--filename=.*\/Downloads\/notes\.txt$/)]));
   });
 

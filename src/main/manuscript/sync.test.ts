@@ -265,6 +265,8 @@ describe("manuscript sync against the local service", () => {
     expect(seen).toEqual([]);
     clock.advance(1);
     await vi.waitFor(() => expect(seen.some((r) => r.method === "PUT")).toBe(true));
+    // The marker is written after the upload answers; the folder is removed only once the pass is done.
+    await vi.waitFor(() => expect(engine.stateOf(LOCAL, 105)?.phase).toBe("synced"));
     expect(await readdir(restarted.dir(LOCAL, 105))).toContain("sync.json");
     const upload = seen.find((r) => r.method === "PUT");
     expect(upload?.road).toBe("own");

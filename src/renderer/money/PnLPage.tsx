@@ -40,7 +40,13 @@ export function PnLPage() {
       ) : null}
       <section className="space-y-2" aria-label={t("net.section")}>
         <div className="flex items-center gap-3">
-          <Switch aria-labelledby={switchLabel} checked={pnl.netOn} onChange={(on) => void pnl.setNetOn(on)} />
+          <Switch
+            aria-labelledby={switchLabel}
+            checked={pnl.netOn}
+            // Until the saved deductions are read there is nothing to switch; a press then would be lost.
+            disabled={pnl.deductionsState.stored === null}
+            onChange={(on) => void pnl.setNetOn(on)}
+          />
           <span id={switchLabel} className="text-sm text-fg">
             {t("net.toggle")}
           </span>
