@@ -247,7 +247,7 @@ export interface ManuscriptChannels {
   "manuscript:pickImage": Request<[value?: unknown], ManuscriptReply<{ image: AddedImage | null }>>;
   "manuscript:addImages": Request<[value?: unknown], ManuscriptReply<{ images: AddedImage[]; skipped: number }>>;
   "manuscript:exportDocx": Request<[value?: unknown], ManuscriptReply<{ fileName: string; bytes: number; warnings: ManuscriptWorkWarning[] }>>;
-  "manuscript:exportAudioScript": Request<[value?: unknown], ManuscriptReply<{ fileName: string; bytes: number; format: "docx" | "txt"; sections: number; names: string[]; warnings: ManuscriptWorkWarning[] }>>;
+  "manuscript:exportAudioScript": Request<[value?: unknown], ManuscriptReply<{ fileName: string; bytes: number; format: "docx" | "txt"; sections: number; names: number; warnings: ManuscriptWorkWarning[] }>>;
   "manuscript:cover:inspect": Request<[value?: unknown], ManuscriptReply<{ widthPx: number; heightPx: number; edgeColor: string; foldLine: unknown }>>;
   "manuscript:cover:export": Request<[value?: unknown], ManuscriptReply<{ fileName: string; bytes: number; dpi: number; upscale: boolean }>>;
   "manuscript:sync:open": Request<[value?: unknown], SyncAnswer>;
