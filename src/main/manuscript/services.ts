@@ -22,7 +22,7 @@ import { previewFontFiles as previewFonts } from "./font-previews";
 import type { ImportRequest } from "./import/result";
 import { previewImage as previewPicture, shrinkImage as shrinkPicture } from "./pictures";
 import type { ManuscriptStore } from "./store";
-import type { BoxsetTaskInput, BoxsetTaskResult, WorkerImportResult } from "./thread/protocol";
+import type { BoxsetTaskInput, BoxsetTaskResult, WorkerImportResult } from "./worker/task-records";
 import { WorkerHost, type HostPage, type WorkBinding as HostBinding } from "./worker/host";
 import type { AudioScriptResult as AudioBuildResult, AudioScriptWarning } from "./export/audio/script";
 import type { DocxBuildResult } from "./export/docx/build";
@@ -36,7 +36,7 @@ import { epubBuildInput, exportInput, forgetManuscripts, printRenderInput, type 
 export type { EpubBuildInput };
 
 export type { ImportRequest, ImportResult } from "./import/result";
-export type { BoxsetTaskInput, BoxsetTaskResult, WorkerImage, WorkerImportResult } from "./thread/protocol";
+export type { BoxsetTaskInput, BoxsetTaskResult, WorkerImage, WorkerImportResult } from "./worker/task-records";
 
 // ---------------------------------------------------------------------------
 // Worker and work bindings

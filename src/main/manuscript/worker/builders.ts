@@ -36,7 +36,7 @@ async function epubOf(input: unknown): Promise<unknown> {
 }
 
 export const TASK_BUILDERS: TaskBuilders = {
-  importManuscript: async (input) => (await import("../thread/tasks")).importTask(importRequestOf(input)),
+  importManuscript: async (input) => (await import("./tasks")).importTask(importRequestOf(input)),
   buildEpub: epubOf,
   buildDocx: async (input) => {
     const { buildDocx, docxInputOf } = await import("../export/docx/build");
