@@ -26,11 +26,15 @@ await Promise.all([
     packages: "external",
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   }),
-  // The manuscript task thread, loaded by file beside the main bundle.
+  // The manuscript worker process, forked from the main process by file beside its bundle. Its builders load on
+  // their first task from chunks of their own, so the worker is ready before it has loaded every library.
   build({
     ...common,
-    entryPoints: ["src/main/manuscript/thread/entry.ts"],
-    outfile: "dist/main/manuscript-thread.mjs",
+    entryPoints: { "manuscript-worker": "src/main/manuscript/worker/manuscript-worker.ts" },
+    outdir: "dist/main",
+    splitting: true,
+    chunkNames: "manuscript-worker-chunks/[name]-[hash]",
+    outExtension: { ".js": ".mjs" },
     platform: "node",
     format: "esm",
     packages: "external",

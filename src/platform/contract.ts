@@ -60,6 +60,11 @@ export interface ContextMenuParams {
   };
 }
 
+/** A close or quit that a listener may hold: the shell then leaves the window open (and abandons a quit in progress). */
+export interface CloseRequest {
+  hold(): void;
+}
+
 export interface WindowEvents {
   /** The page painted for the first time. */
   "ready-to-show": () => void;
@@ -79,6 +84,12 @@ export interface WindowEvents {
   close: () => void;
   closed: () => void;
   focus: () => void;
+  /**
+   * The window is asked to close (its `close()`, the Close and Quit keys and
+   * menus, a quit, or the user closing a window whose page asked to be
+   * warned); a listener that holds it keeps the window open.
+   */
+  "close-requested": (request: CloseRequest) => void;
 }
 
 export interface AppWindow {
@@ -95,7 +106,10 @@ export interface AppWindow {
   restore(): void;
   maximize(): void;
   setFullScreen(on: boolean): void;
+  /** Asks the window to close: "close-requested" first, which may hold it open. */
   close(): void;
+  /** The current load of the window's page of a kind ("main" by default), or null when none is connected; absent where the shell cannot tell. */
+  currentPage?(kind?: PageKind): PageIdentity | null;
   /** Bounds of the window when neither maximised nor full screen. */
   getNormalBounds(): Rect;
   setBackgroundColor(color: string): void;
@@ -160,11 +174,28 @@ export interface EmbeddedPageFence {
   permissionAllowed(query: PermissionQuery): boolean;
 }
 
+/** How one load of a page ended: a new load replaced it, its process went away, or its window closed. */
+export type PageEndReason = "navigated" | "crashed" | "destroyed";
+
+/**
+ * One load of a page: the same object (and id) for every call the page makes
+ * until it ends, which it reports once.
+ */
+export interface PageIdentity {
+  readonly id: string;
+  /** How the load ended, or null while it lasts. */
+  readonly ended: PageEndReason | null;
+  /** Calls the listener once when the load ends (at once when it already has); answers a function that stops listening. */
+  onEnd(listener: (reason: PageEndReason) => void): () => void;
+}
+
 /** Identifies the page that made a channel call. */
 export interface IpcSender {
   /** The window whose page called, or null when it is gone. */
   window: AppWindow | null;
   kind: PageKind;
+  /** This load of the page; absent where the shell cannot tell loads apart. */
+  page?: PageIdentity;
   /** Sends an event to this page only. */
   send<C extends EventChannelName>(channel: C, ...payload: EventArgs<C>): void;
 }
@@ -284,6 +315,9 @@ export interface ShellEvents {
   "open-url": (url: string) => void;
   "window-all-closed": () => void;
   "will-quit": () => void;
+  /** A quit begins; a listener that holds it abandons the quit before any window is asked to close. */
+  "before-quit": (request: CloseRequest) => void;
+  "window-created": (window: AppWindow) => void;
   activate: () => void;
   "browser-window-focus": (window: AppWindow) => void;
 }

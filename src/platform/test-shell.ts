@@ -1,6 +1,7 @@
 import { EventEmitter } from "node:events";
 import type { EventChannelName, RequestChannelName, SendChannelName } from "../shared/ipc/channels";
 import { storedHandler } from "./contract";
+import { PageLoad } from "./page-load";
 import type {
   AppWindow,
   ChildProcessGoneDetails,
@@ -76,10 +77,35 @@ export class TestWindow implements AppWindow {
   setFullScreen(on: boolean): void { this.calls.push(`fullScreen:${on}`); this.fullScreen = on; }
   close(): void {
     if (this.destroyed) return;
+    let held = false;
+    this.emit("close-requested", { hold: () => { held = true; } });
+    if (held) return;
     this.emit("close");
     this.destroyed = true;
     this.visible = false;
+    for (const load of this.loads.values()) load.end("destroyed");
     this.emit("closed");
+  }
+  private readonly loads = new Map<PageKind, PageLoad>();
+  /** The current load of the window's page of a kind (what its calls carry as `page`). */
+  pageLoad(kind: PageKind = "main"): PageLoad {
+    let load = this.loads.get(kind);
+    if (!load) this.loads.set(kind, (load = new PageLoad()));
+    if (this.destroyed) load.end("destroyed");
+    return load;
+  }
+  currentPage(kind: PageKind = "main"): PageLoad | null {
+    return this.destroyed ? null : this.pageLoad(kind);
+  }
+  /** Ends the page's load as a reload or navigation would; its next calls carry a new load. */
+  navigatePage(kind: PageKind = "main"): void {
+    this.pageLoad(kind).end("navigated");
+    this.loads.set(kind, new PageLoad());
+  }
+  /** Ends the page's load as a crash of its process would. */
+  crashPage(kind: PageKind = "main"): void {
+    this.pageLoad(kind).end("crashed");
+    this.loads.set(kind, new PageLoad());
   }
   getNormalBounds(): Rect { return { ...this.bounds }; }
   fenceEmbeddedPage(kind: PageKind, fence: EmbeddedPageFence): void { this.fences.set(kind, fence); }
@@ -156,7 +182,7 @@ export class TestIpc implements IpcMain {
 }
 
 function senderOf(window: TestWindow | null, kind: PageKind): IpcSender {
-  return { window, kind, send: (channel, ...payload) => window?.send(channel, ...payload) };
+  return { window, kind, ...(window ? { page: window.pageLoad(kind) } : {}), send: (channel, ...payload) => window?.send(channel, ...payload) };
 }
 
 export interface TestShellOptions {
@@ -255,11 +281,26 @@ export class TestShell implements Shell {
     this.quitRequested++;
     this.quitExitCode = exitCode;
   }
+  /**
+   * Runs a quit as the real shell does: "before-quit" (which may hold it), a
+   * close of every window (a held close abandons the quit), then "will-quit".
+   * Answers whether the quit went through.
+   */
+  runQuit(): boolean {
+    let held = false;
+    this.emit("before-quit", { hold: () => { held = true; } });
+    if (held) return false;
+    for (const window of this.windows.filter((w) => !w.destroyed)) window.close();
+    if (this.windows.some((w) => !w.destroyed)) return false;
+    this.emit("will-quit");
+    return true;
+  }
   denyAllPermissions(): void { this.permissionsDenied = true; }
   setContentSecurityPolicy(policy: string): void { this.csp = policy; }
   createWindow(options: WindowOptions): TestWindow {
     const window = new TestWindow(options);
     this.windows.push(window);
+    this.emit("window-created", window);
     return window;
   }
   getAllWindows(): AppWindow[] { return this.windows.filter((w) => !w.destroyed); }

@@ -1,4 +1,7 @@
+import { execFileSync } from "node:child_process";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 
 import { afterEach, describe, expect, it, vi } from "vitest";
 
@@ -40,12 +43,20 @@ describe("DOCX and audio-script exports", () => {
     expect(await exportDocx(ctx, null, { bookId: 1, expectedUpdatedAt: file.updatedAt, edition: "audio", context: { marketplace: "US" } })).toEqual({ ok: false, code: "invalid_request" });
   });
 
-  it("answers engine_missing from the stubbed builder", async () => {
+  it("saves a DOCX built by the real builder where the save dialog says, and LibreOffice opens it", async () => {
     const made = await channelContext();
     cleanup.push(made.done);
     const file = await made.store.write(5, 1, bookFile(1), null);
-    expect(await exportDocx({ ...made.ctx, parseGeneratedInput }, null, { bookId: 1, expectedUpdatedAt: file.updatedAt, context: { marketplace: "US" } })).toEqual({ ok: false, code: "engine_missing" });
-  });
+    const target = join(made.root, "book.docx");
+    made.shell.answers.push(target);
+    const answer = await exportDocx({ ...made.ctx, parseGeneratedInput }, null, { bookId: 1, expectedUpdatedAt: file.updatedAt, context: { marketplace: "US" } });
+    expect(answer).toMatchObject({ ok: true, fileName: "book.docx" });
+    const saved = await readFile(target);
+    expect(saved.subarray(0, 2).toString()).toBe("PK");
+    const out = join(made.root, "pdf");
+    execFileSync("soffice", [`-env:UserInstallation=${pathToFileURL(join(made.root, "lo")).href}`, "--headless", "--convert-to", "pdf", "--outdir", out, target], { timeout: 120_000, stdio: "ignore" });
+    expect(execFileSync("pdfinfo", [join(out, "book.pdf")], { encoding: "utf8" })).toMatch(/Pages:\s+[1-9]/);
+  }, 150_000);
 });
 
 describe("covers", () => {

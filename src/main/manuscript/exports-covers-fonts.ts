@@ -64,7 +64,7 @@ export async function exportAudioScript(
   ctx: ExportsContext,
   window: AppWindow | null,
   value: unknown,
-): Promise<ManuscriptReply<{ fileName: string; bytes: number; format: "docx" | "txt"; sections: number; names: string[]; warnings: ManuscriptWorkWarning[] }>> {
+): Promise<ManuscriptReply<{ fileName: string; bytes: number; format: "docx" | "txt"; sections: number; names: number; warnings: ManuscriptWorkWarning[] }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);

@@ -4,7 +4,7 @@ import { join } from "node:path";
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import type { AppWindow } from "../../platform/contract";
+import { TestShell } from "../../platform/test-shell";
 import { bookFile } from "./store.testing";
 import { defaultEdition, importManuscriptInWorker, noteScreenClosed, screenWork } from "./services";
 
@@ -34,11 +34,15 @@ describe("defaultEdition", () => {
 });
 
 describe("screenWork", () => {
-  it("keys work by account and book and counts the window's screen closes", () => {
-    const window = {} as AppWindow;
-    expect(screenWork(window, 5, 12)).toEqual({ key: "book:5:12", window, closes: 0 });
+  it("keys work by account and book and counts the screen closes of the window's page", () => {
+    const window = new TestShell().createWindow({ width: 800, height: 600, minWidth: 400, minHeight: 300, title: "T", show: false, backgroundColor: "#fff" });
+    expect(screenWork(window, 5, 12)).toMatchObject({ key: "book:5:12", window, closes: 0 });
     noteScreenClosed(window);
     expect(screenWork(window, 5, 12).closes).toBe(1);
+    // A new load of the page starts its own count.
+    window.navigatePage();
+    expect(screenWork(window, 5, 12).closes).toBe(0);
+    expect(screenWork(null, 5, 12)).toMatchObject({ key: "book:5:12", window: null, closes: 0 });
   });
 });
 

@@ -6,21 +6,26 @@
  * without its program it fails with "engine_missing".
  */
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 
 import type { AppWindow } from "../../platform/contract";
 import type {
   CatalogBook, EditionKey, FontStyle, ManuscriptFile, PageContext, ThemeParams,
 } from "../../shared/manuscript";
+import { IpcChannel } from "../../shared/ipc/channels";
 import { isRecord } from "../../shared/models/guards";
+import { logger } from "../log";
+import { maybeShell } from "../runtime";
 import { manuscriptFontsDir, resourcesDir } from "../resources";
 import { ManuscriptError } from "./errors";
 import { previewFontFiles as previewFonts } from "./font-previews";
 import type { ImportRequest } from "./import/result";
 import { previewImage as previewPicture, shrinkImage as shrinkPicture } from "./pictures";
 import type { ManuscriptStore } from "./store";
-import type { BoxsetTaskInput, BoxsetTaskResult, WorkerImportResult } from "./thread/protocol";
-import { runMainThreadTask } from "./thread/tasks";
-import { runTask } from "./thread-tasks";
+import type { BoxsetTaskInput, BoxsetTaskResult, WorkerImportResult } from "./worker/task-records";
+import { WorkerHost, type HostPage, type WorkBinding as HostBinding } from "./worker/host";
+import type { AudioScriptResult as AudioBuildResult, AudioScriptWarning } from "./export/audio/script";
+import type { DocxBuildResult } from "./export/docx/build";
 import {
   addCustomFonts, customFontFaces, expectedFontsDir, listCustomFonts, removeCustomFont, themeCustomFonts, type CustomFontEntry, type ThemeCustomFont,
 } from "./export/custom-fonts";
@@ -40,17 +45,21 @@ import type { PrintRenderInput as TypstRenderInput } from "./typst/print";
 export type { EpubBuildInput };
 
 export type { ImportRequest, ImportResult } from "./import/result";
-export type { BoxsetTaskInput, BoxsetTaskResult, WorkerImage, WorkerImportResult } from "./thread/protocol";
+export type { BoxsetTaskInput, BoxsetTaskResult, WorkerImage, WorkerImportResult } from "./worker/task-records";
 
 // ---------------------------------------------------------------------------
 // Worker and work bindings
 
-/** Ties a task to the window that asked for it and to one book; a newer task of the same key supersedes it. */
-export interface WorkBinding {
+/**
+ * Ties a task to the window page that asked for it and to one book: a newer
+ * task of the same key supersedes it, and the page's reload, crash, close or
+ * leaving of its manuscript screen cancels it.
+ */
+export interface WorkBinding extends HostBinding {
   /** "book:<account>:<book>". */
   key: string;
   window: AppWindow | null;
-  /** The window's count of screen closes when the task was bound. */
+  /** The page's count of screen closes when the task was bound. */
   closes: number;
 }
 
@@ -60,30 +69,57 @@ export interface WorkerOptions {
   binding?: WorkBinding | null;
 }
 
-const screenCloses = new WeakMap<AppWindow, number>();
+let host: WorkerHost | null = null;
 
-/** Counts one close of a window's manuscript screen; tasks bound before it answer "canceled". */
+/** The one worker host of the process; the worker program lies beside the main bundle. */
+function workerHost(): WorkerHost {
+  if (host) return host;
+  const sh = maybeShell();
+  host = new WorkerHost({
+    scriptPath: fileURLToPath(new URL("./manuscript-worker.mjs", import.meta.url)),
+    logger,
+    packaged: sh?.isPackaged ?? false,
+    installHooks: (hooks) => {
+      if (!sh) return;
+      sh.ipc.on(IpcChannel.ManuscriptGuardSet, hooks.guardSet);
+      sh.on("will-quit", hooks.willQuit);
+    },
+  });
+  return host;
+}
+
+const pageOf = (window: AppWindow | null): HostPage => ({ window, page: window?.currentPage?.("main") ?? undefined });
+
+/** Counts one close of a window's manuscript screen; its tasks and bindings made before it answer "canceled". */
 export function noteScreenClosed(window: AppWindow): void {
-  screenCloses.set(window, (screenCloses.get(window) ?? 0) + 1);
+  workerHost().screenLeft(pageOf(window));
 }
 
-/** The window's current count of screen closes (0 for none or no window). */
+/** The window page's current count of screen closes (0 for none or no window). */
 export function screenClosesOf(window: AppWindow | null): number {
-  return window ? (screenCloses.get(window) ?? 0) : 0;
+  return workerHost().screenClosesOf(pageOf(window));
 }
 
-/** The work binding of a window and a book. */
+/** The work binding of a window's page and a book. */
 export function screenWork(window: AppWindow | null, accountId: number, bookId: number): WorkBinding {
-  return { key: `book:${accountId}:${bookId}`, window, closes: screenClosesOf(window) };
+  const binding = workerHost().screenWork(pageOf(window), accountId, bookId);
+  return { ...binding, key: `book:${accountId}:${bookId}`, window, closes: binding.screenCloses ?? 0 };
 }
+
+const hostBinding = (binding: WorkBinding | null | undefined, imagesDir?: string): HostBinding => ({
+  ...(binding?.key ? { key: binding.key } : {}),
+  ...(binding?.sender ? { sender: binding.sender } : {}),
+  ...(binding?.screenCloses !== undefined ? { screenCloses: binding.screenCloses } : {}),
+  ...(imagesDir ? { imagesDir } : {}),
+});
 
 /**
- * Runs the import off the main thread under the binding's key; a newer task
- * of the same key cancels it ("canceled"). Fails with the import's codes,
- * "canceled" or "engine_failed".
+ * Runs the import in the manuscript worker under the binding's key; a newer
+ * task of the same key cancels it ("canceled"). Fails with the import's
+ * codes, "canceled" or "engine_failed".
  */
 export async function importManuscriptInWorker(request: ImportRequest, binding: WorkBinding): Promise<WorkerImportResult> {
-  return runTask("import", request, binding, { inProcess: runMainThreadTask });
+  return (await workerHost().importManuscriptInWorker(request, hostBinding(binding))) as WorkerImportResult;
 }
 
 export interface BuildWarning {
@@ -94,11 +130,23 @@ export interface BuildWarning {
 }
 
 /**
- * Builds the EPUB off the main thread under the binding's key (a newer build
- * of the same book cancels it); the pictures are read from `imagesDir`.
+ * Builds the EPUB in the manuscript worker under the binding's key (a newer
+ * build of the same book cancels it); pictures come from `imagesDir`, else
+ * from the input's reader in the main process.
  */
 export async function buildEpubInWorker(input: EpubBuildInput, options: WorkerOptions): Promise<{ data: Uint8Array; warnings: EpubWarning[] }> {
-  return runTask<EpubTaskResult>("epub", epubTaskInput(input, options.imagesDir), options.binding ?? null, { inProcess: runMainThreadTask });
+  const { imagesDir: _dir, ...task } = epubTaskInput(input, options.imagesDir);
+  const result = await workerHost().buildEpubInWorker({ ...task, readImage: readerOf(input.readImage) }, hostBinding(options.binding, options.imagesDir));
+  return result as EpubTaskResult;
+}
+
+/** A picture reader for the worker host: a missing picture is a failure, not an empty answer. */
+function readerOf(read: (name: string) => Promise<Uint8Array | null>): (name: string) => Promise<Uint8Array> {
+  return async (name) => {
+    const bytes = await read(name);
+    if (!(bytes instanceof Uint8Array)) throw new ManuscriptError("io_error", "image not available");
+    return bytes;
+  };
 }
 
 export interface DocxBuildInput {
@@ -110,8 +158,10 @@ export interface DocxBuildInput {
   appVersion: string;
 }
 
-export async function buildDocxInWorker(_input: DocxBuildInput, _options: WorkerOptions): Promise<{ data: Uint8Array; warnings: BuildWarning[] }> {
-  throw new ManuscriptError("engine_missing", "DOCX builder not available");
+/** Builds the DOCX of one edition in the manuscript worker; fails with the builder's codes, "canceled" or "engine_failed". */
+export async function buildDocxInWorker(input: DocxBuildInput, options: WorkerOptions): Promise<DocxBuildResult> {
+  const result = await workerHost().buildDocxInWorker({ ...input, readImage: readerOf(input.readImage) }, hostBinding(options.binding, options.imagesDir));
+  return result as DocxBuildResult;
 }
 
 export interface AudioScriptInput {
@@ -127,17 +177,20 @@ export interface AudioScriptInput {
 export interface AudioScriptResult {
   data: Uint8Array;
   sections: number;
-  names: string[];
-  warnings: BuildWarning[];
+  /** How many proper names the narrator's page lists. */
+  names: number;
+  warnings: AudioScriptWarning[];
 }
 
-export async function buildAudioScriptInWorker(_input: AudioScriptInput, _options: WorkerOptions): Promise<AudioScriptResult> {
-  throw new ManuscriptError("engine_missing", "audio script builder not available");
+/** Builds the narration script in the manuscript worker; fails with "empty_document", "canceled" or "engine_failed". */
+export async function buildAudioScriptInWorker(input: AudioScriptInput, options: WorkerOptions): Promise<AudioScriptResult> {
+  const result = await workerHost().buildAudioScriptInWorker(input, hostBinding(options.binding));
+  return result as AudioBuildResult;
 }
 
-/** Composes a box set off the main thread; the previous box-set file's section ids are kept where sections match. */
+/** Composes a box set in the manuscript worker; the previous box-set file's section ids are kept where sections match. */
 export async function buildBoxsetInWorker(input: BoxsetTaskInput, options: WorkerOptions): Promise<BoxsetTaskResult> {
-  return runTask("boxset", input, options.binding ?? null, { inProcess: runMainThreadTask });
+  return (await workerHost().buildBoxsetInWorker(input, hostBinding(options.binding))) as BoxsetTaskResult;
 }
 
 // ---------------------------------------------------------------------------
@@ -262,8 +315,8 @@ export const previewFontFiles = previewFonts;
 export const previewImage = previewPicture;
 export const shrinkImage = shrinkPicture;
 
-/** Installs the window close guard; the worker process area installs it. */
-export function registerManuscriptCloseGuard(): void {}
+/** Installs the window close guard, once per process. */
+export { registerManuscriptCloseGuard } from "./close-guard";
 
 /** Every service as one record, the form the channels take it in. */
 export const defaultServices = {

@@ -20,7 +20,7 @@ export class AttachedWindow extends BaseWindow {
     this.fullScreen = on;
     this.emit(on ? "enter-full-screen" : "leave-full-screen");
   }
-  close(): void { this.markClosed(); }
+  protected closeNow(): void { this.markClosed(); }
   setBackgroundColor(): void {}
 
   async loadPage(kind: PageKind): Promise<void> {

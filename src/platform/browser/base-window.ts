@@ -1,6 +1,6 @@
 import { EventEmitter } from "node:events";
 import type { EventChannelName } from "../../shared/ipc/channels";
-import type { AppWindow, ContextMenuParams, EmbeddedPageFence, EventArgs, MenuItem, PageKind, Rect, TitleBarOverlay, WindowEvents, WindowOptions } from "../contract";
+import type { AppWindow, PageIdentity, ContextMenuParams, EmbeddedPageFence, EventArgs, MenuItem, PageKind, Rect, TitleBarOverlay, WindowEvents, WindowOptions } from "../contract";
 
 let nextWindowId = 1;
 
@@ -11,6 +11,8 @@ export interface WindowHost {
   /** Asks the window's pages to reload themselves. */
   reloadPages(windowId: number): void;
   windowClosed(window: AppWindow): void;
+  /** The current load of a window's page of a kind, or null. */
+  currentPage?(windowId: number, kind: PageKind): PageIdentity | null;
 }
 
 /**
@@ -49,7 +51,15 @@ export abstract class BaseWindow implements AppWindow {
   abstract restore(): void;
   abstract maximize(): void;
   abstract setFullScreen(on: boolean): void;
-  abstract close(): void;
+  /** Closes the window for good, without asking. */
+  protected abstract closeNow(): void;
+
+  close(): void {
+    if (this.destroyed) return;
+    let held = false;
+    this.emit("close-requested", { hold: () => { held = true; } });
+    if (!held) this.closeNow();
+  }
   abstract setBackgroundColor(color: string): void;
   abstract loadPage(kind: PageKind): Promise<void>;
   abstract reload(): void;
@@ -64,6 +74,10 @@ export abstract class BaseWindow implements AppWindow {
 
   /** Without a browser of our own the frames are out of reach: the page server's rules are all there is. */
   fenceEmbeddedPage(_kind: PageKind, _fence: EmbeddedPageFence): void {}
+
+  currentPage(kind: PageKind = "main"): PageIdentity | null {
+    return this.destroyed ? null : (this.host.currentPage?.(this.id, kind) ?? null);
+  }
 
   pageAddress(kind: PageKind): string {
     return this.host.pageUrl(kind, this.id);

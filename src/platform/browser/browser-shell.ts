@@ -10,6 +10,7 @@ import type {
   ShellNet,
   Display,
   IpcSender,
+  PageEndReason,
   MenuItem,
   MenuRole,
   MediaAccessStatus,
@@ -23,6 +24,7 @@ import type {
   ShellPaths,
   WindowOptions,
 } from "../contract";
+import { PageLoad } from "../page-load";
 import { AttachedWindow } from "./attached-window";
 import type { BaseWindow, WindowHost } from "./base-window";
 import { BridgeServer, type BridgeHost, type PageConnection } from "./bridge-server";
@@ -88,6 +90,8 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
   private lock: SingleInstanceLock | null = null;
   private menu: MenuItem[] = [];
   private quitting = false;
+  /** True while a quit closes the windows: their closing does not count as the user closing the last one. */
+  private closingForQuit = false;
   private permissionsDenied = false;
   private readonly dropCopies = new DropCopies();
   private readonly dropListeners = new Set<(window: AppWindow, path: string) => void>();
@@ -170,9 +174,20 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
   /** Closes every window, runs "will-quit", stops serving and ends the process. */
   quit(exitCode = 0): void {
     if (this.quitting) return;
-    this.quitting = true;
+    let held = false;
+    this.emit("before-quit", { hold: () => { held = true; } });
+    if (held) return;
     setImmediate(() => {
-      for (const window of [...this.windows.values()]) window.close();
+      if (this.quitting) return;
+      this.closingForQuit = true;
+      try {
+        for (const window of [...this.windows.values()]) window.close();
+      } finally {
+        this.closingForQuit = false;
+      }
+      // A window that held its close keeps the application running; whoever held it asks to quit again.
+      if ([...this.windows.values()].some((window) => !window.isDestroyed())) return;
+      this.quitting = true;
       try {
         this.emit("will-quit");
       } finally {
@@ -210,7 +225,9 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
           extraArgs: this.browserArgs,
         });
     this.windows.set(window.id, window);
+    window.on("render-process-gone", () => this.endLoads(window.id, "crashed"));
     if (this.permissionsDenied && window instanceof ChromiumWindow) this.denyWindowPermissions(window);
+    this.emit("window-created", window);
     return window;
   }
 
@@ -326,23 +343,66 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
   }
 
   windowClosed(window: AppWindow): void {
+    this.endLoads(window.id, "destroyed");
     this.windows.delete(window.id);
     this.ipc.forgetWindow(window.id);
-    if (this.windows.size === 0 && !this.quitting) this.emit("window-all-closed");
+    if (this.windows.size === 0 && !this.quitting && !this.closingForQuit) this.emit("window-all-closed");
   }
 
   // BridgeHost
+
+  /** The current load of each window's page kinds, by "<window>:<kind>", with the connection it came on. */
+  private readonly loads = new Map<string, { connection: PageConnection; load: PageLoad }>();
+
+  /** The load a connection belongs to: a new connection of a window's page kind ends the previous one as navigated. */
+  private loadOf(connection: PageConnection): PageLoad {
+    const key = `${connection.windowId}:${connection.kind}`;
+    const current = this.loads.get(key);
+    if (current?.connection === connection) return current.load;
+    // A call still arriving on a replaced connection belongs to the load that ended with it.
+    const stale = this.staleLoads.get(connection);
+    if (stale) return stale;
+    const load = new PageLoad();
+    const window = this.windows.get(connection.windowId);
+    if (!window || window.isDestroyed()) {
+      load.end("destroyed");
+      return load;
+    }
+    if (current) {
+      this.staleLoads.set(current.connection, current.load);
+      current.load.end("navigated");
+    }
+    this.loads.set(key, { connection, load });
+    return load;
+  }
+
+  currentPage(windowId: number, kind: PageKind): PageLoad | null {
+    return this.loads.get(`${windowId}:${kind}`)?.load ?? null;
+  }
+
+  private endLoads(windowId: number, reason: PageEndReason): void {
+    for (const [key, entry] of [...this.loads]) {
+      if (!key.startsWith(`${windowId}:`)) continue;
+      this.loads.delete(key);
+      entry.load.end(reason);
+    }
+  }
 
   senderFor(connection: PageConnection): IpcSender {
     const window = this.windows.get(connection.windowId) ?? null;
     return {
       window: window && !window.isDestroyed() ? window : null,
       kind: connection.kind,
+      page: this.loadOf(connection),
       send: (channel, ...payload) => connection.send({ t: "evt", ch: channel, p: payload[0] }),
     };
   }
 
+  /** Loads ended by a newer connection, by the connection they came on. */
+  private readonly staleLoads = new WeakMap<PageConnection, PageLoad>();
+
   onConnectionChange(connection: PageConnection, open: boolean): void {
+    if (open) this.loadOf(connection);
     if (open) connection.send({ t: "shell", ev: "accelerators", list: this.accelerators() });
   }
 

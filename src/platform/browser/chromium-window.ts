@@ -80,6 +80,10 @@ export class ChromiumWindow extends BaseWindow {
   private readonly reported = new Map<string, string>();
   /** The addresses of new windows the page asked for, oldest first, until their targets appear. */
   private windowOpens: { url: string; at: number }[] = [];
+  /** Set once the shell itself closes the window: the page's leave prompts are then accepted. */
+  private ownClose = false;
+  /** Until this time, or until the new page commits, the page's leave prompts are accepted: the shell itself reloads or loads the page. */
+  private leaveAllowedUntil = 0;
 
   constructor(host: WindowHost, options: WindowOptions, private readonly launch: ChromiumLaunch) {
     super(host, options);
@@ -149,6 +153,14 @@ export class ChromiumWindow extends BaseWindow {
     cdp.on("Target.targetDestroyed", (params: { targetId: string }) => {
       if (params.targetId === this.targetId) this.onGone();
     });
+    // A page with unsaved work asks to be warned before it goes. The browser gives no close veto, so the prompt is
+    // refused (no dialog shows, the window stays) and the close is asked for as the shell's own, which may hold it.
+    cdp.on("Page.javascriptDialogOpening", (params: { type?: string }, sessionId?: string) => {
+      if (sessionId !== this.sessionId || params.type !== "beforeunload") return;
+      const accept = this.ownClose || Date.now() < this.leaveAllowedUntil;
+      void cdp.send("Page.handleJavaScriptDialog", { accept }, this.sessionId).catch(() => undefined);
+      if (!accept) setImmediate(() => this.close());
+    });
     cdp.on("Inspector.targetCrashed", (_params: unknown, sessionId?: string) => {
       if (sessionId === this.sessionId) this.emit("render-process-gone", { reason: "crashed" });
     });
@@ -162,6 +174,8 @@ export class ChromiumWindow extends BaseWindow {
       void command.catch(() => undefined);
     });
     cdp.on("Page.frameNavigated", (params: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }, sessionId?: string) => {
+      // The shell's own load or reload has left the old page: later leave prompts are the user's again.
+      if (params.frame.parentId === undefined && (sessionId ?? this.sessionId) === this.sessionId) this.leaveAllowedUntil = 0;
       this.frameNavigated(params.frame, sessionId ?? this.sessionId);
     });
     cdp.on("Page.frameRequestedNavigation", (params: { frameId: string; url: string; disposition?: string }) => {
@@ -391,8 +405,9 @@ export class ChromiumWindow extends BaseWindow {
     void this.ready.then(() => this.setState(on ? "fullscreen" : "normal")).catch(() => undefined);
   }
 
-  close(): void {
+  protected closeNow(): void {
     if (this.destroyed) return;
+    this.ownClose = true;
     const cdp = this.cdp;
     if (cdp && !cdp.isClosed) void cdp.send("Browser.close").catch(() => undefined);
     const child = this.child;
@@ -415,11 +430,13 @@ export class ChromiumWindow extends BaseWindow {
     await this.ready;
     this.kind = kind;
     const url = this.host.pageUrl(kind, this.id);
+    this.leaveAllowedUntil = Date.now() + LEAVE_ALLOWED_MS;
     const result = await this.cdp!.send<{ errorText?: string }>("Page.navigate", { url }, this.sessionId);
     if (result.errorText) this.emit("did-fail-load", -2, result.errorText);
   }
 
   reload(): void {
+    this.leaveAllowedUntil = Date.now() + LEAVE_ALLOWED_MS;
     void this.ready.then(() => this.cdp?.send("Page.reload", { ignoreCache: true }, this.sessionId)).catch(() => undefined);
   }
 
@@ -451,6 +468,12 @@ export class ChromiumWindow extends BaseWindow {
     await this.cdp!.send("Runtime.evaluate", { expression: styleRemoval(key) }, this.sessionId);
   }
 
+  /** Sends a DevTools command to the window's page (the shell's own tests drive trusted input and the browser's close path with it). */
+  async pageCommand<T = unknown>(method: string, params: Record<string, unknown> = {}): Promise<T> {
+    await this.ready;
+    return this.cdp!.send<T>(method, params, this.sessionId);
+  }
+
   private onGone(): void {
     rmSync(this.downloadTemp, { recursive: true, force: true });
     if (this.poller) clearInterval(this.poller);
@@ -458,6 +481,9 @@ export class ChromiumWindow extends BaseWindow {
     this.markClosed();
   }
 }
+
+/** How long after the shell's own reload or load a leave prompt of the page is taken as part of it. */
+const LEAVE_ALLOWED_MS = 5000;
 
 /** A path in the folder for the name that does not exist yet ("name (1).ext", ...). */
 function uniquePath(folder: string, name: string): string {

@@ -246,7 +246,7 @@ export interface ManuscriptChannels {
   "manuscript:pickImage": Request<[value?: unknown], ManuscriptReply<{ image: AddedImage | null }>>;
   "manuscript:addImages": Request<[value?: unknown], ManuscriptReply<{ images: AddedImage[]; skipped: number }>>;
   "manuscript:exportDocx": Request<[value?: unknown], ManuscriptReply<{ fileName: string; bytes: number; warnings: ManuscriptWorkWarning[] }>>;
-  "manuscript:exportAudioScript": Request<[value?: unknown], ManuscriptReply<{ fileName: string; bytes: number; format: "docx" | "txt"; sections: number; names: string[]; warnings: ManuscriptWorkWarning[] }>>;
+  "manuscript:exportAudioScript": Request<[value?: unknown], ManuscriptReply<{ fileName: string; bytes: number; format: "docx" | "txt"; sections: number; names: number; warnings: ManuscriptWorkWarning[] }>>;
   "manuscript:cover:inspect": Request<[value?: unknown], ManuscriptReply<{ widthPx: number; heightPx: number; edgeColor: string | null; foldLine: boolean }>>;
   "manuscript:cover:export": Request<[value?: unknown], ManuscriptReply<{ fileName: string; bytes: number; dpi: number | null; upscale: number }>>;
   "manuscript:sync:open": Request<[value?: unknown], SyncAnswer>;

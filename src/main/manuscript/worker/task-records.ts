@@ -1,16 +1,7 @@
 import type { BoxsetDefaults, BoxsetOptions, BoxsetWarning, ManuscriptFile } from "../../../shared/manuscript";
 import type { ImportResult } from "../import/result";
 
-/** A task message to a manuscript worker thread. */
-export interface TaskMessage {
-  kind: string;
-  input: unknown;
-}
-
-/** A worker's answer: the value, or the failure with the fields a `ManuscriptError` is rebuilt from. */
-export type TaskAnswer =
-  | { ok: true; value: unknown }
-  | { ok: false; error: { name: string; code: string | null; message: string } };
+// The records of the import and box-set tasks, as they cross from the worker to the main process.
 
 /** One imported picture as the worker hands it over. */
 export interface WorkerImage {

@@ -1,6 +1,6 @@
 /**
- * The manuscript tasks as a worker thread runs them ("import", "boxset", "epub"),
- * also used on the main thread when no thread can be started.
+ * The import, box-set and EPUB tasks as the manuscript worker runs them; the
+ * main process runs the same code when no worker can be started.
  */
 import { boxsetWarnings, composeBoxset, imageNamesOf, sourceInfo, type BoxsetWarning, type ManuscriptFile } from "../../../shared/manuscript";
 import { isRecord } from "../../../shared/models/guards";
@@ -8,7 +8,7 @@ import { importManuscript } from "../import/pipeline";
 import { reconcileSectionIds } from "../import/matching";
 import type { ImportRequest } from "../import/result";
 import { epubTask, type EpubTaskInput } from "../export/epub-task";
-import type { BoxsetTaskInput, BoxsetTaskResult, WorkerImportResult } from "./protocol";
+import type { BoxsetTaskInput, BoxsetTaskResult, WorkerImportResult } from "./task-records";
 
 export async function importTask(request: ImportRequest): Promise<WorkerImportResult> {
   const result = await importManuscript(request);

@@ -1,0 +1,97 @@
+// The benchmark novel (about 100,000 words) as EPUB and DOCX, in the main process and through the manuscript
+// worker process (a fresh worker each run, so its start is included). Prints medians of 5, the worker's
+// start-to-ready time, peak RSS and the worker/in-process ratio (target 1.20 or less).
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { countWords } from "../src/shared/manuscript/model";
+import { buildDocx } from "../src/main/manuscript/export/docx/build";
+import { buildEpub } from "../src/main/manuscript/export/epub";
+import { sampleInput } from "../src/main/manuscript/export/epub.testing";
+import { shippedFontsDir } from "../src/main/manuscript/export/fonts.testing";
+import { WorkerHost } from "../src/main/manuscript/worker/host";
+import { benchNovel } from "../test/fixtures/sample-books";
+
+const RUNS = 5;
+const SCRIPT = join(process.cwd(), "dist/main/manuscript-worker.mjs");
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const mib = (kb: number) => `${(kb / 1024).toFixed(0)} MiB`;
+
+/** The peak resident size of a process in KiB, from the kernel's high-water mark. */
+function peakRss(pid: number | null): number {
+  if (pid === null) return 0;
+  try {
+    const match = /VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+    return match ? Number(match[1]) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+const book = await benchNovel();
+const fontsDir = shippedFontsDir();
+const dir = mkdtempSync(join(tmpdir(), "tarnwick-bench-worker-"));
+const imagesDir = join(dir, "images");
+mkdirSync(imagesDir);
+for (const [name, bytes] of book.images) writeFileSync(join(imagesDir, name), bytes);
+const readImage = async (name: string) => {
+  const bytes = book.images.get(name);
+  if (!bytes) throw new Error(`no picture ${name}`);
+  return bytes;
+};
+const epubInput = () => sampleInput(book, fontsDir);
+const docxInput = () => ({ file: book.file, theme: epubInput().theme, generated: book.generated, readImage, edition: null, appVersion: "bench" });
+
+interface Row {
+  kind: string;
+  inProcess: number;
+  worker: number;
+  ready: number;
+  rss: number;
+}
+
+const rows: Row[] = [];
+const logOf = (readyTimes: number[]) => ({
+  info: (message: string, details?: unknown) => {
+    if (message === "[manuscript/worker] started") readyTimes.push(Number((details as { ms?: number }).ms ?? 0));
+  },
+  warn: (message: string, details?: unknown) => console.warn(message, details),
+  error: (message: string, details?: unknown) => console.error(message, details),
+});
+
+for (const kind of ["epub", "docx"] as const) {
+  const local: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    if (kind === "epub") await buildEpub(epubInput());
+    else await buildDocx(docxInput());
+    local.push(performance.now() - start);
+  }
+  const remote: number[] = [];
+  const readyTimes: number[] = [];
+  let rss = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const host = new WorkerHost({ scriptPath: SCRIPT, logger: logOf(readyTimes), packaged: true });
+    const start = performance.now();
+    if (kind === "epub") {
+      const { readImage: _reader, ...rest } = epubInput();
+      await host.buildEpubInWorker({ ...rest, readImage }, { imagesDir });
+    } else {
+      await host.buildDocxInWorker(docxInput(), { imagesDir });
+    }
+    remote.push(performance.now() - start);
+    rss = Math.max(rss, peakRss(host.workerPid));
+    host.quit();
+    if (host.runsInMain) throw new Error("the worker did not start; run the build first");
+  }
+  rows.push({ kind, inProcess: median(local), worker: median(remote), ready: median(readyTimes), rss });
+}
+rmSync(dir, { recursive: true, force: true });
+
+console.log(`words ${countWords(book.file.doc)}; medians of ${RUNS}; main process peak RSS ${mib(process.resourceUsage().maxRSS)}`);
+for (const row of rows) {
+  console.log(
+    `${row.kind}: in-process ${row.inProcess.toFixed(0)} ms, worker ${row.worker.toFixed(0)} ms (start to ready ${row.ready.toFixed(0)} ms, worker peak RSS ${mib(row.rss)}), ratio ${(row.worker / row.inProcess).toFixed(2)} (target 1.20 or less)`,
+  );
+}
