@@ -49,6 +49,34 @@ describe("page close guard", () => {
     expect(leave()).toBe(false);
   });
 
+  it("with edits unsaved, saves before the browser's own reload keys and reloads itself; otherwise leaves them alone", async () => {
+    const order: string[] = [];
+    const flush = vi.fn(async () => {
+      order.push("flush");
+    });
+    const reload = vi.fn(() => order.push("reload"));
+    const guard = startCloseGuard(bridge().api, flush, window, document, reload);
+    const press = (init: KeyboardEventInit) => {
+      const event = new KeyboardEvent("keydown", { cancelable: true, ...init });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(press({ key: "F5" })).toBe(false);
+    guard.setUnsaved(true);
+    expect([press({ key: "r", ctrlKey: true }), press({ key: "x", ctrlKey: true, shiftKey: true })]).toEqual([false, false]);
+    expect(press({ key: "F5" })).toBe(true);
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(order).toEqual(["flush", "reload"]);
+    // The reload itself is no longer held as a close.
+    expect(leave()).toBe(false);
+    guard.setUnsaved(true);
+    expect(press({ key: "R", ctrlKey: true, shiftKey: true })).toBe(true);
+    guard.stop();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
   it("flushes when the page is hidden or left", () => {
     const flush = vi.fn();
     const guard = startCloseGuard(bridge().api, flush);

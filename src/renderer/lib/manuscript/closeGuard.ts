@@ -29,7 +29,13 @@ export interface CloseGuardHandle {
  * what is pending); failures of the work are swallowed, since the main
  * process closes the window after its wait anyway.
  */
-export function startCloseGuard(bridge: CloseGuardBridge, flush: () => Promise<unknown> | unknown, target: GuardTarget = window, doc: { visibilityState: string } & GuardTarget = document): CloseGuardHandle {
+export function startCloseGuard(
+  bridge: CloseGuardBridge,
+  flush: () => Promise<unknown> | unknown,
+  target: GuardTarget = window,
+  doc: { visibilityState: string } & GuardTarget = document,
+  reload: () => void = () => location.reload(),
+): CloseGuardHandle {
   let stopped = false;
   const run = async () => {
     try {
@@ -48,11 +54,24 @@ export function startCloseGuard(bridge: CloseGuardBridge, flush: () => Promise<u
   };
   const onPageHide = () => void run();
   let warning = false;
+  // The shell cannot tell a reload's leave prompt from a close's, so with edits
+  // unsaved the browser's own reload keys would close the window. The page
+  // saves first and reloads itself instead.
+  const onKey = (event: Event) => {
+    if (!warning || !isReloadKey(event)) return;
+    event.preventDefault();
+    void run().then(() => {
+      if (stopped) return;
+      setWarning(false);
+      reload();
+    });
+  };
 
   bridge.guard(true);
   const offFlush = bridge.onFlushRequest(run);
   doc.addEventListener("visibilitychange", onHidden);
   target.addEventListener("pagehide", onPageHide);
+  target.addEventListener("keydown", onKey);
 
   const setWarning = (on: boolean) => {
     if (on === warning) return;
@@ -72,7 +91,15 @@ export function startCloseGuard(bridge: CloseGuardBridge, flush: () => Promise<u
       offFlush();
       doc.removeEventListener("visibilitychange", onHidden);
       target.removeEventListener("pagehide", onPageHide);
+      target.removeEventListener("keydown", onKey);
       bridge.guard(false);
     },
   };
+}
+
+/** F5 (with any modifier) or the hard reload Ctrl/Cmd+Shift+R; plain Ctrl+R is the shell's refresh key. */
+function isReloadKey(event: Event): boolean {
+  if (!(event instanceof KeyboardEvent)) return false;
+  if (event.key === "F5") return true;
+  return (event.ctrlKey || event.metaKey) && event.shiftKey && event.key.toLowerCase() === "r";
 }
