@@ -22,7 +22,8 @@ export type MainTextKey =
   | "briefingBody"
   | "royaltyReminderTitle"
   | "royaltyReminderMonthClosed"
-  | "royaltyReminderStale";
+  | "royaltyReminderStale"
+  | "downloadFailed";
 
 /** Every key in every language; the type makes a missing text a compile error. */
 export const MAIN_TEXTS: Readonly<Record<MainLanguage, Readonly<Record<MainTextKey, string>>>> = {
@@ -38,6 +39,7 @@ export const MAIN_TEXTS: Readonly<Record<MainLanguage, Readonly<Record<MainTextK
     royaltyReminderTitle: "Update your royalty — 2 clicks",
     royaltyReminderMonthClosed: "KDP has closed last month. Download a fresh report so the month is complete.",
     royaltyReminderStale: "Your royalty in Tarnwick is more than 30 days behind.",
+    downloadFailed: "The download could not be saved.",
   },
   ru: {
     crashMessage: "Что-то пошло не так. Перезапустите Tarnwick.",
@@ -51,6 +53,7 @@ export const MAIN_TEXTS: Readonly<Record<MainLanguage, Readonly<Record<MainTextK
     royaltyReminderTitle: "Обновите роялти — 2 клика",
     royaltyReminderMonthClosed: "KDP закрыл прошлый месяц. Скачайте свежий отчёт, чтобы месяц был целиком.",
     royaltyReminderStale: "Роялти в приложении отстают больше чем на 30 дней.",
+    downloadFailed: "Не удалось сохранить загруженный файл.",
   },
   uk: {
     crashMessage: "Щось пішло не так. Перезапустіть Tarnwick.",
@@ -64,6 +67,7 @@ export const MAIN_TEXTS: Readonly<Record<MainLanguage, Readonly<Record<MainTextK
     royaltyReminderTitle: "Оновіть роялті — 2 кліки",
     royaltyReminderMonthClosed: "KDP закрив минулий місяць. Завантажте свіжий звіт, щоб місяць був повним.",
     royaltyReminderStale: "Роялті в застосунку відстають більш ніж на 30 днів.",
+    downloadFailed: "Не вдалося зберегти завантажений файл.",
   },
   de: {
     crashMessage: "Etwas ist schiefgelaufen. Starten Sie Tarnwick neu.",
@@ -77,6 +81,7 @@ export const MAIN_TEXTS: Readonly<Record<MainLanguage, Readonly<Record<MainTextK
     royaltyReminderTitle: "Tantiemen aktualisieren – 2 Klicks",
     royaltyReminderMonthClosed: "KDP hat den letzten Monat abgeschlossen. Laden Sie einen aktuellen Bericht herunter, damit der Monat vollständig ist.",
     royaltyReminderStale: "Ihre Tantiemen in Tarnwick hinken mehr als 30 Tage hinterher.",
+    downloadFailed: "Der Download konnte nicht gespeichert werden.",
   },
   fr: {
     crashMessage: "Une erreur s'est produite. Redémarrez Tarnwick.",
@@ -90,6 +95,7 @@ export const MAIN_TEXTS: Readonly<Record<MainLanguage, Readonly<Record<MainTextK
     royaltyReminderTitle: "Mettez à jour vos redevances — 2 clics",
     royaltyReminderMonthClosed: "KDP a clôturé le mois dernier. Téléchargez un rapport récent pour avoir le mois complet.",
     royaltyReminderStale: "Vos redevances dans Tarnwick ont plus de 30 jours de retard.",
+    downloadFailed: "Le téléchargement n’a pas pu être enregistré.",
   },
   es: {
     crashMessage: "Algo salió mal. Reinicie Tarnwick.",
@@ -103,6 +109,7 @@ export const MAIN_TEXTS: Readonly<Record<MainLanguage, Readonly<Record<MainTextK
     royaltyReminderTitle: "Actualice sus regalías: 2 clics",
     royaltyReminderMonthClosed: "KDP cerró el mes pasado. Descargue un informe reciente para tener el mes completo.",
     royaltyReminderStale: "Sus regalías en Tarnwick llevan más de 30 días de retraso.",
+    downloadFailed: "No se pudo guardar la descarga.",
   },
   it: {
     crashMessage: "Qualcosa è andato storto. Riavvia Tarnwick.",
@@ -116,6 +123,7 @@ export const MAIN_TEXTS: Readonly<Record<MainLanguage, Readonly<Record<MainTextK
     royaltyReminderTitle: "Aggiorna le royalty: 2 clic",
     royaltyReminderMonthClosed: "KDP ha chiuso il mese scorso. Scarica un report aggiornato per avere il mese completo.",
     royaltyReminderStale: "Le royalty in Tarnwick sono indietro di oltre 30 giorni.",
+    downloadFailed: "Impossibile salvare il download.",
   },
 };
 

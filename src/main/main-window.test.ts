@@ -100,6 +100,13 @@ describe("main window", () => {
     expect(win(shell).calls).toContain("reload");
   });
 
+  it("tells the user when a download could not be written where they chose", () => {
+    const shell = newShell();
+    createMainWindow();
+    win(shell).emit("download-failed", { fileName: "notes.txt", reason: "EACCES: permission denied" });
+    expect(shell.errorBoxes).toEqual([{ title: "Tarnwick", content: "The download could not be saved.\n\nnotes.txt: EACCES: permission denied" }]);
+  });
+
   it.each([
     ["larchmere-desktop://callback?code=1", true],
     ["larchmere-desktop://callback", true],

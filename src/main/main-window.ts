@@ -122,6 +122,10 @@ export function createMainWindow(): void {
     revealMainWindow("load-url-rejected");
   });
   attachContextMenu(window);
+  // The save itself happens in the shell; without this the user would think the file was saved.
+  window.on("download-failed", ({ fileName, reason }) => {
+    app.showErrorBox(APP_NAME, `${mainText("downloadFailed")}\n\n${fileName}: ${reason}`);
+  });
   window.on("render-process-gone", (details) => {
     console.error("[main] render-process-gone:", details);
     if (window.isDestroyed()) return;

@@ -73,6 +73,8 @@ export interface WindowEvents {
   /** The page finished loading (also after a reload). */
   "did-finish-load": () => void;
   "render-process-gone": (details: { reason: string }) => void;
+  /** A download the user chose a place for could not be written there. */
+  "download-failed": (details: { fileName: string; reason: string }) => void;
   /** A trusted mouse or key press inside a page that this window's page embeds (the support chat). */
   "page-input": (kind: PageKind) => void;
   resize: () => void;

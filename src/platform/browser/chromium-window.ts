@@ -319,6 +319,7 @@ export class ChromiumWindow extends BaseWindow {
       if (completed && target) moveFile(file, target);
     } catch (err) {
       console.error("[shell] could not save a download:", err);
+      if (target) this.emit("download-failed", { fileName: path.basename(target), reason: err instanceof Error ? err.message : String(err) });
     } finally {
       rmSync(file, { force: true });
     }
