@@ -49,6 +49,9 @@ describe("limits of a row", () => {
     expect([limitBreach(0.02, us), limitBreach(1000, us), limitBreach(1000.01, us), limitBreach(0.019, us), limitBreach("x", us), limitBreach(Number.NaN, us)]).toEqual([
       null, null, "max", "min", null, null,
     ]);
+    // Damaged values are neither coerced nor thrown on.
+    const damaged = JSON.parse('{"toString": null}') as number;
+    expect([clampToLimits(damaged, us), limitBreach(5, { min: damaged, max: damaged })]).toEqual([Number.NaN, null]);
   });
 
   it.each([

@@ -114,14 +114,16 @@ export function budgetLimits(row: MarketRow | null | undefined): LimitRange {
 export function clampToLimits(value: number, range: Pick<LimitRange, "min" | "max"> | null | undefined): number {
   const min = typeof range?.min === "number" ? range.min : -Infinity;
   const max = typeof range?.max === "number" ? range.max : Infinity;
+  // A value that is not a number (a damaged field) clamps to nothing rather than being coerced.
+  if (typeof value !== "number") return Number.NaN;
   return Math.min(Math.max(value, min), max);
 }
 
 /** "min" below the range, "max" above it, else null (bounds inclusive; a non-number is no breach). */
 export function limitBreach(value: unknown, range: Pick<LimitRange, "min" | "max"> | null | undefined): "min" | "max" | null {
   if (typeof value !== "number" || Number.isNaN(value) || !range) return null;
-  if (value < range.min) return "min";
-  if (value > range.max) return "max";
+  if (typeof range.min === "number" && value < range.min) return "min";
+  if (typeof range.max === "number" && value > range.max) return "max";
   return null;
 }
 

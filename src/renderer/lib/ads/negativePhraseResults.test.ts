@@ -55,6 +55,7 @@ describe("negative-phrase results", () => {
     // A damaged answer: a missing entry and an id that cannot be written as text.
     const damaged = JSON.parse('{"results": [null, {"ok": false, "campaignId": {"toString": 1}}]}') as Parameters<typeof failedCampaignNames>[0];
     expect(failedCampaignNames(damaged)).toBe("#?, #?");
+    expect(failedCampaignNames(refused, JSON.parse('{"toString": 0}') as number)).toBe("C1, #2, C3 (+2)");
   });
 
   it("labels campaigns by name, marketplace and id", () => {

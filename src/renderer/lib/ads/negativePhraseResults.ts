@@ -141,8 +141,9 @@ export function failedCampaignNames(result: NegativePhraseApplyResult | null | u
   const names = list(result?.results)
     .filter((entry) => entry?.ok !== true)
     .map((entry) => (typeof entry?.campaignName === "string" && entry.campaignName.trim() !== "" ? entry.campaignName : `#${idText(entry?.campaignId)}`));
-  const shown = names.slice(0, max).join(", ");
-  return names.length > max ? `${shown} (+${names.length - max})` : shown;
+  const limit = typeof max === "number" && Number.isFinite(max) ? Math.max(0, Math.floor(max)) : 3;
+  const shown = names.slice(0, limit).join(", ");
+  return names.length > limit ? `${shown} (+${names.length - limit})` : shown;
 }
 
 /** A campaign id as text; anything but a number or a string (a damaged answer) reads "?". */
