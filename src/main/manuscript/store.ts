@@ -185,15 +185,7 @@ export class ManuscriptStore {
       if (isMissing(error)) return undefined;
       throw asIoError(error);
     }
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      throw new ManuscriptError("corrupt_file", "book.json is not JSON");
-    }
-    if (!isRecord(value) || value.format !== MANUSCRIPT_FORMAT || typeof value.version !== "number") {
-      throw new ManuscriptError("corrupt_file", "not a manuscript file");
-    }
+    const value = parseManuscriptText(text, "book.json is not JSON", "not a manuscript file");
     if (value.version > MANUSCRIPT_VERSION) return { file: value as ManuscriptFile, readOnly: true };
     if (!looksLikeManuscript(value, bookId)) throw new ManuscriptError("corrupt_file", "manuscript file is incomplete");
     const file = sanitizeManuscript(value as ManuscriptFile);
@@ -671,15 +663,7 @@ export class ManuscriptStore {
     } catch (error) {
       throw asIoError(error);
     }
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      throw new ManuscriptError("corrupt_file", "snapshot is not JSON");
-    }
-    if (!isRecord(value) || value.format !== MANUSCRIPT_FORMAT || typeof value.version !== "number") {
-      throw new ManuscriptError("corrupt_file", "not a manuscript snapshot");
-    }
+    const value = parseManuscriptText(text, "snapshot is not JSON", "not a manuscript snapshot");
     if (value.version > MANUSCRIPT_VERSION) throw new ManuscriptError("version_too_new");
     const file = { ...value, bookId };
     if (!looksLikeManuscript(file, bookId)) throw new ManuscriptError("corrupt_file", "snapshot is incomplete");
@@ -963,4 +947,18 @@ async function copyMissing(from: string, to: string, accept: (name: string) => b
   await mkdir(to, { recursive: true });
   const have = new Set(await readdir(to));
   for (const name of names) if (!have.has(name)) await copyFile(join(from, name), join(to, name));
+}
+
+/** Parses a stored manuscript text far enough to trust its format and version; `corrupt_file` with the given messages otherwise. */
+function parseManuscriptText(text: string, notJson: string, notManuscript: string): Record<string, unknown> & { version: number } {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ManuscriptError("corrupt_file", notJson);
+  }
+  if (!isRecord(value) || value.format !== MANUSCRIPT_FORMAT || typeof value.version !== "number") {
+    throw new ManuscriptError("corrupt_file", notManuscript);
+  }
+  return value as Record<string, unknown> & { version: number };
 }

@@ -5,6 +5,7 @@
  * talks to the extension; it only opens KDP's page with the marker and
  * watches the download folder.
  */
+import { isRecord } from "../../../shared/models/guards";
 import { readStored, writeStored } from "../../lib/storage/storedJson";
 import { KDP_ROYALTIES_PAGE } from "./kdpReportLinks";
 
@@ -35,9 +36,8 @@ const EXTENSION_NAMES = new Set(EXTENSION_FILE_NAMES.map((name) => name.toLowerC
 export function lastExtensionUploadAt(uploads: readonly unknown[]): string | null {
   let newest: { at: string; ms: number } | null = null;
   for (const upload of uploads) {
-    if (typeof upload !== "object" || upload === null) continue;
-    const name: unknown = Reflect.get(upload, "source_filename");
-    const at: unknown = Reflect.get(upload, "uploaded_at");
+    if (!isRecord(upload)) continue;
+    const { source_filename: name, uploaded_at: at } = upload;
     if (typeof name !== "string" || !EXTENSION_NAMES.has(name.trim().toLowerCase()) || typeof at !== "string") continue;
     const ms = Date.parse(at);
     if (Number.isNaN(ms)) continue;
