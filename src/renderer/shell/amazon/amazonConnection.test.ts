@@ -123,11 +123,16 @@ describe("the connect flow", () => {
     expect(toasts).toEqual([["info", settings["amazonAds.openHint"]]]);
   });
 
-  it("a start that fails discards the stored state and reports an unverified e-mail apart", async () => {
-    const { deps, pending } = fakeDeps({ client: { startOAuth: vi.fn(() => Promise.reject(new ApiError("Forbidden", 403, "SERVER", { code: "email_not_verified" }))) } });
+  it.each([
+    ["email_not_verified", "amazonAds.errors.emailNotVerified"],
+    ["demo_account", "amazonAds.errors.demo"],
+    ["other", "amazonAds.errors.connectFailed"],
+  ])("a start refused with %s discards the stored state and says why", async (code, key) => {
+    const { deps, pending, toasts } = fakeDeps({ client: { startOAuth: vi.fn(() => Promise.reject(new ApiError("Forbidden", 403, "SERVER", { code }))) } });
     const controller = new AmazonConnectionController(deps);
     await controller.startConnect();
-    expect(controller.getSnapshot()).toMatchObject({ status: "error", phase: null, errorMessage: settings["amazonAds.errors.emailNotVerified"] });
+    expect(controller.getSnapshot()).toMatchObject({ status: "error", phase: null, errorMessage: settings[key] });
+    expect(toasts).toEqual([["error", settings[key]]]);
     expect(pending()).toBeNull();
   });
 

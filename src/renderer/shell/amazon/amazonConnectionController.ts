@@ -186,8 +186,8 @@ export class AmazonConnectionController {
       } catch {
         // The stored state is replaced by the next attempt anyway.
       }
-      const unverified = errorDetails(error)?.code === "email_not_verified";
-      const text = this.deps.settingsText(unverified ? "amazonAds.errors.emailNotVerified" : "amazonAds.errors.connectFailed");
+      const code = errorDetails(error)?.code;
+      const text = this.deps.settingsText(code === "email_not_verified" ? "amazonAds.errors.emailNotVerified" : code === "demo_account" ? "amazonAds.errors.demo" : "amazonAds.errors.connectFailed");
       this.patch({ status: "error", phase: null, errorMessage: text });
       this.deps.toast?.error(text);
     }
