@@ -294,4 +294,21 @@ describe("royalty import on a computer without a dialog program", () => {
     await ui.dialog().getByRole("button", { name: "Import", exact: true }).click();
     await ui.toast("The report was imported.").waitFor();
   });
+
+  it("names the profit page's period and offers the period of the imported months that lie outside it", async () => {
+    await app.page.keyboard.press("Escape");
+    await ui.dialog().waitFor({ state: "detached" });
+    await app.page.keyboard.press("Control+k");
+    const palette = app.page.getByRole("dialog", { name: "Command palette" });
+    await palette.getByRole("textbox").fill("Profit by book");
+    await app.page.keyboard.press("Enter");
+    const period = app.page.getByTestId("pnl-period");
+    await period.getByText(/^Period: /).waitFor();
+    const before = await period.getByText(/^Period: /).textContent();
+    await period.getByText("No KDP report covers this period yet.").waitFor();
+    await period.getByRole("button", { name: /^Show your imported royalty: / }).click();
+    await expect.poll(() => period.getByText(/^Period: /).textContent()).not.toBe(before);
+    await expect(period.getByText("No KDP report covers this period yet.").count()).resolves.toBe(0);
+    await expectAccessible(app.page, "profit page with its period");
+  });
 });
