@@ -6,6 +6,7 @@ import type { TestShell, TestWindow } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { grantRead } from "../files/granted-paths";
 import { localStore } from "../local-db";
+import { noteSignedInAccount } from "../session/current-account";
 import { registerDemoRoyaltyChannels, registerRoyaltyChannels } from "./handlers";
 import { freshLedger, importFor, rec } from "./ledger.testing";
 
@@ -23,6 +24,7 @@ beforeEach(() => {
     doc.seen_account_ids = [7];
     doc.active_local_account_id = 7;
   });
+  noteSignedInAccount({ id: 7 });
   importFor(7, [{ marketplace: "USA", target_month: "2024-05", records: [rec({ royalty_date: "2024-05-02", royalty: 3 })] }]);
 });
 

@@ -62,6 +62,9 @@ export function startExchangeRates(): void {
   refreshTimer.unref?.();
 }
 
+/** The refusal of a channel that writes an account's ledger while no account owns the local data. */
+export const NO_ACCOUNT = "no_account";
+
 function parseError(prefix: string, error: unknown): never {
   if (isRoyaltyParseError(error)) throw new Error(`${prefix} (${error.code}): ${error.message}`);
   throw error;
@@ -99,6 +102,7 @@ export function registerRoyaltyChannels(): void {
       source_filename: payload.source_filename,
     };
     const owner = account();
+    if (owner === null) throw new Error(`${IpcChannel.LocalRoyaltyImport}: ${NO_ACCOUNT}`);
     const result = importUpload(group, owner, ensureMachineUid());
     refreshMonthlyRatesFor(owner);
     return result;

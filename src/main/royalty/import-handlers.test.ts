@@ -10,6 +10,7 @@ import type { TestShell, TestWindow } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { grantRead } from "../files/granted-paths";
 import { localStore } from "../local-db";
+import { noteSignedInAccount } from "../session/current-account";
 import { registerBundleChannels, registerImportChannels } from "./import-handlers";
 import { freshLedger } from "./ledger.testing";
 import { royaltyTotals } from "./range-queries";
@@ -29,6 +30,7 @@ beforeEach(() => {
     doc.seen_account_ids = [7];
     doc.active_local_account_id = 7;
   });
+  noteSignedInAccount({ id: 7 });
 });
 
 const call = (channel: string, ...args: unknown[]) => shell.ipc.invoke(channel, args, window);

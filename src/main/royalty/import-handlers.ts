@@ -29,6 +29,13 @@ export const MAX_FOLDER_FILES = 200;
 
 const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
+/** The owner of the local data for a channel that writes the ledger; refuses "{channel}: no_account" when nobody owns it. */
+function ownerFor(channel: string): number {
+  const owner = activeAccountId();
+  if (owner === null) throw new Error(`${channel}: no_account`);
+  return owner;
+}
+
 function granted(sender: IpcSender): (resolved: string) => boolean {
   const windowId = sender.window?.id;
   return (resolved) => windowId !== undefined && mayRead(windowId, resolved);
@@ -229,8 +236,9 @@ export function registerBundleChannels(afterImport: () => void): void {
   });
   ipc.handle(IpcChannel.LocalRoyaltyBundleImport, async (sender, target, password) => {
     if (typeof password !== "string" || password === "") throw new Error("local:royalty:bundleImport requires a password");
+    const owner = ownerFor(IpcChannel.LocalRoyaltyBundleImport);
     const file = await readGrantedImportFile(target, granted(sender));
-    const result = await importBundle(file.bytes.toString("base64"), password, activeAccountId(), ensureMachineUid());
+    const result = await importBundle(file.bytes.toString("base64"), password, owner, ensureMachineUid());
     afterImport();
     return result;
   });
@@ -241,14 +249,14 @@ export function registerImportChannels(afterImport: () => void): void {
   const { ipc } = shell();
   ipc.handle(IpcChannel.ImportInspectFile, (sender, target) => inspectFile(target, granted(sender), activeAccountId()));
   ipc.handle(IpcChannel.ImportApply, async (sender, payload) => {
-    const result = await applyImport(payload, granted(sender), activeAccountId());
+    const result = await applyImport(payload, granted(sender), ownerFor(IpcChannel.ImportApply));
     if (result.total_records > 0) afterImport();
     return result;
   });
   ipc.handle(IpcChannel.ImportBuildTemplate, (sender) => buildTemplateFile(sender));
   ipc.handle(IpcChannel.ImportScanFolder, (sender, value) => scanFolder(value, granted(sender)));
   ipc.handle(IpcChannel.ImportApplyFolder, async (sender, value) => {
-    const result = await applyFolder(value, granted(sender), activeAccountId());
+    const result = await applyFolder(value, granted(sender), ownerFor(IpcChannel.ImportApplyFolder));
     if (result.uploads.length > 0) afterImport();
     return result;
   });
