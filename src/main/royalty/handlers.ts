@@ -108,7 +108,7 @@ export function registerRoyaltyChannels(): void {
     return result;
   });
   ipc.handle(IpcChannel.LocalRoyaltyDelete, (_s, id) => {
-    if (typeof id !== "number") throw new Error("local:royalty:delete expects upload_id: number");
+    if (!isInt(id) || id < 1) throw new Error("local:royalty:delete expects upload_id: number");
     return deleteUploads([id], account());
   });
   ipc.handle(IpcChannel.LocalRoyaltyDeleteMany, (_s, ids) => {
