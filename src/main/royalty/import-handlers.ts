@@ -14,7 +14,7 @@ import { MAPPING_FIELDS, type ColumnMapping, type FolderApplyResult, type Folder
 import type { DedupMode } from "../../shared/models/royaltyLedger";
 import { activeAccountId, ensureMachineUid } from "../account/session-owner";
 import { mayRead, mayWrite } from "../files/granted-paths";
-import { saveDialog } from "../files/dialogs";
+import { saveDialog, writeReplacing } from "../files/dialogs";
 import { shell } from "../runtime";
 import { localFileDay, MAX_IMPORT_FILE_BYTES, readImportFile, type ImportFile } from "./checks";
 import { enumerateSpreadsheets, planFolderImport, type FolderFile, type FolderPlan } from "./folder-plan";
@@ -223,7 +223,7 @@ export async function buildTemplateFile(sender: IpcSender): Promise<{ path: stri
   if (!chosen) return { path: null };
   const resolved = path.resolve(chosen);
   if (!sender.window || !mayWrite(sender.window.id, resolved)) throw new Error("import:buildTemplate: the path was not chosen in a save dialog of this window");
-  await fs.writeFile(resolved, await buildRoyaltyTemplate(), { mode: 0o600 });
+  await writeReplacing(resolved, await buildRoyaltyTemplate());
   return { path: resolved };
 }
 
