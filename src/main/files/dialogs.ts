@@ -3,7 +3,7 @@ import path from "node:path";
 import { promises as fs } from "node:fs";
 import type { FileFilter, IpcSender } from "../../platform/contract";
 import { shell } from "../runtime";
-import { grantRead, grantWrite, mayWrite } from "./granted-paths";
+import { grantRead, grantReadFolder, grantWrite, mayWrite } from "./granted-paths";
 
 /** What a page's dialog options come to once checked: each member only when it has its type. */
 export interface DialogRequest {
@@ -19,7 +19,7 @@ export async function openDialog(sender: IpcSender, request: DialogRequest, sele
     filters: select === "file" ? request.filters : undefined,
     select,
   });
-  if (chosen && sender.window) grantRead(sender.window.id, chosen);
+  if (chosen && sender.window) (select === "directory" ? grantReadFolder : grantRead)(sender.window.id, chosen);
   return { path: chosen || null };
 }
 

@@ -15,7 +15,7 @@ import { logger } from "../log";
 import { shell } from "../runtime";
 import { reportRoyaltyState, trackDelivered } from "../telemetry";
 import { deductionsFor, listBookExpenses, removeBookExpense, saveBookExpense, setDeductionsFor } from "./book-expenses";
-import { checkRoyaltyFilter, displayCurrencyArg, readParseFile } from "./checks";
+import { checkRoyaltyFilter, displayCurrencyArg, readParseFile, REPORT_FILE_TYPES } from "./checks";
 import { registerDemoRoyaltyReset, syncDemoRoyalty } from "./demo-sync";
 import { MONTHLY_REFRESH_EVERY_MS, refreshForDisplayCurrency, refreshMonthlyRates, refreshRates, setDisplayCurrency } from "./exchange-rates";
 import { claimLegacy, deleteUploads, importUpload, listUploads, moveBookRows, type SingleUploadGroup } from "./imports";
@@ -118,7 +118,7 @@ export function registerRoyaltyChannels(): void {
   ipc.handle(IpcChannel.LocalRoyaltyClaimLegacy, () => claimLegacy(account(), true));
   ipc.handle(IpcChannel.LocalRoyaltyParseFile, async (sender, target) => {
     const windowId = sender.window?.id;
-    const file = await readParseFile(target, (resolved) => windowId !== undefined && mayRead(windowId, resolved));
+    const file = await readParseFile(target, (real) => windowId !== undefined && mayRead(windowId, real, REPORT_FILE_TYPES));
     try {
       return { ...(await parseFile(file.bytes)), source_path: file.path };
     } catch (error) {
