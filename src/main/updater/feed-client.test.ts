@@ -95,7 +95,7 @@ describe("redirects and failed downloads", () => {
 
   function client() {
     const cacheDir = path.join(mkdtempSync(path.join(os.tmpdir(), "tarnwick-redirect-")), "cache");
-    const updater = new FeedUpdateClient({ currentVersion: "1.0.0", platform: "linux", cacheDir, fetch: (input, init) => fetch(input, init), install: () => undefined, quit: () => undefined, onAppQuit: () => undefined });
+    const updater = new FeedUpdateClient({ currentVersion: "1.0.0", platform: "linux", cacheDir, fetch: (input, init) => fetch(input, init), install: () => undefined, quit: () => undefined, onAppQuit: () => undefined, plainLoopbackRedirects: true });
     updater.autoDownload = false;
     updater.on("error", () => undefined);
     updater.setFeedURL({ provider: "generic", url: `http://127.0.0.1:${portOf(home)}/feed` });
@@ -132,13 +132,14 @@ describe("redirects and failed downloads", () => {
   });
 
   it.each([
-    ["https://downloads.tarnwick.app/x", "https://downloads.tarnwick.app/y", true],
-    ["https://downloads.tarnwick.app/x", "http://downloads.tarnwick.app/y", false],
-    ["https://downloads.tarnwick.app/x", "https://cdn.example/y", false],
-    ["http://127.0.0.1:4000/d", "http://127.0.0.1:4000/e", true],
-    ["http://127.0.0.1:4000/d", "http://127.0.0.1:4001/e", false],
-  ])("a redirect from %s to %s is allowed: %s", (from, to, allowed) => {
-    expect(isUpdateRedirectAllowed(from, new URL(to))).toBe(allowed);
+    ["https://downloads.tarnwick.app/x", "https://downloads.tarnwick.app/y", false, true],
+    ["https://downloads.tarnwick.app/x", "http://downloads.tarnwick.app/y", true, false],
+    ["https://downloads.tarnwick.app/x", "https://cdn.example/y", true, false],
+    ["http://127.0.0.1:4000/d", "http://127.0.0.1:4000/e", true, true],
+    ["http://127.0.0.1:4000/d", "http://127.0.0.1:4000/e", false, false],
+    ["http://127.0.0.1:4000/d", "http://127.0.0.1:4001/e", true, false],
+  ])("a redirect from %s to %s (plain loopback allowed: %s) is allowed: %s", (from, to, plainLoopback, allowed) => {
+    expect(isUpdateRedirectAllowed(from, new URL(to), plainLoopback)).toBe(allowed);
   });
 });
 

@@ -41,13 +41,13 @@ const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 /**
  * Whether a redirect of the updater may go to `next`: the same origin as the
- * feed, over https, or plain http on a loopback name (the local service of
- * development and tests) when the feed itself is there.
+ * feed, over https; plain http only on a loopback name (the local service)
+ * and only when `plainLoopback` (development builds and tests).
  */
-export function isUpdateRedirectAllowed(feed: string, next: URL): boolean {
+export function isUpdateRedirectAllowed(feed: string, next: URL, plainLoopback = false): boolean {
   const origin = new URL(feed);
   if (next.origin !== origin.origin) return false;
-  return next.protocol === "https:" || (next.protocol === "http:" && LOOPBACK_NAMES.has(next.hostname));
+  return next.protocol === "https:" || (plainLoopback && next.protocol === "http:" && LOOPBACK_NAMES.has(next.hostname));
 }
 
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
@@ -89,6 +89,8 @@ export interface FeedClientOptions {
   now?: () => number;
   /** `DOWNLOAD_IDLE_MS` unless a test says otherwise. */
   downloadIdleMs?: number;
+  /** Whether redirects may stay on plain http at a loopback download origin: development builds only. */
+  plainLoopbackRedirects?: boolean;
 }
 
 export class FeedUpdateClient implements UpdateClient {
@@ -153,7 +155,7 @@ export class FeedUpdateClient implements UpdateClient {
       const location = response.headers.get("location");
       if (!location) throw new Error(`update server answered ${response.status} without a location`);
       const next = new URL(location, current);
-      if (!isUpdateRedirectAllowed(this.feed, next)) throw new Error(`update server redirected to another origin (${next.origin})`);
+      if (!isUpdateRedirectAllowed(this.feed, next, this.options.plainLoopbackRedirects === true)) throw new Error(`update server redirected to another origin (${next.origin})`);
       if (hop + 1 >= MAX_REDIRECTS) throw new Error("update server redirected too often");
       current = next.href;
     }
