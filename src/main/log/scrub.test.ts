@@ -27,6 +27,7 @@ describe("scrubSecrets", () => {
     ["sent basic dXNlcjpwYXNz to it; basic settings stay", "sent basic *** to it; basic settings stay"],
     ["Cookie: sid=abc; theme=dark\nnext", "Cookie: ***\nnext"],
     ['{"set-cookie":"sid=abc; HttpOnly","x":1}', '{"set-cookie":"***","x":1}'],
+    ['{"session":"s-123","session_id":"abc","state":"ok"}', '{"session":"***","session_id":"***","state":"ok"}'],
   ])("masks %j", (input, expected) => {
     expect(scrubSecrets(input)).toBe(expected);
   });

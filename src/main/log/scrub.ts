@@ -43,7 +43,7 @@ const SERVICE_TOKEN = new RegExp(`${WORD_START}(?:${SERVICE_TOKEN_PREFIXES.join(
 // Member names whose value is a secret whatever it looks like: anything ending in
 // "token", "secret", "password" or "api_key" (access_token, refreshToken,
 // client_secret…), "pass" (the chat pass) and the two-factor codes.
-const SECRET_NAME = "[A-Za-z0-9_-]*(?:token|secret|passw(?:or)?d|api[_-]?key)|pass|otp|totp_code|recovery_code|session[_-]?id";
+const SECRET_NAME = "[A-Za-z0-9_-]*(?:token|secret|passw(?:or)?d|api[_-]?key)|pass|otp|totp_code|recovery_code|session(?:[_-]?id)?";
 // A member of these names holds a credential whatever it looks like: cookies, headers, sessions.
 const SECRET_MEMBER = new RegExp(`^(?:${SECRET_NAME}|(?:set-)?cookie|(?:proxy-)?authorization|session)$`, "i");
 // A quoted value runs to its closing quote; a bare one to a blank or a separator.
