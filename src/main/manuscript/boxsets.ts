@@ -14,7 +14,7 @@ import { conflictWithCurrent, type ChannelContext } from "./channel-context";
 import { ManuscriptError, isMissing } from "./errors";
 import { cutText, failure, isPositiveId, payloadOf, refuse } from "./reply";
 import { parseDefaults } from "./requests";
-import { BOOK_FILE, IMAGES_DIR } from "./store";
+import { BOOK_FILE } from "./store";
 
 export const SOURCES_MAX = 300;
 export const BOXSET_MIN = 2;
@@ -116,7 +116,7 @@ export async function boxsetBuild(
         newerIds,
         options: { bookId, defaults: parseDefaults(payload.defaults), previous: target?.file ?? null, options: parseBoxsetOptions(payload.options), now: new Date(ctx.now()).toISOString() },
       },
-      { imagesDir: join(ctx.store.dir(account, bookId), IMAGES_DIR), binding },
+      { imagesDir: ctx.store.picturesFolder(account, bookId), binding },
     );
     const missing = await gatherImages(ctx, account, bookId, result.imageNames, sources);
     let file = result.file;

@@ -15,7 +15,6 @@ import { errorMessage } from "./errors";
 import { cutText, failure, isPositiveId, payloadOf, refuse } from "./reply";
 import { exportFileName } from "./requests";
 import type { GeneratedInput } from "./services";
-import { IMAGES_DIR } from "./store";
 
 const STAMP_MAX = 64;
 const TITLE_MAX = 200;
@@ -28,7 +27,7 @@ export interface ExportsContext extends ChannelContext {
 }
 
 const titleOf = (file: ManuscriptFile): string => (typeof file.meta?.title === "string" ? file.meta.title : "");
-const imagesDir = (ctx: ChannelContext, account: number, bookId: number): string => join(ctx.store.dir(account, bookId), IMAGES_DIR);
+const imagesDir = (ctx: ChannelContext, account: number, bookId: number): string => ctx.store.picturesFolder(account, bookId);
 
 /** "manuscript:exportDocx": the book as a Word document of one edition (the default edition when none is named). */
 export async function exportDocx(ctx: ExportsContext, window: AppWindow | null, value: unknown): Promise<ManuscriptReply<{ fileName: string; bytes: number; warnings: ManuscriptWorkWarning[] }>> {

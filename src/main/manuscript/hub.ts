@@ -11,7 +11,7 @@ import { ImageStore } from "./import/image-store";
 import { WarningBag } from "./import/records";
 import { previewImage, shrinkImage, type PreviewSize } from "./pictures";
 import { bytesOf, cutText, failure, isPositiveId, payloadOf, refuse } from "./reply";
-import { IMAGES_DIR, type ManuscriptStore } from "./store";
+import type { ManuscriptStore } from "./store";
 
 export const IMAGES_PER_REQUEST = 100;
 export const IMAGE_ANSWER_BYTES = 16_777_216;
@@ -136,7 +136,7 @@ export async function manuscriptImages(ctx: HubContext, value: unknown): Promise
   const images: Record<string, ImagePreview> = {};
   const missing: string[] = [];
   try {
-    const folder = join(ctx.store.dir(account, bookId), IMAGES_DIR);
+    const folder = ctx.store.picturesFolder(account, bookId);
     let total = 0;
     for (const name of names) {
       if (total >= IMAGE_ANSWER_BYTES) break;
@@ -177,7 +177,7 @@ export async function takePicture(ctx: HubContext, account: number, bookId: numb
   const stored = name ? intake.get(name) : undefined;
   if (!name || !stored) return null;
   await ctx.store.putImage(account, bookId, name, stored.data);
-  const path = join(ctx.store.dir(account, bookId), IMAGES_DIR, name);
+  const path = ctx.store.picturePath(account, bookId, name);
   const thumb = await previewImage(path, `${account}/${bookId}/${name}`, "thumb").catch(() => null);
   return {
     src: name,

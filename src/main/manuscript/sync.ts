@@ -1,6 +1,4 @@
 import { createHash } from "node:crypto";
-import { stat } from "node:fs/promises";
-import { join } from "node:path";
 
 import type { ManuscriptSyncState } from "../../shared/ipc/contract/manuscript";
 import { coverImageNames, countWords, imageUses, isImageName, type ManuscriptFile } from "../../shared/manuscript";
@@ -9,8 +7,7 @@ import { logger } from "../log";
 import { cloudApi, type CloudApi, type CloudResult } from "./cloud-api";
 import { ManuscriptError, errorMessage } from "./errors";
 import { looksLikeManuscript } from "./file-shape";
-import { IMAGES_DIR, type ManuscriptStore, type ReadResult } from "./store";
-import { clearMarker, readMarker, writeMarker } from "./sync-marker";
+import type { ManuscriptStore, ReadResult } from "./store";
 
 export const PUSH_QUIET_MS = 15_000;
 export const PUSH_EVERY_MS = 60_000;
@@ -206,7 +203,7 @@ export class ManuscriptSync {
         logger.warn("[manuscript-sync] adopt of server copy failed", { error: errorMessage(error) });
         return { state: this.setState(account, book, { phase: "error", code: "local_error" }) };
       }
-      await clearMarker(this.store.dir(account, book)).catch(() => undefined);
+      await this.store.clearSyncMarker(account, book).catch(() => undefined);
       this.clearTimer(account, book);
       return this.push(account, book, {});
     });
@@ -252,13 +249,12 @@ export class ManuscriptSync {
     } catch {
       return { state: this.setState(account, book, { phase: "error", code: "local_error" }) };
     }
-    const folder = this.store.dir(account, book);
-    const marker = await readMarker(folder);
+    const marker = await this.store.readSyncMarker(account, book);
     const answer = await this.api(account).meta(book);
     if (!answer.ok) {
       if (answer.code === "not_found") {
         if (!local) return { state: this.setState(account, book, { phase: "idle" }) };
-        await clearMarker(folder).catch(() => undefined);
+        await this.store.clearSyncMarker(account, book).catch(() => undefined);
         return this.push(account, book, {});
       }
       if (answer.code === "deleted") {
@@ -302,7 +298,7 @@ export class ManuscriptSync {
     if (local?.readOnly) return { state: this.setState(account, book, { phase: "error", code: "local_error" }) };
     if (!local) return { state: this.setState(account, book, { phase: before?.phase === "remote_only" ? "remote_only" : "idle", remote: before?.remote ?? null }) };
     const file = local.file;
-    const marker = await readMarker(this.store.dir(account, book));
+    const marker = await this.store.readSyncMarker(account, book);
     if (!options.force && marker && marker.localUpdatedAt === file.updatedAt) {
       return { state: this.setState(account, book, { phase: this.timers.has(key) ? "pending" : "synced", serverVersion: marker.serverVersion, syncedAt: marker.syncedAt, troubleSince: null }) };
     }
@@ -339,7 +335,6 @@ export class ManuscriptSync {
     const key = this.key(account, book);
     const refused = this.refused.get(key) ?? new Set<string>();
     this.refused.set(key, refused);
-    const folder = join(this.store.dir(account, book), IMAGES_DIR);
     let skipped = 0;
     for (let i = 0; i < listed.length; i += 1) {
       const name = listed[i] ?? "";
@@ -347,12 +342,12 @@ export class ManuscriptSync {
         skipped += 1;
         continue;
       }
-      const info = await stat(join(folder, name)).catch(() => null);
-      if (!info?.isFile()) {
+      const size = await this.store.imageSize(account, book, name);
+      if (size === null) {
         skipped += 1;
         continue;
       }
-      if (info.size > this.imageLimit) {
+      if (size > this.imageLimit) {
         refused.add(name);
         skipped += 1;
         continue;
@@ -437,9 +432,8 @@ export class ManuscriptSync {
 
   private async fetchImages(account: number, book: number, names: string[], fromBook?: number): Promise<void> {
     const api = this.api(account);
-    const folder = join(this.store.dir(account, book), IMAGES_DIR);
     for (const name of names) {
-      if (await stat(join(folder, name)).then((i) => i.isFile(), () => false)) continue;
+      if (await this.store.hasImage(account, book, name)) continue;
       const bytes = await api.imageBytes(fromBook ?? book, name);
       if (bytes) await this.store.putImage(account, book, name, bytes).catch(() => undefined);
     }
@@ -448,7 +442,7 @@ export class ManuscriptSync {
   private async markSynced(account: number, book: number, version: number, localUpdatedAt: string, sha256: string | null, skipped = 0): Promise<SyncState> {
     const syncedAt = new Date(this.clock.now()).toISOString();
     try {
-      await writeMarker(this.store.dir(account, book), { serverVersion: version, localUpdatedAt, sha256, syncedAt });
+      await this.store.writeSyncMarker(account, book, { serverVersion: version, localUpdatedAt, sha256, syncedAt });
     } catch (error) {
       logger.warn("[manuscript-sync] marker write failed", { error: errorMessage(error) });
     }
@@ -533,7 +527,7 @@ export class ManuscriptSync {
     for (const book of books) {
       if (this.accountId() !== account || this.blockedFor(account)) return;
       try {
-        const marker = await readMarker(this.store.dir(account, book));
+        const marker = await this.store.readSyncMarker(account, book);
         if (!marker) continue;
         const local = await this.readLocal(account, book);
         if (local && !local.readOnly && local.file.updatedAt !== marker.localUpdatedAt) await this.flush(account, book);

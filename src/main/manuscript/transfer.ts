@@ -22,7 +22,7 @@ import { composeInsertion, composeNew, composeReplacement, imageRecords, preview
 import { reconcileSectionIds } from "./import/matching";
 import { cutText, failure, isPositiveId, payloadOf, refuse } from "./reply";
 import { exportFileName, parseDefaults, parseGeneratedInput, parseInsertion, parseNumberFrom, parseSectionIds } from "./requests";
-import { BOOK_FILE, IMAGES_DIR } from "./store";
+import { BOOK_FILE } from "./store";
 import { logger } from "../log";
 import { errorMessage } from "./errors";
 import { looksLikeManuscript } from "./file-shape";
@@ -353,7 +353,7 @@ export async function lookPreview(ctx: TransferContext, value: unknown): Promise
     const resolved = resolveTheme(sample.theme);
     const fonts = await ctx.services.themeCustomFonts(ctx.store.accountDir(account), resolved, preset ? preset.params : resolved);
     const render = await ctx.services.renderLookPreview({
-      file: sample, edition, theme: fonts.theme, customFonts: fonts.fonts, imagesDir: join(ctx.store.dir(account, bookId), IMAGES_DIR),
+      file: sample, edition, theme: fonts.theme, customFonts: fonts.fonts, imagesDir: ctx.store.picturesFolder(account, bookId),
       samplesDir: ctx.services.lookSamplesDir(), fontsDir: ctx.services.expectedFontsDir(), pageCount, numberFrom: parseNumberFrom(payload.numberFrom), ppi, styles,
     });
     return { ok: true, images: render.images.map((image) => ({ style: image.style, mime: "image/png" as const, data: image.png, widthPx: image.widthPx, heightPx: image.heightPx })), ms: render.ms };

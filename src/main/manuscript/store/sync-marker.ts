@@ -1,11 +1,9 @@
 import { mkdir, readFile, unlink } from "node:fs/promises";
 import { join } from "node:path";
 
-import { isRecord } from "../../shared/models/guards";
-import { atomicWrite } from "./atomic";
-import { SYNC_FILE } from "./store";
-
-export { SYNC_FILE } from "./store";
+import { isRecord } from "../../../shared/models/guards";
+import { isMissing } from "../errors";
+import { SYNC_FILE, type StoreCore } from "./core";
 
 export const SYNC_MARKER_FORMAT = "tarnwick.manuscript-sync";
 
@@ -19,10 +17,12 @@ export interface SyncMarker {
   syncedAt: string;
 }
 
+export type SyncMarkerFields = Pick<SyncMarker, "serverVersion" | "localUpdatedAt" | "sha256" | "syncedAt">;
+
 /** The book folder's marker, or null when it is missing or not valid; never throws. */
-export async function readMarker(folder: string): Promise<SyncMarker | null> {
+export async function readMarker(core: StoreCore, accountId: number, bookId: number): Promise<SyncMarker | null> {
   try {
-    const value: unknown = JSON.parse(await readFile(join(folder, SYNC_FILE), "utf8"));
+    const value: unknown = JSON.parse(await readFile(join(core.bookDir(accountId, bookId), SYNC_FILE), "utf8"));
     if (!isRecord(value) || value.format !== SYNC_MARKER_FORMAT) return null;
     const { serverVersion, localUpdatedAt, syncedAt, sha256 } = value;
     if (typeof serverVersion !== "number" || !Number.isSafeInteger(serverVersion) || serverVersion < 0) return null;
@@ -33,14 +33,17 @@ export async function readMarker(folder: string): Promise<SyncMarker | null> {
   }
 }
 
-export async function writeMarker(folder: string, fields: Pick<SyncMarker, "serverVersion" | "localUpdatedAt" | "sha256" | "syncedAt">): Promise<void> {
+/** Writes the marker; runs inside the book's queue. */
+export async function writeMarker(core: StoreCore, accountId: number, bookId: number, fields: SyncMarkerFields): Promise<void> {
+  const folder = core.bookDir(accountId, bookId);
   await mkdir(folder, { recursive: true });
   const marker: SyncMarker = { format: SYNC_MARKER_FORMAT, version: 1, serverVersion: fields.serverVersion, localUpdatedAt: fields.localUpdatedAt, sha256: fields.sha256, syncedAt: fields.syncedAt };
-  await atomicWrite(join(folder, SYNC_FILE), JSON.stringify(marker));
+  await core.atomicWrite(join(folder, SYNC_FILE), JSON.stringify(marker));
 }
 
-export async function clearMarker(folder: string): Promise<void> {
-  await unlink(join(folder, SYNC_FILE)).catch((error: unknown) => {
-    if ((error as { code?: unknown }).code !== "ENOENT") throw error;
+/** Removes the marker; runs inside the book's queue. */
+export async function clearMarker(core: StoreCore, accountId: number, bookId: number): Promise<void> {
+  await unlink(join(core.bookDir(accountId, bookId), SYNC_FILE)).catch((error: unknown) => {
+    if (!isMissing(error)) throw error;
   });
 }
