@@ -1,13 +1,13 @@
 import { registerAccountChannels } from "../account/handlers";
 import { activeAccountId } from "../account/session-owner";
-import { registerAssetUploadIpc } from "../assets";
+import { registerAssetUploadChannels } from "../assets";
 import { registerAppChannels } from "../app/handlers";
 import { registerAppConfigChannels } from "../app-config";
 import { registerChangelogChannels } from "../changelog";
 import { registerFileChannels } from "../files/handlers";
 import { registerLogChannels } from "../log/handlers";
-import { registerCoverCheckChannel } from "../manuscript/cover/handlers";
-import { registerManuscriptIpc } from "../manuscript/handlers";
+import { registerCoverCheckChannels } from "../manuscript/cover/handlers";
+import { registerManuscriptChannels } from "../manuscript/handlers";
 import { registerMediaChannels } from "../media/handlers";
 import { registerModuleChannels } from "../modules";
 import { refreshMonthlyRatesFor, registerDemoRoyaltyChannels, registerRoyaltyChannels, startExchangeRatesSafely } from "../royalty/handlers";
@@ -36,7 +36,7 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   wireServices();
 
   // 1. Creative asset upload channels.
-  registerAssetUploadIpc();
+  registerAssetUploadChannels();
   // 2. App, session, backend proxy, media upload, links and OAuth state.
   registerAppChannels();
   registerMediaChannels();
@@ -65,9 +65,9 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   // 9. Auto-negation, briefing and release-reminder channels.
   // 10. Demo royalty, then the manuscript channels (scoped by the active account).
   registerDemoRoyaltyChannels();
-  registerManuscriptIpc({ accountId: activeAccountId });
+  registerManuscriptChannels({ accountId: activeAccountId });
   // 11. Cover check, telemetry consent, module activation, BSR and keyword ranks.
-  registerCoverCheckChannel();
+  registerCoverCheckChannels();
   registerTelemetryChannels();
   registerModuleChannels();
 }

@@ -15,12 +15,13 @@ import { ManuscriptError, isMissing } from "./errors";
 import { cutText, failure, isPositiveId, payloadOf, refuse } from "./reply";
 import { parseDefaults } from "./requests";
 import { BOOK_FILE } from "./store";
+import { IpcChannel } from "../../shared/ipc/channels";
+import { shell } from "../runtime";
 
 export const SOURCES_MAX = 300;
 export const BOXSET_MIN = 2;
 export const BOXSET_MAX = 30;
 const STAMP_MAX = 64;
-
 const summaries = new Map<string, { stamp: string; summary: BoxsetSource }>();
 
 /** "manuscript:boxsetSources": a summary of each readable manuscript of the account, by book id, at most 300. */
@@ -133,4 +134,11 @@ export async function boxsetBuild(
     if (error instanceof ManuscriptError && error.code === "conflict") return conflictWithCurrent(ctx, account, bookId);
     return failure(error, "boxset build");
   }
+}
+
+/** The box-set channels: the books a box set can take and building one. */
+export function registerBoxsetChannels(ctx: ChannelContext): void {
+  const ipc = shell().ipc;
+  ipc.handle(IpcChannel.ManuscriptBoxsetSources, () => boxsetSources(ctx));
+  ipc.handle(IpcChannel.ManuscriptBoxsetBuild, (sender, value) => boxsetBuild(ctx, sender.window, value));
 }

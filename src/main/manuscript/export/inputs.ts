@@ -5,8 +5,6 @@
  * reader and the fonts folders; narrowed for the print renderer and the EPUB
  * builder.
  */
-import path from "node:path";
-
 import { generatePages, type GeneratedPage } from "../../../shared/manuscript/generatedPages";
 import type { EditionKey, ManuscriptFile } from "../../../shared/manuscript/model";
 import type { AuthorProfile, CatalogBook, PageContext } from "../../../shared/manuscript/pageContext";

@@ -11,9 +11,9 @@ import { channelContext } from "./channels.testing";
 import type { ExportInput, ManuscriptServices } from "./services";
 import { snapshotName } from "./snapshot-index";
 import { bookFile } from "./store.testing";
-import {
-  authorPickPhoto, authorSave, libraryCancel, libraryExport, libraryPickFolder, uniqueName, versionsRestore, versionsState, type VersionsContext,
-} from "./versions";
+import { authorPickPhoto, authorSave } from "./author-channels";
+import { libraryCancel, libraryExport, libraryPickFolder, uniqueName } from "./library-channels";
+import { versionsRestore, versionsState, type VersionsContext } from "./versions-channels";
 
 let cleanup: Array<() => Promise<void>> = [];
 afterEach(async () => {

@@ -1,190 +1,24 @@
-/**
- * Versions, author and library channels: a book's saved versions, the
- * account's author profile and photo, and the library with its export of
- * several books' editions into one folder.
- */
-import { createHash, randomUUID } from "node:crypto";
-import { readFile, stat } from "node:fs/promises";
-import { basename, extname, join } from "node:path";
-
-import sharp from "sharp";
+import { randomUUID } from "node:crypto";
+import { stat } from "node:fs/promises";
+import { basename, join } from "node:path";
 
 import type { LibraryBook, LibraryExportItem, LibraryProgress, ManuscriptReply, PickerResult } from "../../shared/ipc/contract/manuscript";
-import { EDITION_KEYS, MANUSCRIPT_LIMITS, addPageFromTemplate, type AuthorProfile, type EditionKey, type ManuscriptFile } from "../../shared/manuscript";
+import { EDITION_KEYS, addPageFromTemplate, type EditionKey, type ManuscriptFile } from "../../shared/manuscript";
 import { isRecord } from "../../shared/models/guards";
 import type { AppWindow } from "../../platform/contract";
-import { conflictWithCurrent, type ChannelContext } from "./channel-context";
 import { ManuscriptError, errorMessage } from "./errors";
-import { ImageStore, SHARP_INPUT } from "./import/image-store";
-import { WarningBag } from "./import/records";
 import { cutText, failure, isPositiveId, payloadOf, refuse } from "./reply";
 import { exportFileName, parseGeneratedInput } from "./requests";
 import type { GeneratedInput } from "./services";
-import { isSnapshotName, type PublicSnapshotEntry } from "./snapshot-index";
+import type { VersionsContext } from "./versions-channels";
+import { IpcChannel } from "../../shared/ipc/channels";
+import { shell } from "../runtime";
 
-const STAMP_MAX = 64;
 const TITLE_MAX = 200;
 const JOB_MAX = 64;
 const EXPORT_BOOKS_MAX = 500;
-export const PHOTO_SIDE_MAX = 2400;
 export const FOLDER_TOKEN_LIFETIME_MS = 3_600_000;
 const FOLDER_TOKENS_MAX = 4;
-export const PHOTO_FILTER = { name: "JPG, PNG, WEBP", extensions: ["jpg", "jpeg", "png", "webp", "gif", "tif", "tiff", "heic", "heif", "avif"] };
-const MIME_BY_EXTENSION: Record<string, string> = { jpg: "image/jpeg", jpeg: "image/jpeg", png: "image/png", gif: "image/gif", webp: "image/webp" };
-
-/** The author that a book's generated pages show. */
-export interface BookAuthorLookup {
-  bookAuthor(store: ChannelContext["store"], account: number, book: number, options?: { fresh?: boolean }): Promise<{ author: AuthorProfile | null }>;
-}
-
-export interface VersionsContext extends ChannelContext {
-  penNames: BookAuthorLookup;
-  folders: Map<string, { path: string; accountId: number; expiresAt: number }>;
-  canceledJobs: Set<string>;
-  chain: { tail: Promise<unknown> };
-}
-
-export function versionsState(): Pick<VersionsContext, "folders" | "canceledJobs" | "chain"> {
-  return { folders: new Map(), canceledJobs: new Set(), chain: { tail: Promise.resolve() } };
-}
-
-type Version = PublicSnapshotEntry;
-
-/** "manuscript:versions:list": the book's snapshots, newest first. */
-export async function versionsList(ctx: VersionsContext, bookId: unknown): Promise<ManuscriptReply<{ versions: Version[] }>> {
-  const account = ctx.account();
-  if (account === null) return refuse("no_account");
-  if (!isPositiveId(bookId)) return refuse("invalid_request");
-  try {
-    const versions = await ctx.store.listVersions(account, bookId);
-    return { ok: true, versions: [...versions].sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0)) };
-  } catch (error) {
-    return failure(error, "versions list");
-  }
-}
-
-/** "manuscript:versions:create": a "manual" snapshot of the current file, or null without one. */
-export async function versionsCreate(ctx: VersionsContext, bookId: unknown): Promise<ManuscriptReply<{ version: Version | null }>> {
-  const account = ctx.account();
-  if (account === null) return refuse("no_account");
-  if (!isPositiveId(bookId)) return refuse("invalid_request");
-  try {
-    return { ok: true, version: await ctx.store.snapshotInfo(account, bookId, "manual") };
-  } catch (error) {
-    return failure(error, "manual snapshot");
-  }
-}
-
-/** "manuscript:versions:restore": a snapshot of the book restored over the file. */
-export async function versionsRestore(ctx: VersionsContext, value: unknown): Promise<ManuscriptReply<{ file: ManuscriptFile; backup: Version | null }>> {
-  const account = ctx.account();
-  if (account === null) return refuse("no_account");
-  const payload = payloadOf(value);
-  if (!isPositiveId(payload.bookId) || !isSnapshotName(payload.name)) return refuse("invalid_request");
-  const { bookId, name } = payload;
-  try {
-    if (!(await ctx.store.listSnapshots(account, bookId)).includes(name)) return refuse("not_found");
-    return { ok: true, ...(await ctx.store.restore(account, bookId, name, cutText(payload.expectedUpdatedAt, STAMP_MAX))) };
-  } catch (error) {
-    if (error instanceof ManuscriptError && error.code === "conflict") return conflictWithCurrent(ctx, account, bookId);
-    return failure(error, "restore");
-  }
-}
-
-function dataUrl(name: string, bytes: Uint8Array): string {
-  const mime = MIME_BY_EXTENSION[extname(name).slice(1).toLowerCase()] ?? "application/octet-stream";
-  return `data:${mime};base64,${Buffer.from(bytes).toString("base64")}`;
-}
-
-/** "manuscript:author:get": the account's author profile with its photo as a data address. */
-export async function authorGet(ctx: VersionsContext): Promise<ManuscriptReply<{ profile: AuthorProfile | null; updatedAt: string | null; photoUrl: string | null }>> {
-  const account = ctx.account();
-  if (account === null) return refuse("no_account");
-  try {
-    const read = await ctx.store.readAuthor(account);
-    if (!read) return { ok: true, profile: null, updatedAt: null, photoUrl: null };
-    const photo = read.profile.photo;
-    const bytes = photo ? await ctx.store.readAuthorPhoto(account, photo).catch(() => null) : null;
-    return { ok: true, profile: read.profile, updatedAt: read.updatedAt, photoUrl: photo && bytes ? dataUrl(photo, bytes) : null };
-  } catch (error) {
-    return failure(error, "author read");
-  }
-}
-
-/** "manuscript:author:save": the profile stored, its photo cleared when that picture is gone. */
-export async function authorSave(ctx: VersionsContext, value: unknown): Promise<ManuscriptReply<{ profile: AuthorProfile; updatedAt: string }>> {
-  const account = ctx.account();
-  if (account === null) return refuse("no_account");
-  const payload = payloadOf(value);
-  if (!isRecord(payload.profile) || Array.isArray(payload.profile)) return refuse("invalid_request");
-  try {
-    let profile: Record<string, unknown> = payload.profile;
-    const photo = profile.photo;
-    if (typeof photo === "string" && photo !== "") {
-      const readable = await ctx.store.readAuthorPhoto(account, photo).then(() => true, () => false);
-      if (!readable) profile = { ...profile, photo: null };
-    }
-    const saved = await ctx.store.writeAuthor(account, profile, cutText(payload.expectedUpdatedAt, STAMP_MAX));
-    return { ok: true, profile: saved.profile, updatedAt: saved.updatedAt };
-  } catch (error) {
-    if (error instanceof ManuscriptError && error.code === "conflict") {
-      return { ok: false, code: "conflict", current: null };
-    }
-    return failure(error, "author save");
-  }
-}
-
-/** A photo fitted within 2400 px on its longer side, re-encoded by its extension and renamed by its new SHA-1; as taken in when small enough. */
-export async function fitAuthorPhoto(name: string, data: Uint8Array, width: number, height: number): Promise<{ name: string; data: Uint8Array; widthPx: number; heightPx: number }> {
-  if (Math.max(width, height) <= PHOTO_SIDE_MAX) return { name, data, widthPx: width, heightPx: height };
-  const extension = extname(name).slice(1).toLowerCase();
-  const resized = sharp(data, SHARP_INPUT).resize({ width: PHOTO_SIDE_MAX, height: PHOTO_SIDE_MAX, fit: "inside", withoutEnlargement: true });
-  const encoded = extension === "png" ? resized.png() : extension === "webp" ? resized.webp({ quality: 90 }) : extension === "gif" ? resized.gif() : resized.jpeg({ quality: 90 });
-  const out = await encoded.toBuffer({ resolveWithObject: true });
-  const bytes = new Uint8Array(out.data);
-  const ext = extension === "png" || extension === "webp" || extension === "gif" ? extension : extension === "jpeg" ? "jpeg" : "jpg";
-  return { name: `${createHash("sha1").update(bytes).digest("hex")}.${ext}`, data: bytes, widthPx: out.info.width || width, heightPx: out.info.height || height };
-}
-
-/** "manuscript:author:pickPhoto": a picked picture stored as an author photo of at most 2400 px. */
-export async function authorPickPhoto(
-  ctx: VersionsContext,
-  window: AppWindow | null,
-  value: unknown,
-): Promise<PickerResult<{ photo: string; photoUrl: string; widthPx: number; heightPx: number }>> {
-  const account = ctx.account();
-  if (account === null) return { status: "failed", code: "no_account" };
-  const title = cutText(payloadOf(value).title, TITLE_MAX);
-  try {
-    const path = await ctx.shell.openFile(window, { ...(title ? { title } : {}), select: "file", filters: [PHOTO_FILTER] });
-    if (!path) return { status: "canceled" };
-    const info = await stat(path).catch(() => null);
-    if (!info?.isFile()) return { status: "failed", code: "io_error" };
-    if (info.size > MANUSCRIPT_LIMITS.imageBytes) return { status: "failed", code: "file_too_large" };
-    const intake = new ImageStore(new WarningBag());
-    const name = await intake.add(new Uint8Array(await readFile(path)), basename(path));
-    const taken = name ? intake.get(name) : undefined;
-    if (!name || !taken) return { status: "failed", code: "unsupported_format" };
-    const photo = await fitAuthorPhoto(name, taken.data, taken.widthPx, taken.heightPx);
-    await ctx.store.putAuthorPhoto(account, photo.name, photo.data);
-    return { status: "picked", photo: photo.name, photoUrl: dataUrl(photo.name, photo.data), widthPx: photo.widthPx, heightPx: photo.heightPx };
-  } catch (error) {
-    const answer = failure(error, "author photo");
-    return { status: "failed", code: answer.code };
-  }
-}
-
-/** "manuscript:author:forBook": the author that the book's generated pages show. */
-export async function authorForBook(ctx: VersionsContext, bookId: unknown): Promise<ManuscriptReply<{ author: AuthorProfile | null }>> {
-  const account = ctx.account();
-  if (account === null) return refuse("no_account");
-  if (!isPositiveId(bookId)) return refuse("invalid_request");
-  try {
-    return { ok: true, author: (await ctx.penNames.bookAuthor(ctx.store, account, bookId, { fresh: true })).author };
-  } catch (error) {
-    return failure(error, "author for book");
-  }
-}
 
 function libraryBook(bookId: number, file: ManuscriptFile, readOnly: boolean): LibraryBook {
   const meta: Record<string, unknown> = isRecord(file.meta) ? file.meta : {};
@@ -421,4 +255,13 @@ export async function libraryExport(ctx: VersionsContext, window: AppWindow | nu
   } finally {
     ctx.canceledJobs.delete(jobId);
   }
+}
+
+/** The library channels: the account's books and exporting many of them into one folder. */
+export function registerLibraryChannels(ctx: VersionsContext): void {
+  const ipc = shell().ipc;
+  ipc.handle(IpcChannel.ManuscriptLibraryList, () => libraryList(ctx));
+  ipc.handle(IpcChannel.ManuscriptLibraryPickFolder, (sender, value) => libraryPickFolder(ctx, sender.window, value));
+  ipc.handle(IpcChannel.ManuscriptLibraryExport, (sender, value) => libraryExport(ctx, sender.window, value));
+  ipc.handle(IpcChannel.ManuscriptLibraryCancel, (_sender, jobId) => libraryCancel(ctx, jobId));
 }

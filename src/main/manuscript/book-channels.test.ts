@@ -5,17 +5,8 @@ import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 
 import { MANUSCRIPT_LIMITS } from "../../shared/manuscript";
-import {
-  manuscriptAddImages,
-  manuscriptFonts,
-  manuscriptGet,
-  manuscriptImages,
-  manuscriptPickImage,
-  manuscriptSave,
-  manuscriptShowFolder,
-  manuscriptStatus,
-  type HubContext,
-} from "./hub";
+import { manuscriptAddImages, manuscriptGet, manuscriptImages, manuscriptPickImage, manuscriptSave, manuscriptShowFolder, manuscriptStatus, type HubContext } from "./book-channels";
+import { manuscriptFonts } from "./fonts-channels";
 import { bookFile, tempStore } from "./store.testing";
 
 const A = 5;

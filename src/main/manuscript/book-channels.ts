@@ -2,21 +2,21 @@ import { readFile, stat } from "node:fs/promises";
 import { basename, join } from "node:path";
 
 import type { AddedImage, ImagePreview, ManuscriptBrief, ManuscriptReply } from "../../shared/ipc/contract/manuscript";
-import { MANUSCRIPT_LIMITS, countWords, isImageName, type FontStyle, type ManuscriptFile } from "../../shared/manuscript";
+import { MANUSCRIPT_LIMITS, countWords, isImageName, type ManuscriptFile } from "../../shared/manuscript";
 import { isRecord } from "../../shared/models/guards";
 import type { AppWindow, OpenDialogOptions } from "../../platform/contract";
 import { ManuscriptError } from "./errors";
-import { previewFontFiles } from "./font-previews";
 import { ImageStore } from "./import/image-store";
 import { WarningBag } from "./import/records";
 import { previewImage, shrinkImage, type PreviewSize } from "./pictures";
 import { bytesOf, cutText, failure, isPositiveId, payloadOf, refuse } from "./reply";
 import type { ManuscriptStore } from "./store";
+import { IpcChannel } from "../../shared/ipc/channels";
+import { shell } from "../runtime";
 
 export const IMAGES_PER_REQUEST = 100;
 export const IMAGE_ANSWER_BYTES = 16_777_216;
 export const ADD_IMAGES_MAX = 20;
-export const FONT_IDS_MAX = 15;
 const STAMP_MAX = 64;
 const TITLE_MAX = 200;
 const NAME_MAX = 200;
@@ -158,18 +158,6 @@ export async function manuscriptImages(ctx: HubContext, value: unknown): Promise
   }
 }
 
-export async function manuscriptFonts(ctx: HubContext, value: unknown): Promise<ManuscriptReply<{ faces: Record<string, Partial<Record<FontStyle, Uint8Array>>> }>> {
-  const payload = Array.isArray(value) ? { ids: value } : payloadOf(value);
-  if (!Array.isArray(payload.ids)) return refuse("invalid_request");
-  const styles = Array.isArray(payload.styles) ? payload.styles : null;
-  try {
-    return { ok: true, faces: await previewFontFiles(payload.ids.slice(0, FONT_IDS_MAX), styles, ctx.fontsDir) };
-  } catch (error) {
-    failure(error, "fonts");
-    return refuse("io_error");
-  }
-}
-
 /** Takes one picture into a book: shrunk when huge, through image intake, stored by content name; null when it is no usable picture. */
 export async function takePicture(ctx: HubContext, account: number, bookId: number, bytes: Uint8Array, fileName: string | null): Promise<AddedImage | null> {
   const intake = new ImageStore(new WarningBag());
@@ -233,4 +221,16 @@ export async function manuscriptAddImages(ctx: HubContext, value: unknown): Prom
     }
   }
   return { ok: true, images, skipped };
+}
+
+/** The book channels: the book file's status, reading and saving, its folder and its pictures. */
+export function registerBookChannels(ctx: HubContext): void {
+  const ipc = shell().ipc;
+  ipc.handle(IpcChannel.ManuscriptStatus, (_sender, bookId) => manuscriptStatus(ctx, bookId));
+  ipc.handle(IpcChannel.ManuscriptGet, (_sender, bookId) => manuscriptGet(ctx, bookId));
+  ipc.handle(IpcChannel.ManuscriptSave, (_sender, value) => manuscriptSave(ctx, value));
+  ipc.handle(IpcChannel.ManuscriptShowFolder, (_sender, bookId) => manuscriptShowFolder(ctx, bookId));
+  ipc.handle(IpcChannel.ManuscriptImages, (_sender, value) => manuscriptImages(ctx, value));
+  ipc.handle(IpcChannel.ManuscriptPickImage, (sender, value) => manuscriptPickImage(ctx, sender.window, value));
+  ipc.handle(IpcChannel.ManuscriptAddImages, (_sender, value) => manuscriptAddImages(ctx, value));
 }

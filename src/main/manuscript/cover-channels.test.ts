@@ -7,7 +7,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 import type { ManuscriptFile } from "../../shared/manuscript";
 import { channelContext } from "./channels.testing";
-import { coverExport, customFontsAdd, customFontsFaces, customFontsList, customFontsRemove, exportDocx, parseCoverSpec, type ExportsContext } from "./exports-covers-fonts";
+import { coverExport, parseCoverSpec } from "./cover-channels";
+import { exportDocx, type ExportsContext } from "./export-channels";
+import { customFontsAdd, customFontsFaces, customFontsList, customFontsRemove } from "./fonts-channels";
 import { parseGeneratedInput } from "./requests";
 import type { ExportInput, ManuscriptServices } from "./services";
 import { bookFile } from "./store.testing";

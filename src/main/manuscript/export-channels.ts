@@ -3,81 +3,29 @@
  * the worker, parked under a token), applying it, EPUB and print PDF exports,
  * print previews, page counts and look previews.
  */
-import { randomUUID } from "node:crypto";
 import { stat } from "node:fs/promises";
-import { basename, extname, join } from "node:path";
+import { join } from "node:path";
 
-import type {
-  ApplyImportAnswer, CountPagesAnswer, ExportEpubAnswer, ExportPdfAnswer, LookPreviewAnswer, ManuscriptReplyCode, PickImportResult,
-  PrintPreviewAnswer,
-} from "../../shared/ipc/contract/manuscript";
-import {
-  MANUSCRIPT_LIMITS, THEME_PRESETS, resolveTheme, sanitizeCookbook, sanitizeManuscript, type CookbookSettings, type EditionKey, type ManuscriptFile,
-} from "../../shared/manuscript";
+import type { CountPagesAnswer, ExportEpubAnswer, ExportPdfAnswer, LookPreviewAnswer, PrintPreviewAnswer } from "../../shared/ipc/contract/manuscript";
+import { THEME_PRESETS, resolveTheme, sanitizeCookbook, sanitizeManuscript, type CookbookSettings, type EditionKey, type ManuscriptFile } from "../../shared/manuscript";
 import { isRecord } from "../../shared/models/guards";
 import type { AppWindow } from "../../platform/contract";
-import { fileForWork, conflictWithCurrent, saveAndRecord, type ChannelContext } from "./channel-context";
-import { ManuscriptError } from "./errors";
-import { composeInsertion, composeNew, composeReplacement, imageRecords, previewReplacement, type PendingImport } from "./import/composition";
-import { reconcileSectionIds } from "./import/matching";
+import { fileForWork, saveAndRecord, type ChannelContext } from "./channel-context";
 import { cutText, failure, isPositiveId, payloadOf, refuse } from "./reply";
-import { exportFileName, parseDefaults, parseGeneratedInput, parseInsertion, parseNumberFrom, parseSectionIds } from "./requests";
+import { exportFileName, parseGeneratedInput, parseNumberFrom } from "./requests";
 import { BOOK_FILE } from "./store";
-import { logger } from "../log";
-import { errorMessage } from "./errors";
 import { looksLikeManuscript } from "./file-shape";
+import type { GeneratedInput } from "./services";
+import type { ManuscriptReply, ManuscriptWorkWarning } from "../../shared/ipc/contract/manuscript";
+import { EDITION_KEYS } from "../../shared/manuscript";
+import { saveBytes } from "./channel-context";
+import { IpcChannel } from "../../shared/ipc/channels";
+import { shell } from "../runtime";
 
-export const IMPORT_EXTENSIONS = ["docx", "epub", "txt", "md", "markdown"] as const;
-export const IMPORT_FILTER = { name: "DOCX, EPUB, TXT, MD", extensions: [...IMPORT_EXTENSIONS] };
-export const PENDING_LIFETIME_MS = 3_600_000;
-export const PENDING_MAX = 4;
 export const PREVIEW_PAGES_MAX = 24;
 export const LOOK_FILE_CHARS = 1_000_000;
 const STAMP_MAX = 64;
 const TITLE_MAX = 200;
-const TOKEN_MAX = 64;
-const HINT_MAX = 35;
-
-interface PendingEntry {
-  pending: PendingImport;
-  accountId: number;
-  bookId: number;
-  expiresAt: number;
-}
-
-/** Imports picked and not yet applied: at most 4, each for an hour. */
-export class PendingImports {
-  private readonly entries = new Map<string, PendingEntry>();
-
-  constructor(private readonly now: () => number) {}
-
-  prune(): void {
-    const now = this.now();
-    for (const [token, entry] of this.entries) if (entry.expiresAt <= now) this.entries.delete(token);
-    while (this.entries.size > PENDING_MAX) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest === undefined) break;
-      this.entries.delete(oldest);
-    }
-  }
-
-  put(entry: Omit<PendingEntry, "expiresAt">): string {
-    this.prune();
-    const token = randomUUID();
-    this.entries.set(token, { ...entry, expiresAt: this.now() + PENDING_LIFETIME_MS });
-    this.prune();
-    return token;
-  }
-
-  get(token: string): PendingEntry | undefined {
-    this.prune();
-    return this.entries.get(token);
-  }
-
-  remove(token: string): void {
-    this.entries.delete(token);
-  }
-}
 
 /** One render at a time for the whole hub, in the order asked; a failure does not stop the next. */
 export class PrintChain {
@@ -90,89 +38,10 @@ export class PrintChain {
   }
 }
 
-export interface TransferContext extends ChannelContext {
-  pending: PendingImports;
+export interface ExportContext extends ChannelContext {
   printChain: PrintChain;
   /** Page estimates of the look preview per account, book and edition, with the stamp of "book.json". */
   estimates: Map<string, { stamp: string; pages: number }>;
-}
-
-const importFailure = (code: ManuscriptReplyCode, fileName: string | null): PickImportResult => ({ status: "failed", code, fileName });
-
-/** "manuscript:pickImport": the picked file imported in the worker and parked under a token, with the replacement preview for a book that has a file. */
-export async function pickImport(ctx: TransferContext, window: AppWindow | null, value: unknown): Promise<PickImportResult> {
-  const account = ctx.account();
-  if (account === null) return importFailure("no_account", null);
-  const payload = payloadOf(value);
-  if (!isPositiveId(payload.bookId)) return importFailure("invalid_request", null);
-  const bookId = payload.bookId;
-  let fileName: string | null = null;
-  try {
-    const binding = ctx.services.screenWork(window, account, bookId);
-    const title = cutText(payload.title, TITLE_MAX);
-    const path = await ctx.shell.openFile(window, { ...(title ? { title } : {}), select: "file", filters: [IMPORT_FILTER] });
-    if (!path) return { status: "canceled" };
-    fileName = basename(path);
-    const extension = extname(path).slice(1).toLowerCase();
-    if (!(IMPORT_EXTENSIONS as readonly string[]).includes(extension)) return importFailure("unsupported_format", fileName);
-    let info;
-    try {
-      info = await stat(path);
-    } catch {
-      return importFailure("io_error", fileName);
-    }
-    if (!info.isFile()) return importFailure("io_error", fileName);
-    if (info.size > MANUSCRIPT_LIMITS.importFileBytes) return importFailure("file_too_large", fileName);
-    const result = await ctx.services.importManuscriptInWorker({ filePath: path, languageHint: cutText(payload.languageHint, HINT_MAX) }, binding);
-    for (const image of result.images) await ctx.store.putImage(account, bookId, image.name, image.data);
-    const pending: PendingImport = { doc: result.doc, meta: result.meta, summary: result.summary, images: imageRecords(result.images) };
-    const token = ctx.pending.put({ pending, accountId: account, bookId });
-    const read = await ctx.store.read(account, bookId).catch(() => undefined);
-    const replace = read && !read.readOnly ? previewReplacement(read.file, pending, reconcileSectionIds) : null;
-    return { status: "imported", token, summary: result.summary, meta: result.meta, replace };
-  } catch (error) {
-    if (error instanceof ManuscriptError) {
-      if (error.code === "canceled") return { status: "canceled" };
-      return importFailure(error.code === "engine_failed" ? "internal_error" : error.code, fileName);
-    }
-    logger.warn("[manuscript] import failed", { error: errorMessage(error) });
-    return importFailure("internal_error", fileName);
-  }
-}
-
-/** "manuscript:applyImport": the parked import composed into the book (new, replaced or extended) after a "replace" snapshot; the token is used up on success only. */
-export async function applyImport(ctx: TransferContext, value: unknown): Promise<ApplyImportAnswer> {
-  const account = ctx.account();
-  if (account === null) return refuse("no_account");
-  const payload = payloadOf(value);
-  const token = cutText(payload.token, TOKEN_MAX);
-  const expected = cutText(payload.expectedUpdatedAt, STAMP_MAX);
-  if (!isPositiveId(payload.bookId) || !token) return refuse("invalid_request");
-  const bookId = payload.bookId;
-  const entry = ctx.pending.get(token);
-  if (!entry || entry.accountId !== account || entry.bookId !== bookId) return refuse("import_expired");
-  try {
-    const read = await ctx.store.readForWrite(account, bookId);
-    if (read?.readOnly) return refuse("version_too_new");
-    if ((read?.file.updatedAt ?? null) !== expected) return { ok: false, code: "conflict", current: read?.file ?? null };
-    const insertion = parseInsertion(payload.insert);
-    let composed: ManuscriptFile;
-    let snapshot: string | null = null;
-    if (read) {
-      snapshot = await ctx.store.snapshot(account, bookId, "replace");
-      composed = insertion
-        ? composeInsertion(read.file, entry.pending, insertion)
-        : composeReplacement(read.file, entry.pending, reconcileSectionIds, parseSectionIds(payload.dropSectionIds));
-    } else {
-      composed = composeNew(bookId, entry.pending, parseDefaults(payload.defaults), new Date(ctx.now()).toISOString());
-    }
-    const file = await ctx.store.write(account, bookId, composed, expected);
-    ctx.pending.remove(token);
-    return { ok: true, file, replaced: read !== undefined, snapshot };
-  } catch (error) {
-    if (error instanceof ManuscriptError && error.code === "conflict") return conflictWithCurrent(ctx, account, bookId);
-    return failure(error, "import");
-  }
 }
 
 function enabled(file: ManuscriptFile, edition: EditionKey): boolean {
@@ -190,7 +59,7 @@ const printEdition = (value: unknown): "paperback" | "hardcover" | null => (valu
 const titleOf = (file: ManuscriptFile): string => (typeof file.meta?.title === "string" ? file.meta.title : "");
 
 /** "manuscript:exportEpub": the e-book built in the worker, saved where the user chooses and recorded on the book. */
-export async function exportEpub(ctx: TransferContext, window: AppWindow | null, value: unknown): Promise<ExportEpubAnswer> {
+export async function exportEpub(ctx: ExportContext, window: AppWindow | null, value: unknown): Promise<ExportEpubAnswer> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -216,7 +85,7 @@ export async function exportEpub(ctx: TransferContext, window: AppWindow | null,
 }
 
 /** "manuscript:exportPdf": an enabled print edition rendered through the print chain, saved and recorded. */
-export async function exportPdf(ctx: TransferContext, window: AppWindow | null, value: unknown): Promise<ExportPdfAnswer> {
+export async function exportPdf(ctx: ExportContext, window: AppWindow | null, value: unknown): Promise<ExportPdfAnswer> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -248,7 +117,7 @@ export async function exportPdf(ctx: TransferContext, window: AppWindow | null, 
 const positive = (value: unknown): value is number => isPositiveId(value);
 
 /** "manuscript:printPreview": at most 24 pages from `fromPage`. */
-export async function printPreview(ctx: TransferContext, value: unknown): Promise<PrintPreviewAnswer> {
+export async function printPreview(ctx: ExportContext, value: unknown): Promise<PrintPreviewAnswer> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -269,7 +138,7 @@ export async function printPreview(ctx: TransferContext, value: unknown): Promis
 }
 
 /** "manuscript:countPages": the print edition's page count. */
-export async function countPages(ctx: TransferContext, value: unknown): Promise<CountPagesAnswer> {
+export async function countPages(ctx: ExportContext, value: unknown): Promise<CountPagesAnswer> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -294,7 +163,7 @@ export function lookResolution(ppi: unknown, withStyles: boolean): number {
   return withStyles ? 40 : 80;
 }
 
-async function estimatePages(ctx: TransferContext, account: number, bookId: number, edition: EditionKey, sample: ManuscriptFile): Promise<number> {
+async function estimatePages(ctx: ExportContext, account: number, bookId: number, edition: EditionKey, sample: ManuscriptFile): Promise<number> {
   const known = ctx.services.knownPageCount(bookId, edition);
   if (known !== null) return known;
   try {
@@ -316,7 +185,7 @@ async function estimatePages(ctx: TransferContext, account: number, bookId: numb
 }
 
 /** "manuscript:lookPreview": pictures of 1 to 4 sample sections as they will look in print. */
-export async function lookPreview(ctx: TransferContext, value: unknown): Promise<LookPreviewAnswer> {
+export async function lookPreview(ctx: ExportContext, value: unknown): Promise<LookPreviewAnswer> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -360,4 +229,84 @@ export async function lookPreview(ctx: TransferContext, value: unknown): Promise
   } catch (error) {
     return failure(error, "look preview");
   }
+}
+
+const NARRATOR_MAX = 200;
+
+export interface ExportsContext extends ChannelContext {
+  parseGeneratedInput: (value: unknown) => GeneratedInput | null;
+}
+
+/** "manuscript:exportDocx": the book as a Word document of one edition (the default edition when none is named). */
+export async function exportDocx(ctx: ExportsContext, window: AppWindow | null, value: unknown): Promise<ManuscriptReply<{ fileName: string; bytes: number; warnings: ManuscriptWorkWarning[] }>> {
+  const account = ctx.account();
+  if (account === null) return refuse("no_account");
+  const payload = payloadOf(value);
+  const expected = cutText(payload.expectedUpdatedAt, STAMP_MAX);
+  const given = payload.edition;
+  const editionOk = given === undefined || given === null || (typeof given === "string" && (EDITION_KEYS as readonly string[]).includes(given));
+  const context = ctx.parseGeneratedInput(payload.context);
+  if (!isPositiveId(payload.bookId) || !expected || !editionOk || !context) return refuse("invalid_request");
+  const bookId = payload.bookId;
+  try {
+    const binding = ctx.services.screenWork(window, account, bookId);
+    const work = await fileForWork(ctx, account, bookId, expected);
+    if (!work.ok) return work;
+    const edition: EditionKey = typeof given === "string" ? (given as EditionKey) : ctx.services.defaultEdition(work.file);
+    const input = await ctx.services.exportInput(ctx.store, account, work.file, context, edition);
+    const built = await ctx.services.buildDocxInWorker(
+      { file: input.file, theme: input.theme, generated: input.generated, readImage: input.readImage, edition, appVersion: ctx.appVersion },
+      { imagesDir: input.imagesDir, binding },
+    );
+    const saved = await saveBytes(ctx, window, built.data, exportFileName(titleOf(work.file), "", "docx"), "docx", cutText(payload.title, TITLE_MAX));
+    if (!saved) return refuse("canceled");
+    return { ok: true, fileName: saved.fileName, bytes: built.data.byteLength, warnings: built.warnings };
+  } catch (error) {
+    return failure(error, "docx export");
+  }
+}
+
+/** "manuscript:exportAudioScript": the narration script as DOCX or text. */
+export async function exportAudioScript(
+  ctx: ExportsContext,
+  window: AppWindow | null,
+  value: unknown,
+): Promise<ManuscriptReply<{ fileName: string; bytes: number; format: "docx" | "txt"; sections: number; names: number; warnings: ManuscriptWorkWarning[] }>> {
+  const account = ctx.account();
+  if (account === null) return refuse("no_account");
+  const payload = payloadOf(value);
+  const expected = cutText(payload.expectedUpdatedAt, STAMP_MAX);
+  const format = payload.format === "docx" || payload.format === "txt" ? payload.format : null;
+  const footnotes = payload.footnotes === "endOfChapter" || payload.footnotes === "omit" ? payload.footnotes : null;
+  const noContext = payload.context === undefined || payload.context === null;
+  const context = noContext ? null : ctx.parseGeneratedInput(payload.context);
+  if (!isPositiveId(payload.bookId) || !expected || !format || !footnotes || (!noContext && !context)) return refuse("invalid_request");
+  const bookId = payload.bookId;
+  try {
+    const binding = ctx.services.screenWork(window, account, bookId);
+    const work = await fileForWork(ctx, account, bookId, expected);
+    if (!work.ok) return work;
+    const input = await ctx.services.exportInput(ctx.store, account, work.file, context, ctx.services.defaultEdition(work.file));
+    const built = await ctx.services.buildAudioScriptInWorker(
+      { file: input.file, theme: input.theme, format, footnotes, narrator: cutText(payload.narrator, NARRATOR_MAX), generated: input.generated, appVersion: ctx.appVersion },
+      { imagesDir: input.imagesDir, binding },
+    );
+    const saved = await saveBytes(ctx, window, built.data, exportFileName(titleOf(work.file), "audio script", format), format, cutText(payload.title, TITLE_MAX));
+    if (!saved) return refuse("canceled");
+    return { ok: true, fileName: saved.fileName, bytes: built.data.byteLength, format, sections: built.sections, names: built.names, warnings: built.warnings };
+  } catch (error) {
+    return failure(error, "audio script export");
+  }
+}
+
+/** The export channels: EPUB, print PDF, DOCX and audio script, with the print previews and page counts. */
+export function registerExportChannels(ctx: ExportContext & ExportsContext): void {
+  const ipc = shell().ipc;
+  ipc.handle(IpcChannel.ManuscriptExportEpub, (sender, value) => exportEpub(ctx, sender.window, value));
+  ipc.handle(IpcChannel.ManuscriptExportPdf, (sender, value) => exportPdf(ctx, sender.window, value));
+  ipc.handle(IpcChannel.ManuscriptPrintPreview, (_sender, value) => printPreview(ctx, value));
+  ipc.handle(IpcChannel.ManuscriptCountPages, (_sender, value) => countPages(ctx, value));
+  ipc.handle(IpcChannel.ManuscriptLookPreview, (_sender, value) => lookPreview(ctx, value));
+  ipc.handle(IpcChannel.ManuscriptExportDocx, (sender, value) => exportDocx(ctx, sender.window, value));
+  ipc.handle(IpcChannel.ManuscriptExportAudioScript, (sender, value) => exportAudioScript(ctx, sender.window, value));
 }

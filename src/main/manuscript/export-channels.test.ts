@@ -10,7 +10,8 @@ import { exportFileName } from "./requests";
 import type { ExportInput, WorkerImportResult } from "./services";
 import { SNAPSHOTS_DIR } from "./store";
 import { bookFile } from "./store.testing";
-import { applyImport, countPages, exportEpub, exportPdf, lookPreview, lookResolution, pickImport, printPreview } from "./transfer";
+import { countPages, exportEpub, exportPdf, lookPreview, lookResolution, printPreview } from "./export-channels";
+import { applyImport, pickImport } from "./import-channels";
 
 let cleanup: Array<() => Promise<void>> = [];
 afterEach(async () => {
