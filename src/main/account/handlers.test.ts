@@ -9,7 +9,7 @@ import { localStore } from "../local-db";
 import { setShell } from "../runtime";
 import { readToken, writeToken } from "../session/credentials";
 import { noteSignedInAccount } from "../session/current-account";
-import { registerIpcHandlers } from "../ipc/register";
+import { registerIpcHandlers } from "../registry";
 import { activeAccountId, sessionFlags, sessionOwner } from "./session-owner";
 
 describe("the account a page shows", () => {

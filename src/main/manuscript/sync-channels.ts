@@ -5,7 +5,7 @@ import { failure, isPositiveId, payloadOf, refuse } from "./reply";
 import type { SyncResult, SyncState } from "./sync";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { shell } from "../runtime";
-import { sendToEveryWindow } from "../session/proxy";
+import { broadcastToWindows } from "../ipc/windows";
 import { ManuscriptSync } from "./sync";
 import type { ManuscriptStore } from "./store";
 
@@ -75,7 +75,7 @@ export async function syncUploadImages(ctx: SyncChannelContext, value: unknown):
 
 /** Creates the one sync engine, feeds it the store's writes, starts its catch-up and registers the sync channels. */
 export function registerSyncChannels(store: ManuscriptStore, account: () => number | null): ManuscriptSync {
-  const sync = new ManuscriptSync({ store, accountId: account, emit: (state) => sendToEveryWindow(IpcChannel.ManuscriptSyncState, state) });
+  const sync = new ManuscriptSync({ store, accountId: account, emit: (state) => broadcastToWindows(IpcChannel.ManuscriptSyncState, state) });
   store.onWritten((event) => sync.written(event.accountId, event.bookId));
   sync.startCatchUp();
   const ctx: SyncChannelContext = { sync, account };

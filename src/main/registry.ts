@@ -1,23 +1,23 @@
-import { registerAccountChannels } from "../account/handlers";
-import { activeAccountId } from "../account/session-owner";
-import { registerAssetUploadChannels } from "../assets";
-import { registerAppChannels } from "../app/handlers";
-import { registerAppConfigChannels } from "../app-config";
-import { registerChangelogChannels } from "../changelog";
-import { registerFileChannels } from "../files/handlers";
-import { registerLogChannels } from "../log/handlers";
-import { registerCoverCheckChannels } from "../manuscript/cover/handlers";
-import { registerManuscriptChannels } from "../manuscript/handlers";
-import { registerMediaChannels } from "../media/handlers";
-import { registerModuleChannels } from "../modules";
-import { refreshMonthlyRatesFor, registerDemoRoyaltyChannels, registerRoyaltyChannels, startExchangeRatesSafely } from "../royalty/handlers";
-import { registerBundleChannels, registerImportChannels } from "../royalty/import-handlers";
-import { registerReminderChannels } from "../royalty/reminder-service";
-import { registerWatchChannels } from "../royalty/watch-service";
-import { wireServices } from "../service-wiring";
-import { registerSessionChannels } from "../session/handlers";
-import { registerTelemetryChannels } from "../telemetry";
-import { registerUpdateChannels } from "../updater/handlers";
+import { registerAccountChannels } from "./account/handlers";
+import { activeAccountId } from "./account/session-owner";
+import { registerAssetUploadChannels } from "./assets";
+import { registerAppChannels } from "./app/handlers";
+import { registerAppConfigChannels } from "./app-config";
+import { registerChangelogChannels } from "./changelog";
+import { registerFileChannels } from "./files/handlers";
+import { registerLogChannels } from "./log/handlers";
+import { registerCoverCheckChannels } from "./manuscript/cover/handlers";
+import { registerManuscriptChannels } from "./manuscript/handlers";
+import { registerMediaChannels } from "./media/handlers";
+import { registerModuleChannels } from "./modules";
+import { refreshMonthlyRatesFor, registerDemoRoyaltyChannels, registerRoyaltyChannels, startExchangeRatesSafely } from "./royalty/handlers";
+import { registerBundleChannels, registerImportChannels } from "./royalty/import-handlers";
+import { registerReminderChannels } from "./royalty/reminder-service";
+import { registerWatchChannels } from "./royalty/watch-service";
+import { wireServices } from "./service-wiring";
+import { registerSessionChannels } from "./session/handlers";
+import { registerTelemetryChannels } from "./telemetry";
+import { registerUpdateChannels } from "./updater/handlers";
 
 export interface RegisterIpcOptions {
   /** Brings the main window forward (or opens a new one) for a notification click. */
