@@ -1,10 +1,12 @@
 import { join } from "node:path";
 
 import { IpcChannel } from "../../shared/ipc/channels";
+import { registerForgetStep } from "../account-scope";
 import { shell } from "../runtime";
 import { registerAuthorChannels } from "./author-channels";
 import { registerBookChannels, type HubContext } from "./book-channels";
 import { registerBoxsetChannels } from "./boxsets";
+import { forgetManuscriptsStep } from "./export/forget";
 import { documentsFolder, type ChannelContext, type ChannelShell } from "./channel-context";
 import { registerCoverChannels } from "./cover-channels";
 import { PrintChain, registerExportChannels } from "./export-channels";
@@ -92,5 +94,6 @@ export function registerManuscriptChannels(options: ManuscriptIpcOptions): Manus
   registerImportChannels({ ...base, pending: new PendingImports(now) });
   registerExportChannels({ ...base, printChain: new PrintChain(), estimates: new Map(), parseGeneratedInput });
   registerCoverChannels(base);
+  registerForgetStep(forgetManuscriptsStep);
   return store;
 }

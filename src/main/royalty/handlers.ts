@@ -9,6 +9,7 @@ import { isRecord } from "../../shared/models/guards";
 import { normalizeProfitDeductions, validateProfitDeductions } from "../../shared/models/profitDeductions";
 import type { ImportRecord } from "../../shared/models/royaltyLedger";
 import { activeAccountId, ensureMachineUid, sessionOwner } from "../account/session-owner";
+import { registerRoyaltyAccountSteps } from "./account-steps";
 import { mayRead } from "../files/granted-paths";
 import { localStore } from "../local-db";
 import { logger } from "../log";
@@ -69,6 +70,7 @@ function parseError(prefix: string, error: unknown): never {
 
 /** Local royalty, book expense and demo channels. */
 export function registerRoyaltyChannels(): void {
+  registerRoyaltyAccountSteps();
   const { ipc } = shell();
   const account = activeAccountId;
 
