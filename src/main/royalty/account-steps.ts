@@ -1,7 +1,7 @@
 import { registerActivationStep, registerForgetStep, type AccountActivation } from "../account-scope";
 import { forgetLocalAccount } from "./book-expenses";
 import { refreshMonthlyRates } from "./exchange-rates";
-import { kickReminder } from "./reminder-kick";
+import { kickReminder } from "./intake/reminder-kick";
 
 /** On activation: the session owner's reminder check starts anew, and the account's monthly rates are fetched. */
 function onActivation({ account, owner }: AccountActivation): void {

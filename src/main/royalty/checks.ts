@@ -5,7 +5,9 @@
  */
 import { promises as fs } from "node:fs";
 import path from "node:path";
+import type { IpcSender } from "../../platform/contract";
 import { isRecord } from "../../shared/models/guards";
+import { mayRead } from "../files/granted-paths";
 
 /** Royalty import files and folder files larger than this are refused. */
 export const MAX_IMPORT_FILE_BYTES = 52_428_800;
@@ -122,4 +124,17 @@ export async function readParseFile(value: unknown, granted: (resolved: string) 
   if (!stat.isFile()) throw new Error(`${channel}: path is not a regular file`);
   if (stat.size > MAX_PARSE_FILE_BYTES) throw new Error(`${channel}: file is ${mib(stat.size)} MB — limit is 10 MB`);
   return { bytes: await fs.readFile(resolved), path: resolved, fileDay: localFileDay(stat.mtimeMs) };
+}
+
+/** The paths a window may read: chosen in its dialogs, dropped on it, or inside a folder it chose. */
+export function granted(sender: IpcSender): (resolved: string) => boolean {
+  const windowId = sender.window?.id;
+  return (resolved) => windowId !== undefined && mayRead(windowId, resolved);
+}
+
+/** Reads an import file that this window chose, dropped, or found inside a folder it chose. */
+export async function readGrantedImportFile(value: unknown, allowed: (resolved: string) => boolean): Promise<ImportFile> {
+  if (typeof value !== "string" || value === "") throw new Error("import: expects an absolute path string");
+  if (!allowed(path.resolve(value))) throw new Error("import: the file was not chosen in this window");
+  return readImportFile(value);
 }

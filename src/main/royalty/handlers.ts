@@ -16,7 +16,8 @@ import { logger } from "../log";
 import { shell } from "../runtime";
 import { reportRoyaltyState, trackDelivered } from "../telemetry";
 import { deductionsFor, listBookExpenses, removeBookExpense, saveBookExpense, setDeductionsFor } from "./book-expenses";
-import { checkRoyaltyFilter, displayCurrencyArg, readParseFile } from "./checks";
+import { checkRoyaltyFilter, displayCurrencyArg, granted, readGrantedImportFile, readParseFile } from "./checks";
+import { exportBundle, importBundle } from "./bundle";
 import { registerDemoRoyaltyReset, syncDemoRoyalty } from "./demo-sync";
 import { MONTHLY_REFRESH_EVERY_MS, refreshForDisplayCurrency, refreshMonthlyRates, refreshRates, setDisplayCurrency } from "./exchange-rates";
 import { claimLegacy, deleteUploads, importUpload, listUploads, moveBookRows, type SingleUploadGroup } from "./imports";
@@ -245,4 +246,20 @@ export function startExchangeRatesSafely(): void {
   } catch (error) {
     logger.warn("[fx] exchange rates did not start", { error: error instanceof Error ? error.message : String(error) });
   }
+}
+
+/** Registers the transfer bundle's two channels; `afterImport` starts the monthly exchange-rate refresh. */
+export function registerBundleChannels(afterImport: () => void): void {
+  const { ipc } = shell();
+  ipc.handle(IpcChannel.LocalRoyaltyBundleExport, (_s, password, source) => {
+    if (typeof password !== "string" || password === "") throw new Error("local:royalty:bundleExport requires a password");
+    return exportBundle(activeAccountId(), password, typeof source === "string" ? source : null);
+  });
+  ipc.handle(IpcChannel.LocalRoyaltyBundleImport, async (sender, target, password) => {
+    if (typeof password !== "string" || password === "") throw new Error("local:royalty:bundleImport requires a password");
+    const file = await readGrantedImportFile(target, granted(sender));
+    const result = await importBundle(file.bytes.toString("base64"), password, activeAccountId(), ensureMachineUid());
+    afterImport();
+    return result;
+  });
 }

@@ -5,9 +5,9 @@
  * another author. It keeps no state; every call reads the bytes it gets.
  */
 import { createHash } from "node:crypto";
-import type { CanonicalSummary, ColumnMapping, ImportInspection, PaymentsSummary } from "../../shared/models/royaltyImport";
-import type { ImportGroup, ReportCoverage } from "../../shared/models/royaltyLedger";
-import { reportSourceWindow } from "./report-layers";
+import type { CanonicalSummary, ColumnMapping, ImportInspection, PaymentsSummary } from "../../../shared/models/royaltyImport";
+import type { ImportGroup, ReportCoverage } from "../../../shared/models/royaltyLedger";
+import { reportSourceWindow } from "../report-layers";
 import {
   TEMPLATE_COLUMNS,
   applyMapping,
@@ -21,7 +21,7 @@ import {
   readSheets,
   type CellValue,
   type ParsedRow,
-} from "./spreadsheet";
+} from "../spreadsheet";
 
 export interface WorkbookClassification {
   kind: "amazon-ads" | "royalty-template" | "other";
@@ -279,5 +279,5 @@ export function reportAuthors(groups: readonly ImportGroup[], limit = 3): string
   return [...seen.values()].slice(0, limit);
 }
 
-export { buildRoyaltyTemplate } from "./spreadsheet";
+export { buildRoyaltyTemplate } from "../spreadsheet";
 export { planFolderImport, scanFolderSnapshots, enumerateSpreadsheets } from "./folder-plan";

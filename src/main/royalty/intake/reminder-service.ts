@@ -3,16 +3,16 @@
  * the ledger's uploads, the document's marks, the shell's notification),
  * its two channels, and what a notification click does.
  */
-import { IpcChannel } from "../../shared/ipc/channels";
-import type { RoyaltyReminderState } from "../../shared/models/royaltyWatch";
-import { sessionFlags, sessionOwner } from "../account/session-owner";
-import { localStore } from "../local-db";
-import { logger } from "../log";
-import { mainText } from "../main-texts";
-import { showMainWindowFor } from "../main-window";
-import { shell } from "../runtime";
-import { readToken } from "../session/credentials";
-import { listUploads } from "./imports";
+import { IpcChannel } from "../../../shared/ipc/channels";
+import type { RoyaltyReminderState } from "../../../shared/models/royaltyWatch";
+import { sessionFlags, sessionOwner } from "../../account/session-owner";
+import { localStore } from "../../local-db";
+import { logger } from "../../log";
+import { mainText } from "../../main-texts";
+import { showMainWindowFor } from "../../main-window";
+import { shell } from "../../runtime";
+import { readToken } from "../../session/credentials";
+import { listUploads } from "../imports";
 import { OPEN_HELPER_MS, RoyaltyReminder, royaltyThrough, type ReminderDeps, type ReminderMarks } from "./reminder";
 import { setReminderCheck } from "./reminder-kick";
 

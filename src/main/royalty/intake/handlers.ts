@@ -7,39 +7,26 @@
  */
 import { promises as fs } from "node:fs";
 import path from "node:path";
-import type { IpcSender } from "../../platform/contract";
-import { IpcChannel } from "../../shared/ipc/channels";
-import { isRecord } from "../../shared/models/guards";
-import { MAPPING_FIELDS, type ColumnMapping, type FolderApplyResult, type FolderScanResult, type ImportApplyResult, type ImportInspection, type SkippedFile } from "../../shared/models/royaltyImport";
-import type { DedupMode } from "../../shared/models/royaltyLedger";
-import { activeAccountId, ensureMachineUid } from "../account/session-owner";
-import { mayRead, mayWrite } from "../files/granted-paths";
-import { saveDialog } from "../files/dialogs";
-import { shell } from "../runtime";
-import { localFileDay, MAX_IMPORT_FILE_BYTES, readImportFile, type ImportFile } from "./checks";
+import type { IpcSender } from "../../../platform/contract";
+import { IpcChannel } from "../../../shared/ipc/channels";
+import { isRecord } from "../../../shared/models/guards";
+import { MAPPING_FIELDS, type ColumnMapping, type FolderApplyResult, type FolderScanResult, type ImportApplyResult, type ImportInspection, type SkippedFile } from "../../../shared/models/royaltyImport";
+import type { DedupMode } from "../../../shared/models/royaltyLedger";
+import { activeAccountId, ensureMachineUid } from "../../account/session-owner";
+import { mayWrite } from "../../files/granted-paths";
+import { saveDialog } from "../../files/dialogs";
+import { shell } from "../../runtime";
+import { granted, localFileDay, MAX_IMPORT_FILE_BYTES, readGrantedImportFile } from "../checks";
 import { enumerateSpreadsheets, planFolderImport, type FolderFile, type FolderPlan } from "./folder-plan";
-import { exportBundle, importBundle } from "./bundle";
 import { buildCanonicalGroups, buildMappingGroups, buildRoyaltyTemplate, fileHash, inspect, isAdSheet } from "./import-hub";
-import { hasUploadWithHash, holdsMonthStart, importBatches, importBatchesInOrder, importPayments } from "./imports";
-import { reportSourceWindow } from "./report-layers";
-import { isRoyaltyParseError, parsePaymentsReport } from "./spreadsheet";
+import { hasUploadWithHash, holdsMonthStart, importBatches, importBatchesInOrder, importPayments } from "../imports";
+import { reportSourceWindow } from "../report-layers";
+import { isRoyaltyParseError, parsePaymentsReport } from "../spreadsheet";
 
 /** Files one folder scan may take. */
 export const MAX_FOLDER_FILES = 200;
 
 const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-
-function granted(sender: IpcSender): (resolved: string) => boolean {
-  const windowId = sender.window?.id;
-  return (resolved) => windowId !== undefined && mayRead(windowId, resolved);
-}
-
-/** Reads an import file that this window chose, dropped, or found inside a folder it chose. */
-export async function readGrantedImportFile(value: unknown, allowed: (resolved: string) => boolean): Promise<ImportFile> {
-  if (typeof value !== "string" || value === "") throw new Error("import: expects an absolute path string");
-  if (!allowed(path.resolve(value))) throw new Error("import: the file was not chosen in this window");
-  return readImportFile(value);
-}
 
 function parseFailure(prefix: string, error: unknown): never {
   if (isRoyaltyParseError(error)) throw new Error(`${prefix} (${error.code}): ${error.message}`);
@@ -220,22 +207,6 @@ export async function buildTemplateFile(sender: IpcSender): Promise<{ path: stri
   return { path: resolved };
 }
 
-/** Registers the transfer bundle's two channels; `afterImport` starts the monthly exchange-rate refresh. */
-export function registerBundleChannels(afterImport: () => void): void {
-  const { ipc } = shell();
-  ipc.handle(IpcChannel.LocalRoyaltyBundleExport, (_s, password, source) => {
-    if (typeof password !== "string" || password === "") throw new Error("local:royalty:bundleExport requires a password");
-    return exportBundle(activeAccountId(), password, typeof source === "string" ? source : null);
-  });
-  ipc.handle(IpcChannel.LocalRoyaltyBundleImport, async (sender, target, password) => {
-    if (typeof password !== "string" || password === "") throw new Error("local:royalty:bundleImport requires a password");
-    const file = await readGrantedImportFile(target, granted(sender));
-    const result = await importBundle(file.bytes.toString("base64"), password, activeAccountId(), ensureMachineUid());
-    afterImport();
-    return result;
-  });
-}
-
 /** Registers the import channels; `afterImport` starts the monthly exchange-rate refresh. */
 export function registerImportChannels(afterImport: () => void): void {
   const { ipc } = shell();
@@ -253,3 +224,6 @@ export function registerImportChannels(afterImport: () => void): void {
     return result;
   });
 }
+
+export { registerReminderChannels } from "./reminder-service";
+export { registerWatchChannels } from "./watch-service";

@@ -7,12 +7,12 @@
  * touches comes in as dependencies, so timing runs on fake timers.
  */
 import path from "node:path";
-import type { AutoImportedEvent } from "../../shared/models/royaltyWatch";
-import type { ImportGroup, ReportCoverage } from "../../shared/models/royaltyLedger";
+import type { AutoImportedEvent } from "../../../shared/models/royaltyWatch";
+import type { ImportGroup, ReportCoverage } from "../../../shared/models/royaltyLedger";
 import { planFolderImport } from "./folder-plan";
 import { looksForeign, reportAuthors, type OwnerIdentity } from "./import-hub";
-import { reportSourceWindow } from "./report-layers";
-import { isCanonicalWorkbook, isPaymentsWorkbook, readSheetNames } from "./spreadsheet";
+import { reportSourceWindow } from "../report-layers";
+import { isCanonicalWorkbook, isPaymentsWorkbook, readSheetNames } from "../spreadsheet";
 
 export const MAX_WATCH_FILE_BYTES = 52_428_800;
 export const WATCH_BATCH_PREFIX = "watch_";

@@ -1,13 +1,13 @@
 import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { dailyRangeSheets, workbookOf } from "../../../scripts/kdp-report-fixtures";
-import type { TestShell, TestWindow } from "../../platform/test-shell";
-import { IpcChannel } from "../../shared/ipc/channels";
-import { grantRead } from "../files/granted-paths";
-import { localStore } from "../local-db";
+import { dailyRangeSheets, workbookOf } from "../../../../scripts/kdp-report-fixtures";
+import type { TestShell, TestWindow } from "../../../platform/test-shell";
+import { IpcChannel } from "../../../shared/ipc/channels";
+import { grantRead } from "../../files/granted-paths";
+import { localStore } from "../../local-db";
 import { DownloadWatcher } from "./download-watcher";
-import { freshLedger } from "./ledger.testing";
+import { freshLedger } from "../ledger.testing";
 import { downloadWatcherDeps, registerWatchChannels } from "./watch-service";
 
 let shell: TestShell;

@@ -7,19 +7,19 @@
 import { promises as fs } from "node:fs";
 import { randomUUID } from "node:crypto";
 import { watch } from "chokidar";
-import { IpcChannel } from "../../shared/ipc/channels";
-import { isRecord } from "../../shared/models/guards";
-import type { CatchUpSkip, WatchSettings } from "../../shared/models/royaltyWatch";
-import { sessionFlags, sessionOwner } from "../account/session-owner";
-import { mayRead } from "../files/granted-paths";
-import { localStore } from "../local-db";
-import { logger } from "../log";
-import { shell } from "../runtime";
+import { IpcChannel } from "../../../shared/ipc/channels";
+import { isRecord } from "../../../shared/models/guards";
+import type { CatchUpSkip, WatchSettings } from "../../../shared/models/royaltyWatch";
+import { sessionFlags, sessionOwner } from "../../account/session-owner";
+import { mayRead } from "../../files/granted-paths";
+import { localStore } from "../../local-db";
+import { logger } from "../../log";
+import { shell } from "../../runtime";
 import { DownloadWatcher, localImportStats, toAutoImportedEvent, type ImportedFileRecord, type WatcherDeps } from "./download-watcher";
 import { normalizeAuthor, normalizeBookId, type OwnerIdentity } from "./import-hub";
-import { importBatches, importPayments } from "./imports";
-import { onReportRulesChanged, parsePaymentsReport, reportRulesFingerprint } from "./spreadsheet";
-import { isCleanMachine, ownsRow } from "./context";
+import { importBatches, importPayments } from "../imports";
+import { onReportRulesChanged, parsePaymentsReport, reportRulesFingerprint } from "../spreadsheet";
+import { isCleanMachine, ownsRow } from "../context";
 
 /** The fixed part of the re-read reason; a new text makes every owner re-read once. */
 export const REREAD_FIXED_REASON = "kenp-month-rates-2026-11";

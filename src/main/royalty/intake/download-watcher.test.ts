@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 // Workbooks open in a worker thread; on a busy machine that takes seconds.
 vi.setConfig({ testTimeout: 30_000 });
-import { dailyRangeSheets, dailySheets, paymentsSheets, workbookOf } from "../../../scripts/kdp-report-fixtures";
-import { hugeRangeXlsx, truncatedXlsx, zipBomb } from "../../../scripts/royalty-fixtures";
+import { dailyRangeSheets, dailySheets, paymentsSheets, workbookOf } from "../../../../scripts/kdp-report-fixtures";
+import { hugeRangeXlsx, truncatedXlsx, zipBomb } from "../../../../scripts/royalty-fixtures";
 import { DownloadWatcher, MAX_WATCH_FILE_BYTES, importWatchedFile, planReread, type ImportedFileRecord, type WatcherDeps, type WatchImportOutcome } from "./download-watcher";
 
 const DIR = "/watched";

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 
 // Workbooks open in a worker thread; on a busy machine that takes seconds.
 vi.setConfig({ testTimeout: 30_000 });
-import { adsSheets, dailySheets, kdpWorkbook, mappedSheets, paymentsSheets, workbookOf } from "../../../scripts/kdp-report-fixtures";
+import { adsSheets, dailySheets, kdpWorkbook, mappedSheets, paymentsSheets, workbookOf } from "../../../../scripts/kdp-report-fixtures";
 import { buildCanonicalGroups, buildRoyaltyTemplate, classifyForeignWorkbook, fileHash, inspect, isAdHeader, looksForeign, partialFirstMonth, reportAuthors, type OwnerIdentity } from "./import-hub";
-import type { ImportGroup } from "../../shared/models/royaltyLedger";
+import type { ImportGroup } from "../../../shared/models/royaltyLedger";
 
 describe("inspect", () => {
   it("reads a KDP workbook beside ad-looking sheets as kdp-canonical, with its summary", async () => {

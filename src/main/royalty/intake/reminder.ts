@@ -5,7 +5,7 @@
  * and at most one daytime system notification a week whose click opens
  * the import helper. Its dependencies come in, so a fake clock drives it.
  */
-import type { RoyaltyReminderState } from "../../shared/models/royaltyWatch";
+import type { RoyaltyReminderState } from "../../../shared/models/royaltyWatch";
 
 export const REMINDER_DAY_OF_MONTH = 15;
 export const REMINDER_STALE_DAYS = 30;

@@ -4,15 +4,16 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 // Workbooks open in a worker thread; on a busy machine that takes seconds.
 vi.setConfig({ testTimeout: 30_000 });
-import { dailyRangeSheets, dailySheets, kdpWorkbook, mappedSheets, paymentsSheets, workbookOf } from "../../../scripts/kdp-report-fixtures";
-import { hugeRangeXlsx, truncatedXlsx, zipBomb } from "../../../scripts/royalty-fixtures";
-import type { TestShell, TestWindow } from "../../platform/test-shell";
-import { IpcChannel } from "../../shared/ipc/channels";
-import { grantRead } from "../files/granted-paths";
-import { localStore } from "../local-db";
-import { registerBundleChannels, registerImportChannels } from "./import-handlers";
-import { freshLedger } from "./ledger.testing";
-import { royaltyTotals } from "./range-queries";
+import { dailyRangeSheets, dailySheets, kdpWorkbook, mappedSheets, paymentsSheets, workbookOf } from "../../../../scripts/kdp-report-fixtures";
+import { hugeRangeXlsx, truncatedXlsx, zipBomb } from "../../../../scripts/royalty-fixtures";
+import type { TestShell, TestWindow } from "../../../platform/test-shell";
+import { IpcChannel } from "../../../shared/ipc/channels";
+import { grantRead } from "../../files/granted-paths";
+import { localStore } from "../../local-db";
+import { registerBundleChannels } from "../handlers";
+import { registerImportChannels } from "./handlers";
+import { freshLedger } from "../ledger.testing";
+import { royaltyTotals } from "../range-queries";
 
 let shell: TestShell;
 let userData: string;

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it, vi } from "vitest";
 
 // Workbooks open in a worker thread; on a busy machine that takes seconds.
 vi.setConfig({ testTimeout: 30_000 });
-import { dailyRangeSheets, kdpWorkbook, mappedSheets, paymentsSheets, workbookOf } from "../../../scripts/kdp-report-fixtures";
+import { dailyRangeSheets, kdpWorkbook, mappedSheets, paymentsSheets, workbookOf } from "../../../../scripts/kdp-report-fixtures";
 import { enumerateSpreadsheets, isSkippableDir, planFolderImport } from "./folder-plan";
 
 const root = mkdtempSync(path.join(tmpdir(), "tarnwick-folder-"));

@@ -6,10 +6,10 @@
  */
 import { promises as fs } from "node:fs";
 import path from "node:path";
-import type { FolderScanResult, FolderTotals, PreviewCell, SkippedFile } from "../../shared/models/royaltyImport";
-import type { ImportGroup, ImportRecord, ReportCoverage } from "../../shared/models/royaltyLedger";
-import { chooseLayer, knownDays, lastDayOf, layerOfRow, mergeSpans, replacedBy, reportSourceWindow, type DaySpan, type Layer, type ReportLayers } from "./report-layers";
-import { isCanonicalWorkbook, parseCanonicalAllMonths, readSheetNames } from "./spreadsheet";
+import type { FolderScanResult, FolderTotals, PreviewCell, SkippedFile } from "../../../shared/models/royaltyImport";
+import type { ImportGroup, ImportRecord, ReportCoverage } from "../../../shared/models/royaltyLedger";
+import { chooseLayer, knownDays, lastDayOf, layerOfRow, mergeSpans, replacedBy, reportSourceWindow, type DaySpan, type Layer, type ReportLayers } from "../report-layers";
+import { isCanonicalWorkbook, parseCanonicalAllMonths, readSheetNames } from "../spreadsheet";
 
 /** The deepest folder level below the chosen folder that is listed. */
 export const MAX_FOLDER_DEPTH = 6;
