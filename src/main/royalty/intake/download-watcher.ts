@@ -7,7 +7,7 @@
  * touches comes in as dependencies, so timing runs on fake timers.
  */
 import path from "node:path";
-import type { AutoImportedEvent } from "../../../shared/models/royaltyWatch";
+import type { AutoImportedEvent, CatchUpSkip } from "../../../shared/models/royaltyWatch";
 import type { ImportGroup, ReportCoverage } from "../../../shared/models/royaltyLedger";
 import { planFolderImport } from "./folder-plan";
 import { looksForeign, reportAuthors, type OwnerIdentity } from "./import-hub";
@@ -23,35 +23,19 @@ export const POLL_MS = 700;
 export const STABILITY_LIMIT_MS = 60_000;
 
 export type WatchReason = "no-owner" | "too-large" | "read-error" | "not-canonical" | "no-rows" | "import-error" | "foreign";
-export type SkipReason = "unreadable" | "busy" | "no-owner" | "no-access" | "shared" | "no-baseline";
+export type SkipReason = Exclude<CatchUpSkip, "off" | "demo">;
 
-export interface WatchImportOutcome {
+/** What a watched import tells the page: the fields of "royalty:autoImported", declared once in the shared models. */
+type NoticeFields = Pick<AutoImportedEvent, "file" | "months" | "marketplaces" | "royalty" | "records_added" | "replaced" | "upload_ids" | "month_granular">;
+
+export interface WatchImportOutcome extends NoticeFields, Pick<AutoImportedEvent, "kind"> {
   imported: boolean;
-  file: string;
-  months: string[];
-  marketplaces: string[];
-  royalty: number;
-  records_added: number;
-  replaced: number;
-  upload_ids?: number[];
-  month_granular?: true;
-  kind?: "payments";
   reason?: WatchReason;
   foreign_authors?: string[];
 }
 
-export interface MergedNotice {
+export interface MergedNotice extends NoticeFields, Required<Pick<AutoImportedEvent, "files" | "caught_up">> {
   imported: boolean;
-  file: string;
-  months: string[];
-  marketplaces: string[];
-  royalty: number;
-  records_added: number;
-  replaced: number;
-  upload_ids?: number[];
-  files: number;
-  caught_up: true;
-  month_granular?: true;
   reread?: true;
 }
 
