@@ -1,13 +1,14 @@
-import { createHash } from "node:crypto";
-
 import type { ManuscriptSyncState } from "../../shared/ipc/contract/manuscript";
-import { coverImageNames, countWords, imageUses, isImageName, type ManuscriptFile } from "../../shared/manuscript";
+import { countWords, isImageName, type ManuscriptFile } from "../../shared/manuscript";
 import { isRecord } from "../../shared/models/guards";
 import { logger } from "../log";
 import { cloudApi, type CloudApi, type CloudResult } from "./cloud-api";
 import { ManuscriptError, errorMessage } from "./errors";
 import { looksLikeManuscript } from "./file-shape";
 import type { ManuscriptStore, ReadResult } from "./store";
+import { fileDigest, finite, isId, referencedImages, remoteFromAnswer, remoteFromDetails, text } from "./sync-values";
+
+export { fileDigest, referencedImages } from "./sync-values";
 
 export const PUSH_QUIET_MS = 15_000;
 export const PUSH_EVERY_MS = 60_000;
@@ -59,50 +60,6 @@ type StateChange = Partial<Omit<SyncState, "bookId" | "phase">> & { phase: SyncP
 const BLOCK_CODES = new Set(["demo", "server_old", "not_ready"]);
 const PERMANENT_IMAGE_CODES = new Set(["image_too_large", "bad_image_type", "image_hash_mismatch", "empty_image", "bad_image_name"]);
 const STOP_IMAGE_CODES = new Set(["network", "cancelled", "unauthorized", ...BLOCK_CODES]);
-
-function isId(value: unknown): value is number {
-  return typeof value === "number" && Number.isSafeInteger(value) && value > 0;
-}
-
-/** The images a file's document and cover use, valid names only, first occurrence first. */
-export function referencedImages(file: unknown): string[] {
-  const names: string[] = [];
-  try {
-    names.push(...imageUses(isRecord(file) ? file.doc : undefined).keys());
-  } catch {
-    // A malformed tree leaves the cover alone.
-  }
-  names.push(...coverImageNames(file));
-  return [...new Set(names.filter(isImageName))];
-}
-
-/** SHA-256 of the compact JSON of a file as the store reads it: the digest both sides compare. */
-export function fileDigest(file: unknown): string {
-  return createHash("sha256").update(JSON.stringify(file)).digest("hex");
-}
-
-function finite(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? value : null;
-}
-
-function text(value: unknown): string | null {
-  return typeof value === "string" ? value : null;
-}
-
-function remoteFromAnswer(data: unknown): SyncRemote {
-  const d = isRecord(data) ? data : {};
-  return { version: finite(d.version) ?? 0, words: finite(d.words), fileUpdatedAt: text(d.file_updated_at), updatedAt: text(d.updated_at) };
-}
-
-function remoteFromDetails(details: Record<string, unknown> | null | undefined): SyncRemote {
-  const d = details ?? {};
-  return {
-    version: finite(d.server_version) ?? finite(d.version) ?? 0,
-    words: finite(d.words),
-    fileUpdatedAt: text(d.file_updated_at),
-    updatedAt: text(d.updated_at) ?? text(d.deleted_at),
-  };
-}
 
 /**
  * Keeps each book's local manuscript and its server copy in step: uploads

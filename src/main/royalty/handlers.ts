@@ -72,6 +72,13 @@ function parseError(prefix: string, error: unknown): never {
 /** Local royalty, book expense and demo channels. */
 export function registerRoyaltyChannels(): void {
   registerRoyaltyAccountSteps();
+  registerUploadChannels();
+  registerQueryChannels();
+  registerLedgerSettingsChannels();
+}
+
+/** The uploads of the ledger: listing, importing, deleting, claiming and parsing report files. */
+function registerUploadChannels(): void {
   const { ipc } = shell();
   const account = activeAccountId;
 
@@ -125,6 +132,13 @@ export function registerRoyaltyChannels(): void {
     }
   });
   ipc.handle(IpcChannel.LocalRoyaltyListAccounts, () => listAccounts(account()));
+}
+
+/** The ledger's queries: attribution, ranges, months, days, books, coverage and payments. */
+function registerQueryChannels(): void {
+  const { ipc } = shell();
+  const account = activeAccountId;
+
   ipc.handle(IpcChannel.LocalRoyaltyAttributionGet, () => attributionState(account()));
   ipc.handle(IpcChannel.LocalRoyaltyAttributionSet, (_s, mode) => {
     if (mode !== "royalty" && mode !== "order" && mode !== "payout") throw new Error("local:royalty:attribution:set expects 'royalty' | 'order' | 'payout'");
@@ -185,6 +199,13 @@ export function registerRoyaltyChannels(): void {
   ipc.handle(IpcChannel.LocalRoyaltyPaymentsStatus, () => paymentsStatus(account()));
   ipc.handle(IpcChannel.LocalRoyaltyWithholdingRates, () => withholdingRates(account()));
   ipc.handle(IpcChannel.LocalRoyaltyPayoutMap, () => payoutMap(account()));
+}
+
+/** The ledger's settings: the state report, KENP valuation, exchange rates, display currency, deductions and book expenses. */
+function registerLedgerSettingsChannels(): void {
+  const { ipc } = shell();
+  const account = activeAccountId;
+
   ipc.handle(IpcChannel.LocalRoyaltyReportState, async (_s, value) => {
     const args = isRecord(value) ? value : {};
     const sent = await reportRoyaltyState(
