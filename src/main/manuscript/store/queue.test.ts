@@ -42,7 +42,7 @@ describe("the book's write queue", () => {
     done = undefined;
   });
 
-  it("orders saves and sync marker writes of one book as they were asked for and keeps both", async () => {
+  it("orders saves, pictures and sync marker writes of one book as they were asked for and keeps them all", async () => {
     const io = new HeldRenames();
     const made = await tempStore({ atomicIo: io });
     done = made.done;
@@ -50,7 +50,9 @@ describe("the book's write queue", () => {
     const first = bookFile(1, [textSection("c1", "First draft.")]);
     const second = bookFile(1, [textSection("c1", "Second draft.")]);
 
+    const picture = `${"a".repeat(40)}.png`;
     const saveOne = store.write(1, 1, first, null);
+    const putPicture = store.putImage(1, 1, picture, new TextEncoder().encode("picture bytes"));
     const markOne = store.writeSyncMarker(1, 1, { serverVersion: 1, localUpdatedAt: "one", sha256: null, syncedAt: "2026-03-01T10:00:00.000Z" });
     const saveTwo = saveOne.then((written) => {
       made.clock.advance(1_000_000);
@@ -58,22 +60,24 @@ describe("the book's write queue", () => {
     });
     const markTwo = store.writeSyncMarker(1, 1, { serverVersion: 2, localUpdatedAt: "two", sha256: null, syncedAt: "2026-03-01T10:20:00.000Z" });
 
+    const watched = (name: string): boolean => name === "book.json" || name === "sync.json" || name === picture;
     const landed: string[] = [];
-    while (landed.filter((name) => name === "book.json" || name === "sync.json").length < 4) {
+    while (landed.filter(watched).length < 5) {
       const step = await io.next();
       // One write of the folder at a time: nothing else may be waiting to land beside it.
       expect(io.held).toEqual([]);
       landed.push(step.name);
       step.release();
     }
-    await Promise.all([saveOne, markOne, saveTwo, markTwo]);
+    await Promise.all([saveOne, putPicture, markOne, saveTwo, markTwo]);
 
-    expect(landed.filter((name) => name === "book.json" || name === "sync.json")).toEqual(["book.json", "sync.json", "sync.json", "book.json"]);
+    expect(landed.filter(watched)).toEqual(["book.json", picture, "sync.json", "sync.json", "book.json"]);
     const folder = join(made.root, "1", "1");
     const book = JSON.parse(await readFile(join(folder, "book.json"), "utf8")) as { doc: unknown };
     expect(book.doc).toEqual(second.doc);
     const marker = JSON.parse(await readFile(join(folder, "sync.json"), "utf8")) as { serverVersion: number; localUpdatedAt: string };
     expect(marker).toMatchObject({ serverVersion: 2, localUpdatedAt: "two" });
+    expect(await store.readImage(1, 1, picture)).toEqual(Buffer.from("picture bytes"));
     // The first draft survives as the snapshot the second save replaced.
     expect(await store.listSnapshots(1, 1)).toHaveLength(1);
   });

@@ -99,8 +99,9 @@ export class ManuscriptStore {
 
   // -------------------------------------------------------------- pictures
 
+  /** Puts a picture into the book, in turn with the book's other writes (housekeeping may remove unused ones). */
   putImage(accountId: number, bookId: number, name: string, bytes: Uint8Array): Promise<void> {
-    return pictures.putImage(this.core, accountId, bookId, name, bytes);
+    return this.inBook(accountId, bookId, () => pictures.putImage(this.core, accountId, bookId, name, bytes));
   }
 
   readImage(accountId: number, bookId: number, name: string): Promise<Buffer> {
@@ -206,8 +207,9 @@ export class ManuscriptStore {
     return this.core.queue.run(author.authorKey(this.core, accountId), () => author.writeAuthor(this.core, accountId, profile, expectedUpdatedAt));
   }
 
+  /** Puts an author photo, in turn with the profile's saves (a save removes the photos it does not name). */
   putAuthorPhoto(accountId: number, name: string, bytes: Uint8Array): Promise<void> {
-    return author.putAuthorPhoto(this.core, accountId, name, bytes);
+    return this.core.queue.run(author.authorKey(this.core, accountId), () => author.putAuthorPhoto(this.core, accountId, name, bytes));
   }
 
   readAuthorPhoto(accountId: number, name: string): Promise<Buffer> {
