@@ -5,7 +5,7 @@ import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 
 import { MANUSCRIPT_LIMITS } from "../../shared/manuscript";
-import { manuscriptAddImages, manuscriptGet, manuscriptImages, manuscriptPickImage, manuscriptSave, manuscriptShowFolder, manuscriptStatus, type HubContext } from "./book-channels";
+import { manuscriptAddImages, manuscriptGet, manuscriptImages, manuscriptPickImage, manuscriptSave, manuscriptShowFolder, manuscriptStatus, type BookContext } from "./book-channels";
 import { manuscriptFonts } from "./fonts-channels";
 import { bookFile, tempStore } from "./store.testing";
 
@@ -20,7 +20,7 @@ async function hub(account: number | null = A, picked: string | null = null) {
   const made = await tempStore();
   cleanup.push(made.done);
   const opened: string[] = [];
-  const ctx: HubContext = {
+  const ctx: BookContext = {
     store: made.store,
     account: () => account,
     shell: { openFile: async () => picked, showFolder: (path) => (opened.push(path), null) },
@@ -127,11 +127,11 @@ describe("manuscript channels", () => {
     const path = join(made.root, "big.png");
     const picture = await png(1);
     await writeFile(path, Buffer.concat([picture, Buffer.alloc(MANUSCRIPT_LIMITS.imageBytes - picture.byteLength)]));
-    const ctx: HubContext = { ...made.ctx, shell: { ...made.ctx.shell, openFile: async () => path } };
+    const ctx: BookContext = { ...made.ctx, shell: { ...made.ctx.shell, openFile: async () => path } };
     expect(await manuscriptPickImage(ctx, null, { bookId: 1 })).toMatchObject({ ok: true, image: { alt: "", image: { widthPx: 5, heightPx: 3 } } });
     await writeFile(path, Buffer.alloc(MANUSCRIPT_LIMITS.imageBytes + 1));
     expect(await manuscriptPickImage(ctx, null, { bookId: 1 })).toEqual({ ok: false, code: "file_too_large" });
-    const cancelled: HubContext = { ...made.ctx, shell: { ...made.ctx.shell, openFile: async () => null } };
+    const cancelled: BookContext = { ...made.ctx, shell: { ...made.ctx.shell, openFile: async () => null } };
     expect(await manuscriptPickImage(cancelled, null, { bookId: 1 })).toEqual({ ok: true, image: null });
   }, 60_000);
 });

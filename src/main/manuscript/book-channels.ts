@@ -21,18 +21,18 @@ const STAMP_MAX = 64;
 const TITLE_MAX = 200;
 const NAME_MAX = 200;
 
-/** The desktop services the hub's channels use; the shell in the app, a script in tests. */
-export interface HubShell {
+/** The desktop services the book channels use; the shell in the app, a script in tests. */
+export interface BookShell {
   openFile(window: AppWindow | null, options: OpenDialogOptions): Promise<string | null>;
   /** Opens a folder in the system's file manager; an error text when the system reports one. */
   showFolder(path: string): Promise<string | null> | string | null;
 }
 
-export interface HubContext {
+export interface BookContext {
   store: ManuscriptStore;
   /** The validated active account, or null. */
   account: () => number | null;
-  shell: HubShell;
+  shell: BookShell;
   fontsDir?: string;
 }
 
@@ -61,7 +61,7 @@ function briefOf(file: ManuscriptFile, readOnly: boolean): ManuscriptBrief {
   };
 }
 
-export async function manuscriptStatus(ctx: HubContext, bookId: unknown): Promise<ManuscriptReply<{ brief: ManuscriptBrief | null }>> {
+export async function manuscriptStatus(ctx: BookContext, bookId: unknown): Promise<ManuscriptReply<{ brief: ManuscriptBrief | null }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   if (!isPositiveId(bookId)) return refuse("invalid_request");
@@ -79,7 +79,7 @@ export async function manuscriptStatus(ctx: HubContext, bookId: unknown): Promis
   }
 }
 
-export async function manuscriptGet(ctx: HubContext, bookId: unknown): Promise<ManuscriptReply<{ file: ManuscriptFile | null; readOnly: boolean }>> {
+export async function manuscriptGet(ctx: BookContext, bookId: unknown): Promise<ManuscriptReply<{ file: ManuscriptFile | null; readOnly: boolean }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   if (!isPositiveId(bookId)) return refuse("invalid_request");
@@ -91,7 +91,7 @@ export async function manuscriptGet(ctx: HubContext, bookId: unknown): Promise<M
   }
 }
 
-export async function manuscriptSave(ctx: HubContext, value: unknown): Promise<ManuscriptReply<{ file: ManuscriptFile }>> {
+export async function manuscriptSave(ctx: BookContext, value: unknown): Promise<ManuscriptReply<{ file: ManuscriptFile }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -110,7 +110,7 @@ export async function manuscriptSave(ctx: HubContext, value: unknown): Promise<M
   }
 }
 
-export async function manuscriptShowFolder(ctx: HubContext, bookId: unknown): Promise<ManuscriptReply> {
+export async function manuscriptShowFolder(ctx: BookContext, bookId: unknown): Promise<ManuscriptReply> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   if (!isPositiveId(bookId)) return refuse("invalid_request");
@@ -125,7 +125,7 @@ export async function manuscriptShowFolder(ctx: HubContext, bookId: unknown): Pr
   }
 }
 
-export async function manuscriptImages(ctx: HubContext, value: unknown): Promise<ManuscriptReply<{ images: Record<string, ImagePreview>; missing: string[] }>> {
+export async function manuscriptImages(ctx: BookContext, value: unknown): Promise<ManuscriptReply<{ images: Record<string, ImagePreview>; missing: string[] }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -159,7 +159,7 @@ export async function manuscriptImages(ctx: HubContext, value: unknown): Promise
 }
 
 /** Takes one picture into a book: shrunk when huge, through image intake, stored by content name; null when it is no usable picture. */
-export async function takePicture(ctx: HubContext, account: number, bookId: number, bytes: Uint8Array, fileName: string | null): Promise<AddedImage | null> {
+export async function takePicture(ctx: BookContext, account: number, bookId: number, bytes: Uint8Array, fileName: string | null): Promise<AddedImage | null> {
   const intake = new ImageStore(new WarningBag());
   const name = await intake.add(await shrinkImage(bytes), fileName);
   const stored = name ? intake.get(name) : undefined;
@@ -177,7 +177,7 @@ export async function takePicture(ctx: HubContext, account: number, bookId: numb
 
 export const PICK_IMAGE_FILTER = { name: "JPEG, PNG, GIF, WebP", extensions: ["jpg", "jpeg", "png", "gif", "webp", "tif", "tiff", "heic", "heif", "avif", "svg"] };
 
-export async function manuscriptPickImage(ctx: HubContext, window: AppWindow | null, value: unknown): Promise<ManuscriptReply<{ image: AddedImage | null }>> {
+export async function manuscriptPickImage(ctx: BookContext, window: AppWindow | null, value: unknown): Promise<ManuscriptReply<{ image: AddedImage | null }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -197,7 +197,7 @@ export async function manuscriptPickImage(ctx: HubContext, window: AppWindow | n
   }
 }
 
-export async function manuscriptAddImages(ctx: HubContext, value: unknown): Promise<ManuscriptReply<{ images: AddedImage[]; skipped: number }>> {
+export async function manuscriptAddImages(ctx: BookContext, value: unknown): Promise<ManuscriptReply<{ images: AddedImage[]; skipped: number }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -224,7 +224,7 @@ export async function manuscriptAddImages(ctx: HubContext, value: unknown): Prom
 }
 
 /** The book channels: the book file's status, reading and saving, its folder and its pictures. */
-export function registerBookChannels(ctx: HubContext): void {
+export function registerBookChannels(ctx: BookContext): void {
   const ipc = shell().ipc;
   ipc.handle(IpcChannel.ManuscriptStatus, (_sender, bookId) => manuscriptStatus(ctx, bookId));
   ipc.handle(IpcChannel.ManuscriptGet, (_sender, bookId) => manuscriptGet(ctx, bookId));

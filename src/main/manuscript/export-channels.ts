@@ -1,7 +1,6 @@
 /**
- * The hub's import, export and preview channels: picking an import (run in
- * the worker, parked under a token), applying it, EPUB and print PDF exports,
- * print previews, page counts and look previews.
+ * The export channels: EPUB, print PDF, DOCX and audio-script exports, print
+ * previews, page counts and look previews.
  */
 import { stat } from "node:fs/promises";
 import { join } from "node:path";
@@ -27,7 +26,7 @@ export const LOOK_FILE_CHARS = 1_000_000;
 const STAMP_MAX = 64;
 const TITLE_MAX = 200;
 
-/** One render at a time for the whole hub, in the order asked; a failure does not stop the next. */
+/** One render at a time for all books, in the order asked; a failure does not stop the next. */
 export class PrintChain {
   private tail: Promise<unknown> = Promise.resolve();
 

@@ -6,7 +6,7 @@ import { logger } from "../log";
 import { type ChannelContext } from "./channel-context";
 import { errorMessage } from "./errors";
 import { cutText, failure, payloadOf, refuse } from "./reply";
-import type { HubContext } from "./book-channels";
+import type { BookContext } from "./book-channels";
 import { previewFontFiles } from "./font-previews";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { shell } from "../runtime";
@@ -80,7 +80,7 @@ export async function customFontsFaces(ctx: ChannelContext, value: unknown): Pro
 
 export const FONT_IDS_MAX = 15;
 
-export async function manuscriptFonts(ctx: Pick<HubContext, "fontsDir">, value: unknown): Promise<ManuscriptReply<{ faces: Record<string, Partial<Record<FontStyle, Uint8Array>>> }>> {
+export async function manuscriptFonts(ctx: Pick<BookContext, "fontsDir">, value: unknown): Promise<ManuscriptReply<{ faces: Record<string, Partial<Record<FontStyle, Uint8Array>>> }>> {
   const payload = Array.isArray(value) ? { ids: value } : payloadOf(value);
   if (!Array.isArray(payload.ids)) return refuse("invalid_request");
   const styles = Array.isArray(payload.styles) ? payload.styles : null;
@@ -93,7 +93,7 @@ export async function manuscriptFonts(ctx: Pick<HubContext, "fontsDir">, value: 
 }
 
 /** The fonts channels: the account's custom fonts and the book fonts' previews. */
-export function registerFontsChannels(ctx: ChannelContext & Pick<HubContext, "fontsDir">): void {
+export function registerFontsChannels(ctx: ChannelContext & Pick<BookContext, "fontsDir">): void {
   const ipc = shell().ipc;
   ipc.handle(IpcChannel.ManuscriptCustomFontsList, () => customFontsList(ctx));
   ipc.handle(IpcChannel.ManuscriptCustomFontsAdd, (sender, value) => customFontsAdd(ctx, sender.window, value));

@@ -4,7 +4,7 @@ import { IpcChannel } from "../../shared/ipc/channels";
 import { registerForgetStep } from "../account-scope";
 import { shell } from "../runtime";
 import { registerAuthorChannels } from "./author-channels";
-import { registerBookChannels, type HubContext } from "./book-channels";
+import { registerBookChannels, type BookContext } from "./book-channels";
 import { registerBoxsetChannels } from "./boxsets";
 import { forgetManuscriptsStep } from "./export/forget";
 import { documentsFolder, type ChannelContext, type ChannelShell } from "./channel-context";
@@ -69,7 +69,7 @@ export function registerManuscriptChannels(options: ManuscriptIpcOptions): Manus
   };
   const now = () => Date.now();
   const base: ChannelContext = { store, account, shell: channelShell(), services, appVersion: shell().version, now };
-  const book: HubContext = {
+  const book: BookContext = {
     store,
     account,
     shell: {

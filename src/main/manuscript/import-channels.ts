@@ -1,3 +1,4 @@
+/** The import channels: picking an import (run in the worker, parked under a token) and applying it to a book. */
 import { randomUUID } from "node:crypto";
 import { stat } from "node:fs/promises";
 import { basename, extname } from "node:path";
