@@ -1,3 +1,4 @@
+/** The author channels: the account's author profile and photo, and the profile a book shows. */
 import { createHash } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import { basename, extname } from "node:path";

@@ -1,3 +1,4 @@
+/** The book channels: the book file's status, reading and saving, its folder and its pictures. */
 import { readFile, stat } from "node:fs/promises";
 import { basename, join } from "node:path";
 

@@ -1,7 +1,4 @@
-/**
- * DOCX and audio-script exports, cover inspection and cover exports, and the
- * account's custom fonts. None of these exports is recorded on the book.
- */
+/** The cover channels: measuring a cover picture and exporting the print cover PDF or the Kindle cover; neither is recorded on the book. */
 import type { CoverSpec } from "../../shared/manuscript/cover";
 
 import type { ManuscriptReply } from "../../shared/ipc/contract/manuscript";

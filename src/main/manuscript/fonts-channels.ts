@@ -1,4 +1,4 @@
-
+/** The fonts channels: the account's custom fonts (list, add, remove, faces) and the previews of the book fonts. */
 import type { CustomFontRow, CustomFontsAddAnswer, ManuscriptReply } from "../../shared/ipc/contract/manuscript";
 import { FONT_STYLES, isCustomFontRef, type FontStyle } from "../../shared/manuscript";
 import type { AppWindow } from "../../platform/contract";

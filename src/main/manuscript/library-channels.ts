@@ -1,3 +1,4 @@
+/** The library channels: the account's books and the export of several books' editions into one folder. */
 import { randomUUID } from "node:crypto";
 import { stat } from "node:fs/promises";
 import { basename, join } from "node:path";

@@ -1,8 +1,4 @@
-/**
- * Versions, author and library channels: a book's saved versions, the
- * account's author profile and photo, and the library with its export of
- * several books' editions into one folder.
- */
+/** The versions channels: a book's saved versions, keeping one now and restoring one. */
 
 import type { ManuscriptReply } from "../../shared/ipc/contract/manuscript";
 import { type AuthorProfile, type ManuscriptFile } from "../../shared/manuscript";
