@@ -1,10 +1,10 @@
 import { HttpError, type RouteContext, type Router } from "../router";
 import { countedRoutes, nowOf, type RouteModule, type ServiceState } from "../state";
-import { requireUser } from "./auth";
-import { adsViewOf, campaignMarket, campaignOf, type AdsView } from "../ads/store";
-import { addDays, addRow, dayOf, emptySums, figures, METRICS_FIRST_DAY, metricRows, type MetricRow, type Sums } from "../ads/metrics-data";
+import { requireUser } from "../stores/accounts";
+import { adsViewOf, campaignMarket, campaignOf, type AdsView } from "../stores/ads/store";
+import { addDays, addRow, dayOf, emptySums, figures, METRICS_FIRST_DAY, metricRows, type MetricRow, type Sums } from "../stores/ads/metrics-data";
 import type { AlertsAnswer, BookSummaryAnswer, CampaignSummaryAnswer, DailySummaryAnswer, MarketplaceSummaryAnswer, MonthlyAnswer } from "../../src/shared/api/ads-metrics";
-import { loadBookFixtures } from "./data";
+import { loadBookFixtures } from "../stores/book-fixtures";
 
 /**
  * The metrics of the account's ads, all summed from the same seeded daily

@@ -3,11 +3,11 @@ import path from "node:path";
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, Reply, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
-import { requireUser, type SignedInUser } from "../auth";
-import { adsViewOf } from "../../ads/store";
-import { refuseWithoutAmazon } from "../../ads/guard";
-import { perAccount } from "../../ads/per-account";
-import { searchTermsOf } from "./search-terms";
+import { requireUser, type SignedInUser } from "../../stores/accounts";
+import { adsViewOf } from "../../stores/ads/store";
+import { refuseWithoutAmazon } from "../../stores/ads/guard";
+import { perAccount } from "../../stores/ads/per-account";
+import { searchTermsOf } from "../../stores/ads/search-terms";
 
 /**
  * The keyword area in lower camel case: the named keyword lists of a book

@@ -1,13 +1,13 @@
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
-import { requireUser } from "../auth";
-import { adGroupOf, adsViewOf, allProfiles, campaignMarket, campaignOf, newId, productAdOf, targetOf, type AdsView, type Row } from "../../ads/store";
-import { checkBid, checkBudget, guardAmazonRead, guardWrite, refuseWithoutAmazon } from "../../ads/guard";
-import { addDays, dayOf } from "../../ads/metrics-data";
+import { requireUser } from "../../stores/accounts";
+import { adGroupOf, adsViewOf, allProfiles, campaignMarket, campaignOf, newId, productAdOf, targetOf, type AdsView, type Row } from "../../stores/ads/store";
+import { checkBid, checkBudget, guardAmazonRead, guardWrite, refuseWithoutAmazon } from "../../stores/ads/guard";
+import { addDays, dayOf } from "../../stores/ads/metrics-data";
 import type { ArchiveAnswer, BulkArchiveAnswer, CampaignSettingsAnswer, TargetBulkUpdateAnswer } from "../../../src/shared/api/ads-manage";
 import type { NegativeBrandsAnswer } from "../../../src/shared/api/ads-negatives";
-import { sbSettings } from "./sponsored-brands";
+import { sbSettings } from "../../stores/ads/sponsored-brands";
 
 /**
  * The live Amazon Ads management of the demo account's campaigns: states,

@@ -1,12 +1,13 @@
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
-import { requireUser, type SignedInUser } from "../auth";
-import { adsViewOf, allProfiles, campaignMarket, campaignOf, newId, type AdsCampaign, type AdsView, type Row } from "../../ads/store";
-import { guardAmazonRead, guardWrite } from "../../ads/guard";
-import { addDays, dayOf, metricRows } from "../../ads/metrics-data";
-import { perAccount } from "../../ads/per-account";
-import { assetOf } from "./assets";
+import { requireUser, type SignedInUser } from "../../stores/accounts";
+import { adsViewOf, allProfiles, campaignMarket, campaignOf, newId, type AdsCampaign, type AdsView, type Row } from "../../stores/ads/store";
+import { guardAmazonRead, guardWrite } from "../../stores/ads/guard";
+import { addDays, dayOf, metricRows } from "../../stores/ads/metrics-data";
+import { perAccount } from "../../stores/ads/per-account";
+import { assetOf } from "../../stores/ads/assets";
+import { sbSettings } from "../../stores/ads/sponsored-brands";
 
 /**
  * Sponsored Brands of the connected account: the creatives of its SB
@@ -357,24 +358,3 @@ function moderationStatus(ad: Row): string {
   return isPlainObject(first) && typeof first.status === "string" ? first.status : "LIVE";
 }
 
-/** The Amazon settings of a Sponsored Brands campaign, in the form its settings read and write answer. */
-export function sbSettings(view: AdsView, campaign: AdsCampaign) {
-  const market = campaignMarket(view, campaign);
-  const placements = isPlainObject(campaign.sb_placements) ? campaign.sb_placements : {};
-  return {
-    campaign_id: campaign.id,
-    currency: market.currency,
-    name: campaign.name,
-    state: campaign.status,
-    budget: campaign.budget,
-    budget_type: campaign.sb_budget_type === "LIFETIME" ? "LIFETIME" : "DAILY",
-    bid_optimization: false,
-    placements: { top_of_search: placements.top_of_search ?? 0, detail_page: placements.detail_page ?? 0, home: placements.home ?? 0, other: placements.other ?? 0 },
-    audience_adjustments: Array.isArray(campaign.audience_adjustments) ? campaign.audience_adjustments : [],
-    portfolio_id: campaign.portfolio_id ?? null,
-    start_date: campaign.start_date,
-    end_date: campaign.end_date ?? null,
-    serving_status: "CAMPAIGN_STATUS_ENABLED",
-    limits: { placement_percent_max: 900, max_placement_adjustments: 3, max_audience_adjustments: 1 },
-  };
-}

@@ -2,10 +2,10 @@ import { isPlainObject } from "../../../src/shared/models/guards";
 import type { SdAddAdGroupAnswer, SdCreateAnswer, SdLiveCampaignAnswer } from "../../../src/shared/api/sponsored-display";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, type ServiceState } from "../../state";
-import { requireUser } from "../auth";
-import { adGroupOf, adsViewOf, allProfiles, campaignMarket, campaignOf, newId, type AdsAdGroup, type AdsCampaign, type AdsView, type ProfileInfo, type Row } from "../../ads/store";
-import { countWrite, guardAmazonRead, refuseWithoutAmazon } from "../../ads/guard";
-import { perAccount } from "../../ads/per-account";
+import { requireUser } from "../../stores/accounts";
+import { adGroupOf, adsViewOf, allProfiles, campaignMarket, campaignOf, newId, type AdsAdGroup, type AdsCampaign, type AdsView, type ProfileInfo, type Row } from "../../stores/ads/store";
+import { countWrite, guardAmazonRead, refuseWithoutAmazon } from "../../stores/ads/guard";
+import { perAccount } from "../../stores/ads/per-account";
 
 /**
  * Sponsored Display of the connected account, over its demo SD campaigns

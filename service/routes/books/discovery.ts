@@ -1,8 +1,8 @@
 import type { BookWire, ConfirmAnswer, DiscoverAnswer, DiscoveredBookWire, FillFromAmazonAnswer, MergeAnswer, MergeSuggestionsAnswer, SplitAnswer, UnlinkedAdsAnswer } from "../../../src/shared/api/books";
 import { HttpError, type Router } from "../../router";
 import { countedRoutes, type ServiceState } from "../../state";
-import { requireUser } from "../auth";
-import { bookOf, idParam, isArchived, libraryOf, nextId, nowIso, record, refuseDemoWrite, type Library } from "./store";
+import { requireUser } from "../../stores/accounts";
+import { bookOf, idParam, isArchived, libraryOf, nextId, nowIso, record, refuseDemoWrite, type Library } from "../../stores/books";
 
 /**
  * Discovery of the books found in royalty reports and the identity

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { loadFixtures } from "../../../service/fixtures";
 import { Router } from "../../../service/router";
 import { registerAuthRoutes } from "../../../service/routes/auth";
-import { totpCode } from "../../../service/routes/auth/totp";
+import { totpCode } from "../../../service/stores/totp";
 import type { ServiceState } from "../../../service/server";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { TestShell, type TestWindow } from "../../platform/test-shell";
