@@ -1,5 +1,5 @@
 import type { BookWire, FoundBookMergeAnswer } from "../../src/shared/api/books";
-import type { ApplyTemplateAnswer, BookIdeaWire, IdeaStartAnswer, ReleasePlanGridAnswer, RemoveFromPlanAnswer, TaskStatsAnswer, TaskWire } from "../../src/shared/api/planning";
+import type { BookIdeaWire, IdeaStartAnswer, TaskWire } from "../../src/shared/api/planning";
 import { HttpError } from "../router";
 import { addDays, applyStages, bookOf, DAY, nextId, record, stageTask, STAGES, type Library } from "./books";
 

@@ -26,7 +26,7 @@ interface Manager {
 
 const managers = perAccount<{ manager: Manager | null }>(() => ({ manager: null }));
 
-function seed(state: ServiceState, user: SignedInUser): Manager {
+function seed(state: ServiceState, _user: SignedInUser): Manager {
   const now = nowOf(state);
   const at = (hoursAgo: number) => new Date(now - hoursAgo * 3_600_000).toISOString();
   const actions = [

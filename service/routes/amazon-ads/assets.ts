@@ -5,7 +5,6 @@ import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser, type SignedInUser } from "../../stores/accounts";
 import { allProfiles } from "../../stores/ads/store";
 import { refuseWithoutAmazon } from "../../stores/ads/guard";
-import { perAccount } from "../../stores/ads/per-account";
 import type { AssetUploadUrlAnswer } from "../../../src/shared/api/ads-areas";
 
 import { ASSET_KINDS as KINDS, ASSET_PAGE_SIZE, assetLibraryOf as libraryOf, assetOf, UPLOAD_URL_TTL_SECONDS, type ServiceAsset } from "../../stores/ads/assets";

@@ -1,11 +1,8 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { HttpError, type RouteContext, type Router } from "../../router";
-import { countedRoutes, nowOf, type ServiceState } from "../../state";
+import { countedRoutes, type ServiceState } from "../../state";
 import { requireUser, type SignedInUser } from "../../stores/accounts";
-import { allProfiles, type ProfileInfo } from "../../stores/ads/store";
-import { addDays, dayOf } from "../../stores/ads/metrics-data";
-import type { InvoiceWire } from "../../../src/shared/api/invoices";
 
 import { accountInvoices, invoicedProfilesOf, INVOICE_TAX as TAX, type Invoice } from "../../stores/ads/invoices";
 

@@ -102,6 +102,12 @@ function wholeNumber(raw: string | null, field: string): number {
 }
 
 export function registerKeywordRoutes(router: Router, state: ServiceState): void {
+  registerKeywordListRoutes(router, state);
+  registerKeywordDiscoveryRoutes(router, state);
+}
+
+/** Keyword lists and their items, and a book's strategy keywords. */
+function registerKeywordListRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const area = (ctx: RouteContext) => {
     const user = requireUser(state, ctx.req);
@@ -171,6 +177,15 @@ export function registerKeywordRoutes(router: Router, state: ServiceState): void
     return area(ctx).area.lists.filter((list) => list.bookId === bookId).flatMap((list) => list.items.map((item) => ({ ...item, listName: list.name })));
   });
 
+}
+
+/** Keyword discovery for a book (a job with its status), discovered and suggested keywords, and a campaign's suggestions. */
+function registerKeywordDiscoveryRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const area = (ctx: RouteContext) => {
+    const user = requireUser(state, ctx.req);
+    return { user, area: areaOf(state, user) };
+  };
   const market = (ctx: RouteContext, source: "query" | "body") => {
     const value = source === "query" ? ctx.query.get("marketplace") : body(ctx).marketplace;
     if (typeof value !== "string" || !/^[A-Z]{2,3}$/.test(value)) throw new HttpError(400, "marketplace is required", "VALIDATION");

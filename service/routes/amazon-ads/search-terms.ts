@@ -1,12 +1,10 @@
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
-import { requireUser, type SignedInUser } from "../../stores/accounts";
-import { loadBookFixtures } from "../../stores/book-fixtures";
-import { adsViewOf, campaignMarket, newId, type AdsView, type Row } from "../../stores/ads/store";
+import { requireUser } from "../../stores/accounts";
+import { adsViewOf, newId, type AdsView, type Row } from "../../stores/ads/store";
 import { refuseWithoutAmazon } from "../../stores/ads/guard";
-import { addDays, dayOf, metricRows, type MetricRow } from "../../stores/ads/metrics-data";
-import { perAccount } from "../../stores/ads/per-account";
+import { addDays, dayOf, metricRows } from "../../stores/ads/metrics-data";
 import type { SearchTermListAnswer } from "../../../src/shared/api/amazon-ads";
 import type { SearchTermMoveAnswer } from "../../../src/shared/api/ads-areas";
 import { searchTermsOf, type SearchTermState } from "../../stores/ads/search-terms";
@@ -49,6 +47,12 @@ function totals(items: readonly SearchTermState[]) {
 }
 
 export function registerSearchTermRoutes(router: Router, state: ServiceState): void {
+  registerSearchTermInboxRoutes(router, state);
+  registerSearchTermAnalysisRoutes(router, state);
+}
+
+/** The inbox: the list, its summary, negative candidates, negations, actions, statuses and moves. */
+function registerSearchTermInboxRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const termsFor = (ctx: RouteContext) => searchTermsOf(state, requireUser(state, ctx.req));
   const writer = (ctx: RouteContext) => {
@@ -192,6 +196,19 @@ export function registerSearchTermRoutes(router: Router, state: ServiceState): v
     }
     return { succeeded, failed: errors.length, errors, skipped, total_skipped: skipped.length } satisfies SearchTermMoveAnswer;
   });
+
+}
+
+/** Relevance analysis, the worker status, a term's trend and the rank tracker by search term. */
+function registerSearchTermAnalysisRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const termsFor = (ctx: RouteContext) => searchTermsOf(state, requireUser(state, ctx.req));
+  const writer = (ctx: RouteContext) => {
+    const user = requireUser(state, ctx.req);
+    refuseWithoutAmazon(state, user);
+    return searchTermsOf(state, user);
+  };
+  const byStatus = (terms: SearchTermState[], statusId: number) => terms.find((term) => term.statusId === statusId);
 
   route("post", "/api/search-terms/:statusId/restore-and-remove-negative", (ctx) => {
     const term = byStatus(writer(ctx), Number(ctx.params.statusId));

@@ -83,6 +83,12 @@ function seedAds(view: AdsView): Map<number, Row[]> {
 const publicAd = ({ pending: _pending, ...ad }: Row) => ad;
 
 export function registerSponsoredBrandsRoutes(router: Router, state: ServiceState): void {
+  registerSbCreativeRoutes(router, state);
+  registerSbCreationRoutes(router, state);
+}
+
+/** Sponsored Brands creatives with their moderation, creative and settings writes, KENP, audiences, recommendations, brands, author-page ASINs, headlines and the forecast. */
+function registerSbCreativeRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const context = (ctx: RouteContext) => {
     const user = requireUser(state, ctx.req);
@@ -236,6 +242,31 @@ export function registerSponsoredBrandsRoutes(router: Router, state: ServiceStat
   });
   route("post", "/api/amazon-ads/sb/recommendations/headlines", () => ({ headlines: ["Mysteries set on a windswept coast", "A lighthouse keeps its secrets"] }));
   route("post", "/api/amazon-ads/sb/forecast", () => ({ available: true, period: "week", impressions: { min: 1200, max: 3400 }, clicks: { min: 9, max: 30 }, partial: false }));
+
+}
+
+/** Sponsored Brands creation, ad groups, ads, their archive and versions. */
+function registerSbCreationRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const context = (ctx: RouteContext) => {
+    const user = requireUser(state, ctx.req);
+    const view = adsViewOf(state, user);
+    const slot = areas(state, user.id);
+    slot.area ??= { ads: seedAds(view), moderationReads: new Map() };
+    return { user, view, area: slot.area };
+  };
+  const sbCampaign = (view: AdsView, raw: string): AdsCampaign => {
+    const campaign = campaignOf(view, raw);
+    if (campaign.campaign_type !== "SB") throw new HttpError(400, "This works only for Sponsored Brands campaigns.", "not_sponsored_brands");
+    return campaign;
+  };
+  const body = (ctx: RouteContext) => (isPlainObject(ctx.body) ? ctx.body : {});
+  const adOf = (area: SbArea, campaign: AdsCampaign, adId: string) => {
+    const ad = (area.ads.get(campaign.id) ?? []).find((candidate) => candidate.amazon_ad_id === adId);
+    if (!ad) throw new HttpError(404, "Amazon no longer has this in the campaign", "not_found");
+    return ad;
+  };
+  const writeOn = (user: SignedInUser, view: AdsView, campaign: AdsCampaign) => guardWrite(state, user, campaignMarket(view, campaign));
 
   route("post", "/api/amazon-ads/campaigns/create-sb", (ctx) => {
     const { user, view, area } = context(ctx);

@@ -1,8 +1,7 @@
-import type { BookEditionWire, BookWire, DeleteBookAnswer, KdpMetricsBatchAnswer, RemovedEditionsAnswer, RestoreEditionsAnswer } from "../../../src/shared/api/books";
+import type { BookWire, DeleteBookAnswer, KdpMetricsBatchAnswer, RemovedEditionsAnswer, RestoreEditionsAnswer } from "../../../src/shared/api/books";
 import { HttpError, type Router } from "../../router";
-import { countedRoutes, type RouteModule, type ServiceState } from "../../state";
-import { requireUser } from "../../stores/accounts";
-import { bookOf, idParam, isArchived, libraryOf, nextId, nowIso, record, refuseDemoWrite, signedInLibrary, writableLibrary, type Library } from "../../stores/books";
+import { countedRoutes, type ServiceState } from "../../state";
+import { bookOf, idParam, nextId, nowIso, record, signedInLibrary, writableLibrary } from "../../stores/books";
 import { EDITABLE, kdpMetricsFor, setField } from "../../stores/book-rules";
 
 /**

@@ -1,17 +1,16 @@
 import { type RouteContext, type Router } from "../../router";
 import { countedRoutes, type RouteModule, type ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
-import { adsViewOf, campaignOf, type AdsView } from "../../stores/ads/store";
+import { adsViewOf, campaignOf } from "../../stores/ads/store";
 import { addDays, figures } from "../../stores/ads/metrics-data";
 import { loadBookFixtures } from "../../stores/book-fixtures";
-import { bookTitleOf, campaignRow, filtered, groupSums, total, usdRatesOf, weekStart, yesterdayOf, hourShare } from "../../stores/ads/metrics-queries";
+import { campaignRow, filtered, groupSums, total, usdRatesOf, weekStart, yesterdayOf, hourShare } from "../../stores/ads/metrics-queries";
 
 /** Per-campaign figures: the path takes the backend's id or Amazon's. */
 export const registerCampaignMetricRoutes: RouteModule = (router: Router, state: ServiceState) => {
   const route = countedRoutes(router, state);
   const viewOf = (ctx: RouteContext) => adsViewOf(state, requireUser(state, ctx.req));
   const books = loadBookFixtures(state.options.fixturesDir);
-  const titleOf = (view: AdsView, bookId: number | null) => bookTitleOf(books, view, bookId);
 
   const campaignRange = (ctx: RouteContext) => {
     const view = viewOf(ctx);

@@ -1,8 +1,6 @@
-import type { BookWire, FoundBookMergeAnswer } from "../../../src/shared/api/books";
-import type { ApplyTemplateAnswer, BookIdeaWire, IdeaStartAnswer, ReleasePlanGridAnswer, RemoveFromPlanAnswer, TaskStatsAnswer, TaskWire } from "../../../src/shared/api/planning";
-import { HttpError, type RouteContext } from "../../router";
+import { type RouteContext } from "../../router";
 import { countedRoutes, type RouteModule } from "../../state";
-import { bookOf, idParam, nowIso, record, signedInLibrary, writableLibrary, type Library } from "../../stores/books";
+import { bookOf, idParam, nowIso, record, signedInLibrary, writableLibrary } from "../../stores/books";
 import { ideaFromBody, ideaOf, startBook } from "../../stores/planning";
 
 /** Saved book ideas, and starting a book from one. */

@@ -1,9 +1,8 @@
-import type { BookWire, FoundBookMergeAnswer } from "../../../src/shared/api/books";
-import type { ApplyTemplateAnswer, BookIdeaWire, IdeaStartAnswer, ReleasePlanGridAnswer, RemoveFromPlanAnswer, TaskStatsAnswer, TaskWire } from "../../../src/shared/api/planning";
+import type { ApplyTemplateAnswer, ReleasePlanGridAnswer, RemoveFromPlanAnswer } from "../../../src/shared/api/planning";
 import { HttpError, type RouteContext } from "../../router";
 import { countedRoutes, type RouteModule } from "../../state";
-import { applyStages, bookOf, DAY, idParam, nowIso, record, signedInLibrary, STAGES, writableLibrary, type Library } from "../../stores/books";
-import { mergeFoundBook, releaseDateOf, stagesAnswer } from "../../stores/planning";
+import { applyStages, bookOf, DAY, idParam, nowIso, record, signedInLibrary, STAGES, writableLibrary } from "../../stores/books";
+import { mergeFoundBook, stagesAnswer } from "../../stores/planning";
 
 /** Book projects, the release plan with its template and removal, and the merge with a found book. */
 export const registerReleasePlanRoutes: RouteModule = (router, state) => {

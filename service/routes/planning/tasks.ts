@@ -1,8 +1,7 @@
-import type { BookWire, FoundBookMergeAnswer } from "../../../src/shared/api/books";
-import type { ApplyTemplateAnswer, BookIdeaWire, IdeaStartAnswer, ReleasePlanGridAnswer, RemoveFromPlanAnswer, TaskStatsAnswer, TaskWire } from "../../../src/shared/api/planning";
-import { HttpError, type RouteContext } from "../../router";
+import type { TaskStatsAnswer } from "../../../src/shared/api/planning";
+import { type RouteContext } from "../../router";
 import { countedRoutes, type RouteModule } from "../../state";
-import { bookOf, idParam, nowIso, record, signedInLibrary, writableLibrary, type Library } from "../../stores/books";
+import { bookOf, idParam, nowIso, record, signedInLibrary, writableLibrary } from "../../stores/books";
 import { taskFromBody, taskOf, TASK_STATUSES, TASK_TYPES } from "../../stores/planning";
 
 /** Tasks: their types and stats, the list and one task, and a book's tasks. */

@@ -33,10 +33,10 @@ export function percent(value: unknown, field: string): number {
 
 /** What a management route needs: the signed-in account's ads view, its write guard per profile, and the demo flag of answers. */
 export interface LiveAccess {
-  viewOf(ctx: RouteContext): AdsView;
+  viewOf: (ctx: RouteContext) => AdsView;
   /** Counts one write to Amazon for a profile, or refuses it (demo account, rate limit). */
-  write(view: AdsView, profileId: string): void;
-  demo(view: AdsView): { demo?: true };
+  write: (view: AdsView, profileId: string) => void;
+  demo: (view: AdsView) => { demo?: true };
 }
 
 export function liveAccess(state: ServiceState): LiveAccess {

@@ -3,7 +3,7 @@ import { countedRoutes, nowOf, type ServiceState } from "../../../state";
 import { campaignMarket, campaignOf } from "../../../stores/ads/store";
 import { guardAmazonRead } from "../../../stores/ads/guard";
 import { addDays, dayOf } from "../../../stores/ads/metrics-data";
-import { bodyOf as body, liveAccess, percent } from "../../../stores/ads/live-writes";
+import { bodyOf as body, liveAccess } from "../../../stores/ads/live-writes";
 
 /** Budget advice and today's budget use. */
 export function registerBudgetRoutes(router: Router, state: ServiceState): void {

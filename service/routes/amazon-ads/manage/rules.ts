@@ -3,7 +3,7 @@ import { countedRoutes, nowOf, type ServiceState } from "../../../state";
 import { campaignMarket, campaignOf, newId, type AdsView, type Row } from "../../../stores/ads/store";
 import { guardAmazonRead, refuseWithoutAmazon } from "../../../stores/ads/guard";
 import { addDays, dayOf } from "../../../stores/ads/metrics-data";
-import { bodyOf as body, liveAccess, percent } from "../../../stores/ads/live-writes";
+import { bodyOf as body, liveAccess } from "../../../stores/ads/live-writes";
 
 /** Campaign rules: budget rules on events, dates or ROAS; bid rules on weekdays and hours. */
 export function registerCampaignRuleRoutes(router: Router, state: ServiceState): void {
