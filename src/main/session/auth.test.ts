@@ -25,7 +25,7 @@ import {
   authVerify2FA,
 } from "./auth";
 import { BROWSER_SIGN_IN_WINDOW_MS, clearBrowserSignIn, markBrowserSignInStarted } from "./browser-sign-in";
-import { getTokens, setTokens } from "./credentials";
+import { getTokens } from "./credentials";
 
 const FIXTURES = join(__dirname, "..", "..", "..", "service", "fixtures");
 
@@ -49,6 +49,8 @@ async function startBackend(): Promise<Backend> {
   const router = new Router();
   registerAuthRoutes(router, state);
   const backend: Backend = { origin: "", state, scripted: null, requests: [], close: async () => {} };
+  // A test server that reads each body before answering; a broken read ends only that request.
+  // oxlint-disable-next-line typescript/no-misused-promises
   const server: Server = createServer(async (req, res) => {
     const chunks: Buffer[] = [];
     // Read the body once for the record, then replay it to the router.
