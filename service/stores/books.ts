@@ -1,9 +1,10 @@
-import type { BookEditionWire, BookWire, RecentMergeWire, RemovedEditionWire } from "../../../src/shared/api/books";
-import type { BookIdeaWire, TaskWire } from "../../../src/shared/api/planning";
-import { HttpError } from "../../router";
-import { nowOf, type ServiceState } from "../../state";
-import type { SignedInUser } from "../auth/store";
-import { loadBookFixtures } from "./fixtures";
+import type { BookEditionWire, BookWire, RecentMergeWire, RemovedEditionWire } from "../../src/shared/api/books";
+import type { BookIdeaWire, TaskWire } from "../../src/shared/api/planning";
+import { HttpError } from "../router";
+import { nowOf, type ServiceState } from "../state";
+import type { IncomingMessage } from "node:http";
+import { requireUser, type SignedInUser } from "./accounts";
+import { loadBookFixtures } from "./book-fixtures";
 
 /**
  * The book side of one account's memory: its library (seeded from
@@ -176,4 +177,17 @@ export function applyStages(library: Library, book: BookWire, releaseDate: strin
 
 export function stageTask(task: TaskWire) {
   return { task_id: task.id, title: task.title, status: task.status, due_date: task.due_date ?? "", completed_at: task.completed_at };
+}
+
+/** The signed-in user and their library; 401 without a session. */
+export function signedInLibrary(state: ServiceState, req: IncomingMessage): { user: SignedInUser; library: Library } {
+  const user = requireUser(state, req);
+  return { user, library: libraryOf(state, user.id) };
+}
+
+/** The signed-in user's library for a write; the demo account's writes are refused. */
+export function writableLibrary(state: ServiceState, req: IncomingMessage): Library {
+  const found = signedInLibrary(state, req);
+  refuseDemoWrite(found.user);
+  return found.library;
 }

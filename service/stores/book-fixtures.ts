@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { isPlainObject } from "../../../src/shared/models/guards";
+import { isPlainObject } from "../../src/shared/models/guards";
 
 export type BookRecord = Record<string, unknown> & { id: number; title: string };
 

@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { isFiniteNumber, isPlainObject } from "../../../src/shared/models/guards";
-import { HttpError } from "../../router";
-import { nowOf, type ServiceState } from "../../state";
-import type { SignedInUser } from "../auth";
+import { isFiniteNumber, isPlainObject } from "../../src/shared/models/guards";
+import { HttpError } from "../router";
+import { nowOf, type ServiceState } from "../state";
+import type { SignedInUser } from "./accounts";
 
 /**
  * Each account's Amazon Ads state, the one record that the connection,

@@ -1,7 +1,7 @@
-import { HttpError } from "../router";
-import { nowOf, type ServiceState } from "../state";
-import type { SignedInUser } from "../routes/auth";
-import { amazonAccountOf } from "../routes/amazon-ads/accounts";
+import { HttpError } from "../../router";
+import { nowOf, type ServiceState } from "../../state";
+import type { SignedInUser } from "../accounts";
+import { amazonAccountOf } from "../profiles";
 import type { ProfileInfo } from "./store";
 
 /**

@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { isPlainObject } from "../../src/shared/models/guards";
-import { HttpError } from "../router";
-import { nowOf, type ServiceState } from "../state";
-import type { SignedInUser } from "../routes/auth";
-import { amazonAccountOf, trackedProfiles, visibleProfiles, type AmazonProfile } from "../routes/amazon-ads/accounts";
+import { isPlainObject } from "../../../src/shared/models/guards";
+import { HttpError } from "../../router";
+import { nowOf, type ServiceState } from "../../state";
+import type { SignedInUser } from "../accounts";
+import { amazonAccountOf, trackedProfiles, visibleProfiles, type AmazonProfile } from "../profiles";
 
 /**
  * Each account's demo Amazon Ads data, the one record that the campaign,

@@ -2,11 +2,11 @@ import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { IncomingMessage } from "node:http";
 import path from "node:path";
-import { isPlainObject, ownValue } from "../../../src/shared/models/guards";
-import { HttpError, type RouteContext } from "../../router";
-import type { ServiceState } from "../../state";
+import { isPlainObject, ownValue } from "../../src/shared/models/guards";
+import { HttpError, type RouteContext } from "../router";
+import type { ServiceState } from "../state";
 import { matchingTotpStep } from "./totp";
-import type { ApiUser, HandoffAnswer, RefreshAnswer, SessionAnswer } from "../../../src/shared/api/auth";
+import type { ApiUser, HandoffAnswer, RefreshAnswer, SessionAnswer } from "../../src/shared/api/auth";
 
 /**
  * The accounts and sessions of the local service, shared by the account,
@@ -357,3 +357,34 @@ function readAuthFixture(dir: string): AuthFixture {
   return JSON.parse(text) as AuthFixture;
 }
 
+
+/** Rules of a new password, shared by sign-up and the password change. */
+export function checkNewPassword(password: string): void {
+  if (password.length < 10) throw new HttpError(400, "Password must be at least 10 characters", "weak_password");
+  if (password.length > 1024) throw new HttpError(400, "Password is too long", "password_too_long");
+}
+
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/**
+ * Creates an unverified account; 400 for a malformed address or a weak
+ * password, 409 for an address that already has one.
+ */
+export function createAccount(state: ServiceState, input: { email: string; password: string; fullName: unknown }) {
+  const store = authStore(state);
+  const email = input.email.trim();
+  if (!EMAIL_SHAPE.test(email) || email.length > 320) throw new HttpError(400, "Enter a valid e-mail address", "invalid_email");
+  checkNewPassword(input.password);
+  if (store.byEmail(email)) throw new HttpError(409, "An account with this e-mail already exists", "email_taken");
+  const id = Math.max(1000, ...store.accounts.filter((account) => account.id < 9000).map((account) => account.id)) + 1;
+  return store.addAccount({
+    id,
+    email,
+    password: input.password,
+    fullName: typeof input.fullName === "string" ? input.fullName.slice(0, 200) : "",
+    role: "user",
+    twoFactorSecret: null,
+    recoveryCodes: [],
+    emailVerified: false,
+  });
+}

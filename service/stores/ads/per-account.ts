@@ -1,4 +1,4 @@
-import type { ServiceState } from "../state";
+import type { ServiceState } from "../../state";
 
 /**
  * A keeper of one value per account of one service run, made on first use:
