@@ -5,6 +5,7 @@ import { runSteps } from "./test-steps.mjs";
 
 const STEPS = [
   { script: "typecheck" },
+  { script: "lint" },
   { script: "lint:deps" },
   { script: "test:unit" },
   { script: "build", needed: true },

@@ -14,7 +14,7 @@ import { useModules } from "../../contexts/FeatureActivationContext";
 import { useGlobalFilters } from "../../contexts/GlobalFiltersContext";
 import { focusPageSearch, useNav } from "../../contexts/NavContext";
 import { modKeySign } from "../../contexts/navKeys";
-import { useThemeMode } from "../../contexts/ThemeContext";
+import { useOptionalThemeMode } from "../../contexts/ThemeContext";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { aiErrorMessage } from "../../lib/api/aiErrors";
 import { errorMessageOf, type TranslateFn } from "../../lib/api/errorShape";
@@ -45,11 +45,7 @@ export interface CommandPaletteProps {
 
 /** The theme switch, or null outside the theme provider. */
 function useThemeCycle(): (() => void) | null {
-  try {
-    return useThemeMode().cycle;
-  } catch {
-    return null;
-  }
+  return useOptionalThemeMode()?.cycle ?? null;
 }
 
 export function CommandPalette({ open, onClose }: CommandPaletteProps) {
