@@ -16,6 +16,7 @@ import { buildTypstJob, editionOf, trimOf, type PrintEditionKey } from "./job";
 import { clearPrintRuns, renderPrintPdf, renderPreview } from "./print";
 import { lookSamplesDir } from "./runner";
 import { pdfBoxes, pdfFonts, pdfPageCount, sampleNovel, testFontsDir, wordBoxes } from "./typst.testing";
+import { poemInParts } from "../../../../test/fixtures/real-world-faults";
 
 let nextBook = 200_000 + (process.pid % 1000) * 100;
 afterEach(() => clearPrintRuns());
@@ -114,6 +115,14 @@ describe("KDP pre-flight of real print PDFs", () => {
     expect(preview.total).toBe(run.pages);
     expect(preview.pages).toHaveLength(run.pages);
     expect(preview.pages[0].svg).toMatch(/^<svg[^>]* viewBox="0 0 432 648"/);
+  });
+
+  it("prints the text a part holds after its title page, every word of it", async () => {
+    const { file, words } = poemInParts(nextBook++);
+    const run = await typeset(file, "paperback");
+    const printed = new Set(execFileSync("pdftotext", [run.pdf, "-"], { encoding: "utf8" }).replace(/-\n/g, "").split(/\s+/));
+    expect(words.filter((w) => !printed.has(w))).toEqual([]);
+    expect(printed).toContain("Crossing");
   });
 
   it("a book of over 300 pages keeps the wider inside margin of its count", async () => {
