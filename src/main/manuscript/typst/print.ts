@@ -52,6 +52,16 @@ interface PrintRun {
 }
 
 /** Compiler runs made by print builds and previews in this process (read by the benchmark). */
+/**
+ * How long one compile of a book may take: two minutes for a short book, growing with its
+ * pages and sections (a long book on a slow machine must not fail for its length alone),
+ * up to fifteen minutes.
+ */
+export function printTimeLimitMs(pages: number, sections: number): number {
+  const ms = 120_000 + Math.max(0, pages) * 400 + Math.max(0, sections) * 150;
+  return Math.min(900_000, Math.round(ms));
+}
+
 export const printStats = { bundleCompiles: 0, svgCompiles: 0, lastBuildMs: 0, lastSvgMs: 0 };
 
 const CACHE_LIMIT = 4;
@@ -244,7 +254,7 @@ async function buildRun(input: PrintRenderInput, key: string, id: string, signal
     await rm(path.join(out, "bundle"), { recursive: true, force: true });
     const { ms } = await runTypst(typstExecutable(), {
       root: dir, main: TYPST_BUNDLE, output: path.join(out, "bundle"), format: "bundle", fontsDir: input.fontsDir,
-      extraFontDirs: custom.map((c) => c.dir), inputs: { job: jobPath }, signal,
+      extraFontDirs: custom.map((c) => c.dir), inputs: { job: jobPath }, signal, timeoutMs: printTimeLimitMs(pageCount, input.file.doc.content.length),
     });
     printStats.bundleCompiles++;
     printStats.lastBuildMs = ms;
@@ -392,7 +402,7 @@ export async function renderPreview(input: PreviewRequest): Promise<{ pages: { i
         const { ms } = await runTypst(typstExecutable(), {
           root: run.dir, main: TYPST_MAIN, output: path.join(svgDir, "p-{p}.svg"), format: "svg", fontsDir: input.fontsDir,
           extraFontDirs: (input.customFonts ?? []).map((c) => c.dir), pages: `${Math.max(1, first - 4)}-${Math.min(total, last + 10)}`,
-          inputs: { job: run.jobPath }, signal: record.cancel.signal,
+          inputs: { job: run.jobPath }, signal: record.cancel.signal, timeoutMs: printTimeLimitMs(total, input.file.doc.content.length),
         });
         printStats.svgCompiles++;
         printStats.lastSvgMs = ms;
