@@ -4,6 +4,7 @@ import { convertSource } from "./convert";
 import { ImageStore } from "./image-store";
 import { WarningBag, type ImportContext, type SourceItem } from "./records";
 import { decodePlainText, readText, textToHtml } from "./text";
+import { textOf } from "../../../shared/manuscript/model";
 import { hardWrappedEtext, verse } from "../../../../test/fixtures/real-world-faults";
 
 function context(): ImportContext {
@@ -90,7 +91,7 @@ describe("lines to paragraphs", () => {
     const { text, paragraphs } = hardWrappedEtext(6);
     const ctx = context();
     const list = convertSource(readText(new TextEncoder().encode(text), ctx), ctx.warnings);
-    const texts = list.map((it) => (it.t === "block" ? (it.block.content ?? []).map((c) => ("text" in c ? c.text : "")).join("") : ""));
+    const texts = list.map((it) => (it.t === "block" ? textOf(it.block.content) : ""));
     expect(texts).toEqual(["CHAPTER I.", ...paragraphs]);
     expect(ctx.warnings.list()).toEqual([{ code: "etext_boilerplate_left_out", count: 5, sample: "*** START OF THE PROJECT LANTERN EBOOK THE KEEPER ***" }]);
   });
