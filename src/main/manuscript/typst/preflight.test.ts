@@ -125,6 +125,17 @@ describe("KDP pre-flight of real print PDFs", () => {
     expect(printed).toContain("Crossing");
   });
 
+  it("reports the characters no font of the run covers as an error of the run, with their count", async () => {
+    const file = { ...sampleNovel({ chapters: 1 }), bookId: nextBook++ };
+    const arabic = "كان الحارس هنا";
+    file.doc.content[3].content.push({ type: "paragraph", content: [{ type: "text", text: `${arabic} — and the keeper’s “lamp” café.` }] });
+    const run = await typeset(file, "paperback");
+    const found = run.checks.filter((c) => c.code === "text.uncovered");
+    expect(found).toEqual([expect.objectContaining({ severity: "error", edition: "paperback", params: { chars: "ك ا ن ل ح ر س ه", count: arabic.replace(/ /g, "").length } })]);
+    const plain = await typeset({ ...sampleNovel({ chapters: 1 }), bookId: nextBook++ }, "paperback");
+    expect(plain.checks.filter((c) => c.code === "text.uncovered")).toEqual([]);
+  });
+
   it("a book of over 300 pages keeps the wider inside margin of its count", async () => {
     const file = { ...sampleNovel({ chapters: 30, paragraphsPerChapter: 42, words: 110 }), bookId: nextBook++ };
     const run = await typeset(file, "paperback");

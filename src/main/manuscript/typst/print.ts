@@ -20,6 +20,7 @@ import type { ThemeParams } from "../../../shared/manuscript/themes";
 import { logger } from "../../log/logger";
 import { ManuscriptError } from "../errors";
 import { buildTypstJob, editionOf, estimatePages, printFit, trimOf, TYPST_BUNDLE, TYPST_MAIN, type PrintEditionKey, type TypstCustomFont } from "./job";
+import { fontCoverage, uncoveredChars } from "./coverage";
 import { prepareWorkspace, qrCodes, runTypst, typstExecutable, typstTemplateDir, withEngine } from "./runner";
 
 export interface PrintRenderInput {
@@ -173,7 +174,13 @@ function rareChars(file: ManuscriptFile): string[] {
 const isCheckCode = (code: string): code is CheckCode => Object.hasOwn(CHECK_SEVERITY, code);
 
 /** The findings of a run: the report's checks, missing pictures, the page-count limit and rare characters. */
-export function typstFindings(report: PrintReport, edition: PrintEditionKey, file: ManuscriptFile, missing: readonly { sectionId: string; image: string }[]): CheckFinding[] {
+export function typstFindings(
+  report: PrintReport,
+  edition: PrintEditionKey,
+  file: ManuscriptFile,
+  missing: readonly { sectionId: string; image: string }[],
+  uncovered: { chars: readonly string[]; count: number } = { chars: [], count: 0 },
+): CheckFinding[] {
   const out: CheckFinding[] = [];
   for (const check of report.checks) {
     const page = typeof check.page === "number" ? check.page : null;
@@ -190,6 +197,8 @@ export function typstFindings(report: PrintReport, edition: PrintEditionKey, fil
   if (limit) out.push(limit);
   const rare = rareChars(file);
   if (rare.length > 0) out.push({ ...finding("text.rareChars", { params: { chars: rare.join(" ") } }), severity: "warning" });
+  // Characters no font of the run has print as empty boxes: an error of the run, never a silent PDF.
+  if (uncovered.count > 0) out.push(finding("text.uncovered", { edition, params: { chars: uncovered.chars.join(" "), count: uncovered.count } }));
   return out;
 }
 
@@ -269,7 +278,8 @@ async function buildRun(input: PrintRenderInput, key: string, id: string, signal
   const placed = new Set(present);
   const missing: { sectionId: string; image: string }[] = [];
   for (const [sectionId, names] of bySection) for (const image of new Set(names)) if (!placed.has(image)) missing.push({ sectionId, image });
-  return { key, id, dir, jobPath, out, report, checks: typstFindings(report, input.edition, input.file, missing), pdfPath: path.join(out, "bundle", "book.pdf"), boxed: false };
+  const uncovered = fonts.book.length > 0 ? uncoveredChars(input.file, await fontCoverage([input.fontsDir, ...custom.map((c) => c.dir)])) : { chars: [], count: 0 };
+  return { key, id, dir, jobPath, out, report, checks: typstFindings(report, input.edition, input.file, missing, uncovered), pdfPath: path.join(out, "bundle", "book.pdf"), boxed: false };
 }
 
 async function writeJson(file: string, value: unknown): Promise<void> {
