@@ -33,7 +33,7 @@ describe("imports of files written elsewhere", () => {
     const result = await imported("tables.docx", docxFixture({ body: tablesOnlyDocxBody() }));
     expect(plan(result).filter(([kind]) => kind === "toc")).toEqual([]);
     const text = result.doc.content.map((s) => sectionText(s)).join("\n");
-    for (const word of ["Northport", "Greyhaven", "4.8", "Petrel", "64"]) expect(text).toContain(word);
+    for (const word of ["Northport", "Greyhaven", "61", "Petrel", "64"]) expect(text).toContain(word);
     expect(result.summary.tables).toBe(2);
     expect(result.summary.warnings.map((w) => w.code)).not.toContain("toc_dropped");
   });
