@@ -6,7 +6,7 @@ import { join } from "node:path";
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { docxFixture } from "../../../../test/fixtures/docx-builder";
+import { docxFixture, p, picture } from "../../../../test/fixtures/docx-builder";
 import { epubFixture, xhtml } from "../../../../test/fixtures/epub-builder";
 import { nestedPoemDocument, shortGermanEpubDoc, tablesOnlyDocxBody } from "../../../../test/fixtures/real-world-faults";
 import { sectionText } from "../../../shared/manuscript";
@@ -36,6 +36,15 @@ describe("imports of files written elsewhere", () => {
     for (const word of ["Northport", "Greyhaven", "61", "Petrel", "64"]) expect(text).toContain(word);
     expect(result.summary.tables).toBe(2);
     expect(result.summary.warnings.map((w) => w.code)).not.toContain("toc_dropped");
+  });
+
+  it("names the skipped linked picture of a DOCX without text, and warns of links to its own headings", async () => {
+    const linked = docxFixture({ media: { rLink: { external: "file:///pictures/map.png" } }, body: p([picture("rLink", "Map of the bay", true)]) });
+    await expect(imported("linked.docx", linked)).rejects.toMatchObject({ code: "empty_document", message: 'no text found; 1 picture(s) skipped, such as "Map of the bay"' });
+    const crossRef = `<w:hyperlink w:anchor="_Ref12"><w:r><w:t>see the storm</w:t></w:r></w:hyperlink>`;
+    const body = p("The Storm", { style: "Heading1" }) + p(`<w:r><w:t xml:space="preserve">The keeper walked along the harbour wall, as told before (</w:t></w:r>${crossRef}<w:r><w:t>).</w:t></w:r>`);
+    const result = await imported("links.docx", docxFixture({ body, styles: '<w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/></w:style>' }));
+    expect(result.summary.warnings).toContainEqual(expect.objectContaining({ code: "internal_links_dropped", count: 1, sample: "see the storm" }));
   });
 
   it("stores a short EPUB that declares German as German", async () => {
