@@ -75,6 +75,12 @@ describe("planSections", () => {
     expect(poems.filter((r) => r[1] === "back")).toEqual([]);
   });
 
+  it("joins headings used as labels in a script the vocabulary lacks to the titles after them, leaving no empty chapter", () => {
+    const items = ["Κεφάλαιο ένα", "Κεφάλαιο δύο", "Κεφάλαιο τρία"].flatMap((label, i) => [h(1, label), h(1, ["The Harbour", "The Storm", "The Return"][i]), prose(320, i)]);
+    const { table } = plan(items);
+    expect(table.filter((r) => r[0] !== "toc").map((r) => [r[0], r[2]])).toEqual([["chapter", "The Harbour"], ["chapter", "The Storm"], ["chapter", "The Return"]]);
+  });
+
   it("numbers titled chapters of a book without labels", () => {
     const { table } = plan([h(1, "The Storm"), prose(320), h(1, "The Harbour"), prose(320, 2)]);
     expect(table.slice(1)).toEqual([["chapter", "body", "The Storm", true, false], ["chapter", "body", "The Harbour", true, false]]);
