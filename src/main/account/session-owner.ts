@@ -3,7 +3,7 @@ import { getAppConfig } from "../app-config";
 import { localStore } from "../local-db";
 import { logger } from "../log";
 import { clearToken } from "../session/credentials";
-import { currentAccountId } from "../session/current-account";
+import { currentAccountId, knownSignedInAccount, onSignedInAccount } from "../session/current-account";
 import { forgetManuscripts } from "../manuscript/export/forget";
 import { forgetLocalAccount } from "../royalty/book-expenses";
 import { refreshMonthlyRates } from "../royalty/exchange-rates";
@@ -31,18 +31,40 @@ function clearSessionFlags(): void {
   flags = { confirmed: false, demo: false };
 }
 
-/** Registers the reset of the session flags with the account-scope registry, once. */
+function storeOwner(account: number | null): void {
+  try {
+    localStore.mutate((doc) => {
+      doc.active_local_account_id = account;
+    });
+  } catch (error) {
+    logger.warn("[account] the owner of local data could not be stored", { message: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+/**
+ * Registers, once, what keeps the owner of local data with the session: the
+ * session flags reset with the account scope, a sign-in (or hand-off) makes
+ * its account the owner, a sign-out leaves no owner.
+ */
 export function installSessionFlags(): void {
   if (flagsRegistered) return;
   flagsRegistered = true;
-  registerAccountScopedCache(clearSessionFlags);
+  registerAccountScopedCache((reason) => {
+    clearSessionFlags();
+    if (reason.startsWith("signed-out")) storeOwner(null);
+  });
+  onSignedInAccount((account) => storeOwner(account));
 }
 
-/** The active account of the local document, or null (also when it cannot be read). */
+/**
+ * The owner of the local data: the active account of the local document,
+ * only while it is the account signed in; null otherwise (nobody signed in,
+ * another account signed in, or the document unreadable).
+ */
 export function activeAccountId(): number | null {
   try {
     const id = localStore.read().active_local_account_id;
-    return typeof id === "number" ? id : null;
+    return typeof id === "number" && id === knownSignedInAccount() ? id : null;
   } catch {
     return null;
   }
@@ -85,15 +107,13 @@ export async function setActiveAccount(account: number | null, markedDemo: boole
 
 /**
  * Removes what this computer keeps of an account the user deleted, then
- * signs out. Only the active or the signed-in account.
+ * signs out. Only the signed-in account.
  */
 export async function forgetDeletedAccount(userId: number, options: { manuscripts?: boolean }): Promise<{ ok: true }> {
-  const active = activeAccountId();
-  if (userId !== active && userId !== (await currentAccountId())) {
+  if (userId !== (await currentAccountId())) {
     throw new Error("auth:forgetDeletedAccount: only the signed-in account can be forgotten");
   }
-  // Manuscripts only of the account the page shows.
-  const withManuscripts = options.manuscripts === true && userId === active;
+  const withManuscripts = options.manuscripts === true;
   const counts = await forgetLocalAccount(userId, { manuscripts: withManuscripts });
   const manuscripts = withManuscripts ? await forgetManuscripts(userId) : null;
   clearSessionFlags();

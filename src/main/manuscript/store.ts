@@ -1,3 +1,4 @@
+import { chmodSync } from "node:fs";
 import { copyFile, mkdir, readdir, readFile, rename, stat, unlink, utimes } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 
@@ -119,6 +120,12 @@ export class ManuscriptStore {
     this.now = options.now ?? Date.now;
     this.startedAt = options.startedAt ?? Math.floor(performance.timeOrigin);
     this.atomicIo = options.atomicIo ?? defaultAtomicIo;
+    // Manuscripts are the user's alone, also a folder an earlier version made 0755.
+    try {
+      chmodSync(root, 0o700);
+    } catch {
+      // Not there yet: its first write makes it 0700.
+    }
   }
 
   /** Adds a listener called after every commit; returns the function that removes it. */
@@ -286,7 +293,7 @@ export class ManuscriptStore {
     if (data.byteLength > MAX_FILE_BYTES) throw new ManuscriptError("file_too_large");
     const path = join(folder, BOOK_FILE);
     try {
-      await mkdir(folder, { recursive: true });
+      await mkdir(folder, { recursive: true, mode: 0o700 });
       await this.atomicWrite(path, data);
     } catch (error) {
       this.known.delete(folder);
@@ -368,7 +375,7 @@ export class ManuscriptStore {
   private async putNamedFile(folder: string, name: string, bytes: Uint8Array): Promise<void> {
     const path = join(folder, name);
     try {
-      await mkdir(folder, { recursive: true });
+      await mkdir(folder, { recursive: true, mode: 0o700 });
       try {
         await stat(path);
         const now = new Date(this.now());
@@ -433,7 +440,7 @@ export class ManuscriptStore {
         await copyMissing(join(source, SNAPSHOTS_DIR), join(target, SNAPSHOTS_DIR), isSnapshotName);
         await rename(source, join(dirname(source), `${from}-moved-${fileStamp(this.now())}`));
       } else {
-        await mkdir(dirname(target), { recursive: true });
+        await mkdir(dirname(target), { recursive: true, mode: 0o700 });
         await rename(source, target);
       }
       await unlink(join(target, SYNC_FILE)).catch((error: unknown) => {
@@ -487,7 +494,7 @@ export class ManuscriptStore {
   }
 
   async saveIndex(snapFolder: string, index: SnapshotIndex): Promise<void> {
-    await mkdir(snapFolder, { recursive: true });
+    await mkdir(snapFolder, { recursive: true, mode: 0o700 });
     await this.atomicWrite(join(snapFolder, SNAPSHOT_INDEX), JSON.stringify(index));
   }
 
@@ -496,7 +503,7 @@ export class ManuscriptStore {
     try {
       const snapFolder = join(folder, SNAPSHOTS_DIR);
       const name = snapshotName(time, reason);
-      await mkdir(snapFolder, { recursive: true });
+      await mkdir(snapFolder, { recursive: true, mode: 0o700 });
       await this.atomicWrite(join(snapFolder, name), data);
       const index = await this.loadIndex(snapFolder);
       const entry = buildEntry(name, content, typeof data === "string" ? Buffer.byteLength(data, "utf8") : data.byteLength);
@@ -839,7 +846,7 @@ export class ManuscriptStore {
       const text = JSON.stringify({ format: AUTHOR_FORMAT, version: AUTHOR_VERSION, updatedAt, profile: clean });
       if (Buffer.byteLength(text, "utf8") > AUTHOR_FILE_MAX_BYTES) throw new ManuscriptError("file_too_large");
       try {
-        await mkdir(folder, { recursive: true });
+        await mkdir(folder, { recursive: true, mode: 0o700 });
         if (corrupt) await rename(join(folder, AUTHOR_FILE), join(folder, `${AUTHOR_FILE}.unreadable-${fileStamp(this.now())}`));
         await this.atomicWrite(join(folder, AUTHOR_FILE), text);
       } catch (error) {
@@ -944,7 +951,7 @@ async function copyMissing(from: string, to: string, accept: (name: string) => b
     if (isMissing(error)) return;
     throw error;
   }
-  await mkdir(to, { recursive: true });
+  await mkdir(to, { recursive: true, mode: 0o700 });
   const have = new Set(await readdir(to));
   for (const name of names) if (!have.has(name)) await copyFile(join(from, name), join(to, name));
 }

@@ -15,7 +15,7 @@ import { logger } from "../log";
 import { shell } from "../runtime";
 import { reportRoyaltyState, trackDelivered } from "../telemetry";
 import { deductionsFor, listBookExpenses, removeBookExpense, saveBookExpense, setDeductionsFor } from "./book-expenses";
-import { checkRoyaltyFilter, displayCurrencyArg, readParseFile } from "./checks";
+import { checkRoyaltyFilter, displayCurrencyArg, readParseFile, REPORT_FILE_TYPES } from "./checks";
 import { registerDemoRoyaltyReset, syncDemoRoyalty } from "./demo-sync";
 import { MONTHLY_REFRESH_EVERY_MS, refreshForDisplayCurrency, refreshMonthlyRates, refreshRates, setDisplayCurrency } from "./exchange-rates";
 import { claimLegacy, deleteUploads, importUpload, listUploads, moveBookRows, type SingleUploadGroup } from "./imports";
@@ -62,6 +62,9 @@ export function startExchangeRates(): void {
   refreshTimer.unref?.();
 }
 
+/** The refusal of a channel that writes an account's ledger while no account owns the local data. */
+export const NO_ACCOUNT = "no_account";
+
 function parseError(prefix: string, error: unknown): never {
   if (isRoyaltyParseError(error)) throw new Error(`${prefix} (${error.code}): ${error.message}`);
   throw error;
@@ -99,12 +102,13 @@ export function registerRoyaltyChannels(): void {
       source_filename: payload.source_filename,
     };
     const owner = account();
+    if (owner === null) throw new Error(`${IpcChannel.LocalRoyaltyImport}: ${NO_ACCOUNT}`);
     const result = importUpload(group, owner, ensureMachineUid());
     refreshMonthlyRatesFor(owner);
     return result;
   });
   ipc.handle(IpcChannel.LocalRoyaltyDelete, (_s, id) => {
-    if (typeof id !== "number") throw new Error("local:royalty:delete expects upload_id: number");
+    if (!isInt(id) || id < 1) throw new Error("local:royalty:delete expects upload_id: number");
     return deleteUploads([id], account());
   });
   ipc.handle(IpcChannel.LocalRoyaltyDeleteMany, (_s, ids) => {
@@ -114,7 +118,7 @@ export function registerRoyaltyChannels(): void {
   ipc.handle(IpcChannel.LocalRoyaltyClaimLegacy, () => claimLegacy(account(), true));
   ipc.handle(IpcChannel.LocalRoyaltyParseFile, async (sender, target) => {
     const windowId = sender.window?.id;
-    const file = await readParseFile(target, (resolved) => windowId !== undefined && mayRead(windowId, resolved));
+    const file = await readParseFile(target, (real) => windowId !== undefined && mayRead(windowId, real, REPORT_FILE_TYPES));
     try {
       return { ...(await parseFile(file.bytes)), source_path: file.path };
     } catch (error) {

@@ -1,4 +1,5 @@
-import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
@@ -8,8 +9,11 @@ import { dailyRangeSheets, dailySheets, kdpWorkbook, mappedSheets, paymentsSheet
 import { hugeRangeXlsx, truncatedXlsx, zipBomb } from "../../../scripts/royalty-fixtures";
 import type { TestShell, TestWindow } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
-import { grantRead } from "../files/granted-paths";
+import { grantRead, grantReadFolder } from "../files/granted-paths";
 import { localStore } from "../local-db";
+import { noteSignedInAccount } from "../session/current-account";
+import { registerCoverCheckChannel } from "../manuscript/cover/handlers";
+import { registerRoyaltyChannels } from "./handlers";
 import { registerBundleChannels, registerImportChannels } from "./import-handlers";
 import { freshLedger } from "./ledger.testing";
 import { royaltyTotals } from "./range-queries";
@@ -31,6 +35,7 @@ beforeEach(() => {
     doc.seen_account_ids = [7];
     doc.active_local_account_id = 7;
   });
+  noteSignedInAccount({ id: 7 });
 });
 
 const call = (channel: string, ...args: unknown[]) => shell.ipc.invoke(channel, args, window);
@@ -88,7 +93,7 @@ describe("importing the same report again adds nothing", () => {
       mkdirSync(folder, { recursive: true });
       writeFileSync(path.join(folder, "one.xlsx"), await workbookOf(dailyRangeSheets("2025-03-01", "2025-03-20")));
       writeFileSync(path.join(folder, "two.xlsx"), await workbookOf(dailyRangeSheets("2025-03-10", "2025-03-31", { units: 2 })));
-      grantRead(window.id, folder);
+      grantReadFolder(window.id, folder);
       return (n) => call(IpcChannel.ImportApplyFolder, { folder }, n);
     }],
   ];
@@ -107,7 +112,7 @@ describe("importing the same report again adds nothing", () => {
     const file = chosen("e/manual.xlsx", bytes);
     await call(IpcChannel.ImportApply, { path: file, mode: "canonical" });
     const first = ledgerState();
-    grantRead(window.id, path.dirname(file));
+    grantReadFolder(window.id, path.dirname(file));
     await call(IpcChannel.ImportApplyFolder, { folder: path.dirname(file) });
     expect(ledgerState()).toEqual(first);
   });
@@ -191,7 +196,7 @@ describe('"import:scanFolder"', () => {
     writeFileSync(path.join(folder, "kdp.xlsx"), await workbookOf(dailySheets("nl")));
     writeFileSync(path.join(folder, "KDP_Payments.xlsx"), await workbookOf(paymentsSheets(2)));
     writeFileSync(path.join(folder, "own.xlsx"), await workbookOf(mappedSheets()));
-    grantRead(window.id, folder);
+    grantReadFolder(window.id, folder);
     const scan = (await call(IpcChannel.ImportScanFolder, { folder })) as { files_scanned: number; files_skipped: { reason: string }[]; months: string[] };
     expect(scan.files_scanned).toBe(1);
     expect(scan.files_skipped.map((s) => s.reason)).toEqual(["Not a KDP royalty report", "Not a KDP royalty report"]);
@@ -203,8 +208,60 @@ describe('"import:scanFolder"', () => {
     const folder = path.join(userData, "many");
     mkdirSync(folder, { recursive: true });
     for (let i = 0; i < 201; i++) writeFileSync(path.join(folder, `r${i}.xlsx`), "x");
-    grantRead(window.id, folder);
+    grantReadFolder(window.id, folder);
     await expect(call(IpcChannel.ImportScanFolder, { folder })).rejects.toThrow("import: folder has 201 files — limit is 200 per scan");
+  });
+});
+
+// A link inside a chosen folder once read /etc/passwd and the stored token file as sheet headers.
+describe("what a grant lets a window read", () => {
+  async function chosenFolderWithLinks() {
+    const outside = path.join(userData, "outside");
+    const folder = path.join(userData, "reports");
+    mkdirSync(outside, { recursive: true });
+    mkdirSync(path.join(folder, "deep"), { recursive: true });
+    const report = await kdpWorkbook("en", "daily", "xlsx");
+    writeFileSync(path.join(outside, "private.xlsx"), report);
+    writeFileSync(path.join(outside, "secret.csv"), "Title,Royalty\nsecret,1\n");
+    symlinkSync(path.join(outside, "private.xlsx"), path.join(folder, "linked.xlsx"));
+    symlinkSync(path.join(outside, "secret.csv"), path.join(folder, "deep", "linked.csv"));
+    symlinkSync(outside, path.join(folder, "outdir"));
+    writeFileSync(path.join(folder, "secret.txt"), "Title,Royalty\nsecret,1\n");
+    writeFileSync(path.join(folder, "deep", "own.xlsx"), report);
+    grantReadFolder(window.id, folder);
+    return folder;
+  }
+
+  it("refuses links out of a chosen folder and files of other types on every reading channel, and reads its reports", async () => {
+    const folder = await chosenFolderWithLinks();
+    registerRoyaltyChannels();
+    registerCoverCheckChannel();
+    const refused = "the file was not chosen in this window";
+    for (const target of [path.join(folder, "linked.xlsx"), path.join(folder, "deep", "linked.csv"), path.join(folder, "outdir", "private.xlsx"), path.join(folder, "secret.txt")]) {
+      await expect(call(IpcChannel.ImportInspectFile, target)).rejects.toThrow(`import: ${refused}`);
+      await expect(call(IpcChannel.ImportApply, { path: target, mode: "canonical" })).rejects.toThrow(`import: ${refused}`);
+      await expect(call(IpcChannel.ImportScanFolder, { paths: [target] })).rejects.toThrow(`import: ${refused}`);
+      await expect(call(IpcChannel.LocalRoyaltyParseFile, target)).rejects.toThrow(`local:royalty:parseFile: ${refused}`);
+      await expect(call(IpcChannel.CoverQACheck, { path: target })).rejects.toThrow("cover-qa:check: path is not a regular file");
+    }
+    expect(localStore.read().royalty_records).toEqual([]);
+    const inspected = (await call(IpcChannel.ImportInspectFile, path.join(folder, "deep", "own.xlsx"))) as { format: string };
+    expect(inspected.format).toBe("kdp-canonical");
+    const scan = (await call(IpcChannel.ImportScanFolder, { folder })) as { files_scanned: number; files_skipped: unknown[] };
+    expect([scan.files_scanned, scan.files_skipped]).toEqual([1, []]);
+  });
+
+  it("reads a chosen file that is itself a link, but not a file swapped in for a FIFO", async () => {
+    const outside = path.join(userData, "picked");
+    mkdirSync(outside, { recursive: true });
+    writeFileSync(path.join(outside, "real.xlsx"), await kdpWorkbook("en", "daily", "xlsx"));
+    symlinkSync(path.join(outside, "real.xlsx"), path.join(outside, "shortcut.xlsx"));
+    grantRead(window.id, path.join(outside, "shortcut.xlsx"));
+    expect(((await call(IpcChannel.ImportInspectFile, path.join(outside, "shortcut.xlsx"))) as { format: string }).format).toBe("kdp-canonical");
+    const fifo = path.join(outside, "pipe.xlsx");
+    execFileSync("mkfifo", [fifo]);
+    grantRead(window.id, fifo);
+    await expect(call(IpcChannel.ImportInspectFile, fifo)).rejects.toThrow("import: path is not a regular file");
   });
 });
 

@@ -14,9 +14,9 @@ import { MAPPING_FIELDS, type ColumnMapping, type FolderApplyResult, type Folder
 import type { DedupMode } from "../../shared/models/royaltyLedger";
 import { activeAccountId, ensureMachineUid } from "../account/session-owner";
 import { mayRead, mayWrite } from "../files/granted-paths";
-import { saveDialog } from "../files/dialogs";
+import { saveDialog, writeReplacing } from "../files/dialogs";
 import { shell } from "../runtime";
-import { localFileDay, MAX_IMPORT_FILE_BYTES, readImportFile, type ImportFile } from "./checks";
+import { localFileDay, MAX_IMPORT_FILE_BYTES, readImportFile, REPORT_FILE_TYPES, type ImportFile } from "./checks";
 import { enumerateSpreadsheets, planFolderImport, type FolderFile, type FolderPlan } from "./folder-plan";
 import { exportBundle, importBundle } from "./bundle";
 import { buildCanonicalGroups, buildMappingGroups, buildRoyaltyTemplate, fileHash, inspect, isAdSheet } from "./import-hub";
@@ -29,16 +29,22 @@ export const MAX_FOLDER_FILES = 200;
 
 const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
-function granted(sender: IpcSender): (resolved: string) => boolean {
+/** The owner of the local data for a channel that writes the ledger; refuses "{channel}: no_account" when nobody owns it. */
+function ownerFor(channel: string): number {
+  const owner = activeAccountId();
+  if (owner === null) throw new Error(`${channel}: no_account`);
+  return owner;
+}
+
+/** What this window may read: its chosen and dropped files, and the reports inside the folders it chose (`types`). */
+function granted(sender: IpcSender, types: readonly string[] = REPORT_FILE_TYPES): (real: string) => boolean {
   const windowId = sender.window?.id;
-  return (resolved) => windowId !== undefined && mayRead(windowId, resolved);
+  return (real) => windowId !== undefined && mayRead(windowId, real, types);
 }
 
 /** Reads an import file that this window chose, dropped, or found inside a folder it chose. */
-export async function readGrantedImportFile(value: unknown, allowed: (resolved: string) => boolean): Promise<ImportFile> {
-  if (typeof value !== "string" || value === "") throw new Error("import: expects an absolute path string");
-  if (!allowed(path.resolve(value))) throw new Error("import: the file was not chosen in this window");
-  return readImportFile(value);
+export async function readGrantedImportFile(value: unknown, allowed: (real: string) => boolean): Promise<ImportFile> {
+  return readImportFile(value, allowed);
 }
 
 function parseFailure(prefix: string, error: unknown): never {
@@ -136,16 +142,16 @@ export async function applyImport(payload: unknown, allowed: (resolved: string) 
   return { ...result, warnings: built.warnings, ...(windowed && source?.granularity === "month" ? { month_granular: true as const } : {}) };
 }
 
-/** The files of a folder scan, each read only when the planner comes to it. */
-export async function collectFolderFiles(value: unknown, allowed: (resolved: string) => boolean): Promise<{ files: FolderFile[]; skipped: SkippedFile[]; folder: string | null }> {
+/** The files of a folder scan, each read only when the planner comes to it, and only as `readImportFile` reads. */
+export async function collectFolderFiles(value: unknown, allowed: (real: string) => boolean): Promise<{ files: FolderFile[]; skipped: SkippedFile[]; folder: string | null }> {
   let paths: string[];
   let folder: string | null = null;
   if (isRecord(value) && Array.isArray(value.paths) && value.paths.length > 0 && value.paths.every((p) => typeof p === "string" && p !== "")) {
     paths = (value.paths as string[]).map((p) => path.resolve(p));
-    for (const p of paths) if (!allowed(p)) throw new Error("import: the file was not chosen in this window");
+    for (const p of paths) if (!allowed(await fs.realpath(p).catch(() => p))) throw new Error("import: the file was not chosen in this window");
   } else if (isRecord(value) && typeof value.folder === "string" && value.folder !== "") {
     folder = path.resolve(value.folder);
-    if (!allowed(folder)) throw new Error("import: the folder was not chosen in this window");
+    if (!allowed(await fs.realpath(folder).catch(() => folder as string))) throw new Error("import: the folder was not chosen in this window");
     paths = await enumerateSpreadsheets(folder);
   } else throw new Error("import: scanFolder requires { folder } or { paths }");
   if (paths.length > MAX_FOLDER_FILES) throw new Error(`import: folder has ${paths.length} files — limit is ${MAX_FOLDER_FILES} per scan`);
@@ -153,15 +159,18 @@ export async function collectFolderFiles(value: unknown, allowed: (resolved: str
   const skipped: SkippedFile[] = [];
   for (const p of paths) {
     let stat;
+    let real: string;
     try {
-      stat = await fs.stat(p);
+      real = await fs.realpath(p);
+      stat = await fs.stat(real);
     } catch (error) {
       skipped.push({ file: lastSegment(p), reason: (error as Error).message });
       continue;
     }
-    if (!stat.isFile()) skipped.push({ file: lastSegment(p), reason: "Not a regular file" });
+    if (!allowed(real)) skipped.push({ file: lastSegment(p), reason: "Outside the chosen folder" });
+    else if (!stat.isFile()) skipped.push({ file: lastSegment(p), reason: "Not a regular file" });
     else if (stat.size > MAX_IMPORT_FILE_BYTES) skipped.push({ file: lastSegment(p), reason: `${mib(stat.size)} MB — over 50 MB limit` });
-    else files.push({ path: p, data: () => fs.readFile(p), fileDay: localFileDay(stat.mtimeMs) });
+    else files.push({ path: p, data: async () => (await readImportFile(real, allowed)).bytes, fileDay: localFileDay(stat.mtimeMs) });
   }
   return { files, skipped, folder };
 }
@@ -216,7 +225,7 @@ export async function buildTemplateFile(sender: IpcSender): Promise<{ path: stri
   if (!chosen) return { path: null };
   const resolved = path.resolve(chosen);
   if (!sender.window || !mayWrite(sender.window.id, resolved)) throw new Error("import:buildTemplate: the path was not chosen in a save dialog of this window");
-  await fs.writeFile(resolved, await buildRoyaltyTemplate(), { mode: 0o600 });
+  await writeReplacing(resolved, await buildRoyaltyTemplate());
   return { path: resolved };
 }
 
@@ -229,8 +238,10 @@ export function registerBundleChannels(afterImport: () => void): void {
   });
   ipc.handle(IpcChannel.LocalRoyaltyBundleImport, async (sender, target, password) => {
     if (typeof password !== "string" || password === "") throw new Error("local:royalty:bundleImport requires a password");
-    const file = await readGrantedImportFile(target, granted(sender));
-    const result = await importBundle(file.bytes.toString("base64"), password, activeAccountId(), ensureMachineUid());
+    const owner = ownerFor(IpcChannel.LocalRoyaltyBundleImport);
+    // A bundle is read only as the file the window chose, never as part of a folder.
+    const file = await readGrantedImportFile(target, granted(sender, []));
+    const result = await importBundle(file.bytes.toString("base64"), password, owner, ensureMachineUid());
     afterImport();
     return result;
   });
@@ -241,14 +252,14 @@ export function registerImportChannels(afterImport: () => void): void {
   const { ipc } = shell();
   ipc.handle(IpcChannel.ImportInspectFile, (sender, target) => inspectFile(target, granted(sender), activeAccountId()));
   ipc.handle(IpcChannel.ImportApply, async (sender, payload) => {
-    const result = await applyImport(payload, granted(sender), activeAccountId());
+    const result = await applyImport(payload, granted(sender), ownerFor(IpcChannel.ImportApply));
     if (result.total_records > 0) afterImport();
     return result;
   });
   ipc.handle(IpcChannel.ImportBuildTemplate, (sender) => buildTemplateFile(sender));
   ipc.handle(IpcChannel.ImportScanFolder, (sender, value) => scanFolder(value, granted(sender)));
   ipc.handle(IpcChannel.ImportApplyFolder, async (sender, value) => {
-    const result = await applyFolder(value, granted(sender), activeAccountId());
+    const result = await applyFolder(value, granted(sender), ownerFor(IpcChannel.ImportApplyFolder));
     if (result.uploads.length > 0) afterImport();
     return result;
   });
