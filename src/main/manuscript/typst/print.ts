@@ -278,7 +278,9 @@ async function buildRun(input: PrintRenderInput, key: string, id: string, signal
   const placed = new Set(present);
   const missing: { sectionId: string; image: string }[] = [];
   for (const [sectionId, names] of bySection) for (const image of new Set(names)) if (!placed.has(image)) missing.push({ sectionId, image });
-  const uncovered = fonts.book.length > 0 ? uncoveredChars(input.file, await fontCoverage([input.fontsDir, ...custom.map((c) => c.dir)])) : { chars: [], count: 0 };
+  // Only what this edition prints is judged; with no book font at all the compiler substitutes its own and nothing can be told.
+  const printed = { ...input.file, doc: { ...input.file.doc, content: input.file.doc.content.filter((s) => inEdition(s, input.edition)) } };
+  const uncovered = fonts.book.length > 0 ? uncoveredChars(printed, await fontCoverage([input.fontsDir, ...custom.map((c) => c.dir)])) : { chars: [], count: 0 };
   return { key, id, dir, jobPath, out, report, checks: typstFindings(report, input.edition, input.file, missing, uncovered), pdfPath: path.join(out, "bundle", "book.pdf"), boxed: false };
 }
 
