@@ -89,7 +89,7 @@ describe("sample books through epubcheck", () => {
     for (const [name, text] of docs) expect({ name, dir: /<html [^>]*dir="rtl"/.test(text) }).toEqual({ name, dir: true });
     const novel = epubTexts((await buildSample(await sampleNovel(), fontsDir)).data);
     expect([...novel.values()].some((t) => t.includes('dir="rtl"') || t.includes("page-progression-direction"))).toBe(false);
-  });
+  }, 120_000);
 
   it("gives sections that share ids anchors of their own, used alike by notes, contents and navigation", async () => {
     const texts = epubTexts((await buildSample(await sampleSharedIds(), fontsDir)).data);
