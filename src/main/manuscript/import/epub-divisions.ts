@@ -7,9 +7,31 @@ import { attr, childElements, element, isElement, semanticTypes, type MarkupElem
 
 /** Semantic types that make a section a division of the book. */
 const DIVISION_TYPES = new Set([
-  "chapter", "part", "volume", "division", "titlepage", "halftitlepage", "prologue", "epilogue", "introduction", "preface", "foreword",
-  "afterword", "dedication", "epigraph", "copyright-page", "acknowledgments", "acknowledgements", "appendix", "conclusion", "colophon",
-  "bibliography", "glossary", "index", "endnotes", "toc",
+  "chapter",
+  "part",
+  "volume",
+  "division",
+  "titlepage",
+  "halftitlepage",
+  "prologue",
+  "epilogue",
+  "introduction",
+  "preface",
+  "foreword",
+  "afterword",
+  "dedication",
+  "epigraph",
+  "copyright-page",
+  "acknowledgments",
+  "acknowledgements",
+  "appendix",
+  "conclusion",
+  "colophon",
+  "bibliography",
+  "glossary",
+  "index",
+  "endnotes",
+  "toc",
 ]);
 /** Semantic types of a wrapper that groups divisions without being one. */
 const MATTER_TYPES = new Set(["frontmatter", "bodymatter", "backmatter"]);
@@ -26,7 +48,10 @@ export interface DocumentPiece {
 
 const headed = (el: MarkupElement): boolean => {
   const first = childElements(el)[0];
-  return first !== undefined && (HEADING.test(first.name) || (first.name === "header" && childElements(first).some((c) => HEADING.test(c.name))));
+  return (
+    first !== undefined &&
+    (HEADING.test(first.name) || (first.name === "header" && childElements(first).some((c) => HEADING.test(c.name))))
+  );
 };
 
 function isDivision(el: MarkupElement, inside: boolean, anchors: ReadonlySet<string>): boolean {
@@ -41,7 +66,9 @@ function isDivision(el: MarkupElement, inside: boolean, anchors: ReadonlySet<str
 }
 
 function holdsDivision(el: MarkupElement, inside: boolean, anchors: ReadonlySet<string>): boolean {
-  return childElements(el).some((c) => isDivision(c, inside, anchors) || (CONTAINERS.has(c.name) && holdsDivision(c, inside, anchors)));
+  return childElements(el).some(
+    (c) => isDivision(c, inside, anchors) || (CONTAINERS.has(c.name) && holdsDivision(c, inside, anchors)),
+  );
 }
 
 const blankNode = (node: MarkupNode): boolean => node.type === "text" && node.text.trim() === "";

@@ -88,7 +88,12 @@ const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\uFE00-\uFE0F]/u;
 export function uncoveredChars(file: ManuscriptFile, ranges: Ranges, max = 12): { chars: string[]; count: number } {
   if (ranges.length === 0) return { chars: [], count: 0 };
   const stored = (value: unknown) => (typeof value === "string" ? value : "");
-  const text = [stored(file.meta.title), stored(file.meta.subtitle), stored(file.meta.author), textOfSections(file.doc.content)].join("\n");
+  const text = [
+    stored(file.meta.title),
+    stored(file.meta.subtitle),
+    stored(file.meta.author),
+    textOfSections(file.doc.content),
+  ].join("\n");
   const chars: string[] = [];
   const seen = new Set<string>();
   let count = 0;
