@@ -63,7 +63,7 @@ export interface LocalStore {
   filePath(): string;
   /** The full path of the ledger's rows database. */
   rowsFilePath(): string;
-  /** Whether the document file exists (whether its installation id is kept yet). */
+  /** Whether a readable document file exists (whether its installation id is kept yet). */
   exists(): boolean;
   /** The damaged rows database this store set aside, if it did. */
   ledgerNotice(): LedgerNotice | null;
@@ -352,7 +352,12 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
     rowsFilePath: () => rows.filePath(),
 
     exists() {
-      return fileStamp(filePath(), ops) !== "-";
+      try {
+        const loaded = load();
+        return loaded.bytes !== null || loaded.text !== null ? loaded.unreadable === null : false;
+      } catch {
+        return false;
+      }
     },
 
     ledgerNotice: () => rows.notice(),
