@@ -86,7 +86,8 @@ export class DamagedLedgerError extends Error {
 /** True for SQLite's answers about a file that is not, or no longer, a sound database. */
 export function isDamageError(error: unknown): boolean {
   const code = errorCode(error);
-  return error instanceof DamagedLedgerError || (typeof code === "string" && (code.startsWith("SQLITE_CORRUPT") || code === "SQLITE_NOTADB"));
+  // A file shorter than its own header says is a cut-off copy, not a passing disk fault.
+  return error instanceof DamagedLedgerError || (typeof code === "string" && (code.startsWith("SQLITE_CORRUPT") || code === "SQLITE_NOTADB" || code === "SQLITE_IOERR_SHORT_READ"));
 }
 
 /** The day a record counts on: its read day (KENP), royalty day or order day. */

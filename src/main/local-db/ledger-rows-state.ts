@@ -81,7 +81,13 @@ export class RowsHolder {
     const path = this.filePath();
     if (path !== this.path) this.switchTo(path);
     if (this.db === null) {
-      this.db = this.open(false);
+      try {
+        this.db = this.open(false);
+      } catch (error) {
+        // The document stays readable; the rows are tried again on the next read.
+        console.error("[local-db] could not open the ledger database:", error);
+        return `${path}|failed|${Math.random()}`;
+      }
       if (this.db === null) return `${path}|none`;
     }
     let generation: number;

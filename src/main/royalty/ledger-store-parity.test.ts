@@ -146,8 +146,8 @@ afterEach(() => {
 
 describe("the rows database against the rows in the document", () => {
   it("answers every query the same for the same reports", async () => {
-    const { localStore } = await import("../local-db/store");
-    freshLedger();
+    const { createLocalStore, localStore } = await import("../local-db/store");
+    const { userData } = freshLedger();
     target.store = documentOnlyStore();
     history(target.store);
     const before = answers();
@@ -155,9 +155,13 @@ describe("the rows database against the rows in the document", () => {
     target.store = null;
     history(localStore);
     const after = answers();
+    // A second store reads everything back from the files alone.
+    target.store = createLocalStore({ folder: () => userData });
+    const reread = answers();
 
     expect((before.uploads as unknown[]).length).toBeGreaterThan(5);
     expect((before.totals as { royaltyUsd: number }).royaltyUsd).toBeGreaterThan(0);
     expect(after).toEqual(before);
+    expect(reread).toEqual(before);
   });
 });
