@@ -2,9 +2,10 @@
  * The ledger's rows database "ledger.db" beside the local document: the
  * imported uploads, their royalty and KENP records and the payments, which
  * grow with every report and so are kept out of the document. SQLite in WAL
- * mode; every change is one transaction. Each row is stored whole as JSON
- * beside the columns that the ledger's queries select by (owner, day,
- * marketplace, book, upload), so a row reads back exactly as it was written.
+ * mode; every change is one transaction. Each row is stored whole (a record
+ * as a JSON list of its fields, uploads and payments as JSON objects) beside
+ * the columns that the ledger's queries select by (owner, day, marketplace,
+ * book, upload), so a row reads back exactly as it was written.
  *
  * This shell has no per-user encryption, so the file is plain, created
  * owner-only (0600) in the owner-only folder like the document; a caller that
@@ -88,6 +89,64 @@ export function isDamageError(error: unknown): boolean {
   const code = errorCode(error);
   // A file shorter than its own header says is a cut-off copy, not a passing disk fault.
   return error instanceof DamagedLedgerError || (typeof code === "string" && (code.startsWith("SQLITE_CORRUPT") || code === "SQLITE_NOTADB" || code === "SQLITE_IOERR_SHORT_READ"));
+}
+
+/**
+ * A record's fields other than its columns, in this order, stored as a JSON
+ * list: a third of the text of the record as an object, and read back into
+ * objects of one shape.
+ */
+const RECORD_FIELDS = [
+  "units", "royalty", "units_refunded", "kenp_read", "revenue", "units_sold", "net_units_sold", "target_month", "record_type",
+  "book_id", "avg_list_price", "avg_offer_price", "avg_file_size_mb", "avg_delivery_cost", "avg_manufacturing_cost",
+  "author_name", "isbn", "royalty_date", "order_date", "read_date", "royalty_type", "transaction_type", "account", "file_hash",
+  "asin", "book_title", "currency", "estimated",
+] as const satisfies readonly (keyof RoyaltyRecord)[];
+
+/** The stored list: the record's column values first (one text per row reads fastest), then its other fields. */
+function recordText(r: RoyaltyRecord): string {
+  return JSON.stringify([r.id, r.upload_id, r.local_account_id, r.source_uid, r.marketplace, ...RECORD_FIELDS.map((key) => r[key] ?? null)]);
+}
+
+/** The record of a stored list, with the fields in the order the document's read rule gives them. */
+function recordOf(text: string): RoyaltyRecord {
+  const [id, upload_id, local_account_id, source_uid, marketplace, ...v] = JSON.parse(text) as [number, number, number | null, string | null, string, ...unknown[]];
+  const record: RoyaltyRecord = {
+    id,
+    upload_id,
+    units: v[0] as number,
+    royalty: v[1] as number,
+    units_refunded: v[2] as number,
+    kenp_read: v[3] as number,
+    revenue: v[4] as number,
+    units_sold: v[5] as number,
+    net_units_sold: v[6] as number,
+    marketplace,
+    target_month: v[7] as string,
+    record_type: v[8] as string,
+    local_account_id,
+    book_id: v[9] as number | null,
+    avg_list_price: v[10] as number | null,
+    avg_offer_price: v[11] as number | null,
+    avg_file_size_mb: v[12] as number | null,
+    avg_delivery_cost: v[13] as number | null,
+    avg_manufacturing_cost: v[14] as number | null,
+    author_name: v[15] as string | null,
+    isbn: v[16] as string | null,
+    royalty_date: v[17] as string | null,
+    order_date: v[18] as string | null,
+    read_date: v[19] as string | null,
+    royalty_type: v[20] as string | null,
+    transaction_type: v[21] as string | null,
+    account: v[22] as string | null,
+    file_hash: v[23] as string | null,
+    source_uid,
+  };
+  if (v[24] !== null) record.asin = v[24] as string;
+  if (v[25] !== null) record.book_title = v[25] as string;
+  if (v[26] !== null) record.currency = v[26] as string;
+  if (v[27] === true) record.estimated = true;
+  return record;
 }
 
 /** The day a record counts on: its read day (KENP), royalty day or order day. */
@@ -193,7 +252,7 @@ function wrap(path: string, db: Database.Database): LedgerDb {
     if (changes.records) {
       for (const id of changes.records.remove) removeFrom.records.run(id);
       for (const r of changes.records.put) {
-        putRecord.run(r.id, r.upload_id, r.local_account_id, r.source_uid, r.marketplace, dayOf(r), r.book_id, r.asin ?? null, JSON.stringify(r));
+        putRecord.run(r.id, r.upload_id, r.local_account_id, r.source_uid, r.marketplace, dayOf(r), r.book_id, r.asin ?? null, recordText(r));
       }
     }
     if (changes.payments) {
@@ -218,7 +277,7 @@ function wrap(path: string, db: Database.Database): LedgerDb {
     records: () =>
       guarded(() => {
         const rows: RoyaltyRecord[] = [];
-        for (const text of readRecords.iterate()) rows.push(Object.freeze(JSON.parse(text) as RoyaltyRecord));
+        for (const text of readRecords.iterate()) rows.push(Object.freeze(recordOf(text)));
         return rows;
       }),
     apply: (changes, beforeCommit) => guarded(() => transaction.immediate(changes, beforeCommit)),
