@@ -5,7 +5,9 @@
 // start of the app, in interleaved runs: the first read of the document at
 // start, one settings write, one monthly report import, each of the four
 // range queries cold (the first query of the process, which also reads the
-// rows from the database), and the process's memory after all of them.
+// rows from the database), and the process's memory after all of them; and
+// the first totals query after the rows were read ahead in slices, as the
+// app does while its window loads.
 // Prints the medians with their spread; targets at 100k: settings write
 // < 20 ms, import < 300 ms, each cold query < 100 ms, memory < 150 MB; at 1M
 // every operation works and a cold query stays under 1 s.
@@ -134,8 +136,21 @@ function measure(work: string, first: QueryName, size: string): Record<string, n
   return figures;
 }
 
+/** The first totals query after the rows were read ahead, as the app does while its window loads. */
+async function afterWarmUp(work: string): Promise<Record<string, number>> {
+  useFolder(work);
+  let t = performance.now();
+  await localStore.warmRows();
+  const warmUp = performance.now() - t;
+  t = performance.now();
+  royaltyTotals(RANGE, 7);
+  return { warmUp, totalsAfterWarmUp: performance.now() - t };
+}
+
 const [mode, ...rest] = process.argv.slice(2);
-if (mode === "--seed") {
+if (mode === "--warm") {
+  console.log(JSON.stringify(await afterWarmUp(rest[0])));
+} else if (mode === "--seed") {
   console.log(JSON.stringify({ rows: seed(rest[0], rest[1]) }));
 } else if (mode === "--measure") {
   console.log(JSON.stringify(measure(rest[0], rest[1] as QueryName, rest[2])));
@@ -166,6 +181,7 @@ if (mode === "--seed") {
           const figures = child(["--measure", work, name, size]);
           for (const [key, value] of Object.entries(figures)) (samples[key] ??= []).push(value);
         }
+        for (const [key, value] of Object.entries(child(["--warm", work]))) (samples[key] ??= []).push(value);
       }
       const targets: Record<string, number> =
         size === "100k"

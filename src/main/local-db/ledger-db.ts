@@ -162,6 +162,8 @@ export interface LedgerDb {
   uploads(): RoyaltyUpload[];
   payments(): RoyaltyPayment[];
   records(): RoyaltyRecord[];
+  /** Up to `limit` records after the id `after`, in id order (all of them for a negative limit). */
+  recordsAfter(after: number, limit: number): RoyaltyRecord[];
   /**
    * Applies `changes` in one transaction; `beforeCommit` runs inside it (the
    * document's own write), and a throw there rolls every change back.
@@ -230,6 +232,7 @@ function wrap(path: string, db: Database.Database): LedgerDb {
   const dataOf = (table: "uploads" | "records" | "payments") => db.prepare<[], string>(`SELECT data FROM ${table} ORDER BY id`).pluck();
   const readUploads = dataOf("uploads");
   const readRecords = dataOf("records");
+  const readRecordsAfter = db.prepare<[number, number], string>("SELECT data FROM records WHERE id > ? ORDER BY id LIMIT ?").pluck();
   const readPayments = dataOf("payments");
 
   const meta = (key: string): string | undefined => getMeta.get(key);
@@ -280,6 +283,7 @@ function wrap(path: string, db: Database.Database): LedgerDb {
         for (const text of readRecords.iterate()) rows.push(Object.freeze(recordOf(text)));
         return rows;
       }),
+    recordsAfter: (after, limit) => guarded(() => readRecordsAfter.all(after, limit).map((text) => Object.freeze(recordOf(text)))),
     apply: (changes, beforeCommit) => guarded(() => transaction.immediate(changes, beforeCommit)),
     close: () => db.close(),
   };

@@ -60,6 +60,8 @@ export class RowsHolder {
   private small: SmallRows | null = null;
   private records: readonly RoyaltyRecord[] | null = null;
   private lastNotice: LedgerNotice | null = null;
+  /** The records read so far by a background warm-up, of the database's generation then. */
+  private partial: { rows: RoyaltyRecord[]; lastId: number; generation: number } | null = null;
 
   constructor(private readonly options: RowsHolderOptions) {}
 
@@ -131,13 +133,52 @@ export class RowsHolder {
     if (this.records) return this.records;
     if (this.db === null) return [];
     try {
-      this.records = this.db.records();
+      const partial = this.partial?.generation === this.seen ? this.partial : null;
+      this.partial = null;
+      // A warm-up under way is finished here at once: only the rest is read.
+      this.records = partial ? partial.rows.concat(this.db.recordsAfter(partial.lastId, -1)) : this.db.records();
     } catch (error) {
       if (!isDamageError(error)) throw error;
       this.setAside();
       return [];
     }
     return this.records;
+  }
+
+  /**
+   * Reads the records into the cache in slices, yielding to the event loop
+   * between them, so that the first ledger query after the start finds them
+   * and every bridge call keeps answering meanwhile. Stops when a change
+   * came first (the change read them) or the database changed.
+   */
+  async warmUp(slice = 5000): Promise<void> {
+    this.stamp();
+    if (this.records || this.db === null) return;
+    this.partial ??= { rows: [], lastId: 0, generation: this.seen };
+    for (;;) {
+      const partial = this.partial;
+      if (this.records || partial === null || this.db === null || this.stamp() !== `${this.path}|${partial.generation}`) {
+        if (this.partial === partial) this.partial = null;
+        return;
+      }
+      let rows: RoyaltyRecord[];
+      try {
+        rows = this.db.recordsAfter(partial.lastId, slice);
+      } catch (error) {
+        this.partial = null;
+        if (!isDamageError(error)) throw error;
+        this.setAside();
+        return;
+      }
+      if (rows.length === 0) {
+        this.records = partial.rows;
+        this.partial = null;
+        return;
+      }
+      for (const row of rows) partial.rows.push(row);
+      partial.lastId = rows[rows.length - 1].id;
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
   }
 
   /** Adds the row keys to a snapshot, each read from the cache on first use. */
@@ -298,6 +339,7 @@ export class RowsHolder {
   invalidate(): void {
     this.small = null;
     this.records = null;
+    this.partial = null;
     this.seen = -1;
   }
 

@@ -124,6 +124,29 @@ describe("rows in the database", () => {
   });
 });
 
+describe("reading the rows ahead", () => {
+  it("reads every row in slices, and a read or a change during it sees every row", async () => {
+    const store = makeStore();
+    importRows(store, 12_000);
+    const ahead = makeStore();
+    const warming = ahead.warmRows();
+    // The warm-up has read one slice; the read finishes it at once.
+    expect(ahead.read().royalty_records).toHaveLength(12_000);
+    await warming;
+
+    const again = makeStore();
+    const second = again.warmRows();
+    importRows(again, 3);
+    await second;
+    expect(again.read().royalty_records).toHaveLength(12_003);
+    expect(makeStore().read().royalty_records).toHaveLength(12_003);
+
+    const third = makeStore();
+    await third.warmRows();
+    expect(third.read().royalty_records.map((r) => r.id)).toEqual(Array.from({ length: 12_003 }, (_, i) => i + 1));
+  });
+});
+
 describe("an older document that holds rows", () => {
   it("moves them into the database and rewrites the document without them", () => {
     mkdirSync(folder, { recursive: true });

@@ -67,6 +67,11 @@ export interface LocalStore {
   exists(): boolean;
   /** The damaged rows database this store set aside, if it did. */
   ledgerNotice(): LedgerNotice | null;
+  /**
+   * Reads the ledger's records in the background, in slices between which
+   * the event loop runs, so the first ledger query finds them; never throws.
+   */
+  warmRows(): Promise<void>;
   /** Refuses every later write (reads go on); for the application's quit. */
   close(): void;
 }
@@ -361,6 +366,14 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
     },
 
     ledgerNotice: () => rows.notice(),
+
+    async warmRows() {
+      try {
+        await rows.warmUp();
+      } catch (error) {
+        console.error("[local-db] could not read the ledger's rows ahead:", error);
+      }
+    },
 
     close() {
       closed = true;

@@ -47,6 +47,7 @@ function documentOnlyStore(): LocalStore {
     rowsFilePath: () => "",
     exists: () => true,
     ledgerNotice: () => null,
+    warmRows: async () => {},
     close: () => {},
   };
 }
