@@ -3,7 +3,9 @@ import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fileURLToPath } from "node:url";
 import { kdpWorkbook } from "../scripts/kdp-report-fixtures";
+import { expectAccessible, showTheme } from "./axe";
 import { normaliseRecord } from "../src/main/local-db/ledger-rows";
 import { App } from "./harness";
 import { signInWithPassword } from "./signInWithPassword";
@@ -147,5 +149,36 @@ describe("a ledger of 100,000 rows moved from an older document, in Chromium", (
     await ui.dialog().locator("[data-import-summary='canonical']").waitFor({ timeout: 30_000 });
     await ui.dialog().getByRole("button", { name: "Import", exact: true }).click();
     await app.page.getByText("The report was imported.", { exact: true }).first().waitFor({ timeout: 30_000 });
+  });
+});
+
+describe("a damaged ledger database, in Chromium", () => {
+  const app = new App();
+  const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), "screenshots");
+
+  beforeAll(async () => {
+    mkdirSync(app.userData(), { recursive: true, mode: 0o700 });
+    writeFileSync(app.userData("local-db.json"), JSON.stringify({ version: 8, machine_uid: "machine-e2e", seen_account_ids: [ACCOUNT], active_local_account_id: ACCOUNT, royalty_watch_dir: "/kept" }), { mode: 0o600 });
+    writeFileSync(app.userData("ledger.db"), "these bytes are no database ".repeat(400), { mode: 0o600 });
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await signInWithPassword(app.page, "demo@tarnwick.test", "demo-password-1");
+  }, 120_000);
+  afterAll(() => app.stop());
+
+  it("is set aside, says so with a way to import again, and keeps the rest of the document", async () => {
+    const banner = app.page.getByRole("status").filter({ hasText: "Your royalty rows could not be read." });
+    await banner.waitFor({ timeout: 30_000 });
+    await banner.getByText(/^The damaged file is kept beside it as ledger\.db\.damaged-\d{4}-\d{2}-\d{2}T/).waitFor();
+    for (const theme of ["light", "dark"] as const) {
+      await showTheme(app.page, theme);
+      await app.page.screenshot({ path: path.join(shots, `ledger-set-aside-${theme}.png`) });
+    }
+    await showTheme(app.page, "light");
+    await expectAccessible(app.page, "ledger set aside banner");
+    expect((JSON.parse(readFileSync(app.userData("local-db.json"), "utf8")) as { royalty_watch_dir?: string }).royalty_watch_dir).toBe("/kept");
+
+    await banner.getByRole("button", { name: "Import reports" }).click();
+    await app.page.getByRole("dialog", { name: "Import royalty reports" }).waitFor();
   });
 });
