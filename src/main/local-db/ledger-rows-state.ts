@@ -62,6 +62,7 @@ export class RowsHolder {
   private lastNotice: LedgerNotice | null = null;
   /** The records read so far by a background warm-up, of the database's generation then. */
   private partial: { rows: RoyaltyRecord[]; lastId: number; generation: number } | null = null;
+  private warming: Promise<void> | null = null;
 
   constructor(private readonly options: RowsHolderOptions) {}
 
@@ -151,7 +152,13 @@ export class RowsHolder {
    * and every bridge call keeps answering meanwhile. Stops when a change
    * came first (the change read them) or the database changed.
    */
-  async warmUp(slice = 5000): Promise<void> {
+  warmUp(slice = 1000): Promise<void> {
+    // One warm-up at a time: a second caller waits for the one under way.
+    this.warming ??= this.readAhead(slice).finally(() => (this.warming = null));
+    return this.warming;
+  }
+
+  private async readAhead(slice: number): Promise<void> {
     this.stamp();
     if (this.records || this.db === null) return;
     this.partial ??= { rows: [], lastId: 0, generation: this.seen };

@@ -128,6 +128,11 @@ describe("reading the rows ahead", () => {
   it("reads every row in slices, and a read or a change during it sees every row", async () => {
     const store = makeStore();
     importRows(store, 12_000);
+    const twice = makeStore();
+    // A second caller shares the warm-up under way: no row twice.
+    await Promise.all([twice.warmRows(), twice.warmRows()]);
+    expect(twice.read().royalty_records.map((r) => r.id)).toEqual(Array.from({ length: 12_000 }, (_, i) => i + 1));
+
     const ahead = makeStore();
     const warming = ahead.warmRows();
     // The warm-up has read one slice; the read finishes it at once.
