@@ -34,13 +34,35 @@ function olderLedger(): { text: string; rows: number; monthToDate: number } {
     const day = new Date(ms).toISOString().slice(0, 10);
     const month = day.slice(0, 7);
     if (uploads.at(-1)?.target_month !== month) {
-      uploads.push({ id: uploads.length + 1, local_account_id: ACCOUNT, source_uid: "machine-e2e", source_label: "This machine", marketplace: "USA", target_month: month, file_hash: `older-${month}` });
+      uploads.push({
+        id: uploads.length + 1,
+        local_account_id: ACCOUNT,
+        source_uid: "machine-e2e",
+        source_label: "This machine",
+        marketplace: "USA",
+        target_month: month,
+        file_hash: `older-${month}`,
+      });
     }
     for (let book = 1; book <= BOOKS; book++) {
       const id = records.length + 1;
       records.push(
         normaliseRecord(
-          { id, upload_id: uploads.length, units: 1, royalty: 1, revenue: 1, marketplace: "USA", target_month: month, record_type: "ebook_royalty", royalty_date: day, local_account_id: ACCOUNT, asin: `B0SCALE${String(book).padStart(3, "0")}`, book_title: `Scale Book ${book}`, currency: "USD" },
+          {
+            id,
+            upload_id: uploads.length,
+            units: 1,
+            royalty: 1,
+            revenue: 1,
+            marketplace: "USA",
+            target_month: month,
+            record_type: "ebook_royalty",
+            royalty_date: day,
+            local_account_id: ACCOUNT,
+            asin: `B0SCALE${String(book).padStart(3, "0")}`,
+            book_title: `Scale Book ${book}`,
+            currency: "USD",
+          },
           "machine-e2e",
         ) as unknown as Record<string, unknown>,
       );
@@ -67,7 +89,10 @@ function dialogStandIn(): { bin: string; answer: (file: string) => void } {
   mkdirSync(bin);
   const answerFile = path.join(dir, "answer");
   writeFileSync(answerFile, "");
-  writeFileSync(path.join(bin, "zenity"), `#!/bin/sh\nchosen=$(cat '${answerFile}')\n[ -n "$chosen" ] || exit 1\nprintf '%s\\n' "$chosen"\n`);
+  writeFileSync(
+    path.join(bin, "zenity"),
+    `#!/bin/sh\nchosen=$(cat '${answerFile}')\n[ -n "$chosen" ] || exit 1\nprintf '%s\\n' "$chosen"\n`,
+  );
   chmodSync(path.join(bin, "zenity"), 0o755);
   return { bin, answer: (file) => writeFileSync(answerFile, file) };
 }
@@ -81,12 +106,19 @@ class LedgerWindow {
 
   async openProfit(): Promise<void> {
     await this.page.keyboard.press("Control+k");
-    const search = this.page.getByRole("combobox").or(this.page.getByPlaceholder(/Go to a page/)).first();
+    const search = this.page
+      .getByRole("combobox")
+      .or(this.page.getByPlaceholder(/Go to a page/))
+      .first();
     await search.waitFor();
     await search.fill("Profit by book");
     await this.page.keyboard.press("Enter");
     await this.kpis().getByText("Net profit").waitFor();
-    await this.page.waitForFunction(() => !document.querySelector("[data-testid='pnl-kpis'] [aria-busy='true']"), null, { timeout: 60_000 });
+    await this.page.waitForFunction(
+      () => !document.querySelector("[data-testid='pnl-kpis'] [aria-busy='true']"),
+      null,
+      { timeout: 60_000 },
+    );
   }
 
   /** The text of the headline tiles, blanks as in print. */
@@ -107,7 +139,10 @@ describe("a ledger of 100,000 rows moved from an older document, in Chromium", (
   const stand = dialogStandIn();
   const app = new App({ PATH: `${stand.bin}${path.delimiter}${process.env.PATH ?? ""}`, DISPLAY: ":99" });
   const older = olderLedger();
-  const report = path.join(mkdtempSync(path.join(os.tmpdir(), "tarnwick-reports-")), "KDP_Royalties_Estimator-last-90-days.xlsx");
+  const report = path.join(
+    mkdtempSync(path.join(os.tmpdir(), "tarnwick-reports-")),
+    "KDP_Royalties_Estimator-last-90-days.xlsx",
+  );
   let ui: LedgerWindow;
 
   beforeAll(async () => {
@@ -143,7 +178,10 @@ describe("a ledger of 100,000 rows moved from an older document, in Chromium", (
 
   it("imports a daily report into the large ledger from the dialog", async () => {
     await ui.openDialog();
-    await ui.dialog().getByRole("radio", { name: /By hand/ }).click();
+    await ui
+      .dialog()
+      .getByRole("radio", { name: /By hand/ })
+      .click();
     stand.answer(report);
     await ui.dialog().getByRole("button", { name: "I already have the file" }).click();
     await ui.dialog().locator("[data-import-summary='canonical']").waitFor({ timeout: 30_000 });
@@ -158,7 +196,17 @@ describe("a damaged ledger database, in Chromium", () => {
 
   beforeAll(async () => {
     mkdirSync(app.userData(), { recursive: true, mode: 0o700 });
-    writeFileSync(app.userData("local-db.json"), JSON.stringify({ version: 8, machine_uid: "machine-e2e", seen_account_ids: [ACCOUNT], active_local_account_id: ACCOUNT, royalty_watch_dir: "/kept" }), { mode: 0o600 });
+    writeFileSync(
+      app.userData("local-db.json"),
+      JSON.stringify({
+        version: 8,
+        machine_uid: "machine-e2e",
+        seen_account_ids: [ACCOUNT],
+        active_local_account_id: ACCOUNT,
+        royalty_watch_dir: "/kept",
+      }),
+      { mode: 0o600 },
+    );
     writeFileSync(app.userData("ledger.db"), "these bytes are no database ".repeat(400), { mode: 0o600 });
     await app.start();
     await app.page.setViewportSize({ width: 1400, height: 900 });
@@ -176,7 +224,10 @@ describe("a damaged ledger database, in Chromium", () => {
     }
     await showTheme(app.page, "light");
     await expectAccessible(app.page, "ledger set aside banner");
-    expect((JSON.parse(readFileSync(app.userData("local-db.json"), "utf8")) as { royalty_watch_dir?: string }).royalty_watch_dir).toBe("/kept");
+    expect(
+      (JSON.parse(readFileSync(app.userData("local-db.json"), "utf8")) as { royalty_watch_dir?: string })
+        .royalty_watch_dir,
+    ).toBe("/kept");
 
     await banner.getByRole("button", { name: "Import reports" }).click();
     await app.page.getByRole("dialog", { name: "Import royalty reports" }).waitFor();

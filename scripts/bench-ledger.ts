@@ -50,14 +50,28 @@ const SIZES: Record<string, { books: number; from: string; to: string; runs: num
 };
 
 function useFolder(work: string): void {
-  setShell(new TestShell({ paths: { appData: work, userData: path.join(work, "Tarnwick"), logs: path.join(work, "logs") } }));
+  setShell(
+    new TestShell({ paths: { appData: work, userData: path.join(work, "Tarnwick"), logs: path.join(work, "logs") } }),
+  );
   console.warn = () => undefined;
 }
 
-const books = (count: number) => Array.from({ length: count }, (_, i) => ({ asin: `B0BENCH${String(i + 1).padStart(3, "0")}`, title: `Bench Book ${i + 1}`, price: 2.99 + (i % 6) }));
+const books = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    asin: `B0BENCH${String(i + 1).padStart(3, "0")}`,
+    title: `Bench Book ${i + 1}`,
+    price: 2.99 + (i % 6),
+  }));
 
 /** The daily rows of one store and month for every book. */
-function monthGroup(store: string, currency: string, month: string, count: number, from: string, to: string): ImportGroup {
+function monthGroup(
+  store: string,
+  currency: string,
+  month: string,
+  count: number,
+  from: string,
+  to: string,
+): ImportGroup {
   const records: ImportRecord[] = [];
   const [y, m] = month.split("-").map(Number);
   for (let ms = Date.UTC(y, m - 1, 1), n = 0; ms < Date.UTC(y, m, 1); ms += 86_400_000, n++) {
@@ -65,9 +79,35 @@ function monthGroup(store: string, currency: string, month: string, count: numbe
     if (day < from || day > to) continue;
     for (const book of books(count)) {
       const base = { asin: book.asin, book_title: book.title, currency };
-      records.push({ ...base, record_type: "ebook_royalty", royalty_date: day, units: 2, royalty: book.price * 1.4, revenue: book.price * 1.4, avg_list_price: book.price });
-      records.push({ ...base, record_type: "kenp_read", read_date: day, units: 0, royalty: 0, revenue: 0, kenp_read: 150 });
-      if (n % 3 === 0) records.push({ ...base, record_type: "paperback_royalty", royalty_date: day, order_date: day, units: 1, royalty: 3.1, revenue: 3.1, avg_list_price: 11.99 });
+      records.push({
+        ...base,
+        record_type: "ebook_royalty",
+        royalty_date: day,
+        units: 2,
+        royalty: book.price * 1.4,
+        revenue: book.price * 1.4,
+        avg_list_price: book.price,
+      });
+      records.push({
+        ...base,
+        record_type: "kenp_read",
+        read_date: day,
+        units: 0,
+        royalty: 0,
+        revenue: 0,
+        kenp_read: 150,
+      });
+      if (n % 3 === 0)
+        records.push({
+          ...base,
+          record_type: "paperback_royalty",
+          royalty_date: day,
+          order_date: day,
+          units: 1,
+          royalty: 3.1,
+          revenue: 3.1,
+          avg_list_price: 11.99,
+        });
     }
   }
   return { marketplace: store, target_month: month, records };
@@ -75,7 +115,12 @@ function monthGroup(store: string, currency: string, month: string, count: numbe
 
 function months(from: string, to: string): string[] {
   const list: string[] = [];
-  for (let [y, m] = from.slice(0, 7).split("-").map(Number); `${y}-${String(m).padStart(2, "0")}` <= to.slice(0, 7); m === 12 ? ((m = 1), y++) : m++) list.push(`${y}-${String(m).padStart(2, "0")}`);
+  for (
+    let [y, m] = from.slice(0, 7).split("-").map(Number);
+    `${y}-${String(m).padStart(2, "0")}` <= to.slice(0, 7);
+    m === 12 ? ((m = 1), y++) : m++
+  )
+    list.push(`${y}-${String(m).padStart(2, "0")}`);
   return list;
 }
 
@@ -91,10 +136,35 @@ function seed(work: string, size: string): number {
   let rows = 0;
   for (const [store, currency] of STORES) {
     for (let year = Number(from.slice(0, 4)); year <= Number(to.slice(0, 4)); year++) {
-      const groups = months(`${year}-01`, `${year}-12`).map((month) => monthGroup(store, currency, month, count, from, to)).filter((g) => g.records.length > 0);
-      if (year <= 2022) for (const g of groups) for (const book of books(count)) g.records.push({ asin: book.asin, book_title: book.title, currency, record_type: "ebook_royalty", royalty_date: g.target_month, units: 60, royalty: book.price * 42, revenue: book.price * 42 });
+      const groups = months(`${year}-01`, `${year}-12`)
+        .map((month) => monthGroup(store, currency, month, count, from, to))
+        .filter((g) => g.records.length > 0);
+      if (year <= 2022)
+        for (const g of groups)
+          for (const book of books(count))
+            g.records.push({
+              asin: book.asin,
+              book_title: book.title,
+              currency,
+              record_type: "ebook_royalty",
+              royalty_date: g.target_month,
+              units: 60,
+              royalty: book.price * 42,
+              revenue: book.price * 42,
+            });
       rows += groups.reduce((sum, g) => sum + g.records.length, 0);
-      importBatches(groups, { account_id: 1, source_filename: `${store}-${year}.xlsx`, file_hash: `${store}-${year}`, import_batch_id: `bench_${store}_${year}`, dedup: "append", source_uid: localStore.read().machine_uid }, 7);
+      importBatches(
+        groups,
+        {
+          account_id: 1,
+          source_filename: `${store}-${year}.xlsx`,
+          file_hash: `${store}-${year}`,
+          import_batch_id: `bench_${store}_${year}`,
+          dedup: "append",
+          source_uid: localStore.read().machine_uid,
+        },
+        7,
+      );
     }
   }
   return rows;
@@ -129,7 +199,18 @@ function measure(work: string, first: QueryName, size: string): Record<string, n
   );
   const month = monthGroup("USA", "USD", "2026-01", SIZES[size].books, "2026-01-01", "2026-01-31");
   figures.monthImport = time(() =>
-    importBatches([month], { account_id: 1, source_filename: "month.xlsx", file_hash: `month-${Math.random()}`, import_batch_id: "month", dedup: "month-replace", source_uid: localStore.read().machine_uid }, 7),
+    importBatches(
+      [month],
+      {
+        account_id: 1,
+        source_filename: "month.xlsx",
+        file_hash: `month-${Math.random()}`,
+        import_batch_id: "month",
+        dedup: "month-replace",
+        source_uid: localStore.read().machine_uid,
+      },
+      7,
+    ),
   );
   for (const name of Object.keys(QUERIES) as QueryName[]) if (name !== first) QUERIES[name](RANGE, 7);
   figures.memoryMb = memoryMb();
@@ -156,7 +237,10 @@ if (mode === "--warm") {
   console.log(JSON.stringify(measure(rest[0], rest[1] as QueryName, rest[2])));
 } else {
   const child = (args: string[]) => {
-    const run = spawnSync(process.execPath, ["--import", "tsx", SCRIPT, ...args], { encoding: "utf8", maxBuffer: 1 << 24 });
+    const run = spawnSync(process.execPath, ["--import", "tsx", SCRIPT, ...args], {
+      encoding: "utf8",
+      maxBuffer: 1 << 24,
+    });
     if (run.status !== 0) throw new Error(`bench-ledger ${args.join(" ")} failed:\n${run.stderr}`);
     return JSON.parse(run.stdout.trim().split("\n").pop() ?? "{}") as Record<string, number>;
   };
@@ -164,7 +248,12 @@ if (mode === "--warm") {
   const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}`;
   const sizes = mode ? [mode, ...rest] : Object.keys(SIZES);
   let failed = false;
-  console.log(`load ${os.loadavg().map((l) => l.toFixed(1)).join(" ")} on ${os.cpus().length} cores`);
+  console.log(
+    `load ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(" ")} on ${os.cpus().length} cores`,
+  );
   for (const size of sizes) {
     if (!SIZES[size]) throw new Error(`bench-ledger: unknown size ${size} (${Object.keys(SIZES).join(", ")})`);
     const work = mkdtempSync(path.join(os.tmpdir(), "tarnwick-bench-ledger-"));
@@ -173,7 +262,9 @@ if (mode === "--warm") {
       const { rows } = child(["--seed", work, size]);
       const document = readFileSync(path.join(work, "Tarnwick", "local-db.json")).length;
       const database = readFileSync(path.join(work, "Tarnwick", "ledger.db")).length;
-      console.log(`\n${size}: ${rows} rows seeded in ${((performance.now() - seeded) / 1000).toFixed(1)} s; document ${(document / 1024).toFixed(1)} KB, database ${(database / 1048576).toFixed(1)} MB`);
+      console.log(
+        `\n${size}: ${rows} rows seeded in ${((performance.now() - seeded) / 1000).toFixed(1)} s; document ${(document / 1024).toFixed(1)} KB, database ${(database / 1048576).toFixed(1)} MB`,
+      );
       const samples: Record<string, number[]> = {};
       // Interleaved: each run starts every query cold once, in turn.
       for (let run = 0; run < SIZES[size].runs; run++) {
@@ -185,7 +276,15 @@ if (mode === "--warm") {
       }
       const targets: Record<string, number> =
         size === "100k"
-          ? { settingsWrite: 20, monthImport: 300, royaltyTotals: 100, royaltyByMonths: 100, royaltyByDays: 100, royaltyByMarketplace: 100, memoryMb: 150 }
+          ? {
+              settingsWrite: 20,
+              monthImport: 300,
+              royaltyTotals: 100,
+              royaltyByMonths: 100,
+              royaltyByDays: 100,
+              royaltyByMarketplace: 100,
+              memoryMb: 150,
+            }
           : size === "1M"
             ? { royaltyTotals: 1000, royaltyByMonths: 1000, royaltyByDays: 1000, royaltyByMarketplace: 1000 }
             : {};
@@ -195,7 +294,9 @@ if (mode === "--warm") {
         const ok = target === undefined || value < target;
         failed ||= !ok;
         const unit = key === "memoryMb" ? "MB" : "ms";
-        console.log(`  ${key.padEnd(22)} ${value.toFixed(1).padStart(8)} ${unit}  (${spread(values)}, n=${values.length})${target === undefined ? "" : ok ? `  ok < ${target}` : `  OVER ${target}`}`);
+        console.log(
+          `  ${key.padEnd(22)} ${value.toFixed(1).padStart(8)} ${unit}  (${spread(values)}, n=${values.length})${target === undefined ? "" : ok ? `  ok < ${target}` : `  OVER ${target}`}`,
+        );
       }
     } finally {
       rmSync(work, { recursive: true, force: true });

@@ -67,7 +67,12 @@ export interface RowCounters {
   payments_present: boolean;
 }
 
-export const EMPTY_COUNTERS: Readonly<RowCounters> = Object.freeze({ next_upload_id: 1, next_record_id: 1, next_payment_id: null, payments_present: false });
+export const EMPTY_COUNTERS: Readonly<RowCounters> = Object.freeze({
+  next_upload_id: 1,
+  next_record_id: 1,
+  next_payment_id: null,
+  payments_present: false,
+});
 
 /** One transaction's changes. Removals run before puts; a put replaces the row of its id. */
 export interface RowChanges {
@@ -88,7 +93,11 @@ export class DamagedLedgerError extends Error {
 export function isDamageError(error: unknown): boolean {
   const code = errorCode(error);
   // A file shorter than its own header says is a cut-off copy, not a passing disk fault.
-  return error instanceof DamagedLedgerError || (typeof code === "string" && (code.startsWith("SQLITE_CORRUPT") || code === "SQLITE_NOTADB" || code === "SQLITE_IOERR_SHORT_READ"));
+  return (
+    error instanceof DamagedLedgerError ||
+    (typeof code === "string" &&
+      (code.startsWith("SQLITE_CORRUPT") || code === "SQLITE_NOTADB" || code === "SQLITE_IOERR_SHORT_READ"))
+  );
 }
 
 /**
@@ -97,20 +106,58 @@ export function isDamageError(error: unknown): boolean {
  * objects of one shape.
  */
 const RECORD_FIELDS = [
-  "units", "royalty", "units_refunded", "kenp_read", "revenue", "units_sold", "net_units_sold", "target_month", "record_type",
-  "book_id", "avg_list_price", "avg_offer_price", "avg_file_size_mb", "avg_delivery_cost", "avg_manufacturing_cost",
-  "author_name", "isbn", "royalty_date", "order_date", "read_date", "royalty_type", "transaction_type", "account", "file_hash",
-  "asin", "book_title", "currency", "estimated",
+  "units",
+  "royalty",
+  "units_refunded",
+  "kenp_read",
+  "revenue",
+  "units_sold",
+  "net_units_sold",
+  "target_month",
+  "record_type",
+  "book_id",
+  "avg_list_price",
+  "avg_offer_price",
+  "avg_file_size_mb",
+  "avg_delivery_cost",
+  "avg_manufacturing_cost",
+  "author_name",
+  "isbn",
+  "royalty_date",
+  "order_date",
+  "read_date",
+  "royalty_type",
+  "transaction_type",
+  "account",
+  "file_hash",
+  "asin",
+  "book_title",
+  "currency",
+  "estimated",
 ] as const satisfies readonly (keyof RoyaltyRecord)[];
 
 /** The stored list: the record's column values first (one text per row reads fastest), then its other fields. */
 function recordText(r: RoyaltyRecord): string {
-  return JSON.stringify([r.id, r.upload_id, r.local_account_id, r.source_uid, r.marketplace, ...RECORD_FIELDS.map((key) => r[key] ?? null)]);
+  return JSON.stringify([
+    r.id,
+    r.upload_id,
+    r.local_account_id,
+    r.source_uid,
+    r.marketplace,
+    ...RECORD_FIELDS.map((key) => r[key] ?? null),
+  ]);
 }
 
 /** The record of a stored list, with the fields in the order the document's read rule gives them. */
 function recordOf(text: string): RoyaltyRecord {
-  const [id, upload_id, local_account_id, source_uid, marketplace, ...v] = JSON.parse(text) as [number, number, number | null, string | null, string, ...unknown[]];
+  const [id, upload_id, local_account_id, source_uid, marketplace, ...v] = JSON.parse(text) as [
+    number,
+    number,
+    number | null,
+    string | null,
+    string,
+    ...unknown[],
+  ];
   const record: RoyaltyRecord = {
     id,
     upload_id,
@@ -216,23 +263,32 @@ export function openLedgerDb(path: string, options: OpenOptions): LedgerDb | nul
 
 function wrap(path: string, db: Database.Database): LedgerDb {
   const getMeta = db.prepare<[string], string>("SELECT value FROM meta WHERE key = ?").pluck();
-  const setMeta = db.prepare<[string, string]>("INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value");
+  const setMeta = db.prepare<[string, string]>(
+    "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  );
   const putUpload = db.prepare<[number, number | null, string | null, string | null, string]>(
     "INSERT OR REPLACE INTO uploads (id, local_account_id, source_uid, file_hash, data) VALUES (?, ?, ?, ?, ?)",
   );
-  const putRecord = db.prepare<[number, number, number | null, string | null, string, string | null, number | null, string | null, string]>(
+  const putRecord = db.prepare<
+    [number, number, number | null, string | null, string, string | null, number | null, string | null, string]
+  >(
     "INSERT OR REPLACE INTO records (id, upload_id, local_account_id, source_uid, marketplace, day, book_id, asin, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
   );
-  const putPayment = db.prepare<[number, number | null, string, string]>("INSERT OR REPLACE INTO payments (id, local_account_id, marketplace, data) VALUES (?, ?, ?, ?)");
+  const putPayment = db.prepare<[number, number | null, string, string]>(
+    "INSERT OR REPLACE INTO payments (id, local_account_id, marketplace, data) VALUES (?, ?, ?, ?)",
+  );
   const removeFrom = {
     uploads: db.prepare<[number]>("DELETE FROM uploads WHERE id = ?"),
     records: db.prepare<[number]>("DELETE FROM records WHERE id = ?"),
     payments: db.prepare<[number]>("DELETE FROM payments WHERE id = ?"),
   };
-  const dataOf = (table: "uploads" | "records" | "payments") => db.prepare<[], string>(`SELECT data FROM ${table} ORDER BY id`).pluck();
+  const dataOf = (table: "uploads" | "records" | "payments") =>
+    db.prepare<[], string>(`SELECT data FROM ${table} ORDER BY id`).pluck();
   const readUploads = dataOf("uploads");
   const readRecords = dataOf("records");
-  const readRecordsAfter = db.prepare<[number, number], string>("SELECT data FROM records WHERE id > ? ORDER BY id LIMIT ?").pluck();
+  const readRecordsAfter = db
+    .prepare<[number, number], string>("SELECT data FROM records WHERE id > ? ORDER BY id LIMIT ?")
+    .pluck();
   const readPayments = dataOf("payments");
 
   const meta = (key: string): string | undefined => getMeta.get(key);
@@ -240,7 +296,9 @@ function wrap(path: string, db: Database.Database): LedgerDb {
     try {
       return run();
     } catch (error) {
-      throw isDamageError(error) ? new DamagedLedgerError(error instanceof Error ? error.message : String(error)) : error;
+      throw isDamageError(error)
+        ? new DamagedLedgerError(error instanceof Error ? error.message : String(error))
+        : error;
     }
   };
 
@@ -249,13 +307,29 @@ function wrap(path: string, db: Database.Database): LedgerDb {
     if (changes.uploads) {
       for (const id of changes.uploads.remove) removeFrom.uploads.run(id);
       for (const u of changes.uploads.put) {
-        putUpload.run(u.id, u.local_account_id, u.source_uid, typeof u.file_hash === "string" ? u.file_hash : null, JSON.stringify(u));
+        putUpload.run(
+          u.id,
+          u.local_account_id,
+          u.source_uid,
+          typeof u.file_hash === "string" ? u.file_hash : null,
+          JSON.stringify(u),
+        );
       }
     }
     if (changes.records) {
       for (const id of changes.records.remove) removeFrom.records.run(id);
       for (const r of changes.records.put) {
-        putRecord.run(r.id, r.upload_id, r.local_account_id, r.source_uid, r.marketplace, dayOf(r), r.book_id, r.asin ?? null, recordText(r));
+        putRecord.run(
+          r.id,
+          r.upload_id,
+          r.local_account_id,
+          r.source_uid,
+          r.marketplace,
+          dayOf(r),
+          r.book_id,
+          r.asin ?? null,
+          recordText(r),
+        );
       }
     }
     if (changes.payments) {
@@ -283,7 +357,8 @@ function wrap(path: string, db: Database.Database): LedgerDb {
         for (const text of readRecords.iterate()) rows.push(Object.freeze(recordOf(text)));
         return rows;
       }),
-    recordsAfter: (after, limit) => guarded(() => readRecordsAfter.all(after, limit).map((text) => Object.freeze(recordOf(text)))),
+    recordsAfter: (after, limit) =>
+      guarded(() => readRecordsAfter.all(after, limit).map((text) => Object.freeze(recordOf(text)))),
     apply: (changes, beforeCommit) => guarded(() => transaction.immediate(changes, beforeCommit)),
     close: () => db.close(),
   };
@@ -303,6 +378,8 @@ export function setDamagedAside(path: string, at: Date): string | null {
   for (const suffix of ["-wal", "-shm"]) {
     if (existsSync(path + suffix)) renameSync(path + suffix, name + suffix);
   }
-  logger.error("[local-db] the ledger database is damaged; set it aside and started an empty ledger", { kept: basename(name) });
+  logger.error("[local-db] the ledger database is damaged; set it aside and started an empty ledger", {
+    kept: basename(name),
+  });
   return name;
 }

@@ -42,10 +42,19 @@ export interface LedgerNotice {
   at: string;
 }
 
-type RowSource = Pick<LocalDbState, "royalty_uploads" | "royalty_records" | "royalty_payments" | "next_upload_id" | "next_record_id" | "next_payment_id">;
+type RowSource = Pick<
+  LocalDbState,
+  "royalty_uploads" | "royalty_records" | "royalty_payments" | "next_upload_id" | "next_record_id" | "next_payment_id"
+>;
 
 /** The rows a document key answers while rows move from the document, or have none at all. */
-const EMPTY_ROWS: SmallRows = { uploads: [], uploadTexts: new Map(), payments: [], paymentTexts: new Map(), counters: { ...EMPTY_COUNTERS } };
+const EMPTY_ROWS: SmallRows = {
+  uploads: [],
+  uploadTexts: new Map(),
+  payments: [],
+  paymentTexts: new Map(),
+  counters: { ...EMPTY_COUNTERS },
+};
 
 export interface RowsHolderOptions {
   folder: () => string;
@@ -164,7 +173,12 @@ export class RowsHolder {
     this.partial ??= { rows: [], lastId: 0, generation: this.seen };
     for (;;) {
       const partial = this.partial;
-      if (this.records || partial === null || this.db === null || this.stamp() !== `${this.path}|${partial.generation}`) {
+      if (
+        this.records ||
+        partial === null ||
+        this.db === null ||
+        this.stamp() !== `${this.path}|${partial.generation}`
+      ) {
         if (this.partial === partial) this.partial = null;
         return;
       }
@@ -202,7 +216,8 @@ export class RowsHolder {
       royalty_payments: payments,
       next_payment_id: () => (rows().counters.payments_present ? (rows().counters.next_payment_id ?? 1) : undefined),
     };
-    for (const [key, get] of Object.entries(getters)) Object.defineProperty(view, key, { enumerable: true, configurable: false, get });
+    for (const [key, get] of Object.entries(getters))
+      Object.defineProperty(view, key, { enumerable: true, configurable: false, get });
   }
 
   /**
@@ -210,7 +225,9 @@ export class RowsHolder {
    * first use and takes a new list. `changes()` then answers what the change
    * did to them, or null when it did nothing.
    */
-  defineDraft(draft: LocalDbState): { changes: (machineUid: string) => { changes: RowChanges; commit: () => void } | null } {
+  defineDraft(draft: LocalDbState): {
+    changes: (machineUid: string) => { changes: RowChanges; commit: () => void } | null;
+  } {
     const base = { small: this.smallRows(), records: null as readonly RoyaltyRecord[] | null };
     const touched: Partial<RowSource> = {};
     const loaded = new Set<keyof RowSource>();
@@ -220,7 +237,8 @@ export class RowsHolder {
       royalty_records: () => [...(base.records ??= this.recordRows())],
       next_upload_id: () => counters().next_upload_id,
       next_record_id: () => counters().next_record_id,
-      royalty_payments: () => (counters().payments_present ? base.small.payments.map((p) => structuredClone(p) as RoyaltyPayment) : undefined),
+      royalty_payments: () =>
+        counters().payments_present ? base.small.payments.map((p) => structuredClone(p) as RoyaltyPayment) : undefined,
       next_payment_id: () => (counters().payments_present ? (counters().next_payment_id ?? 1) : undefined),
     };
     for (const [name, first] of Object.entries(initial)) {
@@ -241,7 +259,10 @@ export class RowsHolder {
         },
       });
     }
-    return { changes: (machineUid) => (loaded.size === 0 ? null : this.diff(base.small, base.records, touched, loaded, machineUid)) };
+    return {
+      changes: (machineUid) =>
+        loaded.size === 0 ? null : this.diff(base.small, base.records, touched, loaded, machineUid),
+    };
   }
 
   private diff(
@@ -293,8 +314,14 @@ export class RowsHolder {
     let paymentTexts = small.paymentTexts;
     const counters: RowCounters = { ...small.counters };
     if (loaded.has("royalty_payments") || loaded.has("next_payment_id")) {
-      const list = loaded.has("royalty_payments") ? touched.royalty_payments : small.counters.payments_present ? small.payments : undefined;
-      const next = loaded.has("next_payment_id") ? touched.next_payment_id : (small.counters.next_payment_id ?? undefined);
+      const list = loaded.has("royalty_payments")
+        ? touched.royalty_payments
+        : small.counters.payments_present
+          ? small.payments
+          : undefined;
+      const next = loaded.has("next_payment_id")
+        ? touched.next_payment_id
+        : (small.counters.next_payment_id ?? undefined);
       const cleaned = normalisePayments(list, next);
       counters.payments_present = cleaned !== null;
       counters.next_payment_id = cleaned ? cleaned.next_payment_id : null;
@@ -306,8 +333,10 @@ export class RowsHolder {
       payments = deepFreeze(kept) as readonly RoyaltyPayment[];
       paymentTexts = texts;
     }
-    if (loaded.has("next_upload_id")) counters.next_upload_id = isInteger(touched.next_upload_id) ? touched.next_upload_id : 1;
-    if (loaded.has("next_record_id")) counters.next_record_id = isInteger(touched.next_record_id) ? touched.next_record_id : 1;
+    if (loaded.has("next_upload_id"))
+      counters.next_upload_id = isInteger(touched.next_upload_id) ? touched.next_upload_id : 1;
+    if (loaded.has("next_record_id"))
+      counters.next_record_id = isInteger(touched.next_record_id) ? touched.next_record_id : 1;
     if (JSON.stringify(counters) !== JSON.stringify(small.counters)) changes.counters = counters;
     if (Object.keys(changes).length === 0) return null;
     if (changes.counters === undefined) changes.counters = counters;
@@ -332,7 +361,10 @@ export class RowsHolder {
     } catch (error) {
       if (!isDamageError(error)) throw error;
       this.setAside();
-      throw new Error("[local-db] the ledger database was damaged and has been set aside; nothing of this change was saved", { cause: error });
+      throw new Error(
+        "[local-db] the ledger database was damaged and has been set aside; nothing of this change was saved",
+        { cause: error },
+      );
     }
   }
 

@@ -1,4 +1,14 @@
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
@@ -9,20 +19,48 @@ import type { RoyaltyRecord } from "./types";
 let folder: string;
 
 const makeStore = (): LocalStore =>
-  createLocalStore({ folder: () => folder, ops: { pause: () => {} }, newUid: () => "uid-1", now: () => new Date("2026-12-21T18:03:29.123Z") });
+  createLocalStore({
+    folder: () => folder,
+    ops: { pause: () => {} },
+    newUid: () => "uid-1",
+    now: () => new Date("2026-12-21T18:03:29.123Z"),
+  });
 const documentFile = () => join(folder, "local-db.json");
 const databaseFile = () => join(folder, "ledger.db");
 const onDisk = () => JSON.parse(readFileSync(documentFile(), "utf8")) as Record<string, unknown>;
 const mode = (path: string) => statSync(path).mode & 0o777;
 const record = (id: number, uploadId: number, day: string): RoyaltyRecord =>
-  normaliseRecord({ id, upload_id: uploadId, units: 1, royalty: 2.5, marketplace: "USA", target_month: day.slice(0, 7), record_type: "ebook_royalty", royalty_date: day, local_account_id: 7, asin: "B0ROWS0001" }, "uid-1");
+  normaliseRecord(
+    {
+      id,
+      upload_id: uploadId,
+      units: 1,
+      royalty: 2.5,
+      marketplace: "USA",
+      target_month: day.slice(0, 7),
+      record_type: "ebook_royalty",
+      royalty_date: day,
+      local_account_id: 7,
+      asin: "B0ROWS0001",
+    },
+    "uid-1",
+  );
 
 /** One upload of `count` rows, as an import writes it. */
 function importRows(store: LocalStore, count: number): void {
   store.mutate((doc) => {
     const upload = doc.next_upload_id++;
-    doc.royalty_uploads.push({ id: upload, local_account_id: 7, source_uid: "uid-1", source_label: "This machine", file_hash: `hash-${upload}` });
-    for (let i = 0; i < count; i++) doc.royalty_records.push(record(doc.next_record_id++, upload, `2024-05-${String((i % 28) + 1).padStart(2, "0")}`));
+    doc.royalty_uploads.push({
+      id: upload,
+      local_account_id: 7,
+      source_uid: "uid-1",
+      source_label: "This machine",
+      file_hash: `hash-${upload}`,
+    });
+    for (let i = 0; i < count; i++)
+      doc.royalty_records.push(
+        record(doc.next_record_id++, upload, `2024-05-${String((i % 28) + 1).padStart(2, "0")}`),
+      );
   });
 }
 
@@ -33,7 +71,9 @@ function olderDocument(records: number): string {
       version: 8,
       machine_uid: "uid-1",
       royalty_watch_dir: "/books",
-      royalty_uploads: [{ id: 1, local_account_id: 7, source_uid: "uid-1", source_label: "This machine", file_hash: "old" }],
+      royalty_uploads: [
+        { id: 1, local_account_id: 7, source_uid: "uid-1", source_label: "This machine", file_hash: "old" },
+      ],
       royalty_records: Array.from({ length: records }, (_, i) => record(i + 1, 1, "2023-02-03")),
       next_upload_id: 2,
       next_record_id: records + 1,
@@ -60,7 +100,16 @@ describe("rows in the database", () => {
   it("keeps the rows out of the compact document, owner-only, and reads them back in a new store", () => {
     const store = makeStore();
     importRows(store, 30);
-    expect(Object.keys(onDisk()).filter((key) => key.startsWith("royalty_") && key !== "royalty_watch_dir" && key !== "royalty_watch_enabled" && key !== "royalty_attribution" && key !== "royalty_attribution_chosen")).toEqual([]);
+    expect(
+      Object.keys(onDisk()).filter(
+        (key) =>
+          key.startsWith("royalty_") &&
+          key !== "royalty_watch_dir" &&
+          key !== "royalty_watch_enabled" &&
+          key !== "royalty_attribution" &&
+          key !== "royalty_attribution_chosen",
+      ),
+    ).toEqual([]);
     expect(readFileSync(documentFile(), "utf8")).not.toContain("\n");
     expect([mode(documentFile()), mode(databaseFile()), mode(folder)]).toEqual([0o600, 0o600, 0o700]);
 
@@ -113,14 +162,22 @@ describe("rows in the database", () => {
     store.mutate((doc) => {
       doc.royalty_records = doc.royalty_records.map((r) => ({ ...r, book_id: 4 }));
     });
-    expect(makeStore().read().royalty_records.map((r) => r.book_id)).toEqual([4, 4]);
+    expect(
+      makeStore()
+        .read()
+        .royalty_records.map((r) => r.book_id),
+    ).toEqual([4, 4]);
   });
 
   it("reset starts a new document with no rows", () => {
     const store = makeStore();
     importRows(store, 4);
     store.reset();
-    expect([store.read().royalty_records, makeStore().read().royalty_uploads, makeStore().read().next_record_id]).toEqual([[], [], 1]);
+    expect([
+      store.read().royalty_records,
+      makeStore().read().royalty_uploads,
+      makeStore().read().next_record_id,
+    ]).toEqual([[], [], 1]);
   });
 });
 
@@ -159,7 +216,12 @@ describe("an older document that holds rows", () => {
     const store = makeStore();
     const doc = store.read();
     expect(doc.royalty_records).toHaveLength(50);
-    expect([doc.royalty_watch_dir, doc.next_record_id, doc.next_payment_id, doc.royalty_payments]).toEqual(["/books", 51, 4, []]);
+    expect([doc.royalty_watch_dir, doc.next_record_id, doc.next_payment_id, doc.royalty_payments]).toEqual([
+      "/books",
+      51,
+      4,
+      [],
+    ]);
     expect("royalty_records" in onDisk()).toBe(false);
     expect(onDisk().royalty_watch_dir).toBe("/books");
     const db = new Database(databaseFile(), { readonly: true });
@@ -185,30 +247,40 @@ describe("a damaged database", () => {
     ["bytes that are no database", () => Buffer.from("this is not a database at all, only text".repeat(200))],
     ["a database whose pages after the first were overwritten", (db: Buffer) => Buffer.from(db).fill(0xa5, 4096)],
     ["a database cut short", (db: Buffer) => db.subarray(0, 8192)],
-  ])("%s is set aside with its time in the name; the ledger starts empty and takes an import again", (_label, damage: (db: Buffer) => Buffer) => {
-    const store = makeStore();
-    importRows(store, 400);
-    store.mutate((doc) => {
-      doc.royalty_watch_dir = "/kept";
-    });
-    const writer = new Database(databaseFile());
-    writer.pragma("wal_checkpoint(TRUNCATE)");
-    writer.close();
-    const original = readFileSync(databaseFile());
-    expect(original.length).toBeGreaterThan(8192);
-    writeFileSync(databaseFile(), damage(original));
+  ])(
+    "%s is set aside with its time in the name; the ledger starts empty and takes an import again",
+    (_label, damage: (db: Buffer) => Buffer) => {
+      const store = makeStore();
+      importRows(store, 400);
+      store.mutate((doc) => {
+        doc.royalty_watch_dir = "/kept";
+      });
+      const writer = new Database(databaseFile());
+      writer.pragma("wal_checkpoint(TRUNCATE)");
+      writer.close();
+      const original = readFileSync(databaseFile());
+      expect(original.length).toBeGreaterThan(8192);
+      writeFileSync(databaseFile(), damage(original));
 
-    const reopened = makeStore();
-    const doc = reopened.read();
-    expect(doc.royalty_records).toEqual([]);
-    expect(doc.royalty_watch_dir).toBe("/kept");
-    const kept = "ledger.db.damaged-2026-12-21T18-03-29-123Z";
-    expect(readFileSync(join(folder, kept)).subarray(0, 64)).toEqual(damage(original).subarray(0, 64));
-    expect(readdirSync(folder).filter((name) => name.startsWith("ledger.db.damaged-")).every((name) => name.startsWith(kept))).toBe(true);
-    expect(reopened.ledgerNotice()).toEqual({ keptAs: join(folder, "ledger.db.damaged-2026-12-21T18-03-29-123Z"), at: "2026-12-21T18:03:29.123Z" });
+      const reopened = makeStore();
+      const doc = reopened.read();
+      expect(doc.royalty_records).toEqual([]);
+      expect(doc.royalty_watch_dir).toBe("/kept");
+      const kept = "ledger.db.damaged-2026-12-21T18-03-29-123Z";
+      expect(readFileSync(join(folder, kept)).subarray(0, 64)).toEqual(damage(original).subarray(0, 64));
+      expect(
+        readdirSync(folder)
+          .filter((name) => name.startsWith("ledger.db.damaged-"))
+          .every((name) => name.startsWith(kept)),
+      ).toBe(true);
+      expect(reopened.ledgerNotice()).toEqual({
+        keptAs: join(folder, "ledger.db.damaged-2026-12-21T18-03-29-123Z"),
+        at: "2026-12-21T18:03:29.123Z",
+      });
 
-    importRows(reopened, 3);
-    expect(makeStore().read().royalty_records).toHaveLength(3);
-    expect(existsSync(databaseFile())).toBe(true);
-  });
+      importRows(reopened, 3);
+      expect(makeStore().read().royalty_records).toHaveLength(3);
+      expect(existsSync(databaseFile())).toBe(true);
+    },
+  );
 });

@@ -17,7 +17,16 @@ import {
   royaltyByBookRange,
   withholdingRates,
 } from "./month-queries";
-import { royaltyBreakdown, royaltyByBookDays, royaltyByBookWeeks, royaltyByDays, royaltyByMarketplace, royaltyByMonths, royaltyPerCopy, royaltyTotals } from "./range-queries";
+import {
+  royaltyBreakdown,
+  royaltyByBookDays,
+  royaltyByBookWeeks,
+  royaltyByDays,
+  royaltyByMarketplace,
+  royaltyByMonths,
+  royaltyPerCopy,
+  royaltyTotals,
+} from "./range-queries";
 
 /**
  * The ledger as it was before its rows moved into the database: the rows
@@ -55,15 +64,26 @@ function documentOnlyStore(): LocalStore {
 const target = vi.hoisted(() => ({ store: null as LocalStore | null }));
 vi.mock("../local-db/store", async (original) => {
   const actual = await original<typeof import("../local-db/store")>();
-  const forward = new Proxy({} as LocalStore, { get: (_t, key: keyof LocalStore) => (target.store ?? actual.localStore)[key] });
+  const forward = new Proxy({} as LocalStore, {
+    get: (_t, key: keyof LocalStore) => (target.store ?? actual.localStore)[key],
+  });
   return { ...actual, localStore: forward };
 });
 
 let n = 0;
 /** `importFor` with file names and hashes that repeat in each history. */
-const imp = (owner: number | null, groups: Parameters<typeof importFor>[1], options: Parameters<typeof importFor>[2] = {}) => {
+const imp = (
+  owner: number | null,
+  groups: Parameters<typeof importFor>[1],
+  options: Parameters<typeof importFor>[2] = {},
+) => {
   n++;
-  return importFor(owner, groups, { file_hash: `h${n}`, import_batch_id: `b${n}`, source_filename: `r${n}.xlsx`, ...options });
+  return importFor(owner, groups, {
+    file_hash: `h${n}`,
+    import_batch_id: `b${n}`,
+    source_filename: `r${n}.xlsx`,
+    ...options,
+  });
 };
 
 /** The same history of reports (every dedup mode), payments, deletions and row moves, into whichever store is current. */
@@ -75,30 +95,114 @@ function history(store: LocalStore): void {
     doc.active_local_account_id = 7;
     doc.fx_monthly = { months: { "2024-05": { GBP: 0.8, EUR: 0.9 }, "2024-06": { GBP: 0.79, EUR: 0.92 } } };
   });
-  imp(null, [{ marketplace: "USA", target_month: "2024-04", records: [rec({ royalty_date: "2024-04-03", royalty: 4, units: 2, asin: "B0PARITY01" })] }]);
+  imp(null, [
+    {
+      marketplace: "USA",
+      target_month: "2024-04",
+      records: [rec({ royalty_date: "2024-04-03", royalty: 4, units: 2, asin: "B0PARITY01" })],
+    },
+  ]);
   claimLegacy(7, true);
-  imp(7, [{ marketplace: "USA", target_month: "2024-05", records: [rec({ royalty_date: "2024-05", royalty: 300, units: 60, asin: "B0PARITY01" })] }], {
-    coverage: coverage(monthWindow("2024-05", "2024-05")),
-    file_day: "2024-06-02",
+  imp(
+    7,
+    [
+      {
+        marketplace: "USA",
+        target_month: "2024-05",
+        records: [rec({ royalty_date: "2024-05", royalty: 300, units: 60, asin: "B0PARITY01" })],
+      },
+    ],
+    {
+      coverage: coverage(monthWindow("2024-05", "2024-05")),
+      file_day: "2024-06-02",
+    },
+  );
+  imp(
+    7,
+    dailyGroups("USA", "2024-05-01", "2024-06-20", { asin: "B0PARITY01", book_title: "One", avg_list_price: 3.99 }),
+    {
+      coverage: coverage(dayWindow("2024-05-01", "2024-06-20")),
+    },
+  );
+  imp(
+    7,
+    dailyGroups("UK", "2024-06-01", "2024-06-30", { asin: "B0PARITY02", currency: "GBP", book_id: 11, royalty: 2 }),
+    { dedup: "window-replace" },
+  );
+  imp(
+    7,
+    dailyGroups("UK", "2024-06-15", "2024-07-05", { asin: "B0PARITY02", currency: "GBP", book_id: 11, royalty: 3 }),
+    { dedup: "window-replace", coverage: coverage(dayWindow("2024-06-15", "2024-07-05")) },
+  );
+  imp(7, dailyGroups("USA", "2024-06-01", "2024-06-30", { asin: "B0PARITY01", royalty: 1.5 }), {
+    dedup: "month-replace",
+    coverage: coverage(dayWindow("2024-06-01", "2024-06-30")),
   });
-  imp(7, dailyGroups("USA", "2024-05-01", "2024-06-20", { asin: "B0PARITY01", book_title: "One", avg_list_price: 3.99 }), {
-    coverage: coverage(dayWindow("2024-05-01", "2024-06-20")),
+  imp(7, dailyGroups("USA", "2024-06-01", "2024-06-30", { asin: "B0PARITY01", royalty: 1.5 }), {
+    dedup: "replace",
+    file_hash: "h-same",
   });
-  imp(7, dailyGroups("UK", "2024-06-01", "2024-06-30", { asin: "B0PARITY02", currency: "GBP", book_id: 11, royalty: 2 }), { dedup: "window-replace" });
-  imp(7, dailyGroups("UK", "2024-06-15", "2024-07-05", { asin: "B0PARITY02", currency: "GBP", book_id: 11, royalty: 3 }), { dedup: "window-replace", coverage: coverage(dayWindow("2024-06-15", "2024-07-05")) });
-  imp(7, dailyGroups("USA", "2024-06-01", "2024-06-30", { asin: "B0PARITY01", royalty: 1.5 }), { dedup: "month-replace", coverage: coverage(dayWindow("2024-06-01", "2024-06-30")) });
-  imp(7, dailyGroups("USA", "2024-06-01", "2024-06-30", { asin: "B0PARITY01", royalty: 1.5 }), { dedup: "replace", file_hash: "h-same" });
-  imp(7, dailyGroups("USA", "2024-06-01", "2024-06-30", { asin: "B0PARITY01", royalty: 1.75 }), { dedup: "replace", file_hash: "h-same" });
-  imp(7, dailyGroups("DE", "2024-06-01", "2024-06-10", { asin: "B0PARITY03", currency: "EUR", record_type: "kenp_read", kenp_read: 120, royalty: 0 }), { dedup: "skip" });
-  imp(7, [{ marketplace: "DE", target_month: "2024-06", records: [rec({ royalty_date: "2024-06-30", royalty: 9, estimated: true, currency: "EUR" })] }]);
+  imp(7, dailyGroups("USA", "2024-06-01", "2024-06-30", { asin: "B0PARITY01", royalty: 1.75 }), {
+    dedup: "replace",
+    file_hash: "h-same",
+  });
+  imp(
+    7,
+    dailyGroups("DE", "2024-06-01", "2024-06-10", {
+      asin: "B0PARITY03",
+      currency: "EUR",
+      record_type: "kenp_read",
+      kenp_read: 120,
+      royalty: 0,
+    }),
+    { dedup: "skip" },
+  );
+  imp(7, [
+    {
+      marketplace: "DE",
+      target_month: "2024-06",
+      records: [rec({ royalty_date: "2024-06-30", royalty: 9, estimated: true, currency: "EUR" })],
+    },
+  ]);
   imp(9, dailyGroups("USA", "2024-06-01", "2024-06-05", { asin: "B0OTHER001" }));
   const doomed = imp(7, dailyGroups("CA", "2024-06-01", "2024-06-03", { currency: "CAD" }));
-  deleteUploads(doomed.uploads.map((u) => u.upload_id), 7);
+  deleteUploads(
+    doomed.uploads.map((u) => u.upload_id),
+    7,
+  );
   moveBookRows(11, 12, 7, null);
   importPayments(
     [
-      { marketplace: "USA", payment_number: "P1", period_from: "2024-05-01", period_to: "2024-05-31", months: ["2024-05"], payout_date: "2024-07-29", currency: "USD", accrued: 320, withholding: 96, net: 224, payout_amount: 224, payout_currency: "USD", status: "Paid" },
-      { marketplace: "UK", payment_number: "P2", period_from: "2024-06-01", period_to: "2024-06-30", months: ["2024-06"], payout_date: "2024-08-29", currency: "GBP", accrued: 60, withholding: 0, net: 60, payout_amount: 76, payout_currency: "USD", status: "Paid" },
+      {
+        marketplace: "USA",
+        payment_number: "P1",
+        period_from: "2024-05-01",
+        period_to: "2024-05-31",
+        months: ["2024-05"],
+        payout_date: "2024-07-29",
+        currency: "USD",
+        accrued: 320,
+        withholding: 96,
+        net: 224,
+        payout_amount: 224,
+        payout_currency: "USD",
+        status: "Paid",
+      },
+      {
+        marketplace: "UK",
+        payment_number: "P2",
+        period_from: "2024-06-01",
+        period_to: "2024-06-30",
+        months: ["2024-06"],
+        payout_date: "2024-08-29",
+        currency: "GBP",
+        accrued: 60,
+        withholding: 0,
+        net: 60,
+        payout_amount: 76,
+        payout_currency: "USD",
+        status: "Paid",
+      },
     ],
     { source_uid: "machine-parity", source_filename: "KDP_Payments.xlsx" },
     7,
