@@ -218,15 +218,27 @@ export function attributionMonth(row: Row, mode: RoyaltyAttributionMode, payouts
 }
 
 /** The month whose rates convert the row: the month KDP booked it, whatever the mode. */
-const rateMonths = new WeakMap<Row, string | null>();
-
 export function rateMonth(row: Row): string | null {
-  const known = Object.isFrozen(row) ? rateMonths.get(row) : undefined;
-  if (known !== undefined) return known;
-  const month = attributionDate(row, "royalty", null)?.iso.slice(0, 7) ?? row.target_month;
-  const answer = /^\d{4}-\d{2}$/.test(month) ? month : null;
-  if (Object.isFrozen(row)) rateMonths.set(row, answer);
-  return answer;
+  // The first date of the royalty mode's candidates that reads as a point (see `attributionDate`).
+  const first = row.record_type === "kenp_read" ? row.read_date : row.royalty_date;
+  let point = pointOf(first);
+  if (!point && row.record_type !== "kenp_read") point = pointOf(row.order_date);
+  if (!point) point = pointOf(row.target_month);
+  if (point) return point.granularity === "month" ? point.iso : monthOfDay(point.iso);
+  const month = row.target_month;
+  return typeof month === "string" && /^\d{4}-\d{2}$/.test(month) ? month : null;
+}
+
+// The month of a day point's text, kept per text like the points themselves.
+const dayMonths = new Map<string, string>();
+
+function monthOfDay(day: string): string {
+  let month = dayMonths.get(day);
+  if (month === undefined) {
+    if (dayMonths.size > 100_000) dayMonths.clear();
+    dayMonths.set(day, (month = day.slice(0, 7)));
+  }
+  return month;
 }
 
 export function marketplaceCurrency(marketplace: string): string {

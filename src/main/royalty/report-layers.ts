@@ -28,14 +28,28 @@ export interface ReportLayers {
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const MONTH_RE = /^\d{4}-\d{2}$/;
 
+// Queries turn the same few thousand days into times and back for every row; each is worked out once.
+const dayTimes = new Map<string, number>();
+const timeDays = new Map<number, string>();
+
 /** UTC midnight of a day text; NaN unless it has the exact "YYYY-MM-DD" shape (the calendar rolls over). */
 export function dayToUtc(day: string): number {
-  if (typeof day !== "string" || !DAY_RE.test(day)) return Number.NaN;
-  return Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
+  if (typeof day !== "string") return Number.NaN;
+  const known = dayTimes.get(day);
+  if (known !== undefined) return known;
+  const ms = DAY_RE.test(day) ? Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10))) : Number.NaN;
+  if (dayTimes.size > 100_000) dayTimes.clear();
+  dayTimes.set(day, ms);
+  return ms;
 }
 
 export function utcToDay(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
+  const known = timeDays.get(ms);
+  if (known !== undefined) return known;
+  const day = new Date(ms).toISOString().slice(0, 10);
+  if (timeDays.size > 100_000) timeDays.clear();
+  timeDays.set(ms, day);
+  return day;
 }
 
 export function addDays(day: string, n: number): string {
