@@ -40,6 +40,17 @@ await Promise.all([
     packages: "external",
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   }),
+  // The royalty range-query thread, started by file beside the main bundle.
+  build({
+    ...common,
+    entryPoints: { "royalty-query-worker": "src/main/royalty/query-worker.ts" },
+    outdir: "dist/main",
+    outExtension: { ".js": ".mjs" },
+    platform: "node",
+    format: "esm",
+    packages: "external",
+    banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
+  }),
   build({
     ...common,
     entryPoints: ["service/index.ts"],

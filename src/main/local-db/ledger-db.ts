@@ -383,3 +383,46 @@ export function setDamagedAside(path: string, at: Date): string | null {
   });
   return name;
 }
+
+/** One consistent reading of every row, with the generation it belongs to. */
+export interface LedgerRowsSnapshot {
+  generation: number;
+  uploads: RoyaltyUpload[];
+  records: RoyaltyRecord[];
+  payments: RoyaltyPayment[];
+}
+
+/** A read-only connection to a ledger database (for a thread that only answers queries). */
+export interface LedgerReader {
+  generation(): number;
+  /** Every row as of one moment: the generation and the rows are read in one transaction. */
+  rows(): LedgerRowsSnapshot;
+  close(): void;
+}
+
+/** Opens an existing database for reading only; it never creates, changes or sets aside a file. */
+export function openLedgerReader(path: string, key?: string): LedgerReader {
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  try {
+    if (key !== undefined) db.pragma(`key='${key.replace(/'/g, "''")}'`);
+    const getMeta = db.prepare<[string], string>("SELECT value FROM meta WHERE key = ?").pluck();
+    const dataOf = (table: "uploads" | "records" | "payments") =>
+      db.prepare<[], string>(`SELECT data FROM ${table} ORDER BY id`).pluck();
+    const readUploads = dataOf("uploads");
+    const readRecords = dataOf("records");
+    const readPayments = dataOf("payments");
+    const generation = () => Number(getMeta.get("generation") ?? "0");
+    const rows = db.transaction(
+      (): LedgerRowsSnapshot => ({
+        generation: generation(),
+        uploads: readUploads.all().map((text) => JSON.parse(text) as RoyaltyUpload),
+        records: readRecords.all().map((text) => Object.freeze(recordOf(text))),
+        payments: readPayments.all().map((text) => JSON.parse(text) as RoyaltyPayment),
+      }),
+    );
+    return { generation, rows: () => rows.deferred(), close: () => db.close() };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

@@ -80,6 +80,11 @@ export class RowsHolder {
     return join(this.options.folder(), LEDGER_DB_FILE);
   }
 
+  /** The generation of the database the cache was last brought in step with; null without a database. */
+  generation(): number | null {
+    return this.db === null || this.seen < 0 ? null : this.seen;
+  }
+
   /** The latest damaged database set aside by this store, if any. */
   notice(): LedgerNotice | null {
     return this.lastNotice;

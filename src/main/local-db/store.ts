@@ -71,6 +71,11 @@ export interface LocalStore {
   filePath(): string;
   /** The full path of the ledger's rows database. */
   rowsFilePath(): string;
+  /**
+   * The rows database's generation that `read()` answers now (it changes with
+   * every committed change of the rows); null when there is no database.
+   */
+  rowsGeneration(): number | null;
   /** Whether a readable document file exists (whether its installation id is kept yet). */
   exists(): boolean;
   /** The damaged rows database this store set aside, if it did. */
@@ -359,6 +364,10 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
     filePath,
 
     rowsFilePath: () => rows.filePath(),
+    rowsGeneration: () => {
+      rows.stamp();
+      return rows.generation();
+    },
 
     exists() {
       try {

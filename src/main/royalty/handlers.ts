@@ -38,6 +38,7 @@ import {
 } from "./month-queries";
 import { parseFile } from "./parse-file";
 import { royaltyByBookDays, royaltyByBookWeeks, royaltyByDays, royaltyByMarketplace, royaltyByMonths, royaltyPerCopy, royaltyTotals } from "./range-queries";
+import { rangeQuery } from "./query-thread";
 import { isRoyaltyParseError } from "./spreadsheet";
 import { attributionState, valuationState } from "./valuation";
 
@@ -175,10 +176,10 @@ function registerQueryChannels(): void {
     if (keys.length > 500) throw new Error(`${ch}: too many book keys`);
     return royaltyByBookWeeks(keys, value.dateFrom, value.dateTo, account(), null, displayCurrencyArg(value.currency) ?? null);
   });
-  ipc.handle(IpcChannel.LocalRoyaltyByMonths, (_s, value) => royaltyByMonths(checkRoyaltyFilter(value, IpcChannel.LocalRoyaltyByMonths), account()));
-  ipc.handle(IpcChannel.LocalRoyaltyTotals, (_s, value) => royaltyTotals(checkRoyaltyFilter(value, IpcChannel.LocalRoyaltyTotals), account()));
-  ipc.handle(IpcChannel.LocalRoyaltyByDays, (_s, value) => royaltyByDays(checkRoyaltyFilter(value, IpcChannel.LocalRoyaltyByDays), account()));
-  ipc.handle(IpcChannel.LocalRoyaltyByMarketplace, (_s, value) => royaltyByMarketplace(checkRoyaltyFilter(value, IpcChannel.LocalRoyaltyByMarketplace), account()));
+  ipc.handle(IpcChannel.LocalRoyaltyByMonths, (_s, value) => rangeQuery("royaltyByMonths", checkRoyaltyFilter(value, IpcChannel.LocalRoyaltyByMonths), account()));
+  ipc.handle(IpcChannel.LocalRoyaltyTotals, (_s, value) => rangeQuery("royaltyTotals", checkRoyaltyFilter(value, IpcChannel.LocalRoyaltyTotals), account()));
+  ipc.handle(IpcChannel.LocalRoyaltyByDays, (_s, value) => rangeQuery("royaltyByDays", checkRoyaltyFilter(value, IpcChannel.LocalRoyaltyByDays), account()));
+  ipc.handle(IpcChannel.LocalRoyaltyByMarketplace, (_s, value) => rangeQuery("royaltyByMarketplace", checkRoyaltyFilter(value, IpcChannel.LocalRoyaltyByMarketplace), account()));
   ipc.handle(IpcChannel.LocalRoyaltyBookDiscoverItems, (_s, options) => {
     const ids = isRecord(options) ? options.uploadIds : undefined;
     if (ids !== undefined && !Array.isArray(ids)) throw new Error("local:royalty:bookDiscoverItems: uploadIds must be an array");

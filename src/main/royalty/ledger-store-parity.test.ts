@@ -27,6 +27,8 @@ import {
   royaltyPerCopy,
   royaltyTotals,
 } from "./range-queries";
+import { rangeQuery, rangeQueryCounts, stopQueryThread } from "./query-thread";
+import type { RangeQueryName } from "./query-thread-protocol";
 
 /**
  * The ledger as it was before its rows moved into the database: the rows
@@ -54,6 +56,7 @@ function documentOnlyStore(): LocalStore {
     dropFailedBriefings: () => 0,
     filePath: () => "",
     rowsFilePath: () => "",
+    rowsGeneration: () => null,
     exists: () => true,
     ledgerNotice: () => null,
     warmRows: async () => {},
@@ -210,11 +213,34 @@ function history(store: LocalStore): void {
   store.mutate((doc) => void forgetAccountInState(doc, 9));
 }
 
+const RANGE_NAMES: RangeQueryName[] = ["royaltyTotals", "royaltyByMonths", "royaltyByDays", "royaltyByMarketplace"];
+/** The range questions also asked off the main thread: converted, filtered, and cut through a month row. */
+const RANGE_CASES = [
+  { dateFrom: "2024-04-01", dateTo: "2024-07-31", currency: "EUR" },
+  { dateFrom: "2024-05-10", dateTo: "2024-06-30", marketplaces: ["uk", "DE"], bookIds: ["B0PARITY01", 12] },
+];
+
+const inProcessRangeAnswers = () =>
+  RANGE_CASES.map((range) => ({
+    royaltyTotals: royaltyTotals(range, 7),
+    royaltyByMonths: royaltyByMonths(range, 7),
+    royaltyByDays: royaltyByDays(range, 7),
+    royaltyByMarketplace: royaltyByMarketplace(range, 7),
+  }));
+
+const threadRangeAnswers = async () =>
+  Promise.all(
+    RANGE_CASES.map(async (range) =>
+      Object.fromEntries(await Promise.all(RANGE_NAMES.map(async (name) => [name, await rangeQuery(name, range, 7)] as const))),
+    ),
+  );
+
 /** Every answer of the ledger's queries over the history, for the active account. */
 function answers(): Record<string, unknown> {
   const range = { dateFrom: "2024-04-01", dateTo: "2024-07-31" };
   const uploads = listUploads(7);
   return {
+    ranges: inProcessRangeAnswers(),
     uploads,
     records: uploads.map((u) => listRecords(u.id, 7)),
     totals: royaltyTotals(range, 7),
@@ -243,7 +269,8 @@ beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await stopQueryThread();
   target.store = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -268,5 +295,36 @@ describe("the rows database against the rows in the document", () => {
     expect((before.totals as { royaltyUsd: number }).royaltyUsd).toBeGreaterThan(0);
     expect(after).toEqual(before);
     expect(reread).toEqual(before);
+
+    // The query thread reads the rows through its own connection: the same answers, none computed here.
+    target.store = createLocalStore({ folder: () => userData });
+    const counts = { ...rangeQueryCounts };
+    const offThread = await threadRangeAnswers();
+    expect(rangeQueryCounts.thread - counts.thread).toBe(RANGE_CASES.length * RANGE_NAMES.length);
+    expect(rangeQueryCounts.inProcess).toBe(counts.inProcess);
+    expect(offThread).toEqual(before.ranges);
+    // Asked again, the kept answers come back without the thread.
+    expect(await threadRangeAnswers()).toEqual(before.ranges);
+    expect(rangeQueryCounts.thread - counts.thread).toBe(RANGE_CASES.length * RANGE_NAMES.length);
+  });
+
+  it("answers in the main process when the rows changed after the question was asked", async () => {
+    const { createLocalStore } = await import("../local-db/store");
+    const { userData } = freshLedger();
+    const asking = createLocalStore({ folder: () => userData });
+    target.store = asking;
+    history(asking);
+    const range = RANGE_CASES[0];
+    const expected = royaltyTotals(range, 7);
+    // Another connection adds a month row once the question is on its way: the thread finds another generation.
+    const other = createLocalStore({ folder: () => userData });
+    target.store = createLocalStore({ folder: () => userData });
+    const counts = { ...rangeQueryCounts };
+    const asked = rangeQuery("royaltyTotals", range, 7);
+    other.mutate((doc) => void doc.royalty_records.push({ ...doc.royalty_records[0], id: 999_999, royalty: 0, units: 0 }));
+    const answer = await asked;
+    // Whoever answered, the answer is the one for the rows the asker saw (the added row is worth nothing).
+    expect(answer).toEqual(expected);
+    expect(rangeQueryCounts.thread - counts.thread + rangeQueryCounts.inProcess - counts.inProcess).toBe(1);
   });
 });

@@ -18,6 +18,7 @@ import {
   rateMonth,
   rowValue,
   scopeRecords,
+  type Doc,
   type RoyaltyQueryContext,
   type Row,
   type RowPlacement,
@@ -30,20 +31,40 @@ import { DAY_MS, addDays, dayToUtc, utcToDay } from "./report-layers";
 // it. Each caller gets its own copy.
 const answers = new WeakMap<object, Map<string, unknown>>();
 
-function memo<T>(name: string, args: unknown[], compute: () => T): T {
+/** The cache place of one question on the current document version; null when answers are not kept. */
+export interface AnswerSlot<T> {
+  /** The kept answer (a copy), or undefined. */
+  kept(): T | undefined;
+  /** Keeps `value` unless the document changed since the slot was taken; answers a copy for the caller. */
+  keep(value: T): T;
+}
+
+export function answerSlot<T>(name: string, args: unknown[]): AnswerSlot<T> | null {
   const doc = localStore.read();
-  if (!Object.isFrozen(doc)) return compute();
+  if (!Object.isFrozen(doc)) return null;
   const now = new Date();
   const key = JSON.stringify([name, now.getFullYear(), now.getMonth(), now.getDate(), ...args]);
-  let byKey = answers.get(doc);
-  if (!byKey) answers.set(doc, (byKey = new Map()));
-  if (!byKey.has(key)) {
-    const value = compute();
-    // A write during the computation would make the answer belong to another version.
-    if (localStore.read() !== doc) return value;
-    byKey.set(key, value);
-  }
-  return structuredClone(byKey.get(key) as T);
+  return {
+    kept() {
+      const byKey = answers.get(doc);
+      return byKey?.has(key) ? structuredClone(byKey.get(key) as T) : undefined;
+    },
+    keep(value) {
+      // A write during the computation would make the answer belong to another version.
+      if (localStore.read() !== doc) return value;
+      let byKey = answers.get(doc);
+      if (!byKey) answers.set(doc, (byKey = new Map()));
+      byKey.set(key, value);
+      return structuredClone(value);
+    },
+  };
+}
+
+function memo<T>(name: string, args: unknown[], compute: () => T): T {
+  const slot = answerSlot<T>(name, args);
+  if (!slot) return compute();
+  const kept = slot.kept();
+  return kept !== undefined ? kept : slot.keep(compute());
 }
 
 export interface RoyaltyRange {
@@ -164,9 +185,9 @@ interface RangeAggregate {
   coveredThrough: string | null;
 }
 
-function rangeAggregate(range: RoyaltyRange, activeId: number | null, sourceUid: string | null): RangeAggregate {
+function rangeAggregate(range: RoyaltyRange, activeId: number | null, sourceUid: string | null, state?: Doc): RangeAggregate {
   const { fromMs, toMs } = checkRange(range, RANGE_MESSAGE);
-  const c = queryContext(activeId, sourceUid, range.currency ?? null);
+  const c = queryContext(activeId, sourceUid, range.currency ?? null, state);
   const agg: RangeAggregate = { c, buckets: new Map(), storeBuckets: new Map(), days: new Map(), dayUnits: new Map(), needsDaily: new Set(), monthOnly: new Set(), ...coveredRange(c) };
   walk(c, range, fromMs, toMs, true, agg.needsDaily, ({ row, value, place }) => {
     const pages = isKenp(row) ? row.kenp_read : 0;
@@ -198,8 +219,8 @@ function rangeAggregate(range: RoyaltyRange, activeId: number | null, sourceUid:
 }
 
 /** The plain walk of `royaltyTotals`. */
-export function royaltyTotalsWalk(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyTotals {
-  const agg = rangeAggregate(range, activeId, sourceUid);
+export function royaltyTotalsWalk(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null, state?: Doc, now?: Date): RoyaltyTotals {
+  const agg = rangeAggregate(range, activeId, sourceUid, state);
   const sum: Bucket = { royaltyUsd: 0, unitsSold: 0, kenpPagesRead: 0, kenpRoyaltyUsd: 0, isEstimate: false };
   for (const b of agg.buckets.values()) {
     sum.royaltyUsd += b.royaltyUsd;
@@ -219,7 +240,7 @@ export function royaltyTotalsWalk(range: RoyaltyRange, activeId: number | null, 
     hasLocalRoyalty: agg.hasLocalRoyalty,
     coveredFrom: agg.coveredFrom,
     coveredThrough: agg.coveredThrough,
-    missingMonths: agg.hasLocalRoyalty ? coverageOf(agg.c).missingMonths : [],
+    missingMonths: agg.hasLocalRoyalty ? coverageOf(agg.c, now).missingMonths : [],
     byMarketplace: pairs(stores),
     needsDailyMonths: [...agg.needsDaily].sort(),
     monthOnlyMonths: [...agg.monthOnly].sort(),
@@ -244,8 +265,8 @@ function monthsBetween(from: string, to: string): string[] {
   return out;
 }
 
-export function royaltyByMonthsWalk(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyMonth[] {
-  const agg = rangeAggregate(range, activeId, sourceUid);
+export function royaltyByMonthsWalk(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null, state?: Doc): RoyaltyMonth[] {
+  const agg = rangeAggregate(range, activeId, sourceUid, state);
   return monthsBetween(range.dateFrom, range.dateTo).map((month) => {
     const b = agg.buckets.get(month);
     return {
@@ -261,8 +282,8 @@ export function royaltyByMonthsWalk(range: RoyaltyRange, activeId: number | null
   });
 }
 
-export function royaltyByDaysWalk(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyDays {
-  const agg = rangeAggregate(range, activeId, sourceUid);
+export function royaltyByDaysWalk(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null, state?: Doc): RoyaltyDays {
+  const agg = rangeAggregate(range, activeId, sourceUid, state);
   const days: RoyaltyDays["days"] = [];
   const toMs = dayToUtc(range.dateTo);
   for (let ms = dayToUtc(range.dateFrom); ms <= toMs; ms += DAY_MS) {
@@ -315,9 +336,9 @@ export function royaltyBreakdown(range: RoyaltyRange, group: string, activeId: n
   return { rows: list, fx: { missing: [...c.conv.missing].sort() }, hasLocalRoyalty: scopeRecords(c).length > 0, needsDailyMonths: [...needsDaily].sort() };
 }
 
-export function royaltyByMarketplaceWalk(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyByMarketplace {
+export function royaltyByMarketplaceWalk(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null, state?: Doc): RoyaltyByMarketplace {
   const { fromMs, toMs } = checkRange(range, RANGE_MESSAGE);
-  const c = queryContext(activeId, sourceUid, range.currency ?? null);
+  const c = queryContext(activeId, sourceUid, range.currency ?? null, state);
   const needsDaily = new Set<string>();
   interface Tally {
     money: number;

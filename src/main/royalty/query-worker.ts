@@ -1,0 +1,63 @@
+/**
+ * The thread that answers the long range queries of the money screens, so
+ * the main process's event loop keeps answering the bridge meanwhile. It
+ * reads the rows through its own read-only connection to the rows database,
+ * keeps them while their generation stands, and answers with the same walks
+ * the main process would run, over the document the question came with.
+ */
+import { parentPort } from "node:worker_threads";
+import { openLedgerReader, type LedgerReader, type LedgerRowsSnapshot } from "../local-db/ledger-db";
+import { deepFreeze } from "../local-db/freeze";
+import type { Doc } from "./context";
+import { RANGE_QUERY_WALKS, type RangeQueryReply, type RangeQueryRequest } from "./query-thread-protocol";
+
+let reader: { path: string; connection: LedgerReader } | null = null;
+let rows: LedgerRowsSnapshot | null = null;
+let state: { generation: number; documentText: string; doc: Doc } | null = null;
+
+function rowsOf(path: string, generation: number): LedgerRowsSnapshot | null {
+  if (reader?.path !== path) {
+    reader?.connection.close();
+    reader = { path, connection: openLedgerReader(path) };
+    rows = null;
+  }
+  if (rows?.generation === generation) return rows;
+  if (reader.connection.generation() !== generation) return null;
+  const read = reader.connection.rows();
+  if (read.generation !== generation) return null;
+  deepFreeze(read.uploads);
+  deepFreeze(read.payments);
+  rows = read;
+  return rows;
+}
+
+/** The document with the rows of `generation`, one frozen value while both stand (so the walks' caches hold). */
+function stateOf(request: RangeQueryRequest): Doc | null {
+  const text = JSON.stringify(request.document);
+  if (state?.generation === request.generation && state.documentText === text) return state.doc;
+  const read = rowsOf(request.path, request.generation);
+  if (!read) return null;
+  const doc = Object.freeze({
+    ...request.document,
+    royalty_uploads: read.uploads,
+    royalty_records: read.records,
+    royalty_payments: read.payments,
+  }) as unknown as Doc;
+  state = { generation: request.generation, documentText: text, doc };
+  return doc;
+}
+
+function answer(request: RangeQueryRequest): RangeQueryReply {
+  try {
+    const doc = stateOf(request);
+    // The database moved on since the question was asked: the main process answers it itself.
+    if (!doc) return { id: request.id, kind: "stale" };
+    const walk = RANGE_QUERY_WALKS[request.name];
+    return { id: request.id, kind: "answer", value: walk(request.range, request.activeId, request.sourceUid, doc, new Date(request.now)) };
+  } catch (error) {
+    // Bad arguments among them: the main process's own run gives the caller the same error.
+    return { id: request.id, kind: "failed", message: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+parentPort?.on("message", (request: RangeQueryRequest) => parentPort?.postMessage(answer(request)));
