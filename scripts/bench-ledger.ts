@@ -7,7 +7,9 @@
 // range queries cold (the first query of the process, which also reads the
 // rows from the database), and the process's memory after all of them; and
 // the first totals query after the rows were read ahead in slices, as the
-// app does while its window loads.
+// app does while its window loads; and the cold totals query as the bridge
+// asks it, on the query thread, with the longest stall of the main thread's
+// event loop meanwhile (then the months query, whose rows the thread kept).
 // Prints the medians with their spread; targets at 100k: settings write
 // < 20 ms, import < 300 ms, each cold query < 100 ms, memory < 150 MB; at 1M
 // every operation works and a cold query stays under 1 s.
@@ -22,6 +24,7 @@ import { fileURLToPath } from "node:url";
 import { TestShell } from "../src/platform/test-shell";
 import { localStore } from "../src/main/local-db";
 import { importBatches } from "../src/main/royalty/imports";
+import { rangeQuery, stopQueryThread } from "../src/main/royalty/query-thread";
 import { royaltyByDays, royaltyByMarketplace, royaltyByMonths, royaltyTotals } from "../src/main/royalty/range-queries";
 import { setShell } from "../src/main/runtime";
 import type { ImportGroup, ImportRecord } from "../src/shared/models/royaltyLedger";
@@ -228,8 +231,35 @@ async function afterWarmUp(work: string): Promise<Record<string, number>> {
   return { warmUp, totalsAfterWarmUp: performance.now() - t };
 }
 
+/**
+ * The cold totals query as the bridge asks it (on the query thread), and the
+ * longest the main thread's event loop went without a turn meanwhile.
+ */
+async function onThread(work: string): Promise<Record<string, number>> {
+  useFolder(work);
+  localStore.read();
+  let longest = 0;
+  let last = performance.now();
+  const ticks = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 1);
+  const t = performance.now();
+  await rangeQuery("royaltyTotals", RANGE, 7);
+  const threadTotals = performance.now() - t;
+  clearInterval(ticks);
+  const again = performance.now();
+  await rangeQuery("royaltyByMonths", RANGE, 7);
+  const threadMonthsAfter = performance.now() - again;
+  await stopQueryThread();
+  return { threadTotals, threadMonthsAfter, threadLongestLoopStall: longest };
+}
+
 const [mode, ...rest] = process.argv.slice(2);
-if (mode === "--warm") {
+if (mode === "--thread") {
+  console.log(JSON.stringify(await onThread(rest[0])));
+} else if (mode === "--warm") {
   console.log(JSON.stringify(await afterWarmUp(rest[0])));
 } else if (mode === "--seed") {
   console.log(JSON.stringify({ rows: seed(rest[0], rest[1]) }));
@@ -273,6 +303,7 @@ if (mode === "--warm") {
           for (const [key, value] of Object.entries(figures)) (samples[key] ??= []).push(value);
         }
         for (const [key, value] of Object.entries(child(["--warm", work]))) (samples[key] ??= []).push(value);
+        for (const [key, value] of Object.entries(child(["--thread", work]))) (samples[key] ??= []).push(value);
       }
       const targets: Record<string, number> =
         size === "100k"

@@ -62,11 +62,12 @@ function threadOf(): Thread | null {
   worker.on("message", (reply: RangeQueryReply) => {
     const done = t.waiting.get(reply.id);
     t.waiting.delete(reply.id);
+    if (t.waiting.size === 0) worker.unref();
     done?.(reply);
   });
   worker.on("error", drop);
   worker.on("exit", (code) => drop(new Error(`exit ${code}`)));
-  // An idle thread does not keep the process alive.
+  // An idle thread does not keep the process alive; one with questions waiting does.
   worker.unref();
   thread = t;
   return t;
@@ -76,10 +77,12 @@ function ask(t: Thread, request: Omit<RangeQueryRequest, "id">): Promise<RangeQu
   const id = nextId++;
   return new Promise((resolve) => {
     t.waiting.set(id, resolve);
+    t.worker.ref();
     try {
       t.worker.postMessage({ ...request, id });
     } catch {
       t.waiting.delete(id);
+      if (t.waiting.size === 0) t.worker.unref();
       resolve(null);
     }
   });
