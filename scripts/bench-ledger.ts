@@ -24,7 +24,7 @@ import { fileURLToPath } from "node:url";
 import { TestShell } from "../src/platform/test-shell";
 import { localStore } from "../src/main/local-db";
 import { importBatches } from "../src/main/royalty/imports";
-import { rangeQuery, stopQueryThread } from "../src/main/royalty/query-thread";
+import { rangeQuery, readAheadOnQueryThread, stopQueryThread } from "../src/main/royalty/query-thread";
 import { royaltyByDays, royaltyByMarketplace, royaltyByMonths, royaltyTotals } from "../src/main/royalty/range-queries";
 import { setShell } from "../src/main/runtime";
 import type { ImportGroup, ImportRecord } from "../src/shared/models/royaltyLedger";
@@ -256,9 +256,24 @@ async function onThread(work: string): Promise<Record<string, number>> {
   return { threadTotals, threadMonthsAfter, threadLongestLoopStall: longest };
 }
 
+/** The first totals query on the thread after it read the rows ahead, as at the app's start. */
+async function onThreadAfterReadAhead(work: string): Promise<Record<string, number>> {
+  useFolder(work);
+  let t = performance.now();
+  await readAheadOnQueryThread();
+  const threadReadAhead = performance.now() - t;
+  t = performance.now();
+  await rangeQuery("royaltyTotals", RANGE, 7);
+  const threadTotalsAfterReadAhead = performance.now() - t;
+  await stopQueryThread();
+  return { threadReadAhead, threadTotalsAfterReadAhead };
+}
+
 const [mode, ...rest] = process.argv.slice(2);
 if (mode === "--thread") {
   console.log(JSON.stringify(await onThread(rest[0])));
+} else if (mode === "--thread-ahead") {
+  console.log(JSON.stringify(await onThreadAfterReadAhead(rest[0])));
 } else if (mode === "--warm") {
   console.log(JSON.stringify(await afterWarmUp(rest[0])));
 } else if (mode === "--seed") {
@@ -304,6 +319,7 @@ if (mode === "--thread") {
         }
         for (const [key, value] of Object.entries(child(["--warm", work]))) (samples[key] ??= []).push(value);
         for (const [key, value] of Object.entries(child(["--thread", work]))) (samples[key] ??= []).push(value);
+        for (const [key, value] of Object.entries(child(["--thread-ahead", work]))) (samples[key] ??= []).push(value);
       }
       const targets: Record<string, number> =
         size === "100k"

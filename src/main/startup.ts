@@ -10,6 +10,7 @@ import { installerWantsQuit } from "./installer-check";
 import { registerIpcHandlers } from "./registry";
 import { localStore, removeStaleDocumentTemp } from "./local-db";
 import { dropFailedBriefings, dropLegacyAiKey } from "./local-db/tidy";
+import { readAheadOnQueryThread } from "./royalty/query-thread";
 import {
   APP_NAME,
   createMainWindow,
@@ -227,6 +228,7 @@ export function onReady(): void {
   installWakeBroadcast();
   // The ledger's rows are read in slices while the window loads, so the first royalty page finds them.
   void localStore.warmRows();
+  void readAheadOnQueryThread();
   void startAppConfig();
   guard("[main] auto-negativator retireNightly failed:", () => getAutoNegativator().retireNightly());
   if (app.isPackaged) getWeeklyBriefer().start();

@@ -36,6 +36,14 @@ export interface RangeQueryRequest {
   now: number;
 }
 
+/** Reads the rows of `generation` ahead, so the first question finds them; answered like a stale question. */
+export interface ReadAheadRequest {
+  id: number;
+  name: "readAhead";
+  path: string;
+  generation: number;
+}
+
 export type RangeQueryReply =
   | { id: number; kind: "answer"; value: RangeQueryAnswers[RangeQueryName] }
   /** The database is at another generation than asked. */

@@ -12,7 +12,7 @@ import { Worker } from "node:worker_threads";
 import { localStore } from "../local-db";
 import { ROW_KEYS } from "../local-db/document";
 import { answerSlot, royaltyByDays, royaltyByMarketplace, royaltyByMonths, royaltyTotals, type RoyaltyRange } from "./range-queries";
-import type { RangeQueryAnswers, RangeQueryName, RangeQueryReply, RangeQueryRequest } from "./query-thread-protocol";
+import type { RangeQueryAnswers, RangeQueryName, RangeQueryReply, RangeQueryRequest, ReadAheadRequest } from "./query-thread-protocol";
 
 const IN_PROCESS: { [N in RangeQueryName]: (range: RoyaltyRange, activeId: number | null, sourceUid: string | null) => RangeQueryAnswers[N] } = {
   royaltyTotals,
@@ -73,7 +73,7 @@ function threadOf(): Thread | null {
   return t;
 }
 
-function ask(t: Thread, request: Omit<RangeQueryRequest, "id">): Promise<RangeQueryReply | null> {
+function ask(t: Thread, request: Omit<RangeQueryRequest, "id"> | Omit<ReadAheadRequest, "id">): Promise<RangeQueryReply | null> {
   const id = nextId++;
   return new Promise((resolve) => {
     t.waiting.set(id, resolve);
@@ -107,6 +107,18 @@ export async function rangeQuery<N extends RangeQueryName>(name: N, range: Royal
   if (reply?.kind !== "answer" || localStore.read() !== doc) return inProcess();
   rangeQueryCounts.thread++;
   return slot.keep(reply.value as RangeQueryAnswers[N]);
+}
+
+/** Starts the query thread and has it read the rows ahead, so the first money screen's questions find them; never throws. */
+export async function readAheadOnQueryThread(): Promise<void> {
+  try {
+    localStore.read();
+    const generation = localStore.rowsGeneration();
+    const t = generation === null ? null : threadOf();
+    if (t && generation !== null) await ask(t, { name: "readAhead", path: localStore.rowsFilePath(), generation });
+  } catch (error) {
+    console.error("[royalty] the query thread could not read ahead:", error);
+  }
 }
 
 /** Ends the query thread (tests, quit). */

@@ -9,7 +9,7 @@ import { parentPort } from "node:worker_threads";
 import { openLedgerReader, type LedgerReader, type LedgerRowsSnapshot } from "../local-db/ledger-db";
 import { deepFreeze } from "../local-db/freeze";
 import type { Doc } from "./context";
-import { RANGE_QUERY_WALKS, type RangeQueryReply, type RangeQueryRequest } from "./query-thread-protocol";
+import { RANGE_QUERY_WALKS, type RangeQueryReply, type RangeQueryRequest, type ReadAheadRequest } from "./query-thread-protocol";
 
 let reader: { path: string; connection: LedgerReader } | null = null;
 let rows: LedgerRowsSnapshot | null = null;
@@ -60,4 +60,15 @@ function answer(request: RangeQueryRequest): RangeQueryReply {
   }
 }
 
-parentPort?.on("message", (request: RangeQueryRequest) => parentPort?.postMessage(answer(request)));
+function readAhead(request: ReadAheadRequest): RangeQueryReply {
+  try {
+    rowsOf(request.path, request.generation);
+    return { id: request.id, kind: "stale" };
+  } catch (error) {
+    return { id: request.id, kind: "failed", message: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+parentPort?.on("message", (request: RangeQueryRequest | ReadAheadRequest) =>
+  parentPort?.postMessage(request.name === "readAhead" ? readAhead(request) : answer(request)),
+);
