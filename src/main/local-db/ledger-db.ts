@@ -354,7 +354,7 @@ function wrap(path: string, db: Database.Database): LedgerDb {
     records: () =>
       guarded(() => {
         const rows: RoyaltyRecord[] = [];
-        for (const text of readRecords.all()) rows.push(Object.freeze(recordOf(text)));
+        for (const text of readRecords.iterate()) rows.push(Object.freeze(recordOf(text)));
         return rows;
       }),
     recordsAfter: (after, limit) =>
