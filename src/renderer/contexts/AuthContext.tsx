@@ -31,7 +31,7 @@ import {
   subscribeQuietly,
   toAuthUser,
 } from "../services/authSession";
-import { useHandoffLinks } from "../services/handoffLinks";
+import { useHandoffLinks } from "./handoffLinks";
 
 export type { AuthUser } from "../services/authApi";
 export type { AuthNotice, AuthNotify } from "./authNotices";

@@ -7,8 +7,8 @@
  */
 import { useCallback, useLayoutEffect, useRef } from "react";
 import { useDeepLink } from "../lib/page/screenHooks";
-import { HANDOFF_SUCCESS_NOTICE, handoffErrorNotice, safeNotify, type AuthNotify } from "../contexts/authNotices";
-import { sessionBridge } from "./authSession";
+import { HANDOFF_SUCCESS_NOTICE, handoffErrorNotice, safeNotify, type AuthNotify } from "./authNotices";
+import { sessionBridge } from "../services/authSession";
 
 // Remembered for the page's lifetime, so a link delivered twice is redeemed once.
 const seenTokens = new Set<string>();
