@@ -5,7 +5,7 @@ import { asBookList, normalizeBookAsins, normalizeProfitGoal, normalizeRemovedEd
 import { readFxOverrides, readMonthlyRates } from "./importerApi";
 import { normalizeListingCheck, normalizeListingDraft } from "./listingApi";
 import { toCoverage } from "./localRoyaltyApi";
-import { readAiCheckAnswer, readAiThemeAnswer } from "./manuscriptClients";
+import { readAiCheckAnswer, readAiThemeAnswer } from "./manuscript";
 import { readStageTask } from "./releasePlan";
 import { pathId } from "./readers";
 

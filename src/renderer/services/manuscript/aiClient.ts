@@ -1,24 +1,17 @@
 /**
- * The manuscript screens' two clients. The bridge client (`manuscriptApi`,
- * `manuscriptRecoveryApi`, the manuscript summary functions) wraps the
- * `manuscript` and `manuscriptRecovery` namespaces and never throws: a page
- * without the bridge and a failed call both come back as a failed result
- * with a code. The AI client (`manuscriptAiApi`, `runAiCheck` and the digest)
- * sends a manuscript chapter by chapter to the AI check, asks the AI to
- * change the book's look, and asks for a listing draft from a digest,
+ * The manuscript screens' AI client (`manuscriptAiApi`, `runAiCheck` and the
+ * digest): sends a manuscript chapter by chapter to the AI check, asks the AI
+ * to change the book's look, and asks for a listing draft from a digest,
  * splitting work to the service's limits and reading every answer strictly.
  */
-import type { ListingDraftRequest } from "../../shared/api/books";
-import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
-import { isMissingAiEndpoint } from "./ads/aiStatusApi";
-import { bridgeMethod, bridgeNamespace, bridgeSubscription } from "./bridgeAccess";
-import { bookProjectsApi, type BookProjectsApi } from "./bookPlanning";
-import { draftBody, normalizeListingDraft, type ListingDraft, type ListingDraftOptions } from "./listingApi";
+import type { ListingDraftRequest } from "../../../shared/api/books";
+import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
+import { isMissingAiEndpoint } from "../ads/aiStatusApi";
+import { draftBody, normalizeListingDraft, type ListingDraft, type ListingDraftOptions } from "../listingApi";
 import {
   blockText,
   countWords,
   isGeneratedKind,
-  MANUSCRIPT_LIMITS,
   resolveTheme,
   textOf,
   THEME_PRESETS,
@@ -27,199 +20,10 @@ import {
   type ManuscriptSection,
   type ThemePreset,
   type ThemeSelection,
-} from "../../shared/manuscript";
-import { finiteOrNull, isRecord, listOf, pathId, recordOf, textOrNull, textsOf } from "./readers";
+} from "../../../shared/manuscript";
+import { finiteOrNull, isRecord, listOf, pathId, recordOf, textOrNull, textsOf } from "../readers";
+import { manuscriptApi } from "./bridgeClient";
 
-// ---------------------------------------------------------------- bridge client
-
-export type ManuscriptCallResult = { ok: true; [field: string]: unknown } | { ok: false; code: string; [field: string]: unknown };
-
-const NOT_IMPLEMENTED: ManuscriptCallResult = Object.freeze({ ok: false, code: "not_implemented" });
-
-function resultOf(answer: unknown): ManuscriptCallResult {
-  if (isRecord(answer) && answer.ok === true) return { ...answer, ok: true };
-  if (isRecord(answer) && answer.ok === false) return { ...answer, ok: false, code: typeof answer.code === "string" ? answer.code : "io_error" };
-  return { ok: false, code: "io_error" };
-}
-
-async function wrapped(namespace: "manuscript" | "manuscriptRecovery", method: string, ...args: unknown[]): Promise<ManuscriptCallResult> {
-  const call = bridgeMethod(namespace, method);
-  if (!call) return { ...NOT_IMPLEMENTED };
-  try {
-    return resultOf(await call(...args));
-  } catch {
-    return { ok: false, code: "io_error" };
-  }
-}
-
-const call = (method: string) => (argument?: unknown) => wrapped("manuscript", method, argument);
-
-export interface ImageFile {
-  name: string;
-  size: number;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-export const MAX_IMAGES_PER_ADD = 20;
-
-export const manuscriptApi = Object.freeze({
-  available: (): boolean => bridgeNamespace("manuscript") !== null,
-  status: call("status"),
-  get: call("get"),
-  save: call("save"),
-  applyImport: call("applyImport"),
-  exportEpub: call("exportEpub"),
-  exportPdf: call("exportPdf"),
-  printPreview: call("printPreview"),
-  countPages: call("countPages"),
-  showFolder: call("showFolder"),
-  exportDocx: call("exportDocx"),
-  exportAudioScript: call("exportAudioScript"),
-  coverInspect: call("coverInspect"),
-  coverExport: call("coverExport"),
-  lookPreview: call("lookPreview"),
-  async pickImport(options?: unknown): Promise<Record<string, unknown>> {
-    const method = bridgeMethod("manuscript", "pickImport");
-    if (!method) return { status: "failed", code: "not_implemented", fileName: null };
-    try {
-      return recordOf(await method(options));
-    } catch {
-      return { status: "failed", code: "io_error", fileName: null };
-    }
-  },
-  images: (bookId: number, names: readonly string[], size = "view") => wrapped("manuscript", "images", { bookId, names: [...names], size }),
-  fonts: (ids: readonly string[], styles: unknown) => wrapped("manuscript", "fonts", [...ids], styles),
-  pickImage: (bookId: number, title: string) => wrapped("manuscript", "pickImage", { bookId, title }),
-  /** Adds images one per call; a failure ends the whole operation only when nothing was added yet. */
-  async addImages(bookId: number, files: readonly ImageFile[]): Promise<ManuscriptCallResult> {
-    const images: unknown[] = [];
-    let skipped = Math.max(0, files.length - MAX_IMAGES_PER_ADD);
-    for (const file of files.slice(0, MAX_IMAGES_PER_ADD)) {
-      if (file.size > MANUSCRIPT_LIMITS.imageBytes) {
-        skipped += 1;
-        continue;
-      }
-      let data: Uint8Array;
-      try {
-        data = new Uint8Array(await file.arrayBuffer());
-      } catch {
-        skipped += 1;
-        continue;
-      }
-      const result = await wrapped("manuscript", "addImages", { bookId, images: [{ name: file.name, data }] });
-      if (result.ok) {
-        images.push(...listOf(result.images));
-        skipped += finiteOrNull(result.skipped) ?? 0;
-      } else if (images.length === 0) return result;
-      else skipped += 1;
-    }
-    return { ok: true, images, skipped };
-  },
-});
-
-export const manuscriptRecoveryApi = Object.freeze({
-  keepVersion: (bookId: number, file: unknown) => wrapped("manuscriptRecovery", "keepVersion", { bookId, file }),
-  saveOver: (request: unknown) => wrapped("manuscriptRecovery", "saveOver", request),
-  createBlank: (bookId: number, defaults: unknown) => wrapped("manuscriptRecovery", "createBlank", { bookId, defaults }),
-  orphans: (request: unknown) => wrapped("manuscriptRecovery", "orphans", request),
-  moveFrom: (bookId: number, from: unknown) => wrapped("manuscriptRecovery", "moveFrom", { bookId, from }),
-  /** Flushes unsaved text before the window closes while on; returns the function that turns it off. */
-  guard(onFlush: () => Promise<void>): () => void {
-    const subscribe = bridgeSubscription("manuscriptRecovery", "onFlushRequest");
-    const setGuard = bridgeMethod("manuscriptRecovery", "guard");
-    if (!subscribe || !setGuard) return () => undefined;
-    let stop: unknown;
-    try {
-      stop = subscribe(() => onFlush());
-      void setGuard(true).catch(() => undefined);
-    } catch {
-      return () => undefined;
-    }
-    return () => {
-      try {
-        if (typeof stop === "function") stop();
-      } catch {
-        // The bridge is going away with the page.
-      }
-      void setGuard(false).catch(() => undefined);
-    };
-  },
-});
-
-export interface ManuscriptSummary {
-  words: number;
-  language: string;
-  theme: string;
-  source: string | null;
-  editions: {
-    paperback: { trim: string | null; paper: string | null; pages: number | null; exported_at: string | null } | null;
-    hardcover: { trim: string | null; paper: string | null; pages: number | null; exported_at: string | null } | null;
-    ebook: { exported_at: string | null; file_mb: number | null } | null;
-  };
-  updated_at: string;
-}
-
-/** The short summary of a manuscript that the book's project keeps. */
-export function buildManuscriptSummary(file: ManuscriptFile, words: number): ManuscriptSummary {
-  const editions = file.editions ?? {};
-  const exports = file.exports ?? {};
-  const print = (key: "paperback" | "hardcover") => {
-    const edition = editions[key];
-    if (!edition?.enabled) return null;
-    const last = exports[key];
-    return { trim: edition.trimSize ?? null, paper: edition.paper ?? null, pages: finiteOrNull(last?.pages), exported_at: textOrNull(last?.at) };
-  };
-  const ebookExport = exports.ebook;
-  const bytes = finiteOrNull(ebookExport?.fileBytes);
-  return {
-    words,
-    language: file.language ?? "",
-    theme: file.theme?.presetId ?? "",
-    source: textOrNull(file.source?.format),
-    editions: {
-      paperback: print("paperback"),
-      hardcover: print("hardcover"),
-      ebook: editions.ebook?.enabled ? { exported_at: textOrNull(ebookExport?.at), file_mb: bytes === null ? null : Math.round((bytes / 1_048_576) * 100) / 100 } : null,
-    },
-    updated_at: file.updatedAt ?? "",
-  };
-}
-
-function sameApartFromTime(a: ManuscriptSummary, b: ManuscriptSummary): boolean {
-  return JSON.stringify({ ...a, updated_at: "" }) === JSON.stringify({ ...b, updated_at: "" });
-}
-
-/** Stores summaries in the book's project, skipping one equal (apart from `updated_at`) to the last stored. */
-export function createSummaryStore(projects: Pick<BookProjectsApi, "save"> = bookProjectsApi) {
-  const lastStored = new Map<number, ManuscriptSummary>();
-  return async (bookId: number, summary: ManuscriptSummary): Promise<void> => {
-    const last = lastStored.get(bookId);
-    if (last && sameApartFromTime(last, summary)) return;
-    lastStored.set(bookId, summary);
-    try {
-      await projects.save(bookId, { manuscript: summary });
-    } catch {
-      lastStored.delete(bookId);
-    }
-  };
-}
-
-export const saveManuscriptSummary = createSummaryStore();
-
-/** The digest of a book's manuscript, or null when it cannot be read. */
-export async function loadManuscriptDigest(bookId: number): Promise<ManuscriptDigest | null> {
-  const result = await manuscriptApi.get(bookId);
-  const file = result.ok ? result.file : null;
-  if (!isRecord(file) || !isRecord(file.doc) || !Array.isArray(file.doc.content)) return null;
-  try {
-    // The store answers files it has normalised; the digest reads only the document and the language.
-    return manuscriptDigest(file as ManuscriptFile);
-  } catch {
-    return null;
-  }
-}
-
-// ---------------------------------------------------------------- AI client
 
 export const MANUSCRIPT_AI_LIMITS = Object.freeze({
   checkChars: 40_000,
@@ -627,5 +431,19 @@ export async function runAiCheck(
     options.onProgress?.({ done: index + 1, total: requests.length, findings: [...findings] });
   }
   return { findings, style_sheet: styleSheet, truncated, done: requests.length, total: requests.length, canceled: false };
+}
+
+
+/** The digest of a book's manuscript, or null when it cannot be read. */
+export async function loadManuscriptDigest(bookId: number): Promise<ManuscriptDigest | null> {
+  const result = await manuscriptApi.get(bookId);
+  const file = result.ok ? result.file : null;
+  if (!file) return null;
+  try {
+    // The store answers files it has normalised; the digest reads only the document and the language.
+    return manuscriptDigest(file);
+  } catch {
+    return null;
+  }
 }
 
