@@ -10,7 +10,7 @@ import type { DiscoverRequest, FromAsinRequest, MergeRequest, SplitRequest } fro
 import { ApiClient, ApiError, isEndpointMissing, type ApiClientApi } from "../lib/api/apiClient";
 import { LAST_USER_ID_KEY } from "../lib/storage/perUserStorage";
 import { DISCOVER_FORMATS, toBookDiscoverItems, type BookDiscoverItem, type DiscoverFormat } from "../../shared/models/bookDiscoverItems";
-import { bridgeMethod } from "./bridgeAccess";
+import { pageBridge } from "../lib/api/pageBridge";
 import { bookExpensesApi } from "./bookPlanning";
 import { moveRoyaltyRows } from "./releasePlan";
 import { finiteOrNull, isRecord, listOf, numberOf, pathId, positiveIdOf, recordOf, textOrNull, trimmedOrNull, wholeNumbersOf } from "./readers";
@@ -517,14 +517,10 @@ export async function moveRoyaltyRowsBack(rowIds: readonly number[], fromBookId:
 
 /** The date of each ASIN's last sale, from the ledger; null without the bridge or on failure. */
 export async function lastSaleDates(): Promise<Map<string, string> | null> {
-  const call = bridgeMethod("localRoyalty", "lastSaleByAsin");
-  if (!call) return null;
+  const ledger = pageBridge()?.localRoyalty;
+  if (!ledger) return null;
   try {
-    const map = new Map<string, string>();
-    for (const pair of listOf(await call())) {
-      if (Array.isArray(pair) && typeof pair[0] === "string" && typeof pair[1] === "string") map.set(pair[0].toUpperCase(), pair[1]);
-    }
-    return map;
+    return new Map((await ledger.lastSaleByAsin()).map(([asin, day]) => [asin.toUpperCase(), day]));
   } catch {
     return null;
   }

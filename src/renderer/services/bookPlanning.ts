@@ -7,8 +7,8 @@
  * does not normalise fails with a plain error.
  */
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../lib/api/apiClient";
-import { normalizeBookExpenseRows, normalizeBookExpensesList, type BookExpense, type BookExpenseInput, type BookExpensesList } from "../../shared/models/bookExpenseRules";
-import { bridgeMethod } from "./bridgeAccess";
+import type { BookExpenseInput, BookExpenseItem, BookExpensesList } from "../../shared/models/bookExpenseRules";
+import { pageBridge } from "../lib/api/pageBridge";
 import { localDateIso, toReleasePlanError } from "./releasePlan";
 import { finiteOrNull, isRecord, listOf, numberOf, pathId, recordOf, textOrNull, textsOf } from "./readers";
 
@@ -474,23 +474,20 @@ export const calcApi: CalcApi = createCalcApi();
 export const bookExpensesApi = Object.freeze({
   /** The expenses in the currency (US dollars for none or "USD"); null without the ledger bridge. */
   async list(currency?: string): Promise<BookExpensesList | null> {
-    const call = bridgeMethod("localRoyalty", "listBookExpenses");
-    if (!call) return null;
-    const answer = currency && currency.toUpperCase() !== "USD" ? await call(currency) : await call();
-    return normalizeBookExpensesList(answer);
+    const ledger = pageBridge()?.localRoyalty;
+    if (!ledger) return null;
+    return currency && currency.toUpperCase() !== "USD" ? ledger.listBookExpenses(currency) : ledger.listBookExpenses();
   },
-  /** Saves a new or changed expense; the checked saved row. */
-  async save(expense: BookExpenseInput): Promise<BookExpense> {
-    const call = bridgeMethod("localRoyalty", "saveBookExpense");
-    if (!call) throw new Error("localRoyalty.saveBookExpense IPC unavailable");
-    const rows = normalizeBookExpenseRows([await call(expense)]);
-    if (rows.length !== 1) throw new Error("localRoyalty.saveBookExpense: unexpected answer");
-    return rows[0];
+  /** Saves a new or changed expense; the saved row. */
+  async save(expense: BookExpenseInput): Promise<BookExpenseItem> {
+    const ledger = pageBridge()?.localRoyalty;
+    if (!ledger) throw new Error("localRoyalty.saveBookExpense IPC unavailable");
+    return ledger.saveBookExpense(expense);
   },
   /** Removes an expense; the deleted count. */
   async remove(id: number): Promise<number> {
-    const call = bridgeMethod("localRoyalty", "deleteBookExpense");
-    if (!call) throw new Error("localRoyalty.deleteBookExpense IPC unavailable");
-    return finiteOrNull(recordOf(await call(id)).deleted) ?? 0;
+    const ledger = pageBridge()?.localRoyalty;
+    if (!ledger) throw new Error("localRoyalty.deleteBookExpense IPC unavailable");
+    return (await ledger.deleteBookExpense(id)).deleted;
   },
 });

@@ -10,7 +10,7 @@
 import type { KdpMetricsBatchRequest, RestoreEditionsRequest } from "../../shared/api/books";
 import { ApiClient, ApiError, isEndpointMissing, type ApiClientApi } from "../lib/api/apiClient";
 import { messageOf } from "../../shared/models/guards";
-import { bridgeMethod } from "./bridgeAccess";
+import { pageBridge } from "../lib/api/pageBridge";
 import { finiteOrNull, isRecord, listOf, numberOf, pathId, recordOf } from "./readers";
 
 export type { Book } from "./bookList";
@@ -584,9 +584,9 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
       return client.post("/api/books/kdp-calculator", input);
     },
     bsrHistory(bookId, options) {
-      const call = bridgeMethod("rankProvider", "bsrHistory");
-      if (!call) return Promise.reject(new Error("rankProvider.bsrHistory IPC unavailable"));
-      return call(bookId, { marketplace: options.marketplace, hours: options.hours ?? 168, asin: options.asin ?? null });
+      const rank = pageBridge()?.rankProvider;
+      if (!rank) return Promise.reject(new Error("rankProvider.bsrHistory IPC unavailable"));
+      return rank.bsrHistory(bookId, { marketplace: options.marketplace, hours: options.hours ?? 168, asin: options.asin ?? null });
     },
     contentChanges(id, options = {}) {
       const path = `/api/books/${pathId(id, "book id")}/content-changes`;

@@ -8,7 +8,7 @@
 import type { FoundBookMergeRequest } from "../../shared/api/books";
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../lib/api/apiClient";
 import { messageOf } from "../../shared/models/guards";
-import { bridgeMethod, bridgeNamespace } from "./bridgeAccess";
+import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
 import { createBooksApi, type BooksApi } from "./books";
 import { createTasksApi, taskListOf, type Task, type TasksApi } from "./accountTools";
 import { finiteNumbersOf, isRecord, listOf, numberOf, pathId, recordOf, textOrNull, textsOf } from "./readers";
@@ -21,30 +21,25 @@ const KEYWORD_RANK_MISSING = 'Keyword rank bridge is unavailable in this build (
 const KEYWORD_RANK_METHODS = ["status", "list", "track", "untrack", "history", "refresh", "grid"] as const;
 type KeywordRankMethod = (typeof KEYWORD_RANK_METHODS)[number];
 
-function readResult(answer: unknown): KeywordRankResult {
-  const record = recordOf(answer);
-  if (record.ok === true) return { ok: true, data: record.data };
-  return { ok: false, reason: typeof record.reason === "string" ? record.reason : "bad_response", message: typeof record.message === "string" ? record.message : "" };
-}
+type KeywordRankBridge = PageBridge["keywordRank"];
 
-async function keywordRankCall(method: KeywordRankMethod, argument: unknown, hasArgument: boolean): Promise<KeywordRankResult> {
-  const call = bridgeMethod("keywordRank", method);
-  if (!call) return { ok: false, reason: "bridge_missing", message: KEYWORD_RANK_MISSING };
+async function keywordRankCall(send: (bridge: KeywordRankBridge) => Promise<KeywordRankResult>): Promise<KeywordRankResult> {
+  const bridge = pageBridge()?.keywordRank;
+  if (!bridge) return { ok: false, reason: "bridge_missing", message: KEYWORD_RANK_MISSING };
   try {
-    const answer = hasArgument ? await call(argument) : await call();
-    return method === "status" ? { ok: true, data: answer } : readResult(answer);
+    return await send(bridge);
   } catch (error) {
     return { ok: false, reason: "bad_response", message: messageOf(error) };
   }
 }
 
-function keywordRankMethod(method: KeywordRankMethod) {
-  return (...args: [unknown?]) => keywordRankCall(method, args[0], args.length > 0);
+function keywordRankMethod(method: Exclude<KeywordRankMethod, "status">) {
+  return (argument: unknown) => keywordRankCall((bridge) => bridge[method](argument));
 }
 
 export const keywordRankApi = Object.freeze({
-  isAvailable: (): boolean => bridgeNamespace("keywordRank") !== null,
-  status: keywordRankMethod("status"),
+  isAvailable: (): boolean => pageBridge() !== null,
+  status: () => keywordRankCall(async (bridge) => ({ ok: true, data: await bridge.status() })),
   list: keywordRankMethod("list"),
   track: keywordRankMethod("track"),
   untrack: keywordRankMethod("untrack"),
@@ -235,14 +230,10 @@ function readGridRow(value: unknown): ReleasePlanRow | null {
 
 /** Moves a ledger book's royalty rows (only the given rows when ids are given); null when it cannot. */
 export async function moveRoyaltyRows(fromBookId: number, toBookId: number, rowIds?: readonly number[]): Promise<{ moved: number; ids: number[] } | null> {
-  const call = bridgeMethod("localRoyalty", "moveBookRows");
-  if (!call) return null;
+  const ledger = pageBridge()?.localRoyalty;
+  if (!ledger) return null;
   try {
-    const request: Record<string, unknown> = { fromBookId, toBookId };
-    if (rowIds) request.rowIds = [...rowIds];
-    const answer = recordOf(await call(request));
-    if (typeof answer.moved !== "number" || !Number.isFinite(answer.moved)) return null;
-    return { moved: answer.moved, ids: listOf(answer.ids).filter((id): id is number => typeof id === "number" && Number.isInteger(id)) };
+    return await ledger.moveBookRows({ fromBookId, toBookId, ...(rowIds ? { rowIds: [...rowIds] } : {}) });
   } catch {
     return null;
   }

@@ -100,7 +100,7 @@ export interface RankChannels {
   "rank:books": Request<[], RankSnapshotRecord>;
   "rank:trackBook": Request<[request: RankTrackRequest], RankTrackResult>;
   "rank:pauseBook": Request<[request: RankPauseRequest], RankPauseResult>;
-  "rank:bsrHistory": Request<[first: unknown, second: unknown], RankHistoryPoint[]>;
+  "rank:bsrHistory": Request<[bookId: number, options: { marketplace: string; hours: number; asin: string | null }], RankHistoryPoint[]>;
   "rank:refresh": Request<[], RankRefreshResult>;
   "rank:status": Request<[], RankStatusRecord>;
   "rank:kw:status": Request<[], KeywordRankStatusRecord>;
