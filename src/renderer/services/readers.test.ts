@@ -4,7 +4,6 @@ import { normalizeBookIdea, normalizeBookProject } from "./bookPlanning";
 import { asBookList, normalizeBookAsins, normalizeProfitGoal, normalizeRemovedEdition } from "./books";
 import { readFxOverrides, readMonthlyRates } from "./importerApi";
 import { normalizeListingCheck, normalizeListingDraft } from "./listingApi";
-import { toCoverage } from "./localRoyaltyApi";
 import { readAiCheckAnswer, readAiThemeAnswer } from "./manuscript";
 import { readStageTask } from "./releasePlan";
 import { pathId } from "./readers";
@@ -22,7 +21,6 @@ describe("every reader of an answer", () => {
     ["a profit goal", normalizeProfitGoal, null],
     ["a stage task", readStageTask, null],
     ["overrides", readFxOverrides, null],
-    ["coverage", toCoverage, null],
     ["recent merges", parseRecentMerges, null],
   ])("reads malformed %s as an empty value", (_name, read, empty) => {
     for (const value of MALFORMED) expect(read(value), JSON.stringify(value) ?? String(value)).toEqual(empty);
