@@ -89,11 +89,11 @@ describe("importerApi and fxApi", () => {
     const texts = { title: "Pick", spreadsheets: "Workbooks", allFiles: "Anything" };
     await expect(importerApi.pickFile(texts)).rejects.toThrow("dialog IPC unavailable");
     const openFile = vi.fn(async () => ({ path: null }));
-    withBridge({ dialog: { openFile }, importer: {} });
-    expect(await importerApi.pickFile(texts)).toBeNull();
-    expect(openFile).toHaveBeenCalledWith({ title: "Pick", filters: [{ name: "Workbooks", extensions: ["xlsx", "xls", "csv"] }, { name: "Anything", extensions: ["*"] }] });
     await expect(importerApi.scanFolder("/x")).rejects.toThrow("importer IPC unavailable");
     expect(await importerApi.declineWatchOffer()).toBeNull();
+    setFakeBridge({ dialog: { openFile } });
+    expect(await importerApi.pickFile(texts)).toBeNull();
+    expect(openFile).toHaveBeenCalledWith({ title: "Pick", filters: [{ name: "Workbooks", extensions: ["xlsx", "xls", "csv"] }, { name: "Anything", extensions: ["*"] }] });
   });
 
   it("reads overrides and monthly rates strictly", () => {
