@@ -5,6 +5,7 @@ import { adsViewOf, campaignMarket, campaignOf, type AdsView } from "../ads/stor
 import { addDays, addRow, dayOf, emptySums, figures, METRICS_FIRST_DAY, metricRows, type MetricRow, type Sums } from "../ads/metrics-data";
 import type { AlertsAnswer, BookSummaryAnswer, CampaignSummaryAnswer, DailySummaryAnswer, MarketplaceSummaryAnswer, MonthlyAnswer } from "../../src/shared/api/ads-metrics";
 import { loadBookFixtures } from "./data";
+import { isObjectLike } from "../../src/shared/models/guards";
 
 /**
  * The metrics of the account's ads, all summed from the same seeded daily
@@ -384,7 +385,7 @@ export const registerMetricsRoutes: RouteModule = (router: Router, state: Servic
 
   route("post", "/api/metrics/campaigns/batch", (ctx) => {
     const view = viewOf(ctx);
-    const body = ctx.body !== null && typeof ctx.body === "object" ? (ctx.body as Record<string, unknown>) : {};
+    const body = isObjectLike(ctx.body) ? (ctx.body as Record<string, unknown>) : {};
     const ids = Array.isArray(body.campaign_ids) ? body.campaign_ids.filter((id): id is number => Number.isSafeInteger(id)) : [];
     const query = new URLSearchParams(Object.entries({ from: body.from, to: body.to, attribution: body.attribution }).filter((e): e is [string, string] => typeof e[1] === "string"));
     const f = filtered(state, view, { ...ctx, query });

@@ -14,6 +14,7 @@ import { Button, Checkbox, Modal, ModalBody, ModalFooter, Skeleton } from "../ui
 import { useKitText } from "../ui/core/kitText";
 import { useBooksPageClients } from "./booksPageClients";
 import { allTimeRoyalty, removedAsinsOf, restoredCount } from "./removedBookRules";
+import { isObjectLike } from "../../shared/models/guards";
 
 export interface DeleteBooksModalProps {
   books: readonly Pick<Book, "id" | "title" | "asins">[];
@@ -31,7 +32,7 @@ type RoyaltyState = { kind: "computing" } | { kind: "none" } | { kind: "amount";
 
 function asinsOf(book: Pick<Book, "asins">): string[] {
   return (Array.isArray(book.asins) ? book.asins : []).flatMap((edition: unknown) =>
-    typeof edition === "object" && edition !== null && "asin" in edition && typeof edition.asin === "string" && edition.asin.trim() !== "" ? [edition.asin.trim().toUpperCase()] : [],
+    isObjectLike(edition) && "asin" in edition && typeof edition.asin === "string" && edition.asin.trim() !== "" ? [edition.asin.trim().toUpperCase()] : [],
   );
 }
 

@@ -6,9 +6,10 @@
  * new session like any other sign-in.
  */
 import { useCallback, useLayoutEffect, useRef } from "react";
-import { useDeepLink } from "../lib/page/screenHooks";
+import { useDeepLink } from "../services/deepLinks";
 import { HANDOFF_SUCCESS_NOTICE, handoffErrorNotice, safeNotify, type AuthNotify } from "./authNotices";
 import { sessionBridge } from "../services/authSession";
+import { isObjectLike } from "../../shared/models/guards";
 
 // Remembered for the page's lifetime, so a link delivered twice is redeemed once.
 const seenTokens = new Set<string>();
@@ -30,7 +31,7 @@ export function handoffTokenOf(link: string): string | null {
 
 function linkOf(payload: unknown): string | null {
   if (typeof payload === "string") return payload;
-  if (typeof payload !== "object" || payload === null) return null;
+  if (!isObjectLike(payload)) return null;
   const url: unknown = Reflect.get(payload, "url");
   return typeof url === "string" ? url : null;
 }
@@ -66,7 +67,7 @@ async function redeem(
     const handoffRedeem = sessionBridge()?.auth?.handoffRedeem;
     if (typeof handoffRedeem !== "function") return;
     const result: unknown = await handoffRedeem(token);
-    const record = typeof result === "object" && result !== null ? result : {};
+    const record = isObjectLike(result) ? result : {};
     if (Reflect.get(record, "ok") === true) {
       safeNotify(latest.current.notify, HANDOFF_SUCCESS_NOTICE);
       return;

@@ -9,7 +9,7 @@
  */
 import type { KdpMetricsBatchRequest, RestoreEditionsRequest } from "../../shared/api/books";
 import { ApiClient, ApiError, isEndpointMissing, type ApiClientApi } from "../lib/api/apiClient";
-import { messageOf } from "../../shared/models/guards";
+import { isObjectLike, messageOf } from "../../shared/models/guards";
 import { pageBridge } from "../lib/api/pageBridge";
 import { finiteOrNull, isRecord, listOf, numberOf, pathId, recordOf } from "./readers";
 
@@ -215,7 +215,7 @@ export function parseJsonObject(text: unknown): Record<string, unknown> | unknow
   if (typeof text !== "string" || text.trim() === "") return null;
   try {
     const parsed: unknown = JSON.parse(text);
-    return typeof parsed === "object" && parsed !== null ? (parsed as Record<string, unknown> | unknown[]) : null;
+    return isObjectLike(parsed) ? (parsed as Record<string, unknown> | unknown[]) : null;
   } catch {
     return null;
   }

@@ -6,7 +6,7 @@
  * straight through the bridge's request proxy, not through the page's API
  * client, so a broken client cannot keep the report from leaving.
  */
-import { isRecord } from "../../shared/models/guards";
+import { isObjectLike, isRecord } from "../../shared/models/guards";
 import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
 import { redactSecrets } from "../lib/text/redactSecrets";
 import type { SupportThreadRequest } from "../../shared/api/support";
@@ -64,7 +64,7 @@ function text(value: unknown): string | null {
 /** Collects the diagnostics; each of the four bridge steps fails alone and leaves its fallback. */
 export async function collectDiagnostics(bridge: DiagnosticsBridge | null, navigatorInfo: { language?: string; userAgent?: string } = globalThis.navigator ?? {}): Promise<SupportDiagnostics> {
   const [info, commit, log] = await Promise.all([ask(bridge?.app?.getInfo), ask(bridge?.app?.getGitCommit), ask(bridge?.app?.readRecentLog)]);
-  const record: Record<string, unknown> = typeof info === "object" && info !== null ? { ...info } : {};
+  const record: Record<string, unknown> = isObjectLike(info) ? { ...info } : {};
   const logText = typeof log === "string" ? log : "";
   return {
     version: text(record.version) ?? "unknown",

@@ -10,6 +10,7 @@
  * Records are trees of plain values that are never changed in place; a change
  * makes new records along the changed path, so "unchanged" is told by identity.
  */
+import { isRecord } from "../models/guards";
 
 export const MANUSCRIPT_FORMAT = "tarnwick.manuscript";
 export const MANUSCRIPT_VERSION = 1;
@@ -267,9 +268,6 @@ export function makeSection(kind: SectionKind, title: string, content: Manuscrip
   return { type: "section", attrs, content };
 }
 
-function isRecordValue(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
@@ -279,7 +277,7 @@ function listOf(value: unknown): unknown[] {
 export function textOf(inlines: unknown): string {
   let out = "";
   for (const node of listOf(inlines)) {
-    if (!isRecordValue(node)) continue;
+    if (!isRecord(node)) continue;
     if (node.type === "text" && typeof node.text === "string") out += node.text;
     else if (node.type === "hardBreak") out += "\n";
   }
@@ -292,7 +290,7 @@ function childTexts(blocks: unknown): string {
 
 /** Plain text of one block and everything inside it. */
 export function blockText(block: unknown): string {
-  if (!isRecordValue(block)) return "";
+  if (!isRecord(block)) return "";
   switch (block.type) {
     case "paragraph":
     case "heading":
@@ -304,20 +302,20 @@ export function blockText(block: unknown): string {
     case "bulletList":
     case "orderedList":
       return listOf(block.content)
-        .map((item) => (isRecordValue(item) ? childTexts(item.content) : ""))
+        .map((item) => (isRecord(item) ? childTexts(item.content) : ""))
         .join("\n");
     case "table":
       return listOf(block.content)
         .map((row) =>
-          isRecordValue(row)
+          isRecord(row)
             ? listOf(row.content)
-                .map((cell) => (isRecordValue(cell) ? childTexts(cell.content) : ""))
+                .map((cell) => (isRecord(cell) ? childTexts(cell.content) : ""))
                 .join("\t")
             : "",
         )
         .join("\n");
     case "image": {
-      const caption = isRecordValue(block.attrs) ? block.attrs.caption : null;
+      const caption = isRecord(block.attrs) ? block.attrs.caption : null;
       return typeof caption === "string" ? caption : "";
     }
     default:
@@ -327,8 +325,8 @@ export function blockText(block: unknown): string {
 
 /** Plain text of a section: its title, then each non-empty block text, joined by "\n". */
 export function sectionText(section: unknown): string {
-  if (!isRecordValue(section)) return "";
-  const attrs = isRecordValue(section.attrs) ? section.attrs : {};
+  if (!isRecord(section)) return "";
+  const attrs = isRecord(section.attrs) ? section.attrs : {};
   const parts: string[] = [typeof attrs.title === "string" ? attrs.title : ""];
   for (const block of listOf(section.content)) {
     const text = blockText(block);
@@ -412,7 +410,7 @@ export function countTextWordsBySegmenter(text: string, segmenter: Intl.Segmente
 
 /** True when a section is a generated page (its `generated` attribute is true). */
 export function isGeneratedSection(section: unknown): boolean {
-  return isRecordValue(section) && isRecordValue(section.attrs) && section.attrs.generated === true;
+  return isRecord(section) && isRecord(section.attrs) && section.attrs.generated === true;
 }
 
 /**
@@ -423,7 +421,7 @@ export function isGeneratedSection(section: unknown): boolean {
  */
 export function countWords(doc: unknown, language = "en"): number {
   const segmenter = wordSegmenter(language);
-  const sections = isRecordValue(doc) ? listOf(doc.content) : [];
+  const sections = isRecord(doc) ? listOf(doc.content) : [];
   let total = 0;
   for (const section of sections) {
     if (isGeneratedSection(section)) continue;

@@ -17,6 +17,7 @@ import type { IpcSender } from "../../../platform/contract";
 import { ManuscriptError } from "../errors";
 import { restoreResult, toRemote, fromRemote, type RemoteError, type WorkerTask, type WorkerTaskKind, type WorkerToMain } from "./messages";
 import { runTask as runTaskInMain, type ImageReader } from "./run-task";
+import { isObjectLike } from "../../../shared/models/guards";
 
 export const TIME_LIMIT_MS: Readonly<Record<WorkerTaskKind, number>> = {
   import: 600_000, epub: 600_000, docx: 600_000, audio: 300_000, boxset: 300_000,
@@ -370,7 +371,7 @@ export class WorkerHost {
   }
 
   private onMessage(proc: WorkerProc, raw: unknown): void {
-    if (this.proc !== proc || typeof raw !== "object" || raw === null) return;
+    if (this.proc !== proc || !isObjectLike(raw)) return;
     const message = raw as WorkerToMain;
     const job = this.current;
     switch (message.type) {

@@ -6,6 +6,7 @@ import { ManuscriptError } from "../errors";
 import { asBuffer, compactResult, fromRemote, toRemote, type MainToWorker, type WorkerToMain } from "./messages";
 import { runTask } from "./run-task";
 import type { TaskBuilders } from "./builders";
+import { isObjectLike } from "../../../shared/models/guards";
 
 /** The channel to the parent: the child process's own `process` satisfies it. */
 export interface ParentChannel {
@@ -19,7 +20,7 @@ interface Pending {
 }
 
 function isMessage(value: unknown): value is MainToWorker {
-  return typeof value === "object" && value !== null && typeof (value as { type?: unknown }).type === "string";
+  return isObjectLike(value) && typeof (value as { type?: unknown }).type === "string";
 }
 
 /** Installs the message handler on the channel and posts "ready". */

@@ -11,6 +11,7 @@ import { pageBridge, type PageBridge } from "../../lib/api/pageBridge";
 import { createAiStatusApi, isMissingAiEndpoint } from "./aiStatusApi";
 import { adsErrorCode, asRecord, idSegment } from "./normalise";
 import type { Target } from "./targets";
+import { isRecord } from "../../../shared/models/guards";
 
 /** The longest prompt the bridge accepts. */
 export const MAX_COPILOT_PROMPT_CHARS = 8000;
@@ -145,7 +146,7 @@ export function parseBidAdvice(answerText: unknown): BidAdvice[] {
   }
   if (!Array.isArray(parsed)) throw new CoPilotParseError("Expected a JSON array of advice items");
   return parsed.map((item: unknown, i) => {
-    if (typeof item !== "object" || item === null || Array.isArray(item)) throw new CoPilotParseError(`Item ${i} is not an object`);
+    if (!isRecord(item)) throw new CoPilotParseError(`Item ${i} is not an object`);
     const raw = asRecord(item);
     if (typeof raw.target_id !== "number" || !Number.isFinite(raw.target_id)) throw new CoPilotParseError(`Item ${i}: target_id must be a number`);
     if (typeof raw.action !== "string" || !ACTIONS.includes(raw.action)) throw new CoPilotParseError(`Item ${i}: action must be one of lower|raise|pause`);
@@ -182,7 +183,7 @@ async function orNullWhenMissing<T>(read: Promise<T>): Promise<T | null> {
 
 /** A settings answer that is present and not marked unavailable. */
 function availableSettings(answer: unknown): Record<string, unknown> | null {
-  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return null;
+  if (!isRecord(answer)) return null;
   const raw = asRecord(answer);
   return raw.available === false ? null : raw;
 }

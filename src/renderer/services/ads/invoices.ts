@@ -7,6 +7,7 @@
  */
 import { ApiClient, ApiError, type ApiClientApi } from "../../lib/api/apiClient";
 import { asRecord, finiteOrNull, listOrEmpty, nonBlankStringOrNull, textOrNull, textSegment } from "./normalise";
+import { isRecord } from "../../../shared/models/guards";
 
 export const INVOICE_STATUSES = Object.freeze(["ISSUED", "PAID_IN_PART", "PAID_IN_FULL", "PROCESSING", "WRITTEN_OFF"] as const);
 export type InvoiceStatus = (typeof INVOICE_STATUSES)[number];
@@ -81,7 +82,7 @@ export interface InvoicePdf {
 const text = nonBlankStringOrNull;
 const num = finiteOrNull;
 const records = (value: unknown): Record<string, unknown>[] =>
-  listOrEmpty(value).filter((entry): entry is Record<string, unknown> => typeof entry === "object" && entry !== null && !Array.isArray(entry));
+  listOrEmpty(value).filter((entry): entry is Record<string, unknown> => isRecord(entry));
 const texts = (value: unknown): string[] => listOrEmpty(value).filter((entry): entry is string => typeof entry === "string" && entry !== "");
 const percent = (value: unknown): number | null => {
   const n = num(value);
@@ -91,7 +92,7 @@ const oneOfOrNull = <T extends string>(values: readonly T[], value: unknown): T 
 
 /** One invoice; null when it is not a record or lacks its id text or profile id. */
 export function parseAdsInvoice(value: unknown): AdsInvoice | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  if (!isRecord(value)) return null;
   const raw = asRecord(value);
   const id = text(raw.id);
   const profileId = text(raw.profile_id) ?? (typeof raw.profile_id === "number" ? textOrNull(raw.profile_id) : null);
@@ -118,7 +119,7 @@ export function parseAdsInvoice(value: unknown): AdsInvoice | null {
 }
 
 const isListAnswer = (answer: unknown, member: string): answer is Record<string, unknown> =>
-  typeof answer === "object" && answer !== null && !Array.isArray(answer) && asRecord(answer).demo !== true && Array.isArray(asRecord(answer)[member]);
+  isRecord(answer) && asRecord(answer).demo !== true && Array.isArray(asRecord(answer)[member]);
 
 export function parseInvoiceList(answer: unknown): AdsInvoiceList | null {
   if (!isListAnswer(answer, "invoices")) return null;
@@ -136,7 +137,7 @@ function parseRate(raw: Record<string, unknown>): MarketplaceInvoiceRate | null 
   const countryCode = typeof raw.country_code === "string" ? raw.country_code.trim().toUpperCase() : "";
   if (countryCode === "") return null;
   const shared = texts(raw.shared_with).map((code) => code.toUpperCase());
-  const latest = typeof raw.latest === "object" && raw.latest !== null && !Array.isArray(raw.latest) ? asRecord(raw.latest) : null;
+  const latest = isRecord(raw.latest) ? asRecord(raw.latest) : null;
   return {
     countryCode,
     sharedWith: shared.length > 0 ? shared : null,

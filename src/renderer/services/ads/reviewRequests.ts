@@ -8,6 +8,7 @@ import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../../lib/
 import { apiErrorKind } from "../../lib/api/apiErrors";
 import { asRecord, idSegment, listOrEmpty, numberOrNull, textOrNull } from "./normalise";
 import type { ReviewCampaignCreateRequest } from "../../../shared/api/ads-areas";
+import { isRecord } from "../../../shared/models/guards";
 
 /** An ASIN with this many reviews or more is not eligible unless the server says otherwise. */
 export const REVIEW_COUNT_LIMIT = 1000;
@@ -78,7 +79,7 @@ export function parseReviewEligibility(answer: unknown): ReviewEligibility {
 
 export function parseReviewCampaign(answer: unknown): ReviewCampaign {
   const outer = asRecord(answer);
-  const raw = typeof outer.campaign === "object" && outer.campaign !== null && !Array.isArray(outer.campaign) ? asRecord(outer.campaign) : outer;
+  const raw = isRecord(outer.campaign) ? asRecord(outer.campaign) : outer;
   return {
     localCampaignId: num(raw.id),
     amazonCampaignId: textOrNull(raw.amazon_campaign_id),

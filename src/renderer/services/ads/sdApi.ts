@@ -20,6 +20,7 @@ import { sdDemo, sdList, sdNumber, sdObject, sdText, sdTexts } from "../../lib/a
 import { roundCents } from "../../../shared/models/money";
 import type { SdAddAdGroupRequest, SdCreateAdGroupFields, SdCreateCampaignFields, SdCreateRequest } from "../../../shared/api/sponsored-display";
 import { idSegment, textSegment } from "./normalise";
+import { isObjectLike, isRecord } from "../../../shared/models/guards";
 
 export const SD_READ_TIMEOUT_MS = 30_000;
 export const SD_WRITE_TIMEOUT_MS = 45_000;
@@ -332,7 +333,7 @@ function problemsOf(value: unknown): SdProblem[] {
 }
 
 const count = (value: unknown): number => sdList(value).length;
-const hasCreative = (value: unknown): boolean => typeof value === "object" && value !== null;
+const hasCreative = (value: unknown): boolean => isObjectLike(value);
 
 function readCreateResult(answer: unknown): SdCreateResult {
   const raw = sdObject(answer);
@@ -452,7 +453,7 @@ function range(value: unknown): SdRange | null {
 function readForecast(answer: unknown): SdForecast {
   const raw = sdObject(answer);
   const daily = sdObject(raw.daily);
-  const atBudget = typeof raw.at_budget === "object" && raw.at_budget !== null && !Array.isArray(raw.at_budget) ? sdObject(raw.at_budget) : null;
+  const atBudget = isRecord(raw.at_budget) ? sdObject(raw.at_budget) : null;
   return {
     available: raw.available === true,
     reason: sdText(raw.reason),

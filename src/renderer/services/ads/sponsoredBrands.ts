@@ -24,6 +24,7 @@ import {
   textOrNull,
   textSegment,
 } from "./normalise";
+import { isRecord } from "../../../shared/models/guards";
 
 export const SB_ASIN_LIMITS = Object.freeze({ collection: { min: 3, max: 10 }, video: { min: 1, max: 1 }, brand_video: { min: 1, max: 3 } });
 export const SB_BRAND_NAME_MAX = 30;
@@ -60,7 +61,7 @@ const CREATE = { timeoutMs: 180_000 };
 
 const flag = (value: unknown): boolean => value === true;
 const triState = (value: unknown): boolean | null => (value === true ? true : value === false ? false : null);
-const recordOrNull = (value: unknown): Record<string, unknown> | null => (typeof value === "object" && value !== null && !Array.isArray(value) ? asRecord(value) : null);
+const recordOrNull = (value: unknown): Record<string, unknown> | null => (isRecord(value) ? asRecord(value) : null);
 
 export interface SbModeration {
   version: string | null;
