@@ -2,7 +2,7 @@ import { copyFile, mkdir, readdir, readFile, rename, stat, unlink, utimes } from
 import { basename, dirname, join } from "node:path";
 
 import { MANUSCRIPT_FORMAT, MANUSCRIPT_VERSION, sanitizeManuscript, isImageName, type AuthorProfile, type EditionKey, type ManuscriptFile } from "../../shared/manuscript";
-import { isRecord } from "../../shared/models/guards";
+import { isRecord, recordOr } from "../../shared/models/guards";
 import { logger } from "../log";
 import { atomicWrite, defaultAtomicIo, removeStaleTemps, type AtomicIo } from "./atomic";
 import { AUTHOR_FILE_MAX_BYTES, AUTHOR_FORMAT, AUTHOR_VERSION, cleanAuthorProfile } from "./author-profile";
@@ -902,7 +902,7 @@ function knownFrom(file: ManuscriptFile, stamps: { mtimeMs: number; size: number
   return {
     updatedAt: file.updatedAt,
     createdAt: file.createdAt,
-    exports: isRecord(file.exports) ? file.exports : {},
+    exports: recordOr(file.exports),
     sections: sections ?? sectionSizes(file.doc),
     mtimeMs: stamps.mtimeMs,
     size: stamps.size,

@@ -4,7 +4,7 @@ import { join } from "node:path";
 
 import type { ManuscriptSyncState } from "../../shared/ipc/contract/manuscript";
 import { coverImageNames, countWords, imageUses, isImageName, type ManuscriptFile } from "../../shared/manuscript";
-import { isRecord } from "../../shared/models/guards";
+import { isRecord, recordOr } from "../../shared/models/guards";
 import { logger } from "../log";
 import { cloudApi, type CloudApi, type CloudResult } from "./cloud-api";
 import { ManuscriptError, errorMessage } from "./errors";
@@ -93,7 +93,7 @@ function text(value: unknown): string | null {
 }
 
 function remoteFromAnswer(data: unknown): SyncRemote {
-  const d = isRecord(data) ? data : {};
+  const d = recordOr(data);
   return { version: finite(d.version) ?? 0, words: finite(d.words), fileUpdatedAt: text(d.file_updated_at), updatedAt: text(d.updated_at) };
 }
 
@@ -266,7 +266,7 @@ export class ManuscriptSync {
       }
       return { state: this.failed(account, book, answer) };
     }
-    const data = isRecord(answer.data) ? answer.data : {};
+    const data = recordOr(answer.data);
     if (typeof data.deleted_at === "string") {
       return { state: local ? this.setState(account, book, { phase: "deleted", remote: remoteFromAnswer(data) }) : this.setState(account, book, { phase: "idle" }) };
     }
@@ -321,7 +321,7 @@ export class ManuscriptSync {
     }
     const answer = await api.save(book, { base_version: base, doc: file, words, keep_version: options.keep === true || options.force === true });
     if (!answer.ok) return { state: this.failed(account, book, answer) };
-    const saved = isRecord(answer.data) ? answer.data : {};
+    const saved = recordOr(answer.data);
     const version = finite(saved.version);
     if (version === null) return { state: this.failed(account, book, { ok: false, status: 200, code: "server_error", details: null }) };
     this.attempts.delete(key);

@@ -11,7 +11,7 @@ import sharp from "sharp";
 
 import type { LibraryBook, LibraryExportItem, LibraryProgress, ManuscriptReply, PickerResult } from "../../shared/ipc/contract/manuscript";
 import { EDITION_KEYS, MANUSCRIPT_LIMITS, addPageFromTemplate, type AuthorProfile, type EditionKey, type ManuscriptFile } from "../../shared/manuscript";
-import { isRecord } from "../../shared/models/guards";
+import { isRecord, recordOr } from "../../shared/models/guards";
 import type { AppWindow } from "../../platform/contract";
 import { conflictWithCurrent, type ChannelContext } from "./channel-context";
 import { ManuscriptError, errorMessage } from "./errors";
@@ -187,7 +187,7 @@ export async function authorForBook(ctx: VersionsContext, bookId: unknown): Prom
 }
 
 function libraryBook(bookId: number, file: ManuscriptFile, readOnly: boolean): LibraryBook {
-  const meta: Record<string, unknown> = isRecord(file.meta) ? file.meta : {};
+  const meta: Record<string, unknown> = recordOr(file.meta);
   const sections = isRecord(file.doc) && Array.isArray(file.doc.content) ? file.doc.content : [];
   const about = sections.find((s) => s.attrs?.kind === "aboutAuthor");
   const editions: unknown = file.editions;

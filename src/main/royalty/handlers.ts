@@ -5,7 +5,7 @@
  * start a refresh of the monthly exchange rates.
  */
 import { IpcChannel } from "../../shared/ipc/channels";
-import { isRecord } from "../../shared/models/guards";
+import { isRecord, recordOr } from "../../shared/models/guards";
 import { normalizeProfitDeductions, validateProfitDeductions } from "../../shared/models/profitDeductions";
 import type { ImportRecord } from "../../shared/models/royaltyLedger";
 import { activeAccountId, ensureMachineUid, sessionOwner } from "../account/session-owner";
@@ -183,7 +183,7 @@ export function registerRoyaltyChannels(): void {
   ipc.handle(IpcChannel.LocalRoyaltyWithholdingRates, () => withholdingRates(account()));
   ipc.handle(IpcChannel.LocalRoyaltyPayoutMap, () => payoutMap(account()));
   ipc.handle(IpcChannel.LocalRoyaltyReportState, async (_s, value) => {
-    const args = isRecord(value) ? value : {};
+    const args = recordOr(value);
     const sent = await reportRoyaltyState(
       {
         owner: sessionOwner,

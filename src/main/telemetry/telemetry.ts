@@ -1,6 +1,6 @@
 import { shell } from "../runtime";
 import type { EventRequest, HeartbeatRequest } from "../../shared/api/config";
-import { isObjectLike, isRecord } from "../../shared/models/guards";
+import { isObjectLike, isRecord, recordOr } from "../../shared/models/guards";
 
 /**
  * What the application tells the service about its use: named events of two
@@ -132,7 +132,7 @@ function hasName(event: unknown): event is TelemetryEvent {
 }
 
 function propsOf(event: TelemetryEvent): Record<string, unknown> {
-  return isRecord(event.props) ? event.props : {};
+  return recordOr(event.props);
 }
 
 function isPackaged(): boolean {

@@ -32,7 +32,7 @@ import {
   toAuthUser,
 } from "../services/authSession";
 import { useHandoffLinks } from "./handoffLinks";
-import { isObjectLike } from "../../shared/models/guards";
+import { isObjectLike, isRecord } from "../../shared/models/guards";
 
 export type { AuthUser } from "../services/authApi";
 export type { AuthNotice, AuthNotify } from "./authNotices";
@@ -158,7 +158,7 @@ export function AuthProvider({ children, notify, verify = authApi.verify }: Auth
       }, EXPIRY_GUARD_MS);
     });
     const stopAuthenticated = subscribeQuietly(sessionBridge()?.auth?.onAuthenticated, (payload: unknown) => {
-      const announced = isObjectLike(payload) ? toAuthUser(Reflect.get(payload, "user")) : null;
+      const announced = isRecord(payload) ? toAuthUser(payload.user) : null;
       if (!announced) return;
       const previous = userRef.current;
       if (previous && previous.id !== announced.id) clearScreenCache();

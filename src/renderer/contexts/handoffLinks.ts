@@ -9,7 +9,7 @@ import { useCallback, useLayoutEffect, useRef } from "react";
 import { useDeepLink } from "../services/deepLinks";
 import { HANDOFF_SUCCESS_NOTICE, handoffErrorNotice, safeNotify, type AuthNotify } from "./authNotices";
 import { sessionBridge } from "../services/authSession";
-import { isObjectLike } from "../../shared/models/guards";
+import { isObjectLike, isRecord, recordOr } from "../../shared/models/guards";
 
 // Remembered for the page's lifetime, so a link delivered twice is redeemed once.
 const seenTokens = new Set<string>();
@@ -31,8 +31,8 @@ export function handoffTokenOf(link: string): string | null {
 
 function linkOf(payload: unknown): string | null {
   if (typeof payload === "string") return payload;
-  if (!isObjectLike(payload)) return null;
-  const url: unknown = Reflect.get(payload, "url");
+  if (!isRecord(payload)) return null;
+  const url = payload.url;
   return typeof url === "string" ? url : null;
 }
 
@@ -67,12 +67,12 @@ async function redeem(
     const handoffRedeem = sessionBridge()?.auth?.handoffRedeem;
     if (typeof handoffRedeem !== "function") return;
     const result: unknown = await handoffRedeem(token);
-    const record = isObjectLike(result) ? result : {};
-    if (Reflect.get(record, "ok") === true) {
+    const record = recordOr(result);
+    if (record.ok === true) {
       safeNotify(latest.current.notify, HANDOFF_SUCCESS_NOTICE);
       return;
     }
-    code = Reflect.get(record, "code");
+    code = record.code;
   } catch {
     code = "SERVER";
   }

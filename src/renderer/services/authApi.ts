@@ -65,7 +65,7 @@ export function createAuthApi(client: ApiClientApi = ApiClient): AuthApi {
         return { ...API_KEY_USER };
       }
       const answer = await client.get("/api/auth/verify");
-      const user: unknown = isObjectLike(answer) ? Reflect.get(answer, "user") : undefined;
+      const user: unknown = isRecord(answer) ? answer.user : undefined;
       if (!isUserRecord(user)) throw new ApiError("Malformed verify answer", 502);
       return user;
     },

@@ -9,9 +9,9 @@
  */
 import type { KdpMetricsBatchRequest, RestoreEditionsRequest } from "../../shared/api/books";
 import { ApiClient, ApiError, isEndpointMissing, type ApiClientApi } from "../lib/api/apiClient";
-import { isObjectLike, messageOf } from "../../shared/models/guards";
+import { isObjectLike, isRecord, messageOf, recordOr } from "../../shared/models/guards";
 import { pageBridge } from "../lib/api/pageBridge";
-import { finiteOrNull, isRecord, listOf, numberOf, pathId, recordOf } from "./readers";
+import { finiteOrNull, listOf, numberOf, pathId } from "./readers";
 
 export type { Book } from "./bookList";
 import type { Book } from "./bookList";
@@ -511,7 +511,7 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
       const created: { index: number; id: unknown }[] = [];
       const failed: { index: number; error: string }[] = [];
       settled.forEach((outcome, index) => {
-        if (outcome.status === "fulfilled") created.push({ index, id: recordOf(outcome.value).id });
+        if (outcome.status === "fulfilled") created.push({ index, id: recordOr(outcome.value).id });
         else failed.push({ index, error: messageOf(outcome.reason) });
       });
       return { created, failed };
@@ -541,7 +541,7 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
     },
     async setProfitGoal(id, goal) {
       const body = goal ? { amount: goal.amount, currency: goal.currency } : { amount: null };
-      return normalizeProfitGoal(recordOf(await client.put(`/api/books/${pathId(id, "book id")}/profit-goal`, body)).profitGoal);
+      return normalizeProfitGoal(recordOr(await client.put(`/api/books/${pathId(id, "book id")}/profit-goal`, body)).profitGoal);
     },
     async kdpMetrics(id, request) {
       const path = `/api/books/${pathId(id, "book id")}/kdp-metrics`;
@@ -566,9 +566,9 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
           if (isEndpointMissing(error)) return null;
           throw error;
         }
-        const results = listOf(recordOf(answer).results);
+        const results = listOf(recordOr(answer).results);
         chunk.forEach((item, index) => {
-          const result = recordOf(results[index]);
+          const result = recordOr(results[index]);
           outcomes.set(
             item.book_id,
             result.status === 200 && isRecord(result.data) ? { metrics: result.data, failure: null } : { metrics: null, failure: resultFailure(result) },
@@ -642,7 +642,7 @@ export function createRemovedBooksApi(client: ApiClientApi = ApiClient): Removed
   return Object.freeze({
     async list() {
       try {
-        const items = listOf(recordOf(await client.get("/api/books/removed")).items);
+        const items = listOf(recordOr(await client.get("/api/books/removed")).items);
         return items.map(normalizeRemovedEdition).filter((row): row is RemovedEdition => row !== null);
       } catch (error) {
         if (isEndpointMissing(error)) return null;
@@ -711,7 +711,7 @@ export async function kdpMetricsForBooks(
   }
   await runLimited(entries, METRICS_FALLBACK_CONCURRENCY, async (entry) => {
     try {
-      result.set(entry.bookId, { metrics: recordOf(await api.kdpMetrics(entry.bookId, entry.request)), error: null });
+      result.set(entry.bookId, { metrics: recordOr(await api.kdpMetrics(entry.bookId, entry.request)), error: null });
     } catch (error) {
       result.set(entry.bookId, { metrics: null, error: errorText(error) });
     }

@@ -1,3 +1,4 @@
+import { isObjectLike } from "../../shared/models/guards";
 import { taskListOf } from "./accountTools";
 import { parseRecentMerges, readConfirmOutcome, readDiscoveryResult } from "./bookDiscovery";
 import { normalizeBookIdea, normalizeBookProject } from "./bookPlanning";
@@ -36,7 +37,7 @@ describe("every reader of an answer", () => {
     ["an AI theme", readAiThemeAnswer],
   ])("reads malformed %s into its defaults without throwing", (_name, read) => {
     const answers = MALFORMED.map((value) => read(value));
-    for (const answer of answers) expect(answer === null || typeof answer === "object").toBe(true);
+    for (const answer of answers) expect(answer === null || isObjectLike(answer)).toBe(true);
     expect(readDiscoveryResult({ books: "x" })).toEqual({ books: [], pending: 0, skipped: [], version: 0 });
     expect(readAiCheckAnswer([])).toEqual({ findings: [], style_sheet: [], truncated: false, checked: { chapters: 0, chars: 0 }, language: null, model: null });
   });

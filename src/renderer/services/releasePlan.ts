@@ -7,11 +7,11 @@
  */
 import type { FoundBookMergeRequest } from "../../shared/api/books";
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../lib/api/apiClient";
-import { messageOf } from "../../shared/models/guards";
+import { isRecord, messageOf, recordOr } from "../../shared/models/guards";
 import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
 import { createBooksApi, type BooksApi } from "./books";
 import { createTasksApi, taskListOf, type Task, type TasksApi } from "./accountTools";
-import { finiteNumbersOf, isRecord, listOf, numberOf, pathId, recordOf, textOrNull, textsOf } from "./readers";
+import { finiteNumbersOf, listOf, numberOf, pathId, textOrNull, textsOf } from "./readers";
 
 // ---------------------------------------------------------------- keyword rank
 
@@ -187,7 +187,7 @@ function emptyStages(): StageMap {
 }
 
 function readStageMap(value: unknown): StageMap {
-  const record = recordOf(value);
+  const record = recordOr(value);
   const map = emptyStages();
   for (const key of RELEASE_STAGE_KEYS) map[key] = readStageTask(record[key]);
   return map;
@@ -287,7 +287,7 @@ export function createReleasePlanApi(
     },
     grid(year?: number) {
       return mapped(async () => {
-        const answer = recordOf(year === undefined ? await client.get("/api/release-plan") : await client.get("/api/release-plan", { year: String(year) }));
+        const answer = recordOr(year === undefined ? await client.get("/api/release-plan") : await client.get("/api/release-plan", { year: String(year) }));
         return {
           year: numberOf(answer.year),
           stages: answer.stages,
@@ -298,7 +298,7 @@ export function createReleasePlanApi(
     applyTemplate(bookId: number, options: { release_date: string; today?: string; [field: string]: unknown }) {
       const path = `/api/books/${pathId(bookId, "book id")}/release-plan`;
       return mapped(async () => {
-        const answer = recordOf(await client.post(path, { ...options, today: options.today ?? localDateIso(now()) }));
+        const answer = recordOr(await client.post(path, { ...options, today: options.today ?? localDateIso(now()) }));
         const id = numberOf(answer.book_id);
         return {
           book_id: id ?? bookId,
@@ -312,7 +312,7 @@ export function createReleasePlanApi(
     removeFromPlan(bookId: number) {
       const path = `/api/books/${pathId(bookId, "book id")}/release-plan`;
       return mapped(async () => {
-        const answer = recordOf(await client.del(path));
+        const answer = recordOr(await client.del(path));
         return {
           book_id: numberOf(answer.book_id) ?? bookId,
           removed_stage_tasks: finiteNumbersOf(answer.removed_stage_tasks),
@@ -321,11 +321,11 @@ export function createReleasePlanApi(
       });
     },
     async setReleaseDate(bookId: number, day: string) {
-      const answer = recordOf(await books.update(bookId, { publication_date: day }));
+      const answer = recordOr(await books.update(bookId, { publication_date: day }));
       return { moved: finiteNumbersOf(answer.stages_moved) };
     },
     async createPlannedBook(title: string, day: string) {
-      const answer = recordOf(await books.create({ title, publication_date: day }));
+      const answer = recordOr(await books.create({ title, publication_date: day }));
       const id = numberOf(answer.id);
       if (id === null) throw new Error("The server did not return the id of the new book");
       return id;
@@ -337,7 +337,7 @@ export function createReleasePlanApi(
       const path = `/api/books/${pathId(bookId, "book id")}/merge`;
       pathId(foundBookId, "book id");
       return mapped(async () => {
-        const answer = recordOf(await client.post(path, { found_book_id: foundBookId } satisfies FoundBookMergeRequest, { timeoutMs: MERGE_FOUND_BOOK_TIMEOUT_MS }));
+        const answer = recordOr(await client.post(path, { found_book_id: foundBookId } satisfies FoundBookMergeRequest, { timeoutMs: MERGE_FOUND_BOOK_TIMEOUT_MS }));
         return {
           book_id: numberOf(answer.book_id) ?? bookId,
           found_book_id: numberOf(answer.found_book_id) ?? foundBookId,

@@ -9,7 +9,7 @@ import {
   countWords, defaultEditions, isImageName, makeSection, MANUSCRIPT_FORMAT, MANUSCRIPT_LIMITS, MANUSCRIPT_VERSION, newSectionId, PAPERS,
   type Editions, type ManuscriptDoc, type ManuscriptFile, type ManuscriptImage, type ManuscriptSection, type SectionKind,
 } from "./model";
-import { isObjectLike, isRecord } from "../models/guards";
+import { isObjectLike, isRecord, recordOr } from "../models/guards";
 
 export const BOXSET_KEEP_KEYS = ["dedications", "forewords", "afterwords", "appendices"] as const;
 export type BoxsetKeepKey = (typeof BOXSET_KEEP_KEYS)[number];
@@ -97,14 +97,14 @@ const text = (value: unknown): string => (typeof value === "string" ? value.trim
 const textOrNull = (value: unknown): string | null => text(value) || null;
 const attrsOf = (section: unknown): Rec => (isRecord(section) && isRecord(section.attrs) ? section.attrs : {});
 const sectionsOf = (file: Rec): unknown[] => list(isRecord(file.doc) ? file.doc.content : []);
-const metaOf = (file: Rec): Rec => (isRecord(file.meta) ? file.meta : {});
+const metaOf = (file: Rec): Rec => (recordOr(file.meta));
 const copy = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
 
 /** The options with each flag from the value when a boolean, else the default; unknown keys dropped. */
 export function parseBoxsetOptions(value: unknown): BoxsetOptions {
-  const rec = isRecord(value) ? value : {};
-  const keep = isRecord(rec.keep) ? rec.keep : {};
-  const end = isRecord(rec.end) ? rec.end : {};
+  const rec = recordOr(value);
+  const keep = recordOr(rec.keep);
+  const end = recordOr(rec.end);
   const flag = (from: Rec, key: string, fallback: boolean) => (typeof from[key] === "boolean" ? (from[key] as boolean) : fallback);
   return {
     keep: Object.fromEntries(BOXSET_KEEP_KEYS.map((k) => [k, flag(keep, k, DEFAULT_BOXSET_OPTIONS.keep[k])])) as Record<BoxsetKeepKey, boolean>,
@@ -125,7 +125,7 @@ export function boxsetRecordOf(file: unknown): BoxsetRecord | null {
 }
 
 function firstPrintTrim(file: Rec): string | null {
-  const editions = isRecord(file.editions) ? file.editions : {};
+  const editions = recordOr(file.editions);
   for (const key of ["paperback", "hardcover"]) {
     const edition = editions[key];
     if (isRecord(edition) && edition.enabled === true) return textOrNull(edition.trimSize);
@@ -135,9 +135,9 @@ function firstPrintTrim(file: Rec): string | null {
 
 /** The wizard's summary of one source manuscript. */
 export function sourceInfo(file: unknown, readOnly = false): BoxsetSource {
-  const rec = isRecord(file) ? file : {};
+  const rec = recordOr(file);
   const meta = metaOf(rec);
-  const series = isRecord(meta.series) ? meta.series : {};
+  const series = recordOr(meta.series);
   const language = text(rec.language) || "en";
   let words = 0;
   try {
@@ -152,7 +152,7 @@ export function sourceInfo(file: unknown, readOnly = false): BoxsetSource {
     if (Object.hasOwn(KEEP_GROUP_OF, kind)) has[KEEP_GROUP_OF[kind]] = true;
     if ((BOXSET_END_KEYS as readonly string[]).includes(kind)) has[kind as BoxsetEndKey] = true;
   }
-  const theme = isRecord(rec.theme) ? rec.theme : {};
+  const theme = recordOr(rec.theme);
   return {
     bookId: typeof rec.bookId === "number" ? rec.bookId : 0,
     title: text(meta.title),
@@ -228,7 +228,7 @@ function prefixFootnotes(node: unknown, prefix: string): void {
 
 function copySection(section: Rec, book: number, matter: "body" | "back"): ManuscriptSection {
   const out = copy(section) as Rec;
-  const attrs: Rec = isRecord(out.attrs) ? out.attrs : {};
+  const attrs: Rec = recordOr(out.attrs);
   attrs.id = newSectionId();
   attrs.matter = matter;
   if (attrs.kind === "part") {
@@ -336,7 +336,7 @@ function mergeMeta(previous: Rec, next: Rec): Rec {
 }
 
 function newEditions(first: Rec, defaults: Rec): Editions {
-  const editions = isRecord(first.editions) ? first.editions : {};
+  const editions = recordOr(first.editions);
   const enabled = (key: string) => (isRecord(editions[key]) && (editions[key] as Rec).enabled === true ? (editions[key] as Rec) : null);
   const base = enabled("paperback") ?? enabled("hardcover");
   const isPaper = (p: unknown): p is string => typeof p === "string" && (PAPERS as readonly string[]).includes(p);
@@ -358,11 +358,11 @@ function newEditions(first: Rec, defaults: Rec): Editions {
  * other than a document is ignored.
  */
 export function composeBoxset(files: readonly unknown[], params: ComposeParams): ManuscriptFile {
-  const sources = (Array.isArray(files) ? files : []).map((f) => (isRecord(f) ? f : {}));
+  const sources = (Array.isArray(files) ? files : []).map((f) => (recordOr(f)));
   if (sources.length === 0) throw new Error("boxset: no books");
   const p: Rec = isRecord(params) ? (params as unknown as Rec) : {};
   const options = parseBoxsetOptions(p.options);
-  const defaults = isRecord(p.defaults) ? p.defaults : {};
+  const defaults = recordOr(p.defaults);
   const now = typeof p.now === "string" ? p.now : new Date().toISOString();
   const previous = isRecord(p.previous) ? p.previous : null;
   const first = sources[0];
@@ -403,7 +403,7 @@ export function composeBoxset(files: readonly unknown[], params: ComposeParams):
       boxset: record as unknown as Rec,
     };
   }
-  const theme = isRecord(first.theme) ? first.theme : {};
+  const theme = recordOr(first.theme);
   return {
     format: MANUSCRIPT_FORMAT,
     version: MANUSCRIPT_VERSION,

@@ -8,7 +8,7 @@ import { canonicalTrim, pageLimits, parseTrim, printLayout, type Trim } from "./
 import { EDITION_KEYS, type EditionKey, type ManuscriptBlock, type ManuscriptFile, type ManuscriptSection, type PrintEdition } from "./model";
 import type { PageContext } from "./pageContext";
 import { resolveTheme, type ThemeParams } from "./themes";
-import { isRecord } from "../models/guards";
+import { isRecord, recordOr } from "../models/guards";
 
 export type CheckSeverity = "error" | "warning" | "info";
 
@@ -239,7 +239,7 @@ function pagesOf(value: unknown): number | null {
 
 /** The context of one edition run; any file value gives one. */
 export function makeContext(file: ManuscriptFile, opts: CheckOptions): CheckContext {
-  const rec: Rec = isRecord(file) ? file : {};
+  const rec: Rec = recordOr(file);
   const options: CheckOptions = isRecord(opts) ? opts : { edition: "ebook" };
   const edition: EditionKey = EDITION_KEYS.find((k) => k === options.edition) ?? "ebook";
   let theme: ThemeParams;
@@ -250,7 +250,7 @@ export function makeContext(file: ManuscriptFile, opts: CheckOptions): CheckCont
   }
   let print: PrintContext | null = null;
   if (edition !== "ebook") {
-    const editions = isRecord(rec.editions) ? rec.editions : {};
+    const editions = recordOr(rec.editions);
     const record: Partial<PrintEdition> = isRecord(editions[edition]) ? (editions[edition] as Partial<PrintEdition>) : {};
     const trim = parseTrim(typeof record.trimSize === "string" ? record.trimSize : "");
     const pages = pagesOf(options.pages);

@@ -6,7 +6,7 @@
  * and the also-by and review pages' needs.
  */
 import { storeDomainOf } from "../models/storefronts";
-import { isRecord } from "../models/guards";
+import { isRecord, recordOr } from "../models/guards";
 import { attrsOf, eachBlock, eachInline, finding, isEmptySection, listOf, textOfSections, trimmed, type CheckContext, type CheckFinding } from "./checkFramework";
 import { isGeneratedSection, type EditionKey } from "./model";
 import { asinIn } from "./storeLinks";
@@ -123,7 +123,7 @@ const codePoints = (text: string): number => [...text].length;
 
 export function checkMeta(ctx: CheckContext): CheckFinding[] {
   const { file, edition, opts } = ctx;
-  const meta: Record<string, unknown> = isRecord(file.meta) ? file.meta : {};
+  const meta: Record<string, unknown> = recordOr(file.meta);
   const out: CheckFinding[] = [];
   const title = trimmed(meta.title);
   const subtitle = trimmed(meta.subtitle);

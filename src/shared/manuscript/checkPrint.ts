@@ -6,7 +6,7 @@
  * characters the book fonts may lack.
  */
 import { isCookbook } from "../cookbook/recipes";
-import { isRecord } from "../models/guards";
+import { isRecord, recordOr } from "../models/guards";
 import { attrsOf, eachBlock, finding, listOf, pageCountFinding, textOfSections, trimmed, type CheckContext, type CheckFinding, type PrintContext } from "./checkFramework";
 import { roundDecimal } from "./decimal";
 import { REQUIRED_GLYPHS, symbolsFontHas } from "./fonts";
@@ -305,7 +305,7 @@ function checkRareChars(ctx: CheckContext): CheckFinding[] {
   const { file, print, edition } = ctx;
   const ebook = isRecord(file.editions) ? file.editions.ebook : null;
   if (!print && !(edition === "ebook" && isRecord(ebook) && ebook.embedFonts === true)) return [];
-  const meta: Record<string, unknown> = isRecord(file.meta) ? file.meta : {};
+  const meta: Record<string, unknown> = recordOr(file.meta);
   const stored = (value: unknown) => (typeof value === "string" ? value : "");
   const text = [stored(meta.title), stored(meta.subtitle), stored(meta.author), textOfSections(ctx.sections, RARE_CHARS_SCAN)].join("\n");
   const seen = new Set<number>();

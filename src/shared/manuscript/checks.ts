@@ -5,7 +5,7 @@
  * findings, and the failure is logged, so a broken group never makes a book
  * look clean silently. This module is the checks' entry.
  */
-import { isRecord, messageOf } from "../models/guards";
+import { isRecord, messageOf, recordOr } from "../models/guards";
 import { makeContext, mergeChecks, sortChecks, type CheckContext, type CheckFinding, type CheckOptions, type CheckParams } from "./checkFramework";
 import { logCheckFailure } from "./checkFailureLog";
 import { checkMeta, checkStructure, parseLanguage } from "./checkMeta";
@@ -63,7 +63,7 @@ export interface AllEditionsOptions extends Omit<CheckOptions, "edition" | "page
  */
 export function checkAllEditions(file: ManuscriptFile, options: AllEditionsOptions | null = null): CheckFinding[] {
   const { pages: pagesByEdition, ...rest } = isRecord(options) ? options : ({} as AllEditionsOptions);
-  const pages = isRecord(pagesByEdition) ? pagesByEdition : {};
+  const pages = recordOr(pagesByEdition);
   const editions: Record<string, unknown> = isRecord(file) && isRecord(file.editions) ? file.editions : {};
   const enabled = EDITION_KEYS.filter((key) => isRecord(editions[key]) && (editions[key] as Record<string, unknown>).enabled === true);
   if (enabled.length === 0) return checkManuscript(file, { ...rest, edition: "ebook", pages: null }).filter((f) => f.edition === undefined);

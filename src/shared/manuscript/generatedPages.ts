@@ -12,7 +12,7 @@ import { EDITION_KEYS, isImageName, type ManuscriptBlock } from "./model";
 import type { AuthorProfile, CatalogBook, PageContext, SocialLink } from "./pageContext";
 import { amazonProductUrl, amazonReviewUrl, asinIn, cleanSocialLinks, dottedHost, SOCIAL_LABELS } from "./storeLinks";
 import { resolveTheme } from "./themes";
-import { isRecord } from "../models/guards";
+import { isRecord, recordOr } from "../models/guards";
 
 export { AMAZON_DOMAINS, amazonProductUrl, amazonReviewUrl, marketplaceKey } from "./storeLinks";
 export { chapterLabel, inEdition, partLabel, sectionLabels, sectionNumbers, toRoman } from "./labels";
@@ -60,10 +60,10 @@ const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 const textOrNull = (value: unknown): string | null => text(value) || null;
 const attrsOf = (section: unknown): Rec => (isRecord(section) && isRecord(section.attrs) ? section.attrs : {});
-const metaOf = (file: Rec): Rec => (isRecord(file.meta) ? file.meta : {});
+const metaOf = (file: Rec): Rec => (recordOr(file.meta));
 
 function contextOf(ctx: unknown): PageContext {
-  const rec = isRecord(ctx) ? ctx : {};
+  const rec = recordOr(ctx);
   const edition = EDITION_KEYS.find((key) => key === rec.edition);
   return {
     marketplace: typeof rec.marketplace === "string" ? rec.marketplace : "",
@@ -80,7 +80,7 @@ export function isNumberedChapter(section: unknown): boolean {
 }
 
 export function makeEnv(file: unknown, ctx: unknown): PageEnv {
-  const rec = isRecord(file) ? file : {};
+  const rec = recordOr(file);
   const context = contextOf(ctx);
   let numberStyle = "arabic";
   try {
@@ -120,7 +120,7 @@ function contributorNames(meta: Rec, role: string): unknown[] {
 
 /** The author and the coauthors, without repeats, joined. */
 export function authorLine(meta: unknown, texts: GeneratedTexts): string {
-  const rec = isRecord(meta) ? meta : {};
+  const rec = recordOr(meta);
   return joinNames(nameList([rec.author, ...contributorNames(rec, "coauthor")]), texts);
 }
 
@@ -197,7 +197,7 @@ function copyrightPage(env: PageEnv): GeneratedPage {
   const editionLines: unknown[] = [meta.editionLine];
   const publisher = text(meta.publisher);
   if (publisher !== "") editionLines.push(c.publisher(publisher));
-  const editions = isRecord(file.editions) ? file.editions : {};
+  const editions = recordOr(file.editions);
   for (const key of EDITION_KEYS) {
     const edition = editions[key];
     if (!isRecord(edition) || edition.enabled !== true) continue;

@@ -6,7 +6,7 @@
  * e-book's landmark labels. Pure; nothing here fails.
  */
 import { BOOK_LANGUAGES, dutchCardinal, englishCardinal, englishTitleCase, frenchCardinal, generatedTexts, isSpellable, italianCardinal, spanishCardinal } from "./bookTexts";
-import { isRecord } from "../models/guards";
+import { isRecord, recordOr } from "../models/guards";
 
 export const SPELLED_LANGS = ["en", "de", "ru", "uk", "fr", "es", "it", "nl"] as const;
 
@@ -211,7 +211,7 @@ function offsetOf(value: unknown): number {
 /** The label of every numbered section: chapters first, then parts, by id. */
 export function sectionLabels(doc: unknown, options: LabelOptions): Map<string, SectionLabel> {
   const { chapters, parts } = sectionNumbers(doc, options.edition);
-  const from = isRecord(options.from) ? options.from : {};
+  const from = recordOr(options.from);
   const chapterOffset = offsetOf(from.chapter);
   const partOffset = offsetOf(from.part);
   const style = options.chapter?.numberStyle;

@@ -8,7 +8,7 @@ import { isEmptyRecipe, isRecipe } from "../cookbook/recipes";
 import { blocksHaveContent, inlinesHaveText } from "./blocks";
 import { roundDecimal } from "./decimal";
 import { isGeneratedKind, isGeneratedSection, type ManuscriptBlock, type ManuscriptDoc } from "./model";
-import { isRecord } from "../models/guards";
+import { isRecord, recordOr } from "../models/guards";
 
 export { blocksHaveContent, inlinesHaveText };
 
@@ -167,5 +167,5 @@ export function layoutDoc<D extends ManuscriptDoc>(doc: D, forced: Readonly<Reco
     const force = typeof id === "string" && isRecord(forced) && Object.hasOwn(forced, id) ? forced[id] : undefined;
     if (sectionShown(section, force)) kept.push({ ...section, content: layoutBlocks(section.content) });
   }
-  return { ...(isRecord(doc) ? doc : {}), content: kept } as unknown as D;
+  return { ...(recordOr(doc)), content: kept } as unknown as D;
 }

@@ -10,7 +10,7 @@
  * Records are trees of plain values that are never changed in place; a change
  * makes new records along the changed path, so "unchanged" is told by identity.
  */
-import { isRecord } from "../models/guards";
+import { isRecord, recordOr } from "../models/guards";
 
 export const MANUSCRIPT_FORMAT = "tarnwick.manuscript";
 export const MANUSCRIPT_VERSION = 1;
@@ -326,7 +326,7 @@ export function blockText(block: unknown): string {
 /** Plain text of a section: its title, then each non-empty block text, joined by "\n". */
 export function sectionText(section: unknown): string {
   if (!isRecord(section)) return "";
-  const attrs = isRecord(section.attrs) ? section.attrs : {};
+  const attrs = recordOr(section.attrs);
   const parts: string[] = [typeof attrs.title === "string" ? attrs.title : ""];
   for (const block of listOf(section.content)) {
     const text = blockText(block);

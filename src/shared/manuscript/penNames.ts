@@ -6,7 +6,7 @@
 import { blockText, type ManuscriptBlock } from "./model";
 import type { AuthorProfile, CatalogBook } from "./pageContext";
 import { cleanSocialLinks, SOCIAL_KINDS } from "./storeLinks";
-import { isRecord } from "../models/guards";
+import { isRecord, recordOr } from "../models/guards";
 
 export const PEN_NAME_LINKS = ["website", "newsletter", ...SOCIAL_KINDS] as const;
 
@@ -75,7 +75,7 @@ export function penNameHasProfile(penName: unknown): boolean {
  * name when the pen name has no profile of its own, else the pen name's own.
  */
 export function penNameAuthor(penName: unknown, photo: string | null, base?: AuthorProfile | null): AuthorProfile {
-  const rec = isRecord(penName) ? penName : {};
+  const rec = recordOr(penName);
   const name = clean(rec.name);
   if (base && !penNameHasProfile(penName)) return { ...base, name };
   const links = linksOf(penName);

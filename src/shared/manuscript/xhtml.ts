@@ -13,7 +13,7 @@ import { placeLabel } from "./labels";
 import { hasOpening, headImageOf, RESETS_INDENT, showsTitle, tableGrid, LEAD_IN_STOP, LEAD_IN_WORDS } from "./layout";
 import { CHAPTER_FLEURON, SCENE_GLYPHS } from "./themeCss";
 import type { ThemeParams } from "./themes";
-import { isRecord } from "../models/guards";
+import { isRecord, recordOr } from "../models/guards";
 
 /** What the writer is given; read only. */
 export interface XhtmlContext {
@@ -532,7 +532,7 @@ function factsLine(facts: unknown, sep: string): string {
 }
 
 function recipeOf(section: ManuscriptSection): Rec {
-  return isRecord(section.attrs.recipe) ? section.attrs.recipe : {};
+  return recordOr(section.attrs.recipe);
 }
 
 function headImageLine(section: ManuscriptSection, ctx: XhtmlContext, recipe: boolean): string {

@@ -10,7 +10,7 @@
  */
 import type { ApiMethod, ApiQuery, ApiQueryValue, ApiRequestOptions, ApiResponse } from "../../../shared/ipc/contract";
 import { reportBackendReach, type BackendReach } from "./connectionStore";
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 export type { ApiMethod, ApiQuery, ApiQueryValue, ApiRequestOptions, ApiResponse };
 
@@ -112,7 +112,7 @@ export function createApiClient(bridge: ApiBridge | (() => ApiBridge | undefined
     const target = resolve();
     if (!target || typeof target.request !== "function") throw new Error("api.request IPC unavailable");
     const answer = await target.request(record);
-    const response = isRecord(answer) ? answer : {};
+    const response = recordOr(answer);
     const status = typeof response.status === "number" && Number.isFinite(response.status) ? response.status : 0;
     const code = typeof response.code === "string" ? response.code : undefined;
 

@@ -7,7 +7,7 @@
  * ship in one build, so a page with a bridge has all of it.
  */
 import type { MainApi } from "../../../shared/ipc/build-bridge";
-import { isObjectLike } from "../../../shared/models/guards";
+import { isObjectLike, recordOr } from "../../../shared/models/guards";
 
 /**
  * The bridge object as the page sees it. Page and bridge script ship in one
@@ -17,7 +17,7 @@ export type PageBridge = MainApi;
 
 /** The page's bridge object, or null where the page runs without one. */
 export function pageBridge(): PageBridge | null {
-  const api: unknown = Reflect.get(globalThis, "api");
+  const api = recordOr(globalThis).api;
   if (!isObjectLike(api)) return null;
   // The bridge script is the one writer of `window.api`, built from the
   // channel contract.

@@ -8,7 +8,7 @@
  */
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../../lib/api/apiClient";
 import { idSegment, textSegment } from "./normalise";
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 export const MANAGER_MODES = Object.freeze(["off", "dry_run", "live", "paused"] as const);
 export const MANAGER_PACES = Object.freeze(["careful", "normal", "bold"] as const);
@@ -123,11 +123,11 @@ function parseRun(raw: Rec): ManagerRun {
 }
 
 export function parseManagerState(answer: unknown): ManagerState {
-  const raw = isRecord(answer) ? answer : {};
-  const scope = isRecord(raw.scope) ? raw.scope : {};
+  const raw = recordOr(answer);
+  const scope = recordOr(raw.scope);
   const books = Array.isArray(scope.books) ? [...new Set(scope.books.map(positiveWhole).filter((id): id is number => id !== null))] : null;
   const goals: Record<string, ManagerGoal> = {};
-  for (const [key, value] of Object.entries(isRecord(raw.book_goals) ? raw.book_goals : {})) {
+  for (const [key, value] of Object.entries(recordOr(raw.book_goals))) {
     const goal = pick(MANAGER_GOALS, value);
     if (/^[1-9]\d*$/.test(key) && Number.isSafeInteger(Number(key)) && goal !== null) goals[key] = goal;
   }
@@ -386,7 +386,7 @@ export function parseManagerBookPage(answer: unknown) {
 export type ManagerBookPage = NonNullable<ReturnType<typeof parseManagerBookPage>>;
 
 export function parseScopeOptions(answer: unknown) {
-  const raw = isRecord(answer) ? answer : {};
+  const raw = recordOr(answer);
   return {
     books: recs(raw.books).flatMap((book) => {
       const id = positiveWhole(book.id);
@@ -449,14 +449,14 @@ export function createAdsManagerApi(client: ApiClientApi = ApiClient): AdsManage
         status: filter === "all" ? undefined : filter === "checked" ? "applied" : filter,
       };
       const answer = await unavailableOn404(client.get("/api/ads-manager/actions", query));
-      const raw = isRecord(answer) ? answer : {};
+      const raw = recordOr(answer);
       const actions = recs(raw.actions).map(parseManagerAction).filter((action): action is ManagerAction => action !== null);
       const total = num(raw.total);
       return { actions, total: total !== null && total >= actions.length ? Math.floor(total) : actions.length };
     },
     async undo(actionId) {
       const raw = await client.post(`/api/ads-manager/actions/${idSegment(actionId)}/undo`, {}, { timeoutMs: 60_000 });
-      const answer = isRecord(raw) ? raw : {};
+      const answer = recordOr(raw);
       return { undone: flag(answer.undone), note: text(answer.note) };
     },
     async run(target) {

@@ -9,7 +9,7 @@
  * its request; none catches. Answers are untrusted and normalised here.
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 import type { OAuthAuthorizeRequest, OAuthCallbackRequest, ProfileTrackingRequest } from "../../../shared/api/amazon-ads";
 import type {
   AdGroupBidRequest,
@@ -21,7 +21,7 @@ import type {
   TargetBulkUpdateRequest,
 } from "../../../shared/api/ads-manage";
 import { parseCategoryRefinements, parsePortfolios, parseTargetingCategory, type CategoryRefinements, type Portfolio, type TargetingCategory } from "./adsManage";
-import { ADS_READ_TIMEOUT_MS, asRecord, ADS_RECOMMENDATION_TIMEOUT_MS, ADS_SEARCH_TIMEOUT_MS, idSegment, listOrEmpty, numberOrNull, oneOf, textSegment, trimmedStringOrNull } from "./normalise";
+import { ADS_READ_TIMEOUT_MS, ADS_RECOMMENDATION_TIMEOUT_MS, ADS_SEARCH_TIMEOUT_MS, idSegment, listOrEmpty, numberOrNull, oneOf, textSegment, trimmedStringOrNull } from "./normalise";
 import { AUTO_TARGET_KEYS, type AutoTargetKey } from "../../lib/ads/campaignCreation";
 
 /** Raised on the window, without detail, after the tracked profiles were saved. */
@@ -215,7 +215,7 @@ function readHistory(value: unknown): HistoryImport | null {
 
 /** The backfill status of an answer; `history_v1` only when the answer has that member. */
 export function normaliseBackfillStatus(answer: unknown): BackfillStatus {
-  const record = asRecord(answer);
+  const record = recordOr(answer);
   const profiles = (Array.isArray(record.profiles) ? record.profiles : []).filter(isRecord).map((entry) => ({
     profile_id: idText(entry.profile_id) ?? "",
     requested: numericOr0(entry.requested),
@@ -294,7 +294,7 @@ function pick<T extends string>(values: readonly T[], value: unknown, transform:
 }
 
 function parseBidEntry(value: unknown): NewAdGroupBidEntry {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   return {
     kind: pick(["keyword", "product", "auto"] as const, raw.kind) ?? "keyword",
     index: numberOrNull(raw.index),
@@ -311,7 +311,7 @@ function parseBidEntry(value: unknown): NewAdGroupBidEntry {
 
 /** The new-ad-group bid recommendations of an answer. */
 export function parseNewAdGroupBidRecommendations(answer: unknown): NewAdGroupBidRecommendations {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   return { currency: trimmedStringOrNull(raw.currency), recommendations: listOrEmpty(raw.recommendations).map(parseBidEntry), unsupported: listOrEmpty(raw.unsupported).map(parseBidEntry) };
 }
 
@@ -322,10 +322,10 @@ export function autoTargetKeyOrNull(value: unknown): AutoTargetKey | null {
 
 /** The failures of a bulk bid answer: the larger count, and the first entry with a reason. */
 export function bulkBidFailures(answer: unknown): BulkBidFailures {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   const errors = Array.isArray(raw.errors) ? raw.errors : null;
   const failed = Math.max(typeof raw.failed === "number" && Number.isFinite(raw.failed) ? raw.failed : 0, errors?.length ?? 0);
-  const first = (errors ?? []).map(asRecord).find((entry) => typeof entry.error === "string" && entry.error.trim() !== "");
+  const first = (errors ?? []).map(recordOr).find((entry) => typeof entry.error === "string" && entry.error.trim() !== "");
   const targetId = first?.target_id;
   return {
     failed,
@@ -357,13 +357,13 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
       return answer;
     },
     async getTokenInfo() {
-      return asRecord(await client.get("/api/amazon-ads/token-info"));
+      return recordOr(await client.get("/api/amazon-ads/token-info"));
     },
     async getBackfillStatus() {
       return normaliseBackfillStatus(await client.get("/api/amazon-ads/metrics/backfill-status"));
     },
     async startOAuth(redirectUri: string) {
-      const answer = asRecord(await client.post("/api/amazon-ads/oauth/authorize", { redirect_uri: redirectUri } satisfies OAuthAuthorizeRequest, { timeoutMs: OAUTH_TIMEOUT_MS }));
+      const answer = recordOr(await client.post("/api/amazon-ads/oauth/authorize", { redirect_uri: redirectUri } satisfies OAuthAuthorizeRequest, { timeoutMs: OAUTH_TIMEOUT_MS }));
       const url = [answer.url, answer.auth_url].find((value) => typeof value === "string");
       return { url: typeof url === "string" ? url : "", state: answer.state };
     },
@@ -381,12 +381,12 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
     },
     async profilePortfolios(profileId) {
       const answer = await client.get(`/api/amazon-ads/profiles/${textSegment(profileId)}/portfolios`, undefined, { timeoutMs: ADS_READ_TIMEOUT_MS });
-      return { portfolios: parsePortfolios(answer), demo: asRecord(answer).demo === true };
+      return { portfolios: parsePortfolios(answer), demo: recordOr(answer).demo === true };
     },
     async wizardCategories(query) {
       const text = query.query?.trim() ?? "";
       const asins = query.asins ?? [];
-      const answer = asRecord(
+      const answer = recordOr(
         await client.get(
           "/api/amazon-ads/targeting/categories",
           { profile_id: query.profileId, limit: query.limit ?? 50, q: text === "" ? undefined : text, asin: text === "" && asins.length > 0 ? asins.join(",") : undefined },

@@ -7,7 +7,7 @@
 import { ApiClient, ApiError, type ApiClientApi } from "../../lib/api/apiClient";
 import type { BillingThresholdRequest } from "../../../shared/api/ads-areas";
 import { finiteOrNull, flagOrNull, listOrEmpty, nonBlankStringOrNull, textOrNull } from "./normalise";
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 /** The least minutes between two asked-for refreshes when the server names none. */
 export const BILLING_REFRESH_MINUTES = 15;
@@ -107,7 +107,7 @@ function parseAlert(raw: Rec): BillingHealthAlert | null {
     severity: text(raw.severity) ?? "info",
     title: text(raw.title) ?? "",
     text: text(raw.text) ?? "",
-    params: isRecord(raw.params) ? raw.params : {},
+    params: recordOr(raw.params),
     notification_id: typeof notificationId === "number" && Number.isSafeInteger(notificationId) ? notificationId : null,
   };
 }

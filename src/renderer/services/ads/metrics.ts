@@ -6,7 +6,7 @@
  * sent; the readers below never fail on shape.
  */
 import { ApiClient, ApiError, isEndpointMissing, type ApiClientApi, type ApiQuery } from "../../lib/api/apiClient";
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 import { finiteOrNull, idSegment, listOrEmpty, numberOrZero, textSegment } from "./normalise";
 
 export const METRICS_TIMEOUT_MS = 30_000;
@@ -67,10 +67,6 @@ export function metricsQuery(query: MetricsQuery = {}): Record<string, string | 
 
 export type MetricsAnswer = Record<string, unknown>;
 
-function record(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}
-
 function text(value: unknown, fallback = ""): string {
   return typeof value === "string" ? value : fallback;
 }
@@ -99,8 +95,8 @@ function isEmpty(value: unknown): boolean {
 
 function compareRows(field: string, dir: "asc" | "desc") {
   return (a: unknown, b: unknown): number => {
-    const left = record(a)[field];
-    const right = record(b)[field];
+    const left = recordOr(a)[field];
+    const right = recordOr(b)[field];
     if (isEmpty(left) || isEmpty(right)) return isEmpty(left) === isEmpty(right) ? 0 : isEmpty(left) ? 1 : -1;
     const order = typeof left === "string" || typeof right === "string" ? String(left).localeCompare(String(right)) : Number(left) - Number(right);
     return dir === "asc" ? order : -order;
@@ -116,7 +112,7 @@ export interface KeywordQuery extends MetricsQuery {
 
 /** Pages a keyword answer: the server's paging when it sent a `limit`, else the client's own. */
 export function pageKeywords(answer: unknown, query: KeywordQuery): Record<string, unknown> {
-  const raw = record(answer);
+  const raw = recordOr(answer);
   const rows = listOrEmpty(raw.keywords);
   if (typeof raw.limit === "number") {
     const total = typeof raw.total_count === "number" ? raw.total_count : rows.length;
@@ -145,13 +141,13 @@ export interface BreakdownResult {
 
 /** The rows of a breakdown answer: a list as it is, an object as one item per entry with its `key`. */
 export function breakdownItems(answer: unknown, pluralKey: string, dimensionField?: string): BreakdownResult {
-  const raw = record(answer);
+  const raw = recordOr(answer);
   const field = raw[pluralKey];
   let items: Record<string, unknown>[] = [];
   if (Array.isArray(field)) items = field.filter(isRecord);
   else if (isRecord(field)) {
     items = Object.entries(field).map(([key, value]) => {
-      const item: Record<string, unknown> = { key, ...record(value) };
+      const item: Record<string, unknown> = { key, ...recordOr(value) };
       if (dimensionField && (item[dimensionField] === undefined || item[dimensionField] === null)) item[dimensionField] = key;
       return item;
     });
@@ -190,7 +186,7 @@ function num(value: unknown): number {
 }
 
 export function parseHourlySummary(answer: unknown): HourlySummary {
-  const raw = record(answer);
+  const raw = recordOr(answer);
   const keyed = new Map<number, Record<string, unknown>>();
   for (const entry of listOrEmpty(raw.hours)) {
     if (!isRecord(entry)) continue;
@@ -238,7 +234,7 @@ export interface TargetMetricsRow {
 }
 
 export function parseTargetMetrics(answer: unknown): TargetMetricsRow[] {
-  const list = Array.isArray(answer) ? answer : listOrEmpty(record(answer).targets);
+  const list = Array.isArray(answer) ? answer : listOrEmpty(recordOr(answer).targets);
   return list.filter(isRecord).map((row) => ({
     keyword_id: typeof row.keyword_id === "string" ? row.keyword_id : typeof row.keyword_id === "number" ? String(row.keyword_id) : null,
     keyword_text: text(row.keyword_text),
@@ -258,7 +254,7 @@ export interface CampaignDailyMetrics {
 }
 
 export function parseCampaignDaily(answer: unknown): CampaignDailyMetrics {
-  const raw = record(answer);
+  const raw = recordOr(answer);
   const result: CampaignDailyMetrics = {
     daily: listOrEmpty(raw.daily)
       .filter(isRecord)
@@ -283,7 +279,7 @@ export interface CampaignHourlyMetrics {
 }
 
 export function parseCampaignHourly(answer: unknown): CampaignHourlyMetrics {
-  const raw = record(answer);
+  const raw = recordOr(answer);
   const data = listOrEmpty(raw.data)
     .filter(isRecord)
     .map((point) => ({ time: typeof point.time === "string" ? point.time : point.time === undefined || point.time === null ? "" : String(point.time), impressions: num(point.impressions), clicks: num(point.clicks), cost: num(point.cost) }));
@@ -335,11 +331,11 @@ const ORGANIC_TOTALS = ["total_ad_sales", "total_ad_spend", "total_sales", "tota
 const ORGANIC_MARKET = ["ad_sales", "ad_spend", "total_sales", "royalty", "units", "organic_sales", "ppc_percent", "organic_percent", "tacos"] as const;
 
 export function parseOrganicTotal(answer: unknown): OrganicTotal {
-  const raw = record(answer);
+  const raw = recordOr(answer);
   const totals = Object.fromEntries(ORGANIC_TOTALS.map((key) => [key, num(raw[key])])) as Record<(typeof ORGANIC_TOTALS)[number], number>;
   const byMarketplace: Record<string, OrganicMarketplace> = {};
-  for (const [code, value] of Object.entries(record(raw.by_marketplace))) {
-    const entry = record(value);
+  for (const [code, value] of Object.entries(recordOr(raw.by_marketplace))) {
+    const entry = recordOr(value);
     byMarketplace[code] = Object.fromEntries(ORGANIC_MARKET.map((key) => [key, num(entry[key])])) as unknown as OrganicMarketplace;
   }
   const result: OrganicTotal = {
@@ -379,7 +375,7 @@ export interface BudgetPacing {
 }
 
 export function parseBudgetPacing(answer: unknown): BudgetPacing {
-  const raw = record(answer);
+  const raw = recordOr(answer);
   const campaigns = listOrEmpty(raw.campaigns)
     .filter(isRecord)
     .map((row): BudgetPacingRow => {
@@ -436,7 +432,7 @@ function firstText(entry: Record<string, unknown>, keys: readonly string[]): str
 }
 
 export function parseCampaignChanges(answer: unknown): CampaignChangeLog {
-  const list = Array.isArray(answer) ? answer : listOrEmpty(record(answer).changes);
+  const list = Array.isArray(answer) ? answer : listOrEmpty(recordOr(answer).changes);
   const changes = list.filter(isRecord).map((entry) => {
     const change: CampaignChange = { date: firstText(entry, ["date", "created_at", "wednesday_date"]) ?? "", from_value: firstText(entry, ["from_value", "old_value"]) ?? null, to_value: firstText(entry, ["to_value", "new_value"]) ?? null };
     if (typeof entry.id === "number" || typeof entry.id === "string") change.id = entry.id;
@@ -461,7 +457,7 @@ function looseFinite(value: unknown): number {
 export function hasNoRoyalty(rows: unknown): boolean {
   if (!Array.isArray(rows) || rows.length === 0) return true;
   const sum = rows.reduce((total: number, row) => {
-    const entry = record(row);
+    const entry = recordOr(row);
     const value = entry.royalty === undefined || entry.royalty === null ? entry.total_royalty : entry.royalty;
     return total + looseFinite(value);
   }, 0);
@@ -620,7 +616,7 @@ function looseNumber(value: unknown): number | null {
 const SEVERITY: Readonly<Record<string, AdsAlert["severity"]>> = { high: "critical", medium: "warning", low: "info" };
 
 export function parseAlerts(answer: unknown): AlertsResult {
-  const raw = record(answer);
+  const raw = recordOr(answer);
   const alerts = listOrEmpty(raw.alerts)
     .filter(isRecord)
     .map((entry, position): AdsAlert => {
@@ -737,7 +733,7 @@ export function createMetricsApi(client: ApiClientApi = ApiClient): MetricsApi {
       } catch (error) {
         if (!isEndpointMissing(error)) throw error;
       }
-      const fallback = record(await summaryByCampaign({ from: range?.from, to: range?.to, attribution: range?.attribution }));
+      const fallback = recordOr(await summaryByCampaign({ from: range?.from, to: range?.to, attribution: range?.attribution }));
       const row = listOrEmpty(fallback.campaigns).find((entry) => isRecord(entry) && entry.campaign_id === campaignId);
       return isRecord(row) ? row : null;
     },

@@ -21,9 +21,9 @@ import {
   type ThemePreset,
   type ThemeSelection,
 } from "../../../shared/manuscript";
-import { finiteOrNull, isRecord, listOf, pathId, recordOf, textOrNull, textsOf } from "../readers";
+import { finiteOrNull, listOf, pathId, textOrNull, textsOf } from "../readers";
 import { manuscriptApi } from "./bridgeClient";
-
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 export const MANUSCRIPT_AI_LIMITS = Object.freeze({
   checkChars: 40_000,
@@ -111,8 +111,8 @@ function readFinding(value: unknown): AiFinding | null {
 
 /** An AI check answer, strictly read. */
 export function readAiCheckAnswer(answer: unknown): AiCheckAnswer {
-  const record = recordOf(answer);
-  const checked = recordOf(record.checked);
+  const record = recordOr(answer);
+  const checked = recordOr(record.checked);
   return {
     findings: listOf(record.findings).map(readFinding).filter((finding): finding is AiFinding => finding !== null),
     style_sheet: textsOf(record.style_sheet),
@@ -129,7 +129,7 @@ const isScalar = (value: unknown): value is Scalar => typeof value === "string" 
 /** Theme overrides with only text, flag and finite-number leaves; empty groups dropped. */
 export function cleanThemeOverrides(value: unknown): Record<string, unknown> {
   const cleaned: Record<string, unknown> = {};
-  for (const [key, entry] of Object.entries(recordOf(value))) {
+  for (const [key, entry] of Object.entries(recordOr(value))) {
     if (isScalar(entry)) cleaned[key] = entry;
     else if (isRecord(entry)) {
       const inner = cleanThemeOverrides(entry);
@@ -141,7 +141,7 @@ export function cleanThemeOverrides(value: unknown): Record<string, unknown> {
 
 /** An AI theme answer, strictly read. */
 export function readAiThemeAnswer(answer: unknown): AiThemeAnswer {
-  const record = recordOf(answer);
+  const record = recordOr(answer);
   return {
     overrides: cleanThemeOverrides(record.overrides),
     changes: listOf(record.changes)
@@ -155,8 +155,8 @@ export function readAiThemeAnswer(answer: unknown): AiThemeAnswer {
 
 /** A deep merge of theme overrides over a base; entries without a value are skipped. */
 export function mergeThemeOverrides(base: unknown, overrides: unknown): Record<string, unknown> {
-  const result: Record<string, unknown> = { ...recordOf(base) };
-  for (const [key, value] of Object.entries(recordOf(overrides))) {
+  const result: Record<string, unknown> = { ...recordOr(base) };
+  for (const [key, value] of Object.entries(recordOr(overrides))) {
     if (value === undefined) continue;
     result[key] = isRecord(result[key]) && isRecord(value) ? mergeThemeOverrides(result[key], value) : value;
   }
@@ -205,7 +205,7 @@ function footnotesOf(block: ManuscriptBlock | Record<string, unknown>): Footnote
   return inlineListsOf({ ...block }).flatMap((inlines) =>
     inlines.filter(isRecord).flatMap((inline) => {
       if (inline.type !== "footnote") return [];
-      const id = recordOf(inline.attrs).id;
+      const id = recordOr(inline.attrs).id;
       const text = listOf(inline.content).map(blockText).join("\n");
       return [{ id: typeof id === "string" ? id : String(id ?? ""), text }];
     }),
@@ -397,7 +397,7 @@ export function createManuscriptAiApi(client: ApiClientApi = ApiClient): Manuscr
       const path = `/api/books/${pathId(bookId, "book id")}/listing-draft`;
       const answer = await client.post(path, { manuscript_digest: digest, ...draftBody(options) } satisfies ListingDraftRequest, { timeoutMs: AI_LISTING_DRAFT_TIMEOUT_MS });
       const draft = normalizeListingDraft(answer);
-      return { ...draft, basis: { ...draft.basis, manuscript: recordOf(recordOf(answer).basis).manuscript === true } };
+      return { ...draft, basis: { ...draft.basis, manuscript: recordOr(recordOr(answer).basis).manuscript === true } };
     },
   } satisfies ManuscriptAiApi);
 }
@@ -432,7 +432,6 @@ export async function runAiCheck(
   }
   return { findings, style_sheet: styleSheet, truncated, done: requests.length, total: requests.length, canceled: false };
 }
-
 
 /** The digest of a book's manuscript, or null when it cannot be read. */
 export async function loadManuscriptDigest(bookId: number): Promise<ManuscriptDigest | null> {

@@ -10,7 +10,7 @@ import { useDeepLink } from "../../services/deepLinks";
 import { OAUTH_REDIRECT_URI, type AmazonAdsApi } from "../../services/ads/amazonAds";
 import type { AmazonSettingsTextKey } from "./amazonTexts";
 import type { OAuthStateStore } from "./amazonConnectionController";
-import { isObjectLike } from "../../../shared/models/guards";
+import { isObjectLike, isRecord } from "../../../shared/models/guards";
 
 export interface OAuthCallbackHandlers {
   onExchangeStart(): void;
@@ -101,7 +101,7 @@ export async function handleOAuthLink(link: string, handled: Set<string>, deps: 
   let syncError: string | null = null;
   try {
     const answer: unknown = await deps.client.syncProfiles();
-    const count: unknown = isObjectLike(answer) ? Reflect.get(answer, "count") : undefined;
+    const count: unknown = isRecord(answer) ? answer.count : undefined;
     syncedCount = typeof count === "number" && Number.isFinite(count) ? count : null;
   } catch (error) {
     if (error instanceof ApiError && error.status !== 400) syncError = deps.settingsText("amazonAds.sync.failedReason");
@@ -121,7 +121,7 @@ export function useAmazonOAuthCallback(handlers: OAuthCallbackHandlers, deps: OA
     latest.current = { handlers, deps, takeEarlier };
   });
   const onLink = useCallback((payload: { url: string }) => {
-    const url: unknown = isObjectLike(payload) ? Reflect.get(payload, "url") : payload;
+    const url: unknown = isRecord(payload) ? payload.url : payload;
     if (typeof url !== "string") return;
     void handleOAuthLink(url, handled.current, latest.current.deps, latest.current.handlers);
   }, []);

@@ -6,7 +6,7 @@
 import type { TranslateFn } from "../../lib/api/errorShape";
 import { adsSyncApi, countRunningJobs, isNoProfilesError, syncErrorText, SYNC_OPTIONS, type AdsSyncApi, type SyncErrorText } from "../../services/ads/adsSync";
 import type { AmazonSettingsTextKey } from "./amazonTexts";
-import { isObjectLike } from "../../../shared/models/guards";
+import { isObjectLike, isRecord } from "../../../shared/models/guards";
 
 /** The part of the page's toasts that the sync start shows. */
 export interface SyncToasts {
@@ -31,8 +31,8 @@ export interface AutoSyncOptions {
 let running = false;
 
 function statusOf(error: unknown): number | null {
-  if (!isObjectLike(error)) return null;
-  const status: unknown = Reflect.get(error, "status");
+  if (!isRecord(error)) return null;
+  const status = error.status;
   return typeof status === "number" ? status : null;
 }
 

@@ -14,7 +14,7 @@ import { useTranslateFn } from "../texts/useTextTable";
 import { countTrackedProfiles, groupProfilesByAccount } from "./amazonProfiles";
 import { useAmazonSettingsText } from "./amazonTexts";
 import { startAutoSyncIfIdle } from "./autoSync";
-import { isObjectLike } from "../../../shared/models/guards";
+import { isObjectLike, isRecord } from "../../../shared/models/guards";
 
 export interface ProfileTrackingOptions {
   /** Tracks a single account's profiles by itself, once per hook (default false). */
@@ -99,7 +99,7 @@ export function useProfileTracking(enabled: boolean, options: ProfileTrackingOpt
     setSaveFailed(false);
     try {
       const answer: unknown = await api.setProfileTracking(ids);
-      const sent: unknown = isObjectLike(answer) ? Reflect.get(answer, "profiles") : undefined;
+      const sent: unknown = isRecord(answer) ? answer.profiles : undefined;
       const chosen = new Set(ids);
       const next =
         Array.isArray(sent) && sent.length > 0

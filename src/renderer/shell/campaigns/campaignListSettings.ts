@@ -163,8 +163,7 @@ export function readPendingCreated(now: number = Date.now()): PendingCreated[] {
   if (!Array.isArray(stored)) return [];
   return stored.flatMap((entry: unknown) => {
     if (!isRecord(entry)) return [];
-    const id: unknown = Reflect.get(entry, "id");
-    const at: unknown = Reflect.get(entry, "at");
+    const { id, at } = entry;
     if (typeof id !== "number" || !Number.isFinite(id) || typeof at !== "number" || !Number.isFinite(at)) return [];
     return now - at < PENDING_CREATED_MAX_AGE_MS ? [{ id, at }] : [];
   });

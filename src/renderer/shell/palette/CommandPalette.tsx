@@ -36,7 +36,7 @@ import {
   type PaletteItem,
   type PaletteText,
 } from "./paletteItems";
-import { isObjectLike } from "../../../shared/models/guards";
+import { isObjectLike, isRecord } from "../../../shared/models/guards";
 
 export interface CommandPaletteProps {
   open: boolean;
@@ -143,7 +143,7 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
     runBriefingNow: async () => {
       try {
         const result: unknown = await services.runBriefingNow();
-        const failed: unknown = isObjectLike(result) ? Reflect.get(result, "error") : undefined;
+        const failed: unknown = isRecord(result) ? result.error : undefined;
         if (typeof failed === "string" && failed !== "") {
           toast?.error(failed);
         } else {

@@ -38,7 +38,7 @@ import {
   type SyncJobsApi,
 } from "./syncJobs";
 import { useErrorTranslate, useTopbarText } from "./topbarTexts";
-import { isObjectLike } from "../../../shared/models/guards";
+import { isObjectLike, isRecord } from "../../../shared/models/guards";
 
 export interface SyncStatusOptions extends PollTiming {
   /** The sync-jobs client; the page's own by default. */
@@ -129,7 +129,7 @@ export function useSyncStatus(options: SyncStatusOptions = {}): SyncStatus {
       const completed = await Promise.all(
         finished.map((id) =>
           api.getStatus(id).then(
-            (job) => isObjectLike(job) && Reflect.get(job, "status") === "completed",
+            (job) => isRecord(job) && job.status === "completed",
             () => true,
           ),
         ),

@@ -13,7 +13,7 @@ import { ManuscriptError } from "../../errors";
 import { buildDocx, cleanText, defaultEdition, sectionHeadings, type SectionHead } from "../docx/build";
 import { properNames, stripVisualRefs } from "./names";
 import { audioTexts, type NarrationCredits } from "./texts";
-import { isRecord } from "../../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../../shared/models/guards";
 
 export interface AudioScriptInput {
   file: ManuscriptFile;
@@ -237,7 +237,7 @@ export function buildScript(input: Pick<AudioScriptInput, "file" | "footnotes" |
   const bodyHeads = sectionHeadings(keptDoc, edition, lang, SCRIPT_CHAPTER);
   const names = properNames(kept, lang);
 
-  const meta: Rec = isRecord(file.meta) ? file.meta : {};
+  const meta: Rec = recordOr(file.meta);
   const title = [trimmed(meta.title), trimmed(meta.subtitle)].filter(Boolean).join(texts.subtitleJoin);
   const author = trimmed(authorLine(meta, generatedTexts(lang))) || trimmed(meta.author);
   const narrator = (typeof input.narrator === "string" ? input.narrator : "").replace(/\s+/g, " ").trim().slice(0, NARRATOR_LIMIT).trim();

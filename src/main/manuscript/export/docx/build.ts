@@ -16,7 +16,7 @@ import { safeHref } from "./href";
 import { pageSetup, wordLanguage } from "./page";
 import { docxNumbering, docxStyles, numberingOptions } from "./styles";
 import { DocxWriter, cleanText, type BodyChild, type SectionHead, type WordImage, type WritingContext } from "./writer";
-import { isRecord } from "../../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../../shared/models/guards";
 
 export { cleanText, type SectionHead, type WordImage } from "./writer";
 
@@ -308,7 +308,7 @@ export async function buildDocx(input: DocxBuildInput): Promise<DocxBuildResult>
     body.push(...writer.endSection());
   });
 
-  const meta: Rec = isRecord(file.meta) ? file.meta : {};
+  const meta: Rec = recordOr(file.meta);
   const title = trimmed(meta.title);
   const subject = trimmed(meta.subtitle);
   const creator = trimmed(authorLine(meta, generatedTexts(file.language)));
