@@ -11,10 +11,10 @@ import { sdNegativeWire, sdTargetWire, type SdNegativeDraft, type SdTargetDraft 
 import { sdDemo, sdList, sdNumber, sdObject, sdText, sdTexts } from "../../../lib/ads/sdValues";
 import { roundCents } from "../../../../shared/models/money";
 import { idSegment, textSegment } from "../normalise";
-import { SD_ADVICE_TIMEOUT_MS, SD_CREATE_TIMEOUT_MS, SD_READ_TIMEOUT_MS, SD_WRITE_TIMEOUT_MS, SdCostType, SdOwner, sdOwnerField, SdTactic } from "./model";
-import { SdAddAdGroupResult, SdAdGroupDraft, SdCampaignDraft, SdCreateResult, SdForecast, SdForecastRequest } from "./drafts";
+import { SD_ADVICE_TIMEOUT_MS, SD_CREATE_TIMEOUT_MS, SD_READ_TIMEOUT_MS, SD_WRITE_TIMEOUT_MS, sdOwnerField, type SdCostType, type SdOwner, type SdTactic } from "./model";
+import type { SdAddAdGroupResult, SdAdGroupDraft, SdCampaignDraft, SdCreateResult, SdForecast, SdForecastRequest } from "./drafts";
 import { forecastBody, readAddAdGroupResult, readCreateResult, readForecast, sdAdGroupBody, sdCampaignBody, upperAsins, withoutBid } from "./create";
-import { lowHigh, readAddResult, readLiveCampaign, readLocalCampaign, SD_SUGGESTION_MAX_BOOKS, SdAddResult, SdAudiencePage, SdAudienceRequest, SdBidRequest, SdBidSuggestions, SdBrandSafetyList, SdBrandSafetyRequestState, SdBudgetAdvice, sdCategoryPath, SdCreativeState, SdLiveCampaign, SdLocalCampaign, SdNegativeTarget, SdOrderCostRule, SdPreview, SdPreviewRequest, SdTargetingRequest, SdTargetingSuggestions } from "./campaigns";
+import { lowHigh, readAddResult, readLiveCampaign, readLocalCampaign, SD_SUGGESTION_MAX_BOOKS, sdCategoryPath, type SdAddResult, type SdAudiencePage, type SdAudienceRequest, type SdBidRequest, type SdBidSuggestions, type SdBrandSafetyList, type SdBrandSafetyRequestState, type SdBudgetAdvice, type SdCreativeState, type SdLiveCampaign, type SdLocalCampaign, type SdNegativeTarget, type SdOrderCostRule, type SdPreview, type SdPreviewRequest, type SdTargetingRequest, type SdTargetingSuggestions } from "./campaigns";
 
 export interface SdApi {
   createCampaign(draft: SdCampaignDraft): Promise<SdCreateResult>;

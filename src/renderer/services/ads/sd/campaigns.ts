@@ -7,7 +7,7 @@ import { liveCreativeOf, type SdCreativeWire, type SdLiveCreative } from "../../
 import { type SdTargetDraft } from "../../../lib/ads/sdTargets";
 import { sdList, sdNumber, sdObject, sdText } from "../../../lib/ads/sdValues";
 import { roundCents } from "../../../../shared/models/money";
-import { creativeTypeOf, SdCostType, sdCostTypeOf, SdCreativeType, SdGoal, sdGoalOf, SdOwner, SdTactic, sdTacticOf } from "./model";
+import { creativeTypeOf, sdCostTypeOf, sdGoalOf, sdTacticOf, type SdCostType, type SdCreativeType, type SdGoal, type SdOwner, type SdTactic } from "./model";
 
 export type SdLocalState = string;
 

@@ -5,8 +5,8 @@ import { sdList, sdNumber, sdObject, sdText, sdTexts } from "../../../lib/ads/sd
 import { roundCents } from "../../../../shared/models/money";
 import type { SdAddAdGroupRequest, SdCreateAdGroupFields, SdCreateCampaignFields, SdCreateRequest } from "../../../../shared/api/sponsored-display";
 import { isObjectLike, isRecord } from "../../../../shared/models/guards";
-import { allowedBidOptimization, createCreativeType, SdCostType, SdCreativeType, sdOwnerField, SdTactic } from "./model";
-import { SD_PROBLEM_PARTS, SdAddAdGroupResult, SdAdGroupDraft, SdCampaignDraft, SdCreateResult, SdForecast, SdForecastRequest, SdProblem, SdProblemPart, SdRange } from "./drafts";
+import { allowedBidOptimization, createCreativeType, sdOwnerField, type SdCostType, type SdCreativeType, type SdTactic } from "./model";
+import { SD_PROBLEM_PARTS, type SdAddAdGroupResult, type SdAdGroupDraft, type SdCampaignDraft, type SdCreateResult, type SdForecast, type SdForecastRequest, type SdProblem, type SdProblemPart, type SdRange } from "./drafts";
 
 export function budgetReachEstimate(budget: unknown, bid: unknown, costType: unknown): { kind: "clicks" | "views"; count: number } | null {
   if (typeof budget !== "number" || typeof bid !== "number" || !Number.isFinite(budget) || !Number.isFinite(bid) || budget <= 0 || bid <= 0) return null;

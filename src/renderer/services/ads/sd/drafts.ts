@@ -1,7 +1,7 @@
 /** What a Sponsored Display creation sends and answers: the campaign and ad-group drafts, the problems, the forecast. */
 import { type SdCreativeDraft } from "../../../lib/ads/sdCreatives";
 import { type SdNegativeDraft, type SdTargetDraft } from "../../../lib/ads/sdTargets";
-import { SdCostType, SdCreativeType, SdGoal, SdOwner, SdTactic } from "./model";
+import type { SdCostType, SdCreativeType, SdGoal, SdOwner, SdTactic } from "./model";
 
 export interface SdCampaignDraft {
   profileId: string;
