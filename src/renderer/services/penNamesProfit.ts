@@ -12,20 +12,14 @@ import type { LoadRoyaltyByBook } from "../lib/money/localRoyaltySums";
 import { loadRoyaltyByBook, type RoyaltyIndex } from "./localRoyaltyApi";
 import { finiteOrNull, listOf, pathId } from "./readers";
 import { isRecord, recordOr } from "../../shared/models/guards";
+import type { PenNameWire } from "../../shared/api/account";
 
 // ---------------------------------------------------------------- pen names
 
 export const PEN_NAME_LINK_KINDS = ["website", "newsletter", "amazon", "goodreads", "bookbub", "instagram", "tiktok", "facebook"] as const;
 
-export interface PenName {
-  id: number;
-  name: string;
-  bio: string | null;
-  links: Record<string, string | null>;
-  photo: { sha1: string } | null;
-  book_ids: number[];
-  books_count: number;
-}
+/** A pen name as the account endpoints send it. */
+export type PenName = PenNameWire;
 
 export const PEN_NAMES_LIST_TIMEOUT_MS = 20_000;
 export const PEN_NAME_PHOTO_TIMEOUT_MS = 30_000;

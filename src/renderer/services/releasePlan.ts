@@ -5,7 +5,7 @@
  * book calls that move a release date, create a planned book and merge a
  * planned book with the published one found in the store.
  */
-import type { FoundBookMergeRequest } from "../../shared/api/books";
+import type { FoundBookMergeAnswer, FoundBookMergeRequest } from "../../shared/api/books";
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../lib/api/apiClient";
 import { isRecord, messageOf, recordOr } from "../../shared/models/guards";
 import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
@@ -103,15 +103,8 @@ export interface RemoveResult {
   book_deleted: boolean;
 }
 
-export interface MergeResult {
-  book_id: number;
-  found_book_id: number;
-  found_book: "archived" | "deleted";
-  asins: { asin: string; marketplace: string; format: string | null }[];
-  campaigns: number;
-  filled: string[];
-  stages_moved: number[];
-}
+/** The merge of a planned book into the published one found in the store. */
+export type MergeResult = FoundBookMergeAnswer;
 
 export class ReleasePlanUnavailableError extends Error {
   override readonly name = "ReleasePlanUnavailableError";

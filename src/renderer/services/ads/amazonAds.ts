@@ -15,6 +15,7 @@ import type {
   AdGroupBidRequest,
   BiddingStrategyRequest,
   BudgetRequest,
+  CampaignStateAnswer,
   PlacementModifiersRequest,
   StateRequest,
   TargetBidRequest,
@@ -275,17 +276,22 @@ export interface AmazonAdsClient extends AmazonAdsApi {
   wizardCategoryRefinements(categoryId: string, profileId: string): Promise<CategoryRefinements>;
   newAdGroupBidRecommendations(request: NewAdGroupBidRequest): Promise<NewAdGroupBidRecommendations>;
   /** The live writes; each answers as sent and has the proxy's default time-out. */
-  setCampaignState(campaignId: number, state: string): Promise<unknown>;
+  setCampaignState(campaignId: number, state: ServingState): Promise<CampaignStateAnswer>;
   setCampaignBudget(campaignId: number, budget: number): Promise<unknown>;
   setCampaignBiddingStrategy(campaignId: number, strategy: string): Promise<unknown>;
   setCampaignPlacementModifiers(campaignId: number, modifiers: PlacementModifiersRequest): Promise<unknown>;
   setAdGroupBid(adGroupId: number, bid: number): Promise<unknown>;
-  setAdGroupState(adGroupId: number, state: string): Promise<unknown>;
-  setTargetState(targetId: number, state: string): Promise<unknown>;
+  setAdGroupState(adGroupId: number, state: ServingState): Promise<unknown>;
+  setTargetState(targetId: number, state: ServingState): Promise<unknown>;
   setTargetBid(targetId: number, bid: number): Promise<unknown>;
   /** POST "/api/amazon-ads/targets/bulk-update": read the answer with `bulkBidFailures`. */
   setTargetBidsBatch(updates: TargetBulkUpdateRequest["updates"]): Promise<unknown>;
 }
+
+/** A serving state as the screens name it (lower case) or as the wire does. */
+export type ServingState = StateRequest["state"] | Lowercase<StateRequest["state"]>;
+
+const wireState = (state: ServingState): StateRequest["state"] => (state.toUpperCase() === "PAUSED" ? "PAUSED" : "ENABLED");
 
 const AUTO_KEY_SET: readonly string[] = AUTO_TARGET_KEYS;
 
@@ -401,14 +407,18 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
     async newAdGroupBidRecommendations(request) {
       return parseNewAdGroupBidRecommendations(await client.post("/api/amazon-ads/bid-recommendations/new-ad-group", request, { timeoutMs: ADS_RECOMMENDATION_TIMEOUT_MS }));
     },
-    setCampaignState: async (campaignId, state) => client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/state`, { state: state.toUpperCase() } satisfies StateRequest),
+    async setCampaignState(campaignId, state) {
+      const sent = wireState(state);
+      const answer = recordOr(await client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/state`, { state: sent } satisfies StateRequest));
+      return { ok: true, campaign_id: numberOrNull(answer.campaign_id) ?? campaignId, state: answer.state === "PAUSED" || answer.state === "ENABLED" ? answer.state : sent };
+    },
     setCampaignBudget: async (campaignId, budget) => client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/budget`, { budget } satisfies BudgetRequest),
     setCampaignBiddingStrategy: async (campaignId, strategy) =>
       client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/bidding-strategy`, { bidding_strategy: strategy } satisfies BiddingStrategyRequest),
     setCampaignPlacementModifiers: async (campaignId, modifiers) => client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/placement-modifiers`, modifiers),
     setAdGroupBid: async (adGroupId, bid) => client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/bid`, { default_bid: bid } satisfies AdGroupBidRequest),
-    setAdGroupState: async (adGroupId, state) => client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/state`, { state: state.toUpperCase() } satisfies StateRequest),
-    setTargetState: async (targetId, state) => client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/state`, { state: state.toUpperCase() } satisfies StateRequest),
+    setAdGroupState: async (adGroupId, state) => client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/state`, { state: wireState(state) } satisfies StateRequest),
+    setTargetState: async (targetId, state) => client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/state`, { state: wireState(state) } satisfies StateRequest),
     setTargetBid: async (targetId, bid) => client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/bid`, { bid } satisfies TargetBidRequest),
     setTargetBidsBatch: async (updates) => client.post("/api/amazon-ads/targets/bulk-update", { updates: [...updates] } satisfies TargetBulkUpdateRequest),
   } satisfies AmazonAdsClient);
