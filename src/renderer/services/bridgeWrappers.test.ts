@@ -77,6 +77,14 @@ describe("loadRoyaltyByBook", () => {
     }
   });
 
+  it("asks the ledger for the day range positionally, with a currency only when it is not US dollars", async () => {
+    const byBookDays = vi.fn(async () => ({ byBookId: [], byAsin: [], byTitle: [], byBookIdStores: [], byTitleStores: [], byBookIdAsins: [] }));
+    setFakeBridge({ localRoyalty: { byBookDays } });
+    await loadRoyaltyByBook("2026-01-01", "2026-01-31", "usd");
+    await loadRoyaltyByBook("2026-01-01", "2026-01-31", "eur");
+    expect(byBookDays.mock.calls).toEqual([["2026-01-01", "2026-01-31"], ["2026-01-01", "2026-01-31", "EUR"]]);
+  });
+
   it("lists the keys of a book", () => {
     const book = { title: "T", asins: [{ asin: "B00A", marketplace: "us" }, { asin: "0123456789", marketplace: "UK" }] };
     expect(royaltyKeysForBook(7, book)).toEqual([7, "B00A|US", "0123456789|UK", "B00A"]);
