@@ -58,6 +58,16 @@ describe("the import rules", () => {
       "shared-no-node: src/shared/ids.ts → crypto",
     ],
     [
+      "two domain folders of the main process importing each other",
+      { "src/main/account/forget.ts": 'import { total } from "../ledger/totals";\nexport const forget = (): number => total();\n' },
+      "main-domain-folders-one-way: src/main/account → \n      src/main/ledger →\n      src/main/account",
+    ],
+    [
+      "a domain folder reaching back through another's subfolder",
+      { "src/main/account/forget.ts": 'import { readReport } from "../ledger/intake/read";\nexport const forget = (): number => readReport();\n' },
+      "main-domain-folders-one-way: src/main/account → \n      src/main/ledger/intake →",
+    ],
+    [
       "the spreadsheet library outside the ledger's spreadsheet layer",
       { "src/renderer/lib/sheet.ts": 'import * as XLSX from "@e965/xlsx";\nexport const read = XLSX.read;\n' },
       "spreadsheet-library-in-one-folder: src/renderer/lib/sheet.ts",

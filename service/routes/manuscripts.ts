@@ -256,6 +256,7 @@ export const registerManuscriptRoutes: RouteModule = (router, state) => {
   }));
 
   router.post("/api/manuscripts/:bookId/images/prune", guarded((ctx) => {
+    if (requireUser(state, ctx.req).isDemo) refuse(403, "demo_account");
     const { key } = scope(ctx);
     const keep = new Set(isRecord(ctx.body) && Array.isArray(ctx.body.keep) ? ctx.body.keep.filter((n): n is string => typeof n === "string") : []);
     const held = imagesOf(key);

@@ -154,6 +154,7 @@ export const registerNotificationRoutes: RouteModule = (router, state) => {
   });
 
   route("post", "/api/notifications/read-all", (ctx) => {
+    if (requireUser(state, ctx.req).isDemo) throw new HttpError(403, "Not available in the demo account.", "demo_account");
     const account = signedIn(ctx);
     const body: unknown = ctx.body ?? {};
     if (!isPlainObject(body) || (body.type !== undefined && typeof body.type !== "string")) {

@@ -124,9 +124,14 @@ export function registerKeywordRoutes(router: Router, state: ServiceState): void
     const list = listOf(area(ctx).area, ctx.params.id);
     return { ...summary(list), items: list.items };
   });
+  // The demo account's keyword lists are read only.
+  const writableArea = (ctx: RouteContext) => {
+    const found = area(ctx);
+    if (found.user.isDemo) throw new HttpError(403, "Not available in the demo account", "demo_account");
+    return found;
+  };
   route("post", "/api/keyword-lists", (ctx) => {
-    const { user, area: kw } = area(ctx);
-    if (user.isDemo) throw new HttpError(403, "Not available in the demo account", "demo_account");
+    const { area: kw } = writableArea(ctx);
     const b = body(ctx);
     const name = typeof b.name === "string" ? b.name.trim() : "";
     if (name === "" || !Number.isSafeInteger(b.bookId)) throw new HttpError(400, "bookId and name are required", "VALIDATION");
@@ -135,20 +140,20 @@ export function registerKeywordRoutes(router: Router, state: ServiceState): void
     return summary(list);
   });
   route("put", "/api/keyword-lists/:id", (ctx) => {
-    const list = listOf(area(ctx).area, ctx.params.id);
+    const list = listOf(writableArea(ctx).area, ctx.params.id);
     const b = body(ctx);
     if (typeof b.name === "string" && b.name.trim() !== "") list.name = b.name.trim();
     if (typeof b.description === "string") list.description = b.description;
     return summary(list);
   });
   route("delete", "/api/keyword-lists/:id", (ctx) => {
-    const kw = area(ctx).area;
+    const kw = writableArea(ctx).area;
     const list = listOf(kw, ctx.params.id);
     kw.lists = kw.lists.filter((candidate) => candidate !== list);
     return { deleted: true };
   });
   route("post", "/api/keyword-lists/:id/items", (ctx) => {
-    const kw = area(ctx).area;
+    const kw = writableArea(ctx).area;
     const list = listOf(kw, ctx.params.id);
     const b = body(ctx);
     const entries = Array.isArray(b.items) ? b.items : [b];
@@ -163,7 +168,7 @@ export function registerKeywordRoutes(router: Router, state: ServiceState): void
     return { added };
   });
   route("delete", "/api/keyword-lists/items/:itemId", (ctx) => {
-    for (const list of area(ctx).area.lists) list.items = list.items.filter((item) => String(item.id) !== ctx.params.itemId);
+    for (const list of writableArea(ctx).area.lists) list.items = list.items.filter((item) => String(item.id) !== ctx.params.itemId);
     return { deleted: true };
   });
   route("get", "/api/books/:id/strategy-keywords", (ctx) => {

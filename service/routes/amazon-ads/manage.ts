@@ -301,6 +301,7 @@ export function registerManageRoutes(router: Router, state: ServiceState): void 
     return categorySearch(ctx, ctx.query.get("profile_id"));
   });
   route("get", "/api/amazon-ads/targeting/categories/:categoryId/refinements", (ctx) => {
+    requireUser(state, ctx.req);
     if (!CATEGORIES.some((category) => category.id === ctx.params.categoryId)) throw new HttpError(404, "Unknown category", "NOT_FOUND");
     return { brands: [{ id: "BR-100", name: "Gullfeather Press" }, { id: "BR-101", name: "Saltmarsh Books" }], genres: [{ id: "G-1", name: "Fiction" }], age_ranges: [{ id: "A-1", name: "Adult" }] };
   });
@@ -321,6 +322,7 @@ export function registerManageRoutes(router: Router, state: ServiceState): void 
   });
 
   route("post", "/api/amazon-ads/bid-recommendations/new-ad-group", (ctx) => {
+    requireUser(state, ctx.req);
     const given = body(ctx);
     const keywords = Array.isArray(given.keywords) ? given.keywords : [];
     const autos = Array.isArray(given.auto_targets) ? given.auto_targets : [];
@@ -495,6 +497,7 @@ export function registerManageRoutes(router: Router, state: ServiceState): void 
   });
 
   route("post", "/api/amazon-ads/budget-recommendations/new-campaign", (ctx) => {
+    requireUser(state, ctx.req);
     const given = body(ctx);
     if (typeof given.profile_id !== "string" || typeof given.asin !== "string" || typeof given.default_bid !== "number") throw new HttpError(400, "profile_id, asin and default_bid are required", "invalid_request");
     const today = dayOf(nowOf(state));

@@ -374,7 +374,10 @@ export function registerSearchTermRoutes(router: Router, state: ServiceState): v
   });
 
   route("get", "/api/search-terms/analyze-all-inbox", (ctx) => ({ inbox: termsFor(ctx).filter((term) => term.inboxStatus === "inbox").length, analyzed: 0 }));
-  route("get", "/api/search-terms/worker-status", () => ({ running: false, queued: 0 }));
+  route("get", "/api/search-terms/worker-status", (ctx) => {
+    requireUser(state, ctx.req);
+    return { running: false, queued: 0 };
+  });
 
   route("get", "/api/search-terms/trend", (ctx) => {
     const user = requireUser(state, ctx.req);

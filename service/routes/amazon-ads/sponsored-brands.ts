@@ -220,8 +220,14 @@ export function registerSponsoredBrandsRoutes(router: Router, state: ServiceStat
     if (profile) guardAmazonRead(state, user, profile);
     return { keywords: ["coastal mystery", "lighthouse novel", "cozy british mystery", "harbour town crime"].map((keyword, i) => ({ keyword, match_type: "BROAD", impression_rank: i + 1, impression_share: Math.round((0.3 - i * 0.05) * 100) / 100 })) };
   });
-  route("post", "/api/amazon-ads/sb/recommendations/targets", () => ({ products: ["B0COMP0001", "B0COMP0002"], products_next_token: null, categories: [{ id: "cat-mystery", name: "Mystery", path: "Books/Mystery", targetable: true }] }));
-  route("get", "/api/amazon-ads/sb/targeting/categories/:categoryId/refinements", () => ({ brands: [{ id: "br1", name: "Dana Demo" }] }));
+  route("post", "/api/amazon-ads/sb/recommendations/targets", (ctx) => {
+    requireUser(state, ctx.req);
+    return { products: ["B0COMP0001", "B0COMP0002"], products_next_token: null, categories: [{ id: "cat-mystery", name: "Mystery", path: "Books/Mystery", targetable: true }] };
+  });
+  route("get", "/api/amazon-ads/sb/targeting/categories/:categoryId/refinements", (ctx) => {
+    requireUser(state, ctx.req);
+    return { brands: [{ id: "br1", name: "Dana Demo" }] };
+  });
   route("get", "/api/amazon-ads/profiles/:profileId/sb-brands", (ctx) => {
     const { user } = context(ctx);
     if (!allProfiles(state, user).has(ctx.params.profileId)) throw new HttpError(404, "Profile not found", "NOT_FOUND");
@@ -233,8 +239,14 @@ export function registerSponsoredBrandsRoutes(router: Router, state: ServiceStat
     if (!url.startsWith("https://")) throw new HttpError(400, "The author page link must start with https://", "invalid_landing_page");
     return { code: "SUCCESS", asins: ["B0DEMO1011", "B0DEMO1021", "B0DEMO1013"], details: null };
   });
-  route("post", "/api/amazon-ads/sb/recommendations/headlines", () => ({ headlines: ["Mysteries set on a windswept coast", "A lighthouse keeps its secrets"] }));
-  route("post", "/api/amazon-ads/sb/forecast", () => ({ available: true, period: "week", impressions: { min: 1200, max: 3400 }, clicks: { min: 9, max: 30 }, partial: false }));
+  route("post", "/api/amazon-ads/sb/recommendations/headlines", (ctx) => {
+    requireUser(state, ctx.req);
+    return { headlines: ["Mysteries set on a windswept coast", "A lighthouse keeps its secrets"] };
+  });
+  route("post", "/api/amazon-ads/sb/forecast", (ctx) => {
+    requireUser(state, ctx.req);
+    return { available: true, period: "week", impressions: { min: 1200, max: 3400 }, clicks: { min: 9, max: 30 }, partial: false };
+  });
 
   route("post", "/api/amazon-ads/campaigns/create-sb", (ctx) => {
     const { user, view, area } = context(ctx);

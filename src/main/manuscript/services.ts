@@ -316,7 +316,7 @@ export const previewImage = previewPicture;
 export const shrinkImage = shrinkPicture;
 
 /** Installs the window close guard, once per process. */
-export { registerManuscriptCloseGuard } from "./close-guard";
+export { registerCloseGuardChannels } from "./close-guard";
 
 /** Every service as one record, the form the channels take it in. */
 export const defaultServices = {

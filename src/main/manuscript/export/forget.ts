@@ -65,3 +65,8 @@ export async function forgetManuscripts(accountId: unknown, paths?: ForgetPaths)
 function isMissing(error: unknown): boolean {
   return isObjectLike(error) && "code" in error && error.code === "ENOENT";
 }
+
+/** The manuscripts' part in forgetting a deleted account: its folder, when the user asked for it. */
+export async function forgetManuscriptsStep(userId: number, options: { manuscripts: boolean }): Promise<{ manuscripts: { books: number; ok: boolean } | null }> {
+  return { manuscripts: options.manuscripts ? await forgetManuscripts(userId) : null };
+}
