@@ -20,7 +20,7 @@ function check(plant: Record<string, string> = {}): { status: number | null; rep
   tree = mkdtempSync(path.join(tmpdir(), "dependency-rules-"));
   cpSync(FIXTURE, tree, { recursive: true });
   for (const [file, text] of Object.entries(plant)) writeFileSync(path.join(tree, file), text);
-  const run = spawnSync(process.execPath, [LINT, "src"], { cwd: tree, encoding: "utf8", env: { ...process.env, FORCE_COLOR: "0", NO_COLOR: "1" } });
+  const run = spawnSync(process.execPath, [LINT, "src", "service"], { cwd: tree, encoding: "utf8", env: { ...process.env, FORCE_COLOR: "0", NO_COLOR: "1" } });
   return { status: run.status, report: `${run.stdout}${run.stderr}`.replace(/\x1b\[[0-9;]*m/g, "") };
 }
 
@@ -101,6 +101,16 @@ describe("the import rules", () => {
       "the translation library outside i18n/",
       { "src/renderer/ui/Label.ts": 'import { useTranslation } from "react-i18next";\nexport const label = (name: string): string => `${typeof useTranslation} ${name}`;\n' },
       "react-i18next-only-in-i18n: src/renderer/ui/Label.ts",
+    ],
+    [
+      "a service route taking a rule from another resource's route module",
+      { "service/routes/planning/tasks.ts": 'import { listBooks } from "../books/library";\nexport const taskTitles = (): string[] => listBooks();\n' },
+      "service-routes-through-stores: service/routes/planning/tasks.ts → service/routes/books/library.ts",
+    ],
+    [
+      "a service store reaching into the routes",
+      { "service/stores/planning.ts": 'import { registerBookRoutes } from "../routes/books";\nexport const planned = registerBookRoutes;\n' },
+      "service-stores-below-routes: service/stores/planning.ts → service/routes/books/index.ts",
     ],
   ])("fail on %s", (_case, plant, violation) => {
     const { status, report } = check(plant);

@@ -48,6 +48,8 @@ describe("resetAccountScopedCaches", () => {
     const asyncReset = async () => {
       throw new Error("late failure");
     };
+    // An async reset where a plain one is expected is the case under test.
+    // oxlint-disable-next-line typescript/no-misused-promises
     register(asyncReset);
     resetAccountScopedCaches("session-started");
     await new Promise((resolve) => setImmediate(resolve));

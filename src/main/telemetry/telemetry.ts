@@ -1,6 +1,6 @@
 import { shell } from "../runtime";
 import type { EventRequest, HeartbeatRequest } from "../../shared/api/config";
-import { isObjectLike, isRecord, recordOr } from "../../shared/models/guards";
+import { isObjectLike, recordOr } from "../../shared/models/guards";
 
 /**
  * What the application tells the service about its use: named events of two

@@ -32,7 +32,7 @@ import {
   toAuthUser,
 } from "../services/authSession";
 import { useHandoffLinks } from "./handoffLinks";
-import { isObjectLike, isRecord } from "../../shared/models/guards";
+import { isRecord } from "../../shared/models/guards";
 
 export type { AuthUser } from "../services/authApi";
 export type { AuthNotice, AuthNotify } from "./authNotices";

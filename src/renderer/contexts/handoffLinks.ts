@@ -9,7 +9,7 @@ import { useCallback, useLayoutEffect, useRef } from "react";
 import { useDeepLink } from "../services/deepLinks";
 import { HANDOFF_SUCCESS_NOTICE, handoffErrorNotice, safeNotify, type AuthNotify } from "./authNotices";
 import { sessionBridge } from "../services/authSession";
-import { isObjectLike, isRecord, recordOr } from "../../shared/models/guards";
+import { isRecord, recordOr } from "../../shared/models/guards";
 
 // Remembered for the page's lifetime, so a link delivered twice is redeemed once.
 const seenTokens = new Set<string>();

@@ -6,7 +6,7 @@
  */
 import { ApiClient, ApiError, type ApiClientApi } from "../lib/api/apiClient";
 import type { TokenPresence } from "../../shared/ipc/contract";
-import { isObjectLike, isRecord } from "../../shared/models/guards";
+import { isRecord } from "../../shared/models/guards";
 
 /** The signed-in user as the page knows it. */
 export interface AuthUser {

@@ -11,6 +11,7 @@ import { isRecord } from "../../shared/models/guards";
 import type { AutoImportedEvent, RoyaltyReminderState, WatchSettings } from "../../shared/models/royaltyWatch";
 import { ApiClient, ApiError, type ApiClientApi } from "../lib/api/apiClient";
 import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
+import { asksPageChooser, pickFileInPage } from "./pageFilePicker";
 
 /** One automatic import, as the main process announces it. */
 export type AutoImportEvent = AutoImportedEvent;
@@ -58,7 +59,8 @@ export const importerApi = Object.freeze({
       { name: texts.spreadsheets, extensions: [...SPREADSHEET_EXTENSIONS] },
       { name: texts.allFiles, extensions: ["*"] },
     ];
-    return (await required("dialog").dialog.openFile({ title: texts.title, filters })).path;
+    const answer = await required("dialog").dialog.openFile({ title: texts.title, filters });
+    return asksPageChooser(answer) ? pickFileInPage(filters) : answer.path;
   },
   /** Asks for a folder; the chosen path, or null. */
   async pickFolder(title?: string): Promise<string | null> {

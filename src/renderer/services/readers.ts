@@ -3,8 +3,6 @@
  * of the backend or the bridge is untrusted and read through these, which
  * give null, an empty value or a default instead of failing.
  */
-import { isRecord, recordOr } from "../../shared/models/guards";
-
 
 /** The value when it is a list; an empty list otherwise. */
 export function listOf(value: unknown): unknown[] {

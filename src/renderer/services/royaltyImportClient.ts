@@ -8,6 +8,7 @@
 import type { CanonicalSummary, ImportInspection, MappingField, PaymentsSummary, SheetDescription } from "../../shared/models/royaltyImport";
 import type { WatchSettings } from "../../shared/models/royaltyWatch";
 import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
+import { asksPageChooser, pickFileInPage } from "./pageFilePicker";
 
 export type { CanonicalSummary, ImportInspection, MappingField, PaymentsSummary, SheetDescription, WatchSettings };
 
@@ -46,11 +47,16 @@ export const royaltyImportClient = Object.freeze({
   canTakeDrops(): boolean {
     return pageBridge() !== null;
   },
+  /** The chosen file's path, or null when cancelled; without a dialog program, picked in the page and handed over as a drop. */
   async openFile(options: { title: string; filters: { name: string; extensions: string[] }[] }): Promise<string | null> {
-    return chosen(await dialog().openFile(options));
+    const answer = await dialog().openFile(options);
+    return asksPageChooser(answer) ? pickFileInPage(options.filters) : chosen(answer);
   },
-  async saveFile(options: { title: string; defaultPath: string; filters: { name: string; extensions: string[] }[] }): Promise<string | null> {
-    return chosen(await dialog().saveFile(options));
+  /** The chosen path, or null when cancelled; `inDownloads` when, without a dialog program, the file went into the Downloads folder. */
+  async saveFile(options: { title: string; defaultPath: string; filters: { name: string; extensions: string[] }[] }): Promise<{ path: string; inDownloads: boolean } | null> {
+    const answer = await dialog().saveFile(options);
+    const path = chosen(answer);
+    return path === null ? null : { path, inDownloads: answer.inDownloads === true };
   },
   async writeFile(target: string, base64: string): Promise<void> {
     await dialog().writeFile(target, base64);

@@ -16,7 +16,7 @@ import {
 } from "./managerAvailability";
 import { useUserReturn } from "../lib/page/userReturn";
 import { useShellServices } from "./shellServices";
-import { isObjectLike, isRecord } from "../../shared/models/guards";
+import { isRecord } from "../../shared/models/guards";
 
 /** The wait before a failed probe is repeated. */
 export const MANAGER_RETRY_MS = 60_000;

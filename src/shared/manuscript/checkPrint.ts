@@ -7,7 +7,7 @@
  */
 import { isCookbook } from "../cookbook/recipes";
 import { isRecord, recordOr } from "../models/guards";
-import { attrsOf, eachBlock, finding, listOf, pageCountFinding, textOfSections, trimmed, type CheckContext, type CheckFinding, type PrintContext } from "./checkFramework";
+import { attrsOf, eachBlock, finding, pageCountFinding, textOfSections, trimmed, type CheckContext, type CheckFinding, type PrintContext } from "./checkFramework";
 import { roundDecimal } from "./decimal";
 import { REQUIRED_GLYPHS, symbolsFontHas } from "./fonts";
 import { EDITION_KEYS, textOf, type EditionKey, type ManuscriptBlock, type ManuscriptImage, type ManuscriptSection } from "./model";

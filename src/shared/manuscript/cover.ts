@@ -83,7 +83,6 @@ export interface Crop {
   axis: "x" | "y" | null;
 }
 
-type Rec = Record<string, unknown>;
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
 const CALC_TRIM = /^\s*(\d+(?:\.\d+)?)\s*[xX]\s*(\d+(?:\.\d+)?)\s*$/;

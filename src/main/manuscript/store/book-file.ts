@@ -2,7 +2,7 @@ import { copyFile, mkdir, readdir, readFile, rename, stat, unlink } from "node:f
 import { basename, dirname, join } from "node:path";
 
 import { MANUSCRIPT_FORMAT, MANUSCRIPT_VERSION, isImageName, sanitizeManuscript, type ManuscriptFile } from "../../../shared/manuscript";
-import { isRecord, recordOr } from "../../../shared/models/guards";
+import { recordOr } from "../../../shared/models/guards";
 import { logger } from "../../log";
 import { ManuscriptError, asIoError, errorMessage, isMissing } from "../errors";
 import { losesMuchText, looksLikeManuscript, nextStamp, sectionSizes } from "../file-shape";

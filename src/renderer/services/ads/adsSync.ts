@@ -9,7 +9,7 @@ import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import type { TranslateFn } from "../../lib/api/errorShape";
 import type { SyncStartRequest as WireSyncStartRequest } from "../../../shared/api/amazon-ads";
-import { isObjectLike, isRecord } from "../../../shared/models/guards";
+import { isRecord } from "../../../shared/models/guards";
 
 /** The option names of a sync; the full list is the standard sync. */
 export const SYNC_OPTIONS = Object.freeze(["campaigns", "ad_groups", "keywords", "product_targets", "negatives", "sb"] as const);

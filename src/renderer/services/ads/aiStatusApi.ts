@@ -3,7 +3,7 @@
  * endpoint and the page's test for an AI endpoint that is not there.
  */
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../../lib/api/apiClient";
-import { isRecord, recordOr } from "../../../shared/models/guards";
+import { recordOr } from "../../../shared/models/guards";
 
 /** True for a 404 whose details carry no `code`: this server has no such AI endpoint. */
 export function isMissingAiEndpoint(error: unknown): boolean {

@@ -8,7 +8,6 @@
  * an empty list or the caller's default.
  */
 import { errorDetails } from "../../lib/api/apiClient";
-import { isRecord, recordOr } from "../../../shared/models/guards";
 
 /** Reads of data the backend may fetch from Amazon. */
 export const ADS_READ_TIMEOUT_MS = 30_000;

@@ -13,7 +13,6 @@ import {
   countWords,
   isGeneratedKind,
   resolveTheme,
-  textOf,
   THEME_PRESETS,
   type ManuscriptBlock,
   type ManuscriptFile,

@@ -10,7 +10,7 @@ import { useDeepLink } from "../../services/deepLinks";
 import { OAUTH_REDIRECT_URI, type AmazonAdsApi } from "../../services/ads/amazonAds";
 import type { AmazonSettingsTextKey } from "./amazonTexts";
 import type { OAuthStateStore } from "./amazonConnectionController";
-import { isObjectLike, isRecord } from "../../../shared/models/guards";
+import { isRecord } from "../../../shared/models/guards";
 
 export interface OAuthCallbackHandlers {
   onExchangeStart(): void;

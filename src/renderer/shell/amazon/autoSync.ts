@@ -6,7 +6,7 @@
 import type { TranslateFn } from "../../lib/api/errorShape";
 import { adsSyncApi, countRunningJobs, isNoProfilesError, syncErrorText, SYNC_OPTIONS, type AdsSyncApi, type SyncErrorText } from "../../services/ads/adsSync";
 import type { AmazonSettingsTextKey } from "./amazonTexts";
-import { isObjectLike, isRecord } from "../../../shared/models/guards";
+import { isRecord } from "../../../shared/models/guards";
 
 /** The part of the page's toasts that the sync start shows. */
 export interface SyncToasts {

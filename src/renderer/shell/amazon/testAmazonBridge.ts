@@ -8,7 +8,7 @@
  */
 import type { ApiErrorCode, ApiRequestOptions, ApiResponse } from "../../../shared/ipc/contract";
 import { setFakeBridge } from "../../lib/testing/testRenderHook";
-import { isObjectLike, isRecord } from "../../../shared/models/guards";
+import { isRecord } from "../../../shared/models/guards";
 
 export interface FakeProfile {
   profile_id: string;

@@ -14,7 +14,7 @@ import { useTranslateFn } from "../texts/useTextTable";
 import { countTrackedProfiles, groupProfilesByAccount } from "./amazonProfiles";
 import { useAmazonSettingsText } from "./amazonTexts";
 import { startAutoSyncIfIdle } from "./autoSync";
-import { isObjectLike, isRecord } from "../../../shared/models/guards";
+import { isRecord } from "../../../shared/models/guards";
 
 export interface ProfileTrackingOptions {
   /** Tracks a single account's profiles by itself, once per hook (default false). */

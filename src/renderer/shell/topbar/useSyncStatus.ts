@@ -38,7 +38,7 @@ import {
   type SyncJobsApi,
 } from "./syncJobs";
 import { useErrorTranslate, useTopbarText } from "./topbarTexts";
-import { isObjectLike, isRecord } from "../../../shared/models/guards";
+import { isRecord } from "../../../shared/models/guards";
 
 export interface SyncStatusOptions extends PollTiming {
   /** The sync-jobs client; the page's own by default. */

@@ -40,10 +40,10 @@ export type LedgerCurrency = string;
 
 /** The range filter of the ledger's queries. */
 export interface LedgerRangeFilter {
-  /** A day, or a month for its first day. */
-  dateFrom: LedgerDay | LedgerMonth;
-  /** A day, or a month for its last day. */
-  dateTo: LedgerDay | LedgerMonth;
+  /** A day, or a month ("YYYY-MM") for its first day. */
+  dateFrom: LedgerDay;
+  /** A day, or a month ("YYYY-MM") for its last day. */
+  dateTo: LedgerDay;
   /** Book ids, ASINs or "ASIN|STORE" keys; all books when absent. */
   bookIds?: (number | string)[];
   marketplaces?: string[];
