@@ -4,8 +4,8 @@
  * documents and the package documents, and zip them. Problems that do not
  * stop the build come back as warnings with the file.
  */
-import { zipSync, type Zippable } from "fflate";
 
+import { writeZip, type ZipWriteEntry } from "../zip-writer";
 import { recipeLabels } from "../../../shared/cookbook/recipes";
 import { resolveCookbookStyle, type CookbookStyle } from "../../../shared/cookbook/styles";
 import { withTitleFace } from "../../../shared/cookbook/look";
@@ -82,15 +82,14 @@ function dosSafeTime(time: Date): Date {
 /** The container bytes: "mimetype" first and stored, pictures stored, the rest deflated at level 9. */
 export function zipEpub(entries: readonly EpubEntry[], time: Date): Uint8Array {
   const mtime = dosSafeTime(time);
-  const files: Zippable = {};
+  const files: ZipWriteEntry[] = [{ name: "mimetype", data: new TextEncoder().encode(EPUB_MIMETYPE), level: 0 }];
   const seen = new Set<string>(["mimetype"]);
-  files.mimetype = [new TextEncoder().encode(EPUB_MIMETYPE), { level: 0, mtime }];
   for (const entry of entries) {
     if (seen.has(entry.path)) throw new Error(`epub: duplicate entry ${entry.path}`);
     seen.add(entry.path);
-    files[entry.path] = [entry.data, { level: entry.stored ? 0 : 9, mtime }];
+    files.push({ name: entry.path, data: entry.data, level: entry.stored ? 0 : 9 });
   }
-  return zipSync(files);
+  return writeZip(files, { mtime });
 }
 
 /** Collects warnings, each (code, section, detail) once, in the order first raised. */
