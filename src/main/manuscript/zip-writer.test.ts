@@ -8,7 +8,7 @@ import { unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 
 import { ZipReader } from "./import/zip";
-import { writeZip } from "./zip-writer";
+import { writeZip, writeZipAsync } from "./zip-writer";
 
 const enc = new TextEncoder();
 const prose = enc.encode("The quick brown fox jumps over the lazy dog. ".repeat(400));
@@ -62,7 +62,13 @@ describe("writeZip", () => {
     }
   });
 
-  it("refuses duplicate names", () => {
-    expect(() => writeZip([{ name: "a", data: prose, level: 9 }, { name: "a", data: prose, level: 0 }])).toThrow("zip: duplicate entry a");
+  it("writes the same bytes when deflating in parallel", async () => {
+    expect(await writeZipAsync(entries, { mtime: new Date(2026, 11, 27, 10, 30, 14) })).toEqual(archive);
+  });
+
+  it("refuses duplicate names, in both forms", async () => {
+    const twice = [{ name: "a", data: prose, level: 9 }, { name: "a", data: prose, level: 0 }];
+    expect(() => writeZip(twice)).toThrow("zip: duplicate entry a");
+    await expect(writeZipAsync(twice)).rejects.toThrow("zip: duplicate entry a");
   });
 });

@@ -5,7 +5,10 @@
  * descriptors, no zip64, no extra fields), which is what the EPUB container
  * rules ask of "mimetype" and what every reader accepts.
  */
+import { promisify } from "node:util";
 import zlib from "node:zlib";
+
+const deflateRaw = promisify(zlib.deflateRaw);
 
 export interface ZipWriteEntry {
   /** The name inside the archive, with "/" separators. */
@@ -45,24 +48,67 @@ function isAscii(bytes: Uint8Array): boolean {
   return true;
 }
 
-/** Builds the archive bytes; throws on duplicate names or an archive past the plain ZIP limits. */
-export function writeZip(entries: readonly ZipWriteEntry[], options: ZipWriteOptions = {}): Uint8Array {
+interface Prepared {
+  name: Uint8Array;
+  method: number;
+  data: Uint8Array;
+  size: number;
+  crc: number;
+  utf8: boolean;
+}
+
+function levelOf(entry: ZipWriteEntry): number {
+  return Math.max(0, Math.min(9, Math.round(entry.level)));
+}
+
+function checkNames(entries: readonly ZipWriteEntry[]): Uint8Array[] {
   if (entries.length > 0xffff) throw new Error("zip: too many entries");
-  const stamp = dosTime(options.mtime ?? new Date(Date.UTC(1980, 0, 1)));
   const seen = new Set<string>();
-  const parts = entries.map((entry) => {
+  return entries.map((entry) => {
     if (seen.has(entry.name)) throw new Error(`zip: duplicate entry ${entry.name}`);
     seen.add(entry.name);
     const name = encoder.encode(entry.name);
     if (name.length > 0xffff) throw new Error(`zip: name too long ${entry.name}`);
-    const level = Math.max(0, Math.min(9, Math.round(entry.level)));
-    const deflated = level > 0 ? zlib.deflateRawSync(entry.data, { level }) : null;
-    // A deflated stream larger than the data gains nothing: store it.
-    const method = deflated && deflated.length < entry.data.length ? 8 : 0;
-    const data = method === 8 ? deflated! : entry.data;
-    if (data.length > MAX_U32 || entry.data.length > MAX_U32) throw new Error(`zip: entry too large ${entry.name}`);
-    return { name, method, data, size: entry.data.length, crc: zipCrc32(entry.data), utf8: !isAscii(name) };
+    return name;
   });
+}
+
+function prepare(entry: ZipWriteEntry, name: Uint8Array, deflated: Uint8Array | null): Prepared {
+  // A deflated stream larger than the data gains nothing: store it.
+  const method = deflated && deflated.length < entry.data.length ? 8 : 0;
+  const data = method === 8 ? deflated! : entry.data;
+  if (data.length > MAX_U32 || entry.data.length > MAX_U32) throw new Error(`zip: entry too large ${entry.name}`);
+  return { name, method, data, size: entry.data.length, crc: zipCrc32(entry.data), utf8: !isAscii(name) };
+}
+
+/** Builds the archive bytes; throws on duplicate names or an archive past the plain ZIP limits. */
+export function writeZip(entries: readonly ZipWriteEntry[], options: ZipWriteOptions = {}): Uint8Array {
+  const names = checkNames(entries);
+  const parts = entries.map((entry, i) => {
+    const level = levelOf(entry);
+    return prepare(entry, names[i], level > 0 ? zlib.deflateRawSync(entry.data, { level }) : null);
+  });
+  return assemble(parts, options);
+}
+
+/**
+ * The same archive as `writeZip`, its entries deflated side by side on the
+ * libuv pool, so that a book's fonts and chapters compress in parallel and the
+ * event loop stays free meanwhile.
+ */
+export async function writeZipAsync(entries: readonly ZipWriteEntry[], options: ZipWriteOptions = {}): Promise<Uint8Array> {
+  const names = checkNames(entries);
+  const deflated = await Promise.all(
+    entries.map((entry) => {
+      const level = levelOf(entry);
+      return level > 0 ? deflateRaw(entry.data, { level }) : Promise.resolve(null);
+    }),
+  );
+  return assemble(entries.map((entry, i) => prepare(entry, names[i], deflated[i])), options);
+}
+
+function assemble(parts: readonly Prepared[], options: ZipWriteOptions): Uint8Array {
+  const stamp = dosTime(options.mtime ?? new Date(Date.UTC(1980, 0, 1)));
   let length = 22;
   for (const p of parts) length += 30 + 46 + 2 * p.name.length + p.data.length;
   if (length > MAX_U32) throw new Error("zip: archive too large");

@@ -5,7 +5,7 @@
  * stop the build come back as warnings with the file.
  */
 
-import { writeZip, type ZipWriteEntry } from "../zip-writer";
+import { writeZip, writeZipAsync, type ZipWriteEntry } from "../zip-writer";
 import { recipeLabels } from "../../../shared/cookbook/recipes";
 import { resolveCookbookStyle, type CookbookStyle } from "../../../shared/cookbook/styles";
 import { withTitleFace } from "../../../shared/cookbook/look";
@@ -80,8 +80,7 @@ function dosSafeTime(time: Date): Date {
 }
 
 /** The container bytes: "mimetype" first and stored, pictures stored, the rest deflated at level 9. */
-export function zipEpub(entries: readonly EpubEntry[], time: Date): Uint8Array {
-  const mtime = dosSafeTime(time);
+function containerEntries(entries: readonly EpubEntry[]): ZipWriteEntry[] {
   const files: ZipWriteEntry[] = [{ name: "mimetype", data: new TextEncoder().encode(EPUB_MIMETYPE), level: 0 }];
   const seen = new Set<string>(["mimetype"]);
   for (const entry of entries) {
@@ -89,7 +88,16 @@ export function zipEpub(entries: readonly EpubEntry[], time: Date): Uint8Array {
     seen.add(entry.path);
     files.push({ name: entry.path, data: entry.data, level: entry.stored ? 0 : 9 });
   }
-  return writeZip(files, { mtime });
+  return files;
+}
+
+export function zipEpub(entries: readonly EpubEntry[], time: Date): Uint8Array {
+  return writeZip(containerEntries(entries), { mtime: dosSafeTime(time) });
+}
+
+/** `zipEpub` with the entries deflated in parallel off the event loop. */
+export function zipEpubAsync(entries: readonly EpubEntry[], time: Date): Promise<Uint8Array> {
+  return writeZipAsync(containerEntries(entries), { mtime: dosSafeTime(time) });
 }
 
 /** Collects warnings, each (code, section, detail) once, in the order first raised. */
@@ -258,6 +266,6 @@ export async function buildEpub(input: EpubBuildInput, options: { now?: Date } =
     ...loaded.map((img) => ({ path: `OEBPS/${img.href}`, data: img.data, stored: true })),
     ...fonts.map((f) => ({ path: `OEBPS/${f.href}`, data: f.data, stored: false })),
   ];
-  const data = zipEpub(entries, now);
+  const data = await zipEpubAsync(entries, now);
   return { data, warnings: warnings.list, fileBytes: data.length, fileMb: fileMbOf(data.length), entries };
 }
