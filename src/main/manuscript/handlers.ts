@@ -16,7 +16,7 @@ import {
 import { createBlank, keepVersion, moveFrom, orphans, saveOver } from "./recovery";
 import { isPositiveId } from "./reply";
 import { parseDefaults, parseGeneratedInput } from "./requests";
-import { defaultServices, registerManuscriptCloseGuard, type ManuscriptServices } from "./services";
+import { attachWorkerHost, defaultServices, registerManuscriptCloseGuard, type ManuscriptServices } from "./services";
 import { ManuscriptStore } from "./store";
 import { ManuscriptSync } from "./sync";
 import { syncAdoptRemote, syncFlush, syncOpen, syncPull, syncResolve, syncUploadImages, type SyncChannelContext } from "./sync-channels";
@@ -63,7 +63,10 @@ export function registerManuscriptIpc(options: ManuscriptIpcOptions): Manuscript
   const store = new ManuscriptStore(join(shell().getPath("userData"), MANUSCRIPTS_DIR));
   const services = options.services ?? defaultServices;
   // Typst runs keep their memoised work in a resident compile server from the first run on.
-  if (services === defaultServices) enableTypstServer();
+  if (services === defaultServices) {
+    enableTypstServer();
+    attachWorkerHost();
+  }
   const given = (): number | null => {
     try {
       const id = options.accountId();
