@@ -3,7 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { totpCode } from "../service/routes/auth/totp";
+import { totpCode } from "../service/stores/totp";
 import { expectAccessible } from "./axe";
 import { App } from "./harness";
 

@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { refuseForeignHost } from "./host-guard";
 import { buildRouter, createState } from "./server";
 import type { RouteModule, ServiceOptions, ServiceState } from "./state";
-import { totpCode } from "./routes/auth/totp";
+import { totpCode } from "./stores/totp";
 
 /**
  * The local service for tests: started in-process on a free loopback port

@@ -9,8 +9,8 @@ import type {
 } from "../../src/shared/api/manuscripts";
 import { HttpError, Reply, type RouteContext } from "../router";
 import { nowOf, type RouteModule, type ServiceState } from "../state";
-import { requireUser } from "./auth";
-import { loadBookFixtures } from "./data";
+import { requireUser } from "../stores/accounts";
+import { loadBookFixtures } from "../stores/book-fixtures";
 
 /**
  * The server copies of manuscripts, in memory: per account and book the

@@ -3,7 +3,7 @@ import path from "node:path";
 import { isFiniteNumber, isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, type RouteContext } from "../router";
 import { countedRoutes, nowOf, type RouteModule } from "../state";
-import { requireUser } from "./auth";
+import { requireUser } from "../stores/accounts";
 import type { BillingAlert, NotificationListAnswer, NotificationSummaryAnswer, ReadAllAnswer, UnreadCountAnswer } from "../../src/shared/api/notifications";
 
 /**

@@ -5,8 +5,7 @@ import path from "node:path";
 import { isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, Reply, type RouteContext, type RouteHandler, type Router } from "../router";
 import type { RouteModule, ServiceState } from "../state";
-import { requireUser } from "./auth";
-import { authStore } from "./auth/store";
+import { authStore, requireUser } from "../stores/accounts";
 import type { ChatMessage, ChatMessagesAnswer, ChatPassAnswer, ChatReadAnswer, SupportThreadsAnswer } from "../../src/shared/api/support";
 
 /**

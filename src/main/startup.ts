@@ -7,7 +7,7 @@ import { getAutoNegativator } from "./auto-neg";
 import { startAppConfig } from "./app-config";
 import { getWeeklyBriefer } from "./briefer";
 import { installerWantsQuit } from "./installer-check";
-import { registerIpcHandlers } from "./ipc/register";
+import { registerIpcHandlers } from "./registry";
 import { removeStaleDocumentTemp } from "./local-db";
 import { dropFailedBriefings, dropLegacyAiKey } from "./local-db/tidy";
 import {

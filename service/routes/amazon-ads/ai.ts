@@ -1,10 +1,10 @@
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
-import { requireUser, type SignedInUser } from "../auth";
-import { adsDataOf } from "../../ads/store";
-import { perAccount } from "../../ads/per-account";
-import { searchTermsOf } from "./search-terms";
+import { requireUser, type SignedInUser } from "../../stores/accounts";
+import { adsDataOf } from "../../stores/ads/store";
+import { perAccount } from "../../stores/ads/per-account";
+import { searchTermsOf } from "../../stores/ads/search-terms";
 
 /**
  * The backend's AI features for the connected account (its status is

@@ -3,11 +3,11 @@ import path from "node:path";
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, Reply, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
-import { requireUser, type SignedInUser } from "../auth";
-import { adsViewOf } from "../../ads/store";
-import { refuseWithoutAmazon } from "../../ads/guard";
-import { perAccount } from "../../ads/per-account";
-import { searchTermsOf } from "./search-terms";
+import { requireUser, type SignedInUser } from "../../stores/accounts";
+import { adsViewOf } from "../../stores/ads/store";
+import { refuseWithoutAmazon } from "../../stores/ads/guard";
+import { perAccount } from "../../stores/ads/per-account";
+import { searchTermsOf } from "../../stores/ads/search-terms";
 
 /**
  * The keyword area in lower camel case: the named keyword lists of a book
@@ -102,6 +102,12 @@ function wholeNumber(raw: string | null, field: string): number {
 }
 
 export function registerKeywordRoutes(router: Router, state: ServiceState): void {
+  registerKeywordListRoutes(router, state);
+  registerKeywordDiscoveryRoutes(router, state);
+}
+
+/** Keyword lists and their items, and a book's strategy keywords. */
+function registerKeywordListRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const area = (ctx: RouteContext) => {
     const user = requireUser(state, ctx.req);
@@ -176,6 +182,15 @@ export function registerKeywordRoutes(router: Router, state: ServiceState): void
     return area(ctx).area.lists.filter((list) => list.bookId === bookId).flatMap((list) => list.items.map((item) => ({ ...item, listName: list.name })));
   });
 
+}
+
+/** Keyword discovery for a book (a job with its status), discovered and suggested keywords, and a campaign's suggestions. */
+function registerKeywordDiscoveryRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const area = (ctx: RouteContext) => {
+    const user = requireUser(state, ctx.req);
+    return { user, area: areaOf(state, user) };
+  };
   const market = (ctx: RouteContext, source: "query" | "body") => {
     const value = source === "query" ? ctx.query.get("marketplace") : body(ctx).marketplace;
     if (typeof value !== "string" || !/^[A-Z]{2,3}$/.test(value)) throw new HttpError(400, "marketplace is required", "VALIDATION");

@@ -1,12 +1,13 @@
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
-import { requireUser, type SignedInUser } from "../auth";
-import { adsViewOf, allProfiles, campaignMarket, campaignOf, newId, type AdsCampaign, type AdsView, type Row } from "../../ads/store";
-import { guardAmazonRead, guardWrite } from "../../ads/guard";
-import { addDays, dayOf, metricRows } from "../../ads/metrics-data";
-import { perAccount } from "../../ads/per-account";
-import { assetOf } from "./assets";
+import { requireUser, type SignedInUser } from "../../stores/accounts";
+import { adsViewOf, allProfiles, campaignMarket, campaignOf, newId, type AdsCampaign, type AdsView, type Row } from "../../stores/ads/store";
+import { guardAmazonRead, guardWrite } from "../../stores/ads/guard";
+import { addDays, dayOf, metricRows } from "../../stores/ads/metrics-data";
+import { perAccount } from "../../stores/ads/per-account";
+import { assetOf } from "../../stores/ads/assets";
+import { sbSettings } from "../../stores/ads/sponsored-brands";
 
 /**
  * Sponsored Brands of the connected account: the creatives of its SB
@@ -82,14 +83,26 @@ function seedAds(view: AdsView): Map<number, Row[]> {
 const publicAd = ({ pending: _pending, ...ad }: Row) => ad;
 
 export function registerSponsoredBrandsRoutes(router: Router, state: ServiceState): void {
-  const route = countedRoutes(router, state);
-  const context = (ctx: RouteContext) => {
+  registerSbCreativeRoutes(router, state);
+  registerSbRecommendationRoutes(router, state);
+  registerSbCreationRoutes(router, state);
+}
+
+/** The signed-in user, their ads view and their Sponsored Brands area, for one request. */
+function sbContext(state: ServiceState) {
+  return (ctx: RouteContext) => {
     const user = requireUser(state, ctx.req);
     const view = adsViewOf(state, user);
     const slot = areas(state, user.id);
     slot.area ??= { ads: seedAds(view), moderationReads: new Map() };
     return { user, view, area: slot.area };
   };
+}
+
+/** Sponsored Brands creatives with their moderation, creative and settings writes, and KENP. */
+function registerSbCreativeRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const context = sbContext(state);
   const sbCampaign = (view: AdsView, raw: string): AdsCampaign => {
     const campaign = campaignOf(view, raw);
     if (campaign.campaign_type !== "SB") throw new HttpError(400, "This works only for Sponsored Brands campaigns.", "not_sponsored_brands");
@@ -201,6 +214,14 @@ export function registerSponsoredBrandsRoutes(router: Router, state: ServiceStat
     return { marketplace: market.marketplace, currency: market.currency, date_from: from, date_to: to, days, totals: { kenp_pages: pages, qualified_borrows: days.reduce((acc, day) => acc + day.qualified_borrows, 0), kenp_rate: 0.0045, estimated_royalty: Math.round(pages * 0.0045 * 100) / 100 } };
   });
 
+}
+
+/** Sponsored Brands audiences, recommendations, brands, author-page ASINs, headlines and the forecast. */
+function registerSbRecommendationRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const context = sbContext(state);
+  const body = (ctx: RouteContext) => (isPlainObject(ctx.body) ? ctx.body : {});
+
   route("get", "/api/amazon-ads/sb/audiences", (ctx) => {
     const { view } = context(ctx);
     const search = (ctx.query.get("search") ?? "").toLowerCase();
@@ -247,6 +268,25 @@ export function registerSponsoredBrandsRoutes(router: Router, state: ServiceStat
     requireUser(state, ctx.req);
     return { available: true, period: "week", impressions: { min: 1200, max: 3400 }, clicks: { min: 9, max: 30 }, partial: false };
   });
+
+}
+
+/** Sponsored Brands creation, ad groups, ads, their archive and versions. */
+function registerSbCreationRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const context = sbContext(state);
+  const sbCampaign = (view: AdsView, raw: string): AdsCampaign => {
+    const campaign = campaignOf(view, raw);
+    if (campaign.campaign_type !== "SB") throw new HttpError(400, "This works only for Sponsored Brands campaigns.", "not_sponsored_brands");
+    return campaign;
+  };
+  const body = (ctx: RouteContext) => (isPlainObject(ctx.body) ? ctx.body : {});
+  const adOf = (area: SbArea, campaign: AdsCampaign, adId: string) => {
+    const ad = (area.ads.get(campaign.id) ?? []).find((candidate) => candidate.amazon_ad_id === adId);
+    if (!ad) throw new HttpError(404, "Amazon no longer has this in the campaign", "not_found");
+    return ad;
+  };
+  const writeOn = (user: SignedInUser, view: AdsView, campaign: AdsCampaign) => guardWrite(state, user, campaignMarket(view, campaign));
 
   route("post", "/api/amazon-ads/campaigns/create-sb", (ctx) => {
     const { user, view, area } = context(ctx);
@@ -369,24 +409,3 @@ function moderationStatus(ad: Row): string {
   return isPlainObject(first) && typeof first.status === "string" ? first.status : "LIVE";
 }
 
-/** The Amazon settings of a Sponsored Brands campaign, in the form its settings read and write answer. */
-export function sbSettings(view: AdsView, campaign: AdsCampaign) {
-  const market = campaignMarket(view, campaign);
-  const placements = isPlainObject(campaign.sb_placements) ? campaign.sb_placements : {};
-  return {
-    campaign_id: campaign.id,
-    currency: market.currency,
-    name: campaign.name,
-    state: campaign.status,
-    budget: campaign.budget,
-    budget_type: campaign.sb_budget_type === "LIFETIME" ? "LIFETIME" : "DAILY",
-    bid_optimization: false,
-    placements: { top_of_search: placements.top_of_search ?? 0, detail_page: placements.detail_page ?? 0, home: placements.home ?? 0, other: placements.other ?? 0 },
-    audience_adjustments: Array.isArray(campaign.audience_adjustments) ? campaign.audience_adjustments : [],
-    portfolio_id: campaign.portfolio_id ?? null,
-    start_date: campaign.start_date,
-    end_date: campaign.end_date ?? null,
-    serving_status: "CAMPAIGN_STATUS_ENABLED",
-    limits: { placement_percent_max: 900, max_placement_adjustments: 3, max_audience_adjustments: 1 },
-  };
-}

@@ -10,7 +10,7 @@ import { setShell } from "../runtime";
 import { clearToken, readToken, writeToken } from "../session/credentials";
 import { bookFile, textSection } from "../manuscript/store.testing";
 import { noteSignedInAccount } from "../session/current-account";
-import { registerIpcHandlers } from "../ipc/register";
+import { registerIpcHandlers } from "../registry";
 import { activeAccountId, sessionFlags, sessionOwner } from "./session-owner";
 
 describe("the account a page shows", () => {

@@ -26,6 +26,14 @@ import { UnreadableDocumentError, cleanDocumentText, newDocument } from "./docum
 import { deepFreeze } from "./freeze";
 import type { DeepReadonly, LocalDbChange, LocalDbState } from "./types";
 
+/** Said once per run, at debug level: on this system the plain 0600 file is the store's normal form, not a fault. */
+let plainNoted = false;
+function notePlainStore(): void {
+  if (plainNoted) return;
+  plainNoted = true;
+  logger.debug("[local-db] no per-user encryption on this system; the store is a plain file with mode 0600");
+}
+
 export interface LocalStore {
   /**
    * The current document, cleaned and deeply frozen. While the file does not
@@ -87,7 +95,6 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
   let cache: { stamp: string; document: DeepReadonly<LocalDbState> } | null = null;
   let changing = false;
   let closed = false;
-  let warnedPlain = false;
 
   const filePath = (): string => join(options.folder(), LOCAL_DB_FILE);
 
@@ -124,10 +131,7 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
     if (loaded.bytes && loaded.unreadable === null && loaded.bytes.equals(bytes)) return;
     cache = null;
     if (loaded.bytes && loaded.unreadable !== null) keepAside(path, loaded.bytes, loaded.unreadable);
-    if (!warnedPlain) {
-      warnedPlain = true;
-      console.warn("[local-db] the system's per-user encryption is unavailable; the store is written in plain text with mode 0600");
-    }
+    notePlainStore();
     writeFileAtomic(path, bytes, ops);
   }
 

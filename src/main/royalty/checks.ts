@@ -3,16 +3,15 @@
  * its queries, the display currency, and the import file a channel reads.
  * A failed check throws an error that begins with the channel name.
  */
-import { readGrantedFile } from "../files/granted-paths";
+import type { IpcSender } from "../../platform/contract";
 import { isRecord } from "../../shared/models/guards";
+import { mayRead, readGrantedFile } from "../files/granted-paths";
 
 /** Royalty import files and folder files larger than this are refused. */
 export const MAX_IMPORT_FILE_BYTES = 52_428_800;
 const MAX_RANGE_DAYS = 3660;
 const MAX_BOOK_KEYS = 500;
 const MAX_MARKETPLACES = 100;
-
-const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
 /** A display currency: three Latin letters (trimmed, upper-cased), else none (the ledger answers in USD). */
 export function displayCurrencyArg(value: unknown): string | undefined {
@@ -111,4 +110,15 @@ export async function readParseFile(value: unknown, granted: (real: string) => b
   if (typeof value !== "string" || value === "") throw new Error(`${channel} expects an absolute path string`);
   const file = await readGrantedFile(value, granted, { prefix: channel, maxBytes: MAX_PARSE_FILE_BYTES, limitText: "10 MB" });
   return { bytes: file.bytes, path: file.path, fileDay: localFileDay(file.mtimeMs) };
+}
+
+/** What this window may read: its chosen and dropped files, and the reports inside the folders it chose (`types`). */
+export function granted(sender: IpcSender, types: readonly string[] = REPORT_FILE_TYPES): (real: string) => boolean {
+  const windowId = sender.window?.id;
+  return (real) => windowId !== undefined && mayRead(windowId, real, types);
+}
+
+/** Reads an import file that this window chose, dropped, or found inside a folder it chose. */
+export async function readGrantedImportFile(value: unknown, allowed: (real: string) => boolean): Promise<ImportFile> {
+  return readImportFile(value, allowed);
 }

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { loadFixtures } from "../../../service/fixtures";
-import { totpCode } from "../../../service/routes/auth/totp";
+import { totpCode } from "../../../service/stores/totp";
 import { Router } from "../../../service/router";
 import { registerAuthRoutes } from "../../../service/routes/auth";
 import type { ServiceState } from "../../../service/server";

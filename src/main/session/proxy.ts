@@ -1,11 +1,11 @@
 import { isPlainObject } from "../../shared/models/guards";
-import type { EventArgs } from "../../platform/contract";
-import { IpcChannel, type EventChannelName } from "../../shared/ipc/channels";
+import { IpcChannel } from "../../shared/ipc/channels";
 import type { ApiErrorCode, ApiRequestOptions, ApiResponse, AuthExpiredPayload } from "../../shared/ipc/contract";
+import { broadcastToWindows } from "../ipc/windows";
 import { logger } from "../log";
 import { mainFetch } from "../net/main-fetch";
 import { backendTimeout } from "../net/request-timeout";
-import { maybeShell, shell } from "../runtime";
+import { maybeShell } from "../runtime";
 import { apiOrigin } from "../service-origin";
 import { buildQueryString, normalizeApiPath, routedPath } from "./api-path";
 import { refuseSignInOnlyEndpoint, withoutTokenFields } from "./page-requests";
@@ -54,17 +54,6 @@ export function isTimeoutError(error: unknown): boolean {
   const message = "message" in error ? error.message : undefined;
   if (name === "AbortError" || name === "TimeoutError") return true;
   return typeof message === "string" && /timed out|aborted/i.test(message);
-}
-
-/** Sends an event to every window that is not destroyed; a window that fails to take it is skipped. */
-export function sendToEveryWindow<C extends EventChannelName>(channel: C, ...payload: EventArgs<C>): void {
-  for (const window of shell().getAllWindows()) {
-    try {
-      if (!window.isDestroyed()) window.send(channel, ...payload);
-    } catch {
-      // One closing window must not keep the others from hearing it.
-    }
-  }
 }
 
 interface PreparedRequest {
@@ -246,7 +235,7 @@ export function serverMessage(parsed: unknown, status: number): string {
 async function signOut(reason: string, path: string): Promise<void> {
   await clearToken(reason).catch(() => undefined);
   const payload: AuthExpiredPayload = { reason: "token_invalid", path };
-  sendToEveryWindow(IpcChannel.AuthExpired, payload);
+  broadcastToWindows(IpcChannel.AuthExpired, payload);
 }
 
 let pendingRefresh: Promise<RefreshOutcome> | null = null;

@@ -262,6 +262,7 @@ export function usePnlCore(inputs: PnlInputs) {
       setLoading(false);
     },
     // paramsKey stands for the queries; the clients, books and texts are read as they are.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
     [paramsKey, perBookMonthly, withMonths, books, clients],
   );
 
@@ -283,6 +284,8 @@ export function usePnlCore(inputs: PnlInputs) {
       setMonthlyError(null);
     }
     void load({ silent: cached !== null });
+  // `load` changes with paramsKey; the caches are read for the load it starts.
+  // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, load]);
 
   const firstNonce = useRef(inputs.refreshNonce);
@@ -290,6 +293,8 @@ export function usePnlCore(inputs: PnlInputs) {
     if (!enabled || firstNonce.current === inputs.refreshNonce) return;
     firstNonce.current = inputs.refreshNonce;
     void load();
+  // Runs only when the refresh nonce changes, with this render's load.
+  // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [inputs.refreshNonce]);
 
   const refreshKey = `${inputs.refreshNonce}:${overlapBump}`;
@@ -360,6 +365,8 @@ export function usePnlCore(inputs: PnlInputs) {
       ]);
       return { ...royaltySum, spend: spend.spend, unlinked: spend.unlinked ?? 0, spendByBook: spend.byBook, bookRoyalty: maps };
     },
+    // `scopeKey` covers the filters, currency and plan the callback reads.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
     [scopeKey, currentPlan, clients, books],
   );
   const overlap: OverlapFiguresState<OverlapFigures> = useOverlapFigures({ overlap: overlapValue, scopeKey, refreshKey, fetch: overlapFetch });
@@ -577,7 +584,9 @@ export function usePnlCore(inputs: PnlInputs) {
     readyWin,
     wantMonthly,
     load,
+    coveredFrom,
     coveredThrough,
+    hasLocalRoyalty: totals?.hasLocalRoyalty === true,
     coverage,
     periodGapMonths,
     royaltyUsd,

@@ -32,7 +32,7 @@ export async function coverQaCheck(payload: unknown, mayReadPath: (real: string)
 }
 
 /** The cover check channel. */
-export function registerCoverCheckChannel(): void {
+export function registerCoverCheckChannels(): void {
   shell().ipc.handle(IpcChannel.CoverQACheck, (sender, payload) => {
     const windowId = sender.window?.id;
     return coverQaCheck(payload, (resolved) => windowId !== undefined && mayRead(windowId, resolved));

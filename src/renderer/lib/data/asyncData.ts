@@ -91,9 +91,11 @@ export function useApiData<T>(
     void load();
     return () => {
       // The component went or the dependencies changed: this load's answer is stale.
+      // oxlint-disable-next-line react-hooks/exhaustive-deps
       tokenRef.current++;
     };
     // The dependencies are the caller's list; the loader is read through its ref.
+  // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, load, ...deps]);
 
   const refetch = useCallback(async () => {

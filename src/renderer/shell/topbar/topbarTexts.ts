@@ -24,6 +24,8 @@ export function useTopbarText<N extends TopbarNamespace>(namespace: N): TopbarTr
     (key: TopbarTextKey<N>, params?: TextParams) => {
       return translate(key, params);
     },
+    // The namespace keys the texts even where the translator keeps its identity.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
     [translate, namespace],
   );
 }
