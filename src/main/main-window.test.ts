@@ -179,7 +179,7 @@ describe("start-up", () => {
     expect(reopened.sent).toEqual([{ channel: "app:deepLink", payload: { url: "larchmere-desktop://callback?late=1" } }]);
   });
 
-  it("shows the error and quits with a failure code when the local document is a folder, leaving no window open or seen", () => {
+  it("shows the error and quits with a failure code when the local document is a folder, opening no window", () => {
     const shell = newShell();
     mkdirSync(path.join(shell.getPath("userData"), "local-db.json"), { recursive: true });
     onReady();
@@ -187,9 +187,7 @@ describe("start-up", () => {
       { title: "Tarnwick", content: expect.stringMatching(/^Something went wrong\. Restart Tarnwick\.\n\n\[local-db\] cannot read the local document .*local-db\.json: a folder stands where the file belongs/) },
     ]);
     expect([shell.quitRequested, shell.quitExitCode]).toEqual([1, STARTUP_FAILED_EXIT_CODE]);
-    // The window starts hidden before the channels register, and closes unseen.
-    expect(shell.getAllWindows()).toEqual([]);
-    expect(shell.windows.map((w) => ({ destroyed: w.destroyed, shown: w.calls.includes("show") }))).toEqual([{ destroyed: true, shown: false }]);
+    expect(shell.windows).toEqual([]);
   });
 
   it("quits when the last window closes on other systems", async () => {

@@ -15,7 +15,6 @@ import {
   createMainWindow,
   deliverDeepLink,
   firstDeepLink,
-  getMainWindow,
   isAcceptedDeepLink,
   LINK_SCHEME,
   pendingDeepLinks,
@@ -212,20 +211,16 @@ export function onReady(): void {
   try {
     app.denyAllPermissions();
     app.setContentSecurityPolicy(contentSecurityPolicy(apiOrigin()));
-    const link = firstDeepLink(app.argv);
-    if (link) pendingDeepLinks.push(link);
-    // The browser starts first and boots while the rest of this handler runs; its page
-    // cannot reach a channel before the handler returns, when every channel is registered.
-    createMainWindow();
     guard("[main] dropLegacyAiKey failed:", dropLegacyAiKey);
     guard("[main] dropFailedBriefings failed:", dropFailedBriefings);
     registerIpcHandlers({ showMainWindow: () => showMainWindowFor("notification") });
     registerSupportChatChannels();
     registerWindowStateChannels();
     installApplicationMenu();
+    const link = firstDeepLink(app.argv);
+    if (link) pendingDeepLinks.push(link);
+    createMainWindow();
   } catch (error) {
-    // The window is still hidden (it shows once its page has loaded): close it unseen.
-    getMainWindow()?.close();
     failStartup(error);
     return;
   }
