@@ -364,8 +364,10 @@ function segmentWords(text: string, segmenter: Intl.Segmenter): number {
 // language, other scripts, symbols) goes to the segmenter.
 const CHUNK = /[^ \t\n\r\f]+/g;
 const SIMPLE_CHUNK = /^[A-Za-z0-9\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u017F'\u2018\u2019.,;!?"()[\]\-\u2013\u2014\u2026\u201C\u201D]+$/;
-const LETTER = /[A-Za-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u017F]/;
-const DIGIT = /[0-9]/;
+// The letters and digits of `SIMPLE_CHUNK`, by code unit: a test per character must not cost a regular expression.
+const isLetterCode = (c: number): boolean =>
+  (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 0xc0 && c <= 0x17f && c !== 0xd7 && c !== 0xf7);
+const isDigitCode = (c: number): boolean => c >= 48 && c <= 57;
 // Marks that join letter to letter (MidLetter/MidNumLet) and digit to digit (MidNum/MidNumLet).
 const JOINS_LETTERS = new Set(["'", "\u2018", "\u2019", "."]);
 const JOINS_DIGITS = new Set(["'", "\u2018", "\u2019", ".", ",", ";"]);
@@ -374,17 +376,18 @@ function simpleWords(chunk: string): number {
   let count = 0;
   let inWord = false;
   for (let i = 0; i < chunk.length; i++) {
-    const ch = chunk[i];
-    if (LETTER.test(ch) || DIGIT.test(ch)) {
+    const code = chunk.charCodeAt(i);
+    if (isLetterCode(code) || isDigitCode(code)) {
       if (!inWord) count++;
       inWord = true;
       continue;
     }
     if (inWord && i + 1 < chunk.length) {
-      const before = chunk[i - 1];
-      const after = chunk[i + 1];
-      const letters = LETTER.test(before) && LETTER.test(after) && JOINS_LETTERS.has(ch);
-      const digits = DIGIT.test(before) && DIGIT.test(after) && JOINS_DIGITS.has(ch);
+      const before = chunk.charCodeAt(i - 1);
+      const after = chunk.charCodeAt(i + 1);
+      const ch = chunk[i];
+      const letters = isLetterCode(before) && isLetterCode(after) && JOINS_LETTERS.has(ch);
+      const digits = isDigitCode(before) && isDigitCode(after) && JOINS_DIGITS.has(ch);
       if (letters || digits) continue;
     }
     inWord = false;

@@ -28,6 +28,8 @@ export interface RemoteError {
 
 export type MainToWorker =
   | { type: "run"; id: number; task: WorkerTask }
+  /** Load the builders' libraries now, while nothing runs, so that the first task finds them loaded. */
+  | { type: "preload" }
   | { type: "image"; id: number; reqId: number; data?: Uint8Array; error?: RemoteError };
 
 export type WorkerToMain =
