@@ -56,7 +56,9 @@ describe("the books and profit pages in Chromium against the local service", () 
     await ui.bookRow("Tide Tables for the Dead").getByRole("button", { name: "Delete Tide Tables for the Dead" }).click();
     const dialog = app.page.getByRole("dialog", { name: "Delete the book?" });
     await dialog.waitFor();
-    await expect(dialog.getByRole("checkbox").isChecked()).resolves.toBe(true);
+    // This account has no local royalty, so the book's all-time royalty is 0 and the dialog offers no royalty box.
+    await dialog.getByRole("button", { name: "Delete", exact: true, disabled: false }).waitFor();
+    await expect(dialog.getByRole("checkbox").count()).resolves.toBe(0);
     await ui.shoot("books-delete-dialog");
     await expectAccessible(app.page, "delete dialog", "[role='dialog']");
     await dialog.getByRole("button", { name: "Delete", exact: true }).click();

@@ -1,9 +1,10 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
+import type { ManuscriptFile } from "../src/shared/manuscript";
 import { App } from "./harness";
 
-const bookFile = (bookId: number, text: string) => ({
+const bookFile = (bookId: number, text: string): ManuscriptFile => ({
   format: "tarnwick.manuscript",
   version: 1,
   bookId,
@@ -37,12 +38,16 @@ describe("manuscript channels through window.api", () => {
         const before = await window.api.manuscript.status(101);
         await window.api.auth.login("demo@tarnwick.test", "demo-password-1");
         await window.api.localRoyalty.setActiveAccount(1001, {});
+        // @ts-expect-error a book id as text is refused
         const bad = await window.api.manuscript.status("12");
         const saved = (await window.api.manuscript.save({ bookId: 101, file, expectedUpdatedAt: null })) as { ok: boolean; file?: { updatedAt: string } };
         const stale = await window.api.manuscript.save({ bookId: 101, file, expectedUpdatedAt: "2020-01-01T00:00:00.000Z" });
         const got = await window.api.manuscript.get(101);
         const status = await window.api.manuscript.status(101);
-        const added = await window.api.manuscript.addImages({ bookId: 101, images: [{ data: png, name: "dot.png" }, { data: "nope" }] });
+        // The bridge carries JSON, so the bytes go as a list of numbers; the second picture has no bytes and no name.
+        const pictures = [{ data: png, name: "dot.png" }, { data: "nope" }] as unknown as { name: string; data: Uint8Array }[];
+        const added = await window.api.manuscript.addImages({ bookId: 101, images: pictures });
+        // @ts-expect-error no request at all is refused
         const junk = await window.api.manuscript.save(null);
         const synced = await window.api.manuscriptSync.flush({ bookId: 101 });
         return { before, bad, saved, stale, got, status, added, junk, synced };

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
+import type { ManuscriptFile } from "../src/shared/manuscript";
 import { App } from "./harness";
 
-const bookFile = (bookId: number, text: string) => ({
+const bookFile = (bookId: number, text: string): ManuscriptFile => ({
   format: "tarnwick.manuscript",
   version: 1,
   bookId,

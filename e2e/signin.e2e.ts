@@ -97,6 +97,35 @@ describe("signing in, in Chromium against the local service", () => {
     await expectAccessible(app.page, "sign-in start");
   });
 
+  it("draws the sign-in screens the same from their own small style sheet alone", async () => {
+    const own = await app.page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>("head link[rel=stylesheet]")].map((l) => new URL(l.href).pathname));
+    // The page names its own sheet alone; the full one is linked when the signed-in frame's code arrives.
+    expect(own[0]).toMatch(/^\/assets\/main_window-[\w-]+\.css$/);
+    // Styles of every element of the screen, with all sheets, then with the signed-out sheet alone.
+    const looks = (ownOnly: boolean) =>
+      app.page.evaluate((onlyOwn) => {
+        for (const sheet of [...document.styleSheets]) sheet.disabled = onlyOwn && !(sheet.href ?? "").includes("/assets/main_window-");
+        const props = ["color", "background-color", "font-family", "font-size", "font-weight", "padding-top", "padding-left", "border-top-width", "border-radius", "display", "width", "height"];
+        const seen = [...document.querySelectorAll("#root *")].map((el) => {
+          const style = getComputedStyle(el);
+          return props.map((p) => style.getPropertyValue(p)).join("|");
+        });
+        for (const sheet of [...document.styleSheets]) sheet.disabled = false;
+        return seen;
+      }, ownOnly);
+    for (const step of ["start", "email"] as const) {
+      if (step === "email") await ui.toPasswordForm();
+      await ui.screen(step === "start" ? "login-start" : "login-email").waitFor();
+      // The signed-in frame's code, with the full sheet, is fetched while the sign-in screen stands.
+      await app.page.waitForFunction(() => document.styleSheets.length > 1);
+      const [alone, full] = [await looks(true), await looks(false)];
+      expect(alone.length).toBeGreaterThan(10);
+      expect(alone).toEqual(full);
+    }
+    await app.page.reload();
+    await ui.screen("login-start").waitFor();
+  });
+
   it("opens the sign-up screen for #signup, and going back removes the hash without a history entry", async () => {
     await app.page.evaluate(() => {
       window.location.hash = "signup";

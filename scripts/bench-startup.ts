@@ -3,8 +3,13 @@
 // then the app's sign-in screen, five times each (alternating, each in a
 // fresh browser context, so nothing comes from a cache), and prints the
 // medians of first contentful paint and of the moment the sign-in form is
-// interactive, their ratios, and the sign-in screen's script size.
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+// interactive, their ratios, and the sign-in screen's script and style sheet
+// sizes. Before that, the main process's own start (spawn to the printed page
+// address, fresh user data each time) beside a bare Node page server's,
+// interleaved, five each.
+import { spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
@@ -14,6 +19,46 @@ const RUNS = 5;
 const PAINT_TARGET = 2.5;
 const INTERACTIVE_TARGET = 3;
 const SCRIPT_TARGET_KB = 120;
+const STYLE_TARGET_KB = 10;
+const MAIN_START_TARGET_MS = 1000;
+
+const BARE_SERVER = `require("node:http").createServer((q, a) => a.end("<form><button>Sign in</button></form>")).listen(0, "127.0.0.1", function () { process.stdout.write("[shell] page address: http://127.0.0.1:" + this.address().port + "/\\n"); });`;
+
+/** Milliseconds from spawning `args` to its printed page address; the process is stopped after. */
+async function timeToAddress(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  const start = performance.now();
+  const child = spawn(process.execPath, args, { env, stdio: ["ignore", "pipe", "ignore"] });
+  let out = "";
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes("[shell] page address:")) resolve();
+      });
+      child.once("exit", (code) => reject(new Error(`exited with ${code} before its page address: ${out.slice(-400)}`)));
+    });
+    return performance.now() - start;
+  } finally {
+    const gone = new Promise((resolve) => child.once("exit", resolve));
+    child.kill();
+    await gone;
+  }
+}
+
+async function mainStarts(env: NodeJS.ProcessEnv): Promise<{ main: number[]; bare: number[] }> {
+  const main: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const appData = mkdtempSync(path.join(tmpdir(), "tarnwick-bench-start-"));
+    try {
+      main.push(await timeToAddress(["dist/main/index.mjs", "--headless"], { ...env, TARNWICK_APPDATA: appData }));
+    } finally {
+      rmSync(appData, { recursive: true, force: true });
+    }
+    bare.push(await timeToAddress(["-e", BARE_SERVER], env));
+  }
+  return { main, bare };
+}
 
 const BARE_DIR = path.resolve("dist/renderer/bench");
 const BARE_PAGE = `<!doctype html>
@@ -58,6 +103,7 @@ interface Load {
   interactive: number;
   scriptBytes: number;
   scriptGzipBytes: number;
+  styleGzipBytes: number;
 }
 
 async function load(browser: Browser, address: string): Promise<Load> {
@@ -66,8 +112,12 @@ async function load(browser: Browser, address: string): Promise<Load> {
     const page = await context.newPage();
     await page.addInitScript({ content: RECORD_STARTUP });
     const scripts: Promise<Buffer>[] = [];
+    const styles: Promise<Buffer>[] = [];
     page.on("response", (response) => {
-      if (response.request().resourceType() === "script") scripts.push(response.body());
+      const type = response.request().resourceType();
+      if (type === "script") scripts.push(response.body());
+      // The page's own sheet: sheets fetched later with the signed-in frame's code come after the form is interactive.
+      if (type === "stylesheet" && styles.length === 0) styles.push(response.body());
     });
     await page.goto(address);
     const marks = await page
@@ -86,7 +136,9 @@ async function load(browser: Browser, address: string): Promise<Load> {
     const { fcp, interactive: ready } = (await marks.jsonValue()) as { fcp: number; interactive: number };
     const interactive = Math.max(fcp, ready);
     const bodies = await Promise.all(scripts);
+    const sheets = await Promise.all(styles);
     return {
+      styleGzipBytes: sheets.reduce((sum, b) => sum + gzipSync(b).length, 0),
       fcp,
       interactive,
       scriptBytes: bodies.reduce((sum, b) => sum + b.length, 0),
@@ -109,6 +161,8 @@ const app = new App();
 mkdirSync(BARE_DIR, { recursive: true });
 writeFileSync(path.join(BARE_DIR, "bare.html"), BARE_PAGE);
 try {
+  await app.choosePorts();
+  const starts = await mainStarts(app.env);
   await app.start();
   const bare: Load[] = [];
   const signIn: Load[] = [];
@@ -125,11 +179,22 @@ try {
   const readyRatio = ready.signIn / ready.bare;
   const script = signIn[signIn.length - 1];
 
+  const mainStart = median(starts.main);
+  const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} ms`;
+  console.log(`load ${loadavg().map((l) => l.toFixed(1)).join(" ")}`);
+  console.log(`main process start to its page address: ${ms(mainStart)} (${spread(starts.main)}), bare Node page server ${ms(median(starts.bare))} (${spread(starts.bare)}), target < ${MAIN_START_TARGET_MS} ms`);
   console.log(`medians of ${RUNS} loads each, same Chromium, same page server`);
   console.log(`first contentful paint: bare page ${ms(paint.bare)}, sign-in screen ${ms(paint.signIn)}, ratio ${paintRatio.toFixed(2)}x (target < ${PAINT_TARGET}x)`);
   console.log(`sign-in form interactive: bare page ${ms(ready.bare)}, sign-in screen ${ms(ready.signIn)}, ratio ${readyRatio.toFixed(2)}x (target < ${INTERACTIVE_TARGET}x)`);
   console.log(`sign-in screen script: ${kb(script.scriptBytes)}, ${kb(script.scriptGzipBytes)} compressed (target < ${SCRIPT_TARGET_KB} KB)`);
-  if (paintRatio >= PAINT_TARGET || readyRatio >= INTERACTIVE_TARGET || script.scriptGzipBytes >= SCRIPT_TARGET_KB * 1024) {
+  console.log(`sign-in screen style sheet: ${kb(script.styleGzipBytes)} compressed (target < ${STYLE_TARGET_KB} KB)`);
+  if (
+    paintRatio >= PAINT_TARGET ||
+    readyRatio >= INTERACTIVE_TARGET ||
+    script.scriptGzipBytes >= SCRIPT_TARGET_KB * 1024 ||
+    script.styleGzipBytes >= STYLE_TARGET_KB * 1024 ||
+    mainStart >= MAIN_START_TARGET_MS
+  ) {
     console.error("the sign-in screen misses a start-up target");
     process.exitCode = 1;
   }

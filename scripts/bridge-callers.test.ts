@@ -9,23 +9,42 @@ const MAY_TOUCH = /^(services\/|lib\/api\/|(main_window|support_chat)\/bridge\.t
 // Test files and test helpers install fake bridges.
 const TEST_ONLY = /(\.test\.tsx?$|\.testing\.tsx?$|TestKit\.tsx?$|TestHarness\.tsx?$|(^|\/)test[A-Z][^/]*$)/;
 const BRIDGE_READ = /\bwindow\.api\b|\bglobalThis\.api\b|Reflect\.get\(\s*(globalThis|window)\s*,\s*["']api["']/;
+// The page's clients are the only callers of `pageBridge()`; the API client (lib/api/) holds it.
+const MAY_CALL = /^(services\/|lib\/api\/)/;
+const BRIDGE_CALL = /\bpageBridge\(/;
+// Members are read by name, never looked up with a string: the bridge and the answers are typed.
+const NAME_LOOKUP = /\bReflect\.get\(/;
 
 function withoutComments(text: string): string {
   return text.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`])\/\/.*$/gm, "$1");
 }
 
-/** Page sources (relative to src/renderer) that read the bridge object outside services/ and the API client. */
-function bridgeCallers(): string[] {
+/** Page sources (relative to src/renderer) other than tests. */
+function pageSources(): string[] {
   return readdirSync(PAGE, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !entry.name.endsWith(".d.ts"))
     .map((entry) => path.relative(PAGE, path.join(entry.parentPath, entry.name)).split(path.sep).join("/"))
-    .filter((file) => !MAY_TOUCH.test(file) && !TEST_ONLY.test(file))
-    .filter((file) => BRIDGE_READ.test(withoutComments(readFileSync(path.join(PAGE, file), "utf8"))))
+    .filter((file) => !TEST_ONLY.test(file))
     .sort();
+}
+
+/** The page sources outside `allowed` whose code matches `pattern`. */
+function offenders(pattern: RegExp, allowed: RegExp | null): string[] {
+  return pageSources()
+    .filter((file) => !allowed?.test(file))
+    .filter((file) => pattern.test(withoutComments(readFileSync(path.join(PAGE, file), "utf8"))));
 }
 
 describe("bridge callers", () => {
   it("only services/ and the API client read the bridge object", () => {
-    expect(bridgeCallers()).toEqual([]);
+    expect(offenders(BRIDGE_READ, MAY_TOUCH)).toEqual([]);
+  });
+
+  it("only services/ and the API client call pageBridge()", () => {
+    expect(offenders(BRIDGE_CALL, MAY_CALL)).toEqual([]);
+  });
+
+  it("no page module reads a member by name", () => {
+    expect(offenders(NAME_LOOKUP, null)).toEqual([]);
   });
 });

@@ -3,6 +3,8 @@ import { execFileSync } from "node:child_process";
 import { copyFileSync, mkdirSync } from "node:fs";
 import { build } from "esbuild";
 
+import { lazyPackages } from "./lazy-packages.mjs";
+
 // The short source revision of this build, for "app:getGitCommit".
 let commit = "0000000";
 try {
@@ -24,6 +26,8 @@ await Promise.all([
     platform: "node",
     format: "esm",
     packages: "external",
+    // Start-up loads only what sign-in needs; the heavy libraries load on first use.
+    plugins: [lazyPackages()],
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   }),
   // The manuscript worker process, forked from the main process by file beside its bundle. Its builders load on

@@ -26,7 +26,7 @@ function check(plant: Record<string, string> = {}): { status: number | null; rep
 
 describe("the import rules", () => {
   it("pass on a tree that keeps them", () => {
-    const { status, report } = check();
+    const { status, report } = check({ "src/renderer/i18n/hook.ts": 'import { useTranslation } from "react-i18next";\nexport const useText = useTranslation;\n' });
     expect(report).toContain("no dependency violations found");
     expect(status).toBe(0);
   });
@@ -71,6 +71,36 @@ describe("the import rules", () => {
       "the spreadsheet library outside the ledger's spreadsheet layer",
       { "src/renderer/lib/sheet.ts": 'import * as XLSX from "@e965/xlsx";\nexport const read = XLSX.read;\n' },
       "spreadsheet-library-in-one-folder: src/renderer/lib/sheet.ts",
+    ],
+    [
+      "a feature importing the frame",
+      { "src/renderer/money/report.ts": 'import { frameTitle } from "../shell/frame";\nexport const reportTitle = frameTitle;\n' },
+      "features-stay-out-of-the-frame: src/renderer/money/report.ts → src/renderer/shell/frame.ts",
+    ],
+    [
+      "a client importing a provider",
+      { "src/renderer/services/books.ts": 'import { signedInAs } from "../contexts/session";\nexport const bookListTitle = (): string => signedInAs("books");\n' },
+      "services-stay-below-the-screens: src/renderer/services/books.ts → src/renderer/contexts/session.ts",
+    ],
+    [
+      "a client importing a feature",
+      { "src/renderer/services/books.ts": 'import { campaignOwner } from "../ads";\nexport const bookListTitle = (): string => campaignOwner("books");\n' },
+      "services-stay-below-the-screens: src/renderer/services/books.ts → src/renderer/ads/index.ts",
+    ],
+    [
+      "a client importing the frame",
+      { "src/renderer/services/books.ts": 'import { frameTitle } from "../shell/frame";\nexport const bookListTitle = (): string => frameTitle("books");\n' },
+      "services-stay-below-the-screens: src/renderer/services/books.ts → src/renderer/shell/frame.ts",
+    ],
+    [
+      "the translation set-up importing a client",
+      { "src/renderer/i18n/texts.ts": 'import { bookListTitle } from "../services/books";\nexport const welcome = (name: string): string => `${bookListTitle()} ${name}`;\n' },
+      "i18n-stays-off-the-bridge: src/renderer/i18n/texts.ts → src/renderer/services/books.ts",
+    ],
+    [
+      "the translation library outside i18n/",
+      { "src/renderer/ui/Label.ts": 'import { useTranslation } from "react-i18next";\nexport const label = (name: string): string => `${typeof useTranslation} ${name}`;\n' },
+      "react-i18next-only-in-i18n: src/renderer/ui/Label.ts",
     ],
     [
       "a service route taking a rule from another resource's route module",

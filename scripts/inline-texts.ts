@@ -7,6 +7,7 @@
  * passed through variables or props of other names, are not seen here.
  */
 import { parseSync } from "vite";
+import { isObjectLike } from "../src/shared/models/guards";
 
 /** One inline text: where it stands and what it says. */
 export interface InlineText {
@@ -40,7 +41,7 @@ export const ALLOWED_TEXTS: ReadonlySet<string> = new Set(["v", "⌘K", "USA"]);
 type Node = { type: string; start: number; [field: string]: unknown };
 
 function isNode(value: unknown): value is Node {
-  return typeof value === "object" && value !== null && typeof (value as { type?: unknown }).type === "string";
+  return isObjectLike(value) && typeof (value as { type?: unknown }).type === "string";
 }
 
 function literalText(node: unknown): string | null {

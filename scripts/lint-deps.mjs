@@ -12,8 +12,9 @@
  *
  * Violations listed in `.dependency-cruiser-known-violations.json` (written
  * by `node scripts/lint-deps.mjs --baseline`) are reported as warnings and do
- * not fail the check; the list holds the local service's route circles until
- * its routes stop importing the server.
+ * not fail the check; the list holds the money import's and the book delete
+ * dialog's reach into the frame (the texts hook, the royalty peers and the
+ * demo flag) until those pieces leave the frame.
  */
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";

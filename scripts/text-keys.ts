@@ -26,6 +26,7 @@
  * the key tables that hold them by importing them.
  */
 import { parseSync } from "vite";
+import { isObjectLike } from "../src/shared/models/guards";
 
 /** One use of a key: `ns:path`, or a prefix of such keys when `prefix` is set. */
 export interface KeyUse {
@@ -76,7 +77,7 @@ const COMMON_T_MODULES = /(?:^|\/)i18nShim$/;
 type Node = { type: string; start: number; end: number; [field: string]: unknown };
 
 function isNode(value: unknown): value is Node {
-  return typeof value === "object" && value !== null && typeof (value as { type?: unknown }).type === "string";
+  return isObjectLike(value) && typeof (value as { type?: unknown }).type === "string";
 }
 
 function stringOf(node: unknown): string | null {
@@ -319,9 +320,9 @@ export function collectKeyUses(source: string, file: string, namespaces: Readonl
 
 /** The value at a dotted path of a nested record, or undefined. */
 export function lookUp(tables: unknown, namespace: string, key: string): unknown {
-  let node: unknown = typeof tables === "object" && tables !== null ? (tables as Record<string, unknown>)[namespace] : undefined;
+  let node: unknown = isObjectLike(tables) ? (tables as Record<string, unknown>)[namespace] : undefined;
   for (const part of key.split(".")) {
-    if (typeof node !== "object" || node === null || !Object.hasOwn(node, part)) return undefined;
+    if (!isObjectLike(node) || !Object.hasOwn(node, part)) return undefined;
     node = (node as Record<string, unknown>)[part];
   }
   return node;
@@ -332,8 +333,8 @@ function hasTextUnder(tables: unknown, namespace: string, prefix: string): boole
   const cut = prefix.lastIndexOf(".");
   const group = cut < 0 ? (tables as Record<string, unknown>)[namespace] : lookUp(tables, namespace, prefix.slice(0, cut));
   const rest = prefix.slice(cut + 1);
-  if (typeof group !== "object" || group === null) return false;
-  return Object.entries(group).some(([name, value]) => name.startsWith(rest) && (typeof value === "string" || (typeof value === "object" && value !== null)));
+  if (!isObjectLike(group)) return false;
+  return Object.entries(group).some(([name, value]) => name.startsWith(rest) && (typeof value === "string" || (isObjectLike(value))));
 }
 
 /** The uses whose key (a text leaf) or prefix (some text under it) the tables lack. */

@@ -3,6 +3,7 @@ import { HttpError, Reply } from "../router";
 import { countedRoutes, type RouteModule } from "../state";
 import { requireUser } from "../stores/accounts";
 import { record } from "../stores/books";
+import { isObjectLike } from "../../src/shared/models/guards";
 
 /**
  * The AI features of the service: whether they are on, and the stand-ins
@@ -32,7 +33,7 @@ const THEME_RULES: readonly ThemeRule[] = [
 
 function valueAt(source: unknown, path: readonly string[]): unknown {
   let current = source;
-  for (const key of path) current = typeof current === "object" && current !== null ? Reflect.get(current, key) : undefined;
+  for (const key of path) current = isObjectLike(current) ? Reflect.get(current, key) : undefined;
   return current;
 }
 

@@ -11,6 +11,7 @@ import { HttpError, Reply, type RouteContext } from "../router";
 import { nowOf, type RouteModule, type ServiceState } from "../state";
 import { requireUser } from "../stores/accounts";
 import { loadBookFixtures } from "../stores/book-fixtures";
+import { isRecord } from "../../src/shared/models/guards";
 
 /**
  * The server copies of manuscripts, in memory: per account and book the
@@ -108,9 +109,6 @@ function refuse(status: number, code: string, extra: Record<string, unknown> = {
   throw new HttpError(status, code, code, extra);
 }
 
-function isPlain(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export const registerManuscriptRoutes: RouteModule = (router, state) => {
   const ms = manuscriptState(state);
@@ -184,7 +182,7 @@ export const registerManuscriptRoutes: RouteModule = (router, state) => {
       } catch {
         refuse(400, "bad_json");
       }
-      if (!isPlain(body) || !isPlain(body.doc)) refuse(400, "bad_json");
+      if (!isRecord(body) || !isRecord(body.doc)) refuse(400, "bad_json");
       const doc = body.doc;
       if (doc.format !== "tarnwick.manuscript") refuse(422, "not_manuscript");
       if (doc.bookId !== bookId) refuse(422, "book_mismatch");
@@ -229,7 +227,7 @@ export const registerManuscriptRoutes: RouteModule = (router, state) => {
 
   router.post("/api/manuscripts/:bookId/images/missing", guarded((ctx) => {
     const { key } = scope(ctx);
-    const names = isPlain(ctx.body) && Array.isArray(ctx.body.names) ? ctx.body.names.filter((n): n is string => typeof n === "string" && IMAGE_NAME.test(n)) : [];
+    const names = isRecord(ctx.body) && Array.isArray(ctx.body.names) ? ctx.body.names.filter((n): n is string => typeof n === "string" && IMAGE_NAME.test(n)) : [];
     const held = imagesOf(key);
     return { missing: names.filter((n) => !held.has(n)) } satisfies MissingImagesAnswer;
   }));
@@ -238,7 +236,7 @@ export const registerManuscriptRoutes: RouteModule = (router, state) => {
     const { key } = scope(ctx);
     const name = ctx.params.name ?? "";
     if (!IMAGE_NAME.test(name)) refuse(400, "bad_image_name");
-    const data = isPlain(ctx.body) && typeof ctx.body.data_base64 === "string" ? Buffer.from(ctx.body.data_base64, "base64") : null;
+    const data = isRecord(ctx.body) && typeof ctx.body.data_base64 === "string" ? Buffer.from(ctx.body.data_base64, "base64") : null;
     if (!data || data.byteLength === 0) refuse(400, "empty_image");
     if (data.byteLength > ms.imageLimit) refuse(413, "image_too_large", { limit_bytes: ms.imageLimit });
     if (createHash("sha1").update(data).digest("hex") !== name.slice(0, 40)) refuse(400, "image_hash_mismatch");
@@ -260,7 +258,7 @@ export const registerManuscriptRoutes: RouteModule = (router, state) => {
   router.post("/api/manuscripts/:bookId/images/prune", guarded((ctx) => {
     if (requireUser(state, ctx.req).isDemo) refuse(403, "demo_account");
     const { key } = scope(ctx);
-    const keep = new Set(isPlain(ctx.body) && Array.isArray(ctx.body.keep) ? ctx.body.keep.filter((n): n is string => typeof n === "string") : []);
+    const keep = new Set(isRecord(ctx.body) && Array.isArray(ctx.body.keep) ? ctx.body.keep.filter((n): n is string => typeof n === "string") : []);
     const held = imagesOf(key);
     let removed = 0;
     for (const name of [...held.keys()]) {

@@ -5,6 +5,7 @@ import { nowOf, type ServiceState } from "../state";
 import type { IncomingMessage } from "node:http";
 import { requireUser, type SignedInUser } from "./accounts";
 import { loadBookFixtures } from "./book-fixtures";
+import { isObjectLike, isRecord } from "../../src/shared/models/guards";
 
 /**
  * The book side of one account's memory: its library (seeded from
@@ -35,7 +36,7 @@ function clone<T>(value: T): T {
 }
 
 function edition(raw: unknown, fallbackId: number): BookEditionWire {
-  const record = typeof raw === "object" && raw !== null ? (raw as Record<string, unknown>) : {};
+  const record = isObjectLike(raw) ? (raw as Record<string, unknown>) : {};
   return {
     ...record,
     id: typeof record.id === "number" ? record.id : fallbackId,
@@ -115,7 +116,7 @@ export function bookOf(library: Library, id: number): BookWire {
 }
 
 export function record(body: unknown): Record<string, unknown> {
-  return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  return isRecord(body) ? (body as Record<string, unknown>) : {};
 }
 
 export function nowIso(state: ServiceState): string {

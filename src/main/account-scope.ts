@@ -1,4 +1,5 @@
 import { logger } from "./log";
+import { isObjectLike } from "../shared/models/guards";
 
 /**
  * One registry of the resets of everything the main process keeps for the
@@ -52,7 +53,7 @@ function warnFailed(reason: string, error: unknown): void {
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return typeof value === "object" && value !== null && "then" in value && typeof value.then === "function";
+  return isObjectLike(value) && "then" in value && typeof value.then === "function";
 }
 
 /** What an activation step hears: the account made active (or none) and the session owner that follows. */

@@ -5,7 +5,7 @@
  * Both processes compile this module: the main process bounds what the
  * service sends, the page every record it receives over the bridge.
  */
-import { isRecord } from "./models/guards";
+import { isRecord, recordOr } from "./models/guards";
 
 /** The sheet kinds of a KDP royalty workbook that extra sheet names may be given for. */
 export const REPORT_SHEET_KINDS = ["ebook", "paperback", "hardcover", "audiobook", "kenp", "orders", "summary"] as const;
@@ -74,10 +74,6 @@ const EXTENSION_STORE_PAGE = /^https:\/\/chromewebstore\.google\.com\/detail\/[A
 
 type JsonRecord = Record<string, unknown>;
 
-function recordOf(value: unknown): JsonRecord {
-  return isRecord(value) ? value : {};
-}
-
 function isOneOf<T extends string>(list: readonly T[], key: string): key is T {
   return list.some((entry) => entry === key);
 }
@@ -99,9 +95,9 @@ function nameList(value: unknown): string[] {
 /** Ids mapped to records of at most the one boolean switch; a value that is not a record keeps the id with no switch. */
 function switchRecords<K extends string>(value: unknown, key: K): Record<string, Partial<Record<K, boolean>>> {
   const entries: [string, Partial<Record<K, boolean>>][] = [];
-  for (const [id, entry] of Object.entries(recordOf(value))) {
+  for (const [id, entry] of Object.entries(recordOr(value))) {
     if (!VALID_NAME.test(id)) continue;
-    const flag = recordOf(entry)[key];
+    const flag = recordOr(entry)[key];
     const kept: Partial<Record<K, boolean>> = {};
     if (typeof flag === "boolean") kept[key] = flag;
     entries.push([id, kept]);
@@ -116,18 +112,18 @@ function demoAccountIds(value: unknown): number[] {
 }
 
 function reportRules(value: unknown): ExtraReportRules {
-  const source = recordOf(value);
+  const source = recordOr(value);
   const sheets: ExtraReportRules["sheets"] = {};
-  for (const [kind, names] of Object.entries(recordOf(source.sheets))) {
+  for (const [kind, names] of Object.entries(recordOr(source.sheets))) {
     if (isOneOf(REPORT_SHEET_KINDS, kind)) sheets[kind] = nameList(names);
   }
   const columns: ExtraReportRules["columns"] = {};
-  for (const [group, keys] of Object.entries(recordOf(source.columns))) {
+  for (const [group, keys] of Object.entries(recordOr(source.columns))) {
     if (!isOneOf(REPORT_COLUMN_GROUPS, group) || !isRecord(keys)) continue;
     columns[group] = mapOf(Object.entries(keys).filter(([key]) => VALID_NAME.test(key)).map(([key, headers]) => [key, nameList(headers)]));
   }
   const marketplaces = mapOf(
-    Object.entries(recordOf(source.marketplaces)).filter(
+    Object.entries(recordOr(source.marketplaces)).filter(
       (entry): entry is [string, string] =>
         entry[0].trim() !== "" && entry[0].length <= MAX_NAME_LENGTH && typeof entry[1] === "string" && MARKETPLACE_CODE.test(entry[1]),
     ),
@@ -138,19 +134,19 @@ function reportRules(value: unknown): ExtraReportRules {
 /** The bounded configuration of any value; a value that is not a record gives `EMPTY_APP_CONFIG`. */
 export function normalizeAppConfig(value: unknown): AppConfig {
   if (!isRecord(value)) return EMPTY_APP_CONFIG;
-  const betaSource = recordOf(value.beta);
+  const betaSource = recordOr(value.beta);
   const beta: AppConfig["beta"] = {};
   for (const key of BETA_KEYS) {
     const flag = betaSource[key];
     if (Object.hasOwn(betaSource, key) && typeof flag === "boolean") beta[key] = flag;
   }
-  const url = recordOf(value.brindlefetch).url;
+  const url = recordOr(value.brindlefetch).url;
   return {
     kdpReport: reportRules(value.kdpReport),
     beta,
     modules: switchRecords(value.modules, "beta"),
     views: switchRecords(value.views, "hidden"),
-    demo: { accountIds: demoAccountIds(recordOf(value.demo).accountIds) },
+    demo: { accountIds: demoAccountIds(recordOr(value.demo).accountIds) },
     brindlefetch: { url: typeof url === "string" && EXTENSION_STORE_PAGE.test(url) ? url : null },
   };
 }

@@ -5,6 +5,7 @@ import { adsViewOf, campaignOf } from "../../stores/ads/store";
 import { addDays, figures } from "../../stores/ads/metrics-data";
 import { loadBookFixtures } from "../../stores/book-fixtures";
 import { campaignRow, filtered, groupSums, total, usdRatesOf, weekStart, yesterdayOf, hourShare } from "../../stores/ads/metrics-queries";
+import { isObjectLike } from "../../../src/shared/models/guards";
 
 /** Per-campaign figures: the path takes the backend's id or Amazon's. */
 export const registerCampaignMetricRoutes: RouteModule = (router: Router, state: ServiceState) => {
@@ -73,7 +74,7 @@ export const registerCampaignMetricRoutes: RouteModule = (router: Router, state:
 
   route("post", "/api/metrics/campaigns/batch", (ctx) => {
     const view = viewOf(ctx);
-    const body = ctx.body !== null && typeof ctx.body === "object" ? (ctx.body as Record<string, unknown>) : {};
+    const body = isObjectLike(ctx.body) ? (ctx.body as Record<string, unknown>) : {};
     const ids = Array.isArray(body.campaign_ids) ? body.campaign_ids.filter((id): id is number => Number.isSafeInteger(id)) : [];
     const query = new URLSearchParams(Object.entries({ from: body.from, to: body.to, attribution: body.attribution }).filter((e): e is [string, string] => typeof e[1] === "string"));
     const f = filtered(state, view, query);

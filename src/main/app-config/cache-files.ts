@@ -3,6 +3,7 @@ import { mkdir, open, readFile, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import { logger } from "../log";
 import { shell } from "../runtime";
+import { isObjectLike } from "../../shared/models/guards";
 
 /** The cache of the last accepted configuration answer, in the user-data folder. */
 export const REMOTE_CONFIG_FILE = "remote-config.json";
@@ -21,7 +22,7 @@ function cachePath(name: string): string {
 }
 
 function codeOf(error: unknown): string {
-  if (typeof error !== "object" || error === null) return "";
+  if (!isObjectLike(error)) return "";
   const code: unknown = Reflect.get(error, "code");
   return typeof code === "string" ? code : "";
 }

@@ -1,6 +1,6 @@
 import type { FileFilter } from "../../platform/contract";
 import { IpcChannel } from "../../shared/ipc/channels";
-import { isRecord } from "../../shared/models/guards";
+import { isRecord, recordOr } from "../../shared/models/guards";
 import { shell } from "../runtime";
 import { openDialog, saveDialog, writeDialogFile, type DialogRequest } from "./dialogs";
 import { grantRead } from "./granted-paths";
@@ -16,7 +16,7 @@ function fileFilters(value: unknown): FileFilter[] | undefined {
 
 /** A dialog's options from the page: a text title, a text default path and a list of filters, each used only when of its type. */
 function dialogRequest(options: unknown): DialogRequest {
-  const record = isRecord(options) ? options : {};
+  const record = recordOr(options);
   return {
     title: typeof record.title === "string" ? record.title : undefined,
     defaultPath: typeof record.defaultPath === "string" ? record.defaultPath : undefined,

@@ -20,6 +20,7 @@ import {
   writeSync,
 } from "node:fs";
 import { dirname } from "node:path";
+import { isObjectLike } from "../../shared/models/guards";
 
 /** Owner read and write only. */
 export const FILE_MODE = 0o600;
@@ -69,7 +70,7 @@ const BUSY_CODES: ReadonlySet<string> =
 const BUSY_RETRY_PAUSES_MS = [25, 50, 100, 200];
 
 export function errorCode(error: unknown): string | undefined {
-  if (typeof error !== "object" || error === null || !("code" in error)) return undefined;
+  if (!isObjectLike(error) || !("code" in error)) return undefined;
   return typeof error.code === "string" ? error.code : undefined;
 }
 

@@ -1,8 +1,9 @@
 import type { DeepReadonly } from "./types";
+import { isObjectLike } from "../../shared/models/guards";
 
 /** Freezes a value and every object and list inside it; answers the same value, typed read-only. */
 export function deepFreeze<T>(value: T): DeepReadonly<T> {
-  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
+  if (isObjectLike(value) && !Object.isFrozen(value)) {
     Object.freeze(value);
     for (const member of Object.values(value)) deepFreeze(member);
   }

@@ -2,6 +2,7 @@
  * Masking of secrets and personal data before anything reaches a log line or a
  * diagnostics text. Every rule is idempotent: masking a masked text changes nothing.
  */
+import { isObjectLike } from "../../shared/models/guards";
 
 /** What a masked secret is replaced with. */
 export const MASK = "***";
@@ -152,7 +153,7 @@ export function scrubValue(value: unknown): unknown {
 
 function walk(value: unknown, mask: (text: string) => string, ancestors: WeakSet<object>): unknown {
   if (typeof value === "string") return mask(value);
-  if (value === null || typeof value !== "object") return value;
+  if (!isObjectLike(value)) return value;
   if (value instanceof Date) return value;
   if (ancestors.has(value)) return "[Circular]";
   ancestors.add(value);

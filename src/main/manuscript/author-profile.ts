@@ -1,5 +1,5 @@
 import { cleanSocialLinks, isImageName, webUrl, type AuthorProfile } from "../../shared/manuscript";
-import { isRecord } from "../../shared/models/guards";
+import { isRecord, recordOr } from "../../shared/models/guards";
 
 export const AUTHOR_FORMAT = "tarnwick.author";
 export const AUTHOR_VERSION = 1;
@@ -15,7 +15,7 @@ export interface AuthorProfileFile {
 
 /** A profile normalised from any value: a name of at most 300 characters, at most 200 bio blocks, web links, an image name. */
 export function cleanAuthorProfile(value: unknown): AuthorProfile {
-  const source = isRecord(value) ? value : {};
+  const source = recordOr(value);
   const bio = Array.isArray(source.bio)
     ? source.bio.filter((b): b is { type: string } => isRecord(b) && typeof b.type === "string").slice(0, 200)
     : [];

@@ -4,7 +4,7 @@ import { basename, join } from "node:path";
 
 import type { AddedImage, ImagePreview, ManuscriptBrief, ManuscriptReply } from "../../shared/ipc/contract/manuscript";
 import { MANUSCRIPT_LIMITS, countWords, isImageName, type ManuscriptFile } from "../../shared/manuscript";
-import { isRecord } from "../../shared/models/guards";
+import { isRecord, recordOr } from "../../shared/models/guards";
 import type { AppWindow, OpenDialogOptions } from "../../platform/contract";
 import { ManuscriptError } from "./errors";
 import { ImageStore } from "./import/image-store";
@@ -47,7 +47,7 @@ function briefOf(file: ManuscriptFile, readOnly: boolean): ManuscriptBrief {
   } catch {
     words = 0;
   }
-  const theme: Record<string, unknown> = isRecord(file.theme) ? file.theme : {};
+  const theme: Record<string, unknown> = recordOr(file.theme);
   const source = isRecord(file.source) ? file.source : null;
   return {
     updatedAt: file.updatedAt,

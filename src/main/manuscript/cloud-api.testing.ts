@@ -1,5 +1,6 @@
 import type { ApiResponse } from "../../shared/ipc/contract/backend";
 import type { CloudTransport } from "./cloud-api";
+import { isRecord } from "../../shared/models/guards";
 
 /** One request a test transport saw. */
 export interface SeenRequest {
@@ -42,7 +43,7 @@ export function serviceTransport(origin: string, session: { token: string | null
           data = text;
         }
         if (response.ok) return { status: response.status, ok: true, data };
-        const details = typeof data === "object" && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
+        const details = isRecord(data) ? (data as Record<string, unknown>) : undefined;
         return { status: response.status, ok: false, data: null, code: response.status === 401 ? "UNAUTHORIZED" : "SERVER", ...(details ? { details } : {}) };
       } catch {
         return { status: 0, ok: false, data: null, code: "NETWORK" };

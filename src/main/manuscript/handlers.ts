@@ -17,7 +17,7 @@ import { penNameStore } from "./pen-names";
 import { registerRecoveryChannels } from "./recovery";
 import { isPositiveId } from "./reply";
 import { parseDefaults, parseGeneratedInput } from "./requests";
-import { defaultServices, registerCloseGuardChannels, type ManuscriptServices } from "./services";
+import { attachWorkerHost, defaultServices, registerCloseGuardChannels, type ManuscriptServices } from "./services";
 import { ManuscriptStore } from "./store";
 import { registerSyncChannels } from "./sync-channels";
 import { enableTypstServer } from "./typst/server";
@@ -58,7 +58,10 @@ export function registerManuscriptChannels(options: ManuscriptIpcOptions): Manus
   const store = new ManuscriptStore(join(shell().getPath("userData"), MANUSCRIPTS_DIR));
   const services = options.services ?? defaultServices;
   // Typst runs keep their memoised work in a resident compile server from the first run on.
-  if (services === defaultServices) enableTypstServer();
+  if (services === defaultServices) {
+    enableTypstServer();
+    attachWorkerHost();
+  }
   const account = (): number | null => {
     try {
       const id = options.accountId();

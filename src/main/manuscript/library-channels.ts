@@ -5,7 +5,7 @@ import { basename, join } from "node:path";
 
 import type { LibraryBook, LibraryExportItem, LibraryProgress, ManuscriptReply, PickerResult } from "../../shared/ipc/contract/manuscript";
 import { EDITION_KEYS, addPageFromTemplate, type EditionKey, type ManuscriptFile } from "../../shared/manuscript";
-import { isRecord } from "../../shared/models/guards";
+import { isRecord, recordOr } from "../../shared/models/guards";
 import type { AppWindow } from "../../platform/contract";
 import { ManuscriptError, errorMessage } from "./errors";
 import { cutText, failure, isPositiveId, payloadOf, refuse } from "./reply";
@@ -22,7 +22,7 @@ export const FOLDER_TOKEN_LIFETIME_MS = 3_600_000;
 const FOLDER_TOKENS_MAX = 4;
 
 function libraryBook(bookId: number, file: ManuscriptFile, readOnly: boolean): LibraryBook {
-  const meta: Record<string, unknown> = isRecord(file.meta) ? file.meta : {};
+  const meta: Record<string, unknown> = recordOr(file.meta);
   const sections = isRecord(file.doc) && Array.isArray(file.doc.content) ? file.doc.content : [];
   const about = sections.find((s) => s.attrs?.kind === "aboutAuthor");
   const editions: unknown = file.editions;

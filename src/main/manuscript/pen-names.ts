@@ -4,7 +4,7 @@ import { join } from "node:path";
 
 import type { ApiRequestOptions, ApiResponse } from "../../shared/ipc/contract/backend";
 import { PEN_NAME_LINKS, penNameAuthor, penNameHasProfile, penNameOfBook, type AuthorProfile } from "../../shared/manuscript";
-import { isRecord } from "../../shared/models/guards";
+import { isRecord, recordOr } from "../../shared/models/guards";
 import { activeAccountId } from "../account/session-owner";
 import { logger } from "../log";
 import { performApiRequest, type ApiCallOptions } from "../session/proxy";
@@ -43,7 +43,7 @@ export function cleanPenName(value: unknown): PenName | null {
   if (!isRecord(value) || Array.isArray(value)) return null;
   if (!isId(value.id) || typeof value.name !== "string" || value.name.trim() === "") return null;
   const links: Partial<Record<PenNameLink, string>> = {};
-  const given = isRecord(value.links) ? value.links : {};
+  const given = recordOr(value.links);
   for (const key of PEN_NAME_LINKS) {
     const link = given[key];
     if (typeof link === "string" && /^https:\/\//i.test(link)) links[key] = link.slice(0, 2000);

@@ -4,7 +4,7 @@
  * the look preview's numbering start, and the suggested export file names.
  */
 import { isImageName, type CatalogBook } from "../../shared/manuscript";
-import { isRecord } from "../../shared/models/guards";
+import { isRecord, recordOr } from "../../shared/models/guards";
 import type { BookDefaults, InsertionRequest } from "./import/composition";
 import { cutText, isPositiveId } from "./reply";
 import type { GeneratedInput } from "./services";
@@ -26,7 +26,7 @@ export function parseCatalogBook(value: unknown): CatalogBook | null {
   if (!title) return null;
   const cover = cutOrNull(value.cover, 2000);
   const asins: Partial<Record<string, string>> = {};
-  const given = isRecord(value.asins) ? value.asins : {};
+  const given = recordOr(value.asins);
   for (const market of MARKETPLACES) {
     const asin = given[market];
     if (typeof asin === "string" && ASIN.test(asin)) asins[market] = asin;

@@ -87,6 +87,11 @@ function workerHost(): WorkerHost {
   return host;
 }
 
+/** Hooks the worker host to the pages: a manuscript screen opening starts the worker and keeps it while open. */
+export function attachWorkerHost(): void {
+  workerHost().attach();
+}
+
 const pageOf = (window: AppWindow | null): HostPage => ({ window, page: window?.currentPage?.("main") ?? undefined });
 
 /** Counts one close of a window's manuscript screen; its tasks and bindings made before it answer "canceled". */

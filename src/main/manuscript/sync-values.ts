@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 
 import type { ManuscriptSyncState } from "../../shared/ipc/contract/manuscript";
 import { coverImageNames, imageUses, isImageName } from "../../shared/manuscript";
-import { isRecord } from "../../shared/models/guards";
+import { isRecord, recordOr } from "../../shared/models/guards";
 
 // The value readers of the sync: the pictures a file uses, its digest, and the server's answers.
 
@@ -38,7 +38,7 @@ export function text(value: unknown): string | null {
 }
 
 export function remoteFromAnswer(data: unknown): SyncRemote {
-  const d = isRecord(data) ? data : {};
+  const d = recordOr(data);
   return { version: finite(d.version) ?? 0, words: finite(d.words), fileUpdatedAt: text(d.file_updated_at), updatedAt: text(d.updated_at) };
 }
 

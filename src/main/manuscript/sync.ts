@@ -1,6 +1,6 @@
 import type { ManuscriptSyncState } from "../../shared/ipc/contract/manuscript";
 import { countWords, isImageName, type ManuscriptFile } from "../../shared/manuscript";
-import { isRecord } from "../../shared/models/guards";
+import { isRecord, recordOr } from "../../shared/models/guards";
 import { logger } from "../log";
 import { cloudApi, type CloudApi, type CloudResult } from "./cloud-api";
 import { ManuscriptError, errorMessage } from "./errors";
@@ -219,7 +219,7 @@ export class ManuscriptSync {
       }
       return { state: this.failed(account, book, answer) };
     }
-    const data = isRecord(answer.data) ? answer.data : {};
+    const data = recordOr(answer.data);
     if (typeof data.deleted_at === "string") {
       return { state: local ? this.setState(account, book, { phase: "deleted", remote: remoteFromAnswer(data) }) : this.setState(account, book, { phase: "idle" }) };
     }
@@ -274,7 +274,7 @@ export class ManuscriptSync {
     }
     const answer = await api.save(book, { base_version: base, doc: file, words, keep_version: options.keep === true || options.force === true });
     if (!answer.ok) return { state: this.failed(account, book, answer) };
-    const saved = isRecord(answer.data) ? answer.data : {};
+    const saved = recordOr(answer.data);
     const version = finite(saved.version);
     if (version === null) return { state: this.failed(account, book, { ok: false, status: 200, code: "server_error", details: null }) };
     this.attempts.delete(key);

@@ -1,5 +1,5 @@
 import type { MediaUploadResult } from "../../shared/ipc/contract";
-import { isRecord } from "../../shared/models/guards";
+import { isRecord, recordOr } from "../../shared/models/guards";
 import { mainFetch } from "../net/main-fetch";
 import { readToken } from "../session/credentials";
 import { IpcChannel } from "../../shared/ipc/channels";
@@ -32,7 +32,7 @@ const fail = (status: number, error: string): MediaUploadResult => ({ ok: false,
 
 /** "media:upload": a multipart upload to the backend; never fails, answers a result record. */
 export async function mediaUpload(request: unknown): Promise<MediaUploadResult> {
-  const payload = isRecord(request) ? request : {};
+  const payload = recordOr(request);
   let target: string;
   try {
     target = pageBearerAddress(payload.path, IpcChannel.MediaUpload, undefined, isUploadPath).url;

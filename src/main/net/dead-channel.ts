@@ -18,6 +18,7 @@
  * Aborts and time-outs (`AbortError`, `TimeoutError`) are never dead-channel
  * failures: the caller or its deadline ended the request.
  */
+import { isObjectLike } from "../../shared/models/guards";
 
 /** The shell's own wording of a dead channel; matched as a whole word. */
 const SHELL_DEAD_CHANNEL = /(?<![\w:])net::ERR_FAILED(?![\w:])/;
@@ -65,7 +66,7 @@ function messageOf(error: unknown): string {
  * the first member speaks for it when the aggregate has none of its own.
  */
 function causeCode(cause: unknown): string | null {
-  if (typeof cause !== "object" || cause === null) return null;
+  if (!isObjectLike(cause)) return null;
   const code: unknown = Reflect.get(cause, "code");
   if (typeof code === "string" && code !== "") return code;
   const members: unknown = Reflect.get(cause, "errors");

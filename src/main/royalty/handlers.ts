@@ -5,7 +5,7 @@
  * start a refresh of the monthly exchange rates.
  */
 import { IpcChannel } from "../../shared/ipc/channels";
-import { isRecord } from "../../shared/models/guards";
+import { isRecord, recordOr } from "../../shared/models/guards";
 import { normalizeProfitDeductions, validateProfitDeductions } from "../../shared/models/profitDeductions";
 import type { ImportRecord } from "../../shared/models/royaltyLedger";
 import { activeAccountId, ensureMachineUid, sessionOwner } from "../account/session-owner";
@@ -213,7 +213,7 @@ function registerLedgerSettingsChannels(): void {
   const account = activeAccountId;
 
   ipc.handle(IpcChannel.LocalRoyaltyReportState, async (_s, value) => {
-    const args = isRecord(value) ? value : {};
+    const args = recordOr(value);
     const sent = await reportRoyaltyState(
       {
         owner: sessionOwner,

@@ -1,5 +1,6 @@
 import { IpcChannel } from "../../shared/ipc/channels";
 import { routedPath } from "./api-path";
+import { isObjectLike } from "../../shared/models/guards";
 
 /**
  * What the page may not do through the request proxy. The proxy bears the
@@ -60,7 +61,7 @@ export function withoutTokenFields(value: unknown): unknown {
 }
 
 function strip(value: unknown, ancestors: WeakSet<object>): unknown {
-  if (value === null || typeof value !== "object") return value;
+  if (!isObjectLike(value)) return value;
   if (ancestors.has(value)) return null;
   ancestors.add(value);
   try {

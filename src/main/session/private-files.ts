@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { lstatSync, readdirSync, rmSync } from "node:fs";
 import { chmod, mkdir, open, readdir, readFile, rename, rm, stat, type FileHandle } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
+import { isObjectLike } from "../../shared/models/guards";
 
 /**
  * Files that only the signed-in user may read: credentials written as plain
@@ -154,7 +155,7 @@ export function removeStalePrivateTemps(dir: string): number {
 
 /** The error's system code ("ENOENT", "EACCES"), or null. */
 export function errorCode(error: unknown): string | null {
-  if (typeof error !== "object" || error === null || !("code" in error)) return null;
+  if (!isObjectLike(error) || !("code" in error)) return null;
   return typeof error.code === "string" ? error.code : null;
 }
 

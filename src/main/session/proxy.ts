@@ -1,4 +1,4 @@
-import { isPlainObject } from "../../shared/models/guards";
+import { isObjectLike, isPlainObject } from "../../shared/models/guards";
 import { IpcChannel } from "../../shared/ipc/channels";
 import type { ApiErrorCode, ApiRequestOptions, ApiResponse, AuthExpiredPayload } from "../../shared/ipc/contract";
 import { broadcastToWindows } from "../ipc/windows";
@@ -49,7 +49,7 @@ export function apiBaseUrl(): string {
 
 /** Whether a failure of fetch or of reading its body is a time-out or an abort. */
 export function isTimeoutError(error: unknown): boolean {
-  if (typeof error !== "object" || error === null) return false;
+  if (!isObjectLike(error)) return false;
   const name = "name" in error ? error.name : undefined;
   const message = "message" in error ? error.message : undefined;
   if (name === "AbortError" || name === "TimeoutError") return true;

@@ -1,5 +1,6 @@
 import { shell } from "../runtime";
 import type { EventRequest, HeartbeatRequest } from "../../shared/api/config";
+import { isObjectLike, recordOr } from "../../shared/models/guards";
 
 /**
  * What the application tells the service about its use: named events of two
@@ -127,11 +128,11 @@ export function isAllowedEventName(name: string): boolean {
 }
 
 function hasName(event: unknown): event is TelemetryEvent {
-  return typeof event === "object" && event !== null && typeof Reflect.get(event, "name") === "string" && Reflect.get(event, "name") !== "";
+  return isObjectLike(event) && typeof Reflect.get(event, "name") === "string" && Reflect.get(event, "name") !== "";
 }
 
 function propsOf(event: TelemetryEvent): Record<string, unknown> {
-  return typeof event.props === "object" && event.props !== null && !Array.isArray(event.props) ? event.props : {};
+  return recordOr(event.props);
 }
 
 function isPackaged(): boolean {

@@ -18,6 +18,7 @@ import { Badge, Button, Checkbox, Modal, ModalBody, ModalFooter, Skeleton } from
 import { useKitText } from "../ui/core/kitText";
 import { useBooksPageClients } from "./booksPageClients";
 import { allTimeRoyalty, removedAsinsOf, restoredCount } from "./removedBookRules";
+import { isObjectLike } from "../../shared/models/guards";
 
 export interface DeleteBooksModalProps {
   books: readonly Pick<Book, "id" | "title" | "asins" | "planned">[];
@@ -38,7 +39,7 @@ type RestoreState = { kind: "checking" } | { kind: "known"; withoutEditions: rea
 
 function asinsOf(book: Pick<Book, "asins">): string[] {
   return (Array.isArray(book.asins) ? book.asins : []).flatMap((edition: unknown) =>
-    typeof edition === "object" && edition !== null && "asin" in edition && typeof edition.asin === "string" && edition.asin.trim() !== "" ? [edition.asin.trim().toUpperCase()] : [],
+    isObjectLike(edition) && "asin" in edition && typeof edition.asin === "string" && edition.asin.trim() !== "" ? [edition.asin.trim().toUpperCase()] : [],
   );
 }
 

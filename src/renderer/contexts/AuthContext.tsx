@@ -31,7 +31,8 @@ import {
   subscribeQuietly,
   toAuthUser,
 } from "../services/authSession";
-import { useHandoffLinks } from "../services/handoffLinks";
+import { useHandoffLinks } from "./handoffLinks";
+import { isRecord } from "../../shared/models/guards";
 
 export type { AuthUser } from "../services/authApi";
 export type { AuthNotice, AuthNotify } from "./authNotices";
@@ -157,7 +158,7 @@ export function AuthProvider({ children, notify, verify = authApi.verify }: Auth
       }, EXPIRY_GUARD_MS);
     });
     const stopAuthenticated = subscribeQuietly(sessionBridge()?.auth?.onAuthenticated, (payload: unknown) => {
-      const announced = typeof payload === "object" && payload !== null ? toAuthUser(Reflect.get(payload, "user")) : null;
+      const announced = isRecord(payload) ? toAuthUser(payload.user) : null;
       if (!announced) return;
       const previous = userRef.current;
       if (previous && previous.id !== announced.id) clearScreenCache();

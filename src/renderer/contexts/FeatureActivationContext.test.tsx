@@ -2,7 +2,7 @@
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { byModule, type ModuleActivation, type ModuleId, type ModuleSwitch } from "../../shared/modules";
-import { deferred, flush, renderHook, setFakeBridge, setUncheckedBridge } from "../lib/testing/testRenderHook";
+import { deferred, fakePart, flush, renderHook, setFakeBridge, setUncheckedBridge } from "../lib/testing/testRenderHook";
 import { AuthContext, type AuthState } from "./AuthContext";
 import {
   FEATURE_ACTIVATION_KEY,
@@ -85,7 +85,7 @@ afterEach(() => {
 describe("module visibility", () => {
   it("shows every view until a slow first answer arrives, then hides the views of modules that are off", async () => {
     const answer = deferred<ModuleActivation>();
-    const modules = mountModules({ get: () => answer.promise });
+    const modules = mountModules(fakePart<FeatureActivationBridge>({ get: () => answer.promise }));
     expect(["listing_studio", "rank_tracking", "automation", "alerts"].map(modules.current.isViewVisible)).toEqual([true, true, true, true]);
     answer.resolve(activation({ ai: { enabled: false }, tracking: { enabled: false, source: "user" } }));
     await flush();
@@ -96,13 +96,13 @@ describe("module visibility", () => {
   it("follows every state the main process pushes", async () => {
     let push: (state: unknown) => void = () => undefined;
     const stop = vi.fn();
-    const modules = mountModules({
+    const modules = mountModules(fakePart<FeatureActivationBridge>({
       onChange: (listener) => {
         // The provider reads whatever a main process pushes, malformed states included.
         push = listener as (state: unknown) => void;
         return stop;
       },
-    });
+    }));
     expect(modules.current.isViewVisible("briefing")).toBe(true);
     act(() => push(activation({ briefing: { enabled: false, source: "user" } }, ["alerts"])));
     expect(modules.current.isViewVisible("briefing")).toBe(false);
@@ -157,7 +157,7 @@ describe("module switches", () => {
     const setMany = vi.fn(async () => {
       throw new Error("refused");
     });
-    const modules = mountModules({ set, setMany });
+    const modules = mountModules(fakePart<FeatureActivationBridge>({ set, setMany }));
     await act(() => modules.current.setModuleActive("ai", false, "user"));
     expect(set).toHaveBeenCalledWith("ai", false, "user");
     expect(modules.current.isViewVisible("listing_studio")).toBe(false);
@@ -170,7 +170,7 @@ describe("module switches", () => {
 
   it("drops an answer that arrives after the provider went away", async () => {
     const answer = deferred<ModuleActivation>();
-    const modules = mountModules({ get: () => answer.promise });
+    const modules = mountModules(fakePart<FeatureActivationBridge>({ get: () => answer.promise }));
     modules.unmount();
     answer.resolve(OPTIONAL_OFF);
     await flush();

@@ -36,8 +36,8 @@ export function isModShortcut(event: ModifierKeys, code: string, key: string): b
 }
 
 function isVisible(element: Element): boolean {
-  const check: unknown = Reflect.get(element, "checkVisibility");
-  return typeof check === "function" ? check.call(element) === true : true;
+  // Older engines lack the check; their elements count as visible.
+  return typeof element.checkVisibility === "function" ? element.checkVisibility() : true;
 }
 
 /** The last visible dialog, else the page's main area, else the document. */

@@ -5,6 +5,7 @@
  */
 import { moduleForView, type ModuleId } from "../../shared/modules";
 import { readStored, writeStored } from "../lib/storage/storedJson";
+import { isObjectLike } from "../../shared/models/guards";
 
 export const PAGE_IDS = [
   "dashboard",
@@ -109,7 +110,7 @@ interface LastRoute {
 /** The stored last route when it is a record of two non-empty texts; else null. */
 export function readLastRoute(): LastRoute | null {
   const stored: unknown = readStored<unknown>(LAST_ROUTE_KEY, null);
-  if (typeof stored !== "object" || stored === null) return null;
+  if (!isObjectLike(stored)) return null;
   const { route, owner }: { route?: unknown; owner?: unknown } = stored;
   if (typeof route !== "string" || route === "" || typeof owner !== "string" || owner === "") return null;
   return { route, owner };

@@ -3,6 +3,7 @@
  * a caller's arguments into one: the tone's default duration, the action
  * list, and which notice an identical new one folds into.
  */
+import { isObjectLike } from "../../shared/models/guards";
 
 export type ToastTone = "info" | "success" | "error";
 
@@ -52,7 +53,7 @@ export function toastDuration(tone: ToastTone, durationMs: unknown): number {
 }
 
 function isAction(value: unknown): value is ToastAction {
-  if (typeof value !== "object" || value === null) return false;
+  if (!isObjectLike(value)) return false;
   const { label, onClick } = value as { label?: unknown; onClick?: unknown };
   return typeof label === "string" && label !== "" && typeof onClick === "function";
 }

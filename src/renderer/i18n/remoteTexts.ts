@@ -10,7 +10,6 @@ import { isPlainMessage, loadedMessageFormatter, loadMessageFormatter } from "..
 import { releaseLang, type UiLanguage } from "./languages";
 import type { TextGroup, TranslationTables } from "./tables";
 import { isRecord } from "../../shared/models/guards";
-import { pageTextsBridge, type RemoteTextsBridge } from "../services/appTexts";
 
 /** Raised on the instance after a merge took at least one text; translated components render again on it. */
 export const REMOTE_TEXTS_APPLIED = "remoteTextsApplied";
@@ -28,8 +27,22 @@ export interface RemoteText {
   text: string;
 }
 
-/** The members of `api.app` that the merge uses. */
-export type { RemoteTextsBridge };
+/** What the remote texts take from the bridge; each member is missing where the bridge lacks it. */
+export interface RemoteTextsBridge {
+  getTexts?: (lang: string) => Promise<unknown>;
+  onConfigChanged?: (listener: (config: unknown) => void) => () => void;
+}
+
+let source: RemoteTextsBridge | null = null;
+
+/**
+ * Sets where the page's merges ask for remote texts (the bridge's texts
+ * members, handed in by the page entry before the translation set-up has
+ * settled); null turns the merges off.
+ */
+export function setRemoteTextsSource(bridge: RemoteTextsBridge | null): void {
+  source = bridge;
+}
 
 type Json = Record<string, unknown>;
 
@@ -119,7 +132,7 @@ function clearFormatterCache(instance: I18nInstance): void {
 export async function applyRemoteTexts(
   instance: I18nInstance,
   english: TranslationTables,
-  bridge: RemoteTextsBridge | null = pageTextsBridge(),
+  bridge: RemoteTextsBridge | null = source,
 ): Promise<number> {
   const getTexts = bridge?.getTexts;
   if (typeof getTexts !== "function") return 0;
@@ -152,7 +165,7 @@ const wired = new WeakSet<I18nInstance>();
 export function wireRemoteTexts(
   instance: I18nInstance,
   english: TranslationTables | (() => TranslationTables),
-  bridge: RemoteTextsBridge | null = pageTextsBridge(),
+  bridge: RemoteTextsBridge | null = source,
 ): (() => void) | null {
   if (wired.has(instance) || typeof bridge?.getTexts !== "function") return null;
   wired.add(instance);

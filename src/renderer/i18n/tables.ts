@@ -8,6 +8,7 @@
  */
 import type { BackendModule, ReadCallback } from "i18next";
 import { LOADED_LANGUAGES } from "./languages";
+import { isRecord } from "../../shared/models/guards";
 
 /** A namespace's group: texts and further groups. */
 export interface TextGroup {
@@ -31,7 +32,7 @@ const DOCUMENTS: DocumentLoaders = import.meta.glob<unknown>(["../locales/*/*.js
 const DOCUMENT_PATH = /(?:^|\/)locales\/([a-z]{2})\/([A-Za-z][A-Za-z0-9_-]*)\.json$/;
 
 function isGroup(value: unknown): value is TextGroup {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 /**

@@ -8,7 +8,8 @@ import type { SecondFactorProofWire } from "../../shared/api/account";
 import type { MediaUploadFile, MediaUploadRequest } from "../../shared/ipc/contract/backend";
 import { ApiClient, ApiError, errorDetails, type ApiClientApi, type ApiQuery } from "../lib/api/apiClient";
 import { pageBridge } from "../lib/api/pageBridge";
-import { finiteOrNull, isRecord, listOf, pathId, recordOf, textOrNull } from "./readers";
+import { finiteOrNull, listOf, pathId, textOrNull } from "./readers";
+import { isRecord, recordOr } from "../../shared/models/guards";
 
 // ---------------------------------------------------------------- two-factor
 
@@ -159,7 +160,7 @@ export function createTasksApi(client: ApiClientApi = ApiClient): TasksApi {
     update: (id: number, fields: Record<string, unknown>) => client.put(`/api/tasks/${pathId(id, "task id")}`, fields),
     delete: (id: number) => client.del(`/api/tasks/${pathId(id, "task id")}`),
     async types() {
-      const types: unknown = recordOf(await client.get("/api/tasks/types")).types;
+      const types: unknown = recordOr(await client.get("/api/tasks/types")).types;
       return Array.isArray(types) ? types.filter((type): type is string => typeof type === "string") : null;
     },
     stats: () => client.get("/api/tasks/stats"),
@@ -202,7 +203,7 @@ export async function uploadMedia(path: string, file: Blob & UploadableFile, fie
   const upload = pageBridge()?.mediaUpload;
   if (typeof upload !== "function") throw new Error("mediaUpload IPC unavailable");
   const request: MediaUploadRequest = { path, files: [entry], ...(formFields ? { formFields } : {}) };
-  const answer = recordOf(await upload(request));
+  const answer = recordOr(await upload(request));
   const status = finiteOrNull(answer.status) ?? 0;
   if (answer.ok !== true) {
     const message = textOrNull(answer.error);

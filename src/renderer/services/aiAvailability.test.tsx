@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { AuthContext, type AuthState } from "../contexts/AuthContext";
+import { AuthContext, useAuthOptional, type AuthState } from "../contexts/AuthContext";
 import { ApiError } from "../lib/api/apiClient";
 import { createAiAvailabilityStore, useAiAvailability, type AiAvailability } from "./aiAvailability";
 
@@ -22,7 +22,7 @@ function auth(id: number | null): AuthState {
 function mount(store: ReturnType<typeof createAiAvailabilityStore>, count: number, user: number | null = 1) {
   const seen: AiAvailability[][] = Array.from({ length: count }, () => []);
   function Probe({ index }: { index: number }) {
-    const value = useAiAvailability(store);
+    const value = useAiAvailability(useAuthOptional()?.user?.id ?? null, store);
     seen[index].push(value);
     return <span data-ai={value.available ? "shown" : "hidden"} data-ready={String(value.ready)} />;
   }

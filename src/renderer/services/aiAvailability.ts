@@ -8,7 +8,6 @@
  * time.
  */
 import { useEffect, useState } from "react";
-import { useAuthOptional } from "../contexts/AuthContext";
 import { aiStatusApi, type AiStatusApi } from "./ads/aiStatusApi";
 
 export interface AiAvailability {
@@ -79,12 +78,12 @@ export function createAiAvailabilityStore(deps: { status?: AiStatusApi["status"]
 export const aiAvailabilityStore = createAiAvailabilityStore();
 
 /**
- * Whether this component should show its AI controls. Changes at most once
- * per mount, from the start value to the answer; asks again at once when
- * the signed-in user changes.
+ * Whether this component should show its AI controls for the signed-in
+ * `user` (its id, or null when signed out). Changes at most once per mount,
+ * from the start value to the answer; asks again at once when the user
+ * changes.
  */
-export function useAiAvailability(store: ReturnType<typeof createAiAvailabilityStore> = aiAvailabilityStore): AiAvailability {
-  const user = useAuthOptional()?.user?.id ?? null;
+export function useAiAvailability(user: number | null, store: ReturnType<typeof createAiAvailabilityStore> = aiAvailabilityStore): AiAvailability {
   const [state, setState] = useState<{ user: number | null; value: AiAvailability }>(() => ({ user, value: store.initial(user) }));
   useEffect(() => {
     let live = true;

@@ -89,3 +89,9 @@ export async function runBriefingNow(): Promise<unknown> {
   if (typeof run !== "function") throw new Error("briefing:runNow is not available");
   return run();
 }
+
+/** The system's resume-after-sleep events of the main process, or null without a bridge. */
+export function appResumeEvents(): ((listener: () => void) => () => void) | null {
+  const app = pageBridge()?.app;
+  return app ? (listener) => app.onResumed(listener) : null;
+}

@@ -3,12 +3,7 @@
  * language and the configuration's change event, read at call time.
  */
 import { pageBridge } from "../lib/api/pageBridge";
-
-/** What the remote texts take from the bridge; each member is missing where the bridge lacks it. */
-export interface RemoteTextsBridge {
-  getTexts?: (lang: string) => Promise<unknown>;
-  onConfigChanged?: (listener: (config: unknown) => void) => () => void;
-}
+import type { RemoteTextsBridge } from "../i18n";
 
 /** `api.app`'s texts members, or null without a bridge. */
 export function pageTextsBridge(): RemoteTextsBridge | null {

@@ -6,6 +6,7 @@
  */
 import { ApiClient, ApiError, type ApiClientApi } from "../lib/api/apiClient";
 import type { TokenPresence } from "../../shared/ipc/contract";
+import { isRecord } from "../../shared/models/guards";
 
 /** The signed-in user as the page knows it. */
 export interface AuthUser {
@@ -50,7 +51,7 @@ export interface AuthApi {
 }
 
 function isUserRecord(value: unknown): value is AuthUser {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  if (!isRecord(value)) return false;
   const record: { id?: unknown; email?: unknown } = value;
   return typeof record.id === "number" && Number.isFinite(record.id) && typeof record.email === "string";
 }
@@ -64,7 +65,7 @@ export function createAuthApi(client: ApiClientApi = ApiClient): AuthApi {
         return { ...API_KEY_USER };
       }
       const answer = await client.get("/api/auth/verify");
-      const user: unknown = typeof answer === "object" && answer !== null ? Reflect.get(answer, "user") : undefined;
+      const user: unknown = isRecord(answer) ? answer.user : undefined;
       if (!isUserRecord(user)) throw new ApiError("Malformed verify answer", 502);
       return user;
     },

@@ -8,6 +8,7 @@
 import { asApiError } from "../lib/api/errorShape";
 import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
 import type { AuthUser, TokenPresence } from "./authApi";
+import { isObjectLike, isRecord } from "../../shared/models/guards";
 
 /** The bridge object as the session sees it: every member may be missing. */
 export type SessionBridge = PageBridge;
@@ -26,7 +27,7 @@ export async function readTokenPresence(): Promise<TokenPresence> {
   if (typeof getToken !== "function") return { hasToken: false, isApiKey: false };
   try {
     const answer: unknown = await getToken();
-    if (typeof answer !== "object" || answer === null) return { hasToken: false, isApiKey: false };
+    if (!isObjectLike(answer)) return { hasToken: false, isApiKey: false };
     const presence: { hasToken?: unknown; isApiKey?: unknown } = answer;
     const hasToken = presence.hasToken === true;
     return { hasToken, isApiKey: hasToken && presence.isApiKey === true };
@@ -40,7 +41,7 @@ export async function readTokenPresence(): Promise<TokenPresence> {
  * announcement), or null unless `id` is a number and `email` a text.
  */
 export function toAuthUser(value: unknown): AuthUser | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  if (!isRecord(value)) return null;
   const record: Record<string, unknown> = { ...value };
   const { id, email } = record;
   if (typeof id !== "number" || !Number.isFinite(id) || typeof email !== "string") return null;

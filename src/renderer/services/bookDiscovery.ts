@@ -10,10 +10,11 @@ import type { DiscoverRequest, FromAsinRequest, MergeRequest, SplitRequest } fro
 import { ApiClient, ApiError, isEndpointMissing, type ApiClientApi } from "../lib/api/apiClient";
 import { LAST_USER_ID_KEY } from "../lib/storage/perUserStorage";
 import { DISCOVER_FORMATS, toBookDiscoverItems, type BookDiscoverItem, type DiscoverFormat } from "../../shared/models/bookDiscoverItems";
-import { bridgeMethod } from "./bridgeAccess";
+import { pageBridge } from "../lib/api/pageBridge";
 import { bookExpensesApi } from "./bookPlanning";
 import { moveRoyaltyRows } from "./releasePlan";
-import { finiteOrNull, isRecord, listOf, numberOf, pathId, positiveIdOf, recordOf, textOrNull, trimmedOrNull, wholeNumbersOf } from "./readers";
+import { finiteOrNull, listOf, numberOf, pathId, positiveIdOf, textOrNull, trimmedOrNull, wholeNumbersOf } from "./readers";
+import { isRecord, recordOr } from "../../shared/models/guards";
 
 export const DISCOVERY_MIN_VERSION = 2;
 export const DISCOVERY_CHUNK_SIZE = 500;
@@ -135,7 +136,7 @@ function readEdition(value: unknown): DiscoveredEdition | null {
   if (!asin || !marketplace) return null;
   const formatText = typeof value.format === "string" ? value.format.trim().toLowerCase() : "";
   const format = DISCOVER_FORMATS.find((known) => known === formatText) ?? null;
-  const price = recordOf(value.list_price);
+  const price = recordOr(value.list_price);
   const amount = finiteOrNull(price.amount);
   const currency = trimmedOrNull(price.currency);
   const card = (["ready", "pending", "not_found", "unavailable"] as const).find((state) => state === value.card) ?? "unavailable";
@@ -151,9 +152,9 @@ function readEdition(value: unknown): DiscoveredEdition | null {
 }
 
 function readFields(value: unknown): DiscoveredFields {
-  const record = recordOf(value);
+  const record = recordOr(value);
   const pages = finiteOrNull(record.page_count);
-  const series = recordOf(record.series);
+  const series = recordOr(record.series);
   const seriesName = trimmedOrNull(series.name);
   const seriesNumber = finiteOrNull(series.number) ?? trimmedOrNull(series.number);
   return {
@@ -171,7 +172,7 @@ function readFields(value: unknown): DiscoveredFields {
 
 /** A discovery answer, strictly read; books without a key and repeated keys are dropped. */
 export function readDiscoveryResult(answer: unknown): DiscoveryResult {
-  const record = recordOf(answer);
+  const record = recordOr(answer);
   const seen = new Set<string>();
   const books: DiscoveredBook[] = [];
   for (const entry of listOf(record.books).filter(isRecord)) {
@@ -258,7 +259,7 @@ export function toConfirmPayload(reviewed: readonly ReviewBook[]): Record<string
 
 /** A confirm answer, strictly read. */
 export function readConfirmOutcome(answer: unknown): ConfirmOutcome {
-  const record = recordOf(answer);
+  const record = recordOr(answer);
   return {
     created: listOf(record.created)
       .filter(isRecord)
@@ -333,7 +334,7 @@ export function createBookDiscoveryApi(client: ApiClientApi = ApiClient): BookDi
       const path = `/api/books/${pathId(bookId, "book id")}/fill-from-amazon`;
       if (fillUnsupported) return null;
       return guarded(async () => {
-        const record = recordOf(await client.post(path, options.apply ? { apply: true } : {}, timeout));
+        const record = recordOr(await client.post(path, options.apply ? { apply: true } : {}, timeout));
         return {
           changes: listOf(record.changes)
             .filter(isRecord)
@@ -387,7 +388,7 @@ function readUnlinked(value: unknown): UnlinkedAdsItem | null {
 
 /** The recent server merges of an answer, or null when it has no list. */
 export function parseRecentMerges(answer: unknown): RecentMerge[] | null {
-  const list: unknown = recordOf(answer).recent_merges;
+  const list: unknown = recordOr(answer).recent_merges;
   if (!Array.isArray(list)) return null;
   return list.filter(isRecord).flatMap((entry) => {
     const source = positiveIdOf(typeof entry.source_book_id === "number" ? entry.source_book_id : null);
@@ -419,13 +420,13 @@ export function createBookOpsApi(client: ApiClientApi = ApiClient): BookOpsApi {
   const api: BookOpsApi = {
     async setTag(id, tag) {
       const answer = await client.put(`/api/books/${pathId(id, "book id")}/tag`, { manual_tag: tag });
-      return asBook(answer) ?? asBook(recordOf(answer).book);
+      return asBook(answer) ?? asBook(recordOr(answer).book);
     },
     mergeSuggestions: () =>
-      orMissing(async () => listOf(recordOf(await client.get("/api/books/merge-suggestions")).suggestions).map(readSuggestion).filter((entry): entry is MergeSuggestion => entry !== null)),
+      orMissing(async () => listOf(recordOr(await client.get("/api/books/merge-suggestions")).suggestions).map(readSuggestion).filter((entry): entry is MergeSuggestion => entry !== null)),
     unlinkedAds: () =>
       orMissing(async () =>
-        listOf(recordOf(await client.get("/api/books/unlinked-ads")).items)
+        listOf(recordOr(await client.get("/api/books/unlinked-ads")).items)
           .map(readUnlinked)
           .filter((entry): entry is UnlinkedAdsItem => entry !== null)
           .sort((a, b) => b.spend_usd - a.spend_usd || b.campaigns - a.campaigns),
@@ -433,11 +434,11 @@ export function createBookOpsApi(client: ApiClientApi = ApiClient): BookOpsApi {
     async merge(targetId, sourceIds) {
       pathId(targetId, "book id");
       for (const id of sourceIds) pathId(id, "book id");
-      const answer = recordOf(await client.post("/api/books/merge", { target_book_id: targetId, source_book_ids: [...sourceIds] } satisfies MergeRequest));
-      return { book: asBook(answer.book), moved: recordOf(answer.moved) };
+      const answer = recordOr(await client.post("/api/books/merge", { target_book_id: targetId, source_book_ids: [...sourceIds] } satisfies MergeRequest));
+      return { book: asBook(answer.book), moved: recordOr(answer.moved) };
     },
     async splitDetailed(id, asinIds) {
-      const answer = recordOf(await client.post(`/api/books/${pathId(id, "book id")}/split`, { asin_ids: [...asinIds] } satisfies SplitRequest));
+      const answer = recordOr(await client.post(`/api/books/${pathId(id, "book id")}/split`, { asin_ids: [...asinIds] } satisfies SplitRequest));
       return { book: asBook(answer.book), fromBookId: finiteOrNull(answer.from_book_id) ?? id, restored: answer.restored === true };
     },
     async split(id, asinIds) {
@@ -445,7 +446,7 @@ export function createBookOpsApi(client: ApiClientApi = ApiClient): BookOpsApi {
     },
     async fromAsin(asin, marketplace, bookId) {
       if (bookId !== null) pathId(bookId, "book id");
-      return asBook(recordOf(await client.post("/api/books/from-asin", { asin, marketplace, book_id: bookId } satisfies FromAsinRequest)).book);
+      return asBook(recordOr(await client.post("/api/books/from-asin", { asin, marketplace, book_id: bookId } satisfies FromAsinRequest)).book);
     },
   };
   return Object.freeze(api);
@@ -517,14 +518,10 @@ export async function moveRoyaltyRowsBack(rowIds: readonly number[], fromBookId:
 
 /** The date of each ASIN's last sale, from the ledger; null without the bridge or on failure. */
 export async function lastSaleDates(): Promise<Map<string, string> | null> {
-  const call = bridgeMethod("localRoyalty", "lastSaleByAsin");
-  if (!call) return null;
+  const ledger = pageBridge()?.localRoyalty;
+  if (!ledger) return null;
   try {
-    const map = new Map<string, string>();
-    for (const pair of listOf(await call())) {
-      if (Array.isArray(pair) && typeof pair[0] === "string" && typeof pair[1] === "string") map.set(pair[0].toUpperCase(), pair[1]);
-    }
-    return map;
+    return new Map((await ledger.lastSaleByAsin()).map(([asin, day]) => [asin.toUpperCase(), day]));
   } catch {
     return null;
   }

@@ -1,3 +1,4 @@
+import { setFakeBridge } from "../lib/testing/testRenderHook";
 import { ApiError } from "../lib/api/apiClient";
 import { bookExpensesApi, calcErrorKey, CalcUnavailableError, createBookIdeasApi, createCalcApi, IdeaAlreadyStartedError, IdeaMissingError, normalizeBookIdea, normalizeBookProject } from "./bookPlanning";
 import { fails, recordingBridge } from "./recordingBridge.testing";
@@ -54,23 +55,28 @@ describe("calcApi", () => {
 });
 
 describe("bookExpensesApi", () => {
-  afterEach(() => Reflect.deleteProperty(globalThis, "api"));
+  afterEach(() => setFakeBridge(undefined));
+  const saved = { id: 4, bookId: 1, bookTitle: "T", date: "2026-01-01", amount: 1, currency: "USD", category: "cover" as const, note: "", amountUsd: 1 };
 
-  it("calls the ledger without a currency for US dollars and reads the answer strictly", async () => {
-    const listBookExpenses = vi.fn(async () => ({ expenses: [{ id: 1, bookId: 2, date: "2026-01-02", amount: 5, currency: "USD", category: "cover" }, { id: "x" }], currencies: ["EUR"] }));
-    Reflect.set(globalThis, "api", { localRoyalty: { listBookExpenses } });
-    const list = await bookExpensesApi.list("USD");
+  it("calls the ledger without a currency for US dollars and answers its records", async () => {
+    const answer = { expenses: [saved], currencies: ["USD", "EUR"] };
+    const listBookExpenses = vi.fn(async () => answer);
+    setFakeBridge({ localRoyalty: { listBookExpenses } });
+    expect(await bookExpensesApi.list("USD")).toEqual(answer);
     await bookExpensesApi.list("EUR");
     expect(listBookExpenses.mock.calls).toEqual([[], ["EUR"]]);
-    expect(list?.currencies).toEqual(["USD", "EUR"]);
-    expect(list?.expenses.map((expense) => expense.id)).toEqual([1]);
   });
 
-  it("answers null without the ledger, fails loudly on writes without it, and rejects an unexpected saved row", async () => {
+  it("answers the row the ledger saved, so that a move of several expenses goes on after the first", async () => {
+    const saveBookExpense = vi.fn(async () => saved);
+    setFakeBridge({ localRoyalty: { saveBookExpense, deleteBookExpense: async () => ({ deleted: 1 }) } });
+    await expect(bookExpensesApi.save({ bookId: 1, bookTitle: "T", date: "2026-01-01", amount: 1, currency: "USD", category: "cover" })).resolves.toEqual(saved);
+    expect(await bookExpensesApi.remove(4)).toBe(1);
+  });
+
+  it("answers null without the ledger and fails loudly on writes without it", async () => {
     expect(await bookExpensesApi.list()).toBeNull();
     await expect(bookExpensesApi.remove(3)).rejects.toThrow("localRoyalty.deleteBookExpense IPC unavailable");
-    Reflect.set(globalThis, "api", { localRoyalty: { saveBookExpense: async () => ({ id: 0 }), deleteBookExpense: async () => ({}) } });
-    await expect(bookExpensesApi.save({ bookId: 1, bookTitle: "T", date: "2026-01-01", amount: 1, currency: "USD", category: "cover" })).rejects.toThrow("localRoyalty.saveBookExpense: unexpected answer");
-    expect(await bookExpensesApi.remove(3)).toBe(0);
+    await expect(bookExpensesApi.save({ bookId: 1, bookTitle: "T", date: "2026-01-01", amount: 1, currency: "USD", category: "cover" })).rejects.toThrow("localRoyalty.saveBookExpense IPC unavailable");
   });
 });

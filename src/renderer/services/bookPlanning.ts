@@ -7,10 +7,11 @@
  * does not normalise fails with a plain error.
  */
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../lib/api/apiClient";
-import { normalizeBookExpenseRows, normalizeBookExpensesList, type BookExpense, type BookExpenseInput, type BookExpensesList } from "../../shared/models/bookExpenseRules";
-import { bridgeMethod } from "./bridgeAccess";
+import type { BookExpenseInput, BookExpenseItem, BookExpensesList } from "../../shared/models/bookExpenseRules";
+import { pageBridge } from "../lib/api/pageBridge";
 import { localDateIso, toReleasePlanError } from "./releasePlan";
-import { finiteOrNull, isRecord, listOf, numberOf, pathId, recordOf, textOrNull, textsOf } from "./readers";
+import { finiteOrNull, listOf, numberOf, pathId, textOrNull, textsOf } from "./readers";
+import { isRecord, recordOr } from "../../shared/models/guards";
 
 // ---------------------------------------------------------------- shared records
 
@@ -200,11 +201,11 @@ export function normalizeBookIdea(value: unknown): BookIdea | null {
     media: value.media === "ebook" ? "ebook" : "book",
     status: oneOf(["idea", "started", "dropped"] as const, value.status) ?? "idea",
     book_id: numberOf(value.book_id),
-    params: recordOf(value.params),
+    params: recordOr(value.params),
     costs: readCosts(value.costs),
     selected_keywords: readIdeaKeywords(value.selected_keywords),
     competitors: readIdeaCompetitors(value.competitors),
-    snapshot: recordOf(value.snapshot),
+    snapshot: recordOr(value.snapshot),
     notes: textOrNull(value.notes),
     created_at: textOrNull(value.created_at),
     updated_at: textOrNull(value.updated_at),
@@ -228,7 +229,7 @@ function readTexts(value: unknown): ProjectTexts | null {
 export function normalizeBookProject(value: unknown): BookProject | null {
   if (!isRecord(value)) return null;
   const checklist: Record<string, boolean> = {};
-  for (const [name, flag] of Object.entries(recordOf(value.checklist))) if (typeof flag === "boolean") checklist[name] = flag;
+  for (const [name, flag] of Object.entries(recordOr(value.checklist))) if (typeof flag === "boolean") checklist[name] = flag;
   return {
     book_id: numberOf(value.book_id) ?? 0,
     niche_keyword: nonEmptyOrNull(value.niche_keyword),
@@ -259,7 +260,7 @@ export function normalizeBookProject(value: unknown): BookProject | null {
 }
 
 function readIdeaStart(answer: unknown): IdeaStart {
-  const record = recordOf(answer);
+  const record = recordOr(answer);
   const bookId = numberOf(record.book_id);
   const idea = normalizeBookIdea(record.idea);
   if (bookId === null || idea === null) throw new Error("The server did not return the new book");
@@ -330,7 +331,7 @@ export function createBookIdeasApi(client: ApiClientApi = ApiClient, now: () => 
   const today = (options: { today?: string }) => options.today ?? localDateIso(now());
   return Object.freeze({
     list: (status = "idea") =>
-      mapped(async () => listOf(recordOf(await client.get("/api/book-ideas", { status })).ideas).map(normalizeBookIdea).filter((idea): idea is BookIdea => idea !== null)),
+      mapped(async () => listOf(recordOr(await client.get("/api/book-ideas", { status })).ideas).map(normalizeBookIdea).filter((idea): idea is BookIdea => idea !== null)),
     get(id: number) {
       const path = `/api/book-ideas/${pathId(id, "idea id")}`;
       return mapped(async () => {
@@ -341,14 +342,14 @@ export function createBookIdeasApi(client: ApiClientApi = ApiClient, now: () => 
     },
     save: (idea: Record<string, unknown>) =>
       mapped(async () => {
-        const answer = recordOf(await client.post("/api/book-ideas", idea));
+        const answer = recordOr(await client.post("/api/book-ideas", idea));
         return { idea: required(answer.idea ?? answer), updated: answer.updated === true };
       }),
     patch(id: number, fields: Record<string, unknown>) {
       const path = `/api/book-ideas/${pathId(id, "idea id")}`;
       return mapped(async () => {
         const answer = await client.patch(path, fields);
-        return required(recordOf(answer).idea ?? answer);
+        return required(recordOr(answer).idea ?? answer);
       });
     },
     remove(id: number) {
@@ -365,7 +366,7 @@ export function createBookIdeasApi(client: ApiClientApi = ApiClient, now: () => 
       const path = `/api/book-ideas/from-book/${pathId(bookId, "book id")}`;
       return mapped(async () => {
         const answer = await client.post(path, {});
-        return normalizeBookIdea(recordOf(answer).idea ?? answer);
+        return normalizeBookIdea(recordOr(answer).idea ?? answer);
       });
     },
     startFromCheck: (idea: Record<string, unknown>, options: Record<string, unknown> & { today?: string } = {}) =>
@@ -394,18 +395,18 @@ export function createBookProjectsApi(client: ApiClientApi = ApiClient): BookPro
   return Object.freeze({
     get(bookId: number) {
       const path = `/api/books/${pathId(bookId, "book id")}/project`;
-      return mapped(async () => normalizeBookProject(recordOf(await client.get(path)).project));
+      return mapped(async () => normalizeBookProject(recordOr(await client.get(path)).project));
     },
     save(bookId: number, fields: Record<string, unknown>) {
       const path = `/api/books/${pathId(bookId, "book id")}/project`;
       return mapped(async () => {
-        const project = normalizeBookProject(recordOf(await client.put(path, fields)).project);
+        const project = normalizeBookProject(recordOr(await client.put(path, fields)).project);
         if (!project) throw new Error("The server did not return the project");
         return project;
       });
     },
     list: () =>
-      mapped(async () => listOf(recordOf(await client.get("/api/book-projects")).projects).map(normalizeBookProject).filter((project): project is BookProject => project !== null)),
+      mapped(async () => listOf(recordOr(await client.get("/api/book-projects")).projects).map(normalizeBookProject).filter((project): project is BookProject => project !== null)),
   } satisfies BookProjectsApi);
 }
 
@@ -457,7 +458,7 @@ export function createCalcApi(client: ApiClientApi = ApiClient): CalcApi {
     bsr: post("/api/calc/bsr"),
     async bsrMany(items: readonly Record<string, unknown>[]) {
       if (items.length === 0) return [];
-      return listOf(recordOf(await mapped(() => client.post("/api/calc/bsr", { items: [...items] }))).results);
+      return listOf(recordOr(await mapped(() => client.post("/api/calc/bsr", { items: [...items] }))).results);
     },
     context(marketplace: string, bookId?: number | null) {
       const query: Record<string, string | number> = { marketplace };
@@ -474,23 +475,20 @@ export const calcApi: CalcApi = createCalcApi();
 export const bookExpensesApi = Object.freeze({
   /** The expenses in the currency (US dollars for none or "USD"); null without the ledger bridge. */
   async list(currency?: string): Promise<BookExpensesList | null> {
-    const call = bridgeMethod("localRoyalty", "listBookExpenses");
-    if (!call) return null;
-    const answer = currency && currency.toUpperCase() !== "USD" ? await call(currency) : await call();
-    return normalizeBookExpensesList(answer);
+    const ledger = pageBridge()?.localRoyalty;
+    if (!ledger) return null;
+    return currency && currency.toUpperCase() !== "USD" ? ledger.listBookExpenses(currency) : ledger.listBookExpenses();
   },
-  /** Saves a new or changed expense; the checked saved row. */
-  async save(expense: BookExpenseInput): Promise<BookExpense> {
-    const call = bridgeMethod("localRoyalty", "saveBookExpense");
-    if (!call) throw new Error("localRoyalty.saveBookExpense IPC unavailable");
-    const rows = normalizeBookExpenseRows([await call(expense)]);
-    if (rows.length !== 1) throw new Error("localRoyalty.saveBookExpense: unexpected answer");
-    return rows[0];
+  /** Saves a new or changed expense; the saved row. */
+  async save(expense: BookExpenseInput): Promise<BookExpenseItem> {
+    const ledger = pageBridge()?.localRoyalty;
+    if (!ledger) throw new Error("localRoyalty.saveBookExpense IPC unavailable");
+    return ledger.saveBookExpense(expense);
   },
   /** Removes an expense; the deleted count. */
   async remove(id: number): Promise<number> {
-    const call = bridgeMethod("localRoyalty", "deleteBookExpense");
-    if (!call) throw new Error("localRoyalty.deleteBookExpense IPC unavailable");
-    return finiteOrNull(recordOf(await call(id)).deleted) ?? 0;
+    const ledger = pageBridge()?.localRoyalty;
+    if (!ledger) throw new Error("localRoyalty.deleteBookExpense IPC unavailable");
+    return (await ledger.deleteBookExpense(id)).deleted;
   },
 });

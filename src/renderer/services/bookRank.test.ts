@@ -1,3 +1,4 @@
+import { fakeBridgeOf, setFakeBridge } from "../lib/testing/testRenderHook";
 import { editionForMarketplace, primaryEdition, rankCellState, rankExplainText, rankProviderApi, rankShortText, RANK_BRIDGE_MISSING, type RankRow, type RankSnapshot } from "./bookRank";
 
 const row = (fields: Partial<RankRow>): RankRow => ({ bookId: 1, asin: "B000000001", marketplace: "com", edition: "kindle", bsr: null, ...fields });
@@ -47,15 +48,29 @@ describe("rankCellState", () => {
   });
 });
 
-describe("rankProviderApi over the four kinds of bridge", () => {
-  afterEach(() => Reflect.deleteProperty(globalThis, "api"));
+describe("rankProviderApi", () => {
+  afterEach(() => setFakeBridge(undefined));
   it.each([
-    ["no namespace", undefined, { error: RANK_BRIDGE_MISSING }, { ok: false, reason: "unavailable", error: RANK_BRIDGE_MISSING }],
-    ["no method", { rankProvider: {} }, { error: RANK_BRIDGE_MISSING }, { ok: false, reason: "unavailable" }],
-    ["throwing methods", { rankProvider: { books: () => { throw new Error("rank:books: down"); }, trackBook: async () => { throw new Error("rank:trackBook: bad asin"); } } }, { error: "rank:books: down" }, { ok: false, reason: "server", error: "rank:trackBook: bad asin" }],
-    ["answers", { rankProvider: { books: async () => ({ books: [{ bookId: 2, asin: "X", marketplace: "com", bsr: 4 }, "junk"], error: null }), trackBook: async () => ({ ok: true, productId: 8, created: true }) } }, { error: null, books: [expect.objectContaining({ bookId: 2, bsr: 4 })] }, { ok: true, productId: 8, created: true }],
-  ])("%s", async (_name, api, books, track) => {
-    if (api) Reflect.set(globalThis, "api", api);
+    ["no bridge", undefined, { error: RANK_BRIDGE_MISSING }, { ok: false, reason: "unavailable", error: RANK_BRIDGE_MISSING }],
+    [
+      "failing calls",
+      fakeBridgeOf({ rankProvider: { books: async () => Promise.reject(new Error("rank:books: down")), trackBook: async () => Promise.reject(new Error("rank:trackBook: bad asin")) } }),
+      { error: "rank:books: down" },
+      { ok: false, reason: "server", error: "rank:trackBook: bad asin" },
+    ],
+    [
+      "answers",
+      fakeBridgeOf({
+        rankProvider: {
+          books: async () => snapshot([row({ bookId: 2, asin: "X", bsr: 4 })]),
+          trackBook: async () => ({ ok: true, productId: 8, created: true, reason: null, error: null }),
+        },
+      }),
+      { error: null, books: [row({ bookId: 2, asin: "X", bsr: 4 })] },
+      { ok: true, productId: 8, created: true },
+    ],
+  ])("with %s", async (_name, api, books, track) => {
+    setFakeBridge(api);
     expect(await rankProviderApi.books()).toMatchObject(books);
     expect(await rankProviderApi.trackBook({ asin: "B000000001", marketplace: "com" })).toMatchObject(track);
   });

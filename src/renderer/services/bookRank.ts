@@ -5,40 +5,27 @@
  * BSR and rating cells with their short and long texts.
  */
 import { messageOf } from "../../shared/models/guards";
-import { bridgeMethod } from "./bridgeAccess";
+import type {
+  RankPauseRequest,
+  RankPauseResult,
+  RankRefreshResult,
+  RankRowRecord,
+  RankSnapshotRecord,
+  RankStatusRecord,
+  RankTrackRequest,
+  RankTrackResult,
+} from "../../shared/ipc/contract/rank";
+import { pageBridge } from "../lib/api/pageBridge";
 import { editionKey, marketplaceForLanguage, normalizeMarketplace, type BookText } from "./books";
-import { finiteOrNull, isRecord, listOf, recordOf, textOrNull } from "./readers";
+import { finiteOrNull } from "./readers";
 
 /** The marker the wrappers give when the page's bridge has no rank provider. */
 export const RANK_BRIDGE_MISSING = "__rank_bridge_missing__";
 
-/** One tracked edition of the rank snapshot, in the fields the page reads. */
-export interface RankRow {
-  bookId: number | null;
-  asin: string;
-  marketplace: string;
-  edition: string | null;
-  primary?: boolean;
-  bsr: number | null;
-  bsrScope?: string | null;
-  bsrStatus?: string | null;
-  rating?: number | null;
-  reviewCount?: number | null;
-  checkedAt?: string | null;
-  productStatus?: string | null;
-  productCheckedAt?: string | null;
-  state?: string | null;
-  pausedReason?: string | null;
-  refreshHint?: string | null;
-  [field: string]: unknown;
-}
+/** One tracked edition of the rank snapshot, as the main process answers it. */
+export type RankRow = RankRowRecord;
 
-export interface RankSnapshot {
-  books: RankRow[];
-  generatedAt: string | null;
-  error: string | null;
-  unavailable: boolean;
-}
+export type RankSnapshot = RankSnapshotRecord;
 
 export type RankCellKind =
   | "value"
@@ -65,99 +52,55 @@ export interface RankCellState {
   message?: string;
 }
 
-export interface TrackResult {
-  ok: boolean;
-  productId: number | null;
-  created: boolean;
-  reason: string | null;
-  error: string | null;
-}
+export type TrackResult = RankTrackResult;
+export type PauseResult = RankPauseResult;
 
-export interface PauseResult {
-  ok: boolean;
-  reason: string | null;
-  error: string | null;
-}
-
-function readRow(value: unknown): RankRow | null {
-  if (!isRecord(value)) return null;
-  const bookId = finiteOrNull(value.bookId);
-  return {
-    ...value,
-    bookId: bookId !== null && Number.isSafeInteger(bookId) ? bookId : null,
-    asin: typeof value.asin === "string" ? value.asin : "",
-    marketplace: typeof value.marketplace === "string" ? value.marketplace : "",
-    edition: textOrNull(value.edition),
-    bsr: finiteOrNull(value.bsr),
-  };
-}
-
-function readSnapshot(answer: unknown): RankSnapshot {
-  const record = recordOf(answer);
-  return {
-    books: listOf(record.books).map(readRow).filter((row): row is RankRow => row !== null),
-    generatedAt: textOrNull(record.generatedAt),
-    error: textOrNull(record.error),
-    unavailable: record.unavailable === true,
-  };
-}
-
-function trackOf(answer: unknown): TrackResult {
-  const record = recordOf(answer);
-  return {
-    ok: record.ok === true,
-    productId: finiteOrNull(record.productId),
-    created: record.created === true,
-    reason: textOrNull(record.reason),
-    error: textOrNull(record.error),
-  };
-}
+const rankProvider = () => pageBridge()?.rankProvider ?? null;
 
 export const rankProviderApi = Object.freeze({
   /** The snapshot; never fails. */
   async books(): Promise<RankSnapshot> {
-    const call = bridgeMethod("rankProvider", "books");
-    if (!call) return { books: [], generatedAt: null, error: RANK_BRIDGE_MISSING, unavailable: false };
+    const provider = rankProvider();
+    if (!provider) return { books: [], generatedAt: null, error: RANK_BRIDGE_MISSING, unavailable: false };
     try {
-      return readSnapshot(await call());
+      return await provider.books();
     } catch (error) {
       return { books: [], generatedAt: null, error: messageOf(error), unavailable: false };
     }
   },
-  async trackBook(request: { asin: string; marketplace: string; label?: string; explicit?: boolean }): Promise<TrackResult> {
-    const call = bridgeMethod("rankProvider", "trackBook");
-    if (!call) return { ok: false, productId: null, created: false, reason: "unavailable", error: RANK_BRIDGE_MISSING };
+  async trackBook(request: RankTrackRequest): Promise<TrackResult> {
+    const provider = rankProvider();
+    if (!provider) return { ok: false, productId: null, created: false, reason: "unavailable", error: RANK_BRIDGE_MISSING };
     try {
-      return trackOf(await call(request));
+      return await provider.trackBook(request);
     } catch (error) {
       return { ok: false, productId: null, created: false, reason: "server", error: messageOf(error) };
     }
   },
-  async pauseBook(request: { productId: number }): Promise<PauseResult> {
-    const call = bridgeMethod("rankProvider", "pauseBook");
-    if (!call) return { ok: false, reason: "unavailable", error: RANK_BRIDGE_MISSING };
+  async pauseBook(request: RankPauseRequest): Promise<PauseResult> {
+    const provider = rankProvider();
+    if (!provider) return { ok: false, reason: "unavailable", error: RANK_BRIDGE_MISSING };
     try {
-      const record = recordOf(await call(request));
-      return { ok: record.ok === true, reason: textOrNull(record.reason), error: textOrNull(record.error) };
+      return await provider.pauseBook(request);
     } catch (error) {
       return { ok: false, reason: "server", error: messageOf(error) };
     }
   },
   /** The status; null without the bridge; a failure reads as unreachable. */
-  async status(): Promise<Record<string, unknown> | null> {
-    const call = bridgeMethod("rankProvider", "status");
-    if (!call) return null;
+  async status(): Promise<RankStatusRecord | null> {
+    const provider = rankProvider();
+    if (!provider) return null;
     try {
-      return recordOf(await call());
+      return await provider.status();
     } catch (error) {
       return { configured: true, reachable: false, baseUrl: "", lastCheckedAt: new Date().toISOString(), error: messageOf(error), booksTracked: 0 };
     }
   },
-  async refresh(): Promise<Record<string, unknown>> {
-    const call = bridgeMethod("rankProvider", "refresh");
-    if (!call) return { ok: false, error: RANK_BRIDGE_MISSING };
+  async refresh(): Promise<RankRefreshResult> {
+    const provider = rankProvider();
+    if (!provider) return { ok: false, error: RANK_BRIDGE_MISSING };
     try {
-      return recordOf(await call());
+      return await provider.refresh();
     } catch (error) {
       return { ok: false, error: messageOf(error) };
     }
@@ -165,10 +108,10 @@ export const rankProviderApi = Object.freeze({
 });
 
 export const rankRatingsApi = Object.freeze({
-  /** The ratings of every book; fails when the bridge lacks the operation. */
-  allBooks(): Promise<unknown> {
-    const call = bridgeMethod("rankProvider", "allBooks");
-    return call ? call() : Promise.reject(new Error("rankProvider.allBooks IPC unavailable"));
+  /** The ratings of every book; fails without the bridge. */
+  allBooks(): Promise<{ ratings: Record<string, unknown>[] }> {
+    const provider = rankProvider();
+    return provider ? provider.allBooks() : Promise.reject(new Error("rankProvider.allBooks IPC unavailable"));
   },
 });
 

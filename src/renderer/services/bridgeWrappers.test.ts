@@ -1,3 +1,5 @@
+import type { ImportUploadResult, MonthSummary, ValuationState } from "../../shared/models/royaltyLedger";
+import { fakeBridgeOf, setFakeBridge } from "../lib/testing/testRenderHook";
 import { importerApi, readFxOverrides, readMonthlyRates, createFxApi } from "./importerApi";
 import { createListingApi, normalizeListingCheck, normalizeListingDraft, padKeywords7 } from "./listingApi";
 import { loadRoyaltyByBook, localRoyaltyApi, royaltyKeysForBook } from "./localRoyaltyApi";
@@ -9,51 +11,61 @@ function withBridge(api: Record<string, unknown> | undefined): void {
   if (api) Reflect.set(globalThis, "api", api);
 }
 
-describe("localRoyaltyApi over the four kinds of bridge", () => {
+describe("localRoyaltyApi", () => {
+  const summary = { target_month: "2026-01" } as MonthSummary;
+  const imported = { upload_id: 4 } as unknown as ImportUploadResult;
+  const IMPORT = { marketplace: "US", target_month: "2026-01", records: [] };
+
   it.each([
-    ["no namespace", undefined, { summary: null, uploads: [], attribution: { mode: "royalty", payoutAvailable: false }, write: "localRoyalty IPC unavailable", optional: "localRoyalty.setValuation IPC unavailable" }],
-    ["a namespace without the method", { localRoyalty: {} }, { summary: null, uploads: [], attribution: { mode: "royalty", payoutAvailable: false }, write: "localRoyalty.import IPC unavailable", optional: "localRoyalty.setValuation IPC unavailable" }],
+    ["no bridge", undefined, { summary: null, uploads: [], attribution: { mode: "royalty", payoutAvailable: false }, write: "localRoyalty IPC unavailable", optional: "localRoyalty.setValuation IPC unavailable" }],
     [
-      "throwing methods",
-      { localRoyalty: Object.fromEntries(["getSummary", "listUploads", "getAttribution", "import", "setValuation"].map((name) => [name, () => { throw new Error(`local:royalty:${name}: bad`); }])) },
+      "failing calls",
+      fakeBridgeOf({ localRoyalty: Object.fromEntries(["getSummary", "listUploads", "getAttribution", "import", "setValuation"].map((name) => [name, async () => Promise.reject(new Error(`local:royalty:${name}: bad`))])) }),
       { summary: "local:royalty:getSummary: bad", uploads: "local:royalty:listUploads: bad", attribution: "local:royalty:getAttribution: bad", write: "local:royalty:import: bad", optional: "local:royalty:setValuation: bad" },
     ],
     [
-      "answering methods",
-      { localRoyalty: { getSummary: async () => ({ target_month: "2026-01" }), listUploads: async () => [{ id: 1 }], getAttribution: async () => ({ mode: "payout", payoutAvailable: "yes" }), import: async () => ({ upload_id: 4 }), setValuation: async (value: unknown) => value } },
-      { summary: { target_month: "2026-01" }, uploads: [{ id: 1 }], attribution: { mode: "payout", payoutAvailable: false }, write: { upload_id: 4 }, optional: { kenpRateOverride: 0.004 } },
+      "answers",
+      fakeBridgeOf({
+        localRoyalty: {
+          getSummary: async () => summary,
+          listUploads: async () => [],
+          getAttribution: async () => ({ mode: "payout", payoutAvailable: true }),
+          import: async () => imported,
+          setValuation: async (request) => ({ kenpRateOverride: request.kenpRateOverride }) as ValuationState,
+        },
+      }),
+      { summary, uploads: [], attribution: { mode: "payout", payoutAvailable: true }, write: imported, optional: { kenpRateOverride: 0.004 } },
     ],
-  ])("%s", async (_name, api, expected) => {
-    withBridge(api);
+  ])("with %s", async (_name, api, expected) => {
+    setFakeBridge(api);
     const settle = (promise: Promise<unknown>) => promise.then((value) => value, (error: Error) => error.message);
     expect(await settle(localRoyaltyApi.getSummary("2026-01"))).toEqual(expected.summary);
     expect(await settle(localRoyaltyApi.listUploads())).toEqual(expected.uploads);
     expect(await settle(localRoyaltyApi.getAttributionSettings())).toEqual(expected.attribution);
-    expect(await settle(localRoyaltyApi.import({}))).toEqual(expected.write);
+    expect(await settle(localRoyaltyApi.import(IMPORT))).toEqual(expected.write);
     expect(await settle(localRoyaltyApi.setValuation(0.004))).toEqual(expected.optional);
   });
 
   it("sends the summary's currency only when it is not US dollars, unchanged", async () => {
-    const getSummary = vi.fn(async () => null);
-    withBridge({ localRoyalty: { getSummary } });
-    await localRoyaltyApi.getSummary("2026-01", "all", "USD");
-    await localRoyaltyApi.getSummary("2026-01", "all", "eur");
-    expect(getSummary.mock.calls).toEqual([["2026-01", "all"], ["2026-01", "all", "eur"]]);
+    const getSummary = vi.fn(async () => summary);
+    setFakeBridge({ localRoyalty: { getSummary } });
+    await localRoyaltyApi.getSummary("2026-01", "USD");
+    await localRoyaltyApi.getSummary("2026-01", "eur");
+    expect(getSummary.mock.calls).toEqual([["2026-01", null], ["2026-01", null, "eur"]]);
   });
 
-  it("answers false for a report state without `sent` true and null coverage without a gap list", async () => {
-    withBridge({ localRoyalty: { reportState: async () => ({ sent: "yes" }), coverageMonths: async () => ({ gaps: "none" }) } });
+  it("answers false for a report state the main process did not send", async () => {
+    setFakeBridge({ localRoyalty: { reportState: async () => ({ sent: false }) } });
     expect(await localRoyaltyApi.reportState({ reason: "daily" })).toBe(false);
-    expect(await localRoyaltyApi.coverageMonths()).toBeNull();
   });
 });
 
 describe("loadRoyaltyByBook", () => {
   it.each([
-    ["empty ledger maps", { byBookDays: async () => ({ byBookId: [], byAsin: [], byTitle: [] }) }, "none"],
+    ["empty ledger maps", { byBookDays: async () => ({ byBookId: [], byAsin: [], byTitle: [], byBookIdStores: [], byTitleStores: [], byBookIdAsins: [] }) }, "none"],
     ["a failing call", { byBookDays: async () => { throw new Error("royalty by book: dateFrom/dateTo must be YYYY-MM-DD with dateFrom <= dateTo"); } }, "unavailable"],
     ["no bridge", undefined, "unavailable"],
-    ["pairs", { byBookDays: async () => ({ byBookId: [["7", 12.5], ["x", 1], [8, "bad"]], byAsin: [], byTitle: [], needsDailyMonths: ["2026-01"], byBookIdStores: [[7, [["US", 12.5]]]] }) }, "local"],
+    ["pairs", { byBookDays: async () => ({ byBookId: [[7, 12.5]], byAsin: [], byTitle: [], needsDailyMonths: ["2026-01"], byBookIdStores: [[7, [["US", 12.5]]]], byTitleStores: [], byBookIdAsins: [] }) }, "local"],
   ])("%s give status %s", async (_name, namespace, status) => {
     withBridge(namespace ? { localRoyalty: namespace } : undefined);
     const index = await loadRoyaltyByBook("2026-01-01", "2026-01-31", "usd");
@@ -63,6 +75,14 @@ describe("loadRoyaltyByBook", () => {
       expect(index.needsDailyMonths).toEqual(["2026-01"]);
       expect(index.byBookIdStores?.get(7)?.get("US")).toBe(12.5);
     }
+  });
+
+  it("asks the ledger for the day range positionally, with a currency only when it is not US dollars", async () => {
+    const byBookDays = vi.fn(async () => ({ byBookId: [], byAsin: [], byTitle: [], byBookIdStores: [], byTitleStores: [], byBookIdAsins: [] }));
+    setFakeBridge({ localRoyalty: { byBookDays } });
+    await loadRoyaltyByBook("2026-01-01", "2026-01-31", "usd");
+    await loadRoyaltyByBook("2026-01-01", "2026-01-31", "eur");
+    expect(byBookDays.mock.calls).toEqual([["2026-01-01", "2026-01-31"], ["2026-01-01", "2026-01-31", "EUR"]]);
   });
 
   it("lists the keys of a book", () => {
@@ -77,11 +97,11 @@ describe("importerApi and fxApi", () => {
     const texts = { title: "Pick", spreadsheets: "Workbooks", allFiles: "Anything" };
     await expect(importerApi.pickFile(texts)).rejects.toThrow("dialog IPC unavailable");
     const openFile = vi.fn(async () => ({ path: null }));
-    withBridge({ dialog: { openFile }, importer: {} });
-    expect(await importerApi.pickFile(texts)).toBeNull();
-    expect(openFile).toHaveBeenCalledWith({ title: "Pick", filters: [{ name: "Workbooks", extensions: ["xlsx", "xls", "csv"] }, { name: "Anything", extensions: ["*"] }] });
     await expect(importerApi.scanFolder("/x")).rejects.toThrow("importer IPC unavailable");
     expect(await importerApi.declineWatchOffer()).toBeNull();
+    setFakeBridge({ dialog: { openFile } });
+    expect(await importerApi.pickFile(texts)).toBeNull();
+    expect(openFile).toHaveBeenCalledWith({ title: "Pick", filters: [{ name: "Workbooks", extensions: ["xlsx", "xls", "csv"] }, { name: "Anything", extensions: ["*"] }] });
   });
 
   it("reads overrides and monthly rates strictly", () => {

@@ -22,7 +22,7 @@ import { asApiError } from "../lib/api/errorShape";
 import { uiLocale } from "../lib/text/localeDefaults";
 import { currencySymbol } from "../lib/money/numberFormat";
 import { readStored, writeStored } from "../lib/storage/storedJson";
-import { isRecord } from "../../shared/models/guards";
+import { isObjectLike, isRecord } from "../../shared/models/guards";
 import { setMainDisplayCurrency } from "./appBridge";
 
 /** The currencies offered, in their order. */
@@ -165,7 +165,7 @@ function tellMainProcess(code: DisplayCurrency): void {
   }
   answer.then(
     (result) => {
-      if (result !== null && typeof result === "object" && result.outcome === "updated") {
+      if (isObjectLike(result) && result.outcome === "updated") {
         revision += 1;
         notify(revisionSubscribers);
       }

@@ -3,70 +3,28 @@
  * shell uses: the automatic imports of the download watcher, the catch-up of
  * reports that arrived while the app was closed, loading another author's
  * report anyway, and the royalty reminder with its events. Each reads the
- * bridge at call time; a missing method (an older main process) makes the
- * call answer its neutral value instead of failing.
+ * bridge at call time and answers the channel's own record; without a bridge
+ * a read answers its neutral value and a write fails.
  */
+import type { ImportApplyRequest } from "../../shared/ipc/contract/royalty-import";
 import { isRecord } from "../../shared/models/guards";
+import type { AutoImportedEvent, RoyaltyReminderState, WatchSettings } from "../../shared/models/royaltyWatch";
 import { ApiClient, ApiError, type ApiClientApi } from "../lib/api/apiClient";
-import { bridgeMethod } from "./bridgeAccess";
-import { pageBridge } from "../lib/api/pageBridge";
+import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
 import { asksPageChooser, pickFileInPage } from "./pageFilePicker";
 
 /** One automatic import, as the main process announces it. */
-export interface AutoImportEvent {
-  file?: string;
-  months?: string[];
-  kind?: string;
-  reread?: boolean;
-  caught_up?: boolean;
-  files?: number;
-  upload_ids?: number[];
-  month_granular?: boolean;
-  /** Set when the report belongs to another author and was not imported. */
-  foreign?: { authors?: string[] };
-  [member: string]: unknown;
-}
+export type AutoImportEvent = AutoImportedEvent;
 
 /** The royalty reminder record of the main process. */
-export interface RoyaltyReminder {
-  show: boolean;
-  reason: "stale" | "month-closed" | null;
-  /** Day "YYYY-MM-DD" up to which local royalty data exists. */
-  coveredThrough: string | null;
-  openHelper: boolean;
-}
+export type RoyaltyReminder = RoyaltyReminderState;
 
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
-}
-
-/** An auto-import payload as a typed event; anything but a record gives an empty event. */
-export function toAutoImportEvent(payload: unknown): AutoImportEvent {
-  if (!isRecord(payload)) return {};
-  const event: AutoImportEvent = { ...payload };
-  event.file = typeof payload.file === "string" ? payload.file : "";
-  event.months = textList(payload.months);
-  if (Array.isArray(payload.upload_ids)) event.upload_ids = payload.upload_ids.filter((id): id is number => typeof id === "number" && Number.isFinite(id));
-  else delete event.upload_ids;
-  if (isRecord(payload.foreign)) event.foreign = { authors: textList(payload.foreign.authors) };
-  else delete event.foreign;
-  return event;
-}
-
-/** A reminder record, or null for an answer that is not one. */
-export function toRoyaltyReminder(value: unknown): RoyaltyReminder | null {
-  if (!isRecord(value)) return null;
-  const reason = value.reason === "stale" || value.reason === "month-closed" ? value.reason : null;
-  const covered = typeof value.coveredThrough === "string" && /^\d{4}-\d{2}-\d{2}$/.test(value.coveredThrough) ? value.coveredThrough : null;
-  return { show: value.show === true, reason, coveredThrough: covered, openHelper: value.openHelper === true };
-}
-
-/** Starts a subscription of the bridge (undefined where the bridge lacks it); answers an unsubscribe that never fails. */
-function subscribe(start: () => (() => void) | undefined): () => void {
+/** Starts a subscription of the bridge; answers an unsubscribe that never fails. */
+function subscribe(start: (api: PageBridge) => () => void): () => void {
+  const api = pageBridge();
+  if (!api) return () => undefined;
   try {
-    const stop = start();
-    if (typeof stop !== "function") return () => undefined;
+    const stop = start(api);
     return () => {
       try {
         stop();
@@ -79,15 +37,10 @@ function subscribe(start: () => (() => void) | undefined): () => void {
   }
 }
 
-function required(namespace: "importer" | "dialog", method: string): (...args: unknown[]) => Promise<unknown> {
-  const call = bridgeMethod(namespace, method);
-  if (!call) throw new Error(`${namespace} IPC unavailable`);
-  return call;
-}
-
-function chosenPath(answer: unknown): string | null {
-  if (typeof answer === "string") return answer;
-  return isRecord(answer) && typeof answer.path === "string" ? answer.path : null;
+function required(namespace: "importer" | "dialog"): PageBridge {
+  const api = pageBridge();
+  if (!api) throw new Error(`${namespace} IPC unavailable`);
+  return api;
 }
 
 /** The shown texts of the royalty workbook picker: its title and the names of its two file filters. */
@@ -102,74 +55,62 @@ const SPREADSHEET_EXTENSIONS: readonly string[] = Object.freeze(["xlsx", "xls", 
 export const importerApi = Object.freeze({
   /** Asks for a workbook; the chosen path, or null when cancelled. Fails "dialog IPC unavailable" without the bridge. */
   async pickFile(texts: WorkbookPickerTexts): Promise<string | null> {
-    const call = required("dialog", "openFile");
     const filters = [
       { name: texts.spreadsheets, extensions: [...SPREADSHEET_EXTENSIONS] },
       { name: texts.allFiles, extensions: ["*"] },
     ];
-    const answer = await call({ title: texts.title, filters });
-    return asksPageChooser(answer) ? pickFileInPage(filters) : chosenPath(answer);
+    const answer = await required("dialog").dialog.openFile({ title: texts.title, filters });
+    return asksPageChooser(answer) ? pickFileInPage(filters) : answer.path;
   },
   /** Asks for a folder; the chosen path, or null. */
   async pickFolder(title?: string): Promise<string | null> {
-    return chosenPath(await required("dialog", "openDirectory")({ title }));
+    return (await required("dialog").dialog.openDirectory({ title })).path;
   },
-  inspect: async (request: unknown): Promise<unknown> => required("importer", "inspect")(request),
-  apply: async (request: unknown): Promise<unknown> => required("importer", "apply")(request),
+  inspect: async (path: string) => required("importer").importer.inspect(path),
+  apply: async (request: ImportApplyRequest) => required("importer").importer.apply(request),
   /** Writes the import template; the path of the written file (null when cancelled). */
   async downloadTemplate(): Promise<string | null> {
-    return chosenPath(await required("importer", "buildTemplate")());
+    return (await required("importer").importer.buildTemplate()).path;
   },
-  scanFolder: async (folder: string): Promise<unknown> => required("importer", "scanFolder")({ folder }),
-  applyFolder: async (folder: string): Promise<unknown> => required("importer", "applyFolder")({ folder }),
-  getWatchSettings: async (): Promise<unknown> => required("importer", "getWatchSettings")(),
-  setWatchSettings: async (settings: unknown): Promise<unknown> => required("importer", "setWatchSettings")(settings),
-  /** Declines the offer to watch the download folder; null without the bridge method. */
-  async declineWatchOffer(): Promise<unknown> {
-    const call = bridgeMethod("importer", "declineWatchOffer");
-    return call ? call() : null;
+  scanFolder: async (folder: string) => required("importer").importer.scanFolder({ folder }),
+  applyFolder: async (folder: string) => required("importer").importer.applyFolder({ folder }),
+  getWatchSettings: async () => required("importer").importer.getWatchSettings(),
+  setWatchSettings: async (settings: { enabled: boolean; dir?: string }) => required("importer").importer.setWatchSettings(settings),
+  /** Declines the offer to watch the download folder; null without the bridge. */
+  async declineWatchOffer(): Promise<WatchSettings | null> {
+    return (await pageBridge()?.importer.declineWatchOffer()) ?? null;
   },
-  /** True when the bridge has both its `importer` and `dialog` namespaces. */
+  /** True when the page has the bridge. */
   isAvailable(): boolean {
-    const api = pageBridge();
-    return isRecord(api?.importer) && isRecord(api?.dialog);
+    return pageBridge() !== null;
   },
   /** Subscribes to the automatic imports; answers the unsubscribe function (a no-op without the bridge). */
   onAutoImported(listener: (event: AutoImportEvent) => void): () => void {
-    return subscribe(() => pageBridge()?.importer?.onAutoImported?.((payload: unknown) => listener(toAutoImportEvent(payload))));
+    return subscribe((api) => api.importer.onAutoImported(listener));
   },
-  /** Imports what reached the watched folder while the app was closed; {0, "off"} without the bridge method. */
-  async catchUp(): Promise<unknown> {
-    const method = pageBridge()?.importer?.catchUp;
-    return typeof method === "function" ? method() : { imported: 0, skipped: "off" };
+  /** Imports what reached the watched folder while the app was closed; {0, "off"} without the bridge. */
+  async catchUp(): Promise<Awaited<ReturnType<PageBridge["importer"]["catchUp"]>>> {
+    return (await pageBridge()?.importer.catchUp()) ?? { imported: 0, skipped: "off" };
   },
-  /** Imports a report refused as another author's; {imported: false} without the bridge method. */
-  async importAnyway(fileName: string): Promise<unknown> {
-    const method = pageBridge()?.importer?.importAnyway;
-    return typeof method === "function" ? method(fileName) : { imported: false };
+  /** Imports a report refused as another author's; {imported: false} without the bridge. */
+  async importAnyway(fileName: string): Promise<{ imported: boolean }> {
+    return (await pageBridge()?.importer.importAnyway(fileName)) ?? { imported: false };
   },
-  /** The reminder record; null without the bridge method or for an answer that is not one. */
+  /** The reminder record; null without the bridge. */
   async getReminder(): Promise<RoyaltyReminder | null> {
-    const method = pageBridge()?.importer?.getReminder;
-    return typeof method === "function" ? toRoyaltyReminder(await method()) : null;
+    return (await pageBridge()?.importer.getReminder()) ?? null;
   },
-  /** Records the dismissal; the record after it, or null. */
+  /** Records the dismissal; the record after it, or null without the bridge. */
   async dismissReminder(): Promise<RoyaltyReminder | null> {
-    const method = pageBridge()?.importer?.dismissReminder;
-    return typeof method === "function" ? toRoyaltyReminder(await method()) : null;
+    return (await pageBridge()?.importer.dismissReminder()) ?? null;
   },
-  /** Each new reminder record (records that are not one are skipped). */
+  /** Each new reminder record. */
   onReminderChanged(listener: (reminder: RoyaltyReminder) => void): () => void {
-    return subscribe(() =>
-      pageBridge()?.importer?.onReminderChanged?.((payload: unknown) => {
-        const reminder = toRoyaltyReminder(payload);
-        if (reminder) listener(reminder);
-      }),
-    );
+    return subscribe((api) => api.importer.onReminderChanged(listener));
   },
   /** The user clicked the reminder notification. */
   onReminderOpen(listener: () => void): () => void {
-    return subscribe(() => pageBridge()?.importer?.onReminderOpen?.(() => listener()));
+    return subscribe((api) => api.importer.onReminderOpen(() => listener()));
   },
 });
 

@@ -6,7 +6,8 @@
  * by screens only through the sanitiser.
  */
 import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
-import { finiteOrNull, isRecord, listOf, pathId, recordOf, textsOf } from "./readers";
+import { finiteOrNull, listOf, pathId, textsOf } from "./readers";
+import { isRecord, recordOr } from "../../shared/models/guards";
 
 export const LISTING_KEYWORD_FIELDS = 7;
 export const LISTING_TITLE_MAX = 199;
@@ -102,12 +103,12 @@ export function padKeywords7(list: readonly unknown[] | null | undefined): strin
 
 function readChecks(value: unknown): ListingCheckEntry[] {
   return listOf(value)
-    .map(recordOf)
+    .map(recordOr)
     .flatMap((entry) => {
       const id = LISTING_CHECK_IDS.find((known) => known === entry.id);
       if (!id) return [];
       const field: ListingField = entry.field === "description" || entry.field === "keywords" ? entry.field : "title";
-      return [{ id, ok: entry.ok === true, field, message: text(entry.message), params: recordOf(entry.params) }];
+      return [{ id, ok: entry.ok === true, field, message: text(entry.message), params: recordOr(entry.params) }];
     });
 }
 
@@ -119,7 +120,7 @@ function readCoverage(value: unknown): ListingCoverage | null {
 }
 
 function readLengths(value: unknown): ListingLengths {
-  const record = recordOf(value);
+  const record = recordOr(value);
   return {
     title_subtitle: count(record.title_subtitle),
     title_subtitle_max: count(record.title_subtitle_max, LISTING_TITLE_MAX),
@@ -132,7 +133,7 @@ function readLengths(value: unknown): ListingLengths {
 
 /** Any answer as a `ListingCheck`. */
 export function normalizeListingCheck(value: unknown): ListingCheck {
-  const record = recordOf(value);
+  const record = recordOr(value);
   return {
     checks: readChecks(record.checks),
     coverage: readCoverage(record.coverage),
@@ -145,8 +146,8 @@ export function normalizeListingCheck(value: unknown): ListingCheck {
 
 /** Any answer as a `ListingDraft`. */
 export function normalizeListingDraft(value: unknown): ListingDraft {
-  const record = recordOf(value);
-  const basis = recordOf(record.basis);
+  const record = recordOr(value);
+  const basis = recordOr(record.basis);
   return {
     ...normalizeListingCheck(record),
     title: text(record.title),

@@ -2,208 +2,113 @@
  * The page's wrappers of the local royalty ledger's channels that the shell
  * uses: which months the local data covers and misses, the import status of
  * recent months, the confirmation that missing months had no sales, and the
- * demo account's royalty sync. Each reads the bridge at call time.
+ * demo account's royalty sync. Each reads the bridge at call time and answers
+ * the ledger's own records; without a bridge a read answers its empty value
+ * and a write fails with "localRoyalty IPC unavailable".
  */
+import type { LedgerReportStateRequest } from "../../shared/ipc/contract/royalty";
+import type { BookDiscoverItem } from "../../shared/models/bookDiscoverItems";
 import { isRecord } from "../../shared/models/guards";
-import { normalizeProfitDeductions, type ProfitDeductions } from "../../shared/models/profitDeductions";
-import { bridgeMethod, bridgeNamespace } from "./bridgeAccess";
+import type { ProfitDeductions } from "../../shared/models/profitDeductions";
+import type { CoverageMonthsAnswer, DemoSyncResult, ImportStatus, RoyaltyAttributionMode } from "../../shared/models/royaltyLedger";
+import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
 
 /** A run of months "YYYY-MM" without royalty data. */
-export interface MonthRun {
-  from: string;
-  to: string;
-}
+export type MonthRun = CoverageMonthsAnswer["gaps"][number];
 
 /** Which months the local royalty data covers. */
-export interface RoyaltyCoverage {
-  hasLocalRoyalty: boolean;
-  firstMonth: string | null;
-  lastMonth: string | null;
-  gaps: MonthRun[];
-  /** Every missing month between the first and the last. */
-  missingMonths: string[];
-}
+export type RoyaltyCoverage = CoverageMonthsAnswer;
 
 /** The import state of the local royalty data. */
-export interface RoyaltyImportStatus {
-  hasRoyalty: boolean;
-  /** Sorted recent months whose rows are month-level only. */
-  monthOnlyRecent: string[];
-  /** First day "YYYY-MM-DD" of the recent window those months are counted in, or null. */
-  dailyFrom: string | null;
-  /** The damaged ledger database set aside in this run (its file name and time); the ledger started empty. */
-  ledgerSetAside?: { keptAs: string; at: string } | null;
-}
+export type RoyaltyImportStatus = ImportStatus;
 
 /** The demo sync's answer. */
-export interface DemoSyncAnswer {
-  status: "imported" | "unchanged" | "empty" | "unavailable" | "skipped" | "cancelled" | "error";
-  records: number;
-  removed: number;
-}
+export type DemoSyncAnswer = DemoSyncResult;
 
-const MONTH = /^\d{4}-\d{2}$/;
-const DEMO_STATUSES: readonly DemoSyncAnswer["status"][] = ["imported", "unchanged", "empty", "unavailable", "skipped", "cancelled", "error"];
+export type AttributionMode = RoyaltyAttributionMode;
 
-function months(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string" && MONTH.test(item)) : [];
-}
+type Ledger = PageBridge["localRoyalty"];
 
-/** A coverage record, or null when the answer has no `gaps` list. */
-export function toCoverage(value: unknown): RoyaltyCoverage | null {
-  if (!isRecord(value) || !Array.isArray(value.gaps)) return null;
-  const gaps = value.gaps.filter(isRecord).flatMap((run) =>
-    typeof run.from === "string" && typeof run.to === "string" && MONTH.test(run.from) && MONTH.test(run.to) ? [{ from: run.from, to: run.to }] : [],
-  );
-  const month = (member: unknown) => (typeof member === "string" && MONTH.test(member) ? member : null);
-  return {
-    hasLocalRoyalty: value.hasLocalRoyalty === true,
-    firstMonth: month(value.firstMonth),
-    lastMonth: month(value.lastMonth),
-    gaps,
-    missingMonths: months(value.missingMonths),
-  };
-}
+const ledger = (): Ledger | null => pageBridge()?.localRoyalty ?? null;
 
-function toImportStatus(value: unknown): RoyaltyImportStatus | null {
-  if (!isRecord(value)) return null;
-  const dailyFrom = typeof value.dailyFrom === "string" && /^\d{4}-\d{2}-\d{2}$/.test(value.dailyFrom) ? value.dailyFrom : null;
-  const aside = isRecord(value.ledgerSetAside) ? value.ledgerSetAside : null;
-  const ledgerSetAside = aside && typeof aside.keptAs === "string" && typeof aside.at === "string" ? { keptAs: aside.keptAs, at: aside.at } : null;
-  return { hasRoyalty: value.hasRoyalty === true, monthOnlyRecent: months(value.monthOnlyRecent).sort(), dailyFrom, ledgerSetAside };
-}
-
-function count(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
-
-/** A demo sync answer, or null for one that is not a record with a known status. */
-export function toDemoSyncAnswer(value: unknown): DemoSyncAnswer | null {
-  if (!isRecord(value)) return null;
-  const status = DEMO_STATUSES.find((candidate) => candidate === value.status);
-  return status ? { status, records: count(value.records), removed: count(value.removed) } : null;
-}
-
-const UNAVAILABLE = "localRoyalty IPC unavailable";
-
-function call(name: string): ((...args: unknown[]) => Promise<unknown>) | null {
-  return bridgeMethod("localRoyalty", name);
-}
-
-/** A read: the bridge's answer, or `fallback` when the namespace or method is missing. */
-async function read<T>(name: string, fallback: T, args: unknown[] = []): Promise<unknown> {
-  const method = call(name);
-  return method ? method(...args) : fallback;
-}
-
-/** A write of the core methods: fails "localRoyalty IPC unavailable" without the namespace. */
-async function write(name: string, args: unknown[]): Promise<unknown> {
-  const method = call(name);
-  if (!method) throw new Error(bridgeNamespace("localRoyalty") ? `localRoyalty.${name} IPC unavailable` : UNAVAILABLE);
-  return method(...args);
-}
-
-/** A write of the optional methods: fails "localRoyalty.<method> IPC unavailable" without it. */
-async function writeOptional(name: string, args: unknown[]): Promise<unknown> {
-  const method = call(name);
-  if (!method) throw new Error(`localRoyalty.${name} IPC unavailable`);
-  return method(...args);
+/** The ledger for a write, or a failure naming the method. */
+function ledgerFor(method: string): Ledger {
+  const found = ledger();
+  if (!found) throw new Error(method ? `localRoyalty.${method} IPC unavailable` : "localRoyalty IPC unavailable");
+  return found;
 }
 
 /** The arguments of a month summary: the currency only when one other than "USD" is given. */
-function summaryArgs(month: string, second: unknown, currency?: string): unknown[] {
-  return currency && currency !== "USD" ? [month, second, currency] : [month, second];
+function withCurrency(currency?: string): [] | [currency: string] {
+  return currency && currency !== "USD" ? [currency] : [];
 }
 
-export type AttributionMode = "royalty" | "order" | "payout";
-
 export const localRoyaltyApi = Object.freeze({
-  isAvailable: (): boolean => bridgeNamespace("localRoyalty") !== null,
-  listUploads: (filter?: unknown) => read("listUploads", [], [filter]),
-  listRecords: (uploadId: number) => read("listRecords", [], [uploadId]),
-  getSummary: (month: string, second?: unknown, currency?: string) => read("getSummary", null, summaryArgs(month, second, currency)),
-  import: (payload: unknown) => write("import", [payload]),
-  delete: (uploadId: number) => write("delete", [uploadId]),
-  deleteMany: (uploadIds: readonly number[]) => write("deleteMany", [[...uploadIds]]),
-  filePath: () => read("filePath", ""),
-  parseFile: (argument: unknown) => writeOptional("parseFile", [argument]),
-  claimLegacy: () => read("claimLegacy", { claimed: 0, suppressed: false }),
-  listAccounts: () => read("listAccounts", []),
-  summaryByAccount: (month: string, source?: unknown, currency?: string) => read("summaryByAccount", null, summaryArgs(month, source, currency)),
-  bundleExport: (first: unknown, second: unknown) => writeOptional("bundleExport", [first, second]),
-  bundleImport: (first: unknown, second: unknown) => writeOptional("bundleImport", [first, second]),
+  isAvailable: (): boolean => ledger() !== null,
+  listUploads: async () => (await ledger()?.listUploads()) ?? [],
+  listRecords: async (uploadId: number) => (await ledger()?.listRecords(uploadId)) ?? [],
+  getSummary: async (month: string, currency?: string) => (await ledger()?.getSummary(month, null, ...withCurrency(currency))) ?? null,
+  import: async (...args: Parameters<Ledger["import"]>) => ledgerFor("").import(...args),
+  delete: async (uploadId: number) => ledgerFor("").delete(uploadId),
+  deleteMany: async (uploadIds: readonly number[]) => ledgerFor("").deleteMany([...uploadIds]),
+  filePath: async () => (await ledger()?.filePath()) ?? "",
+  parseFile: async (path: string) => ledgerFor("parseFile").parseFile(path),
+  claimLegacy: async () => (await ledger()?.claimLegacy()) ?? { claimed: 0, suppressed: false },
+  listAccounts: async () => (await ledger()?.listAccounts()) ?? [],
+  summaryByAccount: async (month: string, source?: string | null, currency?: string) => (await ledger()?.summaryByAccount(month, source ?? null, ...withCurrency(currency))) ?? null,
+  bundleExport: async (password: string, source?: string | null) => ledgerFor("bundleExport").bundleExport(password, source),
+  bundleImport: async (path: string, password: string) => ledgerFor("bundleImport").bundleImport(path, password),
   /** The attribution mode and whether payout attribution is possible. */
   async getAttributionSettings(): Promise<{ mode: AttributionMode; payoutAvailable: boolean }> {
-    const method = call("getAttribution");
-    if (!method) return { mode: "royalty", payoutAvailable: false };
-    const answer = recordOf(await method());
-    return { mode: modeOf(answer.mode), payoutAvailable: answer.payoutAvailable === true };
+    return (await ledger()?.getAttribution()) ?? { mode: "royalty", payoutAvailable: false };
   },
   async getAttribution(): Promise<AttributionMode> {
     return (await localRoyaltyApi.getAttributionSettings()).mode;
   },
   async setAttribution(mode: AttributionMode): Promise<AttributionMode> {
-    return modeOf(recordOf(await writeOptional("setAttribution", [mode])).mode);
+    return (await ledgerFor("setAttribution").setAttribution(mode)).mode;
   },
-  /** The coverage record; null without the bridge method or when the answer has no `gaps` list; bridge failures fail. */
+  /** The coverage record; null without the bridge; bridge failures fail. */
   async coverageMonths(): Promise<RoyaltyCoverage | null> {
-    const method = call("coverageMonths");
-    return method ? toCoverage(await method()) : null;
+    return (await ledger()?.coverageMonths()) ?? null;
   },
-  /** The import status; null without the bridge method. */
+  /** The import status; null without the bridge. */
   async importStatus(): Promise<RoyaltyImportStatus | null> {
-    const method = call("importStatus");
-    return method ? toImportStatus(await method()) : null;
+    return (await ledger()?.importStatus()) ?? null;
   },
   /** True only when the main process says the state was sent. */
-  async reportState(argument: unknown): Promise<boolean> {
-    const method = call("reportState");
-    return method ? recordOf(await method(argument)).sent === true : false;
+  async reportState(request: LedgerReportStateRequest): Promise<boolean> {
+    return (await ledger()?.reportState(request))?.sent === true;
   },
-  paymentsStatus: () => read("paymentsStatus", null),
-  withholdingRates: () => read("withholdingRates", null),
-  getValuation: () => read("getValuation", null),
-  setValuation: (rate: number | null) => writeOptional("setValuation", [{ kenpRateOverride: rate }]),
-  refreshFx: () => writeOptional("refreshFx", []),
-  setDisplayCurrency: (code: string) => read("setDisplayCurrency", null, [code]),
+  paymentsStatus: async () => (await ledger()?.paymentsStatus()) ?? null,
+  withholdingRates: async () => (await ledger()?.withholdingRates()) ?? null,
+  getValuation: async () => (await ledger()?.getValuation()) ?? null,
+  setValuation: async (rate: number | null) => ledgerFor("setValuation").setValuation({ kenpRateOverride: rate }),
+  refreshFx: async () => ledgerFor("refreshFx").refreshFx(),
+  setDisplayCurrency: async (code: string) => (await ledger()?.setDisplayCurrency(code)) ?? null,
   async getDeductions(): Promise<ProfitDeductions | null> {
-    const method = call("getDeductions");
-    return method ? normalizeProfitDeductions(await method()) : null;
+    return (await ledger()?.getDeductions()) ?? null;
   },
-  async setDeductions(deductions: unknown): Promise<ProfitDeductions> {
-    return normalizeProfitDeductions(await writeOptional("setDeductions", [deductions]));
+  async setDeductions(deductions: ProfitDeductions): Promise<ProfitDeductions> {
+    return ledgerFor("setDeductions").setDeductions(deductions);
   },
   /** The discover items of the ledger (of the given uploads only when ids are given). */
-  async bookDiscoverItems(uploadIds: readonly number[] | null = null): Promise<unknown[]> {
-    const method = call("bookDiscoverItems");
-    if (!method) return [];
-    const answer = await method({ uploadIds: uploadIds ? [...uploadIds] : null });
-    return Array.isArray(answer) ? answer : [];
+  async bookDiscoverItems(uploadIds: readonly number[] | null = null): Promise<BookDiscoverItem[]> {
+    return (await ledger()?.bookDiscoverItems({ uploadIds: uploadIds ? [...uploadIds] : null })) ?? [];
   },
   /** Records that the months had no sales; answers the new coverage. */
   async confirmNoSales(list: readonly string[]): Promise<RoyaltyCoverage> {
-    const coverage = toCoverage(await writeOptional("confirmNoSales", [[...list]]));
-    if (!coverage) throw new Error("localRoyalty.confirmNoSales: unexpected answer");
-    return coverage;
+    return ledgerFor("confirmNoSales").confirmNoSales([...list]);
   },
-  /** True when the bridge offers the demo sync. */
+  /** True when the page has the bridge, and so the demo sync. */
   hasDemoSync(): boolean {
-    return call("demoSync") !== null;
+    return ledger() !== null;
   },
-  /** Loads the demo account's royalty data; null without the bridge method or for an unreadable answer. */
+  /** Loads the demo account's royalty data; null without the bridge. */
   async demoSync(request: { userId: number; label: string }): Promise<DemoSyncAnswer | null> {
-    const method = call("demoSync");
-    return method ? toDemoSyncAnswer(await method(request)) : null;
+    return (await ledger()?.demoSync(request)) ?? null;
   },
 });
-
-function recordOf(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}
-
-function modeOf(value: unknown): AttributionMode {
-  return value === "order" || value === "payout" ? value : "royalty";
-}
 
 // ---------------------------------------------------------------- royalty by book
 
@@ -218,35 +123,8 @@ export interface RoyaltyIndex {
   needsDailyMonths?: string[];
 }
 
-function pairs(value: unknown): [unknown, unknown][] {
-  return Array.isArray(value) ? value.filter((pair): pair is [unknown, unknown] => Array.isArray(pair) && pair.length >= 2) : [];
-}
-
-function amountMap<K>(value: unknown, key: (raw: unknown) => K | null): Map<K, number> {
-  const map = new Map<K, number>();
-  for (const [raw, amount] of pairs(value)) {
-    const k = key(raw);
-    if (k !== null && typeof amount === "number" && Number.isFinite(amount)) map.set(k, amount);
-  }
-  return map;
-}
-
-function nestedMap<K>(value: unknown, key: (raw: unknown) => K | null): Map<K, Map<string, number>> {
-  const map = new Map<K, Map<string, number>>();
-  for (const [raw, inner] of pairs(value)) {
-    const k = key(raw);
-    if (k !== null) map.set(k, amountMap(inner, textKey));
-  }
-  return map;
-}
-
-function numberKey(raw: unknown): number | null {
-  const id = typeof raw === "string" && raw.trim() !== "" ? Number(raw) : raw;
-  return typeof id === "number" && Number.isFinite(id) ? id : null;
-}
-
-function textKey(raw: unknown): string | null {
-  return typeof raw === "string" ? raw : null;
+function nested<K>(pairs: readonly (readonly [K, readonly (readonly [string, number])[]])[]): Map<K, Map<string, number>> {
+  return new Map(pairs.map(([key, inner]) => [key, new Map(inner)]));
 }
 
 function emptyIndex(status: RoyaltyIndex["status"]): RoyaltyIndex {
@@ -256,23 +134,20 @@ function emptyIndex(status: RoyaltyIndex["status"]): RoyaltyIndex {
 /** The ledger's royalty of a day range keyed every way a book can be found; never fails. */
 export async function loadRoyaltyByBook(from: string, to: string, currency?: string): Promise<RoyaltyIndex> {
   const code = currency ? currency.toUpperCase() : "USD";
-  const method = call("byBookDays");
-  if (!method) return emptyIndex("unavailable");
+  const found = ledger();
+  if (!found) return emptyIndex("unavailable");
   try {
-    const request: Record<string, unknown> = { dateFrom: from, dateTo: to };
-    if (code !== "USD") request.currency = code;
-    const answer = recordOf(await method(request));
+    const answer = await found.byBookDays(from, to, ...withCurrency(code));
     const index: RoyaltyIndex = {
-      byBookId: amountMap(answer.byBookId, numberKey),
-      byAsin: amountMap(answer.byAsin, textKey),
-      byTitle: amountMap(answer.byTitle, textKey),
+      byBookId: new Map(answer.byBookId),
+      byAsin: new Map(answer.byAsin),
+      byTitle: new Map(answer.byTitle),
+      byBookIdStores: nested(answer.byBookIdStores),
+      byTitleStores: nested(answer.byTitleStores),
+      byBookIdAsins: nested(answer.byBookIdAsins),
       status: "local",
     };
-    if (Array.isArray(answer.byBookIdStores)) index.byBookIdStores = nestedMap(answer.byBookIdStores, numberKey);
-    if (Array.isArray(answer.byTitleStores)) index.byTitleStores = nestedMap(answer.byTitleStores, textKey);
-    if (Array.isArray(answer.byBookIdAsins)) index.byBookIdAsins = nestedMap(answer.byBookIdAsins, numberKey);
-    const needs = months(answer.needsDailyMonths);
-    if (needs.length > 0) index.needsDailyMonths = needs;
+    if (answer.needsDailyMonths && answer.needsDailyMonths.length > 0) index.needsDailyMonths = answer.needsDailyMonths;
     if (index.byBookId.size === 0 && index.byAsin.size === 0 && index.byTitle.size === 0) index.status = "none";
     return index;
   } catch {

@@ -5,6 +5,7 @@
  */
 import { isRecord } from "../../shared/models/guards";
 import type { ProfitDeductions } from "../../shared/models/profitDeductions";
+import type { LedgerRangeFilter } from "../../shared/ipc/contract/royalty";
 import { pageBridge } from "../lib/api/pageBridge";
 import { adsInvoicesApi } from "./ads/invoices";
 import { metricsApi } from "./ads/metrics";
@@ -17,8 +18,8 @@ function ledger() {
   return pageBridge()?.localRoyalty ?? null;
 }
 
-function rangeArgument(query: RoyaltyRangeQuery): Record<string, unknown> {
-  const argument: Record<string, unknown> = { dateFrom: query.dateFrom, dateTo: query.dateTo };
+function rangeArgument(query: RoyaltyRangeQuery): LedgerRangeFilter {
+  const argument: LedgerRangeFilter = { dateFrom: query.dateFrom, dateTo: query.dateTo };
   if (query.bookIds && query.bookIds.length > 0) argument.bookIds = [...query.bookIds];
   if (query.marketplaces && query.marketplaces.length > 0) argument.marketplaces = [...query.marketplaces];
   if (query.currency && query.currency.toUpperCase() !== "USD") argument.currency = query.currency.toUpperCase();

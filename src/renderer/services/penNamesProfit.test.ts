@@ -64,7 +64,7 @@ describe("bookProfitSummary", () => {
 
   it("joins local royalty re-keyed onto library books, and adds a book with royalty but no spend", async () => {
     Reflect.set(globalThis, "api", {
-      localRoyalty: { byBookDays: async () => ({ byBookId: [[900, 3]], byAsin: [["B0ONE|US", 40], ["B0TWO|US", 0.01]], byTitle: [["one", 99]] }) },
+      localRoyalty: { byBookDays: async () => ({ byBookId: [[900, 3]], byAsin: [["B0ONE|US", 40], ["B0TWO|US", 0.01]], byTitle: [["one", 99]], byBookIdStores: [], byTitleStores: [], byBookIdAsins: [] }) },
     });
     const bridge = recordingBridge({ "GET /api/metrics/summary/by-book": spend(0) });
     const books = [

@@ -10,21 +10,16 @@ import { createMetricsApi, type MetricsApi } from "./ads/metrics";
 import { normalizeMarketplace } from "./books";
 import type { LoadRoyaltyByBook } from "../lib/money/localRoyaltySums";
 import { loadRoyaltyByBook, type RoyaltyIndex } from "./localRoyaltyApi";
-import { finiteOrNull, isRecord, listOf, pathId, recordOf } from "./readers";
+import { finiteOrNull, listOf, pathId } from "./readers";
+import { isRecord, recordOr } from "../../shared/models/guards";
+import type { PenNameWire } from "../../shared/api/account";
 
 // ---------------------------------------------------------------- pen names
 
 export const PEN_NAME_LINK_KINDS = ["website", "newsletter", "amazon", "goodreads", "bookbub", "instagram", "tiktok", "facebook"] as const;
 
-export interface PenName {
-  id: number;
-  name: string;
-  bio: string | null;
-  links: Record<string, string | null>;
-  photo: { sha1: string } | null;
-  book_ids: number[];
-  books_count: number;
-}
+/** A pen name as the account endpoints send it. */
+export type PenName = PenNameWire;
 
 export const PEN_NAMES_LIST_TIMEOUT_MS = 20_000;
 export const PEN_NAME_PHOTO_TIMEOUT_MS = 30_000;
@@ -43,7 +38,7 @@ export interface PenNamesApi {
 
 export function createPenNamesApi(client: ApiClientApi = ApiClient): PenNamesApi {
   const base = (id: number) => `/api/pen-names/${pathId(id, "pen name id")}`;
-  const penName = (answer: unknown) => recordOf(answer).pen_name;
+  const penName = (answer: unknown) => recordOr(answer).pen_name;
   return Object.freeze({
     list: () => client.get("/api/pen-names", undefined, { timeoutMs: PEN_NAMES_LIST_TIMEOUT_MS }),
     get: async (id: number) => penName(await client.get(base(id))),
@@ -87,7 +82,7 @@ export function createPenNamePhotoCache(api: Pick<PenNamesApi, "photo"> = penNam
       if (pending) return pending;
       const request = (async () => {
         try {
-          const answer = recordOf(await api.photo(penName.id));
+          const answer = recordOr(await api.photo(penName.id));
           if (typeof answer.data_base64 !== "string") return null;
           const mime = typeof answer.mime === "string" && answer.mime !== "" ? answer.mime : "image/jpeg";
           const url = `data:${mime};base64,${answer.data_base64}`;
@@ -179,7 +174,7 @@ const num = (value: unknown): number => finiteOrNull(value) ?? 0;
 async function cloudRoyalty(client: ApiClientApi, to: string): Promise<RoyaltyLookup> {
   const lookup: RoyaltyLookup = { known: false, unreadable: false, byBookId: new Map(), byTitle: new Map() };
   try {
-    const answer = recordOf(await client.get(`/api/royalties/summary/${to.slice(0, 7)}-01`));
+    const answer = recordOr(await client.get(`/api/royalties/summary/${to.slice(0, 7)}-01`));
     for (const entry of listOf(answer.by_book).filter(isRecord)) {
       const amount = finiteOrNull(entry.royalty) ?? finiteOrNull(entry.total_royalty) ?? 0;
       const id = finiteOrNull(entry.book_id);
@@ -252,7 +247,7 @@ export async function bookProfitSummary(options: BookProfitOptions, deps: BookPr
   const warnings: BookProfitWarning[] = [];
   if (!royalty.known) warnings.push(source === "cloud" ? "cloud-royalty-unavailable" : royalty.unreadable ? "local-royalty-unreadable" : "local-royalty-unavailable");
   if (singleStore) warnings.push("spend-not-usd");
-  const spendRows = listOf(recordOf(spendAnswer).books).filter(isRecord);
+  const spendRows = listOf(recordOr(spendAnswer).books).filter(isRecord);
   const summaryCurrency = singleStore ? (typeof spendRows[0]?.currency === "string" ? spendRows[0].currency : "") : displayCurrency;
   const netKnown = royalty.known && !singleStore;
 
@@ -316,7 +311,7 @@ export async function bookProfitSummary(options: BookProfitOptions, deps: BookPr
       seen.add(book.id);
     }
   }
-  const unlinked = recordOf(recordOf(spendAnswer).unlinked);
+  const unlinked = recordOr(recordOr(spendAnswer).unlinked);
   const unlinkedSpend = num(unlinked.cost) + num(options.monthlySpend?.unbound);
   if (unlinkedSpend > 0.005) {
     rows.push({

@@ -1,11 +1,11 @@
+import { isObjectLike } from "../../shared/models/guards";
 import { taskListOf } from "./accountTools";
 import { parseRecentMerges, readConfirmOutcome, readDiscoveryResult } from "./bookDiscovery";
 import { normalizeBookIdea, normalizeBookProject } from "./bookPlanning";
 import { asBookList, normalizeBookAsins, normalizeProfitGoal, normalizeRemovedEdition } from "./books";
 import { readFxOverrides, readMonthlyRates } from "./importerApi";
 import { normalizeListingCheck, normalizeListingDraft } from "./listingApi";
-import { toCoverage } from "./localRoyaltyApi";
-import { readAiCheckAnswer, readAiThemeAnswer } from "./manuscriptClients";
+import { readAiCheckAnswer, readAiThemeAnswer } from "./manuscript";
 import { readStageTask } from "./releasePlan";
 import { pathId } from "./readers";
 
@@ -22,7 +22,6 @@ describe("every reader of an answer", () => {
     ["a profit goal", normalizeProfitGoal, null],
     ["a stage task", readStageTask, null],
     ["overrides", readFxOverrides, null],
-    ["coverage", toCoverage, null],
     ["recent merges", parseRecentMerges, null],
   ])("reads malformed %s as an empty value", (_name, read, empty) => {
     for (const value of MALFORMED) expect(read(value), JSON.stringify(value) ?? String(value)).toEqual(empty);
@@ -38,7 +37,7 @@ describe("every reader of an answer", () => {
     ["an AI theme", readAiThemeAnswer],
   ])("reads malformed %s into its defaults without throwing", (_name, read) => {
     const answers = MALFORMED.map((value) => read(value));
-    for (const answer of answers) expect(answer === null || typeof answer === "object").toBe(true);
+    for (const answer of answers) expect(answer === null || isObjectLike(answer)).toBe(true);
     expect(readDiscoveryResult({ books: "x" })).toEqual({ books: [], pending: 0, skipped: [], version: 0 });
     expect(readAiCheckAnswer([])).toEqual({ findings: [], style_sheet: [], truncated: false, checked: { chapters: 0, chars: 0 }, language: null, model: null });
   });

@@ -3,14 +3,6 @@
  * of the backend or the bridge is untrusted and read through these, which
  * give null, an empty value or a default instead of failing.
  */
-import { isRecord } from "../../shared/models/guards";
-
-export { isRecord };
-
-/** The value when it is a record; an empty record otherwise. */
-export function recordOf(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}
 
 /** The value when it is a list; an empty list otherwise. */
 export function listOf(value: unknown): unknown[] {

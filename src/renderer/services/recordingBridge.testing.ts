@@ -6,6 +6,7 @@
  */
 import type { ApiErrorCode } from "../../shared/ipc/contract/backend";
 import { createApiClient, type ApiClientApi, type ApiRequestOptions, type ApiResponse } from "../lib/api/apiClient";
+import { isObjectLike } from "../../shared/models/guards";
 
 export type Scripted = unknown | ((request: ApiRequestOptions) => unknown);
 
@@ -39,7 +40,7 @@ export function recordingBridge(script: Record<string, Scripted> = {}): Recordin
         if (!Object.hasOwn(script, key)) return failure(404, "Not Found");
         const entry = script[key];
         const value = typeof entry === "function" ? await (entry as (request: ApiRequestOptions) => unknown)(options) : entry;
-        if (typeof value === "object" && value !== null && FAILURE in value) return (value as { [FAILURE]: ApiResponse })[FAILURE];
+        if (isObjectLike(value) && FAILURE in value) return (value as { [FAILURE]: ApiResponse })[FAILURE];
         return { ok: true, status: 200, data: value };
       },
     },

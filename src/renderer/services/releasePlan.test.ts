@@ -78,8 +78,7 @@ describe("keywordRankApi", () => {
   afterEach(() => Reflect.deleteProperty(globalThis, "api"));
 
   it.each([
-    ["no namespace", undefined, { ok: false, reason: "bridge_missing" }],
-    ["no such method", { status: async () => ({}) }, { ok: false, reason: "bridge_missing" }],
+    ["no bridge", undefined, { ok: false, reason: "bridge_missing" }],
     ["a throwing call", { track: () => { throw new Error("rank:kw:track: keyword too long"); } }, { ok: false, reason: "bad_response", message: "rank:kw:track: keyword too long" }],
     ["an answer", { track: async (request: unknown) => ({ ok: true, data: request }) }, { ok: true, data: { keyword: "k" } }],
   ])("track with %s", async (_name, namespace, expected) => {

@@ -5,13 +5,13 @@
  * book calls that move a release date, create a planned book and merge a
  * planned book with the published one found in the store.
  */
-import type { FoundBookMergeRequest } from "../../shared/api/books";
+import type { FoundBookMergeAnswer, FoundBookMergeRequest } from "../../shared/api/books";
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../lib/api/apiClient";
-import { messageOf } from "../../shared/models/guards";
-import { bridgeMethod, bridgeNamespace } from "./bridgeAccess";
+import { isRecord, messageOf, recordOr } from "../../shared/models/guards";
+import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
 import { createBooksApi, type BooksApi } from "./books";
 import { createTasksApi, taskListOf, type Task, type TasksApi } from "./accountTools";
-import { finiteNumbersOf, isRecord, listOf, numberOf, pathId, recordOf, textOrNull, textsOf } from "./readers";
+import { finiteNumbersOf, listOf, numberOf, pathId, textOrNull, textsOf } from "./readers";
 
 // ---------------------------------------------------------------- keyword rank
 
@@ -21,30 +21,25 @@ const KEYWORD_RANK_MISSING = 'Keyword rank bridge is unavailable in this build (
 const KEYWORD_RANK_METHODS = ["status", "list", "track", "untrack", "history", "refresh", "grid"] as const;
 type KeywordRankMethod = (typeof KEYWORD_RANK_METHODS)[number];
 
-function readResult(answer: unknown): KeywordRankResult {
-  const record = recordOf(answer);
-  if (record.ok === true) return { ok: true, data: record.data };
-  return { ok: false, reason: typeof record.reason === "string" ? record.reason : "bad_response", message: typeof record.message === "string" ? record.message : "" };
-}
+type KeywordRankBridge = PageBridge["keywordRank"];
 
-async function keywordRankCall(method: KeywordRankMethod, argument: unknown, hasArgument: boolean): Promise<KeywordRankResult> {
-  const call = bridgeMethod("keywordRank", method);
-  if (!call) return { ok: false, reason: "bridge_missing", message: KEYWORD_RANK_MISSING };
+async function keywordRankCall(send: (bridge: KeywordRankBridge) => Promise<KeywordRankResult>): Promise<KeywordRankResult> {
+  const bridge = pageBridge()?.keywordRank;
+  if (!bridge) return { ok: false, reason: "bridge_missing", message: KEYWORD_RANK_MISSING };
   try {
-    const answer = hasArgument ? await call(argument) : await call();
-    return method === "status" ? { ok: true, data: answer } : readResult(answer);
+    return await send(bridge);
   } catch (error) {
     return { ok: false, reason: "bad_response", message: messageOf(error) };
   }
 }
 
-function keywordRankMethod(method: KeywordRankMethod) {
-  return (...args: [unknown?]) => keywordRankCall(method, args[0], args.length > 0);
+function keywordRankMethod(method: Exclude<KeywordRankMethod, "status">) {
+  return (argument: unknown) => keywordRankCall((bridge) => bridge[method](argument));
 }
 
 export const keywordRankApi = Object.freeze({
-  isAvailable: (): boolean => bridgeNamespace("keywordRank") !== null,
-  status: keywordRankMethod("status"),
+  isAvailable: (): boolean => pageBridge() !== null,
+  status: () => keywordRankCall(async (bridge) => ({ ok: true, data: await bridge.status() })),
   list: keywordRankMethod("list"),
   track: keywordRankMethod("track"),
   untrack: keywordRankMethod("untrack"),
@@ -108,15 +103,8 @@ export interface RemoveResult {
   book_deleted: boolean;
 }
 
-export interface MergeResult {
-  book_id: number;
-  found_book_id: number;
-  found_book: "archived" | "deleted";
-  asins: { asin: string; marketplace: string; format: string | null }[];
-  campaigns: number;
-  filled: string[];
-  stages_moved: number[];
-}
+/** The merge of a planned book into the published one found in the store. */
+export type MergeResult = FoundBookMergeAnswer;
 
 export class ReleasePlanUnavailableError extends Error {
   override readonly name = "ReleasePlanUnavailableError";
@@ -192,7 +180,7 @@ function emptyStages(): StageMap {
 }
 
 function readStageMap(value: unknown): StageMap {
-  const record = recordOf(value);
+  const record = recordOr(value);
   const map = emptyStages();
   for (const key of RELEASE_STAGE_KEYS) map[key] = readStageTask(record[key]);
   return map;
@@ -235,14 +223,10 @@ function readGridRow(value: unknown): ReleasePlanRow | null {
 
 /** Moves a ledger book's royalty rows (only the given rows when ids are given); null when it cannot. */
 export async function moveRoyaltyRows(fromBookId: number, toBookId: number, rowIds?: readonly number[]): Promise<{ moved: number; ids: number[] } | null> {
-  const call = bridgeMethod("localRoyalty", "moveBookRows");
-  if (!call) return null;
+  const ledger = pageBridge()?.localRoyalty;
+  if (!ledger) return null;
   try {
-    const request: Record<string, unknown> = { fromBookId, toBookId };
-    if (rowIds) request.rowIds = [...rowIds];
-    const answer = recordOf(await call(request));
-    if (typeof answer.moved !== "number" || !Number.isFinite(answer.moved)) return null;
-    return { moved: answer.moved, ids: listOf(answer.ids).filter((id): id is number => typeof id === "number" && Number.isInteger(id)) };
+    return await ledger.moveBookRows({ fromBookId, toBookId, ...(rowIds ? { rowIds: [...rowIds] } : {}) });
   } catch {
     return null;
   }
@@ -296,7 +280,7 @@ export function createReleasePlanApi(
     },
     grid(year?: number) {
       return mapped(async () => {
-        const answer = recordOf(year === undefined ? await client.get("/api/release-plan") : await client.get("/api/release-plan", { year: String(year) }));
+        const answer = recordOr(year === undefined ? await client.get("/api/release-plan") : await client.get("/api/release-plan", { year: String(year) }));
         return {
           year: numberOf(answer.year),
           stages: answer.stages,
@@ -307,7 +291,7 @@ export function createReleasePlanApi(
     applyTemplate(bookId: number, options: { release_date: string; today?: string; [field: string]: unknown }) {
       const path = `/api/books/${pathId(bookId, "book id")}/release-plan`;
       return mapped(async () => {
-        const answer = recordOf(await client.post(path, { ...options, today: options.today ?? localDateIso(now()) }));
+        const answer = recordOr(await client.post(path, { ...options, today: options.today ?? localDateIso(now()) }));
         const id = numberOf(answer.book_id);
         return {
           book_id: id ?? bookId,
@@ -321,7 +305,7 @@ export function createReleasePlanApi(
     removeFromPlan(bookId: number) {
       const path = `/api/books/${pathId(bookId, "book id")}/release-plan`;
       return mapped(async () => {
-        const answer = recordOf(await client.del(path));
+        const answer = recordOr(await client.del(path));
         return {
           book_id: numberOf(answer.book_id) ?? bookId,
           removed_stage_tasks: finiteNumbersOf(answer.removed_stage_tasks),
@@ -330,11 +314,11 @@ export function createReleasePlanApi(
       });
     },
     async setReleaseDate(bookId: number, day: string) {
-      const answer = recordOf(await books.update(bookId, { publication_date: day }));
+      const answer = recordOr(await books.update(bookId, { publication_date: day }));
       return { moved: finiteNumbersOf(answer.stages_moved) };
     },
     async createPlannedBook(title: string, day: string) {
-      const answer = recordOf(await books.create({ title, publication_date: day }));
+      const answer = recordOr(await books.create({ title, publication_date: day }));
       const id = numberOf(answer.id);
       if (id === null) throw new Error("The server did not return the id of the new book");
       return id;
@@ -346,7 +330,7 @@ export function createReleasePlanApi(
       const path = `/api/books/${pathId(bookId, "book id")}/merge`;
       pathId(foundBookId, "book id");
       return mapped(async () => {
-        const answer = recordOf(await client.post(path, { found_book_id: foundBookId } satisfies FoundBookMergeRequest, { timeoutMs: MERGE_FOUND_BOOK_TIMEOUT_MS }));
+        const answer = recordOr(await client.post(path, { found_book_id: foundBookId } satisfies FoundBookMergeRequest, { timeoutMs: MERGE_FOUND_BOOK_TIMEOUT_MS }));
         return {
           book_id: numberOf(answer.book_id) ?? bookId,
           found_book_id: numberOf(answer.found_book_id) ?? foundBookId,

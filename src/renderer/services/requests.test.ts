@@ -4,7 +4,7 @@ import { createBookDiscoveryApi, createBookOpsApi } from "./bookDiscovery";
 import { createBookIdeasApi, createCalcApi } from "./bookPlanning";
 import { createBookAsinsApi, createBooksApi } from "./books";
 import { createListingApi } from "./listingApi";
-import { createManuscriptAiApi } from "./manuscriptClients";
+import { createManuscriptAiApi } from "./manuscript";
 import { createPenNamesApi } from "./penNamesProfit";
 import { recordingBridge } from "./recordingBridge.testing";
 import { createReleasePlanApi } from "./releasePlan";

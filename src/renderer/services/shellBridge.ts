@@ -8,12 +8,13 @@
 import type { MainApi } from "../../shared/ipc/build-bridge";
 import type { TwoFactorSetup, UpdateState, UpdateStatus } from "../../shared/ipc/contract";
 import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
-import { CONFIGURED_WEB_ORIGIN, connectUrl, SITE_ORIGIN } from "../shell/siteLinks";
+import { CONFIGURED_WEB_ORIGIN, connectUrl, SITE_ORIGIN } from "../lib/siteLinks";
+import { isRecord } from "../../shared/models/guards";
 
 export type { TwoFactorSetup };
 
 function asRecordOrNull(value: unknown): Record<string, unknown> | null {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? { ...value } : null;
+  return isRecord(value) ? { ...value } : null;
 }
 
 /** The answer of the sign-in calls, as the screens read it. */

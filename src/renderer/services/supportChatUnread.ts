@@ -3,6 +3,7 @@
  * event that asks the support-chat launcher to open the chat.
  */
 import { pageBridge } from "../lib/api/pageBridge";
+import { isRecord } from "../../shared/models/guards";
 
 /** The window event that opens the support chat; its detail may carry `screenshot` and `prefill`. */
 export const OPEN_SUPPORT_CHAT_EVENT = "tkw:open-support-chat";
@@ -41,7 +42,7 @@ function installId(): Promise<string> {
 }
 
 function detailsError(details: unknown): string | null {
-  if (typeof details !== "object" || details === null || Array.isArray(details)) return null;
+  if (!isRecord(details)) return null;
   const withError: { error?: unknown } = details;
   return typeof withError.error === "string" && withError.error ? withError.error : null;
 }

@@ -6,7 +6,7 @@
  * straight through the bridge's request proxy, not through the page's API
  * client, so a broken client cannot keep the report from leaving.
  */
-import { isRecord } from "../../shared/models/guards";
+import { isObjectLike, isRecord } from "../../shared/models/guards";
 import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
 import { redactSecrets } from "../lib/text/redactSecrets";
 import type { SupportThreadRequest } from "../../shared/api/support";
@@ -36,7 +36,12 @@ export interface ReportedFailure {
 }
 
 /** The bridge members the report uses: `app.getInfo`, `app.getGitCommit`, `app.readRecentLog` and `request`; each may be missing. */
-export type SupportBridge = Pick<PageBridge, "app" | "request">;
+export type SupportBridge = Pick<PageBridge, "request"> & DiagnosticsBridge;
+
+/** The app members the diagnostics read; each may be missing, as in a bridge that failed to start. */
+export interface DiagnosticsBridge {
+  app?: Partial<Pick<PageBridge["app"], "getInfo" | "getGitCommit" | "readRecentLog">>;
+}
 
 /** The page's bridge object as the report sees it, or null without one. */
 export function supportBridge(): SupportBridge | null {
@@ -57,9 +62,9 @@ function text(value: unknown): string | null {
 }
 
 /** Collects the diagnostics; each of the four bridge steps fails alone and leaves its fallback. */
-export async function collectDiagnostics(bridge: SupportBridge | null, navigatorInfo: { language?: string; userAgent?: string } = globalThis.navigator ?? {}): Promise<SupportDiagnostics> {
+export async function collectDiagnostics(bridge: DiagnosticsBridge | null, navigatorInfo: { language?: string; userAgent?: string } = globalThis.navigator ?? {}): Promise<SupportDiagnostics> {
   const [info, commit, log] = await Promise.all([ask(bridge?.app?.getInfo), ask(bridge?.app?.getGitCommit), ask(bridge?.app?.readRecentLog)]);
-  const record: Record<string, unknown> = typeof info === "object" && info !== null ? { ...info } : {};
+  const record: Record<string, unknown> = isObjectLike(info) ? { ...info } : {};
   const logText = typeof log === "string" ? log : "";
   return {
     version: text(record.version) ?? "unknown",

@@ -5,7 +5,6 @@
  * or changes: each follows the auth state itself.
  */
 import { useCallback, type ReactNode } from "react";
-import { I18nextProvider } from "react-i18next";
 import { AuthProvider, useAuth, type AuthNotice } from "../contexts/AuthContext";
 import { AmazonConnectionOnDemand } from "./amazon/AmazonConnectionOnDemand";
 import { BooksProvider } from "../contexts/BooksContext";
@@ -16,7 +15,7 @@ import { GlobalFiltersProvider } from "../contexts/GlobalFiltersContext";
 import { MarketplacesProvider } from "../contexts/MarketplacesContext";
 import { ThemeProvider } from "../contexts/ThemeContext";
 import { ToastProvider, useToast } from "../contexts/ToastContext";
-import { i18n } from "../i18n";
+import { i18n, I18nextProvider } from "../i18n";
 import { useKitText } from "../ui/core/kitText";
 import { AuthGate } from "./AuthGate";
 import { ErrorBoundary } from "./ErrorBoundary";

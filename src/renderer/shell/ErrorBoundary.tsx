@@ -17,6 +17,7 @@ import type { EnglishKey } from "../locales/en";
 import { englishText } from "../locales/en/englishTable";
 import { Button } from "../ui/core/Button";
 import { sendSupportReport, type ReportedFailure } from "../services/supportReport";
+import { isObjectLike } from "../../shared/models/guards";
 
 export type SupportStatus = "idle" | "sending" | "sent" | "error";
 
@@ -77,7 +78,7 @@ interface ErrorBoundaryState {
 }
 
 function asFailure(error: unknown): ReportedFailure {
-  if (typeof error !== "object" || error === null) return typeof error === "string" && error !== "" ? { message: error } : {};
+  if (!isObjectLike(error)) return typeof error === "string" && error !== "" ? { message: error } : {};
   const { message, stack } = error as { message?: unknown; stack?: unknown };
   const failure: ReportedFailure = {};
   if (typeof message === "string" && message !== "") failure.message = message;

@@ -5,7 +5,7 @@
  * on every language change and after remote texts were merged.
  */
 import { useCallback, type ReactNode } from "react";
-import { useTranslation } from "react-i18next";
+import { useTranslation } from "../i18n";
 import { KitLanguageContext } from "../ui/core/kitLanguage";
 import { englishKitText, KitTextContext, type KitTranslate } from "../ui/core/kitText";
 import { KitTextsContext, type KitTextsReader } from "../ui/core/kitTexts";

@@ -4,6 +4,8 @@
  * mounts it afresh for every user (it is keyed by the user's id), so nothing
  * of one user's session is seen by the next.
  */
+// The full style sheet comes with the signed-in frame's code; the signed-out screens have their own small one.
+import "../styles.css";
 import { useAuth } from "../contexts/AuthContext";
 import { useModules } from "../contexts/FeatureActivationContext";
 import { NavProvider } from "../contexts/NavContext";

@@ -6,6 +6,7 @@
 import { asApiError, errorMessageOf } from "../lib/api/errorShape";
 import type { TextParams } from "../ui/core/kitText";
 import type { AuthTextKey } from "./authTexts";
+import { isObjectLike } from "../../shared/models/guards";
 
 /** A message of a screen's one message slot: a text key (translated when drawn) or a text as it came. */
 export type ScreenMessage = { key: AuthTextKey; params?: TextParams } | { text: string };
@@ -69,7 +70,7 @@ export function readThrown(error: unknown, fallback: AuthTextKey): ThrownOutcome
 
 /** An error object's own message, or the fallback key when it has none or the failure is not an object. */
 export function thrownMessage(error: unknown, fallback: AuthTextKey): ScreenMessage {
-  const text = typeof error === "object" && error !== null ? errorMessageOf(error) : "";
+  const text = isObjectLike(error) ? errorMessageOf(error) : "";
   return text !== "" ? { text } : { key: fallback };
 }
 

@@ -16,6 +16,7 @@ import {
 } from "./managerAvailability";
 import { useUserReturn } from "../lib/page/userReturn";
 import { useShellServices } from "./shellServices";
+import { isRecord } from "../../shared/models/guards";
 
 /** The wait before a failed probe is repeated. */
 export const MANAGER_RETRY_MS = 60_000;
@@ -25,7 +26,7 @@ const retryTimers = new Map<number, ReturnType<typeof setTimeout>>();
 
 /** True for the failure that means the manager is not there: a 404, or the manager client's own error. */
 export function isManagerUnavailable(error: unknown): boolean {
-  if (typeof error === "object" && error !== null && Reflect.get(error, "name") === "ManagerUnavailableError") return true;
+  if (isRecord(error) && error.name === "ManagerUnavailableError") return true;
   return asApiError(error)?.status === 404;
 }
 

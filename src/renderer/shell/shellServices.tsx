@@ -10,6 +10,7 @@
 import { createContext, useContext, useMemo, type ComponentType, type ReactNode } from "react";
 import { ApiClient } from "../lib/api/apiClient";
 import { useAiAvailability } from "../services/aiAvailability";
+import { useAuthOptional } from "../contexts/AuthContext";
 import { isRecord } from "../../shared/models/guards";
 import { generateWithAi, runBriefingNow } from "../services/appBridge";
 import { adsManagerApi } from "../services/ads/adsManager";
@@ -74,7 +75,7 @@ const ShellServicesContext = createContext<ShellServices>(DEFAULT_SHELL_SERVICES
 /** Gives the frame the services passed, over the defaults for the members left out. */
 export function ShellServicesProvider({ services, children }: { services?: Partial<ShellServices>; children?: ReactNode }) {
   // Unless the caller decides, AI entries follow the backend's AI availability.
-  const ai = useAiAvailability();
+  const ai = useAiAvailability(useAuthOptional()?.user?.id ?? null);
   const value = useMemo<ShellServices>(() => ({ ...DEFAULT_SHELL_SERVICES, aiAvailable: ai.available, ...services }), [services, ai.available]);
   return <ShellServicesContext.Provider value={value}>{children}</ShellServicesContext.Provider>;
 }

@@ -11,15 +11,20 @@
  */
 import { createElement, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { i18n, i18nReady } from "../i18n";
+import { i18n, i18nReady, setRemoteTextsSource } from "../i18n";
 import { markWindowsOs } from "../lib/page/dragCursor";
 import { installLocaleDefaults } from "../lib/text/localeDefaults";
 import { setCheckFailureLog } from "../../shared/manuscript/checkFailureLog";
-import { logPageError } from "../services/appBridge";
+import { setResumeEvents } from "../lib/page/userReturn";
+import { appResumeEvents, logPageError } from "../services/appBridge";
+import { pageTextsBridge } from "../services/appTexts";
 import { AppRoot } from "./AppRoot";
 
 /** Starts the page in `doc`; fails with "Root container not found" when it has no element "root". */
 export async function startPage(doc: Document = document): Promise<void> {
+  // Before the translation set-up settles: its first merge asks this source.
+  setRemoteTextsSource(pageTextsBridge());
+  setResumeEvents(appResumeEvents());
   installLocaleDefaults(() => i18n.language);
   setCheckFailureLog((message, context) => logPageError(message, context));
   const container = doc.getElementById("root");

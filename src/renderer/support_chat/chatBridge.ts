@@ -5,15 +5,16 @@
  */
 
 import type { ChatApi } from "../../shared/ipc/build-bridge";
+import { isObjectLike, recordOr } from "../../shared/models/guards";
 
 /** The chat page's bridge object `tarnwickApp` with every member optional. */
 export type ChatAppBridge = { readonly [K in keyof ChatApi]?: ChatApi[K] };
 
 export function chatAppBridge(): ChatAppBridge | null {
-  const value: unknown = Reflect.get(globalThis, "tarnwickApp");
+  const value = recordOr(globalThis).tarnwickApp;
   // The chat page's bridge script is the one writer of `tarnwickApp`, built from
   // the channel contract; each member is checked before use.
-  return typeof value === "object" && value !== null ? (value as ChatAppBridge) : null;
+  return isObjectLike(value) ? (value as ChatAppBridge) : null;
 }
 
 /** Calls a request member; null when it is missing or fails. */

@@ -81,8 +81,19 @@ export interface OffAmazonReachRequest {
 }
 
 /** The live writes of the connection client. */
+/** The serving state of a campaign, ad group or target on the wire. */
+export type EntityState = "ENABLED" | "PAUSED" | "ARCHIVED";
+
+/** PUT ".../state": the new serving state (archiving goes through ".../archive"). */
 export interface StateRequest {
-  state: string;
+  state: Exclude<EntityState, "ARCHIVED">;
+}
+
+/** PUT "/api/amazon-ads/campaigns/{id}/state": the state now set. */
+export interface CampaignStateAnswer {
+  ok: true;
+  campaign_id: number;
+  state: Exclude<EntityState, "ARCHIVED">;
 }
 
 export interface BudgetRequest {

@@ -11,6 +11,7 @@ import { linesFromBlocks } from "./reader/lines";
 import { readRecipes, type RecipeRead } from "./reader/read";
 import type { FactKind } from "./reader/vocabulary";
 import { isRecipe, RECIPE_LIMITS } from "./recipes";
+import { isRecord } from "../models/guards";
 
 export { splitRunOn, buildRecipe };
 
@@ -19,9 +20,6 @@ export const FACT_KIND_ORDER: Readonly<Record<FactKind, number>> = { total: 0, s
 
 type Doc = { type: "doc"; content: ManuscriptSection[] };
 
-function isRec(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function textBlock(text: string, bold = false): ManuscriptBlock {
   return { type: "paragraph", content: [{ type: "text", text, ...(bold ? { marks: [{ type: "bold" }] } : {}) }] };
@@ -37,8 +35,8 @@ function str(value: unknown): string {
 
 /** A new recipe section from a read recipe; facts that do not fit the limits move into a note. */
 export function recipeFromRead(recipe: ReadRecipe): ManuscriptSection {
-  const read = isRec(recipe) ? recipe : ({} as Partial<ReadRecipe>);
-  const facts = (Array.isArray(read.facts) ? read.facts : []).filter(isRec).map((f, i) => ({ label: str(f.label), value: str(f.value), kind: (Object.hasOwn(FACT_KIND_ORDER, str(f.kind)) ? f.kind : "other") as FactKind, i }));
+  const read = isRecord(recipe) ? recipe : ({} as Partial<ReadRecipe>);
+  const facts = (Array.isArray(read.facts) ? read.facts : []).filter(isRecord).map((f, i) => ({ label: str(f.label), value: str(f.value), kind: (Object.hasOwn(FACT_KIND_ORDER, str(f.kind)) ? f.kind : "other") as FactKind, i }));
   const candidates = facts.filter((f) => f.label.length <= RECIPE_LIMITS.label && f.value.length <= RECIPE_LIMITS.value);
   const kept = new Set([...candidates].sort((a, b) => FACT_KIND_ORDER[a.kind] - FACT_KIND_ORDER[b.kind] || a.i - b.i).slice(0, RECIPE_LIMITS.facts).map((f) => f.i));
   const readNutrition = typeof read.nutrition === "string" ? read.nutrition : null;
@@ -56,7 +54,7 @@ export function recipeFromRead(recipe: ReadRecipe): ManuscriptSection {
     else leftovers.push(text);
   }
   const notes = [...(leftovers.length > 0 ? [leftovers.join(" · ")] : []), ...(Array.isArray(read.notes) ? read.notes.filter((n): n is string => typeof n === "string") : []), ...(overflow !== null ? [overflow] : [])];
-  const ingredients = (Array.isArray(read.ingredients) ? read.ingredients : []).filter(isRec);
+  const ingredients = (Array.isArray(read.ingredients) ? read.ingredients : []).filter(isRecord);
   const steps = (Array.isArray(read.steps) ? read.steps : []).filter((s): s is string => typeof s === "string");
   const content: ManuscriptBlock[] = [];
   if (ingredients.length > 0) content.push(listBlock("bulletList", ingredients.map((i) => textBlock(str(i.text), i.group === true))));
@@ -79,8 +77,8 @@ export function recipeFromRead(recipe: ReadRecipe): ManuscriptSection {
 
 /** New sections, one per read item: recipes, and parts and chapters with one paragraph per text line. */
 export function sectionsFromRead(read: RecipeRead): ManuscriptSection[] {
-  const items = isRec(read) && Array.isArray(read.items) ? read.items : [];
-  return items.filter(isRec).map((item) => {
+  const items = isRecord(read) && Array.isArray(read.items) ? read.items : [];
+  return items.filter(isRecord).map((item) => {
     if (item.kind === "recipe") return recipeFromRead(item.recipe);
     return {
       type: "section" as const,
@@ -91,7 +89,7 @@ export function sectionsFromRead(read: RecipeRead): ManuscriptSection[] {
 }
 
 function readable(section: unknown): section is ManuscriptSection {
-  return isRec(section) && isRec(section.attrs) && section.attrs.generated !== true && !isRecipe(section);
+  return isRecord(section) && isRecord(section.attrs) && section.attrs.generated !== true && !isRecipe(section);
 }
 
 function readSection(section: ManuscriptSection) {
@@ -114,7 +112,7 @@ export function textRecipeCount(section: unknown): number {
 
 /** `textRecipeCount` for chapters, 0 for other kinds. */
 export function chapterRecipeCount(section: unknown): number {
-  return isRec(section) && isRec(section.attrs) && section.attrs.kind === "chapter" ? textRecipeCount(section) : 0;
+  return isRecord(section) && isRecord(section.attrs) && section.attrs.kind === "chapter" ? textRecipeCount(section) : 0;
 }
 
 function splitRecipeChapter(section: unknown): { sections: ManuscriptSection[]; recipes: number; parts: number } | null {
@@ -128,7 +126,7 @@ function splitRecipeChapter(section: unknown): { sections: ManuscriptSection[]; 
     const b = at && typeof at.block === "number" ? at.block : blocks.length;
     const lead: ManuscriptBlock[] = blocks.slice(0, b);
     for (let i = 0; i < read.leadEnd; i += 1) if (lines[i].block === b && !lines[i].rule) lead.push(textBlock(lines[i].text));
-    const counts = lead.some((block) => isRec(block) && (block.type === "image" || safeText(block).trim() !== ""));
+    const counts = lead.some((block) => isRecord(block) && (block.type === "image" || safeText(block).trim() !== ""));
     if (counts) sections.unshift({ ...section, content: lead });
   }
   return { sections, recipes: read.recipes, parts: read.parts };
@@ -136,7 +134,7 @@ function splitRecipeChapter(section: unknown): { sections: ManuscriptSection[]; 
 
 /** Every section holding recipe text split into recipe sections; the document itself when none does. */
 export function recipesFromDoc<D extends Doc>(doc: D): { doc: D; recipes: number; parts: number } {
-  const content = isRec(doc) && Array.isArray(doc.content) ? doc.content : null;
+  const content = isRecord(doc) && Array.isArray(doc.content) ? doc.content : null;
   if (!content) return { doc, recipes: 0, parts: 0 };
   let recipes = 0;
   let parts = 0;
@@ -156,8 +154,8 @@ export function recipesFromDoc<D extends Doc>(doc: D): { doc: D; recipes: number
 
 /** One section split into recipe sections, with the id of the section to open; null when there is nothing to split. */
 export function splitChapterRecipes<D extends Doc>(doc: D, id: string): { doc: D; recipes: number; parts: number; first: string } | null {
-  const content = isRec(doc) && Array.isArray(doc.content) ? doc.content : [];
-  const index = content.findIndex((s) => isRec(s) && isRec(s.attrs) && s.attrs.id === id);
+  const content = isRecord(doc) && Array.isArray(doc.content) ? doc.content : [];
+  const index = content.findIndex((s) => isRecord(s) && isRecord(s.attrs) && s.attrs.id === id);
   if (index < 0) return null;
   const split = splitRecipeChapter(content[index]);
   if (!split || split.sections.length === 0) return null;
@@ -167,7 +165,7 @@ export function splitChapterRecipes<D extends Doc>(doc: D, id: string): { doc: D
 
 /** The sections inserted where a new chapter goes; the document itself for an empty list. */
 export function insertRecipeSections<D extends Doc>(doc: D, sections: readonly ManuscriptSection[], selectedId: string | null): D {
-  if (!Array.isArray(sections) || sections.length === 0 || !isRec(doc) || !Array.isArray(doc.content)) return doc;
+  if (!Array.isArray(sections) || sections.length === 0 || !isRecord(doc) || !Array.isArray(doc.content)) return doc;
   const at = insertIndexFor(doc, "chapter", "body", selectedId);
   return { ...doc, content: [...doc.content.slice(0, at), ...sections, ...doc.content.slice(at)] };
 }

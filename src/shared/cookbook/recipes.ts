@@ -2,7 +2,7 @@
  * Recipe tests of a cookbook: whether a file is a cookbook, whether a
  * section is a recipe, and whether a recipe holds anything of its own.
  */
-import { isRecord } from "../models/guards";
+import { isRecord, recordOr } from "../models/guards";
 import { blocksHaveContent } from "../manuscript/blocks";
 import { blockText, textOf, type ManuscriptBlock, type ManuscriptSection, type Recipe } from "../manuscript/model";
 import { addPageFromTemplate } from "../manuscript/templates";
@@ -32,7 +32,7 @@ export function isRecipe(section: unknown): boolean {
 export function isEmptyRecipe(section: unknown): boolean {
   if (!isRecipe(section)) return false;
   const { attrs, content } = section as { attrs: Record<string, unknown>; content: unknown };
-  const recipe = isRecord(attrs.recipe) ? attrs.recipe : {};
+  const recipe = recordOr(attrs.recipe);
   const head = attrs.headImage;
   if (typeof head === "string" && head !== "") return false;
   if (!isBlank(recipe.tag) || !isBlank(recipe.nutrition)) return false;
@@ -318,7 +318,7 @@ export function fromRecipe<S extends Section>(section: S): S {
 
 /** The document with a new empty recipe placed where a new chapter goes, and that recipe. */
 export function addRecipe<D extends Doc>(doc: D, language: unknown, selectedId: string | null): { doc: D; section: Section } {
-  const base = isRecord(doc) && Array.isArray(doc.content) ? doc : ({ ...(isRecord(doc) ? doc : {}), type: "doc", content: [] } as unknown as D);
+  const base = isRecord(doc) && Array.isArray(doc.content) ? doc : ({ ...(recordOr(doc)), type: "doc", content: [] } as unknown as D);
   const added = addPageFromTemplate(base, "chapter", language, selectedId);
   const titled: Section = { ...added.section, attrs: { ...added.section.attrs, title: RECIPE_WORDS[recipeLanguageKey(language)].newRecipe }, content: [emptyList("bulletList"), emptyList("orderedList")] };
   const section = toRecipe(titled, language);

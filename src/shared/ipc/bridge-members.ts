@@ -95,7 +95,7 @@ export const MAIN_BRIDGE_MEMBERS = defineBridge({
     setEnabled: shapedRequest(IpcChannel.LocalMcpSetEnabled, 2, asRecordOf("enabled", "confirmed")),
   },
   localRoyalty: {
-    listUploads: request(IpcChannel.LocalRoyaltyListUploads, 1),
+    listUploads: request(IpcChannel.LocalRoyaltyListUploads, 0),
     listRecords: request(IpcChannel.LocalRoyaltyListRecords, 1),
     getSummary: request(IpcChannel.LocalRoyaltyGetSummary, 3),
     import: request(IpcChannel.LocalRoyaltyImport, 1),

@@ -69,7 +69,7 @@ describe("main window requests", () => {
       throw new Error("manuscript:get: no such book");
     });
     await expect(api.app.getInfo()).resolves.toEqual({ version: "1.2.3" });
-    await expect(api.manuscript.get({ bookId: 9 })).rejects.toThrow("manuscript:get: no such book");
+    await expect(api.manuscript.get(9)).rejects.toThrow("manuscript:get: no such book");
     expect(transport.messages.map((m) => m.channel)).toEqual(["app:getVersion", "manuscript:get"]);
   });
 

@@ -6,6 +6,7 @@
  */
 import { roundDecimal } from "./decimal";
 import { type ManuscriptBlock, type ManuscriptDoc, type ManuscriptSection } from "./model";
+import { isRecord } from "../models/guards";
 
 export const IMAGE_WIDTH_MIN = 10;
 export const IMAGE_WIDTH_MAX = 100;
@@ -21,16 +22,13 @@ export interface ImageUse {
   placement: string;
 }
 
-function isRec(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
 function attrsOf(block: unknown): Record<string, unknown> {
-  return isRec(block) && isRec(block.attrs) ? block.attrs : {};
+  return isRecord(block) && isRecord(block.attrs) ? block.attrs : {};
 }
 
 const FLAT_CONTAINERS = new Set(["blockquote", "verse", "callout"]);
@@ -42,19 +40,19 @@ const LISTS = new Set(["bulletList", "orderedList"]);
  * ([row, cell, i]); none for other types.
  */
 function childEntries(block: unknown): [unknown, number[]][] {
-  if (!isRec(block)) return [];
+  if (!isRecord(block)) return [];
   const out: [unknown, number[]][] = [];
   if (FLAT_CONTAINERS.has(block.type as string)) {
     list(block.content).forEach((child, i) => out.push([child, [i]]));
   } else if (LISTS.has(block.type as string)) {
     list(block.content).forEach((item, k) => {
-      if (isRec(item)) list(item.content).forEach((child, i) => out.push([child, [k, i]]));
+      if (isRecord(item)) list(item.content).forEach((child, i) => out.push([child, [k, i]]));
     });
   } else if (block.type === "table") {
     list(block.content).forEach((row, r) => {
-      if (!isRec(row)) return;
+      if (!isRecord(row)) return;
       list(row.content).forEach((cell, c) => {
-        if (isRec(cell)) list(cell.content).forEach((child, i) => out.push([child, [r, c, i]]));
+        if (isRecord(cell)) list(cell.content).forEach((child, i) => out.push([child, [r, c, i]]));
       });
     });
   }
@@ -65,7 +63,7 @@ function childEntries(block: unknown): [unknown, number[]][] {
 export function childBlocks(block: unknown): ManuscriptBlock[] {
   return childEntries(block)
     .map(([child]) => child)
-    .filter(isRec) as ManuscriptBlock[];
+    .filter(isRecord) as ManuscriptBlock[];
 }
 
 /**
@@ -75,7 +73,7 @@ export function childBlocks(block: unknown): ManuscriptBlock[] {
  */
 export function* blocksDeep(blocks: unknown, enter?: (block: ManuscriptBlock) => boolean): Generator<ManuscriptBlock> {
   for (const block of list(blocks)) {
-    if (!isRec(block)) continue;
+    if (!isRecord(block)) continue;
     const b = block as ManuscriptBlock;
     yield b;
     if (!enter || enter(b)) yield* blocksDeep(childBlocks(b), enter);
@@ -85,11 +83,11 @@ export function* blocksDeep(blocks: unknown, enter?: (block: ManuscriptBlock) =>
 /** Calls `visit` with every block at any depth and its path, in `blocksDeep` order. */
 export function visitBlocks(blocks: unknown, visit: (block: ManuscriptBlock, path: number[]) => void, start: number[] = []): void {
   list(blocks).forEach((block, i) => {
-    if (!isRec(block)) return;
+    if (!isRecord(block)) return;
     const path = [...start, i];
     visit(block as ManuscriptBlock, path);
     for (const [child, steps] of childEntries(block)) {
-      if (isRec(child)) walkOne(child as ManuscriptBlock, [...path, ...steps], visit);
+      if (isRecord(child)) walkOne(child as ManuscriptBlock, [...path, ...steps], visit);
     }
   });
 }
@@ -97,7 +95,7 @@ export function visitBlocks(blocks: unknown, visit: (block: ManuscriptBlock, pat
 function walkOne(block: ManuscriptBlock, path: number[], visit: (block: ManuscriptBlock, path: number[]) => void): void {
   visit(block, path);
   for (const [child, steps] of childEntries(block)) {
-    if (isRec(child)) walkOne(child as ManuscriptBlock, [...path, ...steps], visit);
+    if (isRecord(child)) walkOne(child as ManuscriptBlock, [...path, ...steps], visit);
   }
 }
 
@@ -108,9 +106,9 @@ function hasNonSpace(text: unknown): boolean {
 /** True when a text run, or the content of a footnote, holds a character other than white space. */
 export function inlinesHaveText(inlines: unknown): boolean {
   for (const node of list(inlines)) {
-    if (!isRec(node)) continue;
+    if (!isRecord(node)) continue;
     if (node.type === "text" && hasNonSpace(node.text)) return true;
-    if (node.type === "footnote" && list(node.content).some((n) => isRec(n) && n.type === "text" && hasNonSpace(n.text))) return true;
+    if (node.type === "footnote" && list(node.content).some((n) => isRecord(n) && n.type === "text" && hasNonSpace(n.text))) return true;
   }
   return false;
 }
@@ -144,7 +142,7 @@ export function sectionImageFiles(section: unknown): string[] {
   const names = new Set<string>();
   const head = headOf(section);
   if (head) names.add(head);
-  for (const image of imagesIn(isRec(section) ? section.content : [])) {
+  for (const image of imagesIn(isRecord(section) ? section.content : [])) {
     const src = srcOf(image);
     if (src !== "") names.add(src);
   }
@@ -171,8 +169,8 @@ export function imageUses(doc: unknown): Map<string, ImageUse[]> {
     if (known) known.push(use);
     else uses.set(name, [use]);
   };
-  for (const section of isRec(doc) ? list(doc.content) : []) {
-    if (!isRec(section)) continue;
+  for (const section of isRecord(doc) ? list(doc.content) : []) {
+    if (!isRecord(section)) continue;
     const id = attrsOf(section).id;
     const sectionId = typeof id === "string" ? id : "";
     const head = headOf(section);
@@ -211,7 +209,7 @@ function mapBlockList(blocks: unknown, map: ImageBlockMap): unknown {
 }
 
 function mapBlock(block: unknown, map: ImageBlockMap): unknown {
-  if (!isRec(block)) return block;
+  if (!isRecord(block)) return block;
   if (block.type === "image") return map(block as ManuscriptBlock);
   if (FLAT_CONTAINERS.has(block.type as string)) {
     const content = mapBlockList(block.content, map);
@@ -220,7 +218,7 @@ function mapBlock(block: unknown, map: ImageBlockMap): unknown {
   if (LISTS.has(block.type as string) && Array.isArray(block.content)) {
     let changed = false;
     const items = block.content.map((item: unknown) => {
-      if (!isRec(item)) return item;
+      if (!isRecord(item)) return item;
       const content = mapBlockList(item.content, map);
       if (content === item.content) return item;
       changed = true;
@@ -238,13 +236,13 @@ function mapBlock(block: unknown, map: ImageBlockMap): unknown {
  * nothing changed.
  */
 export function mapBookImages<D extends ManuscriptDoc>(doc: D, map: ImageBlockMap, head?: (name: string) => string | null): D {
-  if (!isRec(doc) || !Array.isArray(doc.content)) return doc;
+  if (!isRecord(doc) || !Array.isArray(doc.content)) return doc;
   let changed = false;
   const sections = doc.content.map((section: unknown) => {
-    if (!isRec(section)) return section;
+    if (!isRecord(section)) return section;
     const content = mapBlockList(section.content, map);
     let attrs = section.attrs;
-    if (head && isRec(attrs)) {
+    if (head && isRecord(attrs)) {
       const name = typeof attrs.headImage === "string" ? attrs.headImage : null;
       if (name !== null) {
         const next = head(name);

@@ -9,6 +9,7 @@ import {
   countWords, defaultEditions, isImageName, makeSection, MANUSCRIPT_FORMAT, MANUSCRIPT_LIMITS, MANUSCRIPT_VERSION, newSectionId, PAPERS,
   type Editions, type ManuscriptDoc, type ManuscriptFile, type ManuscriptImage, type ManuscriptSection, type SectionKind,
 } from "./model";
+import { isObjectLike, isRecord, recordOr } from "../models/guards";
 
 export const BOXSET_KEEP_KEYS = ["dedications", "forewords", "afterwords", "appendices"] as const;
 export type BoxsetKeepKey = (typeof BOXSET_KEEP_KEYS)[number];
@@ -91,20 +92,19 @@ export interface ComposeParams {
 }
 
 type Rec = Record<string, unknown>;
-const isRec = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 const textOrNull = (value: unknown): string | null => text(value) || null;
-const attrsOf = (section: unknown): Rec => (isRec(section) && isRec(section.attrs) ? section.attrs : {});
-const sectionsOf = (file: Rec): unknown[] => list(isRec(file.doc) ? file.doc.content : []);
-const metaOf = (file: Rec): Rec => (isRec(file.meta) ? file.meta : {});
+const attrsOf = (section: unknown): Rec => (isRecord(section) && isRecord(section.attrs) ? section.attrs : {});
+const sectionsOf = (file: Rec): unknown[] => list(isRecord(file.doc) ? file.doc.content : []);
+const metaOf = (file: Rec): Rec => (recordOr(file.meta));
 const copy = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
 
 /** The options with each flag from the value when a boolean, else the default; unknown keys dropped. */
 export function parseBoxsetOptions(value: unknown): BoxsetOptions {
-  const rec = isRec(value) ? value : {};
-  const keep = isRec(rec.keep) ? rec.keep : {};
-  const end = isRec(rec.end) ? rec.end : {};
+  const rec = recordOr(value);
+  const keep = recordOr(rec.keep);
+  const end = recordOr(rec.end);
   const flag = (from: Rec, key: string, fallback: boolean) => (typeof from[key] === "boolean" ? (from[key] as boolean) : fallback);
   return {
     keep: Object.fromEntries(BOXSET_KEEP_KEYS.map((k) => [k, flag(keep, k, DEFAULT_BOXSET_OPTIONS.keep[k])])) as Record<BoxsetKeepKey, boolean>,
@@ -115,29 +115,29 @@ export function parseBoxsetOptions(value: unknown): BoxsetOptions {
 
 /** The file's box-set record when well formed with at least one valid book, else null. */
 export function boxsetRecordOf(file: unknown): BoxsetRecord | null {
-  const record = isRec(file) ? file.boxset : null;
-  if (!isRec(record) || !Array.isArray(record.books) || typeof record.builtAt !== "string") return null;
+  const record = isRecord(file) ? file.boxset : null;
+  if (!isRecord(record) || !Array.isArray(record.books) || typeof record.builtAt !== "string") return null;
   const books = record.books
-    .filter((b): b is Rec => isRec(b) && typeof b.bookId === "number" && Number.isSafeInteger(b.bookId) && b.bookId >= 1)
+    .filter((b): b is Rec => isRecord(b) && typeof b.bookId === "number" && Number.isSafeInteger(b.bookId) && b.bookId >= 1)
     .map((b) => ({ bookId: b.bookId as number, title: text(b.title), updatedAt: typeof b.updatedAt === "string" ? b.updatedAt : "" }));
   if (books.length === 0) return null;
   return { books, options: parseBoxsetOptions(record.options), builtAt: record.builtAt };
 }
 
 function firstPrintTrim(file: Rec): string | null {
-  const editions = isRec(file.editions) ? file.editions : {};
+  const editions = recordOr(file.editions);
   for (const key of ["paperback", "hardcover"]) {
     const edition = editions[key];
-    if (isRec(edition) && edition.enabled === true) return textOrNull(edition.trimSize);
+    if (isRecord(edition) && edition.enabled === true) return textOrNull(edition.trimSize);
   }
   return null;
 }
 
 /** The wizard's summary of one source manuscript. */
 export function sourceInfo(file: unknown, readOnly = false): BoxsetSource {
-  const rec = isRec(file) ? file : {};
+  const rec = recordOr(file);
   const meta = metaOf(rec);
-  const series = isRec(meta.series) ? meta.series : {};
+  const series = recordOr(meta.series);
   const language = text(rec.language) || "en";
   let words = 0;
   try {
@@ -152,7 +152,7 @@ export function sourceInfo(file: unknown, readOnly = false): BoxsetSource {
     if (Object.hasOwn(KEEP_GROUP_OF, kind)) has[KEEP_GROUP_OF[kind]] = true;
     if ((BOXSET_END_KEYS as readonly string[]).includes(kind)) has[kind as BoxsetEndKey] = true;
   }
-  const theme = isRec(rec.theme) ? rec.theme : {};
+  const theme = recordOr(rec.theme);
   return {
     bookId: typeof rec.bookId === "number" ? rec.bookId : 0,
     title: text(meta.title),
@@ -165,7 +165,7 @@ export function sourceInfo(file: unknown, readOnly = false): BoxsetSource {
     chapters: kinds.filter((k) => k === "chapter").length,
     parts: kinds.filter((k) => k === "part").length,
     has,
-    images: isRec(rec.images) ? Object.keys(rec.images).length : 0,
+    images: isRecord(rec.images) ? Object.keys(rec.images).length : 0,
     presetId: text(theme.presetId) || "classic",
     trimSize: firstPrintTrim(rec),
     aiDisclosure: typeof meta.aiDisclosure === "string" ? meta.aiDisclosure : null,
@@ -179,7 +179,7 @@ const primaryLanguage = (language: string): string => language.split("-")[0].toL
 
 /** The warnings over the sources' summaries, in their fixed order. */
 export function boxsetWarnings(sources: readonly BoxsetSource[]): BoxsetWarning[] {
-  const all: BoxsetSource[] = Array.isArray(sources) ? sources.filter((s) => typeof s === "object" && s !== null) : [];
+  const all: BoxsetSource[] = Array.isArray(sources) ? sources.filter((s) => isObjectLike(s)) : [];
   if (all.length === 0) return [];
   const out: BoxsetWarning[] = [];
   const languages = [...new Set(all.map((s) => primaryLanguage(text(s.language))))];
@@ -206,7 +206,7 @@ export function boxsetWarnings(sources: readonly BoxsetSource[]): BoxsetWarning[
  */
 export function imageNamesOf(doc: unknown): Set<string> {
   const names = new Set<string>();
-  for (const section of list(isRec(doc) ? doc.content : [])) {
+  for (const section of list(isRecord(doc) ? doc.content : [])) {
     for (const name of sectionImageFiles(section)) if (isImageName(name)) names.add(name);
   }
   return names;
@@ -217,10 +217,10 @@ function prefixFootnotes(node: unknown, prefix: string): void {
     for (const child of node) prefixFootnotes(child, prefix);
     return;
   }
-  if (!isRec(node)) return;
+  if (!isRecord(node)) return;
   if ((node.type === "paragraph" || node.type === "heading") && Array.isArray(node.content)) {
     for (const inline of node.content) {
-      if (isRec(inline) && inline.type === "footnote" && isRec(inline.attrs) && typeof inline.attrs.id === "string") inline.attrs.id = prefix + inline.attrs.id;
+      if (isRecord(inline) && inline.type === "footnote" && isRecord(inline.attrs) && typeof inline.attrs.id === "string") inline.attrs.id = prefix + inline.attrs.id;
     }
   }
   if (Array.isArray(node.content)) prefixFootnotes(node.content, prefix);
@@ -228,7 +228,7 @@ function prefixFootnotes(node: unknown, prefix: string): void {
 
 function copySection(section: Rec, book: number, matter: "body" | "back"): ManuscriptSection {
   const out = copy(section) as Rec;
-  const attrs: Rec = isRec(out.attrs) ? out.attrs : {};
+  const attrs: Rec = recordOr(out.attrs);
   attrs.id = newSectionId();
   attrs.matter = matter;
   if (attrs.kind === "part") {
@@ -274,7 +274,7 @@ function composeDoc(files: Rec[], options: BoxsetOptions): ManuscriptDoc {
     body.push(part);
     for (const section of sectionsOf(file)) {
       const kind = attrsOf(section).kind;
-      if (!isRec(section) || typeof kind !== "string" || kind === "" || SKIPPED.has(kind)) continue;
+      if (!isRecord(section) || typeof kind !== "string" || kind === "" || SKIPPED.has(kind)) continue;
       if ((BOXSET_END_KEYS as readonly string[]).includes(kind)) {
         if (!endOrder.includes(kind)) endOrder.push(kind);
         endPages.set(kind, { section, book });
@@ -317,7 +317,7 @@ function composeMeta(files: Rec[], defaults: Rec, now: string): Rec {
   const contributors: { role: string; name: string }[] = [];
   for (const m of metas) {
     for (const c of list(m.contributors)) {
-      if (!isRec(c) || text(c.name) === "") continue;
+      if (!isRecord(c) || text(c.name) === "") continue;
       const key = JSON.stringify([c.role, text(c.name)]);
       if (seen.has(key)) continue;
       seen.add(key);
@@ -336,8 +336,8 @@ function mergeMeta(previous: Rec, next: Rec): Rec {
 }
 
 function newEditions(first: Rec, defaults: Rec): Editions {
-  const editions = isRec(first.editions) ? first.editions : {};
-  const enabled = (key: string) => (isRec(editions[key]) && (editions[key] as Rec).enabled === true ? (editions[key] as Rec) : null);
+  const editions = recordOr(first.editions);
+  const enabled = (key: string) => (isRecord(editions[key]) && (editions[key] as Rec).enabled === true ? (editions[key] as Rec) : null);
   const base = enabled("paperback") ?? enabled("hardcover");
   const isPaper = (p: unknown): p is string => typeof p === "string" && (PAPERS as readonly string[]).includes(p);
   const fallback = defaultEditions();
@@ -348,7 +348,7 @@ function newEditions(first: Rec, defaults: Rec): Editions {
     out.hardcover.enabled = true;
     out.paperback.enabled = false;
   }
-  out.ebook.embedFonts = isRec(editions.ebook) && editions.ebook.embedFonts === true;
+  out.ebook.embedFonts = isRecord(editions.ebook) && editions.ebook.embedFonts === true;
   return out;
 }
 
@@ -358,26 +358,26 @@ function newEditions(first: Rec, defaults: Rec): Editions {
  * other than a document is ignored.
  */
 export function composeBoxset(files: readonly unknown[], params: ComposeParams): ManuscriptFile {
-  const sources = (Array.isArray(files) ? files : []).map((f) => (isRec(f) ? f : {}));
+  const sources = (Array.isArray(files) ? files : []).map((f) => (recordOr(f)));
   if (sources.length === 0) throw new Error("boxset: no books");
-  const p: Rec = isRec(params) ? (params as unknown as Rec) : {};
+  const p: Rec = isRecord(params) ? (params as unknown as Rec) : {};
   const options = parseBoxsetOptions(p.options);
-  const defaults = isRec(p.defaults) ? p.defaults : {};
+  const defaults = recordOr(p.defaults);
   const now = typeof p.now === "string" ? p.now : new Date().toISOString();
-  const previous = isRec(p.previous) ? p.previous : null;
+  const previous = isRecord(p.previous) ? p.previous : null;
   const first = sources[0];
   let doc = composeDoc(sources, options);
   if (previous && boxsetRecordOf(previous) && typeof p.reconcile === "function") {
     try {
       const answer: unknown = (p.reconcile as ReconcileSections)(previous.doc, doc);
-      if (isRec(answer) && answer.type === "doc" && Array.isArray(answer.content)) doc = answer as unknown as ManuscriptDoc;
+      if (isRecord(answer) && answer.type === "doc" && Array.isArray(answer.content)) doc = answer as unknown as ManuscriptDoc;
     } catch {
       // The matcher is a refinement; the fresh build stands without it.
     }
   }
   const images: Record<string, ManuscriptImage> = {};
   for (const name of imageNamesOf(doc)) {
-    const owner = sources.find((s) => isRec(s.images) && isRec(s.images[name]));
+    const owner = sources.find((s) => isRecord(s.images) && isRecord(s.images[name]));
     if (owner) images[name] = { ...copy((owner.images as Rec)[name] as ManuscriptImage), file: name };
   }
   const record: BoxsetRecord = {
@@ -403,7 +403,7 @@ export function composeBoxset(files: readonly unknown[], params: ComposeParams):
       boxset: record as unknown as Rec,
     };
   }
-  const theme = isRec(first.theme) ? first.theme : {};
+  const theme = recordOr(first.theme);
   return {
     format: MANUSCRIPT_FORMAT,
     version: MANUSCRIPT_VERSION,
@@ -415,7 +415,7 @@ export function composeBoxset(files: readonly unknown[], params: ComposeParams):
     meta: meta as ManuscriptFile["meta"],
     doc,
     images,
-    theme: { presetId: text(theme.presetId) || "classic", overrides: isRec(theme.overrides) ? copy(theme.overrides) : {} },
+    theme: { presetId: text(theme.presetId) || "classic", overrides: isRecord(theme.overrides) ? copy(theme.overrides) : {} },
     editions: newEditions(first, defaults),
     source: null,
     exports: {},

@@ -12,6 +12,7 @@
  * without an id, `doc` numbers the sections "s1", "s2", … in order.
  */
 import { DEFAULT_MATTER, isSectionKind, type ManuscriptBlock, type ManuscriptFile, type ManuscriptInline, type ManuscriptSection, type Mark, type Matter, type SectionAttrs, type TextInline } from "./model";
+import { isRecord } from "../models/guards";
 
 /** What an inline builder takes: text, nodes, or lists of nodes as other builders answer them. */
 export type InlineArg = string | ManuscriptInline | readonly ManuscriptInline[];
@@ -19,7 +20,7 @@ export type InlineArg = string | ManuscriptInline | readonly ManuscriptInline[];
 type InlineArgs = [attrs: Record<string, unknown>, ...content: InlineArg[]] | InlineArg[];
 
 const isAttrs = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value) && !("type" in value);
+  isRecord(value) && !("type" in value);
 
 function inlines(args: readonly InlineArg[]): ManuscriptInline[] {
   return args.flatMap((arg): ManuscriptInline[] => {

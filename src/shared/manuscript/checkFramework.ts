@@ -8,6 +8,7 @@ import { canonicalTrim, pageLimits, parseTrim, printLayout, type Trim } from "./
 import { EDITION_KEYS, type EditionKey, type ManuscriptBlock, type ManuscriptFile, type ManuscriptSection, type PrintEdition } from "./model";
 import type { PageContext } from "./pageContext";
 import { resolveTheme, type ThemeParams } from "./themes";
+import { isRecord, recordOr } from "../models/guards";
 
 export type CheckSeverity = "error" | "warning" | "info";
 
@@ -116,10 +117,9 @@ export interface CheckContext {
 }
 
 type Rec = Record<string, unknown>;
-export const isRec = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
 export const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 export const trimmed = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
-export const attrsOf = (node: unknown): Rec => (isRec(node) && isRec(node.attrs) ? node.attrs : {});
+export const attrsOf = (node: unknown): Rec => (isRecord(node) && isRecord(node.attrs) ? node.attrs : {});
 
 /** A finding of a table code: code, its severity, then the given fields. */
 export function finding(code: CheckCode, fields: FindingFields = {}): CheckFinding {
@@ -153,8 +153,8 @@ export function pageCountFinding(edition: EditionKey, trim: unknown, paper: unkn
 
 /** The document's sections, in order, whose `editions` list is absent or holds the key. */
 export function sectionsFor(doc: unknown, edition: EditionKey): ManuscriptSection[] {
-  return listOf(isRec(doc) ? doc.content : []).filter((s): s is ManuscriptSection => {
-    if (!isRec(s)) return false;
+  return listOf(isRecord(doc) ? doc.content : []).filter((s): s is ManuscriptSection => {
+    if (!isRecord(s)) return false;
     const editions = attrsOf(s).editions;
     return editions === undefined || editions === null || (Array.isArray(editions) && editions.includes(edition));
   });
@@ -167,11 +167,11 @@ export function eachBlock(blocks: unknown): Generator<ManuscriptBlock> {
 
 /** The inline nodes of a paragraph or heading, each footnote followed by its own inline nodes. */
 export function* eachInline(block: unknown): Generator<Rec> {
-  if (!isRec(block) || (block.type !== "paragraph" && block.type !== "heading")) return;
+  if (!isRecord(block) || (block.type !== "paragraph" && block.type !== "heading")) return;
   for (const node of listOf(block.content)) {
-    if (!isRec(node)) continue;
+    if (!isRecord(node)) continue;
     yield node;
-    if (node.type === "footnote") for (const inner of listOf(node.content)) if (isRec(inner)) yield inner;
+    if (node.type === "footnote") for (const inner of listOf(node.content)) if (isRecord(inner)) yield inner;
   }
 }
 
@@ -184,7 +184,7 @@ const hasText = (node: Rec): boolean => node.type === "text" && typeof node.text
  * is not content.
  */
 export function hasContent(block: unknown): boolean {
-  if (!isRec(block)) return false;
+  if (!isRecord(block)) return false;
   switch (block.type) {
     case "image":
     case "table":
@@ -201,7 +201,7 @@ export function hasContent(block: unknown): boolean {
 }
 
 export function isEmptySection(section: unknown): boolean {
-  return !listOf(isRec(section) ? section.content : []).some(hasContent);
+  return !listOf(isRecord(section) ? section.content : []).some(hasContent);
 }
 
 /**
@@ -223,7 +223,7 @@ export function textOfSections(sections: readonly unknown[], limit = Infinity): 
     if (attrs.generated === true) continue;
     add(attrs.title);
     add(attrs.subtitle);
-    for (const block of eachBlock(isRec(section) ? section.content : [])) {
+    for (const block of eachBlock(isRecord(section) ? section.content : [])) {
       if (total >= limit) break;
       if (block.type === "image") add(attrsOf(block).caption);
       for (const node of eachInline(block)) if (node.type === "text") add(node.text);
@@ -240,19 +240,19 @@ function pagesOf(value: unknown): number | null {
 
 /** The context of one edition run; any file value gives one. */
 export function makeContext(file: ManuscriptFile, opts: CheckOptions): CheckContext {
-  const rec: Rec = isRec(file) ? file : {};
-  const options: CheckOptions = isRec(opts) ? opts : { edition: "ebook" };
+  const rec: Rec = recordOr(file);
+  const options: CheckOptions = isRecord(opts) ? opts : { edition: "ebook" };
   const edition: EditionKey = EDITION_KEYS.find((k) => k === options.edition) ?? "ebook";
   let theme: ThemeParams;
   try {
-    theme = resolveTheme(isRec(rec.theme) ? rec.theme : null);
+    theme = resolveTheme(isRecord(rec.theme) ? rec.theme : null);
   } catch {
     theme = resolveTheme(null);
   }
   let print: PrintContext | null = null;
   if (edition !== "ebook") {
-    const editions = isRec(rec.editions) ? rec.editions : {};
-    const record: Partial<PrintEdition> = isRec(editions[edition]) ? (editions[edition] as Partial<PrintEdition>) : {};
+    const editions = recordOr(rec.editions);
+    const record: Partial<PrintEdition> = isRecord(editions[edition]) ? (editions[edition] as Partial<PrintEdition>) : {};
     const trim = parseTrim(typeof record.trimSize === "string" ? record.trimSize : "");
     const pages = pagesOf(options.pages);
     const layout = trim ? printLayout(trim, record.bleed === true, pages ?? 0) : null;
@@ -277,7 +277,7 @@ function paramText(value: unknown): string {
 /** The key by which merging tells duplicates. */
 export function findingKey(f: CheckFinding): string {
   if (ONE_PER_EDITION.has(f.code)) return `${f.code}|${f.edition ?? ""}`;
-  const params = isRec(f.params)
+  const params = isRecord(f.params)
     ? Object.keys(f.params).sort().map((name) => `${name}=${paramText((f.params as Rec)[name])}`).join("&")
     : "";
   return [f.code, f.edition ?? "", f.sectionId ?? "", f.page ?? "", params].join("|");
@@ -289,7 +289,7 @@ export function mergeChecks(...lists: readonly (readonly CheckFinding[])[]): Che
   const out: CheckFinding[] = [];
   for (const findings of lists) {
     for (const f of listOf(findings)) {
-      if (!isRec(f)) continue;
+      if (!isRecord(f)) continue;
       const key = findingKey(f as unknown as CheckFinding);
       if (seen.has(key)) continue;
       seen.add(key);
@@ -304,7 +304,7 @@ const SEVERITY_RANK: Readonly<Record<string, number>> = { error: 0, warning: 1, 
 /** A new list by severity, then section (none first, document order, unknown ids last), then page; ties keep their order. */
 export function sortChecks(findings: readonly CheckFinding[], file?: unknown): CheckFinding[] {
   const position = new Map<string, number>();
-  listOf(isRec(file) && isRec(file.doc) ? file.doc.content : []).forEach((s, i) => {
+  listOf(isRecord(file) && isRecord(file.doc) ? file.doc.content : []).forEach((s, i) => {
     const id = attrsOf(s).id;
     if (typeof id === "string" && !position.has(id)) position.set(id, i);
   });

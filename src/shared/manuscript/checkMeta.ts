@@ -6,7 +6,8 @@
  * and the also-by and review pages' needs.
  */
 import { storeDomainOf } from "../models/storefronts";
-import { attrsOf, eachBlock, eachInline, finding, isEmptySection, isRec, listOf, textOfSections, trimmed, type CheckContext, type CheckFinding } from "./checkFramework";
+import { isRecord, recordOr } from "../models/guards";
+import { attrsOf, eachBlock, eachInline, finding, isEmptySection, listOf, textOfSections, trimmed, type CheckContext, type CheckFinding } from "./checkFramework";
 import { isGeneratedSection, type EditionKey } from "./model";
 import { asinIn } from "./storeLinks";
 
@@ -122,7 +123,7 @@ const codePoints = (text: string): number => [...text].length;
 
 export function checkMeta(ctx: CheckContext): CheckFinding[] {
   const { file, edition, opts } = ctx;
-  const meta: Record<string, unknown> = isRec(file.meta) ? file.meta : {};
+  const meta: Record<string, unknown> = recordOr(file.meta);
   const out: CheckFinding[] = [];
   const title = trimmed(meta.title);
   const subtitle = trimmed(meta.subtitle);
@@ -141,7 +142,7 @@ export function checkMeta(ctx: CheckContext): CheckFinding[] {
   if (file.languageSource !== "author" && !(typeof confidence === "number" && confidence >= LANGUAGE_SURE)) out.push(finding("meta.languageUnconfirmed", { params: { language } }));
   const script = scriptOfLanguage(parsed);
   if (script) {
-    const dominant = dominantScript(textOfSections(listOf(isRec(file.doc) ? file.doc.content : []), 30_000));
+    const dominant = dominantScript(textOfSections(listOf(isRecord(file.doc) ? file.doc.content : []), 30_000));
     if (dominant && dominant.share >= 0.6 && dominant.script !== script) out.push(finding("meta.languageMismatch", { params: { language, script: dominant.script } }));
   }
   return out;
@@ -174,7 +175,7 @@ export function linkShownInText(visible: string, target: string): boolean {
 function linkTarget(node: Record<string, unknown>): string | null {
   if (node.type !== "text") return null;
   for (const mark of listOf(node.marks)) {
-    if (isRec(mark) && mark.type === "link") {
+    if (isRecord(mark) && mark.type === "link") {
       const href = attrsOf(mark).href;
       return typeof href === "string" ? href : "";
     }
@@ -210,7 +211,7 @@ const NEVER_EMPTY = new Set(["halfTitle", "title", "part", "toc"]);
 
 export function checkStructure(ctx: CheckContext): CheckFinding[] {
   const { file, edition, sections, print, opts } = ctx;
-  const all = listOf(isRec(file.doc) ? file.doc.content : []);
+  const all = listOf(isRecord(file.doc) ? file.doc.content : []);
   if (!all.some((s) => !isGeneratedSection(s) && !isEmptySection(s))) return [finding("doc.empty")];
   const out: CheckFinding[] = [];
   const missing = (kind: string): CheckFinding["edition"] | null => {
@@ -223,7 +224,7 @@ export function checkStructure(ctx: CheckContext): CheckFinding[] {
     const noToc = missing("toc");
     if (noToc !== null) out.push(finding("structure.noToc", noToc ? { edition: noToc } : {}));
   }
-  const context = isRec(opts.context) ? opts.context : null;
+  const context = isRecord(opts.context) ? opts.context : null;
   for (const section of sections) {
     const attrs = attrsOf(section);
     const sectionId = typeof attrs.id === "string" ? attrs.id : "";
@@ -239,7 +240,7 @@ export function checkStructure(ctx: CheckContext): CheckFinding[] {
     }
     if (context) {
       if (attrs.kind === "alsoBy" && listOf(context.catalog).length === 0) out.push(finding("alsoBy.noCatalog", { sectionId }));
-      if (attrs.kind === "reviewRequest" && asinIn(isRec(context.thisBook) ? context.thisBook.asins : null, context.marketplace) === null) {
+      if (attrs.kind === "reviewRequest" && asinIn(isRecord(context.thisBook) ? context.thisBook.asins : null, context.marketplace) === null) {
         out.push(finding("review.noAsin", { sectionId, params: { store: storeDomainOf(context.marketplace) } }));
       }
     }

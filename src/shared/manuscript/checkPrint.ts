@@ -6,7 +6,8 @@
  * characters the book fonts may lack.
  */
 import { isCookbook } from "../cookbook/recipes";
-import { attrsOf, eachBlock, finding, isRec, pageCountFinding, textOfSections, trimmed, type CheckContext, type CheckFinding, type PrintContext } from "./checkFramework";
+import { isRecord, recordOr } from "../models/guards";
+import { attrsOf, eachBlock, finding, pageCountFinding, textOfSections, trimmed, type CheckContext, type CheckFinding, type PrintContext } from "./checkFramework";
 import { roundDecimal } from "./decimal";
 import { REQUIRED_GLYPHS, symbolsFontHas } from "./fonts";
 import { EDITION_KEYS, textOf, type EditionKey, type ManuscriptBlock, type ManuscriptImage, type ManuscriptSection } from "./model";
@@ -77,9 +78,9 @@ export function checkPrint(ctx: CheckContext): CheckFinding[] {
 const clampShare = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? Math.min(100, Math.max(10, value)) : 100);
 
 function imageRecord(images: unknown, name: unknown): ManuscriptImage | null {
-  if (!isRec(images) || typeof name !== "string" || !Object.hasOwn(images, name)) return null;
+  if (!isRecord(images) || typeof name !== "string" || !Object.hasOwn(images, name)) return null;
   const record = images[name];
-  return isRec(record) ? (record as unknown as ManuscriptImage) : null;
+  return isRecord(record) ? (record as unknown as ManuscriptImage) : null;
 }
 
 const numberOf = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
@@ -99,7 +100,7 @@ export function* imagesOfSection(section: unknown, images: unknown, print: Print
     }
     yield { type: "image", attrs: { src: head, alt: "", widthPct } };
   }
-  yield* eachBlock(isRec(section) ? section.content : []);
+  yield* eachBlock(isRecord(section) ? section.content : []);
 }
 
 const formatOf = (mime: unknown): string => (typeof mime === "string" ? mime.replace(/^image\//, "").toUpperCase() : "");
@@ -219,7 +220,7 @@ export function checkIsbn(text: unknown): IsbnCheck {
 }
 
 function editionRecord(editions: unknown, key: string): Record<string, unknown> {
-  return isRec(editions) && isRec(editions[key]) ? editions[key] : {};
+  return isRecord(editions) && isRecord(editions[key]) ? editions[key] : {};
 }
 
 /** The findings of one edition's ISBN: its form, an old ten-digit form, and the same number on another enabled edition. */
@@ -302,9 +303,9 @@ export function coveredByBookFonts(cp: number): boolean {
 
 function checkRareChars(ctx: CheckContext): CheckFinding[] {
   const { file, print, edition } = ctx;
-  const ebook = isRec(file.editions) ? file.editions.ebook : null;
-  if (!print && !(edition === "ebook" && isRec(ebook) && ebook.embedFonts === true)) return [];
-  const meta: Record<string, unknown> = isRec(file.meta) ? file.meta : {};
+  const ebook = isRecord(file.editions) ? file.editions.ebook : null;
+  if (!print && !(edition === "ebook" && isRecord(ebook) && ebook.embedFonts === true)) return [];
+  const meta: Record<string, unknown> = recordOr(file.meta);
   const stored = (value: unknown) => (typeof value === "string" ? value : "");
   const text = [stored(meta.title), stored(meta.subtitle), stored(meta.author), textOfSections(ctx.sections, RARE_CHARS_SCAN)].join("\n");
   const seen = new Set<number>();

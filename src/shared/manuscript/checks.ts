@@ -5,11 +5,8 @@
  * findings, and the failure is logged, so a broken group never makes a book
  * look clean silently. This module is the checks' entry.
  */
-import { messageOf } from "../models/guards";
-import {
-  isRec, makeContext, mergeChecks, sortChecks,
-  type CheckContext, type CheckFinding, type CheckOptions, type CheckParams,
-} from "./checkFramework";
+import { isRecord, messageOf, recordOr } from "../models/guards";
+import { makeContext, mergeChecks, sortChecks, type CheckContext, type CheckFinding, type CheckOptions, type CheckParams } from "./checkFramework";
 import { logCheckFailure } from "./checkFailureLog";
 import { checkMeta, checkStructure, parseLanguage } from "./checkMeta";
 import { checkEditionIsbn, checkImages, checkPrint, checkTypography } from "./checkPrint";
@@ -65,10 +62,10 @@ export interface AllEditionsOptions extends Omit<CheckOptions, "edition" | "page
  * as a whole listed once; with no edition enabled, only those.
  */
 export function checkAllEditions(file: ManuscriptFile, options: AllEditionsOptions | null = null): CheckFinding[] {
-  const { pages: pagesByEdition, ...rest } = isRec(options) ? options : ({} as AllEditionsOptions);
-  const pages = isRec(pagesByEdition) ? pagesByEdition : {};
-  const editions: Record<string, unknown> = isRec(file) && isRec(file.editions) ? file.editions : {};
-  const enabled = EDITION_KEYS.filter((key) => isRec(editions[key]) && (editions[key] as Record<string, unknown>).enabled === true);
+  const { pages: pagesByEdition, ...rest } = isRecord(options) ? options : ({} as AllEditionsOptions);
+  const pages = recordOr(pagesByEdition);
+  const editions: Record<string, unknown> = isRecord(file) && isRecord(file.editions) ? file.editions : {};
+  const enabled = EDITION_KEYS.filter((key) => isRecord(editions[key]) && (editions[key] as Record<string, unknown>).enabled === true);
   if (enabled.length === 0) return checkManuscript(file, { ...rest, edition: "ebook", pages: null }).filter((f) => f.edition === undefined);
   const lists = enabled.map((edition) => {
     const count = pages[edition];
@@ -109,7 +106,7 @@ export function languageName(code: string, uiLanguage: string): string {
 
 /** The parameters of a finding's message: language codes as names, and the page of a typesetting finding. */
 export function checkMessageParams(f: CheckFinding, uiLanguage: string): CheckParams {
-  const params: CheckParams = isRec(f.params) ? { ...f.params } : {};
+  const params: CheckParams = isRecord(f.params) ? { ...f.params } : {};
   if (typeof params.language === "string") params.language = languageName(params.language, uiLanguage);
   if (f.page !== undefined && params.page === undefined) params.page = f.page;
   return params;

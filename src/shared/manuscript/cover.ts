@@ -7,6 +7,7 @@
 import { snapDecimal } from "./decimal";
 import { isImageName, type CoverDesign } from "./model";
 import { COVER_TEXT_MAX } from "./normalize";
+import { isRecord } from "../models/guards";
 
 export { COVER_TEXT_MAX };
 
@@ -82,15 +83,13 @@ export interface Crop {
   axis: "x" | "y" | null;
 }
 
-type Rec = Record<string, unknown>;
-const isRec = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
 const CALC_TRIM = /^\s*(\d+(?:\.\d+)?)\s*[xX]\s*(\d+(?:\.\d+)?)\s*$/;
 
 /** The cover spec of a calculation answer, or null when it does not describe a paperback cover. */
 export function coverSpecFrom(calc: unknown): CoverSpec | null {
-  if (!isRec(calc) || calc.format !== "paperback") return null;
+  if (!isRecord(calc) || calc.format !== "paperback") return null;
   if (!finite(calc.spine_in)) return null;
   if (typeof calc.trim_size !== "string" || calc.trim_size === "") return null;
   if (!finite(calc.page_count) || calc.page_count === 0) return null;
@@ -100,7 +99,7 @@ export function coverSpecFrom(calc: unknown): CoverSpec | null {
   const height = Number(m[2]);
   if (!(width > 0) || !(height > 0)) return null;
   const or = (value: unknown, fallback: number) => (finite(value) ? value : fallback);
-  const barcode = isRec(calc.barcode_in) && finite(calc.barcode_in.width) && finite(calc.barcode_in.height) ? { width: calc.barcode_in.width, height: calc.barcode_in.height } : { width: 2, height: 1.2 };
+  const barcode = isRecord(calc.barcode_in) && finite(calc.barcode_in.width) && finite(calc.barcode_in.height) ? { width: calc.barcode_in.width, height: calc.barcode_in.height } : { width: 2, height: 1.2 };
   return {
     trimWidthIn: width,
     trimHeightIn: height,
@@ -163,12 +162,12 @@ const unit = (value: unknown) => (finite(value) ? Math.min(1, Math.max(0, value)
  * picture, share 0, no axis.
  */
 export function coverCrop(image: { width: number; height: number }, frame: { w: number; h: number }, focus?: { x?: unknown; y?: unknown } | null): Crop {
-  const width = isRec(image) && finite(image.width) ? image.width : 0;
-  const height = isRec(image) && finite(image.height) ? image.height : 0;
+  const width = isRecord(image) && finite(image.width) ? image.width : 0;
+  const height = isRecord(image) && finite(image.height) ? image.height : 0;
   const whole: Crop = { x: 0, y: 0, w: Math.max(0, width), h: Math.max(0, height), croppedShare: 0, axis: null };
-  if (!(width > 0 && height > 0) || !isRec(frame) || !finite(frame.w) || !finite(frame.h) || !(frame.w > 0 && frame.h > 0)) return whole;
-  const fx = unit(isRec(focus) ? focus.x : undefined);
-  const fy = unit(isRec(focus) ? focus.y : undefined);
+  if (!(width > 0 && height > 0) || !isRecord(frame) || !finite(frame.w) || !finite(frame.h) || !(frame.w > 0 && frame.h > 0)) return whole;
+  const fx = unit(isRecord(focus) ? focus.x : undefined);
+  const fy = unit(isRecord(focus) ? focus.y : undefined);
   const pictureAspect = width / height;
   const frameAspect = frame.w / frame.h;
   if (Math.abs(pictureAspect - frameAspect) < 0.000001) return whole;
@@ -230,8 +229,8 @@ export function emptyCover(): CoverDesign {
 
 /** The image names a file's cover uses: its front when that is a valid image name. */
 export function coverImageNames(file: unknown): string[] {
-  const cover = isRec(file) ? file.cover : null;
-  return isRec(cover) && isImageName(cover.front) ? [cover.front] : [];
+  const cover = isRecord(file) ? file.cover : null;
+  return isRecord(cover) && isImageName(cover.front) ? [cover.front] : [];
 }
 
 const COLOR = /^#[0-9a-fA-F]{6}$/;
@@ -264,7 +263,7 @@ export function textColorOn(color: unknown): string {
 
 /** The back colour to paint: the cover's, else the fallback, else "#2f2f33"; lower case. */
 export function backColorOf(cover: unknown, fallback?: unknown): string {
-  const own = isRec(cover) && isRec(cover.back) ? cover.back.color : null;
+  const own = isRecord(cover) && isRecord(cover.back) ? cover.back.color : null;
   if (isCoverColor(own)) return own.toLowerCase();
   if (isCoverColor(fallback)) return fallback.toLowerCase();
   return DEFAULT_BACK_COLOR;

@@ -12,6 +12,7 @@ import { EDITION_KEYS, isImageName, type ManuscriptBlock } from "./model";
 import type { AuthorProfile, CatalogBook, PageContext, SocialLink } from "./pageContext";
 import { amazonProductUrl, amazonReviewUrl, asinIn, cleanSocialLinks, dottedHost, SOCIAL_LABELS } from "./storeLinks";
 import { resolveTheme } from "./themes";
+import { isRecord, recordOr } from "../models/guards";
 
 export { AMAZON_DOMAINS, amazonProductUrl, amazonReviewUrl, marketplaceKey } from "./storeLinks";
 export { chapterLabel, inEdition, partLabel, sectionLabels, sectionNumbers, toRoman } from "./labels";
@@ -54,24 +55,21 @@ export interface PageEnv {
 
 type Rec = Record<string, unknown>;
 
-function isRec(value: unknown): value is Rec {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 const textOrNull = (value: unknown): string | null => text(value) || null;
-const attrsOf = (section: unknown): Rec => (isRec(section) && isRec(section.attrs) ? section.attrs : {});
-const metaOf = (file: Rec): Rec => (isRec(file.meta) ? file.meta : {});
+const attrsOf = (section: unknown): Rec => (isRecord(section) && isRecord(section.attrs) ? section.attrs : {});
+const metaOf = (file: Rec): Rec => (recordOr(file.meta));
 
 function contextOf(ctx: unknown): PageContext {
-  const rec = isRec(ctx) ? ctx : {};
+  const rec = recordOr(ctx);
   const edition = EDITION_KEYS.find((key) => key === rec.edition);
   return {
     marketplace: typeof rec.marketplace === "string" ? rec.marketplace : "",
-    thisBook: isRec(rec.thisBook) ? (rec.thisBook as unknown as CatalogBook) : null,
-    catalog: list(rec.catalog).filter(isRec) as unknown as CatalogBook[],
-    author: isRec(rec.author) ? (rec.author as unknown as AuthorProfile) : null,
+    thisBook: isRecord(rec.thisBook) ? (rec.thisBook as unknown as CatalogBook) : null,
+    catalog: list(rec.catalog).filter(isRecord) as unknown as CatalogBook[],
+    author: isRecord(rec.author) ? (rec.author as unknown as AuthorProfile) : null,
     ...(edition ? { edition } : {}),
   };
 }
@@ -82,11 +80,11 @@ export function isNumberedChapter(section: unknown): boolean {
 }
 
 export function makeEnv(file: unknown, ctx: unknown): PageEnv {
-  const rec = isRec(file) ? file : {};
+  const rec = recordOr(file);
   const context = contextOf(ctx);
   let numberStyle = "arabic";
   try {
-    const style = resolveTheme(isRec(rec.theme) ? rec.theme : null).chapter?.numberStyle;
+    const style = resolveTheme(isRecord(rec.theme) ? rec.theme : null).chapter?.numberStyle;
     if (typeof style === "string") numberStyle = style;
   } catch {
     // A theme the resolver cannot read keeps Arabic numbers.
@@ -117,12 +115,12 @@ export function joinNames(names: readonly string[], texts: GeneratedTexts): stri
 }
 
 function contributorNames(meta: Rec, role: string): unknown[] {
-  return list(meta.contributors).filter((c) => isRec(c) && c.role === role).map((c) => (c as Rec).name);
+  return list(meta.contributors).filter((c) => isRecord(c) && c.role === role).map((c) => (c as Rec).name);
 }
 
 /** The author and the coauthors, without repeats, joined. */
 export function authorLine(meta: unknown, texts: GeneratedTexts): string {
-  const rec = isRec(meta) ? meta : {};
+  const rec = recordOr(meta);
   return joinNames(nameList([rec.author, ...contributorNames(rec, "coauthor")]), texts);
 }
 
@@ -199,10 +197,10 @@ function copyrightPage(env: PageEnv): GeneratedPage {
   const editionLines: unknown[] = [meta.editionLine];
   const publisher = text(meta.publisher);
   if (publisher !== "") editionLines.push(c.publisher(publisher));
-  const editions = isRec(file.editions) ? file.editions : {};
+  const editions = recordOr(file.editions);
   for (const key of EDITION_KEYS) {
     const edition = editions[key];
-    if (!isRec(edition) || edition.enabled !== true) continue;
+    if (!isRecord(edition) || edition.enabled !== true) continue;
     const isbn = text(edition.isbn).replace(ISBN_PREFIX, "").trim();
     if (isbn !== "") editionLines.push(`ISBN ${isbn} (${c.isbn[key]})`);
   }
@@ -217,11 +215,11 @@ function seriesNumberText(value: unknown, texts: GeneratedTexts): string | null 
 
 function alsoByPage(env: PageEnv, section: unknown): GeneratedPage | null {
   const { file, ctx, texts } = env;
-  const thisId = ctx.thisBook && isRec(ctx.thisBook) ? ctx.thisBook.bookId : undefined;
-  const members = new Set(list(isRec(file.boxset) ? file.boxset.books : []).map((b) => (isRec(b) ? b.bookId : undefined)));
+  const thisId = ctx.thisBook && isRecord(ctx.thisBook) ? ctx.thisBook.bookId : undefined;
+  const members = new Set(list(isRecord(file.boxset) ? file.boxset.books : []).map((b) => (isRecord(b) ? b.bookId : undefined)));
   const books: AlsoByEntry[] = [];
   for (const book of ctx.catalog) {
-    if (!isRec(book) || (thisId !== undefined && book.bookId === thisId) || members.has(book.bookId) || text(book.title) === "") continue;
+    if (!isRecord(book) || (thisId !== undefined && book.bookId === thisId) || members.has(book.bookId) || text(book.title) === "") continue;
     const address = amazonProductUrl(ctx.marketplace, asinIn(book.asins, ctx.marketplace));
     const series = text(book.seriesName);
     const entry: AlsoByEntry = {
@@ -255,9 +253,9 @@ function reviewPage(env: PageEnv, section: unknown): GeneratedPage {
 
 function aboutAuthorPage(env: PageEnv, section: unknown): GeneratedPage | null {
   const { file, texts } = env;
-  const profile: Rec = isRec(env.ctx.author) ? (env.ctx.author as unknown as Rec) : {};
-  const bio = list(profile.bio).filter(isRec) as ManuscriptBlock[];
-  const own = list(isRec(section) ? section.content : []).filter(isRec) as ManuscriptBlock[];
+  const profile: Rec = isRecord(env.ctx.author) ? (env.ctx.author as unknown as Rec) : {};
+  const bio = list(profile.bio).filter(isRecord) as ManuscriptBlock[];
+  const own = list(isRecord(section) ? section.content : []).filter(isRecord) as ManuscriptBlock[];
   const blocks = bio.length > 0 ? bio : own;
   const links: AuthorLink[] = [];
   const website = linkAddress(profile.website);
@@ -301,11 +299,11 @@ const NOT_IN_TOC = new Set(["halfTitle", "title", "copyright", "toc", "dedicatio
 /** The contents page of a "toc" section: the sections after it in the context's edition; null without entries. */
 export function buildToc(env: PageEnv, section: unknown): GeneratedPage | null {
   const { file, ctx, texts } = env;
-  const all = list(isRec(file.doc) ? file.doc.content : []);
+  const all = list(isRecord(file.doc) ? file.doc.content : []);
   const id = attrsOf(section).id;
   let at = all.indexOf(section);
   if (at < 0 && typeof id === "string") at = all.findIndex((s) => attrsOf(s).id === id);
-  let kept = all.slice(at + 1).filter((s) => isRec(s) && inEdition(s, ctx.edition) && !NOT_IN_TOC.has(attrsOf(s).kind as string) && !isEmptyRecipe(s));
+  let kept = all.slice(at + 1).filter((s) => isRecord(s) && inEdition(s, ctx.edition) && !NOT_IN_TOC.has(attrsOf(s).kind as string) && !isEmptyRecipe(s));
   if (isCookbook(file) && kept.some((s) => attrsOf(s).kind === "part")) kept = kept.filter((s) => !isRecipe(s));
   const levels = sectionLevels(kept);
   const entries: { sectionId: string; label: string; level: 1 | 2 }[] = [];
@@ -356,7 +354,7 @@ export function generatePages(file: unknown, ctx: unknown): Map<string, Generate
   } catch {
     return out;
   }
-  for (const section of list(isRec(env.file.doc) ? env.file.doc.content : [])) {
+  for (const section of list(isRecord(env.file.doc) ? env.file.doc.content : [])) {
     const attrs = attrsOf(section);
     if (attrs.generated !== true || !inEdition(section, env.ctx.edition) || typeof attrs.id !== "string") continue;
     try {

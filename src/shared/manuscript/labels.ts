@@ -6,6 +6,7 @@
  * e-book's landmark labels. Pure; nothing here fails.
  */
 import { BOOK_LANGUAGES, dutchCardinal, englishCardinal, englishTitleCase, frenchCardinal, generatedTexts, isSpellable, italianCardinal, spanishCardinal } from "./bookTexts";
+import { isRecord, recordOr } from "../models/guards";
 
 export const SPELLED_LANGS = ["en", "de", "ru", "uk", "fr", "es", "it", "nl"] as const;
 
@@ -69,16 +70,13 @@ export interface LabelOptions {
   from?: { chapter?: unknown; part?: unknown; [key: string]: unknown } | null;
 }
 
-function isRec(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function attrsOf(section: unknown): Record<string, unknown> {
-  return isRec(section) && isRec(section.attrs) ? section.attrs : {};
+  return isRecord(section) && isRecord(section.attrs) ? section.attrs : {};
 }
 
 function sectionsOf(doc: unknown): unknown[] {
-  return isRec(doc) && Array.isArray(doc.content) ? doc.content : [];
+  return isRecord(doc) && Array.isArray(doc.content) ? doc.content : [];
 }
 
 /** Base subtag of a language code, "en" when empty; "ua" stays "ua". */
@@ -213,7 +211,7 @@ function offsetOf(value: unknown): number {
 /** The label of every numbered section: chapters first, then parts, by id. */
 export function sectionLabels(doc: unknown, options: LabelOptions): Map<string, SectionLabel> {
   const { chapters, parts } = sectionNumbers(doc, options.edition);
-  const from = isRec(options.from) ? options.from : {};
+  const from = recordOr(options.from);
   const chapterOffset = offsetOf(from.chapter);
   const partOffset = offsetOf(from.part);
   const style = options.chapter?.numberStyle;

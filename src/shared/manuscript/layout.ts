@@ -8,6 +8,7 @@ import { isEmptyRecipe, isRecipe } from "../cookbook/recipes";
 import { blocksHaveContent, inlinesHaveText } from "./blocks";
 import { roundDecimal } from "./decimal";
 import { isGeneratedKind, isGeneratedSection, type ManuscriptBlock, type ManuscriptDoc } from "./model";
+import { isRecord, recordOr } from "../models/guards";
 
 export { blocksHaveContent, inlinesHaveText };
 
@@ -25,13 +26,12 @@ export interface TableGrid {
 }
 
 type Rec = Record<string, unknown>;
-const isRec = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const attrsOf = (value: unknown): Rec => (isRec(value) && isRec(value.attrs) ? value.attrs : {});
+const attrsOf = (value: unknown): Rec => (isRecord(value) && isRecord(value.attrs) ? value.attrs : {});
 
 /** True for a paragraph without text. */
 export function isEmptyParagraph(block: unknown): boolean {
-  return isRec(block) && block.type === "paragraph" && !inlinesHaveText(block.content);
+  return isRecord(block) && block.type === "paragraph" && !inlinesHaveText(block.content);
 }
 
 /** True for a chapter, prologue or epilogue in the body matter. */
@@ -63,7 +63,7 @@ export function sectionShown(section: unknown, forced: unknown): boolean {
   if (forced) return true;
   const title = attrsOf(section).title;
   if (showsTitle(section) && typeof title === "string" && title.trim() !== "") return true;
-  return blocksHaveContent(isRec(section) ? section.content : []);
+  return blocksHaveContent(isRecord(section) ? section.content : []);
 }
 
 function span(value: unknown): number {
@@ -71,12 +71,12 @@ function span(value: unknown): number {
 }
 
 function cellsOf(row: unknown): Rec[] {
-  return list(isRec(row) ? row.content : []).filter(isRec);
+  return list(isRecord(row) ? row.content : []).filter(isRecord);
 }
 
 /** The rectangular form of a table: rows with cells, padded to the widest. */
 export function tableGrid(table: unknown): TableGrid {
-  const rows = list(isRec(table) ? table.content : []).filter((row): row is Rec => isRec(row) && cellsOf(row).length > 0);
+  const rows = list(isRecord(table) ? table.content : []).filter((row): row is Rec => isRecord(row) && cellsOf(row).length > 0);
   const carried = rows.map(() => 0);
   const widths = rows.map((row, r) => {
     let width = carried[r];
@@ -102,8 +102,8 @@ export function tableGrid(table: unknown): TableGrid {
 function cellText(cell: Rec): string {
   return list(cell.content)
     .map((block) =>
-      list(isRec(block) ? block.content : [])
-        .map((node) => (isRec(node) && node.type === "text" && typeof node.text === "string" ? node.text : " "))
+      list(isRecord(block) ? block.content : [])
+        .map((node) => (isRecord(node) && node.type === "text" && typeof node.text === "string" ? node.text : " "))
         .join(""),
     )
     .join(" ");
@@ -134,11 +134,11 @@ const LISTS = new Set(["bulletList", "orderedList"]);
 function layoutBlocks(blocks: unknown): ManuscriptBlock[] {
   const out: ManuscriptBlock[] = [];
   for (const block of list(blocks)) {
-    if (!isRec(block)) continue;
+    if (!isRecord(block)) continue;
     if (isEmptyParagraph(block)) continue;
     if (CONTAINERS.has(block.type as string)) out.push({ ...block, content: layoutBlocks(block.content) } as ManuscriptBlock);
     else if (LISTS.has(block.type as string)) {
-      out.push({ ...block, content: list(block.content).map((item) => (isRec(item) ? { ...item, content: layoutBlocks(item.content) } : item)) } as ManuscriptBlock);
+      out.push({ ...block, content: list(block.content).map((item) => (isRecord(item) ? { ...item, content: layoutBlocks(item.content) } : item)) } as ManuscriptBlock);
     } else if (block.type === "table") {
       const grid = tableGrid(block);
       if (grid.rows.length > 0) out.push({ ...block, type: "table", content: grid.rows, colWeights: tableColumnWeights(grid) });
@@ -155,17 +155,17 @@ function layoutBlocks(blocks: unknown): ManuscriptBlock[] {
  * truthy value for sections that must be typeset), with their blocks laid out.
  */
 export function layoutDoc<D extends ManuscriptDoc>(doc: D, forced: Readonly<Record<string, unknown>> | null | undefined = {}): D {
-  const sections = isRec(doc) ? list(doc.content) : [];
+  const sections = isRecord(doc) ? list(doc.content) : [];
   const kept: unknown[] = [];
   for (const section of sections) {
-    if (!isRec(section)) continue;
+    if (!isRecord(section)) continue;
     if (isGeneratedSection(section)) {
       kept.push(section);
       continue;
     }
     const id = attrsOf(section).id;
-    const force = typeof id === "string" && isRec(forced) && Object.hasOwn(forced, id) ? forced[id] : undefined;
+    const force = typeof id === "string" && isRecord(forced) && Object.hasOwn(forced, id) ? forced[id] : undefined;
     if (sectionShown(section, force)) kept.push({ ...section, content: layoutBlocks(section.content) });
   }
-  return { ...(isRec(doc) ? doc : {}), content: kept } as unknown as D;
+  return { ...(recordOr(doc)), content: kept } as unknown as D;
 }

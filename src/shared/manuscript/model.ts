@@ -10,6 +10,7 @@
  * Records are trees of plain values that are never changed in place; a change
  * makes new records along the changed path, so "unchanged" is told by identity.
  */
+import { isRecord, recordOr } from "../models/guards";
 
 export const MANUSCRIPT_FORMAT = "tarnwick.manuscript";
 export const MANUSCRIPT_VERSION = 1;
@@ -267,9 +268,6 @@ export function makeSection(kind: SectionKind, title: string, content: Manuscrip
   return { type: "section", attrs, content };
 }
 
-function isRecordValue(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
@@ -279,7 +277,7 @@ function listOf(value: unknown): unknown[] {
 export function textOf(inlines: unknown): string {
   let out = "";
   for (const node of listOf(inlines)) {
-    if (!isRecordValue(node)) continue;
+    if (!isRecord(node)) continue;
     if (node.type === "text" && typeof node.text === "string") out += node.text;
     else if (node.type === "hardBreak") out += "\n";
   }
@@ -292,7 +290,7 @@ function childTexts(blocks: unknown): string {
 
 /** Plain text of one block and everything inside it. */
 export function blockText(block: unknown): string {
-  if (!isRecordValue(block)) return "";
+  if (!isRecord(block)) return "";
   switch (block.type) {
     case "paragraph":
     case "heading":
@@ -304,20 +302,20 @@ export function blockText(block: unknown): string {
     case "bulletList":
     case "orderedList":
       return listOf(block.content)
-        .map((item) => (isRecordValue(item) ? childTexts(item.content) : ""))
+        .map((item) => (isRecord(item) ? childTexts(item.content) : ""))
         .join("\n");
     case "table":
       return listOf(block.content)
         .map((row) =>
-          isRecordValue(row)
+          isRecord(row)
             ? listOf(row.content)
-                .map((cell) => (isRecordValue(cell) ? childTexts(cell.content) : ""))
+                .map((cell) => (isRecord(cell) ? childTexts(cell.content) : ""))
                 .join("\t")
             : "",
         )
         .join("\n");
     case "image": {
-      const caption = isRecordValue(block.attrs) ? block.attrs.caption : null;
+      const caption = isRecord(block.attrs) ? block.attrs.caption : null;
       return typeof caption === "string" ? caption : "";
     }
     default:
@@ -327,8 +325,8 @@ export function blockText(block: unknown): string {
 
 /** Plain text of a section: its title, then each non-empty block text, joined by "\n". */
 export function sectionText(section: unknown): string {
-  if (!isRecordValue(section)) return "";
-  const attrs = isRecordValue(section.attrs) ? section.attrs : {};
+  if (!isRecord(section)) return "";
+  const attrs = recordOr(section.attrs);
   const parts: string[] = [typeof attrs.title === "string" ? attrs.title : ""];
   for (const block of listOf(section.content)) {
     const text = blockText(block);
@@ -366,8 +364,10 @@ function segmentWords(text: string, segmenter: Intl.Segmenter): number {
 // language, other scripts, symbols) goes to the segmenter.
 const CHUNK = /[^ \t\n\r\f]+/g;
 const SIMPLE_CHUNK = /^[A-Za-z0-9\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u017F'\u2018\u2019.,;!?"()[\]\-\u2013\u2014\u2026\u201C\u201D]+$/;
-const LETTER = /[A-Za-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u017F]/;
-const DIGIT = /[0-9]/;
+// The letters and digits of `SIMPLE_CHUNK`, by code unit: a test per character must not cost a regular expression.
+const isLetterCode = (c: number): boolean =>
+  (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 0xc0 && c <= 0x17f && c !== 0xd7 && c !== 0xf7);
+const isDigitCode = (c: number): boolean => c >= 48 && c <= 57;
 // Marks that join letter to letter (MidLetter/MidNumLet) and digit to digit (MidNum/MidNumLet).
 const JOINS_LETTERS = new Set(["'", "\u2018", "\u2019", "."]);
 const JOINS_DIGITS = new Set(["'", "\u2018", "\u2019", ".", ",", ";"]);
@@ -376,17 +376,18 @@ function simpleWords(chunk: string): number {
   let count = 0;
   let inWord = false;
   for (let i = 0; i < chunk.length; i++) {
-    const ch = chunk[i];
-    if (LETTER.test(ch) || DIGIT.test(ch)) {
+    const code = chunk.charCodeAt(i);
+    if (isLetterCode(code) || isDigitCode(code)) {
       if (!inWord) count++;
       inWord = true;
       continue;
     }
     if (inWord && i + 1 < chunk.length) {
-      const before = chunk[i - 1];
-      const after = chunk[i + 1];
-      const letters = LETTER.test(before) && LETTER.test(after) && JOINS_LETTERS.has(ch);
-      const digits = DIGIT.test(before) && DIGIT.test(after) && JOINS_DIGITS.has(ch);
+      const before = chunk.charCodeAt(i - 1);
+      const after = chunk.charCodeAt(i + 1);
+      const ch = chunk[i];
+      const letters = isLetterCode(before) && isLetterCode(after) && JOINS_LETTERS.has(ch);
+      const digits = isDigitCode(before) && isDigitCode(after) && JOINS_DIGITS.has(ch);
       if (letters || digits) continue;
     }
     inWord = false;
@@ -412,7 +413,7 @@ export function countTextWordsBySegmenter(text: string, segmenter: Intl.Segmente
 
 /** True when a section is a generated page (its `generated` attribute is true). */
 export function isGeneratedSection(section: unknown): boolean {
-  return isRecordValue(section) && isRecordValue(section.attrs) && section.attrs.generated === true;
+  return isRecord(section) && isRecord(section.attrs) && section.attrs.generated === true;
 }
 
 /**
@@ -423,7 +424,7 @@ export function isGeneratedSection(section: unknown): boolean {
  */
 export function countWords(doc: unknown, language = "en"): number {
   const segmenter = wordSegmenter(language);
-  const sections = isRecordValue(doc) ? listOf(doc.content) : [];
+  const sections = isRecord(doc) ? listOf(doc.content) : [];
   let total = 0;
   for (const section of sections) {
     if (isGeneratedSection(section)) continue;

@@ -10,7 +10,7 @@
  * and append new keys in the rules' order, so that every process produces the
  * same serialised text for the same input.
  */
-import { isRecord } from "../models/guards";
+import { isRecord, recordOr } from "../models/guards";
 import { COOKBOOK_GROUPS, COOKBOOK_STYLES } from "../cookbook/styles";
 import { RECIPE_LIMITS } from "../cookbook/recipes";
 import { isCustomFontRef } from "./fonts";
@@ -202,8 +202,8 @@ export function sanitizeBlock(block: unknown): unknown {
   if (!isRecord(block) || typeof block.type !== "string") return block;
   const type = block.type;
   let attrs = block.attrs;
-  const changes = blockAttrChanges(type, isRecord(attrs) ? attrs : {});
-  if (changes.size > 0) attrs = rebuild(isRecord(attrs) ? attrs : {}, changes);
+  const changes = blockAttrChanges(type, recordOr(attrs));
+  if (changes.size > 0) attrs = rebuild(recordOr(attrs), changes);
   let next: Rec = attrs === block.attrs ? block : { ...block, attrs };
   if (type === "table") return sanitizeTable(next);
   if (type !== "paragraph" && type !== "heading" && Array.isArray(next.content)) {
@@ -288,7 +288,7 @@ function sanitizeImages(images: unknown): unknown {
 function sanitizeCover(cover: unknown): unknown {
   if (cover === undefined || cover === null) return cover;
   if (!isRecord(cover)) return null;
-  const back = isRecord(cover.back) ? cover.back : {};
+  const back = recordOr(cover.back);
   const rebuilt: Rec = {
     front: isImageName(cover.front) ? cover.front : null,
     back: {

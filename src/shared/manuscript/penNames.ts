@@ -6,6 +6,7 @@
 import { blockText, type ManuscriptBlock } from "./model";
 import type { AuthorProfile, CatalogBook } from "./pageContext";
 import { cleanSocialLinks, SOCIAL_KINDS } from "./storeLinks";
+import { isRecord, recordOr } from "../models/guards";
 
 export const PEN_NAME_LINKS = ["website", "newsletter", ...SOCIAL_KINDS] as const;
 
@@ -19,9 +20,6 @@ export interface PenName {
   book_ids: number[];
 }
 
-function isRec(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 const clean = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 
@@ -34,7 +32,7 @@ export function penNameKey(name: unknown): string {
 /** The first pen name whose books hold the id, or null. */
 export function penNameOfBook<P extends { book_ids?: unknown }>(penNames: readonly P[] | null | undefined, bookId: number): P | null {
   if (!Array.isArray(penNames)) return null;
-  return penNames.find((p) => isRec(p) && Array.isArray(p.book_ids) && p.book_ids.includes(bookId)) ?? null;
+  return penNames.find((p) => isRecord(p) && Array.isArray(p.book_ids) && p.book_ids.includes(bookId)) ?? null;
 }
 
 /** The blocks' plain texts, blank ones left out, joined with a blank line. */
@@ -61,12 +59,12 @@ export function textToBio(text: unknown): ManuscriptBlock[] {
 }
 
 function linksOf(penName: unknown): Record<string, unknown> {
-  return isRec(penName) && isRec(penName.links) ? penName.links : {};
+  return isRecord(penName) && isRecord(penName.links) ? penName.links : {};
 }
 
 /** True when the pen name has a bio, a photo or any link of its own. */
 export function penNameHasProfile(penName: unknown): boolean {
-  if (!isRec(penName)) return false;
+  if (!isRecord(penName)) return false;
   if (clean(penName.bio) !== "" || (penName.photo !== null && penName.photo !== undefined)) return true;
   const links = linksOf(penName);
   return PEN_NAME_LINKS.some((key) => Object.hasOwn(links, key) && clean(links[key]) !== "");
@@ -77,7 +75,7 @@ export function penNameHasProfile(penName: unknown): boolean {
  * name when the pen name has no profile of its own, else the pen name's own.
  */
 export function penNameAuthor(penName: unknown, photo: string | null, base?: AuthorProfile | null): AuthorProfile {
-  const rec = isRec(penName) ? penName : {};
+  const rec = recordOr(penName);
   const name = clean(rec.name);
   if (base && !penNameHasProfile(penName)) return { ...base, name };
   const links = linksOf(penName);
@@ -96,9 +94,9 @@ export function penNameAuthor(penName: unknown, photo: string | null, base?: Aut
 /** The catalogue books of a pen name, in catalogue order; a copy of the whole without one. */
 export function penNameCatalog(catalog: readonly CatalogBook[] | null | undefined, penName: unknown): CatalogBook[] {
   const books = Array.isArray(catalog) ? catalog : [];
-  if (!isRec(penName)) return [...books];
+  if (!isRecord(penName)) return [...books];
   const ids = Array.isArray(penName.book_ids) ? penName.book_ids : [];
-  return books.filter((book) => isRec(book) && ids.includes(book.bookId));
+  return books.filter((book) => isRecord(book) && ids.includes(book.bookId));
 }
 
 /**
@@ -107,7 +105,7 @@ export function penNameCatalog(catalog: readonly CatalogBook[] | null | undefine
  * takes the pen name; an author text typed by the author is never replaced.
  */
 export function authorFromPenName(author: unknown, penName: unknown, knownNames: readonly unknown[] = []): string | null {
-  const name = clean(isRec(penName) ? penName.name : null);
+  const name = clean(isRecord(penName) ? penName.name : null);
   const current = clean(author);
   if (name === "" || name === current) return null;
   if (current === "") return name;

@@ -5,6 +5,7 @@
  */
 import { AMAZON_DOMAINS, isStorefrontKey, type StorefrontKey } from "../models/storefronts";
 import type { SocialKind, SocialLink } from "./pageContext";
+import { isObjectLike, isRecord } from "../models/guards";
 
 export { AMAZON_DOMAINS };
 
@@ -26,7 +27,7 @@ export function normalizeAsin(value: unknown): string | null {
 /** The clean ASIN stored for a marketplace in an object keyed by store key, or null. */
 export function asinIn(asins: unknown, marketplace: unknown): string | null {
   const key = marketplaceKey(marketplace);
-  if (!key || typeof asins !== "object" || asins === null) return null;
+  if (!key || !isObjectLike(asins)) return null;
   return Object.hasOwn(asins, key) ? normalizeAsin((asins as Record<string, unknown>)[key]) : null;
 }
 
@@ -102,7 +103,7 @@ export function cleanSocialLinks(list: unknown): SocialLink[] | null {
   if (!Array.isArray(list)) return null;
   const accepted = new Map<SocialKind, string>();
   for (const entry of list.slice(0, 20)) {
-    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) continue;
+    if (!isRecord(entry)) continue;
     const { kind, url } = entry as Record<string, unknown>;
     if (!isSocialKind(kind) || accepted.has(kind)) continue;
     const address = socialUrl(kind, url);

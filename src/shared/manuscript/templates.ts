@@ -5,6 +5,7 @@
  * when a book changes language.
  */
 import { DEFAULT_MATTER, isGeneratedKind, isSectionKind, makeSection, MATTERS, type ManuscriptSection, type Matter, type SectionKind } from "./model";
+import { isRecord } from "../models/guards";
 
 export interface PageTemplate {
   kind: string;
@@ -61,9 +62,8 @@ export const DEFAULT_PAGE_TITLES: Readonly<Record<string, Readonly<Record<string
 );
 
 type Rec = Record<string, unknown>;
-const isRec = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
-const attrsOf = (section: unknown): Rec => (isRec(section) && isRec(section.attrs) ? section.attrs : {});
-const sectionsOf = (doc: unknown): unknown[] => (isRec(doc) && Array.isArray(doc.content) ? doc.content : []);
+const attrsOf = (section: unknown): Rec => (isRecord(section) && isRecord(section.attrs) ? section.attrs : {});
+const sectionsOf = (doc: unknown): unknown[] => (isRecord(doc) && Array.isArray(doc.content) ? doc.content : []);
 
 /** The table's template of a kind, or a default one (its default matter, not single, not featured). */
 export function pageTemplate(kind: unknown): PageTemplate {
@@ -93,13 +93,13 @@ export function defaultPageTitle(kind: unknown, language: unknown): string {
 
 /** The document with default titles moved from one language to another; the same document when nothing changes. */
 export function retitleForLanguage<D>(doc: D, from: unknown, to: unknown): D {
-  if (bookLangBase(from) === bookLangBase(to) || !isRec(doc) || !Array.isArray(doc.content)) return doc;
+  if (bookLangBase(from) === bookLangBase(to) || !isRecord(doc) || !Array.isArray(doc.content)) return doc;
   let changed = false;
   const content = doc.content.map((section: unknown) => {
     const attrs = attrsOf(section);
     const before = defaultPageTitle(attrs.kind, from);
     const after = defaultPageTitle(attrs.kind, to);
-    if (before === "" || attrs.title !== before || after === before || !isRec(section)) return section;
+    if (before === "" || attrs.title !== before || after === before || !isRecord(section)) return section;
     changed = true;
     return { ...section, attrs: { ...attrs, title: after } };
   });

@@ -4,6 +4,7 @@
  * custom font references.
  */
 import type { ThemeSelection } from "./model";
+import { isObjectLike, isRecord } from "../models/guards";
 
 export interface ThemeParams {
   body: { font: string; sizePt: number; leading: number; align: string; hyphenate: boolean; indentEm: number; paragraphSpacing: string };
@@ -74,7 +75,7 @@ function paramsOf(column: number): ThemeParams {
 }
 
 function deepFreeze<T>(value: T): T {
-  if (typeof value === "object" && value !== null) {
+  if (isObjectLike(value)) {
     for (const inner of Object.values(value)) deepFreeze(inner);
     Object.freeze(value);
   }
@@ -91,23 +92,20 @@ export const PRESET_PRINT: Readonly<Record<string, { trim: { width: number; heig
   workbook: { trim: { width: 8.5, height: 11 }, maxChars: 70 },
 });
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function merge(base: unknown, override: unknown): unknown {
-  if (!isPlainRecord(base) || !isPlainRecord(override)) return base;
+  if (!isRecord(base) || !isRecord(override)) return base;
   const out: Record<string, unknown> = { ...base };
   for (const [key, value] of Object.entries(override)) {
     if (value === undefined || !Object.hasOwn(base, key)) continue;
-    out[key] = isPlainRecord(base[key]) ? merge(base[key], value) : value;
+    out[key] = isRecord(base[key]) ? merge(base[key], value) : value;
   }
   return out;
 }
 
 /** The preset a selection names, or the first of `presets`. */
 export function presetOf(selection: Partial<ThemeSelection> | null | undefined, presets: readonly ThemePreset[] = THEME_PRESETS): ThemePreset {
-  const id = isPlainRecord(selection) ? selection.presetId : undefined;
+  const id = isRecord(selection) ? selection.presetId : undefined;
   return presets.find((p) => p.id === id) ?? presets[0];
 }
 
@@ -118,7 +116,7 @@ export function presetOf(selection: Partial<ThemeSelection> | null | undefined, 
  */
 export function resolveTheme(selection: Partial<ThemeSelection> | null | undefined, presets: readonly ThemePreset[] = THEME_PRESETS): ThemeParams {
   const preset = presetOf(selection, presets);
-  const overrides = isPlainRecord(selection) && selection.overrides !== undefined && selection.overrides !== null ? selection.overrides : {};
+  const overrides = isRecord(selection) && selection.overrides !== undefined && selection.overrides !== null ? selection.overrides : {};
   const merged = merge(preset.params, overrides);
   return (merged === preset.params ? { ...preset.params } : merged) as ThemeParams;
 }

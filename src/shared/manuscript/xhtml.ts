@@ -13,6 +13,7 @@ import { placeLabel } from "./labels";
 import { hasOpening, headImageOf, RESETS_INDENT, showsTitle, tableGrid, LEAD_IN_STOP, LEAD_IN_WORDS } from "./layout";
 import { CHAPTER_FLEURON, SCENE_GLYPHS } from "./themeCss";
 import type { ThemeParams } from "./themes";
+import { isRecord, recordOr } from "../models/guards";
 
 /** What the writer is given; read only. */
 export interface XhtmlContext {
@@ -51,10 +52,9 @@ export interface OpeningSettings {
 }
 
 type Rec = Record<string, unknown>;
-const isRec = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const str = (value: unknown): string => (typeof value === "string" ? value : "");
-const attrsOf = (value: unknown): Rec => (isRec(value) && isRec(value.attrs) ? value.attrs : {});
+const attrsOf = (value: unknown): Rec => (isRecord(value) && isRecord(value.attrs) ? value.attrs : {});
 
 // ---------------------------------------------------------------- text
 
@@ -158,9 +158,9 @@ function warnLink(ctx: XhtmlContext, href: string): void {
 
 /** One text run with its marks; the first mark in `MARK_ORDER` ends innermost. */
 export function textRunXhtml(node: unknown, ctx: XhtmlContext): string {
-  let html = plain(isRec(node) ? node.text : "");
+  let html = plain(isRecord(node) ? node.text : "");
   if (html === "") return "";
-  const marks = list(isRec(node) ? node.marks : []).filter(isRec);
+  const marks = list(isRecord(node) ? node.marks : []).filter(isRecord);
   const ordered = [...marks].sort((a, b) => MARK_ORDER.indexOf(a.type as never) - MARK_ORDER.indexOf(b.type as never));
   for (const mark of ordered) {
     switch (mark.type) {
@@ -189,8 +189,8 @@ export function textRunXhtml(node: unknown, ctx: XhtmlContext): string {
 
 /** A footnote's reference, numbered into the section's list; nothing for a blank note. */
 export function footnoteRef(node: unknown, notes: NoteList, ctx: XhtmlContext): string {
-  const html = list(isRec(node) ? node.content : [])
-    .map((child) => (isRec(child) && child.type === "text" ? textRunXhtml(child, ctx) : "<br/>"))
+  const html = list(isRecord(node) ? node.content : [])
+    .map((child) => (isRecord(child) && child.type === "text" ? textRunXhtml(child, ctx) : "<br/>"))
     .join("");
   if (isBlank(html)) return "";
   const num = notes.items.length + 1;
@@ -204,7 +204,7 @@ export function footnoteRef(node: unknown, notes: NoteList, ctx: XhtmlContext): 
 export function inlinesXhtml(nodes: unknown, notes: NoteList, ctx: XhtmlContext): string {
   return list(nodes)
     .map((node) => {
-      if (!isRec(node)) return "";
+      if (!isRecord(node)) return "";
       if (node.type === "hardBreak") return "<br/>";
       if (node.type === "footnote") return footnoteRef(node, notes, ctx);
       return node.type === "text" ? textRunXhtml(node, ctx) : "";
@@ -226,7 +226,7 @@ export function footnotesXhtml(notes: NoteList): string {
 
 const DROP_CAP_START = /^(\s*)([«„“‘"'‚‹(]*(?:\p{L}\p{M}*|\p{Nd}))/u;
 
-const isMark = (value: unknown): value is Mark => isRec(value) && typeof value.type === "string";
+const isMark = (value: unknown): value is Mark => isRecord(value) && typeof value.type === "string";
 
 function withMark(run: Run, text: string, mark?: Mark): Run {
   return { type: "text", text, marks: mark ? [...run.marks, mark] : run.marks };
@@ -243,8 +243,8 @@ export function openingRuns(nodes: unknown, opening: OpeningSettings): unknown[]
   let inWord = false;
   const out: unknown[] = [];
   for (const node of input) {
-    if (state === "rest" || !isRec(node) || node.type !== "text") {
-      if (!(isRec(node) && node.type === "text")) state = "rest";
+    if (state === "rest" || !isRecord(node) || node.type !== "text") {
+      if (!(isRecord(node) && node.type === "text")) state = "rest";
       out.push(node);
       continue;
     }
@@ -337,7 +337,7 @@ export function paragraphXhtml(
 
 function headingPlain(nodes: unknown): string {
   return list(nodes)
-    .map((n) => (isRec(n) && n.type === "text" ? str(n.text) : " "))
+    .map((n) => (isRecord(n) && n.type === "text" ? str(n.text) : " "))
     .join("");
 }
 
@@ -360,8 +360,8 @@ function tableXhtml(block: ManuscriptBlock, extra: readonly string[], w: Writer)
   const grid = tableGrid(block);
   if (grid.rows.length === 0) return "";
   const row = (r: unknown): string =>
-    `<tr>${list(isRec(r) ? r.content : [])
-      .filter(isRec)
+    `<tr>${list(isRecord(r) ? r.content : [])
+      .filter(isRecord)
       .map((cell) => {
         const tag = cell.type === "tableHeader" ? "th" : "td";
         const a = attrsOf(cell);
@@ -400,7 +400,7 @@ export function blockXhtml(block: ManuscriptBlock, extra: readonly string[], whe
     }
     case "bulletList":
     case "orderedList": {
-      const items = list(block.content).map((item) => `<li>${blocksXhtml(list(isRec(item) ? item.content : []), "list", null, false, w)}</li>`);
+      const items = list(block.content).map((item) => `<li>${blocksXhtml(list(isRecord(item) ? item.content : []), "list", null, false, w)}</li>`);
       if (items.length === 0) return "";
       if (block.type === "bulletList") return `<ul${cls(["ul", ...extra])}>\n${items.join("\n")}\n</ul>`;
       const start = attrsOf(block).start;
@@ -439,7 +439,7 @@ export function blocksXhtml(blocks: readonly unknown[], where: WritingContext, o
   let pending = false;
   const out: string[] = [];
   blocks.forEach((raw, index) => {
-    if (!isRec(raw)) return;
+    if (!isRecord(raw)) return;
     const block = raw as ManuscriptBlock;
     if (block.type === "pageBreak") {
       if (out.length > 0) pending = true;
@@ -532,7 +532,7 @@ function factsLine(facts: unknown, sep: string): string {
 }
 
 function recipeOf(section: ManuscriptSection): Rec {
-  return isRec(section.attrs.recipe) ? section.attrs.recipe : {};
+  return recordOr(section.attrs.recipe);
 }
 
 function headImageLine(section: ManuscriptSection, ctx: XhtmlContext, recipe: boolean): string {
@@ -578,7 +578,7 @@ export function sectionToXhtml(section: ManuscriptSection, ctx: XhtmlContext, he
 }
 
 function itemPlain(item: unknown): string {
-  return list(isRec(item) ? item.content : [])
+  return list(isRecord(item) ? item.content : [])
     .map((b) => blockText(b))
     .join(" ");
 }
@@ -601,7 +601,7 @@ export function recipePartXhtml(part: "ingredients" | "steps", label: string, bl
     if (groups.has(i)) {
       flush();
       lines.push(`<p class="recipe-sub">${plain(itemPlain(item).trim())}</p>`);
-    } else pending.push(`<li>${blocksXhtml(list(isRec(item) ? item.content : []), "list", null, false, w)}</li>`);
+    } else pending.push(`<li>${blocksXhtml(list(isRecord(item) ? item.content : []), "list", null, false, w)}</li>`);
   });
   flush();
   return `<div class="recipe-part recipe-${part}">\n${lines.join("\n")}\n</div>`;
@@ -628,7 +628,7 @@ export function recipeSectionXhtml(section: ManuscriptSection, ctx: XhtmlContext
   let ingredients = false;
   let steps = false;
   list(section.content).forEach((raw, i) => {
-    if (!isRec(raw) || raw.type === "pageBreak") return;
+    if (!isRecord(raw) || raw.type === "pageBreak") return;
     const block = raw as ManuscriptBlock;
     let html: string;
     if (block.type === "bulletList" && !ingredients) {
@@ -667,11 +667,11 @@ function genLinkXhtml(url: string | null | undefined, label: string, ctx: XhtmlC
 
 function blocksHaveLink(blocks: readonly unknown[], target: string): boolean {
   for (const block of blocks) {
-    if (!isRec(block)) continue;
+    if (!isRecord(block)) continue;
     if (block.type === "paragraph" || block.type === "heading") {
       for (const node of list(block.content)) {
-        for (const mark of list(isRec(node) ? node.marks : [])) {
-          if (isRec(mark) && mark.type === "link" && safeHref(str(attrsOf(mark).href)) === target) return true;
+        for (const mark of list(isRecord(node) ? node.marks : [])) {
+          if (isRecord(mark) && mark.type === "link" && safeHref(str(attrsOf(mark).href)) === target) return true;
         }
       }
     } else if (blocksHaveLink(list(block.content), target)) return true;

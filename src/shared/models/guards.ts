@@ -11,6 +11,20 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** The value when it is a record (see `isRecord`), else an empty one: for reading members that may be missing. */
+export function recordOr(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
+
+/**
+ * True for any object that is not null, lists and class instances
+ * included: the check where a list counts as well (walking a tree, reading
+ * an error's members).
+ */
+export function isObjectLike<T>(value: T): value is T & object {
+  return typeof value === "object" && value !== null;
+}
+
 /**
  * True for a record made by an object literal or by JSON parsing: not null,
  * not a list, and with `Object.prototype` or no prototype at all. Class

@@ -10,6 +10,8 @@ export interface AutoImportedEvent {
   replaced: number;
   upload_ids?: number[];
   caught_up?: true;
+  /** Set when reports imported earlier were read again. */
+  reread?: true;
   files?: number;
   kind?: "payments";
   month_granular?: true;

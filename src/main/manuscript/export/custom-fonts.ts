@@ -8,7 +8,7 @@ import { constants, statSync } from "node:fs";
 import { mkdir, open, readdir, readFile, rm, stat } from "node:fs/promises";
 import path from "node:path";
 
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 import { BOOK_FONTS, customFontId, customFontRef, FONT_STYLES, isCustomFontRef, MANUSCRIPT_FONTS_DIR, SUPPORT_FONTS, type FontStyle } from "../../../shared/manuscript/fonts";
 import type { ThemeParams } from "../../../shared/manuscript/themes";
 import { logger } from "../../log";
@@ -105,8 +105,8 @@ export function parseCustomFontManifest(value: unknown): CustomFontManifest | nu
   if (typeof value.family !== "string" || value.family.trim() === "") return null;
   const files: Partial<Record<FontStyle, string>> = {};
   const weights: Partial<Record<FontStyle, number>> = {};
-  const rawFiles = isRecord(value.files) ? value.files : {};
-  const rawWeights = isRecord(value.weights) ? value.weights : {};
+  const rawFiles = recordOr(value.files);
+  const rawWeights = recordOr(value.weights);
   for (const slot of FONT_STYLES) {
     const file = rawFiles[slot];
     if (typeof file !== "string" || !FACE_FILE.test(file)) continue;

@@ -12,7 +12,7 @@ import { sampleNovel } from "../../../../test/fixtures/sample-books";
 import { TestShell } from "../../../platform/test-shell";
 import { IpcChannel } from "../../../shared/ipc/channels";
 import { blocksDeep } from "../../../shared/manuscript/blocks";
-import { isRecord } from "../../../shared/models/guards";
+import { isObjectLike, isRecord } from "../../../shared/models/guards";
 import { bindChannels, channelTestPaths, TEST_WINDOW } from "../../ipc/channels.testing";
 import { registerManuscriptChannels } from "../handlers";
 import { importManuscript } from "../import/pipeline";
@@ -21,7 +21,7 @@ import { epubcheck, problems } from "./epubcheck.testing";
 import { shippedFontsDir } from "./fonts.testing";
 
 const footnotesOf = (doc: { content: { content: unknown[] }[] }) =>
-  doc.content.flatMap((s) => [...blocksDeep(s.content)]).flatMap((b) => (Array.isArray(b.content) ? b.content : [])).filter((n) => typeof n === "object" && n !== null && "type" in n && n.type === "footnote").length;
+  doc.content.flatMap((s) => [...blocksDeep(s.content)]).flatMap((b) => (Array.isArray(b.content) ? b.content : [])).filter((n) => isObjectLike(n) && "type" in n && n.type === "footnote").length;
 
 describe("EPUB export through the channel", () => {
   it("saves an epubcheck-clean book where the save dialog says, records it and imports back", async () => {

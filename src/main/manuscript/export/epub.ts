@@ -4,8 +4,8 @@
  * documents and the package documents, and zip them. Problems that do not
  * stop the build come back as warnings with the file.
  */
-import { zipSync, type Zippable } from "fflate";
 
+import { writeZip, writeZipAsync, type ZipWriteEntry } from "../zip-writer";
 import { recipeLabels } from "../../../shared/cookbook/recipes";
 import { resolveCookbookStyle, type CookbookStyle } from "../../../shared/cookbook/styles";
 import { withTitleFace } from "../../../shared/cookbook/look";
@@ -80,17 +80,24 @@ function dosSafeTime(time: Date): Date {
 }
 
 /** The container bytes: "mimetype" first and stored, pictures stored, the rest deflated at level 9. */
-export function zipEpub(entries: readonly EpubEntry[], time: Date): Uint8Array {
-  const mtime = dosSafeTime(time);
-  const files: Zippable = {};
+function containerEntries(entries: readonly EpubEntry[]): ZipWriteEntry[] {
+  const files: ZipWriteEntry[] = [{ name: "mimetype", data: new TextEncoder().encode(EPUB_MIMETYPE), level: 0 }];
   const seen = new Set<string>(["mimetype"]);
-  files.mimetype = [new TextEncoder().encode(EPUB_MIMETYPE), { level: 0, mtime }];
   for (const entry of entries) {
     if (seen.has(entry.path)) throw new Error(`epub: duplicate entry ${entry.path}`);
     seen.add(entry.path);
-    files[entry.path] = [entry.data, { level: entry.stored ? 0 : 9, mtime }];
+    files.push({ name: entry.path, data: entry.data, level: entry.stored ? 0 : 9 });
   }
-  return zipSync(files);
+  return files;
+}
+
+export function zipEpub(entries: readonly EpubEntry[], time: Date): Uint8Array {
+  return writeZip(containerEntries(entries), { mtime: dosSafeTime(time) });
+}
+
+/** `zipEpub` with the entries deflated in parallel off the event loop. */
+export function zipEpubAsync(entries: readonly EpubEntry[], time: Date): Promise<Uint8Array> {
+  return writeZipAsync(containerEntries(entries), { mtime: dosSafeTime(time) });
 }
 
 /** Collects warnings, each (code, section, detail) once, in the order first raised. */
@@ -259,6 +266,6 @@ export async function buildEpub(input: EpubBuildInput, options: { now?: Date } =
     ...loaded.map((img) => ({ path: `OEBPS/${img.href}`, data: img.data, stored: true })),
     ...fonts.map((f) => ({ path: `OEBPS/${f.href}`, data: f.data, stored: false })),
   ];
-  const data = zipEpub(entries, now);
+  const data = await zipEpubAsync(entries, now);
   return { data, warnings: warnings.list, fileBytes: data.length, fileMb: fileMbOf(data.length), entries };
 }

@@ -7,6 +7,7 @@ import { coverageHas, parseCoverage } from "../../../shared/manuscript/fonts";
 import { inspectFontFile, typstFamily } from "./font-inspect";
 import { subsetFont, tableChecksum } from "./font-subset";
 import { packageFace } from "./fonts.testing";
+import { isObjectLike } from "../../../shared/models/guards";
 
 const garamond = packageFace("eb-garamond", "400Regular");
 const literata = packageFace("literata", "400Regular");
@@ -25,7 +26,7 @@ interface ParsedFont {
 
 function parse(data: Uint8Array): ParsedFont {
   const font = fontkit.create(Buffer.from(data));
-  if (typeof font !== "object" || font === null || !("numGlyphs" in font)) throw new Error("not one font");
+  if (!isObjectLike(font) || !("numGlyphs" in font)) throw new Error("not one font");
   return font as ParsedFont;
 }
 

@@ -8,6 +8,7 @@ import path from "node:path";
 import { logger } from "../../log";
 import { errorMessage } from "../errors";
 import { printWorkDir } from "../typst/runner";
+import { isObjectLike } from "../../../shared/models/guards";
 
 const BOOK_FOLDER = /^\d{1,15}$/;
 
@@ -62,7 +63,7 @@ export async function forgetManuscripts(accountId: unknown, paths?: ForgetPaths)
 }
 
 function isMissing(error: unknown): boolean {
-  return typeof error === "object" && error !== null && "code" in error && error.code === "ENOENT";
+  return isObjectLike(error) && "code" in error && error.code === "ENOENT";
 }
 
 /** The manuscripts' part in forgetting a deleted account: its folder, when the user asked for it. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import { makeSection, type ManuscriptDoc } from "../../../shared/manuscript";
-import { detectLanguage, languageSamples, normalizeLanguage, type LanguageIdentifier } from "./language";
+import { detectLanguage, languageSamples, normalizeLanguage, sampledLanguageText, type LanguageIdentifier } from "./language";
 
 function docOf(text: string, matter: "body" | "front" = "body"): ManuscriptDoc {
   const section = makeSection("chapter", "");
@@ -106,6 +106,37 @@ describe("language samples", () => {
     const text = `${"a".repeat(560)} ${"b".repeat(3000)}`;
     const second = languageSamples(text)[1] ?? "";
     expect(second.startsWith("b")).toBe(true);
+  });
+});
+
+describe("the sampled text of a long book", () => {
+  it("keeps a short text whole, collapsed, and cuts a long one to five windows that span it", () => {
+    expect(sampledLanguageText("  a\n\n b  ")).toBe("a b");
+    // Five parts of 120,000 characters each, each its own letter: every sample must see its own part.
+    const raw = ["a", "b", "c", "d", "e"].map((letter) => `${letter}\n`.repeat(60_000)).join("");
+    const text = sampledLanguageText(raw);
+    expect(text.length).toBeLessThanOrEqual(15_004);
+    expect(languageSamples(text).map((sample) => sample.trim()[0])).toEqual(["a", "b", "c", "d", "e"]);
+  });
+
+  it("judges a long German novel with an English opening chapter as German, as on the whole text", () => {
+    const english = makeSection("chapter", "");
+    english.content = [{ type: "paragraph", content: [{ type: "text", text: TEXTS.en }] }];
+    const german = Array.from({ length: 60 }, () => {
+      const section = makeSection("chapter", "");
+      section.content = Array.from({ length: 8 }, () => ({ type: "paragraph", content: [{ type: "text", text: TEXTS.de }] }));
+      return section;
+    });
+    const doc: ManuscriptDoc = { type: "doc", content: [english, ...german] };
+    let judged = 0;
+    const counting: LanguageIdentifier = (text) => {
+      judged += text.length;
+      return [["deu", 1], ["eng", 0.5]];
+    };
+    expect(detectLanguage(doc, { hint: null, declared: null })).toMatchObject({ language: "de", uncertain: false });
+    detectLanguage(doc, { hint: null, declared: null }, counting);
+    expect(judged).toBeGreaterThan(7000);
+    expect(judged).toBeLessThanOrEqual(5 * 1500);
   });
 });
 

@@ -74,11 +74,36 @@ const twoLetter = (code: string): string => THREE_LETTER_CODES[code] ?? code;
 /** The identifier the import uses: franc's trigram model, every language it knows, at least 10 characters. */
 export const francIdentifier: LanguageIdentifier = (text) => francAll(text, { minLength: 10 });
 
-/** The text judged: non-generated sections, the body-matter ones when there are any, white space collapsed. */
-export function documentLanguageText(doc: ManuscriptDoc): string {
+function judgedText(doc: ManuscriptDoc): string {
   const own = doc.content.filter((section) => section.attrs.generated !== true);
   const body = own.filter((section) => section.attrs.matter === "body");
-  return (body.length > 0 ? body : own).map((section) => sectionText(section)).join("\n").replace(/\s+/g, " ").trim();
+  return (body.length > 0 ? body : own).map((section) => sectionText(section)).join("\n");
+}
+
+const collapse = (text: string): string => text.replace(/\s+/g, " ").trim();
+
+/** The text judged: non-generated sections, the body-matter ones when there are any, white space collapsed. */
+export function documentLanguageText(doc: ManuscriptDoc): string {
+  return collapse(judgedText(doc));
+}
+
+const WINDOW = 2 * SAMPLE_LENGTH;
+
+/**
+ * The judged text cut to what the samples read: a short text whole, a long one
+ * as five windows of 3,000 characters spread over it (white space collapsed in
+ * each), so that a novel costs as little as a story. The five samples then
+ * fall one in each window, over the whole book as before.
+ */
+export function sampledLanguageText(raw: string): string {
+  if (raw.length <= SAMPLES * WINDOW) return collapse(raw);
+  const step = (raw.length - WINDOW) / (SAMPLES - 1);
+  const windows: string[] = [];
+  for (let n = 0; n < SAMPLES; n += 1) {
+    const start = Math.floor(step * n);
+    windows.push(collapse(raw.slice(start, start + WINDOW)));
+  }
+  return windows.join(" ");
 }
 
 /** One sample up to 2,250 characters, else five of 1,500 spread over the text, each starting after a nearby blank. */
@@ -151,7 +176,7 @@ export function detectLanguage(
 ): DetectedLanguage {
   const hint = normalizeLanguage(options.hint);
   const declared = normalizeLanguage(options.declared);
-  const text = documentLanguageText(doc);
+  const text = sampledLanguageText(judgedText(doc));
   const { code, confidence } = identifyText(text, [hint, declared].filter((c) => c !== null), identify);
   if (!hasLetters(text, SHORT_LETTERS)) {
     // A few words read like many languages (30 German letters scored 0.6 as Dimli): what the

@@ -6,7 +6,7 @@
  * no section kind but contents lists. Pure; never throws.
  */
 import type { ManuscriptInline, SectionKind } from "../../../shared/manuscript";
-import { isRecord } from "../../../shared/models/guards";
+import { isObjectLike, isRecord } from "../../../shared/models/guards";
 import { docxChapterNumbered, kindByTitle, normalizeTitle, parseLabel, type ChapterCard } from "./readers";
 import { headingText, isParagraph, itemText, tocEntryText, wordCount, type SourceItem, type WarningBag } from "./records";
 
@@ -98,7 +98,7 @@ function inlineOf(block: { content?: unknown }): ManuscriptInline[] {
 }
 
 function isMarkOf(mark: unknown): boolean {
-  return typeof mark === "object" && mark !== null && "type" in mark && typeof mark.type === "string" && MARKED.has(mark.type);
+  return isObjectLike(mark) && "type" in mark && typeof mark.type === "string" && MARKED.has(mark.type);
 }
 
 function dropTrailingLabel(draft: Draft): void {

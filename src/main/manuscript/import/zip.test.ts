@@ -83,7 +83,7 @@ describe("inflation limits", () => {
 });
 
 describe("rebuild", () => {
-  it("is 22 + Σ(76 + 2·name + data) bytes long", () => {
+  it("is 22 + Σ(76 + 2·name + data) bytes long, the replacement stored", () => {
     const entries = [
       { name: "word/document.xml", data: "<w:document>Before</w:document>" },
       { name: "ünïcode/é.txt", data: "kept as stored" },
@@ -92,7 +92,7 @@ describe("rebuild", () => {
     const replacement = "<w:document>Après</w:document>";
     const out = ZipReader.open(zipFixture(entries)).rebuild({ "word/document.xml": replacement });
     const nameBytes = (n: string): number => new TextEncoder().encode(n).length;
-    const dataBytes = [deflateSync(new TextEncoder().encode(replacement), { level: 6 }).length, deflateSync(new TextEncoder().encode(entries[1].data), { level: 9 }).length, deflateSync(new Uint8Array(0), { level: 9 }).length];
+    const dataBytes = [new TextEncoder().encode(replacement).length, deflateSync(new TextEncoder().encode(entries[1].data), { level: 9 }).length, deflateSync(new Uint8Array(0), { level: 9 }).length];
     expect(out.length).toBe(22 + entries.reduce((sum, e, i) => sum + 76 + 2 * nameBytes(e.name) + dataBytes[i], 0));
     expect(ZipReader.open(out).text("word/document.xml")).toBe(replacement);
     expect(ZipReader.open(out).text("ünïcode/é.txt")).toBe("kept as stored");

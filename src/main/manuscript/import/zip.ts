@@ -1,4 +1,6 @@
-import { deflateSync, Inflate } from "fflate";
+import { Inflate } from "fflate";
+
+import { zipCrc32 } from "../zip-writer";
 
 import { ManuscriptError } from "../errors";
 import { decodeText, normalizePath } from "./markup";
@@ -53,21 +55,9 @@ export function looksLikeZip(bytes: Uint8Array): boolean {
   return bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && (bytes[2] === 3 || bytes[2] === 5);
 }
 
-let crcTable: Uint32Array | null = null;
-
 /** The CRC-32 of ZIP and zlib. */
 export function crc32(bytes: Uint8Array): number {
-  if (!crcTable) {
-    crcTable = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      crcTable[n] = c >>> 0;
-    }
-  }
-  let crc = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) crc = crcTable[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
+  return zipCrc32(bytes);
 }
 
 const utf8 = new TextDecoder("utf-8");
@@ -262,7 +252,9 @@ export class ZipReader {
 
   /**
    * A new archive whose files named in `replacements` hold the UTF-8 bytes of
-   * their texts (deflated, level 6); every other entry is copied as stored.
+   * their texts, stored: the rebuild is read once by the DOCX reader and
+   * thrown away, so compressing it again buys nothing. Every other entry is
+   * copied as it was.
    * No zip64, data descriptors, extra fields, comments or times are written.
    */
   rebuild(replacements: Map<string, string> | Record<string, string>): Uint8Array {
@@ -278,7 +270,7 @@ export class ZipReader {
       const replacement = wanted.get(norm);
       if (replacement && !taken.has(norm)) {
         taken.add(norm);
-        out.push({ entry, method: 8, crc: crc32(replacement), size: replacement.length, data: deflateSync(replacement, { level: 6 }) });
+        out.push({ entry, method: 0, crc: crc32(replacement), size: replacement.length, data: replacement });
       } else {
         out.push({ entry, method: entry.method, crc: entry.crc, size: entry.size, data: this.data.subarray(entry.dataOffset, entry.dataOffset + entry.compressedSize) });
       }

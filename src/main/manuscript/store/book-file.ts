@@ -2,7 +2,7 @@ import { copyFile, mkdir, readdir, readFile, rename, stat, unlink } from "node:f
 import { basename, dirname, join } from "node:path";
 
 import { MANUSCRIPT_FORMAT, MANUSCRIPT_VERSION, isImageName, sanitizeManuscript, type ManuscriptFile } from "../../../shared/manuscript";
-import { isRecord } from "../../../shared/models/guards";
+import { recordOr } from "../../../shared/models/guards";
 import { logger } from "../../log";
 import { ManuscriptError, asIoError, errorMessage, isMissing } from "../errors";
 import { losesMuchText, looksLikeManuscript, nextStamp, sectionSizes } from "../file-shape";
@@ -22,7 +22,7 @@ export function knownFrom(file: ManuscriptFile, stamps: { mtimeMs: number; size:
   return {
     updatedAt: file.updatedAt,
     createdAt: file.createdAt,
-    exports: isRecord(file.exports) ? file.exports : {},
+    exports: recordOr(file.exports),
     sections: sections ?? sectionSizes(file.doc),
     mtimeMs: stamps.mtimeMs,
     size: stamps.size,

@@ -22,6 +22,7 @@ import { ManuscriptError } from "../errors";
 import { buildTypstJob, editionOf, estimatePages, printFit, trimOf, TYPST_BUNDLE, TYPST_MAIN, type PrintEditionKey, type TypstCustomFont } from "./job";
 import { fontCoverage, uncoveredChars } from "./coverage";
 import { prepareWorkspace, qrCodes, runTypst, typstExecutable, typstTemplateDir, withEngine } from "./runner";
+import { isObjectLike } from "../../../shared/models/guards";
 
 export interface PrintRenderInput {
   file: ManuscriptFile;
@@ -206,11 +207,11 @@ export function typstFindings(
 
 function parseReport(text: string): PrintReport {
   const value: unknown = JSON.parse(text);
-  if (typeof value !== "object" || value === null) throw new ManuscriptError("io_error", "report.json is not a record");
+  if (!isObjectLike(value)) throw new ManuscriptError("io_error", "report.json is not a record");
   const rec = value as Record<string, unknown>;
   if (typeof rec.pages !== "number" || !Number.isInteger(rec.pages)) throw new ManuscriptError("io_error", "report.json has no page count");
-  const checks = Array.isArray(rec.checks) ? rec.checks.filter((c): c is PrintReport["checks"][number] => typeof c === "object" && c !== null && typeof (c as { code?: unknown }).code === "string") : [];
-  const sections = Array.isArray(rec.sections) ? rec.sections.filter((s): s is PrintReport["sections"][number] => typeof s === "object" && s !== null && typeof (s as { id?: unknown }).id === "string") : [];
+  const checks = Array.isArray(rec.checks) ? rec.checks.filter((c): c is PrintReport["checks"][number] => isObjectLike(c) && typeof (c as { code?: unknown }).code === "string") : [];
+  const sections = Array.isArray(rec.sections) ? rec.sections.filter((s): s is PrintReport["sections"][number] => isObjectLike(s) && typeof (s as { id?: unknown }).id === "string") : [];
   return { pages: rec.pages, checks, sections };
 }
 

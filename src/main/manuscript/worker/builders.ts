@@ -17,6 +17,8 @@ export interface TaskBuilders {
   buildAudioScript: (input: unknown) => Promise<unknown>;
   /** Loads the section-id reconciler that a box-set rebuild keeps ids with. */
   reconcile?: () => Promise<ReconcileSections>;
+  /** Loads every builder's modules (and the picture library) without running anything. */
+  preload?: () => Promise<void>;
 }
 
 function importRequestOf(input: unknown): ImportRequest {
@@ -47,4 +49,13 @@ export const TASK_BUILDERS: TaskBuilders = {
     return buildAudioScript(audioInputOf(input));
   },
   reconcile: async () => (await import("../import/matching")).reconcileSectionIds,
+  preload: async () => {
+    // One at a time, so that a task sent meanwhile is not starved of the loop for long.
+    await import("./tasks");
+    await import("../export/epub");
+    await import("../export/docx/build");
+    await import("../export/audio/script");
+    await import("../import/matching");
+    await import("sharp");
+  },
 };

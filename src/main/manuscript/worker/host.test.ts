@@ -221,6 +221,37 @@ describe("manuscript worker host", () => {
     await expect(host.buildBoxsetInWorker({}, binding)).rejects.toMatchObject({ code: "canceled", message: `boxset: ${late}` });
   });
 
+  it("starts the worker when a manuscript screen opens, has it preload, and keeps it while a screen is open", async () => {
+    const { host, page, shell, clock, logs } = makeHost();
+    host.attach();
+    const p1 = page();
+    const p2 = page();
+    shell.ipc.sendFromPage("manuscript:guard:set", true, p1.window);
+    const pid = host.workerPid;
+    expect(pid).not.toBeNull();
+    shell.ipc.sendFromPage("manuscript:guard:set", true, p2.window);
+    await until(() => messages(logs).includes("[manuscript/worker] started"));
+    expect(await host.buildEpubInWorker({ value: 1 }, {})).toMatchObject({ preloads: 1, pid });
+    clock.advance(10 * 60_000);
+    expect(host.workerPid).toBe(pid);
+    shell.ipc.sendFromPage("manuscript:guard:set", false, p1.window);
+    clock.advance(10 * 60_000);
+    expect(host.workerPid).toBe(pid);
+    p2.window.close();
+    expect(host.screensOpen).toBe(0);
+    clock.advance(90_000);
+    expect(host.workerPid).toBeNull();
+  });
+
+  it("forks the worker without main's Node flags and sends no preload to a worker started for a task", async () => {
+    const { fork } = await import("node:child_process");
+    const spy = vi.fn(fork);
+    const { host } = makeHost({ fork: spy as never });
+    const result = (await host.buildEpubInWorker({ value: 1 }, {})) as { preloads: number; execArgv: string[] };
+    expect(spy.mock.calls[0][2]).toMatchObject({ execArgv: [] });
+    expect(result).toMatchObject({ preloads: 0, execArgv: [] });
+  });
+
   it("changes nothing on guard true", async () => {
     const { host, page, shell } = makeHost();
     const p1 = page();

@@ -17,6 +17,7 @@ import type { IpcSender } from "../../../platform/contract";
 import { ManuscriptError } from "../errors";
 import { restoreResult, toRemote, fromRemote, type RemoteError, type WorkerTask, type WorkerTaskKind, type WorkerToMain } from "./messages";
 import { runTask as runTaskInMain, type ImageReader } from "./run-task";
+import { isObjectLike } from "../../../shared/models/guards";
 
 export const TIME_LIMIT_MS: Readonly<Record<WorkerTaskKind, number>> = {
   import: 600_000, epub: 600_000, docx: 600_000, audio: 300_000, boxset: 300_000,
@@ -111,6 +112,8 @@ export class WorkerHost {
   private nextJob = 1;
   private mainChain: Promise<void> = Promise.resolve();
   private readonly screenCloses = new Map<string, number>();
+  /** Pages with a manuscript screen open (their close guard on): the worker stays started for them. */
+  private readonly openScreens = new Set<string>();
   private readonly watched = new WeakSet<object>();
   private readonly timers: HostTimers;
   private readonly fork: typeof forkProcess;
@@ -122,6 +125,26 @@ export class WorkerHost {
     this.fork = options.fork ?? forkProcess;
     this.setPriority = options.setPriority ?? setProcessPriority;
     this.runInMain = options.runInMain ?? ((task, readImage) => runTaskInMain(task, readImage));
+  }
+
+  /** Installs the page and quit hooks, so that a manuscript screen opening warms the worker. */
+  attach(): void {
+    this.installHooks();
+  }
+
+  /**
+   * Starts the worker ahead of its first task (a manuscript screen opened) and
+   * has it load its builders once ready. Does nothing in in-main mode.
+   */
+  warm(): void {
+    if (this.quitting || this.inMain) return;
+    if (!this.proc) this.startWorker();
+    if (!this.current && !this.queue.length) this.clearIdle();
+  }
+
+  /** True while some page has a manuscript screen open. */
+  get screensOpen(): number {
+    return this.openScreens.size;
   }
 
   /** Binds work to a page and a book; the page's later close or reload cancels it. */
@@ -172,7 +195,16 @@ export class WorkerHost {
     this.hooksInstalled = true;
     this.options.installHooks?.({
       guardSet: (sender, value) => {
-        if (value !== true && sender.page) this.screenClosed(sender.page.id, "screen closed");
+        const page = sender.page;
+        if (!page) return;
+        if (value !== true) {
+          this.screenClosed(page.id, "screen closed");
+          return;
+        }
+        if (page.ended) return;
+        this.watch(sender);
+        this.openScreens.add(page.id);
+        this.warm();
       },
       willQuit: () => this.quit(),
     });
@@ -199,6 +231,7 @@ export class WorkerHost {
 
   private screenClosed(pageId: string, reason: string): void {
     this.screenCloses.set(pageId, (this.screenCloses.get(pageId) ?? 0) + 1);
+    if (this.openScreens.delete(pageId) && !this.current && !this.queue.length) this.scheduleIdle();
     for (const job of [...this.queue, ...(this.current ? [this.current] : [])]) {
       if (job.senderId === pageId) this.cancel(job, reason);
     }
@@ -257,13 +290,7 @@ export class WorkerHost {
     if (this.current || this.quitting) return;
     const job = this.queue.shift();
     if (!job) {
-      this.clearIdle();
-      if (this.proc) {
-        this.idleTimer = this.timers.setTimeout(() => {
-          this.idleTimer = null;
-          if (!this.current && !this.queue.length) this.stopWorker();
-        }, IDLE_STOP_MS);
-      }
+      this.scheduleIdle();
       return;
     }
     this.clearIdle();
@@ -272,6 +299,16 @@ export class WorkerHost {
     const limit = TIME_LIMIT_MS[job.task.kind];
     job.timer = this.timers.setTimeout(() => this.timedOut(job, limit), limit);
     this.dispatch(job);
+  }
+
+  /** Stops the worker after a quiet spell, unless a manuscript screen is open. */
+  private scheduleIdle(): void {
+    this.clearIdle();
+    if (!this.proc || this.openScreens.size > 0) return;
+    this.idleTimer = this.timers.setTimeout(() => {
+      this.idleTimer = null;
+      if (!this.current && !this.queue.length && this.openScreens.size === 0) this.stopWorker();
+    }, IDLE_STOP_MS);
   }
 
   private clearIdle(): void {
@@ -335,7 +372,10 @@ export class WorkerHost {
     let child: ChildProcess;
     try {
       // The worker names itself "Manuscript" (its process title); byte arrays cross the channel as they are.
+      // It takes none of main's own Node flags (an inspector port, memory limits, a loader), which
+      // fork would otherwise pass on: they slow its start or clash with main's.
       child = this.fork(script, [], {
+        execArgv: [],
         serialization: "advanced",
         stdio: ["ignore", this.options.packaged ? "ignore" : "inherit", "pipe", "ipc"],
       } satisfies ForkOptions);
@@ -370,7 +410,7 @@ export class WorkerHost {
   }
 
   private onMessage(proc: WorkerProc, raw: unknown): void {
-    if (this.proc !== proc || typeof raw !== "object" || raw === null) return;
+    if (this.proc !== proc || !isObjectLike(raw)) return;
     const message = raw as WorkerToMain;
     const job = this.current;
     switch (message.type) {
@@ -380,6 +420,7 @@ export class WorkerHost {
         this.failedStarts = 0;
         this.options.logger.info("[manuscript/worker] started", { ms: this.timers.now() - proc.startedAt });
         if (job && job.proc === proc && !job.sent && !job.done) this.postRun(job);
+        else this.preload(proc);
         return;
       case "done":
         if (job && job.id === message.id) this.finish(job, { ok: true, value: message.result });
@@ -410,6 +451,14 @@ export class WorkerHost {
       proc.child.send(reply);
     } catch (error) {
       this.options.logger.warn("[manuscript/worker] image reply failed", { error: errorText(error) });
+    }
+  }
+
+  private preload(proc: WorkerProc): void {
+    try {
+      proc.child.send({ type: "preload" });
+    } catch {
+      // The worker is going; the next task starts another.
     }
   }
 
@@ -487,6 +536,7 @@ export class WorkerHost {
   quit(): void {
     if (this.quitting) return;
     this.quitting = true;
+    this.openScreens.clear();
     this.stopWorker();
     this.clearIdle();
     const jobs = [...this.queue, ...(this.current ? [this.current] : [])];

@@ -5,7 +5,8 @@
 import { ManuscriptError } from "../errors";
 import { asBuffer, compactResult, fromRemote, toRemote, type MainToWorker, type WorkerToMain } from "./messages";
 import { runTask } from "./run-task";
-import type { TaskBuilders } from "./builders";
+import { TASK_BUILDERS, type TaskBuilders } from "./builders";
+import { isObjectLike } from "../../../shared/models/guards";
 
 /** The channel to the parent: the child process's own `process` satisfies it. */
 export interface ParentChannel {
@@ -19,7 +20,7 @@ interface Pending {
 }
 
 function isMessage(value: unknown): value is MainToWorker {
-  return typeof value === "object" && value !== null && typeof (value as { type?: unknown }).type === "string";
+  return isObjectLike(value) && typeof (value as { type?: unknown }).type === "string";
 }
 
 /** Installs the message handler on the channel and posts "ready". */
@@ -52,6 +53,11 @@ export function serveWorker(parent: ParentChannel, builders?: TaskBuilders): voi
     if (!isMessage(message)) return;
     if (message.type === "run") {
       run(message.id, message);
+      return;
+    }
+    if (message.type === "preload") {
+      // A library that fails to load here fails again, with its message, in the task that needs it.
+      void (builders ?? TASK_BUILDERS).preload?.().catch(() => undefined);
       return;
     }
     if (message.type === "image") {

@@ -5,6 +5,7 @@
  * with the structured-clone algorithm, so byte arrays arrive as `Uint8Array`).
  */
 import { ManuscriptError, type ManuscriptErrorCode } from "../errors";
+import { isRecord } from "../../../shared/models/guards";
 
 export type WorkerTaskKind = "import" | "epub" | "docx" | "audio" | "boxset";
 
@@ -27,6 +28,8 @@ export interface RemoteError {
 
 export type MainToWorker =
   | { type: "run"; id: number; task: WorkerTask }
+  /** Load the builders' libraries now, while nothing runs, so that the first task finds them loaded. */
+  | { type: "preload" }
   | { type: "image"; id: number; reqId: number; data?: Uint8Array; error?: RemoteError };
 
 export type WorkerToMain =
@@ -84,7 +87,7 @@ export function compactBytes(bytes: Uint8Array): Uint8Array {
 }
 
 function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return isRecord(value) ? (value as Record<string, unknown>) : null;
 }
 
 function mapBytes(kind: WorkerTaskKind, result: unknown, map: (bytes: Uint8Array) => Uint8Array): unknown {

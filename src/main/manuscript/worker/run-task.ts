@@ -7,7 +7,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 
 import { boxsetWarnings, composeBoxset, imageNamesOf, sourceInfo} from "../../../shared/manuscript";
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 import type { WorkerTask } from "./messages";
 import { TASK_BUILDERS, type TaskBuilders } from "./builders";
 
@@ -49,7 +49,7 @@ function boxsetInput(input: unknown): BoxsetInput {
 
 /** Runs one task with the given builders (the shipped ones by default) and answers its result. */
 export async function runTask(task: WorkerTask, readImage: ImageReader, builders: TaskBuilders = TASK_BUILDERS): Promise<unknown> {
-  const withReader = (input: unknown) => ({ ...(isRecord(input) ? input : {}), readImage: diskFirstReader(task.imagesDir, readImage) });
+  const withReader = (input: unknown) => ({ ...(recordOr(input)), readImage: diskFirstReader(task.imagesDir, readImage) });
   switch (task.kind) {
     case "import":
       return builders.importManuscript(task.input);

@@ -6,6 +6,7 @@
  */
 import type { ExtraReportRules, ReportColumnGroup, ReportSheetKind } from "../../../shared/app-config";
 import type { ColumnSpec } from "./kdp-names";
+import { isObjectLike } from "../../../shared/models/guards";
 
 const emptyRules = (): ExtraReportRules => ({ sheets: {}, columns: {}, marketplaces: {} });
 
@@ -15,7 +16,7 @@ const listeners: (() => void)[] = [];
 function canonical(value: unknown): string {
   if (value === undefined) return "null";
   if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
-  if (value !== null && typeof value === "object") {
+  if (isObjectLike(value)) {
     const keys = Object.keys(value).sort();
     return `{${keys.map((k) => `${JSON.stringify(k)}:${canonical((value as Record<string, unknown>)[k])}`).join(",")}}`;
   }

@@ -12,6 +12,7 @@
  */
 
 import { isDayString } from "../../../shared/models/days";
+import { isObjectLike } from "../../../shared/models/guards";
 
 /** The most months a span holds: seven years. */
 export const MAX_SPAN_MONTHS = 84;
@@ -145,7 +146,7 @@ type Capabilities = HistoryCapabilities | null | undefined;
 function monthlyHistory(capabilities: Capabilities): NonNullable<HistoryCapabilities["history"]> | null {
   if (!capabilities || capabilities.monthly_endpoint !== true) return null;
   const history = capabilities.history;
-  return typeof history === "object" && history !== null ? history : null;
+  return isObjectLike(history) ? history : null;
 }
 
 /** The first day of the monthly history's first month, or null without monthly totals. */

@@ -6,6 +6,7 @@
  */
 import type { TranslateFn } from "../api/errorShape";
 import { formatMoney, formatPercent } from "../money/numberFormat";
+import { isRecord } from "../../../shared/models/guards";
 
 /** The money parameters of each kind of message. */
 export const MONEY_PARAM_KEYS: Readonly<Record<"automationReason" | "alertRule" | "notification", readonly string[]>> = Object.freeze({
@@ -31,7 +32,7 @@ const finite = (value: unknown): value is number => typeof value === "number" &&
 /** A new parameter record: money parameters formatted in the currency, the one-decimal ones rounded, the rest unchanged. */
 export function formatMessageParams(params: unknown, moneyKeys: readonly string[] = [], currency?: string | null): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  if (typeof params !== "object" || params === null || Array.isArray(params)) return out;
+  if (!isRecord(params)) return out;
   const money: readonly unknown[] = Array.isArray(moneyKeys) ? moneyKeys : [];
   for (const [name, value] of Object.entries(params)) {
     if (!finite(value)) out[name] = value;

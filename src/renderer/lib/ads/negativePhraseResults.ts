@@ -4,6 +4,7 @@
  * quotes, the undo record from an apply result or an action-log entry, and
  * the campaign labels of confirmation rows and messages.
  */
+import { isObjectLike } from "../../../shared/models/guards";
 
 export interface NegativePhraseTarget {
   campaignId: number;
@@ -190,7 +191,7 @@ export function phraseKeywordsFromAction(entry: PhraseActionEntry | null | undef
 /** The undo record of a logged "negative_add" entry, or none without a phrase and ids. */
 export function phraseUndoFromAction(entry: PhraseActionEntry | null | undefined): PhraseUndoRecord | null {
   if (entry?.action_type !== "negative_add") return null;
-  const params = typeof entry.reason_message_params === "object" && entry.reason_message_params !== null ? (entry.reason_message_params as Record<string, unknown>) : {};
+  const params = isObjectLike(entry.reason_message_params) ? (entry.reason_message_params as Record<string, unknown>) : {};
   const phrase = typeof params.negative_phrase === "string" ? params.negative_phrase.trim() : "";
   const ids: number[] = [];
   for (const raw of Array.isArray(params.negative_ids) ? params.negative_ids : []) {

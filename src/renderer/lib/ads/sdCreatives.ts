@@ -6,6 +6,7 @@
  * only; an asset without a version is still uploading and is never sent.
  */
 import { sdList, sdObject, sdText } from "./sdValues";
+import { isObjectLike } from "../../../shared/models/guards";
 
 export const SD_IMAGE_SHAPES = Object.freeze(["square", "horizontal", "vertical"] as const);
 export type SdImageShape = (typeof SD_IMAGE_SHAPES)[number];
@@ -64,7 +65,7 @@ export function emptyCreative(): SdCreativeDraft {
   return { headline: "", logo: null, logoKind: "author_image", customImage: null, images: {}, video: null };
 }
 
-const isAsset = (value: unknown): value is SdAssetRef => typeof value === "object" && value !== null && typeof (value as SdAssetRef).assetId === "string" && (value as SdAssetRef).assetId !== "";
+const isAsset = (value: unknown): value is SdAssetRef => isObjectLike(value) && typeof (value as SdAssetRef).assetId === "string" && (value as SdAssetRef).assetId !== "";
 
 /** The shape and asset of each set extra image, in shape order. */
 export function creativeImages(draft: SdCreativeDraft | null | undefined): [SdImageShape, SdAssetRef][] {

@@ -8,6 +8,7 @@
 import { categoryFilterExpressions, hasCategoryFilters, type CategoryExpression, type CategoryFilterSet } from "./categoryFilters";
 import { roundCents } from "../../../shared/models/money";
 import { sdList, sdNumber, sdObject, sdText } from "./sdValues";
+import { isObjectLike } from "../../../shared/models/guards";
 
 export const SD_LOOKBACKS = Object.freeze([7, 14, 30, 60, 90] as const);
 export const SD_PURCHASE_LOOKBACKS = Object.freeze([7, 14, 30, 60, 90, 180, 365] as const);
@@ -84,7 +85,7 @@ export function categoryRefinementsOf(draft: SdTargetDraft | null | undefined): 
   if (!canRefineCategory(draft)) return {};
   const raw = draftRecord(draft);
   const filters = raw.filters;
-  return { genre: pick(raw.genre), brand: pick(raw.brand), ageRange: pick(raw.ageRange), filters: typeof filters === "object" && filters !== null ? (filters as CategoryFilterSet) : null };
+  return { genre: pick(raw.genre), brand: pick(raw.brand), ageRange: pick(raw.ageRange), filters: isObjectLike(filters) ? (filters as CategoryFilterSet) : null };
 }
 
 /** True when a genre, brand or age range is set, or the filters hold anything. */

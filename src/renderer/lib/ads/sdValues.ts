@@ -4,10 +4,11 @@
  * as its text), numbers from numbers or numeric texts, and `demo` flags only
  * when exactly true. No reader throws.
  */
+import { isRecord } from "../../../shared/models/guards";
 
 /** The value when it is a plain object (not a list), else an empty one. */
 export function sdObject(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isRecord(value) ? (value as Record<string, unknown>) : {};
 }
 
 /** The value when it is a list, else an empty list. */

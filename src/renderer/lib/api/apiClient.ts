@@ -10,6 +10,7 @@
  */
 import type { ApiMethod, ApiQuery, ApiQueryValue, ApiRequestOptions, ApiResponse } from "../../../shared/ipc/contract";
 import { reportBackendReach, type BackendReach } from "./connectionStore";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 export type { ApiMethod, ApiQuery, ApiQueryValue, ApiRequestOptions, ApiResponse };
 
@@ -62,13 +63,10 @@ export class ApiError extends Error {
   }
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The details of an `ApiError` when they are a plain object; null otherwise. */
 export function errorDetails(error: unknown): Record<string, unknown> | null {
-  return error instanceof ApiError && isPlainRecord(error.details) ? error.details : null;
+  return error instanceof ApiError && isRecord(error.details) ? error.details : null;
 }
 
 /** True for an `ApiError` of status 404 or 405: this server lacks the endpoint. */
@@ -114,7 +112,7 @@ export function createApiClient(bridge: ApiBridge | (() => ApiBridge | undefined
     const target = resolve();
     if (!target || typeof target.request !== "function") throw new Error("api.request IPC unavailable");
     const answer = await target.request(record);
-    const response = isPlainRecord(answer) ? answer : {};
+    const response = recordOr(answer);
     const status = typeof response.status === "number" && Number.isFinite(response.status) ? response.status : 0;
     const code = typeof response.code === "string" ? response.code : undefined;
 
@@ -133,7 +131,7 @@ export function createApiClient(bridge: ApiBridge | (() => ApiBridge | undefined
     }
 
     const data = response.data;
-    if (record.path.startsWith(METRICS_PREFIX) && isPlainRecord(data)) {
+    if (record.path.startsWith(METRICS_PREFIX) && isRecord(data)) {
       const requested = data.attribution_window_requested;
       if (typeof requested === "string" && requested !== "") {
         try {

@@ -6,7 +6,7 @@
  */
 import { t as shimT, type TextParams } from "../text/i18nShim";
 
-import { isRecord } from "../../../shared/models/guards";
+import { isObjectLike, isRecord } from "../../../shared/models/guards";
 
 /** The fields of the backend client's `ApiError` that the page reads. */
 export interface ApiErrorLike {
@@ -32,7 +32,7 @@ export interface ErrorTextOptions {
 
 /** The failure as an `ApiError`, or null for any other value. */
 export function asApiError(error: unknown): ApiErrorLike | null {
-  if (typeof error !== "object" || error === null) return null;
+  if (!isObjectLike(error)) return null;
   const candidate: { name?: unknown; status?: unknown; message?: unknown; code?: unknown; details?: unknown } = error;
   if (candidate.name !== "ApiError" || typeof candidate.status !== "number") return null;
   return {
@@ -57,7 +57,7 @@ export function errorDetailsOf(error: unknown): Record<string, unknown> | null {
 export function errorMessageOf(error: unknown): string {
   if (typeof error === "string") return error;
   if (error instanceof Error) return error.message;
-  if (typeof error === "object" && error !== null) {
+  if (isObjectLike(error)) {
     const withMessage: { message?: unknown } = error;
     if (typeof withMessage.message === "string") return withMessage.message;
   }

@@ -3,11 +3,12 @@
  * so a screen shows a result only when it belongs to the filters now on
  * screen. Keys compare by identity: callers use texts.
  */
+import { isObjectLike } from "../../../shared/models/guards";
 
 const stamps = new WeakMap<object, unknown>();
 
 function isTaggable(value: unknown): value is object {
-  return (typeof value === "object" && value !== null) || typeof value === "function";
+  return (isObjectLike(value)) || typeof value === "function";
 }
 
 /** Tags the result object with the key and returns it; other values come back untagged. */

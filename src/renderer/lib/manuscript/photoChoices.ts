@@ -1,5 +1,6 @@
 /** The author's manual choices in the recipe-photos dialog, and the recipes that want photos. */
 import { isEmptyRecipe, isRecipe } from "../../../shared/cookbook/recipes";
+import { isRecord } from "../../../shared/models/guards";
 
 export interface PhotoChoices {
   hand?: Map<string, string>;
@@ -41,11 +42,10 @@ export function hasPhotoChoices(choices: PhotoChoices | null | undefined): boole
 }
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** Top-level recipes without a head image that are not empty, in document order. */
 export function recipesWantingPhotos(doc: unknown): { id: string; title: string }[] {
-  const sections = isRec(doc) && Array.isArray(doc.content) ? doc.content : [];
+  const sections = isRecord(doc) && Array.isArray(doc.content) ? doc.content : [];
   const out: { id: string; title: string }[] = [];
   for (const section of sections) {
     if (!isRecipe(section) || isEmptyRecipe(section)) continue;
@@ -59,12 +59,12 @@ export function recipesWantingPhotos(doc: unknown): { id: string; title: string 
 /** The first recipe wanting a photo from a section on, or null. */
 export function firstRecipeFrom(doc: unknown, sectionId: string | null | undefined): string | null {
   if (!sectionId) return null;
-  const sections = isRec(doc) && Array.isArray(doc.content) ? doc.content : [];
-  const start = sections.findIndex((s) => isRec(s) && isRec(s.attrs) && s.attrs.id === sectionId);
+  const sections = isRecord(doc) && Array.isArray(doc.content) ? doc.content : [];
+  const start = sections.findIndex((s) => isRecord(s) && isRecord(s.attrs) && s.attrs.id === sectionId);
   if (start < 0) return null;
   const wanting = new Set(recipesWantingPhotos(doc).map((r) => r.id));
   for (const section of sections.slice(start)) {
-    const id = isRec(section) && isRec(section.attrs) ? section.attrs.id : null;
+    const id = isRecord(section) && isRecord(section.attrs) ? section.attrs.id : null;
     if (typeof id === "string" && wanting.has(id)) return id;
   }
   return null;

@@ -4,6 +4,7 @@
  * weakly) and language, and a tag the segmenter refuses counts as English.
  */
 import { countTextWords, isGeneratedSection, sectionText, type ManuscriptSection } from "../../../shared/manuscript/model";
+import { isObjectLike } from "../../../shared/models/guards";
 
 const segmenters = new Map<string, Intl.Segmenter>();
 const counts = new WeakMap<object, { language: string; count: number }>();
@@ -24,7 +25,7 @@ function segmenterFor(language: string): Intl.Segmenter {
 /** Words of one section for a language; generated sections count 0. */
 export function countSectionWords(section: ManuscriptSection, language = "en"): number {
   if (isGeneratedSection(section)) return 0;
-  if (typeof section !== "object" || section === null) return 0;
+  if (!isObjectLike(section)) return 0;
   const cached = counts.get(section);
   if (cached && cached.language === language) return cached.count;
   const text = sectionText(section);

@@ -1,7 +1,4 @@
-import { marketplaceDomain, openHttpsLink, productPageUrl } from "./amazonLinks";
-import { setFakeBridge } from "../testing/testRenderHook";
-
-afterEach(() => setFakeBridge(undefined));
+import { marketplaceDomain, productPageUrl } from "./amazonLinks";
 
 describe("productPageUrl", () => {
   it.each([
@@ -22,26 +19,5 @@ describe("productPageUrl", () => {
     expect(codes.every((code) => marketplaceDomain(code)?.startsWith("amazon."))).toBe(true);
     expect(marketplaceDomain("TR")).toBeNull();
     expect(marketplaceDomain("hasOwnProperty")).toBeNull();
-  });
-});
-
-describe("openHttpsLink", () => {
-  it("passes only https addresses to the bridge and ignores its failures", async () => {
-    const opened: string[] = [];
-    setFakeBridge({
-      shell: {
-        openExternal: async (url: string) => {
-          opened.push(url);
-          throw new Error("no browser");
-        },
-      },
-    });
-    for (const url of ["http://example.com", "javascript:alert(1)", "", " https://x.test", "https://kdp.amazon.com/"]) openHttpsLink(url);
-    await Promise.resolve();
-    expect(opened).toEqual(["https://kdp.amazon.com/"]);
-  });
-
-  it("does nothing without the bridge", () => {
-    expect(() => openHttpsLink("https://example.com")).not.toThrow();
   });
 });

@@ -5,7 +5,6 @@
  */
 import { AMAZON_DOMAINS } from "../../../shared/models/storefronts";
 import { canonicalMarketplace } from "./marketplaceCode";
-import { pageBridge } from "../api/pageBridge";
 
 // The twelve KDP storefronts of the shared table, and the stores of the
 // other marketplaces that ads and ranks name.
@@ -31,18 +30,4 @@ export function productPageUrl(marketplace: string | null | undefined, asin: unk
   const code = asin === null || asin === undefined ? "" : String(asin).trim().toUpperCase();
   if (!domain || !ASIN.test(code)) return null;
   return `https://www.${domain}/dp/${code}`;
-}
-
-/** Opens an https address in the system browser; anything else, or a missing bridge, does nothing. */
-export function openHttpsLink(url: string | null | undefined): void {
-  if (typeof url !== "string" || !url.startsWith("https://")) return;
-  const open = pageBridge()?.shell?.openExternal;
-  if (typeof open !== "function") return;
-  try {
-    void Promise.resolve(open(url)).catch(() => {
-      // The browser could not be opened; the page has nothing to add.
-    });
-  } catch {
-    // As above, for a bridge that fails at once.
-  }
 }

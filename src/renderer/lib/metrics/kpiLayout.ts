@@ -6,7 +6,7 @@
  */
 import { useCallback, useState } from "react";
 import { readStored, writeStored } from "../storage/storedJson";
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 /** One placed tile on the 12-column grid. */
 export interface KpiGridItem {
@@ -63,7 +63,7 @@ function gridItem(value: unknown): KpiGridItem | null {
 /** The layout stored under the key, read into bounds; `EMPTY_KPI_LAYOUT`'s lists when nothing is stored. */
 export function readKpiLayout(key = DASHBOARD_KPI_LAYOUT_KEY): KpiLayout {
   const stored: unknown = readStored<unknown>(key, EMPTY_KPI_LAYOUT);
-  const source = isRecord(stored) ? stored : {};
+  const source = recordOr(stored);
   const layout: KpiLayout = { order: texts(source.order), hidden: texts(source.hidden), shown: texts(source.shown) };
   if (isRecord(source.grid)) {
     const grid: Record<string, KpiGridItem[]> = {};

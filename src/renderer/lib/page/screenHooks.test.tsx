@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { useDeductionAdjust, useDeepLink, usePendingUpdateAction, type DeductionSource } from "./screenHooks";
+import { useDeductionAdjust, usePendingUpdateAction, type DeductionSource } from "./screenHooks";
 import { renderHook, setFakeBridge } from "../testing/testRenderHook";
 
 afterEach(() => {
@@ -32,27 +32,6 @@ describe("usePendingUpdateAction", () => {
     act(() => view.result.current[1](true));
     view.rerender({ state: "error" });
     expect(view.result.current[0]).toBe(false);
-  });
-});
-
-describe("useDeepLink", () => {
-  it("subscribes while mounted and ignores a failing unsubscribe", () => {
-    const sub: { listener?: (p: { url: string }) => void } = {};
-    const stop = vi.fn(() => {
-      throw new Error("bridge gone");
-    });
-    setFakeBridge({ onDeepLink: (cb: (p: { url: string }) => void) => ((sub.listener = cb), stop) });
-    const seen: string[] = [];
-    const handler = (p: { url: string }) => seen.push(p.url);
-    const view = renderHook(() => useDeepLink(handler), {});
-    sub.listener?.({ url: "larchmere-desktop://callback?type=handoff" });
-    expect(seen).toEqual(["larchmere-desktop://callback?type=handoff"]);
-    expect(() => view.unmount()).not.toThrow();
-    expect(stop).toHaveBeenCalledTimes(1);
-  });
-
-  it("does nothing without the bridge", () => {
-    expect(() => renderHook(() => useDeepLink(() => undefined), {}).unmount()).not.toThrow();
   });
 });
 

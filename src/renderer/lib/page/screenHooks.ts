@@ -5,7 +5,6 @@
  * screens' provider, so these hooks stay free of the providers' modules).
  */
 import { useCallback, useEffect, useState } from "react";
-import { pageBridge } from "../api/pageBridge";
 
 /** The user's active profit deductions with the rules that apply them to a store's break-even. */
 export interface DeductionSource {
@@ -43,27 +42,6 @@ export function usePendingUpdateAction(
     return () => clearTimeout(timer);
   }, [pending]);
   return [pending, setPending];
-}
-
-/** Subscribes the handler to the application's link events while the component lives. */
-export function useDeepLink(handler: (payload: { url: string }) => void): void {
-  useEffect(() => {
-    const subscribe = pageBridge()?.onDeepLink;
-    if (typeof subscribe !== "function") return;
-    let stop: (() => void) | undefined;
-    try {
-      stop = subscribe(handler);
-    } catch {
-      return;
-    }
-    return () => {
-      try {
-        stop?.();
-      } catch {
-        // The bridge is going away with the page; nothing to end.
-      }
-    };
-  }, [handler]);
 }
 
 /**

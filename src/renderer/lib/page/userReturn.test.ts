@@ -111,9 +111,9 @@ describe("userReturn", () => {
 
   it("notifies on the system's resume and survives a failing subscriber", async () => {
     const resume: { fire?: () => void } = {};
-    setFakeBridge({ app: { onResumed: (cb: () => void) => ((resume.fire = cb), () => undefined) } });
     vi.resetModules();
     const mod = await import("./userReturn");
+    mod.setResumeEvents((cb) => ((resume.fire = cb), () => undefined));
     const heard: string[] = [];
     mod.onUserReturn(() => {
       throw new Error("broken widget");

@@ -8,7 +8,6 @@
  * window focus, the user's input and the system's resume.
  */
 import { useEffect, useLayoutEffect, useRef } from "react";
-import { pageBridge } from "../api/pageBridge";
 
 /** No input or out of focus for this long counts as away. */
 const AWAY_AFTER_MS = 600_000;
@@ -57,6 +56,36 @@ function onPointerMove(event: MouseEvent): void {
   if (moved) onInput();
 }
 
+/** Subscribes a listener to the system's resume after sleep; answers the unsubscribe. */
+export type ResumeEvents = (listener: () => void) => () => void;
+
+let resumeEvents: ResumeEvents | null = null;
+let resumeStop: (() => void) | null = null;
+
+function listenForResume(): void {
+  if (!resumeEvents || resumeStop) return;
+  try {
+    resumeStop = resumeEvents(() => {
+      lastInputAt = Date.now();
+      notify();
+    });
+  } catch {
+    // Without the resume event a return after sleep is still seen through focus and input.
+  }
+}
+
+/**
+ * Sets where the system's resume events come from (the bridge's, handed in
+ * by the page entry); null for none. Before it is set, returns are seen
+ * through focus and input only.
+ */
+export function setResumeEvents(events: ResumeEvents | null): void {
+  resumeStop?.();
+  resumeStop = null;
+  resumeEvents = events;
+  if (installed) listenForResume();
+}
+
 function install(): void {
   if (installed || typeof window === "undefined") return;
   installed = true;
@@ -85,17 +114,7 @@ function install(): void {
   for (const type of INPUT_EVENTS) window.addEventListener(type, onInput, { capture: true, passive: true });
   window.addEventListener("mousemove", onPointerMove, { capture: true, passive: true });
 
-  const onResumed = pageBridge()?.app?.onResumed;
-  if (typeof onResumed === "function") {
-    try {
-      onResumed(() => {
-        lastInputAt = Date.now();
-        notify();
-      });
-    } catch {
-      // Without the resume event a return after sleep is still seen through focus and input.
-    }
-  }
+  listenForResume();
 }
 
 /**

@@ -7,6 +7,13 @@ import { act, useLayoutEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { PageBridge } from "../api/pageBridge";
 
+type Optional<T> = { readonly [K in keyof T]?: T[K] };
+
+/** A test's stand-in for the bridge: the namespaces and members a test needs, each with the contract's types. */
+export type FakeBridge = {
+  readonly [K in keyof PageBridge]?: PageBridge[K] extends (...args: never[]) => unknown ? PageBridge[K] : Optional<PageBridge[K]>;
+};
+
 Reflect.set(globalThis, "IS_REACT_ACT_ENVIRONMENT", true);
 
 export interface RenderedHook<P, R> {
@@ -54,7 +61,7 @@ export async function flush(): Promise<void> {
  * type of the real bridge, `MainApi`, with every member optional: a test
  * gives the members its code under test calls, with the contract's types.
  */
-export function setFakeBridge(api: PageBridge | undefined): void {
+export function setFakeBridge(api: FakeBridge | undefined): void {
   setUncheckedBridge(api);
 }
 
@@ -63,6 +70,19 @@ export function setFakeBridge(api: PageBridge | undefined): void {
  * with a bridge that answers shapes other than the contract's (an older or a
  * broken main process); undefined removes it.
  */
+/**
+ * A stand-in that implements only the members a test calls, typed as the
+ * whole; calling any other member fails as a missing function does.
+ */
+export function fakePart<T extends object>(part: Partial<T>): T {
+  return part as T;
+}
+
+/** A bridge made of the namespaces and members a test needs, typed as the whole bridge. */
+export function fakeBridgeOf(part: FakeBridge): PageBridge {
+  return part as PageBridge;
+}
+
 export function setUncheckedBridge(api: unknown): void {
   if (api === undefined) Reflect.deleteProperty(globalThis, "api");
   else Reflect.set(globalThis, "api", api);

@@ -9,6 +9,7 @@
  * variants) of dates and numbers called without one, take `uiLocale()` at the
  * moment of the call. An explicit locale is always used as given.
  */
+import { recordOr } from "../../../shared/models/guards";
 
 /** The locale of each interface language. */
 const UI_LOCALES: Readonly<Record<string, string>> = {
@@ -74,7 +75,7 @@ type LocaleMethod = (this: unknown, locales?: unknown, options?: unknown) => str
 
 /** Replaces a `toLocale…String` method by one that fills in the missing locale. */
 function patchMethod(owner: object, name: string): void {
-  const original: unknown = Reflect.get(owner, name);
+  const original = recordOr(owner)[name];
   if (typeof original !== "function") return;
   const method = original as LocaleMethod;
   Object.defineProperty(owner, name, {

@@ -3,9 +3,10 @@
  * tests that find elements by the wording users see.
  */
 import { ENGLISH_TEXTS, type EnglishKey, type EnglishNamespace } from ".";
+import { isObjectLike } from "../../../shared/models/guards";
 
 function flatten(group: unknown, prefix: string, into: Record<string, string>): void {
-  if (typeof group !== "object" || group === null) return;
+  if (!isObjectLike(group)) return;
   for (const [name, value] of Object.entries(group)) {
     if (typeof value === "string") into[prefix + name] = value;
     else flatten(value, `${prefix}${name}.`, into);

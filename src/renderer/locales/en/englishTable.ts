@@ -7,6 +7,7 @@
  */
 import type { TranslationTables } from "../../i18n/tables";
 import { FIRST_ENGLISH_TEXTS } from "./firstTexts";
+import { isObjectLike } from "../../../shared/models/guards";
 
 let table: TranslationTables = FIRST_ENGLISH_TEXTS;
 let complete = false;
@@ -55,7 +56,7 @@ export function missingEnglishText(key: string): string {
 export function englishText(namespace: string, key: string): string | undefined {
   let node: unknown = Object.hasOwn(table, namespace) ? table[namespace] : undefined;
   for (const part of key.split(".")) {
-    if (typeof node !== "object" || node === null || !Object.hasOwn(node, part)) return undefined;
+    if (!isObjectLike(node) || !Object.hasOwn(node, part)) return undefined;
     node = (node as Readonly<Record<string, unknown>>)[part];
   }
   return typeof node === "string" ? node : undefined;

@@ -57,6 +57,7 @@ import spWizard from "./spWizard.json";
 import supportChat from "./supportChat.json";
 import terms from "./terms.json";
 import thresholds from "./thresholds.json";
+import { isObjectLike } from "../../../shared/models/guards";
 
 /** The English table, one member per namespace, in the order of the namespace list. */
 export const ENGLISH_TEXTS = Object.freeze({
@@ -130,7 +131,7 @@ export type EnglishKey<N extends EnglishNamespace> = TextKeyOf<(typeof ENGLISH_T
 export function englishText(namespace: string, key: string): string | undefined {
   let node: unknown = Object.hasOwn(ENGLISH_TEXTS, namespace) ? ENGLISH_TEXTS[namespace as EnglishNamespace] : undefined;
   for (const part of key.split(".")) {
-    if (typeof node !== "object" || node === null || !Object.hasOwn(node, part)) return undefined;
+    if (!isObjectLike(node) || !Object.hasOwn(node, part)) return undefined;
     node = (node as Readonly<Record<string, unknown>>)[part];
   }
   return typeof node === "string" ? node : undefined;

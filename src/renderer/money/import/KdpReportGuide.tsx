@@ -8,7 +8,6 @@ import { Check } from "lucide-react";
 import { useEffect, useState, type ReactNode } from "react";
 import { formatDay } from "../../lib/dates/dateFormat";
 import { importerApi } from "../../services/importerApi";
-import { readWatchSettings } from "../../services/royaltyImportClient";
 import { Spinner } from "../../ui";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import type { GuidePhase } from "./importModel";
@@ -46,7 +45,7 @@ function useWatchOn(): boolean {
     let live = true;
     importerApi.getWatchSettings().then(
       (answer) => {
-        if (live) setOn(readWatchSettings(answer)?.enabled === true);
+        if (live) setOn(answer.enabled);
       },
       () => undefined,
     );

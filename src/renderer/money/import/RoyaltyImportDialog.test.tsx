@@ -25,7 +25,9 @@ const SHEETS = [{ name: "Mine", headers: ["Month", "", "Units"], sampleRows: [["
 type Answers = Record<string, unknown>;
 
 /** A main-window bridge whose answers the test sets; every call is recorded by name. */
-function installBridge(answers: Answers = {}) {
+function installBridge(given: Answers = {}) {
+  // The main process always answers the watch settings; a test names only the ones it needs.
+  const answers: Answers = { getWatchSettings: { enabled: false, dir: "", resolvedDir: "", offer: false, asksFolderAccess: false }, ...given };
   const calls: Array<[string, unknown[]]> = [];
   const listeners = new Set<(payload: unknown) => void>();
   const call = (name: string) => async (...args: unknown[]) => {

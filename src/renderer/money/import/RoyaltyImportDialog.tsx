@@ -12,7 +12,6 @@ import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { useAppConfig } from "../../services/appConfigStore";
 import { importerApi } from "../../services/importerApi";
 import { localRoyaltyApi, type RoyaltyImportStatus } from "../../services/localRoyaltyApi";
-import { readImportOutcome, readInspection, readWatchSettings } from "../../services/royaltyImportClient";
 import { useTranslateFn } from "../../shell/texts/useTextTable";
 import { useBookDiscovery } from "../../shell/royalty/royaltyPeers";
 import { Button, ErrorNote, Modal, ModalBody, ModalFooter, ModalHeader, Spinner } from "../../ui";
@@ -23,6 +22,7 @@ import { CanonicalSummaryView, MappingEditor, PaymentsSummaryView } from "./Impo
 import { useImportText } from "./importTexts";
 import { KDP_PAYMENTS_PAGE, openKdpReportsPage } from "./kdpReportLinks";
 import { KdpReportGuide, ReportWaitingNote, type WaitingKind } from "./KdpReportGuide";
+import type { ImportApplyRequest } from "../../../shared/ipc/contract/royalty-import";
 
 export interface RoyaltyImportDialogProps {
   onClose: () => void;
@@ -78,7 +78,7 @@ export function RoyaltyImportDialog({ onClose, onImported, initialPath = null, f
       setRejection(null);
       setPhase("loading");
       try {
-        const found = readInspection(await importerApi.inspect(chosen));
+        const found = await importerApi.inspect(chosen);
         if (!open.current) return;
         setInspection(found);
         const next = afterInspection(found);
@@ -124,13 +124,13 @@ export function RoyaltyImportDialog({ onClose, onImported, initialPath = null, f
   const ensureWatching = async (kind: WaitingKind) => {
     if (!importerAvailable) return;
     try {
-      let settings = readWatchSettings(await importerApi.getWatchSettings());
-      if (!settings?.enabled) {
-        const answer = readWatchSettings(await importerApi.setWatchSettings({ enabled: true }));
-        if (!answer || answer.accessDenied || !answer.enabled) toast.info(text("helper.watchDenied"), WATCH_DENIED_MS);
-        settings = readWatchSettings(await importerApi.getWatchSettings());
+      let settings = await importerApi.getWatchSettings();
+      if (!settings.enabled) {
+        const answer = await importerApi.setWatchSettings({ enabled: true });
+        if (answer.accessDenied || !answer.enabled) toast.info(text("helper.watchDenied"), WATCH_DENIED_MS);
+        settings = await importerApi.getWatchSettings();
       }
-      if (open.current) setWaitingFor(settings?.enabled ? kind : null);
+      if (open.current) setWaitingFor(settings.enabled ? kind : null);
     } catch {
       // The guide still opens the browser; the user picks the file instead.
     }
@@ -164,22 +164,22 @@ export function RoyaltyImportDialog({ onClose, onImported, initialPath = null, f
     const source_filename = fileNameOf(path);
     try {
       if (inspection.format === "kdp-payments") {
-        const outcome = readImportOutcome(await importerApi.apply({ path, mode: "payments", dedup: "replace", account_id: 1, source_filename }));
-        if (outcome.totalRecords === 0) toast.info(text("result.nothing"));
+        const outcome = await importerApi.apply({ path, mode: "payments", dedup: "replace", account_id: 1, source_filename });
+        if (outcome.total_records === 0) toast.info(text("result.nothing"));
         else toast.success(text("payments.imported"));
         onImported();
         onClose();
         return;
       }
       const mode = inspection.format === "kdp-canonical" ? "canonical" : "mapping";
-      const request = { path, mode, dedup: "replace", account_id: 1, account_name: "Local KDP", source_filename, ...(mode === "mapping" && mapping ? { mapping: mappingForRequest(mapping) } : {}) };
-      const outcome = readImportOutcome(await importerApi.apply(request));
-      const added = outcome.totalRecords > 0;
+      const request: ImportApplyRequest = { path, mode, dedup: "replace", account_id: 1, account_name: "Local KDP", source_filename, ...(mode === "mapping" && mapping ? { mapping: mappingForRequest(mapping) } : {}) };
+      const outcome = await importerApi.apply(request);
+      const added = outcome.total_records > 0;
       if (added) toast.success(text("result.success"));
       else toast.info(text("result.nothing"));
       onImported();
-      if (added) afterImport(outcome.uploadIds);
-      if (outcome.monthGranular && added) {
+      if (added) afterImport(outcome.uploads.map((upload) => upload.upload_id));
+      if (outcome.month_granular === true && added) {
         if (!open.current) return;
         setInspection(null);
         setAfterMonthly(true);

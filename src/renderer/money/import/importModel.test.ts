@@ -1,8 +1,9 @@
+import type { ImportStatus } from "../../../shared/models/royaltyLedger";
 import { describe, expect, it } from "vitest";
 import type { CanonicalSummary, ImportInspection } from "../../../shared/models/royaltyImport";
 import { afterInspection, fileNameOf, guidePhaseOf, isMappingComplete, isWorkbookName, royaltyLines } from "./importModel";
 
-const status = (hasRoyalty: boolean, monthOnlyRecent: string[] = []) => ({ hasRoyalty, monthOnlyRecent, dailyFrom: "2025-03-01" });
+const status = (hasRoyalty: boolean, monthOnlyRecent: string[] = []): ImportStatus => ({ hasRoyalty, monthOnlyRecent, dailyFrom: "2025-03-01", dailyThrough: null, hasPayments: false });
 
 describe("the import dialog's decisions", () => {
   it.each([

@@ -5,7 +5,6 @@
  * being asked for, and a refused folder access is recorded as a decline.
  */
 import { importerApi } from "../../services/importerApi";
-import { readWatchSettings } from "../../services/royaltyImportClient";
 
 export type WatchFolderOffer = "on" | "denied" | "skipped";
 
@@ -40,21 +39,21 @@ async function offerOnce(trigger: "afterImport" | "startup", options: OfferOptio
   if (!importerApi.isAvailable()) return "skipped";
   let settings;
   try {
-    settings = readWatchSettings(await importerApi.getWatchSettings());
+    settings = await importerApi.getWatchSettings();
   } catch {
     return "skipped";
   }
-  if (!settings || settings.enabled || !settings.offer) return "skipped";
+  if (settings.enabled || !settings.offer) return "skipped";
   // The system's question is never raised at start.
   if (trigger === "startup" && settings.asksFolderAccess) return "skipped";
   if (settings.asksFolderAccess) options.beforeSystemQuestion?.();
   let answer;
   try {
-    answer = readWatchSettings(await importerApi.setWatchSettings({ enabled: true }));
+    answer = await importerApi.setWatchSettings({ enabled: true });
   } catch {
     return "skipped";
   }
-  if (answer?.enabled) return "on";
+  if (answer.enabled) return "on";
   await importerApi.declineWatchOffer().catch(() => undefined);
   return "denied";
 }

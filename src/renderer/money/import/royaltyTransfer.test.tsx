@@ -92,7 +92,7 @@ describe("the royalty transfer dialogs", () => {
   });
 
   it("closes the export without a message or a write when the save dialog is cancelled", async () => {
-    const callsOf = installBridge({ bundleExport: { filename: "f.kdproy", bundleBase64: "QUJD" }, saveFile: null });
+    const callsOf = installBridge({ bundleExport: { filename: "f.kdproy", bundleBase64: "QUJD" }, saveFile: { path: null } });
     mount();
     await act(async () => transfer.startExport());
     type("Password", "abcd");
@@ -105,7 +105,7 @@ describe("the royalty transfer dialogs", () => {
   });
 
   it("keeps the intro when its picker is cancelled, and opens nothing when a direct picker is", async () => {
-    installBridge({ openFile: null });
+    installBridge({ openFile: { path: null } });
     mount();
     await act(async () => transfer.startImport({ intro: true }));
     fireEvent.click(screen.getByRole("button", { name: "Choose the transfer file" }));

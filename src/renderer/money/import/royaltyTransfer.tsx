@@ -9,7 +9,7 @@ import { isBundleWrongPassword } from "../../../shared/models/royaltyImport";
 import { useToast } from "../../contexts/ToastContext";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { localRoyaltyApi } from "../../services/localRoyaltyApi";
-import { readBundleExport, readBundleImport, royaltyImportClient } from "../../services/royaltyImportClient";
+import { royaltyImportClient } from "../../services/royaltyImportClient";
 import { useTranslateFn } from "../../shell/texts/useTextTable";
 import { Button, Field, Modal, ModalBody, ModalFooter, ModalHeader, PasswordInput } from "../../ui";
 import { fileNameOf } from "./importModel";
@@ -188,7 +188,7 @@ export function useRoyaltyTransfer(onImported?: () => void): RoyaltyTransfer {
   const runExport = async (password: string) => {
     setBusy(true);
     try {
-      const file = readBundleExport(await localRoyaltyApi.bundleExport(password, null));
+      const file = await localRoyaltyApi.bundleExport(password, null);
       const target = await royaltyImportClient.saveFile({ title: text("bundle.saveTitle"), defaultPath: file.filename, filters: [{ name: text("bundle.fileTypeName"), extensions: [EXTENSION] }] });
       if (!target) {
         closeAll();
@@ -208,7 +208,7 @@ export function useRoyaltyTransfer(onImported?: () => void): RoyaltyTransfer {
     if (!path) return;
     setBusy(true);
     try {
-      const outcome = readBundleImport(await localRoyaltyApi.bundleImport(path, password));
+      const outcome = await localRoyaltyApi.bundleImport(path, password);
       if (outcome.recordsAdded > 0) {
         toast.success(text("bundle.importSuccess"));
         imported.current?.();

@@ -6,7 +6,7 @@
  * `ApiError` of its request.
  */
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../../lib/api/apiClient";
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 import type { ActionCreateRequest, AdGroupCreateRequest, AdGroupUpdateRequest, AdThresholdsSaveRequest, AdThresholdValues, NegativeTargetsRequest } from "../../../shared/api/ads-campaigns";
 import { normaliseNegatives, type Negative } from "./negatives";
 import { idSegment, numberOrNull } from "./normalise";
@@ -90,7 +90,7 @@ function textOf(value: unknown): string | undefined {
 
 /** One answer entry as an `AdGroup`; an entry that is not a record reads as an empty one (ids NaN). */
 export function normaliseAdGroup(entry: unknown): AdGroup {
-  const raw = isRecord(entry) ? entry : {};
+  const raw = recordOr(entry);
   const group: AdGroup = { id: loose(raw.id), campaign_id: loose(raw.campaign_id), name: textOf(raw.name) ?? "", default_bid: numberOrNull(raw.default_bid) || 0 };
   const state = targetState(raw.state ?? raw.status);
   if (state) group.state = state;
@@ -179,7 +179,7 @@ export function createAdServingApi(client: ApiClientApi = ApiClient): AdServingA
   return Object.freeze({
     async books() {
       const answer = await client.get("/api/ad-serving/books", undefined, { timeoutMs: AD_SERVING_TIMEOUT_MS });
-      return isRecord(answer) ? answer : {};
+      return recordOr(answer);
     },
   } satisfies AdServingApi);
 }
@@ -224,7 +224,7 @@ export interface AdThresholds {
 }
 
 function overlay(base: AdThresholdSet, value: unknown): AdThresholdSet {
-  const raw = isRecord(value) ? value : {};
+  const raw = recordOr(value);
   const out: AdThresholdSet = { ...base };
   for (const key of AD_THRESHOLD_KEYS) {
     const candidate = raw[key];
@@ -239,7 +239,7 @@ function overlay(base: AdThresholdSet, value: unknown): AdThresholdSet {
 
 /** A thresholds answer: the built-in defaults under the server's, the values over those. */
 export function parseAdThresholds(answer: unknown): AdThresholds {
-  const raw = isRecord(answer) ? answer : {};
+  const raw = recordOr(answer);
   const defaults = overlay({ ...DEFAULT_AD_THRESHOLDS }, raw.defaults);
   return { custom: raw.custom === true, values: overlay(defaults, raw.values), defaults };
 }

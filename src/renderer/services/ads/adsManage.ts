@@ -10,21 +10,7 @@ import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../../lib/
 import { apiErrorKind, apiErrorMessage } from "../../lib/api/apiErrors";
 import { translateKey, type TranslateFn } from "../../lib/api/errorShape";
 import { categoryFilterWire, type CategoryFilterSet } from "./categoryFilters";
-import {
-  ADS_READ_TIMEOUT_MS,
-  ADS_RECOMMENDATION_TIMEOUT_MS,
-  ADS_SEARCH_TIMEOUT_MS,
-  ADS_WRITE_TIMEOUT_MS,
-  adsErrorCode,
-  asRecord,
-  dayOrNull,
-  flagOrNull,
-  idSegment,
-  listOrEmpty,
-  numberOrNull,
-  textOrNull,
-  textSegment,
-} from "./normalise";
+import { ADS_READ_TIMEOUT_MS, ADS_RECOMMENDATION_TIMEOUT_MS, ADS_SEARCH_TIMEOUT_MS, ADS_WRITE_TIMEOUT_MS, adsErrorCode, dayOrNull, flagOrNull, idSegment, listOrEmpty, numberOrNull, textOrNull, textSegment } from "./normalise";
 import type {
   ArchiveRequest,
   AudienceAdjustmentsRequest,
@@ -37,6 +23,7 @@ import type {
   ProductTargetWire,
   AdGroupBidRecommendationsRequest,
 } from "../../../shared/api/ads-manage";
+import { recordOr } from "../../../shared/models/guards";
 
 export { ADS_READ_TIMEOUT_MS, ADS_RECOMMENDATION_TIMEOUT_MS, ADS_SEARCH_TIMEOUT_MS, ADS_WRITE_TIMEOUT_MS, adsErrorCode };
 export { parseAsinList } from "./normalise";
@@ -212,16 +199,16 @@ function upper(value: unknown): string {
 }
 
 function parseArchive(answer: unknown): ArchiveResult {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   return { entity: textOrNull(raw.entity), id: numberOrNull(raw.id), name: textOrNull(raw.name) ?? textOrNull(raw.asin), oldStatus: textOrNull(raw.old_status) };
 }
 
 /** The answer of a bulk archive; failures per target are counted, never thrown. */
 export function parseBulkArchive(answer: unknown): BulkArchiveResult {
-  const raw = asRecord(answer);
-  const archivedIds = listOrEmpty(raw.results).map((entry) => numberOrNull(asRecord(entry).target_id)).filter((id): id is number => id !== null);
+  const raw = recordOr(answer);
+  const archivedIds = listOrEmpty(raw.results).map((entry) => numberOrNull(recordOr(entry).target_id)).filter((id): id is number => id !== null);
   const errors = listOrEmpty(raw.errors).map((entry) => {
-    const error = asRecord(entry);
+    const error = recordOr(entry);
     return { targetId: numberOrNull(error.target_id), error: textOrNull(error.error) ?? "", code: textOrNull(error.code), deleted: error.deleted === true };
   });
   const failed = Math.max(numberOrNull(raw.failed) ?? 0, errors.length);
@@ -229,14 +216,14 @@ export function parseBulkArchive(answer: unknown): BulkArchiveResult {
 }
 
 function parseReview(value: unknown): ProductAdReview | null {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   const status = textOrNull(raw.status);
   if (status === null) return null;
   return {
     status: status.toUpperCase(),
     eta: textOrNull(raw.eta),
     reasons: listOrEmpty(raw.reasons).map((entry) => {
-      const reason = asRecord(entry);
+      const reason = recordOr(entry);
       return { policy: textOrNull(reason.policy), policyUrl: textOrNull(reason.policy_url), texts: listOrEmpty(reason.texts).filter((text): text is string => typeof text === "string") };
     }),
     checkedAt: textOrNull(raw.checked_at),
@@ -250,7 +237,7 @@ export function productAdState(state: unknown, status: unknown): string {
 }
 
 export function parseProductAd(value: unknown): ProductAd {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   return {
     id: numberOrNull(raw.id),
     amazonProductAdId: textOrNull(raw.amazon_product_ad_id),
@@ -265,25 +252,25 @@ export function parseProductAd(value: unknown): ProductAd {
 }
 
 function parseCustomTextRule(value: unknown): CustomTextRule | null {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   if (typeof raw.allowed !== "boolean") return null;
   return { allowed: raw.allowed, min: numberOrNull(raw.min) ?? 50, max: numberOrNull(raw.max) ?? 150 };
 }
 
 export function parseProductAdsList(answer: unknown): ProductAdsList {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   return { source: textOrNull(raw.source) ?? "local", productAds: listOrEmpty(raw.product_ads).map(parseProductAd), customText: parseCustomTextRule(raw.custom_text) };
 }
 
 function parseProductAdsCreate(answer: unknown, askedState: string): ProductAdsCreateResult {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   return {
     created: listOrEmpty(raw.created).map((entry) => {
-      const ad = asRecord(entry);
+      const ad = recordOr(entry);
       return { id: numberOrNull(ad.id), asin: upper(ad.asin), state: (textOrNull(ad.state) ?? askedState).toUpperCase() };
     }),
     errors: listOrEmpty(raw.errors).map((entry) => {
-      const error = asRecord(entry);
+      const error = recordOr(entry);
       return { asin: upper(error.asin), error: textOrNull(error.error) ?? "", code: textOrNull(error.code), duplicate: error.duplicate === true };
     }),
   };
@@ -291,7 +278,7 @@ function parseProductAdsCreate(answer: unknown, askedState: string): ProductAdsC
 
 /** One category of a search answer; null without an id. */
 export function parseTargetingCategory(value: unknown): TargetingCategory | null {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   const id = textOrNull(raw.id);
   if (id === null) return null;
   return {
@@ -306,50 +293,50 @@ export function parseTargetingCategory(value: unknown): TargetingCategory | null
 
 function namedRefs(value: unknown): NamedRef[] {
   return listOrEmpty(value).flatMap((entry) => {
-    const raw = asRecord(entry);
+    const raw = recordOr(entry);
     const id = textOrNull(raw.id);
     return id === null ? [] : [{ id, name: textOrNull(raw.name) ?? textOrNull(raw.translated_name) ?? id }];
   });
 }
 
 export function parseCategoryRefinements(answer: unknown): CategoryRefinements {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   return { brands: namedRefs(raw.brands), genres: namedRefs(raw.genres), ageRanges: namedRefs(raw.age_ranges) };
 }
 
 /** The `portfolios` of an answer; entries without an id are dropped. */
 export function parsePortfolios(answer: unknown): Portfolio[] {
-  return listOrEmpty(asRecord(answer).portfolios).flatMap((entry) => {
-    const raw = asRecord(entry);
+  return listOrEmpty(recordOr(answer).portfolios).flatMap((entry) => {
+    const raw = recordOr(entry);
     const portfolioId = textOrNull(raw.portfolio_id);
     return portfolioId === null ? [] : [{ portfolioId, name: textOrNull(raw.name) ?? portfolioId, state: textOrNull(raw.state) }];
   });
 }
 
 export function parseProductTargetsResult(answer: unknown): ProductTargetsResult {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   return {
     created: listOrEmpty(raw.created).map((entry) => {
-      const target = asRecord(entry);
+      const target = recordOr(entry);
       return { id: numberOrNull(target.id), name: textOrNull(target.name) ?? "", expressionType: textOrNull(target.expression_type) };
     }),
     errors: listOrEmpty(raw.errors).map((entry) => {
-      const error = asRecord(entry);
+      const error = recordOr(entry);
       return { index: numberOrNull(error.index), name: textOrNull(error.name) ?? "", error: textOrNull(error.error) ?? "", hint: textOrNull(error.hint), duplicate: error.duplicate === true };
     }),
   };
 }
 
 function parseBidRecommendations(answer: unknown): AdGroupBidRecommendations {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   return {
     currency: textOrNull(raw.currency),
     recommendations: listOrEmpty(raw.recommendations).map((entry) => {
-      const r = asRecord(entry);
+      const r = recordOr(entry);
       return { targetId: numberOrNull(r.target_id), name: textOrNull(r.name), kind: textOrNull(r.kind) ?? "keyword", suggested: numberOrNull(r.suggested), low: numberOrNull(r.low), high: numberOrNull(r.high), currentBid: numberOrNull(r.current_bid) };
     }),
     unsupported: listOrEmpty(raw.unsupported).map((entry) => {
-      const r = asRecord(entry);
+      const r = recordOr(entry);
       return { targetId: numberOrNull(r.target_id), name: textOrNull(r.name), reason: textOrNull(r.reason) };
     }),
     truncated: raw.truncated === true,
@@ -363,16 +350,16 @@ function rounded(value: unknown): number | null {
 }
 
 export function parseCampaignAmazonSettings(answer: unknown): CampaignAmazonSettings {
-  const raw = asRecord(answer);
-  const offAmazon = asRecord(raw.off_amazon);
+  const raw = recordOr(answer);
+  const offAmazon = recordOr(raw.off_amazon);
   return {
     currency: textOrNull(raw.currency),
     name: textOrNull(raw.name),
     state: textOrNull(raw.state),
     biddingStrategy: textOrNull(raw.bidding_strategy),
-    amazonBusiness: rounded(asRecord(raw.placements).amazon_business),
+    amazonBusiness: rounded(recordOr(raw.placements).amazon_business),
     audienceAdjustments: listOrEmpty(raw.audience_adjustments).flatMap((entry) => {
-      const a = asRecord(entry);
+      const a = recordOr(entry);
       const audienceId = textOrNull(a.audience_id);
       const percentage = rounded(a.percentage);
       return audienceId === null || percentage === null ? [] : [{ audienceId, percentage, name: textOrNull(a.name), description: textOrNull(a.description) }];
@@ -387,8 +374,8 @@ export function parseCampaignAmazonSettings(answer: unknown): CampaignAmazonSett
 }
 
 function parseSettingsResult(answer: unknown): CampaignSettingsResult {
-  const raw = asRecord(answer);
-  const campaign = asRecord(raw.campaign);
+  const raw = recordOr(answer);
+  const campaign = recordOr(raw.campaign);
   return {
     changed: listOrEmpty(raw.changed).filter((name): name is string => typeof name === "string"),
     campaign: {
@@ -405,7 +392,7 @@ function parseSettingsResult(answer: unknown): CampaignSettingsResult {
 }
 
 function parseAsinPrice(value: unknown): AsinPrice | null {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   if (raw.id === undefined || raw.id === null) return null;
   return {
     asinId: numberOrNull(raw.id),
@@ -444,7 +431,7 @@ export function productTargetWire(input: ProductTargetInput): ProductTargetWire 
 /** The campaign a 409 "duplicate_campaign_name" refusal points at; null for any other failure. */
 export function duplicateCampaignName(error: unknown): DuplicateCampaign | null {
   if (!(error instanceof ApiError) || error.status !== 409 || adsErrorCode(error) !== "duplicate_campaign_name") return null;
-  const duplicate = asRecord(errorDetails(error)?.duplicate_of);
+  const duplicate = recordOr(errorDetails(error)?.duplicate_of);
   return { campaignId: numberOrNull(duplicate.campaign_id), amazonCampaignId: textOrNull(duplicate.amazon_campaign_id), name: textOrNull(duplicate.name) };
 }
 
@@ -508,7 +495,7 @@ export function adsManageErrorText(error: unknown, options: AdsManageErrorOption
   if (code !== null && Object.hasOwn(CODE_TEXT_KEYS, code)) return say(CODE_TEXT_KEYS[code]);
 
   if (code === "amazon_rejected") {
-    const first = asRecord(listOrEmpty(details?.errors)[0]);
+    const first = recordOr(listOrEmpty(details?.errors)[0]);
     const reason = textOrNull(details?.hint) ?? textOrNull(first.hint) ?? textOrNull(first.error);
     return reason ? say("common:apiErrors.amazonRejected", { reason }) : say("common:apiErrors.amazonRejectedNoReason");
   }
@@ -570,9 +557,9 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
     },
     async productAdsReview(adGroupId, options = {}) {
       const path = `/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/product-ads/review`;
-      const answer = asRecord(await (options.refresh === true ? client.get(path, { refresh: 1 }, R) : client.get(path, undefined, R)));
+      const answer = recordOr(await (options.refresh === true ? client.get(path, { refresh: 1 }, R) : client.get(path, undefined, R)));
       const reviews = listOrEmpty(answer.reviews).flatMap((entry) => {
-        const raw = asRecord(entry);
+        const raw = recordOr(entry);
         const id = numberOrNull(raw.id);
         const review = parseReview(raw.review ?? raw);
         return id === null || review === null ? [] : [{ ...review, id, asin: upper(raw.asin) }];
@@ -586,7 +573,7 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
     async searchCategories(query) {
       const text = query.query?.trim() ?? "";
       const asins = query.asins ?? [];
-      const answer = asRecord(
+      const answer = recordOr(
         await client.get(
           "/api/amazon-ads/targeting/categories",
           {
@@ -626,9 +613,9 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
     },
     async listAudiences(profileId, search) {
       const trimmed = search?.trim() ?? "";
-      const answer = asRecord(await client.get("/api/amazon-ads/audiences", { profile_id: profileId, search: trimmed === "" ? undefined : trimmed }, R));
+      const answer = recordOr(await client.get("/api/amazon-ads/audiences", { profile_id: profileId, search: trimmed === "" ? undefined : trimmed }, R));
       return listOrEmpty(answer.audiences).flatMap((entry) => {
-        const raw = asRecord(entry);
+        const raw = recordOr(entry);
         const audienceId = textOrNull(raw.audience_id);
         return audienceId === null ? [] : [{ audienceId, name: textOrNull(raw.name) ?? audienceId, description: textOrNull(raw.description) }];
       });
@@ -638,7 +625,7 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
     },
     async bookAsinPrice(bookId, asinId) {
       const answer = await client.get(`/api/books/${idSegment(bookId)}/asins`);
-      const list = Array.isArray(answer) ? answer : listOrEmpty(asRecord(answer).asins);
+      const list = Array.isArray(answer) ? answer : listOrEmpty(recordOr(answer).asins);
       for (const entry of list) {
         const price = parseAsinPrice(entry);
         if (price && price.asinId === asinId) return price;

@@ -8,6 +8,7 @@
  */
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../../lib/api/apiClient";
 import { idSegment, textSegment } from "./normalise";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 export const MANAGER_MODES = Object.freeze(["off", "dry_run", "live", "paused"] as const);
 export const MANAGER_PACES = Object.freeze(["careful", "normal", "bold"] as const);
@@ -45,7 +46,6 @@ export function managerErrorCode(error: unknown): string | null {
 }
 
 type Rec = Record<string, unknown>;
-const isRec = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
 const num = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
 const amount = (value: unknown): number | null => {
   const n = num(value);
@@ -62,8 +62,8 @@ const whole = (value: unknown): number | null => {
 const text = (value: unknown): string | null => (typeof value === "string" && value.trim() !== "" ? value.trim() : null);
 const flag = (value: unknown): boolean => value === true;
 const pick = <T extends string>(values: readonly T[], value: unknown): T | null => values.find((candidate) => candidate === value) ?? null;
-const recs = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter(isRec) : []);
-const sub = <T>(value: unknown, read: (raw: Rec) => T): T | null => (isRec(value) ? read(value) : null);
+const recs = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+const sub = <T>(value: unknown, read: (raw: Rec) => T): T | null => (isRecord(value) ? read(value) : null);
 const positiveWhole = (value: unknown): number | null => (typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? value : null);
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map(text).filter((entry): entry is string => entry !== null) : []);
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -123,15 +123,15 @@ function parseRun(raw: Rec): ManagerRun {
 }
 
 export function parseManagerState(answer: unknown): ManagerState {
-  const raw = isRec(answer) ? answer : {};
-  const scope = isRec(raw.scope) ? raw.scope : {};
+  const raw = recordOr(answer);
+  const scope = recordOr(raw.scope);
   const books = Array.isArray(scope.books) ? [...new Set(scope.books.map(positiveWhole).filter((id): id is number => id !== null))] : null;
   const goals: Record<string, ManagerGoal> = {};
-  for (const [key, value] of Object.entries(isRec(raw.book_goals) ? raw.book_goals : {})) {
+  for (const [key, value] of Object.entries(recordOr(raw.book_goals))) {
     const goal = pick(MANAGER_GOALS, value);
     if (/^[1-9]\d*$/.test(key) && Number.isSafeInteger(Number(key)) && goal !== null) goals[key] = goal;
   }
-  const probes = isRec(raw.probes) ? raw.probes : null;
+  const probes = isRecord(raw.probes) ? raw.probes : null;
   const probeBudget = probes ? amount(probes.budget_usd) : null;
   return {
     mode: pick(MANAGER_MODES, raw.mode) ?? "off",
@@ -365,7 +365,7 @@ const parseMoney = (raw: Rec) => ({
 });
 
 export function parseManagerBookPage(answer: unknown) {
-  if (!isRec(answer)) return null;
+  if (!isRecord(answer)) return null;
   const id = num(answer.id);
   const market = text(answer.market)?.toUpperCase() ?? null;
   if (id === null || market === null) return null;
@@ -386,7 +386,7 @@ export function parseManagerBookPage(answer: unknown) {
 export type ManagerBookPage = NonNullable<ReturnType<typeof parseManagerBookPage>>;
 
 export function parseScopeOptions(answer: unknown) {
-  const raw = isRec(answer) ? answer : {};
+  const raw = recordOr(answer);
   return {
     books: recs(raw.books).flatMap((book) => {
       const id = positiveWhole(book.id);
@@ -449,21 +449,21 @@ export function createAdsManagerApi(client: ApiClientApi = ApiClient): AdsManage
         status: filter === "all" ? undefined : filter === "checked" ? "applied" : filter,
       };
       const answer = await unavailableOn404(client.get("/api/ads-manager/actions", query));
-      const raw = isRec(answer) ? answer : {};
+      const raw = recordOr(answer);
       const actions = recs(raw.actions).map(parseManagerAction).filter((action): action is ManagerAction => action !== null);
       const total = num(raw.total);
       return { actions, total: total !== null && total >= actions.length ? Math.floor(total) : actions.length };
     },
     async undo(actionId) {
       const raw = await client.post(`/api/ads-manager/actions/${idSegment(actionId)}/undo`, {}, { timeoutMs: 60_000 });
-      const answer = isRec(raw) ? raw : {};
+      const answer = recordOr(raw);
       return { undone: flag(answer.undone), note: text(answer.note) };
     },
     async run(target) {
       try {
         const body = target ? { book_id: target.bookId, market: target.market } : {};
         const answer = await client.post("/api/ads-manager/run", body);
-        return { run_id: isRec(answer) ? num(answer.run_id) : null };
+        return { run_id: isRecord(answer) ? num(answer.run_id) : null };
       } catch (error) {
         if (is404(error) && managerErrorCode(error) !== "book_not_found") throw new ManagerUnavailableError();
         throw error;
@@ -472,7 +472,7 @@ export function createAdsManagerApi(client: ApiClientApi = ApiClient): AdsManage
     async getBooks() {
       try {
         const answer = await client.get("/api/ads-manager/books");
-        return recs(isRec(answer) ? answer.books : undefined).map(parseManagerBook).filter((book): book is ManagerBook => book !== null);
+        return recs(isRecord(answer) ? answer.books : undefined).map(parseManagerBook).filter((book): book is ManagerBook => book !== null);
       } catch (error) {
         if (is404(error)) return null;
         throw error;

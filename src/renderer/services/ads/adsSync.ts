@@ -9,6 +9,7 @@ import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import type { TranslateFn } from "../../lib/api/errorShape";
 import type { SyncStartRequest as WireSyncStartRequest } from "../../../shared/api/amazon-ads";
+import { isRecord } from "../../../shared/models/guards";
 
 /** The option names of a sync; the full list is the standard sync. */
 export const SYNC_OPTIONS = Object.freeze(["campaigns", "ad_groups", "keywords", "product_targets", "negatives", "sb"] as const);
@@ -64,14 +65,14 @@ export function isSyncRunning(status: unknown): boolean {
 }
 
 function statusOf(error: unknown): number | null {
-  if (typeof error !== "object" || error === null) return null;
-  const status: unknown = Reflect.get(error, "status");
+  if (!isRecord(error)) return null;
+  const status = error.status;
   return typeof status === "number" ? status : null;
 }
 
 function messageOf(error: unknown): string {
-  if (typeof error !== "object" || error === null) return "";
-  const message: unknown = Reflect.get(error, "message");
+  if (!isRecord(error)) return "";
+  const message = error.message;
   return typeof message === "string" ? message : "";
 }
 
@@ -89,7 +90,7 @@ export interface SyncErrorText {
 
 /** The user text of a failed sync (with the fallback) and whether it was a refusal for lack of permission. */
 export function syncErrorText(error: unknown, fallback: string, t?: TranslateFn): SyncErrorText {
-  const isApiError = typeof error === "object" && error !== null && Reflect.get(error, "name") === "ApiError";
+  const isApiError = isRecord(error) && error.name === "ApiError";
   return {
     message: apiErrorMessage(error, { t, fallback }),
     permission: isApiError && statusOf(error) === 403 && messageOf(error).toLowerCase().includes("permission denied"),
@@ -114,7 +115,7 @@ export function createAdsSyncApi(client: ApiClientApi = ApiClient): AdsSyncApi {
 /** The number of jobs of an `active` answer that run; a non-list answer counts 0. */
 export function countRunningJobs(answer: unknown): number {
   if (!Array.isArray(answer)) return 0;
-  return answer.filter((job: unknown) => typeof job === "object" && job !== null && isSyncRunning(Reflect.get(job, "status"))).length;
+  return answer.filter((job: unknown) => isRecord(job) && isSyncRunning(job.status)).length;
 }
 
 /** The page's sync-job client. */

@@ -1,4 +1,4 @@
-import type { PageBridge } from "../../lib/api/pageBridge";
+import { fakeBridgeOf } from "../../lib/testing/testRenderHook";
 import { apiFailure, recordingClient, rejectionOf } from "./ads.testing";
 import { bidCopilot, bidCopilotPrompt, CoPilotParseError, createAiFeatureClients, isMissingAiEndpoint, MAX_COPILOT_PROMPT_CHARS, parseBidAdvice } from "./aiAdvice";
 
@@ -25,14 +25,14 @@ const HEAD = [
 /** A fake `api.ai` that records its requests and answers one text. */
 function fakeAi(text: unknown) {
   const requests: unknown[] = [];
-  const bridge: PageBridge = {
+  const bridge = fakeBridgeOf({
     ai: {
       generate: async (request?: unknown) => {
         requests.push(request);
         return { text, model: "m1", rationale: "r" };
       },
     },
-  };
+  });
   return { bridge: () => bridge, requests };
 }
 
@@ -93,7 +93,7 @@ describe("the bid co-pilot", () => {
 
   it("passes the bridge's own refusal through, not as a parse error", async () => {
     const refusal = new Error("ai:generate: prompt must be ≤ 8000 chars");
-    const bridge: PageBridge = { ai: { generate: async () => Promise.reject(refusal) } };
+    const bridge = fakeBridgeOf({ ai: { generate: async () => Promise.reject(refusal) } });
     expect(await rejectionOf(bidCopilot({ campaignId: 1, campaignName: "C" }, [], () => bridge))).toBe(refusal);
   });
 });

@@ -9,8 +9,9 @@
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { pageBridge, type PageBridge } from "../../lib/api/pageBridge";
 import { createAiStatusApi, isMissingAiEndpoint } from "./aiStatusApi";
-import { adsErrorCode, asRecord, idSegment } from "./normalise";
+import { adsErrorCode, idSegment } from "./normalise";
 import type { Target } from "./targets";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 /** The longest prompt the bridge accepts. */
 export const MAX_COPILOT_PROMPT_CHARS = 8000;
@@ -145,8 +146,8 @@ export function parseBidAdvice(answerText: unknown): BidAdvice[] {
   }
   if (!Array.isArray(parsed)) throw new CoPilotParseError("Expected a JSON array of advice items");
   return parsed.map((item: unknown, i) => {
-    if (typeof item !== "object" || item === null || Array.isArray(item)) throw new CoPilotParseError(`Item ${i} is not an object`);
-    const raw = asRecord(item);
+    if (!isRecord(item)) throw new CoPilotParseError(`Item ${i} is not an object`);
+    const raw = recordOr(item);
     if (typeof raw.target_id !== "number" || !Number.isFinite(raw.target_id)) throw new CoPilotParseError(`Item ${i}: target_id must be a number`);
     if (typeof raw.action !== "string" || !ACTIONS.includes(raw.action)) throw new CoPilotParseError(`Item ${i}: action must be one of lower|raise|pause`);
     if (typeof raw.reason !== "string") throw new CoPilotParseError(`Item ${i}: reason must be a string`);
@@ -165,7 +166,7 @@ export async function bidCopilot(
   bridge: AiBridge = pageBridge,
 ): Promise<BidCopilotResult> {
   const { prompt, targetCount } = bidCopilotPrompt(campaign, targets);
-  const answer = asRecord(
+  const answer = recordOr(
     await aiApi.generate({ task: "ask", prompt, context: { mode: "bid_copilot", campaign_id: campaign.campaignId, target_count: targetCount } }, bridge),
   );
   return { items: parseBidAdvice(answer.text), rationale: answer.rationale, model: answer.model };
@@ -182,8 +183,8 @@ async function orNullWhenMissing<T>(read: Promise<T>): Promise<T | null> {
 
 /** A settings answer that is present and not marked unavailable. */
 function availableSettings(answer: unknown): Record<string, unknown> | null {
-  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return null;
-  const raw = asRecord(answer);
+  if (!isRecord(answer)) return null;
+  const raw = recordOr(answer);
   return raw.available === false ? null : raw;
 }
 

@@ -3,7 +3,7 @@
  * endpoint and the page's test for an AI endpoint that is not there.
  */
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../../lib/api/apiClient";
-import { isRecord } from "../../../shared/models/guards";
+import { recordOr } from "../../../shared/models/guards";
 
 /** True for a 404 whose details carry no `code`: this server has no such AI endpoint. */
 export function isMissingAiEndpoint(error: unknown): boolean {
@@ -22,7 +22,7 @@ export function createAiStatusApi(client: ApiClientApi = ApiClient): AiStatusApi
     async status() {
       try {
         const answer: unknown = await client.get("/api/ai/status");
-        return isRecord(answer) ? answer : {};
+        return recordOr(answer);
       } catch (error) {
         if (isMissingAiEndpoint(error)) return null;
         throw error;

@@ -9,19 +9,20 @@
  * its request; none catches. Answers are untrusted and normalised here.
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 import type { OAuthAuthorizeRequest, OAuthCallbackRequest, ProfileTrackingRequest } from "../../../shared/api/amazon-ads";
 import type {
   AdGroupBidRequest,
   BiddingStrategyRequest,
   BudgetRequest,
+  CampaignStateAnswer,
   PlacementModifiersRequest,
   StateRequest,
   TargetBidRequest,
   TargetBulkUpdateRequest,
 } from "../../../shared/api/ads-manage";
 import { parseCategoryRefinements, parsePortfolios, parseTargetingCategory, type CategoryRefinements, type Portfolio, type TargetingCategory } from "./adsManage";
-import { ADS_READ_TIMEOUT_MS, asRecord, ADS_RECOMMENDATION_TIMEOUT_MS, ADS_SEARCH_TIMEOUT_MS, idSegment, listOrEmpty, numberOrNull, oneOf, textSegment, trimmedStringOrNull } from "./normalise";
+import { ADS_READ_TIMEOUT_MS, ADS_RECOMMENDATION_TIMEOUT_MS, ADS_SEARCH_TIMEOUT_MS, idSegment, listOrEmpty, numberOrNull, oneOf, textSegment, trimmedStringOrNull } from "./normalise";
 import { AUTO_TARGET_KEYS, type AutoTargetKey } from "../../lib/ads/campaignCreation";
 
 /** Raised on the window, without detail, after the tracked profiles were saved. */
@@ -215,7 +216,7 @@ function readHistory(value: unknown): HistoryImport | null {
 
 /** The backfill status of an answer; `history_v1` only when the answer has that member. */
 export function normaliseBackfillStatus(answer: unknown): BackfillStatus {
-  const record = asRecord(answer);
+  const record = recordOr(answer);
   const profiles = (Array.isArray(record.profiles) ? record.profiles : []).filter(isRecord).map((entry) => ({
     profile_id: idText(entry.profile_id) ?? "",
     requested: numericOr0(entry.requested),
@@ -275,17 +276,22 @@ export interface AmazonAdsClient extends AmazonAdsApi {
   wizardCategoryRefinements(categoryId: string, profileId: string): Promise<CategoryRefinements>;
   newAdGroupBidRecommendations(request: NewAdGroupBidRequest): Promise<NewAdGroupBidRecommendations>;
   /** The live writes; each answers as sent and has the proxy's default time-out. */
-  setCampaignState(campaignId: number, state: string): Promise<unknown>;
+  setCampaignState(campaignId: number, state: ServingState): Promise<CampaignStateAnswer>;
   setCampaignBudget(campaignId: number, budget: number): Promise<unknown>;
   setCampaignBiddingStrategy(campaignId: number, strategy: string): Promise<unknown>;
   setCampaignPlacementModifiers(campaignId: number, modifiers: PlacementModifiersRequest): Promise<unknown>;
   setAdGroupBid(adGroupId: number, bid: number): Promise<unknown>;
-  setAdGroupState(adGroupId: number, state: string): Promise<unknown>;
-  setTargetState(targetId: number, state: string): Promise<unknown>;
+  setAdGroupState(adGroupId: number, state: ServingState): Promise<unknown>;
+  setTargetState(targetId: number, state: ServingState): Promise<unknown>;
   setTargetBid(targetId: number, bid: number): Promise<unknown>;
   /** POST "/api/amazon-ads/targets/bulk-update": read the answer with `bulkBidFailures`. */
   setTargetBidsBatch(updates: TargetBulkUpdateRequest["updates"]): Promise<unknown>;
 }
+
+/** A serving state as the screens name it (lower case) or as the wire does. */
+export type ServingState = StateRequest["state"] | Lowercase<StateRequest["state"]>;
+
+const wireState = (state: ServingState): StateRequest["state"] => (state.toUpperCase() === "PAUSED" ? "PAUSED" : "ENABLED");
 
 const AUTO_KEY_SET: readonly string[] = AUTO_TARGET_KEYS;
 
@@ -294,7 +300,7 @@ function pick<T extends string>(values: readonly T[], value: unknown, transform:
 }
 
 function parseBidEntry(value: unknown): NewAdGroupBidEntry {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   return {
     kind: pick(["keyword", "product", "auto"] as const, raw.kind) ?? "keyword",
     index: numberOrNull(raw.index),
@@ -311,7 +317,7 @@ function parseBidEntry(value: unknown): NewAdGroupBidEntry {
 
 /** The new-ad-group bid recommendations of an answer. */
 export function parseNewAdGroupBidRecommendations(answer: unknown): NewAdGroupBidRecommendations {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   return { currency: trimmedStringOrNull(raw.currency), recommendations: listOrEmpty(raw.recommendations).map(parseBidEntry), unsupported: listOrEmpty(raw.unsupported).map(parseBidEntry) };
 }
 
@@ -322,10 +328,10 @@ export function autoTargetKeyOrNull(value: unknown): AutoTargetKey | null {
 
 /** The failures of a bulk bid answer: the larger count, and the first entry with a reason. */
 export function bulkBidFailures(answer: unknown): BulkBidFailures {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   const errors = Array.isArray(raw.errors) ? raw.errors : null;
   const failed = Math.max(typeof raw.failed === "number" && Number.isFinite(raw.failed) ? raw.failed : 0, errors?.length ?? 0);
-  const first = (errors ?? []).map(asRecord).find((entry) => typeof entry.error === "string" && entry.error.trim() !== "");
+  const first = (errors ?? []).map(recordOr).find((entry) => typeof entry.error === "string" && entry.error.trim() !== "");
   const targetId = first?.target_id;
   return {
     failed,
@@ -357,13 +363,13 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
       return answer;
     },
     async getTokenInfo() {
-      return asRecord(await client.get("/api/amazon-ads/token-info"));
+      return recordOr(await client.get("/api/amazon-ads/token-info"));
     },
     async getBackfillStatus() {
       return normaliseBackfillStatus(await client.get("/api/amazon-ads/metrics/backfill-status"));
     },
     async startOAuth(redirectUri: string) {
-      const answer = asRecord(await client.post("/api/amazon-ads/oauth/authorize", { redirect_uri: redirectUri } satisfies OAuthAuthorizeRequest, { timeoutMs: OAUTH_TIMEOUT_MS }));
+      const answer = recordOr(await client.post("/api/amazon-ads/oauth/authorize", { redirect_uri: redirectUri } satisfies OAuthAuthorizeRequest, { timeoutMs: OAUTH_TIMEOUT_MS }));
       const url = [answer.url, answer.auth_url].find((value) => typeof value === "string");
       return { url: typeof url === "string" ? url : "", state: answer.state };
     },
@@ -381,12 +387,12 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
     },
     async profilePortfolios(profileId) {
       const answer = await client.get(`/api/amazon-ads/profiles/${textSegment(profileId)}/portfolios`, undefined, { timeoutMs: ADS_READ_TIMEOUT_MS });
-      return { portfolios: parsePortfolios(answer), demo: asRecord(answer).demo === true };
+      return { portfolios: parsePortfolios(answer), demo: recordOr(answer).demo === true };
     },
     async wizardCategories(query) {
       const text = query.query?.trim() ?? "";
       const asins = query.asins ?? [];
-      const answer = asRecord(
+      const answer = recordOr(
         await client.get(
           "/api/amazon-ads/targeting/categories",
           { profile_id: query.profileId, limit: query.limit ?? 50, q: text === "" ? undefined : text, asin: text === "" && asins.length > 0 ? asins.join(",") : undefined },
@@ -401,14 +407,18 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
     async newAdGroupBidRecommendations(request) {
       return parseNewAdGroupBidRecommendations(await client.post("/api/amazon-ads/bid-recommendations/new-ad-group", request, { timeoutMs: ADS_RECOMMENDATION_TIMEOUT_MS }));
     },
-    setCampaignState: async (campaignId, state) => client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/state`, { state: state.toUpperCase() } satisfies StateRequest),
+    async setCampaignState(campaignId, state) {
+      const sent = wireState(state);
+      const answer = recordOr(await client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/state`, { state: sent } satisfies StateRequest));
+      return { ok: true, campaign_id: numberOrNull(answer.campaign_id) ?? campaignId, state: answer.state === "PAUSED" || answer.state === "ENABLED" ? answer.state : sent };
+    },
     setCampaignBudget: async (campaignId, budget) => client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/budget`, { budget } satisfies BudgetRequest),
     setCampaignBiddingStrategy: async (campaignId, strategy) =>
       client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/bidding-strategy`, { bidding_strategy: strategy } satisfies BiddingStrategyRequest),
     setCampaignPlacementModifiers: async (campaignId, modifiers) => client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/placement-modifiers`, modifiers),
     setAdGroupBid: async (adGroupId, bid) => client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/bid`, { default_bid: bid } satisfies AdGroupBidRequest),
-    setAdGroupState: async (adGroupId, state) => client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/state`, { state: state.toUpperCase() } satisfies StateRequest),
-    setTargetState: async (targetId, state) => client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/state`, { state: state.toUpperCase() } satisfies StateRequest),
+    setAdGroupState: async (adGroupId, state) => client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/state`, { state: wireState(state) } satisfies StateRequest),
+    setTargetState: async (targetId, state) => client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/state`, { state: wireState(state) } satisfies StateRequest),
     setTargetBid: async (targetId, bid) => client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/bid`, { bid } satisfies TargetBidRequest),
     setTargetBidsBatch: async (updates) => client.post("/api/amazon-ads/targets/bulk-update", { updates: [...updates] } satisfies TargetBulkUpdateRequest),
   } satisfies AmazonAdsClient);

@@ -1,5 +1,5 @@
 import type { AssetUploadAnswer, AssetUploadProgress, AssetUploadRequest } from "../../../shared/ipc/contract/assets";
-import type { PageBridge } from "../../lib/api/pageBridge";
+import { fakeBridgeOf } from "../../lib/testing/testRenderHook";
 import { apiFailure, recordingClient, rejectionOf, timeoutFailure } from "./ads.testing";
 import {
   AssetUploadError,
@@ -50,7 +50,7 @@ describe("checkAssetFile", () => {
 function fakeBridge(transfers: AssetUploadAnswer[]) {
   const sentUploads: AssetUploadRequest[] = [];
   const listeners = new Set<(event: AssetUploadProgress) => void>();
-  const bridge: PageBridge = {
+  const bridge = fakeBridgeOf({
     assets: {
       uploadFile: async (request?: AssetUploadRequest) => {
         if (request) sentUploads.push(request);
@@ -65,7 +65,7 @@ function fakeBridge(transfers: AssetUploadAnswer[]) {
         return () => listeners.delete(listener);
       },
     },
-  };
+  });
   return { bridge: () => bridge, sentUploads, listeners };
 }
 
@@ -110,8 +110,8 @@ describe("uploadAsset", () => {
     expect(fake.listeners.size).toBe(0);
   });
 
-  it("fails with no_bridge where the bridge has no assets namespace", async () => {
-    expect(await rejectionOf(uploadAsset(REQUEST, { bridge: () => ({}) }))).toMatchObject({ name: "AssetUploadError", code: "no_bridge" });
+  it("fails with no_bridge where the page has no bridge", async () => {
+    expect(await rejectionOf(uploadAsset(REQUEST, { bridge: () => null }))).toMatchObject({ name: "AssetUploadError", code: "no_bridge" });
   });
 
   it("passes a failed registration through as its ApiError", async () => {

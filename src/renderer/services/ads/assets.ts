@@ -11,7 +11,8 @@ import { translateKey, type TranslateFn } from "../../lib/api/errorShape";
 import { pageBridge, type PageBridge } from "../../lib/api/pageBridge";
 import type { AssetRegisterRequest, AssetUploadUrlRequest } from "../../../shared/api/ads-areas";
 import type { AssetUploadProgress } from "../../../shared/ipc/contract/assets";
-import { adsErrorCode, asRecord, flagOrNull, listOrEmpty, numberOrNull, textList, textOrNull, textSegment } from "./normalise";
+import { adsErrorCode, flagOrNull, listOrEmpty, numberOrNull, textList, textOrNull, textSegment } from "./normalise";
+import { recordOr } from "../../../shared/models/guards";
 
 export type AssetKind = "author_image" | "logo" | "custom_image" | "video";
 export type AssetMediaKind = "image" | "video";
@@ -123,14 +124,14 @@ function refOf(assetId: string, version: string | null, sent: unknown): string {
 }
 
 function parseSpecCheck(value: unknown): SpecCheck {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   return { id: textOrNull(raw.id), passed: flagOrNull(raw.passed), reason: textOrNull(raw.reason), actual: textOrNull(raw.actual), expected: textList(raw.expected) };
 }
 
 /** Amazon's failed checks of an asset, per program. */
 export function parseSpecCheckGroups(value: unknown): SpecCheckGroup[] {
   return listOrEmpty(value).map((entry) => {
-    const raw = asRecord(entry);
+    const raw = recordOr(entry);
     return { program: textOrNull(raw.program), spec: textOrNull(raw.spec), checks: listOrEmpty(raw.checks).map(parseSpecCheck) };
   });
 }
@@ -139,12 +140,12 @@ const listOrNull = (value: unknown): string[] | null => (Array.isArray(value) ? 
 
 /** An asset record; null without `asset_id`. */
 export function parseAdAsset(value: unknown): AdAsset | null {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   const assetId = textOrNull(raw.asset_id);
   if (assetId === null) return null;
   const version = textOrNull(raw.version);
-  const file = asRecord(raw.file);
-  const urls = asRecord(raw.urls);
+  const file = recordOr(raw.file);
+  const urls = recordOr(raw.urls);
   return {
     assetId,
     version,
@@ -175,7 +176,7 @@ export function parseAdAsset(value: unknown): AdAsset | null {
 }
 
 export function parseAssetPage(answer: unknown): AssetPage {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   return {
     total: numberOrNull(raw.total),
     nextPageToken: textOrNull(raw.next_page_token),
@@ -185,9 +186,9 @@ export function parseAssetPage(answer: unknown): AssetPage {
 }
 
 export function parseUploadTicket(answer: unknown, asked: { profileId: string; fileName: string }): UploadTicket {
-  const raw = asRecord(answer);
-  const upload = asRecord(raw.upload);
-  const headers = asRecord(upload.headers);
+  const raw = recordOr(answer);
+  const upload = recordOr(raw.upload);
+  const headers = recordOr(upload.headers);
   return {
     profileId: textOrNull(raw.profile_id) ?? asked.profileId,
     fileName: textOrNull(raw.file_name) ?? asked.fileName,
@@ -199,7 +200,7 @@ export function parseUploadTicket(answer: unknown, asked: { profileId: string; f
 }
 
 export function parseRegisteredAsset(answer: unknown): RegisteredAsset {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   const assetId = textOrNull(raw.asset_id) ?? "";
   const version = textOrNull(raw.version);
   return {
@@ -260,7 +261,7 @@ export function createAdAssetsApi(client: ApiClientApi = ApiClient): AdAssetsApi
         { profile_id: profileId, version: options.version, refresh: options.refresh === true ? 1 : undefined },
         ASSET_TIMEOUT,
       );
-      return parseAdAsset(asRecord(answer).asset);
+      return parseAdAsset(recordOr(answer).asset);
     },
     async uploadUrl(request) {
       const body: AssetUploadUrlRequest = {

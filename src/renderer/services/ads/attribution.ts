@@ -6,7 +6,8 @@
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import type { AttributionLinkRequest } from "../../../shared/api/ads-areas";
-import { ADS_READ_TIMEOUT_MS, asRecord, idSegment, listOrEmpty, numberOrNull, numberOrZero, textOrNull } from "./normalise";
+import { ADS_READ_TIMEOUT_MS, idSegment, listOrEmpty, numberOrNull, numberOrZero, textOrNull } from "./normalise";
+import { recordOr } from "../../../shared/models/guards";
 
 export interface AttributionLink {
   id: number;
@@ -94,8 +95,8 @@ export interface BookAttribution {
 const SETUP_FIELDS = ["url_parameters", "tracking_template"] as const;
 
 export function parseAttributionLink(value: unknown): AttributionLink {
-  const raw = asRecord(value);
-  const setup = asRecord(raw.setup);
+  const raw = recordOr(value);
+  const setup = recordOr(raw.setup);
   const field = SETUP_FIELDS.find((candidate) => candidate === setup.field);
   return {
     id: numberOrZero(raw.id),
@@ -117,7 +118,7 @@ export function parseAttributionLink(value: unknown): AttributionLink {
 }
 
 export function parseAttributionMetrics(value: unknown): AttributionMetrics {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   return {
     clicks: numberOrZero(raw.clicks),
     detailPageViews: numberOrZero(raw.detail_page_views),
@@ -131,32 +132,32 @@ export function parseAttributionMetrics(value: unknown): AttributionMetrics {
 }
 
 function bookTotals(value: unknown): AttributionBookTotals {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   return { purchases: numberOrZero(raw.purchases), units: numberOrZero(raw.units), sales: numberOrZero(raw.sales), kenpPages: numberOrZero(raw.kenp_pages), kenpRoyalties: numberOrZero(raw.kenp_royalties) };
 }
 
 export function parseAttributionOverview(answer: unknown): AttributionOverview {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   const profiles = listOrEmpty(raw.profiles).flatMap((entry) => {
-    const profile = asRecord(entry);
+    const profile = recordOr(entry);
     const profileId = textOrNull(profile.profile_id) ?? "";
     return profileId === "" ? [] : [{ profileId, countryCode: textOrNull(profile.country_code), marketplace: textOrNull(profile.marketplace), currency: textOrNull(profile.currency) }];
   });
   const publishers = listOrEmpty(raw.publishers).flatMap((entry) => {
-    const publisher = asRecord(entry);
+    const publisher = recordOr(entry);
     const id = textOrNull(publisher.id) ?? "";
     const name = textOrNull(publisher.name) ?? "";
     return id === "" || name === "" ? [] : [{ id, name, macro: publisher.macro === true }];
   });
   const readyPublishers: Record<string, string[]> = {};
-  for (const [profileId, list] of Object.entries(asRecord(raw.ready_publishers))) {
+  for (const [profileId, list] of Object.entries(recordOr(raw.ready_publishers))) {
     readyPublishers[profileId] = listOrEmpty(list).map(textOrNull).filter((id): id is string => id !== null);
   }
   const books = listOrEmpty(raw.books).flatMap((entry) => {
-    const book = asRecord(entry);
+    const book = recordOr(entry);
     const bookId = numberOrZero(book.book_id);
     const asins = listOrEmpty(book.asins).flatMap((item) => {
-      const asin = asRecord(item);
+      const asin = recordOr(item);
       const code = textOrNull(asin.asin) ?? "";
       return code === "" ? [] : [{ asin: code, marketplace: textOrNull(asin.marketplace), format: textOrNull(asin.format) }];
     });
@@ -177,9 +178,9 @@ export function parseAttributionOverview(answer: unknown): AttributionOverview {
 }
 
 export function parseAttributionReport(answer: unknown): AttributionReport {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   const rows = listOrEmpty(raw.rows).flatMap((entry): AttributionReportRow[] => {
-    const row = asRecord(entry);
+    const row = recordOr(entry);
     const key = textOrNull(row.key) ?? "";
     if (key === "") return [];
     return [
@@ -201,7 +202,7 @@ export function parseAttributionReport(answer: unknown): AttributionReport {
     ];
   });
   const books = listOrEmpty(raw.books).flatMap((entry) => {
-    const book = asRecord(entry);
+    const book = recordOr(entry);
     const asin = textOrNull(book.asin) ?? "";
     if (asin === "") return [];
     return [
@@ -230,12 +231,12 @@ export function parseAttributionReport(answer: unknown): AttributionReport {
 }
 
 export function parseBookAttribution(answer: unknown): BookAttribution {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   return {
     currency: textOrNull(raw.currency) ?? "USD",
     totals: bookTotals(raw.totals),
     byMarketplace: listOrEmpty(raw.by_marketplace).map((entry) => {
-      const item = asRecord(entry);
+      const item = recordOr(entry);
       return { ...bookTotals(item), marketplace: textOrNull(item.marketplace), currency: textOrNull(item.currency) };
     }),
     hasData: raw.has_data === true,
@@ -284,7 +285,7 @@ export function createAmazonAttributionApi(client: ApiClientApi = ApiClient): Am
         label: request.label ?? "",
         confirm: request.confirm === true,
       };
-      const answer = asRecord(await client.post("/api/amazon-ads/attribution/links", body, READ));
+      const answer = recordOr(await client.post("/api/amazon-ads/attribution/links", body, READ));
       return { link: parseAttributionLink(answer.link), amazonCalled: answer.amazon_called === true };
     },
     async book(bookId, dateFrom, dateTo) {

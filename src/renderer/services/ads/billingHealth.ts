@@ -7,6 +7,7 @@
 import { ApiClient, ApiError, type ApiClientApi } from "../../lib/api/apiClient";
 import type { BillingThresholdRequest } from "../../../shared/api/ads-areas";
 import { finiteOrNull, flagOrNull, listOrEmpty, nonBlankStringOrNull, textOrNull } from "./normalise";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 /** The least minutes between two asked-for refreshes when the server names none. */
 export const BILLING_REFRESH_MINUTES = 15;
@@ -76,12 +77,11 @@ export type RefreshResult = { kind: "done"; data: BillingHealth; status: Billing
 export type ThresholdUpdate = BillingHealthProfile | { profile_id: string; threshold: number | null; threshold_source: "user" | "suggested" | null };
 
 type Rec = Record<string, unknown>;
-const isRec = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
 const num = finiteOrNull;
 const text = nonBlankStringOrNull;
 const id = textOrNull;
 const upper = (value: unknown): string | null => text(value)?.toUpperCase() ?? null;
-const recs = (value: unknown): Rec[] => listOrEmpty(value).filter(isRec);
+const recs = (value: unknown): Rec[] => listOrEmpty(value).filter(isRecord);
 const source = (value: unknown) => (value === "user" || value === "suggested" ? value : null);
 
 function parseNotice(raw: Rec): AmazonBillingNotice | null {
@@ -107,14 +107,14 @@ function parseAlert(raw: Rec): BillingHealthAlert | null {
     severity: text(raw.severity) ?? "info",
     title: text(raw.title) ?? "",
     text: text(raw.text) ?? "",
-    params: isRec(raw.params) ? raw.params : {},
+    params: recordOr(raw.params),
     notification_id: typeof notificationId === "number" && Number.isSafeInteger(notificationId) ? notificationId : null,
   };
 }
 
 /** One profile's billing health; null without a profile id. */
 export function parseBillingHealthProfile(value: unknown): BillingHealthProfile | null {
-  if (!isRec(value)) return null;
+  if (!isRecord(value)) return null;
   const profileId = id(value.profile_id);
   if (profileId === null) return null;
   const shared = id(value.shared_with_profile_id);
@@ -133,10 +133,10 @@ export function parseBillingHealthProfile(value: unknown): BillingHealthProfile 
     threshold: num(value.threshold),
     threshold_source: source(value.threshold_source),
     suggested_threshold: num(value.suggested_threshold),
-    suggested_from: isRec(value.suggested_from) ? { date: text(value.suggested_from.date), amount: num(value.suggested_from.amount) } : null,
+    suggested_from: isRecord(value.suggested_from) ? { date: text(value.suggested_from.date), amount: num(value.suggested_from.amount) } : null,
     percent: num(value.percent),
     status: STATUSES.find((status) => status === value.status) ?? "unknown",
-    last_invoice: isRec(value.last_invoice) ? { date: text(value.last_invoice.date), amount: num(value.last_invoice.amount), status: text(value.last_invoice.status) } : null,
+    last_invoice: isRecord(value.last_invoice) ? { date: text(value.last_invoice.date), amount: num(value.last_invoice.amount), status: text(value.last_invoice.status) } : null,
     recent_spend: flagOrNull(value.recent_spend),
     has_billing: flagOrNull(value.has_billing),
     amazon_notifications: recs(value.amazon_notifications).map(parseNotice).filter((notice): notice is AmazonBillingNotice => notice !== null),
@@ -150,7 +150,7 @@ export function parseBillingHealthProfile(value: unknown): BillingHealthProfile 
 
 /** The reading of all profiles; null unless the answer is a record with a list `profiles`. */
 export function parseBillingHealth(answer: unknown): BillingHealth | null {
-  if (!isRec(answer) || !Array.isArray(answer.profiles)) return null;
+  if (!isRecord(answer) || !Array.isArray(answer.profiles)) return null;
   const interval = num(answer.refresh_min_interval_minutes);
   return {
     profiles: answer.profiles.map(parseBillingHealthProfile).filter((profile): profile is BillingHealthProfile => profile !== null),
@@ -180,7 +180,7 @@ export function createBillingHealthApi(client: ApiClientApi = ApiClient): Billin
     },
     async setThreshold(profileId, amount) {
       const answer = await client.put("/api/billing-health/threshold", { profile_id: profileId, amount } satisfies BillingThresholdRequest);
-      if (!isRec(answer) || !isRec(answer.profile)) return null;
+      if (!isRecord(answer) || !isRecord(answer.profile)) return null;
       const profile = parseBillingHealthProfile(answer.profile);
       if (profile !== null && "status" in answer.profile) return profile;
       return { profile_id: id(answer.profile.profile_id) ?? profileId, threshold: num(answer.profile.threshold), threshold_source: source(answer.profile.threshold_source) };
@@ -190,7 +190,7 @@ export function createBillingHealthApi(client: ApiClientApi = ApiClient): Billin
         const answer = await client.post("/api/billing-health/refresh", undefined, { timeoutMs: 60_000 });
         const data = parseBillingHealth(answer);
         if (data === null) return { kind: "failed" };
-        const refresh = isRec(answer) && isRec(answer.refresh) ? answer.refresh : null;
+        const refresh = isRecord(answer) && isRecord(answer.refresh) ? answer.refresh : null;
         return { kind: "done", data, status: refresh ? (REFRESH_STATUSES.find((status) => status === refresh.status) ?? null) : null };
       } catch (error) {
         return error instanceof ApiError && error.status === 429 ? { kind: "rate_limited" } : { kind: "failed" };

@@ -5,9 +5,9 @@
  * (`budgetUsageApi`, 60 s, never fails) and its pace, and two formatters.
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 import type { NewCampaignDraftRequest } from "../../../shared/api/ads-campaigns";
-import { asRecord, idSegment, listOrEmpty, numberOrNull, trimmedStringOrNull } from "./normalise";
+import { idSegment, listOrEmpty, numberOrNull, trimmedStringOrNull } from "./normalise";
 
 export const BUDGET_ADVICE_TIMEOUT_MS = 40_000;
 export const BUDGET_USAGE_TIMEOUT_MS = 60_000;
@@ -73,22 +73,22 @@ export interface BudgetUsage {
 export type NewCampaignDraft = NewCampaignDraftRequest;
 
 function range(value: unknown): LowHigh | null {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   const low = numberOrNull(raw.low);
   const high = numberOrNull(raw.high);
   return low === null && high === null ? null : { low, high };
 }
 
 function period(value: unknown): Period | null {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   const start = trimmedStringOrNull(raw.start);
   const end = trimmedStringOrNull(raw.end);
   return start !== null && end !== null ? { start, end } : null;
 }
 
 export function parseBudgetRecommendation(answer: unknown): BudgetRecommendation {
-  const raw = asRecord(answer);
-  const missed = asRecord(raw.missed);
+  const raw = recordOr(answer);
+  const missed = recordOr(raw.missed);
   return {
     adProduct: trimmedStringOrNull(raw.ad_product)?.toUpperCase() === "SB" ? "SB" : "SP",
     currency: trimmedStringOrNull(raw.currency),
@@ -106,8 +106,8 @@ export function parseBudgetRecommendation(answer: unknown): BudgetRecommendation
 }
 
 export function parseNewCampaignBudgetAdvice(answer: unknown): NewCampaignBudgetAdvice {
-  const raw = asRecord(answer);
-  const forecast = asRecord(raw.forecast);
+  const raw = recordOr(answer);
+  const forecast = recordOr(raw.forecast);
   return {
     available: raw.available === true,
     reason: trimmedStringOrNull(raw.reason),
@@ -117,7 +117,7 @@ export function parseNewCampaignBudgetAdvice(answer: unknown): NewCampaignBudget
     forecastClicks: range(forecast.clicks),
     forecastOrders: range(forecast.orders),
     specialEvents: listOrEmpty(raw.special_events).flatMap((entry) => {
-      const event = asRecord(entry);
+      const event = recordOr(entry);
       const start = trimmedStringOrNull(event.start);
       const end = trimmedStringOrNull(event.end);
       const suggested = numberOrNull(event.suggested_budget);

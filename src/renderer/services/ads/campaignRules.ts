@@ -6,7 +6,8 @@
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import type { RuleCreateRequest, RuleStateRequest } from "../../../shared/api/ads-campaigns";
-import { asRecord, idSegment, listOrEmpty, numberOrNull, textOrNull, textSegment } from "./normalise";
+import { idSegment, listOrEmpty, numberOrNull, textOrNull, textSegment } from "./normalise";
+import { recordOr } from "../../../shared/models/guards";
 
 export const RULES_TIMEOUT_MS = 40_000;
 export const WEEKDAYS = Object.freeze(["MONDAY", "TUESDAY", "WEDNESDAY", "THURSDAY", "FRIDAY", "SATURDAY", "SUNDAY"] as const);
@@ -76,7 +77,7 @@ function day(value: unknown): string | null {
 }
 
 export function parseRuleEvent(value: unknown): RuleEvent | null {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   const id = textOrNull(raw.id);
   if (id === null) return null;
   const suggested = numberOrNull(raw.suggested_percent);
@@ -93,11 +94,11 @@ function ruleDays(value: unknown): Weekday[] | null {
 }
 
 export function parseCampaignRule(value: unknown): CampaignRule | null {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   const kind = raw.kind === "bid" || raw.kind === "budget" ? raw.kind : null;
   const ruleId = textOrNull(raw.rule_id);
   if (kind === null || ruleId === null) return null;
-  const hours = asRecord(raw.hours);
+  const hours = recordOr(raw.hours);
   const start = numberOrNull(hours.start);
   const end = numberOrNull(hours.end);
   const when = CONDITIONS.find((condition) => condition === raw.when) ?? "other";
@@ -129,10 +130,10 @@ function present(record: Record<string, unknown>, key: string): boolean {
 }
 
 export function parseCampaignRules(answer: unknown): CampaignRules {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   const product = textOrNull(raw.ad_product)?.toUpperCase();
-  const supports = asRecord(raw.supports);
-  const errors = asRecord(raw.errors);
+  const supports = recordOr(raw.supports);
+  const errors = recordOr(raw.errors);
   return {
     campaignId: numberOrNull(raw.campaign_id),
     adProduct: product === "SB" || product === "SD" ? product : "SP",
@@ -201,11 +202,11 @@ export function createCampaignRulesApi(client: ApiClientApi = ApiClient): Campai
       return parseCampaignRules(await client.get(`${base(campaignId)}/rules`, refresh ? { refresh: 1 } : undefined, T));
     },
     async events(campaignId) {
-      const raw = asRecord(await client.get(`${base(campaignId)}/rule-events`, undefined, T));
+      const raw = recordOr(await client.get(`${base(campaignId)}/rule-events`, undefined, T));
       return { events: events(raw.events), timezone: textOrNull(raw.timezone), currency: textOrNull(raw.currency) };
     },
     async create(campaignId, draft) {
-      return { ruleId: textOrNull(asRecord(await client.post(`${base(campaignId)}/rules`, ruleDraftBody(draft), T)).rule_id) };
+      return { ruleId: textOrNull(recordOr(await client.post(`${base(campaignId)}/rules`, ruleDraftBody(draft), T)).rule_id) };
     },
     async setEnabled(campaignId, kind, ruleId, enabled) {
       await client.put(`${base(campaignId)}/rules/${kind === "bid" ? "bid" : "budget"}/${textSegment(ruleId)}/state`, { enabled } satisfies RuleStateRequest, T);

@@ -4,7 +4,7 @@
  * failure is the request's `ApiError`, except a 404 of the placement history.
  */
 import { ApiClient, ApiError, type ApiClientApi } from "../../lib/api/apiClient";
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 import type { CampaignEditionRequest, CampaignNamePartsRequest, NegativeTargetsRequest } from "../../../shared/api/ads-campaigns";
 import { idSegment, numberOrNull } from "./normalise";
 
@@ -81,17 +81,13 @@ export function campaignDay(value: unknown): string | null {
   return Number.isFinite(ms) ? new Date(ms).toISOString().slice(0, 10) : null;
 }
 
-function record(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}
-
 function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
 /** A campaign answer read field by field; a malformed answer gives defaults and a NaN id. */
 export function normaliseCampaign(answer: unknown): Campaign {
-  const raw = record(answer);
+  const raw = recordOr(answer);
   const campaign: Campaign = {
     id: numberOrNull(raw.id) ?? Number.NaN,
     book_asin_id: numberOrNull(raw.book_asin_id),
@@ -127,7 +123,7 @@ export function normaliseCampaign(answer: unknown): Campaign {
   if (typeof raw.book_asin_manual === "boolean") campaign.book_asin_manual = raw.book_asin_manual;
   if (Array.isArray(raw.edition_options)) {
     campaign.edition_options = raw.edition_options.flatMap((entry) => {
-      const option = record(entry);
+      const option = recordOr(entry);
       const id = numberOrNull(option.book_asin_id);
       return id === null
         ? []
@@ -137,7 +133,7 @@ export function normaliseCampaign(answer: unknown): Campaign {
   if (typeof raw.books_count === "number" && Array.isArray(raw.shared_books)) {
     campaign.books_count = raw.books_count;
     campaign.shared_books = raw.shared_books.map((entry) => {
-      const book = record(entry);
+      const book = recordOr(entry);
       const edition = isRecord(book.edition) ? book.edition : null;
       return {
         book_id: numberOrNull(book.book_id),
@@ -174,7 +170,7 @@ export interface CampaignTemplate {
 }
 
 export function normaliseTemplate(entry: unknown): CampaignTemplate {
-  const raw = record(entry);
+  const raw = recordOr(entry);
   const template: CampaignTemplate = {
     id: numberOrNull(raw.id) ?? Number.NaN,
     name: text(raw.name) ?? "",

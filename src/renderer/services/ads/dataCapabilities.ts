@@ -7,7 +7,7 @@
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { asApiError } from "../../lib/api/errorShape";
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 export const ATTRIBUTION_WINDOWS = ["1d", "7d", "14d", "30d"] as const;
 export type AttributionWindow = (typeof ATTRIBUTION_WINDOWS)[number];
@@ -61,7 +61,7 @@ function matching(pattern: RegExp, value: unknown): string | null {
 }
 
 function readHistory(value: unknown): HistoryCapabilities {
-  const history = isRecord(value) ? value : {};
+  const history = recordOr(value);
   return {
     v1_enabled: history.v1_enabled === true,
     v1_on_connect: history.v1_on_connect === true,

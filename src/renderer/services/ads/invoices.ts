@@ -6,7 +6,8 @@
  * cannot have invoices gives null for the list and the rates.
  */
 import { ApiClient, ApiError, type ApiClientApi } from "../../lib/api/apiClient";
-import { asRecord, finiteOrNull, listOrEmpty, nonBlankStringOrNull, textOrNull, textSegment } from "./normalise";
+import { finiteOrNull, listOrEmpty, nonBlankStringOrNull, textOrNull, textSegment } from "./normalise";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 export const INVOICE_STATUSES = Object.freeze(["ISSUED", "PAID_IN_PART", "PAID_IN_FULL", "PROCESSING", "WRITTEN_OFF"] as const);
 export type InvoiceStatus = (typeof INVOICE_STATUSES)[number];
@@ -81,7 +82,7 @@ export interface InvoicePdf {
 const text = nonBlankStringOrNull;
 const num = finiteOrNull;
 const records = (value: unknown): Record<string, unknown>[] =>
-  listOrEmpty(value).filter((entry): entry is Record<string, unknown> => typeof entry === "object" && entry !== null && !Array.isArray(entry));
+  listOrEmpty(value).filter((entry): entry is Record<string, unknown> => isRecord(entry));
 const texts = (value: unknown): string[] => listOrEmpty(value).filter((entry): entry is string => typeof entry === "string" && entry !== "");
 const percent = (value: unknown): number | null => {
   const n = num(value);
@@ -91,8 +92,8 @@ const oneOfOrNull = <T extends string>(values: readonly T[], value: unknown): T 
 
 /** One invoice; null when it is not a record or lacks its id text or profile id. */
 export function parseAdsInvoice(value: unknown): AdsInvoice | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const raw = asRecord(value);
+  if (!isRecord(value)) return null;
+  const raw = recordOr(value);
   const id = text(raw.id);
   const profileId = text(raw.profile_id) ?? (typeof raw.profile_id === "number" ? textOrNull(raw.profile_id) : null);
   if (id === null || profileId === null) return null;
@@ -118,7 +119,7 @@ export function parseAdsInvoice(value: unknown): AdsInvoice | null {
 }
 
 const isListAnswer = (answer: unknown, member: string): answer is Record<string, unknown> =>
-  typeof answer === "object" && answer !== null && !Array.isArray(answer) && asRecord(answer).demo !== true && Array.isArray(asRecord(answer)[member]);
+  isRecord(answer) && recordOr(answer).demo !== true && Array.isArray(recordOr(answer)[member]);
 
 export function parseInvoiceList(answer: unknown): AdsInvoiceList | null {
   if (!isListAnswer(answer, "invoices")) return null;
@@ -136,7 +137,7 @@ function parseRate(raw: Record<string, unknown>): MarketplaceInvoiceRate | null 
   const countryCode = typeof raw.country_code === "string" ? raw.country_code.trim().toUpperCase() : "";
   if (countryCode === "") return null;
   const shared = texts(raw.shared_with).map((code) => code.toUpperCase());
-  const latest = typeof raw.latest === "object" && raw.latest !== null && !Array.isArray(raw.latest) ? asRecord(raw.latest) : null;
+  const latest = isRecord(raw.latest) ? recordOr(raw.latest) : null;
   return {
     countryCode,
     sharedWith: shared.length > 0 ? shared : null,
@@ -164,10 +165,10 @@ export function parseInvoiceRates(answer: unknown): InvoiceRates | null {
 const AD_TYPES = ["SP", "SB", "SD", "OTHER"] as const;
 
 export function parseInvoiceDetail(answer: unknown): AdsInvoiceDetail {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   const invoice = parseAdsInvoice(raw.invoice);
   if (invoice === null) throw new ApiError("Invoice response is malformed", 502);
-  const detail = asRecord(raw.invoice);
+  const detail = recordOr(raw.invoice);
   return {
     ...invoice,
     paid: num(detail.paid),
@@ -198,7 +199,7 @@ export function parseInvoiceDetail(answer: unknown): AdsInvoiceDetail {
 }
 
 export function parseInvoicePdf(answer: unknown, invoiceId: string): InvoicePdf {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   const base64 = text(raw.base64);
   if (base64 === null) throw new ApiError("Invoice file is empty", 502);
   return { filename: text(raw.filename) ?? `amazon-ads-invoice-${invoiceId}.pdf`, base64, size: num(raw.size) ?? 0 };

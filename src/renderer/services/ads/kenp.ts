@@ -5,7 +5,8 @@
  * time-out; records in lower camel case.
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
-import { ADS_READ_TIMEOUT_MS, asRecord, flagOrNull, idSegment, listOrEmpty, numberOrNull, numberOrZero, textList, textOrNull } from "./normalise";
+import { ADS_READ_TIMEOUT_MS, flagOrNull, idSegment, listOrEmpty, numberOrNull, numberOrZero, textList, textOrNull } from "./normalise";
+import { recordOr } from "../../../shared/models/guards";
 
 export interface KenpTotals {
   kenpPages: number;
@@ -100,7 +101,7 @@ export interface AdBooks {
 const ROYALTY_SOURCES = ["amazon", "rate", "mixed"] as const;
 
 export function parseKenpTotals(value: unknown): KenpTotals {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   return {
     kenpPages: numberOrZero(raw.kenp_pages),
     kenpPagesClicks: numberOrNull(raw.kenp_pages_clicks),
@@ -113,7 +114,7 @@ export function parseKenpTotals(value: unknown): KenpTotals {
 }
 
 export function parseCampaignKenp(answer: unknown): CampaignKenp {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   const product = typeof raw.ad_product === "string" ? raw.ad_product.trim().toUpperCase() : "";
   return {
     adProduct: product === "SB" || product === "SD" ? product : "SP",
@@ -122,7 +123,7 @@ export function parseCampaignKenp(answer: unknown): CampaignKenp {
     dateFrom: textOrNull(raw.date_from),
     dateTo: textOrNull(raw.date_to),
     days: listOrEmpty(raw.days).map((entry) => {
-      const day = asRecord(entry);
+      const day = recordOr(entry);
       return {
         date: textOrNull(day.date) ?? "",
         kenpPages: numberOrZero(day.kenp_pages),
@@ -139,12 +140,12 @@ export function parseCampaignKenp(answer: unknown): CampaignKenp {
 }
 
 export function parseBookKenp(answer: unknown): BookKenp {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   return {
     currency: textOrNull(raw.currency) ?? "USD",
     totals: parseKenpTotals(raw.totals),
     byMarketplace: listOrEmpty(raw.by_marketplace).map((entry) => {
-      const item = asRecord(entry);
+      const item = recordOr(entry);
       return { ...parseKenpTotals(item), marketplace: textOrNull(item.marketplace), currency: textOrNull(item.currency) };
     }),
     hasData: raw.has_data === true,
@@ -152,17 +153,17 @@ export function parseBookKenp(answer: unknown): BookKenp {
 }
 
 function figures(value: unknown): PurchaseFigures {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   return { orders: numberOrZero(raw.orders), units: numberOrZero(raw.units), sales: numberOrZero(raw.sales), kenpPages: numberOrZero(raw.kenp_pages), qualifiedBorrows: numberOrZero(raw.qualified_borrows) };
 }
 
 export function parsePurchasedBooks(answer: unknown): PurchasedBooks {
-  const raw = asRecord(answer);
-  const split = raw.stream_split === null || raw.stream_split === undefined ? null : asRecord(raw.stream_split);
+  const raw = recordOr(answer);
+  const split = raw.stream_split === null || raw.stream_split === undefined ? null : recordOr(raw.stream_split);
   return {
     currency: textOrNull(raw.currency),
     items: listOrEmpty(raw.items).flatMap((entry) => {
-      const item = asRecord(entry);
+      const item = recordOr(entry);
       const asin = textOrNull(item.asin);
       return asin === null ? [] : [{ ...figures(item), asin, bookId: numberOrNull(item.book_id), title: textOrNull(item.title), ownBook: item.own_book === true }];
     }),
@@ -182,13 +183,13 @@ export function parsePurchasedBooks(answer: unknown): PurchasedBooks {
 }
 
 export function parseBookSplit(answer: unknown): BookSplit {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   return {
     currency: textOrNull(raw.currency),
     campaignCost: numberOrZero(raw.campaign_cost),
     split: raw.split === true,
     books: listOrEmpty(raw.books).map((entry) => {
-      const book = asRecord(entry);
+      const book = recordOr(entry);
       return {
         bookId: numberOrNull(book.book_id),
         title: textOrNull(book.title),
@@ -204,7 +205,7 @@ export function parseBookSplit(answer: unknown): BookSplit {
 }
 
 function adFigures(value: unknown): AdBookFigures {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   return {
     clicks: numberOrZero(raw.clicks),
     cost: numberOrZero(raw.cost),
@@ -220,11 +221,11 @@ function adFigures(value: unknown): AdBookFigures {
 
 /** The "ads" form of the book split; null for any other form or without books. */
 export function parseAdBooks(answer: unknown): AdBooks | null {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   if (raw.kind !== "ads") return null;
   const books = listOrEmpty(raw.books).map((entry) => {
-    const book = asRecord(entry);
-    const edition = book.edition === null || book.edition === undefined ? null : asRecord(book.edition);
+    const book = recordOr(entry);
+    const edition = book.edition === null || book.edition === undefined ? null : recordOr(book.edition);
     return {
       ...adFigures(book),
       bookId: numberOrNull(book.book_id),

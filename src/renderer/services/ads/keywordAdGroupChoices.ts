@@ -10,6 +10,7 @@ import { isReviewRequestType } from "../../lib/ads/reviewRequestRules";
 import { isAutoTargeting, targetKindOf } from "../../lib/ads/targetKinds";
 import { adGroupsApi as defaultAdGroupsApi, type AdGroupsApi } from "./actionsAdGroups";
 import { targetsApi as defaultTargetsApi, type Target, type TargetsApi } from "./targets";
+import { isObjectLike } from "../../../shared/models/guards";
 
 /** A campaign row of the campaign summary, as far as the choice reads it. */
 export interface ChoiceCampaignRow {
@@ -42,7 +43,7 @@ type GroupKind = "keyword" | "product" | "auto" | "empty";
 /** The kind of an ad group from its targets that are not archived. */
 export function adGroupTargetKind(targets: readonly Target[] | null | undefined): GroupKind {
   const kinds = (Array.isArray(targets) ? targets : [])
-    .filter((target): target is Target => typeof target === "object" && target !== null && String(target.state ?? "").toLowerCase() !== "archived")
+    .filter((target): target is Target => isObjectLike(target) && String(target.state ?? "").toLowerCase() !== "archived")
     .map((target) => targetKindOf({ targetType: target.target_type, name: target.name ?? target.keyword_text ?? target.asin ?? target.category, matchType: target.match_type }));
   if (kinds.includes("keyword")) return "keyword";
   if (kinds.some((kind) => kind !== "auto")) return "product";

@@ -7,7 +7,7 @@
  * their answers.
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 import type { NegativeTargetsRequest } from "../../../shared/api/ads-campaigns";
 import type { BookListRequest, NegativeAddRequest, NegativeBrandsRequest, NegativeListCreateRequest, NegativeListItemsRequest, NegativeListUpdateRequest } from "../../../shared/api/ads-negatives";
 import { idSegment, listOrEmpty, numberOrNull } from "./normalise";
@@ -34,7 +34,7 @@ function text(value: unknown): string | undefined {
 }
 
 export function normaliseNegative(entry: unknown): Negative {
-  const raw = isRecord(entry) ? entry : {};
+  const raw = recordOr(entry);
   const negative: Negative = {
     id: numberOrNull(raw.id) ?? Number.NaN,
     keyword_text: text(raw.keyword_text) ?? text(raw.keyword) ?? "",
@@ -217,13 +217,13 @@ function asText(value: unknown): string {
 }
 
 export function parseNegativeBrandResult(answer: unknown): NegativeBrandResult {
-  const raw = isRecord(answer) ? answer : {};
+  const raw = recordOr(answer);
   return {
     level: raw.level === "campaign" ? "campaign" : "ad_group",
     added: count(raw.total_added, raw.added),
     skipped: count(raw.total_skipped, raw.skipped),
     errors: listOrEmpty(raw.errors).map((entry) => {
-      const error = isRecord(entry) ? entry : {};
+      const error = recordOr(entry);
       return { brand: asText(error.brand), error: asText(error.error) };
     }),
   };

@@ -8,7 +8,6 @@
  * an empty list or the caller's default.
  */
 import { errorDetails } from "../../lib/api/apiClient";
-import { isRecord } from "../../../shared/models/guards";
 
 /** Reads of data the backend may fetch from Amazon. */
 export const ADS_READ_TIMEOUT_MS = 30_000;
@@ -18,11 +17,6 @@ export const ADS_WRITE_TIMEOUT_MS = 30_000;
 export const ADS_RECOMMENDATION_TIMEOUT_MS = 45_000;
 /** Category searches. */
 export const ADS_SEARCH_TIMEOUT_MS = 60_000;
-
-/** The value when it is a plain record, else an empty record. */
-export function asRecord(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}
 
 /** The value when it is a list, else an empty list. */
 export function listOrEmpty(value: unknown): unknown[] {

@@ -9,8 +9,9 @@
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { AUTO_TARGET_KEYS, type AutoTargetKey } from "./amazonAds";
 import { categoryFilterQuery, type CategoryFilterSet } from "./categoryFilters";
-import { asRecord, idSegment, isAsin, listOrEmpty, numberOrNull, textOrNull, textSegment, trimmedStringOrNull } from "./normalise";
+import { idSegment, isAsin, listOrEmpty, numberOrNull, textOrNull, textSegment, trimmedStringOrNull } from "./normalise";
 import { SP_BIDDING_STRATEGIES, SP_PLACEMENTS, type SpPlacement } from "./placements";
+import { recordOr } from "../../../shared/models/guards";
 
 export { SP_BIDDING_STRATEGIES, SP_PLACEMENTS, type SpPlacement } from "./placements";
 
@@ -26,15 +27,15 @@ export interface ProductNeighbors {
 }
 
 export function parseProductNeighbors(answer: unknown): ProductNeighbors {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   return {
     marketplace: trimmedStringOrNull(raw.marketplace),
     themes: listOrEmpty(raw.themes).map((entry) => {
-      const item = asRecord(entry);
+      const item = recordOr(entry);
       return { key: theme(item.key), name: trimmedStringOrNull(item.name), count: numberOrNull(item.count) ?? 0 };
     }),
     books: listOrEmpty(raw.books).flatMap((entry) => {
-      const book = asRecord(entry);
+      const book = recordOr(entry);
       const asin = typeof book.asin === "string" ? book.asin.trim().toUpperCase() : "";
       if (!isAsin(asin)) return [];
       const themes = [...new Set(listOrEmpty(book.themes).map(theme))];
@@ -71,38 +72,38 @@ const MATCH_TYPES = ["EXACT", "PHRASE", "BROAD"] as const;
 
 /** Amazon's advice for one campaign; null without a campaign id or without anything to act on. */
 export function parseCampaignAdvice(value: unknown): CampaignAdvice | null {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   const campaignId = text(raw.campaign_id);
   if (campaignId === null) return null;
-  const estimate = asRecord(raw.estimate);
+  const estimate = recordOr(raw.estimate);
   const clicksLower = numberOrNull(estimate.clicks_lower);
   const clicksUpper = numberOrNull(estimate.clicks_upper);
-  const budget = asRecord(raw.budget);
+  const budget = recordOr(raw.budget);
   const suggestedBudget = numberOrNull(budget.suggested);
-  const strategy = asRecord(raw.strategy);
+  const strategy = recordOr(raw.strategy);
   const suggestedStrategy = SP_BIDDING_STRATEGIES.find((name) => name === text(strategy.suggested)) ?? null;
-  const placements = asRecord(raw.placements);
-  const currentPlacements = asRecord(placements.current);
+  const placements = recordOr(raw.placements);
+  const currentPlacements = recordOr(placements.current);
   const changes = listOrEmpty(placements.changes).flatMap((entry) => {
-    const change = asRecord(entry);
+    const change = recordOr(entry);
     const placement = SP_PLACEMENTS.find((key) => key === change.placement);
     const suggested = numberOrNull(change.suggested);
     return placement === undefined || suggested === null ? [] : [{ placement, current: numberOrNull(change.current) ?? 0, suggested: Math.round(suggested) }];
   });
   const bids = listOrEmpty(raw.bids).flatMap((entry) => {
-    const bid = asRecord(entry);
+    const bid = recordOr(entry);
     const targetId = text(bid.target_id);
     const suggested = numberOrNull(bid.suggested);
     if (targetId === null || suggested === null || suggested <= 0) return [];
     return [{ targetId, kind: bid.kind === "auto" ? ("auto" as const) : ("keyword" as const), text: text(bid.text), matchType: text(bid.match_type), group: group(bid.group), current: numberOrNull(bid.current), suggested }];
   });
   const pauses = listOrEmpty(raw.pauses).flatMap((entry) => {
-    const pause = asRecord(entry);
+    const pause = recordOr(entry);
     const targetId = text(pause.target_id);
     return targetId === null ? [] : [{ targetId, text: text(pause.text), matchType: text(pause.match_type), group: group(pause.group) }];
   });
   const newKeywords = listOrEmpty(raw.new_keywords).flatMap((entry) => {
-    const keyword = asRecord(entry);
+    const keyword = recordOr(entry);
     const adGroupId = text(keyword.ad_group_id);
     const keywordText = text(keyword.text);
     const suggestedBid = numberOrNull(keyword.suggested_bid);
@@ -145,7 +146,7 @@ export interface PromotionCandidates {
 }
 
 export function parsePromotionCandidates(answer: unknown): PromotionCandidates {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   const seen = new Set<number>();
   return {
     campaignId: text(raw.campaign_id),
@@ -153,7 +154,7 @@ export function parsePromotionCandidates(answer: unknown): PromotionCandidates {
     marketplace: text(raw.marketplace),
     currency: text(raw.currency),
     candidates: listOrEmpty(raw.candidates).flatMap((entry) => {
-      const item = asRecord(entry);
+      const item = recordOr(entry);
       const statusId = numberOrNull(item.status_id);
       const termText = text(item.text);
       if (statusId === null || termText === null || seen.has(statusId)) return [];
@@ -199,7 +200,7 @@ export function createRecommendationClients(client: ApiClientApi = ApiClient) {
       return parseProductNeighbors(answer);
     },
     async categoryCount(input: CategoryCountInput) {
-      const answer = asRecord(
+      const answer = recordOr(
         await client.get(
           `/api/amazon-ads/targeting/categories/${textSegment(input.categoryId)}/count`,
           {
@@ -219,11 +220,11 @@ export function createRecommendationClients(client: ApiClientApi = ApiClient) {
   });
   const campaignAdviceApi = Object.freeze({
     async all(refresh = false) {
-      const answer = asRecord(await client.get("/api/amazon-ads/campaign-recommendations", refreshQuery(refresh), R40));
+      const answer = recordOr(await client.get("/api/amazon-ads/campaign-recommendations", refreshQuery(refresh), R40));
       return listOrEmpty(answer.campaigns).map(parseCampaignAdvice).filter((advice): advice is CampaignAdvice => advice !== null);
     },
     async campaign(campaignId: number, refresh = false) {
-      return parseCampaignAdvice(asRecord(await client.get(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/amazon-advice`, refreshQuery(refresh), R40)).advice);
+      return parseCampaignAdvice(recordOr(await client.get(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/amazon-advice`, refreshQuery(refresh), R40)).advice);
     },
     async harvest(campaignId: number, refresh = false) {
       return parsePromotionCandidates(await client.get(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/promotion-candidates`, refreshQuery(refresh), R40));

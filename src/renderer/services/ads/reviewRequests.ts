@@ -6,8 +6,9 @@
  */
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../../lib/api/apiClient";
 import { apiErrorKind } from "../../lib/api/apiErrors";
-import { asRecord, idSegment, listOrEmpty, numberOrNull, textOrNull } from "./normalise";
+import { idSegment, listOrEmpty, numberOrNull, textOrNull } from "./normalise";
 import type { ReviewCampaignCreateRequest } from "../../../shared/api/ads-areas";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 /** An ASIN with this many reviews or more is not eligible unless the server says otherwise. */
 export const REVIEW_COUNT_LIMIT = 1000;
@@ -55,9 +56,9 @@ export interface ReviewRequestFailure {
 const num = (value: unknown): number | null => (typeof value === "boolean" ? (value ? 1 : 0) : numberOrNull(value));
 
 export function parseReviewEligibility(answer: unknown): ReviewEligibility {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   const asins = listOrEmpty(raw.asins).flatMap((entry) => {
-    const item = asRecord(entry);
+    const item = recordOr(entry);
     const asin = textOrNull(item.asin)?.toUpperCase() ?? null;
     if (asin === null) return [];
     const reviewCount = num(item.review_count);
@@ -66,7 +67,7 @@ export function parseReviewEligibility(answer: unknown): ReviewEligibility {
   });
   const available = typeof raw.available === "boolean" ? raw.available : asins.some((asin) => asin.eligible);
   const sentReason = textOrNull(raw.reason);
-  const suggested = asRecord(raw.suggested);
+  const suggested = recordOr(raw.suggested);
   return {
     available,
     reason: available ? null : (REVIEW_INELIGIBLE_REASONS.find((reason) => reason === sentReason) ?? "other"),
@@ -77,8 +78,8 @@ export function parseReviewEligibility(answer: unknown): ReviewEligibility {
 }
 
 export function parseReviewCampaign(answer: unknown): ReviewCampaign {
-  const outer = asRecord(answer);
-  const raw = typeof outer.campaign === "object" && outer.campaign !== null && !Array.isArray(outer.campaign) ? asRecord(outer.campaign) : outer;
+  const outer = recordOr(answer);
+  const raw = isRecord(outer.campaign) ? recordOr(outer.campaign) : outer;
   return {
     localCampaignId: num(raw.id),
     amazonCampaignId: textOrNull(raw.amazon_campaign_id),

@@ -19,7 +19,7 @@ import { emptyCreative } from "../../lib/ads/sdCreatives";
 import { createAdGroupsApi } from "./actionsAdGroups";
 import { createAmazonAdsApi } from "./amazonAds";
 import { keywordAdGroupChoices, type ChoiceCampaignRow } from "./keywordAdGroupChoices";
-import { createSdApi, sdAddAdGroupError, sdCreateError, type SdCampaignDraft } from "./sdApi";
+import { createSdApi, sdAddAdGroupError, sdCreateError, type SdCampaignDraft } from "./sd";
 import { createTargetsApi } from "./targets";
 
 const NOW = Date.parse("2025-06-15T12:00:00Z");

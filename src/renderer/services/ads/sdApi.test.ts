@@ -6,8 +6,8 @@ import { apiFailure, recordingClient, timeoutFailure } from "./ads.testing";
 import {
   amazonReasonText, amazonRejectedErrors, budgetReachEstimate, createSdApi, medianBidSuggestion, sdAddAdGroupError, sdCreateError, sdErrorCode, sdOwnerField, videoCheckFailures,
   type SdCampaignDraft,
-} from "./sdApi";
-import * as sdApiModule from "./sdApi";
+} from "./sd";
+import * as sdApiModule from "./sd";
 
 const NOT_ELIGIBLE = "Advertiser is not eligible for Sponsored Display in this marketplace.";
 

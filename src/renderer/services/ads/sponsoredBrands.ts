@@ -10,20 +10,8 @@ import { ApiClient, ApiError, type ApiClientApi } from "../../lib/api/apiClient"
 import { apiErrorKind } from "../../lib/api/apiErrors";
 import { translateKey, type TranslateFn } from "../../lib/api/errorShape";
 import { adsManageErrorText, parseProductTargetsResult, type ProductTargetsResult } from "./adsManage";
-import {
-  ADS_READ_TIMEOUT_MS,
-  ADS_RECOMMENDATION_TIMEOUT_MS,
-  ADS_SEARCH_TIMEOUT_MS,
-  ADS_WRITE_TIMEOUT_MS,
-  adsErrorCode,
-  asRecord,
-  idSegment,
-  listOrEmpty,
-  numberOrNull,
-  textList,
-  textOrNull,
-  textSegment,
-} from "./normalise";
+import { ADS_READ_TIMEOUT_MS, ADS_RECOMMENDATION_TIMEOUT_MS, ADS_SEARCH_TIMEOUT_MS, ADS_WRITE_TIMEOUT_MS, adsErrorCode, idSegment, listOrEmpty, numberOrNull, textList, textOrNull, textSegment } from "./normalise";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 export const SB_ASIN_LIMITS = Object.freeze({ collection: { min: 3, max: 10 }, video: { min: 1, max: 1 }, brand_video: { min: 1, max: 3 } });
 export const SB_BRAND_NAME_MAX = 30;
@@ -60,7 +48,7 @@ const CREATE = { timeoutMs: 180_000 };
 
 const flag = (value: unknown): boolean => value === true;
 const triState = (value: unknown): boolean | null => (value === true ? true : value === false ? false : null);
-const recordOrNull = (value: unknown): Record<string, unknown> | null => (typeof value === "object" && value !== null && !Array.isArray(value) ? asRecord(value) : null);
+const recordOrNull = (value: unknown): Record<string, unknown> | null => (isRecord(value) ? recordOr(value) : null);
 
 export interface SbModeration {
   version: string | null;
@@ -107,17 +95,17 @@ export interface SbAd {
 }
 
 const component = (value: unknown) => {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   return { component: textOrNull(raw.component), url: textOrNull(raw.url) };
 };
 
 function parseViolation(value: unknown): SbViolation {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   return {
     policy: textOrNull(raw.policy),
     policyUrl: textOrNull(raw.policy_url),
     texts: listOrEmpty(raw.texts).map((entry) => {
-      const item = asRecord(entry);
+      const item = recordOr(entry);
       return { component: textOrNull(item.component), text: textOrNull(item.text), evidence: textList(item.evidence) };
     }),
     images: listOrEmpty(raw.images).map(component),
@@ -127,7 +115,7 @@ function parseViolation(value: unknown): SbViolation {
 }
 
 function parseModeration(value: unknown): SbModeration {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   return { version: textOrNull(raw.version), status: textOrNull(raw.status), eta: textOrNull(raw.eta), violations: listOrEmpty(raw.violations).map(parseViolation) };
 }
 
@@ -140,7 +128,7 @@ function parseCrop(value: unknown) {
 }
 
 export function parseSbAd(value: unknown): SbAd {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   const logo = recordOrNull(raw.logo);
   const landing = recordOrNull(raw.landing_page);
   const video = recordOrNull(raw.video);
@@ -164,7 +152,7 @@ export function parseSbAd(value: unknown): SbAd {
     editable: flag(raw.editable),
     asins: textList(raw.asins),
     books: listOrEmpty(raw.books).map((entry) => {
-      const book = asRecord(entry);
+      const book = recordOr(entry);
       return { asin: textOrNull(book.asin) ?? "", bookId: numberOrNull(book.book_id), title: textOrNull(book.title), inLibrary: flag(book.in_library) };
     }),
     headline: textOrNull(raw.headline),
@@ -172,7 +160,7 @@ export function parseSbAd(value: unknown): SbAd {
     brandName: textOrNull(raw.brand_name),
     logo: logo && { assetId: textOrNull(logo.asset_id), url: textOrNull(logo.url), crop: parseCrop(logo.crop) },
     customImages: listOrEmpty(raw.custom_images).map((entry) => {
-      const image = asRecord(entry);
+      const image = recordOr(entry);
       return { assetId: textOrNull(image.asset_id), url: textOrNull(image.url) };
     }),
     videoAssetIds: textList(raw.video_asset_ids),
@@ -221,19 +209,19 @@ export interface SbCreatives {
 }
 
 export function sbManageFlags(value: unknown): SbManageFlags {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   return { adState: flag(raw.ad_state), adName: flag(raw.ad_name), adArchive: flag(raw.ad_archive), newAdGroup: flag(raw.new_ad_group), newAd: flag(raw.new_ad), adVersions: flag(raw.ad_versions) };
 }
 
 export function parseSbCreatives(answer: unknown): SbCreatives {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   return {
     campaignId: numberOrNull(raw.campaign_id),
     currency: textOrNull(raw.currency),
     ads: listOrEmpty(raw.ads).map(parseSbAd),
     adGroups: Array.isArray(raw.ad_groups)
       ? raw.ad_groups.flatMap((entry) => {
-          const group = asRecord(entry);
+          const group = recordOr(entry);
           const id = typeof group.ad_group_id === "number" && Number.isFinite(group.ad_group_id) ? group.ad_group_id : null;
           if (id === null) return [];
           return [
@@ -272,9 +260,9 @@ export interface SbSettings {
 }
 
 export function parseSbSettings(answer: unknown): SbSettings {
-  const raw = asRecord(answer);
-  const placements = asRecord(raw.placements);
-  const limits = asRecord(raw.limits);
+  const raw = recordOr(answer);
+  const placements = recordOr(raw.placements);
+  const limits = recordOr(raw.limits);
   return {
     campaignId: numberOrNull(raw.campaign_id),
     currency: textOrNull(raw.currency),
@@ -290,7 +278,7 @@ export function parseSbSettings(answer: unknown): SbSettings {
       other: numberOrNull(placements.other) ?? 0,
     },
     audienceAdjustments: listOrEmpty(raw.audience_adjustments).flatMap((entry) => {
-      const item = asRecord(entry);
+      const item = recordOr(entry);
       const audienceId = textOrNull(item.audience_id);
       const percentage = numberOrNull(item.percentage);
       if (audienceId === null || percentage === null) return [];
@@ -318,15 +306,15 @@ export interface SbKenp {
 }
 
 export function parseSbKenp(answer: unknown): SbKenp {
-  const raw = asRecord(answer);
-  const totals = asRecord(raw.totals);
+  const raw = recordOr(answer);
+  const totals = recordOr(raw.totals);
   return {
     marketplace: textOrNull(raw.marketplace),
     currency: textOrNull(raw.currency),
     dateFrom: textOrNull(raw.date_from),
     dateTo: textOrNull(raw.date_to),
     days: listOrEmpty(raw.days).map((entry) => {
-      const day = asRecord(entry);
+      const day = recordOr(entry);
       return {
         date: textOrNull(day.date) ?? "",
         kenpPages: numberOrNull(day.kenp_pages) ?? 0,
@@ -348,7 +336,7 @@ export interface SbIssue {
 
 const parseIssues = (value: unknown): SbIssue[] =>
   listOrEmpty(value).flatMap((entry) => {
-    const raw = asRecord(entry);
+    const raw = recordOr(entry);
     const code = textOrNull(raw.code);
     return code === null ? [] : [{ code, item: textOrNull(raw.item), reason: textOrNull(raw.reason), count: numberOrNull(raw.count) }];
   });
@@ -366,7 +354,7 @@ export interface SbAdVersion {
 }
 
 export function parseSbAdVersion(value: unknown): SbAdVersion {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   const status = textOrNull(raw.status);
   return {
     version: textOrNull(raw.version),
@@ -377,7 +365,7 @@ export function parseSbAdVersion(value: unknown): SbAdVersion {
     title: textOrNull(raw.title),
     brandName: textOrNull(raw.brand_name),
     asins: textList(raw.asins),
-    violations: listOrEmpty(asRecord(raw.moderation).violations).map(parseViolation),
+    violations: listOrEmpty(recordOr(raw.moderation).violations).map(parseViolation),
   };
 }
 
@@ -388,7 +376,7 @@ const created = (raw: Record<string, unknown>) => ({
 });
 
 export function parseSbCreateResult(answer: unknown) {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   const ad = recordOrNull(raw.ad);
   return {
     amazonCampaignId: textOrNull(raw.amazon_campaign_id),
@@ -396,7 +384,7 @@ export function parseSbCreateResult(answer: unknown) {
     ad: ad && { format: textOrNull(ad.format), amazonAdId: textOrNull(ad.amazon_ad_id), creativeStatus: textOrNull(ad.creative_status) },
     ...created(raw),
     warnings: textList(raw.warnings),
-    moderationNote: textOrNull(asRecord(raw.moderation).note),
+    moderationNote: textOrNull(recordOr(raw.moderation).note),
   };
 }
 
@@ -408,7 +396,7 @@ const shortAd = (value: unknown) => {
 };
 
 export function parseSbAdGroupResult(answer: unknown) {
-  const raw = asRecord(answer);
+  const raw = recordOr(answer);
   const group = recordOrNull(raw.ad_group);
   const copied = recordOrNull(raw.copied_from);
   return {
@@ -423,7 +411,7 @@ export function parseSbAdGroupResult(answer: unknown) {
 export type SbAdGroupResult = ReturnType<typeof parseSbAdGroupResult>;
 
 function categoryEntry(value: unknown) {
-  const raw = asRecord(value);
+  const raw = recordOr(value);
   const id = textOrNull(raw.id);
   if (id === null) return [];
   return [{ id, name: textOrNull(raw.name) ?? textOrNull(raw.translated_name) ?? id, path: textOrNull(raw.path) ?? textOrNull(raw.translated_path), targetable: raw.targetable !== false }];
@@ -466,23 +454,23 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
       return parseSbCreatives(answer);
     },
     async moderation(campaignId: number) {
-      const raw = asRecord(await client.get(campaign(campaignId, "sb-moderation"), undefined, SLOW));
+      const raw = recordOr(await client.get(campaign(campaignId, "sb-moderation"), undefined, SLOW));
       return { ads: listOrEmpty(raw.ads).map(parseSbAd), pending: flag(raw.pending) };
     },
     async updateCreative(campaignId: number, adId: string, patch: Record<string, unknown>) {
-      const raw = asRecord(await client.put(campaign(campaignId, `sb-ads/${textSegment(adId)}/creative`), patch, W));
+      const raw = recordOr(await client.put(campaign(campaignId, `sb-ads/${textSegment(adId)}/creative`), patch, W));
       return { changed: textList(raw.changed), creativeVersion: textOrNull(raw.creative_version), moderationNote: textOrNull(raw.moderation_note) };
     },
     settings: async (campaignId: number) => parseSbSettings(await client.get(campaign(campaignId, "amazon-settings"), undefined, R)),
     async updateSettings(campaignId: number, patch: Record<string, unknown>) {
-      const raw = asRecord(await client.put(campaign(campaignId, "sb-settings"), patch, W));
+      const raw = recordOr(await client.put(campaign(campaignId, "sb-settings"), patch, W));
       return { changed: textList(raw.changed), settings: parseSbSettings(raw.settings), previous: parseSbSettings(raw.previous) };
     },
     async audiences(profileId: string, search?: string) {
       const text = search?.trim() ?? "";
       const answer = await client.get("/api/amazon-ads/sb/audiences", { profile_id: profileId, search: text === "" ? undefined : text }, R);
-      return listOrEmpty(Array.isArray(answer) ? answer : asRecord(answer).audiences).flatMap((entry) => {
-        const raw = asRecord(entry);
+      return listOrEmpty(Array.isArray(answer) ? answer : recordOr(answer).audiences).flatMap((entry) => {
+        const raw = recordOr(entry);
         const audienceId = textOrNull(raw.audience_id);
         return audienceId === null ? [] : [{ audienceId, name: textOrNull(raw.name) ?? audienceId, description: textOrNull(raw.description), segmentType: textOrNull(raw.segment_type) }];
       });
@@ -498,11 +486,11 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
         ...(input.keywords && input.keywords.length > 0 ? { keywords: [...input.keywords] } : {}),
         ...(input.productTargets && input.productTargets.length > 0 ? { product_targets: [...input.productTargets] } : {}),
       };
-      const raw = asRecord(await client.post("/api/amazon-ads/sb/recommendations/bids", body, SLOW));
+      const raw = recordOr(await client.post("/api/amazon-ads/sb/recommendations/bids", body, SLOW));
       return {
         currency: textOrNull(raw.currency),
         recommendations: listOrEmpty(raw.recommendations).map((entry) => {
-          const item = asRecord(entry);
+          const item = recordOr(entry);
           return {
             index: numberOrNull(item.index),
             kind: textOrNull(item.kind) ?? "keyword",
@@ -514,7 +502,7 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
           };
         }),
         unsupported: listOrEmpty(raw.unsupported).map((entry) => {
-          const item = asRecord(entry);
+          const item = recordOr(entry);
           return { index: numberOrNull(item.index), kind: textOrNull(item.kind) ?? "keyword", name: textOrNull(item.name), reason: textOrNull(item.reason) };
         }),
       };
@@ -522,8 +510,8 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
     async keywordSuggestions(input: { profileId: string; asins: readonly string[]; adFormat?: string; maxResults?: number }) {
       const body = { profile_id: input.profileId, asins: input.asins.slice(0, 100), ...(input.adFormat ? { ad_format: input.adFormat } : {}), max_results: input.maxResults ?? 100 };
       const answer = await client.post("/api/amazon-ads/sb/recommendations/keywords", body, R);
-      return listOrEmpty(Array.isArray(answer) ? answer : asRecord(answer).keywords).flatMap((entry) => {
-        const raw = asRecord(entry);
+      return listOrEmpty(Array.isArray(answer) ? answer : recordOr(answer).keywords).flatMap((entry) => {
+        const raw = recordOr(entry);
         const keyword = textOrNull(raw.keyword);
         return keyword === null
           ? []
@@ -532,14 +520,14 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
     },
     async targetSuggestions(input: { profileId: string; asins: readonly string[]; include?: string }) {
       const body = { profile_id: input.profileId, asins: input.asins.slice(0, 100), ...(input.include ? { include: input.include } : {}), max_results: 50 };
-      const raw = asRecord(await client.post("/api/amazon-ads/sb/recommendations/targets", body, R));
+      const raw = recordOr(await client.post("/api/amazon-ads/sb/recommendations/targets", body, R));
       return { products: textList(raw.products), productsNextToken: textOrNull(raw.products_next_token), categories: listOrEmpty(raw.categories).flatMap(categoryEntry) };
     },
     async categoryRefinements(profileId: string, categoryId: string) {
-      const raw = asRecord(await client.get(`/api/amazon-ads/sb/targeting/categories/${textSegment(categoryId)}/refinements`, { profile_id: profileId }, R));
+      const raw = recordOr(await client.get(`/api/amazon-ads/sb/targeting/categories/${textSegment(categoryId)}/refinements`, { profile_id: profileId }, R));
       return {
         brands: listOrEmpty(raw.brands).flatMap((entry) => {
-          const brand = asRecord(entry);
+          const brand = recordOr(entry);
           const id = textOrNull(brand.id);
           return id === null ? [] : [{ id, name: textOrNull(brand.name) ?? textOrNull(brand.translated_name) ?? id }];
         }),
@@ -547,19 +535,19 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
     },
     async searchCategories(profileId: string, text: string) {
       const answer = await client.get("/api/amazon-ads/targeting/categories", { profile_id: profileId, q: text.trim(), limit: 50 }, { timeoutMs: ADS_SEARCH_TIMEOUT_MS });
-      return listOrEmpty(Array.isArray(answer) ? answer : asRecord(answer).categories).flatMap(categoryEntry);
+      return listOrEmpty(Array.isArray(answer) ? answer : recordOr(answer).categories).flatMap(categoryEntry);
     },
     async penNames(profileId: string) {
-      const raw = asRecord(await client.get(`/api/amazon-ads/profiles/${textSegment(profileId)}/sb-brands`, undefined, R));
+      const raw = recordOr(await client.get(`/api/amazon-ads/profiles/${textSegment(profileId)}/sb-brands`, undefined, R));
       const names: string[] = [];
       for (const entry of listOrEmpty(raw.brands)) {
-        const name = textOrNull(asRecord(entry).name);
+        const name = textOrNull(recordOr(entry).name);
         if (name !== null && !names.includes(name)) names.push(name);
       }
       return names;
     },
     async pageAsins(profileId: string, url: string) {
-      const raw = asRecord(await client.get("/api/amazon-ads/sb/page-asins", { profile_id: profileId, url }, R));
+      const raw = recordOr(await client.get("/api/amazon-ads/sb/page-asins", { profile_id: profileId, url }, R));
       return { ok: typeof raw.code === "string" && raw.code.toUpperCase() === "SUCCESS", asins: textList(raw.asins), details: raw.details };
     },
     create: async (body: Record<string, unknown>) => parseSbCreateResult(await client.post("/api/amazon-ads/campaigns/create-sb", body, CREATE)),
@@ -567,8 +555,8 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
       return parseProductTargetsResult(await client.post(`/api/ad-groups/${idSegment(adGroupId)}/targets`, { targets: targets.map(sbTargetWire), sync_to_amazon: true }, W));
     },
     async updateAd(campaignId: number, adId: string, patch: { state?: string; name?: string }) {
-      const raw = asRecord(await client.put(campaign(campaignId, `sb-ads/${textSegment(adId)}`), patch, W));
-      const ad = asRecord(raw.ad);
+      const raw = recordOr(await client.put(campaign(campaignId, `sb-ads/${textSegment(adId)}`), patch, W));
+      const ad = recordOr(raw.ad);
       return { changed: textList(raw.changed), name: textOrNull(ad.name), state: textOrNull(ad.state) };
     },
     async archiveAd(campaignId: number, adId: string): Promise<void> {
@@ -576,17 +564,17 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
     },
     createAdGroup: async (campaignId: number, body: Record<string, unknown>) => parseSbAdGroupResult(await client.post(campaign(campaignId, "sb-ad-groups"), body, CREATE)),
     async createAd(campaignId: number, adGroupId: number, body: Record<string, unknown>) {
-      const raw = asRecord(await client.post(campaign(campaignId, `sb-ad-groups/${idSegment(adGroupId)}/ads`), body, CREATE));
+      const raw = recordOr(await client.post(campaign(campaignId, `sb-ad-groups/${idSegment(adGroupId)}/ads`), body, CREATE));
       return { ad: shortAd(raw.ad), issues: parseIssues(raw.issues) };
     },
     async headlineSuggestions(input: { profileId: string; asins: readonly string[]; adFormat?: string }) {
-      const raw = asRecord(await client.post("/api/amazon-ads/sb/recommendations/headlines", { profile_id: input.profileId, asins: input.asins.slice(0, 3), ad_format: input.adFormat }, R));
+      const raw = recordOr(await client.post("/api/amazon-ads/sb/recommendations/headlines", { profile_id: input.profileId, asins: input.asins.slice(0, 3), ad_format: input.adFormat }, R));
       return { headlines: textList(raw.headlines), demo: flag(raw.demo) };
     },
     async forecast(body: Record<string, unknown>) {
-      const raw = asRecord(await client.post("/api/amazon-ads/sb/forecast", body, R));
+      const raw = recordOr(await client.post("/api/amazon-ads/sb/forecast", body, R));
       const range = (value: unknown) => {
-        const item = asRecord(value);
+        const item = recordOr(value);
         const min = numberOrNull(item.min);
         const max = numberOrNull(item.max);
         return min === null && max === null ? null : { min, max };
@@ -594,7 +582,7 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
       return { available: flag(raw.available), reason: textOrNull(raw.reason), period: raw.period === "month" ? "month" : "week", impressions: range(raw.impressions), clicks: range(raw.clicks), partial: flag(raw.partial) };
     },
     async adVersions(campaignId: number, adId: string) {
-      const raw = asRecord(await client.get(campaign(campaignId, `sb-ads/${textSegment(adId)}/versions`), undefined, SLOW));
+      const raw = recordOr(await client.get(campaign(campaignId, `sb-ads/${textSegment(adId)}/versions`), undefined, SLOW));
       return listOrEmpty(raw.versions).map(parseSbAdVersion);
     },
   });

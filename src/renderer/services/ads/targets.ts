@@ -6,7 +6,7 @@
  */
 import { ApiClient, errorDetails, type ApiClientApi } from "../../lib/api/apiClient";
 import { errorMessageOf } from "../../lib/api/errorShape";
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 import type { TargetCreateRequest, TargetUpdateRequest } from "../../../shared/api/sponsored-display";
 import { idSegment, numberOrNull } from "./normalise";
 
@@ -60,7 +60,7 @@ function extra(value: unknown): number | undefined {
 
 /** One answer entry as a `Target`; anything that is not a record reads as an empty entry. */
 export function normaliseTarget(entry: unknown): Target {
-  const raw = isRecord(entry) ? entry : {};
+  const raw = recordOr(entry);
   const targetType = text(raw.target_type)?.trim().toLowerCase();
   let keywordText = text(raw.keyword_text);
   let asin = text(raw.asin);
@@ -139,7 +139,7 @@ function capitalised(text: string): string {
 
 /** The create body of a draft, as the backend's targets endpoint takes it. */
 export function targetCreateBody(draft: TargetCreateDraft, options: TargetWriteOptions = {}): TargetCreateRequest {
-  const given: Record<string, unknown> = isRecord(draft) ? draft : {};
+  const given: Record<string, unknown> = recordOr(draft);
   let body: TargetCreateRequest;
   if (typeof given.asin === "string" && given.asin !== "") body = { target_type: "product", name: given.asin, bid: given.bid };
   else if (typeof given.category === "string" && given.category !== "") body = { target_type: "product", name: given.category, bid: given.bid };

@@ -15,6 +15,7 @@ import { newOAuthState, OAUTH_REDIRECT_URI, type AmazonAdsApi } from "../../serv
 import { countTrackedProfiles } from "./amazonProfiles";
 import type { AmazonSettingsTextKey, ConnectWindowTextKey } from "./amazonTexts";
 import { INITIAL_CONNECTION, type ConnectionFields } from "./amazonConnectionState";
+import { isRecord } from "../../../shared/models/guards";
 
 export { INITIAL_CONNECTION, type ConnectionFields, type ConnectPhase, type ConnectStatus } from "./amazonConnectionState";
 
@@ -235,7 +236,7 @@ export class AmazonConnectionController {
     try {
       const answer: unknown = await this.deps.client.syncProfiles();
       if (epoch !== this.epoch) return;
-      const count: unknown = typeof answer === "object" && answer !== null ? Reflect.get(answer, "count") : undefined;
+      const count: unknown = isRecord(answer) ? answer.count : undefined;
       this.patch({ syncedCount: typeof count === "number" && Number.isFinite(count) ? count : null, syncError: null });
       this.deps.toast?.success(this.deps.settingsText("amazonAds.profilesRefreshed"));
     } catch (error) {

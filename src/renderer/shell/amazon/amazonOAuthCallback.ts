@@ -6,10 +6,11 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { ApiError } from "../../lib/api/apiClient";
-import { useDeepLink } from "../../lib/page/screenHooks";
+import { useDeepLink } from "../../services/deepLinks";
 import { OAUTH_REDIRECT_URI, type AmazonAdsApi } from "../../services/ads/amazonAds";
 import type { AmazonSettingsTextKey } from "./amazonTexts";
 import type { OAuthStateStore } from "./amazonConnectionController";
+import { isRecord } from "../../../shared/models/guards";
 
 export interface OAuthCallbackHandlers {
   onExchangeStart(): void;
@@ -100,7 +101,7 @@ export async function handleOAuthLink(link: string, handled: Set<string>, deps: 
   let syncError: string | null = null;
   try {
     const answer: unknown = await deps.client.syncProfiles();
-    const count: unknown = typeof answer === "object" && answer !== null ? Reflect.get(answer, "count") : undefined;
+    const count: unknown = isRecord(answer) ? answer.count : undefined;
     syncedCount = typeof count === "number" && Number.isFinite(count) ? count : null;
   } catch (error) {
     if (error instanceof ApiError && error.status !== 400) syncError = deps.settingsText("amazonAds.sync.failedReason");
@@ -120,7 +121,7 @@ export function useAmazonOAuthCallback(handlers: OAuthCallbackHandlers, deps: OA
     latest.current = { handlers, deps, takeEarlier };
   });
   const onLink = useCallback((payload: { url: string }) => {
-    const url: unknown = typeof payload === "object" && payload !== null ? Reflect.get(payload, "url") : payload;
+    const url: unknown = isRecord(payload) ? payload.url : payload;
     if (typeof url !== "string") return;
     void handleOAuthLink(url, handled.current, latest.current.deps, latest.current.handlers);
   }, []);

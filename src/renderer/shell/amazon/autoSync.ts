@@ -6,6 +6,7 @@
 import type { TranslateFn } from "../../lib/api/errorShape";
 import { adsSyncApi, countRunningJobs, isNoProfilesError, syncErrorText, SYNC_OPTIONS, type AdsSyncApi, type SyncErrorText } from "../../services/ads/adsSync";
 import type { AmazonSettingsTextKey } from "./amazonTexts";
+import { isRecord } from "../../../shared/models/guards";
 
 /** The part of the page's toasts that the sync start shows. */
 export interface SyncToasts {
@@ -30,8 +31,8 @@ export interface AutoSyncOptions {
 let running = false;
 
 function statusOf(error: unknown): number | null {
-  if (typeof error !== "object" || error === null) return null;
-  const status: unknown = Reflect.get(error, "status");
+  if (!isRecord(error)) return null;
+  const status = error.status;
   return typeof status === "number" ? status : null;
 }
 

@@ -8,6 +8,7 @@
  */
 import type { ApiErrorCode, ApiRequestOptions, ApiResponse } from "../../../shared/ipc/contract";
 import { setFakeBridge } from "../../lib/testing/testRenderHook";
+import { isRecord } from "../../../shared/models/guards";
 
 export interface FakeProfile {
   profile_id: string;
@@ -87,7 +88,7 @@ export function installAmazonBridge(options: FakeAmazonOptions = {}): FakeAmazon
       case "GET /api/amazon-ads/profiles":
         return listed();
       case "PUT /api/amazon-ads/profiles/tracking": {
-        const ids: unknown = typeof body === "object" && body !== null ? Reflect.get(body, "tracked_ids") : [];
+        const ids: unknown = isRecord(body) ? body.tracked_ids : [];
         const chosen = Array.isArray(ids) ? ids.filter((id): id is string => typeof id === "string") : [];
         trackingSaves.push(chosen);
         for (const profile of backend.profiles) profile.tracked = chosen.includes(profile.profile_id);

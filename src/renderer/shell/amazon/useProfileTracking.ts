@@ -14,6 +14,7 @@ import { useTranslateFn } from "../texts/useTextTable";
 import { countTrackedProfiles, groupProfilesByAccount } from "./amazonProfiles";
 import { useAmazonSettingsText } from "./amazonTexts";
 import { startAutoSyncIfIdle } from "./autoSync";
+import { isRecord } from "../../../shared/models/guards";
 
 export interface ProfileTrackingOptions {
   /** Tracks a single account's profiles by itself, once per hook (default false). */
@@ -98,7 +99,7 @@ export function useProfileTracking(enabled: boolean, options: ProfileTrackingOpt
     setSaveFailed(false);
     try {
       const answer: unknown = await api.setProfileTracking(ids);
-      const sent: unknown = typeof answer === "object" && answer !== null ? Reflect.get(answer, "profiles") : undefined;
+      const sent: unknown = isRecord(answer) ? answer.profiles : undefined;
       const chosen = new Set(ids);
       const next =
         Array.isArray(sent) && sent.length > 0

@@ -8,6 +8,7 @@ import { formatMoney, formatNumber, formatPercent, NO_VALUE } from "../../lib/mo
 import type { FigureTone } from "../../lib/metrics/figureTones";
 import type { TranslateFn } from "../../lib/api/errorShape";
 import type { SortValue } from "../../ui/tables/tableSort";
+import { isRecord } from "../../../shared/models/guards";
 
 /** The fields of a campaigns-page row that the table settings read. */
 export interface CampaignListRow {
@@ -161,9 +162,8 @@ export function readPendingCreated(now: number = Date.now()): PendingCreated[] {
   const stored = storedJson(PENDING_CREATED_KEY);
   if (!Array.isArray(stored)) return [];
   return stored.flatMap((entry: unknown) => {
-    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) return [];
-    const id: unknown = Reflect.get(entry, "id");
-    const at: unknown = Reflect.get(entry, "at");
+    if (!isRecord(entry)) return [];
+    const { id, at } = entry;
     if (typeof id !== "number" || !Number.isFinite(id) || typeof at !== "number" || !Number.isFinite(at)) return [];
     return now - at < PENDING_CREATED_MAX_AGE_MS ? [{ id, at }] : [];
   });

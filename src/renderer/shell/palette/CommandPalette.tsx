@@ -37,6 +37,7 @@ import {
   type PaletteItem,
   type PaletteText,
 } from "./paletteItems";
+import { isRecord } from "../../../shared/models/guards";
 
 export interface CommandPaletteProps {
   open: boolean;
@@ -139,7 +140,7 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
     runBriefingNow: async () => {
       try {
         const result: unknown = await services.runBriefingNow();
-        const failed: unknown = typeof result === "object" && result !== null ? Reflect.get(result, "error") : undefined;
+        const failed: unknown = isRecord(result) ? result.error : undefined;
         if (typeof failed === "string" && failed !== "") {
           toast?.error(failed);
         } else {

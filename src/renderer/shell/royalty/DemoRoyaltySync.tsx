@@ -39,7 +39,7 @@ export function DemoRoyaltySync() {
       demoRoyaltyBridge.sync({ userId: demoUserId, label: latest.current.label }).then(
         (answer) => {
           if (stopped || !answer) return;
-          const { status, records, removed } = answer;
+          const { status, records = 0, removed = 0 } = answer;
           if ((status === "imported" || status === "unchanged") && records > 0) setDemoRoyaltyUser(demoUserId);
           else if (status !== "error" && status !== "cancelled") setDemoRoyaltyUser(null);
           if (status === "imported" || ((status === "empty" || status === "unavailable") && removed > 0)) latest.current.requestRefresh();

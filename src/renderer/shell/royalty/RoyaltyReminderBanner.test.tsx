@@ -136,11 +136,11 @@ describe("RoyaltyReminderBanner", () => {
     expect(bannerTitle()).toBe("Only monthly totals for May – Jul 2024.");
   });
 
-  it("draws nothing, reads nothing and offers nothing without the importer or while the import is not available", async () => {
-    const older = installRoyaltyBridge({ withoutImporter: true, answers: { coverageMonths: GAPS } });
+  it("draws nothing, reads nothing and offers nothing without a bridge or while the import is not available", async () => {
+    setFakeBridge(undefined);
     const first = mount();
     await settle();
-    expect([older.calls, first.offer.mock.calls.length, bannerTitle()]).toEqual([[], 0, null]);
+    expect([first.offer.mock.calls.length, bannerTitle()]).toEqual([0, null]);
     cleanup();
 
     const bridge = installRoyaltyBridge({ answers: { getReminder: DUE } });

@@ -107,19 +107,12 @@ describe("ImportWatcher", () => {
     expect(nav().refreshNonce).toBe(2);
   });
 
-  it("asks for the catch-up once per mount, and is a no-op without the importer", async () => {
+  it("asks for the catch-up once per mount", async () => {
     const bridge = installRoyaltyBridge();
     peers();
     mount(<ImportWatcher />);
     await settle();
     expect(bridge.callsOf("catchUp")).toHaveLength(1);
-    cleanup();
-
-    const older = installRoyaltyBridge({ withoutImporter: true });
-    mount(<ImportWatcher />);
-    await settle();
-    expect(older.calls).toEqual([]);
-    expect(older.listenerCount("onAutoImported")).toBe(0);
   });
 });
 

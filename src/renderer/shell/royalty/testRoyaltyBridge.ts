@@ -17,8 +17,6 @@ export interface FakeRoyaltyBridge {
 }
 
 export interface FakeRoyaltyOptions {
-  /** Leave out the importer and dialog namespaces (an older main process). */
-  withoutImporter?: boolean;
   answers?: Record<string, unknown>;
 }
 
@@ -51,10 +49,8 @@ export function installRoyaltyBridge(options: FakeRoyaltyOptions = {}): FakeRoya
       demoSync: call("demoSync"),
     },
     releaseReminders: { sync: call("sync"), onOpenPlan: subscribe("onOpenPlan") },
-  };
-  if (!options.withoutImporter) {
-    api.dialog = { openFile: call("openFile") };
-    api.importer = {
+    dialog: { openFile: call("openFile") },
+    importer: {
       onAutoImported: subscribe("onAutoImported"),
       catchUp: call("catchUp"),
       importAnyway: call("importAnyway"),
@@ -62,8 +58,8 @@ export function installRoyaltyBridge(options: FakeRoyaltyOptions = {}): FakeRoya
       dismissReminder: call("dismissReminder"),
       onReminderChanged: subscribe("onReminderChanged"),
       onReminderOpen: subscribe("onReminderOpen"),
-    };
-  }
+    },
+  };
   setFakeBridge(api);
 
   return {

@@ -5,7 +5,7 @@
  */
 import type { ChatIntent } from "../../services/supportChatBridge";
 import type { SupportChatTextKey } from "./supportTexts";
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 /** The window event of the user menu's feedback entry, which runs the feedback capture. */
 export const OPEN_FEEDBACK_EVENT = "tkw:open-feedback";
@@ -39,7 +39,7 @@ export interface UnreadState {
 
 /** The unread answer of the service as the launcher reads it; missing or odd members count as nothing. */
 export function unreadStateOf(answer: unknown): UnreadState {
-  const record = isRecord(answer) ? answer : {};
+  const record = recordOr(answer);
   const count = Number(record.unread);
   const unread = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
   const last = isRecord(record.last) ? record.last : null;
@@ -83,7 +83,7 @@ export function badgeText(count: number): string {
  * a missing picture) or a non-empty `prefill`; otherwise none.
  */
 export function intentFromDetail(detail: unknown): ChatIntent | null {
-  const record = isRecord(detail) ? detail : {};
+  const record = recordOr(detail);
   const hasScreenshot = "screenshot" in record;
   const prefill = typeof record.prefill === "string" && record.prefill !== "" ? record.prefill : null;
   if (!hasScreenshot && prefill === null) return null;

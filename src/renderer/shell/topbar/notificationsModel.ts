@@ -10,7 +10,7 @@
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { formatMoney } from "../../lib/money/numberFormat";
 import { parseTimestamp } from "../../lib/dates/timestamps";
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 export interface NotificationListOptions {
   /** 20 when not given. */
@@ -165,7 +165,7 @@ function billingAlertOf(value: unknown): BillingAlertSummary | null {
 
 /** A summary answer: a missing count is 0, billing alerts that are not a list are none. */
 export function readSummary(answer: unknown): NotificationsSummary {
-  const record = isRecord(answer) ? answer : {};
+  const record = recordOr(answer);
   const alerts = Array.isArray(record.billing_alerts) ? record.billing_alerts : [];
   return {
     unread_total: whole(record.unread_total),

@@ -7,7 +7,7 @@
  */
 import { ApiClient, isEndpointMissing, type ApiClientApi } from "../../lib/api/apiClient";
 import { parseTimestamp } from "../../lib/dates/timestamps";
-import { isRecord } from "../../../shared/models/guards";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 /** One sync job; `job_id` is always a text. */
 export interface SyncJob {
@@ -65,7 +65,7 @@ export function normaliseSyncJobs(answer: unknown): SyncJob[] {
     if (!isRecord(entry)) continue;
     const id = idText(entry.job_id);
     if (id === null) continue;
-    const progress = isRecord(entry.progress) ? entry.progress : {};
+    const progress = recordOr(entry.progress);
     jobs.push({
       job_id: id,
       status: typeof entry.status === "string" ? entry.status : "",
@@ -83,7 +83,7 @@ export function isSyncRunning(status: unknown): boolean {
 /** True for the backend's refusal of a sync because no Amazon Ads profile is tracked. */
 export function isNoProfilesError(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
-  const status: unknown = Reflect.get(error, "status");
+  const status = recordOr(error).status;
   return status === 400 && error.message.toLowerCase().includes("no profiles to sync");
 }
 
@@ -174,7 +174,7 @@ export function createSyncJobsApi(client: ApiClientApi = ApiClient): SyncJobsApi
     },
     async start(request) {
       const answer = await client.post("/api/amazon-ads/sync/start", syncStartBody(request));
-      const record = isRecord(answer) ? answer : {};
+      const record = recordOr(answer);
       const ids = Array.isArray(record.job_ids) ? record.job_ids.map(idText).filter((id): id is string => id !== null) : [];
       return { job_id: idText(record.job_id), job_ids: ids };
     },

@@ -38,6 +38,7 @@ import {
   type SyncJobsApi,
 } from "./syncJobs";
 import { useErrorTranslate, useTopbarText } from "./topbarTexts";
+import { isRecord } from "../../../shared/models/guards";
 
 export interface SyncStatusOptions extends PollTiming {
   /** The sync-jobs client; the page's own by default. */
@@ -128,7 +129,7 @@ export function useSyncStatus(options: SyncStatusOptions = {}): SyncStatus {
       const completed = await Promise.all(
         finished.map((id) =>
           api.getStatus(id).then(
-            (job) => typeof job === "object" && job !== null && Reflect.get(job, "status") === "completed",
+            (job) => isRecord(job) && job.status === "completed",
             () => true,
           ),
         ),

@@ -8,6 +8,7 @@ import { createContext, useCallback, useContext } from "react";
 import { formatDefault } from "../../lib/text/i18nShim";
 import { englishText, missingEnglishText } from "../../locales/en/englishTable";
 import { KitTextsContext, type KitTextsReader } from "./kitTexts";
+import { isObjectLike } from "../../../shared/models/guards";
 
 export type TextParams = Readonly<Record<string, string | number>>;
 
@@ -32,7 +33,7 @@ export function useKitText(namespace: string): (key: string, params?: TextParams
 function textAt(group: unknown, key: string): unknown {
   let node = group;
   for (const part of key.split(".")) {
-    if (typeof node !== "object" || node === null || !Object.hasOwn(node, part)) return undefined;
+    if (!isObjectLike(node) || !Object.hasOwn(node, part)) return undefined;
     node = (node as Readonly<Record<string, unknown>>)[part];
   }
   return node;

@@ -6,6 +6,7 @@
  */
 import { useContext, type ReactNode } from "react";
 import { KitTextsContext, type KitTextsReader } from "../core/kitTexts";
+import { isObjectLike } from "../../../shared/models/guards";
 
 export interface PageHeaderProps {
   title: string;
@@ -22,8 +23,8 @@ function normalised(text: string): string {
 export function sidebarLabels(read: KitTextsReader): Set<string> {
   try {
     const nav = read("nav");
-    const items = nav !== null && typeof nav === "object" && "items" in nav ? nav.items : undefined;
-    if (items === null || typeof items !== "object") return new Set();
+    const items = isObjectLike(nav) && "items" in nav ? nav.items : undefined;
+    if (!isObjectLike(items)) return new Set();
     const labels = Object.values(items).filter((label): label is string => typeof label === "string");
     return new Set(labels.map(normalised));
   } catch {

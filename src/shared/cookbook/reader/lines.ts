@@ -7,6 +7,7 @@
 import { blockText } from "../../manuscript/model";
 import { isWhite } from "./patterns";
 import { MINOR_WORDS } from "./vocabulary";
+import { isRecord } from "../../models/guards";
 
 export interface ReaderLine {
   text: string;
@@ -364,16 +365,13 @@ export function linesFromText(input: string): ReaderLine[] {
   return out;
 }
 
-function isRec(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
 function hasBold(node: Record<string, unknown>): boolean {
-  return listOf(node.marks).some((m) => isRec(m) && m.type === "bold");
+  return listOf(node.marks).some((m) => isRecord(m) && m.type === "bold");
 }
 
 interface Run {
@@ -394,7 +392,7 @@ function inlineRuns(inlines: unknown): Run[] {
     allBold = true;
   };
   for (const node of listOf(inlines)) {
-    if (!isRec(node)) continue;
+    if (!isRecord(node)) continue;
     if (node.type === "hardBreak") end();
     else if (node.type === "text" && typeof node.text === "string") {
       text += node.text;
@@ -436,7 +434,7 @@ export function linesFromBlocks(blocks: unknown): ReaderLine[] {
         continue;
       }
       const { block, depth } = entry;
-      if (!isRec(block)) continue;
+      if (!isRecord(block)) continue;
       const content = listOf(block.content);
       const push = (line: ReaderLine | null) => {
         if (line) out.push(line);
@@ -444,7 +442,7 @@ export function linesFromBlocks(blocks: unknown): ReaderLine[] {
       switch (block.type) {
         case "paragraph":
         case "heading": {
-          const level = block.type === "heading" ? (isRec(block.attrs) && typeof block.attrs.level === "number" ? block.attrs.level : 2) : undefined;
+          const level = block.type === "heading" ? (isRecord(block.attrs) && typeof block.attrs.level === "number" ? block.attrs.level : 2) : undefined;
           for (const run of inlineRuns(block.content)) push(parseRecipeLine(run.text, { bold: run.bold, block: index, ...(level !== undefined ? { heading: level } : {}) }));
           break;
         }
@@ -453,11 +451,11 @@ export function linesFromBlocks(blocks: unknown): ReaderLine[] {
           const kind = block.type === "bulletList" ? "bullet" : "ordered";
           const later: Entry[] = [];
           for (const item of content) {
-            if (!isRec(item)) continue;
+            if (!isRecord(item)) continue;
             const runs: Run[] = [];
             const nested: unknown[] = [];
             for (const child of listOf(item.content)) {
-              if (isRec(child) && child.type === "paragraph") runs.push(...inlineRuns(child.content));
+              if (isRecord(child) && child.type === "paragraph") runs.push(...inlineRuns(child.content));
               else nested.push(child);
             }
             const texted = runs.filter((r) => r.text.trim() !== "");
@@ -475,8 +473,8 @@ export function linesFromBlocks(blocks: unknown): ReaderLine[] {
           break;
         case "table":
           for (const row of content) {
-            if (!isRec(row)) continue;
-            const cells = listOf(row.content).filter(isRec);
+            if (!isRecord(row)) continue;
+            const cells = listOf(row.content).filter(isRecord);
             if (cells.length > 0 && cells.every((c) => c.type === "tableHeader")) continue;
             const texts = cells.map((c) => cleanText(listOf(c.content).map(safeBlockText).join(" "))).filter((t) => t !== "");
             const text = joinCells(texts);

@@ -6,6 +6,7 @@ import { buildRecipe, type ReadRecipe } from "./build";
 import { classifyRecipeLine, startsWithQuantity, type ClassifiedLine } from "./classify";
 import { isShouting, titleCase, type ReaderLine } from "./lines";
 import { RECIPE_HEADER_WORDS } from "./vocabulary";
+import { isObjectLike } from "../../models/guards";
 
 export type ReadItem = { kind: "recipe"; recipe: ReadRecipe } | { kind: "part" | "chapter"; title: string; text: string[] };
 
@@ -77,7 +78,7 @@ export function readRecipes(linesIn: readonly ReaderLine[], options: { chat?: bo
   // A value that is no reader line keeps its index (so `leadEnd` counts input lines) but takes no part.
   const dropped: boolean[] = new Array(n).fill(false);
   lines.forEach((line, i) => {
-    const valid = typeof line === "object" && line !== null && typeof (line as ReaderLine).text === "string";
+    const valid = isObjectLike(line) && typeof (line as ReaderLine).text === "string";
     if (!valid) dropped[i] = true;
     cls.push(valid ? classifyRecipeLine(line as ReaderLine, i > 0 ? cls[i - 1] : null) : { line: { text: "" } });
   });

@@ -1,5 +1,19 @@
 import type { CheckFinding } from "../../manuscript/checkFramework";
-import type { AuthorProfile, BookMeta, BoxsetSource, BoxsetWarning, CookbookSettings, EditionKey, ExportRecord, FontStyle, ManuscriptFile, ManuscriptImage } from "../../manuscript";
+import type {
+  AuthorProfile,
+  BookMeta,
+  BoxsetOptions,
+  BoxsetSource,
+  BoxsetWarning,
+  CatalogBook,
+  CookbookSettings,
+  CoverSpec,
+  EditionKey,
+  ExportRecord,
+  FontStyle,
+  ManuscriptFile,
+  ManuscriptImage,
+} from "../../manuscript";
 
 /** The sync state of one book, as "manuscript:sync:state" carries it. */
 export interface ManuscriptSyncState {
@@ -206,61 +220,233 @@ export type CustomFontsAddAnswer = ManuscriptReply<
 
 export type { BoxsetSource, BoxsetWarning };
 
+// ---------------------------------------------------------------- requests
+// What the page sends. The handlers still receive `unknown` and check every
+// field; these records only keep a page call from compiling with a wrong one.
+
+/** A book's id, the argument of the channels that take nothing else. */
+export type ManuscriptBookId = number;
+
+/** The stamp of the file the page edits, so that a write over a newer file is refused with "conflict". */
+type Expected = { expectedUpdatedAt: string | null };
+
+/** What generated pages read beside the manuscript, sent with every export and preview. */
+export interface ManuscriptWorkContext {
+  marketplace: string;
+  thisBook?: CatalogBook | null;
+  catalog?: CatalogBook[];
+  author?: Partial<AuthorProfile> | null;
+}
+
+/** What the author entered for a new book. */
+export interface ManuscriptBookDefaults {
+  title?: string;
+  subtitle?: string | null;
+  author?: string | null;
+  trimSize?: string | null;
+  paper?: string | null;
+  format?: "paperback" | "hardcover" | "ebook" | null;
+  language?: string | null;
+}
+
+/** The title of a picker's dialog. */
+export interface ManuscriptPickerRequest {
+  title?: string;
+}
+
+export interface ManuscriptSaveRequest extends Expected {
+  bookId: number;
+  file: ManuscriptFile;
+}
+export interface ManuscriptImagesRequest {
+  bookId: number;
+  names: string[];
+  size?: "view" | "thumb";
+}
+export interface ManuscriptPickImageRequest {
+  bookId: number;
+  title?: string;
+}
+export interface ManuscriptAddImagesRequest {
+  bookId: number;
+  images: { name: string; data: Uint8Array }[];
+}
+export interface ManuscriptPickImportRequest {
+  bookId: number;
+  title?: string;
+  languageHint?: string | null;
+}
+export interface ManuscriptApplyImportRequest extends Partial<Expected> {
+  bookId: number;
+  token: string;
+  insert?: { sectionIds: string[]; afterSectionId?: string | null } | null;
+  dropSectionIds?: string[] | null;
+  defaults?: ManuscriptBookDefaults;
+}
+export interface ManuscriptExportEpubRequest extends Expected {
+  bookId: number;
+  context: ManuscriptWorkContext;
+  title?: string;
+}
+export interface ManuscriptExportPdfRequest extends Expected {
+  bookId: number;
+  edition: "paperback" | "hardcover";
+  context: ManuscriptWorkContext;
+  title?: string;
+}
+export interface ManuscriptPrintPreviewRequest {
+  bookId: number;
+  edition: "paperback" | "hardcover";
+  context: ManuscriptWorkContext;
+  fromPage: number;
+  toPage: number;
+}
+export interface ManuscriptCountPagesRequest {
+  bookId: number;
+  edition: "paperback" | "hardcover";
+  context: ManuscriptWorkContext;
+}
+export interface ManuscriptLookPreviewRequest {
+  bookId: number;
+  edition: EditionKey;
+  /** A sample of 1 to 4 sections of the book. */
+  file: ManuscriptFile;
+  styles?: CookbookSettings[] | null;
+  ppi?: number;
+  pageCount?: number;
+  numberFrom?: { chapter?: number; part?: number; recipe?: number } | null;
+}
+export interface ManuscriptExportDocxRequest extends Expected {
+  bookId: number;
+  edition?: EditionKey | null;
+  context: ManuscriptWorkContext;
+  title?: string;
+}
+export interface ManuscriptExportAudioScriptRequest extends Expected {
+  bookId: number;
+  format: "docx" | "txt";
+  footnotes: "endOfChapter" | "omit";
+  context?: ManuscriptWorkContext | null;
+  narrator?: string | null;
+  title?: string;
+}
+export interface ManuscriptCoverInspectRequest {
+  bookId: number;
+  image: string;
+  frame?: { w: number; h: number } | null;
+  focus?: { x: number; y: number } | null;
+}
+export type ManuscriptCoverExportRequest = Expected & { bookId: number; title?: string } & ({ kind: "print"; spec: CoverSpec } | { kind: "kindle" });
+export interface ManuscriptVersionRestoreRequest extends Partial<Expected> {
+  bookId: number;
+  name: string;
+}
+export interface ManuscriptAuthorSaveRequest extends Partial<Expected> {
+  profile: AuthorProfile;
+}
+export interface ManuscriptLibraryExportRequest {
+  jobId: string;
+  folderToken: string;
+  books: { bookId: number; context: ManuscriptWorkContext }[];
+  editions?: EditionKey[];
+  useProfileEverywhere?: boolean;
+  addMissingEnd?: boolean;
+}
+export interface ManuscriptBoxsetBuildRequest extends Partial<Expected> {
+  bookId: number;
+  bookIds: number[];
+  defaults?: ManuscriptBookDefaults;
+  options?: Partial<BoxsetOptions>;
+}
+export interface ManuscriptSyncFlushRequest {
+  bookId: number;
+  keepVersion?: boolean;
+}
+export interface ManuscriptSyncResolveRequest {
+  bookId: number;
+  take: "server" | "local";
+}
+export interface ManuscriptSyncMoveRequest {
+  bookId: number;
+  /** The book id the manuscript was stored under. */
+  from: number;
+}
+export interface ManuscriptSyncUploadImagesRequest {
+  bookId: number;
+  names: string[];
+}
+export interface ManuscriptKeepVersionRequest {
+  bookId: number;
+  file: ManuscriptFile;
+}
+export interface ManuscriptSaveOverRequest extends Partial<Expected> {
+  bookId: number;
+  file: ManuscriptFile;
+}
+export interface ManuscriptCreateBlankRequest {
+  bookId: number;
+  defaults?: ManuscriptBookDefaults;
+}
+export interface ManuscriptOrphansRequest {
+  bookId: number;
+  knownBookIds?: number[];
+  mergedFrom?: number[];
+}
+
 /**
  * Manuscripts: versions, author, library, box sets, fonts, import and export, sync, recovery and the close guard.
- * Declared with the arguments of their bridge members, each optional; each answer is
- * typed when the domain's handlers are built.
+ * Each request channel takes the record its handler reads; each answer is the handler's.
  */
 export interface ManuscriptChannels {
-  "manuscript:versions:list": Request<[value?: unknown], ManuscriptReply<{ versions: ManuscriptVersion[] }>>;
-  "manuscript:versions:create": Request<[value?: unknown], ManuscriptReply<{ version: ManuscriptVersion | null }>>;
-  "manuscript:versions:restore": Request<[value?: unknown], ManuscriptReply<{ file: ManuscriptFile; backup: ManuscriptVersion | null }>>;
+  "manuscript:versions:list": Request<[bookId: ManuscriptBookId], ManuscriptReply<{ versions: ManuscriptVersion[] }>>;
+  "manuscript:versions:create": Request<[bookId: ManuscriptBookId], ManuscriptReply<{ version: ManuscriptVersion | null }>>;
+  "manuscript:versions:restore": Request<[request: ManuscriptVersionRestoreRequest], ManuscriptReply<{ file: ManuscriptFile; backup: ManuscriptVersion | null }>>;
   "manuscript:author:get": Request<[], ManuscriptReply<{ profile: AuthorProfile | null; updatedAt: string | null; photoUrl: string | null }>>;
-  "manuscript:author:save": Request<[value?: unknown], ManuscriptReply<{ profile: AuthorProfile; updatedAt: string }>>;
-  "manuscript:author:pickPhoto": Request<[value?: unknown], PickerResult<{ photo: string; photoUrl: string; widthPx: number; heightPx: number }>>;
-  "manuscript:author:forBook": Request<[value?: unknown], ManuscriptReply<{ author: AuthorProfile | null }>>;
+  "manuscript:author:save": Request<[request: ManuscriptAuthorSaveRequest], ManuscriptReply<{ profile: AuthorProfile; updatedAt: string }>>;
+  "manuscript:author:pickPhoto": Request<[request?: ManuscriptPickerRequest], PickerResult<{ photo: string; photoUrl: string; widthPx: number; heightPx: number }>>;
+  "manuscript:author:forBook": Request<[bookId: ManuscriptBookId], ManuscriptReply<{ author: AuthorProfile | null }>>;
   "manuscript:library:list": Request<[], ManuscriptReply<{ books: LibraryBook[] }>>;
-  "manuscript:library:pickFolder": Request<[value?: unknown], PickerResult<{ token: string; folderName: string }>>;
-  "manuscript:library:export": Request<[value?: unknown], ManuscriptReply<{ results: LibraryExportItem[]; canceled: boolean }>>;
-  "manuscript:library:cancel": Request<[value?: unknown], void>;
+  "manuscript:library:pickFolder": Request<[request?: ManuscriptPickerRequest], PickerResult<{ token: string; folderName: string }>>;
+  "manuscript:library:export": Request<[request: ManuscriptLibraryExportRequest], ManuscriptReply<{ results: LibraryExportItem[]; canceled: boolean }>>;
+  "manuscript:library:cancel": Request<[jobId: string], void>;
   "manuscript:library:progress": Event<LibraryProgress>;
   "manuscript:boxsetSources": Request<[], ManuscriptReply<{ manuscripts: BoxsetSource[] }>>;
-  "manuscript:boxsetBuild": Request<[value?: unknown], ManuscriptReply<{ file: ManuscriptFile; replaced: boolean; snapshot: string | null; warnings: BoxsetWarning[] }>>;
+  "manuscript:boxsetBuild": Request<[request: ManuscriptBoxsetBuildRequest], ManuscriptReply<{ file: ManuscriptFile; replaced: boolean; snapshot: string | null; warnings: BoxsetWarning[] }>>;
   "manuscript:customFonts:list": Request<[], ManuscriptReply<{ fonts: CustomFontRow[] }>>;
-  "manuscript:customFonts:add": Request<[value?: unknown], CustomFontsAddAnswer>;
-  "manuscript:customFonts:remove": Request<[value?: unknown], ManuscriptReply<{ fonts: CustomFontRow[] }>>;
-  "manuscript:customFonts:faces": Request<[options: { refs?: unknown; styles?: unknown }], ManuscriptReply<{ faces: Record<string, Partial<Record<FontStyle, Uint8Array>>> }>, [refs?: unknown, styles?: unknown]>;
-  "manuscript:status": Request<[value?: unknown], ManuscriptReply<{ brief: ManuscriptBrief | null }>>;
-  "manuscript:get": Request<[value?: unknown], ManuscriptReply<{ file: ManuscriptFile | null; readOnly: boolean }>>;
-  "manuscript:save": Request<[value?: unknown], ManuscriptReply<{ file: ManuscriptFile }>>;
-  "manuscript:pickImport": Request<[value?: unknown], PickImportResult>;
-  "manuscript:applyImport": Request<[value?: unknown], ApplyImportAnswer>;
-  "manuscript:exportEpub": Request<[value?: unknown], ExportEpubAnswer>;
-  "manuscript:exportPdf": Request<[value?: unknown], ExportPdfAnswer>;
-  "manuscript:printPreview": Request<[value?: unknown], PrintPreviewAnswer>;
-  "manuscript:countPages": Request<[value?: unknown], CountPagesAnswer>;
-  "manuscript:lookPreview": Request<[value?: unknown], LookPreviewAnswer>;
-  "manuscript:showFolder": Request<[value?: unknown], ManuscriptReply>;
-  "manuscript:images": Request<[value?: unknown], ManuscriptReply<{ images: Record<string, ImagePreview>; missing: string[] }>>;
-  "manuscript:fonts": Request<[options: { ids?: unknown; styles?: unknown }], ManuscriptReply<{ faces: Record<string, Partial<Record<FontStyle, Uint8Array>>> }>, [ids?: unknown, styles?: unknown]>;
-  "manuscript:pickImage": Request<[value?: unknown], ManuscriptReply<{ image: AddedImage | null }>>;
-  "manuscript:addImages": Request<[value?: unknown], ManuscriptReply<{ images: AddedImage[]; skipped: number }>>;
-  "manuscript:exportDocx": Request<[value?: unknown], ManuscriptReply<{ fileName: string; bytes: number; warnings: ManuscriptWorkWarning[] }>>;
-  "manuscript:exportAudioScript": Request<[value?: unknown], ManuscriptReply<{ fileName: string; bytes: number; format: "docx" | "txt"; sections: number; names: number; warnings: ManuscriptWorkWarning[] }>>;
-  "manuscript:cover:inspect": Request<[value?: unknown], ManuscriptReply<{ widthPx: number; heightPx: number; edgeColor: string | null; foldLine: boolean }>>;
-  "manuscript:cover:export": Request<[value?: unknown], ManuscriptReply<{ fileName: string; bytes: number; dpi: number | null; upscale: number }>>;
-  "manuscript:sync:open": Request<[value?: unknown], SyncAnswer>;
-  "manuscript:sync:flush": Request<[value?: unknown], SyncAnswer>;
-  "manuscript:sync:resolve": Request<[value?: unknown], SyncAnswer>;
-  "manuscript:sync:pull": Request<[value?: unknown], SyncAnswer>;
-  "manuscript:sync:uploadImages": Request<[value?: unknown], ManuscriptReply<{ uploaded: number; failed: number }>>;
+  "manuscript:customFonts:add": Request<[request?: ManuscriptPickerRequest], CustomFontsAddAnswer>;
+  "manuscript:customFonts:remove": Request<[ref: string], ManuscriptReply<{ fonts: CustomFontRow[] }>>;
+  "manuscript:customFonts:faces": Request<[options: { refs: string[]; styles?: FontStyle[] | null }], ManuscriptReply<{ faces: Record<string, Partial<Record<FontStyle, Uint8Array>>> }>, [refs: string[], styles?: FontStyle[] | null]>;
+  "manuscript:status": Request<[bookId: ManuscriptBookId], ManuscriptReply<{ brief: ManuscriptBrief | null }>>;
+  "manuscript:get": Request<[bookId: ManuscriptBookId], ManuscriptReply<{ file: ManuscriptFile | null; readOnly: boolean }>>;
+  "manuscript:save": Request<[request: ManuscriptSaveRequest], ManuscriptReply<{ file: ManuscriptFile }>>;
+  "manuscript:pickImport": Request<[request: ManuscriptPickImportRequest], PickImportResult>;
+  "manuscript:applyImport": Request<[request: ManuscriptApplyImportRequest], ApplyImportAnswer>;
+  "manuscript:exportEpub": Request<[request: ManuscriptExportEpubRequest], ExportEpubAnswer>;
+  "manuscript:exportPdf": Request<[request: ManuscriptExportPdfRequest], ExportPdfAnswer>;
+  "manuscript:printPreview": Request<[request: ManuscriptPrintPreviewRequest], PrintPreviewAnswer>;
+  "manuscript:countPages": Request<[request: ManuscriptCountPagesRequest], CountPagesAnswer>;
+  "manuscript:lookPreview": Request<[request: ManuscriptLookPreviewRequest], LookPreviewAnswer>;
+  "manuscript:showFolder": Request<[bookId: ManuscriptBookId], ManuscriptReply>;
+  "manuscript:images": Request<[request: ManuscriptImagesRequest], ManuscriptReply<{ images: Record<string, ImagePreview>; missing: string[] }>>;
+  "manuscript:fonts": Request<[options: { ids: string[]; styles?: FontStyle[] | null }], ManuscriptReply<{ faces: Record<string, Partial<Record<FontStyle, Uint8Array>>> }>, [ids: string[], styles?: FontStyle[] | null]>;
+  "manuscript:pickImage": Request<[request: ManuscriptPickImageRequest], ManuscriptReply<{ image: AddedImage | null }>>;
+  "manuscript:addImages": Request<[request: ManuscriptAddImagesRequest], ManuscriptReply<{ images: AddedImage[]; skipped: number }>>;
+  "manuscript:exportDocx": Request<[request: ManuscriptExportDocxRequest], ManuscriptReply<{ fileName: string; bytes: number; warnings: ManuscriptWorkWarning[] }>>;
+  "manuscript:exportAudioScript": Request<[request: ManuscriptExportAudioScriptRequest], ManuscriptReply<{ fileName: string; bytes: number; format: "docx" | "txt"; sections: number; names: number; warnings: ManuscriptWorkWarning[] }>>;
+  "manuscript:cover:inspect": Request<[request: ManuscriptCoverInspectRequest], ManuscriptReply<{ widthPx: number; heightPx: number; edgeColor: string | null; foldLine: boolean }>>;
+  "manuscript:cover:export": Request<[request: ManuscriptCoverExportRequest], ManuscriptReply<{ fileName: string; bytes: number; dpi: number | null; upscale: number }>>;
+  "manuscript:sync:open": Request<[bookId: ManuscriptBookId], SyncAnswer>;
+  "manuscript:sync:flush": Request<[request: ManuscriptSyncFlushRequest], SyncAnswer>;
+  "manuscript:sync:resolve": Request<[request: ManuscriptSyncResolveRequest], SyncAnswer>;
+  "manuscript:sync:pull": Request<[bookId: ManuscriptBookId], SyncAnswer>;
+  "manuscript:sync:uploadImages": Request<[request: ManuscriptSyncUploadImagesRequest], ManuscriptReply<{ uploaded: number; failed: number }>>;
   "manuscript:sync:state": Event<ManuscriptSyncState>;
-  "manuscript:sync:adoptRemote": Request<[value?: unknown], SyncAnswer>;
-  "manuscript:keepVersion": Request<[value?: unknown], ManuscriptReply<{ version: ManuscriptVersion }>>;
-  "manuscript:saveOver": Request<[value?: unknown], ManuscriptReply<{ file: ManuscriptFile }>>;
-  "manuscript:createBlank": Request<[value?: unknown], ManuscriptReply<{ file: ManuscriptFile }>>;
-  "manuscript:orphans": Request<[value?: unknown], ManuscriptReply<{ manuscripts: OrphanManuscript[] }>>;
-  "manuscript:moveFrom": Request<[value?: unknown], ManuscriptReply<{ file: ManuscriptFile }>>;
+  "manuscript:sync:adoptRemote": Request<[request: ManuscriptSyncMoveRequest], SyncAnswer>;
+  "manuscript:keepVersion": Request<[request: ManuscriptKeepVersionRequest], ManuscriptReply<{ version: ManuscriptVersion }>>;
+  "manuscript:saveOver": Request<[request: ManuscriptSaveOverRequest], ManuscriptReply<{ file: ManuscriptFile }>>;
+  "manuscript:createBlank": Request<[request: ManuscriptCreateBlankRequest], ManuscriptReply<{ file: ManuscriptFile }>>;
+  "manuscript:orphans": Request<[request: ManuscriptOrphansRequest], ManuscriptReply<{ manuscripts: OrphanManuscript[] }>>;
+  "manuscript:moveFrom": Request<[request: ManuscriptSyncMoveRequest], ManuscriptReply<{ file: ManuscriptFile }>>;
   "manuscript:guard:set": Send<boolean>;
   "manuscript:guard:flush": Event<unknown>;
   "manuscript:guard:flushed": Send<unknown>;

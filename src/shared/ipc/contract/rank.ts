@@ -72,6 +72,18 @@ export interface RankHistoryPoint {
   reviewCount: number | null;
 }
 
+/** Start tracking one edition; `explicit` when the user asked for it. */
+export interface RankTrackRequest {
+  asin: string;
+  marketplace: string;
+  label?: string;
+  explicit?: boolean;
+}
+
+export interface RankPauseRequest {
+  productId: number;
+}
+
 /** What each keyword-rank channel but the status answers. */
 export type KeywordRankResultRecord = { ok: true; data: unknown } | { ok: false; reason: string; message: string };
 
@@ -86,9 +98,9 @@ export interface KeywordRankStatusRecord {
 export interface RankChannels {
   "rank:allBooks": Request<[], { ratings: Record<string, unknown>[] }>;
   "rank:books": Request<[], RankSnapshotRecord>;
-  "rank:trackBook": Request<[value: unknown], RankTrackResult>;
-  "rank:pauseBook": Request<[value: unknown], RankPauseResult>;
-  "rank:bsrHistory": Request<[first: unknown, second: unknown], RankHistoryPoint[]>;
+  "rank:trackBook": Request<[request: RankTrackRequest], RankTrackResult>;
+  "rank:pauseBook": Request<[request: RankPauseRequest], RankPauseResult>;
+  "rank:bsrHistory": Request<[bookId: number, options: { marketplace: string; hours: number; asin: string | null }], RankHistoryPoint[]>;
   "rank:refresh": Request<[], RankRefreshResult>;
   "rank:status": Request<[], RankStatusRecord>;
   "rank:kw:status": Request<[], KeywordRankStatusRecord>;

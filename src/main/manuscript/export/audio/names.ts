@@ -5,6 +5,7 @@
  * nothing when heard. Both are pure functions.
  */
 import { baseLang, blockText, type ManuscriptBlock, type ManuscriptSection } from "../../../../shared/manuscript";
+import { isObjectLike } from "../../../../shared/models/guards";
 
 export interface ProperName {
   name: string;
@@ -60,7 +61,7 @@ function canonicalLocale(language: unknown): string | undefined {
 function* paragraphsOf(blocks: unknown): Generator<ManuscriptBlock> {
   if (!Array.isArray(blocks)) return;
   for (const block of blocks) {
-    if (typeof block !== "object" || block === null) continue;
+    if (!isObjectLike(block)) continue;
     const b = block as ManuscriptBlock;
     if (b.type === "paragraph") yield b;
     else if (["blockquote", "callout", "verse", "bulletList", "orderedList", "listItem"].includes(b.type)) yield* paragraphsOf(b.content);

@@ -13,6 +13,7 @@ import { ManuscriptError } from "../../errors";
 import { buildDocx, cleanText, defaultEdition, sectionHeadings, type SectionHead } from "../docx/build";
 import { properNames, stripVisualRefs } from "./names";
 import { audioTexts, type NarrationCredits } from "./texts";
+import { isRecord, recordOr } from "../../../../shared/models/guards";
 
 export interface AudioScriptInput {
   file: ManuscriptFile;
@@ -69,9 +70,8 @@ interface ScriptTally {
 }
 
 type Rec = Record<string, unknown>;
-const isRec = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const attrsOf = (value: unknown): Rec => (isRec(value) && isRec(value.attrs) ? value.attrs : {});
+const attrsOf = (value: unknown): Rec => (isRecord(value) && isRecord(value.attrs) ? value.attrs : {});
 const trimmed = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 const collapse = (text: string) => text.replace(/\s+/g, " ").trim();
 
@@ -86,7 +86,7 @@ function hasText(nodes: readonly ManuscriptInline[]): boolean {
 function convertInlines(nodes: unknown, tally: ScriptTally): ManuscriptInline[] {
   const out: ManuscriptInline[] = [];
   for (const node of list(nodes)) {
-    if (!isRec(node)) continue;
+    if (!isRecord(node)) continue;
     if (node.type === "footnote") {
       tally.footnotesSeen++;
       if (tally.keepNotes) {
@@ -98,7 +98,7 @@ function convertInlines(nodes: unknown, tally: ScriptTally): ManuscriptInline[] 
     } else if (node.type === "text" && typeof node.text === "string") {
       const { text, removed } = stripVisualRefs(node.text);
       tally.refs += removed;
-      const marks = list(node.marks).filter((mark) => isRec(mark) && mark.type !== "link");
+      const marks = list(node.marks).filter((mark) => isRecord(mark) && mark.type !== "link");
       out.push({ type: "text", text, ...(marks.length ? { marks } : {}) });
     }
   }
@@ -117,7 +117,7 @@ function convertBlocks(blocks: unknown, tally: ScriptTally, texts: ReturnType<ty
   const paragraphsAndLists = (content: unknown) =>
     convertBlocks(content, tally, texts).filter((block) => block.type === "paragraph" || block.type === "bulletList" || block.type === "orderedList");
   for (const block of list(blocks)) {
-    if (!isRec(block)) continue;
+    if (!isRecord(block)) continue;
     const attrs = attrsOf(block);
     switch (block.type) {
       case "paragraph": {
@@ -141,15 +141,15 @@ function convertBlocks(blocks: unknown, tally: ScriptTally, texts: ReturnType<ty
       case "bulletList":
       case "orderedList": {
         const items = list(block.content)
-          .map((item) => paragraphsAndLists(isRec(item) ? item.content : []))
+          .map((item) => paragraphsAndLists(isRecord(item) ? item.content : []))
           .filter((content) => content.length)
           .map((content): ManuscriptBlock => ({ type: "listItem", content }));
-        if (items.length) out.push(block.type === "orderedList" ? { type: "orderedList", ...(isRec(block.attrs) ? { attrs: block.attrs } : {}), content: items } : { type: "bulletList", content: items });
+        if (items.length) out.push(block.type === "orderedList" ? { type: "orderedList", ...(isRecord(block.attrs) ? { attrs: block.attrs } : {}), content: items } : { type: "bulletList", content: items });
         break;
       }
       case "verse": {
         const lines = list(block.content)
-          .map((line) => convertInlines(isRec(line) ? line.content : [], tally))
+          .map((line) => convertInlines(isRecord(line) ? line.content : [], tally))
           .filter(hasText)
           .map((content): ManuscriptBlock => ({ type: "paragraph", content }));
         if (lines.length) out.push({ type: "verse", content: lines });
@@ -166,8 +166,8 @@ function convertBlocks(blocks: unknown, tally: ScriptTally, texts: ReturnType<ty
         out.push(cue(texts.table, true));
         for (const row of tableGrid(block).rows) {
           const cells = list(row.content).map((cell) =>
-            list(isRec(cell) ? cell.content : [])
-              .map((paragraph) => collapse(textOf(convertInlines(isRec(paragraph) ? paragraph.content : [], tally))))
+            list(isRecord(cell) ? cell.content : [])
+              .map((paragraph) => collapse(textOf(convertInlines(isRecord(paragraph) ? paragraph.content : [], tally))))
               .filter(Boolean)
               .join(" "),
           );
@@ -190,7 +190,7 @@ function pageOf(generated: AudioScriptInput["generated"], id: string): Generated
   if (!generated) return null;
   if (generated instanceof Map) return generated.get(id) ?? null;
   const record: Readonly<Record<string, GeneratedPage>> = generated as Readonly<Record<string, GeneratedPage>>;
-  return Object.hasOwn(record, id) && isRec(record[id]) ? record[id] : null;
+  return Object.hasOwn(record, id) && isRecord(record[id]) ? record[id] : null;
 }
 
 function customSection(id: string, matter: "front" | "back", title: string, content: ManuscriptBlock[]): ManuscriptSection {
@@ -207,7 +207,7 @@ export function buildScript(input: Pick<AudioScriptInput, "file" | "footnotes" |
   const kept: ManuscriptSection[] = [];
   const emptySections: string[] = [];
   for (const section of list(file.doc?.content)) {
-    if (!isRec(section) || !isRec(section.attrs)) continue;
+    if (!isRecord(section) || !isRecord(section.attrs)) continue;
     const s = section as ManuscriptSection;
     const kind = s.attrs.kind;
     if (!inEdition(s, edition) || PASSED_OVER.has(kind)) continue;
@@ -237,7 +237,7 @@ export function buildScript(input: Pick<AudioScriptInput, "file" | "footnotes" |
   const bodyHeads = sectionHeadings(keptDoc, edition, lang, SCRIPT_CHAPTER);
   const names = properNames(kept, lang);
 
-  const meta: Rec = isRec(file.meta) ? file.meta : {};
+  const meta: Rec = recordOr(file.meta);
   const title = [trimmed(meta.title), trimmed(meta.subtitle)].filter(Boolean).join(texts.subtitleJoin);
   const author = trimmed(authorLine(meta, generatedTexts(lang))) || trimmed(meta.author);
   const narrator = (typeof input.narrator === "string" ? input.narrator : "").replace(/\s+/g, " ").trim().slice(0, NARRATOR_LIMIT).trim();
@@ -300,8 +300,8 @@ export function scriptToTxt(script: NarrationScript): string {
   };
   const rule = "=".repeat(48);
   const cellsLine = (row: unknown) =>
-    list(isRec(row) ? row.content : [])
-      .map((cell) => list(isRec(cell) ? cell.content : []).map((p) => collapse(textOf(isRec(p) ? p.content : []))).filter(Boolean).join(" "))
+    list(isRecord(row) ? row.content : [])
+      .map((cell) => list(isRecord(cell) ? cell.content : []).map((p) => collapse(textOf(isRecord(p) ? p.content : []))).filter(Boolean).join(" "))
       .filter(Boolean)
       .join(" — ");
 
@@ -313,8 +313,8 @@ export function scriptToTxt(script: NarrationScript): string {
     for (const item of list(block.content)) {
       const marker = ordered ? `${n++}. ` : "• ";
       let first = true;
-      for (const child of list(isRec(item) ? item.content : [])) {
-        if (!isRec(child)) continue;
+      for (const child of list(isRecord(item) ? item.content : [])) {
+        if (!isRecord(child)) continue;
         if (child.type === "bulletList" || child.type === "orderedList") {
           writeList(child, `${indent}  `, false);
         } else if (child.type === "paragraph") {
@@ -327,7 +327,7 @@ export function scriptToTxt(script: NarrationScript): string {
 
   const writeBlocks = (blocks: unknown, indent: string) => {
     for (const block of list(blocks)) {
-      if (!isRec(block)) continue;
+      if (!isRecord(block)) continue;
       switch (block.type) {
         case "paragraph":
         case "heading":
@@ -347,7 +347,7 @@ export function scriptToTxt(script: NarrationScript): string {
         case "verse":
           for (const line of list(block.content)) {
             gap();
-            push(textOf(isRec(line) ? line.content : []), indent);
+            push(textOf(isRecord(line) ? line.content : []), indent);
           }
           break;
         case "table":
@@ -426,7 +426,7 @@ export async function buildAudioScript(input: AudioScriptInput): Promise<AudioSc
 
 /** The audio input of a worker task, checked for the fields the build cannot do without. */
 export function audioInputOf(input: unknown): AudioScriptInput {
-  if (!isRec(input) || !isRec(input.file) || !isRec(input.theme) || (input.format !== "docx" && input.format !== "txt")) {
+  if (!isRecord(input) || !isRecord(input.file) || !isRecord(input.theme) || (input.format !== "docx" && input.format !== "txt")) {
     throw new ManuscriptError("io_error", "audio task input is malformed");
   }
   // The main process builds this record from a stored manuscript, its resolved theme and the dialog's checked options.

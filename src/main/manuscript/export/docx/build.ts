@@ -16,6 +16,7 @@ import { safeHref } from "./href";
 import { pageSetup, wordLanguage } from "./page";
 import { docxNumbering, docxStyles, numberingOptions } from "./styles";
 import { DocxWriter, cleanText, type BodyChild, type SectionHead, type WordImage, type WritingContext } from "./writer";
+import { isRecord, recordOr } from "../../../../shared/models/guards";
 
 export { cleanText, type SectionHead, type WordImage } from "./writer";
 
@@ -48,21 +49,20 @@ interface DocxEntry {
 }
 
 type Rec = Record<string, unknown>;
-const isRec = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
 const trimmed = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 
 /** The first enabled edition in the order ebook, paperback, hardcover; "ebook" when none is. */
 export function defaultEdition(file: Pick<ManuscriptFile, "editions">): EditionKey {
-  const editions: Rec = isRec(file?.editions) ? file.editions : {};
+  const editions: Rec = isRecord(file?.editions) ? file.editions : {};
   for (const key of ["ebook", "paperback", "hardcover"] as const) {
     const edition = editions[key];
-    if (isRec(edition) && edition.enabled === true) return key;
+    if (isRecord(edition) && edition.enabled === true) return key;
   }
   return "ebook";
 }
 
 function sectionsOf(doc: unknown): ManuscriptSection[] {
-  return isRec(doc) && Array.isArray(doc.content) ? doc.content.filter((s): s is ManuscriptSection => isRec(s) && isRec(s.attrs)) : [];
+  return isRecord(doc) && Array.isArray(doc.content) ? doc.content.filter((s): s is ManuscriptSection => isRecord(s) && isRecord(s.attrs)) : [];
 }
 
 /** The heading of every section that has a title or a label, all editions. */
@@ -118,15 +118,15 @@ function pageOf(generated: DocxBuildInput["generated"], id: string): GeneratedPa
   if (!generated) return null;
   if (generated instanceof Map) return generated.get(id) ?? null;
   const record: Readonly<Record<string, GeneratedPage>> = generated as Readonly<Record<string, GeneratedPage>>;
-  return Object.hasOwn(record, id) && isRec(record[id]) ? record[id] : null;
+  return Object.hasOwn(record, id) && isRecord(record[id]) ? record[id] : null;
 }
 
 function linksTo(blocks: readonly ManuscriptBlock[], target: string): boolean {
   for (const block of blocksDeep(blocks)) {
     for (const node of Array.isArray(block.content) ? block.content : []) {
-      if (!isRec(node) || !Array.isArray(node.marks)) continue;
+      if (!isRecord(node) || !Array.isArray(node.marks)) continue;
       for (const mark of node.marks) {
-        if (isRec(mark) && mark.type === "link" && isRec(mark.attrs) && safeHref(mark.attrs.href) === target) return true;
+        if (isRecord(mark) && mark.type === "link" && isRecord(mark.attrs) && safeHref(mark.attrs.href) === target) return true;
       }
     }
   }
@@ -207,7 +207,7 @@ function isWebAddress(name: string): boolean {
 
 /** The DOCX input of a worker task, checked for the fields the build cannot do without. */
 export function docxInputOf(input: unknown): DocxBuildInput {
-  if (!isRec(input) || !isRec(input.file) || !isRec(input.theme) || typeof input.readImage !== "function") {
+  if (!isRecord(input) || !isRecord(input.file) || !isRecord(input.theme) || typeof input.readImage !== "function") {
     throw new ManuscriptError("io_error", "docx task input is malformed");
   }
   // The main process builds this record from a stored manuscript and its resolved theme.
@@ -273,7 +273,7 @@ export async function buildDocx(input: DocxBuildInput): Promise<DocxBuildResult>
   }
 
   const images = new Map<string, WordImage>();
-  const infos = isRec(file.images) ? file.images : {};
+  const infos = isRecord(file.images) ? file.images : {};
   for (const [name, sectionId] of wanted) {
     let bytes: Uint8Array;
     try {
@@ -308,7 +308,7 @@ export async function buildDocx(input: DocxBuildInput): Promise<DocxBuildResult>
     body.push(...writer.endSection());
   });
 
-  const meta: Rec = isRec(file.meta) ? file.meta : {};
+  const meta: Rec = recordOr(file.meta);
   const title = trimmed(meta.title);
   const subject = trimmed(meta.subtitle);
   const creator = trimmed(authorLine(meta, generatedTexts(file.language)));

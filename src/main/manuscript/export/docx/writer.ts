@@ -15,6 +15,7 @@ import {
 import { safeHref } from "./href";
 import { CALLOUT_STYLE, PX_PER_INCH, alignOf, type DocxPage } from "./page";
 import { LIST_BULLET, LIST_ORDERED, listDefinition, type ListDefinition } from "./styles";
+import { isRecord } from "../../../../shared/models/guards";
 
 /** A picture ready for Word. */
 export interface WordImage {
@@ -56,9 +57,8 @@ type ParaProps = Omit<IParagraphOptions, "children" | "text">;
 export type BodyChild = FileChild;
 
 type Rec = Record<string, unknown>;
-const isRec = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const attrsOf = (value: unknown): Rec => (isRec(value) && isRec(value.attrs) ? value.attrs : {});
+const attrsOf = (value: unknown): Rec => (isRecord(value) && isRecord(value.attrs) ? value.attrs : {});
 const textAttr = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 
 const CONTEXT_STYLE: Readonly<Partial<Record<WritingContext, string>>> = {
@@ -169,7 +169,7 @@ export class DocxWriter {
   inlines(nodes: unknown, props: RunProps = {}): ParagraphChild[] {
     const out: ParagraphChild[] = [];
     for (const node of list(nodes)) {
-      if (!isRec(node)) continue;
+      if (!isRecord(node)) continue;
       if (node.type === "hardBreak") out.push(new TextRun({ ...props, break: 1 }));
       else if (node.type === "footnote") out.push(this.footnote(node));
       else if (node.type === "text") out.push(...this.textRuns(node, props));
@@ -178,7 +178,7 @@ export class DocxWriter {
   }
 
   textRuns(node: Rec, props: RunProps): ParagraphChild[] {
-    const marks = list(node.marks).filter(isRec);
+    const marks = list(node.marks).filter(isRecord);
     const linkMark = marks.find((mark) => mark.type === "link");
     let target: string | null = null;
     if (linkMark) {
@@ -232,7 +232,7 @@ export class DocxWriter {
   blocks(blocks: unknown, context: WritingContext = "body"): BodyChild[] {
     const out: BodyChild[] = [];
     for (const block of list(blocks)) {
-      if (!isRec(block) || isEmptyParagraph(block)) continue;
+      if (!isRecord(block) || isEmptyParagraph(block)) continue;
       out.push(...this.block(block as ManuscriptBlock, context));
       if ((RESETS_INDENT as readonly unknown[]).includes(block.type)) this.fresh = true;
     }
@@ -269,10 +269,10 @@ export class DocxWriter {
         return this.list(block, null, context === "callout" ? (this.calloutStyle ?? "Quote") : null);
       case "verse":
         return list(block.content)
-          .filter((line) => isRec(line) && !isEmptyParagraph(line))
+          .filter((line) => isRecord(line) && !isEmptyParagraph(line))
           .map((line) => {
             const alignment = alignOf(attrsOf(line).textAlign);
-            return this.paragraph({ style: "Verse", ...(alignment ? { alignment } : {}) }, this.inlines(isRec(line) ? line.content : []));
+            return this.paragraph({ style: "Verse", ...(alignment ? { alignment } : {}) }, this.inlines(isRecord(line) ? line.content : []));
           });
       case "image": {
         const out = this.image(block, context === "callout" ? (this.calloutStyle ?? "Quote") : null);
@@ -339,8 +339,8 @@ export class DocxWriter {
     const out: Paragraph[] = [];
     for (const item of list(block.content)) {
       let numbered = false;
-      for (const child of list(isRec(item) ? item.content : [])) {
-        if (!isRec(child)) continue;
+      for (const child of list(isRecord(item) ? item.content : [])) {
+        if (!isRecord(child)) continue;
         if (child.type !== "paragraph") {
           if (child.type === "bulletList" || child.type === "orderedList") out.push(...this.list(child as ManuscriptBlock, numbering, style));
           continue;
@@ -405,7 +405,7 @@ export class DocxWriter {
     const header = cell.type === "tableHeader";
     const attrs = attrsOf(cell);
     const paragraphs = list(cell.content)
-      .filter(isRec)
+      .filter(isRecord)
       .map((block) => {
         const alignment = alignOf(attrsOf(block).textAlign);
         return new Paragraph({ style: "TableText", ...(alignment ? { alignment } : {}), children: this.inlines(block.content, header ? { bold: true } : {}) });
@@ -427,7 +427,7 @@ export class DocxWriter {
     const rows = grid.rows.map((row, r) => new TableRow({
       cantSplit: true,
       ...(grid.header && r === 0 ? { tableHeader: true } : {}),
-      children: list(row.content).filter(isRec).map((cell) => this.cell(cell)),
+      children: list(row.content).filter(isRecord).map((cell) => this.cell(cell)),
     }));
     // Columns share the text width by their weights (the longest word and the amount of
     // text), as in the e-book and the print: equal columns break words in narrow ones.

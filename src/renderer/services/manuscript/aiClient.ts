@@ -1,24 +1,17 @@
 /**
- * The manuscript screens' two clients. The bridge client (`manuscriptApi`,
- * `manuscriptRecoveryApi`, the manuscript summary functions) wraps the
- * `manuscript` and `manuscriptRecovery` namespaces and never throws: a page
- * without the bridge and a failed call both come back as a failed result
- * with a code. The AI client (`manuscriptAiApi`, `runAiCheck` and the digest)
- * sends a manuscript chapter by chapter to the AI check, asks the AI to
- * change the book's look, and asks for a listing draft from a digest,
+ * The manuscript screens' AI client (`manuscriptAiApi`, `runAiCheck` and the
+ * digest): sends a manuscript chapter by chapter to the AI check, asks the AI
+ * to change the book's look, and asks for a listing draft from a digest,
  * splitting work to the service's limits and reading every answer strictly.
  */
-import type { ListingDraftRequest } from "../../shared/api/books";
-import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
-import { isMissingAiEndpoint } from "./ads/aiStatusApi";
-import { bridgeMethod, bridgeNamespace, bridgeSubscription } from "./bridgeAccess";
-import { bookProjectsApi, type BookProjectsApi } from "./bookPlanning";
-import { draftBody, normalizeListingDraft, type ListingDraft, type ListingDraftOptions } from "./listingApi";
+import type { ListingDraftRequest } from "../../../shared/api/books";
+import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
+import { isMissingAiEndpoint } from "../ads/aiStatusApi";
+import { draftBody, normalizeListingDraft, type ListingDraft, type ListingDraftOptions } from "../listingApi";
 import {
   blockText,
   countWords,
   isGeneratedKind,
-  MANUSCRIPT_LIMITS,
   resolveTheme,
   THEME_PRESETS,
   type ManuscriptBlock,
@@ -26,201 +19,10 @@ import {
   type ManuscriptSection,
   type ThemePreset,
   type ThemeSelection,
-} from "../../shared/manuscript";
-import { finiteOrNull, isRecord, listOf, pathId, recordOf, textOrNull, textsOf } from "./readers";
-
-// ---------------------------------------------------------------- bridge client
-
-export type ManuscriptCallResult = { ok: true; [field: string]: unknown } | { ok: false; code: string; [field: string]: unknown };
-
-const NOT_IMPLEMENTED: ManuscriptCallResult = Object.freeze({ ok: false, code: "not_implemented" });
-
-function resultOf(answer: unknown): ManuscriptCallResult {
-  if (isRecord(answer) && answer.ok === true) return { ...answer, ok: true };
-  if (isRecord(answer) && answer.ok === false) return { ...answer, ok: false, code: typeof answer.code === "string" ? answer.code : "io_error" };
-  return { ok: false, code: "io_error" };
-}
-
-async function wrapped(namespace: "manuscript" | "manuscriptRecovery", method: string, ...args: unknown[]): Promise<ManuscriptCallResult> {
-  const call = bridgeMethod(namespace, method);
-  if (!call) return { ...NOT_IMPLEMENTED };
-  try {
-    return resultOf(await call(...args));
-  } catch {
-    return { ok: false, code: "io_error" };
-  }
-}
-
-const call = (method: string) => (argument?: unknown) => wrapped("manuscript", method, argument);
-
-export interface ImageFile {
-  name: string;
-  size: number;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-export const MAX_IMAGES_PER_ADD = 20;
-
-export const manuscriptApi = Object.freeze({
-  available: (): boolean => bridgeNamespace("manuscript") !== null,
-  status: call("status"),
-  get: call("get"),
-  save: call("save"),
-  applyImport: call("applyImport"),
-  exportEpub: call("exportEpub"),
-  exportPdf: call("exportPdf"),
-  printPreview: call("printPreview"),
-  countPages: call("countPages"),
-  showFolder: call("showFolder"),
-  exportDocx: call("exportDocx"),
-  exportAudioScript: call("exportAudioScript"),
-  coverInspect: call("coverInspect"),
-  coverExport: call("coverExport"),
-  lookPreview: call("lookPreview"),
-  async pickImport(options?: unknown): Promise<Record<string, unknown>> {
-    const method = bridgeMethod("manuscript", "pickImport");
-    if (!method) return { status: "failed", code: "not_implemented", fileName: null };
-    try {
-      return recordOf(await method(options));
-    } catch {
-      return { status: "failed", code: "io_error", fileName: null };
-    }
-  },
-  images: (bookId: number, names: readonly string[], size = "view") => wrapped("manuscript", "images", { bookId, names: [...names], size }),
-  fonts: (ids: readonly string[], styles: unknown) => wrapped("manuscript", "fonts", [...ids], styles),
-  pickImage: (bookId: number, title: string) => wrapped("manuscript", "pickImage", { bookId, title }),
-  /** Adds images one per call; a failure ends the whole operation only when nothing was added yet. */
-  async addImages(bookId: number, files: readonly ImageFile[]): Promise<ManuscriptCallResult> {
-    const images: unknown[] = [];
-    let skipped = Math.max(0, files.length - MAX_IMAGES_PER_ADD);
-    for (const file of files.slice(0, MAX_IMAGES_PER_ADD)) {
-      if (file.size > MANUSCRIPT_LIMITS.imageBytes) {
-        skipped += 1;
-        continue;
-      }
-      let data: Uint8Array;
-      try {
-        data = new Uint8Array(await file.arrayBuffer());
-      } catch {
-        skipped += 1;
-        continue;
-      }
-      const result = await wrapped("manuscript", "addImages", { bookId, images: [{ name: file.name, data }] });
-      if (result.ok) {
-        images.push(...listOf(result.images));
-        skipped += finiteOrNull(result.skipped) ?? 0;
-      } else if (images.length === 0) return result;
-      else skipped += 1;
-    }
-    return { ok: true, images, skipped };
-  },
-});
-
-export const manuscriptRecoveryApi = Object.freeze({
-  keepVersion: (bookId: number, file: unknown) => wrapped("manuscriptRecovery", "keepVersion", { bookId, file }),
-  saveOver: (request: unknown) => wrapped("manuscriptRecovery", "saveOver", request),
-  createBlank: (bookId: number, defaults: unknown) => wrapped("manuscriptRecovery", "createBlank", { bookId, defaults }),
-  orphans: (request: unknown) => wrapped("manuscriptRecovery", "orphans", request),
-  moveFrom: (bookId: number, from: unknown) => wrapped("manuscriptRecovery", "moveFrom", { bookId, from }),
-  /** Flushes unsaved text before the window closes while on; returns the function that turns it off. */
-  guard(onFlush: () => Promise<void>): () => void {
-    const subscribe = bridgeSubscription("manuscriptRecovery", "onFlushRequest");
-    const setGuard = bridgeMethod("manuscriptRecovery", "guard");
-    if (!subscribe || !setGuard) return () => undefined;
-    let stop: unknown;
-    try {
-      // The bridge awaits the flush (success or failure) before it tells the main process it is done.
-      // oxlint-disable-next-line typescript/no-misused-promises
-      stop = subscribe(() => onFlush());
-      void setGuard(true).catch(() => undefined);
-    } catch {
-      return () => undefined;
-    }
-    return () => {
-      try {
-        if (typeof stop === "function") stop();
-      } catch {
-        // The bridge is going away with the page.
-      }
-      void setGuard(false).catch(() => undefined);
-    };
-  },
-});
-
-export interface ManuscriptSummary {
-  words: number;
-  language: string;
-  theme: string;
-  source: string | null;
-  editions: {
-    paperback: { trim: string | null; paper: string | null; pages: number | null; exported_at: string | null } | null;
-    hardcover: { trim: string | null; paper: string | null; pages: number | null; exported_at: string | null } | null;
-    ebook: { exported_at: string | null; file_mb: number | null } | null;
-  };
-  updated_at: string;
-}
-
-/** The short summary of a manuscript that the book's project keeps. */
-export function buildManuscriptSummary(file: ManuscriptFile, words: number): ManuscriptSummary {
-  const editions = file.editions ?? {};
-  const exports = file.exports ?? {};
-  const print = (key: "paperback" | "hardcover") => {
-    const edition = editions[key];
-    if (!edition?.enabled) return null;
-    const last = exports[key];
-    return { trim: edition.trimSize ?? null, paper: edition.paper ?? null, pages: finiteOrNull(last?.pages), exported_at: textOrNull(last?.at) };
-  };
-  const ebookExport = exports.ebook;
-  const bytes = finiteOrNull(ebookExport?.fileBytes);
-  return {
-    words,
-    language: file.language ?? "",
-    theme: file.theme?.presetId ?? "",
-    source: textOrNull(file.source?.format),
-    editions: {
-      paperback: print("paperback"),
-      hardcover: print("hardcover"),
-      ebook: editions.ebook?.enabled ? { exported_at: textOrNull(ebookExport?.at), file_mb: bytes === null ? null : Math.round((bytes / 1_048_576) * 100) / 100 } : null,
-    },
-    updated_at: file.updatedAt ?? "",
-  };
-}
-
-function sameApartFromTime(a: ManuscriptSummary, b: ManuscriptSummary): boolean {
-  return JSON.stringify({ ...a, updated_at: "" }) === JSON.stringify({ ...b, updated_at: "" });
-}
-
-/** Stores summaries in the book's project, skipping one equal (apart from `updated_at`) to the last stored. */
-export function createSummaryStore(projects: Pick<BookProjectsApi, "save"> = bookProjectsApi) {
-  const lastStored = new Map<number, ManuscriptSummary>();
-  return async (bookId: number, summary: ManuscriptSummary): Promise<void> => {
-    const last = lastStored.get(bookId);
-    if (last && sameApartFromTime(last, summary)) return;
-    lastStored.set(bookId, summary);
-    try {
-      await projects.save(bookId, { manuscript: summary });
-    } catch {
-      lastStored.delete(bookId);
-    }
-  };
-}
-
-export const saveManuscriptSummary = createSummaryStore();
-
-/** The digest of a book's manuscript, or null when it cannot be read. */
-export async function loadManuscriptDigest(bookId: number): Promise<ManuscriptDigest | null> {
-  const result = await manuscriptApi.get(bookId);
-  const file = result.ok ? result.file : null;
-  if (!isRecord(file) || !isRecord(file.doc) || !Array.isArray(file.doc.content)) return null;
-  try {
-    // The store answers files it has normalised; the digest reads only the document and the language.
-    return manuscriptDigest(file as ManuscriptFile);
-  } catch {
-    return null;
-  }
-}
-
-// ---------------------------------------------------------------- AI client
+} from "../../../shared/manuscript";
+import { finiteOrNull, listOf, pathId, textOrNull, textsOf } from "../readers";
+import { manuscriptApi } from "./bridgeClient";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 export const MANUSCRIPT_AI_LIMITS = Object.freeze({
   checkChars: 40_000,
@@ -308,8 +110,8 @@ function readFinding(value: unknown): AiFinding | null {
 
 /** An AI check answer, strictly read. */
 export function readAiCheckAnswer(answer: unknown): AiCheckAnswer {
-  const record = recordOf(answer);
-  const checked = recordOf(record.checked);
+  const record = recordOr(answer);
+  const checked = recordOr(record.checked);
   return {
     findings: listOf(record.findings).map(readFinding).filter((finding): finding is AiFinding => finding !== null),
     style_sheet: textsOf(record.style_sheet),
@@ -326,7 +128,7 @@ const isScalar = (value: unknown): value is Scalar => typeof value === "string" 
 /** Theme overrides with only text, flag and finite-number leaves; empty groups dropped. */
 export function cleanThemeOverrides(value: unknown): Record<string, unknown> {
   const cleaned: Record<string, unknown> = {};
-  for (const [key, entry] of Object.entries(recordOf(value))) {
+  for (const [key, entry] of Object.entries(recordOr(value))) {
     if (isScalar(entry)) cleaned[key] = entry;
     else if (isRecord(entry)) {
       const inner = cleanThemeOverrides(entry);
@@ -338,7 +140,7 @@ export function cleanThemeOverrides(value: unknown): Record<string, unknown> {
 
 /** An AI theme answer, strictly read. */
 export function readAiThemeAnswer(answer: unknown): AiThemeAnswer {
-  const record = recordOf(answer);
+  const record = recordOr(answer);
   return {
     overrides: cleanThemeOverrides(record.overrides),
     changes: listOf(record.changes)
@@ -352,8 +154,8 @@ export function readAiThemeAnswer(answer: unknown): AiThemeAnswer {
 
 /** A deep merge of theme overrides over a base; entries without a value are skipped. */
 export function mergeThemeOverrides(base: unknown, overrides: unknown): Record<string, unknown> {
-  const result: Record<string, unknown> = { ...recordOf(base) };
-  for (const [key, value] of Object.entries(recordOf(overrides))) {
+  const result: Record<string, unknown> = { ...recordOr(base) };
+  for (const [key, value] of Object.entries(recordOr(overrides))) {
     if (value === undefined) continue;
     result[key] = isRecord(result[key]) && isRecord(value) ? mergeThemeOverrides(result[key], value) : value;
   }
@@ -402,7 +204,7 @@ function footnotesOf(block: ManuscriptBlock | Record<string, unknown>): Footnote
   return inlineListsOf({ ...block }).flatMap((inlines) =>
     inlines.filter(isRecord).flatMap((inline) => {
       if (inline.type !== "footnote") return [];
-      const id = recordOf(inline.attrs).id;
+      const id = recordOr(inline.attrs).id;
       const text = listOf(inline.content).map(blockText).join("\n");
       return [{ id: typeof id === "string" ? id : String(id ?? ""), text }];
     }),
@@ -594,7 +396,7 @@ export function createManuscriptAiApi(client: ApiClientApi = ApiClient): Manuscr
       const path = `/api/books/${pathId(bookId, "book id")}/listing-draft`;
       const answer = await client.post(path, { manuscript_digest: digest, ...draftBody(options) } satisfies ListingDraftRequest, { timeoutMs: AI_LISTING_DRAFT_TIMEOUT_MS });
       const draft = normalizeListingDraft(answer);
-      return { ...draft, basis: { ...draft.basis, manuscript: recordOf(recordOf(answer).basis).manuscript === true } };
+      return { ...draft, basis: { ...draft.basis, manuscript: recordOr(recordOr(answer).basis).manuscript === true } };
     },
   } satisfies ManuscriptAiApi);
 }
@@ -628,5 +430,18 @@ export async function runAiCheck(
     options.onProgress?.({ done: index + 1, total: requests.length, findings: [...findings] });
   }
   return { findings, style_sheet: styleSheet, truncated, done: requests.length, total: requests.length, canceled: false };
+}
+
+/** The digest of a book's manuscript, or null when it cannot be read. */
+export async function loadManuscriptDigest(bookId: number): Promise<ManuscriptDigest | null> {
+  const result = await manuscriptApi.get(bookId);
+  const file = result.ok ? result.file : null;
+  if (!file) return null;
+  try {
+    // The store answers files it has normalised; the digest reads only the document and the language.
+    return manuscriptDigest(file);
+  } catch {
+    return null;
+  }
 }
 

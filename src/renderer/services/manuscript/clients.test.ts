@@ -1,5 +1,9 @@
-import { normalFile, para, section, withChanges } from "../../shared/manuscript/fixtures.testing";
-import type { ManuscriptFile } from "../../shared/manuscript";
+import { normalFile, para, section, withChanges } from "../../../shared/manuscript/fixtures.testing";
+import type { AddedImage, ManuscriptReply } from "../../../shared/ipc/contract/manuscript";
+import type { ManuscriptFile } from "../../../shared/manuscript";
+
+type AddImagesAnswer = ManuscriptReply<{ images: AddedImage[]; skipped: number }>;
+import { fakeBridgeOf, setFakeBridge } from "../../lib/testing/testRenderHook";
 import {
   buildCheckRequests,
   buildManuscriptSummary,
@@ -12,10 +16,11 @@ import {
   readAiThemeAnswer,
   runAiCheck,
   type ManuscriptAiApi,
-} from "./manuscriptClients";
+} from ".";
 
-afterEach(() => Reflect.deleteProperty(globalThis, "api"));
+afterEach(() => setFakeBridge(undefined));
 
+const picture = (name: string): AddedImage => ({ src: name, alt: "", image: { file: name, mime: "image/png", widthPx: 1, heightPx: 1, bytes: 10 }, thumb: null });
 const withSections = (sections: ManuscriptFile["doc"]["content"]): ManuscriptFile => withChanges({ doc: { type: "doc", content: sections } });
 const chapters = (count: number) => Array.from({ length: count }, (_, index) => section(`c${index}`, "chapter", `Chapter ${index + 1}`, [para(`Text ${index}.`)]));
 
@@ -64,42 +69,43 @@ describe("runAiCheck", () => {
 
 describe("addImages", () => {
   it("adds at most 19 of 25 images when one is 41 MiB, and skips at least 6", async () => {
-    const addImages = vi.fn(async (request: { images: { name: string }[] }) => ({ ok: true, images: request.images.map((image) => ({ name: image.name })), skipped: 0 }));
-    Reflect.set(globalThis, "api", { manuscript: { addImages } });
+    const addImages = vi.fn(async (request: { images: { name: string }[] }) => ({ ok: true as const, images: request.images.map((image) => picture(image.name)), skipped: 0 }));
+    setFakeBridge({ manuscript: { addImages } });
     const files = Array.from({ length: 25 }, (_, index) => ({ name: `i${index}.png`, size: index === 3 ? 41 * 1024 * 1024 : 10, arrayBuffer: async () => new ArrayBuffer(10) }));
     const result = await manuscriptApi.addImages(7, files);
     expect(result.ok).toBe(true);
     if (!result.ok) return;
-    expect((result.images as unknown[]).length).toBeLessThanOrEqual(19);
+    expect(result.images.length).toBeLessThanOrEqual(19);
     expect(result.skipped).toBeGreaterThanOrEqual(6);
     expect(addImages).toHaveBeenCalledTimes(19);
   });
 
   it("ends with the first failure when nothing was added, and counts a later one as skipped", async () => {
     let calls = 0;
-    Reflect.set(globalThis, "api", { manuscript: { addImages: async () => (++calls === 1 ? { ok: false, code: "no_account" } : { ok: true, images: [{}], skipped: 0 }) } });
+    const answers: AddImagesAnswer[] = [{ ok: false, code: "no_account" }, { ok: true, images: [picture("b.png")], skipped: 0 }];
+    setFakeBridge({ manuscript: { addImages: async () => answers[calls++] } });
     const file = { name: "a.png", size: 1, arrayBuffer: async () => new ArrayBuffer(1) };
     expect(await manuscriptApi.addImages(7, [file, file])).toEqual({ ok: false, code: "no_account" });
   });
 });
 
 describe("the bridge wrappers", () => {
+  const docx = { ok: true as const, fileName: "x.docx", bytes: 9, warnings: [] };
   it.each([
-    ["no namespace", undefined, { ok: false, code: "not_implemented" }],
-    ["no method", { manuscript: {} }, { ok: false, code: "not_implemented" }],
-    ["a throwing method", { manuscript: { exportDocx: () => { throw new Error("manuscript:exportDocx: bad"); } } }, { ok: false, code: "io_error" }],
-    ["an answer", { manuscript: { exportDocx: async () => ({ ok: true, path: "x.docx" }) } }, { ok: true, path: "x.docx" }],
-    ["a malformed answer", { manuscript: { exportDocx: async () => "yes" } }, { ok: false, code: "io_error" }],
+    ["no bridge", undefined, { ok: false, code: "not_implemented" }],
+    ["a failing call", fakeBridgeOf({ manuscript: { exportDocx: async () => Promise.reject(new Error("manuscript:exportDocx: bad")) } }), { ok: false, code: "io_error" }],
+    ["a method that throws at once", fakeBridgeOf({ manuscript: { exportDocx: () => { throw new Error("manuscript:exportDocx: bad"); } } }), { ok: false, code: "io_error" }],
+    ["an answer", fakeBridgeOf({ manuscript: { exportDocx: async () => docx } }), docx],
   ])("%s", async (_name, api, expected) => {
-    if (api) Reflect.set(globalThis, "api", api);
-    expect(await manuscriptApi.exportDocx({ bookId: 7 })).toEqual(expected);
+    setFakeBridge(api);
+    expect(await manuscriptApi.exportDocx({ bookId: 7, expectedUpdatedAt: "2026-01-01T00:00:00.000Z", context: { marketplace: "US" } })).toEqual(expected);
   });
 
   it("guards the close and lets it go again", async () => {
-    const guard = vi.fn(async () => undefined);
+    const guard = vi.fn((_on: boolean) => undefined);
     const stop = vi.fn();
-    const listeners: (() => Promise<void>)[] = [];
-    Reflect.set(globalThis, "api", { manuscriptRecovery: { guard, onFlushRequest: (listener: () => Promise<void>) => (listeners.push(listener), stop) } });
+    const listeners: (() => unknown)[] = [];
+    setFakeBridge({ manuscriptRecovery: { guard, onFlushRequest: (listener: () => unknown) => (listeners.push(listener), stop) } });
     const onFlush = vi.fn(async () => undefined);
     const release = manuscriptRecoveryApi.guard(onFlush);
     await Promise.all(listeners.map((listener) => listener()));
@@ -107,7 +113,7 @@ describe("the bridge wrappers", () => {
     expect(onFlush).toHaveBeenCalledTimes(1);
     expect(guard.mock.calls).toEqual([[true], [false]]);
     expect(stop).toHaveBeenCalled();
-    Reflect.deleteProperty(globalThis, "api");
+    setFakeBridge(undefined);
     expect(() => manuscriptRecoveryApi.guard(onFlush)()).not.toThrow();
   });
 });

@@ -6,9 +6,10 @@
  * new session like any other sign-in.
  */
 import { useCallback, useLayoutEffect, useRef } from "react";
-import { useDeepLink } from "../lib/page/screenHooks";
-import { HANDOFF_SUCCESS_NOTICE, handoffErrorNotice, safeNotify, type AuthNotify } from "../contexts/authNotices";
-import { sessionBridge } from "./authSession";
+import { useDeepLink } from "../services/deepLinks";
+import { HANDOFF_SUCCESS_NOTICE, handoffErrorNotice, safeNotify, type AuthNotify } from "./authNotices";
+import { sessionBridge } from "../services/authSession";
+import { isRecord, recordOr } from "../../shared/models/guards";
 
 // Remembered for the page's lifetime, so a link delivered twice is redeemed once.
 const seenTokens = new Set<string>();
@@ -30,8 +31,8 @@ export function handoffTokenOf(link: string): string | null {
 
 function linkOf(payload: unknown): string | null {
   if (typeof payload === "string") return payload;
-  if (typeof payload !== "object" || payload === null) return null;
-  const url: unknown = Reflect.get(payload, "url");
+  if (!isRecord(payload)) return null;
+  const url = payload.url;
   return typeof url === "string" ? url : null;
 }
 
@@ -66,12 +67,12 @@ async function redeem(
     const handoffRedeem = sessionBridge()?.auth?.handoffRedeem;
     if (typeof handoffRedeem !== "function") return;
     const result: unknown = await handoffRedeem(token);
-    const record = typeof result === "object" && result !== null ? result : {};
-    if (Reflect.get(record, "ok") === true) {
+    const record = recordOr(result);
+    if (record.ok === true) {
       safeNotify(latest.current.notify, HANDOFF_SUCCESS_NOTICE);
       return;
     }
-    code = Reflect.get(record, "code");
+    code = record.code;
   } catch {
     code = "SERVER";
   }
