@@ -8,7 +8,7 @@
 import type { MainApi } from "../../shared/ipc/build-bridge";
 import type { TwoFactorSetup, UpdateState, UpdateStatus } from "../../shared/ipc/contract";
 import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
-import { CONFIGURED_WEB_ORIGIN, connectUrl, SITE_ORIGIN } from "../shell/siteLinks";
+import { CONFIGURED_WEB_ORIGIN, connectUrl, SITE_ORIGIN } from "../lib/siteLinks";
 
 export type { TwoFactorSetup };
 

@@ -7,7 +7,7 @@
  */
 import { isRecord } from "../../shared/models/guards";
 import { pageBridge } from "../lib/api/pageBridge";
-import { SITE_ORIGIN } from "../shell/siteLinks";
+import { SITE_ORIGIN } from "../lib/siteLinks";
 
 /** The service's status page (the user menu's "Service status" link). */
 export const SERVICE_STATUS_URL = `${SITE_ORIGIN}/status`;

@@ -3,7 +3,7 @@ import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { installFakeApi, isDisabled, removeFakeApi, renderInEnglish, type FakeApi } from "./shellTestKit";
 import { SignupScreen } from "./SignupScreen";
-import { PRIVACY_URL, TERMS_URL } from "./siteLinks";
+import { PRIVACY_URL, TERMS_URL } from "../lib/siteLinks";
 import { englishTexts } from "../locales/en/english.testing";
 
 const auth = englishTexts("auth");

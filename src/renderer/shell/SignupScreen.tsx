@@ -17,7 +17,7 @@ import { useAuthText } from "./authTexts";
 import { MIN_PASSWORD_LENGTH, signupErrorMessage, signupRuleFailure, thrownMessage, type ScreenMessage } from "./loginModel";
 import { ICON_INPUT_CLASS, MailIcon, MessageSlot } from "./LoginViews";
 import { authScreenApi, openInBrowser } from "../services/shellBridge";
-import { PRIVACY_URL, TERMS_URL } from "./siteLinks";
+import { PRIVACY_URL, TERMS_URL } from "../lib/siteLinks";
 
 export interface SignupScreenProps {
   /** Goes to the sign-in screen. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { setUncheckedBridge } from "../../lib/testing/testRenderHook";
 import { KitLanguageContext } from "../../ui/core/kitLanguage";
-import { installRoyaltyPeers, resetRoyaltyPeers } from "../../shell/royalty/royaltyPeers";
+import { RoyaltyNeighboursContext } from "../royalty/royaltyNeighbours";
 import { IMPORT_WAY_KEY } from "./companionExtension";
 import { RoyaltyImportProvider, useRoyaltyImport, type RoyaltyImportRequest } from "./RoyaltyImportProvider";
 
@@ -73,13 +73,15 @@ function Probe() {
   return <span data-testid="nonce">{context.importedNonce}</span>;
 }
 
-function mount() {
+function mount(afterImport: (uploadIds: readonly number[]) => void = () => undefined) {
   render(
     <KitLanguageContext.Provider value="en">
       <ToastProvider>
-        <RoyaltyImportProvider>
-          <Probe />
-        </RoyaltyImportProvider>
+        <RoyaltyNeighboursContext.Provider value={{ afterImport, syncPlanSettings: async () => "unavailable" }}>
+          <RoyaltyImportProvider>
+            <Probe />
+          </RoyaltyImportProvider>
+        </RoyaltyNeighboursContext.Provider>
       </ToastProvider>
     </KitLanguageContext.Provider>,
   );
@@ -100,7 +102,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setUncheckedBridge(undefined);
-  resetRoyaltyPeers();
 });
 
 describe("the royalty import dialog", () => {
@@ -165,8 +166,7 @@ describe("the royalty import dialog", () => {
     });
     localStorage.setItem(IMPORT_WAY_KEY, JSON.stringify("manual"));
     const afterImport = vi.fn();
-    installRoyaltyPeers({ useBookDiscovery: () => ({ afterImport }) });
-    mount();
+    mount(afterImport);
     await openWith({ path: "/r/KDP_Royalties_Estimator-lifetime.xlsx" });
     const royalty = inDialog().getByText("Royalty").parentElement;
     expect(royalty?.textContent).toBe("Royalty$80.00£19.50");

@@ -12,7 +12,8 @@ import { formatMonthSpan } from "../../lib/dates/dateFormat";
 import { NO_VALUE } from "../../lib/money/numberFormat";
 import { importerApi, type AutoImportEvent } from "../../services/importerApi";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
-import { useBookDiscovery, useRoyaltyImport } from "./royaltyPeers";
+import { useRoyaltyImport } from "../import/RoyaltyImportProvider";
+import { useRoyaltyNeighbours } from "./royaltyNeighbours";
 import { useImportText } from "./royaltyTexts";
 
 /** How long the notice of another author's report stays. */
@@ -24,7 +25,7 @@ export function ImportWatcher() {
   const toast = useToastOptional();
   const { requestRefresh } = useNav();
   const { available, open } = useRoyaltyImport();
-  const { afterImport } = useBookDiscovery();
+  const { afterImport } = useRoyaltyNeighbours();
   const latest = useRef({ text, language, toast, requestRefresh, open, afterImport });
   useLayoutEffect(() => {
     latest.current = { text, language, toast, requestRefresh, open, afterImport };
@@ -52,7 +53,7 @@ interface WatcherDeps {
   toast: ReturnType<typeof useToastOptional>;
   requestRefresh: () => void;
   open: ReturnType<typeof useRoyaltyImport>["open"];
-  afterImport: ReturnType<typeof useBookDiscovery>["afterImport"];
+  afterImport: (uploadIds: readonly number[]) => void;
 }
 
 function handleAutoImport(event: AutoImportEvent, deps: WatcherDeps): void {

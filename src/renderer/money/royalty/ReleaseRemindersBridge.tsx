@@ -10,7 +10,7 @@ import { useAuthOptional } from "../../contexts/AuthContext";
 import { useNav } from "../../contexts/NavContext";
 import { remindersBridge } from "../../services/releaseReminders";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
-import { syncPlanSettings } from "./royaltyPeers";
+import { useRoyaltyNeighbours } from "./royaltyNeighbours";
 import { isRecord } from "../../../shared/models/guards";
 
 /** Where a reminder leads: one book project, or (none) the release plan. */
@@ -24,11 +24,12 @@ export function ReleaseRemindersBridge() {
   const auth = useAuthOptional();
   const { navigate } = useNav();
   const language = useKitLanguage();
+  const { syncPlanSettings } = useRoyaltyNeighbours();
   const userId = auth?.status === "authenticated" && auth.user ? auth.user.id : null;
 
   useEffect(() => {
     if (userId !== null) syncPlanSettings().catch(() => undefined);
-  }, [userId]);
+  }, [userId, syncPlanSettings]);
 
   const openTarget = useCallback(
     (target: unknown) => {

@@ -9,7 +9,8 @@ import { KitLanguageContext } from "../../ui/core/kitLanguage";
 import { DemoRoyaltySync } from "./DemoRoyaltySync";
 import { ImportWatcher } from "./ImportWatcher";
 import { ReleaseRemindersBridge } from "./ReleaseRemindersBridge";
-import { installRoyaltyPeers, resetRoyaltyPeers } from "./royaltyPeers";
+import { RoyaltyImportContext, type RoyaltyImportContextValue } from "../import/RoyaltyImportProvider";
+import { RoyaltyNeighboursContext, type RoyaltyNeighbours } from "./royaltyNeighbours";
 import { installRoyaltyBridge } from "./testRoyaltyBridge";
 
 function auth(isDemo = false, id = 1001): AuthState {
@@ -30,14 +31,22 @@ function NavProbe() {
 
 const nav = () => JSON.parse(screen.getByTestId("nav").textContent ?? "{}") as { page: string; filters: Record<string, unknown>; refreshNonce: number };
 
+/** What the import context and the neighbouring features answer in the next mount; set by a test, cleared after each. */
+let importValue: RoyaltyImportContextValue | undefined;
+let neighbours: Partial<RoyaltyNeighbours> = {};
+
 function mount(children: React.ReactNode, options: { demo?: boolean; language?: string } = {}) {
+  const features = (inner: React.ReactNode) => {
+    const withNeighbours = <RoyaltyNeighboursContext.Provider value={{ afterImport: () => undefined, syncPlanSettings: async () => "unavailable", ...neighbours }}>{inner}</RoyaltyNeighboursContext.Provider>;
+    return importValue ? <RoyaltyImportContext.Provider value={importValue}>{withNeighbours}</RoyaltyImportContext.Provider> : withNeighbours;
+  };
   const tree = (language: string) => (
     <AuthContext.Provider value={auth(options.demo)}>
       <KitLanguageContext.Provider value={language}>
         <ToastProvider>
           <NavProvider>
             <NavProbe />
-            {children}
+            {features(children)}
           </NavProvider>
         </ToastProvider>
       </KitLanguageContext.Provider>
@@ -51,7 +60,8 @@ const settle = () => act(async () => undefined);
 
 afterEach(() => {
   cleanup();
-  resetRoyaltyPeers();
+  importValue = undefined;
+  neighbours = {};
   setFakeBridge(undefined);
   act(() => setDemoRoyaltyUser(null));
   vi.useRealTimers();
@@ -61,7 +71,8 @@ describe("ImportWatcher", () => {
   const peers = () => {
     const open = vi.fn();
     const afterImport = vi.fn();
-    installRoyaltyPeers({ useRoyaltyImport: () => ({ available: true, open, importedNonce: 0 }), useBookDiscovery: () => ({ afterImport }) });
+    importValue = { available: true, open, importedNonce: 0 };
+    neighbours = { afterImport };
     return { open, afterImport };
   };
 
@@ -164,7 +175,7 @@ describe("DemoRoyaltySync", () => {
 describe("ReleaseRemindersBridge", () => {
   it("opens the book project of a reminder clicked before the page was ready, and syncs the plan settings", async () => {
     const syncPlanSettings = vi.fn(async () => "synced" as const);
-    installRoyaltyPeers({ syncPlanSettings });
+    neighbours = { syncPlanSettings };
     const bridge = installRoyaltyBridge({ answers: { sync: { openPlan: true, openTarget: { view: "book_project", bookId: 12 } } } });
     mount(<ReleaseRemindersBridge />, { language: "de" });
     await settle();

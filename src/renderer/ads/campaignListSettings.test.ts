@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { translateKey, type TranslateFn } from "../../lib/api/errorShape";
+import { translateKey, type TranslateFn } from "../lib/api/errorShape";
 import { campaignTypeLine, skippedItemsNote, targetingTypeLabel, type BulkPreviewItem } from "./campaignLabels";
 import {
   addPendingCreated,

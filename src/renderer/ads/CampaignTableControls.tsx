@@ -4,9 +4,9 @@
  */
 import type { ReactNode } from "react";
 import { ChevronDown } from "lucide-react";
-import { cx } from "../../ui/core/classNames";
-import { SortHeader } from "../../ui/tables/SortHeader";
-import { ariaSortOf, type SortState } from "../../ui/tables/tableSort";
+import { cx } from "../ui/core/classNames";
+import { SortHeader } from "../ui/tables/SortHeader";
+import { ariaSortOf, type SortState } from "../ui/tables/tableSort";
 
 export interface FilterOption {
   value: string;

@@ -5,7 +5,7 @@
  */
 import { formatDay, formatMonthRange } from "../../lib/dates/dateFormat";
 import type { MonthRun } from "../../services/localRoyaltyApi";
-import { useTextTable } from "../texts/useTextTable";
+import { useTextTable } from "../../shell/texts/useTextTable";
 
 export function useImportText() {
   return useTextTable("import");

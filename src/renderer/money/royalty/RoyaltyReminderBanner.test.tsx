@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { ToastProvider } from "../../contexts/ToastContext";
 import { setFakeBridge } from "../../lib/testing/testRenderHook";
 import { KitLanguageContext } from "../../ui/core/kitLanguage";
-import { installRoyaltyPeers, resetRoyaltyPeers, type RoyaltyImportState } from "./royaltyPeers";
+import { RoyaltyImportContext, type RoyaltyImportContextValue } from "../import/RoyaltyImportProvider";
 import { NEEDS_DAILY_HIDDEN_KEY, RoyaltyReminderBanner } from "./RoyaltyReminderBanner";
 import { installRoyaltyBridge } from "./testRoyaltyBridge";
 
@@ -18,18 +18,19 @@ const GAPS = {
 const NO_GAPS = { hasLocalRoyalty: true, gaps: [], missingMonths: [] };
 const MONTH_ONLY = { hasRoyalty: true, monthOnlyRecent: ["2024-05", "2024-06"] };
 
-function mount(importState: Partial<RoyaltyImportState> = {}) {
+const offer = vi.hoisted(() => vi.fn(async (_occasion: "startup" | "afterImport") => "skipped" as const));
+vi.mock("../import/offerWatchFolder", () => ({ offerWatchFolder: offer }));
+
+function mount(importState: Partial<RoyaltyImportContextValue> = {}) {
   const open = vi.fn();
   const notifyImported = vi.fn();
-  const offer = vi.fn(async () => "skipped" as const);
-  installRoyaltyPeers({
-    useRoyaltyImport: () => ({ available: true, open, importedNonce: 0, notifyImported, ...importState }),
-    offerWatchFolder: offer,
-  });
+  offer.mockClear();
   render(
     <KitLanguageContext.Provider value="en">
       <ToastProvider>
-        <RoyaltyReminderBanner />
+        <RoyaltyImportContext.Provider value={{ available: true, open, importedNonce: 0, notifyImported, ...importState }}>
+          <RoyaltyReminderBanner />
+        </RoyaltyImportContext.Provider>
       </ToastProvider>
     </KitLanguageContext.Provider>,
   );
@@ -43,7 +44,6 @@ const bannerTitle = () => document.querySelector("[role=status] strong")?.textCo
 beforeEach(() => localStorage.clear());
 afterEach(() => {
   cleanup();
-  resetRoyaltyPeers();
   setFakeBridge(undefined);
 });
 

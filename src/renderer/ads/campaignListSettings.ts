@@ -4,10 +4,10 @@
  * just created in the app that are remembered until the metrics list them,
  * and the readings of a campaign's type and status.
  */
-import { formatMoney, formatNumber, formatPercent, NO_VALUE } from "../../lib/money/numberFormat";
-import type { FigureTone } from "../../lib/metrics/figureTones";
-import type { TranslateFn } from "../../lib/api/errorShape";
-import type { SortValue } from "../../ui/tables/tableSort";
+import { formatMoney, formatNumber, formatPercent, NO_VALUE } from "../lib/money/numberFormat";
+import type { FigureTone } from "../lib/metrics/figureTones";
+import type { TranslateFn } from "../lib/api/errorShape";
+import type { SortValue } from "../ui/tables/tableSort";
 
 /** The fields of a campaigns-page row that the table settings read. */
 export interface CampaignListRow {

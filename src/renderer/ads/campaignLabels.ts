@@ -4,9 +4,9 @@
  * a bulk change skips a campaign, and the bulk confirmation's note about
  * the skipped campaigns.
  */
-import type { TranslateFn } from "../../lib/api/errorShape";
-import { formatMoney } from "../../lib/money/numberFormat";
-import { englishText } from "../../locales/en";
+import type { TranslateFn } from "../lib/api/errorShape";
+import { formatMoney } from "../lib/money/numberFormat";
+import { englishText } from "../locales/en";
 import type { CampaignTypeCode } from "./campaignListSettings";
 
 const AD_TYPES: Readonly<Record<string, { key: string }>> = {

@@ -15,7 +15,8 @@ import { importerApi, type RoyaltyReminder } from "../../services/importerApi";
 import { localRoyaltyApi, type RoyaltyCoverage, type RoyaltyImportStatus } from "../../services/localRoyaltyApi";
 import { Button } from "../../ui/core/Button";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
-import { offerWatchFolder, useRoyaltyImport } from "./royaltyPeers";
+import { offerWatchFolder } from "../import/offerWatchFolder";
+import { useRoyaltyImport } from "../import/RoyaltyImportProvider";
 import { RoyaltyNoticeBar } from "./RoyaltyNoticeBar";
 import { formatLongDay, monthRunsText, useImportText } from "./royaltyTexts";
 

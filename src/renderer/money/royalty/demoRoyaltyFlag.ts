@@ -1,10 +1,10 @@
 /**
  * Which demo account has its demo royalty data loaded into the local
  * ledger, so that screens can say when a demo account's royalties are still
- * missing. The signed-in user comes from the auth context, whose hook the
- * page entry hands in once at start (`setSignedInUserHook`).
+ * missing. The signed-in user comes from the session's auth context.
  */
 import { useSyncExternalStore } from "react";
+import { useAuthOptional } from "../../contexts/AuthContext";
 
 /** The fields of the signed-in user read here. */
 export interface DemoUserFields {
@@ -14,12 +14,6 @@ export interface DemoUserFields {
 
 let loadedFor: number | null = null;
 const subscribers = new Set<() => void>();
-let useSignedInUser: () => DemoUserFields | null | undefined = () => null;
-
-/** Installs the auth context's user hook; called before the first render. */
-export function setSignedInUserHook(hook: () => DemoUserFields | null | undefined): void {
-  useSignedInUser = hook;
-}
 
 /** Records the demo user whose demo royalty data is loaded (null for none); notifies on a change. */
 export function setDemoRoyaltyUser(userId: number | null): void {
@@ -44,7 +38,8 @@ export function isDemoRoyaltyMissing(user: DemoUserFields | null | undefined, lo
 
 /** True while the signed-in demo account's royalty data is missing. */
 export function useDemoRoyaltyMissing(): boolean {
-  const user = useSignedInUser();
+  const auth = useAuthOptional();
+  const user = auth?.status === "authenticated" ? auth.user : null;
   const loaded = useSyncExternalStore(subscribe, demoRoyaltyUser, demoRoyaltyUser);
   return isDemoRoyaltyMissing(user, loaded);
 }
