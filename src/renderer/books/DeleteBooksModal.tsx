@@ -11,7 +11,7 @@ import { todayIso } from "../lib/dates/dateRanges";
 import { formatMoney } from "../lib/money/numberFormat";
 import type { Book } from "../services/books";
 import { Button, Checkbox, Modal, ModalBody, ModalFooter, Skeleton } from "../ui";
-import { useKitText } from "../ui/core/kitText";
+import { useText } from "../i18n/useText";
 import { useBooksPageClients } from "./booksPageClients";
 import { allTimeRoyalty, removedAsinsOf, restoredCount } from "./removedBookRules";
 
@@ -36,7 +36,7 @@ function asinsOf(book: Pick<Book, "asins">): string[] {
 }
 
 export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBooksModalProps) {
-  const t = useKitText("books");
+  const t = useText("books");
   const clients = useBooksPageClients();
   const toast = useToastOptional();
   const [royalty, setRoyalty] = useState<RoyaltyState>({ kind: "computing" });

@@ -12,3 +12,5 @@ export {
 export { applyRemoteTexts, isValidMessage, REMOTE_TEXTS_APPLIED, wireRemoteTexts } from "./remoteTexts";
 export { createUiI18n, DEFAULT_NAMESPACE, switchLanguage } from "./setup";
 export { LANGUAGE_LOADERS, loadNamespace, type TextGroup, type TranslationTables } from "./tables";
+export { KitTranslationBridge, PageTexts } from "./PageTexts";
+export { tableText, translateFnOf, useText, useTranslateFn, type TableText, type TextParams } from "./useText";

@@ -8,13 +8,13 @@ import { useId } from "react";
 import { useAppRange } from "../lib/dates/appRange";
 import { formatMoney, formatPercent } from "../lib/money/numberFormat";
 import { BlockError, Button, ErrorNote, KpiCard, PageHeader, Switch } from "../ui";
-import { useKitText } from "../ui/core/kitText";
+import { useText } from "../i18n/useText";
 import { usePnlData } from "./usePnlData";
 
 const toneOf = (value: number | null) => (value === null ? "default" : value < 0 ? "negative" : value > 0 ? "positive" : "default");
 
 export function PnLPage() {
-  const t = useKitText("pnl");
+  const t = useText("pnl");
   const [rangeId] = useAppRange();
   const pnl = usePnlData(rangeId);
   const switchLabel = useId();

@@ -89,8 +89,9 @@ export interface PnlInputs {
   enabled?: boolean;
 }
 
-function errorText(error: unknown, t: TranslateFn, fallbackKey: string, fallback: string): string {
-  return apiErrorMessage(error, { t, fallback: t(`pnl:${fallbackKey}`, { defaultValue: fallback }) });
+/** An answer's error text, or the "pnl" table's text at `fallbackKey` for a failure that names none. */
+function errorText(error: unknown, t: TranslateFn, fallbackKey: string): string {
+  return apiErrorMessage(error, { t, fallback: t(`pnl:${fallbackKey}`) });
 }
 
 /** The ledger's royalty totals and months of a period; null when the bridge lacks either query. */
@@ -226,7 +227,7 @@ export function usePnlCore(inputs: PnlInputs) {
         setMonthlyError(null);
       } else {
         setPlan({ key: paramsKey, value: null });
-        setMonthlyError(errorText(planResult.reason, t, "errors.daily", "Could not load the ad spend for these months."));
+        setMonthlyError(errorText(planResult.reason, t, "errors.daily"));
       }
       if (summaryResult.status === "fulfilled") {
         cacheScreenData(PNL_DATA_CACHE, paramsKey, summaryResult.value);
@@ -234,7 +235,7 @@ export function usePnlCore(inputs: PnlInputs) {
         setPnlError(null);
       } else {
         setData(null);
-        setPnlError(errorText(summaryResult.reason, t, "errors.load", "Could not load the profit figures."));
+        setPnlError(errorText(summaryResult.reason, t, "errors.load"));
       }
       if (dailyResult.status === "fulfilled") {
         if (dailyResult.value) cacheScreenData(PNL_DAILY_CACHE, paramsKey, dailyResult.value);
@@ -242,7 +243,7 @@ export function usePnlCore(inputs: PnlInputs) {
         setDailyError(null);
       } else {
         setDaily(null);
-        setDailyError(errorText(dailyResult.reason, t, "errors.daily", "Could not load the ad spend for these months."));
+        setDailyError(errorText(dailyResult.reason, t, "errors.daily"));
       }
       if (royaltyResult.status === "fulfilled") {
         const answer = royaltyResult.value;
@@ -251,13 +252,13 @@ export function usePnlCore(inputs: PnlInputs) {
             ? {
                 kind: "ok",
                 months: answer.months,
-                monthsError: answer.monthsError ? errorText(answer.monthsError, t, "errors.royaltyMonths", "Could not read the royalty by month.") : null,
+                monthsError: answer.monthsError ? errorText(answer.monthsError, t, "errors.royaltyMonths") : null,
                 totals: answer.totals,
               }
             : { kind: "unavailable" },
         );
       } else {
-        setRoyalty({ kind: "error", message: errorText(royaltyResult.reason, t, "errors.royalty", "Could not read royalty.") });
+        setRoyalty({ kind: "error", message: errorText(royaltyResult.reason, t, "errors.royalty") });
       }
       setLoading(false);
     },
@@ -401,7 +402,7 @@ export function usePnlCore(inputs: PnlInputs) {
   const storeSpendPending = storesToFetch.length > 0 && storeSpendResource.value === null && storeSpendResource.error === null;
   const storeSpendError =
     active && storesToFetch.length > 0 && storeSpendResource.error !== null
-      ? errorText(storeSpendResource.error, t, "net.storeSpendFailed", "Could not get the ad spend by store.")
+      ? errorText(storeSpendResource.error, t, "net.storeSpendFailed")
       : null;
   const storeSpend = { ...storeSpendResource, pending: storeSpendPending };
   const netCtx: NetContext | null =
@@ -431,7 +432,7 @@ export function usePnlCore(inputs: PnlInputs) {
   const expensesCounted = expensesApply && periodExpenses !== null && periodExpenses.count > 0;
   const expensesPending = expensesApply && !expensesState.settled;
   const expensesFailed = expensesApply && expensesState.settled && (expensesState.error !== null || expensesState.list === null);
-  const expensesError = expensesFailed ? errorText(expensesState.error, t, "net.bookExpensesFailed", "Could not read book expenses.") : null;
+  const expensesError = expensesFailed ? errorText(expensesState.error, t, "net.bookExpensesFailed") : null;
   const periodExpenseCut = expensesFailed ? null : expensesCounted ? periodExpenses?.usd ?? null : 0;
   const figureSegments = overlap.figuresOverlap?.segments ?? null;
   const overlapExpenseCut = expensesFailed
@@ -653,7 +654,7 @@ function deductRoyaltyMonths(state: PnlRoyaltyState, net: NetContext, t: Transla
   const months: RoyaltyMonth[] = [];
   for (const month of state.months) {
     const after = royaltyAfterDeductions(month.royaltyUsd, Object.fromEntries(month.byMarketplace), net.deductions);
-    if (after === null) return { ...state, months: null, monthsError: t("pnl:errors.royaltyMonths", { defaultValue: "Could not read the royalty by month." }) };
+    if (after === null) return { ...state, months: null, monthsError: t("pnl:errors.royaltyMonths") };
     months.push({ ...month, royaltyUsd: roundCents(after) });
   }
   return { ...state, months };

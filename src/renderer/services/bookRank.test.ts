@@ -42,8 +42,8 @@ describe("rankCellState", () => {
   });
 
   it("gives texts with keys and English defaults", () => {
-    expect(rankShortText({ kind: "hidden" })).toEqual({ key: "rank.short.value", defaultValue: "—" });
-    expect(rankExplainText({ kind: "bridgeMissing" })).toEqual({ key: "rank.explain.bridgeMissing", defaultValue: "Restart Tarnwick." });
+    expect(rankShortText({ kind: "hidden" })).toEqual({ key: "rank.short.value" });
+    expect(rankExplainText({ kind: "bridgeMissing" })).toEqual({ key: "rank.explain.bridgeMissing" });
   });
 });
 

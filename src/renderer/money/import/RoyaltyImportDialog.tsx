@@ -13,7 +13,7 @@ import { useAppConfig } from "../../services/appConfigStore";
 import { importerApi } from "../../services/importerApi";
 import { localRoyaltyApi, type RoyaltyImportStatus } from "../../services/localRoyaltyApi";
 import { readImportOutcome, readInspection, readWatchSettings } from "../../services/royaltyImportClient";
-import { useTranslateFn } from "../../shell/texts/useTextTable";
+import { useTranslateFn } from "../../i18n/useText";
 import { useRoyaltyNeighbours } from "../royalty/royaltyNeighbours";
 import { Button, ErrorNote, Modal, ModalBody, ModalFooter, ModalHeader, Spinner } from "../../ui";
 import { extensionRefreshLink, readImportWay, writeImportWay, type ImportWay } from "./companionExtension";

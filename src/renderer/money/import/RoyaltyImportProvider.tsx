@@ -10,7 +10,7 @@ import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { REMOVED_BOOKS_EVENT } from "../../lib/books/removedBooksSync";
 import { importerApi } from "../../services/importerApi";
 import { useDemoRoyaltyMissing } from "../royalty/demoRoyaltyFlag";
-import { useTranslateFn } from "../../shell/texts/useTextTable";
+import { useTranslateFn } from "../../i18n/useText";
 import type { ImportFocus } from "./importModel";
 import { useImportText } from "./importTexts";
 import { offerWatchFolder } from "./offerWatchFolder";

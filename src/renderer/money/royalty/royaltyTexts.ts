@@ -5,14 +5,14 @@
  */
 import { formatDay, formatMonthRange } from "../../lib/dates/dateFormat";
 import type { MonthRun } from "../../services/localRoyaltyApi";
-import { useTextTable } from "../../shell/texts/useTextTable";
+import { useText } from "../../i18n/useText";
 
 export function useImportText() {
-  return useTextTable("import");
+  return useText("import");
 }
 
 export function useRoyaltiesText() {
-  return useTextTable("royalties");
+  return useText("royalties");
 }
 
 /** The day and the long month name in UTC, with the year only when it is not this year; the input when unreadable. */

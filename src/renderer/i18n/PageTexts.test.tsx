@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { render, screen } from "@testing-library/react";
-import { I18nextProvider } from "react-i18next";
-import { i18n, i18nReady } from "../i18n";
-import { useAuthText } from "./authTexts";
-import { KitTranslationBridge } from "./KitTranslationBridge";
+import { useAuthText } from "../shell/authTexts";
+import { i18n, i18nReady } from "./instance";
+import { PageTexts } from "./PageTexts";
 
 function Probe() {
   const t = useAuthText();
@@ -20,11 +19,9 @@ describe("kit translation bridge", () => {
     await i18nReady;
     i18n.addResource("en", "auth", "appName", "Tarnwick (table)");
     render(
-      <I18nextProvider i18n={i18n}>
-        <KitTranslationBridge>
+      <PageTexts>
           <Probe />
-        </KitTranslationBridge>
-      </I18nextProvider>,
+        </PageTexts>,
     );
     expect(screen.getByTestId("plural").textContent).toBe("Too many attempts. Try again in 2 minutes.");
     expect(screen.getByTestId("table").textContent).toBe("Tarnwick (table)");

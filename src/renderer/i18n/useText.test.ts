@@ -1,6 +1,6 @@
-import { tableText, translateFnOf } from "./useTextTable";
+import { tableText, translateFnOf } from "./useText";
 
-describe("the shell's text lookups", () => {
+describe("the page's text lookups", () => {
   it("pass namespace, key and parameters to the translation", () => {
     const calls: unknown[][] = [];
     const translate = (...args: unknown[]) => {
