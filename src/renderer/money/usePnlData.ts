@@ -49,6 +49,7 @@ export function usePnlData(
   const periodReady = useRangeReadiness(ready.from, ready.to);
   const loadingDays = useLoadingDays(ready.from, ready.to);
   const core = usePnlCore({
+    owner: userId,
     picked: ready.picked,
     from: ready.from,
     to: ready.to,

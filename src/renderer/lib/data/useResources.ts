@@ -53,6 +53,11 @@ export interface UseResourcesOptions<L extends Loaders> {
    * dependencies would, but with nothing of the previous owner left on screen.
    */
   owner?: string | number | null;
+  /**
+   * Read when a change of the dependencies starts a load: true makes that
+   * load silent (not busy), for a screen that shows cached data meanwhile.
+   */
+  quiet?: boolean;
 }
 
 export interface ResourcesResult<L extends Loaders> {
@@ -221,7 +226,7 @@ export function useResources<L extends Loaders>(
     const keyed = [options.owner ?? null, ...deps];
     if (!sameDeps(lastDeps.current, keyed)) {
       lastDeps.current = keyed;
-      void load(names, "deps", false);
+      void load(names, "deps", optionsRef.current.quiet === true);
       return;
     }
     const fresh = names.filter((name) => !loadedNames.current.has(name));
