@@ -10,7 +10,7 @@ function pageScreens(): string[] {
   return (readdirSync(RENDERER, { recursive: true, encoding: "utf8" }) as string[])
     .map((file) => file.split(path.sep).join("/"))
     .filter((file) => file.endsWith(".tsx") && !file.startsWith("locales/"))
-    .filter((file) => !/\.(test|testing)\.tsx$/.test(file) && !/Test(Kit|Harness)\.tsx$/.test(file) && !/(^|\/)test[A-Z]\w*\.tsx$/.test(file))
+    .filter((file) => !/\.(test|testing)\.tsx$/.test(file))
     .sort();
 }
 

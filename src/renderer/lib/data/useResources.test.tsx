@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { useResources } from "./useResources";
-import { FakeApiError } from "../api/testApiError";
-import { deferred, flush, renderHook } from "../testing/testRenderHook";
+import { FakeApiError } from "../api/apiError.testing";
+import { deferred, flush, renderHook } from "../testing/renderHook.testing";
 
 type Answer = Promise<string[]>;
 

@@ -1,5 +1,5 @@
 import { marketplaceDomain, openHttpsLink, productPageUrl } from "./amazonLinks";
-import { setFakeBridge } from "../testing/testRenderHook";
+import { setFakeBridge } from "../testing/renderHook.testing";
 
 afterEach(() => setFakeBridge(undefined));
 

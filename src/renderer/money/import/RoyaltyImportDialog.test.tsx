@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ToastProvider } from "../../contexts/ToastContext";
-import { setUncheckedBridge } from "../../lib/testing/testRenderHook";
+import { setUncheckedBridge } from "../../lib/testing/renderHook.testing";
 import { KitLanguageContext } from "../../ui/core/kitLanguage";
 import { RoyaltyNeighboursContext } from "../royalty/royaltyNeighbours";
 import { IMPORT_WAY_KEY } from "./companionExtension";

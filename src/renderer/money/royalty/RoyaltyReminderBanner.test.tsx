@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ToastProvider } from "../../contexts/ToastContext";
-import { setFakeBridge } from "../../lib/testing/testRenderHook";
+import { setFakeBridge } from "../../lib/testing/renderHook.testing";
 import { KitLanguageContext } from "../../ui/core/kitLanguage";
 import { RoyaltyImportContext, type RoyaltyImportContextValue } from "../import/RoyaltyImportProvider";
 import { NEEDS_DAILY_HIDDEN_KEY, RoyaltyReminderBanner } from "./RoyaltyReminderBanner";
-import { installRoyaltyBridge } from "./testRoyaltyBridge";
+import { installRoyaltyBridge } from "./royaltyBridge.testing";
 
 const year = new Date().getUTCFullYear();
 

@@ -3,12 +3,12 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { AuthContext, type AuthState } from "../../contexts/AuthContext";
 import { NavProvider } from "../../contexts/NavContext";
 import { ToastProvider } from "../../contexts/ToastContext";
-import { setFakeBridge } from "../../lib/testing/testRenderHook";
+import { setFakeBridge } from "../../lib/testing/renderHook.testing";
 import { KitLanguageContext } from "../../ui/core/kitLanguage";
 import { RoyaltyImportProvider, useRoyaltyImport } from "../import/RoyaltyImportProvider";
 import { isDemoRoyaltyMissing, setDemoRoyaltyUser } from "./demoRoyaltyFlag";
 import { DemoRoyaltySync } from "./DemoRoyaltySync";
-import { installRoyaltyBridge } from "./testRoyaltyBridge";
+import { installRoyaltyBridge } from "./royaltyBridge.testing";
 
 function signedIn(isDemo: boolean): AuthState {
   return {

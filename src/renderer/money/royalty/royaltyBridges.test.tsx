@@ -4,14 +4,14 @@ import { AuthContext, type AuthState } from "../../contexts/AuthContext";
 import { NavProvider, useNav } from "../../contexts/NavContext";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { demoRoyaltyUser, setDemoRoyaltyUser } from "./demoRoyaltyFlag";
-import { setFakeBridge } from "../../lib/testing/testRenderHook";
+import { setFakeBridge } from "../../lib/testing/renderHook.testing";
 import { KitLanguageContext } from "../../ui/core/kitLanguage";
 import { DemoRoyaltySync } from "./DemoRoyaltySync";
 import { ImportWatcher } from "./ImportWatcher";
 import { ReleaseRemindersBridge } from "./ReleaseRemindersBridge";
 import { RoyaltyImportContext, type RoyaltyImportContextValue } from "../import/RoyaltyImportProvider";
 import { RoyaltyNeighboursContext, type RoyaltyNeighbours } from "./royaltyNeighbours";
-import { installRoyaltyBridge } from "./testRoyaltyBridge";
+import { installRoyaltyBridge } from "./royaltyBridge.testing";
 
 function auth(isDemo = false, id = 1001): AuthState {
   return {

@@ -7,7 +7,7 @@
  * between.
  */
 import type { ApiErrorCode, ApiRequestOptions, ApiResponse } from "../../../shared/ipc/contract";
-import { setFakeBridge } from "../../lib/testing/testRenderHook";
+import { setFakeBridge } from "../../lib/testing/renderHook.testing";
 
 export interface FakeProfile {
   profile_id: string;

@@ -3,7 +3,7 @@
  * importer's events and calls, the local royalty ledger's reads and the
  * release reminders, each answer set by the test and every call recorded.
  */
-import { setFakeBridge } from "../../lib/testing/testRenderHook";
+import { setFakeBridge } from "../../lib/testing/renderHook.testing";
 
 type Listener = (payload: unknown) => void;
 
