@@ -177,6 +177,7 @@ describe("the fence on the support chat frame, in the app's own window", () => {
   });
 
   it("only blocks a javascript: or plain http address", async () => {
+    const mark = app.main.output.length;
     await chat.evaluate(() => {
       for (const href of ["javascript:void(0)", "http://plain.tarnwick.example/"]) {
         const link = document.createElement("a");
@@ -185,7 +186,8 @@ describe("the fence on the support chat frame, in the app's own window", () => {
         link.click();
       }
     });
-    await new Promise((r) => setTimeout(r, 1_000));
+    // The fence reports the plain http address it refused; by then it has seen both links.
+    await app.main.waitFor(/blocked the chat page leaving its page[^\n]*scheme: 'http'/, 10_000, mark);
     expect(app.opened()).toEqual(["https://help.tarnwick.example/faq?from=chat"]);
     expect(new URL(chat.url()).pathname).toBe("/support_chat/index.html");
   });
@@ -216,8 +218,9 @@ describe("the fence on the support chat frame, in the app's own window", () => {
       window.open(`${foreign}/popup`, "_blank");
     }, foreignOrigin);
     await expect.poll(() => app.opened().slice(before), { timeout: 10_000 }).toEqual(["https://help.tarnwick.example/new-window"]);
-    await new Promise((r) => setTimeout(r, 500));
-    expect(app.opened().slice(before)).toEqual(["https://help.tarnwick.example/new-window"]);
+    // New windows are handled in their order: once a later one has opened, the two before it were refused.
+    await chat.evaluate(() => window.open("https://help.tarnwick.example/after", "_blank"));
+    await expect.poll(() => app.opened().slice(before), { timeout: 10_000 }).toEqual(["https://help.tarnwick.example/new-window", "https://help.tarnwick.example/after"]);
     expect(pages()).toBe(count);
     expect(foreignHits).toBe(0);
     expect(new URL(chat.url()).pathname).toBe("/support_chat/index.html");
