@@ -3,7 +3,6 @@ import { expectAccessible } from "./axe";
 import { App } from "./harness";
 import { MoneyAndBooks } from "./page-models/MoneyAndBooks";
 
-
 describe("the books and profit pages in Chromium against the local service", () => {
   const app = new App();
   let ui: MoneyAndBooks;

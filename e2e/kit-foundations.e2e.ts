@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openFixturePage, type FixturePage } from "./fixture-page";
 import { FoundationsPage, VIEWPORT } from "./page-models/FoundationsPage";
 
-
 /** Tags of the elements a keyboard user must be able to reach; `disabled` ones are skipped. */
 
 describe("kit foundations in Chromium", () => {

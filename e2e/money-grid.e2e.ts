@@ -8,7 +8,6 @@ import { MoneyGridPage } from "./page-models/MoneyGridPage";
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SCREENSHOTS = path.join(HERE, "screenshots");
 
-
 describe("KPI tile grid and royalty-spend strip in Chromium", () => {
   let fixture: FixturePage | undefined;
   let grid: MoneyGridPage;

@@ -7,7 +7,6 @@ import { expectAccessible } from "./axe";
 import { App } from "./harness";
 import { ImportWindow } from "./page-models/ImportWindow";
 
-
 /**
  * Stand-ins first on PATH: the dialog program prints the path written to
  * `answer` (and cancels when it is empty), and the link opener records its

@@ -7,7 +7,6 @@ export interface SavedLayout {
   grid?: Record<string, { i: string; x: number; y: number; w: number; h: number }[]>;
 }
 
-
 /** The grid fixture page: the grid, its saved layout as JSON, the chart series and the strip. */
 export class MoneyGridPage {
   constructor(readonly page: Page) {}
