@@ -30,6 +30,7 @@ describe("manuscript channels through window.api", () => {
   afterAll(() => app.stop());
 
   it("answers no_account signed out, then saves, reads, conflicts, takes a picture and syncs for the active account", async () => {
+    // Bytes cross the bridge as a Uint8Array; the picture travels into the page as a list and is made bytes there.
     const png = [...(await sharp({ create: { width: 6, height: 4, channels: 3, background: "#246" } }).png().toBuffer())];
     const file = bookFile(101, "Hello from the page.");
     const result = await app.page.evaluate(
@@ -42,7 +43,7 @@ describe("manuscript channels through window.api", () => {
         const stale = await window.api.manuscript.save({ bookId: 101, file, expectedUpdatedAt: "2020-01-01T00:00:00.000Z" });
         const got = await window.api.manuscript.get(101);
         const status = await window.api.manuscript.status(101);
-        const added = await window.api.manuscript.addImages({ bookId: 101, images: [{ data: png, name: "dot.png" }, { data: "nope" }] });
+        const added = await window.api.manuscript.addImages({ bookId: 101, images: [{ data: new Uint8Array(png), name: "dot.png" }, { data: "nope" }] });
         const junk = await window.api.manuscript.save(null);
         const synced = await window.api.manuscriptSync.flush({ bookId: 101 });
         return { before, bad, saved, stale, got, status, added, junk, synced };
