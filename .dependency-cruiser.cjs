@@ -76,6 +76,20 @@ module.exports = {
       to: { path: "^src/(?!shared/)" },
     },
     {
+      name: "service-routes-through-stores",
+      comment: "A route module of the local service takes its data and rules from service/stores, never from another route module; only a registration list (register.ts) and an index.ts name route modules.",
+      severity: "error",
+      from: { path: "^service/routes/", pathNot: [TESTS, "(^|/)(index|register)\\.[jt]s$"] },
+      to: { path: "^service/routes/" },
+    },
+    {
+      name: "service-stores-below-routes",
+      comment: "The stores hold the service's state and rules; they never reach up into the routes.",
+      severity: "error",
+      from: { path: "^service/stores/", pathNot: TESTS },
+      to: { path: "^service/routes/" },
+    },
+    {
       name: "kit-and-lib-stay-below",
       comment: "lib/ (foundation helpers) and the kit ui/ take what they need as arguments and props, never from providers, data modules, the shell or a feature.",
       severity: "error",

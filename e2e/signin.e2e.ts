@@ -1,6 +1,6 @@
 import { readdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { totpCode } from "../service/routes/auth/totp";
+import { totpCode } from "../service/stores/totp";
 import { expectAccessible } from "./axe";
 import { App } from "./harness";
 import { MainWindow } from "./page-models/MainWindow";

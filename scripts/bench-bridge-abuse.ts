@@ -65,7 +65,6 @@ function connect(served: Served, secret: string): Promise<WebSocket | null> {
 function probe(ws: WebSocket): { stop: () => Promise<{ calls: number; slowestMs: number; unanswered: number }> } {
   let id = 0;
   let slowest = 0;
-  let answered = 0;
   const sentAt = new Map<number, number>();
   ws.on("message", (data) => {
     const message = JSON.parse(data.toString()) as ServerMessage;
@@ -73,7 +72,6 @@ function probe(ws: WebSocket): { stop: () => Promise<{ calls: number; slowestMs:
     const start = sentAt.get(message.id);
     if (start === undefined) return;
     sentAt.delete(message.id);
-    answered++;
     slowest = Math.max(slowest, performance.now() - start);
   });
   const timer = setInterval(() => {

@@ -13,7 +13,7 @@ import { performance } from "node:perf_hooks";
 import * as XLSX from "@e965/xlsx";
 import { TestShell } from "../src/platform/test-shell";
 import { localStore } from "../src/main/local-db";
-import { applyFolder } from "../src/main/royalty/import-handlers";
+import { applyFolder } from "../src/main/royalty/intake/handlers";
 import { royaltyByDays, royaltyByMarketplace, royaltyByMonths, royaltyTotals } from "../src/main/royalty/range-queries";
 import { setShell } from "../src/main/runtime";
 import { KDP_NAMES } from "./kdp-report-fixtures";

@@ -20,7 +20,7 @@ function check(plant: Record<string, string> = {}): { status: number | null; rep
   tree = mkdtempSync(path.join(tmpdir(), "dependency-rules-"));
   cpSync(FIXTURE, tree, { recursive: true });
   for (const [file, text] of Object.entries(plant)) writeFileSync(path.join(tree, file), text);
-  const run = spawnSync(process.execPath, [LINT, "src"], { cwd: tree, encoding: "utf8", env: { ...process.env, FORCE_COLOR: "0", NO_COLOR: "1" } });
+  const run = spawnSync(process.execPath, [LINT, "src", "service"], { cwd: tree, encoding: "utf8", env: { ...process.env, FORCE_COLOR: "0", NO_COLOR: "1" } });
   return { status: run.status, report: `${run.stdout}${run.stderr}`.replace(/\x1b\[[0-9;]*m/g, "") };
 }
 
@@ -58,9 +58,29 @@ describe("the import rules", () => {
       "shared-no-node: src/shared/ids.ts → crypto",
     ],
     [
+      "two domain folders of the main process importing each other",
+      { "src/main/account/forget.ts": 'import { total } from "../ledger/totals";\nexport const forget = (): number => total();\n' },
+      "main-domain-folders-one-way: src/main/account → \n      src/main/ledger →\n      src/main/account",
+    ],
+    [
+      "a domain folder reaching back through another's subfolder",
+      { "src/main/account/forget.ts": 'import { readReport } from "../ledger/intake/read";\nexport const forget = (): number => readReport();\n' },
+      "main-domain-folders-one-way: src/main/account → \n      src/main/ledger/intake →",
+    ],
+    [
       "the spreadsheet library outside the ledger's spreadsheet layer",
       { "src/renderer/lib/sheet.ts": 'import * as XLSX from "@e965/xlsx";\nexport const read = XLSX.read;\n' },
       "spreadsheet-library-in-one-folder: src/renderer/lib/sheet.ts",
+    ],
+    [
+      "a service route taking a rule from another resource's route module",
+      { "service/routes/planning/tasks.ts": 'import { listBooks } from "../books/library";\nexport const taskTitles = (): string[] => listBooks();\n' },
+      "service-routes-through-stores: service/routes/planning/tasks.ts → service/routes/books/library.ts",
+    ],
+    [
+      "a service store reaching into the routes",
+      { "service/stores/planning.ts": 'import { registerBookRoutes } from "../routes/books";\nexport const planned = registerBookRoutes;\n' },
+      "service-stores-below-routes: service/stores/planning.ts → service/routes/books/index.ts",
     ],
   ])("fail on %s", (_case, plant, violation) => {
     const { status, report } = check(plant);

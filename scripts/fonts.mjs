@@ -132,7 +132,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     const { manifests, coverage } = await shipFonts();
     console.log(`fonts: ${manifests.length} fonts in resources/manuscript/fonts; symbols coverage ${coverage.entries} entries, ${coverage.codePoints} code points`);
   } catch (err) {
-    console.error(`fonts: ${err instanceof FontError ? err.message : err}`);
+    console.error(`fonts: ${err instanceof FontError ? err.message : String(err)}`);
     process.exit(1);
   }
 }

@@ -6,7 +6,7 @@
 //   npx tsx scripts/fuzz-workbooks.ts [cases]      (2000 by default)
 import JSZip from "jszip";
 import { KDP_LANGUAGES, kdpWorkbook, mappedSheets, paymentsSheets, workbookOf } from "./kdp-report-fixtures";
-import { inspect } from "../src/main/royalty/import-hub";
+import { inspect } from "../src/main/royalty/intake/import-hub";
 import { isRoyaltyParseError, parseCanonicalAllMonths } from "../src/main/royalty/spreadsheet";
 
 const CASES = Number(process.argv[2] ?? 2000);

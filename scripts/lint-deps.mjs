@@ -24,6 +24,7 @@ import { transformSync } from "esbuild";
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const CONFIG = path.join(REPO, ".dependency-cruiser.cjs");
+const FOLDERS_CONFIG = path.join(REPO, ".dependency-cruiser-folders.cjs");
 const KNOWN = path.join(REPO, ".dependency-cruiser-known-violations.json");
 const SOURCE = /\.(ts|tsx|mts|cts)$/;
 
@@ -87,11 +88,18 @@ export function lintDeps(cwd, roots, { known = null, baseline = false } = {}) {
       args.push("--ignore-known", "known-violations.json");
     }
     const run = spawnSync(process.execPath, args, { cwd: out, encoding: "utf8" });
-    const report = rename(`${run.stdout}${run.stderr}`, names).replace(
+    let report = rename(`${run.stdout}${run.stderr}`, names).replace(
       "Run with --no-ignore-known to see them.",
       "They are listed in .dependency-cruiser-known-violations.json.",
     );
-    return { status: run.status ?? 1, report };
+    let status = run.status ?? 1;
+    if (!baseline && existsSync(path.join(out, "src/main"))) {
+      // The folder rule reads the main process's product modules alone, in a pass of its own.
+      const folders = spawnSync(process.execPath, [args[0], "src/main", "--config", FOLDERS_CONFIG, "--output-type", "err-long"], { cwd: out, encoding: "utf8" });
+      report += rename(`${folders.stdout}${folders.stderr}`, names);
+      if ((folders.status ?? 1) !== 0) status = folders.status ?? 1;
+    }
+    return { status, report };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

@@ -39,6 +39,7 @@ export type RequestInterceptor = (req: IncomingMessage, res: ServerResponse, pat
 
 interface Route {
   method: string;
+  path: string;
   pattern: RegExp;
   names: string[];
   handler: RouteHandler;
@@ -68,6 +69,11 @@ export class Router {
     return this.shapes.has(`${method.toUpperCase()} ${path.replace(/:[^/]+/g, ":")}`);
   }
 
+  /** Every route as "METHOD /path/:param", in the order they were added. */
+  list(): string[] {
+    return this.routes.map((route) => `${route.method} ${route.path}`);
+  }
+
   add(method: string, path: string, handler: RouteHandler, options: RouteOptions = {}): this {
     const shape = `${method.toUpperCase()} ${path.replace(/:[^/]+/g, ":")}`;
     if (this.shapes.has(shape)) throw new Error(`route ${method.toUpperCase()} ${path} is already served by another route`);
@@ -81,7 +87,7 @@ export class Router {
         return "([^/]+)";
       })
       .join("/");
-    this.routes.push({ method: method.toUpperCase(), pattern: new RegExp(`^${source}$`), names, handler, options });
+    this.routes.push({ method: method.toUpperCase(), path, pattern: new RegExp(`^${source}$`), names, handler, options });
     return this;
   }
 

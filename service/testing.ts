@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { refuseForeignHost } from "./host-guard";
 import { buildRouter, createState } from "./server";
 import type { RouteModule, ServiceOptions, ServiceState } from "./state";
-import { totpCode } from "./routes/auth/totp";
+import { totpCode } from "./stores/totp";
 
 /**
  * The local service for tests: started in-process on a free loopback port
@@ -53,6 +53,8 @@ export interface TestService {
   readonly origin: string;
   readonly port: number;
   readonly state: ServiceState;
+  /** Every route served, as "METHOD /path/:param". */
+  readonly routes: readonly string[];
   /** Calls a route; a body is sent as JSON. */
   call(method: string, route: string, options?: { bearer?: string; body?: unknown; headers?: Record<string, string> }): Promise<TestAnswer>;
   /**
@@ -109,6 +111,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     origin,
     port,
     state,
+    routes: router.list(),
     call,
     signIn,
     close: () =>

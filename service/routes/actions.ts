@@ -1,8 +1,8 @@
 import { isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, type RouteContext } from "../router";
 import { countedRoutes, nowOf, type RouteModule } from "../state";
-import { requireUser } from "./auth";
-import { adsViewOf, campaignMarket, newId } from "../ads/store";
+import { requireUser } from "../stores/accounts";
+import { adsViewOf, campaignMarket, newId } from "../stores/ads/store";
 import type { AdThresholdsAnswer, AdThresholdValues } from "../../src/shared/api/ads-campaigns";
 
 /**

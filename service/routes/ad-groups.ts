@@ -1,9 +1,9 @@
 import { isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, type RouteContext } from "../router";
 import { countedRoutes, type RouteModule } from "../state";
-import { requireUser } from "./auth";
-import { adGroupOf, adsViewOf, campaignMarket, campaignOf, newId, type AdsAdGroup, type AdsCampaign, type AdsView } from "../ads/store";
-import { checkBid, guardWrite, refuseWithoutAmazon } from "../ads/guard";
+import { requireUser } from "../stores/accounts";
+import { adGroupOf, adsViewOf, campaignMarket, campaignOf, newId, type AdsAdGroup, type AdsCampaign, type AdsView } from "../stores/ads/store";
+import { checkBid, guardWrite, refuseWithoutAmazon } from "../stores/ads/guard";
 
 /**
  * The backend's own ad groups, their targets and their negatives; a change

@@ -1,8 +1,8 @@
 import type { AiCheckAnswerWire, AiStatusAnswer, AiThemeAnswerWire } from "../../src/shared/api/account";
 import { HttpError, Reply } from "../router";
 import { countedRoutes, type RouteModule } from "../state";
-import { requireUser } from "./auth";
-import { record } from "./books/store";
+import { requireUser } from "../stores/accounts";
+import { record } from "../stores/books";
 
 /**
  * The AI features of the service: whether they are on, and the stand-ins

@@ -2,7 +2,7 @@ import { isPlainObject } from "../../src/shared/models/guards";
 import type { CoverCalc } from "../../src/shared/manuscript/cover";
 import { HttpError, type Router } from "../router";
 import type { RouteModule, ServiceState } from "../state";
-import { requireUser } from "./auth";
+import { requireUser } from "../stores/accounts";
 
 /**
  * The service's print calculators. POST "/api/calc/cover" measures a paperback

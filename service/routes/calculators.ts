@@ -1,7 +1,7 @@
 import { HttpError } from "../router";
 import { countedRoutes, type RouteModule } from "../state";
-import { requireUser } from "./auth";
-import { libraryOf, record } from "./books/store";
+import { requireUser } from "../stores/accounts";
+import { libraryOf, record } from "../stores/books";
 
 /**
  * The KDP calculators (royalty, price grid, markets, page count, BSR to

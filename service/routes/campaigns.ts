@@ -1,9 +1,9 @@
 import { isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, type RouteContext } from "../router";
 import { countedRoutes, nowOf, type RouteModule } from "../state";
-import { requireUser } from "./auth";
-import { adsViewOf, campaignMarket, campaignOf, newId, type AdsCampaign, type AdsView, type Row } from "../ads/store";
-import { guardWrite, refuseWithoutAmazon } from "../ads/guard";
+import { requireUser } from "../stores/accounts";
+import { adsViewOf, campaignMarket, campaignOf, newId, type AdsCampaign, type AdsView, type Row } from "../stores/ads/store";
+import { guardWrite, refuseWithoutAmazon } from "../stores/ads/guard";
 import type { ApiCampaign } from "../../src/shared/api/amazon-ads";
 
 /**

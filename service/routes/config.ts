@@ -3,7 +3,7 @@ import path from "node:path";
 import { isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../router";
 import type { RouteModule, ServiceState } from "../state";
-import { requireUser } from "./auth";
+import { requireUser } from "../stores/accounts";
 import type { AppTextsAnswer, ChangelogAnswer } from "../../src/shared/api/config";
 
 /**

@@ -1,10 +1,9 @@
 import type { RouteHandler, Router } from "../router";
 import type { RouteModule, ServiceState } from "../state";
-import { requireUser } from "./auth";
+import { requireUser } from "../stores/accounts";
 import type { DataCapabilitiesAnswer, MarketplacesAnswer } from "../../src/shared/api/data";
-import { libraryOf } from "./books/store";
+import { libraryOf } from "../stores/books";
 
-export { loadBookFixtures } from "./books/fixtures";
 
 /**
  * The account data the page loads right after sign-in: the session check,

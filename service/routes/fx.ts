@@ -2,8 +2,8 @@ import { HttpError } from "../router";
 import { countedRoutes, nowOf, type RouteModule } from "../state";
 import type { FxOverridesWire } from "../../src/shared/api/account";
 import type { LatestRatesAnswer, MonthlyRatesAnswer } from "../../src/shared/api/fx";
-import { requireUser } from "./auth";
-import { record } from "./books/store";
+import { requireUser } from "../stores/accounts";
+import { record } from "../stores/books";
 
 /**
  * Exchange rates: "/api/fx/latest" stands in for the public latest-rates

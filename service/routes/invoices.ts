@@ -1,11 +1,11 @@
 import type { InvoiceDemoAnswer, InvoiceListAnswer, InvoiceRateMarketplace, InvoiceRatesAnswer, InvoiceTotalsWire, InvoiceWire } from "../../src/shared/api/invoices";
-import { addDays, dayOf } from "../ads/metrics-data";
-import { adsViewOf } from "../ads/store";
-import { perAccount } from "../ads/per-account";
+import { addDays, dayOf } from "../stores/ads/metrics-data";
+import { adsViewOf } from "../stores/ads/store";
+import { perAccount } from "../stores/ads/per-account";
 import { HttpError } from "../router";
 import { nowOf, type RouteModule } from "../state";
-import { FIRST_INVOICE_MONTH, INVOICE_FEES, INVOICE_TAX, accountInvoices, invoicedProfilesOf, type Invoice } from "./amazon-ads/invoices";
-import { requireUser, type SignedInUser } from "./auth";
+import { FIRST_INVOICE_MONTH, INVOICE_FEES, INVOICE_TAX, accountInvoices, invoicedProfilesOf, type Invoice } from "../stores/ads/invoices";
+import { requireUser, type SignedInUser } from "../stores/accounts";
 
 /**
  * The Amazon Ads invoice list and the tax and fee rates per store of the

@@ -9,8 +9,8 @@ import type {
 } from "../../src/shared/api/manuscripts";
 import { HttpError, Reply, type RouteContext } from "../router";
 import { nowOf, type RouteModule, type ServiceState } from "../state";
-import { requireUser } from "./auth";
-import { loadBookFixtures } from "./data";
+import { requireUser } from "../stores/accounts";
+import { loadBookFixtures } from "../stores/book-fixtures";
 
 /**
  * The server copies of manuscripts, in memory: per account and book the
@@ -258,6 +258,7 @@ export const registerManuscriptRoutes: RouteModule = (router, state) => {
   }));
 
   router.post("/api/manuscripts/:bookId/images/prune", guarded((ctx) => {
+    if (requireUser(state, ctx.req).isDemo) refuse(403, "demo_account");
     const { key } = scope(ctx);
     const keep = new Set(isPlain(ctx.body) && Array.isArray(ctx.body.keep) ? ctx.body.keep.filter((n): n is string => typeof n === "string") : []);
     const held = imagesOf(key);

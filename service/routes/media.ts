@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { HttpError } from "../router";
 import { countedRoutes, type RouteModule } from "../state";
-import { requireUser } from "./auth";
+import { requireUser } from "../stores/accounts";
 
 /**
  * A multipart sink for media uploads ("/api/media/upload"): it reads the

@@ -1,9 +1,9 @@
 import { isPlainObject } from "../../src/shared/models/guards";
-import { HttpError, type RouteContext } from "../router";
-import { countedRoutes, nowOf, type RouteModule } from "../state";
-import { requireUser } from "./auth";
-import { adGroupOf, adsViewOf, campaignMarket, campaignOf, newId, type AdsView, type Row } from "../ads/store";
-import { guardWrite, refuseWithoutAmazon } from "../ads/guard";
+import { HttpError, type RouteContext, type Router } from "../router";
+import { countedRoutes, nowOf, type RouteModule, type ServiceState } from "../state";
+import { requireUser } from "../stores/accounts";
+import { adGroupOf, adsViewOf, campaignMarket, campaignOf, newId, type AdsView, type Row } from "../stores/ads/store";
+import { guardWrite, refuseWithoutAmazon } from "../stores/ads/guard";
 import type { NegativeBulkAnswer } from "../../src/shared/api/ads-negatives";
 
 /**
@@ -38,6 +38,12 @@ function addKeywords(view: AdsView, negatives: Row[], keywords: unknown[], match
 }
 
 export const registerNegativeRoutes: RouteModule = (router, state) => {
+  registerNegativeTargetRoutes(router, state);
+  registerNegativeListRoutes(router, state);
+};
+
+/** The negative targets of campaigns and ad groups. */
+function registerNegativeTargetRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const viewOf = (ctx: RouteContext) => adsViewOf(state, requireUser(state, ctx.req));
 
@@ -94,6 +100,13 @@ export const registerNegativeRoutes: RouteModule = (router, state) => {
     found.owner.splice(found.owner.indexOf(found.negative), 1);
     return { ok: true, id: found.negative.id, synced_to_amazon: sync !== "false" };
   });
+
+}
+
+/** Negative keyword lists, their items, and a book's lists. */
+function registerNegativeListRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const viewOf = (ctx: RouteContext) => adsViewOf(state, requireUser(state, ctx.req));
 
   const lists = (view: AdsView) => view.data?.negativeLists ?? [];
   const listOf = (view: AdsView, id: string) => {
@@ -202,4 +215,4 @@ export const registerNegativeRoutes: RouteModule = (router, state) => {
       .filter((list) => list.bookId === bookId || (global && list.isGlobal === true))
       .flatMap((list) => (Array.isArray(list.items) ? (list.items as Row[]) : []).map((item) => ({ ...item, listId: list.id, listName: list.name })));
   });
-};
+}

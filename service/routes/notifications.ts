@@ -3,7 +3,7 @@ import path from "node:path";
 import { isFiniteNumber, isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, type RouteContext } from "../router";
 import { countedRoutes, nowOf, type RouteModule } from "../state";
-import { requireUser } from "./auth";
+import { requireUser } from "../stores/accounts";
 import type { BillingAlert, NotificationListAnswer, NotificationSummaryAnswer, ReadAllAnswer, UnreadCountAnswer } from "../../src/shared/api/notifications";
 
 /**
@@ -154,6 +154,7 @@ export const registerNotificationRoutes: RouteModule = (router, state) => {
   });
 
   route("post", "/api/notifications/read-all", (ctx) => {
+    if (requireUser(state, ctx.req).isDemo) throw new HttpError(403, "Not available in the demo account.", "demo_account");
     const account = signedIn(ctx);
     const body: unknown = ctx.body ?? {};
     if (!isPlainObject(body) || (body.type !== undefined && typeof body.type !== "string")) {

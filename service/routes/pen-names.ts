@@ -2,8 +2,8 @@ import { createHash } from "node:crypto";
 import type { PenNameListAnswer, PenNamePhotoAnswer, PenNameWire } from "../../src/shared/api/account";
 import { HttpError, type RouteContext } from "../router";
 import { countedRoutes, type RouteModule } from "../state";
-import { requireUser } from "./auth";
-import { idParam, libraryOf, record } from "./books/store";
+import { requireUser } from "../stores/accounts";
+import { idParam, libraryOf, record } from "../stores/books";
 
 /**
  * The author's pen names: name, biography, links and a photo, each grouping

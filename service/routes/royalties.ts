@@ -2,8 +2,8 @@ import { createHash } from "node:crypto";
 import type { DemoRoyaltyAnswer } from "../../src/shared/api/royalties";
 import { HttpError } from "../router";
 import { nowOf, type RouteModule } from "../state";
-import { requireUser } from "./auth";
-import { libraryOf } from "./books/store";
+import { requireUser } from "../stores/accounts";
+import { libraryOf } from "../stores/books";
 import type { RoyaltyMonthSummaryAnswer } from "../../src/shared/api/account";
 
 /**

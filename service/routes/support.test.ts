@@ -1,6 +1,6 @@
 import type { ServiceState } from "../state";
 import { startTestService } from "../testing";
-import { totpCode } from "./auth/totp";
+import { totpCode } from "../stores/totp";
 import { AUTO_REPLY, AUTO_REPLY_SCREENSHOT, CHAT_PASS_PREFIX, CHAT_PASS_TTL_SECONDS, isPageOrigin } from "./support";
 
 /** The page origins this run hands the service. */

@@ -5,7 +5,7 @@ import path from "node:path";
 import { isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, Reply, type RouteContext, type RouteHandler, type Router } from "../router";
 import type { RouteModule, ServiceState } from "../state";
-import { requireUser } from "./auth";
+import { authStore, requireUser } from "../stores/accounts";
 import type { ChatMessage, ChatMessagesAnswer, ChatPassAnswer, ChatReadAnswer, SupportThreadsAnswer } from "../../src/shared/api/support";
 
 /**
@@ -172,6 +172,11 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
     return grant.userId;
   };
 
+  // The demo account's chat is read only: its messages and read marks stay as seeded.
+  const refuseDemoChat = (userId: number): void => {
+    if (authStore(state).byId(userId)?.isDemo) throw new HttpError(403, "Not available in the demo account.", "demo_account");
+  };
+
   const mailboxOf = (userId: number): Mailbox => {
     let mailbox = mailboxes.get(userId);
     if (!mailbox) {
@@ -252,6 +257,7 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
   });
 
   chatRoute("post", "/api/support/chat/messages", (ctx, userId) => {
+    refuseDemoChat(userId);
     const mailbox = mailboxOf(userId);
     const body = requireRecord(ctx.body);
     const text = typeof body.body === "string" ? body.body.trim() : "";
@@ -287,6 +293,7 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
   });
 
   chatRoute("post", "/api/support/chat/read", (_ctx, userId) => {
+    refuseDemoChat(userId);
     const mailbox = mailboxOf(userId);
     for (const message of unreadOf(mailbox)) message.read = true;
     return { unread: 0 } satisfies ChatReadAnswer;

@@ -1,9 +1,9 @@
 import { isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, type RouteContext } from "../router";
 import { countedRoutes, type RouteModule } from "../state";
-import { requireUser } from "./auth";
-import { adsViewOf, campaignMarket, campaignOf, targetOf } from "../ads/store";
-import { checkBid, refuseWithoutAmazon } from "../ads/guard";
+import { requireUser } from "../stores/accounts";
+import { adsViewOf, campaignMarket, campaignOf, targetOf } from "../stores/ads/store";
+import { checkBid, refuseWithoutAmazon } from "../stores/ads/guard";
 
 /**
  * The backend's own targets read by campaign and changed one by one: a bid

@@ -1,4 +1,4 @@
-import { registerAccountScopedCache, resetAccountScopedCaches } from "./account-scope";
+import { registerAccountScopedCache, registerActivationStep, registerForgetStep, resetAccountScopedCaches, runActivationSteps, runForgetSteps } from "./account-scope";
 import { logger } from "./log";
 
 const cleanups: Array<() => void> = [];
@@ -48,6 +48,8 @@ describe("resetAccountScopedCaches", () => {
     const asyncReset = async () => {
       throw new Error("late failure");
     };
+    // An async reset where a plain one is expected is the case under test.
+    // oxlint-disable-next-line typescript/no-misused-promises
     register(asyncReset);
     resetAccountScopedCaches("session-started");
     await new Promise((resolve) => setImmediate(resolve));
@@ -91,5 +93,49 @@ describe("registerAccountScopedCache", () => {
     unregister();
     resetAccountScopedCaches("b");
     expect(calls).toEqual(["b"]);
+  });
+});
+
+describe("the domains' activation and forget steps", () => {
+  it("forgets in registration order, merges the counts and stops at the first failure", async () => {
+    const calls: string[] = [];
+    cleanups.push(
+      registerForgetStep(async (user) => {
+        calls.push(`ledger:${user}`);
+        return { royalty_records: 3, manuscripts: null };
+      }),
+      registerForgetStep(async (user, options) => {
+        calls.push(`manuscripts:${user}:${options.manuscripts}`);
+        return { manuscripts: { books: 2, ok: true } };
+      }),
+    );
+    expect(await runForgetSteps(7, { manuscripts: true })).toEqual({ royalty_records: 3, manuscripts: { books: 2, ok: true } });
+    expect(calls).toEqual(["ledger:7", "manuscripts:7:true"]);
+
+    const failing = registerForgetStep(async () => {
+      throw new Error("disk gone");
+    });
+    cleanups.push(failing);
+    const after = registerForgetStep(async () => {
+      calls.push("after");
+      return {};
+    });
+    cleanups.push(after);
+    await expect(runForgetSteps(7, { manuscripts: false })).rejects.toThrow("disk gone");
+    expect(calls).not.toContain("after");
+  });
+
+  it("runs every activation step with the account and owner, logging one that throws", () => {
+    const warn = vi.spyOn(logger, "warn").mockImplementation(() => {});
+    const heard: unknown[] = [];
+    cleanups.push(
+      registerActivationStep(() => {
+        throw new Error("no rates");
+      }),
+      registerActivationStep((activation) => heard.push(activation)),
+    );
+    runActivationSteps({ account: 7, owner: null });
+    expect(heard).toEqual([{ account: 7, owner: null }]);
+    expect(warn).toHaveBeenCalledWith("[account-scope] activation step failed", { message: "no rates" });
   });
 });

@@ -54,3 +54,56 @@ function warnFailed(reason: string, error: unknown): void {
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof value === "object" && value !== null && "then" in value && typeof value.then === "function";
 }
+
+/** What an activation step hears: the account made active (or none) and the session owner that follows. */
+export interface AccountActivation {
+  account: number | null;
+  owner: number | null;
+}
+
+/** A domain's work after the page named the account it shows; failures are logged. */
+export type ActivationStep = (activation: AccountActivation) => void;
+
+/**
+ * A domain's part in forgetting an account the user deleted: it removes what
+ * it keeps of `userId` and answers counts for the log. A failure stops the
+ * forgetting before the sign-out.
+ */
+export type ForgetStep = (userId: number, options: { manuscripts: boolean }) => Promise<object>;
+
+const activationSteps = new Set<ActivationStep>();
+const forgetSteps = new Set<ForgetStep>();
+
+/** Registers a step run on every account activation, in registration order; answers its removal. */
+export function registerActivationStep(step: ActivationStep): () => void {
+  activationSteps.add(step);
+  return () => {
+    activationSteps.delete(step);
+  };
+}
+
+/** Registers a step of forgetting a deleted account, run in registration order; answers its removal. */
+export function registerForgetStep(step: ForgetStep): () => void {
+  forgetSteps.add(step);
+  return () => {
+    forgetSteps.delete(step);
+  };
+}
+
+/** Runs the activation steps; one that fails is logged and the others still run. */
+export function runActivationSteps(activation: AccountActivation): void {
+  for (const step of [...activationSteps]) {
+    try {
+      step(activation);
+    } catch (error) {
+      logger.warn("[account-scope] activation step failed", { message: error instanceof Error ? error.message : String(error) });
+    }
+  }
+}
+
+/** Runs the forget steps one after another and merges their counts. */
+export async function runForgetSteps(userId: number, options: { manuscripts: boolean }): Promise<Record<string, unknown>> {
+  let counts: Record<string, unknown> = {};
+  for (const step of [...forgetSteps]) counts = { ...counts, ...(await step(userId, options)) };
+  return counts;
+}

@@ -1,4 +1,4 @@
-import { promises as fs } from "node:fs";
+import { lstatSync, promises as fs, readdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import { contentSecurityPolicy } from "../shared/csp";
 import { setCheckFailureLog } from "../shared/manuscript/checks";
@@ -7,7 +7,7 @@ import { getAutoNegativator } from "./auto-neg";
 import { startAppConfig } from "./app-config";
 import { getWeeklyBriefer } from "./briefer";
 import { installerWantsQuit } from "./installer-check";
-import { registerIpcHandlers } from "./ipc/register";
+import { registerIpcHandlers } from "./registry";
 import { removeStaleDocumentTemp } from "./local-db";
 import { dropFailedBriefings, dropLegacyAiKey } from "./local-db/tidy";
 import {
@@ -32,7 +32,8 @@ import { removeStalePrivateTemps } from "./session/private-files";
 import { registerSupportChatChannels } from "./support-chat";
 import { sendHeartbeat } from "./telemetry";
 import { isWindowsStoreBuild, resetUpdaterNetSession } from "./updater";
-import { broadcastResumedSoon, flushWindowState, installWakeBroadcast, registerWindowStateChannels } from "./window-state";
+import { PREFS_FILE } from "./updater/prefs";
+import { broadcastResumedSoon, flushWindowState, installWakeBroadcast, registerWindowStateChannels, WINDOW_STATE_FILE } from "./window-state";
 
 export const HEARTBEAT_INTERVAL_MS = 21_600_000;
 export const APP_USER_MODEL_ID = "com.tamsel.larchmere";
@@ -154,8 +155,37 @@ function failStartup(error: unknown): void {
  * Synchronous: it is over before the ready handler can write anything.
  */
 export function removeStaleWriteTemps(userData: string): number {
-  const removed = (removeStaleDocumentTemp(userData) ? 1 : 0) + removeStalePrivateTemps(userData);
+  const removed = (removeStaleDocumentTemp(userData) ? 1 : 0) + removeStalePrivateTemps(userData) + removeStalePidTemps(userData, PID_TEMP_FILES);
   if (removed > 0) logger.info("[main] removed temporary files of interrupted writes", { count: removed });
+  return removed;
+}
+
+/** The files written through "<name>.<pid>.tmp": the window state and the updater's preference. */
+const PID_TEMP_FILES: readonly string[] = [WINDOW_STATE_FILE, PREFS_FILE];
+
+/**
+ * Deletes "<name>.<pid>.tmp" files of `names` that another process (an
+ * earlier run) left in `dir`: regular files only, never this process's own.
+ */
+export function removeStalePidTemps(dir: string, names: readonly string[]): number {
+  let entries: string[];
+  try {
+    entries = readdirSync(dir);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const entry of entries) {
+    const match = /^(.+)\.(\d+)\.tmp$/.exec(entry);
+    if (!match || !names.includes(match[1]) || Number(match[2]) === process.pid) continue;
+    try {
+      if (!lstatSync(path.join(dir, entry)).isFile()) continue;
+      rmSync(path.join(dir, entry), { force: true });
+      removed += 1;
+    } catch {
+      // Gone already.
+    }
+  }
   return removed;
 }
 

@@ -1,11 +1,11 @@
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
-import { requireUser, type SignedInUser } from "../auth";
-import { loadBookFixtures } from "../data";
-import { adsDataOf, adsViewOf } from "../../ads/store";
-import { addDays, dayOf } from "../../ads/metrics-data";
-import { perAccount } from "../../ads/per-account";
+import { requireUser, type SignedInUser } from "../../stores/accounts";
+import { loadBookFixtures } from "../../stores/book-fixtures";
+import { adsDataOf, adsViewOf } from "../../stores/ads/store";
+import { addDays, dayOf } from "../../stores/ads/metrics-data";
+import { perAccount } from "../../stores/ads/per-account";
 
 /**
  * The service's ads manager of the connected account, in "dry_run": its
@@ -26,7 +26,7 @@ interface Manager {
 
 const managers = perAccount<{ manager: Manager | null }>(() => ({ manager: null }));
 
-function seed(state: ServiceState, user: SignedInUser): Manager {
+function seed(state: ServiceState, _user: SignedInUser): Manager {
   const now = nowOf(state);
   const at = (hoursAgo: number) => new Date(now - hoursAgo * 3_600_000).toISOString();
   const actions = [

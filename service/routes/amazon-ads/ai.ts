@@ -1,10 +1,10 @@
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
-import { requireUser, type SignedInUser } from "../auth";
-import { adsDataOf } from "../../ads/store";
-import { perAccount } from "../../ads/per-account";
-import { searchTermsOf } from "./search-terms";
+import { requireUser, type SignedInUser } from "../../stores/accounts";
+import { adsDataOf } from "../../stores/ads/store";
+import { perAccount } from "../../stores/ads/per-account";
+import { searchTermsOf } from "../../stores/ads/search-terms";
 
 /**
  * The backend's AI features for the connected account (its status is
@@ -57,16 +57,22 @@ export function registerAiRoutes(router: Router, state: ServiceState): void {
   };
   const answerOf = (entry: ReturnType<typeof profileOf>) => ({ profile: entry.profile, manual: entry.manual, filled: entry.filled, generatedAt: entry.generatedAt || null });
 
+  // What changes the demo account's AI state is refused.
+  const writableAreaOf = (ctx: RouteContext) => {
+    const found = areaOf(ctx);
+    if (found.user.isDemo) throw new HttpError(403, "Not available in the demo account", "demo_account");
+    return found;
+  };
   route("get", "/api/ai/search-terms/settings", (ctx) => ({ available: true, enabled: areaOf(ctx).area.searchTermsEnabled }));
   route("put", "/api/ai/search-terms/settings", (ctx) => {
-    const { area } = areaOf(ctx);
+    const { area } = writableAreaOf(ctx);
     if (typeof body(ctx).enabled !== "boolean") throw new HttpError(400, "enabled must be true or false", "VALIDATION");
     area.searchTermsEnabled = body(ctx).enabled === true;
     return { available: true, enabled: area.searchTermsEnabled };
   });
   route("get", "/api/books/:id/ai-profile", (ctx) => answerOf(profileOf(areaOf(ctx).area, bookId(ctx))));
   route("post", "/api/books/:id/ai-profile/refresh", (ctx) => {
-    const entry = profileOf(areaOf(ctx).area, bookId(ctx));
+    const entry = profileOf(writableAreaOf(ctx).area, bookId(ctx));
     const filled: string[] = [];
     const fill = (field: string, value: unknown) => {
       if (entry.manual.includes(field)) return;
@@ -83,7 +89,7 @@ export function registerAiRoutes(router: Router, state: ServiceState): void {
     return answerOf(entry);
   });
   route("patch", "/api/books/:id/ai-profile", (ctx) => {
-    const entry = profileOf(areaOf(ctx).area, bookId(ctx));
+    const entry = profileOf(writableAreaOf(ctx).area, bookId(ctx));
     for (const [field, value] of Object.entries(body(ctx))) {
       if (!(field in entry.profile)) continue;
       entry.profile[field] = value;
@@ -127,7 +133,7 @@ export function registerAiRoutes(router: Router, state: ServiceState): void {
     return { kind, counts: { irrelevant: irrelevant.length }, wasted30d: Object.entries(wasted).map(([currency, amount]) => ({ currency, amount })), groups };
   });
   route("post", "/api/ai/guard/dismiss", (ctx) => {
-    const { area } = areaOf(ctx);
+    const { area } = writableAreaOf(ctx);
     const b = body(ctx);
     const ids = Array.isArray(b.status_ids) ? b.status_ids.filter((id): id is number => Number.isSafeInteger(id)) : [];
     for (const id of ids) {

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { DEMO_LOGINS, FIXTURES_DIR, startTestService, type TestService } from "../../testing";
-import { FIXTURE_INVOICE_LINES, invoicePdfBytes } from "../../ads/invoice-pdf";
-import { FAILED_VIDEO_ID, PROCESSING_VIDEO_ID } from "./assets";
+import { FIXTURE_INVOICE_LINES, invoicePdfBytes } from "../../stores/ads/invoice-pdf";
+import { FAILED_VIDEO_ID, PROCESSING_VIDEO_ID } from "../../stores/ads/assets";
 
 const US = "3720018842551101";
 const START = Date.parse("2025-06-15T12:00:00Z");

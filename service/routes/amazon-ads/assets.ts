@@ -2,113 +2,12 @@ import { randomBytes } from "node:crypto";
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
-import { requireUser, type SignedInUser } from "../auth";
-import { allProfiles } from "../../ads/store";
-import { refuseWithoutAmazon } from "../../ads/guard";
-import { perAccount } from "../../ads/per-account";
+import { requireUser, type SignedInUser } from "../../stores/accounts";
+import { allProfiles } from "../../stores/ads/store";
+import { refuseWithoutAmazon } from "../../stores/ads/guard";
 import type { AssetUploadUrlAnswer } from "../../../src/shared/api/ads-areas";
 
-/**
- * The creative asset library of the connected account: 30 assets in pages
- * of 24 with `next_page_token`, among them a video whose Sponsored Brands
- * checks failed and one Amazon is still processing. Upload addresses point
- * at the service's own upload stand-in and expire after a minute (the
- * stand-in then answers 403 "AccessDenied"); registering one adds an asset.
- */
-
-export const ASSET_PAGE_SIZE = 24;
-export const UPLOAD_URL_TTL_SECONDS = 60;
-/** The video that fails Amazon's Sponsored Brands checks, and the one still processing. */
-export const FAILED_VIDEO_ID = "amzn1.assetlibrary.asset1.video-failed";
-export const PROCESSING_VIDEO_ID = "amzn1.assetlibrary.asset1.video-processing";
-
-export interface ServiceAsset extends Record<string, unknown> {
-  asset_id: string;
-  asset_type: string;
-  status: string;
-  name: string;
-}
-
-const KINDS: Readonly<Record<string, { type: string; sub: string; ext: string; content: string }>> = {
-  author_image: { type: "IMAGE", sub: "AUTHOR_IMAGE", ext: "jpg", content: "image/jpeg" },
-  logo: { type: "IMAGE", sub: "LOGO", ext: "png", content: "image/png" },
-  custom_image: { type: "IMAGE", sub: "CUSTOM_IMAGE", ext: "jpg", content: "image/jpeg" },
-  video: { type: "VIDEO", sub: "BACKGROUND_VIDEO", ext: "mp4", content: "video/mp4" },
-};
-
-function seedAssets(createdAt: (daysAgo: number) => string): ServiceAsset[] {
-  const assets: ServiceAsset[] = [];
-  const kinds = ["custom_image", "logo", "author_image", "custom_image", "video"];
-  for (let i = 1; i <= 28; i += 1) {
-    const kind = kinds[i % kinds.length];
-    const kindInfo = KINDS[kind];
-    const video = kindInfo.type === "VIDEO";
-    assets.push({
-      asset_id: `amzn1.assetlibrary.asset1.demo-${String(i).padStart(2, "0")}`,
-      version: "version_v1",
-      asset_type: kindInfo.type,
-      sub_types: [kindInfo.sub],
-      status: "AVAILABLE",
-      ready: true,
-      name: `${kind.replace("_", " ")} ${i}`,
-      file: { content_type: kindInfo.content, extension: kindInfo.ext, size_bytes: video ? 24_000_000 : 420_000, width: video ? 1920 : 1200, height: video ? 1080 : 628, ...(video ? { duration_seconds: 15, aspect_ratio: "16:9" } : {}) },
-      urls: { original: `https://m.media-amazon.com/images/S/al-demo/${i}.${kindInfo.ext}`, thumbnail: `https://m.media-amazon.com/images/S/al-demo/${i}_thumb.jpg`, ...(video ? { video: `https://m.media-amazon.com/videos/al-demo/${i}.mp4` } : {}) },
-      approved_programs: video ? ["SPONSORED_BRANDS_VIDEO", "SPONSORED_DISPLAY_VIDEO"] : ["SPONSORED_BRANDS"],
-      ...(video ? { sb_video_ready: true, sb_video_formats: ["video", "brand_video"] } : {}),
-      failed_spec_checks: [],
-      created_at: createdAt(40 - i),
-      latest_version: "version_v1",
-      versions_count: 1,
-    });
-  }
-  assets.push({
-    asset_id: FAILED_VIDEO_ID,
-    version: "version_v1",
-    asset_type: "VIDEO",
-    sub_types: ["BACKGROUND_VIDEO"],
-    status: "AVAILABLE",
-    ready: true,
-    name: "Trailer with quiet sound",
-    file: { content_type: "video/mp4", extension: "mp4", size_bytes: 18_000_000, width: 1280, height: 720, duration_seconds: 20, aspect_ratio: "16:9" },
-    urls: { original: "https://m.media-amazon.com/videos/al-demo/failed.mp4", thumbnail: "https://m.media-amazon.com/images/S/al-demo/failed_thumb.jpg", video: "https://m.media-amazon.com/videos/al-demo/failed.mp4" },
-    approved_programs: [],
-    sb_video_ready: false,
-    sb_video_formats: [],
-    failed_spec_checks: [{ program: "SPONSORED_BRANDS", spec: "SPONSORED_BRANDS_VIDEO", checks: [{ id: "audio_bitrate", passed: false, reason: "Audio bitrate too low", actual: "96", expected: ["128"] }, { id: "video_resolution", passed: false, reason: "Resolution too low", actual: "1280x720", expected: ["1920x1080"] }] }],
-    created_at: createdAt(3),
-    latest_version: "version_v1",
-    versions_count: 1,
-  });
-  assets.push({
-    asset_id: PROCESSING_VIDEO_ID,
-    version: "version_v1",
-    asset_type: "VIDEO",
-    sub_types: ["BACKGROUND_VIDEO"],
-    status: "PROCESSING",
-    ready: false,
-    name: "New author video",
-    file: { content_type: "video/mp4", extension: "mp4", size_bytes: 30_000_000 },
-    urls: {},
-    approved_programs: null,
-    failed_spec_checks: [],
-    created_at: createdAt(0),
-  });
-  return assets;
-}
-
-const libraries = perAccount<{ assets: ServiceAsset[] | null }>(() => ({ assets: null }));
-
-function libraryOf(state: ServiceState, user: SignedInUser): ServiceAsset[] {
-  const slot = libraries(state, user.id);
-  const now = nowOf(state);
-  slot.assets ??= user.isDemo || allProfiles(state, user).size === 0 ? [] : seedAssets((daysAgo) => new Date(now - daysAgo * 86_400_000).toISOString());
-  return slot.assets;
-}
-
-/** An asset of the account's library, or null. */
-export function assetOf(state: ServiceState, user: SignedInUser, assetId: string): ServiceAsset | null {
-  return libraryOf(state, user).find((asset) => asset.asset_id === assetId) ?? null;
-}
+import { ASSET_KINDS as KINDS, ASSET_PAGE_SIZE, assetLibraryOf as libraryOf, assetOf, UPLOAD_URL_TTL_SECONDS, type ServiceAsset } from "../../stores/ads/assets";
 
 export function registerAssetRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);

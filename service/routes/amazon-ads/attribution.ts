@@ -1,12 +1,12 @@
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, Reply, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
-import { requireUser, type SignedInUser } from "../auth";
-import { loadBookFixtures } from "../data";
-import { adsViewOf } from "../../ads/store";
-import { guardWrite } from "../../ads/guard";
-import { addDays, dayOf } from "../../ads/metrics-data";
-import { perAccount } from "../../ads/per-account";
+import { requireUser, type SignedInUser } from "../../stores/accounts";
+import { loadBookFixtures } from "../../stores/book-fixtures";
+import { adsViewOf } from "../../stores/ads/store";
+import { guardWrite } from "../../stores/ads/guard";
+import { addDays, dayOf } from "../../stores/ads/metrics-data";
+import { perAccount } from "../../stores/ads/per-account";
 
 /**
  * Amazon Attribution of the connected account's US profile: publishers (the

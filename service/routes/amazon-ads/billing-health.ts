@@ -1,11 +1,11 @@
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
-import { requireUser, type SignedInUser } from "../auth";
-import { allProfiles, type ProfileInfo } from "../../ads/store";
-import { refuseWithoutAmazon } from "../../ads/guard";
-import { addDays, dayOf } from "../../ads/metrics-data";
-import { perAccount } from "../../ads/per-account";
+import { requireUser, type SignedInUser } from "../../stores/accounts";
+import { allProfiles, type ProfileInfo } from "../../stores/ads/store";
+import { refuseWithoutAmazon } from "../../stores/ads/guard";
+import { addDays, dayOf } from "../../stores/ads/metrics-data";
+import { perAccount } from "../../stores/ads/per-account";
 
 /**
  * Billing health of the account's US, UK and DE profiles: the US profile has

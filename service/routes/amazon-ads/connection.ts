@@ -4,8 +4,8 @@ import { HttpError, type RouteContext, type Router } from "../../router";
 import type { ServiceState } from "../../state";
 import { escapeHtml, sendPage } from "../../web-page";
 import { APP_CALLBACK } from "../../app-link";
-import { requireUser } from "../auth";
-import { amazonAccountOf, refuseDemoWrite, visibleProfiles } from "./accounts";
+import { requireUser } from "../../stores/accounts";
+import { amazonAccountOf, refuseDemoWrite, visibleProfiles } from "../../stores/profiles";
 import type { OAuthAuthorizeAnswer, OAuthCallbackAnswer, TokenInfoAnswer } from "../../../src/shared/api/amazon-ads";
 
 /**

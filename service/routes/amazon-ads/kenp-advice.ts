@@ -1,11 +1,11 @@
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
-import { requireUser } from "../auth";
-import { loadBookFixtures } from "../data";
-import { adsViewOf, campaignMarket, campaignOf, type AdsCampaign, type AdsView } from "../../ads/store";
-import { guardAmazonRead } from "../../ads/guard";
-import { addDays, dayOf, metricRows, type MetricRow } from "../../ads/metrics-data";
-import { searchTermsOf } from "./search-terms";
+import { requireUser } from "../../stores/accounts";
+import { loadBookFixtures } from "../../stores/book-fixtures";
+import { adsViewOf, campaignMarket, campaignOf, type AdsCampaign, type AdsView } from "../../stores/ads/store";
+import { guardAmazonRead } from "../../stores/ads/guard";
+import { addDays, dayOf, metricRows, type MetricRow } from "../../stores/ads/metrics-data";
+import { searchTermsOf } from "../../stores/ads/search-terms";
 
 /**
  * Kindle Unlimited pages, purchased books and the two book-split forms of a

@@ -3,11 +3,11 @@ import path from "node:path";
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, Reply, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
-import { requireUser, type SignedInUser } from "../auth";
-import { adsViewOf } from "../../ads/store";
-import { refuseWithoutAmazon } from "../../ads/guard";
-import { perAccount } from "../../ads/per-account";
-import { searchTermsOf } from "./search-terms";
+import { requireUser, type SignedInUser } from "../../stores/accounts";
+import { adsViewOf } from "../../stores/ads/store";
+import { refuseWithoutAmazon } from "../../stores/ads/guard";
+import { perAccount } from "../../stores/ads/per-account";
+import { searchTermsOf } from "../../stores/ads/search-terms";
 
 /**
  * The keyword area in lower camel case: the named keyword lists of a book
@@ -102,6 +102,12 @@ function wholeNumber(raw: string | null, field: string): number {
 }
 
 export function registerKeywordRoutes(router: Router, state: ServiceState): void {
+  registerKeywordListRoutes(router, state);
+  registerKeywordDiscoveryRoutes(router, state);
+}
+
+/** Keyword lists and their items, and a book's strategy keywords. */
+function registerKeywordListRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const area = (ctx: RouteContext) => {
     const user = requireUser(state, ctx.req);
@@ -124,9 +130,14 @@ export function registerKeywordRoutes(router: Router, state: ServiceState): void
     const list = listOf(area(ctx).area, ctx.params.id);
     return { ...summary(list), items: list.items };
   });
+  // The demo account's keyword lists are read only.
+  const writableArea = (ctx: RouteContext) => {
+    const found = area(ctx);
+    if (found.user.isDemo) throw new HttpError(403, "Not available in the demo account", "demo_account");
+    return found;
+  };
   route("post", "/api/keyword-lists", (ctx) => {
-    const { user, area: kw } = area(ctx);
-    if (user.isDemo) throw new HttpError(403, "Not available in the demo account", "demo_account");
+    const { area: kw } = writableArea(ctx);
     const b = body(ctx);
     const name = typeof b.name === "string" ? b.name.trim() : "";
     if (name === "" || !Number.isSafeInteger(b.bookId)) throw new HttpError(400, "bookId and name are required", "VALIDATION");
@@ -135,20 +146,20 @@ export function registerKeywordRoutes(router: Router, state: ServiceState): void
     return summary(list);
   });
   route("put", "/api/keyword-lists/:id", (ctx) => {
-    const list = listOf(area(ctx).area, ctx.params.id);
+    const list = listOf(writableArea(ctx).area, ctx.params.id);
     const b = body(ctx);
     if (typeof b.name === "string" && b.name.trim() !== "") list.name = b.name.trim();
     if (typeof b.description === "string") list.description = b.description;
     return summary(list);
   });
   route("delete", "/api/keyword-lists/:id", (ctx) => {
-    const kw = area(ctx).area;
+    const kw = writableArea(ctx).area;
     const list = listOf(kw, ctx.params.id);
     kw.lists = kw.lists.filter((candidate) => candidate !== list);
     return { deleted: true };
   });
   route("post", "/api/keyword-lists/:id/items", (ctx) => {
-    const kw = area(ctx).area;
+    const kw = writableArea(ctx).area;
     const list = listOf(kw, ctx.params.id);
     const b = body(ctx);
     const entries = Array.isArray(b.items) ? b.items : [b];
@@ -163,7 +174,7 @@ export function registerKeywordRoutes(router: Router, state: ServiceState): void
     return { added };
   });
   route("delete", "/api/keyword-lists/items/:itemId", (ctx) => {
-    for (const list of area(ctx).area.lists) list.items = list.items.filter((item) => String(item.id) !== ctx.params.itemId);
+    for (const list of writableArea(ctx).area.lists) list.items = list.items.filter((item) => String(item.id) !== ctx.params.itemId);
     return { deleted: true };
   });
   route("get", "/api/books/:id/strategy-keywords", (ctx) => {
@@ -171,6 +182,15 @@ export function registerKeywordRoutes(router: Router, state: ServiceState): void
     return area(ctx).area.lists.filter((list) => list.bookId === bookId).flatMap((list) => list.items.map((item) => ({ ...item, listName: list.name })));
   });
 
+}
+
+/** Keyword discovery for a book (a job with its status), discovered and suggested keywords, and a campaign's suggestions. */
+function registerKeywordDiscoveryRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const area = (ctx: RouteContext) => {
+    const user = requireUser(state, ctx.req);
+    return { user, area: areaOf(state, user) };
+  };
   const market = (ctx: RouteContext, source: "query" | "body") => {
     const value = source === "query" ? ctx.query.get("marketplace") : body(ctx).marketplace;
     if (typeof value !== "string" || !/^[A-Z]{2,3}$/.test(value)) throw new HttpError(400, "marketplace is required", "VALIDATION");

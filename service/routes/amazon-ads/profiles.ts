@@ -1,8 +1,8 @@
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type Router } from "../../router";
 import type { ServiceState } from "../../state";
-import { requireUser } from "../auth";
-import { amazonAccountOf, refuseDemoWrite, visibleProfiles } from "./accounts";
+import { requireUser } from "../../stores/accounts";
+import { amazonAccountOf, refuseDemoWrite, visibleProfiles } from "../../stores/profiles";
 import type { ApiAdsProfile, BackfillStatusAnswer, ProfileTrackingAnswer, SyncProfilesAnswer } from "../../../src/shared/api/amazon-ads";
 
 /** The advertising profiles: fetching them from Amazon, the list, which are tracked, and the metrics backfill of the tracked ones. */

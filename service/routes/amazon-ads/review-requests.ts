@@ -1,12 +1,12 @@
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
-import { requireUser } from "../auth";
-import { loadBookFixtures } from "../data";
-import { adsViewOf, campaignOf, newId, type AdsCampaign } from "../../ads/store";
-import { guardWrite } from "../../ads/guard";
-import { dayOf } from "../../ads/metrics-data";
-import { perAccount } from "../../ads/per-account";
+import { requireUser } from "../../stores/accounts";
+import { loadBookFixtures } from "../../stores/book-fixtures";
+import { adsViewOf, campaignOf, newId, type AdsCampaign } from "../../stores/ads/store";
+import { guardWrite } from "../../stores/ads/guard";
+import { dayOf } from "../../stores/ads/metrics-data";
+import { perAccount } from "../../stores/ads/per-account";
 import type { ReviewCampaignAnswer } from "../../../src/shared/api/ads-areas";
 
 /**

@@ -1,175 +1,17 @@
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
-import { requireUser, type SignedInUser } from "../auth";
-import { loadBookFixtures } from "../data";
-import { adsViewOf, campaignMarket, newId, type AdsView, type Row } from "../../ads/store";
-import { refuseWithoutAmazon } from "../../ads/guard";
-import { addDays, dayOf, metricRows, type MetricRow } from "../../ads/metrics-data";
-import { perAccount } from "../../ads/per-account";
+import { requireUser } from "../../stores/accounts";
+import { adsViewOf, newId, type AdsView, type Row } from "../../stores/ads/store";
+import { refuseWithoutAmazon } from "../../stores/ads/guard";
+import { addDays, dayOf, metricRows } from "../../stores/ads/metrics-data";
 import type { SearchTermListAnswer } from "../../../src/shared/api/amazon-ads";
 import type { SearchTermMoveAnswer } from "../../../src/shared/api/ads-areas";
+import { searchTermsOf, type SearchTermState } from "../../stores/ads/search-terms";
 
-/**
- * The search-term inbox of an account: three search terms per keyword and
- * automatic target of its Sponsored Products campaigns, each with a share of
- * its target's generated metric rows of the last 60 days (so the terms agree
- * with the metrics endpoints), a profitability class, an inbox status and a
- * negation flag. Negating, snoozing, putting aside, moving and restoring
- * change that state; the next list read shows it. Rows are camelCase.
- */
-
-export interface SearchTermState {
-  id: number;
-  statusId: number;
-  searchTerm: string;
-  termType: "keyword" | "asin";
-  classification: string;
-  inboxStatus: string;
-  isNegative: boolean;
-  bookId: number | null;
-  bookTitle: string | null;
-  campaignName: string;
-  localCampaignId: number;
-  amazonCampaignId: string;
-  localAdGroupId: number;
-  keywordId: string;
-  keyword: string;
-  matchType: string;
-  marketplace: string;
-  currency: string;
-  impressions: number;
-  clicks: number;
-  orders: number;
-  cost: number;
-  sales: number;
-  acos: number | null;
-  beAcos: number;
-  searchVolume: number;
-  searchVolumeLessThan: boolean;
-  competitionScore: number;
-  /** Days of the last 60 with metrics, oldest first: share of the target's rows. */
-  share: number;
-}
-
-const WINDOW_DAYS = 60;
-const BE_ACOS = 55;
-const SHARES = [0.5, 0.32, 0.18];
-
-function classify(clicks: number, orders: number, cost: number, sales: number, irrelevant: boolean): string {
-  if (clicks < 4) return "OBSERVING";
-  if (orders === 0) return irrelevant ? "IRRELEVANT" : cost >= 3 ? "WASTEFUL" : "UNPROFITABLE_RECOVERABLE";
-  const acos = (cost / sales) * 100;
-  if (acos < 20) return "PROFITABLE_HIGH";
-  if (acos < 35) return "PROFITABLE_MEDIUM";
-  if (acos < BE_ACOS) return orders >= 2 ? "PROFITABLE_LOW" : "PROMISING";
-  return acos < 100 ? "UNPROFITABLE_RECOVERABLE" : "UNPROFITABLE_CRITICAL";
-}
-
-/** The three search texts of a target: two about the book, one that is not (or an ASIN for an automatic target). */
-function termTexts(target: Row, subject: string, index: number): { text: string; asin: boolean; irrelevant: boolean }[] {
-  if (target.target_type === "auto") {
-    const group = String(target.category ?? "auto").replace(/_/g, " ");
-    return [
-      { text: `${subject} ${group} book`, asin: false, irrelevant: false },
-      { text: `B0COMP${String(1000 + index).slice(-4)}`, asin: true, irrelevant: false },
-      { text: `free ${subject} ${group} pdf`, asin: false, irrelevant: true },
-    ];
-  }
-  const base = typeof target.keyword_text === "string" ? target.keyword_text : subject;
-  return [
-    { text: base, asin: false, irrelevant: false },
-    { text: `${base} series`, asin: false, irrelevant: false },
-    { text: `${base} free download`, asin: false, irrelevant: false },
-  ];
-}
-
-const money = (cents: number) => Math.round(cents) / 100;
-
-function generate(view: AdsView, yesterday: string): SearchTermState[] {
-  const rows = metricRows(view, yesterday);
-  const from = addDays(yesterday, -(WINDOW_DAYS - 1));
-  const byTarget = new Map<number, MetricRow[]>();
-  for (const row of rows) {
-    if (row.day < from) continue;
-    const list = byTarget.get(row.targetId) ?? [];
-    list.push(row);
-    byTarget.set(row.targetId, list);
-  }
-  const titles = new Map((loadBookFixtures(view.state.options.fixturesDir).get(view.user.id) ?? []).map((book) => [book.id, book.title] as const));
-  const terms: SearchTermState[] = [];
-  let index = 0;
-  for (const campaign of view.campaigns) {
-    if (campaign.campaign_type !== "SP") continue;
-    const market = campaignMarket(view, campaign);
-    for (const group of campaign.ad_groups) {
-      for (const target of group.targets) {
-        if (target.target_type !== "keyword" && target.target_type !== "auto") continue;
-        const targetRows = byTarget.get(target.id) ?? [];
-        const sum = targetRows.reduce((acc, row) => ({ impressions: acc.impressions + row.impressions, clicks: acc.clicks + row.clicks, cost: acc.cost + row.cost, orders: acc.orders + row.orders14, price: row.price }), { impressions: 0, clicks: 0, cost: 0, orders: 0, price: 0 });
-        const subject = campaign.name.split(/\s+[–-]\s+/)[0].toLowerCase();
-        termTexts(target, subject, index).forEach((term, k) => {
-          index += 1;
-          const share = SHARES[k];
-          const clicks = Math.round(sum.clicks * share);
-          const orders = term.irrelevant || k === 2 ? 0 : Math.round(sum.orders * share);
-          const costCents = Math.round(sum.cost * share);
-          const sales = money(orders * sum.price * 100);
-          const cost = money(costCents);
-          const id = target.id * 10 + k;
-          terms.push({
-            id,
-            statusId: 500_000 + id,
-            searchTerm: term.text,
-            termType: term.asin ? "asin" : "keyword",
-            classification: classify(clicks, orders, cost, sales, term.irrelevant),
-            inboxStatus: "inbox",
-            isNegative: false,
-            bookId: campaign.book_id,
-            bookTitle: campaign.book_id === null ? null : (titles.get(campaign.book_id) ?? null),
-            campaignName: campaign.name,
-            localCampaignId: campaign.id,
-            amazonCampaignId: campaign.amazon_campaign_id,
-            localAdGroupId: group.id,
-            keywordId: String(target.id),
-            keyword: typeof target.keyword_text === "string" ? target.keyword_text : String(target.category ?? ""),
-            matchType: typeof target.match_type === "string" ? target.match_type : "BROAD",
-            marketplace: market.marketplace,
-            currency: market.currency,
-            impressions: Math.round(sum.impressions * share),
-            clicks,
-            orders,
-            cost,
-            sales,
-            acos: sales > 0 ? Math.round((cost / sales) * 10_000) / 100 : null,
-            beAcos: BE_ACOS,
-            searchVolume: 800 + ((id * 37) % 9000),
-            searchVolumeLessThan: false,
-            competitionScore: (id * 13) % 100,
-            share,
-          });
-        });
-      }
-    }
-  }
-  return terms;
-}
-
-const inboxes = perAccount<{ terms: SearchTermState[] | null }>(() => ({ terms: null }));
-
-/** The account's search terms, generated on first use at the service's clock. */
-export function searchTermsOf(state: ServiceState, user: SignedInUser): SearchTermState[] {
-  const view = adsViewOf(state, user);
-  const inbox = inboxes(state, user.id);
-  if (inbox.terms === null) {
-    if (view.profiles.size === 0) return [];
-    inbox.terms = generate(view, addDays(dayOf(nowOf(state)), -1));
-  }
-  const visible = new Set(view.campaigns.map((campaign) => campaign.id));
-  return inbox.terms.filter((term) => visible.has(term.localCampaignId));
-}
 
 const row = ({ share: _share, ...term }: SearchTermState) => term;
+const money = (cents: number) => Math.round(cents) / 100;
 
 function body(ctx: RouteContext): Record<string, unknown> {
   return isPlainObject(ctx.body) ? ctx.body : {};
@@ -205,6 +47,12 @@ function totals(items: readonly SearchTermState[]) {
 }
 
 export function registerSearchTermRoutes(router: Router, state: ServiceState): void {
+  registerSearchTermInboxRoutes(router, state);
+  registerSearchTermAnalysisRoutes(router, state);
+}
+
+/** The inbox: the list, its summary, negative candidates, negations, actions, statuses and moves. */
+function registerSearchTermInboxRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const termsFor = (ctx: RouteContext) => searchTermsOf(state, requireUser(state, ctx.req));
   const writer = (ctx: RouteContext) => {
@@ -349,6 +197,19 @@ export function registerSearchTermRoutes(router: Router, state: ServiceState): v
     return { succeeded, failed: errors.length, errors, skipped, total_skipped: skipped.length } satisfies SearchTermMoveAnswer;
   });
 
+}
+
+/** Relevance analysis, the worker status, a term's trend and the rank tracker by search term. */
+function registerSearchTermAnalysisRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const termsFor = (ctx: RouteContext) => searchTermsOf(state, requireUser(state, ctx.req));
+  const writer = (ctx: RouteContext) => {
+    const user = requireUser(state, ctx.req);
+    refuseWithoutAmazon(state, user);
+    return searchTermsOf(state, user);
+  };
+  const byStatus = (terms: SearchTermState[], statusId: number) => terms.find((term) => term.statusId === statusId);
+
   route("post", "/api/search-terms/:statusId/restore-and-remove-negative", (ctx) => {
     const term = byStatus(writer(ctx), Number(ctx.params.statusId));
     if (!term) throw new HttpError(404, "Search term not found", "NOT_FOUND");
@@ -374,7 +235,10 @@ export function registerSearchTermRoutes(router: Router, state: ServiceState): v
   });
 
   route("get", "/api/search-terms/analyze-all-inbox", (ctx) => ({ inbox: termsFor(ctx).filter((term) => term.inboxStatus === "inbox").length, analyzed: 0 }));
-  route("get", "/api/search-terms/worker-status", () => ({ running: false, queued: 0 }));
+  route("get", "/api/search-terms/worker-status", (ctx) => {
+    requireUser(state, ctx.req);
+    return { running: false, queued: 0 };
+  });
 
   route("get", "/api/search-terms/trend", (ctx) => {
     const user = requireUser(state, ctx.req);

@@ -1,12 +1,13 @@
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
-import { requireUser, type SignedInUser } from "../auth";
-import { adsViewOf, allProfiles, campaignMarket, campaignOf, newId, type AdsCampaign, type AdsView, type Row } from "../../ads/store";
-import { guardAmazonRead, guardWrite } from "../../ads/guard";
-import { addDays, dayOf, metricRows } from "../../ads/metrics-data";
-import { perAccount } from "../../ads/per-account";
-import { assetOf } from "./assets";
+import { requireUser, type SignedInUser } from "../../stores/accounts";
+import { adsViewOf, allProfiles, campaignMarket, campaignOf, newId, type AdsCampaign, type AdsView, type Row } from "../../stores/ads/store";
+import { guardAmazonRead, guardWrite } from "../../stores/ads/guard";
+import { addDays, dayOf, metricRows } from "../../stores/ads/metrics-data";
+import { perAccount } from "../../stores/ads/per-account";
+import { assetOf } from "../../stores/ads/assets";
+import { sbSettings } from "../../stores/ads/sponsored-brands";
 
 /**
  * Sponsored Brands of the connected account: the creatives of its SB
@@ -82,6 +83,12 @@ function seedAds(view: AdsView): Map<number, Row[]> {
 const publicAd = ({ pending: _pending, ...ad }: Row) => ad;
 
 export function registerSponsoredBrandsRoutes(router: Router, state: ServiceState): void {
+  registerSbCreativeRoutes(router, state);
+  registerSbCreationRoutes(router, state);
+}
+
+/** Sponsored Brands creatives with their moderation, creative and settings writes, KENP, audiences, recommendations, brands, author-page ASINs, headlines and the forecast. */
+function registerSbCreativeRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const context = (ctx: RouteContext) => {
     const user = requireUser(state, ctx.req);
@@ -220,8 +227,14 @@ export function registerSponsoredBrandsRoutes(router: Router, state: ServiceStat
     if (profile) guardAmazonRead(state, user, profile);
     return { keywords: ["coastal mystery", "lighthouse novel", "cozy british mystery", "harbour town crime"].map((keyword, i) => ({ keyword, match_type: "BROAD", impression_rank: i + 1, impression_share: Math.round((0.3 - i * 0.05) * 100) / 100 })) };
   });
-  route("post", "/api/amazon-ads/sb/recommendations/targets", () => ({ products: ["B0COMP0001", "B0COMP0002"], products_next_token: null, categories: [{ id: "cat-mystery", name: "Mystery", path: "Books/Mystery", targetable: true }] }));
-  route("get", "/api/amazon-ads/sb/targeting/categories/:categoryId/refinements", () => ({ brands: [{ id: "br1", name: "Dana Demo" }] }));
+  route("post", "/api/amazon-ads/sb/recommendations/targets", (ctx) => {
+    requireUser(state, ctx.req);
+    return { products: ["B0COMP0001", "B0COMP0002"], products_next_token: null, categories: [{ id: "cat-mystery", name: "Mystery", path: "Books/Mystery", targetable: true }] };
+  });
+  route("get", "/api/amazon-ads/sb/targeting/categories/:categoryId/refinements", (ctx) => {
+    requireUser(state, ctx.req);
+    return { brands: [{ id: "br1", name: "Dana Demo" }] };
+  });
   route("get", "/api/amazon-ads/profiles/:profileId/sb-brands", (ctx) => {
     const { user } = context(ctx);
     if (!allProfiles(state, user).has(ctx.params.profileId)) throw new HttpError(404, "Profile not found", "NOT_FOUND");
@@ -233,8 +246,39 @@ export function registerSponsoredBrandsRoutes(router: Router, state: ServiceStat
     if (!url.startsWith("https://")) throw new HttpError(400, "The author page link must start with https://", "invalid_landing_page");
     return { code: "SUCCESS", asins: ["B0DEMO1011", "B0DEMO1021", "B0DEMO1013"], details: null };
   });
-  route("post", "/api/amazon-ads/sb/recommendations/headlines", () => ({ headlines: ["Mysteries set on a windswept coast", "A lighthouse keeps its secrets"] }));
-  route("post", "/api/amazon-ads/sb/forecast", () => ({ available: true, period: "week", impressions: { min: 1200, max: 3400 }, clicks: { min: 9, max: 30 }, partial: false }));
+  route("post", "/api/amazon-ads/sb/recommendations/headlines", (ctx) => {
+    requireUser(state, ctx.req);
+    return { headlines: ["Mysteries set on a windswept coast", "A lighthouse keeps its secrets"] };
+  });
+  route("post", "/api/amazon-ads/sb/forecast", (ctx) => {
+    requireUser(state, ctx.req);
+    return { available: true, period: "week", impressions: { min: 1200, max: 3400 }, clicks: { min: 9, max: 30 }, partial: false };
+  });
+
+}
+
+/** Sponsored Brands creation, ad groups, ads, their archive and versions. */
+function registerSbCreationRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const context = (ctx: RouteContext) => {
+    const user = requireUser(state, ctx.req);
+    const view = adsViewOf(state, user);
+    const slot = areas(state, user.id);
+    slot.area ??= { ads: seedAds(view), moderationReads: new Map() };
+    return { user, view, area: slot.area };
+  };
+  const sbCampaign = (view: AdsView, raw: string): AdsCampaign => {
+    const campaign = campaignOf(view, raw);
+    if (campaign.campaign_type !== "SB") throw new HttpError(400, "This works only for Sponsored Brands campaigns.", "not_sponsored_brands");
+    return campaign;
+  };
+  const body = (ctx: RouteContext) => (isPlainObject(ctx.body) ? ctx.body : {});
+  const adOf = (area: SbArea, campaign: AdsCampaign, adId: string) => {
+    const ad = (area.ads.get(campaign.id) ?? []).find((candidate) => candidate.amazon_ad_id === adId);
+    if (!ad) throw new HttpError(404, "Amazon no longer has this in the campaign", "not_found");
+    return ad;
+  };
+  const writeOn = (user: SignedInUser, view: AdsView, campaign: AdsCampaign) => guardWrite(state, user, campaignMarket(view, campaign));
 
   route("post", "/api/amazon-ads/campaigns/create-sb", (ctx) => {
     const { user, view, area } = context(ctx);
@@ -357,24 +401,3 @@ function moderationStatus(ad: Row): string {
   return isPlainObject(first) && typeof first.status === "string" ? first.status : "LIVE";
 }
 
-/** The Amazon settings of a Sponsored Brands campaign, in the form its settings read and write answer. */
-export function sbSettings(view: AdsView, campaign: AdsCampaign) {
-  const market = campaignMarket(view, campaign);
-  const placements = isPlainObject(campaign.sb_placements) ? campaign.sb_placements : {};
-  return {
-    campaign_id: campaign.id,
-    currency: market.currency,
-    name: campaign.name,
-    state: campaign.status,
-    budget: campaign.budget,
-    budget_type: campaign.sb_budget_type === "LIFETIME" ? "LIFETIME" : "DAILY",
-    bid_optimization: false,
-    placements: { top_of_search: placements.top_of_search ?? 0, detail_page: placements.detail_page ?? 0, home: placements.home ?? 0, other: placements.other ?? 0 },
-    audience_adjustments: Array.isArray(campaign.audience_adjustments) ? campaign.audience_adjustments : [],
-    portfolio_id: campaign.portfolio_id ?? null,
-    start_date: campaign.start_date,
-    end_date: campaign.end_date ?? null,
-    serving_status: "CAMPAIGN_STATUS_ENABLED",
-    limits: { placement_percent_max: 900, max_placement_adjustments: 3, max_audience_adjustments: 1 },
-  };
-}

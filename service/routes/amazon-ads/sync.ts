@@ -1,8 +1,8 @@
 import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
-import { requireUser } from "../auth";
-import { amazonAccountOf, refuseDemoWrite, trackedProfiles, type AmazonAccount, type SyncRun } from "./accounts";
+import { requireUser } from "../../stores/accounts";
+import { amazonAccountOf, refuseDemoWrite, trackedProfiles, type AmazonAccount, type SyncRun } from "../../stores/profiles";
 import type { LastSyncAnswer, SyncJob, SyncStartAnswer } from "../../../src/shared/api/amazon-ads";
 
 /**

@@ -1,7 +1,7 @@
 import type { ServiceState } from "../../state";
 import { startTestService } from "../../testing";
 import { authTestControls, REFRESH_COUNTER } from ".";
-import { base32Decode, base32Encode, totpCode } from "./totp";
+import { base32Decode, base32Encode, totpCode } from "../../stores/totp";
 
 const SECURE_SECRET = "JBSWY3DPEHPK3PXP";
 

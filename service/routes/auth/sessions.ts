@@ -1,7 +1,7 @@
 import type { Router } from "../../router";
 import { HttpError } from "../../router";
 import { countedRoutes, type ServiceState } from "../../state";
-import { authStore, field, textField } from "./store";
+import { authStore, field, textField } from "../../stores/accounts";
 import type { LoginAnswer } from "../../../src/shared/api/auth";
 import type { OkAnswer } from "../../../src/shared/api/errors";
 

@@ -2,10 +2,10 @@ import { randomBytes } from "node:crypto";
 import type { OnboardingAnswer, RecoveryCodesAnswer, AccountTwoFactorSetupAnswer, TwoFactorStatusAnswer } from "../../../src/shared/api/account";
 import { HttpError, type Router } from "../../router";
 import { countedRoutes, nowOf, type RouteModule } from "../../state";
-import { amazonAccountOf } from "../amazon-ads/accounts";
-import { libraryOf } from "../books/store";
-import { authStore, field, normaliseRecoveryCode, type Account } from "./store";
-import { base32Encode, matchingTotpStep } from "./totp";
+import { amazonAccountOf } from "../../stores/profiles";
+import { libraryOf } from "../../stores/books";
+import { authStore, field, normaliseRecoveryCode, type Account } from "../../stores/accounts";
+import { base32Encode, matchingTotpStep } from "../../stores/totp";
 
 /**
  * The signed-in account's own settings: two-factor status, set-up with an

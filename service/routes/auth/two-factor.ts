@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { HttpError, type Router } from "../../router";
 import { countedRoutes, type ServiceState } from "../../state";
-import { authStore, bearerOf, field } from "./store";
-import { base32Encode, matchingTotpStep } from "./totp";
+import { authStore, bearerOf, field } from "../../stores/accounts";
+import { base32Encode, matchingTotpStep } from "../../stores/totp";
 import type { TwoFactorSetupAnswer, VerifyTwoFactorAnswer } from "../../../src/shared/api/auth";
 import type { OkAnswer } from "../../../src/shared/api/errors";
 

@@ -1,8 +1,8 @@
 import type { BookWire, ConfirmAnswer, DiscoverAnswer, DiscoveredBookWire, FillFromAmazonAnswer, MergeAnswer, MergeSuggestionsAnswer, SplitAnswer, UnlinkedAdsAnswer } from "../../../src/shared/api/books";
 import { HttpError, type Router } from "../../router";
 import { countedRoutes, type ServiceState } from "../../state";
-import { requireUser } from "../auth";
-import { bookOf, idParam, isArchived, libraryOf, nextId, nowIso, record, refuseDemoWrite, type Library } from "./store";
+import { requireUser } from "../../stores/accounts";
+import { bookOf, idParam, isArchived, libraryOf, nextId, nowIso, record, refuseDemoWrite, type Library } from "../../stores/books";
 
 /**
  * Discovery of the books found in royalty reports and the identity
@@ -34,6 +34,12 @@ function priceOf(asin: string, format: string | null): { amount: number; currenc
 }
 
 export function registerDiscoveryRoutes(router: Router, state: ServiceState): void {
+  registerBookDiscoveryRoutes(router, state);
+  registerBookMergeRoutes(router, state);
+}
+
+/** Discovering an account's books on Amazon, confirming them, and filling a book from Amazon. */
+function registerBookDiscoveryRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const lib = (ctx: { req: Parameters<typeof requireUser>[1] }) => {
     const user = requireUser(state, ctx.req);
@@ -131,6 +137,21 @@ export function registerDiscoveryRoutes(router: Router, state: ServiceState): vo
     if (record(ctx.body).apply === true) for (const change of changes) book[change.field] = change.after;
     return { changes, pending: 0, unavailable: book.asins.length === 0 ? 1 : 0 } satisfies FillFromAmazonAnswer;
   });
+
+}
+
+/** Merge suggestions, unlinked ads, merges, splits and a book from an ASIN. */
+function registerBookMergeRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const lib = (ctx: { req: Parameters<typeof requireUser>[1] }) => {
+    const user = requireUser(state, ctx.req);
+    return { user, library: libraryOf(state, user.id) };
+  };
+  const write = (ctx: { req: Parameters<typeof requireUser>[1] }) => {
+    const found = lib(ctx);
+    refuseDemoWrite(found.user);
+    return found.library;
+  };
 
   route("get", "/api/books/merge-suggestions", (ctx) => {
     const { library } = lib(ctx);

@@ -1,8 +1,8 @@
 import type { ListingCheckAnswer, ListingDraftAnswer } from "../../../src/shared/api/books";
 import { HttpError, type Router } from "../../router";
 import { countedRoutes, type ServiceState } from "../../state";
-import { requireUser } from "../auth";
-import { bookOf, idParam, libraryOf, nowIso, record, refuseDemoWrite } from "./store";
+import { requireUser } from "../../stores/accounts";
+import { bookOf, idParam, libraryOf, nowIso, record, refuseDemoWrite } from "../../stores/books";
 import type { BookWire } from "../../../src/shared/api/books";
 
 /**

@@ -1,6 +1,6 @@
 import { APP_CALLBACK } from "../../app-link";
 import { DEMO_LOGINS, startTestService, type TestService } from "../../testing";
-import { totpCode } from "../auth/totp";
+import { totpCode } from "../../stores/totp";
 
 describe("the web site's desktop sign-in page", () => {
   let service: TestService;

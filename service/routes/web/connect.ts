@@ -3,8 +3,8 @@ import { handoffLink } from "../../app-link";
 import { HttpError, type RouteContext } from "../../router";
 import type { RouteModule } from "../../state";
 import { escapeHtml, sendPage } from "../../web-page";
-import { createAccount } from "../auth/accounts";
-import { authStore, type Account } from "../auth/store";
+import { createAccount } from "../../stores/accounts";
+import { authStore, type Account } from "../../stores/accounts";
 
 /**
  * The web site's desktop sign-in, as the author's browser sees it:

@@ -7,9 +7,10 @@ import { IpcChannel } from "../../shared/ipc/channels";
 import { resetAccountScopedCaches } from "../account-scope";
 import { localStore } from "../local-db";
 import { setShell } from "../runtime";
-import { readToken, writeToken } from "../session/credentials";
+import { clearToken, readToken, writeToken } from "../session/credentials";
+import { bookFile, textSection } from "../manuscript/store.testing";
 import { noteSignedInAccount } from "../session/current-account";
-import { registerIpcHandlers } from "../ipc/register";
+import { registerIpcHandlers } from "../registry";
 import { activeAccountId, sessionFlags, sessionOwner } from "./session-owner";
 
 describe("the account a page shows", () => {
@@ -34,8 +35,10 @@ describe("the account a page shows", () => {
   it("lets the page name only the signed-in account, and a demo mark keeps it from owning the session", async () => {
     await writeToken("access-1");
     noteSignedInAccount({ id: 7 });
+    // The sign-in itself makes its account the owner of the local data.
+    expect(activeAccountId()).toBe(7);
     await expect(call(IpcChannel.LocalRoyaltySetActiveAccount, 8)).rejects.toThrow("local:royalty:setActiveAccount: only the signed-in account can be made active");
-    expect(activeAccountId()).toBeNull();
+    expect(activeAccountId()).toBe(7);
 
     expect(await call(IpcChannel.LocalRoyaltySetActiveAccount, 7)).toEqual({ ok: true });
     expect([activeAccountId(), sessionOwner(), localStore.read().seen_account_ids]).toEqual([7, 7, [7]]);
@@ -53,7 +56,40 @@ describe("the account a page shows", () => {
     expect(sessionOwner()).toBe(7);
     resetAccountScopedCaches("signed-out:user-signed-out");
     expect(sessionOwner()).toBeNull();
-    expect(activeAccountId()).toBe(7);
+    expect([activeAccountId(), localStore.read().active_local_account_id]).toEqual([null, null]);
+  });
+
+  // Signed out, or signed in as another account, the previous account's book and ledger were answered and written.
+  it("keeps one account's local data from the next session in the same user-data folder", async () => {
+    const book = (id: number) => ({ bookId: 3, file: bookFile(3, [textSection("c1", `Book of ${id}.`)]), expectedUpdatedAt: null });
+    const upload = { marketplace: "USA", target_month: "2025-01", records: [{ royalty_date: "2025-01-02", units: 1, royalty: 2, revenue: 2, record_type: "ebook_royalty", currency: "USD" }] };
+    await writeToken("access-1001");
+    noteSignedInAccount({ id: 1001 });
+    expect(await call(IpcChannel.LocalRoyaltySetActiveAccount, 1001)).toEqual({ ok: true });
+    expect(await call(IpcChannel.ManuscriptSave, book(1001))).toMatchObject({ ok: true });
+    await call(IpcChannel.LocalRoyaltyImport, upload);
+    const ledger = JSON.stringify(localStore.read().royalty_uploads);
+
+    // Sign-out: nobody owns the local data.
+    await clearToken("user-signed-out");
+    expect(await call(IpcChannel.ManuscriptGet, 3)).toEqual({ ok: false, code: "no_account" });
+    expect(await call(IpcChannel.ManuscriptSave, book(0))).toEqual({ ok: false, code: "no_account" });
+    await expect(call(IpcChannel.LocalRoyaltyImport, upload)).rejects.toThrow("local:royalty:import: no_account");
+
+    // Another account signs in: it sees none of 1001's data and cannot forget it.
+    await writeToken("access-1004");
+    noteSignedInAccount({ id: 1004 });
+    expect(await call(IpcChannel.ManuscriptGet, 3)).toEqual({ ok: true, file: null, readOnly: false });
+    await expect(call(IpcChannel.LocalRoyaltySetActiveAccount, 1001)).rejects.toThrow("only the signed-in account");
+    await expect(call(IpcChannel.AuthForgetDeletedAccount, 1001, { manuscripts: true })).rejects.toThrow("auth:forgetDeletedAccount: only the signed-in account can be forgotten");
+    expect(await readToken()).toBe("access-1004");
+    expect(JSON.stringify(localStore.read().royalty_uploads)).toBe(ledger);
+
+    // 1001 signs in again and finds its book.
+    await clearToken("user-signed-out");
+    await writeToken("access-1001b");
+    noteSignedInAccount({ id: 1001 });
+    expect(await call(IpcChannel.ManuscriptGet, 3)).toMatchObject({ ok: true, file: { bookId: 3 } });
   });
 
   it("forgets a deleted account only when it is the active or signed-in one, then signs out", async () => {

@@ -2,7 +2,9 @@ import { IpcChannel } from "../../shared/ipc/channels";
 import { isRecord } from "../../shared/models/guards";
 import { shell } from "../runtime";
 import { isAccountId } from "../ipc/checks";
-import { ensureMachineUid, forgetDeletedAccount, installSessionFlags, setActiveAccount } from "./session-owner";
+import { setActiveAccount } from "./activation";
+import { forgetDeletedAccount } from "./forget";
+import { ensureMachineUid, installSessionFlags } from "./session-owner";
 
 /**
  * The account a page shows: the machine id and the session flags come first

@@ -1,13 +1,7 @@
 import { registerAccountScopedCache } from "../account-scope";
-import { getAppConfig } from "../app-config";
 import { localStore } from "../local-db";
 import { logger } from "../log";
-import { clearToken } from "../session/credentials";
-import { currentAccountId } from "../session/current-account";
-import { forgetManuscripts } from "../manuscript/export/forget";
-import { forgetLocalAccount } from "../royalty/book-expenses";
-import { refreshMonthlyRates } from "../royalty/exchange-rates";
-import { kickReminder } from "../royalty/reminder-kick";
+import { knownSignedInAccount, onSignedInAccount } from "../session/current-account";
 
 /**
  * What the page told us about the account it shows: `confirmed` once it named
@@ -27,22 +21,50 @@ export function sessionFlags(): SessionFlags {
   return flags;
 }
 
-function clearSessionFlags(): void {
+/** Sets what the page told about the account it shows (activation only). */
+export function setSessionFlags(next: SessionFlags): void {
+  flags = next;
+}
+
+/** Puts the session flags back to "nothing confirmed". */
+export function clearSessionFlags(): void {
   flags = { confirmed: false, demo: false };
 }
 
-/** Registers the reset of the session flags with the account-scope registry, once. */
+function storeOwner(account: number | null): void {
+  try {
+    localStore.mutate((doc) => {
+      doc.active_local_account_id = account;
+    });
+  } catch (error) {
+    logger.warn("[account] the owner of local data could not be stored", { message: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+/**
+ * Registers, once, what keeps the owner of local data with the session: the
+ * session flags reset with the account scope, a sign-in (or hand-off) makes
+ * its account the owner, a sign-out leaves no owner.
+ */
 export function installSessionFlags(): void {
   if (flagsRegistered) return;
   flagsRegistered = true;
-  registerAccountScopedCache(clearSessionFlags);
+  registerAccountScopedCache((reason) => {
+    clearSessionFlags();
+    if (reason.startsWith("signed-out")) storeOwner(null);
+  });
+  onSignedInAccount((account) => storeOwner(account));
 }
 
-/** The active account of the local document, or null (also when it cannot be read). */
+/**
+ * The owner of the local data: the active account of the local document,
+ * only while it is the account signed in; null otherwise (nobody signed in,
+ * another account signed in, or the document unreadable).
+ */
 export function activeAccountId(): number | null {
   try {
     const id = localStore.read().active_local_account_id;
-    return typeof id === "number" ? id : null;
+    return typeof id === "number" && id === knownSignedInAccount() ? id : null;
   } catch {
     return null;
   }
@@ -56,48 +78,4 @@ export function sessionOwner(): number | null {
 /** The installation id, created on first use. */
 export function ensureMachineUid(): string {
   return localStore.mutate(() => {}).machine_uid;
-}
-
-/**
- * Makes an account (or none) the active one. Only the signed-in account may
- * be named: the page never chooses whose local data it reads. An account the
- * page marks a demo account, or that the configuration lists as one, is not
- * remembered as seen on this computer.
- */
-export async function setActiveAccount(account: number | null, markedDemo: boolean): Promise<{ ok: true }> {
-  if (account !== null) {
-    const signedIn = await currentAccountId();
-    if (signedIn !== account) throw new Error("local:royalty:setActiveAccount: only the signed-in account can be made active");
-  }
-  const explicitDemo = account !== null && markedDemo;
-  const demo = explicitDemo || (account !== null && getAppConfig().demo.accountIds.includes(account));
-  localStore.mutate((doc) => {
-    doc.active_local_account_id = account;
-    if (account === null) return;
-    const seen = Array.isArray(doc.seen_account_ids) ? doc.seen_account_ids : [];
-    doc.seen_account_ids = demo ? seen.filter((s) => s !== account) : seen.includes(account) ? seen : [...seen, account];
-  });
-  flags = { confirmed: account !== null, demo: explicitDemo };
-  if (sessionOwner() !== null) kickReminder();
-  if (account !== null) void refreshMonthlyRates(account).catch(() => undefined);
-  return { ok: true };
-}
-
-/**
- * Removes what this computer keeps of an account the user deleted, then
- * signs out. Only the active or the signed-in account.
- */
-export async function forgetDeletedAccount(userId: number, options: { manuscripts?: boolean }): Promise<{ ok: true }> {
-  const active = activeAccountId();
-  if (userId !== active && userId !== (await currentAccountId())) {
-    throw new Error("auth:forgetDeletedAccount: only the signed-in account can be forgotten");
-  }
-  // Manuscripts only of the account the page shows.
-  const withManuscripts = options.manuscripts === true && userId === active;
-  const counts = await forgetLocalAccount(userId, { manuscripts: withManuscripts });
-  const manuscripts = withManuscripts ? await forgetManuscripts(userId) : null;
-  clearSessionFlags();
-  await clearToken("account-deleted");
-  logger.info("[account] deleted account forgotten on this computer", { ...counts, manuscripts });
-  return { ok: true };
 }

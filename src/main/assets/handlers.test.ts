@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TestShell, TestWindow } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { setShell } from "../runtime";
-import { registerAssetUploadIpc } from "./handlers";
+import { registerAssetUploadChannels } from "./handlers";
 import { startTlsSink, SINK_HOST, type TlsSink } from "./tls-sink.testing";
 
 const MEDIA = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../test/fixtures/media");
@@ -17,7 +17,7 @@ describe("the asset channels", () => {
     sink = await startTlsSink();
     app = new TestShell();
     setShell(app);
-    registerAssetUploadIpc({ connect: sink.connect });
+    registerAssetUploadChannels({ connect: sink.connect });
     window = new TestWindow({ width: 800, height: 600, minWidth: 1, minHeight: 1, title: "", backgroundColor: "#fff", show: false });
   }, 30_000);
   afterAll(() => sink.close());

@@ -27,7 +27,7 @@ export interface AssetUploadIpc {
 }
 
 /** Registers the asset channels on the running shell; the registry calls it first of all. */
-export function registerAssetUploadIpc(options: AssetUploadIpcOptions = {}): AssetUploadIpc {
+export function registerAssetUploadChannels(options: AssetUploadIpcOptions = {}): AssetUploadIpc {
   const app = shell();
   const table = new PickedFiles(options.now);
   const standIn = uploadStandInOrigin(app.isPackaged);

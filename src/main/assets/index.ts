@@ -1,4 +1,4 @@
-export { registerAssetUploadIpc, type AssetUploadIpc, type AssetUploadIpcOptions } from "./handlers";
+export { registerAssetUploadChannels, type AssetUploadIpc, type AssetUploadIpcOptions } from "./handlers";
 export { extensionOf, contentTypeFor, MAX_IMAGE_BYTES, MAX_VIDEO_BYTES } from "./media-types";
 export { allowedUploadUrl, uploadStandInOrigin, UPLOAD_HOST_SUFFIXES } from "./upload-url";
 export { imageSizeFromBuffer, imageMagicMatches } from "./image-header";

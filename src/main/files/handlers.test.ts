@@ -76,6 +76,25 @@ describe("file, link and dialog channels", () => {
   });
 
 
+  // A link swapped in at a granted save path once had its target overwritten.
+  it("replaces a link at the chosen path instead of writing through it, and leaves no temporary file", async () => {
+    const { mkdirSync, symlinkSync, writeFileSync, lstatSync, readdirSync } = await import("node:fs");
+    const folder = shell.getPath("downloads");
+    mkdirSync(folder, { recursive: true });
+    const victim = path.join(shell.getPath("userData"), "victim.txt");
+    mkdirSync(path.dirname(victim), { recursive: true });
+    writeFileSync(victim, "keep me");
+    const target = path.join(folder, "export.csv");
+    shell.dialogAnswers = [target];
+    await call(IpcChannel.DialogSaveFile, { title: "Export" });
+    symlinkSync(victim, target);
+    expect(await call(IpcChannel.DialogWriteFile, target, Buffer.from("new").toString("base64"))).toEqual({ ok: true });
+    expect(readFileSync(victim, "utf8")).toBe("keep me");
+    expect(lstatSync(target).isSymbolicLink()).toBe(false);
+    expect([readFileSync(target, "utf8"), statSync(target).mode & 0o777]).toEqual(["new", 0o600]);
+    expect(readdirSync(folder)).toEqual(["export.csv"]);
+  });
+
   it("answers a cancelled dialog with a null path", async () => {
     expect(await call(IpcChannel.DialogOpenFile, { filters: [{ name: "Reports", extensions: ["xlsx"] }] })).toEqual({ path: null });
     expect(shell.dialogs[0]).toMatchObject({ select: "file", filters: [{ name: "Reports", extensions: ["xlsx"] }] });

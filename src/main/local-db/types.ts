@@ -7,6 +7,7 @@
 import type { AutoNegThresholds } from "../../shared/ipc/constants";
 import type { BookExpense } from "../../shared/models/bookExpenseRules";
 import type { ProfitDeductions } from "../../shared/models/profitDeductions";
+import type { KdpPayment } from "../../shared/models/royaltyLedger";
 import type { ModuleId, ModuleSwitch } from "../../shared/modules";
 
 /** A value whose every nested object and list is read-only, as `read()` hands it out. */
@@ -67,24 +68,11 @@ export interface RoyaltyRecord {
   estimated?: true;
 }
 
-/** One KDP payment row. */
-export interface RoyaltyPayment {
+/** One KDP payment row as the ledger keeps it: the report's payment with its owner and origin. */
+export interface RoyaltyPayment extends KdpPayment {
   id: number;
   local_account_id: number | null;
   source_uid: string | null;
-  marketplace: string;
-  payment_number: string;
-  period_from: string;
-  period_to: string;
-  months: string[];
-  payout_date: string | null;
-  currency: string;
-  accrued: number;
-  withholding: number;
-  net: number;
-  payout_amount: number | null;
-  payout_currency: string | null;
-  status: string;
   imported_at: string;
   source_filename: string | null;
 }

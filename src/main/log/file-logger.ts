@@ -87,7 +87,9 @@ export class FileLogger {
     this.format = options.format ?? formatLogLine;
     this.now = options.now ?? (() => new Date());
     try {
-      fs.mkdirSync(path.dirname(this.filePath), { recursive: true });
+      // Logs hold what the user did: the folder is the user's alone, also one an earlier run made 0755.
+      fs.mkdirSync(path.dirname(this.filePath), { recursive: true, mode: 0o700 });
+      fs.chmodSync(path.dirname(this.filePath), 0o700);
     } catch {
       // The first write fails quietly as well; nothing more to do here.
     }
@@ -102,7 +104,7 @@ export class FileLogger {
       const size = currentSize(this.filePath);
       // An empty file takes even an oversized line: rotating would only leave an empty archive.
       if (size > 0 && size + bytes > this.maxSize) rotateLogFiles(this.filePath);
-      fs.appendFileSync(this.filePath, line, "utf8");
+      fs.appendFileSync(this.filePath, line, { encoding: "utf8", mode: 0o600 });
       return true;
     } catch {
       return false;

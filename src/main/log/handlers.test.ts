@@ -74,4 +74,16 @@ describe("page log channels", () => {
       expect.stringMatching(/\[warn\] \(t\) \[renderer\] first\\n\[2030-01-01T00:00:00\.000Z\] \[error\] \(t\) forged line\\r\\n\\u2028\\u001b\[31mred$/),
     ]);
   });
+
+  // Six 2,000,000-character messages once evicted every earlier line of the file.
+  it("cuts a page message at 8 KB and says so, keeping the earlier lines", async () => {
+    initLogger({ dir: shell.getPath("logs"), version: "t", packaged: true, console: false });
+    await call(IpcChannel.AppLog, { level: "info", message: "earlier line" });
+    for (let i = 0; i < 6; i++) await call(IpcChannel.AppLog, { level: "info", message: "z".repeat(2_000_000) });
+    const log = readFileSync((await call(IpcChannel.AppGetLogPath)) as string, "utf8");
+    expect(log).toContain("earlier line");
+    const cut = log.split("\n").filter((line) => line.includes("zzz"));
+    expect(cut).toHaveLength(6);
+    for (const line of cut) expect(line).toMatch(new RegExp(`\\[renderer\\] z{8192} … \\[cut: ${2_000_000 - 8192} more characters\\]$`));
+  });
 });

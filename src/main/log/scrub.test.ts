@@ -21,8 +21,25 @@ describe("scrubSecrets", () => {
     ["?code=abc&state=1 and code: ENOENT and code=invalid_code", "?code=***&state=1 and code: ENOENT and code=invalid_code"],
     ["totp_code=123456 recovery_code: 7K3Q-9XPM code: 654321", "totp_code=*** recovery_code: *** code: ***"],
     ["maxTokens: 4000, token count 12", "maxTokens: 4000, token count 12"],
+    ["lwa Atzr|IwEBIA-xyz+/= and Atza|IQEBLjAsAhR.k2 done", "lwa *** and *** done"],
+    ["Authorization: Basic dXNlcjpwYXNz", "Authorization: Basic ***"],
+    ['{"authorization":"Digest abc"}', '{"authorization":"Digest ***"}'],
+    ["sent basic dXNlcjpwYXNz to it; basic settings stay", "sent basic *** to it; basic settings stay"],
+    ["Cookie: sid=abc; theme=dark\nnext", "Cookie: ***\nnext"],
+    ['{"set-cookie":"sid=abc; HttpOnly","x":1}', '{"set-cookie":"***","x":1}'],
+    ['{"session":"s-123","session_id":"abc","state":"ok"}', '{"session":"***","session_id":"***","state":"ok"}'],
   ])("masks %j", (input, expected) => {
     expect(scrubSecrets(input)).toBe(expected);
+  });
+
+  it("masks the values of cookie, authorization and session members whatever they hold", () => {
+    expect(scrubValue({ cookie: "a=b", Authorization: "Basic x", session: "s1", headers: { "Set-Cookie": "c=d" }, status: "ok" })).toEqual({
+      cookie: "***",
+      Authorization: "***",
+      session: "***",
+      headers: { "Set-Cookie": "***" },
+      status: "ok",
+    });
   });
 
   it("answers empty and absent texts unchanged", () => {
@@ -44,6 +61,9 @@ describe("maskEmails", () => {
     ["not an address: user@localhost", "not an address: user@localhost"],
     ["***@***", "***@***"],
     ["?email=ada%40example.com&x=1 and a%2540b.io", "?email=***@***&x=1 and ***@***"],
+    ["jörg@bücher.de and пользователь@пример.рф", "***@*** and ***@***"],
+    ["ada@xn--bcher-kva.example and ada@xn--p1ai.xn--p1ai", "***@*** and ***@***"],
+    ['{"email":"ada\\u0040example.com"} and ada\\\\u0040example.com', '{"email":"***@***"} and ***@***'],
   ])("masks %j", (input, expected) => {
     expect(maskEmails(input)).toBe(expected);
   });

@@ -14,13 +14,14 @@ import { conflictWithCurrent, type ChannelContext } from "./channel-context";
 import { ManuscriptError, isMissing } from "./errors";
 import { cutText, failure, isPositiveId, payloadOf, refuse } from "./reply";
 import { parseDefaults } from "./requests";
-import { BOOK_FILE, IMAGES_DIR } from "./store";
+import { BOOK_FILE } from "./store";
+import { IpcChannel } from "../../shared/ipc/channels";
+import { shell } from "../runtime";
 
 export const SOURCES_MAX = 300;
 export const BOXSET_MIN = 2;
 export const BOXSET_MAX = 30;
 const STAMP_MAX = 64;
-
 const summaries = new Map<string, { stamp: string; summary: BoxsetSource }>();
 
 /** "manuscript:boxsetSources": a summary of each readable manuscript of the account, by book id, at most 300. */
@@ -116,7 +117,7 @@ export async function boxsetBuild(
         newerIds,
         options: { bookId, defaults: parseDefaults(payload.defaults), previous: target?.file ?? null, options: parseBoxsetOptions(payload.options), now: new Date(ctx.now()).toISOString() },
       },
-      { imagesDir: join(ctx.store.dir(account, bookId), IMAGES_DIR), binding },
+      { imagesDir: ctx.store.picturesFolder(account, bookId), binding },
     );
     const missing = await gatherImages(ctx, account, bookId, result.imageNames, sources);
     let file = result.file;
@@ -133,4 +134,11 @@ export async function boxsetBuild(
     if (error instanceof ManuscriptError && error.code === "conflict") return conflictWithCurrent(ctx, account, bookId);
     return failure(error, "boxset build");
   }
+}
+
+/** The box-set channels: the books a box set can take and building one. */
+export function registerBoxsetChannels(ctx: ChannelContext): void {
+  const ipc = shell().ipc;
+  ipc.handle(IpcChannel.ManuscriptBoxsetSources, () => boxsetSources(ctx));
+  ipc.handle(IpcChannel.ManuscriptBoxsetBuild, (sender, value) => boxsetBuild(ctx, sender.window, value));
 }

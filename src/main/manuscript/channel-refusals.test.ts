@@ -2,11 +2,16 @@ import { afterEach, describe, expect, it } from "vitest";
 
 import { boxsetBuild, boxsetSources } from "./boxsets";
 import { channelContext } from "./channels.testing";
-import { coverExport, coverInspect, customFontsAdd, customFontsFaces, customFontsList, customFontsRemove, exportAudioScript, exportDocx } from "./exports-covers-fonts";
+import { coverExport, coverInspect } from "./cover-channels";
+import { exportAudioScript, exportDocx } from "./export-channels";
+import { customFontsAdd, customFontsFaces, customFontsList, customFontsRemove } from "./fonts-channels";
 import { createBlank, keepVersion, moveFrom, orphans, saveOver } from "./recovery";
 import { parseDefaults, parseGeneratedInput } from "./requests";
-import { applyImport, countPages, exportEpub, exportPdf, lookPreview, printPreview } from "./transfer";
-import { authorForBook, authorGet, authorSave, libraryExport, libraryList, versionsCreate, versionsList, versionsRestore, versionsState } from "./versions";
+import { countPages, exportEpub, exportPdf, lookPreview, printPreview } from "./export-channels";
+import { applyImport } from "./import-channels";
+import { authorForBook, authorGet, authorSave } from "./author-channels";
+import { libraryExport, libraryList } from "./library-channels";
+import { versionsCreate, versionsList, versionsRestore, versionsState } from "./versions-channels";
 
 let cleanup: Array<() => Promise<void>> = [];
 afterEach(async () => {

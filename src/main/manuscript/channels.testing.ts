@@ -1,10 +1,11 @@
 /** A channel context over a temporary store, a scripted shell and replaceable services, for the channel tests. */
 import type { LibraryProgress } from "../../shared/ipc/contract/manuscript";
 import type { AppWindow, OpenDialogOptions, SaveDialogOptions } from "../../platform/contract";
-import type { ChannelContext, ChannelShell } from "./channel-context";
+import type { ChannelShell } from "./channel-context";
 import { defaultServices, type ManuscriptServices } from "./services";
 import { tempStore } from "./store.testing";
-import { PendingImports, PrintChain, type TransferContext } from "./transfer";
+import { PrintChain, type ExportContext } from "./export-channels";
+import { PendingImports, type ImportContext } from "./import-channels";
 
 export interface ScriptedShell extends ChannelShell {
   /** What the next dialogs answer, in order; none left is a cancel. */
@@ -44,7 +45,7 @@ export async function channelContext(options: { account?: number | null; service
   const made = await tempStore();
   const shell = scriptedShell(made.root);
   const account = options.account === undefined ? 5 : options.account;
-  const ctx: TransferContext & ChannelContext = {
+  const ctx: ImportContext & ExportContext = {
     store: made.store,
     account: () => account,
     shell,

@@ -118,7 +118,7 @@ export function installCloseGuard(sh: Shell, timers: GuardTimers = realTimers, t
 let installed = false;
 
 /** Installs the close guard on the running shell, once per process. */
-export function registerManuscriptCloseGuard(): void {
+export function registerCloseGuardChannels(): void {
   if (installed) return;
   installed = true;
   installCloseGuard(runningShell());

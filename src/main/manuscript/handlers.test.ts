@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TestShell } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { setShell } from "../runtime";
-import { registerManuscriptIpc } from "./handlers";
+import { registerManuscriptChannels } from "./handlers";
 
 let appData = "";
 let app: TestShell;
@@ -16,7 +16,7 @@ beforeAll(() => {
   appData = mkdtempSync(join(tmpdir(), "manuscript-hub-"));
   app = new TestShell({ paths: { appData, userData: join(appData, "Tarnwick") } });
   setShell(app);
-  registerManuscriptIpc({ accountId: () => 5 });
+  registerManuscriptChannels({ accountId: () => 5 });
 });
 afterAll(() => rmSync(appData, { recursive: true, force: true }));
 

@@ -12,6 +12,8 @@ import { ManuscriptError } from "./errors";
 import { languageCode, type BookDefaults } from "./import/composition";
 import { cutText, failure, isPositiveId, refuse } from "./reply";
 import type { PublicSnapshotEntry } from "./snapshot-index";
+import { IpcChannel } from "../../shared/ipc/channels";
+import { shell } from "../runtime";
 
 const STAMP_MAX = 64;
 const KNOWN_MAX = 5000;
@@ -161,4 +163,14 @@ export async function moveFrom(ctx: RecoveryContext, value: unknown): Promise<Ma
     if (error instanceof ManuscriptError && error.code === "conflict") return conflictWithCurrent(ctx, account, bookId);
     return failure(error, "move manuscript");
   }
+}
+
+/** The recovery channels: keeping a version, saving over, a blank book, orphaned folders and moves. */
+export function registerRecoveryChannels(ctx: RecoveryContext): void {
+  const ipc = shell().ipc;
+  ipc.handle(IpcChannel.ManuscriptKeepVersion, (_sender, value) => keepVersion(ctx, value));
+  ipc.handle(IpcChannel.ManuscriptSaveOver, (_sender, value) => saveOver(ctx, value));
+  ipc.handle(IpcChannel.ManuscriptCreateBlank, (_sender, value) => createBlank(ctx, value));
+  ipc.handle(IpcChannel.ManuscriptOrphans, (_sender, value) => orphans(ctx, value));
+  ipc.handle(IpcChannel.ManuscriptMoveFrom, (_sender, value) => moveFrom(ctx, value));
 }

@@ -10,18 +10,17 @@ import { fileURLToPath } from "node:url";
 
 import type { AppWindow } from "../../platform/contract";
 import type {
-  CatalogBook, EditionKey, FontStyle, ManuscriptFile, PageContext, ThemeParams,
+  CatalogBook, EditionKey, ManuscriptFile, PageContext, ThemeParams,
 } from "../../shared/manuscript";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { isRecord } from "../../shared/models/guards";
 import { logger } from "../log";
 import { maybeShell } from "../runtime";
-import { manuscriptFontsDir, resourcesDir } from "../resources";
+import { resourcesDir } from "../resources";
 import { ManuscriptError } from "./errors";
 import { previewFontFiles as previewFonts } from "./font-previews";
 import type { ImportRequest } from "./import/result";
 import { previewImage as previewPicture, shrinkImage as shrinkPicture } from "./pictures";
-import type { ManuscriptStore } from "./store";
 import type { BoxsetTaskInput, BoxsetTaskResult, WorkerImportResult } from "./worker/task-records";
 import { WorkerHost, type HostPage, type WorkBinding as HostBinding } from "./worker/host";
 import type { AudioScriptResult as AudioBuildResult, AudioScriptWarning } from "./export/audio/script";
@@ -316,7 +315,7 @@ export const previewImage = previewPicture;
 export const shrinkImage = shrinkPicture;
 
 /** Installs the window close guard, once per process. */
-export { registerManuscriptCloseGuard } from "./close-guard";
+export { registerCloseGuardChannels } from "./close-guard";
 
 /** Every service as one record, the form the channels take it in. */
 export const defaultServices = {

@@ -130,7 +130,7 @@ describe("picture housekeeping", () => {
     await store.writeAuthor(A, { name: "A", photo: name("4") }, null);
     const days = (d: number) => new Date(now - d * 86_400_000);
     for (const [c, d] of [["1", 9], ["2", 4], ["3", 9], ["4", 9], ["5", 2]] as const) await utimes(join(images, name(c)), days(d), days(d));
-    await store.housekeep(join(root, String(A), "1"), A, 1);
+    await store.housekeep(A, 1);
     return (await readdir(images)).sort();
   }
 

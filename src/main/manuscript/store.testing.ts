@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import type { ManuscriptFile, ManuscriptSection } from "../../shared/manuscript";
+import { book, doc, p, section } from "../../shared/manuscript/builder.testing";
 import { ManuscriptStore, type StoreOptions } from "./store";
 
 /** A settable clock for stores under test. */
@@ -22,35 +23,12 @@ export async function tempStore(options: StoreOptions = {}): Promise<{ root: str
   return { root, store, clock, done: () => rm(root, { recursive: true, force: true }) };
 }
 
+/** A section of one paragraph of text (none for ""); the builder's `section` with positional arguments. */
 export function textSection(id: string, text: string, kind = "chapter"): ManuscriptSection {
-  return {
-    type: "section",
-    attrs: { id, kind, matter: kind === "chapter" ? "body" : "front", title: "", numbered: kind === "chapter" },
-    content: text ? [{ type: "paragraph", content: [{ type: "text", text }] }] : [],
-  };
+  return section(kind, { id }, ...(text ? [p(text)] : []));
 }
 
 /** A small valid manuscript of a book with the given sections. */
 export function bookFile(bookId: number, sections: ManuscriptSection[] = [textSection("c1", "Once upon a time.")], extra: Partial<ManuscriptFile> = {}): ManuscriptFile {
-  return {
-    format: "tarnwick.manuscript",
-    version: 1,
-    bookId,
-    createdAt: "2026-01-01T00:00:00.000Z",
-    updatedAt: "2026-01-01T00:00:00.000Z",
-    language: "en",
-    languageSource: "author",
-    meta: { title: "The Lantern", subtitle: null, author: "A. Writer" },
-    doc: { type: "doc", content: sections },
-    images: {},
-    theme: { presetId: "classic", overrides: {} },
-    editions: {
-      paperback: { enabled: true, trimSize: "6x9", paper: "cream", bleed: false },
-      hardcover: { enabled: false, trimSize: "6x9", paper: "cream", bleed: false },
-      ebook: { enabled: true, embedFonts: false },
-    },
-    source: null,
-    exports: {},
-    ...extra,
-  };
+  return book(doc(...sections), { bookId, createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-01T00:00:00.000Z", ...extra });
 }

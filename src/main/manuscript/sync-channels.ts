@@ -2,7 +2,12 @@ import type { ManuscriptReply } from "../../shared/ipc/contract/manuscript";
 import type { ManuscriptFile } from "../../shared/manuscript";
 import { isRecord } from "../../shared/models/guards";
 import { failure, isPositiveId, payloadOf, refuse } from "./reply";
-import type { ManuscriptSync, SyncResult, SyncState } from "./sync";
+import type { SyncResult, SyncState } from "./sync";
+import { IpcChannel } from "../../shared/ipc/channels";
+import { shell } from "../runtime";
+import { broadcastToWindows } from "../ipc/windows";
+import { ManuscriptSync } from "./sync";
+import type { ManuscriptStore } from "./store";
 
 type SyncAnswer = ManuscriptReply<{ state: SyncState; file?: ManuscriptFile }>;
 
@@ -66,4 +71,20 @@ export async function syncUploadImages(ctx: SyncChannelContext, value: unknown):
   } catch (error) {
     return failure(error, "", "[manuscript-sync]");
   }
+}
+
+/** Creates the one sync engine, feeds it the store's writes, starts its catch-up and registers the sync channels. */
+export function registerSyncChannels(store: ManuscriptStore, account: () => number | null): ManuscriptSync {
+  const sync = new ManuscriptSync({ store, accountId: account, emit: (state) => broadcastToWindows(IpcChannel.ManuscriptSyncState, state) });
+  store.onWritten((event) => sync.written(event.accountId, event.bookId));
+  sync.startCatchUp();
+  const ctx: SyncChannelContext = { sync, account };
+  const ipc = shell().ipc;
+  ipc.handle(IpcChannel.ManuscriptSyncOpen, (_sender, bookId) => syncOpen(ctx, bookId));
+  ipc.handle(IpcChannel.ManuscriptSyncFlush, (_sender, value) => syncFlush(ctx, value));
+  ipc.handle(IpcChannel.ManuscriptSyncResolve, (_sender, value) => syncResolve(ctx, value));
+  ipc.handle(IpcChannel.ManuscriptSyncPull, (_sender, bookId) => syncPull(ctx, bookId));
+  ipc.handle(IpcChannel.ManuscriptSyncAdoptRemote, (_sender, value) => syncAdoptRemote(ctx, value));
+  ipc.handle(IpcChannel.ManuscriptSyncUploadImages, (_sender, value) => syncUploadImages(ctx, value));
+  return sync;
 }

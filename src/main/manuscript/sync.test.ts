@@ -229,7 +229,7 @@ describe("manuscript sync against the local service", () => {
     await a.sync.flush(LOCAL, 103);
     await vi.waitFor(() => expect(a.seen.some((r) => r.path.endsWith("/images/prune"))).toBe(true));
     const prune = a.seen.find((r) => r.path.endsWith("/images/prune"));
-    const keep = (prune?.body as { keep: string[] }).keep;
+    const keep = (prune!.body as { keep: string[] }).keep;
     expect([...keep].sort()).toEqual([...names, ghost, stray].sort());
   });
 

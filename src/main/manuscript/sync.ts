@@ -1,16 +1,14 @@
-import { createHash } from "node:crypto";
-import { stat } from "node:fs/promises";
-import { join } from "node:path";
-
 import type { ManuscriptSyncState } from "../../shared/ipc/contract/manuscript";
-import { coverImageNames, countWords, imageUses, isImageName, type ManuscriptFile } from "../../shared/manuscript";
+import { countWords, isImageName, type ManuscriptFile } from "../../shared/manuscript";
 import { isRecord } from "../../shared/models/guards";
 import { logger } from "../log";
 import { cloudApi, type CloudApi, type CloudResult } from "./cloud-api";
 import { ManuscriptError, errorMessage } from "./errors";
 import { looksLikeManuscript } from "./file-shape";
-import { IMAGES_DIR, type ManuscriptStore, type ReadResult } from "./store";
-import { clearMarker, readMarker, writeMarker } from "./sync-marker";
+import type { ManuscriptStore, ReadResult } from "./store";
+import { fileDigest, finite, isId, referencedImages, remoteFromAnswer, remoteFromDetails, text } from "./sync-values";
+
+export { fileDigest, referencedImages } from "./sync-values";
 
 export const PUSH_QUIET_MS = 15_000;
 export const PUSH_EVERY_MS = 60_000;
@@ -62,50 +60,6 @@ type StateChange = Partial<Omit<SyncState, "bookId" | "phase">> & { phase: SyncP
 const BLOCK_CODES = new Set(["demo", "server_old", "not_ready"]);
 const PERMANENT_IMAGE_CODES = new Set(["image_too_large", "bad_image_type", "image_hash_mismatch", "empty_image", "bad_image_name"]);
 const STOP_IMAGE_CODES = new Set(["network", "cancelled", "unauthorized", ...BLOCK_CODES]);
-
-function isId(value: unknown): value is number {
-  return typeof value === "number" && Number.isSafeInteger(value) && value > 0;
-}
-
-/** The images a file's document and cover use, valid names only, first occurrence first. */
-export function referencedImages(file: unknown): string[] {
-  const names: string[] = [];
-  try {
-    names.push(...imageUses(isRecord(file) ? file.doc : undefined).keys());
-  } catch {
-    // A malformed tree leaves the cover alone.
-  }
-  names.push(...coverImageNames(file));
-  return [...new Set(names.filter(isImageName))];
-}
-
-/** SHA-256 of the compact JSON of a file as the store reads it: the digest both sides compare. */
-export function fileDigest(file: unknown): string {
-  return createHash("sha256").update(JSON.stringify(file)).digest("hex");
-}
-
-function finite(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? value : null;
-}
-
-function text(value: unknown): string | null {
-  return typeof value === "string" ? value : null;
-}
-
-function remoteFromAnswer(data: unknown): SyncRemote {
-  const d = isRecord(data) ? data : {};
-  return { version: finite(d.version) ?? 0, words: finite(d.words), fileUpdatedAt: text(d.file_updated_at), updatedAt: text(d.updated_at) };
-}
-
-function remoteFromDetails(details: Record<string, unknown> | null | undefined): SyncRemote {
-  const d = details ?? {};
-  return {
-    version: finite(d.server_version) ?? finite(d.version) ?? 0,
-    words: finite(d.words),
-    fileUpdatedAt: text(d.file_updated_at),
-    updatedAt: text(d.updated_at) ?? text(d.deleted_at),
-  };
-}
 
 /**
  * Keeps each book's local manuscript and its server copy in step: uploads
@@ -206,7 +160,7 @@ export class ManuscriptSync {
         logger.warn("[manuscript-sync] adopt of server copy failed", { error: errorMessage(error) });
         return { state: this.setState(account, book, { phase: "error", code: "local_error" }) };
       }
-      await clearMarker(this.store.dir(account, book)).catch(() => undefined);
+      await this.store.clearSyncMarker(account, book).catch(() => undefined);
       this.clearTimer(account, book);
       return this.push(account, book, {});
     });
@@ -252,13 +206,12 @@ export class ManuscriptSync {
     } catch {
       return { state: this.setState(account, book, { phase: "error", code: "local_error" }) };
     }
-    const folder = this.store.dir(account, book);
-    const marker = await readMarker(folder);
+    const marker = await this.store.readSyncMarker(account, book);
     const answer = await this.api(account).meta(book);
     if (!answer.ok) {
       if (answer.code === "not_found") {
         if (!local) return { state: this.setState(account, book, { phase: "idle" }) };
-        await clearMarker(folder).catch(() => undefined);
+        await this.store.clearSyncMarker(account, book).catch(() => undefined);
         return this.push(account, book, {});
       }
       if (answer.code === "deleted") {
@@ -302,7 +255,7 @@ export class ManuscriptSync {
     if (local?.readOnly) return { state: this.setState(account, book, { phase: "error", code: "local_error" }) };
     if (!local) return { state: this.setState(account, book, { phase: before?.phase === "remote_only" ? "remote_only" : "idle", remote: before?.remote ?? null }) };
     const file = local.file;
-    const marker = await readMarker(this.store.dir(account, book));
+    const marker = await this.store.readSyncMarker(account, book);
     if (!options.force && marker && marker.localUpdatedAt === file.updatedAt) {
       return { state: this.setState(account, book, { phase: this.timers.has(key) ? "pending" : "synced", serverVersion: marker.serverVersion, syncedAt: marker.syncedAt, troubleSince: null }) };
     }
@@ -339,7 +292,6 @@ export class ManuscriptSync {
     const key = this.key(account, book);
     const refused = this.refused.get(key) ?? new Set<string>();
     this.refused.set(key, refused);
-    const folder = join(this.store.dir(account, book), IMAGES_DIR);
     let skipped = 0;
     for (let i = 0; i < listed.length; i += 1) {
       const name = listed[i] ?? "";
@@ -347,12 +299,12 @@ export class ManuscriptSync {
         skipped += 1;
         continue;
       }
-      const info = await stat(join(folder, name)).catch(() => null);
-      if (!info?.isFile()) {
+      const size = await this.store.imageSize(account, book, name);
+      if (size === null) {
         skipped += 1;
         continue;
       }
-      if (info.size > this.imageLimit) {
+      if (size > this.imageLimit) {
         refused.add(name);
         skipped += 1;
         continue;
@@ -437,9 +389,8 @@ export class ManuscriptSync {
 
   private async fetchImages(account: number, book: number, names: string[], fromBook?: number): Promise<void> {
     const api = this.api(account);
-    const folder = join(this.store.dir(account, book), IMAGES_DIR);
     for (const name of names) {
-      if (await stat(join(folder, name)).then((i) => i.isFile(), () => false)) continue;
+      if (await this.store.hasImage(account, book, name)) continue;
       const bytes = await api.imageBytes(fromBook ?? book, name);
       if (bytes) await this.store.putImage(account, book, name, bytes).catch(() => undefined);
     }
@@ -448,7 +399,7 @@ export class ManuscriptSync {
   private async markSynced(account: number, book: number, version: number, localUpdatedAt: string, sha256: string | null, skipped = 0): Promise<SyncState> {
     const syncedAt = new Date(this.clock.now()).toISOString();
     try {
-      await writeMarker(this.store.dir(account, book), { serverVersion: version, localUpdatedAt, sha256, syncedAt });
+      await this.store.writeSyncMarker(account, book, { serverVersion: version, localUpdatedAt, sha256, syncedAt });
     } catch (error) {
       logger.warn("[manuscript-sync] marker write failed", { error: errorMessage(error) });
     }
@@ -533,7 +484,7 @@ export class ManuscriptSync {
     for (const book of books) {
       if (this.accountId() !== account || this.blockedFor(account)) return;
       try {
-        const marker = await readMarker(this.store.dir(account, book));
+        const marker = await this.store.readSyncMarker(account, book);
         if (!marker) continue;
         const local = await this.readLocal(account, book);
         if (local && !local.readOnly && local.file.updatedAt !== marker.localUpdatedAt) await this.flush(account, book);

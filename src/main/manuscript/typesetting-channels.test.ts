@@ -7,10 +7,10 @@ import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 import type { CoverSpec } from "../../shared/manuscript/cover";
 import { channelContext } from "./channels.testing";
-import { coverExport } from "./exports-covers-fonts";
+import { coverExport } from "./cover-channels";
 import { defaultServices } from "./services";
 import { bookFile, textSection } from "./store.testing";
-import { exportPdf } from "./transfer";
+import { exportPdf } from "./export-channels";
 import { testFontsDir } from "./typst/typst.testing";
 
 let cleanup: Array<() => Promise<void>> = [];

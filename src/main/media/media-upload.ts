@@ -3,7 +3,7 @@ import { isRecord } from "../../shared/models/guards";
 import { mainFetch } from "../net/main-fetch";
 import { readToken } from "../session/credentials";
 import { IpcChannel } from "../../shared/ipc/channels";
-import { bearerAddress } from "../session/proxy";
+import { forPage, pageBearerAddress } from "../session/proxy";
 
 export type { MediaUploadResult };
 
@@ -16,6 +16,18 @@ export function base64DecodedSize(text: string): number {
   return Math.floor((text.length * 3) / 4) - padding;
 }
 
+/**
+ * The backend paths the page uploads to (a book's cover, the profile picture,
+ * the media library), as a server routes them. Nothing else goes through this
+ * channel: it carries the bearer, and its answer reaches the page.
+ */
+const UPLOAD_PATHS: readonly RegExp[] = [/^\/api\/books\/[1-9][0-9]{0,15}\/cover$/, /^\/api\/profile\/avatar$/, /^\/api\/media\/upload$/];
+
+/** True for a routed path that "media:upload" sends to. */
+export function isUploadPath(routed: string): boolean {
+  return UPLOAD_PATHS.some((pattern) => pattern.test(routed));
+}
+
 const fail = (status: number, error: string): MediaUploadResult => ({ ok: false, status, data: null, error });
 
 /** "media:upload": a multipart upload to the backend; never fails, answers a result record. */
@@ -23,7 +35,7 @@ export async function mediaUpload(request: unknown): Promise<MediaUploadResult> 
   const payload = isRecord(request) ? request : {};
   let target: string;
   try {
-    target = bearerAddress(payload.path, IpcChannel.MediaUpload).url;
+    target = pageBearerAddress(payload.path, IpcChannel.MediaUpload, undefined, isUploadPath).url;
   } catch (err) {
     return fail(400, err instanceof Error ? err.message : String(err));
   }
@@ -63,7 +75,7 @@ export async function mediaUpload(request: unknown): Promise<MediaUploadResult> 
         // An answer that claims JSON but is not stays text.
       }
     }
-    if (res.ok) return { ok: true, status: res.status, data };
+    if (res.ok) return forPage({ ok: true, status: res.status, data });
     const error = isRecord(data) && typeof data.error === "string" ? data.error : typeof data === "string" && data ? data : `HTTP ${res.status}`;
     return { ok: false, status: res.status, data: null, error };
   } catch (err) {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { localStore } from "../local-db";
 import { isBundleWrongPassword } from "../../shared/models/royaltyImport";
-import { bundleFileName, decodeBundle, encodeBundle, exportBundle, importBundle, WRONG_PASSWORD_MESSAGE, type BundlePayload } from "./bundle";
+import { bundleFileName, decodeBundle, encodeBundle, exportBundle, importBundle, MAX_BUNDLE_PAYLOAD_BYTES, WRONG_PASSWORD_MESSAGE, type BundlePayload } from "./bundle";
 import { coverage, dayWindow, freshLedger, importFor, rec } from "./ledger.testing";
 
 const HASH = "a".repeat(64);
@@ -99,6 +99,30 @@ describe("the transfer bundle", () => {
     expect(row).toMatchObject({ royalty: 2, local_account_id: 9 });
     expect(Object.hasOwn(row ?? {}, "constructor")).toBe(false);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  }, 30_000);
+
+  // A 1 MiB label copied into each of 300 uploads once grew the local document from 3 KB to 314 MB.
+  it("keeps a generated bundle's long label and impossible days out of the ledger, counting what it refused", async () => {
+    const label = "L".repeat(1024 * 1024);
+    const uploads = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, marketplace: "USA", target_month: "2025-03", source_uid: "big-uid", uploaded_at: `2025-03-01T00:00:${String(i % 60).padStart(2, "0")}Z`, file_hash: i.toString(16).padStart(64, "0") }));
+    const records = uploads.map((u) => ({ upload_id: u.id, marketplace: "USA", target_month: "2025-03", royalty: 1, royalty_date: u.id === 1 ? "2025-99-99" : "2025-03-05" }));
+    const generated: BundlePayload = { meta: { schema: 1, exportedAt: "2025-04-01T00:00:00Z", sourceUid: "big-uid", sourceLabel: label }, uploads: [...uploads, { ...uploads[0], id: 301, covered_from: "2025-02-30" }] as never, records: records as never };
+    const bytes = await encodeBundle(generated, "pw12");
+    const before = Buffer.byteLength(JSON.stringify(localStore.read()));
+    const result = await importBundle(bytes.toString("base64"), "pw12", 9, "desk-uid");
+    expect(result).toMatchObject({ sourcesAdded: 1, recordsAdded: 299, warnings: ["1 invalid upload(s) skipped", "1 invalid record(s) skipped"] });
+    const doc = localStore.read();
+    expect(new Set(doc.royalty_uploads.map((u) => u.source_label))).toEqual(new Set(["Imported"]));
+    expect(doc.royalty_records.some((r) => r.royalty_date === "2025-99-99")).toBe(false);
+    expect(Buffer.byteLength(JSON.stringify(doc)) - before).toBeLessThan(400_000);
+  }, 30_000);
+
+  it("refuses a bundle whose payload passes the byte cap and leaves the ledger as it was", async () => {
+    const huge: BundlePayload = { meta: { schema: 1, exportedAt: "2025-04-01T00:00:00Z", sourceUid: "big-uid" }, uploads: [{ pad: "x".repeat(MAX_BUNDLE_PAYLOAD_BYTES) }] as never, records: [] };
+    const bytes = await encodeBundle(huge, "pw12");
+    const before = JSON.stringify(localStore.read());
+    await expect(importBundle(bytes.toString("base64"), "pw12", 9, "desk-uid")).rejects.toThrow("Invalid bundle: payload is over 50 MB");
+    expect(JSON.stringify(localStore.read())).toBe(before);
   }, 30_000);
 
   it.each([

@@ -11,6 +11,7 @@
 import { createCipheriv, createDecipheriv, pbkdf2, randomBytes } from "node:crypto";
 import { promisify } from "node:util";
 import { DEMO_ROYALTY_SOURCE_UID } from "../../shared/ipc/constants";
+import { isCalendarDay } from "../../shared/models/days";
 import { isRecord } from "../../shared/models/guards";
 import { BUNDLE_WRONG_PASSWORD_CODE, type RoyaltyBundleExport, type RoyaltyBundleImport } from "../../shared/models/royaltyImport";
 import { localStore, type RoyaltyRecord, type RoyaltyUpload } from "../local-db";
@@ -28,6 +29,10 @@ export const PBKDF2_ITERATIONS = 200_000;
 /** Uploads and records one bundle may bring. */
 export const MAX_BUNDLE_UPLOADS = 50_000;
 export const MAX_BUNDLE_RECORDS = 500_000;
+/** The largest payload a bundle may carry, as big as the largest import file. */
+export const MAX_BUNDLE_PAYLOAD_BYTES = 52_428_800;
+/** The longest text a bundle may give a field; a longer one is dropped. */
+export const MAX_BUNDLE_TEXT = 500;
 /** The message of a wrong password or a damaged file (the same for both, by design). */
 export const WRONG_PASSWORD_MESSAGE = "Неверный пароль или повреждённый файл";
 
@@ -63,6 +68,8 @@ export async function decodeBundle(bytes: unknown, password: string): Promise<Bu
   const iv = data.subarray(5 + SALT_BYTES, HEADER_BYTES);
   const body = data.subarray(HEADER_BYTES, data.length - TAG_BYTES);
   const tag = data.subarray(data.length - TAG_BYTES);
+  // The payload is as long as its ciphertext.
+  if (body.length > MAX_BUNDLE_PAYLOAD_BYTES) throw new Error(`Invalid bundle: payload is over ${MAX_BUNDLE_PAYLOAD_BYTES / 1024 / 1024} MB`);
   let plain: Buffer;
   try {
     const decipher = createDecipheriv("aes-256-gcm", await deriveKey(password, salt), iv);
@@ -103,14 +110,21 @@ export async function exportBundle(owner: number | null, password: unknown, sour
   return { bundleBase64: bytes.toString("base64"), filename: bundleFileName(sourceLabel, now), uploads: uploads.length, records: records.length };
 }
 
-const MONTH_RE = /^\d{4}-\d{2}$/;
+const MONTH_RE = /^\d{4}-(?:0[1-9]|1[0-2])$/;
 const MARKETPLACE_RE = /^[A-Z]{2,8}$/;
-const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const SHA256_RE = /^[0-9a-f]{64}$/;
 
-const text = (v: unknown, max = 500): string | undefined => (typeof v === "string" && v.length <= max ? v : undefined);
+const text = (v: unknown, max = MAX_BUNDLE_TEXT): string | undefined => (typeof v === "string" && v.length <= max ? v : undefined);
 const finite = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
-const dayOrMonth = (v: unknown): string | null => (typeof v === "string" && (DAY_RE.test(v) || MONTH_RE.test(v)) ? v : null);
+const isDay = (v: unknown): v is string => isCalendarDay(v, 1900, 2200);
+/** A real calendar day or a month; null when absent; `undefined` for a value that is neither (the record is refused). */
+const dayOrMonth = (v: unknown): string | null | undefined => {
+  if (v === null || v === undefined) return null;
+  return isDay(v) || (typeof v === "string" && MONTH_RE.test(v)) ? v : undefined;
+};
+/** The upload fields that hold a day. */
+const UPLOAD_DAY_FIELDS = ["covered_from", "covered_to", "known_from", "known_to", "file_day"] as const;
+
 
 /** An upload of a bundle cut to the ledger's upload fields, or null when it is not a valid upload. */
 interface BundleUpload {
@@ -128,6 +142,8 @@ interface BundleUpload {
 function cleanUpload(value: unknown): BundleUpload | null {
   if (!isRecord(value) || typeof value.id !== "number" || !Number.isSafeInteger(value.id)) return null;
   if (typeof value.marketplace !== "string" || !MARKETPLACE_RE.test(value.marketplace) || typeof value.target_month !== "string" || !MONTH_RE.test(value.target_month)) return null;
+  // A day that is no calendar day ("2025-99-99") makes the upload invalid.
+  for (const key of UPLOAD_DAY_FIELDS) if (value[key] !== undefined && value[key] !== null && !isDay(value[key])) return null;
   const out: BundleUpload = { bundleId: value.id, marketplace: value.marketplace, target_month: value.target_month };
   for (const key of ["account_name", "uploaded_at", "source_filename", "currency", "file_hash", "import_batch_id", "source_uid", "source_label", "covered_from", "covered_to", "known_from", "known_to", "file_day"] as const) {
     const v = text(value[key]);
@@ -153,6 +169,10 @@ function cleanRecord(value: unknown, upload: { marketplace: unknown; target_mont
   const marketplace = typeof value.marketplace === "string" && MARKETPLACE_RE.test(value.marketplace) ? value.marketplace : null;
   const month = typeof value.target_month === "string" && MONTH_RE.test(value.target_month) ? value.target_month : null;
   if (!marketplace || !month || marketplace !== upload.marketplace || month !== upload.target_month) return null;
+  const royaltyDate = dayOrMonth(value.royalty_date);
+  const orderDate = dayOrMonth(value.order_date);
+  const readDate = dayOrMonth(value.read_date);
+  if (royaltyDate === undefined || orderDate === undefined || readDate === undefined) return null;
   const n = (v: unknown) => finite(v) ?? 0;
   const nullableNumber = (v: unknown) => finite(v) ?? null;
   const nullableText = (v: unknown) => text(v) ?? null;
@@ -175,9 +195,9 @@ function cleanRecord(value: unknown, upload: { marketplace: unknown; target_mont
     avg_manufacturing_cost: nullableNumber(value.avg_manufacturing_cost),
     author_name: nullableText(value.author_name),
     isbn: nullableText(value.isbn),
-    royalty_date: dayOrMonth(value.royalty_date),
-    order_date: dayOrMonth(value.order_date),
-    read_date: dayOrMonth(value.read_date),
+    royalty_date: royaltyDate,
+    order_date: orderDate,
+    read_date: readDate,
     royalty_type: nullableText(value.royalty_type),
     transaction_type: nullableText(value.transaction_type),
     account: nullableText(value.account),
@@ -204,7 +224,8 @@ export async function importBundle(base64: string, password: unknown, owner: num
     throw new Error(`Invalid bundle: more than ${MAX_BUNDLE_UPLOADS} uploads or ${MAX_BUNDLE_RECORDS} records`);
   }
   const metaSource = typeof payload.meta.sourceUid === "string" && payload.meta.sourceUid !== "" ? payload.meta.sourceUid : null;
-  const metaLabel = typeof payload.meta.sourceLabel === "string" && payload.meta.sourceLabel.trim() !== "" ? payload.meta.sourceLabel : null;
+  const givenLabel = text(payload.meta.sourceLabel);
+  const metaLabel = givenLabel !== undefined && givenLabel.trim() !== "" ? givenLabel : null;
   const recordsByUpload = new Map<number, unknown[]>();
   for (const record of payload.records) {
     if (!isRecord(record) || typeof record.upload_id !== "number") continue;

@@ -3,9 +3,9 @@
  * its queries, the display currency, and the import file a channel reads.
  * A failed check throws an error that begins with the channel name.
  */
-import { promises as fs } from "node:fs";
-import path from "node:path";
+import type { IpcSender } from "../../platform/contract";
 import { isRecord } from "../../shared/models/guards";
+import { mayRead, readGrantedFile } from "../files/granted-paths";
 
 /** Royalty import files and folder files larger than this are refused. */
 export const MAX_IMPORT_FILE_BYTES = 52_428_800;
@@ -86,19 +86,17 @@ export interface ImportFile {
   fileDay: string | null;
 }
 
-/** Reads one royalty import file, within the size limit. */
-export async function readImportFile(value: unknown): Promise<ImportFile> {
+/** The report types a chosen folder lends to the channels that read royalty reports. */
+export const REPORT_FILE_TYPES: readonly string[] = Object.freeze([".xlsx", ".xls", ".csv"]);
+
+/**
+ * Reads one royalty import file, within the size limit, when `allowed` (asked
+ * about its real path) lets the window read it; never through a link.
+ */
+export async function readImportFile(value: unknown, allowed: (real: string) => boolean = () => true): Promise<ImportFile> {
   if (typeof value !== "string" || value === "") throw new Error("import: expects an absolute path string");
-  const resolved = path.resolve(value);
-  let stat;
-  try {
-    stat = await fs.stat(resolved);
-  } catch (err) {
-    throw new Error(`import: cannot stat ${JSON.stringify(resolved)}: ${(err as Error).message}`);
-  }
-  if (!stat.isFile()) throw new Error("import: path is not a regular file");
-  if (stat.size > MAX_IMPORT_FILE_BYTES) throw new Error(`import: file is ${mib(stat.size)} MB — limit is 50 MB`);
-  return { bytes: await fs.readFile(resolved), path: resolved, fileDay: localFileDay(stat.mtimeMs) };
+  const file = await readGrantedFile(value, allowed, { prefix: "import", maxBytes: MAX_IMPORT_FILE_BYTES, limitText: "50 MB" });
+  return { bytes: file.bytes, path: file.path, fileDay: localFileDay(file.mtimeMs) };
 }
 
 /** Files the older royalty reader takes are at most 10 MiB. */
@@ -106,20 +104,23 @@ export const MAX_PARSE_FILE_BYTES = 10_485_760;
 
 /**
  * Reads the file of "local:royalty:parseFile": a path this window got from a
- * dialog or a drop (`granted`), a regular file of at most 10 MiB.
+ * dialog or a drop, or a report inside a folder it chose (`granted`, asked
+ * about the real path), a regular file of at most 10 MiB.
  */
-export async function readParseFile(value: unknown, granted: (resolved: string) => boolean): Promise<ImportFile> {
+export async function readParseFile(value: unknown, granted: (real: string) => boolean): Promise<ImportFile> {
   const channel = "local:royalty:parseFile";
   if (typeof value !== "string" || value === "") throw new Error(`${channel} expects an absolute path string`);
-  const resolved = path.resolve(value);
-  if (!granted(resolved)) throw new Error(`${channel}: the file was not chosen in this window`);
-  let stat;
-  try {
-    stat = await fs.stat(resolved);
-  } catch (err) {
-    throw new Error(`${channel}: cannot stat ${JSON.stringify(resolved)}: ${(err as Error).message}`);
-  }
-  if (!stat.isFile()) throw new Error(`${channel}: path is not a regular file`);
-  if (stat.size > MAX_PARSE_FILE_BYTES) throw new Error(`${channel}: file is ${mib(stat.size)} MB — limit is 10 MB`);
-  return { bytes: await fs.readFile(resolved), path: resolved, fileDay: localFileDay(stat.mtimeMs) };
+  const file = await readGrantedFile(value, granted, { prefix: channel, maxBytes: MAX_PARSE_FILE_BYTES, limitText: "10 MB" });
+  return { bytes: file.bytes, path: file.path, fileDay: localFileDay(file.mtimeMs) };
+}
+
+/** What this window may read: its chosen and dropped files, and the reports inside the folders it chose (`types`). */
+export function granted(sender: IpcSender, types: readonly string[] = REPORT_FILE_TYPES): (real: string) => boolean {
+  const windowId = sender.window?.id;
+  return (real) => windowId !== undefined && mayRead(windowId, real, types);
+}
+
+/** Reads an import file that this window chose, dropped, or found inside a folder it chose. */
+export async function readGrantedImportFile(value: unknown, allowed: (real: string) => boolean): Promise<ImportFile> {
+  return readImportFile(value, allowed);
 }

@@ -6,6 +6,7 @@ import type { TestShell, TestWindow } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { grantRead } from "../files/granted-paths";
 import { localStore } from "../local-db";
+import { noteSignedInAccount } from "../session/current-account";
 import { registerDemoRoyaltyChannels, registerRoyaltyChannels } from "./handlers";
 import { freshLedger, importFor, rec } from "./ledger.testing";
 
@@ -23,6 +24,7 @@ beforeEach(() => {
     doc.seen_account_ids = [7];
     doc.active_local_account_id = 7;
   });
+  noteSignedInAccount({ id: 7 });
   importFor(7, [{ marketplace: "USA", target_month: "2024-05", records: [rec({ royalty_date: "2024-05-02", royalty: 3 })] }]);
 });
 
@@ -57,6 +59,9 @@ describe("ledger channels", () => {
   it.each([
     [IpcChannel.LocalRoyaltyDeleteMany, [Array.from({ length: 10_001 }, (_, i) => i + 1)], "local:royalty:deleteMany expects upload_ids: number[]"],
     [IpcChannel.LocalRoyaltyDeleteMany, [[1, 2.5]], "local:royalty:deleteMany expects upload_ids: number[]"],
+    [IpcChannel.LocalRoyaltyDelete, [-1], "local:royalty:delete expects upload_id: number"],
+    [IpcChannel.LocalRoyaltyDelete, [1e309], "local:royalty:delete expects upload_id: number"],
+    [IpcChannel.LocalRoyaltyDelete, [1.5], "local:royalty:delete expects upload_id: number"],
     [IpcChannel.LocalRoyaltyImport, [{ marketplace: "USA", target_month: "2025-3", records: [] }], "local:royalty:import: target_month must match YYYY-MM"],
     [IpcChannel.LocalRoyaltyImport, [{ marketplace: "USA" }], "local:royalty:import payload malformed"],
     [IpcChannel.LocalRoyaltyTotals, [{ dateFrom: "2024-02-30", dateTo: "2024-03-01" }], 'local:royalty:totals expects a real date, YYYY-MM-DD (got "2024-02-30")'],

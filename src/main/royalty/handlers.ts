@@ -9,13 +9,15 @@ import { isRecord } from "../../shared/models/guards";
 import { normalizeProfitDeductions, validateProfitDeductions } from "../../shared/models/profitDeductions";
 import type { ImportRecord } from "../../shared/models/royaltyLedger";
 import { activeAccountId, ensureMachineUid, sessionOwner } from "../account/session-owner";
+import { registerRoyaltyAccountSteps } from "./account-steps";
 import { mayRead } from "../files/granted-paths";
 import { localStore } from "../local-db";
 import { logger } from "../log";
 import { shell } from "../runtime";
 import { reportRoyaltyState, trackDelivered } from "../telemetry";
 import { deductionsFor, listBookExpenses, removeBookExpense, saveBookExpense, setDeductionsFor } from "./book-expenses";
-import { checkRoyaltyFilter, displayCurrencyArg, readParseFile } from "./checks";
+import { checkRoyaltyFilter, displayCurrencyArg, granted, readGrantedImportFile, readParseFile, REPORT_FILE_TYPES } from "./checks";
+import { exportBundle, importBundle } from "./bundle";
 import { registerDemoRoyaltyReset, syncDemoRoyalty } from "./demo-sync";
 import { MONTHLY_REFRESH_EVERY_MS, refreshForDisplayCurrency, refreshMonthlyRates, refreshRates, setDisplayCurrency } from "./exchange-rates";
 import { claimLegacy, deleteUploads, importUpload, listUploads, moveBookRows, type SingleUploadGroup } from "./imports";
@@ -62,6 +64,9 @@ export function startExchangeRates(): void {
   refreshTimer.unref?.();
 }
 
+/** The refusal of a channel that writes an account's ledger while no account owns the local data. */
+export const NO_ACCOUNT = "no_account";
+
 function parseError(prefix: string, error: unknown): never {
   if (isRoyaltyParseError(error)) throw new Error(`${prefix} (${error.code}): ${error.message}`);
   throw error;
@@ -69,6 +74,14 @@ function parseError(prefix: string, error: unknown): never {
 
 /** Local royalty, book expense and demo channels. */
 export function registerRoyaltyChannels(): void {
+  registerRoyaltyAccountSteps();
+  registerUploadChannels();
+  registerQueryChannels();
+  registerLedgerSettingsChannels();
+}
+
+/** The uploads of the ledger: listing, importing, deleting, claiming and parsing report files. */
+function registerUploadChannels(): void {
   const { ipc } = shell();
   const account = activeAccountId;
 
@@ -99,12 +112,13 @@ export function registerRoyaltyChannels(): void {
       source_filename: payload.source_filename,
     };
     const owner = account();
+    if (owner === null) throw new Error(`${IpcChannel.LocalRoyaltyImport}: ${NO_ACCOUNT}`);
     const result = importUpload(group, owner, ensureMachineUid());
     refreshMonthlyRatesFor(owner);
     return result;
   });
   ipc.handle(IpcChannel.LocalRoyaltyDelete, (_s, id) => {
-    if (typeof id !== "number") throw new Error("local:royalty:delete expects upload_id: number");
+    if (!isInt(id) || id < 1) throw new Error("local:royalty:delete expects upload_id: number");
     return deleteUploads([id], account());
   });
   ipc.handle(IpcChannel.LocalRoyaltyDeleteMany, (_s, ids) => {
@@ -114,7 +128,7 @@ export function registerRoyaltyChannels(): void {
   ipc.handle(IpcChannel.LocalRoyaltyClaimLegacy, () => claimLegacy(account(), true));
   ipc.handle(IpcChannel.LocalRoyaltyParseFile, async (sender, target) => {
     const windowId = sender.window?.id;
-    const file = await readParseFile(target, (resolved) => windowId !== undefined && mayRead(windowId, resolved));
+    const file = await readParseFile(target, (real) => windowId !== undefined && mayRead(windowId, real, REPORT_FILE_TYPES));
     try {
       return { ...(await parseFile(file.bytes)), source_path: file.path };
     } catch (error) {
@@ -122,6 +136,13 @@ export function registerRoyaltyChannels(): void {
     }
   });
   ipc.handle(IpcChannel.LocalRoyaltyListAccounts, () => listAccounts(account()));
+}
+
+/** The ledger's queries: attribution, ranges, months, days, books, coverage and payments. */
+function registerQueryChannels(): void {
+  const { ipc } = shell();
+  const account = activeAccountId;
+
   ipc.handle(IpcChannel.LocalRoyaltyAttributionGet, () => attributionState(account()));
   ipc.handle(IpcChannel.LocalRoyaltyAttributionSet, (_s, mode) => {
     if (mode !== "royalty" && mode !== "order" && mode !== "payout") throw new Error("local:royalty:attribution:set expects 'royalty' | 'order' | 'payout'");
@@ -182,6 +203,13 @@ export function registerRoyaltyChannels(): void {
   ipc.handle(IpcChannel.LocalRoyaltyPaymentsStatus, () => paymentsStatus(account()));
   ipc.handle(IpcChannel.LocalRoyaltyWithholdingRates, () => withholdingRates(account()));
   ipc.handle(IpcChannel.LocalRoyaltyPayoutMap, () => payoutMap(account()));
+}
+
+/** The ledger's settings: the state report, KENP valuation, exchange rates, display currency, deductions and book expenses. */
+function registerLedgerSettingsChannels(): void {
+  const { ipc } = shell();
+  const account = activeAccountId;
+
   ipc.handle(IpcChannel.LocalRoyaltyReportState, async (_s, value) => {
     const args = isRecord(value) ? value : {};
     const sent = await reportRoyaltyState(
@@ -243,4 +271,23 @@ export function startExchangeRatesSafely(): void {
   } catch (error) {
     logger.warn("[fx] exchange rates did not start", { error: error instanceof Error ? error.message : String(error) });
   }
+}
+
+/** Registers the transfer bundle's two channels; `afterImport` starts the monthly exchange-rate refresh. */
+export function registerBundleChannels(afterImport: () => void): void {
+  const { ipc } = shell();
+  ipc.handle(IpcChannel.LocalRoyaltyBundleExport, (_s, password, source) => {
+    if (typeof password !== "string" || password === "") throw new Error("local:royalty:bundleExport requires a password");
+    return exportBundle(activeAccountId(), password, typeof source === "string" ? source : null);
+  });
+  ipc.handle(IpcChannel.LocalRoyaltyBundleImport, async (sender, target, password) => {
+    if (typeof password !== "string" || password === "") throw new Error("local:royalty:bundleImport requires a password");
+    const owner = activeAccountId();
+    if (owner === null) throw new Error(`${IpcChannel.LocalRoyaltyBundleImport}: ${NO_ACCOUNT}`);
+    // A bundle is read only as the file the window chose, never as part of a folder.
+    const file = await readGrantedImportFile(target, granted(sender, []));
+    const result = await importBundle(file.bytes.toString("base64"), password, owner, ensureMachineUid());
+    afterImport();
+    return result;
+  });
 }

@@ -5,7 +5,7 @@
  * write is one `localStore.mutate`; checks run before it.
  */
 import { THIS_MACHINE_LABEL, localStore, type LocalDbState, type RoyaltyPayment, type RoyaltyRecord, type RoyaltyUpload } from "../local-db";
-import type { DedupMode, ImportBatchesResult, ImportGroup, ImportRecord, ImportUploadResult, LedgerUpload, ReportCoverage } from "../../shared/models/royaltyLedger";
+import type { DedupMode, ImportBatchesResult, ImportGroup, ImportRecord, ImportUploadResult, KdpPayment, LedgerUpload, ReportCoverage } from "../../shared/models/royaltyLedger";
 import { isCleanMachine, layerDate, ownsRow, rowLayer, type Row, type Upload } from "./context";
 import { isDailyWindow, isValidDay, knownDays, reportSourceWindow, replacedBy, seenFromMonthStart, type Layer } from "./report-layers";
 
@@ -305,7 +305,8 @@ export function importUpload(group: SingleUploadGroup, owner: number | null, mac
   return answer;
 }
 
-export type IncomingPayment = Omit<RoyaltyPayment, "id" | "local_account_id" | "source_uid" | "imported_at" | "source_filename">;
+/** A payment as a report brings it, before the ledger gives it an id and an owner. */
+export type IncomingPayment = KdpPayment;
 
 export interface ImportPaymentsResult {
   added: number;

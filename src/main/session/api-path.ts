@@ -7,7 +7,11 @@ import { isPlainObject } from "../../shared/models/guards";
  * besides the prefix, a path may hold no dot segments (also percent-encoded,
  * in any letter case), which a URL parser or server would resolve to a place
  * outside "/api/", no whitespace or control characters, and no "?" or "#"
- * (query members go in `query`, so nothing can cut the path short).
+ * (query members go in `query`, so nothing can cut the path short). Forms
+ * that a server or a gateway in front of it may read as another path are
+ * refused too: matrix parameters (";"), escapes of "?", "#", "%" or of
+ * controls, segments that end in a dot, escapes that are not UTF-8 (overlong
+ * forms), and characters that Unicode folds to a separator.
  */
 
 export const API_PREFIX = "/api/";
@@ -24,6 +28,7 @@ const PathFault = Object.freeze({
   Blank: "path must not contain whitespace or control characters",
   QueryInPath: 'path must not contain "?" or "#" (pass query members in `query`)',
   EncodedSlash: 'path must not contain an encoded "/" or "\\"',
+  Ambiguous: 'path must not contain ";", encoded "?", "#", "%" or control characters, a segment ending in ".", an escape that is not UTF-8, or a look-alike of a separator',
   Query: "query must be a plain object",
 });
 
@@ -39,6 +44,7 @@ export const ApiPathError = Object.freeze({
   Blank: `${PAGE_REQUEST_CHANNEL}: ${PathFault.Blank}`,
   QueryInPath: `${PAGE_REQUEST_CHANNEL}: ${PathFault.QueryInPath}`,
   EncodedSlash: `${PAGE_REQUEST_CHANNEL}: ${PathFault.EncodedSlash}`,
+  Ambiguous: `${PAGE_REQUEST_CHANNEL}: ${PathFault.Ambiguous}`,
   Query: `${PAGE_REQUEST_CHANNEL}: ${PathFault.Query}`,
 } satisfies Record<PathFaultKind, string>);
 
@@ -47,6 +53,10 @@ const BLANK_OR_CONTROL = /[\s\u0000-\u001f\u007f-\u009f]/;
 const PERCENT_ESCAPE = /%([0-9a-f]{2})/gi;
 // Servers that decode "%2F" before routing would see another path than the one checked.
 const ENCODED_SLASH = /%(2f|5c)/i;
+// "?", "#", "%" (a second decoding), controls and DEL as escapes.
+const ENCODED_SPECIAL = /%(3f|23|25|[01][0-9a-f]|7f)/i;
+// What Unicode compatibility folding may turn into a separator or a special character.
+const FOLDS_TO_SPECIAL = /[/\\.?#;%@:]/;
 
 /**
  * Checks a request path and answers it with its leading "/" (added when
@@ -67,7 +77,30 @@ export function normalizeApiPath(path: unknown, channel: string = PAGE_REQUEST_C
   if (!withSlash.startsWith(API_PREFIX)) refuse("Prefix");
   if (hasDotSegment(withSlash)) refuse("DotSegment");
   if (ENCODED_SLASH.test(withSlash)) refuse("EncodedSlash");
+  if (isAmbiguous(withSlash)) refuse("Ambiguous");
   return withSlash;
+}
+
+/**
+ * True for a path that some server or gateway could read as another one: a
+ * matrix parameter, an escaped "?", "#", "%" or control, a segment ending in a
+ * dot (also escaped; Windows servers drop it), escapes that do not decode as
+ * UTF-8 (the overlong "%c0%af" is "/" to a lax decoder), and a character that
+ * compatibility folding makes a separator (the full-width "／").
+ */
+function isAmbiguous(path: string): boolean {
+  if (path.includes(";") || ENCODED_SPECIAL.test(path)) return true;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return true;
+  }
+  if (decoded.split("/").some((segment) => segment.endsWith("."))) return true;
+  for (const char of decoded) {
+    if (char.charCodeAt(0) > 0x7f && FOLDS_TO_SPECIAL.test(char.normalize("NFKC"))) return true;
+  }
+  return false;
 }
 
 /**

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { loadFixtures } from "../../../service/fixtures";
 import { Router } from "../../../service/router";
 import { registerAuthRoutes } from "../../../service/routes/auth";
-import { totpCode } from "../../../service/routes/auth/totp";
+import { totpCode } from "../../../service/stores/totp";
 import type { ServiceState } from "../../../service/server";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { TestShell, type TestWindow } from "../../platform/test-shell";
@@ -25,7 +25,7 @@ import {
   authVerify2FA,
 } from "./auth";
 import { BROWSER_SIGN_IN_WINDOW_MS, clearBrowserSignIn, markBrowserSignInStarted } from "./browser-sign-in";
-import { getTokens, setTokens } from "./credentials";
+import { getTokens } from "./credentials";
 
 const FIXTURES = join(__dirname, "..", "..", "..", "service", "fixtures");
 
@@ -49,6 +49,8 @@ async function startBackend(): Promise<Backend> {
   const router = new Router();
   registerAuthRoutes(router, state);
   const backend: Backend = { origin: "", state, scripted: null, requests: [], close: async () => {} };
+  // A test server that reads each body before answering; a broken read ends only that request.
+  // oxlint-disable-next-line typescript/no-misused-promises
   const server: Server = createServer(async (req, res) => {
     const chunks: Buffer[] = [];
     // Read the body once for the record, then replay it to the router.

@@ -2,12 +2,13 @@ import { isPlainObject, isPositiveWhole } from "../../shared/models/guards";
 import { IpcChannel } from "../../shared/ipc/channels";
 import type { AuthenticatedPayload, AuthOutcome, TwoFactorSetup } from "../../shared/ipc/contract";
 import { resetAccountScopedCaches } from "../account-scope";
+import { broadcastToWindows } from "../ipc/windows";
 import { logger } from "../log";
 import { mainFetch } from "../net/main-fetch";
 import { backendTimeout } from "../net/request-timeout";
 import { clearBrowserSignIn, isBrowserSignInPending } from "./browser-sign-in";
 import { clearToken, DEFAULT_ACCESS_LIFETIME_SEC, getTokens, readToken, setCredentialPersistence, setTokens } from "./credentials";
-import { bearerAddress, isTimeoutError, parseBody, performApiRequest, sendToEveryWindow, serverMessage } from "./proxy";
+import { bearerAddress, isTimeoutError, parseBody, performApiRequest, serverMessage } from "./proxy";
 import { noteSignedInAccount } from "./current-account";
 import type { ChangePasswordRequest, ForgotPasswordRequest, HandoffRedeemRequest, LoginRequest, LogoutRequest, SignupRequest, TwoFactorEnableRequest, VerifyTwoFactorRequest } from "../../shared/api/auth";
 
@@ -127,7 +128,7 @@ async function startSession(grant: SessionGrant, staySignedIn = true): Promise<v
   resetAccountScopedCaches("session-started");
   noteSignedInAccount(grant.user);
   const payload: AuthenticatedPayload = { user: grant.user, accessExpiresAt };
-  sendToEveryWindow(IpcChannel.AuthAuthenticated, payload);
+  broadcastToWindows(IpcChannel.AuthAuthenticated, payload);
 }
 
 /**

@@ -6,6 +6,18 @@ import { performApiRequest } from "./proxy";
 
 let known: number | null = null;
 let registered = false;
+const signInListeners = new Set<(account: number) => void>();
+
+/** Calls `listener` with the account of every sign-in this run starts; answers its removal. */
+export function onSignedInAccount(listener: (account: number) => void): () => void {
+  signInListeners.add(listener);
+  return () => signInListeners.delete(listener);
+}
+
+/** The signed-in account as this run knows it now, without asking the backend; null when not (yet) known. */
+export function knownSignedInAccount(): number | null {
+  return known;
+}
 
 function ensureReset(): void {
   if (registered) return;
@@ -20,6 +32,7 @@ function ensureReset(): void {
 export function noteSignedInAccount(user: unknown): void {
   ensureReset();
   known = isRecord(user) && isAccountId(user.id) ? user.id : null;
+  if (known !== null) for (const listener of [...signInListeners]) listener(known);
 }
 
 /**

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { loadFixtures } from "../../../service/fixtures";
-import { totpCode } from "../../../service/routes/auth/totp";
+import { totpCode } from "../../../service/stores/totp";
 import { Router } from "../../../service/router";
 import { registerAuthRoutes } from "../../../service/routes/auth";
 import type { ServiceState } from "../../../service/server";
@@ -93,6 +93,9 @@ describe("checks", () => {
     [IpcChannel.AuthEnable2fa, ["partial", "1".repeat(17)], "auth:enable2fa: code must be a non-empty string"],
     [IpcChannel.OAuthStateWrite, [""], "oauth:state:write expects a non-empty string"],
     [IpcChannel.OAuthStateWrite, ["s".repeat(257)], "oauth:state:write: state too long (max 256 chars)"],
+    [IpcChannel.OAuthStateWrite, ["st\u0000ate"], "oauth:state:write: state must be printable text"],
+    [IpcChannel.OAuthStateWrite, ["state\ud800"], "oauth:state:write: state must be printable text"],
+    [IpcChannel.OAuthStateWrite, ["\udfffstate"], "oauth:state:write: state must be printable text"],
     [IpcChannel.ApiRequest, [{ method: "GET", path: "/apis" }], "api:request: path must start with /api/"],
     [IpcChannel.ApiRequest, [{ method: "GET", path: "/api/%2E%2E/admin" }], 'api:request: path must not contain "." or ".." segments'],
     [IpcChannel.ApiRequest, ["GET /api/books"], "api:request expects { method, path, query?, body?, timeoutMs? }"],

@@ -137,6 +137,8 @@ export function registerSessionChannels(): void {
   ipc.handle(IpcChannel.OAuthStateWrite, async (_sender, state) => {
     if (!isText(state, 1)) throw new Error("oauth:state:write expects a non-empty string");
     if (state.length > MAX_OAUTH_STATE) throw new Error("oauth:state:write: state too long (max 256 chars)");
+    // A state travels in an address and comes back in one: controls and lone surrogates cannot.
+    if (/[\u0000-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(state)) throw new Error("oauth:state:write: state must be printable text");
     await writePendingOAuthState(state);
     // The page writes its state right before it opens the browser: a hand-off may now be redeemed.
     await markBrowserSignInStarted();

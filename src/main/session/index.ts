@@ -38,7 +38,6 @@ export {
   isTimeoutError,
   performApiRequest,
   performPageApiRequest,
-  sendToEveryWindow,
   type ApiCallOptions,
   type ApiErrorCode,
   type ApiRequestOptions,

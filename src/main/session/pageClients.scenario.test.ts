@@ -7,7 +7,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { totpCode } from "../../../service/routes/auth/totp";
+import { totpCode } from "../../../service/stores/totp";
 import { DEMO_LOGINS, startTestService, type TestService } from "../../../service/testing";
 import { TestShell } from "../../platform/test-shell";
 import { createApiClient, type ApiClientApi, type ApiRequestOptions } from "../../renderer/lib/api/apiClient";

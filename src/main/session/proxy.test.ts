@@ -13,7 +13,7 @@ import { registerAccountScopedCache } from "../account-scope";
 import { logger } from "../log";
 import { setShell } from "../runtime";
 import { clearToken, getTokens, readToken, setTokens } from "./credentials";
-import { apiBaseUrl, performApiRequest, performPageApiRequest } from "./proxy";
+import { apiBaseUrl, bearerAddress, performApiRequest, performPageApiRequest } from "./proxy";
 
 const FIXTURES = join(__dirname, "..", "..", "..", "service", "fixtures");
 
@@ -48,7 +48,7 @@ async function startBackend(): Promise<Backend> {
     backend.echoed = { url: ctx.req.url ?? "", authorization: ctx.req.headers.authorization, contentType: ctx.req.headers["content-type"], body: ctx.body };
     return { ok: true };
   };
-  router.get("/api/test/tokens", () => ({ user: { id: 7, access_token: "at_x", profile: { refreshToken: "rt_y", name: "Ann" } }, items: [{ token: "ho_z", keep: 1 }, [{ id_token: "eyJ" }]] }));
+  router.get("/api/test/tokens", () => ({ user: { id: 7, access_token: "at_x", profile: { refreshToken: "rt_y", name: "Ann" } }, items: [{ token: "ho_z", keep: 1, pass: "tkc_q", chat_pass: "tkc_r" }, [{ id_token: "eyJ" }]] }));
   router.get("/api/test/tokens-failed", () => { throw new HttpError(409, "Conflict", "conflict", { session: { partial_token: "pt_q", step: 2 } }); });
   router.get("/api/test/echo", echo);
   router.post("/api/test/echo", echo);
@@ -127,6 +127,37 @@ describe("path rules", () => {
     await signedIn();
     await expect(get(path)).rejects.toThrow(message);
     expect(backend.hits).toEqual([]);
+  });
+
+  // A backend that drops matrix parameters or decodes once more would route some of these to the token endpoints.
+  it.each([
+    "/api/auth/login;x=1",
+    "/api/auth;/login",
+    "/api/books%3fall=1",
+    "/api/books%23top",
+    "/api/books%00",
+    "/api/books%1f",
+    "/api/books%7f",
+    "/api/auth/login.",
+    "/api/auth/login%2e",
+    "/api/auth/%256cogin",
+    "/api/auth%ef%bc%8flogin",
+    "/api/auth\uff0flogin",
+    "/api/%c0%af",
+    "/api/books/%zz",
+  ])("refuses the ambiguous form %j before any request, on every channel that carries the bearer", async (path) => {
+    await signedIn();
+    const fault = 'path must not contain ";", encoded "?", "#", "%" or control characters, a segment ending in ".", an escape that is not UTF-8, or a look-alike of a separator';
+    await expect(get(path)).rejects.toThrow(`api:request: ${fault}`);
+    expect(() => bearerAddress(path, "manuscript sync")).toThrow(`manuscript sync: ${fault}`);
+    expect(backend.hits).toEqual([]);
+  });
+
+  it("keeps escapes of ordinary letters and of text outside ASCII", async () => {
+    await signedIn();
+    await get("/api/books/%65");
+    await get("/api/books/caf%C3%A9");
+    expect(backend.hits).toEqual(["GET /api/books/%65", "GET /api/books/caf%C3%A9"]);
   });
 
   it("keeps dots that are not whole segments", async () => {

@@ -1,13 +1,13 @@
 import { isPlainObject } from "../../shared/models/guards";
-import type { EventArgs } from "../../platform/contract";
-import { IpcChannel, type EventChannelName } from "../../shared/ipc/channels";
+import { IpcChannel } from "../../shared/ipc/channels";
 import type { ApiErrorCode, ApiRequestOptions, ApiResponse, AuthExpiredPayload } from "../../shared/ipc/contract";
+import { broadcastToWindows } from "../ipc/windows";
 import { logger } from "../log";
 import { mainFetch } from "../net/main-fetch";
 import { backendTimeout } from "../net/request-timeout";
-import { maybeShell, shell } from "../runtime";
+import { maybeShell } from "../runtime";
 import { apiOrigin } from "../service-origin";
-import { buildQueryString, normalizeApiPath } from "./api-path";
+import { buildQueryString, normalizeApiPath, routedPath } from "./api-path";
 import { refuseSignInOnlyEndpoint, withoutTokenFields } from "./page-requests";
 import { clearToken, DEFAULT_ACCESS_LIFETIME_SEC, getAccessExpiresAt, getTokens, readToken, rotateTokens } from "./credentials";
 import type { RefreshRequest } from "../../shared/api/auth";
@@ -56,17 +56,6 @@ export function isTimeoutError(error: unknown): boolean {
   return typeof message === "string" && /timed out|aborted/i.test(message);
 }
 
-/** Sends an event to every window that is not destroyed; a window that fails to take it is skipped. */
-export function sendToEveryWindow<C extends EventChannelName>(channel: C, ...payload: EventArgs<C>): void {
-  for (const window of shell().getAllWindows()) {
-    try {
-      if (!window.isDestroyed()) window.send(channel, ...payload);
-    } catch {
-      // One closing window must not keep the others from hearing it.
-    }
-  }
-}
-
 interface PreparedRequest {
   method: string;
   path: string;
@@ -90,10 +79,17 @@ export function performApiRequest(options: ApiRequestOptions, call: ApiCallOptio
  * before anything is sent, and the answer reaches the page without token fields.
  */
 export async function performPageApiRequest(options: unknown): Promise<ApiResponse> {
-  const request = prepare(options);
-  refuseSignInOnlyEndpoint(request.path);
-  const answer = await run(request, {});
-  const safe: ApiResponse = { ...answer, data: withoutTokenFields(answer.data) };
+  const request = prepare(options, true);
+  return forPage(await run(request, {}));
+}
+
+/**
+ * What a page's answer may carry, for every channel that hands a backend
+ * answer carrying the bearer back to a page: `data` and `details` without
+ * their token fields at any depth.
+ */
+export function forPage<A extends { data: unknown; details?: unknown }>(answer: A): A {
+  const safe = { ...answer, data: withoutTokenFields(answer.data) };
   delete safe.details;
   const details = withoutTokenFields(answer.details);
   if (isPlainObject(details)) safe.details = details;
@@ -152,11 +148,24 @@ export function bearerAddress(path: unknown, channel: string, query?: unknown): 
   return { path: normalized, url: url.toString() };
 }
 
-function prepare(options: unknown): PreparedRequest {
+/**
+ * The address of a request that a page starts, whatever its channel: the one
+ * rule of `bearerAddress`, then the endpoints of the app's own sign-in
+ * refused, then the channel's own list of paths (`admits`, given the path as
+ * a server routes it) when it has one. Throws "{channel}: …".
+ */
+export function pageBearerAddress(path: unknown, channel: string, query?: unknown, admits?: (routed: string) => boolean): BearerAddress {
+  const address = bearerAddress(path, channel, query);
+  refuseSignInOnlyEndpoint(address.path, channel);
+  if (admits && !admits(routedPath(address.path))) throw new Error(`${channel}: ${address.path} is not a path this channel sends to`);
+  return address;
+}
+
+function prepare(options: unknown, fromPage = false): PreparedRequest {
   if (!isPlainObject(options)) throw new Error("api:request expects { method, path, query?, body?, timeoutMs? }");
   const { method, path, query, body, timeoutMs } = options;
   if (typeof method !== "string" || method === "") throw new Error("api:request: method must be a non-empty string");
-  const address = bearerAddress(path, IpcChannel.ApiRequest, query);
+  const address = fromPage ? pageBearerAddress(path, IpcChannel.ApiRequest, query) : bearerAddress(path, IpcChannel.ApiRequest, query);
   return {
     method,
     path: address.path,
@@ -226,7 +235,7 @@ export function serverMessage(parsed: unknown, status: number): string {
 async function signOut(reason: string, path: string): Promise<void> {
   await clearToken(reason).catch(() => undefined);
   const payload: AuthExpiredPayload = { reason: "token_invalid", path };
-  sendToEveryWindow(IpcChannel.AuthExpired, payload);
+  broadcastToWindows(IpcChannel.AuthExpired, payload);
 }
 
 let pendingRefresh: Promise<RefreshOutcome> | null = null;

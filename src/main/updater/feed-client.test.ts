@@ -1,10 +1,11 @@
+import { createHash } from "node:crypto";
 import { existsSync, mkdtempSync, readdirSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../../../service/testing";
 import { logger } from "../log";
-import { FeedUpdateClient, parseUpdateFeed } from "./feed-client";
+import { FeedUpdateClient, isUpdateRedirectAllowed, parseUpdateFeed } from "./feed-client";
 import { Updater } from "./updater";
 
 const SHA = "ab".repeat(64);
@@ -59,6 +60,86 @@ describe("a stalled download", () => {
     expect(readdirSync(cacheDir)).toEqual([]);
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
+  });
+});
+
+// The feed and the file once followed a redirect to any origin, and a size error left "….part" behind.
+describe("redirects and failed downloads", () => {
+  const content = Buffer.from("update-bytes");
+  const sha = createHash("sha512").update(content).digest("hex");
+  let home: import("node:http").Server;
+  let elsewhere: import("node:http").Server;
+  let elsewhereHits = 0;
+  const portOf = (server: import("node:http").Server) => (server.address() as { port: number }).port;
+  let routes: Record<string, (res: import("node:http").ServerResponse) => void> = {};
+
+  beforeAll(async () => {
+    const { createServer } = await import("node:http");
+    home = createServer((req, res) => (routes[req.url ?? ""] ?? ((r) => r.writeHead(404).end()))(res));
+    elsewhere = createServer((_req, res) => {
+      elsewhereHits++;
+      res.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify({ version: "9.0.0", files: { linux: { name: "T.AppImage", size: content.length, sha512: sha } } }));
+    });
+    await Promise.all([home, elsewhere].map((server) => new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve))));
+  });
+  afterAll(async () => {
+    for (const server of [home, elsewhere]) {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  const feed = (size: number) => (res: import("node:http").ServerResponse) =>
+    res.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify({ version: "2.0.0", files: { linux: { name: "T.AppImage", size, sha512: sha } } }));
+  const redirect = (to: string) => (res: import("node:http").ServerResponse) => res.writeHead(302, { Location: to }).end();
+
+  function client() {
+    const cacheDir = path.join(mkdtempSync(path.join(os.tmpdir(), "tarnwick-redirect-")), "cache");
+    const updater = new FeedUpdateClient({ currentVersion: "1.0.0", platform: "linux", cacheDir, fetch: (input, init) => fetch(input, init), install: () => undefined, quit: () => undefined, onAppQuit: () => undefined, plainLoopbackRedirects: true });
+    updater.autoDownload = false;
+    updater.on("error", () => undefined);
+    updater.setFeedURL({ provider: "generic", url: `http://127.0.0.1:${portOf(home)}/feed` });
+    return { updater, cacheDir };
+  }
+
+  it("follows a redirect within the download origin and refuses one to another origin, for the feed and for the file", async () => {
+    const other = `http://localhost:${portOf(elsewhere)}/update-feed.json`;
+    routes = { "/feed/update-feed.json": redirect("/feed/v2/update-feed.json"), "/feed/v2/update-feed.json": feed(content.length), "/feed/T.AppImage": redirect(`http://127.0.0.1:${portOf(elsewhere)}/T.AppImage`) };
+    const { updater, cacheDir } = client();
+    await updater.checkForUpdates();
+    await expect(updater.downloadUpdate()).rejects.toThrow(`update server redirected to another origin (http://127.0.0.1:${portOf(elsewhere)})`);
+    expect(readdirSync(cacheDir)).toEqual([]);
+    routes["/feed/update-feed.json"] = redirect(other);
+    await expect(client().updater.checkForUpdates()).rejects.toThrow("update server redirected to another origin");
+    expect(elsewhereHits).toBe(0);
+    routes["/feed/T.AppImage"] = (res) => res.writeHead(200).end(content);
+    routes["/feed/update-feed.json"] = feed(content.length);
+    const good = client();
+    await good.updater.checkForUpdates();
+    await good.updater.downloadUpdate();
+    expect(readdirSync(good.cacheDir)).toEqual(["T.AppImage"]);
+  });
+
+  it.each([
+    ["larger than the feed says", content.length - 4, "update file is larger than the feed says"],
+    ["shorter than the feed says", content.length + 4, "update file has"],
+  ])("leaves no partial file when the file is %s", async (_label, size, message) => {
+    routes = { "/feed/update-feed.json": feed(size), "/feed/T.AppImage": (res) => res.writeHead(200).end(content) };
+    const { updater, cacheDir } = client();
+    await updater.checkForUpdates();
+    await expect(updater.downloadUpdate()).rejects.toThrow(message);
+    expect(readdirSync(cacheDir)).toEqual([]);
+  });
+
+  it.each([
+    ["https://downloads.tarnwick.app/x", "https://downloads.tarnwick.app/y", false, true],
+    ["https://downloads.tarnwick.app/x", "http://downloads.tarnwick.app/y", true, false],
+    ["https://downloads.tarnwick.app/x", "https://cdn.example/y", true, false],
+    ["http://127.0.0.1:4000/d", "http://127.0.0.1:4000/e", true, true],
+    ["http://127.0.0.1:4000/d", "http://127.0.0.1:4000/e", false, false],
+    ["http://127.0.0.1:4000/d", "http://127.0.0.1:4001/e", true, false],
+  ])("a redirect from %s to %s (plain loopback allowed: %s) is allowed: %s", (from, to, plainLoopback, allowed) => {
+    expect(isUpdateRedirectAllowed(from, new URL(to), plainLoopback)).toBe(allowed);
   });
 });
 

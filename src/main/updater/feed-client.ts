@@ -35,6 +35,21 @@ export interface UpdateFeed {
   file: FeedFile | null;
 }
 
+/** Redirects one request of the updater may follow, each within the download origin. */
+export const MAX_REDIRECTS = 5;
+const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * Whether a redirect of the updater may go to `next`: the same origin as the
+ * feed, over https; plain http only on a loopback name (the local service)
+ * and only when `plainLoopback` (development builds and tests).
+ */
+export function isUpdateRedirectAllowed(feed: string, next: URL, plainLoopback = false): boolean {
+  const origin = new URL(feed);
+  if (next.origin !== origin.origin) return false;
+  return next.protocol === "https:" || (plainLoopback && next.protocol === "http:" && LOOPBACK_NAMES.has(next.hostname));
+}
+
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 const SHA512_HEX = /^[0-9a-f]{128}$/i;
 
@@ -74,6 +89,8 @@ export interface FeedClientOptions {
   now?: () => number;
   /** `DOWNLOAD_IDLE_MS` unless a test says otherwise. */
   downloadIdleMs?: number;
+  /** Whether redirects may stay on plain http at a loopback download origin: development builds only. */
+  plainLoopbackRedirects?: boolean;
 }
 
 export class FeedUpdateClient implements UpdateClient {
@@ -128,10 +145,26 @@ export class FeedUpdateClient implements UpdateClient {
     return this.session;
   }
 
+  /** A request of the updater, following redirects only within the download origin (see `isUpdateRedirectAllowed`). */
+  private async request(address: string, init: RequestInit): Promise<Response> {
+    let current = address;
+    for (let hop = 0; ; hop++) {
+      const response = await this.fetcher()(current, { ...init, redirect: "manual" });
+      if (response.status < 300 || response.status > 399 || response.status === 304) return response;
+      await response.body?.cancel().catch(() => undefined);
+      const location = response.headers.get("location");
+      if (!location) throw new Error(`update server answered ${response.status} without a location`);
+      const next = new URL(location, current);
+      if (!isUpdateRedirectAllowed(this.feed, next, this.options.plainLoopbackRedirects === true)) throw new Error(`update server redirected to another origin (${next.origin})`);
+      if (hop + 1 >= MAX_REDIRECTS) throw new Error("update server redirected too often");
+      current = next.href;
+    }
+  }
+
   async checkForUpdates(): Promise<void> {
     if (!this.feed) throw new Error("update feed is not set");
     this.emit("checking-for-update");
-    const response = await this.fetcher()(`${this.feed}/${FEED_FILE}`, {
+    const response = await this.request(`${this.feed}/${FEED_FILE}`, {
       headers: { Accept: "application/json" },
       signal: AbortSignal.timeout(FEED_TIMEOUT_MS),
     });
@@ -199,7 +232,7 @@ export class FeedUpdateClient implements UpdateClient {
 
   private async receive(file: FeedFile, target: string, partial: string, signal: AbortSignal, touch: () => void): Promise<string> {
     const { cacheDir } = this.options;
-    const response = await this.fetcher()(`${this.feed}/${encodeURIComponent(file.name)}`, { signal });
+    const response = await this.request(`${this.feed}/${encodeURIComponent(file.name)}`, { signal });
     if (!response.ok || !response.body) {
       await response.body?.cancel().catch(() => undefined);
       throw new Error(`update download answered ${response.status}`);
@@ -236,7 +269,12 @@ export class FeedUpdateClient implements UpdateClient {
       renameSync(partial, target);
       return target;
     } catch (error) {
-      out.destroy();
+      // The stream may still be opening its file: remove it only once the stream is closed.
+      await new Promise<void>((resolve) => {
+        if (out.closed) return resolve();
+        out.once("close", () => resolve());
+        out.destroy();
+      });
       rmSync(partial, { force: true });
       throw error;
     }

@@ -62,6 +62,7 @@ function createUpdater(): Updater {
     install: platformInstaller(app.platform),
     quit,
     onAppQuit: (listener) => app.on("will-quit", listener),
+    plainLoopbackRedirects: !app.isPackaged,
   });
   return new Updater({
     version: app.version,

@@ -18,6 +18,6 @@ export function readAutoDownload(userData: string): boolean {
 export function writeAutoDownload(userData: string, autoDownload: boolean): void {
   const target = path.join(userData, PREFS_FILE);
   const temp = `${target}.${process.pid}.tmp`;
-  writeFileSync(temp, `${JSON.stringify({ autoDownload }, null, 2)}\n`);
+  writeFileSync(temp, `${JSON.stringify({ autoDownload }, null, 2)}\n`, { mode: 0o600 });
   renameSync(temp, target);
 }

@@ -7,7 +7,7 @@ import { IpcChannel } from "../../shared/ipc/channels";
 import { logger } from "../log";
 import { PLAN_FILE, repairInstallPlan, shipItFolder } from "./mac-plan";
 import { PREFS_FILE } from "./prefs";
-import { FakeNativeUpdater, FakeUpdateClient, fakeUpdater } from "./updater.testing";
+import { FakeNativeUpdater, fakeUpdater } from "./updater.testing";
 
 const MINUTE = 60_000;
 

@@ -140,7 +140,7 @@ function writeFileAtomic(path: string, text: string): void {
   mkdirSync(dirname(path), { recursive: true });
   const temp = `${path}.${process.pid}.tmp`;
   try {
-    const fd = openSync(temp, "w");
+    const fd = openSync(temp, "w", 0o600);
     try {
       writeSync(fd, text);
       fsyncSync(fd);

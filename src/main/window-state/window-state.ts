@@ -1,6 +1,5 @@
 import { join } from "node:path";
 import type { AppWindow, Rect, WindowEvents, WindowOptions } from "../../platform/contract";
-import { IpcChannel } from "../../shared/ipc/channels";
 import { shell } from "../runtime";
 import {
   backgroundColorOf,

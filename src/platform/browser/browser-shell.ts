@@ -29,7 +29,7 @@ import { AttachedWindow } from "./attached-window";
 import type { BaseWindow, WindowHost } from "./base-window";
 import { BridgeServer, type BridgeHost, type PageConnection } from "./bridge-server";
 import { ChromiumWindow } from "./chromium-window";
-import { DropCopies } from "./drop-copies";
+import { DropCopies, sweepStaleDropFolders } from "./drop-copies";
 import { PageServer } from "./page-server";
 import { PowerWatch } from "./power";
 import { SingleInstanceLock } from "./single-instance";
@@ -147,6 +147,8 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
     const lock = new SingleInstanceLock(address, (argv) => this.emit("second-instance", argv));
     if (!(await lock.acquire(this.argv))) return false;
     this.lock = lock;
+    // Copies of dropped files that a crashed run left behind.
+    sweepStaleDropFolders();
     // A terminal's Ctrl+C or a service manager's stop quits like the menu's Quit, so state is flushed.
     process.once("SIGINT", () => this.quit());
     process.once("SIGTERM", () => this.quit());

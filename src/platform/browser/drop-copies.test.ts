@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, statSync, existsSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, existsSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { DropCopies, safeDropName } from "./drop-copies";
+import { DropCopies, safeDropName, sweepStaleDropFolders, UNNAMED_DROP_FOLDER_AGE_MS } from "./drop-copies";
 import { MAX_DROP_BYTES } from "./wire";
 
 const b64 = (text: string) => Buffer.from(text).toString("base64");
@@ -56,5 +56,34 @@ describe("private copies of dropped files", () => {
     ["a\u0000b\nc.xls", "abc.xls"],
   ])("names the copy of %j as %j", (name, safe) => {
     expect(safeDropName(name)).toBe(safe);
+  });
+
+  // Drop copies of a run that crashed were never removed.
+  it("sweeps the drop folders of runs that no longer run, and nothing else", async () => {
+    const base = mkdtempSync(path.join(os.tmpdir(), "drops-sweep-"));
+    const copies = new DropCopies(base);
+    await copies.receive({}, { id: 1, name: "mine.xlsx", size: 1, data: b64("a"), last: true })?.path;
+    const make = (name: string) => {
+      mkdirSync(path.join(base, name, "x"), { recursive: true });
+      writeFileSync(path.join(base, name, "x", "R.xlsx"), "report");
+      return name;
+    };
+    make("tarnwick-drops-4000001-ab12");
+    make("tarnwick-drops-4000002-cd34");
+    const oldUnnamed = make("tarnwick-drops-Qw9x");
+    const day = (Date.now() - UNNAMED_DROP_FOLDER_AGE_MS - 60_000) / 1000;
+    utimesSync(path.join(base, oldUnnamed), day, day);
+    make("tarnwick-drops-Zz00");
+    make("other-folder");
+    const target = make("elsewhere");
+    symlinkSync(path.join(base, target), path.join(base, "tarnwick-drops-4000003-link"));
+    const removed = sweepStaleDropFolders(base, (pid) => pid === 4000002);
+    expect(removed).toBe(2);
+    const left = readdirSync(base).sort();
+    const own = left.filter((name) => name.startsWith(`tarnwick-drops-${process.pid}-`));
+    expect(own).toHaveLength(1);
+    expect(left).toEqual(["elsewhere", "other-folder", own[0], "tarnwick-drops-4000002-cd34", "tarnwick-drops-4000003-link", "tarnwick-drops-Zz00"].sort());
+    expect(readFileSync(path.join(base, "elsewhere", "x", "R.xlsx"), "utf8")).toBe("report");
+    copies.removeAll();
   });
 });

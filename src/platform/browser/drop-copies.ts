@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -26,6 +26,56 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** What one run keeps of dropped files at most, so that a page cannot fill the disk with copies. */
 export const DROP_COPY_LIMITS = Object.freeze({ copies: 200, bytes: 1024 * 1024 * 1024 });
+
+/** The start of every run's drop folder name: the prefix, then the process id and a dash. */
+export const DROP_FOLDER_PREFIX = "tarnwick-drops-";
+const DROP_FOLDER = /^tarnwick-drops-(?:(\d+)-)?/;
+/** A drop folder of an earlier form (no process id in its name) counts as stale once it is this old. */
+export const UNNAMED_DROP_FOLDER_AGE_MS = 24 * 60 * 60 * 1000;
+
+/** Whether a process of that id runs (one of another user counts as running). */
+export function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * Deletes the drop folders that runs which ended without quitting (a crash,
+ * a kill) left in `baseDir`: only real folders of this user, only of a
+ * process that no longer runs (an unnamed one of an earlier form once a day
+ * old), never this process's. Answers how many; failures are skipped.
+ */
+export function sweepStaleDropFolders(baseDir: string = os.tmpdir(), runs: (pid: number) => boolean = processRuns, now = Date.now()): number {
+  let entries: string[];
+  try {
+    entries = readdirSync(baseDir);
+  } catch {
+    return 0;
+  }
+  const uid = process.getuid?.();
+  let removed = 0;
+  for (const entry of entries) {
+    const match = DROP_FOLDER.exec(entry);
+    if (!match) continue;
+    const folder = path.join(baseDir, entry);
+    try {
+      const info = lstatSync(folder);
+      if (!info.isDirectory() || (uid !== undefined && info.uid !== uid)) continue;
+      const pid = match[1] === undefined ? null : Number(match[1]);
+      if (pid === process.pid) continue;
+      if (pid === null ? now - info.mtimeMs < UNNAMED_DROP_FOLDER_AGE_MS : runs(pid)) continue;
+      rmSync(folder, { recursive: true, force: true });
+      removed += 1;
+    } catch {
+      // Gone already, or not ours to remove.
+    }
+  }
+  return removed;
+}
 
 /** The dropped file's own name, made safe as the last segment of a path; "dropped-file" when nothing is left. */
 export function safeDropName(name: string): string {
@@ -89,7 +139,7 @@ export class DropCopies {
 
   private async write(drop: OpenDrop): Promise<string> {
     // mkdtemp makes its folder 0700: only this user can list or enter it.
-    this.folder ??= mkdtempSync(path.join(this.baseDir, "tarnwick-drops-"));
+    this.folder ??= mkdtempSync(path.join(this.baseDir, `${DROP_FOLDER_PREFIX}${process.pid}-`));
     const own = path.join(this.folder, randomBytes(9).toString("base64url"));
     mkdirSync(own, { mode: 0o700 });
     const target = path.join(own, safeDropName(drop.name));

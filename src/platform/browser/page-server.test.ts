@@ -71,6 +71,10 @@ describe("page server", () => {
     ["a file through a planted link to a folder outside", `/main_window/up/${path.basename(outside)}`, 404],
     ["a source map of a packaged build", "/main_window/bridge.js.map", 404],
     ["the chat page, which has an origin of its own", "/support_chat/index.html", 404],
+    // An encoded slash once crossed the split between the two origins.
+    ["the chat page behind an encoded slash", "/main_window/..%2fsupport_chat%2findex.html", 404],
+    ["the chat page behind an encoded backslash", "/main_window/..%5csupport_chat%5cindex.html", 404],
+    ["the chat page behind a decoded dot segment", "/main_window/%2e%2e/support_chat/index.html", 404],
   ])("answers %s with %i, the security policy and no framing", async (_label, pathname, status) => {
     const res = await get(server.port, pathname);
     expect(res.status).toBe(status);
@@ -84,6 +88,9 @@ describe("page server", () => {
     ["the main page", "/main_window/index.html", 404],
     ["the root", "/", 404],
     ["a planted link to /etc/passwd", "/assets/passwd.js", 404],
+    ["the main page behind an encoded slash", "/support_chat/..%2fmain_window%2findex.html", 404],
+    ["the main page behind an encoded backslash", "/support_chat/..%5Cmain_window%5Cindex.html", 404],
+    ["the main page behind a decoded dot segment", "/assets/%2E%2E/main_window/index.html", 404],
   ])("serves on the chat origin %s with %i, framed only by the main page's origins", async (_label, pathname, status) => {
     const res = await get(server.chatPort, pathname);
     expect(res.status).toBe(status);

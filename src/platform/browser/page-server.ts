@@ -132,19 +132,24 @@ export class PageServer {
   private async resolve(kind: PageKind, url: string): Promise<string | null> {
     let pathname: string;
     try {
-      pathname = decodeURIComponent(new URL(url, "http://loopback").pathname);
+      const raw = new URL(url, "http://loopback").pathname;
+      // An encoded "/" or "\" would decode into a separator after the folder was judged.
+      if (/%(2f|5c)/i.test(raw)) return null;
+      pathname = decodeURIComponent(raw);
     } catch {
       return null;
     }
-    if (pathname.includes("\0")) return null;
+    if (pathname.includes("\0") || pathname.includes("\\")) return null;
     if (pathname === "/" && kind === "main") pathname = "/main_window/index.html";
     if (pathname.endsWith("/")) pathname += "index.html";
-    const inChat = pathname.startsWith(CHAT_FOLDER);
-    if (kind === "main" ? inChat : !inChat && !pathname.startsWith(SHARED_FOLDER)) return null;
-    if (!this.options.serveSourceMaps && pathname.toLowerCase().endsWith(".map")) return null;
     const root = this.realRoot ?? path.resolve(this.options.root);
     const file = path.resolve(root, "." + pathname);
     if (!isInside(root, file)) return null;
+    // The folder, and so the origin that may serve it, is judged on the resolved path.
+    const served = "/" + path.relative(root, file).split(path.sep).join("/");
+    const inChat = served.startsWith(CHAT_FOLDER);
+    if (kind === "main" ? inChat : !inChat && !served.startsWith(SHARED_FOLDER)) return null;
+    if (!this.options.serveSourceMaps && served.toLowerCase().endsWith(".map")) return null;
     try {
       // A link inside the folder may point anywhere: what counts is where the file really is.
       const real = await fs.realpath(file);

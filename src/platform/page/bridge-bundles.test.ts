@@ -32,6 +32,8 @@ function load(code: string): Loaded {
     onopen: (() => void) | null = null;
     onclose: (() => void) | null = null;
     constructor() {
+      // The test's handle on the one socket the bundle opens.
+      // oxlint-disable-next-line typescript/no-this-alias
       socket = this;
     }
     send(text: string) {

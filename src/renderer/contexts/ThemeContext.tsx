@@ -118,3 +118,8 @@ export function useThemeMode(): ThemeState {
   if (!state) throw new Error("useThemeMode must be used within ThemeProvider");
   return state;
 }
+
+/** The theme state, or null outside the theme provider. */
+export function useOptionalThemeMode(): ThemeState | null {
+  return useContext(ThemeContext);
+}

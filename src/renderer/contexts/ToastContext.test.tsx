@@ -37,18 +37,26 @@ describe("toasts", () => {
   ] as const)("an %s notice without a duration stays %i ms", (tone, ms) => {
     const { api } = mount();
     act(() => void api[tone]("Saved the book"));
-    act(() => vi.advanceTimersByTime(ms - 1));
+    act(() => {
+      vi.advanceTimersByTime(ms - 1);
+    });
     expect(shown()).toEqual(["Saved the book"]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(shown()).toEqual([]);
   });
 
   it("takes a given duration in place of the tone's default", () => {
     const { api } = mount();
     act(() => void api.success("Long one", 10_000));
-    act(() => vi.advanceTimersByTime(9_999));
+    act(() => {
+      vi.advanceTimersByTime(9_999);
+    });
     expect(shown()).toHaveLength(1);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(shown()).toHaveLength(0);
   });
 
@@ -59,15 +67,21 @@ describe("toasts", () => {
     act(() => {
       first = api.error("Could not load");
     });
-    act(() => vi.advanceTimersByTime(4000));
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
     act(() => {
       second = api.error("Could not load");
     });
     expect(second).toBe(first);
     expect(shown()).toEqual(["Could not load"]);
-    act(() => vi.advanceTimersByTime(5999));
+    act(() => {
+      vi.advanceTimersByTime(5999);
+    });
     expect(shown()).toHaveLength(1);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(shown()).toHaveLength(0);
     act(() => void api.error("Could not load"));
     act(() => void api.info("Could not load"));
@@ -107,7 +121,9 @@ describe("toasts", () => {
     act(() => {
       id = api.info("Third");
     });
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     act(() => api.dismiss(id));
     expect(shown()).toEqual([]);
   });
@@ -122,14 +138,22 @@ describe("toasts", () => {
   it("holds the timer while the pointer rests on a notice", () => {
     const { api } = mount();
     act(() => void api.info("Hover me"));
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     fireEvent.mouseEnter(screen.getByRole("status"));
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
     expect(shown()).toEqual(["Hover me"]);
     fireEvent.mouseLeave(screen.getByRole("status"));
-    act(() => vi.advanceTimersByTime(999));
+    act(() => {
+      vi.advanceTimersByTime(999);
+    });
     expect(shown()).toHaveLength(1);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(shown()).toHaveLength(0);
   });
 

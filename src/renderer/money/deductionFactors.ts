@@ -66,6 +66,8 @@ export function useDeductionFactors({ from, to, filters }: { from: string; to: s
     return () => {
       live = false;
     };
+  // `costKey` covers the dates, stores and filters the load reads.
+  // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [costKey, metrics]);
 
   return useMemo(() => {

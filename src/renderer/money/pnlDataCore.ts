@@ -277,6 +277,8 @@ export function usePnlCore(inputs: PnlInputs) {
       ]);
       return { ...royaltySum, spend: spend.spend, unlinked: spend.unlinked ?? 0, spendByBook: spend.byBook, bookRoyalty: maps };
     },
+    // `scopeKey` covers the filters, currency and plan the callback reads.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
     [scopeKey, currentPlan, clients, books],
   );
   const overlap: OverlapFiguresState<OverlapFigures> = useOverlapFigures({ overlap: overlapValue, scopeKey, refreshKey, fetch: overlapFetch });

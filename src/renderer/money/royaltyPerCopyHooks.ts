@@ -37,6 +37,8 @@ export function useRoyaltyPerCopy(
     return () => {
       live = false;
     };
+  // `key` covers the dates and the currency code the load reads.
+  // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, key, ledger]);
   if (!enabled) return { index: null, ready: true };
   const current = kept?.key === key;

@@ -167,6 +167,8 @@ export function useStoreSpend({ key, load, refreshKey }: { key: string | null; l
     return () => {
       live = false;
     };
+  // The loader is read through its ref; `resourceKey` keys the load.
+  // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [resourceKey]);
   const retry = () => setRetries((n) => n + 1);
   if (resourceKey === null) return { value: null, loading: false, error: null, retry };

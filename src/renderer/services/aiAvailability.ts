@@ -96,6 +96,7 @@ export function useAiAvailability(store: ReturnType<typeof createAiAvailabilityS
       live = false;
     };
     // The state is read only to notice a user change; a new answer must not ask again.
+  // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [user, store]);
   return state.user === user ? state.value : store.initial(user);
 }

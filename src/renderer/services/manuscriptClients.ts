@@ -20,7 +20,6 @@ import {
   isGeneratedKind,
   MANUSCRIPT_LIMITS,
   resolveTheme,
-  textOf,
   THEME_PRESETS,
   type ManuscriptBlock,
   type ManuscriptFile,
@@ -130,6 +129,8 @@ export const manuscriptRecoveryApi = Object.freeze({
     if (!subscribe || !setGuard) return () => undefined;
     let stop: unknown;
     try {
+      // The bridge awaits the flush (success or failure) before it tells the main process it is done.
+      // oxlint-disable-next-line typescript/no-misused-promises
       stop = subscribe(() => onFlush());
       void setGuard(true).catch(() => undefined);
     } catch {

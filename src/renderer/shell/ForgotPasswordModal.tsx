@@ -54,7 +54,7 @@ export function ForgotPasswordModal({ open, onClose, initialEmail = "" }: Forgot
       {/* A header without its own close mark: the dialog hands focus to its first control, the e-mail field. */}
       <ModalHeader title={t("forgotPasswordModal.title")} />
       {sentTo === null ? (
-        <form onSubmit={submit} noValidate>
+        <form onSubmit={(event) => void submit(event)} noValidate>
           <ModalBody>
             <p className="text-sm text-fg-muted">{t("intro.forgotPassword")}</p>
             <Field label={t("fields.email")} htmlFor="forgot-email">

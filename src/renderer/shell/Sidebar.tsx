@@ -7,7 +7,6 @@
  */
 import { Blocks, PanelLeftClose, PanelLeftOpen } from "lucide-react";
 import { useEffect, useState } from "react";
-import { ENGLISH_TEXTS } from "../locales/en";
 import { SidebarItem } from "../ui/navigation/SidebarItem";
 import { useText } from "../i18n/useText";
 import {
@@ -27,7 +26,6 @@ export const COLLAPSED_KEY = "nav.collapsed.byUser";
 /** The key an older version kept it under; removed at mount. */
 export const OLD_COLLAPSED_KEY = "nav.collapsed";
 
-const SECTION_HEADINGS: Readonly<Record<string, string>> = ENGLISH_TEXTS.nav.sections;
 function readCollapsed(): boolean {
   try {
     return localStorage.getItem(COLLAPSED_KEY) === "1";

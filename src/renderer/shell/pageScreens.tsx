@@ -12,7 +12,6 @@
  */
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 import type { PageId } from "../contexts/navPages";
-import { ENGLISH_TEXTS } from "../locales/en";
 import { useText } from "../i18n/useText";
 
 /** A module as a loader hands it over: the component as its default. */
@@ -44,7 +43,6 @@ export const SETTINGS_SCREEN: { load?: () => Promise<ScreenModule<SettingsDialog
 /** The stand-in of a page whose screen does not exist yet. */
 export function PagePlaceholder({ page }: { page: PageId }) {
   const t = useText("nav");
-  const english: Readonly<Record<string, string>> = ENGLISH_TEXTS.nav.items;
   const name = t(`items.${page}`);
   return (
     <section data-page-placeholder={page} className="rounded-card border border-dashed border-border p-8 text-fg-muted">

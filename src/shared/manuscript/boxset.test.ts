@@ -25,8 +25,8 @@ describe("composeBoxset", () => {
     const box = composeBoxset(files, params());
     expect(kinds(box)).toEqual(["title:front", "copyright:front", "toc:front", "part:body", "chapter:body", "part:body", "chapter:body", "part:body", "chapter:body", "aboutAuthor:back"]);
     const last = box.doc.content[9];
-    expect((last.content[0].content?.[1] as { attrs: { id: string } }).attrs.id).toBe("b3-n1");
-    expect((box.doc.content[8].content[0].content?.[1] as { attrs: { id: string } }).attrs.id).toBe("b3-n1");
+    expect((last.content[0].content![1] as { attrs: { id: string } }).attrs.id).toBe("b3-n1");
+    expect((box.doc.content[8].content[0].content![1] as { attrs: { id: string } }).attrs.id).toBe("b3-n1");
     const off = composeBoxset(files, params({ options: parseBoxsetOptions({ end: { aboutAuthor: false } }) }));
     expect(off.doc.content.some((s) => s.attrs.kind === "aboutAuthor")).toBe(false);
   });

@@ -6,7 +6,7 @@
  * characters the book fonts may lack.
  */
 import { isCookbook } from "../cookbook/recipes";
-import { attrsOf, eachBlock, finding, isRec, listOf, pageCountFinding, textOfSections, trimmed, type CheckContext, type CheckFinding, type PrintContext } from "./checkFramework";
+import { attrsOf, eachBlock, finding, isRec, pageCountFinding, textOfSections, trimmed, type CheckContext, type CheckFinding, type PrintContext } from "./checkFramework";
 import { roundDecimal } from "./decimal";
 import { REQUIRED_GLYPHS, symbolsFontHas } from "./fonts";
 import { EDITION_KEYS, textOf, type EditionKey, type ManuscriptBlock, type ManuscriptImage, type ManuscriptSection } from "./model";

@@ -2,57 +2,44 @@
  * Small manuscript files for the tests, the cross-process comparison and the
  * benchmark. Built from literals so they are the same in every process.
  */
+import { book, callout, cell, doc, heading, image, li, ordered, p, row, sceneBreak, section as sectionOf, table } from "./builder.testing";
 import type { ManuscriptBlock, ManuscriptFile, ManuscriptSection } from "./model";
 
 export const IMG_A = `${"a".repeat(40)}.jpg`;
 export const IMG_B = `${"b".repeat(40)}.png`;
 
-export const para = (text: string, attrs?: Record<string, unknown>): ManuscriptBlock => ({ type: "paragraph", ...(attrs ? { attrs } : {}), content: text ? [{ type: "text", text }] : [] });
+/** A paragraph of one text, with attributes; the builder's `p` with positional arguments. */
+export const para = (text: string, attrs?: Record<string, unknown>): ManuscriptBlock => (attrs ? p(attrs, text) : p(text));
 
+/** A section by id, kind and title; the builder's `section` with positional arguments. */
 export function section(id: string, kind: string, title: string, content: ManuscriptBlock[] = [], extra: Record<string, unknown> = {}): ManuscriptSection {
-  return { type: "section", attrs: { id, kind, matter: kind === "chapter" ? "body" : "front", title, ...extra }, content };
+  return sectionOf(kind, { id, title, ...extra }, ...content);
 }
 
 /** A complete file that the normaliser leaves as it is. */
 export function normalFile(): ManuscriptFile {
-  return {
-    format: "tarnwick.manuscript",
-    version: 1,
-    bookId: 7,
-    createdAt: "2026-01-02T03:04:05.000Z",
-    updatedAt: "2026-01-02T03:04:06.000Z",
-    language: "en",
-    languageSource: "author",
-    meta: { title: "The Lantern", subtitle: null, author: "A. Writer" },
-    doc: {
-      type: "doc",
-      content: [
-        section("s-title", "title", "", [], { generated: true, numbered: false }),
-        section("s-ded", "dedication", "For M.", [para("For M., always.")]),
-        section("s-1", "chapter", "The Harbour", [
-          { type: "heading", attrs: { level: 2 }, content: [{ type: "text", text: "Morning" }] },
-          para("The boats came in at dawn.", { textAlign: "left" }),
-          { type: "image", attrs: { src: IMG_A, alt: "Boats", caption: "Dawn", widthPct: 50, placement: "inline" } },
-          { type: "callout", attrs: { tone: "tip" }, content: [para("Mind the tide.")] },
-          { type: "orderedList", attrs: { start: 3 }, content: [{ type: "listItem", content: [para("Rope")] }] },
-          { type: "table", content: [{ type: "tableRow", content: [{ type: "tableCell", attrs: { colspan: 2 }, content: [para("Tide")] }] }] },
-          { type: "sceneBreak" },
-        ], { numbered: true, headImage: IMG_B }),
-      ],
+  return book(
+    doc(
+      section("s-title", "title", "", [], { generated: true, numbered: false }),
+      section("s-ded", "dedication", "For M.", [para("For M., always.")]),
+      section("s-1", "chapter", "The Harbour", [
+        heading(2, "Morning"),
+        para("The boats came in at dawn.", { textAlign: "left" }),
+        image(IMG_A, { alt: "Boats", caption: "Dawn", widthPct: 50 }),
+        callout("tip", para("Mind the tide.")),
+        ordered(3, li(para("Rope"))),
+        table(row(cell([para("Tide")], { colspan: 2 }))),
+        sceneBreak(),
+      ], { numbered: true, headImage: IMG_B }),
+    ),
+    {
+      images: {
+        [IMG_A]: { file: IMG_A, mime: "image/jpeg", widthPx: 1200, heightPx: 800, bytes: 12345 },
+        [IMG_B]: { file: IMG_B, mime: "image/png", widthPx: 600, heightPx: 400, bytes: 999 },
+      },
+      theme: { presetId: "classic", overrides: { body: { sizePt: 12 } } },
     },
-    images: {
-      [IMG_A]: { file: IMG_A, mime: "image/jpeg", widthPx: 1200, heightPx: 800, bytes: 12345 },
-      [IMG_B]: { file: IMG_B, mime: "image/png", widthPx: 600, heightPx: 400, bytes: 999 },
-    },
-    theme: { presetId: "classic", overrides: { body: { sizePt: 12 } } },
-    editions: {
-      paperback: { enabled: true, trimSize: "6x9", paper: "cream", bleed: false },
-      hardcover: { enabled: false, trimSize: "6x9", paper: "cream", bleed: false },
-      ebook: { enabled: true, embedFonts: false },
-    },
-    source: null,
-    exports: {},
-  };
+  );
 }
 
 /** The same record with a replaced part, for table rows. */

@@ -56,7 +56,7 @@ describe("copyright page", () => {
   it("takes the year from updatedAt, then createdAt, for a year outside 1000 to 9999", () => {
     const year = (copyrightYear: number, updatedAt: string, createdAt = "2021-01-01T00:00:00Z") => {
       const page = generatePage(book({ updatedAt, createdAt, meta: { copyrightYear, copyrightHolder: "H" } }, [copyrightSection]), copyrightSection, ctx());
-      return page?.kind === "copyright" ? (page.blocks[1].content?.[0] as { text: string }).text : null;
+      return page?.kind === "copyright" ? (page.blocks[1].content![0] as { text: string }).text : null;
     };
     expect(year(999, "2023-05-17T10:00:00Z")).toBe("Copyright © 2023 H");
     expect(year(10000, "2023-05-17T10:00:00Z")).toBe("Copyright © 2023 H");

@@ -3,7 +3,7 @@ import { section } from "./fixtures.testing";
 import { bookLabel, chapterLabel, chapterNumeral, headingFor, partLabel, placeLabel, sectionLabels, sectionLevels, sectionNumbers, toRoman, type LabelOptions } from "./labels";
 
 const doc = (...content: ReturnType<typeof section>[]) => ({ type: "doc", content });
-const part = (id: string, extra: Record<string, unknown> = {}) => section(id, "part", "", [], { matter: "body", ...extra });
+const part = (id: string, extra: Record<string, unknown> = {}) => section(id, "part", "", [], { matter: "body", numbered: false, ...extra });
 const chapter = (id: string, extra: Record<string, unknown> = {}) => section(id, "chapter", "", [], extra);
 const arabicWord: LabelOptions["chapter"] = { numberStyle: "arabic", label: "word" };
 

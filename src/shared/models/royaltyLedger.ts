@@ -358,3 +358,20 @@ export interface DemoSyncResult {
   records?: number;
   removed?: number;
 }
+
+/** One payment of a KDP payments report: what Amazon paid out for a marketplace and sales period. */
+export interface KdpPayment {
+  marketplace: string;
+  payment_number: string;
+  period_from: string;
+  period_to: string;
+  months: string[];
+  payout_date: string | null;
+  currency: string;
+  accrued: number;
+  withholding: number;
+  net: number;
+  payout_amount: number | null;
+  payout_currency: string | null;
+  status: string;
+}

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 import { presetOf, resolveTheme } from "../../../shared/manuscript/themes";
 import { channelContext } from "../channels.testing";
-import { customFontsAdd } from "../exports-covers-fonts";
+import { customFontsAdd } from "../fonts-channels";
 import { addCustomFonts, customFontFaces, listCustomFonts, removeCustomFont, themeCustomFonts } from "./custom-fonts";
 import { inspectFontFile } from "./font-inspect";
 import { packageFace, testFace } from "./fonts.testing";

@@ -14,7 +14,7 @@ import { IpcChannel } from "../../../shared/ipc/channels";
 import { blocksDeep } from "../../../shared/manuscript/blocks";
 import { isRecord } from "../../../shared/models/guards";
 import { bindChannels, channelTestPaths, TEST_WINDOW } from "../../ipc/channels.testing";
-import { registerManuscriptIpc } from "../handlers";
+import { registerManuscriptChannels } from "../handlers";
 import { importManuscript } from "../import/pipeline";
 import { SNAPSHOTS_DIR, type ManuscriptStore } from "../store";
 import { epubcheck, problems } from "./epubcheck.testing";
@@ -29,7 +29,7 @@ describe("EPUB export through the channel", () => {
     const shell = new TestShell({ paths: channelTestPaths() });
     let store: ManuscriptStore | null = null;
     bindChannels(shell, () => {
-      store = registerManuscriptIpc({ accountId: () => 5 });
+      store = registerManuscriptChannels({ accountId: () => 5 });
     });
     if (!store) throw new Error("no store");
     const manuscripts: ManuscriptStore = store;

@@ -64,3 +64,8 @@ export async function forgetManuscripts(accountId: unknown, paths?: ForgetPaths)
 function isMissing(error: unknown): boolean {
   return typeof error === "object" && error !== null && "code" in error && error.code === "ENOENT";
 }
+
+/** The manuscripts' part in forgetting a deleted account: its folder, when the user asked for it. */
+export async function forgetManuscriptsStep(userId: number, options: { manuscripts: boolean }): Promise<{ manuscripts: { books: number; ok: boolean } | null }> {
+  return { manuscripts: options.manuscripts ? await forgetManuscripts(userId) : null };
+}

@@ -5,8 +5,6 @@
  * reader and the fonts folders; narrowed for the print renderer and the EPUB
  * builder.
  */
-import path from "node:path";
-
 import { generatePages, type GeneratedPage } from "../../../shared/manuscript/generatedPages";
 import type { EditionKey, ManuscriptFile } from "../../../shared/manuscript/model";
 import type { AuthorProfile, CatalogBook, PageContext } from "../../../shared/manuscript/pageContext";
@@ -15,7 +13,7 @@ import { logger } from "../../log";
 import { errorMessage } from "../errors";
 import { ImageStore } from "../import/image-store";
 import { penNameStore, type BookAuthor } from "../pen-names";
-import { IMAGES_DIR, type ManuscriptStore } from "../store";
+import type { ManuscriptStore } from "../store";
 import { expectedFontsDir, manuscriptFontsDir, themeCustomFonts, type ThemeCustomFont } from "./custom-fonts";
 import type { EpubBuildInput } from "./epub";
 
@@ -222,14 +220,13 @@ export async function exportInput(
   const generated = await withCovers(pages, store, accountId, file.bookId, deps.fetch);
   const preset = presetOf(file.theme);
   const look = await themeCustomFonts(store.accountDir(accountId), resolveTheme(file.theme), preset.params);
-  const bookDir = store.dir(accountId, file.bookId);
   return {
     file,
     edition,
     theme: look.theme,
     customFonts: look.fonts,
     generated,
-    imagesDir: path.join(bookDir, IMAGES_DIR),
+    imagesDir: store.picturesFolder(accountId, file.bookId),
     readImage: async (name) => new Uint8Array(await store.readImage(accountId, file.bookId, name)),
     printFontsDir: expectedFontsDir(),
     epubFontsDir: manuscriptFontsDir(),

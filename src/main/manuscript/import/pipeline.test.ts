@@ -72,7 +72,7 @@ function fakeStages(pictures: Uint8Array[]): ReadingStages {
     return { format: "txt", parts: [{ name: "document", body: root, notesOnly: false, boundary: false, types: [], navTitle: null }], whitespace: "word", classes: new ClassStyles(), meta: {}, metaTrusted: false, declaredLanguage: null };
   };
   const convertSource = (source: ImportSource): SourceItem[] =>
-    (source.parts[0]?.body as MarkupElement).children.flatMap((node): SourceItem[] => {
+    (source.parts[0]!.body as MarkupElement).children.flatMap((node): SourceItem[] => {
       if (node.type === "text") return [p(node.text)];
       return node.attrs["data-gone"] ? [] : [img(node.attrs.src ?? "")];
     });

@@ -30,7 +30,11 @@ export function decodePlainText(bytes: Uint8Array): { text: string; legacy: stri
   if (probe >= 8) {
     let even = 0;
     let odd = 0;
-    for (let i = 0; i < probe; i++) if (bytes[i] === 0) i % 2 ? odd++ : even++;
+    for (let i = 0; i < probe; i++) {
+      if (bytes[i] !== 0) continue;
+      if (i % 2) odd++;
+      else even++;
+    }
     const half = probe / 2;
     if (odd >= 0.3 * half && even <= 0.05 * half) return { text: new TextDecoder("utf-16le").decode(bytes), legacy: null };
     if (even >= 0.3 * half && odd <= 0.05 * half) return { text: new TextDecoder("utf-16be").decode(bytes), legacy: null };

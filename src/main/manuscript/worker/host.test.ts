@@ -92,6 +92,8 @@ describe("manuscript worker host", () => {
     const { host, page, logs } = makeHost();
     const { sender } = page();
     const first = host.buildEpubInWorker({ mode: "hang" }, { ...host.screenWork(sender, 1, 5), imagesDir: "/x" });
+    // Awaited below; attached now so that the rejection is never unhandled meanwhile.
+    // oxlint-disable-next-line vitest/valid-expect
     const rejected = expect(first).rejects.toMatchObject({ code: "canceled", message: "epub: superseded" });
     // Once the worker is ready the first task has been posted to it.
     await until(() => messages(logs).includes("[manuscript/worker] started"));
@@ -149,6 +151,8 @@ describe("manuscript worker host", () => {
     const { host, clock, logs } = makeHost();
     const docx = host.buildDocxInWorker({ mode: "hang" }, {});
     const audio = host.buildAudioScriptInWorker({ mode: "hang" }, {});
+    // Awaited below; attached now so that the rejection is never unhandled meanwhile.
+    // oxlint-disable-next-line vitest/valid-expect
     const docxFailed = expect(docx).rejects.toMatchObject({ code: "engine_failed", message: "docx: no result in 600 s" });
     await until(() => messages(logs).includes("[manuscript/worker] started"));
     clock.advance(600_000);

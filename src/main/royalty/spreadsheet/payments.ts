@@ -3,27 +3,14 @@
  * sales period. The reader never fails; an unreadable workbook or one
  * without the payments header is the empty result.
  */
+import type { KdpPayment } from "../../../shared/models/royaltyLedger";
 import { convertMarketplace } from "./basic-parsing";
 import { readSheets, type CellValue } from "./reader";
 
 /** The beginning of a KDP payments workbook's file name. */
 export const KDP_PAYMENTS_FILE_PREFIX = "KDP_Payments";
 
-export interface KdpPayment {
-  marketplace: string;
-  payment_number: string;
-  period_from: string;
-  period_to: string;
-  months: string[];
-  payout_date: string | null;
-  currency: string;
-  accrued: number;
-  withholding: number;
-  net: number;
-  payout_amount: number | null;
-  payout_currency: string | null;
-  status: string;
-}
+export type { KdpPayment };
 
 export interface PaymentsResult {
   payments: KdpPayment[];

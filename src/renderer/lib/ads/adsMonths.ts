@@ -60,7 +60,7 @@ export function monthStart(month: string): string {
 
 /** The last day of the month (2024-02 gives 2024-02-29); a malformed month followed by "-31". */
 export function monthEnd(month: string): string {
-  if (!isMonth(month)) return `${month}-31`;
+  if (!isMonth(month)) return `${String(month)}-31`;
   const date = new Date(0);
   // Day 0 of the next month is the last day of this one; setUTCFullYear keeps years below 100.
   date.setUTCFullYear(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0);

@@ -212,6 +212,7 @@ export function useResources<L extends Loaders>(
   }, []);
 
   // Runs after every render: compares the dependencies and the set of names with the last load.
+  // oxlint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => {
     if (!enabled) {
       setStates((prev) => {

@@ -148,7 +148,7 @@ const LOOSE_MONTH = /^\d{4}-\d{2}$/;
  */
 export function monthWithinCoverage(month: string, firstDay?: string | null, lastDay?: string | null): DateRange {
   if (!LOOSE_MONTH.test(month)) return { from: month, to: month };
-  return clampToCoverage({ from: `${month}-01`, to: isMonth(month) ? monthEnd(month) : `${month}-31` }, firstDay, lastDay);
+  return clampToCoverage({ from: `${month}-01`, to: isMonth(month) ? monthEnd(month) : `${String(month)}-31` }, firstDay, lastDay);
 }
 
 /** The account's ads data range (`DataRange` of the metrics client). */

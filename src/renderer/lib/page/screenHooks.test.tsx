@@ -13,11 +13,17 @@ describe("usePendingUpdateAction", () => {
     vi.useFakeTimers();
     const view = renderHook(() => usePendingUpdateAction({ state: "downloaded" }), {});
     act(() => view.result.current[1](true));
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => {
+      vi.advanceTimersByTime(30_000);
+    });
     act(() => view.result.current[1](true));
-    act(() => vi.advanceTimersByTime(29_999));
+    act(() => {
+      vi.advanceTimersByTime(29_999);
+    });
     expect(view.result.current[0]).toBe(true);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(view.result.current[0]).toBe(false);
   });
 

@@ -62,7 +62,12 @@ function installBridge(answers: Answers = {}) {
   return {
     calls,
     callsOf: (name: string) => calls.filter(([method]) => method === name).map(([, args]) => args),
-    emit: (payload: unknown) => act(() => [...listeners].forEach((listener) => listener(payload))),
+    // An async act, so that whatever the listeners start settles before the test looks.
+    emit: (payload: unknown) =>
+      act(async () => {
+        [...listeners].forEach((listener) => listener(payload));
+        await Promise.resolve();
+      }),
     listeners,
   };
 }
@@ -158,7 +163,7 @@ describe("the royalty import dialog", () => {
   });
 
   it("keeps the dialog open on the daily step after a month-granular import that added rows, and discovers books", async () => {
-    const bridge = installBridge({
+    installBridge({
       importStatus: { hasRoyalty: true, monthOnlyRecent: ["2025-02"], dailyFrom: "2025-01-15" },
       inspect: { ...CANONICAL, canonicalSummary: { ...CANONICAL.canonicalSummary, partial_first_month: { month: "2024-01", from: "2024-01-15" } } },
       apply: { total_records: 40, uploads: [{ upload_id: 7 }], month_granular: true },

@@ -37,9 +37,13 @@ describe("the companion extension's widgets", () => {
     mount(<Card />);
     fireEvent.click(screen.getByRole("button", { name: "Fetch the report now" }));
     expect(screen.getByText("Waiting for the report…")).toBeTruthy();
-    act(() => vi.advanceTimersByTime(EXTENSION_WAIT_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(EXTENSION_WAIT_MS - 1);
+    });
     expect(screen.queryByText("Waiting for the report…")).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText("Waiting for the report…")).toBeNull();
 
     fireEvent.click(screen.getByRole("button", { name: "Fetch the report now" }));

@@ -89,6 +89,7 @@ describe("requests", () => {
     await expect(createCampaignsApi(client).get(2 ** 60)).rejects.toBeInstanceOf(AdsIdError);
     await expect(createMetricsApi(client).campaignMetricsByAmazonId("12/../34")).rejects.toBeInstanceOf(AdsIdError);
     await expect(createAdsManageApi(client).listPortfolios("..")).rejects.toBeInstanceOf(AdsIdError);
+    for (const id of ["B0X.", "a%2e", "a?b", "a#b", "a;b", "a\u0000"]) await expect(createAdsManageApi(client).listPortfolios(id)).rejects.toBeInstanceOf(AdsIdError);
     expect(await createBudgetUsageApi(client).forCampaigns([0, -3, 2.5, "7"])).toEqual(new Map());
     expect(sent).toEqual([]);
   });

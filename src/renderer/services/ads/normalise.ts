@@ -149,12 +149,14 @@ export function idSegment(id: number): string {
 }
 
 /**
- * A text id as one percent-encoded path segment. Blank ids, dot segments and
- * ids with a slash or backslash are refused: servers that decode before
- * routing would read them as another path, so the request proxy refuses them too.
+ * A text id as one percent-encoded path segment. Blank ids, ids ending in a
+ * dot (dot segments among them), ids with a slash or backslash, and ids with
+ * "?", "#", "%", ";" or a control character are refused: servers that decode
+ * before routing would read them as another path, so the request proxy
+ * refuses them too.
  */
 export function textSegment(id: string | number): string {
   const text = typeof id === "number" ? (Number.isSafeInteger(id) ? String(id) : "") : typeof id === "string" ? id.trim() : "";
-  if (text === "" || text === "." || text === ".." || /[/\\]/.test(text)) throw new AdsIdError(`Not a valid id: ${String(id)}`);
+  if (text === "" || text.endsWith(".") || /[/\\?#%;\u0000-\u001f\u007f]/.test(text)) throw new AdsIdError(`Not a valid id: ${String(id)}`);
   return encodeURIComponent(text);
 }

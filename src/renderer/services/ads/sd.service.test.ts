@@ -7,7 +7,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DEMO_LOGINS, startTestService, type TestService } from "../../../../service/testing";
-import { SD_NOT_ELIGIBLE_SENTENCE, SD_REFUSED_AD_GROUP_REASON, SD_SILENT_PROFILE } from "../../../../service/routes/amazon-ads/sponsored-display";
+import { SD_NOT_ELIGIBLE_SENTENCE, SD_REFUSED_AD_GROUP_REASON, SD_SILENT_PROFILE } from "../../../../service/stores/ads/sponsored-display";
 import { TestShell } from "../../../platform/test-shell";
 import { setShell } from "../../../main/runtime";
 import { logger } from "../../../main/log";

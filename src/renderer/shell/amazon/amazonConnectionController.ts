@@ -10,7 +10,7 @@
  */
 import { ApiError, errorDetails } from "../../lib/api/apiClient";
 import type { TranslateFn } from "../../lib/api/errorShape";
-import { countRunningJobs, isNoProfilesError, syncErrorText, SYNC_OPTIONS, type AdsSyncApi, type SyncErrorText } from "../../services/ads/adsSync";
+import { countRunningJobs, isNoProfilesError, syncErrorText, SYNC_OPTIONS, type AdsSyncApi } from "../../services/ads/adsSync";
 import { newOAuthState, OAUTH_REDIRECT_URI, type AmazonAdsApi } from "../../services/ads/amazonAds";
 import { countTrackedProfiles } from "./amazonProfiles";
 import type { AmazonSettingsTextKey, ConnectWindowTextKey } from "./amazonTexts";

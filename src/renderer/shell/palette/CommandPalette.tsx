@@ -13,7 +13,7 @@ import { useAuthOptional } from "../../contexts/AuthContext";
 import { useModules } from "../../contexts/FeatureActivationContext";
 import { useGlobalFilters } from "../../contexts/GlobalFiltersContext";
 import { focusPageSearch, useNav } from "../../contexts/NavContext";
-import { useThemeMode } from "../../contexts/ThemeContext";
+import { useOptionalThemeMode } from "../../contexts/ThemeContext";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { aiErrorMessage } from "../../lib/api/aiErrors";
 import { errorMessageOf, type TranslateFn } from "../../lib/api/errorShape";
@@ -44,11 +44,7 @@ export interface CommandPaletteProps {
 
 /** The theme switch, or null outside the theme provider. */
 function useThemeCycle(): (() => void) | null {
-  try {
-    return useThemeMode().cycle;
-  } catch {
-    return null;
-  }
+  return useOptionalThemeMode()?.cycle ?? null;
 }
 
 export function CommandPalette({ open, onClose }: CommandPaletteProps) {

@@ -4,7 +4,6 @@
  * text, and when the typed text is a question for the AI service.
  */
 import type { NavFilters, PageId } from "../../contexts/navPages";
-import { ENGLISH_TEXTS } from "../../locales/en";
 import { SETTINGS_SECTIONS } from "../../ui/navigation/settingsLinks";
 
 /** One command. */
@@ -43,8 +42,6 @@ export interface PaletteActions {
   openSettingsTab: (tab: string) => void;
   signOut: () => Promise<void>;
 }
-
-const SETTINGS_NAMES: Readonly<Record<string, string>> = ENGLISH_TEXTS.settings.sections;
 
 /** The go-to commands before the upload command, and the ones after it. */
 const GO_TO_BEFORE_UPLOAD: readonly [string, PageId, string?][] = [

@@ -11,7 +11,7 @@ import { apiErrorMessage, isRetriableError } from "../../lib/api/apiErrors";
 import type { TranslateFn } from "../../lib/api/errorShape";
 import { Button } from "../core/Button";
 import { cx } from "../core/classNames";
-import { KitTextContext, type TextParams } from "../core/kitText";
+import { KitTextContext } from "../core/kitText";
 
 export interface BlockErrorProps {
   /** A user text, an `ApiError` or any thrown value. */

@@ -69,19 +69,29 @@ describe("InfoHint", () => {
       render(<InfoHint title="Spend">Money spent on ads</InfoHint>);
       const button = screen.getByRole("button", { name: infoLabel("Spend") });
       fireEvent.pointerEnter(button);
-      act(() => vi.advanceTimersByTime(150));
+      act(() => {
+        vi.advanceTimersByTime(150);
+      });
       expect(screen.queryByRole("tooltip")).toBeNull();
-      act(() => vi.advanceTimersByTime(10));
+      act(() => {
+        vi.advanceTimersByTime(10);
+      });
       const panel = screen.getByRole("tooltip");
 
       fireEvent.pointerLeave(button);
-      act(() => vi.advanceTimersByTime(100));
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
       fireEvent.pointerEnter(panel);
-      act(() => vi.advanceTimersByTime(500));
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
       expect(screen.getByRole("tooltip")).toBeTruthy();
 
       fireEvent.pointerLeave(panel);
-      act(() => vi.advanceTimersByTime(140));
+      act(() => {
+        vi.advanceTimersByTime(140);
+      });
       expect(screen.queryByRole("tooltip")).toBeNull();
     } finally {
       vi.useRealTimers();

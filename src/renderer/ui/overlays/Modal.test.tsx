@@ -56,7 +56,7 @@ function SavingDialog({ save, onClosed }: { save: () => Promise<void>; onClosed:
         <input aria-label="Budget" />
       </ModalBody>
       <ModalFooter>
-        <button onClick={run}>{busy ? "Saving" : "Save"}</button>
+        <button onClick={() => void run()}>{busy ? "Saving" : "Save"}</button>
       </ModalFooter>
     </Modal>
   );
@@ -229,7 +229,7 @@ describe("Modal", () => {
 
   it.each([
     ["its first enabled field without a title", <><button disabled>Off</button><input aria-label="Field" /></>, "Field"],
-    ["the box when nothing inside can take focus", <p>Only text</p>, null],
+    ["the box when nothing inside can take focus", <p key="text">Only text</p>, null],
   ])("focuses %s", async (_case, content, name) => {
     render(
       <Modal open onClose={() => undefined} ariaLabel="Dialog">

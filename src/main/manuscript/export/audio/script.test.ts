@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import type { GeneratedPage, ManuscriptFile, ManuscriptSection } from "../../../../shared/manuscript";
-import { W, bookFile, cell, classicTheme, image, li, note, novel, p, paragraphs, row, sec, styleById, t, table, unpackDocx, wAttr, xml } from "../testing/books.testing";
+import { W, bookFile, cell, classicTheme, image, note, novel, p, paragraphs, row, sec, styleById, t, table, unpackDocx, wAttr, xml } from "../testing/books.testing";
 import { buildAudioScript, buildScript, scriptToTxt, type AudioScriptInput } from "./script";
 import { audioTexts } from "./texts";
 

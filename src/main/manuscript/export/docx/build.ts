@@ -4,7 +4,7 @@
  * their labels, pictures in formats Word takes, footnotes, and the style
  * sheet, page and language of the book's design.
  */
-import { Document, Packer, Paragraph, TableOfContents, TextRun, type ParagraphChild } from "docx";
+import { Document, Packer, Paragraph, TableOfContents, type ParagraphChild } from "docx";
 import sharp from "sharp";
 
 import {

@@ -7,29 +7,20 @@ import { unzipSync, strFromU8 } from "fflate";
 import sharp from "sharp";
 import { DOMParser } from "@xmldom/xmldom";
 
+import { cell as builderCell, headerCell, image, li, note, ordered, p, section, table, text, bullets, row } from "../../../../shared/manuscript/builder.testing";
 import {
   resolveTheme, type GeneratedPage, type ManuscriptBlock, type ManuscriptFile, type ManuscriptInline, type ManuscriptSection, type ThemeParams,
 } from "../../../../shared/manuscript";
 
-export const t = (text: string, marks?: string[] | { type: string; attrs?: Record<string, unknown> }[]): ManuscriptInline => ({
-  type: "text",
-  text,
-  ...(marks ? { marks: marks.map((mark) => (typeof mark === "string" ? { type: mark } : mark)) } : {}),
-});
-export const p = (...content: (ManuscriptInline | string)[]): ManuscriptBlock => ({ type: "paragraph", content: content.map((c) => (typeof c === "string" ? t(c) : c)) });
-export const note = (id: string, text: string): ManuscriptInline => ({ type: "footnote", attrs: { id }, content: [{ type: "text", text }] });
-export const li = (...content: ManuscriptBlock[]): ManuscriptBlock => ({ type: "listItem", content });
-export const bullets = (...items: ManuscriptBlock[]): ManuscriptBlock => ({ type: "bulletList", content: items });
-export const ordered = (start: number | null, ...items: ManuscriptBlock[]): ManuscriptBlock => ({ type: "orderedList", ...(start ? { attrs: { start } } : {}), content: items });
-export const cell = (text: string, header = false): ManuscriptBlock => ({ type: header ? "tableHeader" : "tableCell", content: text ? [p(text)] : [] });
-export const row = (...cells: ManuscriptBlock[]): ManuscriptBlock => ({ type: "tableRow", content: cells });
-export const table = (...rows: ManuscriptBlock[]): ManuscriptBlock => ({ type: "table", content: rows });
-export const image = (src: string, extra: Record<string, unknown> = {}): ManuscriptBlock => ({ type: "image", attrs: { src, alt: "", caption: null, widthPct: 100, placement: "inline", ...extra } });
+/** A text node with marks by name or whole; the builder's `text` with the marks as a list. */
+export const t = (value: string, marks?: string[] | { type: string; attrs?: Record<string, unknown> }[]): ManuscriptInline => text(value, ...(marks ?? []));
+export { bullets, image, li, note, ordered, p, row, table } from "../../../../shared/manuscript/builder.testing";
+/** A table cell of one paragraph (none for ""), a header cell when asked. */
+export const cell = (value: string, header = false): ManuscriptBlock => (header ? headerCell(value) : builderCell(value));
 
+/** A section by id, kind and title, its matter the kind's default; the builder's `section` with positional arguments. */
 export function sec(id: string, kind: string, title: string, content: ManuscriptBlock[] = [], extra: Record<string, unknown> = {}): ManuscriptSection {
-  const matter = ["halfTitle", "title", "copyright", "dedication", "epigraph", "toc"].includes(kind) ? "front"
-    : ["aboutAuthor", "alsoBy", "notes", "reviewRequest", "acknowledgements"].includes(kind) ? "back" : "body";
-  return { type: "section", attrs: { id, kind, matter, title, numbered: kind === "chapter" || kind === "part", ...extra }, content };
+  return section(kind, { id, title, ...extra }, ...content);
 }
 
 export function bookFile(language: string, sections: ManuscriptSection[], changes: Partial<ManuscriptFile> = {}): ManuscriptFile {

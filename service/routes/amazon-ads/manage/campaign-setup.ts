@@ -1,0 +1,89 @@
+import { isPlainObject } from "../../../../src/shared/models/guards";
+import { HttpError, type Router } from "../../../router";
+import { countedRoutes, nowOf, type ServiceState } from "../../../state";
+import { allProfiles, campaignMarket, campaignOf, newId } from "../../../stores/ads/store";
+import { checkBudget, guardAmazonRead, guardWrite, refuseWithoutAmazon } from "../../../stores/ads/guard";
+import { dayOf } from "../../../stores/ads/metrics-data";
+import { sbSettings } from "../../../stores/ads/sponsored-brands";
+import { bodyOf as body, liveAccess, percent } from "../../../stores/ads/live-writes";
+
+/** A campaign's Amazon settings, audience bid adjustments and off-Amazon reach; audiences, portfolios and the full campaign creation. */
+export function registerCampaignSetupRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const { viewOf, write } = liveAccess(state);
+
+  route("get", "/api/amazon-ads/campaigns/:id/amazon-settings", (ctx) => {
+    const view = viewOf(ctx);
+    const campaign = campaignOf(view, ctx.params.id);
+    guardAmazonRead(state, view.user, campaignMarket(view, campaign));
+    // A Sponsored Brands campaign's settings read in the form its settings write answers.
+    if (campaign.campaign_type === "SB") return sbSettings(view, campaign);
+    return {
+      currency: campaignMarket(view, campaign).currency, name: campaign.name, state: campaign.status.toUpperCase(), bidding_strategy: campaign.bidding_strategy ?? null,
+      placements: { amazon_business: campaign.amazon_business ?? 0 }, audience_adjustments: campaign.audience_adjustments ?? [],
+      off_amazon: campaign.campaign_type === "SD" ? { reach_off_amazon: campaign.reach_off_amazon ?? true, strategy: "reach" } : {},
+      site_restrictions: [], portfolio_id: campaign.portfolio_id ?? null, start_date: campaign.start_date, end_date: campaign.end_date ?? null,
+    };
+  });
+
+  route("put", "/api/amazon-ads/campaigns/:id/audience-bid-adjustments", (ctx) => {
+    const view = viewOf(ctx);
+    refuseWithoutAmazon(state, view.user);
+    const campaign = campaignOf(view, ctx.params.id);
+    const adjustments = Array.isArray(body(ctx).adjustments) ? (body(ctx).adjustments as unknown[]).filter(isPlainObject) : null;
+    if (!adjustments) throw new HttpError(400, "adjustments must be a list", "invalid_request");
+    const checked = adjustments.map((entry) => ({ audience_id: String(entry.audience_id), percentage: percent(entry.percentage, "percentage"), name: entry.name ?? null }));
+    write(view, campaign.profile_id);
+    campaign.audience_adjustments = checked;
+    return { ok: true };
+  });
+
+  route("put", "/api/amazon-ads/campaigns/:id/off-amazon-reach", (ctx) => {
+    const view = viewOf(ctx);
+    refuseWithoutAmazon(state, view.user);
+    const campaign = campaignOf(view, ctx.params.id);
+    if (campaign.campaign_type !== "SD") throw new HttpError(400, "Only Sponsored Display campaigns reach off Amazon", "not_supported");
+    if (typeof body(ctx).reach_off_amazon !== "boolean") throw new HttpError(400, "reach_off_amazon must be a boolean", "invalid_request");
+    write(view, campaign.profile_id);
+    campaign.reach_off_amazon = body(ctx).reach_off_amazon;
+    return { ok: true };
+  });
+
+  route("get", "/api/amazon-ads/audiences", (ctx) => {
+    const view = viewOf(ctx);
+    const profile = allProfiles(state, view.user).get(ctx.query.get("profile_id") ?? "");
+    if (!profile) throw new HttpError(400, "Unknown profile", "invalid_request");
+    guardAmazonRead(state, view.user, profile);
+    const search = (ctx.query.get("search") ?? "").toLowerCase();
+    return { audiences: (view.data?.audiences ?? []).filter((a) => String(a.name).toLowerCase().includes(search)) };
+  });
+
+  route("get", "/api/amazon-ads/profiles/:profileId/portfolios", (ctx) => {
+    const view = viewOf(ctx);
+    if (view.user.isDemo) return { portfolios: [], demo: true };
+    const profile = allProfiles(state, view.user).get(ctx.params.profileId);
+    if (!profile) throw new HttpError(404, "Unknown profile", "NOT_FOUND");
+    guardAmazonRead(state, view.user, profile);
+    return { portfolios: (view.data?.portfolios ?? []).filter((p) => p.profile_id === profile.profile_id).map(({ profile_id: _omit, ...p }) => p) };
+  });
+
+  route("post", "/api/amazon-ads/campaigns/create-full", (ctx) => {
+    const view = viewOf(ctx);
+    refuseWithoutAmazon(state, view.user);
+    const given = body(ctx);
+    const profile = allProfiles(state, view.user).get(String(given.profile_id ?? ""));
+    if (!profile || !view.data) throw new HttpError(400, "Unknown profile", "invalid_request");
+    const name = typeof given.name === "string" ? given.name.trim() : "";
+    if (name === "") throw new HttpError(400, "name is required", "invalid_request");
+    if (view.data.campaigns.some((c) => c.profile_id === profile.profile_id && c.name === name)) throw new HttpError(409, "A campaign with this name already exists", "duplicate_campaign_name", { duplicate_of: { name } });
+    const budget = checkBudget(given.budget ?? given.daily_budget, profile.currency);
+    guardWrite(state, view.user, profile);
+    const id = newId(view.data);
+    view.data.campaigns.push({
+      id, amazon_campaign_id: `28001${id}`, profile_id: profile.profile_id, name, campaign_type: "SP", targeting_type: given.targeting_type === "auto" ? "auto" : "manual", status: "enabled", budget,
+      bidding_strategy: typeof given.bidding_strategy === "string" ? given.bidding_strategy : "Dynamic bids - down only", top_of_search: 0, product_pages: 0, rest_of_search: 0,
+      book_id: typeof given.book_id === "number" ? given.book_id : null, start_date: dayOf(nowOf(state)), ad_groups: [], negatives: [], rules: [],
+    });
+    return { local_campaign_id: id, amazon_campaign_id: `28001${id}` };
+  });
+}

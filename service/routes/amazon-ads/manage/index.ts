@@ -1,0 +1,1 @@
+export { registerManageRoutes } from "./register";

@@ -1,0 +1,30 @@
+import type { Router } from "../../../router";
+import type { ServiceState } from "../../../state";
+import { registerLiveWriteRoutes } from "./writes";
+import { registerCampaignSettingsRoutes } from "./settings";
+import { registerArchiveRoutes } from "./archive";
+import { registerProductAdRoutes } from "./product-ads";
+import { registerTargetingRoutes } from "./targeting";
+import { registerCampaignSetupRoutes } from "./campaign-setup";
+import { registerCampaignRuleRoutes } from "./rules";
+import { registerBudgetRoutes } from "./budgets";
+import { registerNegativeBrandRoutes } from "./negative-brands";
+
+/**
+ * The live Amazon Ads management of the demo account's campaigns: states,
+ * budgets, strategies, placements and bids, settings, archiving, product
+ * ads and their review, categories, bid recommendations, audiences,
+ * portfolios, rules, budget advice and usage, and negative brands. A write
+ * changes the stored record, so the next read shows it.
+ */
+export function registerManageRoutes(router: Router, state: ServiceState): void {
+  registerLiveWriteRoutes(router, state);
+  registerCampaignSettingsRoutes(router, state);
+  registerArchiveRoutes(router, state);
+  registerProductAdRoutes(router, state);
+  registerTargetingRoutes(router, state);
+  registerCampaignSetupRoutes(router, state);
+  registerCampaignRuleRoutes(router, state);
+  registerBudgetRoutes(router, state);
+  registerNegativeBrandRoutes(router, state);
+}

@@ -1,0 +1,123 @@
+import { isPlainObject } from "../../../../src/shared/models/guards";
+import { HttpError, type Router } from "../../../router";
+import { countedRoutes, type ServiceState } from "../../../state";
+import { adGroupOf, campaignMarket, campaignOf, targetOf } from "../../../stores/ads/store";
+import { checkBid, checkBudget, refuseWithoutAmazon } from "../../../stores/ads/guard";
+import type { TargetBulkUpdateAnswer } from "../../../../src/shared/api/ads-manage";
+import { bodyOf as body, liveAccess, percent, stateOf } from "../../../stores/ads/live-writes";
+
+/** The immediate writes of the connection client: campaign states, budgets, strategies and placements; ad-group and target bids and states, one by one and in bulk. */
+export function registerLiveWriteRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const { viewOf, write } = liveAccess(state);
+
+  // The immediate writes of the connection client.
+  route("put", "/api/amazon-ads/campaigns/:id/state", (ctx) => {
+    const view = viewOf(ctx);
+    refuseWithoutAmazon(state, view.user);
+    const campaign = campaignOf(view, ctx.params.id);
+    const next = stateOf(body(ctx).state);
+    write(view, campaign.profile_id);
+    campaign.status = next;
+    return { ok: true, campaign_id: campaign.id, state: next.toUpperCase() };
+  });
+
+  route("put", "/api/amazon-ads/campaigns/:id/budget", (ctx) => {
+    const view = viewOf(ctx);
+    refuseWithoutAmazon(state, view.user);
+    const campaign = campaignOf(view, ctx.params.id);
+    write(view, campaign.profile_id);
+    campaign.budget = checkBudget(body(ctx).budget, campaignMarket(view, campaign).currency);
+    return { ok: true, campaign_id: campaign.id, budget: campaign.budget };
+  });
+
+  route("put", "/api/amazon-ads/campaigns/:id/bidding-strategy", (ctx) => {
+    const view = viewOf(ctx);
+    refuseWithoutAmazon(state, view.user);
+    const campaign = campaignOf(view, ctx.params.id);
+    const strategy = body(ctx).bidding_strategy;
+    if (typeof strategy !== "string" || !["Dynamic bids - down only", "Dynamic bids - up and down", "Fixed bids"].includes(strategy)) throw new HttpError(400, "Unknown bidding strategy", "invalid_request");
+    write(view, campaign.profile_id);
+    campaign.bidding_strategy = strategy;
+    return { ok: true, campaign_id: campaign.id, bidding_strategy: strategy };
+  });
+
+  route("put", "/api/amazon-ads/campaigns/:id/placement-modifiers", (ctx) => {
+    const view = viewOf(ctx);
+    refuseWithoutAmazon(state, view.user);
+    const campaign = campaignOf(view, ctx.params.id);
+    const given = body(ctx);
+    const changes: Record<string, number> = {};
+    for (const key of ["top_of_search", "product_pages", "rest_of_search"]) if (given[key] !== undefined) changes[key] = percent(given[key], key);
+    write(view, campaign.profile_id);
+    Object.assign(campaign, changes);
+    return { ok: true, campaign_id: campaign.id, ...changes };
+  });
+
+  route("put", "/api/amazon-ads/ad-groups/:id/bid", (ctx) => {
+    const view = viewOf(ctx);
+    refuseWithoutAmazon(state, view.user);
+    const { campaign, group } = adGroupOf(view, ctx.params.id);
+    write(view, campaign.profile_id);
+    group.default_bid = checkBid(body(ctx).default_bid, campaignMarket(view, campaign).currency, campaign.campaign_type);
+    return { ok: true, ad_group_id: group.id, default_bid: group.default_bid };
+  });
+
+  route("put", "/api/amazon-ads/ad-groups/:id/state", (ctx) => {
+    const view = viewOf(ctx);
+    refuseWithoutAmazon(state, view.user);
+    const { campaign, group } = adGroupOf(view, ctx.params.id);
+    const next = stateOf(body(ctx).state);
+    write(view, campaign.profile_id);
+    group.state = next;
+    return { ok: true, ad_group_id: group.id, state: next.toUpperCase() };
+  });
+
+  route("put", "/api/amazon-ads/targets/:id/state", (ctx) => {
+    const view = viewOf(ctx);
+    refuseWithoutAmazon(state, view.user);
+    const { campaign, target } = targetOf(view, ctx.params.id);
+    const next = stateOf(body(ctx).state);
+    write(view, campaign.profile_id);
+    target.state = next;
+    return { ok: true, target_id: target.id, state: next.toUpperCase() };
+  });
+
+  route("put", "/api/amazon-ads/targets/:id/bid", (ctx) => {
+    const view = viewOf(ctx);
+    refuseWithoutAmazon(state, view.user);
+    const { campaign, target } = targetOf(view, ctx.params.id);
+    write(view, campaign.profile_id);
+    target.bid = checkBid(body(ctx).bid, campaignMarket(view, campaign).currency, campaign.campaign_type);
+    return { ok: true, target_id: target.id, bid: target.bid };
+  });
+
+  // One Amazon call for the whole batch; each update succeeds or fails on its own.
+  route("post", "/api/amazon-ads/targets/bulk-update", (ctx) => {
+    const view = viewOf(ctx);
+    refuseWithoutAmazon(state, view.user);
+    const updates = Array.isArray(body(ctx).updates) ? (body(ctx).updates as unknown[]) : null;
+    if (!updates || updates.length === 0) throw new HttpError(400, "updates must be a non-empty list", "invalid_request");
+    const answer: TargetBulkUpdateAnswer = { updated: 0, failed: 0, errors: [] };
+    const counted = new Set<string>();
+    for (const update of updates) {
+      const entry = isPlainObject(update) ? update : {};
+      const targetId = Number(entry.target_id);
+      try {
+        const { campaign, target } = targetOf(view, String(entry.target_id));
+        if (!counted.has(campaign.profile_id)) {
+          write(view, campaign.profile_id);
+          counted.add(campaign.profile_id);
+        }
+        if (entry.bid !== undefined) target.bid = checkBid(entry.bid, campaignMarket(view, campaign).currency, campaign.campaign_type);
+        else target.state = stateOf(entry.state);
+        answer.updated += 1;
+      } catch (error) {
+        if (error instanceof HttpError && (error.status === 429 || error.code === "demo_account")) throw error;
+        answer.failed += 1;
+        answer.errors.push({ target_id: targetId, error: error instanceof Error ? error.message : "Update failed" });
+      }
+    }
+    return answer;
+  });
+}

@@ -1,0 +1,130 @@
+import { isPlainObject } from "../../../../src/shared/models/guards";
+import { type RouteContext, type Router } from "../../../router";
+import { countedRoutes, type ServiceState } from "../../../state";
+import { requireUser } from "../../../stores/accounts";
+import { adsViewOf, newId, type AdsView, type Row } from "../../../stores/ads/store";
+import { countWrite, refuseWithoutAmazon } from "../../../stores/ads/guard";
+import { MAX_TARGETS, areas, body, checkGoal, checkNegatives, costTypeOf, ownerProfile, refuse, sdAdGroup, storedCreative, storedTarget, tacticOf, text } from "../../../stores/ads/sponsored-display";
+
+/** A Sponsored Display ad group's settings, targets, negative targets and creative, and creative previews. */
+export function registerSdAdGroupRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const viewOf = (ctx: RouteContext) => adsViewOf(state, requireUser(state, ctx.req));
+  const areaOf = (view: AdsView) => areas(state, view.user.id);
+
+  route("put", "/api/amazon-ads/sd/ad-groups/:id/settings", (ctx) => {
+    const view = viewOf(ctx);
+    refuseWithoutAmazon(state, view.user);
+    const { campaign, group } = sdAdGroup(view, ctx.params.id);
+    const given = body(ctx);
+    if (given.name !== undefined) {
+      const name = text(given.name);
+      if (name === "") throw refuse("invalid_name", "The ad group needs a name");
+      group.name = name;
+    }
+    if (given.bid_optimization !== undefined) group.bid_optimization = checkGoal(given.bid_optimization, costTypeOf(campaign));
+    countWrite(state, campaign.profile_id);
+    return { ok: true };
+  });
+
+  route("post", "/api/amazon-ads/sd/ad-groups/:id/targets", (ctx) => {
+    const view = viewOf(ctx);
+    refuseWithoutAmazon(state, view.user);
+    const { campaign, group } = sdAdGroup(view, ctx.params.id);
+    const list = Array.isArray(body(ctx).targets) ? (body(ctx).targets as unknown[]) : [];
+    const created: Row[] = [];
+    const errors: Row[] = [];
+    list.forEach((raw, index) => {
+      try {
+        if (group.targets.length >= MAX_TARGETS) throw refuse("too_many_targets", `At most ${MAX_TARGETS} targets in one ad group`);
+        const target = storedTarget(raw, index, tacticOf(campaign));
+        if (group.targets.some((existing) => existing.name === target.name)) throw refuse("duplicate", `${target.name} is already a target`);
+        const id = newId(view.data!);
+        group.targets.push({ id, target_type: target.type === "asin" || target.type === "category" ? "product" : target.type, name: target.name, expression_type: target.expression_type, bid: target.bid ?? group.default_bid, state: "enabled" });
+        created.push({ index, id, name: target.name });
+      } catch (error) {
+        errors.push({ index, error: error instanceof Error ? error.message : "Target refused" });
+      }
+    });
+    return { created, errors };
+  });
+
+  route("get", "/api/amazon-ads/sd/ad-groups/:id/negative-targets", (ctx) => {
+    const view = viewOf(ctx);
+    const { group } = sdAdGroup(view, ctx.params.id);
+    return { negative_targets: areaOf(view).negatives.get(group.id) ?? [] };
+  });
+
+  route("post", "/api/amazon-ads/sd/ad-groups/:id/negative-targets", (ctx) => {
+    const view = viewOf(ctx);
+    refuseWithoutAmazon(state, view.user);
+    const { group } = sdAdGroup(view, ctx.params.id);
+    const negatives = checkNegatives(body(ctx).negative_targets);
+    const stored = areaOf(view).negatives.get(group.id) ?? [];
+    const created: Row[] = [];
+    const errors: Row[] = [];
+    negatives.forEach((negative, index) => {
+      if (stored.some((existing) => existing.type === negative.type && existing.value === negative.value)) return errors.push({ index, error: `${String(negative.value)} is already excluded` });
+      const entry = { id: newId(view.data!), ...negative };
+      stored.push(entry);
+      created.push({ index, id: entry.id, value: negative.value });
+    });
+    areaOf(view).negatives.set(group.id, stored);
+    return { created, errors };
+  });
+
+  route("post", "/api/amazon-ads/sd/negative-targets/remove", (ctx) => {
+    const view = viewOf(ctx);
+    refuseWithoutAmazon(state, view.user);
+    const ids = Array.isArray(body(ctx).negative_ids) ? (body(ctx).negative_ids as unknown[]) : [];
+    const removed: Row[] = [];
+    const errors: Row[] = [];
+    for (const id of ids) {
+      let found = false;
+      for (const [groupId, list] of areaOf(view).negatives) {
+        const at = list.findIndex((entry) => entry.id === id);
+        if (at >= 0) {
+          list.splice(at, 1);
+          areaOf(view).negatives.set(groupId, list);
+          found = true;
+        }
+      }
+      if (found) removed.push({ id });
+      else errors.push({ id, error: "Not found" });
+    }
+    return { removed, errors };
+  });
+
+  route("get", "/api/amazon-ads/sd/ad-groups/:id/creative", (ctx) => {
+    const view = viewOf(ctx);
+    const { group } = sdAdGroup(view, ctx.params.id);
+    const creative = isPlainObject(group.creative) ? group.creative : null;
+    return {
+      creatives: creative ? [creative] : [],
+      moderation: creative ? [{ creative_id: creative.creative_id, moderation_status: creative.moderation_status, eta: creative.moderation_status === "PENDING_REVIEW" ? "24 hours" : null, policy_violations: creative.moderation_status === "REJECTED" ? [{ description: "Text in the image is too small to read.", link: "https://advertising.amazon.com/resources/ad-policy" }] : [] }] : [],
+    };
+  });
+
+  route("put", "/api/amazon-ads/sd/ad-groups/:id/creative", (ctx) => {
+    const view = viewOf(ctx);
+    refuseWithoutAmazon(state, view.user);
+    const { campaign, group } = sdAdGroup(view, ctx.params.id);
+    const given = body(ctx);
+    if (Object.keys(given).length === 0) throw refuse("invalid_creative", "The creative is empty");
+    countWrite(state, campaign.profile_id);
+    group.creative = storedCreative(given, typeof group.creative_type === "string" ? group.creative_type : "IMAGE", group.id);
+    return { moderation_status: "PENDING_REVIEW" };
+  });
+
+  route("post", "/api/amazon-ads/sd/creatives/preview", (ctx) => {
+    const view = viewOf(ctx);
+    const given = body(ctx);
+    ownerProfile(state, view, given);
+    const size = isPlainObject(given.size) ? given.size : {};
+    const creative = isPlainObject(given.creative) ? given.creative : {};
+    const headline = text(creative.headline) || "Discover this book";
+    // Amazon's preview carries its own script; it must only ever be shown in a sandboxed frame.
+    const html = `<!DOCTYPE html><html><body><div class="sd-ad"><p>${headline.replace(/[<>&"]/g, "")}</p></div><script>window.parent.postMessage("sd-preview-ready", "*")</script></body></html>`;
+    return { preview_html: html, size: { width: typeof size.width === "number" ? size.width : 300, height: typeof size.height === "number" ? size.height : 250 } };
+  });
+}

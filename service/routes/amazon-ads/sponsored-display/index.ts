@@ -1,0 +1,1 @@
+export { registerSponsoredDisplayRoutes } from "./register";

@@ -1,0 +1,97 @@
+import type { Router } from "../../router";
+import { HttpError } from "../../router";
+import { countedRoutes, type ServiceState } from "../../state";
+import { bookOf, idParam, isArchived, nextId, nowIso, record, signedInLibrary, writableLibrary } from "../../stores/books";
+import { editionFromBody, editionOwner as owner, kdpMetricsFor, setField } from "../../stores/book-rules";
+
+/** A book's editions (ASINs per marketplace), its KDP figures and economics, and its content changes. */
+export function registerEditionRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const lib = (ctx: { req: Parameters<typeof signedInLibrary>[1] }) => signedInLibrary(state, ctx.req);
+  const write = (ctx: { req: Parameters<typeof signedInLibrary>[1] }) => writableLibrary(state, ctx.req);
+
+  route("get", "/api/books/:id/asins", (ctx) => bookOf(lib(ctx).library, idParam(ctx.params.id)).asins);
+
+  route("post", "/api/books/:id/asins", (ctx) => {
+    const library = write(ctx);
+    const book = bookOf(library, idParam(ctx.params.id));
+    const entry = editionFromBody(library, record(ctx.body));
+    const holder = owner(library, entry.asin, entry.marketplace);
+    if (holder) throw new HttpError(409, `This edition already belongs to "${holder.title}"`, "asin_taken", { book_id: holder.id });
+    book.asins.push(entry);
+    library.removed = library.removed.filter((row) => !(row.asin === entry.asin && row.marketplace === entry.marketplace));
+    return entry;
+  });
+
+  route("put", "/api/books/:id/asins/:asinId", (ctx) => {
+    const book = bookOf(write(ctx), idParam(ctx.params.id));
+    const entry = book.asins.find((candidate) => candidate.id === idParam(ctx.params.asinId, "edition id"));
+    if (!entry) throw new HttpError(404, "Edition not found.", "not_found");
+    const body = record(ctx.body);
+    if (body.price !== undefined) {
+      const price = body.price === null ? null : Number(body.price);
+      if (price !== null && !(Number.isFinite(price) && price >= 0)) throw new HttpError(400, "A price is a number of 0 or more", "invalid_price");
+      entry.price = price;
+    }
+    for (const field of ["trim_size", "page_count", "interior_type", "file_size_mb"] as const) if (body[field] !== undefined) setField(entry, field, body[field]);
+    if (body.is_active !== undefined) entry.is_active = body.is_active === 0 || body.is_active === false ? 0 : 1;
+    return entry;
+  });
+
+  route("delete", "/api/books/:id/asins/:asinId", (ctx) => {
+    const library = write(ctx);
+    const book = bookOf(library, idParam(ctx.params.id));
+    const entry = book.asins.find((candidate) => candidate.id === idParam(ctx.params.asinId, "edition id"));
+    if (!entry) throw new HttpError(404, "Edition not found.", "not_found");
+    book.asins.splice(book.asins.indexOf(entry), 1);
+    library.removed.push({ asin: entry.asin, marketplace: entry.marketplace, format: entry.format, book_id: book.id, book_title: book.title, keep_royalty: true, removed_at: nowIso(state) });
+    return { deleted: true };
+  });
+
+  route("post", "/api/books/:id/kdp-metrics", (ctx) => {
+    const book = bookOf(lib(ctx).library, idParam(ctx.params.id));
+    const price = Number(record(ctx.body).list_price_usd);
+    if (!Number.isFinite(price) || price <= 0) throw new HttpError(400, "list_price_usd must be above 0", "bad_input");
+    return kdpMetricsFor(book, price, String(record(ctx.body).marketplace ?? "USA"));
+  });
+
+  route("get", "/api/books/:id/economics", (ctx) => {
+    const book = bookOf(lib(ctx).library, idParam(ctx.params.id));
+    const priced = book.asins.filter((entry) => typeof entry.price === "number" && entry.price > 0);
+    return {
+      book_id: book.id,
+      currency: "USD",
+      editions: priced.map((entry) => ({ asin: entry.asin, marketplace: entry.marketplace, format: entry.format, price: entry.price, royalty_per_unit: Math.round((entry.price ?? 0) * (entry.format === "kindle" ? 0.7 : 0.6) * 100) / 100 })),
+      campaigns_count: typeof book.campaigns_count === "number" ? book.campaigns_count : 0,
+      archived: isArchived(book),
+    };
+  });
+
+  route("get", "/api/books/:id/content-changes", (ctx) => {
+    const { library } = lib(ctx);
+    const book = bookOf(library, idParam(ctx.params.id));
+    const limit = Math.min(200, Math.max(1, Number(ctx.query.get("limit") ?? 50) || 50));
+    return { changes: (library.contentChanges.get(book.id) ?? []).slice(-limit).reverse() };
+  });
+
+  route("get", "/api/books/:id/content-changes/grouped", (ctx) => {
+    const { library } = lib(ctx);
+    const book = bookOf(library, idParam(ctx.params.id));
+    const groups = new Map<string, Record<string, unknown>[]>();
+    for (const change of library.contentChanges.get(book.id) ?? []) {
+      const day = String(change.created_at ?? "").slice(0, 10);
+      groups.set(day, [...(groups.get(day) ?? []), change]);
+    }
+    return { groups: [...groups.entries()].map(([day, changes]) => ({ day, changes })).reverse() };
+  });
+
+  route("post", "/api/books/:id/content-changes", (ctx) => {
+    const library = write(ctx);
+    const book = bookOf(library, idParam(ctx.params.id));
+    const body = record(ctx.body);
+    if (typeof body.field !== "string" || body.field === "") throw new HttpError(400, "A change names its field", "bad_input");
+    const change = { id: nextId(library), book_id: book.id, field: body.field, old_value: body.old_value ?? null, new_value: body.new_value ?? null, reason: body.reason ?? null, created_at: nowIso(state) };
+    library.contentChanges.set(book.id, [...(library.contentChanges.get(book.id) ?? []), change]);
+    return change;
+  });
+}

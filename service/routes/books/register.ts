@@ -1,0 +1,13 @@
+import type { RouteModule } from "../../state";
+import { registerDiscoveryRoutes } from "./discovery";
+import { registerLibraryRoutes } from "./library";
+import { registerListingRoutes } from "./listing";
+import { registerEditionRoutes } from "./editions";
+
+/** The book resource: library, discovery and merges, listings. */
+export const registerBookRoutes: RouteModule = (router, state) => {
+  registerDiscoveryRoutes(router, state);
+  registerListingRoutes(router, state);
+  registerLibraryRoutes(router, state);
+  registerEditionRoutes(router, state);
+};

@@ -1,0 +1,62 @@
+import type { RouteModule } from "../state";
+import { registerActionRoutes } from "./actions";
+import { registerAdGroupRoutes } from "./ad-groups";
+import { registerAmazonAdsRoutes } from "./amazon-ads";
+import { registerCampaignTableRoutes } from "./campaigns";
+import { registerInvoiceRoutes } from "./invoices";
+import { registerMetricsRoutes } from "./metrics";
+import { registerNegativeRoutes } from "./negatives";
+import { registerAiRoutes } from "./ai";
+import { registerBookRoutes } from "./books";
+import { registerKdpCalculatorRoutes } from "./calculators";
+import { registerFxRoutes } from "./fx";
+import { registerMediaRoutes } from "./media";
+import { registerPenNameRoutes } from "./pen-names";
+import { registerPlanningRoutes } from "./planning";
+import { registerAuthRoutes } from "./auth";
+import { registerAccountSettingsRoutes } from "./auth";
+import { registerCalcRoutes } from "./calc";
+import { registerConfigRoutes } from "./config";
+import { registerDataRoutes } from "./data";
+import { registerDownloadRoutes } from "./downloads";
+import { registerUploadRoutes } from "./uploads";
+import { registerManuscriptRoutes } from "./manuscripts";
+import { registerNotificationRoutes } from "./notifications";
+import { registerRoyaltyRoutes } from "./royalties";
+import { registerSupportRoutes } from "./support";
+import { registerWebConnectRoutes } from "./web/connect";
+import { registerTargetRoutes } from "./targets";
+
+/**
+ * Every resource's routes, in the order they are matched: the data routes
+ * first, so that the library answers before the auth routes' probe.
+ */
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  registerDataRoutes,
+  registerAuthRoutes,
+  registerAccountSettingsRoutes,
+  registerConfigRoutes,
+  registerNotificationRoutes,
+  registerAmazonAdsRoutes,
+  registerCampaignTableRoutes,
+  registerAdGroupRoutes,
+  registerNegativeRoutes,
+  registerActionRoutes,
+  registerMetricsRoutes,
+  registerInvoiceRoutes,
+  registerSupportRoutes,
+  registerRoyaltyRoutes,
+  registerBookRoutes,
+  registerPlanningRoutes,
+  registerKdpCalculatorRoutes,
+  registerAiRoutes,
+  registerFxRoutes,
+  registerPenNameRoutes,
+  registerMediaRoutes,
+  registerWebConnectRoutes,
+  registerCalcRoutes,
+  registerManuscriptRoutes,
+  registerDownloadRoutes,
+  registerUploadRoutes,
+  registerTargetRoutes,
+];

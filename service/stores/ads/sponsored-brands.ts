@@ -1,0 +1,24 @@
+import { isPlainObject } from "../../../src/shared/models/guards";
+import { campaignMarket, type AdsCampaign, type AdsView } from "./store";
+
+/** The Amazon settings of a Sponsored Brands campaign, in the form its settings read and write answer. */
+export function sbSettings(view: AdsView, campaign: AdsCampaign) {
+  const market = campaignMarket(view, campaign);
+  const placements = isPlainObject(campaign.sb_placements) ? campaign.sb_placements : {};
+  return {
+    campaign_id: campaign.id,
+    currency: market.currency,
+    name: campaign.name,
+    state: campaign.status,
+    budget: campaign.budget,
+    budget_type: campaign.sb_budget_type === "LIFETIME" ? "LIFETIME" : "DAILY",
+    bid_optimization: false,
+    placements: { top_of_search: placements.top_of_search ?? 0, detail_page: placements.detail_page ?? 0, home: placements.home ?? 0, other: placements.other ?? 0 },
+    audience_adjustments: Array.isArray(campaign.audience_adjustments) ? campaign.audience_adjustments : [],
+    portfolio_id: campaign.portfolio_id ?? null,
+    start_date: campaign.start_date,
+    end_date: campaign.end_date ?? null,
+    serving_status: "CAMPAIGN_STATUS_ENABLED",
+    limits: { placement_percent_max: 900, max_placement_adjustments: 3, max_audience_adjustments: 1 },
+  };
+}

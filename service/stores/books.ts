@@ -1,0 +1,193 @@
+import type { BookEditionWire, BookWire, RecentMergeWire, RemovedEditionWire } from "../../src/shared/api/books";
+import type { BookIdeaWire, TaskWire } from "../../src/shared/api/planning";
+import { HttpError } from "../router";
+import { nowOf, type ServiceState } from "../state";
+import type { IncomingMessage } from "node:http";
+import { requireUser, type SignedInUser } from "./accounts";
+import { loadBookFixtures } from "./book-fixtures";
+
+/**
+ * The book side of one account's memory: its library (seeded from
+ * "books.json"), removed editions, merges, tasks, ideas and book projects.
+ * Every route of the book and planning resources reads and writes one
+ * account's library, so the books list, the release plan and the task board
+ * always agree.
+ */
+
+export interface Library {
+  books: BookWire[];
+  removed: RemovedEditionWire[];
+  merges: (RecentMergeWire & { asin_ids: number[]; source: BookWire })[];
+  tasks: TaskWire[];
+  ideas: BookIdeaWire[];
+  projects: Map<number, Record<string, unknown>>;
+  contentChanges: Map<number, Record<string, unknown>[]>;
+  /** Discover calls per key, so a pending card turns ready on the next call. */
+  discoverSeen: Set<string>;
+  nextId: number;
+}
+
+const libraries = new WeakMap<ServiceState, Map<number, Library>>();
+const fixtureCache = new WeakMap<ServiceState, Map<number, Record<string, unknown>[]>>();
+
+function clone<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+function edition(raw: unknown, fallbackId: number): BookEditionWire {
+  const record = typeof raw === "object" && raw !== null ? (raw as Record<string, unknown>) : {};
+  return {
+    ...record,
+    id: typeof record.id === "number" ? record.id : fallbackId,
+    marketplace: typeof record.marketplace === "string" ? record.marketplace : "US",
+    asin: typeof record.asin === "string" ? record.asin : "",
+    format: typeof record.format === "string" ? record.format : "kindle",
+    price: typeof record.price === "number" ? record.price : null,
+    is_active: record.is_active === 0 ? 0 : 1,
+  };
+}
+
+/** The library of an account, made from the fixtures on first use. */
+export function libraryOf(state: ServiceState, userId: number): Library {
+  let perState = libraries.get(state);
+  if (!perState) {
+    perState = new Map();
+    libraries.set(state, perState);
+  }
+  let library = perState.get(userId);
+  if (!library) {
+    let fixtures = fixtureCache.get(state);
+    if (!fixtures) {
+      fixtures = loadBookFixtures(state.options.fixturesDir);
+      fixtureCache.set(state, fixtures);
+    }
+    let maxId = 1000;
+    const books: BookWire[] = clone(fixtures.get(userId) ?? []).map((book) => {
+      const record = book as Record<string, unknown>;
+      const asins = (Array.isArray(record.asins) ? record.asins : []).map((raw, index) => edition(raw, Number(record.id) * 100 + index));
+      for (const entry of asins) maxId = Math.max(maxId, entry.id);
+      maxId = Math.max(maxId, Number(record.id));
+      return { ...record, id: Number(record.id), title: String(record.title), asins };
+    });
+    library = {
+      books,
+      removed: [],
+      merges: [],
+      tasks: [],
+      ideas: [],
+      projects: new Map(),
+      contentChanges: new Map(),
+      discoverSeen: new Set(),
+      nextId: Math.max(maxId, userId * 10) + 1,
+    };
+    perState.set(userId, library);
+  }
+  return library;
+}
+
+/** A fresh id of the account's library. */
+export function nextId(library: Library): number {
+  library.nextId += 1;
+  return library.nextId;
+}
+
+/** Refuses a write of the demo account the way the book endpoints do. */
+export function refuseDemoWrite(user: SignedInUser): void {
+  if (user.isDemo) throw new HttpError(403, "Not available in the demo account.", "demo_account");
+}
+
+export function isArchived(book: BookWire): boolean {
+  return book.is_archived === true || (book as Record<string, unknown>).is_archived === 1 || (book as Record<string, unknown>).archived === true;
+}
+
+/** A route parameter as a book id, or a 400. */
+export function idParam(value: string | undefined, what = "book id"): number {
+  const id = Number(value);
+  if (!Number.isSafeInteger(id) || id <= 0) throw new HttpError(400, `Invalid ${what}`, "bad_request");
+  return id;
+}
+
+/** The account's book, or the backend's 404 "Book not found." */
+export function bookOf(library: Library, id: number): BookWire {
+  const book = library.books.find((entry) => entry.id === id);
+  if (!book) throw new HttpError(404, "Book not found.", "not_found");
+  return book;
+}
+
+export function record(body: unknown): Record<string, unknown> {
+  return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+export function nowIso(state: ServiceState): string {
+  return new Date(nowOf(state)).toISOString();
+}
+
+/** Adds days to a day "YYYY-MM-DD" in UTC. */
+export function addDays(day: string, days: number): string {
+  const at = Date.parse(`${day}T00:00:00Z`);
+  return new Date(at + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+export const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The eight release stages with their offsets from the release date. */
+export const STAGES: readonly { key: string; title: string; offset: number }[] = [
+  { key: "spec", title: "Write the book's spec", offset: -120 },
+  { key: "content", title: "Finish the content", offset: -90 },
+  { key: "cover", title: "Order the cover", offset: -60 },
+  { key: "manuscript", title: "Finish the manuscript", offset: -45 },
+  { key: "listing", title: "Write the listing", offset: -30 },
+  { key: "publishing", title: "Publish on KDP", offset: 0 },
+  { key: "a_plus", title: "Add A+ content", offset: 7 },
+  { key: "ppc", title: "Start the ads", offset: 1 },
+];
+
+/** Creates or moves a book's eight stage tasks for a release date; the created and moved task ids. */
+export function applyStages(library: Library, book: BookWire, releaseDate: string): { created: number[]; moved: number[] } {
+  const created: number[] = [];
+  const moved: number[] = [];
+  for (const stage of STAGES) {
+    const due = addDays(releaseDate, stage.offset);
+    const task = library.tasks.find((entry) => entry.book_id === book.id && entry.release_stage === stage.key);
+    if (task) {
+      if (task.due_date !== due) {
+        task.due_date = due;
+        moved.push(task.id);
+      }
+      continue;
+    }
+    const id = nextId(library);
+    library.tasks.push({
+      id,
+      title: stage.title,
+      description: null,
+      status: "planned",
+      priority: 2,
+      due_date: due,
+      completed_at: null,
+      book_id: book.id,
+      book_title: book.title,
+      task_type: stage.key === "spec" ? "spec" : "release_stage",
+      release_stage: stage.key,
+    });
+    created.push(id);
+  }
+  return { created, moved };
+}
+
+export function stageTask(task: TaskWire) {
+  return { task_id: task.id, title: task.title, status: task.status, due_date: task.due_date ?? "", completed_at: task.completed_at };
+}
+
+/** The signed-in user and their library; 401 without a session. */
+export function signedInLibrary(state: ServiceState, req: IncomingMessage): { user: SignedInUser; library: Library } {
+  const user = requireUser(state, req);
+  return { user, library: libraryOf(state, user.id) };
+}
+
+/** The signed-in user's library for a write; the demo account's writes are refused. */
+export function writableLibrary(state: ServiceState, req: IncomingMessage): Library {
+  const found = signedInLibrary(state, req);
+  refuseDemoWrite(found.user);
+  return found.library;
+}
