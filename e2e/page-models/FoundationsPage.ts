@@ -1,6 +1,5 @@
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { it } from "vitest";
 import { SCREENSHOTS } from "./screenshots";
 
 export const VIEWPORT = { width: 1280, height: 900 };

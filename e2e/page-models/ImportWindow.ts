@@ -1,7 +1,6 @@
 import { SCREENSHOTS } from "./screenshots";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { it } from "vitest";
 import { showTheme } from "../axe";
 import { signInWithPassword } from "../signInWithPassword";
 

@@ -1,7 +1,6 @@
 import { SCREENSHOTS } from "./screenshots";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { it } from "vitest";
 
 /** The signed-out and signed-in window as a user sees it. */
 export class MainWindow {

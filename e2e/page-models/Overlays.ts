@@ -1,5 +1,4 @@
 import type { Page } from "playwright-core";
-import { it } from "vitest";
 import { signInWithPassword } from "../signInWithPassword";
 
 /** The overlays of the signed-in window, and what is drawn on top at a point. */

@@ -1,5 +1,4 @@
 import { type Page } from "playwright-core";
-import { it } from "vitest";
 import { type StyleCase } from "../fixtures/styles/cases";
 
 /** The style sheet fixture page, with the reads its tests need. */

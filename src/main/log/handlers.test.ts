@@ -8,9 +8,9 @@ import { registerLogChannels } from "./handlers";
 const register = () => registerLogChannels();
 
 describe("page log channels", () => {
-  let { shell, window, call } = {} as ChannelHarness;
+  let { shell, call } = {} as ChannelHarness;
   beforeEach(() => {
-    ({ shell, window, call } = channelHarness(register));
+    ({ shell, call } = channelHarness(register));
   });
 
   it("checks the page's log entries and writes them marked and scrubbed", async () => {

@@ -6,9 +6,9 @@ import { registerUpdateChannels } from "./handlers";
 const register = () => registerUpdateChannels();
 
 describe("update channels", () => {
-  let { shell, window, call } = {} as ChannelHarness;
+  let { call } = {} as ChannelHarness;
   beforeEach(() => {
-    ({ shell, window, call } = channelHarness(register));
+    ({ call } = channelHarness(register));
   });
 
   it("passes the update channels through to the updater", async () => {

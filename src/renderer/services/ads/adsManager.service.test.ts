@@ -4,15 +4,12 @@
 import { createAdsManagerApi, ManagerUnavailableError } from "./adsManager";
 import { createAiFeatureClients } from "./aiAdvice";
 import { createAiAvailabilityStore } from "../aiAvailability";
-import { createKeywordClients } from "./keywordLists";
-import { createSearchTermsApi } from "./searchTerms";
-import { createSbApi } from "./sponsoredBrands";
-import { client, failure, NOW, useAdsService } from "./adsService.testing";
+
+import { client, failure, withAdsService } from "./adsService.testing";
 import { DEMO_LOGINS } from "../../../../service/testing";
 
-const run = useAdsService();
+const run = withAdsService();
 const { signInAs } = run;
-const searchTerms = createSearchTermsApi(client, { now: () => NOW });
 
 describe("an account without the manager and AI", () => {
   it("fails getState with ManagerUnavailableError and hides AI", async () => {

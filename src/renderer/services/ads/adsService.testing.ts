@@ -3,7 +3,7 @@
  * over the main process's real request proxy (path rules, bearer token,
  * time-outs), which reaches the service on loopback, as the README's
  * connected account tracking all its profiles, with the service's clock
- * pinned. `useAdsService()` starts one service for the calling test file.
+ * pinned. `withAdsService()` starts one service for the calling test file.
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -34,7 +34,7 @@ export interface AdsServiceRun {
 }
 
 /** Starts the service before the file's tests, signed in as the connected account, and stops it after them. */
-export function useAdsService(): AdsServiceRun {
+export function withAdsService(): AdsServiceRun {
   let service: TestService | null = null;
   let base = "";
   const seen: string[] = [];

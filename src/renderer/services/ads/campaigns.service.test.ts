@@ -9,10 +9,10 @@ import { createCampaignsApi } from "./campaigns";
 import { createMetricsApi } from "./metrics";
 import { createNegativesApi } from "./negatives";
 import { adsErrorCode } from "./normalise";
-import { client, failure, useAdsService } from "./adsService.testing";
+import { client, failure, withAdsService } from "./adsService.testing";
 import { DEMO_LOGINS } from "../../../../service/testing";
 
-const run = useAdsService();
+const run = withAdsService();
 const { seen, signInAs } = run;
 const amazon = createAmazonAdsApi(client);
 const metrics = createMetricsApi(client);

@@ -2,13 +2,10 @@
  * The ads invoices client against the local service.
  */
 import { createAdsInvoicesApi } from "./invoices";
-import { createKeywordClients } from "./keywordLists";
-import { createSearchTermsApi } from "./searchTerms";
-import { createSbApi } from "./sponsoredBrands";
-import { client, NOW, useAdsService } from "./adsService.testing";
 
-useAdsService();
-const searchTerms = createSearchTermsApi(client, { now: () => NOW });
+import { client, NOW, withAdsService } from "./adsService.testing";
+
+withAdsService();
 
 describe("invoices", () => {
   const invoices = createAdsInvoicesApi(client);

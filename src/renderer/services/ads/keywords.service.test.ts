@@ -3,10 +3,9 @@
  */
 import { createKeywordClients } from "./keywordLists";
 import { createSearchTermsApi } from "./searchTerms";
-import { createSbApi } from "./sponsoredBrands";
-import { client, failure, NOW, useAdsService } from "./adsService.testing";
+import { client, failure, NOW, withAdsService } from "./adsService.testing";
 
-useAdsService();
+withAdsService();
 const searchTerms = createSearchTermsApi(client, { now: () => NOW });
 const keywords = createKeywordClients(client);
 

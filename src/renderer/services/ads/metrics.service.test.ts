@@ -1,14 +1,12 @@
 /**
  * The metrics clients against the local service: the figures of one range agree between its endpoints.
  */
-import { createAmazonAdsApi } from "./amazonAds";
-import { createCampaignsApi } from "./campaigns";
-import { createMetricsApi } from "./metrics";
-import { client, useAdsService } from "./adsService.testing";
 
-useAdsService();
+import { createMetricsApi } from "./metrics";
+import { client, withAdsService } from "./adsService.testing";
+
+withAdsService();
 const metrics = createMetricsApi(client);
-const campaigns = createCampaignsApi(client);
 const RANGE = { from: "2025-05-01", to: "2025-05-31" };
 
 describe("metrics agree between endpoints", () => {

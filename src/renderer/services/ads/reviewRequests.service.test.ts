@@ -3,14 +3,11 @@
  */
 import { REVIEW_CAMPAIGNS_CREATED } from "../../../../service/routes/amazon-ads/review-requests";
 import { createBillingHealthApi } from "./billingHealth";
-import { createKeywordClients } from "./keywordLists";
 import { createReviewRequestsApi, newIdempotencyKey } from "./reviewRequests";
-import { createSearchTermsApi } from "./searchTerms";
-import { createSbApi } from "./sponsoredBrands";
-import { client, NOW, useAdsService } from "./adsService.testing";
 
-const run = useAdsService();
-const searchTerms = createSearchTermsApi(client, { now: () => NOW });
+import { client, withAdsService } from "./adsService.testing";
+
+const run = withAdsService();
 
 describe("review requests and billing", () => {
   it("makes one campaign for two creations with one idempotency key", async () => {

@@ -1,13 +1,11 @@
 /**
  * The Sponsored Brands client against the local service.
  */
-import { createKeywordClients } from "./keywordLists";
-import { createSearchTermsApi } from "./searchTerms";
-import { createSbApi, sbAdReviewState, sbErrorText } from "./sponsoredBrands";
-import { CA_PROFILE, client, failure, NOW, useAdsService } from "./adsService.testing";
 
-useAdsService();
-const searchTerms = createSearchTermsApi(client, { now: () => NOW });
+import { createSbApi, sbAdReviewState, sbErrorText } from "./sponsoredBrands";
+import { CA_PROFILE, client, failure, withAdsService } from "./adsService.testing";
+
+withAdsService();
 const sb = createSbApi(client);
 
 describe("Sponsored Brands", () => {
