@@ -84,19 +84,25 @@ const publicAd = ({ pending: _pending, ...ad }: Row) => ad;
 
 export function registerSponsoredBrandsRoutes(router: Router, state: ServiceState): void {
   registerSbCreativeRoutes(router, state);
+  registerSbRecommendationRoutes(router, state);
   registerSbCreationRoutes(router, state);
 }
 
-/** Sponsored Brands creatives with their moderation, creative and settings writes, KENP, audiences, recommendations, brands, author-page ASINs, headlines and the forecast. */
-function registerSbCreativeRoutes(router: Router, state: ServiceState): void {
-  const route = countedRoutes(router, state);
-  const context = (ctx: RouteContext) => {
+/** The signed-in user, their ads view and their Sponsored Brands area, for one request. */
+function sbContext(state: ServiceState) {
+  return (ctx: RouteContext) => {
     const user = requireUser(state, ctx.req);
     const view = adsViewOf(state, user);
     const slot = areas(state, user.id);
     slot.area ??= { ads: seedAds(view), moderationReads: new Map() };
     return { user, view, area: slot.area };
   };
+}
+
+/** Sponsored Brands creatives with their moderation, creative and settings writes, and KENP. */
+function registerSbCreativeRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const context = sbContext(state);
   const sbCampaign = (view: AdsView, raw: string): AdsCampaign => {
     const campaign = campaignOf(view, raw);
     if (campaign.campaign_type !== "SB") throw new HttpError(400, "This works only for Sponsored Brands campaigns.", "not_sponsored_brands");
@@ -208,6 +214,14 @@ function registerSbCreativeRoutes(router: Router, state: ServiceState): void {
     return { marketplace: market.marketplace, currency: market.currency, date_from: from, date_to: to, days, totals: { kenp_pages: pages, qualified_borrows: days.reduce((acc, day) => acc + day.qualified_borrows, 0), kenp_rate: 0.0045, estimated_royalty: Math.round(pages * 0.0045 * 100) / 100 } };
   });
 
+}
+
+/** Sponsored Brands audiences, recommendations, brands, author-page ASINs, headlines and the forecast. */
+function registerSbRecommendationRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const context = sbContext(state);
+  const body = (ctx: RouteContext) => (isPlainObject(ctx.body) ? ctx.body : {});
+
   route("get", "/api/amazon-ads/sb/audiences", (ctx) => {
     const { view } = context(ctx);
     const search = (ctx.query.get("search") ?? "").toLowerCase();
@@ -260,13 +274,7 @@ function registerSbCreativeRoutes(router: Router, state: ServiceState): void {
 /** Sponsored Brands creation, ad groups, ads, their archive and versions. */
 function registerSbCreationRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
-  const context = (ctx: RouteContext) => {
-    const user = requireUser(state, ctx.req);
-    const view = adsViewOf(state, user);
-    const slot = areas(state, user.id);
-    slot.area ??= { ads: seedAds(view), moderationReads: new Map() };
-    return { user, view, area: slot.area };
-  };
+  const context = sbContext(state);
   const sbCampaign = (view: AdsView, raw: string): AdsCampaign => {
     const campaign = campaignOf(view, raw);
     if (campaign.campaign_type !== "SB") throw new HttpError(400, "This works only for Sponsored Brands campaigns.", "not_sponsored_brands");

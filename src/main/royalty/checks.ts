@@ -13,8 +13,6 @@ const MAX_RANGE_DAYS = 3660;
 const MAX_BOOK_KEYS = 500;
 const MAX_MARKETPLACES = 100;
 
-const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-
 /** A display currency: three Latin letters (trimmed, upper-cased), else none (the ledger answers in USD). */
 export function displayCurrencyArg(value: unknown): string | undefined {
   if (typeof value !== "string") return undefined;

@@ -60,7 +60,8 @@ describe("ledger channels", () => {
     [IpcChannel.LocalRoyaltyDeleteMany, [Array.from({ length: 10_001 }, (_, i) => i + 1)], "local:royalty:deleteMany expects upload_ids: number[]"],
     [IpcChannel.LocalRoyaltyDeleteMany, [[1, 2.5]], "local:royalty:deleteMany expects upload_ids: number[]"],
     [IpcChannel.LocalRoyaltyDelete, [-1], "local:royalty:delete expects upload_id: number"],
-    [IpcChannel.LocalRoyaltyDelete, [1e309], "local:royalty:delete expects upload_id: number"],
+    // 1e309 on the wire parses to Infinity.
+    [IpcChannel.LocalRoyaltyDelete, [Number.POSITIVE_INFINITY], "local:royalty:delete expects upload_id: number"],
     [IpcChannel.LocalRoyaltyDelete, [1.5], "local:royalty:delete expects upload_id: number"],
     [IpcChannel.LocalRoyaltyImport, [{ marketplace: "USA", target_month: "2025-3", records: [] }], "local:royalty:import: target_month must match YYYY-MM"],
     [IpcChannel.LocalRoyaltyImport, [{ marketplace: "USA" }], "local:royalty:import payload malformed"],

@@ -4,7 +4,7 @@
  * uploads, moving rows between books and claiming owner-less rows. Every
  * write is one `localStore.mutate`; checks run before it.
  */
-import { THIS_MACHINE_LABEL, localStore, type LocalDbState, type RoyaltyPayment, type RoyaltyRecord, type RoyaltyUpload } from "../local-db";
+import { THIS_MACHINE_LABEL, localStore, type LocalDbState, type RoyaltyRecord, type RoyaltyUpload } from "../local-db";
 import type { DedupMode, ImportBatchesResult, ImportGroup, ImportRecord, ImportUploadResult, KdpPayment, LedgerUpload, ReportCoverage } from "../../shared/models/royaltyLedger";
 import { isCleanMachine, layerDate, ownsRow, rowLayer, type Row, type Upload } from "./context";
 import { isDailyWindow, isValidDay, knownDays, reportSourceWindow, replacedBy, seenFromMonthStart, type Layer } from "./report-layers";
