@@ -34,6 +34,8 @@ describe("compile server", () => {
     await writeFile(path.join(root, "short.typ"), '#set text(font: "EB Garamond")\nshort');
     enableTypstServer();
     const options = { root, output: path.join(root, "out.pdf"), format: "pdf" as const, fontsDir: testFontsDir(), inputs: {} };
+    // The server is up before the long compile starts, so that the cancel lands during that compile, not before it began.
+    await runTypst(typstBinaryPath(), { ...options, main: "short.typ", output: path.join(root, "warm.pdf") });
     const cancel = new AbortController();
     const long = runTypst(typstBinaryPath(), { ...options, main: "long.typ", signal: cancel.signal });
     setTimeout(() => cancel.abort(), 300);
