@@ -47,6 +47,24 @@ describe("the books and profit pages in Chromium against the local service", () 
     await ui.bookRow("Sourdough at Sunrise").first().waitFor();
   });
 
+  it("says before deleting a planned book that it cannot be restored, and deletes it for good", async () => {
+    await ui.open("books");
+    const row = ui.bookRow("The Salt Road Letters");
+    await row.getByText("Planned").waitFor();
+    await row.getByRole("button", { name: "Delete The Salt Road Letters (planned)" }).click();
+    const dialog = app.page.getByRole("dialog", { name: "Delete the book?" });
+    await dialog.getByText("This book has no editions on Amazon, so it cannot be restored: it is deleted for good.").waitFor();
+    await expect(dialog.getByText(/Restore it in Books/).count()).resolves.toBe(0);
+    await ui.shoot("books-delete-planned");
+    await dialog.getByRole("button", { name: "Delete for good" }).click();
+    // The newest card of the stack is this deletion's: it offers no Undo (older cards may still show theirs).
+    const card = app.page.locator("[data-toast-stack] > *").last();
+    await card.getByText("Book deleted").waitFor();
+    await row.waitFor({ state: "detached" });
+    await expect(card.getByRole("button", { name: "Undo" }).count()).resolves.toBe(0);
+    await expect(ui.removedRow("The Salt Road Letters").count()).resolves.toBe(0);
+  });
+
   it("shows the profit headline of the period with the deductions switch", async () => {
     await ui.open("pnl");
     const tiles = app.page.getByTestId("pnl-kpis");
@@ -60,5 +78,31 @@ describe("the books and profit pages in Chromium against the local service", () 
     await expect.poll(() => net.getAttribute("aria-checked"), { timeout: 10_000 }).not.toBe(before);
     await ui.shoot("pnl-headline");
     await expectAccessible(app.page, "profit and loss page");
+  });
+});
+
+describe("the books page of the demo account", () => {
+  const app = new App();
+  let ui: MoneyAndBooks;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new MoneyAndBooks(app.page);
+    await ui.signIn("sample@tarnwick.test", "sample-password-1");
+  });
+  afterAll(() => app.stop());
+
+  it("tells the planned book from its published twin and says plainly that the demo account changes nothing", async () => {
+    await ui.open("books");
+    const twins = ui.bookRow("Winter Pantry");
+    await expect.poll(() => twins.count()).toBe(2);
+    await expect(twins.filter({ hasText: "Planned" }).count()).resolves.toBe(1);
+    await twins.getByRole("button", { name: "Delete Winter Pantry", exact: true }).click();
+    const dialog = app.page.getByRole("dialog", { name: "Delete the book?" });
+    await dialog.getByRole("button", { name: "Delete", exact: true }).click();
+    await ui.toast("This isn’t available in the demo.").waitFor();
+    await expect(app.page.getByText("Failed to delete the book").count()).resolves.toBe(0);
+    await expect(twins.count()).resolves.toBe(2);
   });
 });

@@ -159,3 +159,49 @@ describe("browser sign-in against the local service", () => {
     expect(await ui.sessionUser()).toMatchObject({ email: "browser-new@tarnwick.test", full_name: "Bea Browser" });
   });
 });
+
+/** The app on a desktop whose opener finds no browser (xdg-open answers exit 3, as it does without one). */
+class NoOpenerApp extends App {
+  private readonly bin = mkdtempSync(path.join(os.tmpdir(), "tarnwick-no-opener-"));
+
+  constructor() {
+    super();
+    writeFileSync(path.join(this.bin, "xdg-open"), "#!/bin/sh\necho 'xdg-open: no method available for opening' >&2\nexit 3\n");
+    chmodSync(path.join(this.bin, "xdg-open"), 0o755);
+  }
+
+  override get env(): NodeJS.ProcessEnv {
+    return { ...super.env, PATH: `${this.bin}${path.delimiter}${process.env.PATH ?? ""}` };
+  }
+
+  async handOver(link: string): Promise<void> {
+    expect(await this.launch([link]).exited).toBe(0);
+  }
+}
+
+describe("browser sign-in when the system browser does not open", () => {
+  const app = new NoOpenerApp();
+  let ui: SignInScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    ui = new SignInScreen(app.page);
+    await ui.start().waitFor();
+  });
+  afterAll(() => app.stop());
+
+  it("logs the failed open, shows the address with a copy button, and signs in from the address opened by hand", async () => {
+    await ui.alreadyHaveAccount().click();
+    const shown = app.page.getByTestId("manual-address");
+    await shown.getByText("The browser did not open. Open this address in your browser:").waitFor();
+    const address = await shown.getByLabel("Address to open").inputValue();
+    expect(address).toBe(`http://127.0.0.1:${app.servicePort}/connect-desktop`);
+    await app.main.waitFor(/\[files\] the system browser did not open/);
+    await shown.getByRole("button", { name: "Copy" }).click();
+    await shown.getByRole("status").filter({ hasText: "Copied." }).waitFor();
+
+    const link = await signInOnTheWeb(app.browser, address, { email: "demo@tarnwick.test", password: "demo-password-1" });
+    await app.handOver(link);
+    await ui.signedIn().waitFor();
+  });
+});

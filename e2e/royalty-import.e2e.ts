@@ -214,3 +214,55 @@ describe("royalty transfer into a fresh user-data folder in Chromium", () => {
     }
   });
 });
+
+describe("royalty import on a computer without a dialog program", () => {
+  const fixtures = mkdtempSync(path.join(os.tmpdir(), "tarnwick-reports-"));
+  // No DISPLAY: the shell finds no dialog program, whatever PATH holds.
+  const { DISPLAY: _display, ...outer } = process.env;
+  const app = new App({ ...outer, DISPLAY: "" });
+  let ui: ImportWindow;
+  const file = (name: string) => path.join(fixtures, name);
+
+  beforeAll(async () => {
+    writeFileSync(file("KDP_Royalties_Estimator-lifetime.xlsx"), await kdpWorkbook("en", "lifetime", "xlsx"));
+    writeFileSync(file("holiday-photos.xlsx"), "not a workbook at all");
+    await app.start();
+    await app.page.setViewportSize({ width: 1280, height: 900 });
+    ui = new ImportWindow(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+  });
+  afterAll(() => app.stop());
+
+  it("picks the report in the page's own file chooser and refuses a file that is not a report", async () => {
+    await ui.openDialog();
+    const refused = app.page.waitForEvent("filechooser");
+    await ui.button("I already have the file").click();
+    await (await refused).setFiles(file("holiday-photos.xlsx"));
+    await ui.dialog().getByText("This file is not a KDP royalty report.").waitFor();
+    await expect(ui.dialog().locator("[data-import-summary]").count()).resolves.toBe(0);
+
+    const chooser = app.page.waitForEvent("filechooser");
+    await ui.button("I already have the file").click();
+    await (await chooser).setFiles(file("KDP_Royalties_Estimator-lifetime.xlsx"));
+    await ui.dialog().locator("[data-import-summary='canonical']").waitFor();
+    await ui.dialog().getByRole("button", { name: "Import", exact: true }).click();
+    await ui.toast("The report was imported.").waitFor();
+  });
+
+  it("names the profit page's period and offers the period of the imported months that lie outside it", async () => {
+    await app.page.keyboard.press("Escape");
+    await ui.dialog().waitFor({ state: "detached" });
+    await app.page.keyboard.press("Control+k");
+    const palette = app.page.getByRole("dialog", { name: "Command palette" });
+    await palette.getByRole("textbox").fill("Profit by book");
+    await app.page.keyboard.press("Enter");
+    const period = app.page.getByTestId("pnl-period");
+    await period.getByText(/^Period: /).waitFor();
+    const before = await period.getByText(/^Period: /).textContent();
+    await period.getByText("No KDP report covers this period yet.").waitFor();
+    await period.getByRole("button", { name: /^Show your imported royalty: / }).click();
+    await expect.poll(() => period.getByText(/^Period: /).textContent()).not.toBe(before);
+    await expect(period.getByText("No KDP report covers this period yet.").count()).resolves.toBe(0);
+    await expectAccessible(app.page, "profit page with its period");
+  });
+});

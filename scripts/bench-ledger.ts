@@ -1,14 +1,24 @@
-// Loads about 100,000 generated royalty rows (2021-01-01..2025-12-31; six
-// books in USA, UK, DE and CA; e-book and KENP rows daily, paperbacks every
-// third day, month totals for 2021-2022) through `importBatches`, then times
-// the four range queries over the five years: the cold run, and the median
-// of 20 warm runs, against a target of 50 ms each.
+// The ledger at 10k, 100k and 1M royalty rows (generated: books in USA, UK,
+// DE and CA; e-book and KENP rows daily, paperbacks every third day, month
+// totals for the first two years). Each size is seeded once through
+// `importBatches`; then every figure is taken in a fresh process, as at a
+// start of the app, in interleaved runs: the first read of the document at
+// start, one settings write, one monthly report import, each of the four
+// range queries cold (the first query of the process, which also reads the
+// rows from the database), and the process's memory after all of them; and
+// the first totals query after the rows were read ahead in slices, as the
+// app does while its window loads.
+// Prints the medians with their spread; targets at 100k: settings write
+// < 20 ms, import < 300 ms, each cold query < 100 ms, memory < 150 MB; at 1M
+// every operation works and a cold query stays under 1 s.
 //
-//   npx tsx scripts/bench-ledger.ts
-import { mkdtempSync, rmSync } from "node:fs";
+//   npx tsx scripts/bench-ledger.ts [sizes…]     (10k 100k 1M by default)
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
+import { fileURLToPath } from "node:url";
 import { TestShell } from "../src/platform/test-shell";
 import { localStore } from "../src/main/local-db";
 import { importBatches } from "../src/main/royalty/imports";
@@ -16,87 +26,281 @@ import { royaltyByDays, royaltyByMarketplace, royaltyByMonths, royaltyTotals } f
 import { setShell } from "../src/main/runtime";
 import type { ImportGroup, ImportRecord } from "../src/shared/models/royaltyLedger";
 
-const TARGET_MS = 50;
-const WARM_RUNS = 20;
+const SCRIPT = fileURLToPath(import.meta.url);
 const STORES = [
   ["USA", "USD"],
   ["UK", "GBP"],
   ["DE", "EUR"],
   ["CA", "CAD"],
 ] as const;
-const BOOKS = Array.from({ length: 6 }, (_, i) => ({ asin: `B0BENCH00${i + 1}`, title: `Bench Book ${i + 1}`, price: 2.99 + i }));
+const QUERIES = {
+  royaltyTotals,
+  royaltyByMonths,
+  royaltyByDays,
+  royaltyByMarketplace,
+} as const;
+type QueryName = keyof typeof QUERIES;
+const RANGE = { dateFrom: "2021-01-01", dateTo: "2025-12-31" };
 
-const work = mkdtempSync(path.join(os.tmpdir(), "tarnwick-bench-ledger-"));
-const userData = path.join(work, "Tarnwick");
-setShell(new TestShell({ paths: { appData: work, userData, logs: path.join(work, "logs") } }));
-console.warn = () => undefined;
-localStore.mutate((doc) => {
-  doc.seen_account_ids = [7];
-  doc.active_local_account_id = 7;
-  doc.fx_monthly = { months: {} };
-  for (let y = 2021; y <= 2025; y++) for (let m = 1; m <= 12; m++) doc.fx_monthly.months[`${y}-${String(m).padStart(2, "0")}`] = { GBP: 0.8, EUR: 0.9, CAD: 1.35 };
-});
-
-let rows = 0;
-const started = performance.now();
-for (const [store, currency] of STORES) {
-  for (let year = 2021; year <= 2025; year++) {
-    const groups = new Map<string, ImportGroup>();
-    const push = (month: string, record: ImportRecord) => {
-      let g = groups.get(month);
-      if (!g) groups.set(month, (g = { marketplace: store, target_month: month, records: [] }));
-      g.records.push(record);
-      rows++;
-    };
-    for (let ms = Date.UTC(year, 0, 1), n = 0; ms < Date.UTC(year + 1, 0, 1); ms += 86_400_000, n++) {
-      const day = new Date(ms).toISOString().slice(0, 10);
-      for (const book of BOOKS) {
-        const base = { asin: book.asin, book_title: book.title, currency };
-        push(day.slice(0, 7), { ...base, record_type: "ebook_royalty", royalty_date: day, units: 2, royalty: book.price * 1.4, revenue: book.price * 1.4, avg_list_price: book.price });
-        push(day.slice(0, 7), { ...base, record_type: "kenp_read", read_date: day, units: 0, royalty: 0, revenue: 0, kenp_read: 150 });
-        if (n % 3 === 0) push(day.slice(0, 7), { ...base, record_type: "paperback_royalty", royalty_date: day, order_date: day, units: 1, royalty: 3.1, revenue: 3.1, avg_list_price: 11.99 });
-      }
-    }
-    if (year <= 2022) {
-      for (let m = 1; m <= 12; m++) {
-        const month = `${year}-${String(m).padStart(2, "0")}`;
-        for (const book of BOOKS) push(month, { asin: book.asin, book_title: book.title, currency, record_type: "ebook_royalty", royalty_date: month, units: 60, royalty: book.price * 42, revenue: book.price * 42 });
-      }
-    }
-    importBatches([...groups.values()], { account_id: 1, source_filename: `${store}-${year}.xlsx`, file_hash: `${store}-${year}`, import_batch_id: `bench_${store}_${year}`, dedup: "append", source_uid: localStore.read().machine_uid }, 7);
-  }
-}
-console.log(`loaded ${rows} rows in ${Math.round(performance.now() - started)} ms`);
-
-// The first read after the last write parses, cleans and freezes the whole document.
-const readStarted = performance.now();
-localStore.read();
-console.log(`document read in ${Math.round(performance.now() - readStarted)} ms`);
-
-const range = { dateFrom: "2021-01-01", dateTo: "2025-12-31" };
-const queries = {
-  royaltyTotals: () => royaltyTotals(range, 7),
-  royaltyByMonths: () => royaltyByMonths(range, 7),
-  royaltyByDays: () => royaltyByDays(range, 7),
-  royaltyByMarketplace: () => royaltyByMarketplace(range, 7),
+/** Books and days of each size: about 2.3 rows per book, store and day. */
+const SIZES: Record<string, { books: number; from: string; to: string; runs: number }> = {
+  "10k": { books: 6, from: "2025-07-01", to: "2025-12-31", runs: 5 },
+  "100k": { books: 6, from: "2021-01-01", to: "2025-12-31", runs: 5 },
+  "1M": { books: 60, from: "2021-01-01", to: "2025-12-31", runs: 3 },
 };
 
-let failed = false;
-for (const [name, run] of Object.entries(queries)) {
-  let t = performance.now();
-  run();
-  const cold = performance.now() - t;
-  const warm: number[] = [];
-  for (let i = 0; i < WARM_RUNS; i++) {
-    t = performance.now();
-    run();
-    warm.push(performance.now() - t);
-  }
-  warm.sort((a, b) => a - b);
-  const median = (warm[WARM_RUNS / 2 - 1] + warm[WARM_RUNS / 2]) / 2;
-  const ok = median < TARGET_MS;
-  failed ||= !ok;
-  console.log(`${name.padEnd(22)} cold ${cold.toFixed(1).padStart(7)} ms   warm median ${median.toFixed(1).padStart(6)} ms   ${ok ? "ok" : `over ${TARGET_MS} ms`}`);
+function useFolder(work: string): void {
+  setShell(
+    new TestShell({ paths: { appData: work, userData: path.join(work, "Tarnwick"), logs: path.join(work, "logs") } }),
+  );
+  console.warn = () => undefined;
 }
-rmSync(work, { recursive: true, force: true });
-process.exit(failed ? 1 : 0);
+
+const books = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    asin: `B0BENCH${String(i + 1).padStart(3, "0")}`,
+    title: `Bench Book ${i + 1}`,
+    price: 2.99 + (i % 6),
+  }));
+
+/** The daily rows of one store and month for every book. */
+function monthGroup(
+  store: string,
+  currency: string,
+  month: string,
+  count: number,
+  from: string,
+  to: string,
+): ImportGroup {
+  const records: ImportRecord[] = [];
+  const [y, m] = month.split("-").map(Number);
+  for (let ms = Date.UTC(y, m - 1, 1), n = 0; ms < Date.UTC(y, m, 1); ms += 86_400_000, n++) {
+    const day = new Date(ms).toISOString().slice(0, 10);
+    if (day < from || day > to) continue;
+    for (const book of books(count)) {
+      const base = { asin: book.asin, book_title: book.title, currency };
+      records.push({
+        ...base,
+        record_type: "ebook_royalty",
+        royalty_date: day,
+        units: 2,
+        royalty: book.price * 1.4,
+        revenue: book.price * 1.4,
+        avg_list_price: book.price,
+      });
+      records.push({
+        ...base,
+        record_type: "kenp_read",
+        read_date: day,
+        units: 0,
+        royalty: 0,
+        revenue: 0,
+        kenp_read: 150,
+      });
+      if (n % 3 === 0)
+        records.push({
+          ...base,
+          record_type: "paperback_royalty",
+          royalty_date: day,
+          order_date: day,
+          units: 1,
+          royalty: 3.1,
+          revenue: 3.1,
+          avg_list_price: 11.99,
+        });
+    }
+  }
+  return { marketplace: store, target_month: month, records };
+}
+
+function months(from: string, to: string): string[] {
+  const list: string[] = [];
+  for (
+    let [y, m] = from.slice(0, 7).split("-").map(Number);
+    `${y}-${String(m).padStart(2, "0")}` <= to.slice(0, 7);
+    m === 12 ? ((m = 1), y++) : m++
+  )
+    list.push(`${y}-${String(m).padStart(2, "0")}`);
+  return list;
+}
+
+function seed(work: string, size: string): number {
+  const { books: count, from, to } = SIZES[size];
+  useFolder(work);
+  localStore.mutate((doc) => {
+    doc.seen_account_ids = [7];
+    doc.active_local_account_id = 7;
+    doc.fx_monthly = { months: {} };
+    for (const month of months("2021-01", "2026-12")) doc.fx_monthly.months[month] = { GBP: 0.8, EUR: 0.9, CAD: 1.35 };
+  });
+  let rows = 0;
+  for (const [store, currency] of STORES) {
+    for (let year = Number(from.slice(0, 4)); year <= Number(to.slice(0, 4)); year++) {
+      const groups = months(`${year}-01`, `${year}-12`)
+        .map((month) => monthGroup(store, currency, month, count, from, to))
+        .filter((g) => g.records.length > 0);
+      if (year <= 2022)
+        for (const g of groups)
+          for (const book of books(count))
+            g.records.push({
+              asin: book.asin,
+              book_title: book.title,
+              currency,
+              record_type: "ebook_royalty",
+              royalty_date: g.target_month,
+              units: 60,
+              royalty: book.price * 42,
+              revenue: book.price * 42,
+            });
+      rows += groups.reduce((sum, g) => sum + g.records.length, 0);
+      importBatches(
+        groups,
+        {
+          account_id: 1,
+          source_filename: `${store}-${year}.xlsx`,
+          file_hash: `${store}-${year}`,
+          import_batch_id: `bench_${store}_${year}`,
+          dedup: "append",
+          source_uid: localStore.read().machine_uid,
+        },
+        7,
+      );
+    }
+  }
+  return rows;
+}
+
+/** Proportional set size of this process in MB (Linux), else the resident size. */
+function memoryMb(): number {
+  try {
+    const pss = /^Pss:\s+(\d+) kB/m.exec(readFileSync("/proc/self/smaps_rollup", "utf8"));
+    if (pss) return Number(pss[1]) / 1024;
+  } catch {
+    // Not Linux: the resident size below.
+  }
+  return process.memoryUsage().rss / 1024 / 1024;
+}
+
+/** One fresh process's figures: `first` is the query it runs first (cold). */
+function measure(work: string, first: QueryName, size: string): Record<string, number> {
+  useFolder(work);
+  const time = (run: () => unknown) => {
+    const t = performance.now();
+    run();
+    return performance.now() - t;
+  };
+  const figures: Record<string, number> = {};
+  figures.firstRead = time(() => localStore.read().machine_uid);
+  figures[first] = time(() => QUERIES[first](RANGE, 7));
+  figures.settingsWrite = time(() =>
+    localStore.mutate((doc) => {
+      doc.telemetry_consent = !doc.telemetry_consent;
+    }),
+  );
+  const month = monthGroup("USA", "USD", "2026-01", SIZES[size].books, "2026-01-01", "2026-01-31");
+  figures.monthImport = time(() =>
+    importBatches(
+      [month],
+      {
+        account_id: 1,
+        source_filename: "month.xlsx",
+        file_hash: `month-${Math.random()}`,
+        import_batch_id: "month",
+        dedup: "month-replace",
+        source_uid: localStore.read().machine_uid,
+      },
+      7,
+    ),
+  );
+  for (const name of Object.keys(QUERIES) as QueryName[]) if (name !== first) QUERIES[name](RANGE, 7);
+  figures.memoryMb = memoryMb();
+  return figures;
+}
+
+/** The first totals query after the rows were read ahead, as the app does while its window loads. */
+async function afterWarmUp(work: string): Promise<Record<string, number>> {
+  useFolder(work);
+  let t = performance.now();
+  await localStore.warmRows();
+  const warmUp = performance.now() - t;
+  t = performance.now();
+  royaltyTotals(RANGE, 7);
+  return { warmUp, totalsAfterWarmUp: performance.now() - t };
+}
+
+const [mode, ...rest] = process.argv.slice(2);
+if (mode === "--warm") {
+  console.log(JSON.stringify(await afterWarmUp(rest[0])));
+} else if (mode === "--seed") {
+  console.log(JSON.stringify({ rows: seed(rest[0], rest[1]) }));
+} else if (mode === "--measure") {
+  console.log(JSON.stringify(measure(rest[0], rest[1] as QueryName, rest[2])));
+} else {
+  const child = (args: string[]) => {
+    const run = spawnSync(process.execPath, ["--import", "tsx", SCRIPT, ...args], {
+      encoding: "utf8",
+      maxBuffer: 1 << 24,
+    });
+    if (run.status !== 0) throw new Error(`bench-ledger ${args.join(" ")} failed:\n${run.stderr}`);
+    return JSON.parse(run.stdout.trim().split("\n").pop() ?? "{}") as Record<string, number>;
+  };
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}`;
+  const sizes = mode ? [mode, ...rest] : Object.keys(SIZES);
+  let failed = false;
+  console.log(
+    `load ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(" ")} on ${os.cpus().length} cores`,
+  );
+  for (const size of sizes) {
+    if (!SIZES[size]) throw new Error(`bench-ledger: unknown size ${size} (${Object.keys(SIZES).join(", ")})`);
+    const work = mkdtempSync(path.join(os.tmpdir(), "tarnwick-bench-ledger-"));
+    try {
+      const seeded = performance.now();
+      const { rows } = child(["--seed", work, size]);
+      const document = readFileSync(path.join(work, "Tarnwick", "local-db.json")).length;
+      const database = readFileSync(path.join(work, "Tarnwick", "ledger.db")).length;
+      console.log(
+        `\n${size}: ${rows} rows seeded in ${((performance.now() - seeded) / 1000).toFixed(1)} s; document ${(document / 1024).toFixed(1)} KB, database ${(database / 1048576).toFixed(1)} MB`,
+      );
+      const samples: Record<string, number[]> = {};
+      // Interleaved: each run starts every query cold once, in turn.
+      for (let run = 0; run < SIZES[size].runs; run++) {
+        for (const name of Object.keys(QUERIES) as QueryName[]) {
+          const figures = child(["--measure", work, name, size]);
+          for (const [key, value] of Object.entries(figures)) (samples[key] ??= []).push(value);
+        }
+        for (const [key, value] of Object.entries(child(["--warm", work]))) (samples[key] ??= []).push(value);
+      }
+      const targets: Record<string, number> =
+        size === "100k"
+          ? {
+              settingsWrite: 20,
+              monthImport: 300,
+              royaltyTotals: 100,
+              royaltyByMonths: 100,
+              royaltyByDays: 100,
+              royaltyByMarketplace: 100,
+              memoryMb: 150,
+            }
+          : size === "1M"
+            ? { royaltyTotals: 1000, royaltyByMonths: 1000, royaltyByDays: 1000, royaltyByMarketplace: 1000 }
+            : {};
+      for (const [key, values] of Object.entries(samples)) {
+        const value = median(values);
+        const target = targets[key];
+        const ok = target === undefined || value < target;
+        failed ||= !ok;
+        const unit = key === "memoryMb" ? "MB" : "ms";
+        console.log(
+          `  ${key.padEnd(22)} ${value.toFixed(1).padStart(8)} ${unit}  (${spread(values)}, n=${values.length})${target === undefined ? "" : ok ? `  ok < ${target}` : `  OVER ${target}`}`,
+        );
+      }
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  }
+  process.exit(failed ? 1 : 0);
+}

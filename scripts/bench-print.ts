@@ -4,11 +4,15 @@
 //    compiles the render made;
 // 2. countPages after a save that changed nothing: no compile (asserted), time printed;
 // 3. after a one-paragraph edit, renderPreview of that page, median of 5 edits, split per step;
-//    target under 1 s.
+//    target under 1 s;
+// 4. a book of 400 short sections against one of the same pages in 40 sections (contents page,
+//    chapter titles in the running heads), interleaved, medians of 5 compile times; target
+//    within 1.5×.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { generatePages } from "../src/shared/manuscript/generatedPages";
 import { insideMarginBracket } from "../src/shared/manuscript/printRules";
 import { resolveTheme } from "../src/shared/manuscript/themes";
 import { manuscriptFontsDir } from "../src/main/resources";
@@ -120,4 +124,30 @@ for (let i = 0; i < RUNS; i++) {
 report("renderPreview after a one-paragraph edit", median(previewTimes) < PREVIEW_MS, `median ${median(previewTimes)} ms (${previewTimes.join(", ")}); per step: ${splits.join("; ")} (target < ${PREVIEW_MS} ms)`);
 
 enableTypstServer(false);
+
+// 4. Print time follows pages, not sections.
+const SECTIONS_FACTOR = 1.5;
+const sectioned = (chapters: number, paragraphs: number, bookId: number): PrintRenderInput => {
+  const book = { ...sampleNovel({ chapters, paragraphsPerChapter: paragraphs, words: 110, presetId: "modern" }), bookId };
+  const generated = generatePages(book, { edition: "paperback", marketplace: "US", thisBook: null, catalog: [], author: null });
+  return { ...input(book), generated };
+};
+const many = sectioned(400, 2, 990401);
+const few = sectioned(40, 34, 990040);
+const perCompile = { many: [] as number[], few: [] as number[] };
+const pagesOf = { many: 0, few: 0 };
+for (let i = 0; i < RUNS; i++) {
+  for (const [name, base] of [["many", many], ["few", few]] as const) {
+    clearPrintRuns();
+    const before = printStats.bundleCompiles;
+    const result = await renderPrintPdf({ ...base, file: retitled(base.file, i) });
+    perCompile[name].push(Math.round(result.ms / Math.max(1, printStats.bundleCompiles - before)));
+    pagesOf[name] = result.pages;
+  }
+}
+const sectionsRatio = median(perCompile.many) / median(perCompile.few);
+report("400 sections against 40 sections of the same pages", sectionsRatio <= SECTIONS_FACTOR,
+  `400 sections, ${pagesOf.many} pages: median ${median(perCompile.many)} ms a compile (${perCompile.many.join(", ")}); ` +
+  `40 sections, ${pagesOf.few} pages: median ${median(perCompile.few)} ms (${perCompile.few.join(", ")}); ratio ${sectionsRatio.toFixed(2)} (target ≤ ${SECTIONS_FACTOR})`);
+
 process.exit(failed ? 1 : 0);

@@ -11,7 +11,10 @@ import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { createRequire } from "node:module";
 import { build } from "esbuild";
+
+const Database = createRequire(import.meta.url)("better-sqlite3-multiple-ciphers");
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const rounds = Number(process.argv[2] ?? process.env.KILL_WRITES_ROUNDS ?? 200);
@@ -22,7 +25,8 @@ if (!existsSync(MAIN)) throw new Error("kill-writes: dist/main/index.mjs is miss
 const work = mkdtempSync(path.join(os.tmpdir(), "tarnwick-kill-writes-"));
 const appData = path.join(work, "appdata");
 const userData = path.join(appData, "Tarnwick");
-const child = path.join(work, "child.mjs");
+// Inside the project, so that the bundle finds the native database module in node_modules.
+const child = path.join(ROOT, "node_modules", ".cache", `kill-writes-child-${process.pid}.mjs`);
 await build({ entryPoints: [path.join(ROOT, "scripts", "kill-writes-child.ts")], outfile: child, bundle: true, platform: "node", format: "esm", packages: "external", logLevel: "warning" });
 
 /** Runs the writer until it has written a little, then kills it at a random moment of its writes. */
@@ -93,6 +97,20 @@ function unreadable() {
   } catch {
     faults.push("local-db.json");
   }
+  try {
+    const db = new Database(path.join(userData, "ledger.db"), { readonly: true, fileMustExist: true });
+    try {
+      const check = db.pragma("integrity_check", { simple: true });
+      // Every upload keeps all of its rows: a transaction is whole or absent.
+      const partial = db.prepare("SELECT count(*) FROM uploads u WHERE (SELECT count(*) FROM records r WHERE r.upload_id = u.id) <> 200").pluck().get();
+      if (check !== "ok" || partial !== 0) faults.push("ledger.db");
+    } finally {
+      db.close();
+    }
+  } catch {
+    faults.push("ledger.db");
+  }
+  for (const name of readdirSync(userData)) if (name.includes(".damaged-") || name.includes(".unreadable-")) faults.push(name);
   return faults;
 }
 
@@ -110,4 +128,5 @@ try {
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
+  rmSync(child, { force: true });
 }

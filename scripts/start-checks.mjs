@@ -60,11 +60,15 @@ export async function waitForService({ healthUrl, exited, timeoutMs = 10_000, in
   return "timeout";
 }
 
-/** The page origins the service answers across origins: the setting's list, else the page server's two loopback names. */
+/**
+ * The page origins the service answers across origins: the app's own two (the
+ * main page's and the support chat's, on the ports this start settled on) and
+ * any the setting lists besides.
+ */
 export function pageOrigins(env, pagePort, chatPort) {
-  const listed = env.TARNWICK_PAGE_ORIGINS;
-  if (listed && listed.trim() !== "") return listed;
-  return [`http://127.0.0.1:${pagePort}`, `http://127.0.0.1:${chatPort}`].join(",");
+  const own = [`http://127.0.0.1:${pagePort}`, `http://127.0.0.1:${chatPort}`];
+  const listed = (env.TARNWICK_PAGE_ORIGINS ?? "").split(",").map((origin) => origin.trim()).filter((origin) => origin !== "");
+  return [...new Set([...own, ...listed])].join(",");
 }
 
 /** A free loopback port chosen by the system. */

@@ -1,6 +1,6 @@
 // Starts the local service and the app pointed at it; stops both together.
 import { spawn } from "node:child_process";
-import { busyPortLine, CHAT_PORT_SETTING, DEFAULT_CHAT_PORT, DEFAULT_PAGE_PORT, DEFAULT_SERVICE_PORT, isPortFree, PAGE_PORT_SETTING, pageOrigins, portSetting, SERVICE_PORT_SETTING, waitForService } from "./start-checks.mjs";
+import { busyPortLine, CHAT_PORT_SETTING, DEFAULT_CHAT_PORT, DEFAULT_PAGE_PORT, DEFAULT_SERVICE_PORT, freePort, isPortFree, PAGE_PORT_SETTING, pageOrigins, portSetting, SERVICE_PORT_SETTING, waitForService } from "./start-checks.mjs";
 
 let servicePort;
 let pagePort;
@@ -21,10 +21,17 @@ if (!(await isPortFree(servicePort))) {
 }
 
 // The page server would fall back to another port by itself; choosing it here keeps the service's page origins right.
+// Both page origins (the main page's and the support chat's) are settled before the service learns them.
 if (!(await isPortFree(pagePort))) {
   const fallback = await freePort();
   console.log(`[start] page port ${pagePort} is in use; the app's pages use port ${fallback} (set ${PAGE_PORT_SETTING} to choose one)`);
   pagePort = fallback;
+}
+if (chatPort === pagePort || !(await isPortFree(chatPort))) {
+  let fallback = await freePort();
+  while (fallback === pagePort) fallback = await freePort();
+  console.log(`[start] chat port ${chatPort} is in use; the support chat uses port ${fallback} (set ${CHAT_PORT_SETTING} to choose one)`);
+  chatPort = fallback;
 }
 
 const env = {

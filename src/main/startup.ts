@@ -8,7 +8,7 @@ import { startAppConfig } from "./app-config";
 import { getWeeklyBriefer } from "./briefer";
 import { installerWantsQuit } from "./installer-check";
 import { registerIpcHandlers } from "./registry";
-import { removeStaleDocumentTemp } from "./local-db";
+import { localStore, removeStaleDocumentTemp } from "./local-db";
 import { dropFailedBriefings, dropLegacyAiKey } from "./local-db/tidy";
 import {
   APP_NAME,
@@ -225,6 +225,8 @@ export function onReady(): void {
     return;
   }
   installWakeBroadcast();
+  // The ledger's rows are read in slices while the window loads, so the first royalty page finds them.
+  void localStore.warmRows();
   void startAppConfig();
   guard("[main] auto-negativator retireNightly failed:", () => getAutoNegativator().retireNightly());
   if (app.isPackaged) getWeeklyBriefer().start();

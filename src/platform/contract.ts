@@ -397,6 +397,12 @@ export interface Shell {
   openExternal(url: string): Promise<void>;
   /** Reveals a file in the system's file manager. */
   showItemInFolder(path: string): void;
+  /**
+   * True when the system has a program for the open and save dialogs. Without
+   * one, the dialogs answer null at once; the main process then lets the page
+   * pick a file with its own chooser and saves into the Downloads folder.
+   */
+  hasSystemDialogs(): boolean;
   /** The system's open dialog; the chosen path, or null when cancelled. */
   showOpenDialog(window: AppWindow | null, options: OpenDialogOptions): Promise<string | null>;
   /** The system's open dialog for several paths; the chosen paths, or null when cancelled. */

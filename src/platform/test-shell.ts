@@ -318,6 +318,9 @@ export class TestShell implements Shell {
   }
   async openExternal(url: string): Promise<void> { this.opened.push(url); }
   showItemInFolder(path: string): void { this.revealed.push(path); }
+  /** Whether this shell plays a system with dialog programs. */
+  systemDialogs = true;
+  hasSystemDialogs(): boolean { return this.systemDialogs; }
   async showOpenDialog(_window: AppWindow | null, options: OpenDialogOptions): Promise<string | null> {
     this.dialogs.push(options);
     const answer = this.dialogAnswers.shift() ?? null;

@@ -22,3 +22,12 @@ export function contentSecurityPolicy(apiOrigin: string = DEFAULT_API_ORIGIN): s
 }
 
 export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
+
+/**
+ * The sandbox of the support chat page, sent as its policy's `sandbox`
+ * directive rather than as the frame's attribute: scripts, forms, its own
+ * origin (for its calls to the service), downloads and popups; never the top
+ * window. Chromium warns about an iframe attribute that pairs scripts with the
+ * same origin, although the chat page's origin is not the main page's.
+ */
+export const CHAT_PAGE_SANDBOX = "allow-scripts allow-forms allow-same-origin allow-downloads allow-popups";

@@ -75,7 +75,8 @@ export function sessionOwner(): number | null {
   return flags.confirmed && !flags.demo ? activeAccountId() : null;
 }
 
-/** The installation id, created on first use. */
+/** The installation id, created (and written) on first use; later calls only read it. */
 export function ensureMachineUid(): string {
-  return localStore.mutate(() => {}).machine_uid;
+  const stored = localStore.read().machine_uid;
+  return localStore.exists() ? stored : localStore.mutate(() => {}).machine_uid;
 }

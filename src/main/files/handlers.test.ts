@@ -100,6 +100,24 @@ describe("file, link and dialog channels", () => {
     expect(shell.dialogs[0]).toMatchObject({ select: "file", filters: [{ name: "Reports", extensions: ["xlsx"] }] });
   });
 
+  it("without a dialog program, lets the page pick a file itself and saves into Downloads under a name no file takes", async () => {
+    shell.systemDialogs = false;
+    expect(await call(IpcChannel.DialogOpenFile, { filters: [{ name: "Reports", extensions: ["xlsx"] }] })).toEqual({ path: null, pickInPage: true });
+    expect(await call(IpcChannel.DialogOpenDirectory, { title: "Folder" })).toEqual({ path: null });
+    const downloads = shell.getPath("downloads");
+    const first = await call(IpcChannel.DialogSaveFile, { title: "Export", defaultPath: "../../etc/report.csv" });
+    const second = await call(IpcChannel.DialogSaveFile, { title: "Export", defaultPath: "report.csv" });
+    expect([first, second]).toEqual([
+      { path: path.join(downloads, "report.csv"), inDownloads: true },
+      { path: path.join(downloads, "report (2).csv"), inDownloads: true },
+    ]);
+    expect(shell.dialogs).toEqual([]);
+    expect(await call(IpcChannel.DialogWriteFile, path.join(downloads, "report (2).csv"), Buffer.from("a,b\n").toString("base64"))).toEqual({ ok: true });
+    expect(readFileSync(path.join(downloads, "report (2).csv"), "utf8")).toBe("a,b\n");
+    const other = shell.createWindow(TEST_WINDOW);
+    await expect(shell.ipc.invoke(IpcChannel.DialogWriteFile, [path.join(downloads, "report.csv"), "YQ=="], other)).rejects.toThrow("not chosen in a save dialog of this window");
+  });
+
   it("lets only the window a file was dropped on read its private copy", () => {
     const other = shell.createWindow(TEST_WINDOW);
     const copy = path.join(os.tmpdir(), "tarnwick-drops-x", "d1", "R.XLSX");

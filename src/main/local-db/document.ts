@@ -75,7 +75,12 @@ export function newDocument(machineUid: string): LocalDbState {
 export interface CleanedDocument {
   document: LocalDbState;
   legacyAiKey: boolean;
+  /** Whether the stored text still held ledger rows or their counters (an older version's document). */
+  heldRows: boolean;
 }
+
+/** The document keys of the ledger's rows and their counters, kept in the rows database since. */
+export const ROW_KEYS = ["royalty_uploads", "royalty_records", "next_upload_id", "next_record_id", "royalty_payments", "next_payment_id"] as const;
 
 /** Thrown for stored text that is not a JSON object. */
 export class UnreadableDocumentError extends Error {
@@ -95,7 +100,11 @@ export function cleanDocumentText(text: string, newUid: () => string): CleanedDo
     throw new UnreadableDocumentError(error instanceof Error ? error.message : String(error));
   }
   if (!isPlainObject(raw)) throw new UnreadableDocumentError("the stored document is not a JSON object");
-  return { document: cleanDocument(raw, newUid), legacyAiKey: holdsLegacyAiKey(raw.ai_settings) };
+  return {
+    document: cleanDocument(raw, newUid),
+    legacyAiKey: holdsLegacyAiKey(raw.ai_settings),
+    heldRows: ROW_KEYS.some((key) => raw[key] !== undefined),
+  };
 }
 
 /** Cleans a parsed stored object, key by key, in the document's own order. */

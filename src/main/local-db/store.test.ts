@@ -64,7 +64,7 @@ describe("a missing file", () => {
       doc.active_local_account_id = 7;
     });
     expect(onDisk()).toMatchObject({ active_local_account_id: 7, version: 8 });
-    expect(readFileSync(file(), "utf8")).toContain('\n  "version": 8');
+    expect(readFileSync(file(), "utf8")).toMatch(/^\{"version":8,"seen_account_ids":\[\],/);
     expect(mode(file())).toBe(0o600);
     expect(mode(folder)).toBe(0o700);
     expect(entries()).toEqual(["local-db.json"]);

@@ -5,6 +5,8 @@
  *
  * This shell has no per-user string encryption, so the document is the plain
  * file "local-db.json", created owner-only (0600) in an owner-only folder.
+ * The ledger's rows live beside it in the rows database ("ledger.db", see
+ * `ledger-db.ts`); the document keys that hold them read from there.
  */
 import { randomUUID } from "node:crypto";
 import { tmpdir } from "node:os";
@@ -22,28 +24,41 @@ import {
   type FileOps,
 } from "./atomic-file";
 import { FALLBACK_FOLDER, LOCAL_DB_FILE, UNREADABLE_SUFFIX } from "./constants";
-import { UnreadableDocumentError, cleanDocumentText, newDocument } from "./document";
+import { ROW_KEYS, UnreadableDocumentError, cleanDocumentText, newDocument } from "./document";
+import { EMPTY_COUNTERS, type RowChanges, type RowCounters } from "./ledger-db";
+import { RowsHolder, type LedgerNotice } from "./ledger-rows-state";
 import { deepFreeze } from "./freeze";
 import type { DeepReadonly, LocalDbChange, LocalDbState } from "./types";
 
+/** Said once per run, at debug level: on this system the plain 0600 file is the store's normal form, not a fault. */
+let plainNoted = false;
+function notePlainStore(): void {
+  if (plainNoted) return;
+  plainNoted = true;
+  logger.debug("[local-db] no per-user encryption on this system; the store is a plain file with mode 0600");
+}
+
 export interface LocalStore {
   /**
-   * The current document, cleaned and deeply frozen. While the file does not
-   * change, repeated calls answer the very same value. A missing file reads
-   * as a new document (defaults); an unreadable one as a new document too,
-   * logged, and not cached. Never throws.
+   * The current document, cleaned and deeply frozen. While neither the file
+   * nor the rows database changes, repeated calls answer the very same value.
+   * The ledger's rows (uploads, records, payments and their counters) are
+   * read from the rows database on first use of their keys. A missing file
+   * reads as a new document (defaults); an unreadable one as a new document
+   * too, logged, and not cached. Never throws.
    */
   read(): DeepReadonly<LocalDbState>;
   /**
-   * One atomic change: loads the document afresh from disk (not from the
-   * cache), lets `change` edit it in place, and writes the whole document
-   * atomically; answers the written value (not frozen). A throwing change,
-   * a file that cannot be read, or a failed write reaches the caller, and the
-   * previous file stays in place. A document equal to the file is not
-   * written again. A change may not call `mutate` itself.
+   * One atomic change: lets `change` edit a copy of the document in memory
+   * (read afresh only when the file changed behind the store), writes the
+   * document compactly and atomically, and the rows it changed in one
+   * transaction of the rows database; answers the changed value (not frozen).
+   * A throwing change, a file that cannot be read, or a failed write reaches
+   * the caller, and the previous file and rows stay in place. A document equal
+   * to the file is not written again. A change may not call `mutate` itself.
    */
   mutate(change: LocalDbChange): LocalDbState;
-  /** Writes a new document: every default and a new installation id. */
+  /** Writes a new document: every default, a new installation id and no rows. */
   reset(): LocalDbState;
   /**
    * Writes the cleaned document when the stored brand voice still held an
@@ -54,6 +69,17 @@ export interface LocalStore {
   dropFailedBriefings(): number;
   /** The full path of the document file. */
   filePath(): string;
+  /** The full path of the ledger's rows database. */
+  rowsFilePath(): string;
+  /** Whether a readable document file exists (whether its installation id is kept yet). */
+  exists(): boolean;
+  /** The damaged rows database this store set aside, if it did. */
+  ledgerNotice(): LedgerNotice | null;
+  /**
+   * Reads the ledger's records in the background, in slices between which
+   * the event loop runs, so the first ledger query finds them; never throws.
+   */
+  warmRows(): Promise<void>;
   /** Refuses every later write (reads go on); for the application's quit. */
   close(): void;
 }
@@ -69,9 +95,14 @@ export interface LocalStoreOptions {
   now?: () => Date;
 }
 
+/** The document as last read from its file, without the ledger's rows. */
 interface Loaded {
+  path: string;
+  stamp: string;
   document: LocalDbState;
   legacyAiKey: boolean;
+  /** The file's text as read; null when there was no file (or it was unreadable). */
+  text: string | null;
   /** The file's bytes as read; null when there was no file. */
   bytes: Buffer | null;
   /** Why the file's bytes are no document; null when they are one (or there was no file). */
@@ -79,35 +110,112 @@ interface Loaded {
 }
 
 const STRICT_UTF8 = new TextDecoder("utf-8", { fatal: true });
+const ROW_KEY_SET: ReadonlySet<string> = new Set(ROW_KEYS);
+
+/** The document's own keys, without the rows, as the file keeps them. */
+function documentPart(document: LocalDbState): Record<string, unknown> {
+  const part: Record<string, unknown> = {};
+  for (const key of Object.keys(document)) if (!ROW_KEY_SET.has(key)) part[key] = (document as unknown as Record<string, unknown>)[key];
+  return part;
+}
+
+/** Cleans a document text written by this store, without the row keys that cleaning fills in. */
+function cleanPart(text: string): LocalDbState {
+  const document = cleanDocumentText(text, () => "").document;
+  for (const key of ROW_KEYS) delete (document as unknown as Record<string, unknown>)[key];
+  return document;
+}
 
 export function createLocalStore(options: LocalStoreOptions): LocalStore {
   const ops: FileOps = { ...NODE_FILE_OPS, ...options.ops };
   const newUid = options.newUid ?? (() => randomUUID());
   const now = options.now ?? (() => new Date());
-  let cache: { stamp: string; document: DeepReadonly<LocalDbState> } | null = null;
+  const rows = new RowsHolder({ folder: options.folder, ops, now });
+  let cache: Loaded | null = null;
+  let view: { key: string; document: DeepReadonly<LocalDbState> } | null = null;
   let changing = false;
   let closed = false;
-  let warnedPlain = false;
 
   const filePath = (): string => join(options.folder(), LOCAL_DB_FILE);
 
-  function load(path: string): Loaded {
+  function readFile(path: string, stamp: string): Loaded {
+    const base = { path, stamp, legacyAiKey: false, text: null, unreadable: null };
     let bytes: Buffer;
     try {
       bytes = ops.readFileSync(path);
     } catch (error) {
       if (errorCode(error) !== "ENOENT") throw unreadableFile(path, error);
-      return { document: newDocument(newUid()), legacyAiKey: false, bytes: null, unreadable: null };
+      return { ...base, document: newDocument(newUid()), bytes: null };
     }
     try {
       // Invalid UTF-8 counts as unreadable: decoding it leniently would write altered text back.
       const text = decodeStrict(bytes);
-      return { ...cleanDocumentText(text, newUid), bytes, unreadable: null };
+      const cleaned = cleanDocumentText(text, newUid);
+      const loaded: Loaded = { ...base, document: cleaned.document, legacyAiKey: cleaned.legacyAiKey, text, bytes };
+      if (cleaned.heldRows) moveRows(loaded);
+      else for (const key of ROW_KEYS) delete (loaded.document as unknown as Record<string, unknown>)[key];
+      return loaded;
     } catch (error) {
       if (!(error instanceof UnreadableDocumentError)) throw error;
       console.error("[local-db] corrupted plaintext file, using empty state:", error);
-      return { document: newDocument(newUid()), legacyAiKey: false, bytes, unreadable: error.message };
+      return { ...base, document: newDocument(newUid()), bytes, unreadable: error.message };
     }
+  }
+
+  /**
+   * Moves the rows of an older version's document into the rows database in
+   * one transaction (a row of the same id replaces the one there, so a move
+   * interrupted after its commit repeats harmlessly), and only then rewrites
+   * the document without them. A kill at any point leaves the old document
+   * whole, or both stores right.
+   */
+  function moveRows(loaded: Loaded): void {
+    const doc = loaded.document;
+    const counters: RowCounters = {
+      next_upload_id: doc.next_upload_id,
+      next_record_id: doc.next_record_id,
+      next_payment_id: doc.next_payment_id ?? null,
+      payments_present: doc.royalty_payments !== undefined,
+    };
+    const worthMoving =
+      doc.royalty_uploads.length > 0 || doc.royalty_records.length > 0 || counters.payments_present || counters.next_upload_id !== 1 || counters.next_record_id !== 1;
+    if (worthMoving) {
+      const held = rows.exists() ? rows.smallRows().counters : EMPTY_COUNTERS;
+      rows.apply(
+        {
+          uploads: { put: doc.royalty_uploads, remove: [] },
+          records: { put: doc.royalty_records, remove: [] },
+          payments: { put: doc.royalty_payments ?? [], remove: [] },
+          counters: {
+            next_upload_id: Math.max(held.next_upload_id, counters.next_upload_id),
+            next_record_id: Math.max(held.next_record_id, counters.next_record_id),
+            next_payment_id: held.next_payment_id === null && counters.next_payment_id === null ? null : Math.max(held.next_payment_id ?? 1, counters.next_payment_id ?? 1),
+            payments_present: held.payments_present || counters.payments_present,
+          },
+        },
+        () => {},
+      );
+      rows.invalidate();
+      logger.info("[local-db] moved the ledger's rows into the rows database", { uploads: doc.royalty_uploads.length, records: doc.royalty_records.length });
+    }
+    for (const key of ROW_KEYS) delete (doc as unknown as Record<string, unknown>)[key];
+    if (worthMoving) {
+      const text = JSON.stringify(documentPart(doc));
+      write(loaded, text);
+      Object.assign(loaded, { stamp: fileStamp(loaded.path, ops), text, bytes: null });
+    }
+  }
+
+  /** The document of the file now: the cached one while the file is unchanged. */
+  function load(): Loaded {
+    const path = filePath();
+    const stamp = fileStamp(path, ops);
+    if (cache && cache.path === path && cache.stamp === stamp) return cache;
+    cache = null;
+    const loaded = readFile(path, stamp);
+    // A file that could not be examined, or that holds no document, is tried again every time.
+    if (loaded.unreadable === null && !loaded.stamp.startsWith("?")) cache = loaded;
+    return loaded;
   }
 
   function refuseWhenClosed(operation: string): void {
@@ -115,20 +223,14 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
   }
 
   /**
-   * Writes the document over what `loaded` found. Equal bytes are not
-   * written. Unreadable bytes are first kept aside, and the write is refused
-   * when that fails, so no content is ever overwritten without a copy.
+   * Writes the document text over what `loaded` found. Unreadable bytes are
+   * first kept aside, and the write is refused when that fails, so no content
+   * is ever overwritten without a copy.
    */
-  function write(path: string, loaded: Loaded, document: LocalDbState): void {
-    const bytes = Buffer.from(JSON.stringify(document, null, 2), "utf8");
-    if (loaded.bytes && loaded.unreadable === null && loaded.bytes.equals(bytes)) return;
-    cache = null;
-    if (loaded.bytes && loaded.unreadable !== null) keepAside(path, loaded.bytes, loaded.unreadable);
-    if (!warnedPlain) {
-      warnedPlain = true;
-      console.warn("[local-db] the system's per-user encryption is unavailable; the store is written in plain text with mode 0600");
-    }
-    writeFileAtomic(path, bytes, ops);
+  function write(loaded: Loaded, text: string): void {
+    if (loaded.bytes && loaded.unreadable !== null) keepAside(loaded.path, loaded.bytes, loaded.unreadable);
+    notePlainStore();
+    writeFileAtomic(loaded.path, Buffer.from(text, "utf8"), ops);
   }
 
   function keepAside(path: string, bytes: Buffer, reason: string): void {
@@ -160,73 +262,122 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
     }
   }
 
-  /** Loads afresh, lets `apply` change the document, writes when `apply` says so. */
-  function update(operation: string, apply: (loaded: Loaded) => boolean): LocalDbState {
+  /**
+   * Lets `apply` change a copy of the document, then writes what changed:
+   * the rows in one transaction, the document inside it before the commit.
+   * A document equal to the file is not written, nor one `apply` answers
+   * false for.
+   */
+  function update(operation: string, apply: (draft: LocalDbState, loaded: Loaded) => boolean, options: { fresh?: boolean } = {}): LocalDbState {
     refuseWhenClosed(operation);
     if (changing) throw new Error(`[local-db] ${operation} refused: another change of the store is running`);
     changing = true;
     try {
-      const path = filePath();
-      const loaded = load(path);
-      if (apply(loaded)) write(path, loaded, loaded.document);
-      return loaded.document;
+      const loaded = load();
+      rows.stamp();
+      const draft = (options.fresh ? newDocument(newUid()) : structuredClone(loaded.document)) as LocalDbState;
+      for (const key of ROW_KEYS) delete (draft as unknown as Record<string, unknown>)[key];
+      const rowChanges = rows.defineDraft(draft);
+      const wanted = apply(draft, loaded);
+      const text = JSON.stringify(documentPart(draft));
+      const documentChanged = wanted && !(loaded.text !== null && loaded.unreadable === null && loaded.text === text);
+      const changed = options.fresh ? freshRows() : rowChanges.changes(draft.machine_uid);
+      const writeDocument = () => {
+        if (documentChanged) write(loaded, text);
+      };
+      if (changed) rows.apply(changed.changes, writeDocument);
+      else writeDocument();
+      changed?.commit();
+      if (documentChanged) {
+        // The written text is the document now: the next change starts from it without reading the file.
+        const stamp = fileStamp(loaded.path, ops);
+        cache = stamp.startsWith("?") ? null : { path: loaded.path, stamp, document: cleanPart(text), legacyAiKey: false, text, bytes: null, unreadable: null };
+        view = null;
+      }
+      return draft;
     } finally {
       changing = false;
     }
   }
 
+  /** The change set of a new document: no rows, counters from 1. */
+  function freshRows(): { changes: RowChanges; commit: () => void } | null {
+    if (!rows.exists()) return null;
+    return { changes: { clear: true, counters: { ...EMPTY_COUNTERS } }, commit: () => rows.invalidate() };
+  }
+
+  function snapshot(): DeepReadonly<LocalDbState> {
+    const loaded = load();
+    const key = `${loaded.path}|${loaded.stamp}|${rows.stamp()}`;
+    if (view && view.key === key && cache === loaded) return view.document;
+    const document = { ...deepFreeze(loaded.document) };
+    rows.defineView(document);
+    Object.freeze(document);
+    const frozen = document as unknown as DeepReadonly<LocalDbState>;
+    view = cache === loaded ? { key, document: frozen } : null;
+    return frozen;
+  }
+
   return {
     read() {
-      const path = filePath();
-      const state = fileStamp(path, ops);
-      const stamp = `${path}|${state}|plain`;
-      if (cache && cache.stamp === stamp) return cache.document;
-      cache = null;
-      let loaded: Loaded;
       try {
-        loaded = load(path);
+        return snapshot();
       } catch (error) {
         console.error("[local-db] could not read the store, using empty state:", error);
         return deepFreeze(newDocument(newUid()));
       }
-      const document = deepFreeze(loaded.document);
-      // A file that could not be examined, or that holds no document, is tried again on every read.
-      if (loaded.unreadable === null && !state.startsWith("?")) cache = { stamp, document };
-      return document;
     },
 
     mutate(change) {
-      return update("mutate", (loaded) => {
-        change(loaded.document);
+      return update("mutate", (draft) => {
+        change(draft);
         return true;
       });
     },
 
     reset() {
-      return update("reset", (loaded) => {
-        loaded.document = newDocument(newUid());
-        return true;
-      });
+      return update("reset", () => true, { fresh: true });
     },
 
     dropLegacyAiKey() {
       let dropped = false;
-      update("dropLegacyAiKey", (loaded) => (dropped = loaded.legacyAiKey));
+      update("dropLegacyAiKey", (_draft, loaded) => (dropped = loaded.legacyAiKey));
       return dropped;
     },
 
     dropFailedBriefings() {
       let removed = 0;
-      update("dropFailedBriefings", (loaded) => {
-        const kept = loaded.document.weekly_briefings.filter((b) => b.error === undefined);
-        removed = loaded.document.weekly_briefings.length - kept.length;
-        loaded.document.weekly_briefings = kept;
+      update("dropFailedBriefings", (draft) => {
+        const kept = draft.weekly_briefings.filter((b) => b.error === undefined);
+        removed = draft.weekly_briefings.length - kept.length;
+        draft.weekly_briefings = kept;
         return removed > 0;
       });
       return removed;
     },
 
     filePath,
+
+    rowsFilePath: () => rows.filePath(),
+
+    exists() {
+      try {
+        const loaded = load();
+        return loaded.bytes !== null || loaded.text !== null ? loaded.unreadable === null : false;
+      } catch {
+        return false;
+      }
+    },
+
+    ledgerNotice: () => rows.notice(),
+
+    async warmRows() {
+      try {
+        await rows.warmUp();
+      } catch (error) {
+        console.error("[local-db] could not read the ledger's rows ahead:", error);
+      }
+    },
 
     close() {
       closed = true;

@@ -69,7 +69,7 @@ describe("demo royalty sync against the local service", () => {
   it('signing out during the request cancels it, and the reset leaves no demo row of any account', async () => {
     await runDemoRoyaltySync({ userId: DEMO }, deps(demoBearer));
     localStore.mutate((doc) => {
-      for (const r of doc.royalty_records.slice(0, 5)) r.local_account_id = 4242;
+      doc.royalty_records = doc.royalty_records.map((r, i) => (i < 5 ? { ...r, local_account_id: 4242 } : r));
     });
     const result = await syncDemoRoyalty({ userId: DEMO }, deps(demoBearer, (d) => d, () => {
       generation++;

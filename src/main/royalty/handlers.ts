@@ -58,7 +58,8 @@ let refreshTimer: ReturnType<typeof setInterval> | null = null;
 /** The exchange-rate triggers of the channel layer: today's table when stale, the monthly table now and every 6 hours. */
 export function startExchangeRates(): void {
   void refreshRates().catch(() => undefined);
-  refreshMonthlyRatesFor();
+  // The monthly table's needs come from the ledger's rows: it waits until they were read ahead, so the start does not.
+  void localStore.warmRows().then(() => refreshMonthlyRatesFor());
   if (refreshTimer) clearInterval(refreshTimer);
   refreshTimer = setInterval(() => refreshMonthlyRatesFor(), MONTHLY_REFRESH_EVERY_MS);
   refreshTimer.unref?.();

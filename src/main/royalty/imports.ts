@@ -409,12 +409,12 @@ export function moveBookRows(from: number, to: number, owner: number | null, row
   const ids: number[] = [];
   localStore.mutate((doc) => {
     const clean = isCleanMachine(doc.seen_account_ids);
-    for (const r of doc.royalty_records) {
-      if (r.book_id === from && (only === null || only.has(r.id)) && ownsRow(r.local_account_id, owner, clean)) {
-        r.book_id = to;
-        ids.push(r.id);
-      }
-    }
+    // Rows are shared with earlier snapshots, so a changed row is a changed copy in its place.
+    doc.royalty_records = doc.royalty_records.map((r) => {
+      if (r.book_id !== from || (only !== null && !only.has(r.id)) || !ownsRow(r.local_account_id, owner, clean)) return r;
+      ids.push(r.id);
+      return { ...r, book_id: to };
+    });
   });
   return { moved: ids.length, ids };
 }
@@ -430,12 +430,11 @@ export function claimLegacy(owner: number | null, permitted: boolean): { claimed
     }
     for (const u of doc.royalty_uploads) if (u.local_account_id === null) u.local_account_id = owner;
     let claimed = 0;
-    for (const r of doc.royalty_records) {
-      if (r.local_account_id === null) {
-        r.local_account_id = owner;
-        claimed++;
-      }
-    }
+    doc.royalty_records = doc.royalty_records.map((r) => {
+      if (r.local_account_id !== null) return r;
+      claimed++;
+      return { ...r, local_account_id: owner };
+    });
     doc.legacy_royalty_claimed = true;
     answer = { claimed, suppressed: false };
   });

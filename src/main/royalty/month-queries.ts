@@ -4,6 +4,7 @@
  * import status, withholding from paid payments, source machines, last sales,
  * payments and payout days, discovery rows, covered months.
  */
+import { basename } from "node:path";
 import { toBookDiscoverItems, type BookDiscoverItem } from "../../shared/models/bookDiscoverItems";
 import type { BookRoyaltyResult, CoverageMonthsAnswer, ImportStatus, ListedRecord, MonthSummary, MonthSummaryStore, PaymentsStatus, SourceAccount, WithholdingRates } from "../../shared/models/royaltyLedger";
 import { NO_SALES_MONTHS_CAP, cleanAsinList, localStore } from "../local-db";
@@ -139,7 +140,15 @@ export function importStatus(activeId: number | null, now: number = Date.now()):
   }
   const { spans } = buildLayers(c);
   const monthOnlyRecent = [...candidates].filter((m) => !spansCover(spans, `${m}-01`, `${m}-01`)).sort();
-  return { hasRoyalty, monthOnlyRecent, dailyThrough, dailyFrom, hasPayments: ownedPayments(c.state, activeId).length > 0 };
+  const setAside = localStore.ledgerNotice();
+  return {
+    hasRoyalty,
+    monthOnlyRecent,
+    dailyThrough,
+    dailyFrom,
+    hasPayments: ownedPayments(c.state, activeId).length > 0,
+    ...(setAside ? { ledgerSetAside: { keptAs: basename(setAside.keptAs), at: setAside.at } } : {}),
+  };
 }
 
 export function withholdingRates(activeId: number | null): WithholdingRates {

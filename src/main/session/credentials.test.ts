@@ -43,6 +43,15 @@ const file = (name: string) => join(userData, name);
 const modeOf = async (p: string) => (await stat(p)).mode & 0o777;
 
 describe("tokens", () => {
+  it("says at most once a run, at debug level, that the tokens are plain files here; never as a warning at each sign-in", async () => {
+    await setTokens("access-1", "refresh-1", 900);
+    await rotateTokens("access-2", 900, "refresh-2");
+    await setTokens("access-3", "refresh-3", 900);
+    const said = (spy: unknown) => vi.mocked(spy as (m: string) => void).mock.calls.filter(([message]) => /plain/.test(String(message)));
+    expect(said(logger.warn)).toEqual([]);
+    expect(said(logger.debug).length).toBeLessThanOrEqual(1);
+  });
+
   it("stores a sign-in in three private plain files and reads it back", async () => {
     vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_000);
     expect(await setTokens("access-1", "refresh-1", 900.9)).toBe(1_700_000_900_900);

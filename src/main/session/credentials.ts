@@ -62,6 +62,14 @@ export type CredentialPersistence = "stored" | "memory";
 
 let pendingOAuthState: string | null = null;
 
+/** Said once per run, at debug level: without system encryption the plain 0600 files are the normal form of the tokens here. */
+let plainTokensNoted = false;
+function notePlainTokens(): void {
+  if (plainTokensNoted) return;
+  plainTokensNoted = true;
+  logger.debug("[auth-store] no system encryption on this system; the tokens are kept in plain files with mode 0600");
+}
+
 let persistence: CredentialPersistence = "stored";
 
 interface MemoryCredentials {
@@ -94,7 +102,7 @@ export async function writeToken(token: string): Promise<void> {
     memory = { ...memory, accessToken: token.trim() };
     return;
   }
-  logger.warn("[auth-store] system encryption unavailable — access token stored in a plain 0600 file");
+  notePlainTokens();
   await writePrivateFileAtomic(fileIn(ACCESS_TOKEN_FILE), token);
 }
 
@@ -166,7 +174,7 @@ async function writeRefreshToken(refreshToken: string): Promise<void> {
     memory = { ...memory, refreshToken: refreshToken.trim() };
     return;
   }
-  logger.warn("[auth-store] system encryption unavailable — refresh token stored in a plain 0600 file");
+  notePlainTokens();
   await writePrivateFileAtomic(fileIn(REFRESH_TOKEN_FILE), refreshToken);
 }
 

@@ -33,7 +33,7 @@ import { DropCopies, sweepStaleDropFolders } from "./drop-copies";
 import { PageServer } from "./page-server";
 import { PowerWatch } from "./power";
 import { SingleInstanceLock } from "./single-instance";
-import { openDialog, saveDialog } from "./dialogs";
+import { hasDialogProgram, openDialog, saveDialog } from "./dialogs";
 import { dialogProgram, findBrowser, findOnPath, hasDisplay, openWithSystem, registerLinuxScheme, systemLocale, systemPaths } from "./system";
 import type { PageMessage } from "./wire";
 
@@ -293,6 +293,10 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
     const [command, args] =
       process.platform === "darwin" ? ["open", ["-R", target]] : process.platform === "win32" ? ["explorer.exe", [`/select,${target}`]] : ["xdg-open", [folder]];
     spawn(command, args, { stdio: "ignore", detached: true }).on("error", () => undefined).unref();
+  }
+
+  hasSystemDialogs(): boolean {
+    return hasDialogProgram();
   }
 
   showOpenDialog(_window: AppWindow | null, options: OpenDialogOptions): Promise<string | null> {

@@ -32,6 +32,12 @@ function kdialogFilter(filters: FileFilter[] | undefined): string {
   return (filters ?? []).map((f) => `${f.extensions.map((e) => `*.${e.replace(/[^A-Za-z0-9]/g, "")}`).join(" ")}|${f.name.replace(/[|]/g, " ")}`).join("\n");
 }
 
+/** True when a dialog program exists: osascript on macOS, zenity or kdialog on a Linux desktop. */
+export function hasDialogProgram(): boolean {
+  if (process.platform === "darwin") return findOnPath(["osascript"]) !== null;
+  return dialogProgram() !== null;
+}
+
 /**
  * The system's open dialog (zenity or kdialog on Linux, osascript on macOS):
  * one path, or several with `multiple`, each on its own output line; null when

@@ -4,7 +4,7 @@ import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CONTENT_SECURITY_POLICY } from "../../shared/csp";
+import { CHAT_PAGE_SANDBOX, CONTENT_SECURITY_POLICY } from "../../shared/csp";
 import { isAllowedHost } from "./origin-guard";
 import { PageServer } from "./page-server";
 
@@ -94,8 +94,8 @@ describe("page server", () => {
   ])("serves on the chat origin %s with %i, framed only by the main page's origins", async (_label, pathname, status) => {
     const res = await get(server.chatPort, pathname);
     expect(res.status).toBe(status);
-    const ancestors = ["127.0.0.1", "localhost", "[::1]"].map((h) => `http://${h}:${server.port}`).join(" ");
-    expect([res.csp, res.frameOptions]).toEqual([`${CONTENT_SECURITY_POLICY}; frame-ancestors ${ancestors}`, undefined]);
+    const ancestors = ["127.0.0.1", "localhost"].map((h) => `http://${h}:${server.port}`).join(" ");
+    expect([res.csp, res.frameOptions]).toEqual([`${CONTENT_SECURITY_POLICY}; frame-ancestors ${ancestors}; sandbox ${CHAT_PAGE_SANDBOX}`, undefined]);
   });
 
   it("serves source maps in a development build", async () => {

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { PageKind } from "../contract";
+import { CHAT_PAGE_SANDBOX } from "../../shared/csp";
 import { allowedOrigins, checkRequestOrigin } from "./origin-guard";
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -104,7 +105,8 @@ export class PageServer {
 
   /** The policy of an origin: the app's policy, then who may frame it and what it may frame. */
   private policyFor(kind: PageKind): string {
-    if (kind === "chat") return `${this.csp}; frame-ancestors ${[...allowedOrigins(this.port)].join(" ")}`;
+    // A bracketed IPv6 host is no valid host source in Chromium's policy parser (it logs an error): the loopback names do.
+    if (kind === "chat") return `${this.csp}; frame-ancestors ${[...allowedOrigins(this.port)].filter((origin) => !origin.includes("[")).join(" ")}; sandbox ${CHAT_PAGE_SANDBOX}`;
     return `${this.csp}; frame-src 'self' ${this.chatOrigin}; frame-ancestors 'none'`;
   }
 

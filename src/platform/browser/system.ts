@@ -78,17 +78,32 @@ export function systemLocale(): string {
   }
 }
 
-/** Opens an address or a file with the system's handler, without a shell in between. */
-export function openWithSystem(target: string): Promise<void> {
+/** How long an opener may run before it counts as having handed the address on (some wait for the program they started). */
+export const OPENER_SETTLE_MS = 5_000;
+
+/**
+ * Opens a file or address with the desktop's default program. Settles on the
+ * opener's own outcome: it fails when the opener is missing or exits with an
+ * error (no browser or handler configured, as xdg-open answers with exit 3 or 4),
+ * and succeeds when it exits cleanly or is still running after `settleMs`.
+ */
+export function openWithSystem(target: string, settleMs = OPENER_SETTLE_MS): Promise<void> {
   const [command, args] =
     process.platform === "darwin" ? ["open", [target]] : process.platform === "win32" ? ["rundll32", ["url.dll,FileProtocolHandler", target]] : ["xdg-open", [target]];
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: "ignore", detached: true });
-    child.once("error", reject);
-    child.once("spawn", () => {
+    let timer: NodeJS.Timeout | null = null;
+    const settle = (outcome: () => void) => {
+      if (timer) clearTimeout(timer);
+      child.removeAllListeners("exit");
       child.unref();
-      resolve();
+      outcome();
+    };
+    child.once("error", (error) => settle(() => reject(new Error(`${command} cannot start: ${error.message}`))));
+    child.once("spawn", () => {
+      timer = setTimeout(() => settle(resolve), settleMs);
     });
+    child.once("exit", (code, signal) => settle(() => (code === 0 ? resolve() : reject(new Error(`${command} could not open it (${signal ?? `exit ${code}`})`)))));
   });
 }
 

@@ -7,7 +7,7 @@ import { useBooks } from "../contexts/BooksContext";
 import type { Book } from "../services/books";
 import { Button, Card, EmptyState, PageHeader, Spinner } from "../ui";
 import { useText } from "../i18n/useText";
-import { DeleteBooksModal } from "./DeleteBooksModal";
+import { DeleteBooksModal, PlannedBadge } from "./DeleteBooksModal";
 import { RemovedBooksList } from "./RemovedBooksList";
 
 export function BooksPage() {
@@ -35,8 +35,11 @@ export function BooksPage() {
           <ul className="divide-y divide-border">
             {books.list.map((book) => (
               <li key={book.id} data-book-row={book.id} className="flex items-center justify-between gap-4 py-2">
-                <span className="min-w-0 truncate text-sm font-medium text-fg">{book.title}</span>
-                <Button size="sm" variant="destructive-outline" aria-label={t("page.deleteBook", { title: book.title })} onClick={() => setDeleting(book)}>
+                <span className="flex min-w-0 items-center gap-2">
+                  <span className="truncate text-sm font-medium text-fg">{book.title}</span>
+                  {book.planned === true ? <PlannedBadge /> : null}
+                </span>
+                <Button size="sm" variant="destructive-outline" aria-label={t(book.planned === true ? "page.deletePlannedBook" : "page.deleteBook", { title: book.title })} onClick={() => setDeleting(book)}>
                   {t("page.delete")}
                 </Button>
               </li>

@@ -4,19 +4,22 @@
  * royalty still counts in income and profit. After the deletions the local
  * ledger's excluded ASINs follow; the success notice offers Undo, which
  * restores the deleted editions and waits for the ledger to follow again.
+ * Only editions can be restored: a book without any (a planned book) is
+ * deleted for good, and the dialog says so before the user confirms.
  */
 import { useEffect, useRef, useState } from "react";
 import { useToastOptional } from "../contexts/ToastContext";
 import { todayIso } from "../lib/dates/dateRanges";
+import { apiErrorMessage } from "../lib/api/apiErrors";
 import { formatMoney } from "../lib/money/numberFormat";
 import type { Book } from "../services/books";
-import { Button, Checkbox, Modal, ModalBody, ModalFooter, Skeleton } from "../ui";
-import { useText } from "../i18n/useText";
+import { useText, useTranslateFn } from "../i18n/useText";
+import { Badge, Button, Checkbox, Modal, ModalBody, ModalFooter, Skeleton } from "../ui";
 import { useBooksPageClients } from "./booksPageClients";
 import { allTimeRoyalty, removedAsinsOf, restoredCount } from "./removedBookRules";
 
 export interface DeleteBooksModalProps {
-  books: readonly Pick<Book, "id" | "title" | "asins">[];
+  books: readonly Pick<Book, "id" | "title" | "asins" | "planned">[];
   onClose: () => void;
   /** The caller reloads its data. */
   onDone: () => void;
@@ -29,6 +32,9 @@ const DONE_TOAST_MS = 10_000;
 
 type RoyaltyState = { kind: "computing" } | { kind: "none" } | { kind: "amount"; usd: number };
 
+/** Whether the delete can be undone: each book with editions can be restored from Removed, one without cannot. */
+type RestoreState = { kind: "checking" } | { kind: "known"; withoutEditions: readonly Pick<Book, "id" | "title">[] };
+
 function asinsOf(book: Pick<Book, "asins">): string[] {
   return (Array.isArray(book.asins) ? book.asins : []).flatMap((edition: unknown) =>
     typeof edition === "object" && edition !== null && "asin" in edition && typeof edition.asin === "string" && edition.asin.trim() !== "" ? [edition.asin.trim().toUpperCase()] : [],
@@ -37,9 +43,11 @@ function asinsOf(book: Pick<Book, "asins">): string[] {
 
 export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBooksModalProps) {
   const t = useText("books");
+  const translate = useTranslateFn();
   const clients = useBooksPageClients();
   const toast = useToastOptional();
   const [royalty, setRoyalty] = useState<RoyaltyState>({ kind: "computing" });
+  const [restore, setRestore] = useState<RestoreState>({ kind: "checking" });
   // Ticked: the royalty of these books no longer counts.
   const [excludeRoyalty, setExcludeRoyalty] = useState(true);
   const [working, setWorking] = useState(false);
@@ -58,14 +66,20 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBo
           books.map(async (book) => {
             const own = asinsOf(book);
             if (own.length > 0) return own;
+            // A planned book has no editions to look up.
+            if (book.planned === true) return own;
             return asinsOf(await clients.books.get(book.id).catch(() => book));
           }),
         );
+        if (open.current) setRestore({ kind: "known", withoutEditions: books.filter((_, at) => editions[at].length === 0) });
         const maps = await clients.loadRoyaltyByBook("2000-01-01", todayIso());
         const usd = allTimeRoyalty(maps, books.map((book) => book.id), editions.flat());
         if (open.current) setRoyalty(usd === null ? { kind: "none" } : { kind: "amount", usd });
       } catch {
-        if (open.current) setRoyalty({ kind: "none" });
+        if (open.current) {
+          setRoyalty({ kind: "none" });
+          setRestore((now) => (now.kind === "checking" ? { kind: "known", withoutEditions: [] } : now));
+        }
       }
     })();
     return () => {
@@ -92,19 +106,22 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBo
     const keepRoyalty = boxShown && !excludeRoyalty;
     const deleted: number[] = [];
     const asins: string[] = [];
+    let firstFailure: unknown = null;
     for (const book of books) {
       try {
         const answer = await clients.books.delete(book.id, { keepRoyalty });
         deleted.push(book.id);
         asins.push(...removedAsinsOf(answer));
-      } catch {
+      } catch (error) {
         // Counted below; the other books are still deleted.
+        firstFailure ??= error;
       }
     }
     setWorking(false);
     void clients.syncExcludedAsins();
     if (deleted.length === 0) {
-      toast?.error(t("removeBooks.failed"));
+      // The server's reason where it has one a user can act on (the demo account refuses every change).
+      toast?.error(apiErrorMessage(firstFailure, { t: translate, fallback: t("removeBooks.failed") }));
       return;
     }
     const message = deleted.length < count ? t("removeBooks.partial", { done: deleted.length, total: count }) : t("removeBooks.done", { count: deleted.length });
@@ -120,8 +137,9 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBo
       <ModalBody>
         <ul className="space-y-1 text-sm text-fg">
           {books.slice(0, SHOWN_BOOKS).map((book) => (
-            <li key={book.id} className="truncate font-medium">
-              {book.title}
+            <li key={book.id} className="flex min-w-0 items-center gap-2 font-medium">
+              <span className="truncate">{book.title}</span>
+              {book.planned === true ? <PlannedBadge /> : null}
             </li>
           ))}
         </ul>
@@ -141,16 +159,39 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBo
             <p className="pl-6 text-xs text-fg-muted">{t("removeBooks.royalty.hint")}</p>
           </div>
         ) : null}
-        <p className="text-xs text-fg-muted">{t("removeBooks.restoreHint")}</p>
+        {restore.kind === "checking" ? null : restore.withoutEditions.length === count ? (
+          <p className="text-sm font-medium text-fg" data-testid="delete-for-good">
+            {t("removeBooks.noRestore", { count })}
+          </p>
+        ) : (
+          <>
+            <p className="text-xs text-fg-muted">{t("removeBooks.restoreHint")}</p>
+            {restore.withoutEditions.length > 0 ? (
+              <p className="text-sm font-medium text-fg" data-testid="delete-for-good">
+                {t("removeBooks.noRestoreSome", { count: restore.withoutEditions.length, titles: restore.withoutEditions.map((book) => book.title).join(", ") })}
+              </p>
+            ) : null}
+          </>
+        )}
       </ModalBody>
       <ModalFooter>
         <Button disabled={working} onClick={onClose}>
           {t("removeBooks.cancel")}
         </Button>
-        <Button variant="destructive" loading={working} disabled={royalty.kind === "computing"} onClick={() => void remove()}>
-          {t("removeBooks.submit", { count })}
+        <Button variant="destructive" loading={working} disabled={royalty.kind === "computing" || restore.kind === "checking"} onClick={() => void remove()}>
+          {restore.kind === "known" && restore.withoutEditions.length === count ? t("removeBooks.submitForGood", { count }) : t("removeBooks.submit", { count })}
         </Button>
       </ModalFooter>
     </Modal>
+  );
+}
+
+/** The badge that tells a planned book from a published one of the same title. */
+export function PlannedBadge() {
+  const t = useText("books");
+  return (
+    <Badge variant="info" size="xs" title={t("planned.hint")}>
+      {t("planned.shelfBadge")}
+    </Badge>
   );
 }

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { ToastProvider } from "../contexts/ToastContext";
+import { ApiError } from "../lib/api/apiClient";
 import type { BookRoyaltyMaps } from "../lib/money/localRoyaltySums";
 import type { RemovedEdition } from "../services/books";
 import { BooksPageClientsContext, type BooksPageClients } from "./booksPageClients";
@@ -148,11 +149,14 @@ describe("DeleteBooksModal", () => {
     expect(calls).toEqual(["delete 7", "sync", "done", "restore B0DEMO1011", "sync", "done"]);
   });
 
-  it("keeps the dialog open and says so when no deletion succeeded", async () => {
+  it.each([
+    ["a plain failure", new Error("refused"), "Failed to delete the book"],
+    ["the demo account's refusal", new ApiError("Not available in the demo account.", 403, undefined, { error: "Not available in the demo account.", code: "demo_account" }), "This isn’t available in the demo."],
+  ])("keeps the dialog open and says why after %s", async (_case, failure, text) => {
     const clients = fakeClients({
       books: {
         delete: async () => {
-          throw new Error("refused");
+          throw failure;
         },
         get: async () => book,
       },
@@ -162,7 +166,30 @@ describe("DeleteBooksModal", () => {
     const submit = await screen.findByRole("button", { name: "Delete" });
     await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(submit);
-    await screen.findByText("Failed to delete the book");
+    await screen.findByText(text);
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("says before the delete that a planned book without editions cannot be restored, and offers no Undo after it", async () => {
+    const planned = { id: 9, title: "The Salt Road Letters", asins: [], planned: true };
+    const clients = fakeClients({ books: { delete: vi.fn(async (id: number) => ({ deleted: true, id, removed: [] })), get: vi.fn(async () => planned) } });
+    withClients(clients, <DeleteBooksModal books={[planned]} onClose={() => undefined} onDone={() => undefined} />);
+    const submit = await screen.findByRole("button", { name: "Delete for good" });
+    await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false));
+    expect(screen.getByText(/cannot be restored: it is deleted for good/)).toBeTruthy();
+    expect(screen.queryByText(/Restore it in Books/)).toBeNull();
+    expect(screen.getByText("Planned")).toBeTruthy();
+    fireEvent.click(submit);
+    await screen.findByText("Book deleted");
+    expect(screen.queryByRole("button", { name: "Undo" })).toBeNull();
+    expect(clients.books.get).not.toHaveBeenCalled();
+  });
+
+  it("names the books of a mixed choice that cannot be restored, and keeps the restore hint for the rest", async () => {
+    const planned = { id: 9, title: "Winter Pantry", asins: [], planned: true };
+    withClients(fakeClients(), <DeleteBooksModal books={[book, planned]} onClose={() => undefined} onDone={() => undefined} />);
+    await screen.findByText("Winter Pantry has no editions on Amazon and cannot be restored: it is deleted for good.");
+    expect(screen.getByText(/Restore it in Books/)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Delete 2" })).toBeTruthy();
   });
 });

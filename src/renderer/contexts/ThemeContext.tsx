@@ -7,7 +7,7 @@
  * and tells the main process, which paints the window's own background and
  * title bar to match.
  */
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { readStored, writeStored } from "../lib/storage/storedJson";
 import { tellWindowTheme } from "../services/appBridge";
 
@@ -17,7 +17,7 @@ export type ResolvedTheme = "light" | "dark";
 export interface ThemeState {
   mode: ThemeMode;
   setMode: (mode: ThemeMode) => void;
-  /** Steps light → dark → system → light. */
+  /** Steps light → dark → system → light, passing over a step that would look the same. */
   cycle: () => void;
   /** The theme in force: the choice, or the system's setting for "system". */
   resolved: ResolvedTheme;
@@ -37,6 +37,17 @@ export function isThemeMode(value: unknown): value is ThemeMode {
 export function readThemeMode(): ThemeMode {
   const stored = readStored<unknown>(THEME_STORAGE_KEY, null);
   return isThemeMode(stored) ? stored : "system";
+}
+
+/**
+ * The mode after `mode` in the order light → dark → system, passing over a
+ * step that would look the same: from "system" on a light system, "light"
+ * would change nothing on screen, so the press goes on to "dark".
+ */
+export function nextVisibleMode(mode: ThemeMode, systemDark: boolean): ThemeMode {
+  const looks = (m: ThemeMode): ResolvedTheme => (m === "system" ? (systemDark ? "dark" : "light") : m);
+  const next = NEXT_MODE[mode];
+  return looks(next) === looks(mode) ? NEXT_MODE[next] : next;
 }
 
 function systemPrefersDark(): boolean {
@@ -100,9 +111,11 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
     setModeState(next);
     writeStored(THEME_STORAGE_KEY, next);
   }, []);
+  const systemDarkNow = useRef(systemDark);
+  systemDarkNow.current = systemDark;
   const cycle = useCallback(() => {
     setModeState((current) => {
-      const next = NEXT_MODE[current];
+      const next = nextVisibleMode(current, systemDarkNow.current);
       writeStored(THEME_STORAGE_KEY, next);
       return next;
     });

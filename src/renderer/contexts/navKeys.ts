@@ -11,6 +11,11 @@ export function isMacPlatform(): boolean {
   return typeof navigator !== "undefined" && /mac/i.test(navigator.platform ?? "");
 }
 
+/** The sign of a platform-modifier shortcut as this platform writes it: "⌘K" on macOS, "Ctrl+K" elsewhere. */
+export function modKeySign(key: string, mac: boolean = isMacPlatform()): string {
+  return mac ? `⌘${key}` : `Ctrl+${key}`;
+}
+
 interface ModifierKeys {
   metaKey: boolean;
   ctrlKey: boolean;

@@ -119,7 +119,7 @@ describe("theme", () => {
     expect(setTheme.mock.calls).toEqual([["light"], ["dark"]]);
   });
 
-  it("keeps a choice under \"app:theme\" and cycles light, dark, system", () => {
+  it("keeps a choice under \"app:theme\" and cycles light, dark, system, passing over a step that looks the same", () => {
     localStorage.setItem(THEME_STORAGE_KEY, JSON.stringify("dark"));
     render(
       <ThemeProvider>
@@ -132,7 +132,8 @@ describe("theme", () => {
       act(() => theme.cycle());
       seen.push(theme.mode);
     }
-    expect(seen).toEqual(["system", "light", "dark"]);
+    // The system is light here: from "system", "light" would change nothing on screen, so the press goes to "dark".
+    expect(seen).toEqual(["system", "dark", "system"]);
     act(() => theme.setMode("light"));
     expect(JSON.parse(localStorage.getItem(THEME_STORAGE_KEY) ?? "null")).toBe("light");
     expect(document.documentElement.classList.contains("dark")).toBe(false);

@@ -61,3 +61,30 @@ it("shows the headline figures after deductions and retries the per-store ad spe
   expect(within(tiles).getByText("$590.00")).toBeTruthy();
   expect(screen.queryByText(/Could not get the ad spend by store/)).toBeNull();
 });
+
+it("names its period and, with the imported royalty wholly before it, says so and offers the period that holds it", async () => {
+  vi.useFakeTimers({ now: new Date("2026-12-15T12:00:00Z"), toFake: ["Date"] });
+  try {
+    localStorage.removeItem("app:range");
+    const clients = fakeMoneyClients({ ledger: { totals: vi.fn(async () => totalsOf({ hasLocalRoyalty: true, coveredFrom: "2024-01-01", coveredThrough: "2025-06-30", royaltyUsd: 0 })) } });
+    render(
+      <AuthContext.Provider value={auth}>
+        <BooksProvider client={{ list: async () => [] }} followUps={{}}>
+          <GlobalFiltersProvider>
+            <MoneyClientsContext.Provider value={clients}>
+              <PnLPage />
+            </MoneyClientsContext.Provider>
+          </GlobalFiltersProvider>
+        </BooksProvider>
+      </AuthContext.Provider>,
+    );
+    const period = screen.getByTestId("pnl-period");
+    expect(within(period).getByText("Period: December 1 – 15")).toBeTruthy();
+    await within(period).findByText("No KDP report covers this period yet.");
+    fireEvent.click(within(period).getByRole("button", { name: /^Show your imported royalty: January 1, 2024/ }));
+    await waitFor(() => expect(within(period).getByText(/^Period: January 1, 2024/)).toBeTruthy());
+    expect(within(period).queryByRole("button", { name: /Show your imported royalty/ })).toBeNull();
+  } finally {
+    vi.useRealTimers();
+  }
+});

@@ -6,17 +6,28 @@
  */
 import { useId } from "react";
 import { useAppRange } from "../lib/dates/appRange";
+import { formatDayRange } from "../lib/dates/dateFormat";
+import { customRange } from "../lib/dates/dateRanges";
 import { formatMoney, formatPercent } from "../lib/money/numberFormat";
 import { BlockError, Button, ErrorNote, KpiCard, PageHeader, Switch } from "../ui";
+import { useKitLanguage } from "../ui/core/kitLanguage";
 import { useText } from "../i18n/useText";
+import { RoyaltyCoverageNote } from "./RoyaltyNotes";
 import { usePnlData } from "./usePnlData";
 
 const toneOf = (value: number | null) => (value === null ? "default" : value < 0 ? "negative" : value > 0 ? "positive" : "default");
 
 export function PnLPage() {
   const t = useText("pnl");
-  const [rangeId] = useAppRange();
+  const language = useKitLanguage();
+  const [rangeId, setRange] = useAppRange();
   const pnl = usePnlData(rangeId);
+  // Imported royalty that lies wholly outside the period: offer the period that holds it.
+  const { coveredFrom, coveredThrough } = pnl;
+  const importedElsewhere =
+    pnl.hasLocalRoyalty && coveredFrom !== null && coveredThrough !== null && (coveredThrough < pnl.picked.from || coveredFrom > pnl.picked.to)
+      ? { from: coveredFrom, to: coveredThrough }
+      : null;
   const switchLabel = useId();
   const currency = pnl.moneyCurrency;
   const money = (value: number | null) => (value === null ? "—" : formatMoney(value, currency));
@@ -30,6 +41,15 @@ export function PnLPage() {
   return (
     <div className="space-y-5">
       <PageHeader title={t("title")} />
+      <div className="space-y-1" data-testid="pnl-period">
+        <p className="text-sm text-fg-muted">{t("period.shown", { period: formatDayRange(pnl.picked.from, pnl.picked.to, language) })}</p>
+        <RoyaltyCoverageNote coverage={pnl.coverage} coveredThrough={pnl.coveredThrough} gapMonths={pnl.periodGapMonths} language={language} />
+        {importedElsewhere ? (
+          <Button size="sm" onClick={() => setRange(customRange(importedElsewhere.from, importedElsewhere.to))}>
+            {t("period.showImported", { period: formatDayRange(importedElsewhere.from, importedElsewhere.to, language) })}
+          </Button>
+        ) : null}
+      </div>
       {pnl.pnlError ? (
         <div className="flex items-center gap-3">
           <ErrorNote message={pnl.pnlError} />

@@ -10,6 +10,7 @@ import { isRecord } from "../../shared/models/guards";
 import { ApiClient, ApiError, type ApiClientApi } from "../lib/api/apiClient";
 import { bridgeMethod } from "./bridgeAccess";
 import { pageBridge } from "../lib/api/pageBridge";
+import { asksPageChooser, pickFileInPage } from "./pageFilePicker";
 
 /** One automatic import, as the main process announces it. */
 export interface AutoImportEvent {
@@ -106,7 +107,8 @@ export const importerApi = Object.freeze({
       { name: texts.spreadsheets, extensions: [...SPREADSHEET_EXTENSIONS] },
       { name: texts.allFiles, extensions: ["*"] },
     ];
-    return chosenPath(await call({ title: texts.title, filters }));
+    const answer = await call({ title: texts.title, filters });
+    return asksPageChooser(answer) ? pickFileInPage(filters) : chosenPath(answer);
   },
   /** Asks for a folder; the chosen path, or null. */
   async pickFolder(title?: string): Promise<string | null> {

@@ -31,6 +31,8 @@ export interface RoyaltyImportStatus {
   monthOnlyRecent: string[];
   /** First day "YYYY-MM-DD" of the recent window those months are counted in, or null. */
   dailyFrom: string | null;
+  /** The damaged ledger database set aside in this run (its file name and time); the ledger started empty. */
+  ledgerSetAside?: { keptAs: string; at: string } | null;
 }
 
 /** The demo sync's answer. */
@@ -66,7 +68,9 @@ export function toCoverage(value: unknown): RoyaltyCoverage | null {
 function toImportStatus(value: unknown): RoyaltyImportStatus | null {
   if (!isRecord(value)) return null;
   const dailyFrom = typeof value.dailyFrom === "string" && /^\d{4}-\d{2}-\d{2}$/.test(value.dailyFrom) ? value.dailyFrom : null;
-  return { hasRoyalty: value.hasRoyalty === true, monthOnlyRecent: months(value.monthOnlyRecent).sort(), dailyFrom };
+  const aside = isRecord(value.ledgerSetAside) ? value.ledgerSetAside : null;
+  const ledgerSetAside = aside && typeof aside.keptAs === "string" && typeof aside.at === "string" ? { keptAs: aside.keptAs, at: aside.at } : null;
+  return { hasRoyalty: value.hasRoyalty === true, monthOnlyRecent: months(value.monthOnlyRecent).sort(), dailyFrom, ledgerSetAside };
 }
 
 function count(value: unknown): number {

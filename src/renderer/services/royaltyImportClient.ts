@@ -20,6 +20,7 @@ import {
 import type { WatchSettings } from "../../shared/models/royaltyWatch";
 import { pageBridge } from "../lib/api/pageBridge";
 import { bridgeMethod } from "./bridgeAccess";
+import { asksPageChooser, pickFileInPage } from "./pageFilePicker";
 
 export type { CanonicalSummary, ImportInspection, MappingField, PaymentsSummary, SheetDescription, WatchSettings };
 
@@ -189,11 +190,16 @@ export const royaltyImportClient = Object.freeze({
   canTakeDrops(): boolean {
     return typeof pageBridge()?.files?.pathOf === "function";
   },
+  /** The chosen file's path, or null when cancelled; without a dialog program, picked in the page and handed over as a drop. */
   async openFile(options: { title: string; filters: { name: string; extensions: string[] }[] }): Promise<string | null> {
-    return chosenPath(await dialogCall("openFile")(options));
+    const answer = await dialogCall("openFile")(options);
+    return asksPageChooser(answer) ? pickFileInPage(options.filters) : chosenPath(answer);
   },
-  async saveFile(options: { title: string; defaultPath: string; filters: { name: string; extensions: string[] }[] }): Promise<string | null> {
-    return chosenPath(await dialogCall("saveFile")(options));
+  /** The chosen path, or null when cancelled; `inDownloads` when, without a dialog program, the file went into the Downloads folder. */
+  async saveFile(options: { title: string; defaultPath: string; filters: { name: string; extensions: string[] }[] }): Promise<{ path: string; inDownloads: boolean } | null> {
+    const answer = await dialogCall("saveFile")(options);
+    const path = chosenPath(answer);
+    return path === null ? null : { path, inDownloads: isRecord(answer) && answer.inDownloads === true };
   },
   async writeFile(target: string, base64: string): Promise<void> {
     await dialogCall("writeFile")(target, base64);

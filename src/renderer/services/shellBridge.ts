@@ -114,12 +114,30 @@ export async function openInBrowser(url: string): Promise<void> {
  * Starts a sign-in in the system browser: notes a fresh state value with the
  * main process first (a hand-off link is redeemed only while a browser
  * sign-in that this page started is pending), then opens the address. Fails
- * when either step fails.
+ * when either step fails; a browser that did not open fails with
+ * `BrowserNotOpenedError`, which carries the address.
  */
 export async function beginBrowserSignIn(kind: "signin" | "signup"): Promise<void> {
   const writeState = pageBridge()?.oauth?.writeState;
   if (typeof writeState === "function") await writeState(randomState());
-  await openInBrowser(connectUrl(await webOrigin(), kind));
+  const address = connectUrl(await webOrigin(), kind);
+  try {
+    await openInBrowser(address);
+  } catch (error) {
+    throw new BrowserNotOpenedError(address, error);
+  }
+}
+
+/** The system browser did not open `address` (no opener, no browser): the page offers it to open by hand. */
+export class BrowserNotOpenedError extends Error {
+  override readonly name = "BrowserNotOpenedError";
+
+  constructor(
+    readonly address: string,
+    cause: unknown,
+  ) {
+    super(`The browser did not open: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
 }
 
 /** The web origin of the browser sign-in: the build's setting, else the backend's origin. */

@@ -141,6 +141,19 @@ describe("the sidebar", () => {
     expect(shell.nav().page).toBe("settings");
     expect(screen.getByRole("dialog", { name: "Settings" })).toBeTruthy();
   });
+
+  it.each([
+    ["the dialog closes", () => fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" })],
+    ["the signed-in frame goes (sign-out)", () => cleanup()],
+  ])("drops the settings link from the address when %s", async (_case, leave) => {
+    renderShell();
+    await settle();
+    fireEvent.click(sidebar().getByRole("button", { name: "More features" }));
+    expect(window.location.hash).toBe("#settings/modules");
+    leave();
+    await settle();
+    expect(window.location.hash).toBe("");
+  });
 });
 
 describe("section tabs", () => {

@@ -18,7 +18,7 @@ import { useConnectionLost } from "../lib/api/connectionStore";
 import { hasSeveralAuthors, type NavTab } from "./navSections";
 import { WIDE_PAGE } from "../lib/page/pageWidths";
 import { useText } from "../i18n/useText";
-import { hasSettingsHash } from "../ui/navigation/settingsLinks";
+import { clearSettingsHash, hasSettingsHash } from "../ui/navigation/settingsLinks";
 import { useGoToKeys } from "./goToKeys";
 import { useManagerAvailability } from "./managerProbe";
 import { OfflineBar, useOfflineBlock } from "./offlineMode";
@@ -107,7 +107,11 @@ export function AppLayout({ topBarWidgets, banner, globalPieces, renderSupportCh
     };
     check();
     window.addEventListener("hashchange", check);
-    return () => window.removeEventListener("hashchange", check);
+    return () => {
+      window.removeEventListener("hashchange", check);
+      // Signed out: the next sign-in (perhaps of another user) starts on its own page, not in Settings.
+      clearSettingsHash();
+    };
   }, [navigate]);
 
   // Pages the user may not see move to the dashboard.
@@ -151,7 +155,11 @@ export function AppLayout({ topBarWidgets, banner, globalPieces, renderSupportCh
     navigate("settings");
   };
   const onChooseTab = (tab: NavTab) => navigate(tab.view, { ...tab.filters });
-  const closeSettings = useCallback(() => navigate(last.current.page, last.current.filters), [navigate]);
+  // The dialog stays mounted once opened, so its address link is dropped here: a reload must not open it again.
+  const closeSettings = useCallback(() => {
+    clearSettingsHash();
+    navigate(last.current.page, last.current.filters);
+  }, [navigate]);
   const closePalette = useCallback(() => setPaletteOpen(false), []);
 
   return (

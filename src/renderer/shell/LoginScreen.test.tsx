@@ -125,16 +125,23 @@ describe("browser hand-off", () => {
     expect(api.oauth.writeState.mock.invocationCallOrder[0]).toBeLessThan(api.shell.openExternal.mock.invocationCallOrder[0]);
   });
 
-  it("shows a failed opening and stays usable", async () => {
+  it("offers the address to open by hand when the browser did not open, and stays usable", async () => {
     const user = userEvent.setup();
     renderInEnglish(<LoginScreen />);
-    api.shell.openExternal.mockRejectedValueOnce("refused");
+    api.shell.openExternal.mockRejectedValueOnce(new Error("shell:openExternal: xdg-open could not open it (exit 3)"));
+    await user.click(screen.getByRole("button", { name: auth["actions.signInInBrowser"] }));
+    expect(valueOf(await screen.findByLabelText("Address to open"))).toBe("http://127.0.0.1:47300/connect-desktop");
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(isDisabled(screen.getByRole("button", { name: auth["actions.createAccountInBrowser"] }))).toBe(false);
+  });
+
+  it("says the hand-off failed when the sign-in could not be noted", async () => {
+    const user = userEvent.setup();
+    renderInEnglish(<LoginScreen />);
+    api.oauth.writeState.mockRejectedValueOnce("refused");
     await user.click(screen.getByRole("button", { name: auth["actions.signInInBrowser"] }));
     expect(alertText()).toBe(auth["errors.handoffFailed"]);
-    api.shell.openExternal.mockRejectedValueOnce(new Error("shell:openExternal: no browser"));
-    await user.click(screen.getByRole("button", { name: auth["actions.signInInBrowser"] }));
-    expect(alertText()).toBe("shell:openExternal: no browser");
-    expect(isDisabled(screen.getByRole("button", { name: auth["actions.createAccountInBrowser"] }))).toBe(false);
+    expect(screen.queryByLabelText("Address to open")).toBeNull();
   });
 });
 

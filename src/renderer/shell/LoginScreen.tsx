@@ -13,7 +13,7 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { EmailForm, RetryView, StartPanel } from "./LoginViews";
 import { readThrown, signInErrorMessage, thrownMessage, type ScreenMessage } from "./loginModel";
-import { authScreenApi, beginBrowserSignIn, type AuthOutcome, type TwoFactorSetup } from "../services/shellBridge";
+import { authScreenApi, beginBrowserSignIn, BrowserNotOpenedError, type AuthOutcome, type TwoFactorSetup } from "../services/shellBridge";
 
 // Code of their own: most sign-ins need neither, and the first screen loads only what it draws.
 const ForgotPasswordModal = lazy(() => import("./ForgotPasswordModal").then((m) => ({ default: m.ForgotPasswordModal })));
@@ -35,6 +35,8 @@ export function LoginScreen(_props: LoginScreenProps) {
   const [rememberMe, setRememberMe] = useState(true);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<ScreenMessage | null>(null);
+  // The browser sign-in's address when the system browser did not open it.
+  const [manualAddress, setManualAddress] = useState<string | null>(null);
   const [offline, setOffline] = useState(false);
   const [forgotOpen, setForgotOpen] = useState(false);
   const [handoff, setHandoff] = useState<HandoffKind | null>(null);
@@ -84,11 +86,14 @@ export function LoginScreen(_props: LoginScreenProps) {
 
   const openBrowser = async (kind: HandoffKind) => {
     setMessage(null);
+    setManualAddress(null);
     setHandoff(kind);
     try {
       await beginBrowserSignIn(kind);
     } catch (error) {
-      setMessage(thrownMessage(error, "errors.handoffFailed"));
+      // The sign-in still completes from an address opened by hand: the state is noted.
+      if (error instanceof BrowserNotOpenedError) setManualAddress(error.address);
+      else setMessage(thrownMessage(error, "errors.handoffFailed"));
     } finally {
       setHandoff(null);
     }
@@ -174,10 +179,12 @@ export function LoginScreen(_props: LoginScreenProps) {
     view = (
       <StartPanel
         message={message}
+        manualAddress={manualAddress}
         handoff={handoff}
         onOpenBrowser={(kind) => void openBrowser(kind)}
         onUsePassword={() => {
           setMessage(null);
+          setManualAddress(null);
           setPasswordMode(true);
         }}
       />

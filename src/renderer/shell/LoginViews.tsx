@@ -9,6 +9,7 @@ import { Globe, Mail, UserPlus, WifiOff } from "lucide-react";
 import { Button } from "../ui/core/Button";
 import { Checkbox } from "../ui/forms/Checkbox";
 import { ErrorNote } from "../ui/feedback/ErrorNote";
+import { ManualAddress } from "../ui/feedback/ManualAddress";
 import { Field } from "../ui/forms/Field";
 import { Input } from "../ui/forms/Input";
 import { PasswordInput } from "../ui/forms/PasswordInput";
@@ -32,19 +33,22 @@ export function MailIcon() {
 
 export interface StartPanelProps {
   message: ScreenMessage | null;
+  /** The browser sign-in's address, shown to open by hand, when the system browser did not open it. */
+  manualAddress?: string | null;
   /** The browser page being opened, if any. */
   handoff: "signup" | "signin" | null;
   onOpenBrowser: (kind: "signup" | "signin") => void;
   onUsePassword: () => void;
 }
 
-export function StartPanel({ message, handoff, onOpenBrowser, onUsePassword }: StartPanelProps) {
+export function StartPanel({ message, manualAddress = null, handoff, onOpenBrowser, onUsePassword }: StartPanelProps) {
   const t = useAuthText();
   const opening = handoff !== null;
   return (
     <AuthCard testId="login-start" title={t("welcome.title")} subtitle={t("welcome.subtitle")}>
       <div className="flex flex-col gap-5">
         <MessageSlot message={message} />
+        {manualAddress !== null ? <ManualAddress address={manualAddress} /> : null}
         <div className="flex flex-col gap-1.5">
           <Button
             variant="primary"

@@ -7,6 +7,7 @@
  */
 import { Search } from "lucide-react";
 import type { ReactNode } from "react";
+import { modKeySign } from "../contexts/navKeys";
 import type { PageId } from "../contexts/navPages";
 import { useText } from "../i18n/useText";
 import { AppVersionLabel } from "./AppVersionLabel";
@@ -46,7 +47,7 @@ export function TopBar({ page, onOpenPalette, widgets }: TopBarProps) {
           <Search size={14} aria-hidden="true" />
           <span>{t("topbar.search")}</span>
           <kbd aria-hidden="true" className="font-mono text-xs">
-            ⌘K
+            {modKeySign("K")}
           </kbd>
         </button>
         {widgets}

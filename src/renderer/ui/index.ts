@@ -9,6 +9,7 @@
 export { buttonClassName, Button, type ButtonVariant, type ButtonProps } from "./core/Button";
 export { Badge, type BadgeVariant, type BadgeSize, type BadgeShape, type BadgeProps } from "./core/Badge";
 export { BusyNote, type BusyNoteProps } from "./feedback/BusyNote";
+export { ManualAddress, type ManualAddressProps } from "./feedback/ManualAddress";
 export { Spinner, type SpinnerProps } from "./core/Spinner";
 export { Card, type CardProps } from "./core/Card";
 export { EmptyState, type EmptyStateProps } from "./feedback/EmptyState";

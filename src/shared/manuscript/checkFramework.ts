@@ -49,6 +49,7 @@ export const CHECK_SEVERITY = Object.freeze({
   "review.noAsin": "info",
   "heading.longWord": "info",
   "text.rareChars": "info",
+  "text.uncovered": "error",
   "heading.overflow": "error",
   "page.blank": "warning",
   "recipe.overflow": "error",

@@ -11,7 +11,7 @@ const TABLE = [
   ["meta.noTitle", "error"], ["meta.noAuthor", "error"], ["meta.titleTooLong", "error"], ["meta.noLanguage", "warning"], ["meta.languageUnconfirmed", "info"],
   ["meta.languageUnsupported", "error"], ["meta.languageMismatch", "warning"], ["doc.empty", "error"], ["structure.noCopyright", "warning"], ["structure.noToc", "info"],
   ["section.empty", "warning"], ["links.inPrint", "warning"], ["alsoBy.noCatalog", "info"], ["review.noAsin", "info"], ["heading.longWord", "info"],
-  ["text.rareChars", "info"], ["heading.overflow", "error"], ["page.blank", "warning"], ["recipe.overflow", "error"],
+  ["text.rareChars", "info"], ["text.uncovered", "error"], ["heading.overflow", "error"], ["page.blank", "warning"], ["recipe.overflow", "error"],
 ];
 
 function threeEditions(changes: Partial<ManuscriptFile> = {}): ManuscriptFile {
@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 describe("codes and constructors", () => {
-  it("has the 39 codes with their severities in table order", () => {
+  it("has the 40 codes with their severities in table order", () => {
     expect(CHECK_CODES.map((code) => [code, CHECK_SEVERITY[code]])).toEqual(TABLE);
   });
 

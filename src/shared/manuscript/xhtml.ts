@@ -767,6 +767,20 @@ export function generatedPagePreview(
 export const XHTML_NS = "http://www.w3.org/1999/xhtml";
 export const OPS_NS = "http://www.idpf.org/2007/ops";
 
+/** Languages written from right to left, by their primary subtag (two- or three-letter). */
+const RIGHT_TO_LEFT = new Set(["ar", "ara", "arb", "he", "heb", "iw", "fa", "fas", "per", "pes", "ur", "urd", "yi", "yid", "ps", "pus", "sd", "snd", "ug", "uig", "ckb", "dv", "div"]);
+
+/** The writing direction of a language tag ("ar-EG" → "rtl"); "ltr" for every other or unreadable tag. */
+export function textDirection(lang: string | null | undefined): "rtl" | "ltr" {
+  const primary = (lang ?? "").trim().toLowerCase().split(/[-_]/)[0] ?? "";
+  return RIGHT_TO_LEFT.has(primary) ? "rtl" : "ltr";
+}
+
+/** The ` dir="rtl"` attribute for a right-to-left language, else nothing. */
+export function dirAttr(lang: string | null | undefined): string {
+  return textDirection(lang) === "rtl" ? ` dir="rtl"` : "";
+}
+
 /** A complete XHTML document around a body. */
 export function xhtmlDocument(doc: { lang: string; title: string; body: string; stylesheets: readonly string[] }): string {
   const lang = escapeXml(doc.lang);
@@ -774,7 +788,7 @@ export function xhtmlDocument(doc: { lang: string; title: string; body: string; 
   return [
     `<?xml version="1.0" encoding="UTF-8"?>`,
     "<!DOCTYPE html>",
-    `<html xmlns="${XHTML_NS}" xmlns:epub="${OPS_NS}" lang="${lang}" xml:lang="${lang}">`,
+    `<html xmlns="${XHTML_NS}" xmlns:epub="${OPS_NS}" lang="${lang}" xml:lang="${lang}"${dirAttr(doc.lang)}>`,
     "<head>",
     `<meta charset="UTF-8"/>`,
     `<title>${title === "" ? "—" : title}</title>`,

@@ -289,6 +289,11 @@ export interface ImportStatus {
   dailyThrough: string | null;
   dailyFrom: string;
   hasPayments: boolean;
+  /**
+   * The ledger's database was damaged in this run: the name it was set aside
+   * under and when; the ledger started empty. Absent otherwise.
+   */
+  ledgerSetAside?: { keptAs: string; at: string };
 }
 
 export interface WithholdingRates {

@@ -7,7 +7,7 @@ import { createHash } from "node:crypto";
 
 import { placeLabel } from "../../../shared/manuscript/labels";
 import type { BookMeta } from "../../../shared/manuscript/model";
-import { cleanText, escapeXml, OPS_NS, XHTML_NS } from "../../../shared/manuscript/xhtml";
+import { cleanText, dirAttr, escapeXml, OPS_NS, textDirection, XHTML_NS } from "../../../shared/manuscript/xhtml";
 import { sectionHrefFrom, type ContentDoc } from "./epub-plan";
 
 export interface NavPoint {
@@ -155,7 +155,7 @@ export function packageOpf(input: PackageInput): string {
     const props = item.properties ? ` properties="${item.properties}"` : "";
     out.push(`<item id="${escapeXml(item.id)}" href="${escapeXml(item.href)}" media-type="${item.mediaType}"${props}/>`);
   }
-  out.push("</manifest>", `<spine toc="${escapeXml(input.ncxId)}">`, ...input.spine.map((id) => `<itemref idref="${escapeXml(id)}"/>`), "</spine>");
+  out.push("</manifest>", `<spine toc="${escapeXml(input.ncxId)}"${textDirection(input.lang) === "rtl" ? ` page-progression-direction="rtl"` : ""}>`, ...input.spine.map((id) => `<itemref idref="${escapeXml(id)}"/>`), "</spine>");
   if (input.landmarks.length > 0) {
     out.push("<guide>", ...input.landmarks.map((l) => `<reference type="${GUIDE_TYPES[l.type]}" title="${text(l.label)}" href="${escapeXml(l.href)}"/>`), "</guide>");
   }
@@ -178,7 +178,7 @@ export function navXhtml(nav: { lang: string; title: string; toc: readonly NavPo
   const out = [
     `<?xml version="1.0" encoding="UTF-8"?>`,
     "<!DOCTYPE html>",
-    `<html xmlns="${XHTML_NS}" xmlns:epub="${OPS_NS}" lang="${lang}" xml:lang="${lang}">`,
+    `<html xmlns="${XHTML_NS}" xmlns:epub="${OPS_NS}" lang="${lang}" xml:lang="${lang}"${dirAttr(nav.lang)}>`,
     "<head>",
     `<meta charset="UTF-8"/>`,
     `<title>${title}</title>`,

@@ -6,7 +6,7 @@ import path from "node:path";
 import { unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { allSampleBooks, sampleCookbook, sampleNovel, sampleSharedIds, type SampleBook } from "../../../../test/fixtures/sample-books";
+import { allSampleBooks, sampleArabic, sampleCookbook, sampleNovel, sampleSharedIds, type SampleBook } from "../../../../test/fixtures/sample-books";
 import { THEME_PRESETS, presetOf, resolveTheme } from "../../../shared/manuscript/themes";
 import { addCustomFonts, themeCustomFonts, type ThemeCustomFont } from "./custom-fonts";
 import { epubcheck, problems } from "./epubcheck.testing";
@@ -77,6 +77,19 @@ describe("sample books through epubcheck", () => {
     });
     for (const r of reports) expect({ name: r.name, problems: r.problems, repeated: r.repeated }).toEqual({ name: r.name, problems: [], repeated: {} });
   }, 300_000);
+
+  it("writes an Arabic book right to left: dir on every document and the spine's page progression", async () => {
+    const data = (await buildSample(await sampleArabic(), fontsDir)).data;
+    expect(problems(await epubcheck(data))).toEqual([]);
+    const texts = epubTexts(data);
+    const opf = [...texts].find(([k]) => k.endsWith(".opf"))?.[1] ?? "";
+    expect(opf).toMatch(/<spine [^>]*page-progression-direction="rtl"/);
+    const docs = [...texts].filter(([k]) => k.endsWith(".xhtml"));
+    expect(docs.length).toBeGreaterThan(1);
+    for (const [name, text] of docs) expect({ name, dir: /<html [^>]*dir="rtl"/.test(text) }).toEqual({ name, dir: true });
+    const novel = epubTexts((await buildSample(await sampleNovel(), fontsDir)).data);
+    expect([...novel.values()].some((t) => t.includes('dir="rtl"') || t.includes("page-progression-direction"))).toBe(false);
+  }, 120_000);
 
   it("gives sections that share ids anchors of their own, used alike by notes, contents and navigation", async () => {
     const texts = epubTexts((await buildSample(await sampleSharedIds(), fontsDir)).data);

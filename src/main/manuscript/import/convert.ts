@@ -360,6 +360,11 @@ export class SourceConverter {
             } catch {
               // Not an absolute address: the text stays without a link.
             }
+          } else if (this.source.format === "docx" && href.startsWith("#") && !/^#(?:ms-)?_Toc/i.test(href) && !ctx.inNav) {
+            // A link to a heading or bookmark of the document (a cross-reference): the text
+            // stays, the jump does not; say so. Contents entries (_Toc bookmarks) are the
+            // contents list's own, which is rebuilt.
+            this.warnings.add("internal_links_dropped", { sample: textContent(node) });
           }
           this.inline(node.children, next, ctx, sink);
           continue;

@@ -5,6 +5,7 @@ import { IMAGE_SRC_PREFIX } from "./image-store";
 import { attr, childElements, findAll, findFirst, localName, normalizePath, parseMarkup, resolveHref, semanticTypes, textContent, type MarkupElement } from "./markup";
 import type { ImportContext, ImportSource, SourcePart } from "./records";
 import { ClassStyles } from "./styles";
+import { splitDivisions } from "./epub-divisions";
 import { ZipReader, type ZipLimits } from "./zip";
 
 const LEFT_OUT = /\.(?:otf|ttf|woff|woff2|eot|mp3|mp4|m4a|m4v|ogg|oga|webm|wav|aac|opus)$/i;
@@ -38,6 +39,8 @@ interface ManifestItem {
 
 interface Navigation {
   titles: Map<string, string>;
+  /** Contents entries that point into a document: its path → fragment → the entry's label. */
+  anchors: Map<string, Map<string, string>>;
   landmarks: Map<string, string[]>;
   numbered: Set<string>;
 }
@@ -164,7 +167,13 @@ function addLandmark(nav: Navigation, path: string, type: string): void {
 }
 
 function readNavigation(zip: ZipReader, pkg: ReturnType<typeof readPackage>): Navigation {
-  const nav: Navigation = { titles: new Map(), landmarks: new Map(), numbered: new Set() };
+  const nav: Navigation = { titles: new Map(), anchors: new Map(), landmarks: new Map(), numbered: new Set() };
+  const anchor = (target: { path: string; fragment: string }, label: string): void => {
+    if (target.fragment === "" || label === "") return;
+    const map = nav.anchors.get(target.path) ?? new Map<string, string>();
+    nav.anchors.set(target.path, map);
+    if (!map.has(target.fragment)) map.set(target.fragment, label);
+  };
   const navItem = [...pkg.manifest.values()].find((i) => i.properties.includes("nav"));
   const navText = navItem ? zip.text(navItem.path) : null;
   if (navItem && navText !== null) {
@@ -179,6 +188,7 @@ function readNavigation(zip: ZipReader, pkg: ReturnType<typeof readPackage>): Na
         if (isToc) {
           const { label, numbered } = navLabel(a);
           if (label && !nav.titles.has(target.path)) nav.titles.set(target.path, label);
+          if (label) anchor(target, label);
           if (numbered) nav.numbered.add(target.path);
         } else for (const t of semanticTypes(a)) addLandmark(nav, target.path, t);
       }
@@ -211,6 +221,9 @@ function readNavigation(zip: ZipReader, pkg: ReturnType<typeof readPackage>): Na
       const label = text ? collapse(textContent(text)) : "";
       const path = pathOf(point);
       if (label && path && !nav.titles.has(path)) nav.titles.set(path, label);
+      const content = childElements(point).find((c) => localName(c) === "content");
+      const target = content ? resolveHref(attr(content, "src") ?? "", ncxItem.path) : null;
+      if (target) anchor(target, label);
     }
     for (const holder of [root, ...findAll(root, (e) => localName(e) === "navmap" || localName(e) === "navpoint")]) {
       const entries = childElements(holder)
@@ -275,6 +288,18 @@ export async function readEpub(bytes: Uint8Array, context: ImportContext, option
     const body = findFirst(root, (e) => e.name === "body") ?? root;
     const types = [...semanticTypes(body), ...wrapperTypes(body), ...(nav.landmarks.get(item.path) ?? []), ...(item.properties.includes("nav") ? ["toc"] : [])];
     if (types.includes("cover") || isCoverPage(body, item.path, pkg.coverPath)) continue;
+    const anchors = nav.anchors.get(item.path) ?? new Map<string, string>();
+    const pieces = ref.linear ? splitDivisions(body, new Set(anchors.keys())) : null;
+    if (pieces) {
+      // A document of nested divisions gives one part per division, each typed by itself
+      // and by the matter around it; a contents entry that points at one names it.
+      for (const piece of pieces) {
+        const pieceTypes = [...piece.types, ...(readTitleCard(piece.body) ? ["titlepage"] : [])];
+        const navTitle = piece.id !== null ? (anchors.get(piece.id) ?? null) : null;
+        parts.push({ name: item.path, body: piece.body, notesOnly: false, boundary: true, types: pieceTypes, navTitle, head: null });
+      }
+      continue;
+    }
     const head: ChapterCard | null = readChapterCard(body, item.path);
     if (head && !head.part && nav.numbered.has(item.path)) head.numbered = true;
     if (!head && readTitleCard(body)) types.push("titlepage");

@@ -33,6 +33,18 @@ describe("detectLanguage", () => {
     expect(guess.confidence).toBeGreaterThanOrEqual(0.6);
   });
 
+  it.each([
+    { text: "Kapitel eins. Es war einmal.", declared: "de-DE", hint: null, language: "de", uncertain: false },
+    { text: "Kapitel eins. Es war einmal.", declared: null, hint: null, uncertain: true },
+    { text: "The keeper lit the lamp", declared: null, hint: null, uncertain: true },
+    { text: "The keeper lit the lamp", declared: "en", hint: null, language: "en", uncertain: false },
+    { text: "Der Leuchtturm stand am Meer.", declared: "de", hint: "fr", language: "fr", uncertain: true },
+  ])("under 200 letters what is stated wins over a guess: $text, declared $declared, hint $hint", ({ text, declared, hint, language, uncertain }) => {
+    const guess = detectLanguage(docOf(text), { hint, declared });
+    expect(guess.uncertain).toBe(uncertain);
+    if (language !== undefined) expect(guess.language).toBe(language);
+  });
+
   it("detects nothing under 20 letters: the hint wins uncertain, else null", () => {
     const nineteen = "abcdefghij klmnopqrs";
     expect(detectLanguage(docOf(nineteen), { hint: "de", declared: null })).toEqual({ language: "de", confidence: 0, uncertain: true });

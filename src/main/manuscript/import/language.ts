@@ -18,6 +18,8 @@ const BLANK_REACH = 50;
 const CLOSE = 0.03;
 const CLEAR_MARGIN = 0.08;
 const FULL_LENGTH = 600;
+/** Under this many letters a trigram guess is too weak to overrule what the file declares. */
+const SHORT_LETTERS = 200;
 
 /** An identifier: candidate ISO 639-3 codes with scores, best first; empty or "und" first when it cannot tell. */
 export type LanguageIdentifier = (text: string) => ReadonlyArray<readonly [string, number]>;
@@ -149,7 +151,16 @@ export function detectLanguage(
 ): DetectedLanguage {
   const hint = normalizeLanguage(options.hint);
   const declared = normalizeLanguage(options.declared);
-  const { code, confidence } = identifyText(documentLanguageText(doc), [hint, declared].filter((c) => c !== null), identify);
+  const text = documentLanguageText(doc);
+  const { code, confidence } = identifyText(text, [hint, declared].filter((c) => c !== null), identify);
+  if (!hasLetters(text, SHORT_LETTERS)) {
+    // A few words read like many languages (30 German letters scored 0.6 as Dimli): what the
+    // file declares wins, and a guess nobody stated stays uncertain however high it scores.
+    if (hint !== null && code === hint) return { language: hint, confidence: Math.max(confidence, CONFIDENT), uncertain: false };
+    if (hint !== null) return { language: hint, confidence, uncertain: true };
+    if (declared !== null) return { language: declared, confidence: code === declared ? Math.max(confidence, CONFIDENT) : confidence, uncertain: false };
+    return { language: code, confidence, uncertain: true };
+  }
   if (code !== null && confidence >= CONFIDENT) return { language: code, confidence, uncertain: false };
   if (code !== null && (code === hint || code === declared)) return { language: code, confidence: Math.max(confidence, CONFIDENT), uncertain: false };
   const fallback = hint ?? declared;

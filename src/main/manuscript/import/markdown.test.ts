@@ -47,8 +47,17 @@ describe("Markdown blocks", () => {
     ["para\n| h | i |\n|---|---|", "<p>para\n| h | i |\n|---|---|</p>"],
     ["<div class=\"x\">raw</div>", '<div class="x">raw</div>'],
     ["keep \uE0000\uE000 and \uE000", "<p>keep \uE0000\uE000 and \uE000</p>"],
+    ["**strong\ntext** and *a\nb*", "<p><strong>strong\ntext</strong> and <em>a\nb</em></p>"],
+    ["hard *a  \nb* end\\\n[link\ntext](x)", '<p>hard <em>a<br>b</em> end<br><a href="x">link\ntext</a></p>'],
   ])("%j", (md, html) => {
     expect(render(md)).toBe(html);
+  });
+
+  it("warns with the line when an underline under a sentence is read as a scene break", async () => {
+    const ctx = context();
+    const list = await items("Chapter one\n===\n\nIt ended here.\n---\n\nMore text.\n\nA plain break\n\n---\n", ctx);
+    expect(shape(list)).toEqual(["heading1", "paragraph", "sceneBreak", "paragraph", "paragraph", "sceneBreak"]);
+    expect(ctx.warnings.list()).toEqual([{ code: "underline_read_as_break", count: 1, sample: "It ended here." }]);
   });
 
   it("makes a warning callout of a marked quote that opens with its text", async () => {

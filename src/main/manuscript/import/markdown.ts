@@ -78,6 +78,8 @@ interface Run {
 export class MarkdownRenderer {
   readonly notes = new Map<string, string[]>();
   readonly noteOrder = new Map<string, number>();
+  /** Lines over a "---" underline that were read as a scene break, not a heading, because they end a sentence. */
+  readonly underlinesAsBreaks: string[] = [];
   private nesting = 0;
   private inlineNesting = 0;
 
@@ -150,6 +152,7 @@ export class MarkdownRenderer {
           out.push(`<h2>${this.inline(only)}</h2>`);
           buf = [];
         } else {
+          if (only !== null && only.length <= 80 && /[.!?]$/.test(only)) this.underlinesAsBreaks.push(only);
           flush();
           out.push("<hr>");
         }
@@ -271,15 +274,21 @@ export class MarkdownRenderer {
     return j;
   }
 
+  /**
+   * A paragraph's lines as one inline run, so that emphasis, links and code spans may
+   * span a line break (a hard-wrapped manuscript breaks inside them all the time). A hard
+   * break travels as LINE SEPARATOR, which counts as white space for emphasis.
+   */
   inlineLines(lines: string[]): string {
-    return lines
+    const joined = lines
       .map((line, i) => {
         const last = i === lines.length - 1;
         const hard = / {2,}$|\\$/.test(line);
-        const html = this.inline(line.replace(/\\$/, "").trim());
-        return last ? html : `${html}${hard ? "<br>" : "\n"}`;
+        const text = line.replace(/\\$/, "").replace(/\u2028/g, " ").trim();
+        return last ? text : `${text}${hard ? "\u2028" : "\n"}`;
       })
       .join("");
+    return this.inline(joined).replace(/\u2028/g, "<br>");
   }
 
   private noteRef(key: string): string {
@@ -548,7 +557,11 @@ export async function readMarkdown(bytes: Uint8Array, context: ImportContext): P
   const decoded = decodePlainText(bytes);
   if (decoded.legacy) context.warnings.add("text_encoding", { sample: decoded.legacy });
   const { meta, language, body } = readFrontMatter(decoded.text.replace(/\r\n?/g, "\n"));
-  const root = parseMarkup(new MarkdownRenderer().render(body), "html");
+  const renderer = new MarkdownRenderer();
+  const root = parseMarkup(renderer.render(body), "html");
+  // A heading that ends in a full stop looks like a sentence over a scene break; say so,
+  // or a chapter merges into the one before it without a word.
+  if (renderer.underlinesAsBreaks.length > 0) context.warnings.add("underline_read_as_break", { count: renderer.underlinesAsBreaks.length, sample: renderer.underlinesAsBreaks[0] });
   const folder = dirname(context.filePath);
   for (const img of findAll(root, (e) => e.name === "img")) {
     const source = (attr(img, "src") ?? "").trim();

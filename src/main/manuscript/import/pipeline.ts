@@ -233,7 +233,12 @@ export async function importManuscript(
   const doc: ManuscriptDoc = { type: "doc", content: sections };
 
   const stats = documentStatistics(doc);
-  if (!stats.text && stats.images.size === 0) throw new ManuscriptError("empty_document", "no text found");
+  if (!stats.text && stats.images.size === 0) {
+    // A file of nothing but a picture that could not be taken in (linked, unreadable) is
+    // not an empty file: name the picture.
+    const skipped = warnings.list().find((w) => w.code === "image_unsupported" || w.code === "image_too_large");
+    throw new ManuscriptError("empty_document", skipped ? `no text found; ${skipped.count} picture(s) skipped, such as "${skipped.sample ?? ""}"` : "no text found");
+  }
   lap("finish");
 
   const language = detectLanguage(doc, { hint: request.languageHint, declared: source.declaredLanguage });

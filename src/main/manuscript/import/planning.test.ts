@@ -60,6 +60,27 @@ describe("planSections", () => {
     expect(table.find((r) => r[2] === "Interlude")).toEqual(["chapter", "body", "Interlude", false, false]);
   });
 
+  it("keeps short chapters between chapters, and the last short one of a run like its siblings, as chapters", () => {
+    const titled = (title: string, words: number, seed: number): SourceItem[] => [h(1, title), prose(words, seed)];
+    const novel = plan([
+      ...titled("Prologue", 320, 0), ...titled("The Storm", 320, 1), ...titled("A Letter", 60, 2), ...titled("The Wreck", 40, 3),
+      ...titled("The Harbour", 320, 4), ...titled("Last Light", 320, 5), ...titled("A Note on Sources", 50, 6),
+    ]).table;
+    expect(novel.filter((r) => r[0] !== "toc").map((r) => [r[2], r[1]])).toEqual([
+      ["Prologue", "body"], ["The Storm", "body"], ["A Letter", "body"], ["The Wreck", "body"], ["The Harbour", "body"], ["Last Light", "body"], ["A Note on Sources", "back"],
+    ]);
+    const play = plan([...titled("Prologue", 320, 0), ...[1, 2, 3].flatMap((n) => titled(`Canto ${n}`, 320, n)), ...titled("Canto 4", 60, 4)]).table;
+    expect(play.find((r) => r[2] === "Canto 4")?.slice(0, 2)).toEqual(["chapter", "body"]);
+    const poems = plan([...titled("Prologue", 320, 0), ...["Gulls", "Lamp", "Tide", "Salt"].flatMap((t, i) => titled(t, 40, i + 1))]).table;
+    expect(poems.filter((r) => r[1] === "back")).toEqual([]);
+  });
+
+  it("joins headings used as labels in a script the vocabulary lacks to the titles after them, leaving no empty chapter", () => {
+    const items = ["Κεφάλαιο ένα", "Κεφάλαιο δύο", "Κεφάλαιο τρία"].flatMap((label, i) => [h(1, label), h(1, ["The Harbour", "The Storm", "The Return"][i]), prose(320, i)]);
+    const { table } = plan(items);
+    expect(table.filter((r) => r[0] !== "toc").map((r) => [r[0], r[2]])).toEqual([["chapter", "The Harbour"], ["chapter", "The Storm"], ["chapter", "The Return"]]);
+  });
+
   it("numbers titled chapters of a book without labels", () => {
     const { table } = plan([h(1, "The Storm"), prose(320), h(1, "The Harbour"), prose(320, 2)]);
     expect(table.slice(1)).toEqual([["chapter", "body", "The Storm", true, false], ["chapter", "body", "The Harbour", true, false]]);

@@ -59,6 +59,11 @@ const isShortLine = (item: SourceItem | undefined): boolean => {
   return text.length >= 1 && text.length <= 60 && wordCount(text) <= 8 && !/[.,;:…]$/.test(text);
 };
 
+/** The first word of a title in lower case, digits and punctuation left out ("" for none). */
+function firstWord(title: string): string {
+  return /\p{L}+/u.exec(title.toLowerCase())?.[0] ?? "";
+}
+
 class SectionPlanner implements PlannerState {
   drafts: Draft[];
   readonly laterTitles: Set<string>;
@@ -71,6 +76,12 @@ class SectionPlanner implements PlannerState {
   private lastBody = -1;
   private longUnknown: number[] = [];
   private chapterLabels = 0;
+  /** The last draft planned as body text: a body kind, or a long draft that becomes a chapter. */
+  private bodyEnd = -1;
+  /** How many unrecognised drafts follow `bodyEnd`: a run of them is more body (poems, scenes), not back matter. */
+  private trailing = 0;
+  /** First words of the titles of drafts planned as chapters ("scene" of "Scene 4"). */
+  private chapterWords = new Set<string>();
 
   constructor(drafts: Draft[], readonly fileMeta: Meta, private readonly metaTrusted: boolean, private readonly warnings: WarningBag) {
     this.drafts = drafts;
@@ -176,6 +187,15 @@ class SectionPlanner implements PlannerState {
     return draft.navTitle ?? "";
   }
 
+  /**
+   * A short draft after the body is back matter only when it comes after the last draft
+   * planned as body text (a short chapter followed by more chapters stays a chapter) and
+   * only a few unrecognised drafts follow the body.
+   */
+  private afterBody(index: number): boolean {
+    return this.bodyEnd !== -1 && index > this.bodyEnd && this.trailing <= 2;
+  }
+
   private unrecognised(draft: Draft, index: number): PlannedSection {
     const title = draft.title ?? "";
     const short = !this.isLong(draft);
@@ -183,12 +203,9 @@ class SectionPlanner implements PlannerState {
     const custom = (matter: Matter): PlannedSection => ({ draft, kind: "custom", matter, title, generated: false });
     if (isFrontNoteTitle(title) && (this.firstBody === -1 || index < this.firstBody)) return custom("front");
     const firstLong = this.longUnknown[0];
-    const lastLong = this.longUnknown[this.longUnknown.length - 1];
     if (short && this.firstBody !== -1 && index < this.firstBody) return custom("front");
     if (short && index <= 2 && firstLong !== undefined && index < firstLong && beforeFirstBody) return custom("front");
-    if (short && this.lastBody !== -1 && index > this.lastBody) return custom("back");
-    const last = this.drafts.length - 1;
-    if (short && index >= last - 2 && lastLong !== undefined && index > lastLong && (this.lastBody === -1 || index > this.lastBody)) return custom("back");
+    if (short && this.afterBody(index) && !this.chapterWords.has(firstWord(title))) return custom("back");
     return { draft, kind: "chapter", matter: "body", title, generated: false, numbered: draft.numbered ?? this.chapterLabels < 2 };
   }
 
@@ -212,7 +229,7 @@ class SectionPlanner implements PlannerState {
     if (label) title = label.rest;
     const named = kindByTitle(title);
     const kind: SectionKind = named ?? (label?.kind === "part" ? "part" : words >= 150 || label ? "chapter" : "custom");
-    const matter: Matter = kind === "custom" ? (this.lastBody !== -1 && index > this.lastBody ? "back" : "body") : DEFAULT_MATTER[kind];
+    const matter: Matter = kind === "custom" ? (this.afterBody(index) ? "back" : "body") : DEFAULT_MATTER[kind];
     return { draft: items === draft.items ? draft : { ...draft, items }, kind, matter, title, generated: false };
   }
 
@@ -240,6 +257,15 @@ class SectionPlanner implements PlannerState {
     this.lastBody = bodyIndexes[bodyIndexes.length - 1] ?? -1;
     this.longUnknown = kinds.flatMap((kind, index) => (kind === "unknown" && this.isLong(this.drafts[index] as Draft) ? [index] : []));
     this.chapterLabels = this.drafts.filter((d) => d.label === "chapter").length;
+    const longText = kinds.flatMap((kind, index) => (kind === "text" && index >= this.bodyAt && this.words(this.drafts[index] as Draft) >= 150 ? [index] : []));
+    this.bodyEnd = Math.max(this.lastBody, this.longUnknown[this.longUnknown.length - 1] ?? -1, longText[longText.length - 1] ?? -1);
+    this.trailing = kinds.filter((kind, index) => index > this.bodyEnd && (kind === "unknown" || kind === "text")).length;
+    this.chapterWords = new Set(
+      kinds.flatMap((kind, index) => {
+        const title = this.drafts[index]?.title ?? "";
+        return (kind === "chapter" || this.longUnknown.includes(index)) && title !== "" ? [firstWord(title)] : [];
+      }).filter((w) => w !== ""),
+    );
 
     const texts = this.drafts.filter((d, i) => kinds[i] === "text" && i >= this.bodyAt && this.words(d) >= 100);
     const shortOpenings = texts.filter((d) => isShortLine(d.items[firstContentIndex(d.items)])).length;

@@ -3,7 +3,7 @@
  * a contents field, or a navigation page), title pages, half titles,
  * dedications and epigraphs. They read drafts and the planner's state.
  */
-import { textOf, type BookMeta } from "../../../shared/manuscript";
+import { blockText, textOf, type BookMeta, type ManuscriptBlock } from "../../../shared/manuscript";
 import { ATTRIBUTION_LINE, BY_LINE, COPYRIGHT_TEXT, DEDICATION_START, kindBySemantic, kindByTitle, normalizeTitle, parseLabel } from "./readers";
 import { headingText, itemText, wordCount, type SourceItem } from "./records";
 import { firstContentIndex, splitPages, type Draft } from "./splitting";
@@ -163,15 +163,43 @@ function newUntitled(level: number): Draft {
   };
 }
 
+const PAGE_NUMBER = /^(?:\d{1,4}|[ivxlc]{1,7})$/i;
+
+/**
+ * The rows of a table as contents rows. A contents table has a title cell and at most a
+ * page-number cell, its page numbers never going down; any other row (three or more cells,
+ * a figure that is no page number, numbers out of order) is data, which never counts as an
+ * entry: a table of data is content, not a contents list.
+ */
+function tableRows(table: ManuscriptBlock, marked: boolean): { text: string; marked: boolean; data?: true }[] {
+  // The table's text has its rows on lines and its cells split by tabs.
+  const rows = blockText(table)
+    .split("\n")
+    .map((row) => row.split("\t").map(collapse).filter((t) => t !== ""));
+  let last = -1;
+  let ordered = true;
+  const shaped = rows.map((cells) => {
+    const entry = cells.length === 1 || (cells.length === 2 && PAGE_NUMBER.test(cells[1]) && /\p{L}/u.test(cells[0]));
+    if (entry && cells.length === 2 && /^\d+$/.test(cells[1])) {
+      const page = Number(cells[1]);
+      if (page < last) ordered = false;
+      last = page;
+    }
+    return { text: cells.join(" "), entry };
+  });
+  return shaped.map((row) => (row.entry && ordered ? { text: row.text, marked } : { text: row.text, marked, data: true as const }));
+}
+
 export function isTocLike(state: PlannerState, draft: Draft, skip = 0): boolean {
-  const rows: { text: string; marked: boolean }[] = [];
+  const rows: { text: string; marked: boolean; data?: true }[] = [];
   for (const item of draft.items) {
     if (item.t === "heading") rows.push({ text: headingText(item), marked: false });
     else if (item.t === "block" && !item.blank) {
       const marked = item.role === "toc" || item.internalLink;
       const type = item.block.type;
       if (type === "paragraph") rows.push({ text: collapse(itemText(item)), marked });
-      else if (type === "bulletList" || type === "orderedList" || type === "table") {
+      else if (type === "table") rows.push(...tableRows(item.block, marked));
+      else if (type === "bulletList" || type === "orderedList") {
         for (const line of itemText(item).replace(/\t/g, " ").split("\n")) rows.push({ text: line.trim(), marked });
       }
     }
@@ -181,9 +209,10 @@ export function isTocLike(state: PlannerState, draft: Draft, skip = 0): boolean 
   const marked = kept.filter((row) => row.marked).length;
   if (marked >= 1 && marked >= 0.6 * kept.length) return true;
   if (kept.length < 2) return false;
-  const numbered = kept.filter((row) => !tooLongForEntry(row.text) && NUMBERED_ENTRY.test(row.text)).length;
+  const numbered = kept.filter((row) => !row.data && !tooLongForEntry(row.text) && NUMBERED_ENTRY.test(row.text)).length;
   if (numbered >= 0.6 * kept.length) return true;
   const entries = kept.filter((row) => {
+    if (row.data) return false;
     const normal = normalizeTitle(row.text).replace(/(?:\s\d{1,4})+$/, "");
     if (normal !== "" && state.laterTitles.has(normal)) return true;
     if (parseLabel(row.text.replace(/[\s.]+\d{1,4}$/, ""), "withRest") !== null) return true;

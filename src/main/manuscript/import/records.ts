@@ -21,7 +21,10 @@ export type ImportWarningCode =
   | "title_page_to_meta"
   | "empty_section"
   | "manual_line_breaks"
-  | "language_uncertain";
+  | "language_uncertain"
+  | "underline_read_as_break"
+  | "etext_boilerplate_left_out"
+  | "internal_links_dropped";
 
 export interface ImportWarning {
   code: ImportWarningCode;

@@ -448,9 +448,35 @@ function labelPass(drafts: readonly Draft[]): void {
   }
 }
 
+/**
+ * Joins headings used as labels to the real title after them: a heading of at most three
+ * words with nothing under it, directly followed by a heading of the same level that has
+ * text, in a document where this happens at least twice ("Κεφάλαιο δύο" / "The Return", in
+ * a script the label vocabulary lacks). Without the join each label became an empty chapter.
+ */
+export function joinUnknownLabels(drafts: Draft[]): Draft[] {
+  const isLabelDraft = (d: Draft, next: Draft | undefined): boolean =>
+    d.title !== null && !d.headed && d.items.every((i) => i.t === "block" && i.blank) && wordCount(d.title) >= 1 && wordCount(d.title) <= 3 &&
+    kindByTitle(d.title) === null && parseLabel(d.title, "withRest") === null &&
+    next !== undefined && next.title !== null && next.level === d.level && hasBodyText(next.items) && parseLabel(next.title, "withRest") === null;
+  const pairs = drafts.filter((d, i) => isLabelDraft(d, drafts[i + 1])).length;
+  if (pairs < 2) return drafts;
+  const out: Draft[] = [];
+  for (let i = 0; i < drafts.length; i++) {
+    const d = drafts[i];
+    const next = drafts[i + 1];
+    if (next && isLabelDraft(d, next)) {
+      next.label ??= "chapter";
+      continue;
+    }
+    out.push(d);
+  }
+  return out;
+}
+
 /** The drafts of an item stream, in document order; never empty. */
 export function splitDrafts(items: SourceItem[], warnings: WarningBag): Draft[] {
-  const drafts = items.some((item) => item.t === "boundary") ? splitByParts(items) : splitByHeadings(items, warnings);
+  const drafts = items.some((item) => item.t === "boundary") ? splitByParts(items) : joinUnknownLabels(splitByHeadings(items, warnings));
   const pieces = drafts.flatMap(splitPages);
   labelPass(pieces);
   return pieces;

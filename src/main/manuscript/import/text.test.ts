@@ -4,6 +4,8 @@ import { convertSource } from "./convert";
 import { ImageStore } from "./image-store";
 import { WarningBag, type ImportContext, type SourceItem } from "./records";
 import { decodePlainText, readText, textToHtml } from "./text";
+import { textOf } from "../../../shared/manuscript/model";
+import { hardWrappedEtext, verse } from "../../../../test/fixtures/real-world-faults";
 
 function context(): ImportContext {
   const warnings = new WarningBag();
@@ -83,6 +85,21 @@ describe("lines to paragraphs", () => {
     expect(shape(items("a\nb\nc\nd\n\ne\nf\ng\nh"))).toEqual(["paragraph", "paragraph", "paragraph", "paragraph", "blank", "paragraph", "paragraph", "paragraph", "paragraph"]);
     expect(shape(items("one\n\ntwo\n\f\nthree\n\n\n\nfour"))).toEqual(["paragraph", "paragraph", "pageBreak", "paragraph", "blank", "paragraph"]);
     expect(textToHtml("  \n\t\n")).toBe("");
+  });
+
+  it("joins a hard-wrapped etext with few blank lines into its paragraphs and leaves out what lies outside its markers", () => {
+    const { text, paragraphs } = hardWrappedEtext(6);
+    const ctx = context();
+    const list = convertSource(readText(new TextEncoder().encode(text), ctx), ctx.warnings);
+    const texts = list.map((it) => (it.t === "block" ? textOf(it.block.content) : ""));
+    expect(texts).toEqual(["CHAPTER I.", ...paragraphs]);
+    expect(ctx.warnings.list()).toEqual([{ code: "etext_boilerplate_left_out", count: 5, sample: "*** START OF THE PROJECT LANTERN EBOOK THE KEEPER ***" }]);
+  });
+
+  it("keeps verse line by line however few blank lines it has", () => {
+    const lines = verse().split("\n").filter((l) => l !== "");
+    const list = items(verse());
+    expect(list.filter((it) => it.t === "block" && !it.blank)).toHaveLength(lines.length);
   });
 
   it("escapes markup in text", () => {

@@ -75,6 +75,43 @@ export function decodePlainText(bytes: Uint8Array): { text: string; legacy: stri
 
 const PAGE_BREAK = '<hr class="ms-pagebreak">';
 
+/**
+ * True for prose wrapped at a fixed width: at least eight lines, a median length of 45 or
+ * more, the 90th percentile at most 100, and most lines close to that width (a paragraph's
+ * last line is the short one). Verse (short lines of uneven length) and one paragraph per
+ * line (long lines of any length) are not.
+ */
+export function looksHardWrapped(lines: readonly string[]): boolean {
+  if (lines.length < 8) return false;
+  const lengths = lines.map((l) => l.trim().length).sort((a, b) => a - b);
+  const median = lengths[Math.floor(lengths.length / 2)];
+  const p90 = lengths[Math.floor(0.9 * lengths.length)];
+  if (median < 45 || p90 > 100) return false;
+  const nearWidth = lengths.filter((n) => n >= 0.7 * p90).length;
+  return nearWidth >= 0.6 * lengths.length;
+}
+
+const ETEXT_START = /^\s*\*{3}\s*START OF\b.*$/im;
+const ETEXT_END = /^\s*\*{3}\s*END OF\b.*$/im;
+
+/**
+ * The text between a public-domain etext's "*** START OF" and "*** END OF" lines, and what
+ * was left out around them (the first marker line as its name and the number of non-blank
+ * lines, markers included); the whole
+ * text when it has no such markers.
+ */
+export function etextBody(text: string): { text: string; leftOut: { marker: string; lines: number } | null } {
+  const start = ETEXT_START.exec(text);
+  const from = start ? start.index + start[0].length : 0;
+  const end = ETEXT_END.exec(text.slice(from));
+  if (!start && !end) return { text, leftOut: null };
+  const to = end ? from + end.index : text.length;
+  const body = text.slice(from, to);
+  const lines = (t: string): number => t.split(/\r\n?|\n/).filter((l) => l.trim() !== "").length;
+  const marker = (start ?? end)?.[0].trim() ?? "";
+  return { text: body, leftOut: { marker, lines: lines(text.slice(0, from)) + lines(text.slice(to)) } };
+}
+
 /** Simple markup for a decoded text: one paragraph per line, or per block of lines with hard wrapping joined. */
 export function textToHtml(text: string): string {
   const lines = text
@@ -86,7 +123,10 @@ export function textToHtml(text: string): string {
   const nonBlank = lines.filter((l) => !isBlank(l) && !isBreak(l)).length;
   if (nonBlank === 0) return "";
   const blank = lines.length - nonBlank;
-  if (blank < 0.3 * nonBlank) {
+  // Hard wrapping shows in the line lengths before anything else: with it, lines are joined
+  // into paragraphs however few blank lines stand between them.
+  const hardWrapped = looksHardWrapped(lines.filter((l) => !isBlank(l) && !isBreak(l)));
+  if (!hardWrapped && blank < 0.3 * nonBlank) {
     return lines.map((l) => (isBreak(l) ? PAGE_BREAK : isBlank(l) ? "<p></p>" : `<p>${escapeHtml(l)}</p>`)).join("\n");
   }
   const paragraphs: Array<{ lines: string[]; blanks: number; pageBreak: boolean }> = [];
@@ -110,7 +150,7 @@ export function textToHtml(text: string): string {
     }
   }
   const inner = paragraphs.flatMap((p) => p.lines.slice(0, -1).map((l) => l.trim().length)).sort((a, b) => a - b);
-  const wrapped = inner.length >= 3 && inner[Math.floor(inner.length / 2)] >= 40 && inner[Math.floor(0.9 * inner.length)] <= 100;
+  const wrapped = hardWrapped || (inner.length >= 3 && inner[Math.floor(inner.length / 2)] >= 40 && inner[Math.floor(0.9 * inner.length)] <= 100);
   const out: string[] = [];
   paragraphs.forEach((p, i) => {
     if (p.pageBreak) out.push(PAGE_BREAK);
@@ -123,8 +163,10 @@ export function textToHtml(text: string): string {
 
 /** Reads a plain-text manuscript into one part of simple markup. Never fails. */
 export function readText(bytes: Uint8Array, context: ImportContext): ImportSource {
-  const { text, legacy } = decodePlainText(bytes);
-  if (legacy) context.warnings.add("text_encoding", { sample: legacy });
+  const decoded = decodePlainText(bytes);
+  if (decoded.legacy) context.warnings.add("text_encoding", { sample: decoded.legacy });
+  const { text, leftOut } = etextBody(decoded.text);
+  if (leftOut) context.warnings.add("etext_boilerplate_left_out", { count: leftOut.lines, sample: leftOut.marker });
   return {
     format: "txt",
     parts: [{ name: "document", body: parseMarkup(textToHtml(text), "html"), notesOnly: false, boundary: false, types: [], navTitle: null, head: null }],

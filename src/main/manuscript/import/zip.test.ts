@@ -23,8 +23,8 @@ describe("ZipReader directory", () => {
     expect(text(reader, "f/65535.txt")).toBe("65535");
   });
 
-  it("finds names without regard to case, first of two equal normalised names winning", () => {
-    const reader = ZipReader.open(zipFixture([{ name: "word/document.xml", data: "one" }, { name: "./word/document.xml", data: "two" }, { name: "word/", data: "" }]));
+  it("finds names without regard to case and leaves folders out", () => {
+    const reader = ZipReader.open(zipFixture([{ name: "./word/document.xml", data: "one" }, { name: "word/", data: "" }]));
     expect(reader.names()).toEqual(["word/document.xml"]);
     expect(text(reader, "WORD/Document.XML")).toBe("one");
     expect(reader.has("word")).toBe(false);
@@ -104,12 +104,18 @@ describe("rebuild", () => {
     expect((await mammoth.convertToHtml({ buffer: Buffer.from(out) })).value).toBe("<p>Après</p>");
   });
 
-  it("keeps duplicate entries and replaces the first; without a match copies everything", () => {
-    const archive = zipFixture([{ name: "a.txt", data: "one" }, { name: "./a.txt", data: "two" }]);
+  it("refuses two entries of one name, naming it, also when they differ only in spelling of the path", () => {
+    for (const second of ["a.txt", "./a.txt"]) {
+      const archive = zipFixture([{ name: "a.txt", data: "one" }, { name: second, data: "two" }]);
+      expect(() => ZipReader.open(archive)).toThrow(expect.objectContaining({ code: "corrupt_file", message: "two zip entries named a.txt" }));
+    }
+  });
+
+  it("replaces a file named in any case; without a match copies everything", () => {
+    const archive = zipFixture([{ name: "a.txt", data: "one" }, { name: "b.txt", data: "two" }]);
     const out = ZipReader.open(archive).rebuild({ "A.TXT": "new" });
-    const view = new TextDecoder().decode(out);
-    expect(view).toContain("./a.txt");
     expect(ZipReader.open(out).text("a.txt")).toBe("new");
+    expect(ZipReader.open(out).text("b.txt")).toBe("two");
     const same = ZipReader.open(archive).rebuild({ "zzz.txt": "x" });
     expect(ZipReader.open(same).text("a.txt")).toBe("one");
   });

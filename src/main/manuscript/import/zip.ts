@@ -177,7 +177,9 @@ export class ZipReader {
     }
     for (const entry of this.entries) {
       const norm = normalizePath(entry.name);
-      if (norm === "" || entry.name.endsWith("/") || filter?.(entry.name) || this.files.has(norm)) continue;
+      if (norm === "" || entry.name.endsWith("/") || filter?.(entry.name)) continue;
+      // Two entries of one name leave it open which one a reader takes; other programs differ.
+      if (this.files.has(norm)) throw corrupt(`two zip entries named ${norm}`);
       if (entry.flags & 1) throw new ManuscriptError("encrypted_file", `encrypted zip entry ${norm}`);
       if (entry.method !== 0 && entry.method !== 8) throw corrupt(`unsupported zip compression ${entry.method}`);
       this.files.set(norm, entry);

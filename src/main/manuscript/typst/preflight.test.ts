@@ -16,6 +16,7 @@ import { buildTypstJob, editionOf, trimOf, type PrintEditionKey } from "./job";
 import { clearPrintRuns, renderPrintPdf, renderPreview } from "./print";
 import { lookSamplesDir } from "./runner";
 import { pdfBoxes, pdfFonts, pdfPageCount, sampleNovel, testFontsDir, wordBoxes } from "./typst.testing";
+import { poemInParts } from "../../../../test/fixtures/real-world-faults";
 
 let nextBook = 200_000 + (process.pid % 1000) * 100;
 afterEach(() => clearPrintRuns());
@@ -114,6 +115,25 @@ describe("KDP pre-flight of real print PDFs", () => {
     expect(preview.total).toBe(run.pages);
     expect(preview.pages).toHaveLength(run.pages);
     expect(preview.pages[0].svg).toMatch(/^<svg[^>]* viewBox="0 0 432 648"/);
+  });
+
+  it("prints the text a part holds after its title page, every word of it", async () => {
+    const { file, words } = poemInParts(nextBook++);
+    const run = await typeset(file, "paperback");
+    const printed = new Set(execFileSync("pdftotext", [run.pdf, "-"], { encoding: "utf8" }).replace(/-\n/g, "").split(/\s+/));
+    expect(words.filter((w) => !printed.has(w))).toEqual([]);
+    expect(printed).toContain("Crossing");
+  });
+
+  it("reports the characters no font of the run covers as an error of the run, with their count", async () => {
+    const file = { ...sampleNovel({ chapters: 1 }), bookId: nextBook++ };
+    const arabic = "كان الحارس هنا";
+    file.doc.content[3].content.push({ type: "paragraph", content: [{ type: "text", text: `${arabic} — and the keeper’s “lamp” café.` }] });
+    const run = await typeset(file, "paperback");
+    const found = run.checks.filter((c) => c.code === "text.uncovered");
+    expect(found).toEqual([expect.objectContaining({ severity: "error", edition: "paperback", params: { chars: "ك ا ن ل ح ر س ه", count: arabic.replace(/ /g, "").length } })]);
+    const plain = await typeset({ ...sampleNovel({ chapters: 1 }), bookId: nextBook++ }, "paperback");
+    expect(plain.checks.filter((c) => c.code === "text.uncovered")).toEqual([]);
   });
 
   it("a book of over 300 pages keeps the wider inside margin of its count", async () => {

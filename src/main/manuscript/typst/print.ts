@@ -20,6 +20,7 @@ import type { ThemeParams } from "../../../shared/manuscript/themes";
 import { logger } from "../../log/logger";
 import { ManuscriptError } from "../errors";
 import { buildTypstJob, editionOf, estimatePages, printFit, trimOf, TYPST_BUNDLE, TYPST_MAIN, type PrintEditionKey, type TypstCustomFont } from "./job";
+import { fontCoverage, uncoveredChars } from "./coverage";
 import { prepareWorkspace, qrCodes, runTypst, typstExecutable, typstTemplateDir, withEngine } from "./runner";
 
 export interface PrintRenderInput {
@@ -52,6 +53,16 @@ interface PrintRun {
 }
 
 /** Compiler runs made by print builds and previews in this process (read by the benchmark). */
+/**
+ * How long one compile of a book may take: two minutes for a short book, growing with its
+ * pages and sections (a long book on a slow machine must not fail for its length alone),
+ * up to fifteen minutes.
+ */
+export function printTimeLimitMs(pages: number, sections: number): number {
+  const ms = 120_000 + Math.max(0, pages) * 400 + Math.max(0, sections) * 150;
+  return Math.min(900_000, Math.round(ms));
+}
+
 export const printStats = { bundleCompiles: 0, svgCompiles: 0, lastBuildMs: 0, lastSvgMs: 0 };
 
 const CACHE_LIMIT = 4;
@@ -163,7 +174,13 @@ function rareChars(file: ManuscriptFile): string[] {
 const isCheckCode = (code: string): code is CheckCode => Object.hasOwn(CHECK_SEVERITY, code);
 
 /** The findings of a run: the report's checks, missing pictures, the page-count limit and rare characters. */
-export function typstFindings(report: PrintReport, edition: PrintEditionKey, file: ManuscriptFile, missing: readonly { sectionId: string; image: string }[]): CheckFinding[] {
+export function typstFindings(
+  report: PrintReport,
+  edition: PrintEditionKey,
+  file: ManuscriptFile,
+  missing: readonly { sectionId: string; image: string }[],
+  uncovered: { chars: readonly string[]; count: number } = { chars: [], count: 0 },
+): CheckFinding[] {
   const out: CheckFinding[] = [];
   for (const check of report.checks) {
     const page = typeof check.page === "number" ? check.page : null;
@@ -180,6 +197,8 @@ export function typstFindings(report: PrintReport, edition: PrintEditionKey, fil
   if (limit) out.push(limit);
   const rare = rareChars(file);
   if (rare.length > 0) out.push({ ...finding("text.rareChars", { params: { chars: rare.join(" ") } }), severity: "warning" });
+  // Characters no font of the run has print as empty boxes: an error of the run, never a silent PDF.
+  if (uncovered.count > 0) out.push(finding("text.uncovered", { edition, params: { chars: uncovered.chars.join(" "), count: uncovered.count } }));
   return out;
 }
 
@@ -244,7 +263,7 @@ async function buildRun(input: PrintRenderInput, key: string, id: string, signal
     await rm(path.join(out, "bundle"), { recursive: true, force: true });
     const { ms } = await runTypst(typstExecutable(), {
       root: dir, main: TYPST_BUNDLE, output: path.join(out, "bundle"), format: "bundle", fontsDir: input.fontsDir,
-      extraFontDirs: custom.map((c) => c.dir), inputs: { job: jobPath }, signal,
+      extraFontDirs: custom.map((c) => c.dir), inputs: { job: jobPath }, signal, timeoutMs: printTimeLimitMs(pageCount, input.file.doc.content.length),
     });
     printStats.bundleCompiles++;
     printStats.lastBuildMs = ms;
@@ -259,7 +278,10 @@ async function buildRun(input: PrintRenderInput, key: string, id: string, signal
   const placed = new Set(present);
   const missing: { sectionId: string; image: string }[] = [];
   for (const [sectionId, names] of bySection) for (const image of new Set(names)) if (!placed.has(image)) missing.push({ sectionId, image });
-  return { key, id, dir, jobPath, out, report, checks: typstFindings(report, input.edition, input.file, missing), pdfPath: path.join(out, "bundle", "book.pdf"), boxed: false };
+  // Only what this edition prints is judged; with no book font at all the compiler substitutes its own and nothing can be told.
+  const printed = { ...input.file, doc: { ...input.file.doc, content: input.file.doc.content.filter((s) => inEdition(s, input.edition)) } };
+  const uncovered = fonts.book.length > 0 ? uncoveredChars(printed, await fontCoverage([input.fontsDir, ...custom.map((c) => c.dir)])) : { chars: [], count: 0 };
+  return { key, id, dir, jobPath, out, report, checks: typstFindings(report, input.edition, input.file, missing, uncovered), pdfPath: path.join(out, "bundle", "book.pdf"), boxed: false };
 }
 
 async function writeJson(file: string, value: unknown): Promise<void> {
@@ -392,7 +414,7 @@ export async function renderPreview(input: PreviewRequest): Promise<{ pages: { i
         const { ms } = await runTypst(typstExecutable(), {
           root: run.dir, main: TYPST_MAIN, output: path.join(svgDir, "p-{p}.svg"), format: "svg", fontsDir: input.fontsDir,
           extraFontDirs: (input.customFonts ?? []).map((c) => c.dir), pages: `${Math.max(1, first - 4)}-${Math.min(total, last + 10)}`,
-          inputs: { job: run.jobPath }, signal: record.cancel.signal,
+          inputs: { job: run.jobPath }, signal: record.cancel.signal, timeoutMs: printTimeLimitMs(total, input.file.doc.content.length),
         });
         printStats.svgCompiles++;
         printStats.lastSvgMs = ms;

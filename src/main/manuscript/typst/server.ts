@@ -7,6 +7,7 @@
  * user's private work folder, so no other local user can reach it.
  */
 import { spawn, type ChildProcess } from "node:child_process";
+import { rmSync } from "node:fs";
 import path from "node:path";
 import { logger } from "../../log/logger";
 import { manuscriptResourcesDir, typstServerHooks, typstWorkRoot } from "./runner";
@@ -16,6 +17,8 @@ const START_TIMEOUT_MS = 10_000;
 let enabled = false;
 let child: ChildProcess | null = null;
 let ready: Promise<string | null> | null = null;
+/** The socket of the server started last: a killed server leaves its file behind. */
+let socketFile: string | null = null;
 
 /** Lets runs of the bundled compiler use the compile server (off until called). */
 export function enableTypstServer(on = true): void {
@@ -30,11 +33,18 @@ export function stopTypstServer(): void {
   if (child) child.kill("SIGKILL");
   child = null;
   ready = null;
+  if (socketFile && process.platform !== "win32") rmSync(socketFile, { force: true });
+  socketFile = null;
 }
 process.once("exit", stopTypstServer);
 
+/**
+ * The socket of this process's server. Every process of this user shares the work folder (the test
+ * runner's workers, parallel end-to-end apps): a shared name would let one process's server unlink
+ * and take over another's socket, and its exit leave the other's launchers at a dead socket.
+ */
 function socketPathIn(root: string): string {
-  return process.platform === "win32" ? `\\\\.\\pipe\\tarnwick-typst-${process.pid}` : path.join(root, "typst.sock");
+  return process.platform === "win32" ? `\\\\.\\pipe\\tarnwick-typst-${process.pid}` : path.join(root, `typst-${process.pid}.sock`);
 }
 
 /** The server's socket, starting the server when needed; null when disabled or it cannot start. */
@@ -43,6 +53,7 @@ export function typstServerAddress(): Promise<string | null> {
   if (ready && child && child.exitCode === null) return ready;
   ready = (async () => {
     const socket = socketPathIn(await typstWorkRoot());
+    socketFile = socket;
     const shim = path.join(manuscriptResourcesDir(), "bin", "typst-shim.mjs");
     const proc = spawn(process.env.TARNWICK_NODE ?? process.execPath, [shim, "--serve", socket], { stdio: ["ignore", "pipe", "ignore"], windowsHide: true });
     child = proc;

@@ -213,6 +213,31 @@ describe("re-reading after rule changes", () => {
     expect(planReread([files[0]], [a, rec("gone.xlsx", jan20, "day", "2025-02", "2025-02")])).toEqual([]);
   });
 
+  it("says nothing about a Downloads folder that does not exist, and still reports an unreadable one", async () => {
+    const log = vi.fn();
+    const missing = Object.assign(new Error("ENOENT: no such file or directory, scandir '/root/Downloads'"), { code: "ENOENT" });
+    let failure: Error = missing;
+    const w = world({
+      log,
+      rereadDue: () => true,
+      markRereadDone: () => undefined,
+      importedFiles: () => [],
+      listDir: async () => {
+        throw failure;
+      },
+      watchFolder: () => {
+        throw failure;
+      },
+    });
+    const watcher = new DownloadWatcher(w.deps);
+    watcher.start(DIR);
+    expect(await watcher.rereadImported(DIR)).toEqual({ imported: [], skipped: "unreadable" });
+    expect(log).not.toHaveBeenCalled();
+    failure = Object.assign(new Error("EIO"), { code: "EIO" });
+    await watcher.rereadImported(DIR);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^reread: could not read/), failure);
+  });
+
   it('stops at "import-error" without recording the re-read as done', async () => {
     const done = vi.fn();
     let fail = true;

@@ -302,7 +302,7 @@ export class DownloadWatcher {
         },
       );
     } catch (error) {
-      this.log(`could not watch ${dir}`, error);
+      if ((error as { code?: unknown }).code !== "ENOENT") this.log(`could not watch ${dir}`, error);
       return;
     }
     this.dir = dir;
@@ -414,8 +414,9 @@ export class DownloadWatcher {
     try {
       names = await this.deps.listDir!(dir);
     } catch (error) {
-      this.log(`${label}: could not read ${dir}`, error);
       const code = (error as { code?: unknown }).code;
+      // A computer without a Downloads folder has nothing to catch up on: no fault worth a line.
+      if (code !== "ENOENT") this.log(`${label}: could not read ${dir}`, error);
       return { skipped: code === "EPERM" || code === "EACCES" ? "no-access" : "unreadable" };
     }
     const entries: { name: string; abs: string; mtime: number }[] = [];

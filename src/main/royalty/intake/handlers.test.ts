@@ -17,6 +17,8 @@ import { registerBundleChannels, registerRoyaltyChannels } from "../handlers";
 import { registerImportChannels } from "./handlers";
 import { freshLedger } from "../ledger.testing";
 import { royaltyTotals } from "../range-queries";
+import { OLD_KDP_LAYOUT_MESSAGE } from "../spreadsheet/mapping";
+import { olderKdpLayoutSheets } from "../../../../test/fixtures/real-world-faults";
 
 let shell: TestShell;
 let userData: string;
@@ -133,6 +135,16 @@ describe('"import:apply"', () => {
     [{ path: "x", mode: "mapping", mapping: { sheet: "Sales", columns: { units: -1 } } }, "import:apply: column of units must be a whole number of at least 0"],
   ])("refuses %j", async (payload, message) => {
     await expect(call(IpcChannel.ImportApply, payload)).rejects.toThrow(message);
+  });
+
+  it("refuses a report in KDP's older block layout by name at inspection and import, the ledger unchanged", async () => {
+    const file = chosen("older-layout.xlsx", await workbookOf(olderKdpLayoutSheets()));
+    localStore.mutate(() => undefined);
+    const before = documentBytes();
+    await expect(call(IpcChannel.ImportInspectFile, file)).rejects.toThrow(`Import inspect failed (OLD_KDP_LAYOUT): ${OLD_KDP_LAYOUT_MESSAGE}`);
+    const mapping = { sheet: "Informe", columns: { title: 0, asin: 1, units: 2, royalty: 4 }, defaultMonth: "2012-03" };
+    await expect(call(IpcChannel.ImportApply, { path: file, mode: "mapping", mapping })).rejects.toThrow("Import failed (OLD_KDP_LAYOUT)");
+    expect(documentBytes().equals(before)).toBe(true);
   });
 
   it("ignores mapping fields it does not know and refuses an ad sheet", async () => {

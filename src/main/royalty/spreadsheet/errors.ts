@@ -1,5 +1,5 @@
 /** The error of every royalty spreadsheet reader. */
-export type RoyaltyParseCode = "CORRUPT_BUFFER" | "NO_SHEETS" | "EMPTY_SHEET" | "NO_HEADERS" | "TOO_LARGE";
+export type RoyaltyParseCode = "CORRUPT_BUFFER" | "NO_SHEETS" | "EMPTY_SHEET" | "NO_HEADERS" | "TOO_LARGE" | "OLD_KDP_LAYOUT";
 
 export class RoyaltyParseError extends Error {
   override readonly name = "RoyaltyParseError";

@@ -28,6 +28,42 @@ export const MAPPING_HEADERS = {
 } as const satisfies Record<MappingField, readonly string[]>;
 
 
+/**
+ * A row label that names a total, in the report languages: such a row sums the rows above
+ * it and is never a sale of its own.
+ */
+const TOTAL_LABEL = /^(?:grand\s+|gross\s+)?(?:sub)?tota(?:l|le|ls|ux|al)\b|^sous-total|^(?:gesamt|zwischensumme|summe)|^(?:合計|小計|総計)/iu;
+export const isTotalLabel = (text: string): boolean => TOTAL_LABEL.test(text.trim());
+
+// KDP's older report: one block per store, headed by the store's name ("Tienda Kindle de
+// Amazon.es"), a units row naming the currency ("(EUR)"), the sales, then a total row.
+const STORE_HEADING = /\bkindle\b.*\bamazon\.[a-z]{2,3}(?:\.[a-z]{2})?\b|\bamazon\.[a-z]{2,3}(?:\.[a-z]{2})?\b.*\bkindle\b/iu;
+const CURRENCY_IN_PARENS = /\((?:USD|EUR|GBP|JPY|CAD|AUD|INR|BRL|MXN|PLN|SEK)\)/u;
+
+export const OLD_KDP_LAYOUT_MESSAGE =
+  "This is a KDP sales report in the older layout (one block per store, each with its own total row), which cannot be imported without counting its totals as sales. " +
+  "Download the royalties report again from the KDP reports page as an XLSX workbook in the current layout, and import that.";
+
+/** Whether a sheet's rows are KDP's older block layout: a store heading row, a currency row and a total row. */
+export function isOlderKdpLayout(rows: readonly (readonly CellValue[])[]): boolean {
+  let stores = 0;
+  let currencies = 0;
+  let totals = 0;
+  for (const row of rows) {
+    const texts = row.filter((c): c is string => typeof c === "string" && c.trim() !== "").map((c) => c.trim());
+    const filledCells = row.filter((c) => !isEmpty(c)).length;
+    if (texts.length === 0) continue;
+    if (filledCells <= 2 && STORE_HEADING.test(texts[0])) stores++;
+    if (texts.some((t) => CURRENCY_IN_PARENS.test(t))) currencies++;
+    if (isTotalLabel(texts[0])) totals++;
+  }
+  return stores >= 1 && currencies >= 1 && totals >= 1;
+}
+
+function refuseOlderLayout(rows: readonly (readonly CellValue[])[]): void {
+  if (isOlderKdpLayout(rows)) throw new RoyaltyParseError(OLD_KDP_LAYOUT_MESSAGE, "OLD_KDP_LAYOUT");
+}
+
 export interface MappingSuggestion {
   sheets: SheetDescription[];
   suggestedMapping: SuggestedMapping;
@@ -54,6 +90,7 @@ export async function inspectForMapping(bytes: Uint8Array, leaveOut: ReadonlySet
   let best: { sheet: string; columns: Partial<Record<MappingField, number>>; score: number } | null = null;
   for (const { name, rows } of await openRows(bytes)) {
     if (leaveOut.has(name)) continue;
+    refuseOlderLayout(rows);
     const header = rows[0] ?? [];
     const data = rows.slice(1);
     sheets.push({ name, headers: header.map(cellText), sampleRows: data.slice(0, SAMPLE_ROWS).map((row) => row.map(cellText)), rowCount: data.length });
@@ -91,6 +128,8 @@ export async function applyMapping(bytes: Uint8Array, mapping: ColumnMapping): P
   const defaultMonth = typeof mapping.defaultMonth === "string" && MONTH_RE.test(mapping.defaultMonth) ? mapping.defaultMonth : null;
   if (col.month === undefined && col.date === undefined && !defaultMonth) throw new RoyaltyParseError("No month source: map a Date or Month column, or set a default month", "NO_HEADERS");
   if (col.units === undefined && col.royalty === undefined) throw new RoyaltyParseError("Map at least a Units or a Royalty column", "NO_HEADERS");
+  refuseOlderLayout(sheet.rows);
+  const named = col.title !== undefined || col.asin !== undefined;
   const at = (row: CellValue[], field: MappingField) => (col[field] === undefined ? null : (row[col[field]] ?? null));
   const textOf = (row: CellValue[], field: MappingField) => {
     const cell = at(row, field);
@@ -102,10 +141,24 @@ export async function applyMapping(bytes: Uint8Array, mapping: ColumnMapping): P
   let monthless = 0;
   let empty = 0;
   let unreadable = 0;
+  let totals = 0;
+  let unnamed = 0;
   // Rows without any value are already dropped; what counts as empty here is a row of blank texts.
   for (const row of sheet.rows.slice(1)) {
     if (row.every(isEmpty)) {
       empty++;
+      continue;
+    }
+    // A total row repeats the sales above it; a row without title or ASIN (where the mapping
+    // names them) is a heading or a sum, never a sale. A book may be called "Total Recall":
+    // only a row without ASIN or ISBN is taken for a total by its label.
+    const label = textOf(row, "title") ?? row.map(cellText).find((t) => t.trim() !== "") ?? "";
+    if (isTotalLabel(label) && textOf(row, "asin") === null && textOf(row, "isbn") === null) {
+      totals++;
+      continue;
+    }
+    if (named && textOf(row, "title") === null && textOf(row, "asin") === null) {
+      unnamed++;
       continue;
     }
     // A Date cell may hold a bare month too: the template's own instructions offer "YYYY-MM" there.
@@ -140,6 +193,8 @@ export async function applyMapping(bytes: Uint8Array, mapping: ColumnMapping): P
   const warnings: string[] = [];
   if (monthless > 0) warnings.push(`${monthless} row(s) skipped (no derivable month)`);
   if (empty > 0) warnings.push(`${empty} empty row(s) skipped`);
+  if (totals > 0) warnings.push(`${totals} total row(s) skipped`);
+  if (unnamed > 0) warnings.push(`${unnamed} row(s) without title or ASIN skipped`);
   if (unreadable > 0) warnings.push(`${unreadable} cell(s) could not be read as numbers`);
   if (records.length === 0) warnings.push("No importable rows found with the current mapping");
   return { records, warnings };

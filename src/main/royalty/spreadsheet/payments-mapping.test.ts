@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from "vitest";
 // Workbooks open in a worker thread; on a busy machine that takes seconds.
 vi.setConfig({ testTimeout: 30_000 });
 import { filledTemplateSheets, mappedSheets, paymentsSheets, workbookOf } from "../../../../scripts/kdp-report-fixtures";
-import { TEMPLATE_COLUMNS, applyMapping, buildRoyaltyTemplate, inspectForMapping } from "./mapping";
+import { OLD_KDP_LAYOUT_MESSAGE, TEMPLATE_COLUMNS, applyMapping, buildRoyaltyTemplate, inspectForMapping } from "./mapping";
+import { mappedWithTotalsSheets, olderKdpLayoutSheets } from "../../../../test/fixtures/real-world-faults";
 import { isPaymentsWorkbook, paymentDay, parsePaymentsReport } from "./payments";
 
 describe("the payments workbook", () => {
@@ -56,6 +57,20 @@ describe("mapped sheets", () => {
     expect(warnings).toEqual(["1 row(s) skipped (no derivable month)", "1 empty row(s) skipped", "1 cell(s) could not be read as numbers"]);
     const withDefault = await applyMapping(bytes, { ...suggestedMapping, defaultMonth: "2025-05" });
     expect(withDefault.records[2]).toMatchObject({ target_month: "2025-05", record: { record_type: "kenp_read", kenp_read: 350 } });
+  });
+
+  it("never takes a total row or a row without title or ASIN for a sale; a book called Total… stays", async () => {
+    const bytes = await workbookOf(mappedWithTotalsSheets());
+    const { suggestedMapping } = await inspectForMapping(bytes);
+    const { records, warnings } = await applyMapping(bytes, suggestedMapping);
+    expect(records.map((r) => [r.marketplace, r.record.asin, r.record.royalty])).toEqual([["DE", "B0TOTALS01", 5.5], ["USA", "B0TOTALS02", 2.09]]);
+    expect(warnings).toEqual(["4 total row(s) skipped", "1 row(s) without title or ASIN skipped"]);
+  });
+
+  it("refuses KDP's older block layout by name, in the suggestion and in a mapping", async () => {
+    const bytes = await workbookOf(olderKdpLayoutSheets());
+    await expect(inspectForMapping(bytes)).rejects.toMatchObject({ code: "OLD_KDP_LAYOUT", message: OLD_KDP_LAYOUT_MESSAGE });
+    await expect(applyMapping(bytes, { sheet: "Informe", columns: { title: 0, asin: 1, units: 2, royalty: 4 }, defaultMonth: "2012-03" })).rejects.toMatchObject({ code: "OLD_KDP_LAYOUT" });
   });
 
   it.each([

@@ -79,6 +79,18 @@ describe("the royalty transfer dialogs", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  it("says where the file went when, without a save dialog, it was saved into Downloads", async () => {
+    const callsOf = installBridge({ bundleExport: { filename: "f.kdproy", bundleBase64: "QUJD" }, saveFile: { path: "/home/a/Downloads/f (2).kdproy", inDownloads: true }, writeFile: { ok: true } });
+    mount();
+    await act(async () => transfer.startExport());
+    type("Password", "abcd");
+    type("Repeat the password", "abcd");
+    fireEvent.click(submit("Export"));
+    await settle();
+    expect(callsOf("writeFile")).toEqual([["/home/a/Downloads/f (2).kdproy", "QUJD"]]);
+    expect(screen.getByText(/saved to \/home\/a\/Downloads\/f \(2\)\.kdproy \(no save dialog/)).toBeTruthy();
+  });
+
   it("closes the export without a message or a write when the save dialog is cancelled", async () => {
     const callsOf = installBridge({ bundleExport: { filename: "f.kdproy", bundleBase64: "QUJD" }, saveFile: null });
     mount();

@@ -194,8 +194,8 @@ export function useRoyaltyTransfer(onImported?: () => void): RoyaltyTransfer {
         closeAll();
         return;
       }
-      await royaltyImportClient.writeFile(target, file.bundleBase64);
-      toast.success(text("bundle.exportSuccess"));
+      await royaltyImportClient.writeFile(target.path, file.bundleBase64);
+      toast.success(target.inDownloads ? text("bundle.exportSavedTo", { path: target.path }) : text("bundle.exportSuccess"));
       closeAll();
     } catch (error) {
       failure(error, text("bundle.exportFailed"));

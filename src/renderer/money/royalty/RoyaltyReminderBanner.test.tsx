@@ -62,6 +62,24 @@ describe("RoyaltyReminderBanner", () => {
     expect(bridge.callsOf("dismissReminder")).toHaveLength(1);
   });
 
+  it("puts a ledger set aside first, opens the import from it, and once hidden shows the next banner", async () => {
+    const aside = { ...MONTH_ONLY, hasRoyalty: false, ledgerSetAside: { keptAs: "ledger.db.damaged-2026-12-21T18-03-29-123Z", at: "2026-12-21T18:03:29.123Z" } };
+    installRoyaltyBridge({ answers: { getReminder: DUE, coverageMonths: NO_GAPS, importStatus: aside } });
+    const { open } = mount();
+    await settle();
+    expect(bannerTitle()).toBe("Your royalty rows could not be read.");
+    expect(screen.getByText("The damaged file is kept beside it as ledger.db.damaged-2026-12-21T18-03-29-123Z.")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Import reports" }));
+    expect(open).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByRole("button", { name: "Hide" }));
+    expect(bannerTitle()).toBe("Royalties need an update.");
+    cleanup();
+    mount();
+    await settle();
+    expect(bannerTitle()).toBe("Royalties need an update.");
+  });
+
   it("writes the year of a reminder day from another year", async () => {
     installRoyaltyBridge({ answers: { getReminder: { ...DUE, reason: "month-closed", coveredThrough: `${year - 1}-12-31` } } });
     mount();

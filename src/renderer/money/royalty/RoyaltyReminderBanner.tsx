@@ -1,7 +1,8 @@
 /**
  * The one-line notice above every page that asks the author to bring the
- * local royalty data up to date. At most one of three banners shows, in
- * this order: the main process's royalty reminder, whole months missing
+ * local royalty data up to date. At most one banner shows, in this order: a
+ * damaged ledger database that was set aside (the rows must be imported
+ * again), the main process's royalty reminder, whole months missing
  * between the first and the last month, and recent months imported only
  * from month-level reports. It also makes the start-up offer to watch the
  * download folder, and opens the import dialog when the user came from the
@@ -49,6 +50,25 @@ function storeHiddenNeedsDaily(months: string): void {
   }
 }
 
+/** Holds the time of the damaged ledger database whose banner the user hid. */
+export const SET_ASIDE_HIDDEN_KEY = "tarnwick.royaltyLedgerSetAsideHidden";
+
+function readHiddenSetAside(): string | null {
+  try {
+    return globalThis.localStorage?.getItem(SET_ASIDE_HIDDEN_KEY) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function storeHiddenSetAside(at: string): void {
+  try {
+    globalThis.localStorage?.setItem(SET_ASIDE_HIDDEN_KEY, at);
+  } catch {
+    // Hidden for this session only.
+  }
+}
+
 export function RoyaltyReminderBanner() {
   const text = useImportText();
   const language = useKitLanguage();
@@ -61,6 +81,7 @@ export function RoyaltyReminderBanner() {
   const [coverage, setCoverage] = useState<RoyaltyCoverage | null>(null);
   const [importStatus, setImportStatus] = useState<RoyaltyImportStatus | null>(null);
   const [hiddenNeedsDaily, setHiddenNeedsDaily] = useState<string | null>(readHiddenNeedsDaily);
+  const [hiddenSetAside, setHiddenSetAside] = useState<string | null>(readHiddenSetAside);
   const [confirming, setConfirming] = useState(false);
   const [eventNonce, setEventNonce] = useState(0);
 
@@ -114,6 +135,31 @@ export function RoyaltyReminderBanner() {
   }, [active]);
 
   if (!active) return null;
+
+  const setAside = importStatus?.ledgerSetAside ?? null;
+  if (setAside !== null && setAside.at !== hiddenSetAside) {
+    const hide = () => {
+      storeHiddenSetAside(setAside.at);
+      setHiddenSetAside(setAside.at);
+    };
+    return (
+      <RoyaltyNoticeBar
+        title={text("ledgerSetAside.title")}
+        text={text("ledgerSetAside.text")}
+        note={text("ledgerSetAside.note", { file: setAside.keptAs })}
+        actions={
+          <>
+            <Button variant="ghost" size="sm" onClick={hide}>
+              {text("ledgerSetAside.hide")}
+            </Button>
+            <Button variant="primary" size="sm" onClick={() => open()}>
+              {text("ledgerSetAside.action")}
+            </Button>
+          </>
+        }
+      />
+    );
+  }
 
   if (reminder?.show === true && reminder.coveredThrough !== null) {
     const date = formatLongDay(reminder.coveredThrough, language);

@@ -11,6 +11,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { CircleCheck, Plug, TriangleAlert, X } from "lucide-react";
 import { closeConnectAmazon, useConnectAmazonOpen } from "./connectAmazonStore";
 import { Button } from "../../ui/core/Button";
+import { ManualAddress } from "../../ui/feedback/ManualAddress";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { Modal, ModalBody } from "../../ui/overlays/Modal";
 import { Spinner } from "../../ui/core/Spinner";
@@ -52,7 +53,7 @@ export function ConnectAmazonWindow({ pullAfterSuccess }: ConnectAmazonWindowPro
   const text = useConnectWindowText();
   const language = useKitLanguage();
   const connection = useAmazonAdsConnection();
-  const { status, phase, connected, connectionConfirmed, needsReconnect, syncedCount, syncError, errorMessage } = connection;
+  const { status, phase, connected, connectionConfirmed, needsReconnect, syncedCount, syncError, errorMessage, manualAddress } = connection;
 
   const ready = status !== "connecting" && connected && !needsReconnect && (connectionConfirmed || status === "success");
   const tracking = useProfileTracking(ready, { autoTrackSingle: true });
@@ -98,7 +99,7 @@ export function ConnectAmazonWindow({ pullAfterSuccess }: ConnectAmazonWindowPro
       );
       break;
     case "waiting":
-      body = text("onboarding.window.waitingBody");
+      body = manualAddress === null ? text("onboarding.window.waitingBody") : null;
       actions = <Button onClick={connection.cancelConnect}>{text("onboarding.window.cancel")}</Button>;
       break;
     case "searching":
@@ -158,6 +159,11 @@ export function ConnectAmazonWindow({ pullAfterSuccess }: ConnectAmazonWindowPro
         </div>
         <h2 className="mt-4 text-lg font-semibold text-fg">{title}</h2>
         {body ? <p className="mt-2 text-sm text-fg-muted">{body}</p> : null}
+        {view === "waiting" && manualAddress !== null ? (
+          <div className="mt-3">
+            <ManualAddress address={manualAddress} />
+          </div>
+        ) : null}
         {error ? (
           <p role="alert" className="mt-3 text-sm text-error">
             {error}

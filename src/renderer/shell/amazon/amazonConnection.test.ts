@@ -123,11 +123,30 @@ describe("the connect flow", () => {
     expect(toasts).toEqual([["info", settings["amazonAds.openHint"]]]);
   });
 
-  it("a start that fails discards the stored state and reports an unverified e-mail apart", async () => {
-    const { deps, pending } = fakeDeps({ client: { startOAuth: vi.fn(() => Promise.reject(new ApiError("Forbidden", 403, "SERVER", { code: "email_not_verified" }))) } });
+  it("a browser that did not open keeps waiting for the consent and offers its address instead of the open hint", async () => {
+    const getTokenInfo = vi.fn(async (): Promise<AmazonTokenInfo> => ({ has_refresh_token: false }));
+    const { deps, toasts } = fakeDeps({ client: { getTokenInfo } });
+    deps.openExternal = vi.fn(() => Promise.reject(new Error("shell:openExternal: xdg-open could not open it (exit 3)")));
+    const controller = new AmazonConnectionController(deps);
+    controller.bind(true, 1001);
+    await controller.startConnect();
+    expect(controller.getSnapshot()).toMatchObject({ status: "connecting", phase: "authorize", manualAddress: "https://amazon.example/consent", errorMessage: null });
+    expect(toasts).toEqual([]);
+    getTokenInfo.mockResolvedValue({ has_refresh_token: true });
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(controller.getSnapshot()).toMatchObject({ connected: true, manualAddress: null });
+  });
+
+  it.each([
+    ["email_not_verified", "amazonAds.errors.emailNotVerified"],
+    ["demo_account", "amazonAds.errors.demo"],
+    ["other", "amazonAds.errors.connectFailed"],
+  ] as const)("a start refused with %s discards the stored state and says why", async (code, key) => {
+    const { deps, pending, toasts } = fakeDeps({ client: { startOAuth: vi.fn(() => Promise.reject(new ApiError("Forbidden", 403, "SERVER", { code }))) } });
     const controller = new AmazonConnectionController(deps);
     await controller.startConnect();
-    expect(controller.getSnapshot()).toMatchObject({ status: "error", phase: null, errorMessage: settings["amazonAds.errors.emailNotVerified"] });
+    expect(controller.getSnapshot()).toMatchObject({ status: "error", phase: null, errorMessage: settings[key] });
+    expect(toasts).toEqual([["error", settings[key]]]);
     expect(pending()).toBeNull();
   });
 

@@ -134,7 +134,7 @@ export class AmazonConnectionController {
 
   private markConnected(extra: Partial<ConnectionFields> = {}): void {
     this.seenConnected = true;
-    this.patch({ connected: true, connectionConfirmed: true, needsReconnect: false, status: "success", phase: null, errorMessage: null, ...extra });
+    this.patch({ connected: true, connectionConfirmed: true, needsReconnect: false, status: "success", phase: null, errorMessage: null, manualAddress: null, ...extra });
   }
 
   /** Asks the service for the token state again (only while signed in). */
@@ -167,15 +167,20 @@ export class AmazonConnectionController {
     this.stopPoll();
     const run = this.pollRun;
     const current = () => run === this.pollRun && epoch === this.epoch;
-    this.patch({ status: "connecting", phase: "authorize", errorMessage: null, syncError: null, syncedCount: null });
+    this.patch({ status: "connecting", phase: "authorize", errorMessage: null, manualAddress: null, syncError: null, syncedCount: null });
     try {
       const state = newOAuthState();
       await this.deps.oauth.write(state);
       const start = await this.deps.client.startOAuth(OAUTH_REDIRECT_URI);
       if (typeof start.state === "string" && start.state !== "" && start.state !== state) await this.deps.oauth.write(start.state);
-      await this.deps.openExternal(start.url);
+      // A browser that did not open is no failure of the connection: the address is offered to open by hand.
+      const opened = await this.deps.openExternal(start.url).then(
+        () => true,
+        () => false,
+      );
       if (!current()) return;
-      this.deps.toast?.info(this.deps.settingsText("amazonAds.openHint"));
+      if (opened) this.deps.toast?.info(this.deps.settingsText("amazonAds.openHint"));
+      else this.patch({ manualAddress: start.url });
       this.poll = setInterval(() => void this.tick(run, epoch), POLL_EVERY_MS);
       this.giveUp = setTimeout(() => this.onGiveUp(), GIVE_UP_AFTER_MS);
     } catch (error) {
@@ -186,9 +191,9 @@ export class AmazonConnectionController {
       } catch {
         // The stored state is replaced by the next attempt anyway.
       }
-      const unverified = errorDetails(error)?.code === "email_not_verified";
-      const text = this.deps.settingsText(unverified ? "amazonAds.errors.emailNotVerified" : "amazonAds.errors.connectFailed");
-      this.patch({ status: "error", phase: null, errorMessage: text });
+      const code = errorDetails(error)?.code;
+      const text = this.deps.settingsText(code === "email_not_verified" ? "amazonAds.errors.emailNotVerified" : code === "demo_account" ? "amazonAds.errors.demo" : "amazonAds.errors.connectFailed");
+      this.patch({ status: "error", phase: null, errorMessage: text, manualAddress: null });
       this.deps.toast?.error(text);
     }
   };
@@ -219,7 +224,7 @@ export class AmazonConnectionController {
   /** Abandons a running connect flow; the stored state stays. */
   cancelConnect = (): void => {
     this.stopPoll();
-    this.patch({ status: this.fields.status === "connecting" ? "idle" : this.fields.status, phase: null, errorMessage: null });
+    this.patch({ status: this.fields.status === "connecting" ? "idle" : this.fields.status, phase: null, errorMessage: null, manualAddress: null });
   };
 
   /** Syncs the profiles again; a time-out is "still loading" with one re-check 30 seconds later. */
@@ -343,7 +348,7 @@ export class AmazonConnectionController {
       this.patch({ status: "idle", phase: null });
       return;
     }
-    this.patch({ status: "error", phase: null, errorMessage: text });
+    this.patch({ status: "error", phase: null, errorMessage: text, manualAddress: null });
     this.deps.toast?.error(text);
   };
 }

@@ -21,6 +21,8 @@ export interface ConnectionFields {
   syncError: string | null;
   lastSyncError: SyncErrorText | null;
   errorMessage: string | null;
+  /** The consent page's address while the system browser did not open it, for the user to open by hand. */
+  manualAddress: string | null;
 }
 
 export const INITIAL_CONNECTION: Readonly<ConnectionFields> = Object.freeze({
@@ -33,6 +35,7 @@ export const INITIAL_CONNECTION: Readonly<ConnectionFields> = Object.freeze({
   syncError: null,
   lastSyncError: null,
   errorMessage: null,
+  manualAddress: null,
 });
 
 /** The connection record and its actions. */

@@ -13,6 +13,7 @@ import { useAuthOptional } from "../../contexts/AuthContext";
 import { useModules } from "../../contexts/FeatureActivationContext";
 import { useGlobalFilters } from "../../contexts/GlobalFiltersContext";
 import { focusPageSearch, useNav } from "../../contexts/NavContext";
+import { modKeySign } from "../../contexts/navKeys";
 import { useOptionalThemeMode } from "../../contexts/ThemeContext";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { aiErrorMessage } from "../../lib/api/aiErrors";
@@ -309,7 +310,7 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
             <kbd className="font-mono">{t("common", "commands.hint.escapeKey")}</kbd> {t("common", "commands.hint.escape")}
           </span>
           <span className="ml-auto">
-            <kbd className="font-mono">⌘K</kbd> {t("nav", "palette.hint.toggle")}
+            <kbd className="font-mono">{modKeySign("K")}</kbd> {t("nav", "palette.hint.toggle")}
           </span>
         </div>
       </div>

@@ -3,6 +3,7 @@
  * exist and in what order, which of them are offered, which match the typed
  * text, and when the typed text is a question for the AI service.
  */
+import { modKeySign } from "../../contexts/navKeys";
 import type { NavFilters, PageId } from "../../contexts/navPages";
 import { SETTINGS_SECTIONS } from "../../ui/navigation/settingsLinks";
 
@@ -109,11 +110,11 @@ export function paletteItems(t: PaletteText, actions: PaletteActions): PaletteIt
       view: "briefing",
       onRun: actions.runBriefingNow,
     },
-    goTo(["go-settings", "settings", "⌘,"]),
+    goTo(["go-settings", "settings", modKeySign(",")]),
     {
       id: "refresh-data",
       label: t("common", "commands.refreshData"),
-      hint: "⌘R",
+      hint: modKeySign("R"),
       onRun: () => {
         actions.requestRefresh();
         actions.close();
@@ -122,7 +123,7 @@ export function paletteItems(t: PaletteText, actions: PaletteActions): PaletteIt
     {
       id: "focus-search",
       label: t("common", "commands.focusSearch"),
-      hint: "⌘F",
+      hint: modKeySign("F"),
       onRun: actions.focusSearch,
     },
     { id: "reload", label: t("common", "commands.reloadApp"), onRun: actions.reload },

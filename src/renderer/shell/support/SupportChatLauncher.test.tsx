@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { openSupportChat } from "../../services/supportChatUnread";
 import { KitLanguageContext } from "../../ui/core/kitLanguage";
 import { setTourRunning } from "../tour/productTourModel";
-import { SupportChatLauncher } from "./SupportChatLauncher";
+import { CHAT_FRAME_SANDBOX, SupportChatLauncher } from "./SupportChatLauncher";
 import { CHAT_TEST_PORT, chatAddress, installSupportApi, layOutPanel, removeSupportApi, renderWithTexts, replyAnswer, type FakeSupportApi } from "./supportKit.testing";
 
 let api: FakeSupportApi;
@@ -160,9 +160,11 @@ describe("opening and closing", () => {
     expect(frame().getAttribute("src")).toBeNull();
   });
 
-  it("sandboxes the chat frame to scripts, forms, its own origin, downloads and pop-ups", async () => {
+  it("leaves the chat frame's sandbox to the chat page's own policy, so Chromium has no sandbox attribute to warn about", async () => {
     await mount();
-    expect(frame().getAttribute("sandbox")).toBe("allow-scripts allow-forms allow-same-origin allow-downloads allow-popups");
+    // The page server sends the sandbox (scripts, forms, its own origin, downloads, pop-ups) with the chat page.
+    expect(frame().hasAttribute("sandbox")).toBe(false);
+    expect(CHAT_FRAME_SANDBOX).toBe("allow-scripts allow-forms allow-same-origin allow-downloads allow-popups");
   });
 
   it("shows the failure with a retry when the chat cannot be shown, and reloads on retry", async () => {

@@ -31,6 +31,7 @@ import { useSupportChatText } from "./supportTexts";
 import { useUnreadPoll } from "./useUnreadPoll";
 import { afterTwoFrames, elementBounds } from "./windowGeometry";
 import { LAYER } from "../../ui/overlays/layers";
+import { CHAT_PAGE_SANDBOX } from "../../../shared/csp";
 
 /**
  * What the chat page's frame may do: run its scripts, send its form, keep
@@ -38,8 +39,10 @@ import { LAYER } from "../../ui/overlays/layers";
  * calls to the service, start downloads, which the app's window hands to the
  * save dialog, and ask for new windows, which the app's window closes before
  * they load (an https address opens in the user's browser). No top navigation.
+ * The page server sends it as the chat page's own policy (`sandbox`), so the
+ * frame carries no sandbox attribute of its own.
  */
-export const CHAT_FRAME_SANDBOX = "allow-scripts allow-forms allow-same-origin allow-downloads allow-popups";
+export const CHAT_FRAME_SANDBOX = CHAT_PAGE_SANDBOX;
 
 /** Where the toast stack sits while the chat is closed (above the launcher) and open (left of the panel). */
 const TOAST_OFFSETS = { closed: { bottom: "4.75rem", right: "1rem" }, open: { bottom: "1rem", right: "26rem" } } as const;
@@ -249,7 +252,6 @@ export function SupportChatLauncher({ screenName }: SupportChatLauncherProps) {
         title={text("header.title")}
         data-capture-hide=""
         data-testid="support-frame"
-        sandbox={CHAT_FRAME_SANDBOX}
         referrerPolicy="no-referrer"
         className={`fixed ${LAYER.companion} rounded-card border-0 bg-surface shadow-2xl`}
         style={

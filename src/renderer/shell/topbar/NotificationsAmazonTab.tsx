@@ -57,6 +57,11 @@ function BillingBlock({ alerts }: { alerts: readonly BillingAlertSummary[] }) {
   );
 }
 
+/** A notice about an account's Amazon budget ("billing_threshold_95" and its kin). */
+function isBudgetNotice(entry: AppNotification): boolean {
+  return typeof entry.type === "string" && entry.type.startsWith("billing");
+}
+
 export function NotificationsAmazonTab({ bell, alertText, onOpenBilling, onOpenAlerts }: NotificationsAmazonTabProps) {
   const t = useTopbarText("alerts");
   const translateKey = useKeyTranslate("alerts");
@@ -71,7 +76,10 @@ export function NotificationsAmazonTab({ bell, alertText, onOpenBilling, onOpenA
     daysAgo: (count: number) => t("bell.relative.daysAgo", { count }),
   };
   const billingTexts = { alertsById: bell.billingById, alertText, fallbackTitle: t("bell.billing.title") };
+  // Only a budget notice says whether its account still has a budget warning: under a sync or any other
+  // notice of a profile, "no current budget warning" next to the warnings above would read as a contradiction.
   const profileLine = (entry: AppNotification): string | null => {
+    if (!isBudgetNotice(entry)) return null;
     const profileId = entityProfileId(entry);
     if (profileId === null) return null;
     const alert = billingAlerts.find((candidate) => candidate.profile_id === profileId);

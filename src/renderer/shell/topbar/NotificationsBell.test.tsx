@@ -235,7 +235,8 @@ describe("NotificationsBell Amazon tab", () => {
         notifications: [
           { id: 1, type: "info", is_read: false, title: "Fresh", created_at: ago(30_000) },
           { id: 2, type: "billing_threshold_80", is_read: false, title: "server title", message: "Spend is at 80%", entity_type: "profile", entity_id: 77, created_at: ago(90 * MINUTE) },
-          { id: 3, type: "info", is_read: true, title: "Old", entity_type: "profile", entity_id: "12", created_at: ago(8 * 24 * 60 * MINUTE) },
+          { id: 3, type: "billing_threshold_80", is_read: true, title: "Old", entity_type: "profile", entity_id: "12", created_at: ago(8 * 24 * 60 * MINUTE) },
+          { id: 5, type: "sync_done", is_read: true, title: "Import finished", entity_type: "profile", entity_id: 12, created_at: ago(MINUTE) },
           {
             id: 4,
             type: "budget",
@@ -260,6 +261,8 @@ describe("NotificationsBell Amazon tab", () => {
     expect(item(2)).toContain("2 h ago");
     expect(item(3)).toContain("No current budget warning for this account.");
     expect(item(3)).toContain("3/2/2026");
+    // A notice that is not about the budget says nothing about budget warnings.
+    expect(item(5)).not.toContain("budget warning");
     // No table text for the key: the server's title, and the key as the message.
     expect(item(4)).toContain("Budget");
     expect(item(4)).toContain("notices.accrued.text");

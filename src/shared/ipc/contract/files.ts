@@ -21,6 +21,13 @@ export interface SaveFileOptions {
 /** The answer of the dialogs: the chosen path, or null when cancelled. */
 export interface DialogChoice {
   path: string | null;
+  /**
+   * An open dialog of a system without a dialog program: nothing was asked;
+   * the page picks the file with its own chooser and hands it over as a drop.
+   */
+  pickInPage?: true;
+  /** A save dialog of a system without a dialog program: `path` is a new file in the Downloads folder, for the page to name. */
+  inDownloads?: true;
 }
 
 /** File dialogs, links and revealing files. A page never names a path the user did not choose. */

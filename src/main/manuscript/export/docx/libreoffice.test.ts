@@ -9,11 +9,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildAudioScript } from "../audio/script";
 import { bookFile, classicTheme, cookbook, languageBook, li, novel, ordered, p, readerOf, samplePictures, sec } from "../testing/books.testing";
 import { buildDocx } from "./build";
+import { narrowAndWideTable } from "../../../../../test/fixtures/real-world-faults";
 
 const SOFFICE_LIMIT_MS = 120_000;
 
 let dir = "";
-const names = ["novel", "cookbook", "cyrillic", "arabic", "japanese", "audio", "lists"] as const;
+const names = ["novel", "cookbook", "cyrillic", "arabic", "japanese", "audio", "lists", "table"] as const;
+const wideTable = narrowAndWideTable();
 
 // An ordered list with its own start nested in another: its first item shows the fifth letter.
 const listsBook = () => bookFile("en", [sec("c1", "chapter", "Lists", [
@@ -34,6 +36,7 @@ beforeAll(async () => {
     arabic: (await buildDocx({ file: languageBook("ar"), theme, generated: null, readImage, appVersion: "" })).data,
     japanese: (await buildDocx({ file: languageBook("ja"), theme, generated: null, readImage, appVersion: "" })).data,
     lists: (await buildDocx({ file: listsBook(), theme, generated: null, readImage, appVersion: "" })).data,
+    table: (await buildDocx({ file: bookFile("en", [sec("c1", "chapter", "Tables", [wideTable.table])]), theme, generated: null, readImage, appVersion: "" })).data,
     audio: (await buildAudioScript({ file, theme, generated, format: "docx", footnotes: "endOfChapter", narrator: "Jo Reed", appVersion: "1.4.2" })).data,
   };
   for (const name of names) writeFileSync(join(dir, `${name}.docx`), docs[name]);
@@ -72,6 +75,11 @@ describe("DOCX in LibreOffice", () => {
   it("numbers a nested list with its own start from that start on its own level, and a list from 3 with 3.", () => {
     const lines = text("lists").split("\n").map((line) => line.trim().replace(/\s+/g, " "));
     expect(lines).toEqual(expect.arrayContaining(["1. outer one", "e. inner five", "f. inner six", "3. third"]));
+  });
+
+  it("gives a table's columns widths by their weights, so that long words in its wide column stand whole", () => {
+    const all = text("table");
+    expect(wideTable.longWords.filter((word) => !all.includes(word))).toEqual([]);
   });
 
   it("keeps the pictures: the novel's figure and photo, the cookbook's two recipe photos, none in the audio script", () => {

@@ -6,11 +6,11 @@
  */
 import {
   AlignmentType, Bookmark, BorderStyle, ExternalHyperlink, type FileChild, FootnoteReferenceRun, ImageRun, InternalHyperlink, Paragraph, Table,
-  TableCell, TableRow, TextRun, UnderlineType, WidthType, type IParagraphOptions, type IRunOptions, type ParagraphChild,
+  TableCell, TableLayoutType, TableRow, TextRun, UnderlineType, WidthType, type IParagraphOptions, type IRunOptions, type ParagraphChild,
 } from "docx";
 
 import {
-  CALLOUT_TONES, RESETS_INDENT, SCENE_GLYPHS, isEmptyParagraph, tableGrid, type ManuscriptBlock, type ThemeParams,
+  CALLOUT_TONES, RESETS_INDENT, SCENE_GLYPHS, isEmptyParagraph, tableColumnWeights, tableGrid, type ManuscriptBlock, type ThemeParams,
 } from "../../../../shared/manuscript";
 import { safeHref } from "./href";
 import { CALLOUT_STYLE, PX_PER_INCH, alignOf, type DocxPage } from "./page";
@@ -90,6 +90,9 @@ export function cleanText(text: string): string {
 }
 
 /** The inline size in pixels of a picture at the wanted width, bounded by the text area and its own pixel width. */
+const isWeights = (value: unknown, columns: number): value is number[] =>
+  Array.isArray(value) && value.length === columns && value.every((w) => typeof w === "number" && Number.isFinite(w) && w > 0);
+
 export function displaySize(image: { widthPx: number; heightPx: number }, widthPct: unknown, page: DocxPage, maxHeightPct = 90): { width: number; height: number } {
   const pct = Math.min(100, Math.max(10, typeof widthPct === "number" && Number.isFinite(widthPct) ? widthPct : 100));
   const maxWidth = (page.textWidth / 1440) * PX_PER_INCH;
@@ -426,7 +429,13 @@ export class DocxWriter {
       ...(grid.header && r === 0 ? { tableHeader: true } : {}),
       children: list(row.content).filter(isRec).map((cell) => this.cell(cell)),
     }));
-    out.push(new Table({ rows, width: { size: 100, type: WidthType.PERCENTAGE } }));
+    // Columns share the text width by their weights (the longest word and the amount of
+    // text), as in the e-book and the print: equal columns break words in narrow ones.
+    const stated: unknown = block.colWeights;
+    const weights = isWeights(stated, grid.columns) ? stated : tableColumnWeights(grid);
+    const sum = weights.reduce((a, b) => a + b, 0);
+    const columnWidths = weights.map((w) => Math.max(1, Math.floor((this.env.page.textWidth * w) / sum)));
+    out.push(new Table({ rows, columnWidths, layout: TableLayoutType.FIXED, width: { size: columnWidths.reduce((a, b) => a + b, 0), type: WidthType.DXA } }));
     this.fresh = true;
     return out;
   }

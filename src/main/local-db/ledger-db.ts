@@ -1,0 +1,385 @@
+/**
+ * The ledger's rows database "ledger.db" beside the local document: the
+ * imported uploads, their royalty and KENP records and the payments, which
+ * grow with every report and so are kept out of the document. SQLite in WAL
+ * mode; every change is one transaction. Each row is stored whole (a record
+ * as a JSON list of its fields, uploads and payments as JSON objects) beside
+ * the columns that the ledger's queries select by (owner, day, marketplace,
+ * book, upload), so a row reads back exactly as it was written.
+ *
+ * This shell has no per-user encryption, so the file is plain, created
+ * owner-only (0600) in the owner-only folder like the document; a caller that
+ * holds a key (from an encrypted document) passes it and the file is
+ * encrypted with it.
+ */
+import Database from "better-sqlite3-multiple-ciphers";
+import { existsSync, renameSync } from "node:fs";
+import { basename, dirname } from "node:path";
+import { logger } from "../log";
+import { ensurePrivateFolder, errorCode, writeNewFile, type FileOps } from "./atomic-file";
+import type { RoyaltyPayment, RoyaltyRecord, RoyaltyUpload } from "./types";
+
+/** The rows database in the user-data folder. */
+export const LEDGER_DB_FILE = "ledger.db";
+/** Prefix of the name a damaged database is set aside under. */
+export const DAMAGED_SUFFIX = ".damaged-";
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS uploads (
+  id INTEGER PRIMARY KEY,
+  local_account_id INTEGER,
+  source_uid TEXT,
+  file_hash TEXT,
+  data TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS records (
+  id INTEGER PRIMARY KEY,
+  upload_id INTEGER NOT NULL,
+  local_account_id INTEGER,
+  source_uid TEXT,
+  marketplace TEXT NOT NULL,
+  day TEXT,
+  book_id INTEGER,
+  asin TEXT,
+  data TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS records_owner_day ON records (local_account_id, day);
+CREATE INDEX IF NOT EXISTS records_market_day ON records (marketplace, day);
+CREATE INDEX IF NOT EXISTS records_book ON records (book_id);
+CREATE INDEX IF NOT EXISTS records_upload ON records (upload_id);
+CREATE INDEX IF NOT EXISTS uploads_owner ON uploads (local_account_id, file_hash);
+CREATE TABLE IF NOT EXISTS payments (
+  id INTEGER PRIMARY KEY,
+  local_account_id INTEGER,
+  marketplace TEXT NOT NULL,
+  data TEXT NOT NULL
+);
+`;
+
+/** The id counters and the payment list's presence, kept with the rows they number. */
+export interface RowCounters {
+  next_upload_id: number;
+  next_record_id: number;
+  /** Null when no payment counter was ever stored. */
+  next_payment_id: number | null;
+  /** Whether a payment list was ever stored (an empty one counts). */
+  payments_present: boolean;
+}
+
+export const EMPTY_COUNTERS: Readonly<RowCounters> = Object.freeze({
+  next_upload_id: 1,
+  next_record_id: 1,
+  next_payment_id: null,
+  payments_present: false,
+});
+
+/** One transaction's changes. Removals run before puts; a put replaces the row of its id. */
+export interface RowChanges {
+  /** Removes every row first (a new document). */
+  clear?: boolean;
+  uploads?: { put: readonly RoyaltyUpload[]; remove: readonly number[] };
+  records?: { put: readonly RoyaltyRecord[]; remove: readonly number[] };
+  payments?: { put: readonly RoyaltyPayment[]; remove: readonly number[] };
+  counters?: RowCounters;
+}
+
+/** Thrown when the database file is no SQLite database, or a damaged one. */
+export class DamagedLedgerError extends Error {
+  override readonly name = "DamagedLedgerError";
+}
+
+/** True for SQLite's answers about a file that is not, or no longer, a sound database. */
+export function isDamageError(error: unknown): boolean {
+  const code = errorCode(error);
+  // A file shorter than its own header says is a cut-off copy, not a passing disk fault.
+  return (
+    error instanceof DamagedLedgerError ||
+    (typeof code === "string" &&
+      (code.startsWith("SQLITE_CORRUPT") || code === "SQLITE_NOTADB" || code === "SQLITE_IOERR_SHORT_READ"))
+  );
+}
+
+/**
+ * A record's fields other than its columns, in this order, stored as a JSON
+ * list: a third of the text of the record as an object, and read back into
+ * objects of one shape.
+ */
+const RECORD_FIELDS = [
+  "units",
+  "royalty",
+  "units_refunded",
+  "kenp_read",
+  "revenue",
+  "units_sold",
+  "net_units_sold",
+  "target_month",
+  "record_type",
+  "book_id",
+  "avg_list_price",
+  "avg_offer_price",
+  "avg_file_size_mb",
+  "avg_delivery_cost",
+  "avg_manufacturing_cost",
+  "author_name",
+  "isbn",
+  "royalty_date",
+  "order_date",
+  "read_date",
+  "royalty_type",
+  "transaction_type",
+  "account",
+  "file_hash",
+  "asin",
+  "book_title",
+  "currency",
+  "estimated",
+] as const satisfies readonly (keyof RoyaltyRecord)[];
+
+/** The stored list: the record's column values first (one text per row reads fastest), then its other fields. */
+function recordText(r: RoyaltyRecord): string {
+  return JSON.stringify([
+    r.id,
+    r.upload_id,
+    r.local_account_id,
+    r.source_uid,
+    r.marketplace,
+    ...RECORD_FIELDS.map((key) => r[key] ?? null),
+  ]);
+}
+
+/** The record of a stored list, with the fields in the order the document's read rule gives them. */
+function recordOf(text: string): RoyaltyRecord {
+  const [id, upload_id, local_account_id, source_uid, marketplace, ...v] = JSON.parse(text) as [
+    number,
+    number,
+    number | null,
+    string | null,
+    string,
+    ...unknown[],
+  ];
+  const record: RoyaltyRecord = {
+    id,
+    upload_id,
+    units: v[0] as number,
+    royalty: v[1] as number,
+    units_refunded: v[2] as number,
+    kenp_read: v[3] as number,
+    revenue: v[4] as number,
+    units_sold: v[5] as number,
+    net_units_sold: v[6] as number,
+    marketplace,
+    target_month: v[7] as string,
+    record_type: v[8] as string,
+    local_account_id,
+    book_id: v[9] as number | null,
+    avg_list_price: v[10] as number | null,
+    avg_offer_price: v[11] as number | null,
+    avg_file_size_mb: v[12] as number | null,
+    avg_delivery_cost: v[13] as number | null,
+    avg_manufacturing_cost: v[14] as number | null,
+    author_name: v[15] as string | null,
+    isbn: v[16] as string | null,
+    royalty_date: v[17] as string | null,
+    order_date: v[18] as string | null,
+    read_date: v[19] as string | null,
+    royalty_type: v[20] as string | null,
+    transaction_type: v[21] as string | null,
+    account: v[22] as string | null,
+    file_hash: v[23] as string | null,
+    source_uid,
+  };
+  if (v[24] !== null) record.asin = v[24] as string;
+  if (v[25] !== null) record.book_title = v[25] as string;
+  if (v[26] !== null) record.currency = v[26] as string;
+  if (v[27] === true) record.estimated = true;
+  return record;
+}
+
+/** The day a record counts on: its read day (KENP), royalty day or order day. */
+function dayOf(record: RoyaltyRecord): string | null {
+  return record.read_date ?? record.royalty_date ?? record.order_date ?? null;
+}
+
+export interface LedgerDb {
+  readonly path: string;
+  /** A number that changes with every committed change, by this or another connection. */
+  generation(): number;
+  counters(): RowCounters;
+  uploads(): RoyaltyUpload[];
+  payments(): RoyaltyPayment[];
+  records(): RoyaltyRecord[];
+  /** Up to `limit` records after the id `after`, in id order (all of them for a negative limit). */
+  recordsAfter(after: number, limit: number): RoyaltyRecord[];
+  /**
+   * Applies `changes` in one transaction; `beforeCommit` runs inside it (the
+   * document's own write), and a throw there rolls every change back.
+   */
+  apply(changes: RowChanges, beforeCommit?: () => void): void;
+  close(): void;
+}
+
+export interface OpenOptions {
+  /** Creates the file (owner-only) when it is missing; otherwise a missing file answers null. */
+  create: boolean;
+  ops: FileOps;
+  /** The encryption key, when the document that keeps it is encrypted. */
+  key?: string;
+}
+
+/**
+ * Opens the database at `path`, creating it and its tables when asked.
+ * Answers null for a missing file that is not to be created; throws
+ * `DamagedLedgerError` for a file that is no sound database.
+ */
+export function openLedgerDb(path: string, options: OpenOptions): LedgerDb | null {
+  if (!existsSync(path)) {
+    if (!options.create) return null;
+    ensurePrivateFolder(dirname(path), options.ops);
+    try {
+      // An empty file is an empty database; SQLite gives its journal files the same mode.
+      writeNewFile(path, new Uint8Array(0), options.ops);
+    } catch (error) {
+      if (errorCode(error) !== "EEXIST") throw error;
+    }
+  }
+  let db: Database.Database;
+  try {
+    db = new Database(path, { fileMustExist: true });
+  } catch (error) {
+    throw isDamageError(error) ? new DamagedLedgerError(String(error)) : error;
+  }
+  try {
+    if (options.key !== undefined) db.pragma(`key='${options.key.replace(/'/g, "''")}'`);
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = FULL");
+    db.exec(SCHEMA);
+  } catch (error) {
+    db.close();
+    throw isDamageError(error) ? new DamagedLedgerError(error instanceof Error ? error.message : String(error)) : error;
+  }
+  return wrap(path, db);
+}
+
+function wrap(path: string, db: Database.Database): LedgerDb {
+  const getMeta = db.prepare<[string], string>("SELECT value FROM meta WHERE key = ?").pluck();
+  const setMeta = db.prepare<[string, string]>(
+    "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  );
+  const putUpload = db.prepare<[number, number | null, string | null, string | null, string]>(
+    "INSERT OR REPLACE INTO uploads (id, local_account_id, source_uid, file_hash, data) VALUES (?, ?, ?, ?, ?)",
+  );
+  const putRecord = db.prepare<
+    [number, number, number | null, string | null, string, string | null, number | null, string | null, string]
+  >(
+    "INSERT OR REPLACE INTO records (id, upload_id, local_account_id, source_uid, marketplace, day, book_id, asin, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+  );
+  const putPayment = db.prepare<[number, number | null, string, string]>(
+    "INSERT OR REPLACE INTO payments (id, local_account_id, marketplace, data) VALUES (?, ?, ?, ?)",
+  );
+  const removeFrom = {
+    uploads: db.prepare<[number]>("DELETE FROM uploads WHERE id = ?"),
+    records: db.prepare<[number]>("DELETE FROM records WHERE id = ?"),
+    payments: db.prepare<[number]>("DELETE FROM payments WHERE id = ?"),
+  };
+  const dataOf = (table: "uploads" | "records" | "payments") =>
+    db.prepare<[], string>(`SELECT data FROM ${table} ORDER BY id`).pluck();
+  const readUploads = dataOf("uploads");
+  const readRecords = dataOf("records");
+  const readRecordsAfter = db
+    .prepare<[number, number], string>("SELECT data FROM records WHERE id > ? ORDER BY id LIMIT ?")
+    .pluck();
+  const readPayments = dataOf("payments");
+
+  const meta = (key: string): string | undefined => getMeta.get(key);
+  const guarded = <T>(run: () => T): T => {
+    try {
+      return run();
+    } catch (error) {
+      throw isDamageError(error)
+        ? new DamagedLedgerError(error instanceof Error ? error.message : String(error))
+        : error;
+    }
+  };
+
+  const transaction = db.transaction((changes: RowChanges, beforeCommit: (() => void) | undefined) => {
+    if (changes.clear) db.exec("DELETE FROM uploads; DELETE FROM records; DELETE FROM payments;");
+    if (changes.uploads) {
+      for (const id of changes.uploads.remove) removeFrom.uploads.run(id);
+      for (const u of changes.uploads.put) {
+        putUpload.run(
+          u.id,
+          u.local_account_id,
+          u.source_uid,
+          typeof u.file_hash === "string" ? u.file_hash : null,
+          JSON.stringify(u),
+        );
+      }
+    }
+    if (changes.records) {
+      for (const id of changes.records.remove) removeFrom.records.run(id);
+      for (const r of changes.records.put) {
+        putRecord.run(
+          r.id,
+          r.upload_id,
+          r.local_account_id,
+          r.source_uid,
+          r.marketplace,
+          dayOf(r),
+          r.book_id,
+          r.asin ?? null,
+          recordText(r),
+        );
+      }
+    }
+    if (changes.payments) {
+      for (const id of changes.payments.remove) removeFrom.payments.run(id);
+      for (const p of changes.payments.put) putPayment.run(p.id, p.local_account_id, p.marketplace, JSON.stringify(p));
+    }
+    if (changes.counters) setMeta.run("counters", JSON.stringify(changes.counters));
+    setMeta.run("generation", String(Number(meta("generation") ?? "0") + 1));
+    beforeCommit?.();
+  });
+
+  return {
+    path,
+    generation: () => guarded(() => Number(meta("generation") ?? "0")),
+    counters: () =>
+      guarded(() => {
+        const stored = meta("counters");
+        return stored === undefined ? { ...EMPTY_COUNTERS } : (JSON.parse(stored) as RowCounters);
+      }),
+    uploads: () => guarded(() => readUploads.all().map((text) => JSON.parse(text) as RoyaltyUpload)),
+    payments: () => guarded(() => readPayments.all().map((text) => JSON.parse(text) as RoyaltyPayment)),
+    records: () =>
+      guarded(() => {
+        const rows: RoyaltyRecord[] = [];
+        for (const text of readRecords.iterate()) rows.push(Object.freeze(recordOf(text)));
+        return rows;
+      }),
+    recordsAfter: (after, limit) =>
+      guarded(() => readRecordsAfter.all(after, limit).map((text) => Object.freeze(recordOf(text)))),
+    apply: (changes, beforeCommit) => guarded(() => transaction.immediate(changes, beforeCommit)),
+    close: () => db.close(),
+  };
+}
+
+/**
+ * Moves a damaged database (with its journal files) aside under a name that
+ * carries `at`, so a new one can start; answers the kept file's name, or null
+ * when there was nothing to move.
+ */
+export function setDamagedAside(path: string, at: Date): string | null {
+  if (!existsSync(path)) return null;
+  const kept = `${path}${DAMAGED_SUFFIX}${at.toISOString().replace(/[:.]/g, "-")}`;
+  let name = kept;
+  for (let n = 1; existsSync(name); n++) name = `${kept}-${n}`;
+  renameSync(path, name);
+  for (const suffix of ["-wal", "-shm"]) {
+    if (existsSync(path + suffix)) renameSync(path + suffix, name + suffix);
+  }
+  logger.error("[local-db] the ledger database is damaged; set it aside and started an empty ledger", {
+    kept: basename(name),
+  });
+  return name;
+}
