@@ -4,6 +4,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { App } from "./harness";
+import { SignInScreen } from "./page-models/SignInScreen";
 
 /**
  * The app whose system browser is a recorder: the main process opens
@@ -44,24 +45,6 @@ class RecordingBrowserApp extends App {
   async handOver(link: string): Promise<void> {
     const second = this.launch([link]);
     expect(await second.exited).toBe(0);
-  }
-}
-
-/** The sign-in screen of the app window. */
-class SignInScreen {
-  constructor(readonly page: Page) {}
-
-  start = () => this.page.getByTestId("login-start");
-  signedIn = () => this.page.getByTestId("signed-in");
-  alreadyHaveAccount = () => this.page.getByRole("button", { name: "I already have an account", exact: true });
-  createAccount = () => this.page.getByRole("button", { name: "Create an account", exact: true });
-  notice = (text: string) => this.page.getByText(text);
-
-  /** The signed-in user as the service sees the app's session, or null when the app holds none. */
-  async sessionUser(): Promise<unknown> {
-    const answer = await this.page.evaluate(() => window.api.request({ method: "GET", path: "/api/auth/me" }));
-    const record = answer as { ok?: boolean; data?: { user?: unknown } };
-    return record.ok === true ? (record.data?.user ?? null) : null;
   }
 }
 

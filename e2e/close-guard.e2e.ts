@@ -1,7 +1,7 @@
 // The shell's own Chromium window under Xvfb: a page that asks to be warned before it goes (unsaved edits) gets
 // no prompt; its close comes to the main process as a close request that the close guard may hold.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AppWindow, PageKind } from "../src/platform/contract";
 import { ChromiumWindow } from "../src/platform/browser/chromium-window";
 import type { WindowHost } from "../src/platform/browser/base-window";
-import { App, browserPath } from "./harness";
+import { App, browserPath, waitUntil } from "./harness";
 
 const PAGE = `data:text/html,${encodeURIComponent(`<!doctype html><title>guarded</title><input id="field" autofocus>
 <script>
@@ -21,20 +21,43 @@ const PAGE = `data:text/html,${encodeURIComponent(`<!doctype html><title>guarded
   });
 </script>`)}`;
 
-const DISPLAY = ":97";
 let xvfb: ChildProcess | null = null;
 let dir = "";
 
+/** Starts Xvfb on a free display; answers it once the server accepts clients (it writes its number on -displayfd then). */
+function startXvfb(): Promise<string> {
+  const server = spawn("Xvfb", ["-displayfd", "1", "-screen", "0", "1280x800x24", "-nolisten", "tcp"], { stdio: ["ignore", "pipe", "ignore"] });
+  xvfb = server;
+  return new Promise((resolve, reject) => {
+    let text = "";
+    server.stdout?.setEncoding("utf8").on("data", (chunk: string) => {
+      text += chunk;
+      if (text.includes("\n")) resolve(`:${text.trim()}`);
+    });
+    server.once("exit", (code) => reject(new Error(`Xvfb exited (${code}) before it was ready`)));
+  });
+}
+
+/** True while a process runs whose command line names `folder` (the window's browser, with its profile there). */
+function browserRunsIn(folder: string): boolean {
+  for (const pid of readdirSync("/proc").filter((name) => /^\d+$/.test(name))) {
+    try {
+      if (readFileSync(`/proc/${pid}/cmdline`, "utf8").includes(folder)) return true;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return false;
+}
+
 beforeAll(async () => {
-  xvfb = spawn("Xvfb", [DISPLAY, "-screen", "0", "1280x800x24", "-nolisten", "tcp"], { stdio: "ignore" });
-  await new Promise((resolve) => setTimeout(resolve, 800));
-  process.env.DISPLAY = DISPLAY;
+  process.env.DISPLAY = await startXvfb();
   dir = mkdtempSync(join(tmpdir(), "tarnwick-guard-window-"));
 });
 
 afterAll(async () => {
   // The browser writes its profile until it has exited (the shell ends it at most 3 s after its close).
-  await new Promise((resolve) => setTimeout(resolve, 3500));
+  if (dir) await waitUntil(() => !browserRunsIn(dir), "the window's browser has exited", 10_000);
   xvfb?.kill();
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
@@ -66,21 +89,23 @@ describe("close of a guarded page in the shell's Chromium window", () => {
     const dialogs: unknown[] = [];
     let requests = 0;
     let hold = true;
+    let firstRequest: () => void = () => undefined;
+    const requested = new Promise<void>((resolve) => (firstRequest = resolve));
     window.on("close-requested", (request) => {
       requests++;
       if (hold) request.hold();
+      firstRequest();
     });
     window.show();
     await window.loadPage("main");
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await waitUntil(async () => (await evaluate(window, "document.readyState === 'complete' && document.getElementById('field') !== null")) === true, "the page has loaded");
     await evaluate(window, "document.getElementById('field').focus()");
     // Trusted input through the DevTools pipe gives the page the user gesture a leave prompt needs.
     for (const type of ["keyDown", "keyUp"]) await window.pageCommand("Input.dispatchKeyEvent", { type, key: "a", code: "KeyA", text: type === "keyDown" ? "a" : undefined, windowsVirtualKeyCode: 65 });
     expect(await evaluate(window, "window.typed")).toBe("a");
 
     void window.pageCommand("Page.close").catch((error: unknown) => dialogs.push(error));
-    const until = Date.now() + 10_000;
-    while (requests === 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 50));
+    await requested;
     expect(requests).toBe(1);
     expect(window.isDestroyed()).toBe(false);
     // The page is still there and no dialog holds it: it answers at once.

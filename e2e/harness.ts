@@ -34,6 +34,19 @@ export function browserPath(): string {
   throw new Error("no Chromium-family browser on PATH (apt-get install -y chromium)");
 }
 
+/**
+ * Waits until `condition` holds (checked every 50 ms), for the tests that wait
+ * on an outcome outside the page (a file written, a process gone); fails
+ * with `what` after `timeoutMs`.
+ */
+export async function waitUntil(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
+  const start = Date.now();
+  while (!(await condition())) {
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** One running process with its output so far. */
 export class Proc {
   output = "";
@@ -45,11 +58,11 @@ export class Proc {
     this.exited = new Promise((resolve) => child.once("exit", (code) => resolve(code)));
   }
 
-  /** Waits until the output matches; answers the match. */
-  async waitFor(pattern: RegExp, timeoutMs = 20_000): Promise<RegExpMatchArray> {
+  /** Waits until the output (from offset `from`, a length of `output` read earlier) matches; answers the match. */
+  async waitFor(pattern: RegExp, timeoutMs = 20_000, from = 0): Promise<RegExpMatchArray> {
     const start = Date.now();
     for (;;) {
-      const match = this.output.match(pattern);
+      const match = this.output.slice(from).match(pattern);
       if (match) return match;
       if (this.child.exitCode !== null) throw new Error(`process exited (${this.child.exitCode}) before ${pattern}:\n${this.output}`);
       if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${pattern}:\n${this.output}`);

@@ -1,31 +1,11 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openFixturePage, type FixturePage } from "./fixture-page";
+import { KitFiguresPage } from "./page-models/KitFiguresPage";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SCREENSHOTS = path.join(HERE, "screenshots");
-
-/** The kit fixture page, served by the fixtures' shared Vite configuration. */
-class KitFiguresPage {
-  constructor(readonly page: Page) {}
-
-  trigger = () => this.page.getByTestId("period-trigger");
-  popover = () => this.page.getByTestId("period-popover");
-  value = () => this.page.getByTestId("range-value").textContent();
-
-  async openPicker(): Promise<void> {
-    await this.trigger().click();
-    await this.popover().waitFor({ state: "visible" });
-  }
-
-  async typeDay(field: "from" | "to", text: string): Promise<void> {
-    const input = this.page.getByTestId(`period-${field}`);
-    await input.fill(text);
-    await input.press("Enter");
-  }
-}
 
 describe("kit figures in Chromium", () => {
   let fixture: FixturePage | undefined;

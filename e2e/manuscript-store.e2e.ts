@@ -31,6 +31,7 @@ describe("manuscript channels through window.api", () => {
   afterAll(() => app.stop());
 
   it("answers no_account signed out, then saves, reads, conflicts, takes a picture and syncs for the active account", async () => {
+    // Bytes cross the bridge as a Uint8Array; the picture travels into the page as a list and is made bytes there.
     const png = [...(await sharp({ create: { width: 6, height: 4, channels: 3, background: "#246" } }).png().toBuffer())];
     const file = bookFile(101, "Hello from the page.");
     const result = await app.page.evaluate(
@@ -44,8 +45,8 @@ describe("manuscript channels through window.api", () => {
         const stale = await window.api.manuscript.save({ bookId: 101, file, expectedUpdatedAt: "2020-01-01T00:00:00.000Z" });
         const got = await window.api.manuscript.get(101);
         const status = await window.api.manuscript.status(101);
-        // The bridge carries JSON, so the bytes go as a list of numbers; the second picture has no bytes and no name.
-        const pictures = [{ data: png, name: "dot.png" }, { data: "nope" }] as unknown as { name: string; data: Uint8Array }[];
+        // The second picture has no bytes and no name.
+        const pictures = [{ data: new Uint8Array(png), name: "dot.png" }, { data: "nope" }] as unknown as { name: string; data: Uint8Array }[];
         const added = await window.api.manuscript.addImages({ bookId: 101, images: pictures });
         // @ts-expect-error no request at all is refused
         const junk = await window.api.manuscript.save(null);

@@ -1,15 +1,11 @@
 import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { adsSheets, dailyRangeSheets, kdpWorkbook, workbookOf } from "../scripts/kdp-report-fixtures";
-import { expectAccessible, showTheme } from "./axe";
+import { expectAccessible } from "./axe";
 import { App } from "./harness";
-import { signInWithPassword } from "./signInWithPassword";
-
-const SHOTS = path.join(path.dirname(fileURLToPath(import.meta.url)), "screenshots");
+import { ImportWindow } from "./page-models/ImportWindow";
 
 /**
  * Stand-ins first on PATH: the dialog program prints the path written to
@@ -34,48 +30,6 @@ function standIns(): { bin: string; answer: (file: string) => void; opened: () =
     answer: (file) => writeFileSync(answerFile, file),
     opened: () => (existsSync(openedFile) ? readFileSync(openedFile, "utf8").split("\n").filter(Boolean) : []),
   };
-}
-
-/** The signed-in window with the import dialog as a user reaches it. */
-class ImportWindow {
-  constructor(readonly page: Page) {}
-
-  dialog = () => this.page.getByRole("dialog", { name: "Import royalty reports" });
-  button = (name: string | RegExp) => this.dialog().getByRole("button", { name });
-  toast = (text: string) => this.page.getByText(text, { exact: true }).first();
-
-  async signIn(email: string, password: string): Promise<void> {
-    await signInWithPassword(this.page, email, password);
-  }
-
-  /** Opens the dialog from the command palette's upload entry. */
-  async openDialog(): Promise<void> {
-    await this.page.keyboard.press("Control+k");
-    const palette = this.page.getByRole("dialog", { name: "Command palette" });
-    await palette.getByRole("textbox").fill("Upload a KDP report");
-    await palette.getByText("Upload a KDP report").first().click();
-    await this.dialog().waitFor();
-  }
-
-  async shoot(name: string): Promise<void> {
-    for (const theme of ["light", "dark"] as const) {
-      await showTheme(this.page, theme);
-      await this.page.screenshot({ path: path.join(SHOTS, `${name}-${theme}.png`) });
-    }
-    await showTheme(this.page, "light");
-  }
-
-  /** Drops files (name and bytes) on the window as a file manager would. */
-  async drop(files: { name: string; bytes: Buffer }[]): Promise<void> {
-    await this.page.evaluate((list) => {
-      const transfer = new DataTransfer();
-      for (const file of list) transfer.items.add(new File([Uint8Array.from(atob(file.data), (c) => c.charCodeAt(0))], file.name));
-      const target = document.querySelector("main") ?? document.body;
-      target.dispatchEvent(new DragEvent("dragenter", { bubbles: true, dataTransfer: transfer }));
-      target.dispatchEvent(new DragEvent("dragover", { bubbles: true, cancelable: true, dataTransfer: transfer }));
-      target.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: transfer }));
-    }, files.map((file) => ({ name: file.name, data: file.bytes.toString("base64") })));
-  }
 }
 
 describe("royalty import dialog in Chromium against the local service", () => {

@@ -1,24 +1,11 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openFixturePage, type FixturePage } from "./fixture-page";
+import { ShellFramePage } from "./page-models/ShellFramePage";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SCREENSHOTS = path.join(HERE, "screenshots");
-
-/** The signed-in frame's fixture page. */
-class ShellFramePage {
-  constructor(readonly page: Page) {}
-
-  main = () => this.page.locator("main");
-  sidebarItem = (name: string) => this.page.getByRole("navigation").getByRole("button", { name: new RegExp(`^${name}`) });
-  offlineBar = () => this.page.getByRole("status").filter({ hasText: "No connection to the service" });
-  mainScroll = () => this.main().evaluate((element) => element.scrollTop);
-  documentScroll = () => this.page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
-  setOffline = (offline: boolean) =>
-    this.page.evaluate((flag) => (Reflect.get(window, "shellFixture") as { setOffline(f: boolean): void }).setOffline(flag), offline);
-}
 
 describe("the signed-in frame in Chromium", () => {
   let fixture: FixturePage | undefined;

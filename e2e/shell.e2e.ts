@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { describeBridge } from "../src/shared/ipc/bridge-model";
 import { MAIN_BRIDGE_MEMBERS } from "../src/shared/ipc/bridge-members";
-import { App } from "./harness";
+import { App, waitUntil } from "./harness";
 
 const CSP_DIRECTIVES = ["default-src", "style-src", "font-src", "connect-src", "img-src", "media-src", "script-src"];
 
@@ -54,8 +54,16 @@ describe("the app in Chromium", () => {
       (window.api.shell.openExternal as (url: unknown) => Promise<void>)(42).then(() => "", (e: Error) => e.message),
     );
     expect(error).toBe("shell:openExternal expects a string URL");
-    await new Promise((r) => setTimeout(r, 700));
-    expect(JSON.parse(readFileSync(app.userData("window-state.json"), "utf8"))).toMatchObject({ version: 1, theme: "dark" });
+    // The window state is saved a moment later (saves are coalesced): wait for the file to say so.
+    const stored = () => {
+      try {
+        return JSON.parse(readFileSync(app.userData("window-state.json"), "utf8")) as { theme?: unknown };
+      } catch {
+        return null;
+      }
+    };
+    await waitUntil(() => stored()?.theme === "dark", "the window state holds the dark theme");
+    expect(stored()).toMatchObject({ version: 1, theme: "dark" });
   });
 
   it("delivers a second launch's link to the first instance's page, and ignores another host", async () => {
@@ -67,9 +75,14 @@ describe("the app in Chromium", () => {
     expect(await foreign.exited).toBe(0);
     const second = app.launch(["larchmere-desktop://callback?x=1"]);
     expect(await second.exited).toBe(0);
-    await app.page.waitForFunction(() => (window as unknown as { links: unknown[] }).links.length > 0);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(await app.page.evaluate(() => (window as unknown as { links: unknown[] }).links)).toEqual([{ url: "larchmere-desktop://callback?x=1" }]);
+    // Hand-overs are delivered in their order: once a later link has arrived, the foreign one would have come before it.
+    const third = app.launch(["larchmere-desktop://callback?x=3"]);
+    expect(await third.exited).toBe(0);
+    await app.page.waitForFunction(() => (window as unknown as { links: unknown[] }).links.length >= 2);
+    expect(await app.page.evaluate(() => (window as unknown as { links: unknown[] }).links)).toEqual([
+      { url: "larchmere-desktop://callback?x=1" },
+      { url: "larchmere-desktop://callback?x=3" },
+    ]);
     expect(second.output).not.toContain("[shell] page address");
   });
 

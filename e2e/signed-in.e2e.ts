@@ -1,37 +1,12 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { App } from "./harness";
-import { signInWithPassword } from "./signInWithPassword";
+import { SignedInWindow } from "./page-models/SignedInWindow";
 
 const SHOTS = path.join(path.dirname(fileURLToPath(import.meta.url)), "screenshots");
-
-/** The signed-in window as a user sees it. */
-class SignedInWindow {
-  constructor(readonly page: Page) {}
-
-  sidebar = () => this.page.getByRole("navigation", { name: "Main menu" });
-  main = () => this.page.locator("main");
-  placeholder = (pageId: string) => this.page.locator(`[data-page-placeholder="${pageId}"]`);
-  button = (name: string | RegExp) => this.page.getByRole("button", { name });
-
-  async signIn(email: string, password: string): Promise<void> {
-    await signInWithPassword(this.page, email, password);
-  }
-
-  /** The page id shown now by its placeholder, or null when a gate (Amazon onboarding) stands in front of it. */
-  async currentPage(): Promise<string | null> {
-    const placeholder = this.page.locator("[data-page-placeholder]").first();
-    return (await placeholder.count()) ? placeholder.getAttribute("data-page-placeholder") : null;
-  }
-
-  async shoot(name: string): Promise<void> {
-    await this.page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-  }
-}
 
 // Member names of the backend's token fields, and the shape of the local service's tokens.
 const TOKEN_FIELD = /^(?:(?:access|refresh|id|partial|session|handoff|bearer|auth)[_-]?)?token$/i;

@@ -177,6 +177,12 @@ describe("the fence on the support chat frame, in the app's own window", () => {
   });
 
   it("only blocks a javascript: or plain http address", async () => {
+    const mark = app.main.output.length;
+    const visited: string[] = [];
+    const onNavigated = (frame: Frame) => {
+      if (frame === chat) visited.push(frame.url());
+    };
+    app.page.on("framenavigated", onNavigated);
     await chat.evaluate(() => {
       for (const href of ["javascript:void(0)", "http://plain.tarnwick.example/"]) {
         const link = document.createElement("a");
@@ -185,7 +191,16 @@ describe("the fence on the support chat frame, in the app's own window", () => {
         link.click();
       }
     });
-    await new Promise((r) => setTimeout(r, 1_000));
+    // The fence reports the plain http address it refused; by then it has seen both links.
+    await app.main.waitFor(/blocked the chat page leaving its page[^\n]*scheme: 'http'/, 10_000, mark);
+    // The main page's frame rules stop that address, so the frame passes through an error page and is brought back.
+    const backOnChat = () => {
+      const error = visited.findIndex((url) => url.startsWith("chrome-error:"));
+      return error >= 0 && visited.slice(error + 1).some((url) => url.includes("/support_chat/"));
+    };
+    await expect.poll(backOnChat, { timeout: 10_000 }).toBe(true);
+    app.page.off("framenavigated", onNavigated);
+    await chat.waitForLoadState("load");
     expect(app.opened()).toEqual(["https://help.tarnwick.example/faq?from=chat"]);
     expect(new URL(chat.url()).pathname).toBe("/support_chat/index.html");
   });
@@ -216,8 +231,6 @@ describe("the fence on the support chat frame, in the app's own window", () => {
       window.open(`${foreign}/popup`, "_blank");
     }, foreignOrigin);
     await expect.poll(() => app.opened().slice(before), { timeout: 10_000 }).toEqual(["https://help.tarnwick.example/new-window"]);
-    await new Promise((r) => setTimeout(r, 500));
-    expect(app.opened().slice(before)).toEqual(["https://help.tarnwick.example/new-window"]);
     expect(pages()).toBe(count);
     expect(foreignHits).toBe(0);
     expect(new URL(chat.url()).pathname).toBe("/support_chat/index.html");

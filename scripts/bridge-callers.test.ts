@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 const PAGE = path.resolve(__dirname, "../src/renderer");
 const MAY_TOUCH = /^(services\/|lib\/api\/|(main_window|support_chat)\/bridge\.ts$)/;
 // Test files and test helpers install fake bridges.
-const TEST_ONLY = /(\.test\.tsx?$|\.testing\.tsx?$|TestKit\.tsx?$|TestHarness\.tsx?$|(^|\/)test[A-Z][^/]*$)/;
+const TEST_ONLY = /\.(test|testing)\.tsx?$/;
 const BRIDGE_READ = /\bwindow\.api\b|\bglobalThis\.api\b|Reflect\.get\(\s*(globalThis|window)\s*,\s*["']api["']/;
 // The page's clients are the only callers of `pageBridge()`; the API client (lib/api/) holds it.
 const MAY_CALL = /^(services\/|lib\/api\/)/;

@@ -3,7 +3,7 @@
  * functions, read from the source without running it. What counts as a use:
  *
  * - a call of a translator bound in scope by a namespace hook
- *   (`const t = useKitText("nav")`, `const { t } = useTranslation("nav")`,
+ *   (`const t = useText("nav")`, `const { t } = useTranslation("nav")`,
  *   the fixed-namespace hooks of `FIXED_NAMESPACE_HOOKS`) with a literal key;
  *   a key written "ns:path" names its own namespace;
  * - any call whose first argument is a literal "ns:path" with a known
@@ -51,9 +51,8 @@ export const FIXED_NAMESPACE_HOOKS: Readonly<Record<string, string>> = {
 
 /** Hooks whose first argument names the namespace of the translator they answer. */
 export const NAMESPACE_ARGUMENT_HOOKS: ReadonlySet<string> = new Set([
-  "useKitText",
+  "useText",
   "useTranslation",
-  "useTextTable",
   "useTopbarText",
   "useKeyTranslate",
 ]);

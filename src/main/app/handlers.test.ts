@@ -1,22 +1,16 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { TestShell, type TestWindow } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { ensureMachineUid } from "../account/session-owner";
-import { bindChannels, channelTestPaths, TEST_WINDOW } from "../ipc/channels.testing";
+import { channelHarness, type ChannelHarness } from "../ipc/channels.testing";
 import { registerAppChannels } from "./handlers";
 
 const register = () => registerAppChannels();
 
 describe("app channels", () => {
-  let shell: TestShell;
-  let window: TestWindow;
+  let { shell, window, call } = {} as ChannelHarness;
   beforeEach(() => {
-    shell = new TestShell({ paths: channelTestPaths() });
-    bindChannels(shell, register);
-    window = shell.createWindow(TEST_WINDOW);
+    ({ shell, window, call } = channelHarness(register));
   });
-
-  const call = (channel: string, ...args: unknown[]) => shell.ipc.invoke(channel, args, window);
 
   it("answers the version facts and the install id", async () => {
     expect(await call(IpcChannel.AppGetVersion)).toEqual({ version: "0.0.0-test", platform: "linux", isPackaged: false });

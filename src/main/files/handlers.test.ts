@@ -2,24 +2,18 @@ import { readFileSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
-import { TestShell, type TestWindow } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
-import { bindChannels, channelTestPaths, TEST_WINDOW } from "../ipc/channels.testing";
+import { channelHarness, TEST_WINDOW, type ChannelHarness } from "../ipc/channels.testing";
 import { mayRead } from "./granted-paths";
 import { registerFileChannels } from "./handlers";
 
 const register = () => registerFileChannels();
 
 describe("file, link and dialog channels", () => {
-  let shell: TestShell;
-  let window: TestWindow;
+  let { shell, window, call } = {} as ChannelHarness;
   beforeEach(() => {
-    shell = new TestShell({ paths: channelTestPaths() });
-    bindChannels(shell, register);
-    window = shell.createWindow(TEST_WINDOW);
+    ({ shell, window, call } = channelHarness(register));
   });
-
-  const call = (channel: string, ...args: unknown[]) => shell.ipc.invoke(channel, args, window);
 
   it.each([
     [42, "shell:openExternal expects a string URL"],

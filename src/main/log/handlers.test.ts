@@ -1,23 +1,17 @@
 import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
-import { TestShell, type TestWindow } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { initLogger } from "./index";
-import { bindChannels, channelTestPaths, TEST_WINDOW } from "../ipc/channels.testing";
+import { channelHarness, type ChannelHarness } from "../ipc/channels.testing";
 import { registerLogChannels } from "./handlers";
 
 const register = () => registerLogChannels();
 
 describe("page log channels", () => {
-  let shell: TestShell;
-  let window: TestWindow;
+  let { shell, call } = {} as ChannelHarness;
   beforeEach(() => {
-    shell = new TestShell({ paths: channelTestPaths() });
-    bindChannels(shell, register);
-    window = shell.createWindow(TEST_WINDOW);
+    ({ shell, call } = channelHarness(register));
   });
-
-  const call = (channel: string, ...args: unknown[]) => shell.ipc.invoke(channel, args, window);
 
   it("checks the page's log entries and writes them marked and scrubbed", async () => {
     initLogger({ dir: shell.getPath("logs"), version: "t", packaged: true, console: false });

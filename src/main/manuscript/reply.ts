@@ -32,10 +32,7 @@ export function failure(error: unknown, label: string, tag = "[manuscript]"): Ma
   return refuse("io_error");
 }
 
-/** Bytes sent by a page: a byte array, or a list of whole numbers 0 to 255 (the bridge's JSON form). */
+/** Bytes sent by a page: a byte array (the bridge carries them as such), else null. */
 export function bytesOf(value: unknown): Uint8Array | null {
-  if (value instanceof Uint8Array) return value;
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  if (Array.isArray(value) && value.every((b) => typeof b === "number" && Number.isInteger(b) && b >= 0 && b <= 255)) return Uint8Array.from(value);
-  return null;
+  return value instanceof Uint8Array ? value : null;
 }

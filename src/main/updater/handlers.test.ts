@@ -1,21 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { TestShell, type TestWindow } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
-import { bindChannels, channelTestPaths, TEST_WINDOW } from "../ipc/channels.testing";
+import { channelHarness, type ChannelHarness } from "../ipc/channels.testing";
 import { registerUpdateChannels } from "./handlers";
 
 const register = () => registerUpdateChannels();
 
 describe("update channels", () => {
-  let shell: TestShell;
-  let window: TestWindow;
+  let { call } = {} as ChannelHarness;
   beforeEach(() => {
-    shell = new TestShell({ paths: channelTestPaths() });
-    bindChannels(shell, register);
-    window = shell.createWindow(TEST_WINDOW);
+    ({ call } = channelHarness(register));
   });
-
-  const call = (channel: string, ...args: unknown[]) => shell.ipc.invoke(channel, args, window);
 
   it("passes the update channels through to the updater", async () => {
     // Until the main window starts the updater, the record says so; a development build never enables it.

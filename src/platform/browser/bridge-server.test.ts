@@ -289,7 +289,8 @@ describe("bridge server", () => {
       releaseUploads();
       expect((await answered).map((m) => m.t === "res" && m.ok && m.id)).toEqual([1, 2, 3]);
       ws.close();
-    });
+      // Five frames of the largest picture's size (about 54 MiB each) take a while on a busy machine.
+    }, 60_000);
 
     it("stops reading the frames of a page that does not read its answers, and goes on once it does", async () => {
       const ws = (await connect({})) as WebSocket;

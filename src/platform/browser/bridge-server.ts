@@ -5,8 +5,10 @@ import { WebSocketServer, type WebSocket } from "ws";
 import { CHANNEL_KIND, isChatChannel, type IpcChannelName, type RequestChannelName, type SendChannelName } from "../../shared/ipc/channels";
 import { storedHandler, type IpcMain, type IpcSender, type PageKind, type RequestHandler, type SendListener, type StoredHandler } from "../contract";
 import { checkRequestOrigin, isAllowedHost } from "./origin-guard";
+import { MANUSCRIPT_LIMITS } from "../../shared/manuscript/model";
 import type { PageMessage, ServerMessage } from "./wire";
 import { BRIDGE_PATH, BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from "./wire";
+import { readFrame, writeFrame, type Base64Codec } from "./wire-bytes";
 
 /** One page's live connection, bound to the window that loaded it. */
 export interface PageConnection {
@@ -15,20 +17,31 @@ export interface PageConnection {
   send(message: ServerMessage): void;
 }
 
+/** Byte arrays as Base64 in Node: a decoded one is a `Buffer` (a `Uint8Array`) over its own memory. */
+const NODE_BASE64: Base64Codec = Object.freeze({
+  encode: (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64"),
+  decode: (text: string) => Buffer.from(text, "base64"),
+});
+
 /**
- * The largest frame a page may send: the largest legitimate call is a
- * media upload of one 10 MB file, about 14 MB once Base64 and JSON
- * encode it; the rest is room for its form fields.
+ * The largest frame a page may send: the largest legitimate call is one
+ * picture added to a book (the manuscript's picture limit, 40 MiB, a third
+ * more once Base64 encodes it); the rest is room for its other fields. A
+ * media upload of one 10 MB file stays well inside.
  */
-export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+export const MAX_FRAME_BYTES = Math.ceil(MANUSCRIPT_LIMITS.imageBytes / 3) * 4 + 1024 * 1024;
 /** Calls of one connection that may wait for their answers at once; further calls are refused until some answer. */
 export const MAX_CALLS_IN_FLIGHT = 256;
 /** Frame bytes of one connection's waiting calls (three near-limit uploads). */
 export const MAX_BYTES_IN_FLIGHT = 3 * MAX_FRAME_BYTES;
 /** Above this much unsent data the connection's frames are no longer read, until the page takes its answers. */
 export const SEND_PAUSE_BYTES = 8 * 1024 * 1024;
-/** A page that leaves this much unsent (events keep coming while its frames wait) is disconnected. */
-export const SEND_DROP_BYTES = 64 * 1024 * 1024;
+/**
+ * A page that leaves this much unsent (events keep coming while its frames
+ * wait) is disconnected: room for two answers of the largest picture beyond
+ * the pause mark.
+ */
+export const SEND_DROP_BYTES = SEND_PAUSE_BYTES + 2 * MAX_FRAME_BYTES;
 /** Sockets one page's secret may hold open at once (a reload briefly needs two). */
 export const MAX_CONNECTIONS_PER_SECRET = 4;
 
@@ -150,7 +163,7 @@ export class BridgeServer implements IpcMain {
     let bytesInFlight = 0;
     const send = (message: ServerMessage) => {
       if (ws.readyState !== ws.OPEN) return;
-      ws.send(JSON.stringify(message));
+      ws.send(writeFrame(message, NODE_BASE64));
       if (ws.bufferedAmount > SEND_DROP_BYTES) return ws.terminate();
       // A page that does not take its answers must not make us hold more: its next frames wait in the socket.
       if (ws.bufferedAmount > SEND_PAUSE_BYTES && !ws.isPaused) ws.pause();
@@ -167,7 +180,7 @@ export class BridgeServer implements IpcMain {
       const text = data.toString();
       let message: PageMessage;
       try {
-        message = JSON.parse(text) as PageMessage;
+        message = readFrame(text, NODE_BASE64) as PageMessage;
       } catch {
         return ws.close(1007, "malformed message");
       }

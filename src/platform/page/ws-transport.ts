@@ -5,6 +5,7 @@
  */
 import type { BridgeTransport } from "../../shared/ipc/build-bridge";
 import { BRIDGE_PATH, BRIDGE_PROTOCOL, DROP_PIECE_BYTES, MAX_DROP_BYTES, SECRET_PROTOCOL_PREFIX, type PageMessage, type ServerMessage } from "../browser/wire";
+import { BROWSER_BASE64, readFrame, writeFrame } from "../browser/wire-bytes";
 
 /** A call waiting for its answer; `sent` once its frame went out on the current socket. */
 type Pending = { channel: string; resolve: (value: unknown) => void; reject: (err: Error) => void; sent: boolean };
@@ -125,14 +126,14 @@ export class WsTransport implements BridgeTransport {
     for (let offset = 0; offset < file.size; offset += DROP_PIECE_BYTES) {
       const piece = new Uint8Array(await file.slice(offset, offset + DROP_PIECE_BYTES).arrayBuffer());
       const last = offset + DROP_PIECE_BYTES >= file.size;
-      this.post({ t: "shell", ev: "drop", id, name: file.name, size: file.size, data: base64Of(piece), last });
+      this.post({ t: "shell", ev: "drop", id, name: file.name, size: file.size, data: BROWSER_BASE64.encode(piece), last });
     }
     return answered;
   }
 
   private post(message: PageMessage): void {
     if (this.closedForGood) return;
-    const text = JSON.stringify(message);
+    const text = writeFrame(message, BROWSER_BASE64);
     const id = message.t === "req" ? message.id : null;
     if (this.socket?.readyState === WebSocket.OPEN) this.transmit(this.socket, id, text);
     else this.queue.push({ id, text });
@@ -190,7 +191,7 @@ export class WsTransport implements BridgeTransport {
   private receive(text: string): void {
     let message: ServerMessage;
     try {
-      message = JSON.parse(text) as ServerMessage;
+      message = readFrame(text, BROWSER_BASE64) as ServerMessage;
     } catch {
       return;
     }
@@ -279,13 +280,6 @@ export class WsTransport implements BridgeTransport {
       if (!editable && !selection) event.preventDefault();
     });
   }
-}
-
-/** Base64 of bytes, built in slices so that no call takes too many arguments. */
-function base64Of(bytes: Uint8Array): string {
-  let binary = "";
-  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  return btoa(binary);
 }
 
 function closedError(channel: string): Error {

@@ -6,12 +6,12 @@ import { useState } from "react";
 import { useBooks } from "../contexts/BooksContext";
 import type { Book } from "../services/books";
 import { Button, Card, EmptyState, PageHeader, Spinner } from "../ui";
-import { useKitText } from "../ui/core/kitText";
+import { useText } from "../i18n/useText";
 import { DeleteBooksModal, PlannedBadge } from "./DeleteBooksModal";
 import { RemovedBooksList } from "./RemovedBooksList";
 
 export function BooksPage() {
-  const t = useKitText("books");
+  const t = useText("books");
   const books = useBooks();
   const [deleting, setDeleting] = useState<Book | null>(null);
   const [removedRevision, setRemovedRevision] = useState(0);

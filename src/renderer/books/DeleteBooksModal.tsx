@@ -13,9 +13,8 @@ import { todayIso } from "../lib/dates/dateRanges";
 import { apiErrorMessage } from "../lib/api/apiErrors";
 import { formatMoney } from "../lib/money/numberFormat";
 import type { Book } from "../services/books";
-import { useTranslateFn } from "../shell/texts/useTextTable";
+import { useText, useTranslateFn } from "../i18n/useText";
 import { Badge, Button, Checkbox, Modal, ModalBody, ModalFooter, Skeleton } from "../ui";
-import { useKitText } from "../ui/core/kitText";
 import { useBooksPageClients } from "./booksPageClients";
 import { allTimeRoyalty, removedAsinsOf, restoredCount } from "./removedBookRules";
 import { isObjectLike } from "../../shared/models/guards";
@@ -44,7 +43,7 @@ function asinsOf(book: Pick<Book, "asins">): string[] {
 }
 
 export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBooksModalProps) {
-  const t = useKitText("books");
+  const t = useText("books");
   const translate = useTranslateFn();
   const clients = useBooksPageClients();
   const toast = useToastOptional();
@@ -190,7 +189,7 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBo
 
 /** The badge that tells a planned book from a published one of the same title. */
 export function PlannedBadge() {
-  const t = useKitText("books");
+  const t = useText("books");
   return (
     <Badge variant="info" size="xs" title={t("planned.hint")}>
       {t("planned.shelfBadge")}

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useState } from "react";
 import { useToastOptional } from "../contexts/ToastContext";
 import { groupRemovedEditions, type RemovedGroup } from "../services/books";
 import { Button, EmptyState, Spinner } from "../ui";
-import { useKitText } from "../ui/core/kitText";
+import { useText } from "../i18n/useText";
 import { useBooksPageClients } from "./booksPageClients";
 import { restoredCount } from "./removedBookRules";
 
@@ -24,7 +24,7 @@ type ListState = { kind: "loading" } | { kind: "failed" } | { kind: "ready"; gro
 const groupKey = (group: RemovedGroup) => (group.bookId !== null ? `id:${group.bookId}` : `t:${group.title.toLowerCase()}`);
 
 export function RemovedBooksList({ onRestored, search = "" }: RemovedBooksListProps) {
-  const t = useKitText("books");
+  const t = useText("books");
   const clients = useBooksPageClients();
   const toast = useToastOptional();
   const [state, setState] = useState<ListState>({ kind: "loading" });

@@ -2,7 +2,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { AuthContext, type AuthState } from "../contexts/AuthContext";
-import { deferred } from "../lib/testing/testRenderHook";
+import { deferred } from "../lib/testing/renderHook.testing";
 import type { PenName } from "../services/penNamesProfit";
 import { createPenNameListStore, movePenNameBooks, readPenNameList, upsertPenName, usePenNames, type PenNameList } from "./penNameListStore";
 

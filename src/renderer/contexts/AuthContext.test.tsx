@@ -2,8 +2,8 @@
 import { act, render } from "@testing-library/react";
 import { isConnectionLost, reportBackendReach, setConnectionLost } from "../lib/api/connectionStore";
 import { cacheScreenData, cachedScreenData } from "../lib/data/screenCache";
-import { setFakeBridge } from "../lib/testing/testRenderHook";
-import { FakeApiError } from "../lib/api/testApiError";
+import { setFakeBridge } from "../lib/testing/renderHook.testing";
+import { FakeApiError } from "../lib/api/apiError.testing";
 import type { AuthUser } from "../services/authApi";
 import { AuthProvider, useAuth, type AuthNotice, type AuthState } from "./AuthContext";
 import { fakeSessionBridge, type FakeSessionBridge } from "./authTestBridge";

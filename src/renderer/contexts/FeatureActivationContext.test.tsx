@@ -2,7 +2,7 @@
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { byModule, type ModuleActivation, type ModuleId, type ModuleSwitch } from "../../shared/modules";
-import { deferred, fakePart, flush, renderHook, setFakeBridge, setUncheckedBridge } from "../lib/testing/testRenderHook";
+import { deferred, fakePart, flush, renderHook, setFakeBridge, setUncheckedBridge } from "../lib/testing/renderHook.testing";
 import { AuthContext, type AuthState } from "./AuthContext";
 import {
   FEATURE_ACTIVATION_KEY,

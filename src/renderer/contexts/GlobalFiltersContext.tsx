@@ -7,7 +7,7 @@
  */
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
 import { ATTRIBUTION_WINDOWS, type AttributionWindow } from "../services/ads/dataCapabilities";
-import { useKitText } from "../ui/core/kitText";
+import { useText } from "../i18n/useText";
 import { useDataCapabilities } from "./DataCapabilitiesContext";
 
 export interface GlobalFilters {
@@ -154,7 +154,7 @@ export function useGlobalFilters(): GlobalFiltersState {
  */
 export function useFilterChips(books: readonly { id: number; title: string }[]): FilterChipItem[] {
   const { filters, setBookId, toggleAccount, toggleMarketplace } = useGlobalFilters();
-  const t = useKitText("common");
+  const t = useText("common");
   return useMemo(() => {
     const chips: FilterChipItem[] = [];
     const { bookId } = filters;

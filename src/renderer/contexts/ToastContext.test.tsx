@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
-import { renderHook } from "../lib/testing/testRenderHook";
+import { renderHook } from "../lib/testing/renderHook.testing";
 import { MAX_TOASTS, ToastProvider, useToast, useToastOptional, type ToastApi } from "./ToastContext";
 
 function mount(): { api: ToastApi } {

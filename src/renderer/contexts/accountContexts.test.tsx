@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { deferred } from "../lib/testing/testRenderHook";
-import { FakeApiError } from "../lib/api/testApiError";
+import { deferred } from "../lib/testing/renderHook.testing";
+import { FakeApiError } from "../lib/api/apiError.testing";
 import type { AuthUser } from "../services/authApi";
 import type { DataCapabilities } from "../services/ads/dataCapabilities";
 import type { DataReadiness } from "../../shared/models/dataReadiness";

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
-import { FakeApiError } from "../lib/api/testApiError";
+import { FakeApiError } from "../lib/api/apiError.testing";
 import { ToastProvider } from "./ToastContext";
 import { useDisplayCurrency } from "./useDisplayCurrency";
 

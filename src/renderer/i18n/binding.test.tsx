@@ -2,7 +2,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { I18nextProvider, useTranslation } from "react-i18next";
 import { t as shimT } from "../lib/text/i18nShim";
-import { setFakeBridge } from "../lib/testing/testRenderHook";
+import { setFakeBridge } from "../lib/testing/renderHook.testing";
 import { i18n, i18nReady, setUiLanguage } from "./instance";
 import { applyRemoteTexts } from "./remoteTexts";
 import { createUiI18n } from "./setup";

@@ -14,3 +14,5 @@ export { createUiI18n, DEFAULT_NAMESPACE, switchLanguage } from "./setup";
 export { LANGUAGE_LOADERS, loadNamespace, type TextGroup, type TranslationTables } from "./tables";
 // The translation library's React pieces reach the page only from here.
 export { I18nextProvider, useTranslation } from "react-i18next";
+export { KitTranslationBridge, PageTexts } from "./PageTexts";
+export { tableText, translateFnOf, useText, useTranslateFn, type TableText, type TextParams } from "./useText";

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { deferred } from "../lib/testing/testRenderHook";
+import { deferred } from "../lib/testing/renderHook.testing";
 import { applyRemoteTexts, pickRemoteTexts, REMOTE_TEXTS_APPLIED, wireRemoteTexts, type RemoteTextsBridge } from "./remoteTexts";
 import { createUiI18n } from "./setup";
 import type { TableLoader, TranslationTables } from "./tables";

@@ -11,14 +11,14 @@ import { customRange } from "../lib/dates/dateRanges";
 import { formatMoney, formatPercent } from "../lib/money/numberFormat";
 import { BlockError, Button, ErrorNote, KpiCard, PageHeader, Switch } from "../ui";
 import { useKitLanguage } from "../ui/core/kitLanguage";
-import { useKitText } from "../ui/core/kitText";
+import { useText } from "../i18n/useText";
 import { RoyaltyCoverageNote } from "./RoyaltyNotes";
 import { usePnlData } from "./usePnlData";
 
 const toneOf = (value: number | null) => (value === null ? "default" : value < 0 ? "negative" : value > 0 ? "positive" : "default");
 
 export function PnLPage() {
-  const t = useKitText("pnl");
+  const t = useText("pnl");
   const language = useKitLanguage();
   const [rangeId, setRange] = useAppRange();
   const pnl = usePnlData(rangeId);

@@ -13,6 +13,12 @@ export {
 export { loadStoreSpend, useStoreSpend, type StoreSpendRequest, type StoreSpendResult, type StoreSpendState } from "./storeSpend";
 export { RoyaltyCoverageNote, RoyaltyRateNote, type RoyaltyCoverageNoteProps, type RoyaltyRateNoteProps } from "./RoyaltyNotes";
 export { useMainStoreByBook, useRoyaltyPerCopy } from "./royaltyPerCopyHooks";
-export { useNamespacedText, usePnlData, usePnlText } from "./usePnlData";
+export { useNamespacedText, usePnlData } from "./usePnlData";
 export { useOverlapFigures, type OverlapFiguresOptions, type OverlapFiguresState } from "./useOverlapFigures";
 export * from "./import";
+export { DemoRoyaltySync } from "./royalty/DemoRoyaltySync";
+export { ImportWatcher } from "./royalty/ImportWatcher";
+export { ReleaseRemindersBridge } from "./royalty/ReleaseRemindersBridge";
+export { RoyaltyReminderBanner } from "./royalty/RoyaltyReminderBanner";
+export { RoyaltyNeighboursContext, useRoyaltyNeighbours, type PlanSettingsSync, type RoyaltyNeighbours } from "./royalty/royaltyNeighbours";
+export { useDemoRoyaltyMissing } from "./royalty/demoRoyaltyFlag";

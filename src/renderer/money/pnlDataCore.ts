@@ -7,19 +7,20 @@
  * `usePnlCore` takes every context value as an input so that it runs the
  * same in a screen and in a test; `usePnlData` feeds it the page's.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import type { BookExpenseItem } from "../../shared/models/bookExpenseRules";
 import { roundCents } from "../../shared/models/money";
-import { adStoresToFetch, changesAdSpend, changesRoyalty, hasProfitDeductions, royaltyAfterDeductions, spendWithDeductions } from "../../shared/models/profitDeductions";
+import { adStoresToFetch, changesAdSpend, changesRoyalty, hasProfitDeductions, royaltyAfterDeductions } from "../../shared/models/profitDeductions";
 import type { RoyaltyMonth, RoyaltyTotals } from "../../shared/models/royaltyLedger";
-import { clampMonthRange, inMonthlyHistory } from "../lib/ads/adsMonths";
+import { clampMonthRange } from "../lib/ads/adsMonths";
 import { monthlySpendPlan, spendByMonth as monthSpendOf, type MonthlySpendPlan } from "../lib/ads/adsMonthRows";
 import { apiErrorMessage } from "../lib/api/apiErrors";
 import type { TranslateFn } from "../lib/api/errorShape";
 import { cacheScreenData, cachedScreenData } from "../lib/data/screenCache";
+import { useResources } from "../lib/data/useResources";
 import { expensesByBook, expensesByMonth, expensesInSegments, expensesOutsideSegments, sumExpenses, type ExpenseSum } from "../lib/money/bookExpenseSums";
 import { expensesApplyTo } from "../lib/money/deductionRules";
-import { localRoyaltyByBook, localRoyaltyTotals, spendByBookOverSegments, type DailySpendAnswer, type SegmentSpendPlan, type SpendQuery } from "../lib/money/localRoyaltySums";
+import { localRoyaltyByBook, localRoyaltyTotals, spendByBookOverSegments, type DailySpendAnswer } from "../lib/money/localRoyaltySums";
 import type { MoneyClients, RoyaltyRangeQuery } from "../lib/money/moneyClientTypes";
 import {
   deductOverlapFigures,
@@ -30,14 +31,20 @@ import {
   type NetContext,
   type OverlapFigures,
 } from "../lib/money/pnlFigures";
-import { canonicalMarketplace } from "../lib/marketplaces/marketplaceCode";
-import { attributeRoyaltyToBooks } from "../lib/money/royaltyAttribution";
-import { royaltyFilterKeys, type KeyedBook } from "../lib/money/royaltyBookKeys";
 import {
-  adsDataStart,
-  clampAdsWindow,
-  computeProfitOverlap,
-  isHistoryLoadingOverlap,
+  deductMonths,
+  deductRoyaltyMonths,
+  normalizeStore,
+  nullableCents,
+  pnlOverlapWindow,
+  pnlQueries,
+  segmentPlanOf,
+  type PnlFilters,
+  type PnlRoyaltyState,
+} from "../lib/money/pnlPlan";
+import { attributeRoyaltyToBooks } from "../lib/money/royaltyAttribution";
+import type { KeyedBook } from "../lib/money/royaltyBookKeys";
+import {
   missingMonthsIn,
   monthlyHistoryPlan,
   overlapPartialText,
@@ -53,18 +60,7 @@ import type { ProfitDeductionsState } from "./profitDeductionsState";
 import { loadStoreSpend, useStoreSpend } from "./storeSpend";
 import { useOverlapFigures, type OverlapFiguresState } from "./useOverlapFigures";
 
-export type PnlRoyaltyState =
-  | { kind: "loading" }
-  | { kind: "unavailable" }
-  | { kind: "error"; message: string }
-  | { kind: "ok"; months: RoyaltyMonth[] | null; monthsError: string | null; totals: RoyaltyTotals };
-
-export interface PnlFilters {
-  marketplaces: readonly string[];
-  bookId: number | null;
-  accounts: readonly string[];
-  attribution: string;
-}
+export type { PnlFilters, PnlRoyaltyState } from "../lib/money/pnlPlan";
 
 export interface PnlInputs {
   picked: DaySegment;
@@ -87,10 +83,13 @@ export interface PnlInputs {
   language?: string;
   months?: boolean;
   enabled?: boolean;
+  /** Whose data this is (the signed-in user's id). */
+  owner?: number | null;
 }
 
-function errorText(error: unknown, t: TranslateFn, fallbackKey: string, fallback: string): string {
-  return apiErrorMessage(error, { t, fallback: t(`pnl:${fallbackKey}`, { defaultValue: fallback }) });
+/** An answer's error text, or the "pnl" table's text at `fallbackKey` for a failure that names none. */
+function errorText(error: unknown, t: TranslateFn, fallbackKey: string): string {
+  return apiErrorMessage(error, { t, fallback: t(`pnl:${fallbackKey}`) });
 }
 
 /** The ledger's royalty totals and months of a period; null when the bridge lacks either query. */
@@ -110,192 +109,112 @@ export async function loadLocalRoyalty(
   };
 }
 
-function planOf(plan: MonthlySpendPlan | null, dailyFrom: string | null): SegmentSpendPlan | null {
-  if (!plan) return null;
-  return {
-    dailyFrom,
-    dailySpendFrom: plan.dailySpendFrom,
-    monthlyMonths: plan.monthlyMonths,
-    booksByMonth: plan.booksByMonth,
-    unboundByMonth: plan.unboundByMonth,
-  };
-}
-
-function normalizeStore(code: unknown): string {
-  return canonicalMarketplace(typeof code === "string" ? code : "");
-}
-
 // The page-cache entries of the loaded figures, keyed by the params key.
 const PNL_DATA_CACHE = "pnl:data";
 const PNL_DAILY_CACHE = "pnl:daily";
 const PNL_MONTHLY_CACHE = "pnl:monthly";
 
+/** An answer with the params key of the queries it answers. */
 interface Loaded<T> {
   key: string;
   value: T;
 }
 
+/** The "pnl" text of each loader's failure. */
+const FAILURE_KEYS = { plan: "errors.daily", summary: "errors.load", daily: "errors.daily", royalty: "errors.royalty" } as const;
+
 export function usePnlCore(inputs: PnlInputs) {
   const { picked, from, to, readyWin, filters, books, capabilities, clients, t, deductionsState, expensesState } = inputs;
   const withMonths = inputs.months !== false;
   const enabled = inputs.enabled !== false;
-  const currencyParam = inputs.moneyCurrency && inputs.moneyCurrency !== "USD" ? inputs.moneyCurrency : undefined;
-
-  const royaltyKeys = useMemo(
-    () => (filters.bookId !== null ? royaltyFilterKeys(books, filters.bookId, null).keys : undefined),
-    [books, filters.bookId],
+  const { currencyParam, royaltyKeys, adsQuery, royaltyQuery, wantMonthly, perBookMonthly, paramsKey } = useMemo(
+    () => pnlQueries({ picked, from, to, filters, books, capabilities, moneyCurrency: inputs.moneyCurrency, currencyRevision: inputs.currencyRevision }),
+    [picked, from, to, filters, books, capabilities, inputs.moneyCurrency, inputs.currencyRevision],
   );
-  const adsQuery = useMemo<SpendQuery & { from: string; to: string }>(
-    () => ({
-      from,
-      to,
-      attribution: filters.attribution,
-      marketplaces: filters.marketplaces.length > 0 ? [...filters.marketplaces] : undefined,
-      bookIds: filters.bookId !== null ? [filters.bookId] : undefined,
-      accounts: filters.accounts.length > 0 ? [...filters.accounts] : undefined,
-      currency: currencyParam,
-    }),
-    [from, to, filters.attribution, filters.marketplaces, filters.bookId, filters.accounts, currencyParam],
-  );
-  const royaltyQuery = useMemo<RoyaltyRangeQuery>(
-    () => ({
-      dateFrom: picked.from,
-      dateTo: picked.to,
-      bookIds: royaltyKeys,
-      marketplaces: filters.marketplaces.length > 0 ? [...filters.marketplaces] : undefined,
-      currency: currencyParam,
-    }),
-    [picked.from, picked.to, royaltyKeys, filters.marketplaces, currencyParam],
-  );
-  const wantMonthly = inMonthlyHistory(capabilities as Parameters<typeof inMonthlyHistory>[0], from);
-  const perBookMonthly = filters.accounts.length === 0;
-  const paramsKey = JSON.stringify([adsQuery, royaltyQuery, wantMonthly, inputs.currencyRevision]);
-
-  const [loading, setLoading] = useState(true);
-  const [plan, setPlan] = useState<Loaded<MonthlySpendPlan | null> | null>(null);
-  const [monthlyError, setMonthlyError] = useState<string | null>(null);
-  const [data, setData] = useState<Loaded<BookProfitSummary> | null>(null);
-  const [pnlError, setPnlError] = useState<string | null>(null);
-  const [daily, setDaily] = useState<DailySpendAnswer | null>(null);
-  const [dailyError, setDailyError] = useState<string | null>(null);
-  const [royalty, setRoyalty] = useState<PnlRoyaltyState>({ kind: "loading" });
   const [overlapBump, setOverlapBump] = useState(0);
-  const loadSeq = useRef(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
+
+  // One load asks the monthly plan once; the book summary waits for it.
+  let planOnce: Promise<MonthlySpendPlan | null> | null = null;
+  const planLoad = () =>
+    (planOnce ??= wantMonthly
+      ? (async () => {
+          const months = clampMonthRange(from, to);
+          const monthly = { ...adsQuery, from: months.from, to: months.to };
+          const [summary, byBook] = await Promise.all([
+            clients.metrics.monthlySummary(monthly),
+            perBookMonthly ? clients.metrics.monthlyByBook({ ...monthly, accounts: undefined }) : Promise.resolve(null),
+          ]);
+          if (!summary || (perBookMonthly && !byBook)) throw new Error("pnl: no monthly ad spend");
+          const code = currencyParam ?? "USD";
+          if (byBook && (byBook.currency ?? "USD") !== code) throw new Error("pnl: monthly ad spend in another currency");
+          return monthlySpendPlan({ from, to, summary, byBook });
+        })()
+      : Promise.resolve(null));
+  const loaders = {
+    plan: async (): Promise<Loaded<MonthlySpendPlan | null>> => {
+      const value = await planLoad();
+      if (value) cacheScreenData(PNL_MONTHLY_CACHE, paramsKey, value);
+      return { key: paramsKey, value };
     },
-    [],
-  );
-
-  const load = useCallback(
-    async (options: { silent?: boolean } = {}) => {
-      const seq = ++loadSeq.current;
-      const current = () => mounted.current && seq === loadSeq.current;
-      if (!options.silent) setLoading(true);
-      const planLoad = wantMonthly
-        ? (async () => {
-            const months = clampMonthRange(from, to);
-            const monthly = { ...adsQuery, from: months.from, to: months.to };
-            const [summary, byBook] = await Promise.all([
-              clients.metrics.monthlySummary(monthly),
-              perBookMonthly ? clients.metrics.monthlyByBook({ ...monthly, accounts: undefined }) : Promise.resolve(null),
-            ]);
-            if (!summary || (perBookMonthly && !byBook)) throw new Error("Monthly ad spend is unavailable");
-            const code = currencyParam ?? "USD";
-            if (byBook && (byBook.currency ?? "USD") !== code) throw new Error(`Monthly ad spend is not in ${code}`);
-            return monthlySpendPlan({ from, to, summary, byBook });
-          })()
-        : Promise.resolve(null);
-      const summaryLoad = (async (): Promise<BookProfitSummary> => {
-        const spendPlan = await planLoad;
-        const monthlySpend = spendPlan
-          ? { dailySpendFrom: spendPlan.dailySpendFrom, books: spendPlan.books, unbound: spendPlan.perBook ? spendPlan.unboundSpend : 0 }
-          : undefined;
-        return clients.bookProfit({ ...adsQuery, source: "local", books, monthlySpend });
-      })();
-      const dailyLoad = withMonths && !wantMonthly ? clients.metrics.summaryDaily(adsQuery) : Promise.resolve(null);
-      const royaltyLoad = loadLocalRoyalty(clients, royaltyQuery, withMonths);
-      const [planResult, summaryResult, dailyResult, royaltyResult] = await Promise.allSettled([planLoad, summaryLoad, dailyLoad, royaltyLoad]);
-      // Answers of a load that a newer one has overtaken, or that arrive after unmount, are dropped.
-      if (!current()) return;
-      if (planResult.status === "fulfilled") {
-        if (planResult.value) cacheScreenData(PNL_MONTHLY_CACHE, paramsKey, planResult.value);
-        setPlan({ key: paramsKey, value: planResult.value });
-        setMonthlyError(null);
-      } else {
-        setPlan({ key: paramsKey, value: null });
-        setMonthlyError(errorText(planResult.reason, t, "errors.daily", "Could not load the ad spend for these months."));
-      }
-      if (summaryResult.status === "fulfilled") {
-        cacheScreenData(PNL_DATA_CACHE, paramsKey, summaryResult.value);
-        setData({ key: paramsKey, value: summaryResult.value });
-        setPnlError(null);
-      } else {
-        setData(null);
-        setPnlError(errorText(summaryResult.reason, t, "errors.load", "Could not load the profit figures."));
-      }
-      if (dailyResult.status === "fulfilled") {
-        if (dailyResult.value) cacheScreenData(PNL_DAILY_CACHE, paramsKey, dailyResult.value);
-        setDaily(dailyResult.value);
-        setDailyError(null);
-      } else {
-        setDaily(null);
-        setDailyError(errorText(dailyResult.reason, t, "errors.daily", "Could not load the ad spend for these months."));
-      }
-      if (royaltyResult.status === "fulfilled") {
-        const answer = royaltyResult.value;
-        setRoyalty(
-          answer
-            ? {
-                kind: "ok",
-                months: answer.months,
-                monthsError: answer.monthsError ? errorText(answer.monthsError, t, "errors.royaltyMonths", "Could not read the royalty by month.") : null,
-                totals: answer.totals,
-              }
-            : { kind: "unavailable" },
-        );
-      } else {
-        setRoyalty({ kind: "error", message: errorText(royaltyResult.reason, t, "errors.royalty", "Could not read royalty.") });
-      }
-      setLoading(false);
+    summary: async (): Promise<Loaded<BookProfitSummary>> => {
+      const spendPlan = await planLoad();
+      const monthlySpend = spendPlan
+        ? { dailySpendFrom: spendPlan.dailySpendFrom, books: spendPlan.books, unbound: spendPlan.perBook ? spendPlan.unboundSpend : 0 }
+        : undefined;
+      const value = await clients.bookProfit({ ...adsQuery, source: "local", books, monthlySpend });
+      cacheScreenData(PNL_DATA_CACHE, paramsKey, value);
+      return { key: paramsKey, value };
     },
-    // paramsKey stands for the queries; the clients, books and texts are read as they are.
-    // oxlint-disable-next-line react-hooks/exhaustive-deps
-    [paramsKey, perBookMonthly, withMonths, books, clients],
-  );
-
-  useEffect(() => {
-    if (!enabled) return;
-    const cached = cachedScreenData<BookProfitSummary>(PNL_DATA_CACHE, paramsKey);
-    if (cached) {
-      setData({ key: paramsKey, value: cached });
-      setPnlError(null);
-    }
-    const cachedDaily = cachedScreenData<DailySpendAnswer>(PNL_DAILY_CACHE, paramsKey);
-    if (cachedDaily) {
-      setDaily(cachedDaily);
-      setDailyError(null);
-    }
-    const cachedPlan = cachedScreenData<MonthlySpendPlan>(PNL_MONTHLY_CACHE, paramsKey);
-    if (cachedPlan || !wantMonthly) {
-      setPlan({ key: paramsKey, value: cachedPlan });
-      setMonthlyError(null);
-    }
-    void load({ silent: cached !== null });
-  // `load` changes with paramsKey; the caches are read for the load it starts.
-  // oxlint-disable-next-line react-hooks/exhaustive-deps
-  }, [enabled, load]);
-
-  const firstNonce = useRef(inputs.refreshNonce);
-  useEffect(() => {
-    if (!enabled || firstNonce.current === inputs.refreshNonce) return;
-    firstNonce.current = inputs.refreshNonce;
-    void load();
-  // Runs only when the refresh nonce changes, with this render's load.
-  // oxlint-disable-next-line react-hooks/exhaustive-deps
-  }, [inputs.refreshNonce]);
+    daily: async (): Promise<Loaded<DailySpendAnswer | null>> => {
+      const value = withMonths && !wantMonthly ? await clients.metrics.summaryDaily(adsQuery) : null;
+      if (value) cacheScreenData(PNL_DAILY_CACHE, paramsKey, value);
+      return { key: paramsKey, value };
+    },
+    royalty: async () => ({ key: paramsKey, value: await loadLocalRoyalty(clients, royaltyQuery, withMonths) }),
+  };
+  const cached = {
+    summary: cachedScreenData<BookProfitSummary>(PNL_DATA_CACHE, paramsKey),
+    daily: cachedScreenData<DailySpendAnswer>(PNL_DAILY_CACHE, paramsKey),
+    plan: cachedScreenData<MonthlySpendPlan>(PNL_MONTHLY_CACHE, paramsKey),
+  };
+  const loaded = useResources(loaders, [paramsKey, perBookMonthly, withMonths, books, clients, inputs.refreshNonce], {
+    enabled,
+    owner: inputs.owner ?? null,
+    // Figures of these queries from the page cache stand on screen while they load again, silently.
+    quiet: cached.summary !== null,
+    initialData: {
+      ...(cached.summary ? { summary: { key: paramsKey, value: cached.summary } } : {}),
+      ...(cached.daily ? { daily: { key: paramsKey, value: cached.daily } } : {}),
+      ...(cached.plan || !wantMonthly ? { plan: { key: paramsKey, value: cached.plan } } : {}),
+    },
+    errorText: (error, name) => errorText(error, t, FAILURE_KEYS[name]),
+  });
+  const { plan: planResource, summary: summaryResource, daily: dailyResource, royalty: royaltyResource } = loaded.resources;
+  // A failed load shows no figures of an earlier one beside its error.
+  const valueOf = <T,>(resource: { data: Loaded<T> | null; error: string | null }): Loaded<T> | null => (resource.error === null ? resource.data : null);
+  const plan = valueOf(planResource);
+  const data = valueOf(summaryResource);
+  const daily = valueOf(dailyResource)?.value ?? null;
+  const monthlyError = planResource.error;
+  const pnlError = summaryResource.error;
+  const dailyError = dailyResource.error;
+  const royaltyAnswer = valueOf(royaltyResource);
+  const royalty: PnlRoyaltyState = royaltyResource.error !== null
+    ? { kind: "error", message: royaltyResource.error }
+    : !royaltyAnswer
+      ? { kind: "loading" }
+      : royaltyAnswer.value
+        ? {
+            kind: "ok",
+            months: royaltyAnswer.value.months,
+            monthsError: royaltyAnswer.value.monthsError ? errorText(royaltyAnswer.value.monthsError, t, "errors.royaltyMonths") : null,
+            totals: royaltyAnswer.value.totals,
+          }
+        : { kind: "unavailable" };
+  // Loading until every part has answered once; later loads over cached figures are silent.
+  const loading = loaded.busy || Object.values(loaded.resources).some((resource) => !resource.answered);
+  const refetch = loaded.refetch;
+  const load = useCallback(() => refetch(), [refetch]);
 
   const refreshKey = `${inputs.refreshNonce}:${overlapBump}`;
   const currentPlan = plan && plan.key === paramsKey ? plan.value : null;
@@ -320,28 +239,21 @@ export function usePnlCore(inputs: PnlInputs) {
 
   // The overlap window.
   const historyPlan = monthlyHistoryPlan(capabilities);
-  let overlapValue: ProfitOverlap | null | undefined = null;
-  let historyLoading = false;
-  if (overlapApplies) {
-    if (!inputs.adsHistory.settled || (!inputs.capabilitiesSettled && !capabilities) || (wantMonthly && !planReady)) overlapValue = undefined;
-    else {
-      const ads = clampAdsWindow(readyWin, adsDataStart(capabilities, inputs.adsHistory.day), inputs.adsHistory.through);
-      overlapValue = computeProfitOverlap({
-        from: picked.from,
-        to: picked.to,
-        adsFrom: ads.adsFrom,
-        adsThrough: ads.adsThrough,
+  const window = overlapApplies
+    ? pnlOverlapWindow({
+        picked,
+        readyWin,
+        capabilities,
+        capabilitiesSettled: inputs.capabilitiesSettled,
+        adsHistory: inputs.adsHistory,
+        planPending: wantMonthly && !planReady,
         royaltyFrom: coveredFrom,
         royaltyThrough: coveredThrough,
         missingMonths: missing,
-        monthlyTotals: historyPlan,
-      });
-      if (overlapValue && isHistoryLoadingOverlap({ from: picked.from, royaltyFrom: coveredFrom, adsFrom: ads.adsFrom, historyStatus: capabilities?.history?.status })) {
-        overlapValue = null;
-        historyLoading = true;
-      }
-    }
-  }
+      })
+    : { overlap: null, historyLoading: false };
+  const overlapValue: ProfitOverlap | null | undefined = window.overlap;
+  const historyLoading = window.historyLoading;
   const scopeKey = JSON.stringify([
     filters.attribution,
     marketplaceFiltered ? filters.marketplaces : null,
@@ -358,7 +270,7 @@ export function usePnlCore(inputs: PnlInputs) {
       const segments = overlap.segments;
       const [royaltySum, spend, maps] = await Promise.all([
         localRoyaltyTotals(segments, { bookIds: royaltyKeys, marketplaces: royaltyQuery.marketplaces, currency: currencyParam }, clients.ledger.totals),
-        spendByBookOverSegments(segments, adsQuery, wantMonthly && currentPlan ? planOf(currentPlan, historyPlan?.dailyFrom ?? null) : null, clients.metrics),
+        spendByBookOverSegments(segments, adsQuery, wantMonthly && currentPlan ? segmentPlanOf(currentPlan, historyPlan?.dailyFrom ?? null) : null, clients.metrics),
         marketplaceFiltered
           ? Promise.resolve(null)
           : localRoyaltyByBook(segments, currencyParam, clients.ledger.loadRoyaltyByBook).then((found) => attributeRoyaltyToBooks(found, books, normalizeStore)),
@@ -408,7 +320,7 @@ export function usePnlCore(inputs: PnlInputs) {
   const storeSpendPending = storesToFetch.length > 0 && storeSpendResource.value === null && storeSpendResource.error === null;
   const storeSpendError =
     active && storesToFetch.length > 0 && storeSpendResource.error !== null
-      ? errorText(storeSpendResource.error, t, "net.storeSpendFailed", "Could not get the ad spend by store.")
+      ? errorText(storeSpendResource.error, t, "net.storeSpendFailed")
       : null;
   const storeSpend = { ...storeSpendResource, pending: storeSpendPending };
   const netCtx: NetContext | null =
@@ -438,7 +350,7 @@ export function usePnlCore(inputs: PnlInputs) {
   const expensesCounted = expensesApply && periodExpenses !== null && periodExpenses.count > 0;
   const expensesPending = expensesApply && !expensesState.settled;
   const expensesFailed = expensesApply && expensesState.settled && (expensesState.error !== null || expensesState.list === null);
-  const expensesError = expensesFailed ? errorText(expensesState.error, t, "net.bookExpensesFailed", "Could not read book expenses.") : null;
+  const expensesError = expensesFailed ? errorText(expensesState.error, t, "net.bookExpensesFailed") : null;
   const periodExpenseCut = expensesFailed ? null : expensesCounted ? periodExpenses?.usd ?? null : 0;
   const figureSegments = overlap.figuresOverlap?.segments ?? null;
   const overlapExpenseCut = expensesFailed
@@ -641,31 +553,3 @@ export function usePnlCore(inputs: PnlInputs) {
 }
 
 export type PnlData = ReturnType<typeof usePnlCore>;
-
-function nullableCents(value: number | null): number | null {
-  return value === null ? null : roundCents(value);
-}
-
-function deductMonths(spend: ReadonlyMap<string, number>, net: NetContext): Map<string, number> | null {
-  const out = new Map<string, number>();
-  for (const [month, amount] of spend) {
-    const split = net.periodStores ? Object.fromEntries([...net.periodStores].map(([store, part]) => [store, part.byMonth.get(month) ?? 0])) : null;
-    const after = spendWithDeductions(amount, split, net.deductions, net.onlyStore);
-    if (after === null) return null;
-    out.set(month, roundCents(after));
-  }
-  return out;
-}
-
-function deductRoyaltyMonths(state: PnlRoyaltyState, net: NetContext, t: TranslateFn): PnlRoyaltyState {
-  if (state.kind !== "ok" || !state.months) return state;
-  const months: RoyaltyMonth[] = [];
-  for (const month of state.months) {
-    const after = royaltyAfterDeductions(month.royaltyUsd, Object.fromEntries(month.byMarketplace), net.deductions);
-    if (after === null) return { ...state, months: null, monthsError: t("pnl:errors.royaltyMonths", { defaultValue: "Could not read the royalty by month." }) };
-    months.push({ ...month, royaltyUsd: roundCents(after) });
-  }
-  return { ...state, months };
-}
-
-

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { clearScreenCache } from "../lib/data/screenCache";
 import { computeProfitOverlap, type ProfitOverlap } from "../lib/money/royaltyCoverage";
-import { flush, renderHook } from "../lib/testing/testRenderHook";
+import { flush, renderHook } from "../lib/testing/renderHook.testing";
 import { useOverlapFigures, type OverlapFiguresOptions } from "./useOverlapFigures";
 
 afterEach(() => clearScreenCache());

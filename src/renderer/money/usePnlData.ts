@@ -3,7 +3,7 @@
  * it: `usePnlCore` fed with the page's filters, books, capabilities,
  * readiness, display currency, deductions and book expenses.
  */
-import { useCallback, useContext, useMemo } from "react";
+import { useMemo } from "react";
 import { useAuthOptional } from "../contexts/AuthContext";
 import { useBooks } from "../contexts/BooksContext";
 import { useDataCapabilities } from "../contexts/DataCapabilitiesContext";
@@ -14,33 +14,14 @@ import { useDisplayCurrency } from "../contexts/useDisplayCurrency";
 import { useAdsHistoryStart } from "../lib/ads/useAdsHistoryStart";
 import type { TranslateFn } from "../lib/api/errorShape";
 import { useCurrencyRevision } from "../services/displayCurrencyStore";
-import { KitTextContext } from "../ui/core/kitText";
+import { useTranslateFn } from "../i18n/useText";
 import { useBookExpenses } from "./bookExpensesState";
 import { useMoneyClients } from "./moneyClients";
 import { usePnlCore, type PnlData } from "./pnlDataCore";
 import { useProfitDeductions } from "./profitDeductionsState";
 
-/** The translation of "namespace:key" texts through the page's tables; a missing text gives the default. */
-export function useNamespacedText(): TranslateFn {
-  const translate = useContext(KitTextContext);
-  return useCallback<TranslateFn>(
-    (key, params) => {
-      const split = key.indexOf(":");
-      const namespace = split > 0 ? key.slice(0, split) : "common";
-      const name = split > 0 ? key.slice(split + 1) : key;
-      const text = translate(namespace, name, params);
-      const fallback = params?.defaultValue;
-      return text === name && typeof fallback === "string" ? fallback : text;
-    },
-    [translate],
-  );
-}
-
-/** The translator of the "pnl" texts: (key, English default, values). */
-export function usePnlText(): (key: string, english: string, values?: Readonly<Record<string, string | number>>) => string {
-  const t = useNamespacedText();
-  return useCallback((key, english, values) => t(`pnl:${key}`, { ...values, defaultValue: english }), [t]);
-}
+/** The translation of "namespace:key" texts through the page's tables. */
+export const useNamespacedText: () => TranslateFn = useTranslateFn;
 
 /** The profit data of a range id, with the readiness of its ads range (`periodReady`, `loadingDays`). */
 export function usePnlData(
@@ -68,6 +49,7 @@ export function usePnlData(
   const periodReady = useRangeReadiness(ready.from, ready.to);
   const loadingDays = useLoadingDays(ready.from, ready.to);
   const core = usePnlCore({
+    owner: userId,
     picked: ready.picked,
     from: ready.from,
     to: ready.to,

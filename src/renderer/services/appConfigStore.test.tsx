@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { deferred, flush, renderHook, setFakeBridge, setUncheckedBridge } from "../lib/testing/testRenderHook";
+import { deferred, flush, renderHook, setFakeBridge, setUncheckedBridge } from "../lib/testing/renderHook.testing";
 
 afterEach(() => setFakeBridge(undefined));
 

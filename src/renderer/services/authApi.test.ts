@@ -1,5 +1,5 @@
 import type { ApiClientApi } from "../lib/api/apiClient";
-import { FakeApiError } from "../lib/api/testApiError";
+import { FakeApiError } from "../lib/api/apiError.testing";
 import { createAuthApi } from "./authApi";
 
 function clientAnswering(get: (path: string, query?: unknown) => Promise<unknown>): ApiClientApi & { get: ReturnType<typeof vi.fn> } {

@@ -1,4 +1,4 @@
-import { setFakeBridge } from "../lib/testing/testRenderHook";
+import { setFakeBridge } from "../lib/testing/renderHook.testing";
 import { ApiError } from "../lib/api/apiClient";
 import { bookExpensesApi, calcErrorKey, CalcUnavailableError, createBookIdeasApi, createCalcApi, IdeaAlreadyStartedError, IdeaMissingError, normalizeBookIdea, normalizeBookProject } from "./bookPlanning";
 import { fails, recordingBridge } from "./recordingBridge.testing";

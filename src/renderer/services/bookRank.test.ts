@@ -1,4 +1,4 @@
-import { fakeBridgeOf, setFakeBridge } from "../lib/testing/testRenderHook";
+import { fakeBridgeOf, setFakeBridge } from "../lib/testing/renderHook.testing";
 import { editionForMarketplace, primaryEdition, rankCellState, rankExplainText, rankProviderApi, rankShortText, RANK_BRIDGE_MISSING, type RankRow, type RankSnapshot } from "./bookRank";
 
 const row = (fields: Partial<RankRow>): RankRow => ({ bookId: 1, asin: "B000000001", marketplace: "com", edition: "kindle", bsr: null, ...fields });
@@ -43,8 +43,8 @@ describe("rankCellState", () => {
   });
 
   it("gives texts with keys and English defaults", () => {
-    expect(rankShortText({ kind: "hidden" })).toEqual({ key: "rank.short.value", defaultValue: "—" });
-    expect(rankExplainText({ kind: "bridgeMissing" })).toEqual({ key: "rank.explain.bridgeMissing", defaultValue: "Restart Tarnwick." });
+    expect(rankShortText({ kind: "hidden" })).toEqual({ key: "rank.short.value" });
+    expect(rankExplainText({ kind: "bridgeMissing" })).toEqual({ key: "rank.explain.bridgeMissing" });
   });
 });
 

@@ -243,34 +243,15 @@ export function rankCellState(input: {
   return { kind: "pending", refreshHint, checkedAt };
 }
 
-const RANK_TEXTS: Readonly<Record<RankCellKind, readonly [string, string]>> = Object.freeze({
-  loading: ["…", "Loading…"],
-  noAsin: ["no ASIN", "This book has no ASIN. Add one and tracking starts by itself."],
-  untracked: ["Start tracking", "This book is not tracked."],
-  pending: ["first reading soon", "The first reading is coming soon."],
-  noData: ["not shown", "Amazon does not show this number for the book."],
-  unreadable: ["updating", "Not available this time. It will update later."],
-  notOnSale: ["not for sale", "Amazon shows this edition as unavailable, so it has no sales rank."],
-  noRatings: ["no ratings", "The book has no ratings on Amazon yet."],
-  invalidAsin: ["not found — check the ASIN", "The book was not found on Amazon — check the ASIN on the book card."],
-  hidden: ["—", "The book is hidden, its numbers are not updated."],
-  authorPaused: ["tracking stopped", "You stopped tracking this book. Its history is kept; press “Track” to bring it back."],
-  failed: ["reading failed", "Could not get it. It will update later."],
-  unavailable: ["temporarily unavailable", "Temporarily unavailable."],
-  error: ["source unavailable", "Could not load."],
-  bridgeMissing: ["not in this build", "Restart Tarnwick."],
-  value: ["—", "The number is current."],
-});
-
 /** The short text of a cell state, in the "books" texts. */
 export function rankShortText(state: RankCellState): BookText {
-  if (state.kind === "value" || state.kind === "hidden") return { key: "rank.short.value", defaultValue: "—" };
-  return { key: `rank.short.${state.kind}`, defaultValue: RANK_TEXTS[state.kind][0] };
+  if (state.kind === "value" || state.kind === "hidden") return { key: "rank.short.value" };
+  return { key: `rank.short.${state.kind}` };
 }
 
 /** The explanation of a cell state, in the "books" texts. */
 export function rankExplainText(state: RankCellState): BookText {
-  return { key: `rank.explain.${state.kind}`, defaultValue: RANK_TEXTS[state.kind][1] };
+  return { key: `rank.explain.${state.kind}` };
 }
 
 /** True when a checked, tracked, valid row still has no rating. */

@@ -1,5 +1,5 @@
 import type { ImportUploadResult, MonthSummary, ValuationState } from "../../shared/models/royaltyLedger";
-import { fakeBridgeOf, setFakeBridge } from "../lib/testing/testRenderHook";
+import { fakeBridgeOf, setFakeBridge } from "../lib/testing/renderHook.testing";
 import { importerApi, readFxOverrides, readMonthlyRates, createFxApi } from "./importerApi";
 import { createListingApi, normalizeListingCheck, normalizeListingDraft, padKeywords7 } from "./listingApi";
 import { loadRoyaltyByBook, localRoyaltyApi, royaltyKeysForBook } from "./localRoyaltyApi";

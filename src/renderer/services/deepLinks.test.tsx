@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { renderHook, setFakeBridge } from "../lib/testing/testRenderHook";
+import { renderHook, setFakeBridge } from "../lib/testing/renderHook.testing";
 import { useDeepLink } from "./deepLinks";
 
 afterEach(() => setFakeBridge(undefined));

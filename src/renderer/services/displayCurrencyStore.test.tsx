@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import type { MonthlyFxOutcome } from "../../shared/models/royaltyLedger";
-import { FakeApiError } from "../lib/api/testApiError";
-import { deferred, flush, renderHook, setFakeBridge } from "../lib/testing/testRenderHook";
+import { FakeApiError } from "../lib/api/apiError.testing";
+import { deferred, flush, renderHook, setFakeBridge } from "../lib/testing/renderHook.testing";
 
 type Store = typeof import("./displayCurrencyStore");
 

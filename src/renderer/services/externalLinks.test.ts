@@ -1,4 +1,4 @@
-import { setFakeBridge } from "../lib/testing/testRenderHook";
+import { setFakeBridge } from "../lib/testing/renderHook.testing";
 import { openHttpsLink } from "./externalLinks";
 
 afterEach(() => setFakeBridge(undefined));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setUncheckedBridge } from "../lib/testing/testRenderHook";
+import { setUncheckedBridge } from "../lib/testing/renderHook.testing";
 import { acceptOf, asksPageChooser, chooseInPage, pickFileInPage } from "./pageFilePicker";
 
 afterEach(() => setUncheckedBridge(undefined));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import type { ApiRequestOptions as BridgeRequestOptions, ApiResponse as BridgeResponse } from "../../shared/ipc/contract";
-import { setFakeBridge } from "../lib/testing/testRenderHook";
+import { setFakeBridge } from "../lib/testing/renderHook.testing";
 
 type Module = typeof import("./supportChatUnread");
 

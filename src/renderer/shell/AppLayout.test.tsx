@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { useState } from "react";
 import { ApiError } from "../lib/api/apiClient";
 import type { ScreenModule, ScreenSource } from "./pageScreens";
-import { TEST_SCREENS, renderShell } from "./shellTestHarness";
+import { TEST_SCREENS, renderShell } from "./shellHarness.testing";
 
 Reflect.set(globalThis, "IS_REACT_ACT_ENVIRONMENT", true);
 

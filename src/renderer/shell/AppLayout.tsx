@@ -17,7 +17,7 @@ import { isViewHidden, useAppConfig } from "../services/appConfigStore";
 import { useConnectionLost } from "../lib/api/connectionStore";
 import { hasSeveralAuthors, type NavTab } from "./navSections";
 import { WIDE_PAGE } from "../lib/page/pageWidths";
-import { useKitText } from "../ui/core/kitText";
+import { useText } from "../i18n/useText";
 import { clearSettingsHash, hasSettingsHash } from "../ui/navigation/settingsLinks";
 import { useGoToKeys } from "./goToKeys";
 import { useManagerAvailability } from "./managerProbe";
@@ -74,7 +74,7 @@ export function AppLayout({ topBarWidgets, banner, globalPieces, renderSupportCh
   const config = useAppConfig();
   const managerAvailability = useManagerAvailability();
   const services = useShellServices();
-  const t = useKitText("nav");
+  const t = useText("nav");
 
   // The last page other than settings: the page under the settings dialog.
   const last = useRef<LastPage>({ page: "dashboard", filters: EMPTY_FILTERS });

@@ -15,19 +15,18 @@ import { GlobalFiltersProvider } from "../contexts/GlobalFiltersContext";
 import { MarketplacesProvider } from "../contexts/MarketplacesContext";
 import { ThemeProvider } from "../contexts/ThemeContext";
 import { ToastProvider, useToast } from "../contexts/ToastContext";
-import { i18n, I18nextProvider } from "../i18n";
-import { useKitText } from "../ui/core/kitText";
+import { PageTexts } from "../i18n";
+import { useText } from "../i18n/useText";
 import { AuthGate } from "./AuthGate";
 import { ErrorBoundary } from "./ErrorBoundary";
-import { KitTranslationBridge } from "./KitTranslationBridge";
 
 /** The auth provider with its notices shown as toasts, in the "auth" namespace. */
 function AuthWithToasts({ children }: { children?: ReactNode }) {
   const toast = useToast();
-  const t = useKitText("auth");
+  const t = useText("auth");
   const notify = useCallback(
     (notice: AuthNotice) => {
-      const text = t(notice.key);
+      const text = t.data(notice.key);
       if (notice.tone === "success") toast.success(text);
       else toast.error(text);
     },
@@ -52,8 +51,7 @@ function AmazonConnectionOfUser({ children }: { children: ReactNode }) {
 export function AppRoot() {
   return (
     <ErrorBoundary>
-      <I18nextProvider i18n={i18n}>
-        <KitTranslationBridge>
+      <PageTexts>
           <ThemeProvider>
             <ToastProvider>
               <AuthWithToasts>
@@ -77,8 +75,7 @@ export function AppRoot() {
               </AuthWithToasts>
             </ToastProvider>
           </ThemeProvider>
-        </KitTranslationBridge>
-      </I18nextProvider>
+      </PageTexts>
     </ErrorBoundary>
   );
 }

@@ -3,7 +3,7 @@ import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AuthContext, type AuthState } from "../contexts/AuthContext";
 import { AuthGate } from "./AuthGate";
-import { installFakeApi, removeFakeApi, renderInEnglish } from "./shellTestKit";
+import { installFakeApi, removeFakeApi, renderInEnglish } from "./shellKit.testing";
 import { englishTexts } from "../locales/en/english.testing";
 
 const authTexts = englishTexts("auth");

@@ -8,7 +8,7 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { useAuth } from "../contexts/AuthContext";
 import { loadAllEnglishTexts, loadFullMessageFormat } from "../i18n";
-import { useKitText } from "../ui/core/kitText";
+import { useText } from "../i18n/useText";
 import { Spinner } from "../ui/core/Spinner";
 import { ConnectionLostScreen } from "./ConnectionLostScreen";
 import { LoginScreen } from "./LoginScreen";
@@ -80,7 +80,7 @@ export function AuthGate() {
 }
 
 function SessionSpinner() {
-  const t = useKitText("common");
+  const t = useText("common");
   return (
     <div role="status" aria-label={t("states.loadingLabel")} data-testid="session-loading" className="flex h-full items-center justify-center text-fg-muted">
       <Spinner size={28} />

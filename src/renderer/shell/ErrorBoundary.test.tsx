@@ -2,7 +2,7 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ErrorBoundary, reloadWindow, SETTINGS_LAST_TAB_KEY } from "./ErrorBoundary";
-import { installFakeApi, removeFakeApi } from "./shellTestKit";
+import { installFakeApi, removeFakeApi } from "./shellKit.testing";
 import { buildSupportReport, collectDiagnostics, sendSupportReport, type SupportDiagnostics } from "../services/supportReport";
 import type { ApiResponse } from "../../shared/ipc/contract";
 import { englishTexts } from "../locales/en/english.testing";

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { FakeApiError } from "../lib/api/testApiError";
+import { FakeApiError } from "../lib/api/apiError.testing";
 import { LoginScreen } from "./LoginScreen";
-import { installFakeApi, isDisabled, removeFakeApi, renderInEnglish, valueOf, type FakeApi } from "./shellTestKit";
+import { installFakeApi, isDisabled, removeFakeApi, renderInEnglish, valueOf, type FakeApi } from "./shellKit.testing";
 import { englishTexts } from "../locales/en/english.testing";
 
 const auth = englishTexts("auth");

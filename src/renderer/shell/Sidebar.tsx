@@ -8,7 +8,7 @@
 import { Blocks, PanelLeftClose, PanelLeftOpen } from "lucide-react";
 import { useEffect, useState } from "react";
 import { SidebarItem } from "../ui/navigation/SidebarItem";
-import { useKitText } from "../ui/core/kitText";
+import { useText } from "../i18n/useText";
 import {
   itemActive,
   itemClick,
@@ -70,8 +70,8 @@ export interface NavItemProps {
 
 /** One sidebar item: the kit's entry with the item's icon, label, state and shortcut hint. */
 export function NavItem({ item, label, isActive, compact = false, onClick }: NavItemProps) {
-  const t = useKitText("nav");
-  const text = label ? t(label.key) : "";
+  const t = useText("nav");
+  const text = label ? t.data(label.key) : "";
   return (
     <SidebarItem
       icon={item.icon}
@@ -94,7 +94,7 @@ export interface SidebarProps {
 }
 
 export function Sidebar({ view, collapsed, onToggleCollapsed, onItemClick, onMoreFeatures }: SidebarProps) {
-  const t = useKitText("nav");
+  const t = useText("nav");
   const item = (entry: SidebarEntry) => (
     <li key={entry.page}>
       <NavItem
@@ -122,7 +122,7 @@ export function Sidebar({ view, collapsed, onToggleCollapsed, onItemClick, onMor
               <hr className="mx-2 mb-2 border-border" />
             ) : (
               <h2 className="mb-1 px-2.5 text-xs font-medium uppercase tracking-wide text-fg-muted">
-                {t(`sections.${group.key}`)}
+                {t.data(`sections.${group.key}`)}
               </h2>
             )}
             <ul className="flex flex-col gap-0.5">{group.items.map(item)}</ul>

@@ -4,12 +4,8 @@
  */
 import { useMemo } from "react";
 import { useAmazonAdsConnection } from "./amazon/AmazonAdsConnectionContext";
-import { useRoyaltyImport } from "./royalty/royaltyPeers";
+import { DemoRoyaltySync, ImportWatcher, ReleaseRemindersBridge, RoyaltyReminderBanner, useRoyaltyImport } from "../money";
 import { AmazonOnboardingGate } from "./onboarding/AmazonOnboardingGate";
-import { DemoRoyaltySync } from "./royalty/DemoRoyaltySync";
-import { ImportWatcher } from "./royalty/ImportWatcher";
-import { ReleaseRemindersBridge } from "./royalty/ReleaseRemindersBridge";
-import { RoyaltyReminderBanner } from "./royalty/RoyaltyReminderBanner";
 import { SignedInShell } from "./SignedInShell";
 import { FeedbackButton } from "./support/FeedbackButton";
 import { SupportChatLauncher } from "./support/SupportChatLauncher";

@@ -9,18 +9,15 @@ import "../styles.css";
 import { useAuth } from "../contexts/AuthContext";
 import { useModules } from "../contexts/FeatureActivationContext";
 import { NavProvider } from "../contexts/NavContext";
-import { offerWatchFolder, RoyaltyImportProvider, useRoyaltyImport } from "../money";
-import { installRoyaltyPeers } from "./royalty/royaltyPeers";
+import { RoyaltyImportProvider } from "../money";
 import { SignedInChrome } from "./SignedInChrome";
-
-installRoyaltyPeers({ useRoyaltyImport, offerWatchFolder: (occasion) => offerWatchFolder(occasion) });
 
 export function SignedInSession() {
   const { user } = useAuth();
   const { isModuleActive } = useModules();
   return (
     <NavProvider initial="dashboard" ownerKey={user ? String(user.id) : null} isModuleActive={isModuleActive}>
-      {/* BookDiscoveryProvider (onBooksChanged = the book list's refetch; catchUpKey = the user's id, none for a demo user) goes here. */}
+      {/* BookDiscoveryProvider (onBooksChanged = the book list's refetch; catchUpKey = the user's id, none for a demo user) goes here, with the RoyaltyNeighboursContext of book discovery and the release plan's sync. */}
       <RoyaltyImportProvider>
         <SignedInChrome />
       </RoyaltyImportProvider>

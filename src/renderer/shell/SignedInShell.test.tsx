@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { setConnectionLost } from "../lib/api/connectionStore";
-import { pressKey, renderShell, storeModules } from "./shellTestHarness";
+import { pressKey, renderShell, storeModules } from "./shellHarness.testing";
 
 Reflect.set(globalThis, "IS_REACT_ACT_ENVIRONMENT", true);
 

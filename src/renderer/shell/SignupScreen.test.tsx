@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { installFakeApi, isDisabled, removeFakeApi, renderInEnglish, type FakeApi } from "./shellTestKit";
+import { installFakeApi, isDisabled, removeFakeApi, renderInEnglish, type FakeApi } from "./shellKit.testing";
 import { SignupScreen } from "./SignupScreen";
 import { PRIVACY_URL, TERMS_URL } from "../lib/siteLinks";
 import { englishTexts } from "../locales/en/english.testing";

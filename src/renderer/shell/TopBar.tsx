@@ -9,7 +9,7 @@ import { Search } from "lucide-react";
 import type { ReactNode } from "react";
 import { modKeySign } from "../contexts/navKeys";
 import type { PageId } from "../contexts/navPages";
-import { useKitText } from "../ui/core/kitText";
+import { useText } from "../i18n/useText";
 import { AppVersionLabel } from "./AppVersionLabel";
 import { BrandLogo } from "./BrandLogo";
 import { GlobalFilterBar } from "./filters/GlobalFilterBar";
@@ -23,8 +23,8 @@ export interface TopBarProps {
 }
 
 export function TopBar({ page, onOpenPalette, widgets }: TopBarProps) {
-  const t = useKitText("nav");
-  const tAuth = useKitText("auth");
+  const t = useText("nav");
+  const tAuth = useText("auth");
   return (
     <header className="app-drag flex h-12 shrink-0 items-center gap-3 border-b border-border bg-surface pl-3">
       <div className="flex items-center gap-2">

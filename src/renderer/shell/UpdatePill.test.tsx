@@ -2,7 +2,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ToastProvider } from "../contexts/ToastContext";
-import { installFakeApi, isDisabled, removeFakeApi, renderInEnglish } from "./shellTestKit";
+import { installFakeApi, isDisabled, removeFakeApi, renderInEnglish } from "./shellKit.testing";
 import { UpdatePill } from "./UpdatePill";
 import { englishTexts } from "../locales/en/english.testing";
 

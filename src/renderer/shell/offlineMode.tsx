@@ -9,7 +9,7 @@ import { useRef } from "react";
 import { WifiOff } from "lucide-react";
 import type { PageId } from "../contexts/navPages";
 import { Button } from "../ui/core/Button";
-import { useKitText } from "../ui/core/kitText";
+import { useText } from "../i18n/useText";
 import { OFFLINE_PAGES } from "./pageTable";
 
 /** What the offline block remembers between renders. */
@@ -54,7 +54,7 @@ export interface OfflineBarProps {
 
 /** The strip under the top bar while the backend is lost. */
 export function OfflineBar({ checking, onCheck }: OfflineBarProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   return (
     <div role="status" className="flex shrink-0 items-center gap-3 border-b border-border bg-warning-soft px-4 py-1.5 text-sm text-fg">
       <WifiOff size={16} aria-hidden="true" className="shrink-0" />
@@ -73,7 +73,7 @@ export interface OfflineScreenProps {
 
 /** The card in place of a page that needs the backend. */
 export function OfflineScreen({ onOpenRoyalties }: OfflineScreenProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   return (
     <section data-offline-screen="" className="mx-auto mt-12 flex max-w-md flex-col items-center gap-3 rounded-card border border-border bg-surface p-8 text-center">
       <WifiOff size={28} aria-hidden="true" className="text-fg-muted" />

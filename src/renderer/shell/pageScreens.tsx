@@ -12,7 +12,7 @@
  */
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 import type { PageId } from "../contexts/navPages";
-import { useKitText } from "../ui/core/kitText";
+import { useText } from "../i18n/useText";
 
 /** A module as a loader hands it over: the component as its default. */
 export interface ScreenModule<P = object> {
@@ -42,7 +42,7 @@ export const SETTINGS_SCREEN: { load?: () => Promise<ScreenModule<SettingsDialog
 
 /** The stand-in of a page whose screen does not exist yet. */
 export function PagePlaceholder({ page }: { page: PageId }) {
-  const t = useKitText("nav");
+  const t = useText("nav");
   const name = t(`items.${page}`);
   return (
     <section data-page-placeholder={page} className="rounded-card border border-dashed border-border p-8 text-fg-muted">

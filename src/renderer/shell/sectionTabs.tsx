@@ -8,7 +8,7 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import type { BooksDrill, NavFilters, PageId } from "../contexts/navPages";
 import { sectionOfView, visibleTabs, type NavSection, type NavTab } from "./navSections";
 import { Tabs } from "../ui/navigation/Tabs";
-import { useKitText } from "../ui/core/kitText";
+import { useText } from "../i18n/useText";
 
 export interface SectionTabsValue {
   /** True while section tabs are shown above the page. */
@@ -63,7 +63,7 @@ export interface SectionTabsFrameProps {
 
 /** The tab row (when shown) over the page, and the page's `SectionTabsContext`. */
 export function SectionTabsFrame({ plan, onChoose, children }: SectionTabsFrameProps) {
-  const t = useKitText("nav");
+  const t = useText("nav");
   const [toolsSlot, setToolsSlot] = useState<HTMLElement | null>(null);
   const [counts, setCounts] = useState<Readonly<Record<string, number>>>({});
   const setCount = useCallback((key: string, count: number) => {
@@ -81,8 +81,8 @@ export function SectionTabsFrame({ plan, onChoose, children }: SectionTabsFrameP
         <Tabs
           className="mb-5"
           value={plan.activeKey}
-          aria-label={t(plan.section.labelKey)}
-          items={plan.tabs.map((tab) => ({ value: tab.key, label: t(tab.labelKey), count: counts[tab.key] }))}
+          aria-label={t.data(plan.section.labelKey)}
+          items={plan.tabs.map((tab) => ({ value: tab.key, label: t.data(tab.labelKey), count: counts[tab.key] }))}
           onChange={(key) => {
             const tab = plan.tabs.find((candidate) => candidate.key === key);
             if (tab) onChoose(tab);

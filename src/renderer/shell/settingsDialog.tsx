@@ -6,14 +6,14 @@
  */
 import { lazy, Suspense, type ComponentType } from "react";
 import { Modal, ModalBody } from "../ui/overlays/Modal";
-import { useKitText } from "../ui/core/kitText";
+import { useText } from "../i18n/useText";
 import { settingsSectionFromHash } from "../ui/navigation/settingsLinks";
 import { SETTINGS_SCREEN, type ScreenModule, type SettingsDialogProps } from "./pageScreens";
 
 /** The stand-in dialog. */
 export function SettingsStandIn({ open, onClose }: SettingsDialogProps) {
-  const t = useKitText("nav");
-  const settingsText = useKitText("settings");
+  const t = useText("nav");
+  const settingsText = useText("settings");
   const section = settingsSectionFromHash();
   return (
     <Modal open={open} onClose={onClose} size="lg" title={t("items.settings")}>

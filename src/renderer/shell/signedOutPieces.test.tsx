@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { ConnectionLostScreen } from "./ConnectionLostScreen";
 import { ForgotPasswordModal } from "./ForgotPasswordModal";
-import { installFakeApi, isDisabled, removeFakeApi, renderInEnglish, type FakeApi } from "./shellTestKit";
+import { installFakeApi, isDisabled, removeFakeApi, renderInEnglish, type FakeApi } from "./shellKit.testing";
 import { englishTexts } from "../locales/en/english.testing";
 
 const auth = englishTexts("auth");

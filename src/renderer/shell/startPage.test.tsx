@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from "@testing-library/react";
-import { installFakeApi, removeFakeApi } from "./shellTestKit";
+import { installFakeApi, removeFakeApi } from "./shellKit.testing";
 import { startPage } from "./startPage";
 
 afterEach(removeFakeApi);

@@ -40,6 +40,8 @@ describe("compile server", () => {
     enableTypstServer();
     if (serverUp) expect(await typstServerAddress()).not.toBeNull();
     const options = { root, output: path.join(root, "out.pdf"), format: "pdf" as const, fontsDir: testFontsDir(), inputs: {} };
+    // The server is up before the long compile starts, so that the cancel lands during that compile, not before it began.
+    await runTypst(typstBinaryPath(), { ...options, main: "short.typ", output: path.join(root, "warm.pdf") });
     const cancel = new AbortController();
     const long = runTypst(typstBinaryPath(), { ...options, main: "long.typ", signal: cancel.signal });
     // With the server up, the run spawns its launcher in the same turn; a macrotask later it runs.

@@ -1,4 +1,6 @@
 import { ApiError } from "../api/apiClient";
+import { englishText } from "../../locales/en";
+import { formatDefault } from "../text/i18nShim";
 import {
   buildCreateCampaignPayload, createCampaignError, keywordBidKey, localDateString, newAdGroupDraft, parseBidText, parseNegativeAsins, positivePercent, productTargetWire,
   splitLines, validateCampaignDraft, type AdGroupDraft, type CampaignDraft,
@@ -109,7 +111,8 @@ describe("validation of a draft", () => {
 
   it("words a bid-range problem with the group's label and the money of the range", () => {
     const [problem] = validateCampaignDraft(draft({ groups: [group({ name: "Fall", defaultBid: "" })] }), context);
-    expect(problem).toEqual({ key: "add.errors.bidRange.defaultBid", defaultValue: "Ad group «{group}»: the default bid must be from {min} to {max}.", vars: { group: "Fall", min: "$0.02", max: "$1000.00" }, where: { area: "groups", group: 0, field: "defaultBid" } });
+    expect(problem).toEqual({ key: "add.errors.bidRange.defaultBid", vars: { group: "Fall", min: "$0.02", max: "$1000.00" }, where: { area: "groups", group: 0, field: "defaultBid" } });
+    expect(formatDefault(englishText("spWizard", problem.key) ?? "", problem.vars)).toBe("Ad group «Fall»: the default bid must be from $0.02 to $1000.00.");
   });
 
   it("holds only the bids of current lines under the current match type to the range", () => {

@@ -75,7 +75,6 @@ export interface CampaignDraft {
 
 export interface DraftProblem {
   key: string;
-  defaultValue: string;
   vars?: Record<string, string | number>;
   where: { area: "groups" | "dates"; group?: number; field?: string };
 }
@@ -303,13 +302,6 @@ export function buildCreateCampaignPayload(draft: CampaignDraft): CampaignCreate
 
 export type BidRangeKind = "defaultBid" | "targetBid" | "keywordBid" | "autoBid";
 
-export const BID_RANGE_TEXTS: Readonly<Record<BidRangeKind, string>> = Object.freeze({
-  defaultBid: "Ad group «{group}»: the default bid must be from {min} to {max}.",
-  targetBid: "Ad group «{group}»: a target bid must be from {min} to {max}.",
-  keywordBid: "Ad group «{group}»: a keyword bid must be from {min} to {max}.",
-  autoBid: "Ad group «{group}»: an auto-targeting bid must be from {min} to {max}.",
-});
-
 const BID_RANGE_FIELDS: Readonly<Record<BidRangeKind, string>> = { defaultBid: "defaultBid", targetBid: "targets", keywordBid: "keywordBids", autoBid: "autoBids" };
 
 const CATEGORY_ID = /^\d+$/;
@@ -320,7 +312,7 @@ export function validateCampaignDraft(draft: CampaignDraft, context: DraftCheckC
   const groups = Array.isArray(draft?.groups) ? draft.groups : [];
   const inRange = (value: number) => Number.isFinite(value) && value >= context.bidMin && value <= context.bidMax;
   if (groups.length > MAX_AD_GROUPS) {
-    problems.push({ key: "add.errors.tooManyGroups", defaultValue: "At most {max} ad groups at once.", vars: { max: MAX_AD_GROUPS }, where: { area: "groups", field: "count" } });
+    problems.push({ key: "add.errors.tooManyGroups", vars: { max: MAX_AD_GROUPS }, where: { area: "groups", field: "count" } });
   }
   const seen: string[] = [];
   groups.forEach((group, index) => {
@@ -328,10 +320,10 @@ export function validateCampaignDraft(draft: CampaignDraft, context: DraftCheckC
     const label = name !== "" ? name : String(index + 1);
     const at = (field: string) => ({ area: "groups" as const, group: index, field });
     const bidRange = (kind: BidRangeKind) =>
-      problems.push({ key: `add.errors.bidRange.${kind}`, defaultValue: BID_RANGE_TEXTS[kind], vars: { group: label, min: context.money(context.bidMin), max: context.money(context.bidMax) }, where: at(BID_RANGE_FIELDS[kind]) });
-    if (name === "") problems.push({ key: "add.errors.groupNameRequired", defaultValue: "Ad group {n}: enter a name.", vars: { n: index + 1 }, where: at("name") });
+      problems.push({ key: `add.errors.bidRange.${kind}`, vars: { group: label, min: context.money(context.bidMin), max: context.money(context.bidMax) }, where: at(BID_RANGE_FIELDS[kind]) });
+    if (name === "") problems.push({ key: "add.errors.groupNameRequired", vars: { n: index + 1 }, where: at("name") });
     else if (seen.includes(name.toLowerCase())) {
-      problems.push({ key: "add.errors.groupNameDuplicate", defaultValue: "Two ad groups are named «{group}» — names within a campaign must differ.", vars: { group: name }, where: at("name") });
+      problems.push({ key: "add.errors.groupNameDuplicate", vars: { group: name }, where: at("name") });
     }
     if (name !== "") seen.push(name.toLowerCase());
     if (!inRange(typedNumber(group?.defaultBid))) bidRange("defaultBid");
@@ -340,12 +332,12 @@ export function validateCampaignDraft(draft: CampaignDraft, context: DraftCheckC
         const value = str(target?.value);
         const valid = target?.type === "category" ? CATEGORY_ID.test(value) : TEN_ASIN.test(value);
         if (!valid) {
-          problems.push({ key: "add.errors.productTargetInvalid", defaultValue: "Ad group «{group}»: «{value}» is not a valid ASIN or category.", vars: { group: label, value }, where: at("targets") });
+          problems.push({ key: "add.errors.productTargetInvalid", vars: { group: label, value }, where: at("targets") });
           continue;
         }
         if (target.type === "category" && target.filters && categoryFilterProblem(target.filters) !== null) {
           const shown = str(target.name).trim() || value;
-          problems.push({ key: "add.errors.categoryFiltersInvalid", defaultValue: "Ad group «{group}»: category «{name}» — check the price and rating range.", vars: { group: label, name: shown }, where: at("targets") });
+          problems.push({ key: "add.errors.categoryFiltersInvalid", vars: { group: label, name: shown }, where: at("targets") });
         }
         if (target.bid !== undefined && target.bid !== null && !inRange(target.bid)) bidRange("targetBid");
       }
@@ -362,14 +354,14 @@ export function validateCampaignDraft(draft: CampaignDraft, context: DraftCheckC
     }
     const invalid = parseNegativeAsins(group?.negAsins).invalid;
     if (invalid.length > 0) {
-      problems.push({ key: "add.errors.negativeAsinInvalid", defaultValue: "Ad group «{group}»: not an ASIN — {list}.", vars: { group: label, list: invalid.slice(0, 5).join(", ") }, where: at("negatives") });
+      problems.push({ key: "add.errors.negativeAsinInvalid", vars: { group: label, list: invalid.slice(0, 5).join(", ") }, where: at("negatives") });
     }
   });
   const start = str(draft?.startDate).trim();
   const end = str(draft?.endDate).trim();
-  if (start !== "" && start < context.today) problems.push({ key: "add.errors.startInPast", defaultValue: "The start date cannot be in the past.", where: { area: "dates" } });
-  if (start !== "" && end !== "" && end < start) problems.push({ key: "add.errors.endBeforeStart", defaultValue: "The end date is earlier than the start date.", where: { area: "dates" } });
-  if (start === "" && end !== "" && end < context.today) problems.push({ key: "add.errors.endInPast", defaultValue: "The end date cannot be in the past.", where: { area: "dates" } });
+  if (start !== "" && start < context.today) problems.push({ key: "add.errors.startInPast", where: { area: "dates" } });
+  if (start !== "" && end !== "" && end < start) problems.push({ key: "add.errors.endBeforeStart", where: { area: "dates" } });
+  if (start === "" && end !== "" && end < context.today) problems.push({ key: "add.errors.endInPast", where: { area: "dates" } });
   return problems;
 }
 

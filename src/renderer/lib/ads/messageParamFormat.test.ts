@@ -1,8 +1,13 @@
+import { englishText } from "../../locales/en";
 import { formatDefault, t as shimT, type TextParams } from "../text/i18nShim";
 import { alertDetailText, formatMessageParams, MONEY_PARAM_KEYS, translateWithParams } from "./messageParamFormat";
 
-/** A translation that knows no key: the default text with the parameters filled in. */
-const untranslated = (key: string, params?: TextParams) => formatDefault(String(params?.defaultValue ?? key), params);
+/** The English table's translation of "namespace:key"; the server's own default text where the table has no such key. */
+const untranslated = (key: string, params?: TextParams) => {
+  const colon = key.indexOf(":");
+  const table = colon > 0 ? englishText(key.slice(0, colon), key.slice(colon + 1)) : undefined;
+  return formatDefault(table ?? String(params?.defaultValue ?? key), params);
+};
 
 describe("server message parameters", () => {
   it.each([

@@ -77,11 +77,11 @@ export interface AlertDetailSource {
 export function alertDetailText(alert: AlertDetailSource | null | undefined, t: TranslateFn): string {
   const value = alert?.current_value;
   if (alert?.type === "acos_spike" && finite(value)) {
-    return t("alerts:row.detail.acosSpike", { value: formatPercent(value), threshold: formatPercent(alert.threshold), defaultValue: "ACOS {value} · threshold {threshold}" });
+    return t("alerts:row.detail.acosSpike", { value: formatPercent(value), threshold: formatPercent(alert.threshold) });
   }
   if (alert?.type === "profit_negative" && finite(value)) {
-    return t("alerts:row.detail.profitNegative", { value: formatMoney(Math.abs(value), alert.currency ?? undefined), defaultValue: "Losing {value} over the selected period" });
+    return t("alerts:row.detail.profitNegative", { value: formatMoney(Math.abs(value), alert.currency ?? undefined) });
   }
-  if (alert?.type === "zero_impressions") return t("alerts:row.detail.zeroImpressions", { defaultValue: "No impressions over the selected period" });
+  if (alert?.type === "zero_impressions") return t("alerts:row.detail.zeroImpressions");
   return typeof alert?.message === "string" ? alert.message : "";
 }

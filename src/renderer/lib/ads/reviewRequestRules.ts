@@ -63,8 +63,8 @@ export function campaignKindLine(t: TranslateFn, row: KindLineRow | null | undef
   if (!isReviewRequestType(row?.campaign_type)) return `${type} · ${adTypeKindLine(t, row?.campaign_type, row?.targeting_type)}`;
   const count = clicksOf(row);
   const price = costPerClick(row);
-  if (price === null) return t("reviewRequests:list.kindLine", { type, count, defaultValue: "{type} · {count, plural, one {# click} other {# clicks}}" });
-  return t("reviewRequests:list.kindLinePrice", { type, count, price: formatMoney(price, row?.currency ?? undefined), defaultValue: "{type} · {count, plural, one {# click} other {# clicks}} · {price} per click" });
+  if (price === null) return t("reviewRequests:list.kindLine", { type, count });
+  return t("reviewRequests:list.kindLinePrice", { type, count, price: formatMoney(price, row?.currency ?? undefined) });
 }
 
 /** True for "US" and "USA" (trimmed, any case). */

@@ -99,24 +99,24 @@ export function matchTypeName(value: unknown): string | null {
 /** The translated label of a match type or target kind; "—" for an empty text; any other text trimmed. */
 export function matchTypeLabel(t: TranslateFn, value: unknown): string {
   const match = normaliseMatchType(value);
-  if (match === "exact") return t("common:matchTypes.exact", { defaultValue: "exact" });
-  if (match === "phrase") return t("common:matchTypes.phrase", { defaultValue: "phrase" });
-  if (match === "broad") return t("common:matchTypes.broad", { defaultValue: "broad" });
+  if (match === "exact") return t("common:matchTypes.exact");
+  if (match === "phrase") return t("common:matchTypes.phrase");
+  if (match === "broad") return t("common:matchTypes.broad");
   const trimmed = text(value).trim();
   if (trimmed === "") return "—";
   switch (trimmed.toUpperCase().replace(/[\s-]+/g, "_")) {
     case "AUTO":
     case "TARGETING_EXPRESSION_PREDEFINED":
-      return t("common:targetKinds.auto", { defaultValue: "Auto" });
+      return t("common:targetKinds.auto");
     case "ASIN":
-      return t("common:targetKinds.asin", { defaultValue: "Product (ASIN)" });
+      return t("common:targetKinds.asin");
     case "CATEGORY":
-      return t("common:targetKinds.category", { defaultValue: "Category" });
+      return t("common:targetKinds.category");
     case "PRODUCT":
     case "TARGETING_EXPRESSION":
-      return t("common:targetKinds.productOrCategory", { defaultValue: "Product or category" });
+      return t("common:targetKinds.productOrCategory");
     case "AUDIENCE":
-      return t("sd:targetKinds.audienceGeneric", { defaultValue: "Audience" });
+      return t("sd:targetKinds.audienceGeneric");
     default:
       return trimmed;
   }
@@ -125,13 +125,13 @@ export function matchTypeLabel(t: TranslateFn, value: unknown): string {
 function autoLabel(t: TranslateFn, group: AutoTargetGroup): string {
   switch (group) {
     case "closeMatch":
-      return t("common:autoTargets.closeMatch", { defaultValue: "Close match" });
+      return t("common:autoTargets.closeMatch");
     case "looseMatch":
-      return t("common:autoTargets.looseMatch", { defaultValue: "Loose match" });
+      return t("common:autoTargets.looseMatch");
     case "substitutes":
-      return t("common:autoTargets.substitutes", { defaultValue: "Substitutes" });
+      return t("common:autoTargets.substitutes");
     case "complements":
-      return t("common:autoTargets.complements", { defaultValue: "Complements" });
+      return t("common:autoTargets.complements");
   }
 }
 
@@ -168,15 +168,15 @@ function sdKindOf(target: TargetKindSource | null | undefined): SdKind | null {
 function sdKindLabel(t: TranslateFn, kind: SdKind): string {
   switch (kind) {
     case "views":
-      return t("sd:targetKinds.views", { defaultValue: "Retargeting: viewed" });
+      return t("sd:targetKinds.views");
     case "purchases":
-      return t("sd:targetKinds.purchases", { defaultValue: "Retargeting: bought" });
+      return t("sd:targetKinds.purchases");
     case "audience":
-      return t("sd:targetKinds.audience", { defaultValue: "Amazon audience" });
+      return t("sd:targetKinds.audience");
     case "similar":
-      return t("sd:targetKinds.similar", { defaultValue: "Similar books" });
+      return t("sd:targetKinds.similar");
     case "content":
-      return t("sd:targetKinds.content", { defaultValue: "Interests" });
+      return t("sd:targetKinds.content");
   }
 }
 
@@ -185,12 +185,12 @@ export function targetKindLabel(t: TranslateFn, target: TargetKindSource | null 
   const sd = sdKindOf(target);
   if (sd !== null) return sdKindLabel(t, sd);
   const kind = targetKindOf(target);
-  if (kind === "audience") return t("sd:targetKinds.audienceGeneric", { defaultValue: "Audience" });
-  if (kind === "auto") return t("common:targetKinds.auto", { defaultValue: "Auto" });
+  if (kind === "audience") return t("sd:targetKinds.audienceGeneric");
+  if (kind === "auto") return t("common:targetKinds.auto");
   const expression = squeeze(target?.expressionType);
-  if (expression === "asinexpandedfrom" || expression === "asinexpanded") return t("adsManage:targetKinds.asinExpanded", { defaultValue: "ASIN and similar" });
-  if (kind === "asin") return t("common:targetKinds.asin", { defaultValue: "Product (ASIN)" });
-  if (kind === "category") return t("common:targetKinds.category", { defaultValue: "Category" });
+  if (expression === "asinexpandedfrom" || expression === "asinexpanded") return t("adsManage:targetKinds.asinExpanded");
+  if (kind === "asin") return t("common:targetKinds.asin");
+  if (kind === "category") return t("common:targetKinds.category");
   return matchTypeLabel(t, target?.matchType);
 }
 
@@ -209,11 +209,11 @@ export function targetGlossaryTerm(target: TargetKindSource | null | undefined):
 export function targetingTypeLabel(t: TranslateFn, value: unknown): string {
   switch (targetingTypeOf(value)) {
     case "auto":
-      return t("common:targetingTypes.auto", { defaultValue: "Auto targeting" });
+      return t("common:targetingTypes.auto");
     case "manual":
-      return t("common:targetingTypes.manual", { defaultValue: "Manual targeting" });
+      return t("common:targetingTypes.manual");
     case "manualProducts":
-      return t("common:targetingTypes.manualProducts", { defaultValue: "Manual targeting · products" });
+      return t("common:targetingTypes.manualProducts");
     default:
       return text(value).trim() || "—";
   }
@@ -224,13 +224,13 @@ export function adTypeLabel(t: TranslateFn, adType: unknown): string {
   const trimmed = text(adType).trim();
   switch (trimmed.toUpperCase()) {
     case "SP":
-      return t("sd:adTypes.sp", { defaultValue: "Sponsored Products" });
+      return t("sd:adTypes.sp");
     case "SB":
-      return t("sd:adTypes.sb", { defaultValue: "Sponsored Brands" });
+      return t("sd:adTypes.sb");
     case "SD":
-      return t("sd:adTypes.sd", { defaultValue: "Sponsored Display" });
+      return t("sd:adTypes.sd");
     case "RR":
-      return t("sd:adTypes.rr", { defaultValue: "Review Requests" });
+      return t("sd:adTypes.rr");
     default:
       return trimmed || "—";
   }
@@ -239,7 +239,7 @@ export function adTypeLabel(t: TranslateFn, adType: unknown): string {
 /** The second line under an ad type: SD's own line, nothing for RR, else the targeting type's label. */
 export function adTypeKindLine(t: TranslateFn, adType: unknown, targetingType: unknown): string {
   const type = text(adType).trim().toUpperCase();
-  if (type === "SD") return t("sd:adTypes.sdTargeting", { defaultValue: "Book pages and audiences" });
+  if (type === "SD") return t("sd:adTypes.sdTargeting");
   if (type === "RR") return "";
   return targetingTypeLabel(t, targetingType);
 }
@@ -248,13 +248,13 @@ export function adTypeKindLine(t: TranslateFn, adType: unknown, targetingType: u
 export function adTypeHint(t: TranslateFn, adType: unknown): string | undefined {
   switch (text(adType).trim().toUpperCase()) {
     case "SP":
-      return t("sd:adTypes.spHint", { defaultValue: "Ads in Amazon search and on book pages" });
+      return t("sd:adTypes.spHint");
     case "SB":
-      return t("sd:adTypes.sbHint", { defaultValue: "A banner with several of your books or a video in Amazon search" });
+      return t("sd:adTypes.sbHint");
     case "SD":
-      return t("sd:adTypes.sdHint", { defaultValue: "Ads on book pages and for readers who already showed interest" });
+      return t("sd:adTypes.sdHint");
     case "RR":
-      return t("sd:adTypes.rrHint", { defaultValue: "Asks recent buyers to rate your book — you pay only for each rating or review left" });
+      return t("sd:adTypes.rrHint");
     default:
       return undefined;
   }

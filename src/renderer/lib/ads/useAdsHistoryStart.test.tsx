@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { deferred, flush, renderHook } from "../testing/testRenderHook";
+import { deferred, flush, renderHook } from "../testing/renderHook.testing";
 
 type Hook = typeof import("./useAdsHistoryStart");
 type Cache = typeof import("../data/screenCache");

@@ -1,5 +1,5 @@
 import { aiErrorMessage, aiRequestErrorMessage } from "./aiErrors";
-import { FakeApiError } from "./testApiError";
+import { FakeApiError } from "./apiError.testing";
 
 const FALLBACK = "Could not write the description.";
 const RATE = "Too many AI requests — try again in a minute.";

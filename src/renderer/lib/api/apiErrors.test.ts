@@ -1,5 +1,5 @@
 import { amazonRejection, apiErrorKind, apiErrorMessage, isRetriableError, isTechnicalText } from "./apiErrors";
-import { FakeApiError } from "./testApiError";
+import { FakeApiError } from "./apiError.testing";
 
 const FALLBACK = "Could not load search terms.";
 const CYRILLIC = "Кампания уже существует";

@@ -1,4 +1,4 @@
-import { setFakeBridge, setUncheckedBridge } from "../testing/testRenderHook";
+import { setFakeBridge, setUncheckedBridge } from "../testing/renderHook.testing";
 
 async function freshAssetUrl(bridge: unknown) {
   vi.resetModules();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { isConnectionLost, onReachMismatch, reportBackendReach, setConnectionLost, useConnectionLost } from "./connectionStore";
-import { renderHook } from "../testing/testRenderHook";
+import { renderHook } from "../testing/renderHook.testing";
 
 describe("connectionStore", () => {
   afterEach(() => setConnectionLost(false));

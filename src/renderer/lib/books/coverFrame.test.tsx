@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, type SyntheticEvent } from "react";
 import { coverFrameStyle, useImageRatio } from "./coverFrame";
-import { renderHook } from "../testing/testRenderHook";
+import { renderHook } from "../testing/renderHook.testing";
 
 describe("coverFrameStyle", () => {
   it.each([

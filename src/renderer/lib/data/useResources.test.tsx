@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { useResources } from "./useResources";
-import { FakeApiError } from "../api/testApiError";
-import { deferred, flush, renderHook } from "../testing/testRenderHook";
+import { FakeApiError } from "../api/apiError.testing";
+import { deferred, flush, renderHook } from "../testing/renderHook.testing";
 
 type Answer = Promise<string[]>;
 
@@ -118,5 +118,26 @@ describe("useResources", () => {
     next.totals = () => Promise.reject(new Error("x"));
     await act(() => view.result.current.refetch());
     expect(view.result.current.resources.totals.error).toBe("failed: totals");
+  });
+
+  it("shows nothing of one owner's data to the next, and drops the first owner's late answer", async () => {
+    const loads: { owner: number; answer: ReturnType<typeof deferred<string[]>> }[] = [];
+    const view = renderHook(
+      ({ owner }: { owner: number }) =>
+        useResources({ rows: () => { const answer = deferred<string[]>(); loads.push({ owner, answer }); return answer.promise; } }, [], { owner }),
+      { owner: 1 },
+    );
+    await act(async () => loads[0].answer.resolve(["one's row"]));
+    expect(view.result.current.resources.rows.data).toEqual(["one's row"]);
+
+    view.rerender({ owner: 2 });
+    expect(view.result.current.resources.rows).toMatchObject({ data: null, error: null });
+    view.rerender({ owner: 1 });
+    view.rerender({ owner: 2 });
+    expect(loads.map((load) => load.owner)).toEqual([1, 2, 1, 2]);
+    await act(async () => loads[2].answer.resolve(["one's late row"]));
+    expect(view.result.current.resources.rows).toMatchObject({ data: null, initial: true });
+    await act(async () => loads[3].answer.resolve(["two's row"]));
+    expect(view.result.current.resources.rows).toMatchObject({ data: ["two's row"], loading: false });
   });
 });

@@ -1,7 +1,11 @@
 /**
- * Several named loaders that load together with one list of dependencies,
- * each with its own state, and the summary flags screens show: first load,
- * refresh in the background, all failed, some failed.
+ * The page's one data-loading hook: several named loaders that load
+ * together with one list of dependencies, each with its own state, and the
+ * summary flags screens show: first load, refresh in the background, all
+ * failed, some failed. Answers of a superseded load are dropped; data
+ * belongs to the `owner` it was loaded for (the signed-in user), so another
+ * user never sees it, not even while their own load runs; `refetch` (and
+ * each resource's own) is the retry an error state offers.
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { apiErrorMessage, isRetriableError } from "../api/apiErrors";
@@ -43,6 +47,17 @@ export interface UseResourcesOptions<L extends Loaders> {
   errorFallback?: string;
   /** The names that decide the failure summary; all names when empty or absent. */
   critical?: readonly NameOf<L>[];
+  /**
+   * Whose data this is (the signed-in user's id): a change drops every
+   * resource's data and error at once and loads again, as a change of the
+   * dependencies would, but with nothing of the previous owner left on screen.
+   */
+  owner?: string | number | null;
+  /**
+   * Read when a change of the dependencies starts a load: true makes that
+   * load silent (not busy), for a screen that shows cached data meanwhile.
+   */
+  quiet?: boolean;
 }
 
 export interface ResourcesResult<L extends Loaders> {
@@ -67,6 +82,8 @@ interface Inner {
   silent: boolean;
   /** The data belongs to the current dependencies. */
   answersCurrent: boolean;
+  /** The owner the data and error were loaded for. */
+  owner: unknown;
 }
 
 type Reason = "deps" | "manual";
@@ -75,7 +92,7 @@ function hasInitial(initialData: object | undefined, name: string): boolean {
   return initialData !== undefined && Object.hasOwn(initialData, name);
 }
 
-function initialInner(initialData: Record<string, unknown> | undefined, name: string, loading: boolean): Inner {
+function initialInner(initialData: Record<string, unknown> | undefined, name: string, loading: boolean, owner: unknown): Inner {
   const seeded = hasInitial(initialData, name);
   return {
     data: seeded && initialData ? initialData[name] : null,
@@ -85,6 +102,7 @@ function initialInner(initialData: Record<string, unknown> | undefined, name: st
     answered: false,
     silent: false,
     answersCurrent: seeded,
+    owner,
   };
 }
 
@@ -119,12 +137,13 @@ export function useResources<L extends Loaders>(
   const alive = useRef(true);
   const [states, setStates] = useState<Record<string, Inner>>(() => {
     const initial: Record<string, Inner> = {};
-    for (const name of Object.keys(loaders)) initial[name] = initialInner(options.initialData, name, enabled);
+    for (const name of Object.keys(loaders)) initial[name] = initialInner(options.initialData, name, enabled, options.owner);
     return initial;
   });
 
   const load = useCallback(async (names: readonly string[], reason: Reason, silent: boolean): Promise<void> => {
     const initialData: Record<string, unknown> | undefined = optionsRef.current.initialData;
+    const owner = optionsRef.current.owner;
     const mine = new Map<string, number>();
     for (const name of names) {
       const generation = (generations.current.get(name) ?? 0) + 1;
@@ -135,7 +154,9 @@ export function useResources<L extends Loaders>(
     setStates((prev) => {
       const next = { ...prev };
       for (const name of names) {
-        const current = prev[name] ?? initialInner(initialData, name, true);
+        const found = prev[name] ?? initialInner(initialData, name, true, owner);
+        // Nothing of another owner's is kept, not even as stale data beside this load.
+        const current = found.owner === owner ? found : initialInner(undefined, name, true, owner);
         const seeded = reason === "deps" && hasInitial(initialData, name);
         next[name] = {
           ...current,
@@ -156,7 +177,7 @@ export function useResources<L extends Loaders>(
         if (!isCurrent(name)) return;
         setStates((prev) => ({
           ...prev,
-          [name]: { data, error: null, retriable: true, loading: false, answered: true, silent: false, answersCurrent: true },
+          [name]: { data, error: null, retriable: true, loading: false, answered: true, silent: false, answersCurrent: true, owner },
         }));
       } catch (failure) {
         if (!isCurrent(name)) return;
@@ -164,7 +185,7 @@ export function useResources<L extends Loaders>(
         const text = errorText ? errorText(failure, name) : apiErrorMessage(failure, { t, fallback: errorFallback });
         const retriable = isRetriableError(failure);
         setStates((prev) => {
-          const current = prev[name] ?? initialInner(undefined, name, false);
+          const current = prev[name] ?? initialInner(undefined, name, false, owner);
           return {
             ...prev,
             [name]: {
@@ -203,9 +224,10 @@ export function useResources<L extends Loaders>(
       return;
     }
     const names = Object.keys(loadersRef.current);
-    if (!sameDeps(lastDeps.current, deps)) {
-      lastDeps.current = [...deps];
-      void load(names, "deps", false);
+    const keyed = [options.owner ?? null, ...deps];
+    if (!sameDeps(lastDeps.current, keyed)) {
+      lastDeps.current = keyed;
+      void load(names, "deps", optionsRef.current.quiet === true);
       return;
     }
     const fresh = names.filter((name) => !loadedNames.current.has(name));
@@ -231,8 +253,11 @@ export function useResources<L extends Loaders>(
   }, [namesKey, refetchOne]);
 
   const resources: Record<string, ResourceState<unknown>> = {};
+  const owner = options.owner;
   for (const name of names) {
-    const inner = states[name] ?? initialInner(options.initialData, name, enabled);
+    const found = states[name];
+    // Until the new owner's load has begun (the effect after this render), the previous owner's state is not shown.
+    const inner = found && found.owner === owner ? found : initialInner(options.initialData, name, enabled, owner);
     const hasData = present(inner.data);
     resources[name] = {
       data: hasData ? inner.data : null,

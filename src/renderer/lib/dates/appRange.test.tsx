@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { APP_RANGE_KEY, LEGACY_RANGE_KEY, getAppRange, setAppRange, subscribeAppRange, useAppRange } from "./appRange";
-import { renderHook } from "../testing/testRenderHook";
+import { renderHook } from "../testing/renderHook.testing";
 
 beforeEach(() => {
   localStorage.clear();

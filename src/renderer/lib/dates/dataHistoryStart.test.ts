@@ -6,7 +6,7 @@ import {
   resetAdsHistoryFirstDay,
   royaltyHistoryStart,
 } from "./dataHistoryStart";
-import { deferred } from "../testing/testRenderHook";
+import { deferred } from "../testing/renderHook.testing";
 
 const MONTHLY = { monthly_endpoint: true, history: { monthly_from: "2023-04" } };
 

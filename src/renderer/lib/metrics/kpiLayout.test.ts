@@ -12,7 +12,7 @@ import {
   useKpiLayout,
   EMPTY_KPI_LAYOUT,
 } from "./kpiLayout";
-import { renderHook } from "../testing/testRenderHook";
+import { renderHook } from "../testing/renderHook.testing";
 
 beforeEach(() => localStorage.clear());
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { useDeductionAdjust, usePendingUpdateAction, type DeductionSource } from "./screenHooks";
-import { renderHook, setFakeBridge } from "../testing/testRenderHook";
+import { renderHook, setFakeBridge } from "../testing/renderHook.testing";
 
 afterEach(() => {
   setFakeBridge(undefined);

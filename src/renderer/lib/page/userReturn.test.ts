@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { setFakeBridge } from "../testing/testRenderHook";
+import { setFakeBridge } from "../testing/renderHook.testing";
 
 const T0 = Date.UTC(2026, 2, 3, 9, 0, 0);
 const MIN = 60_000;

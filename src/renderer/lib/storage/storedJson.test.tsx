@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { readStored, useStoredState, writeStored } from "./storedJson";
-import { renderHook } from "../testing/testRenderHook";
+import { renderHook } from "../testing/renderHook.testing";
 
 describe("storedJson", () => {
   beforeEach(() => localStorage.clear());

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ToastProvider } from "../../contexts/ToastContext";
-import { setUncheckedBridge } from "../../lib/testing/testRenderHook";
+import { setUncheckedBridge } from "../../lib/testing/renderHook.testing";
 import { KitLanguageContext } from "../../ui/core/kitLanguage";
-import { installRoyaltyPeers, resetRoyaltyPeers } from "../../shell/royalty/royaltyPeers";
+import { RoyaltyNeighboursContext } from "../royalty/royaltyNeighbours";
 import { IMPORT_WAY_KEY } from "./companionExtension";
 import { RoyaltyImportProvider, useRoyaltyImport, type RoyaltyImportRequest } from "./RoyaltyImportProvider";
 
@@ -80,13 +80,15 @@ function Probe() {
   return <span data-testid="nonce">{context.importedNonce}</span>;
 }
 
-function mount() {
+function mount(afterImport: (uploadIds: readonly number[]) => void = () => undefined) {
   render(
     <KitLanguageContext.Provider value="en">
       <ToastProvider>
-        <RoyaltyImportProvider>
-          <Probe />
-        </RoyaltyImportProvider>
+        <RoyaltyNeighboursContext.Provider value={{ afterImport, syncPlanSettings: async () => "unavailable" }}>
+          <RoyaltyImportProvider>
+            <Probe />
+          </RoyaltyImportProvider>
+        </RoyaltyNeighboursContext.Provider>
       </ToastProvider>
     </KitLanguageContext.Provider>,
   );
@@ -107,7 +109,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setUncheckedBridge(undefined);
-  resetRoyaltyPeers();
 });
 
 describe("the royalty import dialog", () => {
@@ -172,8 +173,7 @@ describe("the royalty import dialog", () => {
     });
     localStorage.setItem(IMPORT_WAY_KEY, JSON.stringify("manual"));
     const afterImport = vi.fn();
-    installRoyaltyPeers({ useBookDiscovery: () => ({ afterImport }) });
-    mount();
+    mount(afterImport);
     await openWith({ path: "/r/KDP_Royalties_Estimator-lifetime.xlsx" });
     const royalty = inDialog().getByText("Royalty").parentElement;
     expect(royalty?.textContent).toBe("Royalty$80.00£19.50");

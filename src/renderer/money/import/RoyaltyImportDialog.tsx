@@ -12,8 +12,8 @@ import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { useAppConfig } from "../../services/appConfigStore";
 import { importerApi } from "../../services/importerApi";
 import { localRoyaltyApi, type RoyaltyImportStatus } from "../../services/localRoyaltyApi";
-import { useTranslateFn } from "../../shell/texts/useTextTable";
-import { useBookDiscovery } from "../../shell/royalty/royaltyPeers";
+import { useTranslateFn } from "../../i18n/useText";
+import { useRoyaltyNeighbours } from "../royalty/royaltyNeighbours";
 import { Button, ErrorNote, Modal, ModalBody, ModalFooter, ModalHeader, Spinner } from "../../ui";
 import { extensionRefreshLink, readImportWay, writeImportWay, type ImportWay } from "./companionExtension";
 import { CompanionExtensionPanel, ImportWayChoice, useLastExtensionUpload } from "./companionExtensionWidgets";
@@ -38,7 +38,7 @@ export function RoyaltyImportDialog({ onClose, onImported, initialPath = null, f
   const text = useImportText();
   const translate = useTranslateFn();
   const toast = useToast();
-  const { afterImport } = useBookDiscovery();
+  const { afterImport } = useRoyaltyNeighbours();
   const extensionUrl = useAppConfig().brindlefetch.url;
   const importerAvailable = importerApi.isAvailable();
 

@@ -9,8 +9,8 @@ import { useToast } from "../../contexts/ToastContext";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { REMOVED_BOOKS_EVENT } from "../../lib/books/removedBooksSync";
 import { importerApi } from "../../services/importerApi";
-import { useDemoRoyaltyMissing } from "../../shell/royalty/demoRoyaltyFlag";
-import { useTranslateFn } from "../../shell/texts/useTextTable";
+import { useDemoRoyaltyMissing } from "../royalty/demoRoyaltyFlag";
+import { useTranslateFn } from "../../i18n/useText";
 import type { ImportFocus } from "./importModel";
 import { useImportText } from "./importTexts";
 import { offerWatchFolder } from "./offerWatchFolder";
@@ -37,7 +37,8 @@ export interface RoyaltyImportContextValue {
 
 const OUTSIDE: RoyaltyImportContextValue = Object.freeze({ open: () => undefined, available: true, importedNonce: 0 });
 
-const RoyaltyImportContext = createContext<RoyaltyImportContextValue>(OUTSIDE);
+/** The import context; tests and previews provide a fixed value. */
+export const RoyaltyImportContext = createContext<RoyaltyImportContextValue>(OUTSIDE);
 
 /** The import context; outside the provider, a context whose `open` does nothing. */
 export function useRoyaltyImport(): RoyaltyImportContextValue {

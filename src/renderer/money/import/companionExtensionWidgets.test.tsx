@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setUncheckedBridge } from "../../lib/testing/testRenderHook";
+import { setUncheckedBridge } from "../../lib/testing/renderHook.testing";
 import { KitLanguageContext } from "../../ui/core/kitLanguage";
 import { CompanionExtensionCard, EXTENSION_WAIT_MS, ExtensionLastDownload, useExtensionWaiting } from "./companionExtensionWidgets";
 

@@ -1,10 +1,10 @@
 /** The texts of the import and transfer dialogs: keys of the "import" and "royalties" namespaces. */
-import { useTextTable } from "../../shell/texts/useTextTable";
+import { useText } from "../../i18n/useText";
 
 export function useImportText() {
-  return useTextTable("import");
+  return useText("import");
 }
 
 export function useRoyaltiesText() {
-  return useTextTable("royalties");
+  return useText("royalties");
 }

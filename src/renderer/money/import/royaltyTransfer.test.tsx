@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ToastProvider } from "../../contexts/ToastContext";
-import { setUncheckedBridge } from "../../lib/testing/testRenderHook";
+import { setUncheckedBridge } from "../../lib/testing/renderHook.testing";
 import { KitLanguageContext } from "../../ui/core/kitLanguage";
 import { useRoyaltyTransfer, type RoyaltyTransfer } from "./royaltyTransfer";
 

@@ -10,7 +10,7 @@ import { useToast } from "../../contexts/ToastContext";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { localRoyaltyApi } from "../../services/localRoyaltyApi";
 import { royaltyImportClient } from "../../services/royaltyImportClient";
-import { useTranslateFn } from "../../shell/texts/useTextTable";
+import { useTranslateFn } from "../../i18n/useText";
 import { Button, Field, Modal, ModalBody, ModalFooter, ModalHeader, PasswordInput } from "../../ui";
 import { fileNameOf } from "./importModel";
 import { useRoyaltiesText } from "./importTexts";

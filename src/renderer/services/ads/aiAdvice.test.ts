@@ -1,26 +1,9 @@
-import { fakeBridgeOf } from "../../lib/testing/testRenderHook";
+import { fakeBridgeOf } from "../../lib/testing/renderHook.testing";
 import { apiFailure, recordingClient, rejectionOf } from "./ads.testing";
 import { bidCopilot, bidCopilotPrompt, CoPilotParseError, createAiFeatureClients, isMissingAiEndpoint, MAX_COPILOT_PROMPT_CHARS, parseBidAdvice } from "./aiAdvice";
 
-const HEAD = [
-  "You are a bid optimisation co-pilot for KDP Amazon Ads. Analyse the targets below and recommend bid adjustments to improve ROAS. Return ONLY a JSON array (no prose, no markdown fences) of advice items.",
-  "",
-  "Schema for each item:",
-  "{",
-  '  "target_id": <number>,',
-  '  "action": "lower" | "raise" | "pause",',
-  '  "multiplier": <positive number, e.g. 0.85 for -15% or 1.1 for +10%> | undefined,',
-  '  "delta": <signed currency, e.g. -0.05 or 0.10> | undefined,',
-  '  "reason": "<one-sentence why>"',
-  "}",
-  "",
-  "Rules:",
-  "- Use multiplier OR delta, not both. Prefer multiplier for percentage changes.",
-  '- For "pause", omit multiplier/delta.',
-  "- Only include targets that need an action; omit healthy ones.",
-  '- Keep "reason" under ~90 chars.',
-  "",
-];
+/** The prompt's lines from its campaign line on: what the prompt says of this campaign and its targets. */
+const campaignLines = (prompt: string) => prompt.split("\n").slice(prompt.split("\n").findIndex((line) => line.startsWith("Campaign: ")));
 
 /** A fake `api.ai` that records its requests and answers one text. */
 function fakeAi(text: unknown) {
@@ -37,7 +20,7 @@ function fakeAi(text: unknown) {
 }
 
 describe("the bid co-pilot", () => {
-  it("writes the seventeen fixed lines, then the campaign and one line per target", async () => {
+  it("asks for the JSON advice it can read, then names the campaign and one line per target", async () => {
     const ai = fakeAi("[]");
     await bidCopilot(
       { campaignId: 31001, campaignName: "Lighthouse – exact", marketplace: "US", targetAcos: 30 },
@@ -48,28 +31,31 @@ describe("the bid co-pilot", () => {
       ],
       ai.bridge,
     );
-    expect(ai.requests).toEqual([
-      {
-        task: "ask",
-        prompt: [
-          ...HEAD,
-          "Campaign: Lighthouse – exact (id=31001)",
-          "Marketplace: US",
-          "Target ACOS: 30%",
-          "",
-          "Targets (id | type | text | match | current_bid | state):",
-          "1 | kw | lighthouse novel | EXACT | 0.75 | enabled",
-          "2 | asin | B0AAAAAAAA | — | 0.5 | paused",
-          "3 | cat | — | — | 0.4 | enabled",
-        ].join("\n"),
-        context: { mode: "bid_copilot", campaign_id: 31001, target_count: 3 },
-      },
+    const request = ai.requests[0] as { task: string; prompt: string; context: unknown };
+    expect([ai.requests.length, request.task, request.context]).toEqual([1, "ask", { mode: "bid_copilot", campaign_id: 31001, target_count: 3 }]);
+    expect(campaignLines(request.prompt)).toEqual([
+      "Campaign: Lighthouse – exact (id=31001)",
+      "Marketplace: US",
+      "Target ACOS: 30%",
+      "",
+      "Targets (id | type | text | match | current_bid | state):",
+      "1 | kw | lighthouse novel | EXACT | 0.75 | enabled",
+      "2 | asin | B0AAAAAAAA | — | 0.5 | paused",
+      "3 | cat | — | — | 0.4 | enabled",
     ]);
+    // Whatever its wording, the prompt names every field and action the answer's reader takes.
+    for (const word of ["JSON", "target_id", "action", "multiplier", "delta", "reason", '"lower"', '"raise"', '"pause"']) expect(request.prompt).toContain(word);
+    const answer = [
+      { target_id: 1, action: "lower", multiplier: 0.85, reason: "ACOS far above target" },
+      { target_id: 2, action: "raise", delta: 0.1, reason: "cheap clicks that sell" },
+      { target_id: 3, action: "pause", reason: "no orders in 60 clicks" },
+    ];
+    expect(parseBidAdvice(JSON.stringify(answer))).toEqual(answer);
   });
 
   it("leaves out marketplace and target ACOS when not given", () => {
     const { prompt } = bidCopilotPrompt({ campaignId: 7, campaignName: "C", targetAcos: Number.NaN }, []);
-    expect(prompt.split("\n").slice(17)).toEqual(["Campaign: C (id=7)", "", "Targets (id | type | text | match | current_bid | state):"]);
+    expect(campaignLines(prompt)).toEqual(["Campaign: C (id=7)", "", "Targets (id | type | text | match | current_bid | state):"]);
   });
 
   it("keeps a campaign of 400 targets within the bridge's 8,000 characters and counts the lines sent", async () => {

@@ -1,5 +1,5 @@
 import type { AssetUploadAnswer, AssetUploadProgress, AssetUploadRequest } from "../../../shared/ipc/contract/assets";
-import { fakeBridgeOf } from "../../lib/testing/testRenderHook";
+import { fakeBridgeOf } from "../../lib/testing/renderHook.testing";
 import { apiFailure, recordingClient, rejectionOf, timeoutFailure } from "./ads.testing";
 import {
   AssetUploadError,

@@ -1,5 +1,5 @@
 import type { ApiClientApi } from "../../lib/api/apiClient";
-import { FakeApiError } from "../../lib/api/testApiError";
+import { FakeApiError } from "../../lib/api/apiError.testing";
 import { isHistoryLoading, loadDataCapabilities, normaliseDataCapabilities, type DataCapabilities } from "./dataCapabilities";
 
 const VALID = {

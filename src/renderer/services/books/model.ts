@@ -56,10 +56,9 @@ export interface KdpPrintCheck {
   asin: BookAsin | null;
 }
 
-/** A text for a screen: the key in the "books" texts, its English default and parameters. */
+/** A text for a screen: the key in the "books" texts and its parameters. */
 export interface BookText {
   key: string;
-  defaultValue: string;
   params?: Record<string, string | number>;
 }
 

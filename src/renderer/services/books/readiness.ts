@@ -36,25 +36,25 @@ export function kdpBlockerText(blocker: KdpBlocker): BookText {
   const value = blocker.value === undefined || blocker.value === "" ? "—" : blocker.value;
   switch (blocker.field) {
     case "asin":
-      return { key: "kdp.blockers.asin", defaultValue: "ASIN" };
+      return { key: "kdp.blockers.asin" };
     case "price":
-      return { key: "kdp.blockers.price", defaultValue: "Price" };
+      return { key: "kdp.blockers.price" };
     case "format":
-      return { key: "kdp.blockers.formatUnsupported", defaultValue: "Only paperbacks are calculated ({value})", params: { value } };
+      return { key: "kdp.blockers.formatUnsupported", params: { value } };
     case "marketplace":
-      return { key: "kdp.blockers.marketplace", defaultValue: "Store {value} is not supported", params: { value } };
+      return { key: "kdp.blockers.marketplace", params: { value } };
     case "trimSize":
       return blocker.reason === "missing"
-        ? { key: "kdp.blockers.trimSizeMissing", defaultValue: "Trim size" }
-        : { key: "kdp.blockers.trimSizeUnsupported", defaultValue: 'Trim size "{value}": use 6x9 or 8.5x11', params: { value } };
+        ? { key: "kdp.blockers.trimSizeMissing" }
+        : { key: "kdp.blockers.trimSizeUnsupported", params: { value } };
     case "interiorType":
       return blocker.reason === "missing"
-        ? { key: "kdp.blockers.interiorMissing", defaultValue: "Paper type" }
-        : { key: "kdp.blockers.interiorUnsupported", defaultValue: 'Paper type "{value}" is not supported', params: { value } };
+        ? { key: "kdp.blockers.interiorMissing" }
+        : { key: "kdp.blockers.interiorUnsupported", params: { value } };
     case "pageCount":
       return blocker.reason === "missing"
-        ? { key: "kdp.blockers.pagesMissing", defaultValue: "Page count" }
-        : { key: "kdp.blockers.pagesOutOfRange", defaultValue: "Page count {value}: must be {min} to {max}", params: { value, min: blocker.min ?? 0, max: blocker.max ?? 0 } };
+        ? { key: "kdp.blockers.pagesMissing" }
+        : { key: "kdp.blockers.pagesOutOfRange", params: { value, min: blocker.min ?? 0, max: blocker.max ?? 0 } };
   }
 }
 

@@ -3,7 +3,7 @@ import type { AddedImage, ManuscriptReply } from "../../../shared/ipc/contract/m
 import type { ManuscriptFile } from "../../../shared/manuscript";
 
 type AddImagesAnswer = ManuscriptReply<{ images: AddedImage[]; skipped: number }>;
-import { fakeBridgeOf, setFakeBridge } from "../../lib/testing/testRenderHook";
+import { fakeBridgeOf, setFakeBridge } from "../../lib/testing/renderHook.testing";
 import {
   buildCheckRequests,
   buildManuscriptSummary,

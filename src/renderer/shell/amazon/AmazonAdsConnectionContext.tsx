@@ -12,7 +12,7 @@ import { adsSyncApi, type AdsSyncApi } from "../../services/ads/adsSync";
 import { amazonAdsApi, type AmazonAdsApi } from "../../services/ads/amazonAds";
 import { consumeOAuthState, writeOAuthState } from "../../services/oauthState";
 import { openInBrowser } from "../../services/shellBridge";
-import { useTranslateFn } from "../texts/useTextTable";
+import { useTranslateFn } from "../../i18n/useText";
 import { AmazonConnectionController, type ConnectionDeps, type OAuthStateStore } from "./amazonConnectionController";
 import { AmazonAdsConnectionContext, type AmazonAdsConnectionState } from "./amazonConnectionState";
 import { useAmazonOAuthCallback } from "./amazonOAuthCallback";

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
-import { setFakeBridge } from "../../lib/testing/testRenderHook";
+import { setFakeBridge } from "../../lib/testing/renderHook.testing";
 import { writeOAuthState } from "../../services/oauthState";
 import { AmazonConnectionOnDemand } from "./AmazonConnectionOnDemand";
 import { useAmazonAdsConnection } from "./amazonConnectionState";
-import { installAmazonBridge } from "./testAmazonBridge";
+import { installAmazonBridge } from "./amazonBridge.testing";
 
 afterEach(() => {
   cleanup();

@@ -12,7 +12,7 @@ import { registerAuthRoutes } from "../../../../service/routes/auth";
 import { DEMO_LOGINS, startTestService, type TestService } from "../../../../service/testing";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { closeConnectAmazon, openConnectAmazon } from "./connectAmazonStore";
-import { setFakeBridge } from "../../lib/testing/testRenderHook";
+import { setFakeBridge } from "../../lib/testing/renderHook.testing";
 import type { ApiRequestOptions, ApiResponse } from "../../../shared/ipc/contract";
 import { isRecord } from "../../../shared/models/guards";
 import { AmazonAdsConnectionProvider } from "./AmazonAdsConnectionContext";

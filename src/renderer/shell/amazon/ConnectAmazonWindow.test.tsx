@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { closeConnectAmazon, openConnectAmazon } from "./connectAmazonStore";
-import { setFakeBridge } from "../../lib/testing/testRenderHook";
+import { setFakeBridge } from "../../lib/testing/renderHook.testing";
 import { AmazonAdsConnectionProvider } from "./AmazonAdsConnectionContext";
 import { ConnectAmazonWindowHost } from "./ConnectAmazonWindow";
-import { installAmazonBridge, type FakeProfile } from "./testAmazonBridge";
+import { installAmazonBridge, type FakeProfile } from "./amazonBridge.testing";
 
 const ONE_ACCOUNT: FakeProfile[] = [
   { profile_id: "p-us", account_name: "Dana Books", country_code: "US" },

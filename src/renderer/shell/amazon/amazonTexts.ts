@@ -4,7 +4,7 @@
  * "settings" namespaces, typed by the English table.
  */
 import type { EnglishKey } from "../../locales/en";
-import { useTextTable } from "../texts/useTextTable";
+import { useText } from "../../i18n/useText";
 
 /** A key of the "dashboard" namespace (the connect window and the account choice). */
 export type ConnectWindowTextKey = EnglishKey<"dashboard">;
@@ -12,9 +12,9 @@ export type ConnectWindowTextKey = EnglishKey<"dashboard">;
 export type AmazonSettingsTextKey = EnglishKey<"settings">;
 
 export function useConnectWindowText() {
-  return useTextTable("dashboard");
+  return useText("dashboard");
 }
 
 export function useAmazonSettingsText() {
-  return useTextTable("settings");
+  return useText("settings");
 }

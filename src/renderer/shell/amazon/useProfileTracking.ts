@@ -10,7 +10,7 @@ import { useToastOptional } from "../../contexts/ToastContext";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import type { SyncErrorText } from "../../services/ads/adsSync";
 import { AMAZON_TRACKING_CHANGED_EVENT, amazonAdsApi, normaliseProfiles, type AmazonAdsApi, type AmazonAdsProfile } from "../../services/ads/amazonAds";
-import { useTranslateFn } from "../texts/useTextTable";
+import { useTranslateFn } from "../../i18n/useText";
 import { countTrackedProfiles, groupProfilesByAccount } from "./amazonProfiles";
 import { useAmazonSettingsText } from "./amazonTexts";
 import { startAutoSyncIfIdle } from "./autoSync";

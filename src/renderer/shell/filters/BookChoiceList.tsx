@@ -7,7 +7,7 @@
 import { Book as BookIcon } from "lucide-react";
 import { useState } from "react";
 import type { Book } from "../../services/books";
-import { useKitText } from "../../ui/core/kitText";
+import { useText } from "../../i18n/useText";
 
 const THUMB_SIZES = { xs: "h-6 w-4", sm: "h-9 w-6" } as const;
 
@@ -33,7 +33,7 @@ export interface BookChoiceListProps {
 }
 
 export function BookChoiceList({ books, value, onSelect, noneLabel }: BookChoiceListProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   const [search, setSearch] = useState("");
   const needle = search.trim().toLowerCase();
   const matches = needle === "" ? books : books.filter((book) => String(book.title ?? "").toLowerCase().includes(needle));

@@ -7,7 +7,7 @@ import { TriangleAlert } from "lucide-react";
 import type { PageId } from "../../contexts/navPages";
 import { useNavOptional } from "../../contexts/NavContext";
 import { pageFilterKeys, unappliedFilters, useGlobalFilters, type FilterName } from "../../contexts/GlobalFiltersContext";
-import { useKitText } from "../../ui/core/kitText";
+import { useText } from "../../i18n/useText";
 import { useAdsAccountNames } from "./adsAccountNames";
 import { GlobalAccountPicker, GlobalBookPicker, GlobalMarketplacePicker } from "./GlobalPickers";
 
@@ -24,7 +24,7 @@ export interface GlobalFilterBarProps {
 }
 
 export function GlobalFilterBar({ page }: GlobalFilterBarProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   const navPage = useNavOptional()?.page;
   const shownPage = page ?? navPage ?? "dashboard";
   const { filters, hasAny, reset } = useGlobalFilters();
@@ -44,7 +44,7 @@ export function GlobalFilterBar({ page }: GlobalFilterBarProps) {
         >
           <TriangleAlert size={12} aria-hidden="true" />
           {t("globalFilters.notApplied.label", {
-            list: unapplied.map((name) => t(`globalFilters.dimension.${DIMENSIONS[name]}`)).join(", "),
+            list: unapplied.map((name) => t.data(`globalFilters.dimension.${DIMENSIONS[name]}`)).join(", "),
           })}
         </span>
       ) : null}

@@ -9,7 +9,7 @@ import { useBooksOptional } from "../../contexts/BooksContext";
 import { useGlobalFilters } from "../../contexts/GlobalFiltersContext";
 import { useMarketplaces } from "../../contexts/MarketplacesContext";
 import type { Book } from "../../services/books";
-import { useKitText } from "../../ui/core/kitText";
+import { useText } from "../../i18n/useText";
 import { BookChoiceList, BookCoverThumb } from "./BookChoiceList";
 import { CheckRow, FilterPicker } from "./FilterPicker";
 
@@ -24,7 +24,7 @@ export function bookOptions(books: readonly Book[], selectedId: number | undefin
 }
 
 export function GlobalBookPicker() {
-  const t = useKitText("common");
+  const t = useText("common");
   const { filters, setBookId } = useGlobalFilters();
   const books = useBooksOptional()?.list ?? [];
   const selected = filters.bookId === undefined ? null : (books.find((book) => book.id === filters.bookId) ?? null);
@@ -55,7 +55,7 @@ export function GlobalBookPicker() {
 }
 
 export function GlobalAccountPicker({ accounts }: { accounts: readonly string[] }) {
-  const t = useKitText("common");
+  const t = useText("common");
   const { filters, setAccounts, toggleAccount } = useGlobalFilters();
   const chosen = filters.accounts;
   const label =
@@ -87,7 +87,7 @@ export function GlobalAccountPicker({ accounts }: { accounts: readonly string[] 
 }
 
 export function GlobalMarketplacePicker() {
-  const t = useKitText("common");
+  const t = useText("common");
   const { filters, setMarketplaces, toggleMarketplace } = useGlobalFilters();
   const { list } = useMarketplaces();
   const chosen = filters.marketplaces;

@@ -4,12 +4,12 @@ import { AuthContext, type AuthState } from "../../contexts/AuthContext";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { ApiError } from "../../lib/api/apiClient";
 import { closeConnectAmazon, isConnectAmazonOpen } from "../amazon/connectAmazonStore";
-import { setFakeBridge } from "../../lib/testing/testRenderHook";
+import { setFakeBridge } from "../../lib/testing/renderHook.testing";
 import type { AdsSyncApi } from "../../services/ads/adsSync";
 import type { AmazonAdsApi, AmazonAdsProfile } from "../../services/ads/amazonAds";
 import type { BooksApi } from "../../services/books";
 import { AmazonAdsConnectionContext, DEFAULT_AMAZON_CONNECTION, type AmazonAdsConnectionState } from "../amazon/AmazonAdsConnectionContext";
-import { installAmazonBridge } from "../amazon/testAmazonBridge";
+import { installAmazonBridge } from "../amazon/amazonBridge.testing";
 import { AMAZON_DATA_SEEN_KEY, LAST_SYNC_AT_KEY } from "./amazonDataSeen";
 import { AmazonOnboardingGate } from "./AmazonOnboardingGate";
 

@@ -11,7 +11,7 @@ import { openConnectAmazon } from "../amazon/connectAmazonStore";
 import { adsSyncApi, countRunningJobs, isNoProfilesError, syncErrorText, SYNC_OPTIONS, type AdsSyncApi, type SyncErrorText } from "../../services/ads/adsSync";
 import { AMAZON_TRACKING_CHANGED_EVENT, amazonAdsApi, type AmazonAdsApi } from "../../services/ads/amazonAds";
 import { asBookList, booksApi, type BooksApi } from "../../services/books";
-import { useTranslateFn } from "../texts/useTextTable";
+import { useTranslateFn } from "../../i18n/useText";
 import { useAmazonAdsConnection } from "../amazon/AmazonAdsConnectionContext";
 import { countTrackedProfiles } from "../amazon/amazonProfiles";
 import { useAmazonSettingsText } from "../amazon/amazonTexts";

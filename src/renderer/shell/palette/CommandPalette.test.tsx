@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { englishKitText } from "../../ui/core/kitText";
 import { LAYER } from "../../ui/overlays/layers";
-import { pressKey, renderShell, storeModules, type ShellHarnessOptions } from "../shellTestHarness";
+import { pressKey, renderShell, storeModules, type ShellHarnessOptions } from "../shellHarness.testing";
 import { aiTextOf, askRowAvailable, hasAiPrefix, matchItems, offeredItems, paletteItems, type PaletteActions } from "./paletteItems";
 
 Reflect.set(globalThis, "IS_REACT_ACT_ENVIRONMENT", true);

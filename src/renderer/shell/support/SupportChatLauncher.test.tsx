@@ -4,7 +4,7 @@ import { openSupportChat } from "../../services/supportChatUnread";
 import { KitLanguageContext } from "../../ui/core/kitLanguage";
 import { setTourRunning } from "../tour/productTourModel";
 import { CHAT_FRAME_SANDBOX, SupportChatLauncher } from "./SupportChatLauncher";
-import { CHAT_TEST_PORT, chatAddress, installSupportApi, layOutPanel, removeSupportApi, renderWithTexts, replyAnswer, type FakeSupportApi } from "./supportTestKit";
+import { CHAT_TEST_PORT, chatAddress, installSupportApi, layOutPanel, removeSupportApi, renderWithTexts, replyAnswer, type FakeSupportApi } from "./supportKit.testing";
 
 let api: FakeSupportApi;
 let restoreLayout: () => void;

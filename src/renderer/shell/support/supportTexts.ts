@@ -4,9 +4,8 @@
  * the English table, whose text shows wherever the interface language lacks
  * the key.
  */
-import { useCallback } from "react";
 import type { EnglishKey } from "../../locales/en";
-import { useKitText, type TextParams } from "../../ui/core/kitText";
+import { useText, type TableText } from "../../i18n/useText";
 
 /** A key of the "supportChat" namespace. */
 export type SupportChatTextKey = EnglishKey<"supportChat">;
@@ -14,13 +13,11 @@ export type SupportChatTextKey = EnglishKey<"supportChat">;
 export type FeedbackTextKey = Extract<EnglishKey<"settings">, `feedback.${string}`>;
 
 /** A text of the "supportChat" namespace in the interface language, English as the fallback. */
-export function useSupportChatText(): (key: SupportChatTextKey, params?: TextParams) => string {
-  const translate = useKitText("supportChat");
-  return useCallback((key: SupportChatTextKey, params?: TextParams) => translate(key, params), [translate]);
+export function useSupportChatText(): TableText<"supportChat"> {
+  return useText("supportChat");
 }
 
 /** A text of the feedback button ("settings" namespace). */
 export function useFeedbackText(): (key: FeedbackTextKey) => string {
-  const translate = useKitText("settings");
-  return useCallback((key: FeedbackTextKey) => translate(key), [translate]);
+  return useText("settings");
 }

@@ -6,7 +6,7 @@ import { NotificationsBell } from "./NotificationsBell";
 import { formatWholeMoney, NOTIFICATIONS_POLL_MS, relativeTimeText } from "./notificationsModel";
 import { jitteredPeriod, randomStartDelay } from "./syncStatusModel";
 import { OPEN_WHATS_NEW_EVENT } from "../../services/topbarBridge";
-import { authState, fail, installFakeBridge, ok, removeFakeBridge, seededRandom, TopbarProviders, type FakeAnswer, type FakeRequest } from "./topbarTestKit";
+import { authState, fail, installFakeBridge, ok, removeFakeBridge, seededRandom, TopbarProviders, type FakeAnswer, type FakeRequest } from "./topbarKit.testing";
 import { forgetReleaseNotesFetches, WHATS_NEW_SEEN_KEY } from "./whatsNewStore";
 
 const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);

@@ -10,7 +10,7 @@ import {
   randomStartDelay,
 } from "./syncStatusModel";
 import { SyncStatusPill } from "./SyncStatusPill";
-import { fail, installFakeBridge, offline, ok, removeFakeBridge, seededRandom, TopbarProviders, type FakeAnswer, type FakeRequest } from "./topbarTestKit";
+import { fail, installFakeBridge, offline, ok, removeFakeBridge, seededRandom, TopbarProviders, type FakeAnswer, type FakeRequest } from "./topbarKit.testing";
 
 const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
 const HOUR = 3_600_000;

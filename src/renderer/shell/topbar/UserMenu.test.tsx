@@ -7,7 +7,7 @@ import { OPEN_SUPPORT_CHAT_EVENT } from "../../services/supportChatUnread";
 import { resetConnectionStatus } from "./ConnectionIndicator";
 import { ThemeSwitch } from "./ThemeSwitch";
 import { OPEN_FEEDBACK_EVENT, OPEN_WHATS_NEW_EVENT, SERVICE_STATUS_URL } from "../../services/topbarBridge";
-import { authState, fail, installFakeBridge, ok, removeFakeBridge, TopbarProviders, type FakeAnswer, type FakeBridge } from "./topbarTestKit";
+import { authState, fail, installFakeBridge, ok, removeFakeBridge, TopbarProviders, type FakeAnswer, type FakeBridge } from "./topbarKit.testing";
 import { avatarLetter, UserMenu } from "./UserMenu";
 
 function PageProbe() {

@@ -6,8 +6,8 @@
 import { useCallback, useContext } from "react";
 import type { TranslateFn } from "../../lib/api/errorShape";
 import type { EnglishKey } from "../../locales/en";
-import { KitTextContext, useHasKitText, useKitText, type TextParams } from "../../ui/core/kitText";
-import { useTranslateFn } from "../texts/useTextTable";
+import { KitTextContext, useHasKitText, type TextParams } from "../../ui/core/kitText";
+import { useText, useTranslateFn } from "../../i18n/useText";
 
 /** The namespaces whose texts the top-bar widgets show. */
 export type TopbarNamespace = "common" | "settings" | "nav" | "alerts";
@@ -19,15 +19,7 @@ export type TopbarTranslate<N extends TopbarNamespace> = (key: TopbarTextKey<N>,
 
 /** The text of a key of the namespace in the interface language, with its English wording as the fallback. */
 export function useTopbarText<N extends TopbarNamespace>(namespace: N): TopbarTranslate<N> {
-  const translate = useKitText(namespace);
-  return useCallback(
-    (key: TopbarTextKey<N>, params?: TextParams) => {
-      return translate(key, params);
-    },
-    // The namespace keys the texts even where the translator keeps its identity.
-    // oxlint-disable-next-line react-hooks/exhaustive-deps
-    [translate, namespace],
-  );
+  return useText(namespace);
 }
 
 /** The translation function that the error texts take ("ns:key" and parameters), over the same translation as the widgets. */

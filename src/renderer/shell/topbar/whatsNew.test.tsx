@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
-import { renderHook } from "../../lib/testing/testRenderHook";
+import { renderHook } from "../../lib/testing/renderHook.testing";
 import {
   compareReleaseVersions,
   forgetReleaseNotesFetches,
@@ -10,7 +10,7 @@ import {
   type ReleaseNote,
   WHATS_NEW_SEEN_KEY,
 } from "./whatsNewStore";
-import { installFakeBridge, removeFakeBridge } from "./topbarTestKit";
+import { installFakeBridge, removeFakeBridge } from "./topbarKit.testing";
 import { useWhatsNew } from "./useWhatsNew";
 import { formatReleaseDate, releasesToShow, WhatsNewTab } from "./WhatsNewTab";
 

@@ -14,13 +14,13 @@ import { useNav } from "../../contexts/NavContext";
 import { useConnectAmazonOpen } from "../amazon/connectAmazonStore";
 import { Button } from "../../ui/core/Button";
 import { useEscapeLayer } from "../../ui/overlays/escapeLayer";
-import { useTextTable } from "../texts/useTextTable";
+import { useText } from "../../i18n/useText";
 import { ConnectAmazonWindowHost } from "../amazon/ConnectAmazonWindow";
 import { hasSeenTour, isPlannedBook, markTourStarted, PRODUCT_TOUR_STEPS, registerTourStarter, setTourRunning } from "./productTourModel";
 import { LAYER } from "../../ui/overlays/layers";
 
 export function ProductTour() {
-  const text = useTextTable("nav");
+  const text = useText("nav");
   const { status, user } = useAuth();
   const { navigate } = useNav();
   const books = useBooksOptional();

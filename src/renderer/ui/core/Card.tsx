@@ -4,7 +4,7 @@
  */
 import type { ComponentPropsWithRef, ReactNode } from "react";
 import { cx } from "./classNames";
-import { useKitText } from "./kitText";
+import { useText } from "../../i18n/useText";
 import { Spinner } from "./Spinner";
 
 export interface CardProps extends Omit<ComponentPropsWithRef<"div">, "title"> {
@@ -27,7 +27,7 @@ function isShown(node: ReactNode): boolean {
 }
 
 export function Card({ title, rightSlot, className, bodyClassName, busy = false, children, ...rest }: CardProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   const hasTitleRow = isShown(title) || isShown(rightSlot);
   return (
     // The body clips, the title row does not: a column picker or export menu in the right slot opens its

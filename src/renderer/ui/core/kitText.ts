@@ -24,11 +24,6 @@ export const englishKitText: KitTranslate = (namespace, key, params) =>
 
 export const KitTextContext = createContext<KitTranslate>(englishKitText);
 
-/** The translation function of one namespace: (key, params) → text. */
-export function useKitText(namespace: string): (key: string, params?: TextParams) => string {
-  const translate = useContext(KitTextContext);
-  return useCallback((key: string, params?: TextParams) => translate(namespace, key, params), [translate, namespace]);
-}
 
 function textAt(group: unknown, key: string): unknown {
   let node = group;

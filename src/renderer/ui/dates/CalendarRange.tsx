@@ -10,7 +10,7 @@ import { formatDay } from "../../lib/dates/dateFormat";
 import { addMonths, monthCells, monthOfDay, monthTitle, weekdayNames } from "./calendarModel";
 import { cx } from "../core/classNames";
 import { DayInput } from "./DayInput";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 import { CONTROL_RADIUS, CONTROL_SQUARE } from "../core/sizes";
 
 export interface CalendarRangeProps {
@@ -48,7 +48,7 @@ export function typedEndRange(from: string, end: string): [string, string] {
 }
 
 export function CalendarRange({ from, to, max, onChange, language, testIdPrefix }: CalendarRangeProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   const [left, setLeft] = useState(() => initialLeftMonth(from, to, max));
   const [hovered, setHovered] = useState<string | null>(null);
   const right = addMonths(left, 1);

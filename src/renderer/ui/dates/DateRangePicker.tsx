@@ -22,7 +22,7 @@ import { CalendarRange } from "./CalendarRange";
 import { cx } from "../core/classNames";
 import { useEscapeLayer } from "../overlays/escapeLayer";
 import { useKitLanguage } from "../core/kitLanguage";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 import { RangePresetMenu } from "./RangePresetMenu";
 import { formatRangeDates, offeredGroups, popoverPlace, rangeNameKey, samePlace, type PopoverPlace } from "./rangePickerModel";
 import { CONTROL_HEIGHT, CONTROL_PADDING_X, CONTROL_RADIUS, PANEL_RADIUS } from "../core/sizes";
@@ -82,7 +82,7 @@ export function DateRangePicker({
   capabilities = null,
   history,
 }: DateRangePickerProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   const language = useKitLanguage();
   const [open, setOpen] = useState(false);
   const [lookingUp, setLookingUp] = useState(false);
@@ -223,7 +223,7 @@ export function DateRangePicker({
         )}
       >
         <CalendarDays size={16} aria-hidden="true" className="shrink-0 text-fg-muted" />
-        <span className="font-medium">{t(name.key)}</span>
+        <span className="font-medium">{t.data(name.key)}</span>
         <span className="truncate text-fg-muted" data-testid={`${testIdPrefix}-dates`}>
           {dates}
         </span>
@@ -234,7 +234,7 @@ export function DateRangePicker({
             <div
               ref={popover}
               role="dialog"
-              aria-label={t(name.key)}
+              aria-label={t.data(name.key)}
               data-testid={`${testIdPrefix}-popover`}
               style={{
                 top: place?.top ?? 0,

@@ -9,9 +9,9 @@ import { readyAtText, type ReadyWindow } from "../../lib/dates/readinessView";
 import type { IncompleteDay } from "../../../shared/models/dataReadiness";
 import { cx } from "../core/classNames";
 import { useKitLanguage } from "../core/kitLanguage";
-import { useKitText, type TextParams } from "../core/kitText";
+import { useText, type TableText } from "../../i18n/useText";
 
-type CommonText = (key: string, params?: TextParams) => string;
+type CommonText = TableText<"common">;
 
 
 /** One line per entry: today's figures still coming in, or when the day's full figures are expected. */
@@ -27,7 +27,7 @@ function incompleteDayLines(days: readonly IncompleteDay[], t: CommonText, langu
 }
 
 function useDayLines(days: readonly IncompleteDay[]): { t: CommonText; lines: string[] } {
-  const t = useKitText("common");
+  const t = useText("common");
   const language = useKitLanguage();
   return { t, lines: incompleteDayLines(days, t, language, Date.now()) };
 }
@@ -73,7 +73,7 @@ export function useIncompleteDaysTitle(days: readonly IncompleteDay[]): string |
  * window, for a window that is loading as a whole, or when nothing was trimmed.
  */
 export function useReadyWindowNote(ready: ReadyWindow | null | undefined): string | null {
-  const t = useKitText("common");
+  const t = useText("common");
   const language = useKitLanguage();
   if (!ready || ready.allLoading) return null;
   const parts: string[] = [];

@@ -6,7 +6,7 @@
 import { Check } from "lucide-react";
 import type { RangePreset } from "../../lib/dates/dateRanges";
 import { cx } from "../core/classNames";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 import { rangeNameKey, type OfferedGroup } from "./rangePickerModel";
 import { Spinner } from "../core/Spinner";
 
@@ -68,9 +68,9 @@ export function RangePresetMenu({
   onPreset,
   onAllTime,
 }: RangePresetMenuProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   const allName = rangeNameKey("all:");
-  const allLabel = t(allName.key);
+  const allLabel = t.data(allName.key);
   const allItem = (alone: boolean) => (
     <MenuRadio
       label={allLabel}
@@ -88,7 +88,7 @@ export function RangePresetMenu({
       className={cx("flex w-52 shrink-0 flex-col gap-2 overflow-y-auto p-2", divided && "border-r border-border")}
     >
       {groups.map((group, at) => {
-        const heading = t(`rangePicker.group.${group.id}`);
+        const heading = t.data(`rangePicker.group.${group.id}`);
         const last = at === groups.length - 1;
         return (
           <div key={group.id} role="group" aria-label={heading}>
@@ -98,7 +98,7 @@ export function RangePresetMenu({
               return (
                 <MenuRadio
                   key={id}
-                  label={t(name.key)}
+                  label={t.data(name.key)}
                   chosen={value === id}
                   mark="check"
                   testId={`${testIdPrefix}-preset-${id}`}

@@ -6,7 +6,7 @@
 import { useContext, useRef, type KeyboardEvent } from "react";
 import { cx } from "../core/classNames";
 import { KitWeeksContext } from "../core/kitLinks";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 import { CONTROL_HEIGHT, CONTROL_RADIUS } from "../core/sizes";
 
 const CHOICES: readonly number[] = [1, 2, 4, 8, 12];
@@ -16,7 +16,7 @@ export interface WeeksSegmentProps {
 }
 
 export function WeeksSegment({ className }: WeeksSegmentProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   const { weeksCount, setWeeksCount } = useContext(KitWeeksContext);
   const buttons = useRef<Array<HTMLButtonElement | null>>([]);
   // A stored count outside the choices selects nothing; the first tab then takes the focus stop.

@@ -8,7 +8,7 @@ import { RefreshCw } from "lucide-react";
 import { Button } from "../core/Button";
 import { cx } from "../core/classNames";
 import { KitRefreshContext } from "../core/kitLinks";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 
 export interface EmptyStateProps {
   /** The heading; "no data for this period" when absent. */
@@ -27,7 +27,7 @@ function isShown(node: ReactNode): boolean {
 }
 
 export function EmptyState({ title, hint, icon, action, className }: EmptyStateProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   const requestRefresh = useContext(KitRefreshContext);
   let below: ReactNode = null;
   if (isShown(action)) {

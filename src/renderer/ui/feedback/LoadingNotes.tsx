@@ -4,7 +4,7 @@
  */
 import type { ReactNode } from "react";
 import { cx } from "../core/classNames";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 import { Spinner } from "../core/Spinner";
 
 export interface LoadingValueProps {
@@ -15,7 +15,7 @@ export interface LoadingValueProps {
 
 /** Stands in for a single figure; the loading text is also its tooltip. */
 export function LoadingValue({ compact = false, className }: LoadingValueProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   const text = t("readiness.loading");
   return (
     <span title={text} className={cx("inline-flex items-center gap-1.5 text-fg-muted", compact && "text-xs", className)}>
@@ -31,7 +31,7 @@ export interface LoadingDaysNoteProps {
 
 /** Says that some days are still loading and stay empty for now, which is no drop in the figures. */
 export function LoadingDaysNote({ className }: LoadingDaysNoteProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   return (
     <div className={cx("flex items-center gap-1.5 text-xs text-fg-muted", className)}>
       <Spinner size={12} />
@@ -47,7 +47,7 @@ export interface LoadingNoteProps {
 
 /** A tall block with a centred spinner, for a section whose first load has no skeleton. */
 export function LoadingNote({ message, className }: LoadingNoteProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   const hasMessage = message !== undefined && message !== null && message !== false && message !== "";
   return (
     <div

@@ -4,7 +4,7 @@
  */
 import { useRef, useState } from "react";
 import { Button } from "../core/Button";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 
 export interface ManualAddressProps {
   address: string;
@@ -27,7 +27,7 @@ async function copyField(field: HTMLInputElement): Promise<boolean> {
 }
 
 export function ManualAddress({ address }: ManualAddressProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   const field = useRef<HTMLInputElement>(null);
   const [copied, setCopied] = useState<boolean | null>(null);
   return (

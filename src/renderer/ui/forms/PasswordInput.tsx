@@ -5,7 +5,7 @@
 import { useState, type ComponentPropsWithRef } from "react";
 import { Eye, EyeOff, Lock } from "lucide-react";
 import { cx } from "../core/classNames";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 import { CONTROL_HEIGHT, CONTROL_RADIUS } from "../core/sizes";
 
 const INPUT_CLASS = cx(
@@ -38,7 +38,7 @@ export function PasswordInput({
   wrapperClassName,
   ...rest
 }: PasswordInputProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   const [revealed, setRevealed] = useState(false);
   const Icon = revealed ? EyeOff : Eye;
   return (

@@ -6,7 +6,7 @@
 import { acosTone, toneTextClass, type FigureTone } from "../../lib/metrics/figureTones";
 import { formatPercent, isFigure, NO_VALUE } from "../../lib/money/numberFormat";
 import { cx } from "../core/classNames";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 
 export interface AcosBarProps {
   /** ACOS in percent. */
@@ -36,7 +36,7 @@ export function acosFillPercent(acos: number, breakEven: number): number {
 }
 
 export function AcosBar({ acos, breakEven, title, note }: AcosBarProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   const valid = isFigure(acos) && acos > 0;
   const be = isFigure(breakEven) && breakEven > 0 ? breakEven : null;
   const tone = acosTone(acos, breakEven);

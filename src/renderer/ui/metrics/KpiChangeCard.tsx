@@ -10,7 +10,7 @@ import { changeTone, toneTextClass, type FigureTone } from "../../lib/metrics/fi
 import { formatChange, isFigure } from "../../lib/money/numberFormat";
 import { cx } from "../core/classNames";
 import { KpiGridCellContext, KpiStripContext, type KpiGridCell } from "../core/kitContext";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 import { KpiSkeleton } from "./KpiSkeleton";
 import { KPI_SURFACE, type KpiSize } from "./kpiTables";
 import { MetricNotes } from "./MetricNotes";
@@ -105,7 +105,7 @@ export function KpiChangeCard({
   footer,
   className,
 }: KpiChangeCardProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   const inStrip = useContext(KpiStripContext);
   const shape = changeCardShape(useContext(KpiGridCellContext), size);
   const words = changeLabel ?? t("kpi.vsPrevious");

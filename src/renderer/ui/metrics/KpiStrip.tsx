@@ -18,7 +18,7 @@ import { Checkbox } from "../forms/Checkbox";
 import { cx } from "../core/classNames";
 import { useEscapeLayer } from "../overlays/escapeLayer";
 import { KpiStripContext } from "../core/kitContext";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 import { CONTROL_RADIUS, PANEL_RADIUS } from "../core/sizes";
 import { LAYER } from "../overlays/layers";
 
@@ -63,7 +63,7 @@ export function toggleTile(layout: KpiLayout, item: KpiStripItem, show: boolean)
 }
 
 export function KpiStrip({ screen, items, trailing }: KpiStripProps) {
-  const t = useKitText("dashboard");
+  const t = useText("dashboard");
   const [layout, setLayout] = useKpiLayout(screen);
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);

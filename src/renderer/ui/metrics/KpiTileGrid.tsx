@@ -34,7 +34,7 @@ import { dragCursorClass } from "../../lib/page/dragCursor";
 import { Checkbox } from "../forms/Checkbox";
 import { cx } from "../core/classNames";
 import { KpiGridCellContext, KpiTileDotContext } from "../core/kitContext";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 import { CONTROL_RADIUS, PANEL_RADIUS } from "../core/sizes";
 import { useEscapeLayer } from "../overlays/escapeLayer";
 import { LAYER } from "../overlays/layers";
@@ -117,7 +117,7 @@ export function KpiTileGrid({
   setupAsText = false,
   resetLayout = EMPTY_KPI_LAYOUT,
 }: KpiTileGridProps) {
-  const t = useKitText("dashboard");
+  const t = useText("dashboard");
   const editable = onLayoutChange !== undefined;
   const [containerRef, width] = useContainerWidth();
   const [menuFor, setMenuFor] = useState<string | null>(null);
@@ -344,7 +344,7 @@ export function KpiTileGrid({
                                   className={cx("border border-border px-1.5 py-0.5 text-xs", pressed ? "bg-surface-2 font-semibold" : "hover:bg-surface-2", CONTROL_RADIUS)}
                                   onClick={() => setSize(tile, target)}
                                 >
-                                  {t(PRESET_KEYS[preset])}
+                                  {t.data(PRESET_KEYS[preset])}
                                 </button>
                               );
                             })}
@@ -352,7 +352,7 @@ export function KpiTileGrid({
                           {(tile.features ?? []).map((feature) => (
                             <label key={feature} className="flex items-center gap-2 px-2 py-1">
                               <Checkbox checked={options[feature]} onChange={(event) => save(withFeature(layout, tile, feature, event.currentTarget.checked))} />
-                              <span>{t(FEATURE_KEYS[feature])}</span>
+                              <span>{t.data(FEATURE_KEYS[feature])}</span>
                             </label>
                           ))}
                           <button

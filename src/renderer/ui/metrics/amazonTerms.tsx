@@ -7,7 +7,8 @@
  */
 import { cx } from "../core/classNames";
 import { useKitLanguage } from "../core/kitLanguage";
-import { useKitText, type TextParams } from "../core/kitText";
+import { type TextParams } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 
 /** A console term and the interface's label for the same thing. */
 export interface TermPair {
@@ -65,7 +66,7 @@ export interface AmazonTermProps {
 
 /** "· <term>" in small grey English text, or nothing when the label already says it. */
 export function AmazonTerm({ term, label, className = "ml-1" }: AmazonTermProps) {
-  const t = useKitText("campaigns");
+  const t = useText("campaigns");
   const language = useKitLanguage();
   if (!showsAmazonTerm(language, term, label)) return null;
   return (

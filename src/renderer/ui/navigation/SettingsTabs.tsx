@@ -5,7 +5,7 @@
  */
 import { Fragment } from "react";
 import { Activity, LifeBuoy, Settings, ShoppingCart, SlidersHorizontal, Upload, User, type LucideIcon } from "lucide-react";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 import { SETTINGS_SECTIONS, type SettingsSection } from "./settingsLinks";
 
 const ICONS: Readonly<Record<SettingsSection, LucideIcon>> = {
@@ -32,7 +32,7 @@ export interface SettingsTabsProps {
 
 /** A vertical "tablist" named by the settings title; a click calls `onChange` with the tab's id. */
 export function SettingsTabs({ activeTab, onChange, isAdmin = false }: SettingsTabsProps) {
-  const t = useKitText("settings");
+  const t = useText("settings");
   return (
     <div role="tablist" aria-orientation="vertical" aria-label={t("title")} className="flex flex-col gap-0.5">
       {visibleSettingsSections(isAdmin).map((id) => {

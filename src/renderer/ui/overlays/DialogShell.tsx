@@ -8,7 +8,7 @@ import { createPortal } from "react-dom";
 import { X } from "lucide-react";
 import { useDialogFocus } from "./dialogFocus";
 import { useEscapeLayer } from "./escapeLayer";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 import { CONTROL_RADIUS, CONTROL_SQUARE } from "../core/sizes";
 import { useModalOpen } from "./useModalOpen";
 import { LAYER } from "./layers";
@@ -61,7 +61,7 @@ export function DialogShell({
   footer,
   widthClass,
 }: DialogShellProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   const box = useRef<HTMLDivElement>(null);
   const headingId = useId();
   const askClose = () => {

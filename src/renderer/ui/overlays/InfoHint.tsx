@@ -20,7 +20,8 @@ import { Info } from "lucide-react";
 import { glossaryKeys } from "../../lib/text/glossaryTerms";
 import { useEscapeLayer } from "./escapeLayer";
 import { InlineHintContext } from "../core/kitContext";
-import { useHasKitText, useKitText } from "../core/kitText";
+import { useHasKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 import { hintPanelPlacement, type HintPlacement } from "./layerPlacement";
 import { LAYER } from "./layers";
 
@@ -51,12 +52,12 @@ const present = (node: ReactNode) => node !== undefined && node !== null && node
 /** An info button with a tooltip panel, or an inline row inside another hint's notes. */
 export function InfoHint({ term, children, title, icon, tone = "muted", ariaLabel, className = "" }: InfoHintProps) {
   const inline = useContext(InlineHintContext);
-  const tTerms = useKitText("terms");
+  const tTerms = useText("terms");
   const hasText = useHasKitText();
   const keys = term ? glossaryKeys(term) : null;
   // A term outside the glossary is named as it was given, with no short text.
-  const heading: ReactNode = present(title) ? title : keys ? (hasText("terms", keys.term) ? tTerms(keys.term) : (term ?? "")) : "";
-  const short = keys && hasText("terms", keys.short) ? tTerms(keys.short) : "";
+  const heading: ReactNode = present(title) ? title : keys ? (hasText("terms", keys.term) ? tTerms.data(keys.term) : (term ?? "")) : "";
+  const short = keys && hasText("terms", keys.short) ? tTerms.data(keys.short) : "";
   const glyph = icon ?? <Info size={13} aria-hidden="true" />;
 
   if (inline) {

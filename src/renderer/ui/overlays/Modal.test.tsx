@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { deferred } from "../../lib/testing/testRenderHook";
+import { deferred } from "../../lib/testing/renderHook.testing";
 import { Modal, ModalBody, ModalFooter } from "./Modal";
 import { PopoverButton } from "./PopoverButton";
 

@@ -9,7 +9,7 @@ import { createPortal } from "react-dom";
 import { X } from "lucide-react";
 import { useDialogFocus } from "./dialogFocus";
 import { useEscapeLayer } from "./escapeLayer";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 import { CONTROL_RADIUS, CONTROL_SQUARE } from "../core/sizes";
 import { useModalOpen } from "./useModalOpen";
 import { LAYER } from "./layers";
@@ -114,7 +114,7 @@ export interface ModalHeaderProps {
 
 /** The dialog's heading row with an optional description and close button. */
 export function ModalHeader({ title, onClose, description }: ModalHeaderProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   return (
     <div className="flex items-start justify-between gap-3 border-b border-border px-5 py-4">
       <div className="min-w-0">

@@ -8,7 +8,7 @@ import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent
 import { createPortal } from "react-dom";
 import { ChevronDown, Ellipsis } from "lucide-react";
 import { useEscapeLayer } from "./escapeLayer";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 import { menuPlacement, type MenuPlacement } from "./layerPlacement";
 import { CONTROL_HEIGHT, CONTROL_HEIGHT_PX, CONTROL_RADIUS, CONTROL_SQUARE, PANEL_RADIUS, type ControlSize } from "../core/sizes";
 import { LAYER } from "./layers";
@@ -70,7 +70,7 @@ function focusEntry(menu: HTMLElement | null, which: "first" | "last" | "next" |
  * entries, and Tab or Escape close the menu and give focus back to the trigger.
  */
 export function MoreActionsMenu({ items, ariaLabel, triggerLabel, triggerSize, menuWidth = 176 }: MoreActionsMenuProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   const name = ariaLabel ?? t("actions.moreActions");
   const [place, setPlace] = useState<MenuPlacement | null>(null);
   const trigger = useRef<HTMLButtonElement>(null);

@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { DialogShell } from "./DialogShell";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 import {
   clearSettingsHash,
   setSettingsHash,
@@ -41,7 +41,7 @@ function initialTarget(fallback: SettingsSection): SettingsTarget {
  * the link when it goes.
  */
 export function SettingsDialogShell({ onClose, initialSection = "application", busy = false, renderSection, isAdmin = false }: SettingsDialogShellProps) {
-  const t = useKitText("settings");
+  const t = useText("settings");
   const [target, setTarget] = useState<SettingsTarget>(() => initialTarget(initialSection));
   const body = useRef<HTMLDivElement>(null);
 

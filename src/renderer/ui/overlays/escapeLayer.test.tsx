@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { renderHook } from "../../lib/testing/testRenderHook";
+import { renderHook } from "../../lib/testing/renderHook.testing";
 import { escapeLayerDepth, useEscape, useEscapeLayer } from "./escapeLayer";
 
 type Props = { active: boolean; handler: () => void };

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { renderHook } from "../../lib/testing/testRenderHook";
+import { renderHook } from "../../lib/testing/renderHook.testing";
 import { openModalCount, useModalOpen } from "./useModalOpen";
 
 type Props = { open: boolean; lockScroll: boolean };

@@ -9,7 +9,7 @@ import { Button } from "../core/Button";
 import { Checkbox } from "../forms/Checkbox";
 import { cx } from "../core/classNames";
 import { useEscapeLayer } from "../overlays/escapeLayer";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 import { ICON_SIZE, PANEL_RADIUS, type ControlSize } from "../core/sizes";
 
 /** One choosable column. */
@@ -42,7 +42,7 @@ export function toggleColumn(options: readonly ColumnOption[], value: readonly s
 }
 
 export function ColumnPicker({ options, value, onChange, size = "sm", className }: ColumnPickerProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
   const panelId = useId();

@@ -6,7 +6,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { Download, FileSpreadsheet, FileText, Sheet, type LucideIcon } from "lucide-react";
 import { Button } from "../core/Button";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 import { useEscapeLayer } from "../overlays/escapeLayer";
 import { ICON_SIZE, PANEL_RADIUS, type ControlSize } from "../core/sizes";
 import { LAYER } from "../overlays/layers";
@@ -52,7 +52,7 @@ export function ExportMenu({
   size = "md",
   iconOnly = false,
 }: ExportMenuProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   const buttonLabel = givenLabel ?? t("actions.export");
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);

@@ -4,7 +4,7 @@
  * marked with an amber warning.
  */
 import { BookOpen, Globe, Megaphone, TriangleAlert, User, X, type LucideIcon } from "lucide-react";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 
 export type FilterChipKind = "book" | "account" | "marketplace" | "campaign";
 
@@ -29,7 +29,7 @@ const KIND_ICONS: Readonly<Record<FilterChipKind, LucideIcon>> = {
 };
 
 export function FilterChips({ chips }: FilterChipsProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   if (chips.length === 0) return null;
   const removeTitle = t("filtersBar.removeTitle");
   return (

@@ -5,7 +5,7 @@
  */
 import { ChevronLeft, ChevronRight } from "lucide-react";
 import { formatNumber } from "../../lib/money/numberFormat";
-import { useKitText } from "../core/kitText";
+import { useText } from "../../i18n/useText";
 import { CONTROL_RADIUS, CONTROL_SQUARE } from "../core/sizes";
 
 export interface PaginationProps {
@@ -22,7 +22,7 @@ export interface PaginationProps {
 const PAGE_BUTTON = `inline-flex items-center justify-center border border-border bg-surface text-fg hover:bg-surface-2 disabled:pointer-events-none disabled:opacity-40 ${CONTROL_SQUARE.sm} ${CONTROL_RADIUS}`;
 
 export function Pagination({ page, pages, total, perPage, onChange, disabled = false }: PaginationProps) {
-  const t = useKitText("common");
+  const t = useText("common");
   if (pages <= 1) return null;
   const from = (page - 1) * perPage + 1;
   const to = Math.min(page * perPage, total);
