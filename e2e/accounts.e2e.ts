@@ -13,11 +13,18 @@ async function signIn(page: Page, email: string, password: string, { keepTour = 
   await page.getByTestId("signed-in").waitFor();
   if (keepTour) return;
   const skip = page.getByRole("button", { name: "Skip the tour" });
-  await skip.waitFor({ timeout: 5000 }).then(() => skip.click(), () => undefined);
+  await skip.waitFor({ timeout: 5000 }).then(
+    () => skip.click(),
+    () => undefined,
+  );
 }
 
 async function openCampaigns(page: Page): Promise<void> {
-  await page.getByRole("navigation", { name: "Main menu" }).getByRole("button", { name: /^Campaigns/ }).first().click();
+  await page
+    .getByRole("navigation", { name: "Main menu" })
+    .getByRole("button", { name: /^Campaigns/ })
+    .first()
+    .click();
 }
 
 describe("the README's accounts agree with themselves in Chromium", () => {
@@ -47,8 +54,12 @@ describe("the README's accounts agree with themselves in Chromium", () => {
 
   it("tells the demo account what it is and keeps it off Amazon", async () => {
     await signIn(app.page, "sample@tarnwick.test", "sample-password-1", { keepTour: true });
-    await app.page.getByText("This is a demo account with sample data — look around freely, nothing here reaches Amazon.").waitFor();
-    const answer = await app.page.evaluate(() => window.api.request({ method: "GET", path: "/api/amazon-ads/token-info" }));
+    await app.page
+      .getByText("This is a demo account with sample data — look around freely, nothing here reaches Amazon.")
+      .waitFor();
+    const answer = await app.page.evaluate(() =>
+      window.api.request({ method: "GET", path: "/api/amazon-ads/token-info" }),
+    );
     expect(answer).toMatchObject({ ok: true, data: { has_refresh_token: false } });
   });
 });

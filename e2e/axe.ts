@@ -3,7 +3,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 
-const AXE_SOURCE = readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../node_modules/axe-core/axe.min.js"), "utf8");
+const AXE_SOURCE = readFileSync(
+  path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../node_modules/axe-core/axe.min.js"),
+  "utf8",
+);
 
 /** The impacts that fail a screen. */
 const FAILING = new Set(["serious", "critical"]);
@@ -12,7 +15,11 @@ interface Violation {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: unknown[]; failureSummary?: string; any?: { data?: { fgColor?: string; bgColor?: string } | null }[] }[];
+  nodes: {
+    target: unknown[];
+    failureSummary?: string;
+    any?: { data?: { fgColor?: string; bgColor?: string } | null }[];
+  }[];
 }
 
 /**
@@ -51,7 +58,9 @@ export async function seriousViolations(page: Page, include?: string): Promise<s
   // Evaluated over the DevTools protocol: the page's script policy admits no inline script.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async (selector) => {
-    const axe = Reflect.get(window, "axe") as { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> };
+    const axe = Reflect.get(window, "axe") as {
+      run(context: unknown, options: unknown): Promise<{ violations: Violation[] }>;
+    };
     const result = await axe.run(selector ? { include: [selector] } : document, { resultTypes: ["violations"] });
     return result.violations;
   }, include ?? null);
@@ -61,7 +70,8 @@ export async function seriousViolations(page: Page, include?: string): Promise<s
     for (const n of v.nodes) {
       const pair = v.id === "color-contrast" ? tokenShortfall(n) : null;
       if (pair) {
-        if (!noted.has(pair)) console.info(`[axe] kept as the design tokens define it: ${TOKEN_CONTRAST_SHORTFALLS[pair]}`);
+        if (!noted.has(pair))
+          console.info(`[axe] kept as the design tokens define it: ${TOKEN_CONTRAST_SHORTFALLS[pair]}`);
         noted.add(pair);
         continue;
       }
@@ -81,8 +91,13 @@ export async function showTheme(page: Page, theme: Theme): Promise<Theme> {
   const before: Theme = (await isDark()) ? "dark" : "light";
   await page.emulateMedia({ colorScheme: theme });
   const followed = await page
-    .waitForFunction((dark) => document.documentElement.classList.contains("dark") === dark, theme === "dark", { timeout: 1000 })
-    .then(() => true, () => false);
+    .waitForFunction((dark) => document.documentElement.classList.contains("dark") === dark, theme === "dark", {
+      timeout: 1000,
+    })
+    .then(
+      () => true,
+      () => false,
+    );
   if (!followed) {
     await page.evaluate((dark) => {
       document.documentElement.classList.toggle("dark", dark);
@@ -108,5 +123,6 @@ export async function expectAccessible(page: Page, label: string, include?: stri
     for (const line of await seriousViolations(page, include)) found.push(`[${label}, ${theme}] ${line}`);
   }
   if (original) await showTheme(page, original);
-  if (found.length > 0) throw new Error(`axe-core found ${found.length} serious or critical violation(s):\n${found.join("\n")}`);
+  if (found.length > 0)
+    throw new Error(`axe-core found ${found.length} serious or critical violation(s):\n${found.join("\n")}`);
 }

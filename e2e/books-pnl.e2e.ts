@@ -21,7 +21,10 @@ describe("the books and profit pages in Chromium against the local service", () 
     await ui.main().getByText("No removed books.").waitFor();
     await expectAccessible(app.page, "books page");
 
-    await ui.bookRow("Tide Tables for the Dead").getByRole("button", { name: "Delete Tide Tables for the Dead" }).click();
+    await ui
+      .bookRow("Tide Tables for the Dead")
+      .getByRole("button", { name: "Delete Tide Tables for the Dead" })
+      .click();
     const dialog = app.page.getByRole("dialog", { name: "Delete the book?" });
     await dialog.waitFor();
     // This account has no local royalty, so the book's all-time royalty is 0 and the dialog offers no royalty box.
@@ -33,13 +36,19 @@ describe("the books and profit pages in Chromium against the local service", () 
     await ui.toast("Book deleted").waitFor();
     await ui.bookRow("Tide Tables for the Dead").waitFor({ state: "detached" });
     await ui.removedRow("Tide Tables for the Dead").waitFor();
-    await expect(ui.removedRow("Tide Tables for the Dead").textContent()).resolves.toContain("its royalty is not counted");
+    await expect(ui.removedRow("Tide Tables for the Dead").textContent()).resolves.toContain(
+      "its royalty is not counted",
+    );
 
     await app.page.getByRole("button", { name: "Undo" }).click();
     await ui.toast("Book restored").waitFor();
     await ui.bookRow("Tide Tables for the Dead").waitFor();
 
-    await ui.bookRow("Sourdough at Sunrise").first().getByRole("button", { name: /^Delete/ }).click();
+    await ui
+      .bookRow("Sourdough at Sunrise")
+      .first()
+      .getByRole("button", { name: /^Delete/ })
+      .click();
     await app.page.getByRole("dialog").getByRole("button", { name: "Delete", exact: true }).click();
     await ui.removedRow("Sourdough at Sunrise").waitFor();
     await ui.shoot("books-removed");
@@ -55,7 +64,9 @@ describe("the books and profit pages in Chromium against the local service", () 
     await row.getByText("Planned").waitFor();
     await row.getByRole("button", { name: "Delete The Salt Road Letters (planned)" }).click();
     const dialog = app.page.getByRole("dialog", { name: "Delete the book?" });
-    await dialog.getByText("This book has no editions on Amazon, so it cannot be restored: it is deleted for good.").waitFor();
+    await dialog
+      .getByText("This book has no editions on Amazon, so it cannot be restored: it is deleted for good.")
+      .waitFor();
     await expect(dialog.getByText(/Restore it in Books/).count()).resolves.toBe(0);
     await ui.shoot("books-delete-planned");
     await dialog.getByRole("button", { name: "Delete for good" }).click();
@@ -72,7 +83,9 @@ describe("the books and profit pages in Chromium against the local service", () 
     const tiles = app.page.getByTestId("pnl-kpis");
     await tiles.getByText("Net profit").waitFor();
     await tiles.getByText("Ad spend").waitFor();
-    await app.page.waitForFunction(() => !document.querySelector("[data-testid='pnl-kpis'] [aria-busy='true']"), null, { timeout: 15_000 });
+    await app.page.waitForFunction(() => !document.querySelector("[data-testid='pnl-kpis'] [aria-busy='true']"), null, {
+      timeout: 15_000,
+    });
     const net = app.page.getByRole("switch", { name: "After taxes, fees and expenses" });
     const before = await net.getAttribute("aria-checked");
     await net.click();

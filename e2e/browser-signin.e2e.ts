@@ -53,7 +53,11 @@ class RecordingBrowserApp extends App {
  * system browser opens a link: fills it in and answers the link it sends the
  * browser on to.
  */
-async function signInOnTheWeb(browser: Browser, address: string, fields: { email: string; password: string; fullName?: string }): Promise<string> {
+async function signInOnTheWeb(
+  browser: Browser,
+  address: string,
+  fields: { email: string; password: string; fullName?: string },
+): Promise<string> {
   const page = await browser.newPage();
   try {
     return await fillAndSubmit(page, address, fields);
@@ -62,17 +66,26 @@ async function signInOnTheWeb(browser: Browser, address: string, fields: { email
   }
 }
 
-async function fillAndSubmit(page: Page, address: string, fields: { email: string; password: string; fullName?: string }): Promise<string> {
+async function fillAndSubmit(
+  page: Page,
+  address: string,
+  fields: { email: string; password: string; fullName?: string },
+): Promise<string> {
   await page.goto(address);
   await page.getByLabel("E-mail").fill(fields.email);
   if (fields.fullName !== undefined) await page.getByLabel("Full name (optional)").fill(fields.fullName);
   await page.getByLabel(/^Password/).fill(fields.password);
   const redirect = page.waitForResponse((response) => response.status() === 303);
   // The browser cannot follow the app's link scheme here; the navigation ends there.
-  await page.getByRole("button", { name: /open Tarnwick/ }).click().catch(() => undefined);
-  const location = (await redirect.catch(async () => {
-    throw new Error(`the sign-in page sent the browser nowhere: ${(await page.locator("main").textContent()) ?? ""}`);
-  })).headers().location;
+  await page
+    .getByRole("button", { name: /open Tarnwick/ })
+    .click()
+    .catch(() => undefined);
+  const location = (
+    await redirect.catch(async () => {
+      throw new Error(`the sign-in page sent the browser nowhere: ${(await page.locator("main").textContent()) ?? ""}`);
+    })
+  ).headers().location;
   if (!location) throw new Error("the sign-in page sent the browser nowhere");
   return location;
 }
@@ -109,7 +122,10 @@ describe("browser sign-in against the local service", () => {
     const address = await app.nextOpened(0);
     expect(address).toBe(`http://127.0.0.1:${app.servicePort}/connect-desktop`);
 
-    const link = await signInOnTheWeb(app.browser, address, { email: "demo@tarnwick.test", password: "demo-password-1" });
+    const link = await signInOnTheWeb(app.browser, address, {
+      email: "demo@tarnwick.test",
+      password: "demo-password-1",
+    });
     expect(link).toMatch(/^larchmere-desktop:\/\/callback\?type=handoff&token=/);
 
     await app.handOver(link);
@@ -153,7 +169,11 @@ describe("browser sign-in against the local service", () => {
     await ui.createAccount().click();
     const address = await app.nextOpened(before);
     expect(address).toBe(`http://127.0.0.1:${app.servicePort}/connect-desktop?signup=1`);
-    const link = await signInOnTheWeb(app.browser, address, { email: "browser-new@tarnwick.test", password: "browser-password-1", fullName: "Bea Browser" });
+    const link = await signInOnTheWeb(app.browser, address, {
+      email: "browser-new@tarnwick.test",
+      password: "browser-password-1",
+      fullName: "Bea Browser",
+    });
     await app.handOver(link);
     await ui.signedIn().waitFor();
     expect(await ui.sessionUser()).toMatchObject({ email: "browser-new@tarnwick.test", full_name: "Bea Browser" });
@@ -166,7 +186,10 @@ class NoOpenerApp extends App {
 
   constructor() {
     super();
-    writeFileSync(path.join(this.bin, "xdg-open"), "#!/bin/sh\necho 'xdg-open: no method available for opening' >&2\nexit 3\n");
+    writeFileSync(
+      path.join(this.bin, "xdg-open"),
+      "#!/bin/sh\necho 'xdg-open: no method available for opening' >&2\nexit 3\n",
+    );
     chmodSync(path.join(this.bin, "xdg-open"), 0o755);
   }
 
@@ -200,7 +223,10 @@ describe("browser sign-in when the system browser does not open", () => {
     await shown.getByRole("button", { name: "Copy" }).click();
     await shown.getByRole("status").filter({ hasText: "Copied." }).waitFor();
 
-    const link = await signInOnTheWeb(app.browser, address, { email: "demo@tarnwick.test", password: "demo-password-1" });
+    const link = await signInOnTheWeb(app.browser, address, {
+      email: "demo@tarnwick.test",
+      password: "demo-password-1",
+    });
     await app.handOver(link);
     await ui.signedIn().waitFor();
   });

@@ -26,7 +26,9 @@ let dir = "";
 
 /** Starts Xvfb on a free display; answers it once the server accepts clients (it writes its number on -displayfd then). */
 function startXvfb(): Promise<string> {
-  const server = spawn("Xvfb", ["-displayfd", "1", "-screen", "0", "1280x800x24", "-nolisten", "tcp"], { stdio: ["ignore", "pipe", "ignore"] });
+  const server = spawn("Xvfb", ["-displayfd", "1", "-screen", "0", "1280x800x24", "-nolisten", "tcp"], {
+    stdio: ["ignore", "pipe", "ignore"],
+  });
   xvfb = server;
   return new Promise((resolve, reject) => {
     let text = "";
@@ -71,17 +73,30 @@ function openWindow(): { window: ChromiumWindow; closed: Promise<void> } {
     reloadPages: () => undefined,
     windowClosed: (_window: AppWindow) => done(),
   };
-  const window = new ChromiumWindow(host, { width: 900, height: 700, minWidth: 400, minHeight: 300, title: "Tarnwick", show: false, backgroundColor: "#ffffff" }, {
-    executable: browserPath(),
-    profileDir: join(dir, `profile-${Date.now()}`),
-    allowedPrefixes: () => ["data:text/html,"],
-    downloadsDir: join(dir, "downloads"),
-  });
+  const window = new ChromiumWindow(
+    host,
+    {
+      width: 900,
+      height: 700,
+      minWidth: 400,
+      minHeight: 300,
+      title: "Tarnwick",
+      show: false,
+      backgroundColor: "#ffffff",
+    },
+    {
+      executable: browserPath(),
+      profileDir: join(dir, `profile-${Date.now()}`),
+      allowedPrefixes: () => ["data:text/html,"],
+      downloadsDir: join(dir, "downloads"),
+    },
+  );
   return { window, closed };
 }
 
 const evaluate = async (window: ChromiumWindow, expression: string) =>
-  (await window.pageCommand<{ result: { value: unknown } }>("Runtime.evaluate", { expression, returnByValue: true })).result.value;
+  (await window.pageCommand<{ result: { value: unknown } }>("Runtime.evaluate", { expression, returnByValue: true }))
+    .result.value;
 
 describe("close of a guarded page in the shell's Chromium window", () => {
   it("holds the browser's own close path without a prompt, then closes when asked again", async () => {
@@ -98,10 +113,22 @@ describe("close of a guarded page in the shell's Chromium window", () => {
     });
     window.show();
     await window.loadPage("main");
-    await waitUntil(async () => (await evaluate(window, "document.readyState === 'complete' && document.getElementById('field') !== null")) === true, "the page has loaded");
+    await waitUntil(
+      async () =>
+        (await evaluate(window, "document.readyState === 'complete' && document.getElementById('field') !== null")) ===
+        true,
+      "the page has loaded",
+    );
     await evaluate(window, "document.getElementById('field').focus()");
     // Trusted input through the DevTools pipe gives the page the user gesture a leave prompt needs.
-    for (const type of ["keyDown", "keyUp"]) await window.pageCommand("Input.dispatchKeyEvent", { type, key: "a", code: "KeyA", text: type === "keyDown" ? "a" : undefined, windowsVirtualKeyCode: 65 });
+    for (const type of ["keyDown", "keyUp"])
+      await window.pageCommand("Input.dispatchKeyEvent", {
+        type,
+        key: "a",
+        code: "KeyA",
+        text: type === "keyDown" ? "a" : undefined,
+        windowsVirtualKeyCode: 65,
+      });
     expect(await evaluate(window, "window.typed")).toBe("a");
 
     void window.pageCommand("Page.close").catch((error: unknown) => dialogs.push(error));

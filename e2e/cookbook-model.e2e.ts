@@ -15,14 +15,27 @@ let browser: Browser;
 let bundle = "";
 
 beforeAll(async () => {
-  const result = await build({ entryPoints: [path.join(HERE, "fixtures", "cookbook", "entry.ts")], bundle: true, write: false, format: "iife", platform: "browser", target: "es2022", logLevel: "silent" });
+  const result = await build({
+    entryPoints: [path.join(HERE, "fixtures", "cookbook", "entry.ts")],
+    bundle: true,
+    write: false,
+    format: "iife",
+    platform: "browser",
+    target: "es2022",
+    logLevel: "silent",
+  });
   bundle = result.outputFiles[0].text;
-  browser = await chromium.launch({ executablePath: browserPath(), args: ["--disable-background-networking", "--disable-component-update"] });
+  browser = await chromium.launch({
+    executablePath: browserPath(),
+    args: ["--disable-background-networking", "--disable-component-update"],
+  });
 });
 afterAll(() => browser?.close());
 
 // jsdom ships no type declarations; only its parser is used here.
-const { JSDOM } = createRequire(import.meta.url)("jsdom") as { JSDOM: new (html: string) => { window: { document: { body: unknown } } } };
+const { JSDOM } = createRequire(import.meta.url)("jsdom") as {
+  JSDOM: new (html: string) => { window: { document: { body: unknown } } };
+};
 const nodeParse = (html: string): HtmlNode => new JSDOM(html).window.document.body as HtmlNode;
 
 describe("the cookbook model in Node and in Chromium", () => {
@@ -30,10 +43,15 @@ describe("the cookbook model in Node and in Chromium", () => {
     const page = await browser.newPage();
     try {
       // A loopback address, like the app's own pages: a secure context with crypto.randomUUID.
-      await page.route("http://localhost/cookbook", (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>cookbook</title>" }));
+      await page.route("http://localhost/cookbook", (route) =>
+        route.fulfill({ contentType: "text/html", body: "<!doctype html><title>cookbook</title>" }),
+      );
       await page.goto("http://localhost/cookbook");
       await page.addScriptTag({ content: bundle });
-      const inPage = JSON.parse(String(await page.evaluate("globalThis.cookbook.results()"))) as Record<string, unknown>;
+      const inPage = JSON.parse(String(await page.evaluate("globalThis.cookbook.results()"))) as Record<
+        string,
+        unknown
+      >;
       const inNode = JSON.parse(cookbookResults(nodeParse)) as Record<string, unknown>;
       expect((inNode.reads as unknown[]).length).toBe(3);
       expect((inNode.html as unknown[]).length).toBeGreaterThan(8);

@@ -51,7 +51,12 @@ export function parseColor(text: string): Rgba {
   if (match) {
     const hex = match[1];
     const alpha = match[2] ? parseInt(match[2], 16) / 255 : match[3] ? Number(match[3]) / 100 : 1;
-    return { r: parseInt(hex.slice(0, 2), 16), g: parseInt(hex.slice(2, 4), 16), b: parseInt(hex.slice(4, 6), 16), a: alpha };
+    return {
+      r: parseInt(hex.slice(0, 2), 16),
+      g: parseInt(hex.slice(2, 4), 16),
+      b: parseInt(hex.slice(4, 6), 16),
+      a: alpha,
+    };
   }
   match = /^(rgba?|oklab|color)\((.*)\)$/.exec(value);
   if (match) {
@@ -130,7 +135,10 @@ export function sameShadow(left: string, right: string): boolean {
   return (
     a.length === b.length &&
     a.every(
-      (layer, i) => layer.inset === b[i].inset && layer.lengths.join(" ") === b[i].lengths.join(" ") && sameColor(layer.color, b[i].color),
+      (layer, i) =>
+        layer.inset === b[i].inset &&
+        layer.lengths.join(" ") === b[i].lengths.join(" ") &&
+        sameColor(layer.color, b[i].color),
     )
   );
 }

@@ -13,29 +13,54 @@ import { browserPath } from "./harness";
 let browser: Browser;
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: browserPath(), args: ["--disable-background-networking", "--disable-component-update"] });
+  browser = await chromium.launch({
+    executablePath: browserPath(),
+    args: ["--disable-background-networking", "--disable-component-update"],
+  });
 });
 afterAll(() => browser?.close());
 
-const TYPES: Record<string, string> = { xhtml: "application/xhtml+xml", css: "text/css", ttf: "font/ttf", jpg: "image/jpeg", png: "image/png" };
+const TYPES: Record<string, string> = {
+  xhtml: "application/xhtml+xml",
+  css: "text/css",
+  ttf: "font/ttf",
+  jpg: "image/jpeg",
+  png: "image/png",
+};
 
 describe("an EPUB content document in Chromium", () => {
   it("loads the scene, fleuron and symbols subsets", async () => {
     const book = await sampleNovel({ presetId: "fantasy", sceneBreak: "asterism" });
     const files = unzipSync((await buildSample(book, shippedFontsDir())).data);
-    expect(Object.keys(files)).toEqual(expect.arrayContaining(["OEBPS/fonts/ornament-scene.ttf", "OEBPS/fonts/ornament-chapter.ttf", "OEBPS/fonts/symbols.ttf"]));
+    expect(Object.keys(files)).toEqual(
+      expect.arrayContaining([
+        "OEBPS/fonts/ornament-scene.ttf",
+        "OEBPS/fonts/ornament-chapter.ttf",
+        "OEBPS/fonts/symbols.ttf",
+      ]),
+    );
     const page = await browser.newPage();
     try {
       await page.route("http://localhost/book/**", (route) => {
         const name = decodeURIComponent(new URL(route.request().url()).pathname.slice("/book/".length));
         const body = files[name];
         if (!body) return route.fulfill({ status: 404, body: "" });
-        return route.fulfill({ status: 200, contentType: TYPES[name.split(".").pop() ?? ""] ?? "application/octet-stream", body: Buffer.from(body) });
+        return route.fulfill({
+          status: 200,
+          contentType: TYPES[name.split(".").pop() ?? ""] ?? "application/octet-stream",
+          body: Buffer.from(body),
+        });
       });
-      const chapter = Object.keys(files).find((name) => name.startsWith("OEBPS/text/") && new TextDecoder().decode(files[name]).includes('id="sec-ch1"'));
+      const chapter = Object.keys(files).find(
+        (name) => name.startsWith("OEBPS/text/") && new TextDecoder().decode(files[name]).includes('id="sec-ch1"'),
+      );
       await page.goto(`http://localhost/book/${chapter}`);
       const statuses = await page.evaluate(async () => {
-        const wanted: [string, string][] = [["Tarnwick Scene", "⁂"], ["Tarnwick Fleuron", "❦"], ["Tarnwick Symbols", "★✓"]];
+        const wanted: [string, string][] = [
+          ["Tarnwick Scene", "⁂"],
+          ["Tarnwick Fleuron", "❦"],
+          ["Tarnwick Symbols", "★✓"],
+        ];
         const out: Record<string, string> = {};
         for (const [family, text] of wanted) {
           try {
@@ -48,7 +73,11 @@ describe("an EPUB content document in Chromium", () => {
         await document.fonts.ready;
         return out;
       });
-      expect(statuses).toEqual({ "Tarnwick Scene": "loaded", "Tarnwick Fleuron": "loaded", "Tarnwick Symbols": "loaded" });
+      expect(statuses).toEqual({
+        "Tarnwick Scene": "loaded",
+        "Tarnwick Fleuron": "loaded",
+        "Tarnwick Symbols": "loaded",
+      });
     } finally {
       await page.close();
     }

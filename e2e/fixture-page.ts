@@ -21,18 +21,38 @@ export interface FixtureOptions {
  * Serves `e2e/fixtures/<name>/index.html` from the fixtures' Vite dev server
  * and opens it in Chromium; `close` ends the browser and the server.
  */
-export async function openFixturePage(name: string, { viewport = { width: 1280, height: 800 }, proxy }: FixtureOptions = {}): Promise<FixturePage> {
+export async function openFixturePage(
+  name: string,
+  { viewport = { width: 1280, height: 800 }, proxy }: FixtureOptions = {},
+): Promise<FixturePage> {
   const server: ViteDevServer = await createServer({
     configFile: path.join(HERE, "fixtures", "vite.config.ts"),
     // The forwarded requests carry the target's own Host, which the local service checks.
-    server: { host: "127.0.0.1", port: 0, strictPort: false, ...(proxy ? { proxy: Object.fromEntries(Object.entries(proxy).map(([at, target]) => [at, { target, changeOrigin: true }])) } : {}) },
+    server: {
+      host: "127.0.0.1",
+      port: 0,
+      strictPort: false,
+      ...(proxy
+        ? {
+            proxy: Object.fromEntries(
+              Object.entries(proxy).map(([at, target]) => [at, { target, changeOrigin: true }]),
+            ),
+          }
+        : {}),
+    },
     logLevel: "error",
   });
   await server.listen();
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error("the fixture server printed no address");
-  const pagePath = path.relative(server.config.root, path.join(HERE, "fixtures", name, "index.html")).split(path.sep).join("/");
-  const browser: Browser = await chromium.launch({ executablePath: browserPath(), args: ["--disable-background-networking", "--disable-component-update"] });
+  const pagePath = path
+    .relative(server.config.root, path.join(HERE, "fixtures", name, "index.html"))
+    .split(path.sep)
+    .join("/");
+  const browser: Browser = await chromium.launch({
+    executablePath: browserPath(),
+    args: ["--disable-background-networking", "--disable-component-update"],
+  });
   const page = await browser.newPage({ viewport, locale: "en-US" });
   await page.goto(new URL(pagePath, base).href);
   return {

@@ -39,7 +39,11 @@ export function browserPath(): string {
  * on an outcome outside the page (a file written, a process gone); fails
  * with `what` after `timeoutMs`.
  */
-export async function waitUntil(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
+export async function waitUntil(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 20_000,
+): Promise<void> {
   const start = Date.now();
   while (!(await condition())) {
     if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting until ${what}`);
@@ -64,7 +68,8 @@ export class Proc {
     for (;;) {
       const match = this.output.slice(from).match(pattern);
       if (match) return match;
-      if (this.child.exitCode !== null) throw new Error(`process exited (${this.child.exitCode}) before ${pattern}:\n${this.output}`);
+      if (this.child.exitCode !== null)
+        throw new Error(`process exited (${this.child.exitCode}) before ${pattern}:\n${this.output}`);
       if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${pattern}:\n${this.output}`);
       await new Promise((r) => setTimeout(r, 50));
     }
@@ -135,7 +140,10 @@ export class App {
     await this.service.waitFor(/\[service\] listening/);
     this.main = this.launch([]);
     [, this.pageAddress] = await this.main.waitFor(/\[shell\] page address: (\S+)/);
-    this.browser = await chromium.launch({ executablePath: browserPath(), args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"] });
+    this.browser = await chromium.launch({
+      executablePath: browserPath(),
+      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    });
     this.page = await this.browser.newPage();
     await this.page.goto(this.pageAddress);
     await this.page.waitForFunction(() => typeof window.api === "object");
@@ -150,7 +158,9 @@ export class App {
 
   /** Another launch of the main process with the same user data (for the single-instance cases). */
   launch(args: string[]): Proc {
-    return new Proc(spawn(process.execPath, ["dist/main/index.mjs", "--headless", ...args], { cwd: ROOT, env: this.env }));
+    return new Proc(
+      spawn(process.execPath, ["dist/main/index.mjs", "--headless", ...args], { cwd: ROOT, env: this.env }),
+    );
   }
 
   async stop(): Promise<void> {

@@ -55,7 +55,9 @@ describe("kit figures in Chromium", () => {
   it("chooses all time from the earliest known history", async () => {
     await kit.openPicker();
     await kit.page.getByTestId("period-all").click();
-    await kit.page.waitForFunction(() => document.querySelector('[data-testid="range-value"]')?.textContent?.startsWith("all:"));
+    await kit.page.waitForFunction(() =>
+      document.querySelector('[data-testid="range-value"]')?.textContent?.startsWith("all:"),
+    );
     await expect(kit.value()).resolves.toBe("all:2023-11-01");
   });
 

@@ -36,9 +36,23 @@ describe("kit foundations in Chromium", () => {
   });
 
   it.each([
-    { name: "opens below a button near the window's top", windowWidth: 1280, top: 150, left: 600, side: "below", width: 320 },
+    {
+      name: "opens below a button near the window's top",
+      windowWidth: 1280,
+      top: 150,
+      left: 600,
+      side: "below",
+      width: 320,
+    },
     { name: "opens above a button further down", windowWidth: 1280, top: 300, left: 600, side: "above", width: 320 },
-    { name: "spans the window less 8 px each side in a narrow window", windowWidth: 300, top: 150, left: 40, side: "below", width: 284 },
+    {
+      name: "spans the window less 8 px each side in a narrow window",
+      windowWidth: 300,
+      top: 150,
+      left: 40,
+      side: "below",
+      width: 284,
+    },
   ] as const)("the info hint panel $name", async ({ windowWidth, top, left, side, width }) => {
     await kit.placeHint(windowWidth, top, left);
     const button = kit.hintButton();
@@ -94,7 +108,9 @@ describe("kit foundations in Chromium", () => {
     await kit.page.keyboard.press("Enter");
     const second = kit.dialog("Delete this book?");
     await second.waitFor();
-    await kit.page.waitForFunction(() => document.activeElement?.closest("[role=dialog]")?.getAttribute("aria-label") === "Delete this book?");
+    await kit.page.waitForFunction(
+      () => document.activeElement?.closest("[role=dialog]")?.getAttribute("aria-label") === "Delete this book?",
+    );
     const inSecond = await kit.markInteractive(second);
     expect(inSecond).toHaveLength(3);
     expect(await kit.walk(inSecond.length + 1)).toEqual([...inSecond.slice(1), inSecond[0], inSecond[1]]);
@@ -106,13 +122,21 @@ describe("kit foundations in Chromium", () => {
 
     await kit.page.keyboard.press("Escape");
     await first.waitFor({ state: "detached" });
-    await expect(kit.page.getByTestId("open-dialog").evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await expect(kit.page.getByTestId("open-dialog").evaluate((el) => el === document.activeElement)).resolves.toBe(
+      true,
+    );
     await expect(kit.page.evaluate(() => document.body.hasAttribute("data-modal-open"))).resolves.toBe(false);
   });
 
   it("names every button, switch, tab, radio and menu entry", async () => {
     const unnamed = (snapshot: string) =>
-      snapshot.split("\n").filter((line) => /^\s*- (button|switch|tab|radio|menuitem|checkbox|textbox|combobox)\b/.test(line) && !/^\s*- \w+ "[^"]+"/.test(line));
+      snapshot
+        .split("\n")
+        .filter(
+          (line) =>
+            /^\s*- (button|switch|tab|radio|menuitem|checkbox|textbox|combobox)\b/.test(line) &&
+            !/^\s*- \w+ "[^"]+"/.test(line),
+        );
 
     expect(await kit.page.getByRole("button").count()).toBeGreaterThan(30);
     for (const button of await kit.page.getByRole("button").all()) {

@@ -18,9 +18,20 @@ interface PageChecks {
 }
 
 beforeAll(async () => {
-  const result = await build({ entryPoints: [path.join(HERE, "fixtures", "manuscript-checks", "entry.ts")], bundle: true, write: false, format: "iife", platform: "browser", target: "es2022", logLevel: "silent" });
+  const result = await build({
+    entryPoints: [path.join(HERE, "fixtures", "manuscript-checks", "entry.ts")],
+    bundle: true,
+    write: false,
+    format: "iife",
+    platform: "browser",
+    target: "es2022",
+    logLevel: "silent",
+  });
   bundle = result.outputFiles[0].text;
-  browser = await chromium.launch({ executablePath: browserPath(), args: ["--disable-background-networking", "--disable-component-update"] });
+  browser = await chromium.launch({
+    executablePath: browserPath(),
+    args: ["--disable-background-networking", "--disable-component-update"],
+  });
 });
 afterAll(() => browser?.close());
 

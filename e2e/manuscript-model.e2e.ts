@@ -22,9 +22,20 @@ interface PageModel {
 }
 
 beforeAll(async () => {
-  const result = await build({ entryPoints: [path.join(HERE, "fixtures", "manuscript-model", "entry.ts")], bundle: true, write: false, format: "iife", platform: "browser", target: "es2022", logLevel: "silent" });
+  const result = await build({
+    entryPoints: [path.join(HERE, "fixtures", "manuscript-model", "entry.ts")],
+    bundle: true,
+    write: false,
+    format: "iife",
+    platform: "browser",
+    target: "es2022",
+    logLevel: "silent",
+  });
   bundle = result.outputFiles[0].text;
-  browser = await chromium.launch({ executablePath: browserPath(), args: ["--disable-background-networking", "--disable-component-update"] });
+  browser = await chromium.launch({
+    executablePath: browserPath(),
+    args: ["--disable-background-networking", "--disable-component-update"],
+  });
 });
 afterAll(() => browser?.close());
 
@@ -33,7 +44,7 @@ async function inPage<T>(call: (model: PageModel) => T): Promise<T> {
   try {
     await page.setContent("<!doctype html><title>model</title>");
     await page.addScriptTag({ content: bundle });
-    return await page.evaluate(`(${call.toString()})(globalThis.manuscriptModel)`) as T;
+    return (await page.evaluate(`(${call.toString()})(globalThis.manuscriptModel)`)) as T;
   } finally {
     await page.close();
   }
@@ -46,7 +57,11 @@ describe("the manuscript model in Node and in Chromium", () => {
   });
 
   it("counts the same words in English, German and Japanese", async () => {
-    const node = wordCountDocs(WORD_SAMPLES).map(([language, doc]) => [language, countWords(doc, language), countDocWords(doc, language)]);
+    const node = wordCountDocs(WORD_SAMPLES).map(([language, doc]) => [
+      language,
+      countWords(doc, language),
+      countDocWords(doc, language),
+    ]);
     const page = JSON.parse(await inPage((m) => m.words())) as unknown;
     expect(page).toEqual(node);
   });

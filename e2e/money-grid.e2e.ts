@@ -40,7 +40,12 @@ describe("KPI tile grid and royalty-spend strip in Chromium", () => {
     const handle = grid.tile("sales").locator(".react-resizable-handle-se");
     const corner = await handle.boundingBox();
     if (!corner) throw new Error("no resize handle");
-    await grid.drag(corner.x + corner.width / 2, corner.y + corner.height / 2, corner.x + before.width + 20, corner.y + 60);
+    await grid.drag(
+      corner.x + corner.width / 2,
+      corner.y + corner.height / 2,
+      corner.x + before.width + 20,
+      corner.y + 60,
+    );
     const sales = (await grid.layout()).grid?.lg.find((item) => item.i === "sales");
     expect(sales?.w).toBe(2);
     expect(sales?.h).toBeGreaterThan(3);
@@ -51,7 +56,12 @@ describe("KPI tile grid and royalty-spend strip in Chromium", () => {
     await grid.page.mouse.click(spend.x + 30, spend.y + spend.height - 10);
     await expect(grid.series()).resolves.toBe("spend");
     // The tile whose series is on the chart wears the series colour as its dot.
-    await expect(grid.tile("spend").locator("[data-kpi-dot]").evaluate((dot) => getComputedStyle(dot).backgroundColor)).resolves.toBe("rgb(16, 185, 129)");
+    await expect(
+      grid
+        .tile("spend")
+        .locator("[data-kpi-dot]")
+        .evaluate((dot) => getComputedStyle(dot).backgroundColor),
+    ).resolves.toBe("rgb(16, 185, 129)");
     await expect(grid.tile("sales").locator("[data-kpi-dot]").count()).resolves.toBe(0);
   });
 
@@ -88,7 +98,10 @@ describe("KPI tile grid and royalty-spend strip in Chromium", () => {
   it("has no serious accessibility findings in light and dark, and draws in dark", async () => {
     await expectAccessible(grid.page, "KPI grid and strip");
     await showTheme(grid.page, "dark");
-    await grid.page.getByTestId("strip").getByRole("img", { name: /Week of 2025-03-22/ }).hover();
+    await grid.page
+      .getByTestId("strip")
+      .getByRole("img", { name: /Week of 2025-03-22/ })
+      .hover();
     await grid.page.screenshot({ path: path.join(SCREENSHOTS, "money-grid-dark.png") });
     await showTheme(grid.page, "light");
   });

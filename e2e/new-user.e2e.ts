@@ -9,7 +9,6 @@ class Frame {
 
   settings = () => this.page.getByRole("dialog", { name: "Settings" });
   hash = () => this.page.evaluate(() => window.location.hash);
-
 }
 
 describe("the signed-in frame of a new user", () => {
@@ -24,7 +23,8 @@ describe("the signed-in frame of a new user", () => {
     await app.page.setViewportSize({ width: 1400, height: 900 });
     ui = new Frame(app.page);
     app.page.on("console", (message) => {
-      if (message.type() === "warning" || message.type() === "error") noise.push(`${message.type()}: ${message.text()}`);
+      if (message.type() === "warning" || message.type() === "error")
+        noise.push(`${message.type()}: ${message.text()}`);
     });
     app.page.on("pageerror", (error) => noise.push(`pageerror: ${error.message}`));
     // The first load ran before the listener: load the sign-in screen again under watch.
@@ -35,7 +35,9 @@ describe("the signed-in frame of a new user", () => {
   afterAll(() => app.stop());
 
   it("shows the sign-in screen and the signed-in frame with no console warning or error, and Linux key signs", async () => {
-    await expect(app.page.getByRole("button", { name: "Search" }).or(app.page.locator("header kbd")).first().textContent()).resolves.toContain("Ctrl+K");
+    await expect(
+      app.page.getByRole("button", { name: "Search" }).or(app.page.locator("header kbd")).first().textContent(),
+    ).resolves.toContain("Ctrl+K");
     // The support chat's frame loads its own page: its policy must parse cleanly too.
     await app.page.getByTestId("support-launcher").click();
     const chat = app.page.frameLocator("[data-testid='support-frame']");

@@ -38,9 +38,17 @@ describe("the layers of the signed-in window in Chromium", () => {
 
     await app.page.keyboard.press("Control+k");
     await ui.palette().waitFor();
-    expect(await ui.topAt("[role='dialog'][aria-label='Command palette'] input")).toMatchObject({ layer: "Command palette" });
-    expect(await ui.topAt("[data-testid='support-launcher']")).toEqual({ element: "palette-backdrop", layer: "palette-backdrop" });
-    expect(await ui.topAt("[data-testid='support-preview']")).toEqual({ element: "palette-backdrop", layer: "palette-backdrop" });
+    expect(await ui.topAt("[role='dialog'][aria-label='Command palette'] input")).toMatchObject({
+      layer: "Command palette",
+    });
+    expect(await ui.topAt("[data-testid='support-launcher']")).toEqual({
+      element: "palette-backdrop",
+      layer: "palette-backdrop",
+    });
+    expect(await ui.topAt("[data-testid='support-preview']")).toEqual({
+      element: "palette-backdrop",
+      layer: "palette-backdrop",
+    });
     await app.page.screenshot({ path: path.join(SHOTS, "overlays-palette-over-settings.png") });
     await expectAccessible(app.page, "command palette", "[role='dialog'][aria-label='Command palette']");
 

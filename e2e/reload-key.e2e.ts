@@ -14,7 +14,9 @@ describe("the reload key", () => {
   beforeAll(async () => {
     await app.start();
     await app.page.setViewportSize({ width: 1400, height: 900 });
-    app.page.on("websocket", (socket: PageSocket) => socket.on("framesent", (frame) => framesSent.push(String(frame.payload))));
+    app.page.on("websocket", (socket: PageSocket) =>
+      socket.on("framesent", (frame) => framesSent.push(String(frame.payload))),
+    );
     // The bridge of the first load was opened before the listener: load once more to watch this one.
     await app.page.reload();
     await app.page.waitForFunction(() => typeof window.api === "object");
@@ -24,7 +26,10 @@ describe("the reload key", () => {
     await app.page.getByRole("button", { name: "Sign in", exact: true }).click();
     await app.page.getByTestId("signed-in").waitFor();
     const skip = app.page.getByRole("button", { name: "Skip the tour" });
-    await skip.waitFor({ timeout: 5000 }).then(() => skip.click(), () => undefined);
+    await skip.waitFor({ timeout: 5000 }).then(
+      () => skip.click(),
+      () => undefined,
+    );
   });
   afterAll(() => app.stop());
 

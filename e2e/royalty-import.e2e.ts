@@ -1,4 +1,13 @@
-import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -75,7 +84,10 @@ describe("royalty import dialog in Chromium against the local service", () => {
     await ui.dialog().getByRole("button", { name: "Import", exact: true }).click();
     await ui.toast("The report was imported.").waitFor();
     await ui.dialog().getByText("Your royalty history is imported.").waitFor();
-    await ui.dialog().getByRole("radio", { name: /By hand/ }).click();
+    await ui
+      .dialog()
+      .getByRole("radio", { name: /By hand/ })
+      .click();
     await ui.dialog().locator("[data-guide='daily']").waitFor();
 
     stand.answer(file("KDP_Royalties_Estimator-last-90-days.xlsx"));
@@ -131,7 +143,10 @@ describe("royalty import dialog in Chromium against the local service", () => {
       await window.api.importer.setWatchSettings({ enabled: true, dir: chosen.path });
     });
     await ui.openDialog();
-    await ui.dialog().getByRole("radio", { name: /By hand/ }).click();
+    await ui
+      .dialog()
+      .getByRole("radio", { name: /By hand/ })
+      .click();
     await ui.button("Open KDP reports").click();
     await ui.dialog().locator("[data-waiting='kdp']").waitFor();
     await expect.poll(() => stand.opened()).toContain("https://kdpreports.amazon.com/royalties");
@@ -139,7 +154,10 @@ describe("royalty import dialog in Chromium against the local service", () => {
     copyFileSync(file("later-daily.xlsx"), path.join(watched, "KDP_Royalties_Estimator-later.xlsx"));
     await ui.dialog().waitFor({ state: "detached", timeout: 20_000 });
     // It was imported as this author's report, not refused as another's.
-    await app.page.getByText(/^Royalty report imported: /).first().waitFor();
+    await app.page
+      .getByText(/^Royalty report imported: /)
+      .first()
+      .waitFor();
   });
 });
 
@@ -160,7 +178,13 @@ describe("royalty transfer into a fresh user-data folder in Chromium", () => {
       stand.answer(report);
       const base64 = await source.page.evaluate(async () => {
         const chosen = (await window.api.dialog.openFile({ title: "report" })) as { path: string };
-        await window.api.importer.apply({ path: chosen.path, mode: "canonical", dedup: "replace", account_id: 1, source_filename: "KDP_Royalties_Estimator-last-90-days.xlsx" });
+        await window.api.importer.apply({
+          path: chosen.path,
+          mode: "canonical",
+          dedup: "replace",
+          account_id: 1,
+          source_filename: "KDP_Royalties_Estimator-last-90-days.xlsx",
+        });
         return ((await window.api.localRoyalty.bundleExport("pw-1234", null)) as { bundleBase64: string }).bundleBase64;
       });
       writeFileSync(bundle, Buffer.from(base64, "base64"));
@@ -206,7 +230,10 @@ describe("royalty transfer into a fresh user-data folder in Chromium", () => {
       expect(await ui.dialog().getByRole("button", { name: "Move them here" }).count()).toBe(0);
       await app.page.keyboard.press("Escape");
       await ui.dialog().waitFor({ state: "detached" });
-      const again = await app.page.evaluate(async (file) => window.api.localRoyalty.bundleImport(file, "pw-1234"), bundle);
+      const again = await app.page.evaluate(
+        async (file) => window.api.localRoyalty.bundleImport(file, "pw-1234"),
+        bundle,
+      );
       expect(again).toMatchObject({ recordsAdded: 0 });
       expect((again as { duplicatesHandled: number }).duplicatesHandled).toBeGreaterThan(0);
     } finally {

@@ -8,7 +8,11 @@ import { App, waitUntil } from "./harness";
 
 const CSP_DIRECTIVES = ["default-src", "style-src", "font-src", "connect-src", "img-src", "media-src", "script-src"];
 
-function rawGet(port: number, path: string, headers: Record<string, string> = {}): Promise<{ status: number; csp?: string; frameOptions?: string }> {
+function rawGet(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; csp?: string; frameOptions?: string }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: "127.0.0.1", port, path, headers }, (res) => {
       res.resume();
@@ -37,11 +41,15 @@ describe("the app in Chromium", () => {
       const out: Record<string, string> = {};
       for (const [name, entry] of Object.entries(api)) {
         if (typeof entry === "function") out[name] = "function";
-        else for (const [method, member] of Object.entries(entry as Record<string, unknown>)) out[`${name}.${method}`] = typeof member;
+        else
+          for (const [method, member] of Object.entries(entry as Record<string, unknown>))
+            out[`${name}.${method}`] = typeof member;
       }
       return out;
     });
-    const expected = Object.fromEntries(describeBridge(MAIN_BRIDGE_MEMBERS).map((m) => [m.namespace ? `${m.namespace}.${m.name}` : m.name, "function"]));
+    const expected = Object.fromEntries(
+      describeBridge(MAIN_BRIDGE_MEMBERS).map((m) => [m.namespace ? `${m.namespace}.${m.name}` : m.name, "function"]),
+    );
     expect(live).toEqual(expected);
     // The launch secret does not stay in the address bar.
     expect(new URL(app.page.url()).hash).toBe("");
@@ -51,7 +59,10 @@ describe("the app in Chromium", () => {
     expect(await app.page.evaluate(() => window.api.windowState.setTheme("dark"))).toBeUndefined();
     // A page script can pass anything: the handler's own check answers it.
     const error = await app.page.evaluate(() =>
-      (window.api.shell.openExternal as (url: unknown) => Promise<void>)(42).then(() => "", (e: Error) => e.message),
+      (window.api.shell.openExternal as (url: unknown) => Promise<void>)(42).then(
+        () => "",
+        (e: Error) => e.message,
+      ),
     );
     expect(error).toBe("shell:openExternal expects a string URL");
     // The window state is saved a moment later (saves are coalesced): wait for the file to say so.
@@ -118,7 +129,11 @@ describe("the app in Chromium", () => {
     for (const path of ["/main_window/index.html", "/main_window/bridge.js", "/missing.js", "/"]) {
       const res = await rawGet(app.pagePort, path);
       // The app's seven directives as they are, then the main page's framing rules.
-      expect(res.csp?.split("; ").map((d) => d.split(" ")[0])).toEqual([...CSP_DIRECTIVES, "frame-src", "frame-ancestors"]);
+      expect(res.csp?.split("; ").map((d) => d.split(" ")[0])).toEqual([
+        ...CSP_DIRECTIVES,
+        "frame-src",
+        "frame-ancestors",
+      ]);
       expect(res.frameOptions).toBe("DENY");
     }
     expect(foreign.csp).toBeDefined();

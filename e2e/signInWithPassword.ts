@@ -18,5 +18,8 @@ export async function signInWithPassword(
   await page.getByTestId("signed-in").waitFor();
   if (!skipTour) return;
   const skip = page.getByRole("button", { name: "Skip the tour" });
-  await skip.waitFor({ timeout: 5000 }).then(() => skip.click(), () => undefined);
+  await skip.waitFor({ timeout: 5000 }).then(
+    () => skip.click(),
+    () => undefined,
+  );
 }

@@ -16,7 +16,10 @@ const SERVICE_TOKEN = /\b(?:at|rt|ses|ho|pt|tkc)_[A-Za-z0-9_-]{32}\b/;
 function tokenPlaces(value: unknown, at = "$"): string[] {
   if (typeof value === "string") return SERVICE_TOKEN.test(value) ? [at] : [];
   if (value === null || typeof value !== "object") return [];
-  return Object.entries(value).flatMap(([key, member]) => [...(TOKEN_FIELD.test(key) ? [`${at}.${key}`] : []), ...tokenPlaces(member, `${at}.${key}`)]);
+  return Object.entries(value).flatMap(([key, member]) => [
+    ...(TOKEN_FIELD.test(key) ? [`${at}.${key}`] : []),
+    ...tokenPlaces(member, `${at}.${key}`),
+  ]);
 }
 
 describe("the signed-in shell in Chromium against the local service", () => {
@@ -98,7 +101,10 @@ describe("the signed-in shell in Chromium against the local service", () => {
     await dark.first().click();
     await app.page.waitForFunction(() => document.documentElement.classList.contains("dark"));
     await app.page.keyboard.press("Escape");
-    await ui.button(/Notifications/i).first().click();
+    await ui
+      .button(/Notifications/i)
+      .first()
+      .click();
     await app.page.waitForTimeout(300);
     await ui.shoot("signed-in-bell-dark");
     expect(await app.page.evaluate(() => document.documentElement.classList.contains("dark"))).toBe(true);
@@ -121,15 +127,22 @@ describe("the signed-in shell in Chromium against the local service", () => {
       (list) =>
         Promise.all(
           list.map((path) =>
-            window.api.request({ method: "POST", path, body: { email: "demo@tarnwick.test", password: "demo-password-1" } }).then(
-              (answer) => ({ path, answer }),
-              (error: Error) => ({ path, refused: error.message }),
-            ),
+            window.api
+              .request({ method: "POST", path, body: { email: "demo@tarnwick.test", password: "demo-password-1" } })
+              .then(
+                (answer) => ({ path, answer }),
+                (error: Error) => ({ path, refused: error.message }),
+              ),
           ),
         ),
       paths,
     );
-    expect(answers).toEqual(paths.map((path) => ({ path, refused: expect.stringContaining(`api:request: ${path} belongs to the app's own sign-in`) })));
+    expect(answers).toEqual(
+      paths.map((path) => ({
+        path,
+        refused: expect.stringContaining(`api:request: ${path} belongs to the app's own sign-in`),
+      })),
+    );
     expect(await app.page.evaluate(() => window.api.auth.getToken())).toEqual({ hasToken: true, isApiKey: false });
   });
 

@@ -7,7 +7,14 @@ import { MainWindow } from "./page-models/MainWindow";
 
 const SECURE = { email: "secure@tarnwick.test", password: "secure-password-1", secret: "JBSWY3DPEHPK3PXP" };
 const DEMO = { email: "demo@tarnwick.test", password: "demo-password-1" };
-const CREDENTIAL_FILES = ["auth-token.txt", "auth-refresh-token.txt", "auth-access-expires.txt", "auth-token.bin", "auth-refresh-token.bin", "auth-profile.bin"];
+const CREDENTIAL_FILES = [
+  "auth-token.txt",
+  "auth-refresh-token.txt",
+  "auth-access-expires.txt",
+  "auth-token.bin",
+  "auth-refresh-token.bin",
+  "auth-profile.bin",
+];
 
 /** A six-digit code that matches none of the steps the service accepts now. */
 function wrongCode(secret: string): string {
@@ -47,14 +54,30 @@ describe("signing in, in Chromium against the local service", () => {
   });
 
   it("draws the sign-in screens the same from their own small style sheet alone", async () => {
-    const own = await app.page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>("head link[rel=stylesheet]")].map((l) => new URL(l.href).pathname));
+    const own = await app.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>("head link[rel=stylesheet]")].map((l) => new URL(l.href).pathname),
+    );
     // The page names its own sheet alone; the full one is linked when the signed-in frame's code arrives.
     expect(own[0]).toMatch(/^\/assets\/main_window-[\w-]+\.css$/);
     // Styles of every element of the screen, with all sheets, then with the signed-out sheet alone.
     const looks = (ownOnly: boolean) =>
       app.page.evaluate((onlyOwn) => {
-        for (const sheet of [...document.styleSheets]) sheet.disabled = onlyOwn && !(sheet.href ?? "").includes("/assets/main_window-");
-        const props = ["color", "background-color", "font-family", "font-size", "font-weight", "padding-top", "padding-left", "border-top-width", "border-radius", "display", "width", "height"];
+        for (const sheet of [...document.styleSheets])
+          sheet.disabled = onlyOwn && !(sheet.href ?? "").includes("/assets/main_window-");
+        const props = [
+          "color",
+          "background-color",
+          "font-family",
+          "font-size",
+          "font-weight",
+          "padding-top",
+          "padding-left",
+          "border-top-width",
+          "border-radius",
+          "display",
+          "width",
+          "height",
+        ];
         const seen = [...document.querySelectorAll("#root *")].map((el) => {
           const style = getComputedStyle(el);
           return props.map((p) => style.getPropertyValue(p)).join("|");
@@ -86,7 +109,10 @@ describe("signing in, in Chromium against the local service", () => {
     const entries = await app.page.evaluate(() => window.history.length);
     await ui.button("Already have an account? Sign in").click();
     await ui.screen("login-start").waitFor();
-    expect(await app.page.evaluate(() => ({ hash: window.location.hash, entries: window.history.length }))).toEqual({ hash: "", entries });
+    expect(await app.page.evaluate(() => ({ hash: window.location.hash, entries: window.history.length }))).toEqual({
+      hash: "",
+      entries,
+    });
   });
 
   it("shows the e-mail form and the forgot-password dialog with the typed address", async () => {
@@ -121,13 +147,19 @@ describe("signing in, in Chromium against the local service", () => {
     await field.fill(wrongCode(SECURE.secret));
     await ui.button("Verify").click();
     await ui.alert().waitFor();
-    expect(await ui.alert().textContent()).toBe("This code does not match. Check that your phone's clock is exact and enter a fresh code.");
+    expect(await ui.alert().textContent()).toBe(
+      "This code does not match. Check that your phone's clock is exact and enter a fresh code.",
+    );
 
     await field.fill(totpCode(SECURE.secret, Date.now()));
     await ui.button("Verify").click();
     await ui.screen("signed-in").waitFor();
     await app.page.locator('[data-page-placeholder="dashboard"]').waitFor();
-    expect(credentialFiles(app.userData())).toEqual(["auth-access-expires.txt", "auth-refresh-token.txt", "auth-token.txt"]);
+    expect(credentialFiles(app.userData())).toEqual([
+      "auth-access-expires.txt",
+      "auth-refresh-token.txt",
+      "auth-token.txt",
+    ]);
     await ui.shoot("signed-in");
   });
 
@@ -136,7 +168,7 @@ describe("signing in, in Chromium against the local service", () => {
     expect(credentialFiles(app.userData())).toEqual([]);
   });
 
-  it("keeps a session without \"stay signed in\" out of the user-data folder", async () => {
+  it('keeps a session without "stay signed in" out of the user-data folder', async () => {
     await ui.toPasswordForm();
     await ui.signIn(DEMO.email, DEMO.password, { stay: false });
     await ui.screen("signed-in").waitFor();

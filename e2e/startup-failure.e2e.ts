@@ -16,11 +16,18 @@ describe("a start-up that cannot read the local document", () => {
       TARNWICK_API_ORIGIN: `http://127.0.0.1:${await freePort()}`,
       TARNWICK_NO_SCHEME_REGISTRATION: "1",
     };
-    const main = new Proc(spawn(process.execPath, ["dist/main/index.mjs", "--headless"], { cwd: path.resolve(__dirname, ".."), env }));
-    const code = await Promise.race([main.exited, new Promise((resolve) => setTimeout(() => resolve("still running"), 15_000))]);
+    const main = new Proc(
+      spawn(process.execPath, ["dist/main/index.mjs", "--headless"], { cwd: path.resolve(__dirname, ".."), env }),
+    );
+    const code = await Promise.race([
+      main.exited,
+      new Promise((resolve) => setTimeout(() => resolve("still running"), 15_000)),
+    ]);
     await main.stop();
     expect(code).toBe(1);
-    expect(main.output).toMatch(/\[main\] start-up failed — quitting[\s\S]*cannot read the local document .*local-db\.json: a folder stands where the file belongs/);
+    expect(main.output).toMatch(
+      /\[main\] start-up failed — quitting[\s\S]*cannot read the local document .*local-db\.json: a folder stands where the file belongs/,
+    );
     expect(main.output).not.toContain("[shell] page address");
   }, 30_000);
 });

@@ -35,7 +35,10 @@ async function serveFixtures(): Promise<Server> {
       return;
     }
     readFile(file).then(
-      (body) => res.writeHead(200, { "content-type": CONTENT_TYPES[path.extname(file)] ?? "application/octet-stream" }).end(body),
+      (body) =>
+        res
+          .writeHead(200, { "content-type": CONTENT_TYPES[path.extname(file)] ?? "application/octet-stream" })
+          .end(body),
       () => res.writeHead(404).end(),
     );
   });
@@ -43,7 +46,14 @@ async function serveFixtures(): Promise<Server> {
   return server;
 }
 
-const COLOR_PROPERTIES = new Set(["background-color", "color", "border-top-color", "border-bottom-color", "--tw-ring-color", "stroke"]);
+const COLOR_PROPERTIES = new Set([
+  "background-color",
+  "color",
+  "border-top-color",
+  "border-bottom-color",
+  "--tw-ring-color",
+  "stroke",
+]);
 
 /** Whether a computed value matches the written one, with colour and shadow rounding allowed. */
 function matches(property: string, actual: string, expected: string): boolean {
@@ -69,7 +79,10 @@ describe("the page's style sheet in Chromium", () => {
     await build({ configFile: FIXTURE_CONFIG, logLevel: "warn" });
     server = await serveFixtures();
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    browser = await chromium.launch({ executablePath: browserPath(), args: ["--disable-background-networking", "--disable-component-update"] });
+    browser = await chromium.launch({
+      executablePath: browserPath(),
+      args: ["--disable-background-networking", "--disable-component-update"],
+    });
     const page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
     page.on("request", (request) => requests.push(request.url()));
     await page.goto(`${origin}/styles/index.html`);
@@ -104,7 +117,8 @@ describe("the page's style sheet in Chromium", () => {
       const wrong: string[] = [];
       for (const c of underPointer) {
         const value = await styles.hoverRead(c);
-        if (!matches(c.property, value, c[theme])) wrong.push(`${c.name} (${theme}): expected ${c[theme]}, got ${value}`);
+        if (!matches(c.property, value, c[theme]))
+          wrong.push(`${c.name} (${theme}): expected ${c[theme]}, got ${value}`);
       }
       expect(wrong).toEqual([]);
     }
@@ -172,7 +186,11 @@ describe("the page's style sheet in Chromium", () => {
       [true, "move", "move", "move"],
     ] as const) {
       await styles.setRootClass("os-windows", windows);
-      expect({ rest: await styles.style("grab", "cursor"), held: await pressed(), grabbing: await styles.style("grabbing", "cursor") }).toEqual({
+      expect({
+        rest: await styles.style("grab", "cursor"),
+        held: await pressed(),
+        grabbing: await styles.style("grabbing", "cursor"),
+      }).toEqual({
         rest,
         held,
         grabbing,
@@ -190,13 +208,34 @@ describe("the page's style sheet in Chromium", () => {
 
   it("restyles the grid package's placeholder and resize handles over the package's own later sheet", async () => {
     const read = (id: string, props: string[]) =>
-      styles.page.getByTestId(id).evaluate((el, list) => list.map((p) => getComputedStyle(el).getPropertyValue(p)), props);
-    expect(await read("kpi-placeholder", ["background-color", "opacity", "border-top-left-radius"])).toEqual(["rgb(16, 185, 129)", "0.12", "8px"]);
-    expect(await read("handle-e", ["top", "right", "width", "transform", "margin-top"])).toEqual(["12px", "-6px", "12px", "none", "0px"]);
-    expect(await read("handle-s", ["left", "bottom", "height", "transform", "margin-left"])).toEqual(["12px", "-6px", "12px", "none", "0px"]);
-    expect(await styles.page.getByTestId("handle-e").evaluate((el) => getComputedStyle(el, "::after").content)).toBe("none");
+      styles.page
+        .getByTestId(id)
+        .evaluate((el, list) => list.map((p) => getComputedStyle(el).getPropertyValue(p)), props);
+    expect(await read("kpi-placeholder", ["background-color", "opacity", "border-top-left-radius"])).toEqual([
+      "rgb(16, 185, 129)",
+      "0.12",
+      "8px",
+    ]);
+    expect(await read("handle-e", ["top", "right", "width", "transform", "margin-top"])).toEqual([
+      "12px",
+      "-6px",
+      "12px",
+      "none",
+      "0px",
+    ]);
+    expect(await read("handle-s", ["left", "bottom", "height", "transform", "margin-left"])).toEqual([
+      "12px",
+      "-6px",
+      "12px",
+      "none",
+      "0px",
+    ]);
+    expect(await styles.page.getByTestId("handle-e").evaluate((el) => getComputedStyle(el, "::after").content)).toBe(
+      "none",
+    );
 
-    const opacities = () => Promise.all(["handle-se", "handle-e", "handle-s"].map(async (id) => (await read(id, ["opacity"]))[0]));
+    const opacities = () =>
+      Promise.all(["handle-se", "handle-e", "handle-s"].map(async (id) => (await read(id, ["opacity"]))[0]));
     await styles.page.mouse.move(0, 0);
     await styles.page.waitForTimeout(200);
     expect(await opacities()).toEqual(["0", "0", "0"]);
@@ -208,8 +247,19 @@ describe("the page's style sheet in Chromium", () => {
 
   it("ships its fonts with the page and shows text at once in a fallback face", async () => {
     const faces = await styles.page.evaluate(async () => {
-      const wanted = ["400 14px Inter", "500 14px Inter", "600 14px Inter", "700 14px Inter", '700 14px "Playfair Display"', '900 14px "Playfair Display"', '400 14px "JetBrains Mono"', '500 14px "JetBrains Mono"'];
-      const loaded = await Promise.all(wanted.map(async (font) => [font, (await document.fonts.load(font, "Tarnwick")).length] as const));
+      const wanted = [
+        "400 14px Inter",
+        "500 14px Inter",
+        "600 14px Inter",
+        "700 14px Inter",
+        '700 14px "Playfair Display"',
+        '900 14px "Playfair Display"',
+        '400 14px "JetBrains Mono"',
+        '500 14px "JetBrains Mono"',
+      ];
+      const loaded = await Promise.all(
+        wanted.map(async (font) => [font, (await document.fonts.load(font, "Tarnwick")).length] as const),
+      );
       const all = [...document.fonts];
       return {
         loaded: Object.fromEntries(loaded),
@@ -223,7 +273,11 @@ describe("the page's style sheet in Chromium", () => {
       };
     });
     expect(Object.values(faces.loaded).every((count) => count > 0)).toBe(true);
-    expect(faces.weights).toEqual({ Inter: ["400", "500", "600", "700"], "Playfair Display": ["700", "900"], "JetBrains Mono": ["400", "500"] });
+    expect(faces.weights).toEqual({
+      Inter: ["400", "500", "600", "700"],
+      "Playfair Display": ["700", "900"],
+      "JetBrains Mono": ["400", "500"],
+    });
     expect(faces.swap).toBe(true);
     expect(requests.filter((url) => !url.startsWith(origin) && !url.startsWith("data:"))).toEqual([]);
   });

@@ -35,7 +35,10 @@ class OwnWindowApp extends App {
 
   override async start(): Promise<void> {
     await this.choosePorts();
-    this.service_ = await startTestService({ routes: [registerDataRoutes, registerAuthRoutes, registerConfigRoutes, registerSupportRoutes], pageOrigins: this.pageOrigins });
+    this.service_ = await startTestService({
+      routes: [registerDataRoutes, registerAuthRoutes, registerConfigRoutes, registerSupportRoutes],
+      pageOrigins: this.pageOrigins,
+    });
     this.servicePort = this.service_.port;
     const opener = path.join(this.tools, "xdg-open");
     writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${this.openedLog}'\n`);
@@ -43,7 +46,10 @@ class OwnWindowApp extends App {
     writeFileSync(this.openedLog, "");
     // The system's save dialog, answering with a path of the test's.
     const dialog = path.join(this.tools, "zenity");
-    writeFileSync(dialog, `#!/bin/sh\nprintf '%s\\n' "$@" >> '${this.dialogLog}'\nprintf '%s\\n' '${this.savedFile}'\n`);
+    writeFileSync(
+      dialog,
+      `#!/bin/sh\nprintf '%s\\n' "$@" >> '${this.dialogLog}'\nprintf '%s\\n' '${this.savedFile}'\n`,
+    );
     chmodSync(dialog, 0o755);
     this.main = this.launchOwnWindow();
     await this.main.waitFor(/\[shell\] chat origin:/);
@@ -85,7 +91,10 @@ class OwnWindowApp extends App {
 
   private async mainPage(): Promise<Page> {
     for (let i = 0; i < 200; i++) {
-      const page = this.own?.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes("/main_window/"));
+      const page = this.own
+        ?.contexts()
+        .flatMap((c) => c.pages())
+        .find((p) => p.url().includes("/main_window/"));
       if (page) return page;
       await new Promise((r) => setTimeout(r, 100));
     }
@@ -122,14 +131,24 @@ describe("the fence on the support chat frame, in the app's own window", () => {
     await new Promise<void>((resolve) => foreign.listen(0, "127.0.0.1", resolve));
     foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
     await app.start();
-    expect(await app.page.evaluate(() => window.api.auth.login("demo@tarnwick.test", "demo-password-1"))).toMatchObject({ ok: true });
+    expect(await app.page.evaluate(() => window.api.auth.login("demo@tarnwick.test", "demo-password-1"))).toMatchObject(
+      { ok: true },
+    );
     const shown = await app.page.evaluate(async (sandbox) => {
-      const answer = (await window.api.supportChat.show({ x: 600, y: 100, width: 384, height: 560 }, null)) as false | { bounds: { x: number; y: number; width: number; height: number }; address?: string };
+      const answer = (await window.api.supportChat.show({ x: 600, y: 100, width: 384, height: 560 }, null)) as
+        false | { bounds: { x: number; y: number; width: number; height: number }; address?: string };
       if (!answer || !answer.address) return false;
       const frame = document.createElement("iframe");
       frame.id = "chat-frame";
       frame.setAttribute("sandbox", sandbox);
-      Object.assign(frame.style, { position: "fixed", zIndex: "2147483647", left: `${answer.bounds.x}px`, top: `${answer.bounds.y}px`, width: `${answer.bounds.width}px`, height: `${answer.bounds.height}px` });
+      Object.assign(frame.style, {
+        position: "fixed",
+        zIndex: "2147483647",
+        left: `${answer.bounds.x}px`,
+        top: `${answer.bounds.y}px`,
+        width: `${answer.bounds.width}px`,
+        height: `${answer.bounds.height}px`,
+      });
       frame.src = answer.address;
       document.body.append(frame);
       return true;
@@ -154,7 +173,10 @@ describe("the fence on the support chat frame, in the app's own window", () => {
             return (err as Error).name;
           }
         };
-        return { foreign: await attempt(`${foreign}/collect`), backend: await attempt(`${backend}/api/support/chat/unread`) };
+        return {
+          foreign: await attempt(`${foreign}/collect`),
+          backend: await attempt(`${backend}/api/support/chat/unread`),
+        };
       },
       { foreign: foreignOrigin, backend: `http://127.0.0.1:${app.servicePort}` },
     );
@@ -173,7 +195,9 @@ describe("the fence on the support chat frame, in the app's own window", () => {
     await expect.poll(() => app.opened(), { timeout: 10_000 }).toEqual(["https://help.tarnwick.example/faq?from=chat"]);
     // The refused navigation may show the browser's error page in the frame for a moment before the frame goes back.
     const message = app.page.frameLocator("#chat-frame").getByLabel("Message");
-    await expect.poll(async () => [new URL(chat.url()).pathname, await message.isVisible()], { timeout: 10_000 }).toEqual(["/support_chat/index.html", true]);
+    await expect
+      .poll(async () => [new URL(chat.url()).pathname, await message.isVisible()], { timeout: 10_000 })
+      .toEqual(["/support_chat/index.html", true]);
   });
 
   it("only blocks a javascript: or plain http address", async () => {
@@ -218,7 +242,9 @@ describe("the fence on the support chat frame, in the app's own window", () => {
       link.click();
     });
     await expect.poll(saved, { timeout: 10_000 }).toBe("chat transcript");
-    expect(app.dialogArgs()).toEqual(expect.arrayContaining(["--save", expect.stringMatching(/^--filename=.*\/Downloads\/notes\.txt$/)]));
+    expect(app.dialogArgs()).toEqual(
+      expect.arrayContaining(["--save", expect.stringMatching(/^--filename=.*\/Downloads\/notes\.txt$/)]),
+    );
   });
 
   it("opens a new window the chat page asks for in the user's browser only for an https address, and never inside the app", async () => {
@@ -230,7 +256,9 @@ describe("the fence on the support chat frame, in the app's own window", () => {
       window.open("javascript:void(0)", "_blank");
       window.open(`${foreign}/popup`, "_blank");
     }, foreignOrigin);
-    await expect.poll(() => app.opened().slice(before), { timeout: 10_000 }).toEqual(["https://help.tarnwick.example/new-window"]);
+    await expect
+      .poll(() => app.opened().slice(before), { timeout: 10_000 })
+      .toEqual(["https://help.tarnwick.example/new-window"]);
     expect(pages()).toBe(count);
     expect(foreignHits).toBe(0);
     expect(new URL(chat.url()).pathname).toBe("/support_chat/index.html");

@@ -25,11 +25,17 @@ class SupportChatApp extends App {
 
   override async start(): Promise<void> {
     await this.choosePorts();
-    this.service_ = await startTestService({ routes: [registerDataRoutes, registerAuthRoutes, registerConfigRoutes, registerSupportRoutes], pageOrigins: this.pageOrigins });
+    this.service_ = await startTestService({
+      routes: [registerDataRoutes, registerAuthRoutes, registerConfigRoutes, registerSupportRoutes],
+      pageOrigins: this.pageOrigins,
+    });
     this.servicePort = this.service_.port;
     this.main = this.launch([]);
     [, this.pageAddress] = await this.main.waitFor(/\[shell\] page address: (\S+)/);
-    this.browser = await chromium.launch({ executablePath: browserPath(), args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"] });
+    this.browser = await chromium.launch({
+      executablePath: browserPath(),
+      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    });
     this.page = await this.browser.newPage({ viewport: { width: 1280, height: 860 } });
     await this.page.goto(this.pageAddress);
     await this.page.waitForFunction(() => typeof window.api === "object");
@@ -101,23 +107,35 @@ class ChatHost {
 
   /** Shows the chat; a new address goes straight into the frame. Answers what came back, without the address. */
   show(intent: ChatIntent | null): Promise<{ shown: boolean; loaded: boolean; bounds?: unknown }> {
-    return this.page.evaluate(async ({ intent, sandbox }) => {
-      const rect = { x: 880, y: 200, width: 384, height: 640 };
-      const answer = (await window.api.supportChat.show(rect, intent)) as false | { bounds: typeof rect; address?: string };
-      if (!answer) return { shown: false, loaded: false };
-      let frame = document.getElementById("chat-frame") as HTMLIFrameElement | null;
-      if (!frame) {
-        frame = document.createElement("iframe");
-        frame.id = "chat-frame";
-        frame.setAttribute("data-capture-hide", "");
-        frame.setAttribute("sandbox", sandbox);
-        document.body.append(frame);
-      }
-      // Above the main page's own floating layers, as the launcher's panel is.
-      Object.assign(frame.style, { position: "fixed", zIndex: "2147483647", border: "0", left: `${answer.bounds.x}px`, top: `${answer.bounds.y}px`, width: `${answer.bounds.width}px`, height: `${answer.bounds.height}px` });
-      if (answer.address) frame.src = answer.address;
-      return { shown: true, loaded: Boolean(answer.address), bounds: answer.bounds };
-    }, { intent, sandbox: CHAT_FRAME_SANDBOX });
+    return this.page.evaluate(
+      async ({ intent, sandbox }) => {
+        const rect = { x: 880, y: 200, width: 384, height: 640 };
+        const answer = (await window.api.supportChat.show(rect, intent)) as
+          false | { bounds: typeof rect; address?: string };
+        if (!answer) return { shown: false, loaded: false };
+        let frame = document.getElementById("chat-frame") as HTMLIFrameElement | null;
+        if (!frame) {
+          frame = document.createElement("iframe");
+          frame.id = "chat-frame";
+          frame.setAttribute("data-capture-hide", "");
+          frame.setAttribute("sandbox", sandbox);
+          document.body.append(frame);
+        }
+        // Above the main page's own floating layers, as the launcher's panel is.
+        Object.assign(frame.style, {
+          position: "fixed",
+          zIndex: "2147483647",
+          border: "0",
+          left: `${answer.bounds.x}px`,
+          top: `${answer.bounds.y}px`,
+          width: `${answer.bounds.width}px`,
+          height: `${answer.bounds.height}px`,
+        });
+        if (answer.address) frame.src = answer.address;
+        return { shown: true, loaded: Boolean(answer.address), bounds: answer.bounds };
+      },
+      { intent, sandbox: CHAT_FRAME_SANDBOX },
+    );
   }
 
   chat(): FrameLocator {
@@ -125,7 +143,10 @@ class ChatHost {
   }
 
   unread(): Promise<unknown> {
-    return this.page.evaluate(async () => ((await window.api.request({ method: "GET", path: "/api/support/chat/unread" })) as { data: unknown }).data);
+    return this.page.evaluate(
+      async () =>
+        ((await window.api.request({ method: "GET", path: "/api/support/chat/unread" })) as { data: unknown }).data,
+    );
   }
 }
 
@@ -144,10 +165,17 @@ describe("the support chat against the local service", () => {
 
   it("opens the chat page in a frame with the pending text, shows the conversation and marks the reply read", async () => {
     const serviceCalls = app.recordServiceCalls();
-    expect(await host.unread()).toMatchObject({ unread: 1, last: { body: expect.stringContaining("Page reads (KENP)") } });
+    expect(await host.unread()).toMatchObject({
+      unread: 1,
+      last: { body: expect.stringContaining("Page reads (KENP)") },
+    });
     await app.page.evaluate(() => window.api.supportChat.setContext({ locale: "en-US", screen: "Royalties" }));
 
-    expect(await host.show({ prefill: "My sync is stuck" })).toEqual({ shown: true, loaded: true, bounds: { x: 880, y: 200, width: 384, height: 640 } });
+    expect(await host.show({ prefill: "My sync is stuck" })).toEqual({
+      shown: true,
+      loaded: true,
+      bounds: { x: 880, y: 200, width: 384, height: 640 },
+    });
     const chat = host.chat();
     await chat.getByText("Page reads (KENP) are on the Royalties page", { exact: false }).waitFor();
     await expect(chat.getByLabel("Message").inputValue()).resolves.toBe("My sync is stuck");
@@ -155,13 +183,21 @@ describe("the support chat against the local service", () => {
     await expect(chat.getByRole("listitem").count()).resolves.toBe(2);
     await expect(chat.locator('li[data-author="user"]').count()).resolves.toBe(0);
 
-    await app.page.waitForFunction(() => (Reflect.get(window, "chatEvents") as [string, unknown][]).some(([k, v]) => k === "unread" && v === 0));
+    await app.page.waitForFunction(() =>
+      (Reflect.get(window, "chatEvents") as [string, unknown][]).some(([k, v]) => k === "unread" && v === 0),
+    );
     expect(await host.unread()).toMatchObject({ unread: 0 });
-    expect((await host.events()).filter(([k]) => k === "status").map(([, v]) => v)).toEqual(["loading", "loading", "ready"]);
+    expect((await host.events()).filter(([k]) => k === "status").map(([, v]) => v)).toEqual([
+      "loading",
+      "loading",
+      "ready",
+    ]);
 
     // The chat page called the service itself: its pass as the bearer, from its own origin, after the preflight.
     const fromChat = (await serviceCalls()).filter((c) => c.frame.includes("/support_chat/"));
-    expect(fromChat.map((c) => `${c.method} ${c.path}`)).toEqual(expect.arrayContaining(["GET /api/support/chat/messages", "POST /api/support/chat/read"]));
+    expect(fromChat.map((c) => `${c.method} ${c.path}`)).toEqual(
+      expect.arrayContaining(["GET /api/support/chat/messages", "POST /api/support/chat/read"]),
+    );
     for (const call of fromChat) {
       expect(call.authorization).toMatch(/^Bearer tkc_[A-Za-z0-9_-]+$/);
       expect(call.origin).toBe(app.chatOrigin);
@@ -190,7 +226,13 @@ describe("the support chat against the local service", () => {
         ownStorage: JSON.stringify(sessionStorage),
       };
     });
-    expect(reached).toEqual({ parentStorage: "SecurityError", topStorage: "SecurityError", parentApi: "SecurityError", parentDocument: "SecurityError", ownStorage: "{}" });
+    expect(reached).toEqual({
+      parentStorage: "SecurityError",
+      topStorage: "SecurityError",
+      parentApi: "SecurityError",
+      parentDocument: "SecurityError",
+      ownStorage: "{}",
+    });
   });
 
   it("gives the chat page its narrow bridge only: a pass, the app's facts, and no main-window bridge or stored secret", async () => {
@@ -207,14 +249,33 @@ describe("the support chat against the local service", () => {
       address: location.href,
     }));
     expect(seen.pass).toMatch(/^tkc_[A-Za-z0-9_-]+$/);
-    expect(seen.info).toEqual({ appVersion: expect.any(String), os: "linux", locale: "en-US", screen: "Royalties", apiOrigin: `http://127.0.0.1:${app.servicePort}` });
+    expect(seen.info).toEqual({
+      appVersion: expect.any(String),
+      os: "linux",
+      locale: "en-US",
+      screen: "Royalties",
+      apiOrigin: `http://127.0.0.1:${app.servicePort}`,
+    });
     expect(seen).toMatchObject({ version: 1, api: "undefined" });
-    expect(seen.members).toEqual(
-      ["captureScreen", "close", "getInfo", "getPass", "microphoneAccess", "onIntent", "onVisibility", "openMicrophoneSettings", "previewCapture", "setUnread", "takeIntent", "version"],
-    );
+    expect(seen.members).toEqual([
+      "captureScreen",
+      "close",
+      "getInfo",
+      "getPass",
+      "microphoneAccess",
+      "onIntent",
+      "onVisibility",
+      "openMicrophoneSettings",
+      "previewCapture",
+      "setUnread",
+      "takeIntent",
+      "version",
+    ]);
     // The bridge took the secret out of the chat page's address, and kept it out of the tab's storage.
     expect(seen.address).not.toContain("#");
-    const stored = await app.page.evaluate(() => Object.keys(sessionStorage).map((k) => sessionStorage.getItem(k) ?? ""));
+    const stored = await app.page.evaluate(() =>
+      Object.keys(sessionStorage).map((k) => sessionStorage.getItem(k) ?? ""),
+    );
     const frameSrc = await app.page.evaluate(() => (document.getElementById("chat-frame") as HTMLIFrameElement).src);
     const chatSecret = new URLSearchParams(new URL(frameSrc).hash.slice(1)).get("k")!;
     expect(chatSecret.length).toBeGreaterThan(20);
@@ -231,7 +292,11 @@ describe("the support chat against the local service", () => {
     await expect(chat.getByText("Where is my sync?").count()).resolves.toBe(1);
     await expect(chat.getByLabel("Message").inputValue()).resolves.toBe("");
     const sent = (await serviceCalls()).find((c) => c.method === "POST" && c.path === "/api/support/chat/messages");
-    expect(sent).toMatchObject({ origin: app.chatOrigin, authorization: expect.stringMatching(/^Bearer tkc_/), body: { body: "Where is my sync?" } });
+    expect(sent).toMatchObject({
+      origin: app.chatOrigin,
+      authorization: expect.stringMatching(/^Bearer tkc_/),
+      body: { body: "Where is my sync?" },
+    });
   });
 
   it("takes no screenshot where the shell cannot hide the chat from it, and says so in the chat", async () => {
@@ -243,7 +308,9 @@ describe("the support chat against the local service", () => {
 
   it("closes from the chat page, and keeps the loaded frame for the next show", async () => {
     await host.chat().getByRole("button", { name: "Close chat" }).click();
-    await app.page.waitForFunction(() => (Reflect.get(window, "chatEvents") as [string, unknown][]).some(([k]) => k === "closed"));
+    await app.page.waitForFunction(() =>
+      (Reflect.get(window, "chatEvents") as [string, unknown][]).some(([k]) => k === "closed"),
+    );
     expect(await host.show(null)).toMatchObject({ shown: true, loaded: false });
   });
 

@@ -61,7 +61,10 @@ describe("top bar in Chromium", () => {
     await topbar.tab("News").click();
     const releases = topbar.panel().locator("[data-release]");
     await releases.first().waitFor();
-    expect(await releases.evaluateAll((items) => items.map((item) => item.getAttribute("data-release")))).toEqual(["0.2.0", "0.1.0"]);
+    expect(await releases.evaluateAll((items) => items.map((item) => item.getAttribute("data-release")))).toEqual([
+      "0.2.0",
+      "0.1.0",
+    ]);
     await topbar.page.mouse.click(640, 600);
     expect(await topbar.panel().count()).toBe(0);
   });
@@ -74,7 +77,9 @@ describe("top bar in Chromium", () => {
     expect(await topbar.page.evaluate(() => document.documentElement.classList.contains("dark"))).toBe(true);
     await topbar.page.screenshot({ path: path.join(SCREENSHOTS, "topbar-user-menu-dark.png") });
     await topbar.page.getByRole("link", { name: "Service status" }).click();
-    expect(await topbar.page.evaluate(() => Reflect.get(window, "openedAddresses"))).toEqual(["https://tarnwick.app/status"]);
+    expect(await topbar.page.evaluate(() => Reflect.get(window, "openedAddresses"))).toEqual([
+      "https://tarnwick.app/status",
+    ]);
     expect(topbar.page.url()).toContain("/topbar/index.html");
   });
 });

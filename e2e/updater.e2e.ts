@@ -62,10 +62,22 @@ describe("the updater of a packaged run against the local service's feed", () =>
     it("goes available → downloading → downloaded with the checked file in the cache, and the pill offers the restart", async () => {
       await app.page.getByRole("button", { name: "Restart to update" }).waitFor({ timeout: 20_000 });
       // The check may run before the page has subscribed; the log keeps the whole road.
-      const road = app.log().filter((line) => /\[updater\] (checking for updates|update available|update downloaded)/.test(line));
-      expect(road.map((line) => line.match(/\[updater\] ([a-z ]+)/)?.[1].trim())).toEqual(["checking for updates", "update available", "update downloaded"]);
+      const road = app
+        .log()
+        .filter((line) => /\[updater\] (checking for updates|update available|update downloaded)/.test(line));
+      expect(road.map((line) => line.match(/\[updater\] ([a-z ]+)/)?.[1].trim())).toEqual([
+        "checking for updates",
+        "update available",
+        "update downloaded",
+      ]);
       const status = await app.page.evaluate(() => window.api.update.getStatus());
-      expect(status).toMatchObject({ state: "downloaded", version: "9.9.0", enabled: true, update_channel: "self", progress_percent: 100 });
+      expect(status).toMatchObject({
+        state: "downloaded",
+        version: "9.9.0",
+        enabled: true,
+        update_channel: "self",
+        progress_percent: 100,
+      });
       expect(app.cache()).toEqual(["Tarnwick-9.9.0.AppImage"]);
       expect(statSync(app.userData("update-cache/Tarnwick-9.9.0.AppImage")).size).toBe(256 * 1024);
     });

@@ -56,12 +56,20 @@ async function inspection(): Promise<void> {
   }, statSync(file).size);
   await handle.close();
   const allowed = 3 * 16 + moovBytes;
-  report("inspection reads", read <= allowed && meta?.width === 1080, `${read} bytes read (headers and moov: ${allowed}), ${meta?.width}x${meta?.height}`);
+  report(
+    "inspection reads",
+    read <= allowed && meta?.width === 1080,
+    `${read} bytes read (headers and moov: ${allowed}), ${meta?.width}x${meta?.height}`,
+  );
 
   const started = performance.now();
   const answer = await inspectPickedFile(file, "video", new PickedFiles());
   const ms = performance.now() - started;
-  report("inspection time", ms < INSPECT_LIMIT_MS && answer.status === "picked", `${ms.toFixed(1)} ms (limit ${INSPECT_LIMIT_MS} ms), ${answer.status}`);
+  report(
+    "inspection time",
+    ms < INSPECT_LIMIT_MS && answer.status === "picked",
+    `${ms.toFixed(1)} ms (limit ${INSPECT_LIMIT_MS} ms), ${answer.status}`,
+  );
 }
 
 async function upload(): Promise<void> {
@@ -72,21 +80,40 @@ async function upload(): Promise<void> {
   const info = statSync(file);
   const sink = await startTlsSink();
   const table = new PickedFiles();
-  const fileToken = table.add({ path: file, size: info.size, mtimeMs: info.mtimeMs, media: "video", contentType: "video/mp4" });
+  const fileToken = table.add({
+    path: file,
+    size: info.size,
+    mtimeMs: info.mtimeMs,
+    media: "video",
+    contentType: "video/mp4",
+  });
   const uploads = new AssetUploads({ table, onProgress: () => undefined, connect: sink.connect });
   global.gc?.();
   const base = process.memoryUsage().rss;
   let peak = base;
   const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
   const started = performance.now();
-  const answer = await uploads.upload({ uploadId: "bench", fileToken, url: `https://${SINK_HOST}/ok`, contentType: "video/mp4" });
+  const answer = await uploads.upload({
+    uploadId: "bench",
+    fileToken,
+    url: `https://${SINK_HOST}/ok`,
+    contentType: "video/mp4",
+  });
   clearInterval(sampler);
   peak = Math.max(peak, process.memoryUsage().rss);
   await sink.close();
   const grownMiB = (peak - base) / MIB;
   const seconds = (performance.now() - started) / 1000;
-  report("upload", answer.ok && sink.received.get("/ok") === UPLOAD_BYTES, `${JSON.stringify(answer)} in ${seconds.toFixed(1)} s`);
-  report("upload memory", grownMiB < RSS_LIMIT_MIB, `resident memory grew by ${grownMiB.toFixed(1)} MiB (limit ${RSS_LIMIT_MIB} MiB)`);
+  report(
+    "upload",
+    answer.ok && sink.received.get("/ok") === UPLOAD_BYTES,
+    `${JSON.stringify(answer)} in ${seconds.toFixed(1)} s`,
+  );
+  report(
+    "upload memory",
+    grownMiB < RSS_LIMIT_MIB,
+    `resident memory grew by ${grownMiB.toFixed(1)} MiB (limit ${RSS_LIMIT_MIB} MiB)`,
+  );
 }
 
 try {

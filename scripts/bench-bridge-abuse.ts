@@ -38,7 +38,11 @@ async function serve(): Promise<void> {
     },
     () => ({ main: server.port, chat: server.chatPort }),
   );
-  const server = new PageServer({ root: mkdtempSync(path.join(os.tmpdir(), "bench-pages-")), port: 0, onUpgrade: (req, socket, head) => bridge.handleUpgrade(req, socket, head) });
+  const server = new PageServer({
+    root: mkdtempSync(path.join(os.tmpdir(), "bench-pages-")),
+    port: 0,
+    onUpgrade: (req, socket, head) => bridge.handleUpgrade(req, socket, head),
+  });
   bridge.handle(IpcChannel.MediaUpload, async () => {
     await new Promise((r) => setTimeout(r, UPLOAD_MS));
     return { ok: true, status: 200, data: null };
@@ -50,10 +54,14 @@ async function serve(): Promise<void> {
 }
 
 function connect(served: Served, secret: string): Promise<WebSocket | null> {
-  const ws = new WebSocket(`ws://127.0.0.1:${served.port}/bridge?kind=main`, [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + secret], {
-    origin: `http://127.0.0.1:${served.port}`,
-    maxPayload: 0,
-  });
+  const ws = new WebSocket(
+    `ws://127.0.0.1:${served.port}/bridge?kind=main`,
+    [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + secret],
+    {
+      origin: `http://127.0.0.1:${served.port}`,
+      maxPayload: 0,
+    },
+  );
   return new Promise((resolve) => {
     ws.once("open", () => resolve(ws));
     ws.once("unexpected-response", () => resolve(null));
@@ -98,7 +106,9 @@ function residentMb(pid: number, field: "VmRSS" | "VmHWM"): number {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function attack(): Promise<void> {
-  const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url), "--serve"], { stdio: ["ignore", "pipe", "inherit"] });
+  const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url), "--serve"], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   const served = await new Promise<Served>((resolve, reject) => {
     createInterface({ input: child.stdout! }).once("line", (line) => resolve(JSON.parse(line) as Served));
     child.once("exit", (code) => reject(new Error(`the bridge process ended (${code})`)));
@@ -110,7 +120,9 @@ async function attack(): Promise<void> {
   const watch = probe(other);
 
   // 1. As many sockets as the page may open, and 40 near-limit uploads at once across them.
-  const sockets = (await Promise.all(Array.from({ length: PARALLEL_FRAMES }, () => connect(served, served.attacker)))).filter((ws): ws is WebSocket => ws !== null);
+  const sockets = (
+    await Promise.all(Array.from({ length: PARALLEL_FRAMES }, () => connect(served, served.attacker)))
+  ).filter((ws): ws is WebSocket => ws !== null);
   const answers = { ok: 0, refused: 0 };
   let closedByServer = 0;
   for (const ws of sockets) {
@@ -122,11 +134,19 @@ async function attack(): Promise<void> {
   }
   const base64 = "A".repeat(MAX_FRAME_BYTES - 1024);
   for (let id = 1; id <= PARALLEL_FRAMES; id++) {
-    const frame = JSON.stringify({ t: "req", id, ch: IpcChannel.MediaUpload, args: [{ path: "/api/media", files: [{ field: "f", name: "a.png", contentType: "image/png", base64 }] }] });
+    const frame = JSON.stringify({
+      t: "req",
+      id,
+      ch: IpcChannel.MediaUpload,
+      args: [{ path: "/api/media", files: [{ field: "f", name: "a.png", contentType: "image/png", base64 }] }],
+    });
     sockets[id % sockets.length].send(frame);
   }
-  while (answers.ok + answers.refused + closedByServer < PARALLEL_FRAMES && closedByServer < sockets.length) await sleep(100);
-  console.log(`${PARALLEL_FRAMES} near-limit frames over ${sockets.length} sockets (of ${PARALLEL_FRAMES} asked): ${answers.ok} answered, ${answers.refused} refused`);
+  while (answers.ok + answers.refused + closedByServer < PARALLEL_FRAMES && closedByServer < sockets.length)
+    await sleep(100);
+  console.log(
+    `${PARALLEL_FRAMES} near-limit frames over ${sockets.length} sockets (of ${PARALLEL_FRAMES} asked): ${answers.ok} answered, ${answers.refused} refused`,
+  );
   for (const ws of sockets) ws.close();
   await sleep(500);
 
@@ -134,7 +154,8 @@ async function attack(): Promise<void> {
   const unread = (await connect(served, served.attacker))!;
   unread.pause();
   for (let sent = 0; sent < UNREAD_CALLS; sent += 1000) {
-    for (let id = sent + 1; id <= sent + 1000; id++) unread.send(JSON.stringify({ t: "req", id, ch: IpcChannel.AppGetVersion, args: [] }));
+    for (let id = sent + 1; id <= sent + 1000; id++)
+      unread.send(JSON.stringify({ t: "req", id, ch: IpcChannel.AppGetVersion, args: [] }));
     await sleep(5);
   }
   await sleep(3_000);
@@ -146,7 +167,9 @@ async function attack(): Promise<void> {
   const peak = Math.max(peakSeen, residentMb(pid, "VmHWM"));
   other.close();
   child.kill("SIGTERM");
-  console.log(`another window: ${probed.calls} calls, slowest answer ${probed.slowestMs.toFixed(0)} ms, ${probed.unanswered} unanswered`);
+  console.log(
+    `another window: ${probed.calls} calls, slowest answer ${probed.slowestMs.toFixed(0)} ms, ${probed.unanswered} unanswered`,
+  );
   console.log(`bridge process peak resident memory: ${peak.toFixed(0)} MB (limit ${PEAK_LIMIT_MB} MB)`);
   if (peak >= PEAK_LIMIT_MB || probed.unanswered > 0 || probed.slowestMs > PROBE_LIMIT_MS) {
     console.error("the bridge did not hold its bounds");

@@ -19,7 +19,11 @@ const bridge: BridgeServer = new BridgeServer(
   },
   () => ({ main: server.port, chat: server.chatPort }),
 );
-const server = new PageServer({ root: path.resolve("dist/renderer"), port: 0, onUpgrade: (req, socket, head) => bridge.handleUpgrade(req, socket, head) });
+const server = new PageServer({
+  root: path.resolve("dist/renderer"),
+  port: 0,
+  onUpgrade: (req, socket, head) => bridge.handleUpgrade(req, socket, head),
+});
 bridge.handle(IpcChannel.AppGetVersion, () => ({ version: "bench", platform: process.platform, isPackaged: false }));
 bridge.handle(IpcChannel.AppReadRecentLog, () => MEGABYTE);
 await server.start();
@@ -43,12 +47,18 @@ const result = await page.evaluate(
     let bytes = 0;
     for (let i = 0; i < large; i++) bytes += ((await window.api.app.readRecentLog()) as string).length;
     const seconds = (performance.now() - startLarge) / 1000;
-    return { median: times[Math.floor(times.length / 2)], p99: times[Math.floor(times.length * 0.99)], mbPerSecond: bytes / 1024 / 1024 / seconds };
+    return {
+      median: times[Math.floor(times.length / 2)],
+      p99: times[Math.floor(times.length * 0.99)],
+      mbPerSecond: bytes / 1024 / 1024 / seconds,
+    };
   },
   { small: SMALL_CALLS, large: LARGE_CALLS },
 );
 
-console.log(`bridge round trip over ${SMALL_CALLS} calls: median ${result.median.toFixed(3)} ms, p99 ${result.p99.toFixed(3)} ms`);
+console.log(
+  `bridge round trip over ${SMALL_CALLS} calls: median ${result.median.toFixed(3)} ms, p99 ${result.p99.toFixed(3)} ms`,
+);
 console.log(`1 MB answers: ${result.mbPerSecond.toFixed(1)} MB/s over ${LARGE_CALLS} calls`);
 await browser.close();
 bridge.close();

@@ -27,6 +27,8 @@ const heavy = { ...novel, doc: { type: "doc" as const, content: [section("big", 
 const ctx = makeContext(heavy, { edition: "paperback" });
 const scan = median(() => checkTypography(ctx), 11);
 
-console.log(`checkAllEditions, 150,000 words, 80 images, 3 editions (${findings.length} findings): median ${all.toFixed(1)} ms (target < 150 ms)`);
+console.log(
+  `checkAllEditions, 150,000 words, 80 images, 3 editions (${findings.length} findings): median ${all.toFixed(1)} ms (target < 150 ms)`,
+);
 console.log(`rare-character scan, 2,000,000 characters: median ${scan.toFixed(1)} ms (target < 100 ms)`);
 if (all >= 150 || scan >= 100) process.exitCode = 1;

@@ -48,6 +48,15 @@ for (let i = 0; i < RUNS; i++) {
 }
 const build = median(builds);
 const native = median(natives);
-console.log(`words ${countWords(book.file.doc)}, file ${bytes} bytes, ${RUNS} interleaved runs, load ${os.loadavg().map((l) => l.toFixed(1)).join(" ")}`);
-console.log(`build median ${build.toFixed(0)} ms (${spread(builds)}), native deflate of its entries ${native.toFixed(0)} ms (${spread(natives)}), ratio ${(build / native).toFixed(2)} (target 1.30 or less)`);
-console.log(`container step alone ${median(zips).toFixed(0)} ms (${spread(zips)}); fflate level-9 zip of the same entries ${median(fflates).toFixed(0)} ms (${spread(fflates)})`);
+console.log(
+  `words ${countWords(book.file.doc)}, file ${bytes} bytes, ${RUNS} interleaved runs, load ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" ")}`,
+);
+console.log(
+  `build median ${build.toFixed(0)} ms (${spread(builds)}), native deflate of its entries ${native.toFixed(0)} ms (${spread(natives)}), ratio ${(build / native).toFixed(2)} (target 1.30 or less)`,
+);
+console.log(
+  `container step alone ${median(zips).toFixed(0)} ms (${spread(zips)}); fflate level-9 zip of the same entries ${median(fflates).toFixed(0)} ms (${spread(fflates)})`,
+);

@@ -27,12 +27,19 @@ const PICTURES = 10;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TARGET = 2;
 
-const vocabulary = "the river ran cold beneath old stone bridges while lanterns swayed and quiet voices carried across dark water toward morning".split(" ");
+const vocabulary =
+  "the river ran cold beneath old stone bridges while lanterns swayed and quiet voices carried across dark water toward morning".split(
+    " ",
+  );
 
 async function novel(): Promise<Uint8Array> {
   const media: Record<string, { name: string; data: Uint8Array }> = {};
   for (let i = 0; i < PICTURES; i++) {
-    const png = await sharp({ create: { width: 320, height: 200, channels: 3, background: { r: 20 * i, g: 100, b: 200 - 10 * i } } }).png().toBuffer();
+    const png = await sharp({
+      create: { width: 320, height: 200, channels: 3, background: { r: 20 * i, g: 100, b: 200 - 10 * i } },
+    })
+      .png()
+      .toBuffer();
     media[`img${i}`] = { name: `p${i}.png`, data: new Uint8Array(png) };
   }
   const perChapter = WORDS / CHAPTERS;
@@ -47,14 +54,16 @@ async function novel(): Promise<Uint8Array> {
     let paragraph = 0;
     while (written < perChapter) {
       const words: string[] = [];
-      for (let k = 0; k < 100 && written < perChapter; k++, written++) words.push(vocabulary[word++ % vocabulary.length]);
+      for (let k = 0; k < 100 && written < perChapter; k++, written++)
+        words.push(vocabulary[word++ % vocabulary.length]);
       const runs = [r(`${words.join(" ")}.`)];
       if (paragraph % 3 === 1 && footnotes.length < NOTES && footnotes.length < (c + 1) * notesPerChapter) {
         footnotes.push({ id: note, text: `Note ${note} about the river.` });
         runs.push(footnoteRef(note++));
       }
       body.push(p(runs));
-      if (paragraph === 5 && c % (CHAPTERS / PICTURES) === 0) body.push(p([picture(`img${(c / (CHAPTERS / PICTURES)) | 0}`, `Picture ${c}`)]));
+      if (paragraph === 5 && c % (CHAPTERS / PICTURES) === 0)
+        body.push(p([picture(`img${(c / (CHAPTERS / PICTURES)) | 0}`, `Picture ${c}`)]));
       paragraph++;
     }
   }
@@ -105,10 +114,18 @@ await rm(folder, { recursive: true, force: true });
 
 const ratio = median(whole) / median(alone);
 const spread = (values: number[]): string => `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}`;
-console.log(`novel: ${(bytes.length / 1024).toFixed(0)} KiB, ${WORDS} words, ${CHAPTERS} chapters, ${NOTES} footnotes, ${PICTURES} pictures; ${items} items`);
-console.log(`load ${loadavg().map((l) => l.toFixed(1)).join(" ")}`);
+console.log(
+  `novel: ${(bytes.length / 1024).toFixed(0)} KiB, ${WORDS} words, ${CHAPTERS} chapters, ${NOTES} footnotes, ${PICTURES} pictures; ${items} items`,
+);
+console.log(
+  `load ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" ")}`,
+);
 console.log(`importManuscript: median ${median(whole).toFixed(0)} ms of ${RUNS} (${spread(whole)})`);
-console.log(`  steps: ${[...shares].map(([stage, list]) => `${stage} ${(median(list) * 100).toFixed(0)}%`).join(", ")}`);
+console.log(
+  `  steps: ${[...shares].map(([stage, list]) => `${stage} ${(median(list) * 100).toFixed(0)}%`).join(", ")}`,
+);
 console.log(`readDocx + convertSource: median ${median(ours).toFixed(0)} ms of ${RUNS} (${spread(ours)})`);
 console.log(`mammoth.convertToHtml alone: median ${median(alone).toFixed(0)} ms of ${RUNS} (${spread(alone)})`);
 console.log(`ratio ${ratio.toFixed(2)} (target ≤ ${TARGET}); peak RSS ${(peak / 1024 / 1024).toFixed(0)} MiB`);

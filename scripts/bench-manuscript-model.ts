@@ -23,6 +23,8 @@ const words = countWords(novel.doc);
 
 const sanitize = median(() => sanitizeManuscript(big), 21);
 const count = median(() => countWords(novel.doc), 11);
-console.log(`sanitizeManuscript, 1,000,000 words (${big.doc.content.length} sections): median ${sanitize.toFixed(1)} ms (target < 40 ms)`);
+console.log(
+  `sanitizeManuscript, 1,000,000 words (${big.doc.content.length} sections): median ${sanitize.toFixed(1)} ms (target < 40 ms)`,
+);
 console.log(`countWords, ${words.toLocaleString("en-US")} words: median ${count.toFixed(1)} ms (target < 400 ms)`);
 if (sanitize >= 40 || count >= 400) process.exitCode = 1;

@@ -29,7 +29,9 @@ try {
   samples.sort((a, b) => a - b);
   const median = samples[Math.floor(samples.length / 2)] ?? Number.NaN;
   const bytes = Buffer.byteLength(JSON.stringify(saved));
-  console.log(`manuscript store save, ${(bytes / 1e6).toFixed(1)} MB book (${words.toLocaleString("en-US")} words): median ${median.toFixed(1)} ms over ${SAVES} saves (target < ${TARGET_MS} ms)`);
+  console.log(
+    `manuscript store save, ${(bytes / 1e6).toFixed(1)} MB book (${words.toLocaleString("en-US")} words): median ${median.toFixed(1)} ms over ${SAVES} saves (target < ${TARGET_MS} ms)`,
+  );
   if (!(median < TARGET_MS)) process.exitCode = 1;
 } finally {
   await rm(root, { recursive: true, force: true });

@@ -17,7 +17,14 @@ import { insideMarginBracket } from "../src/shared/manuscript/printRules";
 import { resolveTheme } from "../src/shared/manuscript/themes";
 import { manuscriptFontsDir } from "../src/main/resources";
 import { estimateBookPages } from "../src/main/manuscript/typst/look";
-import { clearPrintRuns, countPages, printStats, renderPreview, renderPrintPdf, type PrintRenderInput } from "../src/main/manuscript/typst/print";
+import {
+  clearPrintRuns,
+  countPages,
+  printStats,
+  renderPreview,
+  renderPrintPdf,
+  type PrintRenderInput,
+} from "../src/main/manuscript/typst/print";
 import { workspaceDir } from "../src/main/manuscript/typst/runner";
 import { enableTypstServer } from "../src/main/manuscript/typst/server";
 import { sampleNovel, testFontsDir } from "../src/main/manuscript/typst/typst.testing";
@@ -51,8 +58,18 @@ function novel(): ManuscriptFile {
   return file;
 }
 
-const input = (file: ManuscriptFile): PrintRenderInput => ({ file, edition: "paperback", theme: resolveTheme(file.theme), generated: {}, imagesDir: "/nonexistent", fontsDir });
-const retitled = (file: ManuscriptFile, n: number): ManuscriptFile => ({ ...file, meta: { ...file.meta, title: `The Lantern ${n}` } });
+const input = (file: ManuscriptFile): PrintRenderInput => ({
+  file,
+  edition: "paperback",
+  theme: resolveTheme(file.theme),
+  generated: {},
+  imagesDir: "/nonexistent",
+  fontsDir,
+});
+const retitled = (file: ManuscriptFile, n: number): ManuscriptFile => ({
+  ...file,
+  meta: { ...file.meta, title: `The Lantern ${n}` },
+});
 
 /** One raw compile of the run's bundle template in a fresh Node process; its wall time in ms. */
 function rawCompile(root: string, jobPath: string): number {
@@ -85,15 +102,22 @@ for (let i = 0; i < RUNS; i++) {
   compilesPer.push(printStats.bundleCompiles - before);
   pages = result.pages;
 }
-console.log(`novel: ${pages} pages, estimate ${estimate} (bracket ${insideMarginBracket(estimate)} → ${insideMarginBracket(pages)}), attempts per render ${compilesPer.join(", ")}`);
+console.log(
+  `novel: ${pages} pages, estimate ${estimate} (bracket ${insideMarginBracket(estimate)} → ${insideMarginBracket(pages)}), attempts per render ${compilesPer.join(", ")}`,
+);
 const ws = await workspaceDir(`${file.bookId}-paperback`);
-const runs = execFileSync("ls", [path.join(ws, "runs")], { encoding: "utf8" }).trim().split("\n");
+const runs = execFileSync("ls", [path.join(ws, "runs")], { encoding: "utf8" })
+  .trim()
+  .split("\n");
 const jobPath = `/runs/${runs[runs.length - 1]}/job.json`;
 const rawTimes = Array.from({ length: RUNS }, () => rawCompile(ws, jobPath));
 const rawPerRender = median(rawTimes) * median(compilesPer);
 const ratio = median(pdfTimes) / rawPerRender;
-report("renderPrintPdf vs raw compiles", ratio <= PDF_FACTOR,
-  `median ${median(pdfTimes)} ms for ${median(compilesPer)} compile(s); raw median ${median(rawTimes)} ms each (${rawTimes.join(", ")}); ratio ${ratio.toFixed(2)} (target ≤ ${PDF_FACTOR})`);
+report(
+  "renderPrintPdf vs raw compiles",
+  ratio <= PDF_FACTOR,
+  `median ${median(pdfTimes)} ms for ${median(compilesPer)} compile(s); raw median ${median(rawTimes)} ms each (${rawTimes.join(", ")}); ratio ${ratio.toFixed(2)} (target ≤ ${PDF_FACTOR})`,
+);
 
 // 2. A save that changed nothing.
 const last = retitled(file, RUNS - 1);
@@ -101,8 +125,11 @@ const beforeCount = printStats.bundleCompiles;
 const countStart = Date.now();
 const counted = await countPages(input({ ...last, updatedAt: new Date().toISOString(), exports: {} }));
 const countMs = Date.now() - countStart;
-report("countPages after a save without changes", printStats.bundleCompiles === beforeCount && counted === pages,
-  `${printStats.bundleCompiles - beforeCount} compiles, ${countMs} ms, ${counted} pages`);
+report(
+  "countPages after a save without changes",
+  printStats.bundleCompiles === beforeCount && counted === pages,
+  `${printStats.bundleCompiles - beforeCount} compiles, ${countMs} ms, ${counted} pages`,
+);
 
 // 3. One-paragraph edits, then the preview of the edited page, with the compile server warm.
 enableTypstServer();
@@ -114,22 +141,38 @@ const page = known.sections.find((s) => s.id === target.attrs.id)?.page ?? 1;
 for (let i = 0; i < RUNS; i++) {
   const edited = structuredClone(last);
   const text = edited.doc.content[3 + 10].content[1].content?.[0];
-  if (text && typeof text === "object" && "text" in text && typeof text.text === "string") text.text += ` and the tide turned ${i}`;
+  if (text && typeof text === "object" && "text" in text && typeof text.text === "string")
+    text.text += ` and the tide turned ${i}`;
   const started = Date.now();
   const preview = await renderPreview({ ...input(edited), fromPage: page, toPage: page });
   const ms = Date.now() - started;
   previewTimes.push(ms);
-  splits.push(`bundle ${printStats.lastBuildMs} + svg ${printStats.lastSvgMs} + rest ${ms - printStats.lastBuildMs - printStats.lastSvgMs} ms (page ${preview.pages[0]?.index})`);
+  splits.push(
+    `bundle ${printStats.lastBuildMs} + svg ${printStats.lastSvgMs} + rest ${ms - printStats.lastBuildMs - printStats.lastSvgMs} ms (page ${preview.pages[0]?.index})`,
+  );
 }
-report("renderPreview after a one-paragraph edit", median(previewTimes) < PREVIEW_MS, `median ${median(previewTimes)} ms (${previewTimes.join(", ")}); per step: ${splits.join("; ")} (target < ${PREVIEW_MS} ms)`);
+report(
+  "renderPreview after a one-paragraph edit",
+  median(previewTimes) < PREVIEW_MS,
+  `median ${median(previewTimes)} ms (${previewTimes.join(", ")}); per step: ${splits.join("; ")} (target < ${PREVIEW_MS} ms)`,
+);
 
 enableTypstServer(false);
 
 // 4. Print time follows pages, not sections.
 const SECTIONS_FACTOR = 1.5;
 const sectioned = (chapters: number, paragraphs: number, bookId: number): PrintRenderInput => {
-  const book = { ...sampleNovel({ chapters, paragraphsPerChapter: paragraphs, words: 110, presetId: "modern" }), bookId };
-  const generated = generatePages(book, { edition: "paperback", marketplace: "US", thisBook: null, catalog: [], author: null });
+  const book = {
+    ...sampleNovel({ chapters, paragraphsPerChapter: paragraphs, words: 110, presetId: "modern" }),
+    bookId,
+  };
+  const generated = generatePages(book, {
+    edition: "paperback",
+    marketplace: "US",
+    thisBook: null,
+    catalog: [],
+    author: null,
+  });
   return { ...input(book), generated };
 };
 const many = sectioned(400, 2, 990401);
@@ -137,7 +180,10 @@ const few = sectioned(40, 34, 990040);
 const perCompile = { many: [] as number[], few: [] as number[] };
 const pagesOf = { many: 0, few: 0 };
 for (let i = 0; i < RUNS; i++) {
-  for (const [name, base] of [["many", many], ["few", few]] as const) {
+  for (const [name, base] of [
+    ["many", many],
+    ["few", few],
+  ] as const) {
     clearPrintRuns();
     const before = printStats.bundleCompiles;
     const result = await renderPrintPdf({ ...base, file: retitled(base.file, i) });
@@ -146,8 +192,11 @@ for (let i = 0; i < RUNS; i++) {
   }
 }
 const sectionsRatio = median(perCompile.many) / median(perCompile.few);
-report("400 sections against 40 sections of the same pages", sectionsRatio <= SECTIONS_FACTOR,
+report(
+  "400 sections against 40 sections of the same pages",
+  sectionsRatio <= SECTIONS_FACTOR,
   `400 sections, ${pagesOf.many} pages: median ${median(perCompile.many)} ms a compile (${perCompile.many.join(", ")}); ` +
-  `40 sections, ${pagesOf.few} pages: median ${median(perCompile.few)} ms (${perCompile.few.join(", ")}); ratio ${sectionsRatio.toFixed(2)} (target ≤ ${SECTIONS_FACTOR})`);
+    `40 sections, ${pagesOf.few} pages: median ${median(perCompile.few)} ms (${perCompile.few.join(", ")}); ratio ${sectionsRatio.toFixed(2)} (target ≤ ${SECTIONS_FACTOR})`,
+);
 
 process.exit(failed ? 1 : 0);

@@ -1,7 +1,15 @@
 // Medians of the recipe reader: `linesFromText` and `readRecipes` over a
 // pasted text of 2,000 lines (target under 50 ms), and every line pattern
 // over one 100,000-character line (target: each under 20 ms).
-import { boldLineText, cleanText, factsLine, isNutritionLine, linesFromText, parseRecipeLine, readRecipes } from "../src/shared/cookbook";
+import {
+  boldLineText,
+  cleanText,
+  factsLine,
+  isNutritionLine,
+  linesFromText,
+  parseRecipeLine,
+  readRecipes,
+} from "../src/shared/cookbook";
 import { classifyRecipeLine } from "../src/shared/cookbook/reader/classify";
 
 function median(run: () => unknown, times: number): number {
@@ -73,12 +81,16 @@ const PATTERNS: Record<string, (line: string) => unknown> = {
   linesFromText,
 };
 let slow = read >= 50;
-console.log(`linesFromText + readRecipes, 2,000 lines (${found} recipes): median ${read.toFixed(1)} ms (target < 50 ms)`);
+console.log(
+  `linesFromText + readRecipes, 2,000 lines (${found} recipes): median ${read.toFixed(1)} ms (target < 50 ms)`,
+);
 for (const [name, run] of Object.entries(PATTERNS)) {
   for (const line of Object.values(LONG_LINES)) run(line); // warm up the compiled patterns first
   const times = Object.entries(LONG_LINES).map(([kind, line]) => [kind, median(() => run(line), 7)] as const);
   const [worstKind, worst] = times.reduce((a, b) => (b[1] > a[1] ? b : a));
-  console.log(`${name}, 100,000-character lines: worst median ${worst.toFixed(1)} ms on "${worstKind}" (target < 20 ms)`);
+  console.log(
+    `${name}, 100,000-character lines: worst median ${worst.toFixed(1)} ms on "${worstKind}" (target < 20 ms)`,
+  );
   if (worst >= 20) slow = true;
 }
 if (slow) process.exitCode = 1;

@@ -35,7 +35,9 @@ async function timeToAddress(args: string[], env: NodeJS.ProcessEnv): Promise<nu
         out += chunk.toString();
         if (out.includes("[shell] page address:")) resolve();
       });
-      child.once("exit", (code) => reject(new Error(`exited with ${code} before its page address: ${out.slice(-400)}`)));
+      child.once("exit", (code) =>
+        reject(new Error(`exited with ${code} before its page address: ${out.slice(-400)}`)),
+      );
     });
     return performance.now() - start;
   } finally {
@@ -130,7 +132,10 @@ async function load(browser: Browser, address: string): Promise<Load> {
         { timeout: 30_000 },
       )
       .catch(async (error: unknown) => {
-        const seen = await page.evaluate(() => ({ marks: Reflect.get(window, "__startup"), text: document.body?.innerText.slice(0, 200) }));
+        const seen = await page.evaluate(() => ({
+          marks: Reflect.get(window, "__startup"),
+          text: document.body?.innerText.slice(0, 200),
+        }));
         throw new Error(`${address}: no start-up marks within 30 s (${JSON.stringify(seen)})`, { cause: error });
       });
     const { fcp, interactive: ready } = (await marks.jsonValue()) as { fcp: number; interactive: number };
@@ -181,12 +186,24 @@ try {
 
   const mainStart = median(starts.main);
   const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} ms`;
-  console.log(`load ${loadavg().map((l) => l.toFixed(1)).join(" ")}`);
-  console.log(`main process start to its page address: ${ms(mainStart)} (${spread(starts.main)}), bare Node page server ${ms(median(starts.bare))} (${spread(starts.bare)}), target < ${MAIN_START_TARGET_MS} ms`);
+  console.log(
+    `load ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(" ")}`,
+  );
+  console.log(
+    `main process start to its page address: ${ms(mainStart)} (${spread(starts.main)}), bare Node page server ${ms(median(starts.bare))} (${spread(starts.bare)}), target < ${MAIN_START_TARGET_MS} ms`,
+  );
   console.log(`medians of ${RUNS} loads each, same Chromium, same page server`);
-  console.log(`first contentful paint: bare page ${ms(paint.bare)}, sign-in screen ${ms(paint.signIn)}, ratio ${paintRatio.toFixed(2)}x (target < ${PAINT_TARGET}x)`);
-  console.log(`sign-in form interactive: bare page ${ms(ready.bare)}, sign-in screen ${ms(ready.signIn)}, ratio ${readyRatio.toFixed(2)}x (target < ${INTERACTIVE_TARGET}x)`);
-  console.log(`sign-in screen script: ${kb(script.scriptBytes)}, ${kb(script.scriptGzipBytes)} compressed (target < ${SCRIPT_TARGET_KB} KB)`);
+  console.log(
+    `first contentful paint: bare page ${ms(paint.bare)}, sign-in screen ${ms(paint.signIn)}, ratio ${paintRatio.toFixed(2)}x (target < ${PAINT_TARGET}x)`,
+  );
+  console.log(
+    `sign-in form interactive: bare page ${ms(ready.bare)}, sign-in screen ${ms(ready.signIn)}, ratio ${readyRatio.toFixed(2)}x (target < ${INTERACTIVE_TARGET}x)`,
+  );
+  console.log(
+    `sign-in screen script: ${kb(script.scriptBytes)}, ${kb(script.scriptGzipBytes)} compressed (target < ${SCRIPT_TARGET_KB} KB)`,
+  );
   console.log(`sign-in screen style sheet: ${kb(script.styleGzipBytes)} compressed (target < ${STYLE_TARGET_KB} KB)`);
   if (
     paintRatio >= PAINT_TARGET ||

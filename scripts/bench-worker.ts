@@ -43,7 +43,14 @@ const readImage = async (name: string) => {
   return bytes;
 };
 const epubInput = () => sampleInput(book, fontsDir);
-const docxInput = () => ({ file: book.file, theme: epubInput().theme, generated: book.generated, readImage, edition: null, appVersion: "bench" });
+const docxInput = () => ({
+  file: book.file,
+  theme: epubInput().theme,
+  generated: book.generated,
+  readImage,
+  edition: null,
+  appVersion: "bench",
+});
 
 interface Row {
   kind: string;
@@ -108,7 +115,11 @@ for (const kind of ["epub", "docx"] as const) {
 }
 rmSync(dir, { recursive: true, force: true });
 
-console.log(`words ${countWords(book.file.doc)}; medians of ${RUNS} interleaved runs; load ${loadavg().map((l) => l.toFixed(1)).join(" ")}; main process peak RSS ${mib(process.resourceUsage().maxRSS)}`);
+console.log(
+  `words ${countWords(book.file.doc)}; medians of ${RUNS} interleaved runs; load ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" ")}; main process peak RSS ${mib(process.resourceUsage().maxRSS)}`,
+);
 for (const row of rows) {
   const base = median(row.inProcess);
   console.log(

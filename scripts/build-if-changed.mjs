@@ -9,9 +9,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const runBuild = () =>
   new Promise((resolve, reject) => {
     const npm = process.env.npm_execpath;
-    const child = npm ? spawn(process.execPath, [npm, "run", "build"], { cwd: root, stdio: "inherit" }) : spawn("npm", ["run", "build"], { cwd: root, stdio: "inherit" });
+    const child = npm
+      ? spawn(process.execPath, [npm, "run", "build"], { cwd: root, stdio: "inherit" })
+      : spawn("npm", ["run", "build"], { cwd: root, stdio: "inherit" });
     child.once("error", reject);
-    child.once("exit", (code, signal) => (code === 0 ? resolve() : reject(new Error(`the build failed (${signal ?? code})`))));
+    child.once("exit", (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`the build failed (${signal ?? code})`)),
+    );
   });
 
 try {

@@ -6,11 +6,27 @@ import path from "node:path";
 
 /** Folders whose files the build reads (tests aside), and single files that steer it. */
 const INPUT_FOLDERS = ["src", "service", "resources"];
-const INPUT_FILES = ["package.json", "package-lock.json", "tsconfig.json", "vite.config.ts", "scripts/build-main.mjs", "scripts/fonts.mjs"];
+const INPUT_FILES = [
+  "package.json",
+  "package-lock.json",
+  "tsconfig.json",
+  "vite.config.ts",
+  "scripts/build-main.mjs",
+  "scripts/fonts.mjs",
+];
 /** Written by the build itself: reading them as inputs would make every build look changed. */
 const BUILD_OUTPUTS = ["resources/manuscript/fonts"];
 /** What a finished build leaves; a missing one means the build must run again whatever the inputs. */
-const BUILD_RESULTS = ["dist/main/index.mjs", "dist/main/manuscript-worker.mjs", "dist/service/index.mjs", "dist/renderer/main_window/index.html", "dist/renderer/main_window/bridge.js", "dist/renderer/support_chat/index.html", "dist/renderer/support_chat/bridge.js", "resources/manuscript/fonts"];
+const BUILD_RESULTS = [
+  "dist/main/index.mjs",
+  "dist/main/manuscript-worker.mjs",
+  "dist/service/index.mjs",
+  "dist/renderer/main_window/index.html",
+  "dist/renderer/main_window/bridge.js",
+  "dist/renderer/support_chat/index.html",
+  "dist/renderer/support_chat/bridge.js",
+  "resources/manuscript/fonts",
+];
 /** The inputs' digest of the last finished build. */
 export const STAMP_FILE = "dist/.build-inputs";
 
@@ -34,7 +50,11 @@ function listFiles(root, relative, out) {
 /** The source revision, which the main bundle carries; "" outside a git checkout. */
 function revision(root) {
   try {
-    return execFileSync("git", ["rev-parse", "HEAD"], { cwd: root, encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim();
+    return execFileSync("git", ["rev-parse", "HEAD"], {
+      cwd: root,
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "ignore"],
+    }).trim();
   } catch {
     return "";
   }
@@ -54,7 +74,11 @@ export function inputsDigest(root) {
   hash.update(`revision ${revision(root)}\n`);
   for (const file of files) {
     hash.update(`${file}\n`);
-    hash.update(createHash("sha256").update(readFileSync(path.join(root, file))).digest());
+    hash.update(
+      createHash("sha256")
+        .update(readFileSync(path.join(root, file)))
+        .digest(),
+    );
   }
   return hash.digest("hex");
 }

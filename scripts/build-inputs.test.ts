@@ -3,7 +3,16 @@ import os from "node:os";
 import path from "node:path";
 import { buildIfChanged } from "./build-inputs.mjs";
 
-const RESULTS = ["dist/main/index.mjs", "dist/main/manuscript-worker.mjs", "dist/service/index.mjs", "dist/renderer/main_window/index.html", "dist/renderer/main_window/bridge.js", "dist/renderer/support_chat/index.html", "dist/renderer/support_chat/bridge.js", "resources/manuscript/fonts/fonts.json"];
+const RESULTS = [
+  "dist/main/index.mjs",
+  "dist/main/manuscript-worker.mjs",
+  "dist/service/index.mjs",
+  "dist/renderer/main_window/index.html",
+  "dist/renderer/main_window/bridge.js",
+  "dist/renderer/support_chat/index.html",
+  "dist/renderer/support_chat/bridge.js",
+  "resources/manuscript/fonts/fonts.json",
+];
 
 function write(root: string, file: string, text: string): void {
   mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
@@ -52,7 +61,9 @@ describe("npm start's build step", () => {
     const p = project();
     await buildIfChanged({ root: p.root, build: p.build });
     write(p.root, "src/index.ts", "broken");
-    await expect(buildIfChanged({ root: p.root, build: () => Promise.reject(new Error("the build failed (1)")) })).rejects.toThrow("the build failed");
+    await expect(
+      buildIfChanged({ root: p.root, build: () => Promise.reject(new Error("the build failed (1)")) }),
+    ).rejects.toThrow("the build failed");
     write(p.root, "src/index.ts", "export const a = 1;\n");
     expect(await buildIfChanged({ root: p.root, build: p.build })).toBe(true);
   });

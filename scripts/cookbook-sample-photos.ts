@@ -15,10 +15,12 @@ function bowl(w: number, h: number, table: string, food: string[]): string {
   const cx = w / 2;
   const cy = h * 0.55;
   const r = w * 0.36;
-  const dots = food.map((color, i) => {
-    const a = (i / food.length) * Math.PI * 2;
-    return `<circle cx="${cx + Math.cos(a) * r * 0.45}" cy="${cy + Math.sin(a) * r * 0.3}" r="${r * 0.16}" fill="${color}"/>`;
-  }).join("");
+  const dots = food
+    .map((color, i) => {
+      const a = (i / food.length) * Math.PI * 2;
+      return `<circle cx="${cx + Math.cos(a) * r * 0.45}" cy="${cy + Math.sin(a) * r * 0.3}" r="${r * 0.16}" fill="${color}"/>`;
+    })
+    .join("");
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
     <defs><radialGradient id="g" cx="50%" cy="40%" r="70%"><stop offset="0" stop-color="#ffffff" stop-opacity="0.35"/><stop offset="1" stop-color="#000000" stop-opacity="0.25"/></radialGradient></defs>
     <rect width="${w}" height="${h}" fill="${table}"/>

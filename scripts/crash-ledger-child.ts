@@ -13,8 +13,13 @@ import { setShell } from "../src/main/runtime";
 
 const [userData, targetText, mode = "imports"] = process.argv.slice(2);
 const target = Number(targetText);
-if (!userData || !Number.isInteger(target)) throw new Error("usage: crash-ledger-child <user-data folder> <uploads> [imports|move]");
-setShell(new TestShell({ paths: { appData: path.dirname(userData), userData, logs: path.join(path.dirname(userData), "logs") } }));
+if (!userData || !Number.isInteger(target))
+  throw new Error("usage: crash-ledger-child <user-data folder> <uploads> [imports|move]");
+setShell(
+  new TestShell({
+    paths: { appData: path.dirname(userData), userData, logs: path.join(path.dirname(userData), "logs") },
+  }),
+);
 console.warn = () => undefined;
 
 if (mode === "move") {
@@ -26,8 +31,29 @@ if (mode === "move") {
   for (let n = localStore.read().royalty_uploads.length; n < target; n++) {
     const day = new Date(Date.UTC(2021, 0, 1) + n * 86_400_000).toISOString().slice(0, 10);
     const result = importBatches(
-      [{ marketplace: "USA", target_month: day.slice(0, 7), records: [1, 2, 3].map((k) => ({ record_type: "ebook_royalty", royalty_date: day, units: k, royalty: k * 1.5, revenue: k * 1.5, currency: "USD", asin: `B0CRASH00${k}` })) }],
-      { account_id: 1, source_filename: `crash-${n}.xlsx`, file_hash: `crash-${n}`, import_batch_id: `crash_${n}`, dedup: "skip", source_uid: machine },
+      [
+        {
+          marketplace: "USA",
+          target_month: day.slice(0, 7),
+          records: [1, 2, 3].map((k) => ({
+            record_type: "ebook_royalty",
+            royalty_date: day,
+            units: k,
+            royalty: k * 1.5,
+            revenue: k * 1.5,
+            currency: "USD",
+            asin: `B0CRASH00${k}`,
+          })),
+        },
+      ],
+      {
+        account_id: 1,
+        source_filename: `crash-${n}.xlsx`,
+        file_hash: `crash-${n}`,
+        import_batch_id: `crash_${n}`,
+        dedup: "skip",
+        source_uid: machine,
+      },
       7,
     );
     for (const upload of result.uploads) process.stdout.write(`${upload.upload_id}\n`);

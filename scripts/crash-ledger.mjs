@@ -21,13 +21,22 @@ const Database = createRequire(import.meta.url)("better-sqlite3-multiple-ciphers
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const writes = Number(process.argv[2] ?? 1000);
 const kills = Number(process.argv[3] ?? 20);
-if (!Number.isInteger(writes) || writes < 1 || !Number.isInteger(kills) || kills < 0) throw new Error("crash-ledger: writes and kills must be whole numbers");
+if (!Number.isInteger(writes) || writes < 1 || !Number.isInteger(kills) || kills < 0)
+  throw new Error("crash-ledger: writes and kills must be whole numbers");
 
 const work = mkdtempSync(path.join(os.tmpdir(), "tarnwick-crash-ledger-"));
 const userData = path.join(work, "appdata", "Tarnwick");
 // Inside the project, so that the bundle finds the native database module in node_modules.
 const child = path.join(ROOT, "node_modules", ".cache", `crash-ledger-child-${process.pid}.mjs`);
-await build({ entryPoints: [path.join(ROOT, "scripts", "crash-ledger-child.ts")], outfile: child, bundle: true, platform: "node", format: "esm", packages: "external", logLevel: "warning" });
+await build({
+  entryPoints: [path.join(ROOT, "scripts", "crash-ledger-child.ts")],
+  outfile: child,
+  bundle: true,
+  platform: "node",
+  format: "esm",
+  packages: "external",
+  logLevel: "warning",
+});
 
 /**
  * Runs the writer; with `kill`, SIGKILLs it a random moment (up to `within`
@@ -81,7 +90,8 @@ function readDocument(folder) {
   }
 }
 
-const setAside = (folder) => readdirSync(folder).filter((name) => name.includes(".unreadable-") || name.includes(".damaged-")).length;
+const setAside = (folder) =>
+  readdirSync(folder).filter((name) => name.includes(".unreadable-") || name.includes(".damaged-")).length;
 
 // Imports, killed.
 const reported = new Set();
@@ -98,7 +108,9 @@ const unreadable = setAside(userData) + (doc === null ? 1 : 0) + (rows === null 
 let lost = 0;
 for (const id of reported) if (!rows?.uploads.has(id) || rows.rowsOf.get(id) !== 3) lost++;
 const committed = rows?.uploads.size ?? 0;
-console.log(`${committed} committed, ${lost} lost, ${unreadable} unreadable (${killed} kills, ${reported.size} reported${existsSync(path.join(userData, "local-db.json.tmp")) ? ", a temporary file left" : ""})`);
+console.log(
+  `${committed} committed, ${lost} lost, ${unreadable} unreadable (${killed} kills, ${reported.size} reported${existsSync(path.join(userData, "local-db.json.tmp")) ? ", a temporary file left" : ""})`,
+);
 
 // The move of an older document, killed.
 const MOVED_ROWS = 20_000;
@@ -108,8 +120,21 @@ const older = {
   version: 8,
   machine_uid: "machine-old",
   royalty_watch_dir: "/kept",
-  royalty_uploads: [{ id: 1, local_account_id: 7, source_uid: "machine-old", source_label: "This machine", file_hash: "old" }],
-  royalty_records: Array.from({ length: MOVED_ROWS }, (_, i) => ({ id: i + 1, upload_id: 1, units: 1, royalty: 2, marketplace: "USA", target_month: "2023-04", record_type: "ebook_royalty", royalty_date: "2023-04-05", local_account_id: 7, source_uid: "machine-old" })),
+  royalty_uploads: [
+    { id: 1, local_account_id: 7, source_uid: "machine-old", source_label: "This machine", file_hash: "old" },
+  ],
+  royalty_records: Array.from({ length: MOVED_ROWS }, (_, i) => ({
+    id: i + 1,
+    upload_id: 1,
+    units: 1,
+    royalty: 2,
+    marketplace: "USA",
+    target_month: "2023-04",
+    record_type: "ebook_royalty",
+    royalty_date: "2023-04-05",
+    local_account_id: 7,
+    source_uid: "machine-old",
+  })),
   next_upload_id: 2,
   next_record_id: MOVED_ROWS + 1,
 };
@@ -124,13 +149,20 @@ for (let round = 0; round < kills * 4 && !moved; round++) {
   if (!finished) moveKills++;
   const after = readDocument(moveFolder);
   const stored = readDatabase(moveFolder);
-  const oldWhole = after !== null && Array.isArray(after.royalty_records) && after.royalty_records.length === MOVED_ROWS;
-  const bothRight = after !== null && after.royalty_records === undefined && after.royalty_watch_dir === "/kept" && stored?.records === MOVED_ROWS;
+  const oldWhole =
+    after !== null && Array.isArray(after.royalty_records) && after.royalty_records.length === MOVED_ROWS;
+  const bothRight =
+    after !== null &&
+    after.royalty_records === undefined &&
+    after.royalty_watch_dir === "/kept" &&
+    stored?.records === MOVED_ROWS;
   if (!oldWhole && !bothRight) broken++;
   if (!finished && oldWhole) keptOld++;
   if (finished) moved = bothRight;
 }
-console.log(`move of ${MOVED_ROWS} rows: ${moveKills} kills (${keptOld} before it was done), ${broken} states neither old nor moved, ${moved ? "moved" : "NOT moved"}`);
+console.log(
+  `move of ${MOVED_ROWS} rows: ${moveKills} kills (${keptOld} before it was done), ${broken} states neither old nor moved, ${moved ? "moved" : "NOT moved"}`,
+);
 rmSync(work, { recursive: true, force: true });
 rmSync(child, { force: true });
 process.exit(committed === writes && lost === 0 && unreadable === 0 && broken === 0 && moved ? 0 : 1);

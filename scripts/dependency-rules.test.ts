@@ -20,13 +20,20 @@ function check(plant: Record<string, string> = {}): { status: number | null; rep
   tree = mkdtempSync(path.join(tmpdir(), "dependency-rules-"));
   cpSync(FIXTURE, tree, { recursive: true });
   for (const [file, text] of Object.entries(plant)) writeFileSync(path.join(tree, file), text);
-  const run = spawnSync(process.execPath, [LINT, "src", "service"], { cwd: tree, encoding: "utf8", env: { ...process.env, FORCE_COLOR: "0", NO_COLOR: "1" } });
+  const run = spawnSync(process.execPath, [LINT, "src", "service"], {
+    cwd: tree,
+    encoding: "utf8",
+    env: { ...process.env, FORCE_COLOR: "0", NO_COLOR: "1" },
+  });
   return { status: run.status, report: `${run.stdout}${run.stderr}`.replace(/\x1b\[[0-9;]*m/g, "") };
 }
 
 describe("the import rules", () => {
   it("pass on a tree that keeps them", () => {
-    const { status, report } = check({ "src/renderer/i18n/hook.ts": 'import { useTranslation } from "react-i18next";\nexport const useText = useTranslation;\n' });
+    const { status, report } = check({
+      "src/renderer/i18n/hook.ts":
+        'import { useTranslation } from "react-i18next";\nexport const useText = useTranslation;\n',
+    });
     expect(report).toContain("no dependency violations found");
     expect(status).toBe(0);
   });
@@ -34,17 +41,26 @@ describe("the import rules", () => {
   it.each([
     [
       "an import from the kit into a context",
-      { "src/renderer/ui/Badge.ts": 'import { signedInAs } from "../contexts/session";\nexport const badge = signedInAs("a");\n' },
+      {
+        "src/renderer/ui/Badge.ts":
+          'import { signedInAs } from "../contexts/session";\nexport const badge = signedInAs("a");\n',
+      },
       "kit-and-lib-stay-below: src/renderer/ui/Badge.ts → src/renderer/contexts/session.ts",
     ],
     [
       "an import circle",
-      { "src/renderer/lib/text/words.ts": 'import { label } from "../../ui/Label";\nexport const greeting = (name: string): string => label(name);\n' },
+      {
+        "src/renderer/lib/text/words.ts":
+          'import { label } from "../../ui/Label";\nexport const greeting = (name: string): string => label(name);\n',
+      },
       "no-circular: src/renderer/lib/text/words.ts",
     ],
     [
       "a feature reaching past another feature's index",
-      { "src/renderer/money/report.ts": 'import { campaignOwner } from "../ads/campaigns";\nexport const reportTitle = campaignOwner;\n' },
+      {
+        "src/renderer/money/report.ts":
+          'import { campaignOwner } from "../ads/campaigns";\nexport const reportTitle = campaignOwner;\n',
+      },
       "feature-through-its-index: src/renderer/money/report.ts → src/renderer/ads/campaigns.ts",
     ],
     [
@@ -54,17 +70,26 @@ describe("the import rules", () => {
     ],
     [
       "a Node built-in in the shared models",
-      { "src/shared/ids.ts": 'import { randomUUID } from "node:crypto";\nexport const newId = (): string => randomUUID();\n' },
+      {
+        "src/shared/ids.ts":
+          'import { randomUUID } from "node:crypto";\nexport const newId = (): string => randomUUID();\n',
+      },
       "shared-no-node: src/shared/ids.ts → crypto",
     ],
     [
       "two domain folders of the main process importing each other",
-      { "src/main/account/forget.ts": 'import { total } from "../ledger/totals";\nexport const forget = (): number => total();\n' },
+      {
+        "src/main/account/forget.ts":
+          'import { total } from "../ledger/totals";\nexport const forget = (): number => total();\n',
+      },
       "main-domain-folders-one-way: src/main/account → \n      src/main/ledger →\n      src/main/account",
     ],
     [
       "a domain folder reaching back through another's subfolder",
-      { "src/main/account/forget.ts": 'import { readReport } from "../ledger/intake/read";\nexport const forget = (): number => readReport();\n' },
+      {
+        "src/main/account/forget.ts":
+          'import { readReport } from "../ledger/intake/read";\nexport const forget = (): number => readReport();\n',
+      },
       "main-domain-folders-one-way: src/main/account → \n      src/main/ledger/intake →",
     ],
     [
@@ -74,42 +99,66 @@ describe("the import rules", () => {
     ],
     [
       "a feature importing the frame",
-      { "src/renderer/money/report.ts": 'import { frameTitle } from "../shell/frame";\nexport const reportTitle = frameTitle;\n' },
+      {
+        "src/renderer/money/report.ts":
+          'import { frameTitle } from "../shell/frame";\nexport const reportTitle = frameTitle;\n',
+      },
       "features-stay-out-of-the-frame: src/renderer/money/report.ts → src/renderer/shell/frame.ts",
     ],
     [
       "a client importing a provider",
-      { "src/renderer/services/books.ts": 'import { signedInAs } from "../contexts/session";\nexport const bookListTitle = (): string => signedInAs("books");\n' },
+      {
+        "src/renderer/services/books.ts":
+          'import { signedInAs } from "../contexts/session";\nexport const bookListTitle = (): string => signedInAs("books");\n',
+      },
       "services-stay-below-the-screens: src/renderer/services/books.ts → src/renderer/contexts/session.ts",
     ],
     [
       "a client importing a feature",
-      { "src/renderer/services/books.ts": 'import { campaignOwner } from "../ads";\nexport const bookListTitle = (): string => campaignOwner("books");\n' },
+      {
+        "src/renderer/services/books.ts":
+          'import { campaignOwner } from "../ads";\nexport const bookListTitle = (): string => campaignOwner("books");\n',
+      },
       "services-stay-below-the-screens: src/renderer/services/books.ts → src/renderer/ads/index.ts",
     ],
     [
       "a client importing the frame",
-      { "src/renderer/services/books.ts": 'import { frameTitle } from "../shell/frame";\nexport const bookListTitle = (): string => frameTitle("books");\n' },
+      {
+        "src/renderer/services/books.ts":
+          'import { frameTitle } from "../shell/frame";\nexport const bookListTitle = (): string => frameTitle("books");\n',
+      },
       "services-stay-below-the-screens: src/renderer/services/books.ts → src/renderer/shell/frame.ts",
     ],
     [
       "the translation set-up importing a client",
-      { "src/renderer/i18n/texts.ts": 'import { bookListTitle } from "../services/books";\nexport const welcome = (name: string): string => `${bookListTitle()} ${name}`;\n' },
+      {
+        "src/renderer/i18n/texts.ts":
+          'import { bookListTitle } from "../services/books";\nexport const welcome = (name: string): string => `${bookListTitle()} ${name}`;\n',
+      },
       "i18n-stays-off-the-bridge: src/renderer/i18n/texts.ts → src/renderer/services/books.ts",
     ],
     [
       "the translation library outside i18n/",
-      { "src/renderer/ui/Label.ts": 'import { useTranslation } from "react-i18next";\nexport const label = (name: string): string => `${typeof useTranslation} ${name}`;\n' },
+      {
+        "src/renderer/ui/Label.ts":
+          'import { useTranslation } from "react-i18next";\nexport const label = (name: string): string => `${typeof useTranslation} ${name}`;\n',
+      },
       "react-i18next-only-in-i18n: src/renderer/ui/Label.ts",
     ],
     [
       "a service route taking a rule from another resource's route module",
-      { "service/routes/planning/tasks.ts": 'import { listBooks } from "../books/library";\nexport const taskTitles = (): string[] => listBooks();\n' },
+      {
+        "service/routes/planning/tasks.ts":
+          'import { listBooks } from "../books/library";\nexport const taskTitles = (): string[] => listBooks();\n',
+      },
       "service-routes-through-stores: service/routes/planning/tasks.ts → service/routes/books/library.ts",
     ],
     [
       "a service store reaching into the routes",
-      { "service/stores/planning.ts": 'import { registerBookRoutes } from "../routes/books";\nexport const planned = registerBookRoutes;\n' },
+      {
+        "service/stores/planning.ts":
+          'import { registerBookRoutes } from "../routes/books";\nexport const planned = registerBookRoutes;\n',
+      },
       "service-stores-below-routes: service/stores/planning.ts → service/routes/books/index.ts",
     ],
   ])("fail on %s", (_case, plant, violation) => {
@@ -120,7 +169,8 @@ describe("the import rules", () => {
 
   it("count a type-only import like any other", () => {
     const { status, report } = check({
-      "src/renderer/ui/Badge.ts": 'import type { signedInAs } from "../contexts/session";\nexport type Badge = typeof signedInAs;\n',
+      "src/renderer/ui/Badge.ts":
+        'import type { signedInAs } from "../contexts/session";\nexport type Badge = typeof signedInAs;\n',
     });
     expect(report).toContain("kit-and-lib-stay-below: src/renderer/ui/Badge.ts → src/renderer/contexts/session.ts");
     expect(status).not.toBe(0);

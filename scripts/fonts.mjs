@@ -4,7 +4,16 @@
 // regenerates the symbols font's coverage module (committed) with fontkit.
 // Run by `npm run build`; a missing face fails the build naming its package.
 import { createHash } from "node:crypto";
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -74,19 +83,38 @@ function shipFont(font) {
   const entry = (face) => {
     const to = path.join(target, face.name);
     copyFileSync(face.from, to);
-    return { file: face.name, bytes: statSync(to).size, sha256: digest(to), url: `npm:${pkgName}@${version}/${face.folder}/${face.name}` };
+    return {
+      file: face.name,
+      bytes: statSync(to).size,
+      sha256: digest(to),
+      url: `npm:${pkgName}@${version}/${face.folder}/${face.name}`,
+    };
   };
   const files = {};
   for (const [slot, folder] of Object.entries(font.faces)) files[slot] = entry(faceFile(pkgName, dir, folder));
-  const manifest = { id: font.id, family: font.family, version, license: "OFL-1.1", licenseFile: LICENSE_FILE, source: `${pkgName}@${version}`, files };
+  const manifest = {
+    id: font.id,
+    family: font.family,
+    version,
+    license: "OFL-1.1",
+    licenseFile: LICENSE_FILE,
+    source: `${pkgName}@${version}`,
+    files,
+  };
   if (font.extra) {
     manifest.extra = {};
-    for (const weight of font.extra) manifest.extra[String(weight)] = entry(faceFile(pkgName, dir, WEIGHT_FOLDERS[weight]));
+    for (const weight of font.extra)
+      manifest.extra[String(weight)] = entry(faceFile(pkgName, dir, WEIGHT_FOLDERS[weight]));
   }
   copyFileSync(license, path.join(target, LICENSE_FILE));
   writeFileSync(path.join(target, "fonts.json"), `${JSON.stringify(manifest, null, 2)}\n`);
   // Faces of an earlier package version would otherwise linger beside the manifest.
-  const keep = new Set(["fonts.json", LICENSE_FILE, ...Object.values(files).map((f) => f.file), ...Object.values(manifest.extra ?? {}).map((f) => f.file)]);
+  const keep = new Set([
+    "fonts.json",
+    LICENSE_FILE,
+    ...Object.values(files).map((f) => f.file),
+    ...Object.values(manifest.extra ?? {}).map((f) => f.file),
+  ]);
   for (const name of readdirSync(target)) if (!keep.has(name)) rmSync(path.join(target, name), { force: true });
   return manifest;
 }
@@ -97,7 +125,7 @@ export async function coverageText(file) {
   const font = (fontkit.default ?? fontkit).openSync(file);
   const points = [...new Set(font.characterSet)].sort((a, b) => a - b);
   const entries = [];
-  for (let i = 0; i < points.length; ) {
+  for (let i = 0; i < points.length;) {
     let j = i;
     while (j + 1 < points.length && points[j + 1] === points[j] + 1) j++;
     entries.push(i === j ? points[i].toString(16) : `${points[i].toString(16)}-${points[j].toString(16)}`);
@@ -117,7 +145,8 @@ async function writeCoverage(manifest) {
     `export const SYMBOLS_COVERAGE = ${JSON.stringify(text)};`,
     "",
   ].join("\n");
-  if (!existsSync(COVERAGE_MODULE) || readFileSync(COVERAGE_MODULE, "utf8") !== source) writeFileSync(COVERAGE_MODULE, source);
+  if (!existsSync(COVERAGE_MODULE) || readFileSync(COVERAGE_MODULE, "utf8") !== source)
+    writeFileSync(COVERAGE_MODULE, source);
   return { entries, codePoints };
 }
 
@@ -130,7 +159,9 @@ export async function shipFonts() {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
     const { manifests, coverage } = await shipFonts();
-    console.log(`fonts: ${manifests.length} fonts in resources/manuscript/fonts; symbols coverage ${coverage.entries} entries, ${coverage.codePoints} code points`);
+    console.log(
+      `fonts: ${manifests.length} fonts in resources/manuscript/fonts; symbols coverage ${coverage.entries} entries, ${coverage.codePoints} code points`,
+    );
   } catch (err) {
     console.error(`fonts: ${err instanceof FontError ? err.message : String(err)}`);
     process.exit(1);

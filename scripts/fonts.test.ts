@@ -5,7 +5,14 @@ import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { manuscriptFontsDir, shippedFontDir, shippedFontManifest } from "../src/main/resources";
 import {
-  BOOK_FONT_IDS, parseFontManifest, parseSupportFontManifest, parseTitleFontManifest, SUPPORT_FONT_IDS, SYMBOLS_COVERAGE, TITLE_FONT_IDS, type FontManifest,
+  BOOK_FONT_IDS,
+  parseFontManifest,
+  parseSupportFontManifest,
+  parseTitleFontManifest,
+  SUPPORT_FONT_IDS,
+  SYMBOLS_COVERAGE,
+  TITLE_FONT_IDS,
+  type FontManifest,
 } from "../src/shared/manuscript/fonts";
 import { coverageText, shipFonts } from "./fonts.mjs";
 
@@ -38,7 +45,9 @@ describe("shipped fonts", () => {
     const manifest = manifestOf(id, parse);
     const dir = shippedFontDir(id) ?? "";
     expect(manifest.id).toBe(id);
-    expect(readFileSync(path.join(dir, manifest.licenseFile), "utf8")).toMatch(/SIL Open Font License,?\s+Version 1\.1/);
+    expect(readFileSync(path.join(dir, manifest.licenseFile), "utf8")).toMatch(
+      /SIL Open Font License,?\s+Version 1\.1/,
+    );
     for (const entry of [...Object.values(manifest.files), ...Object.values(manifest.extra ?? {})]) {
       const file = path.join(dir, entry.file);
       expect(statSync(file).size).toBe(entry.bytes);
@@ -68,7 +77,9 @@ describe("shipped fonts", () => {
 
   it("has the symbols coverage module generated from the shipped symbols file", async () => {
     const manifest = manifestOf("noto-sans-symbols-2", parseSupportFontManifest);
-    const shipped = await coverageText(path.join(shippedFontDir("noto-sans-symbols-2") ?? "", manifest.files.regular?.file ?? ""));
+    const shipped = await coverageText(
+      path.join(shippedFontDir("noto-sans-symbols-2") ?? "", manifest.files.regular?.file ?? ""),
+    );
     expect(SYMBOLS_COVERAGE).toBe(shipped.text);
   });
 

@@ -58,7 +58,12 @@ function byteMutation(bytes: Buffer, kind: "truncate" | "flip"): Buffer {
 }
 
 const withLimit = <T>(work: Promise<T>) =>
-  Promise.race([work, new Promise<never>((_, reject) => setTimeout(() => reject(Object.assign(new Error("hang"), { hang: true })), HANG_MS).unref())]);
+  Promise.race([
+    work,
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(Object.assign(new Error("hang"), { hang: true })), HANG_MS).unref(),
+    ),
+  ]);
 
 async function main(): Promise<void> {
   const bases: { name: string; bytes: Buffer; zip: boolean }[] = [];
@@ -66,21 +71,30 @@ async function main(): Promise<void> {
     bases.push({ name: `daily-${language}.xlsx`, bytes: await kdpWorkbook(language, "daily", "xlsx"), zip: true });
     bases.push({ name: `lifetime-${language}.xls`, bytes: await kdpWorkbook(language, "lifetime", "xls"), zip: false });
   }
-  bases.push({ name: "payments.xlsx", bytes: await workbookOf(paymentsSheets(2)), zip: true }, { name: "mapped.xlsx", bytes: await workbookOf(mappedSheets()), zip: true });
+  bases.push(
+    { name: "payments.xlsx", bytes: await workbookOf(paymentsSheets(2)), zip: true },
+    { name: "mapped.xlsx", bytes: await workbookOf(mappedSheets()), zip: true },
+  );
   const counts = { answers: 0, parseErrors: 0, crashes: 0, hangs: 0 };
   const failures: string[] = [];
   let next = 0;
   const started = Date.now();
   async function one(index: number): Promise<void> {
     const base = pick(bases);
-    const kind = base.zip ? pick(["truncate", "flip", "drop", "swap", "xml", "xml"] as const) : pick(["truncate", "flip"] as const);
+    const kind = base.zip
+      ? pick(["truncate", "flip", "drop", "swap", "xml", "xml"] as const)
+      : pick(["truncate", "flip"] as const);
     let bytes: Buffer;
     try {
-      bytes = kind === "truncate" || kind === "flip" ? byteMutation(base.bytes, kind) : await zipMutation(base.bytes, kind);
+      bytes =
+        kind === "truncate" || kind === "flip" ? byteMutation(base.bytes, kind) : await zipMutation(base.bytes, kind);
     } catch {
       bytes = byteMutation(base.bytes, "flip");
     }
-    for (const [label, call] of [["inspect", () => inspect(bytes)], ["parseCanonicalAllMonths", () => parseCanonicalAllMonths(bytes)]] as const) {
+    for (const [label, call] of [
+      ["inspect", () => inspect(bytes)],
+      ["parseCanonicalAllMonths", () => parseCanonicalAllMonths(bytes)],
+    ] as const) {
       try {
         await withLimit((call as () => Promise<unknown>)());
         counts.answers++;
@@ -101,7 +115,9 @@ async function main(): Promise<void> {
       while (next < CASES) await one(next++);
     }),
   );
-  console.log(`${CASES} mutated workbooks in ${((Date.now() - started) / 1000).toFixed(1)} s: ${counts.answers} answers, ${counts.parseErrors} RoyaltyParseError, ${counts.crashes} crashes, ${counts.hangs} hangs`);
+  console.log(
+    `${CASES} mutated workbooks in ${((Date.now() - started) / 1000).toFixed(1)} s: ${counts.answers} answers, ${counts.parseErrors} RoyaltyParseError, ${counts.crashes} crashes, ${counts.hangs} hangs`,
+  );
   for (const f of failures.slice(0, 20)) console.log(f);
   if (counts.crashes > 0 || counts.hangs > 0) process.exitCode = 1;
 }

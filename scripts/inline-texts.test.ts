@@ -18,7 +18,13 @@ function pageScreens(): string[] {
 function pageModules(): string[] {
   return (readdirSync(RENDERER, { recursive: true, encoding: "utf8" }) as string[])
     .map((file) => file.split(path.sep).join("/"))
-    .filter((file) => /\.tsx?$/.test(file) && !file.startsWith("locales/") && !/\.(test|testing)\.tsx?$/.test(file) && !file.endsWith(".d.ts"))
+    .filter(
+      (file) =>
+        /\.tsx?$/.test(file) &&
+        !file.startsWith("locales/") &&
+        !/\.(test|testing)\.tsx?$/.test(file) &&
+        !file.endsWith(".d.ts"),
+    )
     .sort();
 }
 
@@ -33,7 +39,8 @@ function englishFallbacks(source: string, file: string): string[] {
   return source.split("\n").flatMap((line, index) => (ENGLISH_FALLBACK.test(line) ? [`${file}:${index + 1}`] : []));
 }
 
-const named = (found: readonly InlineText[]) => found.map((text) => `${text.file}:${text.line} ${text.where} ${JSON.stringify(text.text)}`);
+const named = (found: readonly InlineText[]) =>
+  found.map((text) => `${text.file}:${text.line} ${text.where} ${JSON.stringify(text.text)}`);
 
 describe("inline English in page code", () => {
   it("is nowhere: every text the page shows comes from the English tables", () => {
@@ -65,7 +72,9 @@ describe("English fallbacks in page code", () => {
   it("are nowhere: a text comes from its table, never from a default beside the key", () => {
     const files = pageModules();
     expect(files.length).toBeGreaterThan(300);
-    expect(files.flatMap((file) => englishFallbacks(readFileSync(path.join(RENDERER, file), "utf8"), file))).toEqual([]);
+    expect(files.flatMap((file) => englishFallbacks(readFileSync(path.join(RENDERER, file), "utf8"), file))).toEqual(
+      [],
+    );
   });
 
   it("are caught in each planted form, while data-given defaults and other props pass", () => {
@@ -74,9 +83,9 @@ describe("English fallbacks in page code", () => {
       "t(key, { count, defaultValue: 'Two' })",
       "problems.push({ key, defaultValue: `At most {max}` })",
       "return { key: `rank.short.${kind}`, defaultValue: RANK_TEXTS[kind][0] };",
-      't(key, { ...formatted, defaultValue: serverText ?? key })',
-      '<Input defaultValue={9} />',
-      'useBetaFlag(key: BetaKey, defaultValue: boolean)',
+      "t(key, { ...formatted, defaultValue: serverText ?? key })",
+      "<Input defaultValue={9} />",
+      "useBetaFlag(key: BetaKey, defaultValue: boolean)",
     ].join("\n");
     expect(englishFallbacks(planted, "P.ts")).toEqual(["P.ts:1", "P.ts:2", "P.ts:3", "P.ts:4"]);
   });
@@ -84,7 +93,11 @@ describe("English fallbacks in page code", () => {
 
 describe("the translation library", () => {
   it("is imported by the page's i18n folder alone", () => {
-    const importers = pageModules().filter((file) => !file.startsWith("i18n/") && /from\s+["']react-i18next["']/.test(readFileSync(path.join(RENDERER, file), "utf8")));
+    const importers = pageModules().filter(
+      (file) =>
+        !file.startsWith("i18n/") &&
+        /from\s+["']react-i18next["']/.test(readFileSync(path.join(RENDERER, file), "utf8")),
+    );
     expect(importers).toEqual([]);
   });
 });

@@ -57,7 +57,8 @@ function literalText(node: unknown): string | null {
 function attributeName(name: unknown): string {
   if (!isNode(name)) return "";
   if (name.type === "JSXIdentifier") return String(name.name);
-  if (name.type === "JSXNamespacedName" && isNode(name.namespace) && isNode(name.name)) return `${String(name.namespace.name)}:${String(name.name.name)}`;
+  if (name.type === "JSXNamespacedName" && isNode(name.namespace) && isNode(name.name))
+    return `${String(name.namespace.name)}:${String(name.name.name)}`;
   return "";
 }
 
@@ -87,13 +88,18 @@ export function findInlineTexts(source: string, file: string): InlineText[] {
 
   const visit = (node: Node, parent: Node | null) => {
     if (node.type === "JSXText" && typeof node.value === "string") add(node, "text", node.value);
-    if (node.type === "JSXExpressionContainer" && parent && (parent.type === "JSXElement" || parent.type === "JSXFragment")) {
+    if (
+      node.type === "JSXExpressionContainer" &&
+      parent &&
+      (parent.type === "JSXElement" || parent.type === "JSXFragment")
+    ) {
       const text = literalText(node.expression);
       if (text !== null) add(node, "text", text);
     }
     if (node.type === "JSXAttribute") {
       const name = attributeName(node.name);
-      const value = isNode(node.value) && node.value.type === "JSXExpressionContainer" ? node.value.expression : node.value;
+      const value =
+        isNode(node.value) && node.value.type === "JSXExpressionContainer" ? node.value.expression : node.value;
       const text = literalText(value);
       if (text !== null && SHOWN_ATTRIBUTES.has(name)) add(node, name, text);
     }

@@ -58,8 +58,13 @@ for (let round = 0; ; round += 1) {
       : { ...file, meta: { ...file.meta, title: `The Growing Book, pass ${round}` } };
   file = await store.write(ACCOUNT, BOOK, next, expected);
   expected = file.updatedAt;
-  process.stdout.write(`${JSON.stringify({ updatedAt: file.updatedAt, sections: file.doc.content.map((s) => s.attrs.id) })}\n`);
+  process.stdout.write(
+    `${JSON.stringify({ updatedAt: file.updatedAt, sections: file.doc.content.map((s) => s.attrs.id) })}\n`,
+  );
   if (round % 3 === 0) await store.snapshot(ACCOUNT, BOOK, "manual");
-  await atomicWrite(join(store.dir(ACCOUNT, BOOK), "sync.json"), JSON.stringify({ format: "tarnwick.sync", version: 1, updatedAt: file.updatedAt }));
+  await atomicWrite(
+    join(store.dir(ACCOUNT, BOOK), "sync.json"),
+    JSON.stringify({ format: "tarnwick.sync", version: 1, updatedAt: file.updatedAt }),
+  );
   if (round % 2 === 0) author = (await store.writeAuthor(ACCOUNT, { name: `Demo ${round}` }, author)).updatedAt;
 }

@@ -16,7 +16,8 @@ import { ManuscriptStore } from "../src/main/manuscript/store";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const rounds = Number(process.argv[2] ?? 200);
-if (!Number.isInteger(rounds) || rounds < 1) throw new Error(`kill-during-save: rounds must be a whole number above 0 (got ${process.argv[2]})`);
+if (!Number.isInteger(rounds) || rounds < 1)
+  throw new Error(`kill-during-save: rounds must be a whole number above 0 (got ${process.argv[2]})`);
 
 interface Committed {
   updatedAt: string;
@@ -26,7 +27,15 @@ interface Committed {
 const work = mkdtempSync(path.join(os.tmpdir(), "tarnwick-kill-save-"));
 const root = path.join(work, "manuscripts");
 const child = path.join(work, "child.mjs");
-await build({ entryPoints: [path.join(ROOT, "scripts", "kill-during-save-child.ts")], outfile: child, bundle: true, platform: "node", format: "esm", packages: "external", logLevel: "warning" });
+await build({
+  entryPoints: [path.join(ROOT, "scripts", "kill-during-save-child.ts")],
+  outfile: child,
+  bundle: true,
+  platform: "node",
+  format: "esm",
+  packages: "external",
+  logLevel: "warning",
+});
 
 const accountDir = path.join(root, "1");
 const bookDir = path.join(accountDir, "1");
@@ -65,7 +74,11 @@ function parsesOrAbsent(file: string): void {
 
 function temporaries(): string[] {
   return [accountDir, bookDir, path.join(bookDir, "images"), path.join(bookDir, "snapshots")].flatMap((dir) =>
-    existsSync(dir) ? readdirSync(dir).filter((name) => name.endsWith(".tmp")).map((name) => path.join(dir, name)) : [],
+    existsSync(dir)
+      ? readdirSync(dir)
+          .filter((name) => name.endsWith(".tmp"))
+          .map((name) => path.join(dir, name))
+      : [],
   );
 }
 
@@ -77,7 +90,8 @@ async function check(round: number, last: Committed): Promise<void> {
     throw new Error(`kill-during-save: round ${round}: ${why}`);
   };
   if (!read) return fail("book.json is gone");
-  if (read.file.updatedAt < last.updatedAt) fail(`book.json is at ${read.file.updatedAt}, older than the committed ${last.updatedAt}`);
+  if (read.file.updatedAt < last.updatedAt)
+    fail(`book.json is at ${read.file.updatedAt}, older than the committed ${last.updatedAt}`);
   const ids = new Set(read.file.doc.content.map((s) => s.attrs.id));
   const lost = last.sections.filter((id) => !ids.has(id));
   if (lost.length > 0) fail(`${lost.length} committed sections are missing`);
@@ -101,7 +115,9 @@ try {
   }
   const final = new ManuscriptStore(root);
   const read = await final.read(1, 1);
-  console.log(`kill-during-save: ${rounds} kills, every commit kept; the book has ${read?.file.doc.content.length ?? 0} sections, ${readdirSync(path.join(bookDir, "snapshots")).length - 1} snapshots, no temporary files left`);
+  console.log(
+    `kill-during-save: ${rounds} kills, every commit kept; the book has ${read?.file.doc.content.length ?? 0} sections, ${readdirSync(path.join(bookDir, "snapshots")).length - 1} snapshots, no temporary files left`,
+  );
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

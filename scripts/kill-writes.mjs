@@ -18,7 +18,10 @@ const Database = createRequire(import.meta.url)("better-sqlite3-multiple-ciphers
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const rounds = Number(process.argv[2] ?? process.env.KILL_WRITES_ROUNDS ?? 200);
-if (!Number.isInteger(rounds) || rounds < 1) throw new Error(`kill-writes: rounds must be a whole number above 0 (got ${process.argv[2] ?? process.env.KILL_WRITES_ROUNDS})`);
+if (!Number.isInteger(rounds) || rounds < 1)
+  throw new Error(
+    `kill-writes: rounds must be a whole number above 0 (got ${process.argv[2] ?? process.env.KILL_WRITES_ROUNDS})`,
+  );
 const MAIN = path.join(ROOT, "dist", "main", "index.mjs");
 if (!existsSync(MAIN)) throw new Error("kill-writes: dist/main/index.mjs is missing; run npm run build first");
 
@@ -27,7 +30,15 @@ const appData = path.join(work, "appdata");
 const userData = path.join(appData, "Tarnwick");
 // Inside the project, so that the bundle finds the native database module in node_modules.
 const child = path.join(ROOT, "node_modules", ".cache", `kill-writes-child-${process.pid}.mjs`);
-await build({ entryPoints: [path.join(ROOT, "scripts", "kill-writes-child.ts")], outfile: child, bundle: true, platform: "node", format: "esm", packages: "external", logLevel: "warning" });
+await build({
+  entryPoints: [path.join(ROOT, "scripts", "kill-writes-child.ts")],
+  outfile: child,
+  bundle: true,
+  platform: "node",
+  format: "esm",
+  packages: "external",
+  logLevel: "warning",
+});
 
 /** Runs the writer until it has written a little, then kills it at a random moment of its writes. */
 async function killDuringWrites() {
@@ -102,7 +113,12 @@ function unreadable() {
     try {
       const check = db.pragma("integrity_check", { simple: true });
       // Every upload keeps all of its rows: a transaction is whole or absent.
-      const partial = db.prepare("SELECT count(*) FROM uploads u WHERE (SELECT count(*) FROM records r WHERE r.upload_id = u.id) <> 200").pluck().get();
+      const partial = db
+        .prepare(
+          "SELECT count(*) FROM uploads u WHERE (SELECT count(*) FROM records r WHERE r.upload_id = u.id) <> 200",
+        )
+        .pluck()
+        .get();
       if (check !== "ok" || partial !== 0) faults.push("ledger.db");
     } finally {
       db.close();
@@ -110,7 +126,8 @@ function unreadable() {
   } catch {
     faults.push("ledger.db");
   }
-  for (const name of readdirSync(userData)) if (name.includes(".damaged-") || name.includes(".unreadable-")) faults.push(name);
+  for (const name of readdirSync(userData))
+    if (name.includes(".damaged-") || name.includes(".unreadable-")) faults.push(name);
   return faults;
 }
 
@@ -121,9 +138,13 @@ try {
   await cleanStart();
   const left = temporaries();
   const faults = unreadable();
-  console.log(`kill-writes: ${rounds} kills in ${((Date.now() - began) / 1000).toFixed(1)} s; ${leftByKills} temporary files before the start, ${left.length} after; ${faults.length} unreadable files`);
+  console.log(
+    `kill-writes: ${rounds} kills in ${((Date.now() - began) / 1000).toFixed(1)} s; ${leftByKills} temporary files before the start, ${left.length} after; ${faults.length} unreadable files`,
+  );
   if (left.length > 0 || faults.length > 0) {
-    console.error(`kill-writes: FAILED — left: ${left.join(", ") || "none"}; unreadable: ${faults.join(", ") || "none"}`);
+    console.error(
+      `kill-writes: FAILED — left: ${left.join(", ") || "none"}; unreadable: ${faults.join(", ") || "none"}`,
+    );
     process.exitCode = 1;
   }
 } finally {

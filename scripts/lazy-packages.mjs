@@ -7,7 +7,17 @@ import { createRequire } from "node:module";
 import path from "node:path";
 
 /** Libraries the main process must not load before sign-in: spreadsheets, PDF, pictures, DOCX, language, markup, HTTP. */
-export const LAZY_PACKAGES = ["exceljs", "pdf-lib", "undici", "sharp", "mammoth", "franc", "docx", "htmlparser2", "qrcode"];
+export const LAZY_PACKAGES = [
+  "exceljs",
+  "pdf-lib",
+  "undici",
+  "sharp",
+  "mammoth",
+  "franc",
+  "docx",
+  "htmlparser2",
+  "qrcode",
+];
 
 const IDENT = /^[A-Za-z_$][\w$]*$/;
 
@@ -58,12 +68,16 @@ export function lazyPackages({ packages = LAZY_PACKAGES, fromDir = process.cwd()
   return {
     name: "lazy-packages",
     setup(build) {
-      build.onResolve({ filter }, (args) => (args.namespace === "lazy-package" ? undefined : { path: args.path, namespace: "lazy-package" }));
+      build.onResolve({ filter }, (args) =>
+        args.namespace === "lazy-package" ? undefined : { path: args.path, namespace: "lazy-package" },
+      );
       build.onLoad({ filter: /.*/, namespace: "lazy-package" }, (args) => {
         const name = args.path;
         const { esm, shapes } = exportShapes(name, fromDir);
         const lines = [RUNTIME, `let __mod; const __load = () => (__mod ??= __require(${JSON.stringify(name)}));`];
-        lines.push(`export default __stand(() => ${esm ? "__load().default" : "__load()"}, ${shapes.default === "fn"});`);
+        lines.push(
+          `export default __stand(() => ${esm ? "__load().default" : "__load()"}, ${shapes.default === "fn"});`,
+        );
         for (const [key, shape] of Object.entries(shapes)) {
           if (key === "default") continue;
           lines.push(`export const ${key} = __stand(() => __load()[${JSON.stringify(key)}], ${shape === "fn"});`);

@@ -76,7 +76,10 @@ async function runProbe(): Promise<Record<string, unknown>> {
     logLevel: "silent",
     plugins: [lazyPackages({ fromDir: ROOT })],
   });
-  return JSON.parse(execFileSync(process.execPath, [outfile], { cwd: ROOT, encoding: "utf8" })) as Record<string, unknown>;
+  return JSON.parse(execFileSync(process.execPath, [outfile], { cwd: ROOT, encoding: "utf8" })) as Record<
+    string,
+    unknown
+  >;
 }
 
 describe("lazy packages in the main bundle", () => {

@@ -17,7 +17,16 @@
  * demo flag) until those pieces leave the frame.
  */
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdtempSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -34,7 +43,10 @@ export function keepTypeImports(text) {
   return text
     .replace(/^(\s*)import\s+type\s+(?=[\w${*])/gm, "$1import ")
     .replace(/^(\s*)export\s+type\s+(?=[{*])/gm, "$1export ")
-    .replace(/^(\s*(?:import|export)\s*\{)([^}]*)(\}\s*from\s)/gm, (_m, head, names, tail) => head + names.replace(/(^|,)(\s*)type\s+(?=[\w$])/g, "$1$2") + tail);
+    .replace(
+      /^(\s*(?:import|export)\s*\{)([^}]*)(\}\s*from\s)/gm,
+      (_m, head, names, tail) => head + names.replace(/(^|,)(\s*)type\s+(?=[\w$])/g, "$1$2") + tail,
+    );
 }
 
 function sources(root, dir = root, found = []) {
@@ -82,7 +94,12 @@ export function lintDeps(cwd, roots, { known = null, baseline = false } = {}) {
   const toMirror = new Map([...names].map(([mirrored, source]) => [source, mirrored]));
   const rename = (text, map) => text.replace(/[\w./-]+\.(?:[cm]?[jt]sx?)\b/g, (name) => map.get(name) ?? name);
   try {
-    const args = [path.join(REPO, "node_modules/dependency-cruiser/bin/dependency-cruise.mjs"), ...roots, "--config", CONFIG];
+    const args = [
+      path.join(REPO, "node_modules/dependency-cruiser/bin/dependency-cruise.mjs"),
+      ...roots,
+      "--config",
+      CONFIG,
+    ];
     args.push("--output-type", baseline ? "baseline" : "err-long");
     if (known !== null && !baseline) {
       writeFileSync(path.join(out, "known-violations.json"), rename(known, toMirror));
@@ -96,7 +113,11 @@ export function lintDeps(cwd, roots, { known = null, baseline = false } = {}) {
     let status = run.status ?? 1;
     if (!baseline && existsSync(path.join(out, "src/main"))) {
       // The folder rule reads the main process's product modules alone, in a pass of its own.
-      const folders = spawnSync(process.execPath, [args[0], "src/main", "--config", FOLDERS_CONFIG, "--output-type", "err-long"], { cwd: out, encoding: "utf8" });
+      const folders = spawnSync(
+        process.execPath,
+        [args[0], "src/main", "--config", FOLDERS_CONFIG, "--output-type", "err-long"],
+        { cwd: out, encoding: "utf8" },
+      );
       report += rename(`${folders.stdout}${folders.stderr}`, names);
       if ((folders.status ?? 1) !== 0) status = folders.status ?? 1;
     }
@@ -110,7 +131,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const baseline = process.argv.includes("--baseline");
   const roots = process.argv.slice(2).filter((arg) => arg !== "--baseline");
   const known = existsSync(KNOWN) ? readFileSync(KNOWN, "utf8") : null;
-  const { status, report } = lintDeps(process.cwd(), roots.length > 0 ? roots : ["src", "service"], { known, baseline });
+  const { status, report } = lintDeps(process.cwd(), roots.length > 0 ? roots : ["src", "service"], {
+    known,
+    baseline,
+  });
   if (baseline) writeFileSync(KNOWN, report);
   else process.stdout.write(report);
   process.exit(baseline ? 0 : status);

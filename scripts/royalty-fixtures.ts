@@ -40,32 +40,123 @@ export function genericXls(): Buffer {
 export const genericXlsx = () => xlsxOf({ Royalty: GENERIC_ROWS });
 
 export function genericCsv(): Buffer {
-  const cell = (v: string | number | null) => (v === null ? "" : /[",]/.test(String(v)) ? `"${String(v).replace(/"/g, '""')}"` : String(v));
+  const cell = (v: string | number | null) =>
+    v === null ? "" : /[",]/.test(String(v)) ? `"${String(v).replace(/"/g, '""')}"` : String(v);
   return Buffer.from(GENERIC_ROWS.map((row) => row.map(cell).join(",")).join("\n") + "\n");
 }
 
 /** A CSV of `rows` sales rows: big enough to take the reader a while. */
 export function largeCsv(rows: number): Buffer {
   const lines = ["Marketplace,ASIN,Title,Units Sold,Royalty,Currency"];
-  for (let i = 0; i < rows; i++) lines.push(`Amazon.com,B0LARGE${String(i % 1000).padStart(3, "0")},Title ${i % 1000},${i % 7},${(i % 13) + 0.5},USD`);
+  for (let i = 0; i < rows; i++)
+    lines.push(
+      `Amazon.com,B0LARGE${String(i % 1000).padStart(3, "0")},Title ${i % 1000},${i % 7},${(i % 13) + 0.5},USD`,
+    );
   return Buffer.from(lines.join("\n"));
 }
 
 /** One month of an English KDP royalty workbook (May 2025), sheet by sheet. */
 export const KDP_MONTH_SHEETS: Record<string, (string | number | null)[][]> = {
-    "eBook Royalty": [
-      ["Royalty Date", "Title", "Author Name", "ASIN", "Marketplace", "Royalty Type", "Transaction Type", "Units Sold", "Units Refunded", "Net Units Sold", "Avg. List Price without tax", "Avg. Offer Price without tax", "Avg. File Size (MB)", "Avg. Delivery Cost", "Royalty", "Currency"],
-      ["2025-05-03", "Salt and Saffron", "Sample Author", "B0FIXTURE2", "Amazon.com", "70%", "Standard", 4, 0, 4, 3.99, 3.99, 1.2, 0.02, 11.15, "USD"],
-      ["2025-05-04", "Salt and Saffron", "Sample Author", "B0FIXTURE2", "Amazon.de", "70%", "Free - Promotion", 9, 0, 9, 0, 0, 1.2, 0, 0, "EUR"],
+  "eBook Royalty": [
+    [
+      "Royalty Date",
+      "Title",
+      "Author Name",
+      "ASIN",
+      "Marketplace",
+      "Royalty Type",
+      "Transaction Type",
+      "Units Sold",
+      "Units Refunded",
+      "Net Units Sold",
+      "Avg. List Price without tax",
+      "Avg. Offer Price without tax",
+      "Avg. File Size (MB)",
+      "Avg. Delivery Cost",
+      "Royalty",
+      "Currency",
     ],
-    "Paperback Royalty": [
-      ["Royalty Date", "Order Date", "Title", "Author Name", "ISBN", "Marketplace", "Royalty Type", "Transaction Type", "Units Sold", "Units Refunded", "Net Units Sold", "Avg. List Price without tax", "Avg. Offer Price without tax", "Avg. Manufacturing Cost", "Royalty", "Currency", "ASIN"],
-      ["2025-05-06", "2025-04-29", "Salt and Saffron", "Sample Author", "9780000000002", "Amazon.co.uk", "60%", "Standard", 1, 0, 1, 9.99, 9.99, 3.1, 2.89, "GBP", "B0FIXTURE4"],
+    [
+      "2025-05-03",
+      "Salt and Saffron",
+      "Sample Author",
+      "B0FIXTURE2",
+      "Amazon.com",
+      "70%",
+      "Standard",
+      4,
+      0,
+      4,
+      3.99,
+      3.99,
+      1.2,
+      0.02,
+      11.15,
+      "USD",
     ],
-    "KENP Read": [
-      ["Date", "Title", "Author Name", "ASIN", "Marketplace", "Kindle Edition Normalized Page (KENP) Read"],
-      ["2025-05-03", "Salt and Saffron", "Sample Author", "B0FIXTURE2", "Amazon.com", 412],
+    [
+      "2025-05-04",
+      "Salt and Saffron",
+      "Sample Author",
+      "B0FIXTURE2",
+      "Amazon.de",
+      "70%",
+      "Free - Promotion",
+      9,
+      0,
+      9,
+      0,
+      0,
+      1.2,
+      0,
+      0,
+      "EUR",
     ],
+  ],
+  "Paperback Royalty": [
+    [
+      "Royalty Date",
+      "Order Date",
+      "Title",
+      "Author Name",
+      "ISBN",
+      "Marketplace",
+      "Royalty Type",
+      "Transaction Type",
+      "Units Sold",
+      "Units Refunded",
+      "Net Units Sold",
+      "Avg. List Price without tax",
+      "Avg. Offer Price without tax",
+      "Avg. Manufacturing Cost",
+      "Royalty",
+      "Currency",
+      "ASIN",
+    ],
+    [
+      "2025-05-06",
+      "2025-04-29",
+      "Salt and Saffron",
+      "Sample Author",
+      "9780000000002",
+      "Amazon.co.uk",
+      "60%",
+      "Standard",
+      1,
+      0,
+      1,
+      9.99,
+      9.99,
+      3.1,
+      2.89,
+      "GBP",
+      "B0FIXTURE4",
+    ],
+  ],
+  "KENP Read": [
+    ["Date", "Title", "Author Name", "ASIN", "Marketplace", "Kindle Edition Normalized Page (KENP) Read"],
+    ["2025-05-03", "Salt and Saffron", "Sample Author", "B0FIXTURE2", "Amazon.com", 412],
+  ],
 };
 
 export const kdpMonthXlsx = () => xlsxOf(KDP_MONTH_SHEETS);
@@ -73,7 +164,8 @@ export const kdpMonthXlsx = () => xlsxOf(KDP_MONTH_SHEETS);
 /** The same month as an XLS workbook, written by the reader library. */
 export function kdpMonthXls(): Buffer {
   const wb = XLSX.utils.book_new();
-  for (const [name, rows] of Object.entries(KDP_MONTH_SHEETS)) XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet(rows), name);
+  for (const [name, rows] of Object.entries(KDP_MONTH_SHEETS))
+    XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet(rows), name);
   return Buffer.from(XLSX.write(wb, { type: "buffer", bookType: "xls" }) as Uint8Array);
 }
 
@@ -149,7 +241,9 @@ export async function royaltyFixtures(): Promise<Record<string, Buffer>> {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const folder = path.resolve(process.argv[2] ?? path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "test", "fixtures", "royalty"));
+  const folder = path.resolve(
+    process.argv[2] ?? path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "test", "fixtures", "royalty"),
+  );
   mkdirSync(folder, { recursive: true });
   for (const [name, bytes] of Object.entries(await royaltyFixtures())) {
     writeFileSync(path.join(folder, name), bytes);

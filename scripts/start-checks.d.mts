@@ -7,6 +7,15 @@ export declare const DEFAULT_CHAT_PORT: number;
 export declare function portSetting(env: Record<string, string | undefined>, name: string, fallback: number): number;
 export declare function busyPortLine(port: number): string;
 export declare function isPortFree(port: number, host?: string): Promise<boolean>;
-export declare function waitForService(options: { healthUrl: string; exited: Promise<unknown>; timeoutMs?: number; intervalMs?: number }): Promise<"ready" | "exited" | "timeout">;
-export declare function pageOrigins(env: Record<string, string | undefined>, pagePort: number, chatPort: number): string;
+export declare function waitForService(options: {
+  healthUrl: string;
+  exited: Promise<unknown>;
+  timeoutMs?: number;
+  intervalMs?: number;
+}): Promise<"ready" | "exited" | "timeout">;
+export declare function pageOrigins(
+  env: Record<string, string | undefined>,
+  pagePort: number,
+  chatPort: number,
+): string;
 export declare function freePort(host?: string): Promise<number>;

@@ -20,7 +20,8 @@ export function portSetting(env, name, fallback) {
   const raw = env[name];
   if (raw === undefined || raw.trim() === "") return fallback;
   const port = Number(raw);
-  if (!/^\d+$/.test(raw.trim()) || port < 1 || port > 65535) throw new Error(`[start] ${name}=${JSON.stringify(raw)} is not a port (1 to 65535)`);
+  if (!/^\d+$/.test(raw.trim()) || port < 1 || port > 65535)
+    throw new Error(`[start] ${name}=${JSON.stringify(raw)} is not a port (1 to 65535)`);
   return port;
 }
 
@@ -52,7 +53,10 @@ export async function waitForService({ healthUrl, exited, timeoutMs = 10_000, in
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (ended) return "exited";
-    const ok = await fetch(healthUrl, { signal: AbortSignal.timeout(1000) }).then((r) => r.ok, () => false);
+    const ok = await fetch(healthUrl, { signal: AbortSignal.timeout(1000) }).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (ok) return "ready";
     if (ended) return "exited";
     await new Promise((r) => setTimeout(r, intervalMs));
@@ -67,7 +71,10 @@ export async function waitForService({ healthUrl, exited, timeoutMs = 10_000, in
  */
 export function pageOrigins(env, pagePort, chatPort) {
   const own = [`http://127.0.0.1:${pagePort}`, `http://127.0.0.1:${chatPort}`];
-  const listed = (env.TARNWICK_PAGE_ORIGINS ?? "").split(",").map((origin) => origin.trim()).filter((origin) => origin !== "");
+  const listed = (env.TARNWICK_PAGE_ORIGINS ?? "")
+    .split(",")
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== "");
   return [...new Set([...own, ...listed])].join(",");
 }
 

@@ -1,6 +1,19 @@
 // Starts the local service and the app pointed at it; stops both together.
 import { spawn } from "node:child_process";
-import { busyPortLine, CHAT_PORT_SETTING, DEFAULT_CHAT_PORT, DEFAULT_PAGE_PORT, DEFAULT_SERVICE_PORT, freePort, isPortFree, PAGE_PORT_SETTING, pageOrigins, portSetting, SERVICE_PORT_SETTING, waitForService } from "./start-checks.mjs";
+import {
+  busyPortLine,
+  CHAT_PORT_SETTING,
+  DEFAULT_CHAT_PORT,
+  DEFAULT_PAGE_PORT,
+  DEFAULT_SERVICE_PORT,
+  freePort,
+  isPortFree,
+  PAGE_PORT_SETTING,
+  pageOrigins,
+  portSetting,
+  SERVICE_PORT_SETTING,
+  waitForService,
+} from "./start-checks.mjs";
 
 let servicePort;
 let pagePort;
@@ -24,13 +37,17 @@ if (!(await isPortFree(servicePort))) {
 // Both page origins (the main page's and the support chat's) are settled before the service learns them.
 if (!(await isPortFree(pagePort))) {
   const fallback = await freePort();
-  console.log(`[start] page port ${pagePort} is in use; the app's pages use port ${fallback} (set ${PAGE_PORT_SETTING} to choose one)`);
+  console.log(
+    `[start] page port ${pagePort} is in use; the app's pages use port ${fallback} (set ${PAGE_PORT_SETTING} to choose one)`,
+  );
   pagePort = fallback;
 }
 if (chatPort === pagePort || !(await isPortFree(chatPort))) {
   let fallback = await freePort();
   while (fallback === pagePort) fallback = await freePort();
-  console.log(`[start] chat port ${chatPort} is in use; the support chat uses port ${fallback} (set ${CHAT_PORT_SETTING} to choose one)`);
+  console.log(
+    `[start] chat port ${chatPort} is in use; the support chat uses port ${fallback} (set ${CHAT_PORT_SETTING} to choose one)`,
+  );
   chatPort = fallback;
 }
 
@@ -50,9 +67,16 @@ const service = spawn(process.execPath, ["dist/service/index.mjs"], { stdio: "in
 const serviceExited = new Promise((resolve) => service.once("exit", (code) => resolve(code)));
 
 // The app reads its configuration from the service at start: let the service come up first.
-const outcome = await waitForService({ healthUrl: `http://127.0.0.1:${servicePort}/api/health`, exited: serviceExited });
+const outcome = await waitForService({
+  healthUrl: `http://127.0.0.1:${servicePort}/api/health`,
+  exited: serviceExited,
+});
 if (outcome !== "ready") {
-  console.error(outcome === "exited" ? "[start] the local service stopped before it was ready; the app was not started" : `[start] the local service did not answer on port ${servicePort} within 10 s; the app was not started`);
+  console.error(
+    outcome === "exited"
+      ? "[start] the local service stopped before it was ready; the app was not started"
+      : `[start] the local service did not answer on port ${servicePort} within 10 s; the app was not started`,
+  );
   service.kill("SIGTERM");
   process.exit(1);
 }

@@ -18,7 +18,10 @@ describe("npm start with the service's port taken", () => {
     const { port, server } = await holdPort();
     try {
       const started = Date.now();
-      const child = spawn(process.execPath, ["scripts/start.mjs"], { cwd: ROOT, env: { ...process.env, TARNWICK_SERVICE_PORT: String(port) } });
+      const child = spawn(process.execPath, ["scripts/start.mjs"], {
+        cwd: ROOT,
+        env: { ...process.env, TARNWICK_SERVICE_PORT: String(port) },
+      });
       let output = "";
       child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
       child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
@@ -49,7 +52,9 @@ describe("start checks", () => {
     const started = Date.now();
     expect(await waitForService({ healthUrl, exited: Promise.resolve(1), timeoutMs: 10_000 })).toBe("exited");
     expect(Date.now() - started).toBeLessThan(1000);
-    expect(await waitForService({ healthUrl, exited: new Promise(() => undefined), timeoutMs: 300, intervalMs: 50 })).toBe("timeout");
+    expect(
+      await waitForService({ healthUrl, exited: new Promise(() => undefined), timeoutMs: 300, intervalMs: 50 }),
+    ).toBe("timeout");
   });
 
   it.each([
@@ -57,10 +62,14 @@ describe("start checks", () => {
     ["", 47300],
     ["47310", 47310],
   ])("reads the port setting %j as %i", (raw, port) => {
-    expect(portSetting(raw === undefined ? {} : { TARNWICK_SERVICE_PORT: raw }, "TARNWICK_SERVICE_PORT", 47300)).toBe(port);
+    expect(portSetting(raw === undefined ? {} : { TARNWICK_SERVICE_PORT: raw }, "TARNWICK_SERVICE_PORT", 47300)).toBe(
+      port,
+    );
   });
 
   it.each(["0", "65536", "47a", "-1", "1e3"])("refuses the port setting %j with a line naming it", (raw) => {
-    expect(() => portSetting({ TARNWICK_SERVICE_PORT: raw }, "TARNWICK_SERVICE_PORT", 47300)).toThrow(/TARNWICK_SERVICE_PORT=.* is not a port/);
+    expect(() => portSetting({ TARNWICK_SERVICE_PORT: raw }, "TARNWICK_SERVICE_PORT", 47300)).toThrow(
+      /TARNWICK_SERVICE_PORT=.* is not a port/,
+    );
   });
 });

@@ -17,7 +17,9 @@ const STEPS = [
 const npm = process.env.npm_execpath;
 const failed = runSteps(STEPS, (script, args) => {
   const npmArgs = ["run", script, ...(args.length > 0 ? ["--", ...args] : [])];
-  const { status, signal } = npm ? spawnSync(process.execPath, [npm, ...npmArgs], { stdio: "inherit" }) : spawnSync("npm", npmArgs, { stdio: "inherit" });
+  const { status, signal } = npm
+    ? spawnSync(process.execPath, [npm, ...npmArgs], { stdio: "inherit" })
+    : spawnSync("npm", npmArgs, { stdio: "inherit" });
   return status ?? signal ?? "killed";
 });
 if (failed.length > 0) {

@@ -17,11 +17,14 @@ function pageSources(): string[] {
     .sort();
 }
 
-const named = (uses: readonly KeyUse[]) => uses.map((use) => `${use.namespace}:${use.key}${use.prefix ? "…" : ""} (${use.file}:${use.line})`);
+const named = (uses: readonly KeyUse[]) =>
+  uses.map((use) => `${use.namespace}:${use.key}${use.prefix ? "…" : ""} (${use.file}:${use.line})`);
 
 describe("the English table", () => {
   it("has a text for every key the page code passes to its translation", () => {
-    const uses = pageSources().flatMap((file) => collectKeyUses(readFileSync(path.join(RENDERER, file), "utf8"), file, NAMESPACES));
+    const uses = pageSources().flatMap((file) =>
+      collectKeyUses(readFileSync(path.join(RENDERER, file), "utf8"), file, NAMESPACES),
+    );
     // A collector that found nothing would pass this test without checking anything.
     expect(uses.length).toBeGreaterThan(300);
     expect(named(missingFrom(ENGLISH_TEXTS, uses))).toEqual([]);
@@ -29,7 +32,9 @@ describe("the English table", () => {
 
   it("has a text for every key of the key tables", () => {
     const keys = [
-      ...NAV_SECTIONS.flatMap((section) => [section.labelKey, ...section.tabs.map((tab) => tab.labelKey)]).map((key) => `nav:${key}`),
+      ...NAV_SECTIONS.flatMap((section) => [section.labelKey, ...section.tabs.map((tab) => tab.labelKey)]).map(
+        (key) => `nav:${key}`,
+      ),
       ...AI_QUICK_VERBS.map((verb) => `common:${verb.labelKey}`),
       ...AUTH_NOTICE_KEYS.map((key) => `auth:${key}`),
       ...SIDEBAR_GROUPS.flatMap((group) => group.items.map((entry) => `nav:items.${entry.page}`)),
@@ -83,6 +88,11 @@ describe("the key collector", () => {
   });
 
   it("fails on a prefix with no text under it", () => {
-    expect(missingFrom({ nav: { relative: {} } }, uses.filter((use) => use.prefix)).map((use) => use.key)).toEqual(["relative."]);
+    expect(
+      missingFrom(
+        { nav: { relative: {} } },
+        uses.filter((use) => use.prefix),
+      ).map((use) => use.key),
+    ).toEqual(["relative."]);
   });
 });

@@ -91,7 +91,13 @@ function stringOf(node: unknown): string | null {
 
 /** The static start of a template literal with placeholders, else null. */
 function templatePrefixOf(node: unknown): string | null {
-  if (!isNode(node) || node.type !== "TemplateLiteral" || !Array.isArray(node.expressions) || node.expressions.length === 0) return null;
+  if (
+    !isNode(node) ||
+    node.type !== "TemplateLiteral" ||
+    !Array.isArray(node.expressions) ||
+    node.expressions.length === 0
+  )
+    return null;
   const [quasi] = node.quasis as Array<{ value: { cooked: string } }>;
   return quasi.value.cooked;
 }
@@ -158,9 +164,14 @@ export function collectKeyUses(source: string, file: string, namespaces: Readonl
 
   /** The namespace a hook call binds its answer to, or undefined for other calls. */
   const hookNamespace = (init: unknown): string | undefined => {
-    if (!isNode(init) || init.type !== "CallExpression" || !isNode(init.callee) || init.callee.type !== "Identifier") return undefined;
+    if (!isNode(init) || init.type !== "CallExpression" || !isNode(init.callee) || init.callee.type !== "Identifier")
+      return undefined;
     const name = init.callee.name as string;
-    if (name === "useContext" && isNode((init.arguments as unknown[])[0]) && ((init.arguments as Node[])[0].name as unknown) === "KitTextContext") {
+    if (
+      name === "useContext" &&
+      isNode((init.arguments as unknown[])[0]) &&
+      ((init.arguments as Node[])[0].name as unknown) === "KitTextContext"
+    ) {
       return WHOLE_TRANSLATE;
     }
     if (Object.hasOwn(FIXED_NAMESPACE_HOOKS, name)) return FIXED_NAMESPACE_HOOKS[name];
@@ -202,8 +213,10 @@ export function collectKeyUses(source: string, file: string, namespaces: Readonl
     if (node.id.type === "Identifier") scopes[scopes.length - 1].set(node.id.name as string, namespace);
     if (node.id.type === "ObjectPattern") {
       for (const property of node.id.properties as unknown[]) {
-        if (!isNode(property) || property.type !== "Property" || !isNode(property.key) || property.key.name !== "t") continue;
-        if (isNode(property.value) && property.value.type === "Identifier") scopes[scopes.length - 1].set(property.value.name as string, namespace);
+        if (!isNode(property) || property.type !== "Property" || !isNode(property.key) || property.key.name !== "t")
+          continue;
+        if (isNode(property.value) && property.value.type === "Identifier")
+          scopes[scopes.length - 1].set(property.value.name as string, namespace);
       }
     }
   };
@@ -211,7 +224,13 @@ export function collectKeyUses(source: string, file: string, namespaces: Readonl
   /** The namespace a type annotation names through `TRANSLATOR_TYPES`, else undefined. */
   const typeNamespace = (annotation: unknown): string | undefined => {
     const type = isNode(annotation) && annotation.type === "TSTypeAnnotation" ? annotation.typeAnnotation : undefined;
-    if (!isNode(type) || type.type !== "TSTypeReference" || !isNode(type.typeName) || type.typeName.type !== "Identifier") return undefined;
+    if (
+      !isNode(type) ||
+      type.type !== "TSTypeReference" ||
+      !isNode(type.typeName) ||
+      type.typeName.type !== "Identifier"
+    )
+      return undefined;
     const name = type.typeName.name as string;
     return Object.hasOwn(TRANSLATOR_TYPES, name) ? TRANSLATOR_TYPES[name] : undefined;
   };
@@ -228,9 +247,12 @@ export function collectKeyUses(source: string, file: string, namespaces: Readonl
         const literal = isNode(param.typeAnnotation) ? param.typeAnnotation.typeAnnotation : undefined;
         const members = isNode(literal) && literal.type === "TSTypeLiteral" ? (literal.members as Node[]) : [];
         for (const property of param.properties as unknown[]) {
-          if (!isNode(property) || property.type !== "Property" || !isNode(property.key) || !isNode(property.value)) continue;
+          if (!isNode(property) || property.type !== "Property" || !isNode(property.key) || !isNode(property.value))
+            continue;
           if (property.value.type !== "Identifier") continue;
-          const member = members.find((candidate) => isNode(candidate.key) && candidate.key.name === (property.key as Node).name);
+          const member = members.find(
+            (candidate) => isNode(candidate.key) && candidate.key.name === (property.key as Node).name,
+          );
           const namespace = member ? typeNamespace(member.typeAnnotation) : undefined;
           if (namespace !== undefined) scopes[scopes.length - 1].set(property.value.name as string, namespace);
         }
@@ -243,14 +265,21 @@ export function collectKeyUses(source: string, file: string, namespaces: Readonl
     const callee = node.callee;
     const calleeName = isNode(callee) && callee.type === "Identifier" ? (callee.name as string) : null;
     const boundNamespace = calleeName !== null ? namespaceOf(calleeName) : undefined;
-    const whole = boundNamespace === WHOLE_TRANSLATE || (boundNamespace === undefined && calleeName !== null && WHOLE_TRANSLATE_NAMES.has(calleeName));
+    const whole =
+      boundNamespace === WHOLE_TRANSLATE ||
+      (boundNamespace === undefined && calleeName !== null && WHOLE_TRANSLATE_NAMES.has(calleeName));
     if (boundNamespace !== undefined && !whole) {
       recordArgument(args[0], boundNamespace, node);
       return;
     }
     const first = stringOf(args[0]);
     const second = args[1];
-    if (whole && first !== null && namespaces.has(first) && (stringOf(second) !== null || templatePrefixOf(second) !== null)) {
+    if (
+      whole &&
+      first !== null &&
+      namespaces.has(first) &&
+      (stringOf(second) !== null || templatePrefixOf(second) !== null)
+    ) {
       recordArgument(second, first, node);
       return;
     }
@@ -259,7 +288,13 @@ export function collectKeyUses(source: string, file: string, namespaces: Readonl
       return;
     }
     // Page-storage keys look like "nav:lastRoute" too.
-    if (isNode(callee) && callee.type === "MemberExpression" && isNode(callee.property) && STORAGE_METHODS.has(callee.property.name as string)) return;
+    if (
+      isNode(callee) &&
+      callee.type === "MemberExpression" &&
+      isNode(callee.property) &&
+      STORAGE_METHODS.has(callee.property.name as string)
+    )
+      return;
     recordArgument(args[0], undefined, node);
   };
 
@@ -289,13 +324,15 @@ export function collectKeyUses(source: string, file: string, namespaces: Readonl
         break;
       case "JSXAttribute":
         if (isNode(node.name) && node.name.name === "i18nKey") {
-          const value = isNode(node.value) && node.value.type === "JSXExpressionContainer" ? node.value.expression : node.value;
+          const value =
+            isNode(node.value) && node.value.type === "JSXExpressionContainer" ? node.value.expression : node.value;
           recordArgument(value, "common", node);
         }
         break;
       case "Property": {
         const name = isNode(node.key) ? ((node.key.name as string | undefined) ?? stringOf(node.key)) : null;
-        if (name !== null && name !== undefined && (name === "key" || name.endsWith("Key"))) recordArgument(node.value, undefined, node);
+        if (name !== null && name !== undefined && (name === "key" || name.endsWith("Key")))
+          recordArgument(node.value, undefined, node);
         break;
       }
       default:
@@ -330,15 +367,20 @@ export function lookUp(tables: unknown, namespace: string, key: string): unknown
 /** True when a table text sits at some key that starts with `prefix` (a prefix "a.b." or "a.b" both match "a.b.c"). */
 function hasTextUnder(tables: unknown, namespace: string, prefix: string): boolean {
   const cut = prefix.lastIndexOf(".");
-  const group = cut < 0 ? (tables as Record<string, unknown>)[namespace] : lookUp(tables, namespace, prefix.slice(0, cut));
+  const group =
+    cut < 0 ? (tables as Record<string, unknown>)[namespace] : lookUp(tables, namespace, prefix.slice(0, cut));
   const rest = prefix.slice(cut + 1);
   if (!isObjectLike(group)) return false;
-  return Object.entries(group).some(([name, value]) => name.startsWith(rest) && (typeof value === "string" || (isObjectLike(value))));
+  return Object.entries(group).some(
+    ([name, value]) => name.startsWith(rest) && (typeof value === "string" || isObjectLike(value)),
+  );
 }
 
 /** The uses whose key (a text leaf) or prefix (some text under it) the tables lack. */
 export function missingFrom(tables: unknown, uses: readonly KeyUse[]): KeyUse[] {
   return uses.filter((use) =>
-    use.prefix ? !hasTextUnder(tables, use.namespace, use.key) : typeof lookUp(tables, use.namespace, use.key) !== "string",
+    use.prefix
+      ? !hasTextUnder(tables, use.namespace, use.key)
+      : typeof lookUp(tables, use.namespace, use.key) !== "string",
   );
 }

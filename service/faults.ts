@@ -40,16 +40,20 @@ function parseFault(value: unknown): Fault | string {
   if (!/^(GET|POST|PUT|PATCH|DELETE|\*)$/.test(method)) return "method must be GET, POST, PUT, PATCH, DELETE or *";
   if (typeof value.path !== "string" || !value.path.startsWith("/api/")) return 'path must be a pattern under "/api/"';
   const status = value.status === undefined ? 200 : value.status;
-  if (typeof status !== "number" || !Number.isInteger(status) || status < 100 || status > 599) return "status must be an HTTP status";
+  if (typeof status !== "number" || !Number.isInteger(status) || status < 100 || status > 599)
+    return "status must be an HTTP status";
   const delayMs = value.delay_ms === undefined ? 0 : value.delay_ms;
-  if (typeof delayMs !== "number" || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) return `delay_ms must be 0 to ${MAX_DELAY_MS}`;
+  if (typeof delayMs !== "number" || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS)
+    return `delay_ms must be 0 to ${MAX_DELAY_MS}`;
   const times = value.times === undefined ? 1 : value.times;
-  if (typeof times !== "number" || !Number.isInteger(times) || times < 1 || times > 1000) return "times must be 1 to 1000";
+  if (typeof times !== "number" || !Number.isInteger(times) || times < 1 || times > 1000)
+    return "times must be 1 to 1000";
   const headers: Record<string, string> = {};
   if (value.headers !== undefined) {
     if (!isPlainObject(value.headers)) return "headers must be a record of texts";
     for (const [name, text] of Object.entries(value.headers)) {
-      if (typeof text !== "string" || !/^[A-Za-z0-9-]+$/.test(name) || /[\r\n]/.test(text)) return "headers must be a record of texts";
+      if (typeof text !== "string" || !/^[A-Za-z0-9-]+$/.test(name) || /[\r\n]/.test(text))
+        return "headers must be a record of texts";
       headers[name] = text;
     }
   }
@@ -72,7 +76,9 @@ export function installFaults(router: Router, state: ServiceState): void {
   });
   router.intercept(async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
     const method = (req.method ?? "GET").toUpperCase();
-    const index = armed.findIndex((fault) => (fault.method === "*" || fault.method === method) && fault.pattern.test(pathname));
+    const index = armed.findIndex(
+      (fault) => (fault.method === "*" || fault.method === method) && fault.pattern.test(pathname),
+    );
     if (index < 0) return false;
     const fault = armed[index];
     fault.times -= 1;

@@ -30,7 +30,12 @@ export function loadFixtures(dir: string): Fixtures {
   const raw: unknown = JSON.parse(text);
   const accounts: unknown[] = isPlainObject(raw) && Array.isArray(raw.accounts) ? raw.accounts : [];
   for (const account of accounts) {
-    if (!isPlainObject(account) || !Number.isSafeInteger(account.id) || typeof account.email !== "string" || typeof account.password !== "string") {
+    if (
+      !isPlainObject(account) ||
+      !Number.isSafeInteger(account.id) ||
+      typeof account.email !== "string" ||
+      typeof account.password !== "string"
+    ) {
       throw new Error(`service fixtures: malformed account ${JSON.stringify(account).slice(0, 80)}`);
     }
   }

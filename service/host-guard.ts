@@ -39,7 +39,8 @@ export function parsePageOrigins(text: string | undefined): string[] {
     } catch {
       origin = null;
     }
-    if (origin === null) throw new Error(`page origin ${JSON.stringify(trimmed)} is not an origin such as http://127.0.0.1:47391`);
+    if (origin === null)
+      throw new Error(`page origin ${JSON.stringify(trimmed)} is not an origin such as http://127.0.0.1:47391`);
     return origin;
   });
 }

@@ -18,7 +18,12 @@ try {
 // Only the test scripts set it: the fault switch answers what they arm.
 const faults = process.env.TARNWICK_SERVICE_FAULTS === "1";
 
-const service = await startService({ port, fixturesDir: path.join(root, "service", "fixtures"), pageOrigins, faults }).catch((error: unknown) => {
+const service = await startService({
+  port,
+  fixturesDir: path.join(root, "service", "fixtures"),
+  pageOrigins,
+  faults,
+}).catch((error: unknown) => {
   if (error instanceof Error && "code" in error && error.code === "EADDRINUSE") {
     console.error(`[service] port ${port} is in use by another program; set TARNWICK_SERVICE_PORT to a free port`);
     process.exit(1);

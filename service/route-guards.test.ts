@@ -411,7 +411,8 @@ const GUARDS: Record<string, Guard> = {
 // A path of the route's shape: every parameter "1".
 const pathOf = (route: string) => route.slice(route.indexOf(" ") + 1).replace(/:[^/]+/g, "1");
 const methodOf = (route: string) => route.slice(0, route.indexOf(" "));
-const guarded = (kind: Guard) => Object.keys(GUARDS).filter((route) => GUARDS[route] === kind || (kind === "bearer" && GUARDS[route] === "demo"));
+const guarded = (kind: Guard) =>
+  Object.keys(GUARDS).filter((route) => GUARDS[route] === kind || (kind === "bearer" && GUARDS[route] === "demo"));
 
 describe("the guard of every route", () => {
   let service: TestService;
@@ -443,7 +444,8 @@ describe("the guard of every route", () => {
     for (const route of guarded("demo")) {
       const answer = await service.call(methodOf(route), pathOf(route), { body: {}, bearer: demo.accessToken });
       const code = answer.body?.code ?? answer.body?.error;
-      if (answer.status < 400 || answer.status > 499 || code !== "demo_account") accepted.push(`${route} → ${answer.status} ${JSON.stringify(answer.body).slice(0, 80)}`);
+      if (answer.status < 400 || answer.status > 499 || code !== "demo_account")
+        accepted.push(`${route} → ${answer.status} ${JSON.stringify(answer.body).slice(0, 80)}`);
     }
     expect(accepted).toEqual([]);
   }, 60_000);
@@ -461,7 +463,10 @@ describe("the guard of every route", () => {
       service.call("POST", "/api/notifications/read-all", { bearer: demo.accessToken, body: {} }),
       service.call("POST", "/api/support/chat/messages", { bearer: demo.accessToken, body: { body: "hello" } }),
       service.call("POST", "/api/support/chat/read", { bearer: demo.accessToken, body: {} }),
-      service.call("PUT", "/api/ai/search-terms/settings", { bearer: demo.accessToken, body: { enabled: !before.settings.enabled } }),
+      service.call("PUT", "/api/ai/search-terms/settings", {
+        bearer: demo.accessToken,
+        body: { enabled: !before.settings.enabled },
+      }),
     ]);
     expect(refused.map((answer) => answer.status)).toEqual([403, 403, 403, 403]);
     expect(await read()).toEqual(before);

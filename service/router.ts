@@ -13,7 +13,11 @@ export type RouteHandler = (ctx: RouteContext) => unknown | Promise<unknown>;
 
 /** An answer with a status other than 200, or with headers of its own. */
 export class Reply {
-  constructor(readonly status: number, readonly body: unknown, readonly headers: Record<string, string> = {}) {}
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+    readonly headers: Record<string, string> = {},
+  ) {}
 }
 
 /** A failure answered as `{error, code}` JSON with the status, and with headers of its own when given. */
@@ -35,7 +39,11 @@ export interface RouteOptions {
 }
 
 /** Sees a request before the routes; answers true when it has answered it itself. */
-export type RequestInterceptor = (req: IncomingMessage, res: ServerResponse, pathname: string) => boolean | Promise<boolean>;
+export type RequestInterceptor = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+) => boolean | Promise<boolean>;
 
 interface Route {
   method: string;
@@ -76,7 +84,8 @@ export class Router {
 
   add(method: string, path: string, handler: RouteHandler, options: RouteOptions = {}): this {
     const shape = `${method.toUpperCase()} ${path.replace(/:[^/]+/g, ":")}`;
-    if (this.shapes.has(shape)) throw new Error(`route ${method.toUpperCase()} ${path} is already served by another route`);
+    if (this.shapes.has(shape))
+      throw new Error(`route ${method.toUpperCase()} ${path} is already served by another route`);
     this.shapes.add(shape);
     const names: string[] = [];
     const source = path
@@ -87,15 +96,32 @@ export class Router {
         return "([^/]+)";
       })
       .join("/");
-    this.routes.push({ method: method.toUpperCase(), path, pattern: new RegExp(`^${source}$`), names, handler, options });
+    this.routes.push({
+      method: method.toUpperCase(),
+      path,
+      pattern: new RegExp(`^${source}$`),
+      names,
+      handler,
+      options,
+    });
     return this;
   }
 
-  get(path: string, handler: RouteHandler): this { return this.add("GET", path, handler); }
-  post(path: string, handler: RouteHandler): this { return this.add("POST", path, handler); }
-  put(path: string, handler: RouteHandler, options?: RouteOptions): this { return this.add("PUT", path, handler, options); }
-  patch(path: string, handler: RouteHandler): this { return this.add("PATCH", path, handler); }
-  delete(path: string, handler: RouteHandler): this { return this.add("DELETE", path, handler); }
+  get(path: string, handler: RouteHandler): this {
+    return this.add("GET", path, handler);
+  }
+  post(path: string, handler: RouteHandler): this {
+    return this.add("POST", path, handler);
+  }
+  put(path: string, handler: RouteHandler, options?: RouteOptions): this {
+    return this.add("PUT", path, handler, options);
+  }
+  patch(path: string, handler: RouteHandler): this {
+    return this.add("PATCH", path, handler);
+  }
+  delete(path: string, handler: RouteHandler): this {
+    return this.add("DELETE", path, handler);
+  }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? "/", "http://service");
@@ -111,7 +137,13 @@ export class Router {
       sendJson(res, 200, result ?? {});
     } catch (err) {
       if (res.writableEnded) return;
-      if (err instanceof HttpError) return sendJson(res, err.status, { error: err.message, ...(err.code ? { code: err.code } : {}), ...err.extra }, err.headers);
+      if (err instanceof HttpError)
+        return sendJson(
+          res,
+          err.status,
+          { error: err.message, ...(err.code ? { code: err.code } : {}), ...err.extra },
+          err.headers,
+        );
       console.error("[service] handler failed:", err);
       sendJson(res, 500, { error: "Internal server error", code: "SERVER" });
     }
@@ -161,8 +193,17 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   }
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Content-Length": Buffer.byteLength(text), ...headers });
+  res.writeHead(status, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(text),
+    ...headers,
+  });
   res.end(text);
 }

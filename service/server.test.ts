@@ -3,13 +3,21 @@ import path from "node:path";
 import { startService, type RunningService } from "./server";
 
 /** A GET with the Host header as given, as a page on a rebinding name would send it. */
-function getWithHost(port: number, route: string, host: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+function getWithHost(
+  port: number,
+  route: string,
+  host: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path: route, method: "GET", headers: { ...headers, Host: host } }, (res) => {
-      let body = "";
-      res.setEncoding("utf8").on("data", (chunk: string) => (body += chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
-    });
+    const req = request(
+      { host: "127.0.0.1", port, path: route, method: "GET", headers: { ...headers, Host: host } },
+      (res) => {
+        let body = "";
+        res.setEncoding("utf8").on("data", (chunk: string) => (body += chunk));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+      },
+    );
     req.on("error", reject);
     req.end();
   });
@@ -18,7 +26,11 @@ function getWithHost(port: number, route: string, host: string, headers: Record<
 describe("local service", () => {
   let service: RunningService;
   beforeAll(async () => {
-    service = await startService({ port: 0, fixturesDir: path.join(__dirname, "fixtures"), pageOrigins: ["http://127.0.0.1:47391"] });
+    service = await startService({
+      port: 0,
+      fixturesDir: path.join(__dirname, "fixtures"),
+      pageOrigins: ["http://127.0.0.1:47391"],
+    });
   });
   afterAll(() => service.close());
 
@@ -36,7 +48,11 @@ describe("local service", () => {
   });
 
   it("refuses a malformed JSON body with 400 and keeps serving", async () => {
-    const res = await fetch(`${service.origin}/api/health`, { method: "POST", headers: { "content-type": "application/json" }, body: "{" });
+    const res = await fetch(`${service.origin}/api/health`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: "{",
+    });
     expect(res.status).toBe(404);
     const ok = await fetch(`${service.origin}/api/health`);
     expect(ok.status).toBe(200);
@@ -57,7 +73,10 @@ describe("local service", () => {
 
   it("names no origin outside this run's page origins in a CORS preflight", async () => {
     const preflight = (origin: string) =>
-      fetch(`${service.origin}/api/support/chat/messages`, { method: "OPTIONS", headers: { Origin: origin, "Access-Control-Request-Method": "POST" } });
+      fetch(`${service.origin}/api/support/chat/messages`, {
+        method: "OPTIONS",
+        headers: { Origin: origin, "Access-Control-Request-Method": "POST" },
+      });
     const foreign = await preflight("http://127.0.0.1:9999");
     expect(foreign.headers.get("access-control-allow-origin")).toBeNull();
     expect(foreign.status).toBe(403);

@@ -27,11 +27,19 @@ export function buildRouter(state: ServiceState, modules: readonly RouteModule[]
 
 /** The service's memory for `options`, seeded from its fixtures. */
 export function createState(options: ServiceOptions): ServiceState {
-  return { fixtures: loadFixtures(options.fixturesDir), options, startedAt: new Date().toISOString(), counters: new Map() };
+  return {
+    fixtures: loadFixtures(options.fixturesDir),
+    options,
+    startedAt: new Date().toISOString(),
+    counters: new Map(),
+  };
 }
 
 /** Starts the local stand-in for the backend on loopback. */
-export async function startService(options: ServiceOptions, modules: readonly RouteModule[] = ROUTE_MODULES): Promise<RunningService> {
+export async function startService(
+  options: ServiceOptions,
+  modules: readonly RouteModule[] = ROUTE_MODULES,
+): Promise<RunningService> {
   const state = createState(options);
   const router = buildRouter(state, modules);
   let port = options.port;

@@ -56,12 +56,20 @@ export interface TestService {
   /** Every route served, as "METHOD /path/:param". */
   readonly routes: readonly string[];
   /** Calls a route; a body is sent as JSON. */
-  call(method: string, route: string, options?: { bearer?: string; body?: unknown; headers?: Record<string, string> }): Promise<TestAnswer>;
+  call(
+    method: string,
+    route: string,
+    options?: { bearer?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<TestAnswer>;
   /**
    * Signs an account in, with its one-time code when it asks for one, and
    * answers the session's tokens.
    */
-  signIn(login?: { email: string; password: string; totpSecret?: string }): Promise<{ accessToken: string; refreshToken: string; user: Record<string, unknown> }>;
+  signIn(login?: {
+    email: string;
+    password: string;
+    totpSecret?: string;
+  }): Promise<{ accessToken: string; refreshToken: string; user: Record<string, unknown> }>;
   close(): Promise<void>;
 }
 
@@ -85,7 +93,11 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     const sent: Record<string, string> = { ...headers };
     if (bearer) sent.authorization = `Bearer ${bearer}`;
     if (body !== undefined) sent["content-type"] = "application/json";
-    const response = await fetch(origin + route, { method, headers: sent, body: body === undefined ? undefined : JSON.stringify(body) });
+    const response = await fetch(origin + route, {
+      method,
+      headers: sent,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     const text = await response.text();
     let parsed: unknown = text;
     try {
@@ -99,10 +111,14 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const signIn: TestService["signIn"] = async (login = DEMO_LOGINS.connected) => {
     let answer = await call("POST", "/api/auth/login", { body: { email: login.email, password: login.password } });
     if (answer.body?.requires_2fa === true && login.totpSecret) {
-      answer = await call("POST", "/api/auth/verify-2fa", { body: { partial_token: answer.body.partial_token, totp_code: totpCode(login.totpSecret, Date.now()) } });
+      answer = await call("POST", "/api/auth/verify-2fa", {
+        body: { partial_token: answer.body.partial_token, totp_code: totpCode(login.totpSecret, Date.now()) },
+      });
     }
     if (answer.status !== 200 || typeof answer.body?.access_token !== "string") {
-      throw new Error(`test service: sign-in of ${login.email} failed (${answer.status} ${JSON.stringify(answer.body)})`);
+      throw new Error(
+        `test service: sign-in of ${login.email} failed (${answer.status} ${JSON.stringify(answer.body)})`,
+      );
     }
     return { accessToken: answer.body.access_token, refreshToken: answer.body.refresh_token, user: answer.body.user };
   };

@@ -25,7 +25,13 @@ export interface PageOptions {
 }
 
 /** A page without scripts, never cached, never framed. */
-export function sendPage(res: ServerResponse, status: number, title: string, body: string, { formAction = "'none'", referrerPolicy = "no-referrer" }: PageOptions = {}): void {
+export function sendPage(
+  res: ServerResponse,
+  status: number,
+  title: string,
+  body: string,
+  { formAction = "'none'", referrerPolicy = "no-referrer" }: PageOptions = {},
+): void {
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
   res.writeHead(status, {
     "Content-Type": "text/html; charset=utf-8",

@@ -3,7 +3,8 @@ import type { Locator, Page } from "playwright-core";
 import { SCREENSHOTS } from "./screenshots";
 
 export const VIEWPORT = { width: 1280, height: 900 };
-export const INTERACTIVE = "a[href], button, input:not([type=hidden]), select, textarea, [tabindex]:not([tabindex='-1']), [contenteditable=true]";
+export const INTERACTIVE =
+  "a[href], button, input:not([type=hidden]), select, textarea, [tabindex]:not([tabindex='-1']), [contenteditable=true]";
 
 /** The kit foundations fixture page, with the reads its tests need. */
 export class FoundationsPage {
@@ -41,7 +42,13 @@ export class FoundationsPage {
   async placeHint(windowWidth: number, top: number, left: number): Promise<void> {
     await this.page.setViewportSize({ width: windowWidth, height: VIEWPORT.height });
     await this.page.getByTestId("placement-hint").evaluate(
-      (el, at) => Object.assign((el as HTMLElement).style, { top: `${at.top}px`, left: `${at.left}px`, right: "auto", bottom: "auto" }),
+      (el, at) =>
+        Object.assign((el as HTMLElement).style, {
+          top: `${at.top}px`,
+          left: `${at.left}px`,
+          right: "auto",
+          bottom: "auto",
+        }),
       { top, left },
     );
   }

@@ -35,13 +35,17 @@ export class ImportWindow {
 
   /** Drops files (name and bytes) on the window as a file manager would. */
   async drop(files: { name: string; bytes: Buffer }[]): Promise<void> {
-    await this.page.evaluate((list) => {
-      const transfer = new DataTransfer();
-      for (const file of list) transfer.items.add(new File([Uint8Array.from(atob(file.data), (c) => c.charCodeAt(0))], file.name));
-      const target = document.querySelector("main") ?? document.body;
-      target.dispatchEvent(new DragEvent("dragenter", { bubbles: true, dataTransfer: transfer }));
-      target.dispatchEvent(new DragEvent("dragover", { bubbles: true, cancelable: true, dataTransfer: transfer }));
-      target.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: transfer }));
-    }, files.map((file) => ({ name: file.name, data: file.bytes.toString("base64") })));
+    await this.page.evaluate(
+      (list) => {
+        const transfer = new DataTransfer();
+        for (const file of list)
+          transfer.items.add(new File([Uint8Array.from(atob(file.data), (c) => c.charCodeAt(0))], file.name));
+        const target = document.querySelector("main") ?? document.body;
+        target.dispatchEvent(new DragEvent("dragenter", { bubbles: true, dataTransfer: transfer }));
+        target.dispatchEvent(new DragEvent("dragover", { bubbles: true, cancelable: true, dataTransfer: transfer }));
+        target.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: transfer }));
+      },
+      files.map((file) => ({ name: file.name, data: file.bytes.toString("base64") })),
+    );
   }
 }

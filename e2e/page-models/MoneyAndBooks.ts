@@ -16,7 +16,10 @@ export class MoneyAndBooks {
 
   async open(page: "books" | "pnl"): Promise<void> {
     await this.page.keyboard.press("Control+k");
-    const search = this.page.getByRole("combobox").or(this.page.getByPlaceholder(/Go to a page/)).first();
+    const search = this.page
+      .getByRole("combobox")
+      .or(this.page.getByPlaceholder(/Go to a page/))
+      .first();
     await search.waitFor();
     await search.fill(page === "books" ? "Books" : "Profit by book");
     await this.page.keyboard.press("Enter");

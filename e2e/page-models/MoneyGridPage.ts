@@ -12,7 +12,8 @@ export class MoneyGridPage {
   constructor(readonly page: Page) {}
 
   tile = (id: string) => this.page.locator(`[data-kpi-id="${id}"]`);
-  layout = async (): Promise<SavedLayout> => JSON.parse((await this.page.getByTestId("layout-value").textContent()) ?? "{}");
+  layout = async (): Promise<SavedLayout> =>
+    JSON.parse((await this.page.getByTestId("layout-value").textContent()) ?? "{}");
   series = () => this.page.getByTestId("chart-value").textContent();
 
   async box(id: string) {
@@ -25,7 +26,8 @@ export class MoneyGridPage {
     const mouse = this.page.mouse;
     await mouse.move(fromX, fromY);
     await mouse.down();
-    for (let step = 1; step <= 12; step += 1) await mouse.move(fromX + ((toX - fromX) * step) / 12, fromY + ((toY - fromY) * step) / 12);
+    for (let step = 1; step <= 12; step += 1)
+      await mouse.move(fromX + ((toX - fromX) * step) / 12, fromY + ((toY - fromY) * step) / 12);
     await mouse.up();
     await this.page.waitForTimeout(300);
   }

@@ -5,7 +5,8 @@ import { signInWithPassword } from "../signInWithPassword";
 export class Overlays {
   constructor(readonly page: Page) {}
 
-  tourCard = () => this.page.getByRole("dialog").filter({ has: this.page.getByRole("button", { name: "Skip the tour" }) });
+  tourCard = () =>
+    this.page.getByRole("dialog").filter({ has: this.page.getByRole("button", { name: "Skip the tour" }) });
   supportCard = () => this.page.getByTestId("support-preview");
   launcher = () => this.page.getByTestId("support-launcher");
   settings = () => this.page.getByRole("dialog", { name: /Settings/ });
@@ -25,9 +26,12 @@ export class Overlays {
       if (!target) throw new Error(`nothing matches ${sel}`);
       const box = target.getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      const layer = hit?.closest("[data-testid='palette-backdrop'], [role='dialog'], [data-testid='support-launcher']") ?? null;
+      const layer =
+        hit?.closest("[data-testid='palette-backdrop'], [role='dialog'], [data-testid='support-launcher']") ?? null;
       const name = (el: Element | null) =>
-        el === null ? "nothing" : el.getAttribute("data-testid") ?? el.getAttribute("aria-label") ?? el.tagName.toLowerCase();
+        el === null
+          ? "nothing"
+          : (el.getAttribute("data-testid") ?? el.getAttribute("aria-label") ?? el.tagName.toLowerCase());
       return { element: name(hit), layer: layer === null ? null : name(layer) };
     }, selector);
   }

@@ -10,7 +10,10 @@ export class StylesPage {
   }
 
   setRootClass(name: string, on: boolean): Promise<void> {
-    return this.page.evaluate(([cls, value]) => void document.documentElement.classList.toggle(cls, value), [name, on] as const);
+    return this.page.evaluate(([cls, value]) => void document.documentElement.classList.toggle(cls, value), [
+      name,
+      on,
+    ] as const);
   }
 
   /** Computed values of the cases, by name. */
@@ -21,7 +24,9 @@ export class StylesPage {
       for (const c of list) {
         const el = document.querySelector(c.selector ?? `[data-case="${c.name}"]`);
         if (!el) throw new Error(`no probe for ${c.name}`);
-        let value = getComputedStyle(el, c.pseudo ?? null).getPropertyValue(c.property).trim();
+        let value = getComputedStyle(el, c.pseudo ?? null)
+          .getPropertyValue(c.property)
+          .trim();
         // A custom property keeps the colour as written; a scratch element computes it.
         if (c.property.startsWith("--") && value) {
           scratch.style.color = value;
@@ -46,7 +51,9 @@ export class StylesPage {
   }
 
   setWidth(testId: string, px: number): Promise<void> {
-    return this.page.getByTestId(testId).evaluate((el, width) => void ((el as HTMLElement).style.width = `${width}px`), px);
+    return this.page
+      .getByTestId(testId)
+      .evaluate((el, width) => void ((el as HTMLElement).style.width = `${width}px`), px);
   }
 
   /** Scroll positions of the document and the body, and whether their content is taller than the window. */

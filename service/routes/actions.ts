@@ -11,10 +11,43 @@ import type { AdThresholdsAnswer, AdThresholdValues } from "../../src/shared/api
  * the defaults, and its thresholds save is refused with 409 "demo_account".
  */
 
-const ACTION_TYPES = ["bid_change", "status_change", "placement_change", "negative_add", "negative_remove", "budget_change", "campaign_create", "campaign_archive", "keyword_create", "target_create", "product_ad_create", "search_term_move"];
+const ACTION_TYPES = [
+  "bid_change",
+  "status_change",
+  "placement_change",
+  "negative_add",
+  "negative_remove",
+  "budget_change",
+  "campaign_create",
+  "campaign_archive",
+  "keyword_create",
+  "target_create",
+  "product_ad_create",
+  "search_term_move",
+];
 
-export const THRESHOLD_DEFAULTS: AdThresholdValues = { waste_clicks: 10, pause_clicks: 30, cut_cpo: 20, raise_cpo: 10, step_down_pct: 15, step_up_pct: 15, cooldown_days: 7, fresh_days: 3, keep_profitable: true, harvest: true };
-const BOUNDS: Record<string, [number, number]> = { waste_clicks: [1, 200], pause_clicks: [2, 500], cut_cpo: [2, 200], raise_cpo: [1, 100], step_down_pct: [1, 50], step_up_pct: [1, 50], cooldown_days: [1, 60], fresh_days: [0, 14] };
+export const THRESHOLD_DEFAULTS: AdThresholdValues = {
+  waste_clicks: 10,
+  pause_clicks: 30,
+  cut_cpo: 20,
+  raise_cpo: 10,
+  step_down_pct: 15,
+  step_up_pct: 15,
+  cooldown_days: 7,
+  fresh_days: 3,
+  keep_profitable: true,
+  harvest: true,
+};
+const BOUNDS: Record<string, [number, number]> = {
+  waste_clicks: [1, 200],
+  pause_clicks: [2, 500],
+  cut_cpo: [2, 200],
+  raise_cpo: [1, 100],
+  step_down_pct: [1, 50],
+  step_up_pct: [1, 50],
+  cooldown_days: [1, 60],
+  fresh_days: [0, 14],
+};
 
 export const registerActionRoutes: RouteModule = (router, state) => {
   const route = countedRoutes(router, state);
@@ -26,17 +59,27 @@ export const registerActionRoutes: RouteModule = (router, state) => {
     const bookId = ctx.query.get("book_id");
     const marketplace = ctx.query.get("marketplace");
     return [...(view.data?.actions ?? [])]
-      .filter((action) => (!bookId || String(action.book_id) === bookId) && (!marketplace || action.marketplace === marketplace))
+      .filter(
+        (action) =>
+          (!bookId || String(action.book_id) === bookId) && (!marketplace || action.marketplace === marketplace),
+      )
       .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))
       .slice(0, limit);
   });
 
   route("post", "/api/actions", (ctx) => {
     const view = viewOf(ctx);
-    if (view.user.isDemo || !view.data) throw new HttpError(403, "Not available in the demo account — it is not connected to Amazon.", "demo_account");
+    if (view.user.isDemo || !view.data)
+      throw new HttpError(403, "Not available in the demo account — it is not connected to Amazon.", "demo_account");
     const given = isPlainObject(ctx.body) ? ctx.body : {};
-    if (typeof given.action_type !== "string" || given.action_type === "") throw new HttpError(400, "action_type is required", "invalid_request");
-    const entry = { ...given, id: newId(view.data), status: given.status ?? "applied", created_at: new Date(nowOf(state)).toISOString() };
+    if (typeof given.action_type !== "string" || given.action_type === "")
+      throw new HttpError(400, "action_type is required", "invalid_request");
+    const entry = {
+      ...given,
+      id: newId(view.data),
+      status: given.status ?? "applied",
+      created_at: new Date(nowOf(state)).toISOString(),
+    };
     view.data.actions.push(entry);
     return entry;
   });
@@ -82,14 +125,18 @@ export const registerActionRoutes: RouteModule = (router, state) => {
     for (const [key, value] of Object.entries(given)) {
       if (key in BOUNDS) {
         const [min, max] = BOUNDS[key];
-        if (typeof value !== "number" || !Number.isInteger(value) || value < min || value > max) throw new HttpError(400, "invalid_threshold", undefined, { error: "invalid_threshold", field: key });
+        if (typeof value !== "number" || !Number.isInteger(value) || value < min || value > max)
+          throw new HttpError(400, "invalid_threshold", undefined, { error: "invalid_threshold", field: key });
       } else if (key === "keep_profitable" || key === "harvest") {
-        if (typeof value !== "boolean") throw new HttpError(400, "invalid_threshold", undefined, { error: "invalid_threshold", field: key });
+        if (typeof value !== "boolean")
+          throw new HttpError(400, "invalid_threshold", undefined, { error: "invalid_threshold", field: key });
       } else throw new HttpError(400, "invalid_threshold", undefined, { error: "invalid_threshold", field: key });
       next[key] = value;
     }
-    if ((next.pause_clicks as number) < (next.waste_clicks as number)) throw new HttpError(400, "invalid_threshold", undefined, { error: "invalid_threshold", field: "pause_clicks" });
-    if ((next.raise_cpo as number) >= (next.cut_cpo as number)) throw new HttpError(400, "invalid_threshold", undefined, { error: "invalid_threshold", field: "raise_cpo" });
+    if ((next.pause_clicks as number) < (next.waste_clicks as number))
+      throw new HttpError(400, "invalid_threshold", undefined, { error: "invalid_threshold", field: "pause_clicks" });
+    if ((next.raise_cpo as number) >= (next.cut_cpo as number))
+      throw new HttpError(400, "invalid_threshold", undefined, { error: "invalid_threshold", field: "raise_cpo" });
     view.data.thresholds = { custom: true, values: next };
     return thresholdsAnswer(next as Partial<AdThresholdValues>, false);
   });
@@ -103,19 +150,37 @@ export const registerActionRoutes: RouteModule = (router, state) => {
 
   route("get", "/api/ad-serving/books", (ctx) => {
     const view = viewOf(ctx);
-    const books = new Map<number, Map<string, { marketplace: string; asin: string; campaigns: { enabled: number; paused: number; archived: number } }>>();
+    const books = new Map<
+      number,
+      Map<
+        string,
+        { marketplace: string; asin: string; campaigns: { enabled: number; paused: number; archived: number } }
+      >
+    >();
     for (const campaign of view.campaigns) {
       if (campaign.book_id === null) continue;
       const markets = books.get(campaign.book_id) ?? books.set(campaign.book_id, new Map()).get(campaign.book_id)!;
       const marketplace = campaignMarket(view, campaign).marketplace;
-      const entry = markets.get(marketplace) ?? markets.set(marketplace, { marketplace, asin: String(campaign.linked_asin ?? ""), campaigns: { enabled: 0, paused: 0, archived: 0 } }).get(marketplace)!;
+      const entry =
+        markets.get(marketplace) ??
+        markets
+          .set(marketplace, {
+            marketplace,
+            asin: String(campaign.linked_asin ?? ""),
+            campaigns: { enabled: 0, paused: 0, archived: 0 },
+          })
+          .get(marketplace)!;
       const key = campaign.status === "enabled" ? "enabled" : campaign.status === "paused" ? "paused" : "archived";
       entry.campaigns[key] += 1;
     }
     return {
       books: [...books].map(([bookId, markets]) => ({
         book_id: bookId,
-        marketplaces: [...markets.values()].map((entry) => ({ ...entry, state: entry.campaigns.enabled > 0 ? "serving" : "not_serving", details: entry.campaigns.enabled > 0 ? [] : ["No enabled campaign"] })),
+        marketplaces: [...markets.values()].map((entry) => ({
+          ...entry,
+          state: entry.campaigns.enabled > 0 ? "serving" : "not_serving",
+          details: entry.campaigns.enabled > 0 ? [] : ["No enabled campaign"],
+        })),
       })),
       ...(view.user.isDemo ? { demo: true } : {}),
     };

@@ -49,7 +49,8 @@ export const registerAiRoutes: RouteModule = (router, state) => {
   route("post", "/api/manuscript/ai/check", (ctx) => {
     requireUser(state, ctx.req);
     const body = record(ctx.body);
-    if (!Array.isArray(body.chapters) || body.chapters.length === 0 || body.chapters.length > 40) throw new HttpError(400, "chapters: 1 to 40", "bad_input");
+    if (!Array.isArray(body.chapters) || body.chapters.length === 0 || body.chapters.length > 40)
+      throw new HttpError(400, "chapters: 1 to 40", "bad_input");
     const chapters = body.chapters.map(record);
     const chars = chapters.reduce((sum, chapter) => sum + String(chapter.text ?? "").length, 0);
     if (chars > 40_000) throw new HttpError(400, "chapters: at most 40,000 characters", "too_long");
@@ -57,17 +58,38 @@ export const registerAiRoutes: RouteModule = (router, state) => {
     const findings: AiCheckAnswerWire["findings"] = [];
     for (const chapter of chapters) {
       const id = typeof chapter.id === "string" ? chapter.id : "";
-      for (const [field, text] of [["title", chapter.title], ["text", chapter.text]] as const) {
+      for (const [field, text] of [
+        ["title", chapter.title],
+        ["text", chapter.text],
+      ] as const) {
         if (typeof text !== "string") continue;
         for (const match of text.matchAll(/\b(\p{L}+)\s+\1\b/giu)) {
-          if (!kinds || kinds.includes("typo")) findings.push({ chapter_id: id, kind: "typo", field, quote: match[0], replacement: match[1], suggestion: "A word is doubled." });
+          if (!kinds || kinds.includes("typo"))
+            findings.push({
+              chapter_id: id,
+              kind: "typo",
+              field,
+              quote: match[0],
+              replacement: match[1],
+              suggestion: "A word is doubled.",
+            });
         }
         for (const match of text.matchAll(/\bTODO\b/g)) {
-          if (!kinds || kinds.includes("placeholder")) findings.push({ chapter_id: id, kind: "placeholder", field, quote: match[0], replacement: null, suggestion: "Replace the placeholder before publishing." });
+          if (!kinds || kinds.includes("placeholder"))
+            findings.push({
+              chapter_id: id,
+              kind: "placeholder",
+              field,
+              quote: match[0],
+              replacement: null,
+              suggestion: "Replace the placeholder before publishing.",
+            });
         }
       }
     }
-    const styleSheet = Array.isArray(body.style_sheet) ? body.style_sheet.filter((entry): entry is string => typeof entry === "string").slice(0, 299) : [];
+    const styleSheet = Array.isArray(body.style_sheet)
+      ? body.style_sheet.filter((entry): entry is string => typeof entry === "string").slice(0, 299)
+      : [];
     return {
       findings,
       style_sheet: [...styleSheet, `checked ${chapters.length} chapter(s)`].slice(0, 300),
@@ -82,7 +104,8 @@ export const registerAiRoutes: RouteModule = (router, state) => {
     requireUser(state, ctx.req);
     const body = record(ctx.body);
     const instruction = typeof body.instruction === "string" ? body.instruction.trim() : "";
-    if (instruction === "" || instruction.length > 500) throw new HttpError(400, "instruction: 1 to 500 characters", "bad_input");
+    if (instruction === "" || instruction.length > 500)
+      throw new HttpError(400, "instruction: 1 to 500 characters", "bad_input");
     const overrides: Record<string, unknown> = {};
     const changes: AiThemeAnswerWire["changes"] = [];
     for (const rule of THEME_RULES) {
@@ -92,7 +115,11 @@ export const registerAiRoutes: RouteModule = (router, state) => {
       target[key] = rule.to;
       overrides[group] = target;
       const from = valueAt(body.theme, rule.path);
-      changes.push({ path: rule.path.join("."), from: typeof from === "string" || typeof from === "number" || typeof from === "boolean" ? from : null, to: rule.to });
+      changes.push({
+        path: rule.path.join("."),
+        from: typeof from === "string" || typeof from === "number" || typeof from === "boolean" ? from : null,
+        to: rule.to,
+      });
     }
     return {
       overrides,

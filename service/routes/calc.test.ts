@@ -20,7 +20,14 @@ describe("POST /api/calc/cover", () => {
   it("measures a 6 × 9 white paperback of 300 pages, and the cover model lays out that sheet", async () => {
     const answer = await post(request);
     expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ spine_in: 0.6756, full_width_in: 12.9256, full_height_in: 9.25, bleed_in: 0.125, spine_text_allowed: true, spine_text_min_pages: 80 });
+    expect(answer.body).toMatchObject({
+      spine_in: 0.6756,
+      full_width_in: 12.9256,
+      full_height_in: 9.25,
+      bleed_in: 0.125,
+      spine_text_allowed: true,
+      spine_text_min_pages: 80,
+    });
     const spec = coverSpecFrom(answer.body);
     expect(spec).not.toBeNull();
     expect(spec && coverLayout(spec).sheet).toEqual({ w: 12.9256, h: 9.25 });

@@ -36,14 +36,16 @@ function bad(message: string): never {
 export function coverCalc(body: unknown): CoverCalc {
   if (!isPlainObject(body)) bad("The request body must be a JSON object");
   const { format, trim_size: trimSize, page_count: pages, paper } = body;
-  if (format === "hardcover") bad("Hardcover covers are not calculated yet; use format \"paperback\"");
-  if (format !== "paperback") bad("format must be \"paperback\"");
+  if (format === "hardcover") bad('Hardcover covers are not calculated yet; use format "paperback"');
+  if (format !== "paperback") bad('format must be "paperback"');
   const trim = typeof trimSize === "string" ? TRIM.exec(trimSize) : null;
   const width = trim ? Number(trim[1]) : 0;
   const height = trim ? Number(trim[2]) : 0;
-  if (!(width > 0 && height > 0)) bad("trim_size must read as width x height in inches, as \"6x9\"");
-  if (typeof pages !== "number" || !Number.isInteger(pages) || pages < PAGES.min || pages > PAGES.max) bad(`page_count must be a whole number from ${PAGES.min} to ${PAGES.max}`);
-  if (typeof paper !== "string" || !Object.hasOwn(SPINE_PER_PAGE_IN, paper)) bad(`paper must be one of ${Object.keys(SPINE_PER_PAGE_IN).join(", ")}`);
+  if (!(width > 0 && height > 0)) bad('trim_size must read as width x height in inches, as "6x9"');
+  if (typeof pages !== "number" || !Number.isInteger(pages) || pages < PAGES.min || pages > PAGES.max)
+    bad(`page_count must be a whole number from ${PAGES.min} to ${PAGES.max}`);
+  if (typeof paper !== "string" || !Object.hasOwn(SPINE_PER_PAGE_IN, paper))
+    bad(`paper must be one of ${Object.keys(SPINE_PER_PAGE_IN).join(", ")}`);
   const spine = inches(pages * SPINE_PER_PAGE_IN[paper]);
   return {
     format: "paperback",

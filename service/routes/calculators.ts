@@ -9,11 +9,23 @@ import { libraryOf, record } from "../stores/books";
  * a request without its numbers answers 400 with the field's code.
  */
 
-const RATES: Readonly<Record<string, number>> = { USA: 1, UK: 0.74, DE: 0.848, FR: 0.848, ES: 0.848, IT: 0.848, NL: 0.848, CA: 1.3685, AU: 1.492, JP: 149 };
+const RATES: Readonly<Record<string, number>> = {
+  USA: 1,
+  UK: 0.74,
+  DE: 0.848,
+  FR: 0.848,
+  ES: 0.848,
+  IT: 0.848,
+  NL: 0.848,
+  CA: 1.3685,
+  AU: 1.492,
+  JP: 149,
+};
 
 function positive(body: Record<string, unknown>, name: string): number {
   const value = Number(body[name]);
-  if (!Number.isFinite(value) || value <= 0) throw new HttpError(400, `${name} must be a number above 0`, `invalid_${name}`);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new HttpError(400, `${name} must be a number above 0`, `invalid_${name}`);
   return value;
 }
 
@@ -58,7 +70,9 @@ export const registerKdpCalculatorRoutes: RouteModule = (router, state) => {
   route("post", "/api/calc/markets", (ctx) => {
     const input = body(ctx);
     const usd = positive(input, "price_usd");
-    return { markets: Object.entries(RATES).map(([market, rate]) => ({ marketplace: market, price: round(usd * rate) })) };
+    return {
+      markets: Object.entries(RATES).map(([market, rate]) => ({ marketplace: market, price: round(usd * rate) })),
+    };
   });
   route("post", "/api/calc/pages", (ctx) => {
     const input = body(ctx);
@@ -70,7 +84,14 @@ export const registerKdpCalculatorRoutes: RouteModule = (router, state) => {
     const input = body(ctx);
     if (Array.isArray(input.items)) {
       if (input.items.length > 100) throw new HttpError(400, "items: at most 100", "bad_input");
-      return { results: input.items.map((item) => { const bsr = Number(record(item).bsr); return Number.isFinite(bsr) && bsr > 0 ? { bsr, daily_sales: salesOfBsr(bsr) } : { bsr: null, error: "bad_input" }; }) };
+      return {
+        results: input.items.map((item) => {
+          const bsr = Number(record(item).bsr);
+          return Number.isFinite(bsr) && bsr > 0
+            ? { bsr, daily_sales: salesOfBsr(bsr) }
+            : { bsr: null, error: "bad_input" };
+        }),
+      };
     }
     const bsr = positive(input, "bsr");
     return { bsr, daily_sales: salesOfBsr(bsr), monthly_sales: round(salesOfBsr(bsr) * 30) };
@@ -80,7 +101,20 @@ export const registerKdpCalculatorRoutes: RouteModule = (router, state) => {
     const marketplace = (ctx.query.get("marketplace") ?? "USA").toUpperCase();
     if (!Object.hasOwn(RATES, marketplace)) throw new HttpError(400, "Unknown marketplace", "invalid_marketplace");
     const bookId = ctx.query.get("book_id");
-    const book = bookId === null ? undefined : libraryOf(state, user.id).books.find((entry) => entry.id === Number(bookId));
-    return { marketplace, usd_rate: RATES[marketplace], book: book ? { id: book.id, title: book.title, page_count: book.page_count ?? null, trim_size: book.trim_size ?? null, interior_type: book.interior_type ?? null } : null };
+    const book =
+      bookId === null ? undefined : libraryOf(state, user.id).books.find((entry) => entry.id === Number(bookId));
+    return {
+      marketplace,
+      usd_rate: RATES[marketplace],
+      book: book
+        ? {
+            id: book.id,
+            title: book.title,
+            page_count: book.page_count ?? null,
+            trim_size: book.trim_size ?? null,
+            interior_type: book.interior_type ?? null,
+          }
+        : null,
+    };
   });
 };

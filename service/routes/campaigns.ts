@@ -2,7 +2,15 @@ import { isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, type RouteContext } from "../router";
 import { countedRoutes, nowOf, type RouteModule } from "../state";
 import { requireUser } from "../stores/accounts";
-import { adsViewOf, campaignMarket, campaignOf, newId, type AdsCampaign, type AdsView, type Row } from "../stores/ads/store";
+import {
+  adsViewOf,
+  campaignMarket,
+  campaignOf,
+  newId,
+  type AdsCampaign,
+  type AdsView,
+  type Row,
+} from "../stores/ads/store";
 import { guardWrite, refuseWithoutAmazon } from "../stores/ads/guard";
 import type { ApiCampaign } from "../../src/shared/api/amazon-ads";
 
@@ -33,9 +41,20 @@ export function campaignRecord(view: AdsView, campaign: AdsCampaign): ApiCampaig
     synced_at: new Date(nowOf(view.state)).toISOString(),
     sync_status: "synced",
     sync_error: null,
-    ad_groups: groups.map(({ targets, negatives: _n, product_ads: _p, ...group }) => ({ ...group, campaign_id: campaign.id, targets_count: targets.length })),
-    targets: groups.flatMap((group) => group.targets.map((target) => ({ ...target, ad_group_id: group.id, campaign_id: campaign.id }))),
-    negatives: [...negatives.map((negative) => ({ ...negative, campaign_id: campaign.id, ad_group_id: null })), ...groups.flatMap((group) => group.negatives.map((negative) => ({ ...negative, campaign_id: campaign.id, ad_group_id: group.id })))],
+    ad_groups: groups.map(({ targets, negatives: _n, product_ads: _p, ...group }) => ({
+      ...group,
+      campaign_id: campaign.id,
+      targets_count: targets.length,
+    })),
+    targets: groups.flatMap((group) =>
+      group.targets.map((target) => ({ ...target, ad_group_id: group.id, campaign_id: campaign.id })),
+    ),
+    negatives: [
+      ...negatives.map((negative) => ({ ...negative, campaign_id: campaign.id, ad_group_id: null })),
+      ...groups.flatMap((group) =>
+        group.negatives.map((negative) => ({ ...negative, campaign_id: campaign.id, ad_group_id: group.id })),
+      ),
+    ],
     weeks: [],
   };
 }
@@ -48,8 +67,11 @@ export const registerCampaignTableRoutes: RouteModule = (router, state) => {
     const view = viewOf(ctx);
     if (view.user.isDemo) return [];
     const raw = ctx.query.get("book_id");
-    if (raw !== null && raw !== "" && !/^\d{1,15}$/.test(raw)) throw new HttpError(400, "book_id must be a whole number", "VALIDATION");
-    return view.campaigns.filter((campaign) => raw === null || raw === "" || campaign.book_id === Number(raw)).map((campaign) => campaignRecord(view, campaign));
+    if (raw !== null && raw !== "" && !/^\d{1,15}$/.test(raw))
+      throw new HttpError(400, "book_id must be a whole number", "VALIDATION");
+    return view.campaigns
+      .filter((campaign) => raw === null || raw === "" || campaign.book_id === Number(raw))
+      .map((campaign) => campaignRecord(view, campaign));
   });
 
   route("get", "/api/campaigns/:id", (ctx) => {
@@ -66,11 +88,13 @@ export const registerCampaignTableRoutes: RouteModule = (router, state) => {
     const campaign = campaignOf(view, ctx.params.id);
     const given = body(ctx);
     if (given.name !== undefined) {
-      if (typeof given.name !== "string" || given.name.trim() === "") throw new HttpError(400, "name must be a non-empty text", "invalid_request");
+      if (typeof given.name !== "string" || given.name.trim() === "")
+        throw new HttpError(400, "name must be a non-empty text", "invalid_request");
       campaign.name = given.name.trim();
     }
     if (given.book_id !== undefined) {
-      if (given.book_id !== null && !Number.isSafeInteger(given.book_id)) throw new HttpError(400, "book_id must be a whole number", "invalid_request");
+      if (given.book_id !== null && !Number.isSafeInteger(given.book_id))
+        throw new HttpError(400, "book_id must be a whole number", "invalid_request");
       campaign.book_id = given.book_id as number | null;
     }
     return campaignRecord(view, campaign);
@@ -81,7 +105,8 @@ export const registerCampaignTableRoutes: RouteModule = (router, state) => {
     refuseWithoutAmazon(state, view.user);
     const campaign = campaignOf(view, ctx.params.id);
     const id = body(ctx).book_asin_id;
-    if (id !== null && !Number.isSafeInteger(id)) throw new HttpError(400, "book_asin_id must be a whole number or null", "invalid_request");
+    if (id !== null && !Number.isSafeInteger(id))
+      throw new HttpError(400, "book_asin_id must be a whole number or null", "invalid_request");
     campaign.book_asin_id = id;
     campaign.book_asin_manual = id !== null;
     return { ok: true, book_asin_id: id };
@@ -90,7 +115,16 @@ export const registerCampaignTableRoutes: RouteModule = (router, state) => {
   route("get", "/api/campaigns/:id/placement-history", (ctx) => {
     const view = viewOf(ctx);
     const campaign = campaignOf(view, ctx.params.id);
-    return { history: [{ date: campaign.start_date, top_of_search: campaign.top_of_search ?? 0, product_pages: campaign.product_pages ?? 0, rest_of_search: campaign.rest_of_search ?? 0 }] };
+    return {
+      history: [
+        {
+          date: campaign.start_date,
+          top_of_search: campaign.top_of_search ?? 0,
+          product_pages: campaign.product_pages ?? 0,
+          rest_of_search: campaign.rest_of_search ?? 0,
+        },
+      ],
+    };
   });
 
   route("get", "/api/campaigns/:id/ad-groups", (ctx) => {
@@ -105,12 +139,30 @@ export const registerCampaignTableRoutes: RouteModule = (router, state) => {
     const given = body(ctx);
     const name = typeof given.name === "string" ? given.name.trim() : "";
     if (name === "") throw new HttpError(400, "name is required", "invalid_request");
-    if (typeof given.default_bid !== "number" || !(given.default_bid > 0)) throw new HttpError(400, "default_bid must be a positive number", "invalid_request");
-    if (given.allow_duplicate_name !== true && campaign.ad_groups.some((group) => group.name === name)) throw new HttpError(409, "An ad group with this name already exists", "duplicate");
+    if (typeof given.default_bid !== "number" || !(given.default_bid > 0))
+      throw new HttpError(400, "default_bid must be a positive number", "invalid_request");
+    if (given.allow_duplicate_name !== true && campaign.ad_groups.some((group) => group.name === name))
+      throw new HttpError(409, "An ad group with this name already exists", "duplicate");
     if (given.sync_to_amazon === true) guardWrite(state, view.user, campaignMarket(view, campaign));
-    const group = { id: newId(view.data!), name, default_bid: given.default_bid, state: "enabled", product_ads: [], targets: [], negatives: [], draft: given.sync_to_amazon !== true };
+    const group = {
+      id: newId(view.data!),
+      name,
+      default_bid: given.default_bid,
+      state: "enabled",
+      product_ads: [],
+      targets: [],
+      negatives: [],
+      draft: given.sync_to_amazon !== true,
+    };
     campaign.ad_groups.push(group);
-    return { id: group.id, campaign_id: campaign.id, name, default_bid: group.default_bid, state: "enabled", synced: given.sync_to_amazon === true };
+    return {
+      id: group.id,
+      campaign_id: campaign.id,
+      name,
+      default_bid: group.default_bid,
+      state: "enabled",
+      synced: given.sync_to_amazon === true,
+    };
   });
 
   route("get", "/api/campaigns/:id/negatives", (ctx) => {
@@ -143,7 +195,13 @@ export const registerCampaignTableRoutes: RouteModule = (router, state) => {
   route("get", "/api/books/:id/available-templates", (ctx) => {
     const view = viewOf(ctx);
     const bookId = Number(ctx.params.id);
-    const used = new Set<string>(view.campaigns.filter((campaign) => campaign.book_id === bookId).map((campaign) => (campaign.targeting_type === "auto" ? "auto" : "keywords")));
-    return (view.data?.templates ?? []).filter((template) => template.ad_type === "SP").map((template) => ({ ...template, is_used: used.has(String(template.target_type)) ? 1 : 0 }));
+    const used = new Set<string>(
+      view.campaigns
+        .filter((campaign) => campaign.book_id === bookId)
+        .map((campaign) => (campaign.targeting_type === "auto" ? "auto" : "keywords")),
+    );
+    return (view.data?.templates ?? [])
+      .filter((template) => template.ad_type === "SP")
+      .map((template) => ({ ...template, is_used: used.has(String(template.target_type)) ? 1 : 0 }));
   });
 };

@@ -42,25 +42,42 @@ describe("config routes", () => {
       },
     });
     const italian = await json(service.origin, "/api/app-texts?lang=it");
-    expect(italian.body).toMatchObject({ schema: 1, lang: "it", texts: { common: { actions: { retry: "Try again" } } } });
+    expect(italian.body).toMatchObject({
+      schema: 1,
+      lang: "it",
+      texts: { common: { actions: { retry: "Try again" } } },
+    });
 
     const feed = await json(service.origin, "/api/changelog/en");
     expect(feed.body).toMatchObject({ schema: 1, lang: "en" });
-    expect((feed.body as { releases: { version: string }[] }).releases.map((r) => r.version)).toEqual(["0.1.0", "0.0.9"]);
+    expect((feed.body as { releases: { version: string }[] }).releases.map((r) => r.version)).toEqual([
+      "0.1.0",
+      "0.0.9",
+    ]);
     expect((await json(service.origin, "/api/changelog/xyz")).status).toBe(404);
   });
 
   it("takes events only from a signed-in user and heartbeats from anyone, counting every call", async () => {
-    const login = await json(service.origin, "/api/auth/login", post({ email: "demo@tarnwick.test", password: "demo-password-1" }));
+    const login = await json(
+      service.origin,
+      "/api/auth/login",
+      post({ email: "demo@tarnwick.test", password: "demo-password-1" }),
+    );
     const token = (login.body as { access_token: string }).access_token;
 
-    expect((await json(service.origin, "/api/events", post({ name: "royalty.state", props: { uploads_30d: 2 } }))).status).toBe(401);
-    expect(await json(service.origin, "/api/events", post({ name: "royalty.state", props: { uploads_30d: 2 } }, token))).toEqual({ status: 200, body: { ok: true } });
+    expect(
+      (await json(service.origin, "/api/events", post({ name: "royalty.state", props: { uploads_30d: 2 } }))).status,
+    ).toBe(401);
+    expect(
+      await json(service.origin, "/api/events", post({ name: "royalty.state", props: { uploads_30d: 2 } }, token)),
+    ).toEqual({ status: 200, body: { ok: true } });
     expect((await json(service.origin, "/api/events", post({ name: " " }, token))).status).toBe(400);
 
     const heartbeat = { install_id: "uid-1", app: "desktop-product", version: "0.1.0", os: "linux" };
     expect((await json(service.origin, "/api/telemetry/heartbeat", post(heartbeat))).status).toBe(200);
-    expect((await json(service.origin, "/api/telemetry/heartbeat", post({ ...heartbeat, install_id: "" }))).status).toBe(400);
+    expect(
+      (await json(service.origin, "/api/telemetry/heartbeat", post({ ...heartbeat, install_id: "" }))).status,
+    ).toBe(400);
 
     expect(configRecords(service.state)).toEqual({
       events: [{ userId: 1001, name: "royalty.state", props: { uploads_30d: 2 } }],

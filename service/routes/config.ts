@@ -68,7 +68,11 @@ function feedLang(ctx: RouteContext): string {
 }
 
 function byLang(table: Record<string, unknown>, lang: string): unknown {
-  return Object.hasOwn(table, lang) ? table[lang] : Object.hasOwn(table, FALLBACK_LANG) ? table[FALLBACK_LANG] : undefined;
+  return Object.hasOwn(table, lang)
+    ? table[lang]
+    : Object.hasOwn(table, FALLBACK_LANG)
+      ? table[FALLBACK_LANG]
+      : undefined;
 }
 
 /** An event as the app sends it: a non-empty name and a record of properties. */
@@ -76,7 +80,8 @@ function checkEvent(body: unknown): { name: string; props: Record<string, unknow
   if (!isPlainObject(body) || typeof body.name !== "string" || body.name.trim() === "") {
     throw new HttpError(400, "event needs a name", "VALIDATION");
   }
-  if (body.props !== undefined && !isPlainObject(body.props)) throw new HttpError(400, "event props must be an object", "VALIDATION");
+  if (body.props !== undefined && !isPlainObject(body.props))
+    throw new HttpError(400, "event props must be an object", "VALIDATION");
   return { name: body.name, props: isPlainObject(body.props) ? body.props : {} };
 }
 
@@ -87,7 +92,8 @@ function checkHeartbeat(body: unknown): Record<(typeof HEARTBEAT_FIELDS)[number]
   const out = { install_id: "", app: "", version: "", os: "" };
   for (const field of HEARTBEAT_FIELDS) {
     const value = body[field];
-    if (typeof value !== "string" || value === "" || value.length > 200) throw new HttpError(400, `heartbeat needs ${field}`, "VALIDATION");
+    if (typeof value !== "string" || value === "" || value.length > 200)
+      throw new HttpError(400, `heartbeat needs ${field}`, "VALIDATION");
     out[field] = value;
   }
   return out;

@@ -9,7 +9,9 @@ describe("account data routes", () => {
   let service: TestService;
   let token = "";
   const get = async (route: string, bearer = token) => {
-    const response = await fetch(`${service.origin}${route}`, { headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
+    const response = await fetch(`${service.origin}${route}`, {
+      headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
+    });
     return { status: response.status, body: (await response.json()) as unknown };
   };
 
@@ -24,18 +26,32 @@ describe("account data routes", () => {
   });
   afterAll(() => service.close());
 
-  it.each(["/api/auth/verify", "/api/books", "/api/marketplaces", "/api/data-readiness", "/api/metrics/data-capabilities"])(
-    "%s refuses a request without a live bearer token",
-    async (route) => {
-      expect((await get(route, "")).status).toBe(401);
-      expect((await get(route, "at_forged")).status).toBe(401);
-    },
-  );
+  it.each([
+    "/api/auth/verify",
+    "/api/books",
+    "/api/marketplaces",
+    "/api/data-readiness",
+    "/api/metrics/data-capabilities",
+  ])("%s refuses a request without a live bearer token", async (route) => {
+    expect((await get(route, "")).status).toBe(401);
+    expect((await get(route, "at_forged")).status).toBe(401);
+  });
 
   it("verifies the session with the user record", async () => {
     expect(await get("/api/auth/verify")).toEqual({
       status: 200,
-      body: { user: { id: 1001, email: "demo@tarnwick.test", full_name: "Dana Demo", role: "user", avatar: null, email_verified: true, can_sync_data: true, is_demo: false } },
+      body: {
+        user: {
+          id: 1001,
+          email: "demo@tarnwick.test",
+          full_name: "Dana Demo",
+          role: "user",
+          avatar: null,
+          email_verified: true,
+          can_sync_data: true,
+          is_demo: false,
+        },
+      },
     });
   });
 

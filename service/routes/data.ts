@@ -4,7 +4,6 @@ import { requireUser } from "../stores/accounts";
 import type { DataCapabilitiesAnswer, MarketplacesAnswer } from "../../src/shared/api/data";
 import { libraryOf } from "../stores/books";
 
-
 /**
  * The account data the page loads right after sign-in: the session check,
  * the book library, the marketplaces, the data readiness and the data
@@ -45,7 +44,12 @@ export function readyReadiness(now: number): Record<string, unknown> {
 export function demoCapabilities(): DataCapabilitiesAnswer {
   return {
     version: 1,
-    attribution: { canonical_window: "14d", available_windows: ["1d", "7d", "14d", "30d"], locked: false, reason: null },
+    attribution: {
+      canonical_window: "14d",
+      available_windows: ["1d", "7d", "14d", "30d"],
+      locked: false,
+      reason: null,
+    },
     history: {
       v1_enabled: true,
       v1_on_connect: true,

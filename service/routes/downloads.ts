@@ -16,7 +16,11 @@ const FILE_BYTES = 256 * 1024;
 const PLATFORMS = ["linux", "win32", "darwin"] as const;
 
 function fileName(platform: (typeof PLATFORMS)[number]): string {
-  return platform === "win32" ? "Tarnwick-Setup.exe" : platform === "darwin" ? `Tarnwick-darwin-arm64-${FEED_VERSION}.zip` : `Tarnwick-${FEED_VERSION}.AppImage`;
+  return platform === "win32"
+    ? "Tarnwick-Setup.exe"
+    : platform === "darwin"
+      ? `Tarnwick-darwin-arm64-${FEED_VERSION}.zip`
+      : `Tarnwick-${FEED_VERSION}.AppImage`;
 }
 
 /** The update file's bytes: the same for every platform, made once. */

@@ -37,7 +37,8 @@ function monthsBetween(from: string, to: string): string[] {
   const out: string[] = [];
   let index = Number(from.slice(0, 4)) * 12 + Number(from.slice(5, 7)) - 1;
   const end = Number(to.slice(0, 4)) * 12 + Number(to.slice(5, 7)) - 1;
-  for (; index <= end && out.length < 240; index++) out.push(`${String(Math.floor(index / 12)).padStart(4, "0")}-${String((index % 12) + 1).padStart(2, "0")}`);
+  for (; index <= end && out.length < 240; index++)
+    out.push(`${String(Math.floor(index / 12)).padStart(4, "0")}-${String((index % 12) + 1).padStart(2, "0")}`);
   return out;
 }
 
@@ -54,12 +55,14 @@ export const registerFxRoutes: RouteModule = (router, state) => {
     const user = requireUser(state, ctx.req);
     if (user.isDemo) throw new HttpError(403, "Not available in the demo account.", "demo_account");
     const rows = record(ctx.body).overrides;
-    if (!Array.isArray(rows) || rows.length > 500) throw new HttpError(400, "overrides: a list of at most 500", "bad_input");
+    if (!Array.isArray(rows) || rows.length > 500)
+      throw new HttpError(400, "overrides: a list of at most 500", "bad_input");
     const clean = rows.map(record).map((row) => {
       const currency = typeof row.currency === "string" ? row.currency.toUpperCase() : "";
       const rate = Number(row.rate);
       const month = row.month === null || row.month === undefined ? null : String(row.month);
-      if (!/^[A-Z]{3}$/.test(currency) || !(rate > 0) || (month !== null && !MONTH_RE.test(month))) throw new HttpError(400, "Each override has a currency, a rate above 0 and an optional month", "bad_input");
+      if (!/^[A-Z]{3}$/.test(currency) || !(rate > 0) || (month !== null && !MONTH_RE.test(month)))
+        throw new HttpError(400, "Each override has a currency, a rate above 0 and an optional month", "bad_input");
       return { currency, month, rate };
     });
     overrides.set(user.id, clean);
@@ -74,17 +77,25 @@ export const registerFxRoutes: RouteModule = (router, state) => {
   route("get", "/api/fx/monthly", (ctx) => {
     const user = requireUser(state, ctx.req);
     const own = overrides.get(user.id) ?? [];
-    const ownRate = (code: string, month: string) => own.find((row) => row.currency === code && row.month === month) ?? own.find((row) => row.currency === code && row.month === null);
+    const ownRate = (code: string, month: string) =>
+      own.find((row) => row.currency === code && row.month === month) ??
+      own.find((row) => row.currency === code && row.month === null);
     const mode = state.options.fx?.monthly ?? "ok";
     if (mode === "missing") throw new HttpError(404, "No monthly rates on this server", "NOT_FOUND");
     const from = ctx.query.get("from") ?? "";
     const to = ctx.query.get("to") ?? "";
-    if (!MONTH_RE.test(from) || !MONTH_RE.test(to) || from > to) throw new HttpError(400, "from and to must be months YYYY-MM, from <= to", "BAD_REQUEST");
-    const currencies = (ctx.query.get("currencies") ?? "").split(",").map((c) => c.trim().toUpperCase()).filter((c) => Object.hasOwn(STAND_IN_RATES, c));
+    if (!MONTH_RE.test(from) || !MONTH_RE.test(to) || from > to)
+      throw new HttpError(400, "from and to must be months YYYY-MM, from <= to", "BAD_REQUEST");
+    const currencies = (ctx.query.get("currencies") ?? "")
+      .split(",")
+      .map((c) => c.trim().toUpperCase())
+      .filter((c) => Object.hasOwn(STAND_IN_RATES, c));
     const months = monthsBetween(from, to).map((month) => ({
       month,
       per_usd: Object.fromEntries(currencies.map((c) => [c, ownRate(c, month)?.rate ?? STAND_IN_RATES[c]])),
-      ...(own.length > 0 ? { sources: Object.fromEntries(currencies.map((c) => [c, ownRate(c, month) ? "custom" : "ecb"])) } : {}),
+      ...(own.length > 0
+        ? { sources: Object.fromEntries(currencies.map((c) => [c, ownRate(c, month) ? "custom" : "ecb"])) }
+        : {}),
     }));
     const answer: MonthlyRatesAnswer = { months };
     if (typeof mode === "object") {

@@ -1,10 +1,24 @@
-import type { InvoiceDemoAnswer, InvoiceListAnswer, InvoiceRateMarketplace, InvoiceRatesAnswer, InvoiceTotalsWire, InvoiceWire } from "../../src/shared/api/invoices";
+import type {
+  InvoiceDemoAnswer,
+  InvoiceListAnswer,
+  InvoiceRateMarketplace,
+  InvoiceRatesAnswer,
+  InvoiceTotalsWire,
+  InvoiceWire,
+} from "../../src/shared/api/invoices";
 import { addDays, dayOf } from "../stores/ads/metrics-data";
 import { adsViewOf } from "../stores/ads/store";
 import { perAccount } from "../stores/ads/per-account";
 import { HttpError } from "../router";
 import { nowOf, type RouteModule } from "../state";
-import { FIRST_INVOICE_MONTH, INVOICE_FEES, INVOICE_TAX, accountInvoices, invoicedProfilesOf, type Invoice } from "../stores/ads/invoices";
+import {
+  FIRST_INVOICE_MONTH,
+  INVOICE_FEES,
+  INVOICE_TAX,
+  accountInvoices,
+  invoicedProfilesOf,
+  type Invoice,
+} from "../stores/ads/invoices";
 import { requireUser, type SignedInUser } from "../stores/accounts";
 
 /**
@@ -30,8 +44,20 @@ function listed(invoices: readonly Invoice[], year: number | null, today: string
 function totalsOf(invoices: readonly Invoice[]): InvoiceTotalsWire[] {
   const byCurrency = new Map<string, InvoiceTotalsWire>();
   for (const invoice of invoices) {
-    const sum = byCurrency.get(invoice.currency) ?? { currency: invoice.currency, count: 0, amount: 0, tax: 0, total: 0 };
-    byCurrency.set(invoice.currency, { currency: sum.currency, count: sum.count + 1, amount: cents(sum.amount + invoice.amount), tax: cents(sum.tax + invoice.tax), total: cents(sum.total + invoice.total) });
+    const sum = byCurrency.get(invoice.currency) ?? {
+      currency: invoice.currency,
+      count: 0,
+      amount: 0,
+      tax: 0,
+      total: 0,
+    };
+    byCurrency.set(invoice.currency, {
+      currency: sum.currency,
+      count: sum.count + 1,
+      amount: cents(sum.amount + invoice.amount),
+      tax: cents(sum.tax + invoice.tax),
+      total: cents(sum.total + invoice.total),
+    });
   }
   return [...byCurrency.values()];
 }
@@ -44,7 +70,8 @@ function yearOf(text: string | null): number | null {
 
 export const registerInvoiceRoutes: RouteModule = (router, state) => {
   const connected = (user: SignedInUser) => {
-    if (invoicedProfilesOf(state, user).length === 0 && adsViewOf(state, user).profiles.size === 0) throw new HttpError(409, "Amazon Ads is not connected", "amazon_not_connected");
+    if (invoicedProfilesOf(state, user).length === 0 && adsViewOf(state, user).profiles.size === 0)
+      throw new HttpError(409, "Amazon Ads is not connected", "amazon_not_connected");
   };
 
   router.get("/api/amazon-ads/invoice-rates", (ctx) => {
@@ -59,18 +86,25 @@ export const registerInvoiceRoutes: RouteModule = (router, state) => {
       const code = profile.marketplace.toUpperCase();
       if (seen.has(code)) continue;
       seen.add(code);
-      const own = invoices.filter((invoice) => invoice.profile_id === profile.profile_id).sort((a, b) => a.invoice_date.localeCompare(b.invoice_date));
+      const own = invoices
+        .filter((invoice) => invoice.profile_id === profile.profile_id)
+        .sort((a, b) => a.invoice_date.localeCompare(b.invoice_date));
       const latest = own.at(-1) ?? null;
       marketplaces.push({
         country_code: code,
         shared_with: [],
         currency: profile.currency,
-        tax_percent: own.length > 0 ? INVOICE_TAX[code] ?? 0 : null,
-        fees_percent: own.length > 0 ? INVOICE_FEES[code] ?? 0 : null,
+        tax_percent: own.length > 0 ? (INVOICE_TAX[code] ?? 0) : null,
+        fees_percent: own.length > 0 ? (INVOICE_FEES[code] ?? 0) : null,
         invoices: own.length,
         period_from: own[0]?.from_date ?? null,
         period_to: latest?.to_date ?? null,
-        latest: latest && { invoice_id: latest.id, invoice_date: latest.invoice_date, tax_percent: INVOICE_TAX[code] ?? 0, fees_percent: INVOICE_FEES[code] ?? 0 },
+        latest: latest && {
+          invoice_id: latest.id,
+          invoice_date: latest.invoice_date,
+          tax_percent: INVOICE_TAX[code] ?? 0,
+          fees_percent: INVOICE_FEES[code] ?? 0,
+        },
         read_at: today,
         reason: own.length > 0 ? null : "no_invoices",
       });
@@ -103,7 +137,9 @@ export const registerInvoiceRoutes: RouteModule = (router, state) => {
     connected(user);
     const year = yearOf(ctx.query.get("year"));
     const today = dayOf(nowOf(state));
-    const invoices = listed(accountInvoices(state, user), year, today).sort((a, b) => b.invoice_date.localeCompare(a.invoice_date) || a.id.localeCompare(b.id));
+    const invoices = listed(accountInvoices(state, user), year, today).sort(
+      (a, b) => b.invoice_date.localeCompare(a.invoice_date) || a.id.localeCompare(b.id),
+    );
     listRead(state, user.id).read = true;
     return {
       invoices: invoices.map((invoice): InvoiceWire => ({ ...invoice })),

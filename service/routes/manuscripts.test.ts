@@ -16,7 +16,13 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const doc = (bookId: number, extra: Record<string, unknown> = {}) => ({ format: "tarnwick.manuscript", version: 1, bookId, updatedAt: "2026-01-01T00:00:00.000Z", ...extra });
+const doc = (bookId: number, extra: Record<string, unknown> = {}) => ({
+  format: "tarnwick.manuscript",
+  version: 1,
+  bookId,
+  updatedAt: "2026-01-01T00:00:00.000Z",
+  ...extra,
+});
 
 async function putGzip(bookId: number, body: unknown, bearer = token): Promise<Response> {
   return fetch(`${service.origin}/api/manuscripts/${bookId}`, {
@@ -29,21 +35,41 @@ async function putGzip(bookId: number, body: unknown, bearer = token): Promise<R
 describe("manuscript routes", () => {
   it("needs a bearer token and keeps books of other libraries out of reach", async () => {
     expect((await service.call("GET", "/api/manuscripts/101/meta")).status).toBe(401);
-    expect((await service.call("GET", "/api/manuscripts/901/meta", { bearer: token })).body.code).toBe("book_not_found");
-    expect((await service.call("GET", "/api/manuscripts/0101/meta", { bearer: token })).body.code).toBe("book_not_found");
+    expect((await service.call("GET", "/api/manuscripts/901/meta", { bearer: token })).body.code).toBe(
+      "book_not_found",
+    );
+    expect((await service.call("GET", "/api/manuscripts/0101/meta", { bearer: token })).body.code).toBe(
+      "book_not_found",
+    );
     expect((await service.call("GET", "/api/manuscripts/101/meta", { bearer: token })).body.code).toBe("not_found");
   });
 
   it("numbers accepted uploads and refuses a stale base version with the server's details", async () => {
     const first = await putGzip(102, { base_version: 0, doc: doc(102), words: 5, keep_version: false });
     const answer = await first.json();
-    expect(answer).toEqual({ version: 1, sha256: createHash("sha256").update(JSON.stringify(doc(102))).digest("hex") });
-    const plain = await service.call("PUT", "/api/manuscripts/102", { bearer: token, body: { base_version: 1, doc: doc(102, { n: 2 }), words: 6 } });
+    expect(answer).toEqual({
+      version: 1,
+      sha256: createHash("sha256")
+        .update(JSON.stringify(doc(102)))
+        .digest("hex"),
+    });
+    const plain = await service.call("PUT", "/api/manuscripts/102", {
+      bearer: token,
+      body: { base_version: 1, doc: doc(102, { n: 2 }), words: 6 },
+    });
     expect(plain.body.version).toBe(2);
     const stale = await putGzip(102, { base_version: 1, doc: doc(102), words: 5 });
     expect(stale.status).toBe(409);
-    expect(await stale.json()).toMatchObject({ code: "version_conflict", server_version: 2, words: 6, file_updated_at: "2026-01-01T00:00:00.000Z" });
-    expect((await service.call("GET", "/api/manuscripts/102", { bearer: token })).body).toMatchObject({ version: 2, doc: doc(102, { n: 2 }) });
+    expect(await stale.json()).toMatchObject({
+      code: "version_conflict",
+      server_version: 2,
+      words: 6,
+      file_updated_at: "2026-01-01T00:00:00.000Z",
+    });
+    expect((await service.call("GET", "/api/manuscripts/102", { bearer: token })).body).toMatchObject({
+      version: 2,
+      doc: doc(102, { n: 2 }),
+    });
     expect((await putGzip(102, { base_version: 2, doc: doc(103), words: 1 })).status).toBe(422);
   });
 
@@ -58,13 +84,39 @@ describe("manuscript routes", () => {
     const bytes = Buffer.from("picture bytes");
     const name = `${createHash("sha1").update(bytes).digest("hex")}.png`;
     const wrong = `${"0".repeat(40)}.png`;
-    expect((await service.call("PUT", `/api/manuscripts/104/images/${wrong}`, { bearer: token, body: { data_base64: bytes.toString("base64") } })).body.code).toBe("image_hash_mismatch");
-    expect((await service.call("PUT", `/api/manuscripts/104/images/${name}`, { bearer: token, body: { data_base64: bytes.toString("base64") } })).status).toBe(200);
-    expect((await service.call("POST", "/api/manuscripts/104/images/missing", { bearer: token, body: { names: [name, wrong] } })).body).toEqual({ missing: [wrong] });
-    const got = await fetch(`${service.origin}/api/manuscripts/104/images/${name}`, { headers: { authorization: `Bearer ${token}` } });
+    expect(
+      (
+        await service.call("PUT", `/api/manuscripts/104/images/${wrong}`, {
+          bearer: token,
+          body: { data_base64: bytes.toString("base64") },
+        })
+      ).body.code,
+    ).toBe("image_hash_mismatch");
+    expect(
+      (
+        await service.call("PUT", `/api/manuscripts/104/images/${name}`, {
+          bearer: token,
+          body: { data_base64: bytes.toString("base64") },
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (
+        await service.call("POST", "/api/manuscripts/104/images/missing", {
+          bearer: token,
+          body: { names: [name, wrong] },
+        })
+      ).body,
+    ).toEqual({ missing: [wrong] });
+    const got = await fetch(`${service.origin}/api/manuscripts/104/images/${name}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(Buffer.from(await got.arrayBuffer()).equals(bytes)).toBe(true);
     manuscriptTestHooks(service.state).setImageLimit(4);
-    const big = await service.call("PUT", `/api/manuscripts/104/images/${name}`, { bearer: token, body: { data_base64: bytes.toString("base64") } });
+    const big = await service.call("PUT", `/api/manuscripts/104/images/${name}`, {
+      bearer: token,
+      body: { data_base64: bytes.toString("base64") },
+    });
     expect(big.body).toMatchObject({ code: "image_too_large", limit_bytes: 4 });
     manuscriptTestHooks(service.state).setImageLimit(10_485_760);
   });
@@ -78,7 +130,10 @@ describe("manuscript routes", () => {
     expect((await service.call("GET", "/api/manuscripts/105/meta", { bearer: token })).status).toBe(500);
     hooks.answerNext("drop");
     await expect(service.call("GET", "/api/manuscripts/105/meta", { bearer: token })).rejects.toThrow();
-    await service.call("PUT", "/api/manuscripts/105", { bearer: token, body: { base_version: 0, doc: doc(105), words: 1 } });
+    await service.call("PUT", "/api/manuscripts/105", {
+      bearer: token,
+      body: { base_version: 0, doc: doc(105), words: 1 },
+    });
     hooks.deleteCopy(1001, 105);
     expect((await service.call("GET", "/api/manuscripts/105", { bearer: token })).body.code).toBe("deleted");
   });
@@ -88,7 +143,9 @@ describe("manuscript routes", () => {
     expect(list.body.pen_names).toHaveLength(2);
     for (const pen of list.body.pen_names) {
       const photo = await service.call("GET", `/api/pen-names/${pen.id}/photo?format=json`, { bearer: demoToken });
-      expect(createHash("sha1").update(Buffer.from(photo.body.data_base64, "base64")).digest("hex")).toBe(pen.photo.sha1);
+      expect(createHash("sha1").update(Buffer.from(photo.body.data_base64, "base64")).digest("hex")).toBe(
+        pen.photo.sha1,
+      );
     }
     expect((await service.call("GET", "/api/pen-names", { bearer: token })).body).toMatchObject({ pen_names: [] });
   });

@@ -54,7 +54,14 @@ const states = new WeakMap<ServiceState, ManuscriptState>();
 function manuscriptState(state: ServiceState): ManuscriptState {
   let found = states.get(state);
   if (!found) {
-    found = { copies: new Map(), images: new Map(), scripted: [], imageLimit: IMAGE_MAX_BYTES, imageQuota: Number.POSITIVE_INFINITY, log: [] };
+    found = {
+      copies: new Map(),
+      images: new Map(),
+      scripted: [],
+      imageLimit: IMAGE_MAX_BYTES,
+      imageQuota: Number.POSITIVE_INFINITY,
+      log: [],
+    };
     states.set(state, found);
   }
   return found;
@@ -109,7 +116,6 @@ function refuse(status: number, code: string, extra: Record<string, unknown> = {
   throw new HttpError(status, code, code, extra);
 }
 
-
 export const registerManuscriptRoutes: RouteModule = (router, state) => {
   const ms = manuscriptState(state);
   const libraries = loadBookFixtures(state.options.fixturesDir);
@@ -127,7 +133,8 @@ export const registerManuscriptRoutes: RouteModule = (router, state) => {
     if (outcome === "server_error") throw new HttpError(500, "Internal server error");
     const text = ctx.params.bookId ?? "";
     const bookId = /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : Number.NaN;
-    if (!Number.isSafeInteger(bookId) || !(libraries.get(user.id) ?? []).some((b) => b.id === bookId)) refuse(404, "book_not_found");
+    if (!Number.isSafeInteger(bookId) || !(libraries.get(user.id) ?? []).some((b) => b.id === bookId))
+      refuse(404, "book_not_found");
     ms.log.push(`${ctx.req.method} ${new URL(ctx.req.url ?? "/", "http://x").pathname}`);
     return { key: `${user.id}/${bookId}`, bookId, accountId: user.id };
   };
@@ -144,22 +151,34 @@ export const registerManuscriptRoutes: RouteModule = (router, state) => {
   const live = (key: string): Copy => {
     const copy = ms.copies.get(key);
     if (!copy || !copy.doc) refuse(404, "not_found");
-    if (copy.deletedAt) refuse(410, "deleted", { version: copy.version, words: copy.words, updated_at: copy.updatedAt, deleted_at: copy.deletedAt });
+    if (copy.deletedAt)
+      refuse(410, "deleted", {
+        version: copy.version,
+        words: copy.words,
+        updated_at: copy.updatedAt,
+        deleted_at: copy.deletedAt,
+      });
     return copy;
   };
 
-  router.get("/api/manuscripts/:bookId/meta", guarded((ctx) => {
-    const { key } = scope(ctx);
-    const copy = ms.copies.get(key);
-    if (!copy) refuse(404, "not_found");
-    return meta(copy) satisfies ManuscriptMetaAnswer;
-  }));
+  router.get(
+    "/api/manuscripts/:bookId/meta",
+    guarded((ctx) => {
+      const { key } = scope(ctx);
+      const copy = ms.copies.get(key);
+      if (!copy) refuse(404, "not_found");
+      return meta(copy) satisfies ManuscriptMetaAnswer;
+    }),
+  );
 
-  router.get("/api/manuscripts/:bookId", guarded((ctx) => {
-    const { key } = scope(ctx);
-    const copy = live(key);
-    return { ...meta(copy), doc: copy.doc ?? {} } satisfies ManuscriptCopyAnswer;
-  }));
+  router.get(
+    "/api/manuscripts/:bookId",
+    guarded((ctx) => {
+      const { key } = scope(ctx);
+      const copy = live(key);
+      return { ...meta(copy), doc: copy.doc ?? {} } satisfies ManuscriptCopyAnswer;
+    }),
+  );
 
   router.put(
     "/api/manuscripts/:bookId",
@@ -188,7 +207,8 @@ export const registerManuscriptRoutes: RouteModule = (router, state) => {
       if (doc.bookId !== bookId) refuse(422, "book_mismatch");
       const docText = JSON.stringify(doc);
       if (Buffer.byteLength(docText, "utf8") > DOC_MAX_BYTES) refuse(413, "doc_too_large");
-      const base = typeof body.base_version === "number" && Number.isSafeInteger(body.base_version) ? body.base_version : -1;
+      const base =
+        typeof body.base_version === "number" && Number.isSafeInteger(body.base_version) ? body.base_version : -1;
       const current = ms.copies.get(key);
       const currentVersion = current && !current.deletedAt ? current.version : 0;
       if (base !== currentVersion) {
@@ -225,49 +245,70 @@ export const registerManuscriptRoutes: RouteModule = (router, state) => {
     return images;
   };
 
-  router.post("/api/manuscripts/:bookId/images/missing", guarded((ctx) => {
-    const { key } = scope(ctx);
-    const names = isRecord(ctx.body) && Array.isArray(ctx.body.names) ? ctx.body.names.filter((n): n is string => typeof n === "string" && IMAGE_NAME.test(n)) : [];
-    const held = imagesOf(key);
-    return { missing: names.filter((n) => !held.has(n)) } satisfies MissingImagesAnswer;
-  }));
+  router.post(
+    "/api/manuscripts/:bookId/images/missing",
+    guarded((ctx) => {
+      const { key } = scope(ctx);
+      const names =
+        isRecord(ctx.body) && Array.isArray(ctx.body.names)
+          ? ctx.body.names.filter((n): n is string => typeof n === "string" && IMAGE_NAME.test(n))
+          : [];
+      const held = imagesOf(key);
+      return { missing: names.filter((n) => !held.has(n)) } satisfies MissingImagesAnswer;
+    }),
+  );
 
-  router.put("/api/manuscripts/:bookId/images/:name", guarded((ctx) => {
-    const { key } = scope(ctx);
-    const name = ctx.params.name ?? "";
-    if (!IMAGE_NAME.test(name)) refuse(400, "bad_image_name");
-    const data = isRecord(ctx.body) && typeof ctx.body.data_base64 === "string" ? Buffer.from(ctx.body.data_base64, "base64") : null;
-    if (!data || data.byteLength === 0) refuse(400, "empty_image");
-    if (data.byteLength > ms.imageLimit) refuse(413, "image_too_large", { limit_bytes: ms.imageLimit });
-    if (createHash("sha1").update(data).digest("hex") !== name.slice(0, 40)) refuse(400, "image_hash_mismatch");
-    const held = imagesOf(key);
-    if (!held.has(name) && held.size >= ms.imageQuota) refuse(403, "image_quota_exceeded");
-    held.set(name, data);
-    return { ok: true };
-  }));
+  router.put(
+    "/api/manuscripts/:bookId/images/:name",
+    guarded((ctx) => {
+      const { key } = scope(ctx);
+      const name = ctx.params.name ?? "";
+      if (!IMAGE_NAME.test(name)) refuse(400, "bad_image_name");
+      const data =
+        isRecord(ctx.body) && typeof ctx.body.data_base64 === "string"
+          ? Buffer.from(ctx.body.data_base64, "base64")
+          : null;
+      if (!data || data.byteLength === 0) refuse(400, "empty_image");
+      if (data.byteLength > ms.imageLimit) refuse(413, "image_too_large", { limit_bytes: ms.imageLimit });
+      if (createHash("sha1").update(data).digest("hex") !== name.slice(0, 40)) refuse(400, "image_hash_mismatch");
+      const held = imagesOf(key);
+      if (!held.has(name) && held.size >= ms.imageQuota) refuse(403, "image_quota_exceeded");
+      held.set(name, data);
+      return { ok: true };
+    }),
+  );
 
-  router.get("/api/manuscripts/:bookId/images/:name", guarded((ctx) => {
-    const { key } = scope(ctx);
-    const data = imagesOf(key).get(ctx.params.name ?? "");
-    if (!data) refuse(404, "not_found");
-    ctx.res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": data.byteLength });
-    ctx.res.end(data);
-    return undefined;
-  }));
+  router.get(
+    "/api/manuscripts/:bookId/images/:name",
+    guarded((ctx) => {
+      const { key } = scope(ctx);
+      const data = imagesOf(key).get(ctx.params.name ?? "");
+      if (!data) refuse(404, "not_found");
+      ctx.res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": data.byteLength });
+      ctx.res.end(data);
+      return undefined;
+    }),
+  );
 
-  router.post("/api/manuscripts/:bookId/images/prune", guarded((ctx) => {
-    if (requireUser(state, ctx.req).isDemo) refuse(403, "demo_account");
-    const { key } = scope(ctx);
-    const keep = new Set(isRecord(ctx.body) && Array.isArray(ctx.body.keep) ? ctx.body.keep.filter((n): n is string => typeof n === "string") : []);
-    const held = imagesOf(key);
-    let removed = 0;
-    for (const name of [...held.keys()]) {
-      if (!keep.has(name)) {
-        held.delete(name);
-        removed += 1;
+  router.post(
+    "/api/manuscripts/:bookId/images/prune",
+    guarded((ctx) => {
+      if (requireUser(state, ctx.req).isDemo) refuse(403, "demo_account");
+      const { key } = scope(ctx);
+      const keep = new Set(
+        isRecord(ctx.body) && Array.isArray(ctx.body.keep)
+          ? ctx.body.keep.filter((n): n is string => typeof n === "string")
+          : [],
+      );
+      const held = imagesOf(key);
+      let removed = 0;
+      for (const name of [...held.keys()]) {
+        if (!keep.has(name)) {
+          held.delete(name);
+          removed += 1;
+        }
       }
-    }
-    return { removed };
-  }));
+      return { removed };
+    }),
+  );
 };
-

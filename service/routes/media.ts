@@ -31,7 +31,13 @@ function parseMultipart(body: Buffer, boundary: string): Part[] {
       const headers = chunk.subarray(0, headerEnd).toString("utf8");
       const disposition = /content-disposition:[^\r\n]*name="([^"]*)"(?:;\s*filename="([^"]*)")?/i.exec(headers);
       const type = /content-type:\s*([^\r\n]+)/i.exec(headers);
-      if (disposition) parts.push({ name: disposition[1], filename: disposition[2] ?? null, contentType: type ? type[1].trim() : null, data: chunk.subarray(headerEnd + 4) });
+      if (disposition)
+        parts.push({
+          name: disposition[1],
+          filename: disposition[2] ?? null,
+          contentType: type ? type[1].trim() : null,
+          data: chunk.subarray(headerEnd + 4),
+        });
     }
     start = next;
   }
@@ -45,14 +51,23 @@ export const registerMediaRoutes: RouteModule = (router, state) => {
     if (user.isDemo) throw new HttpError(403, "Not available in the demo account.", "demo_account");
     const type = String(ctx.req.headers["content-type"] ?? "");
     const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(type);
-    if (!type.toLowerCase().startsWith("multipart/form-data") || !boundary || typeof ctx.body !== "string") throw new HttpError(400, "A multipart form is expected", "bad_request");
+    if (!type.toLowerCase().startsWith("multipart/form-data") || !boundary || typeof ctx.body !== "string")
+      throw new HttpError(400, "A multipart form is expected", "bad_request");
     const parts = parseMultipart(Buffer.from(ctx.body, "utf8"), boundary[1] ?? boundary[2]);
     const files = parts.filter((part) => part.filename !== null);
     if (files.length === 0) throw new HttpError(400, "The form has no file", "no_file");
     if (files.some((file) => file.data.length > MAX_FILE_BYTES)) throw new HttpError(413, "", "too_large");
     return {
-      files: files.map((file) => ({ field: file.name, name: file.filename, content_type: file.contentType, bytes: file.data.length, sha256: createHash("sha256").update(file.data).digest("hex") })),
-      fields: Object.fromEntries(parts.filter((part) => part.filename === null).map((part) => [part.name, part.data.toString("utf8")])),
+      files: files.map((file) => ({
+        field: file.name,
+        name: file.filename,
+        content_type: file.contentType,
+        bytes: file.data.length,
+        sha256: createHash("sha256").update(file.data).digest("hex"),
+      })),
+      fields: Object.fromEntries(
+        parts.filter((part) => part.filename === null).map((part) => [part.name, part.data.toString("utf8")]),
+      ),
     };
   });
 };

@@ -18,16 +18,31 @@ function body(ctx: RouteContext): Record<string, unknown> {
 
 const MATCH_TYPES = new Set(["exact", "phrase", "negativeexact", "negativephrase"]);
 
-function addKeywords(view: AdsView, negatives: Row[], keywords: unknown[], matchType: unknown, level: "campaign" | "ad_group"): NegativeBulkAnswer {
+function addKeywords(
+  view: AdsView,
+  negatives: Row[],
+  keywords: unknown[],
+  matchType: unknown,
+  level: "campaign" | "ad_group",
+): NegativeBulkAnswer {
   const match = typeof matchType === "string" ? matchType : "";
-  if (!MATCH_TYPES.has(match.toLowerCase().replace(/[\s_]/g, ""))) throw new HttpError(400, "match_type must be exact or phrase", "invalid_request");
+  if (!MATCH_TYPES.has(match.toLowerCase().replace(/[\s_]/g, "")))
+    throw new HttpError(400, "match_type must be exact or phrase", "invalid_request");
   const answer: NegativeBulkAnswer = { total_added: 0, total_skipped: 0, results: [], skipped: [], errors: [] };
   for (const raw of keywords) {
     const keyword = typeof raw === "string" ? raw.trim() : "";
-    if (keyword === "" || keyword.length > 80) answer.errors.push({ keyword: String(raw), message: "A negative keyword has 1 to 80 characters" });
-    else if (negatives.some((negative) => String(negative.keyword_text).toLowerCase() === keyword.toLowerCase())) answer.skipped.push({ keyword });
+    if (keyword === "" || keyword.length > 80)
+      answer.errors.push({ keyword: String(raw), message: "A negative keyword has 1 to 80 characters" });
+    else if (negatives.some((negative) => String(negative.keyword_text).toLowerCase() === keyword.toLowerCase()))
+      answer.skipped.push({ keyword });
     else {
-      const negative = { id: newId(view.data!), keyword_text: keyword, match_type: match, level, date_added: new Date(nowOf(view.state)).toISOString() };
+      const negative = {
+        id: newId(view.data!),
+        keyword_text: keyword,
+        match_type: match,
+        level,
+        date_added: new Date(nowOf(view.state)).toISOString(),
+      };
       negatives.push(negative);
       answer.results.push(negative);
     }
@@ -49,8 +64,15 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
 
   const everyNegative = (view: AdsView) =>
     view.campaigns.flatMap((campaign) => [
-      ...campaign.negatives.map((negative) => ({ negative, campaign, group: null as null | { id: number; negatives: Row[] }, owner: campaign.negatives })),
-      ...campaign.ad_groups.flatMap((group) => group.negatives.map((negative) => ({ negative, campaign, group, owner: group.negatives }))),
+      ...campaign.negatives.map((negative) => ({
+        negative,
+        campaign,
+        group: null as null | { id: number; negatives: Row[] },
+        owner: campaign.negatives,
+      })),
+      ...campaign.ad_groups.flatMap((group) =>
+        group.negatives.map((negative) => ({ negative, campaign, group, owner: group.negatives })),
+      ),
     ]);
 
   route("get", "/api/negatives", (ctx) => {
@@ -59,10 +81,27 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
     const search = (q.get("search") ?? "").toLowerCase();
     const rows = everyNegative(view)
       .map(({ negative, campaign, group }) => ({
-        id: negative.id, keyword: negative.keyword_text, kind: negative.match_type === "target" ? "target" : "keyword", matchType: negative.match_type, level: group ? "ad_group" : "campaign",
-        campaignId: campaign.id, campaignName: campaign.name, bookTitle: null, bookId: campaign.book_id, marketplace: campaignMarket(view, campaign).marketplace, synced: true,
+        id: negative.id,
+        keyword: negative.keyword_text,
+        kind: negative.match_type === "target" ? "target" : "keyword",
+        matchType: negative.match_type,
+        level: group ? "ad_group" : "campaign",
+        campaignId: campaign.id,
+        campaignName: campaign.name,
+        bookTitle: null,
+        bookId: campaign.book_id,
+        marketplace: campaignMarket(view, campaign).marketplace,
+        synced: true,
       }))
-      .filter((row) => (!search || String(row.keyword).toLowerCase().includes(search)) && (!q.get("level") || row.level === q.get("level")) && (!q.get("kind") || row.kind === q.get("kind")) && (!q.get("campaign_id") || String(row.campaignId) === q.get("campaign_id")) && (!q.get("book_id") || String(row.bookId) === q.get("book_id")) && (!q.get("marketplace") || row.marketplace === q.get("marketplace")));
+      .filter(
+        (row) =>
+          (!search || String(row.keyword).toLowerCase().includes(search)) &&
+          (!q.get("level") || row.level === q.get("level")) &&
+          (!q.get("kind") || row.kind === q.get("kind")) &&
+          (!q.get("campaign_id") || String(row.campaignId) === q.get("campaign_id")) &&
+          (!q.get("book_id") || String(row.bookId) === q.get("book_id")) &&
+          (!q.get("marketplace") || row.marketplace === q.get("marketplace")),
+      );
     const offset = Math.max(Number(q.get("offset") ?? 0) || 0, 0);
     const limit = Math.min(Math.max(Number(q.get("limit") ?? 100) || 100, 1), 1000);
     return { negatives: rows.slice(offset, offset + limit), totalCount: rows.length };
@@ -73,7 +112,8 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
     refuseWithoutAmazon(state, view.user);
     const campaign = campaignOf(view, ctx.params.id);
     const given = body(ctx);
-    if (Array.isArray(given.keywords)) return addKeywords(view, campaign.negatives, given.keywords, given.match_type, "campaign");
+    if (Array.isArray(given.keywords))
+      return addKeywords(view, campaign.negatives, given.keywords, given.match_type, "campaign");
     if (given.sync_to_amazon !== false) guardWrite(state, view.user, campaignMarket(view, campaign));
     const answer = addKeywords(view, campaign.negatives, [given.keyword], given.match_type, "campaign");
     if (answer.errors.length > 0) throw new HttpError(400, String(answer.errors[0].message), "invalid_request");
@@ -86,21 +126,27 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
     refuseWithoutAmazon(state, view.user);
     const { group } = adGroupOf(view, ctx.params.id);
     const given = body(ctx);
-    return addKeywords(view, group.negatives, Array.isArray(given.keywords) ? given.keywords : [given.keyword], given.match_type, "ad_group");
+    return addKeywords(
+      view,
+      group.negatives,
+      Array.isArray(given.keywords) ? given.keywords : [given.keyword],
+      given.match_type,
+      "ad_group",
+    );
   });
 
   route("delete", "/api/negatives/:id", (ctx) => {
     const view = viewOf(ctx);
     refuseWithoutAmazon(state, view.user);
     const sync = ctx.query.get("sync_to_amazon");
-    if (sync !== null && sync !== "true" && sync !== "false") throw new HttpError(400, "sync_to_amazon must be true or false", "invalid_request");
+    if (sync !== null && sync !== "true" && sync !== "false")
+      throw new HttpError(400, "sync_to_amazon must be true or false", "invalid_request");
     const found = everyNegative(view).find(({ negative }) => String(negative.id) === ctx.params.id);
     if (!found) throw new HttpError(404, "Negative not found", "NOT_FOUND");
     if (sync !== "false") guardWrite(state, view.user, campaignMarket(view, found.campaign));
     found.owner.splice(found.owner.indexOf(found.negative), 1);
     return { ok: true, id: found.negative.id, synced_to_amazon: sync !== "false" };
   });
-
 }
 
 /** Negative keyword lists, their items, and a book's lists. */
@@ -115,7 +161,8 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
     return list;
   };
   const editable = (list: Row) => {
-    if (list.isShared === true || list.canEdit === false) throw new HttpError(403, "This is a shared Tarnwick list", "shared_list_read_only");
+    if (list.isShared === true || list.canEdit === false)
+      throw new HttpError(403, "This is a shared Tarnwick list", "shared_list_read_only");
   };
   const summary = ({ items, ...list }: Row) => ({ ...list, itemsCount: Array.isArray(items) ? items.length : 0 });
 
@@ -123,7 +170,9 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
     const view = viewOf(ctx);
     const bookId = ctx.query.get("book_id");
     const global = ctx.query.get("include_global") !== "false";
-    return lists(view).filter((list) => (bookId ? String(list.bookId) === bookId : true) && (global || list.isGlobal !== true)).map(summary);
+    return lists(view)
+      .filter((list) => (bookId ? String(list.bookId) === bookId : true) && (global || list.isGlobal !== true))
+      .map(summary);
   });
 
   route("get", "/api/negative-lists/:id", (ctx) => listOf(viewOf(ctx), ctx.params.id));
@@ -134,8 +183,18 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
     const given = body(ctx);
     const name = typeof given.name === "string" ? given.name.trim() : "";
     if (name === "") throw new HttpError(400, "name is required", "invalid_request");
-    if (given.bookId !== null && !Number.isSafeInteger(given.bookId)) throw new HttpError(400, "bookId must be a whole number or null", "invalid_request");
-    const list = { id: newId(view.data!), name, description: typeof given.description === "string" ? given.description : null, bookId: given.bookId, isGlobal: given.bookId === null, isShared: false, canEdit: true, items: [] };
+    if (given.bookId !== null && !Number.isSafeInteger(given.bookId))
+      throw new HttpError(400, "bookId must be a whole number or null", "invalid_request");
+    const list = {
+      id: newId(view.data!),
+      name,
+      description: typeof given.description === "string" ? given.description : null,
+      bookId: given.bookId,
+      isGlobal: given.bookId === null,
+      isShared: false,
+      canEdit: true,
+      items: [],
+    };
     view.data!.negativeLists.push(list);
     return list;
   });
@@ -146,7 +205,8 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
     const list = listOf(view, ctx.params.id);
     editable(list);
     const given = body(ctx);
-    if (typeof given.name !== "string" || given.name.trim() === "") throw new HttpError(400, "name is required", "invalid_request");
+    if (typeof given.name !== "string" || given.name.trim() === "")
+      throw new HttpError(400, "name is required", "invalid_request");
     list.name = given.name.trim();
     if (given.description !== undefined) list.description = given.description;
     return list;
@@ -173,7 +233,8 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
     for (const item of items) {
       const keyword = typeof item.keyword === "string" ? item.keyword.trim() : "";
       const matchType = item.matchType === "exact" ? "exact" : "phrase";
-      if (keyword === "" || stored.some((existing) => existing.keyword === keyword && existing.matchType === matchType)) continue;
+      if (keyword === "" || stored.some((existing) => existing.keyword === keyword && existing.matchType === matchType))
+        continue;
       stored.push({ id: newId(view.data!), keyword, matchType });
       added += 1;
     }
@@ -202,7 +263,16 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
     const existing = lists(view).find((list) => list.bookId === bookId && list.isGlobal !== true);
     if (existing) return existing;
     const title = typeof body(ctx).bookTitle === "string" ? String(body(ctx).bookTitle) : `Book ${bookId}`;
-    const list = { id: newId(view.data!), name: `${title} – negatives`, description: null, bookId, isGlobal: false, isShared: false, canEdit: true, items: [] };
+    const list = {
+      id: newId(view.data!),
+      name: `${title} – negatives`,
+      description: null,
+      bookId,
+      isGlobal: false,
+      isShared: false,
+      canEdit: true,
+      items: [],
+    };
     view.data!.negativeLists.push(list);
     return list;
   });
@@ -213,6 +283,12 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
     const global = ctx.query.get("include_global") !== "false";
     return lists(view)
       .filter((list) => list.bookId === bookId || (global && list.isGlobal === true))
-      .flatMap((list) => (Array.isArray(list.items) ? (list.items as Row[]) : []).map((item) => ({ ...item, listId: list.id, listName: list.name })));
+      .flatMap((list) =>
+        (Array.isArray(list.items) ? (list.items as Row[]) : []).map((item) => ({
+          ...item,
+          listId: list.id,
+          listName: list.name,
+        })),
+      );
   });
 }

@@ -10,7 +10,11 @@ describe("notification routes", () => {
   const call = async (method: string, route: string, body?: unknown, who = "demo") => {
     const headers: Record<string, string> = tokens[who] ? { authorization: `Bearer ${tokens[who]}` } : {};
     if (body !== undefined) headers["content-type"] = "application/json";
-    const response = await fetch(`${service.origin}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const response = await fetch(`${service.origin}${route}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     return { status: response.status, body: (await response.json()) as Record<string, unknown> & unknown[] };
   };
   const login = async (email: string, password: string) => {
@@ -47,7 +51,9 @@ describe("notification routes", () => {
     expect((await call("GET", "/api/notifications/unread-count")).body).toEqual({ unread_count: 3 });
     const summary = await call("GET", "/api/notifications/summary");
     expect(summary.body.unread_total).toBe(3);
-    expect(summary.body.billing_alerts).toEqual([expect.objectContaining({ profile_id: 2001, status: "warning", currency_code: "USD" })]);
+    expect(summary.body.billing_alerts).toEqual([
+      expect.objectContaining({ profile_id: 2001, status: "warning", currency_code: "USD" }),
+    ]);
     const unreadOnly = await call("GET", "/api/notifications?unread_only=true&limit=2&offset=1");
     expect((unreadOnly.body.notifications as Array<{ id: number }>).map((item) => item.id)).toEqual([502, 503]);
   });

@@ -4,7 +4,13 @@ import { isFiniteNumber, isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, type RouteContext } from "../router";
 import { countedRoutes, nowOf, type RouteModule } from "../state";
 import { requireUser } from "../stores/accounts";
-import type { BillingAlert, NotificationListAnswer, NotificationSummaryAnswer, ReadAllAnswer, UnreadCountAnswer } from "../../src/shared/api/notifications";
+import type {
+  BillingAlert,
+  NotificationListAnswer,
+  NotificationSummaryAnswer,
+  ReadAllAnswer,
+  UnreadCountAnswer,
+} from "../../src/shared/api/notifications";
 
 /**
  * Each user's notifications: the list, the unread count, the summary with
@@ -44,7 +50,12 @@ function fixtureError(account: string, what: string): Error {
 }
 
 function readNotification(account: string, value: unknown): InboxFixture["notifications"][number] {
-  if (!isPlainObject(value) || !Number.isSafeInteger(value.id) || typeof value.type !== "string" || typeof value.title !== "string") {
+  if (
+    !isPlainObject(value) ||
+    !Number.isSafeInteger(value.id) ||
+    typeof value.type !== "string" ||
+    typeof value.title !== "string"
+  ) {
     throw fixtureError(account, "has a notification without id, type or title");
   }
   return {
@@ -85,7 +96,8 @@ export function loadNotificationFixtures(dir: string): Map<number, InboxFixture>
     if (!Number.isSafeInteger(id) || !isPlainObject(entry)) throw fixtureError(account, "is malformed");
     const list = Array.isArray(entry.notifications) ? entry.notifications : [];
     const alerts = Array.isArray(entry.billing_alerts) ? entry.billing_alerts : [];
-    if (!alerts.every(isBillingAlert)) throw fixtureError(account, "has a billing alert without profile_id, account_name, country_code or status");
+    if (!alerts.every(isBillingAlert))
+      throw fixtureError(account, "has a billing alert without profile_id, account_name, country_code or status");
     fixtures.set(id, {
       notifications: list.map((item) => readNotification(account, item)),
       billingAlerts: alerts,
@@ -124,7 +136,10 @@ export const registerNotificationRoutes: RouteModule = (router, state) => {
       const fixture = fixtures.get(userId);
       const at = nowOf(state);
       inbox = {
-        notifications: (fixture?.notifications ?? []).map(({ age_minutes, ...item }) => ({ ...item, created_at: new Date(at - age_minutes * MINUTE_MS).toISOString() })),
+        notifications: (fixture?.notifications ?? []).map(({ age_minutes, ...item }) => ({
+          ...item,
+          created_at: new Date(at - age_minutes * MINUTE_MS).toISOString(),
+        })),
         billingAlerts: fixture?.billingAlerts.map((alert) => ({ ...alert })) ?? [],
       };
       inboxes.set(userId, inbox);
@@ -143,18 +158,29 @@ export const registerNotificationRoutes: RouteModule = (router, state) => {
     const matching = account.notifications
       .filter((item) => (!unreadOnly || !item.is_read) && (type === null || item.type === type))
       .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
-    return { notifications: matching.slice(offset, offset + limit), total: matching.length } satisfies NotificationListAnswer;
+    return {
+      notifications: matching.slice(offset, offset + limit),
+      total: matching.length,
+    } satisfies NotificationListAnswer;
   });
 
-  route("get", "/api/notifications/unread-count", (ctx) => ({ unread_count: unreadOf(signedIn(ctx)) }) satisfies UnreadCountAnswer);
+  route(
+    "get",
+    "/api/notifications/unread-count",
+    (ctx) => ({ unread_count: unreadOf(signedIn(ctx)) }) satisfies UnreadCountAnswer,
+  );
 
   route("get", "/api/notifications/summary", (ctx) => {
     const account = signedIn(ctx);
-    return { unread_total: unreadOf(account), billing_alerts: account.billingAlerts } satisfies NotificationSummaryAnswer;
+    return {
+      unread_total: unreadOf(account),
+      billing_alerts: account.billingAlerts,
+    } satisfies NotificationSummaryAnswer;
   });
 
   route("post", "/api/notifications/read-all", (ctx) => {
-    if (requireUser(state, ctx.req).isDemo) throw new HttpError(403, "Not available in the demo account.", "demo_account");
+    if (requireUser(state, ctx.req).isDemo)
+      throw new HttpError(403, "Not available in the demo account.", "demo_account");
     const account = signedIn(ctx);
     const body: unknown = ctx.body ?? {};
     if (!isPlainObject(body) || (body.type !== undefined && typeof body.type !== "string")) {

@@ -24,8 +24,14 @@ interface StoredPenName {
 
 function mimeOf(bytes: Buffer): string | null {
   if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "image/jpeg";
-  if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "image/png";
-  if (bytes.length > 12 && bytes.subarray(0, 4).toString("latin1") === "RIFF" && bytes.subarray(8, 12).toString("latin1") === "WEBP") return "image/webp";
+  if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return "image/png";
+  if (
+    bytes.length > 12 &&
+    bytes.subarray(0, 4).toString("latin1") === "RIFF" &&
+    bytes.subarray(8, 12).toString("latin1") === "WEBP"
+  )
+    return "image/webp";
   return null;
 }
 
@@ -34,7 +40,8 @@ function cleanLinks(value: unknown): Record<string, string | null> {
   for (const [kind, address] of Object.entries(record(value))) {
     if (!LINK_KINDS.includes(kind)) continue;
     if (address === null || address === "") links[kind] = null;
-    else if (typeof address === "string" && /^https:\/\/[^\s]+$/i.test(address) && address.length <= 1000) links[kind] = address;
+    else if (typeof address === "string" && /^https:\/\/[^\s]+$/i.test(address) && address.length <= 1000)
+      links[kind] = address;
     else throw new HttpError(400, `links.${kind}: an https address`, "invalid_link");
   }
   return links;
@@ -55,7 +62,15 @@ export const registerPenNameRoutes: RouteModule = (router, state) => {
   };
   const wire = (name: StoredPenName, assigned: Map<number, number>, bookIds: number[]): PenNameWire => {
     const ids = bookIds.filter((id) => assigned.get(id) === name.id);
-    return { id: name.id, name: name.name, bio: name.bio, links: name.links, photo: name.photo ? { sha1: name.photo.sha1 } : null, book_ids: ids, books_count: ids.length };
+    return {
+      id: name.id,
+      name: name.name,
+      bio: name.bio,
+      links: name.links,
+      photo: name.photo ? { sha1: name.photo.sha1 } : null,
+      book_ids: ids,
+      books_count: ids.length,
+    };
   };
   const find = (names: StoredPenName[], id: number) => {
     const name = names.find((entry) => entry.id === id);
@@ -64,20 +79,25 @@ export const registerPenNameRoutes: RouteModule = (router, state) => {
   };
   const textOf = (value: unknown, max: number, what: string): string | null => {
     if (value === null || value === undefined || value === "") return null;
-    if (typeof value !== "string" || value.length > max) throw new HttpError(400, `${what}: at most ${max} characters`, "bad_input");
+    if (typeof value !== "string" || value.length > max)
+      throw new HttpError(400, `${what}: at most ${max} characters`, "bad_input");
     return value;
   };
 
   route("get", "/api/pen-names", (ctx) => {
     const { store, books } = storeOf(ctx, false);
     const ids = books.map((book) => book.id);
-    return { pen_names: store.names.map((name) => wire(name, store.assigned, ids)), unassigned_book_ids: ids.filter((id) => !store.assigned.has(id)) } satisfies PenNameListAnswer;
+    return {
+      pen_names: store.names.map((name) => wire(name, store.assigned, ids)),
+      unassigned_book_ids: ids.filter((id) => !store.assigned.has(id)),
+    } satisfies PenNameListAnswer;
   });
   route("post", "/api/pen-names/assign", (ctx) => {
     const { store, books } = storeOf(ctx, true);
     const body = record(ctx.body);
     const bookIds = Array.isArray(body.book_ids) ? body.book_ids.map((id) => idParam(String(id))) : [];
-    const penNameId = body.pen_name_id === null ? null : find(store.names, idParam(String(body.pen_name_id), "pen name id")).id;
+    const penNameId =
+      body.pen_name_id === null ? null : find(store.names, idParam(String(body.pen_name_id), "pen name id")).id;
     for (const id of bookIds) {
       if (!books.some((book) => book.id === id)) throw new HttpError(404, "Book not found.", "not_found");
       if (penNameId === null) store.assigned.delete(id);
@@ -90,15 +110,34 @@ export const registerPenNameRoutes: RouteModule = (router, state) => {
     const body = record(ctx.body);
     const name = textOf(body.name, 200, "name")?.trim();
     if (!name) throw new HttpError(400, "A pen name has a name", "name_required");
-    if (store.names.some((entry) => entry.name.toLowerCase() === name.toLowerCase())) throw new HttpError(409, "A pen name of that name exists", "duplicate_name");
+    if (store.names.some((entry) => entry.name.toLowerCase() === name.toLowerCase()))
+      throw new HttpError(409, "A pen name of that name exists", "duplicate_name");
     store.nextId += 1;
-    const entry: StoredPenName = { id: store.nextId, name, bio: textOf(body.bio, 5000, "bio"), links: cleanLinks(body.links), photo: null };
+    const entry: StoredPenName = {
+      id: store.nextId,
+      name,
+      bio: textOf(body.bio, 5000, "bio"),
+      links: cleanLinks(body.links),
+      photo: null,
+    };
     store.names.push(entry);
-    return { pen_name: wire(entry, store.assigned, books.map((book) => book.id)) };
+    return {
+      pen_name: wire(
+        entry,
+        store.assigned,
+        books.map((book) => book.id),
+      ),
+    };
   });
   route("get", "/api/pen-names/:id", (ctx) => {
     const { store, books } = storeOf(ctx, false);
-    return { pen_name: wire(find(store.names, idParam(ctx.params.id, "pen name id")), store.assigned, books.map((book) => book.id)) };
+    return {
+      pen_name: wire(
+        find(store.names, idParam(ctx.params.id, "pen name id")),
+        store.assigned,
+        books.map((book) => book.id),
+      ),
+    };
   });
   route("patch", "/api/pen-names/:id", (ctx) => {
     const { store, books } = storeOf(ctx, true);
@@ -111,7 +150,13 @@ export const registerPenNameRoutes: RouteModule = (router, state) => {
     }
     if (body.bio !== undefined) entry.bio = textOf(body.bio, 5000, "bio");
     if (body.links !== undefined) entry.links = { ...entry.links, ...cleanLinks(body.links) };
-    return { pen_name: wire(entry, store.assigned, books.map((book) => book.id)) };
+    return {
+      pen_name: wire(
+        entry,
+        store.assigned,
+        books.map((book) => book.id),
+      ),
+    };
   });
   route("delete", "/api/pen-names/:id", (ctx) => {
     const { store } = storeOf(ctx, true);
@@ -124,25 +169,42 @@ export const registerPenNameRoutes: RouteModule = (router, state) => {
     const { store, books } = storeOf(ctx, true);
     const entry = find(store.names, idParam(ctx.params.id, "pen name id"));
     const base64 = record(ctx.body).data_base64;
-    if (typeof base64 !== "string" || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) throw new HttpError(400, "data_base64: a Base64 image", "bad_input");
+    if (typeof base64 !== "string" || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64))
+      throw new HttpError(400, "data_base64: a Base64 image", "bad_input");
     const bytes = Buffer.from(base64, "base64");
     if (bytes.length > PHOTO_MAX_BYTES) throw new HttpError(413, "The photo is larger than 2 MiB", "too_large");
     const mime = mimeOf(bytes);
     if (!mime) throw new HttpError(400, "The photo is not a JPEG, PNG or WebP image", "unsupported_image");
     entry.photo = { sha1: createHash("sha1").update(bytes).digest("hex"), mime, base64: bytes.toString("base64") };
-    return { pen_name: wire(entry, store.assigned, books.map((book) => book.id)) };
+    return {
+      pen_name: wire(
+        entry,
+        store.assigned,
+        books.map((book) => book.id),
+      ),
+    };
   });
   route("delete", "/api/pen-names/:id/photo", (ctx) => {
     const { store, books } = storeOf(ctx, true);
     const entry = find(store.names, idParam(ctx.params.id, "pen name id"));
     entry.photo = null;
-    return { pen_name: wire(entry, store.assigned, books.map((book) => book.id)) };
+    return {
+      pen_name: wire(
+        entry,
+        store.assigned,
+        books.map((book) => book.id),
+      ),
+    };
   });
   route("get", "/api/pen-names/:id/photo", (ctx) => {
     const { store } = storeOf(ctx, false);
     const entry = find(store.names, idParam(ctx.params.id, "pen name id"));
     if (!entry.photo) throw new HttpError(404, "This pen name has no photo.", "not_found");
-    return { mime: entry.photo.mime, data_base64: entry.photo.base64, sha1: entry.photo.sha1 } satisfies PenNamePhotoAnswer;
+    return {
+      mime: entry.photo.mime,
+      data_base64: entry.photo.base64,
+      sha1: entry.photo.sha1,
+    } satisfies PenNamePhotoAnswer;
   });
 };
 
@@ -152,8 +214,20 @@ const DEMO_PHOTOS: Record<number, string> = {
   72: "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWOwyluKFTEMLQkAbOhTQRS3vWIAAAAASUVORK5CYII=",
 };
 
-const DEMO_PEN_NAMES: { id: number; name: string; bio: string; links: Record<string, string | null>; bookIds: number[] }[] = [
-  { id: 71, name: "Harriet Vale", bio: "Harriet Vale writes orchard mysteries.\n\nShe lives by the sea.", links: { website: "https://harrietvale.example.com" }, bookIds: [901] },
+const DEMO_PEN_NAMES: {
+  id: number;
+  name: string;
+  bio: string;
+  links: Record<string, string | null>;
+  bookIds: number[];
+}[] = [
+  {
+    id: 71,
+    name: "Harriet Vale",
+    bio: "Harriet Vale writes orchard mysteries.\n\nShe lives by the sea.",
+    links: { website: "https://harrietvale.example.com" },
+    bookIds: [901],
+  },
   { id: 72, name: "S. Saffron", bio: "Cookbooks from a small kitchen.", links: {}, bookIds: [902] },
 ];
 

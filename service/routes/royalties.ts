@@ -46,19 +46,60 @@ export function demoRoyaltyPayload(now: number): DemoRoyaltyAnswer {
       if (!group) groups.set(key, (group = { marketplace: store.code, target_month: day.slice(0, 7), records: [] }));
       for (const book of BOOKS) {
         const units = Math.max(0, Math.round(book.ebook * store.share * lift));
-        const base = { asin: book.asin, book_title: book.title, author_name: "Sample Author", currency: store.currency };
-        if (units > 0) group.records.push({ ...base, record_type: "ebook_royalty", royalty_date: day, units, royalty: cents(units * book.price * 0.7), revenue: cents(units * book.price * 0.7), royalty_type: "70%", avg_list_price: book.price, avg_offer_price: book.price });
-        if (n % 3 === 0) group.records.push({ ...base, record_type: "paperback_royalty", royalty_date: day, order_date: day, units: 1, royalty: 3.12, revenue: 3.12, avg_list_price: 12.99, avg_offer_price: 12.99 });
+        const base = {
+          asin: book.asin,
+          book_title: book.title,
+          author_name: "Sample Author",
+          currency: store.currency,
+        };
+        if (units > 0)
+          group.records.push({
+            ...base,
+            record_type: "ebook_royalty",
+            royalty_date: day,
+            units,
+            royalty: cents(units * book.price * 0.7),
+            revenue: cents(units * book.price * 0.7),
+            royalty_type: "70%",
+            avg_list_price: book.price,
+            avg_offer_price: book.price,
+          });
+        if (n % 3 === 0)
+          group.records.push({
+            ...base,
+            record_type: "paperback_royalty",
+            royalty_date: day,
+            order_date: day,
+            units: 1,
+            royalty: 3.12,
+            revenue: 3.12,
+            avg_list_price: 12.99,
+            avg_offer_price: 12.99,
+          });
         const pages = Math.round(book.kenp * store.share * lift);
-        if (pages > 0) group.records.push({ ...base, record_type: "kenp_read", read_date: day, units: 0, royalty: 0, revenue: 0, kenp_read: pages });
+        if (pages > 0)
+          group.records.push({
+            ...base,
+            record_type: "kenp_read",
+            read_date: day,
+            units: 0,
+            royalty: 0,
+            revenue: 0,
+            kenp_read: pages,
+          });
       }
     }
   }
   const from = new Date(startMs).toISOString().slice(0, 10);
   const to = new Date(endMs).toISOString().slice(0, 10);
-  const coverage = { royalty: { from, to, granularity: "day" as const }, kenp: { from, to, granularity: "day" as const } };
+  const coverage = {
+    royalty: { from, to, granularity: "day" as const },
+    kenp: { from, to, granularity: "day" as const },
+  };
   const list = [...groups.values()];
-  const dataHash = createHash("sha256").update(JSON.stringify({ coverage, groups: list })).digest("hex");
+  const dataHash = createHash("sha256")
+    .update(JSON.stringify({ coverage, groups: list }))
+    .digest("hex");
   return { version: 1, source_uid: "tarnwick-demo", data_hash: dataHash, coverage, groups: list, demo: true };
 }
 
@@ -68,27 +109,44 @@ export function demoRoyaltyPayload(now: number): DemoRoyaltyAnswer {
  * with editions. A month after the current one, or an account without
  * books, has no summary (404).
  */
-function monthSummary(state: Parameters<RouteModule>[1], user: { id: number; isDemo: boolean }, month: string): RoyaltyMonthSummaryAnswer {
+function monthSummary(
+  state: Parameters<RouteModule>[1],
+  user: { id: number; isDemo: boolean },
+  month: string,
+): RoyaltyMonthSummaryAnswer {
   const current = new Date(nowOf(state)).toISOString().slice(0, 7);
   if (month.slice(0, 7) > current) throw new HttpError(404, "No royalty summary for this month", "NOT_FOUND");
   if (user.isDemo) {
     const payload = demoRoyaltyPayload(nowOf(state));
     const sums = new Map<string, number>();
-    for (const row of payload.groups.filter((entry) => entry.target_month === month.slice(0, 7)).flatMap((entry) => entry.records)) {
+    for (const row of payload.groups
+      .filter((entry) => entry.target_month === month.slice(0, 7))
+      .flatMap((entry) => entry.records)) {
       const title = String(row.book_title);
       sums.set(title, Math.round(((sums.get(title) ?? 0) + Number(row.royalty)) * 100) / 100);
     }
-    return { month: month.slice(0, 7), by_book: [...sums].map(([title, royalty]) => ({ book_id: null, book_title: title, royalty })) };
+    return {
+      month: month.slice(0, 7),
+      by_book: [...sums].map(([title, royalty]) => ({ book_id: null, book_title: title, royalty })),
+    };
   }
   const books = libraryOf(state, user.id).books.filter((book) => book.asins.length > 0);
   if (books.length === 0) throw new HttpError(404, "No royalty summary for this month", "NOT_FOUND");
-  return { month: month.slice(0, 7), by_book: books.map((book) => ({ book_id: book.id, book_title: book.title, royalty: Math.round((book.id % 97) * 7.31 * 100) / 100 })) };
+  return {
+    month: month.slice(0, 7),
+    by_book: books.map((book) => ({
+      book_id: book.id,
+      book_title: book.title,
+      royalty: Math.round((book.id % 97) * 7.31 * 100) / 100,
+    })),
+  };
 }
 
 export const registerRoyaltyRoutes: RouteModule = (router, state) => {
   router.get("/api/royalties/summary/:month", (ctx) => {
     const user = requireUser(state, ctx.req);
-    if (!/^\d{4}-(0[1-9]|1[0-2])-01$/.test(ctx.params.month ?? "")) throw new HttpError(400, "month: YYYY-MM-01", "bad_input");
+    if (!/^\d{4}-(0[1-9]|1[0-2])-01$/.test(ctx.params.month ?? ""))
+      throw new HttpError(400, "month: YYYY-MM-01", "bad_input");
     return monthSummary(state, user, ctx.params.month);
   });
   router.get("/api/royalties/demo", (ctx) => {

@@ -15,7 +15,13 @@ interface Answer {
 interface Backend {
   state: ServiceState;
   origin: string;
-  call(method: string, route: string, bearer: string, body?: unknown, headers?: Record<string, string>): Promise<Answer>;
+  call(
+    method: string,
+    route: string,
+    bearer: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
   close(): Promise<void>;
 }
 
@@ -35,7 +41,10 @@ async function startBackend(): Promise<Backend> {
 async function signIn(backend: Backend, email: string, password: string, secret?: string): Promise<string> {
   const first = await backend.call("POST", "/api/auth/login", "", { email, password });
   if (!secret) return first.body.access_token as string;
-  const second = await backend.call("POST", "/api/auth/verify-2fa", "", { partial_token: first.body.partial_token, totp_code: totpCode(secret, Date.now()) });
+  const second = await backend.call("POST", "/api/auth/verify-2fa", "", {
+    partial_token: first.body.partial_token,
+    totp_code: totpCode(secret, Date.now()),
+  });
   return second.body.access_token as string;
 }
 
@@ -63,7 +72,10 @@ describe("support routes", () => {
   });
 
   it("issues a chat pass with the fixed prefix, a new one each time, for the app channel only", async () => {
-    const first = await backend.call("POST", "/api/support/chat/pass", demo, { channel: "app", install_id: "machine-1" });
+    const first = await backend.call("POST", "/api/support/chat/pass", demo, {
+      channel: "app",
+      install_id: "machine-1",
+    });
     const second = await backend.call("POST", "/api/support/chat/pass", demo, { channel: "app" });
     expect(first).toMatchObject({ status: 200, body: { expires_in: 600 } });
     expect(first.body.pass).toMatch(new RegExp(`^${CHAT_PASS_PREFIX}[A-Za-z0-9_-]{32}$`));
@@ -73,7 +85,10 @@ describe("support routes", () => {
       [{ channel: "app", install_id: 7 }, "invalid_install_id"],
       [["app"], "bad_request"],
     ] as const) {
-      expect(await backend.call("POST", "/api/support/chat/pass", demo, body)).toMatchObject({ status: 400, body: { code } });
+      expect(await backend.call("POST", "/api/support/chat/pass", demo, body)).toMatchObject({
+        status: 400,
+        body: { code },
+      });
     }
     expect(backend.state.counters.get("POST /api/support/chat/pass")).toBe(5);
   });
@@ -91,13 +106,31 @@ describe("support routes", () => {
     });
     expect(messages.map((m) => m.created_at)).toEqual([...messages.map((m) => m.created_at as string)].sort());
 
-    expect(await backend.call("POST", "/api/support/chat/read", demo, {})).toEqual({ status: 200, body: { unread: 0 } });
-    expect((await backend.call("GET", "/api/support/chat/unread", demo)).body).toMatchObject({ unread: 0, last: { id: messages[1].id } });
+    expect(await backend.call("POST", "/api/support/chat/read", demo, {})).toEqual({
+      status: 200,
+      body: { unread: 0 },
+    });
+    expect((await backend.call("GET", "/api/support/chat/unread", demo)).body).toMatchObject({
+      unread: 0,
+      last: { id: messages[1].id },
+    });
   });
 
   it("stores a message, answers it with an unread acknowledgement, and keeps a screenshot out of every answer", async () => {
-    const sent = await backend.call("POST", "/api/support/chat/messages", demo, { body: "  The chart is empty  ", screenshot: PICTURE });
-    expect(sent).toMatchObject({ status: 201, body: { message: { author: "user", body: "The chart is empty", attachments: [{ kind: "image", name: "screenshot.jpg" }] } } });
+    const sent = await backend.call("POST", "/api/support/chat/messages", demo, {
+      body: "  The chart is empty  ",
+      screenshot: PICTURE,
+    });
+    expect(sent).toMatchObject({
+      status: 201,
+      body: {
+        message: {
+          author: "user",
+          body: "The chart is empty",
+          attachments: [{ kind: "image", name: "screenshot.jpg" }],
+        },
+      },
+    });
     const thread = await backend.call("GET", "/api/support/chat/messages", demo);
     const messages = thread.body.messages as Record<string, unknown>[];
     expect(messages.slice(-2).map((m) => [m.author, m.body])).toEqual([
@@ -108,23 +141,36 @@ describe("support routes", () => {
     expect(JSON.stringify(thread.body)).not.toContain("/9j/");
 
     await backend.call("POST", "/api/support/chat/messages", demo, { body: "And one more thing" });
-    expect((await backend.call("GET", "/api/support/chat/unread", demo)).body).toMatchObject({ unread: 3, last: { body: AUTO_REPLY } });
+    expect((await backend.call("GET", "/api/support/chat/unread", demo)).body).toMatchObject({
+      unread: 3,
+      last: { body: AUTO_REPLY },
+    });
   });
 
   it.each<[string, unknown, string]>([
     ["an empty message", { body: "   " }, "empty_message"],
     ["a body that is not a text", { body: 42 }, "invalid_body"],
     ["a message over 4000 characters", { body: "x".repeat(4001) }, "message_too_long"],
-    ["a screenshot that is not a picture's data address", { body: "hi", screenshot: "https://example.com/a.jpg" }, "invalid_screenshot"],
+    [
+      "a screenshot that is not a picture's data address",
+      { body: "hi", screenshot: "https://example.com/a.jpg" },
+      "invalid_screenshot",
+    ],
     ["an HTML data address", { screenshot: "data:text/html;base64,PGI+" }, "invalid_screenshot"],
     ["a list", ["hi"], "bad_request"],
   ])("refuses %s and keeps the conversation as it was", async (_label, body, code) => {
-    expect(await backend.call("POST", "/api/support/chat/messages", demo, body)).toMatchObject({ status: 400, body: { code } });
+    expect(await backend.call("POST", "/api/support/chat/messages", demo, body)).toMatchObject({
+      status: 400,
+      body: { code },
+    });
     expect(((await backend.call("GET", "/api/support/chat/messages", demo)).body.messages as unknown[]).length).toBe(2);
   });
 
   it("files support requests as threads and checks their texts", async () => {
-    const filed = await backend.call("POST", "/api/support/threads", demo, { subject: "Error report", body: "TypeError: x is undefined" });
+    const filed = await backend.call("POST", "/api/support/threads", demo, {
+      subject: "Error report",
+      body: "TypeError: x is undefined",
+    });
     expect(filed).toMatchObject({ status: 201, body: { subject: "Error report" } });
     expect((await backend.call("GET", "/api/support/threads", demo)).body).toEqual({
       threads: [{ id: filed.body.id, subject: "Error report", created_at: filed.body.created_at }],
@@ -134,39 +180,64 @@ describe("support routes", () => {
       [{ subject: "s".repeat(201), body: "x" }, "subject_too_long"],
       [{ subject: "s", body: "x".repeat(20_001) }, "body_too_long"],
     ] as const) {
-      expect(await backend.call("POST", "/api/support/threads", demo, body)).toMatchObject({ status: 400, body: { code } });
+      expect(await backend.call("POST", "/api/support/threads", demo, body)).toMatchObject({
+        status: 400,
+        body: { code },
+      });
     }
   });
 
   it("keeps each account's conversation to itself", async () => {
     const secure = await signIn(backend, "secure@tarnwick.test", "secure-password-1", "JBSWY3DPEHPK3PXP");
     await backend.call("POST", "/api/support/chat/messages", secure, { body: "Hello from Sam" });
-    const sams = (await backend.call("GET", "/api/support/chat/messages", secure)).body.messages as Record<string, unknown>[];
-    const danas = (await backend.call("GET", "/api/support/chat/messages", demo)).body.messages as Record<string, unknown>[];
+    const sams = (await backend.call("GET", "/api/support/chat/messages", secure)).body.messages as Record<
+      string,
+      unknown
+    >[];
+    const danas = (await backend.call("GET", "/api/support/chat/messages", demo)).body.messages as Record<
+      string,
+      unknown
+    >[];
     expect(sams.map((m) => m.body)).toEqual(["Hello from Sam", AUTO_REPLY]);
     expect(danas.map((m) => m.body)).not.toContain("Hello from Sam");
     expect((await backend.call("GET", "/api/support/chat/unread", secure)).body).toMatchObject({ unread: 1 });
   });
 
   describe("the chat pass as the bearer of the conversation", () => {
-    const passOf = async () => (await backend.call("POST", "/api/support/chat/pass", demo, { channel: "app" })).body.pass as string;
+    const passOf = async () =>
+      (await backend.call("POST", "/api/support/chat/pass", demo, { channel: "app" })).body.pass as string;
 
     it("opens the conversation routes of its account", async () => {
       const pass = await passOf();
       expect((await backend.call("GET", "/api/support/chat/messages", pass)).body).toMatchObject({ unread: 1 });
-      expect(await backend.call("POST", "/api/support/chat/messages", pass, { body: "Sent with a pass" })).toMatchObject({ status: 201, body: { message: { author: "user", body: "Sent with a pass" } } });
-      expect(await backend.call("POST", "/api/support/chat/read", pass, {})).toEqual({ status: 200, body: { unread: 0 } });
-      expect((await backend.call("GET", "/api/support/chat/unread", pass)).body).toMatchObject({ unread: 0, last: { body: AUTO_REPLY } });
+      expect(
+        await backend.call("POST", "/api/support/chat/messages", pass, { body: "Sent with a pass" }),
+      ).toMatchObject({ status: 201, body: { message: { author: "user", body: "Sent with a pass" } } });
+      expect(await backend.call("POST", "/api/support/chat/read", pass, {})).toEqual({
+        status: 200,
+        body: { unread: 0 },
+      });
+      expect((await backend.call("GET", "/api/support/chat/unread", pass)).body).toMatchObject({
+        unread: 0,
+        last: { body: AUTO_REPLY },
+      });
       // The same conversation as the user's token sees.
-      const seen = (await backend.call("GET", "/api/support/chat/messages", demo)).body.messages as Record<string, unknown>[];
+      const seen = (await backend.call("GET", "/api/support/chat/messages", demo)).body.messages as Record<
+        string,
+        unknown
+      >[];
       expect(seen.slice(-2).map((m) => m.body)).toEqual(["Sent with a pass", AUTO_REPLY]);
     });
 
     it("keeps each pass to the account it was issued for", async () => {
       const secure = await signIn(backend, "secure@tarnwick.test", "secure-password-1", "JBSWY3DPEHPK3PXP");
-      const samsPass = (await backend.call("POST", "/api/support/chat/pass", secure, { channel: "app" })).body.pass as string;
+      const samsPass = (await backend.call("POST", "/api/support/chat/pass", secure, { channel: "app" })).body
+        .pass as string;
       await backend.call("POST", "/api/support/chat/messages", samsPass, { body: "Sam's question" });
-      const danas = (await backend.call("GET", "/api/support/chat/messages", await passOf())).body.messages as Record<string, unknown>[];
+      const danas = (await backend.call("GET", "/api/support/chat/messages", await passOf())).body.messages as Record<
+        string,
+        unknown
+      >[];
       expect(danas.map((m) => m.body)).not.toContain("Sam's question");
     });
 
@@ -182,11 +253,17 @@ describe("support routes", () => {
     });
 
     it("refuses a pass the service never issued, and one past its lifetime", async () => {
-      expect(await backend.call("GET", "/api/support/chat/messages", `${CHAT_PASS_PREFIX}forged`)).toMatchObject({ status: 401, body: { code: "unauthorized" } });
+      expect(await backend.call("GET", "/api/support/chat/messages", `${CHAT_PASS_PREFIX}forged`)).toMatchObject({
+        status: 401,
+        body: { code: "unauthorized" },
+      });
       const pass = await passOf();
       vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + CHAT_PASS_TTL_SECONDS * 1000 });
       try {
-        expect(await backend.call("GET", "/api/support/chat/messages", pass)).toMatchObject({ status: 401, body: { code: "pass_expired" } });
+        expect(await backend.call("GET", "/api/support/chat/messages", pass)).toMatchObject({
+          status: 401,
+          body: { code: "pass_expired" },
+        });
       } finally {
         vi.useRealTimers();
       }
@@ -213,14 +290,22 @@ describe("support routes", () => {
     const preflight = (origin: string, route = "/api/support/chat/messages") =>
       fetch(backend.origin + route, {
         method: "OPTIONS",
-        headers: { Origin: origin, "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "authorization, content-type" },
+        headers: {
+          Origin: origin,
+          "Access-Control-Request-Method": "POST",
+          "Access-Control-Request-Headers": "authorization, content-type",
+        },
       });
 
     it.each(APP_ORIGINS)("answers the preflight of %s for the bearer and JSON bodies", async (origin) => {
       for (const route of ["/api/support/chat/messages", "/api/support/chat/read", "/api/support/chat/unread"]) {
         const res = await preflight(origin, route);
         expect(res.status).toBe(204);
-        expect(Object.fromEntries([...res.headers].filter(([name]) => name.startsWith("access-control-") || name === "vary"))).toEqual({
+        expect(
+          Object.fromEntries(
+            [...res.headers].filter(([name]) => name.startsWith("access-control-") || name === "vary"),
+          ),
+        ).toEqual({
           "access-control-allow-origin": origin,
           "access-control-allow-methods": "GET, POST",
           "access-control-allow-headers": "Authorization, Content-Type",
@@ -235,14 +320,20 @@ describe("support routes", () => {
       const res = await preflight(origin);
       expect(res.status).toBe(403);
       expect(res.headers.get("access-control-allow-origin")).toBeNull();
-      const answer = await fetch(`${backend.origin}/api/support/chat/messages`, { headers: { Origin: origin, Authorization: `Bearer ${demo}` } });
+      const answer = await fetch(`${backend.origin}/api/support/chat/messages`, {
+        headers: { Origin: origin, Authorization: `Bearer ${demo}` },
+      });
       expect([answer.status, answer.headers.get("access-control-allow-origin")]).toEqual([200, null]);
     });
 
     it("names the page's own origin, never any origin, on answers and on refusals alike", async () => {
       const origin = "http://localhost:47391";
-      const ok = await fetch(`${backend.origin}/api/support/chat/messages`, { headers: { Origin: origin, Authorization: `Bearer ${demo}` } });
-      const refused = await fetch(`${backend.origin}/api/support/chat/messages`, { headers: { Origin: origin, Authorization: `Bearer ${CHAT_PASS_PREFIX}forged` } });
+      const ok = await fetch(`${backend.origin}/api/support/chat/messages`, {
+        headers: { Origin: origin, Authorization: `Bearer ${demo}` },
+      });
+      const refused = await fetch(`${backend.origin}/api/support/chat/messages`, {
+        headers: { Origin: origin, Authorization: `Bearer ${CHAT_PASS_PREFIX}forged` },
+      });
       expect([ok.status, ok.headers.get("access-control-allow-origin")]).toEqual([200, origin]);
       expect([refused.status, refused.headers.get("access-control-allow-origin")]).toEqual([401, origin]);
       expect(await refused.json()).toEqual({ error: "Unauthorized", code: "unauthorized" });
@@ -254,7 +345,11 @@ describe("support routes", () => {
       }
       const pass = await fetch(`${backend.origin}/api/support/chat/pass`, {
         method: "POST",
-        headers: { Origin: "http://127.0.0.1:47391", Authorization: `Bearer ${demo}`, "Content-Type": "application/json" },
+        headers: {
+          Origin: "http://127.0.0.1:47391",
+          Authorization: `Bearer ${demo}`,
+          "Content-Type": "application/json",
+        },
         body: JSON.stringify({ channel: "app" }),
       });
       expect([pass.status, pass.headers.get("access-control-allow-origin")]).toEqual([200, null]);

@@ -6,7 +6,13 @@ import { isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, Reply, type RouteContext, type RouteHandler, type Router } from "../router";
 import type { RouteModule, ServiceState } from "../state";
 import { authStore, requireUser } from "../stores/accounts";
-import type { ChatMessage, ChatMessagesAnswer, ChatPassAnswer, ChatReadAnswer, SupportThreadsAnswer } from "../../src/shared/api/support";
+import type {
+  ChatMessage,
+  ChatMessagesAnswer,
+  ChatPassAnswer,
+  ChatReadAnswer,
+  SupportThreadsAnswer,
+} from "../../src/shared/api/support";
 
 /**
  * Support for the signed-in user: the chat pass for the app's chat page, the
@@ -113,11 +119,16 @@ export function loadSupportFixtures(dir: string): Map<number, SeedMessage[]> {
   const seeds = new Map<number, SeedMessage[]>();
   for (const [account, list] of Object.entries(raw)) {
     const id = Number(account);
-    if (!Number.isSafeInteger(id) || !Array.isArray(list)) throw new Error(`service fixtures: support.json entry "${account}" is malformed`);
+    if (!Number.isSafeInteger(id) || !Array.isArray(list))
+      throw new Error(`service fixtures: support.json entry "${account}" is malformed`);
     seeds.set(
       id,
       list.map((entry: unknown) => {
-        if (!isPlainObject(entry) || (entry.author !== "user" && entry.author !== "support") || typeof entry.body !== "string") {
+        if (
+          !isPlainObject(entry) ||
+          (entry.author !== "user" && entry.author !== "support") ||
+          typeof entry.body !== "string"
+        ) {
           throw new Error(`service fixtures: a support message of account ${account} has no author or body`);
         }
         const minutesAgo = typeof entry.minutes_ago === "number" && entry.minutes_ago >= 0 ? entry.minutes_ago : 0;
@@ -130,7 +141,13 @@ export function loadSupportFixtures(dir: string): Map<number, SeedMessage[]> {
 
 /** A message as the app reads it. */
 function publicMessage(message: SupportMessage): ChatMessage {
-  return { id: message.id, author: message.author, body: message.body, attachments: message.attachments, created_at: message.created_at };
+  return {
+    id: message.id,
+    author: message.author,
+    body: message.body,
+    attachments: message.attachments,
+    created_at: message.created_at,
+  };
 }
 
 function unreadOf(mailbox: Mailbox): SupportMessage[] {
@@ -174,7 +191,8 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
 
   // The demo account's chat is read only: its messages and read marks stay as seeded.
   const refuseDemoChat = (userId: number): void => {
-    if (authStore(state).byId(userId)?.isDemo) throw new HttpError(403, "Not available in the demo account.", "demo_account");
+    if (authStore(state).byId(userId)?.isDemo)
+      throw new HttpError(403, "Not available in the demo account.", "demo_account");
   };
 
   const mailboxOf = (userId: number): Mailbox => {
@@ -209,7 +227,11 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
    * (errors too) carries the cross-origin headers for the app's page, and
    * the preflight is answered here.
    */
-  const chatRoute = (method: "get" | "post", route: string, handler: (ctx: RouteContext, userId: number) => unknown) => {
+  const chatRoute = (
+    method: "get" | "post",
+    route: string,
+    handler: (ctx: RouteContext, userId: number) => unknown,
+  ) => {
     counted(method, route, (ctx) => {
       // Set before the work, so that the router's error answer carries them as well.
       for (const [name, value] of Object.entries(corsHeaders(state, ctx.req))) ctx.res.setHeader(name, value);
@@ -218,7 +240,8 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
     if (!preflighted.has(route)) {
       preflighted.add(route);
       router.add("OPTIONS", route, (ctx) => {
-        if (!isPageOrigin(state, ctx.req.headers.origin)) throw new HttpError(403, "Origin not allowed", "origin_not_allowed");
+        if (!isPageOrigin(state, ctx.req.headers.origin))
+          throw new HttpError(403, "Origin not allowed", "origin_not_allowed");
         ctx.res.writeHead(204, {
           ...corsHeaders(state, ctx.req),
           "Access-Control-Allow-Methods": CHAT_CORS_METHODS,
@@ -247,13 +270,23 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
     const last = mailbox.messages.filter((m) => m.author === "support").at(-1);
     return {
       unread: unread.length,
-      last: last ? { id: last.id, body: last.body, attachments: last.attachments.map((a) => a.kind), created_at: last.created_at } : null,
+      last: last
+        ? {
+            id: last.id,
+            body: last.body,
+            attachments: last.attachments.map((a) => a.kind),
+            created_at: last.created_at,
+          }
+        : null,
     };
   });
 
   chatRoute("get", "/api/support/chat/messages", (_ctx, userId) => {
     const mailbox = mailboxOf(userId);
-    return { messages: mailbox.messages.map(publicMessage), unread: unreadOf(mailbox).length } satisfies ChatMessagesAnswer;
+    return {
+      messages: mailbox.messages.map(publicMessage),
+      unread: unreadOf(mailbox).length,
+    } satisfies ChatMessagesAnswer;
   });
 
   chatRoute("post", "/api/support/chat/messages", (ctx, userId) => {
@@ -261,10 +294,17 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
     const mailbox = mailboxOf(userId);
     const body = requireRecord(ctx.body);
     const text = typeof body.body === "string" ? body.body.trim() : "";
-    if (body.body !== undefined && typeof body.body !== "string") throw new HttpError(400, "body must be a text", "invalid_body");
-    if (text.length > MAX_MESSAGE_LENGTH) throw new HttpError(400, `The message is longer than ${MAX_MESSAGE_LENGTH} characters`, "message_too_long");
+    if (body.body !== undefined && typeof body.body !== "string")
+      throw new HttpError(400, "body must be a text", "invalid_body");
+    if (text.length > MAX_MESSAGE_LENGTH)
+      throw new HttpError(400, `The message is longer than ${MAX_MESSAGE_LENGTH} characters`, "message_too_long");
     const screenshot = body.screenshot ?? null;
-    if (screenshot !== null && (typeof screenshot !== "string" || screenshot.length > MAX_SCREENSHOT_LENGTH || !SCREENSHOT_ADDRESS.test(screenshot))) {
+    if (
+      screenshot !== null &&
+      (typeof screenshot !== "string" ||
+        screenshot.length > MAX_SCREENSHOT_LENGTH ||
+        !SCREENSHOT_ADDRESS.test(screenshot))
+    ) {
       throw new HttpError(400, "screenshot must be a JPEG or PNG data address", "invalid_screenshot");
     }
     if (text === "" && screenshot === null) throw new HttpError(400, "The message is empty", "empty_message");
@@ -304,9 +344,12 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
     const body = requireRecord(ctx.body);
     const subject = typeof body.subject === "string" ? body.subject.trim() : "";
     const text = typeof body.body === "string" ? body.body.trim() : "";
-    if (subject === "" || text === "") throw new HttpError(400, "subject and body are required texts", "invalid_thread");
-    if (subject.length > MAX_SUBJECT_LENGTH) throw new HttpError(400, `subject is longer than ${MAX_SUBJECT_LENGTH} characters`, "subject_too_long");
-    if (text.length > MAX_THREAD_BODY_LENGTH) throw new HttpError(400, `body is longer than ${MAX_THREAD_BODY_LENGTH} characters`, "body_too_long");
+    if (subject === "" || text === "")
+      throw new HttpError(400, "subject and body are required texts", "invalid_thread");
+    if (subject.length > MAX_SUBJECT_LENGTH)
+      throw new HttpError(400, `subject is longer than ${MAX_SUBJECT_LENGTH} characters`, "subject_too_long");
+    if (text.length > MAX_THREAD_BODY_LENGTH)
+      throw new HttpError(400, `body is longer than ${MAX_THREAD_BODY_LENGTH} characters`, "body_too_long");
     const thread: SupportThread = { id: nextId++, subject, body: text, created_at: new Date().toISOString() };
     mailbox.threads.push(thread);
     return new Reply(201, { id: thread.id, subject: thread.subject, created_at: thread.created_at });
@@ -314,6 +357,8 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
 
   counted("get", "/api/support/threads", (ctx) => {
     const mailbox = mailboxOf(requireUser(state, ctx.req).id);
-    return { threads: mailbox.threads.map((t) => ({ id: t.id, subject: t.subject, created_at: t.created_at })) } satisfies SupportThreadsAnswer;
+    return {
+      threads: mailbox.threads.map((t) => ({ id: t.id, subject: t.subject, created_at: t.created_at })),
+    } satisfies SupportThreadsAnswer;
   });
 };

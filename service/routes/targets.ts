@@ -16,7 +16,9 @@ export const registerTargetRoutes: RouteModule = (router, state) => {
 
   route("get", "/api/campaigns/:id/targets", (ctx) => {
     const campaign = campaignOf(viewOf(ctx), ctx.params.id);
-    return campaign.ad_groups.flatMap((group) => group.targets.map((target) => ({ ...target, ad_group_id: group.id, campaign_id: campaign.id })));
+    return campaign.ad_groups.flatMap((group) =>
+      group.targets.map((target) => ({ ...target, ad_group_id: group.id, campaign_id: campaign.id })),
+    );
   });
 
   route("put", "/api/targets/:id", (ctx) => {
@@ -24,10 +26,13 @@ export const registerTargetRoutes: RouteModule = (router, state) => {
     refuseWithoutAmazon(state, view.user);
     const { campaign, group, target } = targetOf(view, ctx.params.id);
     const given = isPlainObject(ctx.body) ? ctx.body : {};
-    if (given.bid === undefined && given.status === undefined) throw new HttpError(400, "Give a bid or a status", "nothing_to_update");
-    if (given.status !== undefined && given.status !== "Active" && given.status !== "Paused") throw new HttpError(400, "status must be Active or Paused", "invalid_request");
+    if (given.bid === undefined && given.status === undefined)
+      throw new HttpError(400, "Give a bid or a status", "nothing_to_update");
+    if (given.status !== undefined && given.status !== "Active" && given.status !== "Paused")
+      throw new HttpError(400, "status must be Active or Paused", "invalid_request");
     if (target.state === "archived") throw new HttpError(409, "An archived target cannot be changed", "entity_gone");
-    if (given.bid !== undefined) target.bid = checkBid(given.bid, campaignMarket(view, campaign).currency, campaign.campaign_type);
+    if (given.bid !== undefined)
+      target.bid = checkBid(given.bid, campaignMarket(view, campaign).currency, campaign.campaign_type);
     if (given.status !== undefined) target.state = given.status === "Paused" ? "paused" : "enabled";
     return { ...target, ad_group_id: group.id, campaign_id: campaign.id };
   });

@@ -145,7 +145,17 @@ export class AuthStore {
     }
   }
 
-  addAccount(input: { id: number; email: string; password: string; fullName: string; role: string; isDemo?: boolean; twoFactorSecret: string | null; recoveryCodes: string[]; emailVerified: boolean }): Account {
+  addAccount(input: {
+    id: number;
+    email: string;
+    password: string;
+    fullName: string;
+    role: string;
+    isDemo?: boolean;
+    twoFactorSecret: string | null;
+    recoveryCodes: string[];
+    emailVerified: boolean;
+  }): Account {
     const salt = randomBytes(16);
     const account: Account = {
       id: input.id,
@@ -213,13 +223,22 @@ export class AuthStore {
    * accepted once) or a one-use recovery code. Answers whether a recovery
    * code was used; a wrong code counts an attempt and throws 401.
    */
-  checkSecondFactor(grant: PartialGrant, account: Account, totp: unknown, recovery: unknown): { usedRecovery: boolean } {
-    const step = typeof totp === "string" && account.twoFactorSecret ? matchingTotpStep(account.twoFactorSecret, totp, Date.now()) : null;
+  checkSecondFactor(
+    grant: PartialGrant,
+    account: Account,
+    totp: unknown,
+    recovery: unknown,
+  ): { usedRecovery: boolean } {
+    const step =
+      typeof totp === "string" && account.twoFactorSecret
+        ? matchingTotpStep(account.twoFactorSecret, totp, Date.now())
+        : null;
     if (step !== null && step > account.lastTotpStep) {
       account.lastTotpStep = step;
       return { usedRecovery: false };
     }
-    if (typeof recovery === "string" && account.recoveryCodes.delete(normaliseRecoveryCode(recovery))) return { usedRecovery: true };
+    if (typeof recovery === "string" && account.recoveryCodes.delete(normaliseRecoveryCode(recovery)))
+      return { usedRecovery: true };
     grant.attempts += 1;
     throw new HttpError(401, "Invalid code", "invalid_code");
   }
@@ -238,7 +257,12 @@ export class AuthStore {
     const refreshToken = token("rt");
     this.sessions.set(sessionId, { userId: account.id, refreshToken });
     this.refreshIndex.set(refreshToken, sessionId);
-    return { access_token: this.issueAccess(account.id, sessionId), refresh_token: refreshToken, expires_in: this.ttlSeconds, user: userRecord(account) };
+    return {
+      access_token: this.issueAccess(account.id, sessionId),
+      refresh_token: refreshToken,
+      expires_in: this.ttlSeconds,
+      user: userRecord(account),
+    };
   }
 
   issueAccess(userId: number, sessionId: string): string {
@@ -255,7 +279,11 @@ export class AuthStore {
     this.refreshIndex.delete(refreshToken);
     session.refreshToken = token("rt");
     this.refreshIndex.set(session.refreshToken, sessionId);
-    return { access_token: this.issueAccess(session.userId, sessionId), refresh_token: session.refreshToken, expires_in: this.ttlSeconds };
+    return {
+      access_token: this.issueAccess(session.userId, sessionId),
+      refresh_token: session.refreshToken,
+      expires_in: this.ttlSeconds,
+    };
   }
 
   revokeSession(sessionId: string): void {
@@ -281,7 +309,13 @@ export class AuthStore {
 
   issuePartial(account: Account, purpose: PartialGrant["purpose"]): string {
     const partialToken = token("pt");
-    this.partials.set(partialToken, { userId: account.id, purpose, expiresAt: Date.now() + PARTIAL_TTL_MS, attempts: 0, pendingSecret: null });
+    this.partials.set(partialToken, {
+      userId: account.id,
+      purpose,
+      expiresAt: Date.now() + PARTIAL_TTL_MS,
+      attempts: 0,
+      pendingSecret: null,
+    });
     return partialToken;
   }
 
@@ -292,7 +326,8 @@ export class AuthStore {
     if (!grant || !account || grant.purpose !== purpose || grant.expiresAt <= Date.now()) {
       throw new HttpError(401, "This sign-in step has expired; sign in again", "expired");
     }
-    if (grant.attempts >= MAX_CODE_ATTEMPTS) throw new HttpError(429, "Too many wrong codes; sign in again", "too_many_attempts");
+    if (grant.attempts >= MAX_CODE_ATTEMPTS)
+      throw new HttpError(429, "Too many wrong codes; sign in again", "too_many_attempts");
     return { grant, account };
   }
 
@@ -357,7 +392,6 @@ function readAuthFixture(dir: string): AuthFixture {
   return JSON.parse(text) as AuthFixture;
 }
 
-
 /** Rules of a new password, shared by sign-up and the password change. */
 export function checkNewPassword(password: string): void {
   if (password.length < 10) throw new HttpError(400, "Password must be at least 10 characters", "weak_password");
@@ -373,7 +407,8 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function createAccount(state: ServiceState, input: { email: string; password: string; fullName: unknown }) {
   const store = authStore(state);
   const email = input.email.trim();
-  if (!EMAIL_SHAPE.test(email) || email.length > 320) throw new HttpError(400, "Enter a valid e-mail address", "invalid_email");
+  if (!EMAIL_SHAPE.test(email) || email.length > 320)
+    throw new HttpError(400, "Enter a valid e-mail address", "invalid_email");
   checkNewPassword(input.password);
   if (store.byEmail(email)) throw new HttpError(409, "An account with this e-mail already exists", "email_taken");
   const id = Math.max(1000, ...store.accounts.filter((account) => account.id < 9000).map((account) => account.id)) + 1;

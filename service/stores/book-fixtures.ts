@@ -17,7 +17,8 @@ export function loadBookFixtures(dir: string): Map<number, BookRecord[]> {
   const libraries = new Map<number, BookRecord[]>();
   for (const [account, list] of Object.entries(raw)) {
     const id = Number(account);
-    if (!Number.isSafeInteger(id) || !Array.isArray(list)) throw new Error(`service fixtures: books.json entry "${account}" is malformed`);
+    if (!Number.isSafeInteger(id) || !Array.isArray(list))
+      throw new Error(`service fixtures: books.json entry "${account}" is malformed`);
     libraries.set(
       id,
       list.map((book: unknown) => {
@@ -30,4 +31,3 @@ export function loadBookFixtures(dir: string): Map<number, BookRecord[]> {
   }
   return libraries;
 }
-

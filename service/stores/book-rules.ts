@@ -41,17 +41,22 @@ export function setField(target: Record<string, unknown>, field: string, value: 
 export function editionFromBody(library: Library, body: Record<string, unknown>): BookEditionWire {
   const asin = typeof body.asin === "string" ? body.asin.trim().toUpperCase() : "";
   if (!ASIN.test(asin)) throw new HttpError(400, "An ASIN is ten letters or digits", "invalid_asin");
-  const marketplace = typeof body.marketplace === "string" && body.marketplace.trim() !== "" ? body.marketplace.trim().toUpperCase() : "";
+  const marketplace =
+    typeof body.marketplace === "string" && body.marketplace.trim() !== "" ? body.marketplace.trim().toUpperCase() : "";
   if (marketplace === "") throw new HttpError(400, "A marketplace is required", "invalid_marketplace");
   const price = body.price === undefined || body.price === null ? null : Number(body.price);
-  if (price !== null && !(Number.isFinite(price) && price >= 0)) throw new HttpError(400, "A price is a number of 0 or more", "invalid_price");
-  const format = typeof body.format === "string" && body.format.trim() !== "" ? body.format.trim().toLowerCase() : "kindle";
+  if (price !== null && !(Number.isFinite(price) && price >= 0))
+    throw new HttpError(400, "A price is a number of 0 or more", "invalid_price");
+  const format =
+    typeof body.format === "string" && body.format.trim() !== "" ? body.format.trim().toLowerCase() : "kindle";
   return { id: nextId(library), marketplace, asin, format, price, is_active: 1 };
 }
 
 /** The book that already holds an ASIN in a marketplace. */
 export function editionOwner(library: Library, asin: string, marketplace: string): BookWire | undefined {
-  return library.books.find((book) => book.asins.some((entry) => entry.asin === asin && entry.marketplace === marketplace));
+  return library.books.find((book) =>
+    book.asins.some((entry) => entry.asin === asin && entry.marketplace === marketplace),
+  );
 }
 
 /** Deterministic KDP figures for a paperback price in US dollars. */
@@ -60,5 +65,13 @@ export function kdpMetricsFor(book: BookWire, listPriceUsd: number, marketplace:
   const color = book.interior_type === "standard_color";
   const printCost = Math.round(((color ? 1 : 0.85) + pages * (color ? 0.07 : 0.012)) * 100) / 100;
   const royalty = Math.max(0, Math.round((listPriceUsd * 0.6 - printCost) * 100) / 100);
-  return { book_id: book.id, marketplace, list_price_usd: Math.round(listPriceUsd * 100) / 100, print_cost_usd: printCost, royalty_usd: royalty, royalty_rate: 0.6, pages };
+  return {
+    book_id: book.id,
+    marketplace,
+    list_price_usd: Math.round(listPriceUsd * 100) / 100,
+    print_cost_usd: printCost,
+    royalty_usd: royalty,
+    royalty_rate: 0.6,
+    pages,
+  };
 }

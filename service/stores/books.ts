@@ -65,7 +65,9 @@ export function libraryOf(state: ServiceState, userId: number): Library {
     let maxId = 1000;
     const books: BookWire[] = clone(fixtures.get(userId) ?? []).map((book) => {
       const record = book as Record<string, unknown>;
-      const asins = (Array.isArray(record.asins) ? record.asins : []).map((raw, index) => edition(raw, Number(record.id) * 100 + index));
+      const asins = (Array.isArray(record.asins) ? record.asins : []).map((raw, index) =>
+        edition(raw, Number(record.id) * 100 + index),
+      );
       for (const entry of asins) maxId = Math.max(maxId, entry.id);
       maxId = Math.max(maxId, Number(record.id));
       return { ...record, id: Number(record.id), title: String(record.title), asins };
@@ -98,7 +100,11 @@ export function refuseDemoWrite(user: SignedInUser): void {
 }
 
 export function isArchived(book: BookWire): boolean {
-  return book.is_archived === true || (book as Record<string, unknown>).is_archived === 1 || (book as Record<string, unknown>).archived === true;
+  return (
+    book.is_archived === true ||
+    (book as Record<string, unknown>).is_archived === 1 ||
+    (book as Record<string, unknown>).archived === true
+  );
 }
 
 /** A route parameter as a book id, or a 400. */
@@ -144,7 +150,11 @@ export const STAGES: readonly { key: string; title: string; offset: number }[] =
 ];
 
 /** Creates or moves a book's eight stage tasks for a release date; the created and moved task ids. */
-export function applyStages(library: Library, book: BookWire, releaseDate: string): { created: number[]; moved: number[] } {
+export function applyStages(
+  library: Library,
+  book: BookWire,
+  releaseDate: string,
+): { created: number[]; moved: number[] } {
   const created: number[] = [];
   const moved: number[] = [];
   for (const stage of STAGES) {
@@ -177,7 +187,13 @@ export function applyStages(library: Library, book: BookWire, releaseDate: strin
 }
 
 export function stageTask(task: TaskWire) {
-  return { task_id: task.id, title: task.title, status: task.status, due_date: task.due_date ?? "", completed_at: task.completed_at };
+  return {
+    task_id: task.id,
+    title: task.title,
+    status: task.status,
+    due_date: task.due_date ?? "",
+    completed_at: task.completed_at,
+  };
 }
 
 /** The signed-in user and their library; 401 without a session. */

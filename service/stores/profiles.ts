@@ -45,7 +45,12 @@ export interface AmazonAccount {
 }
 
 function readProfile(value: unknown, where: string): AmazonProfile {
-  if (!isPlainObject(value) || typeof value.profile_id !== "string" || typeof value.account_name !== "string" || typeof value.country_code !== "string") {
+  if (
+    !isPlainObject(value) ||
+    typeof value.profile_id !== "string" ||
+    typeof value.account_name !== "string" ||
+    typeof value.country_code !== "string"
+  ) {
     throw new Error(`service fixtures: amazon.json ${where} has a malformed profile`);
   }
   return { ...value, profile_id: value.profile_id, account_name: value.account_name, country_code: value.country_code };
@@ -60,14 +65,19 @@ export function loadAmazonFixtures(dir: string): Map<string, AccountFixture> {
     return new Map();
   }
   const raw: unknown = JSON.parse(text);
-  if (!isPlainObject(raw) || !isPlainObject(raw.accounts)) throw new Error("service fixtures: amazon.json has no accounts record");
+  if (!isPlainObject(raw) || !isPlainObject(raw.accounts))
+    throw new Error("service fixtures: amazon.json has no accounts record");
   const accounts = new Map<string, AccountFixture>();
   for (const [key, entry] of Object.entries(raw.accounts)) {
-    if (!isPlainObject(entry) || !Array.isArray(entry.profiles)) throw new Error(`service fixtures: amazon.json account "${key}" is malformed`);
+    if (!isPlainObject(entry) || !Array.isArray(entry.profiles))
+      throw new Error(`service fixtures: amazon.json account "${key}" is malformed`);
     const profiles = entry.profiles.map((profile) => readProfile(profile, `account "${key}"`));
-    const tracked = Array.isArray(entry.tracked) ? entry.tracked.filter((id): id is string => typeof id === "string") : [];
+    const tracked = Array.isArray(entry.tracked)
+      ? entry.tracked.filter((id): id is string => typeof id === "string")
+      : [];
     const unknown = tracked.filter((id) => !profiles.some((profile) => profile.profile_id === id));
-    if (unknown.length > 0) throw new Error(`service fixtures: amazon.json account "${key}" tracks unknown profiles ${unknown.join(", ")}`);
+    if (unknown.length > 0)
+      throw new Error(`service fixtures: amazon.json account "${key}" tracks unknown profiles ${unknown.join(", ")}`);
     accounts.set(key, {
       connected: entry.connected === true,
       profiles,
@@ -113,7 +123,9 @@ export function amazonAccountOf(state: ServiceState, user: SignedInUser): Amazon
 
 /** The profiles the account sees: none until Amazon is connected and its profiles fetched. */
 export function visibleProfiles(account: AmazonAccount): (AmazonProfile & { tracked: boolean })[] {
-  return account.connected && account.profilesSynced ? account.profiles.map((profile) => ({ ...profile, tracked: account.tracked.has(profile.profile_id) })) : [];
+  return account.connected && account.profilesSynced
+    ? account.profiles.map((profile) => ({ ...profile, tracked: account.tracked.has(profile.profile_id) }))
+    : [];
 }
 
 /** The tracked profiles of a connected account. */
@@ -123,5 +135,6 @@ export function trackedProfiles(account: AmazonAccount): AmazonProfile[] {
 
 /** Refuses a write of a demo account, which is not connected to Amazon. */
 export function refuseDemoWrite(user: SignedInUser): void {
-  if (user.isDemo) throw new HttpError(403, "Not available in the demo account — it is not connected to Amazon.", "demo_account");
+  if (user.isDemo)
+    throw new HttpError(403, "Not available in the demo account — it is not connected to Amazon.", "demo_account");
 }

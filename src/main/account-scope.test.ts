@@ -1,4 +1,11 @@
-import { registerAccountScopedCache, registerActivationStep, registerForgetStep, resetAccountScopedCaches, runActivationSteps, runForgetSteps } from "./account-scope";
+import {
+  registerAccountScopedCache,
+  registerActivationStep,
+  registerForgetStep,
+  resetAccountScopedCaches,
+  runActivationSteps,
+  runForgetSteps,
+} from "./account-scope";
 import { logger } from "./log";
 
 const cleanups: Array<() => void> = [];
@@ -109,7 +116,10 @@ describe("the domains' activation and forget steps", () => {
         return { manuscripts: { books: 2, ok: true } };
       }),
     );
-    expect(await runForgetSteps(7, { manuscripts: true })).toEqual({ royalty_records: 3, manuscripts: { books: 2, ok: true } });
+    expect(await runForgetSteps(7, { manuscripts: true })).toEqual({
+      royalty_records: 3,
+      manuscripts: { books: 2, ok: true },
+    });
     expect(calls).toEqual(["ledger:7", "manuscripts:7:true"]);
 
     const failing = registerForgetStep(async () => {

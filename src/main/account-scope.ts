@@ -97,13 +97,18 @@ export function runActivationSteps(activation: AccountActivation): void {
     try {
       step(activation);
     } catch (error) {
-      logger.warn("[account-scope] activation step failed", { message: error instanceof Error ? error.message : String(error) });
+      logger.warn("[account-scope] activation step failed", {
+        message: error instanceof Error ? error.message : String(error),
+      });
     }
   }
 }
 
 /** Runs the forget steps one after another and merges their counts. */
-export async function runForgetSteps(userId: number, options: { manuscripts: boolean }): Promise<Record<string, unknown>> {
+export async function runForgetSteps(
+  userId: number,
+  options: { manuscripts: boolean },
+): Promise<Record<string, unknown>> {
   let counts: Record<string, unknown> = {};
   for (const step of [...forgetSteps]) counts = { ...counts, ...(await step(userId, options)) };
   return counts;

@@ -79,7 +79,8 @@ export const MAIN_TEXTS: Readonly<Record<MainLanguage, Readonly<Record<MainTextK
     briefingTwoDaysTitle: "Ihre 2-Tage-Übersicht",
     briefingBody: "Öffnen Sie Tarnwick, um ihn zu lesen.",
     royaltyReminderTitle: "Tantiemen aktualisieren – 2 Klicks",
-    royaltyReminderMonthClosed: "KDP hat den letzten Monat abgeschlossen. Laden Sie einen aktuellen Bericht herunter, damit der Monat vollständig ist.",
+    royaltyReminderMonthClosed:
+      "KDP hat den letzten Monat abgeschlossen. Laden Sie einen aktuellen Bericht herunter, damit der Monat vollständig ist.",
     royaltyReminderStale: "Ihre Tantiemen in Tarnwick hinken mehr als 30 Tage hinterher.",
     downloadFailed: "Der Download konnte nicht gespeichert werden.",
   },
@@ -93,7 +94,8 @@ export const MAIN_TEXTS: Readonly<Record<MainLanguage, Readonly<Record<MainTextK
     briefingTwoDaysTitle: "Votre résumé sur 2 jours",
     briefingBody: "Ouvrez Tarnwick pour la lire.",
     royaltyReminderTitle: "Mettez à jour vos redevances — 2 clics",
-    royaltyReminderMonthClosed: "KDP a clôturé le mois dernier. Téléchargez un rapport récent pour avoir le mois complet.",
+    royaltyReminderMonthClosed:
+      "KDP a clôturé le mois dernier. Téléchargez un rapport récent pour avoir le mois complet.",
     royaltyReminderStale: "Vos redevances dans Tarnwick ont plus de 30 jours de retard.",
     downloadFailed: "Le téléchargement n’a pas pu être enregistré.",
   },
@@ -121,7 +123,8 @@ export const MAIN_TEXTS: Readonly<Record<MainLanguage, Readonly<Record<MainTextK
     briefingTwoDaysTitle: "Il tuo riepilogo di 2 giorni",
     briefingBody: "Apri Tarnwick per leggerlo.",
     royaltyReminderTitle: "Aggiorna le royalty: 2 clic",
-    royaltyReminderMonthClosed: "KDP ha chiuso il mese scorso. Scarica un report aggiornato per avere il mese completo.",
+    royaltyReminderMonthClosed:
+      "KDP ha chiuso il mese scorso. Scarica un report aggiornato per avere il mese completo.",
     royaltyReminderStale: "Le royalty in Tarnwick sono indietro di oltre 30 giorni.",
     downloadFailed: "Impossibile salvare il download.",
   },

@@ -5,14 +5,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TestShell, type TestWindow } from "../platform/test-shell";
 import { IpcChannel } from "../shared/ipc/channels";
 import { CONTENT_SECURITY_POLICY } from "../shared/csp";
-import { createMainWindow, getMainWindow, isAcceptedDeepLink, pendingDeepLinks, resetMainWindowForTests, SHOW_WATCHDOG_MS } from "./main-window";
+import {
+  createMainWindow,
+  getMainWindow,
+  isAcceptedDeepLink,
+  pendingDeepLinks,
+  resetMainWindowForTests,
+  SHOW_WATCHDOG_MS,
+} from "./main-window";
 import { setShell } from "./runtime";
 import { migrateUserDataFolder, onReady, runStartup, STARTUP_FAILED_EXIT_CODE } from "./startup";
 import { resetWindowStateForTests } from "./window-state";
 
 function newShell(options: ConstructorParameters<typeof TestShell>[0] = {}): TestShell {
   const appData = mkdtempSync(path.join(os.tmpdir(), "main-window-"));
-  const shell = new TestShell({ ...options, paths: { appData, userData: path.join(appData, "Tarnwick"), logs: path.join(appData, "logs") } });
+  const shell = new TestShell({
+    ...options,
+    paths: { appData, userData: path.join(appData, "Tarnwick"), logs: path.join(appData, "logs") },
+  });
   setShell(shell);
   return shell;
 }
@@ -37,7 +47,14 @@ describe("main window", () => {
     const shell = newShell();
     createMainWindow();
     const window = win(shell);
-    expect(window.options).toMatchObject({ width: 1400, height: 900, minWidth: 1024, minHeight: 700, title: "Tarnwick", show: false });
+    expect(window.options).toMatchObject({
+      width: 1400,
+      height: 900,
+      minWidth: 1024,
+      minHeight: 700,
+      title: "Tarnwick",
+      show: false,
+    });
     expect(window.visible).toBe(false);
     window.emit("ready-to-show");
     expect(window.calls).toEqual(["load:main", "show"]);
@@ -104,7 +121,9 @@ describe("main window", () => {
     const shell = newShell();
     createMainWindow();
     win(shell).emit("download-failed", { fileName: "notes.txt", reason: "EACCES: permission denied" });
-    expect(shell.errorBoxes).toEqual([{ title: "Tarnwick", content: "The download could not be saved.\n\nnotes.txt: EACCES: permission denied" }]);
+    expect(shell.errorBoxes).toEqual([
+      { title: "Tarnwick", content: "The download could not be saved.\n\nnotes.txt: EACCES: permission denied" },
+    ]);
   });
 
   it.each([
@@ -176,7 +195,9 @@ describe("start-up", () => {
     const reopened = win(shell);
     expect(reopened).not.toBe(shell.windows[0]);
     reopened.emit("did-finish-load");
-    expect(reopened.sent).toEqual([{ channel: "app:deepLink", payload: { url: "larchmere-desktop://callback?late=1" } }]);
+    expect(reopened.sent).toEqual([
+      { channel: "app:deepLink", payload: { url: "larchmere-desktop://callback?late=1" } },
+    ]);
   });
 
   it("shows the error and quits with a failure code when the local document is a folder, opening no window", () => {
@@ -184,7 +205,12 @@ describe("start-up", () => {
     mkdirSync(path.join(shell.getPath("userData"), "local-db.json"), { recursive: true });
     onReady();
     expect(shell.errorBoxes).toEqual([
-      { title: "Tarnwick", content: expect.stringMatching(/^Something went wrong\. Restart Tarnwick\.\n\n\[local-db\] cannot read the local document .*local-db\.json: a folder stands where the file belongs/) },
+      {
+        title: "Tarnwick",
+        content: expect.stringMatching(
+          /^Something went wrong\. Restart Tarnwick\.\n\n\[local-db\] cannot read the local document .*local-db\.json: a folder stands where the file belongs/,
+        ),
+      },
     ]);
     expect([shell.quitRequested, shell.quitExitCode]).toEqual([1, STARTUP_FAILED_EXIT_CODE]);
     expect(shell.windows).toEqual([]);

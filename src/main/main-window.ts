@@ -56,7 +56,8 @@ export function isAcceptedDeepLink(text: unknown): boolean {
 export function firstDeepLink(argv: readonly string[]): string | null {
   for (const arg of argv) {
     if (isAcceptedDeepLink(arg)) return arg;
-    if (arg.startsWith(`${LINK_SCHEME}:`)) logger.warn("[main] ignored a link that is not ours to open", { link: arg.slice(0, 200) });
+    if (arg.startsWith(`${LINK_SCHEME}:`))
+      logger.warn("[main] ignored a link that is not ours to open", { link: arg.slice(0, 200) });
   }
   return null;
 }

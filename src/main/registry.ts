@@ -10,7 +10,13 @@ import { registerCoverCheckChannels } from "./manuscript/cover/handlers";
 import { registerManuscriptChannels } from "./manuscript/handlers";
 import { registerMediaChannels } from "./media/handlers";
 import { registerModuleChannels } from "./modules";
-import { refreshMonthlyRatesFor, registerBundleChannels, registerDemoRoyaltyChannels, registerRoyaltyChannels, startExchangeRatesSafely } from "./royalty/handlers";
+import {
+  refreshMonthlyRatesFor,
+  registerBundleChannels,
+  registerDemoRoyaltyChannels,
+  registerRoyaltyChannels,
+  startExchangeRatesSafely,
+} from "./royalty/handlers";
 import { registerImportChannels, registerReminderChannels, registerWatchChannels } from "./royalty/intake/handlers";
 import { wireServices } from "./service-wiring";
 import { registerSessionChannels } from "./session/handlers";

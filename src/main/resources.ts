@@ -5,7 +5,13 @@
  */
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { BOOK_FONT_IDS, FONT_MANIFEST_FILE, MANUSCRIPT_FONTS_DIR, SUPPORT_FONT_IDS, TITLE_FONT_IDS } from "../shared/manuscript/fonts";
+import {
+  BOOK_FONT_IDS,
+  FONT_MANIFEST_FILE,
+  MANUSCRIPT_FONTS_DIR,
+  SUPPORT_FONT_IDS,
+  TITLE_FONT_IDS,
+} from "../shared/manuscript/fonts";
 
 // Both the source module (src/main/) and the bundle (dist/main/) sit two levels below the root.
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -21,7 +27,11 @@ export function manuscriptFontsDir(): string {
   return path.join(resourcesDir(), ...MANUSCRIPT_FONTS_DIR.split("/"));
 }
 
-const SHIPPED_FONT_IDS: ReadonlySet<string> = new Set<string>([...BOOK_FONT_IDS, ...TITLE_FONT_IDS, ...SUPPORT_FONT_IDS]);
+const SHIPPED_FONT_IDS: ReadonlySet<string> = new Set<string>([
+  ...BOOK_FONT_IDS,
+  ...TITLE_FONT_IDS,
+  ...SUPPORT_FONT_IDS,
+]);
 
 /** Folder of one shipped font, or null for an id outside the catalogue (never a path from free text). */
 export function shippedFontDir(id: string): string | null {

@@ -16,7 +16,9 @@ export function apiOrigin(): string {
       if (url.protocol === "https:") return url.origin;
       if (url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname)) return url.origin;
       if (url.protocol === "http:") {
-        console.warn(`[main] ignoring TARNWICK_API_ORIGIN=${JSON.stringify(configured)}: plain http is only for a service on this computer`);
+        console.warn(
+          `[main] ignoring TARNWICK_API_ORIGIN=${JSON.stringify(configured)}: plain http is only for a service on this computer`,
+        );
         return DEFAULT_API_ORIGIN;
       }
     } catch {

@@ -22,5 +22,8 @@ export function wireServices(): void {
     hasAccessToken: async () => (await readToken()) !== null,
   });
   setModuleTelemetry((name, props) => track({ name, props }));
-  setAppConfigSinks({ forgetDemoAccounts: (ids) => forgetDemoAccounts(ids), setExtraReportRules: (rules) => setExtraReportRules(rules) });
+  setAppConfigSinks({
+    forgetDemoAccounts: (ids) => forgetDemoAccounts(ids),
+    setExtraReportRules: (rules) => setExtraReportRules(rules),
+  });
 }

@@ -15,11 +15,24 @@ describe("files a run leaves in the user-data folder", () => {
   it("sweeps the window state's and the updater preference's temporary files of other processes only", () => {
     vi.spyOn(logger, "info").mockImplementation(() => undefined);
     const userData = mkdtempSync(path.join(os.tmpdir(), "startup-sweep-"));
-    const names = ["window-state.json.4000001.tmp", "updater-prefs.json.4000002.tmp", `window-state.json.${process.pid}.tmp`, "window-state.json", "notes.json.4000001.tmp"];
+    const names = [
+      "window-state.json.4000001.tmp",
+      "updater-prefs.json.4000002.tmp",
+      `window-state.json.${process.pid}.tmp`,
+      "window-state.json",
+      "notes.json.4000001.tmp",
+    ];
     for (const name of names) writeFileSync(path.join(userData, name), "{}");
     mkdirSync(path.join(userData, "updater-prefs.json.4000003.tmp"));
     expect(removeStaleWriteTemps(userData)).toBe(2);
-    expect(readdirSync(userData).sort()).toEqual([`window-state.json.${process.pid}.tmp`, "notes.json.4000001.tmp", "updater-prefs.json.4000003.tmp", "window-state.json"].sort());
+    expect(readdirSync(userData).sort()).toEqual(
+      [
+        `window-state.json.${process.pid}.tmp`,
+        "notes.json.4000001.tmp",
+        "updater-prefs.json.4000003.tmp",
+        "window-state.json",
+      ].sort(),
+    );
   });
 
   // The logs and manuscripts folders were 0755 and the updater's preference 0644 inside the 0700 user folder.
@@ -35,7 +48,12 @@ describe("files a run leaves in the user-data folder", () => {
     expect(log.write("info", "hello")).toBe(true);
     new ManuscriptStore(manuscripts);
     writeAutoDownload(userData, false);
-    expect([mode(logs), mode(path.join(logs, "app.log")), mode(manuscripts), mode(path.join(userData, "updater-prefs.json"))]).toEqual([0o700, 0o600, 0o700, 0o600]);
+    expect([
+      mode(logs),
+      mode(path.join(logs, "app.log")),
+      mode(manuscripts),
+      mode(path.join(userData, "updater-prefs.json")),
+    ]).toEqual([0o700, 0o600, 0o700, 0o600]);
     const fresh = path.join(mkdtempSync(path.join(os.tmpdir(), "startup-fresh-")), "manuscripts");
     new ManuscriptStore(fresh);
     expect(existsSync(fresh)).toBe(false);

@@ -34,7 +34,13 @@ import { registerSupportChatChannels } from "./support-chat";
 import { sendHeartbeat } from "./telemetry";
 import { isWindowsStoreBuild, resetUpdaterNetSession } from "./updater";
 import { PREFS_FILE } from "./updater/prefs";
-import { broadcastResumedSoon, flushWindowState, installWakeBroadcast, registerWindowStateChannels, WINDOW_STATE_FILE } from "./window-state";
+import {
+  broadcastResumedSoon,
+  flushWindowState,
+  installWakeBroadcast,
+  registerWindowStateChannels,
+  WINDOW_STATE_FILE,
+} from "./window-state";
 
 export const HEARTBEAT_INTERVAL_MS = 21_600_000;
 export const APP_USER_MODEL_ID = "com.tamsel.larchmere";
@@ -156,7 +162,10 @@ function failStartup(error: unknown): void {
  * Synchronous: it is over before the ready handler can write anything.
  */
 export function removeStaleWriteTemps(userData: string): number {
-  const removed = (removeStaleDocumentTemp(userData) ? 1 : 0) + removeStalePrivateTemps(userData) + removeStalePidTemps(userData, PID_TEMP_FILES);
+  const removed =
+    (removeStaleDocumentTemp(userData) ? 1 : 0) +
+    removeStalePrivateTemps(userData) +
+    removeStalePidTemps(userData, PID_TEMP_FILES);
   if (removed > 0) logger.info("[main] removed temporary files of interrupted writes", { count: removed });
   return removed;
 }
@@ -233,7 +242,9 @@ export function onReady(): void {
   guard("[main] auto-negativator retireNightly failed:", () => getAutoNegativator().retireNightly());
   if (app.isPackaged) getWeeklyBriefer().start();
   getRankProvider().start();
-  guard("[main] stage reminders failed to start:", () => startStageReminders({ showMainWindow: () => showMainWindowFor("release-reminder") }));
+  guard("[main] stage reminders failed to start:", () =>
+    startStageReminders({ showMainWindow: () => showMainWindowFor("release-reminder") }),
+  );
   guard("[main] sendHeartbeat scheduling failed:", () => {
     void sendHeartbeat().catch(() => undefined);
     setInterval(() => void sendHeartbeat().catch(() => undefined), HEARTBEAT_INTERVAL_MS).unref();

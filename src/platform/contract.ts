@@ -360,7 +360,13 @@ export interface Shell {
   readonly argv: string[];
   getPath(name: keyof ShellPaths): string;
   setName(name: string): void;
-  setAboutPanel(options: { applicationName: string; applicationVersion: string; copyright: string; authors: string[]; website: string }): void;
+  setAboutPanel(options: {
+    applicationName: string;
+    applicationVersion: string;
+    copyright: string;
+    authors: string[];
+    website: string;
+  }): void;
   setAppUserModelId(id: string): void;
   /** The operating system's locale, such as "de-AT"; empty when unknown. */
   getLocale(): string;

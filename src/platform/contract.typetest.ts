@@ -26,7 +26,9 @@ export function handlersAreChecked(): void {
   ipc.handle(IpcChannel.AuthExpired, () => undefined);
 
   ipc.handle(IpcChannel.AuthLogin, (_sender, email, password) =>
-    typeof email === "string" && typeof password === "string" ? { ok: true } : { ok: false, error: "auth:login: bad arguments" },
+    typeof email === "string" && typeof password === "string"
+      ? { ok: true }
+      : { ok: false, error: "auth:login: bad arguments" },
   );
 }
 

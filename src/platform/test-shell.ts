@@ -63,22 +63,53 @@ export class TestWindow implements AppWindow {
     this.overlay = options.titleBarOverlay;
   }
 
-  isDestroyed(): boolean { return this.destroyed; }
-  isVisible(): boolean { return this.visible; }
-  isMinimized(): boolean { return this.minimized; }
-  isMaximized(): boolean { return this.maximized; }
-  isFullScreen(): boolean { return this.fullScreen; }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isVisible(): boolean {
+    return this.visible;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
   focused = false;
-  isFocused(): boolean { return this.focused && !this.destroyed; }
-  show(): void { this.calls.push("show"); this.visible = true; }
-  focus(): void { this.calls.push("focus"); }
-  restore(): void { this.calls.push("restore"); this.minimized = false; }
-  maximize(): void { this.calls.push("maximize"); this.maximized = true; this.visible = true; }
-  setFullScreen(on: boolean): void { this.calls.push(`fullScreen:${on}`); this.fullScreen = on; }
+  isFocused(): boolean {
+    return this.focused && !this.destroyed;
+  }
+  show(): void {
+    this.calls.push("show");
+    this.visible = true;
+  }
+  focus(): void {
+    this.calls.push("focus");
+  }
+  restore(): void {
+    this.calls.push("restore");
+    this.minimized = false;
+  }
+  maximize(): void {
+    this.calls.push("maximize");
+    this.maximized = true;
+    this.visible = true;
+  }
+  setFullScreen(on: boolean): void {
+    this.calls.push(`fullScreen:${on}`);
+    this.fullScreen = on;
+  }
   close(): void {
     if (this.destroyed) return;
     let held = false;
-    this.emit("close-requested", { hold: () => { held = true; } });
+    this.emit("close-requested", {
+      hold: () => {
+        held = true;
+      },
+    });
     if (held) return;
     this.emit("close");
     this.destroyed = true;
@@ -107,17 +138,29 @@ export class TestWindow implements AppWindow {
     this.pageLoad(kind).end("crashed");
     this.loads.set(kind, new PageLoad());
   }
-  getNormalBounds(): Rect { return { ...this.bounds }; }
-  fenceEmbeddedPage(kind: PageKind, fence: EmbeddedPageFence): void { this.fences.set(kind, fence); }
-  setBackgroundColor(color: string): void { this.backgroundColor = color; }
-  setTitleBarOverlay(overlay: TitleBarOverlay): void { this.overlay = overlay; }
+  getNormalBounds(): Rect {
+    return { ...this.bounds };
+  }
+  fenceEmbeddedPage(kind: PageKind, fence: EmbeddedPageFence): void {
+    this.fences.set(kind, fence);
+  }
+  setBackgroundColor(color: string): void {
+    this.backgroundColor = color;
+  }
+  setTitleBarOverlay(overlay: TitleBarOverlay): void {
+    this.overlay = overlay;
+  }
   async loadPage(kind: PageKind): Promise<void> {
     this.calls.push(`load:${kind}`);
     if (this.loadError) throw this.loadError;
     this.loaded = kind;
   }
-  reload(): void { this.calls.push("reload"); }
-  send<C extends EventChannelName>(channel: C, ...payload: EventArgs<C>): void { this.sent.push({ channel, payload: payload[0] }); }
+  reload(): void {
+    this.calls.push("reload");
+  }
+  send<C extends EventChannelName>(channel: C, ...payload: EventArgs<C>): void {
+    this.sent.push({ channel, payload: payload[0] });
+  }
   /** What `capturePage` answers; each capture records its width limit and the sheets inserted at that moment. */
   capture: Buffer | Error = Buffer.alloc(0);
   readonly captures: { maxWidth: number; css: string[] }[] = [];
@@ -136,7 +179,9 @@ export class TestWindow implements AppWindow {
     this.insertedCss.set(key, css);
     return key;
   }
-  async removeInsertedCSS(key: string): Promise<void> { this.insertedCss.delete(key); }
+  async removeInsertedCSS(key: string): Promise<void> {
+    this.insertedCss.delete(key);
+  }
   /** A launch address as the browser shell builds it, with a fixed test secret per kind. */
   pageAddress(kind: PageKind): string {
     const folder = kind === "chat" ? "support_chat" : "main_window";
@@ -145,7 +190,9 @@ export class TestWindow implements AppWindow {
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): void {
     this.events.on(event, listener as (...args: unknown[]) => void);
   }
-  setContextMenu(build: (params: ContextMenuParams) => MenuItem[] | null): void { this.contextMenu = build; }
+  setContextMenu(build: (params: ContextMenuParams) => MenuItem[] | null): void {
+    this.contextMenu = build;
+  }
 
   /** Raises a window event as the shell would. */
   emit<E extends keyof WindowEvents>(event: E, ...args: Parameters<WindowEvents[E]>): void {
@@ -161,16 +208,25 @@ export class TestIpc implements IpcMain {
     if (this.handlers.has(channel)) throw new Error(`${channel}: a handler is already registered`);
     this.handlers.set(channel, storedHandler(handler));
   }
-  removeHandler(channel: RequestChannelName): void { this.handlers.delete(channel); }
+  removeHandler(channel: RequestChannelName): void {
+    this.handlers.delete(channel);
+  }
   on(channel: SendChannelName, listener: SendListener): () => void {
     let set = this.listeners.get(channel);
     if (!set) this.listeners.set(channel, (set = new Set()));
     set.add(listener);
-    return () => { set.delete(listener); };
+    return () => {
+      set.delete(listener);
+    };
   }
 
   /** Calls a request channel as a page of the window would. */
-  async invoke(channel: string, args: unknown[] = [], window: TestWindow | null = null, kind: PageKind = "main"): Promise<unknown> {
+  async invoke(
+    channel: string,
+    args: unknown[] = [],
+    window: TestWindow | null = null,
+    kind: PageKind = "main",
+  ): Promise<unknown> {
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`${channel}: no handler`);
     return handler(senderOf(window, kind), ...args);
@@ -182,7 +238,12 @@ export class TestIpc implements IpcMain {
 }
 
 function senderOf(window: TestWindow | null, kind: PageKind): IpcSender {
-  return { window, kind, ...(window ? { page: window.pageLoad(kind) } : {}), send: (channel, ...payload) => window?.send(channel, ...payload) };
+  return {
+    window,
+    kind,
+    ...(window ? { page: window.pageLoad(kind) } : {}),
+    send: (channel, ...payload) => window?.send(channel, ...payload),
+  };
 }
 
 export interface TestShellOptions {
@@ -261,12 +322,22 @@ export class TestShell implements Shell {
     };
   }
 
-  getPath(name: keyof ShellPaths): string { return this.paths[name]; }
-  setName(name: string): void { this.name = name; }
+  getPath(name: keyof ShellPaths): string {
+    return this.paths[name];
+  }
+  setName(name: string): void {
+    this.name = name;
+  }
   setAboutPanel(): void {}
-  setAppUserModelId(id: string): void { this.log.push(`appUserModelId:${id}`); }
-  getLocale(): string { return this.locale; }
-  async requestSingleInstanceLock(): Promise<boolean> { return this.singleInstance; }
+  setAppUserModelId(id: string): void {
+    this.log.push(`appUserModelId:${id}`);
+  }
+  getLocale(): string {
+    return this.locale;
+  }
+  async requestSingleInstanceLock(): Promise<boolean> {
+    return this.singleInstance;
+  }
   setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): boolean {
     this.protocolClients.push({ scheme, executable, args });
     return true;
@@ -288,39 +359,63 @@ export class TestShell implements Shell {
    */
   runQuit(): boolean {
     let held = false;
-    this.emit("before-quit", { hold: () => { held = true; } });
+    this.emit("before-quit", {
+      hold: () => {
+        held = true;
+      },
+    });
     if (held) return false;
     for (const window of this.windows.filter((w) => !w.destroyed)) window.close();
     if (this.windows.some((w) => !w.destroyed)) return false;
     this.emit("will-quit");
     return true;
   }
-  denyAllPermissions(): void { this.permissionsDenied = true; }
-  setContentSecurityPolicy(policy: string): void { this.csp = policy; }
+  denyAllPermissions(): void {
+    this.permissionsDenied = true;
+  }
+  setContentSecurityPolicy(policy: string): void {
+    this.csp = policy;
+  }
   createWindow(options: WindowOptions): TestWindow {
     const window = new TestWindow(options);
     this.windows.push(window);
     this.emit("window-created", window);
     return window;
   }
-  getAllWindows(): AppWindow[] { return this.windows.filter((w) => !w.destroyed); }
+  getAllWindows(): AppWindow[] {
+    return this.windows.filter((w) => !w.destroyed);
+  }
   getDisplays(): Display[] {
     if (this.displays instanceof Error) throw this.displays;
     return this.displays;
   }
-  onPower(event: "resume" | "unlock-screen", listener: () => void): void { this.power.on(event, listener); }
-  onChildProcessGone(listener: (details: ChildProcessGoneDetails) => void): void { this.childGone.on("gone", listener); }
-  setApplicationMenu(menu: MenuItem[]): void { this.menu = menu; }
-  showErrorBox(title: string, content: string): void { this.errorBoxes.push({ title, content }); }
+  onPower(event: "resume" | "unlock-screen", listener: () => void): void {
+    this.power.on(event, listener);
+  }
+  onChildProcessGone(listener: (details: ChildProcessGoneDetails) => void): void {
+    this.childGone.on("gone", listener);
+  }
+  setApplicationMenu(menu: MenuItem[]): void {
+    this.menu = menu;
+  }
+  showErrorBox(title: string, content: string): void {
+    this.errorBoxes.push({ title, content });
+  }
   async showMessageBox(_window: AppWindow | null, options: MessageBoxOptions): Promise<{ response: number }> {
     this.messageBoxes.push(options);
     return { response: this.messageBoxAnswers.shift() ?? options.cancelId };
   }
-  async openExternal(url: string): Promise<void> { this.opened.push(url); }
-  showItemInFolder(path: string): void { this.revealed.push(path); }
+  async openExternal(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+  showItemInFolder(path: string): void {
+    this.revealed.push(path);
+  }
   /** Whether this shell plays a system with dialog programs. */
   systemDialogs = true;
-  hasSystemDialogs(): boolean { return this.systemDialogs; }
+  hasSystemDialogs(): boolean {
+    return this.systemDialogs;
+  }
   async showOpenDialog(_window: AppWindow | null, options: OpenDialogOptions): Promise<string | null> {
     this.dialogs.push(options);
     const answer = this.dialogAnswers.shift() ?? null;
@@ -336,14 +431,24 @@ export class TestShell implements Shell {
     const answer = this.dialogAnswers.shift() ?? null;
     return Array.isArray(answer) ? (answer[0] ?? null) : answer;
   }
-  onFileDropped(listener: (window: AppWindow, path: string) => void): void { this.dropListeners.add(listener); }
+  onFileDropped(listener: (window: AppWindow, path: string) => void): void {
+    this.dropListeners.add(listener);
+  }
   /** Plays a drop whose private copy is `path` on a window, as the real shell reports it. */
   dropFile(window: AppWindow, path: string): void {
     for (const listener of this.dropListeners) listener(window, path);
   }
-  notificationsSupported(): boolean { return this.supportsNotifications; }
-  showNotification(options: NotificationOptions): void { this.notifications.push(options); }
-  getMicrophoneAccess(): MediaAccessStatus { return this.microphone; }
-  async askForMicrophoneAccess(): Promise<boolean> { return this.microphone === "granted"; }
+  notificationsSupported(): boolean {
+    return this.supportsNotifications;
+  }
+  showNotification(options: NotificationOptions): void {
+    this.notifications.push(options);
+  }
+  getMicrophoneAccess(): MediaAccessStatus {
+    return this.microphone;
+  }
+  async askForMicrophoneAccess(): Promise<boolean> {
+    return this.microphone === "granted";
+  }
   startCrashReporter(): void {}
 }

@@ -1,4 +1,10 @@
-import { EMPTY_APP_CONFIG, isViewHiddenByConfig, normalizeAppConfig, parseAppConfig, parseAppTexts } from "./app-config";
+import {
+  EMPTY_APP_CONFIG,
+  isViewHiddenByConfig,
+  normalizeAppConfig,
+  parseAppConfig,
+  parseAppTexts,
+} from "./app-config";
 
 const names = (n: number, prefix = "Sheet") => Array.from({ length: n }, (_, i) => `${prefix} ${i + 1}`);
 
@@ -14,10 +20,22 @@ describe("normalizeAppConfig", () => {
           print: "not a record",
           audio: { royalty: ["unknown group"] },
         },
-        marketplaces: { "Amazon.com.be": "BE", "Amazon.se": "se", "": "US", " ": "US", "Long": "ABCDEFGHI", "Amazon.in": "IN" },
+        marketplaces: {
+          "Amazon.com.be": "BE",
+          "Amazon.se": "se",
+          "": "US",
+          " ": "US",
+          Long: "ABCDEFGHI",
+          "Amazon.in": "IN",
+        },
       },
       beta: { autoNegator: "true", searchTermGuard: true, campaignRules: false, other: true },
-      modules: { cookbook: { beta: true, hidden: true }, "9lives": { beta: true }, research: 5, planner: { beta: "yes" } },
+      modules: {
+        cookbook: { beta: true, hidden: true },
+        "9lives": { beta: true },
+        research: 5,
+        planner: { beta: "yes" },
+      },
       views: { niche_finder: { hidden: true }, dashboard: { hidden: true } },
       demo: { accountIds: [3, 3, 0, -1, 2.5, 4] },
       brindlefetch: { url: "https://chromewebstore.google.com/detail/brindlefetch/abcdef" },
@@ -65,7 +83,9 @@ describe("normalizeAppConfig", () => {
   });
 
   it("never lets a wire key reach a prototype", () => {
-    const config = normalizeAppConfig(JSON.parse('{"kdpReport":{"marketplaces":{"__proto__":"XX"}},"views":{"__proto__":{"hidden":true}}}'));
+    const config = normalizeAppConfig(
+      JSON.parse('{"kdpReport":{"marketplaces":{"__proto__":"XX"}},"views":{"__proto__":{"hidden":true}}}'),
+    );
     expect(Object.getPrototypeOf(config.kdpReport.marketplaces)).toBe(Object.prototype);
     expect(Object.hasOwn(config.kdpReport.marketplaces, "__proto__")).toBe(true);
     expect(config.views).toEqual({});
@@ -88,12 +108,17 @@ describe("parseAppConfig", () => {
   });
 
   it("accepts schema 1 and normalises the rest", () => {
-    expect(parseAppConfig({ schema: 1, demo: { accountIds: [5] } })).toEqual({ ...EMPTY_APP_CONFIG, demo: { accountIds: [5] } });
+    expect(parseAppConfig({ schema: 1, demo: { accountIds: [5] } })).toEqual({
+      ...EMPTY_APP_CONFIG,
+      demo: { accountIds: [5] },
+    });
   });
 });
 
 describe("isViewHiddenByConfig", () => {
-  const config = normalizeAppConfig({ views: { dashboard: { hidden: true }, niche_finder: { hidden: true }, books: { hidden: false }, tasks: {} } });
+  const config = normalizeAppConfig({
+    views: { dashboard: { hidden: true }, niche_finder: { hidden: true }, books: { hidden: false }, tasks: {} },
+  });
   it.each([
     ["dashboard", false],
     ["niche_finder", true],
@@ -118,7 +143,15 @@ describe("parseAppTexts", () => {
     const texts = parseAppTexts({
       schema: 1,
       lang: "de",
-      texts: { ok: "Hallo", long: "x".repeat(2001), max: "y".repeat(2000), list: ["a"], count: 3, empty: "", group: { a: "b", n: null } },
+      texts: {
+        ok: "Hallo",
+        long: "x".repeat(2001),
+        max: "y".repeat(2000),
+        list: ["a"],
+        count: 3,
+        empty: "",
+        group: { a: "b", n: null },
+      },
     });
     expect(texts).toEqual({ lang: "de", texts: { ok: "Hallo", max: "y".repeat(2000), empty: "", group: { a: "b" } } });
   });
@@ -177,7 +210,12 @@ describe("normalizeAppConfig, as the page reads a configuration", () => {
     const config = normalizeAppConfig({
       beta: { autoNegator: "false", searchTermGuard: false, other: true },
       modules: { ai: { beta: true }, ads_advanced: { beta: "yes" }, "1ai": { beta: true } },
-      views: { royalties: { hidden: true }, ["v".repeat(65)]: { hidden: true }, ["v".repeat(64)]: { hidden: false }, pnl: 3 },
+      views: {
+        royalties: { hidden: true },
+        ["v".repeat(65)]: { hidden: true },
+        ["v".repeat(64)]: { hidden: false },
+        pnl: 3,
+      },
     });
     expect(config.beta).toEqual({ searchTermGuard: false });
     expect(config.modules).toEqual({ ai: { beta: true }, ads_advanced: {} });
@@ -189,7 +227,10 @@ describe("normalizeAppConfig, as the page reads a configuration", () => {
     const ids = [3, 3, 5, 0, -1, 1.5, "7", 8, ...Array.from({ length: 17 }, (_, i) => 100 + i)];
     expect(ids).toHaveLength(25);
     expect(normalizeAppConfig({ demo: { accountIds: ids } }).demo.accountIds).toEqual([
-      3, 5, 8, ...Array.from({ length: 16 }, (_, i) => 100 + i),
+      3,
+      5,
+      8,
+      ...Array.from({ length: 16 }, (_, i) => 100 + i),
     ]);
   });
 
@@ -206,7 +247,9 @@ describe("normalizeAppConfig, as the page reads a configuration", () => {
 });
 
 describe("isViewHiddenByConfig", () => {
-  const config = normalizeAppConfig({ views: { dashboard: { hidden: true }, royalties: { hidden: true }, pnl: { hidden: false } } });
+  const config = normalizeAppConfig({
+    views: { dashboard: { hidden: true }, royalties: { hidden: true }, pnl: { hidden: false } },
+  });
   it.each([
     ["dashboard", false],
     ["royalties", true],

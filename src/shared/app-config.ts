@@ -8,7 +8,15 @@
 import { isRecord, recordOr } from "./models/guards";
 
 /** The sheet kinds of a KDP royalty workbook that extra sheet names may be given for. */
-export const REPORT_SHEET_KINDS = ["ebook", "paperback", "hardcover", "audiobook", "kenp", "orders", "summary"] as const;
+export const REPORT_SHEET_KINDS = [
+  "ebook",
+  "paperback",
+  "hardcover",
+  "audiobook",
+  "kenp",
+  "orders",
+  "summary",
+] as const;
 /** The column groups of a KDP royalty workbook that extra headers may be given for. */
 export const REPORT_COLUMN_GROUPS = ["ebook", "print", "kenp"] as const;
 export const BETA_KEYS = ["autoNegator", "searchTermGuard", "campaignRules"] as const;
@@ -88,7 +96,9 @@ function mapOf<V>(entries: [string, V][]): Record<string, V> {
 function nameList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value
-    .filter((entry): entry is string => typeof entry === "string" && entry.trim() !== "" && entry.length <= MAX_NAME_LENGTH)
+    .filter(
+      (entry): entry is string => typeof entry === "string" && entry.trim() !== "" && entry.length <= MAX_NAME_LENGTH,
+    )
     .slice(0, MAX_NAMES);
 }
 
@@ -120,12 +130,19 @@ function reportRules(value: unknown): ExtraReportRules {
   const columns: ExtraReportRules["columns"] = {};
   for (const [group, keys] of Object.entries(recordOr(source.columns))) {
     if (!isOneOf(REPORT_COLUMN_GROUPS, group) || !isRecord(keys)) continue;
-    columns[group] = mapOf(Object.entries(keys).filter(([key]) => VALID_NAME.test(key)).map(([key, headers]) => [key, nameList(headers)]));
+    columns[group] = mapOf(
+      Object.entries(keys)
+        .filter(([key]) => VALID_NAME.test(key))
+        .map(([key, headers]) => [key, nameList(headers)]),
+    );
   }
   const marketplaces = mapOf(
     Object.entries(recordOr(source.marketplaces)).filter(
       (entry): entry is [string, string] =>
-        entry[0].trim() !== "" && entry[0].length <= MAX_NAME_LENGTH && typeof entry[1] === "string" && MARKETPLACE_CODE.test(entry[1]),
+        entry[0].trim() !== "" &&
+        entry[0].length <= MAX_NAME_LENGTH &&
+        typeof entry[1] === "string" &&
+        MARKETPLACE_CODE.test(entry[1]),
     ),
   );
   return { sheets, columns, marketplaces };

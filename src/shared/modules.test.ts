@@ -31,7 +31,12 @@ describe("the module table", () => {
   it("answers the lookups", () => {
     expect([isViewCore("royalties"), isViewCore("automation"), isViewCore("nowhere")]).toEqual([true, false, false]);
     expect([isModuleId("alerts"), isModuleId("Alerts"), isModuleId(3)]).toEqual([true, false, false]);
-    expect(moduleById("briefing")).toMatchObject({ group: "tracking", views: ["briefing"], core: false, defaultOn: false });
+    expect(moduleById("briefing")).toMatchObject({
+      group: "tracking",
+      views: ["briefing"],
+      core: false,
+      defaultOn: false,
+    });
     expect(moduleById("toString")).toBeNull();
   });
 

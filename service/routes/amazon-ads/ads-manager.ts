@@ -30,10 +30,62 @@ function seed(state: ServiceState, _user: SignedInUser): Manager {
   const now = nowOf(state);
   const at = (hoursAgo: number) => new Date(now - hoursAgo * 3_600_000).toISOString();
   const actions = [
-    { id: 8801, at: at(5), kind: "bid_down", title: "Lower the bid of “lighthouse mystery”", market: "US", before: 0.85, after: 0.72, currency: "USD", reason: "ACOS 71 % over 14 days, above the break-even ACOS.", status: "planned", can_undo: false, check: addDays(dayOf(now), 7) },
-    { id: 8802, at: at(5), kind: "negative", title: "Negate “free lighthouse pdf”", market: "US", before: null, after: null, currency: "USD", reason: "18 clicks, no orders.", status: "planned", can_undo: false },
-    { id: 8803, at: at(30), kind: "budget_up", title: "Raise the budget of “Lighthouse Keeper – exact”", market: "US", before: 10, after: 12, currency: "USD", reason: "Budget ran out before 6 pm on four days.", status: "applied", can_undo: true, outcome: "met", outcome_text: "Spend rose by 15 %, orders by 20 %." },
-    { id: 8804, at: at(52), kind: "pause", title: "Pause “tide tables”", market: "US", before: null, after: null, currency: "USD", reason: "No orders in 60 days.", status: "skipped", can_undo: false, note: "Paused by the author meanwhile." },
+    {
+      id: 8801,
+      at: at(5),
+      kind: "bid_down",
+      title: "Lower the bid of “lighthouse mystery”",
+      market: "US",
+      before: 0.85,
+      after: 0.72,
+      currency: "USD",
+      reason: "ACOS 71 % over 14 days, above the break-even ACOS.",
+      status: "planned",
+      can_undo: false,
+      check: addDays(dayOf(now), 7),
+    },
+    {
+      id: 8802,
+      at: at(5),
+      kind: "negative",
+      title: "Negate “free lighthouse pdf”",
+      market: "US",
+      before: null,
+      after: null,
+      currency: "USD",
+      reason: "18 clicks, no orders.",
+      status: "planned",
+      can_undo: false,
+    },
+    {
+      id: 8803,
+      at: at(30),
+      kind: "budget_up",
+      title: "Raise the budget of “Lighthouse Keeper – exact”",
+      market: "US",
+      before: 10,
+      after: 12,
+      currency: "USD",
+      reason: "Budget ran out before 6 pm on four days.",
+      status: "applied",
+      can_undo: true,
+      outcome: "met",
+      outcome_text: "Spend rose by 15 %, orders by 20 %.",
+    },
+    {
+      id: 8804,
+      at: at(52),
+      kind: "pause",
+      title: "Pause “tide tables”",
+      market: "US",
+      before: null,
+      after: null,
+      currency: "USD",
+      reason: "No orders in 60 days.",
+      status: "skipped",
+      can_undo: false,
+      note: "Paused by the author meanwhile.",
+    },
   ];
   return {
     state: {
@@ -78,16 +130,19 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
     const b = isPlainObject(ctx.body) ? ctx.body : {};
     const next = { ...manager.state };
     if (b.mode !== undefined) {
-      if (typeof b.mode !== "string" || !MODES.includes(b.mode)) throw new HttpError(400, "unknown mode", "invalid_request", { error: "invalid_request" });
+      if (typeof b.mode !== "string" || !MODES.includes(b.mode))
+        throw new HttpError(400, "unknown mode", "invalid_request", { error: "invalid_request" });
       next.mode = b.mode;
     }
     if (b.pace !== undefined) {
-      if (typeof b.pace !== "string" || !PACES.includes(b.pace)) throw new HttpError(400, "unknown pace", "invalid_request");
+      if (typeof b.pace !== "string" || !PACES.includes(b.pace))
+        throw new HttpError(400, "unknown pace", "invalid_request");
       next.pace = b.pace;
     }
     if (b.goal !== undefined) next.goal = typeof b.goal === "string" && GOALS.includes(b.goal) ? b.goal : null;
     if (b.brain === "ai" || b.brain === "rules") next.brain = b.brain;
-    if (b.monthly_cap_usd !== undefined) next.monthly_cap_usd = typeof b.monthly_cap_usd === "number" && b.monthly_cap_usd > 0 ? b.monthly_cap_usd : null;
+    if (b.monthly_cap_usd !== undefined)
+      next.monthly_cap_usd = typeof b.monthly_cap_usd === "number" && b.monthly_cap_usd > 0 ? b.monthly_cap_usd : null;
     if (isPlainObject(b.scope)) next.scope = { ...(isPlainObject(next.scope) ? next.scope : {}), ...b.scope };
     if (isPlainObject(b.book_goals)) {
       const goals: Record<string, unknown> = { ...(isPlainObject(next.book_goals) ? next.book_goals : {}) };
@@ -109,8 +164,17 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
     const { user } = managerOf(ctx);
     const view = adsViewOf(state, user);
     return {
-      books: books(user).map((book) => ({ id: book.id, title: book.title, countries: ["US", "UK"], campaigns: view.campaigns.filter((campaign) => campaign.book_id === book.id).length })),
-      countries: [...new Set([...view.profiles.values()].map((profile) => profile.marketplace))].map((code) => ({ code, campaigns: view.campaigns.filter((campaign) => view.profiles.get(campaign.profile_id)?.marketplace === code).length })),
+      books: books(user).map((book) => ({
+        id: book.id,
+        title: book.title,
+        countries: ["US", "UK"],
+        campaigns: view.campaigns.filter((campaign) => campaign.book_id === book.id).length,
+      })),
+      countries: [...new Set([...view.profiles.values()].map((profile) => profile.marketplace))].map((code) => ({
+        code,
+        campaigns: view.campaigns.filter((campaign) => view.profiles.get(campaign.profile_id)?.marketplace === code)
+          .length,
+      })),
     };
   });
   route("get", "/api/ads-manager/actions", (ctx) => {
@@ -124,33 +188,52 @@ export function registerAdsManagerRoutes(router: Router, state: ServiceState): v
     const { manager } = managerOf(ctx);
     const action = manager.actions.find((candidate) => String(candidate.id) === ctx.params.id);
     if (!action) throw new HttpError(404, "Action not found", "not_found", { error: "not_found" });
-    if (action.can_undo !== true) throw new HttpError(409, "This change cannot be undone", "cannot_undo", { error: "cannot_undo" });
+    if (action.can_undo !== true)
+      throw new HttpError(409, "This change cannot be undone", "cannot_undo", { error: "cannot_undo" });
     action.status = "undone";
     action.can_undo = false;
     return { undone: true, note: "The change was undone." };
   });
   route("post", "/api/ads-manager/run", (ctx) => {
     const { user, manager } = managerOf(ctx);
-    if (manager.state.mode === "off") throw new HttpError(409, "The manager is off", undefined, { error: "manager_off" });
+    if (manager.state.mode === "off")
+      throw new HttpError(409, "The manager is off", undefined, { error: "manager_off" });
     const b = isPlainObject(ctx.body) ? ctx.body : {};
-    if (b.book_id !== undefined && !books(user).some((book) => book.id === b.book_id)) throw new HttpError(404, "Book not found", undefined, { error: "book_not_found" });
+    if (b.book_id !== undefined && !books(user).some((book) => book.id === b.book_id))
+      throw new HttpError(404, "Book not found", undefined, { error: "book_not_found" });
     manager.nextRun += 1;
     return { run_id: 6000 + manager.nextRun };
   });
   route("get", "/api/ads-manager/books", (ctx) => {
     const { user, manager } = managerOf(ctx);
-    const scope = isPlainObject(manager.state.scope) && Array.isArray(manager.state.scope.books) ? manager.state.scope.books : [];
-    return { books: books(user).filter((book) => scope.includes(book.id)).map((book) => bookEntry(state, book, manager)) };
+    const scope =
+      isPlainObject(manager.state.scope) && Array.isArray(manager.state.scope.books) ? manager.state.scope.books : [];
+    return {
+      books: books(user)
+        .filter((book) => scope.includes(book.id))
+        .map((book) => bookEntry(state, book, manager)),
+    };
   });
   route("get", "/api/ads-manager/books/:id/:market", (ctx) => {
     const { user, manager } = managerOf(ctx);
     const book = books(user).find((candidate) => String(candidate.id) === ctx.params.id);
-    if (!book || !["US", "UK", "DE"].includes(ctx.params.market)) throw new HttpError(404, "Book not found", undefined, { error: "book_not_found" });
+    if (!book || !["US", "UK", "DE"].includes(ctx.params.market))
+      throw new HttpError(404, "Book not found", undefined, { error: "book_not_found" });
     return {
       ...bookEntry(state, book, manager),
       market: ctx.params.market,
-      header: { format: "kindle", price: 4.99, royalty: 3.42, click_breakeven: 0.31, bsr: 48_210, rating: 4.4, reviews: 87 },
-      decisions: manager.actions.filter((action) => action.status === "planned").map((action) => ({ ...action, vs_rule: "agree", expect: "ACOS below 55 % within a week" })),
+      header: {
+        format: "kindle",
+        price: 4.99,
+        royalty: 3.42,
+        click_breakeven: 0.31,
+        bsr: 48_210,
+        rating: 4.4,
+        reviews: 87,
+      },
+      decisions: manager.actions
+        .filter((action) => action.status === "planned")
+        .map((action) => ({ ...action, vs_rule: "agree", expect: "ACOS below 55 % within a week" })),
       ideas: ["Try a phrase campaign for “coastal mystery”."],
       checked: [],
       notes: "",
@@ -168,7 +251,13 @@ function bookEntry(state: ServiceState, book: { id: number; title: string }, man
     totals: { days: 60, currency: "USD", cost: 182.4, clicks: 412, orders: 31, royalty: 106.02, ku: 38.4, net: -38 },
     tone: "minus",
     summary: "Two keywords spend without orders.",
-    last_review: { at: new Date(nowOf(state) - 5 * 3_600_000).toISOString(), trigger: "schedule", trigger_text: "Weekly review", cost_usd: 0, status: "ok" },
+    last_review: {
+      at: new Date(nowOf(state) - 5 * 3_600_000).toISOString(),
+      trigger: "schedule",
+      trigger_text: "Weekly review",
+      cost_usd: 0,
+      status: "ok",
+    },
     next_review: "in 2 days",
     next_review_at: addDays(dayOf(nowOf(state)), 2),
     checks: [],

@@ -35,8 +35,22 @@ export function registerAiRoutes(router: Router, state: ServiceState): void {
       autoNegator: { enabled: true, dailyLimit: 10 },
       profiles: new Map(),
       actions: [
-        { id: 9101, search_term: "free lighthouse pdf", campaign_id: 31002, status: "applied", reason: "Looks for a free copy", created_at: new Date(nowOf(state) - 86_400_000).toISOString() },
-        { id: 9102, search_term: "lighthouse keeper costume", campaign_id: 31002, status: "applied", reason: "Not about a book", created_at: new Date(nowOf(state) - 2 * 86_400_000).toISOString() },
+        {
+          id: 9101,
+          search_term: "free lighthouse pdf",
+          campaign_id: 31002,
+          status: "applied",
+          reason: "Looks for a free copy",
+          created_at: new Date(nowOf(state) - 86_400_000).toISOString(),
+        },
+        {
+          id: 9102,
+          search_term: "lighthouse keeper costume",
+          campaign_id: 31002,
+          status: "applied",
+          reason: "Not about a book",
+          created_at: new Date(nowOf(state) - 2 * 86_400_000).toISOString(),
+        },
       ],
       dismissed: new Set(),
     };
@@ -50,12 +64,22 @@ export function registerAiRoutes(router: Router, state: ServiceState): void {
   const profileOf = (area: AiArea, id: number) => {
     let entry = area.profiles.get(id);
     if (!entry) {
-      entry = { profile: { summary: "", target_audience: "", topics: [], keywords: [], anti_profile: [] }, manual: [], filled: [], generatedAt: "" };
+      entry = {
+        profile: { summary: "", target_audience: "", topics: [], keywords: [], anti_profile: [] },
+        manual: [],
+        filled: [],
+        generatedAt: "",
+      };
       area.profiles.set(id, entry);
     }
     return entry;
   };
-  const answerOf = (entry: ReturnType<typeof profileOf>) => ({ profile: entry.profile, manual: entry.manual, filled: entry.filled, generatedAt: entry.generatedAt || null });
+  const answerOf = (entry: ReturnType<typeof profileOf>) => ({
+    profile: entry.profile,
+    manual: entry.manual,
+    filled: entry.filled,
+    generatedAt: entry.generatedAt || null,
+  });
 
   // What changes the demo account's AI state is refused.
   const writableAreaOf = (ctx: RouteContext) => {
@@ -63,7 +87,10 @@ export function registerAiRoutes(router: Router, state: ServiceState): void {
     if (found.user.isDemo) throw new HttpError(403, "Not available in the demo account", "demo_account");
     return found;
   };
-  route("get", "/api/ai/search-terms/settings", (ctx) => ({ available: true, enabled: areaOf(ctx).area.searchTermsEnabled }));
+  route("get", "/api/ai/search-terms/settings", (ctx) => ({
+    available: true,
+    enabled: areaOf(ctx).area.searchTermsEnabled,
+  }));
   route("put", "/api/ai/search-terms/settings", (ctx) => {
     const { area } = writableAreaOf(ctx);
     if (typeof body(ctx).enabled !== "boolean") throw new HttpError(400, "enabled must be true or false", "VALIDATION");
@@ -103,7 +130,13 @@ export function registerAiRoutes(router: Router, state: ServiceState): void {
     if (user.isDemo) throw new HttpError(403, "Not available in the demo account", "demo_account");
     const b = body(ctx);
     if (typeof b.enabled === "boolean") area.autoNegator.enabled = b.enabled;
-    if (typeof b.daily_limit === "number" && Number.isSafeInteger(b.daily_limit) && b.daily_limit >= 0 && b.daily_limit <= 100) area.autoNegator.dailyLimit = b.daily_limit;
+    if (
+      typeof b.daily_limit === "number" &&
+      Number.isSafeInteger(b.daily_limit) &&
+      b.daily_limit >= 0 &&
+      b.daily_limit <= 100
+    )
+      area.autoNegator.dailyLimit = b.daily_limit;
     return { available: true, ...area.autoNegator };
   });
   route("get", "/api/ai/auto-negator/actions", (ctx) => {
@@ -127,10 +160,30 @@ export function registerAiRoutes(router: Router, state: ServiceState): void {
     const kind = ctx.query.get("kind") ?? "irrelevant";
     const terms = searchTermsOf(state, user).filter((term) => !area.dismissed.has(term.statusId));
     const irrelevant = terms.filter((term) => term.classification === "IRRELEVANT");
-    const groups = kind === "irrelevant" ? [{ key: "free_copy", title: "Looks for a free copy", terms: irrelevant.map((term) => ({ statusId: term.statusId, searchTerm: term.searchTerm, cost: term.cost, currency: term.currency })) }] : [];
+    const groups =
+      kind === "irrelevant"
+        ? [
+            {
+              key: "free_copy",
+              title: "Looks for a free copy",
+              terms: irrelevant.map((term) => ({
+                statusId: term.statusId,
+                searchTerm: term.searchTerm,
+                cost: term.cost,
+                currency: term.currency,
+              })),
+            },
+          ]
+        : [];
     const wasted: Record<string, number> = {};
-    for (const term of irrelevant) wasted[term.currency] = Math.round(((wasted[term.currency] ?? 0) + term.cost) * 100) / 100;
-    return { kind, counts: { irrelevant: irrelevant.length }, wasted30d: Object.entries(wasted).map(([currency, amount]) => ({ currency, amount })), groups };
+    for (const term of irrelevant)
+      wasted[term.currency] = Math.round(((wasted[term.currency] ?? 0) + term.cost) * 100) / 100;
+    return {
+      kind,
+      counts: { irrelevant: irrelevant.length },
+      wasted30d: Object.entries(wasted).map(([currency, amount]) => ({ currency, amount })),
+      groups,
+    };
   });
   route("post", "/api/ai/guard/dismiss", (ctx) => {
     const { area } = writableAreaOf(ctx);

@@ -11,7 +11,10 @@ describe("Amazon Ads connection, profile and campaign routes", () => {
   const call = async (method: string, route: string, body?: unknown, bearer = fresh) => {
     const response = await fetch(`${service.origin}${route}`, {
       method,
-      headers: { ...(bearer ? { authorization: `Bearer ${bearer}` } : {}), ...(body === undefined ? {} : { "content-type": "application/json" }) },
+      headers: {
+        ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
+        ...(body === undefined ? {} : { "content-type": "application/json" }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
@@ -22,10 +25,19 @@ describe("Amazon Ads connection, profile and campaign routes", () => {
     const response = await fetch(consentUrl);
     const html = await response.text();
     const hrefs = [...html.matchAll(/href="([^"]+)"/g)].map((m) => m[1].replace(/&#38;/g, "&"));
-    return { status: response.status, html, csp: response.headers.get("content-security-policy"), allow: hrefs.find((href) => href.includes("code=")) };
+    return {
+      status: response.status,
+      html,
+      csp: response.headers.get("content-security-policy"),
+      allow: hrefs.find((href) => href.includes("code=")),
+    };
   };
 
-  const start = async (bearer = fresh) => (await call("POST", "/api/amazon-ads/oauth/authorize", { redirect_uri: REDIRECT }, bearer)).body as { url: string; state: string };
+  const start = async (bearer = fresh) =>
+    (await call("POST", "/api/amazon-ads/oauth/authorize", { redirect_uri: REDIRECT }, bearer)).body as {
+      url: string;
+      state: string;
+    };
 
   beforeAll(async () => {
     service = await startTestService();
@@ -35,7 +47,10 @@ describe("Amazon Ads connection, profile and campaign routes", () => {
   afterAll(() => service.close());
 
   it("runs the consent round trip: start, consent page, code exchange with its state, then the two fresh accounts", async () => {
-    expect((await call("GET", "/api/amazon-ads/token-info")).body).toEqual({ has_refresh_token: false, profiles_count: 0 });
+    expect((await call("GET", "/api/amazon-ads/token-info")).body).toEqual({
+      has_refresh_token: false,
+      profiles_count: 0,
+    });
 
     const started = await start();
     expect(started.state).toMatch(/^[0-9a-f]{32}$/);
@@ -50,22 +65,43 @@ describe("Amazon Ads connection, profile and campaign routes", () => {
     expect(link.searchParams.get("state")).toBe(started.state);
     const code = link.searchParams.get("code") ?? "";
 
-    expect(await call("POST", "/api/amazon-ads/oauth/callback", { code, state: started.state, redirect_uri: REDIRECT })).toEqual({
+    expect(
+      await call("POST", "/api/amazon-ads/oauth/callback", { code, state: started.state, redirect_uri: REDIRECT }),
+    ).toEqual({
       status: 200,
       body: { ok: true, connected: true },
     });
     expect((await call("POST", "/api/amazon-ads/sync/profiles")).body).toEqual({ count: 5 });
-    expect((await call("GET", "/api/amazon-ads/token-info")).body).toEqual({ has_refresh_token: true, profiles_count: 5 });
+    expect((await call("GET", "/api/amazon-ads/token-info")).body).toEqual({
+      has_refresh_token: true,
+      profiles_count: 5,
+    });
 
-    const profiles = (await call("GET", "/api/amazon-ads/profiles")).body as unknown as { profile_id: string; account_name: string; tracked: boolean }[];
+    const profiles = (await call("GET", "/api/amazon-ads/profiles")).body as unknown as {
+      profile_id: string;
+      account_name: string;
+      tracked: boolean;
+    }[];
     expect([...new Set(profiles.map((p) => p.account_name))]).toEqual(["Dana Demo Publishing", "Harbour Lights Press"]);
     expect(profiles.every((p) => p.tracked === false)).toBe(true);
 
-    const tracked = await call("PUT", "/api/amazon-ads/profiles/tracking", { tracked_ids: [profiles[0].profile_id, profiles[3].profile_id] });
-    expect((tracked.body.profiles as { tracked: boolean }[]).map((p) => p.tracked)).toEqual([true, false, false, true, false]);
+    const tracked = await call("PUT", "/api/amazon-ads/profiles/tracking", {
+      tracked_ids: [profiles[0].profile_id, profiles[3].profile_id],
+    });
+    expect((tracked.body.profiles as { tracked: boolean }[]).map((p) => p.tracked)).toEqual([
+      true,
+      false,
+      false,
+      true,
+      false,
+    ]);
 
     // The same code and state again: the state was used.
-    const again = await call("POST", "/api/amazon-ads/oauth/callback", { code, state: started.state, redirect_uri: REDIRECT });
+    const again = await call("POST", "/api/amazon-ads/oauth/callback", {
+      code,
+      state: started.state,
+      redirect_uri: REDIRECT,
+    });
     expect(again).toMatchObject({ status: 400, body: { code: "invalid_state" } });
     expect((await allowLink(started.url)).status).toBe(400);
   });
@@ -73,12 +109,21 @@ describe("Amazon Ads connection, profile and campaign routes", () => {
   it("refuses a wrong, unknown or foreign state, a wrong code and another redirect address", async () => {
     const started = await start();
     const code = new URL((await allowLink(started.url)).allow ?? "").searchParams.get("code") ?? "";
-    const exchange = (body: Record<string, unknown>, bearer = fresh) => call("POST", "/api/amazon-ads/oauth/callback", { code, state: started.state, redirect_uri: REDIRECT, ...body }, bearer);
+    const exchange = (body: Record<string, unknown>, bearer = fresh) =>
+      call(
+        "POST",
+        "/api/amazon-ads/oauth/callback",
+        { code, state: started.state, redirect_uri: REDIRECT, ...body },
+        bearer,
+      );
 
     expect(await exchange({ state: "0".repeat(32) })).toMatchObject({ status: 400, body: { code: "invalid_state" } });
     expect(await exchange({ state: "not-a-state" })).toMatchObject({ status: 400, body: { code: "invalid_state" } });
     expect(await exchange({ code: "f".repeat(32) })).toMatchObject({ status: 400, body: { code: "invalid_grant" } });
-    expect(await exchange({ redirect_uri: "https://elsewhere.example/callback" })).toMatchObject({ status: 400, body: { code: "invalid_request" } });
+    expect(await exchange({ redirect_uri: "https://elsewhere.example/callback" })).toMatchObject({
+      status: 400,
+      body: { code: "invalid_request" },
+    });
     expect(await exchange({ state: undefined })).toMatchObject({ status: 400, body: { code: "invalid_request" } });
 
     // Another user who holds this user's code and state cannot complete the hand-over.
@@ -100,7 +145,9 @@ describe("Amazon Ads connection, profile and campaign routes", () => {
     const page = await allowLink(`${service.origin}/amazon-ads/consent?state=${"a".repeat(32)}`);
     expect(page.status).toBe(400);
     expect(page.allow).toBeUndefined();
-    expect((await allowLink(`${service.origin}/amazon-ads/consent?state=%22%3E%3Cscript%3E`)).html).not.toMatch(/<script/i);
+    expect((await allowLink(`${service.origin}/amazon-ads/consent?state=%22%3E%3Cscript%3E`)).html).not.toMatch(
+      /<script/i,
+    );
   });
 
   it("needs a signed-in user for every API route", async () => {
@@ -116,8 +163,13 @@ describe("Amazon Ads connection, profile and campaign routes", () => {
   });
 
   it("refuses unknown profile ids, reports tracked profiles as imported, and forgets them on disconnect", async () => {
-    expect(await call("PUT", "/api/amazon-ads/profiles/tracking", { tracked_ids: ["nope"] })).toMatchObject({ status: 400, body: { code: "unknown_profile" } });
-    expect(await call("PUT", "/api/amazon-ads/profiles/tracking", { tracked_ids: "3720018842551101" })).toMatchObject({ status: 400 });
+    expect(await call("PUT", "/api/amazon-ads/profiles/tracking", { tracked_ids: ["nope"] })).toMatchObject({
+      status: 400,
+      body: { code: "unknown_profile" },
+    });
+    expect(await call("PUT", "/api/amazon-ads/profiles/tracking", { tracked_ids: "3720018842551101" })).toMatchObject({
+      status: 400,
+    });
 
     await call("PUT", "/api/amazon-ads/profiles/tracking", { tracked_ids: ["3720018842551101"] });
     expect((await call("GET", "/api/amazon-ads/metrics/backfill-status")).body).toEqual({
@@ -126,7 +178,10 @@ describe("Amazon Ads connection, profile and campaign routes", () => {
     });
 
     expect((await call("DELETE", "/api/amazon-ads/token")).status).toBe(200);
-    expect((await call("GET", "/api/amazon-ads/token-info")).body).toEqual({ has_refresh_token: false, profiles_count: 0 });
+    expect((await call("GET", "/api/amazon-ads/token-info")).body).toEqual({
+      has_refresh_token: false,
+      profiles_count: 0,
+    });
     expect((await call("GET", "/api/amazon-ads/profiles")).body).toEqual([]);
     expect((await call("POST", "/api/amazon-ads/sync/profiles")).status).toBe(400);
   });
@@ -137,7 +192,8 @@ describe("Amazon Ads sync routes", () => {
   let clock = START;
   let service: TestService;
   let token = "";
-  const call = async (method: string, route: string, body?: unknown) => service.call(method, route, { body, bearer: token });
+  const call = async (method: string, route: string, body?: unknown) =>
+    service.call(method, route, { body, bearer: token });
 
   beforeAll(async () => {
     service = await startTestService({ now: () => clock });
@@ -156,28 +212,41 @@ describe("Amazon Ads sync routes", () => {
   it("runs a started sync from pending to completed and moves the last-completed time", async () => {
     const before = (await call("GET", "/api/amazon-ads/sync/last")).body.last_completed_at;
     expect(before).toBe(new Date(START - 6 * 3_600_000).toISOString());
-    const started = await call("POST", "/api/amazon-ads/sync/start", { accounts: [], sp_options: { campaigns: true }, sb_options: {}, force: true });
+    const started = await call("POST", "/api/amazon-ads/sync/start", {
+      accounts: [],
+      sp_options: { campaigns: true },
+      sb_options: {},
+      force: true,
+    });
     expect(started.body).toEqual({ job_id: "sync-1", job_ids: ["sync-1"] });
-    expect((await call("GET", "/api/amazon-ads/sync/active")).body).toEqual([{ job_id: "sync-1", status: "pending", progress: { total: 100, processed: 0 } }]);
+    expect((await call("GET", "/api/amazon-ads/sync/active")).body).toEqual([
+      { job_id: "sync-1", status: "pending", progress: { total: 100, processed: 0 } },
+    ]);
 
     clock += DEMO_SYNC_JOB_MS / 2;
-    expect((await call("GET", "/api/amazon-ads/sync/active")).body).toEqual([{ job_id: "sync-1", status: "running", progress: { total: 100, processed: 50 } }]);
-    expect((await call("POST", "/api/amazon-ads/sync/start", { accounts: [] })).body).toEqual({ job_id: "sync-1", job_ids: ["sync-1"] });
+    expect((await call("GET", "/api/amazon-ads/sync/active")).body).toEqual([
+      { job_id: "sync-1", status: "running", progress: { total: 100, processed: 50 } },
+    ]);
+    expect((await call("POST", "/api/amazon-ads/sync/start", { accounts: [] })).body).toEqual({
+      job_id: "sync-1",
+      job_ids: ["sync-1"],
+    });
 
     clock += DEMO_SYNC_JOB_MS;
     expect((await call("GET", "/api/amazon-ads/sync/active")).body).toEqual([]);
     expect((await call("GET", "/api/amazon-ads/sync/status/sync-1")).body).toMatchObject({ status: "completed" });
     expect((await call("GET", "/api/amazon-ads/sync/status/nope")).status).toBe(404);
-    expect((await call("GET", "/api/amazon-ads/sync/last")).body.last_completed_at).toBe(new Date(START + DEMO_SYNC_JOB_MS).toISOString());
+    expect((await call("GET", "/api/amazon-ads/sync/last")).body.last_completed_at).toBe(
+      new Date(START + DEMO_SYNC_JOB_MS).toISOString(),
+    );
   });
 
-  it.each([
-    [["not a record"]],
-    [{ accounts: "all" }],
-    [{ accounts: [], sp_options: { campaigns: "yes" } }],
-  ])("refuses the sync start body %j", async (body) => {
-    const answer = await call("POST", "/api/amazon-ads/sync/start", body);
-    expect(answer.status).toBe(400);
-    expect(answer.body.code).toBe("VALIDATION");
-  });
+  it.each([[["not a record"]], [{ accounts: "all" }], [{ accounts: [], sp_options: { campaigns: "yes" } }]])(
+    "refuses the sync start body %j",
+    async (body) => {
+      const answer = await call("POST", "/api/amazon-ads/sync/start", body);
+      expect(answer.status).toBe(400);
+      expect(answer.body.code).toBe("VALIDATION");
+    },
+  );
 });

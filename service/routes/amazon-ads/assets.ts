@@ -7,12 +7,20 @@ import { allProfiles } from "../../stores/ads/store";
 import { refuseWithoutAmazon } from "../../stores/ads/guard";
 import type { AssetUploadUrlAnswer } from "../../../src/shared/api/ads-areas";
 
-import { ASSET_KINDS as KINDS, ASSET_PAGE_SIZE, assetLibraryOf as libraryOf, assetOf, UPLOAD_URL_TTL_SECONDS, type ServiceAsset } from "../../stores/ads/assets";
+import {
+  ASSET_KINDS as KINDS,
+  ASSET_PAGE_SIZE,
+  assetLibraryOf as libraryOf,
+  assetOf,
+  UPLOAD_URL_TTL_SECONDS,
+  type ServiceAsset,
+} from "../../stores/ads/assets";
 
 export function registerAssetRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const profileOf = (user: SignedInUser, raw: unknown) => {
-    if (typeof raw !== "string" || !allProfiles(state, user).has(raw)) throw new HttpError(400, "profile_id is not one of the account's profiles", "VALIDATION");
+    if (typeof raw !== "string" || !allProfiles(state, user).has(raw))
+      throw new HttpError(400, "profile_id is not one of the account's profiles", "VALIDATION");
     return raw;
   };
   const body = (ctx: RouteContext) => (isPlainObject(ctx.body) ? ctx.body : {});
@@ -28,11 +36,16 @@ export function registerAssetRoutes(router: Router, state: ServiceState): void {
     const start = token === null ? 0 : /^p\d{1,6}$/.test(token) ? Number(token.slice(1)) : Number.NaN;
     if (!Number.isFinite(start)) throw new HttpError(400, "page_token is not valid", "VALIDATION");
     const matching = libraryOf(state, user).filter((asset) => {
-      if (kind && KINDS[kind] && !(Array.isArray(asset.sub_types) && asset.sub_types.includes(KINDS[kind].sub))) return false;
+      if (kind && KINDS[kind] && !(Array.isArray(asset.sub_types) && asset.sub_types.includes(KINDS[kind].sub)))
+        return false;
       return q === "" || asset.name.toLowerCase().includes(q);
     });
     const page = matching.slice(start, start + size);
-    return { total: matching.length, next_page_token: start + size < matching.length ? `p${start + size}` : null, assets: page };
+    return {
+      total: matching.length,
+      next_page_token: start + size < matching.length ? `p${start + size}` : null,
+      assets: page,
+    };
   });
 
   route("get", "/api/amazon-ads/assets/:assetId", (ctx) => {
@@ -53,17 +66,24 @@ export function registerAssetRoutes(router: Router, state: ServiceState): void {
     const fileName = typeof b.file_name === "string" ? b.file_name : "";
     const ext = fileName.toLowerCase().split(".").pop() ?? "";
     const allowed = kind === "video" ? ["mp4", "mov"] : ["jpg", "jpeg", "png"];
-    if (!allowed.includes(ext)) throw new HttpError(400, "Amazon takes JPG or PNG pictures and MP4 or MOV videos only.", "file_type_mismatch");
+    if (!allowed.includes(ext))
+      throw new HttpError(400, "Amazon takes JPG or PNG pictures and MP4 or MOV videos only.", "file_type_mismatch");
     const limit = kind === "video" ? 500 * 1_048_576 : kind === "custom_image" ? 5 * 1_048_576 : 1_048_576;
-    if (typeof b.size_bytes === "number" && b.size_bytes > limit) throw new HttpError(400, "The file is too big for Amazon.", "file_too_large");
+    if (typeof b.size_bytes === "number" && b.size_bytes > limit)
+      throw new HttpError(400, "The file is too big for Amazon.", "file_too_large");
     const expiresAt = nowOf(state) + UPLOAD_URL_TTL_SECONDS * 1000;
     const key = `${randomBytes(12).toString("hex")}-e${expiresAt}`;
-    const contentType = ext === "png" ? "image/png" : ext === "mov" ? "video/quicktime" : kind === "video" ? "video/mp4" : "image/jpeg";
+    const contentType =
+      ext === "png" ? "image/png" : ext === "mov" ? "video/quicktime" : kind === "video" ? "video/mp4" : "image/jpeg";
     return {
       profile_id: profileId,
       file_name: fileName,
       asset_type: KINDS[kind].type,
-      upload: { url: `http://127.0.0.1:${state.options.port}/upload-standin/${key}`, headers: { "Content-Type": contentType }, expires_in_seconds: UPLOAD_URL_TTL_SECONDS },
+      upload: {
+        url: `http://127.0.0.1:${state.options.port}/upload-standin/${key}`,
+        headers: { "Content-Type": contentType },
+        expires_in_seconds: UPLOAD_URL_TTL_SECONDS,
+      },
     } satisfies AssetUploadUrlAnswer;
   });
 
@@ -74,7 +94,8 @@ export function registerAssetRoutes(router: Router, state: ServiceState): void {
     profileOf(user, b.profile_id);
     const kind = typeof b.asset_kind === "string" && KINDS[b.asset_kind] ? b.asset_kind : null;
     if (kind === null) throw new HttpError(400, "asset_kind is not known", "unsupported_file_type");
-    if (typeof b.upload_url !== "string" || !b.upload_url.includes("/upload-standin/")) throw new HttpError(400, "upload_url is not an address this service issued", "VALIDATION");
+    if (typeof b.upload_url !== "string" || !b.upload_url.includes("/upload-standin/"))
+      throw new HttpError(400, "upload_url is not an address this service issued", "VALIDATION");
     const kindInfo = KINDS[kind];
     const library = libraryOf(state, user);
     const asset: ServiceAsset = {
@@ -92,6 +113,13 @@ export function registerAssetRoutes(router: Router, state: ServiceState): void {
       created_at: new Date(nowOf(state)).toISOString(),
     };
     library.unshift(asset);
-    return { asset_id: asset.asset_id, version: asset.version, asset_type: asset.asset_type, status: asset.status, failed_spec_checks: [], sponsored_brands_video_ok: kindInfo.type === "VIDEO" ? null : undefined };
+    return {
+      asset_id: asset.asset_id,
+      version: asset.version,
+      asset_type: asset.asset_type,
+      status: asset.status,
+      failed_spec_checks: [],
+      sponsored_brands_video_ok: kindInfo.type === "VIDEO" ? null : undefined,
+    };
   });
 }

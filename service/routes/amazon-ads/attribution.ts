@@ -31,13 +31,34 @@ const stores = perAccount<{ links: Links | null }>(() => ({ links: null }));
 
 export function registerAttributionRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
-  const usProfile = (user: SignedInUser) => [...adsViewOf(state, user).profiles.values()].find((profile) => profile.marketplace === "US" && profile.account_name === "Dana Demo Publishing");
+  const usProfile = (user: SignedInUser) =>
+    [...adsViewOf(state, user).profiles.values()].find(
+      (profile) => profile.marketplace === "US" && profile.account_name === "Dana Demo Publishing",
+    );
   const linksOf = (user: SignedInUser): Links => {
     const slot = stores(state, user.id);
     const profile = usProfile(user);
     slot.links ??= {
       links: profile
-        ? [{ id: 61, label: "Spring newsletter", asin: "B0DEMO1011", book_id: 101, book_title: "The Lighthouse Keeper's Ledger", profile_id: profile.profile_id, country_code: "US", marketplace: "US", publisher_id: "pub-meta", publisher_name: "Meta (Facebook and Instagram)", macro: true, url: "https://www.amazon.com/dp/B0DEMO1011?maas=maas_adg_demo61", landing_url: "https://www.amazon.com/dp/B0DEMO1011", setup: { field: "url_parameters", value: "maas=maas_adg_demo61" }, created_at: new Date(nowOf(state) - 30 * 86_400_000).toISOString() }]
+        ? [
+            {
+              id: 61,
+              label: "Spring newsletter",
+              asin: "B0DEMO1011",
+              book_id: 101,
+              book_title: "The Lighthouse Keeper's Ledger",
+              profile_id: profile.profile_id,
+              country_code: "US",
+              marketplace: "US",
+              publisher_id: "pub-meta",
+              publisher_name: "Meta (Facebook and Instagram)",
+              macro: true,
+              url: "https://www.amazon.com/dp/B0DEMO1011?maas=maas_adg_demo61",
+              landing_url: "https://www.amazon.com/dp/B0DEMO1011",
+              setup: { field: "url_parameters", value: "maas=maas_adg_demo61" },
+              created_at: new Date(nowOf(state) - 30 * 86_400_000).toISOString(),
+            },
+          ]
         : [],
       ready: new Map(profile ? [[profile.profile_id, new Set(["pub-meta", "pub-google"])]] : []),
       nextId: 61,
@@ -50,7 +71,15 @@ export function registerAttributionRoutes(router: Router, state: ServiceState): 
   route("get", "/api/amazon-ads/attribution/overview", (ctx) => {
     const user = requireUser(state, ctx.req);
     const profile = usProfile(user);
-    if (!profile) return { available: false, reason: user.isDemo ? "demo" : "not_connected", profiles: [], publishers: [], links: [], books: [] };
+    if (!profile)
+      return {
+        available: false,
+        reason: user.isDemo ? "demo" : "not_connected",
+        profiles: [],
+        publishers: [],
+        links: [],
+        books: [],
+      };
     const store = linksOf(user);
     return {
       available: true,
@@ -58,7 +87,13 @@ export function registerAttributionRoutes(router: Router, state: ServiceState): 
       publishers: PUBLISHERS,
       ready_publishers: Object.fromEntries([...store.ready.entries()].map(([id, set]) => [id, [...set]])),
       links: store.links,
-      books: books(user).map((book) => ({ book_id: book.id, title: book.title, asins: (Array.isArray(book.asins) ? book.asins : []).filter(isPlainObject).filter((asin) => asin.marketplace === "US") })),
+      books: books(user).map((book) => ({
+        book_id: book.id,
+        title: book.title,
+        asins: (Array.isArray(book.asins) ? book.asins : [])
+          .filter(isPlainObject)
+          .filter((asin) => asin.marketplace === "US"),
+      })),
       loaded_at: new Date(nowOf(state)).toISOString(),
     };
   });
@@ -70,13 +105,15 @@ export function registerAttributionRoutes(router: Router, state: ServiceState): 
     guardWrite(state, user, profile);
     const b = body(ctx);
     const publisher = PUBLISHERS.find((candidate) => candidate.id === b.publisher_id);
-    if (!publisher || b.profile_id !== profile.profile_id) throw new HttpError(400, "Unknown publisher or profile", "VALIDATION");
+    if (!publisher || b.profile_id !== profile.profile_id)
+      throw new HttpError(400, "Unknown publisher or profile", "VALIDATION");
     const asin = typeof b.asin === "string" ? b.asin.trim().toUpperCase() : "";
     if (!/^[A-Z0-9]{10}$/.test(asin)) throw new HttpError(400, "asin is not an ASIN", "VALIDATION");
     const store = linksOf(user);
     const ready = store.ready.get(profile.profile_id) ?? new Set<string>();
     const amazonCalled = !ready.has(publisher.id);
-    if (amazonCalled && b.confirm !== true) throw new HttpError(409, "Setting up this publisher changes the Amazon account", "confirm_required");
+    if (amazonCalled && b.confirm !== true)
+      throw new HttpError(409, "Setting up this publisher changes the Amazon account", "confirm_required");
     ready.add(publisher.id);
     store.ready.set(profile.profile_id, ready);
     store.nextId += 1;
@@ -106,7 +143,8 @@ export function registerAttributionRoutes(router: Router, state: ServiceState): 
   const days = (ctx: RouteContext) => {
     const from = ctx.query.get("date_from") ?? addDays(dayOf(nowOf(state)), -30);
     const to = ctx.query.get("date_to") ?? addDays(dayOf(nowOf(state)), -1);
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(from) || !/^\d{4}-\d{2}-\d{2}$/.test(to) || to < from) throw new HttpError(400, "date_from and date_to must be days in order", "VALIDATION");
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(from) || !/^\d{4}-\d{2}-\d{2}$/.test(to) || to < from)
+      throw new HttpError(400, "date_from and date_to must be days in order", "VALIDATION");
     return Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000) + 1;
   };
 
@@ -116,12 +154,38 @@ export function registerAttributionRoutes(router: Router, state: ServiceState): 
     const store = usProfile(user) ? linksOf(user) : { links: [] };
     const rows = store.links.map((link, i) => {
       const clicks = Math.round(span * (6 - i));
-      return { key: `link:${String(link.id)}`, kind: "link", link_id: link.id, label: link.label, publisher: link.publisher_name, publisher_id: link.publisher_id, asin: link.asin, book_id: link.book_id, book_title: link.book_title, marketplace: "US", currency: "USD", clicks, detail_page_views: Math.round(clicks * 0.6), purchases: Math.round(clicks * 0.05), sales: Math.round(clicks * 0.05 * 4.99 * 100) / 100, kenp_pages: clicks * 12, kenp_royalties: Math.round(clicks * 12 * 0.0045 * 100) / 100 };
+      return {
+        key: `link:${String(link.id)}`,
+        kind: "link",
+        link_id: link.id,
+        label: link.label,
+        publisher: link.publisher_name,
+        publisher_id: link.publisher_id,
+        asin: link.asin,
+        book_id: link.book_id,
+        book_title: link.book_title,
+        marketplace: "US",
+        currency: "USD",
+        clicks,
+        detail_page_views: Math.round(clicks * 0.6),
+        purchases: Math.round(clicks * 0.05),
+        sales: Math.round(clicks * 0.05 * 4.99 * 100) / 100,
+        kenp_pages: clicks * 12,
+        kenp_royalties: Math.round(clicks * 12 * 0.0045 * 100) / 100,
+      };
     });
-    const sum = (key: string) => Math.round(rows.reduce((acc, row) => acc + Number((row as Record<string, unknown>)[key] ?? 0), 0) * 100) / 100;
+    const sum = (key: string) =>
+      Math.round(rows.reduce((acc, row) => acc + Number((row as Record<string, unknown>)[key] ?? 0), 0) * 100) / 100;
     return {
       currency: "USD",
-      totals: { clicks: sum("clicks"), detail_page_views: sum("detail_page_views"), purchases: sum("purchases"), sales: sum("sales"), kenp_pages: sum("kenp_pages"), kenp_royalties: sum("kenp_royalties") },
+      totals: {
+        clicks: sum("clicks"),
+        detail_page_views: sum("detail_page_views"),
+        purchases: sum("purchases"),
+        sales: sum("sales"),
+        kenp_pages: sum("kenp_pages"),
+        kenp_royalties: sum("kenp_royalties"),
+      },
       rows,
       books: [],
       has_data: rows.length > 0,
@@ -135,7 +199,20 @@ export function registerAttributionRoutes(router: Router, state: ServiceState): 
     const user = requireUser(state, ctx.req);
     const span = days(ctx);
     const has = usProfile(user) !== undefined && ctx.params.id === "101";
-    const totals = has ? { purchases: Math.round(span * 0.3), units: Math.round(span * 0.3), sales: Math.round(span * 0.3 * 4.99 * 100) / 100, kenp_pages: span * 60, kenp_royalties: Math.round(span * 60 * 0.0045 * 100) / 100 } : {};
-    return { currency: "USD", totals, by_marketplace: has ? [{ marketplace: "US", currency: "USD", ...totals }] : [], has_data: has };
+    const totals = has
+      ? {
+          purchases: Math.round(span * 0.3),
+          units: Math.round(span * 0.3),
+          sales: Math.round(span * 0.3 * 4.99 * 100) / 100,
+          kenp_pages: span * 60,
+          kenp_royalties: Math.round(span * 60 * 0.0045 * 100) / 100,
+        }
+      : {};
+    return {
+      currency: "USD",
+      totals,
+      by_marketplace: has ? [{ marketplace: "US", currency: "USD", ...totals }] : [],
+      has_data: has,
+    };
   });
 }

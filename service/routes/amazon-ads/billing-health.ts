@@ -36,20 +36,32 @@ const billings = perAccount<{ billing: Billing | null }>(() => ({ billing: null 
 
 function profileOf(profile: ProfileInfo, billing: Billing, now: number) {
   const seed = SEED[profile.marketplace];
-  const threshold = billing.thresholds.get(profile.profile_id) ?? { amount: seed.threshold, source: "suggested" as const };
+  const threshold = billing.thresholds.get(profile.profile_id) ?? {
+    amount: seed.threshold,
+    source: "suggested" as const,
+  };
   const percent = Math.round((seed.accrued / threshold.amount) * 1000) / 10;
   const status = percent >= 95 ? "alert" : percent >= 80 ? "warning" : "ok";
   const today = dayOf(now);
   const alerts =
     percent >= 95
-      ? [{
-          key: "billing.threshold_95",
-          severity: "alert",
-          title: "Amazon budget almost used up",
-          text: `${profile.account_name} (${profile.marketplace}) has spent ${Math.floor(percent)}% of its billing threshold this cycle.`,
-          params: { marketplace: profile.marketplace, accrued: seed.accrued, threshold: threshold.amount, percent, currency: profile.currency, threshold_source: threshold.source },
-          notification_id: profile.marketplace === "US" ? BILLING_NOTIFICATION_ID : null,
-        }]
+      ? [
+          {
+            key: "billing.threshold_95",
+            severity: "alert",
+            title: "Amazon budget almost used up",
+            text: `${profile.account_name} (${profile.marketplace}) has spent ${Math.floor(percent)}% of its billing threshold this cycle.`,
+            params: {
+              marketplace: profile.marketplace,
+              accrued: seed.accrued,
+              threshold: threshold.amount,
+              percent,
+              currency: profile.currency,
+              threshold_source: threshold.source,
+            },
+            notification_id: profile.marketplace === "US" ? BILLING_NOTIFICATION_ID : null,
+          },
+        ]
       : [];
   return {
     profile_id: profile.profile_id,
@@ -87,11 +99,17 @@ export function registerBillingHealthRoutes(router: Router, state: ServiceState)
     slot.billing ??= { thresholds: new Map(), lastRefreshAt: null, fetchedAt: nowOf(state) - 2 * 3_600_000 };
     return slot.billing;
   };
-  const profilesOf = (user: SignedInUser) => [...allProfiles(state, user).values()].filter((profile) => profile.account_name === "Dana Demo Publishing" && BILLED_COUNTRIES.includes(profile.marketplace));
+  const profilesOf = (user: SignedInUser) =>
+    [...allProfiles(state, user).values()].filter(
+      (profile) => profile.account_name === "Dana Demo Publishing" && BILLED_COUNTRIES.includes(profile.marketplace),
+    );
   const reading = (user: SignedInUser) => {
     const billing = billingOf(user);
     const now = nowOf(state);
-    return { profiles: user.isDemo ? [] : profilesOf(user).map((profile) => profileOf(profile, billing, now)), refresh_min_interval_minutes: REFRESH_MIN_INTERVAL_MINUTES };
+    return {
+      profiles: user.isDemo ? [] : profilesOf(user).map((profile) => profileOf(profile, billing, now)),
+      refresh_min_interval_minutes: REFRESH_MIN_INTERVAL_MINUTES,
+    };
   };
 
   route("get", "/api/billing-health", (ctx) => reading(requireUser(state, ctx.req)));
@@ -102,7 +120,8 @@ export function registerBillingHealthRoutes(router: Router, state: ServiceState)
     const b = isPlainObject(ctx.body) ? ctx.body : {};
     const profile = profilesOf(user).find((candidate) => candidate.profile_id === b.profile_id);
     if (!profile) throw new HttpError(404, "Profile not found", "NOT_FOUND");
-    if (typeof b.amount !== "number" || !Number.isFinite(b.amount) || b.amount <= 0 || b.amount > 1_000_000) throw new HttpError(400, "amount must be a positive number", "VALIDATION");
+    if (typeof b.amount !== "number" || !Number.isFinite(b.amount) || b.amount <= 0 || b.amount > 1_000_000)
+      throw new HttpError(400, "amount must be a positive number", "VALIDATION");
     const billing = billingOf(user);
     billing.thresholds.set(profile.profile_id, { amount: Math.round(b.amount * 100) / 100, source: "user" });
     return { profile: profileOf(profile, billing, nowOf(state)) };
@@ -115,7 +134,13 @@ export function registerBillingHealthRoutes(router: Router, state: ServiceState)
     const now = nowOf(state);
     if (billing.lastRefreshAt !== null && now - billing.lastRefreshAt < REFRESH_MIN_INTERVAL_MINUTES * 60_000) {
       const retryAfter = Math.ceil((REFRESH_MIN_INTERVAL_MINUTES * 60_000 - (now - billing.lastRefreshAt)) / 1000);
-      throw new HttpError(429, "Billing was refreshed a moment ago", "rate_limited", { retry_after_seconds: retryAfter }, { "Retry-After": String(retryAfter) });
+      throw new HttpError(
+        429,
+        "Billing was refreshed a moment ago",
+        "rate_limited",
+        { retry_after_seconds: retryAfter },
+        { "Retry-After": String(retryAfter) },
+      );
     }
     billing.lastRefreshAt = now;
     billing.fetchedAt = now;

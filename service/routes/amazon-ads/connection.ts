@@ -46,9 +46,18 @@ export function registerConnectionRoutes(router: Router, state: ServiceState): v
     const redirectUri = nonBlank(isPlainObject(body) ? body.redirect_uri : undefined, 2000);
     if (!redirectUri) throw new HttpError(400, "redirect_uri is required", "invalid_request");
     const oauthState = randomBytes(16).toString("hex");
-    pending.set(oauthState, { userId: user.id, redirectUri, expiresAt: Date.now() + OAUTH_STATE_TTL_MS, code: null, used: false });
+    pending.set(oauthState, {
+      userId: user.id,
+      redirectUri,
+      expiresAt: Date.now() + OAUTH_STATE_TTL_MS,
+      code: null,
+      used: false,
+    });
     const origin = `http://127.0.0.1:${req.socket.localPort ?? state.options.port}`;
-    return { url: `${origin}/amazon-ads/consent?state=${oauthState}`, state: oauthState } satisfies OAuthAuthorizeAnswer;
+    return {
+      url: `${origin}/amazon-ads/consent?state=${oauthState}`,
+      state: oauthState,
+    } satisfies OAuthAuthorizeAnswer;
   });
 
   // Amazon's consent page, as the author's browser sees it: no bearer, only the state of the hand-over.
@@ -56,7 +65,12 @@ export function registerConnectionRoutes(router: Router, state: ServiceState): v
     const oauthState = query.get("state") ?? "";
     const entry = STATE_SHAPE.test(oauthState) ? pending.get(oauthState) : undefined;
     if (!entry || entry.used || entry.expiresAt <= Date.now()) {
-      sendPage(res, 400, "This sign-in link is no longer valid", "<p>Go back to Tarnwick and start connecting Amazon Ads again.</p>");
+      sendPage(
+        res,
+        400,
+        "This sign-in link is no longer valid",
+        "<p>Go back to Tarnwick and start connecting Amazon Ads again.</p>",
+      );
       return;
     }
     entry.code ??= randomBytes(16).toString("hex");
@@ -77,12 +91,17 @@ export function registerConnectionRoutes(router: Router, state: ServiceState): v
     const code = nonBlank(record.code, 200);
     const oauthState = nonBlank(record.state, 200);
     const redirectUri = nonBlank(record.redirect_uri, 2000);
-    if (!code || !oauthState || !redirectUri) throw new HttpError(400, "code, state and redirect_uri are required", "invalid_request");
+    if (!code || !oauthState || !redirectUri)
+      throw new HttpError(400, "code, state and redirect_uri are required", "invalid_request");
     const entry = pending.get(oauthState);
-    if (!entry || entry.userId !== user.id || entry.used) throw new HttpError(400, "Unknown or already used state", "invalid_state");
-    if (entry.expiresAt <= Date.now()) throw new HttpError(400, "The sign-in took too long; start again", "expired_state");
-    if (entry.redirectUri !== redirectUri) throw new HttpError(400, "redirect_uri does not match the authorization request", "invalid_request");
-    if (entry.code === null || entry.code !== code) throw new HttpError(400, "The authorization code is not valid", "invalid_grant");
+    if (!entry || entry.userId !== user.id || entry.used)
+      throw new HttpError(400, "Unknown or already used state", "invalid_state");
+    if (entry.expiresAt <= Date.now())
+      throw new HttpError(400, "The sign-in took too long; start again", "expired_state");
+    if (entry.redirectUri !== redirectUri)
+      throw new HttpError(400, "redirect_uri does not match the authorization request", "invalid_request");
+    if (entry.code === null || entry.code !== code)
+      throw new HttpError(400, "The authorization code is not valid", "invalid_grant");
     entry.used = true;
     amazonAccountOf(state, user).connected = true;
     return { ok: true, connected: true } satisfies OAuthCallbackAnswer;
@@ -90,7 +109,10 @@ export function registerConnectionRoutes(router: Router, state: ServiceState): v
 
   router.get("/api/amazon-ads/token-info", ({ req }) => {
     const account = amazonAccountOf(state, requireUser(state, req));
-    return { has_refresh_token: account.connected, profiles_count: visibleProfiles(account).length } satisfies TokenInfoAnswer;
+    return {
+      has_refresh_token: account.connected,
+      profiles_count: visibleProfiles(account).length,
+    } satisfies TokenInfoAnswer;
   });
 
   router.delete("/api/amazon-ads/token", ({ req }) => {

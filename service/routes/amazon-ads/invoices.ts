@@ -12,19 +12,24 @@ export function registerInvoiceRoutes(router: Router, state: ServiceState): void
   const profilesOf = (user: SignedInUser) => invoicedProfilesOf(state, user);
   const access = (ctx: RouteContext) => {
     const user = requireUser(state, ctx.req);
-    if (!user.isDemo && profilesOf(user).length === 0) throw new HttpError(409, "Amazon Ads is not connected", "amazon_not_connected");
+    if (!user.isDemo && profilesOf(user).length === 0)
+      throw new HttpError(409, "Amazon Ads is not connected", "amazon_not_connected");
     return user;
   };
   const invoiceOf = (user: SignedInUser, ctx: RouteContext): Invoice => {
     const profileId = ctx.query.get("profile_id");
-    const invoice = accountInvoices(state, user).find((candidate) => candidate.id === ctx.params.id && candidate.profile_id === profileId);
+    const invoice = accountInvoices(state, user).find(
+      (candidate) => candidate.id === ctx.params.id && candidate.profile_id === profileId,
+    );
     if (!invoice) throw new HttpError(404, "Invoice not found", "not_found");
     return invoice;
   };
 
   route("get", "/api/amazon-ads/invoices/:id", (ctx) => {
     const invoice = invoiceOf(access(ctx), ctx);
-    const profile = profilesOf(requireUser(state, ctx.req)).find((candidate) => candidate.profile_id === invoice.profile_id);
+    const profile = profilesOf(requireUser(state, ctx.req)).find(
+      (candidate) => candidate.profile_id === invoice.profile_id,
+    );
     const clicks = Math.round((invoice.amount * 0.7) / 0.55);
     return {
       invoice: {
@@ -32,10 +37,39 @@ export function registerInvoiceRoutes(router: Router, state: ServiceState): void
         paid: invoice.total - invoice.remaining,
         tax_rate: TAX[profile?.marketplace ?? "US"],
         lines: [
-          { campaign_name: "Lighthouse Keeper – exact", campaign_id: 31001, ad_type: "SP", event: "clicks", count: clicks, cost_per_unit: 0.55, amount: Math.round(invoice.amount * 70) / 100, portfolio: "Harbour Lights series" },
-          { campaign_name: "Harbour Lights – collection", campaign_id: 31009, ad_type: "SB", event: "clicks", count: Math.round(clicks / 3), cost_per_unit: 0.7, amount: Math.round(invoice.amount * 30) / 100, portfolio: null },
+          {
+            campaign_name: "Lighthouse Keeper – exact",
+            campaign_id: 31001,
+            ad_type: "SP",
+            event: "clicks",
+            count: clicks,
+            cost_per_unit: 0.55,
+            amount: Math.round(invoice.amount * 70) / 100,
+            portfolio: "Harbour Lights series",
+          },
+          {
+            campaign_name: "Harbour Lights – collection",
+            campaign_id: 31009,
+            ad_type: "SB",
+            event: "clicks",
+            count: Math.round(clicks / 3),
+            cost_per_unit: 0.7,
+            amount: Math.round(invoice.amount * 30) / 100,
+            portfolio: null,
+          },
         ],
-        payments: invoice.remaining === 0 ? [{ status: "SUCCEEDED", method: "CREDIT_CARD", amount: invoice.total, refunded: 0, date: invoice.due_date }] : [],
+        payments:
+          invoice.remaining === 0
+            ? [
+                {
+                  status: "SUCCEEDED",
+                  method: "CREDIT_CARD",
+                  amount: invoice.total,
+                  refunded: 0,
+                  date: invoice.due_date,
+                },
+              ]
+            : [],
         adjustments: [],
         promotions: [],
         taxes: invoice.tax > 0 ? [{ name: "VAT", rate: TAX[profile?.marketplace ?? "US"], amount: invoice.tax }] : [],

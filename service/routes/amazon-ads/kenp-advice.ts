@@ -21,31 +21,80 @@ function range(ctx: RouteContext, state: ServiceState): { from: string; to: stri
   const yesterday = addDays(dayOf(nowOf(state)), -1);
   const from = ctx.query.get("date_from") ?? addDays(yesterday, -29);
   const to = ctx.query.get("date_to") ?? yesterday;
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(from) || !/^\d{4}-\d{2}-\d{2}$/.test(to)) throw new HttpError(400, "date_from and date_to must be days", "VALIDATION");
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(from) || !/^\d{4}-\d{2}-\d{2}$/.test(to))
+    throw new HttpError(400, "date_from and date_to must be days", "VALIDATION");
   return { from, to };
 }
 
-function rowsIn(view: AdsView, state: ServiceState, from: string, to: string, keep: (row: MetricRow) => boolean): MetricRow[] {
-  return metricRows(view, addDays(dayOf(nowOf(state)), -1)).filter((row) => row.day >= from && row.day <= to && keep(row));
+function rowsIn(
+  view: AdsView,
+  state: ServiceState,
+  from: string,
+  to: string,
+  keep: (row: MetricRow) => boolean,
+): MetricRow[] {
+  return metricRows(view, addDays(dayOf(nowOf(state)), -1)).filter(
+    (row) => row.day >= from && row.day <= to && keep(row),
+  );
 }
 
 function kenpTotals(rows: readonly MetricRow[]) {
   const pages = rows.reduce((acc, row) => acc + row.kenp, 0);
-  return { kenp_pages: pages, kenp_pages_clicks: Math.round(pages * 0.8), kenp_pages_views: pages - Math.round(pages * 0.8), qualified_borrows: Math.round(pages / 300), estimated_royalty: Math.round(pages * KENP_RATE * 100) / 100, royalty_source: "rate", kenp_rate: KENP_RATE };
+  return {
+    kenp_pages: pages,
+    kenp_pages_clicks: Math.round(pages * 0.8),
+    kenp_pages_views: pages - Math.round(pages * 0.8),
+    qualified_borrows: Math.round(pages / 300),
+    estimated_royalty: Math.round(pages * KENP_RATE * 100) / 100,
+    royalty_source: "rate",
+    kenp_rate: KENP_RATE,
+  };
 }
 
 function purchases(rows: readonly MetricRow[], asin: string | null) {
   const orders = rows.reduce((acc, row) => acc + row.orders14, 0);
   const sales = rows.reduce((acc, row) => acc + row.orders14 * row.price, 0);
   const same = Math.round(orders * 0.8);
-  const figures = { orders, units: orders, sales: Math.round(sales * 100) / 100, kenp_pages: rows.reduce((acc, row) => acc + row.kenp, 0), qualified_borrows: 0 };
+  const figures = {
+    orders,
+    units: orders,
+    sales: Math.round(sales * 100) / 100,
+    kenp_pages: rows.reduce((acc, row) => acc + row.kenp, 0),
+    qualified_borrows: 0,
+  };
   return {
     currency: rows[0]?.currency ?? null,
-    items: asin ? [{ asin, book_id: rows[0]?.campaign.book_id ?? null, own_book: true, ...figures, orders: same, units: same }, { asin: "B0DEMO1021", book_id: 102, own_book: false, orders: orders - same, units: orders - same, sales: Math.round((orders - same) * 4.99 * 100) / 100 }] : [],
+    items: asin
+      ? [
+          { asin, book_id: rows[0]?.campaign.book_id ?? null, own_book: true, ...figures, orders: same, units: same },
+          {
+            asin: "B0DEMO1021",
+            book_id: 102,
+            own_book: false,
+            orders: orders - same,
+            units: orders - same,
+            sales: Math.round((orders - same) * 4.99 * 100) / 100,
+          },
+        ]
+      : [],
     totals: figures,
     other_format: { orders: 0, units: 0, sales: 0 },
-    stream_split: { orders_total: orders, orders_same_book: same, orders_other_books: orders - same, sales_total: figures.sales, sales_same_book: Math.round(figures.sales * 0.8 * 100) / 100, sales_other_books: Math.round(figures.sales * 0.2 * 100) / 100, first_day: null },
-    data_through: rows.length > 0 ? rows.map((row) => row.day).sort().at(-1) : null,
+    stream_split: {
+      orders_total: orders,
+      orders_same_book: same,
+      orders_other_books: orders - same,
+      sales_total: figures.sales,
+      sales_same_book: Math.round(figures.sales * 0.8 * 100) / 100,
+      sales_other_books: Math.round(figures.sales * 0.2 * 100) / 100,
+      first_day: null,
+    },
+    data_through:
+      rows.length > 0
+        ? rows
+            .map((row) => row.day)
+            .sort()
+            .at(-1)
+        : null,
   };
 }
 
@@ -56,7 +105,8 @@ export function registerKenpAndAdviceRoutes(router: Router, state: ServiceState)
     if (!/^\d{1,15}$/.test(ctx.params.id)) throw new HttpError(400, "book id must be a whole number", "VALIDATION");
     return Number(ctx.params.id);
   };
-  const linkedAsin = (campaign: AdsCampaign) => (typeof campaign.linked_asin === "string" ? campaign.linked_asin : null);
+  const linkedAsin = (campaign: AdsCampaign) =>
+    typeof campaign.linked_asin === "string" ? campaign.linked_asin : null;
 
   route("get", "/api/amazon-ads/campaigns/:id/kenp", (ctx) => {
     const view = viewOf(ctx);
@@ -72,7 +122,14 @@ export function registerKenpAndAdviceRoutes(router: Router, state: ServiceState)
       currency: market.currency,
       date_from: from,
       date_to: to,
-      days: [...byDay.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([date, list]) => ({ date, ...kenpTotals(list), clicks: list.reduce((acc, row) => acc + row.clicks, 0), cost: money(list.reduce((acc, row) => acc + row.cost, 0)) })),
+      days: [...byDay.entries()]
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([date, list]) => ({
+          date,
+          ...kenpTotals(list),
+          clicks: list.reduce((acc, row) => acc + row.clicks, 0),
+          cost: money(list.reduce((acc, row) => acc + row.cost, 0)),
+        })),
       totals: kenpTotals(rows),
       has_data: rows.length > 0,
       known_through: addDays(dayOf(nowOf(state)), -3),
@@ -84,13 +141,25 @@ export function registerKenpAndAdviceRoutes(router: Router, state: ServiceState)
     const { from, to } = range(ctx, state);
     const rows = rowsIn(view, state, from, to, (row) => row.campaign.book_id === bookId);
     const markets = [...new Set(rows.map((row) => row.marketplace))];
-    return { currency: "USD", totals: kenpTotals(rows), by_marketplace: markets.map((marketplace) => ({ marketplace, currency: rows.find((row) => row.marketplace === marketplace)?.currency, ...kenpTotals(rows.filter((row) => row.marketplace === marketplace)) })), has_data: rows.length > 0 };
+    return {
+      currency: "USD",
+      totals: kenpTotals(rows),
+      by_marketplace: markets.map((marketplace) => ({
+        marketplace,
+        currency: rows.find((row) => row.marketplace === marketplace)?.currency,
+        ...kenpTotals(rows.filter((row) => row.marketplace === marketplace)),
+      })),
+      has_data: rows.length > 0,
+    };
   });
   route("get", "/api/amazon-ads/campaigns/:id/purchased-books", (ctx) => {
     const view = viewOf(ctx);
     const campaign = campaignOf(view, ctx.params.id);
     const { from, to } = range(ctx, state);
-    return purchases(rowsIn(view, state, from, to, (row) => row.campaign.id === campaign.id), linkedAsin(campaign));
+    return purchases(
+      rowsIn(view, state, from, to, (row) => row.campaign.id === campaign.id),
+      linkedAsin(campaign),
+    );
   });
   route("get", "/api/amazon-ads/books/:id/purchased-books", (ctx) => {
     const view = viewOf(ctx);
@@ -107,14 +176,48 @@ export function registerKenpAndAdviceRoutes(router: Router, state: ServiceState)
     const cost = money(rows.reduce((acc, row) => acc + row.cost, 0));
     const orders = rows.reduce((acc, row) => acc + row.orders14, 0);
     const sales = Math.round(rows.reduce((acc, row) => acc + row.orders14 * row.price, 0) * 100) / 100;
-    const title = (loadBookFixtures(state.options.fixturesDir).get(view.user.id) ?? []).find((book) => book.id === campaign.book_id)?.title ?? null;
+    const title =
+      (loadBookFixtures(state.options.fixturesDir).get(view.user.id) ?? []).find((book) => book.id === campaign.book_id)
+        ?.title ?? null;
     const asins = linkedAsin(campaign) ? [String(linkedAsin(campaign))] : [];
     const clicks = rows.reduce((acc, row) => acc + row.clicks, 0);
     if (campaign.campaign_type === "SP") {
-      const figures = { clicks, cost, sales, orders, units: orders, acos: sales > 0 ? Math.round((cost / sales) * 10_000) / 100 : null, be_acos: 55, ad_profit: Math.round((sales * 0.7 - cost) * 100) / 100, pays_off: sales * 0.7 > cost };
-      return { kind: "ads", currency: rows[0]?.currency ?? null, books_count: 1, basis: "advertised_asins", books: [{ book_id: campaign.book_id, title, cover: null, asins, edition: asins[0] ? { asin: asins[0], format: "kindle" } : null, ...figures }], total: figures };
+      const figures = {
+        clicks,
+        cost,
+        sales,
+        orders,
+        units: orders,
+        acos: sales > 0 ? Math.round((cost / sales) * 10_000) / 100 : null,
+        be_acos: 55,
+        ad_profit: Math.round((sales * 0.7 - cost) * 100) / 100,
+        pays_off: sales * 0.7 > cost,
+      };
+      return {
+        kind: "ads",
+        currency: rows[0]?.currency ?? null,
+        books_count: 1,
+        basis: "advertised_asins",
+        books: [
+          {
+            book_id: campaign.book_id,
+            title,
+            cover: null,
+            asins,
+            edition: asins[0] ? { asin: asins[0], format: "kindle" } : null,
+            ...figures,
+          },
+        ],
+        total: figures,
+      };
     }
-    return { kind: "split", currency: rows[0]?.currency ?? null, campaign_cost: cost, split: false, books: [{ book_id: campaign.book_id, title, asins, orders, units: orders, sales, sales_share: 1, cost }] };
+    return {
+      kind: "split",
+      currency: rows[0]?.currency ?? null,
+      campaign_cost: cost,
+      split: false,
+      books: [{ book_id: campaign.book_id, title, asins, orders, units: orders, sales, sales_share: 1, cost }],
+    };
   });
 
   route("get", "/api/amazon-ads/targeting/products/recommendations", (ctx) => {
@@ -123,17 +226,58 @@ export function registerKenpAndAdviceRoutes(router: Router, state: ServiceState)
     const profile = profileId ? view.profiles.get(profileId) : [...view.profiles.values()][0];
     if (profile) guardAmazonRead(state, view.user, profile);
     const books = [
-      { asin: "B0NEIGH0001", themes: ["top_converting", "similar"], title: "The Keeper of Gull Rock", image_url: null, own: false, already_added: false },
-      { asin: "B0NEIGH0002", themes: ["similar"], title: "Murder at Low Tide", image_url: null, own: false, already_added: true },
-      { asin: "B0DEMO1021", themes: ["other_books"], title: "Tide Tables for the Dead", image_url: null, own: true, already_added: false },
-      { asin: "B0NEIGH0003", themes: ["complements"], title: "A Walker's Guide to Lighthouses", image_url: null, own: false, already_added: false },
+      {
+        asin: "B0NEIGH0001",
+        themes: ["top_converting", "similar"],
+        title: "The Keeper of Gull Rock",
+        image_url: null,
+        own: false,
+        already_added: false,
+      },
+      {
+        asin: "B0NEIGH0002",
+        themes: ["similar"],
+        title: "Murder at Low Tide",
+        image_url: null,
+        own: false,
+        already_added: true,
+      },
+      {
+        asin: "B0DEMO1021",
+        themes: ["other_books"],
+        title: "Tide Tables for the Dead",
+        image_url: null,
+        own: true,
+        already_added: false,
+      },
+      {
+        asin: "B0NEIGH0003",
+        themes: ["complements"],
+        title: "A Walker's Guide to Lighthouses",
+        image_url: null,
+        own: false,
+        already_added: false,
+      },
     ];
-    const themes = ["top_converting", "similar", "complements", "other_books"].map((key) => ({ key, name: key.replace("_", " "), count: books.filter((book) => book.themes.includes(key)).length }));
+    const themes = ["top_converting", "similar", "complements", "other_books"].map((key) => ({
+      key,
+      name: key.replace("_", " "),
+      count: books.filter((book) => book.themes.includes(key)).length,
+    }));
     return { marketplace: profile?.marketplace ?? null, themes, books };
   });
   route("get", "/api/amazon-ads/targeting/categories/:categoryId/count", (ctx) => {
     viewOf(ctx);
-    const narrowed = ["price_min", "price_max", "rating_min", "rating_max", "prime", "brand_id", "genre_id", "age_range_id"].filter((key) => ctx.query.get(key) !== null).length;
+    const narrowed = [
+      "price_min",
+      "price_max",
+      "rating_min",
+      "rating_max",
+      "prime",
+      "brand_id",
+      "genre_id",
+      "age_range_id",
+    ].filter((key) => ctx.query.get(key) !== null).length;
     const max = Math.round(48_000 / (1 + narrowed * 2));
     return { min: Math.round(max * 0.6), max };
   });
@@ -149,15 +293,31 @@ export function registerKenpAndAdviceRoutes(router: Router, state: ServiceState)
       estimate: { clicks_lower: 40, clicks_upper: 75 },
       budget: { current: campaign.budget, suggested: Math.round(campaign.budget * 1.5 * 100) / 100 },
       strategy: { current: "Fixed bids", suggested: "Dynamic bids - down only" },
-      placements: { current: { top_of_search: 0, product_pages: 0, rest_of_search: 0 }, changes: [{ placement: "top_of_search", current: 0, suggested: 37.6 }, { placement: "home", current: 0, suggested: 20 }] },
-      bids: targets.slice(0, 2).map((target) => ({ target_id: String(target.id), kind: target.target_type === "auto" ? "auto" : "keyword", text: target.keyword_text ?? null, match_type: target.match_type ?? null, group: target.target_type === "auto" ? target.category : null, current: target.bid, suggested: Math.round(target.bid * 1.15 * 100) / 100 })),
+      placements: {
+        current: { top_of_search: 0, product_pages: 0, rest_of_search: 0 },
+        changes: [
+          { placement: "top_of_search", current: 0, suggested: 37.6 },
+          { placement: "home", current: 0, suggested: 20 },
+        ],
+      },
+      bids: targets.slice(0, 2).map((target) => ({
+        target_id: String(target.id),
+        kind: target.target_type === "auto" ? "auto" : "keyword",
+        text: target.keyword_text ?? null,
+        match_type: target.match_type ?? null,
+        group: target.target_type === "auto" ? target.category : null,
+        current: target.bid,
+        suggested: Math.round(target.bid * 1.15 * 100) / 100,
+      })),
       pauses: [],
       new_keywords: [],
     };
   };
   route("get", "/api/amazon-ads/campaign-recommendations", (ctx) => {
     const view = viewOf(ctx);
-    return { campaigns: view.campaigns.map((campaign) => adviceOf(view, campaign)).filter((advice) => advice !== null) };
+    return {
+      campaigns: view.campaigns.map((campaign) => adviceOf(view, campaign)).filter((advice) => advice !== null),
+    };
   });
   route("get", "/api/amazon-ads/campaigns/:id/amazon-advice", (ctx) => {
     const view = viewOf(ctx);
@@ -168,8 +328,27 @@ export function registerKenpAndAdviceRoutes(router: Router, state: ServiceState)
     const campaign = campaignOf(view, ctx.params.id);
     const market = campaignMarket(view, campaign);
     const candidates = searchTermsOf(state, view.user)
-      .filter((term) => term.localCampaignId === campaign.id && term.termType !== "asin" && term.classification.startsWith("PROFITABLE") && !term.isNegative)
-      .map((term) => ({ status_id: term.statusId, text: term.searchTerm, orders: term.orders, clicks: term.clicks, cvr: term.clicks > 0 ? Math.round((term.orders / term.clicks) * 10_000) / 100 : null, roas: term.cost > 0 ? Math.round((term.sales / term.cost) * 100) / 100 : null }));
-    return { campaign_id: String(campaign.id), book_id: campaign.book_id, marketplace: market.marketplace, currency: market.currency, candidates };
+      .filter(
+        (term) =>
+          term.localCampaignId === campaign.id &&
+          term.termType !== "asin" &&
+          term.classification.startsWith("PROFITABLE") &&
+          !term.isNegative,
+      )
+      .map((term) => ({
+        status_id: term.statusId,
+        text: term.searchTerm,
+        orders: term.orders,
+        clicks: term.clicks,
+        cvr: term.clicks > 0 ? Math.round((term.orders / term.clicks) * 10_000) / 100 : null,
+        roas: term.cost > 0 ? Math.round((term.sales / term.cost) * 100) / 100 : null,
+      }));
+    return {
+      campaign_id: String(campaign.id),
+      book_id: campaign.book_id,
+      marketplace: market.marketplace,
+      currency: market.currency,
+      candidates,
+    };
   });
 }

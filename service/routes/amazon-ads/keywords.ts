@@ -54,14 +54,19 @@ function seedLists(dir: string, accountId: number): KeywordList[] {
     return [];
   }
   const entry = isPlainObject(raw) ? raw[String(accountId)] : undefined;
-  const lists = isPlainObject(entry) && Array.isArray(entry.keyword_lists) ? entry.keyword_lists.filter(isPlainObject) : [];
+  const lists =
+    isPlainObject(entry) && Array.isArray(entry.keyword_lists) ? entry.keyword_lists.filter(isPlainObject) : [];
   let itemId = 7100;
   return lists.map((list) => ({
     id: Number(list.id),
     bookId: Number(list.book_id),
     name: String(list.name),
     ...(typeof list.description === "string" ? { description: list.description } : {}),
-    items: (Array.isArray(list.keywords) ? list.keywords : []).map((keyword) => ({ id: (itemId += 1), keyword: String(keyword), matchType: "exact" })),
+    items: (Array.isArray(list.keywords) ? list.keywords : []).map((keyword) => ({
+      id: (itemId += 1),
+      keyword: String(keyword),
+      matchType: "exact",
+    })),
   }));
 }
 
@@ -70,7 +75,11 @@ const areas = perAccount<{ area: KeywordArea | null }>(() => ({ area: null }));
 /** The account's keyword area, seeded on first use; an account without Amazon Ads has no lists. */
 function areaOf(state: ServiceState, user: SignedInUser): KeywordArea {
   const slot = areas(state, user.id);
-  slot.area ??= { lists: adsViewOf(state, user).profiles.size > 0 ? seedLists(state.options.fixturesDir, user.id) : [], discoveries: new Map(), nextId: 90_000 };
+  slot.area ??= {
+    lists: adsViewOf(state, user).profiles.size > 0 ? seedLists(state.options.fixturesDir, user.id) : [],
+    discoveries: new Map(),
+    nextId: 90_000,
+  };
   return slot.area;
 }
 
@@ -97,7 +106,8 @@ function body(ctx: RouteContext): Record<string, unknown> {
 }
 
 function wholeNumber(raw: string | null, field: string): number {
-  if (raw === null || !/^\d{1,15}$/.test(raw)) throw new HttpError(400, `${field} must be a whole number`, "VALIDATION");
+  if (raw === null || !/^\d{1,15}$/.test(raw))
+    throw new HttpError(400, `${field} must be a whole number`, "VALIDATION");
   return Number(raw);
 }
 
@@ -118,7 +128,13 @@ function registerKeywordListRoutes(router: Router, state: ServiceState): void {
     if (!list) throw new HttpError(404, "Keyword list not found", "NOT_FOUND");
     return list;
   };
-  const summary = (list: KeywordList) => ({ id: list.id, bookId: list.bookId, name: list.name, ...(list.description ? { description: list.description } : {}), itemCount: list.items.length });
+  const summary = (list: KeywordList) => ({
+    id: list.id,
+    bookId: list.bookId,
+    name: list.name,
+    ...(list.description ? { description: list.description } : {}),
+    itemCount: list.items.length,
+  });
 
   route("get", "/api/keyword-lists", (ctx) => {
     const { area: kw } = area(ctx);
@@ -140,8 +156,15 @@ function registerKeywordListRoutes(router: Router, state: ServiceState): void {
     const { area: kw } = writableArea(ctx);
     const b = body(ctx);
     const name = typeof b.name === "string" ? b.name.trim() : "";
-    if (name === "" || !Number.isSafeInteger(b.bookId)) throw new HttpError(400, "bookId and name are required", "VALIDATION");
-    const list: KeywordList = { id: (kw.nextId += 1), bookId: Number(b.bookId), name, ...(typeof b.description === "string" && b.description !== "" ? { description: b.description } : {}), items: [] };
+    if (name === "" || !Number.isSafeInteger(b.bookId))
+      throw new HttpError(400, "bookId and name are required", "VALIDATION");
+    const list: KeywordList = {
+      id: (kw.nextId += 1),
+      bookId: Number(b.bookId),
+      name,
+      ...(typeof b.description === "string" && b.description !== "" ? { description: b.description } : {}),
+      items: [],
+    };
     kw.lists.push(list);
     return summary(list);
   });
@@ -166,22 +189,26 @@ function registerKeywordListRoutes(router: Router, state: ServiceState): void {
     let added = 0;
     for (const entry of entries.filter(isPlainObject)) {
       const keyword = typeof entry.keyword === "string" ? entry.keyword.trim() : "";
-      const matchType = typeof entry.matchType === "string" && MATCH_TYPES.has(entry.matchType) ? entry.matchType : "exact";
-      if (keyword === "" || list.items.some((item) => item.keyword === keyword && item.matchType === matchType)) continue;
+      const matchType =
+        typeof entry.matchType === "string" && MATCH_TYPES.has(entry.matchType) ? entry.matchType : "exact";
+      if (keyword === "" || list.items.some((item) => item.keyword === keyword && item.matchType === matchType))
+        continue;
       list.items.push({ id: (kw.nextId += 1), keyword, matchType });
       added += 1;
     }
     return { added };
   });
   route("delete", "/api/keyword-lists/items/:itemId", (ctx) => {
-    for (const list of writableArea(ctx).area.lists) list.items = list.items.filter((item) => String(item.id) !== ctx.params.itemId);
+    for (const list of writableArea(ctx).area.lists)
+      list.items = list.items.filter((item) => String(item.id) !== ctx.params.itemId);
     return { deleted: true };
   });
   route("get", "/api/books/:id/strategy-keywords", (ctx) => {
     const bookId = wholeNumber(ctx.params.id, "book id");
-    return area(ctx).area.lists.filter((list) => list.bookId === bookId).flatMap((list) => list.items.map((item) => ({ ...item, listName: list.name })));
+    return area(ctx)
+      .area.lists.filter((list) => list.bookId === bookId)
+      .flatMap((list) => list.items.map((item) => ({ ...item, listName: list.name })));
   });
-
 }
 
 /** Keyword discovery for a book (a job with its status), discovered and suggested keywords, and a campaign's suggestions. */
@@ -193,17 +220,20 @@ function registerKeywordDiscoveryRoutes(router: Router, state: ServiceState): vo
   };
   const market = (ctx: RouteContext, source: "query" | "body") => {
     const value = source === "query" ? ctx.query.get("marketplace") : body(ctx).marketplace;
-    if (typeof value !== "string" || !/^[A-Z]{2,3}$/.test(value)) throw new HttpError(400, "marketplace is required", "VALIDATION");
+    if (typeof value !== "string" || !/^[A-Z]{2,3}$/.test(value))
+      throw new HttpError(400, "marketplace is required", "VALIDATION");
     return value;
   };
-  const jobKey = (ctx: RouteContext, source: "query" | "body") => `${wholeNumber(ctx.params.id, "book id")}:${market(ctx, source)}`;
+  const jobKey = (ctx: RouteContext, source: "query" | "body") =>
+    `${wholeNumber(ctx.params.id, "book id")}:${market(ctx, source)}`;
 
   route("post", "/api/books/:id/discover-keywords", (ctx) => {
     const { user, area: kw } = area(ctx);
     refuseWithoutAmazon(state, user);
     const key = jobKey(ctx, "body");
     const job = kw.discoveries.get(key);
-    if (job && job.completedAt === null) throw new HttpError(409, "A keyword discovery of this book is already running", "already_running");
+    if (job && job.completedAt === null)
+      throw new HttpError(409, "A keyword discovery of this book is already running", "already_running");
     kw.discoveries.set(key, { statusReads: 0, completedAt: null });
     return new Reply(202, { status: "running" });
   });
@@ -218,7 +248,11 @@ function registerKeywordDiscoveryRoutes(router: Router, state: ServiceState): vo
       job.completedAt = new Date(nowOf(state)).toISOString();
     }
     const [bookId, marketplace] = key.split(":");
-    return { status: "completed", keywordsFound: discovered(state, user, Number(bookId), marketplace).length, lastRun: job.completedAt };
+    return {
+      status: "completed",
+      keywordsFound: discovered(state, user, Number(bookId), marketplace).length,
+      lastRun: job.completedAt,
+    };
   });
   route("get", "/api/books/:id/discovered-keywords", (ctx) => {
     const { user, area: kw } = area(ctx);
@@ -244,11 +278,19 @@ function registerKeywordDiscoveryRoutes(router: Router, state: ServiceState): vo
     const { user, area: kw } = area(ctx);
     const bookId = wholeNumber(ctx.params.id, "book id");
     const marketplace = market(ctx, "query");
-    const terms = searchTermsOf(state, user).filter((term) => term.bookId === bookId && term.marketplace === marketplace && term.termType !== "asin");
+    const terms = searchTermsOf(state, user).filter(
+      (term) => term.bookId === bookId && term.marketplace === marketplace && term.termType !== "asin",
+    );
     return {
-      searchTermKeywords: terms.filter((term) => term.clicks > 0).map((term) => ({ keyword: term.searchTerm, ppcOrders: term.orders, ppcClicks: term.clicks })),
-      strategyKeywords: kw.lists.filter((list) => list.bookId === bookId).flatMap((list) => list.items.map((item) => ({ keyword: item.keyword, klOrders: 0 }))),
-      discoveredKeywords: kw.discoveries.get(`${bookId}:${marketplace}`)?.completedAt ? discovered(state, user, bookId, marketplace).map(({ keyword, searchVolume }) => ({ keyword, searchVolume })) : [],
+      searchTermKeywords: terms
+        .filter((term) => term.clicks > 0)
+        .map((term) => ({ keyword: term.searchTerm, ppcOrders: term.orders, ppcClicks: term.clicks })),
+      strategyKeywords: kw.lists
+        .filter((list) => list.bookId === bookId)
+        .flatMap((list) => list.items.map((item) => ({ keyword: item.keyword, klOrders: 0 }))),
+      discoveredKeywords: kw.discoveries.get(`${bookId}:${marketplace}`)?.completedAt
+        ? discovered(state, user, bookId, marketplace).map(({ keyword, searchVolume }) => ({ keyword, searchVolume }))
+        : [],
     };
   });
 
@@ -262,16 +304,40 @@ function registerKeywordDiscoveryRoutes(router: Router, state: ServiceState): vo
     const marketplace = profile?.marketplace ?? "US";
     const bookId = campaign.book_id;
     const job = bookId === null ? undefined : kw.discoveries.get(`${bookId}:${marketplace}`);
-    const terms = searchTermsOf(state, user).filter((term) => term.bookId === bookId && term.termType !== "asin" && term.orders > 0);
+    const terms = searchTermsOf(state, user).filter(
+      (term) => term.bookId === bookId && term.termType !== "asin" && term.orders > 0,
+    );
     const suggestions = [
-      ...terms.map((term) => ({ keyword: term.searchTerm, source: "search_terms", orders: term.orders, clicks: term.clicks, acos: term.acos, searchVolume: term.searchVolume, competition: term.competitionScore })),
-      ...kw.lists.filter((list) => list.bookId === bookId).flatMap((list) => list.items.map((item) => ({ keyword: item.keyword, source: "keyword_lists", orders: 0, clicks: 0, acos: null, searchVolume: null, competition: null }))),
+      ...terms.map((term) => ({
+        keyword: term.searchTerm,
+        source: "search_terms",
+        orders: term.orders,
+        clicks: term.clicks,
+        acos: term.acos,
+        searchVolume: term.searchVolume,
+        competition: term.competitionScore,
+      })),
+      ...kw.lists
+        .filter((list) => list.bookId === bookId)
+        .flatMap((list) =>
+          list.items.map((item) => ({
+            keyword: item.keyword,
+            source: "keyword_lists",
+            orders: 0,
+            clicks: 0,
+            acos: null,
+            searchVolume: null,
+            competition: null,
+          })),
+        ),
     ].slice(0, limit);
     const bySource: Record<string, number> = {};
     for (const suggestion of suggestions) bySource[suggestion.source] = (bySource[suggestion.source] ?? 0) + 1;
     return {
       campaignId: campaign.id,
-      adGroupId: ctx.query.get("ad_group_id") ? Number(ctx.query.get("ad_group_id")) : (campaign.ad_groups[0]?.id ?? null),
+      adGroupId: ctx.query.get("ad_group_id")
+        ? Number(ctx.query.get("ad_group_id"))
+        : (campaign.ad_groups[0]?.id ?? null),
       bookId,
       marketplace,
       discovery: job ? (job.completedAt ? "completed" : "running") : "none",

@@ -3,7 +3,12 @@ import { HttpError, type Router } from "../../router";
 import type { ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
 import { amazonAccountOf, refuseDemoWrite, visibleProfiles } from "../../stores/profiles";
-import type { ApiAdsProfile, BackfillStatusAnswer, ProfileTrackingAnswer, SyncProfilesAnswer } from "../../../src/shared/api/amazon-ads";
+import type {
+  ApiAdsProfile,
+  BackfillStatusAnswer,
+  ProfileTrackingAnswer,
+  SyncProfilesAnswer,
+} from "../../../src/shared/api/amazon-ads";
 
 /** The advertising profiles: fetching them from Amazon, the list, which are tracked, and the metrics backfill of the tracked ones. */
 export function registerProfileRoutes(router: Router, state: ServiceState): void {
@@ -14,17 +19,22 @@ export function registerProfileRoutes(router: Router, state: ServiceState): void
     return { count: account.profiles.length } satisfies SyncProfilesAnswer;
   });
 
-  router.get("/api/amazon-ads/profiles", ({ req }) => visibleProfiles(amazonAccountOf(state, requireUser(state, req))) satisfies ApiAdsProfile[]);
+  router.get(
+    "/api/amazon-ads/profiles",
+    ({ req }) => visibleProfiles(amazonAccountOf(state, requireUser(state, req))) satisfies ApiAdsProfile[],
+  );
 
   router.put("/api/amazon-ads/profiles/tracking", ({ req, body }) => {
     const user = requireUser(state, req);
     refuseDemoWrite(user);
     const account = amazonAccountOf(state, user);
     const ids: unknown = isPlainObject(body) ? body.tracked_ids : undefined;
-    if (!Array.isArray(ids) || !ids.every((id) => typeof id === "string")) throw new HttpError(400, "tracked_ids must be a list of profile ids", "invalid_request");
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === "string"))
+      throw new HttpError(400, "tracked_ids must be a list of profile ids", "invalid_request");
     const known = new Set(visibleProfiles(account).map((profile) => profile.profile_id));
     const unknown = ids.filter((id) => !known.has(id));
-    if (unknown.length > 0) throw new HttpError(400, `Unknown profile ids: ${unknown.slice(0, 5).join(", ")}`, "unknown_profile");
+    if (unknown.length > 0)
+      throw new HttpError(400, `Unknown profile ids: ${unknown.slice(0, 5).join(", ")}`, "unknown_profile");
     account.tracked = new Set(ids);
     return { profiles: visibleProfiles(account) } satisfies ProfileTrackingAnswer;
   });

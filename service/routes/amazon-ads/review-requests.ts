@@ -21,27 +21,48 @@ import type { ReviewCampaignAnswer } from "../../../src/shared/api/ads-areas";
 const REVIEWS: Readonly<Record<string, number>> = { B0DEMO1021: 1200, B0DEMO1022: 1200 };
 const REVIEW_LIMIT = 1000;
 /** Books whose creation Amazon refuses, with Amazon's message. */
-const REFUSED_BOOKS: ReadonlyMap<number, string> = new Map([[103, "This title is not eligible for Review Requests because its category is restricted."]]);
+const REFUSED_BOOKS: ReadonlyMap<number, string> = new Map([
+  [103, "This title is not eligible for Review Requests because its category is restricted."],
+]);
 /** The counter of campaigns the route created, in `state.counters`. */
 export const REVIEW_CAMPAIGNS_CREATED = "review-request campaigns created";
 
 /** The editions of a book record: its `asins` entries with a text ASIN. */
 function bookAsins(book: Record<string, unknown>): { asin: string; marketplace: string; format: string | null }[] {
   return (Array.isArray(book.asins) ? book.asins : []).filter(isPlainObject).flatMap((entry) =>
-    typeof entry.asin === "string" ? [{ asin: entry.asin, marketplace: String(entry.marketplace ?? ""), format: typeof entry.format === "string" ? entry.format : null }] : [],
+    typeof entry.asin === "string"
+      ? [
+          {
+            asin: entry.asin,
+            marketplace: String(entry.marketplace ?? ""),
+            format: typeof entry.format === "string" ? entry.format : null,
+          },
+        ]
+      : [],
   );
 }
 
 const keys = perAccount(() => new Map<string, number>());
 
-const US_PROFILE = (view: ReturnType<typeof adsViewOf>) => [...view.profiles.values()].find((profile) => profile.marketplace === "US");
+const US_PROFILE = (view: ReturnType<typeof adsViewOf>) =>
+  [...view.profiles.values()].find((profile) => profile.marketplace === "US");
 
 function campaignAnswer(campaign: AdsCampaign): ReviewCampaignAnswer {
-  return { campaign: { id: campaign.id, amazon_campaign_id: campaign.amazon_campaign_id, name: campaign.name, state: campaign.status, daily_budget: campaign.budget, review_bid: campaign.review_bid } };
+  return {
+    campaign: {
+      id: campaign.id,
+      amazon_campaign_id: campaign.amazon_campaign_id,
+      name: campaign.name,
+      state: campaign.status,
+      daily_budget: campaign.budget,
+      review_bid: campaign.review_bid,
+    },
+  };
 }
 
 const cents = (value: unknown, field: string): number => {
-  if (typeof value !== "number" || !Number.isFinite(value) || value <= 0) throw new HttpError(400, `${field} must be a positive amount`, "invalid_request");
+  if (typeof value !== "number" || !Number.isFinite(value) || value <= 0)
+    throw new HttpError(400, `${field} must be a positive amount`, "invalid_request");
   return Math.round(value * 100) / 100;
 };
 
@@ -56,23 +77,46 @@ export function registerReviewRequestRoutes(router: Router, state: ServiceState)
     if (!/^\d{1,15}$/.test(raw)) throw new HttpError(400, "book_id must be a whole number", "VALIDATION");
     const book = books(user.id).find((candidate) => candidate.id === Number(raw));
     if (!book) throw new HttpError(404, "Book not found", "NOT_FOUND");
-    const asins = bookAsins(book).filter((asin) => asin.marketplace === "US").map((asin) => {
-      const reviewCount = REVIEWS[asin.asin] ?? 87;
-      return { asin: asin.asin, format: asin.format, review_count: reviewCount, eligible: reviewCount < REVIEW_LIMIT };
-    });
+    const asins = bookAsins(book)
+      .filter((asin) => asin.marketplace === "US")
+      .map((asin) => {
+        const reviewCount = REVIEWS[asin.asin] ?? 87;
+        return {
+          asin: asin.asin,
+          format: asin.format,
+          review_count: reviewCount,
+          eligible: reviewCount < REVIEW_LIMIT,
+        };
+      });
     const profile = US_PROFILE(view);
-    const reason = !profile ? "no_us_profile" : asins.length === 0 ? "no_us_edition" : asins.every((asin) => !asin.eligible) ? "too_many_reviews" : null;
-    return { available: reason === null, reason, reviews_enabled: true, asins, suggested: { bid: 0.4, daily_budget: 5 } };
+    const reason = !profile
+      ? "no_us_profile"
+      : asins.length === 0
+        ? "no_us_edition"
+        : asins.every((asin) => !asin.eligible)
+          ? "too_many_reviews"
+          : null;
+    return {
+      available: reason === null,
+      reason,
+      reviews_enabled: true,
+      asins,
+      suggested: { bid: 0.4, daily_budget: 5 },
+    };
   });
 
   route("post", "/api/amazon-ads/campaigns/create-reviews", (ctx) => {
     const user = requireUser(state, ctx.req);
     const view = adsViewOf(state, user);
     const profile = US_PROFILE(view);
-    if (!profile || !view.data) throw new HttpError(422, "Review requests need a US advertising profile", "reviews_not_available", { reason: "no_us_profile" });
+    if (!profile || !view.data)
+      throw new HttpError(422, "Review requests need a US advertising profile", "reviews_not_available", {
+        reason: "no_us_profile",
+      });
     guardWrite(state, user, profile);
     const b = isPlainObject(ctx.body) ? ctx.body : {};
-    const key = typeof b.idempotency_key === "string" && b.idempotency_key.trim() !== "" ? b.idempotency_key.trim() : null;
+    const key =
+      typeof b.idempotency_key === "string" && b.idempotency_key.trim() !== "" ? b.idempotency_key.trim() : null;
     const seen = key === null ? undefined : keys(state, user.id).get(key);
     if (seen !== undefined) return campaignAnswer(campaignOf(view, String(seen)));
     if (!Number.isSafeInteger(b.book_id)) throw new HttpError(400, "book_id must be a whole number", "invalid_request");
@@ -82,11 +126,13 @@ export function registerReviewRequestRoutes(router: Router, state: ServiceState)
     const book = books(user.id).find((candidate) => candidate.id === b.book_id);
     if (!book) throw new HttpError(404, "Book not found", "NOT_FOUND");
     const asins = Array.isArray(b.asins) ? b.asins.filter((asin): asin is string => typeof asin === "string") : [];
-    if (asins.some((asin) => (REVIEWS[asin] ?? 0) >= REVIEW_LIMIT)) throw new HttpError(422, "This book already has too many reviews", "too_many_reviews");
+    if (asins.some((asin) => (REVIEWS[asin] ?? 0) >= REVIEW_LIMIT))
+      throw new HttpError(422, "This book already has too many reviews", "too_many_reviews");
     const refusal = REFUSED_BOOKS.get(book.id);
     if (refusal) throw new HttpError(502, "Amazon refused the campaign", "amazon_failed", { message: refusal });
     const name = typeof b.name === "string" && b.name.trim() !== "" ? b.name.trim() : `${book.title} – review requests`;
-    if (view.data.campaigns.some((campaign) => campaign.name === name && campaign.profile_id === profile.profile_id)) throw new HttpError(409, "A campaign with this name exists", "duplicate_campaign_name");
+    if (view.data.campaigns.some((campaign) => campaign.name === name && campaign.profile_id === profile.profile_id))
+      throw new HttpError(409, "A campaign with this name exists", "duplicate_campaign_name");
     const id = newId(view.data);
     const campaign: AdsCampaign = {
       id,
@@ -114,7 +160,8 @@ export function registerReviewRequestRoutes(router: Router, state: ServiceState)
     const user = requireUser(state, ctx.req);
     const view = adsViewOf(state, user);
     const campaign = campaignOf(view, ctx.params.id);
-    if (campaign.campaign_type !== "RR") throw new HttpError(400, "Not a review-request campaign", "not_supported_for_review_campaigns");
+    if (campaign.campaign_type !== "RR")
+      throw new HttpError(400, "Not a review-request campaign", "not_supported_for_review_campaigns");
     const profile = view.profiles.get(campaign.profile_id);
     if (profile) guardWrite(state, user, profile);
     campaign.review_bid = cents((isPlainObject(ctx.body) ? ctx.body : {}).bid, "bid");

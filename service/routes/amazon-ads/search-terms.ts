@@ -9,7 +9,6 @@ import type { SearchTermListAnswer } from "../../../src/shared/api/amazon-ads";
 import type { SearchTermMoveAnswer } from "../../../src/shared/api/ads-areas";
 import { searchTermsOf, type SearchTermState } from "../../stores/ads/search-terms";
 
-
 const row = ({ share: _share, ...term }: SearchTermState) => term;
 const money = (cents: number) => Math.round(cents) / 100;
 
@@ -19,7 +18,8 @@ function body(ctx: RouteContext): Record<string, unknown> {
 
 function ids(value: unknown, field: string): number[] {
   const list = Array.isArray(value) ? value.filter((id): id is number => Number.isSafeInteger(id)) : [];
-  if (!Array.isArray(value) || list.length !== value.length) throw new HttpError(400, `${field} must be a list of whole numbers`, "VALIDATION");
+  if (!Array.isArray(value) || list.length !== value.length)
+    throw new HttpError(400, `${field} must be a list of whole numbers`, "VALIDATION");
   return list;
 }
 
@@ -30,10 +30,28 @@ function freshId(view: AdsView): number {
 }
 
 const ASIN_LIKE = /^(B0[A-Z0-9]{8}|\d{9}[\dX])$/i;
-const SORTS: Readonly<Record<string, keyof SearchTermState>> = { impressions: "impressions", clicks: "clicks", cost: "cost", sales: "sales", orders: "orders", acos: "acos", pr_search_volume: "searchVolume", pr_competitive_score: "competitionScore" };
+const SORTS: Readonly<Record<string, keyof SearchTermState>> = {
+  impressions: "impressions",
+  clicks: "clicks",
+  cost: "cost",
+  sales: "sales",
+  orders: "orders",
+  acos: "acos",
+  pr_search_volume: "searchVolume",
+  pr_competitive_score: "competitionScore",
+};
 
 function totals(items: readonly SearchTermState[]) {
-  const sum = items.reduce((acc, t) => ({ i: acc.i + t.impressions, c: acc.c + t.clicks, cost: acc.cost + t.cost, s: acc.s + t.sales, o: acc.o + t.orders }), { i: 0, c: 0, cost: 0, s: 0, o: 0 });
+  const sum = items.reduce(
+    (acc, t) => ({
+      i: acc.i + t.impressions,
+      c: acc.c + t.clicks,
+      cost: acc.cost + t.cost,
+      s: acc.s + t.sales,
+      o: acc.o + t.orders,
+    }),
+    { i: 0, c: 0, cost: 0, s: 0, o: 0 },
+  );
   return {
     totalImpressions: sum.i,
     totalClicks: sum.c,
@@ -85,7 +103,8 @@ function registerSearchTermInboxRoutes(router: Router, state: ServiceState): voi
     for (const term of base) inboxCounts[term.inboxStatus] = (inboxCounts[term.inboxStatus] ?? 0) + 1;
     const filtered = base.filter((term) => (inboxStatus ? term.inboxStatus === inboxStatus : true));
     const classificationCounts: Record<string, number> = {};
-    for (const term of filtered) classificationCounts[term.classification] = (classificationCounts[term.classification] ?? 0) + 1;
+    for (const term of filtered)
+      classificationCounts[term.classification] = (classificationCounts[term.classification] ?? 0) + 1;
     const items = filtered.filter((term) => classes.length === 0 || classes.includes(term.classification));
     const key = SORTS[q.get("sort_by") ?? "clicks"] ?? "clicks";
     const direction = q.get("sort_order") === "asc" ? 1 : -1;
@@ -109,23 +128,38 @@ function registerSearchTermInboxRoutes(router: Router, state: ServiceState): voi
   route("get", "/api/search-terms/summary", (ctx) => totals(termsFor(ctx)));
 
   route("get", "/api/search-terms/negative-candidates", (ctx) => {
-    const candidates = termsFor(ctx).filter((term) => !term.isNegative && ["WASTEFUL", "IRRELEVANT", "UNPROFITABLE_CRITICAL"].includes(term.classification));
+    const candidates = termsFor(ctx).filter(
+      (term) => !term.isNegative && ["WASTEFUL", "IRRELEVANT", "UNPROFITABLE_CRITICAL"].includes(term.classification),
+    );
     return { candidates: candidates.map(row), total: candidates.length };
   });
 
   route("post", "/api/search-terms/add-negative-by-text", (ctx) => {
     const terms = writer(ctx);
     const b = body(ctx);
-    const text = typeof b.asin === "string" ? b.asin.trim() : typeof b.keyword_text === "string" ? b.keyword_text.trim() : "";
+    const text =
+      typeof b.asin === "string" ? b.asin.trim() : typeof b.keyword_text === "string" ? b.keyword_text.trim() : "";
     if (text === "") throw new HttpError(400, "keyword_text or asin is required", "VALIDATION");
-    if (!Number.isSafeInteger(b.campaign_id)) throw new HttpError(400, "campaign_id must be a whole number", "VALIDATION");
+    if (!Number.isSafeInteger(b.campaign_id))
+      throw new HttpError(400, "campaign_id must be a whole number", "VALIDATION");
     const view = adsViewOf(state, requireUser(state, ctx.req));
     const campaign = view.campaigns.find((candidate) => candidate.id === b.campaign_id);
     if (!campaign) throw new HttpError(404, "Campaign not found", "NOT_FOUND");
     const asin = typeof b.asin === "string";
     const negative: Row = asin
-      ? { id: freshId(view), expression: [{ type: "ASIN_SAME_AS", value: text.toUpperCase() }], state: "enabled", level: b.level ?? "campaign" }
-      : { id: freshId(view), keyword_text: text, match_type: String(b.match_type ?? "Exact").toUpperCase() === "PHRASE" ? "NEGATIVE_PHRASE" : "NEGATIVE_EXACT", state: "enabled", level: b.level ?? "campaign" };
+      ? {
+          id: freshId(view),
+          expression: [{ type: "ASIN_SAME_AS", value: text.toUpperCase() }],
+          state: "enabled",
+          level: b.level ?? "campaign",
+        }
+      : {
+          id: freshId(view),
+          keyword_text: text,
+          match_type: String(b.match_type ?? "Exact").toUpperCase() === "PHRASE" ? "NEGATIVE_PHRASE" : "NEGATIVE_EXACT",
+          state: "enabled",
+          level: b.level ?? "campaign",
+        };
     campaign.negatives.push(negative);
     for (const term of terms) {
       if (term.localCampaignId === campaign.id && term.searchTerm.toLowerCase() === text.toLowerCase()) {
@@ -154,7 +188,8 @@ function registerSearchTermInboxRoutes(router: Router, state: ServiceState): voi
     const terms = writer(ctx);
     const b = body(ctx);
     const status = typeof b.status === "string" ? b.status : "";
-    if (!["inbox", "snoozed", "archived_pause", "done", "archived_final"].includes(status)) throw new HttpError(400, "unknown status", "VALIDATION");
+    if (!["inbox", "snoozed", "archived_pause", "done", "archived_final"].includes(status))
+      throw new HttpError(400, "unknown status", "VALIDATION");
     let updated = 0;
     for (const id of ids(b.status_ids, "status_ids")) {
       const term = byStatus(terms, id);
@@ -169,7 +204,9 @@ function registerSearchTermInboxRoutes(router: Router, state: ServiceState): voi
     const terms = writer(ctx);
     const b = body(ctx);
     const view = adsViewOf(state, requireUser(state, ctx.req));
-    const group = view.campaigns.flatMap((campaign) => campaign.ad_groups).find((candidate) => candidate.id === b.ad_group_id);
+    const group = view.campaigns
+      .flatMap((campaign) => campaign.ad_groups)
+      .find((candidate) => candidate.id === b.ad_group_id);
     if (!group) throw new HttpError(404, "Ad group not found", "NOT_FOUND");
     const keywordGroup = group.targets.every((target) => target.target_type === "keyword");
     const matchType = String(b.match_type ?? "EXACT").toUpperCase();
@@ -183,20 +220,42 @@ function registerSearchTermInboxRoutes(router: Router, state: ServiceState): voi
         continue;
       }
       if (ASIN_LIKE.test(term.searchTerm) && keywordGroup) {
-        errors.push({ status_id: id, error: "An ASIN needs an ad group that targets products", code: "asin_needs_product_targeting_group" });
+        errors.push({
+          status_id: id,
+          error: "An ASIN needs an ad group that targets products",
+          code: "asin_needs_product_targeting_group",
+        });
         continue;
       }
-      if (group.targets.some((target) => String(target.keyword_text ?? "").toLowerCase() === term.searchTerm.toLowerCase() && target.match_type === matchType)) {
+      if (
+        group.targets.some(
+          (target) =>
+            String(target.keyword_text ?? "").toLowerCase() === term.searchTerm.toLowerCase() &&
+            target.match_type === matchType,
+        )
+      ) {
         skipped.push({ status_id: id, reason: "already_target" });
         continue;
       }
-      group.targets.push({ id: freshId(view), target_type: "keyword", keyword_text: term.searchTerm, match_type: matchType, bid: typeof b.bid === "number" ? b.bid : group.default_bid, state: "enabled" });
+      group.targets.push({
+        id: freshId(view),
+        target_type: "keyword",
+        keyword_text: term.searchTerm,
+        match_type: matchType,
+        bid: typeof b.bid === "number" ? b.bid : group.default_bid,
+        state: "enabled",
+      });
       term.inboxStatus = "done";
       succeeded += 1;
     }
-    return { succeeded, failed: errors.length, errors, skipped, total_skipped: skipped.length } satisfies SearchTermMoveAnswer;
+    return {
+      succeeded,
+      failed: errors.length,
+      errors,
+      skipped,
+      total_skipped: skipped.length,
+    } satisfies SearchTermMoveAnswer;
   });
-
 }
 
 /** Relevance analysis, the worker status, a term's trend and the rank tracker by search term. */
@@ -234,7 +293,10 @@ function registerSearchTermAnalysisRoutes(router: Router, state: ServiceState): 
     return { results };
   });
 
-  route("get", "/api/search-terms/analyze-all-inbox", (ctx) => ({ inbox: termsFor(ctx).filter((term) => term.inboxStatus === "inbox").length, analyzed: 0 }));
+  route("get", "/api/search-terms/analyze-all-inbox", (ctx) => ({
+    inbox: termsFor(ctx).filter((term) => term.inboxStatus === "inbox").length,
+    analyzed: 0,
+  }));
   route("get", "/api/search-terms/worker-status", (ctx) => {
     requireUser(state, ctx.req);
     return { running: false, queued: 0 };
@@ -243,24 +305,49 @@ function registerSearchTermAnalysisRoutes(router: Router, state: ServiceState): 
   route("get", "/api/search-terms/trend", (ctx) => {
     const user = requireUser(state, ctx.req);
     const days = Math.min(365, Math.max(1, Number(ctx.query.get("days")) || 30));
-    const term = searchTermsOf(state, user).find((candidate) => candidate.searchTerm === ctx.query.get("search_term") && candidate.keywordId === ctx.query.get("keyword_id"));
-    if (!term) return { data: [], summary: { totalCost: 0, totalSales: 0, totalAcos: null, daysWithData: 0 }, trend: { direction: "insufficient_data" }, actualDays: days, requestedDays: days };
+    const term = searchTermsOf(state, user).find(
+      (candidate) =>
+        candidate.searchTerm === ctx.query.get("search_term") && candidate.keywordId === ctx.query.get("keyword_id"),
+    );
+    if (!term)
+      return {
+        data: [],
+        summary: { totalCost: 0, totalSales: 0, totalAcos: null, daysWithData: 0 },
+        trend: { direction: "insufficient_data" },
+        actualDays: days,
+        requestedDays: days,
+      };
     const yesterday = addDays(dayOf(nowOf(state)), -1);
     const from = addDays(yesterday, -(days - 1));
-    const rows = metricRows(adsViewOf(state, user), yesterday).filter((metric) => String(metric.targetId) === term.keywordId && metric.day >= from);
+    const rows = metricRows(adsViewOf(state, user), yesterday).filter(
+      (metric) => String(metric.targetId) === term.keywordId && metric.day >= from,
+    );
     let cumulative = 0;
     const data = rows.map((metric) => {
       const cost = money(metric.cost * term.share);
       const orders = term.orders === 0 ? 0 : Math.round(metric.orders14 * term.share);
       const sales = money(orders * metric.price * 100);
       cumulative += cost;
-      return { date: metric.day, cost, sales, clicks: Math.round(metric.clicks * term.share), orders, acos: sales > 0 ? Math.round((cost / sales) * 10_000) / 100 : null, cumulativeCost: Math.round(cumulative * 100) / 100 };
+      return {
+        date: metric.day,
+        cost,
+        sales,
+        clicks: Math.round(metric.clicks * term.share),
+        orders,
+        acos: sales > 0 ? Math.round((cost / sales) * 10_000) / 100 : null,
+        cumulativeCost: Math.round(cumulative * 100) / 100,
+      };
     });
     const totalCost = data.reduce((acc, day) => acc + day.cost, 0);
     const totalSales = data.reduce((acc, day) => acc + day.sales, 0);
     return {
       data,
-      summary: { totalCost: Math.round(totalCost * 100) / 100, totalSales: Math.round(totalSales * 100) / 100, totalAcos: totalSales > 0 ? Math.round((totalCost / totalSales) * 10_000) / 100 : null, daysWithData: data.length },
+      summary: {
+        totalCost: Math.round(totalCost * 100) / 100,
+        totalSales: Math.round(totalSales * 100) / 100,
+        totalAcos: totalSales > 0 ? Math.round((totalCost / totalSales) * 10_000) / 100 : null,
+        daysWithData: data.length,
+      },
       trend: { direction: "stable", change: 0 },
       hasOnlyCosts: totalSales === 0 && totalCost > 0,
       actualDays: days,
@@ -280,9 +367,22 @@ function registerSearchTermAnalysisRoutes(router: Router, state: ServiceState): 
     const seed = [...keyword].reduce((acc, char) => acc + char.charCodeAt(0), 0);
     const history = Array.from({ length: Math.min(days, 14) }, (_, i) => {
       const organic = 3 + ((seed + i * 7) % 40);
-      return { checked_at: `${addDays(today, -i)}T06:00:00Z`, organic_rank: organic, organic_page: Math.ceil(organic / 16), sponsored_rank: i % 3 === 0 ? null : 1 + ((seed + i) % 8), sponsored_page: i % 3 === 0 ? null : 1, total_results: 2000 + seed, error_message: null };
+      return {
+        checked_at: `${addDays(today, -i)}T06:00:00Z`,
+        organic_rank: organic,
+        organic_page: Math.ceil(organic / 16),
+        sponsored_rank: i % 3 === 0 ? null : 1 + ((seed + i) % 8),
+        sponsored_page: i % 3 === 0 ? null : 1,
+        total_results: 2000 + seed,
+        error_message: null,
+      };
     });
-    return { trackedKeywordId: 7000 + (seed % 100), marketplace: ctx.query.get("marketplace") ?? "US", asin: ctx.query.get("asin"), history };
+    return {
+      trackedKeywordId: 7000 + (seed % 100),
+      marketplace: ctx.query.get("marketplace") ?? "US",
+      asin: ctx.query.get("asin"),
+      history,
+    };
   });
 
   route("post", "/api/rank-tracker/books/:bookId/keywords", (ctx) => {
@@ -296,5 +396,11 @@ function registerSearchTermAnalysisRoutes(router: Router, state: ServiceState): 
 /** The rule-scored relevance of a term: a term that names a free copy is not about the book. */
 function relevanceOf(term: SearchTermState) {
   const irrelevant = /\bfree\b|\bpdf\b|download/i.test(term.searchTerm);
-  return { status_id: term.statusId, relevant: !irrelevant, reason: irrelevant ? "The shopper looks for a free copy, not the book." : "The search names the book's subject.", method: "rules", score: irrelevant ? 0.1 : 0.8 };
+  return {
+    status_id: term.statusId,
+    relevant: !irrelevant,
+    reason: irrelevant ? "The shopper looks for a free copy, not the book." : "The search names the book's subject.",
+    method: "rules",
+    score: irrelevant ? 0.1 : 0.8,
+  };
 }

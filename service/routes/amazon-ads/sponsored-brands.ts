@@ -2,7 +2,16 @@ import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser, type SignedInUser } from "../../stores/accounts";
-import { adsViewOf, allProfiles, campaignMarket, campaignOf, newId, type AdsCampaign, type AdsView, type Row } from "../../stores/ads/store";
+import {
+  adsViewOf,
+  allProfiles,
+  campaignMarket,
+  campaignOf,
+  newId,
+  type AdsCampaign,
+  type AdsView,
+  type Row,
+} from "../../stores/ads/store";
 import { guardAmazonRead, guardWrite } from "../../stores/ads/guard";
 import { addDays, dayOf, metricRows } from "../../stores/ads/metrics-data";
 import { perAccount } from "../../stores/ads/per-account";
@@ -35,7 +44,13 @@ function seedAds(view: AdsView): Map<number, Row[]> {
     if (campaign.campaign_type !== "SB") continue;
     const group = campaign.ad_groups[0];
     const video = campaign.name.toLowerCase().includes("video");
-    const base = { ad_group_id: group?.id ?? null, amazon_ad_group_id: group ? `AG${group.id}` : null, editable: true, brand_name: "Dana Demo", landing_page: { type: "STORE", url: "https://www.amazon.com/author/danademo", asins: [] } };
+    const base = {
+      ad_group_id: group?.id ?? null,
+      amazon_ad_group_id: group ? `AG${group.id}` : null,
+      editable: true,
+      brand_name: "Dana Demo",
+      landing_page: { type: "STORE", url: "https://www.amazon.com/author/danademo", asins: [] },
+    };
     ads.set(campaign.id, [
       {
         ...base,
@@ -60,7 +75,9 @@ function seedAds(view: AdsView): Map<number, Row[]> {
         creative_version: "1",
         headline: "The coast keeps its secrets",
         asins: ["B0DEMO1011"],
-        moderation: [{ version: "1", status: "IN_PROGRESS", eta: addDays(dayOf(nowOf(view.state)), 1), violations: [] }],
+        moderation: [
+          { version: "1", status: "IN_PROGRESS", eta: addDays(dayOf(nowOf(view.state)), 1), violations: [] },
+        ],
         pending: true,
       },
       {
@@ -73,7 +90,19 @@ function seedAds(view: AdsView): Map<number, Row[]> {
         creative_version: "2",
         headline: "The #1 mystery of the year",
         asins: ["B0DEMO1011"],
-        moderation: [{ version: "2", status: "REJECTED", violations: [{ policy: "Unsubstantiated claims", policy_url: "https://advertising.amazon.com/resources/ad-policy", texts: [{ component: "headline", text: "The #1 mystery of the year", evidence: ["#1"] }] }] }],
+        moderation: [
+          {
+            version: "2",
+            status: "REJECTED",
+            violations: [
+              {
+                policy: "Unsubstantiated claims",
+                policy_url: "https://advertising.amazon.com/resources/ad-policy",
+                texts: [{ component: "headline", text: "The #1 mystery of the year", evidence: ["#1"] }],
+              },
+            ],
+          },
+        ],
       },
     ]);
   }
@@ -105,7 +134,8 @@ function registerSbCreativeRoutes(router: Router, state: ServiceState): void {
   const context = sbContext(state);
   const sbCampaign = (view: AdsView, raw: string): AdsCampaign => {
     const campaign = campaignOf(view, raw);
-    if (campaign.campaign_type !== "SB") throw new HttpError(400, "This works only for Sponsored Brands campaigns.", "not_sponsored_brands");
+    if (campaign.campaign_type !== "SB")
+      throw new HttpError(400, "This works only for Sponsored Brands campaigns.", "not_sponsored_brands");
     return campaign;
   };
   const body = (ctx: RouteContext) => (isPlainObject(ctx.body) ? ctx.body : {});
@@ -114,7 +144,8 @@ function registerSbCreativeRoutes(router: Router, state: ServiceState): void {
     if (!ad) throw new HttpError(404, "Amazon no longer has this in the campaign", "not_found");
     return ad;
   };
-  const writeOn = (user: SignedInUser, view: AdsView, campaign: AdsCampaign) => guardWrite(state, user, campaignMarket(view, campaign));
+  const writeOn = (user: SignedInUser, view: AdsView, campaign: AdsCampaign) =>
+    guardWrite(state, user, campaignMarket(view, campaign));
 
   route("get", "/api/amazon-ads/campaigns/:id/sb-creatives", (ctx) => {
     const { view, area } = context(ctx);
@@ -124,8 +155,18 @@ function registerSbCreativeRoutes(router: Router, state: ServiceState): void {
     return {
       campaign_id: campaign.id,
       currency: market.currency,
-      ads: (area.ads.get(campaign.id) ?? []).map((ad) => (withModeration ? publicAd(ad) : { ...publicAd(ad), moderation: undefined })),
-      ad_groups: campaign.ad_groups.map((group) => ({ ad_group_id: group.id, amazon_ad_group_id: `AG${group.id}`, name: group.name, status: group.state, keywords: group.targets.filter((t) => t.target_type === "keyword").length, product_targets: group.targets.filter((t) => t.target_type === "product").length, negatives: group.negatives.length })),
+      ads: (area.ads.get(campaign.id) ?? []).map((ad) =>
+        withModeration ? publicAd(ad) : { ...publicAd(ad), moderation: undefined },
+      ),
+      ad_groups: campaign.ad_groups.map((group) => ({
+        ad_group_id: group.id,
+        amazon_ad_group_id: `AG${group.id}`,
+        name: group.name,
+        status: group.state,
+        keywords: group.targets.filter((t) => t.target_type === "keyword").length,
+        product_targets: group.targets.filter((t) => t.target_type === "product").length,
+        negatives: group.negatives.length,
+      })),
       campaign_status: campaign.status,
       manage: { ad_state: true, ad_name: true, ad_archive: true, new_ad_group: true, new_ad: true, ad_versions: true },
     };
@@ -154,16 +195,25 @@ function registerSbCreativeRoutes(router: Router, state: ServiceState): void {
     const ad = adOf(area, campaign, ctx.params.adId);
     writeOn(user, view, campaign);
     const patch = body(ctx);
-    const changed = Object.keys(patch).filter((key) => ["headline", "title", "brand_name", "asins", "logo", "video", "landing_page", "consent_to_translate"].includes(key));
+    const changed = Object.keys(patch).filter((key) =>
+      ["headline", "title", "brand_name", "asins", "logo", "video", "landing_page", "consent_to_translate"].includes(
+        key,
+      ),
+    );
     if (changed.length === 0) throw new HttpError(400, "Nothing to update", "nothing_to_update");
-    if (typeof patch.headline === "string" && patch.headline.length > 50) throw new HttpError(400, "Headline too long", "invalid_creative");
+    if (typeof patch.headline === "string" && patch.headline.length > 50)
+      throw new HttpError(400, "Headline too long", "invalid_creative");
     Object.assign(ad, Object.fromEntries(changed.map((key) => [key, patch[key]])));
     ad.creative_version = String(Number(ad.creative_version ?? 0) + 1);
     ad.creative_status = "SUBMITTED_FOR_MODERATION";
     ad.moderation = [{ version: ad.creative_version, status: "IN_PROGRESS", violations: [] }];
     ad.pending = true;
     area.moderationReads.set(campaign.id, 0);
-    return { changed, creative_version: ad.creative_version, moderation_note: "Amazon reviews the change, usually within a day." };
+    return {
+      changed,
+      creative_version: ad.creative_version,
+      moderation_note: "Amazon reviews the change, usually within a day.",
+    };
   });
 
   route("put", "/api/amazon-ads/campaigns/:id/sb-settings", (ctx) => {
@@ -174,22 +224,29 @@ function registerSbCreativeRoutes(router: Router, state: ServiceState): void {
     const previous = sbSettings(view, campaign);
     const changed: string[] = [];
     if (patch.budget !== undefined) {
-      if (typeof patch.budget !== "number" || patch.budget <= 0) throw new HttpError(400, "Bad budget", "invalid_budget");
+      if (typeof patch.budget !== "number" || patch.budget <= 0)
+        throw new HttpError(400, "Bad budget", "invalid_budget");
       campaign.budget = Math.round(patch.budget * 100) / 100;
       changed.push("budget");
     }
     if (patch.budget_type !== undefined) {
-      if (patch.budget_type !== "DAILY" && patch.budget_type !== "LIFETIME") throw new HttpError(400, "Bad budget type", "invalid_budget");
+      if (patch.budget_type !== "DAILY" && patch.budget_type !== "LIFETIME")
+        throw new HttpError(400, "Bad budget type", "invalid_budget");
       campaign.sb_budget_type = patch.budget_type;
       if (!changed.includes("budget")) changed.push("budget");
     }
     if (isPlainObject(patch.placements)) {
       for (const value of Object.values(patch.placements)) {
-        if (typeof value !== "number" || value < 0) throw new HttpError(400, "Negative placement", "negative_placement_not_allowed");
+        if (typeof value !== "number" || value < 0)
+          throw new HttpError(400, "Negative placement", "negative_placement_not_allowed");
         if (value > 900) throw new HttpError(400, "Bad percentage", "invalid_percentage");
       }
-      if (Object.values(patch.placements).filter((value) => value !== 0).length > 3) throw new HttpError(400, "Too many placements", "too_many_placements");
-      campaign.sb_placements = { ...(isPlainObject(campaign.sb_placements) ? campaign.sb_placements : {}), ...patch.placements };
+      if (Object.values(patch.placements).filter((value) => value !== 0).length > 3)
+        throw new HttpError(400, "Too many placements", "too_many_placements");
+      campaign.sb_placements = {
+        ...(isPlainObject(campaign.sb_placements) ? campaign.sb_placements : {}),
+        ...patch.placements,
+      };
       changed.push("placements");
     }
     if (changed.length === 0) throw new HttpError(400, "Nothing to update", "nothing_to_update");
@@ -209,11 +266,30 @@ function registerSbCreativeRoutes(router: Router, state: ServiceState): void {
       const day = byDay.get(row.day) ?? { kenp: 0, clicks: 0, cost: 0 };
       byDay.set(row.day, { kenp: day.kenp + row.kenp, clicks: day.clicks + row.clicks, cost: day.cost + row.cost });
     }
-    const days = [...byDay.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([date, day]) => ({ date, kenp_pages: day.kenp, qualified_borrows: Math.round(day.kenp / 300), clicks: day.clicks, cost: day.cost / 100 }));
+    const days = [...byDay.entries()]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([date, day]) => ({
+        date,
+        kenp_pages: day.kenp,
+        qualified_borrows: Math.round(day.kenp / 300),
+        clicks: day.clicks,
+        cost: day.cost / 100,
+      }));
     const pages = days.reduce((acc, day) => acc + day.kenp_pages, 0);
-    return { marketplace: market.marketplace, currency: market.currency, date_from: from, date_to: to, days, totals: { kenp_pages: pages, qualified_borrows: days.reduce((acc, day) => acc + day.qualified_borrows, 0), kenp_rate: 0.0045, estimated_royalty: Math.round(pages * 0.0045 * 100) / 100 } };
+    return {
+      marketplace: market.marketplace,
+      currency: market.currency,
+      date_from: from,
+      date_to: to,
+      days,
+      totals: {
+        kenp_pages: pages,
+        qualified_borrows: days.reduce((acc, day) => acc + day.qualified_borrows, 0),
+        kenp_rate: 0.0045,
+        estimated_royalty: Math.round(pages * 0.0045 * 100) / 100,
+      },
+    };
   });
-
 }
 
 /** Sponsored Brands audiences, recommendations, brands, author-page ASINs, headlines and the forecast. */
@@ -225,7 +301,15 @@ function registerSbRecommendationRoutes(router: Router, state: ServiceState): vo
   route("get", "/api/amazon-ads/sb/audiences", (ctx) => {
     const { view } = context(ctx);
     const search = (ctx.query.get("search") ?? "").toLowerCase();
-    return { audiences: (view.data?.audiences ?? []).filter((audience) => search === "" || String(audience.name ?? "").toLowerCase().includes(search)) };
+    return {
+      audiences: (view.data?.audiences ?? []).filter(
+        (audience) =>
+          search === "" ||
+          String(audience.name ?? "")
+            .toLowerCase()
+            .includes(search),
+      ),
+    };
   });
 
   route("post", "/api/amazon-ads/sb/recommendations/bids", (ctx) => {
@@ -233,17 +317,42 @@ function registerSbRecommendationRoutes(router: Router, state: ServiceState): vo
     const b = body(ctx);
     const profile = view.profiles.get(String(b.profile_id));
     const keywords = Array.isArray(b.keywords) ? b.keywords : [];
-    return { currency: profile?.currency ?? "USD", recommendations: keywords.map((keyword, index) => ({ index, kind: "keyword", name: isPlainObject(keyword) ? keyword.text : keyword, match_type: "EXACT", suggested: 1.1, low: 0.7, high: 1.6 })), unsupported: [] };
+    return {
+      currency: profile?.currency ?? "USD",
+      recommendations: keywords.map((keyword, index) => ({
+        index,
+        kind: "keyword",
+        name: isPlainObject(keyword) ? keyword.text : keyword,
+        match_type: "EXACT",
+        suggested: 1.1,
+        low: 0.7,
+        high: 1.6,
+      })),
+      unsupported: [],
+    };
   });
   route("post", "/api/amazon-ads/sb/recommendations/keywords", (ctx) => {
     const { user, view } = context(ctx);
     const profile = view.profiles.get(String(body(ctx).profile_id));
     if (profile) guardAmazonRead(state, user, profile);
-    return { keywords: ["coastal mystery", "lighthouse novel", "cozy british mystery", "harbour town crime"].map((keyword, i) => ({ keyword, match_type: "BROAD", impression_rank: i + 1, impression_share: Math.round((0.3 - i * 0.05) * 100) / 100 })) };
+    return {
+      keywords: ["coastal mystery", "lighthouse novel", "cozy british mystery", "harbour town crime"].map(
+        (keyword, i) => ({
+          keyword,
+          match_type: "BROAD",
+          impression_rank: i + 1,
+          impression_share: Math.round((0.3 - i * 0.05) * 100) / 100,
+        }),
+      ),
+    };
   });
   route("post", "/api/amazon-ads/sb/recommendations/targets", (ctx) => {
     requireUser(state, ctx.req);
-    return { products: ["B0COMP0001", "B0COMP0002"], products_next_token: null, categories: [{ id: "cat-mystery", name: "Mystery", path: "Books/Mystery", targetable: true }] };
+    return {
+      products: ["B0COMP0001", "B0COMP0002"],
+      products_next_token: null,
+      categories: [{ id: "cat-mystery", name: "Mystery", path: "Books/Mystery", targetable: true }],
+    };
   });
   route("get", "/api/amazon-ads/sb/targeting/categories/:categoryId/refinements", (ctx) => {
     requireUser(state, ctx.req);
@@ -252,12 +361,18 @@ function registerSbRecommendationRoutes(router: Router, state: ServiceState): vo
   route("get", "/api/amazon-ads/profiles/:profileId/sb-brands", (ctx) => {
     const { user } = context(ctx);
     if (!allProfiles(state, user).has(ctx.params.profileId)) throw new HttpError(404, "Profile not found", "NOT_FOUND");
-    return { brands: [{ brand_id: "BR-1", name: "Dana Demo" }, { brand_id: "BR-2", name: "Dana Demo" }] };
+    return {
+      brands: [
+        { brand_id: "BR-1", name: "Dana Demo" },
+        { brand_id: "BR-2", name: "Dana Demo" },
+      ],
+    };
   });
   route("get", "/api/amazon-ads/sb/page-asins", (ctx) => {
     context(ctx);
     const url = ctx.query.get("url") ?? "";
-    if (!url.startsWith("https://")) throw new HttpError(400, "The author page link must start with https://", "invalid_landing_page");
+    if (!url.startsWith("https://"))
+      throw new HttpError(400, "The author page link must start with https://", "invalid_landing_page");
     return { code: "SUCCESS", asins: ["B0DEMO1011", "B0DEMO1021", "B0DEMO1013"], details: null };
   });
   route("post", "/api/amazon-ads/sb/recommendations/headlines", (ctx) => {
@@ -266,9 +381,14 @@ function registerSbRecommendationRoutes(router: Router, state: ServiceState): vo
   });
   route("post", "/api/amazon-ads/sb/forecast", (ctx) => {
     requireUser(state, ctx.req);
-    return { available: true, period: "week", impressions: { min: 1200, max: 3400 }, clicks: { min: 9, max: 30 }, partial: false };
+    return {
+      available: true,
+      period: "week",
+      impressions: { min: 1200, max: 3400 },
+      clicks: { min: 9, max: 30 },
+      partial: false,
+    };
   });
-
 }
 
 /** Sponsored Brands creation, ad groups, ads, their archive and versions. */
@@ -277,7 +397,8 @@ function registerSbCreationRoutes(router: Router, state: ServiceState): void {
   const context = sbContext(state);
   const sbCampaign = (view: AdsView, raw: string): AdsCampaign => {
     const campaign = campaignOf(view, raw);
-    if (campaign.campaign_type !== "SB") throw new HttpError(400, "This works only for Sponsored Brands campaigns.", "not_sponsored_brands");
+    if (campaign.campaign_type !== "SB")
+      throw new HttpError(400, "This works only for Sponsored Brands campaigns.", "not_sponsored_brands");
     return campaign;
   };
   const body = (ctx: RouteContext) => (isPlainObject(ctx.body) ? ctx.body : {});
@@ -286,7 +407,8 @@ function registerSbCreationRoutes(router: Router, state: ServiceState): void {
     if (!ad) throw new HttpError(404, "Amazon no longer has this in the campaign", "not_found");
     return ad;
   };
-  const writeOn = (user: SignedInUser, view: AdsView, campaign: AdsCampaign) => guardWrite(state, user, campaignMarket(view, campaign));
+  const writeOn = (user: SignedInUser, view: AdsView, campaign: AdsCampaign) =>
+    guardWrite(state, user, campaignMarket(view, campaign));
 
   route("post", "/api/amazon-ads/campaigns/create-sb", (ctx) => {
     const { user, view, area } = context(ctx);
@@ -296,19 +418,24 @@ function registerSbCreationRoutes(router: Router, state: ServiceState): void {
     if (!profile || !data) throw new HttpError(404, "Profile not found", "NOT_FOUND");
     guardWrite(state, user, profile);
     const format = String(b.ad_format ?? "");
-    if (!["collection", "video", "brand_video"].includes(format)) throw new HttpError(400, "Unknown ad format", "invalid_format");
-    if (format === "collection" && !COLLECTION_MARKETS.has(profile.marketplace)) throw new HttpError(400, "Collection ads are not offered in this marketplace", "format_not_available");
+    if (!["collection", "video", "brand_video"].includes(format))
+      throw new HttpError(400, "Unknown ad format", "invalid_format");
+    if (format === "collection" && !COLLECTION_MARKETS.has(profile.marketplace))
+      throw new HttpError(400, "Collection ads are not offered in this marketplace", "format_not_available");
     const videoId = typeof b.video_asset_id === "string" ? b.video_asset_id : null;
     if (format !== "collection") {
       const asset = videoId ? assetOf(state, user, videoId) : null;
       if (!asset) throw new HttpError(400, "Unknown video", "invalid_asset");
-      if (asset.status !== "AVAILABLE") throw new HttpError(400, "Amazon is still processing the video", "asset_not_ready");
+      if (asset.status !== "AVAILABLE")
+        throw new HttpError(400, "Amazon is still processing the video", "asset_not_ready");
     }
     const name = typeof b.name === "string" ? b.name.trim() : "";
     if (name === "") throw new HttpError(400, "Enter a name", "invalid_name");
-    if (data.campaigns.some((campaign) => campaign.name === name && campaign.profile_id === profile.profile_id)) throw new HttpError(409, "Duplicate name", "duplicate_campaign_name");
+    if (data.campaigns.some((campaign) => campaign.name === name && campaign.profile_id === profile.profile_id))
+      throw new HttpError(409, "Duplicate name", "duplicate_campaign_name");
     const keywords = Array.isArray(b.keywords) ? b.keywords.filter(isPlainObject) : [];
-    if (keywords.some((keyword) => typeof keyword.bid !== "number")) throw new HttpError(400, "A keyword needs a bid", "bid_required_for_sb");
+    if (keywords.some((keyword) => typeof keyword.bid !== "number"))
+      throw new HttpError(400, "A keyword needs a bid", "bid_required_for_sb");
     const id = newId(data);
     const groupId = newId(data);
     const campaign: AdsCampaign = {
@@ -322,14 +449,54 @@ function registerSbCreationRoutes(router: Router, state: ServiceState): void {
       budget: typeof b.budget === "number" ? b.budget : 10,
       book_id: typeof b.book_id === "number" ? b.book_id : null,
       start_date: dayOf(nowOf(state)),
-      ad_groups: [{ id: groupId, name: `${name} – ad group`, default_bid: 1, state: "enabled", product_ads: [], targets: keywords.map((keyword) => ({ id: newId(data), target_type: "keyword", keyword_text: keyword.text, match_type: keyword.match_type ?? "BROAD", bid: Number(keyword.bid), state: "enabled" })), negatives: [] }],
+      ad_groups: [
+        {
+          id: groupId,
+          name: `${name} – ad group`,
+          default_bid: 1,
+          state: "enabled",
+          product_ads: [],
+          targets: keywords.map((keyword) => ({
+            id: newId(data),
+            target_type: "keyword",
+            keyword_text: keyword.text,
+            match_type: keyword.match_type ?? "BROAD",
+            bid: Number(keyword.bid),
+            state: "enabled",
+          })),
+          negatives: [],
+        },
+      ],
       negatives: [],
       rules: [],
     };
     data.campaigns.push(campaign);
     const adId = `SBAD${id}1`;
-    area.ads.set(id, [{ amazon_ad_id: adId, ad_group_id: groupId, name: `${name} ad`, state: "ENABLED", format, creative_status: "SUBMITTED_FOR_MODERATION", creative_version: "1", asins: Array.isArray(b.asins) ? b.asins : [], moderation: [{ version: "1", status: "IN_PROGRESS", violations: [] }], pending: true }]);
-    return { amazon_campaign_id: campaign.amazon_campaign_id, local_campaign_id: id, ad: { format, amazon_ad_id: adId, creative_status: "SUBMITTED_FOR_MODERATION" }, keywords: campaign.ad_groups[0].targets, product_targets: [], negative_keywords: [], negative_product_targets: [], warnings: [], moderation: { note: "Amazon reviews new ads, usually within a day." } };
+    area.ads.set(id, [
+      {
+        amazon_ad_id: adId,
+        ad_group_id: groupId,
+        name: `${name} ad`,
+        state: "ENABLED",
+        format,
+        creative_status: "SUBMITTED_FOR_MODERATION",
+        creative_version: "1",
+        asins: Array.isArray(b.asins) ? b.asins : [],
+        moderation: [{ version: "1", status: "IN_PROGRESS", violations: [] }],
+        pending: true,
+      },
+    ]);
+    return {
+      amazon_campaign_id: campaign.amazon_campaign_id,
+      local_campaign_id: id,
+      ad: { format, amazon_ad_id: adId, creative_status: "SUBMITTED_FOR_MODERATION" },
+      keywords: campaign.ad_groups[0].targets,
+      product_targets: [],
+      negative_keywords: [],
+      negative_product_targets: [],
+      warnings: [],
+      moderation: { note: "Amazon reviews new ads, usually within a day." },
+    };
   });
 
   route("post", "/api/amazon-ads/campaigns/:id/sb-ad-groups", (ctx) => {
@@ -338,10 +505,28 @@ function registerSbCreationRoutes(router: Router, state: ServiceState): void {
     writeOn(user, view, campaign);
     const name = typeof body(ctx).name === "string" ? String(body(ctx).name).trim() : "";
     if (name === "") throw new HttpError(400, "Enter a name", "invalid_name");
-    if (campaign.ad_groups.some((group) => group.name === name)) throw new HttpError(409, "Duplicate ad group name", "duplicate_ad_group_name");
+    if (campaign.ad_groups.some((group) => group.name === name))
+      throw new HttpError(409, "Duplicate ad group name", "duplicate_ad_group_name");
     const id = view.data ? newId(view.data) : 0;
-    campaign.ad_groups.push({ id, name, default_bid: 1, state: "enabled", product_ads: [], targets: [], negatives: [] });
-    return { ad_group: { local_ad_group_id: id, amazon_ad_group_id: `AG${id}`, name }, ad: null, keywords: [], product_targets: [], negative_keywords: [], negative_product_targets: [], copied_from: null, issues: [] };
+    campaign.ad_groups.push({
+      id,
+      name,
+      default_bid: 1,
+      state: "enabled",
+      product_ads: [],
+      targets: [],
+      negatives: [],
+    });
+    return {
+      ad_group: { local_ad_group_id: id, amazon_ad_group_id: `AG${id}`, name },
+      ad: null,
+      keywords: [],
+      product_targets: [],
+      negative_keywords: [],
+      negative_product_targets: [],
+      copied_from: null,
+      issues: [],
+    };
   });
 
   route("post", "/api/amazon-ads/campaigns/:id/sb-ad-groups/:adGroupId/ads", (ctx) => {
@@ -353,11 +538,25 @@ function registerSbCreationRoutes(router: Router, state: ServiceState): void {
     const b = body(ctx);
     const name = typeof b.name === "string" ? b.name.trim() : "";
     const ads = area.ads.get(campaign.id) ?? [];
-    if (ads.some((ad) => ad.ad_group_id === group.id && ad.name === name)) throw new HttpError(409, "Duplicate ad name", "duplicate_ad_name");
-    const ad = { amazon_ad_id: `SBAD${campaign.id}${ads.length + 1}`, ad_group_id: group.id, name, state: "ENABLED", format: String(b.ad_format ?? "collection"), creative_status: "SUBMITTED_FOR_MODERATION", creative_version: "1", moderation: [{ version: "1", status: "IN_PROGRESS", violations: [] }], pending: true };
+    if (ads.some((ad) => ad.ad_group_id === group.id && ad.name === name))
+      throw new HttpError(409, "Duplicate ad name", "duplicate_ad_name");
+    const ad = {
+      amazon_ad_id: `SBAD${campaign.id}${ads.length + 1}`,
+      ad_group_id: group.id,
+      name,
+      state: "ENABLED",
+      format: String(b.ad_format ?? "collection"),
+      creative_status: "SUBMITTED_FOR_MODERATION",
+      creative_version: "1",
+      moderation: [{ version: "1", status: "IN_PROGRESS", violations: [] }],
+      pending: true,
+    };
     ads.push(ad);
     area.ads.set(campaign.id, ads);
-    return { ad: { format: ad.format, amazon_ad_id: ad.amazon_ad_id, state: ad.state, creative_status: ad.creative_status }, issues: [] };
+    return {
+      ad: { format: ad.format, amazon_ad_id: ad.amazon_ad_id, state: ad.state, creative_status: ad.creative_status },
+      issues: [],
+    };
   });
 
   route("put", "/api/amazon-ads/campaigns/:id/sb-ads/:adId", (ctx) => {
@@ -397,7 +596,14 @@ function registerSbCreationRoutes(router: Router, state: ServiceState): void {
     return {
       versions: Array.from({ length: current }, (_, i) => {
         const version = current - i;
-        return { version: String(version), status: i === 0 ? moderationStatus(ad).toLowerCase() : "archived", created_at: addDays(dayOf(nowOf(state)), -7 * i), changes: i === current - 1 ? null : ["headline"], headline: ad.headline, asins: ad.asins };
+        return {
+          version: String(version),
+          status: i === 0 ? moderationStatus(ad).toLowerCase() : "archived",
+          created_at: addDays(dayOf(nowOf(state)), -7 * i),
+          changes: i === current - 1 ? null : ["headline"],
+          headline: ad.headline,
+          asins: ad.asins,
+        };
       }),
     };
   });
@@ -408,4 +614,3 @@ function moderationStatus(ad: Row): string {
   const first: unknown = Array.isArray(ad.moderation) ? ad.moderation[0] : undefined;
   return isPlainObject(first) && typeof first.status === "string" ? first.status : "LIVE";
 }
-

@@ -2,7 +2,13 @@ import { isPlainObject } from "../../../src/shared/models/guards";
 import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
-import { amazonAccountOf, refuseDemoWrite, trackedProfiles, type AmazonAccount, type SyncRun } from "../../stores/profiles";
+import {
+  amazonAccountOf,
+  refuseDemoWrite,
+  trackedProfiles,
+  type AmazonAccount,
+  type SyncRun,
+} from "../../stores/profiles";
 import type { LastSyncAnswer, SyncJob, SyncStartAnswer } from "../../../src/shared/api/amazon-ads";
 
 /**
@@ -20,7 +26,9 @@ function isStringList(value: unknown): boolean {
 }
 
 function isFlagRecord(value: unknown): boolean {
-  return value === undefined || (isPlainObject(value) && Object.values(value).every((flag) => typeof flag === "boolean"));
+  return (
+    value === undefined || (isPlainObject(value) && Object.values(value).every((flag) => typeof flag === "boolean"))
+  );
 }
 
 export function registerSyncRoutes(router: Router, state: ServiceState): void {
@@ -42,7 +50,13 @@ export function registerSyncRoutes(router: Router, state: ServiceState): void {
   const jobRecord = (run: SyncRun): SyncJob => {
     const elapsed = nowOf(state) - run.startedAt;
     const total = 100;
-    if (elapsed >= jobMs) return { job_id: run.jobId, status: "completed", progress: { total, processed: total }, completed_at: new Date(run.startedAt + jobMs).toISOString() };
+    if (elapsed >= jobMs)
+      return {
+        job_id: run.jobId,
+        status: "completed",
+        progress: { total, processed: total },
+        completed_at: new Date(run.startedAt + jobMs).toISOString(),
+      };
     const status = elapsed < PENDING_MS ? "pending" : "running";
     return { job_id: run.jobId, status, progress: { total, processed: Math.floor((elapsed / jobMs) * total) } };
   };
@@ -53,7 +67,11 @@ export function registerSyncRoutes(router: Router, state: ServiceState): void {
     return account;
   };
 
-  route("get", "/api/amazon-ads/sync/active", (ctx) => signedIn(ctx).runs.map(jobRecord).filter((job) => job.status !== "completed"));
+  route("get", "/api/amazon-ads/sync/active", (ctx) =>
+    signedIn(ctx)
+      .runs.map(jobRecord)
+      .filter((job) => job.status !== "completed"),
+  );
 
   route("get", "/api/amazon-ads/sync/status/:jobId", (ctx) => {
     const run = signedIn(ctx).runs.find((candidate) => candidate.jobId === ctx.params.jobId);
@@ -61,19 +79,33 @@ export function registerSyncRoutes(router: Router, state: ServiceState): void {
     return jobRecord(run);
   });
 
-  route("get", "/api/amazon-ads/sync/last", (ctx) => ({ last_completed_at: signedIn(ctx).lastCompletedAt }) satisfies LastSyncAnswer);
+  route(
+    "get",
+    "/api/amazon-ads/sync/last",
+    (ctx) => ({ last_completed_at: signedIn(ctx).lastCompletedAt }) satisfies LastSyncAnswer,
+  );
 
   route("post", "/api/amazon-ads/sync/start", (ctx) => {
     const user = requireUser(state, ctx.req);
     const account = signedIn(ctx);
     const body = ctx.body;
-    if (!isPlainObject(body) || !isStringList(body.accounts ?? []) || !isFlagRecord(body.sp_options) || !isFlagRecord(body.sb_options)) {
-      throw new HttpError(400, "sync start takes accounts (a list) and sp_options and sb_options (records of flags)", "VALIDATION");
+    if (
+      !isPlainObject(body) ||
+      !isStringList(body.accounts ?? []) ||
+      !isFlagRecord(body.sp_options) ||
+      !isFlagRecord(body.sb_options)
+    ) {
+      throw new HttpError(
+        400,
+        "sync start takes accounts (a list) and sp_options and sb_options (records of flags)",
+        "VALIDATION",
+      );
     }
     refuseDemoWrite(user);
     if (trackedProfiles(account).length === 0) throw new HttpError(400, "No profiles to sync", "VALIDATION");
     const running = account.runs.find((run) => jobRecord(run).status !== "completed");
-    if (running && body.force !== true) return { job_id: running.jobId, job_ids: [running.jobId] } satisfies SyncStartAnswer;
+    if (running && body.force !== true)
+      return { job_id: running.jobId, job_ids: [running.jobId] } satisfies SyncStartAnswer;
     const jobId = `sync-${nextJob++}`;
     account.runs.push({ jobId, startedAt: nowOf(state) });
     return { job_id: jobId, job_ids: [jobId] } satisfies SyncStartAnswer;

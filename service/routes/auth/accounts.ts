@@ -9,7 +9,11 @@ export function registerAccountRoutes(router: Router, state: ServiceState): void
   const route = countedRoutes(router, state);
 
   route("post", "/api/auth/signup", (ctx) => {
-    const account = createAccount(state, { email: textField(ctx, "email"), password: textField(ctx, "password"), fullName: field(ctx.body, "full_name") });
+    const account = createAccount(state, {
+      email: textField(ctx, "email"),
+      password: textField(ctx, "password"),
+      fullName: field(ctx.body, "full_name"),
+    });
     return new Reply(201, { ...store.issueSession(account), email_verified: false } satisfies SignupAnswer);
   });
 
@@ -18,7 +22,8 @@ export function registerAccountRoutes(router: Router, state: ServiceState): void
     const account = store.accountOfBearer(ctx.req);
     const current = textField(ctx, "current_password");
     const next = textField(ctx, "new_password");
-    if (!store.passwordMatches(account, current)) throw new HttpError(400, "Current password is wrong", "invalid_password");
+    if (!store.passwordMatches(account, current))
+      throw new HttpError(400, "Current password is wrong", "invalid_password");
     checkNewPassword(next);
     store.setPassword(account, next);
     // Every other session of the account ends; the one that changed the password stays.

@@ -1,3 +1,9 @@
 export { registerAuthRoutes } from "./register";
 export { registerAccountSettingsRoutes } from "./settings";
-export { authTestControls, REFRESH_COUNTER, requireUser, type AuthTestControls, type SignedInUser } from "../../stores/accounts";
+export {
+  authTestControls,
+  REFRESH_COUNTER,
+  requireUser,
+  type AuthTestControls,
+  type SignedInUser,
+} from "../../stores/accounts";

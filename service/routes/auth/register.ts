@@ -4,7 +4,6 @@ import { registerSessionRoutes } from "./sessions";
 import { registerTwoFactorRoutes } from "./two-factor";
 import { authStore } from "../../stores/accounts";
 
-
 /** The authentication routes: accounts, sessions and two-factor. */
 export const registerAuthRoutes: RouteModule = (router, state) => {
   registerSessionRoutes(router, state);

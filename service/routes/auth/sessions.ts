@@ -17,14 +17,17 @@ export function registerSessionRoutes(router: Router, state: ServiceState): void
 
   route("post", "/api/auth/login", (ctx) => {
     const account = store.checkPassword(textField(ctx, "email"), textField(ctx, "password"));
-    if (account.twoFactorSecret) return { requires_2fa: true, partial_token: store.issuePartial(account, "verify") } satisfies LoginAnswer;
-    if (account.role === "admin") return { requires_2fa_setup: true, partial_token: store.issuePartial(account, "setup") } satisfies LoginAnswer;
+    if (account.twoFactorSecret)
+      return { requires_2fa: true, partial_token: store.issuePartial(account, "verify") } satisfies LoginAnswer;
+    if (account.role === "admin")
+      return { requires_2fa_setup: true, partial_token: store.issuePartial(account, "setup") } satisfies LoginAnswer;
     return store.issueSession(account) satisfies LoginAnswer;
   });
 
   route("post", "/api/auth/refresh", async (ctx) => {
     if (store.controls.refreshGate) await store.controls.refreshGate();
-    if (store.controls.refreshFailureStatus !== null) throw new HttpError(store.controls.refreshFailureStatus, "Refresh failed", "test_failure");
+    if (store.controls.refreshFailureStatus !== null)
+      throw new HttpError(store.controls.refreshFailureStatus, "Refresh failed", "test_failure");
     const refreshToken = field(ctx.body, "refresh_token");
     const rotated = typeof refreshToken === "string" ? store.rotate(refreshToken) : null;
     if (!rotated) throw new HttpError(401, "Invalid refresh token", "invalid_refresh_token");

@@ -1,5 +1,10 @@
 import { randomBytes } from "node:crypto";
-import type { OnboardingAnswer, RecoveryCodesAnswer, AccountTwoFactorSetupAnswer, TwoFactorStatusAnswer } from "../../../src/shared/api/account";
+import type {
+  OnboardingAnswer,
+  RecoveryCodesAnswer,
+  AccountTwoFactorSetupAnswer,
+  TwoFactorStatusAnswer,
+} from "../../../src/shared/api/account";
 import { HttpError, type Router } from "../../router";
 import { countedRoutes, nowOf, type RouteModule } from "../../state";
 import { amazonAccountOf } from "../../stores/profiles";
@@ -32,7 +37,8 @@ export const registerAccountSettingsRoutes: RouteModule = (router: Router, state
     if (account.isDemo) throw new HttpError(403, "Not available in the demo account.", "demo_account");
   };
   const checkPassword = (account: Account, password: unknown) => {
-    if (typeof password !== "string" || !store.passwordMatches(account, password)) throw new HttpError(401, "Wrong password", "invalid_password");
+    if (typeof password !== "string" || !store.passwordMatches(account, password))
+      throw new HttpError(401, "Wrong password", "invalid_password");
   };
   const checkCode = (account: Account, secret: string, code: unknown) => {
     const step = typeof code === "string" ? matchingTotpStep(secret, code.trim(), nowOf(state)) : null;
@@ -44,13 +50,18 @@ export const registerAccountSettingsRoutes: RouteModule = (router: Router, state
     checkPassword(account, field(body, "password"));
     const recovery = field(body, "recovery_code");
     if (typeof recovery === "string") {
-      if (!account.recoveryCodes.delete(normaliseRecoveryCode(recovery))) throw new HttpError(400, "Invalid recovery code", "invalid_code");
+      if (!account.recoveryCodes.delete(normaliseRecoveryCode(recovery)))
+        throw new HttpError(400, "Invalid recovery code", "invalid_code");
       return;
     }
     if (!account.twoFactorSecret) throw new HttpError(400, "Two-factor sign-in is off", "not_enabled");
     checkCode(account, account.twoFactorSecret, field(body, "code"));
   };
-  const status = (account: Account): TwoFactorStatusAnswer => ({ enabled: account.twoFactorSecret !== null, required: account.role === "admin", recovery_codes_left: account.recoveryCodes.size });
+  const status = (account: Account): TwoFactorStatusAnswer => ({
+    enabled: account.twoFactorSecret !== null,
+    required: account.role === "admin",
+    recovery_codes_left: account.recoveryCodes.size,
+  });
 
   route("get", "/api/auth/2fa/status", (ctx) => status(accountOf(ctx.req)));
 
@@ -62,7 +73,10 @@ export const registerAccountSettingsRoutes: RouteModule = (router: Router, state
     const secret = base32Encode(randomBytes(20));
     pending.set(account.id, secret);
     const label = encodeURIComponent(`Tarnwick:${account.email}`);
-    return { secret, otpauth_url: `otpauth://totp/${label}?secret=${secret}&issuer=Tarnwick&algorithm=SHA1&digits=6&period=30` } satisfies AccountTwoFactorSetupAnswer;
+    return {
+      secret,
+      otpauth_url: `otpauth://totp/${label}?secret=${secret}&issuer=Tarnwick&algorithm=SHA1&digits=6&period=30`,
+    } satisfies AccountTwoFactorSetupAnswer;
   });
 
   route("post", "/api/auth/2fa/enable", (ctx) => {
@@ -103,7 +117,12 @@ export const registerAccountSettingsRoutes: RouteModule = (router: Router, state
   route("get", "/api/me/onboarding", (ctx) => {
     const account = accountOf(ctx.req);
     const hasBooks = libraryOf(state, account.id).books.length > 0;
-    const connected = amazonAccountOf(state, { id: account.id, email: account.email, role: account.role, isDemo: account.isDemo }).connected;
+    const connected = amazonAccountOf(state, {
+      id: account.id,
+      email: account.email,
+      role: account.role,
+      isDemo: account.isDemo,
+    }).connected;
     return {
       email_verified: account.emailVerified,
       has_books: hasBooks,
@@ -118,7 +137,8 @@ export const registerAccountSettingsRoutes: RouteModule = (router: Router, state
 
   route("post", "/api/auth/resend-verification", (ctx) => {
     const email = field(ctx.body, "email");
-    if (email !== undefined && (typeof email !== "string" || !email.includes("@"))) throw new HttpError(400, "A valid e-mail address is required", "invalid_email");
+    if (email !== undefined && (typeof email !== "string" || !email.includes("@")))
+      throw new HttpError(400, "A valid e-mail address is required", "invalid_email");
     // The same answer whether or not the address has an account, so that it reveals nothing.
     return { sent: true };
   });

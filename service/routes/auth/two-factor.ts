@@ -18,7 +18,12 @@ export function registerTwoFactorRoutes(router: Router, state: ServiceState): vo
   route("post", "/api/auth/verify-2fa", (ctx) => {
     const partialToken = field(ctx.body, "partial_token");
     const { grant, account } = store.partial(partialToken, "verify");
-    const { usedRecovery } = store.checkSecondFactor(grant, account, field(ctx.body, "totp_code"), field(ctx.body, "recovery_code"));
+    const { usedRecovery } = store.checkSecondFactor(
+      grant,
+      account,
+      field(ctx.body, "totp_code"),
+      field(ctx.body, "recovery_code"),
+    );
     store.partials.delete(String(partialToken));
     const answer: VerifyTwoFactorAnswer = store.issueSession(account);
     return usedRecovery ? { ...answer, recovery_codes_left: account.recoveryCodes.size } : answer;
@@ -28,7 +33,10 @@ export function registerTwoFactorRoutes(router: Router, state: ServiceState): vo
     const { grant, account } = store.partial(bearerOf(ctx.req), "setup");
     grant.pendingSecret = base32Encode(randomBytes(20));
     const label = encodeURIComponent(`Tarnwick:${account.email}`);
-    return { secret: grant.pendingSecret, otpauth_uri: `otpauth://totp/${label}?secret=${grant.pendingSecret}&issuer=Tarnwick&algorithm=SHA1&digits=6&period=30` } satisfies TwoFactorSetupAnswer;
+    return {
+      secret: grant.pendingSecret,
+      otpauth_uri: `otpauth://totp/${label}?secret=${grant.pendingSecret}&issuer=Tarnwick&algorithm=SHA1&digits=6&period=30`,
+    } satisfies TwoFactorSetupAnswer;
   });
 
   route("post", "/api/admin/2fa/verify", (ctx) => {

@@ -16,7 +16,9 @@ describe("the book-side resources", () => {
   afterAll(() => service.close());
 
   it("refuses the demo account's writes and lets it read its library", async () => {
-    expect((await service.call("GET", "/api/books", { bearer: demo })).body.map((book: { id: number }) => book.id)).toEqual([901, 902, 9103, 9104]);
+    expect(
+      (await service.call("GET", "/api/books", { bearer: demo })).body.map((book: { id: number }) => book.id),
+    ).toEqual([901, 902, 9103, 9104]);
     for (const [method, route, body] of [
       ["POST", "/api/books", { title: "New" }],
       ["PUT", "/api/books/901", { title: "Renamed" }],
@@ -27,9 +29,14 @@ describe("the book-side resources", () => {
       ["POST", "/api/pen-names", { name: "n" }],
       ["POST", "/api/auth/2fa/setup", { password: DEMO_LOGINS.demo.password }],
     ] as const) {
-      expect(await service.call(method, route, { bearer: demo, body }), `${method} ${route}`).toMatchObject({ status: 403, body: { code: "demo_account" } });
+      expect(await service.call(method, route, { bearer: demo, body }), `${method} ${route}`).toMatchObject({
+        status: 403,
+        body: { code: "demo_account" },
+      });
     }
-    expect(await service.call("POST", "/api/books/9103/merge", { bearer: demo, body: { found_book_id: 9104 } })).toMatchObject({ status: 409, body: { code: "demo_account" } });
+    expect(
+      await service.call("POST", "/api/books/9103/merge", { bearer: demo, body: { found_book_id: 9104 } }),
+    ).toMatchObject({ status: 409, body: { code: "demo_account" } });
   });
 
   it("answers AI status 404 without a code for the server without AI", async () => {
@@ -37,22 +44,45 @@ describe("the book-side resources", () => {
     const answer = await service.call("GET", "/api/ai/status", { bearer: secure });
     expect(answer.status).toBe(404);
     expect(answer.body.code).toBeUndefined();
-    expect((await service.call("GET", "/api/ai/status", { bearer: ordinary })).body).toEqual({ available: true, regionBlocked: false });
+    expect((await service.call("GET", "/api/ai/status", { bearer: ordinary })).body).toEqual({
+      available: true,
+      regionBlocked: false,
+    });
   });
 
   it("flags doubled words and placeholders, and maps instruction words to theme overrides", async () => {
-    const check = await service.call("POST", "/api/manuscript/ai/check", { bearer: ordinary, body: { language: "en", chapters: [{ id: "c1", title: "", text: "It was the the end. TODO: epilogue." }] } });
-    expect(check.body.findings.map((finding: { kind: string; quote: string }) => [finding.kind, finding.quote])).toEqual([["typo", "the the"], ["placeholder", "TODO"]]);
-    const theme = await service.call("POST", "/api/manuscript/ai/theme", { bearer: ordinary, body: { instruction: "Bigger text and drop caps", theme: { body: { sizePt: 11 } } } });
+    const check = await service.call("POST", "/api/manuscript/ai/check", {
+      bearer: ordinary,
+      body: { language: "en", chapters: [{ id: "c1", title: "", text: "It was the the end. TODO: epilogue." }] },
+    });
+    expect(
+      check.body.findings.map((finding: { kind: string; quote: string }) => [finding.kind, finding.quote]),
+    ).toEqual([
+      ["typo", "the the"],
+      ["placeholder", "TODO"],
+    ]);
+    const theme = await service.call("POST", "/api/manuscript/ai/theme", {
+      bearer: ordinary,
+      body: { instruction: "Bigger text and drop caps", theme: { body: { sizePt: 11 } } },
+    });
     expect(theme.body.overrides).toEqual({ body: { sizePt: 12 }, chapter: { dropCap: true } });
     expect(theme.body.changes).toContainEqual({ path: "body.sizePt", from: 11, to: 12 });
   });
 
   it("drafts a listing from the book's fields, and says so when a manuscript digest came with it", async () => {
     const plain = await service.call("POST", "/api/books/101/listing-draft", { bearer: ordinary, body: {} });
-    expect(plain.body).toMatchObject({ title: "The Lighthouse Keeper's Ledger", subtitle: "A Coastal Mystery", basis: { manuscript: false } });
+    expect(plain.body).toMatchObject({
+      title: "The Lighthouse Keeper's Ledger",
+      subtitle: "A Coastal Mystery",
+      basis: { manuscript: false },
+    });
     expect(plain.body.keywords7.length).toBeLessThanOrEqual(7);
-    const withDigest = await service.call("POST", "/api/books/101/listing-draft", { bearer: ordinary, body: { manuscript_digest: { language: "en", words: 900, toc: [], excerpt: "The lamp <b>burned</b> all night." } } });
+    const withDigest = await service.call("POST", "/api/books/101/listing-draft", {
+      bearer: ordinary,
+      body: {
+        manuscript_digest: { language: "en", words: 900, toc: [], excerpt: "The lamp <b>burned</b> all night." },
+      },
+    });
     expect(withDigest.body.basis).toMatchObject({ manuscript: true, digest_words: 900 });
     expect(withDigest.body.description_html).toContain("&#60;b&#62;burned");
   });
@@ -66,7 +96,10 @@ describe("the book-side resources", () => {
       ["POST", "/api/books/101/release-plan", { release_date: "soon" }, "bad_input"],
       ["PUT", "/api/fx/overrides", { overrides: [{ currency: "EURO", rate: 1 }] }, "bad_input"],
     ] as const) {
-      expect(await service.call(method, route, { bearer: ordinary, body }), `${method} ${route}`).toMatchObject({ status: 400, body: { code } });
+      expect(await service.call(method, route, { bearer: ordinary, body }), `${method} ${route}`).toMatchObject({
+        status: 400,
+        body: { code },
+      });
     }
     expect((await service.call("GET", "/api/books", { bearer: ordinary })).body.length).toBe(before);
   });

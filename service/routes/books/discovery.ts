@@ -1,8 +1,28 @@
-import type { BookWire, ConfirmAnswer, DiscoverAnswer, DiscoveredBookWire, FillFromAmazonAnswer, MergeAnswer, MergeSuggestionsAnswer, SplitAnswer, UnlinkedAdsAnswer } from "../../../src/shared/api/books";
+import type {
+  BookWire,
+  ConfirmAnswer,
+  DiscoverAnswer,
+  DiscoveredBookWire,
+  FillFromAmazonAnswer,
+  MergeAnswer,
+  MergeSuggestionsAnswer,
+  SplitAnswer,
+  UnlinkedAdsAnswer,
+} from "../../../src/shared/api/books";
 import { HttpError, type Router } from "../../router";
 import { countedRoutes, type ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
-import { bookOf, idParam, isArchived, libraryOf, nextId, nowIso, record, refuseDemoWrite, type Library } from "../../stores/books";
+import {
+  bookOf,
+  idParam,
+  isArchived,
+  libraryOf,
+  nextId,
+  nowIso,
+  record,
+  refuseDemoWrite,
+  type Library,
+} from "../../stores/books";
 
 /**
  * Discovery of the books found in royalty reports and the identity
@@ -54,7 +74,8 @@ function registerBookDiscoveryRoutes(router: Router, state: ServiceState): void 
   route("post", "/api/books/discover", (ctx) => {
     const { library } = lib(ctx);
     const raw = record(ctx.body).items;
-    if (!Array.isArray(raw) || raw.length > 5000) throw new HttpError(400, "items: a list of at most 5000", "bad_request");
+    if (!Array.isArray(raw) || raw.length > 5000)
+      throw new HttpError(400, "items: a list of at most 5000", "bad_request");
     const grouped = new Map<string, DiscoveredBookWire>();
     const skipped: DiscoverAnswer["skipped"] = [];
     let pending = 0;
@@ -81,11 +102,23 @@ function registerBookDiscoveryRoutes(router: Router, state: ServiceState): void 
         cover_url: null,
         existing_book_id: holder?.id ?? null,
         asins: [],
-        fields: holder ? {} : { page_count: format === "paperback" ? 240 : null, language: "en", categories: ["Books"] },
+        fields: holder
+          ? {}
+          : { page_count: format === "paperback" ? 240 : null, language: "en", categories: ["Books"] },
       };
       if (!book.asins.some((known) => known.asin === asin && known.marketplace === marketplace)) {
-        const existing = Boolean(holder?.asins.some((known) => known.asin === asin && known.marketplace === marketplace));
-        book.asins.push({ asin, marketplace, format, list_price: priceOf(asin, format), card, verified: existing ? true : !holder, existing });
+        const existing = Boolean(
+          holder?.asins.some((known) => known.asin === asin && known.marketplace === marketplace),
+        );
+        book.asins.push({
+          asin,
+          marketplace,
+          format,
+          list_price: priceOf(asin, format),
+          card,
+          verified: existing ? true : !holder,
+          existing,
+        });
         if (card === "pending") pending += 1;
       }
       grouped.set(key, book);
@@ -101,24 +134,50 @@ function registerBookDiscoveryRoutes(router: Router, state: ServiceState): void 
     for (const entry of books) {
       const book = record(entry);
       const key = typeof book.key === "string" ? book.key : "";
-      const editions = (Array.isArray(book.asins) ? book.asins : []).map(record).filter((edition) => typeof edition.asin === "string" && ASIN.test(edition.asin.toUpperCase()));
-      let target = typeof book.existing_book_id === "number" ? library.books.find((candidate) => candidate.id === book.existing_book_id) : undefined;
+      const editions = (Array.isArray(book.asins) ? book.asins : [])
+        .map(record)
+        .filter((edition) => typeof edition.asin === "string" && ASIN.test(edition.asin.toUpperCase()));
+      let target =
+        typeof book.existing_book_id === "number"
+          ? library.books.find((candidate) => candidate.id === book.existing_book_id)
+          : undefined;
       if (editions.length === 0) {
         answer.errors.push({ key, error: "No editions to add" });
         continue;
       }
       if (!target) {
-        const title = typeof book.title === "string" && book.title.trim() !== "" ? book.title.trim() : String(editions[0].asin);
-        target = { id: nextId(library), title, author_name: typeof book.author === "string" ? book.author : null, planned: false, is_archived: false, campaigns_count: 0, asins: [] };
+        const title =
+          typeof book.title === "string" && book.title.trim() !== "" ? book.title.trim() : String(editions[0].asin);
+        target = {
+          id: nextId(library),
+          title,
+          author_name: typeof book.author === "string" ? book.author : null,
+          planned: false,
+          is_archived: false,
+          campaigns_count: 0,
+          asins: [],
+        };
         library.books.push(target);
         answer.created.push({ key, book_id: target.id });
       }
       for (const edition of editions) {
         const asin = String(edition.asin).toUpperCase();
         const marketplace = typeof edition.marketplace === "string" ? storeOf(edition.marketplace) : "US";
-        if (library.books.some((candidate) => candidate.asins.some((known) => known.asin === asin && known.marketplace === marketplace))) continue;
+        if (
+          library.books.some((candidate) =>
+            candidate.asins.some((known) => known.asin === asin && known.marketplace === marketplace),
+          )
+        )
+          continue;
         const price = record(edition.list_price).amount;
-        target.asins.push({ id: nextId(library), marketplace, asin, format: typeof edition.format === "string" ? edition.format : "kindle", price: typeof price === "number" ? price : null, is_active: 1 });
+        target.asins.push({
+          id: nextId(library),
+          marketplace,
+          asin,
+          format: typeof edition.format === "string" ? edition.format : "kindle",
+          price: typeof price === "number" ? price : null,
+          is_active: 1,
+        });
         answer.linked.push({ asin, marketplace, book_id: target.id });
       }
     }
@@ -133,11 +192,12 @@ function registerBookDiscoveryRoutes(router: Router, state: ServiceState): void 
       ["book_language", "en"],
       ["page_count", book.page_count ?? 240],
     ];
-    const changes = proposals.filter(([field, after]) => book[field] !== after).map(([field, after]) => ({ field, before: book[field] ?? null, after }));
+    const changes = proposals
+      .filter(([field, after]) => book[field] !== after)
+      .map(([field, after]) => ({ field, before: book[field] ?? null, after }));
     if (record(ctx.body).apply === true) for (const change of changes) book[change.field] = change.after;
     return { changes, pending: 0, unavailable: book.asins.length === 0 ? 1 : 0 } satisfies FillFromAmazonAnswer;
   });
-
 }
 
 /** Merge suggestions, unlinked ads, merges, splits and a book from an ASIN. */
@@ -165,9 +225,19 @@ function registerBookMergeRoutes(router: Router, state: ServiceState): void {
       .filter((group) => group.length > 1)
       .map((group) => {
         const sameAuthor = group.every((book) => book.author_name === group[0].author_name);
-        return { book_ids: group.map((book) => book.id), title: group[0].title, reason: sameAuthor ? "same_title_author" : "same_title", confidence: sameAuthor ? "high" : "medium" };
+        return {
+          book_ids: group.map((book) => book.id),
+          title: group[0].title,
+          reason: sameAuthor ? "same_title_author" : "same_title",
+          confidence: sameAuthor ? "high" : "medium",
+        };
       });
-    const recent = library.merges.map(({ source_book_id, target_book_id, merged_at, origin }) => ({ source_book_id, target_book_id, merged_at, origin }));
+    const recent = library.merges.map(({ source_book_id, target_book_id, merged_at, origin }) => ({
+      source_book_id,
+      target_book_id,
+      merged_at,
+      origin,
+    }));
     return { suggestions, recent_merges: recent } satisfies MergeSuggestionsAnswer;
   });
 
@@ -175,7 +245,18 @@ function registerBookMergeRoutes(router: Router, state: ServiceState): void {
     const { user, library } = lib(ctx);
     const items: UnlinkedAdsAnswer["items"] =
       user.id === 1001 && !ownerOf(library, "B0DEMOADS1")
-        ? [{ asin: "B0DEMOADS1", marketplace: "US", campaigns: 2, active_campaigns: 1, spend_usd: 41.37, last_ad_day: new Date(Date.now() - 86_400_000).toISOString().slice(0, 10), title_hint: "Harbour Lights Box Set", known_book_id: null }]
+        ? [
+            {
+              asin: "B0DEMOADS1",
+              marketplace: "US",
+              campaigns: 2,
+              active_campaigns: 1,
+              spend_usd: 41.37,
+              last_ad_day: new Date(Date.now() - 86_400_000).toISOString().slice(0, 10),
+              title_hint: "Harbour Lights Box Set",
+              known_book_id: null,
+            },
+          ]
         : [];
     return { items };
   });
@@ -195,7 +276,14 @@ function registerBookMergeRoutes(router: Router, state: ServiceState): void {
       target.asins.push(...source.asins);
       asins += source.asins.length;
       library.books.splice(library.books.indexOf(source), 1);
-      library.merges.push({ source_book_id: source.id, target_book_id: target.id, merged_at: nowIso(state), origin: "manual", asin_ids: movedIds, source: { ...source, asins: [] } });
+      library.merges.push({
+        source_book_id: source.id,
+        target_book_id: target.id,
+        merged_at: nowIso(state),
+        origin: "manual",
+        asin_ids: movedIds,
+        source: { ...source, asins: [] },
+      });
       merged.push(source.id);
     }
     return { book: target, moved: { source_book_ids: merged, asins } } satisfies MergeAnswer;
@@ -204,12 +292,28 @@ function registerBookMergeRoutes(router: Router, state: ServiceState): void {
   route("post", "/api/books/:id/split", (ctx) => {
     const library = write(ctx);
     const book = bookOf(library, idParam(ctx.params.id));
-    const asinIds = Array.isArray(record(ctx.body).asin_ids) ? (record(ctx.body).asin_ids as unknown[]).map((id) => Number(id)) : [];
+    const asinIds = Array.isArray(record(ctx.body).asin_ids)
+      ? (record(ctx.body).asin_ids as unknown[]).map((id) => Number(id))
+      : [];
     const moving = book.asins.filter((entry) => asinIds.includes(entry.id));
-    if (moving.length === 0 || moving.length === book.asins.length) throw new HttpError(400, "Choose some, not all, of the book's editions", "bad_request");
+    if (moving.length === 0 || moving.length === book.asins.length)
+      throw new HttpError(400, "Choose some, not all, of the book's editions", "bad_request");
     book.asins = book.asins.filter((entry) => !moving.includes(entry));
-    const merge = [...library.merges].reverse().find((entry) => entry.target_book_id === book.id && moving.every((edition) => entry.asin_ids.includes(edition.id)));
-    const restored: BookWire = merge ? { ...merge.source, asins: moving } : { id: nextId(library), title: `${book.title} (split)`, planned: false, is_archived: false, campaigns_count: 0, asins: moving };
+    const merge = [...library.merges]
+      .reverse()
+      .find(
+        (entry) => entry.target_book_id === book.id && moving.every((edition) => entry.asin_ids.includes(edition.id)),
+      );
+    const restored: BookWire = merge
+      ? { ...merge.source, asins: moving }
+      : {
+          id: nextId(library),
+          title: `${book.title} (split)`,
+          planned: false,
+          is_archived: false,
+          campaigns_count: 0,
+          asins: moving,
+        };
     if (merge) library.merges.splice(library.merges.indexOf(merge), 1);
     library.books.push(restored);
     return { book: restored, from_book_id: book.id, restored: Boolean(merge) } satisfies SplitAnswer;
@@ -220,7 +324,8 @@ function registerBookMergeRoutes(router: Router, state: ServiceState): void {
     const body = record(ctx.body);
     const asin = typeof body.asin === "string" ? body.asin.trim().toUpperCase() : "";
     if (!ASIN.test(asin)) throw new HttpError(400, "An ASIN is ten letters or digits", "invalid_asin");
-    const marketplace = typeof body.marketplace === "string" && body.marketplace !== "" ? body.marketplace.toUpperCase() : "US";
+    const marketplace =
+      typeof body.marketplace === "string" && body.marketplace !== "" ? body.marketplace.toUpperCase() : "US";
     if (ownerOf(library, asin)) throw new HttpError(409, "This ASIN already belongs to a book", "asin_taken");
     const edition = { id: nextId(library), marketplace, asin, format: "kindle", price: null, is_active: 1 as const };
     if (typeof body.book_id === "number") {
@@ -228,7 +333,14 @@ function registerBookMergeRoutes(router: Router, state: ServiceState): void {
       book.asins.push(edition);
       return { book };
     }
-    const book: BookWire = { id: nextId(library), title: asin === "B0DEMOADS1" ? "Harbour Lights Box Set" : asin, planned: false, is_archived: false, campaigns_count: 0, asins: [edition] };
+    const book: BookWire = {
+      id: nextId(library),
+      title: asin === "B0DEMOADS1" ? "Harbour Lights Box Set" : asin,
+      planned: false,
+      is_archived: false,
+      campaigns_count: 0,
+      asins: [edition],
+    };
     library.books.push(book);
     return { book };
   });

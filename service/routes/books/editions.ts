@@ -1,7 +1,16 @@
 import type { Router } from "../../router";
 import { HttpError } from "../../router";
 import { countedRoutes, type ServiceState } from "../../state";
-import { bookOf, idParam, isArchived, nextId, nowIso, record, signedInLibrary, writableLibrary } from "../../stores/books";
+import {
+  bookOf,
+  idParam,
+  isArchived,
+  nextId,
+  nowIso,
+  record,
+  signedInLibrary,
+  writableLibrary,
+} from "../../stores/books";
 import { editionFromBody, editionOwner as owner, kdpMetricsFor, setField } from "../../stores/book-rules";
 
 /** A book's editions (ASINs per marketplace), its KDP figures and economics, and its content changes. */
@@ -17,9 +26,14 @@ export function registerEditionRoutes(router: Router, state: ServiceState): void
     const book = bookOf(library, idParam(ctx.params.id));
     const entry = editionFromBody(library, record(ctx.body));
     const holder = owner(library, entry.asin, entry.marketplace);
-    if (holder) throw new HttpError(409, `This edition already belongs to "${holder.title}"`, "asin_taken", { book_id: holder.id });
+    if (holder)
+      throw new HttpError(409, `This edition already belongs to "${holder.title}"`, "asin_taken", {
+        book_id: holder.id,
+      });
     book.asins.push(entry);
-    library.removed = library.removed.filter((row) => !(row.asin === entry.asin && row.marketplace === entry.marketplace));
+    library.removed = library.removed.filter(
+      (row) => !(row.asin === entry.asin && row.marketplace === entry.marketplace),
+    );
     return entry;
   });
 
@@ -30,10 +44,12 @@ export function registerEditionRoutes(router: Router, state: ServiceState): void
     const body = record(ctx.body);
     if (body.price !== undefined) {
       const price = body.price === null ? null : Number(body.price);
-      if (price !== null && !(Number.isFinite(price) && price >= 0)) throw new HttpError(400, "A price is a number of 0 or more", "invalid_price");
+      if (price !== null && !(Number.isFinite(price) && price >= 0))
+        throw new HttpError(400, "A price is a number of 0 or more", "invalid_price");
       entry.price = price;
     }
-    for (const field of ["trim_size", "page_count", "interior_type", "file_size_mb"] as const) if (body[field] !== undefined) setField(entry, field, body[field]);
+    for (const field of ["trim_size", "page_count", "interior_type", "file_size_mb"] as const)
+      if (body[field] !== undefined) setField(entry, field, body[field]);
     if (body.is_active !== undefined) entry.is_active = body.is_active === 0 || body.is_active === false ? 0 : 1;
     return entry;
   });
@@ -44,7 +60,15 @@ export function registerEditionRoutes(router: Router, state: ServiceState): void
     const entry = book.asins.find((candidate) => candidate.id === idParam(ctx.params.asinId, "edition id"));
     if (!entry) throw new HttpError(404, "Edition not found.", "not_found");
     book.asins.splice(book.asins.indexOf(entry), 1);
-    library.removed.push({ asin: entry.asin, marketplace: entry.marketplace, format: entry.format, book_id: book.id, book_title: book.title, keep_royalty: true, removed_at: nowIso(state) });
+    library.removed.push({
+      asin: entry.asin,
+      marketplace: entry.marketplace,
+      format: entry.format,
+      book_id: book.id,
+      book_title: book.title,
+      keep_royalty: true,
+      removed_at: nowIso(state),
+    });
     return { deleted: true };
   });
 
@@ -61,7 +85,13 @@ export function registerEditionRoutes(router: Router, state: ServiceState): void
     return {
       book_id: book.id,
       currency: "USD",
-      editions: priced.map((entry) => ({ asin: entry.asin, marketplace: entry.marketplace, format: entry.format, price: entry.price, royalty_per_unit: Math.round((entry.price ?? 0) * (entry.format === "kindle" ? 0.7 : 0.6) * 100) / 100 })),
+      editions: priced.map((entry) => ({
+        asin: entry.asin,
+        marketplace: entry.marketplace,
+        format: entry.format,
+        price: entry.price,
+        royalty_per_unit: Math.round((entry.price ?? 0) * (entry.format === "kindle" ? 0.7 : 0.6) * 100) / 100,
+      })),
       campaigns_count: typeof book.campaigns_count === "number" ? book.campaigns_count : 0,
       archived: isArchived(book),
     };
@@ -89,8 +119,17 @@ export function registerEditionRoutes(router: Router, state: ServiceState): void
     const library = write(ctx);
     const book = bookOf(library, idParam(ctx.params.id));
     const body = record(ctx.body);
-    if (typeof body.field !== "string" || body.field === "") throw new HttpError(400, "A change names its field", "bad_input");
-    const change = { id: nextId(library), book_id: book.id, field: body.field, old_value: body.old_value ?? null, new_value: body.new_value ?? null, reason: body.reason ?? null, created_at: nowIso(state) };
+    if (typeof body.field !== "string" || body.field === "")
+      throw new HttpError(400, "A change names its field", "bad_input");
+    const change = {
+      id: nextId(library),
+      book_id: book.id,
+      field: body.field,
+      old_value: body.old_value ?? null,
+      new_value: body.new_value ?? null,
+      reason: body.reason ?? null,
+      created_at: nowIso(state),
+    };
     library.contentChanges.set(book.id, [...(library.contentChanges.get(book.id) ?? []), change]);
     return change;
   });

@@ -1,4 +1,10 @@
-import type { BookWire, DeleteBookAnswer, KdpMetricsBatchAnswer, RemovedEditionsAnswer, RestoreEditionsAnswer } from "../../../src/shared/api/books";
+import type {
+  BookWire,
+  DeleteBookAnswer,
+  KdpMetricsBatchAnswer,
+  RemovedEditionsAnswer,
+  RestoreEditionsAnswer,
+} from "../../../src/shared/api/books";
 import { HttpError, type Router } from "../../router";
 import { countedRoutes, type ServiceState } from "../../state";
 import { bookOf, idParam, nextId, nowIso, record, signedInLibrary, writableLibrary } from "../../stores/books";
@@ -21,8 +27,16 @@ export function registerLibraryRoutes(router: Router, state: ServiceState): void
     const body = record(ctx.body);
     const title = typeof body.title === "string" ? body.title.trim() : "";
     if (title === "") throw new HttpError(400, "A title is required", "title_required");
-    const book: BookWire = { id: nextId(library), title, planned: false, is_archived: false, campaigns_count: 0, asins: [] };
-    for (const field of EDITABLE) if (field !== "title" && body[field] !== undefined) setField(book, field, body[field]);
+    const book: BookWire = {
+      id: nextId(library),
+      title,
+      planned: false,
+      is_archived: false,
+      campaigns_count: 0,
+      asins: [],
+    };
+    for (const field of EDITABLE)
+      if (field !== "title" && body[field] !== undefined) setField(book, field, body[field]);
     library.books.push(book);
     return book;
   });
@@ -31,22 +45,42 @@ export function registerLibraryRoutes(router: Router, state: ServiceState): void
 
   route("post", "/api/books/removed/restore", (ctx) => {
     const library = write(ctx);
-    const asins = Array.isArray(record(ctx.body).asins) ? (record(ctx.body).asins as unknown[]).filter((asin): asin is string => typeof asin === "string").map((asin) => asin.toUpperCase()) : [];
+    const asins = Array.isArray(record(ctx.body).asins)
+      ? (record(ctx.body).asins as unknown[])
+          .filter((asin): asin is string => typeof asin === "string")
+          .map((asin) => asin.toUpperCase())
+      : [];
     const restored: RestoreEditionsAnswer["restored"] = [];
     const books: RestoreEditionsAnswer["books"] = [];
     for (const row of [...library.removed]) {
       if (!asins.includes(row.asin)) continue;
       let book = row.book_id !== null ? library.books.find((entry) => entry.id === row.book_id) : undefined;
       if (!book) {
-        book = { id: row.book_id ?? nextId(library), title: row.book_title ?? row.asin, planned: false, is_archived: false, campaigns_count: 0, asins: [] };
+        book = {
+          id: row.book_id ?? nextId(library),
+          title: row.book_title ?? row.asin,
+          planned: false,
+          is_archived: false,
+          campaigns_count: 0,
+          asins: [],
+        };
         library.books.push(book);
       }
-      book.asins.push({ id: nextId(library), marketplace: row.marketplace, asin: row.asin, format: row.format ?? "kindle", price: null, is_active: 1 });
+      book.asins.push({
+        id: nextId(library),
+        marketplace: row.marketplace,
+        asin: row.asin,
+        format: row.format ?? "kindle",
+        price: null,
+        is_active: 1,
+      });
       library.removed.splice(library.removed.indexOf(row), 1);
       restored.push({ asin: row.asin, book_id: book.id });
       if (!books.some((entry) => entry.id === book.id)) books.push({ id: book.id, title: book.title });
     }
-    const errors = [...new Set(asins)].filter((asin) => !restored.some((row) => row.asin === asin)).map((asin) => ({ asin, error: "not_removed" }));
+    const errors = [...new Set(asins)]
+      .filter((asin) => !restored.some((row) => row.asin === asin))
+      .map((asin) => ({ asin, error: "not_removed" }));
     return { restored, books, errors } satisfies RestoreEditionsAnswer;
   });
 
@@ -59,7 +93,8 @@ export function registerLibraryRoutes(router: Router, state: ServiceState): void
       const book = library.books.find((entry) => entry.id === item.book_id);
       const price = Number(item.list_price_usd);
       if (!book) return { book_id: Number(item.book_id), status: 404, error: "Book not found." };
-      if (!Number.isFinite(price) || price <= 0) return { book_id: book.id, status: 400, error: "list_price_usd must be above 0" };
+      if (!Number.isFinite(price) || price <= 0)
+        return { book_id: book.id, status: 400, error: "list_price_usd must be above 0" };
       return { book_id: book.id, status: 200, data: kdpMetricsFor(book, price, String(item.marketplace ?? "USA")) };
     });
     return { results } satisfies KdpMetricsBatchAnswer;
@@ -70,8 +105,13 @@ export function registerLibraryRoutes(router: Router, state: ServiceState): void
     const body = record(ctx.body);
     const price = Number(body.list_price_usd ?? body.list_price);
     const pages = Number(body.page_count);
-    if (!Number.isFinite(price) || price <= 0 || !Number.isFinite(pages) || pages <= 0) throw new HttpError(400, "list price and page count are required", "bad_input");
-    return kdpMetricsFor({ id: 0, title: "", asins: [], page_count: pages, interior_type: body.interior_type }, price, String(body.marketplace ?? "USA"));
+    if (!Number.isFinite(price) || price <= 0 || !Number.isFinite(pages) || pages <= 0)
+      throw new HttpError(400, "list price and page count are required", "bad_input");
+    return kdpMetricsFor(
+      { id: 0, title: "", asins: [], page_count: pages, interior_type: body.interior_type },
+      price,
+      String(body.marketplace ?? "USA"),
+    );
   });
 
   route("get", "/api/books/:id", (ctx) => bookOf(lib(ctx).library, idParam(ctx.params.id)));
@@ -80,17 +120,22 @@ export function registerLibraryRoutes(router: Router, state: ServiceState): void
     const library = write(ctx);
     const book = bookOf(library, idParam(ctx.params.id));
     const body = record(ctx.body);
-    if (body.title !== undefined && (typeof body.title !== "string" || body.title.trim() === "")) throw new HttpError(400, "A title is required", "title_required");
+    if (body.title !== undefined && (typeof body.title !== "string" || body.title.trim() === ""))
+      throw new HttpError(400, "A title is required", "title_required");
     for (const field of EDITABLE) if (body[field] !== undefined) setField(book, field, body[field]);
     const stagesMoved: number[] = [];
     if (typeof body.publication_date === "string") {
       const release = body.publication_date;
       for (const task of library.tasks) {
         if (task.book_id !== book.id || !task.release_stage) continue;
-        const stage = ["spec", "content", "cover", "manuscript", "listing", "publishing", "a_plus", "ppc"].indexOf(task.release_stage);
+        const stage = ["spec", "content", "cover", "manuscript", "listing", "publishing", "a_plus", "ppc"].indexOf(
+          task.release_stage,
+        );
         const offsets = [-120, -90, -60, -45, -30, 0, 7, 1];
         if (stage < 0) continue;
-        const due = new Date(Date.parse(`${release}T00:00:00Z`) + offsets[stage] * 86_400_000).toISOString().slice(0, 10);
+        const due = new Date(Date.parse(`${release}T00:00:00Z`) + offsets[stage] * 86_400_000)
+          .toISOString()
+          .slice(0, 10);
         if (task.due_date !== due) {
           task.due_date = due;
           stagesMoved.push(task.id);
@@ -105,7 +150,15 @@ export function registerLibraryRoutes(router: Router, state: ServiceState): void
     const book = bookOf(library, idParam(ctx.params.id));
     const keepRoyalty = record(ctx.body).keep_royalty !== false;
     for (const entry of book.asins) {
-      library.removed.push({ asin: entry.asin, marketplace: entry.marketplace, format: entry.format, book_id: book.id, book_title: book.title, keep_royalty: keepRoyalty, removed_at: nowIso(state) });
+      library.removed.push({
+        asin: entry.asin,
+        marketplace: entry.marketplace,
+        format: entry.format,
+        book_id: book.id,
+        book_title: book.title,
+        keep_royalty: keepRoyalty,
+        removed_at: nowIso(state),
+      });
     }
     library.books.splice(library.books.indexOf(book), 1);
     library.tasks = library.tasks.filter((task) => task.book_id !== book.id);
@@ -133,7 +186,8 @@ export function registerLibraryRoutes(router: Router, state: ServiceState): void
     else {
       const amount = Number(body.amount);
       const currency = typeof body.currency === "string" ? body.currency.toUpperCase() : "";
-      if (!(amount > 0) || !/^[A-Z]{3}$/.test(currency)) throw new HttpError(400, "A goal has an amount above 0 and a currency", "bad_input");
+      if (!(amount > 0) || !/^[A-Z]{3}$/.test(currency))
+        throw new HttpError(400, "A goal has an amount above 0 and a currency", "bad_input");
       book.profitGoal = { amount, currency };
     }
     return { profitGoal: book.profitGoal };

@@ -17,15 +17,27 @@ function escapeHtml(text: string): string {
 }
 
 function keywordsOf(book: BookWire): string[] {
-  return typeof book.keywords === "string" ? book.keywords.split(",").map((part) => part.trim()).filter((part) => part !== "") : [];
+  return typeof book.keywords === "string"
+    ? book.keywords
+        .split(",")
+        .map((part) => part.trim())
+        .filter((part) => part !== "")
+    : [];
 }
 
 /** The check of a listing's fields for a book. */
 export function checkListing(book: BookWire, fields: Record<string, unknown>): ListingCheckAnswer {
   const title = typeof fields.title === "string" ? fields.title : "";
   const subtitle = typeof fields.subtitle === "string" ? fields.subtitle : "";
-  const description = typeof fields.description_html === "string" ? fields.description_html : typeof fields.description === "string" ? fields.description : "";
-  const keywords = Array.isArray(fields.keywords7) ? fields.keywords7.filter((entry): entry is string => typeof entry === "string") : [];
+  const description =
+    typeof fields.description_html === "string"
+      ? fields.description_html
+      : typeof fields.description === "string"
+        ? fields.description
+        : "";
+  const keywords = Array.isArray(fields.keywords7)
+    ? fields.keywords7.filter((entry): entry is string => typeof entry === "string")
+    : [];
   const titleLength = title.length + subtitle.length;
   const filled = keywords.filter((entry) => entry.trim() !== "");
   const wanted = keywordsOf(book);
@@ -33,13 +45,53 @@ export function checkListing(book: BookWire, fields: Record<string, unknown>): L
   const covered = wanted.filter((keyword) => text.includes(keyword.toLowerCase()));
   return {
     checks: [
-      { id: "title_length", ok: titleLength <= 199, field: "title", message: "Title and subtitle fit in 199 characters.", params: { length: titleLength, max: 199 } },
-      { id: "description_length", ok: description.length <= 4000, field: "description", message: "The description fits in 4,000 characters.", params: { length: description.length, max: 4000 } },
-      { id: "keywords_fields", ok: filled.length === 7, field: "keywords", message: "All seven keyword fields are used.", params: { used: filled.length } },
-      { id: "keywords_repeat", ok: !filled.some((entry) => title.toLowerCase().includes(entry.toLowerCase())), field: "keywords", message: "Keywords do not repeat the title.", params: {} },
+      {
+        id: "title_length",
+        ok: titleLength <= 199,
+        field: "title",
+        message: "Title and subtitle fit in 199 characters.",
+        params: { length: titleLength, max: 199 },
+      },
+      {
+        id: "description_length",
+        ok: description.length <= 4000,
+        field: "description",
+        message: "The description fits in 4,000 characters.",
+        params: { length: description.length, max: 4000 },
+      },
+      {
+        id: "keywords_fields",
+        ok: filled.length === 7,
+        field: "keywords",
+        message: "All seven keyword fields are used.",
+        params: { used: filled.length },
+      },
+      {
+        id: "keywords_repeat",
+        ok: !filled.some((entry) => title.toLowerCase().includes(entry.toLowerCase())),
+        field: "keywords",
+        message: "Keywords do not repeat the title.",
+        params: {},
+      },
     ],
-    coverage: wanted.length > 0 ? { source: "project", used: covered.length, total: wanted.length, covered, missing: wanted.filter((keyword) => !covered.includes(keyword)) } : null,
-    lengths: { title_subtitle: titleLength, title_subtitle_max: 199, description: description.length, description_max: 4000, keyword_max: 50, keyword_fields: 7 },
+    coverage:
+      wanted.length > 0
+        ? {
+            source: "project",
+            used: covered.length,
+            total: wanted.length,
+            covered,
+            missing: wanted.filter((keyword) => !covered.includes(keyword)),
+          }
+        : null,
+    lengths: {
+      title_subtitle: titleLength,
+      title_subtitle_max: 199,
+      description: description.length,
+      description_max: 4000,
+      keyword_max: 50,
+      keyword_fields: 7,
+    },
     marketplace: typeof fields.marketplace === "string" ? fields.marketplace : "US",
     language: typeof book.book_language === "string" ? book.book_language : "en",
     locked_title: false,
@@ -60,16 +112,31 @@ export function registerListingRoutes(router: Router, state: ServiceState): void
     refuseDemoWrite(user);
     const book = bookOf(libraryOf(state, user.id), idParam(ctx.params.id));
     const body = record(ctx.body);
-    if (body.guidance !== undefined && (typeof body.guidance !== "string" || body.guidance.length > 500)) throw new HttpError(400, "guidance: at most 500 characters", "bad_input");
+    if (body.guidance !== undefined && (typeof body.guidance !== "string" || body.guidance.length > 500))
+      throw new HttpError(400, "guidance: at most 500 characters", "bad_input");
     const digest = record(body.manuscript_digest);
     const hasDigest = typeof digest.excerpt === "string";
     const keywords = keywordsOf(book);
-    const summary = typeof book.description === "string" && book.description.trim() !== "" ? book.description.replace(/<[^>]*>/g, "").trim() : `${book.title} is a story readers will not put down.`;
+    const summary =
+      typeof book.description === "string" && book.description.trim() !== ""
+        ? book.description.replace(/<[^>]*>/g, "").trim()
+        : `${book.title} is a story readers will not put down.`;
     const excerpt = hasDigest ? String(digest.excerpt).split(/\s+/).slice(0, 40).join(" ") : "";
     const text = [summary, excerpt ? `Inside: ${excerpt}…` : ""].filter((part) => part !== "").join("\n\n");
-    const html = text.split("\n\n").map((part) => `<p>${escapeHtml(part)}</p>`).join("");
-    const keywords7 = [...keywords, book.series_name, book.book_language === "en" ? "english edition" : null].filter((entry): entry is string => typeof entry === "string" && entry !== "").slice(0, 7);
-    const fields = { title: book.title, subtitle: typeof book.subtitle === "string" ? book.subtitle : "", description_html: html, keywords7, marketplace: body.marketplace };
+    const html = text
+      .split("\n\n")
+      .map((part) => `<p>${escapeHtml(part)}</p>`)
+      .join("");
+    const keywords7 = [...keywords, book.series_name, book.book_language === "en" ? "english edition" : null]
+      .filter((entry): entry is string => typeof entry === "string" && entry !== "")
+      .slice(0, 7);
+    const fields = {
+      title: book.title,
+      subtitle: typeof book.subtitle === "string" ? book.subtitle : "",
+      description_html: html,
+      keywords7,
+      marketplace: body.marketplace,
+    };
     const answer: ListingDraftAnswer = {
       ...checkListing(book, fields),
       title: book.title,

@@ -4,7 +4,16 @@ import { requireUser } from "../../stores/accounts";
 import { adsViewOf, campaignOf } from "../../stores/ads/store";
 import { addDays, figures } from "../../stores/ads/metrics-data";
 import { loadBookFixtures } from "../../stores/book-fixtures";
-import { campaignRow, filtered, groupSums, total, usdRatesOf, weekStart, yesterdayOf, hourShare } from "../../stores/ads/metrics-queries";
+import {
+  campaignRow,
+  filtered,
+  groupSums,
+  total,
+  usdRatesOf,
+  weekStart,
+  yesterdayOf,
+  hourShare,
+} from "../../stores/ads/metrics-queries";
 import { isObjectLike } from "../../../src/shared/models/guards";
 
 /** Per-campaign figures: the path takes the backend's id or Amazon's. */
@@ -28,7 +37,11 @@ export const registerCampaignMetricRoutes: RouteModule = (router: Router, state:
   route("get", "/api/campaigns/:id/metrics/daily", (ctx) => {
     const { view, f, rows } = campaignRange(ctx);
     const groups = groupSums(rows, (row) => row.day, f, null, usdRatesOf(view));
-    return { date_from: f.from, date_to: f.to, daily: [...groups].sort(([a], [b]) => (a < b ? -1 : 1)).map(([date, sums]) => ({ date, ...figures(sums) })) };
+    return {
+      date_from: f.from,
+      date_to: f.to,
+      daily: [...groups].sort(([a], [b]) => (a < b ? -1 : 1)).map(([date, sums]) => ({ date, ...figures(sums) })),
+    };
   });
 
   route("get", "/api/campaigns/:id/targets/metrics", (ctx) => {
@@ -37,14 +50,25 @@ export const registerCampaignMetricRoutes: RouteModule = (router: Router, state:
     return {
       targets: [...groups].map(([id, sums]) => {
         const target = rows.find((row) => row.targetId === id)?.target;
-        return { keyword_id: String(id), keyword_text: String(target?.keyword_text ?? target?.asin ?? target?.category ?? ""), match_type: target?.match_type ?? null, ...figures(sums) };
+        return {
+          keyword_id: String(id),
+          keyword_text: String(target?.keyword_text ?? target?.asin ?? target?.category ?? ""),
+          match_type: target?.match_type ?? null,
+          ...figures(sums),
+        };
       }),
     };
   });
 
   route("get", "/api/campaigns/:id/metrics/placements", (ctx) => {
     const { view, f, rows } = campaignRange(ctx);
-    const groups = groupSums(rows, (row) => ["top_of_search", "rest_of_search", "product_pages"][row.dayIndex % 3], f, null, usdRatesOf(view));
+    const groups = groupSums(
+      rows,
+      (row) => ["top_of_search", "rest_of_search", "product_pages"][row.dayIndex % 3],
+      f,
+      null,
+      usdRatesOf(view),
+    );
     return { placements: [...groups].map(([placement, sums]) => ({ placement, ...figures(sums) })) };
   });
 
@@ -52,13 +76,29 @@ export const registerCampaignMetricRoutes: RouteModule = (router: Router, state:
     const { view, campaign, f, rows } = campaignRange(ctx);
     const granularity = ctx.query.get("granularity") === "daily" ? "daily" : "hourly";
     const groups = groupSums(rows, (row) => row.day, f, null, usdRatesOf(view));
-    const data = [...groups].sort(([a], [b]) => (a < b ? -1 : 1)).flatMap(([day, sums]) =>
-      granularity === "daily"
-        ? [{ time: day, impressions: sums.impressions, clicks: sums.clicks, cost: sums.cost / 100 }]
-        : Array.from({ length: 24 }, (_, hour) => ({ time: `${day}T${String(hour).padStart(2, "0")}:00:00Z`, impressions: Math.round(sums.impressions * hourShare(hour)), clicks: Math.round(sums.clicks * hourShare(hour)), cost: Math.round(sums.cost * hourShare(hour)) / 100 })),
-    );
+    const data = [...groups]
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .flatMap(([day, sums]) =>
+        granularity === "daily"
+          ? [{ time: day, impressions: sums.impressions, clicks: sums.clicks, cost: sums.cost / 100 }]
+          : Array.from({ length: 24 }, (_, hour) => ({
+              time: `${day}T${String(hour).padStart(2, "0")}:00:00Z`,
+              impressions: Math.round(sums.impressions * hourShare(hour)),
+              clicks: Math.round(sums.clicks * hourShare(hour)),
+              cost: Math.round(sums.cost * hourShare(hour)) / 100,
+            })),
+      );
     const totals = total(rows, f, null, usdRatesOf(view));
-    return { amazon_campaign_id: campaign.amazon_campaign_id, date_from: f.from, date_to: f.to, granularity, data_points: data.length, first_impression_at: rows.length > 0 ? `${rows[0].day}T00:00:00Z` : null, data, totals: { impressions: totals.impressions, clicks: totals.clicks, cost: totals.cost / 100 } };
+    return {
+      amazon_campaign_id: campaign.amazon_campaign_id,
+      date_from: f.from,
+      date_to: f.to,
+      granularity,
+      data_points: data.length,
+      first_impression_at: rows.length > 0 ? `${rows[0].day}T00:00:00Z` : null,
+      data,
+      totals: { impressions: totals.impressions, clicks: totals.clicks, cost: totals.cost / 100 },
+    };
   });
 
   route("get", "/api/metrics/campaigns/:id/weekly", (ctx) => {
@@ -67,16 +107,36 @@ export const registerCampaignMetricRoutes: RouteModule = (router: Router, state:
     const weeks = Math.min(Math.max(Number(ctx.query.get("weeks") ?? 4) || 4, 1), 52);
     const to = yesterdayOf(state);
     const from = addDays(weekStart(to), -(weeks - 1) * 7);
-    const f = filtered(state, view, new URLSearchParams({ from, to, attribution: ctx.query.get("attribution") ?? "14d" }));
-    const groups = groupSums(f.rows.filter((row) => row.campaign.id === campaign.id), (row) => weekStart(row.day), f, null, usdRatesOf(view));
-    return { weeks: [...groups].sort(([a], [b]) => (a < b ? -1 : 1)).map(([start, sums]) => ({ week_start: start, week_end: addDays(start, 6), ...figures(sums) })) };
+    const f = filtered(
+      state,
+      view,
+      new URLSearchParams({ from, to, attribution: ctx.query.get("attribution") ?? "14d" }),
+    );
+    const groups = groupSums(
+      f.rows.filter((row) => row.campaign.id === campaign.id),
+      (row) => weekStart(row.day),
+      f,
+      null,
+      usdRatesOf(view),
+    );
+    return {
+      weeks: [...groups]
+        .sort(([a], [b]) => (a < b ? -1 : 1))
+        .map(([start, sums]) => ({ week_start: start, week_end: addDays(start, 6), ...figures(sums) })),
+    };
   });
 
   route("post", "/api/metrics/campaigns/batch", (ctx) => {
     const view = viewOf(ctx);
     const body = isObjectLike(ctx.body) ? (ctx.body as Record<string, unknown>) : {};
-    const ids = Array.isArray(body.campaign_ids) ? body.campaign_ids.filter((id): id is number => Number.isSafeInteger(id)) : [];
-    const query = new URLSearchParams(Object.entries({ from: body.from, to: body.to, attribution: body.attribution }).filter((e): e is [string, string] => typeof e[1] === "string"));
+    const ids = Array.isArray(body.campaign_ids)
+      ? body.campaign_ids.filter((id): id is number => Number.isSafeInteger(id))
+      : [];
+    const query = new URLSearchParams(
+      Object.entries({ from: body.from, to: body.to, attribution: body.attribution }).filter(
+        (e): e is [string, string] => typeof e[1] === "string",
+      ),
+    );
     const f = filtered(state, view, query);
     return { campaigns: ids.map((id) => campaignRow(view, f, id, books)).filter((row) => row !== null) };
   });

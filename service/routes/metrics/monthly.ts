@@ -5,7 +5,15 @@ import { adsViewOf, campaignMarket, type AdsView } from "../../stores/ads/store"
 import { addDays, addRow, emptySums, figures, METRICS_FIRST_DAY, type Sums } from "../../stores/ads/metrics-data";
 import type { AlertsAnswer, MonthlyAnswer } from "../../../src/shared/api/ads-metrics";
 import { loadBookFixtures } from "../../stores/book-fixtures";
-import { bookTitleOf, demoFlag, filtered, groupSums, total, usdRatesOf, yesterdayOf } from "../../stores/ads/metrics-queries";
+import {
+  bookTitleOf,
+  demoFlag,
+  filtered,
+  groupSums,
+  total,
+  usdRatesOf,
+  yesterdayOf,
+} from "../../stores/ads/metrics-queries";
 
 /** Months (daily sums from the first day of daily figures, Amazon's monthly totals before it) and alerts. */
 export const registerMonthlyMetricRoutes: RouteModule = (router: Router, state: ServiceState) => {
@@ -23,11 +31,39 @@ export const registerMonthlyMetricRoutes: RouteModule = (router: Router, state: 
 
   route("get", "/api/metrics/monthly", (ctx) => {
     const { view, f, groups } = monthly(ctx);
-    const months = [...groups].sort(([a], [b]) => (a < b ? -1 : 1)).map(([month, sums]) => {
-      const values = figures(sums);
-      return { month, source: "daily", impressions: values.impressions, clicks: values.clicks, spend: values.cost, unbound_spend: 0, sales: values.sales, orders: values.orders, units: values.orders, ctr: values.ctr, cpc: values.cpc, cr: values.cr, acos: values.acos, roi: null };
-    });
-    return { from: f.from, to: f.to, currency: f.currency, attribution_window: f.attribution, daily_from: METRICS_FIRST_DAY, monthly_from: null, monthly_to: null, unbound_spend: 0, months, ...demoFlag(view) } satisfies MonthlyAnswer;
+    const months = [...groups]
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([month, sums]) => {
+        const values = figures(sums);
+        return {
+          month,
+          source: "daily",
+          impressions: values.impressions,
+          clicks: values.clicks,
+          spend: values.cost,
+          unbound_spend: 0,
+          sales: values.sales,
+          orders: values.orders,
+          units: values.orders,
+          ctr: values.ctr,
+          cpc: values.cpc,
+          cr: values.cr,
+          acos: values.acos,
+          roi: null,
+        };
+      });
+    return {
+      from: f.from,
+      to: f.to,
+      currency: f.currency,
+      attribution_window: f.attribution,
+      daily_from: METRICS_FIRST_DAY,
+      monthly_from: null,
+      monthly_to: null,
+      unbound_spend: 0,
+      months,
+      ...demoFlag(view),
+    } satisfies MonthlyAnswer;
   });
 
   route("get", "/api/metrics/monthly/by-book", (ctx) => {
@@ -35,13 +71,29 @@ export const registerMonthlyMetricRoutes: RouteModule = (router: Router, state: 
     const perBook = new Map<number, Map<string, Sums>>();
     for (const row of f.rows) {
       if (row.campaign.book_id === null) continue;
-      const months = perBook.get(row.campaign.book_id) ?? perBook.set(row.campaign.book_id, new Map()).get(row.campaign.book_id)!;
+      const months =
+        perBook.get(row.campaign.book_id) ?? perBook.set(row.campaign.book_id, new Map()).get(row.campaign.book_id)!;
       const month = row.day.slice(0, 7);
-      addRow(months.get(month) ?? months.set(month, emptySums()).get(month)!, row, f.attribution, f.currency, usdRatesOf(view));
+      addRow(
+        months.get(month) ?? months.set(month, emptySums()).get(month)!,
+        row,
+        f.attribution,
+        f.currency,
+        usdRatesOf(view),
+      );
     }
     return {
-      from: f.from, to: f.to, currency: f.currency, daily_from: METRICS_FIRST_DAY,
-      books: [...perBook].map(([bookId, months]) => ({ book_id: bookId, title: titleOf(view, bookId), months: [...months].sort(([a], [b]) => (a < b ? -1 : 1)).map(([month, sums]) => ({ month, spend: sums.cost / 100, sales: sums.sales / 100, orders: sums.orders })) })),
+      from: f.from,
+      to: f.to,
+      currency: f.currency,
+      daily_from: METRICS_FIRST_DAY,
+      books: [...perBook].map(([bookId, months]) => ({
+        book_id: bookId,
+        title: titleOf(view, bookId),
+        months: [...months]
+          .sort(([a], [b]) => (a < b ? -1 : 1))
+          .map(([month, sums]) => ({ month, spend: sums.cost / 100, sales: sums.sales / 100, orders: sums.orders })),
+      })),
       unbound: { months: [] },
       ...demoFlag(view),
     };
@@ -53,13 +105,60 @@ export const registerMonthlyMetricRoutes: RouteModule = (router: Router, state: 
     const alerts: Record<string, unknown>[] = [];
     for (const campaign of view.campaigns.filter((candidate) => candidate.status === "enabled")) {
       const market = campaignMarket(view, campaign);
-      const sums = total(f.rows.filter((row) => row.campaign.id === campaign.id), f, null, usdRatesOf(view));
+      const sums = total(
+        f.rows.filter((row) => row.campaign.id === campaign.id),
+        f,
+        null,
+        usdRatesOf(view),
+      );
       const values = figures(sums);
-      const base = { entity_type: "campaign", entity_id: campaign.id, entity_name: campaign.name, book_title: titleOf(view, campaign.book_id), currency: market.currency };
-      if (sums.impressions === 0) alerts.push({ ...base, type: "zero_impressions", severity: "medium", message: `${campaign.name} had no impressions in the last 7 days.`, message_key: "alerts.zeroImpressions", message_params: { name: campaign.name }, current_value: 0, threshold: 1 });
-      else if (campaign.campaign_type !== "RR" && values.acos > 60) alerts.push({ ...base, type: "acos_spike", severity: "high", message: `ACOS of ${campaign.name} rose to ${values.acos}%.`, message_key: "alerts.acosSpike", message_params: { name: campaign.name, acos: values.acos }, current_value: values.acos, threshold: 60 });
-      else if (campaign.campaign_type !== "RR" && values.sales * 0.35 < values.cost) alerts.push({ ...base, type: "profit_negative", severity: "low", message: `${campaign.name} spends more than its royalties.`, message_key: "alerts.profitNegative", message_params: { name: campaign.name }, current_value: Math.round((values.sales * 0.35 - values.cost) * 100) / 100, threshold: 0 });
+      const base = {
+        entity_type: "campaign",
+        entity_id: campaign.id,
+        entity_name: campaign.name,
+        book_title: titleOf(view, campaign.book_id),
+        currency: market.currency,
+      };
+      if (sums.impressions === 0)
+        alerts.push({
+          ...base,
+          type: "zero_impressions",
+          severity: "medium",
+          message: `${campaign.name} had no impressions in the last 7 days.`,
+          message_key: "alerts.zeroImpressions",
+          message_params: { name: campaign.name },
+          current_value: 0,
+          threshold: 1,
+        });
+      else if (campaign.campaign_type !== "RR" && values.acos > 60)
+        alerts.push({
+          ...base,
+          type: "acos_spike",
+          severity: "high",
+          message: `ACOS of ${campaign.name} rose to ${values.acos}%.`,
+          message_key: "alerts.acosSpike",
+          message_params: { name: campaign.name, acos: values.acos },
+          current_value: values.acos,
+          threshold: 60,
+        });
+      else if (campaign.campaign_type !== "RR" && values.sales * 0.35 < values.cost)
+        alerts.push({
+          ...base,
+          type: "profit_negative",
+          severity: "low",
+          message: `${campaign.name} spends more than its royalties.`,
+          message_key: "alerts.profitNegative",
+          message_params: { name: campaign.name },
+          current_value: Math.round((values.sales * 0.35 - values.cost) * 100) / 100,
+          threshold: 0,
+        });
     }
-    return { date_from: f.from, date_to: f.to, alerts, total_count: alerts.length, ...demoFlag(view) } satisfies AlertsAnswer;
+    return {
+      date_from: f.from,
+      date_to: f.to,
+      alerts,
+      total_count: alerts.length,
+      ...demoFlag(view),
+    } satisfies AlertsAnswer;
   });
 };

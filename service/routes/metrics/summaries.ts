@@ -5,7 +5,20 @@ import { adsViewOf, type AdsView } from "../../stores/ads/store";
 import { addDays, figures, type MetricRow } from "../../stores/ads/metrics-data";
 import type { BookSummaryAnswer, CampaignSummaryAnswer, DailySummaryAnswer } from "../../../src/shared/api/ads-metrics";
 import { loadBookFixtures } from "../../stores/book-fixtures";
-import { DAY_MS, bookTitleOf, campaignRow, dailySeries, dayParam, demoFlag, filtered, groupSums, periodFigures, total, usdRatesOf, weekStart } from "../../stores/ads/metrics-queries";
+import {
+  DAY_MS,
+  bookTitleOf,
+  campaignRow,
+  dailySeries,
+  dayParam,
+  demoFlag,
+  filtered,
+  groupSums,
+  periodFigures,
+  total,
+  usdRatesOf,
+  weekStart,
+} from "../../stores/ads/metrics-queries";
 
 /** Summaries by campaign, book and the other dimensions, daily and weekly series, keywords, the overview and top performers. */
 export const registerMetricSummaryRoutes: RouteModule = (router: Router, state: ServiceState) => {
@@ -18,22 +31,59 @@ export const registerMetricSummaryRoutes: RouteModule = (router: Router, state: 
     const view = viewOf(ctx);
     const f = filtered(state, view, ctx.query);
     const activeOnly = ctx.query.get("active_only") === "true";
-    const campaigns = view.campaigns.filter((campaign) => !activeOnly || campaign.status === "enabled").map((campaign) => campaignRow(view, f, campaign.id, books)).filter((row) => row !== null);
-    return { campaigns, usd_rates: usdRatesOf(view), truncated: false, total_count: campaigns.length, date_from: f.from, date_to: f.to, ...demoFlag(view) } satisfies CampaignSummaryAnswer;
+    const campaigns = view.campaigns
+      .filter((campaign) => !activeOnly || campaign.status === "enabled")
+      .map((campaign) => campaignRow(view, f, campaign.id, books))
+      .filter((row) => row !== null);
+    return {
+      campaigns,
+      usd_rates: usdRatesOf(view),
+      truncated: false,
+      total_count: campaigns.length,
+      date_from: f.from,
+      date_to: f.to,
+      ...demoFlag(view),
+    } satisfies CampaignSummaryAnswer;
   });
 
   route("get", "/api/metrics/summary/by-book", (ctx) => {
     const view = viewOf(ctx);
     const f = filtered(state, view, ctx.query);
     const linked = f.rows.filter((row) => row.campaign.book_id !== null);
-    const groups = groupSums(linked, (row) => `${row.campaign.book_id}|${row.marketplace}`, f, f.currency, usdRatesOf(view));
+    const groups = groupSums(
+      linked,
+      (row) => `${row.campaign.book_id}|${row.marketplace}`,
+      f,
+      f.currency,
+      usdRatesOf(view),
+    );
     const bookRows = [...groups].map(([key, sums]) => {
       const [id, marketplace] = key.split("|");
       const values = figures(sums);
-      return { book_id: Number(id), title: titleOf(view, Number(id)), cover_image: null, marketplace, ...values, be_acos: 35, royalty: Math.round(values.sales * 0.35 * 100) / 100 };
+      return {
+        book_id: Number(id),
+        title: titleOf(view, Number(id)),
+        cover_image: null,
+        marketplace,
+        ...values,
+        be_acos: 35,
+        royalty: Math.round(values.sales * 0.35 * 100) / 100,
+      };
     });
-    const unlinked = total(f.rows.filter((row) => row.campaign.book_id === null), f, f.currency, usdRatesOf(view));
-    return { books: bookRows, unlinked: { cost: unlinked.cost / 100 }, date_from: f.from, date_to: f.to, attribution_window: f.attribution, ...demoFlag(view) } satisfies BookSummaryAnswer;
+    const unlinked = total(
+      f.rows.filter((row) => row.campaign.book_id === null),
+      f,
+      f.currency,
+      usdRatesOf(view),
+    );
+    return {
+      books: bookRows,
+      unlinked: { cost: unlinked.cost / 100 },
+      date_from: f.from,
+      date_to: f.to,
+      attribution_window: f.attribution,
+      ...demoFlag(view),
+    } satisfies BookSummaryAnswer;
   });
 
   const dictBreakdown = (name: string, path: string, key: (row: MetricRow) => string) =>
@@ -41,7 +91,13 @@ export const registerMetricSummaryRoutes: RouteModule = (router: Router, state: 
       const view = viewOf(ctx);
       const f = filtered(state, view, ctx.query);
       const groups = groupSums(f.rows, key, f, f.currency, usdRatesOf(view));
-      return { [name]: Object.fromEntries([...groups].map(([k, sums]) => [k, figures(sums)])), date_from: f.from, date_to: f.to, currency: f.currency, ...demoFlag(view) };
+      return {
+        [name]: Object.fromEntries([...groups].map(([k, sums]) => [k, figures(sums)])),
+        date_from: f.from,
+        date_to: f.to,
+        currency: f.currency,
+        ...demoFlag(view),
+      };
     });
   dictBreakdown("marketplaces", "/api/metrics/summary/by-marketplace", (row) => row.marketplace);
   dictBreakdown("accounts", "/api/metrics/summary/by-account", (row) => row.accountName);
@@ -52,28 +108,70 @@ export const registerMetricSummaryRoutes: RouteModule = (router: Router, state: 
       const f = filtered(state, view, ctx.query);
       const groups = groupSums(f.rows, key, f, f.currency, usdRatesOf(view));
       const items = [...groups].map(([k, sums]) => ({ [field]: k, ...figures(sums) }));
-      return { [name]: items, date_from: f.from, date_to: f.to, total_count: items.length, currency: f.currency, ...demoFlag(view) };
+      return {
+        [name]: items,
+        date_from: f.from,
+        date_to: f.to,
+        total_count: items.length,
+        currency: f.currency,
+        ...demoFlag(view),
+      };
     });
-  listBreakdown("match_types", "/api/metrics/summary/by-match-type", "match_type", (row) => String(row.target.match_type ?? row.target.target_type));
-  listBreakdown("targeting_types", "/api/metrics/summary/by-targeting-type", "targeting_type", (row) => row.campaign.targeting_type);
-  listBreakdown("campaign_types", "/api/metrics/summary/by-campaign-type", "campaign_type", (row) => row.campaign.campaign_type);
-  listBreakdown("strategies", "/api/metrics/summary/by-bidding-strategy", "strategy_label", (row) => String(row.campaign.bidding_strategy || "Default"));
-  listBreakdown("placements", "/api/metrics/summary/by-placement", "placement", (row) => ["Top of search", "Rest of search", "Product pages"][row.dayIndex % 3]);
+  listBreakdown("match_types", "/api/metrics/summary/by-match-type", "match_type", (row) =>
+    String(row.target.match_type ?? row.target.target_type),
+  );
+  listBreakdown(
+    "targeting_types",
+    "/api/metrics/summary/by-targeting-type",
+    "targeting_type",
+    (row) => row.campaign.targeting_type,
+  );
+  listBreakdown(
+    "campaign_types",
+    "/api/metrics/summary/by-campaign-type",
+    "campaign_type",
+    (row) => row.campaign.campaign_type,
+  );
+  listBreakdown("strategies", "/api/metrics/summary/by-bidding-strategy", "strategy_label", (row) =>
+    String(row.campaign.bidding_strategy || "Default"),
+  );
+  listBreakdown(
+    "placements",
+    "/api/metrics/summary/by-placement",
+    "placement",
+    (row) => ["Top of search", "Rest of search", "Product pages"][row.dayIndex % 3],
+  );
 
   route("get", "/api/metrics/summary/daily", (ctx) => {
     const view = viewOf(ctx);
     const f = filtered(state, view, ctx.query);
-    return { daily: dailySeries(view, f), date_from: f.from, date_to: f.to, currency: f.currency, ...demoFlag(view) } satisfies DailySummaryAnswer;
+    return {
+      daily: dailySeries(view, f),
+      date_from: f.from,
+      date_to: f.to,
+      currency: f.currency,
+      ...demoFlag(view),
+    } satisfies DailySummaryAnswer;
   });
 
   route("get", "/api/metrics/summary/weekly", (ctx) => {
     const view = viewOf(ctx);
     const f = filtered(state, view, ctx.query);
     const groups = groupSums(f.rows, (row) => weekStart(row.day), f, f.currency, usdRatesOf(view));
-    const weekly = [...groups].sort(([a], [b]) => (a < b ? -1 : 1)).map(([start, sums]) => {
-      const values = figures(sums);
-      return { week_start: start, week_end: addDays(start, 6), spend: values.cost, sales: values.sales, orders: values.orders, clicks: values.clicks, acos: values.acos };
-    });
+    const weekly = [...groups]
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([start, sums]) => {
+        const values = figures(sums);
+        return {
+          week_start: start,
+          week_end: addDays(start, 6),
+          spend: values.cost,
+          sales: values.sales,
+          orders: values.orders,
+          clicks: values.clicks,
+          acos: values.acos,
+        };
+      });
     return { weekly, date_from: f.from, date_to: f.to, ...demoFlag(view) };
   });
 
@@ -81,16 +179,32 @@ export const registerMetricSummaryRoutes: RouteModule = (router: Router, state: 
     const view = viewOf(ctx);
     const f = filtered(state, view, ctx.query);
     const groups = groupSums(f.rows, (row) => row.targetId, f, null, usdRatesOf(view));
-    const keywords = [...groups].map(([id, sums]) => {
-      const row = f.rows.find((candidate) => candidate.targetId === id);
-      if (!row) return null;
-      const t = row.target;
-      const values = figures(sums);
-      return {
-        keyword_id: id, keyword_text: String(t.keyword_text ?? t.asin ?? t.category ?? ""), match_type: String(t.match_type ?? t.target_type), campaign_id: row.campaign.id, campaign_name: row.campaign.name,
-        ad_group_id: row.adGroupId, marketplace: row.marketplace, currency: row.currency, bid: t.bid, cost: values.cost, sales: values.sales, orders: values.orders, clicks: values.clicks, impressions: values.impressions, ctr: values.ctr, acos: values.acos,
-      };
-    }).filter((row) => row !== null);
+    const keywords = [...groups]
+      .map(([id, sums]) => {
+        const row = f.rows.find((candidate) => candidate.targetId === id);
+        if (!row) return null;
+        const t = row.target;
+        const values = figures(sums);
+        return {
+          keyword_id: id,
+          keyword_text: String(t.keyword_text ?? t.asin ?? t.category ?? ""),
+          match_type: String(t.match_type ?? t.target_type),
+          campaign_id: row.campaign.id,
+          campaign_name: row.campaign.name,
+          ad_group_id: row.adGroupId,
+          marketplace: row.marketplace,
+          currency: row.currency,
+          bid: t.bid,
+          cost: values.cost,
+          sales: values.sales,
+          orders: values.orders,
+          clicks: values.clicks,
+          impressions: values.impressions,
+          ctr: values.ctr,
+          acos: values.acos,
+        };
+      })
+      .filter((row) => row !== null);
     return { keywords, date_from: f.from, date_to: f.to, ...demoFlag(view) };
   });
 
@@ -100,15 +214,39 @@ export const registerMetricSummaryRoutes: RouteModule = (router: Router, state: 
     const length = Math.round((Date.parse(`${f.to}T00:00:00Z`) - Date.parse(`${f.from}T00:00:00Z`)) / DAY_MS) + 1;
     const compareFrom = ctx.query.get("compare_from");
     const compareTo = ctx.query.get("compare_to");
-    const previous = compareFrom && compareTo ? { from: dayParam(ctx.query, "compare_from", ""), to: dayParam(ctx.query, "compare_to", "") } : { from: addDays(f.from, -length), to: addDays(f.from, -1) };
-    const earlier = filtered(state, view, new URLSearchParams([...ctx.query].filter(([k]) => k !== "from" && k !== "to").concat([["from", previous.from], ["to", previous.to]])));
+    const previous =
+      compareFrom && compareTo
+        ? { from: dayParam(ctx.query, "compare_from", ""), to: dayParam(ctx.query, "compare_to", "") }
+        : { from: addDays(f.from, -length), to: addDays(f.from, -1) };
+    const earlier = filtered(
+      state,
+      view,
+      new URLSearchParams(
+        [...ctx.query]
+          .filter(([k]) => k !== "from" && k !== "to")
+          .concat([
+            ["from", previous.from],
+            ["to", previous.to],
+          ]),
+      ),
+    );
     const current = periodFigures(view, f, f.rows);
     const before = periodFigures(view, earlier, earlier.rows);
-    const change = (key: keyof typeof current) => (before[key] !== 0 ? Math.round(((current[key] - before[key]) / Math.abs(before[key])) * 10000) / 100 : null);
+    const change = (key: keyof typeof current) =>
+      before[key] !== 0 ? Math.round(((current[key] - before[key]) / Math.abs(before[key])) * 10000) / 100 : null;
     return {
-      current_period: current, previous_period: before,
-      changes: Object.fromEntries((["spend", "sales", "orders", "clicks", "ctr", "acos", "roas", "tacos", "royalty", "profit"] as const).map((key) => [key, change(key)])),
-      compare_range: previous, money_currency: f.currency, date_from: f.from, date_to: f.to, ...demoFlag(view),
+      current_period: current,
+      previous_period: before,
+      changes: Object.fromEntries(
+        (["spend", "sales", "orders", "clicks", "ctr", "acos", "roas", "tacos", "royalty", "profit"] as const).map(
+          (key) => [key, change(key)],
+        ),
+      ),
+      compare_range: previous,
+      money_currency: f.currency,
+      date_from: f.from,
+      date_to: f.to,
+      ...demoFlag(view),
     };
   });
 
@@ -116,13 +254,28 @@ export const registerMetricSummaryRoutes: RouteModule = (router: Router, state: 
     const view = viewOf(ctx);
     const f = filtered(state, view, ctx.query);
     const limit = Math.min(Math.max(Number(ctx.query.get("limit") ?? 5) || 5, 1), 50);
-    const rows = view.campaigns.map((campaign) => campaignRow(view, filtered(state, view, ctx.query), campaign.id, books)).filter((row) => row !== null);
+    const rows = view.campaigns
+      .map((campaign) => campaignRow(view, filtered(state, view, ctx.query), campaign.id, books))
+      .filter((row) => row !== null);
     const byProfit = [...rows].sort((a, b) => b.profit - a.profit);
-    const bookGroups = groupSums(f.rows.filter((row) => row.campaign.book_id !== null), (row) => Number(row.campaign.book_id), f, "USD", usdRatesOf(view));
-    const bookRows = [...bookGroups].map(([id, sums]) => {
-      const values = figures(sums);
-      return { book_id: id, title: titleOf(view, id), ...values, profit: Math.round((values.sales * 0.35 - values.cost) * 100) / 100 };
-    }).sort((a, b) => b.profit - a.profit);
+    const bookGroups = groupSums(
+      f.rows.filter((row) => row.campaign.book_id !== null),
+      (row) => Number(row.campaign.book_id),
+      f,
+      "USD",
+      usdRatesOf(view),
+    );
+    const bookRows = [...bookGroups]
+      .map(([id, sums]) => {
+        const values = figures(sums);
+        return {
+          book_id: id,
+          title: titleOf(view, id),
+          ...values,
+          profit: Math.round((values.sales * 0.35 - values.cost) * 100) / 100,
+        };
+      })
+      .sort((a, b) => b.profit - a.profit);
     return {
       books: { winners: bookRows.slice(0, limit), losers: [...bookRows].reverse().slice(0, limit) },
       campaigns: { winners: byProfit.slice(0, limit), losers: [...byProfit].reverse().slice(0, limit) },

@@ -34,7 +34,16 @@ export const registerIdeaRoutes: RouteModule = (router, state) => {
   route("post", "/api/book-ideas", (ctx) => {
     const library = write(ctx);
     const body = record(ctx.body);
-    const existing = typeof body.id === "number" ? library.ideas.find((entry) => entry.id === body.id) : library.ideas.find((entry) => entry.keyword_norm === String(body.keyword ?? "").trim().toLowerCase() && entry.marketplace === String(body.marketplace ?? "").toUpperCase());
+    const existing =
+      typeof body.id === "number"
+        ? library.ideas.find((entry) => entry.id === body.id)
+        : library.ideas.find(
+            (entry) =>
+              entry.keyword_norm ===
+                String(body.keyword ?? "")
+                  .trim()
+                  .toLowerCase() && entry.marketplace === String(body.marketplace ?? "").toUpperCase(),
+          );
     const idea = ideaFromBody(library, body, existing, nowIso(state));
     if (existing) Object.assign(existing, idea);
     else library.ideas.push(idea);
@@ -59,5 +68,4 @@ export const registerIdeaRoutes: RouteModule = (router, state) => {
     const library = write(ctx);
     return startBook(library, ideaOf(library, idParam(ctx.params.id, "idea id")), record(ctx.body));
   });
-
 };

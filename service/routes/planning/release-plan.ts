@@ -1,7 +1,21 @@
-import type { ApplyTemplateAnswer, ReleasePlanGridAnswer, RemoveFromPlanAnswer } from "../../../src/shared/api/planning";
+import type {
+  ApplyTemplateAnswer,
+  ReleasePlanGridAnswer,
+  RemoveFromPlanAnswer,
+} from "../../../src/shared/api/planning";
 import { HttpError, type RouteContext } from "../../router";
 import { countedRoutes, type RouteModule } from "../../state";
-import { applyStages, bookOf, DAY, idParam, nowIso, record, signedInLibrary, STAGES, writableLibrary } from "../../stores/books";
+import {
+  applyStages,
+  bookOf,
+  DAY,
+  idParam,
+  nowIso,
+  record,
+  signedInLibrary,
+  STAGES,
+  writableLibrary,
+} from "../../stores/books";
 import { mergeFoundBook, stagesAnswer } from "../../stores/planning";
 
 /** Book projects, the release plan with its template and removal, and the merge with a found book. */
@@ -22,7 +36,12 @@ export const registerReleasePlanRoutes: RouteModule = (router, state) => {
     const book = bookOf(library, idParam(ctx.params.id));
     const body = record(ctx.body);
     const now = nowIso(state);
-    const project = { ...(library.projects.get(book.id) ?? { book_id: book.id, created_at: now }), ...body, book_id: book.id, updated_at: now };
+    const project = {
+      ...(library.projects.get(book.id) ?? { book_id: book.id, created_at: now }),
+      ...body,
+      book_id: book.id,
+      updated_at: now,
+    };
     library.projects.set(book.id, project);
     return { project };
   });
@@ -33,7 +52,11 @@ export const registerReleasePlanRoutes: RouteModule = (router, state) => {
     const year = Number(ctx.query.get("year") ?? new Date(state.options.now?.() ?? Date.now()).getUTCFullYear());
     if (!Number.isSafeInteger(year)) throw new HttpError(400, "year: a number", "bad_input");
     const books = library.books
-      .filter((book) => book.planned === true || (typeof book.publication_date === "string" && book.publication_date.startsWith(String(year))))
+      .filter(
+        (book) =>
+          book.planned === true ||
+          (typeof book.publication_date === "string" && book.publication_date.startsWith(String(year))),
+      )
       .map((book) => ({
         book_id: book.id,
         title: book.title,
@@ -42,22 +65,31 @@ export const registerReleasePlanRoutes: RouteModule = (router, state) => {
         planned: book.planned === true,
         stages: Object.fromEntries(stagesAnswer(library, book).map((stage) => [stage.key, stage.task])),
       }));
-    return { year, stages: STAGES.map((stage) => ({ key: stage.key, offset_days: stage.offset })), books } satisfies ReleasePlanGridAnswer;
+    return {
+      year,
+      stages: STAGES.map((stage) => ({ key: stage.key, offset_days: stage.offset })),
+      books,
+    } satisfies ReleasePlanGridAnswer;
   });
   route("post", "/api/books/:id/release-plan", (ctx) => {
     const library = write(ctx);
     const book = bookOf(library, idParam(ctx.params.id));
     const body = record(ctx.body);
-    if (typeof body.release_date !== "string" || !DAY.test(body.release_date)) throw new HttpError(400, "release_date: YYYY-MM-DD", "bad_input");
+    if (typeof body.release_date !== "string" || !DAY.test(body.release_date))
+      throw new HttpError(400, "release_date: YYYY-MM-DD", "bad_input");
     book.publication_date = body.release_date;
     const { created, moved } = applyStages(library, book, body.release_date);
-    const stages = stagesAnswer(library, book).flatMap((stage) => (stage.task ? [{ key: stage.key, due_date: stage.due_date, task: stage.task }] : []));
+    const stages = stagesAnswer(library, book).flatMap((stage) =>
+      stage.task ? [{ key: stage.key, due_date: stage.due_date, task: stage.task }] : [],
+    );
     return { book_id: book.id, release_date: body.release_date, created, moved, stages } satisfies ApplyTemplateAnswer;
   });
   route("delete", "/api/books/:id/release-plan", (ctx) => {
     const library = write(ctx);
     const book = bookOf(library, idParam(ctx.params.id));
-    const removed = library.tasks.filter((task) => task.book_id === book.id && task.release_stage !== "").map((task) => task.id);
+    const removed = library.tasks
+      .filter((task) => task.book_id === book.id && task.release_stage !== "")
+      .map((task) => task.id);
     library.tasks = library.tasks.filter((task) => !removed.includes(task.id));
     const deleteBook = book.planned === true && book.asins.length === 0;
     if (deleteBook) library.books.splice(library.books.indexOf(book), 1);

@@ -19,7 +19,14 @@ export const registerTaskRoutes: RouteModule = (router, state) => {
     const byStatus: Record<string, number> = Object.fromEntries(TASK_STATUSES.map((status) => [status, 0]));
     for (const task of library.tasks) byStatus[task.status] = (byStatus[task.status] ?? 0) + 1;
     const today = nowIso(state).slice(0, 10);
-    return { total: library.tasks.length, by_status: byStatus, overdue: library.tasks.filter((task) => task.due_date !== null && task.due_date < today && task.status !== "done" && task.status !== "cancelled").length } satisfies TaskStatsAnswer;
+    return {
+      total: library.tasks.length,
+      by_status: byStatus,
+      overdue: library.tasks.filter(
+        (task) =>
+          task.due_date !== null && task.due_date < today && task.status !== "done" && task.status !== "cancelled",
+      ).length,
+    } satisfies TaskStatsAnswer;
   });
   route("get", "/api/tasks", (ctx) => {
     const { library } = lib(ctx);
@@ -32,7 +39,8 @@ export const registerTaskRoutes: RouteModule = (router, state) => {
         (query.get("status") === null || task.status === query.get("status")) &&
         (query.get("task_type") === null || task.task_type === query.get("task_type")) &&
         (query.get("due_date_from") === null || (task.due_date ?? "") >= (query.get("due_date_from") ?? "")) &&
-        (query.get("due_date_to") === null || (task.due_date !== null && task.due_date <= (query.get("due_date_to") ?? ""))),
+        (query.get("due_date_to") === null ||
+          (task.due_date !== null && task.due_date <= (query.get("due_date_to") ?? ""))),
     );
     return { tasks: tasks.slice(0, limit), total: tasks.length };
   });
@@ -64,6 +72,9 @@ export const registerTaskRoutes: RouteModule = (router, state) => {
   route("get", "/api/books/:id/tasks", (ctx) => {
     const { library } = lib(ctx);
     const book = bookOf(library, idParam(ctx.params.id));
-    return { tasks: library.tasks.filter((task) => task.book_id === book.id), total: library.tasks.filter((task) => task.book_id === book.id).length };
+    return {
+      tasks: library.tasks.filter((task) => task.book_id === book.id),
+      total: library.tasks.filter((task) => task.book_id === book.id).length,
+    };
   });
 };

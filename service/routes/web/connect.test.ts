@@ -40,38 +40,84 @@ describe("the web site's desktop sign-in page", () => {
   });
 
   it("signs in, sends the browser on to the app's link with a hand-off that redeems once", async () => {
-    const answer = await post({ mode: "signin", email: DEMO_LOGINS.connected.email, password: DEMO_LOGINS.connected.password });
+    const answer = await post({
+      mode: "signin",
+      email: DEMO_LOGINS.connected.email,
+      password: DEMO_LOGINS.connected.password,
+    });
     expect(answer.status).toBe(303);
     const token = tokenOf(answer.headers.get("location"));
-    expect((await redeem(token)).body).toMatchObject({ user: { id: DEMO_LOGINS.connected.id }, access_token: expect.any(String) });
+    expect((await redeem(token)).body).toMatchObject({
+      user: { id: DEMO_LOGINS.connected.id },
+      access_token: expect.any(String),
+    });
     expect((await redeem(token)).body).toMatchObject({ code: "invalid" });
   });
 
   it("asks the two-factor account for its code before the hand-off", async () => {
-    const first = await post({ mode: "signin", email: DEMO_LOGINS.twoFactor.email, password: DEMO_LOGINS.twoFactor.password });
+    const first = await post({
+      mode: "signin",
+      email: DEMO_LOGINS.twoFactor.email,
+      password: DEMO_LOGINS.twoFactor.password,
+    });
     const html = await first.text();
     expect(first.status).toBe(200);
     expect(html).toContain("Two-factor authentication");
     const partial = /name="partial_token" value="([^"]+)"/.exec(html)?.[1] ?? "";
-    const wrong = await post({ mode: "code", partial_token: partial, code: "000000" === totpCode(DEMO_LOGINS.twoFactor.totpSecret, Date.now()) ? "111111" : "000000" });
+    const wrong = await post({
+      mode: "code",
+      partial_token: partial,
+      code: "000000" === totpCode(DEMO_LOGINS.twoFactor.totpSecret, Date.now()) ? "111111" : "000000",
+    });
     expect([wrong.status, await wrong.text()]).toEqual([401, expect.stringContaining("That code does not match")]);
-    const ok = await post({ mode: "code", partial_token: partial, code: totpCode(DEMO_LOGINS.twoFactor.totpSecret, Date.now()) });
+    const ok = await post({
+      mode: "code",
+      partial_token: partial,
+      code: totpCode(DEMO_LOGINS.twoFactor.totpSecret, Date.now()),
+    });
     expect(ok.status).toBe(303);
-    expect((await redeem(tokenOf(ok.headers.get("location")))).body).toMatchObject({ user: { id: DEMO_LOGINS.twoFactor.id } });
+    expect((await redeem(tokenOf(ok.headers.get("location")))).body).toMatchObject({
+      user: { id: DEMO_LOGINS.twoFactor.id },
+    });
   });
 
   it("creates an account and hands it to the app signed in", async () => {
-    const answer = await post({ mode: "signup", email: "web-new@tarnwick.test", full_name: "Wren Web", password: "web-password-1" });
+    const answer = await post({
+      mode: "signup",
+      email: "web-new@tarnwick.test",
+      full_name: "Wren Web",
+      password: "web-password-1",
+    });
     expect(answer.status).toBe(303);
-    expect((await redeem(tokenOf(answer.headers.get("location")))).body).toMatchObject({ user: { email: "web-new@tarnwick.test", full_name: "Wren Web" } });
+    expect((await redeem(tokenOf(answer.headers.get("location")))).body).toMatchObject({
+      user: { email: "web-new@tarnwick.test", full_name: "Wren Web" },
+    });
     const again = await post({ mode: "signup", email: "web-new@tarnwick.test", password: "web-password-1" });
     expect([again.status, await again.text()]).toEqual([409, expect.stringContaining("already exists")]);
   });
 
   it.each([
-    ["a wrong password", { mode: "signin", email: "demo@tarnwick.test", password: "wrong" }, {}, 401, "Wrong e-mail or password."],
-    ["a short password at sign-up", { mode: "signup", email: "short@tarnwick.test", password: "short" }, {}, 400, "at least 10 characters"],
-    ["a post from another site", { mode: "signin", email: "demo@tarnwick.test", password: "demo-password-1" }, { origin: "https://evil.example" }, 403, "Origin not allowed"],
+    [
+      "a wrong password",
+      { mode: "signin", email: "demo@tarnwick.test", password: "wrong" },
+      {},
+      401,
+      "Wrong e-mail or password.",
+    ],
+    [
+      "a short password at sign-up",
+      { mode: "signup", email: "short@tarnwick.test", password: "short" },
+      {},
+      400,
+      "at least 10 characters",
+    ],
+    [
+      "a post from another site",
+      { mode: "signin", email: "demo@tarnwick.test", password: "demo-password-1" },
+      { origin: "https://evil.example" },
+      403,
+      "Origin not allowed",
+    ],
   ])("refuses %s with its own message and no hand-off", async (_name, fields, headers, status, text) => {
     const answer = await post(fields, headers);
     expect(answer.status).toBe(status);

@@ -64,11 +64,15 @@ function codeForm(partialToken: string, error?: string): string {
 
 /** The posted form's fields; a body that is not a form, or a field too long, is refused. */
 function formFields(ctx: RouteContext): URLSearchParams {
-  if (!String(ctx.req.headers["content-type"] ?? "").startsWith("application/x-www-form-urlencoded") || typeof ctx.body !== "string") {
+  if (
+    !String(ctx.req.headers["content-type"] ?? "").startsWith("application/x-www-form-urlencoded") ||
+    typeof ctx.body !== "string"
+  ) {
     throw new HttpError(415, "The sign-in page posts a form", "unsupported_media_type");
   }
   const fields = new URLSearchParams(ctx.body);
-  for (const [, value] of fields) if (value.length > MAX_FIELD) throw new HttpError(400, "A field is too long", "bad_request");
+  for (const [, value] of fields)
+    if (value.length > MAX_FIELD) throw new HttpError(400, "A field is too long", "bad_request");
   return fields;
 }
 
@@ -83,7 +87,8 @@ function messageOf(error: unknown): string {
   if (error instanceof HttpError) {
     if (error.code === "invalid_credentials") return "Wrong e-mail or password.";
     if (error.code === "too_many_attempts") return "Too many attempts. Wait a few minutes and try again.";
-    if (error.code === "invalid_code") return "That code does not match. Enter a fresh code from the app, or a recovery code.";
+    if (error.code === "invalid_code")
+      return "That code does not match. Enter a fresh code from the app, or a recovery code.";
     if (error.code === "expired") return "The time for entering the code ran out. Sign in again.";
     return error.message;
   }
@@ -97,7 +102,13 @@ export const registerWebConnectRoutes: RouteModule = (router, state) => {
   const handOff = (ctx: RouteContext, account: Account): void => {
     const link = handoffLink(store.mintHandoff(account).token);
     ctx.res.setHeader("Location", link);
-    sendPage(ctx.res, 303, "Opening Tarnwick", `<p>You are signed in. If Tarnwick does not open by itself, <a href="${escapeHtml(link)}">open Tarnwick</a>.</p>`, PAGE);
+    sendPage(
+      ctx.res,
+      303,
+      "Opening Tarnwick",
+      `<p>You are signed in. If Tarnwick does not open by itself, <a href="${escapeHtml(link)}">open Tarnwick</a>.</p>`,
+      PAGE,
+    );
   };
 
   router.get(PATH, ({ res, query }) => {
@@ -123,7 +134,8 @@ export const registerWebConnectRoutes: RouteModule = (router, state) => {
         handOff(ctx, account);
       } catch (error) {
         const expired = error instanceof HttpError && (error.code === "expired" || error.status === 429);
-        if (expired) sendPage(ctx.res, 401, "Sign in to Tarnwick", signInForm({ mode: "signin", error: messageOf(error) }), PAGE);
+        if (expired)
+          sendPage(ctx.res, 401, "Sign in to Tarnwick", signInForm({ mode: "signin", error: messageOf(error) }), PAGE);
         else sendPage(ctx.res, 401, "Two-factor authentication", codeForm(partialToken, messageOf(error)), PAGE);
       }
       return;
@@ -132,13 +144,23 @@ export const registerWebConnectRoutes: RouteModule = (router, state) => {
     if (mode === "signup") {
       const fullName = fields.get("full_name") ?? "";
       try {
-        const account = createAccount(state, { email, password, fullName: fullName.trim() === "" ? undefined : fullName.trim() });
+        const account = createAccount(state, {
+          email,
+          password,
+          fullName: fullName.trim() === "" ? undefined : fullName.trim(),
+        });
         // The local service sends no mail, so the address it was given counts as confirmed.
         account.emailVerified = true;
         handOff(ctx, account);
       } catch (error) {
         const status = error instanceof HttpError ? error.status : 400;
-        sendPage(ctx.res, status, "Create your Tarnwick account", signUpForm({ mode: "signup", email, fullName, error: messageOf(error) }), PAGE);
+        sendPage(
+          ctx.res,
+          status,
+          "Create your Tarnwick account",
+          signUpForm({ mode: "signup", email, fullName, error: messageOf(error) }),
+          PAGE,
+        );
       }
       return;
     }
@@ -150,13 +172,24 @@ export const registerWebConnectRoutes: RouteModule = (router, state) => {
         return;
       }
       if (account.role === "admin") {
-        sendPage(ctx.res, 403, "Turn on two-factor first", "<p>This account must turn on two-factor authentication before it signs in. Go back to Tarnwick and sign in there with e-mail and password.</p>");
+        sendPage(
+          ctx.res,
+          403,
+          "Turn on two-factor first",
+          "<p>This account must turn on two-factor authentication before it signs in. Go back to Tarnwick and sign in there with e-mail and password.</p>",
+        );
         return;
       }
       handOff(ctx, account);
     } catch (error) {
       const status = error instanceof HttpError ? error.status : 400;
-      sendPage(ctx.res, status, "Sign in to Tarnwick", signInForm({ mode: "signin", email, error: messageOf(error) }), PAGE);
+      sendPage(
+        ctx.res,
+        status,
+        "Sign in to Tarnwick",
+        signInForm({ mode: "signin", email, error: messageOf(error) }),
+        PAGE,
+      );
     }
   });
 };

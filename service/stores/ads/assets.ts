@@ -46,8 +46,19 @@ function seedAssets(createdAt: (daysAgo: number) => string): ServiceAsset[] {
       status: "AVAILABLE",
       ready: true,
       name: `${kind.replace("_", " ")} ${i}`,
-      file: { content_type: kindInfo.content, extension: kindInfo.ext, size_bytes: video ? 24_000_000 : 420_000, width: video ? 1920 : 1200, height: video ? 1080 : 628, ...(video ? { duration_seconds: 15, aspect_ratio: "16:9" } : {}) },
-      urls: { original: `https://m.media-amazon.com/images/S/al-demo/${i}.${kindInfo.ext}`, thumbnail: `https://m.media-amazon.com/images/S/al-demo/${i}_thumb.jpg`, ...(video ? { video: `https://m.media-amazon.com/videos/al-demo/${i}.mp4` } : {}) },
+      file: {
+        content_type: kindInfo.content,
+        extension: kindInfo.ext,
+        size_bytes: video ? 24_000_000 : 420_000,
+        width: video ? 1920 : 1200,
+        height: video ? 1080 : 628,
+        ...(video ? { duration_seconds: 15, aspect_ratio: "16:9" } : {}),
+      },
+      urls: {
+        original: `https://m.media-amazon.com/images/S/al-demo/${i}.${kindInfo.ext}`,
+        thumbnail: `https://m.media-amazon.com/images/S/al-demo/${i}_thumb.jpg`,
+        ...(video ? { video: `https://m.media-amazon.com/videos/al-demo/${i}.mp4` } : {}),
+      },
       approved_programs: video ? ["SPONSORED_BRANDS_VIDEO", "SPONSORED_DISPLAY_VIDEO"] : ["SPONSORED_BRANDS"],
       ...(video ? { sb_video_ready: true, sb_video_formats: ["video", "brand_video"] } : {}),
       failed_spec_checks: [],
@@ -64,12 +75,39 @@ function seedAssets(createdAt: (daysAgo: number) => string): ServiceAsset[] {
     status: "AVAILABLE",
     ready: true,
     name: "Trailer with quiet sound",
-    file: { content_type: "video/mp4", extension: "mp4", size_bytes: 18_000_000, width: 1280, height: 720, duration_seconds: 20, aspect_ratio: "16:9" },
-    urls: { original: "https://m.media-amazon.com/videos/al-demo/failed.mp4", thumbnail: "https://m.media-amazon.com/images/S/al-demo/failed_thumb.jpg", video: "https://m.media-amazon.com/videos/al-demo/failed.mp4" },
+    file: {
+      content_type: "video/mp4",
+      extension: "mp4",
+      size_bytes: 18_000_000,
+      width: 1280,
+      height: 720,
+      duration_seconds: 20,
+      aspect_ratio: "16:9",
+    },
+    urls: {
+      original: "https://m.media-amazon.com/videos/al-demo/failed.mp4",
+      thumbnail: "https://m.media-amazon.com/images/S/al-demo/failed_thumb.jpg",
+      video: "https://m.media-amazon.com/videos/al-demo/failed.mp4",
+    },
     approved_programs: [],
     sb_video_ready: false,
     sb_video_formats: [],
-    failed_spec_checks: [{ program: "SPONSORED_BRANDS", spec: "SPONSORED_BRANDS_VIDEO", checks: [{ id: "audio_bitrate", passed: false, reason: "Audio bitrate too low", actual: "96", expected: ["128"] }, { id: "video_resolution", passed: false, reason: "Resolution too low", actual: "1280x720", expected: ["1920x1080"] }] }],
+    failed_spec_checks: [
+      {
+        program: "SPONSORED_BRANDS",
+        spec: "SPONSORED_BRANDS_VIDEO",
+        checks: [
+          { id: "audio_bitrate", passed: false, reason: "Audio bitrate too low", actual: "96", expected: ["128"] },
+          {
+            id: "video_resolution",
+            passed: false,
+            reason: "Resolution too low",
+            actual: "1280x720",
+            expected: ["1920x1080"],
+          },
+        ],
+      },
+    ],
     created_at: createdAt(3),
     latest_version: "version_v1",
     versions_count: 1,
@@ -96,7 +134,10 @@ const libraries = perAccount<{ assets: ServiceAsset[] | null }>(() => ({ assets:
 export function assetLibraryOf(state: ServiceState, user: SignedInUser): ServiceAsset[] {
   const slot = libraries(state, user.id);
   const now = nowOf(state);
-  slot.assets ??= user.isDemo || allProfiles(state, user).size === 0 ? [] : seedAssets((daysAgo) => new Date(now - daysAgo * 86_400_000).toISOString());
+  slot.assets ??=
+    user.isDemo || allProfiles(state, user).size === 0
+      ? []
+      : seedAssets((daysAgo) => new Date(now - daysAgo * 86_400_000).toISOString());
   return slot.assets;
 }
 

@@ -21,8 +21,10 @@ const writeLog = new WeakMap<ServiceState, Map<string, number[]>>();
 
 /** A write of the demo account or of an account without Amazon. */
 export function refuseWithoutAmazon(state: ServiceState, user: SignedInUser): void {
-  if (user.isDemo) throw new HttpError(403, "Not available in the demo account — it is not connected to Amazon.", "demo_account");
-  if (!amazonAccountOf(state, user).connected) throw new HttpError(400, "Amazon Ads is not connected", "amazon_not_connected");
+  if (user.isDemo)
+    throw new HttpError(403, "Not available in the demo account — it is not connected to Amazon.", "demo_account");
+  if (!amazonAccountOf(state, user).connected)
+    throw new HttpError(400, "Amazon Ads is not connected", "amazon_not_connected");
 }
 
 /** Counts one write on the profile; the sixth within a minute is refused with 429 and Retry-After. */
@@ -37,7 +39,13 @@ export function countWrite(state: ServiceState, profileId: string): void {
   if (recent.length >= WRITES_PER_MINUTE) {
     const retryAfter = Math.max(1, Math.ceil((MINUTE_MS - (now - recent[0])) / 1000));
     log.set(profileId, recent);
-    throw new HttpError(429, "Too many requests to Amazon for this profile", "rate_limited", { retry_after_seconds: retryAfter }, { "Retry-After": String(retryAfter) });
+    throw new HttpError(
+      429,
+      "Too many requests to Amazon for this profile",
+      "rate_limited",
+      { retry_after_seconds: retryAfter },
+      { "Retry-After": String(retryAfter) },
+    );
   }
   recent.push(now);
   log.set(profileId, recent);
@@ -51,9 +59,13 @@ export function guardWrite(state: ServiceState, user: SignedInUser, profile: Pro
 
 /** A read that goes to Amazon: the Canadian profile gets no answer. */
 export function guardAmazonRead(state: ServiceState, user: SignedInUser, profile: ProfileInfo): void {
-  if (!user.isDemo && !amazonAccountOf(state, user).connected) throw new HttpError(400, "Amazon Ads is not connected", "amazon_not_connected");
+  if (!user.isDemo && !amazonAccountOf(state, user).connected)
+    throw new HttpError(400, "Amazon Ads is not connected", "amazon_not_connected");
   if (profile.marketplace === SILENT_COUNTRY) {
-    throw new HttpError(502, "Amazon did not respond in time", "amazon_api_error", { amazon_code: "no_response", amazon_status: 504 });
+    throw new HttpError(502, "Amazon did not respond in time", "amazon_api_error", {
+      amazon_code: "no_response",
+      amazon_status: 504,
+    });
   }
 }
 
@@ -83,19 +95,26 @@ function limitsOf(currency: string): Limits {
 
 /** A bid Amazon takes in this currency, else Amazon's refusal. */
 export function checkBid(value: unknown, currency: string, campaignType = "SP"): number {
-  if (typeof value !== "number" || !Number.isFinite(value)) throw new HttpError(400, "bid must be a number", "invalid_request");
+  if (typeof value !== "number" || !Number.isFinite(value))
+    throw new HttpError(400, "bid must be a number", "invalid_request");
   const limits = limitsOf(currency);
   const min = campaignType === "SB" ? Math.max(SB_BID_MIN, limits.bidMin) : limits.bidMin;
   if (value < min) throw amazonRefusal(`Bid must be at least ${min.toFixed(2)} ${currency} in this marketplace.`);
-  if (value > limits.bidMax) throw amazonRefusal(`Bid must be at most ${limits.bidMax.toFixed(2)} ${currency} in this marketplace.`);
+  if (value > limits.bidMax)
+    throw amazonRefusal(`Bid must be at most ${limits.bidMax.toFixed(2)} ${currency} in this marketplace.`);
   return Math.round(value * 100) / 100;
 }
 
 /** A daily budget Amazon takes in this currency, else Amazon's refusal. */
 export function checkBudget(value: unknown, currency: string): number {
-  if (typeof value !== "number" || !Number.isFinite(value)) throw new HttpError(400, "budget must be a number", "invalid_request");
+  if (typeof value !== "number" || !Number.isFinite(value))
+    throw new HttpError(400, "budget must be a number", "invalid_request");
   const limits = limitsOf(currency);
-  if (value < limits.budgetMin) throw amazonRefusal(`Daily budget must be at least ${limits.budgetMin.toFixed(2)} ${currency} in this marketplace.`);
-  if (value > limits.budgetMax) throw amazonRefusal(`Daily budget must be at most ${limits.budgetMax.toFixed(2)} ${currency} in this marketplace.`);
+  if (value < limits.budgetMin)
+    throw amazonRefusal(
+      `Daily budget must be at least ${limits.budgetMin.toFixed(2)} ${currency} in this marketplace.`,
+    );
+  if (value > limits.budgetMax)
+    throw amazonRefusal(`Daily budget must be at most ${limits.budgetMax.toFixed(2)} ${currency} in this marketplace.`);
   return Math.round(value * 100) / 100;
 }

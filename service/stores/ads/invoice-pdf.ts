@@ -11,7 +11,9 @@ function pdfText(text: string): string {
 }
 
 export function invoicePdfBytes(lines: readonly string[]): Buffer {
-  const content = ["BT", "/F1 12 Tf", "72 740 Td", "14 TL", ...lines.map((line) => `(${pdfText(line)}) '`), "ET"].join("\n");
+  const content = ["BT", "/F1 12 Tf", "72 740 Td", "14 TL", ...lines.map((line) => `(${pdfText(line)}) '`), "ET"].join(
+    "\n",
+  );
   const objects = [
     "<< /Type /Catalog /Pages 2 0 R >>",
     "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
@@ -32,4 +34,9 @@ export function invoicePdfBytes(lines: readonly string[]): Buffer {
 }
 
 /** The lines of the fixture invoice. */
-export const FIXTURE_INVOICE_LINES: readonly string[] = ["Amazon Ads invoice (demo)", "Dana Demo Publishing", "Sponsored Products clicks", "Total due: see the invoice record"];
+export const FIXTURE_INVOICE_LINES: readonly string[] = [
+  "Amazon Ads invoice (demo)",
+  "Dana Demo Publishing",
+  "Sponsored Products clicks",
+  "Total due: see the invoice record",
+];

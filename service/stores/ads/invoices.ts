@@ -28,7 +28,7 @@ export type Invoice = InvoiceWire;
 
 function monthsBetween(first: string, last: string): string[] {
   const months: string[] = [];
-  for (let month = first; month <= last; ) {
+  for (let month = first; month <= last;) {
     months.push(month);
     const [y, m] = month.split("-").map(Number);
     month = m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, "0")}`;
@@ -69,7 +69,9 @@ function invoicesOf(profiles: ProfileInfo[], months: string[], today: string): I
 
 /** The invoiced profiles an account can see: the demo publisher's US, UK and DE. */
 export function invoicedProfilesOf(state: ServiceState, user: SignedInUser): ProfileInfo[] {
-  return [...allProfiles(state, user).values()].filter((profile) => profile.account_name === "Dana Demo Publishing" && INVOICED.includes(profile.marketplace));
+  return [...allProfiles(state, user).values()].filter(
+    (profile) => profile.account_name === "Dana Demo Publishing" && INVOICED.includes(profile.marketplace),
+  );
 }
 
 /** Every invoice of the account up to the last whole month before today. */
@@ -78,4 +80,3 @@ export function accountInvoices(state: ServiceState, user: SignedInUser): Invoic
   const months = monthsBetween(FIRST_INVOICE_MONTH, addDays(`${today.slice(0, 7)}-01`, -1).slice(0, 7));
   return invoicesOf(invoicedProfilesOf(state, user), months, today);
 }
-

@@ -31,7 +31,14 @@ describe("the live write rules", () => {
     expect(percent(given, "top_of_search")).toBe(stored);
   });
 
-  it.each([[-1], [900.5], [Number.NaN], ["50"]])("answers %j the way Amazon refuses it: 502 carrying Amazon's 400", (given) => {
-    expect(refusal(() => percent(given, "top_of_search"))).toEqual({ status: 502, code: "amazon_api_error", extra: { amazon_status: 400 } });
-  });
+  it.each([[-1], [900.5], [Number.NaN], ["50"]])(
+    "answers %j the way Amazon refuses it: 502 carrying Amazon's 400",
+    (given) => {
+      expect(refusal(() => percent(given, "top_of_search"))).toEqual({
+        status: 502,
+        code: "amazon_api_error",
+        extra: { amazon_status: 400 },
+      });
+    },
+  );
 });

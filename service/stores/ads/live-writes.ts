@@ -27,7 +27,8 @@ export function stateOf(value: unknown): string {
 
 /** A placement or audience percentage, 0 to 900, rounded; out of range is Amazon's refusal (502 carrying 400). */
 export function percent(value: unknown, field: string): number {
-  if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > 900) throw new HttpError(502, `${field} must be between 0 and 900 percent.`, "amazon_api_error", { amazon_status: 400 });
+  if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > 900)
+    throw new HttpError(502, `${field} must be between 0 and 900 percent.`, "amazon_api_error", { amazon_status: 400 });
   return Math.round(value);
 }
 
@@ -43,7 +44,11 @@ export function liveAccess(state: ServiceState): LiveAccess {
   return {
     viewOf: (ctx) => adsViewOf(state, requireUser(state, ctx.req)),
     write: (view, profileId) => {
-      guardWrite(state, view.user, view.profiles.get(profileId) ?? { profile_id: profileId, account_name: "", marketplace: "US", currency: "USD" });
+      guardWrite(
+        state,
+        view.user,
+        view.profiles.get(profileId) ?? { profile_id: profileId, account_name: "", marketplace: "US", currency: "USD" },
+      );
     },
     demo: (view) => (view.user.isDemo ? { demo: true } : {}),
   };

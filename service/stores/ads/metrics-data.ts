@@ -74,7 +74,12 @@ function baseImpressions(target: AdsTarget, campaign: AdsCampaign): number {
   if (campaign.campaign_type === "SB") return 600;
   if (target.target_type === "audience") return 900;
   if (target.target_type === "product") return target.expression_type === "category" ? 500 : 140;
-  if (target.target_type === "auto") return ({ close_match: 320, loose_match: 380, substitutes: 220, complements: 160 } as Record<string, number>)[String(target.category)] ?? 250;
+  if (target.target_type === "auto")
+    return (
+      ({ close_match: 320, loose_match: 380, substitutes: 220, complements: 160 } as Record<string, number>)[
+        String(target.category)
+      ] ?? 250
+    );
   return ({ EXACT: 160, PHRASE: 260, BROAD: 420 } as Record<string, number>)[String(target.match_type)] ?? 200;
 }
 
@@ -98,7 +103,12 @@ function rowsOf(data: AdsData, view: AdsView, yesterday: string): MetricRow[] {
     const market = view.profiles.get(campaign.profile_id);
     if (!market) continue;
     const scale = MARKET_SCALE[market.marketplace] ?? 0.5;
-    const price = campaign.campaign_type === "RR" ? 0 : String(campaign.linked_asin ?? "").startsWith("B0") ? (BOOK_PRICE[market.currency] ?? 4.99) : 14.99;
+    const price =
+      campaign.campaign_type === "RR"
+        ? 0
+        : String(campaign.linked_asin ?? "").startsWith("B0")
+          ? (BOOK_PRICE[market.currency] ?? 4.99)
+          : 14.99;
     const first = campaign.start_date > METRICS_FIRST_DAY ? campaign.start_date : METRICS_FIRST_DAY;
     for (const group of campaign.ad_groups) {
       for (const target of group.targets) {
@@ -113,15 +123,34 @@ function rowsOf(data: AdsData, view: AdsView, yesterday: string): MetricRow[] {
           const roll = random(mix(data.seed, target.id, dayIndex));
           const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
           const season = 1 + 0.25 * Math.sin((dayIndex / 365) * 2 * Math.PI);
-          const impressions = Math.round(baseImpressions(target, campaign) * scale * season * (weekday === 0 || weekday === 6 ? 1.2 : 1) * (0.6 + roll() * 0.8));
+          const impressions = Math.round(
+            baseImpressions(target, campaign) *
+              scale *
+              season *
+              (weekday === 0 || weekday === 6 ? 1.2 : 1) *
+              (0.6 + roll() * 0.8),
+          );
           const clicks = Math.round(impressions * ctr * (0.5 + roll()));
           const cost = Math.round(clicks * bid * cpcShare * (0.85 + roll() * 0.3) * 100);
           const orders14 = price === 0 ? 0 : Math.round(clicks * cr * (0.4 + roll() * 1.2));
           const kenp = price === 0 ? 0 : Math.round(clicks * roll() * 18);
           rows.push({
-            day, dayIndex, targetId: target.id, adGroupId: group.id, campaign, target,
-            profileId: campaign.profile_id, marketplace: market.marketplace, currency: market.currency, accountName: market.account_name,
-            impressions, clicks, cost, orders14, price, kenp,
+            day,
+            dayIndex,
+            targetId: target.id,
+            adGroupId: group.id,
+            campaign,
+            target,
+            profileId: campaign.profile_id,
+            marketplace: market.marketplace,
+            currency: market.currency,
+            accountName: market.account_name,
+            impressions,
+            clicks,
+            cost,
+            orders14,
+            price,
+            kenp,
           });
         }
       }
@@ -170,7 +199,13 @@ export function emptySums(): Sums {
 }
 
 /** Adds a row; `currency` null keeps the row's own currency. */
-export function addRow(sums: Sums, row: MetricRow, attribution: string, currency: string | null, rates: Record<string, number>): Sums {
+export function addRow(
+  sums: Sums,
+  row: MetricRow,
+  attribution: string,
+  currency: string | null,
+  rates: Record<string, number>,
+): Sums {
   const orders = ordersOf(row, attribution);
   sums.impressions += row.impressions;
   sums.clicks += row.clicks;

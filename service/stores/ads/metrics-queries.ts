@@ -13,7 +13,6 @@ import type { BookRecord } from "../book-fixtures";
  * in US dollars or the requested `currency`.
  */
 
-
 export const DAY_MS = 86_400_000;
 export const DAY = /^\d{4}-\d{2}-\d{2}$/;
 export const WINDOWS = new Set(["1d", "7d", "14d", "30d"]);
@@ -27,13 +26,17 @@ export interface Filter {
 }
 
 export function listParam(query: URLSearchParams, key: string): string[] {
-  return [...query.getAll(`${key}[]`), ...query.getAll(key)].flatMap((value) => value.split(",")).map((value) => value.trim()).filter((value) => value !== "");
+  return [...query.getAll(`${key}[]`), ...query.getAll(key)]
+    .flatMap((value) => value.split(","))
+    .map((value) => value.trim())
+    .filter((value) => value !== "");
 }
 
 export function dayParam(query: URLSearchParams, key: string, fallback: string): string {
   const value = query.get(key);
   if (value === null || value === "") return fallback;
-  if (!DAY.test(value) || Number.isNaN(Date.parse(`${value}T00:00:00Z`))) throw new HttpError(400, `${key} must be a day YYYY-MM-DD`, "invalid_request");
+  if (!DAY.test(value) || Number.isNaN(Date.parse(`${value}T00:00:00Z`)))
+    throw new HttpError(400, `${key} must be a day YYYY-MM-DD`, "invalid_request");
   return value;
 }
 
@@ -42,7 +45,12 @@ export function yesterdayOf(state: ServiceState): string {
 }
 
 /** The rows a summary query asks for. */
-export function filtered(state: ServiceState, view: AdsView, query: URLSearchParams, defaults: { from?: string; to?: string } = {}): Filter {
+export function filtered(
+  state: ServiceState,
+  view: AdsView,
+  query: URLSearchParams,
+  defaults: { from?: string; to?: string } = {},
+): Filter {
   const q = query;
   const yesterday = yesterdayOf(state);
   const to = dayParam(q, "to", defaults.to ?? yesterday);
@@ -52,9 +60,14 @@ export function filtered(state: ServiceState, view: AdsView, query: URLSearchPar
   if (!WINDOWS.has(attribution)) throw new HttpError(400, "attribution must be 1d, 7d, 14d or 30d", "invalid_request");
   const currency = (q.get("currency") ?? "USD").toUpperCase();
   if (!/^[A-Z]{3}$/.test(currency)) throw new HttpError(400, "currency must be an ISO 4217 code", "invalid_request");
-  const marketplaces = new Set([...listParam(q, "marketplaces"), ...(q.get("marketplace") ? [String(q.get("marketplace"))] : [])].map((m) => (m.toUpperCase() === "USA" ? "US" : m.toUpperCase())));
+  const marketplaces = new Set(
+    [...listParam(q, "marketplaces"), ...(q.get("marketplace") ? [String(q.get("marketplace"))] : [])].map((m) =>
+      m.toUpperCase() === "USA" ? "US" : m.toUpperCase(),
+    ),
+  );
   const books = listParam(q, "book_ids");
-  if (books.some((id) => !/^\d{1,15}$/.test(id))) throw new HttpError(400, "book_ids must be whole numbers", "invalid_request");
+  if (books.some((id) => !/^\d{1,15}$/.test(id)))
+    throw new HttpError(400, "book_ids must be whole numbers", "invalid_request");
   const bookSet = new Set(books.map(Number));
   const campaigns = new Set(listParam(q, "campaign_ids"));
   const accounts = new Set(listParam(q, "accounts"));
@@ -64,13 +77,21 @@ export function filtered(state: ServiceState, view: AdsView, query: URLSearchPar
       row.day <= to &&
       (marketplaces.size === 0 || marketplaces.has(row.marketplace)) &&
       (bookSet.size === 0 || (row.campaign.book_id !== null && bookSet.has(row.campaign.book_id))) &&
-      (campaigns.size === 0 || campaigns.has(String(row.campaign.id)) || campaigns.has(row.campaign.amazon_campaign_id)) &&
+      (campaigns.size === 0 ||
+        campaigns.has(String(row.campaign.id)) ||
+        campaigns.has(row.campaign.amazon_campaign_id)) &&
       (accounts.size === 0 || accounts.has(row.accountName)),
   );
   return { from, to, attribution, currency, rows };
 }
 
-export function groupSums<K>(rows: MetricRow[], key: (row: MetricRow) => K, f: Filter, currency: string | null, rates: Record<string, number>): Map<K, Sums> {
+export function groupSums<K>(
+  rows: MetricRow[],
+  key: (row: MetricRow) => K,
+  f: Filter,
+  currency: string | null,
+  rates: Record<string, number>,
+): Map<K, Sums> {
   const groups = new Map<K, Sums>();
   for (const row of rows) {
     const k = key(row);
@@ -101,13 +122,22 @@ export function demoFlag(view: AdsView): { demo?: true } {
 }
 
 /** The title of one of the account's fixture books, or "". */
-export function bookTitleOf(books: ReadonlyMap<number, readonly BookRecord[]>, view: AdsView, bookId: number | null): string {
+export function bookTitleOf(
+  books: ReadonlyMap<number, readonly BookRecord[]>,
+  view: AdsView,
+  bookId: number | null,
+): string {
   const book = (books.get(view.user.id) ?? []).find((entry) => entry.id === bookId);
   return typeof book?.title === "string" ? book.title : "";
 }
 
 /** One campaign's row of the by-campaign summary, in its marketplace's currency; null for a campaign the account does not see. */
-export function campaignRow(view: AdsView, f: Filter, campaignId: number, books: ReadonlyMap<number, readonly BookRecord[]>) {
+export function campaignRow(
+  view: AdsView,
+  f: Filter,
+  campaignId: number,
+  books: ReadonlyMap<number, readonly BookRecord[]>,
+) {
   const campaign = view.campaigns.find((candidate) => candidate.id === campaignId);
   if (!campaign) return null;
   const market = campaignMarket(view, campaign);
@@ -140,17 +170,35 @@ export function campaignRow(view: AdsView, f: Filter, campaignId: number, books:
 /** The daily series of the filtered rows, in the filter's currency, oldest first. */
 export function dailySeries(view: AdsView, f: Filter) {
   const groups = groupSums(f.rows, (row) => row.day, f, f.currency, usdRatesOf(view));
-  return [...groups].sort(([a], [b]) => (a < b ? -1 : 1)).map(([date, sums]) => {
-    const values = figures(sums);
-    return { date, spend: values.cost, sales: values.sales, orders: values.orders, clicks: values.clicks, impressions: values.impressions, acos: values.acos, royalty: Math.round(values.sales * 0.35 * 100) / 100 };
-  });
+  return [...groups]
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([date, sums]) => {
+      const values = figures(sums);
+      return {
+        date,
+        spend: values.cost,
+        sales: values.sales,
+        orders: values.orders,
+        clicks: values.clicks,
+        impressions: values.impressions,
+        acos: values.acos,
+        royalty: Math.round(values.sales * 0.35 * 100) / 100,
+      };
+    });
 }
 
 /** The figures of one period of the overview, with royalty, TACoS, profit and ROI at the demo's 35 % royalty. */
 export function periodFigures(view: AdsView, f: Filter, rows: MetricRow[]) {
   const values = figures(total(rows, f, f.currency, usdRatesOf(view)));
   const royalty = Math.round(values.sales * 0.35 * 100) / 100;
-  return { ...values, paperback_orders: 0, tacos: values.sales > 0 ? Math.round((values.cost / (values.sales * 1.4)) * 10000) / 100 : 0, royalty, profit: Math.round((royalty - values.cost) * 100) / 100, roi: values.cost > 0 ? Math.round(((royalty - values.cost) / values.cost) * 10000) / 100 : 0 };
+  return {
+    ...values,
+    paperback_orders: 0,
+    tacos: values.sales > 0 ? Math.round((values.cost / (values.sales * 1.4)) * 10000) / 100 : 0,
+    royalty,
+    profit: Math.round((royalty - values.cost) * 100) / 100,
+    roi: values.cost > 0 ? Math.round(((royalty - values.cost) / values.cost) * 10000) / 100 : 0,
+  };
 }
 
 /** The share of a day's figures that falls in one hour (0-23) of the demo's daily curve. */

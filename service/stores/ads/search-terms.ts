@@ -6,7 +6,6 @@ import { adsViewOf, campaignMarket, type AdsView, type Row } from "./store";
 import { addDays, dayOf, metricRows, type MetricRow } from "./metrics-data";
 import { perAccount } from "./per-account";
 
-
 /**
  * The search-term inbox of an account: three search terms per keyword and
  * automatic target of its Sponsored Products campaigns, each with a share of
@@ -64,7 +63,11 @@ function classify(clicks: number, orders: number, cost: number, sales: number, i
 }
 
 /** The three search texts of a target: two about the book, one that is not (or an ASIN for an automatic target). */
-function termTexts(target: Row, subject: string, index: number): { text: string; asin: boolean; irrelevant: boolean }[] {
+function termTexts(
+  target: Row,
+  subject: string,
+  index: number,
+): { text: string; asin: boolean; irrelevant: boolean }[] {
   if (target.target_type === "auto") {
     const group = String(target.category ?? "auto").replace(/_/g, " ");
     return [
@@ -93,7 +96,11 @@ function generate(view: AdsView, yesterday: string): SearchTermState[] {
     list.push(row);
     byTarget.set(row.targetId, list);
   }
-  const titles = new Map((loadBookFixtures(view.state.options.fixturesDir).get(view.user.id) ?? []).map((book) => [book.id, book.title] as const));
+  const titles = new Map(
+    (loadBookFixtures(view.state.options.fixturesDir).get(view.user.id) ?? []).map(
+      (book) => [book.id, book.title] as const,
+    ),
+  );
   const terms: SearchTermState[] = [];
   let index = 0;
   for (const campaign of view.campaigns) {
@@ -103,7 +110,16 @@ function generate(view: AdsView, yesterday: string): SearchTermState[] {
       for (const target of group.targets) {
         if (target.target_type !== "keyword" && target.target_type !== "auto") continue;
         const targetRows = byTarget.get(target.id) ?? [];
-        const sum = targetRows.reduce((acc, row) => ({ impressions: acc.impressions + row.impressions, clicks: acc.clicks + row.clicks, cost: acc.cost + row.cost, orders: acc.orders + row.orders14, price: row.price }), { impressions: 0, clicks: 0, cost: 0, orders: 0, price: 0 });
+        const sum = targetRows.reduce(
+          (acc, row) => ({
+            impressions: acc.impressions + row.impressions,
+            clicks: acc.clicks + row.clicks,
+            cost: acc.cost + row.cost,
+            orders: acc.orders + row.orders14,
+            price: row.price,
+          }),
+          { impressions: 0, clicks: 0, cost: 0, orders: 0, price: 0 },
+        );
         const subject = campaign.name.split(/\s+[–-]\s+/)[0].toLowerCase();
         termTexts(target, subject, index).forEach((term, k) => {
           index += 1;

@@ -13,7 +13,12 @@ export function sbSettings(view: AdsView, campaign: AdsCampaign) {
     budget: campaign.budget,
     budget_type: campaign.sb_budget_type === "LIFETIME" ? "LIFETIME" : "DAILY",
     bid_optimization: false,
-    placements: { top_of_search: placements.top_of_search ?? 0, detail_page: placements.detail_page ?? 0, home: placements.home ?? 0, other: placements.other ?? 0 },
+    placements: {
+      top_of_search: placements.top_of_search ?? 0,
+      detail_page: placements.detail_page ?? 0,
+      home: placements.home ?? 0,
+      other: placements.other ?? 0,
+    },
     audience_adjustments: Array.isArray(campaign.audience_adjustments) ? campaign.audience_adjustments : [],
     portfolio_id: campaign.portfolio_id ?? null,
     start_date: campaign.start_date,

@@ -2,7 +2,17 @@ import { isPlainObject } from "../../../src/shared/models/guards";
 import type { RouteContext } from "../../router";
 import { HttpError } from "../../router";
 import type { ServiceState } from "../../state";
-import { adGroupOf, allProfiles, campaignOf, newId, type AdsAdGroup, type AdsCampaign, type AdsView, type ProfileInfo, type Row } from "./store";
+import {
+  adGroupOf,
+  allProfiles,
+  campaignOf,
+  newId,
+  type AdsAdGroup,
+  type AdsCampaign,
+  type AdsView,
+  type ProfileInfo,
+  type Row,
+} from "./store";
 import { perAccount } from "./per-account";
 
 /**
@@ -20,7 +30,6 @@ import { perAccount } from "./per-account";
  * - a brand-safety request reads "IN_PROGRESS" twice, then "COMPLETED".
  */
 
-
 /** The profile whose Amazon account may not use Sponsored Display. */
 export const SD_NOT_ELIGIBLE_PROFILE_COUNTRY = "CA";
 export const SD_NOT_ELIGIBLE_SENTENCE = "Advertiser is not eligible for Sponsored Display in this marketplace.";
@@ -28,15 +37,26 @@ export const SD_NOT_ELIGIBLE_SENTENCE = "Advertiser is not eligible for Sponsore
 export const SD_SILENT_PROFILE = "4419902277310201";
 /** Reads of a brand-safety request that still answer "IN_PROGRESS". */
 export const BRAND_SAFETY_PENDING_READS = 2;
-export const SD_REFUSED_AD_GROUP_REASON = "Audience targets are not allowed in an ad group of a contextual targeting campaign.";
+export const SD_REFUSED_AD_GROUP_REASON =
+  "Audience targets are not allowed in an ad group of a contextual targeting campaign.";
 
 export const MAX_TARGETS = 200;
 export const MAX_NEGATIVES = 100;
 export const MAX_BOOKS = 100;
 export const ASIN = /^[A-Z0-9]{10}$/;
-export const LOOKBACKS: Readonly<Record<string, readonly number[]>> = { views: [7, 14, 30, 60, 90], purchases: [7, 14, 30, 60, 90, 180, 365] };
-export const EVENTS: Readonly<Record<string, readonly string[]>> = { views: ["exact_product", "similar_product", "category"], purchases: ["exact_product", "related_product", "category"] };
-export const EVENT_NAMES: Readonly<Record<string, string>> = { exact_product: "advertised products", similar_product: "similar products", related_product: "related products" };
+export const LOOKBACKS: Readonly<Record<string, readonly number[]>> = {
+  views: [7, 14, 30, 60, 90],
+  purchases: [7, 14, 30, 60, 90, 180, 365],
+};
+export const EVENTS: Readonly<Record<string, readonly string[]>> = {
+  views: ["exact_product", "similar_product", "category"],
+  purchases: ["exact_product", "related_product", "category"],
+};
+export const EVENT_NAMES: Readonly<Record<string, string>> = {
+  exact_product: "advertised products",
+  similar_product: "similar products",
+  related_product: "related products",
+};
 
 export interface SdArea {
   negatives: Map<number, Row[]>;
@@ -45,24 +65,32 @@ export interface SdArea {
   requests: Map<string, { reads: number; owner: string }>;
 }
 
-export const areas = perAccount<SdArea>(() => ({ negatives: new Map(), orderCostRules: new Map(), brandSafety: new Map(), requests: new Map() }));
+export const areas = perAccount<SdArea>(() => ({
+  negatives: new Map(),
+  orderCostRules: new Map(),
+  brandSafety: new Map(),
+  requests: new Map(),
+}));
 
 export function body(ctx: RouteContext): Record<string, unknown> {
   return isPlainObject(ctx.body) ? ctx.body : {};
 }
 
 export const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
-export const refuse = (code: string, message: string, extra: Record<string, unknown> = {}): HttpError => new HttpError(400, message, code, extra);
+export const refuse = (code: string, message: string, extra: Record<string, unknown> = {}): HttpError =>
+  new HttpError(400, message, code, extra);
 
 export function sdCampaign(view: AdsView, id: string): AdsCampaign {
   const campaign = campaignOf(view, id);
-  if (campaign.campaign_type !== "SD") throw new HttpError(400, "Not a Sponsored Display campaign", "not_sponsored_display");
+  if (campaign.campaign_type !== "SD")
+    throw new HttpError(400, "Not a Sponsored Display campaign", "not_sponsored_display");
   return campaign;
 }
 
 export function sdAdGroup(view: AdsView, id: string): { campaign: AdsCampaign; group: AdsAdGroup } {
   const found = adGroupOf(view, id);
-  if (found.campaign.campaign_type !== "SD") throw new HttpError(400, "Not a Sponsored Display ad group", "not_sponsored_display");
+  if (found.campaign.campaign_type !== "SD")
+    throw new HttpError(400, "Not a Sponsored Display ad group", "not_sponsored_display");
   return found;
 }
 
@@ -72,20 +100,27 @@ export function tacticOf(campaign: AdsCampaign): "T00020" | "T00030" {
   return text(campaign.targeting_type).toLowerCase() === "audiences" ? "T00030" : "T00020";
 }
 
-export const costTypeOf = (campaign: AdsCampaign): string => (text(campaign.cost_type).toLowerCase() === "vcpm" ? "vcpm" : "cpc");
+export const costTypeOf = (campaign: AdsCampaign): string =>
+  text(campaign.cost_type).toLowerCase() === "vcpm" ? "vcpm" : "cpc";
 
 export function checkMoney(value: unknown, code: string, what: string, min: number): number {
-  if (typeof value !== "number" || !Number.isFinite(value) || value < min) throw refuse(code, `${what} must be at least ${min.toFixed(2)}`);
+  if (typeof value !== "number" || !Number.isFinite(value) || value < min)
+    throw refuse(code, `${what} must be at least ${min.toFixed(2)}`);
   return Math.round(value * 100) / 100;
 }
 
 /** The name the backend stores for a Sponsored Display target, and its expression type. */
-export function storedTarget(raw: unknown, index: number, tactic: string): { name: string; expression_type: string; bid: number | null; type: string } {
+export function storedTarget(
+  raw: unknown,
+  index: number,
+  tactic: string,
+): { name: string; expression_type: string; bid: number | null; type: string } {
   const target = isPlainObject(raw) ? raw : {};
   const type = text(target.type);
   const bid = typeof target.bid === "number" && Number.isFinite(target.bid) ? target.bid : null;
   const fail = (message: string) => refuse("invalid_target", `Target ${index + 1}: ${message}`);
-  if ((type === "views" || type === "purchases" || type === "audience") && tactic === "T00020") throw fail("a contextual campaign takes no audience targets");
+  if ((type === "views" || type === "purchases" || type === "audience") && tactic === "T00020")
+    throw fail("a contextual campaign takes no audience targets");
   switch (type) {
     case "asin": {
       const asin = text(target.value).toUpperCase();
@@ -94,21 +129,32 @@ export function storedTarget(raw: unknown, index: number, tactic: string): { nam
     }
     case "category": {
       if (text(target.value) === "") throw fail("a category target needs a category");
-      return { name: `category="${text(target.name) || text(target.value)}"`, expression_type: "asinCategorySameAs", bid, type };
+      return {
+        name: `category="${text(target.name) || text(target.value)}"`,
+        expression_type: "asinCategorySameAs",
+        bid,
+        type,
+      };
     }
     case "similar_products":
       return { name: "similar products", expression_type: "similarProduct", bid, type };
     case "views":
     case "purchases": {
       const event = text(target.event);
-      if (!EVENTS[type].includes(event) || !LOOKBACKS[type].includes(Number(target.lookback))) throw fail("the event or lookback is not offered");
+      if (!EVENTS[type].includes(event) || !LOOKBACKS[type].includes(Number(target.lookback)))
+        throw fail("the event or lookback is not offered");
       const verb = type === "views" ? "viewed" : "purchased";
       const what = event === "category" ? `category "${text(target.name) || text(target.value)}"` : EVENT_NAMES[event];
       return { name: `${verb}: ${what}, ${Number(target.lookback)} days`, expression_type: type, bid, type };
     }
     case "audience":
       if (text(target.value) === "") throw fail("an audience target needs an audience");
-      return { name: `amazon audience: ${text(target.name) || text(target.value)} (${text(target.value)})`, expression_type: "audience", bid, type };
+      return {
+        name: `amazon audience: ${text(target.name) || text(target.value)} (${text(target.value)})`,
+        expression_type: "audience",
+        bid,
+        type,
+      };
     case "content_category":
       if (!text(target.value).startsWith("amzn1.iab-content.")) throw fail("that is not a content category");
       return { name: `entertainment: ${text(target.value)}`, expression_type: "contentCategorySameAs", bid, type };
@@ -118,7 +164,8 @@ export function storedTarget(raw: unknown, index: number, tactic: string): { nam
 }
 
 export function checkBooks(asins: unknown): string[] {
-  if (!Array.isArray(asins) || asins.length === 0 || asins.length > MAX_BOOKS) throw refuse("invalid_asin", "Choose from 1 to 100 books");
+  if (!Array.isArray(asins) || asins.length === 0 || asins.length > MAX_BOOKS)
+    throw refuse("invalid_asin", "Choose from 1 to 100 books");
   const books = asins.map((asin) => text(asin).toUpperCase());
   if (books.some((asin) => !ASIN.test(asin))) throw refuse("invalid_asin", "That is not an ASIN");
   return books;
@@ -133,24 +180,28 @@ export function checkTargets(raw: unknown, tactic: string): ReturnType<typeof st
 
 export function checkNegatives(raw: unknown): Row[] {
   const list = Array.isArray(raw) ? raw : [];
-  if (list.length > MAX_NEGATIVES) throw refuse("too_many_negative_targets", `At most ${MAX_NEGATIVES} excluded books in one request`);
+  if (list.length > MAX_NEGATIVES)
+    throw refuse("too_many_negative_targets", `At most ${MAX_NEGATIVES} excluded books in one request`);
   return list.map((entry) => {
     const negative = isPlainObject(entry) ? entry : {};
     const type = negative.type === "brand" ? "brand" : "asin";
     const value = type === "asin" ? text(negative.value).toUpperCase() : text(negative.value);
-    if (value === "" || (type === "asin" && !ASIN.test(value))) throw refuse("invalid_negative_target", "That is not a book or brand to exclude");
+    if (value === "" || (type === "asin" && !ASIN.test(value)))
+      throw refuse("invalid_negative_target", "That is not a book or brand to exclude");
     return { type, value, ...(text(negative.name) ? { name: text(negative.name) } : {}) };
   });
 }
 
 export function checkGoal(goal: unknown, costType: string): string {
   const allowed = costType === "vcpm" ? ["reach"] : ["clicks", "conversions"];
-  if (typeof goal !== "string" || !allowed.includes(goal)) throw refuse("invalid_bid_optimization", "That goal does not go with the cost type");
+  if (typeof goal !== "string" || !allowed.includes(goal))
+    throw refuse("invalid_bid_optimization", "That goal does not go with the cost type");
   return goal;
 }
 
 export function checkCreativeType(value: unknown): "IMAGE" | "VIDEO" {
-  if (value !== "IMAGE" && value !== "VIDEO") throw refuse("invalid_creative_type", "creative_type must be IMAGE or VIDEO");
+  if (value !== "IMAGE" && value !== "VIDEO")
+    throw refuse("invalid_creative_type", "creative_type must be IMAGE or VIDEO");
   return value;
 }
 
@@ -159,16 +210,42 @@ export function storedCreative(raw: unknown, creativeType: string, id: number): 
   return { creative_id: `SDCR${id}`, creative_type: creativeType, moderation_status: "PENDING_REVIEW", ...raw };
 }
 
-export function newAdGroup(view: AdsView, campaign: AdsCampaign, fields: { name: string; defaultBid: number; goal: string; creativeType: string; state: string; books: string[]; targets: ReturnType<typeof storedTarget>[]; creative: unknown }): AdsAdGroup {
+export function newAdGroup(
+  view: AdsView,
+  campaign: AdsCampaign,
+  fields: {
+    name: string;
+    defaultBid: number;
+    goal: string;
+    creativeType: string;
+    state: string;
+    books: string[];
+    targets: ReturnType<typeof storedTarget>[];
+    creative: unknown;
+  },
+): AdsAdGroup {
   const data = view.data!;
   const id = newId(data);
   const group: AdsAdGroup = {
-    id, name: fields.name, default_bid: fields.defaultBid, state: fields.state.toLowerCase() === "paused" ? "paused" : "enabled", amazon_ad_group_id: `SDAG${id}`,
-    bid_optimization: fields.goal, creative_type: fields.creativeType,
+    id,
+    name: fields.name,
+    default_bid: fields.defaultBid,
+    state: fields.state.toLowerCase() === "paused" ? "paused" : "enabled",
+    amazon_ad_group_id: `SDAG${id}`,
+    bid_optimization: fields.goal,
+    creative_type: fields.creativeType,
     product_ads: fields.books.map((asin) => ({ id: newId(data), asin, state: "enabled" })),
     targets: fields.targets.map((target) => {
       const targetId = newId(data);
-      return { id: targetId, target_type: target.type === "asin" || target.type === "category" ? "product" : target.type, name: target.name, expression_type: target.expression_type, bid: target.bid ?? fields.defaultBid, state: "enabled", amazon_target_id: `SDT${targetId}` };
+      return {
+        id: targetId,
+        target_type: target.type === "asin" || target.type === "category" ? "product" : target.type,
+        name: target.name,
+        expression_type: target.expression_type,
+        bid: target.bid ?? fields.defaultBid,
+        state: "enabled",
+        amazon_target_id: `SDT${targetId}`,
+      };
     }),
     negatives: [],
   };
@@ -198,32 +275,76 @@ export function profileFor(state: ServiceState, view: AdsView, profileId: unknow
 /** Amazon's answer to a Sponsored Display create of a profile, before anything is made. */
 export function amazonCreateGuard(profile: ProfileInfo): void {
   if (profile.marketplace === SD_NOT_ELIGIBLE_PROFILE_COUNTRY) {
-    throw new HttpError(502, `Amazon refused the request. amazon: ${SD_NOT_ELIGIBLE_SENTENCE}`, "amazon_api_error", { amazon_status: 403, amazon_code: "NOT_ELIGIBLE" });
+    throw new HttpError(502, `Amazon refused the request. amazon: ${SD_NOT_ELIGIBLE_SENTENCE}`, "amazon_api_error", {
+      amazon_status: 403,
+      amazon_code: "NOT_ELIGIBLE",
+    });
   }
-  if (profile.profile_id === SD_SILENT_PROFILE) throw new HttpError(502, "Amazon did not respond in time", "amazon_api_error", { amazon_status: 504, amazon_code: "no_response" });
+  if (profile.profile_id === SD_SILENT_PROFILE)
+    throw new HttpError(502, "Amazon did not respond in time", "amazon_api_error", {
+      amazon_status: 504,
+      amazon_code: "no_response",
+    });
 }
 
-export function ownerProfile(state: ServiceState, view: AdsView, query: URLSearchParams | Record<string, unknown>): string {
+export function ownerProfile(
+  state: ServiceState,
+  view: AdsView,
+  query: URLSearchParams | Record<string, unknown>,
+): string {
   const get = (name: string) => (query instanceof URLSearchParams ? query.get(name) : query[name]);
   const profileId = get("profile_id");
-  if (profileId !== null && profileId !== undefined && profileId !== "") return profileFor(state, view, profileId).profile_id;
+  if (profileId !== null && profileId !== undefined && profileId !== "")
+    return profileFor(state, view, profileId).profile_id;
   const campaignId = get("campaign_id");
-  if (campaignId !== null && campaignId !== undefined && campaignId !== "") return sdCampaign(view, String(campaignId)).profile_id;
+  if (campaignId !== null && campaignId !== undefined && campaignId !== "")
+    return sdCampaign(view, String(campaignId)).profile_id;
   const adGroupId = get("ad_group_id");
-  if (adGroupId !== null && adGroupId !== undefined && adGroupId !== "") return sdAdGroup(view, String(adGroupId)).campaign.profile_id;
+  if (adGroupId !== null && adGroupId !== undefined && adGroupId !== "")
+    return sdAdGroup(view, String(adGroupId)).campaign.profile_id;
   throw refuse("invalid_request", "Name a profile, a campaign or an ad group");
 }
 
 export const DEMO_CATEGORIES = [
-  { id: "17276", name: "Cookbooks, Food & Wine", path: "/Books/Cookbooks, Food & Wine", asin_count_min: 12000, asin_count_max: 15000 },
-  { id: "17277", translated_name: "Baking", translated_path: "/Books/Cookbooks, Food & Wine/Baking", asin_count_min: 800, asin_count_max: 1100 },
+  {
+    id: "17276",
+    name: "Cookbooks, Food & Wine",
+    path: "/Books/Cookbooks, Food & Wine",
+    asin_count_min: 12000,
+    asin_count_max: 15000,
+  },
+  {
+    id: "17277",
+    translated_name: "Baking",
+    translated_path: "/Books/Cookbooks, Food & Wine/Baking",
+    asin_count_min: 800,
+    asin_count_max: 1100,
+  },
   { id: "4919", name: "Mystery, Thriller & Suspense", path: "/Books/Mystery, Thriller & Suspense" },
 ];
 
-export const TAXONOMY: Readonly<Record<string, string[]>> = { "": ["In-market", "Lifestyle", "Interests"], "In-market": ["Sports & Outdoors", "Home & Kitchen"], Lifestyle: ["Food & Drink"] };
+export const TAXONOMY: Readonly<Record<string, string[]>> = {
+  "": ["In-market", "Lifestyle", "Interests"],
+  "In-market": ["Sports & Outdoors", "Home & Kitchen"],
+  Lifestyle: ["Food & Drink"],
+};
 
 export function audienceCatalogue(view: AdsView): Row[] {
-  const own = (view.data?.audiences ?? []).map((audience, index) => ({ ...audience, category: index === 0 ? "In-market" : "Lifestyle", sub_category: index === 0 ? "Sports & Outdoors" : "Food & Drink", daily_reach_min: 12000, daily_reach_max: 30000 }));
-  const more = Array.from({ length: 10 }, (_, index) => ({ audience_id: `AU-${100 + index}`, name: `Interests: Readers ${index + 1}`, description: "Readers with a shown interest", category: "Interests", sub_category: "Books", daily_reach_min: 5000 + index * 100, daily_reach_max: 9000 + index * 100 }));
+  const own = (view.data?.audiences ?? []).map((audience, index) => ({
+    ...audience,
+    category: index === 0 ? "In-market" : "Lifestyle",
+    sub_category: index === 0 ? "Sports & Outdoors" : "Food & Drink",
+    daily_reach_min: 12000,
+    daily_reach_max: 30000,
+  }));
+  const more = Array.from({ length: 10 }, (_, index) => ({
+    audience_id: `AU-${100 + index}`,
+    name: `Interests: Readers ${index + 1}`,
+    description: "Readers with a shown interest",
+    category: "Interests",
+    sub_category: "Books",
+    daily_reach_min: 5000 + index * 100,
+    daily_reach_max: 9000 + index * 100,
+  }));
   return [...own, ...more];
 }

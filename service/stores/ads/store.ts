@@ -79,18 +79,35 @@ function loadAdsFixture(dir: string, accountId: number, now: number): AdsData | 
     return null;
   }
   const raw: unknown = JSON.parse(text);
-  if (!isPlainObject(raw) || !Array.isArray(raw.campaigns)) throw new Error(`service fixtures: ads/${accountId}.json has no campaigns list`);
+  if (!isPlainObject(raw) || !Array.isArray(raw.campaigns))
+    throw new Error(`service fixtures: ads/${accountId}.json has no campaigns list`);
   const campaigns = list(raw.campaigns).map((campaign, index): AdsCampaign => {
-    if (!Number.isSafeInteger(campaign.id) || typeof campaign.profile_id !== "string") throw new Error(`service fixtures: ads/${accountId}.json campaign ${index} is malformed`);
-    const adGroups = list(campaign.ad_groups).map((group) => ({ ...group, product_ads: list(group.product_ads), targets: list(group.targets), negatives: list(group.negatives) })) as AdsAdGroup[];
-    return { ...campaign, ad_groups: adGroups, negatives: list(campaign.negatives), rules: list(campaign.rules) } as AdsCampaign;
+    if (!Number.isSafeInteger(campaign.id) || typeof campaign.profile_id !== "string")
+      throw new Error(`service fixtures: ads/${accountId}.json campaign ${index} is malformed`);
+    const adGroups = list(campaign.ad_groups).map((group) => ({
+      ...group,
+      product_ads: list(group.product_ads),
+      targets: list(group.targets),
+      negatives: list(group.negatives),
+    })) as AdsAdGroup[];
+    return {
+      ...campaign,
+      ad_groups: adGroups,
+      negatives: list(campaign.negatives),
+      rules: list(campaign.rules),
+    } as AdsCampaign;
   });
   const actions = list(raw.actions).map((action) => {
     const daysAgo = typeof action.days_ago === "number" ? action.days_ago : 0;
     const { days_ago: _omit, ...rest } = action;
     return { ...rest, created_at: new Date(now - daysAgo * DAY_MS).toISOString() };
   });
-  const thresholds = isPlainObject(raw.thresholds) ? { custom: raw.thresholds.custom === true, values: isPlainObject(raw.thresholds.values) ? { ...raw.thresholds.values } : {} } : null;
+  const thresholds = isPlainObject(raw.thresholds)
+    ? {
+        custom: raw.thresholds.custom === true,
+        values: isPlainObject(raw.thresholds.values) ? { ...raw.thresholds.values } : {},
+      }
+    : null;
   return {
     seed: typeof raw.seed === "number" ? raw.seed : accountId,
     usdRates: isPlainObject(raw.usd_rates) ? (raw.usd_rates as Record<string, number>) : { USD: 1 },
@@ -116,7 +133,8 @@ export function adsDataOf(state: ServiceState, user: SignedInUser): AdsData | nu
     accounts = new Map();
     stores.set(state, accounts);
   }
-  if (!accounts.has(user.id)) accounts.set(user.id, user.isDemo ? null : loadAdsFixture(state.options.fixturesDir, user.id, nowOf(state)));
+  if (!accounts.has(user.id))
+    accounts.set(user.id, user.isDemo ? null : loadAdsFixture(state.options.fixturesDir, user.id, nowOf(state)));
   return accounts.get(user.id) ?? null;
 }
 
@@ -154,19 +172,25 @@ export interface AdsView {
 
 export function adsViewOf(state: ServiceState, user: SignedInUser): AdsView {
   const data = adsDataOf(state, user);
-  const profiles = new Map(trackedProfiles(amazonAccountOf(state, user)).map((profile) => [profile.profile_id, profileInfo(profile)] as const));
+  const profiles = new Map(
+    trackedProfiles(amazonAccountOf(state, user)).map((profile) => [profile.profile_id, profileInfo(profile)] as const),
+  );
   const campaigns = data ? data.campaigns.filter((campaign) => profiles.has(campaign.profile_id)) : [];
   return { state, user, data, profiles, campaigns };
 }
 
 /** Every profile the account can see, tracked or not. */
 export function allProfiles(state: ServiceState, user: SignedInUser): Map<string, ProfileInfo> {
-  return new Map(visibleProfiles(amazonAccountOf(state, user)).map((profile) => [profile.profile_id, profileInfo(profile)] as const));
+  return new Map(
+    visibleProfiles(amazonAccountOf(state, user)).map((profile) => [profile.profile_id, profileInfo(profile)] as const),
+  );
 }
 
 /** The campaign of a path id (the backend's id, or Amazon's), or a 404. */
 export function campaignOf(view: AdsView, rawId: string): AdsCampaign {
-  const campaign = view.campaigns.find((candidate) => String(candidate.id) === rawId || candidate.amazon_campaign_id === rawId);
+  const campaign = view.campaigns.find(
+    (candidate) => String(candidate.id) === rawId || candidate.amazon_campaign_id === rawId,
+  );
   if (!campaign) throw new HttpError(404, "Campaign not found", "NOT_FOUND");
   return campaign;
 }
@@ -179,7 +203,10 @@ export function adGroupOf(view: AdsView, rawId: string): { campaign: AdsCampaign
   throw new HttpError(404, "Ad group not found", "NOT_FOUND");
 }
 
-export function targetOf(view: AdsView, rawId: string): { campaign: AdsCampaign; group: AdsAdGroup; target: AdsTarget } {
+export function targetOf(
+  view: AdsView,
+  rawId: string,
+): { campaign: AdsCampaign; group: AdsAdGroup; target: AdsTarget } {
   for (const campaign of view.campaigns) {
     for (const group of campaign.ad_groups) {
       const target = group.targets.find((candidate) => String(candidate.id) === rawId);
@@ -201,5 +228,12 @@ export function productAdOf(view: AdsView, rawId: string): { campaign: AdsCampai
 
 /** The marketplace and currency of a campaign. */
 export function campaignMarket(view: AdsView, campaign: AdsCampaign): ProfileInfo {
-  return view.profiles.get(campaign.profile_id) ?? { profile_id: campaign.profile_id, account_name: "", marketplace: "US", currency: "USD" };
+  return (
+    view.profiles.get(campaign.profile_id) ?? {
+      profile_id: campaign.profile_id,
+      account_name: "",
+      marketplace: "US",
+      currency: "USD",
+    }
+  );
 }

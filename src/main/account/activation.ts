@@ -14,7 +14,8 @@ import { sessionOwner, setSessionFlags } from "./session-owner";
 export async function setActiveAccount(account: number | null, markedDemo: boolean): Promise<{ ok: true }> {
   if (account !== null) {
     const signedIn = await currentAccountId();
-    if (signedIn !== account) throw new Error("local:royalty:setActiveAccount: only the signed-in account can be made active");
+    if (signedIn !== account)
+      throw new Error("local:royalty:setActiveAccount: only the signed-in account can be made active");
   }
   const explicitDemo = account !== null && markedDemo;
   const demo = explicitDemo || (account !== null && getAppConfig().demo.accountIds.includes(account));
@@ -22,7 +23,11 @@ export async function setActiveAccount(account: number | null, markedDemo: boole
     doc.active_local_account_id = account;
     if (account === null) return;
     const seen = Array.isArray(doc.seen_account_ids) ? doc.seen_account_ids : [];
-    doc.seen_account_ids = demo ? seen.filter((s) => s !== account) : seen.includes(account) ? seen : [...seen, account];
+    doc.seen_account_ids = demo
+      ? seen.filter((s) => s !== account)
+      : seen.includes(account)
+        ? seen
+        : [...seen, account];
   });
   setSessionFlags({ confirmed: account !== null, demo: explicitDemo });
   runActivationSteps({ account, owner: sessionOwner() });

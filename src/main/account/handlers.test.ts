@@ -17,7 +17,9 @@ describe("the account a page shows", () => {
   let shell: TestShell;
   beforeEach(() => {
     const appData = mkdtempSync(path.join(os.tmpdir(), "account-"));
-    shell = new TestShell({ paths: { appData, userData: path.join(appData, "Tarnwick"), logs: path.join(appData, "logs") } });
+    shell = new TestShell({
+      paths: { appData, userData: path.join(appData, "Tarnwick"), logs: path.join(appData, "logs") },
+    });
     setShell(shell);
     vi.spyOn(console, "info").mockImplementation(() => undefined);
     registerIpcHandlers({});
@@ -37,7 +39,9 @@ describe("the account a page shows", () => {
     noteSignedInAccount({ id: 7 });
     // The sign-in itself makes its account the owner of the local data.
     expect(activeAccountId()).toBe(7);
-    await expect(call(IpcChannel.LocalRoyaltySetActiveAccount, 8)).rejects.toThrow("local:royalty:setActiveAccount: only the signed-in account can be made active");
+    await expect(call(IpcChannel.LocalRoyaltySetActiveAccount, 8)).rejects.toThrow(
+      "local:royalty:setActiveAccount: only the signed-in account can be made active",
+    );
     expect(activeAccountId()).toBe(7);
 
     expect(await call(IpcChannel.LocalRoyaltySetActiveAccount, 7)).toEqual({ ok: true });
@@ -61,8 +65,18 @@ describe("the account a page shows", () => {
 
   // Signed out, or signed in as another account, the previous account's book and ledger were answered and written.
   it("keeps one account's local data from the next session in the same user-data folder", async () => {
-    const book = (id: number) => ({ bookId: 3, file: bookFile(3, [textSection("c1", `Book of ${id}.`)]), expectedUpdatedAt: null });
-    const upload = { marketplace: "USA", target_month: "2025-01", records: [{ royalty_date: "2025-01-02", units: 1, royalty: 2, revenue: 2, record_type: "ebook_royalty", currency: "USD" }] };
+    const book = (id: number) => ({
+      bookId: 3,
+      file: bookFile(3, [textSection("c1", `Book of ${id}.`)]),
+      expectedUpdatedAt: null,
+    });
+    const upload = {
+      marketplace: "USA",
+      target_month: "2025-01",
+      records: [
+        { royalty_date: "2025-01-02", units: 1, royalty: 2, revenue: 2, record_type: "ebook_royalty", currency: "USD" },
+      ],
+    };
     await writeToken("access-1001");
     noteSignedInAccount({ id: 1001 });
     expect(await call(IpcChannel.LocalRoyaltySetActiveAccount, 1001)).toEqual({ ok: true });
@@ -81,7 +95,9 @@ describe("the account a page shows", () => {
     noteSignedInAccount({ id: 1004 });
     expect(await call(IpcChannel.ManuscriptGet, 3)).toEqual({ ok: true, file: null, readOnly: false });
     await expect(call(IpcChannel.LocalRoyaltySetActiveAccount, 1001)).rejects.toThrow("only the signed-in account");
-    await expect(call(IpcChannel.AuthForgetDeletedAccount, 1001, { manuscripts: true })).rejects.toThrow("auth:forgetDeletedAccount: only the signed-in account can be forgotten");
+    await expect(call(IpcChannel.AuthForgetDeletedAccount, 1001, { manuscripts: true })).rejects.toThrow(
+      "auth:forgetDeletedAccount: only the signed-in account can be forgotten",
+    );
     expect(await readToken()).toBe("access-1004");
     expect(JSON.stringify(localStore.read().royalty_uploads)).toBe(ledger);
 
@@ -96,8 +112,12 @@ describe("the account a page shows", () => {
     await writeToken("access-1");
     noteSignedInAccount({ id: 7 });
     await call(IpcChannel.LocalRoyaltySetActiveAccount, 7);
-    await expect(call(IpcChannel.AuthForgetDeletedAccount, 0)).rejects.toThrow("auth:forgetDeletedAccount expects a user id");
-    await expect(call(IpcChannel.AuthForgetDeletedAccount, 9, {})).rejects.toThrow("auth:forgetDeletedAccount: only the signed-in account can be forgotten");
+    await expect(call(IpcChannel.AuthForgetDeletedAccount, 0)).rejects.toThrow(
+      "auth:forgetDeletedAccount expects a user id",
+    );
+    await expect(call(IpcChannel.AuthForgetDeletedAccount, 9, {})).rejects.toThrow(
+      "auth:forgetDeletedAccount: only the signed-in account can be forgotten",
+    );
     expect(await readToken()).toBe("access-1");
     expect(await call(IpcChannel.AuthForgetDeletedAccount, 7, { manuscripts: true })).toEqual({ ok: true });
     expect([await readToken(), activeAccountId(), sessionFlags().confirmed]).toEqual([null, null, false]);
@@ -106,7 +126,15 @@ describe("the account a page shows", () => {
   it("binds the channels of this build once each", () => {
     const bound = [...shell.ipc.handlers.keys()];
     expect(new Set(bound).size).toBe(bound.length);
-    for (const channel of [IpcChannel.ApiRequest, IpcChannel.AuthLogin, IpcChannel.AppLog, IpcChannel.FeatureActivationGet, IpcChannel.TelemetryGetConsent, IpcChannel.AppGetConfig, IpcChannel.AppReleaseNotes]) {
+    for (const channel of [
+      IpcChannel.ApiRequest,
+      IpcChannel.AuthLogin,
+      IpcChannel.AppLog,
+      IpcChannel.FeatureActivationGet,
+      IpcChannel.TelemetryGetConsent,
+      IpcChannel.AppGetConfig,
+      IpcChannel.AppReleaseNotes,
+    ]) {
       expect(bound).toContain(channel);
     }
   });

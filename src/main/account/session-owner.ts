@@ -37,7 +37,9 @@ function storeOwner(account: number | null): void {
       doc.active_local_account_id = account;
     });
   } catch (error) {
-    logger.warn("[account] the owner of local data could not be stored", { message: error instanceof Error ? error.message : String(error) });
+    logger.warn("[account] the owner of local data could not be stored", {
+      message: error instanceof Error ? error.message : String(error),
+    });
   }
 }
 

@@ -5,7 +5,10 @@ describe("AI argument checks", () => {
   it("starts an AI history at its first user turn and drops all-assistant ones", () => {
     const a = { role: "assistant", content: "hi" };
     const u = { role: "user", content: "q", extra: 1 };
-    expect(checkAiHistory([a, u, a], "ai:generate")).toEqual([{ role: "user", content: "q" }, { role: "assistant", content: "hi" }]);
+    expect(checkAiHistory([a, u, a], "ai:generate")).toEqual([
+      { role: "user", content: "q" },
+      { role: "assistant", content: "hi" },
+    ]);
     expect(checkAiHistory([a, a], "ai:generate")).toEqual([]);
     expect(checkAiHistory(undefined, "ai:generate")).toEqual([]);
   });
@@ -20,5 +23,4 @@ describe("AI argument checks", () => {
   ])("refuses the history %#", (history, message) => {
     expect(() => checkAiHistory(history, "ai:generate")).toThrow(message);
   });
-
 });

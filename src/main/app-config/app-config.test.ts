@@ -34,7 +34,12 @@ let state: ServiceState;
 const overrides = new Map<string, { status: number; body: string }>();
 
 beforeAll(async () => {
-  state = { fixtures: loadFixtures(FIXTURES), options: { port: 0, fixturesDir: FIXTURES }, startedAt: "", counters: new Map() };
+  state = {
+    fixtures: loadFixtures(FIXTURES),
+    options: { port: 0, fixturesDir: FIXTURES },
+    startedAt: "",
+    counters: new Map(),
+  };
   const router = new Router();
   registerConfigRoutes(router, state);
   server = createServer((req, res) => {
@@ -76,7 +81,15 @@ beforeEach(() => {
   userData = mkdtempSync(path.join(tmpdir(), "tarnwick-app-config-"));
   shell = new TestShell({ paths: { userData } });
   setShell(shell);
-  window = shell.createWindow({ width: 800, height: 600, minWidth: 400, minHeight: 300, title: "Tarnwick", backgroundColor: "#fff", show: false });
+  window = shell.createWindow({
+    width: 800,
+    height: 600,
+    minWidth: 400,
+    minHeight: 300,
+    title: "Tarnwick",
+    backgroundColor: "#fff",
+    show: false,
+  });
   warn = vi.spyOn(logger, "warn").mockImplementation(() => undefined);
 });
 
@@ -100,7 +113,15 @@ describe("startAppConfig", () => {
       setExtraReportRules: (rules) => applied.push(`rules:${Object.keys(rules.marketplaces).join(",")}`),
       forgetDemoAccounts: (ids) => applied.push(`demo:${ids.join(",")}`),
     });
-    const closed = shell.createWindow({ width: 1, height: 1, minWidth: 1, minHeight: 1, title: "", backgroundColor: "#fff", show: false });
+    const closed = shell.createWindow({
+      width: 1,
+      height: 1,
+      minWidth: 1,
+      minHeight: 1,
+      title: "",
+      backgroundColor: "#fff",
+      show: false,
+    });
     closed.destroyed = true;
 
     await startAppConfig();
@@ -171,7 +192,9 @@ describe("refreshAppConfig", () => {
     await refreshAppConfig();
     expect(getAppConfig()).toBe(EMPTY_APP_CONFIG);
     expect(existsSync(cacheFile())).toBe(false);
-    expect(warn).toHaveBeenCalledWith("[remoteConfig] refresh failed", { error: `${origin}/api/app-config answered 502` });
+    expect(warn).toHaveBeenCalledWith("[remoteConfig] refresh failed", {
+      error: `${origin}/api/app-config answered 502`,
+    });
   });
 
   it("still applies when the cache cannot be written or the demo accounts cannot be forgotten", async () => {
@@ -186,19 +209,28 @@ describe("refreshAppConfig", () => {
     expect(getAppConfig()).toEqual(normalizeAppConfig(DEMO_CONFIG));
     expect(configEvents()).toHaveLength(1);
     await vi.waitFor(() => expect(warnings()).toContain("[remoteConfig] demo accounts not applied"));
-    expect(warn.mock.calls[0]).toEqual(["[remoteConfig] cache write failed", expect.objectContaining({ file: "remote-config.json" })]);
+    expect(warn.mock.calls[0]).toEqual([
+      "[remoteConfig] cache write failed",
+      expect.objectContaining({ file: "remote-config.json" }),
+    ]);
   });
 });
 
 describe("getAppTexts", () => {
   const GERMAN = {
     lang: "de",
-    texts: { common: { actions: { retry: "Erneut versuchen" } }, dashboard: { banner: { welcome: "Willkommen zurück, {name}!" } } },
+    texts: {
+      common: { actions: { retry: "Erneut versuchen" } },
+      dashboard: { banner: { welcome: "Willkommen zurück, {name}!" } },
+    },
   };
 
   it("fetches and caches the texts of the release language", async () => {
     expect(await getAppTexts("de-AT")).toEqual(GERMAN);
-    expect(JSON.parse(readFileSync(path.join(userData, "remote-texts-de.json"), "utf8"))).toEqual({ schema: 1, ...GERMAN });
+    expect(JSON.parse(readFileSync(path.join(userData, "remote-texts-de.json"), "utf8"))).toEqual({
+      schema: 1,
+      ...GERMAN,
+    });
   });
 
   it.each([["pt-BR"], [null]])("asks for English for %j", async (lang) => {
@@ -215,7 +247,10 @@ describe("getAppTexts", () => {
     await getAppTexts("de");
     overrides.set("/api/app-texts/de", { status: 200, body: JSON.stringify({ schema: 1, lang: 5 }) });
     expect(await getAppTexts("de")).toEqual(GERMAN);
-    expect(warn).toHaveBeenCalledWith("[remoteConfig] texts fetch failed", { lang: "de", error: "app texts: unknown format" });
+    expect(warn).toHaveBeenCalledWith("[remoteConfig] texts fetch failed", {
+      lang: "de",
+      error: "app texts: unknown format",
+    });
 
     vi.stubEnv("TARNWICK_API_ORIGIN", await deadOrigin());
     expect(await getAppTexts("fr")).toBeNull();
@@ -228,6 +263,9 @@ describe("app config channels", () => {
     expect(await shell.ipc.invoke(IpcChannel.AppGetConfig)).toBe(EMPTY_APP_CONFIG);
     await refreshAppConfig();
     expect(await shell.ipc.invoke(IpcChannel.AppGetConfig)).toEqual(normalizeAppConfig(DEMO_CONFIG));
-    expect(await shell.ipc.invoke(IpcChannel.AppGetTexts, ["en"])).toMatchObject({ lang: "en", texts: { common: { actions: { retry: "Try again" } } } });
+    expect(await shell.ipc.invoke(IpcChannel.AppGetTexts, ["en"])).toMatchObject({
+      lang: "en",
+      texts: { common: { actions: { retry: "Try again" } } },
+    });
   });
 });

@@ -5,7 +5,14 @@ import { logger } from "../log";
 import { fetchFeedJson, serviceWebOrigin } from "../net/feed-json";
 import { shell } from "../runtime";
 import { readCache, REMOTE_CONFIG_FILE, remoteTextsFile, writeCache } from "./cache-files";
-import { EMPTY_APP_CONFIG, parseAppConfig, parseAppTexts, type AppConfig, type AppTexts, type ExtraReportRules } from "../../shared/app-config";
+import {
+  EMPTY_APP_CONFIG,
+  parseAppConfig,
+  parseAppTexts,
+  type AppConfig,
+  type AppTexts,
+  type ExtraReportRules,
+} from "../../shared/app-config";
 
 /** The configuration feed's path on the service's web origin. */
 export const APP_CONFIG_PATH = "/api/app-config";
@@ -59,7 +66,8 @@ function apply(config: AppConfig): void {
   } catch (error) {
     logger.warn("[remoteConfig] report rules not applied", { error: messageOf(error) });
   }
-  const demoNotApplied = (error: unknown) => logger.warn("[remoteConfig] demo accounts not applied", { error: messageOf(error) });
+  const demoNotApplied = (error: unknown) =>
+    logger.warn("[remoteConfig] demo accounts not applied", { error: messageOf(error) });
   try {
     const pending = sinks.forgetDemoAccounts?.(config.demo.accountIds);
     if (pending instanceof Promise) pending.catch(demoNotApplied);

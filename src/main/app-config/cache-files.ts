@@ -68,7 +68,10 @@ export async function writeCache(name: string, answer: unknown): Promise<void> {
   try {
     await writeFileAtomic(cachePath(name), JSON.stringify(answer));
   } catch (error) {
-    logger.warn("[remoteConfig] cache write failed", { file: name, error: error instanceof Error ? error.message : String(error) });
+    logger.warn("[remoteConfig] cache write failed", {
+      file: name,
+      error: error instanceof Error ? error.message : String(error),
+    });
   }
 }
 

@@ -13,12 +13,15 @@ describe("app channels", () => {
   });
 
   it("answers the version facts and the install id", async () => {
-    expect(await call(IpcChannel.AppGetVersion)).toEqual({ version: "0.0.0-test", platform: "linux", isPackaged: false });
+    expect(await call(IpcChannel.AppGetVersion)).toEqual({
+      version: "0.0.0-test",
+      platform: "linux",
+      isPackaged: false,
+    });
     const uid = ensureMachineUid();
     expect(await call(IpcChannel.AppInstallId)).toBe(uid);
     expect(await call(IpcChannel.AppGetGitCommit)).toMatch(/^[0-9a-f]{7}$/);
   });
-
 
   it("captures the calling window as a JPEG data address, or null", async () => {
     expect(await call(IpcChannel.AppCaptureWindow)).toBeNull();
@@ -27,7 +30,6 @@ describe("app channels", () => {
     window.minimized = true;
     expect(await call(IpcChannel.AppCaptureWindow)).toBeNull();
   });
-
 
   it("notifies for the support chat only while no window has the focus", async () => {
     window.focused = true;
@@ -41,7 +43,6 @@ describe("app channels", () => {
     shown.onClick?.();
     expect(window.sent).toEqual([{ channel: "app:supportOpen", payload: undefined }]);
   });
-
 
   it("answers the microphone and its settings as unknown and false on Linux", async () => {
     expect(await call(IpcChannel.AppMicrophoneAccess)).toBe("unknown");

@@ -15,7 +15,11 @@ import { captureWindow } from "./window-capture";
  */
 export function registerAppChannels(): void {
   const { ipc } = shell();
-  ipc.handle(IpcChannel.AppGetVersion, () => ({ version: shell().version, platform: shell().platform, isPackaged: shell().isPackaged }));
+  ipc.handle(IpcChannel.AppGetVersion, () => ({
+    version: shell().version,
+    platform: shell().platform,
+    isPackaged: shell().isPackaged,
+  }));
   ipc.handle(IpcChannel.AppGetApiBaseUrl, () => apiBaseUrl());
   ipc.handle(IpcChannel.AppGetGitCommit, () => GIT_COMMIT);
   ipc.handle(IpcChannel.AppReload, (sender) => {
@@ -26,5 +30,7 @@ export function registerAppChannels(): void {
   ipc.handle(IpcChannel.AppMicrophoneAccess, () => microphoneAccess());
   ipc.handle(IpcChannel.AppOpenMicrophoneSettings, () => openMicrophoneSettings());
   // The bridge sends one record {title, body}; anything else is not shown.
-  ipc.handle(IpcChannel.AppSupportNotify, (_sender, note) => (isRecord(note) ? supportNotify(note.title, note.body) : false));
+  ipc.handle(IpcChannel.AppSupportNotify, (_sender, note) =>
+    isRecord(note) ? supportNotify(note.title, note.body) : false,
+  );
 }

@@ -43,12 +43,12 @@ describe("types and headers", () => {
   ])("extensionOf(%s)", (name, ext) => expect(extensionOf(name)).toBe(ext));
 
   it("takes content types by media", () => {
-    expect([contentTypeFor("jpg", "image"), contentTypeFor("mov", "video"), contentTypeFor("mp4", "image"), contentTypeFor("gif", "image")]).toEqual([
-      "image/jpeg",
-      "video/quicktime",
-      null,
-      null,
-    ]);
+    expect([
+      contentTypeFor("jpg", "image"),
+      contentTypeFor("mov", "video"),
+      contentTypeFor("mp4", "image"),
+      contentTypeFor("gif", "image"),
+    ]).toEqual(["image/jpeg", "video/quicktime", null, null]);
   });
 
   it.each([
@@ -56,7 +56,11 @@ describe("types and headers", () => {
     ["PNG of width 0", pngHeader(0, 10), null],
     ["JPEG with APP0 and fill bytes", jpegHeader(400, 300), { width: 400, height: 300 }],
     ["progressive JPEG", jpegHeader(1000, 1500, 0xc2), { width: 1000, height: 1500 }],
-    ["JPEG whose frame comes after a scan", Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 4, 0, 0]), jpegHeader(5, 5).subarray(2)]), null],
+    [
+      "JPEG whose frame comes after a scan",
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 4, 0, 0]), jpegHeader(5, 5).subarray(2)]),
+      null,
+    ],
     ["JPEG with a segment length below 2", Buffer.from([0xff, 0xd8, 0xff, 0xe1, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0]), null],
     ["GIF", Buffer.from("GIF89a\x10\x00\x10\x00", "latin1"), null],
   ])("%s", (_name, bytes, size) => expect(imageSizeFromBuffer(bytes)).toEqual(size));
@@ -71,13 +75,51 @@ describe("types and headers", () => {
 
 describe("video boxes", () => {
   it.each([
-    ["1920 by 1080 turned a quarter reads 1080 by 1920 (mvhd 1)", { mvhdVersion: 1 as const, timescale: 600, duration: 9000n, tracks: [{ width: 1920, height: 1080, turned: true, tkhdVersion: 1 as const }] }, { durationSeconds: 15, width: 1080, height: 1920, videoCodec: "avc1" }],
-    ["landscape, mvhd 0", { tracks: [{ width: 1920, height: 1080 }] }, { durationSeconds: 12.5, width: 1920, height: 1080, videoCodec: "avc1" }],
-    ["a sound track first, then video", { tracks: [{ handler: "soun", codec: "mp4a" }, { width: 1280, height: 720, codec: "hvc1" }] }, { durationSeconds: 12.5, width: 1280, height: 720, videoCodec: "hvc1" }],
-    ["sound only", { tracks: [{ handler: "soun", width: 10, height: 10, codec: "mp4a" }] }, { durationSeconds: 12.5, width: null, height: null, videoCodec: null }],
-    ["no handler counts only with a size", { tracks: [{ handler: null }, { handler: null, width: 640, height: 480 }] }, { durationSeconds: 12.5, width: 640, height: 480, videoCodec: "avc1" }],
-    ["no duration given", { duration: 0xffffffff }, { durationSeconds: null, width: 1920, height: 1080, videoCodec: "avc1" }],
-    ["an unprintable codec", { tracks: [{ width: 8, height: 8, codec: "av\x01c" }] }, { durationSeconds: 12.5, width: 8, height: 8, videoCodec: null }],
+    [
+      "1920 by 1080 turned a quarter reads 1080 by 1920 (mvhd 1)",
+      {
+        mvhdVersion: 1 as const,
+        timescale: 600,
+        duration: 9000n,
+        tracks: [{ width: 1920, height: 1080, turned: true, tkhdVersion: 1 as const }],
+      },
+      { durationSeconds: 15, width: 1080, height: 1920, videoCodec: "avc1" },
+    ],
+    [
+      "landscape, mvhd 0",
+      { tracks: [{ width: 1920, height: 1080 }] },
+      { durationSeconds: 12.5, width: 1920, height: 1080, videoCodec: "avc1" },
+    ],
+    [
+      "a sound track first, then video",
+      {
+        tracks: [
+          { handler: "soun", codec: "mp4a" },
+          { width: 1280, height: 720, codec: "hvc1" },
+        ],
+      },
+      { durationSeconds: 12.5, width: 1280, height: 720, videoCodec: "hvc1" },
+    ],
+    [
+      "sound only",
+      { tracks: [{ handler: "soun", width: 10, height: 10, codec: "mp4a" }] },
+      { durationSeconds: 12.5, width: null, height: null, videoCodec: null },
+    ],
+    [
+      "no handler counts only with a size",
+      { tracks: [{ handler: null }, { handler: null, width: 640, height: 480 }] },
+      { durationSeconds: 12.5, width: 640, height: 480, videoCodec: "avc1" },
+    ],
+    [
+      "no duration given",
+      { duration: 0xffffffff },
+      { durationSeconds: null, width: 1920, height: 1080, videoCodec: "avc1" },
+    ],
+    [
+      "an unprintable codec",
+      { tracks: [{ width: 8, height: 8, codec: "av\x01c" }] },
+      { durationSeconds: 12.5, width: 8, height: 8, videoCodec: null },
+    ],
   ])("%s", async (_name, spec, expected) => {
     const bytes = movie(spec);
     expect(await readVideoMetadata(reader(bytes).read, bytes.length)).toEqual(expected);
@@ -107,7 +149,16 @@ describe("video boxes", () => {
 
   it.each([
     ["a box size under 8", Buffer.concat([Buffer.from([0, 0, 0, 4]), Buffer.from("free"), moov()])],
-    ["a 64-bit size above 2^53 - 1", (() => { const b = Buffer.alloc(16); b.writeUInt32BE(1); b.write("mdat", 4); b.writeBigUInt64BE(2n ** 60n, 8); return Buffer.concat([b, moov()]); })()],
+    [
+      "a 64-bit size above 2^53 - 1",
+      (() => {
+        const b = Buffer.alloc(16);
+        b.writeUInt32BE(1);
+        b.write("mdat", 4);
+        b.writeBigUInt64BE(2n ** 60n, 8);
+        return Buffer.concat([b, moov()]);
+      })(),
+    ],
     ["a moov running past the file", moov().subarray(0, 100)],
     ["no moov at all", box("mdat", Buffer.alloc(40))],
   ])("%s gives nothing", async (_name, bytes) => {
@@ -177,7 +228,10 @@ describe("the picked-file table", () => {
 describe("inspectPickedFile", () => {
   it("picks a PNG with its header size and a 320-pixel preview", async () => {
     const answer = await inspectPickedFile(path.join(MEDIA, "wide.png"), "image", new PickedFiles());
-    expect(answer).toMatchObject({ status: "picked", file: { name: "wide.png", extension: "png", media: "image", contentType: "image/png", width: 640, height: 400 } });
+    expect(answer).toMatchObject({
+      status: "picked",
+      file: { name: "wide.png", extension: "png", media: "image", contentType: "image/png", width: 640, height: 400 },
+    });
     if (answer.status !== "picked") throw new Error("not picked");
     const sharp = (await import("sharp")).default;
     const preview = Buffer.from(answer.file.previewDataUrl!.split(",")[1], "base64");
@@ -186,30 +240,78 @@ describe("inspectPickedFile", () => {
 
   it("a small JPEG keeps its size in the preview; an undecodable picture has no preview but its header size", async () => {
     const jpeg = await inspectPickedFile(path.join(MEDIA, "wide.jpg"), "image", new PickedFiles());
-    expect(jpeg).toMatchObject({ status: "picked", file: { contentType: "image/jpeg", width: 640, height: 400, previewDataUrl: expect.stringMatching(/^data:image\/jpeg;base64,/) } });
+    expect(jpeg).toMatchObject({
+      status: "picked",
+      file: {
+        contentType: "image/jpeg",
+        width: 640,
+        height: 400,
+        previewDataUrl: expect.stringMatching(/^data:image\/jpeg;base64,/),
+      },
+    });
     const headerOnly = await inspectPickedFile(file("header.png", pngHeader(1200, 628)), "image", new PickedFiles());
     expect(headerOnly).toMatchObject({ status: "picked", file: { width: 1200, height: 628, previewDataUrl: null } });
   });
 
   it("reads a movie's facts and keeps no preview", async () => {
     const answer = await inspectPickedFile(path.join(MEDIA, "upright-v1.mov"), "video", new PickedFiles());
-    expect(answer).toMatchObject({ status: "picked", file: { contentType: "video/quicktime", width: 1080, height: 1920, durationSeconds: 15, videoCodec: "avc1", previewDataUrl: null } });
+    expect(answer).toMatchObject({
+      status: "picked",
+      file: {
+        contentType: "video/quicktime",
+        width: 1080,
+        height: 1920,
+        durationSeconds: 15,
+        videoCodec: "avc1",
+        previewDataUrl: null,
+      },
+    });
   });
 
   it.each([
-    ["a PNG named jpg", () => file("real-png.jpg", pngHeader(10, 10)), "image", { reason: "unsupported_type", sizeBytes: 33 }],
-    ["a movie asked for as an image", () => path.join(MEDIA, "landscape-v0.mp4"), "image", { reason: "unsupported_type", sizeBytes: null }],
+    [
+      "a PNG named jpg",
+      () => file("real-png.jpg", pngHeader(10, 10)),
+      "image",
+      { reason: "unsupported_type", sizeBytes: 33 },
+    ],
+    [
+      "a movie asked for as an image",
+      () => path.join(MEDIA, "landscape-v0.mp4"),
+      "image",
+      { reason: "unsupported_type", sizeBytes: null },
+    ],
     ["no such file", () => path.join(dir, "gone.png"), "image", { reason: "unreadable", sizeBytes: null }],
-    ["a folder", () => { const d = path.join(dir, "folder.png"); mkdirSync(d, { recursive: true }); return d; }, "image", { reason: "unreadable", sizeBytes: null }],
+    [
+      "a folder",
+      () => {
+        const d = path.join(dir, "folder.png");
+        mkdirSync(d, { recursive: true });
+        return d;
+      },
+      "image",
+      { reason: "unreadable", sizeBytes: null },
+    ],
     ["an empty file", () => file("empty.png", Buffer.alloc(0)), "image", { reason: "empty", sizeBytes: 0 }],
-    ["5,242,881 bytes", () => file("big.png", Buffer.concat([pngHeader(1, 1), Buffer.alloc(MAX_IMAGE_BYTES + 1 - 33)])), "image", { reason: "too_large", sizeBytes: MAX_IMAGE_BYTES + 1, maxBytes: MAX_IMAGE_BYTES }],
+    [
+      "5,242,881 bytes",
+      () => file("big.png", Buffer.concat([pngHeader(1, 1), Buffer.alloc(MAX_IMAGE_BYTES + 1 - 33)])),
+      "image",
+      { reason: "too_large", sizeBytes: MAX_IMAGE_BYTES + 1, maxBytes: MAX_IMAGE_BYTES },
+    ],
   ] as const)("%s is rejected", async (_name, make, media, expected) => {
-    expect(await inspectPickedFile(make(), media, new PickedFiles())).toMatchObject({ status: "rejected", ...expected });
+    expect(await inspectPickedFile(make(), media, new PickedFiles())).toMatchObject({
+      status: "rejected",
+      ...expected,
+    });
   });
 
   it("an image of exactly 5,242,880 bytes passes", async () => {
     const target = file("limit.png", Buffer.concat([pngHeader(2, 2), Buffer.alloc(MAX_IMAGE_BYTES - 33)]));
-    expect(await inspectPickedFile(target, "image", new PickedFiles())).toMatchObject({ status: "picked", file: { sizeBytes: MAX_IMAGE_BYTES } });
+    expect(await inspectPickedFile(target, "image", new PickedFiles())).toMatchObject({
+      status: "picked",
+      file: { sizeBytes: MAX_IMAGE_BYTES },
+    });
   });
 });
 
@@ -225,8 +327,17 @@ describe("uploads against a local TLS sink", () => {
     const progress: (AssetUploadProgress & { at: number })[] = [];
     let clock = 0;
     const now = options.now ?? (() => (clock += 30));
-    const uploads = new AssetUploads({ table, onProgress: (p) => progress.push({ ...p, at: clock }), connect: sink.connect, idleTimeoutMs: options.idleTimeoutMs, now });
-    const target = file(`clip-${Math.random().toString(36).slice(2)}.mp4`, Buffer.concat([movie(), Buffer.alloc(options.bytes ?? 3 * 1024 * 1024)]));
+    const uploads = new AssetUploads({
+      table,
+      onProgress: (p) => progress.push({ ...p, at: clock }),
+      connect: sink.connect,
+      idleTimeoutMs: options.idleTimeoutMs,
+      now,
+    });
+    const target = file(
+      `clip-${Math.random().toString(36).slice(2)}.mp4`,
+      Buffer.concat([movie(), Buffer.alloc(options.bytes ?? 3 * 1024 * 1024)]),
+    );
     const answer = await inspectPickedFile(target, "video", table);
     if (answer.status !== "picked") throw new Error("not picked");
     const request = (route: string, extra: Record<string, unknown> = {}) => ({
@@ -246,13 +357,18 @@ describe("uploads against a local TLS sink", () => {
     expect(progress.at(-1)).toMatchObject({ uploadId: "up_1", loaded: size, total: size });
     const throttled = progress.slice(0, -1);
     expect(throttled.length).toBeGreaterThan(1);
-    for (let i = 1; i < throttled.length; i++) expect(throttled[i].at - throttled[i - 1].at).toBeGreaterThanOrEqual(200);
+    for (let i = 1; i < throttled.length; i++)
+      expect(throttled[i].at - throttled[i - 1].at).toBeGreaterThanOrEqual(200);
     expect(uploads.runningCount).toBe(0);
   });
 
   it.each([
     ["403 AccessDenied is expired", "/denied", { ok: false, code: "expired", status: 403, amazonCode: "AccessDenied" }],
-    ["403 SignatureDoesNotMatch is rejected", "/sig", { ok: false, code: "rejected", status: 403, amazonCode: "SignatureDoesNotMatch" }],
+    [
+      "403 SignatureDoesNotMatch is rejected",
+      "/sig",
+      { ok: false, code: "rejected", status: 403, amazonCode: "SignatureDoesNotMatch" },
+    ],
     ["503 is server", "/down", { ok: false, code: "server", status: 503, amazonCode: "SlowDown" }],
     ["400 without XML is rejected", "/bad", { ok: false, code: "rejected", status: 400, amazonCode: null }],
   ])("%s", async (_name, route, expected) => {
@@ -284,7 +400,11 @@ describe("uploads against a local TLS sink", () => {
   it.each([
     ["an upload id of 65 characters", { uploadId: "u".repeat(65) }, "invalid_request"],
     ["a file token that is no token", { fileToken: "../../etc/passwd" }, "invalid_request"],
-    ["a token of the right form that was never picked", { fileToken: "0".repeat(8) + "-0000-0000-0000-" + "0".repeat(12) }, "file_missing"],
+    [
+      "a token of the right form that was never picked",
+      { fileToken: "0".repeat(8) + "-0000-0000-0000-" + "0".repeat(12) },
+      "file_missing",
+    ],
     ["a content type outside the four", { contentType: "text/html" }, "invalid_request"],
     ["an image type for a video", { contentType: "image/png" }, "invalid_request"],
     ["port 8443", { url: `https://${SINK_HOST}:8443/ok` }, "invalid_url"],
@@ -302,6 +422,9 @@ describe("uploads against a local TLS sink", () => {
   });
 
   it("checkUploadRequest trims and lower-cases the content type", () => {
-    expect(checkUploadRequest({ uploadId: "a", fileToken: "A".repeat(36), url: "u", contentType: " Image/PNG " })?.contentType).toBe("image/png");
+    expect(
+      checkUploadRequest({ uploadId: "a", fileToken: "A".repeat(36), url: "u", contentType: " Image/PNG " })
+        ?.contentType,
+    ).toBe("image/png");
   });
 });

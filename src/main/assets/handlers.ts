@@ -44,8 +44,12 @@ export function registerAssetUploadChannels(options: AssetUploadIpcOptions = {})
 
   app.ipc.handle(IpcChannel.AssetsPickFile, async (sender, request): Promise<AssetPickAnswer> => {
     const media: AssetMedia = isRecord(request) && request.media === "video" ? "video" : "image";
-    const title = isRecord(request) && typeof request.title === "string" ? request.title.slice(0, MAX_TITLE_LENGTH) : undefined;
-    const filters = media === "video" ? [{ name: "MP4, MOV", extensions: ["mp4", "mov"] }] : [{ name: "JPG, PNG", extensions: ["jpg", "jpeg", "png"] }];
+    const title =
+      isRecord(request) && typeof request.title === "string" ? request.title.slice(0, MAX_TITLE_LENGTH) : undefined;
+    const filters =
+      media === "video"
+        ? [{ name: "MP4, MOV", extensions: ["mp4", "mov"] }]
+        : [{ name: "JPG, PNG", extensions: ["jpg", "jpeg", "png"] }];
     let picked: string | null;
     try {
       picked = await app.showOpenDialog(sender.window, { title, filters, select: "file" });

@@ -7,8 +7,10 @@ export interface PictureSize {
 
 /** Whether the file's first bytes are those of its extension: the PNG signature, or a JPEG start of image. */
 export function imageMagicMatches(buffer: Uint8Array, extension: string): boolean {
-  if (extension === "png") return buffer.length >= 8 && buffer[0] === 137 && buffer[1] === 0x50 && buffer[2] === 0x4e && buffer[3] === 0x47;
-  if (extension === "jpg" || extension === "jpeg") return buffer.length >= 3 && buffer[0] === 255 && buffer[1] === 216 && buffer[2] === 255;
+  if (extension === "png")
+    return buffer.length >= 8 && buffer[0] === 137 && buffer[1] === 0x50 && buffer[2] === 0x4e && buffer[3] === 0x47;
+  if (extension === "jpg" || extension === "jpeg")
+    return buffer.length >= 3 && buffer[0] === 255 && buffer[1] === 216 && buffer[2] === 255;
   return false;
 }
 

@@ -19,7 +19,11 @@ async function preview(bytes: Buffer): Promise<{ dataUrl: string; width: number;
       .toFormat(meta.format === "png" ? "png" : "jpeg")
       .toBuffer({ resolveWithObject: true });
     const type = meta.format === "png" ? "image/png" : "image/jpeg";
-    return { dataUrl: `data:${type};base64,${out.data.toString("base64")}`, width: meta.width ?? 0, height: meta.height ?? 0 };
+    return {
+      dataUrl: `data:${type};base64,${out.data.toString("base64")}`,
+      width: meta.width ?? 0,
+      height: meta.height ?? 0,
+    };
   } catch {
     return null;
   }
@@ -30,7 +34,11 @@ async function preview(bytes: Buffer): Promise<{ dataUrl: string; width: number;
  * limits, picture size or video facts, a small preview of a picture) and
  * keeps it behind a new token. Every outcome is an answer; none throws.
  */
-export async function inspectPickedFile(filePath: string, media: AssetMedia, table: PickedFiles): Promise<AssetPickAnswer> {
+export async function inspectPickedFile(
+  filePath: string,
+  media: AssetMedia,
+  table: PickedFiles,
+): Promise<AssetPickAnswer> {
   const name = path.basename(filePath);
   const extension = extensionOf(name);
   const contentType = contentTypeFor(extension, media);
@@ -57,7 +65,8 @@ export async function inspectPickedFile(filePath: string, media: AssetMedia, tab
   try {
     if (media === "image") {
       const bytes = await readFile(filePath);
-      if (!imageMagicMatches(bytes, extension)) return { status: "rejected", reason: "unsupported_type", name, sizeBytes: size };
+      if (!imageMagicMatches(bytes, extension))
+        return { status: "rejected", reason: "unsupported_type", name, sizeBytes: size };
       const header = imageSizeFromBuffer(bytes);
       const decoded = await preview(bytes);
       facts.previewDataUrl = decoded?.dataUrl ?? null;

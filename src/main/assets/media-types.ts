@@ -3,7 +3,12 @@ import type { AssetContentType, AssetMedia } from "../../shared/ipc/contract";
 export const MAX_IMAGE_BYTES = 5_242_880;
 export const MAX_VIDEO_BYTES = 524_288_000;
 
-export const UPLOAD_CONTENT_TYPES: readonly AssetContentType[] = ["image/jpeg", "image/png", "video/mp4", "video/quicktime"];
+export const UPLOAD_CONTENT_TYPES: readonly AssetContentType[] = [
+  "image/jpeg",
+  "image/png",
+  "video/mp4",
+  "video/quicktime",
+];
 
 const TYPES: Record<AssetMedia, Readonly<Record<string, AssetContentType>>> = {
   image: { jpg: "image/jpeg", jpeg: "image/jpeg", png: "image/png" },

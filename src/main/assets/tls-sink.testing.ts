@@ -27,7 +27,8 @@ export async function startTlsSink(): Promise<TlsSink> {
     extensions: [{ name: "subjectAltName", altNames: [{ type: 2, value: SINK_HOST }] }],
   });
   const received = new Map<string, number>();
-  const xml = (code: string) => `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>no</Message></Error>`;
+  const xml = (code: string) =>
+    `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>no</Message></Error>`;
   const server: Server = createServer({ key: pems.private, cert: pems.cert }, (req, res) => {
     const route = (req.url ?? "/").split("?")[0];
     if (route === "/hang") return;

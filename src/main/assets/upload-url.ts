@@ -14,11 +14,16 @@ const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
  * The loopback origin of the upload stand-in, or null. Only a development
  * build reads the setting; a packaged build never widens the upload rule.
  */
-export function uploadStandInOrigin(packaged: boolean, setting: string | undefined = process.env.TARNWICK_UPLOAD_STANDIN): string | null {
+export function uploadStandInOrigin(
+  packaged: boolean,
+  setting: string | undefined = process.env.TARNWICK_UPLOAD_STANDIN,
+): string | null {
   if (packaged || !setting) return null;
   try {
     const url = new URL(setting);
-    return url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname) && !url.username && !url.password ? url.origin : null;
+    return url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname) && !url.username && !url.password
+      ? url.origin
+      : null;
   } catch {
     return null;
   }

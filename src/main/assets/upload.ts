@@ -8,7 +8,12 @@ import { stat } from "node:fs/promises";
 import https from "node:https";
 import http from "node:http";
 import type { Duplex } from "node:stream";
-import type { AssetUploadAnswer, AssetUploadCode, AssetUploadProgress, AssetUploadRequest } from "../../shared/ipc/contract";
+import type {
+  AssetUploadAnswer,
+  AssetUploadCode,
+  AssetUploadProgress,
+  AssetUploadRequest,
+} from "../../shared/ipc/contract";
 import { isRecord } from "../../shared/models/guards";
 import { mediaOfContentType, UPLOAD_CONTENT_TYPES } from "./media-types";
 import type { PickedFiles } from "./picked-files";
@@ -89,7 +94,10 @@ export class AssetUploads {
     if (!entry) return refused("file_missing");
     const url = allowedUploadUrl(request.url, this.options.standIn ?? null);
     if (!url) return refused("invalid_url");
-    if (!UPLOAD_CONTENT_TYPES.some((type) => type === request.contentType) || mediaOfContentType(request.contentType) !== entry.media) {
+    if (
+      !UPLOAD_CONTENT_TYPES.some((type) => type === request.contentType) ||
+      mediaOfContentType(request.contentType) !== entry.media
+    ) {
       return refused("invalid_request");
     }
     if (this.running.has(request.uploadId)) return refused("busy");
@@ -111,7 +119,13 @@ export class AssetUploads {
     }
   }
 
-  private send(request: AssetUploadRequest, url: URL, filePath: string, size: number, setCancel: (cancel: () => void) => void): Promise<AssetUploadAnswer> {
+  private send(
+    request: AssetUploadRequest,
+    url: URL,
+    filePath: string,
+    size: number,
+    setCancel: (cancel: () => void) => void,
+  ): Promise<AssetUploadAnswer> {
     const { onProgress, connect } = this.options;
     const now = this.options.now ?? Date.now;
     const idleMs = this.options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;

@@ -21,7 +21,12 @@ let state: ServiceState;
 let override: { status: number; body: string } | null = null;
 
 beforeAll(async () => {
-  state = { fixtures: loadFixtures(FIXTURES), options: { port: 0, fixturesDir: FIXTURES }, startedAt: "", counters: new Map() };
+  state = {
+    fixtures: loadFixtures(FIXTURES),
+    options: { port: 0, fixturesDir: FIXTURES },
+    startedAt: "",
+    counters: new Map(),
+  };
   const router = new Router();
   registerConfigRoutes(router, state);
   server = createServer((req, res) => {
@@ -63,7 +68,13 @@ describe("fetchChangelogFeed", () => {
         {
           version: "0.1.0",
           date: "2025-05-12",
-          items: [{ section: "Neu", title: "Tantiemen-Journal", text: "KDP-Berichte importieren und nach Monat und Buch ansehen." }],
+          items: [
+            {
+              section: "Neu",
+              title: "Tantiemen-Journal",
+              text: "KDP-Berichte importieren und nach Monat und Buch ansehen.",
+            },
+          ],
         },
       ],
     });

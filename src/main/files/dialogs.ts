@@ -20,7 +20,11 @@ export interface DialogRequest {
  * chooser (`pickInPage`), which hands it over as a drop: a private copy granted
  * to that window alone. A folder has no such way and stays unchosen.
  */
-export async function openDialog(sender: IpcSender, request: DialogRequest, select: "file" | "directory"): Promise<DialogChoice> {
+export async function openDialog(
+  sender: IpcSender,
+  request: DialogRequest,
+  select: "file" | "directory",
+): Promise<DialogChoice> {
   if (!shell().hasSystemDialogs()) {
     if (select === "file") return { path: null, pickInPage: true };
     logger.warn("[files] no dialog program to choose a folder: install zenity or kdialog");
@@ -51,7 +55,8 @@ export async function saveDialog(sender: IpcSender, request: DialogRequest): Pro
   }
   const chosen = await shell().showSaveDialog(sender.window, {
     title: request.title,
-    defaultPath: request.defaultPath === undefined ? undefined : path.join(downloads, path.basename(request.defaultPath)),
+    defaultPath:
+      request.defaultPath === undefined ? undefined : path.join(downloads, path.basename(request.defaultPath)),
     filters: request.filters,
   });
   if (chosen && sender.window) grantWrite(sender.window.id, chosen);
@@ -85,7 +90,10 @@ async function freeNameIn(folder: string, name: string): Promise<string> {
  * target written. A failed write leaves the path as it was and no temporary file.
  */
 export async function writeReplacing(target: string, bytes: Uint8Array): Promise<void> {
-  const temp = path.join(path.dirname(target), `.${path.basename(target)}.${process.pid}.${randomBytes(6).toString("hex")}.tmp`);
+  const temp = path.join(
+    path.dirname(target),
+    `.${path.basename(target)}.${process.pid}.${randomBytes(6).toString("hex")}.tmp`,
+  );
   try {
     await fs.writeFile(temp, bytes, { mode: 0o600, flag: "wx" });
     await fs.rename(temp, target);
@@ -98,7 +106,8 @@ export async function writeReplacing(target: string, bytes: Uint8Array): Promise
 /** Decoded bytes to a path that this window's save dialog returned, readable by the user alone. */
 export async function writeDialogFile(sender: IpcSender, target: string, base64: string): Promise<{ ok: true }> {
   const resolved = path.resolve(target);
-  if (!sender.window || !mayWrite(sender.window.id, resolved)) throw new Error("dialog:writeFile: the path was not chosen in a save dialog of this window");
+  if (!sender.window || !mayWrite(sender.window.id, resolved))
+    throw new Error("dialog:writeFile: the path was not chosen in a save dialog of this window");
   try {
     await writeReplacing(resolved, Buffer.from(base64, "base64"));
   } catch (error) {

@@ -41,7 +41,8 @@ function realOf(target: string): string {
   }
 }
 
-const inside = (child: string, folder: string) => child.startsWith(folder.endsWith(path.sep) ? folder : folder + path.sep);
+const inside = (child: string, folder: string) =>
+  child.startsWith(folder.endsWith(path.sep) ? folder : folder + path.sep);
 
 /**
  * True when the window may read the path, judged on real paths: a granted
@@ -94,7 +95,11 @@ const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
  * FIFO swapped in cannot hang it), then checked on the open handle: a regular
  * file of at most `maxBytes`. Throws "{prefix}: …" for a refusal.
  */
-export async function readGrantedFile(target: string, allowed: (real: string) => boolean, rules: GrantedReadRules): Promise<GrantedFile> {
+export async function readGrantedFile(
+  target: string,
+  allowed: (real: string) => boolean,
+  rules: GrantedReadRules,
+): Promise<GrantedFile> {
   const resolved = path.resolve(target);
   const real = await fs.realpath(resolved).catch(() => resolved);
   if (!allowed(real)) throw new Error(`${rules.prefix}: the file was not chosen in this window`);
@@ -107,10 +112,12 @@ export async function readGrantedFile(target: string, allowed: (real: string) =>
   try {
     const info = await handle.stat();
     if (!info.isFile()) throw new Error(`${rules.prefix}: path is not a regular file`);
-    if (info.size > rules.maxBytes) throw new Error(`${rules.prefix}: file is ${mib(info.size)} MB — limit is ${rules.limitText}`);
+    if (info.size > rules.maxBytes)
+      throw new Error(`${rules.prefix}: file is ${mib(info.size)} MB — limit is ${rules.limitText}`);
     const bytes = await handle.readFile();
     // A file that grew after the check is held to the same limit.
-    if (bytes.length > rules.maxBytes) throw new Error(`${rules.prefix}: file is ${mib(bytes.length)} MB — limit is ${rules.limitText}`);
+    if (bytes.length > rules.maxBytes)
+      throw new Error(`${rules.prefix}: file is ${mib(bytes.length)} MB — limit is ${rules.limitText}`);
     return { bytes, path: resolved, mtimeMs: info.mtimeMs };
   } finally {
     await handle.close();

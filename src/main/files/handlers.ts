@@ -32,7 +32,9 @@ export function registerFileChannels(): void {
     return openExternal(url);
   });
   ipc.handle(IpcChannel.DialogOpenFile, (sender, options) => openDialog(sender, dialogRequest(options), "file"));
-  ipc.handle(IpcChannel.DialogOpenDirectory, (sender, options) => openDialog(sender, dialogRequest(options), "directory"));
+  ipc.handle(IpcChannel.DialogOpenDirectory, (sender, options) =>
+    openDialog(sender, dialogRequest(options), "directory"),
+  );
   ipc.handle(IpcChannel.DialogSaveFile, (sender, options) => saveDialog(sender, dialogRequest(options)));
   ipc.handle(IpcChannel.DialogWriteFile, (sender, target, base64) => {
     if (typeof target !== "string" || target === "") throw new Error("dialog:writeFile expects a file path");
@@ -40,7 +42,8 @@ export function registerFileChannels(): void {
     return writeDialogFile(sender, target, base64);
   });
   ipc.handle(IpcChannel.ShellShowItemInFolder, (_sender, target) => {
-    if (typeof target !== "string" || target === "") throw new Error("shell:showItemInFolder expects a non-empty string path");
+    if (typeof target !== "string" || target === "")
+      throw new Error("shell:showItemInFolder expects a non-empty string path");
     showItemInFolder(target);
   });
 }

@@ -15,7 +15,10 @@ export async function openExternal(url: unknown): Promise<void> {
   try {
     await shell().openExternal(address);
   } catch (error) {
-    logger.warn("[files] the system browser did not open", { origin: new URL(address).origin, message: error instanceof Error ? error.message : String(error) });
+    logger.warn("[files] the system browser did not open", {
+      origin: new URL(address).origin,
+      message: error instanceof Error ? error.message : String(error),
+    });
     throw error;
   }
 }

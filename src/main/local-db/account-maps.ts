@@ -99,7 +99,10 @@ export function normaliseFxMonthly(value: unknown): FxMonthly | undefined {
       if (!isMonthText(month) || !isPlainObject(stored)) continue;
       const rates = Object.entries(stored)
         .map(([code, rate]): [string, unknown] => [code.toUpperCase(), rate])
-        .filter((entry): entry is [string, number] => CURRENCY_SHAPE.test(entry[0]) && isFiniteNumber(entry[1]) && entry[1] > 0);
+        .filter(
+          (entry): entry is [string, number] =>
+            CURRENCY_SHAPE.test(entry[0]) && isFiniteNumber(entry[1]) && entry[1] > 0,
+        );
       if (rates.length > 0) months.push([month, Object.fromEntries(rates)]);
     }
   }

@@ -22,7 +22,11 @@ export const FALLBACK_FOLDER = "larchmere-desktop";
 /** The label of rows imported on this computer. */
 export const THIS_MACHINE_LABEL = "This machine";
 
-export const ROYALTY_ATTRIBUTION_MODES: readonly RoyaltyAttributionMode[] = Object.freeze(["royalty", "order", "payout"]);
+export const ROYALTY_ATTRIBUTION_MODES: readonly RoyaltyAttributionMode[] = Object.freeze([
+  "royalty",
+  "order",
+  "payout",
+]);
 
 export const DEFAULT_ROYALTY_ATTRIBUTION: RoyaltyAttributionMode = "royalty";
 

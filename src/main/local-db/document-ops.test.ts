@@ -1,7 +1,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { forgetDemoAccounts, markRereadDoneIn, rereadDueFor, royaltyRereadReason, settleMachineUid } from "./document-ops";
+import {
+  forgetDemoAccounts,
+  markRereadDoneIn,
+  rereadDueFor,
+  royaltyRereadReason,
+  settleMachineUid,
+} from "./document-ops";
 import { newDocument } from "./document";
 import { createLocalStore, type LocalStore } from "./store";
 
@@ -56,7 +62,11 @@ describe("re-read marks", () => {
     markRereadDoneIn(doc, 7, reason);
     expect([doc.royalty_reread_done, rereadDueFor(doc, 7, reason)]).toEqual([[7, 8], false]);
     markRereadDoneIn(doc, 8, "other");
-    expect([doc.royalty_reread_reason, doc.royalty_reread_done, rereadDueFor(doc, 7, "other")]).toEqual(["other", [8], true]);
+    expect([doc.royalty_reread_reason, doc.royalty_reread_done, rereadDueFor(doc, 7, "other")]).toEqual([
+      "other",
+      [8],
+      true,
+    ]);
   });
 });
 

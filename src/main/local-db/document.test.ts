@@ -7,7 +7,14 @@ const UID = "uid-1";
 const clean = (raw: Record<string, unknown>) => cleanDocument(raw, () => UID);
 
 function briefing(id: number, generated_at: string, mode?: "two_days"): WeeklyBriefing {
-  return { id, generated_at, period_from: "2026-01-01", period_to: "2026-01-07", content: "x", ...(mode ? { mode } : {}) };
+  return {
+    id,
+    generated_at,
+    period_from: "2026-01-01",
+    period_to: "2026-01-07",
+    content: "x",
+    ...(mode ? { mode } : {}),
+  };
 }
 
 describe("a new document", () => {
@@ -31,7 +38,9 @@ describe("a new document", () => {
       next_briefing_id: 1,
       modules_seen: ["core", "ai", "ads_advanced", "tracking", "alerts", "briefing"],
     });
-    const on = Object.entries(doc.module_activation).filter(([, m]) => m.enabled).map(([id]) => id);
+    const on = Object.entries(doc.module_activation)
+      .filter(([, m]) => m.enabled)
+      .map(([id]) => id);
     expect(on).toEqual(["core", "ads_advanced", "tracking"]);
     expect(doc.telemetry_consent).toBe(false);
     expect("royalty_payments" in doc || "fx_rates" in doc || "release_reminders" in doc).toBe(false);
@@ -108,24 +117,60 @@ describe("ledger rows", () => {
       asin: "B00TEST001",
     });
     expect("unknown_field" in doc.royalty_records[0] || "estimated" in doc.royalty_records[0]).toBe(false);
-    expect(doc.royalty_records[1]).toMatchObject({ units: 0, units_sold: 9, net_units_sold: 0, record_type: "ebook", source_uid: "other", estimated: true });
+    expect(doc.royalty_records[1]).toMatchObject({
+      units: 0,
+      units_sold: 9,
+      net_units_sold: 0,
+      record_type: "ebook",
+      source_uid: "other",
+      estimated: true,
+    });
   });
 
   it("keeps valid payments and moves the counter above the largest id", () => {
-    const valid = { id: 5, marketplace: "USA", payment_number: "", period_from: "2026-01-01", period_to: "2026-01-31", accrued: 10, withholding: 3, net: 7 };
+    const valid = {
+      id: 5,
+      marketplace: "USA",
+      payment_number: "",
+      period_from: "2026-01-01",
+      period_to: "2026-01-31",
+      accrued: 10,
+      withholding: 3,
+      net: 7,
+    };
     const doc = clean({
       royalty_payments: [valid, { ...valid, id: 6, period_to: "2026-02-30" }, { ...valid, id: 7, marketplace: "" }],
       next_payment_id: 2,
     });
     expect(doc.royalty_payments).toEqual([
-      { ...valid, local_account_id: null, source_uid: null, months: [], payout_date: null, currency: "", payout_amount: null, payout_currency: null, status: "", imported_at: "", source_filename: null },
+      {
+        ...valid,
+        local_account_id: null,
+        source_uid: null,
+        months: [],
+        payout_date: null,
+        currency: "",
+        payout_amount: null,
+        payout_currency: null,
+        status: "",
+        imported_at: "",
+        source_filename: null,
+      },
     ]);
     expect(doc.next_payment_id).toBe(6);
     expect("royalty_payments" in clean({})).toBe(false);
   });
 
   it("gives book expenses without a counter the largest id plus 1", () => {
-    const expense = { id: 4, local_account_id: 1, book_id: 2, date: "2026-03-01", amount: 10, currency: "USD", category: "cover" };
+    const expense = {
+      id: 4,
+      local_account_id: 1,
+      book_id: 2,
+      date: "2026-03-01",
+      amount: 10,
+      currency: "USD",
+      category: "cover",
+    };
     expect(clean({ book_expenses: [expense] }).next_book_expense_id).toBe(5);
     expect(clean({ next_book_expense_id: 3 })).toMatchObject({ book_expenses: [], next_book_expense_id: 3 });
   });
@@ -135,11 +180,16 @@ describe("settings and per-account maps", () => {
   it("reads a stored attribution only when it was chosen", () => {
     expect(clean({ royalty_attribution: "order" }).royalty_attribution).toBe("royalty");
     expect(clean({ royalty_attribution: "order", royalty_attribution_chosen: true }).royalty_attribution).toBe("order");
-    expect(clean({ royalty_attribution: "weekly", royalty_attribution_chosen: true }).royalty_attribution).toBe("royalty");
+    expect(clean({ royalty_attribution: "weekly", royalty_attribution_chosen: true }).royalty_attribution).toBe(
+      "royalty",
+    );
   });
 
   it("keeps the latest 600 no-sales months and the first 5000 excluded ASINs, cleaned", () => {
-    const months = Array.from({ length: 700 }, (_, i) => `${2000 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, "0")}`);
+    const months = Array.from(
+      { length: 700 },
+      (_, i) => `${2000 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, "0")}`,
+    );
     const asins = Array.from({ length: 6000 }, (_, i) => `B${String(i).padStart(9, "0")}`).reverse();
     const doc = clean({
       royalty_no_sales_months: { "7": [...months, "2026-13"], x: ["2026-01"] },
@@ -154,7 +204,10 @@ describe("settings and per-account maps", () => {
   });
 
   it("never lets a stored key reach an object's prototype", () => {
-    const doc = cleanDocumentText('{"fx_rates":{"fetched_at":"t","rates":{"__proto__":2,"eur":0.9}}}', () => UID).document;
+    const doc = cleanDocumentText(
+      '{"fx_rates":{"fetched_at":"t","rates":{"__proto__":2,"eur":0.9}}}',
+      () => UID,
+    ).document;
     expect(doc.fx_rates).toEqual({ base: "USD", fetched_at: "t", rates: { __PROTO__: 2, EUR: 0.9 } });
     expect(Object.getPrototypeOf(doc.fx_rates?.rates)).toBe(Object.prototype);
   });
@@ -169,7 +222,12 @@ describe("settings and per-account maps", () => {
           custom: { "2026-01": ["EUR", "usd"], "2026-02": ["x"] },
         },
       }).fx_monthly,
-    ).toEqual({ months: { "2026-01": { EUR: 0.9 } }, fetched_at: "2026-02-01T00:00:00Z", account: 7, custom: { "2026-01": ["EUR"] } });
+    ).toEqual({
+      months: { "2026-01": { EUR: 0.9 } },
+      fetched_at: "2026-02-01T00:00:00Z",
+      account: 7,
+      custom: { "2026-01": ["EUR"] },
+    });
     expect("fx_monthly" in clean({ fx_monthly: { months: {}, fetched_at: "never" } })).toBe(false);
   });
 
@@ -179,7 +237,12 @@ describe("settings and per-account maps", () => {
         enabled: 0,
         language: "pt-BR",
         checked_on: { "7": "2026-03-01", "8": "soon" },
-        marks: { "launch:12": { d14: "2026-03-01", soon: "2026-03-01" }, "launch:x": { d14: "2026-03-01" }, "41": { today: "bad" }, "42": { soon: "2026-02-28" } },
+        marks: {
+          "launch:12": { d14: "2026-03-01", soon: "2026-03-01" },
+          "launch:x": { d14: "2026-03-01" },
+          "41": { today: "bad" },
+          "42": { soon: "2026-02-28" },
+        },
       },
     });
     expect(doc.release_reminders).toEqual({
@@ -222,7 +285,9 @@ describe("a cleaned document", () => {
 
 describe("module switches", () => {
   it("an empty stored map reads with only the core and default-on modules on", () => {
-    const on = Object.entries(clean({ module_activation: {} }).module_activation).filter(([, m]) => m.enabled).map(([id]) => id);
+    const on = Object.entries(clean({ module_activation: {} }).module_activation)
+      .filter(([, m]) => m.enabled)
+      .map(([id]) => id);
     expect(on).toEqual(["core", "ads_advanced", "tracking"]);
   });
 
@@ -235,7 +300,12 @@ describe("module switches", () => {
     ["core switched off stays on", { core: { enabled: false, source: "user" } }, "core", true],
     ["a user's off switch holds", { tracking: { enabled: false, source: "user" } }, "tracking", false],
     ["a non-boolean switch counts as the default", { alerts: { enabled: "yes", source: "user" } }, "alerts", false],
-    ["a default-on module with source reset is on", { tracking: { enabled: false, source: "reset" } }, "tracking", true],
+    [
+      "a default-on module with source reset is on",
+      { tracking: { enabled: false, source: "reset" } },
+      "tracking",
+      true,
+    ],
     ["an entry that is not a record reads as the default", { ai: 1 }, "ai", false],
   ])("%s", (_label, stored, id, enabled) => {
     expect(clean({ module_activation: stored }).module_activation[id as "core"].enabled).toBe(enabled);
@@ -259,7 +329,12 @@ describe("briefings", () => {
     const twoDays = [1, 2, 3].map((n) => briefing(100 + n, `2026-01-${String(n).padStart(2, "0")}T12`, "two_days"));
     const capped = capBriefingHistory([...weekly, ...twoDays]);
     expect(capped).toHaveLength(29);
-    expect(capped.filter((b) => b.mode !== "two_days").map((b) => b.id)).toEqual(weekly.slice(0, 26).map((b) => b.id).reverse());
+    expect(capped.filter((b) => b.mode !== "two_days").map((b) => b.id)).toEqual(
+      weekly
+        .slice(0, 26)
+        .map((b) => b.id)
+        .reverse(),
+    );
     expect(capped.map((b) => b.generated_at)).toEqual([...capped.map((b) => b.generated_at)].sort());
   });
 

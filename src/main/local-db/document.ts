@@ -80,7 +80,14 @@ export interface CleanedDocument {
 }
 
 /** The document keys of the ledger's rows and their counters, kept in the rows database since. */
-export const ROW_KEYS = ["royalty_uploads", "royalty_records", "next_upload_id", "next_record_id", "royalty_payments", "next_payment_id"] as const;
+export const ROW_KEYS = [
+  "royalty_uploads",
+  "royalty_records",
+  "next_upload_id",
+  "next_record_id",
+  "royalty_payments",
+  "next_payment_id",
+] as const;
 
 /** Thrown for stored text that is not a JSON object. */
 export class UnreadableDocumentError extends Error {
@@ -147,7 +154,10 @@ export function cleanDocument(raw: Record<string, unknown>, newUid: () => string
   if (payments) Object.assign(doc, payments);
   if (raw.book_expenses != null || raw.next_book_expense_id != null) {
     doc.book_expenses = normalizeBookExpenseRows(raw.book_expenses);
-    doc.next_book_expense_id = nextIdAfter(raw.next_book_expense_id, doc.book_expenses.map((e) => e.id));
+    doc.next_book_expense_id = nextIdAfter(
+      raw.next_book_expense_id,
+      doc.book_expenses.map((e) => e.id),
+    );
   }
   setIfDefined(doc, "royalty_excluded_asins", normaliseExcludedAsins(raw.royalty_excluded_asins));
   setIfDefined(doc, "royalty_no_sales_months", normaliseNoSalesMonths(raw.royalty_no_sales_months));
@@ -170,6 +180,10 @@ export function cleanDocument(raw: Record<string, unknown>, newUid: () => string
   return doc;
 }
 
-function setIfDefined<K extends keyof LocalDbState>(doc: LocalDbState, key: K, value: LocalDbState[K] | undefined): void {
+function setIfDefined<K extends keyof LocalDbState>(
+  doc: LocalDbState,
+  key: K,
+  value: LocalDbState[K] | undefined,
+): void {
   if (value !== undefined) doc[key] = value;
 }

@@ -171,7 +171,10 @@ const LANGUAGE_SHAPE = /^[a-z]{2}(?:[-_][A-Za-z0-9]+)*$/;
 const TASK_KEY = /^\d+$/;
 const LAUNCH_KEY = /^launch:\d+$/;
 
-function cleanMark(stored: unknown, fields: readonly ("soon" | "today" | "d14" | "d30")[]): ReleaseReminderMark | undefined {
+function cleanMark(
+  stored: unknown,
+  fields: readonly ("soon" | "today" | "d14" | "d30")[],
+): ReleaseReminderMark | undefined {
   if (!isPlainObject(stored)) return undefined;
   const mark: ReleaseReminderMark = {};
   for (const field of fields) {
@@ -196,7 +199,11 @@ export function normaliseReleaseReminders(value: unknown): ReleaseReminders | un
   if (isPlainObject(value.marks)) {
     const marks: [string, ReleaseReminderMark][] = [];
     for (const [key, stored] of Object.entries(value.marks)) {
-      const fields = TASK_KEY.test(key) ? (["soon", "today"] as const) : LAUNCH_KEY.test(key) ? (["d14", "d30"] as const) : null;
+      const fields = TASK_KEY.test(key)
+        ? (["soon", "today"] as const)
+        : LAUNCH_KEY.test(key)
+          ? (["d14", "d30"] as const)
+          : null;
       const mark = fields ? cleanMark(stored, fields) : undefined;
       if (mark) marks.push([key, mark]);
     }

@@ -31,6 +31,13 @@ export {
   royaltyRereadReason,
   settleMachineUid,
 } from "./document-ops";
-export { createLocalStore, localStore, removeStaleDocumentTemp, userDataFolder, type LocalStore, type LocalStoreOptions } from "./store";
+export {
+  createLocalStore,
+  localStore,
+  removeStaleDocumentTemp,
+  userDataFolder,
+  type LocalStore,
+  type LocalStoreOptions,
+} from "./store";
 export { dropFailedBriefings, dropLegacyAiKey } from "./tidy";
 export type * from "./types";

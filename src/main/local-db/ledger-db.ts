@@ -412,14 +412,12 @@ export function openLedgerReader(path: string, key?: string): LedgerReader {
     const readRecords = dataOf("records");
     const readPayments = dataOf("payments");
     const generation = () => Number(getMeta.get("generation") ?? "0");
-    const rows = db.transaction(
-      (): LedgerRowsSnapshot => ({
-        generation: generation(),
-        uploads: readUploads.all().map((text) => JSON.parse(text) as RoyaltyUpload),
-        records: readRecords.all().map((text) => Object.freeze(recordOf(text))),
-        payments: readPayments.all().map((text) => JSON.parse(text) as RoyaltyPayment),
-      }),
-    );
+    const rows = db.transaction((): LedgerRowsSnapshot => ({
+      generation: generation(),
+      uploads: readUploads.all().map((text) => JSON.parse(text) as RoyaltyUpload),
+      records: readRecords.all().map((text) => Object.freeze(recordOf(text))),
+      payments: readPayments.all().map((text) => JSON.parse(text) as RoyaltyPayment),
+    }));
     return { generation, rows: () => rows.deferred(), close: () => db.close() };
   } catch (error) {
     db.close();

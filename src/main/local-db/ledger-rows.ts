@@ -29,7 +29,8 @@ export function normaliseUploads(value: unknown, machineUid: string): RoyaltyUpl
       id: finiteOr(stored.id, 0),
       local_account_id: isFiniteNumber(stored.local_account_id) ? stored.local_account_id : null,
       source_uid: stored.source_uid == null ? machineUid : textOr(stored.source_uid, String(stored.source_uid)),
-      source_label: stored.source_label == null ? THIS_MACHINE_LABEL : textOr(stored.source_label, String(stored.source_label)),
+      source_label:
+        stored.source_label == null ? THIS_MACHINE_LABEL : textOr(stored.source_label, String(stored.source_label)),
     });
   }
   return uploads;
@@ -119,5 +120,11 @@ export function normalisePayments(
   const kept = Array.isArray(payments)
     ? payments.map(normalisePayment).filter((p): p is RoyaltyPayment => p !== null)
     : [];
-  return { royalty_payments: kept, next_payment_id: nextIdAfter(nextId, kept.map((p) => p.id)) };
+  return {
+    royalty_payments: kept,
+    next_payment_id: nextIdAfter(
+      nextId,
+      kept.map((p) => p.id),
+    ),
+  };
 }

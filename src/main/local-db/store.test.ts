@@ -98,7 +98,10 @@ describe("an unreadable file", () => {
     expect(a.royalty_records).toEqual([]);
     expect(store.read()).not.toBe(a);
     expect(readFileSync(file())).toEqual(bytes);
-    expect(console.error).toHaveBeenCalledWith("[local-db] corrupted plaintext file, using empty state:", expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith(
+      "[local-db] corrupted plaintext file, using empty state:",
+      expect.any(Error),
+    );
 
     store.mutate((doc) => {
       doc.active_local_account_id = 3;
@@ -129,7 +132,9 @@ describe("an unreadable file", () => {
         return openSyncReal(path, flags, m);
       }) as FileOps["openSync"],
     });
-    expect(() => store.mutate(() => {})).toThrow("[local-db] the unreadable store could not be preserved, so it is not overwritten: ENOSPC: no space left");
+    expect(() => store.mutate(() => {})).toThrow(
+      "[local-db] the unreadable store could not be preserved, so it is not overwritten: ENOSPC: no space left",
+    );
     expect(readFileSync(file(), "utf8")).toBe("broken{");
   });
 
@@ -178,8 +183,24 @@ describe("writing", () => {
   });
 
   it.each([
-    ["a file that stays busy", { renameSync: () => { throw busyError(); } }, /EBUSY/],
-    ["a failing flush", { fsyncSync: () => { throw Object.assign(new Error("EIO: i/o error"), { code: "EIO" }); } }, /EIO/],
+    [
+      "a file that stays busy",
+      {
+        renameSync: () => {
+          throw busyError();
+        },
+      },
+      /EBUSY/,
+    ],
+    [
+      "a failing flush",
+      {
+        fsyncSync: () => {
+          throw Object.assign(new Error("EIO: i/o error"), { code: "EIO" });
+        },
+      },
+      /EIO/,
+    ],
   ])("%s fails the change and leaves the previous file whole", (_label, ops: Partial<FileOps>, message) => {
     makeStore().mutate((doc) => {
       doc.royalty_watch_dir = "/old";
@@ -261,7 +282,9 @@ describe("concurrent changes", () => {
         });
       }),
     );
-    expect([...(onDisk().seen_account_ids as number[])].sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i));
+    expect([...(onDisk().seen_account_ids as number[])].sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 40 }, (_, i) => i),
+    );
   });
 
   it("refuses a change that starts another change", () => {
@@ -280,7 +303,10 @@ describe("concurrent changes", () => {
 describe("tidy steps", () => {
   it("drops a stored assistant key once", () => {
     mkdirSync(folder, { recursive: true });
-    writeFileSync(file(), JSON.stringify({ machine_uid: "m", ai_settings: { claudeKey: "sk-old", brandVoice: { pov: "I" } } }));
+    writeFileSync(
+      file(),
+      JSON.stringify({ machine_uid: "m", ai_settings: { claudeKey: "sk-old", brandVoice: { pov: "I" } } }),
+    );
     const store = makeStore();
     expect(store.dropLegacyAiKey()).toBe(true);
     expect(onDisk().ai_settings).toEqual({ brandVoice: { pov: "I", toneWords: [], bannedWords: [] } });
@@ -292,7 +318,10 @@ describe("tidy steps", () => {
   it("drops failed briefings and writes only when one was removed", () => {
     const ok = { id: 1, generated_at: "a", period_from: "p", period_to: "q", content: "c" };
     mkdirSync(folder, { recursive: true });
-    writeFileSync(file(), JSON.stringify({ machine_uid: "m", weekly_briefings: [ok, { ...ok, id: 2, error: "quota" }] }));
+    writeFileSync(
+      file(),
+      JSON.stringify({ machine_uid: "m", weekly_briefings: [ok, { ...ok, id: 2, error: "quota" }] }),
+    );
     const store = makeStore();
     expect(store.dropFailedBriefings()).toBe(1);
     expect(onDisk().weekly_briefings).toEqual([ok]);

@@ -120,7 +120,8 @@ const ROW_KEY_SET: ReadonlySet<string> = new Set(ROW_KEYS);
 /** The document's own keys, without the rows, as the file keeps them. */
 function documentPart(document: LocalDbState): Record<string, unknown> {
   const part: Record<string, unknown> = {};
-  for (const key of Object.keys(document)) if (!ROW_KEY_SET.has(key)) part[key] = (document as unknown as Record<string, unknown>)[key];
+  for (const key of Object.keys(document))
+    if (!ROW_KEY_SET.has(key)) part[key] = (document as unknown as Record<string, unknown>)[key];
   return part;
 }
 
@@ -183,7 +184,11 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
       payments_present: doc.royalty_payments !== undefined,
     };
     const worthMoving =
-      doc.royalty_uploads.length > 0 || doc.royalty_records.length > 0 || counters.payments_present || counters.next_upload_id !== 1 || counters.next_record_id !== 1;
+      doc.royalty_uploads.length > 0 ||
+      doc.royalty_records.length > 0 ||
+      counters.payments_present ||
+      counters.next_upload_id !== 1 ||
+      counters.next_record_id !== 1;
     if (worthMoving) {
       const held = rows.exists() ? rows.smallRows().counters : EMPTY_COUNTERS;
       rows.apply(
@@ -194,14 +199,20 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
           counters: {
             next_upload_id: Math.max(held.next_upload_id, counters.next_upload_id),
             next_record_id: Math.max(held.next_record_id, counters.next_record_id),
-            next_payment_id: held.next_payment_id === null && counters.next_payment_id === null ? null : Math.max(held.next_payment_id ?? 1, counters.next_payment_id ?? 1),
+            next_payment_id:
+              held.next_payment_id === null && counters.next_payment_id === null
+                ? null
+                : Math.max(held.next_payment_id ?? 1, counters.next_payment_id ?? 1),
             payments_present: held.payments_present || counters.payments_present,
           },
         },
         () => {},
       );
       rows.invalidate();
-      logger.info("[local-db] moved the ledger's rows into the rows database", { uploads: doc.royalty_uploads.length, records: doc.royalty_records.length });
+      logger.info("[local-db] moved the ledger's rows into the rows database", {
+        uploads: doc.royalty_uploads.length,
+        records: doc.royalty_records.length,
+      });
     }
     for (const key of ROW_KEYS) delete (doc as unknown as Record<string, unknown>)[key];
     if (worthMoving) {
@@ -273,7 +284,11 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
    * A document equal to the file is not written, nor one `apply` answers
    * false for.
    */
-  function update(operation: string, apply: (draft: LocalDbState, loaded: Loaded) => boolean, options: { fresh?: boolean } = {}): LocalDbState {
+  function update(
+    operation: string,
+    apply: (draft: LocalDbState, loaded: Loaded) => boolean,
+    options: { fresh?: boolean } = {},
+  ): LocalDbState {
     refuseWhenClosed(operation);
     if (changing) throw new Error(`[local-db] ${operation} refused: another change of the store is running`);
     changing = true;
@@ -296,7 +311,17 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
       if (documentChanged) {
         // The written text is the document now: the next change starts from it without reading the file.
         const stamp = fileStamp(loaded.path, ops);
-        cache = stamp.startsWith("?") ? null : { path: loaded.path, stamp, document: cleanPart(text), legacyAiKey: false, text, bytes: null, unreadable: null };
+        cache = stamp.startsWith("?")
+          ? null
+          : {
+              path: loaded.path,
+              stamp,
+              document: cleanPart(text),
+              legacyAiKey: false,
+              text,
+              bytes: null,
+              unreadable: null,
+            };
         view = null;
       }
       return draft;
@@ -405,8 +430,16 @@ function decodeStrict(bytes: Buffer): string {
 /** A failure to read the document file that names the file, keeping the system's error code. */
 function unreadableFile(path: string, error: unknown): Error {
   const code = errorCode(error);
-  const reason = code === "EISDIR" ? "a folder stands where the file belongs (EISDIR)" : error instanceof Error ? error.message : String(error);
-  return Object.assign(new Error(`[local-db] cannot read the local document ${path}: ${reason}`, { cause: error }), code === undefined ? {} : { code });
+  const reason =
+    code === "EISDIR"
+      ? "a folder stands where the file belongs (EISDIR)"
+      : error instanceof Error
+        ? error.message
+        : String(error);
+  return Object.assign(
+    new Error(`[local-db] cannot read the local document ${path}: ${reason}`, { cause: error }),
+    code === undefined ? {} : { code },
+  );
 }
 
 /** The user-data folder of the running shell, or "larchmere-desktop" in the temporary folder when it names none. */

@@ -15,8 +15,12 @@ describe("page log channels", () => {
 
   it("checks the page's log entries and writes them marked and scrubbed", async () => {
     initLogger({ dir: shell.getPath("logs"), version: "t", packaged: true, console: false });
-    await call(IpcChannel.AppLog, { level: "warn", message: "Authorization: Bearer abc.def", ctx: { email: "a@b.co" } });
-    const log = readFileSync(await call(IpcChannel.AppGetLogPath) as string, "utf8");
+    await call(IpcChannel.AppLog, {
+      level: "warn",
+      message: "Authorization: Bearer abc.def",
+      ctx: { email: "a@b.co" },
+    });
+    const log = readFileSync((await call(IpcChannel.AppGetLogPath)) as string, "utf8");
     expect(log).toContain("[renderer] Authorization: Bearer ***");
     expect(log).not.toContain("a@b.co");
     for (const [entry, message] of [
@@ -28,7 +32,6 @@ describe("page log channels", () => {
       await expect(call(IpcChannel.AppLog, entry)).rejects.toThrow(message);
     }
   });
-
 
   it("masks the service's tokens, secret-named members, token and code parameters and encoded e-mails of page messages", async () => {
     initLogger({ dir: shell.getPath("logs"), version: "t", packaged: true, console: false });
@@ -53,16 +56,19 @@ describe("page log channels", () => {
     const logPath = (await call(IpcChannel.AppGetLogPath)) as string;
     const before = readFileSync(logPath, "utf8").length;
     for (const [message] of cases) await call(IpcChannel.AppLog, { level: "info", message });
-    await call(IpcChannel.AppLog, { level: "info", message: "with context", ctx: { nested: { refreshToken: "ctx-refresh-1", code: "913482", status: "ENOENT" } } });
+    await call(IpcChannel.AppLog, {
+      level: "info",
+      message: "with context",
+      ctx: { nested: { refreshToken: "ctx-refresh-1", code: "913482", status: "ENOENT" } },
+    });
     const log = readFileSync(logPath, "utf8").slice(before);
     const pageLines = log.split("\n").filter((line) => line.includes("[renderer]"));
     expect(pageLines).toHaveLength(cases.length + 1);
     expect(cases.filter(([, secret]) => log.includes(secret)).map(([message]) => message)).toEqual([]);
     expect(log).not.toMatch(/ctx-refresh-1|913482/);
     expect(log).toContain('"status":"ENOENT"');
-    expect(log).toContain("[renderer] verify {\"code\":\"***\"}");
+    expect(log).toContain('[renderer] verify {"code":"***"}');
   });
-
 
   it("keeps a page message with line breaks and control characters on one line", async () => {
     initLogger({ dir: shell.getPath("logs"), version: "t", packaged: true, console: false });
@@ -71,7 +77,9 @@ describe("page log channels", () => {
     const lines = readFileSync((await call(IpcChannel.AppGetLogPath)) as string, "utf8").split("\n");
     expect(lines.some((line) => line.startsWith(forged))).toBe(false);
     expect(lines.filter((line) => line.includes("forged line"))).toEqual([
-      expect.stringMatching(/\[warn\] \(t\) \[renderer\] first\\n\[2030-01-01T00:00:00\.000Z\] \[error\] \(t\) forged line\\r\\n\\u2028\\u001b\[31mred$/),
+      expect.stringMatching(
+        /\[warn\] \(t\) \[renderer\] first\\n\[2030-01-01T00:00:00\.000Z\] \[error\] \(t\) forged line\\r\\n\\u2028\\u001b\[31mred$/,
+      ),
     ]);
   });
 
@@ -84,6 +92,7 @@ describe("page log channels", () => {
     expect(log).toContain("earlier line");
     const cut = log.split("\n").filter((line) => line.includes("zzz"));
     expect(cut).toHaveLength(6);
-    for (const line of cut) expect(line).toMatch(new RegExp(`\\[renderer\\] z{8192} … \\[cut: ${2_000_000 - 8192} more characters\\]$`));
+    for (const line of cut)
+      expect(line).toMatch(new RegExp(`\\[renderer\\] z{8192} … \\[cut: ${2_000_000 - 8192} more characters\\]$`));
   });
 });

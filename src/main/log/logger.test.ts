@@ -63,7 +63,11 @@ describe("initLogger", () => {
 
   it("takes folder, version and packaged flag from the shell by default", async () => {
     const runtime: RuntimeModule = await import("../runtime");
-    const shell = { getPath: (name: string) => (name === "logs" ? dir : "/nowhere"), version: "9.9.9", isPackaged: true };
+    const shell = {
+      getPath: (name: string) => (name === "logs" ? dir : "/nowhere"),
+      version: "9.9.9",
+      isPackaged: true,
+    };
     runtime.setShell(shell as unknown as Shell);
     const { calls, sink } = recordingConsole();
     const mod = await import("./logger");
@@ -105,7 +109,10 @@ describe("logger", () => {
     const { calls, sink } = recordingConsole();
     const { logger } = await loadLogger({ console: sink });
     calls.length = 0; // drop the initialisation line
-    logger.error("[auth] sign-in failed for ada@example.com", { user: { email: "ada@example.com" }, list: ["b.c@mail.co"] });
+    logger.error("[auth] sign-in failed for ada@example.com", {
+      user: { email: "ada@example.com" },
+      list: ["b.c@mail.co"],
+    });
 
     const content = readLog();
     expect(content).not.toContain("example.com");
@@ -114,7 +121,10 @@ describe("logger", () => {
       `[error] (1.4.2) [auth] sign-in failed for ***@*** ${JSON.stringify({ user: { email: "***@***" }, list: ["***@***"] })}`,
     );
     expect(calls).toEqual([
-      { method: "error", args: ["[auth] sign-in failed for ***@***", { user: { email: "***@***" }, list: ["***@***"] }] },
+      {
+        method: "error",
+        args: ["[auth] sign-in failed for ***@***", { user: { email: "***@***" }, list: ["***@***"] }],
+      },
     ]);
   });
 

@@ -1,8 +1,7 @@
 import { maskEmails, scrubSecrets, scrubValue } from "./scrub";
 
 // A real-shaped token: header {"alg":"HS256","typ":"JWT"}, a payload, a signature.
-const JWT =
-  "eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiI0MiIsIm5hbWUiOiJBZGEifQ.c2lnbmF0dXJlLWJ5dGVz_-x";
+const JWT = "eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiI0MiIsIm5hbWUiOiJBZGEifQ.c2lnbmF0dXJlLWJ5dGVz_-x";
 
 describe("scrubSecrets", () => {
   it.each([
@@ -18,7 +17,10 @@ describe("scrubSecrets", () => {
     ["session ses_AbCdEfGhIjKlMnOpQrStUv and at_0123456789abcdefXYZ", "session *** and ***"],
     ["short at_abc stays", "short at_abc stays"],
     ['{"accessToken":"x1","x-api-key": "k2"}', '{"accessToken":"***","x-api-key": "***"}'],
-    ["?code=abc&state=1 and code: ENOENT and code=invalid_code", "?code=***&state=1 and code: ENOENT and code=invalid_code"],
+    [
+      "?code=abc&state=1 and code: ENOENT and code=invalid_code",
+      "?code=***&state=1 and code: ENOENT and code=invalid_code",
+    ],
     ["totp_code=123456 recovery_code: 7K3Q-9XPM code: 654321", "totp_code=*** recovery_code: *** code: ***"],
     ["maxTokens: 4000, token count 12", "maxTokens: 4000, token count 12"],
     ["lwa Atzr|IwEBIA-xyz+/= and Atza|IQEBLjAsAhR.k2 done", "lwa *** and *** done"],
@@ -33,7 +35,15 @@ describe("scrubSecrets", () => {
   });
 
   it("masks the values of cookie, authorization and session members whatever they hold", () => {
-    expect(scrubValue({ cookie: "a=b", Authorization: "Basic x", session: "s1", headers: { "Set-Cookie": "c=d" }, status: "ok" })).toEqual({
+    expect(
+      scrubValue({
+        cookie: "a=b",
+        Authorization: "Basic x",
+        session: "s1",
+        headers: { "Set-Cookie": "c=d" },
+        status: "ok",
+      }),
+    ).toEqual({
       cookie: "***",
       Authorization: "***",
       session: "***",

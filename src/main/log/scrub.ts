@@ -23,9 +23,11 @@ const BEARER = /bearer\s+\S+/gi;
 // Login with Amazon's refresh and access tokens: "Atzr|…" and "Atza|…".
 const LWA_TOKEN = /Atz[ar]\|[A-Za-z0-9_\-+/=|.%]+/g;
 // An authorization header of any scheme, and a Basic credential wherever it stands.
-const AUTH_HEADER = /((?:proxy-)?authorization["']?\s*[:=]\s*["']?)(?:(basic|digest|negotiate|token)\s+)?(?!bearer\b)[^\s"',;}\]]+/gi;
+const AUTH_HEADER =
+  /((?:proxy-)?authorization["']?\s*[:=]\s*["']?)(?:(basic|digest|negotiate|token)\s+)?(?!bearer\b)[^\s"',;}\]]+/gi;
 // Base64 of "user:password" mixes cases or holds a digit, "+", "/" or "="; a word after "basic" does not.
-const BASIC = /(?<![A-Za-z0-9_-])[Bb][Aa][Ss][Ii][Cc]\s+(?=[A-Za-z0-9+/]*(?:[0-9+/=]|[a-z0-9+/][A-Z]))[A-Za-z0-9+/]{6,}={0,2}/g;
+const BASIC =
+  /(?<![A-Za-z0-9_-])[Bb][Aa][Ss][Ii][Cc]\s+(?=[A-Za-z0-9+/]*(?:[0-9+/=]|[a-z0-9+/][A-Z]))[A-Za-z0-9+/]{6,}={0,2}/g;
 // A cookie header runs over its ";" separators to the end of the value.
 const COOKIE_HEADER = /((?<![A-Za-z0-9_-])(?:set-)?cookie(["']?)\s*[:=]\s*)("[^"]*"|'[^']*'|[^\r\n"'}\]]+)/gi;
 
@@ -44,7 +46,8 @@ const SERVICE_TOKEN = new RegExp(`${WORD_START}(?:${SERVICE_TOKEN_PREFIXES.join(
 // Member names whose value is a secret whatever it looks like: anything ending in
 // "token", "secret", "password" or "api_key" (access_token, refreshToken,
 // client_secret…), "pass" (the chat pass) and the two-factor codes.
-const SECRET_NAME = "[A-Za-z0-9_-]*(?:token|secret|passw(?:or)?d|api[_-]?key)|pass|otp|totp_code|recovery_code|session(?:[_-]?id)?";
+const SECRET_NAME =
+  "[A-Za-z0-9_-]*(?:token|secret|passw(?:or)?d|api[_-]?key)|pass|otp|totp_code|recovery_code|session(?:[_-]?id)?";
 // A member of these names holds a credential whatever it looks like: cookies, headers, sessions.
 const SECRET_MEMBER = new RegExp(`^(?:${SECRET_NAME}|(?:set-)?cookie|(?:proxy-)?authorization|session)$`, "i");
 // A quoted value runs to its closing quote; a bare one to a blank or a separator.
@@ -61,7 +64,8 @@ const CODE_QUERY = /([?&]code=)[^&#\s"']+/gi;
 const EMAIL = /(?<![\p{L}\p{N}._%+-])[\p{L}\p{N}._%+-]+@[\p{L}\p{N}.-]+\.(?:xn--[A-Za-z0-9-]+|\p{L}{2,})/gu;
 // An address inside a query or a path: "ada%40example.com", also encoded twice ("%2540"),
 // and one inside escaped JSON ("ada\u0040example.com").
-const ENCODED_EMAIL = /(?<![\p{L}\p{N}._%+-])[\p{L}\p{N}._%+-]+(?:%(?:25)?40|\\+u0040)[\p{L}\p{N}.-]+\.(?:xn--[A-Za-z0-9-]+|\p{L}{2,})/giu;
+const ENCODED_EMAIL =
+  /(?<![\p{L}\p{N}._%+-])[\p{L}\p{N}._%+-]+(?:%(?:25)?40|\\+u0040)[\p{L}\p{N}.-]+\.(?:xn--[A-Za-z0-9-]+|\p{L}{2,})/giu;
 
 /** The masked form of a member's value in a text, keeping its quotes. */
 function maskedValue(value: string): string {
@@ -90,15 +94,24 @@ export function scrubSecrets(text: string | null | undefined): string | null | u
     .replace(TEST_KEY, MASK)
     .replace(JWT, MASK)
     .replace(BEARER, `Bearer ${MASK}`)
-    .replace(AUTH_HEADER, (_m, head: string, scheme: string | undefined) => `${head}${scheme ? `${scheme} ` : ""}${MASK}`)
+    .replace(
+      AUTH_HEADER,
+      (_m, head: string, scheme: string | undefined) => `${head}${scheme ? `${scheme} ` : ""}${MASK}`,
+    )
     .replace(BASIC, (match: string) => `${match.slice(0, 5)} ${MASK}`)
     .replace(LWA_TOKEN, MASK)
     .replace(COOKIE_HEADER, (_m, head: string, _q: string, value: string) => `${head}${maskedValue(value)}`)
     .replace(SERVICE_TOKEN, MASK)
-    .replace(SECRET_PAIR, (_m, quote: string, name: string, separator: string, value: string) => `${quote}${name}${quote}${separator}${maskedValue(value)}`)
+    .replace(
+      SECRET_PAIR,
+      (_m, quote: string, name: string, separator: string, value: string) =>
+        `${quote}${name}${quote}${separator}${maskedValue(value)}`,
+    )
     .replace(CODE_QUERY, `$1${MASK}`)
     .replace(CODE_PAIR, (match: string, quote: string, name: string, separator: string, value: string) =>
-      isSecretCode(value.replace(/^["']|["']$/g, "")) ? `${quote}${name}${quote}${separator}${maskedValue(value)}` : match,
+      isSecretCode(value.replace(/^["']|["']$/g, ""))
+        ? `${quote}${name}${quote}${separator}${maskedValue(value)}`
+        : match,
     );
 }
 
@@ -125,7 +138,10 @@ const NAMED_ESCAPES: Readonly<Record<string, string>> = { "\n": "\\n", "\r": "\\
  * nobody can forge a line of their own.
  */
 export function escapeControls(text: string): string {
-  return text.replace(CONTROL, (char) => NAMED_ESCAPES[char] ?? `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`);
+  return text.replace(
+    CONTROL,
+    (char) => NAMED_ESCAPES[char] ?? `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
 }
 
 /** Secrets and e-mail addresses both: what a log line or a report may hold. */

@@ -27,7 +27,11 @@ export const ATOMIC_TEMP = /\.[0-9a-f]{8}\.tmp$/;
  * and 120 ms; a final failure removes the temporary file and raises the error.
  * A reader sees the old or the new file, never a part of one.
  */
-export async function atomicWrite(path: string, data: string | Uint8Array, io: AtomicIo = defaultAtomicIo): Promise<void> {
+export async function atomicWrite(
+  path: string,
+  data: string | Uint8Array,
+  io: AtomicIo = defaultAtomicIo,
+): Promise<void> {
   const temp = `${path}.${randomBytes(4).toString("hex")}.tmp`;
   const handle = await open(temp, "w");
   try {

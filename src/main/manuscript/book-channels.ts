@@ -62,7 +62,10 @@ function briefOf(file: ManuscriptFile, readOnly: boolean): ManuscriptBrief {
   };
 }
 
-export async function manuscriptStatus(ctx: BookContext, bookId: unknown): Promise<ManuscriptReply<{ brief: ManuscriptBrief | null }>> {
+export async function manuscriptStatus(
+  ctx: BookContext,
+  bookId: unknown,
+): Promise<ManuscriptReply<{ brief: ManuscriptBrief | null }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   if (!isPositiveId(bookId)) return refuse("invalid_request");
@@ -71,7 +74,8 @@ export async function manuscriptStatus(ctx: BookContext, bookId: unknown): Promi
     if (!read) return { ok: true, brief: null };
     const key = ctx.store.dir(account, bookId);
     const cached = briefs.get(key);
-    if (cached && cached.updatedAt === read.file.updatedAt && cached.readOnly === read.readOnly) return { ok: true, brief: cached };
+    if (cached && cached.updatedAt === read.file.updatedAt && cached.readOnly === read.readOnly)
+      return { ok: true, brief: cached };
     const brief = briefOf(read.file, read.readOnly);
     briefs.set(key, brief);
     return { ok: true, brief };
@@ -80,7 +84,10 @@ export async function manuscriptStatus(ctx: BookContext, bookId: unknown): Promi
   }
 }
 
-export async function manuscriptGet(ctx: BookContext, bookId: unknown): Promise<ManuscriptReply<{ file: ManuscriptFile | null; readOnly: boolean }>> {
+export async function manuscriptGet(
+  ctx: BookContext,
+  bookId: unknown,
+): Promise<ManuscriptReply<{ file: ManuscriptFile | null; readOnly: boolean }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   if (!isPositiveId(bookId)) return refuse("invalid_request");
@@ -92,7 +99,10 @@ export async function manuscriptGet(ctx: BookContext, bookId: unknown): Promise<
   }
 }
 
-export async function manuscriptSave(ctx: BookContext, value: unknown): Promise<ManuscriptReply<{ file: ManuscriptFile }>> {
+export async function manuscriptSave(
+  ctx: BookContext,
+  value: unknown,
+): Promise<ManuscriptReply<{ file: ManuscriptFile }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -126,7 +136,10 @@ export async function manuscriptShowFolder(ctx: BookContext, bookId: unknown): P
   }
 }
 
-export async function manuscriptImages(ctx: BookContext, value: unknown): Promise<ManuscriptReply<{ images: Record<string, ImagePreview>; missing: string[] }>> {
+export async function manuscriptImages(
+  ctx: BookContext,
+  value: unknown,
+): Promise<ManuscriptReply<{ images: Record<string, ImagePreview>; missing: string[] }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -160,7 +173,13 @@ export async function manuscriptImages(ctx: BookContext, value: unknown): Promis
 }
 
 /** Takes one picture into a book: shrunk when huge, through image intake, stored by content name; null when it is no usable picture. */
-export async function takePicture(ctx: BookContext, account: number, bookId: number, bytes: Uint8Array, fileName: string | null): Promise<AddedImage | null> {
+export async function takePicture(
+  ctx: BookContext,
+  account: number,
+  bookId: number,
+  bytes: Uint8Array,
+  fileName: string | null,
+): Promise<AddedImage | null> {
   const intake = new ImageStore(new WarningBag());
   const name = await intake.add(await shrinkImage(bytes), fileName);
   const stored = name ? intake.get(name) : undefined;
@@ -171,14 +190,27 @@ export async function takePicture(ctx: BookContext, account: number, bookId: num
   return {
     src: name,
     alt: "",
-    image: { file: name, mime: stored.mime, widthPx: stored.widthPx, heightPx: stored.heightPx, bytes: stored.data.byteLength },
+    image: {
+      file: name,
+      mime: stored.mime,
+      widthPx: stored.widthPx,
+      heightPx: stored.heightPx,
+      bytes: stored.data.byteLength,
+    },
     thumb,
   };
 }
 
-export const PICK_IMAGE_FILTER = { name: "JPEG, PNG, GIF, WebP", extensions: ["jpg", "jpeg", "png", "gif", "webp", "tif", "tiff", "heic", "heif", "avif", "svg"] };
+export const PICK_IMAGE_FILTER = {
+  name: "JPEG, PNG, GIF, WebP",
+  extensions: ["jpg", "jpeg", "png", "gif", "webp", "tif", "tiff", "heic", "heif", "avif", "svg"],
+};
 
-export async function manuscriptPickImage(ctx: BookContext, window: AppWindow | null, value: unknown): Promise<ManuscriptReply<{ image: AddedImage | null }>> {
+export async function manuscriptPickImage(
+  ctx: BookContext,
+  window: AppWindow | null,
+  value: unknown,
+): Promise<ManuscriptReply<{ image: AddedImage | null }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -186,7 +218,11 @@ export async function manuscriptPickImage(ctx: BookContext, window: AppWindow | 
   const bookId = payload.bookId;
   try {
     const title = cutText(payload.title, TITLE_MAX);
-    const path = await ctx.shell.openFile(window, { ...(title ? { title } : {}), filters: [PICK_IMAGE_FILTER], select: "file" });
+    const path = await ctx.shell.openFile(window, {
+      ...(title ? { title } : {}),
+      filters: [PICK_IMAGE_FILTER],
+      select: "file",
+    });
     if (!path) return { ok: true, image: null };
     const info = await stat(path);
     if (!info.isFile()) return refuse("io_error");
@@ -198,7 +234,10 @@ export async function manuscriptPickImage(ctx: BookContext, window: AppWindow | 
   }
 }
 
-export async function manuscriptAddImages(ctx: BookContext, value: unknown): Promise<ManuscriptReply<{ images: AddedImage[]; skipped: number }>> {
+export async function manuscriptAddImages(
+  ctx: BookContext,
+  value: unknown,
+): Promise<ManuscriptReply<{ images: AddedImage[]; skipped: number }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);

@@ -24,7 +24,11 @@ async function setup() {
 
 async function picture(seed: number) {
   const store = new ImageStore(new WarningBag());
-  const bytes = new Uint8Array(await sharp({ create: { width: 5 + seed, height: 4, channels: 3, background: "#345" } }).png().toBuffer());
+  const bytes = new Uint8Array(
+    await sharp({ create: { width: 5 + seed, height: 4, channels: 3, background: "#345" } })
+      .png()
+      .toBuffer(),
+  );
   const name = (await store.add(bytes)) ?? "";
   const image = store.get(name);
   if (!image) throw new Error("no picture");
@@ -34,7 +38,10 @@ async function picture(seed: number) {
 function withPicture(bookId: number, name: string, mime: string) {
   const section = textSection(`c${bookId}`, `Book ${bookId} text.`);
   section.content.push({ type: "image", attrs: { src: name, alt: "" } });
-  return bookFile(bookId, [section], { images: { [name]: { file: name, mime, widthPx: 5, heightPx: 4, bytes: 10 } }, meta: { title: `Book ${bookId}`, subtitle: null, author: "A" } });
+  return bookFile(bookId, [section], {
+    images: { [name]: { file: name, mime, widthPx: 5, heightPx: 4, bytes: 10 } },
+    meta: { title: `Book ${bookId}`, subtitle: null, author: "A" },
+  });
 }
 
 describe("box sets", () => {
@@ -56,7 +63,12 @@ describe("box sets", () => {
     await store.write(5, 1, withPicture(1, kept.name, kept.mime), null);
     await store.putImage(5, 1, kept.name, kept.data);
     await store.write(5, 2, withPicture(2, lost.name, lost.mime), null);
-    const answer = await boxsetBuild(ctx, null, { bookId: 9, bookIds: [1, 2], expectedUpdatedAt: null, defaults: { title: "Both" } });
+    const answer = await boxsetBuild(ctx, null, {
+      bookId: 9,
+      bookIds: [1, 2],
+      expectedUpdatedAt: null,
+      defaults: { title: "Both" },
+    });
     if (!answer.ok) throw new Error(answer.code);
     expect(answer).toMatchObject({ replaced: false, snapshot: null, file: { bookId: 9 } });
     expect(answer.warnings).toContainEqual({ code: "images_missing", params: { count: 1 } });
@@ -70,8 +82,15 @@ describe("box sets", () => {
     const { ctx, store } = await setup();
     await store.write(5, 1, bookFile(1), null);
     const target = await store.write(5, 9, bookFile(9), null);
-    expect(await boxsetBuild(ctx, null, { bookId: 9, bookIds: [1, 2], expectedUpdatedAt: null })).toEqual({ ok: false, code: "conflict", current: target });
-    expect(await boxsetBuild(ctx, null, { bookId: 9, bookIds: [1, 2], expectedUpdatedAt: target.updatedAt })).toEqual({ ok: false, code: "not_found" });
+    expect(await boxsetBuild(ctx, null, { bookId: 9, bookIds: [1, 2], expectedUpdatedAt: null })).toEqual({
+      ok: false,
+      code: "conflict",
+      current: target,
+    });
+    expect(await boxsetBuild(ctx, null, { bookId: 9, bookIds: [1, 2], expectedUpdatedAt: target.updatedAt })).toEqual({
+      ok: false,
+      code: "not_found",
+    });
   });
 
   it("keeps a corrupt target book.json as a broken replace snapshot", async () => {
@@ -80,7 +99,10 @@ describe("box sets", () => {
     await store.write(5, 2, bookFile(2), null);
     await store.write(5, 9, bookFile(9), null);
     await writeFile(join(root, "5", "9", "book.json"), "[broken");
-    expect(await boxsetBuild(ctx, null, { bookId: 9, bookIds: [1, 2], expectedUpdatedAt: null })).toMatchObject({ ok: true, replaced: false });
+    expect(await boxsetBuild(ctx, null, { bookId: 9, bookIds: [1, 2], expectedUpdatedAt: null })).toMatchObject({
+      ok: true,
+      replaced: false,
+    });
     expect((await readdir(join(root, "5", "9", "snapshots"))).filter((n) => n.includes("replace"))).toHaveLength(1);
   }, 30_000);
 });

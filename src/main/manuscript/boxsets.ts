@@ -7,7 +7,14 @@ import { readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
 
 import type { ManuscriptReply } from "../../shared/ipc/contract/manuscript";
-import { isImageName, parseBoxsetOptions, sourceInfo, type BoxsetSource, type BoxsetWarning, type ManuscriptFile } from "../../shared/manuscript";
+import {
+  isImageName,
+  parseBoxsetOptions,
+  sourceInfo,
+  type BoxsetSource,
+  type BoxsetWarning,
+  type ManuscriptFile,
+} from "../../shared/manuscript";
 import { isRecord } from "../../shared/models/guards";
 import type { AppWindow } from "../../platform/contract";
 import { conflictWithCurrent, type ChannelContext } from "./channel-context";
@@ -36,7 +43,12 @@ export async function boxsetSources(ctx: ChannelContext): Promise<ManuscriptRepl
       if (isMissing(error)) return { ok: true, manuscripts: [] };
       throw new ManuscriptError("io_error", error instanceof Error ? error.message : String(error));
     }
-    const ids = names.filter((name) => /^\d{1,15}$/.test(name)).map(Number).filter(isPositiveId).sort((a, b) => a - b).slice(0, SOURCES_MAX);
+    const ids = names
+      .filter((name) => /^\d{1,15}$/.test(name))
+      .map(Number)
+      .filter(isPositiveId)
+      .sort((a, b) => a - b)
+      .slice(0, SOURCES_MAX);
     const manuscripts: BoxsetSource[] = [];
     for (const id of ids) {
       const path = join(ctx.store.dir(account, id), BOOK_FILE);
@@ -61,13 +73,22 @@ export async function boxsetSources(ctx: ChannelContext): Promise<ManuscriptRepl
 }
 
 /** Copies every named picture missing from the target out of the first source that has it; answers the names found nowhere. */
-async function gatherImages(ctx: ChannelContext, account: number, target: number, names: readonly string[], sources: ReadonlyArray<{ bookId: number; file: ManuscriptFile }>): Promise<string[]> {
+async function gatherImages(
+  ctx: ChannelContext,
+  account: number,
+  target: number,
+  names: readonly string[],
+  sources: ReadonlyArray<{ bookId: number; file: ManuscriptFile }>,
+): Promise<string[]> {
   const missing: string[] = [];
   for (const name of names) {
     // Names from the worker become paths only once they are image names.
     if (!isImageName(name)) continue;
     if (await ctx.store.hasImage(account, target, name)) continue;
-    const listing = [...sources.filter((s) => isRecord(s.file.images) && name in s.file.images), ...sources.filter((s) => !(isRecord(s.file.images) && name in s.file.images))];
+    const listing = [
+      ...sources.filter((s) => isRecord(s.file.images) && name in s.file.images),
+      ...sources.filter((s) => !(isRecord(s.file.images) && name in s.file.images)),
+    ];
     let copied = false;
     for (const source of listing) {
       try {
@@ -89,20 +110,25 @@ export async function boxsetBuild(
   ctx: ChannelContext,
   window: AppWindow | null,
   value: unknown,
-): Promise<ManuscriptReply<{ file: ManuscriptFile; replaced: boolean; snapshot: string | null; warnings: BoxsetWarning[] }>> {
+): Promise<
+  ManuscriptReply<{ file: ManuscriptFile; replaced: boolean; snapshot: string | null; warnings: BoxsetWarning[] }>
+> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
   const bookIds = payload.bookIds;
   const bookId = payload.bookId;
-  if (!isPositiveId(bookId) || !Array.isArray(bookIds) || bookIds.length < BOXSET_MIN || bookIds.length > BOXSET_MAX) return refuse("invalid_request");
-  if (!bookIds.every(isPositiveId) || new Set(bookIds).size !== bookIds.length || bookIds.includes(bookId)) return refuse("invalid_request");
+  if (!isPositiveId(bookId) || !Array.isArray(bookIds) || bookIds.length < BOXSET_MIN || bookIds.length > BOXSET_MAX)
+    return refuse("invalid_request");
+  if (!bookIds.every(isPositiveId) || new Set(bookIds).size !== bookIds.length || bookIds.includes(bookId))
+    return refuse("invalid_request");
   const expected = cutText(payload.expectedUpdatedAt, STAMP_MAX);
   try {
     const binding = ctx.services.screenWork(window, account, bookId);
     const target = await ctx.store.readForWrite(account, bookId);
     if (target?.readOnly) return refuse("version_too_new");
-    if ((target?.file.updatedAt ?? null) !== expected) return { ok: false, code: "conflict", current: target?.file ?? null };
+    if ((target?.file.updatedAt ?? null) !== expected)
+      return { ok: false, code: "conflict", current: target?.file ?? null };
     const sources: { bookId: number; file: ManuscriptFile }[] = [];
     const newerIds: number[] = [];
     for (const id of bookIds) {
@@ -115,7 +141,13 @@ export async function boxsetBuild(
       {
         files: sources.map((s) => s.file),
         newerIds,
-        options: { bookId, defaults: parseDefaults(payload.defaults), previous: target?.file ?? null, options: parseBoxsetOptions(payload.options), now: new Date(ctx.now()).toISOString() },
+        options: {
+          bookId,
+          defaults: parseDefaults(payload.defaults),
+          previous: target?.file ?? null,
+          options: parseBoxsetOptions(payload.options),
+          now: new Date(ctx.now()).toISOString(),
+        },
       },
       { imagesDir: ctx.store.picturesFolder(account, bookId), binding },
     );
@@ -128,7 +160,10 @@ export async function boxsetBuild(
     }
     const snapshot = target ? await ctx.store.snapshot(account, bookId, "replace") : null;
     const stored = await ctx.store.write(account, bookId, file, expected);
-    const warnings = missing.length > 0 ? [...result.warnings, { code: "images_missing", params: { count: missing.length } }] : result.warnings;
+    const warnings =
+      missing.length > 0
+        ? [...result.warnings, { code: "images_missing", params: { count: missing.length } }]
+        : result.warnings;
     return { ok: true, file: stored, replaced: target !== undefined, snapshot, warnings };
   } catch (error) {
     if (error instanceof ManuscriptError && error.code === "conflict") return conflictWithCurrent(ctx, account, bookId);

@@ -48,7 +48,12 @@ export type WorkFile = { ok: true; file: ManuscriptFile } | ManuscriptFailure;
  * The book's file for export work: "not_found" without one, "version_too_new"
  * for a read-only one, "conflict" with the file when an expected stamp differs.
  */
-export async function fileForWork(ctx: ChannelContext, account: number, bookId: number, expected: string | null): Promise<WorkFile> {
+export async function fileForWork(
+  ctx: ChannelContext,
+  account: number,
+  bookId: number,
+  expected: string | null,
+): Promise<WorkFile> {
   const read = await ctx.store.read(account, bookId);
   if (!read) return refuse("not_found");
   if (read.readOnly) return refuse("version_too_new");
@@ -57,7 +62,11 @@ export async function fileForWork(ctx: ChannelContext, account: number, bookId: 
 }
 
 /** The "conflict" answer with the book's file as it stands now (null when it cannot be read). */
-export async function conflictWithCurrent(ctx: ChannelContext, account: number, bookId: number): Promise<ManuscriptFailure> {
+export async function conflictWithCurrent(
+  ctx: ChannelContext,
+  account: number,
+  bookId: number,
+): Promise<ManuscriptFailure> {
   const current = await ctx.store.read(account, bookId).catch(() => undefined);
   return { ok: false, code: "conflict", current: current?.file ?? null };
 }

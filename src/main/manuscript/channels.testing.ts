@@ -41,7 +41,9 @@ export function scriptedShell(documents: string): ScriptedShell {
 }
 
 /** A context for account 5 (or none) with the given service replacements. */
-export async function channelContext(options: { account?: number | null; services?: Partial<ManuscriptServices> } = {}) {
+export async function channelContext(
+  options: { account?: number | null; services?: Partial<ManuscriptServices> } = {},
+) {
   const made = await tempStore();
   const shell = scriptedShell(made.root);
   const account = options.account === undefined ? 5 : options.account;

@@ -3,9 +3,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TestShell, type TestWindow } from "../../platform/test-shell";
 import { FLUSH_WAIT_MS, GRACE_MS, installCloseGuard } from "./close-guard";
 
-const WINDOW = { width: 800, height: 600, minWidth: 400, minHeight: 300, title: "Tarnwick", show: false as const, backgroundColor: "#fff" };
+const WINDOW = {
+  width: 800,
+  height: 600,
+  minWidth: 400,
+  minHeight: 300,
+  title: "Tarnwick",
+  show: false as const,
+  backgroundColor: "#fff",
+};
 
-const timers = { setTimeout: (f: () => void, ms: number) => setTimeout(f, ms), clearTimeout: (h: unknown) => clearTimeout(h as never), now: () => Date.now() };
+const timers = {
+  setTimeout: (f: () => void, ms: number) => setTimeout(f, ms),
+  clearTimeout: (h: unknown) => clearTimeout(h as never),
+  now: () => Date.now(),
+};
 
 function setup() {
   const shell = new TestShell();

@@ -33,7 +33,11 @@ interface GuardedPage {
 }
 
 /** Installs the guard on a shell; answers a function that takes it off again (for tests). */
-export function installCloseGuard(sh: Shell, timers: GuardTimers = realTimers, token: () => string = randomUUID): () => void {
+export function installCloseGuard(
+  sh: Shell,
+  timers: GuardTimers = realTimers,
+  token: () => string = randomUUID,
+): () => void {
   const guarded = new Map<string, GuardedPage>();
   const grace = new Map<string, number>();
   const flushing = new Set<string>();

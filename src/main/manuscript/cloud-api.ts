@@ -81,9 +81,17 @@ function imagePath(bookId: number, name: string): string {
 
 /** A client whose calls are sent only while `stillCurrent` answers true. */
 export function cloudApi(stillCurrent: () => boolean, transport: CloudTransport = defaultTransport): CloudApi {
-  const viaProxy = async (method: ApiRequestOptions["method"], path: string, timeoutMs: number, body?: unknown): Promise<CloudResult> => {
+  const viaProxy = async (
+    method: ApiRequestOptions["method"],
+    path: string,
+    timeoutMs: number,
+    body?: unknown,
+  ): Promise<CloudResult> => {
     try {
-      const answer = await transport.request({ method, path, timeoutMs, ...(body === undefined ? {} : { body }) }, { stillCurrent });
+      const answer = await transport.request(
+        { method, path, timeoutMs, ...(body === undefined ? {} : { body }) },
+        { stillCurrent },
+      );
       if (answer.ok) return { ok: true, data: answer.data };
       const details = detailsOf(answer.details);
       return { ok: false, status: answer.status, code: proxyFailureCode(answer, details), details };
@@ -103,7 +111,8 @@ export function cloudApi(stillCurrent: () => boolean, transport: CloudTransport 
     meta: (bookId) => viaProxy("GET", bookPath(bookId, "/meta"), 8_000),
     copy: (bookId) => viaProxy("GET", bookPath(bookId), 90_000),
     missingImages: (bookId, names) => viaProxy("POST", bookPath(bookId, "/images/missing"), 16_000, { names }),
-    putImage: (bookId, name, bytes) => viaProxy("PUT", imagePath(bookId, name), 60_000, { data_base64: Buffer.from(bytes).toString("base64") }),
+    putImage: (bookId, name, bytes) =>
+      viaProxy("PUT", imagePath(bookId, name), 60_000, { data_base64: Buffer.from(bytes).toString("base64") }),
     pruneImages: (bookId, keep) => viaProxy("POST", bookPath(bookId, "/images/prune"), 16_000, { keep }),
 
     async save(bookId, body) {
@@ -119,7 +128,12 @@ export function cloudApi(stillCurrent: () => boolean, transport: CloudTransport 
       try {
         const response = await transport.fetch(transport.address(bookPath(bookId)), {
           method: "PUT",
-          headers: { Authorization: `Bearer ${bearer}`, Accept: "application/json", "Content-Type": "application/json", "Content-Encoding": "gzip" },
+          headers: {
+            Authorization: `Bearer ${bearer}`,
+            Accept: "application/json",
+            "Content-Type": "application/json",
+            "Content-Encoding": "gzip",
+          },
           body: new Uint8Array(compressed),
           signal: AbortSignal.timeout(90_000),
         });
@@ -133,7 +147,12 @@ export function cloudApi(stillCurrent: () => boolean, transport: CloudTransport 
         if (response.ok) return { ok: true, data: parsed };
         if (response.status === 401) return fallback();
         const details = detailsOf(parsed);
-        return { ok: false, status: response.status, details, code: serverCode(details) ?? (response.status === 404 ? "server_old" : "server_error") };
+        return {
+          ok: false,
+          status: response.status,
+          details,
+          code: serverCode(details) ?? (response.status === 404 ? "server_old" : "server_error"),
+        };
       } catch {
         return { ok: false, status: 0, code: "network", details: null };
       }
@@ -143,7 +162,10 @@ export function cloudApi(stillCurrent: () => boolean, transport: CloudTransport 
       const bearer = await token();
       if (!bearer || !stillCurrent()) return null;
       try {
-        const response = await transport.fetch(transport.address(imagePath(bookId, name)), { headers: { Authorization: `Bearer ${bearer}` }, signal: AbortSignal.timeout(60_000) });
+        const response = await transport.fetch(transport.address(imagePath(bookId, name)), {
+          headers: { Authorization: `Bearer ${bearer}` },
+          signal: AbortSignal.timeout(60_000),
+        });
         if (!response.ok) return null;
         const bytes = new Uint8Array(await response.arrayBuffer());
         return createHash("sha1").update(bytes).digest("hex") === name.split(".")[0] ? bytes : null;

@@ -20,14 +20,25 @@ afterEach(async () => {
 });
 
 function imported(): WorkerImportResult {
-  const chapter = makeSection("chapter", "The Storm", [{ type: "paragraph", content: [{ type: "text", text: "Rain fell." }] }]);
+  const chapter = makeSection("chapter", "The Storm", [
+    { type: "paragraph", content: [{ type: "text", text: "Rain fell." }] },
+  ]);
   return {
     doc: { type: "doc", content: [chapter] },
     meta: { title: "Imported Title" },
     images: [],
     summary: {
-      source: { format: "docx", fileName: "b.docx", importedAt: "2026-03-01T10:00:00.000Z" }, words: 4, chapters: 1, sections: 1, images: 0,
-      footnotes: 0, tables: 0, language: "en", languageConfidence: 0.9, warnings: [], outline: [],
+      source: { format: "docx", fileName: "b.docx", importedAt: "2026-03-01T10:00:00.000Z" },
+      words: 4,
+      chapters: 1,
+      sections: 1,
+      images: 0,
+      footnotes: 0,
+      tables: 0,
+      language: "en",
+      languageConfidence: 0.9,
+      warnings: [],
+      outline: [],
     },
   };
 }
@@ -48,21 +59,35 @@ async function pick(made: Awaited<ReturnType<typeof setup>>, bookId = 1) {
   return result.token;
 }
 
-const snapshots = async (root: string, bookId: number) => (await readdir(join(root, "5", String(bookId), SNAPSHOTS_DIR)).catch(() => [] as string[])).filter((n) => n.endsWith(".json") && n !== "index.json");
+const snapshots = async (root: string, bookId: number) =>
+  (await readdir(join(root, "5", String(bookId), SNAPSHOTS_DIR)).catch(() => [] as string[])).filter(
+    (n) => n.endsWith(".json") && n !== "index.json",
+  );
 
 describe("picking an import", () => {
   it("answers unsupported_format for a .pdf without starting a task, file_too_large one byte past 200 MiB", async () => {
     const made = await setup();
     made.shell.answers.push(join(made.root, "x.pdf"));
-    expect(await pickImport(made.ctx, null, { bookId: 1 })).toEqual({ status: "failed", code: "unsupported_format", fileName: "x.pdf" });
+    expect(await pickImport(made.ctx, null, { bookId: 1 })).toEqual({
+      status: "failed",
+      code: "unsupported_format",
+      fileName: "x.pdf",
+    });
     const big = join(made.root, "big.txt");
     const handle = await open(big, "w");
     await handle.truncate(MANUSCRIPT_LIMITS.importFileBytes + 1);
     await handle.close();
     made.shell.answers.push(big);
-    expect(await pickImport(made.ctx, null, { bookId: 1 })).toEqual({ status: "failed", code: "file_too_large", fileName: "big.txt" });
+    expect(await pickImport(made.ctx, null, { bookId: 1 })).toEqual({
+      status: "failed",
+      code: "file_too_large",
+      fileName: "big.txt",
+    });
     expect(made.importTask).not.toHaveBeenCalled();
-    expect(made.shell.dialogs[0]).toEqual({ select: "file", filters: [{ name: "DOCX, EPUB, TXT, MD", extensions: ["docx", "epub", "txt", "md", "markdown"] }] });
+    expect(made.shell.dialogs[0]).toEqual({
+      select: "file",
+      filters: [{ name: "DOCX, EPUB, TXT, MD", extensions: ["docx", "epub", "txt", "md", "markdown"] }],
+    });
   });
 
   it("maps the worker's failures: canceled, engine_failed as internal_error, codes as they are", async () => {
@@ -82,15 +107,31 @@ describe("picking an import", () => {
     const made = await setup();
     const first = await pick(made);
     for (let i = 0; i < 4; i += 1) await pick(made);
-    expect(await applyImport(made.ctx, { bookId: 1, token: first, expectedUpdatedAt: null })).toEqual({ ok: false, code: "import_expired" });
+    expect(await applyImport(made.ctx, { bookId: 1, token: first, expectedUpdatedAt: null })).toEqual({
+      ok: false,
+      code: "import_expired",
+    });
     const token = await pick(made);
-    expect(await applyImport(made.ctx, { bookId: 2, token, expectedUpdatedAt: null })).toEqual({ ok: false, code: "import_expired" });
-    expect(await applyImport(made.ctx, { bookId: 1, token, expectedUpdatedAt: null })).toMatchObject({ ok: true, replaced: false, snapshot: null });
-    expect(await applyImport(made.ctx, { bookId: 1, token, expectedUpdatedAt: null })).toEqual({ ok: false, code: "import_expired" });
+    expect(await applyImport(made.ctx, { bookId: 2, token, expectedUpdatedAt: null })).toEqual({
+      ok: false,
+      code: "import_expired",
+    });
+    expect(await applyImport(made.ctx, { bookId: 1, token, expectedUpdatedAt: null })).toMatchObject({
+      ok: true,
+      replaced: false,
+      snapshot: null,
+    });
+    expect(await applyImport(made.ctx, { bookId: 1, token, expectedUpdatedAt: null })).toEqual({
+      ok: false,
+      code: "import_expired",
+    });
     made.clock.advance(3_600_000);
     const late = await pick(made);
     made.clock.advance(3_600_001);
-    expect(await applyImport(made.ctx, { bookId: 1, token: late, expectedUpdatedAt: null })).toEqual({ ok: false, code: "import_expired" });
+    expect(await applyImport(made.ctx, { bookId: 1, token: late, expectedUpdatedAt: null })).toEqual({
+      ok: false,
+      code: "import_expired",
+    });
   });
 
   it("previews a replacement for a book that has a manuscript", async () => {
@@ -98,7 +139,11 @@ describe("picking an import", () => {
     await made.store.write(5, 1, bookFile(1), null);
     made.shell.answers.push(made.docx);
     const result = await pickImport(made.ctx, null, { bookId: 1 });
-    expect(result).toMatchObject({ status: "imported", meta: { title: "Imported Title" }, replace: { keep: [], matched: 0 } });
+    expect(result).toMatchObject({
+      status: "imported",
+      meta: { title: "Imported Title" },
+      replace: { keep: [], matched: 0 },
+    });
   });
 });
 
@@ -106,16 +151,33 @@ describe("applying an import", () => {
   it("composes a new book from the defaults", async () => {
     const made = await setup();
     const token = await pick(made);
-    const answer = await applyImport(made.ctx, { bookId: 1, token, expectedUpdatedAt: null, defaults: { title: "", format: "hardcover" } });
-    expect(answer).toMatchObject({ ok: true, replaced: false, snapshot: null, file: { meta: { title: "Imported Title" }, editions: { hardcover: { enabled: true } } } });
+    const answer = await applyImport(made.ctx, {
+      bookId: 1,
+      token,
+      expectedUpdatedAt: null,
+      defaults: { title: "", format: "hardcover" },
+    });
+    expect(answer).toMatchObject({
+      ok: true,
+      replaced: false,
+      snapshot: null,
+      file: { meta: { title: "Imported Title" }, editions: { hardcover: { enabled: true } } },
+    });
   });
 
   it("answers conflict with the current file for a stale stamp and leaves the token usable", async () => {
     const made = await setup();
     const current = await made.store.write(5, 1, bookFile(1), null);
     const token = await pick(made);
-    expect(await applyImport(made.ctx, { bookId: 1, token, expectedUpdatedAt: "2020-01-01T00:00:00.000Z" })).toEqual({ ok: false, code: "conflict", current });
-    expect(await applyImport(made.ctx, { bookId: 1, token, expectedUpdatedAt: current.updatedAt })).toMatchObject({ ok: true, replaced: true });
+    expect(await applyImport(made.ctx, { bookId: 1, token, expectedUpdatedAt: "2020-01-01T00:00:00.000Z" })).toEqual({
+      ok: false,
+      code: "conflict",
+      current,
+    });
+    expect(await applyImport(made.ctx, { bookId: 1, token, expectedUpdatedAt: current.updatedAt })).toMatchObject({
+      ok: true,
+      replaced: true,
+    });
   });
 
   it("keeps one replace snapshot and the save takes no second", async () => {
@@ -134,7 +196,12 @@ describe("applying an import", () => {
     const made = await setup();
     const current = await made.store.write(5, 1, bookFile(1), null);
     const token = await pick(made);
-    const answer = await applyImport(made.ctx, { bookId: 1, token, expectedUpdatedAt: current.updatedAt, insert: { sectionIds: ["", 7], afterSectionId: null } });
+    const answer = await applyImport(made.ctx, {
+      bookId: 1,
+      token,
+      expectedUpdatedAt: current.updatedAt,
+      insert: { sectionIds: ["", 7], afterSectionId: null },
+    });
     expect(answer.ok && answer.file.doc.content.map((s) => s.attrs.title)).toEqual(["The Storm"]);
   });
 
@@ -143,7 +210,10 @@ describe("applying an import", () => {
     await made.store.write(5, 1, bookFile(1), null);
     await writeFile(join(made.root, "5", "1", "book.json"), "{ not json");
     const token = await pick(made);
-    expect(await applyImport(made.ctx, { bookId: 1, token, expectedUpdatedAt: null })).toMatchObject({ ok: true, replaced: false });
+    expect(await applyImport(made.ctx, { bookId: 1, token, expectedUpdatedAt: null })).toMatchObject({
+      ok: true,
+      replaced: false,
+    });
     const kept = (await snapshots(made.root, 1)).filter((n) => n.includes("replace"));
     expect(kept).toHaveLength(1);
   });
@@ -155,7 +225,11 @@ describe("applying an import", () => {
     const signedOut = await channelContext({ account: null });
     cleanup.push(signedOut.done);
     expect(await applyImport(signedOut.ctx, { bookId: 1, token: "t" })).toEqual({ ok: false, code: "no_account" });
-    expect(await pickImport(signedOut.ctx, null, { bookId: 1 })).toEqual({ status: "failed", code: "no_account", fileName: null });
+    expect(await pickImport(signedOut.ctx, null, { bookId: 1 })).toEqual({
+      status: "failed",
+      code: "no_account",
+      fileName: null,
+    });
   });
 });
 
@@ -171,12 +245,23 @@ describe("export names", () => {
 
 const CONTEXT = { marketplace: "US" };
 const fakeInput = (file: ManuscriptFile): ExportInput => ({
-  file, edition: "paperback", theme: {} as ExportInput["theme"], customFonts: [], generated: new Map(), imagesDir: "/nowhere", readImage: async () => new Uint8Array(0), printFontsDir: "/f", epubFontsDir: "/e",
+  file,
+  edition: "paperback",
+  theme: {} as ExportInput["theme"],
+  customFonts: [],
+  generated: new Map(),
+  imagesDir: "/nowhere",
+  readImage: async () => new Uint8Array(0),
+  printFontsDir: "/f",
+  epubFontsDir: "/e",
 });
 
 describe("exports and previews", () => {
   async function withBook(services = {}) {
-    const made = await setup({ exportInput: async (_s: unknown, _a: number, file: ManuscriptFile) => fakeInput(file), ...services });
+    const made = await setup({
+      exportInput: async (_s: unknown, _a: number, file: ManuscriptFile) => fakeInput(file),
+      ...services,
+    });
     const file = await made.store.write(5, 1, bookFile(1), null);
     return { ...made, file };
   }
@@ -184,49 +269,117 @@ describe("exports and previews", () => {
   it("renders at most 24 preview pages from the first asked", async () => {
     const renderPreview = vi.fn(async () => ({ pages: [], total: 200, checks: [], sections: [] }));
     const made = await withBook({ renderPreview });
-    expect(await printPreview(made.ctx, { bookId: 1, edition: "paperback", context: CONTEXT, fromPage: 10, toPage: 100 })).toEqual({ ok: true, pages: [], total: 200, checks: [], sections: [] });
+    expect(
+      await printPreview(made.ctx, { bookId: 1, edition: "paperback", context: CONTEXT, fromPage: 10, toPage: 100 }),
+    ).toEqual({ ok: true, pages: [], total: 200, checks: [], sections: [] });
     expect(renderPreview).toHaveBeenCalledWith(expect.objectContaining({ fromPage: 10, toPage: 33 }));
-    expect(await printPreview(made.ctx, { bookId: 1, edition: "paperback", context: CONTEXT, fromPage: 10, toPage: 9 })).toEqual({ ok: false, code: "invalid_request" });
+    expect(
+      await printPreview(made.ctx, { bookId: 1, edition: "paperback", context: CONTEXT, fromPage: 10, toPage: 9 }),
+    ).toEqual({ ok: false, code: "invalid_request" });
   });
 
   it("refuses a context of marketplace BR and a hardcover that is not enabled", async () => {
     const made = await withBook();
-    expect(await countPages(made.ctx, { bookId: 1, edition: "paperback", context: { marketplace: "BR" } })).toEqual({ ok: false, code: "invalid_request" });
-    expect(await exportPdf(made.ctx, null, { bookId: 1, edition: "hardcover", context: CONTEXT, expectedUpdatedAt: made.file.updatedAt })).toEqual({ ok: false, code: "invalid_request" });
+    expect(await countPages(made.ctx, { bookId: 1, edition: "paperback", context: { marketplace: "BR" } })).toEqual({
+      ok: false,
+      code: "invalid_request",
+    });
+    expect(
+      await exportPdf(made.ctx, null, {
+        bookId: 1,
+        edition: "hardcover",
+        context: CONTEXT,
+        expectedUpdatedAt: made.file.updatedAt,
+      }),
+    ).toEqual({ ok: false, code: "invalid_request" });
   });
 
   it("counts the stored book's pages with the engine", async () => {
     const made = await channelContext();
     cleanup.push(made.done);
     await made.store.write(5, 1, bookFile(1), null);
-    expect(await countPages(made.ctx, { bookId: 1, edition: "paperback", context: CONTEXT })).toEqual({ ok: true, pages: expect.any(Number) });
+    expect(await countPages(made.ctx, { bookId: 1, edition: "paperback", context: CONTEXT })).toEqual({
+      ok: true,
+      pages: expect.any(Number),
+    });
   });
 
   it("saves an EPUB where the user chose, appending the extension, and records the export", async () => {
     const made = await withBook({ buildEpubInWorker: async () => ({ data: new Uint8Array([1, 2, 3]), warnings: [] }) });
     made.shell.answers.push(join(made.root, "Out"));
-    const answer = await exportEpub(made.ctx, null, { bookId: 1, context: CONTEXT, expectedUpdatedAt: made.file.updatedAt, title: "Save" });
-    expect(answer).toMatchObject({ ok: true, fileName: "Out.epub", bytes: 3, file: { exports: { ebook: { fileBytes: 3 } } } });
-    expect(made.shell.dialogs[0]).toEqual({ title: "Save", defaultPath: join(made.root, "The Lantern.epub"), filters: [{ name: "EPUB", extensions: ["epub"] }] });
+    const answer = await exportEpub(made.ctx, null, {
+      bookId: 1,
+      context: CONTEXT,
+      expectedUpdatedAt: made.file.updatedAt,
+      title: "Save",
+    });
+    expect(answer).toMatchObject({
+      ok: true,
+      fileName: "Out.epub",
+      bytes: 3,
+      file: { exports: { ebook: { fileBytes: 3 } } },
+    });
+    expect(made.shell.dialogs[0]).toEqual({
+      title: "Save",
+      defaultPath: join(made.root, "The Lantern.epub"),
+      filters: [{ name: "EPUB", extensions: ["epub"] }],
+    });
     made.shell.answers.push(join(made.root, "Other.EPUB"));
     const current = answer.ok ? answer.file.updatedAt : "";
-    expect(await exportEpub(made.ctx, null, { bookId: 1, context: CONTEXT, expectedUpdatedAt: current })).toMatchObject({ ok: true, fileName: "Other.EPUB" });
-    expect(await exportEpub(made.ctx, null, { bookId: 1, context: CONTEXT, expectedUpdatedAt: made.file.updatedAt })).toMatchObject({ ok: false, code: "conflict", current: { bookId: 1 } });
-    expect(await exportEpub(made.ctx, null, { bookId: 1, context: CONTEXT })).toEqual({ ok: false, code: "invalid_request" });
-    expect(await exportEpub(made.ctx, null, { bookId: 1, context: CONTEXT, expectedUpdatedAt: current })).toEqual({ ok: false, code: "conflict", current: expect.anything() });
+    expect(await exportEpub(made.ctx, null, { bookId: 1, context: CONTEXT, expectedUpdatedAt: current })).toMatchObject(
+      { ok: true, fileName: "Other.EPUB" },
+    );
+    expect(
+      await exportEpub(made.ctx, null, { bookId: 1, context: CONTEXT, expectedUpdatedAt: made.file.updatedAt }),
+    ).toMatchObject({ ok: false, code: "conflict", current: { bookId: 1 } });
+    expect(await exportEpub(made.ctx, null, { bookId: 1, context: CONTEXT })).toEqual({
+      ok: false,
+      code: "invalid_request",
+    });
+    expect(await exportEpub(made.ctx, null, { bookId: 1, context: CONTEXT, expectedUpdatedAt: current })).toEqual({
+      ok: false,
+      code: "conflict",
+      current: expect.anything(),
+    });
   });
 
   it("checks the look preview's sample and holds its resolution within 16 to 150", async () => {
     const renderLookPreview = vi.fn(async () => ({ images: [], ms: 1 }));
     const made = await withBook({ renderLookPreview, estimateBookPages: () => 120, knownPageCount: () => null });
-    const sample = (n: number) => bookFile(1, Array.from({ length: n }, (_, i) => ({ type: "section" as const, attrs: { id: `s${i}`, kind: "chapter", matter: "body", title: "", numbered: true }, content: [] })));
-    expect(await lookPreview(made.ctx, { bookId: 1, edition: "paperback", file: sample(5) })).toEqual({ ok: false, code: "invalid_request" });
-    const huge = bookFile(1, [{ type: "section", attrs: { id: "s", kind: "chapter", matter: "body", title: "x".repeat(1_000_001), numbered: true }, content: [] }]);
-    expect(await lookPreview(made.ctx, { bookId: 1, edition: "paperback", file: huge })).toEqual({ ok: false, code: "invalid_request" });
-    expect(await lookPreview(made.ctx, { bookId: 1, edition: "paperback", file: sample(2), ppi: 500 })).toEqual({ ok: true, images: [], ms: 1 });
+    const sample = (n: number) =>
+      bookFile(
+        1,
+        Array.from({ length: n }, (_, i) => ({
+          type: "section" as const,
+          attrs: { id: `s${i}`, kind: "chapter", matter: "body", title: "", numbered: true },
+          content: [],
+        })),
+      );
+    expect(await lookPreview(made.ctx, { bookId: 1, edition: "paperback", file: sample(5) })).toEqual({
+      ok: false,
+      code: "invalid_request",
+    });
+    const huge = bookFile(1, [
+      {
+        type: "section",
+        attrs: { id: "s", kind: "chapter", matter: "body", title: "x".repeat(1_000_001), numbered: true },
+        content: [],
+      },
+    ]);
+    expect(await lookPreview(made.ctx, { bookId: 1, edition: "paperback", file: huge })).toEqual({
+      ok: false,
+      code: "invalid_request",
+    });
+    expect(await lookPreview(made.ctx, { bookId: 1, edition: "paperback", file: sample(2), ppi: 500 })).toEqual({
+      ok: true,
+      images: [],
+      ms: 1,
+    });
     expect(renderLookPreview).toHaveBeenLastCalledWith(expect.objectContaining({ ppi: 150, pageCount: 120 }));
     await lookPreview(made.ctx, { bookId: 1, edition: "paperback", file: sample(1), ppi: 5, pageCount: 7 });
     expect(renderLookPreview).toHaveBeenLastCalledWith(expect.objectContaining({ ppi: 16, pageCount: 7 }));
-    expect([lookResolution(undefined, true), lookResolution(undefined, false), lookResolution(80.6, false)]).toEqual([40, 80, 81]);
+    expect([lookResolution(undefined, true), lookResolution(undefined, false), lookResolution(80.6, false)]).toEqual([
+      40, 80, 81,
+    ]);
   });
 });

@@ -5,8 +5,22 @@
 import { stat } from "node:fs/promises";
 import { join } from "node:path";
 
-import type { CountPagesAnswer, ExportEpubAnswer, ExportPdfAnswer, LookPreviewAnswer, PrintPreviewAnswer } from "../../shared/ipc/contract/manuscript";
-import { THEME_PRESETS, resolveTheme, sanitizeCookbook, sanitizeManuscript, type CookbookSettings, type EditionKey, type ManuscriptFile } from "../../shared/manuscript";
+import type {
+  CountPagesAnswer,
+  ExportEpubAnswer,
+  ExportPdfAnswer,
+  LookPreviewAnswer,
+  PrintPreviewAnswer,
+} from "../../shared/ipc/contract/manuscript";
+import {
+  THEME_PRESETS,
+  resolveTheme,
+  sanitizeCookbook,
+  sanitizeManuscript,
+  type CookbookSettings,
+  type EditionKey,
+  type ManuscriptFile,
+} from "../../shared/manuscript";
 import { isRecord } from "../../shared/models/guards";
 import type { AppWindow } from "../../platform/contract";
 import { fileForWork, saveAndRecord, type ChannelContext } from "./channel-context";
@@ -54,11 +68,16 @@ function trimOf(file: ManuscriptFile, edition: "paperback" | "hardcover"): strin
   return typeof entry?.trimSize === "string" ? entry.trimSize : "";
 }
 
-const printEdition = (value: unknown): "paperback" | "hardcover" | null => (value === "paperback" || value === "hardcover" ? value : null);
+const printEdition = (value: unknown): "paperback" | "hardcover" | null =>
+  value === "paperback" || value === "hardcover" ? value : null;
 const titleOf = (file: ManuscriptFile): string => (typeof file.meta?.title === "string" ? file.meta.title : "");
 
 /** "manuscript:exportEpub": the e-book built in the worker, saved where the user chooses and recorded on the book. */
-export async function exportEpub(ctx: ExportContext, window: AppWindow | null, value: unknown): Promise<ExportEpubAnswer> {
+export async function exportEpub(
+  ctx: ExportContext,
+  window: AppWindow | null,
+  value: unknown,
+): Promise<ExportEpubAnswer> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -71,20 +90,40 @@ export async function exportEpub(ctx: ExportContext, window: AppWindow | null, v
     const work = await fileForWork(ctx, account, bookId, expected);
     if (!work.ok) return work;
     const input = await ctx.services.exportInput(ctx.store, account, work.file, context, "ebook");
-    const built = await ctx.services.buildEpubInWorker(ctx.services.epubBuildInput(input, ctx.appVersion), { imagesDir: input.imagesDir, binding });
+    const built = await ctx.services.buildEpubInWorker(ctx.services.epubBuildInput(input, ctx.appVersion), {
+      imagesDir: input.imagesDir,
+      binding,
+    });
     const saved = await saveAndRecord(
-      ctx, window, { account, bookId, file: work.file }, built.data, exportFileName(titleOf(work.file), "", "epub"), "epub",
-      cutText(payload.title, TITLE_MAX), "export-ebook", { at: new Date(ctx.now()).toISOString(), fileBytes: built.data.byteLength },
+      ctx,
+      window,
+      { account, bookId, file: work.file },
+      built.data,
+      exportFileName(titleOf(work.file), "", "epub"),
+      "epub",
+      cutText(payload.title, TITLE_MAX),
+      "export-ebook",
+      { at: new Date(ctx.now()).toISOString(), fileBytes: built.data.byteLength },
     );
     if (!saved) return refuse("canceled");
-    return { ok: true, file: saved.file, fileName: saved.fileName, bytes: built.data.byteLength, warnings: built.warnings };
+    return {
+      ok: true,
+      file: saved.file,
+      fileName: saved.fileName,
+      bytes: built.data.byteLength,
+      warnings: built.warnings,
+    };
   } catch (error) {
     return failure(error, "epub export");
   }
 }
 
 /** "manuscript:exportPdf": an enabled print edition rendered through the print chain, saved and recorded. */
-export async function exportPdf(ctx: ExportContext, window: AppWindow | null, value: unknown): Promise<ExportPdfAnswer> {
+export async function exportPdf(
+  ctx: ExportContext,
+  window: AppWindow | null,
+  value: unknown,
+): Promise<ExportPdfAnswer> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -102,12 +141,25 @@ export async function exportPdf(ctx: ExportContext, window: AppWindow | null, va
       return ctx.services.renderPrintPdf(ctx.services.printRenderInput(input, edition));
     });
     const saved = await saveAndRecord(
-      ctx, window, { account, bookId, file: work.file }, rendered.pdf, exportFileName(titleOf(work.file), `${edition} ${trimOf(work.file, edition)}`, "pdf"), "pdf",
-      cutText(payload.title, TITLE_MAX), edition === "hardcover" ? "export-hardcover" : "export-paperback",
+      ctx,
+      window,
+      { account, bookId, file: work.file },
+      rendered.pdf,
+      exportFileName(titleOf(work.file), `${edition} ${trimOf(work.file, edition)}`, "pdf"),
+      "pdf",
+      cutText(payload.title, TITLE_MAX),
+      edition === "hardcover" ? "export-hardcover" : "export-paperback",
       { at: new Date(ctx.now()).toISOString(), pages: rendered.pages, fileBytes: rendered.pdf.byteLength },
     );
     if (!saved) return refuse("canceled");
-    return { ok: true, file: saved.file, fileName: saved.fileName, bytes: rendered.pdf.byteLength, pages: rendered.pages, checks: rendered.checks };
+    return {
+      ok: true,
+      file: saved.file,
+      fileName: saved.fileName,
+      bytes: rendered.pdf.byteLength,
+      pages: rendered.pages,
+      checks: rendered.checks,
+    };
   } catch (error) {
     return failure(error, "pdf export");
   }
@@ -123,13 +175,28 @@ export async function printPreview(ctx: ExportContext, value: unknown): Promise<
   const edition = printEdition(payload.edition);
   const context = parseGeneratedInput(payload.context);
   const { fromPage, toPage } = payload;
-  if (!isPositiveId(payload.bookId) || !edition || !context || !positive(fromPage) || !positive(toPage) || toPage < fromPage) return refuse("invalid_request");
+  if (
+    !isPositiveId(payload.bookId) ||
+    !edition ||
+    !context ||
+    !positive(fromPage) ||
+    !positive(toPage) ||
+    toPage < fromPage
+  )
+    return refuse("invalid_request");
   const bookId = payload.bookId;
   try {
     const work = await fileForWork(ctx, account, bookId, null);
     if (!work.ok) return work;
-    const input = ctx.services.printRenderInput(await ctx.services.exportInput(ctx.store, account, work.file, context, edition), edition);
-    const preview = await ctx.services.renderPreview({ ...input, fromPage, toPage: Math.min(toPage, fromPage + PREVIEW_PAGES_MAX - 1) });
+    const input = ctx.services.printRenderInput(
+      await ctx.services.exportInput(ctx.store, account, work.file, context, edition),
+      edition,
+    );
+    const preview = await ctx.services.renderPreview({
+      ...input,
+      fromPage,
+      toPage: Math.min(toPage, fromPage + PREVIEW_PAGES_MAX - 1),
+    });
     return { ok: true, pages: preview.pages, total: preview.total, checks: preview.checks, sections: preview.sections };
   } catch (error) {
     return failure(error, "print preview");
@@ -147,7 +214,10 @@ export async function countPages(ctx: ExportContext, value: unknown): Promise<Co
   try {
     const work = await fileForWork(ctx, account, payload.bookId, null);
     if (!work.ok) return work;
-    const input = ctx.services.printRenderInput(await ctx.services.exportInput(ctx.store, account, work.file, context, edition), edition);
+    const input = ctx.services.printRenderInput(
+      await ctx.services.exportInput(ctx.store, account, work.file, context, edition),
+      edition,
+    );
     return { ok: true, pages: await ctx.services.countPages(input) };
   } catch (error) {
     return failure(error, "page count");
@@ -162,7 +232,13 @@ export function lookResolution(ppi: unknown, withStyles: boolean): number {
   return withStyles ? 40 : 80;
 }
 
-async function estimatePages(ctx: ExportContext, account: number, bookId: number, edition: EditionKey, sample: ManuscriptFile): Promise<number> {
+async function estimatePages(
+  ctx: ExportContext,
+  account: number,
+  bookId: number,
+  edition: EditionKey,
+  sample: ManuscriptFile,
+): Promise<number> {
   const known = ctx.services.knownPageCount(bookId, edition);
   if (known !== null) return known;
   try {
@@ -188,7 +264,8 @@ export async function lookPreview(ctx: ExportContext, value: unknown): Promise<L
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
-  const edition = typeof payload.edition === "string" && EDITIONS.has(payload.edition) ? (payload.edition as EditionKey) : null;
+  const edition =
+    typeof payload.edition === "string" && EDITIONS.has(payload.edition) ? (payload.edition as EditionKey) : null;
   if (!isPositiveId(payload.bookId) || !edition) return refuse("invalid_request");
   const bookId = payload.bookId;
   const raw = payload.file;
@@ -202,7 +279,12 @@ export async function lookPreview(ctx: ExportContext, value: unknown): Promise<L
   if (text.length > LOOK_FILE_CHARS || !looksLikeManuscript(raw, bookId)) return refuse("invalid_request");
   const sections: unknown = isRecord(raw.doc) ? raw.doc.content : null;
   if (!Array.isArray(sections) || sections.length < 1 || sections.length > 4) return refuse("invalid_request");
-  if (!sections.every((s) => isRecord(s) && isRecord(s.attrs) && typeof s.attrs.id === "string" && Array.isArray(s.content))) return refuse("invalid_request");
+  if (
+    !sections.every(
+      (s) => isRecord(s) && isRecord(s.attrs) && typeof s.attrs.id === "string" && Array.isArray(s.content),
+    )
+  )
+    return refuse("invalid_request");
   const sample = sanitizeManuscript(raw as ManuscriptFile);
   if (!isRecord(sample.editions) || !isRecord(sample.editions[edition])) return refuse("invalid_request");
   let styles: CookbookSettings[] | null = null;
@@ -216,15 +298,41 @@ export async function lookPreview(ctx: ExportContext, value: unknown): Promise<L
   const ppi = lookResolution(payload.ppi, styles !== null);
   try {
     const given = payload.pageCount;
-    const pageCount = typeof given === "number" && Number.isInteger(given) && given >= 1 && given <= 2000 ? given : await estimatePages(ctx, account, bookId, edition, sample);
+    const pageCount =
+      typeof given === "number" && Number.isInteger(given) && given >= 1 && given <= 2000
+        ? given
+        : await estimatePages(ctx, account, bookId, edition, sample);
     const preset = THEME_PRESETS.find((p) => p.id === sample.theme?.presetId) ?? THEME_PRESETS[0];
     const resolved = resolveTheme(sample.theme);
-    const fonts = await ctx.services.themeCustomFonts(ctx.store.accountDir(account), resolved, preset ? preset.params : resolved);
+    const fonts = await ctx.services.themeCustomFonts(
+      ctx.store.accountDir(account),
+      resolved,
+      preset ? preset.params : resolved,
+    );
     const render = await ctx.services.renderLookPreview({
-      file: sample, edition, theme: fonts.theme, customFonts: fonts.fonts, imagesDir: ctx.store.picturesFolder(account, bookId),
-      samplesDir: ctx.services.lookSamplesDir(), fontsDir: ctx.services.expectedFontsDir(), pageCount, numberFrom: parseNumberFrom(payload.numberFrom), ppi, styles,
+      file: sample,
+      edition,
+      theme: fonts.theme,
+      customFonts: fonts.fonts,
+      imagesDir: ctx.store.picturesFolder(account, bookId),
+      samplesDir: ctx.services.lookSamplesDir(),
+      fontsDir: ctx.services.expectedFontsDir(),
+      pageCount,
+      numberFrom: parseNumberFrom(payload.numberFrom),
+      ppi,
+      styles,
     });
-    return { ok: true, images: render.images.map((image) => ({ style: image.style, mime: "image/png" as const, data: image.png, widthPx: image.widthPx, heightPx: image.heightPx })), ms: render.ms };
+    return {
+      ok: true,
+      images: render.images.map((image) => ({
+        style: image.style,
+        mime: "image/png" as const,
+        data: image.png,
+        widthPx: image.widthPx,
+        heightPx: image.heightPx,
+      })),
+      ms: render.ms,
+    };
   } catch (error) {
     return failure(error, "look preview");
   }
@@ -237,13 +345,20 @@ export interface ExportsContext extends ChannelContext {
 }
 
 /** "manuscript:exportDocx": the book as a Word document of one edition (the default edition when none is named). */
-export async function exportDocx(ctx: ExportsContext, window: AppWindow | null, value: unknown): Promise<ManuscriptReply<{ fileName: string; bytes: number; warnings: ManuscriptWorkWarning[] }>> {
+export async function exportDocx(
+  ctx: ExportsContext,
+  window: AppWindow | null,
+  value: unknown,
+): Promise<ManuscriptReply<{ fileName: string; bytes: number; warnings: ManuscriptWorkWarning[] }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
   const expected = cutText(payload.expectedUpdatedAt, STAMP_MAX);
   const given = payload.edition;
-  const editionOk = given === undefined || given === null || (typeof given === "string" && (EDITION_KEYS as readonly string[]).includes(given));
+  const editionOk =
+    given === undefined ||
+    given === null ||
+    (typeof given === "string" && (EDITION_KEYS as readonly string[]).includes(given));
   const context = ctx.parseGeneratedInput(payload.context);
   if (!isPositiveId(payload.bookId) || !expected || !editionOk || !context) return refuse("invalid_request");
   const bookId = payload.bookId;
@@ -251,13 +366,28 @@ export async function exportDocx(ctx: ExportsContext, window: AppWindow | null, 
     const binding = ctx.services.screenWork(window, account, bookId);
     const work = await fileForWork(ctx, account, bookId, expected);
     if (!work.ok) return work;
-    const edition: EditionKey = typeof given === "string" ? (given as EditionKey) : ctx.services.defaultEdition(work.file);
+    const edition: EditionKey =
+      typeof given === "string" ? (given as EditionKey) : ctx.services.defaultEdition(work.file);
     const input = await ctx.services.exportInput(ctx.store, account, work.file, context, edition);
     const built = await ctx.services.buildDocxInWorker(
-      { file: input.file, theme: input.theme, generated: input.generated, readImage: input.readImage, edition, appVersion: ctx.appVersion },
+      {
+        file: input.file,
+        theme: input.theme,
+        generated: input.generated,
+        readImage: input.readImage,
+        edition,
+        appVersion: ctx.appVersion,
+      },
       { imagesDir: input.imagesDir, binding },
     );
-    const saved = await saveBytes(ctx, window, built.data, exportFileName(titleOf(work.file), "", "docx"), "docx", cutText(payload.title, TITLE_MAX));
+    const saved = await saveBytes(
+      ctx,
+      window,
+      built.data,
+      exportFileName(titleOf(work.file), "", "docx"),
+      "docx",
+      cutText(payload.title, TITLE_MAX),
+    );
     if (!saved) return refuse("canceled");
     return { ok: true, fileName: saved.fileName, bytes: built.data.byteLength, warnings: built.warnings };
   } catch (error) {
@@ -270,7 +400,16 @@ export async function exportAudioScript(
   ctx: ExportsContext,
   window: AppWindow | null,
   value: unknown,
-): Promise<ManuscriptReply<{ fileName: string; bytes: number; format: "docx" | "txt"; sections: number; names: number; warnings: ManuscriptWorkWarning[] }>> {
+): Promise<
+  ManuscriptReply<{
+    fileName: string;
+    bytes: number;
+    format: "docx" | "txt";
+    sections: number;
+    names: number;
+    warnings: ManuscriptWorkWarning[];
+  }>
+> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -279,20 +418,50 @@ export async function exportAudioScript(
   const footnotes = payload.footnotes === "endOfChapter" || payload.footnotes === "omit" ? payload.footnotes : null;
   const noContext = payload.context === undefined || payload.context === null;
   const context = noContext ? null : ctx.parseGeneratedInput(payload.context);
-  if (!isPositiveId(payload.bookId) || !expected || !format || !footnotes || (!noContext && !context)) return refuse("invalid_request");
+  if (!isPositiveId(payload.bookId) || !expected || !format || !footnotes || (!noContext && !context))
+    return refuse("invalid_request");
   const bookId = payload.bookId;
   try {
     const binding = ctx.services.screenWork(window, account, bookId);
     const work = await fileForWork(ctx, account, bookId, expected);
     if (!work.ok) return work;
-    const input = await ctx.services.exportInput(ctx.store, account, work.file, context, ctx.services.defaultEdition(work.file));
+    const input = await ctx.services.exportInput(
+      ctx.store,
+      account,
+      work.file,
+      context,
+      ctx.services.defaultEdition(work.file),
+    );
     const built = await ctx.services.buildAudioScriptInWorker(
-      { file: input.file, theme: input.theme, format, footnotes, narrator: cutText(payload.narrator, NARRATOR_MAX), generated: input.generated, appVersion: ctx.appVersion },
+      {
+        file: input.file,
+        theme: input.theme,
+        format,
+        footnotes,
+        narrator: cutText(payload.narrator, NARRATOR_MAX),
+        generated: input.generated,
+        appVersion: ctx.appVersion,
+      },
       { imagesDir: input.imagesDir, binding },
     );
-    const saved = await saveBytes(ctx, window, built.data, exportFileName(titleOf(work.file), "audio script", format), format, cutText(payload.title, TITLE_MAX));
+    const saved = await saveBytes(
+      ctx,
+      window,
+      built.data,
+      exportFileName(titleOf(work.file), "audio script", format),
+      format,
+      cutText(payload.title, TITLE_MAX),
+    );
     if (!saved) return refuse("canceled");
-    return { ok: true, fileName: saved.fileName, bytes: built.data.byteLength, format, sections: built.sections, names: built.names, warnings: built.warnings };
+    return {
+      ok: true,
+      fileName: saved.fileName,
+      bytes: built.data.byteLength,
+      format,
+      sections: built.sections,
+      names: built.names,
+      warnings: built.warnings,
+    };
   } catch (error) {
     return failure(error, "audio script export");
   }

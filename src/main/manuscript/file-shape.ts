@@ -1,11 +1,18 @@
-import { MANUSCRIPT_FORMAT, MANUSCRIPT_VERSION, coverImageNames, imageUses, isImageName } from "../../shared/manuscript";
+import {
+  MANUSCRIPT_FORMAT,
+  MANUSCRIPT_VERSION,
+  coverImageNames,
+  imageUses,
+  isImageName,
+} from "../../shared/manuscript";
 import { isRecord } from "../../shared/models/guards";
 
 /** The structural test of a manuscript file of this format version for one book. */
 export function looksLikeManuscript(file: unknown, bookId: number): boolean {
   if (!isRecord(file)) return false;
   if (file.format !== MANUSCRIPT_FORMAT || file.version !== MANUSCRIPT_VERSION || file.bookId !== bookId) return false;
-  if (typeof file.createdAt !== "string" || typeof file.updatedAt !== "string" || typeof file.language !== "string") return false;
+  if (typeof file.createdAt !== "string" || typeof file.updatedAt !== "string" || typeof file.language !== "string")
+    return false;
   for (const key of ["meta", "theme", "editions", "images"]) {
     if (!isRecord(file[key])) return false;
   }
@@ -47,7 +54,8 @@ function countChars(content: unknown): number {
   for (const node of content) {
     if (!isRecord(node)) continue;
     if (typeof node.text === "string") total += node.text.length;
-    if (node.type === "image" && isRecord(node.attrs) && typeof node.attrs.caption === "string") total += node.attrs.caption.length;
+    if (node.type === "image" && isRecord(node.attrs) && typeof node.attrs.caption === "string")
+      total += node.attrs.caption.length;
     if (Array.isArray(node.content)) total += countChars(node.content);
   }
   return total;

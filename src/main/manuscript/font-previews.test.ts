@@ -8,12 +8,17 @@ import { pickFaceFiles, previewFontFiles } from "./font-previews";
 
 describe("font previews", () => {
   it("prefers static faces to a variable one and ranks formats", () => {
-    expect(pickFaceFiles(["Lora-Regular.ttf", "Lora-Italic.woff2", "Lora[wght].woff2", "Lora-SemiBold.ttf", "notes.txt"])).toEqual({
+    expect(
+      pickFaceFiles(["Lora-Regular.ttf", "Lora-Italic.woff2", "Lora[wght].woff2", "Lora-SemiBold.ttf", "notes.txt"]),
+    ).toEqual({
       regular: "Lora-Regular.ttf",
       italic: "Lora-Italic.woff2",
       bold: "Lora[wght].woff2",
     });
-    expect(pickFaceFiles(["X-Italic-VF.ttf", "X-BoldItalic.otf"])).toEqual({ italic: "X-Italic-VF.ttf", boldItalic: "X-BoldItalic.otf" });
+    expect(pickFaceFiles(["X-Italic-VF.ttf", "X-BoldItalic.otf"])).toEqual({
+      italic: "X-Italic-VF.ttf",
+      boldItalic: "X-BoldItalic.otf",
+    });
   });
 
   it("serves the requested faces of book fonts, skips unknown ids, and is empty without a folder", async () => {

@@ -1,12 +1,26 @@
 import { readdir, readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 
-import { FONT_STYLES, TITLE_FONTS, isBookFontId, isTitleFontId, parseTitleFontManifest, type FontStyle } from "../../shared/manuscript";
+import {
+  FONT_STYLES,
+  TITLE_FONTS,
+  isBookFontId,
+  isTitleFontId,
+  parseTitleFontManifest,
+  type FontStyle,
+} from "../../shared/manuscript";
 import { manuscriptFontsDir } from "../resources";
 
 const PREVIEW_FACE_MAX_BYTES = 8_388_608;
 const RANK: Record<string, number> = { woff2: 1, woff: 2, ttf: 3, otf: 4 };
-const STATIC_SLOT: Record<string, FontStyle> = { regular: "regular", book: "regular", roman: "regular", italic: "italic", bold: "bold", bolditalic: "boldItalic" };
+const STATIC_SLOT: Record<string, FontStyle> = {
+  regular: "regular",
+  book: "regular",
+  roman: "regular",
+  italic: "italic",
+  bold: "bold",
+  bolditalic: "boldItalic",
+};
 
 /**
  * Chooses a face file per slot from a folder listing: static faces by their
@@ -86,7 +100,11 @@ async function faceFiles(folder: string, id: string): Promise<Partial<Record<Fon
  * the requested slots (all four without `styles`) that have a file of at most
  * 8 MiB. Unknown ids are left out; a missing font folder gives an empty map.
  */
-export async function previewFontFiles(ids: readonly unknown[], styles: readonly unknown[] | null, folder: string = manuscriptFontsDir()): Promise<Record<string, Partial<Record<FontStyle, Uint8Array>>>> {
+export async function previewFontFiles(
+  ids: readonly unknown[],
+  styles: readonly unknown[] | null,
+  folder: string = manuscriptFontsDir(),
+): Promise<Record<string, Partial<Record<FontStyle, Uint8Array>>>> {
   const result: Record<string, Partial<Record<FontStyle, Uint8Array>>> = {};
   if (!(await isFolder(folder))) return result;
   const slots = styles ? FONT_STYLES.filter((s) => styles.includes(s)) : [...FONT_STYLES];
@@ -102,7 +120,10 @@ export async function previewFontFiles(ids: readonly unknown[], styles: readonly
         const path = join(folder, id, file);
         try {
           const info = await stat(path);
-          read.set(file, info.isFile() && info.size <= PREVIEW_FACE_MAX_BYTES ? new Uint8Array(await readFile(path)) : null);
+          read.set(
+            file,
+            info.isFile() && info.size <= PREVIEW_FACE_MAX_BYTES ? new Uint8Array(await readFile(path)) : null,
+          );
         } catch {
           read.set(file, null);
         }

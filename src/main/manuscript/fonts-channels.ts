@@ -32,24 +32,43 @@ export async function customFontsList(ctx: ChannelContext): Promise<ManuscriptRe
 }
 
 /** "manuscript:customFonts:add": fonts installed from several picked files. */
-export async function customFontsAdd(ctx: ChannelContext, window: AppWindow | null, value: unknown): Promise<CustomFontsAddAnswer> {
+export async function customFontsAdd(
+  ctx: ChannelContext,
+  window: AppWindow | null,
+  value: unknown,
+): Promise<CustomFontsAddAnswer> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const title = cutText(payloadOf(value).title, TITLE_MAX);
   try {
-    const paths = await ctx.shell.openFiles(window, { ...(title ? { title } : {}), select: "file", multiple: true, filters: [FONT_FILTER] });
+    const paths = await ctx.shell.openFiles(window, {
+      ...(title ? { title } : {}),
+      select: "file",
+      multiple: true,
+      filters: [FONT_FILTER],
+    });
     if (!paths || paths.length === 0) return { ok: true, status: "canceled" };
     const folder = ctx.store.accountDir(account);
     const { added, notFonts, builtin } = await ctx.services.addCustomFonts(folder, paths);
-    if (added.length === 0) return { ok: true, status: "none", reason: builtin > 0 && notFonts === 0 ? "builtin" : "not_font" };
-    return { ok: true, status: "added", added, skipped: notFonts + builtin, fonts: await ctx.services.listCustomFonts(folder) };
+    if (added.length === 0)
+      return { ok: true, status: "none", reason: builtin > 0 && notFonts === 0 ? "builtin" : "not_font" };
+    return {
+      ok: true,
+      status: "added",
+      added,
+      skipped: notFonts + builtin,
+      fonts: await ctx.services.listCustomFonts(folder),
+    };
   } catch (error) {
     return fontFailure(error, "add");
   }
 }
 
 /** "manuscript:customFonts:remove": one custom font deleted; the new list. */
-export async function customFontsRemove(ctx: ChannelContext, value: unknown): Promise<ManuscriptReply<{ fonts: CustomFontRow[] }>> {
+export async function customFontsRemove(
+  ctx: ChannelContext,
+  value: unknown,
+): Promise<ManuscriptReply<{ fonts: CustomFontRow[] }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   if (!isCustomFontRef(value)) return refuse("invalid_request");
@@ -63,7 +82,10 @@ export async function customFontsRemove(ctx: ChannelContext, value: unknown): Pr
 }
 
 /** "manuscript:customFonts:faces": face files of up to 6 fonts for previews. */
-export async function customFontsFaces(ctx: ChannelContext, value: unknown): Promise<ManuscriptReply<{ faces: Record<string, Partial<Record<FontStyle, Uint8Array>>> }>> {
+export async function customFontsFaces(
+  ctx: ChannelContext,
+  value: unknown,
+): Promise<ManuscriptReply<{ faces: Record<string, Partial<Record<FontStyle, Uint8Array>>> }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -80,7 +102,10 @@ export async function customFontsFaces(ctx: ChannelContext, value: unknown): Pro
 
 export const FONT_IDS_MAX = 15;
 
-export async function manuscriptFonts(ctx: Pick<BookContext, "fontsDir">, value: unknown): Promise<ManuscriptReply<{ faces: Record<string, Partial<Record<FontStyle, Uint8Array>>> }>> {
+export async function manuscriptFonts(
+  ctx: Pick<BookContext, "fontsDir">,
+  value: unknown,
+): Promise<ManuscriptReply<{ faces: Record<string, Partial<Record<FontStyle, Uint8Array>>> }>> {
   const payload = Array.isArray(value) ? { ids: value } : payloadOf(value);
   if (!Array.isArray(payload.ids)) return refuse("invalid_request");
   const styles = Array.isArray(payload.styles) ? payload.styles : null;

@@ -8,7 +8,14 @@ import { MANUSCRIPT_LIMITS, type ManuscriptFile } from "../../shared/manuscript"
 import type { AppWindow } from "../../platform/contract";
 import { conflictWithCurrent, type ChannelContext } from "./channel-context";
 import { ManuscriptError } from "./errors";
-import { composeInsertion, composeNew, composeReplacement, imageRecords, previewReplacement, type PendingImport } from "./import/composition";
+import {
+  composeInsertion,
+  composeNew,
+  composeReplacement,
+  imageRecords,
+  previewReplacement,
+  type PendingImport,
+} from "./import/composition";
 import { reconcileSectionIds } from "./import/matching";
 import { cutText, failure, isPositiveId, payloadOf, refuse } from "./reply";
 import { parseDefaults, parseInsertion, parseSectionIds } from "./requests";
@@ -71,10 +78,18 @@ export class PendingImports {
   }
 }
 
-const importFailure = (code: ManuscriptReplyCode, fileName: string | null): PickImportResult => ({ status: "failed", code, fileName });
+const importFailure = (code: ManuscriptReplyCode, fileName: string | null): PickImportResult => ({
+  status: "failed",
+  code,
+  fileName,
+});
 
 /** "manuscript:pickImport": the picked file imported in the worker and parked under a token, with the replacement preview for a book that has a file. */
-export async function pickImport(ctx: ImportContext, window: AppWindow | null, value: unknown): Promise<PickImportResult> {
+export async function pickImport(
+  ctx: ImportContext,
+  window: AppWindow | null,
+  value: unknown,
+): Promise<PickImportResult> {
   const account = ctx.account();
   if (account === null) return importFailure("no_account", null);
   const payload = payloadOf(value);
@@ -84,11 +99,16 @@ export async function pickImport(ctx: ImportContext, window: AppWindow | null, v
   try {
     const binding = ctx.services.screenWork(window, account, bookId);
     const title = cutText(payload.title, TITLE_MAX);
-    const path = await ctx.shell.openFile(window, { ...(title ? { title } : {}), select: "file", filters: [IMPORT_FILTER] });
+    const path = await ctx.shell.openFile(window, {
+      ...(title ? { title } : {}),
+      select: "file",
+      filters: [IMPORT_FILTER],
+    });
     if (!path) return { status: "canceled" };
     fileName = basename(path);
     const extension = extname(path).slice(1).toLowerCase();
-    if (!(IMPORT_EXTENSIONS as readonly string[]).includes(extension)) return importFailure("unsupported_format", fileName);
+    if (!(IMPORT_EXTENSIONS as readonly string[]).includes(extension))
+      return importFailure("unsupported_format", fileName);
     let info;
     try {
       info = await stat(path);
@@ -97,9 +117,17 @@ export async function pickImport(ctx: ImportContext, window: AppWindow | null, v
     }
     if (!info.isFile()) return importFailure("io_error", fileName);
     if (info.size > MANUSCRIPT_LIMITS.importFileBytes) return importFailure("file_too_large", fileName);
-    const result = await ctx.services.importManuscriptInWorker({ filePath: path, languageHint: cutText(payload.languageHint, HINT_MAX) }, binding);
+    const result = await ctx.services.importManuscriptInWorker(
+      { filePath: path, languageHint: cutText(payload.languageHint, HINT_MAX) },
+      binding,
+    );
     for (const image of result.images) await ctx.store.putImage(account, bookId, image.name, image.data);
-    const pending: PendingImport = { doc: result.doc, meta: result.meta, summary: result.summary, images: imageRecords(result.images) };
+    const pending: PendingImport = {
+      doc: result.doc,
+      meta: result.meta,
+      summary: result.summary,
+      images: imageRecords(result.images),
+    };
     const token = ctx.pending.put({ pending, accountId: account, bookId });
     const read = await ctx.store.read(account, bookId).catch(() => undefined);
     const replace = read && !read.readOnly ? previewReplacement(read.file, pending, reconcileSectionIds) : null;
@@ -128,7 +156,8 @@ export async function applyImport(ctx: ImportContext, value: unknown): Promise<A
   try {
     const read = await ctx.store.readForWrite(account, bookId);
     if (read?.readOnly) return refuse("version_too_new");
-    if ((read?.file.updatedAt ?? null) !== expected) return { ok: false, code: "conflict", current: read?.file ?? null };
+    if ((read?.file.updatedAt ?? null) !== expected)
+      return { ok: false, code: "conflict", current: read?.file ?? null };
     const insertion = parseInsertion(payload.insert);
     let composed: ManuscriptFile;
     let snapshot: string | null = null;

@@ -3,7 +3,13 @@ import { randomUUID } from "node:crypto";
 import { stat } from "node:fs/promises";
 import { basename, join } from "node:path";
 
-import type { LibraryBook, LibraryExportItem, LibraryProgress, ManuscriptReply, PickerResult } from "../../shared/ipc/contract/manuscript";
+import type {
+  LibraryBook,
+  LibraryExportItem,
+  LibraryProgress,
+  ManuscriptReply,
+  PickerResult,
+} from "../../shared/ipc/contract/manuscript";
 import { EDITION_KEYS, addPageFromTemplate, type EditionKey, type ManuscriptFile } from "../../shared/manuscript";
 import { isRecord, recordOr } from "../../shared/models/guards";
 import type { AppWindow } from "../../platform/contract";
@@ -32,7 +38,9 @@ function libraryBook(bookId: number, file: ManuscriptFile, readOnly: boolean): L
     author: typeof meta.author === "string" ? meta.author.slice(0, 300) : "",
     language: typeof file.language === "string" ? file.language : "en",
     updatedAt: file.updatedAt,
-    editions: EDITION_KEYS.filter((key) => isRecord(editions) && isRecord(editions[key]) && editions[key].enabled === true),
+    editions: EDITION_KEYS.filter(
+      (key) => isRecord(editions) && isRecord(editions[key]) && editions[key].enabled === true,
+    ),
     exports: isRecord(file.exports) ? file.exports : {},
     aboutAuthor: about ? (about.attrs.generated === true ? "profile" : "own") : "none",
     hasAlsoBy: sections.some((s) => s.attrs?.kind === "alsoBy"),
@@ -67,12 +75,21 @@ function pruneFolders(ctx: VersionsContext): void {
 }
 
 /** "manuscript:library:pickFolder": a chosen folder behind a token of one hour. */
-export async function libraryPickFolder(ctx: VersionsContext, window: AppWindow | null, value: unknown): Promise<PickerResult<{ token: string; folderName: string }>> {
+export async function libraryPickFolder(
+  ctx: VersionsContext,
+  window: AppWindow | null,
+  value: unknown,
+): Promise<PickerResult<{ token: string; folderName: string }>> {
   const account = ctx.account();
   if (account === null) return { status: "failed", code: "no_account" };
   const title = cutText(payloadOf(value).title, TITLE_MAX);
   try {
-    const path = await ctx.shell.openFile(window, { ...(title ? { title } : {}), select: "directory", createFolders: true, defaultPath: ctx.shell.documentsDir() });
+    const path = await ctx.shell.openFile(window, {
+      ...(title ? { title } : {}),
+      select: "directory",
+      createFolders: true,
+      defaultPath: ctx.shell.documentsDir(),
+    });
     if (!path) return { status: "canceled" };
     const info = await stat(path).catch(() => null);
     if (!info?.isDirectory()) return { status: "failed", code: "io_error" };
@@ -92,7 +109,11 @@ export function libraryCancel(ctx: VersionsContext, jobId: unknown): void {
 }
 
 /** Adds missing end pages and hands about-author pages to the profile; null when nothing changes. */
-export function authorPagesChange(file: ManuscriptFile, addMissing: boolean, useProfile: boolean): ManuscriptFile | null {
+export function authorPagesChange(
+  file: ManuscriptFile,
+  addMissing: boolean,
+  useProfile: boolean,
+): ManuscriptFile | null {
   let doc = file.doc;
   if (addMissing) {
     for (const kind of ["aboutAuthor", "alsoBy"] as const) {
@@ -103,7 +124,14 @@ export function authorPagesChange(file: ManuscriptFile, addMissing: boolean, use
     }
   }
   if (useProfile && doc.content.some((s) => s.attrs.kind === "aboutAuthor" && s.attrs.generated !== true)) {
-    doc = { ...doc, content: doc.content.map((s) => (s.attrs.kind === "aboutAuthor" && s.attrs.generated !== true ? { ...s, attrs: { ...s.attrs, generated: true } } : s)) };
+    doc = {
+      ...doc,
+      content: doc.content.map((s) =>
+        s.attrs.kind === "aboutAuthor" && s.attrs.generated !== true
+          ? { ...s, attrs: { ...s.attrs, generated: true } }
+          : s,
+      ),
+    };
   }
   return doc === file.doc ? null : { ...file, doc };
 }
@@ -130,7 +158,15 @@ interface Job {
   addMissing: boolean;
 }
 
-async function exportEdition(ctx: VersionsContext, job: Job, bookId: number, file: ManuscriptFile, context: GeneratedInput, edition: EditionKey, taken: Set<string>): Promise<{ item: LibraryExportItem; file: ManuscriptFile }> {
+async function exportEdition(
+  ctx: VersionsContext,
+  job: Job,
+  bookId: number,
+  file: ManuscriptFile,
+  context: GeneratedInput,
+  edition: EditionKey,
+  taken: Set<string>,
+): Promise<{ item: LibraryExportItem; file: ManuscriptFile }> {
   try {
     const input = await ctx.services.exportInput(ctx.store, job.account, file, context, edition);
     const title = typeof file.meta?.title === "string" ? file.meta.title : "";
@@ -139,7 +175,11 @@ async function exportEdition(ctx: VersionsContext, job: Job, bookId: number, fil
     let name: string;
     let pages: number | undefined;
     if (edition === "ebook") {
-      data = (await ctx.services.buildEpubInWorker(ctx.services.epubBuildInput(input, ctx.appVersion), { imagesDir: input.imagesDir })).data;
+      data = (
+        await ctx.services.buildEpubInWorker(ctx.services.epubBuildInput(input, ctx.appVersion), {
+          imagesDir: input.imagesDir,
+        })
+      ).data;
       name = exportFileName(title, "", "epub");
     } else {
       const rendered = await ctx.services.renderPrintPdf(ctx.services.printRenderInput(input, edition));
@@ -154,11 +194,25 @@ async function exportEdition(ctx: VersionsContext, job: Job, bookId: number, fil
       throw new ManuscriptError("io_error", errorMessage(error));
     }
     const previous = file.exports?.[edition]?.pages;
-    const recorded = await ctx.store.recordExport(job.account, bookId, file, edition, { at, fileBytes: data.byteLength, ...(pages !== undefined ? { pages } : {}) });
-    const item: LibraryExportItem = { bookId, edition, status: "done", fileName, bytes: data.byteLength, ...(pages !== undefined ? { pages, previousPages: previous ?? null } : {}) };
+    const recorded = await ctx.store.recordExport(job.account, bookId, file, edition, {
+      at,
+      fileBytes: data.byteLength,
+      ...(pages !== undefined ? { pages } : {}),
+    });
+    const item: LibraryExportItem = {
+      bookId,
+      edition,
+      status: "done",
+      fileName,
+      bytes: data.byteLength,
+      ...(pages !== undefined ? { pages, previousPages: previous ?? null } : {}),
+    };
     return { item, file: recorded };
   } catch (error) {
-    return { item: { bookId, edition, status: "failed", code: failure(error, `library export ${edition}`).code }, file };
+    return {
+      item: { bookId, edition, status: "failed", code: failure(error, `library export ${edition}`).code },
+      file,
+    };
   }
 }
 
@@ -171,11 +225,17 @@ async function runJob(ctx: VersionsContext, job: Job): Promise<{ results: Librar
     try {
       read = await ctx.store.read(job.account, book.bookId);
     } catch (error) {
-      results.push({ bookId: book.bookId, edition: first, status: "failed", code: failure(error, "library read").code });
+      results.push({
+        bookId: book.bookId,
+        edition: first,
+        status: "failed",
+        code: failure(error, "library read").code,
+      });
       continue;
     }
     if (!read) results.push({ bookId: book.bookId, edition: first, status: "failed", code: "not_found" });
-    else if (read.readOnly) results.push({ bookId: book.bookId, edition: first, status: "skipped", code: "version_too_new" });
+    else if (read.readOnly)
+      results.push({ bookId: book.bookId, edition: first, status: "skipped", code: "version_too_new" });
     else {
       const editions = job.editions.filter((key) => read.file.editions?.[key]?.enabled === true);
       if (editions.length === 0) results.push({ bookId: book.bookId, edition: first, status: "skipped" });
@@ -185,19 +245,28 @@ async function runJob(ctx: VersionsContext, job: Job): Promise<{ results: Librar
   const total = planned.reduce((sum, book) => sum + book.editions.length, 0);
   let done = 0;
   const progress = (update: Omit<LibraryProgress, "jobId" | "total">) => {
-    if (job.window && !job.window.isDestroyed()) ctx.shell.sendLibraryProgress(job.window, { jobId: job.jobId, total, ...update });
+    if (job.window && !job.window.isDestroyed())
+      ctx.shell.sendLibraryProgress(job.window, { jobId: job.jobId, total, ...update });
   };
   progress({ done, current: null });
   const taken = new Set<string>();
   const canceled = () => ctx.canceledJobs.has(job.jobId);
   for (const book of planned) {
     if (canceled()) return { results, canceled: true };
-    const author = await ctx.penNames.bookAuthor(ctx.store, job.account, book.bookId).then((found) => found.author, () => null);
+    const author = await ctx.penNames.bookAuthor(ctx.store, job.account, book.bookId).then(
+      (found) => found.author,
+      () => null,
+    );
     let file: ManuscriptFile | null = null;
     let code: LibraryExportItem["code"] = "io_error";
     try {
       if (job.addMissing || (job.useProfile && Array.isArray(author?.bio) && author.bio.length > 0)) {
-        await ctx.store.patch(job.account, book.bookId, (current) => authorPagesChange(current, job.addMissing, job.useProfile), "replace");
+        await ctx.store.patch(
+          job.account,
+          book.bookId,
+          (current) => authorPagesChange(current, job.addMissing, job.useProfile),
+          "replace",
+        );
       }
       const read = await ctx.store.read(job.account, book.bookId);
       if (!read) code = "not_found";
@@ -225,14 +294,19 @@ async function runJob(ctx: VersionsContext, job: Job): Promise<{ results: Librar
 }
 
 /** "manuscript:library:export": the asked editions of several books written into the picked folder, one job at a time. */
-export async function libraryExport(ctx: VersionsContext, window: AppWindow | null, value: unknown): Promise<ManuscriptReply<{ results: LibraryExportItem[]; canceled: boolean }>> {
+export async function libraryExport(
+  ctx: VersionsContext,
+  window: AppWindow | null,
+  value: unknown,
+): Promise<ManuscriptReply<{ results: LibraryExportItem[]; canceled: boolean }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
   const jobId = cutText(payload.jobId, JOB_MAX);
   pruneFolders(ctx);
   const folder = typeof payload.folderToken === "string" ? ctx.folders.get(payload.folderToken) : undefined;
-  if (!jobId || !folder || folder.accountId !== account || !Array.isArray(payload.books)) return refuse("invalid_request");
+  if (!jobId || !folder || folder.accountId !== account || !Array.isArray(payload.books))
+    return refuse("invalid_request");
   const seen = new Set<number>();
   const books: Job["books"] = [];
   for (const entry of payload.books.slice(0, EXPORT_BOOKS_MAX)) {
@@ -245,7 +319,16 @@ export async function libraryExport(ctx: VersionsContext, window: AppWindow | nu
   const asked = payload.editions;
   const editions = EDITION_KEYS.filter((key) => !Array.isArray(asked) || asked.includes(key));
   if (books.length === 0 || editions.length === 0) return refuse("invalid_request");
-  const job: Job = { jobId, folder: folder.path, account, window, books, editions, useProfile: payload.useProfileEverywhere === true, addMissing: payload.addMissingEnd === true };
+  const job: Job = {
+    jobId,
+    folder: folder.path,
+    account,
+    window,
+    books,
+    editions,
+    useProfile: payload.useProfileEverywhere === true,
+    addMissing: payload.addMissingEnd === true,
+  };
   const run = ctx.chain.tail.then(() => runJob(ctx, job));
   ctx.chain.tail = run.catch(() => undefined);
   try {

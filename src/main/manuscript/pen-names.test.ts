@@ -39,7 +39,14 @@ const pen = (extra: Record<string, unknown> = {}) => ({ id: 5, name: "Ivy Stone"
 describe("pen names", () => {
   it("a pen name with only a name gives the account's profile under that name; without a profile, the name alone", async () => {
     const { store, pens } = await setup(() => ok({ pen_names: [pen()] }));
-    expect((await pens.bookAuthor(store, A, 1)).author).toEqual({ name: "Ivy Stone", bio: null, website: null, newsletterUrl: null, photo: null, social: null });
+    expect((await pens.bookAuthor(store, A, 1)).author).toEqual({
+      name: "Ivy Stone",
+      bio: null,
+      website: null,
+      newsletterUrl: null,
+      photo: null,
+      social: null,
+    });
     await store.writeAuthor(A, { name: "Real Name", website: "real.example.com" }, null);
     const { author, penName } = await pens.bookAuthor(store, A, 1);
     expect(author).toMatchObject({ name: "Ivy Stone", website: "https://real.example.com" });
@@ -48,7 +55,9 @@ describe("pen names", () => {
 
   it("after a failed list the local copy serves 30 s, then the backend is asked again", async () => {
     let fail = false;
-    const { store, pens, clock, asked } = await setup(() => (fail ? { status: 0, ok: false, data: null, code: "NETWORK" } : ok({ pen_names: [pen({ bio: "Writes." })] })));
+    const { store, pens, clock, asked } = await setup(() =>
+      fail ? { status: 0, ok: false, data: null, code: "NETWORK" } : ok({ pen_names: [pen({ bio: "Writes." })] }),
+    );
     await pens.penNames(store, A, true);
     fail = true;
     expect((await pens.penNames(store, A, true))?.map((p) => p.name)).toEqual(["Ivy Stone"]);
@@ -62,11 +71,15 @@ describe("pen names", () => {
   });
 
   it("a photo whose bytes hash to another digest is not stored nor asked again within 30 s", async () => {
-    const photo = await sharp({ create: { width: 4, height: 4, channels: 3, background: "#345" } }).png().toBuffer();
+    const photo = await sharp({ create: { width: 4, height: 4, channels: 3, background: "#345" } })
+      .png()
+      .toBuffer();
     const right = createHash("sha1").update(photo).digest("hex");
     let served = Buffer.from("not the photo");
     const { store, pens, clock, asked, root } = await setup((o) =>
-      o.path === "/api/pen-names" ? ok({ pen_names: [pen({ photo: { sha1: right, mime: "image/png" } })] }) : ok({ data_base64: served.toString("base64") }),
+      o.path === "/api/pen-names"
+        ? ok({ pen_names: [pen({ photo: { sha1: right, mime: "image/png" } })] })
+        : ok({ data_base64: served.toString("base64") }),
     );
     expect((await pens.bookAuthor(store, A, 1)).author?.photo).toBeNull();
     await pens.bookAuthor(store, A, 1);
@@ -80,7 +93,14 @@ describe("pen names", () => {
   });
 
   it("cleans entries: https links kept in any case, other schemes dropped, a bad sha1 gives no photo", () => {
-    expect(cleanPenName({ id: 1, name: " X ", links: { website: "HTTPS://x.org", amazon: "http://a.b" }, photo: { sha1: "ABC" } })).toEqual({
+    expect(
+      cleanPenName({
+        id: 1,
+        name: " X ",
+        links: { website: "HTTPS://x.org", amazon: "http://a.b" },
+        photo: { sha1: "ABC" },
+      }),
+    ).toEqual({
       id: 1,
       name: "X",
       bio: null,

@@ -3,7 +3,13 @@ import { mkdir, readdir, readFile, unlink } from "node:fs/promises";
 import { join } from "node:path";
 
 import type { ApiRequestOptions, ApiResponse } from "../../shared/ipc/contract/backend";
-import { PEN_NAME_LINKS, penNameAuthor, penNameHasProfile, penNameOfBook, type AuthorProfile } from "../../shared/manuscript";
+import {
+  PEN_NAME_LINKS,
+  penNameAuthor,
+  penNameHasProfile,
+  penNameOfBook,
+  type AuthorProfile,
+} from "../../shared/manuscript";
 import { isRecord, recordOr } from "../../shared/models/guards";
 import { activeAccountId } from "../account/session-owner";
 import { logger } from "../log";
@@ -54,7 +60,10 @@ export function cleanPenName(value: unknown): PenName | null {
     name: value.name.trim().slice(0, 300),
     bio: typeof value.bio === "string" ? value.bio.slice(0, 20_000) : null,
     links,
-    photo: photo && typeof photo.sha1 === "string" && /^[0-9a-f]{40}$/.test(photo.sha1) ? { sha1: photo.sha1, mime: typeof photo.mime === "string" ? photo.mime : null } : null,
+    photo:
+      photo && typeof photo.sha1 === "string" && /^[0-9a-f]{40}$/.test(photo.sha1)
+        ? { sha1: photo.sha1, mime: typeof photo.mime === "string" ? photo.mime : null }
+        : null,
     book_ids: Array.isArray(value.book_ids) ? value.book_ids.filter(isId) : [],
   };
 }
@@ -126,10 +135,14 @@ export class PenNameStore {
     this.generation.set(account, generation);
     const newest = () => this.generation.get(account) === generation;
     const stillCurrent = () => this.deps.activeAccount() === account;
-    const answer = await this.deps.request({ method: "GET", path: "/api/pen-names", timeoutMs: 15_000 }, { stillCurrent });
+    const answer = await this.deps.request(
+      { method: "GET", path: "/api/pen-names", timeoutMs: 15_000 },
+      { stillCurrent },
+    );
     const folder = store.accountDir(account);
     if (answer.ok) {
-      const list = isRecord(answer.data) && Array.isArray(answer.data.pen_names) ? cleanPenNames(answer.data.pen_names) : null;
+      const list =
+        isRecord(answer.data) && Array.isArray(answer.data.pen_names) ? cleanPenNames(answer.data.pen_names) : null;
       if (list) {
         if (newest()) this.cache.set(account, { list, at: this.deps.now() });
         await this.keepCopy(store, account, list);
@@ -196,7 +209,10 @@ export class PenNameStore {
           { method: "GET", path: `/api/pen-names/${pen.id}/photo`, query: { format: "json" }, timeoutMs: 15_000 },
           { stillCurrent: () => this.deps.activeAccount() === account },
         );
-        const data = answer.ok && isRecord(answer.data) && typeof answer.data.data_base64 === "string" ? Buffer.from(answer.data.data_base64, "base64") : null;
+        const data =
+          answer.ok && isRecord(answer.data) && typeof answer.data.data_base64 === "string"
+            ? Buffer.from(answer.data.data_base64, "base64")
+            : null;
         if (!data || data.byteLength === 0 || data.byteLength > PHOTO_MAX_BYTES || sha1(data) !== photo.sha1) {
           if (!(!answer.ok && answer.code === "CANCELLED")) this.photoFailedAt.set(failKey, this.deps.now());
           return null;
@@ -222,21 +238,43 @@ export class PenNameStore {
   }
 
   /** The author a book shows and its pen name. */
-  async bookAuthor(store: ManuscriptStore, account: number, book: number, options: { fresh?: boolean } = {}): Promise<BookAuthor> {
+  async bookAuthor(
+    store: ManuscriptStore,
+    account: number,
+    book: number,
+    options: { fresh?: boolean } = {},
+  ): Promise<BookAuthor> {
     const list = await this.penNames(store, account, options.fresh === true);
     const penName = penNameOfBook(list, book);
     if (!penName || !penNameHasProfile(penName)) {
       const profile = await store.authorForBook(account, book).catch(() => null);
       if (!penName) return { author: profile, penName: null };
-      return { author: profile ? penNameAuthor(penName, null, profile) : { name: penName.name, bio: null, website: null, newsletterUrl: null, photo: null, social: null }, penName };
+      return {
+        author: profile
+          ? penNameAuthor(penName, null, profile)
+          : { name: penName.name, bio: null, website: null, newsletterUrl: null, photo: null, social: null },
+        penName,
+      };
     }
     return { author: penNameAuthor(penName, await this.photoFor(store, account, book, penName), null), penName };
   }
 
   /** A generated-pages context with the book's author and the catalogue narrowed to its pen name's books. */
-  async withBookAuthor<C extends { author?: AuthorProfile | null; catalog?: Array<{ bookId: number }> }>(store: ManuscriptStore, account: number, book: number, context: C): Promise<C & { author: AuthorProfile | null }> {
-    const found = await this.bookAuthor(store, account, book).catch((): BookAuthor => ({ author: null, penName: null }));
-    const catalog = context.catalog ? (found.penName ? context.catalog.filter((b) => found.penName?.book_ids.includes(b.bookId)) : [...context.catalog]) : context.catalog;
+  async withBookAuthor<C extends { author?: AuthorProfile | null; catalog?: Array<{ bookId: number }> }>(
+    store: ManuscriptStore,
+    account: number,
+    book: number,
+    context: C,
+  ): Promise<C & { author: AuthorProfile | null }> {
+    const found = await this.bookAuthor(store, account, book).catch((): BookAuthor => ({
+      author: null,
+      penName: null,
+    }));
+    const catalog = context.catalog
+      ? found.penName
+        ? context.catalog.filter((b) => found.penName?.book_ids.includes(b.bookId))
+        : [...context.catalog]
+      : context.catalog;
     return { ...context, author: found.author ?? context.author ?? null, ...(catalog ? { catalog } : {}) };
   }
 }

@@ -35,7 +35,12 @@ describe("picture queue", () => {
     const files: string[] = [];
     for (let i = 0; i < 20; i++) {
       const file = join(dir, `${String(i).padStart(40, "0")}.png`);
-      await writeFile(file, await sharp({ create: { width: 900, height: 600, channels: 3, background: { r: i * 10, g: 80, b: 120 } } }).png().toBuffer());
+      await writeFile(
+        file,
+        await sharp({ create: { width: 900, height: 600, channels: 3, background: { r: i * 10, g: 80, b: 120 } } })
+          .png()
+          .toBuffer(),
+      );
       files.push(file);
     }
     live.most = 0;
@@ -48,7 +53,9 @@ describe("picture queue", () => {
     const dir = await mkdtemp(join(tmpdir(), "tw-burst-"));
     const noise = Buffer.alloc(1000 * 1000 * 3);
     for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
-    const png = await sharp(noise, { raw: { width: 1000, height: 1000, channels: 3 } }).png({ compressionLevel: 0 }).toBuffer();
+    const png = await sharp(noise, { raw: { width: 1000, height: 1000, channels: 3 } })
+      .png({ compressionLevel: 0 })
+      .toBuffer();
     expect(png.length).toBeGreaterThan(2 * 1024 * 1024);
     const file = join(dir, `${"9".repeat(40)}.png`);
     await writeFile(file, png);

@@ -16,7 +16,12 @@ afterEach(async () => {
 async function picture(name: string, width: number, height: number): Promise<string> {
   dir ||= await mkdtemp(join(tmpdir(), "tarnwick-pic-"));
   const path = join(dir, name);
-  await writeFile(path, await sharp({ create: { width, height, channels: 3, background: "#468" } }).jpeg().toBuffer());
+  await writeFile(
+    path,
+    await sharp({ create: { width, height, channels: 3, background: "#468" } })
+      .jpeg()
+      .toBuffer(),
+  );
   return path;
 }
 
@@ -46,7 +51,11 @@ describe("previews", () => {
     cache.set("b", of(4));
     cache.get("a");
     cache.set("c", of(4));
-    expect([cache.get("a") !== undefined, cache.get("b") !== undefined, cache.get("c") !== undefined]).toEqual([true, false, true]);
+    expect([cache.get("a") !== undefined, cache.get("b") !== undefined, cache.get("c") !== undefined]).toEqual([
+      true,
+      false,
+      true,
+    ]);
     cache.set("d", of(11));
     expect(cache.get("d")).toBeUndefined();
   });
@@ -56,13 +65,18 @@ describe("shrinking", () => {
   it("answers bytes of at most 10 MiB unchanged and a large GIF unchanged", async () => {
     const small = new Uint8Array([1, 2, 3]);
     expect(await shrinkImage(small)).toBe(small);
-    const gif = await sharp({ create: { width: 2, height: 2, channels: 3, background: "#000" } }).gif().toBuffer();
+    const gif = await sharp({ create: { width: 2, height: 2, channels: 3, background: "#000" } })
+      .gif()
+      .toBuffer();
     const big = new Uint8Array(Buffer.concat([gif, Buffer.alloc(SHRINK_ABOVE_BYTES)]));
     expect(await shrinkImage(big)).toBe(big);
   });
 
   it("re-encodes a noisy 12 MiB photo below 10 MiB; a transparent PNG stays PNG", async () => {
-    const noise = (channels: 3 | 4) => sharp(Buffer.from(Array.from({ length: 2400 * 1600 * channels }, () => Math.floor(Math.random() * 256))), { raw: { width: 2400, height: 1600, channels } });
+    const noise = (channels: 3 | 4) =>
+      sharp(Buffer.from(Array.from({ length: 2400 * 1600 * channels }, () => Math.floor(Math.random() * 256))), {
+        raw: { width: 2400, height: 1600, channels },
+      });
     const photo = await noise(3).png({ compressionLevel: 0 }).toBuffer();
     expect(photo.byteLength).toBeGreaterThan(SHRINK_ABOVE_BYTES);
     const shrunk = await shrinkImage(photo);

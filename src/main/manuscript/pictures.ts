@@ -25,7 +25,13 @@ const SHRINK_STEPS = [
   { side: 3600, quality: 84 },
   { side: 2400, quality: 80 },
 ] as const;
-const WEB_TYPES: Record<string, string> = { ".jpg": "image/jpeg", ".jpeg": "image/jpeg", ".png": "image/png", ".gif": "image/gif", ".webp": "image/webp" };
+const WEB_TYPES: Record<string, string> = {
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".png": "image/png",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+};
 
 /** A least-recently-used map bounded by the bytes of its values. */
 export class ByteCache {
@@ -69,7 +75,10 @@ function pictureJob<T>(job: () => Promise<T>): Promise<T> {
   return run;
 }
 
-const caches: Record<PreviewSize, ByteCache> = { thumb: new ByteCache(SIZES.thumb.budget), view: new ByteCache(SIZES.view.budget) };
+const caches: Record<PreviewSize, ByteCache> = {
+  thumb: new ByteCache(SIZES.thumb.budget),
+  view: new ByteCache(SIZES.view.budget),
+};
 
 function owned(bytes: Uint8Array): Uint8Array {
   return new Uint8Array(bytes);
@@ -104,7 +113,11 @@ export async function previewImage(path: string, key: string, size: PreviewSize)
     }
     if (!preview) {
       const { side, quality } = SIZES[size];
-      const data = await sharp(bytes, SHARP_INPUT).rotate().resize(side, side, { fit: "inside", withoutEnlargement: true }).webp({ quality }).toBuffer();
+      const data = await sharp(bytes, SHARP_INPUT)
+        .rotate()
+        .resize(side, side, { fit: "inside", withoutEnlargement: true })
+        .webp({ quality })
+        .toBuffer();
       preview = { mime: "image/webp", data: owned(data) };
     }
     cache.set(cacheKey, preview);
@@ -125,8 +138,12 @@ export async function shrinkImage(bytes: Uint8Array): Promise<Uint8Array> {
       const meta = await sharp(bytes, SHARP_INPUT).metadata();
       if (meta.format === "gif" || meta.format === "svg") return bytes;
       for (const step of SHRINK_STEPS) {
-        const input = sharp(bytes, SHARP_INPUT).rotate().resize(step.side, step.side, { fit: "inside", withoutEnlargement: true });
-        const out = meta.hasAlpha ? await input.png({ compressionLevel: 9 }).toBuffer() : await input.jpeg({ quality: step.quality, mozjpeg: true }).toBuffer();
+        const input = sharp(bytes, SHARP_INPUT)
+          .rotate()
+          .resize(step.side, step.side, { fit: "inside", withoutEnlargement: true });
+        const out = meta.hasAlpha
+          ? await input.png({ compressionLevel: 9 }).toBuffer()
+          : await input.jpeg({ quality: step.quality, mozjpeg: true }).toBuffer();
         if (out.byteLength < best.byteLength) best = owned(out);
         if (out.byteLength <= SHRINK_ABOVE_BYTES) break;
       }

@@ -24,7 +24,10 @@ async function setup(account: number | null = 5) {
 describe("blank manuscripts", () => {
   it("makes hardcover 5x8 on, paperback off, ebook on, paper cream, from page templates", async () => {
     const { ctx } = await setup();
-    const answer = await createBlank(ctx, { bookId: 3, defaults: { format: "hardcover", trimSize: "5x8", title: " T ", subtitle: "" } });
+    const answer = await createBlank(ctx, {
+      bookId: 3,
+      defaults: { format: "hardcover", trimSize: "5x8", title: " T ", subtitle: "" },
+    });
     if (!answer.ok) throw new Error(answer.code);
     expect(answer.file.editions).toEqual({
       paperback: { enabled: false, trimSize: "5x8", paper: "cream", bleed: false },
@@ -39,7 +42,11 @@ describe("blank manuscripts", () => {
   it("refuses a blank over an existing manuscript with conflict and the file", async () => {
     const { ctx, store } = await setup();
     const current = await store.write(5, 3, bookFile(3), null);
-    expect(await createBlank(ctx, { bookId: 3, defaults: { language: "de_AT" } })).toEqual({ ok: false, code: "conflict", current });
+    expect(await createBlank(ctx, { bookId: 3, defaults: { language: "de_AT" } })).toEqual({
+      ok: false,
+      code: "conflict",
+      current,
+    });
   });
 
   it("keeps a corrupt book.json as a broken replace snapshot before the blank replaces it", async () => {
@@ -64,7 +71,10 @@ describe("orphans and moves", () => {
     const answer = await orphans(ctx, { bookId: 1, knownBookIds: [1], mergedFrom: [5, 9] });
     if (!answer.ok) throw new Error(answer.code);
     expect(answer.manuscripts).toHaveLength(20);
-    expect(answer.manuscripts.slice(0, 2).map((m) => [m.bookId, m.merged])).toEqual([[9, true], [5, true]]);
+    expect(answer.manuscripts.slice(0, 2).map((m) => [m.bookId, m.merged])).toEqual([
+      [9, true],
+      [5, true],
+    ]);
     expect(answer.manuscripts[2]?.bookId).toBe(21);
   });
 
@@ -81,9 +91,18 @@ describe("versions of the page's copy", () => {
   it("saves over with a replace snapshot, and answers conflict for a stale stamp", async () => {
     const { ctx, store } = await setup();
     const current = await store.write(5, 1, bookFile(1), null);
-    expect(await saveOver(ctx, { bookId: 1, file: bookFile(1), expectedUpdatedAt: "old" })).toEqual({ ok: false, code: "conflict", current });
-    expect(await saveOver(ctx, { bookId: 1, file: bookFile(1), expectedUpdatedAt: current.updatedAt })).toMatchObject({ ok: true });
-    expect(await keepVersion(ctx, { bookId: 1, file: bookFile(1) })).toMatchObject({ ok: true, version: { reason: "replace" } });
+    expect(await saveOver(ctx, { bookId: 1, file: bookFile(1), expectedUpdatedAt: "old" })).toEqual({
+      ok: false,
+      code: "conflict",
+      current,
+    });
+    expect(await saveOver(ctx, { bookId: 1, file: bookFile(1), expectedUpdatedAt: current.updatedAt })).toMatchObject({
+      ok: true,
+    });
+    expect(await keepVersion(ctx, { bookId: 1, file: bookFile(1) })).toMatchObject({
+      ok: true,
+      version: { reason: "replace" },
+    });
   });
 
   it("answers no_account and invalid_request", async () => {

@@ -4,7 +4,14 @@
  * stored under other book ids and move one into this book.
  */
 import type { ManuscriptReply, OrphanManuscript } from "../../shared/ipc/contract/manuscript";
-import { MANUSCRIPT_FORMAT, MANUSCRIPT_VERSION, countWords, defaultEditions, sectionFromTemplate, type ManuscriptFile } from "../../shared/manuscript";
+import {
+  MANUSCRIPT_FORMAT,
+  MANUSCRIPT_VERSION,
+  countWords,
+  defaultEditions,
+  sectionFromTemplate,
+  type ManuscriptFile,
+} from "../../shared/manuscript";
 import { isRecord } from "../../shared/models/guards";
 import type { ChannelContext } from "./channel-context";
 import { conflictWithCurrent } from "./channel-context";
@@ -49,8 +56,15 @@ export function composeBlank(bookId: number, defaults: BookDefaults, now: string
     updatedAt: now,
     language,
     languageSource: code !== null ? "author" : "detected",
-    meta: { title: (defaults.title ?? "").trim(), subtitle: (defaults.subtitle ?? "").trim() || null, author: (defaults.author ?? "").trim() },
-    doc: { type: "doc", content: (["title", "copyright", "toc", "chapter"] as const).map((kind) => sectionFromTemplate(kind, language)) },
+    meta: {
+      title: (defaults.title ?? "").trim(),
+      subtitle: (defaults.subtitle ?? "").trim() || null,
+      author: (defaults.author ?? "").trim(),
+    },
+    doc: {
+      type: "doc",
+      content: (["title", "copyright", "toc", "chapter"] as const).map((kind) => sectionFromTemplate(kind, language)),
+    },
     images: {},
     theme: { presetId: "classic", overrides: {} },
     editions,
@@ -60,27 +74,47 @@ export function composeBlank(bookId: number, defaults: BookDefaults, now: string
 }
 
 /** "manuscript:keepVersion": the page's copy kept as a "replace" snapshot. */
-export async function keepVersion(ctx: RecoveryContext, value: unknown): Promise<ManuscriptReply<{ version: PublicSnapshotEntry }>> {
+export async function keepVersion(
+  ctx: RecoveryContext,
+  value: unknown,
+): Promise<ManuscriptReply<{ version: PublicSnapshotEntry }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = plain(value);
-  if (!isPositiveId(payload.bookId) || !isRecord(payload.file) || Array.isArray(payload.file)) return refuse("invalid_request");
+  if (!isPositiveId(payload.bookId) || !isRecord(payload.file) || Array.isArray(payload.file))
+    return refuse("invalid_request");
   try {
-    return { ok: true, version: await ctx.store.snapshotContent(account, payload.bookId, payload.file as ManuscriptFile, "replace") };
+    return {
+      ok: true,
+      version: await ctx.store.snapshotContent(account, payload.bookId, payload.file as ManuscriptFile, "replace"),
+    };
   } catch (error) {
     return failure(error, "keep version");
   }
 }
 
 /** "manuscript:saveOver": the page's copy written over the stored one, which is kept as a "replace" snapshot first. */
-export async function saveOver(ctx: RecoveryContext, value: unknown): Promise<ManuscriptReply<{ file: ManuscriptFile }>> {
+export async function saveOver(
+  ctx: RecoveryContext,
+  value: unknown,
+): Promise<ManuscriptReply<{ file: ManuscriptFile }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = plain(value);
-  if (!isPositiveId(payload.bookId) || !isRecord(payload.file) || Array.isArray(payload.file)) return refuse("invalid_request");
+  if (!isPositiveId(payload.bookId) || !isRecord(payload.file) || Array.isArray(payload.file))
+    return refuse("invalid_request");
   const bookId = payload.bookId;
   try {
-    return { ok: true, file: await ctx.store.write(account, bookId, payload.file as ManuscriptFile, cutText(payload.expectedUpdatedAt, STAMP_MAX), { keepCurrent: true }) };
+    return {
+      ok: true,
+      file: await ctx.store.write(
+        account,
+        bookId,
+        payload.file as ManuscriptFile,
+        cutText(payload.expectedUpdatedAt, STAMP_MAX),
+        { keepCurrent: true },
+      ),
+    };
   } catch (error) {
     if (error instanceof ManuscriptError && error.code === "conflict") return conflictWithCurrent(ctx, account, bookId);
     return failure(error, "save over");
@@ -88,7 +122,10 @@ export async function saveOver(ctx: RecoveryContext, value: unknown): Promise<Ma
 }
 
 /** "manuscript:createBlank": a blank manuscript for a book without one; "conflict" with the file when it has one. */
-export async function createBlank(ctx: RecoveryContext, value: unknown): Promise<ManuscriptReply<{ file: ManuscriptFile }>> {
+export async function createBlank(
+  ctx: RecoveryContext,
+  value: unknown,
+): Promise<ManuscriptReply<{ file: ManuscriptFile }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = plain(value);
@@ -108,7 +145,10 @@ function ids(value: unknown, max: number): Set<number> {
 }
 
 /** "manuscript:orphans": up to 20 manuscripts stored under other book ids, merged ones first, then newest. */
-export async function orphans(ctx: RecoveryContext, value: unknown): Promise<ManuscriptReply<{ manuscripts: OrphanManuscript[] }>> {
+export async function orphans(
+  ctx: RecoveryContext,
+  value: unknown,
+): Promise<ManuscriptReply<{ manuscripts: OrphanManuscript[] }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = plain(value);
@@ -141,7 +181,10 @@ export async function orphans(ctx: RecoveryContext, value: unknown): Promise<Man
         merged: merged.has(id),
       });
     }
-    found.sort((a, b) => Number(b.merged) - Number(a.merged) || (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0));
+    found.sort(
+      (a, b) =>
+        Number(b.merged) - Number(a.merged) || (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0),
+    );
     return { ok: true, manuscripts: found };
   } catch (error) {
     return failure(error, "orphans");
@@ -149,11 +192,15 @@ export async function orphans(ctx: RecoveryContext, value: unknown): Promise<Man
 }
 
 /** "manuscript:moveFrom": another book id's manuscript moved into this book. */
-export async function moveFrom(ctx: RecoveryContext, value: unknown): Promise<ManuscriptReply<{ file: ManuscriptFile }>> {
+export async function moveFrom(
+  ctx: RecoveryContext,
+  value: unknown,
+): Promise<ManuscriptReply<{ file: ManuscriptFile }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = plain(value);
-  if (!isPositiveId(payload.bookId) || !isPositiveId(payload.from) || payload.from === payload.bookId) return refuse("invalid_request");
+  if (!isPositiveId(payload.bookId) || !isPositiveId(payload.from) || payload.from === payload.bookId)
+    return refuse("invalid_request");
   const { bookId, from } = payload;
   try {
     const source = await ctx.store.read(account, from).catch(() => undefined);

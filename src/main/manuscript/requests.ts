@@ -17,7 +17,8 @@ const PAPERS: ReadonlySet<string> = new Set(["white", "cream", "standard_color",
 const FORMATS: ReadonlySet<string> = new Set(["paperback", "hardcover", "ebook"]);
 
 const cutOrNull = (value: unknown, max: number): string | null => cutText(value, max);
-const httpsOrNull = (value: unknown): string | null => (typeof value === "string" && value.length <= 2000 && value.startsWith("https://") ? value : null);
+const httpsOrNull = (value: unknown): string | null =>
+  typeof value === "string" && value.length <= 2000 && value.startsWith("https://") ? value : null;
 
 /** One catalogue book, or null when it has no valid id or title. */
 export function parseCatalogBook(value: unknown): CatalogBook | null {
@@ -36,7 +37,8 @@ export function parseCatalogBook(value: unknown): CatalogBook | null {
     title,
     subtitle: cutOrNull(value.subtitle, 500),
     seriesName: cutOrNull(value.seriesName, 300),
-    seriesNumber: typeof value.seriesNumber === "number" && Number.isFinite(value.seriesNumber) ? value.seriesNumber : null,
+    seriesNumber:
+      typeof value.seriesNumber === "number" && Number.isFinite(value.seriesNumber) ? value.seriesNumber : null,
     cover: cover !== null && (cover.startsWith("https://") || isImageName(cover)) ? cover : null,
     asins,
   };
@@ -46,7 +48,12 @@ export function parseCatalogBook(value: unknown): CatalogBook | null {
 export function parseGeneratedInput(value: unknown): GeneratedInput | null {
   if (!isRecord(value) || Array.isArray(value)) return null;
   if (typeof value.marketplace !== "string" || !MARKETPLACE_SET.has(value.marketplace)) return null;
-  const catalog = Array.isArray(value.catalog) ? value.catalog.slice(0, 300).map(parseCatalogBook).filter((b): b is CatalogBook => b !== null) : [];
+  const catalog = Array.isArray(value.catalog)
+    ? value.catalog
+        .slice(0, 300)
+        .map(parseCatalogBook)
+        .filter((b): b is CatalogBook => b !== null)
+    : [];
   const author = isRecord(value.author) && !Array.isArray(value.author) ? value.author : null;
   return {
     marketplace: value.marketplace,
@@ -54,7 +61,11 @@ export function parseGeneratedInput(value: unknown): GeneratedInput | null {
     catalog,
     author: author && {
       name: cutOrNull(author.name, 300) ?? "",
-      bio: Array.isArray(author.bio) ? (author.bio.slice(0, 200).filter((b) => isRecord(b) && typeof b.type === "string") as NonNullable<GeneratedInput["author"]>["bio"]) : null,
+      bio: Array.isArray(author.bio)
+        ? (author.bio.slice(0, 200).filter((b) => isRecord(b) && typeof b.type === "string") as NonNullable<
+            GeneratedInput["author"]
+          >["bio"])
+        : null,
       website: httpsOrNull(author.website),
       newsletterUrl: httpsOrNull(author.newsletterUrl),
       photo: isImageName(author.photo) ? author.photo : null,
@@ -106,7 +117,11 @@ export function parseNumberFrom(value: unknown): { chapter?: number; part?: numb
 /** A file name from a title: unsafe characters made blanks, at most 120 characters, "book" when empty; then the suffix and extension. */
 export function exportFileName(title: string, suffix: string, extension: string): string {
   // eslint-disable-next-line no-control-regex
-  let base = title.replace(/[\u0000-\u001f\\/:*?"<>|]/g, " ").replace(/\s+/g, " ").trim().slice(0, 120);
+  let base = title
+    .replace(/[\u0000-\u001f\\/:*?"<>|]/g, " ")
+    .replace(/\s+/g, " ")
+    .trim()
+    .slice(0, 120);
   if (base === "") base = "book";
   return `${base}${suffix ? ` ${suffix}` : ""}.${extension}`;
 }

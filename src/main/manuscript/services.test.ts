@@ -35,7 +35,15 @@ describe("defaultEdition", () => {
 
 describe("screenWork", () => {
   it("keys work by account and book and counts the screen closes of the window's page", () => {
-    const window = new TestShell().createWindow({ width: 800, height: 600, minWidth: 400, minHeight: 300, title: "T", show: false, backgroundColor: "#fff" });
+    const window = new TestShell().createWindow({
+      width: 800,
+      height: 600,
+      minWidth: 400,
+      minHeight: 300,
+      title: "T",
+      show: false,
+      backgroundColor: "#fff",
+    });
     expect(screenWork(window, 5, 12)).toMatchObject({ key: "book:5:12", window, closes: 0 });
     noteScreenClosed(window);
     expect(screenWork(window, 5, 12).closes).toBe(1);
@@ -49,14 +57,23 @@ describe("screenWork", () => {
 describe("importManuscriptInWorker", () => {
   it("imports in a worker thread and answers the pictures as bytes", async () => {
     const path = join(dir, "story.txt");
-    await writeFile(path, `Chapter 1\n\n${"The river ran past the mill. ".repeat(40)}\n\nChapter 2\n\n${"The bridge was old and grey. ".repeat(40)}\n`);
+    await writeFile(
+      path,
+      `Chapter 1\n\n${"The river ran past the mill. ".repeat(40)}\n\nChapter 2\n\n${"The bridge was old and grey. ".repeat(40)}\n`,
+    );
     const result = await importManuscriptInWorker({ filePath: path, languageHint: "en" }, screenWork(null, 5, 1));
-    expect(result.summary).toMatchObject({ chapters: 2, language: "en", source: { format: "txt", fileName: "story.txt" } });
+    expect(result.summary).toMatchObject({
+      chapters: 2,
+      language: "en",
+      source: { format: "txt", fileName: "story.txt" },
+    });
     expect(result.images).toEqual([]);
   }, 30_000);
 
   it("answers the import's failure with its code, and canceled when a newer import of the book starts", async () => {
-    await expect(importManuscriptInWorker({ filePath: join(dir, "missing.docx"), languageHint: null }, screenWork(null, 5, 2))).rejects.toMatchObject({ code: "io_error" });
+    await expect(
+      importManuscriptInWorker({ filePath: join(dir, "missing.docx"), languageHint: null }, screenWork(null, 5, 2)),
+    ).rejects.toMatchObject({ code: "io_error" });
     const path = join(dir, "a.txt");
     await writeFile(path, "Some words to read here in the story.");
     const first = importManuscriptInWorker({ filePath: path, languageHint: null }, screenWork(null, 5, 3));

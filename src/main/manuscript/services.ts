@@ -9,9 +9,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 import type { AppWindow } from "../../platform/contract";
-import type {
-  CatalogBook, EditionKey, ManuscriptFile, PageContext, ThemeParams,
-} from "../../shared/manuscript";
+import type { CatalogBook, EditionKey, ManuscriptFile, PageContext, ThemeParams } from "../../shared/manuscript";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { isRecord } from "../../shared/models/guards";
 import { logger } from "../log";
@@ -26,11 +24,25 @@ import { WorkerHost, type HostPage, type WorkBinding as HostBinding } from "./wo
 import type { AudioScriptResult as AudioBuildResult, AudioScriptWarning } from "./export/audio/script";
 import type { DocxBuildResult } from "./export/docx/build";
 import {
-  addCustomFonts, customFontFaces, expectedFontsDir, listCustomFonts, removeCustomFont, themeCustomFonts, type CustomFontEntry, type ThemeCustomFont,
+  addCustomFonts,
+  customFontFaces,
+  expectedFontsDir,
+  listCustomFonts,
+  removeCustomFont,
+  themeCustomFonts,
+  type CustomFontEntry,
+  type ThemeCustomFont,
 } from "./export/custom-fonts";
 import type { EpubBuildInput, EpubWarning } from "./export/epub";
 import { epubTaskInput, type EpubTaskResult } from "./export/epub-task";
-import { epubBuildInput, exportInput, forgetManuscripts, printRenderInput, type ExportInput, type PrintRenderInput } from "./export/inputs";
+import {
+  epubBuildInput,
+  exportInput,
+  forgetManuscripts,
+  printRenderInput,
+  type ExportInput,
+  type PrintRenderInput,
+} from "./export/inputs";
 import type { CheckFinding } from "../../shared/manuscript/checkFramework";
 import type { CookbookSettings } from "../../shared/manuscript/model";
 import type { CoverSpec } from "../../shared/manuscript/cover";
@@ -122,7 +134,10 @@ const hostBinding = (binding: WorkBinding | null | undefined, imagesDir?: string
  * task of the same key cancels it ("canceled"). Fails with the import's
  * codes, "canceled" or "engine_failed".
  */
-export async function importManuscriptInWorker(request: ImportRequest, binding: WorkBinding): Promise<WorkerImportResult> {
+export async function importManuscriptInWorker(
+  request: ImportRequest,
+  binding: WorkBinding,
+): Promise<WorkerImportResult> {
   return (await workerHost().importManuscriptInWorker(request, hostBinding(binding))) as WorkerImportResult;
 }
 
@@ -138,9 +153,15 @@ export interface BuildWarning {
  * build of the same book cancels it); pictures come from `imagesDir`, else
  * from the input's reader in the main process.
  */
-export async function buildEpubInWorker(input: EpubBuildInput, options: WorkerOptions): Promise<{ data: Uint8Array; warnings: EpubWarning[] }> {
+export async function buildEpubInWorker(
+  input: EpubBuildInput,
+  options: WorkerOptions,
+): Promise<{ data: Uint8Array; warnings: EpubWarning[] }> {
   const { imagesDir: _dir, ...task } = epubTaskInput(input, options.imagesDir);
-  const result = await workerHost().buildEpubInWorker({ ...task, readImage: readerOf(input.readImage) }, hostBinding(options.binding, options.imagesDir));
+  const result = await workerHost().buildEpubInWorker(
+    { ...task, readImage: readerOf(input.readImage) },
+    hostBinding(options.binding, options.imagesDir),
+  );
   return result as EpubTaskResult;
 }
 
@@ -164,7 +185,10 @@ export interface DocxBuildInput {
 
 /** Builds the DOCX of one edition in the manuscript worker; fails with the builder's codes, "canceled" or "engine_failed". */
 export async function buildDocxInWorker(input: DocxBuildInput, options: WorkerOptions): Promise<DocxBuildResult> {
-  const result = await workerHost().buildDocxInWorker({ ...input, readImage: readerOf(input.readImage) }, hostBinding(options.binding, options.imagesDir));
+  const result = await workerHost().buildDocxInWorker(
+    { ...input, readImage: readerOf(input.readImage) },
+    hostBinding(options.binding, options.imagesDir),
+  );
   return result as DocxBuildResult;
 }
 
@@ -187,7 +211,10 @@ export interface AudioScriptResult {
 }
 
 /** Builds the narration script in the manuscript worker; fails with "empty_document", "canceled" or "engine_failed". */
-export async function buildAudioScriptInWorker(input: AudioScriptInput, options: WorkerOptions): Promise<AudioScriptResult> {
+export async function buildAudioScriptInWorker(
+  input: AudioScriptInput,
+  options: WorkerOptions,
+): Promise<AudioScriptResult> {
   const result = await workerHost().buildAudioScriptInWorker(input, hostBinding(options.binding));
   return result as AudioBuildResult;
 }
@@ -222,9 +249,14 @@ function printEditionOf(edition: EditionKey): PrintEditionKey {
   return edition;
 }
 
-const typstInput = (input: PrintRenderInput): TypstRenderInput => ({ ...input, edition: printEditionOf(input.edition) });
+const typstInput = (input: PrintRenderInput): TypstRenderInput => ({
+  ...input,
+  edition: printEditionOf(input.edition),
+});
 
-export async function renderPrintPdf(input: PrintRenderInput): Promise<{ pdf: Uint8Array; pages: number; checks: PrintCheck[]; ms: number }> {
+export async function renderPrintPdf(
+  input: PrintRenderInput,
+): Promise<{ pdf: Uint8Array; pages: number; checks: PrintCheck[]; ms: number }> {
   return typstPrint.renderPrintPdf(typstInput(input));
 }
 
@@ -235,7 +267,9 @@ export interface PreviewRender {
   sections: { id: string; page: number }[];
 }
 
-export async function renderPreview(input: PrintRenderInput & { fromPage: number; toPage: number }): Promise<PreviewRender> {
+export async function renderPreview(
+  input: PrintRenderInput & { fromPage: number; toPage: number },
+): Promise<PreviewRender> {
   return typstPrint.renderPreview({ ...typstInput(input), fromPage: input.fromPage, toPage: input.toPage });
 }
 
@@ -292,11 +326,22 @@ export function defaultEdition(file: Pick<ManuscriptFile, "editions"> | null | u
 
 export type { CoverInspection, CoverResult as CoverBuild };
 
-export function inspectCoverImage(imagesDir: string, name: string, frame: { w: number; h: number } | null, focus: { x: number; y: number } | null): Promise<CoverInspection> {
+export function inspectCoverImage(
+  imagesDir: string,
+  name: string,
+  frame: { w: number; h: number } | null,
+  focus: { x: number; y: number } | null,
+): Promise<CoverInspection> {
   return covers.inspectCoverImage(imagesDir, name, frame, focus);
 }
 
-export function buildCoverPdf(input: { file: ManuscriptFile; spec: CoverSpec; imagesDir: string; fontsDir: string; bookId: number }): Promise<CoverResult> {
+export function buildCoverPdf(input: {
+  file: ManuscriptFile;
+  spec: CoverSpec;
+  imagesDir: string;
+  fontsDir: string;
+  bookId: number;
+}): Promise<CoverResult> {
   return covers.buildCoverPdf(input);
 }
 
@@ -308,7 +353,15 @@ export function buildKindleCover(input: { file: ManuscriptFile; imagesDir: strin
 // Fonts, pictures and folders
 
 export type { CustomFontEntry };
-export { themeCustomFonts, listCustomFonts, addCustomFonts, removeCustomFont, customFontFaces, expectedFontsDir, forgetManuscripts };
+export {
+  themeCustomFonts,
+  listCustomFonts,
+  addCustomFonts,
+  removeCustomFont,
+  customFontFaces,
+  expectedFontsDir,
+  forgetManuscripts,
+};
 
 /** The folder of the look-preview sample pictures. */
 export function lookSamplesDir(): string {
@@ -324,10 +377,35 @@ export { registerCloseGuardChannels } from "./close-guard";
 
 /** Every service as one record, the form the channels take it in. */
 export const defaultServices = {
-  screenWork, importManuscriptInWorker, buildEpubInWorker, buildDocxInWorker, buildAudioScriptInWorker, buildBoxsetInWorker,
-  exportInput, printRenderInput, epubBuildInput, renderPrintPdf, renderPreview, countPages, knownPageCount, estimateBookPages,
-  renderLookPreview, defaultEdition, inspectCoverImage, buildCoverPdf, buildKindleCover, themeCustomFonts, listCustomFonts,
-  addCustomFonts, removeCustomFont, customFontFaces, expectedFontsDir, lookSamplesDir, previewFontFiles, previewImage, shrinkImage,
+  screenWork,
+  importManuscriptInWorker,
+  buildEpubInWorker,
+  buildDocxInWorker,
+  buildAudioScriptInWorker,
+  buildBoxsetInWorker,
+  exportInput,
+  printRenderInput,
+  epubBuildInput,
+  renderPrintPdf,
+  renderPreview,
+  countPages,
+  knownPageCount,
+  estimateBookPages,
+  renderLookPreview,
+  defaultEdition,
+  inspectCoverImage,
+  buildCoverPdf,
+  buildKindleCover,
+  themeCustomFonts,
+  listCustomFonts,
+  addCustomFonts,
+  removeCustomFont,
+  customFontFaces,
+  expectedFontsDir,
+  lookSamplesDir,
+  previewFontFiles,
+  previewImage,
+  shrinkImage,
 };
 
 export type ManuscriptServices = typeof defaultServices;

@@ -5,7 +5,15 @@ import { isRecord } from "../../shared/models/guards";
 import { imageNamesOf } from "./file-shape";
 
 /** The reasons a snapshot is taken for; a name with any other reason counts as "manual". */
-export const SNAPSHOT_REASONS = ["auto", "manual", "replace", "restore", "export-ebook", "export-paperback", "export-hardcover"] as const;
+export const SNAPSHOT_REASONS = [
+  "auto",
+  "manual",
+  "replace",
+  "restore",
+  "export-ebook",
+  "export-paperback",
+  "export-hardcover",
+] as const;
 export type SnapshotReason = (typeof SNAPSHOT_REASONS)[number];
 export type SnapshotGroup = "auto" | "kept" | "export";
 

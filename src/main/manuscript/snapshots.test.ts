@@ -23,7 +23,8 @@ async function setup() {
   return made;
 }
 
-const reasons = async (store: Awaited<ReturnType<typeof setup>>["store"], book = 1) => (await store.listVersions(A, book)).map((v) => v.reason);
+const reasons = async (store: Awaited<ReturnType<typeof setup>>["store"], book = 1) =>
+  (await store.listVersions(A, book)).map((v) => v.reason);
 
 describe("snapshots", () => {
   it("saving every minute for an hour makes at most 6 auto snapshots", async () => {
@@ -67,8 +68,18 @@ describe("snapshots", () => {
   });
 
   it.each([
-    ["removing a section with text", true, [textSection("c1", "Kept."), textSection("c2", "Gone soon.")], [textSection("c1", "Kept.")]],
-    ["cutting 1,000 characters to 499", true, [textSection("c1", "x".repeat(1000))], [textSection("c1", "x".repeat(499))]],
+    [
+      "removing a section with text",
+      true,
+      [textSection("c1", "Kept."), textSection("c2", "Gone soon.")],
+      [textSection("c1", "Kept.")],
+    ],
+    [
+      "cutting 1,000 characters to 499",
+      true,
+      [textSection("c1", "x".repeat(1000))],
+      [textSection("c1", "x".repeat(499))],
+    ],
     ["cutting 999 characters to 10", false, [textSection("c1", "x".repeat(999))], [textSection("c1", "x".repeat(10))]],
   ])("%s: a safety snapshot at once is %s", async (_name, expected, before, after) => {
     const { store, clock } = await setup();
@@ -87,7 +98,11 @@ describe("snapshots", () => {
     clock.advance(1000);
     const one = await store.recordExport(A, 1, file, "ebook", { at: "2026-03-01T10:00:00.000Z", fileBytes: 10 });
     clock.advance(1000);
-    const two = await store.recordExport(A, 1, one, "paperback", { at: "2026-03-01T10:00:01.000Z", fileBytes: 20, pages: 100 });
+    const two = await store.recordExport(A, 1, one, "paperback", {
+      at: "2026-03-01T10:00:01.000Z",
+      fileBytes: 20,
+      pages: 100,
+    });
     expect(two.exports.ebook?.snapshot).toBe(two.exports.paperback?.snapshot);
     expect(await reasons(store)).toEqual(["export-ebook"]);
   });
@@ -109,7 +124,10 @@ describe("snapshots", () => {
     await store.write(A, 1, bookFile(1), null);
     await store.snapshot(A, 1, "manual");
     const fresh = new (await import("./store")).ManuscriptStore(root);
-    await writeFile(join(root, String(A), "1", "snapshots", "index.json"), JSON.stringify({ format: "other", entries: {} }));
+    await writeFile(
+      join(root, String(A), "1", "snapshots", "index.json"),
+      JSON.stringify({ format: "other", entries: {} }),
+    );
     expect((await fresh.listVersions(A, 1)).map((v) => [v.reason, v.title])).toEqual([["manual", "The Lantern"]]);
   });
 });
@@ -121,15 +139,33 @@ describe("picture housekeeping", () => {
     const { store, root, clock } = await setup();
     const now = clock.time;
     const images = join(root, String(A), "1", "images");
-    const file = await store.write(A, 1, bookFile(1, [textSection("c1", "Text")], { cover: { front: name("1"), back: { color: null, text: null }, spineText: false } }), null);
+    const file = await store.write(
+      A,
+      1,
+      bookFile(1, [textSection("c1", "Text")], {
+        cover: { front: name("1"), back: { color: null, text: null }, spineText: false },
+      }),
+      null,
+    );
     await mkdir(join(root, String(A), "1", "snapshots"), { recursive: true });
     for (const c of ["1", "2", "3", "4", "5"]) await store.putImage(A, 1, name(c), new Uint8Array([1]));
-    await writeFile(join(root, String(A), "1", "snapshots", "2026-01-01T00-00-00-000Z-manual-abcd.json"), JSON.stringify({ ...file, cover: { front: name("3"), back: { color: null, text: null }, spineText: false } }));
-    if (broken) await writeFile(join(root, String(A), "1", "snapshots", "2026-01-02T00-00-00-000Z-manual-abce.json"), "broken");
+    await writeFile(
+      join(root, String(A), "1", "snapshots", "2026-01-01T00-00-00-000Z-manual-abcd.json"),
+      JSON.stringify({ ...file, cover: { front: name("3"), back: { color: null, text: null }, spineText: false } }),
+    );
+    if (broken)
+      await writeFile(join(root, String(A), "1", "snapshots", "2026-01-02T00-00-00-000Z-manual-abce.json"), "broken");
     await store.putAuthorPhoto(A, name("4"), new Uint8Array([2]));
     await store.writeAuthor(A, { name: "A", photo: name("4") }, null);
     const days = (d: number) => new Date(now - d * 86_400_000);
-    for (const [c, d] of [["1", 9], ["2", 4], ["3", 9], ["4", 9], ["5", 2]] as const) await utimes(join(images, name(c)), days(d), days(d));
+    for (const [c, d] of [
+      ["1", 9],
+      ["2", 4],
+      ["3", 9],
+      ["4", 9],
+      ["5", 2],
+    ] as const)
+      await utimes(join(images, name(c)), days(d), days(d));
     await store.housekeep(A, 1);
     return (await readdir(images)).sort();
   }
@@ -158,16 +194,29 @@ describe("author profile", () => {
   });
 
   it("cleans a profile: name cut to 300, 200 bio blocks, bad photo null", () => {
-    const profile = cleanAuthorProfile({ name: ` ${"n".repeat(400)}`, bio: Array.from({ length: 250 }, () => ({ type: "paragraph" })), photo: "x.png" });
+    const profile = cleanAuthorProfile({
+      name: ` ${"n".repeat(400)}`,
+      bio: Array.from({ length: 250 }, () => ({ type: "paragraph" })),
+      photo: "x.png",
+    });
     expect(profile.name).toHaveLength(300);
     expect(profile.bio).toHaveLength(200);
     expect(profile.photo).toBeNull();
-    expect(cleanAuthorProfile("nope")).toEqual({ name: "", bio: null, website: null, newsletterUrl: null, photo: null, social: null });
+    expect(cleanAuthorProfile("nope")).toEqual({
+      name: "",
+      bio: null,
+      website: null,
+      newsletterUrl: null,
+      photo: null,
+      social: null,
+    });
   });
 
   it("saves with optimistic stamps; a corrupt file is set aside when replaced", async () => {
     const { store, root } = await setup();
-    expect(await store.writeAuthor(A, { name: "X" }, "2026-01-01T00:00:00.000Z").catch((e: ManuscriptError) => e.code)).toBe("conflict");
+    expect(
+      await store.writeAuthor(A, { name: "X" }, "2026-01-01T00:00:00.000Z").catch((e: ManuscriptError) => e.code),
+    ).toBe("conflict");
     const saved = await store.writeAuthor(A, { name: "X", website: "x.org" }, null);
     expect(saved.profile.website).toBe("https://x.org");
     await writeFile(join(root, String(A), "author.json"), "{broken");
@@ -182,7 +231,15 @@ describe("author profile", () => {
   it("a profile of version 2 is read-only; authorForBook drops a missing photo", async () => {
     const { store, root } = await setup();
     await mkdir(join(root, String(A)), { recursive: true });
-    await writeFile(join(root, String(A), "author.json"), JSON.stringify({ format: "tarnwick.author", version: 2, updatedAt: "t", profile: { name: "Z", photo: `${"f".repeat(40)}.jpg` } }));
+    await writeFile(
+      join(root, String(A), "author.json"),
+      JSON.stringify({
+        format: "tarnwick.author",
+        version: 2,
+        updatedAt: "t",
+        profile: { name: "Z", photo: `${"f".repeat(40)}.jpg` },
+      }),
+    );
     expect((await store.readAuthor(A))?.readOnly).toBe(true);
     await expect(store.writeAuthor(A, {}, "t")).rejects.toThrow("version_too_new");
     expect((await store.authorForBook(A, 1))?.photo).toBeNull();

@@ -59,7 +59,12 @@ describe("saving and concurrency", () => {
     clock.advance(1000);
     await store.recordExport(A, 1, seen, "ebook", { at: "2026-03-01T10:00:01.000Z", fileBytes: 1234 });
     clock.advance(1000);
-    const after = await store.write(A, 1, { ...bookFile(1, [textSection("c1", "Edited.")]), exports: {} }, seen.updatedAt);
+    const after = await store.write(
+      A,
+      1,
+      { ...bookFile(1, [textSection("c1", "Edited.")]), exports: {} },
+      seen.updatedAt,
+    );
     expect(after.exports.ebook?.fileBytes).toBe(1234);
     clock.advance(1000);
     expect(await code(store.write(A, 1, bookFile(1), seen.updatedAt))).toBe("conflict:conflict");
@@ -73,7 +78,9 @@ describe("saving and concurrency", () => {
     clock.advance(-3_600_000);
     const c = await store.write(A, 1, bookFile(1), b.updatedAt);
     expect(c.updatedAt > b.updatedAt).toBe(true);
-    expect(nextStamp("2026-01-01T00:00:00.000Z", Date.parse("2026-02-01T00:00:00.000Z"))).toBe("2026-02-01T00:00:00.000Z");
+    expect(nextStamp("2026-01-01T00:00:00.000Z", Date.parse("2026-02-01T00:00:00.000Z"))).toBe(
+      "2026-02-01T00:00:00.000Z",
+    );
   });
 
   it("a file of a newer version reads read-only and refuses save, patch and move", async () => {
@@ -97,7 +104,10 @@ describe("saving and concurrency", () => {
     expect((await store.read(A, 1))?.file.updatedAt).toBe(saved.updatedAt);
     const over = { ...bookFile(1), padding: "x".repeat(MAX_FILE_BYTES - base + 1) };
     expect(await code(store.write(A, 1, over, saved.updatedAt))).toBe("file_too_large:file_too_large");
-    await writeFile(join(root, String(A), "1", BOOK_FILE), JSON.stringify(over).replace(/"updatedAt":"[^"]*"/, `"updatedAt":"${saved.updatedAt}"`) + " ");
+    await writeFile(
+      join(root, String(A), "1", BOOK_FILE),
+      JSON.stringify(over).replace(/"updatedAt":"[^"]*"/, `"updatedAt":"${saved.updatedAt}"`) + " ",
+    );
     expect(await code(store.read(A, 1))).toBe("file_too_large:file_too_large");
   }, 60_000);
 
@@ -111,7 +121,8 @@ describe("saving and concurrency", () => {
     const { store, root } = await setup();
     await store.write(A, 12, bookFile(12), null);
     await store.write(A, 5, bookFile(5), null);
-    for (const name of ["0123", "9-moved-2026-01-01T00-00-00-000Z", "44"]) await mkdir(join(root, String(A), name), { recursive: true });
+    for (const name of ["0123", "9-moved-2026-01-01T00-00-00-000Z", "44"])
+      await mkdir(join(root, String(A), name), { recursive: true });
     await writeFile(join(root, String(A), "0123", BOOK_FILE), "{}");
     expect(await store.bookIds(A)).toEqual([5, 12]);
   });

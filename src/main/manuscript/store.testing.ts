@@ -16,7 +16,9 @@ export class FakeClock {
 }
 
 /** A temporary store root with its own clock; `done` removes the folder. */
-export async function tempStore(options: StoreOptions = {}): Promise<{ root: string; store: ManuscriptStore; clock: FakeClock; done: () => Promise<void> }> {
+export async function tempStore(
+  options: StoreOptions = {},
+): Promise<{ root: string; store: ManuscriptStore; clock: FakeClock; done: () => Promise<void> }> {
   const root = await mkdtemp(join(tmpdir(), "tarnwick-ms-"));
   const clock = new FakeClock();
   const store = new ManuscriptStore(root, { now: clock.now, ...options });
@@ -29,6 +31,15 @@ export function textSection(id: string, text: string, kind = "chapter"): Manuscr
 }
 
 /** A small valid manuscript of a book with the given sections. */
-export function bookFile(bookId: number, sections: ManuscriptSection[] = [textSection("c1", "Once upon a time.")], extra: Partial<ManuscriptFile> = {}): ManuscriptFile {
-  return book(doc(...sections), { bookId, createdAt: "2026-01-01T00:00:00.000Z", updatedAt: "2026-01-01T00:00:00.000Z", ...extra });
+export function bookFile(
+  bookId: number,
+  sections: ManuscriptSection[] = [textSection("c1", "Once upon a time.")],
+  extra: Partial<ManuscriptFile> = {},
+): ManuscriptFile {
+  return book(doc(...sections), {
+    bookId,
+    createdAt: "2026-01-01T00:00:00.000Z",
+    updatedAt: "2026-01-01T00:00:00.000Z",
+    ...extra,
+  });
 }

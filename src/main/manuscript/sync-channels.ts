@@ -16,7 +16,11 @@ export interface SyncChannelContext {
   account: () => number | null;
 }
 
-async function run(ctx: SyncChannelContext, bookId: unknown, operation: (account: number, book: number) => Promise<SyncResult>): Promise<SyncAnswer> {
+async function run(
+  ctx: SyncChannelContext,
+  bookId: unknown,
+  operation: (account: number, book: number) => Promise<SyncResult>,
+): Promise<SyncAnswer> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   if (!isPositiveId(bookId)) return refuse("invalid_request");
@@ -60,14 +64,24 @@ export async function syncAdoptRemote(ctx: SyncChannelContext, value: unknown): 
   return run(ctx, payload.bookId, (a, b) => ctx.sync.adoptRemote(a, b, from));
 }
 
-export async function syncUploadImages(ctx: SyncChannelContext, value: unknown): Promise<ManuscriptReply<{ uploaded: number; failed: number }>> {
+export async function syncUploadImages(
+  ctx: SyncChannelContext,
+  value: unknown,
+): Promise<ManuscriptReply<{ uploaded: number; failed: number }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = plain(value);
   if (!isPositiveId(payload.bookId) || !Array.isArray(payload.names)) return refuse("invalid_request");
   const bookId = payload.bookId;
   try {
-    return { ok: true, ...(await ctx.sync.uploadImages(account, bookId, payload.names.filter((n): n is string => typeof n === "string"))) };
+    return {
+      ok: true,
+      ...(await ctx.sync.uploadImages(
+        account,
+        bookId,
+        payload.names.filter((n): n is string => typeof n === "string"),
+      )),
+    };
   } catch (error) {
     return failure(error, "", "[manuscript-sync]");
   }
@@ -75,7 +89,11 @@ export async function syncUploadImages(ctx: SyncChannelContext, value: unknown):
 
 /** Creates the one sync engine, feeds it the store's writes, starts its catch-up and registers the sync channels. */
 export function registerSyncChannels(store: ManuscriptStore, account: () => number | null): ManuscriptSync {
-  const sync = new ManuscriptSync({ store, accountId: account, emit: (state) => broadcastToWindows(IpcChannel.ManuscriptSyncState, state) });
+  const sync = new ManuscriptSync({
+    store,
+    accountId: account,
+    emit: (state) => broadcastToWindows(IpcChannel.ManuscriptSyncState, state),
+  });
   store.onWritten((event) => sync.written(event.accountId, event.bookId));
   sync.startCatchUp();
   const ctx: SyncChannelContext = { sync, account };

@@ -39,7 +39,12 @@ export function text(value: unknown): string | null {
 
 export function remoteFromAnswer(data: unknown): SyncRemote {
   const d = recordOr(data);
-  return { version: finite(d.version) ?? 0, words: finite(d.words), fileUpdatedAt: text(d.file_updated_at), updatedAt: text(d.updated_at) };
+  return {
+    version: finite(d.version) ?? 0,
+    words: finite(d.words),
+    fileUpdatedAt: text(d.file_updated_at),
+    updatedAt: text(d.updated_at),
+  };
 }
 
 export function remoteFromDetails(details: Record<string, unknown> | null | undefined): SyncRemote {

@@ -48,13 +48,20 @@ async function computer(clock: ManualClock, account: () => number | null = () =>
   const emitted: SyncState[] = [];
   const session: Computer["session"] = { token };
   const transport = serviceTransport(service.origin, session, seen, clock.now);
-  const sync = new ManuscriptSync({ store, accountId: account, emit: (s) => emitted.push(s), api: (still) => cloudApi(still, transport), clock });
+  const sync = new ManuscriptSync({
+    store,
+    accountId: account,
+    emit: (s) => emitted.push(s),
+    api: (still) => cloudApi(still, transport),
+    clock,
+  });
   store.onWritten((e) => sync.written(e.accountId, e.bookId));
   return { store, sync, seen, emitted, session, root };
 }
 
 const puts = (c: Computer) => c.seen.filter((r) => r.method === "PUT" && /^\/api\/manuscripts\/\d+$/.test(r.path));
-const settle = (c: Computer, book: number, phase: SyncState["phase"]) => vi.waitFor(() => expect(c.sync.stateOf(LOCAL, book)?.phase).toBe(phase), { timeout: 5000 });
+const settle = (c: Computer, book: number, phase: SyncState["phase"]) =>
+  vi.waitFor(() => expect(c.sync.stateOf(LOCAL, book)?.phase).toBe(phase), { timeout: 5000 });
 
 function withText(book: number, text: string, extra: Partial<ManuscriptFile> = {}): ManuscriptFile {
   return bookFile(book, [textSection("c1", text)], extra);
@@ -73,7 +80,10 @@ describe("manuscript sync against the local service", () => {
     clock.advance(1);
     await settle(a, 101, "synced");
     const first = puts(a)[0];
-    expect(first).toMatchObject({ road: "own", headers: { authorization: `Bearer ${token}`, "content-encoding": "gzip" } });
+    expect(first).toMatchObject({
+      road: "own",
+      headers: { authorization: `Bearer ${token}`, "content-encoding": "gzip" },
+    });
     expect(manuscriptTestHooks(service.state).copy(1001, 101)?.version).toBe(1);
     clock.advance(20_000);
     await a.store.write(LOCAL, 101, withText(101, "Three."), (await a.store.read(LOCAL, 101))?.file.updatedAt ?? null);
@@ -157,7 +167,10 @@ describe("manuscript sync against the local service", () => {
     expect(b.seen.map((r) => `${r.method} ${r.path}`)).toEqual(["GET /api/manuscripts/105/meta"]);
     const c = await computer(clock);
     await c.store.write(LOCAL, 105, withText(105, "Different."), null);
-    expect((await c.sync.open(LOCAL, 105)).state).toMatchObject({ phase: "conflict", remote: { version: expect.any(Number) } });
+    expect((await c.sync.open(LOCAL, 105)).state).toMatchObject({
+      phase: "conflict",
+      remote: { version: expect.any(Number) },
+    });
   });
 
   it("version_conflict gives a conflict with the remote from the details; take server keeps the local file, take local keeps the server copy", async () => {
@@ -202,7 +215,9 @@ describe("manuscript sync against the local service", () => {
       names.push(name);
     }
     const file = bookFile(book, [textSection("c1", "Pictures.")]);
-    file.doc.content[0]?.content.push(...[...names, ...extra].map((src) => ({ type: "image", attrs: { src, alt: "", caption: "" } })));
+    file.doc.content[0]?.content.push(
+      ...[...names, ...extra].map((src) => ({ type: "image", attrs: { src, alt: "", caption: "" } })),
+    );
     await a.store.write(LOCAL, book, file, null);
     return names;
   }
@@ -257,7 +272,13 @@ describe("manuscript sync against the local service", () => {
     const root = a.root;
     const restarted = new ManuscriptStore(root, { now: clock.now });
     const seen: SeenRequest[] = [];
-    const engine = new ManuscriptSync({ store: restarted, accountId: () => LOCAL, emit: () => undefined, api: (still) => cloudApi(still, serviceTransport(service.origin, { token }, seen)), clock });
+    const engine = new ManuscriptSync({
+      store: restarted,
+      accountId: () => LOCAL,
+      emit: () => undefined,
+      api: (still) => cloudApi(still, serviceTransport(service.origin, { token }, seen)),
+      clock,
+    });
     const current = await restarted.read(LOCAL, 105);
     await restarted.write(LOCAL, 105, withText(105, "Changed while away."), current?.file.updatedAt ?? null);
     engine.startCatchUp();

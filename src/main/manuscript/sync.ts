@@ -58,7 +58,13 @@ export interface SyncOptions {
 type StateChange = Partial<Omit<SyncState, "bookId" | "phase">> & { phase: SyncPhase };
 
 const BLOCK_CODES = new Set(["demo", "server_old", "not_ready"]);
-const PERMANENT_IMAGE_CODES = new Set(["image_too_large", "bad_image_type", "image_hash_mismatch", "empty_image", "bad_image_name"]);
+const PERMANENT_IMAGE_CODES = new Set([
+  "image_too_large",
+  "bad_image_type",
+  "image_hash_mismatch",
+  "empty_image",
+  "bad_image_name",
+]);
 const STOP_IMAGE_CODES = new Set(["network", "cancelled", "unauthorized", ...BLOCK_CODES]);
 
 /**
@@ -100,7 +106,8 @@ export class ManuscriptSync {
     if (phase === "conflict" || phase === "deleted") return;
     if (!this.timers.has(key)) {
       const last = this.pushedAt.get(key);
-      const wait = last === undefined ? PUSH_QUIET_MS : Math.max(PUSH_QUIET_MS, PUSH_EVERY_MS - (this.clock.now() - last));
+      const wait =
+        last === undefined ? PUSH_QUIET_MS : Math.max(PUSH_QUIET_MS, PUSH_EVERY_MS - (this.clock.now() - last));
       this.schedule(account, book, wait);
     }
     if (phase !== "syncing") this.setState(account, book, { phase: "pending" });
@@ -166,7 +173,11 @@ export class ManuscriptSync {
     });
   }
 
-  async uploadImages(account: number, book: number, names: readonly unknown[]): Promise<{ uploaded: number; failed: number }> {
+  async uploadImages(
+    account: number,
+    book: number,
+    names: readonly unknown[],
+  ): Promise<{ uploaded: number; failed: number }> {
     const valid = [...new Set(names.filter(isImageName))].slice(0, UPLOAD_IMAGES_MAX);
     const api = this.api(account);
     let uploaded = 0;
@@ -215,13 +226,21 @@ export class ManuscriptSync {
         return this.push(account, book, {});
       }
       if (answer.code === "deleted") {
-        return { state: local ? this.setState(account, book, { phase: "deleted", remote: remoteFromDetails(answer.details) }) : this.setState(account, book, { phase: "idle" }) };
+        return {
+          state: local
+            ? this.setState(account, book, { phase: "deleted", remote: remoteFromDetails(answer.details) })
+            : this.setState(account, book, { phase: "idle" }),
+        };
       }
       return { state: this.failed(account, book, answer) };
     }
     const data = recordOr(answer.data);
     if (typeof data.deleted_at === "string") {
-      return { state: local ? this.setState(account, book, { phase: "deleted", remote: remoteFromAnswer(data) }) : this.setState(account, book, { phase: "idle" }) };
+      return {
+        state: local
+          ? this.setState(account, book, { phase: "deleted", remote: remoteFromAnswer(data) })
+          : this.setState(account, book, { phase: "idle" }),
+      };
     }
     if (!local) {
       const pulled = await this.pullInto(account, book, null);
@@ -231,12 +250,20 @@ export class ManuscriptSync {
     const version = finite(data.version) ?? 0;
     const localChanged = !marker || marker.localUpdatedAt !== local.file.updatedAt;
     const serverChanged = !marker || marker.serverVersion !== version;
-    if (!localChanged && !serverChanged) return { state: this.setState(account, book, { phase: "synced", serverVersion: version, syncedAt: marker?.syncedAt ?? null }) };
+    if (!localChanged && !serverChanged)
+      return {
+        state: this.setState(account, book, {
+          phase: "synced",
+          serverVersion: version,
+          syncedAt: marker?.syncedAt ?? null,
+        }),
+      };
     if (localChanged && !serverChanged) return this.push(account, book, {});
     if (!marker && typeof data.sha256 === "string" && data.sha256 === fileDigest(local.file)) {
       return { state: await this.markSynced(account, book, version, local.file.updatedAt, data.sha256) };
     }
-    if (localChanged) return { state: this.setState(account, book, { phase: "conflict", remote: remoteFromAnswer(data) }) };
+    if (localChanged)
+      return { state: this.setState(account, book, { phase: "conflict", remote: remoteFromAnswer(data) }) };
     return this.pullInto(account, book, local.file.updatedAt);
   }
 
@@ -253,13 +280,30 @@ export class ManuscriptSync {
       return { state: this.setState(account, book, { phase: "error", code: "local_error" }) };
     }
     if (local?.readOnly) return { state: this.setState(account, book, { phase: "error", code: "local_error" }) };
-    if (!local) return { state: this.setState(account, book, { phase: before?.phase === "remote_only" ? "remote_only" : "idle", remote: before?.remote ?? null }) };
+    if (!local)
+      return {
+        state: this.setState(account, book, {
+          phase: before?.phase === "remote_only" ? "remote_only" : "idle",
+          remote: before?.remote ?? null,
+        }),
+      };
     const file = local.file;
     const marker = await this.store.readSyncMarker(account, book);
     if (!options.force && marker && marker.localUpdatedAt === file.updatedAt) {
-      return { state: this.setState(account, book, { phase: this.timers.has(key) ? "pending" : "synced", serverVersion: marker.serverVersion, syncedAt: marker.syncedAt, troubleSince: null }) };
+      return {
+        state: this.setState(account, book, {
+          phase: this.timers.has(key) ? "pending" : "synced",
+          serverVersion: marker.serverVersion,
+          syncedAt: marker.syncedAt,
+          troubleSince: null,
+        }),
+      };
     }
-    this.setState(account, book, { phase: "syncing", serverVersion: marker?.serverVersion ?? null, syncedAt: marker?.syncedAt ?? null });
+    this.setState(account, book, {
+      phase: "syncing",
+      serverVersion: marker?.serverVersion ?? null,
+      syncedAt: marker?.syncedAt ?? null,
+    });
     const api = this.api(account);
     const images = await this.uploadMissing(account, book, api, referencedImages(file));
     if (images.failure) return { state: this.failed(account, book, images.failure) };
@@ -272,11 +316,17 @@ export class ManuscriptSync {
     } catch {
       words = 0;
     }
-    const answer = await api.save(book, { base_version: base, doc: file, words, keep_version: options.keep === true || options.force === true });
+    const answer = await api.save(book, {
+      base_version: base,
+      doc: file,
+      words,
+      keep_version: options.keep === true || options.force === true,
+    });
     if (!answer.ok) return { state: this.failed(account, book, answer) };
     const saved = recordOr(answer.data);
     const version = finite(saved.version);
-    if (version === null) return { state: this.failed(account, book, { ok: false, status: 200, code: "server_error", details: null }) };
+    if (version === null)
+      return { state: this.failed(account, book, { ok: false, status: 200, code: "server_error", details: null }) };
     this.attempts.delete(key);
     this.pushedAt.set(key, this.clock.now());
     const state = await this.markSynced(account, book, version, file.updatedAt, text(saved.sha256), images.skipped);
@@ -284,11 +334,17 @@ export class ManuscriptSync {
     return { state };
   }
 
-  private async uploadMissing(account: number, book: number, api: CloudApi, names: string[]): Promise<{ skipped: number; failure?: CloudResult }> {
+  private async uploadMissing(
+    account: number,
+    book: number,
+    api: CloudApi,
+    names: string[],
+  ): Promise<{ skipped: number; failure?: CloudResult }> {
     if (names.length === 0) return { skipped: 0 };
     const answer = await api.missingImages(book, names);
     if (!answer.ok) return { skipped: 0, failure: answer };
-    const listed = isRecord(answer.data) && Array.isArray(answer.data.missing) ? answer.data.missing.filter(isImageName) : [];
+    const listed =
+      isRecord(answer.data) && Array.isArray(answer.data.missing) ? answer.data.missing.filter(isImageName) : [];
     const key = this.key(account, book);
     const refused = this.refused.get(key) ?? new Set<string>();
     this.refused.set(key, refused);
@@ -338,12 +394,15 @@ export class ManuscriptSync {
     const answer = await this.api(account).copy(book);
     if (!answer.ok) {
       if (answer.code === "not_found" || answer.code === "deleted") {
-        return expected === null ? { state: this.setState(account, book, { phase: "idle" }) } : this.check(account, book);
+        return expected === null
+          ? { state: this.setState(account, book, { phase: "idle" }) }
+          : this.check(account, book);
       }
       return { state: this.failed(account, book, answer) };
     }
     const data = isRecord(answer.data) ? answer.data : null;
-    if (!data || !isRecord(data.doc)) return { state: this.failed(account, book, { ok: false, status: 200, code: "server_error", details: null }) };
+    if (!data || !isRecord(data.doc))
+      return { state: this.failed(account, book, { ok: false, status: 200, code: "server_error", details: null }) };
     if (!looksLikeManuscript(data.doc, book)) {
       logger.warn("[manuscript-sync] server copy is not a manuscript of this book", { bookId: book });
       return { state: this.setState(account, book, { phase: "error", code: "server_error" }) };
@@ -357,8 +416,14 @@ export class ManuscriptSync {
         // An unreadable "book.json" counts as none here; the store keeps its bytes as a snapshot first.
         written = await this.store.write(account, book, doc, null);
       } else {
-        written = await this.store.patch(account, book, (current) => (current.updatedAt === expected ? { ...doc, exports: current.exports ?? {} } : null), "replace");
-        if (!written || written.updatedAt === expected) return { state: this.setState(account, book, { phase: "conflict", remote }) };
+        written = await this.store.patch(
+          account,
+          book,
+          (current) => (current.updatedAt === expected ? { ...doc, exports: current.exports ?? {} } : null),
+          "replace",
+        );
+        if (!written || written.updatedAt === expected)
+          return { state: this.setState(account, book, { phase: "conflict", remote }) };
       }
     } catch (error) {
       if (error instanceof ManuscriptError && error.code === "conflict") return this.check(account, book);
@@ -396,7 +461,14 @@ export class ManuscriptSync {
     }
   }
 
-  private async markSynced(account: number, book: number, version: number, localUpdatedAt: string, sha256: string | null, skipped = 0): Promise<SyncState> {
+  private async markSynced(
+    account: number,
+    book: number,
+    version: number,
+    localUpdatedAt: string,
+    sha256: string | null,
+    skipped = 0,
+  ): Promise<SyncState> {
     const syncedAt = new Date(this.clock.now()).toISOString();
     try {
       await this.store.writeSyncMarker(account, book, { serverVersion: version, localUpdatedAt, sha256, syncedAt });
@@ -416,13 +488,19 @@ export class ManuscriptSync {
 
   private failed(account: number, book: number, answer: CloudResult): SyncState {
     const code = answer.code ?? "server_error";
-    const trouble = (): string => this.states.get(this.key(account, book))?.troubleSince ?? new Date(this.clock.now()).toISOString();
+    const trouble = (): string =>
+      this.states.get(this.key(account, book))?.troubleSince ?? new Date(this.clock.now()).toISOString();
     if (BLOCK_CODES.has(code)) {
-      this.blocks.set(account, { code, until: this.clock.now() + (code === "not_ready" ? NOT_READY_BLOCK_MS : BLOCK_MS) });
+      this.blocks.set(account, {
+        code,
+        until: this.clock.now() + (code === "not_ready" ? NOT_READY_BLOCK_MS : BLOCK_MS),
+      });
       return this.setState(account, book, { phase: "unavailable", code });
     }
-    if (code === "version_conflict") return this.setState(account, book, { phase: "conflict", remote: remoteFromDetails(answer.details) });
-    if (code === "deleted") return this.setState(account, book, { phase: "deleted", remote: remoteFromDetails(answer.details) });
+    if (code === "version_conflict")
+      return this.setState(account, book, { phase: "conflict", remote: remoteFromDetails(answer.details) });
+    if (code === "deleted")
+      return this.setState(account, book, { phase: "deleted", remote: remoteFromDetails(answer.details) });
     if (code === "cancelled") return this.setState(account, book, { phase: "idle" });
     if (code === "network") {
       const state = this.setState(account, book, { phase: "offline", troubleSince: trouble() });
@@ -434,10 +512,15 @@ export class ManuscriptSync {
       this.retry(account, book);
       return state;
     }
-    if (["doc_too_large", "image_too_large", "image_quota_exceeded", "account_quota_exceeded", "book_not_found"].includes(code)) {
+    if (
+      ["doc_too_large", "image_too_large", "image_quota_exceeded", "account_quota_exceeded", "book_not_found"].includes(
+        code,
+      )
+    ) {
       return this.setState(account, book, { phase: "error", code });
     }
-    if (["not_manuscript", "book_mismatch", "bad_json"].includes(code)) return this.setState(account, book, { phase: "error", code: "local_error" });
+    if (["not_manuscript", "book_mismatch", "bad_json"].includes(code))
+      return this.setState(account, book, { phase: "error", code: "local_error" });
     logger.warn("[manuscript-sync] server refused", { status: answer.status ?? 0, code });
     const state = this.setState(account, book, { phase: "error", code: "server_error", troubleSince: trouble() });
     this.retry(account, book);
@@ -568,4 +651,3 @@ export class ManuscriptSync {
     return state;
   }
 }
-

@@ -13,7 +13,12 @@ const STAMP_MAX = 64;
 
 /** The author that a book's generated pages show. */
 export interface BookAuthorLookup {
-  bookAuthor(store: ChannelContext["store"], account: number, book: number, options?: { fresh?: boolean }): Promise<{ author: AuthorProfile | null }>;
+  bookAuthor(
+    store: ChannelContext["store"],
+    account: number,
+    book: number,
+    options?: { fresh?: boolean },
+  ): Promise<{ author: AuthorProfile | null }>;
 }
 
 export interface VersionsContext extends ChannelContext {
@@ -30,7 +35,10 @@ export function versionsState(): Pick<VersionsContext, "folders" | "canceledJobs
 type Version = PublicSnapshotEntry;
 
 /** "manuscript:versions:list": the book's snapshots, newest first. */
-export async function versionsList(ctx: VersionsContext, bookId: unknown): Promise<ManuscriptReply<{ versions: Version[] }>> {
+export async function versionsList(
+  ctx: VersionsContext,
+  bookId: unknown,
+): Promise<ManuscriptReply<{ versions: Version[] }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   if (!isPositiveId(bookId)) return refuse("invalid_request");
@@ -43,7 +51,10 @@ export async function versionsList(ctx: VersionsContext, bookId: unknown): Promi
 }
 
 /** "manuscript:versions:create": a "manual" snapshot of the current file, or null without one. */
-export async function versionsCreate(ctx: VersionsContext, bookId: unknown): Promise<ManuscriptReply<{ version: Version | null }>> {
+export async function versionsCreate(
+  ctx: VersionsContext,
+  bookId: unknown,
+): Promise<ManuscriptReply<{ version: Version | null }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   if (!isPositiveId(bookId)) return refuse("invalid_request");
@@ -55,7 +66,10 @@ export async function versionsCreate(ctx: VersionsContext, bookId: unknown): Pro
 }
 
 /** "manuscript:versions:restore": a snapshot of the book restored over the file. */
-export async function versionsRestore(ctx: VersionsContext, value: unknown): Promise<ManuscriptReply<{ file: ManuscriptFile; backup: Version | null }>> {
+export async function versionsRestore(
+  ctx: VersionsContext,
+  value: unknown,
+): Promise<ManuscriptReply<{ file: ManuscriptFile; backup: Version | null }>> {
   const account = ctx.account();
   if (account === null) return refuse("no_account");
   const payload = payloadOf(value);
@@ -63,7 +77,10 @@ export async function versionsRestore(ctx: VersionsContext, value: unknown): Pro
   const { bookId, name } = payload;
   try {
     if (!(await ctx.store.listSnapshots(account, bookId)).includes(name)) return refuse("not_found");
-    return { ok: true, ...(await ctx.store.restore(account, bookId, name, cutText(payload.expectedUpdatedAt, STAMP_MAX))) };
+    return {
+      ok: true,
+      ...(await ctx.store.restore(account, bookId, name, cutText(payload.expectedUpdatedAt, STAMP_MAX))),
+    };
   } catch (error) {
     if (error instanceof ManuscriptError && error.code === "conflict") return conflictWithCurrent(ctx, account, bookId);
     return failure(error, "restore");

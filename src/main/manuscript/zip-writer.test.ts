@@ -16,7 +16,12 @@ const noise = new Uint8Array(randomBytes(4096));
 
 function localHeader(archive: Uint8Array, at = 0) {
   const view = new DataView(archive.buffer, archive.byteOffset);
-  return { method: view.getUint16(at + 8, true), flags: view.getUint16(at + 6, true), nameLen: view.getUint16(at + 26, true), extraLen: view.getUint16(at + 28, true) };
+  return {
+    method: view.getUint16(at + 8, true),
+    flags: view.getUint16(at + 6, true),
+    nameLen: view.getUint16(at + 26, true),
+    extraLen: view.getUint16(at + 28, true),
+  };
 }
 
 describe("writeZip", () => {
@@ -43,7 +48,11 @@ describe("writeZip", () => {
     expect(localHeader(archive)).toEqual({ method: 0, flags: 0, nameLen: 8, extraLen: 0 });
     expect(new TextDecoder().decode(archive.subarray(30, 38 + 20))).toBe("mimetypeapplication/epub+zip");
     const reader = ZipReader.open(archive);
-    const byName = new Map((reader as unknown as { entries: Array<{ name: string; method: number; flags: number; compressedSize: number }> }).entries.map((e) => [e.name, e]));
+    const byName = new Map(
+      (
+        reader as unknown as { entries: Array<{ name: string; method: number; flags: number; compressedSize: number }> }
+      ).entries.map((e) => [e.name, e]),
+    );
     expect(byName.get("OEBPS/text/ch1.xhtml")!.method).toBe(8);
     expect(byName.get("OEBPS/text/ch1.xhtml")!.compressedSize).toBeLessThan(prose.length / 10);
     expect(byName.get("OEBPS/images/noise.bin")!.method).toBe(0);
@@ -67,7 +76,10 @@ describe("writeZip", () => {
   });
 
   it("refuses duplicate names, in both forms", async () => {
-    const twice = [{ name: "a", data: prose, level: 9 }, { name: "a", data: prose, level: 0 }];
+    const twice = [
+      { name: "a", data: prose, level: 9 },
+      { name: "a", data: prose, level: 0 },
+    ];
     expect(() => writeZip(twice)).toThrow("zip: duplicate entry a");
     await expect(writeZipAsync(twice)).rejects.toThrow("zip: duplicate entry a");
   });

@@ -96,7 +96,10 @@ export function writeZip(entries: readonly ZipWriteEntry[], options: ZipWriteOpt
  * libuv pool, so that a book's fonts and chapters compress in parallel and the
  * event loop stays free meanwhile.
  */
-export async function writeZipAsync(entries: readonly ZipWriteEntry[], options: ZipWriteOptions = {}): Promise<Uint8Array> {
+export async function writeZipAsync(
+  entries: readonly ZipWriteEntry[],
+  options: ZipWriteOptions = {},
+): Promise<Uint8Array> {
   const names = checkNames(entries);
   const deflated = await Promise.all(
     entries.map((entry) => {
@@ -104,7 +107,10 @@ export async function writeZipAsync(entries: readonly ZipWriteEntry[], options: 
       return level > 0 ? deflateRaw(entry.data, { level }) : Promise.resolve(null);
     }),
   );
-  return assemble(entries.map((entry, i) => prepare(entry, names[i], deflated[i])), options);
+  return assemble(
+    entries.map((entry, i) => prepare(entry, names[i], deflated[i])),
+    options,
+  );
 }
 
 function assemble(parts: readonly Prepared[], options: ZipWriteOptions): Uint8Array {

@@ -26,7 +26,9 @@ describe("media upload", () => {
         if (req.url === "/api/profile/avatar") {
           res.writeHead(422, { "content-type": "application/json" }).end(JSON.stringify({ error: "bad image" }));
         } else if (req.url === "/api/books/7/cover") {
-          res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ url: "https://cdn/c.png", token: "ho_leak", session: { access_token: "at_leak" } }));
+          res
+            .writeHead(200, { "content-type": "application/json" })
+            .end(JSON.stringify({ url: "https://cdn/c.png", token: "ho_leak", session: { access_token: "at_leak" } }));
         } else {
           res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ url: "https://cdn/x.png" }));
         }
@@ -50,10 +52,14 @@ describe("media upload", () => {
     const shell = mediaShell();
     const exact = Buffer.alloc(MAX_MEDIA_FILE_BYTES).toString("base64");
     const over = Buffer.alloc(MAX_MEDIA_FILE_BYTES + 1).toString("base64");
-    const ok = await shell.ipc.invoke(IpcChannel.MediaUpload, [{ path: "api/media/upload", files: [file(exact)], formFields: { kind: "cover" } }]);
+    const ok = await shell.ipc.invoke(IpcChannel.MediaUpload, [
+      { path: "api/media/upload", files: [file(exact)], formFields: { kind: "cover" } },
+    ]);
     expect(ok).toEqual({ ok: true, status: 200, data: { url: "https://cdn/x.png" } });
     expect(received.at(-1)?.type).toMatch(/^multipart\/form-data/);
-    expect(await shell.ipc.invoke(IpcChannel.MediaUpload, [{ path: "/api/media/upload", files: [file(over)] }])).toEqual({
+    expect(
+      await shell.ipc.invoke(IpcChannel.MediaUpload, [{ path: "/api/media/upload", files: [file(over)] }]),
+    ).toEqual({
       ok: false,
       status: 413,
       data: null,
@@ -64,7 +70,11 @@ describe("media upload", () => {
   it.each([
     [{ path: "/api/../x", files: [file("YQ==")] }, 400, 'media:upload: path must not contain "." or ".." segments'],
     [{ path: "/api/media/upload", files: [] }, 400, "media:upload: files must be a non-empty array"],
-    [{ path: "/api/media/upload", files: [{ name: "x" }] }, 400, "media:upload: each file must have field, name, base64, contentType"],
+    [
+      { path: "/api/media/upload", files: [{ name: "x" }] },
+      400,
+      "media:upload: each file must have field, name, base64, contentType",
+    ],
     [{ path: "/api/profile/avatar", files: [file("YQ==")] }, 422, "bad image"],
   ])("answers a failed upload as a record, never a throw (%#)", async (request, status, error) => {
     const shell = mediaShell();
@@ -93,24 +103,40 @@ describe("media upload", () => {
 
   // The upload channel carries the bearer: it once minted a hand-off token for the page.
   it.each([
-    ["/api/auth/desktop-handoff", "/api/auth/desktop-handoff belongs to the app's own sign-in and is not open to the page (use the auth: channels)"],
-    ["/api/auth/logout", "/api/auth/logout belongs to the app's own sign-in and is not open to the page (use the auth: channels)"],
-    ["/api//AUTH/desktop-handoff/", "/api//AUTH/desktop-handoff/ belongs to the app's own sign-in and is not open to the page (use the auth: channels)"],
-    ["/api/support/chat/pass", "/api/support/chat/pass belongs to the app's own sign-in and is not open to the page (use the auth: channels)"],
+    [
+      "/api/auth/desktop-handoff",
+      "/api/auth/desktop-handoff belongs to the app's own sign-in and is not open to the page (use the auth: channels)",
+    ],
+    [
+      "/api/auth/logout",
+      "/api/auth/logout belongs to the app's own sign-in and is not open to the page (use the auth: channels)",
+    ],
+    [
+      "/api//AUTH/desktop-handoff/",
+      "/api//AUTH/desktop-handoff/ belongs to the app's own sign-in and is not open to the page (use the auth: channels)",
+    ],
+    [
+      "/api/support/chat/pass",
+      "/api/support/chat/pass belongs to the app's own sign-in and is not open to the page (use the auth: channels)",
+    ],
     ["/api/books/7", "/api/books/7 is not a path this channel sends to"],
     ["/api/books/x/cover", "/api/books/x/cover is not a path this channel sends to"],
     ["/api/me/onboarding", "/api/me/onboarding is not a path this channel sends to"],
   ])("refuses %s before any request: only the upload paths are open", async (path, fault) => {
     const shell = mediaShell();
     const before = received.length;
-    const answer = await shell.ipc.invoke(IpcChannel.MediaUpload, [{ path, files: [{ field: "f", name: "a.png", base64: "AA==", contentType: "image/png" }] }]);
+    const answer = await shell.ipc.invoke(IpcChannel.MediaUpload, [
+      { path, files: [{ field: "f", name: "a.png", base64: "AA==", contentType: "image/png" }] },
+    ]);
     expect(answer).toEqual({ ok: false, status: 400, data: null, error: `media:upload: ${fault}` });
     expect(received.length).toBe(before);
   });
 
   it("hands an upload's answer back without its token fields", async () => {
     const shell = mediaShell();
-    expect(await shell.ipc.invoke(IpcChannel.MediaUpload, [{ path: "/api/books/7/cover", files: [file("YQ==")] }])).toEqual({
+    expect(
+      await shell.ipc.invoke(IpcChannel.MediaUpload, [{ path: "/api/books/7/cover", files: [file("YQ==")] }]),
+    ).toEqual({
       ok: true,
       status: 200,
       data: { url: "https://cdn/c.png", session: {} },

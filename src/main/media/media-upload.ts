@@ -21,7 +21,11 @@ export function base64DecodedSize(text: string): number {
  * the media library), as a server routes them. Nothing else goes through this
  * channel: it carries the bearer, and its answer reaches the page.
  */
-const UPLOAD_PATHS: readonly RegExp[] = [/^\/api\/books\/[1-9][0-9]{0,15}\/cover$/, /^\/api\/profile\/avatar$/, /^\/api\/media\/upload$/];
+const UPLOAD_PATHS: readonly RegExp[] = [
+  /^\/api\/books\/[1-9][0-9]{0,15}\/cover$/,
+  /^\/api\/profile\/avatar$/,
+  /^\/api\/media\/upload$/,
+];
 
 /** True for a routed path that "media:upload" sends to. */
 export function isUploadPath(routed: string): boolean {
@@ -45,19 +49,29 @@ export async function mediaUpload(request: unknown): Promise<MediaUploadResult> 
     if (!isRecord(file) || typeof file.base64 !== "string") continue;
     const size = base64DecodedSize(file.base64);
     if (size > MAX_MEDIA_FILE_BYTES) {
-      return fail(413, `media:upload: file ${JSON.stringify(String(file.name ?? ""))} is ${(size / 1024 / 1024).toFixed(1)} MB — limit is 10 MB`);
+      return fail(
+        413,
+        `media:upload: file ${JSON.stringify(String(file.name ?? ""))} is ${(size / 1024 / 1024).toFixed(1)} MB — limit is 10 MB`,
+      );
     }
   }
   const token = await readToken();
   const form = new FormData();
   for (const file of files) {
-    if (!isRecord(file) || typeof file.field !== "string" || typeof file.name !== "string" || typeof file.base64 !== "string" || typeof file.contentType !== "string") {
+    if (
+      !isRecord(file) ||
+      typeof file.field !== "string" ||
+      typeof file.name !== "string" ||
+      typeof file.base64 !== "string" ||
+      typeof file.contentType !== "string"
+    ) {
       return fail(400, "media:upload: each file must have field, name, base64, contentType");
     }
     form.append(file.field, new Blob([Buffer.from(file.base64, "base64")], { type: file.contentType }), file.name);
   }
   if (isRecord(payload.formFields)) {
-    for (const [name, value] of Object.entries(payload.formFields)) if (typeof value === "string") form.append(name, value);
+    for (const [name, value] of Object.entries(payload.formFields))
+      if (typeof value === "string") form.append(name, value);
   }
   try {
     const res = await mainFetch(target, {
@@ -76,7 +90,12 @@ export async function mediaUpload(request: unknown): Promise<MediaUploadResult> 
       }
     }
     if (res.ok) return forPage({ ok: true, status: res.status, data });
-    const error = isRecord(data) && typeof data.error === "string" ? data.error : typeof data === "string" && data ? data : `HTTP ${res.status}`;
+    const error =
+      isRecord(data) && typeof data.error === "string"
+        ? data.error
+        : typeof data === "string" && data
+          ? data
+          : `HTTP ${res.status}`;
     return { ok: false, status: res.status, data: null, error };
   } catch (err) {
     const e = err as Error;

@@ -14,7 +14,7 @@ function submenuOf(menu: MenuItem[], label: string): MenuItem[] {
 
 /** A readable outline of a menu: roles, labels and "-" for separators. */
 function outline(items: MenuItem[]): string[] {
-  return items.map((item) => (item.type === "separator" ? "-" : item.role ?? item.label ?? "?"));
+  return items.map((item) => (item.type === "separator" ? "-" : (item.role ?? item.label ?? "?")));
 }
 
 describe("buildApplicationMenu", () => {
@@ -32,7 +32,10 @@ describe("buildApplicationMenu", () => {
 
   it.each([
     [true, ["resetZoom", "zoomIn", "zoomOut", "-", "togglefullscreen"]],
-    [false, ["resetZoom", "zoomIn", "zoomOut", "-", "togglefullscreen", "-", "reload", "forceReload", "toggleDevTools"]],
+    [
+      false,
+      ["resetZoom", "zoomIn", "zoomOut", "-", "togglefullscreen", "-", "reload", "forceReload", "toggleDevTools"],
+    ],
   ])("View menu when packaged is %s", (isPackaged, items) => {
     const menu = buildApplicationMenu({ platform: "linux", isPackaged, openWebsite: noop });
     expect(outline(submenuOf(menu, "View"))).toEqual(items);
@@ -50,8 +53,11 @@ describe("buildApplicationMenu", () => {
       { accelerator: "Shift+CmdOrCtrl+R", role: "forceReload" },
       { accelerator: "CmdOrCtrl+Shift+I", role: "toggleDevTools" },
     ]);
-    expect(menuAccelerators(buildApplicationMenu({ platform: "darwin", isPackaged: true, openWebsite: noop }))
-      .map((entry) => entry.role)).toEqual(["close", "resetZoom", "zoomIn", "zoomOut", "togglefullscreen"]);
+    expect(
+      menuAccelerators(buildApplicationMenu({ platform: "darwin", isPackaged: true, openWebsite: noop })).map(
+        (entry) => entry.role,
+      ),
+    ).toEqual(["close", "resetZoom", "zoomIn", "zoomOut", "togglefullscreen"]);
   });
 });
 
@@ -75,7 +81,9 @@ describe("installApplicationMenu", () => {
     setShell(current);
     installApplicationMenu();
     submenuOf(current.menu ?? [], "Help")[0].click?.();
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith("[app] failed to open the web site", { error: "no browser" }));
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith("[app] failed to open the web site", { error: "no browser" }),
+    );
     warn.mockRestore();
   });
 });

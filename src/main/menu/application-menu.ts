@@ -85,7 +85,9 @@ export function installApplicationMenu(): void {
       isPackaged: current.isPackaged,
       openWebsite: () => {
         current.openExternal(SERVICE_WEBSITE_URL).catch((error: unknown) => {
-          logger.warn("[app] failed to open the web site", { error: error instanceof Error ? error.message : String(error) });
+          logger.warn("[app] failed to open the web site", {
+            error: error instanceof Error ? error.message : String(error),
+          });
         });
       },
     }),

@@ -3,10 +3,17 @@ import { TestShell } from "../../platform/test-shell";
 import { attachContextMenu, buildContextMenu } from "./index";
 
 const NO_FLAGS: ContextMenuParams["editFlags"] = {
-  canUndo: false, canRedo: false, canCut: false, canCopy: false, canPaste: false, canSelectAll: false,
+  canUndo: false,
+  canRedo: false,
+  canCut: false,
+  canCopy: false,
+  canPaste: false,
+  canSelectAll: false,
 };
 
-function params(change: Partial<ContextMenuParams> & { flags?: Partial<ContextMenuParams["editFlags"]> }): ContextMenuParams {
+function params(
+  change: Partial<ContextMenuParams> & { flags?: Partial<ContextMenuParams["editFlags"]> },
+): ContextMenuParams {
   return { isEditable: false, selectionText: "", ...change, editFlags: { ...NO_FLAGS, ...change.flags } };
 }
 
@@ -14,7 +21,9 @@ const SEPARATOR: MenuItem = { type: "separator" };
 
 describe("buildContextMenu", () => {
   it("gives an editable field every edit item, enabled as the page reports", () => {
-    const menu = buildContextMenu(params({ isEditable: true, flags: { canUndo: true, canPaste: true, canSelectAll: true } }));
+    const menu = buildContextMenu(
+      params({ isEditable: true, flags: { canUndo: true, canPaste: true, canSelectAll: true } }),
+    );
     expect(menu).toEqual([
       { role: "undo", enabled: true },
       { role: "redo", enabled: false },
@@ -28,11 +37,9 @@ describe("buildContextMenu", () => {
   });
 
   it("gives a selection in read-only content Copy and Select all", () => {
-    expect(buildContextMenu(params({ selectionText: "  royalty  ", flags: { canCopy: true, canSelectAll: true } }))).toEqual([
-      { role: "copy", enabled: true },
-      SEPARATOR,
-      { role: "selectAll", enabled: true },
-    ]);
+    expect(
+      buildContextMenu(params({ selectionText: "  royalty  ", flags: { canCopy: true, canSelectAll: true } })),
+    ).toEqual([{ role: "copy", enabled: true }, SEPARATOR, { role: "selectAll", enabled: true }]);
   });
 
   it.each([
@@ -47,7 +54,13 @@ describe("buildContextMenu", () => {
 describe("attachContextMenu", () => {
   it("gives the window the context menu builder", () => {
     const window = new TestShell().createWindow({
-      width: 1400, height: 900, minWidth: 1024, minHeight: 700, title: "Tarnwick", backgroundColor: "#ffffff", show: false,
+      width: 1400,
+      height: 900,
+      minWidth: 1024,
+      minHeight: 700,
+      title: "Tarnwick",
+      backgroundColor: "#ffffff",
+      show: false,
     });
     attachContextMenu(window);
     expect(window.contextMenu?.(params({ isEditable: true }))).toHaveLength(8);

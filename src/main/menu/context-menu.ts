@@ -23,11 +23,7 @@ export function buildContextMenu(params: ContextMenuParams): MenuItem[] | null {
     ];
   }
   if (params.selectionText.trim() !== "") {
-    return [
-      { role: "copy", enabled: flags.canCopy },
-      SEPARATOR,
-      { role: "selectAll", enabled: flags.canSelectAll },
-    ];
+    return [{ role: "copy", enabled: flags.canCopy }, SEPARATOR, { role: "selectAll", enabled: flags.canSelectAll }];
   }
   return null;
 }

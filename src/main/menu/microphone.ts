@@ -41,7 +41,8 @@ export async function microphoneAccess(): Promise<string> {
     const app = shell();
     if (app.platform !== "darwin" && app.platform !== "win32") return "unknown";
     const status = app.getMicrophoneAccess();
-    if (app.platform === "darwin" && status === "not-determined") return (await app.askForMicrophoneAccess()) ? "granted" : "denied";
+    if (app.platform === "darwin" && status === "not-determined")
+      return (await app.askForMicrophoneAccess()) ? "granted" : "denied";
     return status;
   } catch (err) {
     logger.warn("[support] microphone access check failed", { error: (err as Error).message });

@@ -17,7 +17,10 @@ let events: { event: string; properties: Record<string, unknown> }[];
 
 const call = (channel: string, ...args: unknown[]) => app.ipc.invoke(channel, args) as Promise<ModuleActivation>;
 const stored = () => JSON.parse(readFileSync(localStore.filePath(), "utf8")) as Record<string, unknown>;
-const onIds = (state: ModuleActivation) => Object.entries(state.modules).filter(([, m]) => m.enabled).map(([id]) => id);
+const onIds = (state: ModuleActivation) =>
+  Object.entries(state.modules)
+    .filter(([, m]) => m.enabled)
+    .map(([id]) => id);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
@@ -26,7 +29,9 @@ beforeEach(() => {
   appData = mkdtempSync(join(tmpdir(), "modules-"));
   app = new TestShell({ paths: { appData, userData: join(appData, "Tarnwick") } });
   setShell(app);
-  windows = [app.createWindow({ width: 1, height: 1, minWidth: 1, minHeight: 1, title: "", backgroundColor: "", show: false })];
+  windows = [
+    app.createWindow({ width: 1, height: 1, minWidth: 1, minHeight: 1, title: "", backgroundColor: "", show: false }),
+  ];
   windows.push(app.createWindow({ ...windows[0].options }));
   events = [];
   setModuleTelemetry((event, properties) => events.push({ event, properties }));
@@ -53,7 +58,12 @@ describe("featureActivation:get", () => {
     localStore.mutate((doc) => {
       doc.modules_seen = ["core", "ai"];
     });
-    expect((await call(IpcChannel.FeatureActivationGet)).newModuleIds).toEqual(["ads_advanced", "tracking", "alerts", "briefing"]);
+    expect((await call(IpcChannel.FeatureActivationGet)).newModuleIds).toEqual([
+      "ads_advanced",
+      "tracking",
+      "alerts",
+      "briefing",
+    ]);
     const seen = await call(IpcChannel.FeatureActivationMarkSeen);
     expect(seen.newModuleIds).toEqual([]);
     expect(events).toEqual([]);
@@ -66,8 +76,11 @@ describe("featureActivation:set", () => {
     const entry = { enabled: true, activatedAt: NOW.toISOString(), source: "user" };
     expect(state.modules.ai).toEqual(entry);
     expect((stored().module_activation as Record<string, unknown>).ai).toEqual(entry);
-    for (const window of windows) expect(window.sent).toEqual([{ channel: IpcChannel.FeatureActivationChanged, payload: state }]);
-    expect(events).toEqual([{ event: "feature.activation.enable", properties: { module: "ai", source: "user", ts: NOW.getTime() } }]);
+    for (const window of windows)
+      expect(window.sent).toEqual([{ channel: IpcChannel.FeatureActivationChanged, payload: state }]);
+    expect(events).toEqual([
+      { event: "feature.activation.enable", properties: { module: "ai", source: "user", ts: NOW.getTime() } },
+    ]);
   });
 
   it("switches a module off without a time and keeps a given source", async () => {
@@ -106,7 +119,10 @@ describe("featureActivation:setMany", () => {
     expect(state.modules.alerts).toEqual({ enabled: true, activatedAt: NOW.toISOString(), source: "enable_all" });
     expect(state.modules.core.source).toBe("default");
     expect(events).toEqual([
-      { event: "feature.activation.enable_all", properties: { count: 1, enabled: true, source: "enable_all", ts: NOW.getTime() } },
+      {
+        event: "feature.activation.enable_all",
+        properties: { count: 1, enabled: true, source: "enable_all", ts: NOW.getTime() },
+      },
     ]);
   });
 

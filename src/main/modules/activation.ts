@@ -77,7 +77,11 @@ export function setActivationModule(id: string, enabled: boolean, source: Module
   const activation = change((doc) => {
     doc.module_activation[module.id] = { enabled, activatedAt: enabled ? new Date().toISOString() : null, source };
   });
-  track(enabled ? "feature.activation.enable" : "feature.activation.disable", { module: module.id, source, ts: Date.now() });
+  track(enabled ? "feature.activation.enable" : "feature.activation.disable", {
+    module: module.id,
+    source,
+    ts: Date.now(),
+  });
   return announce(activation);
 }
 

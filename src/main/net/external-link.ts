@@ -21,7 +21,8 @@ const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
  */
 export function externalAddress(raw: unknown, apiBase: string): string {
   if (typeof raw !== "string") throw new Error(`${CHANNEL} expects a string URL`);
-  if (BLANK_OR_CONTROL.test(raw)) throw new Error(`${CHANNEL}: the address must not contain whitespace or control characters`);
+  if (BLANK_OR_CONTROL.test(raw))
+    throw new Error(`${CHANNEL}: the address must not contain whitespace or control characters`);
   let url: URL;
   try {
     url = new URL(raw);
@@ -32,7 +33,8 @@ export function externalAddress(raw: unknown, apiBase: string): string {
   if (url.protocol !== "https:") throw new Error(`${CHANNEL}: only https:// allowed`);
   if (url.hostname === "") throw new Error(`${CHANNEL}: the address has no host`);
   // "https://our.site@elsewhere.example" reads as our site and opens elsewhere.
-  if (url.username !== "" || url.password !== "") throw new Error(`${CHANNEL}: the address must not carry a user name or password`);
+  if (url.username !== "" || url.password !== "")
+    throw new Error(`${CHANNEL}: the address must not carry a user name or password`);
   return url.href;
 }
 

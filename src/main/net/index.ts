@@ -13,6 +13,12 @@ export {
   type RecoveringFetchState,
 } from "./recovery";
 export { mainFetch, mainNetPartitionName, mainNetRecovery, setMainFetchReport } from "./main-fetch";
-export { DEAD_CONNECTION_CODES, REFUSED_CODE, isDeadChannelError, originOf, type DeadChannelContext } from "./dead-channel";
+export {
+  DEAD_CONNECTION_CODES,
+  REFUSED_CODE,
+  isDeadChannelError,
+  originOf,
+  type DeadChannelContext,
+} from "./dead-channel";
 export { FEED_TIMEOUT_MS, fetchFeedJson, serviceWebOrigin, type FeedJsonOptions } from "./feed-json";
 export { REQUEST_TIMEOUT_SETTING, backendTimeout } from "./request-timeout";

@@ -11,11 +11,15 @@ const URL_A = "https://service.test/api/a";
 
 /** Node's fetch failure when the socket closed under the request. */
 function socketClosed(): TypeError {
-  return new TypeError("fetch failed", { cause: Object.assign(new Error("other side closed"), { code: "UND_ERR_SOCKET" }) });
+  return new TypeError("fetch failed", {
+    cause: Object.assign(new Error("other side closed"), { code: "UND_ERR_SOCKET" }),
+  });
 }
 
 function refused(): TypeError {
-  return new TypeError("fetch failed", { cause: Object.assign(new Error("connect ECONNREFUSED 127.0.0.1:1"), { code: "ECONNREFUSED" }) });
+  return new TypeError("fetch failed", {
+    cause: Object.assign(new Error("connect ECONNREFUSED 127.0.0.1:1"), { code: "ECONNREFUSED" }),
+  });
 }
 
 interface Step {
@@ -44,16 +48,18 @@ function harness(plan: (generation: number, callOnChannel: number, call: Call) =
   const freshAsked: number[] = [];
   let freshFails = false;
 
-  const transport = (generation: number): FetchFunction => async (input, init) => {
-    const call = { generation, url: String(input), method: init?.method ?? "GET" };
-    calls.push(call);
-    const n = perChannel.get(generation) ?? 0;
-    perChannel.set(generation, n + 1);
-    const step = plan(generation, n, call);
-    clock += step.after ?? 20;
-    if (step.error !== undefined) throw step.error;
-    return new Response(step.body ?? `g${generation}`);
-  };
+  const transport =
+    (generation: number): FetchFunction =>
+    async (input, init) => {
+      const call = { generation, url: String(input), method: init?.method ?? "GET" };
+      calls.push(call);
+      const n = perChannel.get(generation) ?? 0;
+      perChannel.set(generation, n + 1);
+      const step = plan(generation, n, call);
+      clock += step.after ?? 20;
+      if (step.error !== undefined) throw step.error;
+      return new Response(step.body ?? `g${generation}`);
+    };
 
   const net = createRecoveringFetch({
     base: transport(0),
@@ -114,7 +120,13 @@ describe("createRecoveringFetch", () => {
   it.each([
     ["an abort", () => new DOMException("This operation was aborted", "AbortError")],
     ["a time-out", () => new DOMException("The operation was aborted due to timeout", "TimeoutError")],
-    ["a failed name lookup", () => new TypeError("fetch failed", { cause: Object.assign(new Error("getaddrinfo ENOTFOUND x"), { code: "ENOTFOUND" }) })],
+    [
+      "a failed name lookup",
+      () =>
+        new TypeError("fetch failed", {
+          cause: Object.assign(new Error("getaddrinfo ENOTFOUND x"), { code: "ENOTFOUND" }),
+        }),
+    ],
     ["a refusal on an origin never reached", refused],
   ])("never switches for %s", async (_label, make) => {
     const h = harness(() => ({ after: 5, error: make() }));
@@ -138,7 +150,12 @@ describe("createRecoveringFetch", () => {
     const outcomes: string[] = [];
     for (let i = 0; i < 13; i++) {
       h.advance(60_000);
-      outcomes.push(await h.net.fetch(URL_A).then((r) => r.text(), () => "failed"));
+      outcomes.push(
+        await h.net.fetch(URL_A).then(
+          (r) => r.text(),
+          () => "failed",
+        ),
+      );
     }
     expect(outcomes.slice(0, 12)).toEqual(Array.from({ length: 12 }, (_, i) => `g${i + 1}`));
     expect(outcomes[12]).toBe("failed");
@@ -219,7 +236,13 @@ describe("createRecoveringFetch", () => {
       }
       throw socketClosed();
     };
-    const net = createRecoveringFetch({ base, fresh: () => async () => { throw socketClosed(); }, now: () => 0 });
+    const net = createRecoveringFetch({
+      base,
+      fresh: () => async () => {
+        throw socketClosed();
+      },
+      now: () => 0,
+    });
     const slow = net.fetch("https://service.test/slow");
     await expect(net.fetch(URL_A)).rejects.toThrow(); // switches to channel 1, whose repeat fails too
     releaseSlow();
@@ -229,7 +252,8 @@ describe("createRecoveringFetch", () => {
 });
 
 describe("isDeadChannelError", () => {
-  const withCause = (code: string) => new TypeError("fetch failed", { cause: Object.assign(new Error(code), { code }) });
+  const withCause = (code: string) =>
+    new TypeError("fetch failed", { cause: Object.assign(new Error(code), { code }) });
   it.each([
     ["the shell's generic failure", new Error("net::ERR_FAILED"), false, true],
     ["the shell's failure inside a longer message", new Error("request failed (net::ERR_FAILED) at GET"), false, true],
@@ -239,10 +263,20 @@ describe("isDeadChannelError", () => {
     ["a socket closed mid-answer", withCause("UND_ERR_SOCKET"), false, true],
     ["a refusal by an origin that answered before", withCause("ECONNREFUSED"), true, true],
     ["a refusal by an origin never reached", withCause("ECONNREFUSED"), false, false],
-    ["a refusal inside an aggregate cause", new TypeError("fetch failed", { cause: { errors: [{ code: "ECONNREFUSED" }] } }), true, true],
+    [
+      "a refusal inside an aggregate cause",
+      new TypeError("fetch failed", { cause: { errors: [{ code: "ECONNREFUSED" }] } }),
+      true,
+      true,
+    ],
     ["a failed name lookup", withCause("ENOTFOUND"), true, false],
     ["a connect time-out", withCause("UND_ERR_CONNECT_TIMEOUT"), true, false],
-    ["a plain error carrying a reset code", Object.assign(new Error("x"), { cause: { code: "ECONNRESET" } }), true, false],
+    [
+      "a plain error carrying a reset code",
+      Object.assign(new Error("x"), { cause: { code: "ECONNRESET" } }),
+      true,
+      false,
+    ],
     ["an abort", new DOMException("aborted", "AbortError"), true, false],
   ])("%s", (_label, error, originAnswered, expected) => {
     expect(isDeadChannelError(error, { originAnswered })).toBe(expected);

@@ -18,7 +18,9 @@ async function load() {
 const NETWORK_SERVICE = { type: "Utility", serviceName: "network.mojom.NetworkService", reason: "crashed" };
 
 function socketClosed(): TypeError {
-  return new TypeError("fetch failed", { cause: Object.assign(new Error("other side closed"), { code: "UND_ERR_SOCKET" }) });
+  return new TypeError("fetch failed", {
+    cause: Object.assign(new Error("other side closed"), { code: "UND_ERR_SOCKET" }),
+  });
 }
 
 describe("isNetworkServiceGone", () => {

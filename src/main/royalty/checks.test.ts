@@ -2,12 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import {
-  checkRoyaltyFilter,
-  displayCurrencyArg,
-  localFileDay,
-  readImportFile,
-} from "./checks";
+import { checkRoyaltyFilter, displayCurrencyArg, localFileDay, readImportFile } from "./checks";
 
 const CH = "local:royalty:byMonths";
 
@@ -29,7 +24,17 @@ describe("royalty argument checks", () => {
       marketplaces: [],
       currency: "GBP",
     });
-    expect(checkRoyaltyFilter({ dateFrom: "2024-01-01", dateTo: "2024-01-31", bookIds: [7, "B0X|US", null, Infinity], marketplaces: ["US", " "] }, CH)).toMatchObject({
+    expect(
+      checkRoyaltyFilter(
+        {
+          dateFrom: "2024-01-01",
+          dateTo: "2024-01-31",
+          bookIds: [7, "B0X|US", null, Infinity],
+          marketplaces: ["US", " "],
+        },
+        CH,
+      ),
+    ).toMatchObject({
       bookIds: [7, "B0X|US"],
       marketplaces: ["US"],
     });
@@ -61,6 +66,8 @@ describe("royalty argument checks", () => {
     expect((await readImportFile(file)).bytes.toString()).toBe("abc");
     await expect(readImportFile("")).rejects.toThrow("import: expects an absolute path string");
     await expect(readImportFile(dir)).rejects.toThrow("import: path is not a regular file");
-    await expect(readImportFile(path.join(dir, "none.xlsx"))).rejects.toThrow(`import: cannot stat "${path.join(dir, "none.xlsx")}": `);
+    await expect(readImportFile(path.join(dir, "none.xlsx"))).rejects.toThrow(
+      `import: cannot stat "${path.join(dir, "none.xlsx")}": `,
+    );
   });
 });

@@ -31,7 +31,9 @@ function rangeDay(value: unknown, end: "from" | "to"): string | null {
   if (month) {
     const [y, m] = [Number(month[1]), Number(month[2])];
     if (m < 1 || m > 12) return null;
-    return end === "from" ? `${month[1]}-${month[2]}-01` : `${month[1]}-${month[2]}-${String(daysInMonth(y, m)).padStart(2, "0")}`;
+    return end === "from"
+      ? `${month[1]}-${month[2]}-01`
+      : `${month[1]}-${month[2]}-${String(daysInMonth(y, m)).padStart(2, "0")}`;
   }
   const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   if (!day) return null;
@@ -52,20 +54,28 @@ export interface RoyaltyFilter {
 export function checkRoyaltyFilter(value: unknown, channel: string): RoyaltyFilter {
   if (!isRecord(value)) throw new Error(`${channel} expects an object`);
   const dateFrom = rangeDay(value.dateFrom, "from");
-  if (!dateFrom) throw new Error(`${channel} expects a real date, YYYY-MM-DD (got ${JSON.stringify(value.dateFrom) ?? "undefined"})`);
+  if (!dateFrom)
+    throw new Error(
+      `${channel} expects a real date, YYYY-MM-DD (got ${JSON.stringify(value.dateFrom) ?? "undefined"})`,
+    );
   const dateTo = rangeDay(value.dateTo, "to");
-  if (!dateTo) throw new Error(`${channel} expects a real date, YYYY-MM-DD (got ${JSON.stringify(value.dateTo) ?? "undefined"})`);
+  if (!dateTo)
+    throw new Error(`${channel} expects a real date, YYYY-MM-DD (got ${JSON.stringify(value.dateTo) ?? "undefined"})`);
   if (dateTo < dateFrom) throw new Error(`${channel}: dateTo must not precede dateFrom`);
   if ((Date.parse(`${dateTo}T00:00:00Z`) - Date.parse(`${dateFrom}T00:00:00Z`)) / 86_400_000 > MAX_RANGE_DAYS) {
     throw new Error(`${channel}: range too wide (max ${MAX_RANGE_DAYS} days)`);
   }
-  if (value.bookIds !== undefined && !Array.isArray(value.bookIds)) throw new Error(`${channel}: bookIds must be an array`);
-  if (value.marketplaces !== undefined && !Array.isArray(value.marketplaces)) throw new Error(`${channel}: marketplaces must be an array`);
+  if (value.bookIds !== undefined && !Array.isArray(value.bookIds))
+    throw new Error(`${channel}: bookIds must be an array`);
+  if (value.marketplaces !== undefined && !Array.isArray(value.marketplaces))
+    throw new Error(`${channel}: marketplaces must be an array`);
   const bookIds = ((value.bookIds as unknown[] | undefined) ?? []).filter(
     (k): k is number | string => (typeof k === "number" && Number.isFinite(k)) || typeof k === "string",
   );
   if (bookIds.length > MAX_BOOK_KEYS) throw new Error(`${channel}: too many book keys`);
-  const marketplaces = ((value.marketplaces as unknown[] | undefined) ?? []).filter((m): m is string => typeof m === "string" && m.trim() !== "");
+  const marketplaces = ((value.marketplaces as unknown[] | undefined) ?? []).filter(
+    (m): m is string => typeof m === "string" && m.trim() !== "",
+  );
   if (marketplaces.length > MAX_MARKETPLACES) throw new Error(`${channel}: too many marketplaces`);
   const currency = displayCurrencyArg(value.currency);
   return { dateFrom, dateTo, bookIds, marketplaces, ...(currency ? { currency } : {}) };
@@ -91,9 +101,16 @@ export const REPORT_FILE_TYPES: readonly string[] = Object.freeze([".xlsx", ".xl
  * Reads one royalty import file, within the size limit, when `allowed` (asked
  * about its real path) lets the window read it; never through a link.
  */
-export async function readImportFile(value: unknown, allowed: (real: string) => boolean = () => true): Promise<ImportFile> {
+export async function readImportFile(
+  value: unknown,
+  allowed: (real: string) => boolean = () => true,
+): Promise<ImportFile> {
   if (typeof value !== "string" || value === "") throw new Error("import: expects an absolute path string");
-  const file = await readGrantedFile(value, allowed, { prefix: "import", maxBytes: MAX_IMPORT_FILE_BYTES, limitText: "50 MB" });
+  const file = await readGrantedFile(value, allowed, {
+    prefix: "import",
+    maxBytes: MAX_IMPORT_FILE_BYTES,
+    limitText: "50 MB",
+  });
   return { bytes: file.bytes, path: file.path, fileDay: localFileDay(file.mtimeMs) };
 }
 
@@ -108,7 +125,11 @@ export const MAX_PARSE_FILE_BYTES = 10_485_760;
 export async function readParseFile(value: unknown, granted: (real: string) => boolean): Promise<ImportFile> {
   const channel = "local:royalty:parseFile";
   if (typeof value !== "string" || value === "") throw new Error(`${channel} expects an absolute path string`);
-  const file = await readGrantedFile(value, granted, { prefix: channel, maxBytes: MAX_PARSE_FILE_BYTES, limitText: "10 MB" });
+  const file = await readGrantedFile(value, granted, {
+    prefix: channel,
+    maxBytes: MAX_PARSE_FILE_BYTES,
+    limitText: "10 MB",
+  });
   return { bytes: file.bytes, path: file.path, fileDay: localFileDay(file.mtimeMs) };
 }
 

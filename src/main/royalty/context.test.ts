@@ -3,15 +3,28 @@ import { normaliseRecord } from "../local-db/ledger-rows";
 import { attributionDate, rateMonth, type Row } from "./context";
 import { addDays, dayToUtc, utcToDay } from "./report-layers";
 
-const row = (fields: Record<string, unknown>): Row => Object.freeze(normaliseRecord({ marketplace: "UK", target_month: "2025-03", ...fields }, "m1"));
+const row = (fields: Record<string, unknown>): Row =>
+  Object.freeze(normaliseRecord({ marketplace: "UK", target_month: "2025-03", ...fields }, "m1"));
 
 describe("rateMonth", () => {
   // The month KDP booked a row: the royalty mode's first readable date, else the report's month.
   it.each([
-    ["a royalty day", { record_type: "ebook_royalty", royalty_date: "2025-01-31", order_date: "2024-12-30" }, "2025-01"],
+    [
+      "a royalty day",
+      { record_type: "ebook_royalty", royalty_date: "2025-01-31", order_date: "2024-12-30" },
+      "2025-01",
+    ],
     ["a month-only royalty date", { record_type: "ebook_royalty", royalty_date: "2024-11" }, "2024-11"],
-    ["the order day when the royalty date does not read", { record_type: "paperback_royalty", royalty_date: "soon", order_date: "2024-10-02" }, "2024-10"],
-    ["a KENP read day, never its order day", { record_type: "kenp_read", read_date: null, order_date: "2024-10-02" }, "2025-03"],
+    [
+      "the order day when the royalty date does not read",
+      { record_type: "paperback_royalty", royalty_date: "soon", order_date: "2024-10-02" },
+      "2024-10",
+    ],
+    [
+      "a KENP read day, never its order day",
+      { record_type: "kenp_read", read_date: null, order_date: "2024-10-02" },
+      "2025-03",
+    ],
     ["a KENP read day", { record_type: "kenp_read", read_date: "2024-09-15" }, "2024-09"],
     ["no date and a report month that is no month", { record_type: "legacy", target_month: "March" }, null],
     ["a report month with a day", { record_type: "legacy", target_month: "2025-02-10" }, "2025-02"],

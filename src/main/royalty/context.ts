@@ -4,11 +4,34 @@
  * worth in the asked currency (conversion and KENP valuation), and which
  * report layer counts per month. One `RoyaltyQueryContext` per query.
  */
-import { DEFAULT_KENP_RATE_USD, KENP_RATES_BY_CURRENCY, MARKETPLACE_CURRENCY, localStore, type DeepReadonly, type LocalDbState, type RoyaltyPayment, type RoyaltyRecord, type RoyaltyUpload } from "../local-db";
+import {
+  DEFAULT_KENP_RATE_USD,
+  KENP_RATES_BY_CURRENCY,
+  MARKETPLACE_CURRENCY,
+  localStore,
+  type DeepReadonly,
+  type LocalDbState,
+  type RoyaltyPayment,
+  type RoyaltyRecord,
+  type RoyaltyUpload,
+} from "../local-db";
 import type { CoverageWindow, MonthsCoverage, RoyaltyAttributionMode } from "../../shared/models/royaltyLedger";
 import { conversionFrom, royaltyToUsd, type ConversionContext } from "./conversion";
 import { createMonthsCoverage, recentGapsFrom, recordCoverageDate } from "./coverage-calendar";
-import { addMonths, chooseLayer, dayToUtc, isValidDay, lastDayOf, layerOfRow, mergeSpans, utcToDay, type DaySpan, type Layer, type LayerChoice, type ReportLayers } from "./report-layers";
+import {
+  addMonths,
+  chooseLayer,
+  dayToUtc,
+  isValidDay,
+  lastDayOf,
+  layerOfRow,
+  mergeSpans,
+  utcToDay,
+  type DaySpan,
+  type Layer,
+  type LayerChoice,
+  type ReportLayers,
+} from "./report-layers";
 
 export type Doc = DeepReadonly<LocalDbState>;
 export type Row = DeepReadonly<RoyaltyRecord>;
@@ -48,7 +71,11 @@ export function isCleanMachine(seen: readonly number[] | null | undefined): bool
 }
 
 /** Whether a row of `rowAccount` is the active account's: a missing id on either side answers `clean`. */
-export function ownsRow(rowAccount: number | null | undefined, activeId: number | null | undefined, clean: boolean): boolean {
+export function ownsRow(
+  rowAccount: number | null | undefined,
+  activeId: number | null | undefined,
+  clean: boolean,
+): boolean {
   if (rowAccount === null || rowAccount === undefined || activeId === null || activeId === undefined) return clean;
   return rowAccount === activeId;
 }
@@ -89,7 +116,10 @@ function cacheOf(c: RoyaltyQueryContext): ScopeCache {
     const source = (uid: string | null) => c.sourceUid === null || uid === c.sourceUid;
     const uploads = c.state.royalty_uploads.filter((u) => owned(u.local_account_id) && source(u.source_uid));
     const ownedRecords = c.state.royalty_records.filter((r) => owned(r.local_account_id) && source(r.source_uid));
-    const records = c.excluded.size === 0 ? ownedRecords : ownedRecords.filter((r) => !c.excluded.has((r.asin ?? "").trim().toUpperCase()));
+    const records =
+      c.excluded.size === 0
+        ? ownedRecords
+        : ownedRecords.filter((r) => !c.excluded.has((r.asin ?? "").trim().toUpperCase()));
     entry = { uploads, records, ownedRecords };
     byScope.set(key, entry);
   }
@@ -113,7 +143,12 @@ export function ownedPayments(state: Doc, activeId: number | null): Payment[] {
 }
 
 /** Builds the context of one query from the current document. */
-export function queryContext(activeId: number | null, sourceUid: string | null = null, currency: string | null = null, state: Doc = localStore.read()): RoyaltyQueryContext {
+export function queryContext(
+  activeId: number | null,
+  sourceUid: string | null = null,
+  currency: string | null = null,
+  state: Doc = localStore.read(),
+): RoyaltyQueryContext {
   const clean = isCleanMachine(state.seen_account_ids);
   let mode = currentAttributionMode(state);
   let payouts: Map<string, string> | null = null;
@@ -134,7 +169,10 @@ export function queryContext(activeId: number | null, sourceUid: string | null =
     mode,
     payouts,
     conv: conversionFrom(state, currency),
-    override: typeof state.kenp_rate_override_usd === "number" && Number.isFinite(state.kenp_rate_override_usd) ? state.kenp_rate_override_usd : null,
+    override:
+      typeof state.kenp_rate_override_usd === "number" && Number.isFinite(state.kenp_rate_override_usd)
+        ? state.kenp_rate_override_usd
+        : null,
     activeId,
     sourceUid,
     uploadsById,
@@ -149,7 +187,16 @@ const isDigit = (text: string, i: number) => {
 
 /** Whether a text begins with "YYYY-MM" digits. */
 function beginsWithMonth(text: string): boolean {
-  return text.length >= 7 && isDigit(text, 0) && isDigit(text, 1) && isDigit(text, 2) && isDigit(text, 3) && text.charCodeAt(4) === 45 && isDigit(text, 5) && isDigit(text, 6);
+  return (
+    text.length >= 7 &&
+    isDigit(text, 0) &&
+    isDigit(text, 1) &&
+    isDigit(text, 2) &&
+    isDigit(text, 3) &&
+    text.charCodeAt(4) === 45 &&
+    isDigit(text, 5) &&
+    isDigit(text, 6)
+  );
 }
 
 // Points are read per row many times per query; the texts repeat, so each is parsed once.
@@ -162,7 +209,10 @@ function pointOf(text: unknown): AttributionPoint | null {
   if (known !== undefined) return known;
   let point: AttributionPoint | null = null;
   if (beginsWithMonth(text)) {
-    point = text.length >= 10 && text.charCodeAt(7) === 45 && isDigit(text, 8) && isDigit(text, 9) ? { iso: text.slice(0, 10), granularity: "day" } : { iso: text.slice(0, 7), granularity: "month" };
+    point =
+      text.length >= 10 && text.charCodeAt(7) === 45 && isDigit(text, 8) && isDigit(text, 9)
+        ? { iso: text.slice(0, 10), granularity: "day" }
+        : { iso: text.slice(0, 7), granularity: "month" };
   }
   if (points.size > 100_000) points.clear();
   points.set(text, point);
@@ -192,7 +242,11 @@ export function payoutLookupFrom(payments: readonly Payment[]): Map<string, stri
 }
 
 /** The day or month a row counts on under a mode. */
-export function attributionDate(row: Row, mode: RoyaltyAttributionMode, payouts: Map<string, string> | null): AttributionPoint | null {
+export function attributionDate(
+  row: Row,
+  mode: RoyaltyAttributionMode,
+  payouts: Map<string, string> | null,
+): AttributionPoint | null {
   if (mode === "payout") {
     const month = rateMonth(row);
     if (month) {
@@ -251,7 +305,11 @@ export function recordCurrency(row: Row): string {
 }
 
 /** KENP page rates per month and currency, from the Summary sheet's royalty less the sales rows of the same file. */
-export function kenpMonthRates(uploads: readonly Upload[], records: readonly Row[], currencyOf: (marketplace: string) => string): KenpMonthRates {
+export function kenpMonthRates(
+  uploads: readonly Upload[],
+  records: readonly Row[],
+  currencyOf: (marketplace: string) => string,
+): KenpMonthRates {
   interface Group {
     summary: Readonly<Record<string, number>>;
     time: string;
@@ -262,7 +320,8 @@ export function kenpMonthRates(uploads: readonly Upload[], records: readonly Row
   const fileKey = new Map<number, { key: string; month: string }>();
   const groups = new Map<string, Group>();
   for (const u of uploads) {
-    const key = typeof u.import_batch_id === "string" && u.import_batch_id !== "" ? u.import_batch_id : `upload:${u.id}`;
+    const key =
+      typeof u.import_batch_id === "string" && u.import_batch_id !== "" ? u.import_batch_id : `upload:${u.id}`;
     const month = typeof u.target_month === "string" ? u.target_month : "";
     fileKey.set(u.id, { key, month });
     const summary = u.summary_royalty;
@@ -272,7 +331,14 @@ export function kenpMonthRates(uploads: readonly Upload[], records: readonly Row
       const g = groups.get(gk);
       if (g) {
         if (time > g.time) g.time = time;
-      } else groups.set(gk, { summary: summary as Readonly<Record<string, number>>, time, sales: new Map(), pages: new Map(), month });
+      } else
+        groups.set(gk, {
+          summary: summary as Readonly<Record<string, number>>,
+          time,
+          sales: new Map(),
+          pages: new Map(),
+          month,
+        });
     }
   }
   if (groups.size === 0) return NO_KENP_MONTH_RATES;
@@ -331,19 +397,30 @@ export function kenpRatesOf(c: RoyaltyQueryContext): KenpMonthRates {
 }
 
 /** Money of KENP pages: the report's own month rate, else the user's USD override, else the recent or fixed rate. */
-export function kenpValue(pages: number, marketplace: string, override: number | null, conv: ConversionContext, month: string | null, rates: KenpMonthRates): number {
+export function kenpValue(
+  pages: number,
+  marketplace: string,
+  override: number | null,
+  conv: ConversionContext,
+  month: string | null,
+  rates: KenpMonthRates,
+): number {
   if (!(pages > 0)) return 0;
   const currency = marketplaceCurrency(marketplace);
   const monthRate = month ? rates.byMonth.get(month)?.get(currency) : undefined;
   if (monthRate !== undefined) return royaltyToUsd(pages * monthRate, currency, month, conv);
-  if (override !== null && Number.isFinite(override) && override >= 0) return royaltyToUsd(pages * override, "USD", month, conv);
-  const rate = rates.recent.get(currency) ?? (Object.hasOwn(KENP_RATES_BY_CURRENCY, currency) ? KENP_RATES_BY_CURRENCY[currency] : DEFAULT_KENP_RATE_USD);
+  if (override !== null && Number.isFinite(override) && override >= 0)
+    return royaltyToUsd(pages * override, "USD", month, conv);
+  const rate =
+    rates.recent.get(currency) ??
+    (Object.hasOwn(KENP_RATES_BY_CURRENCY, currency) ? KENP_RATES_BY_CURRENCY[currency] : DEFAULT_KENP_RATE_USD);
   return royaltyToUsd(pages * rate, currency, month, conv);
 }
 
 /** A row's money in the context's target currency. */
 export function rowValue(row: Row, c: RoyaltyQueryContext): number {
-  if (row.record_type === "kenp_read") return kenpValue(row.kenp_read, row.marketplace, c.override, c.conv, rateMonth(row), kenpRatesOf(c));
+  if (row.record_type === "kenp_read")
+    return kenpValue(row.kenp_read, row.marketplace, c.override, c.conv, rateMonth(row), kenpRatesOf(c));
   return royaltyToUsd(row.royalty || 0, recordCurrency(row), rateMonth(row), c.conv);
 }
 
@@ -454,13 +531,19 @@ export function countingFilter(c: RoyaltyQueryContext, range?: DaySpan | null): 
 
 export function attributionPoint(row: Row, c: RoyaltyQueryContext): AttributionPoint | null {
   const point = attributionDate(row, c.mode, c.payouts);
-  if (point && point.granularity === "day" && c.mode !== "payout" && c.uploadsById.get(row.upload_id)?.covered_granularity === "month") {
+  if (
+    point &&
+    point.granularity === "day" &&
+    c.mode !== "payout" &&
+    c.uploadsById.get(row.upload_id)?.covered_granularity === "month"
+  ) {
     return { iso: point.iso.slice(0, 7), granularity: "month" };
   }
   return point;
 }
 
-export type RowPlacement = { kind: "day"; dayMs: number } | { kind: "month"; month: string } | { kind: "cut"; month: string };
+export type RowPlacement =
+  { kind: "day"; dayMs: number } | { kind: "month"; month: string } | { kind: "cut"; month: string };
 
 export function placeInRange(row: Row, c: RoyaltyQueryContext, fromMs: number, toMs: number): RowPlacement | null {
   const point = attributionPoint(row, c);
@@ -502,7 +585,8 @@ export function coveredRange(c: RoyaltyQueryContext): CoveredRange {
   };
   for (const u of scopeUploads(c)) {
     if (u.covered_axis === "royalty") widen(startOf(u.covered_from), endOf(u.covered_to, u));
-    if (typeof u.known_from === "string" && typeof u.known_to === "string" && u.covered_granularity !== "month") widen(startOf(u.known_from), endOf(u.known_to, u));
+    if (typeof u.known_from === "string" && typeof u.known_to === "string" && u.covered_granularity !== "month")
+      widen(startOf(u.known_from), endOf(u.known_to, u));
   }
   const records = scopeRecords(c);
   for (const r of records) {

@@ -25,7 +25,10 @@ export function targetCurrency(currency: string | null | undefined): string {
   return /^[A-Z]{3}$/.test(code) ? code : "USD";
 }
 
-export function conversionFrom(state: DeepReadonly<LocalDbState> | LocalDbState, currency?: string | null): ConversionContext {
+export function conversionFrom(
+  state: DeepReadonly<LocalDbState> | LocalDbState,
+  currency?: string | null,
+): ConversionContext {
   return {
     rates: state.fx_rates?.rates ?? null,
     asOf: state.fx_rates?.as_of ?? null,
@@ -61,7 +64,12 @@ export function toUsd(amount: number, currency: string | null | undefined, conv:
 }
 
 /** The amount in the context's target currency (despite the name), at the month's rate, else today's. */
-export function royaltyToUsd(amount: number, currency: string | null | undefined, month: string | null | undefined, conv: ConversionContext): number {
+export function royaltyToUsd(
+  amount: number,
+  currency: string | null | undefined,
+  month: string | null | undefined,
+  conv: ConversionContext,
+): number {
   if (!Number.isFinite(amount) || amount === 0) return 0;
   const source = (currency ?? "").trim().toUpperCase() || "USD";
   if (source === conv.target) return amount;

@@ -35,7 +35,11 @@ export interface MonthsCoverageBuilder {
   result(): MonthsCoverage;
 }
 
-export function createMonthsCoverage(endMonth: string, noSales: readonly string[] = [], gapsFrom: string | null = null): MonthsCoverageBuilder {
+export function createMonthsCoverage(
+  endMonth: string,
+  noSales: readonly string[] = [],
+  gapsFrom: string | null = null,
+): MonthsCoverageBuilder {
   const covered = new Set<number>();
   const confirmed = new Set(noSales.map(monthIndex).filter((i): i is number => i !== null));
   const lo = monthIndex(FIRST_KDP_MONTH) as number;
@@ -85,8 +89,17 @@ export function createMonthsCoverage(endMonth: string, noSales: readonly string[
 }
 
 /** The date by which a record marks its month covered. */
-export function recordCoverageDate(record: { record_type?: string; read_date?: string | null; royalty_date?: string | null; order_date?: string | null; target_month?: string }): string | null {
-  const candidates = record.record_type === "kenp_read" ? [record.read_date, record.order_date, record.target_month] : [record.royalty_date, record.order_date, record.target_month];
+export function recordCoverageDate(record: {
+  record_type?: string;
+  read_date?: string | null;
+  royalty_date?: string | null;
+  order_date?: string | null;
+  target_month?: string;
+}): string | null {
+  const candidates =
+    record.record_type === "kenp_read"
+      ? [record.read_date, record.order_date, record.target_month]
+      : [record.royalty_date, record.order_date, record.target_month];
   for (const c of candidates) if (typeof c === "string" && c !== "") return c;
   return null;
 }

@@ -51,30 +51,48 @@ describe("demo royalty sync against the local service", () => {
     expect(new Set(rows.map((r) => r.marketplace))).toEqual(new Set(["USA", "UK", "DE"]));
     expect(new Set(rows.map((r) => r.target_month)).size).toBe(18);
     const written = localStore.read();
-    expect(await runDemoRoyaltySync({ userId: DEMO, label: "Demo" }, deps(demoBearer))).toEqual({ status: "unchanged", records: first.records });
+    expect(await runDemoRoyaltySync({ userId: DEMO, label: "Demo" }, deps(demoBearer))).toEqual({
+      status: "unchanged",
+      records: first.records,
+    });
     expect(localStore.read()).toBe(written);
   });
 
   it('a 404 without demo rows is "unavailable" with nothing removed', async () => {
-    expect(await runDemoRoyaltySync({ userId: DEMO }, deps(plainBearer))).toEqual({ status: "unavailable", removed: 0 });
+    expect(await runDemoRoyaltySync({ userId: DEMO }, deps(plainBearer))).toEqual({
+      status: "unavailable",
+      removed: 0,
+    });
   });
 
   it('an answer of version 2 is an "error" and leaves the ledger as it was', async () => {
     importFor(DEMO, [{ marketplace: "USA", target_month: "2024-01", records: [rec({ royalty_date: "2024-01-02" })] }]);
     const before = JSON.stringify(localStore.read());
-    expect(await runDemoRoyaltySync({ userId: DEMO }, deps(demoBearer, (d) => ({ ...(d as object), version: 2 })))).toEqual({ status: "error" });
+    expect(
+      await runDemoRoyaltySync(
+        { userId: DEMO },
+        deps(demoBearer, (d) => ({ ...(d as object), version: 2 })),
+      ),
+    ).toEqual({ status: "error" });
     expect(JSON.stringify(localStore.read())).toBe(before);
   });
 
-  it('signing out during the request cancels it, and the reset leaves no demo row of any account', async () => {
+  it("signing out during the request cancels it, and the reset leaves no demo row of any account", async () => {
     await runDemoRoyaltySync({ userId: DEMO }, deps(demoBearer));
     localStore.mutate((doc) => {
       doc.royalty_records = doc.royalty_records.map((r, i) => (i < 5 ? { ...r, local_account_id: 4242 } : r));
     });
-    const result = await syncDemoRoyalty({ userId: DEMO }, deps(demoBearer, (d) => d, () => {
-      generation++;
-      resetDemoRoyalty();
-    }));
+    const result = await syncDemoRoyalty(
+      { userId: DEMO },
+      deps(
+        demoBearer,
+        (d) => d,
+        () => {
+          generation++;
+          resetDemoRoyalty();
+        },
+      ),
+    );
     expect(result).toEqual({ status: "cancelled" });
     expect(demoRows()).toEqual([]);
   });
@@ -82,8 +100,14 @@ describe("demo royalty sync against the local service", () => {
   it.each([
     [{ userId: 0 }, null],
     [{ userId: "7" }, null],
-    [{ userId: 7, label: "x".repeat(80) }, { userId: 7, label: "x".repeat(60) }],
-    [{ userId: 7, label: "   " }, { userId: 7, label: "Demo account" }],
+    [
+      { userId: 7, label: "x".repeat(80) },
+      { userId: 7, label: "x".repeat(60) },
+    ],
+    [
+      { userId: 7, label: "   " },
+      { userId: 7, label: "Demo account" },
+    ],
   ])("sync input %j reads as %j", (input, parsed) => {
     expect(parseSyncInput(input)).toEqual(parsed);
   });

@@ -27,7 +27,8 @@ export interface DemoSyncInput {
 }
 
 export function parseSyncInput(value: unknown): DemoSyncInput | null {
-  if (!isRecord(value) || typeof value.userId !== "number" || !Number.isSafeInteger(value.userId) || value.userId <= 0) return null;
+  if (!isRecord(value) || typeof value.userId !== "number" || !Number.isSafeInteger(value.userId) || value.userId <= 0)
+    return null;
   const label = typeof value.label === "string" ? value.label.trim() : "";
   return { userId: value.userId, label: (label || DEMO_ROYALTY_DEFAULT_LABEL).slice(0, LABEL_MAX) };
 }
@@ -39,21 +40,43 @@ const day = (v: unknown): string | undefined => (isValidDay(v) ? v : undefined);
 export function toImportRecord(value: unknown): ImportRecord | null {
   if (!isRecord(value) || typeof value.record_type !== "string" || !RECORD_TYPES.has(value.record_type)) return null;
   const type = value.record_type;
-  const dated = type === "kenp_read" ? day(value.read_date) : type === "ebook_royalty" ? day(value.royalty_date) : (day(value.royalty_date) ?? day(value.order_date));
+  const dated =
+    type === "kenp_read"
+      ? day(value.read_date)
+      : type === "ebook_royalty"
+        ? day(value.royalty_date)
+        : (day(value.royalty_date) ?? day(value.order_date));
   if (!dated) return null;
   const royalty = finite(value.royalty) ? value.royalty : 0;
-  const rec: ImportRecord = { record_type: type, units: finite(value.units) ? value.units : 0, royalty, revenue: finite(value.revenue) ? value.revenue : royalty };
+  const rec: ImportRecord = {
+    record_type: type,
+    units: finite(value.units) ? value.units : 0,
+    royalty,
+    revenue: finite(value.revenue) ? value.revenue : royalty,
+  };
   for (const key of ["asin", "book_title", "author_name", "isbn", "royalty_type", "transaction_type"] as const) {
     const v = value[key];
     if (typeof v === "string" && v.trim() !== "") rec[key] = v.trim();
   }
-  if (typeof value.book_id === "number" && Number.isSafeInteger(value.book_id) && value.book_id > 0) rec.book_id = value.book_id;
-  if (typeof value.currency === "string" && /^[A-Z]{3}$/.test(value.currency.trim())) rec.currency = value.currency.trim();
+  if (typeof value.book_id === "number" && Number.isSafeInteger(value.book_id) && value.book_id > 0)
+    rec.book_id = value.book_id;
+  if (typeof value.currency === "string" && /^[A-Z]{3}$/.test(value.currency.trim()))
+    rec.currency = value.currency.trim();
   for (const key of ["royalty_date", "order_date", "read_date"] as const) {
     const d = day(value[key]);
     if (d) rec[key] = d;
   }
-  for (const key of ["units_sold", "units_refunded", "net_units_sold", "kenp_read", "avg_list_price", "avg_offer_price", "avg_file_size_mb", "avg_delivery_cost", "avg_manufacturing_cost"] as const) {
+  for (const key of [
+    "units_sold",
+    "units_refunded",
+    "net_units_sold",
+    "kenp_read",
+    "avg_list_price",
+    "avg_offer_price",
+    "avg_file_size_mb",
+    "avg_delivery_cost",
+    "avg_manufacturing_cost",
+  ] as const) {
     const v = value[key];
     if (finite(v)) rec[key] = v;
   }
@@ -76,14 +99,26 @@ export interface DemoPayload {
 }
 
 export function parseDemoRoyaltyPayload(value: unknown): DemoPayload | null {
-  if (!isRecord(value) || value.version !== DEMO_ROYALTY_FORMAT_VERSION || value.source_uid !== DEMO_ROYALTY_SOURCE_UID) return null;
-  if (typeof value.data_hash !== "string" || !/^[0-9a-f]{64}$/.test(value.data_hash) || !Array.isArray(value.groups)) return null;
-  const coverage = isRecord(value.coverage) ? { royalty: windowOf(value.coverage.royalty), kenp: windowOf(value.coverage.kenp) } : { royalty: null, kenp: null };
+  if (!isRecord(value) || value.version !== DEMO_ROYALTY_FORMAT_VERSION || value.source_uid !== DEMO_ROYALTY_SOURCE_UID)
+    return null;
+  if (typeof value.data_hash !== "string" || !/^[0-9a-f]{64}$/.test(value.data_hash) || !Array.isArray(value.groups))
+    return null;
+  const coverage = isRecord(value.coverage)
+    ? { royalty: windowOf(value.coverage.royalty), kenp: windowOf(value.coverage.kenp) }
+    : { royalty: null, kenp: null };
   const groups: ImportGroup[] = [];
   let recordCount = 0;
   let skipped = 0;
   for (const g of value.groups) {
-    if (!isRecord(g) || typeof g.marketplace !== "string" || !/^[A-Z]{2,8}$/.test(g.marketplace) || typeof g.target_month !== "string" || !/^\d{4}-\d{2}$/.test(g.target_month) || !Array.isArray(g.records)) return null;
+    if (
+      !isRecord(g) ||
+      typeof g.marketplace !== "string" ||
+      !/^[A-Z]{2,8}$/.test(g.marketplace) ||
+      typeof g.target_month !== "string" ||
+      !/^\d{4}-\d{2}$/.test(g.target_month) ||
+      !Array.isArray(g.records)
+    )
+      return null;
     const records: ImportRecord[] = [];
     for (const r of g.records) {
       const rec = toImportRecord(r);
@@ -96,7 +131,8 @@ export function parseDemoRoyaltyPayload(value: unknown): DemoPayload | null {
   return { dataHash: value.data_hash, coverage, groups, recordCount, skipped };
 }
 
-const isDemoRow = (row: { source_uid: string | null; local_account_id: number | null }, user: number | null) => row.source_uid === DEMO_ROYALTY_SOURCE_UID && (user === null || row.local_account_id === user);
+const isDemoRow = (row: { source_uid: string | null; local_account_id: number | null }, user: number | null) =>
+  row.source_uid === DEMO_ROYALTY_SOURCE_UID && (user === null || row.local_account_id === user);
 
 export function demoRoyaltyIsCurrent(user: number, hash: string, count: number): boolean {
   const rows = localStore.read().royalty_records.filter((r) => isDemoRow(r, user));
@@ -105,7 +141,8 @@ export function demoRoyaltyIsCurrent(user: number, hash: string, count: number):
 
 export function removeDemoRoyalty(user: number | null): number {
   const doc = localStore.read();
-  if (!doc.royalty_uploads.some((u) => isDemoRow(u, user)) && !doc.royalty_records.some((r) => isDemoRow(r, user))) return 0;
+  if (!doc.royalty_uploads.some((u) => isDemoRow(u, user)) && !doc.royalty_records.some((r) => isDemoRow(r, user)))
+    return 0;
   let removed = 0;
   localStore.mutate((d) => {
     const before = d.royalty_records.length;
@@ -146,7 +183,11 @@ let generation = 0;
 let running: { key: string; promise: Promise<DemoSyncResult> } | null = null;
 let registered = false;
 
-const warn = (message: string, error?: unknown) => logger.warn(`${LOG}${message}`, error === undefined ? undefined : { error: error instanceof Error ? error.message : String(error) });
+const warn = (message: string, error?: unknown) =>
+  logger.warn(
+    `${LOG}${message}`,
+    error === undefined ? undefined : { error: error instanceof Error ? error.message : String(error) },
+  );
 
 function activeOwner(): number | null {
   try {
@@ -160,7 +201,8 @@ function activeOwner(): number | null {
 const realDeps: DemoSyncDeps = {
   owner: activeOwner,
   generation: () => generation,
-  fetchDemo: (stillCurrent) => performApiRequest({ method: "GET", path: "/api/royalties/demo", timeoutMs: DEMO_TIMEOUT_MS }, { stillCurrent }),
+  fetchDemo: (stillCurrent) =>
+    performApiRequest({ method: "GET", path: "/api/royalties/demo", timeoutMs: DEMO_TIMEOUT_MS }, { stillCurrent }),
   log: warn,
 };
 
@@ -191,7 +233,8 @@ export async function runDemoRoyaltySync(input: unknown, deps: DemoSyncDeps = re
   }
   if (payload.skipped > 0) deps.log(`${payload.skipped} rows skipped as malformed`);
   if (payload.recordCount === 0) return { status: "empty", removed: removeDemoRoyalty(parsed.userId) };
-  if (demoRoyaltyIsCurrent(parsed.userId, payload.dataHash, payload.recordCount)) return { status: "unchanged", records: payload.recordCount };
+  if (demoRoyaltyIsCurrent(parsed.userId, payload.dataHash, payload.recordCount))
+    return { status: "unchanged", records: payload.recordCount };
   return { status: "imported", records: writeDemoRoyalty(payload, parsed.userId, parsed.label) };
 }
 

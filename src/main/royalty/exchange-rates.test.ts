@@ -37,7 +37,12 @@ beforeEach(() => {
       const query = new URLSearchParams(Object.entries(options.query ?? {}).map(([k, v]) => [k, String(v)]));
       const answer = await service.call(options.method, `${options.path}?${query}`, { bearer });
       const ok = answer.status >= 200 && answer.status < 300;
-      return { status: answer.status, ok, data: ok ? answer.body : null, ...(ok ? {} : { code: "SERVER" as const, error: "failed" }) };
+      return {
+        status: answer.status,
+        ok,
+        data: ok ? answer.body : null,
+        ...(ok ? {} : { code: "SERVER" as const, error: "failed" }),
+      };
     },
     hasToken: async () => true,
     setTimer: (run, ms) => timers.push({ run, ms }),
@@ -46,11 +51,20 @@ beforeEach(() => {
 afterEach(() => setFxDeps());
 
 const monthlyCalls = () => service.state.counters.get("GET /api/fx/monthly") ?? 0;
-const eurRows = () => importFor(7, [{ marketplace: "DE", target_month: "2024-05", records: [rec({ royalty_date: "2024-05-03", royalty: 9, currency: "EUR" })] }]);
+const eurRows = () =>
+  importFor(7, [
+    {
+      marketplace: "DE",
+      target_month: "2024-05",
+      records: [rec({ royalty_date: "2024-05-03", royalty: 9, currency: "EUR" })],
+    },
+  ]);
 
 describe("exchange rates against the local service", () => {
   it("USD-only rows with display USD need nothing and ask nothing", async () => {
-    importFor(7, [{ marketplace: "USA", target_month: "2024-05", records: [rec({ royalty_date: "2024-05-03", royalty: 9 })] }]);
+    importFor(7, [
+      { marketplace: "USA", target_month: "2024-05", records: [rec({ royalty_date: "2024-05-03", royalty: 9 })] },
+    ]);
     expect(await refreshMonthlyRates(7)).toBe("nothing");
     expect(monthlyCalls()).toBe(0);
   });
@@ -62,7 +76,9 @@ describe("exchange rates against the local service", () => {
     expect(await refreshMonthlyRates(7)).toBe("fresh");
     expect(monthlyCalls()).toBe(1);
     service.state.options.fx = {};
-    expect(await invoke(IpcChannel.LocalRoyaltyFxRefresh)).toMatchObject({ fx: { available: true, currencies: 13, monthly: { available: true, missingMonths: [] } } });
+    expect(await invoke(IpcChannel.LocalRoyaltyFxRefresh)).toMatchObject({
+      fx: { available: true, currencies: 13, monthly: { available: true, missingMonths: [] } },
+    });
     expect(monthlyCalls()).toBe(2);
     expect(localStore.read().fx_monthly?.months["2024-05"]).toEqual({ EUR: 0.9 });
   });
@@ -96,9 +112,17 @@ describe("exchange rates against the local service", () => {
 
 describe("the display currency", () => {
   it("asks for its monthly rates for every month with rows, even when the rows are in US dollars", async () => {
-    importFor(7, [{ marketplace: "USA", target_month: "2024-05", records: [rec({ royalty_date: "2024-05-03", royalty: 9 })] }]);
-    expect(await invoke(IpcChannel.LocalRoyaltySetDisplayCurrency, " chf ")).toEqual({ currency: "CHF", outcome: "updated" });
+    importFor(7, [
+      { marketplace: "USA", target_month: "2024-05", records: [rec({ royalty_date: "2024-05-03", royalty: 9 })] },
+    ]);
+    expect(await invoke(IpcChannel.LocalRoyaltySetDisplayCurrency, " chf ")).toEqual({
+      currency: "CHF",
+      outcome: "updated",
+    });
     expect(localStore.read().fx_monthly?.months["2024-05"]).toEqual({ CHF: 0.88 });
-    expect(await invoke(IpcChannel.LocalRoyaltySetDisplayCurrency, 12)).toEqual({ currency: "USD", outcome: "nothing" });
+    expect(await invoke(IpcChannel.LocalRoyaltySetDisplayCurrency, 12)).toEqual({
+      currency: "USD",
+      outcome: "nothing",
+    });
   });
 });

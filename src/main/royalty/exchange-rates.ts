@@ -27,7 +27,20 @@ export const MAX_MONTHLY_RETRIES = 5;
 const FIRST_MONTH = "2000-01";
 const WINDOW_MONTHS = 240;
 
-export const MONTHLY_FX_CURRENCIES: ReadonlySet<string> = new Set(["AUD", "BRL", "CAD", "CHF", "EUR", "GBP", "GEL", "INR", "JPY", "MXN", "PLN", "SEK"]);
+export const MONTHLY_FX_CURRENCIES: ReadonlySet<string> = new Set([
+  "AUD",
+  "BRL",
+  "CAD",
+  "CHF",
+  "EUR",
+  "GBP",
+  "GEL",
+  "INR",
+  "JPY",
+  "MXN",
+  "PLN",
+  "SEK",
+]);
 
 /** The services the rate module reaches; tests replace them. */
 export interface FxDeps {
@@ -97,13 +110,19 @@ export async function refreshRates(force = false): Promise<FxRates | null> {
     const body = await res.json();
     const rates: Record<string, number> = {};
     if (isRecord(body) && isRecord(body.rates)) {
-      for (const [code, value] of Object.entries(body.rates)) if (typeof value === "number" && Number.isFinite(value) && value > 0) rates[code.toUpperCase()] = value;
+      for (const [code, value] of Object.entries(body.rates))
+        if (typeof value === "number" && Number.isFinite(value) && value > 0) rates[code.toUpperCase()] = value;
     }
     if (!rates.EUR || !rates.GBP) {
       logger.warn("[fx] rate table missing core currencies — ignoring");
       return null;
     }
-    const table: FxRates = { base: "USD", fetched_at: new Date(deps.now()).toISOString(), ...(isRecord(body) && typeof body.time_last_update_utc === "string" ? { as_of: body.time_last_update_utc } : {}), rates };
+    const table: FxRates = {
+      base: "USD",
+      fetched_at: new Date(deps.now()).toISOString(),
+      ...(isRecord(body) && typeof body.time_last_update_utc === "string" ? { as_of: body.time_last_update_utc } : {}),
+      rates,
+    };
     localStore.mutate((doc) => {
       doc.fx_rates = table;
     });
@@ -167,13 +186,23 @@ export function parseMonthlyAnswer(data: unknown): MonthlyFxAnswer | null {
     if (entry.source === "custom" && !isRecord(entry.sources)) for (const c of Object.keys(rates)) mine.add(c);
     for (const src of [entry.source, entry.sources]) {
       if (!isRecord(src)) continue;
-      for (const [code, v] of Object.entries(src)) if (v === "custom" && rates[code.toUpperCase()]) mine.add(code.toUpperCase());
+      for (const [code, v] of Object.entries(src))
+        if (v === "custom" && rates[code.toUpperCase()]) mine.add(code.toUpperCase());
     }
     if (mine.size > 0) custom[entry.month] = [...mine].sort();
   }
   const complete = data.complete !== false;
   const retry = data.retry_after_seconds;
-  return { months, custom, complete, retryAfterSeconds: complete ? null : typeof retry === "number" && Number.isFinite(retry) ? Math.min(600, Math.max(30, retry)) : 30 };
+  return {
+    months,
+    custom,
+    complete,
+    retryAfterSeconds: complete
+      ? null
+      : typeof retry === "number" && Number.isFinite(retry)
+        ? Math.min(600, Math.max(30, retry))
+        : 30,
+  };
 }
 
 export type RateNeeds = Map<string, Set<string>>;
@@ -198,7 +227,8 @@ export function fxRateNeeds(activeId: number | null, extra: string | null = null
 function refreshNeeds(account: number | null): RateNeeds {
   const extra = displayCurrency !== "USD" && MONTHLY_FX_CURRENCIES.has(displayCurrency) ? displayCurrency : null;
   const needs = fxRateNeeds(account, extra);
-  const expenses = account === null ? [] : (localStore.read().book_expenses ?? []).filter((e) => e.local_account_id === account);
+  const expenses =
+    account === null ? [] : (localStore.read().book_expenses ?? []).filter((e) => e.local_account_id === account);
   for (const e of expenses) {
     if (!/^\d{4}-\d{2}/.test(e.date)) continue;
     const currency = e.currency.toUpperCase();
@@ -212,16 +242,25 @@ function refreshNeeds(account: number | null): RateNeeds {
   return needs;
 }
 
-export function missingMonthlyRates(needs: RateNeeds, months: Readonly<Record<string, Readonly<Record<string, number>>>>, current: string = currentMonth()): string[] {
+export function missingMonthlyRates(
+  needs: RateNeeds,
+  months: Readonly<Record<string, Readonly<Record<string, number>>>>,
+  current: string = currentMonth(),
+): string[] {
   const missing: string[] = [];
   for (const [month, currencies] of needs) {
     if (month > current) continue;
-    if ([...currencies].some((c) => MONTHLY_FX_CURRENCIES.has(c) && !((months[month]?.[c] ?? 0) > 0))) missing.push(month);
+    if ([...currencies].some((c) => MONTHLY_FX_CURRENCIES.has(c) && !((months[month]?.[c] ?? 0) > 0)))
+      missing.push(month);
   }
   return missing.sort();
 }
 
-export function monthlyRatesStale(store: DeepReadonly<FxMonthly> | null | undefined, needs: RateNeeds, now: number = deps.now()): boolean {
+export function monthlyRatesStale(
+  store: DeepReadonly<FxMonthly> | null | undefined,
+  needs: RateNeeds,
+  now: number = deps.now(),
+): boolean {
   const unsupported = store?.unsupported_at ? Date.parse(store.unsupported_at) : Number.NaN;
   if (Number.isFinite(unsupported) && now - unsupported < STALE_MS) return false;
   if (missingMonthlyRates(needs, store?.months ?? {}, currentMonth(new Date(now))).length > 0) return true;
@@ -245,11 +284,21 @@ async function runMonthlyRefresh(account: number | null, force: boolean): Promis
   const list = [...currencies].sort().join(",");
   const gathered: MonthlyFxAnswer = { months: {}, custom: {}, complete: true, retryAfterSeconds: null };
   for (const window of monthlyRequestWindows(first, currentMonth())) {
-    const res = await deps.request({ method: "GET", path: "/api/fx/monthly", query: { from: window.from, to: window.to, currencies: list }, timeoutMs: MONTHLY_TIMEOUT_MS });
+    const res = await deps.request({
+      method: "GET",
+      path: "/api/fx/monthly",
+      query: { from: window.from, to: window.to, currencies: list },
+      timeoutMs: MONTHLY_TIMEOUT_MS,
+    });
     if (res.status === 404) {
       localStore.mutate((doc) => {
         const prev = doc.fx_monthly;
-        doc.fx_monthly = { months: prev?.months ?? {}, ...(prev?.fetched_at ? { fetched_at: prev.fetched_at } : {}), unsupported_at: new Date(deps.now()).toISOString(), account };
+        doc.fx_monthly = {
+          months: prev?.months ?? {},
+          ...(prev?.fetched_at ? { fetched_at: prev.fetched_at } : {}),
+          unsupported_at: new Date(deps.now()).toISOString(),
+          account,
+        };
       });
       logger.info("[fx] server has no monthly rates — staying on today's rate");
       return "unsupported";
@@ -280,23 +329,37 @@ async function runMonthlyRefresh(account: number | null, force: boolean): Promis
       if (gathered.custom[month]?.length) custom[month] = gathered.custom[month];
       else delete custom[month];
     }
-    doc.fx_monthly = { months, fetched_at: new Date(deps.now()).toISOString(), account, ...(Object.keys(custom).length > 0 ? { custom } : {}) };
+    doc.fx_monthly = {
+      months,
+      fetched_at: new Date(deps.now()).toISOString(),
+      account,
+      ...(Object.keys(custom).length > 0 ? { custom } : {}),
+    };
   });
-  logger.info("[fx] monthly rates refreshed", { months: Object.keys(gathered.months).length, complete: gathered.complete });
+  logger.info("[fx] monthly rates refreshed", {
+    months: Object.keys(gathered.months).length,
+    complete: gathered.complete,
+  });
   if (gathered.complete) retryCount = 0;
   else if (retryCount < MAX_MONTHLY_RETRIES && !retryPending) {
     retryCount++;
     retryPending = true;
-    deps.setTimer(() => {
-      retryPending = false;
-      void refreshMonthlyRates(account, { force: true });
-    }, (gathered.retryAfterSeconds ?? 30) * 1000);
+    deps.setTimer(
+      () => {
+        retryPending = false;
+        void refreshMonthlyRates(account, { force: true });
+      },
+      (gathered.retryAfterSeconds ?? 30) * 1000,
+    );
   }
   return "updated";
 }
 
 /** One monthly refresh at a time; a caller that comes while one runs gets its outcome. */
-export function refreshMonthlyRates(account: number | null, options: { force?: boolean } = {}): Promise<MonthlyFxOutcome> {
+export function refreshMonthlyRates(
+  account: number | null,
+  options: { force?: boolean } = {},
+): Promise<MonthlyFxOutcome> {
   if (inFlight) return inFlight;
   const run = runMonthlyRefresh(account, options.force === true)
     .catch((error: unknown) => {

@@ -16,10 +16,23 @@ import { logger } from "../log";
 import { shell } from "../runtime";
 import { reportRoyaltyState, trackDelivered } from "../telemetry";
 import { deductionsFor, listBookExpenses, removeBookExpense, saveBookExpense, setDeductionsFor } from "./book-expenses";
-import { checkRoyaltyFilter, displayCurrencyArg, granted, readGrantedImportFile, readParseFile, REPORT_FILE_TYPES } from "./checks";
+import {
+  checkRoyaltyFilter,
+  displayCurrencyArg,
+  granted,
+  readGrantedImportFile,
+  readParseFile,
+  REPORT_FILE_TYPES,
+} from "./checks";
 import { exportBundle, importBundle } from "./bundle";
 import { registerDemoRoyaltyReset, syncDemoRoyalty } from "./demo-sync";
-import { MONTHLY_REFRESH_EVERY_MS, refreshForDisplayCurrency, refreshMonthlyRates, refreshRates, setDisplayCurrency } from "./exchange-rates";
+import {
+  MONTHLY_REFRESH_EVERY_MS,
+  refreshForDisplayCurrency,
+  refreshMonthlyRates,
+  refreshRates,
+  setDisplayCurrency,
+} from "./exchange-rates";
 import { claimLegacy, deleteUploads, importUpload, listUploads, moveBookRows, type SingleUploadGroup } from "./imports";
 import {
   bookDiscoverItems,
@@ -37,7 +50,15 @@ import {
   withholdingRates,
 } from "./month-queries";
 import { parseFile } from "./parse-file";
-import { royaltyByBookDays, royaltyByBookWeeks, royaltyByDays, royaltyByMarketplace, royaltyByMonths, royaltyPerCopy, royaltyTotals } from "./range-queries";
+import {
+  royaltyByBookDays,
+  royaltyByBookWeeks,
+  royaltyByDays,
+  royaltyByMarketplace,
+  royaltyByMonths,
+  royaltyPerCopy,
+  royaltyTotals,
+} from "./range-queries";
 import { rangeQuery } from "./query-thread";
 import { isRoyaltyParseError } from "./spreadsheet";
 import { attributionState, valuationState } from "./valuation";
@@ -94,15 +115,27 @@ function registerUploadChannels(): void {
     return listRecords(id, account());
   });
   ipc.handle(IpcChannel.LocalRoyaltyGetSummary, (_s, month, _ignored, currency) => {
-    if (typeof month !== "string" || !MONTH_RE.test(month)) throw new Error("local:royalty:getSummary expects target_month YYYY-MM");
+    if (typeof month !== "string" || !MONTH_RE.test(month))
+      throw new Error("local:royalty:getSummary expects target_month YYYY-MM");
     return getSummary(month, account(), null, displayCurrencyArg(currency) ?? null);
   });
   ipc.handle(IpcChannel.LocalRoyaltySummaryByAccount, (_s, month, source, currency) => {
-    if (typeof month !== "string" || !MONTH_RE.test(month)) throw new Error("local:royalty:summaryByAccount expects month YYYY-MM");
-    return getSummary(month, account(), typeof source === "string" ? source : null, displayCurrencyArg(currency) ?? null);
+    if (typeof month !== "string" || !MONTH_RE.test(month))
+      throw new Error("local:royalty:summaryByAccount expects month YYYY-MM");
+    return getSummary(
+      month,
+      account(),
+      typeof source === "string" ? source : null,
+      displayCurrencyArg(currency) ?? null,
+    );
   });
   ipc.handle(IpcChannel.LocalRoyaltyImport, (_s, payload) => {
-    if (!isRecord(payload) || typeof payload.marketplace !== "string" || typeof payload.target_month !== "string" || !Array.isArray(payload.records)) {
+    if (
+      !isRecord(payload) ||
+      typeof payload.marketplace !== "string" ||
+      typeof payload.target_month !== "string" ||
+      !Array.isArray(payload.records)
+    ) {
       throw new Error("local:royalty:import payload malformed");
     }
     const group: SingleUploadGroup = {
@@ -124,13 +157,17 @@ function registerUploadChannels(): void {
     return deleteUploads([id], account());
   });
   ipc.handle(IpcChannel.LocalRoyaltyDeleteMany, (_s, ids) => {
-    if (!Array.isArray(ids) || ids.length > MAX_DELETE_IDS || !ids.every(isInt)) throw new Error("local:royalty:deleteMany expects upload_ids: number[]");
+    if (!Array.isArray(ids) || ids.length > MAX_DELETE_IDS || !ids.every(isInt))
+      throw new Error("local:royalty:deleteMany expects upload_ids: number[]");
     return deleteUploads(ids, account());
   });
   ipc.handle(IpcChannel.LocalRoyaltyClaimLegacy, () => claimLegacy(account(), true));
   ipc.handle(IpcChannel.LocalRoyaltyParseFile, async (sender, target) => {
     const windowId = sender.window?.id;
-    const file = await readParseFile(target, (real) => windowId !== undefined && mayRead(windowId, real, REPORT_FILE_TYPES));
+    const file = await readParseFile(
+      target,
+      (real) => windowId !== undefined && mayRead(windowId, real, REPORT_FILE_TYPES),
+    );
     try {
       return { ...(await parseFile(file.bytes)), source_path: file.path };
     } catch (error) {
@@ -147,7 +184,8 @@ function registerQueryChannels(): void {
 
   ipc.handle(IpcChannel.LocalRoyaltyAttributionGet, () => attributionState(account()));
   ipc.handle(IpcChannel.LocalRoyaltyAttributionSet, (_s, mode) => {
-    if (mode !== "royalty" && mode !== "order" && mode !== "payout") throw new Error("local:royalty:attribution:set expects 'royalty' | 'order' | 'payout'");
+    if (mode !== "royalty" && mode !== "order" && mode !== "payout")
+      throw new Error("local:royalty:attribution:set expects 'royalty' | 'order' | 'payout'");
     localStore.mutate((doc) => {
       doc.royalty_attribution = mode;
       doc.royalty_attribution_chosen = true;
@@ -155,39 +193,87 @@ function registerQueryChannels(): void {
     return attributionState(account());
   });
   ipc.handle(IpcChannel.LocalRoyaltyByBookRange, (_s, first, last, currency) => {
-    if (typeof first !== "string" || typeof last !== "string" || !MONTH_RE.test(first) || !MONTH_RE.test(last)) throw new Error("local:royalty:byBookRange expects months YYYY-MM");
+    if (typeof first !== "string" || typeof last !== "string" || !MONTH_RE.test(first) || !MONTH_RE.test(last))
+      throw new Error("local:royalty:byBookRange expects months YYYY-MM");
     return royaltyByBookRange(first, last, account(), null, displayCurrencyArg(currency) ?? null);
   });
   ipc.handle(IpcChannel.LocalRoyaltyByBookDays, (_s, from, to, currency) => {
-    if (typeof from !== "string" || typeof to !== "string" || !DAY_RE.test(from) || !DAY_RE.test(to)) throw new Error("local:royalty:byBookDays expects days YYYY-MM-DD");
-    return royaltyByBookDays({ dateFrom: from, dateTo: to, ...(displayCurrencyArg(currency) ? { currency: displayCurrencyArg(currency) } : {}) }, account());
+    if (typeof from !== "string" || typeof to !== "string" || !DAY_RE.test(from) || !DAY_RE.test(to))
+      throw new Error("local:royalty:byBookDays expects days YYYY-MM-DD");
+    return royaltyByBookDays(
+      {
+        dateFrom: from,
+        dateTo: to,
+        ...(displayCurrencyArg(currency) ? { currency: displayCurrencyArg(currency) } : {}),
+      },
+      account(),
+    );
   });
   ipc.handle(IpcChannel.LocalRoyaltyPerCopy, (_s, from, to, currency) => {
-    if (typeof from !== "string" || typeof to !== "string" || !DAY_RE.test(from) || !DAY_RE.test(to)) throw new Error("local:royalty:perCopy expects days YYYY-MM-DD");
-    return royaltyPerCopy({ dateFrom: from, dateTo: to, ...(displayCurrencyArg(currency) ? { currency: displayCurrencyArg(currency) } : {}) }, account());
+    if (typeof from !== "string" || typeof to !== "string" || !DAY_RE.test(from) || !DAY_RE.test(to))
+      throw new Error("local:royalty:perCopy expects days YYYY-MM-DD");
+    return royaltyPerCopy(
+      {
+        dateFrom: from,
+        dateTo: to,
+        ...(displayCurrencyArg(currency) ? { currency: displayCurrencyArg(currency) } : {}),
+      },
+      account(),
+    );
   });
   ipc.handle(IpcChannel.LocalRoyaltyByBookWeeks, (_s, value) => {
     const ch = "local:royalty:byBookWeeks";
     if (!isRecord(value)) throw new Error(`${ch} expects an object`);
-    if (typeof value.dateFrom !== "string" || typeof value.dateTo !== "string" || !DAY_RE.test(value.dateFrom) || !DAY_RE.test(value.dateTo)) throw new Error(`${ch} expects dates YYYY-MM-DD`);
+    if (
+      typeof value.dateFrom !== "string" ||
+      typeof value.dateTo !== "string" ||
+      !DAY_RE.test(value.dateFrom) ||
+      !DAY_RE.test(value.dateTo)
+    )
+      throw new Error(`${ch} expects dates YYYY-MM-DD`);
     if (value.dateTo < value.dateFrom) throw new Error(`${ch}: dateTo must not precede dateFrom`);
-    if (value.bookAsinOrIds !== undefined && !Array.isArray(value.bookAsinOrIds)) throw new Error(`${ch}: bookAsinOrIds must be an array`);
-    const keys = ((value.bookAsinOrIds as unknown[] | undefined) ?? []).filter((k): k is number | string => (typeof k === "number" && Number.isFinite(k)) || typeof k === "string");
+    if (value.bookAsinOrIds !== undefined && !Array.isArray(value.bookAsinOrIds))
+      throw new Error(`${ch}: bookAsinOrIds must be an array`);
+    const keys = ((value.bookAsinOrIds as unknown[] | undefined) ?? []).filter(
+      (k): k is number | string => (typeof k === "number" && Number.isFinite(k)) || typeof k === "string",
+    );
     if (keys.length > 500) throw new Error(`${ch}: too many book keys`);
-    return royaltyByBookWeeks(keys, value.dateFrom, value.dateTo, account(), null, displayCurrencyArg(value.currency) ?? null);
+    return royaltyByBookWeeks(
+      keys,
+      value.dateFrom,
+      value.dateTo,
+      account(),
+      null,
+      displayCurrencyArg(value.currency) ?? null,
+    );
   });
-  ipc.handle(IpcChannel.LocalRoyaltyByMonths, (_s, value) => rangeQuery("royaltyByMonths", checkRoyaltyFilter(value, IpcChannel.LocalRoyaltyByMonths), account()));
-  ipc.handle(IpcChannel.LocalRoyaltyTotals, (_s, value) => rangeQuery("royaltyTotals", checkRoyaltyFilter(value, IpcChannel.LocalRoyaltyTotals), account()));
-  ipc.handle(IpcChannel.LocalRoyaltyByDays, (_s, value) => rangeQuery("royaltyByDays", checkRoyaltyFilter(value, IpcChannel.LocalRoyaltyByDays), account()));
-  ipc.handle(IpcChannel.LocalRoyaltyByMarketplace, (_s, value) => rangeQuery("royaltyByMarketplace", checkRoyaltyFilter(value, IpcChannel.LocalRoyaltyByMarketplace), account()));
+  ipc.handle(IpcChannel.LocalRoyaltyByMonths, (_s, value) =>
+    rangeQuery("royaltyByMonths", checkRoyaltyFilter(value, IpcChannel.LocalRoyaltyByMonths), account()),
+  );
+  ipc.handle(IpcChannel.LocalRoyaltyTotals, (_s, value) =>
+    rangeQuery("royaltyTotals", checkRoyaltyFilter(value, IpcChannel.LocalRoyaltyTotals), account()),
+  );
+  ipc.handle(IpcChannel.LocalRoyaltyByDays, (_s, value) =>
+    rangeQuery("royaltyByDays", checkRoyaltyFilter(value, IpcChannel.LocalRoyaltyByDays), account()),
+  );
+  ipc.handle(IpcChannel.LocalRoyaltyByMarketplace, (_s, value) =>
+    rangeQuery("royaltyByMarketplace", checkRoyaltyFilter(value, IpcChannel.LocalRoyaltyByMarketplace), account()),
+  );
   ipc.handle(IpcChannel.LocalRoyaltyBookDiscoverItems, (_s, options) => {
     const ids = isRecord(options) ? options.uploadIds : undefined;
-    if (ids !== undefined && !Array.isArray(ids)) throw new Error("local:royalty:bookDiscoverItems: uploadIds must be an array");
+    if (ids !== undefined && !Array.isArray(ids))
+      throw new Error("local:royalty:bookDiscoverItems: uploadIds must be an array");
     return bookDiscoverItems(account(), ids === undefined ? null : ids.filter(isInt));
   });
   ipc.handle(IpcChannel.LocalRoyaltyMoveBookRows, (_s, value) => {
-    if (!isRecord(value) || !isPositiveInt(value.fromBookId) || !isPositiveInt(value.toBookId)) throw new Error("local:royalty:moveBookRows expects {fromBookId, toBookId}: positive integers");
-    return moveBookRows(value.fromBookId, value.toBookId, account(), Array.isArray(value.rowIds) ? value.rowIds.filter(isInt) : null);
+    if (!isRecord(value) || !isPositiveInt(value.fromBookId) || !isPositiveInt(value.toBookId))
+      throw new Error("local:royalty:moveBookRows expects {fromBookId, toBookId}: positive integers");
+    return moveBookRows(
+      value.fromBookId,
+      value.toBookId,
+      account(),
+      Array.isArray(value.rowIds) ? value.rowIds.filter(isInt) : null,
+    );
   });
   ipc.handle(IpcChannel.LocalRoyaltyLastSaleByAsin, () => lastSaleByAsin(account()));
   ipc.handle(IpcChannel.LocalRoyaltyCoverageMonths, () => coverageMonths(account()));
@@ -195,12 +281,18 @@ function registerQueryChannels(): void {
   ipc.handle(IpcChannel.LocalRoyaltyConfirmNoSales, (_s, months) => {
     if (!Array.isArray(months)) throw new Error("local:royalty:confirmNoSales: months must be an array");
     if (months.length > 600) throw new Error("local:royalty:confirmNoSales: too many months");
-    return confirmNoSales(account(), months.filter((m): m is string => typeof m === "string" && /^\d{4}-(0[1-9]|1[0-2])$/.test(m)));
+    return confirmNoSales(
+      account(),
+      months.filter((m): m is string => typeof m === "string" && /^\d{4}-(0[1-9]|1[0-2])$/.test(m)),
+    );
   });
   ipc.handle(IpcChannel.LocalRoyaltySetExcludedAsins, (_s, asins) => {
     if (!Array.isArray(asins)) throw new Error("local:royalty:setExcludedAsins: asins must be an array");
     if (asins.length > 5000) throw new Error("local:royalty:setExcludedAsins: too many asins");
-    return setExcludedAsins(account(), asins.filter((a): a is string => typeof a === "string"));
+    return setExcludedAsins(
+      account(),
+      asins.filter((a): a is string => typeof a === "string"),
+    );
   });
   ipc.handle(IpcChannel.LocalRoyaltyPaymentsStatus, () => paymentsStatus(account()));
   ipc.handle(IpcChannel.LocalRoyaltyWithholdingRates, () => withholdingRates(account()));
@@ -230,8 +322,10 @@ function registerLedgerSettingsChannels(): void {
   ipc.handle(IpcChannel.LocalRoyaltyValuationSet, (_s, value) => {
     const override = isRecord(value) ? value.kenpRateOverride : undefined;
     if (override !== undefined && override !== null) {
-      if (typeof override !== "number" || !Number.isFinite(override)) throw new Error("local:royalty:valuation:set: kenpRateOverride must be a number or null");
-      if (override < 0 || override > 1) throw new Error("local:royalty:valuation:set: kenpRateOverride must be 0..1 USD/page");
+      if (typeof override !== "number" || !Number.isFinite(override))
+        throw new Error("local:royalty:valuation:set: kenpRateOverride must be a number or null");
+      if (override < 0 || override > 1)
+        throw new Error("local:royalty:valuation:set: kenpRateOverride must be 0..1 USD/page");
     }
     localStore.mutate((doc) => {
       doc.kenp_rate_override_usd = typeof override === "number" ? override : null;
@@ -255,7 +349,9 @@ function registerLedgerSettingsChannels(): void {
     localStore.mutate((doc) => setDeductionsFor(doc, owner, clean));
     return clean;
   });
-  ipc.handle(IpcChannel.LocalBookExpensesList, (_s, currency) => listBookExpenses(account(), displayCurrencyArg(currency) ?? null));
+  ipc.handle(IpcChannel.LocalBookExpensesList, (_s, currency) =>
+    listBookExpenses(account(), displayCurrencyArg(currency) ?? null),
+  );
   ipc.handle(IpcChannel.LocalBookExpensesSave, (_s, input) => saveBookExpense(input, account()));
   ipc.handle(IpcChannel.LocalBookExpensesDelete, (_s, id) => removeBookExpense(id, account()));
 }
@@ -279,11 +375,13 @@ export function startExchangeRatesSafely(): void {
 export function registerBundleChannels(afterImport: () => void): void {
   const { ipc } = shell();
   ipc.handle(IpcChannel.LocalRoyaltyBundleExport, (_s, password, source) => {
-    if (typeof password !== "string" || password === "") throw new Error("local:royalty:bundleExport requires a password");
+    if (typeof password !== "string" || password === "")
+      throw new Error("local:royalty:bundleExport requires a password");
     return exportBundle(activeAccountId(), password, typeof source === "string" ? source : null);
   });
   ipc.handle(IpcChannel.LocalRoyaltyBundleImport, async (sender, target, password) => {
-    if (typeof password !== "string" || password === "") throw new Error("local:royalty:bundleImport requires a password");
+    if (typeof password !== "string" || password === "")
+      throw new Error("local:royalty:bundleImport requires a password");
     const owner = activeAccountId();
     if (owner === null) throw new Error(`${IpcChannel.LocalRoyaltyBundleImport}: ${NO_ACCOUNT}`);
     // A bundle is read only as the file the window chose, never as part of a folder.

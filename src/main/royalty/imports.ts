@@ -5,9 +5,26 @@
  * write is one `localStore.mutate`; checks run before it.
  */
 import { THIS_MACHINE_LABEL, localStore, type LocalDbState, type RoyaltyRecord, type RoyaltyUpload } from "../local-db";
-import type { DedupMode, ImportBatchesResult, ImportGroup, ImportRecord, ImportUploadResult, KdpPayment, LedgerUpload, ReportCoverage } from "../../shared/models/royaltyLedger";
+import type {
+  DedupMode,
+  ImportBatchesResult,
+  ImportGroup,
+  ImportRecord,
+  ImportUploadResult,
+  KdpPayment,
+  LedgerUpload,
+  ReportCoverage,
+} from "../../shared/models/royaltyLedger";
 import { isCleanMachine, layerDate, ownsRow, rowLayer, type Row, type Upload } from "./context";
-import { isDailyWindow, isValidDay, knownDays, reportSourceWindow, replacedBy, seenFromMonthStart, type Layer } from "./report-layers";
+import {
+  isDailyWindow,
+  isValidDay,
+  knownDays,
+  reportSourceWindow,
+  replacedBy,
+  seenFromMonthStart,
+  type Layer,
+} from "./report-layers";
 
 export interface ImportBatchOptions {
   account_id: number;
@@ -38,10 +55,18 @@ export function amountOf(value: unknown): number {
 function checkGroups(groups: readonly ImportGroup[], prefix: string, exact: boolean): void {
   for (const g of groups) {
     if (typeof g.target_month !== "string" || !MONTH_RE.test(g.target_month)) {
-      throw new Error(exact ? `${prefix}: target_month must match YYYY-MM` : `${prefix}: target_month must match YYYY-MM (got "${String(g.target_month)}")`);
+      throw new Error(
+        exact
+          ? `${prefix}: target_month must match YYYY-MM`
+          : `${prefix}: target_month must match YYYY-MM (got "${String(g.target_month)}")`,
+      );
     }
     if (typeof g.marketplace !== "string" || !MARKETPLACE_RE.test(g.marketplace)) {
-      throw new Error(exact ? `${prefix}: marketplace must be 2-8 uppercase letters` : `${prefix}: marketplace must be 2-8 uppercase letters (got "${String(g.marketplace)}")`);
+      throw new Error(
+        exact
+          ? `${prefix}: marketplace must be 2-8 uppercase letters`
+          : `${prefix}: marketplace must be 2-8 uppercase letters (got "${String(g.marketplace)}")`,
+      );
     }
     if (!Array.isArray(g.records)) throw new Error(`${prefix}: records must be a list`);
   }
@@ -50,7 +75,16 @@ function checkGroups(groups: readonly ImportGroup[], prefix: string, exact: bool
 const num = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
 const str = (v: unknown): string | null => (typeof v === "string" ? v : null);
 
-function newRecord(doc: LocalDbState, rec: ImportRecord, upload: RoyaltyUpload, group: ImportGroup, owner: number | null, account: string | null, fileHash: string | null, withEstimated: boolean): RoyaltyRecord {
+function newRecord(
+  doc: LocalDbState,
+  rec: ImportRecord,
+  upload: RoyaltyUpload,
+  group: ImportGroup,
+  owner: number | null,
+  account: string | null,
+  fileHash: string | null,
+  withEstimated: boolean,
+): RoyaltyRecord {
   const units = amountOf(rec.units);
   const royalty = amountOf(rec.royalty);
   const row: RoyaltyRecord = {
@@ -104,7 +138,13 @@ interface UploadSource {
 }
 
 /** Creates one group's upload and rows in the document; answers the number of rows added. */
-function createUpload(doc: LocalDbState, group: ImportGroup, source: UploadSource, owner: number | null, withEstimated: boolean): { upload: RoyaltyUpload; added: number } {
+function createUpload(
+  doc: LocalDbState,
+  group: ImportGroup,
+  source: UploadSource,
+  owner: number | null,
+  withEstimated: boolean,
+): { upload: RoyaltyUpload; added: number } {
   const records = group.records;
   const upload: RoyaltyUpload = {
     id: doc.next_upload_id++,
@@ -142,7 +182,10 @@ function createUpload(doc: LocalDbState, group: ImportGroup, source: UploadSourc
   }
   doc.royalty_uploads.push(upload);
   const account = source.account_name ?? null;
-  for (const rec of records) doc.royalty_records.push(newRecord(doc, rec, upload, group, owner, account, source.file_hash ?? null, withEstimated));
+  for (const rec of records)
+    doc.royalty_records.push(
+      newRecord(doc, rec, upload, group, owner, account, source.file_hash ?? null, withEstimated),
+    );
   return { upload, added: records.length };
 }
 
@@ -174,12 +217,20 @@ function rebuildUploads(doc: LocalDbState, touched: Set<number>): number {
   return before - doc.royalty_uploads.length;
 }
 
-function windowReplace(doc: LocalDbState, groups: ImportGroup[], options: ImportBatchOptions, owner: number | null): { removedRecords: number; removedUploads: number; groups: ImportGroup[] } {
+function windowReplace(
+  doc: LocalDbState,
+  groups: ImportGroup[],
+  options: ImportBatchOptions,
+  owner: number | null,
+): { removedRecords: number; removedUploads: number; groups: ImportGroup[] } {
   const coverage = options.coverage as ReportCoverage;
   const markets = new Set(groups.map((g) => g.marketplace));
   const source = reportSourceWindow(coverage);
   const monthly = source?.granularity === "month";
-  const widen = (w: ReportCoverage["royalty"]) => (w && monthly && w.granularity === "day" ? { from: w.from.slice(0, 7), to: w.to.slice(0, 7), granularity: "month" as const } : w);
+  const widen = (w: ReportCoverage["royalty"]) =>
+    w && monthly && w.granularity === "day"
+      ? { from: w.from.slice(0, 7), to: w.to.slice(0, 7), granularity: "month" as const }
+      : w;
   const royaltyWindow = widen(coverage.royalty);
   const kenpWindow = widen(coverage.kenp);
   const uploadsById = new Map<number, Upload>(doc.royalty_uploads.map((u) => [u.id, u as Upload]));
@@ -194,7 +245,9 @@ function windowReplace(doc: LocalDbState, groups: ImportGroup[], options: Import
       return !!date && rowLayer(r as Row, uploadsById.get(r.upload_id)) === "day" && date > D;
     });
     if (newerActual) {
-      incoming = groups.map((g) => ({ ...g, records: g.records.filter((rec) => rec.estimated !== true) })).filter((g) => g.records.length > 0);
+      incoming = groups
+        .map((g) => ({ ...g, records: g.records.filter((rec) => rec.estimated !== true) }))
+        .filter((g) => g.records.length > 0);
     } else {
       for (const r of doc.royalty_records) if (sameOwnerSource(r) && r.estimated) remove.add(r.id);
     }
@@ -217,9 +270,16 @@ function windowReplace(doc: LocalDbState, groups: ImportGroup[], options: Import
   return { removedRecords: remove.size, removedUploads: rebuildUploads(doc, touched), groups: incoming };
 }
 
-function importInto(doc: LocalDbState, groups: readonly ImportGroup[], options: ImportBatchOptions, who: number | null): ImportBatchesResult {
+function importInto(
+  doc: LocalDbState,
+  groups: readonly ImportGroup[],
+  options: ImportBatchOptions,
+  who: number | null,
+): ImportBatchesResult {
   const result: ImportBatchesResult = { duplicate: false, uploads: [], removed_uploads: 0, total_records: 0 };
-  const dupes = doc.royalty_uploads.filter((u) => u.file_hash === options.file_hash && u.local_account_id === who && u.source_uid === options.source_uid);
+  const dupes = doc.royalty_uploads.filter(
+    (u) => u.file_hash === options.file_hash && u.local_account_id === who && u.source_uid === options.source_uid,
+  );
   result.duplicate = dupes.length > 0;
   if (options.dedup === "skip" && result.duplicate) return result;
   let incoming = [...groups];
@@ -239,7 +299,14 @@ function importInto(doc: LocalDbState, groups: readonly ImportGroup[], options: 
     if (options.dedup === "month-replace") {
       const ids = new Set(
         doc.royalty_uploads
-          .filter((u) => who !== null && u.local_account_id === who && u.source_uid === options.source_uid && u.marketplace === group.marketplace && u.target_month === group.target_month)
+          .filter(
+            (u) =>
+              who !== null &&
+              u.local_account_id === who &&
+              u.source_uid === options.source_uid &&
+              u.marketplace === group.marketplace &&
+              u.target_month === group.target_month,
+          )
           .map((u) => u.id),
       );
       if (ids.size > 0) {
@@ -249,14 +316,23 @@ function importInto(doc: LocalDbState, groups: readonly ImportGroup[], options: 
       }
     }
     const { upload, added } = createUpload(doc, group, options, who, true);
-    result.uploads.push({ upload_id: upload.id, marketplace: group.marketplace, target_month: group.target_month, records_added: added });
+    result.uploads.push({
+      upload_id: upload.id,
+      marketplace: group.marketplace,
+      target_month: group.target_month,
+      records_added: added,
+    });
     result.total_records += added;
   }
   return result;
 }
 
 /** Imports groups of rows for an owner under a dedup mode; the whole import is one write. */
-export function importBatches(groups: readonly ImportGroup[], options: ImportBatchOptions, owner: number | null): ImportBatchesResult {
+export function importBatches(
+  groups: readonly ImportGroup[],
+  options: ImportBatchOptions,
+  owner: number | null,
+): ImportBatchesResult {
   return importBatchesInOrder([{ groups, options }], owner)[0];
 }
 
@@ -264,7 +340,10 @@ export function importBatches(groups: readonly ImportGroup[], options: ImportBat
  * Several imports, in order, as one write (a folder import): the same end
  * state as importing them one by one, and a crash never leaves half of them.
  */
-export function importBatchesInOrder(imports: readonly { groups: readonly ImportGroup[]; options: ImportBatchOptions }[], owner: number | null): ImportBatchesResult[] {
+export function importBatchesInOrder(
+  imports: readonly { groups: readonly ImportGroup[]; options: ImportBatchOptions }[],
+  owner: number | null,
+): ImportBatchesResult[] {
   for (const { groups } of imports) checkGroups(groups, "local:import", false);
   const who = ownerOf(owner);
   let results: ImportBatchesResult[] = [];
@@ -283,10 +362,16 @@ export interface SingleUploadGroup extends ImportGroup {
 /** The older single-upload import: one upload from this computer, no duplicate test. */
 export function importUpload(group: SingleUploadGroup, owner: number | null, machineUid: string): ImportUploadResult {
   checkGroups([group], "local:royalty:import", true);
-  const records: ImportRecord[] = group.records.map((r) => ({ ...(r as ImportRecord), units: amountOf(r?.units), royalty: amountOf(r?.royalty), revenue: amountOf(r?.revenue) }));
+  const records: ImportRecord[] = group.records.map((r) => ({
+    ...(r as ImportRecord),
+    units: amountOf(r?.units),
+    royalty: amountOf(r?.royalty),
+    revenue: amountOf(r?.revenue),
+  }));
   let answer: ImportUploadResult = { upload_id: 0, records_added: 0 };
   localStore.mutate((doc) => {
-    const accountId = typeof group.account_id === "number" && Number.isFinite(group.account_id) ? group.account_id : (owner ?? 0);
+    const accountId =
+      typeof group.account_id === "number" && Number.isFinite(group.account_id) ? group.account_id : (owner ?? 0);
     const { upload, added } = createUpload(
       doc,
       { marketplace: group.marketplace, target_month: group.target_month, records },
@@ -316,19 +401,35 @@ export interface ImportPaymentsResult {
 }
 
 /** Stores payments, replacing the owner's payments with the same marketplace, number and period start. */
-export function importPayments(payments: readonly IncomingPayment[], options: { source_uid: string; source_filename?: string }, owner: number | null): ImportPaymentsResult {
+export function importPayments(
+  payments: readonly IncomingPayment[],
+  options: { source_uid: string; source_filename?: string },
+  owner: number | null,
+): ImportPaymentsResult {
   const who = ownerOf(owner);
-  const key = (p: { marketplace: string; payment_number: string; period_from: string }) => `${p.marketplace}|${p.payment_number}|${p.period_from}`;
+  const key = (p: { marketplace: string; payment_number: string; period_from: string }) =>
+    `${p.marketplace}|${p.payment_number}|${p.period_from}`;
   const keys = new Set(payments.map(key));
   let replaced = 0;
   localStore.mutate((doc) => {
     const stored = doc.royalty_payments ?? [];
     const kept = stored.filter((p) => !(p.local_account_id === who && keys.has(key(p))));
     replaced = stored.length - kept.length;
-    let next = Math.max(doc.next_payment_id ?? 1, kept.reduce((m, p) => Math.max(m, p.id + 1), 1));
+    let next = Math.max(
+      doc.next_payment_id ?? 1,
+      kept.reduce((m, p) => Math.max(m, p.id + 1), 1),
+    );
     const now = new Date().toISOString();
     for (const p of payments) {
-      kept.push({ ...p, months: [...p.months], id: next++, local_account_id: who, source_uid: options.source_uid, imported_at: now, source_filename: options.source_filename ?? null });
+      kept.push({
+        ...p,
+        months: [...p.months],
+        id: next++,
+        local_account_id: who,
+        source_uid: options.source_uid,
+        imported_at: now,
+        source_filename: options.source_filename ?? null,
+      });
     }
     doc.royalty_payments = kept;
     doc.next_payment_id = next;
@@ -345,29 +446,56 @@ export function importPayments(payments: readonly IncomingPayment[], options: { 
 export function hasUploadWithHash(hash: unknown, owner: number | null, machineUid: string): boolean {
   if (typeof hash !== "string" || hash === "") return false;
   const who = ownerOf(owner);
-  return localStore.read().royalty_uploads.some((u) => u.file_hash === hash && u.local_account_id === who && u.source_uid === machineUid);
+  return localStore
+    .read()
+    .royalty_uploads.some((u) => u.file_hash === hash && u.local_account_id === who && u.source_uid === machineUid);
 }
 
 /** Whether this computer's rows of the owner already hold every listed marketplace from the month's first day to the day before `limit`. */
-export function holdsMonthStart(month: string, limit: string, marketplaces: readonly string[], owner: number | null, machineUid: string): boolean {
+export function holdsMonthStart(
+  month: string,
+  limit: string,
+  marketplaces: readonly string[],
+  owner: number | null,
+  machineUid: string,
+): boolean {
   const doc = localStore.read();
   const who = ownerOf(owner);
   const uploads = new Map(doc.royalty_uploads.map((u) => [u.id, u]));
   for (const market of marketplaces) {
-    const rows = doc.royalty_records.filter((r) => r.local_account_id === who && r.source_uid === machineUid && r.marketplace === market);
+    const rows = doc.royalty_records.filter(
+      (r) => r.local_account_id === who && r.source_uid === machineUid && r.marketplace === market,
+    );
     const held = rows.some((r) => {
       const date = layerDate(r);
       const upload = uploads.get(r.upload_id);
       if (date === null) return r.target_month === month;
       if (/^\d{4}-\d{2}$/.test(date)) return date === month;
       const day = date.slice(0, 10);
-      const w = upload && typeof upload.covered_from === "string" ? { from: upload.covered_from, to: String(upload.covered_to), granularity: upload.covered_granularity === "month" ? ("month" as const) : ("day" as const) } : null;
+      const w =
+        upload && typeof upload.covered_from === "string"
+          ? {
+              from: upload.covered_from,
+              to: String(upload.covered_to),
+              granularity: upload.covered_granularity === "month" ? ("month" as const) : ("day" as const),
+            }
+          : null;
       return day >= `${month}-01` && day < limit && !isDailyWindow(w);
     });
     if (held) continue;
     const windows = doc.royalty_uploads
-      .filter((u) => u.local_account_id === who && u.source_uid === machineUid && u.marketplace === market && typeof u.covered_from === "string")
-      .map((u) => ({ from: String(u.known_from ?? u.covered_from), to: String(u.known_to ?? u.covered_to), granularity: u.covered_granularity === "month" ? ("month" as const) : ("day" as const) }));
+      .filter(
+        (u) =>
+          u.local_account_id === who &&
+          u.source_uid === machineUid &&
+          u.marketplace === market &&
+          typeof u.covered_from === "string",
+      )
+      .map((u) => ({
+        from: String(u.known_from ?? u.covered_from),
+        to: String(u.known_to ?? u.covered_to),
+        granularity: u.covered_granularity === "month" ? ("month" as const) : ("day" as const),
+      }));
     if (!seenFromMonthStart(month, limit, windows)) return false;
   }
   return true;
@@ -393,7 +521,9 @@ export function deleteUploads(ids: readonly number[], owner: number | null): { d
   let deleted = 0;
   localStore.mutate((doc) => {
     const clean = isCleanMachine(doc.seen_account_ids);
-    const gone = new Set(doc.royalty_uploads.filter((u) => wanted.has(u.id) && ownsRow(u.local_account_id, owner, clean)).map((u) => u.id));
+    const gone = new Set(
+      doc.royalty_uploads.filter((u) => wanted.has(u.id) && ownsRow(u.local_account_id, owner, clean)).map((u) => u.id),
+    );
     deleted = gone.size;
     if (deleted === 0) return;
     doc.royalty_uploads = doc.royalty_uploads.filter((u) => !gone.has(u.id));
@@ -402,8 +532,14 @@ export function deleteUploads(ids: readonly number[], owner: number | null): { d
   return { deleted };
 }
 
-export function moveBookRows(from: number, to: number, owner: number | null, rowIds: readonly number[] | null): { moved: number; ids: number[] } {
-  if (!Number.isInteger(from) || !Number.isInteger(to) || from === to || (rowIds !== null && rowIds.length === 0)) return { moved: 0, ids: [] };
+export function moveBookRows(
+  from: number,
+  to: number,
+  owner: number | null,
+  rowIds: readonly number[] | null,
+): { moved: number; ids: number[] } {
+  if (!Number.isInteger(from) || !Number.isInteger(to) || from === to || (rowIds !== null && rowIds.length === 0))
+    return { moved: 0, ids: [] };
   if (!localStore.read().royalty_records.some((r) => r.book_id === from)) return { moved: 0, ids: [] };
   const only = rowIds === null ? null : new Set(rowIds);
   const ids: number[] = [];
@@ -411,7 +547,8 @@ export function moveBookRows(from: number, to: number, owner: number | null, row
     const clean = isCleanMachine(doc.seen_account_ids);
     // Rows are shared with earlier snapshots, so a changed row is a changed copy in its place.
     doc.royalty_records = doc.royalty_records.map((r) => {
-      if (r.book_id !== from || (only !== null && !only.has(r.id)) || !ownsRow(r.local_account_id, owner, clean)) return r;
+      if (r.book_id !== from || (only !== null && !only.has(r.id)) || !ownsRow(r.local_account_id, owner, clean))
+        return r;
       ids.push(r.id);
       return { ...r, book_id: to };
     });

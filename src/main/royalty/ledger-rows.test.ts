@@ -51,16 +51,31 @@ describe("month queries", () => {
   beforeEach(() => seen([7]));
 
   it("a monthly upload fully covered by daily reports lists its rows as not counted", () => {
-    importFor(7, [{ marketplace: "USA", target_month: "2024-02", records: [rec({ royalty_date: "2024-02", royalty: 50 })] }], { coverage: coverage(monthWindow("2024-02", "2024-02")), file_day: "2024-03-05" });
-    importFor(7, dailyGroups("USA", "2024-02-01", "2024-02-29"), { coverage: coverage(dayWindow("2024-02-01", "2024-02-29")) });
+    importFor(
+      7,
+      [{ marketplace: "USA", target_month: "2024-02", records: [rec({ royalty_date: "2024-02", royalty: 50 })] }],
+      { coverage: coverage(monthWindow("2024-02", "2024-02")), file_day: "2024-03-05" },
+    );
+    importFor(7, dailyGroups("USA", "2024-02-01", "2024-02-29"), {
+      coverage: coverage(dayWindow("2024-02-01", "2024-02-29")),
+    });
     expect(listRecords(1, 7).map((r) => r.counted)).toEqual([false]);
     expect(listRecords(2, 7).every((r) => r.counted)).toBe(true);
     expect(getSummary("2024-02", 7, null, null).totals.royalty).toBe(29);
   });
 
   it("the month summary without any rate table adds other currencies unconverted and names them", () => {
-    importFor(7, [{ marketplace: "UK", target_month: "2024-02", records: [rec({ royalty_date: "2024-02-03", royalty: 8, currency: "GBP" })] }]);
-    expect(getSummary("2024-02", 7, null, null)).toMatchObject({ totals: { royalty: 8 }, fx: { converted: false, missing: ["GBP"] } });
+    importFor(7, [
+      {
+        marketplace: "UK",
+        target_month: "2024-02",
+        records: [rec({ royalty_date: "2024-02-03", royalty: 8, currency: "GBP" })],
+      },
+    ]);
+    expect(getSummary("2024-02", 7, null, null)).toMatchObject({
+      totals: { royalty: 8 },
+      fx: { converted: false, missing: ["GBP"] },
+    });
   });
 
   it("excluded ASINs are cleaned, compared and left out of queries", () => {
@@ -80,14 +95,22 @@ describe("month queries", () => {
       { marketplace: "USA", target_month: "2024-04", records: [rec({ royalty_date: "2024-04", royalty: 5 })] },
       { marketplace: "USA", target_month: "2024-05", records: [rec({ royalty_date: "2024-05", royalty: 5 })] },
     ]);
-    expect(importStatus(7, now)).toMatchObject({ dailyFrom: "2024-04-02", monthOnlyRecent: ["2024-05"], hasRoyalty: true });
-    importFor(7, dailyGroups("USA", "2024-05-01", "2024-05-02"), { coverage: coverage(dayWindow("2024-05-01", "2024-05-02")) });
+    expect(importStatus(7, now)).toMatchObject({
+      dailyFrom: "2024-04-02",
+      monthOnlyRecent: ["2024-05"],
+      hasRoyalty: true,
+    });
+    importFor(7, dailyGroups("USA", "2024-05-01", "2024-05-02"), {
+      coverage: coverage(dayWindow("2024-05-01", "2024-05-02")),
+    });
     expect(importStatus(7, now)).toMatchObject({ monthOnlyRecent: [], dailyThrough: "2024-05-02" });
   });
 
   it("the month start is held when daily windows reach the limit day without a hole", () => {
     const machine = localStore.read().machine_uid;
-    importFor(7, dailyGroups("USA", "2024-05-01", "2024-05-09"), { coverage: coverage(dayWindow("2024-05-01", "2024-05-09")) });
+    importFor(7, dailyGroups("USA", "2024-05-01", "2024-05-09"), {
+      coverage: coverage(dayWindow("2024-05-01", "2024-05-09")),
+    });
     expect(holdsMonthStart("2024-05", "2024-05-10", ["USA"], 7, machine)).toBe(true);
     expect(holdsMonthStart("2024-05", "2024-05-12", ["USA"], 7, machine)).toBe(false);
     expect(holdsMonthStart("2024-05", "2024-05-10", ["USA", "UK"], 7, machine)).toBe(false);

@@ -231,7 +231,9 @@ const inProcessRangeAnswers = () =>
 const threadRangeAnswers = async () =>
   Promise.all(
     RANGE_CASES.map(async (range) =>
-      Object.fromEntries(await Promise.all(RANGE_NAMES.map(async (name) => [name, await rangeQuery(name, range, 7)] as const))),
+      Object.fromEntries(
+        await Promise.all(RANGE_NAMES.map(async (name) => [name, await rangeQuery(name, range, 7)] as const)),
+      ),
     ),
   );
 
@@ -321,7 +323,9 @@ describe("the rows database against the rows in the document", () => {
     target.store = createLocalStore({ folder: () => userData });
     const counts = { ...rangeQueryCounts };
     const asked = rangeQuery("royaltyTotals", range, 7);
-    other.mutate((doc) => void doc.royalty_records.push({ ...doc.royalty_records[0], id: 999_999, royalty: 0, units: 0 }));
+    other.mutate(
+      (doc) => void doc.royalty_records.push({ ...doc.royalty_records[0], id: 999_999, royalty: 0, units: 0 }),
+    );
     const answer = await asked;
     // Whoever answered, the answer is the one for the rows the asker saw (the added row is worth nothing).
     expect(answer).toEqual(expected);

@@ -22,11 +22,23 @@ export function freshLedger(): { shell: TestShell; userData: string } {
 }
 
 export function rec(fields: Partial<ImportRecord> & { royalty_date?: string }): ImportRecord {
-  return { units: 0, royalty: 0, revenue: fields.royalty ?? 0, record_type: "ebook_royalty", currency: "USD", ...fields };
+  return {
+    units: 0,
+    royalty: 0,
+    revenue: fields.royalty ?? 0,
+    record_type: "ebook_royalty",
+    currency: "USD",
+    ...fields,
+  };
 }
 
 /** One e-book row per day from `from` through `to`, of one marketplace, grouped by month. */
-export function dailyGroups(marketplace: string, from: string, to: string, row: Partial<ImportRecord> = {}): ImportGroup[] {
+export function dailyGroups(
+  marketplace: string,
+  from: string,
+  to: string,
+  row: Partial<ImportRecord> = {},
+): ImportGroup[] {
   const groups = new Map<string, ImportGroup>();
   for (let ms = Date.parse(`${from}T00:00:00Z`); ms <= Date.parse(`${to}T00:00:00Z`); ms += 86_400_000) {
     const day = new Date(ms).toISOString().slice(0, 10);
@@ -40,7 +52,11 @@ export function dailyGroups(marketplace: string, from: string, to: string, row: 
 
 export const dayWindow = (from: string, to: string): CoverageWindow => ({ from, to, granularity: "day" });
 export const monthWindow = (from: string, to: string): CoverageWindow => ({ from, to, granularity: "month" });
-export const coverage = (royalty: CoverageWindow | null, kenp: CoverageWindow | null = null, summary: ReportCoverage["summary"] = null): ReportCoverage => ({ royalty, kenp, summary });
+export const coverage = (
+  royalty: CoverageWindow | null,
+  kenp: CoverageWindow | null = null,
+  summary: ReportCoverage["summary"] = null,
+): ReportCoverage => ({ royalty, kenp, summary });
 
 let batch = 0;
 
@@ -49,7 +65,15 @@ export function importFor(owner: number | null, groups: ImportGroup[], options: 
   batch++;
   return importBatches(
     groups,
-    { account_id: 1, source_filename: `report-${batch}.xlsx`, file_hash: `hash-${batch}`, import_batch_id: `import_${batch}`, dedup: "append", source_uid: localStore.read().machine_uid, ...options },
+    {
+      account_id: 1,
+      source_filename: `report-${batch}.xlsx`,
+      file_hash: `hash-${batch}`,
+      import_batch_id: `import_${batch}`,
+      dedup: "append",
+      source_uid: localStore.read().machine_uid,
+      ...options,
+    },
     owner,
   );
 }

@@ -6,7 +6,17 @@
  */
 import { basename } from "node:path";
 import { toBookDiscoverItems, type BookDiscoverItem } from "../../shared/models/bookDiscoverItems";
-import type { BookRoyaltyResult, CoverageMonthsAnswer, ImportStatus, ListedRecord, MonthSummary, MonthSummaryStore, PaymentsStatus, SourceAccount, WithholdingRates } from "../../shared/models/royaltyLedger";
+import type {
+  BookRoyaltyResult,
+  CoverageMonthsAnswer,
+  ImportStatus,
+  ListedRecord,
+  MonthSummary,
+  MonthSummaryStore,
+  PaymentsStatus,
+  SourceAccount,
+  WithholdingRates,
+} from "../../shared/models/royaltyLedger";
 import { NO_SALES_MONTHS_CAP, cleanAsinList, localStore } from "../local-db";
 import { customRateCurrenciesOf, royaltyToUsd, usedTodayRate } from "./conversion";
 import {
@@ -32,7 +42,12 @@ import {
 import { BookMaps, hasActivity, isFreeUnit } from "./range-queries";
 import { addDays, isMonthText, spansCover } from "./report-layers";
 
-export function getSummary(month: string, activeId: number | null, sourceUid: string | null, currency: string | null): MonthSummary {
+export function getSummary(
+  month: string,
+  activeId: number | null,
+  sourceUid: string | null,
+  currency: string | null,
+): MonthSummary {
   const c = queryContext(activeId, sourceUid, currency);
   const counts = countingFilter(c, null);
   const totals = { units: 0, royalty: 0, revenue: 0, free_units: 0 };
@@ -45,7 +60,8 @@ export function getSummary(month: string, activeId: number | null, sourceUid: st
     const pages = kenp ? row.kenp_read : 0;
     let royalty: number;
     let revenue: number;
-    if (kenp) royalty = revenue = kenpValue(row.kenp_read, row.marketplace, c.override, c.conv, rateMonth(row), kenpRatesOf(c));
+    if (kenp)
+      royalty = revenue = kenpValue(row.kenp_read, row.marketplace, c.override, c.conv, rateMonth(row), kenpRatesOf(c));
     else {
       royalty = royaltyToUsd(row.royalty, recordCurrency(row), rateMonth(row), c.conv);
       revenue = royaltyToUsd(row.revenue, recordCurrency(row), rateMonth(row), c.conv);
@@ -53,7 +69,11 @@ export function getSummary(month: string, activeId: number | null, sourceUid: st
     const free = isFreeUnit(row) ? row.units : 0;
     const paid = kenp || free ? 0 : row.units;
     let s = stores.get(row.marketplace);
-    if (!s) stores.set(row.marketplace, (s = { marketplace: row.marketplace, units: 0, royalty: 0, revenue: 0, kenp_pages: 0, free_units: 0 }));
+    if (!s)
+      stores.set(
+        row.marketplace,
+        (s = { marketplace: row.marketplace, units: 0, royalty: 0, revenue: 0, kenp_pages: 0, free_units: 0 }),
+      );
     for (const t of [totals, s]) {
       t.units += paid;
       t.royalty += royalty;
@@ -72,11 +92,23 @@ export function getSummary(month: string, activeId: number | null, sourceUid: st
     kenp_pages: kenpPages,
     kenp_royalty: kenpRoyalty,
     ...(kenpPages > 0 ? { kenp_rate: kenpRoyalty / kenpPages } : {}),
-    fx: { converted: c.conv.rates !== null, as_of: c.conv.asOf, missing: [...c.conv.missing].sort(), today_rate: usedTodayRate(c.conv), custom_rate: customRateCurrenciesOf(c.conv) },
+    fx: {
+      converted: c.conv.rates !== null,
+      as_of: c.conv.asOf,
+      missing: [...c.conv.missing].sort(),
+      today_rate: usedTodayRate(c.conv),
+      custom_rate: customRateCurrenciesOf(c.conv),
+    },
   };
 }
 
-export function royaltyByBookRange(first: string, last: string, activeId: number | null, sourceUid: string | null, currency: string | null): BookRoyaltyResult {
+export function royaltyByBookRange(
+  first: string,
+  last: string,
+  activeId: number | null,
+  sourceUid: string | null,
+  currency: string | null,
+): BookRoyaltyResult {
   const c = queryContext(activeId, sourceUid, currency);
   const counts = countingFilter(c, null);
   const maps = new BookMaps();
@@ -97,7 +129,10 @@ export function listRecords(uploadId: number, activeId: number | null): ListedRe
     .map((r) => ({ ...r, counted: counts(r) }) as ListedRecord);
 }
 
-export function setExcludedAsins(activeId: number | null, asins: readonly unknown[]): { count: number; changed: boolean } {
+export function setExcludedAsins(
+  activeId: number | null,
+  asins: readonly unknown[],
+): { count: number; changed: boolean } {
   if (activeId === null) return { count: 0, changed: false };
   const next = cleanAsinList(asins);
   const key = String(activeId);
@@ -152,7 +187,9 @@ export function importStatus(activeId: number | null, now: number = Date.now()):
 }
 
 export function withholdingRates(activeId: number | null): WithholdingRates {
-  const paid = ownedPayments(localStore.read(), activeId).filter((p) => p.status.trim().toLowerCase() === "paid" && p.accrued > 0);
+  const paid = ownedPayments(localStore.read(), activeId).filter(
+    (p) => p.status.trim().toLowerCase() === "paid" && p.accrued > 0,
+  );
   const dateOf = (p: (typeof paid)[number]) => p.payout_date ?? p.period_to;
   if (paid.length === 0) return { byMarketplace: {}, asOf: null };
   const asOf = paid.map(dateOf).reduce((a, b) => (b > a ? b : a));
@@ -170,7 +207,12 @@ export function withholdingRates(activeId: number | null): WithholdingRates {
   }
   const byMarketplace: WithholdingRates["byMarketplace"] = {};
   for (const [k, s] of stores) {
-    if (s.accrued > 0) byMarketplace[k] = { rate: Math.round((s.withheld / s.accrued) * 10_000) / 100, periods: s.periods, lastPayout: s.lastPayout };
+    if (s.accrued > 0)
+      byMarketplace[k] = {
+        rate: Math.round((s.withheld / s.accrued) * 10_000) / 100,
+        periods: s.periods,
+        lastPayout: s.lastPayout,
+      };
   }
   return { byMarketplace, asOf };
 }
@@ -184,7 +226,14 @@ export function listAccounts(activeId: number | null): SourceAccount[] {
     const label = typeof u.source_label === "string" && u.source_label !== "" ? u.source_label : "This machine";
     const m = machines.get(u.source_uid);
     if (m) m.source_label = label;
-    else machines.set(u.source_uid, { source_uid: u.source_uid, source_label: label, record_count: 0, latest_month: null, total_royalty: 0 });
+    else
+      machines.set(u.source_uid, {
+        source_uid: u.source_uid,
+        source_label: label,
+        record_count: 0,
+        latest_month: null,
+        total_royalty: 0,
+      });
   }
   for (const r of doc.royalty_records) {
     if (!ownsRow(r.local_account_id, activeId, clean) || !r.source_uid) continue;
@@ -215,7 +264,10 @@ export function lastSaleByAsin(activeId: number | null): [string, string][] {
 
 export function paymentsStatus(activeId: number | null): PaymentsStatus {
   const payments = ownedPayments(localStore.read(), activeId);
-  const days = payments.map((p) => p.payout_date).filter((d): d is string => typeof d === "string").sort();
+  const days = payments
+    .map((p) => p.payout_date)
+    .filter((d): d is string => typeof d === "string")
+    .sort();
   return {
     hasPayments: payments.length > 0,
     count: payments.length,
@@ -233,13 +285,19 @@ export function bookDiscoverItems(activeId: number | null, uploadIds: readonly n
   const c = queryContext(activeId);
   const only = uploadIds === null ? null : new Set(uploadIds);
   const doc = c.state;
-  const rows = doc.royalty_records.filter((r) => ownsRow(r.local_account_id, activeId, c.clean) && (only === null || only.has(r.upload_id)) && !c.excluded.has((r.asin ?? "").trim().toUpperCase()));
+  const rows = doc.royalty_records.filter(
+    (r) =>
+      ownsRow(r.local_account_id, activeId, c.clean) &&
+      (only === null || only.has(r.upload_id)) &&
+      !c.excluded.has((r.asin ?? "").trim().toUpperCase()),
+  );
   return toBookDiscoverItems(rows);
 }
 
 export function coverageMonths(activeId: number | null, sourceUid: string | null = null): CoverageMonthsAnswer {
   const c = queryContext(activeId, sourceUid);
-  if (scopeRecords(c).length === 0) return { hasLocalRoyalty: false, firstMonth: null, lastMonth: null, gaps: [], missingMonths: [] };
+  if (scopeRecords(c).length === 0)
+    return { hasLocalRoyalty: false, firstMonth: null, lastMonth: null, gaps: [], missingMonths: [] };
   return { hasLocalRoyalty: true, ...coverageOf(c) };
 }
 

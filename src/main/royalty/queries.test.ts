@@ -14,10 +14,14 @@ beforeEach(() => {
 });
 
 const monthTotal = (month: string, royalty: number, fileDay?: string) =>
-  importFor(7, [{ marketplace: "USA", target_month: month, records: [rec({ royalty_date: month, royalty, units: 10 })] }], {
-    coverage: coverage(monthWindow(month, month)),
-    ...(fileDay ? { file_day: fileDay } : {}),
-  });
+  importFor(
+    7,
+    [{ marketplace: "USA", target_month: month, records: [rec({ royalty_date: month, royalty, units: 10 })] }],
+    {
+      coverage: coverage(monthWindow(month, month)),
+      ...(fileDay ? { file_day: fileDay } : {}),
+    },
+  );
 
 describe("report layers", () => {
   it.each([
@@ -40,7 +44,11 @@ describe("report layers", () => {
     try {
       importFor(7, dailyGroups("USA", "2023-01-10", "2023-01-10"));
       importFor(7, dailyGroups("USA", "2024-06-10", "2024-06-10"));
-      expect(coverageMonths(7)).toMatchObject({ firstMonth: "2023-01", lastMonth: "2024-06", missingMonths: ["2024-01", "2024-02", "2024-03", "2024-04", "2024-05"] });
+      expect(coverageMonths(7)).toMatchObject({
+        firstMonth: "2023-01",
+        lastMonth: "2024-06",
+        missingMonths: ["2024-01", "2024-02", "2024-03", "2024-04", "2024-05"],
+      });
       expect(confirmNoSales(7, ["2024-02", "2023-05"]).gaps).toEqual([
         { from: "2024-01", to: "2024-01" },
         { from: "2024-03", to: "2024-05" },
@@ -59,9 +67,24 @@ describe("range queries", () => {
     const range = { dateFrom: "2024-02-01", dateTo: "2024-03-20" };
     const cut = { dateFrom: "2024-03-10", dateTo: "2024-03-20" };
     expect(royaltyTotals(cut, 7)).toMatchObject({ royaltyUsd: 0, needsDailyMonths: ["2024-03"] });
-    expect(royaltyByMonths(cut, 7)).toEqual([{ month: "2024-03", royaltyUsd: 0, unitsSold: 0, kenpPagesRead: 0, kenpRoyaltyUsd: 0, isEstimate: false, needsDaily: true, byMarketplace: [] }]);
+    expect(royaltyByMonths(cut, 7)).toEqual([
+      {
+        month: "2024-03",
+        royaltyUsd: 0,
+        unitsSold: 0,
+        kenpPagesRead: 0,
+        kenpRoyaltyUsd: 0,
+        isEstimate: false,
+        needsDaily: true,
+        byMarketplace: [],
+      },
+    ]);
     const totals = royaltyTotals(range, 7);
-    expect([totals.royaltyUsd, totals.monthOnlyMonths, totals.needsDailyMonths]).toEqual([200, ["2024-02"], ["2024-03"]]);
+    expect([totals.royaltyUsd, totals.monthOnlyMonths, totals.needsDailyMonths]).toEqual([
+      200,
+      ["2024-02"],
+      ["2024-03"],
+    ]);
     const days = royaltyByDays({ dateFrom: "2024-02-01", dateTo: "2024-02-29" }, 7);
     expect(days.days.every((d) => d.royaltyUsd === 0)).toBe(true);
     expect(days.monthOnlyMonths).toEqual(["2024-02"]);
@@ -72,18 +95,48 @@ describe("range queries", () => {
       {
         marketplace: "USA",
         target_month: "2024-05",
-        records: [rec({ royalty_date: "2024-05-02", units: 10, royalty: 21, avg_list_price: 3 }), rec({ royalty_date: "2024-05-03", units: 5, royalty: 10 })],
+        records: [
+          rec({ royalty_date: "2024-05-02", units: 10, royalty: 21, avg_list_price: 3 }),
+          rec({ royalty_date: "2024-05-03", units: 5, royalty: 10 }),
+        ],
       },
     ]);
     expect(royaltyByMarketplace({ dateFrom: "2024-05-01", dateTo: "2024-05-31" }, 7).marketplaces).toEqual([
-      { marketplace: "USA", royaltyUsd: 31, currency: "USD", royaltyLocal: 31, salesLocal: 45, unitsSold: 15, freeUnits: 0, salesUsd: 45, isEstimate: false },
+      {
+        marketplace: "USA",
+        royaltyUsd: 31,
+        currency: "USD",
+        royaltyLocal: 31,
+        salesLocal: 45,
+        unitsSold: 15,
+        freeUnits: 0,
+        salesUsd: 45,
+        isEstimate: false,
+      },
     ]);
   });
 
   it("withholding counts the paid payments of the last twelve months", () => {
-    const paid = (date: string, accrued: number, withholding: number) => ({ marketplace: "UK", payment_number: date, period_from: date, period_to: date, months: [date.slice(0, 7)], payout_date: date, currency: "GBP", accrued, withholding, net: accrued - withholding, payout_amount: null, payout_currency: null, status: "Paid" });
+    const paid = (date: string, accrued: number, withholding: number) => ({
+      marketplace: "UK",
+      payment_number: date,
+      period_from: date,
+      period_to: date,
+      months: [date.slice(0, 7)],
+      payout_date: date,
+      currency: "GBP",
+      accrued,
+      withholding,
+      net: accrued - withholding,
+      payout_amount: null,
+      payout_currency: null,
+      status: "Paid",
+    });
     importPayments([paid("2023-06-15", 100, 30), paid("2024-06-29", 200, 40)], { source_uid: "m" }, 7);
-    expect(withholdingRates(7)).toEqual({ byMarketplace: { UK: { rate: 20, periods: 1, lastPayout: "2024-06-29" } }, asOf: "2024-06-29" });
+    expect(withholdingRates(7)).toEqual({
+      byMarketplace: { UK: { rate: 20, periods: 1, lastPayout: "2024-06-29" } },
+      asOf: "2024-06-29",
+    });
   });
 });
 

@@ -1,7 +1,13 @@
 /** The messages between the main process and the range-query thread, and the walks both sides run. */
 import type { RoyaltyByMarketplace, RoyaltyDays, RoyaltyMonth, RoyaltyTotals } from "../../shared/models/royaltyLedger";
 import type { Doc } from "./context";
-import { royaltyByDaysWalk, royaltyByMarketplaceWalk, royaltyByMonthsWalk, royaltyTotalsWalk, type RoyaltyRange } from "./range-queries";
+import {
+  royaltyByDaysWalk,
+  royaltyByMarketplaceWalk,
+  royaltyByMonthsWalk,
+  royaltyTotalsWalk,
+  type RoyaltyRange,
+} from "./range-queries";
 
 export interface RangeQueryAnswers {
   royaltyTotals: RoyaltyTotals;
@@ -13,7 +19,13 @@ export interface RangeQueryAnswers {
 export type RangeQueryName = keyof RangeQueryAnswers;
 
 export const RANGE_QUERY_WALKS: {
-  [N in RangeQueryName]: (range: RoyaltyRange, activeId: number | null, sourceUid: string | null, state?: Doc, now?: Date) => RangeQueryAnswers[N];
+  [N in RangeQueryName]: (
+    range: RoyaltyRange,
+    activeId: number | null,
+    sourceUid: string | null,
+    state?: Doc,
+    now?: Date,
+  ) => RangeQueryAnswers[N];
 } = {
   royaltyTotals: royaltyTotalsWalk,
   royaltyByMonths: royaltyByMonthsWalk,

@@ -11,10 +11,29 @@ import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import { localStore } from "../local-db";
 import { ROW_KEYS } from "../local-db/document";
-import { answerSlot, royaltyByDays, royaltyByMarketplace, royaltyByMonths, royaltyTotals, type RoyaltyRange } from "./range-queries";
-import type { RangeQueryAnswers, RangeQueryName, RangeQueryReply, RangeQueryRequest, ReadAheadRequest } from "./query-thread-protocol";
+import {
+  answerSlot,
+  royaltyByDays,
+  royaltyByMarketplace,
+  royaltyByMonths,
+  royaltyTotals,
+  type RoyaltyRange,
+} from "./range-queries";
+import type {
+  RangeQueryAnswers,
+  RangeQueryName,
+  RangeQueryReply,
+  RangeQueryRequest,
+  ReadAheadRequest,
+} from "./query-thread-protocol";
 
-const IN_PROCESS: { [N in RangeQueryName]: (range: RoyaltyRange, activeId: number | null, sourceUid: string | null) => RangeQueryAnswers[N] } = {
+const IN_PROCESS: {
+  [N in RangeQueryName]: (
+    range: RoyaltyRange,
+    activeId: number | null,
+    sourceUid: string | null,
+  ) => RangeQueryAnswers[N];
+} = {
   royaltyTotals,
   royaltyByMonths,
   royaltyByDays,
@@ -73,7 +92,10 @@ function threadOf(): Thread | null {
   return t;
 }
 
-function ask(t: Thread, request: Omit<RangeQueryRequest, "id"> | Omit<ReadAheadRequest, "id">): Promise<RangeQueryReply | null> {
+function ask(
+  t: Thread,
+  request: Omit<RangeQueryRequest, "id"> | Omit<ReadAheadRequest, "id">,
+): Promise<RangeQueryReply | null> {
   const id = nextId++;
   return new Promise((resolve) => {
     t.waiting.set(id, resolve);
@@ -89,7 +111,12 @@ function ask(t: Thread, request: Omit<RangeQueryRequest, "id"> | Omit<ReadAheadR
 }
 
 /** A range query, off the main thread when its rows are in the database; the same answer as the in-process call. */
-export async function rangeQuery<N extends RangeQueryName>(name: N, range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): Promise<RangeQueryAnswers[N]> {
+export async function rangeQuery<N extends RangeQueryName>(
+  name: N,
+  range: RoyaltyRange,
+  activeId: number | null,
+  sourceUid: string | null = null,
+): Promise<RangeQueryAnswers[N]> {
   const inProcess = () => {
     rangeQueryCounts.inProcess++;
     return IN_PROCESS[name](range, activeId, sourceUid);
@@ -102,8 +129,18 @@ export async function rangeQuery<N extends RangeQueryName>(name: N, range: Royal
   const t = slot && generation !== null ? threadOf() : null;
   if (!slot || !t || generation === null) return inProcess();
   const document: Record<string, unknown> = {};
-  for (const key of Object.keys(doc)) if (!ROW_KEY_SET.has(key)) document[key] = (doc as unknown as Record<string, unknown>)[key];
-  const reply = await ask(t, { name, range, activeId, sourceUid, document, path: localStore.rowsFilePath(), generation, now: Date.now() });
+  for (const key of Object.keys(doc))
+    if (!ROW_KEY_SET.has(key)) document[key] = (doc as unknown as Record<string, unknown>)[key];
+  const reply = await ask(t, {
+    name,
+    range,
+    activeId,
+    sourceUid,
+    document,
+    path: localStore.rowsFilePath(),
+    generation,
+    now: Date.now(),
+  });
   if (reply?.kind !== "answer" || localStore.read() !== doc) return inProcess();
   rangeQueryCounts.thread++;
   return slot.keep(reply.value as RangeQueryAnswers[N]);

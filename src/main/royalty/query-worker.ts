@@ -9,7 +9,12 @@ import { parentPort } from "node:worker_threads";
 import { openLedgerReader, type LedgerReader, type LedgerRowsSnapshot } from "../local-db/ledger-db";
 import { deepFreeze } from "../local-db/freeze";
 import type { Doc } from "./context";
-import { RANGE_QUERY_WALKS, type RangeQueryReply, type RangeQueryRequest, type ReadAheadRequest } from "./query-thread-protocol";
+import {
+  RANGE_QUERY_WALKS,
+  type RangeQueryReply,
+  type RangeQueryRequest,
+  type ReadAheadRequest,
+} from "./query-thread-protocol";
 
 let reader: { path: string; connection: LedgerReader } | null = null;
 let rows: LedgerRowsSnapshot | null = null;
@@ -53,7 +58,11 @@ function answer(request: RangeQueryRequest): RangeQueryReply {
     // The database moved on since the question was asked: the main process answers it itself.
     if (!doc) return { id: request.id, kind: "stale" };
     const walk = RANGE_QUERY_WALKS[request.name];
-    return { id: request.id, kind: "answer", value: walk(request.range, request.activeId, request.sourceUid, doc, new Date(request.now)) };
+    return {
+      id: request.id,
+      kind: "answer",
+      value: walk(request.range, request.activeId, request.sourceUid, doc, new Date(request.now)),
+    };
   } catch (error) {
     // Bad arguments among them: the main process's own run gives the caller the same error.
     return { id: request.id, kind: "failed", message: error instanceof Error ? error.message : String(error) };

@@ -5,7 +5,19 @@
  * value it in the asked currency and sum; money is rounded once, at the end.
  */
 import { roundCents } from "../../shared/models/money";
-import type { BookRoyaltyResult, MarketplaceRoyalty, MoneyPair, RoyaltyBreakdown, RoyaltyBreakdownRow, RoyaltyByMarketplace, RoyaltyDays, RoyaltyMonth, RoyaltyPerCopy, RoyaltyTotals, WeekRoyalty } from "../../shared/models/royaltyLedger";
+import type {
+  BookRoyaltyResult,
+  MarketplaceRoyalty,
+  MoneyPair,
+  RoyaltyBreakdown,
+  RoyaltyBreakdownRow,
+  RoyaltyByMarketplace,
+  RoyaltyDays,
+  RoyaltyMonth,
+  RoyaltyPerCopy,
+  RoyaltyTotals,
+  WeekRoyalty,
+} from "../../shared/models/royaltyLedger";
 import { customRateCurrenciesOf, royaltyToUsd, todayRateMonthsOf, withTarget } from "./conversion";
 import {
   attributionPoint,
@@ -113,12 +125,15 @@ export function bookFilter(keys: readonly (number | string)[] | undefined): (row
 }
 
 export function marketplaceFilter(list: readonly string[] | undefined): (row: Row) => boolean {
-  const set = new Set((list ?? []).filter((m) => typeof m === "string" && m.trim() !== "").map((m) => m.trim().toUpperCase()));
+  const set = new Set(
+    (list ?? []).filter((m) => typeof m === "string" && m.trim() !== "").map((m) => m.trim().toUpperCase()),
+  );
   return set.size === 0 ? () => true : (row) => set.has(row.marketplace.toUpperCase());
 }
 
 function unitPrice(row: Row): number | null {
-  for (const p of [row.avg_offer_price, row.avg_list_price]) if (typeof p === "number" && Number.isFinite(p) && p >= 0) return p;
+  for (const p of [row.avg_offer_price, row.avg_list_price])
+    if (typeof p === "number" && Number.isFinite(p) && p >= 0) return p;
   return null;
 }
 
@@ -148,7 +163,15 @@ interface Walked {
 }
 
 /** The shared walk: filters, layers, placement; cut months with activity noted, their rows left out. */
-function walk(c: RoyaltyQueryContext, range: RoyaltyRange, fromMs: number, toMs: number, filters: boolean, needsDaily: Set<string>, visit: (w: Walked) => void): void {
+function walk(
+  c: RoyaltyQueryContext,
+  range: RoyaltyRange,
+  fromMs: number,
+  toMs: number,
+  filters: boolean,
+  needsDaily: Set<string>,
+  visit: (w: Walked) => void,
+): void {
   const books = filters ? bookFilter(range.bookIds) : () => true;
   const stores = filters ? marketplaceFilter(range.marketplaces) : () => true;
   const counts = countingFilter(c, { from: range.dateFrom, to: range.dateTo });
@@ -185,10 +208,24 @@ interface RangeAggregate {
   coveredThrough: string | null;
 }
 
-function rangeAggregate(range: RoyaltyRange, activeId: number | null, sourceUid: string | null, state?: Doc): RangeAggregate {
+function rangeAggregate(
+  range: RoyaltyRange,
+  activeId: number | null,
+  sourceUid: string | null,
+  state?: Doc,
+): RangeAggregate {
   const { fromMs, toMs } = checkRange(range, RANGE_MESSAGE);
   const c = queryContext(activeId, sourceUid, range.currency ?? null, state);
-  const agg: RangeAggregate = { c, buckets: new Map(), storeBuckets: new Map(), days: new Map(), dayUnits: new Map(), needsDaily: new Set(), monthOnly: new Set(), ...coveredRange(c) };
+  const agg: RangeAggregate = {
+    c,
+    buckets: new Map(),
+    storeBuckets: new Map(),
+    days: new Map(),
+    dayUnits: new Map(),
+    needsDaily: new Set(),
+    monthOnly: new Set(),
+    ...coveredRange(c),
+  };
   walk(c, range, fromMs, toMs, true, agg.needsDaily, ({ row, value, place }) => {
     const pages = isKenp(row) ? row.kenp_read : 0;
     const units = unitsOf(row);
@@ -206,7 +243,11 @@ function rangeAggregate(range: RoyaltyRange, activeId: number | null, sourceUid:
     if (!stores) agg.storeBuckets.set(month, (stores = new Map()));
     bump(stores, row.marketplace.toUpperCase(), value);
     let b = agg.buckets.get(month);
-    if (!b) agg.buckets.set(month, (b = { royaltyUsd: 0, unitsSold: 0, kenpPagesRead: 0, kenpRoyaltyUsd: 0, isEstimate: false }));
+    if (!b)
+      agg.buckets.set(
+        month,
+        (b = { royaltyUsd: 0, unitsSold: 0, kenpPagesRead: 0, kenpRoyaltyUsd: 0, isEstimate: false }),
+      );
     b.royaltyUsd += value;
     b.unitsSold += units;
     b.kenpPagesRead += pages;
@@ -219,7 +260,13 @@ function rangeAggregate(range: RoyaltyRange, activeId: number | null, sourceUid:
 }
 
 /** The plain walk of `royaltyTotals`. */
-export function royaltyTotalsWalk(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null, state?: Doc, now?: Date): RoyaltyTotals {
+export function royaltyTotalsWalk(
+  range: RoyaltyRange,
+  activeId: number | null,
+  sourceUid: string | null = null,
+  state?: Doc,
+  now?: Date,
+): RoyaltyTotals {
   const agg = rangeAggregate(range, activeId, sourceUid, state);
   const sum: Bucket = { royaltyUsd: 0, unitsSold: 0, kenpPagesRead: 0, kenpRoyaltyUsd: 0, isEstimate: false };
   for (const b of agg.buckets.values()) {
@@ -244,7 +291,11 @@ export function royaltyTotalsWalk(range: RoyaltyRange, activeId: number | null, 
     byMarketplace: pairs(stores),
     needsDailyMonths: [...agg.needsDaily].sort(),
     monthOnlyMonths: [...agg.monthOnly].sort(),
-    fx: { missing: [...agg.c.conv.missing].sort(), todayRateMonths: todayRateMonthsOf(agg.c.conv), customRateCurrencies: customRateCurrenciesOf(agg.c.conv) },
+    fx: {
+      missing: [...agg.c.conv.missing].sort(),
+      todayRateMonths: todayRateMonthsOf(agg.c.conv),
+      customRateCurrencies: customRateCurrenciesOf(agg.c.conv),
+    },
   };
 }
 
@@ -265,7 +316,12 @@ function monthsBetween(from: string, to: string): string[] {
   return out;
 }
 
-export function royaltyByMonthsWalk(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null, state?: Doc): RoyaltyMonth[] {
+export function royaltyByMonthsWalk(
+  range: RoyaltyRange,
+  activeId: number | null,
+  sourceUid: string | null = null,
+  state?: Doc,
+): RoyaltyMonth[] {
   const agg = rangeAggregate(range, activeId, sourceUid, state);
   return monthsBetween(range.dateFrom, range.dateTo).map((month) => {
     const b = agg.buckets.get(month);
@@ -282,13 +338,22 @@ export function royaltyByMonthsWalk(range: RoyaltyRange, activeId: number | null
   });
 }
 
-export function royaltyByDaysWalk(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null, state?: Doc): RoyaltyDays {
+export function royaltyByDaysWalk(
+  range: RoyaltyRange,
+  activeId: number | null,
+  sourceUid: string | null = null,
+  state?: Doc,
+): RoyaltyDays {
   const agg = rangeAggregate(range, activeId, sourceUid, state);
   const days: RoyaltyDays["days"] = [];
   const toMs = dayToUtc(range.dateTo);
   for (let ms = dayToUtc(range.dateFrom); ms <= toMs; ms += DAY_MS) {
     const date = utcToDay(ms);
-    days.push({ date, royaltyUsd: roundCents(agg.days.get(date) ?? 0), unitsSold: roundWhole(agg.dayUnits.get(date) ?? 0) });
+    days.push({
+      date,
+      royaltyUsd: roundCents(agg.days.get(date) ?? 0),
+      unitsSold: roundWhole(agg.dayUnits.get(date) ?? 0),
+    });
   }
   return {
     days,
@@ -302,7 +367,12 @@ export function royaltyByDaysWalk(range: RoyaltyRange, activeId: number | null, 
   };
 }
 
-export function royaltyBreakdown(range: RoyaltyRange, group: string, activeId: number | null, sourceUid: string | null = null): RoyaltyBreakdown {
+export function royaltyBreakdown(
+  range: RoyaltyRange,
+  group: string,
+  activeId: number | null,
+  sourceUid: string | null = null,
+): RoyaltyBreakdown {
   const { fromMs, toMs } = checkRange(range, RANGE_MESSAGE);
   const c = queryContext(activeId, sourceUid, range.currency ?? null);
   const needsDaily = new Set<string>();
@@ -321,7 +391,11 @@ export function royaltyBreakdown(range: RoyaltyRange, group: string, activeId: n
       seed = { key: row.asin ?? row.book_title ?? "", asin: row.asin ?? null, title: row.book_title ?? null };
     }
     let r = rows.get(key);
-    if (!r) rows.set(key, (r = { ...seed, royaltyUsd: 0, unitsSold: 0, kenpPagesRead: 0, kenpRoyaltyUsd: 0, isEstimate: false }));
+    if (!r)
+      rows.set(
+        key,
+        (r = { ...seed, royaltyUsd: 0, unitsSold: 0, kenpPagesRead: 0, kenpRoyaltyUsd: 0, isEstimate: false }),
+      );
     const pages = isKenp(row) ? row.kenp_read : 0;
     r.royaltyUsd += value;
     r.unitsSold += unitsOf(row);
@@ -331,12 +405,28 @@ export function royaltyBreakdown(range: RoyaltyRange, group: string, activeId: n
       if (value !== 0 || pages !== 0) r.isEstimate = true;
     }
   });
-  const list = [...rows.values()].map((r) => ({ ...r, royaltyUsd: roundCents(r.royaltyUsd), unitsSold: roundWhole(r.unitsSold), kenpPagesRead: roundWhole(r.kenpPagesRead), kenpRoyaltyUsd: roundCents(r.kenpRoyaltyUsd) }));
+  const list = [...rows.values()].map((r) => ({
+    ...r,
+    royaltyUsd: roundCents(r.royaltyUsd),
+    unitsSold: roundWhole(r.unitsSold),
+    kenpPagesRead: roundWhole(r.kenpPagesRead),
+    kenpRoyaltyUsd: roundCents(r.kenpRoyaltyUsd),
+  }));
   list.sort((a, b) => b.royaltyUsd - a.royaltyUsd);
-  return { rows: list, fx: { missing: [...c.conv.missing].sort() }, hasLocalRoyalty: scopeRecords(c).length > 0, needsDailyMonths: [...needsDaily].sort() };
+  return {
+    rows: list,
+    fx: { missing: [...c.conv.missing].sort() },
+    hasLocalRoyalty: scopeRecords(c).length > 0,
+    needsDailyMonths: [...needsDaily].sort(),
+  };
 }
 
-export function royaltyByMarketplaceWalk(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null, state?: Doc): RoyaltyByMarketplace {
+export function royaltyByMarketplaceWalk(
+  range: RoyaltyRange,
+  activeId: number | null,
+  sourceUid: string | null = null,
+  state?: Doc,
+): RoyaltyByMarketplace {
   const { fromMs, toMs } = checkRange(range, RANGE_MESSAGE);
   const c = queryContext(activeId, sourceUid, range.currency ?? null, state);
   const needsDaily = new Set<string>();
@@ -358,8 +448,26 @@ export function royaltyByMarketplaceWalk(range: RoyaltyRange, activeId: number |
     const store = row.marketplace.toUpperCase();
     let t = stores.get(store);
     if (!t) {
-      const currency = marketplaceCurrency(store) !== "USD" || store === "USA" ? marketplaceCurrency(store) : (row.currency ?? "").trim().toUpperCase() || "USD";
-      stores.set(store, (t = { money: 0, currency, local: 0, units: 0, free: 0, pages: 0, pricedUnits: 0, unpricedUnits: 0, salesTarget: 0, salesLocal: 0, estimate: false }));
+      const currency =
+        marketplaceCurrency(store) !== "USD" || store === "USA"
+          ? marketplaceCurrency(store)
+          : (row.currency ?? "").trim().toUpperCase() || "USD";
+      stores.set(
+        store,
+        (t = {
+          money: 0,
+          currency,
+          local: 0,
+          units: 0,
+          free: 0,
+          pages: 0,
+          pricedUnits: 0,
+          unpricedUnits: 0,
+          salesTarget: 0,
+          salesLocal: 0,
+          estimate: false,
+        }),
+      );
     }
     const local = withTarget(c.conv, t.currency);
     t.money += value;
@@ -456,8 +564,15 @@ export class BookMaps {
   }
 }
 
-export function royaltyByBookDays(range: { dateFrom: string; dateTo: string; currency?: string }, activeId: number | null, sourceUid: string | null = null): BookRoyaltyResult {
-  const { fromMs, toMs } = checkRange(range, "royalty by book: dateFrom/dateTo must be YYYY-MM-DD with dateFrom <= dateTo");
+export function royaltyByBookDays(
+  range: { dateFrom: string; dateTo: string; currency?: string },
+  activeId: number | null,
+  sourceUid: string | null = null,
+): BookRoyaltyResult {
+  const { fromMs, toMs } = checkRange(
+    range,
+    "royalty by book: dateFrom/dateTo must be YYYY-MM-DD with dateFrom <= dateTo",
+  );
   const c = queryContext(activeId, sourceUid, range.currency ?? null);
   const needsDaily = new Set<string>();
   const maps = new BookMaps();
@@ -474,7 +589,14 @@ export function weekStartOf(day: string): string {
   return utcToDay(ms - weekday * DAY_MS);
 }
 
-export function royaltyByBookWeeks(keys: readonly (number | string)[], dateFrom: string, dateTo: string, activeId: number | null, sourceUid: string | null = null, currency: string | null = null): WeekRoyalty[] {
+export function royaltyByBookWeeks(
+  keys: readonly (number | string)[],
+  dateFrom: string,
+  dateTo: string,
+  activeId: number | null,
+  sourceUid: string | null = null,
+  currency: string | null = null,
+): WeekRoyalty[] {
   const fromMs = dayToUtc(dateFrom);
   const toMs = dayToUtc(dateTo);
   if (!Number.isFinite(fromMs) || !Number.isFinite(toMs) || toMs < fromMs) return [];
@@ -509,13 +631,25 @@ export function royaltyByBookWeeks(keys: readonly (number | string)[], dateFrom:
   }
   const weeks: WeekRoyalty[] = [];
   for (let w = weekStartOf(dateFrom); w <= dateTo; w = addDays(w, 7)) {
-    weeks.push({ weekStart: w, royaltyUsd: roundCents(money.get(w) ?? 0), isEstimate: estimate.has(w), ...(needsDaily.has(w) ? { needsDaily: true as const } : {}) });
+    weeks.push({
+      weekStart: w,
+      royaltyUsd: roundCents(money.get(w) ?? 0),
+      isEstimate: estimate.has(w),
+      ...(needsDaily.has(w) ? { needsDaily: true as const } : {}),
+    });
   }
   return weeks;
 }
 
-export function royaltyPerCopy(range: { dateFrom: string; dateTo: string; currency?: string }, activeId: number | null, sourceUid: string | null = null): RoyaltyPerCopy {
-  const { fromMs, toMs } = checkRange(range, "royalty per copy: dateFrom/dateTo must be YYYY-MM-DD with dateFrom <= dateTo");
+export function royaltyPerCopy(
+  range: { dateFrom: string; dateTo: string; currency?: string },
+  activeId: number | null,
+  sourceUid: string | null = null,
+): RoyaltyPerCopy {
+  const { fromMs, toMs } = checkRange(
+    range,
+    "royalty per copy: dateFrom/dateTo must be YYYY-MM-DD with dateFrom <= dateTo",
+  );
   const c = queryContext(activeId, sourceUid, range.currency ?? null);
   const covered = coveredRange(c);
   const recentTo = covered.coveredThrough;
@@ -535,7 +669,19 @@ export function royaltyPerCopy(range: { dateFrom: string; dateTo: string; curren
   const add = (map: Map<string, Tally>, key: string, row: Row, value: number) => {
     const currency = (row.currency ?? "").trim().toUpperCase() || null;
     let t = map.get(key);
-    if (!t) map.set(key, (t = { units: 0, value: 0, raw: 0, currency, mixed: false, asin: (row.asin ?? "").toUpperCase(), marketplace: row.marketplace.toUpperCase() }));
+    if (!t)
+      map.set(
+        key,
+        (t = {
+          units: 0,
+          value: 0,
+          raw: 0,
+          currency,
+          mixed: false,
+          asin: (row.asin ?? "").toUpperCase(),
+          marketplace: row.marketplace.toUpperCase(),
+        }),
+      );
     else if (t.currency !== currency) t.mixed = true;
     t.units += row.units;
     t.value += value;
@@ -548,7 +694,8 @@ export function royaltyPerCopy(range: { dateFrom: string; dateTo: string; curren
     const key = `${row.asin}|${row.marketplace}`.toUpperCase();
     let value: number | null = null;
     if (period(row) && placeInRange(row, c, fromMs, toMs)) add(tallies.period, key, row, (value ??= rowValue(row, c)));
-    if (recent && recent(row) && placeInRange(row, c, recentFromMs, recentToMs)) add(tallies.recent, key, row, (value ??= rowValue(row, c)));
+    if (recent && recent(row) && placeInRange(row, c, recentFromMs, recentToMs))
+      add(tallies.recent, key, row, (value ??= rowValue(row, c)));
   }
   const items: RoyaltyPerCopy["items"] = [];
   for (const key of new Set([...tallies.period.keys(), ...tallies.recent.keys()])) {
@@ -557,28 +704,55 @@ export function royaltyPerCopy(range: { dateFrom: string; dateTo: string; curren
     const t = usePeriod ? p : tallies.recent.get(key);
     if (!t || t.units <= 0 || t.value <= 0) continue;
     const plain = !t.mixed && t.currency !== null;
-    items.push({ key, asin: t.asin, marketplace: t.marketplace, units: roundWhole(t.units), royaltyUsd: roundCents(t.value), royalty: plain ? roundCents(t.raw) : null, currency: plain ? t.currency : null, window: usePeriod ? "period" : "recent" });
+    items.push({
+      key,
+      asin: t.asin,
+      marketplace: t.marketplace,
+      units: roundWhole(t.units),
+      royaltyUsd: roundCents(t.value),
+      royalty: plain ? roundCents(t.raw) : null,
+      currency: plain ? t.currency : null,
+      window: usePeriod ? "period" : "recent",
+    });
   }
   items.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   return { items, hasLocalRoyalty: covered.hasLocalRoyalty, recentFrom, recentTo };
 }
 
 /** royaltyTotals over the range for the account (and source), answered from the document version's cache when asked before. */
-export function royaltyTotals(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyTotals {
+export function royaltyTotals(
+  range: RoyaltyRange,
+  activeId: number | null,
+  sourceUid: string | null = null,
+): RoyaltyTotals {
   return memo("royaltyTotals", [range, activeId, sourceUid], () => royaltyTotalsWalk(range, activeId, sourceUid));
 }
 
 /** royaltyByMonths over the range for the account (and source), answered from the document version's cache when asked before. */
-export function royaltyByMonths(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyMonth[] {
+export function royaltyByMonths(
+  range: RoyaltyRange,
+  activeId: number | null,
+  sourceUid: string | null = null,
+): RoyaltyMonth[] {
   return memo("royaltyByMonths", [range, activeId, sourceUid], () => royaltyByMonthsWalk(range, activeId, sourceUid));
 }
 
 /** royaltyByDays over the range for the account (and source), answered from the document version's cache when asked before. */
-export function royaltyByDays(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyDays {
+export function royaltyByDays(
+  range: RoyaltyRange,
+  activeId: number | null,
+  sourceUid: string | null = null,
+): RoyaltyDays {
   return memo("royaltyByDays", [range, activeId, sourceUid], () => royaltyByDaysWalk(range, activeId, sourceUid));
 }
 
 /** royaltyByMarketplace over the range for the account (and source), answered from the document version's cache when asked before. */
-export function royaltyByMarketplace(range: RoyaltyRange, activeId: number | null, sourceUid: string | null = null): RoyaltyByMarketplace {
-  return memo("royaltyByMarketplace", [range, activeId, sourceUid], () => royaltyByMarketplaceWalk(range, activeId, sourceUid));
+export function royaltyByMarketplace(
+  range: RoyaltyRange,
+  activeId: number | null,
+  sourceUid: string | null = null,
+): RoyaltyByMarketplace {
+  return memo("royaltyByMarketplace", [range, activeId, sourceUid], () =>
+    royaltyByMarketplaceWalk(range, activeId, sourceUid),
+  );
 }

@@ -37,7 +37,9 @@ export function dayToUtc(day: string): number {
   if (typeof day !== "string") return Number.NaN;
   const known = dayTimes.get(day);
   if (known !== undefined) return known;
-  const ms = DAY_RE.test(day) ? Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10))) : Number.NaN;
+  const ms = DAY_RE.test(day)
+    ? Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)))
+    : Number.NaN;
   if (dayTimes.size > 100_000) dayTimes.clear();
   dayTimes.set(day, ms);
   return ms;
@@ -73,7 +75,9 @@ export function isValidDay(text: unknown): text is string {
 }
 
 export function isMonthText(text: unknown): text is string {
-  return typeof text === "string" && MONTH_RE.test(text) && Number(text.slice(5, 7)) >= 1 && Number(text.slice(5, 7)) <= 12;
+  return (
+    typeof text === "string" && MONTH_RE.test(text) && Number(text.slice(5, 7)) >= 1 && Number(text.slice(5, 7)) <= 12
+  );
 }
 
 export function firstDayOf(month: string): string {
@@ -101,12 +105,19 @@ export function monthSpanned(day: string, window: CoverageWindow): boolean {
   return month >= window.from.slice(0, 7) && month <= window.to.slice(0, 7);
 }
 
-export function layerOfRow(date: string | null | undefined, window: Pick<CoverageWindow, "granularity"> | null | undefined): Layer {
+export function layerOfRow(
+  date: string | null | undefined,
+  window: Pick<CoverageWindow, "granularity"> | null | undefined,
+): Layer {
   return (typeof date === "string" && MONTH_RE.test(date)) || window?.granularity === "month" ? "month" : "day";
 }
 
 /** Whether a newer report's window replaces a stored row of that layer and date. */
-export function replacedBy(date: string | null | undefined, layer: Layer, window: CoverageWindow | null | undefined): boolean {
+export function replacedBy(
+  date: string | null | undefined,
+  layer: Layer,
+  window: CoverageWindow | null | undefined,
+): boolean {
   if (!date || !window) return false;
   if (window.granularity === "month") return layer === "month" && monthSpanned(date, window);
   if (layer !== "day") return false;
@@ -123,7 +134,10 @@ export function isDailyWindow(window: CoverageWindow | null | undefined): window
  * the file day and back to a full 90 days when the Summary shows the report
  * is a last-90-days report whose first or last days had no rows.
  */
-export function knownDays(coverage: ReportCoverage | null | undefined, fileDay: string | null | undefined): DaySpan | null {
+export function knownDays(
+  coverage: ReportCoverage | null | undefined,
+  fileDay: string | null | undefined,
+): DaySpan | null {
   const source = reportSourceWindow(coverage);
   if (!coverage || !source || source.granularity !== "day") return null;
   const windows = [coverage.royalty, coverage.kenp].filter(isDailyWindow);
@@ -139,7 +153,11 @@ export function knownDays(coverage: ReportCoverage | null | undefined, fileDay: 
 }
 
 /** Whether daily windows cover a month without a hole from its first day up to the day before `limit`. */
-export function seenFromMonthStart(month: string, limit: string, windows: readonly (CoverageWindow | null | undefined)[]): boolean {
+export function seenFromMonthStart(
+  month: string,
+  limit: string,
+  windows: readonly (CoverageWindow | null | undefined)[],
+): boolean {
   const spans = windows.filter(isDailyWindow).sort((a, b) => (a.from < b.from ? -1 : a.from > b.from ? 1 : 0));
   let cursor = firstDayOf(month);
   for (const span of spans) {
@@ -151,7 +169,9 @@ export function seenFromMonthStart(month: string, limit: string, windows: readon
 
 /** Merges overlapping and adjacent spans; answers new span records, sorted. */
 export function mergeSpans(spans: readonly DaySpan[]): DaySpan[] {
-  const valid = spans.filter((s) => isValidDay(s.from) && isValidDay(s.to) && s.from <= s.to).sort((a, b) => (a.from < b.from ? -1 : a.from > b.from ? 1 : 0));
+  const valid = spans
+    .filter((s) => isValidDay(s.from) && isValidDay(s.to) && s.from <= s.to)
+    .sort((a, b) => (a.from < b.from ? -1 : a.from > b.from ? 1 : 0));
   const merged: DaySpan[] = [];
   for (const span of valid) {
     const last = merged[merged.length - 1];

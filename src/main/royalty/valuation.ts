@@ -19,7 +19,10 @@ export function valuationState(activeId: number | null): ValuationState {
   let missingMonths: string[] = [];
   try {
     const display = getDisplayCurrency();
-    missingMonths = missingMonthlyRates(fxRateNeeds(activeId, display !== "USD" && MONTHLY_FX_CURRENCIES.has(display) ? display : null), doc.fx_monthly?.months ?? {});
+    missingMonths = missingMonthlyRates(
+      fxRateNeeds(activeId, display !== "USD" && MONTHLY_FX_CURRENCIES.has(display) ? display : null),
+      doc.fx_monthly?.months ?? {},
+    );
   } catch {
     missingMonths = [];
   }

@@ -28,7 +28,8 @@ const PathFault = Object.freeze({
   Blank: "path must not contain whitespace or control characters",
   QueryInPath: 'path must not contain "?" or "#" (pass query members in `query`)',
   EncodedSlash: 'path must not contain an encoded "/" or "\\"',
-  Ambiguous: 'path must not contain ";", encoded "?", "#", "%" or control characters, a segment ending in ".", an escape that is not UTF-8, or a look-alike of a separator',
+  Ambiguous:
+    'path must not contain ";", encoded "?", "#", "%" or control characters, a segment ending in ".", an escape that is not UTF-8, or a look-alike of a separator',
   Query: "query must be a plain object",
 });
 
@@ -110,7 +111,10 @@ function isAmbiguous(path: string): boolean {
  */
 export function routedPath(path: string): string {
   const decoded = path.replace(PERCENT_ESCAPE, (_match, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
-  return decoded.replace(/\/{2,}/g, "/").replace(/(.)\/$/, "$1").toLowerCase();
+  return decoded
+    .replace(/\/{2,}/g, "/")
+    .replace(/(.)\/$/, "$1")
+    .toLowerCase();
 }
 
 /**
@@ -120,7 +124,9 @@ export function routedPath(path: string): string {
  */
 function hasDotSegment(path: string): boolean {
   for (const segment of path.split("/")) {
-    const decoded = segment.replace(PERCENT_ESCAPE, (_match, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+    const decoded = segment.replace(PERCENT_ESCAPE, (_match, hex: string) =>
+      String.fromCharCode(Number.parseInt(hex, 16)),
+    );
     if (decoded.split(/[/\\]/).some((part) => part === "." || part === "..")) return true;
   }
   return false;

@@ -45,7 +45,12 @@ interface Backend {
 }
 
 async function startBackend(): Promise<Backend> {
-  const state: ServiceState = { fixtures: loadFixtures(FIXTURES), options: { port: 0, fixturesDir: FIXTURES }, startedAt: "test", counters: new Map() };
+  const state: ServiceState = {
+    fixtures: loadFixtures(FIXTURES),
+    options: { port: 0, fixturesDir: FIXTURES },
+    startedAt: "test",
+    counters: new Map(),
+  };
   const router = new Router();
   registerAuthRoutes(router, state);
   const backend: Backend = { origin: "", state, scripted: null, requests: [], close: async () => {} };
@@ -56,7 +61,12 @@ async function startBackend(): Promise<Backend> {
     // Read the body once for the record, then replay it to the router.
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks).toString("utf8");
-    backend.requests.push({ method: req.method ?? "", url: req.url ?? "", body, authorization: req.headers.authorization });
+    backend.requests.push({
+      method: req.method ?? "",
+      url: req.url ?? "",
+      body,
+      authorization: req.headers.authorization,
+    });
     const answer = backend.scripted;
     if (answer) {
       const text = answer.body === undefined ? "" : JSON.stringify(answer.body);
@@ -64,12 +74,20 @@ async function startBackend(): Promise<Backend> {
       res.end(text);
       return;
     }
-    const replay = Object.assign(req, { [Symbol.asyncIterator]: async function* () { if (body) yield Buffer.from(body); } });
+    const replay = Object.assign(req, {
+      [Symbol.asyncIterator]: async function* () {
+        if (body) yield Buffer.from(body);
+      },
+    });
     void router.handle(replay, res);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   backend.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  backend.close = () => new Promise((resolve) => { server.closeAllConnections(); server.close(() => resolve()); });
+  backend.close = () =>
+    new Promise((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
   return backend;
 }
 
@@ -86,7 +104,15 @@ beforeEach(async () => {
   base = await mkdtemp(join(tmpdir(), "tw-auth-"));
   shell = new TestShell({ paths: { appData: base } });
   setShell(shell);
-  window = shell.createWindow({ width: 1, height: 1, minWidth: 1, minHeight: 1, title: "", backgroundColor: "#fff", show: false });
+  window = shell.createWindow({
+    width: 1,
+    height: 1,
+    minWidth: 1,
+    minHeight: 1,
+    title: "",
+    backgroundColor: "#fff",
+    show: false,
+  });
   await clearBrowserSignIn();
   resets = [];
   unregister = registerAccountScopedCache((reason) => resets.push(reason));
@@ -112,8 +138,17 @@ describe("sign-in", () => {
     expect(outcome).toEqual({ ok: true, user: expect.objectContaining({ id: 1001, email: "demo@tarnwick.test" }) });
     expect(resets).toEqual(["session-starting", "session-started"]);
     const tokens = await getTokens();
-    expect(tokens).toMatchObject({ accessToken: expect.stringMatching(/^at_/), refreshToken: expect.stringMatching(/^rt_/), refreshTokenState: "present" });
-    expect(window.sent).toEqual([{ channel: IpcChannel.AuthAuthenticated, payload: { user: outcome.user, accessExpiresAt: tokens.accessExpiresAt } }]);
+    expect(tokens).toMatchObject({
+      accessToken: expect.stringMatching(/^at_/),
+      refreshToken: expect.stringMatching(/^rt_/),
+      refreshTokenState: "present",
+    });
+    expect(window.sent).toEqual([
+      {
+        channel: IpcChannel.AuthAuthenticated,
+        payload: { user: outcome.user, accessExpiresAt: tokens.accessExpiresAt },
+      },
+    ]);
     expect(tokens.accessExpiresAt).toBeGreaterThanOrEqual(before + 900_000);
     expect(JSON.parse(backend.requests[0].body)).toEqual({ email: "demo@tarnwick.test", password: "demo-password-1" });
   });
@@ -123,25 +158,63 @@ describe("sign-in", () => {
     expect(first).toEqual({ ok: true, requires2fa: true, partialToken: expect.any(String) });
     expect(await readdir(shell.getPath("userData")).catch(() => [])).toEqual([]);
     expect(window.sent).toEqual([]);
-    expect(await authVerify2FA(first.partialToken ?? "", "000001")).toMatchObject({ ok: false, errorCode: "INVALID_CODE" });
+    expect(await authVerify2FA(first.partialToken ?? "", "000001")).toMatchObject({
+      ok: false,
+      errorCode: "INVALID_CODE",
+    });
     const done = await authVerify2FA(first.partialToken ?? "", totpCode("JBSWY3DPEHPK3PXP", Date.now()));
     expect(done).toEqual({ ok: true, user: expect.objectContaining({ id: 1002 }) });
 
     const again = await authLogin("secure@tarnwick.test", "secure-password-1");
-    expect(await authVerify2FA(again.partialToken ?? "", "4T8V-2LDR", true)).toEqual({ ok: true, user: expect.objectContaining({ id: 1002 }), recoveryCodesLeft: 4 });
-    expect(JSON.parse(backend.requests.at(-1)?.body ?? "")).toEqual({ partial_token: again.partialToken, recovery_code: "4T8V-2LDR" });
+    expect(await authVerify2FA(again.partialToken ?? "", "4T8V-2LDR", true)).toEqual({
+      ok: true,
+      user: expect.objectContaining({ id: 1002 }),
+      recoveryCodesLeft: 4,
+    });
+    expect(JSON.parse(backend.requests.at(-1)?.body ?? "")).toEqual({
+      partial_token: again.partialToken,
+      recovery_code: "4T8V-2LDR",
+    });
   });
 
   it.each<[string, Answer, object]>([
-    ["401 without a code", { status: 401, body: { error: "Wrong" } }, { ok: false, error: "Wrong", errorCode: "INVALID_CREDENTIALS" }],
-    ["429 with Retry-After 30", { status: 429, body: { error: "Slow down" }, headers: { "Retry-After": "30" } }, { ok: false, error: "Slow down", errorCode: "TOO_MANY", retryAfterSeconds: 30 }],
-    ["a body wait of 12.2 over the header", { status: 429, body: { error: "Slow", retry_after_seconds: 12.2 }, headers: { "Retry-After": "30" } }, { ok: false, error: "Slow", errorCode: "TOO_MANY", retryAfterSeconds: 13 }],
-    ["a Retry-After date", { status: 503, body: { error: "Later" }, headers: { "Retry-After": "Wed, 21 Oct 2015 07:28:00 GMT" } }, { ok: false, error: "Later", errorCode: "SERVER" }],
-    ["code too_many_attempts", { status: 400, body: { error: "x", code: "too_many_attempts" } }, { ok: false, error: "x", errorCode: "TOO_MANY" }],
-    ["code expired", { status: 401, body: { error: "x", code: "expired" } }, { ok: false, error: "x", errorCode: "EXPIRED" }],
+    [
+      "401 without a code",
+      { status: 401, body: { error: "Wrong" } },
+      { ok: false, error: "Wrong", errorCode: "INVALID_CREDENTIALS" },
+    ],
+    [
+      "429 with Retry-After 30",
+      { status: 429, body: { error: "Slow down" }, headers: { "Retry-After": "30" } },
+      { ok: false, error: "Slow down", errorCode: "TOO_MANY", retryAfterSeconds: 30 },
+    ],
+    [
+      "a body wait of 12.2 over the header",
+      { status: 429, body: { error: "Slow", retry_after_seconds: 12.2 }, headers: { "Retry-After": "30" } },
+      { ok: false, error: "Slow", errorCode: "TOO_MANY", retryAfterSeconds: 13 },
+    ],
+    [
+      "a Retry-After date",
+      { status: 503, body: { error: "Later" }, headers: { "Retry-After": "Wed, 21 Oct 2015 07:28:00 GMT" } },
+      { ok: false, error: "Later", errorCode: "SERVER" },
+    ],
+    [
+      "code too_many_attempts",
+      { status: 400, body: { error: "x", code: "too_many_attempts" } },
+      { ok: false, error: "x", errorCode: "TOO_MANY" },
+    ],
+    [
+      "code expired",
+      { status: 401, body: { error: "x", code: "expired" } },
+      { ok: false, error: "x", errorCode: "EXPIRED" },
+    ],
     ["an HTML error page", { status: 500 }, { ok: false, error: "HTTP 500", errorCode: "SERVER" }],
     ["a success without a body", { status: 200 }, { ok: false, error: "Login failed", errorCode: "SERVER" }],
-    ["a success without tokens", { status: 200, body: { user: { id: 1 } } }, { ok: false, error: "Malformed login response" }],
+    [
+      "a success without tokens",
+      { status: 200, body: { user: { id: 1 } } },
+      { ok: false, error: "Malformed login response" },
+    ],
   ])("maps a login answered with %s", async (_name, answer, expected) => {
     script(answer);
     expect(await authLogin("a@b.test", "pw")).toEqual(expected);
@@ -167,10 +240,17 @@ describe("sign-in", () => {
 
 describe("sign-up, password and sign-out", () => {
   it("signs up a new account with its name", async () => {
-    expect(await authSignup("new@tarnwick.test", "long-enough-1", "Nia")).toEqual({ ok: true, user: expect.objectContaining({ full_name: "Nia" }), emailVerified: false });
+    expect(await authSignup("new@tarnwick.test", "long-enough-1", "Nia")).toEqual({
+      ok: true,
+      user: expect.objectContaining({ full_name: "Nia" }),
+      emailVerified: false,
+    });
     expect(resets).toEqual(["session-starting", "session-started"]);
     await authSignup("new2@tarnwick.test", "long-enough-1", "");
-    expect(JSON.parse(backend.requests.at(-1)?.body ?? "")).toEqual({ email: "new2@tarnwick.test", password: "long-enough-1" });
+    expect(JSON.parse(backend.requests.at(-1)?.body ?? "")).toEqual({
+      email: "new2@tarnwick.test",
+      password: "long-enough-1",
+    });
   });
 
   it.each<[string | undefined, number, string | undefined]>([
@@ -180,14 +260,25 @@ describe("sign-up, password and sign-out", () => {
     [undefined, 429, "TOO_MANY"],
   ])("maps a sign-up refused with code %s", async (code, status, errorCode) => {
     script({ status, body: { error: "No", ...(code ? { code } : {}) } });
-    expect(await authSignup("a@b.test", "long-enough-1")).toEqual({ ok: false, error: "No", ...(errorCode ? { errorCode } : {}) });
+    expect(await authSignup("a@b.test", "long-enough-1")).toEqual({
+      ok: false,
+      error: "No",
+      ...(errorCode ? { errorCode } : {}),
+    });
   });
 
   it("changes the password with the stored token and keeps the tokens", async () => {
     await authLogin("demo@tarnwick.test", "demo-password-1");
     const tokens = await getTokens();
-    expect(await authChangePassword("wrong-one", "new-password-22")).toEqual({ ok: false, error: "Current password is wrong", errorCode: "WRONG_PASSWORD" });
-    expect(await authChangePassword("demo-password-1", "new-password-22")).toEqual({ ok: true, allSessionsRevoked: true });
+    expect(await authChangePassword("wrong-one", "new-password-22")).toEqual({
+      ok: false,
+      error: "Current password is wrong",
+      errorCode: "WRONG_PASSWORD",
+    });
+    expect(await authChangePassword("demo-password-1", "new-password-22")).toEqual({
+      ok: true,
+      allSessionsRevoked: true,
+    });
     expect(backend.requests.at(-1)?.authorization).toBe(`Bearer ${tokens.accessToken}`);
     expect(await getTokens()).toEqual(tokens);
   });
@@ -216,7 +307,10 @@ describe("sign-up, password and sign-out", () => {
     expect(first).toEqual({ ok: true, requiresSetup: true, partialToken: expect.any(String) });
     const setup = await authSetup2FA(first.partialToken ?? "");
     expect(setup.otpauthUri).toContain(`secret=${setup.secret}`);
-    expect(await authEnable2FA(first.partialToken ?? "", "999999")).toMatchObject({ ok: false, errorCode: "INVALID_CODE" });
+    expect(await authEnable2FA(first.partialToken ?? "", "999999")).toMatchObject({
+      ok: false,
+      errorCode: "INVALID_CODE",
+    });
     expect(await authEnable2FA(first.partialToken ?? "", totpCode(setup.secret, Date.now()))).toEqual({ ok: true });
     expect(await getTokens()).toMatchObject({ accessToken: null });
     await expect(authSetup2FA("spent")).rejects.toThrow("This sign-in step has expired; sign in again");
@@ -237,7 +331,11 @@ describe("browser hand-off", () => {
       return (await res.json()) as Record<string, string>;
     };
     let session = await post("/api/auth/login", { email, password });
-    if (secret) session = await post("/api/auth/verify-2fa", { partial_token: session.partial_token, totp_code: totpCode(secret, Date.now()) });
+    if (secret)
+      session = await post("/api/auth/verify-2fa", {
+        partial_token: session.partial_token,
+        totp_code: totpCode(secret, Date.now()),
+      });
     return (await post("/api/auth/desktop-handoff", {}, session.access_token)).token;
   }
 
@@ -269,7 +367,11 @@ describe("browser hand-off", () => {
     resets.length = 0;
     window.sent.length = 0;
     const outcome = await authHandoffRedeem(other);
-    expect(outcome).toEqual({ ok: false, error: "Another account is signed in on this computer; sign out first, then sign in again in the browser", code: "CONFLICT" });
+    expect(outcome).toEqual({
+      ok: false,
+      error: "Another account is signed in on this computer; sign out first, then sign in again in the browser",
+      code: "CONFLICT",
+    });
     expect(await getTokens()).toEqual(tokens);
     expect(resets).toEqual([]);
     expect(window.sent).toEqual([]);

@@ -7,10 +7,26 @@ import { logger } from "../log";
 import { mainFetch } from "../net/main-fetch";
 import { backendTimeout } from "../net/request-timeout";
 import { clearBrowserSignIn, isBrowserSignInPending } from "./browser-sign-in";
-import { clearToken, DEFAULT_ACCESS_LIFETIME_SEC, getTokens, readToken, setCredentialPersistence, setTokens } from "./credentials";
+import {
+  clearToken,
+  DEFAULT_ACCESS_LIFETIME_SEC,
+  getTokens,
+  readToken,
+  setCredentialPersistence,
+  setTokens,
+} from "./credentials";
 import { bearerAddress, isTimeoutError, parseBody, performApiRequest, serverMessage } from "./proxy";
 import { noteSignedInAccount } from "./current-account";
-import type { ChangePasswordRequest, ForgotPasswordRequest, HandoffRedeemRequest, LoginRequest, LogoutRequest, SignupRequest, TwoFactorEnableRequest, VerifyTwoFactorRequest } from "../../shared/api/auth";
+import type {
+  ChangePasswordRequest,
+  ForgotPasswordRequest,
+  HandoffRedeemRequest,
+  LoginRequest,
+  LogoutRequest,
+  SignupRequest,
+  TwoFactorEnableRequest,
+  VerifyTwoFactorRequest,
+} from "../../shared/api/auth";
 
 /**
  * The calls of the backend's authentication endpoints: sign-in, the second
@@ -41,10 +57,15 @@ const AUTH_TIMEOUT_MS = 10_000;
 const CHANGE_PASSWORD_TIMEOUT_MS = 30_000;
 
 /** The one authentication post: JSON in and out, never throws. */
-async function authPost(path: string, body: Record<string, unknown> = {}, options: AuthPostOptions = {}): Promise<AuthPostResult> {
+async function authPost(
+  path: string,
+  body: Record<string, unknown> = {},
+  options: AuthPostOptions = {},
+): Promise<AuthPostResult> {
   let url: string;
   try {
-    if (!path.startsWith("/api/auth/") && !path.startsWith("/api/admin/2fa/")) throw new Error("authPost: invalid path");
+    if (!path.startsWith("/api/auth/") && !path.startsWith("/api/admin/2fa/"))
+      throw new Error("authPost: invalid path");
     url = bearerAddress(path, "authPost").url;
   } catch (error) {
     return { ok: false, status: 0, data: null, error: error instanceof Error ? error.message : String(error) };
@@ -61,8 +82,14 @@ async function authPost(path: string, body: Record<string, unknown> = {}, option
     });
     const parsed = parseBody(await response.text());
     if (response.status >= 200 && response.status <= 299) return { ok: true, status: response.status, data: parsed };
-    const result: AuthPostResult = { ok: false, status: response.status, data: null, error: serverMessage(parsed, response.status) };
-    if (isPlainObject(parsed) && parsed.code !== undefined && parsed.code !== null) result.serverCode = String(parsed.code);
+    const result: AuthPostResult = {
+      ok: false,
+      status: response.status,
+      data: null,
+      error: serverMessage(parsed, response.status),
+    };
+    if (isPlainObject(parsed) && parsed.code !== undefined && parsed.code !== null)
+      result.serverCode = String(parsed.code);
     const wait = retryAfter(parsed, response.headers.get("Retry-After"));
     if (wait !== undefined) result.retryAfterSeconds = wait;
     return result;
@@ -108,7 +135,8 @@ interface SessionGrant {
 function grantOf(data: unknown): SessionGrant | null {
   if (!isPlainObject(data)) return null;
   const { access_token, refresh_token, expires_in, user } = data;
-  if (typeof access_token !== "string" || typeof refresh_token !== "string" || user === undefined || user === null) return null;
+  if (typeof access_token !== "string" || typeof refresh_token !== "string" || user === undefined || user === null)
+    return null;
   return { accessToken: access_token, refreshToken: refresh_token, expiresIn: expires_in, user };
 }
 
@@ -121,7 +149,9 @@ function grantOf(data: unknown): SessionGrant | null {
  */
 async function startSession(grant: SessionGrant, staySignedIn = true): Promise<void> {
   const lifetime =
-    typeof grant.expiresIn === "number" && Number.isFinite(grant.expiresIn) && grant.expiresIn > 0 ? grant.expiresIn : DEFAULT_ACCESS_LIFETIME_SEC;
+    typeof grant.expiresIn === "number" && Number.isFinite(grant.expiresIn) && grant.expiresIn > 0
+      ? grant.expiresIn
+      : DEFAULT_ACCESS_LIFETIME_SEC;
   resetAccountScopedCaches("session-starting");
   await setCredentialPersistence(staySignedIn ? "stored" : "memory");
   const accessExpiresAt = await setTokens(grant.accessToken, grant.refreshToken, lifetime);
@@ -139,7 +169,8 @@ async function startSession(grant: SessionGrant, staySignedIn = true): Promise<v
  */
 export async function authLogin(email: string, password: string, staySignedIn = true): Promise<AuthOutcome> {
   const post = await authPost("/api/auth/login", { email, password } satisfies LoginRequest);
-  if (!post.ok || post.data === null) return failed(post, "Login failed", post.ok ? "SERVER" : signInErrorCode(post, "password"));
+  if (!post.ok || post.data === null)
+    return failed(post, "Login failed", post.ok ? "SERVER" : signInErrorCode(post, "password"));
   const data = isPlainObject(post.data) ? post.data : {};
   if (data.requires_2fa && typeof data.partial_token === "string") {
     return { ok: true, requires2fa: true, partialToken: data.partial_token };
@@ -157,10 +188,18 @@ export async function authLogin(email: string, password: string, staySignedIn = 
  * The second step of a sign-in, with a one-time code or (when `isRecoveryCode`)
  * a recovery code. `staySignedIn` is the choice made at the password step.
  */
-export async function authVerify2FA(partialToken: string, code: string, isRecoveryCode = false, staySignedIn = true): Promise<AuthOutcome> {
-  const body: VerifyTwoFactorRequest = isRecoveryCode ? { partial_token: partialToken, recovery_code: code } : { partial_token: partialToken, totp_code: code };
+export async function authVerify2FA(
+  partialToken: string,
+  code: string,
+  isRecoveryCode = false,
+  staySignedIn = true,
+): Promise<AuthOutcome> {
+  const body: VerifyTwoFactorRequest = isRecoveryCode
+    ? { partial_token: partialToken, recovery_code: code }
+    : { partial_token: partialToken, totp_code: code };
   const post = await authPost("/api/auth/verify-2fa", { ...body });
-  if (!post.ok || post.data === null) return failed(post, "2FA verification failed", post.ok ? "SERVER" : signInErrorCode(post, "code"));
+  if (!post.ok || post.data === null)
+    return failed(post, "2FA verification failed", post.ok ? "SERVER" : signInErrorCode(post, "code"));
   const grant = grantOf(post.data);
   if (!grant) return { ok: false, error: "Malformed 2FA response" };
   await startSession(grant, staySignedIn);
@@ -178,7 +217,8 @@ export async function authSignup(email: string, password: string, fullName?: str
   if (!post.ok || post.data === null) {
     let code: string | undefined;
     if (post.serverCode === "signup_unavailable") code = "SIGNUP_UNAVAILABLE";
-    else if (post.serverCode === "too_many_attempts" || post.serverCode === "rate_limited" || post.status === 429) code = "TOO_MANY";
+    else if (post.serverCode === "too_many_attempts" || post.serverCode === "rate_limited" || post.status === 429)
+      code = "TOO_MANY";
     return failed(post, "Signup failed", code);
   }
   const grant = grantOf(post.data);
@@ -188,7 +228,13 @@ export async function authSignup(email: string, password: string, fullName?: str
   return { ok: true, user: grant.user, emailVerified: verified };
 }
 
-const HANDOFF_CODES: Readonly<Record<number, string>> = { 0: "NETWORK", 502: "BRIDGE_UNREACHABLE", 401: "INVALID", 409: "CONFLICT", 503: "DISABLED" };
+const HANDOFF_CODES: Readonly<Record<number, string>> = {
+  0: "NETWORK",
+  502: "BRIDGE_UNREACHABLE",
+  401: "INVALID",
+  409: "CONFLICT",
+  503: "DISABLED",
+};
 
 /**
  * Completes a sign-in made in the browser. Redeemed only while a browser flow
@@ -199,11 +245,19 @@ const HANDOFF_CODES: Readonly<Record<number, string>> = { 0: "NETWORK", 502: "BR
 export async function authHandoffRedeem(token: string): Promise<AuthOutcome> {
   if (!(await isBrowserSignInPending())) {
     logger.warn("[auth] hand-off refused — no browser sign-in started by the app is pending");
-    return { ok: false, error: "No sign-in started from this app is waiting; start the browser sign-in again from the app", code: "INVALID" };
+    return {
+      ok: false,
+      error: "No sign-in started from this app is waiting; start the browser sign-in again from the app",
+      code: "INVALID",
+    };
   }
   const current = await signedInAccount();
   if (current.kind === "unknown") {
-    return { ok: false, error: "Could not confirm the account signed in on this computer; try again", code: current.code };
+    return {
+      ok: false,
+      error: "Could not confirm the account signed in on this computer; try again",
+      code: current.code,
+    };
   }
 
   const post = await authPost("/api/auth/desktop-handoff/redeem", { token } satisfies HandoffRedeemRequest);
@@ -219,7 +273,11 @@ export async function authHandoffRedeem(token: string): Promise<AuthOutcome> {
     logger.warn("[auth] hand-off refused — it belongs to another account than the one signed in");
     await authPost("/api/auth/logout", { refresh_token: grant.refreshToken } satisfies LogoutRequest);
     await clearBrowserSignIn();
-    return { ok: false, error: "Another account is signed in on this computer; sign out first, then sign in again in the browser", code: "CONFLICT" };
+    return {
+      ok: false,
+      error: "Another account is signed in on this computer; sign out first, then sign in again in the browser",
+      code: "CONFLICT",
+    };
   }
   await startSession(grant);
   await clearBrowserSignIn();
@@ -252,7 +310,8 @@ export async function authChangePassword(currentPassword: string, newPassword: s
     { current_password: currentPassword, new_password: newPassword } satisfies ChangePasswordRequest,
     { withAccessToken: true, timeoutMs: CHANGE_PASSWORD_TIMEOUT_MS },
   );
-  if (!post.ok || post.data === null) return failed(post, "Password change failed", PASSWORD_CODES[post.serverCode ?? ""]);
+  if (!post.ok || post.data === null)
+    return failed(post, "Password change failed", PASSWORD_CODES[post.serverCode ?? ""]);
   const data = isPlainObject(post.data) ? post.data : {};
   const outcome: AuthOutcome = { ok: true, allSessionsRevoked: Boolean(data.all_sessions_revoked) };
   if (typeof data.site_updated === "boolean") outcome.siteUpdated = data.site_updated;
@@ -270,7 +329,8 @@ const PASSWORD_CODES: Readonly<Record<string, string>> = {
 /** Signs out: revokes the refresh token at the backend when one is stored (outcome ignored), then deletes the credentials. */
 export async function authLogout(): Promise<void> {
   const tokens = await getTokens();
-  if (tokens.refreshToken) await authPost("/api/auth/logout", { refresh_token: tokens.refreshToken } satisfies LogoutRequest);
+  if (tokens.refreshToken)
+    await authPost("/api/auth/logout", { refresh_token: tokens.refreshToken } satisfies LogoutRequest);
   await clearToken("user-signed-out");
 }
 
@@ -283,15 +343,19 @@ export async function authForgotPassword(email: string): Promise<{ ok: true }> {
 /** Starts the set-up of two-factor authentication with the partial token; fails with an error. */
 export async function authSetup2FA(partialToken: string): Promise<TwoFactorSetup> {
   const post = await authPost("/api/admin/2fa/setup", {}, { bearer: partialToken });
-  if (!post.ok || post.data === null) throw new Error(post.ok ? "2FA setup failed" : (post.error ?? "2FA setup failed"));
+  if (!post.ok || post.data === null)
+    throw new Error(post.ok ? "2FA setup failed" : (post.error ?? "2FA setup failed"));
   const data = isPlainObject(post.data) ? post.data : {};
-  if (typeof data.secret !== "string" || typeof data.otpauth_uri !== "string") throw new Error("Malformed 2FA setup response");
+  if (typeof data.secret !== "string" || typeof data.otpauth_uri !== "string")
+    throw new Error("Malformed 2FA setup response");
   return { secret: data.secret, otpauthUri: data.otpauth_uri };
 }
 
 /** Confirms the set-up with a code from the authenticator; stores nothing and does not sign in. */
 export async function authEnable2FA(partialToken: string, code: string): Promise<AuthOutcome> {
-  const post = await authPost("/api/admin/2fa/verify", { code } satisfies TwoFactorEnableRequest, { bearer: partialToken });
+  const post = await authPost("/api/admin/2fa/verify", { code } satisfies TwoFactorEnableRequest, {
+    bearer: partialToken,
+  });
   if (post.ok) return { ok: true };
   return failed(post, "2FA activation failed", signInErrorCode(post, "code"));
 }

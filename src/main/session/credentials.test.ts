@@ -47,7 +47,8 @@ describe("tokens", () => {
     await setTokens("access-1", "refresh-1", 900);
     await rotateTokens("access-2", 900, "refresh-2");
     await setTokens("access-3", "refresh-3", 900);
-    const said = (spy: unknown) => vi.mocked(spy as (m: string) => void).mock.calls.filter(([message]) => /plain/.test(String(message)));
+    const said = (spy: unknown) =>
+      vi.mocked(spy as (m: string) => void).mock.calls.filter(([message]) => /plain/.test(String(message)));
     expect(said(logger.warn)).toEqual([]);
     expect(said(logger.debug).length).toBeLessThanOrEqual(1);
   });
@@ -55,10 +56,19 @@ describe("tokens", () => {
   it("stores a sign-in in three private plain files and reads it back", async () => {
     vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_000);
     expect(await setTokens("access-1", "refresh-1", 900.9)).toBe(1_700_000_900_900);
-    expect((await readdir(userData)).sort()).toEqual(["auth-access-expires.txt", "auth-refresh-token.txt", "auth-token.txt"]);
+    expect((await readdir(userData)).sort()).toEqual([
+      "auth-access-expires.txt",
+      "auth-refresh-token.txt",
+      "auth-token.txt",
+    ]);
     for (const name of await readdir(userData)) expect(await modeOf(file(name))).toBe(0o600);
     expect(await modeOf(userData)).toBe(0o700);
-    expect(await getTokens()).toEqual({ accessToken: "access-1", refreshToken: "refresh-1", accessExpiresAt: 1_700_000_900_900, refreshTokenState: "present" });
+    expect(await getTokens()).toEqual({
+      accessToken: "access-1",
+      refreshToken: "refresh-1",
+      accessExpiresAt: 1_700_000_900_900,
+      refreshTokenState: "present",
+    });
   });
 
   it.each<[[string, string, number], string]>([
@@ -90,7 +100,12 @@ describe("tokens", () => {
   });
 
   it("calls a refresh token that exists but cannot be read unreadable, never absent", async () => {
-    expect(await getTokens()).toEqual({ accessToken: null, refreshToken: null, accessExpiresAt: null, refreshTokenState: "absent" });
+    expect(await getTokens()).toEqual({
+      accessToken: null,
+      refreshToken: null,
+      accessExpiresAt: null,
+      refreshTokenState: "absent",
+    });
     await mkdir(file("auth-refresh-token.txt"), { recursive: true });
     expect((await getTokens()).refreshTokenState).toBe("unreadable");
     await rm(file("auth-refresh-token.txt"), { recursive: true });
@@ -116,7 +131,14 @@ describe("tokens", () => {
 });
 
 describe("memory mode (the user chose not to stay signed in)", () => {
-  const CREDENTIAL_NAMES = ["auth-token.txt", "auth-refresh-token.txt", "auth-access-expires.txt", "auth-token.bin", "auth-refresh-token.bin", "auth-profile.bin"];
+  const CREDENTIAL_NAMES = [
+    "auth-token.txt",
+    "auth-refresh-token.txt",
+    "auth-access-expires.txt",
+    "auth-token.bin",
+    "auth-refresh-token.bin",
+    "auth-profile.bin",
+  ];
 
   it("removes every stored credential at once and then keeps the sign-in in memory, writing nothing", async () => {
     await setTokens("stored-access", "stored-refresh", 60);
@@ -129,15 +151,27 @@ describe("memory mode (the user chose not to stay signed in)", () => {
     expect(credentialPersistence()).toBe("memory");
     expect(await readdir(userData)).toEqual(["oauth-state.txt"]);
     // The stored sign-in is gone, not merely hidden.
-    expect(await getTokens()).toEqual({ accessToken: null, refreshToken: null, accessExpiresAt: null, refreshTokenState: "absent" });
+    expect(await getTokens()).toEqual({
+      accessToken: null,
+      refreshToken: null,
+      accessExpiresAt: null,
+      refreshTokenState: "absent",
+    });
 
     vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_000);
     expect(await setTokens("mem-access", "mem-refresh", 60)).toBe(1_700_000_060_000);
     await rotateTokens("mem-access-2", 120, "mem-refresh-2");
     await writeSavedProfile({ id: 7, email: "a@b.test" });
-    expect(await getTokens()).toEqual({ accessToken: "mem-access-2", refreshToken: "mem-refresh-2", accessExpiresAt: 1_700_000_120_000, refreshTokenState: "present" });
+    expect(await getTokens()).toEqual({
+      accessToken: "mem-access-2",
+      refreshToken: "mem-refresh-2",
+      accessExpiresAt: 1_700_000_120_000,
+      refreshTokenState: "present",
+    });
     expect(await readToken()).toBe("mem-access-2");
-    expect((await readdir(userData)).filter((name) => CREDENTIAL_NAMES.includes(name) || name.endsWith(".tmp"))).toEqual([]);
+    expect(
+      (await readdir(userData)).filter((name) => CREDENTIAL_NAMES.includes(name) || name.endsWith(".tmp")),
+    ).toEqual([]);
   });
 
   it("forgets the memory on sign-out and stays in memory mode until a stored sign-in is chosen", async () => {
@@ -154,7 +188,11 @@ describe("memory mode (the user chose not to stay signed in)", () => {
     // Switching back forgets what memory held; the next sign-in writes its files.
     expect(await readToken()).toBeNull();
     await setTokens("stored-access", "stored-refresh", 60);
-    expect((await readdir(userData)).sort()).toEqual(["auth-access-expires.txt", "auth-refresh-token.txt", "auth-token.txt"]);
+    expect((await readdir(userData)).sort()).toEqual([
+      "auth-access-expires.txt",
+      "auth-refresh-token.txt",
+      "auth-token.txt",
+    ]);
   });
 
   it("leaves nothing for the next launch", async () => {
@@ -165,7 +203,12 @@ describe("memory mode (the user chose not to stay signed in)", () => {
     runtime.setShell(new TestShell({ paths: { appData: base } }));
     const fresh = await import("./credentials");
     expect(fresh.credentialPersistence()).toBe("stored");
-    expect(await fresh.getTokens()).toEqual({ accessToken: null, refreshToken: null, accessExpiresAt: null, refreshTokenState: "absent" });
+    expect(await fresh.getTokens()).toEqual({
+      accessToken: null,
+      refreshToken: null,
+      accessExpiresAt: null,
+      refreshTokenState: "absent",
+    });
   });
 });
 
@@ -177,7 +220,9 @@ describe("pending OAuth state", () => {
     expect(await consumePendingOAuthState()).toBe("s-2");
     expect(await consumePendingOAuthState()).toBeNull();
     expect(await readdir(userData)).toEqual([]);
-    await expect(writePendingOAuthState("")).rejects.toThrow("writePendingOAuthState: state must be a non-empty string");
+    await expect(writePendingOAuthState("")).rejects.toThrow(
+      "writePendingOAuthState: state must be a non-empty string",
+    );
   });
 
   it("survives a restart of the main process", async () => {
@@ -192,11 +237,36 @@ describe("pending OAuth state", () => {
 });
 
 describe("profile copy", () => {
-  const valid = { id: 7, email: "a@b.test", full_name: "Ann", role: "admin", avatar: "https://x/a.png", email_verified: true, can_sync_data: false, is_demo: true, extra: 1 };
+  const valid = {
+    id: 7,
+    email: "a@b.test",
+    full_name: "Ann",
+    role: "admin",
+    avatar: "https://x/a.png",
+    email_verified: true,
+    can_sync_data: false,
+    is_demo: true,
+    extra: 1,
+  };
 
   it("keeps the known members of a valid profile", () => {
-    expect(sanitizeProfile(valid)).toEqual({ id: 7, email: "a@b.test", full_name: "Ann", role: "admin", avatar: "https://x/a.png", email_verified: true, can_sync_data: false, is_demo: true });
-    expect(sanitizeProfile({ id: 7, email: "a@b.test", email_verified: "yes" })).toEqual({ id: 7, email: "a@b.test", full_name: null, role: "user", avatar: null });
+    expect(sanitizeProfile(valid)).toEqual({
+      id: 7,
+      email: "a@b.test",
+      full_name: "Ann",
+      role: "admin",
+      avatar: "https://x/a.png",
+      email_verified: true,
+      can_sync_data: false,
+      is_demo: true,
+    });
+    expect(sanitizeProfile({ id: 7, email: "a@b.test", email_verified: "yes" })).toEqual({
+      id: 7,
+      email: "a@b.test",
+      full_name: null,
+      role: "user",
+      avatar: null,
+    });
   });
 
   it.each([
@@ -211,8 +281,13 @@ describe("profile copy", () => {
   });
 
   it("drops over-long optional members", () => {
-    expect(sanitizeProfile({ ...valid, role: "r".repeat(41), full_name: "n".repeat(201), avatar: "a".repeat(2001) })).toMatchObject({ role: "user", full_name: null, avatar: null });
-    expect(sanitizeProfile({ ...valid, role: "r".repeat(40), full_name: "n".repeat(200) })).toMatchObject({ role: "r".repeat(40), full_name: "n".repeat(200) });
+    expect(
+      sanitizeProfile({ ...valid, role: "r".repeat(41), full_name: "n".repeat(201), avatar: "a".repeat(2001) }),
+    ).toMatchObject({ role: "user", full_name: null, avatar: null });
+    expect(sanitizeProfile({ ...valid, role: "r".repeat(40), full_name: "n".repeat(200) })).toMatchObject({
+      role: "r".repeat(40),
+      full_name: "n".repeat(200),
+    });
   });
 
   it("is never written as plain text without system encryption", async () => {

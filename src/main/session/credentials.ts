@@ -3,7 +3,14 @@ import { isPlainObject } from "../../shared/models/guards";
 import { resetAccountScopedCaches } from "../account-scope";
 import { logger } from "../log";
 import { shell } from "../runtime";
-import { pathExists, readPrivateText, removeLeftoverTemps, removeQuietly, removeStalePrivateTemps, writePrivateFileAtomic } from "./private-files";
+import {
+  pathExists,
+  readPrivateText,
+  removeLeftoverTemps,
+  removeQuietly,
+  removeStalePrivateTemps,
+  writePrivateFileAtomic,
+} from "./private-files";
 
 /**
  * The credential store: what lets the app act for the signed-in user between
@@ -82,7 +89,14 @@ const EMPTY_MEMORY: MemoryCredentials = Object.freeze({ accessToken: null, refre
 let memory: MemoryCredentials = EMPTY_MEMORY;
 
 // Every file that holds or describes a sign-in (the pending OAuth state is not one).
-const CREDENTIAL_FILES = [ACCESS_TOKEN_BIN, ACCESS_TOKEN_FILE, REFRESH_TOKEN_BIN, REFRESH_TOKEN_FILE, ACCESS_EXPIRES_FILE, PROFILE_BIN];
+const CREDENTIAL_FILES = [
+  ACCESS_TOKEN_BIN,
+  ACCESS_TOKEN_FILE,
+  REFRESH_TOKEN_BIN,
+  REFRESH_TOKEN_FILE,
+  ACCESS_EXPIRES_FILE,
+  PROFILE_BIN,
+];
 
 function fileIn(name: string): string {
   return join(shell().getPath("userData"), name);
@@ -117,12 +131,17 @@ export async function getAccessExpiresAt(): Promise<number | null> {
 
 /** Access token, refresh token and expiry, read together. Never throws. */
 export async function getTokens(): Promise<StoredTokens> {
-  const [accessToken, refresh, accessExpiresAt] = await Promise.all([readToken(), readRefreshToken(), getAccessExpiresAt()]);
+  const [accessToken, refresh, accessExpiresAt] = await Promise.all([
+    readToken(),
+    readRefreshToken(),
+    getAccessExpiresAt(),
+  ]);
   return { accessToken, refreshToken: refresh.token, accessExpiresAt, refreshTokenState: refresh.state };
 }
 
 async function readRefreshToken(): Promise<{ token: string | null; state: RefreshTokenState }> {
-  if (persistence === "memory") return { token: memory.refreshToken, state: memory.refreshToken === null ? "absent" : "present" };
+  if (persistence === "memory")
+    return { token: memory.refreshToken, state: memory.refreshToken === null ? "absent" : "present" };
   // An encrypted refresh token from a build that had encryption cannot be read
   // here; the sign-in is kept rather than ended on a token we merely cannot read.
   if (await pathExists(fileIn(REFRESH_TOKEN_BIN))) {
@@ -134,7 +153,11 @@ async function readRefreshToken(): Promise<{ token: string | null; state: Refres
   if (read.kind === "failed") {
     // The plain file is the only copy here: a file that exists but cannot be
     // read (permissions, I/O) must not end the sign-in as if it were absent.
-    logger.warn("[auth-store] refresh token exists but could not be read", { file: REFRESH_TOKEN_FILE, code: read.code, message: read.message });
+    logger.warn("[auth-store] refresh token exists but could not be read", {
+      file: REFRESH_TOKEN_FILE,
+      code: read.code,
+      message: read.message,
+    });
     return { token: null, state: "unreadable" };
   }
   return { token: null, state: "absent" };
@@ -166,7 +189,8 @@ export async function rotateTokens(accessToken: string, expiresInSec?: number, r
   if (!isNonEmptyText(accessToken)) throw new Error("rotateTokens: accessToken must be a non-empty string");
   await writeToken(accessToken);
   if (isNonEmptyText(refreshToken)) await writeRefreshToken(refreshToken);
-  if (typeof expiresInSec === "number" && Number.isFinite(expiresInSec) && expiresInSec > 0) await writeExpiry(expiresInSec);
+  if (typeof expiresInSec === "number" && Number.isFinite(expiresInSec) && expiresInSec > 0)
+    await writeExpiry(expiresInSec);
 }
 
 async function writeRefreshToken(refreshToken: string): Promise<void> {

@@ -30,7 +30,12 @@ let resets: string[];
 let unregister: () => void;
 
 beforeEach(async () => {
-  state = { fixtures: loadFixtures(FIXTURES), options: { port: 0, fixturesDir: FIXTURES }, startedAt: "test", counters: new Map() };
+  state = {
+    fixtures: loadFixtures(FIXTURES),
+    options: { port: 0, fixturesDir: FIXTURES },
+    startedAt: "test",
+    counters: new Map(),
+  };
   const router = new Router();
   registerAuthRoutes(router, state);
   hits = [];
@@ -44,7 +49,15 @@ beforeEach(async () => {
   base = await mkdtemp(join(tmpdir(), "tw-channels-"));
   shell = new TestShell({ paths: { appData: base } });
   setShell(shell);
-  window = shell.createWindow({ width: 1, height: 1, minWidth: 1, minHeight: 1, title: "", backgroundColor: "#fff", show: false });
+  window = shell.createWindow({
+    width: 1,
+    height: 1,
+    minWidth: 1,
+    minHeight: 1,
+    title: "",
+    backgroundColor: "#fff",
+    show: false,
+  });
   registerSessionChannels();
   await consumePendingOAuthState();
   await clearBrowserSignIn();
@@ -67,19 +80,55 @@ const invoke = (channel: string, ...args: unknown[]) => shell.ipc.invoke(channel
 describe("checks", () => {
   it.each<[string, unknown[], object]>([
     [IpcChannel.AuthLogin, ["", "pw"], { ok: false, error: "auth:login: email must be a non-empty string" }],
-    [IpcChannel.AuthLogin, ["a".repeat(321), "pw"], { ok: false, error: "auth:login: email must be a non-empty string" }],
-    [IpcChannel.AuthLogin, ["a@b.test", "p".repeat(1025)], { ok: false, error: "auth:login: password must be a non-empty string" }],
+    [
+      IpcChannel.AuthLogin,
+      ["a".repeat(321), "pw"],
+      { ok: false, error: "auth:login: email must be a non-empty string" },
+    ],
+    [
+      IpcChannel.AuthLogin,
+      ["a@b.test", "p".repeat(1025)],
+      { ok: false, error: "auth:login: password must be a non-empty string" },
+    ],
     [IpcChannel.AuthLogin, ["a@b.test", 42], { ok: false, error: "auth:login: password must be a non-empty string" }],
     [IpcChannel.AuthVerify2fa, ["", "123456"], { ok: false, error: "auth:verify2fa: partialToken required" }],
-    [IpcChannel.AuthVerify2fa, ["p", "1".repeat(17)], { ok: false, error: "auth:verify2fa: code must be a non-empty string" }],
+    [
+      IpcChannel.AuthVerify2fa,
+      ["p", "1".repeat(17)],
+      { ok: false, error: "auth:verify2fa: code must be a non-empty string" },
+    ],
     [IpcChannel.AuthSignup, ["", "long-enough-1"], { ok: false, error: "auth:signup: email required" }],
-    [IpcChannel.AuthSignup, ["a@b.test", "nine-char"], { ok: false, error: "auth:signup: password must be ≥ 10 chars" }],
-    [IpcChannel.AuthSignup, ["a@b.test", "long-enough-1", "n".repeat(201)], { ok: false, error: "auth:signup: fullName must be a string ≤ 200 chars" }],
-    [IpcChannel.AuthSignup, ["a@b.test", "long-enough-1", 7], { ok: false, error: "auth:signup: fullName must be a string ≤ 200 chars" }],
-    [IpcChannel.AuthChangePassword, ["", "new-password-22"], { ok: false, error: "auth:changePassword: currentPassword required" }],
-    [IpcChannel.AuthChangePassword, ["old", "short"], { ok: false, error: "auth:changePassword: newPassword must be ≥ 10 chars" }],
+    [
+      IpcChannel.AuthSignup,
+      ["a@b.test", "nine-char"],
+      { ok: false, error: "auth:signup: password must be ≥ 10 chars" },
+    ],
+    [
+      IpcChannel.AuthSignup,
+      ["a@b.test", "long-enough-1", "n".repeat(201)],
+      { ok: false, error: "auth:signup: fullName must be a string ≤ 200 chars" },
+    ],
+    [
+      IpcChannel.AuthSignup,
+      ["a@b.test", "long-enough-1", 7],
+      { ok: false, error: "auth:signup: fullName must be a string ≤ 200 chars" },
+    ],
+    [
+      IpcChannel.AuthChangePassword,
+      ["", "new-password-22"],
+      { ok: false, error: "auth:changePassword: currentPassword required" },
+    ],
+    [
+      IpcChannel.AuthChangePassword,
+      ["old", "short"],
+      { ok: false, error: "auth:changePassword: newPassword must be ≥ 10 chars" },
+    ],
     [IpcChannel.AuthHandoffRedeem, [""], { ok: false, error: "auth:handoff:redeem: token required", code: "SERVER" }],
-    [IpcChannel.AuthHandoffRedeem, ["t".repeat(4097)], { ok: false, error: "auth:handoff:redeem: token required", code: "SERVER" }],
+    [
+      IpcChannel.AuthHandoffRedeem,
+      ["t".repeat(4097)],
+      { ok: false, error: "auth:handoff:redeem: token required", code: "SERVER" },
+    ],
     [IpcChannel.AuthForgotPassword, ["a".repeat(321)], { ok: true }],
     [IpcChannel.AuthForgotPassword, [null], { ok: true }],
   ])("%s %j answers without asking the backend", async (channel, args, expected) => {
@@ -97,7 +146,11 @@ describe("checks", () => {
     [IpcChannel.OAuthStateWrite, ["state\ud800"], "oauth:state:write: state must be printable text"],
     [IpcChannel.OAuthStateWrite, ["\udfffstate"], "oauth:state:write: state must be printable text"],
     [IpcChannel.ApiRequest, [{ method: "GET", path: "/apis" }], "api:request: path must start with /api/"],
-    [IpcChannel.ApiRequest, [{ method: "GET", path: "/api/%2E%2E/admin" }], 'api:request: path must not contain "." or ".." segments'],
+    [
+      IpcChannel.ApiRequest,
+      [{ method: "GET", path: "/api/%2E%2E/admin" }],
+      'api:request: path must not contain "." or ".." segments',
+    ],
     [IpcChannel.ApiRequest, ["GET /api/books"], "api:request expects { method, path, query?, body?, timeoutMs? }"],
   ])("%s %j fails the call", async (channel, args, message) => {
     await expect(invoke(channel, ...args)).rejects.toThrow(message);
@@ -105,7 +158,10 @@ describe("checks", () => {
   });
 
   it("calls the backend for a sign-up password of exactly 10 and treats a null name as absent", async () => {
-    expect(await invoke(IpcChannel.AuthSignup, "ten@tarnwick.test", "0123456789", null)).toMatchObject({ ok: true, emailVerified: false });
+    expect(await invoke(IpcChannel.AuthSignup, "ten@tarnwick.test", "0123456789", null)).toMatchObject({
+      ok: true,
+      emailVerified: false,
+    });
     expect(hits).toEqual(["POST /api/auth/signup"]);
   });
 });
@@ -134,16 +190,31 @@ describe("session", () => {
   });
 
   it("passes a recovery code only when the third argument is exactly true", async () => {
-    const first = (await invoke(IpcChannel.AuthLogin, "secure@tarnwick.test", "secure-password-1")) as { partialToken: string };
+    const first = (await invoke(IpcChannel.AuthLogin, "secure@tarnwick.test", "secure-password-1")) as {
+      partialToken: string;
+    };
     // As a one-time code the recovery code is wrong.
-    expect(await invoke(IpcChannel.AuthVerify2fa, first.partialToken, "H6NW-5CJA", "true")).toMatchObject({ ok: false, errorCode: "INVALID_CODE" });
-    expect(await invoke(IpcChannel.AuthVerify2fa, first.partialToken, "H6NW-5CJA", true)).toMatchObject({ ok: true, recoveryCodesLeft: 4 });
+    expect(await invoke(IpcChannel.AuthVerify2fa, first.partialToken, "H6NW-5CJA", "true")).toMatchObject({
+      ok: false,
+      errorCode: "INVALID_CODE",
+    });
+    expect(await invoke(IpcChannel.AuthVerify2fa, first.partialToken, "H6NW-5CJA", true)).toMatchObject({
+      ok: true,
+      recoveryCodesLeft: 4,
+    });
   });
 
   it("proxies page requests with the stored token", async () => {
-    expect(await invoke(IpcChannel.ApiRequest, { method: "GET", path: "api/books" })).toMatchObject({ status: 401, code: "UNAUTHORIZED" });
+    expect(await invoke(IpcChannel.ApiRequest, { method: "GET", path: "api/books" })).toMatchObject({
+      status: 401,
+      code: "UNAUTHORIZED",
+    });
     await invoke(IpcChannel.AuthLogin, "demo@tarnwick.test", "demo-password-1");
-    expect(await invoke(IpcChannel.ApiRequest, { method: "GET", path: "api/books" })).toEqual({ status: 200, ok: true, data: [] });
+    expect(await invoke(IpcChannel.ApiRequest, { method: "GET", path: "api/books" })).toEqual({
+      status: 200,
+      ok: true,
+      data: [],
+    });
   });
 
   it("keeps no profile copy and answers none", async () => {
@@ -155,23 +226,33 @@ describe("session", () => {
 });
 
 describe("stay signed in", () => {
-  const credentialFiles = async () => (await readdir(shell.getPath("userData")).catch(() => [] as string[])).filter((name) => name.startsWith("auth-")).sort();
+  const credentialFiles = async () =>
+    (await readdir(shell.getPath("userData")).catch(() => [] as string[]))
+      .filter((name) => name.startsWith("auth-"))
+      .sort();
   const STORED = ["auth-access-expires.txt", "auth-refresh-token.txt", "auth-token.txt"];
 
   it("keeps an unticked sign-in in memory only, through the two-factor step, and removes the stored one", async () => {
     await invoke(IpcChannel.AuthLogin, "demo@tarnwick.test", "demo-password-1");
     expect(await credentialFiles()).toEqual(STORED);
 
-    const first = (await invoke(IpcChannel.AuthLogin, "secure@tarnwick.test", "secure-password-1", false)) as { partialToken: string };
+    const first = (await invoke(IpcChannel.AuthLogin, "secure@tarnwick.test", "secure-password-1", false)) as {
+      partialToken: string;
+    };
     expect(first).toMatchObject({ ok: true, requires2fa: true });
     // A password step alone changes nothing on disk: the earlier session stays until a new one starts.
     expect(await credentialFiles()).toEqual(STORED);
 
     // The third argument of the second step is "recovery code", and false does not mean "stay".
-    expect(await invoke(IpcChannel.AuthVerify2fa, first.partialToken, totpCode("JBSWY3DPEHPK3PXP", Date.now()), false)).toMatchObject({ ok: true, user: expect.objectContaining({ id: 1002 }) });
+    expect(
+      await invoke(IpcChannel.AuthVerify2fa, first.partialToken, totpCode("JBSWY3DPEHPK3PXP", Date.now()), false),
+    ).toMatchObject({ ok: true, user: expect.objectContaining({ id: 1002 }) });
     expect(await credentialFiles()).toEqual([]);
     expect(await invoke(IpcChannel.AuthGetToken)).toEqual({ hasToken: true, isApiKey: false });
-    expect(await invoke(IpcChannel.ApiRequest, { method: "GET", path: "api/books" })).toMatchObject({ status: 200, ok: true });
+    expect(await invoke(IpcChannel.ApiRequest, { method: "GET", path: "api/books" })).toMatchObject({
+      status: 200,
+      ok: true,
+    });
 
     await invoke(IpcChannel.AuthLogout);
     expect(await invoke(IpcChannel.AuthGetToken)).toEqual({ hasToken: false, isApiKey: false });
@@ -181,12 +262,14 @@ describe("stay signed in", () => {
   it.each<[string, unknown[]]>([
     ["no third argument", []],
     ["true", [true]],
-    ["the text \"false\"", ["false"]],
+    ['the text "false"', ["false"]],
     ["0", [0]],
   ])("stores the session when the choice is %s", async (_label, extra) => {
     await invoke(IpcChannel.AuthLogin, "demo@tarnwick.test", "demo-password-1", false);
     expect(await credentialFiles()).toEqual([]);
-    expect(await invoke(IpcChannel.AuthLogin, "demo@tarnwick.test", "demo-password-1", ...extra)).toMatchObject({ ok: true });
+    expect(await invoke(IpcChannel.AuthLogin, "demo@tarnwick.test", "demo-password-1", ...extra)).toMatchObject({
+      ok: true,
+    });
     expect(await credentialFiles()).toEqual(STORED);
   });
 });
@@ -199,16 +282,26 @@ describe("OAuth state and the browser hand-off", () => {
   });
 
   it("redeems a hand-off only after the page started a browser sign-in", async () => {
-    const login = await fetch(`${origin}/api/auth/login`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ email: "demo@tarnwick.test", password: "demo-password-1" }) });
+    const login = await fetch(`${origin}/api/auth/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email: "demo@tarnwick.test", password: "demo-password-1" }),
+    });
     const { access_token } = (await login.json()) as { access_token: string };
-    const minted = await fetch(`${origin}/api/auth/desktop-handoff`, { method: "POST", headers: { Authorization: `Bearer ${access_token}` } });
+    const minted = await fetch(`${origin}/api/auth/desktop-handoff`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${access_token}` },
+    });
     const { token } = (await minted.json()) as { token: string };
 
     expect(await invoke(IpcChannel.AuthHandoffRedeem, token)).toMatchObject({ ok: false, code: "INVALID" });
     await invoke(IpcChannel.OAuthStateWrite, "browser-state");
     // The page may check the link's state first; the hand-off is still expected.
     expect(await invoke(IpcChannel.OAuthStateConsume)).toBe("browser-state");
-    expect(await invoke(IpcChannel.AuthHandoffRedeem, token)).toEqual({ ok: true, user: expect.objectContaining({ id: 1001 }) });
+    expect(await invoke(IpcChannel.AuthHandoffRedeem, token)).toEqual({
+      ok: true,
+      user: expect.objectContaining({ id: 1001 }),
+    });
     expect(await getTokens()).toMatchObject({ refreshTokenState: "present" });
     expect(window.sent.map((m) => m.channel)).toEqual([IpcChannel.AuthAuthenticated]);
   });

@@ -17,7 +17,15 @@ import {
   type AuthOutcome,
 } from "./auth";
 import { markBrowserSignInStarted } from "./browser-sign-in";
-import { clearToken, consumePendingOAuthState, readSavedProfile, readToken, writePendingOAuthState, writeSavedProfile, writeToken } from "./credentials";
+import {
+  clearToken,
+  consumePendingOAuthState,
+  readSavedProfile,
+  readToken,
+  writePendingOAuthState,
+  writeSavedProfile,
+  writeToken,
+} from "./credentials";
 import { performPageApiRequest } from "./proxy";
 
 /**
@@ -43,7 +51,10 @@ export function registerSessionChannels(): void {
 
   ipc.handle(IpcChannel.AuthGetToken, async (): Promise<TokenPresence> => {
     const token = await readToken();
-    return { hasToken: token !== null, isApiKey: token !== null && (token.startsWith(LIVE_KEY_PREFIX) || token.startsWith(TEST_KEY_PREFIX)) };
+    return {
+      hasToken: token !== null,
+      isApiKey: token !== null && (token.startsWith(LIVE_KEY_PREFIX) || token.startsWith(TEST_KEY_PREFIX)),
+    };
   });
 
   ipc.handle(IpcChannel.AuthSetToken, async (_sender, token) => {
@@ -106,7 +117,8 @@ export function registerSessionChannels(): void {
   ipc.handle(IpcChannel.AuthChangePassword, (_sender, currentPassword, newPassword) =>
     guarded(() => {
       if (!isText(currentPassword, 1)) return refusal("auth:changePassword: currentPassword required");
-      if (!isText(newPassword, MIN_NEW_PASSWORD, MAX_PASSWORD)) return refusal("auth:changePassword: newPassword must be ≥ 10 chars");
+      if (!isText(newPassword, MIN_NEW_PASSWORD, MAX_PASSWORD))
+        return refusal("auth:changePassword: newPassword must be ≥ 10 chars");
       return authChangePassword(currentPassword, newPassword);
     }),
   );
@@ -123,7 +135,8 @@ export function registerSessionChannels(): void {
   });
 
   ipc.handle(IpcChannel.AuthHandoffRedeem, async (_sender, token) => {
-    if (!isText(token, 1, MAX_HANDOFF_TOKEN)) return { ok: false, error: "auth:handoff:redeem: token required", code: "SERVER" };
+    if (!isText(token, 1, MAX_HANDOFF_TOKEN))
+      return { ok: false, error: "auth:handoff:redeem: token required", code: "SERVER" };
     try {
       return await authHandoffRedeem(token);
     } catch (error) {
@@ -138,7 +151,8 @@ export function registerSessionChannels(): void {
     if (!isText(state, 1)) throw new Error("oauth:state:write expects a non-empty string");
     if (state.length > MAX_OAUTH_STATE) throw new Error("oauth:state:write: state too long (max 256 chars)");
     // A state travels in an address and comes back in one: controls and lone surrogates cannot.
-    if (/[\u0000-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(state)) throw new Error("oauth:state:write: state must be printable text");
+    if (/[\u0000-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(state))
+      throw new Error("oauth:state:write: state must be printable text");
     await writePendingOAuthState(state);
     // The page writes its state right before it opens the browser: a hand-off may now be redeemed.
     await markBrowserSignInStarted();

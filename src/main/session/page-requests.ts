@@ -37,13 +37,16 @@ export function isSignInOnlyEndpoint(path: string): boolean {
 /** Throws the channel-prefixed refusal for an endpoint the page may not call. */
 export function refuseSignInOnlyEndpoint(path: string, channel: string = IpcChannel.ApiRequest): void {
   if (isSignInOnlyEndpoint(path)) {
-    throw new Error(`${channel}: ${path} belongs to the app's own sign-in and is not open to the page (use the auth: channels)`);
+    throw new Error(
+      `${channel}: ${path} belongs to the app's own sign-in and is not open to the page (use the auth: channels)`,
+    );
   }
 }
 
 // "token", "access_token", "refreshToken", "id-token", "partial_token" and kin,
 // and the support chat's "pass", which is a bearer of its own.
-const TOKEN_FIELD = /^(?:(?:(?:access|refresh|id|partial|session|handoff|bearer|auth)[_-]?)?token|(?:chat[_-]?)?pass)$/i;
+const TOKEN_FIELD =
+  /^(?:(?:(?:access|refresh|id|partial|session|handoff|bearer|auth)[_-]?)?token|(?:chat[_-]?)?pass)$/i;
 
 /** True for a member name that holds a token in the backend's answers. */
 export function isTokenField(name: string): boolean {

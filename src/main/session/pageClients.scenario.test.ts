@@ -12,7 +12,13 @@ import { DEMO_LOGINS, startTestService, type TestService } from "../../../servic
 import { TestShell } from "../../platform/test-shell";
 import { createApiClient, type ApiClientApi, type ApiRequestOptions } from "../../renderer/lib/api/apiClient";
 import { createTwoFactorApi } from "../../renderer/services/accountTools";
-import { createBookDiscoveryApi, createBookOpsApi, discoveredBooksToReview, parseRecentMerges, toConfirmPayload } from "../../renderer/services/bookDiscovery";
+import {
+  createBookDiscoveryApi,
+  createBookOpsApi,
+  discoveredBooksToReview,
+  parseRecentMerges,
+  toConfirmPayload,
+} from "../../renderer/services/bookDiscovery";
 import { createBookIdeasApi } from "../../renderer/services/bookPlanning";
 import { asBookList, createBookAsinsApi, createBooksApi, createRemovedBooksApi } from "../../renderer/services/books";
 import { createPenNamePhotoCache, createPenNamesApi } from "../../renderer/services/penNamesProfit";
@@ -39,7 +45,10 @@ beforeAll(async () => {
   process.env.TARNWICK_API_ORIGIN = service.origin;
   base = await mkdtemp(join(tmpdir(), "tw-page-clients-"));
   setShell(new TestShell({ paths: { appData: base } }));
-  client = createApiClient({ request: (options: ApiRequestOptions) => performPageApiRequest(options) }, { reportReach: () => undefined, dispatch: () => undefined });
+  client = createApiClient(
+    { request: (options: ApiRequestOptions) => performPageApiRequest(options) },
+    { reportReach: () => undefined, dispatch: () => undefined },
+  );
 });
 
 beforeEach(() => {
@@ -62,9 +71,17 @@ describe("the book library", () => {
     const editions = createBookAsinsApi(client);
     const removed = createRemovedBooksApi(client);
     const book = await books.create({ title: "The Keeper's Almanac", trim_size: "6x9" });
-    const added = (await editions.add(book.id, { marketplace: "US", asin: "b0almanac1", format: "paperback" })) as { id: number };
-    await editions.update(book.id, added.id, { marketplace: "US", price: 12.99, changes_data: { old_value_formatted: "—", new_value_formatted: "$12.99", reason: "Manual price edit" } });
-    expect(await editions.list(book.id)).toEqual([expect.objectContaining({ asin: "B0ALMANAC1", price: 12.99, is_active: 1 })]);
+    const added = (await editions.add(book.id, { marketplace: "US", asin: "b0almanac1", format: "paperback" })) as {
+      id: number;
+    };
+    await editions.update(book.id, added.id, {
+      marketplace: "US",
+      price: 12.99,
+      changes_data: { old_value_formatted: "—", new_value_formatted: "$12.99", reason: "Manual price edit" },
+    });
+    expect(await editions.list(book.id)).toEqual([
+      expect.objectContaining({ asin: "B0ALMANAC1", price: 12.99, is_active: 1 }),
+    ]);
     await books.archive(book.id);
     expect(asBookList(await books.list({ archived: true })).map((entry) => entry.id)).toContain(book.id);
     await books.delete(book.id, { keepRoyalty: false });
@@ -85,12 +102,18 @@ describe("the book library", () => {
     ];
     const first = await discovery.discover(rows);
     expect(first?.version).toBe(2);
-    expect(first?.books.find((book) => book.existing_book_id === 101)?.asins[0]).toMatchObject({ existing: true, card: "ready" });
+    expect(first?.books.find((book) => book.existing_book_id === 101)?.asins[0]).toMatchObject({
+      existing: true,
+      card: "ready",
+    });
     expect(first?.pending).toBe(2);
     const second = await discovery.discover(rows);
     expect(second?.pending).toBe(0);
     const review = discoveredBooksToReview(second ?? { books: [], pending: 0, skipped: [], version: 0 });
-    expect(review.flatMap((book) => book.newAsins.map((edition) => edition.asin)).sort()).toEqual(["B0NEWBOOK1", "B0NEWBOOK2"]);
+    expect(review.flatMap((book) => book.newAsins.map((edition) => edition.asin)).sort()).toEqual([
+      "B0NEWBOOK1",
+      "B0NEWBOOK2",
+    ]);
     const outcome = await discovery.confirm(toConfirmPayload(review));
     expect(outcome?.created).toHaveLength(1);
     expect(outcome?.linked.map((link) => link.asin).sort()).toEqual(["B0NEWBOOK1", "B0NEWBOOK2"]);
@@ -105,14 +128,24 @@ describe("the book library", () => {
     const ops = createBookOpsApi(client);
     const target = await books.create({ title: "Harbour Lights Omnibus" });
     const source = await books.create({ title: "Harbour Lights Omnibus (print)" });
-    const sourceEdition = (await createBookAsinsApi(client).add(source.id, { marketplace: "US", asin: "B0OMNIBUS2", format: "paperback" })) as { id: number };
+    const sourceEdition = (await createBookAsinsApi(client).add(source.id, {
+      marketplace: "US",
+      asin: "B0OMNIBUS2",
+      format: "paperback",
+    })) as { id: number };
     await createBookAsinsApi(client).add(target.id, { marketplace: "US", asin: "B0OMNIBUS1", format: "kindle" });
     const merged = await ops.merge(target.id, [source.id]);
     expect(merged.moved).toMatchObject({ source_book_ids: [source.id] });
-    expect(parseRecentMerges(await client.get("/api/books/merge-suggestions"))).toContainEqual(expect.objectContaining({ source_book_id: source.id, target_book_id: target.id }));
+    expect(parseRecentMerges(await client.get("/api/books/merge-suggestions"))).toContainEqual(
+      expect.objectContaining({ source_book_id: source.id, target_book_id: target.id }),
+    );
     const split = await ops.splitDetailed(target.id, [sourceEdition.id]);
     expect(split).toMatchObject({ fromBookId: target.id, restored: true, book: { id: source.id } });
-    expect(parseRecentMerges(await client.get("/api/books/merge-suggestions"))?.some((merge) => merge.source_book_id === source.id)).toBe(false);
+    expect(
+      parseRecentMerges(await client.get("/api/books/merge-suggestions"))?.some(
+        (merge) => merge.source_book_id === source.id,
+      ),
+    ).toBe(false);
   });
 
   it("starts a book from an idea and reads its eight stages", async () => {
@@ -129,7 +162,10 @@ describe("the book library", () => {
 
   it("sets and reads a pen-name photo as a data URL", async () => {
     const penNames = createPenNamesApi(client);
-    const created = (await penNames.create({ name: "D. D. Harbour", links: { website: "https://harbour.example" } })) as { id: number };
+    const created = (await penNames.create({
+      name: "D. D. Harbour",
+      links: { website: "https://harbour.example" },
+    })) as { id: number };
     const withPhoto = (await penNames.setPhoto(created.id, PNG)) as { id: number; photo: { sha1: string } };
     expect(withPhoto.photo.sha1).toMatch(/^[0-9a-f]{40}$/);
     expect(await createPenNamePhotoCache(penNames).load(withPhoto)).toBe(`data:image/png;base64,${PNG}`);
@@ -152,7 +188,9 @@ describe("two-factor settings", () => {
 describe("the demo account", () => {
   it("is refused a found-book merge with the demo code", async () => {
     await signIn(DEMO_LOGINS.demo);
-    const error = await createReleasePlanApi(client).mergeFoundBook(9103, 9104).catch((caught: unknown) => caught);
+    const error = await createReleasePlanApi(client)
+      .mergeFoundBook(9103, 9104)
+      .catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(MergeRefusedError);
     expect(error).toMatchObject({ message: "Merge refused: demo_account", code: "demo_account" });
   });

@@ -35,11 +35,23 @@ describe("writePrivateFileAtomic", () => {
     const seen: { temp: string; content: string; mode: number; target: string }[] = [];
     const crash = async (from: string) => {
       // The moment of the crash: the new content is complete and private, the target untouched.
-      seen.push({ temp: from, content: await readFile(from, "utf8"), mode: await modeOf(from), target: await readFile(target, "utf8") });
+      seen.push({
+        temp: from,
+        content: await readFile(from, "utf8"),
+        mode: await modeOf(from),
+        target: await readFile(target, "utf8"),
+      });
       throw new Error("killed");
     };
     await expect(writePrivateFileAtomic(target, "new-token", { rename: crash })).rejects.toThrow("killed");
-    expect(seen).toEqual([{ temp: expect.stringMatching(/\/\.auth-token\.txt\.\d+\.[0-9a-f]{12}\.tmp$/), content: "new-token", mode: 0o600, target: "old-token" }]);
+    expect(seen).toEqual([
+      {
+        temp: expect.stringMatching(/\/\.auth-token\.txt\.\d+\.[0-9a-f]{12}\.tmp$/),
+        content: "new-token",
+        mode: 0o600,
+        target: "old-token",
+      },
+    ]);
     expect(await readFile(target, "utf8")).toBe("old-token");
     expect(await readdir(root)).toEqual(["auth-token.txt"]);
   });
@@ -59,11 +71,20 @@ describe("readPrivateText", () => {
 
 describe("removeLeftoverTemps", () => {
   it("removes only the temporary files of the named files", async () => {
-    for (const name of [".auth-token.txt.1.abc.tmp", ".oauth-state.txt.1.abc.tmp", "auth-token.txt", ".auth-token.txt.bak"]) {
+    for (const name of [
+      ".auth-token.txt.1.abc.tmp",
+      ".oauth-state.txt.1.abc.tmp",
+      "auth-token.txt",
+      ".auth-token.txt.bak",
+    ]) {
       await writeFile(join(root, name), "x");
     }
     await removeLeftoverTemps(root, ["auth-token.txt"]);
-    expect((await readdir(root)).sort()).toEqual([".auth-token.txt.bak", ".oauth-state.txt.1.abc.tmp", "auth-token.txt"]);
+    expect((await readdir(root)).sort()).toEqual([
+      ".auth-token.txt.bak",
+      ".oauth-state.txt.1.abc.tmp",
+      "auth-token.txt",
+    ]);
   });
 });
 
@@ -72,7 +93,8 @@ describe("removeStalePrivateTemps", () => {
     const other = `.auth-token.txt.${process.pid + 1}.0123456789ab.tmp`;
     const own = `.auth-token.txt.${process.pid}.0123456789ab.tmp`;
     const keep = ["auth-token.txt", ".auth-token.txt.1.xyz.tmp", "notes.tmp", own];
-    for (const name of [other, `.oauth-state.txt.7.abcdefabcdef.tmp`, ...keep]) await writeFile(join(root, name), "tok");
+    for (const name of [other, `.oauth-state.txt.7.abcdefabcdef.tmp`, ...keep])
+      await writeFile(join(root, name), "tok");
     await mkdir(join(root, ".dir.9.abcdefabcdef.tmp"));
     expect(removeStalePrivateTemps(root)).toBe(2);
     expect((await readdir(root)).sort()).toEqual([...keep, ".dir.9.abcdefabcdef.tmp"].sort());

@@ -28,9 +28,7 @@ const DEFAULT_STEPS: AtomicWriteSteps = { rename };
 
 /** Outcome of reading a private text file. */
 export type PrivateReadResult =
-  | { kind: "text"; text: string }
-  | { kind: "missing" }
-  | { kind: "failed"; code: string | null; message: string };
+  { kind: "text"; text: string } | { kind: "missing" } | { kind: "failed"; code: string | null; message: string };
 
 /**
  * Creates the folder when missing and sets it to 0700 (also when it existed
@@ -47,7 +45,11 @@ export async function ensurePrivateDir(dir: string): Promise<void> {
  * over the target. A failure before the rename leaves the old file as it was
  * and removes the temporary file; the failure is thrown to the caller.
  */
-export async function writePrivateFileAtomic(filePath: string, text: string, steps: AtomicWriteSteps = DEFAULT_STEPS): Promise<void> {
+export async function writePrivateFileAtomic(
+  filePath: string,
+  text: string,
+  steps: AtomicWriteSteps = DEFAULT_STEPS,
+): Promise<void> {
   const dir = dirname(filePath);
   await ensurePrivateDir(dir);
   const temp = join(dir, `.${basename(filePath)}.${process.pid}.${randomBytes(6).toString("hex")}${TEMP_SUFFIX}`);

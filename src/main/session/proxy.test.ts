@@ -29,27 +29,50 @@ interface Backend {
 
 /** The local service's auth routes plus test routes of answers the service never gives. */
 async function startBackend(): Promise<Backend> {
-  const state: ServiceState = { fixtures: loadFixtures(FIXTURES), options: { port: 0, fixturesDir: FIXTURES }, startedAt: "test", counters: new Map() };
+  const state: ServiceState = {
+    fixtures: loadFixtures(FIXTURES),
+    options: { port: 0, fixturesDir: FIXTURES },
+    startedAt: "test",
+    counters: new Map(),
+  };
   const router = new Router();
   registerAuthRoutes(router, state);
   const backend: Backend = { origin: "", state, hits: [], echoed: null, close: async () => {} };
-  const raw = (status: number, type: string, text: string) => ({ res }: { res: import("node:http").ServerResponse }) => {
-    res.writeHead(status, type ? { "Content-Type": type } : {});
-    res.end(text);
-  };
+  const raw =
+    (status: number, type: string, text: string) =>
+    ({ res }: { res: import("node:http").ServerResponse }) => {
+      res.writeHead(status, type ? { "Content-Type": type } : {});
+      res.end(text);
+    };
   router.get("/api/test/empty", raw(204, "", ""));
   router.get("/api/test/text", raw(200, "text/plain", "plain words"));
   router.get("/api/test/html", raw(502, "text/html", "<html>Bad gateway</html>"));
-  router.get("/api/test/forbidden", () => { throw new HttpError(403, "Not yours", "forbidden"); });
-  router.get("/api/test/broken", () => { throw new HttpError(500, "Database down", "db_down", { table: "books" }); });
-  router.get("/api/test/always-401", () => { throw new HttpError(401, "Never", "unauthorized"); });
+  router.get("/api/test/forbidden", () => {
+    throw new HttpError(403, "Not yours", "forbidden");
+  });
+  router.get("/api/test/broken", () => {
+    throw new HttpError(500, "Database down", "db_down", { table: "books" });
+  });
+  router.get("/api/test/always-401", () => {
+    throw new HttpError(401, "Never", "unauthorized");
+  });
   router.get("/api/test/slow", () => new Promise((resolve) => setTimeout(() => resolve({ late: true }), 4000)));
   const echo = (ctx: { req: import("node:http").IncomingMessage; body: unknown }) => {
-    backend.echoed = { url: ctx.req.url ?? "", authorization: ctx.req.headers.authorization, contentType: ctx.req.headers["content-type"], body: ctx.body };
+    backend.echoed = {
+      url: ctx.req.url ?? "",
+      authorization: ctx.req.headers.authorization,
+      contentType: ctx.req.headers["content-type"],
+      body: ctx.body,
+    };
     return { ok: true };
   };
-  router.get("/api/test/tokens", () => ({ user: { id: 7, access_token: "at_x", profile: { refreshToken: "rt_y", name: "Ann" } }, items: [{ token: "ho_z", keep: 1, pass: "tkc_q", chat_pass: "tkc_r" }, [{ id_token: "eyJ" }]] }));
-  router.get("/api/test/tokens-failed", () => { throw new HttpError(409, "Conflict", "conflict", { session: { partial_token: "pt_q", step: 2 } }); });
+  router.get("/api/test/tokens", () => ({
+    user: { id: 7, access_token: "at_x", profile: { refreshToken: "rt_y", name: "Ann" } },
+    items: [{ token: "ho_z", keep: 1, pass: "tkc_q", chat_pass: "tkc_r" }, [{ id_token: "eyJ" }]],
+  }));
+  router.get("/api/test/tokens-failed", () => {
+    throw new HttpError(409, "Conflict", "conflict", { session: { partial_token: "pt_q", step: 2 } });
+  });
   router.get("/api/test/echo", echo);
   router.post("/api/test/echo", echo);
   const server: Server = createServer((req, res) => {
@@ -58,7 +81,11 @@ async function startBackend(): Promise<Backend> {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   backend.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  backend.close = () => new Promise((resolve) => { server.closeAllConnections(); server.close(() => resolve()); });
+  backend.close = () =>
+    new Promise((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
   return backend;
 }
 
@@ -83,7 +110,11 @@ afterEach(async () => {
 
 /** Signs the demo account in at the service and stores its tokens as a sign-in would. */
 async function signedIn(): Promise<{ access: string; refresh: string }> {
-  const res = await fetch(`${backend.origin}/api/auth/login`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ email: "demo@tarnwick.test", password: "demo-password-1" }) });
+  const res = await fetch(`${backend.origin}/api/auth/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email: "demo@tarnwick.test", password: "demo-password-1" }),
+  });
   const body = (await res.json()) as { access_token: string; refresh_token: string };
   await setTokens(body.access_token, body.refresh_token, 900);
   backend.hits.length = 0;
@@ -147,7 +178,8 @@ describe("path rules", () => {
     "/api/books/%zz",
   ])("refuses the ambiguous form %j before any request, on every channel that carries the bearer", async (path) => {
     await signedIn();
-    const fault = 'path must not contain ";", encoded "?", "#", "%" or control characters, a segment ending in ".", an escape that is not UTF-8, or a look-alike of a separator';
+    const fault =
+      'path must not contain ";", encoded "?", "#", "%" or control characters, a segment ending in ".", an escape that is not UTF-8, or a look-alike of a separator';
     await expect(get(path)).rejects.toThrow(`api:request: ${fault}`);
     expect(() => bearerAddress(path, "manuscript sync")).toThrow(`manuscript sync: ${fault}`);
     expect(backend.hits).toEqual([]);
@@ -167,7 +199,9 @@ describe("path rules", () => {
   });
 
   it("refuses options that are not a record and a query that is not one", async () => {
-    await expect(performApiRequest(null as never)).rejects.toThrow("api:request expects { method, path, query?, body?, timeoutMs? }");
+    await expect(performApiRequest(null as never)).rejects.toThrow(
+      "api:request expects { method, path, query?, body?, timeoutMs? }",
+    );
     await expect(get("/api/books", { query: "a=1" })).rejects.toThrow("api:request: query must be a plain object");
     expect(backend.hits).toEqual([]);
   });
@@ -191,9 +225,29 @@ describe("requests and answers", () => {
   it.each([
     ["/api/test/empty", { status: 204, ok: true, data: null }],
     ["/api/test/text", { status: 200, ok: true, data: "plain words" }],
-    ["/api/test/broken", { status: 500, ok: false, data: null, code: "SERVER", error: "Database down", details: { error: "Database down", code: "db_down", table: "books" } }],
+    [
+      "/api/test/broken",
+      {
+        status: 500,
+        ok: false,
+        data: null,
+        code: "SERVER",
+        error: "Database down",
+        details: { error: "Database down", code: "db_down", table: "books" },
+      },
+    ],
     ["/api/test/html", { status: 502, ok: false, data: null, code: "SERVER", error: "<html>Bad gateway</html>" }],
-    ["/api/test/forbidden", { status: 403, ok: false, data: null, code: "SERVER", error: "Not yours", details: { error: "Not yours", code: "forbidden" } }],
+    [
+      "/api/test/forbidden",
+      {
+        status: 403,
+        ok: false,
+        data: null,
+        code: "SERVER",
+        error: "Not yours",
+        details: { error: "Not yours", code: "forbidden" },
+      },
+    ],
   ])("answers %s as a whole record", async (path, expected) => {
     await signedIn();
     expect(await get(path)).toEqual(expected);
@@ -202,7 +256,13 @@ describe("requests and answers", () => {
 
   it("answers a request that outlives its time-out with TIMEOUT", async () => {
     const started = Date.now();
-    expect(await get("/api/test/slow", { timeoutMs: 1500 })).toEqual({ status: 0, ok: false, data: null, code: "TIMEOUT", error: "Request timed out after 1500ms" });
+    expect(await get("/api/test/slow", { timeoutMs: 1500 })).toEqual({
+      status: 0,
+      ok: false,
+      data: null,
+      code: "TIMEOUT",
+      error: "Request timed out after 1500ms",
+    });
     expect(Date.now() - started).toBeLessThan(3500);
   });
 
@@ -210,7 +270,11 @@ describe("requests and answers", () => {
     await signedIn();
     expect(await get("/api/books", { stillCurrent: undefined })).toMatchObject({ ok: true });
     expect(await performApiRequest({ method: "GET", path: "/api/books" }, { stillCurrent: () => false })).toEqual({
-      status: 0, ok: false, data: null, code: "CANCELLED", error: "The account changed before the request was sent",
+      status: 0,
+      ok: false,
+      data: null,
+      code: "CANCELLED",
+      error: "The account changed before the request was sent",
     });
     expect(backend.hits).toEqual(["GET /api/books"]);
     await backend.close();
@@ -235,11 +299,15 @@ describe("token refresh", () => {
     controls.expireAccessTokens();
     // The refresh is answered only once both requests were refused.
     controls.refreshGate = async () => {
-      while (backend.hits.filter((hit) => hit === "GET /api/books").length < 2) await new Promise((r) => setTimeout(r, 5));
+      while (backend.hits.filter((hit) => hit === "GET /api/books").length < 2)
+        await new Promise((r) => setTimeout(r, 5));
       await new Promise((r) => setTimeout(r, 50));
     };
     const [a, b] = await Promise.all([get("/api/books"), get("/api/books")]);
-    expect([a, b]).toEqual([{ status: 200, ok: true, data: [] }, { status: 200, ok: true, data: [] }]);
+    expect([a, b]).toEqual([
+      { status: 200, ok: true, data: [] },
+      { status: 200, ok: true, data: [] },
+    ]);
     expect(refreshes()).toBe(1);
     expect(backend.hits.filter((hit) => hit === "GET /api/books")).toHaveLength(4);
     expect(await readToken()).not.toBe(access);
@@ -250,20 +318,51 @@ describe("token refresh", () => {
     const controls = authTestControls(backend.state);
     controls.expireAccessTokens();
     controls.refreshFailureStatus = 500;
-    const window = shell.createWindow({ width: 1, height: 1, minWidth: 1, minHeight: 1, title: "", backgroundColor: "#fff", show: false });
-    expect(await get("/api/books")).toMatchObject({ status: 401, ok: false, code: "UNAUTHORIZED", error: "Unauthorized" });
+    const window = shell.createWindow({
+      width: 1,
+      height: 1,
+      minWidth: 1,
+      minHeight: 1,
+      title: "",
+      backgroundColor: "#fff",
+      show: false,
+    });
+    expect(await get("/api/books")).toMatchObject({
+      status: 401,
+      ok: false,
+      code: "UNAUTHORIZED",
+      error: "Unauthorized",
+    });
     expect(await getTokens()).toMatchObject({ accessToken: before.access, refreshToken: before.refresh });
     expect(window.sent).toEqual([]);
-    expect(logger.info).toHaveBeenCalledWith("[auth] 401 kept as a transient failure — session preserved", { path: "/api/books" });
+    expect(logger.info).toHaveBeenCalledWith("[auth] 401 kept as a transient failure — session preserved", {
+      path: "/api/books",
+    });
   });
 
   it("signs out and tells every window when the refresh token is refused", async () => {
     const { refresh } = await signedIn();
-    await fetch(`${backend.origin}/api/auth/logout`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ refresh_token: refresh }) });
+    await fetch(`${backend.origin}/api/auth/logout`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ refresh_token: refresh }),
+    });
     const reasons: string[] = [];
     const unregister = registerAccountScopedCache((reason) => reasons.push(reason));
-    const options = { width: 1, height: 1, minWidth: 1, minHeight: 1, title: "", backgroundColor: "#fff", show: false as const };
-    const [first, second, closed] = [shell.createWindow(options), shell.createWindow(options), shell.createWindow(options)];
+    const options = {
+      width: 1,
+      height: 1,
+      minWidth: 1,
+      minHeight: 1,
+      title: "",
+      backgroundColor: "#fff",
+      show: false as const,
+    };
+    const [first, second, closed] = [
+      shell.createWindow(options),
+      shell.createWindow(options),
+      shell.createWindow(options),
+    ];
     closed.close();
 
     expect(await get("/api/books")).toMatchObject({ status: 401, code: "UNAUTHORIZED" });
@@ -279,12 +378,24 @@ describe("token refresh", () => {
 
   it("signs out when a freshly refreshed token is refused again, without a second refresh", async () => {
     await signedIn();
-    const window = shell.createWindow({ width: 1, height: 1, minWidth: 1, minHeight: 1, title: "", backgroundColor: "#fff", show: false });
+    const window = shell.createWindow({
+      width: 1,
+      height: 1,
+      minWidth: 1,
+      minHeight: 1,
+      title: "",
+      backgroundColor: "#fff",
+      show: false,
+    });
     expect(await get("/api/test/always-401")).toMatchObject({ status: 401, code: "UNAUTHORIZED", error: "Never" });
     expect(refreshes()).toBe(1);
     expect(await getTokens()).toMatchObject({ accessToken: null, refreshToken: null });
-    expect(window.sent).toEqual([{ channel: IpcChannel.AuthExpired, payload: { reason: "token_invalid", path: "/api/test/always-401" } }]);
-    expect(logger.warn).toHaveBeenCalledWith("[auth] signing out — 401 on a freshly refreshed token", { path: "/api/test/always-401" });
+    expect(window.sent).toEqual([
+      { channel: IpcChannel.AuthExpired, payload: { reason: "token_invalid", path: "/api/test/always-401" } },
+    ]);
+    expect(logger.warn).toHaveBeenCalledWith("[auth] signing out — 401 on a freshly refreshed token", {
+      path: "/api/test/always-401",
+    });
   });
 
   it("does not bring a session back that was signed out while its refresh was under way", async () => {
@@ -298,10 +409,20 @@ describe("token refresh", () => {
   });
 
   it("asks for a new sign-in without calling the backend when no refresh token is stored", async () => {
-    const window = shell.createWindow({ width: 1, height: 1, minWidth: 1, minHeight: 1, title: "", backgroundColor: "#fff", show: false });
+    const window = shell.createWindow({
+      width: 1,
+      height: 1,
+      minWidth: 1,
+      minHeight: 1,
+      title: "",
+      backgroundColor: "#fff",
+      show: false,
+    });
     expect(await get("/api/books")).toMatchObject({ status: 401, code: "UNAUTHORIZED" });
     expect(refreshes()).toBe(0);
-    expect(window.sent).toEqual([{ channel: IpcChannel.AuthExpired, payload: { reason: "token_invalid", path: "/api/books" } }]);
+    expect(window.sent).toEqual([
+      { channel: IpcChannel.AuthExpired, payload: { reason: "token_invalid", path: "/api/books" } },
+    ]);
   });
 });
 
@@ -323,7 +444,8 @@ describe("the development override of the backend origin", () => {
 });
 
 describe("requests of the page", () => {
-  const post = (path: string) => performPageApiRequest({ method: "POST", path, body: { email: "demo@tarnwick.test", password: "demo-password-1" } });
+  const post = (path: string) =>
+    performPageApiRequest({ method: "POST", path, body: { email: "demo@tarnwick.test", password: "demo-password-1" } });
 
   // Each of these answered the page a fresh access and refresh token, or took one.
   it.each([
@@ -345,14 +467,23 @@ describe("requests of the page", () => {
     "/api//auth/desktop-handoff//redeem",
   ])("refuses %j before any request", async (path) => {
     await signedIn();
-    await expect(post(path)).rejects.toThrow(/^api:request: \S+ belongs to the app's own sign-in and is not open to the page \(use the auth: channels\)$/);
+    await expect(post(path)).rejects.toThrow(
+      /^api:request: \S+ belongs to the app's own sign-in and is not open to the page \(use the auth: channels\)$/,
+    );
     expect(backend.hits).toEqual([]);
   });
 
   it("keeps the page's own session check and the main process's sign-in calls open", async () => {
     await signedIn();
-    expect(await performPageApiRequest({ method: "GET", path: "/api/auth/verify" })).toMatchObject({ ok: true, data: { user: { email: "demo@tarnwick.test" } } });
-    const login = await performApiRequest({ method: "POST", path: "/api/auth/login", body: { email: "demo@tarnwick.test", password: "demo-password-1" } });
+    expect(await performPageApiRequest({ method: "GET", path: "/api/auth/verify" })).toMatchObject({
+      ok: true,
+      data: { user: { email: "demo@tarnwick.test" } },
+    });
+    const login = await performApiRequest({
+      method: "POST",
+      path: "/api/auth/login",
+      body: { email: "demo@tarnwick.test", password: "demo-password-1" },
+    });
     expect(login.data).toHaveProperty("access_token");
   });
 

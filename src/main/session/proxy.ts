@@ -9,7 +9,14 @@ import { maybeShell } from "../runtime";
 import { apiOrigin } from "../service-origin";
 import { buildQueryString, normalizeApiPath, routedPath } from "./api-path";
 import { refuseSignInOnlyEndpoint, withoutTokenFields } from "./page-requests";
-import { clearToken, DEFAULT_ACCESS_LIFETIME_SEC, getAccessExpiresAt, getTokens, readToken, rotateTokens } from "./credentials";
+import {
+  clearToken,
+  DEFAULT_ACCESS_LIFETIME_SEC,
+  getAccessExpiresAt,
+  getTokens,
+  readToken,
+  rotateTokens,
+} from "./credentials";
 import type { RefreshRequest } from "../../shared/api/auth";
 
 /**
@@ -42,7 +49,8 @@ export const REFRESH_PATH = "/api/auth/refresh";
  * Installed builds ignore the override, so nothing can redirect a user's token.
  */
 export function apiBaseUrl(): string {
-  const override: unknown = maybeShell()?.isPackaged === false ? Reflect.get(globalThis, "__tkwLocalApiBase") : undefined;
+  const override: unknown =
+    maybeShell()?.isPackaged === false ? Reflect.get(globalThis, "__tkwLocalApiBase") : undefined;
   const base = typeof override === "string" && override.trim() !== "" ? override.trim() : apiOrigin();
   return base.replace(/\/+$/, "");
 }
@@ -154,10 +162,16 @@ export function bearerAddress(path: unknown, channel: string, query?: unknown): 
  * refused, then the channel's own list of paths (`admits`, given the path as
  * a server routes it) when it has one. Throws "{channel}: …".
  */
-export function pageBearerAddress(path: unknown, channel: string, query?: unknown, admits?: (routed: string) => boolean): BearerAddress {
+export function pageBearerAddress(
+  path: unknown,
+  channel: string,
+  query?: unknown,
+  admits?: (routed: string) => boolean,
+): BearerAddress {
   const address = bearerAddress(path, channel, query);
   refuseSignInOnlyEndpoint(address.path, channel);
-  if (admits && !admits(routedPath(address.path))) throw new Error(`${channel}: ${address.path} is not a path this channel sends to`);
+  if (admits && !admits(routedPath(address.path)))
+    throw new Error(`${channel}: ${address.path} is not a path this channel sends to`);
   return address;
 }
 
@@ -165,13 +179,17 @@ function prepare(options: unknown, fromPage = false): PreparedRequest {
   if (!isPlainObject(options)) throw new Error("api:request expects { method, path, query?, body?, timeoutMs? }");
   const { method, path, query, body, timeoutMs } = options;
   if (typeof method !== "string" || method === "") throw new Error("api:request: method must be a non-empty string");
-  const address = fromPage ? pageBearerAddress(path, IpcChannel.ApiRequest, query) : bearerAddress(path, IpcChannel.ApiRequest, query);
+  const address = fromPage
+    ? pageBearerAddress(path, IpcChannel.ApiRequest, query)
+    : bearerAddress(path, IpcChannel.ApiRequest, query);
   return {
     method,
     path: address.path,
     url: address.url,
     body: body !== undefined && method.toUpperCase() !== "GET" ? serialiseBody(body) : undefined,
-    timeoutMs: backendTimeout(typeof timeoutMs === "number" && Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : DEFAULT_TIMEOUT_MS),
+    timeoutMs: backendTimeout(
+      typeof timeoutMs === "number" && Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : DEFAULT_TIMEOUT_MS,
+    ),
   };
 }
 
@@ -179,7 +197,9 @@ function serialiseBody(body: unknown): string {
   try {
     return JSON.stringify(body);
   } catch (error) {
-    throw new Error(`api:request: body is not JSON-serialisable (${error instanceof Error ? error.message : String(error)})`);
+    throw new Error(
+      `api:request: body is not JSON-serialisable (${error instanceof Error ? error.message : String(error)})`,
+    );
   }
 }
 
@@ -298,13 +318,18 @@ async function runRefresh(): Promise<RefreshOutcome> {
       logger.info("[auth] session changed during refresh — result discarded");
       return "transient";
     }
-    const expiresIn = typeof parsed.expires_in === "number" && Number.isFinite(parsed.expires_in) ? parsed.expires_in : DEFAULT_ACCESS_LIFETIME_SEC;
+    const expiresIn =
+      typeof parsed.expires_in === "number" && Number.isFinite(parsed.expires_in)
+        ? parsed.expires_in
+        : DEFAULT_ACCESS_LIFETIME_SEC;
     const rotated = typeof parsed.refresh_token === "string" ? parsed.refresh_token : undefined;
     await rotateTokens(parsed.access_token, expiresIn, rotated);
     logger.info("[auth] access token refreshed");
     return "refreshed";
   } catch (error) {
-    logger.warn("[auth] refresh request failed — keeping session", { message: error instanceof Error ? error.message : String(error) });
+    logger.warn("[auth] refresh request failed — keeping session", {
+      message: error instanceof Error ? error.message : String(error),
+    });
     return "transient";
   }
 }

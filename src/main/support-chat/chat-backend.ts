@@ -33,7 +33,9 @@ export async function fetchChatPass(installId: string | null): Promise<string | 
       return null;
     }
     const pass = isRecord(response.data) ? response.data.pass : undefined;
-    return typeof pass === "string" && pass.length > CHAT_PASS_PREFIX.length && pass.startsWith(CHAT_PASS_PREFIX) ? pass : null;
+    return typeof pass === "string" && pass.length > CHAT_PASS_PREFIX.length && pass.startsWith(CHAT_PASS_PREFIX)
+      ? pass
+      : null;
   } catch (err) {
     logger.warn("[support-chat] pass failed", { error: (err as Error).message });
     return null;

@@ -46,7 +46,11 @@ export async function captureHostWindow(window: AppWindow): Promise<string | nul
     return null;
   } finally {
     if (key !== null && !window.isDestroyed()) {
-      await window.removeInsertedCSS(key).catch((err: unknown) => logger.warn("[support-chat] capture rule not removed", { error: (err as Error).message }));
+      await window
+        .removeInsertedCSS(key)
+        .catch((err: unknown) =>
+          logger.warn("[support-chat] capture rule not removed", { error: (err as Error).message }),
+        );
     }
   }
 }

@@ -3,7 +3,14 @@ import { TestShell, type TestWindow } from "../../platform/test-shell";
 import { IpcChannel } from "../../shared/ipc/channels";
 import { logger } from "../log";
 import { setShell } from "../runtime";
-import { chatLeaveTarget, chatPermissionCheck, chatPermissionRequest, chatRequestAllowed, downloadName, isChatPage } from "./chat-fence";
+import {
+  chatLeaveTarget,
+  chatPermissionCheck,
+  chatPermissionRequest,
+  chatRequestAllowed,
+  downloadName,
+  isChatPage,
+} from "./chat-fence";
 import { registerSupportChatChannels, supportChatView } from "./index";
 
 const CHAT = "http://127.0.0.1:47392";
@@ -62,11 +69,26 @@ describe("leaving the chat page", () => {
 
 describe("the chat page's permissions", () => {
   it.each([
-    ["audio from the chat page's origin", "media", { mediaTypes: ["audio"], requestingUrl: `${CHAT}/support_chat/index.html` }, true],
-    ["audio and video together", "media", { mediaTypes: ["audio", "video"], requestingUrl: `${CHAT}/support_chat/index.html` }, false],
+    [
+      "audio from the chat page's origin",
+      "media",
+      { mediaTypes: ["audio"], requestingUrl: `${CHAT}/support_chat/index.html` },
+      true,
+    ],
+    [
+      "audio and video together",
+      "media",
+      { mediaTypes: ["audio", "video"], requestingUrl: `${CHAT}/support_chat/index.html` },
+      false,
+    ],
     ["no media types", "media", { mediaTypes: [], requestingUrl: CHAT }, false],
     ["audio by the security origin", "media", { mediaTypes: ["audio"], securityOrigin: `${CHAT}/` }, true],
-    ["audio from the main page's origin", "media", { mediaTypes: ["audio"], requestingUrl: "http://127.0.0.1:47391/main_window/" }, false],
+    [
+      "audio from the main page's origin",
+      "media",
+      { mediaTypes: ["audio"], requestingUrl: "http://127.0.0.1:47391/main_window/" },
+      false,
+    ],
     ["notifications", "notifications", { requestingUrl: CHAT }, false],
     ["geolocation", "geolocation", { requestingUrl: CHAT }, false],
     ["screen sharing", "media", { mediaTypes: ["video"], requestingUrl: CHAT }, false],
@@ -76,9 +98,19 @@ describe("the chat page's permissions", () => {
 
   it.each([
     ["media without a type from the chat origin", "media", { requestingOrigin: CHAT }, true],
-    ["audio by the requesting address", "media", { mediaType: "audio", requestingUrl: `${CHAT}/support_chat/index.html` }, true],
+    [
+      "audio by the requesting address",
+      "media",
+      { mediaType: "audio", requestingUrl: `${CHAT}/support_chat/index.html` },
+      true,
+    ],
     ["video", "media", { mediaType: "video", requestingOrigin: CHAT }, false],
-    ["audio asked for the main page's origin", "media", { mediaType: "audio", requestingOrigin: "http://127.0.0.1:47391" }, false],
+    [
+      "audio asked for the main page's origin",
+      "media",
+      { mediaType: "audio", requestingOrigin: "http://127.0.0.1:47391" },
+      false,
+    ],
     ["clipboard", "clipboard-read", { requestingOrigin: CHAT }, false],
   ])("a check for %s", (_name, permission, details, allowed) => {
     expect(chatPermissionCheck(permission, details, CHAT)).toBe(allowed);
@@ -91,7 +123,15 @@ describe("the fence on the chat frame", () => {
   beforeEach(() => {
     app = new TestShell({ paths: { downloads: "/home/me/Downloads" } });
     setShell(app);
-    host = app.createWindow({ width: 1400, height: 900, minWidth: 1, minHeight: 1, title: "", backgroundColor: "#fff", show: false });
+    host = app.createWindow({
+      width: 1400,
+      height: 900,
+      minWidth: 1,
+      minHeight: 1,
+      title: "",
+      backgroundColor: "#fff",
+      show: false,
+    });
     registerSupportChatChannels({ installId: () => null });
     vi.spyOn(logger, "info").mockImplementation(() => {});
   });
@@ -119,7 +159,9 @@ describe("the fence on the chat frame", () => {
     chat.left("https://help.tarnwick.app/popup", "new-window");
     chat.left("https://elsewhere.example.test/", "redirect");
     chat.left("javascript:alert(document.domain)", "navigation");
-    await vi.waitFor(() => expect(app.opened).toEqual(["https://help.tarnwick.app/faq", "https://help.tarnwick.app/popup"]));
+    await vi.waitFor(() =>
+      expect(app.opened).toEqual(["https://help.tarnwick.app/faq", "https://help.tarnwick.app/popup"]),
+    );
   });
 
   it("offers a download through the save dialog in Downloads with the file's own name", async () => {
@@ -127,12 +169,17 @@ describe("the fence on the chat frame", () => {
     app.dialogAnswers = ["/home/me/Downloads/invoice.pdf", null];
     expect(await chat.chooseDownloadPath("invoice.pdf")).toBe("/home/me/Downloads/invoice.pdf");
     expect(await chat.chooseDownloadPath("../../x.sh")).toBeNull();
-    expect(app.dialogs.slice(-2)).toEqual([{ defaultPath: "/home/me/Downloads/invoice.pdf" }, { defaultPath: "/home/me/Downloads/x.sh" }]);
+    expect(app.dialogs.slice(-2)).toEqual([
+      { defaultPath: "/home/me/Downloads/invoice.pdf" },
+      { defaultPath: "/home/me/Downloads/x.sh" },
+    ]);
   });
 
   it("allows no permission while the chat page shares the main page's origin", async () => {
     // The test shell serves both page kinds from one origin.
     const chat = await fence();
-    expect(chat.permissionAllowed({ permission: "media", mediaType: "audio", requestingOrigin: "http://127.0.0.1:47391" })).toBe(false);
+    expect(
+      chat.permissionAllowed({ permission: "media", mediaType: "audio", requestingOrigin: "http://127.0.0.1:47391" }),
+    ).toBe(false);
   });
 });

@@ -64,7 +64,9 @@ export function chatLeaveTarget(url: string, cause: ChatLeave): string | null {
   if (cause === "redirect") return null;
   try {
     const parsed = new URL(url);
-    return parsed.protocol === "https:" && parsed.hostname !== "" && !parsed.username && !parsed.password ? parsed.href : null;
+    return parsed.protocol === "https:" && parsed.hostname !== "" && !parsed.username && !parsed.password
+      ? parsed.href
+      : null;
   } catch {
     return null;
   }
@@ -75,7 +77,11 @@ export function chatLeaveTarget(url: string, cause: ChatLeave): string | null {
  * every one of a non-empty list of media types is "audio" and the request
  * comes from the chat page's origin (its address, else its security origin).
  */
-export function chatPermissionRequest(permission: string, details: { mediaTypes?: readonly unknown[]; requestingUrl?: string; securityOrigin?: string }, chatOrigin: string): boolean {
+export function chatPermissionRequest(
+  permission: string,
+  details: { mediaTypes?: readonly unknown[]; requestingUrl?: string; securityOrigin?: string },
+  chatOrigin: string,
+): boolean {
   if (permission !== "media") return false;
   const types = details.mediaTypes ?? [];
   if (types.length === 0 || !types.every((type) => type === "audio")) return false;
@@ -87,15 +93,25 @@ export function chatPermissionRequest(permission: string, details: { mediaTypes?
  * media type or "audio", from the chat page's origin (the requesting
  * origin, else the requesting address, else the security origin).
  */
-export function chatPermissionCheck(permission: string, details: Omit<PermissionQuery, "permission">, chatOrigin: string): boolean {
+export function chatPermissionCheck(
+  permission: string,
+  details: Omit<PermissionQuery, "permission">,
+  chatOrigin: string,
+): boolean {
   if (permission !== "media") return false;
   if (details.mediaType !== undefined && details.mediaType !== "audio") return false;
-  return (originOf(details.requestingOrigin) ?? originOf(details.requestingUrl) ?? originOf(details.securityOrigin)) === chatOrigin;
+  return (
+    (originOf(details.requestingOrigin) ?? originOf(details.requestingUrl) ?? originOf(details.securityOrigin)) ===
+    chatOrigin
+  );
 }
 
 /** A downloaded file's name as the save dialog offers it: its last path piece, never a folder of its own choosing. */
 export function downloadName(suggested: string): string {
-  const base = path.basename(suggested.replace(/\\/g, "/")).replace(/[\u0000-\u001f\u007f]/g, "").trim();
+  const base = path
+    .basename(suggested.replace(/\\/g, "/"))
+    .replace(/[\u0000-\u001f\u007f]/g, "")
+    .trim();
   return base === "" || base === "." || base === ".." ? "download" : base;
 }
 
@@ -117,12 +133,18 @@ export function chatFence(window: AppWindow, chatOrigin: string, apiOrigin: () =
       }
       shell()
         .openExternal(target)
-        .catch((error: unknown) => logger.warn("[support-chat] could not open a link", { message: error instanceof Error ? error.message : String(error) }));
+        .catch((error: unknown) =>
+          logger.warn("[support-chat] could not open a link", {
+            message: error instanceof Error ? error.message : String(error),
+          }),
+        );
     },
     chooseDownloadPath: async (suggested) => {
       const app = shell();
       try {
-        return await app.showSaveDialog(window.isDestroyed() ? null : window, { defaultPath: path.join(app.getPath("downloads"), downloadName(suggested)) });
+        return await app.showSaveDialog(window.isDestroyed() ? null : window, {
+          defaultPath: path.join(app.getPath("downloads"), downloadName(suggested)),
+        });
       } catch {
         return null;
       }

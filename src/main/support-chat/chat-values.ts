@@ -40,7 +40,9 @@ export function chatLang(locale: string): ChatLang {
  */
 export function cleanBounds(bounds: unknown, content: { width: number; height: number } | null = null): Rect | null {
   if (!isRecord(bounds)) return null;
-  const values = [bounds.x, bounds.y, bounds.width, bounds.height].map((v) => (typeof v === "number" || typeof v === "string" ? Number(v) : Number.NaN));
+  const values = [bounds.x, bounds.y, bounds.width, bounds.height].map((v) =>
+    typeof v === "number" || typeof v === "string" ? Number(v) : Number.NaN,
+  );
   if (!values.every(Number.isFinite)) return null;
   let [x, y, width, height] = values.map(Math.round);
   if (width < MIN_CHAT_SIZE || height < MIN_CHAT_SIZE) return null;

@@ -15,7 +15,15 @@ import { chatBackendOrigin } from "./chat-backend";
 import { captureAllowed, captureHostWindow } from "./chat-capture";
 import { chatFence } from "./chat-fence";
 import { isRecord } from "../../shared/models/guards";
-import { chatLang, cleanBounds, cleanIntent, updateContext, type ChatContext, type ChatIntent, type ChatLang } from "./chat-values";
+import {
+  chatLang,
+  cleanBounds,
+  cleanIntent,
+  updateContext,
+  type ChatContext,
+  type ChatIntent,
+  type ChatLang,
+} from "./chat-values";
 
 /** How long a frame may take to load the chat page and make its first call. */
 export const CHAT_LOAD_TIMEOUT_MS = 20_000;
@@ -227,7 +235,10 @@ export class SupportChatView {
     record.loadTimer = setTimeout(() => {
       record.loadTimer = null;
       if (record.status !== "loading") return;
-      logger.warn("[support-chat] page failed to load", { reason: "the chat page did not answer", timeoutMs: CHAT_LOAD_TIMEOUT_MS });
+      logger.warn("[support-chat] page failed to load", {
+        reason: "the chat page did not answer",
+        timeoutMs: CHAT_LOAD_TIMEOUT_MS,
+      });
       this.setStatus(record, "error");
     }, CHAT_LOAD_TIMEOUT_MS);
     record.loadTimer.unref?.();
@@ -239,7 +250,8 @@ export class SupportChatView {
 
   private setStatus(record: ChatRecord, status: ChatStatus): void {
     record.status = status;
-    if (record === this.record && !record.window.isDestroyed()) record.window.send(IpcChannel.SupportChatStatus, status);
+    if (record === this.record && !record.window.isDestroyed())
+      record.window.send(IpcChannel.SupportChatStatus, status);
   }
 
   private pushIntent(record: ChatRecord): void {

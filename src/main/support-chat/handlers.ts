@@ -56,7 +56,11 @@ export function registerSupportChatChannels(options: SupportChatOptions = {}): v
   ipc.handle(IpcChannel.SupportChatReload, () => view.reload());
 
   /** A chat page request, answered by `work` when the gate admits it and by `refused` otherwise. */
-  const gated = <C extends ChatRequestChannel>(channel: C, refused: ChannelAnswer<C>, work: () => ChannelAnswer<C> | Promise<ChannelAnswer<C>>) =>
+  const gated = <C extends ChatRequestChannel>(
+    channel: C,
+    refused: ChannelAnswer<C>,
+    work: () => ChannelAnswer<C> | Promise<ChannelAnswer<C>>,
+  ) =>
     // The chat page's requests take no arguments; whatever the page sent is ignored.
     ipc.handle(channel, (sender, ..._ignored: unknown[]) => (view.admits(sender) ? work() : refused));
   const gatedSend = (channel: SendChannelName, work: (arg: unknown) => void) =>

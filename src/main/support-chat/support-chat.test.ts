@@ -27,7 +27,12 @@ let accessToken = "";
 const appData = mkdtempSync(path.join(os.tmpdir(), "support-chat-"));
 
 beforeAll(async () => {
-  const state: ServiceState = { fixtures: loadFixtures(FIXTURES), options: { port: 0, fixturesDir: FIXTURES }, startedAt: "test", counters: new Map() };
+  const state: ServiceState = {
+    fixtures: loadFixtures(FIXTURES),
+    options: { port: 0, fixturesDir: FIXTURES },
+    startedAt: "test",
+    counters: new Map(),
+  };
   const router = new Router();
   registerAuthRoutes(router, state);
   registerSupportRoutes(router, state);
@@ -36,7 +41,11 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   process.env.TARNWICK_API_ORIGIN = origin;
   setShell(new TestShell({ paths: { appData } }));
-  const res = await fetch(`${origin}/api/auth/login`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ email: "demo@tarnwick.test", password: "demo-password-1" }) });
+  const res = await fetch(`${origin}/api/auth/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email: "demo@tarnwick.test", password: "demo-password-1" }),
+  });
   const body = (await res.json()) as { access_token: string; refresh_token: string };
   accessToken = body.access_token;
   await setTokens(body.access_token, body.refresh_token, 900);
@@ -53,7 +62,15 @@ let host: TestWindow;
 let other: TestWindow;
 let clock = 1_000_000;
 
-const windowOptions = { width: 1400, height: 900, minWidth: 1024, minHeight: 700, title: "Tarnwick", backgroundColor: "#fff", show: false } as const;
+const windowOptions = {
+  width: 1400,
+  height: 900,
+  minWidth: 1024,
+  minHeight: 700,
+  title: "Tarnwick",
+  backgroundColor: "#fff",
+  show: false,
+} as const;
 
 beforeEach(() => {
   shell = new TestShell({ paths: { appData } });
@@ -70,16 +87,26 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const fromMain = (channel: string, args: unknown[] = [], window: TestWindow | null = host) => shell.ipc.invoke(channel, args, window, "main");
-const fromChat = (channel: string, args: unknown[] = [], window: TestWindow | null = host) => shell.ipc.invoke(channel, args, window, "chat");
-const sendFromChat = (channel: string, arg?: unknown, window: TestWindow = host) => shell.ipc.sendFromPage(channel, arg, window, "chat");
-const sent = (window: TestWindow, channel: string) => window.sent.filter((s) => s.channel === channel).map((s) => s.payload);
-const chatAddress = (lang: string, window = host) => `http://127.0.0.1:47391/support_chat/index.html?embed=app&lang=${lang}#k=test-chat-secret&w=${window.id}`;
+const fromMain = (channel: string, args: unknown[] = [], window: TestWindow | null = host) =>
+  shell.ipc.invoke(channel, args, window, "main");
+const fromChat = (channel: string, args: unknown[] = [], window: TestWindow | null = host) =>
+  shell.ipc.invoke(channel, args, window, "chat");
+const sendFromChat = (channel: string, arg?: unknown, window: TestWindow = host) =>
+  shell.ipc.sendFromPage(channel, arg, window, "chat");
+const sent = (window: TestWindow, channel: string) =>
+  window.sent.filter((s) => s.channel === channel).map((s) => s.payload);
+const chatAddress = (lang: string, window = host) =>
+  `http://127.0.0.1:47391/support_chat/index.html?embed=app&lang=${lang}#k=test-chat-secret&w=${window.id}`;
 
 describe("showing the chat", () => {
   it("hands the chat page's address to the first show only, and tells the window the status", async () => {
-    expect(await fromMain(IpcChannel.SupportChatShow, [RECT, null])).toEqual({ bounds: RECT, address: chatAddress("en") });
-    expect(await fromMain(IpcChannel.SupportChatShow, [{ ...RECT, x: 10.4 }, null])).toEqual({ bounds: { ...RECT, x: 10 } });
+    expect(await fromMain(IpcChannel.SupportChatShow, [RECT, null])).toEqual({
+      bounds: RECT,
+      address: chatAddress("en"),
+    });
+    expect(await fromMain(IpcChannel.SupportChatShow, [{ ...RECT, x: 10.4 }, null])).toEqual({
+      bounds: { ...RECT, x: 10 },
+    });
     expect(sent(host, IpcChannel.SupportChatStatus)).toEqual(["loading", "loading", "loading"]);
     expect(sent(host, IpcChannel.ChatPageVisibility)).toEqual([true, true]);
   });
@@ -98,14 +125,23 @@ describe("showing the chat", () => {
   it("loads the chat page again in German once the interface language is German", async () => {
     await fromMain(IpcChannel.SupportChatShow, [RECT, null]);
     await fromMain(IpcChannel.SupportChatSetContext, [{ locale: "de-DE", screen: "Royalties" }]);
-    expect(await fromMain(IpcChannel.SupportChatShow, [RECT, null])).toEqual({ bounds: RECT, address: chatAddress("de") });
+    expect(await fromMain(IpcChannel.SupportChatShow, [RECT, null])).toEqual({
+      bounds: RECT,
+      address: chatAddress("de"),
+    });
     await fromMain(IpcChannel.SupportChatSetContext, [{ locale: "pt-BR" }]);
-    expect(await fromMain(IpcChannel.SupportChatShow, [RECT, null])).toEqual({ bounds: RECT, address: chatAddress("en") });
+    expect(await fromMain(IpcChannel.SupportChatShow, [RECT, null])).toEqual({
+      bounds: RECT,
+      address: chatAddress("en"),
+    });
   });
 
   it("moves the chat to another window that shows it, and serves the chat page there only", async () => {
     await fromMain(IpcChannel.SupportChatShow, [RECT, null]);
-    expect(await fromMain(IpcChannel.SupportChatShow, [RECT, null], other)).toEqual({ bounds: RECT, address: chatAddress("en", other) });
+    expect(await fromMain(IpcChannel.SupportChatShow, [RECT, null], other)).toEqual({
+      bounds: RECT,
+      address: chatAddress("en", other),
+    });
     expect(sent(host, IpcChannel.SupportChatClosed)).toEqual([undefined]);
     expect(sent(host, IpcChannel.ChatPageVisibility)).toEqual([true, false]);
     expect(await fromChat(IpcChannel.ChatPageGetInfo, [], host)).toBeNull();
@@ -114,7 +150,12 @@ describe("showing the chat", () => {
 
   it("accepts new bounds only from the host window", async () => {
     await fromMain(IpcChannel.SupportChatShow, [RECT, null]);
-    expect(await fromMain(IpcChannel.SupportChatSetBounds, [{ x: -20, y: 5.6, width: "300", height: 250 }])).toEqual({ x: 0, y: 6, width: 300, height: 250 });
+    expect(await fromMain(IpcChannel.SupportChatSetBounds, [{ x: -20, y: 5.6, width: "300", height: 250 }])).toEqual({
+      x: 0,
+      y: 6,
+      width: 300,
+      height: 250,
+    });
     expect(await fromMain(IpcChannel.SupportChatSetBounds, [{ ...RECT, width: 199 }])).toBeNull();
     expect(await fromMain(IpcChannel.SupportChatSetBounds, [RECT], other)).toBeNull();
   });
@@ -140,7 +181,10 @@ describe("status", () => {
     expect(await fromMain(IpcChannel.SupportChatReload)).toEqual({ address: chatAddress("en") });
     vi.advanceTimersByTime(CHAT_LOAD_TIMEOUT_MS);
     expect(sent(host, IpcChannel.SupportChatStatus)).toEqual(["loading", "loading", "ready", "loading", "error"]);
-    expect(logger.warn).toHaveBeenCalledWith("[support-chat] page failed to load", expect.objectContaining({ timeoutMs: CHAT_LOAD_TIMEOUT_MS }));
+    expect(logger.warn).toHaveBeenCalledWith(
+      "[support-chat] page failed to load",
+      expect.objectContaining({ timeoutMs: CHAT_LOAD_TIMEOUT_MS }),
+    );
     // A page that was only slow is taken as it comes.
     await fromChat(IpcChannel.ChatPageTakeIntent);
     expect(supportChatView()?.status).toBe("ready");
@@ -161,22 +205,33 @@ describe("the page gate", () => {
     [IpcChannel.ChatPageOpenMicrophoneSettings, false],
   ];
 
-  it.each(refusals)("refuses %s before any chat, from another window and from the main page", async (channel, refused) => {
-    expect(await fromChat(channel)).toEqual(refused);
-    await fromMain(IpcChannel.SupportChatShow, [RECT, { prefill: "kept" }]);
-    expect(await fromChat(channel, [], other)).toEqual(refused);
-    expect(await fromMain(channel)).toEqual(refused);
-    expect(supportChatView()?.status).toBe("loading");
-    expect(await fromChat(IpcChannel.ChatPageTakeIntent)).toEqual({ prefill: "kept" });
-  });
+  it.each(refusals)(
+    "refuses %s before any chat, from another window and from the main page",
+    async (channel, refused) => {
+      expect(await fromChat(channel)).toEqual(refused);
+      await fromMain(IpcChannel.SupportChatShow, [RECT, { prefill: "kept" }]);
+      expect(await fromChat(channel, [], other)).toEqual(refused);
+      expect(await fromMain(channel)).toEqual(refused);
+      expect(supportChatView()?.status).toBe("loading");
+      expect(await fromChat(IpcChannel.ChatPageTakeIntent)).toEqual({ prefill: "kept" });
+    },
+  );
 
   it("ignores the chat page's sends from anywhere but the chat's window", async () => {
     await fromMain(IpcChannel.SupportChatShow, [RECT, null]);
-    for (const [channel, arg] of [[IpcChannel.ChatPageSetUnread, 4], [IpcChannel.ChatPagePreviewCapture, true], [IpcChannel.ChatPageClose, undefined]] as const) {
+    for (const [channel, arg] of [
+      [IpcChannel.ChatPageSetUnread, 4],
+      [IpcChannel.ChatPagePreviewCapture, true],
+      [IpcChannel.ChatPageClose, undefined],
+    ] as const) {
       sendFromChat(channel, arg, other);
       shell.ipc.sendFromPage(channel, arg, host, "main");
     }
-    expect([...sent(host, IpcChannel.SupportChatUnread), ...sent(host, IpcChannel.SupportChatCaptureOutline), ...sent(host, IpcChannel.SupportChatClosed)]).toEqual([]);
+    expect([
+      ...sent(host, IpcChannel.SupportChatUnread),
+      ...sent(host, IpcChannel.SupportChatCaptureOutline),
+      ...sent(host, IpcChannel.SupportChatClosed),
+    ]).toEqual([]);
     expect(supportChatView()?.wanted).toBe(true);
   });
 });
@@ -196,10 +251,21 @@ describe("the chat page's channels", () => {
   });
 
   it("tells the app's facts with the context the main page set, and the backend's origin", async () => {
-    expect(await fromChat(IpcChannel.ChatPageGetInfo)).toEqual({ appVersion: "0.0.0-test", os: "linux", locale: "en", apiOrigin: origin });
+    expect(await fromChat(IpcChannel.ChatPageGetInfo)).toEqual({
+      appVersion: "0.0.0-test",
+      os: "linux",
+      locale: "en",
+      apiOrigin: origin,
+    });
     await fromMain(IpcChannel.SupportChatSetContext, [{ locale: "fr-FR-x-long-tag", screen: "S".repeat(70) }]);
     await fromMain(IpcChannel.SupportChatSetContext, [{ locale: 7, screen: null }]);
-    expect(await fromChat(IpcChannel.ChatPageGetInfo)).toEqual({ appVersion: "0.0.0-test", os: "linux", locale: "fr-FR-x-lo", screen: "S".repeat(60), apiOrigin: origin });
+    expect(await fromChat(IpcChannel.ChatPageGetInfo)).toEqual({
+      appVersion: "0.0.0-test",
+      os: "linux",
+      locale: "fr-FR-x-lo",
+      screen: "S".repeat(60),
+      apiOrigin: origin,
+    });
   });
 
   it("relays the unread count as a whole number, the capture outline as a flag, and closing", async () => {
@@ -230,8 +296,12 @@ describe("screenshots", () => {
   it("captures the host window with the chat hidden, shortly after a press and at most once a second", async () => {
     press();
     clock += 4000;
-    expect(await fromChat(IpcChannel.ChatPageCaptureScreen)).toBe(`data:image/jpeg;base64,${Buffer.from("jpeg-bytes").toString("base64")}`);
-    expect(host.captures).toEqual([{ maxWidth: 1600, css: ["[data-capture-hide] { visibility: hidden !important; }"] }]);
+    expect(await fromChat(IpcChannel.ChatPageCaptureScreen)).toBe(
+      `data:image/jpeg;base64,${Buffer.from("jpeg-bytes").toString("base64")}`,
+    );
+    expect(host.captures).toEqual([
+      { maxWidth: 1600, css: ["[data-capture-hide] { visibility: hidden !important; }"] },
+    ]);
     expect(host.insertedCss.size).toBe(0);
     expect(sent(host, IpcChannel.SupportChatCaptureOutline)).toEqual([false]);
     clock += 999;
@@ -241,12 +311,41 @@ describe("screenshots", () => {
   });
 
   it.each<[string, () => void]>([
-    ["6 seconds after the last press", () => { press(); clock += 6000; }],
+    [
+      "6 seconds after the last press",
+      () => {
+        press();
+        clock += 6000;
+      },
+    ],
     ["without any press", () => undefined],
-    ["after a press in the main page only", () => { host.emit("page-input", "main"); }],
-    ["while the window is minimised", () => { press(); host.minimized = true; }],
-    ["when the page takes no style rule", () => { press(); host.cssUnavailable = true; }],
-    ["when the picture is empty", () => { press(); host.capture = Buffer.alloc(0); }],
+    [
+      "after a press in the main page only",
+      () => {
+        host.emit("page-input", "main");
+      },
+    ],
+    [
+      "while the window is minimised",
+      () => {
+        press();
+        host.minimized = true;
+      },
+    ],
+    [
+      "when the page takes no style rule",
+      () => {
+        press();
+        host.cssUnavailable = true;
+      },
+    ],
+    [
+      "when the picture is empty",
+      () => {
+        press();
+        host.capture = Buffer.alloc(0);
+      },
+    ],
   ])("answers null %s", async (_label, arrange) => {
     arrange();
     expect(await fromChat(IpcChannel.ChatPageCaptureScreen)).toBeNull();
@@ -300,7 +399,9 @@ describe("the backend", () => {
   ])("answers null for %s", async (_label, answer, logged) => {
     passAnswer(answer);
     expect(await fromChat(IpcChannel.ChatPageGetPass)).toBeNull();
-    expect(vi.mocked(logger.warn).mock.calls.some(([message]) => message === "[support-chat] pass failed")).toBe(logged);
+    expect(vi.mocked(logger.warn).mock.calls.some(([message]) => message === "[support-chat] pass failed")).toBe(
+      logged,
+    );
   });
 
   it("leaves the installation id out when there is none", async () => {
@@ -318,9 +419,14 @@ describe("the backend", () => {
     const info = (await fromChat(IpcChannel.ChatPageGetInfo)) as { apiOrigin: string };
     expect(JSON.stringify(info)).not.toContain(accessToken);
     expect(pass).not.toBe(accessToken);
-    const res = await fetch(`${info.apiOrigin}/api/support/chat/messages`, { headers: { Authorization: `Bearer ${pass}` } });
+    const res = await fetch(`${info.apiOrigin}/api/support/chat/messages`, {
+      headers: { Authorization: `Bearer ${pass}` },
+    });
     expect(res.status).toBe(200);
-    expect(((await res.json()) as { messages: { author: string }[] }).messages.map((m) => m.author)).toEqual(["support", "support"]);
+    expect(((await res.json()) as { messages: { author: string }[] }).messages.map((m) => m.author)).toEqual([
+      "support",
+      "support",
+    ]);
   });
 
   it.each<[string, string, string]>([

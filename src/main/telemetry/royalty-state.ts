@@ -13,8 +13,8 @@ export const ROYALTY_STATE_WINDOW_DAYS = 30;
 const DAY_MS = 86_400_000;
 
 /** The report files that the companion extension saves from KDP's royalties estimator. */
-const EXTENSION_FILE_NAMES = ["KDP_Royalties_Estimator-last-90-days.xlsx", "KDP_Royalties_Estimator-lifetime.xlsx"].map((name) =>
-  name.toLowerCase(),
+const EXTENSION_FILE_NAMES = ["KDP_Royalties_Estimator-last-90-days.xlsx", "KDP_Royalties_Estimator-lifetime.xlsx"].map(
+  (name) => name.toLowerCase(),
 );
 const WATCH_BATCH_PREFIX = "watch_";
 const REREAD_BATCH_PREFIX = "watch_reread_";

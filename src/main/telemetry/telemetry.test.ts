@@ -61,7 +61,11 @@ describe("track", () => {
     track({ name: "royalty.state" });
     await settle();
     expect(requests).toEqual([
-      { method: "POST", path: "/api/events", body: { name: "feature.activation.enable", props: { module: "cookbook" } } },
+      {
+        method: "POST",
+        path: "/api/events",
+        body: { name: "feature.activation.enable", props: { module: "cookbook" } },
+      },
       { method: "POST", path: "/api/events", body: { name: "royalty.state", props: {} } },
     ]);
   });
@@ -137,7 +141,11 @@ describe("sendHeartbeat", () => {
     token = false;
     await sendHeartbeat();
     expect(requests).toEqual([
-      { method: "POST", path: "/api/telemetry/heartbeat", body: { install_id: "uid-1", app: "desktop-product", version: "1.4.2", os: "darwin" } },
+      {
+        method: "POST",
+        path: "/api/telemetry/heartbeat",
+        body: { install_id: "uid-1", app: "desktop-product", version: "1.4.2", os: "darwin" },
+      },
     ]);
   });
 
@@ -148,7 +156,12 @@ describe("sendHeartbeat", () => {
     installId = "uid-1";
     answer = new Error("offline");
     await expect(sendHeartbeat()).resolves.toBeUndefined();
-    setTelemetrySources({ installId: () => { throw new Error("document unreadable"); }, hasAccessToken: () => false });
+    setTelemetrySources({
+      installId: () => {
+        throw new Error("document unreadable");
+      },
+      hasAccessToken: () => false,
+    });
     await expect(sendHeartbeat()).resolves.toBeUndefined();
   });
 });
@@ -157,16 +170,31 @@ describe("consent", () => {
   it("takes the stored consent as the consent in force when the store is connected", () => {
     setConsentStore({ get: () => true, set: () => undefined });
     expect(getConsent()).toBe(true);
-    setConsentStore({ get: () => { throw new Error("unreadable"); }, set: () => undefined });
+    setConsentStore({
+      get: () => {
+        throw new Error("unreadable");
+      },
+      set: () => undefined,
+    });
     expect(getConsent()).toBe(false);
   });
 
   it("is read and stored through the telemetry channels", async () => {
-    const store = { value: false, get() { return this.value; }, set(v: boolean) { this.value = v; } };
+    const store = {
+      value: false,
+      get() {
+        return this.value;
+      },
+      set(v: boolean) {
+        this.value = v;
+      },
+    };
     setConsentStore(store);
     registerTelemetryChannels();
     expect(await shell.ipc.invoke(IpcChannel.TelemetryGetConsent)).toBe(false);
-    await expect(shell.ipc.invoke(IpcChannel.TelemetrySetConsent, ["true"])).rejects.toThrow("telemetry:setConsent expects a boolean");
+    await expect(shell.ipc.invoke(IpcChannel.TelemetrySetConsent, ["true"])).rejects.toThrow(
+      "telemetry:setConsent expects a boolean",
+    );
     expect(store.value).toBe(false);
     await expect(shell.ipc.invoke(IpcChannel.TelemetrySetConsent, [true])).resolves.toBeUndefined();
     expect(store.value).toBe(true);
@@ -197,7 +225,10 @@ describe("against the local service", () => {
     setTelemetryTransport(async (request) => {
       const response = await fetch(`${origin}${request.path}`, {
         method: request.method,
-        headers: { "content-type": "application/json", ...(accessToken ? { authorization: `Bearer ${accessToken}` } : {}) },
+        headers: {
+          "content-type": "application/json",
+          ...(accessToken ? { authorization: `Bearer ${accessToken}` } : {}),
+        },
         body: JSON.stringify(request.body),
       });
       return { ok: response.ok, status: response.status, data: await response.json() };
@@ -212,7 +243,9 @@ describe("against the local service", () => {
 
     expect(configRecords(state)).toEqual({
       events: [{ userId: 1001, name: "royalty.state", props: { uploads_30d: 3 } }],
-      heartbeats: [{ install_id: "uid-service", app: "desktop-product", version: "1.4.2", os: "darwin", signedIn: false }],
+      heartbeats: [
+        { install_id: "uid-service", app: "desktop-product", version: "1.4.2", os: "darwin", signedIn: false },
+      ],
     });
   });
 });

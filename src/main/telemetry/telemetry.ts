@@ -147,7 +147,11 @@ function printForDevelopment(event: TelemetryEvent): void {
 async function sendEvent(event: TelemetryEvent): Promise<boolean> {
   try {
     if ((await sources.hasAccessToken()) !== true) return false;
-    const answer = await transport({ method: "POST", path: EVENTS_PATH, body: { name: event.name, props: propsOf(event) } satisfies EventRequest });
+    const answer = await transport({
+      method: "POST",
+      path: EVENTS_PATH,
+      body: { name: event.name, props: propsOf(event) } satisfies EventRequest,
+    });
     return answer.ok === true;
   } catch {
     return false;
@@ -198,7 +202,12 @@ export async function sendHeartbeat(): Promise<void> {
     await transport({
       method: "POST",
       path: HEARTBEAT_PATH,
-      body: { install_id: installId, app: HEARTBEAT_APP, version: app.version, os: app.platform } satisfies HeartbeatRequest,
+      body: {
+        install_id: installId,
+        app: HEARTBEAT_APP,
+        version: app.version,
+        os: app.platform,
+      } satisfies HeartbeatRequest,
     });
   } catch {
     // The heartbeat is best effort.

@@ -29,7 +29,8 @@ export function downloadOrigin(setting: string | undefined = process.env.TARNWIC
  */
 export function downloadAddress(platform: NodeJS.Platform, origin: string, version?: string): string {
   const base = origin.replace(/\/+$/, "");
-  if (platform === "darwin") return version ? `${base}/${encodeURIComponent(`Tarnwick-darwin-arm64-${version}.zip`)}` : base;
+  if (platform === "darwin")
+    return version ? `${base}/${encodeURIComponent(`Tarnwick-darwin-arm64-${version}.zip`)}` : base;
   if (platform === "win32") return `${base}/Tarnwick-Setup.exe`;
   return base;
 }

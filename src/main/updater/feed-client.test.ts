@@ -12,9 +12,17 @@ const SHA = "ab".repeat(64);
 
 describe("parseUpdateFeed", () => {
   it.each([
-    ["a good entry", { version: "1.2.0", files: { linux: { name: "T-1.2.0.AppImage", size: 10, sha512: SHA.toUpperCase() } } }, { version: "1.2.0", file: { name: "T-1.2.0.AppImage", size: 10, sha512: SHA } }],
+    [
+      "a good entry",
+      { version: "1.2.0", files: { linux: { name: "T-1.2.0.AppImage", size: 10, sha512: SHA.toUpperCase() } } },
+      { version: "1.2.0", file: { name: "T-1.2.0.AppImage", size: 10, sha512: SHA } },
+    ],
     ["no entry for the platform", { version: "1.2.0", files: {} }, { version: "1.2.0", file: null }],
-    ["a name that leaves the folder", { version: "1.2.0", files: { linux: { name: "../x", size: 10, sha512: SHA } } }, null],
+    [
+      "a name that leaves the folder",
+      { version: "1.2.0", files: { linux: { name: "../x", size: 10, sha512: SHA } } },
+      null,
+    ],
     ["a name with a slash", { version: "1.2.0", files: { linux: { name: "a/b", size: 10, sha512: SHA } } }, null],
     ["a size of 0", { version: "1.2.0", files: { linux: { name: "a", size: 0, sha512: SHA } } }, null],
     ["a size as text", { version: "1.2.0", files: { linux: { name: "a", size: "10", sha512: SHA } } }, null],
@@ -32,7 +40,9 @@ describe("a stalled download", () => {
     const server = createServer((req, res) => {
       if (req.url?.endsWith("update-feed.json")) {
         res.writeHead(200, { "Content-Type": "application/json" });
-        res.end(JSON.stringify({ version: "2.0.0", files: { linux: { name: "T.AppImage", size: 1000, sha512: SHA } } }));
+        res.end(
+          JSON.stringify({ version: "2.0.0", files: { linux: { name: "T.AppImage", size: 1000, sha512: SHA } } }),
+        );
         return;
       }
       res.writeHead(200, { "Content-Length": "1000" });
@@ -78,9 +88,16 @@ describe("redirects and failed downloads", () => {
     home = createServer((req, res) => (routes[req.url ?? ""] ?? ((r) => r.writeHead(404).end()))(res));
     elsewhere = createServer((_req, res) => {
       elsewhereHits++;
-      res.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify({ version: "9.0.0", files: { linux: { name: "T.AppImage", size: content.length, sha512: sha } } }));
+      res.writeHead(200, { "Content-Type": "application/json" }).end(
+        JSON.stringify({
+          version: "9.0.0",
+          files: { linux: { name: "T.AppImage", size: content.length, sha512: sha } },
+        }),
+      );
     });
-    await Promise.all([home, elsewhere].map((server) => new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve))));
+    await Promise.all(
+      [home, elsewhere].map((server) => new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve))),
+    );
   });
   afterAll(async () => {
     for (const server of [home, elsewhere]) {
@@ -90,12 +107,24 @@ describe("redirects and failed downloads", () => {
   });
 
   const feed = (size: number) => (res: import("node:http").ServerResponse) =>
-    res.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify({ version: "2.0.0", files: { linux: { name: "T.AppImage", size, sha512: sha } } }));
-  const redirect = (to: string) => (res: import("node:http").ServerResponse) => res.writeHead(302, { Location: to }).end();
+    res
+      .writeHead(200, { "Content-Type": "application/json" })
+      .end(JSON.stringify({ version: "2.0.0", files: { linux: { name: "T.AppImage", size, sha512: sha } } }));
+  const redirect = (to: string) => (res: import("node:http").ServerResponse) =>
+    res.writeHead(302, { Location: to }).end();
 
   function client() {
     const cacheDir = path.join(mkdtempSync(path.join(os.tmpdir(), "tarnwick-redirect-")), "cache");
-    const updater = new FeedUpdateClient({ currentVersion: "1.0.0", platform: "linux", cacheDir, fetch: (input, init) => fetch(input, init), install: () => undefined, quit: () => undefined, onAppQuit: () => undefined, plainLoopbackRedirects: true });
+    const updater = new FeedUpdateClient({
+      currentVersion: "1.0.0",
+      platform: "linux",
+      cacheDir,
+      fetch: (input, init) => fetch(input, init),
+      install: () => undefined,
+      quit: () => undefined,
+      onAppQuit: () => undefined,
+      plainLoopbackRedirects: true,
+    });
     updater.autoDownload = false;
     updater.on("error", () => undefined);
     updater.setFeedURL({ provider: "generic", url: `http://127.0.0.1:${portOf(home)}/feed` });
@@ -104,10 +133,16 @@ describe("redirects and failed downloads", () => {
 
   it("follows a redirect within the download origin and refuses one to another origin, for the feed and for the file", async () => {
     const other = `http://localhost:${portOf(elsewhere)}/update-feed.json`;
-    routes = { "/feed/update-feed.json": redirect("/feed/v2/update-feed.json"), "/feed/v2/update-feed.json": feed(content.length), "/feed/T.AppImage": redirect(`http://127.0.0.1:${portOf(elsewhere)}/T.AppImage`) };
+    routes = {
+      "/feed/update-feed.json": redirect("/feed/v2/update-feed.json"),
+      "/feed/v2/update-feed.json": feed(content.length),
+      "/feed/T.AppImage": redirect(`http://127.0.0.1:${portOf(elsewhere)}/T.AppImage`),
+    };
     const { updater, cacheDir } = client();
     await updater.checkForUpdates();
-    await expect(updater.downloadUpdate()).rejects.toThrow(`update server redirected to another origin (http://127.0.0.1:${portOf(elsewhere)})`);
+    await expect(updater.downloadUpdate()).rejects.toThrow(
+      `update server redirected to another origin (http://127.0.0.1:${portOf(elsewhere)})`,
+    );
     expect(readdirSync(cacheDir)).toEqual([]);
     routes["/feed/update-feed.json"] = redirect(other);
     await expect(client().updater.checkForUpdates()).rejects.toThrow("update server redirected to another origin");

@@ -47,7 +47,9 @@ const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
 export function isUpdateRedirectAllowed(feed: string, next: URL, plainLoopback = false): boolean {
   const origin = new URL(feed);
   if (next.origin !== origin.origin) return false;
-  return next.protocol === "https:" || (plainLoopback && next.protocol === "http:" && LOOPBACK_NAMES.has(next.hostname));
+  return (
+    next.protocol === "https:" || (plainLoopback && next.protocol === "http:" && LOOPBACK_NAMES.has(next.hostname))
+  );
 }
 
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
@@ -60,7 +62,8 @@ const SHA512_HEX = /^[0-9a-f]{128}$/i;
  * SHA-512 in hex. A platform without an entry has `file` null.
  */
 export function parseUpdateFeed(value: unknown, platform: string): UpdateFeed | null {
-  if (!isRecord(value) || typeof value.version !== "string" || !/^v?\d{1,9}(\.\d{1,9}){1,3}$/.test(value.version)) return null;
+  if (!isRecord(value) || typeof value.version !== "string" || !/^v?\d{1,9}(\.\d{1,9}){1,3}$/.test(value.version))
+    return null;
   const files = value.files;
   if (files !== undefined && !isRecord(files)) return null;
   const entry = isRecord(files) ? files[platform] : undefined;
@@ -128,7 +131,8 @@ export class FeedUpdateClient implements UpdateClient {
 
   setFeedURL({ url }: { provider: "generic"; url: string }): void {
     const parsed = new URL(url);
-    if (parsed.protocol !== "https:" && parsed.protocol !== "http:") throw new Error(`update feed must be http(s): ${parsed.protocol}`);
+    if (parsed.protocol !== "https:" && parsed.protocol !== "http:")
+      throw new Error(`update feed must be http(s): ${parsed.protocol}`);
     this.feed = parsed.href.replace(/\/+$/, "");
   }
 
@@ -155,7 +159,8 @@ export class FeedUpdateClient implements UpdateClient {
       const location = response.headers.get("location");
       if (!location) throw new Error(`update server answered ${response.status} without a location`);
       const next = new URL(location, current);
-      if (!isUpdateRedirectAllowed(this.feed, next, this.options.plainLoopbackRedirects === true)) throw new Error(`update server redirected to another origin (${next.origin})`);
+      if (!isUpdateRedirectAllowed(this.feed, next, this.options.plainLoopbackRedirects === true))
+        throw new Error(`update server redirected to another origin (${next.origin})`);
       if (hop + 1 >= MAX_REDIRECTS) throw new Error("update server redirected too often");
       current = next.href;
     }
@@ -230,7 +235,13 @@ export class FeedUpdateClient implements UpdateClient {
     }
   }
 
-  private async receive(file: FeedFile, target: string, partial: string, signal: AbortSignal, touch: () => void): Promise<string> {
+  private async receive(
+    file: FeedFile,
+    target: string,
+    partial: string,
+    signal: AbortSignal,
+    touch: () => void,
+  ): Promise<string> {
     const { cacheDir } = this.options;
     const response = await this.request(`${this.feed}/${encodeURIComponent(file.name)}`, { signal });
     if (!response.ok || !response.body) {

@@ -1,6 +1,13 @@
 import { IpcChannel } from "../../shared/ipc/channels";
 import { shell } from "../runtime";
-import { checkForUpdates, downloadUpdateNow, getUpdateStatus, openStorePage, quitAndInstall, setAutoDownload } from "./index";
+import {
+  checkForUpdates,
+  downloadUpdateNow,
+  getUpdateStatus,
+  openStorePage,
+  quitAndInstall,
+  setAutoDownload,
+} from "./index";
 
 /** The update channels, each a pass-through to the updater; "update:setAutoDownload" takes only true or false. */
 export function registerUpdateChannels(): void {

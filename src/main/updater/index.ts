@@ -28,7 +28,9 @@ export { isWindowsStoreBuild } from "./store/detect";
 export const UPDATE_CACHE_FOLDER = "update-cache";
 
 function detached(program: string, args: string[]): void {
-  spawn(program, args, { detached: true, stdio: "ignore", shell: false, windowsHide: true }).on("error", () => undefined).unref();
+  spawn(program, args, { detached: true, stdio: "ignore", shell: false, windowsHide: true })
+    .on("error", () => undefined)
+    .unref();
 }
 
 /** The installer of each platform: the setup program on Windows, the system's opener elsewhere. */
@@ -125,7 +127,13 @@ export function initAutoUpdater(window: AppWindow | null): void {
 export function getUpdateStatus(): UpdateStatus {
   const active = updater();
   if (active) return active.status.get();
-  return { state: "idle", current_version: "", enabled: false, message: "Auto-update not initialized.", update_channel: "self" };
+  return {
+    state: "idle",
+    current_version: "",
+    enabled: false,
+    message: "Auto-update not initialized.",
+    update_channel: "self",
+  };
 }
 
 export const getStatus = getUpdateStatus;

@@ -13,7 +13,10 @@ export class StatusRecord {
   private record: UpdateStatus;
   private readonly subscribers = new Set<(status: UpdateStatus) => void>();
 
-  constructor(private readonly version: string, initial: Omit<UpdateStatus, "current_version">) {
+  constructor(
+    private readonly version: string,
+    initial: Omit<UpdateStatus, "current_version">,
+  ) {
     this.record = { ...initial, current_version: version };
   }
 

@@ -33,7 +33,12 @@ describe("start and schedule", () => {
     const { updater, client } = fakeUpdater({ packaged: false });
     updater.init(null);
     const status = await updater.checkForUpdates();
-    expect(status).toMatchObject({ state: "idle", enabled: false, message: "Auto-update disabled (dev build).", update_channel: "self" });
+    expect(status).toMatchObject({
+      state: "idle",
+      enabled: false,
+      message: "Auto-update disabled (dev build).",
+      update_channel: "self",
+    });
     await vi.advanceTimersByTimeAsync(10 * MINUTE);
     expect(client.calls).toEqual([]);
   });
@@ -41,7 +46,12 @@ describe("start and schedule", () => {
   it("a packaged start checks after 5 s; focus 5 minutes after the check does nothing, 11 minutes after checks", async () => {
     const { updater, client, focus } = fakeUpdater();
     updater.init(null);
-    expect(updater.status.get()).toMatchObject({ state: "idle", enabled: true, auto_download: true, update_channel: "self" });
+    expect(updater.status.get()).toMatchObject({
+      state: "idle",
+      enabled: true,
+      auto_download: true,
+      update_channel: "self",
+    });
     expect(updater.status.get().message).toBeUndefined();
     expect(client.feedURL).toBe("https://downloads.example.test");
     await vi.advanceTimersByTimeAsync(4_999);
@@ -75,8 +85,24 @@ describe("start and schedule", () => {
 
   it("a second window only subscribes; every window gets each record until it closes", async () => {
     const { updater } = fakeUpdater();
-    const first = new TestWindow({ width: 800, height: 600, minWidth: 1, minHeight: 1, title: "", backgroundColor: "#fff", show: false });
-    const second = new TestWindow({ width: 800, height: 600, minWidth: 1, minHeight: 1, title: "", backgroundColor: "#fff", show: false });
+    const first = new TestWindow({
+      width: 800,
+      height: 600,
+      minWidth: 1,
+      minHeight: 1,
+      title: "",
+      backgroundColor: "#fff",
+      show: false,
+    });
+    const second = new TestWindow({
+      width: 800,
+      height: 600,
+      minWidth: 1,
+      minHeight: 1,
+      title: "",
+      backgroundColor: "#fff",
+      show: false,
+    });
     updater.init(first);
     first.close();
     updater.init(second);
@@ -109,7 +135,12 @@ describe("auto-download and preferences", () => {
     client.next = { available: "0.2.0" };
     updater.init(null);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(updater.status.get()).toMatchObject({ state: "available", version: "0.2.0", auto_download: false, release_url: "https://downloads.example.test" });
+    expect(updater.status.get()).toMatchObject({
+      state: "available",
+      version: "0.2.0",
+      auto_download: false,
+      release_url: "https://downloads.example.test",
+    });
     expect(client.calls).toEqual(["check"]);
     const status = await updater.downloadUpdateNow();
     expect(client.calls).toEqual(["check", "download"]);
@@ -197,7 +228,12 @@ describe("check and install on the self channel", () => {
     dev.updater.init(null);
     await dev.updater.quitAndInstall();
     expect(self.client.calls).toEqual([]);
-    expect(logged(warn)).toEqual(expect.arrayContaining(["[updater] quitAndInstall ignored — nothing downloaded", "[updater] quitAndInstall called in dev — no-op"]));
+    expect(logged(warn)).toEqual(
+      expect.arrayContaining([
+        "[updater] quitAndInstall ignored — nothing downloaded",
+        "[updater] quitAndInstall called in dev — no-op",
+      ]),
+    );
   });
 
   it("an install that fails into error on Windows accepts the next restart", async () => {
@@ -263,7 +299,9 @@ describe("macOS", () => {
     expect(updater.status.state).toBe("downloading");
     vi.advanceTimersByTime(1);
     expect(updater.status.get()).toMatchObject({ state: "downloaded", progress_percent: 100 });
-    expect(logged(warn).some((line) => line.startsWith("[updater] native updater has not prepared the update in time"))).toBe(true);
+    expect(
+      logged(warn).some((line) => line.startsWith("[updater] native updater has not prepared the update in time")),
+    ).toBe(true);
   });
 
   it("an error cancels the preparation timer", () => {
@@ -285,7 +323,11 @@ describe("macOS", () => {
     expect(app.quits).toBe(0);
     vi.advanceTimersByTime(1);
     expect({ quits: app.quits, relaunches: app.relaunches }).toEqual({ quits: 1, relaunches: 1 });
-    expect(warn.mock.calls.find((c: unknown[]) => c[0] === "[updater] still running after restart to update — quitting ourselves")?.[1]).toMatchObject({ repair: "no-plan" });
+    expect(
+      warn.mock.calls.find(
+        (c: unknown[]) => c[0] === "[updater] still running after restart to update — quitting ourselves",
+      )?.[1],
+    ).toMatchObject({ repair: "no-plan" });
     vi.advanceTimersByTime(18_000);
     expect(app.exits).toEqual([0]);
   });
@@ -294,7 +336,10 @@ describe("macOS", () => {
     const { updater, client, app, userData, native } = macUpdater();
     const folder = shipItFolder(userData);
     mkdirSync(path.join(folder, "update.abc"), { recursive: true });
-    writeFileSync(path.join(folder, PLAN_FILE), JSON.stringify({ updateBundleURL: pathToFileURL(path.join(folder, "update.abc")).href }));
+    writeFileSync(
+      path.join(folder, PLAN_FILE),
+      JSON.stringify({ updateBundleURL: pathToFileURL(path.join(folder, "update.abc")).href }),
+    );
     client.emit("update-downloaded", { version: "0.2.0" });
     native.emit("update-downloaded");
     await updater.quitAndInstall();
@@ -332,7 +377,9 @@ describe("the macOS install plan", () => {
     expect(existsSync(plan.file)).toBe(!removed);
     if (removed) {
       expect(readdirSync(plan.folder)).toEqual(["keep.log"]);
-      const line = info.mock.calls.find((c: unknown[]) => c[0] === "[updater] cleared stale ShipIt install plan — this session will re-download");
+      const line = info.mock.calls.find(
+        (c: unknown[]) => c[0] === "[updater] cleared stale ShipIt install plan — this session will re-download",
+      );
       expect(line?.[1]).toEqual({ staging: staged ? "alive" : "missing", ageSeconds: Math.round(age / 1000) });
     }
   });
@@ -342,11 +389,18 @@ describe("the macOS install plan", () => {
     expect(repairInstallPlan(userData, 7)).toBe("no-plan");
     const broken = planIn(userData, "{broken", 0);
     expect(repairInstallPlan(userData, 7)).toBe("no-plan");
-    writeFileSync(broken.file, JSON.stringify({ updateBundleURL: pathToFileURL(path.join(broken.folder, "gone")).href }));
+    writeFileSync(
+      broken.file,
+      JSON.stringify({ updateBundleURL: pathToFileURL(path.join(broken.folder, "gone")).href }),
+    );
     expect(repairInstallPlan(userData, 7)).toBe("no-staged-copy");
     writeFileSync(broken.file, JSON.stringify({ updateBundleURL: broken.staged, other: 1 }));
     expect(repairInstallPlan(userData, 7)).toBe("relaunch");
-    expect(JSON.parse(readFileSync(broken.file, "utf8"))).toEqual({ updateBundleURL: broken.staged, other: 1, launchAfterInstallation: true });
+    expect(JSON.parse(readFileSync(broken.file, "utf8"))).toEqual({
+      updateBundleURL: broken.staged,
+      other: 1,
+      launchAfterInstallation: true,
+    });
     expect(existsSync(`${broken.file}.7.tmp`)).toBe(false);
     expect(repairInstallPlan(userData, 7)).toBe("relaunch");
   });
@@ -366,7 +420,12 @@ describe("the channel choice", () => {
         }) as never,
     });
     updater.init(null);
-    expect(updater.status.get()).toMatchObject({ state: "idle", enabled: true, update_channel: "store", message: "Updates are delivered by the Microsoft Store." });
+    expect(updater.status.get()).toMatchObject({
+      state: "idle",
+      enabled: true,
+      update_channel: "store",
+      message: "Updates are delivered by the Microsoft Store.",
+    });
     expect(updater.status.get().release_url).toBeUndefined();
     expect(updater.status.get().auto_download).toBeUndefined();
     await vi.advanceTimersByTimeAsync(5_000);

@@ -5,7 +5,13 @@ import path from "node:path";
 import type { FetchFunction } from "../../platform/contract";
 import type { StatusRecord } from "./status-record";
 import type { StoreChannel } from "./store/store-channel";
-import type { NativeUpdater, NativeUpdaterEvents, UpdateClient, UpdateClientEvents, UpdateClientLogger } from "./update-client";
+import type {
+  NativeUpdater,
+  NativeUpdaterEvents,
+  UpdateClient,
+  UpdateClientEvents,
+  UpdateClientLogger,
+} from "./update-client";
 import { Updater, type UpdaterParts } from "./updater";
 
 /** An update client whose checks, downloads and events the test drives. */
@@ -65,9 +71,19 @@ export class FakeNativeUpdater implements NativeUpdater {
 }
 
 /** An updater over fakes, with what it asked of the application recorded. */
-export function fakeUpdater(overrides: Partial<UpdaterParts> & { storeFlows?: (status: StatusRecord) => StoreChannel } = {}) {
+export function fakeUpdater(
+  overrides: Partial<UpdaterParts> & { storeFlows?: (status: StatusRecord) => StoreChannel } = {},
+) {
   const client = overrides.client instanceof FakeUpdateClient ? overrides.client : new FakeUpdateClient();
-  const app = { quits: 0, relaunches: 0, exits: [] as number[], focus: [] as (() => void)[], resume: [] as (() => void)[], willQuit: [] as (() => void)[], beforeQuit: [] as (() => void)[] };
+  const app = {
+    quits: 0,
+    relaunches: 0,
+    exits: [] as number[],
+    focus: [] as (() => void)[],
+    resume: [] as (() => void)[],
+    willQuit: [] as (() => void)[],
+    beforeQuit: [] as (() => void)[],
+  };
   const userData = overrides.userData ?? mkdtempSync(path.join(os.tmpdir(), "tarnwick-updater-"));
   const updater = new Updater({
     version: "0.1.0",
@@ -87,9 +103,17 @@ export function fakeUpdater(overrides: Partial<UpdaterParts> & { storeFlows?: (s
       app.beforeQuit.push(before);
       app.willQuit.push(will);
     },
-    newNetSession: (name) => Object.assign((() => Promise.reject(new Error(name))) as FetchFunction, { partition: name }),
+    newNetSession: (name) =>
+      Object.assign((() => Promise.reject(new Error(name))) as FetchFunction, { partition: name }),
     pid: 4242,
     ...overrides,
   });
-  return { updater, client, app, userData, focus: () => app.focus.forEach((l) => l()), resume: () => app.resume.forEach((l) => l()) };
+  return {
+    updater,
+    client,
+    app,
+    userData,
+    focus: () => app.focus.forEach((l) => l()),
+    resume: () => app.resume.forEach((l) => l()),
+  };
 }

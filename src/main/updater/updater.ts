@@ -96,7 +96,12 @@ export class Updater {
   init(window: AppWindow | null): void {
     const { parts } = this;
     if (!parts.packaged) {
-      this.status.set({ state: "idle", enabled: false, update_channel: "self", message: "Auto-update disabled (dev build)." });
+      this.status.set({
+        state: "idle",
+        enabled: false,
+        update_channel: "self",
+        message: "Auto-update disabled (dev build).",
+      });
       return;
     }
     if (this.started) {
@@ -139,7 +144,9 @@ export class Updater {
     try {
       client.setFeedURL({ provider: "generic", url: parts.origin });
     } catch (error) {
-      logger.warn("[updater] setting the feed failed; the packaged feed configuration is used", { message: messageOf(error) });
+      logger.warn("[updater] setting the feed failed; the packaged feed configuration is used", {
+        message: messageOf(error),
+      });
     }
     this.status.set({ state: "idle", enabled: true, message: undefined });
     this.listen();
@@ -152,11 +159,21 @@ export class Updater {
     client.on("checking-for-update", () => this.status.set({ state: "checking", error: undefined }));
     client.on("update-available", ({ version }) => {
       logger.info("[updater] update available", { version });
-      this.status.set({ state: "available", version, release_url: downloadAddress(platform, this.parts.origin, version), error: undefined });
+      this.status.set({
+        state: "available",
+        version,
+        release_url: downloadAddress(platform, this.parts.origin, version),
+        error: undefined,
+      });
     });
-    client.on("update-not-available", ({ version }) => this.status.set({ state: "not-available", version, error: undefined }));
+    client.on("update-not-available", ({ version }) =>
+      this.status.set({ state: "not-available", version, error: undefined }),
+    );
     client.on("download-progress", ({ percent }) =>
-      this.status.set({ state: "downloading", progress_percent: typeof percent === "number" && Number.isFinite(percent) ? Math.round(percent) : undefined }),
+      this.status.set({
+        state: "downloading",
+        progress_percent: typeof percent === "number" && Number.isFinite(percent) ? Math.round(percent) : undefined,
+      }),
     );
     client.on("update-downloaded", ({ version }) => {
       logger.info("[updater] update downloaded", { version });
@@ -164,23 +181,36 @@ export class Updater {
       else this.status.set({ state: "downloaded", version, progress_percent: 100, error: undefined });
     });
     client.on("error", (error) => {
-      logger.error("[updater] error", { message: error.message, state: this.status.state, restarting: this.isInstallingUpdate });
+      logger.error("[updater] error", {
+        message: error.message,
+        state: this.status.state,
+        restarting: this.isInstallingUpdate,
+      });
       this.clearMacTimer();
       this.status.set({ state: "error", error: error.message });
     });
     if (platform === "darwin" && nativeUpdater) {
-      nativeUpdater.on("checking-for-update", () => logger.info("[updater] native updater takes over the downloaded update"));
-      nativeUpdater.on("update-available", () => logger.info("[updater] native updater is unpacking and verifying the update"));
+      nativeUpdater.on("checking-for-update", () =>
+        logger.info("[updater] native updater takes over the downloaded update"),
+      );
+      nativeUpdater.on("update-available", () =>
+        logger.info("[updater] native updater is unpacking and verifying the update"),
+      );
       nativeUpdater.on("update-not-available", () => logger.warn("[updater] native updater has no update to prepare"));
       nativeUpdater.on("update-downloaded", () => {
         this.clearMacTimer();
         this.macPrepared = true;
         const version = this.status.get().version;
-        logger.info("[updater] native updater prepared the update; restart is ready", { version, waitedMs: this.now() - this.macDownloadedAt });
+        logger.info("[updater] native updater prepared the update; restart is ready", {
+          version,
+          waitedMs: this.now() - this.macDownloadedAt,
+        });
         this.status.set({ state: "downloaded", progress_percent: 100, error: undefined });
       });
       nativeUpdater.on("before-quit-for-update", () =>
-        logger.info("[updater] native updater is closing the windows to install", { sinceRestartMs: this.restartAt ? this.now() - this.restartAt : 0 }),
+        logger.info("[updater] native updater is closing the windows to install", {
+          sinceRestartMs: this.restartAt ? this.now() - this.restartAt : 0,
+        }),
       );
     }
     this.parts.onQuitEvents(
@@ -190,7 +220,8 @@ export class Updater {
   }
 
   private logQuit(event: "before-quit" | "will-quit"): void {
-    if (this.restartAt > 0) logger.info(`[updater] quitting to install: ${event}`, { sinceRestartMs: this.now() - this.restartAt });
+    if (this.restartAt > 0)
+      logger.info(`[updater] quitting to install: ${event}`, { sinceRestartMs: this.now() - this.restartAt });
   }
 
   private macDownloaded(version: string): void {
@@ -243,7 +274,13 @@ export class Updater {
   /** A scheduled check, skipped when disabled, busy, or within the throttle of the last attempt. */
   async throttledCheck(source: string): Promise<UpdateStatus> {
     const record = this.status.get();
-    if (!record.enabled || record.state === "checking" || record.state === "downloading" || record.state === "downloaded") return record;
+    if (
+      !record.enabled ||
+      record.state === "checking" ||
+      record.state === "downloading" ||
+      record.state === "downloaded"
+    )
+      return record;
     const gap = this.channel === "store" ? STORE_THROTTLE_MS : SELF_THROTTLE_MS;
     if (this.now() - this.lastAttempt < gap) return record;
     this.lastAttempt = this.now();
@@ -255,7 +292,11 @@ export class Updater {
     if (!record.enabled) return record;
     if (this.channel === "store" && this.store) return this.store.check();
     if (this.restartAt > 0 || record.state === "downloading" || record.state === "downloaded") {
-      logger.info("[updater] check skipped — update is downloading or ready", { source, state: record.state, version: record.version });
+      logger.info("[updater] check skipped — update is downloading or ready", {
+        source,
+        state: record.state,
+        version: record.version,
+      });
       return record;
     }
     logger.info("[updater] checking for updates", { source, version: this.parts.version });
@@ -311,12 +352,18 @@ export class Updater {
       return;
     }
     if (this.restartAt > 0) {
-      logger.info("[updater] restart to update clicked again — already restarting", { sinceRestartMs: this.now() - this.restartAt });
+      logger.info("[updater] restart to update clicked again — already restarting", {
+        sinceRestartMs: this.now() - this.restartAt,
+      });
       return;
     }
     this.restartAt = this.now();
     const mac = this.parts.platform === "darwin";
-    logger.info("[updater] restart to update clicked", { version: record.version, running: this.parts.version, ...(mac ? { prepared: this.macPrepared } : {}) });
+    logger.info("[updater] restart to update clicked", {
+      version: record.version,
+      running: this.parts.version,
+      ...(mac ? { prepared: this.macPrepared } : {}),
+    });
     if (mac) this.startRestartWatchdogs();
     try {
       this.parts.client.quitAndInstall(false, true);
@@ -329,7 +376,10 @@ export class Updater {
   private startRestartWatchdogs(): void {
     setTimeout(() => {
       const outcome = repairInstallPlan(this.parts.home, this.parts.pid ?? process.pid);
-      logger.warn("[updater] still running after restart to update — quitting ourselves", { sinceRestartMs: this.now() - this.restartAt, repair: outcome });
+      logger.warn("[updater] still running after restart to update — quitting ourselves", {
+        sinceRestartMs: this.now() - this.restartAt,
+        repair: outcome,
+      });
       if (outcome === "no-plan" || outcome === "no-staged-copy") this.parts.relaunch();
       this.parts.quit();
     }, RESTART_QUIT_WATCHDOG_MS).unref?.();

@@ -28,8 +28,9 @@ export function fitBoundsToDisplays(bounds: Rect, workAreas: readonly Rect[]): R
   const sized: Rect = { x: bounds.x, y: bounds.y, width, height };
 
   const screen = workAreas.find(
-    (area) => overlap(sized.x, sized.width, area.x, area.width) >= MIN_VISIBLE_WIDTH
-      && overlap(sized.y, sized.height, area.y, area.height) >= MIN_VISIBLE_HEIGHT,
+    (area) =>
+      overlap(sized.x, sized.width, area.x, area.width) >= MIN_VISIBLE_WIDTH &&
+      overlap(sized.y, sized.height, area.y, area.height) >= MIN_VISIBLE_HEIGHT,
   );
   if (!screen) return null;
 

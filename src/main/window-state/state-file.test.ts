@@ -5,8 +5,17 @@ import { parseWindowState, serializeWindowState, WindowStateStore, type WindowSt
 
 describe("parseWindowState", () => {
   it.each<[string, string, WindowState]>([
-    ["a full valid record", '{"version":1,"bounds":{"x":10.4,"y":-5.6,"width":1200.5,"height":800},"maximized":true,"fullScreen":true,"theme":"dark"}',
-      { version: 1, bounds: { x: 10, y: -6, width: 1201, height: 800 }, maximized: true, fullScreen: true, theme: "dark" }],
+    [
+      "a full valid record",
+      '{"version":1,"bounds":{"x":10.4,"y":-5.6,"width":1200.5,"height":800},"maximized":true,"fullScreen":true,"theme":"dark"}',
+      {
+        version: 1,
+        bounds: { x: 10, y: -6, width: 1201, height: 800 },
+        maximized: true,
+        fullScreen: true,
+        theme: "dark",
+      },
+    ],
     ["text that is not JSON", "{not json", { version: 1 }],
     ["a JSON list", "[1,2]", { version: 1 }],
     ["null", "null", { version: 1 }],
@@ -20,8 +29,19 @@ describe("parseWindowState", () => {
   });
 
   it("serializes as two-space JSON in a fixed field order", () => {
-    const text = serializeWindowState({ theme: "light", maximized: false, version: 1, bounds: { x: 1, y: 2, width: 3, height: 4 } });
-    expect(text).toBe(JSON.stringify({ version: 1, bounds: { x: 1, y: 2, width: 3, height: 4 }, maximized: false, theme: "light" }, null, 2));
+    const text = serializeWindowState({
+      theme: "light",
+      maximized: false,
+      version: 1,
+      bounds: { x: 1, y: 2, width: 3, height: 4 },
+    });
+    expect(text).toBe(
+      JSON.stringify(
+        { version: 1, bounds: { x: 1, y: 2, width: 3, height: 4 }, maximized: false, theme: "light" },
+        null,
+        2,
+      ),
+    );
   });
 });
 
@@ -49,7 +69,12 @@ describe("WindowStateStore", () => {
   });
 
   it("does not rewrite a file that already holds the same state", () => {
-    const state: WindowState = { version: 1, bounds: { x: 0, y: 0, width: 1200, height: 800 }, maximized: false, fullScreen: false };
+    const state: WindowState = {
+      version: 1,
+      bounds: { x: 0, y: 0, width: 1200, height: 800 },
+      maximized: false,
+      fullScreen: false,
+    };
     writeFileSync(file, serializeWindowState(state));
     const before = statSync(file).ino;
     const store = new WindowStateStore(() => file);

@@ -53,7 +53,12 @@ export function serializeWindowState(state: WindowState): string {
 
 /** Rounds a rectangle to whole pixels. */
 export function roundRect(rect: Rect): Rect {
-  return { x: Math.round(rect.x), y: Math.round(rect.y), width: Math.round(rect.width), height: Math.round(rect.height) };
+  return {
+    x: Math.round(rect.x),
+    y: Math.round(rect.y),
+    width: Math.round(rect.width),
+    height: Math.round(rect.height),
+  };
 }
 
 /**
@@ -169,4 +174,3 @@ function parseBounds(value: unknown): Rect | null {
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
-

@@ -2,10 +2,22 @@ import { TestShell } from "../../platform/test-shell";
 import { setShell } from "../runtime";
 import { broadcastResumedSoon, installWakeBroadcast, resetWindowStateForTests } from "./index";
 
-function windowShell(): { current: TestShell; live: ReturnType<TestShell["createWindow"]>; gone: ReturnType<TestShell["createWindow"]> } {
+function windowShell(): {
+  current: TestShell;
+  live: ReturnType<TestShell["createWindow"]>;
+  gone: ReturnType<TestShell["createWindow"]>;
+} {
   const current = new TestShell();
   setShell(current);
-  const options = { width: 1400, height: 900, minWidth: 1024, minHeight: 700, title: "Tarnwick", backgroundColor: "#ffffff", show: false } as const;
+  const options = {
+    width: 1400,
+    height: 900,
+    minWidth: 1024,
+    minHeight: 700,
+    title: "Tarnwick",
+    backgroundColor: "#ffffff",
+    show: false,
+  } as const;
   const live = current.createWindow(options);
   const gone = current.createWindow(options);
   gone.close();
@@ -35,7 +47,10 @@ describe("wake broadcast", () => {
     vi.advanceTimersByTime(1);
     expect(live.sent).toEqual([{ channel: "app:resumed", payload: undefined }]);
     vi.advanceTimersByTime(1000);
-    expect(live.sent).toEqual([{ channel: "app:resumed", payload: undefined }, { channel: "app:resumed", payload: undefined }]);
+    expect(live.sent).toEqual([
+      { channel: "app:resumed", payload: undefined },
+      { channel: "app:resumed", payload: undefined },
+    ]);
     vi.advanceTimersByTime(10_000);
     expect(live.sent).toHaveLength(2);
     expect(gone.sent).toEqual([]);

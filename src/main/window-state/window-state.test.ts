@@ -74,7 +74,10 @@ describe("start options", () => {
   });
 
   it("uses the saved bounds fitted to the screens and the saved theme's background", () => {
-    writeFileSync(file, JSON.stringify({ version: 1, bounds: { x: 40, y: -20, width: 800, height: 600 }, theme: "dark" }));
+    writeFileSync(
+      file,
+      JSON.stringify({ version: 1, bounds: { x: 40, y: -20, width: 800, height: 600 }, theme: "dark" }),
+    );
     startShell();
     expect(getStartupWindowOptions()).toEqual({ x: 40, y: 0, width: 1024, height: 700, backgroundColor: "#09090b" });
   });
@@ -95,11 +98,15 @@ describe("start options", () => {
 
   it("gives a title-bar overlay of the saved theme on Windows only", () => {
     startShell({ platform: "win32" });
-    expect(getWindowChromeOptions()).toEqual({ titleBarOverlay: { color: "#ffffff", symbolColor: "#3f3f46", height: 48 } });
+    expect(getWindowChromeOptions()).toEqual({
+      titleBarOverlay: { color: "#ffffff", symbolColor: "#3f3f46", height: 48 },
+    });
 
     writeFileSync(file, JSON.stringify({ version: 1, theme: "dark" }));
     restart({ platform: "win32" });
-    expect(getWindowChromeOptions()).toEqual({ titleBarOverlay: { color: "#18181b", symbolColor: "#a1a1aa", height: 48 } });
+    expect(getWindowChromeOptions()).toEqual({
+      titleBarOverlay: { color: "#18181b", symbolColor: "#a1a1aa", height: 48 },
+    });
     restart({ platform: "darwin" });
     expect(getWindowChromeOptions()).toEqual({});
   });
@@ -118,7 +125,12 @@ describe("tracking and saving", () => {
     vi.advanceTimersByTime(399);
     expect(existsSync(file)).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(savedState()).toEqual({ version: 1, bounds: { x: 300, y: 100, width: 1200, height: 800 }, maximized: false, fullScreen: false });
+    expect(savedState()).toEqual({
+      version: 1,
+      bounds: { x: 300, y: 100, width: 1200, height: 800 },
+      maximized: false,
+      fullScreen: false,
+    });
 
     rmSync(file);
     vi.advanceTimersByTime(10_000);
@@ -132,7 +144,12 @@ describe("tracking and saving", () => {
     window.emit("resize");
     vi.advanceTimersByTime(100);
     flushWindowState();
-    expect(savedState()).toEqual({ version: 1, bounds: { x: 10, y: 20, width: 1300, height: 851 }, maximized: false, fullScreen: false });
+    expect(savedState()).toEqual({
+      version: 1,
+      bounds: { x: 10, y: 20, width: 1300, height: 851 },
+      maximized: false,
+      fullScreen: false,
+    });
 
     rmSync(file);
     vi.advanceTimersByTime(1000);
@@ -146,7 +163,12 @@ describe("tracking and saving", () => {
     first.maximize();
     first.emit("maximize");
     first.close();
-    expect(savedState()).toEqual({ version: 1, bounds: { x: 100, y: 80, width: 1200, height: 800 }, maximized: true, fullScreen: false });
+    expect(savedState()).toEqual({
+      version: 1,
+      bounds: { x: 100, y: 80, width: 1200, height: 800 },
+      maximized: true,
+      fullScreen: false,
+    });
 
     const current = restart();
     const second = openMainWindow(current);
@@ -159,7 +181,12 @@ describe("tracking and saving", () => {
     second.maximized = false;
     second.emit("unmaximize");
     flushWindowState();
-    expect(savedState()).toEqual({ version: 1, bounds: { x: 100, y: 80, width: 1200, height: 800 }, maximized: false, fullScreen: false });
+    expect(savedState()).toEqual({
+      version: 1,
+      bounds: { x: 100, y: 80, width: 1200, height: 800 },
+      maximized: false,
+      fullScreen: false,
+    });
   });
 
   it.each<[string, object, string[]]>([

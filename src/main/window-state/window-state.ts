@@ -51,12 +51,18 @@ export function getStartupWindowOptions(): StartupWindowOptions {
   const state = store.read();
   startMode = { maximized: state.maximized === true, fullScreen: state.fullScreen === true };
   const backgroundColor = backgroundColorOf(state.theme);
-  const defaults: StartupWindowOptions = { width: DEFAULT_WINDOW_WIDTH, height: DEFAULT_WINDOW_HEIGHT, backgroundColor };
+  const defaults: StartupWindowOptions = {
+    width: DEFAULT_WINDOW_WIDTH,
+    height: DEFAULT_WINDOW_HEIGHT,
+    backgroundColor,
+  };
   if (!state.bounds) return defaults;
 
   let workAreas: Rect[];
   try {
-    workAreas = shell().getDisplays().map((display) => display.workArea);
+    workAreas = shell()
+      .getDisplays()
+      .map((display) => display.workArea);
   } catch (error) {
     console.warn("[window-state] display check failed, using defaults:", error);
     return defaults;

@@ -7,9 +7,14 @@ import { BaseWindow } from "./base-window";
  * Chromium-family browser is installed). Showing and sizing are notes only.
  */
 export class AttachedWindow extends BaseWindow {
-  show(): void { this.visible = true; this.minimized = false; }
+  show(): void {
+    this.visible = true;
+    this.minimized = false;
+  }
   focus(): void {}
-  restore(): void { this.minimized = false; }
+  restore(): void {
+    this.minimized = false;
+  }
   maximize(): void {
     this.maximized = true;
     this.visible = true;
@@ -20,7 +25,9 @@ export class AttachedWindow extends BaseWindow {
     this.fullScreen = on;
     this.emit(on ? "enter-full-screen" : "leave-full-screen");
   }
-  protected closeNow(): void { this.markClosed(); }
+  protected closeNow(): void {
+    this.markClosed();
+  }
   setBackgroundColor(): void {}
 
   async loadPage(kind: PageKind): Promise<void> {

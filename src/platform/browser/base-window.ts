@@ -1,6 +1,18 @@
 import { EventEmitter } from "node:events";
 import type { EventChannelName } from "../../shared/ipc/channels";
-import type { AppWindow, PageIdentity, ContextMenuParams, EmbeddedPageFence, EventArgs, MenuItem, PageKind, Rect, TitleBarOverlay, WindowEvents, WindowOptions } from "../contract";
+import type {
+  AppWindow,
+  PageIdentity,
+  ContextMenuParams,
+  EmbeddedPageFence,
+  EventArgs,
+  MenuItem,
+  PageKind,
+  Rect,
+  TitleBarOverlay,
+  WindowEvents,
+  WindowOptions,
+} from "../contract";
 
 let nextWindowId = 1;
 
@@ -31,20 +43,39 @@ export abstract class BaseWindow implements AppWindow {
   protected kind: PageKind | null = null;
   contextMenuBuilder: ((params: ContextMenuParams) => MenuItem[] | null) | null = null;
 
-  constructor(protected readonly host: WindowHost, protected readonly options: WindowOptions) {
+  constructor(
+    protected readonly host: WindowHost,
+    protected readonly options: WindowOptions,
+  ) {
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
   }
 
-  isDestroyed(): boolean { return this.destroyed; }
-  isVisible(): boolean { return this.visible && !this.destroyed; }
-  isMinimized(): boolean { return this.minimized; }
-  isMaximized(): boolean { return this.maximized; }
-  isFullScreen(): boolean { return this.fullScreen; }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
   /** Set from the page's own focus reports. */
   focused = false;
-  isFocused(): boolean { return this.focused && !this.destroyed; }
-  getNormalBounds(): Rect { return { ...this.bounds }; }
-  get pageKind(): PageKind | null { return this.kind; }
+  isFocused(): boolean {
+    return this.focused && !this.destroyed;
+  }
+  getNormalBounds(): Rect {
+    return { ...this.bounds };
+  }
+  get pageKind(): PageKind | null {
+    return this.kind;
+  }
 
   abstract show(): void;
   abstract focus(): void;
@@ -57,7 +88,11 @@ export abstract class BaseWindow implements AppWindow {
   close(): void {
     if (this.destroyed) return;
     let held = false;
-    this.emit("close-requested", { hold: () => { held = true; } });
+    this.emit("close-requested", {
+      hold: () => {
+        held = true;
+      },
+    });
     if (!held) this.closeNow();
   }
   abstract setBackgroundColor(color: string): void;

@@ -26,7 +26,11 @@ describe("bridge server", () => {
     bridge = new BridgeServer(
       {
         senderFor: (c: PageConnection): IpcSender => {
-          const sender: IpcSender = { window: null, kind: c.kind, send: (ch, ...p) => c.send({ t: "evt", ch, p: p[0] }) };
+          const sender: IpcSender = {
+            window: null,
+            kind: c.kind,
+            send: (ch, ...p) => c.send({ t: "evt", ch, p: p[0] }),
+          };
           senderWindows.set(sender, c.windowId);
           return sender;
         },
@@ -38,7 +42,12 @@ describe("bridge server", () => {
     bridge.handle(IpcChannel.WindowThemeSet, (_s, theme) => {
       if (typeof theme !== "string") throw new Error("expects a theme");
     });
-    bridge.handle(IpcChannel.ChatPageGetInfo, () => ({ appVersion: "1", os: "linux", locale: "en", apiOrigin: "http://127.0.0.1:1" }));
+    bridge.handle(IpcChannel.ChatPageGetInfo, () => ({
+      appVersion: "1",
+      os: "linux",
+      locale: "en",
+      apiOrigin: "http://127.0.0.1:1",
+    }));
     bridge.handle(IpcChannel.AppGetVersion, (sender) => {
       sender.send(IpcChannel.AppResumed);
       return { version: "1.0", platform: "linux", isPackaged: false };
@@ -171,8 +180,14 @@ describe("bridge server", () => {
 
   it("fails a handler's error with a message that begins with the channel name", async () => {
     const ws = (await connect({})) as WebSocket;
-    expect(await call(ws, IpcChannel.WindowThemeSet, [42])).toMatchObject({ ok: false, e: "window:theme:set: expects a theme" });
-    expect(await call(ws, IpcChannel.AuthLogin, ["a", "b"])).toMatchObject({ ok: false, e: "auth:login: no handler registered" });
+    expect(await call(ws, IpcChannel.WindowThemeSet, [42])).toMatchObject({
+      ok: false,
+      e: "window:theme:set: expects a theme",
+    });
+    expect(await call(ws, IpcChannel.AuthLogin, ["a", "b"])).toMatchObject({
+      ok: false,
+      e: "auth:login: no handler registered",
+    });
     expect(await call(ws, "no:such:channel")).toMatchObject({ ok: false, e: "no:such:channel: unknown channel" });
     expect(await call(ws, IpcChannel.DeepLink)).toMatchObject({ ok: false, e: "app:deepLink: not a request channel" });
     ws.close();
@@ -181,10 +196,16 @@ describe("bridge server", () => {
   it("keeps each page kind to its own channels", async () => {
     const chat = (await connect({ kind: "chat" })) as WebSocket;
     expect(await call(chat, IpcChannel.ChatPageGetInfo)).toMatchObject({ ok: true, v: { appVersion: "1" } });
-    expect(await call(chat, IpcChannel.AppGetVersion)).toMatchObject({ ok: false, e: "app:getVersion: not available to this page" });
+    expect(await call(chat, IpcChannel.AppGetVersion)).toMatchObject({
+      ok: false,
+      e: "app:getVersion: not available to this page",
+    });
     chat.close();
     const main = (await connect({})) as WebSocket;
-    expect(await call(main, IpcChannel.ChatPageGetInfo)).toMatchObject({ ok: false, e: "tarnwick:getInfo: not available to this page" });
+    expect(await call(main, IpcChannel.ChatPageGetInfo)).toMatchObject({
+      ok: false,
+      e: "tarnwick:getInfo: not available to this page",
+    });
     main.close();
   });
 
@@ -206,7 +227,11 @@ describe("bridge server", () => {
     // A round trip on each socket lets the events above arrive first.
     await call(chat, IpcChannel.ChatPageGetInfo);
     await call(main, IpcChannel.AppGetVersion);
-    expect(seen.filter((line) => !line.endsWith(IpcChannel.AppResumed)).sort()).toEqual(["chat tarnwick:visibility", "main reload", "main supportChat:unread"]);
+    expect(seen.filter((line) => !line.endsWith(IpcChannel.AppResumed)).sort()).toEqual([
+      "chat tarnwick:visibility",
+      "main reload",
+      "main supportChat:unread",
+    ]);
     chat.close();
     main.close();
   });
@@ -228,7 +253,17 @@ describe("bridge server", () => {
   describe("memory bounds", () => {
     /** A media upload of one file whose Base64 text is `length` characters. */
     const upload = (id: number, length: number) =>
-      JSON.stringify({ t: "req", id, ch: IpcChannel.MediaUpload, args: [{ path: "/api/media", files: [{ field: "f", name: "a.png", contentType: "image/png", base64: "A".repeat(length) }] }] });
+      JSON.stringify({
+        t: "req",
+        id,
+        ch: IpcChannel.MediaUpload,
+        args: [
+          {
+            path: "/api/media",
+            files: [{ field: "f", name: "a.png", contentType: "image/png", base64: "A".repeat(length) }],
+          },
+        ],
+      });
     /** The Base64 text of a 10 MB file, the largest the app uploads. */
     const TEN_MB_BASE64 = Math.ceil((10 * 1024 * 1024) / 3) * 4;
 
@@ -251,7 +286,9 @@ describe("bridge server", () => {
       const ws = (await connect({})) as WebSocket;
       const answered = answers(ws, 1);
       ws.send(upload(1, TEN_MB_BASE64));
-      expect(await answered).toEqual([{ t: "res", id: 1, ok: true, v: { ok: true, status: 200, data: TEN_MB_BASE64 } }]);
+      expect(await answered).toEqual([
+        { t: "res", id: 1, ok: true, v: { ok: true, status: 200, data: TEN_MB_BASE64 } },
+      ]);
       const closed = new Promise<number>((resolve) => ws.once("close", (code) => resolve(code)));
       ws.send(upload(2, MAX_FRAME_BYTES));
       expect(await closed).toBe(1009);
@@ -266,7 +303,12 @@ describe("bridge server", () => {
       const refusals = answers(ws, 1);
       for (let id = 1; id <= MAX_CALLS_IN_FLIGHT + 1; id++) ws.send(upload(id, 8));
       expect(await refusals).toEqual([
-        { t: "res", id: MAX_CALLS_IN_FLIGHT + 1, ok: false, e: "media:upload: too many calls are waiting for their answers; try again once they have answered" },
+        {
+          t: "res",
+          id: MAX_CALLS_IN_FLIGHT + 1,
+          ok: false,
+          e: "media:upload: too many calls are waiting for their answers; try again once they have answered",
+        },
       ]);
       // Other pages are not held up by this one.
       const other = (await connect({ secret: bridge.secretOf("main", 3) })) as WebSocket;
@@ -298,7 +340,8 @@ describe("bridge server", () => {
       logReads = 0;
       const total = 1000;
       for (let sent = 0; sent < total; sent += 100) {
-        for (let id = sent + 1; id <= sent + 100; id++) ws.send(JSON.stringify({ t: "req", id, ch: IpcChannel.AppReadRecentLog, args: [] }));
+        for (let id = sent + 1; id <= sent + 100; id++)
+          ws.send(JSON.stringify({ t: "req", id, ch: IpcChannel.AppReadRecentLog, args: [] }));
         await new Promise((r) => setTimeout(r, 20));
       }
       let before = -1;
@@ -313,13 +356,19 @@ describe("bridge server", () => {
       ws.resume();
       const all = await settled;
       expect(new Set(all.map((m) => (m.t === "res" ? m.id : 0))).size).toBe(total);
-      expect(all.filter((m) => m.t === "res" && !m.ok).every((m) => m.t === "res" && !m.ok && m.e.startsWith("app:readRecentLog: too many calls"))).toBe(true);
+      expect(
+        all
+          .filter((m) => m.t === "res" && !m.ok)
+          .every((m) => m.t === "res" && !m.ok && m.e.startsWith("app:readRecentLog: too many calls")),
+      ).toBe(true);
       ws.close();
     });
   });
 
   it("refuses a second handler for one channel", () => {
-    expect(() => bridge.handle(IpcChannel.AppGetVersion, () => ({ version: "2", platform: "linux", isPackaged: false }))).toThrow("app:getVersion: a handler is already registered");
+    expect(() =>
+      bridge.handle(IpcChannel.AppGetVersion, () => ({ version: "2", platform: "linux", isPackaged: false })),
+    ).toThrow("app:getVersion: a handler is already registered");
   });
 
   it("prefixes only messages that lack the channel name", () => {

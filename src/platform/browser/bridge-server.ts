@@ -2,8 +2,22 @@ import { createHash, randomBytes } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
-import { CHANNEL_KIND, isChatChannel, type IpcChannelName, type RequestChannelName, type SendChannelName } from "../../shared/ipc/channels";
-import { storedHandler, type IpcMain, type IpcSender, type PageKind, type RequestHandler, type SendListener, type StoredHandler } from "../contract";
+import {
+  CHANNEL_KIND,
+  isChatChannel,
+  type IpcChannelName,
+  type RequestChannelName,
+  type SendChannelName,
+} from "../../shared/ipc/channels";
+import {
+  storedHandler,
+  type IpcMain,
+  type IpcSender,
+  type PageKind,
+  type RequestHandler,
+  type SendListener,
+  type StoredHandler,
+} from "../contract";
 import { checkRequestOrigin, isAllowedHost } from "./origin-guard";
 import { MANUSCRIPT_LIMITS } from "../../shared/manuscript/model";
 import type { PageMessage, ServerMessage } from "./wire";
@@ -77,11 +91,15 @@ export class BridgeServer implements IpcMain {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
 
   /** `ports` gives the page server's port of each page kind: a page connects only from its own origin. */
-  constructor(private readonly host: BridgeHost, private readonly ports: () => Record<PageKind, number>) {}
+  constructor(
+    private readonly host: BridgeHost,
+    private readonly ports: () => Record<PageKind, number>,
+  ) {}
 
   /** The secret of a page kind in a window, as the page presents it; made on first use. */
   secretOf(kind: PageKind, windowId: number): string {
-    for (const binding of this.bindings.values()) if (binding.kind === kind && binding.windowId === windowId) return binding.secret;
+    for (const binding of this.bindings.values())
+      if (binding.kind === kind && binding.windowId === windowId) return binding.secret;
     const secret = randomBytes(32).toString("base64url");
     this.bindings.set(digest(secret), { kind, windowId, secret, connections: 0 });
     return secret;
@@ -119,14 +137,16 @@ export class BridgeServer implements IpcMain {
   sendToWindow(windowId: number, channel: string, payload?: unknown): void {
     const kind: PageKind = isChatChannel(channel) ? "chat" : "main";
     for (const connection of this.connections) {
-      if (connection.windowId === windowId && connection.kind === kind) connection.send({ t: "evt", ch: channel, p: payload });
+      if (connection.windowId === windowId && connection.kind === kind)
+        connection.send({ t: "evt", ch: channel, p: payload });
     }
   }
 
   /** Sends a shell note (not a channel) to the pages of a window, or to those of one kind. */
   notifyWindow(windowId: number, message: ServerMessage, kind?: PageKind): void {
     for (const connection of this.connections) {
-      if (connection.windowId === windowId && (kind === undefined || connection.kind === kind)) connection.send(message);
+      if (connection.windowId === windowId && (kind === undefined || connection.kind === kind))
+        connection.send(message);
     }
   }
 
@@ -141,13 +161,17 @@ export class BridgeServer implements IpcMain {
       socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
     const ports = this.ports();
-    if (!isAllowedHost(req.headers.host, ports.main) && !isAllowedHost(req.headers.host, ports.chat)) return refuse(421, "Misdirected Request");
+    if (!isAllowedHost(req.headers.host, ports.main) && !isAllowedHost(req.headers.host, ports.chat))
+      return refuse(421, "Misdirected Request");
     const url = new URL(req.url ?? "/", "http://loopback");
     if (url.pathname !== BRIDGE_PATH) return refuse(404, "Not Found");
     const kind = url.searchParams.get("kind");
     if (kind !== "main" && kind !== "chat") return refuse(400, "Bad Request");
-    const offered = String(req.headers["sec-websocket-protocol"] ?? "").split(",").map((p) => p.trim());
-    const presented = offered.find((p) => p.startsWith(SECRET_PROTOCOL_PREFIX))?.slice(SECRET_PROTOCOL_PREFIX.length) ?? "";
+    const offered = String(req.headers["sec-websocket-protocol"] ?? "")
+      .split(",")
+      .map((p) => p.trim());
+    const presented =
+      offered.find((p) => p.startsWith(SECRET_PROTOCOL_PREFIX))?.slice(SECRET_PROTOCOL_PREFIX.length) ?? "";
     const binding = presented ? this.bindings.get(digest(presented)) : undefined;
     // The window comes from the secret; a window id in the address is not looked at.
     if (!offered.includes(BRIDGE_PROTOCOL) || !binding || binding.kind !== kind) return refuse(403, "Forbidden");
@@ -189,7 +213,12 @@ export class BridgeServer implements IpcMain {
       if (inFlight >= MAX_CALLS_IN_FLIGHT || bytesInFlight + size > MAX_BYTES_IN_FLIGHT) {
         if (typeof message.id !== "number") return;
         const channel = typeof message.ch === "string" ? message.ch : "bridge";
-        return send({ t: "res", id: message.id, ok: false, e: `${channel}: too many calls are waiting for their answers; try again once they have answered` });
+        return send({
+          t: "res",
+          id: message.id,
+          ok: false,
+          e: `${channel}: too many calls are waiting for their answers; try again once they have answered`,
+        });
       }
       inFlight++;
       bytesInFlight += size;

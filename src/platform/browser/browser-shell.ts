@@ -34,7 +34,16 @@ import { PageServer } from "./page-server";
 import { PowerWatch } from "./power";
 import { SingleInstanceLock } from "./single-instance";
 import { hasDialogProgram, openDialog, saveDialog } from "./dialogs";
-import { dialogProgram, findBrowser, findOnPath, hasDisplay, openWithSystem, registerLinuxScheme, systemLocale, systemPaths } from "./system";
+import {
+  dialogProgram,
+  findBrowser,
+  findOnPath,
+  hasDisplay,
+  openWithSystem,
+  registerLinuxScheme,
+  systemLocale,
+  systemPaths,
+} from "./system";
 import type { PageMessage } from "./wire";
 
 /** The page server's port unless a setting says otherwise; stable so page storage survives restarts. */
@@ -116,7 +125,10 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
       chatPort,
       serveSourceMaps: !options.isPackaged,
       onUpgrade: (req, socket, head) => this.ipc.handleUpgrade(req, socket, head),
-      onFallback: (wanted, got, err, kind) => console.warn(`[shell] ${kind === "chat" ? "chat" : "page"} port ${wanted} is taken (${err.message}); serving on ${got}`),
+      onFallback: (wanted, got, err, kind) =>
+        console.warn(
+          `[shell] ${kind === "chat" ? "chat" : "page"} port ${wanted} is taken (${err.message}); serving on ${got}`,
+        ),
     });
   }
 
@@ -177,7 +189,11 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
   quit(exitCode = 0): void {
     if (this.quitting) return;
     let held = false;
-    this.emit("before-quit", { hold: () => { held = true; } });
+    this.emit("before-quit", {
+      hold: () => {
+        held = true;
+      },
+    });
     if (held) return;
     setImmediate(() => {
       if (this.quitting) return;
@@ -204,7 +220,8 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
 
   denyAllPermissions(): void {
     this.permissionsDenied = true;
-    for (const window of this.windows.values()) if (window instanceof ChromiumWindow) this.denyWindowPermissions(window);
+    for (const window of this.windows.values())
+      if (window instanceof ChromiumWindow) this.denyWindowPermissions(window);
   }
 
   private denyWindowPermissions(window: ChromiumWindow): void {
@@ -222,7 +239,11 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
       : new ChromiumWindow(this, options, {
           executable: this.browser!,
           profileDir: path.join(this.paths.userData, "browser-profile"),
-          allowedPrefixes: () => [`${this.pageOrigin}/main_window/`, `${this.chatOrigin}/support_chat/`, "data:text/html,"],
+          allowedPrefixes: () => [
+            `${this.pageOrigin}/main_window/`,
+            `${this.chatOrigin}/support_chat/`,
+            "data:text/html,",
+          ],
           downloadsDir: this.paths.downloads,
           extraArgs: this.browserArgs,
         });
@@ -254,27 +275,41 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
 
   setApplicationMenu(menu: MenuItem[]): void {
     this.menu = menu;
-    for (const window of this.windows.values()) this.ipc.notifyWindow(window.id, { t: "shell", ev: "accelerators", list: this.accelerators() });
+    for (const window of this.windows.values())
+      this.ipc.notifyWindow(window.id, { t: "shell", ev: "accelerators", list: this.accelerators() });
   }
 
   showErrorBox(title: string, content: string): void {
     console.error(`[shell] ${title}: ${content}`);
     const program = dialogProgram();
     if (!program) return;
-    const args = program === "zenity" ? ["--error", `--title=${title}`, `--text=${content}`] : ["--title", title, "--error", content];
-    spawn(program, args, { stdio: "ignore", detached: true }).on("error", () => undefined).unref();
+    const args =
+      program === "zenity"
+        ? ["--error", `--title=${title}`, `--text=${content}`]
+        : ["--title", title, "--error", content];
+    spawn(program, args, { stdio: "ignore", detached: true })
+      .on("error", () => undefined)
+      .unref();
   }
 
   async showMessageBox(_window: AppWindow | null, options: MessageBoxOptions): Promise<{ response: number }> {
     const program = dialogProgram();
     if (program !== "zenity" || options.buttons.length !== 2) {
-      console.warn(`[shell] ${options.title}: ${options.message} ${options.detail ?? ""} (answered "${options.buttons[options.defaultId]}")`);
+      console.warn(
+        `[shell] ${options.title}: ${options.message} ${options.detail ?? ""} (answered "${options.buttons[options.defaultId]}")`,
+      );
       return { response: options.defaultId };
     }
     const text = options.detail ? `${options.message}\n\n${options.detail}` : options.message;
     const child = spawn(
       "zenity",
-      ["--question", `--title=${options.title}`, `--text=${text}`, `--ok-label=${options.buttons[0]}`, `--cancel-label=${options.buttons[1]}`],
+      [
+        "--question",
+        `--title=${options.title}`,
+        `--text=${text}`,
+        `--ok-label=${options.buttons[0]}`,
+        `--cancel-label=${options.buttons[1]}`,
+      ],
       { stdio: "ignore" },
     );
     return new Promise((resolve) => {
@@ -291,8 +326,14 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
     // The file manager opens the folder; selecting the file inside it is not portable on Linux.
     const folder = process.platform === "linux" ? path.dirname(target) : target;
     const [command, args] =
-      process.platform === "darwin" ? ["open", ["-R", target]] : process.platform === "win32" ? ["explorer.exe", [`/select,${target}`]] : ["xdg-open", [folder]];
-    spawn(command, args, { stdio: "ignore", detached: true }).on("error", () => undefined).unref();
+      process.platform === "darwin"
+        ? ["open", ["-R", target]]
+        : process.platform === "win32"
+          ? ["explorer.exe", [`/select,${target}`]]
+          : ["xdg-open", [folder]];
+    spawn(command, args, { stdio: "ignore", detached: true })
+      .on("error", () => undefined)
+      .unref();
   }
 
   hasSystemDialogs(): boolean {
@@ -317,7 +358,9 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
   showNotification(options: NotificationOptions): void {
     if (!this.notificationsSupported()) return;
     // notify-send cannot report a click; the notification only informs.
-    spawn("notify-send", ["--app-name=Tarnwick", options.title, options.body], { stdio: "ignore", detached: true }).on("error", () => undefined).unref();
+    spawn("notify-send", ["--app-name=Tarnwick", options.title, options.body], { stdio: "ignore", detached: true })
+      .on("error", () => undefined)
+      .unref();
   }
 
   getMicrophoneAccess(): MediaAccessStatus {
@@ -445,7 +488,11 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
   }
 
   /** A piece of a dropped file; after the last, the copy is granted to the window before the page hears its path. */
-  private takeDropPiece(connection: PageConnection, window: BaseWindow, piece: Extract<PageMessage, { ev: "drop" }>): void {
+  private takeDropPiece(
+    connection: PageConnection,
+    window: BaseWindow,
+    piece: Extract<PageMessage, { ev: "drop" }>,
+  ): void {
     const taken = this.dropCopies.receive(connection, piece);
     if (!taken) return;
     void taken.path.then((copy) => {
@@ -499,7 +546,10 @@ function flatten(items: MenuItem[]): MenuItem[] {
 function partitionFetch(_name: string): FetchFunction {
   const agent = new Agent({ keepAliveTimeout: 10_000 });
   return (input, init) =>
-    undiciFetch(input as Parameters<typeof undiciFetch>[0], { ...(init as Parameters<typeof undiciFetch>[1]), dispatcher: agent }) as unknown as Promise<Response>;
+    undiciFetch(input as Parameters<typeof undiciFetch>[0], {
+      ...(init as Parameters<typeof undiciFetch>[1]),
+      dispatcher: agent,
+    }) as unknown as Promise<Response>;
 }
 
 function portSetting(value: unknown): number | undefined {

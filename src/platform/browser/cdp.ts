@@ -15,7 +15,10 @@ export class CdpPipe extends EventEmitter {
   private buffer = "";
   private closed = false;
 
-  constructor(private readonly output: Writable, input: Readable) {
+  constructor(
+    private readonly output: Writable,
+    input: Readable,
+  ) {
     super();
     input.setEncoding("utf8");
     input.on("data", (chunk: string) => this.receive(chunk));
@@ -24,7 +27,11 @@ export class CdpPipe extends EventEmitter {
     output.on("error", () => this.shutdown());
   }
 
-  send<T = Record<string, unknown>>(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<T> {
+  send<T = Record<string, unknown>>(
+    method: string,
+    params: Record<string, unknown> = {},
+    sessionId?: string,
+  ): Promise<T> {
     if (this.closed) return Promise.reject(new Error(`cdp: pipe closed (${method})`));
     const id = this.nextId++;
     const message = JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params });
@@ -44,7 +51,14 @@ export class CdpPipe extends EventEmitter {
     while ((end = this.buffer.indexOf("\0")) >= 0) {
       const text = this.buffer.slice(0, end);
       this.buffer = this.buffer.slice(end + 1);
-      let message: { id?: number; result?: unknown; error?: { message: string }; method?: string; params?: unknown; sessionId?: string };
+      let message: {
+        id?: number;
+        result?: unknown;
+        error?: { message: string };
+        method?: string;
+        params?: unknown;
+        sessionId?: string;
+      };
       try {
         message = JSON.parse(text);
       } catch {

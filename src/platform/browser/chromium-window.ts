@@ -10,9 +10,24 @@ import { styleInsertion, styleRemoval } from "./page-styles";
 
 /** Permissions the page could ask for; every one is refused without asking the user. */
 const DENIED_PERMISSIONS = [
-  "audioCapture", "videoCapture", "geolocation", "notifications", "midi", "midiSysex", "sensors",
-  "backgroundSync", "idleDetection", "displayCapture", "nfc", "windowManagement", "localFonts",
-  "clipboardReadWrite", "storageAccess", "paymentHandler", "wakeLockScreen", "wakeLockSystem",
+  "audioCapture",
+  "videoCapture",
+  "geolocation",
+  "notifications",
+  "midi",
+  "midiSysex",
+  "sensors",
+  "backgroundSync",
+  "idleDetection",
+  "displayCapture",
+  "nfc",
+  "windowManagement",
+  "localFonts",
+  "clipboardReadWrite",
+  "storageAccess",
+  "paymentHandler",
+  "wakeLockScreen",
+  "wakeLockSystem",
 ];
 
 const BOUNDS_POLL_MS = 400;
@@ -22,7 +37,13 @@ const WINDOW_OPEN_MATCH_MS = 2_000;
 const OUT_OF_PROCESS_PARENT = "out-of-process";
 
 type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
-interface CdpBounds { left: number; top: number; width: number; height: number; windowState: WindowState }
+interface CdpBounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  windowState: WindowState;
+}
 
 export interface ChromiumLaunch {
   executable: string;
@@ -85,7 +106,11 @@ export class ChromiumWindow extends BaseWindow {
   /** Until this time, or until the new page commits, the page's leave prompts are accepted: the shell itself reloads or loads the page. */
   private leaveAllowedUntil = 0;
 
-  constructor(host: WindowHost, options: WindowOptions, private readonly launch: ChromiumLaunch) {
+  constructor(
+    host: WindowHost,
+    options: WindowOptions,
+    private readonly launch: ChromiumLaunch,
+  ) {
     super(host, options);
     this.ready = this.start();
     this.ready.catch((err) => {
@@ -108,7 +133,9 @@ export class ChromiumWindow extends BaseWindow {
       "--disable-features=Translate,MediaRouter",
       "--disable-quic",
       `--window-size=${this.options.width},${this.options.height}`,
-      ...(this.options.x !== undefined && this.options.y !== undefined ? [`--window-position=${this.options.x},${this.options.y}`] : []),
+      ...(this.options.x !== undefined && this.options.y !== undefined
+        ? [`--window-position=${this.options.x},${this.options.y}`]
+        : []),
       // Chromium will not start as root with its sandbox; users never run as root.
       ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
       ...(this.launch.extraArgs ?? []),
@@ -126,14 +153,20 @@ export class ChromiumWindow extends BaseWindow {
     const page = targetInfos.find((t) => t.type === "page");
     if (!page) throw new Error("no page target");
     this.targetId = page.targetId;
-    ({ sessionId: this.sessionId } = await cdp.send<{ sessionId: string }>("Target.attachToTarget", { targetId: page.targetId, flatten: true }));
-    ({ windowId: this.browserWindowId } = await cdp.send<{ windowId: number }>("Browser.getWindowForTarget", { targetId: page.targetId }));
+    ({ sessionId: this.sessionId } = await cdp.send<{ sessionId: string }>("Target.attachToTarget", {
+      targetId: page.targetId,
+      flatten: true,
+    }));
+    ({ windowId: this.browserWindowId } = await cdp.send<{ windowId: number }>("Browser.getWindowForTarget", {
+      targetId: page.targetId,
+    }));
 
     // Until the first show the window stays minimised: the page paints first.
     if (!this.visible) await this.setState("minimized").catch(() => undefined);
     cdp.on("Target.targetCreated", (params: { targetInfo: { targetId: string; type: string; openerId?: string } }) => {
       const info = params.targetInfo;
-      if (info.type === "page" && info.targetId !== this.targetId) void cdp.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined);
+      if (info.type === "page" && info.targetId !== this.targetId)
+        void cdp.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined);
     });
     // A new window is held before it loads anything (the browser-wide auto-attach below), reported when a fenced frame asked for it, and closed.
     cdp.on("Page.windowOpen", (params: { url: string }) => {
@@ -141,15 +174,21 @@ export class ChromiumWindow extends BaseWindow {
       this.windowOpens = this.windowOpens.filter((entry) => now - entry.at < WINDOW_OPEN_MATCH_MS);
       this.windowOpens.push({ url: params.url, at: now });
     });
-    cdp.on("Target.attachedToTarget", (params: { targetInfo: { targetId: string; type: string; url?: string; openerFrameId?: string } }, sessionId?: string) => {
-      const info = params.targetInfo;
-      if (sessionId !== undefined || info.type !== "page" || info.targetId === this.targetId) return;
-      const fence = this.fenceOfFrame(info.openerFrameId);
-      // New windows appear in the order they were asked for.
-      const url = this.windowOpens.shift()?.url ?? info.url ?? "";
-      if (fence && url && !fence.isOwnPage(url)) fence.left(url, "new-window");
-      void cdp.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined);
-    });
+    cdp.on(
+      "Target.attachedToTarget",
+      (
+        params: { targetInfo: { targetId: string; type: string; url?: string; openerFrameId?: string } },
+        sessionId?: string,
+      ) => {
+        const info = params.targetInfo;
+        if (sessionId !== undefined || info.type !== "page" || info.targetId === this.targetId) return;
+        const fence = this.fenceOfFrame(info.openerFrameId);
+        // New windows appear in the order they were asked for.
+        const url = this.windowOpens.shift()?.url ?? info.url ?? "";
+        if (fence && url && !fence.isOwnPage(url)) fence.left(url, "new-window");
+        void cdp.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined);
+      },
+    );
     cdp.on("Target.targetDestroyed", (params: { targetId: string }) => {
       if (params.targetId === this.targetId) this.onGone();
     });
@@ -170,14 +209,22 @@ export class ChromiumWindow extends BaseWindow {
       const command =
         verdict === "continue"
           ? cdp.send("Fetch.continueRequest", { requestId: params.requestId }, sessionId)
-          : cdp.send("Fetch.failRequest", { requestId: params.requestId, errorReason: verdict === "abort" ? "Aborted" : "BlockedByClient" }, sessionId);
+          : cdp.send(
+              "Fetch.failRequest",
+              { requestId: params.requestId, errorReason: verdict === "abort" ? "Aborted" : "BlockedByClient" },
+              sessionId,
+            );
       void command.catch(() => undefined);
     });
-    cdp.on("Page.frameNavigated", (params: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }, sessionId?: string) => {
-      // The shell's own load or reload has left the old page: later leave prompts are the user's again.
-      if (params.frame.parentId === undefined && (sessionId ?? this.sessionId) === this.sessionId) this.leaveAllowedUntil = 0;
-      this.frameNavigated(params.frame, sessionId ?? this.sessionId);
-    });
+    cdp.on(
+      "Page.frameNavigated",
+      (params: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }, sessionId?: string) => {
+        // The shell's own load or reload has left the old page: later leave prompts are the user's again.
+        if (params.frame.parentId === undefined && (sessionId ?? this.sessionId) === this.sessionId)
+          this.leaveAllowedUntil = 0;
+        this.frameNavigated(params.frame, sessionId ?? this.sessionId);
+      },
+    );
     cdp.on("Page.frameRequestedNavigation", (params: { frameId: string; url: string; disposition?: string }) => {
       const fence = this.fenceOfFrame(params.frameId);
       if (!fence || fence.isOwnPage(params.url)) return;
@@ -187,29 +234,50 @@ export class ChromiumWindow extends BaseWindow {
     });
     cdp.on("Page.frameDetached", (params: { frameId: string }) => this.frames.delete(params.frameId));
     // Frames of another site run in processes of their own: attach to each, and fence it as the page's own.
-    cdp.on("Target.attachedToTarget", (params: { sessionId: string; targetInfo: { type: string }; waitingForDebugger: boolean }) => {
-      if (params.targetInfo.type !== "iframe") return;
-      const child = params.sessionId;
-      void (async () => {
-        await cdp.send("Page.enable", {}, child).catch(() => undefined);
-        await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] }, child).catch(() => undefined);
-        await cdp.send("Runtime.runIfWaitingForDebugger", {}, child).catch(() => undefined);
-      })();
-    });
-    cdp.on("Browser.downloadWillBegin", (params: { guid: string; frameId: string; suggestedFilename: string }) => this.downloadBegins(params));
+    cdp.on(
+      "Target.attachedToTarget",
+      (params: { sessionId: string; targetInfo: { type: string }; waitingForDebugger: boolean }) => {
+        if (params.targetInfo.type !== "iframe") return;
+        const child = params.sessionId;
+        void (async () => {
+          await cdp.send("Page.enable", {}, child).catch(() => undefined);
+          await cdp
+            .send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] }, child)
+            .catch(() => undefined);
+          await cdp.send("Runtime.runIfWaitingForDebugger", {}, child).catch(() => undefined);
+        })();
+      },
+    );
+    cdp.on("Browser.downloadWillBegin", (params: { guid: string; frameId: string; suggestedFilename: string }) =>
+      this.downloadBegins(params),
+    );
     cdp.on("Browser.downloadProgress", (params: { guid: string; state: string }) => {
-      if (params.state === "completed" || params.state === "canceled") void this.downloadEnds(params.guid, params.state === "completed");
+      if (params.state === "completed" || params.state === "canceled")
+        void this.downloadEnds(params.guid, params.state === "completed");
     });
     await cdp.send("Inspector.enable", {}, this.sessionId);
     await cdp.send("Page.enable", {}, this.sessionId);
     // Every request pauses: documents for the navigation rule, the rest for the fences of embedded pages.
     await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] }, this.sessionId);
-    await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, this.sessionId).catch(() => undefined);
     await cdp
-      .send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: "page", exclude: false }] })
+      .send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, this.sessionId)
+      .catch(() => undefined);
+    await cdp
+      .send("Target.setAutoAttach", {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+        filter: [{ type: "page", exclude: false }],
+      })
       .catch(() => undefined);
     mkdirSync(this.downloadTemp, { recursive: true, mode: 0o700 });
-    await cdp.send("Browser.setDownloadBehavior", { behavior: "allowAndName", downloadPath: this.downloadTemp, eventsEnabled: true }).catch(() => undefined);
+    await cdp
+      .send("Browser.setDownloadBehavior", {
+        behavior: "allowAndName",
+        downloadPath: this.downloadTemp,
+        eventsEnabled: true,
+      })
+      .catch(() => undefined);
     this.applyBackground(this.options.backgroundColor);
     this.poller = setInterval(() => void this.pollBounds(), BOUNDS_POLL_MS);
     this.poller.unref();
@@ -221,7 +289,13 @@ export class ChromiumWindow extends BaseWindow {
     const top = this.originOfKind("main");
     if (top && fence.permissionAllowed({ permission: "media", mediaType: "audio", requestingOrigin: top })) {
       void this.ready
-        .then(() => this.cdp?.send("Browser.setPermission", { permission: { name: "audioCapture" }, setting: "granted", origin: top }))
+        .then(() =>
+          this.cdp?.send("Browser.setPermission", {
+            permission: { name: "audioCapture" },
+            setting: "granted",
+            origin: top,
+          }),
+        )
         .catch(() => undefined);
     }
   }
@@ -286,7 +360,10 @@ export class ChromiumWindow extends BaseWindow {
    * navigation away was refused before it reached the network) goes back to
    * the last address of its own page.
    */
-  private frameNavigated(frame: { id: string; parentId?: string; url: string; urlFragment?: string }, sessionId: string): void {
+  private frameNavigated(
+    frame: { id: string; parentId?: string; url: string; urlFragment?: string },
+    sessionId: string,
+  ): void {
     // The top frame of an out-of-process frame's own session has no parent there, yet it is a frame of our page.
     const parentId = frame.parentId ?? (sessionId !== this.sessionId ? OUT_OF_PROCESS_PARENT : undefined);
     const before = this.frames.get(frame.id);
@@ -297,7 +374,9 @@ export class ChromiumWindow extends BaseWindow {
       this.reported.delete(frame.id);
       // The error page is a page of no origin; the frame keeps its own page's address to go back to.
       this.frames.set(frame.id, { ...info, url: before.url });
-      void this.cdp?.send("Page.navigate", { url: before.ownPage, frameId: frame.id }, before.sessionId).catch(() => undefined);
+      void this.cdp
+        ?.send("Page.navigate", { url: before.ownPage, frameId: frame.id }, before.sessionId)
+        .catch(() => undefined);
       return;
     }
     this.frames.set(frame.id, info);
@@ -306,7 +385,9 @@ export class ChromiumWindow extends BaseWindow {
   private downloadBegins(params: { guid: string; frameId: string; suggestedFilename: string }): void {
     const fence = this.fenceOfFrame(params.frameId);
     const name = path.basename(params.suggestedFilename.replace(/\\/g, "/")) || "download";
-    const target = fence ? fence.chooseDownloadPath(name).catch(() => null) : Promise.resolve(uniquePath(this.launch.downloadsDir, name));
+    const target = fence
+      ? fence.chooseDownloadPath(name).catch(() => null)
+      : Promise.resolve(uniquePath(this.launch.downloadsDir, name));
     this.downloads.set(params.guid, { name, target });
   }
 
@@ -319,7 +400,11 @@ export class ChromiumWindow extends BaseWindow {
       if (completed && target) moveFile(file, target);
     } catch (err) {
       console.error("[shell] could not save a download:", err);
-      if (target) this.emit("download-failed", { fileName: path.basename(target), reason: err instanceof Error ? err.message : String(err) });
+      if (target)
+        this.emit("download-failed", {
+          fileName: path.basename(target),
+          reason: err instanceof Error ? err.message : String(err),
+        });
     } finally {
       rmSync(file, { force: true });
     }
@@ -331,18 +416,28 @@ export class ChromiumWindow extends BaseWindow {
     const cdp = this.cdp;
     if (!cdp) return;
     for (const name of DENIED_PERMISSIONS) {
-      await cdp.send("Browser.setPermission", { permission: { name }, setting: "denied", origin }).catch(() => undefined);
+      await cdp
+        .send("Browser.setPermission", { permission: { name }, setting: "denied", origin })
+        .catch(() => undefined);
     }
   }
 
-  private async setState(windowState: WindowState, bounds?: { left: number; top: number; width: number; height: number }): Promise<void> {
+  private async setState(
+    windowState: WindowState,
+    bounds?: { left: number; top: number; width: number; height: number },
+  ): Promise<void> {
     const cdp = this.cdp;
     if (!cdp || !this.browserWindowId) return;
     // A window leaves minimised, maximised or full screen only through "normal".
     if (windowState !== "normal" && this.lastState !== "normal") {
-      await cdp.send("Browser.setWindowBounds", { windowId: this.browserWindowId, bounds: { windowState: "normal" } }).catch(() => undefined);
+      await cdp
+        .send("Browser.setWindowBounds", { windowId: this.browserWindowId, bounds: { windowState: "normal" } })
+        .catch(() => undefined);
     }
-    await cdp.send("Browser.setWindowBounds", { windowId: this.browserWindowId, bounds: { windowState, ...(windowState === "normal" ? bounds : {}) } });
+    await cdp.send("Browser.setWindowBounds", {
+      windowId: this.browserWindowId,
+      bounds: { windowState, ...(windowState === "normal" ? bounds : {}) },
+    });
     this.lastState = windowState;
   }
 
@@ -368,22 +463,41 @@ export class ChromiumWindow extends BaseWindow {
       if (moved) this.emit("move");
     }
     if (state !== previous) {
-      if (state === "maximized") { this.maximized = true; this.emit("maximize"); }
-      if (previous === "maximized") { this.maximized = false; this.emit("unmaximize"); }
-      if (state === "fullscreen") { this.fullScreen = true; this.emit("enter-full-screen"); }
-      if (previous === "fullscreen") { this.fullScreen = false; this.emit("leave-full-screen"); }
+      if (state === "maximized") {
+        this.maximized = true;
+        this.emit("maximize");
+      }
+      if (previous === "maximized") {
+        this.maximized = false;
+        this.emit("unmaximize");
+      }
+      if (state === "fullscreen") {
+        this.fullScreen = true;
+        this.emit("enter-full-screen");
+      }
+      if (previous === "fullscreen") {
+        this.fullScreen = false;
+        this.emit("leave-full-screen");
+      }
     }
   }
 
   show(): void {
     this.visible = true;
     this.minimized = false;
-    void this.ready.then(async () => {
-      if (this.lastState === "minimized" || this.lastState === "normal") {
-        await this.setState("normal", { left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height });
-      }
-      await this.cdp?.send("Page.bringToFront", {}, this.sessionId);
-    }).catch(() => undefined);
+    void this.ready
+      .then(async () => {
+        if (this.lastState === "minimized" || this.lastState === "normal") {
+          await this.setState("normal", {
+            left: this.bounds.x,
+            top: this.bounds.y,
+            width: this.bounds.width,
+            height: this.bounds.height,
+          });
+        }
+        await this.cdp?.send("Page.bringToFront", {}, this.sessionId);
+      })
+      .catch(() => undefined);
   }
 
   focus(): void {
@@ -392,7 +506,9 @@ export class ChromiumWindow extends BaseWindow {
 
   restore(): void {
     this.minimized = false;
-    void this.ready.then(() => (this.lastState === "minimized" ? this.setState("normal") : undefined)).catch(() => undefined);
+    void this.ready
+      .then(() => (this.lastState === "minimized" ? this.setState("normal") : undefined))
+      .catch(() => undefined);
   }
 
   maximize(): void {
@@ -424,7 +540,9 @@ export class ChromiumWindow extends BaseWindow {
     const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
     if (!match || !this.cdp) return;
     const [r, g, b] = match.slice(1).map((h) => parseInt(h, 16));
-    void this.cdp.send("Emulation.setDefaultBackgroundColorOverride", { color: { r, g, b, a: 1 } }, this.sessionId).catch(() => undefined);
+    void this.cdp
+      .send("Emulation.setDefaultBackgroundColorOverride", { color: { r, g, b, a: 1 } }, this.sessionId)
+      .catch(() => undefined);
   }
 
   async loadPage(kind: PageKind): Promise<void> {
@@ -438,13 +556,19 @@ export class ChromiumWindow extends BaseWindow {
 
   reload(): void {
     this.leaveAllowedUntil = Date.now() + LEAVE_ALLOWED_MS;
-    void this.ready.then(() => this.cdp?.send("Page.reload", { ignoreCache: true }, this.sessionId)).catch(() => undefined);
+    void this.ready
+      .then(() => this.cdp?.send("Page.reload", { ignoreCache: true }, this.sessionId))
+      .catch(() => undefined);
   }
 
   async capturePage(maxWidth: number): Promise<Buffer> {
     await this.ready;
     const cdp = this.cdp!;
-    const metrics = await cdp.send<{ cssLayoutViewport: { clientWidth: number; clientHeight: number } }>("Page.getLayoutMetrics", {}, this.sessionId);
+    const metrics = await cdp.send<{ cssLayoutViewport: { clientWidth: number; clientHeight: number } }>(
+      "Page.getLayoutMetrics",
+      {},
+      this.sessionId,
+    );
     const { clientWidth, clientHeight } = metrics.cssLayoutViewport;
     if (!clientWidth || !clientHeight) return Buffer.alloc(0);
     const scale = Math.min(1, maxWidth / clientWidth);
@@ -460,7 +584,11 @@ export class ChromiumWindow extends BaseWindow {
   override async insertCSS(css: string, paintWaitMs: number): Promise<string | null> {
     await this.ready;
     const key = `tkw-css-${randomUUID()}`;
-    await this.cdp!.send("Runtime.evaluate", { expression: styleInsertion(key, css, paintWaitMs), awaitPromise: true }, this.sessionId);
+    await this.cdp!.send(
+      "Runtime.evaluate",
+      { expression: styleInsertion(key, css, paintWaitMs), awaitPromise: true },
+      this.sessionId,
+    );
     return key;
   }
 

@@ -11,7 +11,10 @@ function askLines(program: string, args: string[]): Promise<string[] | null> {
     child.stdout.setEncoding("utf8").on("data", (c: string) => (out += c));
     child.once("error", () => resolve(null));
     child.once("exit", (code) => {
-      const lines = out.split("\n").map((line) => line.trim()).filter((line) => line !== "");
+      const lines = out
+        .split("\n")
+        .map((line) => line.trim())
+        .filter((line) => line !== "");
       resolve(code === 0 && lines.length > 0 ? lines : null);
     });
   });
@@ -25,11 +28,19 @@ async function ask(program: string, args: string[]): Promise<string | null> {
 function zenityFilters(filters: FileFilter[] | undefined): string[] {
   return (filters ?? [])
     .filter((f) => f.extensions.length > 0)
-    .map((f) => `--file-filter=${f.name.replace(/[|]/g, " ")} | ${f.extensions.map((e) => (e === "*" ? "*" : `*.${e.replace(/[^A-Za-z0-9]/g, "")}`)).join(" ")}`);
+    .map(
+      (f) =>
+        `--file-filter=${f.name.replace(/[|]/g, " ")} | ${f.extensions.map((e) => (e === "*" ? "*" : `*.${e.replace(/[^A-Za-z0-9]/g, "")}`)).join(" ")}`,
+    );
 }
 
 function kdialogFilter(filters: FileFilter[] | undefined): string {
-  return (filters ?? []).map((f) => `${f.extensions.map((e) => `*.${e.replace(/[^A-Za-z0-9]/g, "")}`).join(" ")}|${f.name.replace(/[|]/g, " ")}`).join("\n");
+  return (filters ?? [])
+    .map(
+      (f) =>
+        `${f.extensions.map((e) => `*.${e.replace(/[^A-Za-z0-9]/g, "")}`).join(" ")}|${f.name.replace(/[|]/g, " ")}`,
+    )
+    .join("\n");
 }
 
 /** True when a dialog program exists: osascript on macOS, zenity or kdialog on a Linux desktop. */
@@ -59,7 +70,8 @@ export async function openDialog(options: OpenDialogOptions): Promise<string[] |
   if (program === "zenity") {
     const args = ["--file-selection", `--title=${title}`];
     if (many) args.push("--multiple", "--separator=\n");
-    if (options.defaultPath) args.push(`--filename=${options.defaultPath.endsWith("/") ? options.defaultPath : `${options.defaultPath}/`}`);
+    if (options.defaultPath)
+      args.push(`--filename=${options.defaultPath.endsWith("/") ? options.defaultPath : `${options.defaultPath}/`}`);
     if (folder) args.push("--directory");
     else args.push(...zenityFilters(options.filters));
     return askLines("zenity", args);
@@ -84,11 +96,24 @@ export async function saveDialog(options: SaveDialogOptions): Promise<string | n
   }
   const program = dialogProgram();
   if (program === "zenity") {
-    const args = ["--file-selection", "--save", "--confirm-overwrite", `--title=${title}`, ...zenityFilters(options.filters)];
+    const args = [
+      "--file-selection",
+      "--save",
+      "--confirm-overwrite",
+      `--title=${title}`,
+      ...zenityFilters(options.filters),
+    ];
     if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
     return ask("zenity", args);
   }
-  if (program === "kdialog") return ask("kdialog", ["--title", title, "--getsavefilename", options.defaultPath ?? ".", kdialogFilter(options.filters)]);
+  if (program === "kdialog")
+    return ask("kdialog", [
+      "--title",
+      title,
+      "--getsavefilename",
+      options.defaultPath ?? ".",
+      kdialogFilter(options.filters),
+    ]);
   console.warn(`[shell] no dialog program for "${title}": install zenity or kdialog`);
   return null;
 }

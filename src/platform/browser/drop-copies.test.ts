@@ -1,4 +1,14 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, existsSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  existsSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
@@ -29,7 +39,13 @@ describe("private copies of dropped files", () => {
     ["fewer bytes than announced", [{ id: 2, name: "a.xlsx", size: 9, data: b64("abc"), last: true }]],
     ["a size above 50 MiB", [{ id: 2, name: "a.xlsx", size: MAX_DROP_BYTES + 1, data: b64("abc"), last: true }]],
     ["broken Base64", [{ id: 2, name: "a.xlsx", size: 3, data: "@@@", last: true }]],
-    ["another name in the middle", [{ id: 2, name: "a.xlsx", size: 6, data: b64("abc"), last: false }, { id: 2, name: "b.xlsx", size: 6, data: b64("def"), last: true }]],
+    [
+      "another name in the middle",
+      [
+        { id: 2, name: "a.xlsx", size: 6, data: b64("abc"), last: false },
+        { id: 2, name: "b.xlsx", size: 6, data: b64("def"), last: true },
+      ],
+    ],
     ["a name that is not text", [{ id: 2, name: 7, size: 3, data: b64("abc"), last: true }]],
   ])("makes no copy for %s", async (_case, pieces) => {
     const copies = new DropCopies(mkdtempSync(path.join(os.tmpdir(), "drops-test-")));
@@ -41,7 +57,8 @@ describe("private copies of dropped files", () => {
 
   it("makes no copies beyond the run's limits", async () => {
     const copies = new DropCopies(mkdtempSync(path.join(os.tmpdir(), "drops-test-")), { copies: 2, bytes: 5 });
-    const drop = (id: number, text: string) => copies.receive({}, { id, name: "a.xlsx", size: text.length, data: b64(text), last: true })?.path;
+    const drop = (id: number, text: string) =>
+      copies.receive({}, { id, name: "a.xlsx", size: text.length, data: b64(text), last: true })?.path;
     await expect(drop(1, "ab")).resolves.not.toBe("");
     await expect(drop(2, "cdef")).resolves.toBe("");
     await expect(drop(3, "gh")).resolves.not.toBe("");
@@ -82,7 +99,16 @@ describe("private copies of dropped files", () => {
     const left = readdirSync(base).sort();
     const own = left.filter((name) => name.startsWith(`tarnwick-drops-${process.pid}-`));
     expect(own).toHaveLength(1);
-    expect(left).toEqual(["elsewhere", "other-folder", own[0], "tarnwick-drops-4000002-cd34", "tarnwick-drops-4000003-link", "tarnwick-drops-Zz00"].sort());
+    expect(left).toEqual(
+      [
+        "elsewhere",
+        "other-folder",
+        own[0],
+        "tarnwick-drops-4000002-cd34",
+        "tarnwick-drops-4000003-link",
+        "tarnwick-drops-Zz00",
+      ].sort(),
+    );
     expect(readFileSync(path.join(base, "elsewhere", "x", "R.xlsx"), "utf8")).toBe("report");
     copies.removeAll();
   });

@@ -49,7 +49,11 @@ export function processRuns(pid: number): boolean {
  * process that no longer runs (an unnamed one of an earlier form once a day
  * old), never this process's. Answers how many; failures are skipped.
  */
-export function sweepStaleDropFolders(baseDir: string = os.tmpdir(), runs: (pid: number) => boolean = processRuns, now = Date.now()): number {
+export function sweepStaleDropFolders(
+  baseDir: string = os.tmpdir(),
+  runs: (pid: number) => boolean = processRuns,
+  now = Date.now(),
+): number {
   let entries: string[];
   try {
     entries = readdirSync(baseDir);
@@ -80,7 +84,10 @@ export function sweepStaleDropFolders(baseDir: string = os.tmpdir(), runs: (pid:
 /** The dropped file's own name, made safe as the last segment of a path; "dropped-file" when nothing is left. */
 export function safeDropName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? "";
-  const cleaned = base.replace(/[\u0000-\u001f\u007f]/g, "").trim().slice(-200);
+  const cleaned = base
+    .replace(/[\u0000-\u001f\u007f]/g, "")
+    .trim()
+    .slice(-200);
   return cleaned === "" || cleaned === "." || cleaned === ".." ? "dropped-file" : cleaned;
 }
 
@@ -131,7 +138,8 @@ export class DropCopies {
     drop.pieces.push(bytes);
     if (!last) return null;
     this.open.delete(owner);
-    if (drop.received !== size || this.copies >= this.limits.copies || this.bytes + size > this.limits.bytes) return { id, path: Promise.resolve("") };
+    if (drop.received !== size || this.copies >= this.limits.copies || this.bytes + size > this.limits.bytes)
+      return { id, path: Promise.resolve("") };
     this.copies += 1;
     this.bytes += size;
     return { id, path: this.write(drop).catch(() => "") };

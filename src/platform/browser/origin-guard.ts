@@ -24,7 +24,11 @@ export function allowedOrigins(port: number): Set<string> {
  * the browser sent one, is one of our own. `requireOrigin` is for WebSocket
  * upgrades, which browsers always send with an Origin.
  */
-export function checkRequestOrigin(req: IncomingMessage, port: number, requireOrigin: boolean): "ok" | "bad-host" | "bad-origin" {
+export function checkRequestOrigin(
+  req: IncomingMessage,
+  port: number,
+  requireOrigin: boolean,
+): "ok" | "bad-host" | "bad-origin" {
   if (!isAllowedHost(req.headers.host, port)) return "bad-host";
   const origin = req.headers.origin;
   if (origin === undefined) return requireOrigin ? "bad-origin" : "ok";

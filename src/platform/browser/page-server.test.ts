@@ -91,12 +91,18 @@ describe("page server", () => {
     ["the main page behind an encoded slash", "/support_chat/..%2fmain_window%2findex.html", 404],
     ["the main page behind an encoded backslash", "/support_chat/..%5Cmain_window%5Cindex.html", 404],
     ["the main page behind a decoded dot segment", "/assets/%2E%2E/main_window/index.html", 404],
-  ])("serves on the chat origin %s with %i, framed only by the main page's origins", async (_label, pathname, status) => {
-    const res = await get(server.chatPort, pathname);
-    expect(res.status).toBe(status);
-    const ancestors = ["127.0.0.1", "localhost"].map((h) => `http://${h}:${server.port}`).join(" ");
-    expect([res.csp, res.frameOptions]).toEqual([`${CONTENT_SECURITY_POLICY}; frame-ancestors ${ancestors}; sandbox ${CHAT_PAGE_SANDBOX}`, undefined]);
-  });
+  ])(
+    "serves on the chat origin %s with %i, framed only by the main page's origins",
+    async (_label, pathname, status) => {
+      const res = await get(server.chatPort, pathname);
+      expect(res.status).toBe(status);
+      const ancestors = ["127.0.0.1", "localhost"].map((h) => `http://${h}:${server.port}`).join(" ");
+      expect([res.csp, res.frameOptions]).toEqual([
+        `${CONTENT_SECURITY_POLICY}; frame-ancestors ${ancestors}; sandbox ${CHAT_PAGE_SANDBOX}`,
+        undefined,
+      ]);
+    },
+  );
 
   it("serves source maps in a development build", async () => {
     const development = new PageServer({ root, port: 0, serveSourceMaps: true, onUpgrade: () => undefined });
@@ -111,7 +117,9 @@ describe("page server", () => {
     const origin = await get(server.port, "/main_window/index.html", { Origin: "https://evil.example" });
     expect([origin.status, origin.csp]).toEqual([403, mainPolicy()]);
     // Each origin answers under its own port only, and only to itself.
-    expect((await get(server.chatPort, "/support_chat/index.html", { Host: `127.0.0.1:${server.port}` })).status).toBe(421);
+    expect((await get(server.chatPort, "/support_chat/index.html", { Host: `127.0.0.1:${server.port}` })).status).toBe(
+      421,
+    );
     expect((await get(server.chatPort, "/support_chat/index.html", { Origin: server.origin })).status).toBe(403);
     expect((await get(server.port, "/main_window/index.html", { Origin: server.chatOrigin })).status).toBe(403);
   });
@@ -121,7 +129,12 @@ describe("page server", () => {
     await new Promise<void>((resolve) => blocker.listen(0, "127.0.0.1", resolve));
     const taken = (blocker.address() as { port: number }).port;
     const fallbacks: number[] = [];
-    const second = new PageServer({ root, port: taken, onUpgrade: () => undefined, onFallback: (wanted) => fallbacks.push(wanted) });
+    const second = new PageServer({
+      root,
+      port: taken,
+      onUpgrade: () => undefined,
+      onFallback: (wanted) => fallbacks.push(wanted),
+    });
     await second.start();
     expect(fallbacks).toEqual([taken]);
     expect(second.port).not.toBe(taken);

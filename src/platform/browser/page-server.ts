@@ -106,7 +106,8 @@ export class PageServer {
   /** The policy of an origin: the app's policy, then who may frame it and what it may frame. */
   private policyFor(kind: PageKind): string {
     // A bracketed IPv6 host is no valid host source in Chromium's policy parser (it logs an error): the loopback names do.
-    if (kind === "chat") return `${this.csp}; frame-ancestors ${[...allowedOrigins(this.port)].filter((origin) => !origin.includes("[")).join(" ")}; sandbox ${CHAT_PAGE_SANDBOX}`;
+    if (kind === "chat")
+      return `${this.csp}; frame-ancestors ${[...allowedOrigins(this.port)].filter((origin) => !origin.includes("[")).join(" ")}; sandbox ${CHAT_PAGE_SANDBOX}`;
     return `${this.csp}; frame-src 'self' ${this.chatOrigin}; frame-ancestors 'none'`;
   }
 
@@ -127,7 +128,9 @@ export class PageServer {
     res.setHeader("Content-Type", CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream");
     res.setHeader("Cache-Control", file.endsWith(".html") ? "no-store" : "no-cache");
     if (req.method === "HEAD") return void res.end();
-    createReadStream(file).on("error", () => res.destroy()).pipe(res);
+    createReadStream(file)
+      .on("error", () => res.destroy())
+      .pipe(res);
   }
 
   /** The file under the root for a request path on an origin, or null; never a file whose real path is outside the root. */

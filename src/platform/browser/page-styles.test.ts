@@ -14,7 +14,11 @@ function page() {
     },
     getElementById: (id: string) => elements.find((el) => el.id === id) ?? null,
   };
-  const context = vm.createContext({ document, setTimeout, requestAnimationFrame: (fn: () => void) => frames.push(fn) });
+  const context = vm.createContext({
+    document,
+    setTimeout,
+    requestAnimationFrame: (fn: () => void) => frames.push(fn),
+  });
   const draw = () => {
     for (const frame of frames.splice(0)) frame();
   };

@@ -11,7 +11,10 @@ import path from "node:path";
 export class SingleInstanceLock {
   private server: Server | null = null;
 
-  constructor(private readonly address: string, private readonly onSecondInstance: (argv: string[]) => void) {}
+  constructor(
+    private readonly address: string,
+    private readonly onSecondInstance: (argv: string[]) => void,
+  ) {}
 
   static addressFor(userData: string, platform: NodeJS.Platform): string {
     if (platform === "win32") return `\\\\.\\pipe\\tarnwick-${Buffer.from(userData).toString("hex").slice(-40)}`;
@@ -70,7 +73,9 @@ export class SingleInstanceLock {
         socket.on("end", () => {
           try {
             const parsed = JSON.parse(text) as { argv?: unknown };
-            const argv = Array.isArray(parsed.argv) ? parsed.argv.filter((a): a is string => typeof a === "string") : [];
+            const argv = Array.isArray(parsed.argv)
+              ? parsed.argv.filter((a): a is string => typeof a === "string")
+              : [];
             this.onSecondInstance(argv);
           } catch {
             // A malformed hand-over is dropped; the sender still quits.

@@ -24,7 +24,14 @@ export function findOnPath(names: string[], envPath = process.env.PATH ?? ""): s
   return null;
 }
 
-const BROWSER_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "microsoft-edge", "brave-browser"];
+const BROWSER_NAMES = [
+  "chromium",
+  "chromium-browser",
+  "google-chrome",
+  "google-chrome-stable",
+  "microsoft-edge",
+  "brave-browser",
+];
 const KNOWN_BROWSER_PATHS: Partial<Record<NodeJS.Platform, string[]>> = {
   darwin: [
     "/Applications/Chromium.app/Contents/MacOS/Chromium",
@@ -32,7 +39,10 @@ const KNOWN_BROWSER_PATHS: Partial<Record<NodeJS.Platform, string[]>> = {
     "/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge",
   ],
   win32: [
-    path.join(process.env["ProgramFiles(x86)"] ?? "C:\\Program Files (x86)", "Microsoft\\Edge\\Application\\msedge.exe"),
+    path.join(
+      process.env["ProgramFiles(x86)"] ?? "C:\\Program Files (x86)",
+      "Microsoft\\Edge\\Application\\msedge.exe",
+    ),
     path.join(process.env.ProgramFiles ?? "C:\\Program Files", "Google\\Chrome\\Application\\chrome.exe"),
   ],
 };
@@ -62,7 +72,10 @@ export function systemPaths(appName: string): ShellPaths {
         ? process.env.APPDATA || path.join(home, "AppData", "Roaming")
         : process.env.XDG_CONFIG_HOME || path.join(home, ".config"));
   const userData = path.join(appData, appName);
-  const logs = process.platform === "darwin" && !process.env.TARNWICK_APPDATA ? path.join(home, "Library", "Logs", appName) : path.join(userData, "logs");
+  const logs =
+    process.platform === "darwin" && !process.env.TARNWICK_APPDATA
+      ? path.join(home, "Library", "Logs", appName)
+      : path.join(userData, "logs");
   return { appData, userData, logs, downloads: path.join(home, "Downloads"), temp: os.tmpdir() };
 }
 
@@ -89,7 +102,11 @@ export const OPENER_SETTLE_MS = 5_000;
  */
 export function openWithSystem(target: string, settleMs = OPENER_SETTLE_MS): Promise<void> {
   const [command, args] =
-    process.platform === "darwin" ? ["open", [target]] : process.platform === "win32" ? ["rundll32", ["url.dll,FileProtocolHandler", target]] : ["xdg-open", [target]];
+    process.platform === "darwin"
+      ? ["open", [target]]
+      : process.platform === "win32"
+        ? ["rundll32", ["url.dll,FileProtocolHandler", target]]
+        : ["xdg-open", [target]];
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: "ignore", detached: true });
     let timer: NodeJS.Timeout | null = null;
@@ -103,7 +120,11 @@ export function openWithSystem(target: string, settleMs = OPENER_SETTLE_MS): Pro
     child.once("spawn", () => {
       timer = setTimeout(() => settle(resolve), settleMs);
     });
-    child.once("exit", (code, signal) => settle(() => (code === 0 ? resolve() : reject(new Error(`${command} could not open it (${signal ?? `exit ${code}`})`)))));
+    child.once("exit", (code, signal) =>
+      settle(() =>
+        code === 0 ? resolve() : reject(new Error(`${command} could not open it (${signal ?? `exit ${code}`})`)),
+      ),
+    );
   });
 }
 
@@ -125,9 +146,18 @@ export function registerLinuxScheme(scheme: string, executable: string, args: st
     const exec = [executable, ...args].map(desktopQuote).join(" ") + " %u";
     writeFileSync(
       path.join(dir, file),
-      ["[Desktop Entry]", "Type=Application", "Name=Tarnwick", `Exec=${exec}`, "NoDisplay=true", `MimeType=x-scheme-handler/${scheme};`, ""].join("\n"),
+      [
+        "[Desktop Entry]",
+        "Type=Application",
+        "Name=Tarnwick",
+        `Exec=${exec}`,
+        "NoDisplay=true",
+        `MimeType=x-scheme-handler/${scheme};`,
+        "",
+      ].join("\n"),
     );
-    if (findOnPath(["xdg-mime"])) spawnSync("xdg-mime", ["default", file, `x-scheme-handler/${scheme}`], { stdio: "ignore", timeout: 5000 });
+    if (findOnPath(["xdg-mime"]))
+      spawnSync("xdg-mime", ["default", file, `x-scheme-handler/${scheme}`], { stdio: "ignore", timeout: 5000 });
     return true;
   } catch {
     return false;

@@ -41,7 +41,9 @@ function isTagged(value: unknown): value is { [BYTES_TAG]: string } {
 export function readFrame(text: string, codec: Base64Codec): unknown {
   // Most frames carry no bytes; they skip the reviver's call per value.
   if (!text.includes(`"${BYTES_TAG}"`)) return JSON.parse(text) as unknown;
-  return JSON.parse(text, (_key, value: unknown) => (isTagged(value) ? codec.decode(value[BYTES_TAG]) : value)) as unknown;
+  return JSON.parse(text, (_key, value: unknown) =>
+    isTagged(value) ? codec.decode(value[BYTES_TAG]) : value,
+  ) as unknown;
 }
 
 /** The Base64 members of newer engines' `Uint8Array` (not in every browser the page may meet yet). */

@@ -26,9 +26,7 @@ export const MAX_DROP_BYTES = 50 * 1024 * 1024;
 export const DROP_PIECE_BYTES = 6 * 1024 * 1024;
 
 export type PageMessage =
-  | { t: "req"; id: number; ch: string; args: unknown[] }
-  | { t: "send"; ch: string; a?: unknown }
-  | ShellNote;
+  { t: "req"; id: number; ch: string; args: unknown[] } | { t: "send"; ch: string; a?: unknown } | ShellNote;
 
 export type ServerMessage =
   | { t: "res"; id: number; ok: true; v: unknown }

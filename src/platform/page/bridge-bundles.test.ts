@@ -10,7 +10,14 @@ const ROOT = path.resolve(__dirname, "../../..");
 
 /** The bridge script as the page gets it: bundled on its own, with its own copy of the channel table. */
 async function bundle(entry: string): Promise<string> {
-  const result = await build({ entryPoints: [path.join(ROOT, entry)], bundle: true, write: false, format: "iife", platform: "browser", logLevel: "silent" });
+  const result = await build({
+    entryPoints: [path.join(ROOT, entry)],
+    bundle: true,
+    write: false,
+    format: "iife",
+    platform: "browser",
+    logLevel: "silent",
+  });
   return result.outputFiles[0].text;
 }
 
@@ -43,9 +50,18 @@ function load(code: string): Loaded {
   const storage = new Map<string, string>();
   const context: Record<string, unknown> = {
     WebSocket: FakeSocket,
-    location: { hash: "#k=secret&w=1", pathname: "/main_window/index.html", search: "", host: "127.0.0.1:1", protocol: "http:" },
+    location: {
+      hash: "#k=secret&w=1",
+      pathname: "/main_window/index.html",
+      search: "",
+      host: "127.0.0.1:1",
+      protocol: "http:",
+    },
     history: { replaceState: () => undefined },
-    sessionStorage: { getItem: (k: string) => storage.get(k) ?? null, setItem: (k: string, v: string) => storage.set(k, v) },
+    sessionStorage: {
+      getItem: (k: string) => storage.get(k) ?? null,
+      setItem: (k: string, v: string) => storage.set(k, v),
+    },
     document: { readyState: "complete", addEventListener: () => undefined, hasFocus: () => false },
     navigator: { platform: "Linux" },
     requestAnimationFrame: (fn: () => void) => fn(),
@@ -94,10 +110,14 @@ describe("the launch secret", () => {
   it.each([
     ["main window", "src/renderer/main_window/bridge.ts", ["tarnwick.bridge"]],
     ["support chat", "src/renderer/support_chat/bridge.ts", []],
-  ])("is kept in the tab's session storage by the %s bridge only where reloads need it", async (_label, entry, keys) => {
-    const page = load(await bundle(entry));
-    expect([...page.storage.keys()]).toEqual(keys);
-  }, 30_000);
+  ])(
+    "is kept in the tab's session storage by the %s bridge only where reloads need it",
+    async (_label, entry, keys) => {
+      const page = load(await bundle(entry));
+      expect([...page.storage.keys()]).toEqual(keys);
+    },
+    30_000,
+  );
 });
 
 describe.each([

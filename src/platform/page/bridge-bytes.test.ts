@@ -19,7 +19,8 @@ function picture(seed: number): Uint8Array {
 }
 
 /** A byte array of any realm (the test page's globals are jsdom's, a Buffer's are Node's). */
-const isBytes = (value: unknown): value is Uint8Array => Object.prototype.toString.call(value) === "[object Uint8Array]";
+const isBytes = (value: unknown): value is Uint8Array =>
+  Object.prototype.toString.call(value) === "[object Uint8Array]";
 const digest = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
 
 describe("byte arrays on the bridge", () => {
@@ -32,7 +33,11 @@ describe("byte arrays on the bridge", () => {
     const back = readFrame(writeFrame({ v: value }, BROWSER_BASE64), BROWSER_BASE64) as { v: unknown };
     // Bytes as ["bytes", …values], so that an object of index keys cannot pass for them.
     const plain = (x: unknown): unknown =>
-      isBytes(x) ? ["bytes", ...x] : x && typeof x === "object" ? Object.fromEntries(Object.entries(x).map(([k, v]) => [k, plain(v)])) : x;
+      isBytes(x)
+        ? ["bytes", ...x]
+        : x && typeof x === "object"
+          ? Object.fromEntries(Object.entries(x).map(([k, v]) => [k, plain(v)]))
+          : x;
     expect(plain(back.v)).toEqual(plain(value));
   });
 
@@ -61,7 +66,11 @@ describe("byte arrays on the bridge", () => {
       bridge.handle(IpcChannel.ManuscriptAddImages, (_sender, value) => {
         const data = (value as { images: { data: unknown }[] }).images[0].data;
         received = { isBytes: isBytes(data), digest: isBytes(data) ? digest(data) : "" };
-        return { ok: true, images: [{ src: "p.png", alt: "", image: { name: "p.png" }, thumb: { mime: "image/png", data: answer } }], skipped: 0 } as never;
+        return {
+          ok: true,
+          images: [{ src: "p.png", alt: "", image: { name: "p.png" }, thumb: { mime: "image/png", data: answer } }],
+          skipped: 0,
+        } as never;
       });
       server = createServer((_req, res) => res.end());
       server.on("upgrade", (req, socket, head) => bridge.handleUpgrade(req, socket, head));
@@ -71,7 +80,9 @@ describe("byte arrays on the bridge", () => {
       // The page's own socket, pointed at this server with the page's origin, counting the frames' sizes.
       class PageSocket extends NodeWebSocket {
         constructor(url: string, protocols: string[]) {
-          super(url.replace(/^ws:\/\/[^/]+/, `ws://127.0.0.1:${port}`), protocols, { origin: `http://127.0.0.1:${port}` });
+          super(url.replace(/^ws:\/\/[^/]+/, `ws://127.0.0.1:${port}`), protocols, {
+            origin: `http://127.0.0.1:${port}`,
+          });
           this.addEventListener("message", (event) => frames.received.push(String(event.data).length));
         }
         override send(text: string): void {
@@ -92,7 +103,9 @@ describe("byte arrays on the bridge", () => {
       const transport = new WsTransport("main");
       const sent = picture(3);
       const started = performance.now();
-      const reply = (await transport.invoke(IpcChannel.ManuscriptAddImages, [{ bookId: 1, images: [{ name: "p.png", data: sent }] }])) as {
+      const reply = (await transport.invoke(IpcChannel.ManuscriptAddImages, [
+        { bookId: 1, images: [{ name: "p.png", data: sent }] },
+      ])) as {
         images: { thumb: { data: unknown } }[];
       };
       const elapsedMs = performance.now() - started;
@@ -107,7 +120,9 @@ describe("byte arrays on the bridge", () => {
         expect(size).toBeLessThan((PICTURE_BYTES * 4) / 3 + 1024);
       }
       expect(request).toBeLessThan(MAX_FRAME_BYTES);
-      console.info(`[bridge bytes] 20 MiB each way: request frame ${request} B, answer frame ${response} B, round trip ${Math.round(elapsedMs)} ms`);
+      console.info(
+        `[bridge bytes] 20 MiB each way: request frame ${request} B, answer frame ${response} B, round trip ${Math.round(elapsedMs)} ms`,
+      );
     }, 60_000);
   });
 });

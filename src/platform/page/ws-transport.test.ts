@@ -16,7 +16,10 @@ class FakeSocket {
   onmessage: ((event: { data: string }) => void) | null = null;
   onclose: (() => void) | null = null;
 
-  constructor(readonly url: string, readonly protocols: string[]) {
+  constructor(
+    readonly url: string,
+    readonly protocols: string[],
+  ) {
     FakeSocket.made.push(this);
   }
 
@@ -127,7 +130,9 @@ describe("the page's bridge transport", () => {
       latest().drop();
     }
     await expect(waiting).rejects.toThrow("app:getVersion: the connection to the app is closed");
-    await expect(transport.invoke("window:theme:set", ["light"])).rejects.toThrow("window:theme:set: the connection to the app is closed");
+    await expect(transport.invoke("window:theme:set", ["light"])).rejects.toThrow(
+      "window:theme:set: the connection to the app is closed",
+    );
     const made = FakeSocket.made.length;
     vi.advanceTimersByTime(RECONNECT_MS * 10);
     expect(FakeSocket.made.length).toBe(made);
@@ -142,7 +147,9 @@ describe("the page's bridge transport", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     history.replaceState(null, "", "/support_chat/index.html");
     const bare = new WsTransport("chat");
-    await expect(bare.invoke("tarnwick:getPass", [])).rejects.toThrow("tarnwick:getPass: the connection to the app is closed");
+    await expect(bare.invoke("tarnwick:getPass", [])).rejects.toThrow(
+      "tarnwick:getPass: the connection to the app is closed",
+    );
   });
 });
 
@@ -163,7 +170,9 @@ describe("the menu's keys", () => {
     new WsTransport("main");
     socket = latest();
     socket.open();
-    socket.onmessage?.({ data: JSON.stringify({ t: "shell", ev: "accelerators", list: ["CmdOrCtrl+R", "CmdOrCtrl+Q"] }) });
+    socket.onmessage?.({
+      data: JSON.stringify({ t: "shell", ev: "accelerators", list: ["CmdOrCtrl+R", "CmdOrCtrl+Q"] }),
+    });
   });
   beforeEach(() => {
     socket.sent.length = 0;
@@ -177,8 +186,16 @@ describe("the menu's keys", () => {
   });
 
   it.each([
-    ["a capturing document handler", (h: (e: KeyboardEvent) => void) => document.addEventListener("keydown", h, true), (h: (e: KeyboardEvent) => void) => document.removeEventListener("keydown", h, true)],
-    ["a window handler added after the bridge", (h: (e: KeyboardEvent) => void) => window.addEventListener("keydown", h), (h: (e: KeyboardEvent) => void) => window.removeEventListener("keydown", h)],
+    [
+      "a capturing document handler",
+      (h: (e: KeyboardEvent) => void) => document.addEventListener("keydown", h, true),
+      (h: (e: KeyboardEvent) => void) => document.removeEventListener("keydown", h, true),
+    ],
+    [
+      "a window handler added after the bridge",
+      (h: (e: KeyboardEvent) => void) => window.addEventListener("keydown", h),
+      (h: (e: KeyboardEvent) => void) => window.removeEventListener("keydown", h),
+    ],
   ])("leaves a key to the page when %s took it", (_label, add, remove) => {
     const refresh = (event: KeyboardEvent) => {
       if (event.key === "r") event.preventDefault();
@@ -212,7 +229,9 @@ describe("the menu's keys", () => {
       ["R.XLSX", DROP_PIECE_BYTES + 3, false, DROP_PIECE_BYTES],
       ["R.XLSX", DROP_PIECE_BYTES + 3, true, 3],
     ]);
-    socket.onmessage?.({ data: JSON.stringify({ t: "shell", ev: "dropped", id: pieces[0].id, path: "/tmp/tarnwick-drops-1/a/R.XLSX" }) });
+    socket.onmessage?.({
+      data: JSON.stringify({ t: "shell", ev: "dropped", id: pieces[0].id, path: "/tmp/tarnwick-drops-1/a/R.XLSX" }),
+    });
     await expect(answered).resolves.toBe("/tmp/tarnwick-drops-1/a/R.XLSX");
 
     const lost = transport.pathOf(new File(["abc"], "S.xlsx"));

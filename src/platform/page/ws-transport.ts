@@ -4,7 +4,15 @@
  * bundled only into the bridge scripts; page code never sees the socket.
  */
 import type { BridgeTransport } from "../../shared/ipc/build-bridge";
-import { BRIDGE_PATH, BRIDGE_PROTOCOL, DROP_PIECE_BYTES, MAX_DROP_BYTES, SECRET_PROTOCOL_PREFIX, type PageMessage, type ServerMessage } from "../browser/wire";
+import {
+  BRIDGE_PATH,
+  BRIDGE_PROTOCOL,
+  DROP_PIECE_BYTES,
+  MAX_DROP_BYTES,
+  SECRET_PROTOCOL_PREFIX,
+  type PageMessage,
+  type ServerMessage,
+} from "../browser/wire";
 import { BROWSER_BASE64, readFrame, writeFrame } from "../browser/wire-bytes";
 
 /** A call waiting for its answer; `sent` once its frame went out on the current socket. */
@@ -126,7 +134,15 @@ export class WsTransport implements BridgeTransport {
     for (let offset = 0; offset < file.size; offset += DROP_PIECE_BYTES) {
       const piece = new Uint8Array(await file.slice(offset, offset + DROP_PIECE_BYTES).arrayBuffer());
       const last = offset + DROP_PIECE_BYTES >= file.size;
-      this.post({ t: "shell", ev: "drop", id, name: file.name, size: file.size, data: BROWSER_BASE64.encode(piece), last });
+      this.post({
+        t: "shell",
+        ev: "drop",
+        id,
+        name: file.name,
+        size: file.size,
+        data: BROWSER_BASE64.encode(piece),
+        last,
+      });
     }
     return answered;
   }
@@ -217,7 +233,8 @@ export class WsTransport implements BridgeTransport {
       case "shell":
         if (message.ev === "accelerators") this.accelerators = message.list;
         if (message.ev === "reload") location.reload();
-        if (message.ev === "dropped") this.drops.get(message.id)?.(typeof message.path === "string" ? message.path : "");
+        if (message.ev === "dropped")
+          this.drops.get(message.id)?.(typeof message.path === "string" ? message.path : "");
         return;
     }
   }
@@ -275,7 +292,9 @@ export class WsTransport implements BridgeTransport {
     // The browser's own menu offers the text actions; elsewhere there is no menu.
     window.addEventListener("contextmenu", (event) => {
       const target = event.target as HTMLElement | null;
-      const editable = !!target && (target.isContentEditable || target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement);
+      const editable =
+        !!target &&
+        (target.isContentEditable || target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement);
       const selection = (window.getSelection()?.toString() ?? "").trim();
       if (!editable && !selection) event.preventDefault();
     });
@@ -287,7 +306,10 @@ function closedError(channel: string): Error {
 }
 
 /** True when a keyboard event is the accelerator ("CmdOrCtrl+Q", "Shift+CmdOrCtrl+R", "F11"). */
-export function matchesAccelerator(accelerator: string, event: Pick<KeyboardEvent, "key" | "ctrlKey" | "metaKey" | "shiftKey" | "altKey">): boolean {
+export function matchesAccelerator(
+  accelerator: string,
+  event: Pick<KeyboardEvent, "key" | "ctrlKey" | "metaKey" | "shiftKey" | "altKey">,
+): boolean {
   const parts = accelerator.split("+");
   const key = parts.pop()!.toLowerCase();
   const mods = new Set(parts.map((p) => p.toLowerCase()));

@@ -11,7 +11,13 @@ describe("campaign table controls", () => {
       <table>
         <thead>
           <tr>
-            <SortableHeaderCell sort={{ key: "cost", dir: "asc" }} onSort={onSort} col="cost" label="Spend" align="right" />
+            <SortableHeaderCell
+              sort={{ key: "cost", dir: "asc" }}
+              onSort={onSort}
+              col="cost"
+              label="Spend"
+              align="right"
+            />
             <SortableHeaderCell sort={{ key: "cost", dir: "asc" }} onSort={onSort} col="sales" label="Sales" />
           </tr>
         </thead>
@@ -27,7 +33,15 @@ describe("campaign table controls", () => {
     const onChange = vi.fn();
     render(
       <>
-        <FilterSelect ariaLabel="Marketplace" value="all" onChange={onChange} options={[{ value: "all", label: "All" }, { value: "UK", label: "United Kingdom" }]} />
+        <FilterSelect
+          ariaLabel="Marketplace"
+          value="all"
+          onChange={onChange}
+          options={[
+            { value: "all", label: "All" },
+            { value: "UK", label: "United Kingdom" },
+          ]}
+        />
         <FilterToggle active label="Active only" onClick={() => undefined} />
       </>,
     );

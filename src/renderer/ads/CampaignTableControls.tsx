@@ -37,7 +37,11 @@ export function FilterSelect({ value, onChange, options, ariaLabel }: FilterSele
           </option>
         ))}
       </select>
-      <ChevronDown size={12} aria-hidden="true" className="pointer-events-none absolute right-2 top-1/2 -translate-y-1/2 text-fg-muted" />
+      <ChevronDown
+        size={12}
+        aria-hidden="true"
+        className="pointer-events-none absolute right-2 top-1/2 -translate-y-1/2 text-fg-muted"
+      />
     </div>
   );
 }
@@ -80,12 +84,24 @@ export interface SortableHeaderCellProps {
 }
 
 /** A header cell whose sort state is announced on the cell and whose label sorts by its column. */
-export function SortableHeaderCell({ sort, onSort, col, label, align = "left", first = false, hint }: SortableHeaderCellProps) {
+export function SortableHeaderCell({
+  sort,
+  onSort,
+  col,
+  label,
+  align = "left",
+  first = false,
+  hint,
+}: SortableHeaderCellProps) {
   return (
     <th
       scope="col"
       aria-sort={ariaSortOf(sort, col)}
-      className={cx("py-2 text-xs text-fg-muted", first ? "pl-4 pr-2" : "px-2", align === "right" ? "text-right" : "text-left")}
+      className={cx(
+        "py-2 text-xs text-fg-muted",
+        first ? "pl-4 pr-2" : "px-2",
+        align === "right" ? "text-right" : "text-left",
+      )}
     >
       <span className={cx("inline-flex items-center gap-1", align === "right" && "flex-row justify-end")}>
         <SortHeader label={label} active={sort.key === col} dir={sort.dir} onClick={() => onSort(col)} />

@@ -45,7 +45,11 @@ export function targetingTypeLabel(t: TranslateFn, text: string | null | undefin
 }
 
 /** The second line under a pending campaign's name: the ad type alone for RR, else "type · targeting" or the targeting alone. */
-export function campaignTypeLine(t: TranslateFn, code: CampaignTypeCode | null, targetingType: string | null | undefined): string {
+export function campaignTypeLine(
+  t: TranslateFn,
+  code: CampaignTypeCode | null,
+  targetingType: string | null | undefined,
+): string {
   if (code === "RR") return adTypeLabel(t, code);
   const targeting = targetingTypeLabel(t, targetingType);
   return code ? `${adTypeLabel(t, code)} · ${targeting}` : targeting;

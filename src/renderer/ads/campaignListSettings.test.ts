@@ -38,7 +38,9 @@ describe("optional columns", () => {
 
   it("formats the cells, with — for rates of zero and money in the row's currency", () => {
     const row = { impressions: 12345, clicks: 0, ctr: 0, cpc: 0.456, cr: 12.34, currency: "EUR" };
-    expect(["impressions", "clicks", "ctr", "cpc", "cr", "beAcos"].map((id) => extraColumnValue(row, id as never))).toEqual(["12,345", "0", "—", "€0.46", "12.3%", null]);
+    expect(
+      ["impressions", "clicks", "ctr", "cpc", "cr", "beAcos"].map((id) => extraColumnValue(row, id as never)),
+    ).toEqual(["12,345", "0", "—", "€0.46", "12.3%", null]);
     expect(extraColumnValue({ ctr: 1.234 }, "ctr")).toBe("1.23%");
     expect(extraColumnLabel(english, "beAcos")).toBe("Break-even ACOS");
     expect(extraColumnLabel(t, "ctr")).toBe("common:metrics.ctr");
@@ -89,9 +91,18 @@ describe("type and status readings", () => {
   });
 
   it("reads active and live statuses trimmed and in any case", () => {
-    expect([isActiveStatus("Enabled "), isActiveStatus("active"), isActiveStatus("paused"), isActiveStatus(null)]).toEqual([true, true, false, false]);
+    expect([
+      isActiveStatus("Enabled "),
+      isActiveStatus("active"),
+      isActiveStatus("paused"),
+      isActiveStatus(null),
+    ]).toEqual([true, true, false, false]);
     expect([isLiveCampaignStatus(" Archived"), isLiveCampaignStatus("pending")]).toEqual([true, false]);
-    expect([metricTone("negative"), metricTone("positive"), metricTone("warning")]).toEqual(["negative", "positive", "default"]);
+    expect([metricTone("negative"), metricTone("positive"), metricTone("warning")]).toEqual([
+      "negative",
+      "positive",
+      "default",
+    ]);
   });
 
   it("writes a pending campaign's second line", () => {
@@ -105,7 +116,12 @@ describe("type and status readings", () => {
 
 describe("skippedItemsNote", () => {
   const skipped = (n: number): BulkPreviewItem[] =>
-    Array.from({ length: n }, (_, i) => ({ outcome: "skipped", name: i === 1 ? null : `C${i}`, campaignId: 100 + i, skip: "no_change" }));
+    Array.from({ length: n }, (_, i) => ({
+      outcome: "skipped",
+      name: i === 1 ? null : `C${i}`,
+      campaignId: 100 + i,
+      skip: "no_change",
+    }));
 
   it("lists five skipped items and counts the others", () => {
     const note = skippedItemsNote(english, [{ outcome: "planned", name: "kept" }, ...skipped(7)], "pause");
@@ -115,8 +131,14 @@ describe("skippedItemsNote", () => {
   });
 
   it("gives the limit of a budget refusal as money, and no note without skipped items", () => {
-    const note = skippedItemsNote(t, [{ outcome: "skipped", name: "X", skip: "below_min", limit: { min: 1 }, currency: "USD" }], "budget");
-    expect(note).toBe('campaigns:bulk.confirm.skipped{"count":1,"list":"X — campaigns:bulk.skip.below_min{\\"amount\\":\\"$1.00\\"}"}');
+    const note = skippedItemsNote(
+      t,
+      [{ outcome: "skipped", name: "X", skip: "below_min", limit: { min: 1 }, currency: "USD" }],
+      "budget",
+    );
+    expect(note).toBe(
+      'campaigns:bulk.confirm.skipped{"count":1,"list":"X — campaigns:bulk.skip.below_min{\\"amount\\":\\"$1.00\\"}"}',
+    );
     expect(skippedItemsNote(t, [{ outcome: "planned" }], "enable")).toBeNull();
   });
 

@@ -57,7 +57,9 @@ export const CAMPAIGN_SORT_ACCESSORS: Readonly<Record<string, Accessor>> = Objec
 
 /** The sort value of a row for a column key; a key without an accessor sorts by `cost`. */
 export function campaignSortValue(row: CampaignListRow, key: string, profitOf: ProfitOf = () => null): SortValue {
-  const accessor = Object.hasOwn(CAMPAIGN_SORT_ACCESSORS, key) ? CAMPAIGN_SORT_ACCESSORS[key] : CAMPAIGN_SORT_ACCESSORS.cost;
+  const accessor = Object.hasOwn(CAMPAIGN_SORT_ACCESSORS, key)
+    ? CAMPAIGN_SORT_ACCESSORS[key]
+    : CAMPAIGN_SORT_ACCESSORS.cost;
   return accessor(row, profitOf);
 }
 
@@ -171,7 +173,10 @@ export function readPendingCreated(now: number = Date.now()): PendingCreated[] {
 
 /** Writes the pending list back (after an entry ended). */
 export function writePendingCreated(entries: readonly PendingCreated[]): void {
-  store(PENDING_CREATED_KEY, entries.map(({ id, at }) => ({ id, at })));
+  store(
+    PENDING_CREATED_KEY,
+    entries.map(({ id, at }) => ({ id, at })),
+  );
 }
 
 /** Remembers a new campaign unless an entry with its id is already there. */

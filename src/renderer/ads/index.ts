@@ -1,4 +1,12 @@
-export { adTypeLabel, bulkSkipReasonText, campaignTypeLine, skippedItemsNote, targetingTypeLabel, type BulkAction, type BulkPreviewItem } from "./campaignLabels";
+export {
+  adTypeLabel,
+  bulkSkipReasonText,
+  campaignTypeLine,
+  skippedItemsNote,
+  targetingTypeLabel,
+  type BulkAction,
+  type BulkPreviewItem,
+} from "./campaignLabels";
 export {
   addPendingCreated,
   CAMPAIGN_EXTRA_COLUMNS,
@@ -27,4 +35,12 @@ export {
   type PendingCreated,
   type ProfitOf,
 } from "./campaignListSettings";
-export { FilterSelect, FilterToggle, SortableHeaderCell, type FilterOption, type FilterSelectProps, type FilterToggleProps, type SortableHeaderCellProps } from "./CampaignTableControls";
+export {
+  FilterSelect,
+  FilterToggle,
+  SortableHeaderCell,
+  type FilterOption,
+  type FilterSelectProps,
+  type FilterToggleProps,
+  type SortableHeaderCellProps,
+} from "./CampaignTableControls";

@@ -39,7 +39,14 @@ export function BooksPage() {
                   <span className="truncate text-sm font-medium text-fg">{book.title}</span>
                   {book.planned === true ? <PlannedBadge /> : null}
                 </span>
-                <Button size="sm" variant="destructive-outline" aria-label={t(book.planned === true ? "page.deletePlannedBook" : "page.deleteBook", { title: book.title })} onClick={() => setDeleting(book)}>
+                <Button
+                  size="sm"
+                  variant="destructive-outline"
+                  aria-label={t(book.planned === true ? "page.deletePlannedBook" : "page.deleteBook", {
+                    title: book.title,
+                  })}
+                  onClick={() => setDeleting(book)}
+                >
                   {t("page.delete")}
                 </Button>
               </li>

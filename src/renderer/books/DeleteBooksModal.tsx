@@ -38,7 +38,9 @@ type RestoreState = { kind: "checking" } | { kind: "known"; withoutEditions: rea
 
 function asinsOf(book: Pick<Book, "asins">): string[] {
   return (Array.isArray(book.asins) ? book.asins : []).flatMap((edition: unknown) =>
-    isObjectLike(edition) && "asin" in edition && typeof edition.asin === "string" && edition.asin.trim() !== "" ? [edition.asin.trim().toUpperCase()] : [],
+    isObjectLike(edition) && "asin" in edition && typeof edition.asin === "string" && edition.asin.trim() !== ""
+      ? [edition.asin.trim().toUpperCase()]
+      : [],
   );
 }
 
@@ -72,9 +74,14 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBo
             return asinsOf(await clients.books.get(book.id).catch(() => book));
           }),
         );
-        if (open.current) setRestore({ kind: "known", withoutEditions: books.filter((_, at) => editions[at].length === 0) });
+        if (open.current)
+          setRestore({ kind: "known", withoutEditions: books.filter((_, at) => editions[at].length === 0) });
         const maps = await clients.loadRoyaltyByBook("2000-01-01", todayIso());
-        const usd = allTimeRoyalty(maps, books.map((book) => book.id), editions.flat());
+        const usd = allTimeRoyalty(
+          maps,
+          books.map((book) => book.id),
+          editions.flat(),
+        );
         if (open.current) setRoyalty(usd === null ? { kind: "none" } : { kind: "amount", usd });
       } catch {
         if (open.current) {
@@ -125,16 +132,30 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBo
       toast?.error(apiErrorMessage(firstFailure, { t: translate, fallback: t("removeBooks.failed") }));
       return;
     }
-    const message = deleted.length < count ? t("removeBooks.partial", { done: deleted.length, total: count }) : t("removeBooks.done", { count: deleted.length });
+    const message =
+      deleted.length < count
+        ? t("removeBooks.partial", { done: deleted.length, total: count })
+        : t("removeBooks.done", { count: deleted.length });
     const distinct = [...new Set(asins)];
-    toast?.success(message, DONE_TOAST_MS, distinct.length > 0 ? { label: t("removeBooks.undo"), onClick: () => void undo(distinct) } : undefined);
+    toast?.success(
+      message,
+      DONE_TOAST_MS,
+      distinct.length > 0 ? { label: t("removeBooks.undo"), onClick: () => void undo(distinct) } : undefined,
+    );
     onRemoved?.(deleted);
     onDone();
     onClose();
   };
 
   return (
-    <Modal open onClose={onClose} size="md" title={t("removeBooks.title", { count })} closeOnEsc={!working} closeOnOverlay={!working}>
+    <Modal
+      open
+      onClose={onClose}
+      size="md"
+      title={t("removeBooks.title", { count })}
+      closeOnEsc={!working}
+      closeOnOverlay={!working}
+    >
       <ModalBody>
         <ul className="space-y-1 text-sm text-fg">
           {books.slice(0, SHOWN_BOOKS).map((book) => (
@@ -144,17 +165,26 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBo
             </li>
           ))}
         </ul>
-        {count > SHOWN_BOOKS ? <p className="text-sm text-fg-muted">{t("removeBooks.more", { count: count - SHOWN_BOOKS })}</p> : null}
+        {count > SHOWN_BOOKS ? (
+          <p className="text-sm text-fg-muted">{t("removeBooks.more", { count: count - SHOWN_BOOKS })}</p>
+        ) : null}
         <p className="text-sm text-fg">{t("removeBooks.text", { count })}</p>
         {royalty.kind === "computing" ? (
           <Skeleton className="h-10 w-full" />
         ) : boxShown ? (
           <div className="space-y-1">
             <label className="flex items-start gap-2 text-sm text-fg">
-              <Checkbox checked={excludeRoyalty} disabled={working} onChange={(event) => setExcludeRoyalty(event.target.checked)} className="mt-0.5" />
+              <Checkbox
+                checked={excludeRoyalty}
+                disabled={working}
+                onChange={(event) => setExcludeRoyalty(event.target.checked)}
+                className="mt-0.5"
+              />
               <span>
                 {t("removeBooks.royalty.label", { count })}
-                {royalty.kind === "amount" ? ` — ${t("removeBooks.royalty.amount", { amount: formatMoney(royalty.usd, "USD") })}` : ""}
+                {royalty.kind === "amount"
+                  ? ` — ${t("removeBooks.royalty.amount", { amount: formatMoney(royalty.usd, "USD") })}`
+                  : ""}
               </span>
             </label>
             <p className="pl-6 text-xs text-fg-muted">{t("removeBooks.royalty.hint")}</p>
@@ -169,7 +199,10 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBo
             <p className="text-xs text-fg-muted">{t("removeBooks.restoreHint")}</p>
             {restore.withoutEditions.length > 0 ? (
               <p className="text-sm font-medium text-fg" data-testid="delete-for-good">
-                {t("removeBooks.noRestoreSome", { count: restore.withoutEditions.length, titles: restore.withoutEditions.map((book) => book.title).join(", ") })}
+                {t("removeBooks.noRestoreSome", {
+                  count: restore.withoutEditions.length,
+                  titles: restore.withoutEditions.map((book) => book.title).join(", "),
+                })}
               </p>
             ) : null}
           </>
@@ -179,8 +212,15 @@ export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBo
         <Button disabled={working} onClick={onClose}>
           {t("removeBooks.cancel")}
         </Button>
-        <Button variant="destructive" loading={working} disabled={royalty.kind === "computing" || restore.kind === "checking"} onClick={() => void remove()}>
-          {restore.kind === "known" && restore.withoutEditions.length === count ? t("removeBooks.submitForGood", { count }) : t("removeBooks.submit", { count })}
+        <Button
+          variant="destructive"
+          loading={working}
+          disabled={royalty.kind === "computing" || restore.kind === "checking"}
+          onClick={() => void remove()}
+        >
+          {restore.kind === "known" && restore.withoutEditions.length === count
+            ? t("removeBooks.submitForGood", { count })
+            : t("removeBooks.submit", { count })}
         </Button>
       </ModalFooter>
     </Modal>

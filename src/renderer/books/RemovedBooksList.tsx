@@ -21,7 +21,8 @@ export interface RemovedBooksListProps {
 
 type ListState = { kind: "loading" } | { kind: "failed" } | { kind: "ready"; groups: RemovedGroup[] };
 
-const groupKey = (group: RemovedGroup) => (group.bookId !== null ? `id:${group.bookId}` : `t:${group.title.toLowerCase()}`);
+const groupKey = (group: RemovedGroup) =>
+  group.bookId !== null ? `id:${group.bookId}` : `t:${group.title.toLowerCase()}`;
 
 export function RemovedBooksList({ onRestored, search = "" }: RemovedBooksListProps) {
   const t = useText("books");
@@ -81,9 +82,14 @@ export function RemovedBooksList({ onRestored, search = "" }: RemovedBooksListPr
     );
   }
   const needle = search.trim().toLowerCase();
-  const groups = needle === "" ? state.groups : state.groups.filter((group) => group.title.toLowerCase().includes(needle));
+  const groups =
+    needle === "" ? state.groups : state.groups.filter((group) => group.title.toLowerCase().includes(needle));
   if (groups.length === 0) {
-    return needle !== "" ? <EmptyState title={t("removed.noMatch")} /> : <EmptyState title={t("removed.empty")} hint={t("removed.emptyHint")} />;
+    return needle !== "" ? (
+      <EmptyState title={t("removed.noMatch")} />
+    ) : (
+      <EmptyState title={t("removed.empty")} hint={t("removed.emptyHint")} />
+    );
   }
   return (
     <div className="space-y-3">
@@ -109,7 +115,12 @@ export function RemovedBooksList({ onRestored, search = "" }: RemovedBooksListPr
                   {group.keepRoyalty ? t("removed.royaltyOn") : t("removed.royaltyOff")}
                 </p>
               </div>
-              <Button size="sm" loading={restoring === key} disabled={restoring !== null} onClick={() => void restore(group)}>
+              <Button
+                size="sm"
+                loading={restoring === key}
+                disabled={restoring !== null}
+                onClick={() => void restore(group)}
+              >
                 {t("removed.restore")}
               </Button>
             </li>

@@ -4,7 +4,14 @@ import type { ReactNode } from "react";
 import { AuthContext, type AuthState } from "../contexts/AuthContext";
 import { deferred } from "../lib/testing/renderHook.testing";
 import type { PenName } from "../services/penNamesProfit";
-import { createPenNameListStore, movePenNameBooks, readPenNameList, upsertPenName, usePenNames, type PenNameList } from "./penNameListStore";
+import {
+  createPenNameListStore,
+  movePenNameBooks,
+  readPenNameList,
+  upsertPenName,
+  usePenNames,
+  type PenNameList,
+} from "./penNameListStore";
 
 function penName(id: number, name: string, bookIds: number[]): PenName {
   return { id, name, bio: null, links: {}, photo: null, book_ids: bookIds, books_count: bookIds.length };
@@ -27,7 +34,9 @@ function signedIn(id: number | null): AuthState {
 
 function renderAs(store: ReturnType<typeof createPenNameListStore>, id: number | null) {
   let current = id;
-  const wrapper = ({ children }: { children: ReactNode }) => <AuthContext.Provider value={signedIn(current)}>{children}</AuthContext.Provider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AuthContext.Provider value={signedIn(current)}>{children}</AuthContext.Provider>
+  );
   const hook = renderHook(() => usePenNames(store), { wrapper });
   return {
     ...hook,
@@ -71,7 +80,15 @@ describe("upsertPenName", () => {
 
 describe("readPenNameList", () => {
   it("drops entries without a numeric id and fails on an answer that is no record", () => {
-    expect(readPenNameList({ pen_names: [{ id: "1", name: "x" }, { id: 5, name: "Five", book_ids: [1, "2", 3] }], unassigned_book_ids: [4, null] })).toEqual({
+    expect(
+      readPenNameList({
+        pen_names: [
+          { id: "1", name: "x" },
+          { id: 5, name: "Five", book_ids: [1, "2", 3] },
+        ],
+        unassigned_book_ids: [4, null],
+      }),
+    ).toEqual({
       pen_names: [{ id: 5, name: "Five", bio: null, links: {}, photo: null, book_ids: [1, 3], books_count: 2 }],
       unassigned_book_ids: [4],
     });
@@ -81,7 +98,10 @@ describe("readPenNameList", () => {
 
 describe("usePenNames", () => {
   it("loads for the signed-in user, maps books to their pen name (a later one winning) and joins a load in flight", async () => {
-    const call = vi.fn(async () => ({ pen_names: [penName(1, "A", [7, 8]), penName(2, "B", [8])], unassigned_book_ids: [9] }));
+    const call = vi.fn(async () => ({
+      pen_names: [penName(1, "A", [7, 8]), penName(2, "B", [8])],
+      unassigned_book_ids: [9],
+    }));
     const store = createPenNameListStore(call);
     const first = renderAs(store, 5);
     const second = renderAs(store, 5);

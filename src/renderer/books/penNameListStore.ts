@@ -36,7 +36,8 @@ export interface PenNamesView {
   reload: () => Promise<PenNameList | null>;
 }
 
-const ids = (value: unknown): number[] => (Array.isArray(value) ? value.filter((id): id is number => Number.isSafeInteger(id)) : []);
+const ids = (value: unknown): number[] =>
+  Array.isArray(value) ? value.filter((id): id is number => Number.isSafeInteger(id)) : [];
 
 function penNameOf(value: unknown): PenName | null {
   if (!isRecord(value) || !Number.isSafeInteger(value.id)) return null;
@@ -46,7 +47,11 @@ function penNameOf(value: unknown): PenName | null {
     id: Number(value.id),
     name: typeof value.name === "string" ? value.name : "",
     bio: typeof value.bio === "string" ? value.bio : null,
-    links: isRecord(value.links) ? Object.fromEntries(Object.entries(value.links).map(([kind, link]) => [kind, typeof link === "string" ? link : null])) : {},
+    links: isRecord(value.links)
+      ? Object.fromEntries(
+          Object.entries(value.links).map(([kind, link]) => [kind, typeof link === "string" ? link : null]),
+        )
+      : {},
     photo: isRecord(value.photo) && typeof value.photo.sha1 === "string" ? { sha1: value.photo.sha1 } : null,
     book_ids: bookIds,
     books_count: Number.isSafeInteger(value.books_count) ? Number(value.books_count) : bookIds.length,
@@ -56,7 +61,9 @@ function penNameOf(value: unknown): PenName | null {
 /** The list of the pen-names answer; entries without a numeric id are dropped. A non-record answer fails. */
 export function readPenNameList(answer: unknown): PenNameList {
   if (!isRecord(answer)) throw new Error("Unexpected pen names response");
-  const penNames = Array.isArray(answer.pen_names) ? answer.pen_names.map(penNameOf).filter((entry): entry is PenName => entry !== null) : [];
+  const penNames = Array.isArray(answer.pen_names)
+    ? answer.pen_names.map(penNameOf).filter((entry): entry is PenName => entry !== null)
+    : [];
   return { pen_names: penNames, unassigned_book_ids: ids(answer.unassigned_book_ids) };
 }
 
@@ -175,7 +182,11 @@ export function movePenNameBooks(list: PenNameList, bookIds: readonly number[], 
     return kept.length === penName.book_ids.length ? penName : { ...penName, book_ids: kept, books_count: kept.length };
   });
   const unassigned = list.unassigned_book_ids.filter((id) => !movedSet.has(id));
-  return { ...list, pen_names: penNames, unassigned_book_ids: penNameId === null ? [...unassigned, ...moved] : unassigned };
+  return {
+    ...list,
+    pen_names: penNames,
+    unassigned_book_ids: penNameId === null ? [...unassigned, ...moved] : unassigned,
+  };
 }
 
 const NAME_ORDER = new Intl.Collator(undefined, { sensitivity: "base" });

@@ -9,7 +9,11 @@ import type { BookRoyaltyMaps } from "../lib/money/localRoyaltySums";
 /** The ASINs of a delete answer's removed editions, trimmed and upper case. */
 export function removedAsinsOf(answer: unknown): string[] {
   const removed = isRecord(answer) && Array.isArray(answer.removed) ? answer.removed : [];
-  return removed.flatMap((entry) => (isRecord(entry) && typeof entry.asin === "string" && entry.asin.trim() !== "" ? [entry.asin.trim().toUpperCase()] : []));
+  return removed.flatMap((entry) =>
+    isRecord(entry) && typeof entry.asin === "string" && entry.asin.trim() !== ""
+      ? [entry.asin.trim().toUpperCase()]
+      : [],
+  );
 }
 
 /**
@@ -29,7 +33,11 @@ export function restoredCount(answer: unknown): number | null {
  * amounts of their editions when they have ASINs, else their book-keyed
  * amounts; null when the ledger is unreadable, 0 when it holds none.
  */
-export function allTimeRoyalty(maps: BookRoyaltyMaps, bookIds: readonly number[], asins: readonly string[]): number | null {
+export function allTimeRoyalty(
+  maps: BookRoyaltyMaps,
+  bookIds: readonly number[],
+  asins: readonly string[],
+): number | null {
   if (maps.status === "unavailable") return null;
   if (maps.status !== "local") return 0;
   const wanted = new Set(asins.map((asin) => asin.trim().toUpperCase()));
@@ -37,7 +45,8 @@ export function allTimeRoyalty(maps: BookRoyaltyMaps, bookIds: readonly number[]
   if (wanted.size > 0) {
     for (const [key, amount] of maps.byAsin) {
       const bar = key.indexOf("|");
-      if (wanted.has((bar >= 0 ? key.slice(0, bar) : key).trim().toUpperCase()) && Number.isFinite(amount)) sum += amount;
+      if (wanted.has((bar >= 0 ? key.slice(0, bar) : key).trim().toUpperCase()) && Number.isFinite(amount))
+        sum += amount;
     }
   } else {
     for (const id of bookIds) sum += maps.byBookId.get(id) ?? 0;

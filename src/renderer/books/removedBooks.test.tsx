@@ -15,7 +15,15 @@ function maps(partial: Partial<BookRoyaltyMaps> = {}): BookRoyaltyMaps {
 }
 
 function edition(asin: string, marketplace: string, keep = true, bookId = 7): RemovedEdition {
-  return { asin, marketplace, format: "kindle", book_id: bookId, book_title: "Tide Tables", keep_royalty: keep, removed_at: "2025-06-01T10:00:00Z" };
+  return {
+    asin,
+    marketplace,
+    format: "kindle",
+    book_id: bookId,
+    book_title: "Tide Tables",
+    keep_royalty: keep,
+    removed_at: "2025-06-01T10:00:00Z",
+  };
 }
 
 function fakeClients(over: Partial<BooksPageClients> = {}, calls: string[] = []): BooksPageClients {
@@ -23,7 +31,14 @@ function fakeClients(over: Partial<BooksPageClients> = {}, calls: string[] = [])
     books: {
       delete: vi.fn(async (id: number) => {
         calls.push(`delete ${id}`);
-        return { deleted: true, id, removed: [{ asin: "b0demo1011", marketplace: "US" }, { asin: "B0DEMO1011", marketplace: "UK" }] };
+        return {
+          deleted: true,
+          id,
+          removed: [
+            { asin: "b0demo1011", marketplace: "US" },
+            { asin: "B0DEMO1011", marketplace: "UK" },
+          ],
+        };
       }),
       get: vi.fn(async () => {
         throw new Error("not used");
@@ -68,7 +83,14 @@ describe("removed book rules", () => {
   });
 
   it("sums a book's all-time royalty by its ASINs, else by its id; unreadable is null, nothing is 0", () => {
-    const found = maps({ byAsin: new Map([["B0A|US", 3.333], ["b0a|UK", 1], ["B0Z|US", 50]]), byBookId: new Map([[7, 9.5]]) });
+    const found = maps({
+      byAsin: new Map([
+        ["B0A|US", 3.333],
+        ["b0a|UK", 1],
+        ["B0Z|US", 50],
+      ]),
+      byBookId: new Map([[7, 9.5]]),
+    });
     expect(allTimeRoyalty(found, [7], ["B0A"])).toBe(4.33);
     expect(allTimeRoyalty(found, [7], [])).toBe(9.5);
     expect(allTimeRoyalty(maps({ status: "unavailable" }), [7], ["B0A"])).toBeNull();
@@ -91,7 +113,12 @@ describe("RemovedBooksList", () => {
   });
 
   it("says the book returns with the next report when the restore brought no book back", async () => {
-    const clients = fakeClients({ removed: { list: async () => [edition("B0DEMO1011", "US")], restore: async () => ({ books: [], errors: [{ asin: "B0DEMO1011" }] }) } });
+    const clients = fakeClients({
+      removed: {
+        list: async () => [edition("B0DEMO1011", "US")],
+        restore: async () => ({ books: [], errors: [{ asin: "B0DEMO1011" }] }),
+      },
+    });
     withClients(clients, <RemovedBooksList />);
     fireEvent.click(await screen.findByRole("button", { name: "Restore" }));
     await screen.findByText(/no longer blocked/);
@@ -135,7 +162,10 @@ describe("DeleteBooksModal", () => {
 
   it("shows the book's royalty in the box; unticked, the royalty keeps counting; Undo restores and waits for the ledger", async () => {
     const calls: string[] = [];
-    const clients = fakeClients({ loadRoyaltyByBook: vi.fn(async () => maps({ byAsin: new Map([["B0DEMO1011|US", 12.5]]) })) }, calls);
+    const clients = fakeClients(
+      { loadRoyaltyByBook: vi.fn(async () => maps({ byAsin: new Map([["B0DEMO1011|US", 12.5]]) })) },
+      calls,
+    );
     const onDone = vi.fn(() => calls.push("done"));
     withClients(clients, <DeleteBooksModal books={[book]} onClose={() => undefined} onDone={onDone} />);
     const box = await screen.findByRole("checkbox");
@@ -151,7 +181,14 @@ describe("DeleteBooksModal", () => {
 
   it.each([
     ["a plain failure", new Error("refused"), "Failed to delete the book"],
-    ["the demo account's refusal", new ApiError("Not available in the demo account.", 403, undefined, { error: "Not available in the demo account.", code: "demo_account" }), "This isn’t available in the demo."],
+    [
+      "the demo account's refusal",
+      new ApiError("Not available in the demo account.", 403, undefined, {
+        error: "Not available in the demo account.",
+        code: "demo_account",
+      }),
+      "This isn’t available in the demo.",
+    ],
   ])("keeps the dialog open and says why after %s", async (_case, failure, text) => {
     const clients = fakeClients({
       books: {
@@ -172,7 +209,12 @@ describe("DeleteBooksModal", () => {
 
   it("says before the delete that a planned book without editions cannot be restored, and offers no Undo after it", async () => {
     const planned = { id: 9, title: "The Salt Road Letters", asins: [], planned: true };
-    const clients = fakeClients({ books: { delete: vi.fn(async (id: number) => ({ deleted: true, id, removed: [] })), get: vi.fn(async () => planned) } });
+    const clients = fakeClients({
+      books: {
+        delete: vi.fn(async (id: number) => ({ deleted: true, id, removed: [] })),
+        get: vi.fn(async () => planned),
+      },
+    });
     withClients(clients, <DeleteBooksModal books={[planned]} onClose={() => undefined} onDone={() => undefined} />);
     const submit = await screen.findByRole("button", { name: "Delete for good" });
     await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false));
@@ -187,7 +229,10 @@ describe("DeleteBooksModal", () => {
 
   it("names the books of a mixed choice that cannot be restored, and keeps the restore hint for the rest", async () => {
     const planned = { id: 9, title: "Winter Pantry", asins: [], planned: true };
-    withClients(fakeClients(), <DeleteBooksModal books={[book, planned]} onClose={() => undefined} onDone={() => undefined} />);
+    withClients(
+      fakeClients(),
+      <DeleteBooksModal books={[book, planned]} onClose={() => undefined} onDone={() => undefined} />,
+    );
     await screen.findByText("Winter Pantry has no editions on Amazon and cannot be restored: it is deleted for good.");
     expect(screen.getByText(/Restore it in Books/)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Delete 2" })).toBeTruthy();

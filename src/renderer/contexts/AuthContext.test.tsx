@@ -114,19 +114,22 @@ describe("AuthProvider session check", () => {
     { failure: 401, tokenAfter: true, status: "authenticated", lost: true },
     { failure: 429, tokenAfter: true, status: "authenticated", lost: true },
     { failure: 401, tokenAfter: false, status: "unauthenticated", lost: false },
-  ])("a re-check answered $failure (token still stored: $tokenAfter) leaves $status", async ({ failure, tokenAfter, status, lost }) => {
-    const verify = vi.fn(async () => DANA);
-    await mount(verify);
-    expect(current.status).toBe("authenticated");
+  ])(
+    "a re-check answered $failure (token still stored: $tokenAfter) leaves $status",
+    async ({ failure, tokenAfter, status, lost }) => {
+      const verify = vi.fn(async () => DANA);
+      await mount(verify);
+      expect(current.status).toBe("authenticated");
 
-    verify.mockRejectedValue(new FakeApiError("refused", failure));
-    if (!tokenAfter) bridge.api.auth.getToken.mockResolvedValue({ hasToken: false, isApiKey: false });
-    await act(async () => current.retryConnection());
-    await advance(0);
-    expect(current.status).toBe(status);
-    expect(current.user === null).toBe(status !== "authenticated");
-    expect(isConnectionLost()).toBe(lost);
-  });
+      verify.mockRejectedValue(new FakeApiError("refused", failure));
+      if (!tokenAfter) bridge.api.auth.getToken.mockResolvedValue({ hasToken: false, isApiKey: false });
+      await act(async () => current.retryConnection());
+      await advance(0);
+      expect(current.status).toBe(status);
+      expect(current.user === null).toBe(status !== "authenticated");
+      expect(isConnectionLost()).toBe(lost);
+    },
+  );
 
   it("signs in an API-key session as user 0 through GET /api/tasks, never seeing the token", async () => {
     bridge.api.auth.getToken.mockResolvedValue({ hasToken: true, isApiKey: true });

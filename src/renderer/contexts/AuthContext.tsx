@@ -10,7 +10,17 @@
  * rejection of the session (a 4xx other than 401, 408 and 429), a token that
  * is no longer stored, an expiry announcement or `signOut()` do.
  */
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { isConnectionLost, setConnectionLost, useConnectionLost } from "../lib/api/connectionStore";
 import { resetAdsHistoryFirstDay } from "../lib/dates/dataHistoryStart";
 import { syncDisplayCurrency } from "../services/displayCurrencyStore";

@@ -5,7 +5,17 @@
  * books of the local royalty ledger. The list belongs to one user: a
  * sign-out empties it and an answer for a previous user is dropped.
  */
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { asBookList } from "../services/bookList";
 import type { Book } from "../services/bookList";
 import type { BooksApi } from "../services/books";
@@ -74,7 +84,11 @@ const PAGE_BOOKS_CLIENT: Pick<BooksApi, "list"> = Object.freeze({
   list: async (...args: Parameters<BooksApi["list"]>) => (await import("../services/books")).booksApi.list(...args),
 });
 
-export function BooksProvider({ children, client = PAGE_BOOKS_CLIENT, followUps = DEFAULT_BOOKS_FOLLOW_UPS }: BooksProviderProps) {
+export function BooksProvider({
+  children,
+  client = PAGE_BOOKS_CLIENT,
+  followUps = DEFAULT_BOOKS_FOLLOW_UPS,
+}: BooksProviderProps) {
   const auth = useAuthOptional();
   const signedInId = auth?.status === "authenticated" && auth.user ? auth.user.id : null;
 
@@ -135,7 +149,10 @@ export function BooksProvider({ children, client = PAGE_BOOKS_CLIENT, followUps 
   // Signed out, there is no list to load.
   const refetch = useCallback(() => (owner.current === null ? Promise.resolve() : load()), [load]);
 
-  const value = useMemo<BooksState>(() => ({ list, loading, error, ready, refetch }), [list, loading, error, ready, refetch]);
+  const value = useMemo<BooksState>(
+    () => ({ list, loading, error, ready, refetch }),
+    [list, loading, error, ready, refetch],
+  );
   return <BooksContext.Provider value={value}>{children}</BooksContext.Provider>;
 }
 

@@ -5,10 +5,24 @@
  * value at once after a restart; it is fetched again on a schedule (every
  * 15 minutes, sooner with a backoff after failures) and on two window events.
  */
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { ATTRIBUTION_SUBSTITUTED_EVENT } from "../lib/api/apiClient";
 import { readStored, writeStored } from "../lib/storage/storedJson";
-import { loadDataCapabilities, normaliseDataCapabilities, type DataCapabilities } from "../services/ads/dataCapabilities";
+import {
+  loadDataCapabilities,
+  normaliseDataCapabilities,
+  type DataCapabilities,
+} from "../services/ads/dataCapabilities";
 import type { HistoryBackfill } from "../../shared/models/dataReadiness";
 import { useAuthOptional } from "./AuthContext";
 
@@ -121,12 +135,18 @@ export function DataCapabilitiesProvider({ children, load = loadDataCapabilities
           setHeld((prev) =>
             prev.owner !== forOwner
               ? prev
-              : { owner: forOwner, capabilities: sameRecord(prev.capabilities, record) ? prev.capabilities : record, loaded: true, settled: true },
+              : {
+                  owner: forOwner,
+                  capabilities: sameRecord(prev.capabilities, record) ? prev.capabilities : record,
+                  loaded: true,
+                  settled: true,
+                },
           );
         }
         return true;
       } catch {
-        if (ownerRef.current === forOwner) setHeld((prev) => (prev.owner !== forOwner || prev.settled ? prev : { ...prev, settled: true }));
+        if (ownerRef.current === forOwner)
+          setHeld((prev) => (prev.owner !== forOwner || prev.settled ? prev : { ...prev, settled: true }));
         return false;
       } finally {
         if (flight.current === entry) flight.current = null;

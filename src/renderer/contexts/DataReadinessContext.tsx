@@ -4,7 +4,16 @@
  * ten minutes once everything is ready. The record keeps its identity across
  * polls that change nothing but `checked_at`, so screens do not query again.
  */
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { adsReady, booksReady, type DataReadiness } from "../../shared/models/dataReadiness";
 import { loadDataReadiness } from "../services/dataReadiness";
 import { useAuthOptional } from "./AuthContext";
@@ -22,7 +31,12 @@ export interface ReadinessState {
   ready: boolean;
 }
 
-const NOTHING_TO_WAIT_FOR: ReadinessState = Object.freeze({ readiness: null, adsReady: true, booksReady: true, ready: true });
+const NOTHING_TO_WAIT_FOR: ReadinessState = Object.freeze({
+  readiness: null,
+  adsReady: true,
+  booksReady: true,
+  ready: true,
+});
 
 const DataReadinessContext = createContext<ReadinessState | null>(null);
 

@@ -2,7 +2,14 @@
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { byModule, type ModuleActivation, type ModuleId, type ModuleSwitch } from "../../shared/modules";
-import { deferred, fakePart, flush, renderHook, setFakeBridge, setUncheckedBridge } from "../lib/testing/renderHook.testing";
+import {
+  deferred,
+  fakePart,
+  flush,
+  renderHook,
+  setFakeBridge,
+  setUncheckedBridge,
+} from "../lib/testing/renderHook.testing";
 import { AuthContext, type AuthState } from "./AuthContext";
 import {
   FEATURE_ACTIVATION_KEY,
@@ -13,7 +20,10 @@ import {
   type ModulesView,
 } from "./FeatureActivationContext";
 
-function activation(changes: Partial<Record<ModuleId, Partial<ModuleSwitch>>> = {}, newModuleIds: ModuleId[] = []): ModuleActivation {
+function activation(
+  changes: Partial<Record<ModuleId, Partial<ModuleSwitch>>> = {},
+  newModuleIds: ModuleId[] = [],
+): ModuleActivation {
   return {
     modules: byModule((id) => ({ enabled: true, activatedAt: null, source: "default", ...changes[id] })),
     newModuleIds,
@@ -66,7 +76,11 @@ function mountModules(bridge: FeatureActivationBridge | null, options: { demo?: 
     </FeatureActivationProvider>
   );
   const tree: ReactNode =
-    options.demo === undefined ? provider : <AuthContext.Provider value={auth(options.demo)}>{provider}</AuthContext.Provider>;
+    options.demo === undefined ? (
+      provider
+    ) : (
+      <AuthContext.Provider value={auth(options.demo)}>{provider}</AuthContext.Provider>
+    );
   const root = createRoot(document.createElement("div"));
   roots.push(root);
   act(() => root.render(tree));
@@ -86,23 +100,35 @@ describe("module visibility", () => {
   it("shows every view until a slow first answer arrives, then hides the views of modules that are off", async () => {
     const answer = deferred<ModuleActivation>();
     const modules = mountModules(fakePart<FeatureActivationBridge>({ get: () => answer.promise }));
-    expect(["listing_studio", "rank_tracking", "automation", "alerts"].map(modules.current.isViewVisible)).toEqual([true, true, true, true]);
+    expect(["listing_studio", "rank_tracking", "automation", "alerts"].map(modules.current.isViewVisible)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
     answer.resolve(activation({ ai: { enabled: false }, tracking: { enabled: false, source: "user" } }));
     await flush();
-    expect(["listing_studio", "rank_tracking", "automation", "alerts"].map(modules.current.isViewVisible)).toEqual([false, false, true, true]);
+    expect(["listing_studio", "rank_tracking", "automation", "alerts"].map(modules.current.isViewVisible)).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
     expect(JSON.parse(localStorage.getItem(FEATURE_ACTIVATION_KEY) ?? "null").modules.ai.enabled).toBe(false);
   });
 
   it("follows every state the main process pushes", async () => {
     let push: (state: unknown) => void = () => undefined;
     const stop = vi.fn();
-    const modules = mountModules(fakePart<FeatureActivationBridge>({
-      onChange: (listener) => {
-        // The provider reads whatever a main process pushes, malformed states included.
-        push = listener as (state: unknown) => void;
-        return stop;
-      },
-    }));
+    const modules = mountModules(
+      fakePart<FeatureActivationBridge>({
+        onChange: (listener) => {
+          // The provider reads whatever a main process pushes, malformed states included.
+          push = listener as (state: unknown) => void;
+          return stop;
+        },
+      }),
+    );
     expect(modules.current.isViewVisible("briefing")).toBe(true);
     act(() => push(activation({ briefing: { enabled: false, source: "user" } }, ["alerts"])));
     expect(modules.current.isViewVisible("briefing")).toBe(false);
@@ -115,10 +141,20 @@ describe("module visibility", () => {
   });
 
   it("never hides a core view or a view of no module, whatever the state says", () => {
-    localStorage.setItem(FEATURE_ACTIVATION_KEY, JSON.stringify({ ...OPTIONAL_OFF, modules: { ...OPTIONAL_OFF.modules, core: { enabled: false, activatedAt: null, source: "user" } } }));
+    localStorage.setItem(
+      FEATURE_ACTIVATION_KEY,
+      JSON.stringify({
+        ...OPTIONAL_OFF,
+        modules: { ...OPTIONAL_OFF.modules, core: { enabled: false, activatedAt: null, source: "user" } },
+      }),
+    );
     const modules = mountModules(null);
-    expect(["dashboard", "books", "settings", "campaign_details", "no_such_page"].every(modules.current.isViewVisible)).toBe(true);
-    expect(["listing_studio", "automation", "rank_tracking", "alerts", "briefing"].some(modules.current.isViewVisible)).toBe(false);
+    expect(
+      ["dashboard", "books", "settings", "campaign_details", "no_such_page"].every(modules.current.isViewVisible),
+    ).toBe(true);
+    expect(
+      ["listing_studio", "automation", "rank_tracking", "alerts", "briefing"].some(modules.current.isViewVisible),
+    ).toBe(false);
     expect(modules.current.isModuleActive("core")).toBe(false);
     expect(modules.current.isModuleActive("no_such_module")).toBe(false);
   });
@@ -132,13 +168,24 @@ describe("module visibility", () => {
   });
 
   it("shows a demo account the modules it never switched itself", () => {
-    localStorage.setItem(FEATURE_ACTIVATION_KEY, JSON.stringify(activation({ ai: { enabled: false, source: "default" }, alerts: { enabled: false, source: "reset" } })));
+    localStorage.setItem(
+      FEATURE_ACTIVATION_KEY,
+      JSON.stringify(
+        activation({ ai: { enabled: false, source: "default" }, alerts: { enabled: false, source: "reset" } }),
+      ),
+    );
     const demo = mountModules(null, { demo: true });
     expect(demo.current.isViewVisible("listing_studio")).toBe(true);
     expect(demo.current.isViewVisible("alerts")).toBe(true);
-    localStorage.setItem(FEATURE_ACTIVATION_KEY, JSON.stringify(activation({ ai: { enabled: false, source: "user" } })));
+    localStorage.setItem(
+      FEATURE_ACTIVATION_KEY,
+      JSON.stringify(activation({ ai: { enabled: false, source: "user" } })),
+    );
     expect(mountModules(null, { demo: true }).current.isViewVisible("listing_studio")).toBe(false);
-    localStorage.setItem(FEATURE_ACTIVATION_KEY, JSON.stringify(activation({ ai: { enabled: false, source: "default" } })));
+    localStorage.setItem(
+      FEATURE_ACTIVATION_KEY,
+      JSON.stringify(activation({ ai: { enabled: false, source: "default" } })),
+    );
     expect(mountModules(null, { demo: false }).current.isViewVisible("listing_studio")).toBe(false);
     expect(JSON.parse(localStorage.getItem(FEATURE_ACTIVATION_KEY) ?? "null").modules.ai.enabled).toBe(false);
   });
@@ -179,7 +226,9 @@ describe("module switches", () => {
 
   it("outside the provider gives the default state and switches that do nothing", async () => {
     const hook = renderHook(() => useFeatureActivation(), undefined);
-    expect(Object.values(hook.result.current.state.modules).every((entry) => entry.enabled && entry.source === "default")).toBe(true);
+    expect(
+      Object.values(hook.result.current.state.modules).every((entry) => entry.enabled && entry.source === "default"),
+    ).toBe(true);
     await expect(hook.result.current.setModule("ai", false)).resolves.toBeUndefined();
     hook.unmount();
   });

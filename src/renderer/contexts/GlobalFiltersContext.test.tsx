@@ -28,7 +28,15 @@ function capabilities(locked: boolean, window: string): DataCapabilities {
     version: 1,
     // A canonical window outside the four reaches the provider only from a record built by hand.
     attribution: { canonical_window: window as "7d", available_windows: ["7d"], locked, reason: null },
-    history: { v1_enabled: false, v1_on_connect: false, status: null, daily_from: null, monthly_available: false, monthly_from: null, monthly_to: null },
+    history: {
+      v1_enabled: false,
+      v1_on_connect: false,
+      status: null,
+      daily_from: null,
+      monthly_available: false,
+      monthly_from: null,
+      monthly_to: null,
+    },
     monthly_endpoint: false,
     stream_source: "legacy",
   };
@@ -93,14 +101,17 @@ describe("GlobalFiltersProvider", () => {
     { record: capabilities(true, "7d"), attribution: "7d" },
     { record: capabilities(false, "7d"), attribution: "14d" },
     { record: capabilities(true, "28d"), attribution: "14d" },
-  ])("a capabilities lock $record.attribution gives $attribution, also after reset", async ({ record, attribution }) => {
-    mount(record);
-    await act(async () => undefined);
-    act(() => state.setBookId(1));
-    act(() => state.reset());
-    expect(state.filters.attribution).toBe(attribution);
-    expect(state.hasAny).toBe(false);
-  });
+  ])(
+    "a capabilities lock $record.attribution gives $attribution, also after reset",
+    async ({ record, attribution }) => {
+      mount(record);
+      await act(async () => undefined);
+      act(() => state.setBookId(1));
+      act(() => state.reset());
+      expect(state.filters.attribution).toBe(attribution);
+      expect(state.hasAny).toBe(false);
+    },
+  );
 
   it("makes chips in the order book, accounts, marketplaces; removing one clears its filter", async () => {
     mount(null);

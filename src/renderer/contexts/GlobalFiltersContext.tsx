@@ -70,7 +70,10 @@ export function pageFilterKeys(page: string): readonly FilterName[] {
 }
 
 /** The active filters (in the order book, accounts, marketplaces) that the page ignores. */
-export function unappliedFilters(filters: Pick<GlobalFilters, "bookId" | "accounts" | "marketplaces">, page: string): FilterName[] {
+export function unappliedFilters(
+  filters: Pick<GlobalFilters, "bookId" | "accounts" | "marketplaces">,
+  page: string,
+): FilterName[] {
   const honoured = pageFilterKeys(page);
   const active: FilterName[] = [];
   if (filters.bookId !== undefined) active.push("bookId");
@@ -102,7 +105,9 @@ export function GlobalFiltersProvider({ children }: { children?: ReactNode }) {
   const attribution = useDataCapabilities().capabilities?.attribution;
   const canonical = attribution?.canonical_window;
   const locked =
-    attribution?.locked === true && (ATTRIBUTION_WINDOWS as readonly string[]).includes(canonical ?? "") ? canonical : undefined;
+    attribution?.locked === true && (ATTRIBUTION_WINDOWS as readonly string[]).includes(canonical ?? "")
+      ? canonical
+      : undefined;
 
   const setMarketplaces = useCallback((list: readonly string[]) => {
     setPicks((prev) => (sameList(prev.marketplaces, list) ? prev : { ...prev, marketplaces: [...list] }));
@@ -125,7 +130,9 @@ export function GlobalFiltersProvider({ children }: { children?: ReactNode }) {
     });
   }, []);
   const reset = useCallback(() => {
-    setPicks((prev) => (prev.marketplaces.length === 0 && prev.accounts.length === 0 && prev.bookId === undefined ? prev : EMPTY_PICKS));
+    setPicks((prev) =>
+      prev.marketplaces.length === 0 && prev.accounts.length === 0 && prev.bookId === undefined ? prev : EMPTY_PICKS,
+    );
   }, []);
 
   const filters = useMemo<GlobalFilters>(
@@ -160,10 +167,16 @@ export function useFilterChips(books: readonly { id: number; title: string }[]):
     const { bookId } = filters;
     if (bookId !== undefined) {
       const title = books.find((book) => book.id === bookId)?.title;
-      chips.push({ label: title ?? t("globalFilters.books.unknown", { id: bookId }), kind: "book", onRemove: () => setBookId(undefined) });
+      chips.push({
+        label: title ?? t("globalFilters.books.unknown", { id: bookId }),
+        kind: "book",
+        onRemove: () => setBookId(undefined),
+      });
     }
-    for (const name of filters.accounts) chips.push({ label: name, kind: "account", onRemove: () => toggleAccount(name) });
-    for (const code of filters.marketplaces) chips.push({ label: code, kind: "marketplace", onRemove: () => toggleMarketplace(code) });
+    for (const name of filters.accounts)
+      chips.push({ label: name, kind: "account", onRemove: () => toggleAccount(name) });
+    for (const code of filters.marketplaces)
+      chips.push({ label: code, kind: "marketplace", onRemove: () => toggleMarketplace(code) });
     return chips;
   }, [filters, books, setBookId, toggleAccount, toggleMarketplace, t]);
 }

@@ -3,7 +3,17 @@
  * campaign list and the global filter bar read them. Loaded once per entry
  * into the signed-in state, emptied on leaving it.
  */
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { ApiClient } from "../lib/api/apiClient";
 import { errorMessageOf } from "../lib/api/errorShape";
 import { useAuth } from "./AuthContext";

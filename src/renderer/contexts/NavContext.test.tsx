@@ -13,7 +13,10 @@ async function freshNav(): Promise<NavModule> {
 
 let nav: NavState;
 
-function mountNav(module: NavModule, props: { ownerKey?: string | null; isModuleActive?: (id: string) => boolean; initial?: PageId } = {}) {
+function mountNav(
+  module: NavModule,
+  props: { ownerKey?: string | null; isModuleActive?: (id: string) => boolean; initial?: PageId } = {},
+) {
   function Probe() {
     nav = module.useNav();
     return null;
@@ -157,7 +160,11 @@ describe("page-wide keys", () => {
       "beforeend",
       "<main><button id='b'>b</button><table><tbody><tr id='r1'><td>1</td></tr><tr id='r2'><td>2</td></tr></tbody></table></main>",
     );
-    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ top: 10, bottom: 30, height: 20 } as DOMRect);
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
+      top: 10,
+      bottom: 30,
+      height: 20,
+    } as DOMRect);
     const opened: string[] = [];
     for (const row of document.querySelectorAll("tr")) row.addEventListener("click", () => opened.push(row.id));
 

@@ -6,11 +6,29 @@
  * behaviour every page shares (modifier shortcuts, row selection). It lives
  * inside the signed-in session, afresh for every user.
  */
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { DEFAULT_ACTIVE_MODULES, type ModuleId } from "../../shared/modules";
 import { clearScreenCache } from "../lib/data/screenCache";
 import { clearRowSelection, pageKeyHandler, type PageKeyActions } from "./navKeys";
-import { BOOKS_DRILL_LIST, keepsBooksDrill, rememberRoute, restoredPage, type BooksDrill, type NavFilters, type PageId } from "./navPages";
+import {
+  BOOKS_DRILL_LIST,
+  keepsBooksDrill,
+  rememberRoute,
+  restoredPage,
+  type BooksDrill,
+  type NavFilters,
+  type PageId,
+} from "./navPages";
 
 export type { BooksDrill, BooksDrillLevel, NavFilters, PageId } from "./navPages";
 export { PAGE_IDS, isPageId, LAST_ROUTE_KEY } from "./navPages";
@@ -54,7 +72,12 @@ export interface NavProviderProps {
   children?: ReactNode;
 }
 
-export function NavProvider({ initial = "dashboard", ownerKey = null, isModuleActive = defaultModuleActive, children }: NavProviderProps) {
+export function NavProvider({
+  initial = "dashboard",
+  ownerKey = null,
+  isModuleActive = defaultModuleActive,
+  children,
+}: NavProviderProps) {
   const [page, setPage] = useState<PageId>(() =>
     firstProviderMounted || ownerKey === null ? initial : restoredPage(initial, ownerKey, isModuleActive),
   );

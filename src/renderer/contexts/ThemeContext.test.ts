@@ -9,7 +9,10 @@ describe("the theme switch", () => {
     ["light", true, "dark"],
     ["dark", false, "system"],
     ["dark", true, "light"],
-  ] as const)("steps from %s (system dark: %s) to %s, so that every press changes what is on screen", (mode, systemDark, next) => {
-    expect(nextVisibleMode(mode, systemDark)).toBe(next);
-  });
+  ] as const)(
+    "steps from %s (system dark: %s) to %s, so that every press changes what is on screen",
+    (mode, systemDark, next) => {
+      expect(nextVisibleMode(mode, systemDark)).toBe(next);
+    },
+  );
 });

@@ -7,7 +7,17 @@
  * and tells the main process, which paints the window's own background and
  * title bar to match.
  */
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { readStored, writeStored } from "../lib/storage/storedJson";
 import { tellWindowTheme } from "../services/appBridge";
 

@@ -101,7 +101,11 @@ export function ToastProvider({ children }: ToastProviderProps) {
       if (!timer) return;
       if (held && timer.handle) {
         clearTimeout(timer.handle);
-        timers.current.set(id, { handle: null, deadline: timer.deadline, remaining: Math.max(0, timer.deadline - Date.now()) });
+        timers.current.set(id, {
+          handle: null,
+          deadline: timer.deadline,
+          remaining: Math.max(0, timer.deadline - Date.now()),
+        });
       } else if (!held && !timer.handle) {
         startTimer(id, Math.max(timer.remaining, 1000));
       }

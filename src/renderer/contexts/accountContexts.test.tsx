@@ -8,11 +8,17 @@ import type { DataCapabilities } from "../services/ads/dataCapabilities";
 import type { DataReadiness } from "../../shared/models/dataReadiness";
 import { AuthContext, type AuthState } from "./AuthContext";
 import { BooksProvider, useBooks, type BooksState } from "./BooksContext";
-import { DataCapabilitiesProvider, useDataCapabilities, useHistoryBackfill, type DataCapabilitiesState } from "./DataCapabilitiesContext";
+import {
+  DataCapabilitiesProvider,
+  useDataCapabilities,
+  useHistoryBackfill,
+  type DataCapabilitiesState,
+} from "./DataCapabilitiesContext";
 import { DataReadinessProvider, useDataReadiness, type ReadinessState } from "./DataReadinessContext";
 
 function signedIn(id: number | null): AuthState {
-  const user: AuthUser | null = id === null ? null : { id, email: `u${id}@example.test`, full_name: null, role: "user", avatar: null };
+  const user: AuthUser | null =
+    id === null ? null : { id, email: `u${id}@example.test`, full_name: null, role: "user", avatar: null };
   return {
     status: user ? "authenticated" : "unauthenticated",
     user,
@@ -42,12 +48,27 @@ async function advance(ms: number) {
 const CAPABILITIES: DataCapabilities = {
   version: 1,
   attribution: { canonical_window: "7d", available_windows: ["7d"], locked: true, reason: "account" },
-  history: { v1_enabled: true, v1_on_connect: false, status: "running", daily_from: "2024-03-01", monthly_available: false, monthly_from: null, monthly_to: null },
+  history: {
+    v1_enabled: true,
+    v1_on_connect: false,
+    status: "running",
+    daily_from: "2024-03-01",
+    monthly_available: false,
+    monthly_from: null,
+    monthly_to: null,
+  },
   monthly_endpoint: false,
   stream_source: "v2",
 };
 
-function readiness(over: { loading_days?: string[]; expected_ready_at?: string | null; checked_at?: string; cards_pending?: number } = {}): DataReadiness {
+function readiness(
+  over: {
+    loading_days?: string[];
+    expected_ready_at?: string | null;
+    checked_at?: string;
+    cards_pending?: number;
+  } = {},
+): DataReadiness {
   return {
     ads: {
       history: { status: "done", months_done: null, months_total: null },
@@ -78,7 +99,15 @@ describe("BooksProvider", () => {
     const list = vi.fn(async (): Promise<unknown> => [{ id: 4, title: "Salt Roads" }]);
     const applyRecentMerges = vi.fn(async () => 0);
     const syncExcludedAsins = vi.fn(async () => undefined);
-    const auth = withAuth((c) => <BooksProvider client={{ list }} followUps={{ applyRecentMerges, syncExcludedAsins }}>{c}</BooksProvider>, Probe, 7);
+    const auth = withAuth(
+      (c) => (
+        <BooksProvider client={{ list }} followUps={{ applyRecentMerges, syncExcludedAsins }}>
+          {c}
+        </BooksProvider>
+      ),
+      Probe,
+      7,
+    );
     await advance(0);
     expect(books.list).toEqual([{ id: 4, title: "Salt Roads" }]);
     expect(books.ready).toBe(true);
@@ -198,7 +227,12 @@ describe("DataReadinessProvider", () => {
   it("polls every minute while something loads, then every ten minutes", async () => {
     const startedAt = Date.now();
     const polls: number[] = [];
-    const answers = [readiness({ loading_days: ["2025-01-01"] }), readiness({ cards_pending: 2 }), readiness(), readiness()];
+    const answers = [
+      readiness({ loading_days: ["2025-01-01"] }),
+      readiness({ cards_pending: 2 }),
+      readiness(),
+      readiness(),
+    ];
     const load = vi.fn(async () => {
       polls.push(Date.now() - startedAt);
       return answers[Math.min(polls.length - 1, answers.length - 1)];

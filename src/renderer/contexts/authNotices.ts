@@ -62,7 +62,9 @@ const HANDOFF_ERRORS: Readonly<Record<string, AuthNotice>> = Object.freeze({
 
 /** The keys of every notice, for the test that English has a text for each. */
 export const AUTH_NOTICE_KEYS: readonly string[] = Object.freeze(
-  [SESSION_EXPIRED_NOTICE, HANDOFF_SUCCESS_NOTICE, HANDOFF_FAILED, ...Object.values(HANDOFF_ERRORS)].map((notice) => notice.key),
+  [SESSION_EXPIRED_NOTICE, HANDOFF_SUCCESS_NOTICE, HANDOFF_FAILED, ...Object.values(HANDOFF_ERRORS)].map(
+    (notice) => notice.key,
+  ),
 );
 
 /** The error notice of a failed hand-off by the result's code; "errors.handoffFailed" for any other. */

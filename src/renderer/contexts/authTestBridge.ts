@@ -31,15 +31,22 @@ export interface FakeSessionBridge {
 }
 
 export function fakeSessionBridge(): FakeSessionBridge {
-  const listeners: Record<string, Set<Listener>> = { expired: new Set(), authenticated: new Set(), deepLink: new Set(), resumed: new Set() };
-  // `raise` hands any payload to the listeners, as a main process of another shape might.
-  const on = (name: string) => <P>(listener: (payload: P) => void) => {
-    const kept = listener as unknown as Listener;
-    listeners[name].add(kept);
-    return () => {
-      listeners[name].delete(kept);
-    };
+  const listeners: Record<string, Set<Listener>> = {
+    expired: new Set(),
+    authenticated: new Set(),
+    deepLink: new Set(),
+    resumed: new Set(),
   };
+  // `raise` hands any payload to the listeners, as a main process of another shape might.
+  const on =
+    (name: string) =>
+    <P>(listener: (payload: P) => void) => {
+      const kept = listener as unknown as Listener;
+      listeners[name].add(kept);
+      return () => {
+        listeners[name].delete(kept);
+      };
+    };
   return {
     api: {
       auth: {
@@ -52,9 +59,17 @@ export function fakeSessionBridge(): FakeSessionBridge {
         onExpired: on("expired"),
         onAuthenticated: on("authenticated"),
       },
-      localRoyalty: { setActiveAccount: vi.fn<MainApi["localRoyalty"]["setActiveAccount"]>(async () => ({ ok: true })) },
+      localRoyalty: {
+        setActiveAccount: vi.fn<MainApi["localRoyalty"]["setActiveAccount"]>(async () => ({ ok: true })),
+      },
       app: { onResumed: on("resumed") },
-      request: vi.fn<MainApi["request"]>(async () => ({ ok: false, status: 0, data: null, code: "NETWORK", error: "offline" })),
+      request: vi.fn<MainApi["request"]>(async () => ({
+        ok: false,
+        status: 0,
+        data: null,
+        code: "NETWORK",
+        error: "offline",
+      })),
       onDeepLink: on("deepLink"),
     },
     raise(event, payload) {

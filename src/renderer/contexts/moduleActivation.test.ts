@@ -31,20 +31,35 @@ describe("reading a module activation", () => {
 
   it("shows a demo account the modules set by default or reset as on, and leaves the given state alone", () => {
     const state = readActivation({
-      modules: { ai: { enabled: false, source: "default" }, alerts: { enabled: false, source: "reset" }, briefing: { enabled: false, source: "user" } },
+      modules: {
+        ai: { enabled: false, source: "default" },
+        alerts: { enabled: false, source: "reset" },
+        briefing: { enabled: false, source: "user" },
+      },
     });
     if (!state) throw new Error("unreadable");
     const demo = withDemoModules(state);
-    expect([demo.modules.ai.enabled, demo.modules.alerts.enabled, demo.modules.briefing.enabled]).toEqual([true, true, false]);
+    expect([demo.modules.ai.enabled, demo.modules.alerts.enabled, demo.modules.briefing.enabled]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect(state.modules.ai.enabled).toBe(false);
   });
 });
 
 describe("view visibility", () => {
   const allOff = readActivation({
-    modules: Object.fromEntries(["core", "ai", "ads_advanced", "tracking", "alerts", "briefing"].map((id) => [id, { enabled: false, source: "user" }])),
+    modules: Object.fromEntries(
+      ["core", "ai", "ads_advanced", "tracking", "alerts", "briefing"].map((id) => [
+        id,
+        { enabled: false, source: "user" },
+      ]),
+    ),
   });
-  const hidden = normalizeAppConfig({ views: { reports: { hidden: true }, profile: { hidden: true }, alerts: { hidden: true } } });
+  const hidden = normalizeAppConfig({
+    views: { reports: { hidden: true }, profile: { hidden: true }, alerts: { hidden: true } },
+  });
 
   it.each([
     ["dashboard", allOff, EMPTY_APP_CONFIG, true],

@@ -3,7 +3,16 @@
  * the state before anything is known, the check of an answer or stored copy,
  * the demo account's view of them, and whether a view may be shown.
  */
-import { ALL_MODULE_IDS, byModule, isModuleId, isModuleSource, moduleForView, type ModuleActivation, type ModuleId, type ModuleSwitch } from "../../shared/modules";
+import {
+  ALL_MODULE_IDS,
+  byModule,
+  isModuleId,
+  isModuleSource,
+  moduleForView,
+  type ModuleActivation,
+  type ModuleId,
+  type ModuleSwitch,
+} from "../../shared/modules";
 import type { AppConfig } from "../../shared/app-config";
 import { isViewHiddenByConfig } from "../../shared/app-config";
 import { isRecord } from "../../shared/models/guards";

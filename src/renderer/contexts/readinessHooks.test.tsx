@@ -55,15 +55,26 @@ describe("readiness hooks", () => {
   it("cuts the loading end of a range, and leaves a range whose every day loads as picked", async () => {
     const days = ["2025-03-18", "2025-03-19", "2025-03-20"];
     const cut = await mountWith(record(days), () => useReadyRange("custom:2025-03-10:2025-03-20"));
-    expect(cut.current).toMatchObject({ from: "2025-03-10", to: "2025-03-17", picked: { from: "2025-03-10", to: "2025-03-20" } });
+    expect(cut.current).toMatchObject({
+      from: "2025-03-10",
+      to: "2025-03-17",
+      picked: { from: "2025-03-10", to: "2025-03-20" },
+    });
     expect(cut.current.window?.cutEnd).toBe(true);
 
     const all = await mountWith(record(days), () => useReadyRange("custom:2025-03-18:2025-03-20"));
-    expect(all.current).toEqual({ from: "2025-03-18", to: "2025-03-20", picked: { from: "2025-03-18", to: "2025-03-20" }, window: null });
+    expect(all.current).toEqual({
+      from: "2025-03-18",
+      to: "2025-03-20",
+      picked: { from: "2025-03-18", to: "2025-03-20" },
+      window: null,
+    });
   });
 
   it("lists loading days with their months, and none once the promise is six hours overdue", async () => {
-    const loading = await mountWith(record(["2025-02-28", "2025-03-01"]), () => useLoadingDays("2025-02-01", "2025-03-31"));
+    const loading = await mountWith(record(["2025-02-28", "2025-03-01"]), () =>
+      useLoadingDays("2025-02-01", "2025-03-31"),
+    );
     expect([...loading.current.days]).toEqual(["2025-02-28", "2025-03-01"]);
     expect([...loading.current.months]).toEqual(["2025-02", "2025-03"]);
     expect(loading.current.readyBy).toBe("2025-03-20T12:00:00Z");
@@ -74,10 +85,13 @@ describe("readiness hooks", () => {
   });
 
   it("gives incomplete days of the period, today's only when asked", async () => {
-    const incomplete = record([], [
-      { date: "2025-03-19", reason: "awaiting_full_day", expected_complete_at: null },
-      { date: "2025-03-20", reason: "today", expected_complete_at: null },
-    ]);
+    const incomplete = record(
+      [],
+      [
+        { date: "2025-03-19", reason: "awaiting_full_day", expected_complete_at: null },
+        { date: "2025-03-20", reason: "today", expected_complete_at: null },
+      ],
+    );
     const without = await mountWith(incomplete, () => useIncompleteDays("2025-03-01", "2025-03-20"));
     expect(without.current.map((day) => day.date)).toEqual(["2025-03-19"]);
     const withToday = await mountWith(incomplete, () => useIncompleteDays("2025-03-01", "2025-03-20", true));

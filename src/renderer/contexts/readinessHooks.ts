@@ -41,11 +41,19 @@ export interface ReadyRange {
   window: ReadyWindow | null;
 }
 
-const NO_LOADING_DAYS: LoadingDays = Object.freeze({ days: new Set<string>(), months: new Set<string>(), readyBy: null });
+const NO_LOADING_DAYS: LoadingDays = Object.freeze({
+  days: new Set<string>(),
+  months: new Set<string>(),
+  readyBy: null,
+});
 const NO_INCOMPLETE_DAYS: readonly IncompleteDay[] = Object.freeze([]);
 
 /** Whether the period's values and its comparison (used only when both ends are set) are still loading. */
-export function useRangeReadiness(from: string, to: string, comparison?: { from?: string | null; to?: string | null } | null): RangeLoadingState {
+export function useRangeReadiness(
+  from: string,
+  to: string,
+  comparison?: { from?: string | null; to?: string | null } | null,
+): RangeLoadingState {
   const { readiness } = useDataReadiness();
   const backfill = useHistoryBackfill();
   const compareFrom = comparison?.from ?? null;

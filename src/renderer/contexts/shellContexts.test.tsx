@@ -1,13 +1,21 @@
 // @vitest-environment jsdom
 import { act, render } from "@testing-library/react";
 import { AuthContext, type AuthState, type AuthStatus } from "./AuthContext";
-import { MarketplacesProvider, useMarketplaces, type MarketplacesClient, type MarketplacesState } from "./MarketplacesContext";
+import {
+  MarketplacesProvider,
+  useMarketplaces,
+  type MarketplacesClient,
+  type MarketplacesState,
+} from "./MarketplacesContext";
 import { THEME_STORAGE_KEY, ThemeProvider, useThemeMode, type ThemeState } from "./ThemeContext";
 
 function auth(status: AuthStatus, id = 5): AuthState {
   return {
     status,
-    user: status === "authenticated" ? { id, email: `u${id}@example.test`, full_name: null, role: "user", avatar: null } : null,
+    user:
+      status === "authenticated"
+        ? { id, email: `u${id}@example.test`, full_name: null, role: "user", avatar: null }
+        : null,
     signOut: async () => undefined,
     reconnecting: false,
     retryConnection: () => undefined,
@@ -54,11 +62,14 @@ describe("marketplaces", () => {
     expect(client.get).toHaveBeenCalledWith("/api/marketplaces");
   });
 
-  it.each([[{ USA: true }], [null], ["USA"]])("reads an answer of %j as an empty list without an error", async (answer) => {
-    mount({ get: async () => answer }, auth("authenticated"));
-    await settle();
-    expect([current.list, current.error, current.loading]).toEqual([[], null, false]);
-  });
+  it.each([[{ USA: true }], [null], ["USA"]])(
+    "reads an answer of %j as an empty list without an error",
+    async (answer) => {
+      mount({ get: async () => answer }, auth("authenticated"));
+      await settle();
+      expect([current.list, current.error, current.loading]).toEqual([[], null, false]);
+    },
+  );
 
   it("keeps the list on a failed reload and names the failure", async () => {
     const client = { get: vi.fn(async (): Promise<unknown> => ["USA"]) };
@@ -104,7 +115,7 @@ describe("theme", () => {
     Reflect.deleteProperty(globalThis, "api");
   });
 
-  it("follows the system while on \"system\", marks the root, and tells the main process", () => {
+  it('follows the system while on "system", marks the root, and tells the main process', () => {
     const setTheme = vi.fn(async () => undefined);
     Reflect.set(globalThis, "api", { windowState: { setTheme } });
     render(
@@ -112,14 +123,22 @@ describe("theme", () => {
         <Probe />
       </ThemeProvider>,
     );
-    expect([theme.mode, theme.resolved, document.documentElement.classList.contains("dark")]).toEqual(["system", "light", false]);
+    expect([theme.mode, theme.resolved, document.documentElement.classList.contains("dark")]).toEqual([
+      "system",
+      "light",
+      false,
+    ]);
     systemDark = true;
     act(() => listeners.forEach((listener) => listener()));
-    expect([theme.resolved, document.documentElement.classList.contains("dark"), document.documentElement.style.colorScheme]).toEqual(["dark", true, "dark"]);
+    expect([
+      theme.resolved,
+      document.documentElement.classList.contains("dark"),
+      document.documentElement.style.colorScheme,
+    ]).toEqual(["dark", true, "dark"]);
     expect(setTheme.mock.calls).toEqual([["light"], ["dark"]]);
   });
 
-  it("keeps a choice under \"app:theme\" and cycles light, dark, system, passing over a step that looks the same", () => {
+  it('keeps a choice under "app:theme" and cycles light, dark, system, passing over a step that looks the same', () => {
     localStorage.setItem(THEME_STORAGE_KEY, JSON.stringify("dark"));
     render(
       <ThemeProvider>

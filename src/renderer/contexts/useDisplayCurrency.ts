@@ -5,7 +5,11 @@
  */
 import { useMemo } from "react";
 import { t } from "../lib/text/i18nShim";
-import { useDisplayCurrencyState, type DisplayCurrencyState, type SaveFailedNotice } from "../services/displayCurrencyStore";
+import {
+  useDisplayCurrencyState,
+  type DisplayCurrencyState,
+  type SaveFailedNotice,
+} from "../services/displayCurrencyStore";
 import { useToastOptional } from "./ToastContext";
 
 /** The display currency state (see `useDisplayCurrencyState`); a failed save raises the error toast. */

@@ -23,7 +23,9 @@ describe("useIsAdmin", () => {
     ["nobody signed in", null, false],
   ])("answers for %s", (_case, role, expected) => {
     const value = signedIn(role);
-    const wrapper = ({ children }: { children: ReactNode }) => <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <AuthContext.Provider value={value}>{children}</AuthContext.Provider>
+    );
     expect(renderHook(() => useIsAdmin(), { wrapper }).result.current).toBe(expected);
   });
 

@@ -20,8 +20,8 @@ describe("kit translation bridge", () => {
     i18n.addResource("en", "auth", "appName", "Tarnwick (table)");
     render(
       <PageTexts>
-          <Probe />
-        </PageTexts>,
+        <Probe />
+      </PageTexts>,
     );
     expect(screen.getByTestId("plural").textContent).toBe("Too many attempts. Try again in 2 minutes.");
     expect(screen.getByTestId("table").textContent).toBe("Tarnwick (table)");

@@ -32,7 +32,8 @@ export function KitTranslationBridge({ children }: { children?: ReactNode }) {
   );
 
   // A new reader on every render of the bridge (a language change or a merge of remote texts), so readers look again.
-  const readTexts: KitTextsReader = (namespace) => i18n.getResourceBundle(language, namespace) ?? i18n.getResourceBundle("en", namespace);
+  const readTexts: KitTextsReader = (namespace) =>
+    i18n.getResourceBundle(language, namespace) ?? i18n.getResourceBundle("en", namespace);
 
   return (
     <KitTextContext.Provider value={translate}>

@@ -30,11 +30,21 @@ describe("translated components", () => {
     expect(screen.getByText("Books")).toBeTruthy();
     const before = renders.count;
 
-    await act(() => applyRemoteTexts(instance, { nav: { items: { books: "Books" } } }, { getTexts: async () => ({ lang: "en", texts: {} }) }));
+    await act(() =>
+      applyRemoteTexts(
+        instance,
+        { nav: { items: { books: "Books" } } },
+        { getTexts: async () => ({ lang: "en", texts: {} }) },
+      ),
+    );
     expect(renders.count).toBe(before);
 
     await act(() =>
-      applyRemoteTexts(instance, { nav: { items: { books: "Books" } } }, { getTexts: async () => ({ lang: "en", texts: { nav: { items: { books: "Library" } } } }) }),
+      applyRemoteTexts(
+        instance,
+        { nav: { items: { books: "Books" } } },
+        { getTexts: async () => ({ lang: "en", texts: { nav: { items: { books: "Library" } } } }) },
+      ),
     );
     expect(screen.getByText("Library")).toBeTruthy();
   });

@@ -14,7 +14,11 @@ describe("the first English namespaces", () => {
     expect(table.isEnglishComplete()).toBe(false);
     expect(kit.englishKitText("common", "actions.retry")).toBe("Retry");
     expect(shim.t("common:actions.retry")).toBe("Retry");
-    expect([kit.englishKitText("nav", "items.books"), shim.t("nav:items.books"), kit.englishKitText("common", "no.such")]).toEqual(["", "", ""]);
+    expect([
+      kit.englishKitText("nav", "items.books"),
+      shim.t("nav:items.books"),
+      kit.englishKitText("common", "no.such"),
+    ]).toEqual(["", "", ""]);
 
     await table.loadAllEnglish();
     expect([kit.englishKitText("nav", "items.books"), shim.t("nav:items.books")]).toEqual(["Books", "Books"]);

@@ -9,7 +9,14 @@ export {
   UI_LANGUAGES,
   type UiLanguage,
 } from "./languages";
-export { applyRemoteTexts, isValidMessage, REMOTE_TEXTS_APPLIED, setRemoteTextsSource, wireRemoteTexts, type RemoteTextsBridge } from "./remoteTexts";
+export {
+  applyRemoteTexts,
+  isValidMessage,
+  REMOTE_TEXTS_APPLIED,
+  setRemoteTextsSource,
+  wireRemoteTexts,
+  type RemoteTextsBridge,
+} from "./remoteTexts";
 export { createUiI18n, DEFAULT_NAMESPACE, switchLanguage } from "./setup";
 export { LANGUAGE_LOADERS, loadNamespace, type TextGroup, type TranslationTables } from "./tables";
 // The translation library's React pieces reach the page only from here.

@@ -1,5 +1,12 @@
 // @vitest-environment jsdom
-import { chooseStartLanguage, LANGUAGE_STORAGE_KEY, readStoredLanguage, releaseLang, storeLanguage, UI_LANGUAGES } from "./languages";
+import {
+  chooseStartLanguage,
+  LANGUAGE_STORAGE_KEY,
+  readStoredLanguage,
+  releaseLang,
+  storeLanguage,
+  UI_LANGUAGES,
+} from "./languages";
 
 describe("interface languages", () => {
   it("lists the seven languages in the order of the language choice", () => {

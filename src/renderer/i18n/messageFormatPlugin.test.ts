@@ -15,19 +15,30 @@ function flatten(group: TextGroup, prefix: string, into: Array<[string, string]>
   }
 }
 
-const ALL_TEXTS: Array<[namespace: string, key: string, text: string]> = Object.entries(ENGLISH_TEXTS as TranslationTables).flatMap(
-  ([namespace, group]) => {
-    const entries: Array<[string, string]> = [];
-    flatten(group, "", entries);
-    return entries.map(([key, text]) => [namespace, key, text] as [string, string, string]);
-  },
-);
+const ALL_TEXTS: Array<[namespace: string, key: string, text: string]> = Object.entries(
+  ENGLISH_TEXTS as TranslationTables,
+).flatMap(([namespace, group]) => {
+  const entries: Array<[string, string]> = [];
+  flatten(group, "", entries);
+  return entries.map(([key, text]) => [namespace, key, text] as [string, string, string]);
+});
 
 /** Parameter sets for a text: none, and each of its argument names given numbers and strings of several kinds. */
 function sampleParams(text: string): Array<Record<string, unknown> | undefined> {
   const names = [...new Set([...text.matchAll(/\{\s*([A-Za-z_][A-Za-z0-9_]*)/g)].map((match) => match[1]))];
   const every = (value: unknown) => Object.fromEntries(names.map((name) => [name, value]));
-  return [undefined, {}, every(0), every(1), every(2), every(1234.5), every("Ada"), every(""), every("{name}'s"), every(null)];
+  return [
+    undefined,
+    {},
+    every(0),
+    every(1),
+    every(2),
+    every(1234.5),
+    every("Ada"),
+    every(""),
+    every("{name}'s"),
+    every(null),
+  ];
 }
 
 /** A real i18next instance with the ICU plug-in, configured as the page's own. */
@@ -117,7 +128,9 @@ describe("the two-tier message format", () => {
   });
 
   it("agrees with the ICU plug-in on quoting, tags, stray braces, object values and missing values", async () => {
-    const english: TranslationTables = { common: Object.fromEntries(EDGE_CASES.map((text, index) => [`t${index}`, text])) };
+    const english: TranslationTables = {
+      common: Object.fromEntries(EDGE_CASES.map((text, index) => [`t${index}`, text])),
+    };
     const real = await realInstance(english);
     const { i18n: ours, ready } = createUiI18n({ language: "en", english, loaders: {} });
     await ready;
@@ -155,12 +168,14 @@ describe("before the full formatter has loaded", () => {
     const raised = watchedInstance(plugin);
 
     expect(plugin.parse("Hello {name}", { name: "Ada" }, "en", "common", "hello", undefined)).toBe("Hello Ada");
-    expect(plugin.parse("{count, plural, one {# row} other {# rows}}", { count: 3 }, "en", "common", "rows", undefined)).toBe("");
+    expect(
+      plugin.parse("{count, plural, one {# row} other {# rows}}", { count: 3 }, "en", "common", "rows", undefined),
+    ).toBe("");
     await plugin.loadFull();
     expect(raised).toEqual([MESSAGE_FORMAT_LOADED]);
-    expect(plugin.parse("{count, plural, one {# row} other {# rows}}", { count: 3 }, "en", "common", "rows", undefined)).toBe(
-      "3 rows",
-    );
+    expect(
+      plugin.parse("{count, plural, one {# row} other {# rows}}", { count: 3 }, "en", "common", "rows", undefined),
+    ).toBe("3 rows");
   });
 
   it("raises nothing when no text had to wait", async () => {

@@ -50,7 +50,15 @@ export function createLazyMessageFormat(): LazyMessageFormat {
   // What the ICU plug-in (i18next-icu, default options) does with a text: compile it for the language, tags taken
   // as plain characters and every plural or select carrying `other`, and answer the text as it stands where it
   // does not parse or format.
-  const formatFull = (Formatter: MessageFormatter, res: string, values: Record<string, unknown> | undefined, lng: string, ns: string, key: string, resolved: boolean): unknown => {
+  const formatFull = (
+    Formatter: MessageFormatter,
+    res: string,
+    values: Record<string, unknown> | undefined,
+    lng: string,
+    ns: string,
+    key: string,
+    resolved: boolean,
+  ): unknown => {
     const memoKey = JSON.stringify([lng, ns, key]);
     let compiled = memo.get(memoKey);
     try {
@@ -74,7 +82,11 @@ export function createLazyMessageFormat(): LazyMessageFormat {
     parse(res, options, lng, ns, key, info) {
       if (typeof res !== "string") return res;
       // As the ICU plug-in does: values may also come in a `replace` record.
-      const values = isRecord(options) ? (isRecord(options.replace) ? { ...options, ...options.replace } : options) : undefined;
+      const values = isRecord(options)
+        ? isRecord(options.replace)
+          ? { ...options, ...options.replace }
+          : options
+        : undefined;
       const plain = formatPlainMessage(res, values);
       if (plain === MISSING_VALUE) return res;
       if (plain !== null) return plain;

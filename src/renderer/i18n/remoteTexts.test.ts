@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { deferred } from "../lib/testing/renderHook.testing";
-import { applyRemoteTexts, pickRemoteTexts, REMOTE_TEXTS_APPLIED, wireRemoteTexts, type RemoteTextsBridge } from "./remoteTexts";
+import {
+  applyRemoteTexts,
+  pickRemoteTexts,
+  REMOTE_TEXTS_APPLIED,
+  wireRemoteTexts,
+  type RemoteTextsBridge,
+} from "./remoteTexts";
 import { createUiI18n } from "./setup";
 import type { TableLoader, TranslationTables } from "./tables";
 
@@ -60,7 +66,14 @@ describe("picking remote texts", () => {
   it("skips a bad text alone and keeps the rest of the answer", () => {
     const picked = pickRemoteTexts(
       ENGLISH,
-      { lang: "en", texts: { common: { actions: { retry: "Try {", save: "Keep" } }, nav: { items: { books: "Library" } }, other: { a: "b" } } },
+      {
+        lang: "en",
+        texts: {
+          common: { actions: { retry: "Try {", save: "Keep" } },
+          nav: { items: { books: "Library" } },
+          other: { a: "b" },
+        },
+      },
       "en",
     );
     expect(picked).toEqual([
@@ -83,7 +96,10 @@ describe("merging remote texts", () => {
 
   it("overrides English texts for English, raising one event", async () => {
     const { i18n, applied } = await setUp("en");
-    const bridge = bridgeOf((lang) => ({ lang, texts: { common: { actions: { retry: "Try again", save: "Save {" } } } }));
+    const bridge = bridgeOf((lang) => ({
+      lang,
+      texts: { common: { actions: { retry: "Try again", save: "Save {" } } },
+    }));
     await expect(applyRemoteTexts(i18n, ENGLISH, bridge)).resolves.toBe(1);
     expect(bridge.asked).toEqual(["en"]);
     expect(i18n.t("actions.retry")).toBe("Try again");
@@ -93,7 +109,11 @@ describe("merging remote texts", () => {
 
   it("writes into the current language's table and leaves English alone", async () => {
     const { i18n } = await setUp("de");
-    await applyRemoteTexts(i18n, ENGLISH, bridgeOf((lang) => ({ lang, texts: { common: { actions: { save: "Sichern" } } } })));
+    await applyRemoteTexts(
+      i18n,
+      ENGLISH,
+      bridgeOf((lang) => ({ lang, texts: { common: { actions: { save: "Sichern" } } } })),
+    );
     expect(i18n.t("actions.save")).toBe("Sichern");
     expect(i18n.t("actions.retry")).toBe("Erneut versuchen");
     expect(i18n.getFixedT("en")("actions.save")).toBe("Save");
@@ -101,9 +121,27 @@ describe("merging remote texts", () => {
 
   it("changes nothing and raises nothing for an answer in another language, or with nothing taken", async () => {
     const { i18n, applied } = await setUp("fr");
-    await expect(applyRemoteTexts(i18n, ENGLISH, bridgeOf(() => ({ lang: "de", texts: { common: { actions: { retry: "x" } } } })))).resolves.toBe(0);
-    await expect(applyRemoteTexts(i18n, ENGLISH, bridgeOf((lang) => ({ lang, texts: { common: { actions: { retry: "{" } } } })))).resolves.toBe(0);
-    await expect(applyRemoteTexts(i18n, ENGLISH, bridgeOf(() => Promise.reject(new Error("down"))))).resolves.toBe(0);
+    await expect(
+      applyRemoteTexts(
+        i18n,
+        ENGLISH,
+        bridgeOf(() => ({ lang: "de", texts: { common: { actions: { retry: "x" } } } })),
+      ),
+    ).resolves.toBe(0);
+    await expect(
+      applyRemoteTexts(
+        i18n,
+        ENGLISH,
+        bridgeOf((lang) => ({ lang, texts: { common: { actions: { retry: "{" } } } })),
+      ),
+    ).resolves.toBe(0);
+    await expect(
+      applyRemoteTexts(
+        i18n,
+        ENGLISH,
+        bridgeOf(() => Promise.reject(new Error("down"))),
+      ),
+    ).resolves.toBe(0);
     expect(i18n.t("actions.retry")).toBe("Réessayer");
     expect(applied).toEqual([]);
   });

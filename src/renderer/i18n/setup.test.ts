@@ -3,7 +3,14 @@ import IntlMessageFormat from "intl-messageformat";
 import { ENGLISH_TEXTS } from "../locales/en";
 import { LANGUAGE_STORAGE_KEY } from "./languages";
 import { createUiI18n, switchLanguage } from "./setup";
-import { buildLanguageLoaders, LANGUAGE_LOADERS, loadNamespace, type TableLoader, type TextGroup, type TranslationTables } from "./tables";
+import {
+  buildLanguageLoaders,
+  LANGUAGE_LOADERS,
+  loadNamespace,
+  type TableLoader,
+  type TextGroup,
+  type TranslationTables,
+} from "./tables";
 
 const ENGLISH: TranslationTables = {
   common: {
@@ -110,7 +117,9 @@ describe("translation set-up", () => {
 
   it("answers a namespace that a table lacks with an empty group, and English with an empty group at once", async () => {
     const read = (language: string, namespace: string) =>
-      new Promise((resolve) => loadNamespace(loaders({ de: GERMAN }), language, namespace, (error, data) => resolve({ error, data })));
+      new Promise((resolve) =>
+        loadNamespace(loaders({ de: GERMAN }), language, namespace, (error, data) => resolve({ error, data })),
+      );
     await expect(read("de", "nav")).resolves.toEqual({ error: null, data: { items: { books: "Bücher" } } });
     await expect(read("de", "books")).resolves.toEqual({ error: null, data: {} });
     await expect(read("en", "nav")).resolves.toEqual({ error: null, data: {} });

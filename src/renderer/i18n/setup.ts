@@ -44,7 +44,11 @@ export interface UiI18n {
  * it stands. The instance is also handed to the UI framework's binding, which
  * never waits for a table: components show English while one loads.
  */
-export function createUiI18n({ language, english = englishTable(), loaders = LANGUAGE_LOADERS }: UiI18nOptions): UiI18n {
+export function createUiI18n({
+  language,
+  english = englishTable(),
+  loaders = LANGUAGE_LOADERS,
+}: UiI18nOptions): UiI18n {
   const instance = i18next.createInstance();
   const format: LazyMessageFormat = createLazyMessageFormat();
   instance.use(format).use(createTableBackend(loaders)).use(initReactI18next);

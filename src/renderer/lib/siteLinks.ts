@@ -18,7 +18,8 @@ export function connectUrl(webOrigin: string, kind: "signin" | "signup"): string
  * backend the app talks to then stands in for it (the local service in
  * development).
  */
-export const CONFIGURED_WEB_ORIGIN: string = typeof import.meta.env?.VITE_TARNWICK_WEB_ORIGIN === "string" ? import.meta.env.VITE_TARNWICK_WEB_ORIGIN : "";
+export const CONFIGURED_WEB_ORIGIN: string =
+  typeof import.meta.env?.VITE_TARNWICK_WEB_ORIGIN === "string" ? import.meta.env.VITE_TARNWICK_WEB_ORIGIN : "";
 
 export const TERMS_URL = `${SITE_ORIGIN}/terms`;
 export const PRIVACY_URL = `${SITE_ORIGIN}/privacy`;

@@ -27,7 +27,12 @@ it("shows the headline figures after deductions and retries the per-store ad spe
   const clients = fakeMoneyClients({
     ledger: {
       totals: vi.fn(async () => totalsOf({ royaltyUsd: 1000, byMarketplace: [["USA", 1000]] })),
-      loadRoyaltyByBook: vi.fn(async () => ({ byBookId: new Map([[1, 1000]]), byAsin: new Map(), byTitle: new Map(), status: "local" as const })),
+      loadRoyaltyByBook: vi.fn(async () => ({
+        byBookId: new Map([[1, 1000]]),
+        byAsin: new Map(),
+        byTitle: new Map(),
+        status: "local" as const,
+      })),
       getDeductions: vi.fn(async () => deductions),
     },
     metrics: {
@@ -66,7 +71,13 @@ it("names its period and, with the imported royalty wholly before it, says so an
   vi.useFakeTimers({ now: new Date("2026-12-15T12:00:00Z"), toFake: ["Date"] });
   try {
     localStorage.removeItem("app:range");
-    const clients = fakeMoneyClients({ ledger: { totals: vi.fn(async () => totalsOf({ hasLocalRoyalty: true, coveredFrom: "2024-01-01", coveredThrough: "2025-06-30", royaltyUsd: 0 })) } });
+    const clients = fakeMoneyClients({
+      ledger: {
+        totals: vi.fn(async () =>
+          totalsOf({ hasLocalRoyalty: true, coveredFrom: "2024-01-01", coveredThrough: "2025-06-30", royaltyUsd: 0 }),
+        ),
+      },
+    });
     render(
       <AuthContext.Provider value={auth}>
         <BooksProvider client={{ list: async () => [] }} followUps={{}}>

@@ -15,7 +15,8 @@ import { useText } from "../i18n/useText";
 import { RoyaltyCoverageNote } from "./RoyaltyNotes";
 import { usePnlData } from "./usePnlData";
 
-const toneOf = (value: number | null) => (value === null ? "default" : value < 0 ? "negative" : value > 0 ? "positive" : "default");
+const toneOf = (value: number | null) =>
+  value === null ? "default" : value < 0 ? "negative" : value > 0 ? "positive" : "default";
 
 export function PnLPage() {
   const t = useText("pnl");
@@ -25,7 +26,10 @@ export function PnLPage() {
   // Imported royalty that lies wholly outside the period: offer the period that holds it.
   const { coveredFrom, coveredThrough } = pnl;
   const importedElsewhere =
-    pnl.hasLocalRoyalty && coveredFrom !== null && coveredThrough !== null && (coveredThrough < pnl.picked.from || coveredFrom > pnl.picked.to)
+    pnl.hasLocalRoyalty &&
+    coveredFrom !== null &&
+    coveredThrough !== null &&
+    (coveredThrough < pnl.picked.from || coveredFrom > pnl.picked.to)
       ? { from: coveredFrom, to: coveredThrough }
       : null;
   const switchLabel = useId();
@@ -42,11 +46,20 @@ export function PnLPage() {
     <div className="space-y-5">
       <PageHeader title={t("title")} />
       <div className="space-y-1" data-testid="pnl-period">
-        <p className="text-sm text-fg-muted">{t("period.shown", { period: formatDayRange(pnl.picked.from, pnl.picked.to, language) })}</p>
-        <RoyaltyCoverageNote coverage={pnl.coverage} coveredThrough={pnl.coveredThrough} gapMonths={pnl.periodGapMonths} language={language} />
+        <p className="text-sm text-fg-muted">
+          {t("period.shown", { period: formatDayRange(pnl.picked.from, pnl.picked.to, language) })}
+        </p>
+        <RoyaltyCoverageNote
+          coverage={pnl.coverage}
+          coveredThrough={pnl.coveredThrough}
+          gapMonths={pnl.periodGapMonths}
+          language={language}
+        />
         {importedElsewhere ? (
           <Button size="sm" onClick={() => setRange(customRange(importedElsewhere.from, importedElsewhere.to))}>
-            {t("period.showImported", { period: formatDayRange(importedElsewhere.from, importedElsewhere.to, language) })}
+            {t("period.showImported", {
+              period: formatDayRange(importedElsewhere.from, importedElsewhere.to, language),
+            })}
           </Button>
         ) : null}
       </div>
@@ -71,7 +84,9 @@ export function PnLPage() {
             {t("net.toggle")}
           </span>
         </div>
-        {pnl.netOn && netError ? <BlockError compact error={netError} onRetry={retryNet} retriable retrying={pnl.storeSpend.loading} /> : null}
+        {pnl.netOn && netError ? (
+          <BlockError compact error={netError} onRetry={retryNet} retriable retrying={pnl.storeSpend.loading} />
+        ) : null}
       </section>
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4" data-testid="pnl-kpis">
         <KpiCard
@@ -79,7 +94,11 @@ export function PnLPage() {
           value={money(pnl.shownRoyaltyUsd)}
           skeleton={pnl.firstLoad || pnl.netWaiting}
         />
-        <KpiCard label={pnl.netSpendNamed ? t("kpiNet.spend") : t("kpi.spend")} value={money(pnl.shownSpendUsd)} skeleton={pnl.firstLoad || pnl.netPending} />
+        <KpiCard
+          label={pnl.netSpendNamed ? t("kpiNet.spend") : t("kpi.spend")}
+          value={money(pnl.shownSpendUsd)}
+          skeleton={pnl.firstLoad || pnl.netPending}
+        />
         <KpiCard
           label={t("kpi.netProfit")}
           value={money(pnl.shownProfit)}

@@ -17,10 +17,19 @@ export interface RoyaltyCoverageNoteProps {
   testId?: string;
 }
 
-export function RoyaltyCoverageNote({ coverage, coveredThrough, gapMonths, needsDailyMonths, language, className, testId }: RoyaltyCoverageNoteProps) {
+export function RoyaltyCoverageNote({
+  coverage,
+  coveredThrough,
+  gapMonths,
+  needsDailyMonths,
+  language,
+  className,
+  testId,
+}: RoyaltyCoverageNoteProps) {
   const t = useNamespacedText();
   let text: string | null;
-  if (needsDailyMonths && needsDailyMonths.length > 0) text = t("dashboard:kpi.royaltyNeedsDailyNote", { months: formatMonthSpan(needsDailyMonths, language) });
+  if (needsDailyMonths && needsDailyMonths.length > 0)
+    text = t("dashboard:kpi.royaltyNeedsDailyNote", { months: formatMonthSpan(needsDailyMonths, language) });
   else if (coverage === "unknown" || coverage === "full") text = null;
   else text = royaltyCoverageText(coverage, coveredThrough, gapMonths ?? [], t, language);
   if (!text) return null;

@@ -28,7 +28,12 @@ export interface BookExpensesState {
  */
 export function useBookExpenses(ownerKey: unknown, enabled = true, currency?: string): BookExpensesState {
   const { ledger } = useMoneyClients();
-  const [state, setState] = useState<Omit<BookExpensesState, "reload">>({ list: null, settled: false, unavailable: false, error: null });
+  const [state, setState] = useState<Omit<BookExpensesState, "reload">>({
+    list: null,
+    settled: false,
+    unavailable: false,
+    error: null,
+  });
   const request = useRef(0);
   const live = useRef(enabled);
   live.current = enabled;

@@ -4,10 +4,22 @@
  */
 import { useEffect, useMemo, useState } from "react";
 import { roundCents } from "../../shared/models/money";
-import { adMultiplier, hasProfitDeductions, royaltyMultiplier, storesWithOwnAdRate, type ProfitDeductions } from "../../shared/models/profitDeductions";
+import {
+  adMultiplier,
+  hasProfitDeductions,
+  royaltyMultiplier,
+  storesWithOwnAdRate,
+  type ProfitDeductions,
+} from "../../shared/models/profitDeductions";
 import type { BookExpenseItem } from "../../shared/models/bookExpenseRules";
 import { asDeductionStore } from "../../shared/models/profitDeductions";
-import { expensesApplyTo, minusOrNull, weightedAdFactor, weightedRoyaltyFactor, type MoneyFilters } from "../lib/money/deductionRules";
+import {
+  expensesApplyTo,
+  minusOrNull,
+  weightedAdFactor,
+  weightedRoyaltyFactor,
+  type MoneyFilters,
+} from "../lib/money/deductionRules";
 import type { DaySegment } from "../lib/money/royaltyCoverage";
 import { useAuthOptional } from "../contexts/AuthContext";
 import { useBookExpenses } from "./bookExpensesState";
@@ -25,7 +37,15 @@ export interface DeductionFactors {
   profit(royalty: number | null, spend: number | null, storeAmounts?: StoreAmounts): number | null;
 }
 
-export function useDeductionFactors({ from, to, filters }: { from: string; to: string; filters: MoneyFilters }): DeductionFactors {
+export function useDeductionFactors({
+  from,
+  to,
+  filters,
+}: {
+  from: string;
+  to: string;
+  filters: MoneyFilters;
+}): DeductionFactors {
   const state = useProfitDeductions();
   const { metrics } = useMoneyClients();
   const deductions = state.deductions;
@@ -33,7 +53,9 @@ export function useDeductionFactors({ from, to, filters }: { from: string; to: s
   const markets = filters.marketplaces ?? [];
   const single = markets.length === 1 ? markets[0] : null;
   const perStore = active && single === null && deductions !== null && storesWithOwnAdRate(deductions).length > 0;
-  const costKey = perStore ? JSON.stringify([from, to, markets, filters.bookIds ?? [], filters.accounts ?? [], filters.attribution ?? null]) : null;
+  const costKey = perStore
+    ? JSON.stringify([from, to, markets, filters.bookIds ?? [], filters.accounts ?? [], filters.attribution ?? null])
+    : null;
   const [costs, setCosts] = useState<{ key: string; costs: Record<string, number> | null } | null>(null);
 
   useEffect(() => {
@@ -66,15 +88,16 @@ export function useDeductionFactors({ from, to, filters }: { from: string; to: s
     return () => {
       live = false;
     };
-  // `costKey` covers the dates, stores and filters the load reads.
-  // oxlint-disable-next-line react-hooks/exhaustive-deps
+    // `costKey` covers the dates, stores and filters the load reads.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [costKey, metrics]);
 
   return useMemo(() => {
     let adFactor: number | null = null;
     if (active && deductions) {
       if (single !== null) adFactor = adMultiplier(deductions, asDeductionStore(single));
-      else if (perStore) adFactor = costs?.key === costKey && costs.costs ? weightedAdFactor(deductions, costs.costs) : null;
+      else if (perStore)
+        adFactor = costs?.key === costKey && costs.costs ? weightedAdFactor(deductions, costs.costs) : null;
       else adFactor = adMultiplier(deductions);
     }
     const royaltyFactor = (storeAmounts: StoreAmounts = []) => {
@@ -96,7 +119,8 @@ export function useDeductionFactors({ from, to, filters }: { from: string; to: s
 /** The deductions when enabled and effective, else null. */
 export function useActiveDeductions(): { deductions: ProfitDeductions | null; pending: boolean } {
   const state = useProfitDeductions();
-  const effective = state.enabled && state.deductions !== null && hasProfitDeductions(state.deductions) ? state.deductions : null;
+  const effective =
+    state.enabled && state.deductions !== null && hasProfitDeductions(state.deductions) ? state.deductions : null;
   return { deductions: effective, pending: !state.settled };
 }
 
@@ -106,9 +130,19 @@ export interface ProfitAdjustments {
   pending: boolean;
   factors: DeductionFactors;
   expensesIn(ranges?: readonly DaySegment[]): number | null;
-  expensesByBook(ranges?: readonly DaySegment[]): ReadonlyMap<number, number | null> | { get(bookId: number): null } | null;
-  expensesByKey(kind: "day" | "month", range?: DaySegment): ReadonlyMap<string, number | null> | { get(key: string): null } | null;
-  profit(royalty: number | null, spend: number | null, storeAmounts?: StoreAmounts, ranges?: readonly DaySegment[]): number | null;
+  expensesByBook(
+    ranges?: readonly DaySegment[],
+  ): ReadonlyMap<number, number | null> | { get(bookId: number): null } | null;
+  expensesByKey(
+    kind: "day" | "month",
+    range?: DaySegment,
+  ): ReadonlyMap<string, number | null> | { get(key: string): null } | null;
+  profit(
+    royalty: number | null,
+    spend: number | null,
+    storeAmounts?: StoreAmounts,
+    ranges?: readonly DaySegment[],
+  ): number | null;
   minusExpenses(value: number | null, ranges?: readonly DaySegment[]): number | null;
   suffixKey: string | null;
 }
@@ -119,14 +153,24 @@ function sumGroups<K>(items: readonly BookExpenseItem[], keyOf: (item: BookExpen
   const map = new Map<K, number | null>();
   for (const item of items) {
     const key = keyOf(item);
-    const before = map.has(key) ? map.get(key) ?? null : 0;
+    const before = map.has(key) ? (map.get(key) ?? null) : 0;
     map.set(key, before === null || item.amountUsd === null ? null : before + item.amountUsd);
   }
   for (const [key, value] of map) map.set(key, value === null ? null : roundCents(value));
   return map;
 }
 
-export function useProfitAdjustments({ from, to, filters, currency }: { from: string; to: string; filters: MoneyFilters; currency?: string }): ProfitAdjustments {
+export function useProfitAdjustments({
+  from,
+  to,
+  filters,
+  currency,
+}: {
+  from: string;
+  to: string;
+  filters: MoneyFilters;
+  currency?: string;
+}): ProfitAdjustments {
   const factors = useDeductionFactors({ from, to, filters });
   const state = useProfitDeductions();
   const owner = useAuthOptional()?.user?.id ?? null;
@@ -135,9 +179,13 @@ export function useProfitAdjustments({ from, to, filters, currency }: { from: st
   const expenses = useBookExpenses(owner, apply, currency);
   const broken = apply && (!expenses.settled || expenses.error !== null || expenses.list === null);
   const bookIds = filters.bookIds ?? [];
-  const items = apply && expenses.list ? expenses.list.expenses.filter((item) => bookIds.length === 0 || bookIds.includes(item.bookId)) : [];
+  const items =
+    apply && expenses.list
+      ? expenses.list.expenses.filter((item) => bookIds.length === 0 || bookIds.includes(item.bookId))
+      : [];
   const period: DaySegment[] = [{ from, to }];
-  const within = (item: BookExpenseItem, ranges: readonly DaySegment[]) => ranges.some((range) => item.date >= range.from && item.date <= range.to);
+  const within = (item: BookExpenseItem, ranges: readonly DaySegment[]) =>
+    ranges.some((range) => item.date >= range.from && item.date <= range.to);
 
   const expensesIn = (ranges: readonly DaySegment[] = period) => {
     if (!apply) return 0;
@@ -150,17 +198,34 @@ export function useProfitAdjustments({ from, to, filters, currency }: { from: st
     }
     return roundCents(sum);
   };
-  const minusExpenses = (value: number | null, ranges?: readonly DaySegment[]) => minusOrNull(value, expensesIn(ranges));
+  const minusExpenses = (value: number | null, ranges?: readonly DaySegment[]) =>
+    minusOrNull(value, expensesIn(ranges));
   return {
     on,
     expensesApply: apply,
     pending: factors.pending || (apply && !expenses.settled),
     factors,
     expensesIn,
-    expensesByBook: (ranges = period) => (!apply ? null : broken ? UNKNOWN_FOR_EVERY_KEY : sumGroups(items.filter((item) => within(item, ranges)), (item) => item.bookId)),
+    expensesByBook: (ranges = period) =>
+      !apply
+        ? null
+        : broken
+          ? UNKNOWN_FOR_EVERY_KEY
+          : sumGroups(
+              items.filter((item) => within(item, ranges)),
+              (item) => item.bookId,
+            ),
     expensesByKey: (kind, range = { from, to }) =>
-      !apply ? null : broken ? UNKNOWN_FOR_EVERY_KEY : sumGroups(items.filter((item) => within(item, [range])), (item) => item.date.slice(0, kind === "day" ? 10 : 7)),
-    profit: (royalty, spend, storeAmounts, ranges) => minusExpenses(factors.profit(royalty, spend, storeAmounts), ranges),
+      !apply
+        ? null
+        : broken
+          ? UNKNOWN_FOR_EVERY_KEY
+          : sumGroups(
+              items.filter((item) => within(item, [range])),
+              (item) => item.date.slice(0, kind === "day" ? 10 : 7),
+            ),
+    profit: (royalty, spend, storeAmounts, ranges) =>
+      minusExpenses(factors.profit(royalty, spend, storeAmounts), ranges),
     minusExpenses,
     suffixKey: on ? (apply ? "metrics.afterAllShort" : factors.active ? "metrics.afterTaxesShort" : null) : null,
   };

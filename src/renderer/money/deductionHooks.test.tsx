@@ -15,7 +15,9 @@ import { notifyProfitDeductionsChanged, useProfitDeductions } from "./profitDedu
 afterEach(() => clearScreenCache());
 
 function wrap(clients: MoneyClients) {
-  return ({ children }: { children: ReactNode }) => <MoneyClientsContext.Provider value={clients}>{children}</MoneyClientsContext.Provider>;
+  return ({ children }: { children: ReactNode }) => (
+    <MoneyClientsContext.Provider value={clients}>{children}</MoneyClientsContext.Provider>
+  );
 }
 
 function deductions(change: (d: ProfitDeductions) => void): ProfitDeductions {
@@ -56,7 +58,10 @@ describe("useProfitDeductions", () => {
 describe("useDeductionFactors", () => {
   it("uses the one filtered store's multiplier without a by-marketplace request", async () => {
     const clients = fakeMoneyClients({ ledger: { getDeductions: vi.fn(async () => usOwnTax) } });
-    const { result } = renderHook(() => useDeductionFactors({ from: "2024-01-01", to: "2024-01-31", filters: { marketplaces: ["DE"] } }), { wrapper: wrap(clients) });
+    const { result } = renderHook(
+      () => useDeductionFactors({ from: "2024-01-01", to: "2024-01-31", filters: { marketplaces: ["DE"] } }),
+      { wrapper: wrap(clients) },
+    );
     await waitFor(() => expect(result.current.pending).toBe(false));
     expect(result.current.adFactor).toBeCloseTo(adMultiplier(usOwnTax, "DE"));
     expect(clients.metrics.summaryByMarketplace).not.toHaveBeenCalled();
@@ -66,9 +71,15 @@ describe("useDeductionFactors", () => {
     let answer!: (value: { marketplaces: Record<string, { cost: number }> }) => void;
     const clients = fakeMoneyClients({
       ledger: { getDeductions: vi.fn(async () => usOwnTax) },
-      metrics: { summaryByMarketplace: vi.fn(() => new Promise<{ marketplaces: Record<string, { cost: number }> }>((resolve) => (answer = resolve))) },
+      metrics: {
+        summaryByMarketplace: vi.fn(
+          () => new Promise<{ marketplaces: Record<string, { cost: number }> }>((resolve) => (answer = resolve)),
+        ),
+      },
     });
-    const { result } = renderHook(() => useDeductionFactors({ from: "2024-01-01", to: "2024-01-31", filters: {} }), { wrapper: wrap(clients) });
+    const { result } = renderHook(() => useDeductionFactors({ from: "2024-01-01", to: "2024-01-31", filters: {} }), {
+      wrapper: wrap(clients),
+    });
     await waitFor(() => expect(clients.metrics.summaryByMarketplace).toHaveBeenCalled());
     expect(result.current.adFactor).toBeNull();
     expect(result.current.profit(100, 10)).toBeNull();
@@ -79,7 +90,18 @@ describe("useDeductionFactors", () => {
 });
 
 function expense(partial: Partial<BookExpenseItem>): BookExpenseItem {
-  return { id: 1, bookId: 1, bookTitle: "B", date: "2024-01-10", amount: 1, currency: "USD", category: "cover", note: "", amountUsd: 1, ...partial };
+  return {
+    id: 1,
+    bookId: 1,
+    bookTitle: "B",
+    date: "2024-01-10",
+    amount: 1,
+    currency: "USD",
+    category: "cover",
+    note: "",
+    amountUsd: 1,
+    ...partial,
+  };
 }
 
 describe("book expenses", () => {
@@ -87,10 +109,15 @@ describe("book expenses", () => {
     const clients = fakeMoneyClients({
       ledger: {
         getDeductions: vi.fn(async () => deductions(() => undefined)),
-        listBookExpenses: vi.fn(async () => ({ expenses: [expense({ amountUsd: 5 }), expense({ id: 2, currency: "NOK", amountUsd: null })], currencies: ["USD"] })),
+        listBookExpenses: vi.fn(async () => ({
+          expenses: [expense({ amountUsd: 5 }), expense({ id: 2, currency: "NOK", amountUsd: null })],
+          currencies: ["USD"],
+        })),
       },
     });
-    const { result } = renderHook(() => useProfitAdjustments({ from: "2024-01-01", to: "2024-01-31", filters: {} }), { wrapper: wrap(clients) });
+    const { result } = renderHook(() => useProfitAdjustments({ from: "2024-01-01", to: "2024-01-31", filters: {} }), {
+      wrapper: wrap(clients),
+    });
     await waitFor(() => expect(result.current.pending).toBe(false));
     expect(result.current.expensesApply).toBe(true);
     expect(result.current.expensesIn()).toBeNull();
@@ -113,7 +140,13 @@ describe("book expenses", () => {
 
   it("takes only the latest answer of overlapping reloads", async () => {
     const answers: ((value: { expenses: BookExpenseItem[]; currencies: string[] }) => void)[] = [];
-    const clients = fakeMoneyClients({ ledger: { listBookExpenses: vi.fn(() => new Promise<{ expenses: BookExpenseItem[]; currencies: string[] }>((resolve) => answers.push(resolve))) } });
+    const clients = fakeMoneyClients({
+      ledger: {
+        listBookExpenses: vi.fn(
+          () => new Promise<{ expenses: BookExpenseItem[]; currencies: string[] }>((resolve) => answers.push(resolve)),
+        ),
+      },
+    });
     const { result } = renderHook(() => useBookExpenses(7), { wrapper: wrap(clients) });
     act(() => result.current.reload());
     await act(async () => answers[1]({ expenses: [expense({ id: 9 })], currencies: ["USD"] }));

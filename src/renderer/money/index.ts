@@ -1,7 +1,26 @@
-export { BOOK_EXPENSES_EVENT, notifyBookExpensesChanged, useBookExpenses, type BookExpensesState } from "./bookExpensesState";
-export { useActiveDeductions, useDeductionFactors, useProfitAdjustments, type DeductionFactors, type ProfitAdjustments, type StoreAmounts } from "./deductionFactors";
+export {
+  BOOK_EXPENSES_EVENT,
+  notifyBookExpensesChanged,
+  useBookExpenses,
+  type BookExpensesState,
+} from "./bookExpensesState";
+export {
+  useActiveDeductions,
+  useDeductionFactors,
+  useProfitAdjustments,
+  type DeductionFactors,
+  type ProfitAdjustments,
+  type StoreAmounts,
+} from "./deductionFactors";
 export { MoneyClientsContext, useMoneyClients, type MoneyClients } from "./moneyClients";
-export { loadLocalRoyalty, usePnlCore, type PnlData, type PnlFilters, type PnlInputs, type PnlRoyaltyState } from "./pnlDataCore";
+export {
+  loadLocalRoyalty,
+  usePnlCore,
+  type PnlData,
+  type PnlFilters,
+  type PnlInputs,
+  type PnlRoyaltyState,
+} from "./pnlDataCore";
 export {
   loadAutoDeductions,
   notifyProfitDeductionsChanged,
@@ -10,8 +29,19 @@ export {
   useProfitDeductions,
   type ProfitDeductionsState,
 } from "./profitDeductionsState";
-export { loadStoreSpend, useStoreSpend, type StoreSpendRequest, type StoreSpendResult, type StoreSpendState } from "./storeSpend";
-export { RoyaltyCoverageNote, RoyaltyRateNote, type RoyaltyCoverageNoteProps, type RoyaltyRateNoteProps } from "./RoyaltyNotes";
+export {
+  loadStoreSpend,
+  useStoreSpend,
+  type StoreSpendRequest,
+  type StoreSpendResult,
+  type StoreSpendState,
+} from "./storeSpend";
+export {
+  RoyaltyCoverageNote,
+  RoyaltyRateNote,
+  type RoyaltyCoverageNoteProps,
+  type RoyaltyRateNoteProps,
+} from "./RoyaltyNotes";
 export { useMainStoreByBook, useRoyaltyPerCopy } from "./royaltyPerCopyHooks";
 export { useNamespacedText, usePnlData } from "./usePnlData";
 export { useOverlapFigures, type OverlapFiguresOptions, type OverlapFiguresState } from "./useOverlapFigures";
@@ -20,5 +50,10 @@ export { DemoRoyaltySync } from "./royalty/DemoRoyaltySync";
 export { ImportWatcher } from "./royalty/ImportWatcher";
 export { ReleaseRemindersBridge } from "./royalty/ReleaseRemindersBridge";
 export { RoyaltyReminderBanner } from "./royalty/RoyaltyReminderBanner";
-export { RoyaltyNeighboursContext, useRoyaltyNeighbours, type PlanSettingsSync, type RoyaltyNeighbours } from "./royalty/royaltyNeighbours";
+export {
+  RoyaltyNeighboursContext,
+  useRoyaltyNeighbours,
+  type PlanSettingsSync,
+  type RoyaltyNeighbours,
+} from "./royalty/royaltyNeighbours";
 export { useDemoRoyaltyMissing } from "./royalty/demoRoyaltyFlag";

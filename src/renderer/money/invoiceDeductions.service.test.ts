@@ -20,11 +20,20 @@ import { fakeMoneyClients } from "./moneyClients.testing";
 import { loadAutoDeductions } from "./profitDeductionsState";
 
 const NOW = Date.parse("2025-06-15T12:00:00Z");
-const ALL_PROFILES = ["3720018842551101", "3720018842551102", "3720018842551103", "4419902277310201", "4419902277310202"];
+const ALL_PROFILES = [
+  "3720018842551101",
+  "3720018842551102",
+  "3720018842551103",
+  "4419902277310201",
+  "4419902277310202",
+];
 
 let service: TestService;
 let base: string;
-const client = createApiClient({ request: (record) => performPageApiRequest(record) }, { reportReach: () => {}, dispatch: () => {} });
+const client = createApiClient(
+  { request: (record) => performPageApiRequest(record) },
+  { reportReach: () => {}, dispatch: () => {} },
+);
 
 beforeAll(async () => {
   service = await startTestService({ now: () => NOW });

@@ -37,11 +37,18 @@ export interface FakeClientParts {
  * Fake clients; the book summary is the page's own over the fake metrics
  * and ledger unless the test gives its own.
  */
-export function fakeMoneyClients(parts: FakeClientParts & { bookProfit?: MoneyClients["bookProfit"] } = {}): MoneyClients {
+export function fakeMoneyClients(
+  parts: FakeClientParts & { bookProfit?: MoneyClients["bookProfit"] } = {},
+): MoneyClients {
   const ledger: MoneyLedger = {
     totals: vi.fn(async () => totalsOf()),
     byMonths: vi.fn(async () => []),
-    loadRoyaltyByBook: vi.fn(async () => ({ byBookId: new Map(), byAsin: new Map(), byTitle: new Map(), status: "none" as const })),
+    loadRoyaltyByBook: vi.fn(async () => ({
+      byBookId: new Map(),
+      byAsin: new Map(),
+      byTitle: new Map(),
+      status: "none" as const,
+    })),
     perCopy: null,
     getDeductions: vi.fn(async () => emptyProfitDeductions()),
     setDeductions: vi.fn(async (value) => value),
@@ -67,6 +74,8 @@ export function fakeMoneyClients(parts: FakeClientParts & { bookProfit?: MoneyCl
       list: vi.fn(async () => []),
       ...parts.invoices,
     },
-    bookProfit: parts.bookProfit ?? vi.fn((query) => bookProfitSummary(query, { metrics, loadRoyaltyByBook: ledger.loadRoyaltyByBook })),
+    bookProfit:
+      parts.bookProfit ??
+      vi.fn((query) => bookProfitSummary(query, { metrics, loadRoyaltyByBook: ledger.loadRoyaltyByBook })),
   };
 }

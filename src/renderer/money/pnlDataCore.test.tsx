@@ -13,28 +13,78 @@ import type { ProfitDeductionsState } from "./profitDeductionsState";
 
 afterEach(() => clearScreenCache());
 
-const t = (key: string, params?: Record<string, string | number>) => (params?.defaultValue ? String(params.defaultValue) : key);
+const t = (key: string, params?: Record<string, string | number>) =>
+  params?.defaultValue ? String(params.defaultValue) : key;
 
 function deductionsState(deductions: ProfitDeductions | null): ProfitDeductionsState {
-  return { deductions, stored: deductions, auto: null, enabled: deductions?.enabled === true, settled: true, unavailable: false, setEnabled: vi.fn(async () => undefined) };
+  return {
+    deductions,
+    stored: deductions,
+    auto: null,
+    enabled: deductions?.enabled === true,
+    settled: true,
+    unavailable: false,
+    setEnabled: vi.fn(async () => undefined),
+  };
 }
 
 function expensesState(items: BookExpenseItem[]): BookExpensesState {
-  return { list: { expenses: items, currencies: ["USD"] }, settled: true, unavailable: false, error: null, reload: vi.fn() };
+  return {
+    list: { expenses: items, currencies: ["USD"] },
+    settled: true,
+    unavailable: false,
+    error: null,
+    reload: vi.fn(),
+  };
 }
 
-const expense: BookExpenseItem = { id: 1, bookId: 1, bookTitle: "One", date: "2024-03-05", amount: 100, currency: "USD", category: "cover", note: "", amountUsd: 100 };
+const expense: BookExpenseItem = {
+  id: 1,
+  bookId: 1,
+  bookTitle: "One",
+  date: "2024-03-05",
+  amount: 100,
+  currency: "USD",
+  category: "cover",
+  note: "",
+  amountUsd: 100,
+};
 
-function clients(overrides: { royalty?: number; spend?: number; totals?: Parameters<typeof totalsOf>[0]; byBook?: Map<number, number> } = {}): MoneyClients {
+function clients(
+  overrides: {
+    royalty?: number;
+    spend?: number;
+    totals?: Parameters<typeof totalsOf>[0];
+    byBook?: Map<number, number>;
+  } = {},
+): MoneyClients {
   const byBookId = overrides.byBook ?? new Map([[1, overrides.royalty ?? 1000]]);
   return fakeMoneyClients({
     ledger: {
       totals: vi.fn(async () => totalsOf({ royaltyUsd: overrides.royalty ?? 1000, ...overrides.totals })),
-      byMonths: vi.fn(async () => [{ month: "2024-03", royaltyUsd: overrides.royalty ?? 1000, unitsSold: 1, kenpPagesRead: 0, kenpRoyaltyUsd: 0, isEstimate: false, byMarketplace: [] }]),
-      loadRoyaltyByBook: vi.fn(async () => ({ byBookId, byAsin: new Map(), byTitle: new Map(), status: "local" as const })),
+      byMonths: vi.fn(async () => [
+        {
+          month: "2024-03",
+          royaltyUsd: overrides.royalty ?? 1000,
+          unitsSold: 1,
+          kenpPagesRead: 0,
+          kenpRoyaltyUsd: 0,
+          isEstimate: false,
+          byMarketplace: [],
+        },
+      ]),
+      loadRoyaltyByBook: vi.fn(async () => ({
+        byBookId,
+        byAsin: new Map(),
+        byTitle: new Map(),
+        status: "local" as const,
+      })),
     },
     metrics: {
-      summaryByBook: vi.fn(async () => ({ books: [{ book_id: 1, title: "One", cost: overrides.spend ?? 400, orders: 3 }], unlinked: { cost: 0 } })),
+      summaryByBook: vi.fn(async () => ({
+        books: [{ book_id: 1, title: "One", cost: overrides.spend ?? 400, orders: 3 }],
+        unlinked: { cost: 0 },
+      })),
     },
   });
 }
@@ -71,23 +121,42 @@ const zeroRatesOn = { ...emptyProfitDeductions(), enabled: true as const };
 
 describe("usePnlCore", () => {
   it("with deductions on at 0 keeps every figure and still subtracts the expense", async () => {
-    const { result } = await loaded(inputs({ deductionsState: deductionsState(zeroRatesOn), expensesState: expensesState([expense]) }));
+    const { result } = await loaded(
+      inputs({ deductionsState: deductionsState(zeroRatesOn), expensesState: expensesState([expense]) }),
+    );
     expect(result.current.netCtx).toBeNull();
-    expect(result.current).toMatchObject({ royaltyUsd: 1000, shownRoyaltyUsd: 1000, spendUsd: 400, shownSpendUsd: 400, periodExpenseCut: 100 });
+    expect(result.current).toMatchObject({
+      royaltyUsd: 1000,
+      shownRoyaltyUsd: 1000,
+      spendUsd: 400,
+      shownSpendUsd: 400,
+      periodExpenseCut: 100,
+    });
     expect(result.current.overlap.mode).toBe("period");
     expect(result.current.shownProfit).toBe(500);
     expect(result.current.matrixRows[0]).toMatchObject({ bookExpenses: 100, netProfit: 500 });
   });
 
   it("under an account filter has no headline profit, no overlap and no royalty-without-book row", async () => {
-    const { result } = await loaded(inputs({ clients: clients({ byBook: new Map([[1, 600]]) }), filters: { marketplaces: [], bookId: null, accounts: ["acct-1"], attribution: "14d" } }));
+    const { result } = await loaded(
+      inputs({
+        clients: clients({ byBook: new Map([[1, 600]]) }),
+        filters: { marketplaces: [], bookId: null, accounts: ["acct-1"], attribution: "14d" },
+      }),
+    );
     expect(result.current.shownProfit).toBeNull();
     expect(result.current.overlapApplies).toBe(false);
     expect(result.current.tableRows.some((row) => row.kind === "unlinkedRoyalty")).toBe(false);
   });
 
   it("under a marketplace filter knows no row revenue or profit and applies no expenses", async () => {
-    const { result } = await loaded(inputs({ deductionsState: deductionsState(zeroRatesOn), expensesState: expensesState([expense]), filters: { marketplaces: ["US"], bookId: null, accounts: [], attribution: "14d" } }));
+    const { result } = await loaded(
+      inputs({
+        deductionsState: deductionsState(zeroRatesOn),
+        expensesState: expensesState([expense]),
+        filters: { marketplaces: ["US"], bookId: null, accounts: [], attribution: "14d" },
+      }),
+    );
     expect(result.current.tableRows.every((row) => !row.revenueKnown && !row.netProfitKnown)).toBe(true);
     expect(result.current.expensesApply).toBe(false);
     expect(result.current.periodExpenseCut).toBe(0);
@@ -105,11 +174,28 @@ describe("usePnlCore", () => {
     const c = clients();
     c.metrics.monthlySummary = vi.fn(async () => ({ months: [] }));
     c.metrics.monthlyByBook = vi.fn(async () => ({ books: [], currency: "USD" }));
-    const capabilities = { monthly_endpoint: true, history: { monthly_to: "2024-12", monthly_from: "2017-01", monthly_available: true, daily_from: "2025-01-01" } };
-    await loaded(inputs({ clients: c, capabilities, picked: { from: "2017-12-01", to: "2024-12-31" }, from: "2017-12-01", to: "2024-12-31" }));
+    const capabilities = {
+      monthly_endpoint: true,
+      history: { monthly_to: "2024-12", monthly_from: "2017-01", monthly_available: true, daily_from: "2025-01-01" },
+    };
+    await loaded(
+      inputs({
+        clients: c,
+        capabilities,
+        picked: { from: "2017-12-01", to: "2024-12-31" },
+        from: "2017-12-01",
+        to: "2024-12-31",
+      }),
+    );
     expect(c.metrics.monthlySummary).toHaveBeenCalledWith(expect.objectContaining({ from: "2018-01", to: "2024-12" }));
     expect(c.metrics.summaryDaily).not.toHaveBeenCalled();
-    expect(c.bookProfit).toHaveBeenCalledWith(expect.objectContaining({ source: "local", from: "2017-12-01", monthlySpend: expect.objectContaining({ books: [], unbound: 0 }) }));
+    expect(c.bookProfit).toHaveBeenCalledWith(
+      expect.objectContaining({
+        source: "local",
+        from: "2017-12-01",
+        monthlySpend: expect.objectContaining({ books: [], unbound: 0 }),
+      }),
+    );
   });
 
   it("with months off asks neither the daily summary nor the royalty months", async () => {
@@ -121,12 +207,22 @@ describe("usePnlCore", () => {
   });
 
   it("has no royalty for a period before the first report, and none for royalty without a rate", async () => {
-    const before = await loaded(inputs({ clients: clients({ totals: { coveredFrom: "2025-01-01", coveredThrough: "2025-06-30", missingMonths: ["2024-03"] } }) }));
+    const before = await loaded(
+      inputs({
+        clients: clients({
+          totals: { coveredFrom: "2025-01-01", coveredThrough: "2025-06-30", missingMonths: ["2024-03"] },
+        }),
+      }),
+    );
     expect(before.result.current.coverage).toBe("none");
     expect(before.result.current.royaltyUsd).toBeNull();
     expect(before.result.current.shownProfit).toBeNull();
 
-    const eur = await loaded(inputs({ clients: clients({ totals: { fx: { missing: ["EUR"], todayRateMonths: [], customRateCurrencies: [] } } }) }));
+    const eur = await loaded(
+      inputs({
+        clients: clients({ totals: { fx: { missing: ["EUR"], todayRateMonths: [], customRateCurrencies: [] } } }),
+      }),
+    );
     expect(eur.result.current.royaltyUsd).toBeNull();
     expect(eur.result.current.shownProfit).toBeNull();
     expect(eur.result.current.fxMissing).toEqual(["EUR"]);
@@ -138,7 +234,10 @@ describe("usePnlCore", () => {
     const gate = new Promise<void>((resolve) => (releaseOld = resolve));
     c.metrics.summaryByBook = vi.fn(async (query) => {
       if (query.bookIds === undefined) await gate;
-      return { books: [{ book_id: 1, title: "One", cost: query.bookIds ? 10 : 999, orders: 1 }], unlinked: { cost: 0 } };
+      return {
+        books: [{ book_id: 1, title: "One", cost: query.bookIds ? 10 : 999, orders: 1 }],
+        unlinked: { cost: 0 },
+      };
     });
     const hook = renderHook((p: PnlInputs) => usePnlCore(p), { initialProps: inputs({ clients: c }) });
     hook.rerender(inputs({ clients: c, filters: { marketplaces: [], bookId: 1, accounts: [], attribution: "14d" } }));
@@ -153,7 +252,13 @@ describe("usePnlCore", () => {
     d.stores.DE = { adTaxPct: 19 };
     d.stores.USA = { adTaxPct: 10 };
     const c = clients();
-    const { result } = await loaded(inputs({ clients: c, deductionsState: deductionsState(d), filters: { marketplaces: ["DE"], bookId: null, accounts: [], attribution: "14d" } }));
+    const { result } = await loaded(
+      inputs({
+        clients: c,
+        deductionsState: deductionsState(d),
+        filters: { marketplaces: ["DE"], bookId: null, accounts: [], attribution: "14d" },
+      }),
+    );
     expect(result.current.netCtx?.periodStores).toEqual(new Map());
     expect(result.current.shownSpendUsd).toBe(476);
     expect(c.metrics.summaryByMarketplace).not.toHaveBeenCalled();
@@ -163,7 +268,10 @@ describe("usePnlCore", () => {
     const d = { ...emptyProfitDeductions(), enabled: true as const };
     d.stores.USA = { adTaxPct: 10 };
     const c = clients();
-    c.metrics.summaryByBook = vi.fn(async (query) => ({ books: [{ book_id: 1, title: "One", cost: query.marketplaces?.[0] === "US" ? 100 : 400, orders: 1 }], unlinked: { cost: 0 } }));
+    c.metrics.summaryByBook = vi.fn(async (query) => ({
+      books: [{ book_id: 1, title: "One", cost: query.marketplaces?.[0] === "US" ? 100 : 400, orders: 1 }],
+      unlinked: { cost: 0 },
+    }));
     const { result } = await loaded(inputs({ clients: c, deductionsState: deductionsState(d) }));
     await waitFor(() => expect(result.current.netPending).toBe(false));
     expect(c.metrics.summaryDaily).toHaveBeenCalledWith(expect.objectContaining({ marketplaces: ["US"] }));
@@ -178,7 +286,9 @@ describe("usePnlCore", () => {
     const { result } = await loaded(inputs({ clients: c, deductionsState: deductionsState(d) }));
     await waitFor(() => expect(result.current.overlap.mode).toBe("partial"));
     await waitFor(() => expect(result.current.overlap.loading).toBe(false));
-    expect(result.current.tableRows.filter((row) => row.bookId !== null).every((row) => !row.netProfitKnown)).toBe(true);
+    expect(result.current.tableRows.filter((row) => row.bookId !== null).every((row) => !row.netProfitKnown)).toBe(
+      true,
+    );
     expect(result.current.matrixProfitNote).toBe("common:profitOverlap.failed");
   });
 });
@@ -193,23 +303,59 @@ describe("usePnlCore book rows", () => {
   it("counts each book's royalty per store, by id and by title, so a store's own withholding cuts only its part", async () => {
     const c = fakeMoneyClients({
       ledger: {
-        totals: vi.fn(async () => totalsOf({ royaltyUsd: 1300, byMarketplace: [["US", 800], ["UK", 500]] })),
+        totals: vi.fn(async () =>
+          totalsOf({
+            royaltyUsd: 1300,
+            byMarketplace: [
+              ["US", 800],
+              ["UK", 500],
+            ],
+          }),
+        ),
         loadRoyaltyByBook: vi.fn(async () => ({
           byBookId: new Map([[1, 1000]]),
           byAsin: new Map(),
           byTitle: new Map([["two", 300]]),
-          byBookIdStores: new Map([[1, new Map([["US", 600], ["UK", 400]])]]),
-          byTitleStores: new Map([["two", new Map([["US", 200], ["UK", 100]])]]),
+          byBookIdStores: new Map([
+            [
+              1,
+              new Map([
+                ["US", 600],
+                ["UK", 400],
+              ]),
+            ],
+          ]),
+          byTitleStores: new Map([
+            [
+              "two",
+              new Map([
+                ["US", 200],
+                ["UK", 100],
+              ]),
+            ],
+          ]),
           status: "local" as const,
         })),
       },
       metrics: {
-        summaryByBook: vi.fn(async () => ({ books: [{ book_id: 1, title: "One", cost: 100, orders: 1 }, { book_id: 2, title: "Two", cost: 50, orders: 1 }], unlinked: { cost: 0 } })),
+        summaryByBook: vi.fn(async () => ({
+          books: [
+            { book_id: 1, title: "One", cost: 100, orders: 1 },
+            { book_id: 2, title: "Two", cost: 50, orders: 1 },
+          ],
+          unlinked: { cost: 0 },
+        })),
       },
     });
-    const books = [{ id: 1, title: "One", asins: [] }, { id: 2, title: "Two", asins: [] }];
+    const books = [
+      { id: 1, title: "One", asins: [] },
+      { id: 2, title: "Two", asins: [] },
+    ];
     const plain = await loaded(inputs({ clients: c, books }));
-    expect(plain.result.current.data?.rows.map((row) => row.revenueByStore)).toEqual([{ US: 600, UK: 400 }, { US: 200, UK: 100 }]);
+    expect(plain.result.current.data?.rows.map((row) => row.revenueByStore)).toEqual([
+      { US: 600, UK: 400 },
+      { US: 200, UK: 100 },
+    ]);
     const net = await loaded(inputs({ clients: c, books, deductionsState: deductionsState(ukWithholdsHalf()) }));
     await waitFor(() => expect(net.result.current.netPending).toBe(false));
     expect(net.result.current.matrixRows.map((row) => [row.bookId, row.revenue, row.netProfit])).toEqual([
@@ -220,8 +366,24 @@ describe("usePnlCore book rows", () => {
   });
 
   it("shows no spend or profit when the book summary warns that spend is not in dollars", async () => {
-    const row = { bookId: 1, title: "One", marketplace: "DE", currency: "EUR", revenue: 1000, revenueKnown: true, spend: 400, netProfit: 600, netProfitKnown: false, margin: 0, orders: 1 };
-    const summary: BookProfitSummary = { rows: [row], totals: { revenue: 1000, revenueKnown: true, spend: 400, netProfit: 600, netProfitKnown: false, margin: 0 }, warnings: ["spend-not-usd"] };
+    const row = {
+      bookId: 1,
+      title: "One",
+      marketplace: "DE",
+      currency: "EUR",
+      revenue: 1000,
+      revenueKnown: true,
+      spend: 400,
+      netProfit: 600,
+      netProfitKnown: false,
+      margin: 0,
+      orders: 1,
+    };
+    const summary: BookProfitSummary = {
+      rows: [row],
+      totals: { revenue: 1000, revenueKnown: true, spend: 400, netProfit: 600, netProfitKnown: false, margin: 0 },
+      warnings: ["spend-not-usd"],
+    };
     const bookProfit = vi.fn(async () => summary);
     const c = { ...clients(), bookProfit };
     const { result } = await loaded(inputs({ clients: c }));
@@ -238,12 +400,36 @@ describe("deductRows", () => {
   it("sums the totals from the rounded rows", () => {
     const d = { ...emptyProfitDeductions(), enabled: true as const };
     d.all.adTaxPct = 10.5;
-    const row = { bookId: 1, title: "", marketplace: "", currency: "USD", revenue: 10, revenueKnown: true, spend: 1.01, netProfit: 0, netProfitKnown: true, margin: 0, orders: 0 };
-    const summary: BookProfitSummary = { rows: [row, { ...row, bookId: 2 }], totals: { revenue: 20, revenueKnown: true, spend: 2.02, netProfit: 0, netProfitKnown: true, margin: 0 }, warnings: [] };
-    const out = deductRows(summary, { deductions: d, onlyStore: null, periodStores: new Map(), overlapStores: new Map() });
+    const row = {
+      bookId: 1,
+      title: "",
+      marketplace: "",
+      currency: "USD",
+      revenue: 10,
+      revenueKnown: true,
+      spend: 1.01,
+      netProfit: 0,
+      netProfitKnown: true,
+      margin: 0,
+      orders: 0,
+    };
+    const summary: BookProfitSummary = {
+      rows: [row, { ...row, bookId: 2 }],
+      totals: { revenue: 20, revenueKnown: true, spend: 2.02, netProfit: 0, netProfitKnown: true, margin: 0 },
+      warnings: [],
+    };
+    const out = deductRows(summary, {
+      deductions: d,
+      onlyStore: null,
+      periodStores: new Map(),
+      overlapStores: new Map(),
+    });
     expect(out.rows[0].spend).toBe(1.12);
     expect(out.totals.spend).toBe(2.24);
-    const unknown = deductRows({ ...summary, rows: [{ ...row, spendKnown: false }] }, { deductions: d, onlyStore: null, periodStores: new Map(), overlapStores: new Map() });
+    const unknown = deductRows(
+      { ...summary, rows: [{ ...row, spendKnown: false }] },
+      { deductions: d, onlyStore: null, periodStores: new Map(), overlapStores: new Map() },
+    );
     expect(unknown.rows[0]).toMatchObject({ spendKnown: false, netProfitKnown: false });
   });
 });

@@ -10,7 +10,13 @@
 import { useCallback, useMemo, useState } from "react";
 import type { BookExpenseItem } from "../../shared/models/bookExpenseRules";
 import { roundCents } from "../../shared/models/money";
-import { adStoresToFetch, changesAdSpend, changesRoyalty, hasProfitDeductions, royaltyAfterDeductions } from "../../shared/models/profitDeductions";
+import {
+  adStoresToFetch,
+  changesAdSpend,
+  changesRoyalty,
+  hasProfitDeductions,
+  royaltyAfterDeductions,
+} from "../../shared/models/profitDeductions";
 import type { RoyaltyMonth, RoyaltyTotals } from "../../shared/models/royaltyLedger";
 import { clampMonthRange } from "../lib/ads/adsMonths";
 import { monthlySpendPlan, spendByMonth as monthSpendOf, type MonthlySpendPlan } from "../lib/ads/adsMonthRows";
@@ -18,9 +24,21 @@ import { apiErrorMessage } from "../lib/api/apiErrors";
 import type { TranslateFn } from "../lib/api/errorShape";
 import { cacheScreenData, cachedScreenData } from "../lib/data/screenCache";
 import { useResources } from "../lib/data/useResources";
-import { expensesByBook, expensesByMonth, expensesInSegments, expensesOutsideSegments, sumExpenses, type ExpenseSum } from "../lib/money/bookExpenseSums";
+import {
+  expensesByBook,
+  expensesByMonth,
+  expensesInSegments,
+  expensesOutsideSegments,
+  sumExpenses,
+  type ExpenseSum,
+} from "../lib/money/bookExpenseSums";
 import { expensesApplyTo } from "../lib/money/deductionRules";
-import { localRoyaltyByBook, localRoyaltyTotals, spendByBookOverSegments, type DailySpendAnswer } from "../lib/money/localRoyaltySums";
+import {
+  localRoyaltyByBook,
+  localRoyaltyTotals,
+  spendByBookOverSegments,
+  type DailySpendAnswer,
+} from "../lib/money/localRoyaltySums";
 import type { MoneyClients, RoyaltyRangeQuery } from "../lib/money/moneyClientTypes";
 import {
   deductOverlapFigures,
@@ -100,7 +118,10 @@ export async function loadLocalRoyalty(
 ): Promise<{ months: RoyaltyMonth[] | null; monthsError: unknown; totals: RoyaltyTotals } | null> {
   const { totals, byMonths } = clients.ledger;
   if (!totals || !byMonths) return null;
-  const [monthsResult, totalsResult] = await Promise.allSettled([withMonths ? byMonths(query) : Promise.resolve(null), totals(query)]);
+  const [monthsResult, totalsResult] = await Promise.allSettled([
+    withMonths ? byMonths(query) : Promise.resolve(null),
+    totals(query),
+  ]);
   if (totalsResult.status === "rejected") throw totalsResult.reason;
   return {
     months: monthsResult.status === "fulfilled" ? monthsResult.value : null,
@@ -121,14 +142,30 @@ interface Loaded<T> {
 }
 
 /** The "pnl" text of each loader's failure. */
-const FAILURE_KEYS = { plan: "errors.daily", summary: "errors.load", daily: "errors.daily", royalty: "errors.royalty" } as const;
+const FAILURE_KEYS = {
+  plan: "errors.daily",
+  summary: "errors.load",
+  daily: "errors.daily",
+  royalty: "errors.royalty",
+} as const;
 
 export function usePnlCore(inputs: PnlInputs) {
-  const { picked, from, to, readyWin, filters, books, capabilities, clients, t, deductionsState, expensesState } = inputs;
+  const { picked, from, to, readyWin, filters, books, capabilities, clients, t, deductionsState, expensesState } =
+    inputs;
   const withMonths = inputs.months !== false;
   const enabled = inputs.enabled !== false;
   const { currencyParam, royaltyKeys, adsQuery, royaltyQuery, wantMonthly, perBookMonthly, paramsKey } = useMemo(
-    () => pnlQueries({ picked, from, to, filters, books, capabilities, moneyCurrency: inputs.moneyCurrency, currencyRevision: inputs.currencyRevision }),
+    () =>
+      pnlQueries({
+        picked,
+        from,
+        to,
+        filters,
+        books,
+        capabilities,
+        moneyCurrency: inputs.moneyCurrency,
+        currencyRevision: inputs.currencyRevision,
+      }),
     [picked, from, to, filters, books, capabilities, inputs.moneyCurrency, inputs.currencyRevision],
   );
   const [overlapBump, setOverlapBump] = useState(0);
@@ -146,7 +183,8 @@ export function usePnlCore(inputs: PnlInputs) {
           ]);
           if (!summary || (perBookMonthly && !byBook)) throw new Error("pnl: no monthly ad spend");
           const code = currencyParam ?? "USD";
-          if (byBook && (byBook.currency ?? "USD") !== code) throw new Error("pnl: monthly ad spend in another currency");
+          if (byBook && (byBook.currency ?? "USD") !== code)
+            throw new Error("pnl: monthly ad spend in another currency");
           return monthlySpendPlan({ from, to, summary, byBook });
         })()
       : Promise.resolve(null));
@@ -159,7 +197,11 @@ export function usePnlCore(inputs: PnlInputs) {
     summary: async (): Promise<Loaded<BookProfitSummary>> => {
       const spendPlan = await planLoad();
       const monthlySpend = spendPlan
-        ? { dailySpendFrom: spendPlan.dailySpendFrom, books: spendPlan.books, unbound: spendPlan.perBook ? spendPlan.unboundSpend : 0 }
+        ? {
+            dailySpendFrom: spendPlan.dailySpendFrom,
+            books: spendPlan.books,
+            unbound: spendPlan.perBook ? spendPlan.unboundSpend : 0,
+          }
         : undefined;
       const value = await clients.bookProfit({ ...adsQuery, source: "local", books, monthlySpend });
       cacheScreenData(PNL_DATA_CACHE, paramsKey, value);
@@ -189,9 +231,15 @@ export function usePnlCore(inputs: PnlInputs) {
     },
     errorText: (error, name) => errorText(error, t, FAILURE_KEYS[name]),
   });
-  const { plan: planResource, summary: summaryResource, daily: dailyResource, royalty: royaltyResource } = loaded.resources;
+  const {
+    plan: planResource,
+    summary: summaryResource,
+    daily: dailyResource,
+    royalty: royaltyResource,
+  } = loaded.resources;
   // A failed load shows no figures of an earlier one beside its error.
-  const valueOf = <T,>(resource: { data: Loaded<T> | null; error: string | null }): Loaded<T> | null => (resource.error === null ? resource.data : null);
+  const valueOf = <T>(resource: { data: Loaded<T> | null; error: string | null }): Loaded<T> | null =>
+    resource.error === null ? resource.data : null;
   const plan = valueOf(planResource);
   const data = valueOf(summaryResource);
   const daily = valueOf(dailyResource)?.value ?? null;
@@ -199,18 +247,21 @@ export function usePnlCore(inputs: PnlInputs) {
   const pnlError = summaryResource.error;
   const dailyError = dailyResource.error;
   const royaltyAnswer = valueOf(royaltyResource);
-  const royalty: PnlRoyaltyState = royaltyResource.error !== null
-    ? { kind: "error", message: royaltyResource.error }
-    : !royaltyAnswer
-      ? { kind: "loading" }
-      : royaltyAnswer.value
-        ? {
-            kind: "ok",
-            months: royaltyAnswer.value.months,
-            monthsError: royaltyAnswer.value.monthsError ? errorText(royaltyAnswer.value.monthsError, t, "errors.royaltyMonths") : null,
-            totals: royaltyAnswer.value.totals,
-          }
-        : { kind: "unavailable" };
+  const royalty: PnlRoyaltyState =
+    royaltyResource.error !== null
+      ? { kind: "error", message: royaltyResource.error }
+      : !royaltyAnswer
+        ? { kind: "loading" }
+        : royaltyAnswer.value
+          ? {
+              kind: "ok",
+              months: royaltyAnswer.value.months,
+              monthsError: royaltyAnswer.value.monthsError
+                ? errorText(royaltyAnswer.value.monthsError, t, "errors.royaltyMonths")
+                : null,
+              totals: royaltyAnswer.value.totals,
+            }
+          : { kind: "unavailable" };
   // Loading until every part has answered once; later loads over cached figures are silent.
   const loading = loaded.busy || Object.values(loaded.resources).some((resource) => !resource.answered);
   const refetch = loaded.refetch;
@@ -225,7 +276,10 @@ export function usePnlCore(inputs: PnlInputs) {
   const coveredThrough = totals?.coveredThrough ?? null;
   const coveredFrom = totals?.coveredFrom ?? null;
   const missing = totals?.missingMonths ?? [];
-  const coverage: RoyaltyCoverage = totals && totals.hasLocalRoyalty ? royaltyCoverageState(coveredThrough, picked.from, picked.to, missing) : "unknown";
+  const coverage: RoyaltyCoverage =
+    totals && totals.hasLocalRoyalty
+      ? royaltyCoverageState(coveredThrough, picked.from, picked.to, missing)
+      : "unknown";
   const periodGapMonths = missingMonthsIn(missing, picked.from, picked.to);
   // Royalty in currencies without a rate is no sum in the display currency.
   const fxMissing = (totals?.fx.missing ?? []).length > 0;
@@ -269,19 +323,41 @@ export function usePnlCore(inputs: PnlInputs) {
     async (overlap: ProfitOverlap): Promise<OverlapFigures> => {
       const segments = overlap.segments;
       const [royaltySum, spend, maps] = await Promise.all([
-        localRoyaltyTotals(segments, { bookIds: royaltyKeys, marketplaces: royaltyQuery.marketplaces, currency: currencyParam }, clients.ledger.totals),
-        spendByBookOverSegments(segments, adsQuery, wantMonthly && currentPlan ? segmentPlanOf(currentPlan, historyPlan?.dailyFrom ?? null) : null, clients.metrics),
+        localRoyaltyTotals(
+          segments,
+          { bookIds: royaltyKeys, marketplaces: royaltyQuery.marketplaces, currency: currencyParam },
+          clients.ledger.totals,
+        ),
+        spendByBookOverSegments(
+          segments,
+          adsQuery,
+          wantMonthly && currentPlan ? segmentPlanOf(currentPlan, historyPlan?.dailyFrom ?? null) : null,
+          clients.metrics,
+        ),
         marketplaceFiltered
           ? Promise.resolve(null)
-          : localRoyaltyByBook(segments, currencyParam, clients.ledger.loadRoyaltyByBook).then((found) => attributeRoyaltyToBooks(found, books, normalizeStore)),
+          : localRoyaltyByBook(segments, currencyParam, clients.ledger.loadRoyaltyByBook).then((found) =>
+              attributeRoyaltyToBooks(found, books, normalizeStore),
+            ),
       ]);
-      return { ...royaltySum, spend: spend.spend, unlinked: spend.unlinked ?? 0, spendByBook: spend.byBook, bookRoyalty: maps };
+      return {
+        ...royaltySum,
+        spend: spend.spend,
+        unlinked: spend.unlinked ?? 0,
+        spendByBook: spend.byBook,
+        bookRoyalty: maps,
+      };
     },
     // `scopeKey` covers the filters, currency and plan the callback reads.
     // oxlint-disable-next-line react-hooks/exhaustive-deps
     [scopeKey, currentPlan, clients, books],
   );
-  const overlap: OverlapFiguresState<OverlapFigures> = useOverlapFigures({ overlap: overlapValue, scopeKey, refreshKey, fetch: overlapFetch });
+  const overlap: OverlapFiguresState<OverlapFigures> = useOverlapFigures({
+    overlap: overlapValue,
+    scopeKey,
+    refreshKey,
+    fetch: overlapFetch,
+  });
   const overlapFigures = overlapApplies && overlap.mode === "partial" ? overlap.figures : null;
 
   // Deductions.
@@ -294,10 +370,24 @@ export function usePnlCore(inputs: PnlInputs) {
   const onlyStore = filters.marketplaces.length === 1 ? filters.marketplaces[0] : null;
   const storesToFetch = active && deductions ? adStoresToFetch(deductions, [...filters.marketplaces]) : [];
   const overlapSegments = overlapValue && !overlapValue.full ? overlapValue.segments : null;
-  const planDigest = wantMonthly && currentPlan ? JSON.stringify([currentPlan.dailySpendFrom, [...currentPlan.monthlyMonths].sort(), [...currentPlan.monthSpend.keys()].sort()]) : null;
+  const planDigest =
+    wantMonthly && currentPlan
+      ? JSON.stringify([
+          currentPlan.dailySpendFrom,
+          [...currentPlan.monthlyMonths].sort(),
+          [...currentPlan.monthSpend.keys()].sort(),
+        ])
+      : null;
   const storeSpendKey =
     storesToFetch.length > 0 && (!wantMonthly || currentPlan !== null) && overlapValue !== undefined
-      ? JSON.stringify([paramsKey, currencyParam ?? null, storesToFetch, overlapSegments, historyPlan?.dailyFrom ?? null, planDigest])
+      ? JSON.stringify([
+          paramsKey,
+          currencyParam ?? null,
+          storesToFetch,
+          overlapSegments,
+          historyPlan?.dailyFrom ?? null,
+          planDigest,
+        ])
       : null;
   const storeSpendResource = useStoreSpend({
     key: storeSpendKey,
@@ -308,7 +398,12 @@ export function usePnlCore(inputs: PnlInputs) {
           stores: storesToFetch,
           from,
           to,
-          filters: { attribution: filters.attribution, bookIds: adsQuery.bookIds, accounts: adsQuery.accounts, currency: currencyParam },
+          filters: {
+            attribution: filters.attribution,
+            bookIds: adsQuery.bookIds,
+            accounts: adsQuery.accounts,
+            currency: currencyParam,
+          },
           plan: wantMonthly ? currentPlan : null,
           perBook: perBookMonthly,
           segments: overlapSegments,
@@ -317,7 +412,8 @@ export function usePnlCore(inputs: PnlInputs) {
         clients.metrics,
       ),
   });
-  const storeSpendPending = storesToFetch.length > 0 && storeSpendResource.value === null && storeSpendResource.error === null;
+  const storeSpendPending =
+    storesToFetch.length > 0 && storeSpendResource.value === null && storeSpendResource.error === null;
   const storeSpendError =
     active && storesToFetch.length > 0 && storeSpendResource.error !== null
       ? errorText(storeSpendResource.error, t, "net.storeSpendFailed")
@@ -328,15 +424,25 @@ export function usePnlCore(inputs: PnlInputs) {
       ? {
           deductions,
           onlyStore,
-          periodStores: storesToFetch.length === 0 ? new Map() : storeSpendResource.value?.period ?? null,
-          overlapStores: storesToFetch.length === 0 ? new Map() : storeSpendResource.value?.overlap ?? (overlapSegments ? null : new Map()),
+          periodStores: storesToFetch.length === 0 ? new Map() : (storeSpendResource.value?.period ?? null),
+          overlapStores:
+            storesToFetch.length === 0
+              ? new Map()
+              : (storeSpendResource.value?.overlap ?? (overlapSegments ? null : new Map())),
         }
       : null;
 
   const deducted = summary && netCtx ? deductRows(summary, netCtx) : summary;
   const byMarketplace = totals ? Object.fromEntries(totals.byMarketplace) : null;
-  const shownRoyaltyUsd = netCtx && royaltyUsd !== null ? nullableCents(royaltyAfterDeductions(royaltyUsd, byMarketplace, netCtx.deductions)) : royaltyUsd;
-  const shownSpendUsd = netCtx ? (summary?.warnings.includes("spend-not-usd") || deducted?.totals.spendKnown === false ? null : deducted?.totals.spend ?? null) : spendUsd;
+  const shownRoyaltyUsd =
+    netCtx && royaltyUsd !== null
+      ? nullableCents(royaltyAfterDeductions(royaltyUsd, byMarketplace, netCtx.deductions))
+      : royaltyUsd;
+  const shownSpendUsd = netCtx
+    ? summary?.warnings.includes("spend-not-usd") || deducted?.totals.spendKnown === false
+      ? null
+      : (deducted?.totals.spend ?? null)
+    : spendUsd;
   const spendByMonth = monthSpendOf(daily?.daily ?? [], currentPlan);
   const shownSpendByMonth = netCtx ? deductMonths(spendByMonth, netCtx) : spendByMonth;
   const shownRoyaltyState = netCtx ? deductRoyaltyMonths(royalty, netCtx, t) : royalty;
@@ -344,36 +450,54 @@ export function usePnlCore(inputs: PnlInputs) {
   // Book expenses.
   const filterBookId = filters.bookId;
   const list: readonly BookExpenseItem[] = expensesState.list?.expenses ?? [];
-  const periodExpenses: ExpenseSum | null = expensesState.list ? sumExpenses(expensesInSegments(list, [picked], { bookId: filterBookId })) : null;
+  const periodExpenses: ExpenseSum | null = expensesState.list
+    ? sumExpenses(expensesInSegments(list, [picked], { bookId: filterBookId }))
+    : null;
   const expensesBlockedByStore = marketplaceFiltered;
   const expensesApply = expensesApplyTo(netOn, filters);
   const expensesCounted = expensesApply && periodExpenses !== null && periodExpenses.count > 0;
   const expensesPending = expensesApply && !expensesState.settled;
-  const expensesFailed = expensesApply && expensesState.settled && (expensesState.error !== null || expensesState.list === null);
+  const expensesFailed =
+    expensesApply && expensesState.settled && (expensesState.error !== null || expensesState.list === null);
   const expensesError = expensesFailed ? errorText(expensesState.error, t, "net.bookExpensesFailed") : null;
-  const periodExpenseCut = expensesFailed ? null : expensesCounted ? periodExpenses?.usd ?? null : 0;
+  const periodExpenseCut = expensesFailed ? null : expensesCounted ? (periodExpenses?.usd ?? null) : 0;
   const figureSegments = overlap.figuresOverlap?.segments ?? null;
   const overlapExpenseCut = expensesFailed
     ? null
     : expensesCounted && figureSegments
       ? sumExpenses(expensesInSegments(list, figureSegments, { bookId: filterBookId })).usd
       : 0;
-  const overlapLeftOutItems = expensesCounted && figureSegments ? expensesOutsideSegments(list, picked, figureSegments, { bookId: filterBookId }) : [];
+  const overlapLeftOutItems =
+    expensesCounted && figureSegments
+      ? expensesOutsideSegments(list, picked, figureSegments, { bookId: filterBookId })
+      : [];
   const overlapLeftOut = overlapLeftOutItems.length > 0 ? sumExpenses(overlapLeftOutItems) : null;
-  const monthExpenses = expensesFailed ? null : expensesCounted ? expensesByMonth(list, picked.from, picked.to, { bookId: filterBookId }) : undefined;
+  const monthExpenses = expensesFailed
+    ? null
+    : expensesCounted
+      ? expensesByMonth(list, picked.from, picked.to, { bookId: filterBookId })
+      : undefined;
 
   // Headline.
   const periodProfit =
     accountFilterActive || shownRoyaltyUsd === null || shownSpendUsd === null || periodExpenseCut === null
       ? null
       : roundCents(shownRoyaltyUsd - shownSpendUsd - periodExpenseCut);
-  const periodMargin = periodProfit !== null && shownRoyaltyUsd !== null && shownRoyaltyUsd > 0 ? periodProfit / shownRoyaltyUsd : null;
-  const shownOverlapFigures = netCtx && overlapFigures ? (overlap.stale ? null : deductOverlapFigures(overlapFigures, netCtx)) : overlapFigures;
+  const periodMargin =
+    periodProfit !== null && shownRoyaltyUsd !== null && shownRoyaltyUsd > 0 ? periodProfit / shownRoyaltyUsd : null;
+  const shownOverlapFigures =
+    netCtx && overlapFigures ? (overlap.stale ? null : deductOverlapFigures(overlapFigures, netCtx)) : overlapFigures;
   let shownProfit = periodProfit;
   let shownMargin = periodMargin;
   if (overlapApplies && overlap.mode !== "period") {
-    shownProfit = shownOverlapFigures && overlapExpenseCut !== null ? roundCents(shownOverlapFigures.royaltyUsd - shownOverlapFigures.spend - overlapExpenseCut) : null;
-    shownMargin = shownProfit !== null && shownOverlapFigures && shownOverlapFigures.royaltyUsd > 0 ? shownProfit / shownOverlapFigures.royaltyUsd : null;
+    shownProfit =
+      shownOverlapFigures && overlapExpenseCut !== null
+        ? roundCents(shownOverlapFigures.royaltyUsd - shownOverlapFigures.spend - overlapExpenseCut)
+        : null;
+    shownMargin =
+      shownProfit !== null && shownOverlapFigures && shownOverlapFigures.royaltyUsd > 0
+        ? shownProfit / shownOverlapFigures.royaltyUsd
+        : null;
   }
 
   // Per-book rows.
@@ -383,11 +507,16 @@ export function usePnlCore(inputs: PnlInputs) {
   let rows = baseRows;
   if (marketplaceFiltered) rows = baseRows.map((row) => ({ ...row, revenueKnown: false, netProfitKnown: false }));
   else if (perBookOverlap && overlap.mode !== "period") {
-    const figuresCurrent = overlap.mode === "partial" && !overlap.stale && !overlap.loading && overlapFigures?.bookRoyalty;
+    const figuresCurrent =
+      overlap.mode === "partial" && !overlap.stale && !overlap.loading && overlapFigures?.bookRoyalty;
     const bookRoyalty = shownOverlapFigures?.bookRoyalty ?? null;
     rows =
       figuresCurrent && bookRoyalty && rowsCurrent && shownOverlapFigures
-        ? recomputeBookProfit(baseRows, { royalty: bookRoyalty, spendByBook: shownOverlapFigures.spendByBook, unlinkedSpend: shownOverlapFigures.unlinked })
+        ? recomputeBookProfit(baseRows, {
+            royalty: bookRoyalty,
+            spendByBook: shownOverlapFigures.spendByBook,
+            unlinkedSpend: shownOverlapFigures.unlinked,
+          })
         : baseRows.map((row) => ({ ...row, netProfitKnown: false }));
   }
   let matrixRows = rows;
@@ -396,10 +525,11 @@ export function usePnlCore(inputs: PnlInputs) {
     const periodMap = expensesByBook(list, [{ from, to }], { bookId: filterBookId });
     const overlapMap = figureSegments ? expensesByBook(list, figureSegments, { bookId: filterBookId }) : null;
     matrixRows = rows.map((row) => {
-      const bookExpenses = row.bookId === null ? 0 : periodMap.has(row.bookId) ? periodMap.get(row.bookId) ?? null : 0;
+      const bookExpenses =
+        row.bookId === null ? 0 : periodMap.has(row.bookId) ? (periodMap.get(row.bookId) ?? null) : 0;
       if (!row.netProfitKnown) return { ...row, bookExpenses };
       const map = row.profitRevenue !== undefined ? overlapMap : periodMap;
-      const cut = !map ? null : row.bookId === null ? 0 : map.has(row.bookId) ? map.get(row.bookId) ?? null : 0;
+      const cut = !map ? null : row.bookId === null ? 0 : map.has(row.bookId) ? (map.get(row.bookId) ?? null) : 0;
       if (cut === null) return { ...row, bookExpenses, netProfitKnown: false };
       const netProfit = row.netProfit - cut;
       const base = row.profitRevenue ?? row.revenue;
@@ -408,8 +538,17 @@ export function usePnlCore(inputs: PnlInputs) {
   }
   const netPending = netWaiting || expensesPending || (active && storeSpendPending);
   const tableRows = [...matrixRows];
-  if (!marketplaceFiltered && !accountFilterActive && !netPending && shownRoyaltyUsd !== null && deducted?.totals.revenueKnown && baseRows.length > 0) {
-    const remainder = roundCents(shownRoyaltyUsd - baseRows.reduce((sum, row) => sum + (row.revenueKnown ? row.revenue : 0), 0));
+  if (
+    !marketplaceFiltered &&
+    !accountFilterActive &&
+    !netPending &&
+    shownRoyaltyUsd !== null &&
+    deducted?.totals.revenueKnown &&
+    baseRows.length > 0
+  ) {
+    const remainder = roundCents(
+      shownRoyaltyUsd - baseRows.reduce((sum, row) => sum + (row.revenueKnown ? row.revenue : 0), 0),
+    );
     if (remainder > 0.01) {
       const row: BookProfitRow = {
         bookId: null,
@@ -428,7 +567,12 @@ export function usePnlCore(inputs: PnlInputs) {
       if (perBookOverlap && overlap.mode !== "period") {
         const withRevenue = baseRows.length > 0 && rows.some((entry) => entry.profitRevenue !== undefined);
         if (withRevenue && shownOverlapFigures) {
-          const rest = roundCents(Math.max(0, shownOverlapFigures.royaltyUsd - rows.reduce((sum, entry) => sum + (entry.profitRevenue ?? 0), 0)));
+          const rest = roundCents(
+            Math.max(
+              0,
+              shownOverlapFigures.royaltyUsd - rows.reduce((sum, entry) => sum + (entry.profitRevenue ?? 0), 0),
+            ),
+          );
           row.profitRevenue = rest;
           row.netProfit = rest;
           row.margin = rest > 0 ? 1 : 0;
@@ -440,7 +584,10 @@ export function usePnlCore(inputs: PnlInputs) {
       tableRows.push(row);
     }
   }
-  const profitPending = perBookOverlap && (overlap.mode === "unknown" || (overlap.mode === "partial" && !overlap.error && (overlap.stale || overlap.loading || !rowsCurrent)));
+  const profitPending =
+    perBookOverlap &&
+    (overlap.mode === "unknown" ||
+      (overlap.mode === "partial" && !overlap.error && (overlap.stale || overlap.loading || !rowsCurrent)));
 
   const failedNote = overlapStatusText("failed", t);
   const matrixProfitNote = !perBookOverlap
@@ -471,8 +618,18 @@ export function usePnlCore(inputs: PnlInputs) {
       ? ` (${current.from} – ${current.to}${current.excludedMonths.length > 0 ? `, excl. ${current.excludedMonths.join(", ")}` : ""})`
       : "";
   let expensesOutsideTable: number | null = null;
-  if (expensesCounted && periodExpenses?.usd !== null && periodExpenses && !loading && !netPending && summary && matrixRows.every((row) => row.bookExpenses !== null)) {
-    const outside = roundCents((periodExpenses.usd ?? 0) - matrixRows.reduce((sum, row) => sum + (row.bookExpenses ?? 0), 0));
+  if (
+    expensesCounted &&
+    periodExpenses?.usd !== null &&
+    periodExpenses &&
+    !loading &&
+    !netPending &&
+    summary &&
+    matrixRows.every((row) => row.bookExpenses !== null)
+  ) {
+    const outside = roundCents(
+      (periodExpenses.usd ?? 0) - matrixRows.reduce((sum, row) => sum + (row.bookExpenses ?? 0), 0),
+    );
     expensesOutsideTable = outside > 0.005 ? outside : null;
   }
 
@@ -532,7 +689,11 @@ export function usePnlCore(inputs: PnlInputs) {
     overlapLeftOut,
     shownProfit,
     shownMargin,
-    overlapSkeleton: netPending || (netCtx !== null && overlapApplies && overlap.mode === "partial" && overlap.stale) || (overlapApplies && (overlap.mode === "unknown" || (overlap.mode === "partial" && overlap.loading && !overlap.figures))),
+    overlapSkeleton:
+      netPending ||
+      (netCtx !== null && overlapApplies && overlap.mode === "partial" && overlap.stale) ||
+      (overlapApplies &&
+        (overlap.mode === "unknown" || (overlap.mode === "partial" && overlap.loading && !overlap.figures))),
     overlapStale: overlapApplies && overlap.mode === "partial" && overlap.stale,
     overlapNote,
     firstLoad: loading && !summary && royalty.kind === "loading",

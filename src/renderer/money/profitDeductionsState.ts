@@ -6,7 +6,14 @@
 import { useCallback, useEffect, useState } from "react";
 import { normalizeProfitDeductions, withAutoRates, type ProfitDeductions } from "../../shared/models/profitDeductions";
 import { cacheScreenData, cachedScreenData, isScreenDataFresh } from "../lib/data/screenCache";
-import { buildAutoDeductions, detectedRatesOf, emptyAutoDeductions, invoicesNotLoaded, type AutoDeductions, type InvoiceRatesAnswer } from "../lib/money/invoiceRatePicks";
+import {
+  buildAutoDeductions,
+  detectedRatesOf,
+  emptyAutoDeductions,
+  invoicesNotLoaded,
+  type AutoDeductions,
+  type InvoiceRatesAnswer,
+} from "../lib/money/invoiceRatePicks";
 import type { MoneyClients } from "../lib/money/moneyClientTypes";
 import { useMoneyClients } from "./moneyClients";
 

@@ -23,7 +23,8 @@ export function useRoyaltyPerCopy(
 ): { index: PerCopyIndex | null; ready: boolean } {
   const { ledger } = useMoneyClients();
   const code = currency && currency.toUpperCase() !== "USD" ? currency.toUpperCase() : undefined;
-  const enabled = options.demoRoyaltyMissing !== true && ledger.perCopy !== null && DAY.test(from) && DAY.test(to) && from <= to;
+  const enabled =
+    options.demoRoyaltyMissing !== true && ledger.perCopy !== null && DAY.test(from) && DAY.test(to) && from <= to;
   const key = JSON.stringify([from, to, String(refreshToken), code ?? null, options.currencyRevision ?? 0]);
   const [kept, setKept] = useState<{ key: string; index: PerCopyIndex | null } | null>(null);
   useEffect(() => {
@@ -37,8 +38,8 @@ export function useRoyaltyPerCopy(
     return () => {
       live = false;
     };
-  // `key` covers the dates and the currency code the load reads.
-  // oxlint-disable-next-line react-hooks/exhaustive-deps
+    // `key` covers the dates and the currency code the load reads.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, key, ledger]);
   if (!enabled) return { index: null, ready: true };
   const current = kept?.key === key;
@@ -51,7 +52,9 @@ function storeFor(ledger: MoneyClients["ledger"]) {
   let store = stores.get(ledger);
   if (!store) {
     const load = ledger.loadRoyaltyByBook;
-    store = createBookStoreRoyalty(load ?? (async () => ({ byBookId: new Map(), byAsin: new Map(), byTitle: new Map(), status: "unavailable" })));
+    store = createBookStoreRoyalty(
+      load ?? (async () => ({ byBookId: new Map(), byAsin: new Map(), byTitle: new Map(), status: "unavailable" })),
+    );
     stores.set(ledger, store);
   }
   return store;

@@ -47,10 +47,22 @@ function metricsMarketplace(store: string): string {
   return store === "USA" ? "US" : store;
 }
 
-async function loadOne(store: string, request: StoreSpendRequest, metrics: MoneyMetrics): Promise<[StoreSpendPeriodFull, StoreSpendOverlap | null]> {
+async function loadOne(
+  store: string,
+  request: StoreSpendRequest,
+  metrics: MoneyMetrics,
+): Promise<[StoreSpendPeriodFull, StoreSpendOverlap | null]> {
   const { from, to, plan, perBook } = request;
   const filters: SpendQuery = { ...request.filters, marketplaces: [metricsMarketplace(store)] };
-  const period: StoreSpendPeriodFull = { byBook: new Map(), books: 0, byMonth: new Map(), unbound: 0, unlinked: 0, booksByMonth: new Map(), unboundByMonth: new Map() };
+  const period: StoreSpendPeriodFull = {
+    byBook: new Map(),
+    books: 0,
+    byMonth: new Map(),
+    unbound: 0,
+    unlinked: 0,
+    booksByMonth: new Map(),
+    unboundByMonth: new Map(),
+  };
   let unlinked = 0;
   const addBook = (id: number, spend: number) => period.byBook.set(id, (period.byBook.get(id) ?? 0) + spend);
   if (plan) {
@@ -73,7 +85,13 @@ async function loadOne(store: string, request: StoreSpendRequest, metrics: Money
         if (!plan.monthlyMonths.has(entry.month)) continue;
         addBook(book.book_id, num(entry.spend));
         const list = period.booksByMonth.get(entry.month) ?? [];
-        list.push({ bookId: book.book_id, title: book.title, spend: num(entry.spend), sales: num(entry.sales), orders: num(entry.orders) });
+        list.push({
+          bookId: book.book_id,
+          title: book.title,
+          spend: num(entry.spend),
+          sales: num(entry.sales),
+          orders: num(entry.orders),
+        });
         period.booksByMonth.set(entry.month, list);
       }
     }
@@ -85,7 +103,10 @@ async function loadOne(store: string, request: StoreSpendRequest, metrics: Money
     for (const row of daily?.books ?? []) if (typeof row.book_id === "number") addBook(row.book_id, num(row.cost));
     unlinked += num(daily?.unlinked?.cost);
   } else {
-    const [byBook, daily] = await Promise.all([metrics.summaryByBook({ ...filters, from, to }), metrics.summaryDaily({ ...filters, from, to })]);
+    const [byBook, daily] = await Promise.all([
+      metrics.summaryByBook({ ...filters, from, to }),
+      metrics.summaryDaily({ ...filters, from, to }),
+    ]);
     failOnError(byBook);
     failOnError(daily);
     for (const row of byBook.books ?? []) if (typeof row.book_id === "number") addBook(row.book_id, num(row.cost));
@@ -104,7 +125,13 @@ async function loadOne(store: string, request: StoreSpendRequest, metrics: Money
       request.segments,
       filters,
       plan
-        ? { dailySpendFrom: plan.dailySpendFrom, monthlyMonths: plan.monthlyMonths, dailyFrom: request.dailyFrom, booksByMonth: period.booksByMonth, unboundByMonth: period.unboundByMonth }
+        ? {
+            dailySpendFrom: plan.dailySpendFrom,
+            monthlyMonths: plan.monthlyMonths,
+            dailyFrom: request.dailyFrom,
+            booksByMonth: period.booksByMonth,
+            unboundByMonth: period.unboundByMonth,
+          }
         : null,
       metrics,
     );
@@ -141,7 +168,15 @@ const CACHE = "pnl:storeSpend";
  * key (key, refresh key and retry count); answers for a key that is no
  * longer current are dropped. Without a key it answers nothing.
  */
-export function useStoreSpend({ key, load, refreshKey }: { key: string | null; load: () => Promise<StoreSpendResult>; refreshKey: string }): StoreSpendState {
+export function useStoreSpend({
+  key,
+  load,
+  refreshKey,
+}: {
+  key: string | null;
+  load: () => Promise<StoreSpendResult>;
+  refreshKey: string;
+}): StoreSpendState {
   const [retries, setRetries] = useState(0);
   const resourceKey = key === null ? null : `${key}|${refreshKey}|${retries}`;
   const [held, setHeld] = useState<{ key: string; value: StoreSpendResult | null; error: unknown } | null>(null);
@@ -167,8 +202,8 @@ export function useStoreSpend({ key, load, refreshKey }: { key: string | null; l
     return () => {
       live = false;
     };
-  // The loader is read through its ref; `resourceKey` keys the load.
-  // oxlint-disable-next-line react-hooks/exhaustive-deps
+    // The loader is read through its ref; `resourceKey` keys the load.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [resourceKey]);
   const retry = () => setRetries((n) => n + 1);
   if (resourceKey === null) return { value: null, loading: false, error: null, retry };

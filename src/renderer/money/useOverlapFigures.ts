@@ -58,10 +58,12 @@ export function useOverlapFigures<F>(options: OverlapFiguresOptions<F>): Overlap
     if (!key || !current) return;
     if (cacheNamespace) {
       const cached = cachedScreenData<F>(cacheNamespace, key);
-      if (cached !== null) setEntry((held) => (held?.key === key ? held : { key, overlap: current, figures: cached, error: null }));
+      if (cached !== null)
+        setEntry((held) => (held?.key === key ? held : { key, overlap: current, figures: cached, error: null }));
     }
     if (!ready) return;
-    const fresh = cacheNamespace !== undefined && freshMs !== undefined && isScreenDataFresh(cacheNamespace, key, freshMs);
+    const fresh =
+      cacheNamespace !== undefined && freshMs !== undefined && isScreenDataFresh(cacheNamespace, key, freshMs);
     if (Object.is(lastRefresh.current, refreshKey) && fresh) return;
     lastRefresh.current = refreshKey;
     let live = true;
@@ -73,7 +75,9 @@ export function useOverlapFigures<F>(options: OverlapFiguresOptions<F>): Overlap
       },
       (error: unknown) => {
         if (!live) return;
-        setEntry((held) => (held?.key === key && held.figures !== null ? held : { key, overlap: current, figures: null, error }));
+        setEntry((held) =>
+          held?.key === key && held.figures !== null ? held : { key, overlap: current, figures: null, error },
+        );
       },
     );
     return () => {
@@ -81,9 +85,28 @@ export function useOverlapFigures<F>(options: OverlapFiguresOptions<F>): Overlap
     };
   }, [key, refreshKey, cacheNamespace, ready, freshMs]);
 
-  if (overlap === undefined) return { mode: "unknown", overlap: null, figures: null, figuresOverlap: null, stale: false, loading: true, error: null };
-  if (overlap === null) return { mode: "none", overlap: null, figures: null, figuresOverlap: null, stale: false, loading: false, error: null };
-  if (overlap.full) return { mode: "period", overlap, figures: null, figuresOverlap: null, stale: false, loading: false, error: null };
+  if (overlap === undefined)
+    return {
+      mode: "unknown",
+      overlap: null,
+      figures: null,
+      figuresOverlap: null,
+      stale: false,
+      loading: true,
+      error: null,
+    };
+  if (overlap === null)
+    return {
+      mode: "none",
+      overlap: null,
+      figures: null,
+      figuresOverlap: null,
+      stale: false,
+      loading: false,
+      error: null,
+    };
+  if (overlap.full)
+    return { mode: "period", overlap, figures: null, figuresOverlap: null, stale: false, loading: false, error: null };
   if (entry && entry.key === key) {
     return {
       mode: "partial",
@@ -96,7 +119,15 @@ export function useOverlapFigures<F>(options: OverlapFiguresOptions<F>): Overlap
     };
   }
   if (entry && entry.figures !== null) {
-    return { mode: "partial", overlap, figures: entry.figures, figuresOverlap: entry.overlap, stale: true, loading: true, error: null };
+    return {
+      mode: "partial",
+      overlap,
+      figures: entry.figures,
+      figuresOverlap: entry.overlap,
+      stale: true,
+      loading: true,
+      error: null,
+    };
   }
   return { mode: "partial", overlap, figures: null, figuresOverlap: null, stale: false, loading: true, error: null };
 }

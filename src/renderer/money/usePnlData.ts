@@ -43,7 +43,12 @@ export function usePnlData(
   const refreshNonce = nav?.refreshNonce ?? 0;
   const adsHistory = useAdsHistoryStart(`${refreshNonce}`, clients.metrics.dataRange);
   const pnlFilters = useMemo(
-    () => ({ marketplaces: filters.marketplaces, bookId: filters.bookId ?? null, accounts: filters.accounts, attribution: filters.attribution }),
+    () => ({
+      marketplaces: filters.marketplaces,
+      bookId: filters.bookId ?? null,
+      accounts: filters.accounts,
+      attribution: filters.attribution,
+    }),
     [filters.marketplaces, filters.bookId, filters.accounts, filters.attribution],
   );
   const periodReady = useRangeReadiness(ready.from, ready.to);

@@ -5,9 +5,18 @@ import { recordingBridge } from "./recordingBridge.testing";
 
 describe("two-factor", () => {
   it.each([
-    [{ password: "p", code: " 123456 ", recoveryCode: " ab-cd " }, { password: "p", recovery_code: "ab-cd" }],
-    [{ password: "p", code: " 123456 ", recoveryCode: "   " }, { password: "p", recovery_code: "" }],
-    [{ password: "p", code: " 123456 " }, { password: "p", code: "123456" }],
+    [
+      { password: "p", code: " 123456 ", recoveryCode: " ab-cd " },
+      { password: "p", recovery_code: "ab-cd" },
+    ],
+    [
+      { password: "p", code: " 123456 ", recoveryCode: "   " },
+      { password: "p", recovery_code: "" },
+    ],
+    [
+      { password: "p", code: " 123456 " },
+      { password: "p", code: "123456" },
+    ],
     [{ password: "p" }, { password: "p" }],
   ])("the proof %j is sent as %j", async (proof, body) => {
     expect(proofBody(proof)).toEqual(body);
@@ -44,7 +53,11 @@ describe("uploadMedia", () => {
     const mediaUpload = vi.fn(async () => ({ ok: true, status: 200, data: { stored: true } }));
     Reflect.set(globalThis, "api", { mediaUpload });
     expect(await uploadMedia("/api/media/upload", file, "file", { kind: "cover" })).toEqual({ stored: true });
-    expect(mediaUpload).toHaveBeenCalledWith({ path: "/api/media/upload", files: [{ field: "file", name: "cover.txt", base64: btoa("hello"), contentType: "application/octet-stream" }], formFields: { kind: "cover" } });
+    expect(mediaUpload).toHaveBeenCalledWith({
+      path: "/api/media/upload",
+      files: [{ field: "file", name: "cover.txt", base64: btoa("hello"), contentType: "application/octet-stream" }],
+      formFields: { kind: "cover" },
+    });
   });
 
   it("fails with the status when the answer has no text", async () => {

@@ -68,7 +68,8 @@ export function createTwoFactorApi(client: ApiClientApi = ApiClient): TwoFactorA
     setup: (password: string) => client.post("/api/auth/2fa/setup", { password }),
     enable: (code: string) => client.post("/api/auth/2fa/enable", { code: code.trim() }),
     disable: (proof: SecondFactorProof) => client.post("/api/auth/2fa/disable", proofBody(proof)),
-    regenerateRecoveryCodes: (proof: SecondFactorProof) => client.post("/api/auth/2fa/recovery-codes", proofBody(proof)),
+    regenerateRecoveryCodes: (proof: SecondFactorProof) =>
+      client.post("/api/auth/2fa/recovery-codes", proofBody(proof)),
   } satisfies TwoFactorApi);
 }
 
@@ -80,7 +81,12 @@ export const TASK_STATUSES = ["inbox", "backlog", "planned", "in_progress", "on_
 export type TaskStatus = (typeof TASK_STATUSES)[number];
 export const TASK_PRIORITIES = [1, 2, 3, 4] as const;
 export type TaskPriority = (typeof TASK_PRIORITIES)[number];
-export const TASK_PRIORITY_NAMES: Readonly<Record<TaskPriority, string>> = Object.freeze({ 1: "low", 2: "medium", 3: "high", 4: "urgent" });
+export const TASK_PRIORITY_NAMES: Readonly<Record<TaskPriority, string>> = Object.freeze({
+  1: "low",
+  2: "medium",
+  3: "high",
+  4: "urgent",
+});
 
 /** A task as the backend sends it. */
 export interface Task {
@@ -110,7 +116,8 @@ export function isTaskPriority(value: unknown): value is TaskPriority {
 export function taskListOf(answer: unknown): Task[] {
   let list: unknown[] = [];
   if (Array.isArray(answer)) list = answer;
-  else if (isRecord(answer)) list = Array.isArray(answer.tasks) ? answer.tasks : Array.isArray(answer.items) ? answer.items : [];
+  else if (isRecord(answer))
+    list = Array.isArray(answer.tasks) ? answer.tasks : Array.isArray(answer.items) ? answer.items : [];
   return list.filter((task): task is Task => isRecord(task) && finiteOrNull(task.id) !== null);
 }
 
@@ -149,7 +156,8 @@ export function createTasksApi(client: ApiClientApi = ApiClient): TasksApi {
         ["due_date_from", filters.dueDateFrom],
         ["due_date_to", filters.dueDateTo],
       ];
-      for (const [name, value] of pairs) if (typeof value === "string" || typeof value === "number") query[name] = value;
+      for (const [name, value] of pairs)
+        if (typeof value === "string" || typeof value === "number") query[name] = value;
       query.limit = filters.limit ?? 200;
       return client.get("/api/tasks", query satisfies ApiQuery);
     },
@@ -191,7 +199,12 @@ function readAsDataUrl(file: Blob): Promise<string> {
  * process; the backend's answer data. Fails when the file cannot be read and
  * with an `ApiError` ("Upload failed (HTTP <status>)" without a text).
  */
-export async function uploadMedia(path: string, file: Blob & UploadableFile, field = "file", formFields?: Record<string, string>): Promise<unknown> {
+export async function uploadMedia(
+  path: string,
+  file: Blob & UploadableFile,
+  field = "file",
+  formFields?: Record<string, string>,
+): Promise<unknown> {
   const dataUrl = await readAsDataUrl(file);
   const comma = dataUrl.indexOf(",");
   const entry: MediaUploadFile = {

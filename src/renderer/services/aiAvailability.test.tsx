@@ -103,7 +103,9 @@ describe("useAiAvailability", () => {
 
   it("asks again at once for another user, and never shows the previous user's answer", async () => {
     const answers: Record<number, (value: Record<string, unknown> | null) => void> = {};
-    const status = vi.fn(() => new Promise<Record<string, unknown> | null>((resolve) => (answers[status.mock.calls.length] = resolve)));
+    const status = vi.fn(
+      () => new Promise<Record<string, unknown> | null>((resolve) => (answers[status.mock.calls.length] = resolve)),
+    );
     const store = createAiAvailabilityStore({ status });
     const view = mount(store, 1, 1);
     await flush();

@@ -36,7 +36,9 @@ export function createAiAvailabilityStore(deps: { status?: AiStatusApi["status"]
   };
   const fresh = (user: number | null): AiAvailability | null => {
     forUser(user);
-    return cache && now() - cache.at < AI_AVAILABILITY_TTL_MS ? { ready: true, available: cache.known === "available" } : null;
+    return cache && now() - cache.at < AI_AVAILABILITY_TTL_MS
+      ? { ready: true, available: cache.known === "available" }
+      : null;
   };
 
   return Object.freeze({
@@ -49,7 +51,10 @@ export function createAiAvailabilityStore(deps: { status?: AiStatusApi["status"]
       const cached = fresh(user);
       if (cached) return Promise.resolve(cached);
       if (inFlight) return inFlight.promise;
-      const entry: { user: number | null; promise: Promise<AiAvailability> } = { user, promise: Promise.resolve(UNKNOWN) };
+      const entry: { user: number | null; promise: Promise<AiAvailability> } = {
+        user,
+        promise: Promise.resolve(UNKNOWN),
+      };
       entry.promise = (async () => {
         let known: Known | null;
         try {
@@ -83,8 +88,14 @@ export const aiAvailabilityStore = createAiAvailabilityStore();
  * from the start value to the answer; asks again at once when the user
  * changes.
  */
-export function useAiAvailability(user: number | null, store: ReturnType<typeof createAiAvailabilityStore> = aiAvailabilityStore): AiAvailability {
-  const [state, setState] = useState<{ user: number | null; value: AiAvailability }>(() => ({ user, value: store.initial(user) }));
+export function useAiAvailability(
+  user: number | null,
+  store: ReturnType<typeof createAiAvailabilityStore> = aiAvailabilityStore,
+): AiAvailability {
+  const [state, setState] = useState<{ user: number | null; value: AiAvailability }>(() => ({
+    user,
+    value: store.initial(user),
+  }));
   useEffect(() => {
     let live = true;
     if (state.user !== user) setState({ user, value: store.initial(user) });
@@ -95,7 +106,7 @@ export function useAiAvailability(user: number | null, store: ReturnType<typeof 
       live = false;
     };
     // The state is read only to notice a user change; a new answer must not ask again.
-  // oxlint-disable-next-line react-hooks/exhaustive-deps
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [user, store]);
   return state.user === user ? state.value : store.initial(user);
 }

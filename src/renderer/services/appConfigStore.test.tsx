@@ -20,7 +20,10 @@ describe("appConfigStore", () => {
         onConfigChanged: (listener: (config: unknown) => void) => ((announce.push = listener), () => undefined),
       },
     });
-    const view = renderHook(() => ({ guard: store.useBetaFlag("autoNegator", true), config: store.useAppConfig() }), {});
+    const view = renderHook(
+      () => ({ guard: store.useBetaFlag("autoNegator", true), config: store.useAppConfig() }),
+      {},
+    );
     expect(view.result.current.guard).toBe(true);
     expect(store.isViewHidden(view.result.current.config, "royalties")).toBe(false);
 

@@ -5,7 +5,13 @@
  * arrival, so a screen never sees a field outside its bounds.
  */
 import { useSyncExternalStore } from "react";
-import { EMPTY_APP_CONFIG, isViewHiddenByConfig, normalizeAppConfig, type AppConfig, type BetaKey } from "../../shared/app-config";
+import {
+  EMPTY_APP_CONFIG,
+  isViewHiddenByConfig,
+  normalizeAppConfig,
+  type AppConfig,
+  type BetaKey,
+} from "../../shared/app-config";
 import { pageBridge } from "../lib/api/pageBridge";
 
 let held: AppConfig = EMPTY_APP_CONFIG;

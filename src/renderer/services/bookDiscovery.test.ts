@@ -1,12 +1,24 @@
 // @vitest-environment jsdom
-import { chunkDiscoveryItems, countConfirmed, createBookOpsApi, createLocalMergeSync, discoveredBooksToReview, readDiscoveryResult, type LocalMoveResult } from "./bookDiscovery";
+import {
+  chunkDiscoveryItems,
+  countConfirmed,
+  createBookOpsApi,
+  createLocalMergeSync,
+  discoveredBooksToReview,
+  readDiscoveryResult,
+  type LocalMoveResult,
+} from "./bookDiscovery";
 import { recordingBridge } from "./recordingBridge.testing";
 
 const item = (asin: string, title = `Title ${asin}`) => ({ asin, marketplace: "USA", title });
 
 describe("chunkDiscoveryItems", () => {
   it.each([
-    ["501 items of 501 ASINs", Array.from({ length: 501 }, (_, index) => item(`B${String(index).padStart(9, "0")}`)), [500, 1]],
+    [
+      "501 items of 501 ASINs",
+      Array.from({ length: 501 }, (_, index) => item(`B${String(index).padStart(9, "0")}`)),
+      [500, 1],
+    ],
     ["600 items of one ASIN", Array.from({ length: 600 }, () => item("B000000001")), [600]],
     ["no items", [], []],
   ])("%s", (_name, items, sizes) => {
@@ -15,7 +27,11 @@ describe("chunkDiscoveryItems", () => {
 
   it("keeps an ASIN's items in one chunk, ordered by title", () => {
     const items = [item("B2", "beta"), item("B1", "alpha"), item("B2", "beta"), item("B3", "gamma")];
-    expect(chunkDiscoveryItems(items, 2).map((chunk) => chunk.map((entry) => entry.asin))).toEqual([["B1"], ["B2", "B2"], ["B3"]]);
+    expect(chunkDiscoveryItems(items, 2).map((chunk) => chunk.map((entry) => entry.asin))).toEqual([
+      ["B1"],
+      ["B2", "B2"],
+      ["B3"],
+    ]);
   });
 });
 
@@ -24,7 +40,11 @@ describe("discovery answers", () => {
     version,
     pending: 1,
     books: [
-      { key: "old", existing_book_id: 3, asins: [{ asin: "b1", marketplace: "us", card: "ready", verified: true, existing: true }] },
+      {
+        key: "old",
+        existing_book_id: 3,
+        asins: [{ asin: "b1", marketplace: "us", card: "ready", verified: true, existing: true }],
+      },
       { key: "odd", existing_book_id: 4, asins: [{ asin: "b2", marketplace: "us", card: "pending", verified: false }] },
       { key: "new", asins: [{ asin: "b3", marketplace: "us", card: "weird", format: " Paperback " }] },
       { key: "new", asins: [{ asin: "b4", marketplace: "us" }] },
@@ -35,7 +55,14 @@ describe("discovery answers", () => {
   it("keeps the first of two books with one key and drops books without a key", () => {
     const result = readDiscoveryResult(answer(2));
     expect(result.books.map((book) => book.key)).toEqual(["old", "odd", "new"]);
-    expect(result.books[2].asins[0]).toMatchObject({ asin: "B3", marketplace: "US", card: "unavailable", format: "paperback", verified: null, existing: false });
+    expect(result.books[2].asins[0]).toMatchObject({
+      asin: "B3",
+      marketplace: "US",
+      card: "unavailable",
+      format: "paperback",
+      verified: null,
+      existing: false,
+    });
   });
 
   it("offers only books with new editions, new books first; version 1 hides mismatched books, version 2 shows them", () => {
@@ -64,17 +91,40 @@ describe("discovery answers", () => {
 describe("bookOpsApi", () => {
   it("sorts unlinked ads by spend, then campaigns, and answers null without the endpoint", async () => {
     const bridge = recordingBridge({
-      "GET /api/books/unlinked-ads": { items: [{ asin: "a1", spend_usd: 5, campaigns: 1 }, { asin: "a2", spend_usd: 5, campaigns: 3 }, { asin: "a3", removed: true }, { asin: "a4", spend_usd: "9" }] },
+      "GET /api/books/unlinked-ads": {
+        items: [
+          { asin: "a1", spend_usd: 5, campaigns: 1 },
+          { asin: "a2", spend_usd: 5, campaigns: 3 },
+          { asin: "a3", removed: true },
+          { asin: "a4", spend_usd: "9" },
+        ],
+      },
     });
-    expect((await createBookOpsApi(bridge.client).unlinkedAds())?.map((entry) => entry.asin)).toEqual(["A4", "A2", "A1"]);
+    expect((await createBookOpsApi(bridge.client).unlinkedAds())?.map((entry) => entry.asin)).toEqual([
+      "A4",
+      "A2",
+      "A1",
+    ]);
     expect(await createBookOpsApi(recordingBridge().client).mergeSuggestions()).toBeNull();
   });
 });
 
 describe("localMergeSync", () => {
   beforeEach(() => localStorage.clear());
-  const merges = (count: number) => ({ recent_merges: Array.from({ length: count }, (_, index) => ({ source_book_id: index + 1000, target_book_id: 1, merged_at: `2026-01-01T00:00:${index}Z` })) });
-  const moved = (): LocalMoveResult => ({ expenses: 0, expenseIds: [], royaltyRows: 0, bySource: new Map(), failed: false });
+  const merges = (count: number) => ({
+    recent_merges: Array.from({ length: count }, (_, index) => ({
+      source_book_id: index + 1000,
+      target_book_id: 1,
+      merged_at: `2026-01-01T00:00:${index}Z`,
+    })),
+  });
+  const moved = (): LocalMoveResult => ({
+    expenses: 0,
+    expenseIds: [],
+    royaltyRows: 0,
+    bySource: new Map(),
+    failed: false,
+  });
 
   it("does nothing a second time within 5 minutes unless forced, and never applies a server merge twice for a user, even after a reload", async () => {
     let now = 0;
@@ -95,15 +145,24 @@ describe("localMergeSync", () => {
 
   it("shares a run in flight and leaves a merge whose local move failed for next time", async () => {
     const moveData = vi.fn(async () => ({ ...moved(), failed: true }));
-    const sync = createLocalMergeSync({ client: recordingBridge({ "GET /api/books/merge-suggestions": merges(1) }).client, moveData });
-    const [first, second] = await Promise.all([sync.applyRecentMerges(7, () => ""), sync.applyRecentMerges(7, () => "")]);
+    const sync = createLocalMergeSync({
+      client: recordingBridge({ "GET /api/books/merge-suggestions": merges(1) }).client,
+      moveData,
+    });
+    const [first, second] = await Promise.all([
+      sync.applyRecentMerges(7, () => ""),
+      sync.applyRecentMerges(7, () => ""),
+    ]);
     expect([first, second]).toEqual([0, 0]);
     expect(moveData).toHaveBeenCalledTimes(1);
     expect(sync.appliedMerges(7)).toEqual([]);
   });
 
   it("stores the last 500 of 520 entries and reads malformed storage as empty", async () => {
-    const sync = createLocalMergeSync({ client: recordingBridge({ "GET /api/books/merge-suggestions": merges(520) }).client, moveData: async () => moved() });
+    const sync = createLocalMergeSync({
+      client: recordingBridge({ "GET /api/books/merge-suggestions": merges(520) }).client,
+      moveData: async () => moved(),
+    });
     expect(await sync.applyRecentMerges(7, () => "")).toBe(520);
     const stored = sync.appliedMerges(7);
     expect(stored).toHaveLength(500);

@@ -9,11 +9,25 @@
 import type { DiscoverRequest, FromAsinRequest, MergeRequest, SplitRequest } from "../../shared/api/books";
 import { ApiClient, ApiError, isEndpointMissing, type ApiClientApi } from "../lib/api/apiClient";
 import { LAST_USER_ID_KEY } from "../lib/storage/perUserStorage";
-import { DISCOVER_FORMATS, toBookDiscoverItems, type BookDiscoverItem, type DiscoverFormat } from "../../shared/models/bookDiscoverItems";
+import {
+  DISCOVER_FORMATS,
+  toBookDiscoverItems,
+  type BookDiscoverItem,
+  type DiscoverFormat,
+} from "../../shared/models/bookDiscoverItems";
 import { pageBridge } from "../lib/api/pageBridge";
 import { bookExpensesApi } from "./bookPlanning";
 import { moveRoyaltyRows } from "./releasePlan";
-import { finiteOrNull, listOf, numberOf, pathId, positiveIdOf, textOrNull, trimmedOrNull, wholeNumbersOf } from "./readers";
+import {
+  finiteOrNull,
+  listOf,
+  numberOf,
+  pathId,
+  positiveIdOf,
+  textOrNull,
+  trimmedOrNull,
+  wholeNumbersOf,
+} from "./readers";
 import { isRecord, recordOr } from "../../shared/models/guards";
 
 export const DISCOVERY_MIN_VERSION = 2;
@@ -139,7 +153,8 @@ function readEdition(value: unknown): DiscoveredEdition | null {
   const price = recordOr(value.list_price);
   const amount = finiteOrNull(price.amount);
   const currency = trimmedOrNull(price.currency);
-  const card = (["ready", "pending", "not_found", "unavailable"] as const).find((state) => state === value.card) ?? "unavailable";
+  const card =
+    (["ready", "pending", "not_found", "unavailable"] as const).find((state) => state === value.card) ?? "unavailable";
   return {
     asin: asin.toUpperCase(),
     marketplace: marketplace.toUpperCase(),
@@ -164,7 +179,9 @@ function readFields(value: unknown): DiscoveredFields {
     publication_date: trimmedOrNull(record.publication_date),
     description: trimmedOrNull(record.description),
     series: seriesName ? { name: seriesName, number: seriesNumber } : null,
-    categories: listOf(record.categories).map(trimmedOrNull).filter((entry): entry is string => entry !== null),
+    categories: listOf(record.categories)
+      .map(trimmedOrNull)
+      .filter((entry): entry is string => entry !== null),
     language: trimmedOrNull(record.language),
     publisher: trimmedOrNull(record.publisher),
   };
@@ -176,7 +193,9 @@ export function readDiscoveryResult(answer: unknown): DiscoveryResult {
   const seen = new Set<string>();
   const books: DiscoveredBook[] = [];
   for (const entry of listOf(record.books).filter(isRecord)) {
-    const asins = listOf(entry.asins).map(readEdition).filter((edition): edition is DiscoveredEdition => edition !== null);
+    const asins = listOf(entry.asins)
+      .map(readEdition)
+      .filter((edition): edition is DiscoveredEdition => edition !== null);
     const key = trimmedOrNull(entry.key) ?? (asins[0] ? `${asins[0].asin}|${asins[0].marketplace}` : null);
     if (!key || seen.has(key)) continue;
     seen.add(key);
@@ -196,13 +215,20 @@ export function readDiscoveryResult(answer: unknown): DiscoveryResult {
     pending: wholeAbove0(record.pending),
     skipped: listOf(record.skipped)
       .filter(isRecord)
-      .map((item) => ({ asin: typeof item.asin === "string" ? item.asin : "", marketplace: typeof item.marketplace === "string" ? item.marketplace : "", why: typeof item.why === "string" ? item.why : "" })),
+      .map((item) => ({
+        asin: typeof item.asin === "string" ? item.asin : "",
+        marketplace: typeof item.marketplace === "string" ? item.marketplace : "",
+        why: typeof item.why === "string" ? item.why : "",
+      })),
     version: version !== null && version > 0 ? Math.floor(version) : 0,
   };
 }
 
 /** Report items in chunks for `discover`; all items of one ASIN stay in one chunk. */
-export function chunkDiscoveryItems<T extends { asin: string; title?: string | null }>(items: readonly T[], size = DISCOVERY_CHUNK_SIZE): T[][] {
+export function chunkDiscoveryItems<T extends { asin: string; title?: string | null }>(
+  items: readonly T[],
+  size = DISCOVERY_CHUNK_SIZE,
+): T[][] {
   if (items.length === 0) return [];
   if (items.length <= size) return [[...items]];
   const groups = new Map<string, { title: string; asin: string; items: T[] }>();
@@ -213,7 +239,9 @@ export function chunkDiscoveryItems<T extends { asin: string; title?: string | n
     group.items.push(item);
     groups.set(asin, group);
   }
-  const ordered = [...groups.values()].sort((a, b) => a.title.localeCompare(b.title) || (a.asin < b.asin ? -1 : a.asin > b.asin ? 1 : 0));
+  const ordered = [...groups.values()].sort(
+    (a, b) => a.title.localeCompare(b.title) || (a.asin < b.asin ? -1 : a.asin > b.asin ? 1 : 0),
+  );
   const chunks: T[][] = [];
   let current: T[] = [];
   for (const group of ordered) {
@@ -232,10 +260,19 @@ export function discoveredBooksToReview(result: DiscoveryResult): ReviewBook[] {
   const review = result.books.flatMap((book): ReviewBook[] => {
     const newAsins = book.asins.filter((edition) => !edition.existing);
     if (newAsins.length === 0) return [];
-    const verification = newAsins.some((edition) => edition.verified === false) ? "mismatch" : newAsins.every((edition) => edition.verified === true) ? "confirmed" : "unverified";
-    return [{ ...book, newAsins, verification, detailsPending: book.asins.some((edition) => edition.card === "pending") }];
+    const verification = newAsins.some((edition) => edition.verified === false)
+      ? "mismatch"
+      : newAsins.every((edition) => edition.verified === true)
+        ? "confirmed"
+        : "unverified";
+    return [
+      { ...book, newAsins, verification, detailsPending: book.asins.some((edition) => edition.card === "pending") },
+    ];
   });
-  const ordered = [...review.filter((book) => book.existing_book_id === null), ...review.filter((book) => book.existing_book_id !== null)];
+  const ordered = [
+    ...review.filter((book) => book.existing_book_id === null),
+    ...review.filter((book) => book.existing_book_id !== null),
+  ];
   return result.version < DISCOVERY_MIN_VERSION ? ordered.filter((book) => book.verification !== "mismatch") : ordered;
 }
 
@@ -247,12 +284,18 @@ export function toConfirmPayload(reviewed: readonly ReviewBook[]): Record<string
     title: book.title,
     author: book.author,
     cover_url: book.cover_url,
-    fields: { ...book.fields, categories: [...book.fields.categories], series: book.fields.series ? { name: book.fields.series.name, number: book.fields.series.number } : null },
+    fields: {
+      ...book.fields,
+      categories: [...book.fields.categories],
+      series: book.fields.series ? { name: book.fields.series.name, number: book.fields.series.number } : null,
+    },
     asins: book.newAsins.map((edition) => ({
       asin: edition.asin,
       marketplace: edition.marketplace,
       format: edition.format,
-      list_price: edition.list_price ? { amount: edition.list_price.amount, currency: edition.list_price.currency } : null,
+      list_price: edition.list_price
+        ? { amount: edition.list_price.amount, currency: edition.list_price.currency }
+        : null,
     })),
   }));
 }
@@ -265,22 +308,38 @@ export function readConfirmOutcome(answer: unknown): ConfirmOutcome {
       .filter(isRecord)
       .flatMap((entry) => {
         const id = positiveIdOf(entry.book_id);
-        return typeof entry.key === "string" && entry.key !== "" && id !== null ? [{ key: entry.key, book_id: id }] : [];
+        return typeof entry.key === "string" && entry.key !== "" && id !== null
+          ? [{ key: entry.key, book_id: id }]
+          : [];
       }),
     linked: listOf(record.linked)
       .filter(isRecord)
       .flatMap((entry) => {
         const id = positiveIdOf(entry.book_id);
-        return typeof entry.asin === "string" && entry.asin !== "" && id !== null ? [{ asin: entry.asin, marketplace: typeof entry.marketplace === "string" ? entry.marketplace : "", book_id: id }] : [];
+        return typeof entry.asin === "string" && entry.asin !== "" && id !== null
+          ? [
+              {
+                asin: entry.asin,
+                marketplace: typeof entry.marketplace === "string" ? entry.marketplace : "",
+                book_id: id,
+              },
+            ]
+          : [];
       }),
     errors: listOf(record.errors)
       .filter(isRecord)
-      .map((entry) => ({ key: typeof entry.key === "string" ? entry.key : "", error: typeof entry.error === "string" ? entry.error : "" })),
+      .map((entry) => ({
+        key: typeof entry.key === "string" ? entry.key : "",
+        error: typeof entry.error === "string" ? entry.error : "",
+      })),
   };
 }
 
 /** Books and editions for the closing message; a planned book's first edition counts as a new book. */
-export function countConfirmed(outcome: ConfirmOutcome, plannedBookIds: ReadonlySet<number> | readonly number[]): { books: number; editions: number } {
+export function countConfirmed(
+  outcome: ConfirmOutcome,
+  plannedBookIds: ReadonlySet<number> | readonly number[],
+): { books: number; editions: number } {
   const planned = plannedBookIds instanceof Set ? plannedBookIds : new Set(plannedBookIds);
   const created = new Set(outcome.created.map((entry) => entry.book_id));
   const plannedLinked = new Set<number>();
@@ -324,26 +383,47 @@ export function createBookDiscoveryApi(client: ApiClientApi = ApiClient): BookDi
       if (discoveryUnsupported) return null;
       const items: BookDiscoverItem[] = toBookDiscoverItems(rows);
       if (items.length === 0) return { books: [], pending: 0, skipped: [], version: 0 };
-      return guarded(async () => readDiscoveryResult(await client.post("/api/books/discover", { items, source: "royalty_import" } satisfies DiscoverRequest, timeout)), () => (discoveryUnsupported = true));
+      return guarded(
+        async () =>
+          readDiscoveryResult(
+            await client.post(
+              "/api/books/discover",
+              { items, source: "royalty_import" } satisfies DiscoverRequest,
+              timeout,
+            ),
+          ),
+        () => (discoveryUnsupported = true),
+      );
     },
     async confirm(reviewed: readonly Record<string, unknown>[]) {
       if (discoveryUnsupported) return null;
-      return guarded(async () => readConfirmOutcome(await client.post("/api/books/discover/confirm", { books: [...reviewed] }, timeout)), () => (discoveryUnsupported = true));
+      return guarded(
+        async () =>
+          readConfirmOutcome(await client.post("/api/books/discover/confirm", { books: [...reviewed] }, timeout)),
+        () => (discoveryUnsupported = true),
+      );
     },
     async fillFromAmazon(bookId: number, options: { apply?: boolean } = {}) {
       const path = `/api/books/${pathId(bookId, "book id")}/fill-from-amazon`;
       if (fillUnsupported) return null;
-      return guarded(async () => {
-        const record = recordOr(await client.post(path, options.apply ? { apply: true } : {}, timeout));
-        return {
-          changes: listOf(record.changes)
-            .filter(isRecord)
-            .filter((change) => typeof change.field === "string" && change.field !== "")
-            .map((change) => ({ field: String(change.field), before: change.before ?? null, after: change.after ?? null })),
-          pending: wholeAbove0(record.pending),
-          unavailable: wholeAbove0(record.unavailable),
-        };
-      }, () => (fillUnsupported = true));
+      return guarded(
+        async () => {
+          const record = recordOr(await client.post(path, options.apply ? { apply: true } : {}, timeout));
+          return {
+            changes: listOf(record.changes)
+              .filter(isRecord)
+              .filter((change) => typeof change.field === "string" && change.field !== "")
+              .map((change) => ({
+                field: String(change.field),
+                before: change.before ?? null,
+                after: change.after ?? null,
+              })),
+            pending: wholeAbove0(record.pending),
+            unavailable: wholeAbove0(record.unavailable),
+          };
+        },
+        () => (fillUnsupported = true),
+      );
     },
     isDiscoveryUnsupported: () => discoveryUnsupported,
     isFillFromAmazonUnsupported: () => fillUnsupported,
@@ -360,7 +440,13 @@ function asBook(value: unknown): Record<string, unknown> | null {
 
 function readSuggestion(value: unknown): MergeSuggestion | null {
   if (!isRecord(value)) return null;
-  const ids = [...new Set(listOf(value.book_ids).map(positiveIdOf).filter((id): id is number => id !== null))];
+  const ids = [
+    ...new Set(
+      listOf(value.book_ids)
+        .map(positiveIdOf)
+        .filter((id): id is number => id !== null),
+    ),
+  ];
   if (ids.length < 2) return null;
   return {
     book_ids: ids,
@@ -394,7 +480,14 @@ export function parseRecentMerges(answer: unknown): RecentMerge[] | null {
     const source = positiveIdOf(typeof entry.source_book_id === "number" ? entry.source_book_id : null);
     const target = positiveIdOf(typeof entry.target_book_id === "number" ? entry.target_book_id : null);
     if (source === null || target === null || source === target) return [];
-    return [{ source_book_id: source, target_book_id: target, merged_at: textOrNull(entry.merged_at), origin: entry.origin === "auto" ? "auto" : "manual" }];
+    return [
+      {
+        source_book_id: source,
+        target_book_id: target,
+        merged_at: textOrNull(entry.merged_at),
+        origin: entry.origin === "auto" ? "auto" : "manual",
+      },
+    ];
   });
 }
 
@@ -402,8 +495,14 @@ export interface BookOpsApi {
   setTag(id: number, tag: string | null): Promise<Record<string, unknown> | null>;
   mergeSuggestions(): Promise<MergeSuggestion[] | null>;
   unlinkedAds(): Promise<UnlinkedAdsItem[] | null>;
-  merge(targetId: number, sourceIds: readonly number[]): Promise<{ book: Record<string, unknown> | null; moved: Record<string, unknown> }>;
-  splitDetailed(id: number, asinIds: readonly number[]): Promise<{ book: Record<string, unknown> | null; fromBookId: number; restored: boolean }>;
+  merge(
+    targetId: number,
+    sourceIds: readonly number[],
+  ): Promise<{ book: Record<string, unknown> | null; moved: Record<string, unknown> }>;
+  splitDetailed(
+    id: number,
+    asinIds: readonly number[],
+  ): Promise<{ book: Record<string, unknown> | null; fromBookId: number; restored: boolean }>;
   split(id: number, asinIds: readonly number[]): Promise<Record<string, unknown> | null>;
   fromAsin(asin: string, marketplace: string, bookId: number | null): Promise<Record<string, unknown> | null>;
 }
@@ -423,7 +522,11 @@ export function createBookOpsApi(client: ApiClientApi = ApiClient): BookOpsApi {
       return asBook(answer) ?? asBook(recordOr(answer).book);
     },
     mergeSuggestions: () =>
-      orMissing(async () => listOf(recordOr(await client.get("/api/books/merge-suggestions")).suggestions).map(readSuggestion).filter((entry): entry is MergeSuggestion => entry !== null)),
+      orMissing(async () =>
+        listOf(recordOr(await client.get("/api/books/merge-suggestions")).suggestions)
+          .map(readSuggestion)
+          .filter((entry): entry is MergeSuggestion => entry !== null),
+      ),
     unlinkedAds: () =>
       orMissing(async () =>
         listOf(recordOr(await client.get("/api/books/unlinked-ads")).items)
@@ -434,19 +537,36 @@ export function createBookOpsApi(client: ApiClientApi = ApiClient): BookOpsApi {
     async merge(targetId, sourceIds) {
       pathId(targetId, "book id");
       for (const id of sourceIds) pathId(id, "book id");
-      const answer = recordOr(await client.post("/api/books/merge", { target_book_id: targetId, source_book_ids: [...sourceIds] } satisfies MergeRequest));
+      const answer = recordOr(
+        await client.post("/api/books/merge", {
+          target_book_id: targetId,
+          source_book_ids: [...sourceIds],
+        } satisfies MergeRequest),
+      );
       return { book: asBook(answer.book), moved: recordOr(answer.moved) };
     },
     async splitDetailed(id, asinIds) {
-      const answer = recordOr(await client.post(`/api/books/${pathId(id, "book id")}/split`, { asin_ids: [...asinIds] } satisfies SplitRequest));
-      return { book: asBook(answer.book), fromBookId: finiteOrNull(answer.from_book_id) ?? id, restored: answer.restored === true };
+      const answer = recordOr(
+        await client.post(`/api/books/${pathId(id, "book id")}/split`, {
+          asin_ids: [...asinIds],
+        } satisfies SplitRequest),
+      );
+      return {
+        book: asBook(answer.book),
+        fromBookId: finiteOrNull(answer.from_book_id) ?? id,
+        restored: answer.restored === true,
+      };
     },
     async split(id, asinIds) {
       return (await api.splitDetailed(id, asinIds)).book;
     },
     async fromAsin(asin, marketplace, bookId) {
       if (bookId !== null) pathId(bookId, "book id");
-      return asBook(recordOr(await client.post("/api/books/from-asin", { asin, marketplace, book_id: bookId } satisfies FromAsinRequest)).book);
+      return asBook(
+        recordOr(
+          await client.post("/api/books/from-asin", { asin, marketplace, book_id: bookId } satisfies FromAsinRequest),
+        ).book,
+      );
     },
   };
   return Object.freeze(api);
@@ -457,7 +577,10 @@ export const bookOpsApi: BookOpsApi = createBookOpsApi();
 // ---------------------------------------------------------------- local data of merged books
 
 /** Moves the local expenses and royalty rows of merged books to the book that absorbed them; never throws. */
-export async function moveLocalBookData(sourceIds: readonly number[], target: { id: number; title: string }): Promise<LocalMoveResult> {
+export async function moveLocalBookData(
+  sourceIds: readonly number[],
+  target: { id: number; title: string },
+): Promise<LocalMoveResult> {
   const sources = [...new Set(sourceIds)].filter((id) => id !== target.id);
   const result: LocalMoveResult = { expenses: 0, expenseIds: [], royaltyRows: 0, bySource: new Map(), failed: false };
   if (sources.length === 0) return result;
@@ -494,14 +617,27 @@ export async function moveLocalBookData(sourceIds: readonly number[], target: { 
 }
 
 /** Moves the listed expenses that still belong to `fromBookId` back to the restored book. */
-export async function moveExpensesBack(expenseIds: readonly number[], fromBookId: number, toBook: { id: number; title: string }): Promise<number> {
+export async function moveExpensesBack(
+  expenseIds: readonly number[],
+  fromBookId: number,
+  toBook: { id: number; title: string },
+): Promise<number> {
   const wanted = new Set(expenseIds);
   let moved = 0;
   try {
     const list = await bookExpensesApi.list();
     for (const expense of list?.expenses ?? []) {
       if (!wanted.has(expense.id) || expense.bookId !== fromBookId) continue;
-      await bookExpensesApi.save({ id: expense.id, bookId: toBook.id, bookTitle: toBook.title, date: expense.date, amount: expense.amount, currency: expense.currency, category: expense.category, note: expense.note ?? "" });
+      await bookExpensesApi.save({
+        id: expense.id,
+        bookId: toBook.id,
+        bookTitle: toBook.title,
+        date: expense.date,
+        amount: expense.amount,
+        currency: expense.currency,
+        category: expense.category,
+        note: expense.note ?? "",
+      });
       moved += 1;
     }
   } catch {
@@ -511,7 +647,11 @@ export async function moveExpensesBack(expenseIds: readonly number[], fromBookId
 }
 
 /** Moves the given royalty rows back; the count moved. */
-export async function moveRoyaltyRowsBack(rowIds: readonly number[], fromBookId: number, toBookId: number): Promise<number> {
+export async function moveRoyaltyRowsBack(
+  rowIds: readonly number[],
+  fromBookId: number,
+  toBookId: number,
+): Promise<number> {
   if (rowIds.length === 0) return 0;
   return (await moveRoyaltyRows(fromBookId, toBookId, rowIds))?.moved ?? 0;
 }
@@ -548,7 +688,17 @@ function readApplied(userId: number): [string, AppliedMerge][] {
       const source = positiveIdOf(typeof entry[1].source === "number" ? entry[1].source : null);
       const target = positiveIdOf(typeof entry[1].target === "number" ? entry[1].target : null);
       if (source === null || target === null) return [];
-      return [[entry[0], { source, target, expenseIds: wholeNumbersOf(entry[1].expenseIds), royaltyRowIds: wholeNumbersOf(entry[1].royaltyRowIds) }]];
+      return [
+        [
+          entry[0],
+          {
+            source,
+            target,
+            expenseIds: wholeNumbersOf(entry[1].expenseIds),
+            royaltyRowIds: wholeNumbersOf(entry[1].royaltyRowIds),
+          },
+        ],
+      ];
     });
   } catch {
     return [];
@@ -564,7 +714,9 @@ function writeApplied(userId: number, entries: readonly [string, AppliedMerge][]
 }
 
 /** The local merge catch-up; one per page, with clock and client injectable for tests. */
-export function createLocalMergeSync(deps: { client?: ApiClientApi; now?: () => number; moveData?: typeof moveLocalBookData } = {}) {
+export function createLocalMergeSync(
+  deps: { client?: ApiClientApi; now?: () => number; moveData?: typeof moveLocalBookData } = {},
+) {
   const client = deps.client ?? ApiClient;
   const now = deps.now ?? Date.now;
   const moveData = deps.moveData ?? moveLocalBookData;
@@ -589,10 +741,21 @@ export function createLocalMergeSync(deps: { client?: ApiClientApi; now?: () => 
       for (const merge of merges) {
         const key = mergeKey(merge);
         if (known.has(key)) continue;
-        const moved = await moveData([merge.source_book_id], { id: merge.target_book_id, title: titleOf(merge.target_book_id) ?? "" });
+        const moved = await moveData([merge.source_book_id], {
+          id: merge.target_book_id,
+          title: titleOf(merge.target_book_id) ?? "",
+        });
         if (moved.failed) continue;
         const own = moved.bySource.get(merge.source_book_id);
-        applied.push([key, { source: merge.source_book_id, target: merge.target_book_id, expenseIds: own ? own.expenseIds : moved.expenseIds, royaltyRowIds: own?.royaltyRowIds ?? [] }]);
+        applied.push([
+          key,
+          {
+            source: merge.source_book_id,
+            target: merge.target_book_id,
+            expenseIds: own ? own.expenseIds : moved.expenseIds,
+            royaltyRowIds: own?.royaltyRowIds ?? [],
+          },
+        ]);
         known.add(key);
         recorded += 1;
       }
@@ -614,7 +777,11 @@ export function createLocalMergeSync(deps: { client?: ApiClientApi; now?: () => 
       }
     },
     /** Applies the server's merges not yet applied for this user; at most once per 5 minutes unless forced. */
-    applyRecentMerges(userId: number, titleOf: (bookId: number) => string | null | undefined, options: { force?: boolean } = {}): Promise<number> {
+    applyRecentMerges(
+      userId: number,
+      titleOf: (bookId: number) => string | null | undefined,
+      options: { force?: boolean } = {},
+    ): Promise<number> {
       const inFlight = running.get(userId);
       if (inFlight) return inFlight;
       const started = lastStart.get(userId);
@@ -625,7 +792,12 @@ export function createLocalMergeSync(deps: { client?: ApiClientApi; now?: () => 
       return promise;
     },
     /** After a merge made here, records its local moves so the server's report of it is not applied again. */
-    async recordMergeMoves(userId: number, targetId: number, sourceIds: readonly number[], moved: LocalMoveResult | readonly number[]): Promise<void> {
+    async recordMergeMoves(
+      userId: number,
+      targetId: number,
+      sourceIds: readonly number[],
+      moved: LocalMoveResult | readonly number[],
+    ): Promise<void> {
       const merges = await recentMerges();
       if (merges.length === 0) return;
       const applied = readApplied(userId);
@@ -635,28 +807,51 @@ export function createLocalMergeSync(deps: { client?: ApiClientApi; now?: () => 
       for (const merge of merges) {
         const key = mergeKey(merge);
         if (merge.target_book_id !== targetId || !sources.has(merge.source_book_id) || known.has(key)) continue;
-        const own = isMoveResult(moved) ? (moved.bySource.get(merge.source_book_id) ?? { expenseIds: [], royaltyRowIds: [] }) : { expenseIds: [...moved], royaltyRowIds: [] };
-        applied.push([key, { source: merge.source_book_id, target: targetId, expenseIds: [...own.expenseIds], royaltyRowIds: [...own.royaltyRowIds] }]);
+        const own = isMoveResult(moved)
+          ? (moved.bySource.get(merge.source_book_id) ?? { expenseIds: [], royaltyRowIds: [] })
+          : { expenseIds: [...moved], royaltyRowIds: [] };
+        applied.push([
+          key,
+          {
+            source: merge.source_book_id,
+            target: targetId,
+            expenseIds: [...own.expenseIds],
+            royaltyRowIds: [...own.royaltyRowIds],
+          },
+        ]);
         known.add(key);
         added = true;
       }
       if (added) writeApplied(userId, applied);
     },
     /** After a split restored a merged book, moves its recorded local data back; the count moved. */
-    async undoMergeMoves(userId: number, targetId: number, restoredBook: { id: number; title: string }): Promise<number> {
+    async undoMergeMoves(
+      userId: number,
+      targetId: number,
+      restoredBook: { id: number; title: string },
+    ): Promise<number> {
       const applied = readApplied(userId);
       const taken = applied.filter(([, entry]) => entry.source === restoredBook.id && entry.target === targetId);
       if (taken.length === 0) return 0;
       const kept = applied.filter(([, entry]) => !(entry.source === restoredBook.id && entry.target === targetId));
-      const expenses = await moveExpensesBack(taken.flatMap(([, entry]) => entry.expenseIds), targetId, restoredBook);
-      const rows = await moveRoyaltyRowsBack(taken.flatMap(([, entry]) => entry.royaltyRowIds), targetId, restoredBook.id);
+      const expenses = await moveExpensesBack(
+        taken.flatMap(([, entry]) => entry.expenseIds),
+        targetId,
+        restoredBook,
+      );
+      const rows = await moveRoyaltyRowsBack(
+        taken.flatMap(([, entry]) => entry.royaltyRowIds),
+        targetId,
+        restoredBook.id,
+      );
       writeApplied(userId, kept);
       return expenses + rows;
     },
     /** The stored applied merges of a user (for screens that explain them). */
     appliedMerges: (userId: number): [string, AppliedMerge][] => readApplied(userId),
     /** Stores a user's applied merges, keeping the last 500. */
-    storeAppliedMerges: (userId: number, entries: readonly [string, AppliedMerge][]): void => writeApplied(userId, entries),
+    storeAppliedMerges: (userId: number, entries: readonly [string, AppliedMerge][]): void =>
+      writeApplied(userId, entries),
   });
 }
 

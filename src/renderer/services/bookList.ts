@@ -49,5 +49,7 @@ export interface Book {
  * books context can read a list without loading the whole client.
  */
 export function asBookList(answer: unknown): Book[] {
-  return Array.isArray(answer) ? answer.filter((book): book is Book => isRecord(book) && typeof book.id === "number") : [];
+  return Array.isArray(answer)
+    ? answer.filter((book): book is Book => isRecord(book) && typeof book.id === "number")
+    : [];
 }

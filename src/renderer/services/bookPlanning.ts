@@ -58,7 +58,18 @@ export interface BookIdea {
 
 export const BOOK_FORMATS = ["paperback", "ebook", "hardcover"] as const;
 export const BOOK_KINDS = ["regular", "coloring", "planner", "journal", "puzzle", "other"] as const;
-export const SEASONAL_EVENTS = ["newyear", "valentine", "easter", "mothers_day", "fathers_day", "graduation", "back_to_school", "halloween", "thanksgiving", "christmas"] as const;
+export const SEASONAL_EVENTS = [
+  "newyear",
+  "valentine",
+  "easter",
+  "mothers_day",
+  "fathers_day",
+  "graduation",
+  "back_to_school",
+  "halloween",
+  "thanksgiving",
+  "christmas",
+] as const;
 export const PROJECT_PAPERS = ["white", "cream", "standard_color", "premium_color"] as const;
 export const PROJECT_LIMITS = Object.freeze({
   nicheMax: 200,
@@ -166,7 +177,11 @@ export function readIdeaKeywords(value: unknown): IdeaKeyword[] {
   return listOf(value)
     .filter(isRecord)
     .filter((entry) => typeof entry.keyword === "string" && entry.keyword !== "")
-    .map((entry) => ({ keyword: String(entry.keyword), search_volume: finiteOrNull(entry.search_volume), competition: finiteOrNull(entry.competition) }));
+    .map((entry) => ({
+      keyword: String(entry.keyword),
+      search_volume: finiteOrNull(entry.search_volume),
+      competition: finiteOrNull(entry.competition),
+    }));
 }
 
 export function readIdeaCompetitors(value: unknown): IdeaCompetitor[] {
@@ -229,7 +244,8 @@ function readTexts(value: unknown): ProjectTexts | null {
 export function normalizeBookProject(value: unknown): BookProject | null {
   if (!isRecord(value)) return null;
   const checklist: Record<string, boolean> = {};
-  for (const [name, flag] of Object.entries(recordOr(value.checklist))) if (typeof flag === "boolean") checklist[name] = flag;
+  for (const [name, flag] of Object.entries(recordOr(value.checklist)))
+    if (typeof flag === "boolean") checklist[name] = flag;
   return {
     book_id: numberOf(value.book_id) ?? 0,
     niche_keyword: nonEmptyOrNull(value.niche_keyword),
@@ -294,8 +310,14 @@ function readIdeaStart(answer: unknown): IdeaStart {
 export function toIdeaError(error: unknown): unknown {
   if (error instanceof ApiError) {
     const details = errorDetails(error);
-    if (error.status === 404 && typeof details?.error === "string" && details.error.toLowerCase().includes("idea not found")) return new IdeaMissingError();
-    if (error.status === 409 && details?.code === "already_started") return new IdeaAlreadyStartedError(finiteOrNull(details.book_id));
+    if (
+      error.status === 404 &&
+      typeof details?.error === "string" &&
+      details.error.toLowerCase().includes("idea not found")
+    )
+      return new IdeaMissingError();
+    if (error.status === 409 && details?.code === "already_started")
+      return new IdeaAlreadyStartedError(finiteOrNull(details.book_id));
   }
   return toReleasePlanError(error);
 }
@@ -312,7 +334,10 @@ export interface BookIdeasApi {
   remove(id: number): Promise<void>;
   start(id: number, options?: Record<string, unknown> & { today?: string }): Promise<IdeaStart>;
   returnToIdeas(bookId: number): Promise<BookIdea | null>;
-  startFromCheck(idea: Record<string, unknown>, options?: Record<string, unknown> & { today?: string }): Promise<IdeaStart>;
+  startFromCheck(
+    idea: Record<string, unknown>,
+    options?: Record<string, unknown> & { today?: string },
+  ): Promise<IdeaStart>;
 }
 
 export function createBookIdeasApi(client: ApiClientApi = ApiClient, now: () => Date = () => new Date()): BookIdeasApi {
@@ -331,7 +356,11 @@ export function createBookIdeasApi(client: ApiClientApi = ApiClient, now: () => 
   const today = (options: { today?: string }) => options.today ?? localDateIso(now());
   return Object.freeze({
     list: (status = "idea") =>
-      mapped(async () => listOf(recordOr(await client.get("/api/book-ideas", { status })).ideas).map(normalizeBookIdea).filter((idea): idea is BookIdea => idea !== null)),
+      mapped(async () =>
+        listOf(recordOr(await client.get("/api/book-ideas", { status })).ideas)
+          .map(normalizeBookIdea)
+          .filter((idea): idea is BookIdea => idea !== null),
+      ),
     get(id: number) {
       const path = `/api/book-ideas/${pathId(id, "idea id")}`;
       return mapped(async () => {
@@ -360,7 +389,11 @@ export function createBookIdeasApi(client: ApiClientApi = ApiClient, now: () => 
     },
     start(id: number, options: Record<string, unknown> & { today?: string } = {}) {
       const path = `/api/book-ideas/${pathId(id, "idea id")}/start`;
-      return mapped(async () => readIdeaStart(await client.post(path, { ...options, today: today(options) }, { timeoutMs: IDEA_START_TIMEOUT_MS })));
+      return mapped(async () =>
+        readIdeaStart(
+          await client.post(path, { ...options, today: today(options) }, { timeoutMs: IDEA_START_TIMEOUT_MS }),
+        ),
+      );
     },
     returnToIdeas(bookId: number) {
       const path = `/api/book-ideas/from-book/${pathId(bookId, "book id")}`;
@@ -370,7 +403,15 @@ export function createBookIdeasApi(client: ApiClientApi = ApiClient, now: () => 
       });
     },
     startFromCheck: (idea: Record<string, unknown>, options: Record<string, unknown> & { today?: string } = {}) =>
-      mapped(async () => readIdeaStart(await client.post("/api/book-ideas/start", { idea, ...options, today: today(options) }, { timeoutMs: IDEA_START_TIMEOUT_MS }))),
+      mapped(async () =>
+        readIdeaStart(
+          await client.post(
+            "/api/book-ideas/start",
+            { idea, ...options, today: today(options) },
+            { timeoutMs: IDEA_START_TIMEOUT_MS },
+          ),
+        ),
+      ),
   } satisfies BookIdeasApi);
 }
 
@@ -406,7 +447,11 @@ export function createBookProjectsApi(client: ApiClientApi = ApiClient): BookPro
       });
     },
     list: () =>
-      mapped(async () => listOf(recordOr(await client.get("/api/book-projects")).projects).map(normalizeBookProject).filter((project): project is BookProject => project !== null)),
+      mapped(async () =>
+        listOf(recordOr(await client.get("/api/book-projects")).projects)
+          .map(normalizeBookProject)
+          .filter((project): project is BookProject => project !== null),
+      ),
   } satisfies BookProjectsApi);
 }
 

@@ -70,7 +70,8 @@ export const rankProviderApi = Object.freeze({
   },
   async trackBook(request: RankTrackRequest): Promise<TrackResult> {
     const provider = rankProvider();
-    if (!provider) return { ok: false, productId: null, created: false, reason: "unavailable", error: RANK_BRIDGE_MISSING };
+    if (!provider)
+      return { ok: false, productId: null, created: false, reason: "unavailable", error: RANK_BRIDGE_MISSING };
     try {
       return await provider.trackBook(request);
     } catch (error) {
@@ -93,7 +94,14 @@ export const rankProviderApi = Object.freeze({
     try {
       return await provider.status();
     } catch (error) {
-      return { configured: true, reachable: false, baseUrl: "", lastCheckedAt: new Date().toISOString(), error: messageOf(error), booksTracked: 0 };
+      return {
+        configured: true,
+        reachable: false,
+        baseUrl: "",
+        lastCheckedAt: new Date().toISOString(),
+        error: messageOf(error),
+        booksTracked: 0,
+      };
     }
   },
   async refresh(): Promise<RankRefreshResult> {
@@ -146,7 +154,11 @@ function isLarger(a: number[], b: number[]): boolean {
 }
 
 /** The rank row that stands for a book in one marketplace, or null. */
-export function editionForMarketplace(rows: readonly RankRow[], marketplace: unknown, advertised: ReadonlySet<string> | null = null): RankRow | null {
+export function editionForMarketplace(
+  rows: readonly RankRow[],
+  marketplace: unknown,
+  advertised: ReadonlySet<string> | null = null,
+): RankRow | null {
   const target = normalizeMarketplace(marketplace);
   if (target === "") return null;
   const candidates = rows.filter((row) => normalizeMarketplace(row.marketplace) === target);
@@ -165,7 +177,12 @@ export function editionForMarketplace(rows: readonly RankRow[], marketplace: unk
 /** The headline rank row of a book. */
 export function primaryEdition(
   rows: readonly RankRow[],
-  options: { advertised?: ReadonlySet<string> | null; primaryMarketplace?: string | null; salesMarket?: string | null; language?: string | null } = {},
+  options: {
+    advertised?: ReadonlySet<string> | null;
+    primaryMarketplace?: string | null;
+    salesMarket?: string | null;
+    language?: string | null;
+  } = {},
 ): RankRow | null {
   if (rows.length === 0) return null;
   const markets: string[] = [];
@@ -220,7 +237,8 @@ export function rankCellState(input: {
   metric?: "rating";
 }): RankCellState {
   const { snapshot, row } = input;
-  if (input.value !== null && input.value !== undefined) return { kind: "value", refreshHint: row?.refreshHint ?? null, checkedAt: row?.checkedAt ?? null };
+  if (input.value !== null && input.value !== undefined)
+    return { kind: "value", refreshHint: row?.refreshHint ?? null, checkedAt: row?.checkedAt ?? null };
   if (!snapshot) return { kind: "loading" };
   if (snapshot.error === RANK_BRIDGE_MISSING) return { kind: "bridgeMissing" };
   if (snapshot.unavailable) return { kind: "unavailable" };
@@ -230,7 +248,8 @@ export function rankCellState(input: {
   const checkedAt = row.checkedAt ?? null;
   if (row.pausedReason === "hidden") return { kind: "hidden", checkedAt };
   if (row.pausedReason === "author") return { kind: "authorPaused", checkedAt };
-  if (row.state === "invalid_asin" || row.productStatus === "not_found") return { kind: "invalidAsin", checkedAt: row.productCheckedAt ?? checkedAt };
+  if (row.state === "invalid_asin" || row.productStatus === "not_found")
+    return { kind: "invalidAsin", checkedAt: row.productCheckedAt ?? checkedAt };
   if (row.state === "failed") return { kind: "failed", checkedAt };
   if (row.productStatus === "pending") return { kind: "pending", refreshHint };
   if (checkedAt) {

@@ -1,9 +1,21 @@
 import type { ApiClientApi } from "../lib/api/apiClient";
 import { ApiError } from "../lib/api/apiClient";
 import { fails, recordingBridge } from "./recordingBridge.testing";
-import { asBookList, calculatorMarketplace, createBooksApi, kdpMetricsForBooks, kdpPrintReadiness, normalizeBookAsins, normalizeMarketplace, toCalculatorUsd, type BookAsin } from "./books";
+import {
+  asBookList,
+  calculatorMarketplace,
+  createBooksApi,
+  kdpMetricsForBooks,
+  kdpPrintReadiness,
+  normalizeBookAsins,
+  normalizeMarketplace,
+  toCalculatorUsd,
+  type BookAsin,
+} from "./books";
 
-function clientAnswering(get: (path: string, query?: unknown) => Promise<unknown>): ApiClientApi & { get: ReturnType<typeof vi.fn> } {
+function clientAnswering(
+  get: (path: string, query?: unknown) => Promise<unknown>,
+): ApiClientApi & { get: ReturnType<typeof vi.fn> } {
   const refuse = () => Promise.reject(new Error("not used"));
   return { get: vi.fn(get), post: refuse, put: refuse, patch: refuse, del: refuse };
 }
@@ -18,7 +30,6 @@ describe("booksApi.list", () => {
     expect(asBookList({ books: [] })).toEqual([]);
   });
 });
-
 
 const edition = (fields: Partial<BookAsin>): BookAsin => ({
   id: 1,
@@ -35,21 +46,33 @@ const edition = (fields: Partial<BookAsin>): BookAsin => ({
 });
 
 describe("KDP metrics for many books", () => {
-  const entries = Array.from({ length: 1200 }, (_, index) => ({ bookId: index + 1, request: { listPrice: 10, marketplace: "USA" } }));
+  const entries = Array.from({ length: 1200 }, (_, index) => ({
+    bookId: index + 1,
+    request: { listPrice: 10, marketplace: "USA" },
+  }));
   const answerChunk = (request: { body?: unknown }) => ({
-    results: (request.body as { items: { book_id: number }[] }).items.map((item) => ({ book_id: item.book_id, status: 200, data: { royalty_usd: item.book_id } })),
+    results: (request.body as { items: { book_id: number }[] }).items.map((item) => ({
+      book_id: item.book_id,
+      status: 200,
+      data: { royalty_usd: item.book_id },
+    })),
   });
 
   it("posts 1,200 entries as chunks of 500, 500 and 200 and reads the results by position", async () => {
     const bridge = recordingBridge({ "POST /api/books/kdp-metrics": answerChunk });
     const map = await createBooksApi(bridge.client).kdpMetricsBatch(entries);
-    expect(bridge.requests.map((request) => (request.body as { items: unknown[] }).items.length)).toEqual([500, 500, 200]);
+    expect(bridge.requests.map((request) => (request.body as { items: unknown[] }).items.length)).toEqual([
+      500, 500, 200,
+    ]);
     expect(map?.get(1200)).toEqual({ metrics: { royalty_usd: 1200 }, failure: null });
   });
 
   it("gives up on the batch when the second chunk finds no endpoint, then asks per book with at most 4 in flight", async () => {
     let calls = 0;
-    const batch = recordingBridge({ "POST /api/books/kdp-metrics": (request: { body?: unknown }) => (++calls === 2 ? fails(404, "Not Found") : answerChunk(request)) });
+    const batch = recordingBridge({
+      "POST /api/books/kdp-metrics": (request: { body?: unknown }) =>
+        ++calls === 2 ? fails(404, "Not Found") : answerChunk(request),
+    });
     expect(await createBooksApi(batch.client).kdpMetricsBatch(entries)).toBeNull();
 
     let inFlight = 0;
@@ -66,7 +89,11 @@ describe("KDP metrics for many books", () => {
       };
     }
     const bridge = recordingBridge(perBook);
-    const result = await kdpMetricsForBooks(few, (error) => (error instanceof Error ? error.message : "?"), createBooksApi(bridge.client));
+    const result = await kdpMetricsForBooks(
+      few,
+      (error) => (error instanceof Error ? error.message : "?"),
+      createBooksApi(bridge.client),
+    );
     expect(most).toBe(4);
     expect(result.get(2)).toEqual({ metrics: { royalty_usd: 2 }, error: null });
     expect(result.get(3)).toEqual({ metrics: null, error: "boom" });
@@ -89,8 +116,16 @@ describe("KDP metrics for many books", () => {
 
 describe("kdpPrintReadiness", () => {
   it("lists the format blocker of an ebook and still checks trim size, paper and pages", () => {
-    const check = kdpPrintReadiness({ trim_size: "", interior_type: "glossy", page_count: null }, edition({ format: "kindle" }));
-    expect(check.blockers.map((blocker) => `${blocker.field}:${blocker.reason}`)).toEqual(["format:unsupported", "trimSize:missing", "interiorType:unsupported", "pageCount:missing"]);
+    const check = kdpPrintReadiness(
+      { trim_size: "", interior_type: "glossy", page_count: null },
+      edition({ format: "kindle" }),
+    );
+    expect(check.blockers.map((blocker) => `${blocker.field}:${blocker.reason}`)).toEqual([
+      "format:unsupported",
+      "trimSize:missing",
+      "interiorType:unsupported",
+      "pageCount:missing",
+    ]);
     expect(check).toMatchObject({ ready: false, request: null });
   });
 
@@ -117,7 +152,13 @@ describe("the book helpers' edge cases", () => {
   });
 
   it("keeps editions with an id and an ASIN and reads their flags", () => {
-    const list = normalizeBookAsins([{ id: "4", asin: " B1 ", is_active: "0", price: "" }, { id: 5, asin: "B2" }, { id: 6, asin: "  " }, "x", { asin: "B3" }]);
+    const list = normalizeBookAsins([
+      { id: "4", asin: " B1 ", is_active: "0", price: "" },
+      { id: 5, asin: "B2" },
+      { id: 6, asin: "  " },
+      "x",
+      { asin: "B3" },
+    ]);
     expect(list.map((entry) => [entry.id, entry.asin, entry.is_active, entry.price])).toEqual([
       [4, "B1", 0, null],
       [5, "B2", 1, null],

@@ -16,7 +16,9 @@ let mainOutcome: MonthlyFxOutcome;
 let notice: ReturnType<typeof vi.fn<(error: unknown) => void>>;
 let fetchServerCurrency: () => Promise<unknown>;
 
-function tellMainProcessThrough(call: (code: string) => Promise<{ currency: string; outcome: MonthlyFxOutcome }>): void {
+function tellMainProcessThrough(
+  call: (code: string) => Promise<{ currency: string; outcome: MonthlyFxOutcome }>,
+): void {
   // The channel's argument is unchecked on the page side; the store sends one currency code.
   setFakeBridge({ localRoyalty: { setDisplayCurrency: (code?: unknown) => call(String(code)) } });
 }

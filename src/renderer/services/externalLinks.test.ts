@@ -14,7 +14,8 @@ describe("openHttpsLink", () => {
         },
       },
     });
-    for (const url of ["http://example.com", "javascript:alert(1)", "", " https://x.test", "https://kdp.amazon.com/"]) openHttpsLink(url);
+    for (const url of ["http://example.com", "javascript:alert(1)", "", " https://x.test", "https://kdp.amazon.com/"])
+      openHttpsLink(url);
     await Promise.resolve();
     expect(opened).toEqual(["https://kdp.amazon.com/"]);
   });

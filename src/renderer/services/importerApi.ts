@@ -75,7 +75,8 @@ export const importerApi = Object.freeze({
   scanFolder: async (folder: string) => required("importer").importer.scanFolder({ folder }),
   applyFolder: async (folder: string) => required("importer").importer.applyFolder({ folder }),
   getWatchSettings: async () => required("importer").importer.getWatchSettings(),
-  setWatchSettings: async (settings: { enabled: boolean; dir?: string }) => required("importer").importer.setWatchSettings(settings),
+  setWatchSettings: async (settings: { enabled: boolean; dir?: string }) =>
+    required("importer").importer.setWatchSettings(settings),
   /** Declines the offer to watch the download folder; null without the bridge. */
   async declineWatchOffer(): Promise<WatchSettings | null> {
     return (await pageBridge()?.importer.declineWatchOffer()) ?? null;
@@ -137,7 +138,8 @@ export interface MonthlyRates {
 const MONTH_OF_YEAR = /^\d{4}-(0[1-9]|1[0-2])$/;
 const CURRENCY = /^[A-Za-z]{3}$/;
 
-const positiveRate = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
+const positiveRate = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value) && value > 0;
 
 /** The overrides answer, or null when it is malformed. */
 export function readFxOverrides(answer: unknown): FxOverrides | null {
@@ -190,7 +192,9 @@ export function createFxApi(client: ApiClientApi = ApiClient): FxApi {
     },
     async monthly(from: string, to: string, currencies: readonly string[]) {
       try {
-        return readMonthlyRates(await client.get("/api/fx/monthly", { from, to, currencies: [...currencies].sort().join(",") }));
+        return readMonthlyRates(
+          await client.get("/api/fx/monthly", { from, to, currencies: [...currencies].sort().join(",") }),
+        );
       } catch {
         return [];
       }

@@ -90,7 +90,8 @@ export interface ListingDraft extends ListingCheck {
 }
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
-const textOrNullWhenEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
+const textOrNullWhenEmpty = (value: unknown): string | null =>
+  typeof value === "string" && value !== "" ? value : null;
 const count = (value: unknown, fallback = 0): number => finiteOrNull(value) ?? fallback;
 
 /** Exactly seven keyword fields: the first seven texts, padded with empty texts. */
@@ -116,7 +117,13 @@ function readCoverage(value: unknown): ListingCoverage | null {
   if (!isRecord(value)) return null;
   const total = finiteOrNull(value.total);
   if (total === null || total <= 0) return null;
-  return { source: value.source === "sold_terms" ? "sold_terms" : "project", used: count(value.used), total, covered: textsOf(value.covered), missing: textsOf(value.missing) };
+  return {
+    source: value.source === "sold_terms" ? "sold_terms" : "project",
+    used: count(value.used),
+    total,
+    covered: textsOf(value.covered),
+    missing: textsOf(value.missing),
+  };
 }
 
 function readLengths(value: unknown): ListingLengths {
@@ -201,7 +208,9 @@ export function createListingApi(client: ApiClientApi = ApiClient): ListingApi {
   return Object.freeze({
     async draft(bookId: number, options: ListingDraftOptions = {}) {
       const path = `/api/books/${pathId(bookId, "book id")}/listing-draft`;
-      return normalizeListingDraft(await client.post(path, draftBody(options), { timeoutMs: LISTING_DRAFT_TIMEOUT_MS }));
+      return normalizeListingDraft(
+        await client.post(path, draftBody(options), { timeoutMs: LISTING_DRAFT_TIMEOUT_MS }),
+      );
     },
     async check(bookId: number, fields: Record<string, unknown>, marketplace?: string | null) {
       const path = `/api/books/${pathId(bookId, "book id")}/listing-check`;

@@ -10,7 +10,12 @@ import type { LedgerReportStateRequest } from "../../shared/ipc/contract/royalty
 import type { BookDiscoverItem } from "../../shared/models/bookDiscoverItems";
 import { isRecord } from "../../shared/models/guards";
 import type { ProfitDeductions } from "../../shared/models/profitDeductions";
-import type { CoverageMonthsAnswer, DemoSyncResult, ImportStatus, RoyaltyAttributionMode } from "../../shared/models/royaltyLedger";
+import type {
+  CoverageMonthsAnswer,
+  DemoSyncResult,
+  ImportStatus,
+  RoyaltyAttributionMode,
+} from "../../shared/models/royaltyLedger";
 import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
 
 /** A run of months "YYYY-MM" without royalty data. */
@@ -47,7 +52,8 @@ export const localRoyaltyApi = Object.freeze({
   isAvailable: (): boolean => ledger() !== null,
   listUploads: async () => (await ledger()?.listUploads()) ?? [],
   listRecords: async (uploadId: number) => (await ledger()?.listRecords(uploadId)) ?? [],
-  getSummary: async (month: string, currency?: string) => (await ledger()?.getSummary(month, null, ...withCurrency(currency))) ?? null,
+  getSummary: async (month: string, currency?: string) =>
+    (await ledger()?.getSummary(month, null, ...withCurrency(currency))) ?? null,
   import: async (...args: Parameters<Ledger["import"]>) => ledgerFor("").import(...args),
   delete: async (uploadId: number) => ledgerFor("").delete(uploadId),
   deleteMany: async (uploadIds: readonly number[]) => ledgerFor("").deleteMany([...uploadIds]),
@@ -55,8 +61,10 @@ export const localRoyaltyApi = Object.freeze({
   parseFile: async (path: string) => ledgerFor("parseFile").parseFile(path),
   claimLegacy: async () => (await ledger()?.claimLegacy()) ?? { claimed: 0, suppressed: false },
   listAccounts: async () => (await ledger()?.listAccounts()) ?? [],
-  summaryByAccount: async (month: string, source?: string | null, currency?: string) => (await ledger()?.summaryByAccount(month, source ?? null, ...withCurrency(currency))) ?? null,
-  bundleExport: async (password: string, source?: string | null) => ledgerFor("bundleExport").bundleExport(password, source),
+  summaryByAccount: async (month: string, source?: string | null, currency?: string) =>
+    (await ledger()?.summaryByAccount(month, source ?? null, ...withCurrency(currency))) ?? null,
+  bundleExport: async (password: string, source?: string | null) =>
+    ledgerFor("bundleExport").bundleExport(password, source),
   bundleImport: async (path: string, password: string) => ledgerFor("bundleImport").bundleImport(path, password),
   /** The attribution mode and whether payout attribution is possible. */
   async getAttributionSettings(): Promise<{ mode: AttributionMode; payoutAvailable: boolean }> {
@@ -123,7 +131,9 @@ export interface RoyaltyIndex {
   needsDailyMonths?: string[];
 }
 
-function nested<K>(pairs: readonly (readonly [K, readonly (readonly [string, number])[]])[]): Map<K, Map<string, number>> {
+function nested<K>(
+  pairs: readonly (readonly [K, readonly (readonly [string, number])[]])[],
+): Map<K, Map<string, number>> {
   return new Map(pairs.map(([key, inner]) => [key, new Map(inner)]));
 }
 
@@ -156,9 +166,14 @@ export async function loadRoyaltyByBook(from: string, to: string, currency?: str
 }
 
 /** The keys under which the ledger may hold one book's royalty. */
-export function royaltyKeysForBook(bookId: number, book?: { title?: unknown; asins?: readonly unknown[] } | null): (number | string)[] {
+export function royaltyKeysForBook(
+  bookId: number,
+  book?: { title?: unknown; asins?: readonly unknown[] } | null,
+): (number | string)[] {
   const keys: (number | string)[] = [bookId];
-  const editions = (book?.asins ?? []).filter(isRecord).filter((edition) => typeof edition.asin === "string" && edition.asin.trim() !== "");
+  const editions = (book?.asins ?? [])
+    .filter(isRecord)
+    .filter((edition) => typeof edition.asin === "string" && edition.asin.trim() !== "");
   for (const edition of editions) {
     const store = typeof edition.marketplace === "string" ? edition.marketplace : "";
     keys.push(`${String(edition.asin).trim()}|${store}`.toUpperCase());

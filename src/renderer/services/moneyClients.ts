@@ -52,7 +52,10 @@ export const pageMoneyClients: MoneyClients = {
     },
     get perCopy() {
       const call = ledger()?.perCopy;
-      return call ? (from: string, to: string, currency?: string) => call(from, to, currency && currency !== "USD" ? currency : undefined) : null;
+      return call
+        ? (from: string, to: string, currency?: string) =>
+            call(from, to, currency && currency !== "USD" ? currency : undefined)
+        : null;
     },
     getDeductions: () => localRoyaltyApi.getDeductions(),
     setDeductions: (deductions: ProfitDeductions) => localRoyaltyApi.setDeductions(deductions),
@@ -66,7 +69,8 @@ export const pageMoneyClients: MoneyClients = {
     dataRange: async () => recordOrNull(await metricsApi.dataRange()),
     summaryDaily: async (query) => recordOf("/api/metrics/summary/daily", await metricsApi.summaryDaily(query)),
     summaryByBook: async (query) => recordOf("/api/metrics/summary/by-book", await metricsApi.summaryByBook(query)),
-    summaryByMarketplace: async (query) => recordOf("/api/metrics/summary/by-marketplace", await metricsApi.summaryByMarketplace(query)),
+    summaryByMarketplace: async (query) =>
+      recordOf("/api/metrics/summary/by-marketplace", await metricsApi.summaryByMarketplace(query)),
     overview: async (query) => recordOf("/api/metrics/summary/overview", await metricsApi.overview(query)),
     monthlySummary: (query) => metricsApi.monthlySummary(query),
     monthlyByBook: (query) => metricsApi.monthlyByBook(query),

@@ -49,7 +49,10 @@ export function chooseInPage(filters: readonly PickerFilter[]): Promise<File | n
  * drop; the private copy's path, or null when cancelled. Fails when the main
  * process refuses the file (too large) or the bridge cannot take it.
  */
-export async function pickFileInPage(filters: readonly PickerFilter[], choose: (filters: readonly PickerFilter[]) => Promise<File | null> = chooseInPage): Promise<string | null> {
+export async function pickFileInPage(
+  filters: readonly PickerFilter[],
+  choose: (filters: readonly PickerFilter[]) => Promise<File | null> = chooseInPage,
+): Promise<string | null> {
   const pathOf = pageBridge()?.files?.pathOf;
   if (typeof pathOf !== "function") throw new Error("files.pathOf unavailable");
   const file = await choose(filters);

@@ -16,7 +16,16 @@ import type { PenNameWire } from "../../shared/api/account";
 
 // ---------------------------------------------------------------- pen names
 
-export const PEN_NAME_LINK_KINDS = ["website", "newsletter", "amazon", "goodreads", "bookbub", "instagram", "tiktok", "facebook"] as const;
+export const PEN_NAME_LINK_KINDS = [
+  "website",
+  "newsletter",
+  "amazon",
+  "goodreads",
+  "bookbub",
+  "instagram",
+  "tiktok",
+  "facebook",
+] as const;
 
 /** A pen name as the account endpoints send it. */
 export type PenName = PenNameWire;
@@ -49,9 +58,11 @@ export function createPenNamesApi(client: ApiClientApi = ApiClient): PenNamesApi
       for (const id of bookIds) pathId(id, "book id");
       return client.post("/api/pen-names/assign", { book_ids: [...bookIds], pen_name_id: penNameId });
     },
-    setPhoto: async (id: number, base64: string) => penName(await client.put(`${base(id)}/photo`, { data_base64: base64 }, { timeoutMs: PEN_NAME_PHOTO_TIMEOUT_MS })),
+    setPhoto: async (id: number, base64: string) =>
+      penName(await client.put(`${base(id)}/photo`, { data_base64: base64 }, { timeoutMs: PEN_NAME_PHOTO_TIMEOUT_MS })),
     removePhoto: async (id: number) => penName(await client.del(`${base(id)}/photo`)),
-    photo: (id: number) => client.get(`${base(id)}/photo`, { format: "json" }, { timeoutMs: PEN_NAME_PHOTO_TIMEOUT_MS }),
+    photo: (id: number) =>
+      client.get(`${base(id)}/photo`, { format: "json" }, { timeoutMs: PEN_NAME_PHOTO_TIMEOUT_MS }),
   } satisfies PenNamesApi);
 }
 
@@ -106,12 +117,14 @@ const photoCache = createPenNamePhotoCache();
 /** The cached data URL of a pen name's photo, without a request. */
 export const cachedPenNamePhoto = (penName: { photo?: unknown }): string | null => photoCache.cached(penName);
 /** The data URL of a pen name's photo; two callers of one photo share one request. */
-export const loadPenNamePhoto = (penName: { id: number; photo?: unknown }): Promise<string | null> => photoCache.load(penName);
+export const loadPenNamePhoto = (penName: { id: number; photo?: unknown }): Promise<string | null> =>
+  photoCache.load(penName);
 export const cachePenNamePhoto = (hash: string, dataUrl: string): void => photoCache.store(hash, dataUrl);
 
 // ---------------------------------------------------------------- book profit
 
-export type BookProfitWarning = "cloud-royalty-unavailable" | "local-royalty-unreadable" | "local-royalty-unavailable" | "spend-not-usd";
+export type BookProfitWarning =
+  "cloud-royalty-unavailable" | "local-royalty-unreadable" | "local-royalty-unavailable" | "spend-not-usd";
 
 export interface ProfitRow {
   bookId: number | null;
@@ -138,7 +151,14 @@ export interface BookProfitSummary {
   source: "local" | "cloud";
   currency: string;
   rows: ProfitRow[];
-  totals: { revenue: number; revenueKnown: boolean; spend: number; netProfit: number; netProfitKnown: boolean; margin: number };
+  totals: {
+    revenue: number;
+    revenueKnown: boolean;
+    spend: number;
+    netProfit: number;
+    netProfitKnown: boolean;
+    margin: number;
+  };
   warnings: BookProfitWarning[];
 }
 
@@ -191,8 +211,14 @@ async function cloudRoyalty(client: ApiClientApi, to: string): Promise<RoyaltyLo
   return lookup;
 }
 
-async function localRoyalty(options: BookProfitOptions, currency: string, load: LoadRoyaltyByBook | null): Promise<RoyaltyLookup> {
-  const found: RoyaltyIndex = load ? await load(options.from, options.to, currency === "USD" ? undefined : currency) : { byBookId: new Map(), byAsin: new Map(), byTitle: new Map(), status: "unavailable" };
+async function localRoyalty(
+  options: BookProfitOptions,
+  currency: string,
+  load: LoadRoyaltyByBook | null,
+): Promise<RoyaltyLookup> {
+  const found: RoyaltyIndex = load
+    ? await load(options.from, options.to, currency === "USD" ? undefined : currency)
+    : { byBookId: new Map(), byAsin: new Map(), byTitle: new Map(), status: "unavailable" };
   const index = attributeRoyaltyToBooks(found, options.books, normalizeMarketplace);
   return {
     known: index.status === "local",
@@ -220,7 +246,10 @@ export interface BookProfitDeps {
 }
 
 /** What each book earned after ads in a range; fails only when the spend request fails. */
-export async function bookProfitSummary(options: BookProfitOptions, deps: BookProfitDeps = {}): Promise<BookProfitSummary> {
+export async function bookProfitSummary(
+  options: BookProfitOptions,
+  deps: BookProfitDeps = {},
+): Promise<BookProfitSummary> {
   const client = deps.client ?? ApiClient;
   const metrics = deps.metrics ?? createMetricsApi(client);
   const loadRoyalty = deps.loadRoyaltyByBook === undefined ? loadRoyaltyByBook : deps.loadRoyaltyByBook;
@@ -243,15 +272,36 @@ export async function bookProfitSummary(options: BookProfitOptions, deps: BookPr
           currency: displayCurrency === "USD" ? undefined : displayCurrency,
         })
       : Promise.resolve({});
-  const [spendAnswer, royalty] = await Promise.all([spendRequest, source === "cloud" ? cloudRoyalty(client, options.to) : localRoyalty(options, displayCurrency, loadRoyalty)]);
+  const [spendAnswer, royalty] = await Promise.all([
+    spendRequest,
+    source === "cloud" ? cloudRoyalty(client, options.to) : localRoyalty(options, displayCurrency, loadRoyalty),
+  ]);
   const warnings: BookProfitWarning[] = [];
-  if (!royalty.known) warnings.push(source === "cloud" ? "cloud-royalty-unavailable" : royalty.unreadable ? "local-royalty-unreadable" : "local-royalty-unavailable");
+  if (!royalty.known)
+    warnings.push(
+      source === "cloud"
+        ? "cloud-royalty-unavailable"
+        : royalty.unreadable
+          ? "local-royalty-unreadable"
+          : "local-royalty-unavailable",
+    );
   if (singleStore) warnings.push("spend-not-usd");
   const spendRows = listOf(recordOr(spendAnswer).books).filter(isRecord);
-  const summaryCurrency = singleStore ? (typeof spendRows[0]?.currency === "string" ? spendRows[0].currency : "") : displayCurrency;
+  const summaryCurrency = singleStore
+    ? typeof spendRows[0]?.currency === "string"
+      ? spendRows[0].currency
+      : ""
+    : displayCurrency;
   const netKnown = royalty.known && !singleStore;
 
-  const build = (bookId: number, title: string, marketplace: string, currency: string, spend: number, orders: number): ProfitRow => {
+  const build = (
+    bookId: number,
+    title: string,
+    marketplace: string,
+    currency: string,
+    spend: number,
+    orders: number,
+  ): ProfitRow => {
     const lowerTitle = title.toLowerCase();
     const revenue = royalty.known ? (royalty.byBookId.get(bookId) ?? royalty.byTitle.get(lowerTitle) ?? 0) : 0;
     const netProfit = revenue - spend;
@@ -269,8 +319,10 @@ export async function bookProfitSummary(options: BookProfitOptions, deps: BookPr
       orders,
     };
     if (royalty.known) {
-      if (royalty.byBookId.has(bookId) && royalty.byBookIdStores) row.revenueByStore = storesOf(royalty.byBookIdStores.get(bookId));
-      else if (!royalty.byBookId.has(bookId) && royalty.byTitle.has(lowerTitle) && royalty.byTitleStores) row.revenueByStore = storesOf(royalty.byTitleStores.get(lowerTitle));
+      if (royalty.byBookId.has(bookId) && royalty.byBookIdStores)
+        row.revenueByStore = storesOf(royalty.byBookIdStores.get(bookId));
+      else if (!royalty.byBookId.has(bookId) && royalty.byTitle.has(lowerTitle) && royalty.byTitleStores)
+        row.revenueByStore = storesOf(royalty.byTitleStores.get(lowerTitle));
       else if (royalty.byBookIdStores && royalty.byTitleStores) row.revenueByStore = {};
     }
     return row;
@@ -279,7 +331,11 @@ export async function bookProfitSummary(options: BookProfitOptions, deps: BookPr
   const monthly = new Map<number, { title: string; spend: number; orders: number }>();
   for (const entry of options.monthlySpend?.books ?? []) {
     const known = monthly.get(entry.bookId);
-    monthly.set(entry.bookId, { title: entry.title ?? known?.title ?? "", spend: (known?.spend ?? 0) + num(entry.spend), orders: (known?.orders ?? 0) + num(entry.orders) });
+    monthly.set(entry.bookId, {
+      title: entry.title ?? known?.title ?? "",
+      spend: (known?.spend ?? 0) + num(entry.spend),
+      orders: (known?.orders ?? 0) + num(entry.orders),
+    });
   }
   const rows: ProfitRow[] = [];
   const seen = new Set<number>();
@@ -339,7 +395,14 @@ export async function bookProfitSummary(options: BookProfitOptions, deps: BookPr
     source,
     currency: summaryCurrency,
     rows,
-    totals: { revenue, revenueKnown: royalty.known, spend, netProfit, netProfitKnown: netKnown, margin: netKnown && revenue > 0 ? netProfit / revenue : 0 },
+    totals: {
+      revenue,
+      revenueKnown: royalty.known,
+      spend,
+      netProfit,
+      netProfitKnown: netKnown,
+      margin: netKnown && revenue > 0 ? netProfit / revenue : 0,
+    },
     warnings,
   };
 }
@@ -347,15 +410,29 @@ export async function bookProfitSummary(options: BookProfitOptions, deps: BookPr
 /** Profit rows again, for new royalty or spend without a new request. */
 export function recomputeBookProfit(
   rows: readonly ProfitRow[],
-  context: { royalty: Pick<RoyaltyIndex, "status" | "byBookId" | "byTitle">; spendByBook: Map<number, { spend: number }> | null; unlinkedSpend?: number },
+  context: {
+    royalty: Pick<RoyaltyIndex, "status" | "byBookId" | "byTitle">;
+    spendByBook: Map<number, { spend: number }> | null;
+    unlinkedSpend?: number;
+  },
 ): ProfitRow[] {
-  if (context.royalty.status === "unavailable" || !context.spendByBook) return rows.map((row) => ({ ...row, netProfitKnown: false }));
+  if (context.royalty.status === "unavailable" || !context.spendByBook)
+    return rows.map((row) => ({ ...row, netProfitKnown: false }));
   const spendMap = context.spendByBook;
   return rows.map((row) => {
-    if (row.kind === "unlinkedAds") return { ...row, netProfit: -(context.unlinkedSpend ?? 0), margin: 0, profitRevenue: 0 };
-    const revenue = (row.bookId !== null ? context.royalty.byBookId.get(row.bookId) : undefined) ?? context.royalty.byTitle.get(row.title.toLowerCase()) ?? 0;
+    if (row.kind === "unlinkedAds")
+      return { ...row, netProfit: -(context.unlinkedSpend ?? 0), margin: 0, profitRevenue: 0 };
+    const revenue =
+      (row.bookId !== null ? context.royalty.byBookId.get(row.bookId) : undefined) ??
+      context.royalty.byTitle.get(row.title.toLowerCase()) ??
+      0;
     const netProfit = revenue - (row.bookId !== null ? (spendMap.get(row.bookId)?.spend ?? 0) : 0);
-    return { ...row, netProfit, margin: row.netProfitKnown && revenue > 0 ? netProfit / revenue : 0, profitRevenue: revenue };
+    return {
+      ...row,
+      netProfit,
+      margin: row.netProfitKnown && revenue > 0 ? netProfit / revenue : 0,
+      profitRevenue: revenue,
+    };
   });
 }
 
@@ -364,4 +441,8 @@ export function profitRevenueOf(row: Pick<ProfitRow, "profitRevenue" | "revenue"
   return row.profitRevenue ?? row.revenue;
 }
 
-export const bookProfit = Object.freeze({ summary: bookProfitSummary, recompute: recomputeBookProfit, profitRevenueOf });
+export const bookProfit = Object.freeze({
+  summary: bookProfitSummary,
+  recompute: recomputeBookProfit,
+  profitRevenueOf,
+});

@@ -9,7 +9,18 @@ import { readAiCheckAnswer, readAiThemeAnswer } from "./manuscript";
 import { readStageTask } from "./releasePlan";
 import { pathId } from "./readers";
 
-const MALFORMED: unknown[] = [undefined, null, 0, Number.NaN, "text", true, [], [null, 1, "a", [2]], {}, { books: "x", items: 3, results: {}, checks: null, months: [1], overrides: {}, recent_merges: {} }];
+const MALFORMED: unknown[] = [
+  undefined,
+  null,
+  0,
+  Number.NaN,
+  "text",
+  true,
+  [],
+  [null, 1, "a", [2]],
+  {},
+  { books: "x", items: 3, results: {}, checks: null, months: [1], overrides: {}, recent_merges: {} },
+];
 
 describe("every reader of an answer", () => {
   it.each<[string, (value: unknown) => unknown, unknown]>([
@@ -39,7 +50,14 @@ describe("every reader of an answer", () => {
     const answers = MALFORMED.map((value) => read(value));
     for (const answer of answers) expect(answer === null || isObjectLike(answer)).toBe(true);
     expect(readDiscoveryResult({ books: "x" })).toEqual({ books: [], pending: 0, skipped: [], version: 0 });
-    expect(readAiCheckAnswer([])).toEqual({ findings: [], style_sheet: [], truncated: false, checked: { chapters: 0, chars: 0 }, language: null, model: null });
+    expect(readAiCheckAnswer([])).toEqual({
+      findings: [],
+      style_sheet: [],
+      truncated: false,
+      checked: { chapters: 0, chars: 0 },
+      language: null,
+      model: null,
+    });
   });
 
   it.each([0, -1, 1.5, Number.NaN, 2 ** 53, "3", null])("refuses %s as a path id", (id) => {

@@ -68,6 +68,7 @@ export function finiteNumbersOf(value: unknown): number[] {
  * which path a call reaches.
  */
 export function pathId(value: unknown, what = "id"): string {
-  if (typeof value !== "number" || !Number.isSafeInteger(value) || value <= 0) throw new TypeError(`Invalid ${what}: ${String(value)}`);
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || value <= 0)
+    throw new TypeError(`Invalid ${what}: ${String(value)}`);
   return String(value);
 }

@@ -11,7 +11,12 @@ import { isObjectLike } from "../../shared/models/guards";
 export type Scripted = unknown | ((request: ApiRequestOptions) => unknown);
 
 /** A failed answer of the proxy. */
-export function failure(status: number, error = "", details?: Record<string, unknown>, code?: ApiErrorCode): ApiResponse {
+export function failure(
+  status: number,
+  error = "",
+  details?: Record<string, unknown>,
+  code?: ApiErrorCode,
+): ApiResponse {
   return { ok: false, status, data: null, error, code: code ?? (status >= 500 ? "SERVER" : undefined), details };
 }
 
@@ -39,7 +44,8 @@ export function recordingBridge(script: Record<string, Scripted> = {}): Recordin
         const key = `${options.method} ${options.path}`;
         if (!Object.hasOwn(script, key)) return failure(404, "Not Found");
         const entry = script[key];
-        const value = typeof entry === "function" ? await (entry as (request: ApiRequestOptions) => unknown)(options) : entry;
+        const value =
+          typeof entry === "function" ? await (entry as (request: ApiRequestOptions) => unknown)(options) : entry;
         if (isObjectLike(value) && FAILURE in value) return (value as { [FAILURE]: ApiResponse })[FAILURE];
         return { ok: true, status: 200, data: value };
       },

@@ -1,6 +1,14 @@
 import { ApiError } from "../lib/api/apiClient";
 import { fails, recordingBridge } from "./recordingBridge.testing";
-import { createReleasePlanApi, keywordRankApi, MergeRefusedError, ReleasePlanBookMissingError, ReleasePlanUnavailableError, stagesFromTasks, toReleasePlanError } from "./releasePlan";
+import {
+  createReleasePlanApi,
+  keywordRankApi,
+  MergeRefusedError,
+  ReleasePlanBookMissingError,
+  ReleasePlanUnavailableError,
+  stagesFromTasks,
+  toReleasePlanError,
+} from "./releasePlan";
 
 describe("release plan errors", () => {
   it.each([
@@ -9,7 +17,9 @@ describe("release plan errors", () => {
     ["a 503 not_ready", fails(503, "later", { code: "not_ready" }), ReleasePlanUnavailableError],
     ["a 500", fails(500, "boom"), ApiError],
   ])("the grid of %s fails with its error", async (_name, answer, type) => {
-    await expect(createReleasePlanApi(recordingBridge({ "GET /api/release-plan": answer }).client).grid(2026)).rejects.toBeInstanceOf(type);
+    await expect(
+      createReleasePlanApi(recordingBridge({ "GET /api/release-plan": answer }).client).grid(2026),
+    ).rejects.toBeInstanceOf(type);
   });
 
   it.each([
@@ -17,7 +27,9 @@ describe("release plan errors", () => {
     [{ code: "weird" }, "Merge refused: unknown", null],
     [undefined, "Merge refused: unknown", null],
   ])("a 409 of the found-book merge with details %j", async (details, message, code) => {
-    const error = await createReleasePlanApi(recordingBridge({ "POST /api/books/4/merge": fails(409, "no", details) }).client)
+    const error = await createReleasePlanApi(
+      recordingBridge({ "POST /api/books/4/merge": fails(409, "no", details) }).client,
+    )
       .mergeFoundBook(4, 5)
       .catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(MergeRefusedError);
@@ -33,15 +45,35 @@ describe("release plan errors", () => {
 describe("releasePlanApi", () => {
   it("sends the local day as today: at 00:30 the new day, wherever the UTC day still is", async () => {
     const at = new Date(2026, 0, 3, 0, 30);
-    const bridge = recordingBridge({ "POST /api/books/4/release-plan": { stages: [{ key: "spec", task: { task_id: "8", due_date: "2025-09-05T10:00:00Z" } }] } });
-    const result = await createReleasePlanApi(bridge.client, { now: () => at }).applyTemplate(4, { release_date: "2026-01-03" });
+    const bridge = recordingBridge({
+      "POST /api/books/4/release-plan": {
+        stages: [{ key: "spec", task: { task_id: "8", due_date: "2025-09-05T10:00:00Z" } }],
+      },
+    });
+    const result = await createReleasePlanApi(bridge.client, { now: () => at }).applyTemplate(4, {
+      release_date: "2026-01-03",
+    });
     expect(bridge.requests[0].body).toEqual({ release_date: "2026-01-03", today: "2026-01-03" });
     if (process.env.TZ === "Europe/Helsinki") expect(at.toISOString().slice(0, 10)).toBe("2026-01-02");
-    expect(result).toMatchObject({ book_id: 4, release_date: "2026-01-03", created: [], stages: [{ key: "spec", task: { task_id: 8, due_date: "2025-09-05", status: "planned" } }] });
+    expect(result).toMatchObject({
+      book_id: 4,
+      release_date: "2026-01-03",
+      created: [],
+      stages: [{ key: "spec", task: { task_id: 8, due_date: "2025-09-05", status: "planned" } }],
+    });
   });
 
   it("reads the grid strictly and cuts publication dates to their day", async () => {
-    const bridge = recordingBridge({ "GET /api/release-plan": { year: 2025, books: [{ book_id: 3, publication_date: "2025-03-01T00:00:00Z", stages: { cover: { task_id: 9 } } }, { title: "no id" }, "x"] } });
+    const bridge = recordingBridge({
+      "GET /api/release-plan": {
+        year: 2025,
+        books: [
+          { book_id: 3, publication_date: "2025-03-01T00:00:00Z", stages: { cover: { task_id: 9 } } },
+          { title: "no id" },
+          "x",
+        ],
+      },
+    });
     const grid = await createReleasePlanApi(bridge.client).grid();
     expect(bridge.requests[0]).not.toHaveProperty("query");
     expect(grid.books).toHaveLength(1);
@@ -51,9 +83,21 @@ describe("releasePlanApi", () => {
   });
 
   it("takes the first task of a stage and ignores unknown stages", () => {
-    const task = (id: number, stage: string) => ({ id, title: `t${id}`, status: "", release_stage: stage, due_date: "2026-02-01 09:00" });
+    const task = (id: number, stage: string) => ({
+      id,
+      title: `t${id}`,
+      status: "",
+      release_stage: stage,
+      due_date: "2026-02-01 09:00",
+    });
     const stages = stagesFromTasks([task(1, "cover"), task(2, "cover"), task(3, "launch")]);
-    expect(stages.cover).toEqual({ task_id: 1, title: "t1", status: "planned", due_date: "2026-02-01", completed_at: null });
+    expect(stages.cover).toEqual({
+      task_id: 1,
+      title: "t1",
+      status: "planned",
+      due_date: "2026-02-01",
+      completed_at: null,
+    });
     expect(Object.values(stages).filter(Boolean)).toHaveLength(1);
   });
 
@@ -70,7 +114,12 @@ describe("releasePlanApi", () => {
   });
 
   it("fails when a created planned book has no id", async () => {
-    await expect(createReleasePlanApi(recordingBridge({ "POST /api/books": { title: "x" } }).client).createPlannedBook("x", "2026-05-01")).rejects.toThrow("The server did not return the id of the new book");
+    await expect(
+      createReleasePlanApi(recordingBridge({ "POST /api/books": { title: "x" } }).client).createPlannedBook(
+        "x",
+        "2026-05-01",
+      ),
+    ).rejects.toThrow("The server did not return the id of the new book");
   });
 });
 
@@ -79,13 +128,26 @@ describe("keywordRankApi", () => {
 
   it.each([
     ["no bridge", undefined, { ok: false, reason: "bridge_missing" }],
-    ["a throwing call", { track: () => { throw new Error("rank:kw:track: keyword too long"); } }, { ok: false, reason: "bad_response", message: "rank:kw:track: keyword too long" }],
-    ["an answer", { track: async (request: unknown) => ({ ok: true, data: request }) }, { ok: true, data: { keyword: "k" } }],
+    [
+      "a throwing call",
+      {
+        track: () => {
+          throw new Error("rank:kw:track: keyword too long");
+        },
+      },
+      { ok: false, reason: "bad_response", message: "rank:kw:track: keyword too long" },
+    ],
+    [
+      "an answer",
+      { track: async (request: unknown) => ({ ok: true, data: request }) },
+      { ok: true, data: { keyword: "k" } },
+    ],
   ])("track with %s", async (_name, namespace, expected) => {
     if (namespace) Reflect.set(globalThis, "api", { keywordRank: namespace });
     const result = await keywordRankApi.track({ keyword: "k" });
     expect(result).toMatchObject(expected);
-    if ("reason" in expected && expected.reason === "bridge_missing" && !result.ok) expect(result.message).toMatch(/^Keyword rank bridge is unavailable in this build/);
+    if ("reason" in expected && expected.reason === "bridge_missing" && !result.ok)
+      expect(result.message).toMatch(/^Keyword rank bridge is unavailable in this build/);
   });
 
   it("wraps the status record as data", async () => {

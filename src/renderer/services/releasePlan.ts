@@ -17,13 +17,16 @@ import { finiteNumbersOf, listOf, numberOf, pathId, textOrNull, textsOf } from "
 
 export type KeywordRankResult = { ok: true; data: unknown } | { ok: false; reason: string; message: string };
 
-const KEYWORD_RANK_MISSING = 'Keyword rank bridge is unavailable in this build (the bridge has no "rank:kw:*" channels)';
+const KEYWORD_RANK_MISSING =
+  'Keyword rank bridge is unavailable in this build (the bridge has no "rank:kw:*" channels)';
 const KEYWORD_RANK_METHODS = ["status", "list", "track", "untrack", "history", "refresh", "grid"] as const;
 type KeywordRankMethod = (typeof KEYWORD_RANK_METHODS)[number];
 
 type KeywordRankBridge = PageBridge["keywordRank"];
 
-async function keywordRankCall(send: (bridge: KeywordRankBridge) => Promise<KeywordRankResult>): Promise<KeywordRankResult> {
+async function keywordRankCall(
+  send: (bridge: KeywordRankBridge) => Promise<KeywordRankResult>,
+): Promise<KeywordRankResult> {
   const bridge = pageBridge()?.keywordRank;
   if (!bridge) return { ok: false, reason: "bridge_missing", message: KEYWORD_RANK_MISSING };
   try {
@@ -145,7 +148,9 @@ export function toReleasePlanError(error: unknown): unknown {
   const details = errorDetails(error);
   if (error.status === 404) {
     const text = typeof details?.error === "string" ? details.error : error.message;
-    return text.toLowerCase().includes("book not found") ? new ReleasePlanBookMissingError() : new ReleasePlanUnavailableError();
+    return text.toLowerCase().includes("book not found")
+      ? new ReleasePlanBookMissingError()
+      : new ReleasePlanUnavailableError();
   }
   if (error.status === 503 && details?.code === "not_ready") return new ReleasePlanUnavailableError();
   return error;
@@ -222,7 +227,11 @@ function readGridRow(value: unknown): ReleasePlanRow | null {
 }
 
 /** Moves a ledger book's royalty rows (only the given rows when ids are given); null when it cannot. */
-export async function moveRoyaltyRows(fromBookId: number, toBookId: number, rowIds?: readonly number[]): Promise<{ moved: number; ids: number[] } | null> {
+export async function moveRoyaltyRows(
+  fromBookId: number,
+  toBookId: number,
+  rowIds?: readonly number[],
+): Promise<{ moved: number; ids: number[] } | null> {
   const ledger = pageBridge()?.localRoyalty;
   if (!ledger) return null;
   try {
@@ -241,7 +250,10 @@ export interface ReleasePlanApi {
   /** Whether the server's task types include "spec"; a true answer is kept for the page's life. */
   supported(): Promise<boolean | null>;
   grid(year?: number): Promise<ReleasePlanGrid>;
-  applyTemplate(bookId: number, options: { release_date: string; today?: string; [field: string]: unknown }): Promise<ApplyResult>;
+  applyTemplate(
+    bookId: number,
+    options: { release_date: string; today?: string; [field: string]: unknown },
+  ): Promise<ApplyResult>;
   removeFromPlan(bookId: number): Promise<RemoveResult>;
   setReleaseDate(bookId: number, day: string): Promise<{ moved: number[] }>;
   createPlannedBook(title: string, day: string): Promise<number>;
@@ -259,7 +271,10 @@ export function createReleasePlanApi(
   const tasks = deps.tasks ?? createTasksApi(client);
   const now = deps.now ?? (() => new Date());
   let knownSupported = false;
-  const mapped = async <T>(work: () => Promise<T>, map: (error: unknown) => unknown = toReleasePlanError): Promise<T> => {
+  const mapped = async <T>(
+    work: () => Promise<T>,
+    map: (error: unknown) => unknown = toReleasePlanError,
+  ): Promise<T> => {
     try {
       return await work();
     } catch (error) {
@@ -280,11 +295,17 @@ export function createReleasePlanApi(
     },
     grid(year?: number) {
       return mapped(async () => {
-        const answer = recordOr(year === undefined ? await client.get("/api/release-plan") : await client.get("/api/release-plan", { year: String(year) }));
+        const answer = recordOr(
+          year === undefined
+            ? await client.get("/api/release-plan")
+            : await client.get("/api/release-plan", { year: String(year) }),
+        );
         return {
           year: numberOf(answer.year),
           stages: answer.stages,
-          books: listOf(answer.books).map(readGridRow).filter((row): row is ReleasePlanRow => row !== null),
+          books: listOf(answer.books)
+            .map(readGridRow)
+            .filter((row): row is ReleasePlanRow => row !== null),
         };
       });
     },
@@ -295,10 +316,12 @@ export function createReleasePlanApi(
         const id = numberOf(answer.book_id);
         return {
           book_id: id ?? bookId,
-          release_date: typeof answer.release_date === "string" ? answer.release_date : options.release_date ?? "",
+          release_date: typeof answer.release_date === "string" ? answer.release_date : (options.release_date ?? ""),
           created: listOf(answer.created),
           moved: listOf(answer.moved),
-          stages: listOf(answer.stages).filter(isRecord).map((stage) => ({ ...stage, task: readStageTask(stage.task) })),
+          stages: listOf(answer.stages)
+            .filter(isRecord)
+            .map((stage) => ({ ...stage, task: readStageTask(stage.task) })),
         };
       });
     },
@@ -330,7 +353,11 @@ export function createReleasePlanApi(
       const path = `/api/books/${pathId(bookId, "book id")}/merge`;
       pathId(foundBookId, "book id");
       return mapped(async () => {
-        const answer = recordOr(await client.post(path, { found_book_id: foundBookId } satisfies FoundBookMergeRequest, { timeoutMs: MERGE_FOUND_BOOK_TIMEOUT_MS }));
+        const answer = recordOr(
+          await client.post(path, { found_book_id: foundBookId } satisfies FoundBookMergeRequest, {
+            timeoutMs: MERGE_FOUND_BOOK_TIMEOUT_MS,
+          }),
+        );
         return {
           book_id: numberOf(answer.book_id) ?? bookId,
           found_book_id: numberOf(answer.found_book_id) ?? foundBookId,
@@ -338,7 +365,11 @@ export function createReleasePlanApi(
           asins: listOf(answer.asins)
             .filter(isRecord)
             .filter((entry) => typeof entry.asin === "string")
-            .map((entry) => ({ asin: entry.asin as string, marketplace: typeof entry.marketplace === "string" ? entry.marketplace : "", format: textOrNull(entry.format) })),
+            .map((entry) => ({
+              asin: entry.asin as string,
+              marketplace: typeof entry.marketplace === "string" ? entry.marketplace : "",
+              format: textOrNull(entry.format),
+            })),
           campaigns: numberOf(answer.campaigns) ?? 0,
           filled: textsOf(answer.filled),
           stages_moved: finiteNumbersOf(answer.stages_moved),

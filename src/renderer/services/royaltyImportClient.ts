@@ -5,7 +5,13 @@
  * a bridge a read answers its neutral value and a dialog fails with
  * "dialog IPC unavailable".
  */
-import type { CanonicalSummary, ImportInspection, MappingField, PaymentsSummary, SheetDescription } from "../../shared/models/royaltyImport";
+import type {
+  CanonicalSummary,
+  ImportInspection,
+  MappingField,
+  PaymentsSummary,
+  SheetDescription,
+} from "../../shared/models/royaltyImport";
 import type { WatchSettings } from "../../shared/models/royaltyWatch";
 import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
 import { asksPageChooser, pickFileInPage } from "./pageFilePicker";
@@ -48,12 +54,19 @@ export const royaltyImportClient = Object.freeze({
     return pageBridge() !== null;
   },
   /** The chosen file's path, or null when cancelled; without a dialog program, picked in the page and handed over as a drop. */
-  async openFile(options: { title: string; filters: { name: string; extensions: string[] }[] }): Promise<string | null> {
+  async openFile(options: {
+    title: string;
+    filters: { name: string; extensions: string[] }[];
+  }): Promise<string | null> {
     const answer = await dialog().openFile(options);
     return asksPageChooser(answer) ? pickFileInPage(options.filters) : chosen(answer);
   },
   /** The chosen path, or null when cancelled; `inDownloads` when, without a dialog program, the file went into the Downloads folder. */
-  async saveFile(options: { title: string; defaultPath: string; filters: { name: string; extensions: string[] }[] }): Promise<{ path: string; inDownloads: boolean } | null> {
+  async saveFile(options: {
+    title: string;
+    defaultPath: string;
+    filters: { name: string; extensions: string[] }[];
+  }): Promise<{ path: string; inDownloads: boolean } | null> {
     const answer = await dialog().saveFile(options);
     const path = chosen(answer);
     return path === null ? null : { path, inDownloads: answer.inDownloads === true };

@@ -4,7 +4,24 @@ import { rankExplainText, rankShortText, type RankCellKind } from "./bookRank";
 
 const lookup = englishText;
 
-const KINDS: RankCellKind[] = ["value", "loading", "bridgeMissing", "unavailable", "error", "hidden", "authorPaused", "invalidAsin", "failed", "pending", "noRatings", "noData", "notOnSale", "unreadable", "untracked", "noAsin"];
+const KINDS: RankCellKind[] = [
+  "value",
+  "loading",
+  "bridgeMissing",
+  "unavailable",
+  "error",
+  "hidden",
+  "authorPaused",
+  "invalidAsin",
+  "failed",
+  "pending",
+  "noRatings",
+  "noData",
+  "notOnSale",
+  "unreadable",
+  "untracked",
+  "noAsin",
+];
 const BLOCKERS: KdpBlocker[] = [
   { field: "asin", reason: "missing" },
   { field: "price", reason: "missing" },
@@ -21,7 +38,8 @@ const BLOCKERS: KdpBlocker[] = [
 describe("the English texts of the book helpers", () => {
   it("hold every rank and blocker key, with a placeholder for each parameter", () => {
     for (const kind of KINDS) {
-      for (const text of [rankShortText({ kind }), rankExplainText({ kind })]) expect(typeof lookup("books", text.key), text.key).toBe("string");
+      for (const text of [rankShortText({ kind }), rankExplainText({ kind })])
+        expect(typeof lookup("books", text.key), text.key).toBe("string");
     }
     for (const blocker of BLOCKERS) {
       const text = kdpBlockerText(blocker);
@@ -29,6 +47,7 @@ describe("the English texts of the book helpers", () => {
       expect(english, text.key).not.toBe("");
       for (const name of Object.keys(text.params ?? {})) expect(english, text.key).toContain(`{${name}}`);
     }
-    for (const key of ["errors.unavailable", "errors.failed", "errors.bad_input"]) expect(typeof lookup("calc", key)).toBe("string");
+    for (const key of ["errors.unavailable", "errors.failed", "errors.bad_input"])
+      expect(typeof lookup("calc", key)).toBe("string");
   });
 });

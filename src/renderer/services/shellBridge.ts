@@ -32,7 +32,10 @@ export interface AuthOutcome {
 }
 
 /** The updater's status as the page reads it: the fields the update button uses. */
-export type UpdateStatusView = Pick<UpdateStatus, "enabled" | "update_channel" | "state" | "version" | "progress_percent" | "store_in_app">;
+export type UpdateStatusView = Pick<
+  UpdateStatus,
+  "enabled" | "update_channel" | "state" | "version" | "progress_percent" | "store_in_app"
+>;
 
 type AuthMember = "login" | "verify2fa" | "setup2fa" | "enable2fa" | "signup" | "forgotPassword";
 
@@ -62,7 +65,8 @@ export function toAuthOutcome(answer: unknown): AuthOutcome {
   if (!record) return { ok: false };
   const outcome: AuthOutcome = { ok: record.ok === true };
   if (typeof record.errorCode === "string") outcome.errorCode = record.errorCode;
-  if (typeof record.retryAfterSeconds === "number" && Number.isFinite(record.retryAfterSeconds)) outcome.retryAfterSeconds = record.retryAfterSeconds;
+  if (typeof record.retryAfterSeconds === "number" && Number.isFinite(record.retryAfterSeconds))
+    outcome.retryAfterSeconds = record.retryAfterSeconds;
   if (record.requires2fa === true) outcome.requires2fa = true;
   if (record.requiresSetup === true) outcome.requiresSetup = true;
   if (typeof record.partialToken === "string" && record.partialToken !== "") outcome.partialToken = record.partialToken;
@@ -82,7 +86,8 @@ export const authScreenApi = {
   },
   async setup2fa(partialToken: string): Promise<TwoFactorSetup> {
     const record = asRecordOrNull(await member("setup2fa")(partialToken));
-    if (!record || typeof record.secret !== "string" || typeof record.otpauthUri !== "string") throw new Error("Malformed 2FA setup answer");
+    if (!record || typeof record.secret !== "string" || typeof record.otpauthUri !== "string")
+      throw new Error("Malformed 2FA setup answer");
     return { secret: record.secret, otpauthUri: record.otpauthUri };
   },
   async enable2fa(partialToken: string, code: string): Promise<AuthOutcome> {
@@ -105,7 +110,8 @@ export const authScreenApi = {
  */
 export async function openInBrowser(url: string): Promise<void> {
   // The main process opens plain http only for the local service's own pages.
-  if (!/^https:\/\//i.test(url) && !/^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d+\//i.test(url)) throw new Error("Only https addresses open in the browser");
+  if (!/^https:\/\//i.test(url) && !/^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d+\//i.test(url))
+    throw new Error("Only https addresses open in the browser");
   const open = pageBridge()?.shell?.openExternal;
   if (typeof open !== "function") throw new Error("The browser cannot be opened from here");
   await open(url);
@@ -165,7 +171,8 @@ export function toUpdateStatus(value: unknown): UpdateStatusView | null {
     state: record.state,
   };
   if (typeof record.version === "string" && record.version !== "") status.version = record.version;
-  if (typeof record.progress_percent === "number" && Number.isFinite(record.progress_percent)) status.progress_percent = record.progress_percent;
+  if (typeof record.progress_percent === "number" && Number.isFinite(record.progress_percent))
+    status.progress_percent = record.progress_percent;
   if (typeof record.store_in_app === "boolean") status.store_in_app = record.store_in_app;
   return status;
 }

@@ -22,7 +22,10 @@ export interface ChatPlacement {
 }
 
 /** Calls a bridge member when the bridge has it; a missing member or a failed call answers undefined. */
-async function attempt<A extends unknown[], R>(call: ((...args: A) => Promise<R>) | undefined, ...args: A): Promise<R | undefined> {
+async function attempt<A extends unknown[], R>(
+  call: ((...args: A) => Promise<R>) | undefined,
+  ...args: A
+): Promise<R | undefined> {
   if (typeof call !== "function") return undefined;
   try {
     return await call(...args);
@@ -49,7 +52,10 @@ export function chatAddressOf(value: unknown): string | null {
   if (typeof value !== "string") return null;
   try {
     const address = new URL(value);
-    const ours = address.protocol === "http:" && address.hostname === window.location.hostname && address.origin !== window.location.origin;
+    const ours =
+      address.protocol === "http:" &&
+      address.hostname === window.location.hostname &&
+      address.origin !== window.location.origin;
     return ours && address.pathname === "/support_chat/index.html" ? value : null;
   } catch {
     return null;

@@ -1,5 +1,8 @@
 // @vitest-environment jsdom
-import type { ApiRequestOptions as BridgeRequestOptions, ApiResponse as BridgeResponse } from "../../shared/ipc/contract";
+import type {
+  ApiRequestOptions as BridgeRequestOptions,
+  ApiResponse as BridgeResponse,
+} from "../../shared/ipc/contract";
 import { setFakeBridge } from "../lib/testing/renderHook.testing";
 
 type Module = typeof import("./supportChatUnread");

@@ -30,13 +30,17 @@ let installIdRead: Promise<string> | null = null;
 function installId(): Promise<string> {
   if (!installIdRead) {
     const read = pageBridge()?.app?.installId;
-    installIdRead = typeof read === "function"
-      ? read().then((id) => (typeof id === "string" ? id : ""), () => {
-          // Try again on the next poll rather than polling without the id for the page's life.
-          installIdRead = null;
-          return "";
-        })
-      : Promise.resolve("");
+    installIdRead =
+      typeof read === "function"
+        ? read().then(
+            (id) => (typeof id === "string" ? id : ""),
+            () => {
+              // Try again on the next poll rather than polling without the id for the page's life.
+              installIdRead = null;
+              return "";
+            },
+          )
+        : Promise.resolve("");
   }
   return installIdRead;
 }

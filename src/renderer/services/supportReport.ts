@@ -62,8 +62,15 @@ function text(value: unknown): string | null {
 }
 
 /** Collects the diagnostics; each of the four bridge steps fails alone and leaves its fallback. */
-export async function collectDiagnostics(bridge: DiagnosticsBridge | null, navigatorInfo: { language?: string; userAgent?: string } = globalThis.navigator ?? {}): Promise<SupportDiagnostics> {
-  const [info, commit, log] = await Promise.all([ask(bridge?.app?.getInfo), ask(bridge?.app?.getGitCommit), ask(bridge?.app?.readRecentLog)]);
+export async function collectDiagnostics(
+  bridge: DiagnosticsBridge | null,
+  navigatorInfo: { language?: string; userAgent?: string } = globalThis.navigator ?? {},
+): Promise<SupportDiagnostics> {
+  const [info, commit, log] = await Promise.all([
+    ask(bridge?.app?.getInfo),
+    ask(bridge?.app?.getGitCommit),
+    ask(bridge?.app?.readRecentLog),
+  ]);
   const record: Record<string, unknown> = isObjectLike(info) ? { ...info } : {};
   const logText = typeof log === "string" ? log : "";
   return {
@@ -78,7 +85,11 @@ export async function collectDiagnostics(bridge: DiagnosticsBridge | null, navig
 }
 
 /** The report's subject and body; the body is cut to its first 8000 characters. */
-export function buildSupportReport(failure: ReportedFailure | null, diagnostics: SupportDiagnostics, now: Date): SupportThreadRequest {
+export function buildSupportReport(
+  failure: ReportedFailure | null,
+  diagnostics: SupportDiagnostics,
+  now: Date,
+): SupportThreadRequest {
   const lines = [
     "--- diagnostics ---",
     `app version: ${diagnostics.version}`,
@@ -98,7 +109,11 @@ export function buildSupportReport(failure: ReportedFailure | null, diagnostics:
 }
 
 /** Sends the report; true when the proxy answered `ok`, false for any other answer or a failed call. */
-export async function sendSupportReport(failure: ReportedFailure | null, bridge: SupportBridge | null = supportBridge(), now: Date = new Date()): Promise<boolean> {
+export async function sendSupportReport(
+  failure: ReportedFailure | null,
+  bridge: SupportBridge | null = supportBridge(),
+  now: Date = new Date(),
+): Promise<boolean> {
   const diagnostics = await collectDiagnostics(bridge);
   const report = buildSupportReport(failure, diagnostics, now);
   const request = bridge?.request;

@@ -20,7 +20,6 @@ export const OPEN_WHATS_NEW_EVENT = "tkw:open-whats-new";
 export const OPEN_FEEDBACK_EVENT = "tkw:open-feedback";
 export const WHATS_NEW_SEEN_EVENT = "tkw:whats-new-seen";
 
-
 /** The main process's release-notes answer for the language; null when the bridge lacks the method. */
 export async function fetchReleaseNotes(language: string): Promise<unknown> {
   const call = pageBridge()?.app?.releaseNotes;

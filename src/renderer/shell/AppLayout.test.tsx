@@ -173,7 +173,11 @@ describe("section tabs", () => {
     });
     await settle();
     const tabs = screen.getByRole("tablist", { name: "Books" });
-    expect(within(tabs).getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["Books", "Pen names"]);
+    expect(
+      within(tabs)
+        .getAllByRole("tab")
+        .map((tab) => tab.textContent),
+    ).toEqual(["Books", "Pen names"]);
     fireEvent.click(within(tabs).getByRole("tab", { name: "Pen names" }));
     expect(several.nav().page).toBe("pen_names");
   });

@@ -61,7 +61,14 @@ function pinScroll(event: UIEvent<HTMLElement>): void {
   if (element.scrollLeft !== 0) element.scrollLeft = 0;
 }
 
-export function AppLayout({ topBarWidgets, banner, globalPieces, renderSupportChat, screens, settingsDialog }: AppLayoutProps) {
+export function AppLayout({
+  topBarWidgets,
+  banner,
+  globalPieces,
+  renderSupportChat,
+  screens,
+  settingsDialog,
+}: AppLayoutProps) {
   const nav = useNav();
   const { page, filters, navigate, booksDrill, resetSection } = nav;
   const auth = useAuth();
@@ -94,7 +101,10 @@ export function AppLayout({ topBarWidgets, banner, globalPieces, renderSupportCh
 
   const blocked = useOfflineBlock(lost, displayedPage);
   const severalAuthors = hasSeveralAuthors(books);
-  const passes = useCallback((view: PageId) => passesTabTest(view, { isViewVisible, severalAuthors }), [isViewVisible, severalAuthors]);
+  const passes = useCallback(
+    (view: PageId) => passesTabTest(view, { isViewVisible, severalAuthors }),
+    [isViewVisible, severalAuthors],
+  );
 
   // Settings links in the address open the dialog, at mount and on every change of the hash.
   const pageRef = useRef(page);
@@ -163,11 +173,21 @@ export function AppLayout({ topBarWidgets, banner, globalPieces, renderSupportCh
   const closePalette = useCallback(() => setPaletteOpen(false), []);
 
   return (
-    <div data-testid="signed-in" className="flex h-screen flex-col overflow-hidden bg-surface text-fg" onScroll={pinScroll}>
+    <div
+      data-testid="signed-in"
+      className="flex h-screen flex-col overflow-hidden bg-surface text-fg"
+      onScroll={pinScroll}
+    >
       <TopBar page={displayedPage} onOpenPalette={() => setPaletteOpen(true)} widgets={topBarWidgets} />
       {lost ? <OfflineBar checking={auth.reconnecting} onCheck={auth.retryConnection} /> : null}
       <div className="flex min-h-0 flex-1 overflow-hidden" onScroll={pinScroll}>
-        <Sidebar view={sidebarView} collapsed={collapsed} onToggleCollapsed={toggleCollapsed} onItemClick={onItemClick} onMoreFeatures={onMoreFeatures} />
+        <Sidebar
+          view={sidebarView}
+          collapsed={collapsed}
+          onToggleCollapsed={toggleCollapsed}
+          onItemClick={onItemClick}
+          onMoreFeatures={onMoreFeatures}
+        />
         <main
           ref={main}
           data-page={displayedPage}
@@ -175,7 +195,10 @@ export function AppLayout({ topBarWidgets, banner, globalPieces, renderSupportCh
         >
           <div className="mx-auto w-full px-6 py-5" style={{ maxWidth: WIDE_PAGE }}>
             {banner}
-            <SectionTabsFrame plan={sectionTabsPlan(displayedPage, displayedFilters, booksDrill, passes)} onChoose={onChooseTab}>
+            <SectionTabsFrame
+              plan={sectionTabsPlan(displayedPage, displayedFilters, booksDrill, passes)}
+              onChoose={onChooseTab}
+            >
               <PageSwitch
                 page={displayedPage}
                 filters={displayedFilters}
@@ -191,7 +214,9 @@ export function AppLayout({ topBarWidgets, banner, globalPieces, renderSupportCh
         </main>
       </div>
       <CommandPalette open={paletteOpen} onClose={closePalette} />
-      {settingsMounted ? <SettingsDialogSlot open={settingsOpen} onClose={closeSettings} load={settingsDialog} /> : null}
+      {settingsMounted ? (
+        <SettingsDialogSlot open={settingsOpen} onClose={closeSettings} load={settingsDialog} />
+      ) : null}
       {globalPieces}
       {renderSupportChat ? renderSupportChat(t(`items.${displayedPage}`)) : null}
     </div>

@@ -52,10 +52,10 @@ export function AppRoot() {
   return (
     <ErrorBoundary>
       <PageTexts>
-          <ThemeProvider>
-            <ToastProvider>
-              <AuthWithToasts>
-                <AmazonConnectionOfUser>
+        <ThemeProvider>
+          <ToastProvider>
+            <AuthWithToasts>
+              <AmazonConnectionOfUser>
                 <FeatureActivationProvider>
                   <MarketplacesProvider>
                     <BooksProvider>
@@ -71,10 +71,10 @@ export function AppRoot() {
                     </BooksProvider>
                   </MarketplacesProvider>
                 </FeatureActivationProvider>
-                </AmazonConnectionOfUser>
-              </AuthWithToasts>
-            </ToastProvider>
-          </ThemeProvider>
+              </AmazonConnectionOfUser>
+            </AuthWithToasts>
+          </ToastProvider>
+        </ThemeProvider>
       </PageTexts>
     </ErrorBoundary>
   );

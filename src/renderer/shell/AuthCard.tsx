@@ -42,14 +42,25 @@ export function AuthCard({ title, subtitle, tile, footnote, children, testId }: 
 /** A square tile with an icon, in place of the logo. */
 export function IconTile({ children }: { children: ReactNode }) {
   return (
-    <span aria-hidden="true" className="inline-flex h-9 w-9 items-center justify-center rounded-btn bg-accent text-accent-fg [&_svg]:size-5">
+    <span
+      aria-hidden="true"
+      className="inline-flex h-9 w-9 items-center justify-center rounded-btn bg-accent text-accent-fg [&_svg]:size-5"
+    >
       {children}
     </span>
   );
 }
 
 /** The quiet text button of the signed-out screens (back links, mode switches). */
-export function QuietLink({ onClick, children, disabled = false }: { onClick: () => void; children: ReactNode; disabled?: boolean }) {
+export function QuietLink({
+  onClick,
+  children,
+  disabled = false,
+}: {
+  onClick: () => void;
+  children: ReactNode;
+  disabled?: boolean;
+}) {
   return (
     <button
       type="button"

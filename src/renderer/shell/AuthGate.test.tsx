@@ -62,14 +62,21 @@ describe("auth gate", () => {
     expect(await screen.findByTestId("signup-screen")).toBeTruthy();
     await user.click(screen.getByRole("button", { name: authTexts["actions.haveAccount"] }));
     expect(screen.getByTestId("login-start")).toBeTruthy();
-    expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe("/main_window/index.html?lang=en");
+    expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe(
+      "/main_window/index.html?lang=en",
+    );
     expect(window.history.length).toBe(entries);
   });
 
   it("keeps the signed-out screen last chosen across a session", async () => {
     window.history.replaceState(null, "", "/main_window/index.html#signup");
     const view = mount(auth({}));
-    view.as(auth({ status: "authenticated", user: { id: 5, email: "e@example.test", full_name: null, role: "user", avatar: null } }));
+    view.as(
+      auth({
+        status: "authenticated",
+        user: { id: 5, email: "e@example.test", full_name: null, role: "user", avatar: null },
+      }),
+    );
     expect(await screen.findByTestId("signed-in")).toBeTruthy();
     view.as(auth({}));
     expect(await screen.findByTestId("signup-screen")).toBeTruthy();

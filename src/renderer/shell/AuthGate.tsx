@@ -16,7 +16,9 @@ import { LoginScreen } from "./LoginScreen";
 // The signed-in frame and the sign-up screen are code of their own, so the sign-in screen loads only what it draws.
 // The signed-in frame draws the whole English table, plurals and other ICU arguments included: they come with it.
 const loadSignedInSession = () =>
-  Promise.all([import("./SignedInSession"), loadAllEnglishTexts(), loadFullMessageFormat()]).then(([session]) => session);
+  Promise.all([import("./SignedInSession"), loadAllEnglishTexts(), loadFullMessageFormat()]).then(
+    ([session]) => session,
+  );
 const SignedInSession = lazy(() => loadSignedInSession().then((m) => ({ default: m.SignedInSession })));
 const SignupScreen = lazy(() => import("./SignupScreen").then((m) => ({ default: m.SignupScreen })));
 
@@ -82,7 +84,12 @@ export function AuthGate() {
 function SessionSpinner() {
   const t = useText("common");
   return (
-    <div role="status" aria-label={t("states.loadingLabel")} data-testid="session-loading" className="flex h-full items-center justify-center text-fg-muted">
+    <div
+      role="status"
+      aria-label={t("states.loadingLabel")}
+      data-testid="session-loading"
+      className="flex h-full items-center justify-center text-fg-muted"
+    >
       <Spinner size={28} />
     </div>
   );

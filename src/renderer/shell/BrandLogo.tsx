@@ -46,7 +46,11 @@ export function BrandLogo({ size = 28, className, title }: BrandLogoProps) {
       {/* A "T" whose crossbar is an open book's two pages, with a rising line for the stem. */}
       <path d="M14 17.5c5.5-1.6 11.2-1 16 2.2v5.1c-4.8-2.8-10.4-3.3-16-1.9z" fill={`url(#${mark})`} />
       <path d="M50 17.5c-5.5-1.6-11.2-1-16 2.2v5.1c4.8-2.8 10.4-3.3 16-1.9z" fill={`url(#${mark})`} opacity="0.85" />
-      <path d="M29.5 28.5h5v18.2l6.2-6.2 3.5 3.5L32 56.2 19.8 44l3.5-3.5 6.2 6.2z" fill={`url(#${mark})`} transform="rotate(180 32 42.35)" />
+      <path
+        d="M29.5 28.5h5v18.2l6.2-6.2 3.5 3.5L32 56.2 19.8 44l3.5-3.5 6.2 6.2z"
+        fill={`url(#${mark})`}
+        transform="rotate(180 32 42.35)"
+      />
     </svg>
   );
 }

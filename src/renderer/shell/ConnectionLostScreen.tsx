@@ -21,7 +21,10 @@ export function ConnectionLostScreen({ reconnecting, onRetry, onSignIn }: Connec
   return (
     <main data-testid="connection-lost-screen" className="flex min-h-full items-center justify-center px-4 py-10">
       <div className="w-full max-w-[420px] rounded-card border border-border bg-surface px-7 py-8 text-center shadow-card">
-        <span aria-hidden="true" className="mx-auto mb-4 inline-flex h-11 w-11 items-center justify-center rounded-full bg-surface-2 text-fg-muted">
+        <span
+          aria-hidden="true"
+          className="mx-auto mb-4 inline-flex h-11 w-11 items-center justify-center rounded-full bg-surface-2 text-fg-muted"
+        >
           <WifiOff size={22} />
         </span>
         <h1 className="text-xl font-semibold tracking-tight text-fg">{t("unreachable.title")}</h1>

@@ -3,7 +3,12 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ErrorBoundary, reloadWindow, SETTINGS_LAST_TAB_KEY } from "./ErrorBoundary";
 import { installFakeApi, removeFakeApi } from "./shellKit.testing";
-import { buildSupportReport, collectDiagnostics, sendSupportReport, type SupportDiagnostics } from "../services/supportReport";
+import {
+  buildSupportReport,
+  collectDiagnostics,
+  sendSupportReport,
+  type SupportDiagnostics,
+} from "../services/supportReport";
 import type { ApiResponse } from "../../shared/ipc/contract";
 import { englishTexts } from "../locales/en/english.testing";
 
@@ -90,7 +95,9 @@ describe("reload from the error screen", () => {
     window.history.replaceState(null, "", "/main_window/index.html?x=1#settings/modules");
     window.localStorage.setItem(SETTINGS_LAST_TAB_KEY, '"modules"');
     reloadWindow();
-    expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe("/main_window/index.html?x=1");
+    expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe(
+      "/main_window/index.html?x=1",
+    );
     expect(window.localStorage.getItem(SETTINGS_LAST_TAB_KEY)).toBeNull();
     expect(reload).toHaveBeenCalledTimes(1);
   });
@@ -109,7 +116,11 @@ describe("support report", () => {
   const now = new Date("2024-05-06T07:08:09.010Z");
 
   it("masks a token and API keys in the stack and keeps the rest", () => {
-    const report = buildSupportReport({ message: "boom", stack: `Error: boom\n    at call (${JWT}) tw_live_K3y and tw_test_K3y\n    at page.tsx:4:2` }, diagnostics, now);
+    const report = buildSupportReport(
+      { message: "boom", stack: `Error: boom\n    at call (${JWT}) tw_live_K3y and tw_test_K3y\n    at page.tsx:4:2` },
+      diagnostics,
+      now,
+    );
     expect(report).toEqual({
       subject: "In-app error report",
       body: [
@@ -145,7 +156,9 @@ describe("support report", () => {
   it("goes out with unknown values and no log tail without the app namespace, straight through the proxy", async () => {
     const request = vi.fn(async () => ({ ok: true, status: 201, data: { id: 1 } }));
     expect(await sendSupportReport({ message: "boom" }, { request }, now)).toBe(true);
-    const [[options]] = request.mock.calls as unknown as [[{ method: string; path: string; body: { subject: string; body: string } }]];
+    const [[options]] = request.mock.calls as unknown as [
+      [{ method: string; path: string; body: { subject: string; body: string } }],
+    ];
     expect(options.method).toBe("POST");
     expect(options.path).toBe("/api/support/threads");
     expect(options.body.body).toContain("app version: unknown\nbuild: unknown\nplatform: unknown\ncommit: unknown");
@@ -156,7 +169,9 @@ describe("support report", () => {
     ["an answer that is not ok", async () => ({ ok: false, status: 401, data: null, code: "UNAUTHORIZED" })],
     ["a failing call", async () => Promise.reject(new Error("api:request: closed"))],
   ])("reports failure on %s", async (_label, request) => {
-    expect(await sendSupportReport(null, { request, app: { getInfo: async () => Promise.reject(new Error("x")) } }, now)).toBe(false);
+    expect(
+      await sendSupportReport(null, { request, app: { getInfo: async () => Promise.reject(new Error("x")) } }, now),
+    ).toBe(false);
   });
 });
 

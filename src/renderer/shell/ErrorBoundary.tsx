@@ -38,7 +38,6 @@ function instanceText(key: ErrorBoundaryTextKey): string {
   }
 }
 
-
 /**
  * Reloads the window: drops the location hash (so a hash such as
  * "#settings/modules" does not open its dialog again) and the settings
@@ -105,7 +104,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     logPageError("renderer error", context);
   }
 
-  private text = (key: ErrorBoundaryTextKey): string => (this.props.translate ? this.props.translate(key) : instanceText(key));
+  private text = (key: ErrorBoundaryTextKey): string =>
+    this.props.translate ? this.props.translate(key) : instanceText(key);
 
   private reload = (): void => {
     (this.props.reload ?? reloadWindow)();
@@ -140,7 +140,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
               <p className="mt-1 text-sm text-fg-muted">{t("errorBoundary.hint")}</p>
             </div>
           </div>
-          <pre data-testid="error-message" className="mt-4 max-h-48 overflow-auto whitespace-pre-wrap break-all rounded-btn border border-border bg-surface-2 px-3 py-2 font-mono text-xs text-fg">
+          <pre
+            data-testid="error-message"
+            className="mt-4 max-h-48 overflow-auto whitespace-pre-wrap break-all rounded-btn border border-border bg-surface-2 px-3 py-2 font-mono text-xs text-fg"
+          >
             {message}
           </pre>
           <div className="mt-5 flex flex-wrap items-center gap-3">

@@ -59,7 +59,11 @@ export function ForgotPasswordModal({ open, onClose, initialEmail = "" }: Forgot
             <p className="text-sm text-fg-muted">{t("intro.forgotPassword")}</p>
             <Field label={t("fields.email")} htmlFor="forgot-email">
               <div className="relative">
-                <Mail size={14} aria-hidden="true" className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-fg-subtle" />
+                <Mail
+                  size={14}
+                  aria-hidden="true"
+                  className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-fg-subtle"
+                />
                 <Input
                   size="md"
                   id="forgot-email"

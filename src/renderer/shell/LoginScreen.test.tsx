@@ -8,7 +8,11 @@ import { englishTexts } from "../locales/en/english.testing";
 
 const auth = englishTexts("auth");
 
-let api: FakeApi & { auth: Record<string, ReturnType<typeof vi.fn>>; shell: Record<string, ReturnType<typeof vi.fn>>; oauth: Record<string, ReturnType<typeof vi.fn>> };
+let api: FakeApi & {
+  auth: Record<string, ReturnType<typeof vi.fn>>;
+  shell: Record<string, ReturnType<typeof vi.fn>>;
+  oauth: Record<string, ReturnType<typeof vi.fn>>;
+};
 
 beforeEach(() => {
   api = installFakeApi({
@@ -71,12 +75,20 @@ describe("password sign-in", () => {
     ["NETWORK", { errorCode: "NETWORK" }, auth["errors.backendUnreachable"]],
     ["INVALID_CREDENTIALS", { errorCode: "INVALID_CREDENTIALS" }, auth["errors.invalidCredentials"]],
     ["EXPIRED", { errorCode: "EXPIRED" }, auth["twoFactor.expired"]],
-    ["TOO_MANY with 61 s", { errorCode: "TOO_MANY", retryAfterSeconds: 61 }, "Too many attempts. Try again in 2 minutes."],
+    [
+      "TOO_MANY with 61 s",
+      { errorCode: "TOO_MANY", retryAfterSeconds: 61 },
+      "Too many attempts. Try again in 2 minutes.",
+    ],
     ["TOO_MANY with 1 s", { errorCode: "TOO_MANY", retryAfterSeconds: 1 }, "Too many attempts. Try again in 1 minute."],
     ["TOO_MANY with 0 s", { errorCode: "TOO_MANY", retryAfterSeconds: 0 }, auth["twoFactor.tooMany"]],
     ["TOO_MANY without a wait", { errorCode: "TOO_MANY" }, auth["twoFactor.tooMany"]],
     ["SERVER", { errorCode: "SERVER" }, auth["errors.loginFailed"]],
-    ["no code (an over-long e-mail refused)", { error: "auth:login: email must be a non-empty string" }, auth["errors.loginFailed"]],
+    [
+      "no code (an over-long e-mail refused)",
+      { error: "auth:login: email must be a non-empty string" },
+      auth["errors.loginFailed"],
+    ],
   ])("shows the text of %s in the form's alert", async (_label, answer, text) => {
     api.auth.login.mockResolvedValueOnce({ ok: false, ...answer });
     await signIn();
@@ -122,7 +134,9 @@ describe("browser hand-off", () => {
     await user.click(screen.getByRole("button", { name: label }));
     expect(api.oauth.writeState).toHaveBeenCalledWith(expect.stringMatching(/^[0-9a-f]{32}$/));
     expect(api.shell.openExternal).toHaveBeenCalledWith(url);
-    expect(api.oauth.writeState.mock.invocationCallOrder[0]).toBeLessThan(api.shell.openExternal.mock.invocationCallOrder[0]);
+    expect(api.oauth.writeState.mock.invocationCallOrder[0]).toBeLessThan(
+      api.shell.openExternal.mock.invocationCallOrder[0],
+    );
   });
 
   it("offers the address to open by hand when the browser did not open, and stays usable", async () => {
@@ -216,7 +230,10 @@ describe("two-factor step", () => {
     await screen.findByText("SECRETONE");
     await user.click(screen.getByRole("button", { name: auth["actions.backToLogin"] }));
     api.auth.login.mockResolvedValueOnce({ ok: true, requiresSetup: true, partialToken: "setup-2" });
-    api.auth.setup2fa.mockResolvedValueOnce({ secret: "SECRETTWO", otpauthUri: "otpauth://totp/Tarnwick?secret=SECRETTWO" });
+    api.auth.setup2fa.mockResolvedValueOnce({
+      secret: "SECRETTWO",
+      otpauthUri: "otpauth://totp/Tarnwick?secret=SECRETTWO",
+    });
     await user.click(screen.getByRole("button", { name: auth["actions.signIn"] }));
     expect(await screen.findByText("SECRETTWO")).toBeTruthy();
     expect(api.auth.setup2fa).toHaveBeenLastCalledWith("setup-2");

@@ -13,10 +13,18 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { EmailForm, RetryView, StartPanel } from "./LoginViews";
 import { readThrown, signInErrorMessage, thrownMessage, type ScreenMessage } from "./loginModel";
-import { authScreenApi, beginBrowserSignIn, BrowserNotOpenedError, type AuthOutcome, type TwoFactorSetup } from "../services/shellBridge";
+import {
+  authScreenApi,
+  beginBrowserSignIn,
+  BrowserNotOpenedError,
+  type AuthOutcome,
+  type TwoFactorSetup,
+} from "../services/shellBridge";
 
 // Code of their own: most sign-ins need neither, and the first screen loads only what it draws.
-const ForgotPasswordModal = lazy(() => import("./ForgotPasswordModal").then((m) => ({ default: m.ForgotPasswordModal })));
+const ForgotPasswordModal = lazy(() =>
+  import("./ForgotPasswordModal").then((m) => ({ default: m.ForgotPasswordModal })),
+);
 const TwoFactorForm = lazy(() => import("./TwoFactorForm").then((m) => ({ default: m.TwoFactorForm })));
 
 export type LoginStep = "email" | "2fa" | "2fa-setup";

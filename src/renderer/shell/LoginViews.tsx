@@ -28,7 +28,13 @@ export function MessageSlot({ message }: { message: ScreenMessage | null }) {
 export const ICON_INPUT_CLASS = "pl-9";
 
 export function MailIcon() {
-  return <Mail size={14} aria-hidden="true" className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-fg-subtle" />;
+  return (
+    <Mail
+      size={14}
+      aria-hidden="true"
+      className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-fg-subtle"
+    />
+  );
 }
 
 export interface StartPanelProps {
@@ -161,7 +167,10 @@ export function RetryView({ onRetry }: { onRetry: () => void }) {
   return (
     <main data-testid="login-retry" className="flex min-h-full items-center justify-center px-4 py-10">
       <div className="w-full max-w-[420px] rounded-card border border-border bg-surface px-7 py-8 text-center shadow-card">
-        <span aria-hidden="true" className="mx-auto mb-4 inline-flex h-11 w-11 items-center justify-center rounded-full bg-surface-2 text-fg-muted">
+        <span
+          aria-hidden="true"
+          className="mx-auto mb-4 inline-flex h-11 w-11 items-center justify-center rounded-full bg-surface-2 text-fg-muted"
+        >
           <WifiOff size={22} />
         </span>
         <h1 className="text-xl font-semibold tracking-tight text-fg">{t("retry.title")}</h1>

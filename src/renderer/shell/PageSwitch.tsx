@@ -49,7 +49,16 @@ export function PageSwitch(props: PageSwitchProps) {
   );
 }
 
-function PageContent({ page, filters, blocked, isAdmin, managerAvailability, onOpenRoyalties, screens, AmazonOnboardingGate }: PageSwitchProps) {
+function PageContent({
+  page,
+  filters,
+  blocked,
+  isAdmin,
+  managerAvailability,
+  onOpenRoyalties,
+  screens,
+  AmazonOnboardingGate,
+}: PageSwitchProps) {
   if (blocked) return <OfflineScreen onOpenRoyalties={onOpenRoyalties} />;
   const row = pageRow(page);
   if (!row) return <>{String(page)}</>;

@@ -21,7 +21,8 @@ describe("QrCode", () => {
     const side = Number(svg.getAttribute("viewBox")?.split(" ")[2]);
     expect(side).toBe(modules.size + 8);
     const expected = new Set<string>();
-    for (let y = 0; y < modules.size; y++) for (let x = 0; x < modules.size; x++) if (modules.get(y, x)) expected.add(`${x + 4},${y + 4}`);
+    for (let y = 0; y < modules.size; y++)
+      for (let x = 0; x < modules.size; x++) if (modules.get(y, x)) expected.add(`${x + 4},${y + 4}`);
     expect(drawnCells(svg)).toEqual(expected);
     // The three finder patterns start right after the quiet zone.
     for (const corner of ["4,4", `${side - 5},4`, `4,${side - 5}`]) expect(drawnCells(svg).has(corner)).toBe(true);

@@ -22,7 +22,9 @@ export const QUIET_ZONE = 4;
 export function qrModules(value: string): boolean[][] | null {
   try {
     const { modules } = create(value, { errorCorrectionLevel: "M" });
-    return Array.from({ length: modules.size }, (_row, y) => Array.from({ length: modules.size }, (_cell, x) => Boolean(modules.get(y, x))));
+    return Array.from({ length: modules.size }, (_row, y) =>
+      Array.from({ length: modules.size }, (_cell, x) => Boolean(modules.get(y, x))),
+    );
   } catch {
     return null;
   }
@@ -44,7 +46,15 @@ export function QrCode({ value, size = 168, label }: QrCodeProps) {
   if (!dark) return null;
   const side = dark.length + QUIET_ZONE * 2;
   return (
-    <svg width={size} height={size} viewBox={`0 0 ${side} ${side}`} role="img" aria-label={label} shapeRendering="crispEdges" className="rounded-btn">
+    <svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${side} ${side}`}
+      role="img"
+      aria-label={label}
+      shapeRendering="crispEdges"
+      className="rounded-btn"
+    >
       <rect width={side} height={side} fill="#ffffff" />
       <path d={qrPath(dark)} fill="#000000" />
     </svg>

@@ -128,7 +128,13 @@ export function Sidebar({ view, collapsed, onToggleCollapsed, onItemClick, onMor
             <ul className="flex flex-col gap-0.5">{group.items.map(item)}</ul>
           </div>
         ))}
-        <SidebarItem icon={Blocks} label={more} compact={collapsed} title={collapsed ? more : undefined} onClick={onMoreFeatures} />
+        <SidebarItem
+          icon={Blocks}
+          label={more}
+          compact={collapsed}
+          title={collapsed ? more : undefined}
+          onClick={onMoreFeatures}
+        />
       </div>
       <div className="flex flex-col gap-0.5 border-t border-border px-2 py-2">
         <ul className="flex flex-col gap-0.5">{SIDEBAR_FOOTER.map(item)}</ul>

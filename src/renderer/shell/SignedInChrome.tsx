@@ -4,7 +4,13 @@
  */
 import { useMemo } from "react";
 import { useAmazonAdsConnection } from "./amazon/AmazonAdsConnectionContext";
-import { DemoRoyaltySync, ImportWatcher, ReleaseRemindersBridge, RoyaltyReminderBanner, useRoyaltyImport } from "../money";
+import {
+  DemoRoyaltySync,
+  ImportWatcher,
+  ReleaseRemindersBridge,
+  RoyaltyReminderBanner,
+  useRoyaltyImport,
+} from "../money";
 import { AmazonOnboardingGate } from "./onboarding/AmazonOnboardingGate";
 import { SignedInShell } from "./SignedInShell";
 import { FeedbackButton } from "./support/FeedbackButton";
@@ -19,7 +25,12 @@ export function SignedInChrome() {
   const royaltyImport = useRoyaltyImport();
   const { available: importAvailable, open: openImport } = royaltyImport;
   const services = useMemo(
-    () => ({ adsConnected: connection.connected, startProductTour, AmazonOnboardingGate, royaltyImport: { available: importAvailable, open: () => openImport() } }),
+    () => ({
+      adsConnected: connection.connected,
+      startProductTour,
+      AmazonOnboardingGate,
+      royaltyImport: { available: importAvailable, open: () => openImport() },
+    }),
     [connection.connected, importAvailable, openImport],
   );
   return (

@@ -32,7 +32,8 @@ const mainArea = () => {
   return main;
 };
 
-const sidebarItem = (name: string) => within(screen.getByRole("navigation")).getByRole("button", { name: new RegExp(`^${name}`) });
+const sidebarItem = (name: string) =>
+  within(screen.getByRole("navigation")).getByRole("button", { name: new RegExp(`^${name}`) });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -154,7 +155,9 @@ describe("the settings dialog", () => {
     await settle();
     expect(shell.nav().page).toBe("settings");
     expect(document.querySelector('[data-page-placeholder="dashboard"]')).not.toBeNull();
-    expect(screen.getByRole("dialog", { name: "Settings" }).querySelector('[data-settings-section="application"]')).not.toBeNull();
+    expect(
+      screen.getByRole("dialog", { name: "Settings" }).querySelector('[data-settings-section="application"]'),
+    ).not.toBeNull();
   });
 });
 
@@ -185,7 +188,11 @@ describe("the command palette", () => {
     fireEvent.change(input, { target: { value: "? why is my acos high" } });
     fireEvent.keyDown(input, { key: "Enter" });
     await settle();
-    expect(askAi).toHaveBeenCalledWith({ task: "ask", prompt: "why is my acos high", context: { page: "dashboard", source: "command-palette" } });
+    expect(askAi).toHaveBeenCalledWith({
+      task: "ask",
+      prompt: "why is my acos high",
+      context: { page: "dashboard", source: "command-palette" },
+    });
     expect(screen.getByText("Lower the bids on the broad keywords.")).toBeTruthy();
 
     // "Sign out" matches a command that the answer hides: Enter asks again instead of signing out.

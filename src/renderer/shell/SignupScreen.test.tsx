@@ -85,10 +85,22 @@ describe("sign-up rules", () => {
 describe("sign-up answers", () => {
   it.each<[string, object, string]>([
     ["SIGNUP_UNAVAILABLE", { errorCode: "SIGNUP_UNAVAILABLE" }, auth["errors.signupUnavailable"]],
-    ["TOO_MANY after 120 s", { errorCode: "TOO_MANY", retryAfterSeconds: 120 }, "Too many attempts. Try again in 2 minutes."],
-    ["TOO_MANY after 121 s", { errorCode: "TOO_MANY", retryAfterSeconds: 121 }, "Too many attempts. Try again in 3 minutes."],
+    [
+      "TOO_MANY after 120 s",
+      { errorCode: "TOO_MANY", retryAfterSeconds: 120 },
+      "Too many attempts. Try again in 2 minutes.",
+    ],
+    [
+      "TOO_MANY after 121 s",
+      { errorCode: "TOO_MANY", retryAfterSeconds: 121 },
+      "Too many attempts. Try again in 3 minutes.",
+    ],
     ["TOO_MANY without a wait", { errorCode: "TOO_MANY" }, auth["twoFactor.tooMany"]],
-    ["the service's own text", { error: "An account with this e-mail already exists" }, "An account with this e-mail already exists"],
+    [
+      "the service's own text",
+      { error: "An account with this e-mail already exists" },
+      "An account with this e-mail already exists",
+    ],
     ["nothing", {}, auth["errors.signupFailed"]],
   ])("shows %s in the message slot and keeps the fields", async (_label, answer, text) => {
     api.auth.signup.mockResolvedValueOnce({ ok: false, ...answer });
@@ -110,7 +122,11 @@ describe("sign-up answers", () => {
   it.each<[string, object, string]>([
     ["a verified address", { ok: true, emailVerified: true }, auth["signup.createdBody"]],
     ["no emailVerified", { ok: true }, "Confirm your email: the link was sent to new@example.test."],
-    ["emailVerified other than true", { ok: true, emailVerified: "yes" }, "Confirm your email: the link was sent to new@example.test."],
+    [
+      "emailVerified other than true",
+      { ok: true, emailVerified: "yes" },
+      "Confirm your email: the link was sent to new@example.test.",
+    ],
   ])("after a success with %s shows the created view", async (_label, answer, text) => {
     api.auth.signup.mockResolvedValueOnce(answer);
     const user = await fill(VALID);

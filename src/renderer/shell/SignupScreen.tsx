@@ -14,7 +14,13 @@ import { Input } from "../ui/forms/Input";
 import { PasswordInput } from "../ui/forms/PasswordInput";
 import { AuthCard, QuietLink } from "./AuthCard";
 import { useAuthText } from "./authTexts";
-import { MIN_PASSWORD_LENGTH, signupErrorMessage, signupRuleFailure, thrownMessage, type ScreenMessage } from "./loginModel";
+import {
+  MIN_PASSWORD_LENGTH,
+  signupErrorMessage,
+  signupRuleFailure,
+  thrownMessage,
+  type ScreenMessage,
+} from "./loginModel";
 import { ICON_INPUT_CLASS, MailIcon, MessageSlot } from "./LoginViews";
 import { authScreenApi, openInBrowser } from "../services/shellBridge";
 import { PRIVACY_URL, TERMS_URL } from "../lib/siteLinks";
@@ -142,11 +148,19 @@ export function SignupScreen({ onSwitchToLogin, initialEmail = "" }: SignupScree
             <Checkbox className="mt-0.5" checked={agreed} onChange={(event) => setAgreed(event.target.checked)} />
             <span>
               {t("fields.agreeTermsLead")}{" "}
-              <a href={TERMS_URL} onClick={openPage(TERMS_URL)} className="font-medium text-accent underline-offset-2 hover:underline">
+              <a
+                href={TERMS_URL}
+                onClick={openPage(TERMS_URL)}
+                className="font-medium text-accent underline-offset-2 hover:underline"
+              >
                 {t("fields.termsLink")}
               </a>{" "}
               {t("fields.agreeTermsAnd")}{" "}
-              <a href={PRIVACY_URL} onClick={openPage(PRIVACY_URL)} className="font-medium text-accent underline-offset-2 hover:underline">
+              <a
+                href={PRIVACY_URL}
+                onClick={openPage(PRIVACY_URL)}
+                className="font-medium text-accent underline-offset-2 hover:underline"
+              >
                 {t("fields.privacyLink")}
               </a>
             </span>
@@ -167,7 +181,10 @@ export function SignupScreen({ onSwitchToLogin, initialEmail = "" }: SignupScree
           {created.verified ? (
             <p className="text-sm text-fg-muted">{t("signup.createdBody")}</p>
           ) : (
-            <div role="status" className="flex w-full items-start gap-2 rounded-card border border-warning/40 bg-warning-soft px-3 py-2 text-left text-sm text-warning-fg">
+            <div
+              role="status"
+              className="flex w-full items-start gap-2 rounded-card border border-warning/40 bg-warning-soft px-3 py-2 text-left text-sm text-warning-fg"
+            >
               <TriangleAlert size={16} aria-hidden="true" className="mt-0.5 shrink-0" />
               <div className="flex flex-col gap-1">
                 <p>{t("signup.createdVerifyBody", { email: created.email })}</p>

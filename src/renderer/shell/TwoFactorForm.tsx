@@ -76,7 +76,9 @@ export function TwoFactorForm(props: TwoFactorFormProps) {
         </Field>
         {!setupStep ? (
           <div className="text-center">
-            <QuietLink onClick={props.onToggleRecovery}>{recovery ? t("twoFactor.useAppCode") : t("twoFactor.cannotOpenApp")}</QuietLink>
+            <QuietLink onClick={props.onToggleRecovery}>
+              {recovery ? t("twoFactor.useAppCode") : t("twoFactor.cannotOpenApp")}
+            </QuietLink>
           </div>
         ) : null}
         <MessageSlot message={message} />
@@ -109,7 +111,10 @@ function SetupBlock({ setup, loading }: { setup: TwoFactorSetup | null; loading:
             <QrCode value={setup.otpauthUri} size={168} label={t("twoFactor.setupIntro")} />
           </div>
           <p className="text-xs text-fg-muted">{t("twoFactor.manualSecretLabel")}</p>
-          <code data-testid="two-factor-secret" className="block select-all break-all rounded-btn border border-border bg-surface px-3 py-2 text-center font-mono text-sm text-fg">
+          <code
+            data-testid="two-factor-secret"
+            className="block select-all break-all rounded-btn border border-border bg-surface px-3 py-2 text-center font-mono text-sm text-fg"
+          >
             {setup.secret}
           </code>
           <p className="text-xs text-fg-muted">{t("twoFactor.backupHint")}</p>

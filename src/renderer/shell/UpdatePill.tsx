@@ -136,14 +136,22 @@ export function UpdatePill() {
         disabled={busy}
         onClick={() => void (inApp ? installFromStore() : openStore())}
       >
-        {status.version ? t("updates.storeUpdateButton", { version: status.version }) : t("updates.storeUpdateButtonNoVersion")}
+        {status.version
+          ? t("updates.storeUpdateButton", { version: status.version })
+          : t("updates.storeUpdateButtonNoVersion")}
       </Button>
     );
   }
   if (store && status.state === "error") return null;
   if (status.state === "downloaded") {
     return (
-      <Button variant="primary" size="sm" leftIcon={<RefreshCw aria-hidden="true" />} disabled={busy} onClick={() => void restartAndInstall(status.update_channel)}>
+      <Button
+        variant="primary"
+        size="sm"
+        leftIcon={<RefreshCw aria-hidden="true" />}
+        disabled={busy}
+        onClick={() => void restartAndInstall(status.update_channel)}
+      >
         {t("updates.restartButton")}
       </Button>
     );
@@ -152,7 +160,10 @@ export function UpdatePill() {
     const percent = progressPercent(status);
     const filled = Math.min(100, Math.max(0, percent));
     return (
-      <div role="status" className="inline-flex h-8 items-center gap-2 rounded-btn border border-border bg-surface px-2.5 text-xs text-fg-muted">
+      <div
+        role="status"
+        className="inline-flex h-8 items-center gap-2 rounded-btn border border-border bg-surface px-2.5 text-xs text-fg-muted"
+      >
         <Download size={14} aria-hidden="true" />
         <span>{t("updates.downloading", { percent })}</span>
         <span className="h-1.5 w-12 overflow-hidden rounded-full bg-surface-3" aria-hidden="true">

@@ -22,7 +22,10 @@ export interface GoToActions {
 function typesText(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
   if (target.closest("input, textarea, select")) return true;
-  return target instanceof HTMLElement && (target.isContentEditable || target.closest('[contenteditable]:not([contenteditable="false"])') !== null);
+  return (
+    target instanceof HTMLElement &&
+    (target.isContentEditable || target.closest('[contenteditable]:not([contenteditable="false"])') !== null)
+  );
 }
 
 function dialogOpen(): boolean {

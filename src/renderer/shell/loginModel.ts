@@ -28,7 +28,11 @@ export function tooManyMessage(retryAfterSeconds: number | undefined): ScreenMes
 }
 
 /** The text of a sign-in or two-factor failure code; `recovery` tells whether a recovery code was sent. */
-export function signInErrorMessage(code: string | undefined, recovery: boolean, retryAfterSeconds?: number): ScreenMessage {
+export function signInErrorMessage(
+  code: string | undefined,
+  recovery: boolean,
+  retryAfterSeconds?: number,
+): ScreenMessage {
   switch (code) {
     case "NETWORK":
       return { key: "errors.backendUnreachable" };
@@ -47,7 +51,9 @@ export function signInErrorMessage(code: string | undefined, recovery: boolean, 
 
 /** What the code field keeps of a change: digits only (at most 8), or in recovery mode ASCII letters, digits and "-" (at most 16). */
 export function filterCode(value: string, recovery: boolean): string {
-  return recovery ? value.replace(/[^A-Za-z0-9-]/g, "").slice(0, RECOVERY_MAX_LENGTH) : value.replace(/\D/g, "").slice(0, CODE_MAX_LENGTH);
+  return recovery
+    ? value.replace(/[^A-Za-z0-9-]/g, "").slice(0, RECOVERY_MAX_LENGTH)
+    : value.replace(/\D/g, "").slice(0, CODE_MAX_LENGTH);
 }
 
 /** How a rejected bridge call shows: the retry view, or a message. */
@@ -62,7 +68,12 @@ export type ThrownOutcome = { offline: true } | { offline: false; message: Scree
 export function readThrown(error: unknown, fallback: AuthTextKey): ThrownOutcome {
   const apiError = asApiError(error);
   if (apiError) {
-    if (apiError.code === "TIMEOUT" || apiError.code === "NETWORK" || (apiError.code === undefined && apiError.status === 0)) return { offline: true };
+    if (
+      apiError.code === "TIMEOUT" ||
+      apiError.code === "NETWORK" ||
+      (apiError.code === undefined && apiError.status === 0)
+    )
+      return { offline: true };
     if (apiError.status === 401) return { offline: false, message: { key: "errors.invalidCredentials" } };
   }
   return { offline: false, message: thrownMessage(error, fallback) };
@@ -94,7 +105,11 @@ export function signupRuleFailure(values: SignupValues): AuthTextKey | null {
 }
 
 /** The text of a refused sign-up. */
-export function signupErrorMessage(outcome: { errorCode?: string; retryAfterSeconds?: number; error?: string }): ScreenMessage {
+export function signupErrorMessage(outcome: {
+  errorCode?: string;
+  retryAfterSeconds?: number;
+  error?: string;
+}): ScreenMessage {
   if (outcome.errorCode === "SIGNUP_UNAVAILABLE") return { key: "errors.signupUnavailable" };
   if (outcome.errorCode === "TOO_MANY") return tooManyMessage(outcome.retryAfterSeconds);
   return outcome.error ? { text: outcome.error } : { key: "errors.signupFailed" };

@@ -69,7 +69,10 @@ describe("probeManagerAvailability", () => {
 
 it.each([
   [new ApiError("x", 404), true],
-  [Object.assign(new Error("The ads manager is not available for this account"), { name: "ManagerUnavailableError" }), true],
+  [
+    Object.assign(new Error("The ads manager is not available for this account"), { name: "ManagerUnavailableError" }),
+    true,
+  ],
   [new ApiError("x", 500), false],
   [new Error("network"), false],
 ])("isManagerUnavailable(%s) is %s", (error, expected) => {

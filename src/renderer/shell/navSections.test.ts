@@ -14,7 +14,9 @@ describe("navigation sections", () => {
     ]);
     const views = NAV_SECTIONS.flatMap((section) => section.tabs.flatMap((tab) => [tab.view, ...(tab.children ?? [])]));
     expect(views.filter((view) => !(PAGE_IDS as readonly string[]).includes(view))).toEqual([]);
-    expect(navSection("search")?.tabs.map((tab) => [tab.labelKey, tab.defaultLabel, tab.filters?.negativesTab ?? null])).toEqual([
+    expect(
+      navSection("search")?.tabs.map((tab) => [tab.labelKey, tab.defaultLabel, tab.filters?.negativesTab ?? null]),
+    ).toEqual([
       ["tabs.searchTerms", "Searches", null],
       ["tabs.guard", "Not about the book", "guard"],
       ["items.negatives", "Negatives", "campaigns"],
@@ -65,7 +67,11 @@ describe("navigation sections", () => {
     ["a third author", [{ author_name: "Jane Roe" }, { author_name: "jane roe" }, { author: "Sam Poe" }], true],
     ["one book with a pen name", [{ author_name: "Jane Roe", pen_name_id: 3 }], true],
     ["empty names only", [{ author_name: "" }, { author: "  " }, {}], false],
-    ["a blank author_name falling back to author", [{ author_name: " ", author: "Sam Poe" }, { author_name: "Jane Roe" }], true],
+    [
+      "a blank author_name falling back to author",
+      [{ author_name: " ", author: "Sam Poe" }, { author_name: "Jane Roe" }],
+      true,
+    ],
     ["no books", [], false],
   ])("hasSeveralAuthors with %s is %s", (_case, books, expected) => {
     expect(hasSeveralAuthors(books)).toBe(expected);

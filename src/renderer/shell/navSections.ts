@@ -72,11 +72,7 @@ export const NAV_SECTIONS: readonly NavSection[] = Object.freeze([
     negativesTabOf("campaigns", "items.negatives"),
     negativesTabOf("lists", "tabs.lists"),
   ]),
-  section("advice", "items.automation", [
-    pageTab("automation"),
-    pageTab("action_center"),
-    pageTab("alerts"),
-  ]),
+  section("advice", "items.automation", [pageTab("automation"), pageTab("action_center"), pageTab("alerts")]),
   section("money", "groups.money", [pageTab("royalties"), pageTab("pnl")]),
   section("reports", "items.reports", [
     pageTab("reports"),

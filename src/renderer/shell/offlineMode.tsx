@@ -24,7 +24,11 @@ export interface OfflineMemory {
  * kept page while offline forgets it; coming back online forgets it too.
  * Blocked is every page but the offline pages and the kept one, while offline.
  */
-export function offlineStep(memory: OfflineMemory, offline: boolean, page: PageId): { memory: OfflineMemory; blocked: boolean } {
+export function offlineStep(
+  memory: OfflineMemory,
+  offline: boolean,
+  page: PageId,
+): { memory: OfflineMemory; blocked: boolean } {
   let kept = memory.kept;
   if (offline && memory.wasOffline) {
     if (kept !== null && kept !== page) kept = null;
@@ -56,7 +60,10 @@ export interface OfflineBarProps {
 export function OfflineBar({ checking, onCheck }: OfflineBarProps) {
   const t = useText("common");
   return (
-    <div role="status" className="flex shrink-0 items-center gap-3 border-b border-border bg-warning-soft px-4 py-1.5 text-sm text-fg">
+    <div
+      role="status"
+      className="flex shrink-0 items-center gap-3 border-b border-border bg-warning-soft px-4 py-1.5 text-sm text-fg"
+    >
       <WifiOff size={16} aria-hidden="true" className="shrink-0" />
       <span className="min-w-0 flex-1">{t("offline.bar")}</span>
       <Button size="xs" variant="secondary" disabled={checking} onClick={onCheck}>
@@ -75,14 +82,13 @@ export interface OfflineScreenProps {
 export function OfflineScreen({ onOpenRoyalties }: OfflineScreenProps) {
   const t = useText("common");
   return (
-    <section data-offline-screen="" className="mx-auto mt-12 flex max-w-md flex-col items-center gap-3 rounded-card border border-border bg-surface p-8 text-center">
+    <section
+      data-offline-screen=""
+      className="mx-auto mt-12 flex max-w-md flex-col items-center gap-3 rounded-card border border-border bg-surface p-8 text-center"
+    >
       <WifiOff size={28} aria-hidden="true" className="text-fg-muted" />
       <h1 className="text-lg font-semibold text-fg">{t("offline.screen.title")}</h1>
-      <p className="text-sm text-fg-muted">
-        {t(
-          "offline.screen.description",
-        )}
-      </p>
+      <p className="text-sm text-fg-muted">{t("offline.screen.description")}</p>
       {onOpenRoyalties ? (
         <Button variant="primary" onClick={onOpenRoyalties}>
           {t("offline.screen.openRoyalties")}

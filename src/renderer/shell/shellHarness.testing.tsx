@@ -21,7 +21,13 @@ import type { ScreenRegistry } from "./PageSwitch";
 import type { ShellServices } from "./shellServices";
 import { SignedInShell, type SignedInShellProps } from "./SignedInShell";
 
-export const TEST_USER: AuthUser = { id: 7, email: "author@example.test", full_name: "A. Author", role: "user", avatar: null };
+export const TEST_USER: AuthUser = {
+  id: 7,
+  email: "author@example.test",
+  full_name: "A. Author",
+  role: "user",
+  avatar: null,
+};
 
 function CampaignsPage() {
   const [clicks, setClicks] = useState(0);
@@ -99,7 +105,11 @@ export function renderShell(options: ShellHarnessOptions = {}): ShellHarness {
               <GlobalFiltersProvider>
                 <NavProvider initial={options.initial ?? "dashboard"}>
                   <NavProbe />
-                  <SignedInShell screens={TEST_SCREENS} {...options.props} services={{ getManagerState: async () => ({}), ...options.services }} />
+                  <SignedInShell
+                    screens={TEST_SCREENS}
+                    {...options.props}
+                    services={{ getManagerState: async () => ({}), ...options.services }}
+                  />
                 </NavProvider>
               </GlobalFiltersProvider>
             </BooksProvider>
@@ -120,7 +130,11 @@ export function renderShell(options: ShellHarnessOptions = {}): ShellHarness {
 }
 
 /** Presses one key on the element (the document body by default). */
-export function pressKey(key: string, init: KeyboardEventInit = {}, target: EventTarget = document.body): KeyboardEvent {
+export function pressKey(
+  key: string,
+  init: KeyboardEventInit = {},
+  target: EventTarget = document.body,
+): KeyboardEvent {
   const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...init });
   target.dispatchEvent(event);
   return event;

@@ -36,5 +36,7 @@ export function valueOf(element: HTMLElement | null): string {
 
 /** Whether a control found by a query is disabled. */
 export function isDisabled(element: HTMLElement): boolean {
-  return element instanceof HTMLButtonElement || element instanceof HTMLInputElement ? element.disabled : element.hasAttribute("disabled");
+  return element instanceof HTMLButtonElement || element instanceof HTMLInputElement
+    ? element.disabled
+    : element.hasAttribute("disabled");
 }

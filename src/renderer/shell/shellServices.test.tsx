@@ -11,7 +11,10 @@ afterEach(() => {
   aiAvailabilityStore.reset();
 });
 
-async function aiAvailableWith(answer: { ok: boolean; status: number; data: unknown; error?: string }, services?: { aiAvailable: boolean }): Promise<boolean[]> {
+async function aiAvailableWith(
+  answer: { ok: boolean; status: number; data: unknown; error?: string },
+  services?: { aiAvailable: boolean },
+): Promise<boolean[]> {
   const request = vi.fn(async () => answer);
   Reflect.set(globalThis, "api", { request });
   const seen: boolean[] = [];
@@ -20,7 +23,13 @@ async function aiAvailableWith(answer: { ok: boolean; status: number; data: unkn
     return null;
   }
   const root = createRoot(document.createElement("div"));
-  await act(async () => root.render(<ShellServicesProvider services={services}><Probe /></ShellServicesProvider>));
+  await act(async () =>
+    root.render(
+      <ShellServicesProvider services={services}>
+        <Probe />
+      </ShellServicesProvider>,
+    ),
+  );
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
   act(() => root.unmount());
   return seen;
@@ -36,6 +45,8 @@ describe("the shell's AI entries", () => {
   it("stay while AI is on, and a caller's own choice wins", async () => {
     expect((await aiAvailableWith({ ok: true, status: 200, data: { available: true } })).at(-1)).toBe(true);
     aiAvailabilityStore.reset();
-    expect((await aiAvailableWith({ ok: true, status: 200, data: { available: true } }, { aiAvailable: false })).at(-1)).toBe(false);
+    expect(
+      (await aiAvailableWith({ ok: true, status: 200, data: { available: true } }, { aiAvailable: false })).at(-1),
+    ).toBe(false);
   });
 });

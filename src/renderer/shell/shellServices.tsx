@@ -73,10 +73,19 @@ export const DEFAULT_SHELL_SERVICES: ShellServices = Object.freeze({
 const ShellServicesContext = createContext<ShellServices>(DEFAULT_SHELL_SERVICES);
 
 /** Gives the frame the services passed, over the defaults for the members left out. */
-export function ShellServicesProvider({ services, children }: { services?: Partial<ShellServices>; children?: ReactNode }) {
+export function ShellServicesProvider({
+  services,
+  children,
+}: {
+  services?: Partial<ShellServices>;
+  children?: ReactNode;
+}) {
   // Unless the caller decides, AI entries follow the backend's AI availability.
   const ai = useAiAvailability(useAuthOptional()?.user?.id ?? null);
-  const value = useMemo<ShellServices>(() => ({ ...DEFAULT_SHELL_SERVICES, aiAvailable: ai.available, ...services }), [services, ai.available]);
+  const value = useMemo<ShellServices>(
+    () => ({ ...DEFAULT_SHELL_SERVICES, aiAvailable: ai.available, ...services }),
+    [services, ai.available],
+  );
   return <ShellServicesContext.Provider value={value}>{children}</ShellServicesContext.Provider>;
 }
 

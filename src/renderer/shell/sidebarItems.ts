@@ -72,7 +72,9 @@ export const SIDEBAR_GROUPS: readonly SidebarGroup[] = Object.freeze([
 ] satisfies SidebarGroup[]);
 
 /** The lower part of the sidebar. */
-export const SIDEBAR_FOOTER: readonly SidebarEntry[] = Object.freeze([{ page: "settings", icon: Settings }] satisfies SidebarEntry[]);
+export const SIDEBAR_FOOTER: readonly SidebarEntry[] = Object.freeze([
+  { page: "settings", icon: Settings },
+] satisfies SidebarEntry[]);
 
 /** What the rules read of the window's state. */
 export interface SidebarView {
@@ -117,9 +119,10 @@ export function itemShows(entry: SidebarEntry, state: SidebarView): boolean {
 
 /** The groups with the items that show; a group left without items is left out. */
 export function shownGroups(state: SidebarView): { key: string | null; items: SidebarEntry[] }[] {
-  return SIDEBAR_GROUPS.map((group) => ({ key: group.key, items: group.items.filter((entry) => itemShows(entry, state)) })).filter(
-    (group) => group.items.length > 0,
-  );
+  return SIDEBAR_GROUPS.map((group) => ({
+    key: group.key,
+    items: group.items.filter((entry) => itemShows(entry, state)),
+  })).filter((group) => group.items.length > 0);
 }
 
 /**
@@ -141,7 +144,10 @@ export function itemLabel(entry: SidebarEntry, state: SidebarView): LabelText {
 /** Whether the item is marked as the current one. */
 export function itemActive(entry: SidebarEntry, state: SidebarView): boolean {
   if (entry.section) {
-    return state.page !== "settings" && sectionOfView(state.displayedPage, state.displayedFilters)?.section.id === entry.section;
+    return (
+      state.page !== "settings" &&
+      sectionOfView(state.displayedPage, state.displayedFilters)?.section.id === entry.section
+    );
   }
   return state.page === entry.page;
 }

@@ -40,7 +40,9 @@ describe("forgot-password dialog", () => {
     expect(isDisabled(sendButton())).toBe(true);
     await user.type(emailField(), " ann@example.test  {Enter}");
     expect(api.auth.forgotPassword).toHaveBeenCalledWith("ann@example.test");
-    expect(await screen.findByText("If ann@example.test belongs to an account, a link to reset the password is on its way.")).toBeTruthy();
+    expect(
+      await screen.findByText("If ann@example.test belongs to an account, a link to reset the password is on its way."),
+    ).toBeTruthy();
   });
 
   it.each<[string, () => void]>([

@@ -6,7 +6,7 @@ import { startPage } from "./startPage";
 afterEach(removeFakeApi);
 
 describe("page start", () => {
-  it("stops with \"Root container not found\" when the page has no root", async () => {
+  it('stops with "Root container not found" when the page has no root', async () => {
     const doc = document.implementation.createHTMLDocument("no root");
     await expect(startPage(doc)).rejects.toThrow("Root container not found");
   });

@@ -81,14 +81,22 @@ function installChatApp(): FakeChatApp {
   });
   vi.stubGlobal("fetch", async (input: string, init: RequestInit = {}) => {
     const authorization = new Headers(init.headers).get("Authorization");
-    const call: ServiceCall = { method: init.method ?? "GET", url: input, authorization, body: init.body === undefined ? undefined : JSON.parse(String(init.body)) };
+    const call: ServiceCall = {
+      method: init.method ?? "GET",
+      url: input,
+      authorization,
+      body: init.body === undefined ? undefined : JSON.parse(String(init.body)),
+    };
     fake.requests.push(call);
-    if (!authorization || fake.refusedPasses.has(authorization.replace("Bearer ", ""))) return Response.json({ error: "Unauthorized" }, { status: 401 });
+    if (!authorization || fake.refusedPasses.has(authorization.replace("Bearer ", "")))
+      return Response.json({ error: "Unauthorized" }, { status: 401 });
     if (call.url === SERVICE + "/api/support/chat/messages" && call.method === "GET") {
       return fake.thread === null ? Response.json({ error: "Down" }, { status: 503 }) : Response.json(fake.thread);
     }
     if (call.url === SERVICE + "/api/support/chat/messages" && call.method === "POST") {
-      return fake.stored === null ? Response.json({ error: "Down" }, { status: 500 }) : Response.json({ message: fake.stored }, { status: 201 });
+      return fake.stored === null
+        ? Response.json({ error: "Down" }, { status: 500 })
+        : Response.json({ message: fake.stored }, { status: 201 });
     }
     if (call.url === SERVICE + "/api/support/chat/read" && call.method === "POST") return Response.json({ unread: 0 });
     return Response.json({ error: "Not found" }, { status: 404 });
@@ -96,7 +104,13 @@ function installChatApp(): FakeChatApp {
   return fake;
 }
 
-const message = (id: number, author: "user" | "support", body: string, attachments: unknown[] = []) => ({ id, author, body, attachments, created_at: "2025-03-01T10:00:00Z" });
+const message = (id: number, author: "user" | "support", body: string, attachments: unknown[] = []) => ({
+  id,
+  author,
+  body,
+  attachments,
+  created_at: "2025-03-01T10:00:00Z",
+});
 
 let app: FakeChatApp;
 beforeEach(() => {
@@ -120,7 +134,13 @@ async function mount() {
 
 describe("the conversation", () => {
   it("reads the conversation at the service with the app's pass, shows it as text, marks it read and reports the count", async () => {
-    app.thread = { messages: [message(1, "support", "<b>Welcome</b>\nto support"), message(2, "user", "Thanks", [{ kind: "image", name: "s.jpg" }])], unread: 1 };
+    app.thread = {
+      messages: [
+        message(1, "support", "<b>Welcome</b>\nto support"),
+        message(2, "user", "Thanks", [{ kind: "image", name: "s.jpg" }]),
+      ],
+      unread: 1,
+    };
     const { container } = await mount();
     const items = screen.getAllByRole("listitem");
     expect(items.map((li) => li.getAttribute("data-author"))).toEqual(["support", "user"]);
@@ -143,7 +163,11 @@ describe("the conversation", () => {
     expect(app.requestsTo("GET", "/api/support/chat/messages")).toHaveLength(2);
     app.emit("onVisibility", true);
     await pass();
-    expect(app.requestsTo("GET", "/api/support/chat/messages").map((r) => r.authorization)).toEqual(["Bearer tkc_1", "Bearer tkc_1", "Bearer tkc_1"]);
+    expect(app.requestsTo("GET", "/api/support/chat/messages").map((r) => r.authorization)).toEqual([
+      "Bearer tkc_1",
+      "Bearer tkc_1",
+      "Bearer tkc_1",
+    ]);
     expect(app.callsOf("getPass")).toHaveLength(1);
   });
 
@@ -152,11 +176,19 @@ describe("the conversation", () => {
     app.thread = { messages: [message(1, "support", "Hello again")], unread: 0 };
     await mount();
     expect(screen.getByText("Hello again")).toBeTruthy();
-    expect(app.requestsTo("GET", "/api/support/chat/messages").map((r) => r.authorization)).toEqual(["Bearer tkc_1", "Bearer tkc_2"]);
+    expect(app.requestsTo("GET", "/api/support/chat/messages").map((r) => r.authorization)).toEqual([
+      "Bearer tkc_1",
+      "Bearer tkc_2",
+    ]);
     // A second refusal in the same call is a failure, not a loop.
     app.refusedPasses.add("tkc_2").add("tkc_3");
     await pass(8000);
-    expect(app.requestsTo("GET", "/api/support/chat/messages").map((r) => r.authorization).slice(2)).toEqual(["Bearer tkc_2", "Bearer tkc_3"]);
+    expect(
+      app
+        .requestsTo("GET", "/api/support/chat/messages")
+        .map((r) => r.authorization)
+        .slice(2),
+    ).toEqual(["Bearer tkc_2", "Bearer tkc_3"]);
   });
 
   it.each<[string, (fake: FakeChatApp) => void]>([
@@ -174,7 +206,12 @@ describe("the conversation", () => {
   });
 
   it("calls no service when the app names no usable origin", async () => {
-    Reflect.set(Reflect.get(globalThis, "tarnwickApp") as object, "getInfo", async () => ({ appVersion: "1.0.0", os: "linux", locale: "en", apiOrigin: "javascript:alert(1)" }));
+    Reflect.set(Reflect.get(globalThis, "tarnwickApp") as object, "getInfo", async () => ({
+      appVersion: "1.0.0",
+      os: "linux",
+      locale: "en",
+      apiOrigin: "javascript:alert(1)",
+    }));
     await mount();
     expect(screen.getByText("The conversation could not be loaded.")).toBeTruthy();
     expect(app.requests).toEqual([]);
@@ -186,7 +223,9 @@ describe("starting with an intent", () => {
     app.intent = { screenshot: "data:image/jpeg;base64,AAAA", prefill: "My sync is stuck" };
     await mount();
     expect(box().value).toBe("My sync is stuck");
-    expect(screen.getByAltText("Screenshot of the app attached").getAttribute("src")).toBe("data:image/jpeg;base64,AAAA");
+    expect(screen.getByAltText("Screenshot of the app attached").getAttribute("src")).toBe(
+      "data:image/jpeg;base64,AAAA",
+    );
   });
 
   it("says so when the app could not take the picture, and takes later intents as they come", async () => {
@@ -205,11 +244,19 @@ describe("writing", () => {
     await mount();
     fireEvent.change(box(), { target: { value: "  The chart is empty " } });
     app.stored = message(9, "user", "The chart is empty");
-    app.thread = { messages: [message(9, "user", "The chart is empty"), message(10, "support", "Thanks — we got it")], unread: 1 };
+    app.thread = {
+      messages: [message(9, "user", "The chart is empty"), message(10, "support", "Thanks — we got it")],
+      unread: 1,
+    };
     fireEvent.keyDown(box(), { key: "Enter" });
     await pass();
     expect(app.requestsTo("POST", "/api/support/chat/messages")).toEqual([
-      { method: "POST", url: `${SERVICE}/api/support/chat/messages`, authorization: "Bearer tkc_1", body: { body: "The chart is empty", screenshot: "data:image/jpeg;base64,AAAA" } },
+      {
+        method: "POST",
+        url: `${SERVICE}/api/support/chat/messages`,
+        authorization: "Bearer tkc_1",
+        body: { body: "The chart is empty", screenshot: "data:image/jpeg;base64,AAAA" },
+      },
     ]);
     expect(box().value).toBe("");
     expect(screen.queryByAltText("Screenshot of the app attached")).toBeNull();
@@ -243,7 +290,9 @@ describe("writing", () => {
     fireEvent.click(attach);
     await pass();
     expect(app.callsOf("previewCapture")).toEqual([true, false, false]);
-    expect(screen.getByAltText("Screenshot of the app attached").getAttribute("src")).toBe("data:image/jpeg;base64,BBBB");
+    expect(screen.getByAltText("Screenshot of the app attached").getAttribute("src")).toBe(
+      "data:image/jpeg;base64,BBBB",
+    );
     app.capture = null;
     fireEvent.click(screen.getByRole("button", { name: "Attach a screenshot of the app" }));
     await pass();

@@ -37,26 +37,33 @@ export function ChatApp({ pollMs = CHAT_POLL_MS }: ChatAppProps) {
   const listRef = useRef<HTMLOListElement>(null);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const hasBridge = chatAppBridge() !== null;
-  const service = useMemo(() => createChatService({ getPass: () => ask("getPass"), getInfo: () => ask("getInfo") }), []);
+  const service = useMemo(
+    () => createChatService({ getPass: () => ask("getPass"), getInfo: () => ask("getInfo") }),
+    [],
+  );
 
   const applyIntent = useCallback((value: unknown) => {
     const intent: ChatIntent | null = intentOf(value);
     if (!intent) return;
     if (intent.prefill !== undefined) setDraft(intent.prefill.slice(0, MAX_MESSAGE_LENGTH));
-    if (intent.screenshot !== undefined) setPicture(intent.screenshot === null ? { state: "failed" } : { state: "attached", address: intent.screenshot });
+    if (intent.screenshot !== undefined)
+      setPicture(intent.screenshot === null ? { state: "failed" } : { state: "attached", address: intent.screenshot });
     inputRef.current?.focus();
   }, []);
 
-  const load = useCallback(async (markRead: boolean) => {
-    const thread = await service.load(markRead);
-    if (!thread) {
-      setLoadFailed(true);
-      return;
-    }
-    setLoadFailed(false);
-    setMessages((previous) => (previous && sameMessages(previous, thread.messages) ? previous : thread.messages));
-    tell("setUnread", thread.unread);
-  }, [service]);
+  const load = useCallback(
+    async (markRead: boolean) => {
+      const thread = await service.load(markRead);
+      if (!thread) {
+        setLoadFailed(true);
+        return;
+      }
+      setLoadFailed(false);
+      setMessages((previous) => (previous && sameMessages(previous, thread.messages) ? previous : thread.messages));
+      tell("setUnread", thread.unread);
+    },
+    [service],
+  );
 
   useEffect(() => {
     const stopIntent = listen("onIntent", applyIntent);
@@ -93,7 +100,11 @@ export function ChatApp({ pollMs = CHAT_POLL_MS }: ChatAppProps) {
     tell("previewCapture", false);
     setPicture({ state: "taking" });
     const address = await ask("captureScreen");
-    setPicture(typeof address === "string" && address.startsWith("data:image/") ? { state: "attached", address } : { state: "failed" });
+    setPicture(
+      typeof address === "string" && address.startsWith("data:image/")
+        ? { state: "attached", address }
+        : { state: "failed" },
+    );
   };
 
   const send = async (event?: FormEvent) => {
@@ -137,7 +148,14 @@ export function ChatApp({ pollMs = CHAT_POLL_MS }: ChatAppProps) {
           <h1 className="truncate text-sm font-semibold">{chatText("title")}</h1>
           <p className="truncate text-xs text-fg-muted">{chatText("subtitle")}</p>
         </div>
-        <Button variant="ghost" size="sm" iconOnly aria-label={chatText("close")} title={chatText("close")} onClick={() => tell("close")}>
+        <Button
+          variant="ghost"
+          size="sm"
+          iconOnly
+          aria-label={chatText("close")}
+          title={chatText("close")}
+          onClick={() => tell("close")}
+        >
           <X />
         </Button>
       </header>
@@ -146,7 +164,10 @@ export function ChatApp({ pollMs = CHAT_POLL_MS }: ChatAppProps) {
         {!hasBridge ? (
           <p className="p-4 text-sm text-fg-muted">{chatText("noBridge")}</p>
         ) : messages === null ? (
-          <div className="flex h-full flex-col items-center justify-center gap-3 p-4 text-sm text-fg-muted" role="status">
+          <div
+            className="flex h-full flex-col items-center justify-center gap-3 p-4 text-sm text-fg-muted"
+            role="status"
+          >
             {loadFailed ? (
               <>
                 <p>{chatText("loadFailed")}</p>
@@ -175,9 +196,19 @@ export function ChatApp({ pollMs = CHAT_POLL_MS }: ChatAppProps) {
       <form onSubmit={(event) => void send(event)} className="flex flex-col gap-2 border-t border-border p-3">
         {picture.state === "attached" ? (
           <div className="flex items-center gap-2 text-xs text-fg-muted">
-            <img src={picture.address} alt={chatText("screenshotAttached")} className="h-10 w-16 rounded border border-border object-cover" />
+            <img
+              src={picture.address}
+              alt={chatText("screenshotAttached")}
+              className="h-10 w-16 rounded border border-border object-cover"
+            />
             <span className="flex-1">{chatText("screenshotAttached")}</span>
-            <Button variant="ghost" size="xs" iconOnly aria-label={chatText("removeScreenshot")} onClick={() => setPicture({ state: "none" })}>
+            <Button
+              variant="ghost"
+              size="xs"
+              iconOnly
+              aria-label={chatText("removeScreenshot")}
+              onClick={() => setPicture({ state: "none" })}
+            >
               <X />
             </Button>
           </div>
@@ -221,7 +252,13 @@ export function ChatApp({ pollMs = CHAT_POLL_MS }: ChatAppProps) {
           >
             {picture.state === "taking" ? chatText("takingScreenshot") : chatText("attachScreenshot")}
           </Button>
-          <Button type="submit" variant="primary" size="sm" loading={sending} disabled={!hasBridge || (draft.trim() === "" && picture.state !== "attached")}>
+          <Button
+            type="submit"
+            variant="primary"
+            size="sm"
+            loading={sending}
+            disabled={!hasBridge || (draft.trim() === "" && picture.state !== "attached")}
+          >
             {sending ? chatText("sending") : chatText("send")}
           </Button>
         </div>
@@ -235,12 +272,22 @@ function MessageItem({ message }: { message: ChatMessage }) {
   return (
     <li className={mine ? "flex flex-col items-end" : "flex flex-col items-start"} data-author={message.author}>
       <span className="mb-0.5 text-[11px] text-fg-subtle">{mine ? chatText("you") : chatText("support")}</span>
-      <div className={mine ? "max-w-[85%] rounded-card bg-accent px-3 py-2 text-sm text-accent-fg" : "max-w-[85%] rounded-card bg-surface-2 px-3 py-2 text-sm"}>
+      <div
+        className={
+          mine
+            ? "max-w-[85%] rounded-card bg-accent px-3 py-2 text-sm text-accent-fg"
+            : "max-w-[85%] rounded-card bg-surface-2 px-3 py-2 text-sm"
+        }
+      >
         {message.body ? <p className="whitespace-pre-wrap break-words">{message.body}</p> : null}
         {message.attachments.map((attachment, index) => (
           <p key={index} className="mt-1 flex items-center gap-1 text-xs opacity-80">
             <Paperclip size={12} aria-hidden="true" />
-            {attachment.kind === "image" ? chatText("attachmentImage") : attachment.kind === "audio" ? chatText("attachmentAudio") : chatText("attachmentFile")}
+            {attachment.kind === "image"
+              ? chatText("attachmentImage")
+              : attachment.kind === "audio"
+                ? chatText("attachmentAudio")
+                : chatText("attachmentFile")}
           </p>
         ))}
       </div>

@@ -56,7 +56,10 @@ function messageOf(value: unknown): ChatMessage | null {
     author: value.author,
     body: typeof value.body === "string" ? value.body : "",
     attachments: Array.isArray(value.attachments)
-      ? value.attachments.filter(isRecord).map((a) => ({ kind: KINDS.find((k) => k === a.kind) ?? "file", name: typeof a.name === "string" ? a.name : "" }))
+      ? value.attachments.filter(isRecord).map((a) => ({
+          kind: KINDS.find((k) => k === a.kind) ?? "file",
+          name: typeof a.name === "string" ? a.name : "",
+        }))
       : [],
     createdAt: typeof value.created_at === "string" ? value.created_at : "",
   };
@@ -83,7 +86,8 @@ const PICTURE_ADDRESS = /^data:image\/(?:jpeg|png);base64,/;
 export function intentOf(value: unknown): ChatIntent | null {
   if (!isRecord(value)) return null;
   const intent: ChatIntent = {};
-  if (value.screenshot === null || (typeof value.screenshot === "string" && PICTURE_ADDRESS.test(value.screenshot))) intent.screenshot = value.screenshot;
+  if (value.screenshot === null || (typeof value.screenshot === "string" && PICTURE_ADDRESS.test(value.screenshot)))
+    intent.screenshot = value.screenshot;
   if (typeof value.prefill === "string" && value.prefill !== "") intent.prefill = value.prefill;
   return "screenshot" in intent || "prefill" in intent ? intent : null;
 }
@@ -93,7 +97,9 @@ export function originOf(value: unknown): string | null {
   if (typeof value !== "string") return null;
   try {
     const url = new URL(value);
-    return (url.protocol === "http:" || url.protocol === "https:") && url.origin === value.replace(/\/+$/, "") ? url.origin : null;
+    return (url.protocol === "http:" || url.protocol === "https:") && url.origin === value.replace(/\/+$/, "")
+      ? url.origin
+      : null;
   } catch {
     return null;
   }
@@ -101,7 +107,13 @@ export function originOf(value: unknown): string | null {
 
 /** The app's facts, or null when the answer lacks one of them or names no usable backend origin. */
 export function infoOf(value: unknown): AppInfo | null {
-  if (!isRecord(value) || typeof value.appVersion !== "string" || typeof value.os !== "string" || typeof value.locale !== "string") return null;
+  if (
+    !isRecord(value) ||
+    typeof value.appVersion !== "string" ||
+    typeof value.os !== "string" ||
+    typeof value.locale !== "string"
+  )
+    return null;
   const apiOrigin = originOf(value.apiOrigin);
   if (apiOrigin === null) return null;
   return {

@@ -19,7 +19,11 @@ afterAll(() => service.close());
 
 /** The app's side: a real pass from the service, as the main process gets it with the user's token. */
 async function issuePass(): Promise<string> {
-  const res = await fetch(`${origin}/api/support/chat/pass`, { method: "POST", headers: { Authorization: `Bearer ${accessToken}`, "Content-Type": "application/json" }, body: JSON.stringify({ channel: "app" }) });
+  const res = await fetch(`${origin}/api/support/chat/pass`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${accessToken}`, "Content-Type": "application/json" },
+    body: JSON.stringify({ channel: "app" }),
+  });
   return ((await res.json()) as { pass: string }).pass;
 }
 
@@ -46,7 +50,11 @@ describe("the chat service against the local service", () => {
     expect(await chat.load(false)).toMatchObject({ unread: 0 });
 
     const stored = await chat.send({ body: "<b>Hi</b>", screenshot: PICTURE });
-    expect(stored).toMatchObject({ author: "user", body: "<b>Hi</b>", attachments: [{ kind: "image", name: "screenshot.jpg" }] });
+    expect(stored).toMatchObject({
+      author: "user",
+      body: "<b>Hi</b>",
+      attachments: [{ kind: "image", name: "screenshot.jpg" }],
+    });
     const after = await chat.load(false);
     expect(after?.messages.at(-1)?.body).toBe(AUTO_REPLY_SCREENSHOT);
     expect(after?.unread).toBe(1);

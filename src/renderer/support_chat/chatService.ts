@@ -71,7 +71,12 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
     return access;
   };
 
-  const call = async (method: "GET" | "POST", path: string, body: unknown, timeoutMs: number): Promise<Answer | null> => {
+  const call = async (
+    method: "GET" | "POST",
+    path: string,
+    body: unknown,
+    timeoutMs: number,
+  ): Promise<Answer | null> => {
     for (let attempt = 0; attempt < 2; attempt++) {
       const held = currentAccess();
       const got = await held;
@@ -80,7 +85,10 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
       try {
         res = await (deps.fetch ?? fetch)(got.origin + path, {
           method,
-          headers: { Authorization: `Bearer ${got.pass}`, ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
+          headers: {
+            Authorization: `Bearer ${got.pass}`,
+            ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+          },
           body: body === undefined ? undefined : JSON.stringify(body),
           // The pass is the only credential; the service's cookies have no business here.
           credentials: "omit",
@@ -113,7 +121,10 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
     },
 
     async send(message) {
-      const body: ChatSendRequest = { body: message.body, ...(message.screenshot ? { screenshot: message.screenshot } : {}) };
+      const body: ChatSendRequest = {
+        body: message.body,
+        ...(message.screenshot ? { screenshot: message.screenshot } : {}),
+      };
       const answer = await call("POST", CHAT_MESSAGES_PATH, body, CHAT_SEND_TIMEOUT_MS);
       return answer?.ok ? sentMessageOf(answer.data) : null;
     },

@@ -13,13 +13,30 @@ export { ManualAddress, type ManualAddressProps } from "./feedback/ManualAddress
 export { Spinner, type SpinnerProps } from "./core/Spinner";
 export { Card, type CardProps } from "./core/Card";
 export { EmptyState, type EmptyStateProps } from "./feedback/EmptyState";
-export { LoadingValue, LoadingDaysNote, LoadingNote, type LoadingValueProps, type LoadingDaysNoteProps, type LoadingNoteProps } from "./feedback/LoadingNotes";
+export {
+  LoadingValue,
+  LoadingDaysNote,
+  LoadingNote,
+  type LoadingValueProps,
+  type LoadingDaysNoteProps,
+  type LoadingNoteProps,
+} from "./feedback/LoadingNotes";
 export { ErrorNote, type ErrorNoteProps } from "./feedback/ErrorNote";
 export { BlockError, type BlockErrorProps } from "./feedback/BlockError";
 export { MetricNotes, type MetricNotesProps } from "./metrics/MetricNotes";
 
 // Dialogs and popovers
-export { Modal, ModalHeader, ModalBody, ModalFooter, type ModalSize, type ModalProps, type ModalHeaderProps, type ModalBodyProps, type ModalFooterProps } from "./overlays/Modal";
+export {
+  Modal,
+  ModalHeader,
+  ModalBody,
+  ModalFooter,
+  type ModalSize,
+  type ModalProps,
+  type ModalHeaderProps,
+  type ModalBodyProps,
+  type ModalFooterProps,
+} from "./overlays/Modal";
 export { DialogShell, type DialogShellSize, type DialogShellProps } from "./overlays/DialogShell";
 export { SettingsDialogShell, type SettingsDialogShellProps } from "./overlays/SettingsDialogShell";
 export { InfoHint, type InfoHintTone, type InfoHintProps } from "./overlays/InfoHint";
@@ -27,8 +44,31 @@ export { PopoverButton, type PopoverButtonProps } from "./overlays/PopoverButton
 export { LAYER, type LayerName } from "./overlays/layers";
 
 // Tables, placeholders and columns
-export { Table, TableScroll, Thead, Tbody, Tr, cellSpacing, Th, Td, type TableProps, type TableScrollProps, type TrProps, type CellProps, type ThProps, type TdProps } from "./tables/Table";
-export { Skeleton, SkeletonRow, SkeletonRows, type SkeletonRounding, type SkeletonProps, type SkeletonRowProps, type SkeletonRowsProps } from "./feedback/Skeleton";
+export {
+  Table,
+  TableScroll,
+  Thead,
+  Tbody,
+  Tr,
+  cellSpacing,
+  Th,
+  Td,
+  type TableProps,
+  type TableScrollProps,
+  type TrProps,
+  type CellProps,
+  type ThProps,
+  type TdProps,
+} from "./tables/Table";
+export {
+  Skeleton,
+  SkeletonRow,
+  SkeletonRows,
+  type SkeletonRounding,
+  type SkeletonProps,
+  type SkeletonRowProps,
+  type SkeletonRowsProps,
+} from "./feedback/Skeleton";
 export { toggleColumn, ColumnPicker, type ColumnOption, type ColumnPickerProps } from "./tables/ColumnPicker";
 export { SortHeader, type SortHeaderProps } from "./tables/SortHeader";
 export { WeeksSegment, type WeeksSegmentProps } from "./dates/WeeksSegment";
@@ -41,7 +81,20 @@ export { Field, type FieldProps } from "./forms/Field";
 export { Switch, type SwitchProps } from "./forms/Switch";
 export { Checkbox, type CheckboxProps } from "./forms/Checkbox";
 export { Textarea, type TextareaProps } from "./forms/Textarea";
-export { WIZARD_INPUT_CLASS, WIZARD_SELECT_CLASS, WIZARD_TEXTAREA_CLASS, WIZARD_BUTTON_CLASS, WIZARD_DIALOG_CLASS, WizardField, WizardChoice, WizardSection, type WizardFieldProps, type WizardOption, type WizardChoiceProps, type WizardSectionProps } from "./forms/wizardKit";
+export {
+  WIZARD_INPUT_CLASS,
+  WIZARD_SELECT_CLASS,
+  WIZARD_TEXTAREA_CLASS,
+  WIZARD_BUTTON_CLASS,
+  WIZARD_DIALOG_CLASS,
+  WizardField,
+  WizardChoice,
+  WizardSection,
+  type WizardFieldProps,
+  type WizardOption,
+  type WizardChoiceProps,
+  type WizardSectionProps,
+} from "./forms/wizardKit";
 
 // Tabs, menus and navigation
 export { chooseEntry, Tabs, type TabItem, type TabsProps } from "./navigation/Tabs";
@@ -64,9 +117,24 @@ export { EditableNumber, type EditableNumberProps } from "./forms/EditableNumber
 export { CurrencyLines, type CurrencyLine, type CurrencyLinesProps } from "./metrics/CurrencyLines";
 
 // Amazon console terms and data marks
-export { showsAmazonTerm, amazonTermTitle, termsNeedingLegend, AmazonTerm, AmazonTermsLegend, type TermPair, type CampaignsTranslate, type AmazonTermProps, type AmazonTermsLegendProps } from "./metrics/amazonTerms";
+export {
+  showsAmazonTerm,
+  amazonTermTitle,
+  termsNeedingLegend,
+  AmazonTerm,
+  AmazonTermsLegend,
+  type TermPair,
+  type CampaignsTranslate,
+  type AmazonTermProps,
+  type AmazonTermsLegendProps,
+} from "./metrics/amazonTerms";
 export { CAVEAT_TERMS, CaveatMark, type CaveatKind, type CaveatMarkProps } from "./metrics/CaveatMark";
-export { IncompleteDayMark, useIncompleteDaysTitle, useReadyWindowNote, type IncompleteDayMarkProps } from "./dates/IncompleteDayMark";
+export {
+  IncompleteDayMark,
+  useIncompleteDaysTitle,
+  useReadyWindowNote,
+  type IncompleteDayMarkProps,
+} from "./dates/IncompleteDayMark";
 export { ReasonsBadge, type ReasonsBadgeProps } from "./metrics/ReasonsBadge";
 
 // Charts
@@ -80,7 +148,21 @@ export { Pagination, type PaginationProps } from "./tables/Pagination";
 export { FilterChips, type FilterChipKind, type FilterChip, type FilterChipsProps } from "./tables/FilterChips";
 export { ExportMenu, type ExportFormat, type ExportMenuItem, type ExportMenuProps } from "./tables/ExportMenu";
 export { exportCsv, tableCsv, tableExportItems, type TableExportSource } from "./tables/tableExportItems";
-export { DateRangePicker, type DateRangePickerProps, type AutoRefresh, type RefreshAction } from "./dates/DateRangePicker";
+export {
+  DateRangePicker,
+  type DateRangePickerProps,
+  type AutoRefresh,
+  type RefreshAction,
+} from "./dates/DateRangePicker";
 
 // Size tokens
-export { CONTROL_HEIGHT, CONTROL_PADDING_X, CONTROL_RADIUS, CONTROL_SQUARE, CONTROL_TEXT_SIZE, ICON_SIZE, PANEL_RADIUS, type ControlSize } from "./core/sizes";
+export {
+  CONTROL_HEIGHT,
+  CONTROL_PADDING_X,
+  CONTROL_RADIUS,
+  CONTROL_SQUARE,
+  CONTROL_TEXT_SIZE,
+  ICON_SIZE,
+  PANEL_RADIUS,
+  type ControlSize,
+} from "./core/sizes";

@@ -82,7 +82,14 @@ export interface AiCheckRequestWire {
 }
 
 export interface AiCheckAnswerWire {
-  findings: { chapter_id: string; kind: string; field: "title" | "text"; quote: string; replacement: string | null; suggestion: string }[];
+  findings: {
+    chapter_id: string;
+    kind: string;
+    field: "title" | "text";
+    quote: string;
+    replacement: string | null;
+    suggestion: string;
+  }[];
   style_sheet: string[];
   truncated: boolean;
   checked: { chapters: number; chars: number };

@@ -95,5 +95,12 @@ export interface ReviewCampaignCreateRequest {
 }
 
 export interface ReviewCampaignAnswer {
-  campaign: { id: number; amazon_campaign_id: string; name: string; state: string; daily_budget: number; review_bid: unknown };
+  campaign: {
+    id: number;
+    amazon_campaign_id: string;
+    name: string;
+    state: string;
+    daily_budget: number;
+    review_bid: unknown;
+  };
 }

@@ -24,7 +24,14 @@ export interface CampaignSettingsRequest {
 
 export interface CampaignSettingsAnswer {
   changed: string[];
-  campaign: { id: number; name: string; start_date: string | null; end_date: string | null; portfolio_id: string | null; portfolio_name?: string | null };
+  campaign: {
+    id: number;
+    name: string;
+    start_date: string | null;
+    end_date: string | null;
+    portfolio_id: string | null;
+    portfolio_name?: string | null;
+  };
   warning?: string | null;
   local_saved?: boolean;
 }

@@ -15,14 +15,30 @@ export interface MetricSums {
 }
 
 export interface DailySummaryAnswer {
-  daily: { date: string; spend: number; sales: number; orders: number; clicks: number; impressions: number; acos: number; royalty: number }[];
+  daily: {
+    date: string;
+    spend: number;
+    sales: number;
+    orders: number;
+    clicks: number;
+    impressions: number;
+    acos: number;
+    royalty: number;
+  }[];
   date_from: string;
   date_to: string;
   currency: string;
 }
 
 export interface BookSummaryAnswer {
-  books: (MetricSums & { book_id: number; title: string; cover_image: string | null; marketplace: string; be_acos: number | null; royalty: number })[];
+  books: (MetricSums & {
+    book_id: number;
+    title: string;
+    cover_image: string | null;
+    marketplace: string;
+    be_acos: number | null;
+    royalty: number;
+  })[];
   unlinked: { cost: number };
   date_from: string;
   date_to: string;

@@ -2,8 +2,7 @@
 
 /** POST "/api/campaigns/{id}/negatives": one keyword, or many without `sync_to_amazon`. */
 export type NegativeAddRequest =
-  | { keyword: string; match_type: string; sync_to_amazon: boolean }
-  | { keywords: string[]; match_type: string };
+  { keyword: string; match_type: string; sync_to_amazon: boolean } | { keywords: string[]; match_type: string };
 
 /** The answer of the bulk additions. */
 export interface NegativeBulkAnswer {

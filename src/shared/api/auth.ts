@@ -33,7 +33,8 @@ export interface LoginRequest {
 }
 
 /** The answer of a password that needs a second step: a code, or first the two-factor set-up (admins). */
-export type SecondStepAnswer = { requires_2fa: true; partial_token: string } | { requires_2fa_setup: true; partial_token: string };
+export type SecondStepAnswer =
+  { requires_2fa: true; partial_token: string } | { requires_2fa_setup: true; partial_token: string };
 
 export type LoginAnswer = SessionAnswer | SecondStepAnswer;
 

@@ -128,7 +128,14 @@ export interface DiscoverAnswer {
 }
 
 export interface ConfirmRequest {
-  books: { key: string; existing_book_id: number | null; title: string | null; author: string | null; asins: { asin: string; marketplace: string; format: string | null; list_price: unknown }[]; fields?: unknown }[];
+  books: {
+    key: string;
+    existing_book_id: number | null;
+    title: string | null;
+    author: string | null;
+    asins: { asin: string; marketplace: string; format: string | null; list_price: unknown }[];
+    fields?: unknown;
+  }[];
 }
 
 export interface ConfirmAnswer {
@@ -151,12 +158,26 @@ export interface RecentMergeWire {
 }
 
 export interface MergeSuggestionsAnswer {
-  suggestions: { book_ids: number[]; title: string; reason: "same_title_author" | "same_title"; confidence: "high" | "medium" }[];
+  suggestions: {
+    book_ids: number[];
+    title: string;
+    reason: "same_title_author" | "same_title";
+    confidence: "high" | "medium";
+  }[];
   recent_merges: RecentMergeWire[];
 }
 
 export interface UnlinkedAdsAnswer {
-  items: { asin: string; marketplace: string; campaigns: number; active_campaigns: number; spend_usd: number; last_ad_day: string | null; title_hint: string | null; known_book_id: number | null }[];
+  items: {
+    asin: string;
+    marketplace: string;
+    campaigns: number;
+    active_campaigns: number;
+    spend_usd: number;
+    last_ad_day: string | null;
+    title_hint: string | null;
+    known_book_id: number | null;
+  }[];
 }
 
 /** POST "/api/books/merge". */
@@ -205,9 +226,28 @@ export interface FoundBookMergeAnswer {
 
 /** POST "/api/books/<id>/listing-check" answer and the listing draft answer. */
 export interface ListingCheckAnswer {
-  checks: { id: string; ok: boolean; field: "title" | "description" | "keywords"; message: string; params: Record<string, unknown> }[];
-  coverage: { source: "sold_terms" | "project"; used: number; total: number; covered: string[]; missing: string[] } | null;
-  lengths: { title_subtitle: number; title_subtitle_max: number; description: number; description_max: number; keyword_max: number; keyword_fields: number };
+  checks: {
+    id: string;
+    ok: boolean;
+    field: "title" | "description" | "keywords";
+    message: string;
+    params: Record<string, unknown>;
+  }[];
+  coverage: {
+    source: "sold_terms" | "project";
+    used: number;
+    total: number;
+    covered: string[];
+    missing: string[];
+  } | null;
+  lengths: {
+    title_subtitle: number;
+    title_subtitle_max: number;
+    description: number;
+    description_max: number;
+    keyword_max: number;
+    keyword_fields: number;
+  };
   marketplace: string | null;
   language: string | null;
   locked_title: boolean;
@@ -229,5 +269,15 @@ export interface ListingDraftAnswer extends ListingCheckAnswer {
   model: string;
   generated_at: string;
   saved: boolean;
-  basis: { niche: string | null; keywords: number; competitors: number; sold_terms: number; notes: boolean; guidance: boolean; checked_twice: boolean; manuscript: boolean; digest_words?: number };
+  basis: {
+    niche: string | null;
+    keywords: number;
+    competitors: number;
+    sold_terms: number;
+    notes: boolean;
+    guidance: boolean;
+    checked_twice: boolean;
+    manuscript: boolean;
+    digest_words?: number;
+  };
 }

@@ -21,4 +21,3 @@ export interface DataCapabilitiesAnswer {
   monthly_endpoint: boolean;
   stream_source: string;
 }
-

@@ -89,7 +89,14 @@ export interface ProjectListAnswer {
 export interface ReleasePlanGridAnswer {
   year: number;
   stages: { key: string; offset_days: number }[];
-  books: { book_id: number; title: string; cover_image: string | null; publication_date: string | null; planned: boolean; stages: Record<string, StageTaskWire | null> }[];
+  books: {
+    book_id: number;
+    title: string;
+    cover_image: string | null;
+    publication_date: string | null;
+    planned: boolean;
+    stages: Record<string, StageTaskWire | null>;
+  }[];
 }
 
 /** POST "/api/books/<id>/release-plan". */

@@ -16,10 +16,19 @@ import { isRecord } from "../models/guards";
 export { splitRunOn, buildRecipe };
 
 /** The priority by which read facts keep their place in a recipe head. */
-export const FACT_KIND_ORDER: Readonly<Record<FactKind, number>> = { total: 0, servings: 1, prep: 2, cook: 3, yield: 4, rest: 5, difficulty: 6, calories: 7, other: 8 };
+export const FACT_KIND_ORDER: Readonly<Record<FactKind, number>> = {
+  total: 0,
+  servings: 1,
+  prep: 2,
+  cook: 3,
+  yield: 4,
+  rest: 5,
+  difficulty: 6,
+  calories: 7,
+  other: 8,
+};
 
 type Doc = { type: "doc"; content: ManuscriptSection[] };
-
 
 function textBlock(text: string, bold = false): ManuscriptBlock {
   return { type: "paragraph", content: [{ type: "text", text, ...(bold ? { marks: [{ type: "bold" }] } : {}) }] };
@@ -36,9 +45,21 @@ function str(value: unknown): string {
 /** A new recipe section from a read recipe; facts that do not fit the limits move into a note. */
 export function recipeFromRead(recipe: ReadRecipe): ManuscriptSection {
   const read = isRecord(recipe) ? recipe : ({} as Partial<ReadRecipe>);
-  const facts = (Array.isArray(read.facts) ? read.facts : []).filter(isRecord).map((f, i) => ({ label: str(f.label), value: str(f.value), kind: (Object.hasOwn(FACT_KIND_ORDER, str(f.kind)) ? f.kind : "other") as FactKind, i }));
-  const candidates = facts.filter((f) => f.label.length <= RECIPE_LIMITS.label && f.value.length <= RECIPE_LIMITS.value);
-  const kept = new Set([...candidates].sort((a, b) => FACT_KIND_ORDER[a.kind] - FACT_KIND_ORDER[b.kind] || a.i - b.i).slice(0, RECIPE_LIMITS.facts).map((f) => f.i));
+  const facts = (Array.isArray(read.facts) ? read.facts : []).filter(isRecord).map((f, i) => ({
+    label: str(f.label),
+    value: str(f.value),
+    kind: (Object.hasOwn(FACT_KIND_ORDER, str(f.kind)) ? f.kind : "other") as FactKind,
+    i,
+  }));
+  const candidates = facts.filter(
+    (f) => f.label.length <= RECIPE_LIMITS.label && f.value.length <= RECIPE_LIMITS.value,
+  );
+  const kept = new Set(
+    [...candidates]
+      .sort((a, b) => FACT_KIND_ORDER[a.kind] - FACT_KIND_ORDER[b.kind] || a.i - b.i)
+      .slice(0, RECIPE_LIMITS.facts)
+      .map((f) => f.i),
+  );
   const readNutrition = typeof read.nutrition === "string" ? read.nutrition : null;
   let overflow: string | null = null;
   let nutrition: string | null = readNutrition;
@@ -50,15 +71,32 @@ export function recipeFromRead(recipe: ReadRecipe): ManuscriptSection {
   for (const fact of facts) {
     if (kept.has(fact.i)) continue;
     const text = `${fact.label}: ${fact.value}`;
-    if (fact.kind === "calories" && (nutrition === null || nutrition === "") && text.length <= RECIPE_LIMITS.nutrition) nutrition = text;
+    if (fact.kind === "calories" && (nutrition === null || nutrition === "") && text.length <= RECIPE_LIMITS.nutrition)
+      nutrition = text;
     else leftovers.push(text);
   }
-  const notes = [...(leftovers.length > 0 ? [leftovers.join(" · ")] : []), ...(Array.isArray(read.notes) ? read.notes.filter((n): n is string => typeof n === "string") : []), ...(overflow !== null ? [overflow] : [])];
+  const notes = [
+    ...(leftovers.length > 0 ? [leftovers.join(" · ")] : []),
+    ...(Array.isArray(read.notes) ? read.notes.filter((n): n is string => typeof n === "string") : []),
+    ...(overflow !== null ? [overflow] : []),
+  ];
   const ingredients = (Array.isArray(read.ingredients) ? read.ingredients : []).filter(isRecord);
   const steps = (Array.isArray(read.steps) ? read.steps : []).filter((s): s is string => typeof s === "string");
   const content: ManuscriptBlock[] = [];
-  if (ingredients.length > 0) content.push(listBlock("bulletList", ingredients.map((i) => textBlock(str(i.text), i.group === true))));
-  if (steps.length > 0) content.push(listBlock("orderedList", steps.map((s) => textBlock(s))));
+  if (ingredients.length > 0)
+    content.push(
+      listBlock(
+        "bulletList",
+        ingredients.map((i) => textBlock(str(i.text), i.group === true)),
+      ),
+    );
+  if (steps.length > 0)
+    content.push(
+      listBlock(
+        "orderedList",
+        steps.map((s) => textBlock(s)),
+      ),
+    );
   for (const note of notes) content.push(textBlock(note));
   const tag = typeof read.tag === "string" && read.tag !== "" ? read.tag.slice(0, RECIPE_LIMITS.tag) : null;
   return {
@@ -69,7 +107,11 @@ export function recipeFromRead(recipe: ReadRecipe): ManuscriptSection {
       matter: "body",
       title: str(read.title),
       numbered: false,
-      recipe: { facts: facts.filter((f) => kept.has(f.i)).map((f) => ({ label: f.label, value: f.value })), tag, nutrition },
+      recipe: {
+        facts: facts.filter((f) => kept.has(f.i)).map((f) => ({ label: f.label, value: f.value })),
+        tag,
+        nutrition,
+      },
     },
     content,
   };
@@ -82,7 +124,13 @@ export function sectionsFromRead(read: RecipeRead): ManuscriptSection[] {
     if (item.kind === "recipe") return recipeFromRead(item.recipe);
     return {
       type: "section" as const,
-      attrs: { id: newSectionId(), kind: item.kind === "part" ? "part" : "chapter", matter: "body", title: str(item.title), numbered: false },
+      attrs: {
+        id: newSectionId(),
+        kind: item.kind === "part" ? "part" : "chapter",
+        matter: "body",
+        title: str(item.title),
+        numbered: false,
+      },
       content: (Array.isArray(item.text) ? item.text : []).map((t) => textBlock(str(t))),
     };
   });
@@ -112,10 +160,14 @@ export function textRecipeCount(section: unknown): number {
 
 /** `textRecipeCount` for chapters, 0 for other kinds. */
 export function chapterRecipeCount(section: unknown): number {
-  return isRecord(section) && isRecord(section.attrs) && section.attrs.kind === "chapter" ? textRecipeCount(section) : 0;
+  return isRecord(section) && isRecord(section.attrs) && section.attrs.kind === "chapter"
+    ? textRecipeCount(section)
+    : 0;
 }
 
-function splitRecipeChapter(section: unknown): { sections: ManuscriptSection[]; recipes: number; parts: number } | null {
+function splitRecipeChapter(
+  section: unknown,
+): { sections: ManuscriptSection[]; recipes: number; parts: number } | null {
   if (!readable(section)) return null;
   const { lines, read } = readSection(section);
   if (read.recipes === 0) return null;
@@ -125,7 +177,8 @@ function splitRecipeChapter(section: unknown): { sections: ManuscriptSection[]; 
     const at = lines[read.leadEnd];
     const b = at && typeof at.block === "number" ? at.block : blocks.length;
     const lead: ManuscriptBlock[] = blocks.slice(0, b);
-    for (let i = 0; i < read.leadEnd; i += 1) if (lines[i].block === b && !lines[i].rule) lead.push(textBlock(lines[i].text));
+    for (let i = 0; i < read.leadEnd; i += 1)
+      if (lines[i].block === b && !lines[i].rule) lead.push(textBlock(lines[i].text));
     const counts = lead.some((block) => isRecord(block) && (block.type === "image" || safeText(block).trim() !== ""));
     if (counts) sections.unshift({ ...section, content: lead });
   }
@@ -153,18 +206,30 @@ export function recipesFromDoc<D extends Doc>(doc: D): { doc: D; recipes: number
 }
 
 /** One section split into recipe sections, with the id of the section to open; null when there is nothing to split. */
-export function splitChapterRecipes<D extends Doc>(doc: D, id: string): { doc: D; recipes: number; parts: number; first: string } | null {
+export function splitChapterRecipes<D extends Doc>(
+  doc: D,
+  id: string,
+): { doc: D; recipes: number; parts: number; first: string } | null {
   const content = isRecord(doc) && Array.isArray(doc.content) ? doc.content : [];
   const index = content.findIndex((s) => isRecord(s) && isRecord(s.attrs) && s.attrs.id === id);
   if (index < 0) return null;
   const split = splitRecipeChapter(content[index]);
   if (!split || split.sections.length === 0) return null;
   const first = (split.sections.find(isRecipe) ?? split.sections[0]).attrs.id;
-  return { doc: { ...doc, content: [...content.slice(0, index), ...split.sections, ...content.slice(index + 1)] }, recipes: split.recipes, parts: split.parts, first };
+  return {
+    doc: { ...doc, content: [...content.slice(0, index), ...split.sections, ...content.slice(index + 1)] },
+    recipes: split.recipes,
+    parts: split.parts,
+    first,
+  };
 }
 
 /** The sections inserted where a new chapter goes; the document itself for an empty list. */
-export function insertRecipeSections<D extends Doc>(doc: D, sections: readonly ManuscriptSection[], selectedId: string | null): D {
+export function insertRecipeSections<D extends Doc>(
+  doc: D,
+  sections: readonly ManuscriptSection[],
+  selectedId: string | null,
+): D {
   if (!Array.isArray(sections) || sections.length === 0 || !isRecord(doc) || !Array.isArray(doc.content)) return doc;
   const at = insertIndexFor(doc, "chapter", "body", selectedId);
   return { ...doc, content: [...doc.content.slice(0, at), ...sections, ...doc.content.slice(at)] };

@@ -6,8 +6,20 @@
 import { isSingleFaceTitleFont, isTitleFontId, TITLE_FONTS } from "../manuscript/fonts";
 import { asCookbookStyle, type CookbookStyle } from "./styles";
 
-export const COOKBOOK_ORNAMENT_GLYPHS: Readonly<Record<string, string>> = { fleuron: "❦", star: "✦", snowflake: "❄", flower: "✿", diamond: "◆" };
-export const COOKBOOK_BULLET_GLYPHS: Readonly<Record<string, string>> = { dot: "•", dash: "–", diamond: "◆", check: "✓", box: "☐" };
+export const COOKBOOK_ORNAMENT_GLYPHS: Readonly<Record<string, string>> = {
+  fleuron: "❦",
+  star: "✦",
+  snowflake: "❄",
+  flower: "✿",
+  diamond: "◆",
+};
+export const COOKBOOK_BULLET_GLYPHS: Readonly<Record<string, string>> = {
+  dot: "•",
+  dash: "–",
+  diamond: "◆",
+  check: "✓",
+  box: "☐",
+};
 
 /**
  * The face recipe titles are set in: `fonts.title`, unless it is a title font
@@ -17,7 +29,8 @@ export const COOKBOOK_BULLET_GLYPHS: Readonly<Record<string, string>> = { dot: "
 export function cookbookTitleFace(styleIn: CookbookStyle, available?: readonly string[]): string {
   const style = asCookbookStyle(styleIn);
   const title = style.fonts.title;
-  if (isTitleFontId(title) && (!TITLE_FONTS[title].shipped || (Array.isArray(available) && !available.includes(title)))) return style.fonts.titleFallback;
+  if (isTitleFontId(title) && (!TITLE_FONTS[title].shipped || (Array.isArray(available) && !available.includes(title))))
+    return style.fonts.titleFallback;
   return title;
 }
 
@@ -48,13 +61,20 @@ export function cookbookFieldShown(styleIn: CookbookStyle, pair: readonly [strin
   }
   if (group === "details") {
     switch (field) {
-      case "factsShape": return style.layout.factsBar === true;
-      case "nutritionStyle": return style.layout.nutrition === true;
-      case "numberStyle": return style.layout.numbers === true;
-      case "ornament": return style.details.divider === "ornament";
-      case "cardBorder": return style.colors.cardStroke !== null;
-      case "cardRadius": return style.colors.card !== null || style.colors.cardStroke !== null;
-      default: return true;
+      case "factsShape":
+        return style.layout.factsBar === true;
+      case "nutritionStyle":
+        return style.layout.nutrition === true;
+      case "numberStyle":
+        return style.layout.numbers === true;
+      case "ornament":
+        return style.details.divider === "ornament";
+      case "cardBorder":
+        return style.colors.cardStroke !== null;
+      case "cardRadius":
+        return style.colors.card !== null || style.colors.cardStroke !== null;
+      default:
+        return true;
     }
   }
   return true;

@@ -6,15 +6,38 @@ import { resolveCookbookStyle } from "./styles";
 const sample = {
   title: "x".repeat(33),
   facts: [{ label: "Time", value: "10 min" }],
-  parts: { ingredients: ["a".repeat(32), "b", "c", "d", "e"], steps: ["s".repeat(49), "t".repeat(72), "u".repeat(86)], notes: [] },
+  parts: {
+    ingredients: ["a".repeat(32), "b", "c", "d", "e"],
+    steps: ["s".repeat(49), "t".repeat(72), "u".repeat(86)],
+    notes: [],
+  },
 };
 
 const recipe = (id: string, steps = 1): ManuscriptSection => ({
   type: "section",
-  attrs: { id, kind: "chapter", matter: "body", title: id, numbered: false, recipe: { facts: [], tag: null, nutrition: null } },
-  content: [{ type: "orderedList", content: Array.from({ length: steps }, () => ({ type: "listItem", content: [{ type: "paragraph", content: [{ type: "text", text: "Stir." }] }] })) }],
+  attrs: {
+    id,
+    kind: "chapter",
+    matter: "body",
+    title: id,
+    numbered: false,
+    recipe: { facts: [], tag: null, nutrition: null },
+  },
+  content: [
+    {
+      type: "orderedList",
+      content: Array.from({ length: steps }, () => ({
+        type: "listItem",
+        content: [{ type: "paragraph", content: [{ type: "text", text: "Stir." }] }],
+      })),
+    },
+  ],
 });
-const chapter = (id: string): ManuscriptSection => ({ type: "section", attrs: { id, kind: "chapter", matter: "body", title: id }, content: [] });
+const chapter = (id: string): ManuscriptSection => ({
+  type: "section",
+  attrs: { id, kind: "chapter", matter: "body", title: id },
+  content: [],
+});
 
 describe("recipe page plan", () => {
   it("measures the sample recipe", () => {
@@ -29,7 +52,9 @@ describe("recipe page plan", () => {
     const col = recipeLines("t", [], { ingredients: ["a".repeat(33)], steps: [], notes: [] }, "columns", 8.5);
     expect(recipeLines("t", [], { ingredients: ["a".repeat(34)], steps: [], notes: [] }, "columns", 8.5)).toBe(col + 1);
     // A 3 in trim holds the text width at 1.5 in: 21 characters, 9 title characters.
-    expect(recipeLines("t".repeat(10), [], { ingredients: ["a".repeat(22)], steps: [], notes: [] }, "stacked", 3)).toBe(4 + 4 + 2);
+    expect(recipeLines("t".repeat(10), [], { ingredients: ["a".repeat(22)], steps: [], notes: [] }, "stacked", 3)).toBe(
+      4 + 4 + 2,
+    );
   });
 
   it.each([
@@ -42,12 +67,26 @@ describe("recipe page plan", () => {
   });
 
   it.each([
-    [[12, 40, 12], [["a"], ["b"], ["c"]]],
-    [[12, 12, 12], [["a", "b"], ["c"]]],
+    [
+      [12, 40, 12],
+      [["a"], ["b"], ["c"]],
+    ],
+    [
+      [12, 12, 12],
+      [["a", "b"], ["c"]],
+    ],
     [[28, 28], [["a", "b"]]],
-    [[29, 12], [["a"], ["b"]]],
+    [
+      [29, 12],
+      [["a"], ["b"]],
+    ],
   ])("pairs %j", (lines, pages) => {
-    expect(pairRecipes(lines.map((l, i) => ({ id: "abc"[i], lines: l })), 28)).toEqual(pages);
+    expect(
+      pairRecipes(
+        lines.map((l, i) => ({ id: "abc"[i], lines: l })),
+        28,
+      ),
+    ).toEqual(pages);
   });
 
   it("parts recipes at included chapters only, numbers on across runs", () => {
@@ -79,8 +118,13 @@ describe("recipe page plan", () => {
 
 describe("bad plan input", () => {
   it("never fails", () => {
-    expect(cookbookPlan(null as never, null as never, null as never, null as never)).toEqual({ recipes: [], pages: [] });
-    expect(cookbookPlan([recipe("a"), null as never], "x" as never, { width: 6, height: 9 }, () => true).pages).toEqual([["a"]]);
+    expect(cookbookPlan(null as never, null as never, null as never, null as never)).toEqual({
+      recipes: [],
+      pages: [],
+    });
+    expect(cookbookPlan([recipe("a"), null as never], "x" as never, { width: 6, height: 9 }, () => true).pages).toEqual(
+      [["a"]],
+    );
     expect(recipeLines(null as never, null as never, null as never, "stacked", Number.NaN)).toBe(6);
   });
 });

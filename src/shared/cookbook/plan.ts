@@ -28,15 +28,24 @@ export interface RecipePlan {
 function linesAt(texts: readonly string[] | undefined, width: number): number {
   const perLine = Math.max(12, Math.floor(14 * width));
   let sum = 0;
-  for (const text of Array.isArray(texts) ? texts : []) sum += Math.max(1, Math.ceil((typeof text === "string" ? text.length : 0) / perLine));
+  for (const text of Array.isArray(texts) ? texts : [])
+    sum += Math.max(1, Math.ceil((typeof text === "string" ? text.length : 0) / perLine));
   return sum;
 }
 
 /** Estimated length of a recipe in lines at a trim width in inches. */
-export function recipeLines(title: string, facts: readonly Fact[], parts: RecipeParts, arrangement: string, trimWidth: number): number {
+export function recipeLines(
+  title: string,
+  facts: readonly Fact[],
+  parts: RecipeParts,
+  arrangement: string,
+  trimWidth: number,
+): number {
   const width = Math.max(1.5, (Number.isFinite(trimWidth) ? trimWidth : 0) * (1 - RECIPE_PHOTO_SHARE) - 0.8);
   const titleLength = typeof title === "string" ? title.length : 0;
-  const head = 2 * Math.max(1, Math.ceil(titleLength / Math.max(8, Math.floor(6.5 * width)))) + (Array.isArray(facts) && facts.length > 0 ? 2 : 0);
+  const head =
+    2 * Math.max(1, Math.ceil(titleLength / Math.max(8, Math.floor(6.5 * width)))) +
+    (Array.isArray(facts) && facts.length > 0 ? 2 : 0);
   const groups = Math.ceil(0.5 * (Array.isArray(parts?.groups) ? parts.groups.length : 0));
   const notes = linesAt(parts?.notes, width);
   if (arrangement === "columns") {
@@ -99,7 +108,10 @@ export function cookbookPlan(
     const parts = recipeParts(section);
     recipes.push({ section, number: recipes.length + 1, facts, parts });
     const title = typeof section.attrs.title === "string" ? section.attrs.title : "";
-    runs[runs.length - 1].push({ id: section.attrs.id, lines: recipeLines(title, facts, parts, style.layout.arrangement, width) + extra });
+    runs[runs.length - 1].push({
+      id: section.attrs.id,
+      lines: recipeLines(title, facts, parts, style.layout.arrangement, width) + extra,
+    });
   }
   const capacity = halfCapacity(height, cookbookLook(style).dark ? RECIPE_FIT_SCALE.dark : RECIPE_FIT_SCALE.light);
   return { recipes, pages: runs.flatMap((run) => pairRecipes(run, capacity)) };

@@ -79,7 +79,9 @@ export function recipeLanguageKey(language: unknown): string {
   return Object.hasOwn(RECIPE_WORDS, key) ? key : "en";
 }
 
-const DEFAULT_LABEL_SET: ReadonlySet<string> = new Set(Object.values(DEFAULT_FACT_LABELS).flatMap((l) => [l.time.trim().toLowerCase(), l.servings.trim().toLowerCase()]));
+const DEFAULT_LABEL_SET: ReadonlySet<string> = new Set(
+  Object.values(DEFAULT_FACT_LABELS).flatMap((l) => [l.time.trim().toLowerCase(), l.servings.trim().toLowerCase()]),
+);
 
 type Section = ManuscriptSection;
 type Doc = { type: "doc"; content: ManuscriptSection[] };
@@ -185,7 +187,10 @@ export function cookbookLabels(language: unknown): { ingredients: string; steps:
 }
 
 /** The heading words with a colon, without it when the style sets headings in capitals. */
-export function recipeLabels(language: unknown, style: { typography: { labelCase: string } } | null | undefined): { ingredients: string; steps: string } {
+export function recipeLabels(
+  language: unknown,
+  style: { typography: { labelCase: string } } | null | undefined,
+): { ingredients: string; steps: string } {
   const words = cookbookLabels(language);
   const colon = style?.typography?.labelCase === "caps" ? "" : ":";
   return { ingredients: words.ingredients + colon, steps: words.steps + colon };
@@ -194,7 +199,10 @@ export function recipeLabels(language: unknown, style: { typography: { labelCase
 /** The two facts of a new recipe: time, then servings, both without a value. */
 export function defaultFacts(language: unknown): Fact[] {
   const labels = DEFAULT_FACT_LABELS[recipeLanguageKey(language)];
-  return [{ label: labels.time, value: "" }, { label: labels.servings, value: "" }];
+  return [
+    { label: labels.time, value: "" },
+    { label: labels.servings, value: "" },
+  ];
 }
 
 /** The facts shown: those with a value, and those with an own (non-default) label. */
@@ -206,7 +214,8 @@ export function shownFacts(facts: unknown): Fact[] {
     const label = typeof fact.label === "string" ? fact.label : "";
     const value = typeof fact.value === "string" ? fact.value : "";
     const trimmed = label.trim();
-    if (value.trim() !== "" || (trimmed !== "" && !DEFAULT_LABEL_SET.has(trimmed.toLowerCase()))) out.push({ label, value });
+    if (value.trim() !== "" || (trimmed !== "" && !DEFAULT_LABEL_SET.has(trimmed.toLowerCase())))
+      out.push({ label, value });
   }
   return out;
 }
@@ -237,7 +246,12 @@ export function relabelRecipes<D extends Doc>(doc: D, from: unknown, to: unknown
     let factsChanged = false;
     const facts = (Array.isArray(recipe.facts) ? recipe.facts : []).map((fact) => {
       if (!isRecord(fact)) return fact;
-      const label = fact.label === oldLabels.time ? newLabels.time : fact.label === oldLabels.servings ? newLabels.servings : fact.label;
+      const label =
+        fact.label === oldLabels.time
+          ? newLabels.time
+          : fact.label === oldLabels.servings
+            ? newLabels.servings
+            : fact.label;
       if (label === fact.label) return fact;
       factsChanged = true;
       return { ...fact, label };
@@ -253,7 +267,10 @@ const FACT_PART = /^([^:]{1,40}):\s*([^\n\r]{1,80})$/u;
 /** Facts of a line "label: value | label: value" (two to four kept), or null. */
 export function parseFacts(text: unknown): Fact[] | null {
   if (typeof text !== "string") return null;
-  const parts = text.split("|").map((p) => p.trim()).filter((p) => p !== "");
+  const parts = text
+    .split("|")
+    .map((p) => p.trim())
+    .filter((p) => p !== "");
   if (parts.length < 2) return null;
   const facts: Fact[] = [];
   for (const part of parts) {
@@ -272,7 +289,10 @@ function isPlainChapter(section: unknown): boolean {
 /** A chapter made a recipe (blocks untouched); any other section unchanged. */
 export function toRecipe<S extends Section>(section: S, language: unknown): S {
   if (!isPlainChapter(section)) return section;
-  return { ...section, attrs: { ...section.attrs, numbered: false, recipe: { facts: defaultFacts(language), tag: null, nutrition: null } } };
+  return {
+    ...section,
+    attrs: { ...section.attrs, numbered: false, recipe: { facts: defaultFacts(language), tag: null, nutrition: null } },
+  };
 }
 
 function emptyList(type: "bulletList" | "orderedList"): ManuscriptBlock {
@@ -286,8 +306,16 @@ export function withRecipeTemplate<S extends Section>(section: S): S {
   const hasBullets = blocks.some((b) => isRecord(b) && b.type === "bulletList");
   const hasOrdered = blocks.some((b) => isRecord(b) && b.type === "orderedList");
   if (hasBullets && hasOrdered) return section;
-  const lone = blocks.length === 1 && isRecord(blocks[0]) && blocks[0].type === "paragraph" && textOf(blocks[0].content).trim() === "";
-  const content = [...(hasBullets ? [] : [emptyList("bulletList")]), ...(hasOrdered ? [] : [emptyList("orderedList")]), ...(lone ? [] : blocks)];
+  const lone =
+    blocks.length === 1 &&
+    isRecord(blocks[0]) &&
+    blocks[0].type === "paragraph" &&
+    textOf(blocks[0].content).trim() === "";
+  const content = [
+    ...(hasBullets ? [] : [emptyList("bulletList")]),
+    ...(hasOrdered ? [] : [emptyList("orderedList")]),
+    ...(lone ? [] : blocks),
+  ];
   return { ...section, content };
 }
 
@@ -317,10 +345,21 @@ export function fromRecipe<S extends Section>(section: S): S {
 }
 
 /** The document with a new empty recipe placed where a new chapter goes, and that recipe. */
-export function addRecipe<D extends Doc>(doc: D, language: unknown, selectedId: string | null): { doc: D; section: Section } {
-  const base = isRecord(doc) && Array.isArray(doc.content) ? doc : ({ ...(recordOr(doc)), type: "doc", content: [] } as unknown as D);
+export function addRecipe<D extends Doc>(
+  doc: D,
+  language: unknown,
+  selectedId: string | null,
+): { doc: D; section: Section } {
+  const base =
+    isRecord(doc) && Array.isArray(doc.content)
+      ? doc
+      : ({ ...recordOr(doc), type: "doc", content: [] } as unknown as D);
   const added = addPageFromTemplate(base, "chapter", language, selectedId);
-  const titled: Section = { ...added.section, attrs: { ...added.section.attrs, title: RECIPE_WORDS[recipeLanguageKey(language)].newRecipe }, content: [emptyList("bulletList"), emptyList("orderedList")] };
+  const titled: Section = {
+    ...added.section,
+    attrs: { ...added.section.attrs, title: RECIPE_WORDS[recipeLanguageKey(language)].newRecipe },
+    content: [emptyList("bulletList"), emptyList("orderedList")],
+  };
   const section = toRecipe(titled, language);
   return { doc: { ...added.doc, content: added.doc.content.map((s) => (s === added.section ? section : s)) }, section };
 }

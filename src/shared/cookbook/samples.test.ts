@@ -14,7 +14,8 @@ function jpegSize(data: Buffer): { width: number; height: number } | null {
     if (data[i] !== 0xff) return null;
     const marker = data[i + 1];
     const length = data.readUInt16BE(i + 2);
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) return { height: data.readUInt16BE(i + 5), width: data.readUInt16BE(i + 7) };
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
+      return { height: data.readUInt16BE(i + 5), width: data.readUInt16BE(i + 7) };
     i += 2 + length;
   }
   return null;
@@ -32,7 +33,14 @@ describe("cookbook samples", () => {
   });
 
   it.each([
-    ["de-AT", "Zeit"], ["DE", "Zeit"], ["de", "Zeit"], ["pl", "Time"], ["", "Time"], ["de_AT", "Time"], [null, "Time"], [undefined, "Time"],
+    ["de-AT", "Zeit"],
+    ["DE", "Zeit"],
+    ["de", "Zeit"],
+    ["pl", "Time"],
+    ["", "Time"],
+    ["de_AT", "Time"],
+    [null, "Time"],
+    [undefined, "Time"],
   ])("language %j gives the %s samples", (tag, time) => {
     const sections = cookbookSampleSections(tag);
     expect(sections[0].attrs.recipe?.facts[0]).toEqual({ label: time, value: time === "Zeit" ? "5 Min." : "5 min" });
@@ -53,11 +61,18 @@ describe("cookbook samples", () => {
   it.each(Object.keys(SAMPLE_RECIPE_TEXTS))("%s samples have the Part's form and fit the limits", (language) => {
     const sections = cookbookSampleSections(language);
     expect(sections.map((s) => s.attrs.recipe?.tag === null)).toEqual([false, true, false, false]);
-    expect(sections.map((s) => [recipeParts(s).ingredients.length, recipeParts(s).steps.length])).toEqual([[5, 3], [6, 3], [8, 4], [5, 4]]);
+    expect(sections.map((s) => [recipeParts(s).ingredients.length, recipeParts(s).steps.length])).toEqual([
+      [5, 3],
+      [6, 3],
+      [8, 4],
+      [5, 4],
+    ]);
     for (const s of sections) {
       const recipe = s.attrs.recipe!;
       expect(isEmptyRecipe(s)).toBe(false);
-      expect(recipe.facts.every((f) => f.label.length <= RECIPE_LIMITS.label && f.value.length <= RECIPE_LIMITS.value)).toBe(true);
+      expect(
+        recipe.facts.every((f) => f.label.length <= RECIPE_LIMITS.label && f.value.length <= RECIPE_LIMITS.value),
+      ).toBe(true);
       expect((recipe.tag ?? "").length).toBeLessThanOrEqual(RECIPE_LIMITS.tag);
       expect((recipe.nutrition ?? "").length).toBeLessThanOrEqual(RECIPE_LIMITS.nutrition);
       expect(JSON.stringify(s.content)).not.toMatch(/\b(320|450|350|410) /u);

@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { cookbookFieldShown, cookbookFontIds, cookbookLook, cookbookTitleFace, withTitleFace } from "./look";
-import { clearCookbookFields, clearCookbookGroup, COOKBOOK_BUILDER, COOKBOOK_GROUPS, cookbookEdits, cookbookFieldEdits, resolveCookbookStyle, setCookbookField } from "./styles";
+import {
+  clearCookbookFields,
+  clearCookbookGroup,
+  COOKBOOK_BUILDER,
+  COOKBOOK_GROUPS,
+  cookbookEdits,
+  cookbookFieldEdits,
+  resolveCookbookStyle,
+  setCookbookField,
+} from "./styles";
 
 const over = (styleId: string, overrides: Record<string, Record<string, unknown>>) => ({ styleId, overrides });
 
@@ -21,7 +30,9 @@ describe("cookbook styles", () => {
     expect(cookbookEdits(over("lavender", { colors: { accent: "#8B3DFF" } }))).toBe(0);
     expect(cookbookEdits(null)).toBe(0);
     expect(resolveCookbookStyle(over("citrus", { colors: { card: null } })).colors.card).toBeNull();
-    expect(resolveCookbookStyle(over("citrus", { layout: { arrangement: "grid", numbers: "true" } })).layout).toMatchObject({ arrangement: "columns", numbers: false });
+    expect(
+      resolveCookbookStyle(over("citrus", { layout: { arrangement: "grid", numbers: "true" } })).layout,
+    ).toMatchObject({ arrangement: "columns", numbers: false });
     const set = setCookbookField({ styleId: "lavender" }, "colors", "accent", "#000000");
     expect(set).toEqual({ styleId: "lavender", overrides: { colors: { accent: "#000000" } } });
     expect(cookbookEdits(set)).toBe(1);
@@ -29,8 +40,16 @@ describe("cookbook styles", () => {
     expect(cookbookFieldEdits(set, [["colors", "accent"]])).toBe(1);
     expect(setCookbookField(set, "colors", "accent", "#8b3dff")).toEqual({ styleId: "lavender" });
     const two = setCookbookField(set, "layout", "numbers", true);
-    expect(clearCookbookGroup(two, "colors")).toEqual({ styleId: "lavender", overrides: { layout: { numbers: true } } });
-    expect(clearCookbookFields(two, [["colors", "accent"], ["layout", "numbers"]])).toEqual({ styleId: "lavender" });
+    expect(clearCookbookGroup(two, "colors")).toEqual({
+      styleId: "lavender",
+      overrides: { layout: { numbers: true } },
+    });
+    expect(
+      clearCookbookFields(two, [
+        ["colors", "accent"],
+        ["layout", "numbers"],
+      ]),
+    ).toEqual({ styleId: "lavender" });
   });
 
   it("takes title fonts only for titles", () => {
@@ -42,7 +61,12 @@ describe("cookbook styles", () => {
   it.each([
     ["shape while bleed", over("lavender", {}), ["photo", "shape"], false],
     ["shape while inset", over("terracotta", {}), ["photo", "shape"], true],
-    ["titleWeight for lobster", over("lavender", { fonts: { title: "lobster" } }), ["typography", "titleWeight"], false],
+    [
+      "titleWeight for lobster",
+      over("lavender", { fonts: { title: "lobster" } }),
+      ["typography", "titleWeight"],
+      false,
+    ],
     ["titleWeight for oswald", over("fitness", {}), ["typography", "titleWeight"], true],
     ["titleItalic for oswald", over("fitness", {}), ["typography", "titleItalic"], false],
     ["cardBorder without a stroke", over("lavender", {}), ["details", "cardBorder"], false],
@@ -83,9 +107,20 @@ describe("cookbook look", () => {
   });
 
   it("follows the title font and the card", () => {
-    const lobster = cookbookLook(resolveCookbookStyle(over("lavender", { fonts: { title: "lobster" }, typography: { titleWeight: "black", titleItalic: true, labelFont: "title" } })));
+    const lobster = cookbookLook(
+      resolveCookbookStyle(
+        over("lavender", {
+          fonts: { title: "lobster" },
+          typography: { titleWeight: "black", titleItalic: true, labelFont: "title" },
+        }),
+      ),
+    );
     expect(lobster).toMatchObject({ titleWeight: 400, titleItalic: false, labelBold: false });
-    expect(cookbookLook(resolveCookbookStyle(over("fitness", { typography: { titleWeight: "bold" } })))).toMatchObject({ titleWeight: 700, titleItalic: false, labelBold: true });
+    expect(cookbookLook(resolveCookbookStyle(over("fitness", { typography: { titleWeight: "bold" } })))).toMatchObject({
+      titleWeight: 700,
+      titleItalic: false,
+      labelBold: true,
+    });
     expect(cookbookLook(resolveCookbookStyle({ styleId: "holiday" })).cardStroke).toBe(0.75);
     expect(cookbookLook(resolveCookbookStyle(over("holiday", { colors: { cardStroke: null } }))).cardStroke).toBe(0);
     expect(cookbookLook(resolveCookbookStyle({ styleId: "holiday" })).ornament).toBe("❄");
@@ -93,7 +128,15 @@ describe("cookbook look", () => {
 });
 
 describe("bad style and settings values", () => {
-  it.each([null, undefined, "herb", 5, [], { styleId: 7, overrides: "x" }, { styleId: "herb", overrides: { colors: [], layout: { numbers: null } } }])("%j resolves without failing", (value) => {
+  it.each([
+    null,
+    undefined,
+    "herb",
+    5,
+    [],
+    { styleId: 7, overrides: "x" },
+    { styleId: "herb", overrides: { colors: [], layout: { numbers: null } } },
+  ])("%j resolves without failing", (value) => {
     const style = resolveCookbookStyle(value as never);
     expect(style.colors.page).toMatch(/^#[0-9a-f]{6}$/u);
     expect(cookbookEdits(value as never)).toBeGreaterThanOrEqual(0);
@@ -106,7 +149,12 @@ describe("bad style and settings values", () => {
   });
 
   it("settings operations keep to the sparse form", () => {
-    expect(setCookbookField(null as never, "colors", "accent", "#000000")).toEqual({ styleId: "lavender", overrides: { colors: { accent: "#000000" } } });
-    expect(clearCookbookGroup({ styleId: "herb", overrides: { colors: "bad" } } as never, "layout")).toEqual({ styleId: "herb" });
+    expect(setCookbookField(null as never, "colors", "accent", "#000000")).toEqual({
+      styleId: "lavender",
+      overrides: { colors: { accent: "#000000" } },
+    });
+    expect(clearCookbookGroup({ styleId: "herb", overrides: { colors: "bad" } } as never, "layout")).toEqual({
+      styleId: "herb",
+    });
   });
 });

@@ -59,7 +59,11 @@ export const MAIN_BRIDGE_MEMBERS = defineBridge({
     saveProfile: request(IpcChannel.AuthSaveProfile, 1),
     onExpired: onEvent(IpcChannel.AuthExpired),
     // The third argument says whether the session may outlive this run; only an explicit false keeps it in memory.
-    login: shapedRequest(IpcChannel.AuthLogin, 3, ([email, password, staySignedIn]) => [email, password, staySignedIn !== false]),
+    login: shapedRequest(IpcChannel.AuthLogin, 3, ([email, password, staySignedIn]) => [
+      email,
+      password,
+      staySignedIn !== false,
+    ]),
     verify2fa: shapedRequest(IpcChannel.AuthVerify2fa, 3, ([partialToken, code, isRecoveryCode]) => [
       partialToken,
       code,

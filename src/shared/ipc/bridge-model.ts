@@ -1,5 +1,13 @@
 import type { EventChannelName, IpcChannelName, RequestChannelName, SendChannelName } from "./channels";
-import type { CallArgs, ChannelAnswer, ChannelArgs, EventPayload, PageLogEntry, PageLogLevel, SendCallArgs } from "./contract";
+import type {
+  CallArgs,
+  ChannelAnswer,
+  ChannelArgs,
+  EventPayload,
+  PageLogEntry,
+  PageLogLevel,
+  SendCallArgs,
+} from "./contract";
 
 /**
  * Turns the arguments a page passes to a bridge method into the positional
@@ -63,12 +71,7 @@ export interface ValueMember<V extends string | number | boolean = string | numb
 
 /** One member of a bridge object. */
 export type MemberDeclaration =
-  | RequestMember
-  | SubscriptionMember
-  | SendMember
-  | FlushRequestMember
-  | LocalMember
-  | ValueMember;
+  RequestMember | SubscriptionMember | SendMember | FlushRequestMember | LocalMember | ValueMember;
 
 /** The kinds of member, as `describeBridge` reports them. */
 export type MemberKind = MemberDeclaration["kind"];
@@ -83,21 +86,22 @@ export type BridgeDeclaration = { readonly [name: string]: MemberDeclaration | N
 export type Unsubscribe = () => void;
 
 /** The page-side type of one member, from the channel contract. */
-export type MemberApi<M> = M extends RequestMember<infer C>
-  ? (...args: CallArgs<C>) => Promise<ChannelAnswer<C>>
-  : M extends SubscriptionMember<infer C, true>
-    ? (listener: (payload: EventPayload<C>) => void) => Unsubscribe
-    : M extends SubscriptionMember<EventChannelName, false>
-      ? (listener: () => void) => Unsubscribe
-      : M extends SendMember<infer C>
-        ? (...args: SendCallArgs<C>) => void
-        : M extends FlushRequestMember
-          ? (flush: () => unknown) => Unsubscribe
-          : M extends LocalMember
-            ? (file: unknown) => Promise<string>
-            : M extends ValueMember<infer V>
-              ? V
-              : never;
+export type MemberApi<M> =
+  M extends RequestMember<infer C>
+    ? (...args: CallArgs<C>) => Promise<ChannelAnswer<C>>
+    : M extends SubscriptionMember<infer C, true>
+      ? (listener: (payload: EventPayload<C>) => void) => Unsubscribe
+      : M extends SubscriptionMember<EventChannelName, false>
+        ? (listener: () => void) => Unsubscribe
+        : M extends SendMember<infer C>
+          ? (...args: SendCallArgs<C>) => void
+          : M extends FlushRequestMember
+            ? (flush: () => unknown) => Unsubscribe
+            : M extends LocalMember
+              ? (file: unknown) => Promise<string>
+              : M extends ValueMember<infer V>
+                ? V
+                : never;
 
 /** The page-side type of a whole bridge object generated from its declaration. */
 export type BridgeApi<S extends BridgeDeclaration> = {
@@ -123,13 +127,17 @@ export function asRecord(...fields: readonly string[]): ArgsShape {
  * Sends the arguments as one record whose fields are named in order. The
  * record's type `R` is the one the channel contract gives the argument.
  */
-export function asRecordOf<R extends object>(...fields: readonly (keyof R & string)[]): (args: readonly unknown[]) => [R] {
+export function asRecordOf<R extends object>(
+  ...fields: readonly (keyof R & string)[]
+): (args: readonly unknown[]) => [R] {
   // The values stay unchecked, as the page passed them; the handler checks them.
   return (args) => asRecord(...fields)(args) as [R];
 }
 
 /** A log call's message and optional context as one record; `ctx` is left out when not given. */
-export function asLogRecord(level: PageLogLevel): (args: readonly [message: string, ctx?: Record<string, unknown>]) => [PageLogEntry] {
+export function asLogRecord(
+  level: PageLogLevel,
+): (args: readonly [message: string, ctx?: Record<string, unknown>]) => [PageLogEntry] {
   return ([message, ctx]) => [ctx === undefined ? { level, message } : { level, message, ctx }];
 }
 
@@ -145,7 +153,10 @@ export function exactlyTrue(value: unknown): boolean {
  * A request that passes exactly `arity` arguments unchanged; `arity` is the
  * length of the contract's argument list (its longest, where some are optional).
  */
-export function request<C extends RequestChannelName>(channel: C, arity: CallArgs<C>["length"] & ChannelArgs<C>["length"]): RequestMember<C> {
+export function request<C extends RequestChannelName>(
+  channel: C,
+  arity: CallArgs<C>["length"] & ChannelArgs<C>["length"],
+): RequestMember<C> {
   return Object.freeze({ kind: "request", channel, arity, shape: fixedArity(arity) });
 }
 

@@ -172,7 +172,9 @@ describe("onFlushRequest", () => {
     await Promise.resolve();
     expect(flushed()).toEqual([]);
     finish(d);
-    await vi.waitFor(() => expect(flushed()).toEqual([{ type: "send", channel: "manuscript:guard:flushed", args: ["req-7"] }]));
+    await vi.waitFor(() =>
+      expect(flushed()).toEqual([{ type: "send", channel: "manuscript:guard:flushed", args: ["req-7"] }]),
+    );
   });
 
   it("answers also when the flush throws before returning a promise, and stops when ended", async () => {
@@ -252,7 +254,17 @@ describe("the chat page api", () => {
   it("sends 0 for counts that do not convert, and false for a flag that is not exactly true, without throwing at the page", () => {
     const loose = (name: "previewCapture" | "setUnread") => chat[name] as (...args: unknown[]) => void;
     const before = transport.messages.length;
-    for (const value of [Number.POSITIVE_INFINITY, Symbol("x"), { valueOf: () => { throw new Error("no"); } }, -2]) loose("setUnread")(value);
+    for (const value of [
+      Number.POSITIVE_INFINITY,
+      Symbol("x"),
+      {
+        valueOf: () => {
+          throw new Error("no");
+        },
+      },
+      -2,
+    ])
+      loose("setUnread")(value);
     for (const value of ["true", {}, null]) loose("previewCapture")(value);
     expect(transport.messages.slice(before).map((m) => m.args[0])).toEqual([0, 0, 0, -2, false, false, false]);
   });

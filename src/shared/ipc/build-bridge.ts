@@ -109,7 +109,10 @@ function buildMember(transport: BridgeTransport, member: MemberDeclaration, path
 function buildNamespace(transport: BridgeTransport, namespace: NamespaceDeclaration, name: string) {
   return Object.freeze(
     Object.fromEntries(
-      Object.entries(namespace).map(([method, member]) => [method, buildMember(transport, member, `${name}.${method}`)]),
+      Object.entries(namespace).map(([method, member]) => [
+        method,
+        buildMember(transport, member, `${name}.${method}`),
+      ]),
     ),
   );
 }

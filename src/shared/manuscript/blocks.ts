@@ -22,7 +22,6 @@ export interface ImageUse {
   placement: string;
 }
 
-
 function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
@@ -81,7 +80,11 @@ export function* blocksDeep(blocks: unknown, enter?: (block: ManuscriptBlock) =>
 }
 
 /** Calls `visit` with every block at any depth and its path, in `blocksDeep` order. */
-export function visitBlocks(blocks: unknown, visit: (block: ManuscriptBlock, path: number[]) => void, start: number[] = []): void {
+export function visitBlocks(
+  blocks: unknown,
+  visit: (block: ManuscriptBlock, path: number[]) => void,
+  start: number[] = [],
+): void {
   list(blocks).forEach((block, i) => {
     if (!isRecord(block)) return;
     const path = [...start, i];
@@ -92,7 +95,11 @@ export function visitBlocks(blocks: unknown, visit: (block: ManuscriptBlock, pat
   });
 }
 
-function walkOne(block: ManuscriptBlock, path: number[], visit: (block: ManuscriptBlock, path: number[]) => void): void {
+function walkOne(
+  block: ManuscriptBlock,
+  path: number[],
+  visit: (block: ManuscriptBlock, path: number[]) => void,
+): void {
   visit(block, path);
   for (const [child, steps] of childEntries(block)) {
     if (isRecord(child)) walkOne(child as ManuscriptBlock, [...path, ...steps], visit);
@@ -108,7 +115,11 @@ export function inlinesHaveText(inlines: unknown): boolean {
   for (const node of list(inlines)) {
     if (!isRecord(node)) continue;
     if (node.type === "text" && hasNonSpace(node.text)) return true;
-    if (node.type === "footnote" && list(node.content).some((n) => isRecord(n) && n.type === "text" && hasNonSpace(n.text))) return true;
+    if (
+      node.type === "footnote" &&
+      list(node.content).some((n) => isRecord(n) && n.type === "text" && hasNonSpace(n.text))
+    )
+      return true;
   }
   return false;
 }
@@ -235,7 +246,11 @@ function mapBlock(block: unknown, map: ImageBlockMap): unknown {
  * section's non-null head image replaced by its answer. The input itself when
  * nothing changed.
  */
-export function mapBookImages<D extends ManuscriptDoc>(doc: D, map: ImageBlockMap, head?: (name: string) => string | null): D {
+export function mapBookImages<D extends ManuscriptDoc>(
+  doc: D,
+  map: ImageBlockMap,
+  head?: (name: string) => string | null,
+): D {
   if (!isRecord(doc) || !Array.isArray(doc.content)) return doc;
   let changed = false;
   const sections = doc.content.map((section: unknown) => {
@@ -257,7 +272,11 @@ export function mapBookImages<D extends ManuscriptDoc>(doc: D, map: ImageBlockMa
 }
 
 /** Image blocks and head images of `from` renamed to `to`; the document itself when either is missing or they agree. */
-export function replaceImageFile<D extends ManuscriptDoc>(doc: D, from: string | null | undefined, to: string | null | undefined): D {
+export function replaceImageFile<D extends ManuscriptDoc>(
+  doc: D,
+  from: string | null | undefined,
+  to: string | null | undefined,
+): D {
   if (!from || !to || from === to) return doc;
   return mapBookImages(
     doc,
@@ -268,7 +287,9 @@ export function replaceImageFile<D extends ManuscriptDoc>(doc: D, from: string |
 
 /** Image blocks of `name` whose alt differs get `alt`; head images are not touched. */
 export function setImageAlt<D extends ManuscriptDoc>(doc: D, name: string, alt: string): D {
-  return mapBookImages(doc, (block) => (srcOf(block) === name && attrsOf(block).alt !== alt ? { ...block, attrs: { ...attrsOf(block), alt } } : block));
+  return mapBookImages(doc, (block) =>
+    srcOf(block) === name && attrsOf(block).alt !== alt ? { ...block, attrs: { ...attrsOf(block), alt } } : block,
+  );
 }
 
 /** Image blocks of `name` removed, head images of `name` set to null; the `images` map is the caller's. */
@@ -286,4 +307,3 @@ export function setHeadImage<S extends ManuscriptSection>(section: S, name: stri
   if (current === name) return section;
   return { ...section, attrs: { ...section.attrs, headImage: name } };
 }
-

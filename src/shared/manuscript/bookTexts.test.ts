@@ -5,8 +5,17 @@ const NBSP = "\u00A0";
 
 describe("bookLanguage and generatedTexts", () => {
   it.each([
-    [undefined, "en"], ["", "en"], ["pt-BR", "en"], ["ja", "en"], ["DE", "de"], ["  de  ", "de"], ["de_AT", "de"],
-    ["uk-UA", "uk"], ["ua", "uk"], ["UA-ua", "uk"], [42, "en"],
+    [undefined, "en"],
+    ["", "en"],
+    ["pt-BR", "en"],
+    ["ja", "en"],
+    ["DE", "de"],
+    ["  de  ", "de"],
+    ["de_AT", "de"],
+    ["uk-UA", "uk"],
+    ["ua", "uk"],
+    ["UA-ua", "uk"],
+    [42, "en"],
   ])("%j reads as %s", (code, lang) => {
     expect(bookLanguage(code)).toBe(lang);
   });
@@ -77,14 +86,30 @@ describe("spelled labels", () => {
 
 describe("word for and", () => {
   it.each([
-    ["Isabel", "e"], ["ignacio", "e"], ["Íñigo", "e"], ["Hilario", "e"], ["  Isabel", "e"], ["I", "e"],
-    ["Hielo", "y"], ["Iago", "y"], ["Ana", "y"], ["", "y"],
+    ["Isabel", "e"],
+    ["ignacio", "e"],
+    ["Íñigo", "e"],
+    ["Hilario", "e"],
+    ["  Isabel", "e"],
+    ["I", "e"],
+    ["Hielo", "y"],
+    ["Iago", "y"],
+    ["Ana", "y"],
+    ["", "y"],
   ])("Spanish before %j is %s", (next, word) => {
     expect(generatedTexts("es").and(next)).toBe(word);
   });
 
   it("is fixed in the other languages", () => {
-    expect(BOOK_LANGUAGES.filter((l) => l !== "es").map((l) => GENERATED_TEXTS[l].and("Isabel"))).toEqual(["and", "und", "et", "e", "en", "и", "та"]);
+    expect(BOOK_LANGUAGES.filter((l) => l !== "es").map((l) => GENERATED_TEXTS[l].and("Isabel"))).toEqual([
+      "and",
+      "und",
+      "et",
+      "e",
+      "en",
+      "и",
+      "та",
+    ]);
   });
 });
 
@@ -118,9 +143,27 @@ describe("copyright lines and series lines", () => {
 
   it("uses the name and author only where the language's form does", () => {
     const about = BOOK_LANGUAGES.map((l) => GENERATED_TEXTS[l].aboutAuthor("Ann Lee"));
-    expect(about).toEqual(["About the Author", "Über Ann Lee", "Biographie", "Sobre Ann Lee", "Note biografiche", "Over de auteur", "Об авторе", "Про автора"]);
+    expect(about).toEqual([
+      "About the Author",
+      "Über Ann Lee",
+      "Biographie",
+      "Sobre Ann Lee",
+      "Note biografiche",
+      "Over de auteur",
+      "Об авторе",
+      "Про автора",
+    ]);
     const alsoBy = BOOK_LANGUAGES.map((l) => GENERATED_TEXTS[l].alsoBy(""));
-    expect(alsoBy).toEqual(["Also by the Author", "Weitere Bücher", "Du même auteur", "Otros libros", "Altri libri", "Ook van deze auteur", "Другие книги автора", "Інші книги автора"]);
+    expect(alsoBy).toEqual([
+      "Also by the Author",
+      "Weitere Bücher",
+      "Du même auteur",
+      "Otros libros",
+      "Altri libri",
+      "Ook van deze auteur",
+      "Другие книги автора",
+      "Інші книги автора",
+    ]);
     expect(generatedTexts("de").alsoBy("Ann Lee")).toBe("Weitere Bücher von Ann Lee");
   });
 
@@ -129,7 +172,11 @@ describe("copyright lines and series lines", () => {
     expect(generatedTexts("uk").copyright.credits.editor).toEqual(["Редактор: {names}", "Редактори: {names}"]);
     for (const lang of ["en", "de", "fr", "es", "it", "nl"]) {
       const { credits } = generatedTexts(lang).copyright;
-      expect([credits.editor[0] === credits.editor[1], credits.illustrator[0] === credits.illustrator[1], credits.translator[0] === credits.translator[1]]).toEqual([true, true, true]);
+      expect([
+        credits.editor[0] === credits.editor[1],
+        credits.illustrator[0] === credits.illustrator[1],
+        credits.translator[0] === credits.translator[1],
+      ]).toEqual([true, true, true]);
     }
   });
 

@@ -6,8 +6,21 @@
  */
 import { sectionImageFiles } from "./blocks";
 import {
-  countWords, defaultEditions, isImageName, makeSection, MANUSCRIPT_FORMAT, MANUSCRIPT_LIMITS, MANUSCRIPT_VERSION, newSectionId, PAPERS,
-  type Editions, type ManuscriptDoc, type ManuscriptFile, type ManuscriptImage, type ManuscriptSection, type SectionKind,
+  countWords,
+  defaultEditions,
+  isImageName,
+  makeSection,
+  MANUSCRIPT_FORMAT,
+  MANUSCRIPT_LIMITS,
+  MANUSCRIPT_VERSION,
+  newSectionId,
+  PAPERS,
+  type Editions,
+  type ManuscriptDoc,
+  type ManuscriptFile,
+  type ManuscriptImage,
+  type ManuscriptSection,
+  type SectionKind,
 } from "./model";
 import { isObjectLike, isRecord, recordOr } from "../models/guards";
 
@@ -18,10 +31,17 @@ export type BoxsetEndKey = (typeof BOXSET_END_KEYS)[number];
 
 /** The keep group of each optional kind; kinds without a group are always kept. */
 export const KEEP_GROUP_OF: Readonly<Record<string, BoxsetKeepKey>> = Object.freeze({
-  dedication: "dedications", epigraph: "dedications",
-  foreword: "forewords", preface: "forewords", blurbs: "forewords",
-  afterword: "afterwords", acknowledgements: "afterwords",
-  appendix: "appendices", glossary: "appendices", bibliography: "appendices", notes: "appendices",
+  dedication: "dedications",
+  epigraph: "dedications",
+  foreword: "forewords",
+  preface: "forewords",
+  blurbs: "forewords",
+  afterword: "afterwords",
+  acknowledgements: "afterwords",
+  appendix: "appendices",
+  glossary: "appendices",
+  bibliography: "appendices",
+  notes: "appendices",
 });
 
 export interface BoxsetOptions {
@@ -97,7 +117,7 @@ const text = (value: unknown): string => (typeof value === "string" ? value.trim
 const textOrNull = (value: unknown): string | null => text(value) || null;
 const attrsOf = (section: unknown): Rec => (isRecord(section) && isRecord(section.attrs) ? section.attrs : {});
 const sectionsOf = (file: Rec): unknown[] => list(isRecord(file.doc) ? file.doc.content : []);
-const metaOf = (file: Rec): Rec => (recordOr(file.meta));
+const metaOf = (file: Rec): Rec => recordOr(file.meta);
 const copy = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
 
 /** The options with each flag from the value when a boolean, else the default; unknown keys dropped. */
@@ -105,10 +125,17 @@ export function parseBoxsetOptions(value: unknown): BoxsetOptions {
   const rec = recordOr(value);
   const keep = recordOr(rec.keep);
   const end = recordOr(rec.end);
-  const flag = (from: Rec, key: string, fallback: boolean) => (typeof from[key] === "boolean" ? (from[key] as boolean) : fallback);
+  const flag = (from: Rec, key: string, fallback: boolean) =>
+    typeof from[key] === "boolean" ? (from[key] as boolean) : fallback;
   return {
-    keep: Object.fromEntries(BOXSET_KEEP_KEYS.map((k) => [k, flag(keep, k, DEFAULT_BOXSET_OPTIONS.keep[k])])) as Record<BoxsetKeepKey, boolean>,
-    end: Object.fromEntries(BOXSET_END_KEYS.map((k) => [k, flag(end, k, DEFAULT_BOXSET_OPTIONS.end[k])])) as Record<BoxsetEndKey, boolean>,
+    keep: Object.fromEntries(BOXSET_KEEP_KEYS.map((k) => [k, flag(keep, k, DEFAULT_BOXSET_OPTIONS.keep[k])])) as Record<
+      BoxsetKeepKey,
+      boolean
+    >,
+    end: Object.fromEntries(BOXSET_END_KEYS.map((k) => [k, flag(end, k, DEFAULT_BOXSET_OPTIONS.end[k])])) as Record<
+      BoxsetEndKey,
+      boolean
+    >,
     restartNumbering: flag(rec, "restartNumbering", DEFAULT_BOXSET_OPTIONS.restartNumbering),
   };
 }
@@ -118,8 +145,14 @@ export function boxsetRecordOf(file: unknown): BoxsetRecord | null {
   const record = isRecord(file) ? file.boxset : null;
   if (!isRecord(record) || !Array.isArray(record.books) || typeof record.builtAt !== "string") return null;
   const books = record.books
-    .filter((b): b is Rec => isRecord(b) && typeof b.bookId === "number" && Number.isSafeInteger(b.bookId) && b.bookId >= 1)
-    .map((b) => ({ bookId: b.bookId as number, title: text(b.title), updatedAt: typeof b.updatedAt === "string" ? b.updatedAt : "" }));
+    .filter(
+      (b): b is Rec => isRecord(b) && typeof b.bookId === "number" && Number.isSafeInteger(b.bookId) && b.bookId >= 1,
+    )
+    .map((b) => ({
+      bookId: b.bookId as number,
+      title: text(b.title),
+      updatedAt: typeof b.updatedAt === "string" ? b.updatedAt : "",
+    }));
   if (books.length === 0) return null;
   return { books, options: parseBoxsetOptions(record.options), builtAt: record.builtAt };
 }
@@ -146,7 +179,9 @@ export function sourceInfo(file: unknown, readOnly = false): BoxsetSource {
     words = 0;
   }
   const kinds = sectionsOf(rec).map((s) => attrsOf(s).kind);
-  const has = Object.fromEntries([...BOXSET_KEEP_KEYS, ...BOXSET_END_KEYS].map((k) => [k, false])) as BoxsetSource["has"];
+  const has = Object.fromEntries(
+    [...BOXSET_KEEP_KEYS, ...BOXSET_END_KEYS].map((k) => [k, false]),
+  ) as BoxsetSource["has"];
   for (const kind of kinds) {
     if (typeof kind !== "string") continue;
     if (Object.hasOwn(KEEP_GROUP_OF, kind)) has[KEEP_GROUP_OF[kind]] = true;
@@ -183,7 +218,8 @@ export function boxsetWarnings(sources: readonly BoxsetSource[]): BoxsetWarning[
   if (all.length === 0) return [];
   const out: BoxsetWarning[] = [];
   const languages = [...new Set(all.map((s) => primaryLanguage(text(s.language))))];
-  if (languages.length > 1) out.push({ code: "languages_differ", params: { languages: languages.join(", "), first: languages[0] } });
+  if (languages.length > 1)
+    out.push({ code: "languages_differ", params: { languages: languages.join(", "), first: languages[0] } });
   if (new Set(all.map((s) => s.presetId)).size > 1) out.push({ code: "themes_differ" });
   if (new Set(all.map((s) => s.trimSize).filter((t) => t !== null)).size > 1) out.push({ code: "trims_differ" });
   for (const s of all) {
@@ -195,7 +231,8 @@ export function boxsetWarnings(sources: readonly BoxsetSource[]): BoxsetWarning[
   }
   if (all.some((s) => s.aiDisclosure === "aiAssisted")) out.push({ code: "ai_assisted" });
   const words = all.reduce((sum, s) => sum + (Number.isFinite(s.words) ? s.words : 0), 0);
-  if (words > MANUSCRIPT_LIMITS.words) out.push({ code: "too_many_words", params: { words, limit: MANUSCRIPT_LIMITS.words } });
+  if (words > MANUSCRIPT_LIMITS.words)
+    out.push({ code: "too_many_words", params: { words, limit: MANUSCRIPT_LIMITS.words } });
   return out;
 }
 
@@ -220,7 +257,13 @@ function prefixFootnotes(node: unknown, prefix: string): void {
   if (!isRecord(node)) return;
   if ((node.type === "paragraph" || node.type === "heading") && Array.isArray(node.content)) {
     for (const inline of node.content) {
-      if (isRecord(inline) && inline.type === "footnote" && isRecord(inline.attrs) && typeof inline.attrs.id === "string") inline.attrs.id = prefix + inline.attrs.id;
+      if (
+        isRecord(inline) &&
+        inline.type === "footnote" &&
+        isRecord(inline.attrs) &&
+        typeof inline.attrs.id === "string"
+      )
+        inline.attrs.id = prefix + inline.attrs.id;
     }
   }
   if (Array.isArray(node.content)) prefixFootnotes(node.content, prefix);
@@ -250,7 +293,8 @@ function frontPage(kind: SectionKind, first: Rec): ManuscriptSection {
   const section = makeSection(kind, kind === "title" ? "" : text(attrs.title));
   section.attrs.generated = true;
   if (Array.isArray(attrs.editions)) section.attrs.editions = copy(attrs.editions);
-  if (attrs.startOn !== undefined && attrs.startOn !== null) section.attrs.startOn = copy(attrs.startOn) as ManuscriptSection["attrs"]["startOn"];
+  if (attrs.startOn !== undefined && attrs.startOn !== null)
+    section.attrs.startOn = copy(attrs.startOn) as ManuscriptSection["attrs"]["startOn"];
   return section;
 }
 
@@ -267,7 +311,15 @@ function composeDoc(files: Rec[], options: BoxsetOptions): ManuscriptDoc {
     const meta = metaOf(file);
     const part: ManuscriptSection = {
       type: "section",
-      attrs: { id: newSectionId(), kind: "part", matter: "body", title: text(meta.title), subtitle: textOrNull(meta.subtitle), numbered: options.restartNumbering, startOn: "right" },
+      attrs: {
+        id: newSectionId(),
+        kind: "part",
+        matter: "body",
+        title: text(meta.title),
+        subtitle: textOrNull(meta.subtitle),
+        numbered: options.restartNumbering,
+        startOn: "right",
+      },
       content: [],
     };
     if (options.restartNumbering) part.attrs.restartNumbering = true;
@@ -293,7 +345,12 @@ function composeDoc(files: Rec[], options: BoxsetOptions): ManuscriptDoc {
 }
 
 function isBlankValue(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === "string" && value.trim() === "") || (Array.isArray(value) && value.length === 0);
+  return (
+    value === undefined ||
+    value === null ||
+    (typeof value === "string" && value.trim() === "") ||
+    (Array.isArray(value) && value.length === 0)
+  );
 }
 
 function composeMeta(files: Rec[], defaults: Rec, now: string): Rec {
@@ -310,7 +367,11 @@ function composeMeta(files: Rec[], defaults: Rec, now: string): Rec {
     copyrightYear: Number.isInteger(year) && year > 1900 ? year : null,
     copyrightHolder: firstText("copyrightHolder"),
     editionLine: null,
-    aiDisclosure: disclosures.includes("aiAssisted") ? "aiAssisted" : disclosures.every((d) => d === "humanWritten") ? "humanWritten" : null,
+    aiDisclosure: disclosures.includes("aiAssisted")
+      ? "aiAssisted"
+      : disclosures.every((d) => d === "humanWritten")
+        ? "humanWritten"
+        : null,
     imprintAddress: firstText("imprintAddress"),
   };
   const seen = new Set<string>();
@@ -337,7 +398,8 @@ function mergeMeta(previous: Rec, next: Rec): Rec {
 
 function newEditions(first: Rec, defaults: Rec): Editions {
   const editions = recordOr(first.editions);
-  const enabled = (key: string) => (isRecord(editions[key]) && (editions[key] as Rec).enabled === true ? (editions[key] as Rec) : null);
+  const enabled = (key: string) =>
+    isRecord(editions[key]) && (editions[key] as Rec).enabled === true ? (editions[key] as Rec) : null;
   const base = enabled("paperback") ?? enabled("hardcover");
   const isPaper = (p: unknown): p is string => typeof p === "string" && (PAPERS as readonly string[]).includes(p);
   const fallback = defaultEditions();
@@ -358,7 +420,7 @@ function newEditions(first: Rec, defaults: Rec): Editions {
  * other than a document is ignored.
  */
 export function composeBoxset(files: readonly unknown[], params: ComposeParams): ManuscriptFile {
-  const sources = (Array.isArray(files) ? files : []).map((f) => (recordOr(f)));
+  const sources = (Array.isArray(files) ? files : []).map((f) => recordOr(f));
   if (sources.length === 0) throw new Error("boxset: no books");
   const p: Rec = isRecord(params) ? (params as unknown as Rec) : {};
   const options = parseBoxsetOptions(p.options);
@@ -370,7 +432,8 @@ export function composeBoxset(files: readonly unknown[], params: ComposeParams):
   if (previous && boxsetRecordOf(previous) && typeof p.reconcile === "function") {
     try {
       const answer: unknown = (p.reconcile as ReconcileSections)(previous.doc, doc);
-      if (isRecord(answer) && answer.type === "doc" && Array.isArray(answer.content)) doc = answer as unknown as ManuscriptDoc;
+      if (isRecord(answer) && answer.type === "doc" && Array.isArray(answer.content))
+        doc = answer as unknown as ManuscriptDoc;
     } catch {
       // The matcher is a refinement; the fresh build stands without it.
     }
@@ -381,13 +444,18 @@ export function composeBoxset(files: readonly unknown[], params: ComposeParams):
     if (owner) images[name] = { ...copy((owner.images as Rec)[name] as ManuscriptImage), file: name };
   }
   const record: BoxsetRecord = {
-    books: sources.map((s) => ({ bookId: typeof s.bookId === "number" ? s.bookId : 0, title: text(metaOf(s).title), updatedAt: typeof s.updatedAt === "string" ? s.updatedAt : "" })),
+    books: sources.map((s) => ({
+      bookId: typeof s.bookId === "number" ? s.bookId : 0,
+      title: text(metaOf(s).title),
+      updatedAt: typeof s.updatedAt === "string" ? s.updatedAt : "",
+    })),
     options: copy(options),
     builtAt: now,
   };
   const meta = composeMeta(sources, defaults, now);
   const language = text(first.language) || text(defaults.language) || "en";
-  const languageSource = first.languageSource === "author" || first.languageSource === "detected" ? first.languageSource : "detected";
+  const languageSource =
+    first.languageSource === "author" || first.languageSource === "detected" ? first.languageSource : "detected";
   const bookId = typeof p.bookId === "number" ? p.bookId : 0;
   if (previous) {
     const keepLanguage = previous.languageSource === "author";
@@ -415,7 +483,10 @@ export function composeBoxset(files: readonly unknown[], params: ComposeParams):
     meta: meta as ManuscriptFile["meta"],
     doc,
     images,
-    theme: { presetId: text(theme.presetId) || "classic", overrides: isRecord(theme.overrides) ? copy(theme.overrides) : {} },
+    theme: {
+      presetId: text(theme.presetId) || "classic",
+      overrides: isRecord(theme.overrides) ? copy(theme.overrides) : {},
+    },
     editions: newEditions(first, defaults),
     source: null,
     exports: {},

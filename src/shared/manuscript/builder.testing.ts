@@ -11,7 +11,18 @@
  * attributes (`section("chapter", { id: "c1", title: "The Harbour" }, …)`);
  * without an id, `doc` numbers the sections "s1", "s2", … in order.
  */
-import { DEFAULT_MATTER, isSectionKind, type ManuscriptBlock, type ManuscriptFile, type ManuscriptInline, type ManuscriptSection, type Mark, type Matter, type SectionAttrs, type TextInline } from "./model";
+import {
+  DEFAULT_MATTER,
+  isSectionKind,
+  type ManuscriptBlock,
+  type ManuscriptFile,
+  type ManuscriptInline,
+  type ManuscriptSection,
+  type Mark,
+  type Matter,
+  type SectionAttrs,
+  type TextInline,
+} from "./model";
 import { isRecord } from "../models/guards";
 
 /** What an inline builder takes: text, nodes, or lists of nodes as other builders answer them. */
@@ -19,8 +30,7 @@ export type InlineArg = string | ManuscriptInline | readonly ManuscriptInline[];
 /** What a block builder with inline content takes first: its attributes, then inline content. */
 type InlineArgs = [attrs: Record<string, unknown>, ...content: InlineArg[]] | InlineArg[];
 
-const isAttrs = (value: unknown): value is Record<string, unknown> =>
-  isRecord(value) && !("type" in value);
+const isAttrs = (value: unknown): value is Record<string, unknown> => isRecord(value) && !("type" in value);
 
 function inlines(args: readonly InlineArg[]): ManuscriptInline[] {
   return args.flatMap((arg): ManuscriptInline[] => {
@@ -31,18 +41,26 @@ function inlines(args: readonly InlineArg[]): ManuscriptInline[] {
 
 function split(args: InlineArgs): { attrs: Record<string, unknown> | undefined; content: ManuscriptInline[] } {
   const [first, ...rest] = args;
-  return isAttrs(first) ? { attrs: first, content: inlines(rest as InlineArg[]) } : { attrs: undefined, content: inlines(args as InlineArg[]) };
+  return isAttrs(first)
+    ? { attrs: first, content: inlines(rest as InlineArg[]) }
+    : { attrs: undefined, content: inlines(args as InlineArg[]) };
 }
 
 /** A text node, with marks given by name or whole. */
 export function text(value: string, ...marks: (string | Mark)[]): TextInline {
-  return { type: "text", text: value, ...(marks.length > 0 ? { marks: marks.map((mark) => (typeof mark === "string" ? { type: mark } : mark)) } : {}) };
+  return {
+    type: "text",
+    text: value,
+    ...(marks.length > 0 ? { marks: marks.map((mark) => (typeof mark === "string" ? { type: mark } : mark)) } : {}),
+  };
 }
 
 /** Adds a mark to every text node of the content; other inline nodes pass unchanged. */
 export function mark(type: string | Mark, ...content: InlineArg[]): ManuscriptInline[] {
   const added = typeof type === "string" ? { type } : type;
-  return inlines(content).map((node) => (node.type === "text" ? { ...node, marks: [...((node as TextInline).marks ?? []), added] } : node));
+  return inlines(content).map((node) =>
+    node.type === "text" ? { ...node, marks: [...((node as TextInline).marks ?? []), added] } : node,
+  );
 }
 
 export const em = (...content: InlineArg[]) => mark("italic", ...content);
@@ -70,24 +88,43 @@ function withInline(type: string, args: InlineArgs, fixed: Record<string, unknow
 /** A paragraph: `p("text", em("x"))`, or `p({ textAlign: "center" }, "text")`. */
 export const p = (...args: InlineArgs): ManuscriptBlock => withInline("paragraph", args);
 /** A heading of a level inside a section (2 or 3). */
-export const heading = (level: number, ...content: InlineArg[]): ManuscriptBlock => withInline("heading", content, { level });
+export const heading = (level: number, ...content: InlineArg[]): ManuscriptBlock =>
+  withInline("heading", content, { level });
 
 export const blockquote = (...content: ManuscriptBlock[]): ManuscriptBlock => ({ type: "blockquote", content });
 export const verse = (...content: ManuscriptBlock[]): ManuscriptBlock => ({ type: "verse", content });
-export const callout = (tone: string, ...content: ManuscriptBlock[]): ManuscriptBlock => ({ type: "callout", attrs: { tone }, content });
+export const callout = (tone: string, ...content: ManuscriptBlock[]): ManuscriptBlock => ({
+  type: "callout",
+  attrs: { tone },
+  content,
+});
 export const sceneBreak = (): ManuscriptBlock => ({ type: "sceneBreak" });
 
 /** A list item; a string stands for a paragraph of that text. */
-export const li = (...content: (ManuscriptBlock | string)[]): ManuscriptBlock => ({ type: "listItem", content: content.map((block) => (typeof block === "string" ? p(block) : block)) });
+export const li = (...content: (ManuscriptBlock | string)[]): ManuscriptBlock => ({
+  type: "listItem",
+  content: content.map((block) => (typeof block === "string" ? p(block) : block)),
+});
 export const bullets = (...items: ManuscriptBlock[]): ManuscriptBlock => ({ type: "bulletList", content: items });
 /** An ordered list; `start` null counts from 1 and stores no attribute. */
-export const ordered = (start: number | null, ...items: ManuscriptBlock[]): ManuscriptBlock => ({ type: "orderedList", ...(start ? { attrs: { start } } : {}), content: items });
+export const ordered = (start: number | null, ...items: ManuscriptBlock[]): ManuscriptBlock => ({
+  type: "orderedList",
+  ...(start ? { attrs: { start } } : {}),
+  content: items,
+});
 
 /** A table cell; a string stands for a paragraph of that text, "" for an empty cell. */
 export function cell(content: string | ManuscriptBlock[] = "", attrs?: Record<string, unknown>): ManuscriptBlock {
-  return { type: "tableCell", ...(attrs ? { attrs } : {}), content: typeof content === "string" ? (content === "" ? [] : [p(content)]) : content };
+  return {
+    type: "tableCell",
+    ...(attrs ? { attrs } : {}),
+    content: typeof content === "string" ? (content === "" ? [] : [p(content)]) : content,
+  };
 }
-export const headerCell = (content: string | ManuscriptBlock[] = "", attrs?: Record<string, unknown>): ManuscriptBlock => ({ ...cell(content, attrs), type: "tableHeader" });
+export const headerCell = (
+  content: string | ManuscriptBlock[] = "",
+  attrs?: Record<string, unknown>,
+): ManuscriptBlock => ({ ...cell(content, attrs), type: "tableHeader" });
 export const row = (...cells: ManuscriptBlock[]): ManuscriptBlock => ({ type: "tableRow", content: cells });
 export const table = (...rows: ManuscriptBlock[]): ManuscriptBlock => ({ type: "table", content: rows });
 
@@ -107,16 +144,35 @@ export function matterOf(kind: string): Matter {
  * The matter follows the kind and chapters and parts are numbered, unless
  * the attributes say otherwise; the id is left for `doc` to give.
  */
-export function section(kind: string, ...args: [Partial<SectionAttrs>, ...ManuscriptBlock[]] | ManuscriptBlock[]): ManuscriptSection {
+export function section(
+  kind: string,
+  ...args: [Partial<SectionAttrs>, ...ManuscriptBlock[]] | ManuscriptBlock[]
+): ManuscriptSection {
   const [first, ...rest] = args;
   const given = isAttrs(first) ? (first as Partial<SectionAttrs>) : {};
   const content = (isAttrs(first) ? rest : args) as ManuscriptBlock[];
-  return { type: "section", attrs: { id: "", kind, matter: matterOf(kind), title: "", numbered: kind === "chapter" || kind === "part", ...given }, content };
+  return {
+    type: "section",
+    attrs: {
+      id: "",
+      kind,
+      matter: matterOf(kind),
+      title: "",
+      numbered: kind === "chapter" || kind === "part",
+      ...given,
+    },
+    content,
+  };
 }
 
 /** The document of sections; sections without an id get "s1", "s2", … by their place. */
 export function doc(...sections: ManuscriptSection[]): ManuscriptFile["doc"] {
-  return { type: "doc", content: sections.map((entry, index) => (entry.attrs.id === "" ? { ...entry, attrs: { ...entry.attrs, id: `s${index + 1}` } } : entry)) };
+  return {
+    type: "doc",
+    content: sections.map((entry, index) =>
+      entry.attrs.id === "" ? { ...entry, attrs: { ...entry.attrs, id: `s${index + 1}` } } : entry,
+    ),
+  };
 }
 
 /**
@@ -124,7 +180,10 @@ export function doc(...sections: ManuscriptSection[]): ManuscriptFile["doc"] {
  * English, book 7, the classic theme, paperback and e-book on, no pictures.
  * `changes` replace parts of the record.
  */
-export function book(document: ManuscriptFile["doc"] = doc(section("chapter", p("Once upon a time."))), changes: Partial<ManuscriptFile> = {}): ManuscriptFile {
+export function book(
+  document: ManuscriptFile["doc"] = doc(section("chapter", p("Once upon a time."))),
+  changes: Partial<ManuscriptFile> = {},
+): ManuscriptFile {
   return {
     format: "tarnwick.manuscript",
     version: 1,

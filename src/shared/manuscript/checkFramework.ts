@@ -5,7 +5,14 @@
  */
 import { blocksDeep } from "./blocks";
 import { canonicalTrim, pageLimits, parseTrim, printLayout, type Trim } from "./printRules";
-import { EDITION_KEYS, type EditionKey, type ManuscriptBlock, type ManuscriptFile, type ManuscriptSection, type PrintEdition } from "./model";
+import {
+  EDITION_KEYS,
+  type EditionKey,
+  type ManuscriptBlock,
+  type ManuscriptFile,
+  type ManuscriptSection,
+  type PrintEdition,
+} from "./model";
 import type { PageContext } from "./pageContext";
 import { resolveTheme, type ThemeParams } from "./themes";
 import { isRecord, recordOr } from "../models/guards";
@@ -64,7 +71,17 @@ export const CHECK_CODES = Object.freeze(Object.keys(CHECK_SEVERITY)) as readonl
 export const ONE_PER_EDITION: ReadonlySet<string> = new Set(["pages.overLimit", "pages.underLimit"]);
 
 /** The codes whose like findings the checks panel shows together under a group message. */
-export const GROUPED_CODES: readonly CheckCode[] = ["image.missing", "image.format", "image.lowDpi", "image.bleedOff", "image.largeForKindle", "section.empty", "heading.overflow", "page.blank", "recipe.overflow"];
+export const GROUPED_CODES: readonly CheckCode[] = [
+  "image.missing",
+  "image.format",
+  "image.lowDpi",
+  "image.bleedOff",
+  "image.largeForKindle",
+  "section.empty",
+  "heading.overflow",
+  "page.blank",
+  "recipe.overflow",
+];
 
 export type CheckParams = Record<string, string | number>;
 
@@ -126,7 +143,12 @@ export function finding(code: CheckCode, fields: FindingFields = {}): CheckFindi
   return { code, severity: CHECK_SEVERITY[code], ...fields };
 }
 
-function pageFinding(code: "heading.overflow" | "page.blank", edition: EditionKey, page: number, sectionId?: string | null): CheckFinding {
+function pageFinding(
+  code: "heading.overflow" | "page.blank",
+  edition: EditionKey,
+  page: number,
+  sectionId?: string | null,
+): CheckFinding {
   return finding(code, sectionId ? { edition, sectionId, page } : { edition, page });
 }
 
@@ -141,7 +163,12 @@ export function blankPage(edition: EditionKey, page: number, sectionId?: string 
 }
 
 /** "pages.overLimit" or "pages.underLimit" of a page count, or null within the limits, without limits or without a count. */
-export function pageCountFinding(edition: EditionKey, trim: unknown, paper: unknown, pages: unknown): CheckFinding | null {
+export function pageCountFinding(
+  edition: EditionKey,
+  trim: unknown,
+  paper: unknown,
+  pages: unknown,
+): CheckFinding | null {
   const trimText = typeof trim === "string" ? trim : "";
   const limits = pageLimits(edition, canonicalTrim(trimText) ?? trimText, typeof paper === "string" ? paper : "");
   if (!limits || typeof pages !== "number" || !Number.isFinite(pages) || pages <= 0) return null;
@@ -252,7 +279,9 @@ export function makeContext(file: ManuscriptFile, opts: CheckOptions): CheckCont
   let print: PrintContext | null = null;
   if (edition !== "ebook") {
     const editions = recordOr(rec.editions);
-    const record: Partial<PrintEdition> = isRecord(editions[edition]) ? (editions[edition] as Partial<PrintEdition>) : {};
+    const record: Partial<PrintEdition> = isRecord(editions[edition])
+      ? (editions[edition] as Partial<PrintEdition>)
+      : {};
     const trim = parseTrim(typeof record.trimSize === "string" ? record.trimSize : "");
     const pages = pagesOf(options.pages);
     const layout = trim ? printLayout(trim, record.bleed === true, pages ?? 0) : null;
@@ -267,7 +296,14 @@ export function makeContext(file: ManuscriptFile, opts: CheckOptions): CheckCont
       pageHeightIn: layout ? layout.pageHeightIn : 0,
     };
   }
-  return { file: rec as ManuscriptFile, edition, sections: sectionsFor(rec.doc, edition), print, theme, opts: { ...options, edition } };
+  return {
+    file: rec as ManuscriptFile,
+    edition,
+    sections: sectionsFor(rec.doc, edition),
+    print,
+    theme,
+    opts: { ...options, edition },
+  };
 }
 
 function paramText(value: unknown): string {
@@ -278,7 +314,10 @@ function paramText(value: unknown): string {
 export function findingKey(f: CheckFinding): string {
   if (ONE_PER_EDITION.has(f.code)) return `${f.code}|${f.edition ?? ""}`;
   const params = isRecord(f.params)
-    ? Object.keys(f.params).sort().map((name) => `${name}=${paramText((f.params as Rec)[name])}`).join("&")
+    ? Object.keys(f.params)
+        .sort()
+        .map((name) => `${name}=${paramText((f.params as Rec)[name])}`)
+        .join("&")
     : "";
   return [f.code, f.edition ?? "", f.sectionId ?? "", f.page ?? "", params].join("|");
 }
@@ -308,8 +347,12 @@ export function sortChecks(findings: readonly CheckFinding[], file?: unknown): C
     const id = attrsOf(s).id;
     if (typeof id === "string" && !position.has(id)) position.set(id, i);
   });
-  const sectionRank = (f: CheckFinding) => (f.sectionId === undefined ? -1 : (position.get(f.sectionId) ?? Number.MAX_SAFE_INTEGER));
+  const sectionRank = (f: CheckFinding) =>
+    f.sectionId === undefined ? -1 : (position.get(f.sectionId) ?? Number.MAX_SAFE_INTEGER);
   return [...findings].sort(
-    (a, b) => (SEVERITY_RANK[a.severity] ?? 3) - (SEVERITY_RANK[b.severity] ?? 3) || sectionRank(a) - sectionRank(b) || (a.page ?? 0) - (b.page ?? 0),
+    (a, b) =>
+      (SEVERITY_RANK[a.severity] ?? 3) - (SEVERITY_RANK[b.severity] ?? 3) ||
+      sectionRank(a) - sectionRank(b) ||
+      (a.page ?? 0) - (b.page ?? 0),
   );
 }

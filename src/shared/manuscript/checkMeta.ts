@@ -7,7 +7,18 @@
  */
 import { storeDomainOf } from "../models/storefronts";
 import { isRecord, recordOr } from "../models/guards";
-import { attrsOf, eachBlock, eachInline, finding, isEmptySection, listOf, textOfSections, trimmed, type CheckContext, type CheckFinding } from "./checkFramework";
+import {
+  attrsOf,
+  eachBlock,
+  eachInline,
+  finding,
+  isEmptySection,
+  listOf,
+  textOfSections,
+  trimmed,
+  type CheckContext,
+  type CheckFinding,
+} from "./checkFramework";
 import { isGeneratedSection, type EditionKey } from "./model";
 import { asinIn } from "./storeLinks";
 
@@ -20,16 +31,119 @@ export interface ParsedLanguage {
 export const LANGUAGE_SURE = 0.6;
 
 export const LANGUAGE_ALIASES: Readonly<Record<string, string>> = Object.freeze({
-  eng: "en", deu: "de", ger: "de", fra: "fr", fre: "fr", spa: "es", ita: "it", por: "pt", nld: "nl", dut: "nl", vls: "nl",
-  rus: "ru", ukr: "uk", pol: "pl", jpn: "ja", swe: "sv", dan: "da", fin: "fi", nor: "no", nob: "nb", nno: "nn", cat: "ca",
-  eus: "eu", baq: "eu", glg: "gl", gle: "ga", gla: "gd", cym: "cy", wel: "cy", isl: "is", ice: "is", lat: "la", ltz: "lb",
-  glv: "gv", roh: "rm", afr: "af", bre: "br", cor: "kw", cos: "co", fry: "fy", heb: "he", iw: "he", yid: "yi", ji: "yi",
-  ara: "ar", arb: "ar", hin: "hi", guj: "gu", mal: "ml", mar: "mr", tam: "ta", fas: "fa", per: "fa", pes: "fa",
-  zho: "zh", chi: "zh", cmn: "zh", oci: "oc", pro: "oc", ell: "el", gre: "el", bel: "be", bul: "bg", mkd: "mk", srp: "sr",
-  kaz: "kk", tur: "tr", ces: "cs", cze: "cs", slk: "sk", hun: "hu", ron: "ro", rum: "ro", kor: "ko",
+  eng: "en",
+  deu: "de",
+  ger: "de",
+  fra: "fr",
+  fre: "fr",
+  spa: "es",
+  ita: "it",
+  por: "pt",
+  nld: "nl",
+  dut: "nl",
+  vls: "nl",
+  rus: "ru",
+  ukr: "uk",
+  pol: "pl",
+  jpn: "ja",
+  swe: "sv",
+  dan: "da",
+  fin: "fi",
+  nor: "no",
+  nob: "nb",
+  nno: "nn",
+  cat: "ca",
+  eus: "eu",
+  baq: "eu",
+  glg: "gl",
+  gle: "ga",
+  gla: "gd",
+  cym: "cy",
+  wel: "cy",
+  isl: "is",
+  ice: "is",
+  lat: "la",
+  ltz: "lb",
+  glv: "gv",
+  roh: "rm",
+  afr: "af",
+  bre: "br",
+  cor: "kw",
+  cos: "co",
+  fry: "fy",
+  heb: "he",
+  iw: "he",
+  yid: "yi",
+  ji: "yi",
+  ara: "ar",
+  arb: "ar",
+  hin: "hi",
+  guj: "gu",
+  mal: "ml",
+  mar: "mr",
+  tam: "ta",
+  fas: "fa",
+  per: "fa",
+  pes: "fa",
+  zho: "zh",
+  chi: "zh",
+  cmn: "zh",
+  oci: "oc",
+  pro: "oc",
+  ell: "el",
+  gre: "el",
+  bel: "be",
+  bul: "bg",
+  mkd: "mk",
+  srp: "sr",
+  kaz: "kk",
+  tur: "tr",
+  ces: "cs",
+  cze: "cs",
+  slk: "sk",
+  hun: "hu",
+  ron: "ro",
+  rum: "ro",
+  kor: "ko",
 });
 
-const SHARED_LANGUAGES = ["af", "gsw", "eu", "nb", "br", "ca", "kw", "co", "da", "nl", "frs", "en", "fi", "fr", "fy", "gl", "de", "he", "is", "ga", "it", "la", "lb", "gv", "frr", "no", "nn", "pt", "oc", "rm", "sco", "gd", "es", "sv", "cy"];
+const SHARED_LANGUAGES = [
+  "af",
+  "gsw",
+  "eu",
+  "nb",
+  "br",
+  "ca",
+  "kw",
+  "co",
+  "da",
+  "nl",
+  "frs",
+  "en",
+  "fi",
+  "fr",
+  "fy",
+  "gl",
+  "de",
+  "he",
+  "is",
+  "ga",
+  "it",
+  "la",
+  "lb",
+  "gv",
+  "frr",
+  "no",
+  "nn",
+  "pt",
+  "oc",
+  "rm",
+  "sco",
+  "gd",
+  "es",
+  "sv",
+  "cy",
+];
 
 /** The base languages KDP publishes, by edition. */
 export const KDP_LANGUAGES: Readonly<Record<EditionKey, ReadonlySet<string>>> = Object.freeze({
@@ -41,7 +155,8 @@ export const KDP_LANGUAGES: Readonly<Record<EditionKey, ReadonlySet<string>>> = 
 export type ScriptName = "latin" | "cyrillic" | "greek" | "hebrew" | "arabic" | "cjk" | "indic" | "other";
 
 const SCRIPT_LANGUAGES: Readonly<Record<Exclude<ScriptName, "other">, string>> = {
-  latin: "en de fr es it pt nl pl sv da no nb nn fi is ga gd cy br kw co gl eu ca la lb gv rm sco fy frs frr gsw oc af cs sk sl hr hu ro tr lt lv et sq mt vi id ms sw tl eo",
+  latin:
+    "en de fr es it pt nl pl sv da no nb nn fi is ga gd cy br kw co gl eu ca la lb gv rm sco fy frs frr gsw oc af cs sk sl hr hu ro tr lt lv et sq mt vi id ms sw tl eo",
   cyrillic: "ru uk be bg mk kk ky mn tg tt ba cv",
   greek: "el",
   hebrew: "he yi",
@@ -52,17 +167,28 @@ const SCRIPT_LANGUAGES: Readonly<Record<Exclude<ScriptName, "other">, string>> =
 
 /** The script of each base language the table names; others (Serbian among them) have none. */
 export const SCRIPT_OF_LANGUAGE: Readonly<Record<string, ScriptName>> = Object.freeze(
-  Object.fromEntries(Object.entries(SCRIPT_LANGUAGES).flatMap(([script, langs]) => langs.split(" ").map((lang) => [lang, script as ScriptName]))),
+  Object.fromEntries(
+    Object.entries(SCRIPT_LANGUAGES).flatMap(([script, langs]) =>
+      langs.split(" ").map((lang) => [lang, script as ScriptName]),
+    ),
+  ),
 );
 
 /** The base language of a tag and whether it asks for Simplified Chinese; null for no usable language. */
 export function parseLanguage(tag: unknown): ParsedLanguage | null {
   if (typeof tag !== "string") return null;
-  const parts = tag.trim().toLowerCase().split(/[-_]/).filter((p) => p !== "");
+  const parts = tag
+    .trim()
+    .toLowerCase()
+    .split(/[-_]/)
+    .filter((p) => p !== "");
   const first = parts[0];
   if (!first || !/^[a-z]{2,3}$/.test(first) || first === "und" || first === "mul" || first === "zxx") return null;
   const base = Object.hasOwn(LANGUAGE_ALIASES, first) ? LANGUAGE_ALIASES[first] : first;
-  return { base, simplifiedChinese: base === "zh" && parts.slice(1).some((p) => p === "hans" || p === "cn" || p === "sg") };
+  return {
+    base,
+    simplifiedChinese: base === "zh" && parts.slice(1).some((p) => p === "hans" || p === "cn" || p === "sg"),
+  };
 }
 
 export function kdpPublishes(language: ParsedLanguage | null | undefined, edition: EditionKey): boolean {
@@ -79,14 +205,35 @@ const LETTER = /\p{L}/u;
 
 /** The script of one code point, or null for digits, punctuation, spaces and marks. */
 export function scriptOfChar(cp: number): ScriptName | null {
-  if ((cp >= 0x41 && cp <= 0x5a) || (cp >= 0x61 && cp <= 0x7a) || (cp >= 0xc0 && cp <= 0x24f && cp !== 0xd7 && cp !== 0xf7) || (cp >= 0x1e00 && cp <= 0x1eff)) return "latin";
+  if (
+    (cp >= 0x41 && cp <= 0x5a) ||
+    (cp >= 0x61 && cp <= 0x7a) ||
+    (cp >= 0xc0 && cp <= 0x24f && cp !== 0xd7 && cp !== 0xf7) ||
+    (cp >= 0x1e00 && cp <= 0x1eff)
+  )
+    return "latin";
   if (cp < 0x80) return null;
   if (cp >= 0x400 && cp <= 0x52f) return "cyrillic";
   if ((cp >= 0x370 && cp <= 0x3ff) || (cp >= 0x1f00 && cp <= 0x1fff)) return "greek";
   if (cp >= 0x590 && cp <= 0x5ff) return "hebrew";
-  if ((cp >= 0x600 && cp <= 0x6ff) || (cp >= 0x750 && cp <= 0x77f) || (cp >= 0x8a0 && cp <= 0x8ff) || (cp >= 0xfb50 && cp <= 0xfdff) || (cp >= 0xfe70 && cp <= 0xfeff)) return "arabic";
+  if (
+    (cp >= 0x600 && cp <= 0x6ff) ||
+    (cp >= 0x750 && cp <= 0x77f) ||
+    (cp >= 0x8a0 && cp <= 0x8ff) ||
+    (cp >= 0xfb50 && cp <= 0xfdff) ||
+    (cp >= 0xfe70 && cp <= 0xfeff)
+  )
+    return "arabic";
   if (cp >= 0x900 && cp <= 0xdff) return "indic";
-  if ((cp >= 0x3040 && cp <= 0x30ff) || (cp >= 0x3400 && cp <= 0x4dbf) || (cp >= 0x4e00 && cp <= 0x9fff) || (cp >= 0xac00 && cp <= 0xd7af) || (cp >= 0x1100 && cp <= 0x11ff) || (cp >= 0x3130 && cp <= 0x318f)) return "cjk";
+  if (
+    (cp >= 0x3040 && cp <= 0x30ff) ||
+    (cp >= 0x3400 && cp <= 0x4dbf) ||
+    (cp >= 0x4e00 && cp <= 0x9fff) ||
+    (cp >= 0xac00 && cp <= 0xd7af) ||
+    (cp >= 0x1100 && cp <= 0x11ff) ||
+    (cp >= 0x3130 && cp <= 0x318f)
+  )
+    return "cjk";
   return LETTER.test(String.fromCodePoint(cp)) ? "other" : null;
 }
 
@@ -137,13 +284,16 @@ export function checkMeta(ctx: CheckContext): CheckFinding[] {
     return out;
   }
   const language = trimmed(file.language);
-  if (!kdpPublishes(parsed, edition)) out.push(finding("meta.languageUnsupported", { edition, params: { language, format: edition } }));
+  if (!kdpPublishes(parsed, edition))
+    out.push(finding("meta.languageUnsupported", { edition, params: { language, format: edition } }));
   const confidence = opts.languageConfidence;
-  if (file.languageSource !== "author" && !(typeof confidence === "number" && confidence >= LANGUAGE_SURE)) out.push(finding("meta.languageUnconfirmed", { params: { language } }));
+  if (file.languageSource !== "author" && !(typeof confidence === "number" && confidence >= LANGUAGE_SURE))
+    out.push(finding("meta.languageUnconfirmed", { params: { language } }));
   const script = scriptOfLanguage(parsed);
   if (script) {
     const dominant = dominantScript(textOfSections(listOf(isRecord(file.doc) ? file.doc.content : []), 30_000));
-    if (dominant && dominant.share >= 0.6 && dominant.script !== script) out.push(finding("meta.languageMismatch", { params: { language, script: dominant.script } }));
+    if (dominant && dominant.share >= 0.6 && dominant.script !== script)
+      out.push(finding("meta.languageMismatch", { params: { language, script: dominant.script } }));
   }
   return out;
 }
@@ -169,7 +319,12 @@ export function linkShownInText(visible: string, target: string): boolean {
     host = null;
   }
   if (host !== null) return host !== "" && shown.includes(host);
-  return shown.includes(t.toLowerCase().replace(/^https?:\/\//, "").replace(/^www\./, ""));
+  return shown.includes(
+    t
+      .toLowerCase()
+      .replace(/^https?:\/\//, "")
+      .replace(/^www\./, ""),
+  );
 }
 
 function linkTarget(node: Record<string, unknown>): string | null {
@@ -229,7 +384,8 @@ export function checkStructure(ctx: CheckContext): CheckFinding[] {
     const attrs = attrsOf(section);
     const sectionId = typeof attrs.id === "string" ? attrs.id : "";
     const generated = attrs.generated === true;
-    if (!generated && !NEVER_EMPTY.has(attrs.kind as string) && isEmptySection(section)) out.push(finding("section.empty", { sectionId }));
+    if (!generated && !NEVER_EMPTY.has(attrs.kind as string) && isEmptySection(section))
+      out.push(finding("section.empty", { sectionId }));
     if (print && !generated) {
       const links: string[] = [];
       for (const block of eachBlock(section.content)) links.push(...unprintedLinks(block));
@@ -239,8 +395,12 @@ export function checkStructure(ctx: CheckContext): CheckFinding[] {
       }
     }
     if (context) {
-      if (attrs.kind === "alsoBy" && listOf(context.catalog).length === 0) out.push(finding("alsoBy.noCatalog", { sectionId }));
-      if (attrs.kind === "reviewRequest" && asinIn(isRecord(context.thisBook) ? context.thisBook.asins : null, context.marketplace) === null) {
+      if (attrs.kind === "alsoBy" && listOf(context.catalog).length === 0)
+        out.push(finding("alsoBy.noCatalog", { sectionId }));
+      if (
+        attrs.kind === "reviewRequest" &&
+        asinIn(isRecord(context.thisBook) ? context.thisBook.asins : null, context.marketplace) === null
+      ) {
         out.push(finding("review.noAsin", { sectionId, params: { store: storeDomainOf(context.marketplace) } }));
       }
     }

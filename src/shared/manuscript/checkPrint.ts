@@ -7,11 +7,37 @@
  */
 import { isCookbook } from "../cookbook/recipes";
 import { isRecord, recordOr } from "../models/guards";
-import { attrsOf, eachBlock, finding, pageCountFinding, textOfSections, trimmed, type CheckContext, type CheckFinding, type PrintContext } from "./checkFramework";
+import {
+  attrsOf,
+  eachBlock,
+  finding,
+  pageCountFinding,
+  textOfSections,
+  trimmed,
+  type CheckContext,
+  type CheckFinding,
+  type PrintContext,
+} from "./checkFramework";
 import { roundDecimal } from "./decimal";
 import { REQUIRED_GLYPHS, symbolsFontHas } from "./fonts";
-import { EDITION_KEYS, textOf, type EditionKey, type ManuscriptBlock, type ManuscriptImage, type ManuscriptSection } from "./model";
-import { canonicalTrim, CUSTOM_HEIGHT_IN, CUSTOM_WIDTH_IN, HARDCOVER_TRIMS, isCustomTrimAllowed, pageLimits, PAPERBACK_TRIMS, PRINT_MIN_DPI } from "./printRules";
+import {
+  EDITION_KEYS,
+  textOf,
+  type EditionKey,
+  type ManuscriptBlock,
+  type ManuscriptImage,
+  type ManuscriptSection,
+} from "./model";
+import {
+  canonicalTrim,
+  CUSTOM_HEIGHT_IN,
+  CUSTOM_WIDTH_IN,
+  HARDCOVER_TRIMS,
+  isCustomTrimAllowed,
+  pageLimits,
+  PAPERBACK_TRIMS,
+  PRINT_MIN_DPI,
+} from "./printRules";
 
 export const PRINT_IMAGE_TYPES: readonly string[] = ["image/jpeg", "image/png"];
 export const KINDLE_IMAGE_TYPES: readonly string[] = ["image/jpeg", "image/png", "image/gif"];
@@ -47,19 +73,33 @@ export function checkPrint(ctx: CheckContext): CheckFinding[] {
     } else {
       const display = trimDisplay(canonical);
       if (edition === "hardcover") {
-        if (!(HARDCOVER_TRIMS as readonly string[]).includes(canonical)) out.push(finding("trim.hardcoverList", { edition, params: { trim: display, sizes: HARDCOVER_TRIMS.map(trimDisplay).join(", ") } }));
+        if (!(HARDCOVER_TRIMS as readonly string[]).includes(canonical))
+          out.push(
+            finding("trim.hardcoverList", {
+              edition,
+              params: { trim: display, sizes: HARDCOVER_TRIMS.map(trimDisplay).join(", ") },
+            }),
+          );
       } else if (!(PAPERBACK_TRIMS as readonly string[]).includes(canonical)) {
         out.push(
           isCustomTrimAllowed(print.trim)
             ? finding("trim.custom", { edition, params: { trim: display } })
             : finding("trim.outOfRange", {
                 edition,
-                params: { width: print.trim.width, height: print.trim.height, minWidth: CUSTOM_WIDTH_IN[0], maxWidth: CUSTOM_WIDTH_IN[1], minHeight: CUSTOM_HEIGHT_IN[0], maxHeight: CUSTOM_HEIGHT_IN[1] },
+                params: {
+                  width: print.trim.width,
+                  height: print.trim.height,
+                  minWidth: CUSTOM_WIDTH_IN[0],
+                  maxWidth: CUSTOM_WIDTH_IN[1],
+                  minHeight: CUSTOM_HEIGHT_IN[0],
+                  maxHeight: CUSTOM_HEIGHT_IN[1],
+                },
               }),
         );
       }
       const paper = paperText(print.edition.paper);
-      if (!pageLimits(edition, canonical, paper)) out.push(finding("paper.unsupported", { edition, params: { format: edition, paper, trim: display } }));
+      if (!pageLimits(edition, canonical, paper))
+        out.push(finding("paper.unsupported", { edition, params: { format: edition, paper, trim: display } }));
       else if (print.pages !== null) {
         const pages = pageCountFinding(edition, canonical, paper, print.pages);
         if (pages) out.push(pages);
@@ -75,7 +115,8 @@ export function checkPrint(ctx: CheckContext): CheckFinding[] {
   return out;
 }
 
-const clampShare = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? Math.min(100, Math.max(10, value)) : 100);
+const clampShare = (value: unknown): number =>
+  typeof value === "number" && Number.isFinite(value) ? Math.min(100, Math.max(10, value)) : 100;
 
 function imageRecord(images: unknown, name: unknown): ManuscriptImage | null {
   if (!isRecord(images) || typeof name !== "string" || !Object.hasOwn(images, name)) return null;
@@ -89,13 +130,21 @@ const numberOf = (value: unknown): number => (typeof value === "number" && Numbe
  * The blocks a section shows that may be images: its head image first, as a
  * block printed at 30 % of the text block's height, then every block.
  */
-export function* imagesOfSection(section: unknown, images: unknown, print: PrintContext | null): Generator<ManuscriptBlock> {
+export function* imagesOfSection(
+  section: unknown,
+  images: unknown,
+  print: PrintContext | null,
+): Generator<ManuscriptBlock> {
   const head = attrsOf(section).headImage;
   if (typeof head === "string" && head !== "") {
     let widthPct = 100;
     const record = imageRecord(images, head);
     if (record && print && print.textWidthIn > 0 && numberOf(record.heightPx) > 0) {
-      const share = (HEAD_IMAGE_HEIGHT * print.textHeightIn * numberOf(record.widthPx)) / numberOf(record.heightPx) / print.textWidthIn * 100;
+      const share =
+        ((HEAD_IMAGE_HEIGHT * print.textHeightIn * numberOf(record.widthPx)) /
+          numberOf(record.heightPx) /
+          print.textWidthIn) *
+        100;
       widthPct = Math.min(100, Math.max(10, Math.round(share)));
     }
     yield { type: "image", attrs: { src: head, alt: "", widthPct } };
@@ -103,25 +152,42 @@ export function* imagesOfSection(section: unknown, images: unknown, print: Print
   yield* eachBlock(isRecord(section) ? section.content : []);
 }
 
-const formatOf = (mime: unknown): string => (typeof mime === "string" ? mime.replace(/^image\//, "").toUpperCase() : "");
+const formatOf = (mime: unknown): string =>
+  typeof mime === "string" ? mime.replace(/^image\//, "").toUpperCase() : "";
 
 /** The findings of one image block in a print run. */
-export function checkPrintImage(print: PrintContext, block: ManuscriptBlock, image: ManuscriptImage, sectionId: string): CheckFinding[] {
+export function checkPrintImage(
+  print: PrintContext,
+  block: ManuscriptBlock,
+  image: ManuscriptImage,
+  sectionId: string,
+): CheckFinding[] {
   const out: CheckFinding[] = [];
   const edition = print.key;
   const attrs = attrsOf(block);
   const name = typeof attrs.src === "string" ? attrs.src : "";
   const placement = typeof attrs.placement === "string" ? attrs.placement : "inline";
   const bleed = print.edition.bleed === true;
-  if (!PRINT_IMAGE_TYPES.includes(image.mime)) out.push(finding("image.format", { edition, sectionId, params: { image: name, format: formatOf(image.mime), target: "print" } }));
-  if (placement === "fullBleed" && !bleed) out.push(finding("image.bleedOff", { edition, sectionId, params: { image: name } }));
+  if (!PRINT_IMAGE_TYPES.includes(image.mime))
+    out.push(
+      finding("image.format", {
+        edition,
+        sectionId,
+        params: { image: name, format: formatOf(image.mime), target: "print" },
+      }),
+    );
+  if (placement === "fullBleed" && !bleed)
+    out.push(finding("image.bleedOff", { edition, sectionId, params: { image: name } }));
   const px = numberOf(image.widthPx);
   const py = numberOf(image.heightPx);
   if (!print.trim || px <= 0 || py <= 0) return out;
   const aspect = px / py;
   let printed: number;
   if (placement === "fullBleed" && bleed) printed = Math.max(print.pageWidthIn, print.pageHeightIn * aspect);
-  else if (placement === "spread") printed = bleed ? Math.max(2 * print.pageWidthIn, print.pageHeightIn * aspect) : Math.max(2 * print.textWidthIn, print.textHeightIn * aspect);
+  else if (placement === "spread")
+    printed = bleed
+      ? Math.max(2 * print.pageWidthIn, print.pageHeightIn * aspect)
+      : Math.max(2 * print.textWidthIn, print.textHeightIn * aspect);
   else {
     const share = placement === "inline" ? clampShare(attrs.widthPct) : 100;
     printed = Math.min((print.textWidthIn * share) / 100, print.textHeightIn * aspect);
@@ -172,19 +238,41 @@ export function checkImages(ctx: CheckContext): CheckFinding[] {
         out.push(...checkPrintImage(print, block, record, sectionId));
         continue;
       }
-      if (!KINDLE_IMAGE_TYPES.includes(record.mime)) out.push(finding("image.format", { edition: "ebook", sectionId, params: { image: name, format: formatOf(record.mime), target: "kindle" } }));
+      if (!KINDLE_IMAGE_TYPES.includes(record.mime))
+        out.push(
+          finding("image.format", {
+            edition: "ebook",
+            sectionId,
+            params: { image: name, format: formatOf(record.mime), target: "kindle" },
+          }),
+        );
       if (met.has(name)) continue;
       const bytes = numberOf(record.bytes);
       met.set(name, bytes);
-      if (bytes > KINDLE_IMAGE_HEAVY_BYTES) out.push(finding("image.largeForKindle", { edition: "ebook", sectionId, params: { image: name, mb: roundDecimal(bytes / MB, 1) } }));
+      if (bytes > KINDLE_IMAGE_HEAVY_BYTES)
+        out.push(
+          finding("image.largeForKindle", {
+            edition: "ebook",
+            sectionId,
+            params: { image: name, mb: roundDecimal(bytes / MB, 1) },
+          }),
+        );
     }
   }
-  if (print && print.edition.bleed === true && !toEdge && !isCookbook(file)) out.push(finding("bleed.unused", { edition }));
+  if (print && print.edition.bleed === true && !toEdge && !isCookbook(file))
+    out.push(finding("bleed.unused", { edition }));
   if (!print) {
     const total = [...met.values()].reduce((sum, b) => sum + b, 0);
     const mb = roundDecimal(total / MB, 1);
-    if (mb > KINDLE_IMAGES_MAX_MB) out.push(finding("ebook.tooLarge", { edition: "ebook", params: { mb, max: KINDLE_IMAGES_MAX_MB } }));
-    else if (total >= KINDLE_IMAGES_HEAVY_BYTES) out.push(finding("ebook.imagesHeavy", { edition: "ebook", params: { mb, fee: roundDecimal(DELIVERY_FEE_PER_MB * mb, 2) } }));
+    if (mb > KINDLE_IMAGES_MAX_MB)
+      out.push(finding("ebook.tooLarge", { edition: "ebook", params: { mb, max: KINDLE_IMAGES_MAX_MB } }));
+    else if (total >= KINDLE_IMAGES_HEAVY_BYTES)
+      out.push(
+        finding("ebook.imagesHeavy", {
+          edition: "ebook",
+          params: { mb, fee: roundDecimal(DELIVERY_FEE_PER_MB * mb, 2) },
+        }),
+      );
   }
   return out;
 }
@@ -194,7 +282,11 @@ export type IsbnCheck = { ok: true; isbn13: string; wasIsbn10: boolean } | { ok:
 /** The ISBN without an "ISBN", "ISBN-10" or "ISBN-13" prefix, separators and spaces, in upper case. */
 export function normalizeIsbn(text: unknown): string {
   if (typeof text !== "string") return "";
-  return text.trim().replace(/^isbn(?:-?1[03])?:?/i, "").replace(/[\s\u2010-\u2015-]/g, "").toUpperCase();
+  return text
+    .trim()
+    .replace(/^isbn(?:-?1[03])?:?/i, "")
+    .replace(/[\s\u2010-\u2015-]/g, "")
+    .toUpperCase();
 }
 
 function ean13CheckDigit(twelve: string): number {
@@ -207,7 +299,9 @@ export function checkIsbn(text: unknown): IsbnCheck {
   const n = normalizeIsbn(text);
   if (/^\d{13}$/.test(n)) {
     if (!n.startsWith("978") && !n.startsWith("979")) return { ok: false, reason: "format" };
-    return ean13CheckDigit(n) === Number(n[12]) ? { ok: true, isbn13: n, wasIsbn10: false } : { ok: false, reason: "checksum" };
+    return ean13CheckDigit(n) === Number(n[12])
+      ? { ok: true, isbn13: n, wasIsbn10: false }
+      : { ok: false, reason: "checksum" };
   }
   if (/^\d{9}[\dX]$/.test(n)) {
     let sum = 0;
@@ -228,7 +322,8 @@ export function checkEditionIsbn(editions: unknown, edition: EditionKey): CheckF
   const isbn = trimmed(editionRecord(editions, edition).isbn);
   if (isbn === "") return [];
   const result = checkIsbn(isbn);
-  if (!result.ok) return [finding(result.reason === "format" ? "isbn.format" : "isbn.checksum", { edition, params: { isbn } })];
+  if (!result.ok)
+    return [finding(result.reason === "format" ? "isbn.format" : "isbn.checksum", { edition, params: { isbn } })];
   const out: CheckFinding[] = [];
   if (result.wasIsbn10) out.push(finding("isbn.isbn10", { edition, params: { isbn, isbn13: result.isbn13 } }));
   const other = EDITION_KEYS.find((key) => {
@@ -290,8 +385,21 @@ function checkHeadingWords(ctx: CheckContext): CheckFinding[] {
 let requiredGlyphs: Set<number> | null = null;
 
 const COVERED_RANGES: readonly (readonly [number, number])[] = [
-  [0x09, 0x0a], [0x0d, 0x0d], [0x20, 0x7e], [0xa0, 0x17f], [0x2bc, 0x2bc], [0x2c6, 0x2dd], [0x300, 0x36f], [0x400, 0x45f], [0x490, 0x491],
-  [0x2000, 0x203a], [0x20ac, 0x20ac], [0x2116, 0x2116], [0x2122, 0x2122], [0xfeff, 0xfeff], [0xfe00, 0xfe0f],
+  [0x09, 0x0a],
+  [0x0d, 0x0d],
+  [0x20, 0x7e],
+  [0xa0, 0x17f],
+  [0x2bc, 0x2bc],
+  [0x2c6, 0x2dd],
+  [0x300, 0x36f],
+  [0x400, 0x45f],
+  [0x490, 0x491],
+  [0x2000, 0x203a],
+  [0x20ac, 0x20ac],
+  [0x2116, 0x2116],
+  [0x2122, 0x2122],
+  [0xfeff, 0xfeff],
+  [0xfe00, 0xfe0f],
 ];
 
 /** Whether the book fonts are taken to draw a code point. */
@@ -307,7 +415,12 @@ function checkRareChars(ctx: CheckContext): CheckFinding[] {
   if (!print && !(edition === "ebook" && isRecord(ebook) && ebook.embedFonts === true)) return [];
   const meta: Record<string, unknown> = recordOr(file.meta);
   const stored = (value: unknown) => (typeof value === "string" ? value : "");
-  const text = [stored(meta.title), stored(meta.subtitle), stored(meta.author), textOfSections(ctx.sections, RARE_CHARS_SCAN)].join("\n");
+  const text = [
+    stored(meta.title),
+    stored(meta.subtitle),
+    stored(meta.author),
+    textOfSections(ctx.sections, RARE_CHARS_SCAN),
+  ].join("\n");
   const seen = new Set<number>();
   const found: string[] = [];
   for (let i = 0; i < text.length && found.length < RARE_CHARS_MAX; i++) {
@@ -323,4 +436,3 @@ function checkRareChars(ctx: CheckContext): CheckFinding[] {
 export function checkTypography(ctx: CheckContext): CheckFinding[] {
   return [...checkHeadingWords(ctx), ...checkRareChars(ctx)];
 }
-

@@ -16,8 +16,17 @@ export function threeEditionNovel(words = 150_000, images = 80): ManuscriptFile 
   const records: Record<string, ManuscriptImage> = {};
   for (let i = 0; i < images; i++) {
     const name = imageName(i + 1);
-    records[name] = { file: name, mime: i % 10 === 9 ? "image/gif" : "image/jpeg", widthPx: 1200 + i * 10, heightPx: 800, bytes: 200_000 + i * 1000 };
-    chapters[i % chapters.length].content.push({ type: "image", attrs: { src: name, alt: "", widthPct: 60, placement: "inline" } });
+    records[name] = {
+      file: name,
+      mime: i % 10 === 9 ? "image/gif" : "image/jpeg",
+      widthPx: 1200 + i * 10,
+      heightPx: 800,
+      bytes: 200_000 + i * 1000,
+    };
+    chapters[i % chapters.length].content.push({
+      type: "image",
+      attrs: { src: name, alt: "", widthPct: 60, placement: "inline" },
+    });
   }
   return {
     ...file,
@@ -38,10 +47,24 @@ export function threeEditionBook(): { file: ManuscriptFile; context: PageContext
     ...base,
     language: "fr",
     languageSource: "detected",
-    meta: { ...base.meta, subtitle: "Récits", copyrightYear: 2025, copyrightNotice: "fiction", aiDisclosure: "humanWritten", publisher: "Éditions du Port", contributors: [{ role: "translator", name: "Élise Roy" }] },
+    meta: {
+      ...base.meta,
+      subtitle: "Récits",
+      copyrightYear: 2025,
+      copyrightNotice: "fiction",
+      aiDisclosure: "humanWritten",
+      publisher: "Éditions du Port",
+      contributors: [{ role: "translator", name: "Élise Roy" }],
+    },
     theme: { presetId: "novel", overrides: {} },
     editions: {
-      paperback: { enabled: true, trimSize: "6.5x9.5", paper: "cream", bleed: true, isbn: "ISBN-13: 978-0-306-40615-7" },
+      paperback: {
+        enabled: true,
+        trimSize: "6.5x9.5",
+        paper: "cream",
+        bleed: true,
+        isbn: "ISBN-13: 978-0-306-40615-7",
+      },
       hardcover: { enabled: true, trimSize: "8.5x11", paper: "cream", bleed: false, isbn: "978-0-306-40615-7" },
       ebook: { enabled: true, embedFonts: true },
     },
@@ -53,8 +76,31 @@ export function threeEditionBook(): { file: ManuscriptFile; context: PageContext
         section("c", "copyright", "", [], { generated: true }),
         section("toc", "toc", "", [], { generated: true }),
         section("p1", "part", "", [], { matter: "body", numbered: true, restartNumbering: true }),
-        section("c1", "chapter", "", [para("Le port s’éveille à l’aube. Voir https://port.example pour la carte, ou ☃ et 灯台.")], { numbered: true }),
-        section("c2", "chapter", "La tempête", [{ type: "paragraph", content: [{ type: "text", text: "la carte", marks: [{ type: "link", attrs: { href: "https://carte.example/nord" } }] }] }], { numbered: true, editions: ["paperback", "hardcover"] }),
+        section(
+          "c1",
+          "chapter",
+          "",
+          [para("Le port s’éveille à l’aube. Voir https://port.example pour la carte, ou ☃ et 灯台.")],
+          { numbered: true },
+        ),
+        section(
+          "c2",
+          "chapter",
+          "La tempête",
+          [
+            {
+              type: "paragraph",
+              content: [
+                {
+                  type: "text",
+                  text: "la carte",
+                  marks: [{ type: "link", attrs: { href: "https://carte.example/nord" } }],
+                },
+              ],
+            },
+          ],
+          { numbered: true, editions: ["paperback", "hardcover"] },
+        ),
         section("c3", "chapter", "", [], { numbered: true }),
         section("ab", "alsoBy", "", [], { generated: true, matter: "back" }),
         section("rv", "reviewRequest", "", [], { generated: true, matter: "back" }),
@@ -64,9 +110,34 @@ export function threeEditionBook(): { file: ManuscriptFile; context: PageContext
   };
   const context: PageContext = {
     marketplace: "FR",
-    thisBook: { bookId: 7, title: "The Lantern", subtitle: null, seriesName: null, seriesNumber: null, cover: null, asins: { FR: "B0FRFRFRFR" } },
-    catalog: [{ bookId: 8, title: "Le Phare", subtitle: null, seriesName: "Côtes", seriesNumber: 1.5, cover: null, asins: { FR: "B0PHAREPHA" } }],
-    author: { name: "A. Writer", bio: null, website: "writer.example", newsletterUrl: null, photo: null, social: [{ kind: "instagram", url: "@a.writer" }] },
+    thisBook: {
+      bookId: 7,
+      title: "The Lantern",
+      subtitle: null,
+      seriesName: null,
+      seriesNumber: null,
+      cover: null,
+      asins: { FR: "B0FRFRFRFR" },
+    },
+    catalog: [
+      {
+        bookId: 8,
+        title: "Le Phare",
+        subtitle: null,
+        seriesName: "Côtes",
+        seriesNumber: 1.5,
+        cover: null,
+        asins: { FR: "B0PHAREPHA" },
+      },
+    ],
+    author: {
+      name: "A. Writer",
+      bio: null,
+      website: "writer.example",
+      newsletterUrl: null,
+      photo: null,
+      social: [{ kind: "instagram", url: "@a.writer" }],
+    },
   };
   return { file, context };
 }

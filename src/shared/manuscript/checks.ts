@@ -6,20 +6,65 @@
  * look clean silently. This module is the checks' entry.
  */
 import { isRecord, messageOf, recordOr } from "../models/guards";
-import { makeContext, mergeChecks, sortChecks, type CheckContext, type CheckFinding, type CheckOptions, type CheckParams } from "./checkFramework";
+import {
+  makeContext,
+  mergeChecks,
+  sortChecks,
+  type CheckContext,
+  type CheckFinding,
+  type CheckOptions,
+  type CheckParams,
+} from "./checkFramework";
 import { logCheckFailure } from "./checkFailureLog";
 import { checkMeta, checkStructure, parseLanguage } from "./checkMeta";
 import { checkEditionIsbn, checkImages, checkPrint, checkTypography } from "./checkPrint";
 import { EDITION_KEYS, type EditionKey, type ManuscriptFile } from "./model";
 
 export {
-  CHECK_CODES, CHECK_SEVERITY, ONE_PER_EDITION, GROUPED_CODES, finding, headingOverflow, blankPage, pageCountFinding, makeContext, mergeChecks, sortChecks,
-  sectionsFor, eachBlock, eachInline, hasContent, textOfSections, findingKey,
-  type CheckCode, type CheckContext, type CheckFinding, type CheckOptions, type CheckParams, type CheckSeverity, type PrintContext,
+  CHECK_CODES,
+  CHECK_SEVERITY,
+  ONE_PER_EDITION,
+  GROUPED_CODES,
+  finding,
+  headingOverflow,
+  blankPage,
+  pageCountFinding,
+  makeContext,
+  mergeChecks,
+  sortChecks,
+  sectionsFor,
+  eachBlock,
+  eachInline,
+  hasContent,
+  textOfSections,
+  findingKey,
+  type CheckCode,
+  type CheckContext,
+  type CheckFinding,
+  type CheckOptions,
+  type CheckParams,
+  type CheckSeverity,
+  type PrintContext,
 } from "./checkFramework";
 export { canonicalTrim } from "./printRules";
-export { checkIsbn, normalizeIsbn, checkEditionIsbn, checkImages, checkPrint, checkTypography, type IsbnCheck } from "./checkPrint";
-export { kdpPublishes, parseLanguage, LANGUAGE_SURE, checkMeta, checkStructure, dominantScript, type ParsedLanguage } from "./checkMeta";
+export {
+  checkIsbn,
+  normalizeIsbn,
+  checkEditionIsbn,
+  checkImages,
+  checkPrint,
+  checkTypography,
+  type IsbnCheck,
+} from "./checkPrint";
+export {
+  kdpPublishes,
+  parseLanguage,
+  LANGUAGE_SURE,
+  checkMeta,
+  checkStructure,
+  dominantScript,
+  type ParsedLanguage,
+} from "./checkMeta";
 
 export { setCheckFailureLog, type CheckFailureLog } from "./checkFailureLog";
 
@@ -65,8 +110,11 @@ export function checkAllEditions(file: ManuscriptFile, options: AllEditionsOptio
   const { pages: pagesByEdition, ...rest } = isRecord(options) ? options : ({} as AllEditionsOptions);
   const pages = recordOr(pagesByEdition);
   const editions: Record<string, unknown> = isRecord(file) && isRecord(file.editions) ? file.editions : {};
-  const enabled = EDITION_KEYS.filter((key) => isRecord(editions[key]) && (editions[key] as Record<string, unknown>).enabled === true);
-  if (enabled.length === 0) return checkManuscript(file, { ...rest, edition: "ebook", pages: null }).filter((f) => f.edition === undefined);
+  const enabled = EDITION_KEYS.filter(
+    (key) => isRecord(editions[key]) && (editions[key] as Record<string, unknown>).enabled === true,
+  );
+  if (enabled.length === 0)
+    return checkManuscript(file, { ...rest, edition: "ebook", pages: null }).filter((f) => f.edition === undefined);
   const lists = enabled.map((edition) => {
     const count = pages[edition];
     return checkManuscript(file, { ...rest, edition, pages: typeof count === "number" ? count : null });

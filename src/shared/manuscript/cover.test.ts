@@ -1,10 +1,31 @@
 import { describe, expect, it } from "vitest";
 import {
-  backColorOf, backParagraphs, coverCrop, coverLayout, coverSpecFrom, foldBlendAlpha, foldBlendCss, frontDpi, frontPx, hasFoldLine, plainFromHtml, textColorOn, type CoverSpec,
+  backColorOf,
+  backParagraphs,
+  coverCrop,
+  coverLayout,
+  coverSpecFrom,
+  foldBlendAlpha,
+  foldBlendCss,
+  frontDpi,
+  frontPx,
+  hasFoldLine,
+  plainFromHtml,
+  textColorOn,
+  type CoverSpec,
 } from "./cover";
 
 const spec = (spineIn: number, changes: Partial<CoverSpec> = {}): CoverSpec => ({
-  trimWidthIn: 6, trimHeightIn: 9, spineIn, bleedIn: 0.125, safeIn: 0.125, spineMarginIn: 0.0625, barcodeIn: { width: 2, height: 1.2 }, spineTextAllowed: true, pages: 300, ...changes,
+  trimWidthIn: 6,
+  trimHeightIn: 9,
+  spineIn,
+  bleedIn: 0.125,
+  safeIn: 0.125,
+  spineMarginIn: 0.0625,
+  barcodeIn: { width: 2, height: 1.2 },
+  spineTextAllowed: true,
+  pages: 300,
+  ...changes,
 });
 const box = (b: { x: number; y: number; w: number; h: number } | null) => (b ? [b.x, b.y, b.w, b.h] : null);
 
@@ -12,7 +33,18 @@ describe("coverLayout", () => {
   it("lays out a 6 × 9 sheet with a 0.5 in spine", () => {
     const layout = coverLayout(spec(0.5));
     expect(layout.sheet).toEqual({ w: 12.75, h: 9.25 });
-    expect([layout.back, layout.spine, layout.front, layout.frontArt, layout.foldBlend, layout.backText, layout.barcode, layout.spineText].map(box)).toEqual([
+    expect(
+      [
+        layout.back,
+        layout.spine,
+        layout.front,
+        layout.frontArt,
+        layout.foldBlend,
+        layout.backText,
+        layout.barcode,
+        layout.spineText,
+      ].map(box),
+    ).toEqual([
       [0, 0, 6.125, 9.25],
       [6.125, 0, 0.5, 9.25],
       [6.625, 0, 6.125, 9.25],
@@ -48,7 +80,15 @@ describe("coverSpecFrom", () => {
   const answer = { format: "paperback", trim_size: "5.5 X 8.5", page_count: 200, spine_in: 0.45 };
   it("reads an answer with defaults", () => {
     expect(coverSpecFrom(answer)).toEqual({
-      trimWidthIn: 5.5, trimHeightIn: 8.5, spineIn: 0.45, bleedIn: 0.125, safeIn: 0.125, spineMarginIn: 0.0625, barcodeIn: { width: 2, height: 1.2 }, spineTextAllowed: false, pages: 200,
+      trimWidthIn: 5.5,
+      trimHeightIn: 8.5,
+      spineIn: 0.45,
+      bleedIn: 0.125,
+      safeIn: 0.125,
+      spineMarginIn: 0.0625,
+      barcodeIn: { width: 2, height: 1.2 },
+      spineTextAllowed: false,
+      pages: 200,
     });
     expect(coverSpecFrom({ ...answer, bleed_in: 0, bleed: null })?.bleedIn).toBe(0);
   });
@@ -82,17 +122,23 @@ describe("pictures", () => {
   });
 
   it("keeps a picture of the frame's aspect whole", () => {
-    expect(coverCrop({ width: 600, height: 900 }, { w: 6, h: 9 })).toEqual({ x: 0, y: 0, w: 600, h: 900, croppedShare: 0, axis: null });
+    expect(coverCrop({ width: 600, height: 900 }, { w: 6, h: 9 })).toEqual({
+      x: 0,
+      y: 0,
+      w: 600,
+      h: 900,
+      croppedShare: 0,
+      axis: null,
+    });
   });
 
-  it.each([
-    [{ width: 0, height: 2000 }],
-    [{ width: 3000, height: -1 }],
-    [{ width: Number.NaN, height: 10 }],
-  ])("neither crops nor gives a resolution for a picture of %j", (image) => {
-    expect(coverCrop(image, { w: 1, h: 1 })).toMatchObject({ croppedShare: 0, axis: null });
-    expect(frontDpi(image, coverLayout(spec(0.5)))).toBe(0);
-  });
+  it.each([[{ width: 0, height: 2000 }], [{ width: 3000, height: -1 }], [{ width: Number.NaN, height: 10 }]])(
+    "neither crops nor gives a resolution for a picture of %j",
+    (image) => {
+      expect(coverCrop(image, { w: 1, h: 1 })).toMatchObject({ croppedShare: 0, axis: null });
+      expect(frontDpi(image, coverLayout(spec(0.5)))).toBe(0);
+    },
+  );
 
   it("measures the front picture's resolution across the front art", () => {
     expect(frontDpi({ width: 1875, height: 2775 }, coverLayout(spec(0.5)))).toBe(300);
@@ -109,7 +155,15 @@ describe("fold", () => {
     expect(hasFoldLine(samples)).toBe(expected);
   });
 
-  it.each([[0, 1], [-1, 1], [0.125, 0.92], [0.5, 0.5], [1, 0], [2, 0], [Number.NaN, 1]])("foldBlendAlpha(%s) is %s", (position, alpha) => {
+  it.each([
+    [0, 1],
+    [-1, 1],
+    [0.125, 0.92],
+    [0.5, 0.5],
+    [1, 0],
+    [2, 0],
+    [Number.NaN, 1],
+  ])("foldBlendAlpha(%s) is %s", (position, alpha) => {
     expect(foldBlendAlpha(position)).toBeCloseTo(alpha, 12);
   });
 
@@ -122,7 +176,12 @@ describe("fold", () => {
 
 describe("colours and text", () => {
   it("picks text and back colours", () => {
-    expect([textColorOn("#ffffff"), textColorOn("#2f2f33"), textColorOn("#777777"), textColorOn("red")]).toEqual(["#1c1917", "#ffffff", "#ffffff", "#ffffff"]);
+    expect([textColorOn("#ffffff"), textColorOn("#2f2f33"), textColorOn("#777777"), textColorOn("red")]).toEqual([
+      "#1c1917",
+      "#ffffff",
+      "#ffffff",
+      "#ffffff",
+    ]);
     expect(backColorOf({ back: { color: "#ABCDEF" } })).toBe("#abcdef");
     expect(backColorOf({ back: { color: null } }, "teal")).toBe("#2f2f33");
     expect(backColorOf(null, "#102030")).toBe("#102030");

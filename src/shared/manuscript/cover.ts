@@ -19,7 +19,13 @@ export const SPINE_FONT_MAX_PT = 16;
 export const SPINE_FONT_MIN_PT = 6;
 export const COVER_MIN_DPI = 300;
 export const SPINE_SHIFT_IN = 0.125;
-export const FOLD_BLEND_STOPS: readonly (readonly [number, number])[] = [[0, 1], [0.25, 0.84], [0.5, 0.5], [0.75, 0.16], [1, 0]];
+export const FOLD_BLEND_STOPS: readonly (readonly [number, number])[] = [
+  [0, 1],
+  [0.25, 0.84],
+  [0.5, 0.5],
+  [0.75, 0.16],
+  [1, 0],
+];
 export const FOLD_LINE_BAND_IN = 0.5;
 export const DEFAULT_BACK_COLOR = "#2f2f33";
 
@@ -99,7 +105,10 @@ export function coverSpecFrom(calc: unknown): CoverSpec | null {
   const height = Number(m[2]);
   if (!(width > 0) || !(height > 0)) return null;
   const or = (value: unknown, fallback: number) => (finite(value) ? value : fallback);
-  const barcode = isRecord(calc.barcode_in) && finite(calc.barcode_in.width) && finite(calc.barcode_in.height) ? { width: calc.barcode_in.width, height: calc.barcode_in.height } : { width: 2, height: 1.2 };
+  const barcode =
+    isRecord(calc.barcode_in) && finite(calc.barcode_in.width) && finite(calc.barcode_in.height)
+      ? { width: calc.barcode_in.width, height: calc.barcode_in.height }
+      : { width: 2, height: 1.2 };
   return {
     trimWidthIn: width,
     trimHeightIn: height,
@@ -161,11 +170,22 @@ const unit = (value: unknown) => (finite(value) ? Math.min(1, Math.max(0, value)
  * frame without a positive width and height is not cropped: the whole
  * picture, share 0, no axis.
  */
-export function coverCrop(image: { width: number; height: number }, frame: { w: number; h: number }, focus?: { x?: unknown; y?: unknown } | null): Crop {
+export function coverCrop(
+  image: { width: number; height: number },
+  frame: { w: number; h: number },
+  focus?: { x?: unknown; y?: unknown } | null,
+): Crop {
   const width = isRecord(image) && finite(image.width) ? image.width : 0;
   const height = isRecord(image) && finite(image.height) ? image.height : 0;
   const whole: Crop = { x: 0, y: 0, w: Math.max(0, width), h: Math.max(0, height), croppedShare: 0, axis: null };
-  if (!(width > 0 && height > 0) || !isRecord(frame) || !finite(frame.w) || !finite(frame.h) || !(frame.w > 0 && frame.h > 0)) return whole;
+  if (
+    !(width > 0 && height > 0) ||
+    !isRecord(frame) ||
+    !finite(frame.w) ||
+    !finite(frame.h) ||
+    !(frame.w > 0 && frame.h > 0)
+  )
+    return whole;
   const fx = unit(isRecord(focus) ? focus.x : undefined);
   const fy = unit(isRecord(focus) ? focus.y : undefined);
   const pictureAspect = width / height;
@@ -180,7 +200,11 @@ export function coverCrop(image: { width: number; height: number }, frame: { w: 
 }
 
 /** Whole dots per inch of the cropped picture across the front art; 0 for a picture without size. */
-export function frontDpi(image: { width: number; height: number }, layout: CoverLayout, focus?: { x?: unknown; y?: unknown } | null): number {
+export function frontDpi(
+  image: { width: number; height: number },
+  layout: CoverLayout,
+  focus?: { x?: unknown; y?: unknown } | null,
+): number {
   const crop = coverCrop(image, layout.frontArt, focus);
   if (!(crop.w > 0 && crop.h > 0) || !(layout.frontArt.w > 0)) return 0;
   return Math.floor(crop.w / layout.frontArt.w);
@@ -276,11 +300,24 @@ export function backParagraphs(text: unknown): string[] {
     .slice(0, COVER_TEXT_MAX)
     .replace(/\r\n?/g, "\n")
     .split(/\n\s*\n/)
-    .map((piece) => piece.replace(/[ \t]+/g, " ").replace(/ *\n */g, "\n").trim())
+    .map((piece) =>
+      piece
+        .replace(/[ \t]+/g, " ")
+        .replace(/ *\n */g, "\n")
+        .trim(),
+    )
     .filter((piece) => piece !== "");
 }
 
-const ENTITIES: Readonly<Record<string, string>> = { "&nbsp;": " ", "&amp;": "&", "&lt;": "<", "&gt;": ">", "&quot;": '"', "&#39;": "'", "&apos;": "'" };
+const ENTITIES: Readonly<Record<string, string>> = {
+  "&nbsp;": " ",
+  "&amp;": "&",
+  "&lt;": "<",
+  "&gt;": ">",
+  "&quot;": '"',
+  "&#39;": "'",
+  "&apos;": "'",
+};
 
 /** Back-cover text from an HTML description: tags to breaks and bullets, references decoded once. */
 export function plainFromHtml(html: unknown): string {

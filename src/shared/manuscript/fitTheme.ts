@@ -61,14 +61,16 @@ export function fitThemeToTrim(params: ThemeParams, trim: Trim, options: FitOpti
   const selection = isRecord(options?.selection) ? options.selection : null;
   const O = selection && isRecord(selection.overrides) ? selection.overrides : {};
   const presetId = selection?.presetId;
-  const reference = typeof presetId === "string" && Object.hasOwn(PRESET_PRINT, presetId) ? PRESET_PRINT[presetId] : null;
+  const reference =
+    typeof presetId === "string" && Object.hasOwn(PRESET_PRINT, presetId) ? PRESET_PRINT[presetId] : null;
   const R = reference ? reference.trim : REFERENCE_TRIM;
   const min = LINE_CHARS[0];
   const max = Math.min(LINE_CHARS[1], reference ? reference.maxChars : LINE_CHARS[1]);
 
   const size0 = params.body.sizePt;
   const measure = nominalMeasureIn(trim, options?.bleed === true);
-  if (!(typeof size0 === "number" && size0 > 0) || !(measure > 0)) return { theme: params, maxMeasureIn: Number.POSITIVE_INFINITY };
+  if (!(typeof size0 === "number" && size0 > 0) || !(measure > 0))
+    return { theme: params, maxMeasureIn: Number.POSITIVE_INFINITY };
 
   const font = params.body.font;
   const w = Object.hasOwn(BODY_GLYPH_WIDTHS, font) ? BODY_GLYPH_WIDTHS[font] : DEFAULT_GLYPH_WIDTH;
@@ -83,7 +85,8 @@ export function fitThemeToTrim(params: ThemeParams, trim: Trim, options: FitOpti
   const chars0 = chars(base, measure);
   let x = base;
   if (chars0 > max) x = Math.min(base * clamp(Math.sqrt(scale), 1, 1.15), sizeFor(max, measure));
-  else if (chars0 < min && refChars >= min) x = Math.max(base * clamp(Math.sqrt(scale), 0.93, 1), sizeFor(min, measure));
+  else if (chars0 < min && refChars >= min)
+    x = Math.max(base * clamp(Math.sqrt(scale), 0.93, 1), sizeFor(min, measure));
   x = snap(x, 0.05);
 
   const size = sizeOverridden ? size0 : x;
@@ -105,11 +108,23 @@ export function fitThemeToTrim(params: ThemeParams, trim: Trim, options: FitOpti
       body: { ...params.body, sizePt: size, leading },
       chapter: {
         ...params.chapter,
-        sizePt: overridden(O, "chapter", "sizePt") ? params.chapter.sizePt : scaled(params.chapter.sizePt, chapterFactor),
-        sinkPct: overridden(O, "chapter", "sinkPct") ? params.chapter.sinkPct : snap(params.chapter.sinkPct * sinkFactor, 0.1),
+        sizePt: overridden(O, "chapter", "sizePt")
+          ? params.chapter.sizePt
+          : scaled(params.chapter.sizePt, chapterFactor),
+        sinkPct: overridden(O, "chapter", "sinkPct")
+          ? params.chapter.sinkPct
+          : snap(params.chapter.sinkPct * sinkFactor, 0.1),
       },
-      subheading: { ...params.subheading, sizePt: overridden(O, "subheading", "sizePt") ? params.subheading.sizePt : scaled(params.subheading.sizePt, ratio) },
-      header: { ...params.header, sizePt: overridden(O, "header", "sizePt") ? params.header.sizePt : scaled(params.header.sizePt, ratio) },
+      subheading: {
+        ...params.subheading,
+        sizePt: overridden(O, "subheading", "sizePt")
+          ? params.subheading.sizePt
+          : scaled(params.subheading.sizePt, ratio),
+      },
+      header: {
+        ...params.header,
+        sizePt: overridden(O, "header", "sizePt") ? params.header.sizePt : scaled(params.header.sizePt, ratio),
+      },
     },
     maxMeasureIn,
   };

@@ -1,13 +1,29 @@
 import { describe, expect, it } from "vitest";
 import {
-  cookbookFontOf, coverageHas, cssFontOf, isCustomFontRef, isSingleFaceTitleFont, lettersOf, missingLetters, ornamentFont, parseCoverage, parseFontManifest,
-  parseTitleFontManifest, SYMBOL_GLYPHS, symbolsFontHas,
+  cookbookFontOf,
+  coverageHas,
+  cssFontOf,
+  isCustomFontRef,
+  isSingleFaceTitleFont,
+  lettersOf,
+  missingLetters,
+  ornamentFont,
+  parseCoverage,
+  parseFontManifest,
+  parseTitleFontManifest,
+  SYMBOL_GLYPHS,
+  symbolsFontHas,
 } from "./fonts";
 
 const basicLatin = (cp: number) => cp < 0x80;
 const entry = (file: string) => ({ file, bytes: 10, sha256: "ab", url: "npm:x" });
 const bookManifest = (changes: Record<string, unknown> = {}) => ({
-  id: "lora", family: "Lora", version: "1", license: "OFL-1.1", licenseFile: "OFL.txt", source: "npm",
+  id: "lora",
+  family: "Lora",
+  version: "1",
+  license: "OFL-1.1",
+  licenseFile: "OFL.txt",
+  source: "npm",
   files: { regular: entry("L-R.ttf"), italic: entry("L-I.ttf"), bold: entry("L-B.ttf"), boldItalic: entry("L-BI.OTF") },
   ...changes,
 });
@@ -93,6 +109,8 @@ describe("manifests", () => {
   it("asks a title manifest for exactly its catalogue faces", () => {
     const title = (id: string, files: Record<string, unknown>) => ({ ...bookManifest(), id, files });
     expect(parseTitleFontManifest(title("oswald", { regular: entry("O.ttf") }))).toBeNull();
-    expect(parseTitleFontManifest(title("lobster", { regular: entry("L.ttf"), bold: "junk" }))?.files).toEqual({ regular: entry("L.ttf") });
+    expect(parseTitleFontManifest(title("lobster", { regular: entry("L.ttf"), bold: "junk" }))?.files).toEqual({
+      regular: entry("L.ttf"),
+    });
   });
 });

@@ -23,8 +23,18 @@ export interface BookFont {
 }
 
 export const BOOK_FONT_IDS = [
-  "eb-garamond", "literata", "source-serif-4", "pt-serif", "lora", "alegreya", "source-sans-3",
-  "playfair-display", "montserrat", "nunito", "bitter", "cormorant-garamond",
+  "eb-garamond",
+  "literata",
+  "source-serif-4",
+  "pt-serif",
+  "lora",
+  "alegreya",
+  "source-sans-3",
+  "playfair-display",
+  "montserrat",
+  "nunito",
+  "bitter",
+  "cormorant-garamond",
 ] as const;
 export type BookFontId = (typeof BOOK_FONT_IDS)[number];
 
@@ -36,7 +46,13 @@ export const BOOK_FONTS: Readonly<Record<BookFontId, BookFont>> = {
   lora: { id: "lora", family: "Lora", kind: "serif", ornaments: "" },
   alegreya: { id: "alegreya", family: "Alegreya", kind: "serif", ornaments: "" },
   "source-sans-3": { id: "source-sans-3", family: "Source Sans 3", kind: "sans", ornaments: "" },
-  "playfair-display": { id: "playfair-display", family: "Playfair Display", kind: "serif", ornaments: "", titleWeights: [900] },
+  "playfair-display": {
+    id: "playfair-display",
+    family: "Playfair Display",
+    kind: "serif",
+    ornaments: "",
+    titleWeights: [900],
+  },
   montserrat: { id: "montserrat", family: "Montserrat", kind: "sans", ornaments: "", titleWeights: [500] },
   nunito: { id: "nunito", family: "Nunito", kind: "sans", ornaments: "", titleWeights: [900] },
   bitter: { id: "bitter", family: "Bitter", kind: "serif", ornaments: "" },
@@ -74,7 +90,12 @@ export const SUPPORT_FONT_IDS = ["noto-sans-symbols-2", "source-code-pro"] as co
 export type SupportFontId = (typeof SUPPORT_FONT_IDS)[number];
 
 export const SUPPORT_FONTS: Readonly<Record<SupportFontId, SupportFont>> = {
-  "noto-sans-symbols-2": { id: "noto-sans-symbols-2", family: "Noto Sans Symbols 2", role: "symbols", styles: ["regular"] },
+  "noto-sans-symbols-2": {
+    id: "noto-sans-symbols-2",
+    family: "Noto Sans Symbols 2",
+    role: "symbols",
+    styles: ["regular"],
+  },
   "source-code-pro": { id: "source-code-pro", family: "Source Code Pro", role: "mono", styles: ["regular", "bold"] },
 };
 export const SYMBOLS_FONT = SUPPORT_FONTS["noto-sans-symbols-2"];
@@ -121,7 +142,8 @@ export const LANGUAGE_LETTERS: Readonly<Record<string, string>> = {
   uk: CYRILLIC + "ҐЄІЇґєії",
 };
 
-const has = (table: Readonly<Record<string, unknown>>, value: unknown): boolean => typeof value === "string" && Object.hasOwn(table, value);
+const has = (table: Readonly<Record<string, unknown>>, value: unknown): boolean =>
+  typeof value === "string" && Object.hasOwn(table, value);
 
 export function isBookFontId(value: unknown): value is BookFontId {
   return has(BOOK_FONTS, value);
@@ -239,8 +261,15 @@ const LETTER = /^\p{L}$/u;
  * The letters of the language's set, then of `extra`, that `has` lacks, each
  * once, at most `limit`. Non-letters are never reported.
  */
-export function missingLetters(hasCodePoint: (codePoint: number) => boolean, language: string, extra = "", limit = 12): string[] {
-  const base = String(language ?? "").split(/[-_]/)[0].toLowerCase();
+export function missingLetters(
+  hasCodePoint: (codePoint: number) => boolean,
+  language: string,
+  extra = "",
+  limit = 12,
+): string[] {
+  const base = String(language ?? "")
+    .split(/[-_]/)[0]
+    .toLowerCase();
   const set = Object.hasOwn(LANGUAGE_LETTERS, base) ? LANGUAGE_LETTERS[base] : "";
   const seen = new Set<string>();
   const out: string[] = [];
@@ -301,10 +330,22 @@ function fileEntry(value: unknown): FontFileEntry | null {
   return { file, bytes, sha256, url };
 }
 
-function parseManifest(value: unknown, idOk: (id: unknown) => boolean, slots: (id: string) => readonly string[], allowExtra: boolean): FontManifest | null {
+function parseManifest(
+  value: unknown,
+  idOk: (id: unknown) => boolean,
+  slots: (id: string) => readonly string[],
+  allowExtra: boolean,
+): FontManifest | null {
   if (!isRecord(value) || !idOk(value.id) || !isRecord(value.files)) return null;
   const { id, family, version, license, licenseFile, source } = value;
-  if (typeof id !== "string" || typeof family !== "string" || typeof version !== "string" || typeof licenseFile !== "string" || typeof source !== "string") return null;
+  if (
+    typeof id !== "string" ||
+    typeof family !== "string" ||
+    typeof version !== "string" ||
+    typeof licenseFile !== "string" ||
+    typeof source !== "string"
+  )
+    return null;
   if (license !== "OFL-1.1") return null;
   if (!PLAIN_FILE.test(licenseFile) || licenseFile === "." || licenseFile === "..") return null;
   const files: Partial<Record<FontStyle, FontFileEntry>> = {};
@@ -333,7 +374,12 @@ export function parseFontManifest(value: unknown): FontManifest | null {
 }
 /** Manifest of a title font: exactly the slots its catalogue faces name. */
 export function parseTitleFontManifest(value: unknown): FontManifest | null {
-  return parseManifest(value, isTitleFontId, (id) => TITLE_FACE_SLOTS.filter((slot) => TITLE_FONTS[id as TitleFontId].faces[slot] !== undefined), false);
+  return parseManifest(
+    value,
+    isTitleFontId,
+    (id) => TITLE_FACE_SLOTS.filter((slot) => TITLE_FONTS[id as TitleFontId].faces[slot] !== undefined),
+    false,
+  );
 }
 /** Manifest of a support font: each of its catalogue styles. */
 export function parseSupportFontManifest(value: unknown): FontManifest | null {

@@ -7,7 +7,16 @@
  */
 import { isCookbook, isEmptyRecipe, isRecipe } from "../cookbook/recipes";
 import { generatedTexts, CREDIT_ROLES, type GeneratedTexts } from "./bookTexts";
-import { bookLabel, chapterLabel, inEdition, isNumberedSection, partLabel, sectionLevels, sectionNumbers, type SectionNumbers } from "./labels";
+import {
+  bookLabel,
+  chapterLabel,
+  inEdition,
+  isNumberedSection,
+  partLabel,
+  sectionLevels,
+  sectionNumbers,
+  type SectionNumbers,
+} from "./labels";
 import { EDITION_KEYS, isImageName, type ManuscriptBlock } from "./model";
 import type { AuthorProfile, CatalogBook, PageContext, SocialLink } from "./pageContext";
 import { amazonProductUrl, amazonReviewUrl, asinIn, cleanSocialLinks, dottedHost, SOCIAL_LABELS } from "./storeLinks";
@@ -24,8 +33,22 @@ export type GeneratedPage =
   | { kind: "copyright"; blocks: ManuscriptBlock[] }
   | { kind: "toc"; title: string; entries: { sectionId: string; label: string; level: 1 | 2 }[] }
   | { kind: "alsoBy"; title: string; books: AlsoByEntry[] }
-  | { kind: "reviewRequest"; title: string; blocks: ManuscriptBlock[]; url: string | null; qr?: string; qrLabel?: string }
-  | { kind: "aboutAuthor"; title: string; blocks: ManuscriptBlock[]; photo: string | null; links?: AuthorLink[]; qr?: string };
+  | {
+      kind: "reviewRequest";
+      title: string;
+      blocks: ManuscriptBlock[];
+      url: string | null;
+      qr?: string;
+      qrLabel?: string;
+    }
+  | {
+      kind: "aboutAuthor";
+      title: string;
+      blocks: ManuscriptBlock[];
+      photo: string | null;
+      links?: AuthorLink[];
+      qr?: string;
+    };
 
 export interface AlsoByEntry {
   title: string;
@@ -42,7 +65,14 @@ export interface AuthorLink {
   kind: "website" | "newsletter" | SocialLink["kind"];
 }
 
-export const PAGE_KINDS: ReadonlySet<string> = new Set(["halfTitle", "title", "copyright", "alsoBy", "reviewRequest", "aboutAuthor"]);
+export const PAGE_KINDS: ReadonlySet<string> = new Set([
+  "halfTitle",
+  "title",
+  "copyright",
+  "alsoBy",
+  "reviewRequest",
+  "aboutAuthor",
+]);
 
 /** What every page builder reads, prepared once. */
 export interface PageEnv {
@@ -55,12 +85,11 @@ export interface PageEnv {
 
 type Rec = Record<string, unknown>;
 
-
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 const textOrNull = (value: unknown): string | null => text(value) || null;
 const attrsOf = (section: unknown): Rec => (isRecord(section) && isRecord(section.attrs) ? section.attrs : {});
-const metaOf = (file: Rec): Rec => (recordOr(file.meta));
+const metaOf = (file: Rec): Rec => recordOr(file.meta);
 
 function contextOf(ctx: unknown): PageContext {
   const rec = recordOr(ctx);
@@ -89,7 +118,13 @@ export function makeEnv(file: unknown, ctx: unknown): PageEnv {
   } catch {
     // A theme the resolver cannot read keeps Arabic numbers.
   }
-  return { file: rec, ctx: context, texts: generatedTexts(rec.language), numbers: sectionNumbers(rec.doc, context.edition), numberStyle };
+  return {
+    file: rec,
+    ctx: context,
+    texts: generatedTexts(rec.language),
+    numbers: sectionNumbers(rec.doc, context.edition),
+    numberStyle,
+  };
 }
 
 /** Trimmed names without empty ones and without repeats that differ only in case; the first spelling stays. */
@@ -115,7 +150,9 @@ export function joinNames(names: readonly string[], texts: GeneratedTexts): stri
 }
 
 function contributorNames(meta: Rec, role: string): unknown[] {
-  return list(meta.contributors).filter((c) => isRecord(c) && c.role === role).map((c) => (c as Rec).name);
+  return list(meta.contributors)
+    .filter((c) => isRecord(c) && c.role === role)
+    .map((c) => (c as Rec).name);
 }
 
 /** The author and the coauthors, without repeats, joined. */
@@ -135,7 +172,10 @@ function lineParagraph(lines: readonly unknown[]): ManuscriptBlock | null {
   return { type: "paragraph", attrs: { noIndent: true }, content };
 }
 
-const plainParagraph = (line: string): ManuscriptBlock => ({ type: "paragraph", content: [{ type: "text", text: line }] });
+const plainParagraph = (line: string): ManuscriptBlock => ({
+  type: "paragraph",
+  content: [{ type: "text", text: line }],
+});
 
 const isEbook = (env: PageEnv): boolean => env.ctx.edition === "ebook";
 /**
@@ -180,7 +220,8 @@ function copyrightPage(env: PageEnv): GeneratedPage {
   const holder = text(meta.copyrightHolder) || authorLine(meta, texts);
   const line = c.line(copyrightYear(file, meta), holder);
   const paragraphs: (ManuscriptBlock | null)[] = [lineParagraph([meta.title])];
-  if (meta.copyrightNotice === "publicDomain") paragraphs.push(lineParagraph([c.publicDomain.text]), lineParagraph([c.publicDomain.edition(line)]));
+  if (meta.copyrightNotice === "publicDomain")
+    paragraphs.push(lineParagraph([c.publicDomain.text]), lineParagraph([c.publicDomain.edition(line)]));
   else paragraphs.push(lineParagraph([line, c.rights]), lineParagraph([c.reproduction]));
   if (meta.copyrightNotice === "fiction") paragraphs.push(lineParagraph([c.fiction]));
   else if (meta.copyrightNotice === "nonfiction") paragraphs.push(...c.nonfiction.map((s) => lineParagraph([s])));
@@ -216,10 +257,18 @@ function seriesNumberText(value: unknown, texts: GeneratedTexts): string | null 
 function alsoByPage(env: PageEnv, section: unknown): GeneratedPage | null {
   const { file, ctx, texts } = env;
   const thisId = ctx.thisBook && isRecord(ctx.thisBook) ? ctx.thisBook.bookId : undefined;
-  const members = new Set(list(isRecord(file.boxset) ? file.boxset.books : []).map((b) => (isRecord(b) ? b.bookId : undefined)));
+  const members = new Set(
+    list(isRecord(file.boxset) ? file.boxset.books : []).map((b) => (isRecord(b) ? b.bookId : undefined)),
+  );
   const books: AlsoByEntry[] = [];
   for (const book of ctx.catalog) {
-    if (!isRecord(book) || (thisId !== undefined && book.bookId === thisId) || members.has(book.bookId) || text(book.title) === "") continue;
+    if (
+      !isRecord(book) ||
+      (thisId !== undefined && book.bookId === thisId) ||
+      members.has(book.bookId) ||
+      text(book.title) === ""
+    )
+      continue;
     const address = amazonProductUrl(ctx.marketplace, asinIn(book.asins, ctx.marketplace));
     const series = text(book.seriesName);
     const entry: AlsoByEntry = {
@@ -241,9 +290,18 @@ function reviewPage(env: PageEnv, section: unknown): GeneratedPage {
   const address = amazonReviewUrl(ctx.marketplace, ctx.thisBook ? asinIn(ctx.thisBook.asins, ctx.marketplace) : null);
   const blocks = texts.review.paragraphs.map(plainParagraph);
   if (isEbook(env) && address) {
-    blocks.push({ type: "paragraph", attrs: { noIndent: true }, content: [{ type: "text", text: texts.review.link, marks: [{ type: "link", attrs: { href: address } }] }] });
+    blocks.push({
+      type: "paragraph",
+      attrs: { noIndent: true },
+      content: [{ type: "text", text: texts.review.link, marks: [{ type: "link", attrs: { href: address } }] }],
+    });
   }
-  const page: GeneratedPage = { kind: "reviewRequest", title: text(attrsOf(section).title) || texts.review.title, blocks, url: isEbook(env) ? address : null };
+  const page: GeneratedPage = {
+    kind: "reviewRequest",
+    title: text(attrsOf(section).title) || texts.review.title,
+    blocks,
+    url: isEbook(env) ? address : null,
+  };
   if (printQr(env) && address) {
     page.qr = address;
     page.qrLabel = texts.review.link;
@@ -262,11 +320,17 @@ function aboutAuthorPage(env: PageEnv, section: unknown): GeneratedPage | null {
   if (website) links.push({ label: texts.website, url: website, kind: "website" });
   const newsletter = linkAddress(profile.newsletterUrl);
   if (newsletter) links.push({ label: texts.newsletter, url: newsletter, kind: "newsletter" });
-  for (const link of cleanSocialLinks(profile.social) ?? []) links.push({ label: SOCIAL_LABELS[link.kind], url: link.url, kind: link.kind });
+  for (const link of cleanSocialLinks(profile.social) ?? [])
+    links.push({ label: SOCIAL_LABELS[link.kind], url: link.url, kind: link.kind });
   const photo = pictureRef(profile.photo);
   if (blocks.length === 0 && links.length === 0 && photo === null) return null;
   const name = text(profile.name) || text(metaOf(file).author);
-  const page: GeneratedPage = { kind: "aboutAuthor", title: text(attrsOf(section).title) || texts.aboutAuthor(name), blocks, photo };
+  const page: GeneratedPage = {
+    kind: "aboutAuthor",
+    title: text(attrsOf(section).title) || texts.aboutAuthor(name),
+    blocks,
+    photo,
+  };
   if (links.length > 0) page.links = links;
   const qr = website ?? newsletter;
   if (printQr(env) && qr) page.qr = qr;
@@ -280,7 +344,13 @@ export function buildPage(env: PageEnv, section: unknown): GeneratedPage | null 
     case "halfTitle":
       return { kind: "halfTitle", title: text(meta.title) };
     case "title":
-      return { kind: "title", title: text(meta.title), subtitle: textOrNull(meta.subtitle), author: authorLine(meta, env.texts), publisher: textOrNull(meta.publisher) };
+      return {
+        kind: "title",
+        title: text(meta.title),
+        subtitle: textOrNull(meta.subtitle),
+        author: authorLine(meta, env.texts),
+        publisher: textOrNull(meta.publisher),
+      };
     case "copyright":
       return copyrightPage(env);
     case "alsoBy":
@@ -303,7 +373,12 @@ export function buildToc(env: PageEnv, section: unknown): GeneratedPage | null {
   const id = attrsOf(section).id;
   let at = all.indexOf(section);
   if (at < 0 && typeof id === "string") at = all.findIndex((s) => attrsOf(s).id === id);
-  let kept = all.slice(at + 1).filter((s) => isRecord(s) && inEdition(s, ctx.edition) && !NOT_IN_TOC.has(attrsOf(s).kind as string) && !isEmptyRecipe(s));
+  let kept = all
+    .slice(at + 1)
+    .filter(
+      (s) =>
+        isRecord(s) && inEdition(s, ctx.edition) && !NOT_IN_TOC.has(attrsOf(s).kind as string) && !isEmptyRecipe(s),
+    );
   if (isCookbook(file) && kept.some((s) => attrsOf(s).kind === "part")) kept = kept.filter((s) => !isRecipe(s));
   const levels = sectionLevels(kept);
   const entries: { sectionId: string; label: string; level: 1 | 2 }[] = [];
@@ -318,7 +393,8 @@ export function buildToc(env: PageEnv, section: unknown): GeneratedPage | null {
       label = text(attrs.title);
     } else if (attrs.kind === "part") {
       const n = env.numbers.parts.get(sectionId);
-      if (n !== undefined) label = (attrs.restartNumbering === true ? bookLabel : partLabel)(file.language, n, env.numberStyle);
+      if (n !== undefined)
+        label = (attrs.restartNumbering === true ? bookLabel : partLabel)(file.language, n, env.numberStyle);
     } else {
       const n = env.numbers.chapters.get(sectionId);
       if (n !== undefined) label = chapterLabel(file.language, n, env.numberStyle);

@@ -5,7 +5,17 @@
  * Also the table-of-contents levels, Roman and spelled numerals and the
  * e-book's landmark labels. Pure; nothing here fails.
  */
-import { BOOK_LANGUAGES, dutchCardinal, englishCardinal, englishTitleCase, frenchCardinal, generatedTexts, isSpellable, italianCardinal, spanishCardinal } from "./bookTexts";
+import {
+  BOOK_LANGUAGES,
+  dutchCardinal,
+  englishCardinal,
+  englishTitleCase,
+  frenchCardinal,
+  generatedTexts,
+  isSpellable,
+  italianCardinal,
+  spanishCardinal,
+} from "./bookTexts";
 import { isRecord, recordOr } from "../models/guards";
 
 export const SPELLED_LANGS = ["en", "de", "ru", "uk", "fr", "es", "it", "nl"] as const;
@@ -31,23 +41,95 @@ export const SECTION_WORDS: Readonly<Record<string, { chapter: string; part: str
 });
 
 export const ROMAN_PAIRS: readonly (readonly [number, string])[] = [
-  [1000, "M"], [900, "CM"], [500, "D"], [400, "CD"], [100, "C"], [90, "XC"], [50, "L"], [40, "XL"], [10, "X"], [9, "IX"], [5, "V"], [4, "IV"], [1, "I"],
+  [1000, "M"],
+  [900, "CM"],
+  [500, "D"],
+  [400, "CD"],
+  [100, "C"],
+  [90, "XC"],
+  [50, "L"],
+  [40, "XL"],
+  [10, "X"],
+  [9, "IX"],
+  [5, "V"],
+  [4, "IV"],
+  [1, "I"],
 ];
 
 export type PlaceKey = "contents" | "titlePage" | "copyright" | "start" | "leaveReview";
 
 /** The e-book's landmark labels by base language. */
 export const PLACE_LABELS: Readonly<Record<string, Readonly<Record<PlaceKey, string>>>> = Object.freeze({
-  en: { contents: "Contents", titlePage: "Title Page", copyright: "Copyright", start: "Start", leaveReview: "Leave a review" },
-  de: { contents: "Inhalt", titlePage: "Titelseite", copyright: "Impressum", start: "Beginn", leaveReview: "Rezension schreiben" },
-  ru: { contents: "Содержание", titlePage: "Титульный лист", copyright: "Авторские права", start: "Начало", leaveReview: "Оставить отзыв" },
-  uk: { contents: "Зміст", titlePage: "Титульна сторінка", copyright: "Авторські права", start: "Початок", leaveReview: "Залишити відгук" },
-  fr: { contents: "Table des matières", titlePage: "Page de titre", copyright: "Droits d’auteur", start: "Début", leaveReview: "Laisser un avis" },
-  es: { contents: "Índice", titlePage: "Portada", copyright: "Créditos", start: "Inicio", leaveReview: "Dejar una reseña" },
-  it: { contents: "Indice", titlePage: "Frontespizio", copyright: "Copyright", start: "Inizio", leaveReview: "Lascia una recensione" },
-  nl: { contents: "Inhoud", titlePage: "Titelpagina", copyright: "Colofon", start: "Begin", leaveReview: "Recensie schrijven" },
-  pt: { contents: "Índice", titlePage: "Folha de rosto", copyright: "Direitos autorais", start: "Início", leaveReview: "Deixar uma avaliação" },
-  pl: { contents: "Spis treści", titlePage: "Strona tytułowa", copyright: "Prawa autorskie", start: "Początek", leaveReview: "Napisz recenzję" },
+  en: {
+    contents: "Contents",
+    titlePage: "Title Page",
+    copyright: "Copyright",
+    start: "Start",
+    leaveReview: "Leave a review",
+  },
+  de: {
+    contents: "Inhalt",
+    titlePage: "Titelseite",
+    copyright: "Impressum",
+    start: "Beginn",
+    leaveReview: "Rezension schreiben",
+  },
+  ru: {
+    contents: "Содержание",
+    titlePage: "Титульный лист",
+    copyright: "Авторские права",
+    start: "Начало",
+    leaveReview: "Оставить отзыв",
+  },
+  uk: {
+    contents: "Зміст",
+    titlePage: "Титульна сторінка",
+    copyright: "Авторські права",
+    start: "Початок",
+    leaveReview: "Залишити відгук",
+  },
+  fr: {
+    contents: "Table des matières",
+    titlePage: "Page de titre",
+    copyright: "Droits d’auteur",
+    start: "Début",
+    leaveReview: "Laisser un avis",
+  },
+  es: {
+    contents: "Índice",
+    titlePage: "Portada",
+    copyright: "Créditos",
+    start: "Inicio",
+    leaveReview: "Dejar una reseña",
+  },
+  it: {
+    contents: "Indice",
+    titlePage: "Frontespizio",
+    copyright: "Copyright",
+    start: "Inizio",
+    leaveReview: "Lascia una recensione",
+  },
+  nl: {
+    contents: "Inhoud",
+    titlePage: "Titelpagina",
+    copyright: "Colofon",
+    start: "Begin",
+    leaveReview: "Recensie schrijven",
+  },
+  pt: {
+    contents: "Índice",
+    titlePage: "Folha de rosto",
+    copyright: "Direitos autorais",
+    start: "Início",
+    leaveReview: "Deixar uma avaliação",
+  },
+  pl: {
+    contents: "Spis treści",
+    titlePage: "Strona tytułowa",
+    copyright: "Prawa autorskie",
+    start: "Początek",
+    leaveReview: "Napisz recenzję",
+  },
 });
 
 export interface SectionNumbers {
@@ -69,7 +151,6 @@ export interface LabelOptions {
   chapter: { numberStyle: string; label: string };
   from?: { chapter?: unknown; part?: unknown; [key: string]: unknown } | null;
 }
-
 
 function attrsOf(section: unknown): Record<string, unknown> {
   return isRecord(section) && isRecord(section.attrs) ? section.attrs : {};
@@ -99,12 +180,97 @@ export function toRoman(n: number): string {
   return out;
 }
 
-const DE_CARD = ["", "eins", "zwei", "drei", "vier", "fünf", "sechs", "sieben", "acht", "neun", "zehn", "elf", "zwölf", "dreizehn", "vierzehn", "fünfzehn", "sechzehn", "siebzehn", "achtzehn", "neunzehn"];
+const DE_CARD = [
+  "",
+  "eins",
+  "zwei",
+  "drei",
+  "vier",
+  "fünf",
+  "sechs",
+  "sieben",
+  "acht",
+  "neun",
+  "zehn",
+  "elf",
+  "zwölf",
+  "dreizehn",
+  "vierzehn",
+  "fünfzehn",
+  "sechzehn",
+  "siebzehn",
+  "achtzehn",
+  "neunzehn",
+];
 const DE_TENS = ["", "", "zwanzig", "dreißig", "vierzig", "fünfzig", "sechzig", "siebzig", "achtzig", "neunzig"];
-const RU_CARD = ["", "один", "два", "три", "четыре", "пять", "шесть", "семь", "восемь", "девять", "десять", "одиннадцать", "двенадцать", "тринадцать", "четырнадцать", "пятнадцать", "шестнадцать", "семнадцать", "восемнадцать", "девятнадцать"];
-const RU_TENS = ["", "", "двадцать", "тридцать", "сорок", "пятьдесят", "шестьдесят", "семьдесят", "восемьдесят", "девяносто"];
-const UK_CARD = ["", "один", "два", "три", "чотири", "п’ять", "шість", "сім", "вісім", "дев’ять", "десять", "одинадцять", "дванадцять", "тринадцять", "чотирнадцять", "п’ятнадцять", "шістнадцять", "сімнадцять", "вісімнадцять", "дев’ятнадцять"];
-const UK_TENS = ["", "", "двадцять", "тридцять", "сорок", "п’ятдесят", "шістдесят", "сімдесят", "вісімдесят", "дев’яносто"];
+const RU_CARD = [
+  "",
+  "один",
+  "два",
+  "три",
+  "четыре",
+  "пять",
+  "шесть",
+  "семь",
+  "восемь",
+  "девять",
+  "десять",
+  "одиннадцать",
+  "двенадцать",
+  "тринадцать",
+  "четырнадцать",
+  "пятнадцать",
+  "шестнадцать",
+  "семнадцать",
+  "восемнадцать",
+  "девятнадцать",
+];
+const RU_TENS = [
+  "",
+  "",
+  "двадцать",
+  "тридцать",
+  "сорок",
+  "пятьдесят",
+  "шестьдесят",
+  "семьдесят",
+  "восемьдесят",
+  "девяносто",
+];
+const UK_CARD = [
+  "",
+  "один",
+  "два",
+  "три",
+  "чотири",
+  "п’ять",
+  "шість",
+  "сім",
+  "вісім",
+  "дев’ять",
+  "десять",
+  "одинадцять",
+  "дванадцять",
+  "тринадцять",
+  "чотирнадцять",
+  "п’ятнадцять",
+  "шістнадцять",
+  "сімнадцять",
+  "вісімнадцять",
+  "дев’ятнадцять",
+];
+const UK_TENS = [
+  "",
+  "",
+  "двадцять",
+  "тридцять",
+  "сорок",
+  "п’ятдесят",
+  "шістдесят",
+  "сімдесят",
+  "вісімдесят",
+  "дев’яносто",
+];
 
 function germanCardinal(n: number): string {
   if (n < 20) return DE_CARD[n];
@@ -122,15 +288,24 @@ function slavicCardinal(n: number, ones: readonly string[], tens: readonly strin
 function cardinalOf(lang: string, n: number): string | null {
   if (!isSpellable(n)) return null;
   switch (lang) {
-    case "en": return englishCardinal(n);
-    case "fr": return frenchCardinal(n);
-    case "es": return spanishCardinal(n);
-    case "it": return italianCardinal(n);
-    case "nl": return dutchCardinal(n);
-    case "de": return germanCardinal(n);
-    case "ru": return slavicCardinal(n, RU_CARD, RU_TENS);
-    case "uk": return slavicCardinal(n, UK_CARD, UK_TENS);
-    default: return null;
+    case "en":
+      return englishCardinal(n);
+    case "fr":
+      return frenchCardinal(n);
+    case "es":
+      return spanishCardinal(n);
+    case "it":
+      return italianCardinal(n);
+    case "nl":
+      return dutchCardinal(n);
+    case "de":
+      return germanCardinal(n);
+    case "ru":
+      return slavicCardinal(n, RU_CARD, RU_TENS);
+    case "uk":
+      return slavicCardinal(n, UK_CARD, UK_TENS);
+    default:
+      return null;
   }
 }
 
@@ -140,7 +315,8 @@ export function chapterNumeral(lang: unknown, n: number, numberStyle: unknown): 
   if (numberStyle === "spelled") {
     const base = baseLang(lang);
     const cardinal = cardinalOf(base, n);
-    if (cardinal !== null) return base === "en" ? englishTitleCase(cardinal) : cardinal[0].toUpperCase() + cardinal.slice(1);
+    if (cardinal !== null)
+      return base === "en" ? englishTitleCase(cardinal) : cardinal[0].toUpperCase() + cardinal.slice(1);
   }
   return String(n);
 }
@@ -151,10 +327,12 @@ function labelOf(kind: LabelKind, lang: unknown, n: number, numberStyle: unknown
   const base = baseLang(lang);
   if (numberStyle === "spelled" && (BOOK_LANGUAGES as readonly string[]).includes(base)) {
     const texts = generatedTexts(base);
-    const spelled = kind === "chapter" ? texts.chapterSpelled(n) : kind === "part" ? texts.partSpelled(n) : texts.bookSpelled(n);
+    const spelled =
+      kind === "chapter" ? texts.chapterSpelled(n) : kind === "part" ? texts.partSpelled(n) : texts.bookSpelled(n);
     if (spelled !== null) return spelled;
   }
-  if (Object.hasOwn(SECTION_WORDS, base)) return `${SECTION_WORDS[base][kind]} ${numberStyle === "roman" ? toRoman(n) : String(n)}`;
+  if (Object.hasOwn(SECTION_WORDS, base))
+    return `${SECTION_WORDS[base][kind]} ${numberStyle === "roman" ? toRoman(n) : String(n)}`;
   return chapterNumeral(base, n, numberStyle);
 }
 
@@ -216,11 +394,21 @@ export function sectionLabels(doc: unknown, options: LabelOptions): Map<string, 
   const partOffset = offsetOf(from.part);
   const style = options.chapter?.numberStyle;
   const setting = options.chapter?.label;
-  const restarts = new Set(sectionsOf(doc).filter((s) => attrsOf(s).restartNumbering === true).map((s) => attrsOf(s).id));
+  const restarts = new Set(
+    sectionsOf(doc)
+      .filter((s) => attrsOf(s).restartNumbering === true)
+      .map((s) => attrsOf(s).id),
+  );
   const out = new Map<string, SectionLabel>();
   const add = (id: string, kind: "chapter" | "part", n: number, label: string) => {
     const numeral = chapterNumeral(options.lang, n, style);
-    out.set(id, { kind, n, numeral, label, heading: setting === "word" ? label : setting === "number" ? numeral : null });
+    out.set(id, {
+      kind,
+      n,
+      numeral,
+      label,
+      heading: setting === "word" ? label : setting === "number" ? numeral : null,
+    });
   };
   for (const [id, number] of chapters) {
     const n = number + chapterOffset;

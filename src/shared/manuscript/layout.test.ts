@@ -3,12 +3,20 @@ import { IMG_A, para, section } from "./fixtures.testing";
 import { hasOpening, headImageOf, layoutDoc, sectionShown, tableColumnWeights, tableGrid } from "./layout";
 import type { ManuscriptBlock, ManuscriptDoc } from "./model";
 
-const cell = (text: string, attrs?: Record<string, unknown>, type = "tableCell") => ({ type, ...(attrs ? { attrs } : {}), content: [para(text)] });
+const cell = (text: string, attrs?: Record<string, unknown>, type = "tableCell") => ({
+  type,
+  ...(attrs ? { attrs } : {}),
+  content: [para(text)],
+});
 const row = (...cells: unknown[]) => ({ type: "tableRow", content: cells });
 const table = (...rows: unknown[]): ManuscriptBlock => ({ type: "table", content: rows });
 const doc = (...content: ManuscriptDoc["content"]): ManuscriptDoc => ({ type: "doc", content });
 const recipe = (extra: Record<string, unknown> = {}, content: ManuscriptBlock[] = []) =>
-  section("r", "chapter", "Soup", content, { numbered: true, recipe: { facts: [{ label: "Time", value: "" }], tag: null, nutrition: null }, ...extra });
+  section("r", "chapter", "Soup", content, {
+    numbered: true,
+    recipe: { facts: [{ label: "Time", value: "" }], tag: null, nutrition: null },
+    ...extra,
+  });
 
 describe("tables", () => {
   it("weighs the four sample cells 4, 25, 40 and 7.9", () => {
@@ -42,7 +50,12 @@ describe("tables", () => {
 describe("sections", () => {
   it.each([
     ["a numbered chapter with an empty title, forced", true, section("c", "chapter", "", [para("")]), true],
-    ["an untitled custom section holding a page break", false, section("c", "custom", " ", [{ type: "pageBreak" }]), false],
+    [
+      "an untitled custom section holding a page break",
+      false,
+      section("c", "custom", " ", [{ type: "pageBreak" }]),
+      false,
+    ],
     ["a titled empty dedication", false, section("d", "dedication", "For M.", []), false],
     ["a titled empty chapter", true, section("c", "chapter", "For M.", []), false],
     ["an empty numbered recipe, even forced", false, recipe(), true],
@@ -65,13 +78,29 @@ describe("layoutDoc", () => {
   it("drops empty paragraphs, leading page breaks, empty tables and unshown sections; keeps generated ones", () => {
     const generated = section("t", "toc", "", [], { generated: true });
     const chapter = section("c", "chapter", "One", [
-      { type: "pageBreak" }, para(""), { type: "pageBreak" }, para("Text"), { type: "pageBreak" }, para("More"),
-      table(row()), { type: "blockquote", content: [para(""), para("q")] }, { type: "pageBreak" },
+      { type: "pageBreak" },
+      para(""),
+      { type: "pageBreak" },
+      para("Text"),
+      { type: "pageBreak" },
+      para("More"),
+      table(row()),
+      { type: "blockquote", content: [para(""), para("q")] },
+      { type: "pageBreak" },
     ]);
-    const out = layoutDoc(doc(generated, section("d", "dedication", "For M.", []), chapter, recipe({ numbered: true })), { r: true });
+    const out = layoutDoc(
+      doc(generated, section("d", "dedication", "For M.", []), chapter, recipe({ numbered: true })),
+      { r: true },
+    );
     expect(out.content.map((s) => s.attrs.id)).toEqual(["t", "c"]);
     expect(out.content[0]).toBe(generated);
-    expect(out.content[1].content).toEqual([para("Text"), { type: "pageBreak" }, para("More"), { type: "blockquote", content: [para("q")] }, { type: "pageBreak" }]);
+    expect(out.content[1].content).toEqual([
+      para("Text"),
+      { type: "pageBreak" },
+      para("More"),
+      { type: "blockquote", content: [para("q")] },
+      { type: "pageBreak" },
+    ]);
   });
 
   it("gives laid-out tables their grid rows and column weights", () => {
@@ -82,6 +111,16 @@ describe("layoutDoc", () => {
   });
 
   it("never throws on sections of any shape", () => {
-    expect(() => layoutDoc({ type: "doc", content: [null, 5, { attrs: 3, content: "x" }, { attrs: { kind: "chapter" }, content: [null, { type: "table", content: [null, { content: 4 }] }] }] } as never)).not.toThrow();
+    expect(() =>
+      layoutDoc({
+        type: "doc",
+        content: [
+          null,
+          5,
+          { attrs: 3, content: "x" },
+          { attrs: { kind: "chapter" }, content: [null, { type: "table", content: [null, { content: 4 }] }] },
+        ],
+      } as never),
+    ).not.toThrow();
   });
 });

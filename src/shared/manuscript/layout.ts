@@ -16,7 +16,18 @@ export const OPENING_KINDS = ["chapter", "prologue", "epilogue"] as const;
 export const LEAD_IN_WORDS = 3;
 /** Punctuation at the end of the text read so far (then only white space) that ends a lead-in early. */
 export const LEAD_IN_STOP = /[.,;:!?…—–]\s*$/u;
-export const RESETS_INDENT = ["heading", "sceneBreak", "pageBreak", "blockquote", "image", "table", "callout", "bulletList", "orderedList", "verse"] as const;
+export const RESETS_INDENT = [
+  "heading",
+  "sceneBreak",
+  "pageBreak",
+  "blockquote",
+  "image",
+  "table",
+  "callout",
+  "bulletList",
+  "orderedList",
+  "verse",
+] as const;
 export const TITLELESS_KINDS = ["copyright", "dedication", "epigraph"] as const;
 
 export interface TableGrid {
@@ -76,7 +87,9 @@ function cellsOf(row: unknown): Rec[] {
 
 /** The rectangular form of a table: rows with cells, padded to the widest. */
 export function tableGrid(table: unknown): TableGrid {
-  const rows = list(isRecord(table) ? table.content : []).filter((row): row is Rec => isRecord(row) && cellsOf(row).length > 0);
+  const rows = list(isRecord(table) ? table.content : []).filter(
+    (row): row is Rec => isRecord(row) && cellsOf(row).length > 0,
+  );
   const carried = rows.map(() => 0);
   const widths = rows.map((row, r) => {
     let width = carried[r];
@@ -89,7 +102,9 @@ export function tableGrid(table: unknown): TableGrid {
     return width;
   });
   const columns = Math.max(1, ...widths);
-  const header = rows.length > 1 && cellsOf(rows[0]).every((cell) => cell.type === "tableHeader" && span(attrsOf(cell).rowspan) === 1);
+  const header =
+    rows.length > 1 &&
+    cellsOf(rows[0]).every((cell) => cell.type === "tableHeader" && span(attrsOf(cell).rowspan) === 1);
   const padded = rows.map((row, r) => {
     if (widths[r] >= columns) return row as ManuscriptBlock;
     const type = header && r === 0 ? "tableHeader" : "tableCell";
@@ -136,12 +151,19 @@ function layoutBlocks(blocks: unknown): ManuscriptBlock[] {
   for (const block of list(blocks)) {
     if (!isRecord(block)) continue;
     if (isEmptyParagraph(block)) continue;
-    if (CONTAINERS.has(block.type as string)) out.push({ ...block, content: layoutBlocks(block.content) } as ManuscriptBlock);
+    if (CONTAINERS.has(block.type as string))
+      out.push({ ...block, content: layoutBlocks(block.content) } as ManuscriptBlock);
     else if (LISTS.has(block.type as string)) {
-      out.push({ ...block, content: list(block.content).map((item) => (isRecord(item) ? { ...item, content: layoutBlocks(item.content) } : item)) } as ManuscriptBlock);
+      out.push({
+        ...block,
+        content: list(block.content).map((item) =>
+          isRecord(item) ? { ...item, content: layoutBlocks(item.content) } : item,
+        ),
+      } as ManuscriptBlock);
     } else if (block.type === "table") {
       const grid = tableGrid(block);
-      if (grid.rows.length > 0) out.push({ ...block, type: "table", content: grid.rows, colWeights: tableColumnWeights(grid) });
+      if (grid.rows.length > 0)
+        out.push({ ...block, type: "table", content: grid.rows, colWeights: tableColumnWeights(grid) });
     } else out.push(block as ManuscriptBlock);
   }
   let lead = 0;
@@ -154,7 +176,10 @@ function layoutBlocks(blocks: unknown): ManuscriptBlock[] {
  * typed sections kept when `sectionShown` accepts them (`forced` maps ids to a
  * truthy value for sections that must be typeset), with their blocks laid out.
  */
-export function layoutDoc<D extends ManuscriptDoc>(doc: D, forced: Readonly<Record<string, unknown>> | null | undefined = {}): D {
+export function layoutDoc<D extends ManuscriptDoc>(
+  doc: D,
+  forced: Readonly<Record<string, unknown>> | null | undefined = {},
+): D {
   const sections = isRecord(doc) ? list(doc.content) : [];
   const kept: unknown[] = [];
   for (const section of sections) {
@@ -167,5 +192,5 @@ export function layoutDoc<D extends ManuscriptDoc>(doc: D, forced: Readonly<Reco
     const force = typeof id === "string" && isRecord(forced) && Object.hasOwn(forced, id) ? forced[id] : undefined;
     if (sectionShown(section, force)) kept.push({ ...section, content: layoutBlocks(section.content) });
   }
-  return { ...(recordOr(doc)), content: kept } as unknown as D;
+  return { ...recordOr(doc), content: kept } as unknown as D;
 }

@@ -24,9 +24,29 @@ export const MANUSCRIPT_LIMITS = {
 } as const;
 
 export const SECTION_KINDS = [
-  "halfTitle", "title", "copyright", "dedication", "epigraph", "toc", "blurbs", "foreword", "preface",
-  "introduction", "prologue", "part", "chapter", "epilogue",
-  "afterword", "acknowledgements", "aboutAuthor", "alsoBy", "reviewRequest", "appendix", "glossary", "bibliography", "notes",
+  "halfTitle",
+  "title",
+  "copyright",
+  "dedication",
+  "epigraph",
+  "toc",
+  "blurbs",
+  "foreword",
+  "preface",
+  "introduction",
+  "prologue",
+  "part",
+  "chapter",
+  "epilogue",
+  "afterword",
+  "acknowledgements",
+  "aboutAuthor",
+  "alsoBy",
+  "reviewRequest",
+  "appendix",
+  "glossary",
+  "bibliography",
+  "notes",
   "custom",
 ] as const;
 export type SectionKind = (typeof SECTION_KINDS)[number];
@@ -35,15 +55,40 @@ export type Matter = "front" | "body" | "back";
 export const MATTERS: readonly Matter[] = ["front", "body", "back"];
 
 export const DEFAULT_MATTER: Readonly<Record<SectionKind, Matter>> = {
-  halfTitle: "front", title: "front", copyright: "front", dedication: "front", epigraph: "front", toc: "front",
-  blurbs: "front", foreword: "front", preface: "front",
-  introduction: "body", prologue: "body", part: "body", chapter: "body", epilogue: "body",
-  afterword: "back", acknowledgements: "back", aboutAuthor: "back", alsoBy: "back", reviewRequest: "back",
-  appendix: "back", glossary: "back", bibliography: "back", notes: "back",
+  halfTitle: "front",
+  title: "front",
+  copyright: "front",
+  dedication: "front",
+  epigraph: "front",
+  toc: "front",
+  blurbs: "front",
+  foreword: "front",
+  preface: "front",
+  introduction: "body",
+  prologue: "body",
+  part: "body",
+  chapter: "body",
+  epilogue: "body",
+  afterword: "back",
+  acknowledgements: "back",
+  aboutAuthor: "back",
+  alsoBy: "back",
+  reviewRequest: "back",
+  appendix: "back",
+  glossary: "back",
+  bibliography: "back",
+  notes: "back",
   custom: "body",
 };
 
-export const GENERATED_KINDS = ["halfTitle", "title", "copyright", "toc", "alsoBy", "reviewRequest"] as const satisfies readonly SectionKind[];
+export const GENERATED_KINDS = [
+  "halfTitle",
+  "title",
+  "copyright",
+  "toc",
+  "alsoBy",
+  "reviewRequest",
+] as const satisfies readonly SectionKind[];
 
 export const EDITION_KEYS = ["paperback", "hardcover", "ebook"] as const;
 export type EditionKey = (typeof EDITION_KEYS)[number];
@@ -263,11 +308,16 @@ export function isGeneratedKind(value: unknown): boolean {
  * `generated` true. The kind is not checked.
  */
 export function makeSection(kind: SectionKind, title: string, content: ManuscriptBlock[] = []): ManuscriptSection {
-  const attrs: SectionAttrs = { id: newSectionId(), kind, matter: DEFAULT_MATTER[kind] ?? "body", title, numbered: kind === "chapter" };
+  const attrs: SectionAttrs = {
+    id: newSectionId(),
+    kind,
+    matter: DEFAULT_MATTER[kind] ?? "body",
+    title,
+    numbered: kind === "chapter",
+  };
   if (isGeneratedKind(kind)) attrs.generated = true;
   return { type: "section", attrs, content };
 }
-
 
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
@@ -363,7 +413,8 @@ function segmentWords(text: string, segmenter: Intl.Segmenter): number {
 // a novel take seconds. Anything else (colons, whose rule differs by
 // language, other scripts, symbols) goes to the segmenter.
 const CHUNK = /[^ \t\n\r\f]+/g;
-const SIMPLE_CHUNK = /^[A-Za-z0-9\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u017F'\u2018\u2019.,;!?"()[\]\-\u2013\u2014\u2026\u201C\u201D]+$/;
+const SIMPLE_CHUNK =
+  /^[A-Za-z0-9\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u017F'\u2018\u2019.,;!?"()[\]\-\u2013\u2014\u2026\u201C\u201D]+$/;
 // The letters and digits of `SIMPLE_CHUNK`, by code unit: a test per character must not cost a regular expression.
 const isLetterCode = (c: number): boolean =>
   (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 0xc0 && c <= 0x17f && c !== 0xd7 && c !== 0xf7);

@@ -15,7 +15,17 @@ import { COOKBOOK_GROUPS, COOKBOOK_STYLES } from "../cookbook/styles";
 import { RECIPE_LIMITS } from "../cookbook/recipes";
 import { isCustomFontRef } from "./fonts";
 import { roundDecimal } from "./decimal";
-import { CALLOUT_TONES, DEFAULT_MATTER, EDITION_KEYS, IMAGE_PLACEMENTS, IMAGE_TYPES, isImageName, isSectionKind, MATTERS, type CookbookSettings } from "./model";
+import {
+  CALLOUT_TONES,
+  DEFAULT_MATTER,
+  EDITION_KEYS,
+  IMAGE_PLACEMENTS,
+  IMAGE_TYPES,
+  isImageName,
+  isSectionKind,
+  MATTERS,
+  type CookbookSettings,
+} from "./model";
 import { THEME_PRESETS } from "./themes";
 
 /** Longest back-cover text, in UTF-16 code units. */
@@ -48,7 +58,9 @@ function rebuild(input: Rec, changes: Map<string, Change>): Rec {
 export function canonicalText(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonicalText).join(",")}]`;
   if (isRecord(value)) {
-    const keys = Object.keys(value).filter((k) => value[k] !== undefined).sort();
+    const keys = Object.keys(value)
+      .filter((k) => value[k] !== undefined)
+      .sort();
     return `{${keys.map((k) => `${JSON.stringify(k)}:${canonicalText(value[k])}`).join(",")}}`;
   }
   const text = JSON.stringify(value);
@@ -65,7 +77,8 @@ const ID_PATTERN = /^[A-Za-z][A-Za-z0-9_-]{0,47}$/;
 const TOKEN_PATTERN = /^[A-Za-z0-9#_-]{1,48}$/;
 const COLOR_PATTERN = /^#[0-9a-fA-F]{6}$/;
 const isIdText = (value: unknown): value is string => typeof value === "string" && ID_PATTERN.test(value);
-const isWhole = (value: unknown, min: number, max: number) => typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
+const isWhole = (value: unknown, min: number, max: number) =>
+  typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
 const present = (value: unknown) => value !== undefined && value !== null;
 
 function sanitizeRecipe(value: unknown): unknown {
@@ -73,9 +86,15 @@ function sanitizeRecipe(value: unknown): unknown {
   const facts = (Array.isArray(value.facts) ? value.facts : [])
     .filter(isRecord)
     .slice(0, RECIPE_LIMITS.facts)
-    .map((fact) => ({ label: cleanText(fact.label, RECIPE_LIMITS.label) ?? "", value: cleanText(fact.value, RECIPE_LIMITS.value) ?? "" }));
+    .map((fact) => ({
+      label: cleanText(fact.label, RECIPE_LIMITS.label) ?? "",
+      value: cleanText(fact.value, RECIPE_LIMITS.value) ?? "",
+    }));
   const rebuilt: Rec = { facts };
-  for (const [key, max] of [["tag", RECIPE_LIMITS.tag], ["nutrition", RECIPE_LIMITS.nutrition]] as const) {
+  for (const [key, max] of [
+    ["tag", RECIPE_LIMITS.tag],
+    ["nutrition", RECIPE_LIMITS.nutrition],
+  ] as const) {
     const cleaned = cleanText(value[key], max);
     if (cleaned !== null) rebuilt[key] = cleaned;
     else if (value[key] === null) rebuilt[key] = null;
@@ -139,7 +158,10 @@ function blockAttrChanges(type: string, attrs: Rec): Map<string, Change> {
     case "heading": {
       const level = attrs.level;
       if (level !== 2 && level !== 3 && level !== 4) {
-        changes.set("level", typeof level === "number" && Number.isFinite(level) ? Math.min(4, Math.max(2, roundDecimal(level, 0))) : 2);
+        changes.set(
+          "level",
+          typeof level === "number" && Number.isFinite(level) ? Math.min(4, Math.max(2, roundDecimal(level, 0))) : 2,
+        );
       }
       alignRule();
       break;
@@ -148,8 +170,16 @@ function blockAttrChanges(type: string, attrs: Rec): Map<string, Change> {
       if (attrs.start !== undefined && !isWhole(attrs.start, 1, 1_000_000)) changes.set("start", REMOVE);
       break;
     case "image": {
-      const badWidth = present(attrs.widthPct) && !(typeof attrs.widthPct === "number" && Number.isFinite(attrs.widthPct) && attrs.widthPct >= 10 && attrs.widthPct <= 100);
-      const badPlacement = present(attrs.placement) && !(IMAGE_PLACEMENTS as readonly unknown[]).includes(attrs.placement);
+      const badWidth =
+        present(attrs.widthPct) &&
+        !(
+          typeof attrs.widthPct === "number" &&
+          Number.isFinite(attrs.widthPct) &&
+          attrs.widthPct >= 10 &&
+          attrs.widthPct <= 100
+        );
+      const badPlacement =
+        present(attrs.placement) && !(IMAGE_PLACEMENTS as readonly unknown[]).includes(attrs.placement);
       const badCaption = present(attrs.caption) && typeof attrs.caption !== "string";
       if (badWidth || badPlacement || badCaption || typeof attrs.src !== "string" || typeof attrs.alt !== "string") {
         changes.set("src", typeof attrs.src === "string" ? attrs.src : "");
@@ -172,7 +202,8 @@ function sanitizeCell(cell: unknown): unknown {
   let attrs = cell.attrs;
   if (isRecord(attrs)) {
     const changes = new Map<string, Change>();
-    for (const key of ["colspan", "rowspan"]) if (attrs[key] !== undefined && !isWhole(attrs[key], 1, 50)) changes.set(key, REMOVE);
+    for (const key of ["colspan", "rowspan"])
+      if (attrs[key] !== undefined && !isWhole(attrs[key], 1, 50)) changes.set(key, REMOVE);
     if (changes.size > 0) attrs = rebuild(attrs, changes);
   }
   const content = sanitizeBlockList(cell.content);
@@ -231,7 +262,8 @@ export function sanitizeBlock(block: unknown): unknown {
  * whether anything was dropped.
  */
 export function filterThemeOverrides(overrides: unknown, params: unknown): { value: Rec; changed: boolean } {
-  if (!isRecord(overrides) || !isRecord(params)) return { value: {}, changed: overrides !== undefined && overrides !== null && !isRecord(overrides) };
+  if (!isRecord(overrides) || !isRecord(params))
+    return { value: {}, changed: overrides !== undefined && overrides !== null && !isRecord(overrides) };
   let changed = false;
   const value: Rec = {};
   for (const [key, override] of Object.entries(overrides)) {
@@ -247,7 +279,10 @@ export function filterThemeOverrides(overrides: unknown, params: unknown): { val
       continue;
     }
     const ok =
-      (typeof base === "number" && typeof override === "number" && Number.isFinite(override) && Math.abs(override) <= 1000) ||
+      (typeof base === "number" &&
+        typeof override === "number" &&
+        Number.isFinite(override) &&
+        Math.abs(override) <= 1000) ||
       (typeof base === "boolean" && typeof override === "boolean") ||
       (typeof base === "string" && isIdText(override)) ||
       (key === "font" && isCustomFontRef(override));
@@ -264,7 +299,10 @@ function sanitizeTheme(theme: unknown): unknown {
   const overrides = theme.overrides === undefined || theme.overrides === null ? {} : theme.overrides;
   const filtered = filterThemeOverrides(overrides, preset.params);
   if (presetId === theme.presetId && !filtered.changed) return theme;
-  const changes = new Map<string, Change>([["presetId", presetId], ["overrides", filtered.value]]);
+  const changes = new Map<string, Change>([
+    ["presetId", presetId],
+    ["overrides", filtered.value],
+  ]);
   return rebuild(theme, changes);
 }
 
@@ -298,7 +336,11 @@ function sanitizeCover(cover: unknown): unknown {
     spineText: cover.spineText !== false,
   };
   const focus = cover.focus;
-  if (isRecord(focus) && [focus.x, focus.y].every((n) => typeof n === "number" && Number.isFinite(n) && n >= 0 && n <= 1)) rebuilt.focus = { x: focus.x, y: focus.y };
+  if (
+    isRecord(focus) &&
+    [focus.x, focus.y].every((n) => typeof n === "number" && Number.isFinite(n) && n >= 0 && n <= 1)
+  )
+    rebuilt.focus = { x: focus.x, y: focus.y };
   else if (focus === null) rebuilt.focus = null;
   if (cover.by === "app" || cover.by === "ai" || cover.by === null) rebuilt.by = cover.by;
   if (typeof cover.updatedAt === "string") rebuilt.updatedAt = cover.updatedAt.slice(0, 64);
@@ -372,7 +414,15 @@ export function sanitizeManuscript<F extends Rec>(file: F): F {
   const cover = sanitizeCover(file.cover);
   const cookbook = cookbookRule(file.cookbook);
   const editions = cookbookBleed(file.editions, cookbook);
-  if (doc === file.doc && theme === file.theme && images === file.images && cover === file.cover && cookbook === file.cookbook && editions === file.editions) return file;
+  if (
+    doc === file.doc &&
+    theme === file.theme &&
+    images === file.images &&
+    cover === file.cover &&
+    cookbook === file.cookbook &&
+    editions === file.editions
+  )
+    return file;
   const changes = new Map<string, Change>([
     ["doc", doc],
     ["theme", theme],

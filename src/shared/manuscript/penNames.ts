@@ -20,17 +20,23 @@ export interface PenName {
   book_ids: number[];
 }
 
-
 const clean = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 
 /** Comparison key of a name: NFKC, lower case, runs of non-letters and non-digits as one blank, trimmed. */
 export function penNameKey(name: unknown): string {
   if (typeof name !== "string" || name === "") return "";
-  return name.normalize("NFKC").toLowerCase().replace(/[^\p{L}\p{N}]+/gu, " ").trim();
+  return name
+    .normalize("NFKC")
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, " ")
+    .trim();
 }
 
 /** The first pen name whose books hold the id, or null. */
-export function penNameOfBook<P extends { book_ids?: unknown }>(penNames: readonly P[] | null | undefined, bookId: number): P | null {
+export function penNameOfBook<P extends { book_ids?: unknown }>(
+  penNames: readonly P[] | null | undefined,
+  bookId: number,
+): P | null {
   if (!Array.isArray(penNames)) return null;
   return penNames.find((p) => isRecord(p) && Array.isArray(p.book_ids) && p.book_ids.includes(bookId)) ?? null;
 }
@@ -38,7 +44,10 @@ export function penNameOfBook<P extends { book_ids?: unknown }>(penNames: readon
 /** The blocks' plain texts, blank ones left out, joined with a blank line. */
 export function bioToText(blocks: unknown): string {
   if (!Array.isArray(blocks)) return "";
-  return blocks.map(blockText).filter((text) => text.trim() !== "").join("\n\n");
+  return blocks
+    .map(blockText)
+    .filter((text) => text.trim() !== "")
+    .join("\n\n");
 }
 
 /** Paragraphs at blank lines; inside each, one text run per line separated by hard breaks. */
@@ -46,7 +55,11 @@ export function textToBio(text: unknown): ManuscriptBlock[] {
   if (typeof text !== "string") return [];
   const out: ManuscriptBlock[] = [];
   for (const paragraph of text.replace(/\r\n?/g, "\n").split(/\n[ \t]*\n+/)) {
-    const lines = paragraph.trim().split("\n").map((line) => line.replace(/\s+/g, " ").trim()).filter((line) => line !== "");
+    const lines = paragraph
+      .trim()
+      .split("\n")
+      .map((line) => line.replace(/\s+/g, " ").trim())
+      .filter((line) => line !== "");
     if (lines.length === 0) continue;
     const content: unknown[] = [];
     lines.forEach((line, i) => {
@@ -79,7 +92,8 @@ export function penNameAuthor(penName: unknown, photo: string | null, base?: Aut
   const name = clean(rec.name);
   if (base && !penNameHasProfile(penName)) return { ...base, name };
   const links = linksOf(penName);
-  const link = (key: string): string | null => (Object.hasOwn(links, key) && clean(links[key]) !== "" ? clean(links[key]) : null);
+  const link = (key: string): string | null =>
+    Object.hasOwn(links, key) && clean(links[key]) !== "" ? clean(links[key]) : null;
   const bio = textToBio(rec.bio);
   return {
     name,
@@ -87,7 +101,9 @@ export function penNameAuthor(penName: unknown, photo: string | null, base?: Aut
     website: link("website"),
     newsletterUrl: link("newsletter"),
     photo,
-    social: cleanSocialLinks(SOCIAL_KINDS.map((kind) => ({ kind, url: Object.hasOwn(links, kind) ? links[kind] : undefined }))),
+    social: cleanSocialLinks(
+      SOCIAL_KINDS.map((kind) => ({ kind, url: Object.hasOwn(links, kind) ? links[kind] : undefined })),
+    ),
   };
 }
 
@@ -104,7 +120,11 @@ export function penNameCatalog(catalog: readonly CatalogBook[] | null | undefine
  * an empty author or one the program itself put there (one of `knownNames`)
  * takes the pen name; an author text typed by the author is never replaced.
  */
-export function authorFromPenName(author: unknown, penName: unknown, knownNames: readonly unknown[] = []): string | null {
+export function authorFromPenName(
+  author: unknown,
+  penName: unknown,
+  knownNames: readonly unknown[] = [],
+): string | null {
   const name = clean(isRecord(penName) ? penName.name : null);
   const current = clean(author);
   if (name === "" || name === current) return null;

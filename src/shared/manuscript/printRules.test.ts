@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { canonicalTrim, insideMargin, insideMarginBracket, isCustomTrimAllowed, pageLimits, parseTrim, printLayout } from "./printRules";
+import {
+  canonicalTrim,
+  insideMargin,
+  insideMarginBracket,
+  isCustomTrimAllowed,
+  pageLimits,
+  parseTrim,
+  printLayout,
+} from "./printRules";
 
 describe("trims", () => {
   it.each([
@@ -73,7 +81,23 @@ describe("margins and layout", () => {
   });
 
   it("lays out a 6 × 9 interior with and without bleed", () => {
-    expect(printLayout({ width: 6, height: 9 }, true, 320)).toEqual({ pageWidthIn: 6.125, pageHeightIn: 9.25, bleedIn: 0.125, insideIn: 0.625, outsideIn: 0.375, topIn: 0.375, bottomIn: 0.375 });
-    expect(printLayout({ width: 6, height: 9 }, false, 320)).toEqual({ pageWidthIn: 6, pageHeightIn: 9, bleedIn: 0, insideIn: 0.625, outsideIn: 0.25, topIn: 0.25, bottomIn: 0.25 });
+    expect(printLayout({ width: 6, height: 9 }, true, 320)).toEqual({
+      pageWidthIn: 6.125,
+      pageHeightIn: 9.25,
+      bleedIn: 0.125,
+      insideIn: 0.625,
+      outsideIn: 0.375,
+      topIn: 0.375,
+      bottomIn: 0.375,
+    });
+    expect(printLayout({ width: 6, height: 9 }, false, 320)).toEqual({
+      pageWidthIn: 6,
+      pageHeightIn: 9,
+      bleedIn: 0,
+      insideIn: 0.625,
+      outsideIn: 0.25,
+      topIn: 0.25,
+      bottomIn: 0.25,
+    });
   });
 });

@@ -22,8 +22,22 @@ export interface PrintLayout {
 
 export const BLEED_IN = 0.125;
 export const PAPERBACK_TRIMS = [
-  "5x8", "5.06x7.81", "5.25x8", "5.5x8.5", "6x9", "6.14x9.21", "6.69x9.61", "7x10",
-  "7.44x9.69", "7.5x9.25", "8x10", "8.25x6", "8.25x8.25", "8.5x8.5", "8.5x11", "8.27x11.69",
+  "5x8",
+  "5.06x7.81",
+  "5.25x8",
+  "5.5x8.5",
+  "6x9",
+  "6.14x9.21",
+  "6.69x9.61",
+  "7x10",
+  "7.44x9.69",
+  "7.5x9.25",
+  "8x10",
+  "8.25x6",
+  "8.25x8.25",
+  "8.5x8.5",
+  "8.5x11",
+  "8.27x11.69",
 ] as const;
 export const HARDCOVER_TRIMS = ["5.5x8.5", "6x9", "6.14x9.21", "7x10", "8.25x11"] as const;
 export const CUSTOM_WIDTH_IN = [4, 8.5] as const;
@@ -46,7 +60,12 @@ export const INSIDE_MARGINS = [
 type Range = readonly [number, number];
 type PaperLimits = Readonly<Record<string, Range | null>>;
 
-export const PAPERBACK_PAGES: PaperLimits = { white: [24, 828], cream: [24, 776], standard_color: [72, 600], premium_color: [24, 828] };
+export const PAPERBACK_PAGES: PaperLimits = {
+  white: [24, 828],
+  cream: [24, 776],
+  standard_color: [72, 600],
+  premium_color: [24, 828],
+};
 
 export const PAPERBACK_PAGES_BY_TRIM: Readonly<Record<string, PaperLimits>> = {
   "8.25x6": { white: [24, 800], cream: [24, 750], standard_color: [72, 600], premium_color: [24, 800] },
@@ -78,7 +97,12 @@ export function canonicalTrim(text: unknown): string | null {
 
 /** Whether a custom paperback trim lies within the allowed ranges (ends included). */
 export function isCustomTrimAllowed(trim: Trim): boolean {
-  return trim.width >= CUSTOM_WIDTH_IN[0] && trim.width <= CUSTOM_WIDTH_IN[1] && trim.height >= CUSTOM_HEIGHT_IN[0] && trim.height <= CUSTOM_HEIGHT_IN[1];
+  return (
+    trim.width >= CUSTOM_WIDTH_IN[0] &&
+    trim.width <= CUSTOM_WIDTH_IN[1] &&
+    trim.height >= CUSTOM_HEIGHT_IN[0] &&
+    trim.height <= CUSTOM_HEIGHT_IN[1]
+  );
 }
 
 /**

@@ -1,9 +1,34 @@
 import { describe, expect, it } from "vitest";
-import { authorFromPenName, bioToText, penNameAuthor, penNameCatalog, penNameHasProfile, penNameKey, penNameOfBook, textToBio } from "./penNames";
-import { amazonProductUrl, amazonReviewUrl, asinIn, cleanSocialLinks, marketplaceKey, normalizeAsin, socialUrl } from "./storeLinks";
+import {
+  authorFromPenName,
+  bioToText,
+  penNameAuthor,
+  penNameCatalog,
+  penNameHasProfile,
+  penNameKey,
+  penNameOfBook,
+  textToBio,
+} from "./penNames";
+import {
+  amazonProductUrl,
+  amazonReviewUrl,
+  asinIn,
+  cleanSocialLinks,
+  marketplaceKey,
+  normalizeAsin,
+  socialUrl,
+} from "./storeLinks";
 
 describe("store links", () => {
-  it.each([[" gb ", "UK"], ["com", "US"], ["Com", "US"], ["usa", "US"], ["JP", "JP"], ["BR", null], [null, null]])("marketplaceKey(%j) is %j", (code, key) => {
+  it.each([
+    [" gb ", "UK"],
+    ["com", "US"],
+    ["Com", "US"],
+    ["usa", "US"],
+    ["JP", "JP"],
+    ["BR", null],
+    [null, null],
+  ])("marketplaceKey(%j) is %j", (code, key) => {
     expect(marketplaceKey(code)).toBe(key);
   });
 
@@ -40,7 +65,16 @@ describe("social links", () => {
   });
 
   it("keeps one link per kind in kind order, a later valid entry standing in for a rejected one", () => {
-    expect(cleanSocialLinks([{ kind: "facebook", url: "facebook.com/a" }, { kind: "amazon", url: "nope" }, { kind: "amazon", url: "amazon.com/b" }, { kind: "amazon", url: "amazon.com/c" }, "x", { kind: "myspace", url: "m.com" }])).toEqual([
+    expect(
+      cleanSocialLinks([
+        { kind: "facebook", url: "facebook.com/a" },
+        { kind: "amazon", url: "nope" },
+        { kind: "amazon", url: "amazon.com/b" },
+        { kind: "amazon", url: "amazon.com/c" },
+        "x",
+        { kind: "myspace", url: "m.com" },
+      ]),
+    ).toEqual([
       { kind: "amazon", url: "https://amazon.com/b" },
       { kind: "facebook", url: "https://facebook.com/a" },
     ]);
@@ -49,15 +83,35 @@ describe("social links", () => {
   });
 
   it("reads only the first 20 entries", () => {
-    const entries = [...Array.from({ length: 20 }, () => ({ kind: "amazon", url: "bad" })), { kind: "goodreads", url: "goodreads.com/a" }, { kind: "amazon", url: "amazon.com/a" }, ...Array.from({ length: 3 }, () => ({ kind: "tiktok", url: "@x" }))];
+    const entries = [
+      ...Array.from({ length: 20 }, () => ({ kind: "amazon", url: "bad" })),
+      { kind: "goodreads", url: "goodreads.com/a" },
+      { kind: "amazon", url: "amazon.com/a" },
+      ...Array.from({ length: 3 }, () => ({ kind: "tiktok", url: "@x" })),
+    ];
     expect(entries).toHaveLength(25);
     expect(cleanSocialLinks(entries)).toBeNull();
   });
 });
 
 describe("pen-name authors", () => {
-  const pen = (extra: Record<string, unknown> = {}) => ({ id: 1, name: "Mara Quill", bio: null, links: {}, photo: null, book_ids: [3, 4], ...extra });
-  const account = { name: "Ann Lee", bio: textToBio("Ann writes."), website: "https://ann.example", newsletterUrl: null, photo: null, social: null };
+  const pen = (extra: Record<string, unknown> = {}) => ({
+    id: 1,
+    name: "Mara Quill",
+    bio: null,
+    links: {},
+    photo: null,
+    book_ids: [3, 4],
+    ...extra,
+  });
+  const account = {
+    name: "Ann Lee",
+    bio: textToBio("Ann writes."),
+    website: "https://ann.example",
+    newsletterUrl: null,
+    photo: null,
+    social: null,
+  };
 
   it("compares names by NFKC, case, punctuation and blanks", () => {
     expect(penNameKey("O’Brien  Ann")).toBe(penNameKey("o brien ann"));
@@ -69,7 +123,15 @@ describe("pen-name authors", () => {
     const names = [pen({ id: 1, book_ids: [1] }), pen({ id: 2, book_ids: [3] })];
     expect(penNameOfBook(names, 3)?.id).toBe(2);
     expect(penNameOfBook(names, 9)).toBeNull();
-    const catalog = [1, 3, 4, 5].map((bookId) => ({ bookId, title: `B${bookId}`, subtitle: null, seriesName: null, seriesNumber: null, cover: null, asins: {} }));
+    const catalog = [1, 3, 4, 5].map((bookId) => ({
+      bookId,
+      title: `B${bookId}`,
+      subtitle: null,
+      seriesName: null,
+      seriesNumber: null,
+      cover: null,
+      asins: {},
+    }));
     expect(penNameCatalog(catalog, pen()).map((b) => b.bookId)).toEqual([3, 4]);
     expect(penNameCatalog(catalog, null)).toEqual(catalog);
   });
@@ -77,7 +139,10 @@ describe("pen-name authors", () => {
   it("turns bios between text and paragraphs", () => {
     const bio = textToBio("First line\r\n  second   line\n \n\nNext paragraph\n\n\n");
     expect(bio).toEqual([
-      { type: "paragraph", content: [{ type: "text", text: "First line" }, { type: "hardBreak" }, { type: "text", text: "second line" }] },
+      {
+        type: "paragraph",
+        content: [{ type: "text", text: "First line" }, { type: "hardBreak" }, { type: "text", text: "second line" }],
+      },
       { type: "paragraph", content: [{ type: "text", text: "Next paragraph" }] },
     ]);
     expect(bioToText(bio)).toBe("First line\nsecond line\n\nNext paragraph");
@@ -87,7 +152,16 @@ describe("pen-name authors", () => {
     expect(penNameHasProfile(pen({ links: { newsletter: "https://n.example" } }))).toBe(true);
     expect(penNameHasProfile(pen({ bio: "  " }))).toBe(false);
     expect(penNameAuthor(pen({ bio: "  " }), null, account)).toEqual({ ...account, name: "Mara Quill" });
-    expect(penNameAuthor(pen({ bio: "Mara lives by the sea.", links: { website: "https://mara.example", instagram: "https://www.instagram.com/mara" } }), `${"c".repeat(40)}.jpg`, account)).toEqual({
+    expect(
+      penNameAuthor(
+        pen({
+          bio: "Mara lives by the sea.",
+          links: { website: "https://mara.example", instagram: "https://www.instagram.com/mara" },
+        }),
+        `${"c".repeat(40)}.jpg`,
+        account,
+      ),
+    ).toEqual({
       name: "Mara Quill",
       bio: textToBio("Mara lives by the sea."),
       website: "https://mara.example",

@@ -48,7 +48,14 @@ export function amazonReviewUrl(marketplace: unknown, asin: unknown): string | n
   return base && clean ? `${base}/review/create-review?asin=${clean}` : null;
 }
 
-export const SOCIAL_KINDS: readonly SocialKind[] = ["amazon", "goodreads", "bookbub", "instagram", "tiktok", "facebook"];
+export const SOCIAL_KINDS: readonly SocialKind[] = [
+  "amazon",
+  "goodreads",
+  "bookbub",
+  "instagram",
+  "tiktok",
+  "facebook",
+];
 
 export const SOCIAL_LABELS: Readonly<Record<SocialKind, string>> = Object.freeze({
   amazon: "Amazon",
@@ -89,7 +96,8 @@ export function socialUrl(kind: unknown, value: unknown): string | null {
   const text = value.trim().slice(0, SOCIAL_MAX);
   if (text === "" || /\s/.test(text)) return null;
   const handleForm = isSocialKind(kind) ? HANDLE_FORMS[kind] : undefined;
-  if (handleForm && HANDLE.test(text) && (text.startsWith("@") || !text.includes("."))) return handleForm + text.replace(/^@/, "");
+  if (handleForm && HANDLE.test(text) && (text.startsWith("@") || !text.includes(".")))
+    return handleForm + text.replace(/^@/, "");
   let address: string;
   if (/^https:\/\//i.test(text)) address = text;
   else if (/^http:\/\//i.test(text)) address = `https://${text.slice("http://".length)}`;
@@ -109,6 +117,9 @@ export function cleanSocialLinks(list: unknown): SocialLink[] | null {
     const address = socialUrl(kind, url);
     if (address) accepted.set(kind, address);
   }
-  const out = SOCIAL_KINDS.filter((kind) => accepted.has(kind)).map((kind) => ({ kind, url: accepted.get(kind) ?? "" }));
+  const out = SOCIAL_KINDS.filter((kind) => accepted.has(kind)).map((kind) => ({
+    kind,
+    url: accepted.get(kind) ?? "",
+  }));
   return out.length > 0 ? out : null;
 }

@@ -4,7 +4,16 @@
  * with in the book's language; the same title table retitles default titles
  * when a book changes language.
  */
-import { DEFAULT_MATTER, isGeneratedKind, isSectionKind, makeSection, MATTERS, type ManuscriptSection, type Matter, type SectionKind } from "./model";
+import {
+  DEFAULT_MATTER,
+  isGeneratedKind,
+  isSectionKind,
+  makeSection,
+  MATTERS,
+  type ManuscriptSection,
+  type Matter,
+  type SectionKind,
+} from "./model";
 import { isRecord } from "../models/guards";
 
 export interface PageTemplate {
@@ -15,23 +24,67 @@ export interface PageTemplate {
   featured: boolean;
 }
 
-const row = (kind: SectionKind, single: boolean, featured: boolean): PageTemplate => ({ kind, matter: DEFAULT_MATTER[kind], generated: isGeneratedKind(kind), single, featured });
+const row = (kind: SectionKind, single: boolean, featured: boolean): PageTemplate => ({
+  kind,
+  matter: DEFAULT_MATTER[kind],
+  generated: isGeneratedKind(kind),
+  single,
+  featured,
+});
 
 /** Every section kind, in the order of the add-page menu. */
 export const PAGE_TEMPLATES: readonly PageTemplate[] = Object.freeze([
-  row("blurbs", true, true), row("halfTitle", true, true), row("title", true, false), row("copyright", true, false),
-  row("dedication", false, true), row("epigraph", false, true), row("toc", true, false), row("foreword", true, true),
-  row("preface", true, true), row("introduction", true, true), row("prologue", true, true), row("part", false, true),
-  row("chapter", false, true), row("custom", false, false), row("epilogue", true, true), row("afterword", true, true),
-  row("appendix", false, false), row("notes", true, false), row("glossary", true, false), row("bibliography", true, false),
-  row("reviewRequest", true, false), row("acknowledgements", true, true), row("aboutAuthor", true, true), row("alsoBy", true, true),
+  row("blurbs", true, true),
+  row("halfTitle", true, true),
+  row("title", true, false),
+  row("copyright", true, false),
+  row("dedication", false, true),
+  row("epigraph", false, true),
+  row("toc", true, false),
+  row("foreword", true, true),
+  row("preface", true, true),
+  row("introduction", true, true),
+  row("prologue", true, true),
+  row("part", false, true),
+  row("chapter", false, true),
+  row("custom", false, false),
+  row("epilogue", true, true),
+  row("afterword", true, true),
+  row("appendix", false, false),
+  row("notes", true, false),
+  row("glossary", true, false),
+  row("bibliography", true, false),
+  row("reviewRequest", true, false),
+  row("acknowledgements", true, true),
+  row("aboutAuthor", true, true),
+  row("alsoBy", true, true),
 ]);
 
 /** Rank of a kind within its matter; lower ranks go first. "custom" has none. */
 export const PAGE_ORDER: Readonly<Record<string, number>> = Object.freeze({
-  blurbs: 0, halfTitle: 1, title: 2, copyright: 3, dedication: 4, epigraph: 5, toc: 6, foreword: 7, preface: 8,
-  introduction: 0, prologue: 1, part: 2, chapter: 2, epilogue: 3,
-  afterword: 0, appendix: 1, notes: 2, glossary: 3, bibliography: 4, reviewRequest: 5, acknowledgements: 6, aboutAuthor: 7, alsoBy: 8,
+  blurbs: 0,
+  halfTitle: 1,
+  title: 2,
+  copyright: 3,
+  dedication: 4,
+  epigraph: 5,
+  toc: 6,
+  foreword: 7,
+  preface: 8,
+  introduction: 0,
+  prologue: 1,
+  part: 2,
+  chapter: 2,
+  epilogue: 3,
+  afterword: 0,
+  appendix: 1,
+  notes: 2,
+  glossary: 3,
+  bibliography: 4,
+  reviewRequest: 5,
+  acknowledgements: 6,
+  aboutAuthor: 7,
+  alsoBy: 8,
 });
 
 export const MATTER_ORDER: readonly Matter[] = MATTERS;
@@ -39,26 +92,185 @@ export const MATTER_ORDER: readonly Matter[] = MATTERS;
 type TitleRow = readonly [string, string, string, string, string, string, string, string, string, string];
 const TITLE_LANGS = ["en", "de", "fr", "es", "it", "nl", "pt", "pl", "ru", "uk"] as const;
 const TITLES: Readonly<Record<string, TitleRow>> = {
-  copyright: ["Copyright", "Impressum", "Droits d’auteur", "Derechos de autor", "Copyright", "Colofon", "Direitos autorais", "Prawa autorskie", "Авторские права", "Авторські права"],
-  toc: ["Contents", "Inhalt", "Table des matières", "Índice", "Indice", "Inhoud", "Sumário", "Spis treści", "Содержание", "Зміст"],
-  blurbs: ["Praise", "Stimmen zum Buch", "Ils en parlent", "Elogios", "Dicono del libro", "Lof voor dit boek", "Elogios", "Opinie o książce", "Отзывы о книге", "Відгуки про книгу"],
-  foreword: ["Foreword", "Geleitwort", "Préface", "Prólogo", "Prefazione", "Voorwoord", "Apresentação", "Słowo wstępne", "Вступительное слово", "Вступне слово"],
-  preface: ["Preface", "Vorwort", "Avant-propos", "Prefacio", "Premessa", "Woord vooraf", "Prefácio", "Przedmowa", "Предисловие", "Передмова"],
-  introduction: ["Introduction", "Einleitung", "Introduction", "Introducción", "Introduzione", "Inleiding", "Introdução", "Wprowadzenie", "Введение", "Вступ"],
-  prologue: ["Prologue", "Prolog", "Prologue", "Prólogo", "Prologo", "Proloog", "Prólogo", "Prolog", "Пролог", "Пролог"],
-  epilogue: ["Epilogue", "Epilog", "Épilogue", "Epílogo", "Epilogo", "Epiloog", "Epílogo", "Epilog", "Эпилог", "Епілог"],
-  afterword: ["Afterword", "Nachwort", "Postface", "Posfacio", "Postfazione", "Nawoord", "Posfácio", "Posłowie", "Послесловие", "Післямова"],
-  acknowledgements: ["Acknowledgments", "Danksagung", "Remerciements", "Agradecimientos", "Ringraziamenti", "Dankwoord", "Agradecimentos", "Podziękowania", "Благодарности", "Подяки"],
-  aboutAuthor: ["About the Author", "Über den Autor", "À propos de l’auteur", "Sobre el autor", "L’autore", "Over de auteur", "Sobre o autor", "O autorze", "Об авторе", "Про автора"],
-  appendix: ["Appendix", "Anhang", "Annexe", "Apéndice", "Appendice", "Bijlage", "Apêndice", "Dodatek", "Приложение", "Додаток"],
-  glossary: ["Glossary", "Glossar", "Glossaire", "Glosario", "Glossario", "Woordenlijst", "Glossário", "Słowniczek", "Глоссарий", "Глосарій"],
-  bibliography: ["Bibliography", "Literaturverzeichnis", "Bibliographie", "Bibliografía", "Bibliografia", "Bibliografie", "Bibliografia", "Bibliografia", "Список литературы", "Список літератури"],
+  copyright: [
+    "Copyright",
+    "Impressum",
+    "Droits d’auteur",
+    "Derechos de autor",
+    "Copyright",
+    "Colofon",
+    "Direitos autorais",
+    "Prawa autorskie",
+    "Авторские права",
+    "Авторські права",
+  ],
+  toc: [
+    "Contents",
+    "Inhalt",
+    "Table des matières",
+    "Índice",
+    "Indice",
+    "Inhoud",
+    "Sumário",
+    "Spis treści",
+    "Содержание",
+    "Зміст",
+  ],
+  blurbs: [
+    "Praise",
+    "Stimmen zum Buch",
+    "Ils en parlent",
+    "Elogios",
+    "Dicono del libro",
+    "Lof voor dit boek",
+    "Elogios",
+    "Opinie o książce",
+    "Отзывы о книге",
+    "Відгуки про книгу",
+  ],
+  foreword: [
+    "Foreword",
+    "Geleitwort",
+    "Préface",
+    "Prólogo",
+    "Prefazione",
+    "Voorwoord",
+    "Apresentação",
+    "Słowo wstępne",
+    "Вступительное слово",
+    "Вступне слово",
+  ],
+  preface: [
+    "Preface",
+    "Vorwort",
+    "Avant-propos",
+    "Prefacio",
+    "Premessa",
+    "Woord vooraf",
+    "Prefácio",
+    "Przedmowa",
+    "Предисловие",
+    "Передмова",
+  ],
+  introduction: [
+    "Introduction",
+    "Einleitung",
+    "Introduction",
+    "Introducción",
+    "Introduzione",
+    "Inleiding",
+    "Introdução",
+    "Wprowadzenie",
+    "Введение",
+    "Вступ",
+  ],
+  prologue: [
+    "Prologue",
+    "Prolog",
+    "Prologue",
+    "Prólogo",
+    "Prologo",
+    "Proloog",
+    "Prólogo",
+    "Prolog",
+    "Пролог",
+    "Пролог",
+  ],
+  epilogue: [
+    "Epilogue",
+    "Epilog",
+    "Épilogue",
+    "Epílogo",
+    "Epilogo",
+    "Epiloog",
+    "Epílogo",
+    "Epilog",
+    "Эпилог",
+    "Епілог",
+  ],
+  afterword: [
+    "Afterword",
+    "Nachwort",
+    "Postface",
+    "Posfacio",
+    "Postfazione",
+    "Nawoord",
+    "Posfácio",
+    "Posłowie",
+    "Послесловие",
+    "Післямова",
+  ],
+  acknowledgements: [
+    "Acknowledgments",
+    "Danksagung",
+    "Remerciements",
+    "Agradecimientos",
+    "Ringraziamenti",
+    "Dankwoord",
+    "Agradecimentos",
+    "Podziękowania",
+    "Благодарности",
+    "Подяки",
+  ],
+  aboutAuthor: [
+    "About the Author",
+    "Über den Autor",
+    "À propos de l’auteur",
+    "Sobre el autor",
+    "L’autore",
+    "Over de auteur",
+    "Sobre o autor",
+    "O autorze",
+    "Об авторе",
+    "Про автора",
+  ],
+  appendix: [
+    "Appendix",
+    "Anhang",
+    "Annexe",
+    "Apéndice",
+    "Appendice",
+    "Bijlage",
+    "Apêndice",
+    "Dodatek",
+    "Приложение",
+    "Додаток",
+  ],
+  glossary: [
+    "Glossary",
+    "Glossar",
+    "Glossaire",
+    "Glosario",
+    "Glossario",
+    "Woordenlijst",
+    "Glossário",
+    "Słowniczek",
+    "Глоссарий",
+    "Глосарій",
+  ],
+  bibliography: [
+    "Bibliography",
+    "Literaturverzeichnis",
+    "Bibliographie",
+    "Bibliografía",
+    "Bibliografia",
+    "Bibliografie",
+    "Bibliografia",
+    "Bibliografia",
+    "Список литературы",
+    "Список літератури",
+  ],
   notes: ["Notes", "Anmerkungen", "Notes", "Notas", "Note", "Noten", "Notas", "Przypisy", "Примечания", "Примітки"],
 };
 
 /** The default title of each kind, by base language; kinds without a title are absent. */
 export const DEFAULT_PAGE_TITLES: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze(
-  Object.fromEntries(TITLE_LANGS.map((lang, i) => [lang, Object.fromEntries(Object.entries(TITLES).map(([kind, titles]) => [kind, titles[i]]))])),
+  Object.fromEntries(
+    TITLE_LANGS.map((lang, i) => [
+      lang,
+      Object.fromEntries(Object.entries(TITLES).map(([kind, titles]) => [kind, titles[i]])),
+    ]),
+  ),
 );
 
 type Rec = Record<string, unknown>;
@@ -70,7 +282,13 @@ export function pageTemplate(kind: unknown): PageTemplate {
   const found = PAGE_TEMPLATES.find((t) => t.kind === kind);
   if (found) return found;
   const name = typeof kind === "string" ? kind : "";
-  return { kind: name, matter: isSectionKind(name) ? DEFAULT_MATTER[name] : "body", generated: isGeneratedKind(name), single: false, featured: false };
+  return {
+    kind: name,
+    matter: isSectionKind(name) ? DEFAULT_MATTER[name] : "body",
+    generated: isGeneratedKind(name),
+    single: false,
+    featured: false,
+  };
 }
 
 /** False only for a single kind the document already has. */
@@ -106,7 +324,8 @@ export function retitleForLanguage<D>(doc: D, from: unknown, to: unknown): D {
   return changed ? { ...doc, content } : doc;
 }
 
-const rankOf = (kind: unknown): number | null => (typeof kind === "string" && Object.hasOwn(PAGE_ORDER, kind) ? PAGE_ORDER[kind] : null);
+const rankOf = (kind: unknown): number | null =>
+  typeof kind === "string" && Object.hasOwn(PAGE_ORDER, kind) ? PAGE_ORDER[kind] : null;
 const matterRank = (matter: unknown): number => MATTER_ORDER.indexOf(matter as Matter);
 
 /** Where a new section of a kind, in a matter, goes among the document's sections. */
@@ -124,7 +343,11 @@ export function insertIndexFor(doc: unknown, kind: unknown, matter: unknown, sel
   const last = positions[positions.length - 1];
   const newRank = rankOf(kind);
   const selected = selectedId ? sections.findIndex((s) => attrsOf(s).id === selectedId) : -1;
-  if ((kind === "chapter" || kind === "part" || kind === "custom") && selected >= 0 && attrsOf(sections[selected]).matter === matter) {
+  if (
+    (kind === "chapter" || kind === "part" || kind === "custom") &&
+    selected >= 0 &&
+    attrsOf(sections[selected]).matter === matter
+  ) {
     const selectedRank = rankOf(attrsOf(sections[selected]).kind);
     if (newRank === null || selectedRank === null || selectedRank <= newRank) return selected + 1;
   }
@@ -145,10 +368,16 @@ export function sectionFromTemplate(kind: SectionKind, language: unknown, matter
 }
 
 /** The document with a new section of the kind inserted where it belongs, and that section. */
-export function addPageFromTemplate<D extends { type: "doc"; content: ManuscriptSection[] }>(doc: D, kind: SectionKind, language: unknown, selectedId?: string | null): { doc: D; section: ManuscriptSection } {
+export function addPageFromTemplate<D extends { type: "doc"; content: ManuscriptSection[] }>(
+  doc: D,
+  kind: SectionKind,
+  language: unknown,
+  selectedId?: string | null,
+): { doc: D; section: ManuscriptSection } {
   const selected = selectedId ? doc.content.find((s) => attrsOf(s).id === selectedId) : undefined;
   const selectedMatter = attrsOf(selected).matter;
-  const matter: Matter = kind === "custom" ? (MATTERS.find((m) => m === selectedMatter) ?? "body") : pageTemplate(kind).matter;
+  const matter: Matter =
+    kind === "custom" ? (MATTERS.find((m) => m === selectedMatter) ?? "body") : pageTemplate(kind).matter;
   const section = sectionFromTemplate(kind, language, matter);
   const at = insertIndexFor(doc, kind, matter, selectedId);
   return { doc: { ...doc, content: [...doc.content.slice(0, at), section, ...doc.content.slice(at)] }, section };

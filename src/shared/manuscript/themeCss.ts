@@ -7,7 +7,17 @@
 import { cookbookLook, cookbookTitleFace } from "../cookbook/look";
 import type { CookbookStyle } from "../cookbook/styles";
 import { roundDecimal } from "./decimal";
-import { BOOK_FONTS, cookbookFontOf, cssFontOf, isBookFontId, isTitleFontId, MONO_FONT, ornamentFont, type BookFontId, type CssFont } from "./fonts";
+import {
+  BOOK_FONTS,
+  cookbookFontOf,
+  cssFontOf,
+  isBookFontId,
+  isTitleFontId,
+  MONO_FONT,
+  ornamentFont,
+  type BookFontId,
+  type CssFont,
+} from "./fonts";
 import { THEME_PRESETS, type ThemeParams } from "./themes";
 
 const NBSP3 = "\u00a0\u00a0\u00a0";
@@ -54,7 +64,8 @@ export function cssString(text: string): string {
   for (const ch of String(text)) {
     const code = ch.codePointAt(0) ?? 0;
     if (ch === '"' || ch === "\\") out += `\\${ch}`;
-    else if (code < 0x20 || code === 0x7f || ch === "<" || ch === ">" || code === 0x2028 || code === 0x2029) out += `\\${code.toString(16)} `;
+    else if (code < 0x20 || code === 0x7f || ch === "<" || ch === ">" || code === 0x2028 || code === 0x2029)
+      out += `\\${code.toString(16)} `;
     else out += ch;
   }
   return `${out}"`;
@@ -146,9 +157,23 @@ export function ornamentFonts(params: ThemeParams): OrnamentFontIds {
 /** The 11 fixed rules for full-page figures, head images, callouts and table heads. */
 export function mediaCss(): string[] {
   return [
-    rule("figure.fig-page", ["margin: 0", "text-align: center", "text-indent: 0", "page-break-before: always", "break-before: page", "page-break-after: always", "break-after: page", "page-break-inside: avoid"]),
+    rule("figure.fig-page", [
+      "margin: 0",
+      "text-align: center",
+      "text-indent: 0",
+      "page-break-before: always",
+      "break-before: page",
+      "page-break-after: always",
+      "break-after: page",
+      "page-break-inside: avoid",
+    ]),
     rule("p.ch-img", ["margin: 0 0 1.5em", "text-indent: 0", "text-align: center"]),
-    rule("aside.callout", ["margin: 1.2em 0", "padding: 0.5em 4%", "border-left: 0.25em solid", "page-break-inside: avoid"]),
+    rule("aside.callout", [
+      "margin: 1.2em 0",
+      "padding: 0.5em 4%",
+      "border-left: 0.25em solid",
+      "page-break-inside: avoid",
+    ]),
     rule("aside.co-note", ["border-left-color: #3a7cc2"]),
     rule("aside.co-tip", ["border-left-color: #2f8f5b"]),
     rule("aside.co-warning", ["border: 0.12em solid", "border-left: 0.35em solid #c47d0e"]),
@@ -173,8 +198,15 @@ export function recipeCss(style: CookbookStyle, fontList: (face: CssFont) => str
   const plaque = (bg: string, ink: string) => [`background-color: ${bg}`, `color: ${plaqueInk(bg, ink)}`];
   const accent = readerSafeColor(style.colors.accent);
   const labelFont =
-    style.typography.labelFont === "title" ? [`font-family: ${titleList}`] : style.typography.labelFont === "mono" ? [`font-family: ${cssString(MONO_FONT.family)}, monospace`] : [];
-  const labelCaps = style.typography.labelCase === "caps" ? ["text-transform: uppercase", `letter-spacing: ${look.labelTracking}em`] : [];
+    style.typography.labelFont === "title"
+      ? [`font-family: ${titleList}`]
+      : style.typography.labelFont === "mono"
+        ? [`font-family: ${cssString(MONO_FONT.family)}, monospace`]
+        : [];
+  const labelCaps =
+    style.typography.labelCase === "caps"
+      ? ["text-transform: uppercase", `letter-spacing: ${look.labelTracking}em`]
+      : [];
   const c = style.colors;
   return [
     rule("section.recipe p.recipe-img", ["margin: 0 0 1em", "text-indent: 0", "text-align: center"]),
@@ -184,38 +216,83 @@ export function recipeCss(style: CookbookStyle, fontList: (face: CssFont) => str
       style.details.tagShape === "none"
         ? ["display: none"]
         : [
-            "display: inline-block", "margin: 0 0 0.6em", "padding: 0.15em 0.5em", "text-indent: 0", `text-align: ${align}`, "font-size: 0.75em",
-            "font-weight: bold", "text-transform: uppercase", "letter-spacing: 0.08em", style.details.tagShape === "pill" && "border-radius: 1em", ...plaque(c.tag, c.tagInk),
+            "display: inline-block",
+            "margin: 0 0 0.6em",
+            "padding: 0.15em 0.5em",
+            "text-indent: 0",
+            `text-align: ${align}`,
+            "font-size: 0.75em",
+            "font-weight: bold",
+            "text-transform: uppercase",
+            "letter-spacing: 0.08em",
+            style.details.tagShape === "pill" && "border-radius: 1em",
+            ...plaque(c.tag, c.tagInk),
           ],
     ),
     rule("section.recipe h1.recipe-title", [
-      "margin: 0", `text-align: ${align}`, `font-family: ${titleList}`, `font-weight: ${look.titleWeight >= 600 ? "bold" : "normal"}`,
-      look.titleItalic && "font-style: italic", "font-variant: normal",
-      style.layout.titleCase === "upper" ? "text-transform: uppercase" : "text-transform: none", `letter-spacing: ${tracking === 0 ? "normal" : `${tracking}em`}`,
+      "margin: 0",
+      `text-align: ${align}`,
+      `font-family: ${titleList}`,
+      `font-weight: ${look.titleWeight >= 600 ? "bold" : "normal"}`,
+      look.titleItalic && "font-style: italic",
+      "font-variant: normal",
+      style.layout.titleCase === "upper" ? "text-transform: uppercase" : "text-transform: none",
+      `letter-spacing: ${tracking === 0 ? "normal" : `${tracking}em`}`,
       ...colourOf(c.title),
     ]),
     rule(
       "section.recipe p.recipe-facts",
       style.layout.factsBar
-        ? ["margin: 0.6em 0 0", "padding: 0.25em 0.5em", "text-indent: 0", `text-align: ${align}`, "font-weight: normal", style.details.factsShape === "pill" && "border-radius: 1em", ...plaque(c.bar, c.barInk)]
+        ? [
+            "margin: 0.6em 0 0",
+            "padding: 0.25em 0.5em",
+            "text-indent: 0",
+            `text-align: ${align}`,
+            "font-weight: normal",
+            style.details.factsShape === "pill" && "border-radius: 1em",
+            ...plaque(c.bar, c.barInk),
+          ]
         : ["margin: 0.5em 0 0", "text-indent: 0", `text-align: ${align}`, "font-weight: bold"],
     ),
     rule(
       "section.recipe hr.recipe-rule",
       style.layout.factsBar || accent === null
         ? ["border: 0", "margin: 0"]
-        : ["border: 0", `border-top: 0.15em solid ${accent}`, "width: 30%", align === "center" ? "margin: 0.3em 35% 0" : "margin: 0.3em 70% 0 0"],
+        : [
+            "border: 0",
+            `border-top: 0.15em solid ${accent}`,
+            "width: 30%",
+            align === "center" ? "margin: 0.3em 35% 0" : "margin: 0.3em 70% 0 0",
+          ],
     ),
     rule("section.recipe div.recipe-part", ["margin: 0 0 1em"]),
     rule("section.recipe p.recipe-label", [
-      "margin: 0 0 0.3em", "text-indent: 0", "text-align: left", ...labelFont, look.labelBold ? "font-weight: bold" : "font-weight: normal", ...colourOf(c.label), ...labelCaps,
+      "margin: 0 0 0.3em",
+      "text-indent: 0",
+      "text-align: left",
+      ...labelFont,
+      look.labelBold ? "font-weight: bold" : "font-weight: normal",
+      ...colourOf(c.label),
+      ...labelCaps,
     ]),
-    rule("section.recipe p.recipe-sub", ["margin: 0.6em 0 0.2em", "text-indent: 0", "text-align: left", "font-weight: bold"]),
+    rule("section.recipe p.recipe-sub", [
+      "margin: 0.6em 0 0.2em",
+      "text-indent: 0",
+      "text-align: left",
+      "font-weight: bold",
+    ]),
     rule("section.recipe div.recipe-part ul.ul, section.recipe div.recipe-part ol.ol", ["margin: 0.2em 0 0.4em 6%"]),
     rule(
       "section.recipe p.recipe-nutrition",
       style.layout.nutrition
-        ? ["margin: 1.2em 0 0", "padding: 0.3em 0.5em", "text-indent: 0", "text-align: center", "font-size: 0.85em", ...plaque(c.bar, c.barInk)]
+        ? [
+            "margin: 1.2em 0 0",
+            "padding: 0.3em 0.5em",
+            "text-indent: 0",
+            "text-align: center",
+            "font-size: 0.85em",
+            ...plaque(c.bar, c.barInk),
+          ]
         : ["margin: 1.2em 0 0", "text-indent: 0", "text-align: left", "font-size: 0.85em"],
     ),
   ];
@@ -231,8 +308,14 @@ function usableBodySize(size: unknown): number {
 export function themeCss(params: ThemeParams, options: ThemeCssOptions = {}): string {
   const cookbook = options.cookbook ?? null;
   const p = cookbook ? cookbookTheme(params, cookbook) : params;
-  const symbols = typeof options.symbolsFamily === "string" && options.symbolsFamily !== "" ? options.symbolsFamily : null;
-  const fontList = (face: CssFont) => [cssString(face.family), ...(symbols ? [cssString(symbols)] : []), face.kind === "sans" ? "sans-serif" : "serif"].join(", ");
+  const symbols =
+    typeof options.symbolsFamily === "string" && options.symbolsFamily !== "" ? options.symbolsFamily : null;
+  const fontList = (face: CssFont) =>
+    [
+      cssString(face.family),
+      ...(symbols ? [cssString(symbols)] : []),
+      face.kind === "sans" ? "sans-serif" : "serif",
+    ].join(", ");
 
   const titleFaceId = cookbook ? cookbookTitleFace(cookbook) : null;
   const titleFace = titleFaceId !== null ? cookbookFontOf(titleFaceId) : null;
@@ -267,14 +350,24 @@ export function themeCss(params: ThemeParams, options: ThemeCssOptions = {}): st
   const out: string[] = [];
   if (typeof options.fontUrl === "function") {
     const families: string[] = [];
-    for (const family of [bodyFace.family, chapterFace.family, subheadingFace.family, sceneFamily, fleuronFamily, symbols, titleFace?.family]) {
+    for (const family of [
+      bodyFace.family,
+      chapterFace.family,
+      subheadingFace.family,
+      sceneFamily,
+      fleuronFamily,
+      symbols,
+      titleFace?.family,
+    ]) {
       if (typeof family === "string" && family !== "" && !families.includes(family)) families.push(family);
     }
     for (const family of families) {
       for (const [style, fontStyle, fontWeight] of FACE_STYLES) {
         const url = options.fontUrl(family, style);
         if (typeof url === "string" && url !== "") {
-          out.push(`@font-face { font-family: ${cssString(family)}; font-style: ${fontStyle}; font-weight: ${fontWeight}; src: url(${cssString(url)}); }`);
+          out.push(
+            `@font-face { font-family: ${cssString(family)}; font-style: ${fontStyle}; font-weight: ${fontWeight}; src: url(${cssString(url)}); }`,
+          );
         }
       }
     }
@@ -283,21 +376,74 @@ export function themeCss(params: ThemeParams, options: ThemeCssOptions = {}): st
   const hy = (value: string) => [`hyphens: ${value}`, `-webkit-hyphens: ${value}`];
   const wrap = ["word-wrap: break-word", "overflow-wrap: break-word"];
   out.push(
-    rule("body", [`font-family: ${bodyList}`, `text-align: ${p.body.align}`, ...hy(hyphens), `widows: ${widows}`, `orphans: ${widows}`, "margin: 0", "padding: 0", ...preview]),
-    rule("p", p.body.paragraphSpacing === "space" ? ["margin: 0 0 0.7em", "text-indent: 0"] : ["margin: 0", `text-indent: ${em(Math.min(4, p.body.indentEm))}`]),
+    rule("body", [
+      `font-family: ${bodyList}`,
+      `text-align: ${p.body.align}`,
+      ...hy(hyphens),
+      `widows: ${widows}`,
+      `orphans: ${widows}`,
+      "margin: 0",
+      "padding: 0",
+      ...preview,
+    ]),
+    rule(
+      "p",
+      p.body.paragraphSpacing === "space"
+        ? ["margin: 0 0 0.7em", "text-indent: 0"]
+        : ["margin: 0", `text-indent: ${em(Math.min(4, p.body.indentEm))}`],
+    ),
     rule("p.first, p.ni, p.opening", ["text-indent: 0"]),
     rule("header.ch-head", [`margin: ${sink} 0 2em`, `text-align: ${p.chapter.align}`]),
     rule("header.part-head", ["margin-top: 6em"]),
-    rule("p.ch-label", [`margin: 0 0 ${labelGap}`, "text-indent: 0", `text-align: ${p.chapter.align}`, `font-family: ${chapterList}`, `font-size: ${labelSize}`, "line-height: 1.1", ...caseDecls(labelCase)]),
+    rule("p.ch-label", [
+      `margin: 0 0 ${labelGap}`,
+      "text-indent: 0",
+      `text-align: ${p.chapter.align}`,
+      `font-family: ${chapterList}`,
+      `font-size: ${labelSize}`,
+      "line-height: 1.1",
+      ...caseDecls(labelCase),
+    ]),
     rule("h1.ch-title", [
-      "margin: 0", `text-align: ${p.chapter.align}`, `font-family: ${chapterList}`, `font-size: ${em(titleRatio)}`, "font-weight: normal", "line-height: 1.2", ...hy("manual"), ...wrap,
+      "margin: 0",
+      `text-align: ${p.chapter.align}`,
+      `font-family: ${chapterList}`,
+      `font-size: ${em(titleRatio)}`,
+      "font-weight: normal",
+      "line-height: 1.2",
+      ...hy("manual"),
+      ...wrap,
       ...caseDecls(p.chapter.letterCase),
     ]),
-    rule("p.ch-subtitle", ["margin: 0.6em 0 0", "text-indent: 0", `text-align: ${p.chapter.align}`, `font-family: ${subtitleList}`, "font-style: italic", "font-size: 1.1em"]),
-    rule("hr.ch-rule", ["border: 0", "border-top: 1px solid", "width: 20%", `margin: ${ruleMargin}`, "margin-top: 1.2em"]),
-    rule("p.ch-orn", ["margin: 0.8em 0 0", "text-indent: 0", `text-align: ${p.chapter.align}`, fleuronFamily ? `font-family: ${cssString(fleuronFamily)}, ${chapterList}` : null]),
+    rule("p.ch-subtitle", [
+      "margin: 0.6em 0 0",
+      "text-indent: 0",
+      `text-align: ${p.chapter.align}`,
+      `font-family: ${subtitleList}`,
+      "font-style: italic",
+      "font-size: 1.1em",
+    ]),
+    rule("hr.ch-rule", [
+      "border: 0",
+      "border-top: 1px solid",
+      "width: 20%",
+      `margin: ${ruleMargin}`,
+      "margin-top: 1.2em",
+    ]),
+    rule("p.ch-orn", [
+      "margin: 0.8em 0 0",
+      "text-indent: 0",
+      `text-align: ${p.chapter.align}`,
+      fleuronFamily ? `font-family: ${cssString(fleuronFamily)}, ${chapterList}` : null,
+    ]),
     rule("h2.sh, h3.sh, h4.sh", [
-      "margin: 1.5em 0 0.75em", `text-align: ${p.subheading.align}`, `font-family: ${subheadingList}`, "font-weight: normal", "line-height: 1.25", ...hy("manual"), ...wrap,
+      "margin: 1.5em 0 0.75em",
+      `text-align: ${p.subheading.align}`,
+      `font-family: ${subheadingList}`,
+      "font-weight: normal",
+      "line-height: 1.25",
+      ...hy("manual"),
+      ...wrap,
       ...caseDecls(p.subheading.letterCase),
     ]),
     rule("h2.sh", [`font-size: ${em(subRatio)}`]),
@@ -305,12 +451,29 @@ export function themeCss(params: ThemeParams, options: ThemeCssOptions = {}): st
     rule("h4.sh", ["font-size: 1em", displayTitle ? "font-style: normal" : "font-style: italic"]),
     rule("h1.hy, h2.hy, h3.hy, h4.hy", hy("auto")),
     rule("span.dropcap", [`font-family: ${chapterList}`, "font-weight: normal", "font-style: normal"]),
-    rule("span.dc-drop3", ["float: left", "font-size: 320%", "margin-top: -0.3225em", "margin-bottom: -0.3245em", "margin-right: 0.06em"]),
-    rule("span.dc-drop2", ["float: left", "font-size: 230%", "margin-top: -0.25em", "margin-bottom: -0.25em", "margin-right: 0.06em"]),
+    rule("span.dc-drop3", [
+      "float: left",
+      "font-size: 320%",
+      "margin-top: -0.3225em",
+      "margin-bottom: -0.3245em",
+      "margin-right: 0.06em",
+    ]),
+    rule("span.dc-drop2", [
+      "float: left",
+      "font-size: 230%",
+      "margin-top: -0.25em",
+      "margin-bottom: -0.25em",
+      "margin-right: 0.06em",
+    ]),
     rule("span.dc-raised", ["font-size: 200%", "line-height: 1"]),
     `@media amzn-mobi { ${rule("span.dc-drop3, span.dc-drop2", ["float: none", "font-size: 2em", "margin: 0"])} }`,
     rule("span.lead", ["font-variant: small-caps", "letter-spacing: 0.04em"]),
-    rule("div.scene", ["margin: 1em 0", "text-align: center", "text-indent: 0", sceneFamily ? `font-family: ${cssString(sceneFamily)}, ${bodyList}` : null]),
+    rule("div.scene", [
+      "margin: 1em 0",
+      "text-align: center",
+      "text-indent: 0",
+      sceneFamily ? `font-family: ${cssString(sceneFamily)}, ${bodyList}` : null,
+    ]),
     rule("hr.scene-rule", ["border: 0", "border-top: 1px solid", "width: 20%", "margin: 1.2em 40%"]),
     rule("hr.scene-space", ["border: 0", "margin: 0.8em 0"]),
     rule(".pbb", ["page-break-before: always", "break-before: page"]),
@@ -326,7 +489,13 @@ export function themeCss(params: ThemeParams, options: ThemeCssOptions = {}): st
     rule("th", ["font-weight: bold"]),
     rule("p.td-p", ["margin: 0", "text-indent: 0", "text-align: left"]),
     rule("figure.fig", ["margin: 1em 0", "text-align: center", "text-indent: 0"]),
-    rule("figcaption.cap", ["margin-top: 0.4em", "text-align: center", "text-indent: 0", "font-size: 0.85em", "font-style: italic"]),
+    rule("figcaption.cap", [
+      "margin-top: 0.4em",
+      "text-align: center",
+      "text-indent: 0",
+      "font-size: 0.85em",
+      "font-style: italic",
+    ]),
     ...mediaCss(),
     rule("sup.fnref", ["font-size: 0.75em", "line-height: 0", "vertical-align: super"]),
     rule("a.noteref, a.fn-back", ["text-decoration: none"]),
@@ -340,12 +509,39 @@ export function themeCss(params: ThemeParams, options: ThemeCssOptions = {}): st
     rule("section.sec-dedication, section.sec-epigraph", ["padding-top: 4em"]),
     rule("p.ded", ["margin: 0 0 0.6em", "text-indent: 0", "text-align: center", "font-style: italic"]),
     rule("p.epi", ["margin: 0 0 0.6em 10%", "text-indent: 0", "text-align: left", "font-style: italic"]),
-    rule("p.ht-title", ["margin: 6em 0 0", "text-indent: 0", "text-align: center", `font-family: ${chapterList}`, "font-size: 1.6em", ...caseDecls(p.chapter.letterCase)]),
-    rule("h1.tp-title", [
-      "margin: 4em 0 0.4em", "text-align: center", `font-family: ${chapterList}`, "font-size: 2.2em", "font-weight: normal", "line-height: 1.2", ...wrap, ...caseDecls(p.chapter.letterCase),
+    rule("p.ht-title", [
+      "margin: 6em 0 0",
+      "text-indent: 0",
+      "text-align: center",
+      `font-family: ${chapterList}`,
+      "font-size: 1.6em",
+      ...caseDecls(p.chapter.letterCase),
     ]),
-    rule("p.tp-subtitle", ["margin: 0 0 2.5em", "text-indent: 0", "text-align: center", `font-family: ${subtitleList}`, "font-style: italic", "font-size: 1.2em"]),
-    rule("p.tp-author", ["margin: 0", "text-indent: 0", "text-align: center", `font-family: ${chapterList}`, "font-size: 1.3em"]),
+    rule("h1.tp-title", [
+      "margin: 4em 0 0.4em",
+      "text-align: center",
+      `font-family: ${chapterList}`,
+      "font-size: 2.2em",
+      "font-weight: normal",
+      "line-height: 1.2",
+      ...wrap,
+      ...caseDecls(p.chapter.letterCase),
+    ]),
+    rule("p.tp-subtitle", [
+      "margin: 0 0 2.5em",
+      "text-indent: 0",
+      "text-align: center",
+      `font-family: ${subtitleList}`,
+      "font-style: italic",
+      "font-size: 1.2em",
+    ]),
+    rule("p.tp-author", [
+      "margin: 0",
+      "text-indent: 0",
+      "text-align: center",
+      `font-family: ${chapterList}`,
+      "font-size: 1.3em",
+    ]),
     rule("p.tp-publisher", ["margin: 5em 0 0", "text-indent: 0", "text-align: center", "font-size: 0.9em"]),
     rule("p.cr", ["margin: 0 0 0.6em", "text-indent: 0", "text-align: left", "font-size: 0.85em", ...hy("manual")]),
     rule("p.toc-1", ["margin: 0.4em 0", "text-indent: 0", "text-align: left"]),
@@ -356,7 +552,14 @@ export function themeCss(params: ThemeParams, options: ThemeCssOptions = {}): st
     rule("p.ab-sub", ["margin: 0", "text-indent: 0", "text-align: center", "font-style: italic"]),
     rule("p.ab-series", ["margin: 0.2em 0 0", "text-indent: 0", "text-align: center", "font-size: 0.85em"]),
     rule("p.gen-link", ["margin: 1.5em 0", "text-indent: 0", "text-align: center"]),
-    rule("p.recipe-tag", ["margin: 0 0 0.3em", "text-indent: 0", "text-align: center", "font-size: 0.8em", "text-transform: uppercase", "letter-spacing: 0.08em"]),
+    rule("p.recipe-tag", [
+      "margin: 0 0 0.3em",
+      "text-indent: 0",
+      "text-align: center",
+      "font-size: 0.8em",
+      "text-transform: uppercase",
+      "letter-spacing: 0.08em",
+    ]),
     rule("p.recipe-facts", ["margin: 0 0 1.2em", "text-indent: 0", "text-align: center", "font-weight: bold"]),
     rule("p.recipe-nutrition", ["margin: 1.2em 0 0", "text-indent: 0", "font-size: 0.85em"]),
     ...(cookbook ? recipeCss(cookbook, fontList) : []),

@@ -12,11 +12,17 @@ const ruleOf = (css: string, selector: string) => rules(css).find((r) => r.start
 describe("resolveTheme", () => {
   it("falls back to classic and applies overrides against it", () => {
     expect(resolveTheme(null)).toEqual(THEME_PRESETS[0].params);
-    expect(resolveTheme({ presetId: "nothing", overrides: { body: { sizePt: 9 } } }).body).toEqual({ ...THEME_PRESETS[0].params.body, sizePt: 9 });
+    expect(resolveTheme({ presetId: "nothing", overrides: { body: { sizePt: 9 } } }).body).toEqual({
+      ...THEME_PRESETS[0].params.body,
+      sizePt: 9,
+    });
   });
 
   it("overrides one field and leaves groups, plain values over groups and foreign keys alone", () => {
-    const modern = resolveTheme({ presetId: "modern", overrides: { body: { sizePt: 12, colour: "x" }, chapter: 12, extra: { a: 1 }, subheading: { font: undefined } } });
+    const modern = resolveTheme({
+      presetId: "modern",
+      overrides: { body: { sizePt: 12, colour: "x" }, chapter: 12, extra: { a: 1 }, subheading: { font: undefined } },
+    });
     expect(modern.body).toEqual({ ...preset("modern").body, sizePt: 12 });
     expect(modern.chapter).toBe(THEME_PRESETS[1].params.chapter);
     expect(modern).not.toHaveProperty("extra");
@@ -40,25 +46,48 @@ describe("fitThemeToTrim", () => {
   ])("%s on %s × %s", (id, width, height, body, leading, chapter, sink, sub, header, measure) => {
     const fitted = fitThemeToTrim(preset(id), { width, height }, { selection: { presetId: id, overrides: {} } });
     const t = fitted.theme;
-    expect([t.body.sizePt, t.body.leading, t.chapter.sizePt, t.chapter.sinkPct, t.subheading.sizePt, t.header.sizePt, round3(fitted.maxMeasureIn)]).toEqual([body, leading, chapter, sink, sub, header, measure]);
+    expect([
+      t.body.sizePt,
+      t.body.leading,
+      t.chapter.sizePt,
+      t.chapter.sinkPct,
+      t.subheading.sizePt,
+      t.header.sizePt,
+      round3(fitted.maxMeasureIn),
+    ]).toEqual([body, leading, chapter, sink, sub, header, measure]);
   });
 
   it("keeps an author's body size and fits the rest from the preset's", () => {
     const selection = { presetId: "classic", overrides: { body: { sizePt: 10 } } };
     const fitted = fitThemeToTrim(resolveTheme(selection), { width: 8.5, height: 11 }, { selection });
     const t = fitted.theme;
-    expect([t.body.sizePt, t.body.leading, t.chapter.sizePt, t.chapter.sinkPct, t.subheading.sizePt, t.header.sizePt, round3(fitted.maxMeasureIn)]).toEqual([10, 1.39, 25.95, 20.5, 13, 9, 5.266]);
+    expect([
+      t.body.sizePt,
+      t.body.leading,
+      t.chapter.sizePt,
+      t.chapter.sinkPct,
+      t.subheading.sizePt,
+      t.header.sizePt,
+      round3(fitted.maxMeasureIn),
+    ]).toEqual([10, 1.39, 25.95, 20.5, 13, 9, 5.266]);
   });
 
   it("keeps overridden chapter size, sink and leading unsnapped", () => {
-    const selection = { presetId: "classic", overrides: { chapter: { sizePt: 30, sinkPct: 25 }, body: { leading: 1.5 } } };
+    const selection = {
+      presetId: "classic",
+      overrides: { chapter: { sizePt: 30, sinkPct: 25 }, body: { leading: 1.5 } },
+    };
     const t = fitThemeToTrim(resolveTheme(selection), { width: 8.5, height: 11 }, { selection }).theme;
     expect([t.chapter.sizePt, t.chapter.sinkPct, t.body.leading, t.body.sizePt]).toEqual([30, 25, 1.5, 13.2]);
   });
 
   it.each([
     ["a 0.5 in trim", preset("classic"), { width: 0.5, height: 9 }],
-    ["a body size of 0", { ...preset("classic"), body: { ...preset("classic").body, sizePt: 0 } }, { width: 6, height: 9 }],
+    [
+      "a body size of 0",
+      { ...preset("classic"), body: { ...preset("classic").body, sizePt: 0 } },
+      { width: 6, height: 9 },
+    ],
   ])("returns the params unchanged for %s", (_name, params, trim) => {
     const fitted = fitThemeToTrim(params as ThemeParams, trim);
     expect(fitted.theme).toBe(params);
@@ -99,7 +128,9 @@ describe("themeCss", () => {
   it("writes modern's number label and upper-case title", () => {
     const css = themeCss(preset("modern"));
     expect(ruleOf(css, "p.ch-label")).toContain("margin: 0 0 0.25em;");
-    expect(ruleOf(css, "p.ch-label")).toContain("font-size: 2.381em; line-height: 1.1; text-transform: uppercase; letter-spacing: 0.06em; }");
+    expect(ruleOf(css, "p.ch-label")).toContain(
+      "font-size: 2.381em; line-height: 1.1; text-transform: uppercase; letter-spacing: 0.06em; }",
+    );
     expect(ruleOf(css, "h1.ch-title")).toContain("font-size: 1.905em;");
     expect(ruleOf(css, "hr.ch-rule")).toContain("margin: 0 80% 0 0;");
     expect(ruleOf(css, "div.scene")).toBe("div.scene { margin: 1em 0; text-align: center; text-indent: 0; }");
@@ -111,17 +142,23 @@ describe("themeCss", () => {
     [0, "0em"],
   ])("a sink of %s %% gives a heading margin of %s", (sinkPct, margin) => {
     const p = preset("classic");
-    expect(ruleOf(themeCss({ ...p, chapter: { ...p.chapter, sinkPct } }), "header.ch-head")).toContain(`margin: ${margin} 0 2em;`);
+    expect(ruleOf(themeCss({ ...p, chapter: { ...p.chapter, sinkPct } }), "header.ch-head")).toContain(
+      `margin: ${margin} 0 2em;`,
+    );
   });
 
   it("caps the indent at 4em and spaces paragraphs for spaced presets", () => {
     const p = preset("classic");
-    expect(ruleOf(themeCss({ ...p, body: { ...p.body, indentEm: 5 } }), "p")).toBe("p { margin: 0; text-indent: 4em; }");
+    expect(ruleOf(themeCss({ ...p, body: { ...p.body, indentEm: 5 } }), "p")).toBe(
+      "p { margin: 0; text-indent: 4em; }",
+    );
     expect(ruleOf(themeCss(preset("workbook")), "p")).toBe("p { margin: 0 0 0.7em; text-indent: 0; }");
   });
 
   it("adds the absolute size to the preview only", () => {
-    expect(ruleOf(themeCss(preset("classic"), { target: "preview" }), "body")).toContain("padding: 0; font-size: 11.5pt; line-height: 1.35; }");
+    expect(ruleOf(themeCss(preset("classic"), { target: "preview" }), "body")).toContain(
+      "padding: 0; font-size: 11.5pt; line-height: 1.35; }",
+    );
   });
 
   it("takes fantasy's ornaments from Literata and EB Garamond, or from the embedded subsets", () => {
@@ -137,8 +174,12 @@ describe("themeCss", () => {
 
   it("writes one set of font faces per family", () => {
     const novel = { ...preset("novel"), sceneBreak: "asterisks" };
-    const css = themeCss(novel, { fontUrl: (family, style) => (style === "regular" ? `../fonts/${family}.ttf` : null) });
-    expect(rules(css).filter((r) => r.startsWith("@font-face"))).toEqual(['@font-face { font-family: "Lora"; font-style: normal; font-weight: normal; src: url("../fonts/Lora.ttf"); }']);
+    const css = themeCss(novel, {
+      fontUrl: (family, style) => (style === "regular" ? `../fonts/${family}.ttf` : null),
+    });
+    expect(rules(css).filter((r) => r.startsWith("@font-face"))).toEqual([
+      '@font-face { font-family: "Lora"; font-style: normal; font-weight: normal; src: url("../fonts/Lora.ttf"); }',
+    ]);
   });
 
   it("adapts to cookbook mode", () => {
@@ -156,7 +197,9 @@ describe("themeCss", () => {
     const lavender = resolveCookbookStyle({ styleId: "lavender", overrides: { details: { tagShape: "none" } } });
     const css = themeCss(preset("classic"), { cookbook: lavender });
     expect(ruleOf(css, "section.recipe p.recipe-tag")).toBe("section.recipe p.recipe-tag { display: none; }");
-    expect(ruleOf(css, "section.recipe hr.recipe-rule")).toBe("section.recipe hr.recipe-rule { border: 0; margin: 0; }");
+    expect(ruleOf(css, "section.recipe hr.recipe-rule")).toBe(
+      "section.recipe hr.recipe-rule { border: 0; margin: 0; }",
+    );
   });
 
   it("falls back to the preset's body size for the ratios when the body size is unusable", () => {

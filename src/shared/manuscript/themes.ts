@@ -7,10 +7,25 @@ import type { ThemeSelection } from "./model";
 import { isObjectLike, isRecord } from "../models/guards";
 
 export interface ThemeParams {
-  body: { font: string; sizePt: number; leading: number; align: string; hyphenate: boolean; indentEm: number; paragraphSpacing: string };
+  body: {
+    font: string;
+    sizePt: number;
+    leading: number;
+    align: string;
+    hyphenate: boolean;
+    indentEm: number;
+    paragraphSpacing: string;
+  };
   chapter: {
-    font: string; sizePt: number; align: string; letterCase: string; label: string; numberStyle: string;
-    sinkPct: number; ornament: string; startOn: string;
+    font: string;
+    sizePt: number;
+    align: string;
+    letterCase: string;
+    label: string;
+    numberStyle: string;
+    sinkPct: number;
+    ornament: string;
+    startOn: string;
   };
   subheading: { font: string; sizePt: number; align: string; letterCase: string };
   opening: { dropCap: string; leadIn: string };
@@ -26,20 +41,50 @@ export interface ThemePreset {
   params: ThemeParams;
 }
 
-export const THEME_PRESET_IDS = ["classic", "modern", "novel", "fantasy", "thriller", "nonfiction", "children", "largePrint", "workbook"] as const;
+export const THEME_PRESET_IDS = [
+  "classic",
+  "modern",
+  "novel",
+  "fantasy",
+  "thriller",
+  "nonfiction",
+  "children",
+  "largePrint",
+  "workbook",
+] as const;
 
 type Column<T> = readonly [T, T, T, T, T, T, T, T, T];
 
 // One row per parameter, one column per preset in `THEME_PRESET_IDS` order.
 const TABLE = {
-  "body.font": ["eb-garamond", "literata", "lora", "alegreya", "pt-serif", "source-serif-4", "literata", "pt-serif", "source-serif-4"],
+  "body.font": [
+    "eb-garamond",
+    "literata",
+    "lora",
+    "alegreya",
+    "pt-serif",
+    "source-serif-4",
+    "literata",
+    "pt-serif",
+    "source-serif-4",
+  ],
   "body.sizePt": [11.5, 10.5, 11, 11.5, 10.5, 10.5, 14, 17, 12.5],
   "body.leading": [1.35, 1.4, 1.4, 1.38, 1.4, 1.45, 1.5, 1.3, 1.45],
   "body.align": ["justify", "justify", "justify", "justify", "justify", "justify", "left", "left", "left"],
   "body.hyphenate": [true, true, true, true, true, true, false, false, true],
   "body.indentEm": [1.2, 1, 1.2, 1.3, 1, 0, 1, 1, 0],
   "body.paragraphSpacing": ["indent", "indent", "indent", "indent", "indent", "space", "indent", "indent", "space"],
-  "chapter.font": ["eb-garamond", "source-sans-3", "lora", "alegreya", "source-sans-3", "source-sans-3", "lora", "pt-serif", "source-sans-3"],
+  "chapter.font": [
+    "eb-garamond",
+    "source-sans-3",
+    "lora",
+    "alegreya",
+    "source-sans-3",
+    "source-sans-3",
+    "lora",
+    "pt-serif",
+    "source-sans-3",
+  ],
   "chapter.sizePt": [22, 20, 21, 24, 24, 22, 26, 28, 30],
   "chapter.align": ["center", "left", "center", "center", "left", "left", "center", "center", "left"],
   "chapter.letterCase": ["asIs", "upper", "asIs", "smallCaps", "upper", "asIs", "asIs", "asIs", "asIs"],
@@ -48,7 +93,17 @@ const TABLE = {
   "chapter.sinkPct": [25, 20, 28, 30, 16, 12, 15, 12, 5],
   "chapter.ornament": ["none", "rule", "none", "fleuron", "none", "rule", "none", "none", "rule"],
   "chapter.startOn": ["any", "any", "any", "right", "any", "any", "any", "any", "any"],
-  "subheading.font": ["eb-garamond", "source-sans-3", "lora", "alegreya", "source-sans-3", "source-sans-3", "lora", "pt-serif", "source-sans-3"],
+  "subheading.font": [
+    "eb-garamond",
+    "source-sans-3",
+    "lora",
+    "alegreya",
+    "source-sans-3",
+    "source-sans-3",
+    "lora",
+    "pt-serif",
+    "source-sans-3",
+  ],
   "subheading.sizePt": [13, 12, 12.5, 13.5, 11.5, 13, 17, 20, 17],
   "subheading.align": ["center", "left", "center", "center", "left", "left", "center", "center", "left"],
   "subheading.letterCase": ["smallCaps", "asIs", "smallCaps", "smallCaps", "upper", "asIs", "asIs", "asIs", "asIs"],
@@ -59,7 +114,17 @@ const TABLE = {
   "header.recto": ["title", "chapter", "title", "chapter", "chapter", "chapter", "none", "chapter", "chapter"],
   "header.letterCase": ["smallCaps", "upper", "smallCaps", "smallCaps", "upper", "asIs", "asIs", "asIs", "upper"],
   "header.sizePt": [9, 8.5, 9, 9, 8, 8.5, 9, 12, 9],
-  "pageNumber.position": ["bottomCenter", "bottomOutside", "bottomCenter", "topOutside", "bottomOutside", "bottomOutside", "bottomCenter", "bottomOutside", "bottomOutside"],
+  "pageNumber.position": [
+    "bottomCenter",
+    "bottomOutside",
+    "bottomCenter",
+    "topOutside",
+    "bottomOutside",
+    "bottomOutside",
+    "bottomCenter",
+    "bottomOutside",
+    "bottomOutside",
+  ],
   "pageNumber.frontMatter": ["none", "none", "none", "roman", "none", "roman", "none", "none", "roman"],
   widows: ["strict", "balanced", "strict", "strict", "balanced", "strict", "strict", "strict", "balanced"],
 } as const satisfies Record<string, Column<string | number | boolean>>;
@@ -84,14 +149,18 @@ function deepFreeze<T>(value: T): T {
 
 /** The presets in the look builder's order; the first, "classic", is the fallback. Read-only. */
 export const THEME_PRESETS: readonly ThemePreset[] = deepFreeze(
-  THEME_PRESET_IDS.map((id, column) => ({ id, labelKey: `manuscriptLook:presets.${id}.name`, params: paramsOf(column) })),
+  THEME_PRESET_IDS.map((id, column) => ({
+    id,
+    labelKey: `manuscriptLook:presets.${id}.name`,
+    params: paramsOf(column),
+  })),
 );
 
 /** Print references of presets designed for a trim other than 6 × 9 in (main process only). */
-export const PRESET_PRINT: Readonly<Record<string, { trim: { width: number; height: number }; maxChars: number }>> = deepFreeze({
-  workbook: { trim: { width: 8.5, height: 11 }, maxChars: 70 },
-});
-
+export const PRESET_PRINT: Readonly<Record<string, { trim: { width: number; height: number }; maxChars: number }>> =
+  deepFreeze({
+    workbook: { trim: { width: 8.5, height: 11 }, maxChars: 70 },
+  });
 
 function merge(base: unknown, override: unknown): unknown {
   if (!isRecord(base) || !isRecord(override)) return base;
@@ -104,7 +173,10 @@ function merge(base: unknown, override: unknown): unknown {
 }
 
 /** The preset a selection names, or the first of `presets`. */
-export function presetOf(selection: Partial<ThemeSelection> | null | undefined, presets: readonly ThemePreset[] = THEME_PRESETS): ThemePreset {
+export function presetOf(
+  selection: Partial<ThemeSelection> | null | undefined,
+  presets: readonly ThemePreset[] = THEME_PRESETS,
+): ThemePreset {
   const id = isRecord(selection) ? selection.presetId : undefined;
   return presets.find((p) => p.id === id) ?? presets[0];
 }
@@ -114,9 +186,13 @@ export function presetOf(selection: Partial<ThemeSelection> | null | undefined, 
  * overrides (values unchecked: that is the normaliser's job). Groups that no
  * override touches are the preset's own frozen records; copy before changing.
  */
-export function resolveTheme(selection: Partial<ThemeSelection> | null | undefined, presets: readonly ThemePreset[] = THEME_PRESETS): ThemeParams {
+export function resolveTheme(
+  selection: Partial<ThemeSelection> | null | undefined,
+  presets: readonly ThemePreset[] = THEME_PRESETS,
+): ThemeParams {
   const preset = presetOf(selection, presets);
-  const overrides = isRecord(selection) && selection.overrides !== undefined && selection.overrides !== null ? selection.overrides : {};
+  const overrides =
+    isRecord(selection) && selection.overrides !== undefined && selection.overrides !== null ? selection.overrides : {};
   const merged = merge(preset.params, overrides);
   return (merged === preset.params ? { ...preset.params } : merged) as ThemeParams;
 }

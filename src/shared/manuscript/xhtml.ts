@@ -7,7 +7,15 @@
  * No Node APIs (the global `URL` only).
  */
 import { ingredientGroups, isRecipe, shownFacts } from "../cookbook/recipes";
-import { blockText, DEFAULT_MATTER, isSectionKind, type ManuscriptBlock, type ManuscriptImage, type ManuscriptSection, type Mark } from "./model";
+import {
+  blockText,
+  DEFAULT_MATTER,
+  isSectionKind,
+  type ManuscriptBlock,
+  type ManuscriptImage,
+  type ManuscriptSection,
+  type Mark,
+} from "./model";
 import type { GeneratedPage } from "./generatedPages";
 import { placeLabel } from "./labels";
 import { hasOpening, headImageOf, RESETS_INDENT, showsTitle, tableGrid, LEAD_IN_STOP, LEAD_IN_WORDS } from "./layout";
@@ -59,11 +67,17 @@ const attrsOf = (value: unknown): Rec => (isRecord(value) && isRecord(value.attr
 // ---------------------------------------------------------------- text
 
 // XML 1.0 forbids these; unpaired surrogates are dropped with them.
-const XML_FORBIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const XML_FORBIDDEN =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** Text safe inside XML content and double-quoted attributes (the apostrophe stays). */
 export function escapeXml(text: string): string {
-  return text.replace(XML_FORBIDDEN, "").replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+  return text
+    .replace(XML_FORBIDDEN, "")
+    .replace(/&/g, "&amp;")
+    .replace(/</g, "&lt;")
+    .replace(/>/g, "&gt;")
+    .replace(/"/g, "&quot;");
 }
 
 /** Typographic clean-up of document text: narrow and figure spaces become no-break spaces, other odd spaces plain ones, invisible controls go. */
@@ -118,7 +132,11 @@ const isBlank = (html: string): boolean => html.replace(/<br\/>/g, "").trim() ==
 
 const round = (n: number): number => Math.floor(n + 0.5);
 const usable = (image: ManuscriptImage | null | undefined): image is ManuscriptImage =>
-  !!image && typeof image.widthPx === "number" && typeof image.heightPx === "number" && image.widthPx > 0 && image.heightPx > 0;
+  !!image &&
+  typeof image.widthPx === "number" &&
+  typeof image.heightPx === "number" &&
+  image.widthPx > 0 &&
+  image.heightPx > 0;
 
 /** Width in percent of the text column: the wanted share, never stretching a small picture, never letting a tall one run past 1.5 text widths. */
 export function imageWidthPct(wanted: number | null | undefined, image: ManuscriptImage | null | undefined): number {
@@ -144,7 +162,19 @@ export function recipePhotoWidthPct(image: ManuscriptImage | null | undefined): 
 
 // ---------------------------------------------------------------- inline
 
-const MARK_ORDER = ["code", "subscript", "superscript", "smallCaps", "strike", "underline", "italic", "bold", "link", "xLead", "xDropcap"] as const;
+const MARK_ORDER = [
+  "code",
+  "subscript",
+  "superscript",
+  "smallCaps",
+  "strike",
+  "underline",
+  "italic",
+  "bold",
+  "link",
+  "xLead",
+  "xDropcap",
+] as const;
 
 interface Run {
   type: "text";
@@ -164,14 +194,30 @@ export function textRunXhtml(node: unknown, ctx: XhtmlContext): string {
   const ordered = [...marks].sort((a, b) => MARK_ORDER.indexOf(a.type as never) - MARK_ORDER.indexOf(b.type as never));
   for (const mark of ordered) {
     switch (mark.type) {
-      case "code": html = `<code>${html}</code>`; break;
-      case "subscript": html = `<sub>${html}</sub>`; break;
-      case "superscript": html = `<sup>${html}</sup>`; break;
-      case "smallCaps": html = `<span class="sc">${html}</span>`; break;
-      case "strike": html = `<s>${html}</s>`; break;
-      case "underline": html = `<span class="u">${html}</span>`; break;
-      case "italic": html = `<em>${html}</em>`; break;
-      case "bold": html = `<strong>${html}</strong>`; break;
+      case "code":
+        html = `<code>${html}</code>`;
+        break;
+      case "subscript":
+        html = `<sub>${html}</sub>`;
+        break;
+      case "superscript":
+        html = `<sup>${html}</sup>`;
+        break;
+      case "smallCaps":
+        html = `<span class="sc">${html}</span>`;
+        break;
+      case "strike":
+        html = `<s>${html}</s>`;
+        break;
+      case "underline":
+        html = `<span class="u">${html}</span>`;
+        break;
+      case "italic":
+        html = `<em>${html}</em>`;
+        break;
+      case "bold":
+        html = `<strong>${html}</strong>`;
+        break;
       case "link": {
         const href = str(attrsOf(mark).href);
         const safe = safeHref(href);
@@ -179,9 +225,14 @@ export function textRunXhtml(node: unknown, ctx: XhtmlContext): string {
         else html = `<a href="${escapeXml(safe)}">${html}</a>`;
         break;
       }
-      case "xLead": html = `<span class="lead">${html}</span>`; break;
-      case "xDropcap": html = `<span class="dropcap dc-${escapeXml(str(attrsOf(mark).kind))}">${html}</span>`; break;
-      default: break;
+      case "xLead":
+        html = `<span class="lead">${html}</span>`;
+        break;
+      case "xDropcap":
+        html = `<span class="dropcap dc-${escapeXml(str(attrsOf(mark).kind))}">${html}</span>`;
+        break;
+      default:
+        break;
     }
   }
   return html;
@@ -299,9 +350,23 @@ export function openingRuns(nodes: unknown, opening: OpeningSettings): unknown[]
 
 // ---------------------------------------------------------------- blocks
 
-const PARAGRAPH_CLASSES: Readonly<Record<string, string>> = { quote: "bq-p", list: "li-p", verse: "vs", cell: "td-p", callout: "co-p", cr: "cr", ded: "ded", epi: "epi" };
+const PARAGRAPH_CLASSES: Readonly<Record<string, string>> = {
+  quote: "bq-p",
+  list: "li-p",
+  verse: "vs",
+  cell: "td-p",
+  callout: "co-p",
+  cr: "cr",
+  ded: "ded",
+  epi: "epi",
+};
 const FULL_PAGE_CONTEXTS: ReadonlySet<WritingContext> = new Set(["body", "ded", "epi", "cr"]);
-const CALLOUT_ROLES: Readonly<Record<string, string>> = { note: ' role="note"', tip: ' role="doc-tip"', warning: ' role="note"', sidebar: "" };
+const CALLOUT_ROLES: Readonly<Record<string, string>> = {
+  note: ' role="note"',
+  tip: ' role="doc-tip"',
+  warning: ' role="note"',
+  sidebar: "",
+};
 const ALIGNS = new Set(["left", "center", "right"]);
 
 interface Writer {
@@ -349,7 +414,9 @@ function imageXhtml(block: ManuscriptBlock, extra: readonly string[], where: Wri
   const placement = typeof attrs.placement === "string" ? attrs.placement : "inline";
   const fullPage = placement !== "inline" && FULL_PAGE_CONTEXTS.has(where);
   const meta = w.ctx.images?.[src] ?? null;
-  const width = fullPage ? imageWidthPct(100, meta) : imageWidthPct(typeof attrs.widthPct === "number" ? attrs.widthPct : null, meta);
+  const width = fullPage
+    ? imageWidthPct(100, meta)
+    : imageWidthPct(typeof attrs.widthPct === "number" ? attrs.widthPct : null, meta);
   const caption = plain(attrs.caption);
   const cap = caption.trim() === "" ? "" : `<figcaption class="cap">${caption}</figcaption>`;
   const classes = fullPage ? ["fig", "fig-page", ...extra.filter((c) => c !== "pbb")] : ["fig", ...extra];
@@ -400,7 +467,9 @@ export function blockXhtml(block: ManuscriptBlock, extra: readonly string[], whe
     }
     case "bulletList":
     case "orderedList": {
-      const items = list(block.content).map((item) => `<li>${blocksXhtml(list(isRecord(item) ? item.content : []), "list", null, false, w)}</li>`);
+      const items = list(block.content).map(
+        (item) => `<li>${blocksXhtml(list(isRecord(item) ? item.content : []), "list", null, false, w)}</li>`,
+      );
       if (items.length === 0) return "";
       if (block.type === "bulletList") return `<ul${cls(["ul", ...extra])}>\n${items.join("\n")}\n</ul>`;
       const start = attrsOf(block).start;
@@ -434,7 +503,13 @@ function withBlockIndex(html: string, index: number): string {
 }
 
 /** A list of blocks in one writing context, page breaks turned into `pbb` on the next block that writes something. */
-export function blocksXhtml(blocks: readonly unknown[], where: WritingContext, opening: OpeningSettings | null, numbered: boolean, w: Writer): string {
+export function blocksXhtml(
+  blocks: readonly unknown[],
+  where: WritingContext,
+  opening: OpeningSettings | null,
+  numbered: boolean,
+  w: Writer,
+): string {
   let first = true;
   let pending = false;
   const out: string[] = [];
@@ -462,7 +537,13 @@ export function blocksXhtml(blocks: readonly unknown[], where: WritingContext, o
 // ---------------------------------------------------------------- sections
 
 /** The chapter head: label, title, subtitle and the theme's ornament; "" when neither label nor title. */
-export function chapterHeadXhtml(label: string | null, title: string | null, subtitle: string | null, theme: ThemeParams | null, className?: string): string {
+export function chapterHeadXhtml(
+  label: string | null,
+  title: string | null,
+  subtitle: string | null,
+  theme: ThemeParams | null,
+  className?: string,
+): string {
   const l = plain(label);
   const t = plain(title);
   const hasLabel = l.trim() !== "";
@@ -471,7 +552,9 @@ export function chapterHeadXhtml(label: string | null, title: string | null, sub
   const lines: string[] = [];
   if (hasLabel && hasTitle) lines.push(`<p class="ch-label">${l}</p>`);
   const shown = hasTitle ? t : l;
-  lines.push(`<h1${cls(["ch-title", hyphenHint(cleanText(hasTitle ? str(title) : str(label))) && "hy"])}>${shown}</h1>`);
+  lines.push(
+    `<h1${cls(["ch-title", hyphenHint(cleanText(hasTitle ? str(title) : str(label))) && "hy"])}>${shown}</h1>`,
+  );
   const sub = plain(subtitle);
   if (sub.trim() !== "") lines.push(`<p class="ch-subtitle">${sub}</p>`);
   if (theme?.chapter.ornament === "rule") lines.push(`<hr class="ch-rule"/>`);
@@ -508,7 +591,13 @@ const SECTION_SEMANTICS: Readonly<Record<string, readonly [string | null, string
 const MATTER_TYPES: Readonly<Record<string, string>> = { front: "frontmatter", body: "bodymatter", back: "backmatter" };
 
 /** The opening tag of a section element. */
-export function sectionOpenTag(id: string, kind: string, matter: string, lang: string | null, classes: readonly string[]): string {
+export function sectionOpenTag(
+  id: string,
+  kind: string,
+  matter: string,
+  lang: string | null,
+  classes: readonly string[],
+): string {
   const [type, role] = SECTION_SEMANTICS[kind] ?? [null, null];
   const types = [MATTER_TYPES[matter] ?? "bodymatter", type].filter(Boolean).join(" ");
   const roleAttr = role ? ` role="${role}"` : "";
@@ -540,7 +629,8 @@ function headImageLine(section: ManuscriptSection, ctx: XhtmlContext, recipe: bo
   const url = name ? ctx.imageUrl(name) : null;
   if (!name || url === null) return "";
   const meta = ctx.images?.[name] ?? null;
-  if (recipe) return `<p class="recipe-img"><img class="img" src="${escapeXml(url)}" alt="${plain(section.attrs.title)}" style="width: ${recipePhotoWidthPct(meta)}%"/></p>`;
+  if (recipe)
+    return `<p class="recipe-img"><img class="img" src="${escapeXml(url)}" alt="${plain(section.attrs.title)}" style="width: ${recipePhotoWidthPct(meta)}%"/></p>`;
   return `<p class="ch-img"><img class="img" src="${escapeXml(url)}" alt="" role="presentation" style="width: ${headImageWidthPct(meta)}%"/></p>`;
 }
 
@@ -549,13 +639,24 @@ function newNotes(id: string): NoteList {
 }
 
 /** One ordinary section (or a recipe, in cookbook output) as its `section` element. */
-export function sectionToXhtml(section: ManuscriptSection, ctx: XhtmlContext, headingLabel: string | null, extraClasses: readonly string[] = []): string {
+export function sectionToXhtml(
+  section: ManuscriptSection,
+  ctx: XhtmlContext,
+  headingLabel: string | null,
+  extraClasses: readonly string[] = [],
+): string {
   if (ctx.recipes && isRecipe(section)) return recipeSectionXhtml(section, ctx, headingLabel, extraClasses);
   const a = section.attrs;
   const w: Writer = { notes: newNotes(str(a.id)), ctx };
   const kind = isSectionKind(a.kind) ? a.kind : "custom";
   const titled = showsTitle(section);
-  const head = chapterHeadXhtml(headingLabel, titled ? str(a.title) : null, titled ? (a.subtitle ?? null) : null, ctx.theme, kind === "part" ? "part-head" : undefined);
+  const head = chapterHeadXhtml(
+    headingLabel,
+    titled ? str(a.title) : null,
+    titled ? (a.subtitle ?? null) : null,
+    ctx.theme,
+    kind === "part" ? "part-head" : undefined,
+  );
   const opening = ctx.theme && hasOpening(section) ? ctx.theme.opening : null;
   const where: WritingContext = kind === "dedication" ? "ded" : kind === "epigraph" ? "epi" : "body";
   const body = blocksXhtml(list(section.content), where, opening, ctx.blockNumbers !== false, w);
@@ -563,7 +664,8 @@ export function sectionToXhtml(section: ManuscriptSection, ctx: XhtmlContext, he
   const tag = recipe && str(recipe.tag).trim() !== "" ? `<p class="recipe-tag">${plain(recipe.tag)}</p>` : "";
   const factText = recipe ? factsLine(recipe.facts, " · ") : "";
   const facts = factText === "" ? "" : `<p class="recipe-facts">${factText}</p>`;
-  const nutrition = recipe && str(recipe.nutrition).trim() !== "" ? `<p class="recipe-nutrition">${plain(recipe.nutrition)}</p>` : "";
+  const nutrition =
+    recipe && str(recipe.nutrition).trim() !== "" ? `<p class="recipe-nutrition">${plain(recipe.nutrition)}</p>` : "";
   return join([
     sectionOpenTag(str(a.id), kind, str(a.matter), ctx.lang, extraClasses),
     headImageLine(section, ctx, false),
@@ -584,12 +686,20 @@ function itemPlain(item: unknown): string {
 }
 
 /** One recipe list (ingredients with their group headings, or steps). */
-export function recipePartXhtml(part: "ingredients" | "steps", label: string, block: ManuscriptBlock, w: Writer): string {
+export function recipePartXhtml(
+  part: "ingredients" | "steps",
+  label: string,
+  block: ManuscriptBlock,
+  w: Writer,
+): string {
   const items = list(block.content).filter((item) => itemPlain(item).trim() !== "");
   if (items.length === 0) return "";
   const groups = new Set(part === "ingredients" ? ingredientGroups(items) : []);
   const start = attrsOf(block).start;
-  const opening = block.type === "bulletList" ? `<ul class="ul">` : `<ol class="ol"${typeof start === "number" && start !== 1 ? ` start="${start}"` : ""}>`;
+  const opening =
+    block.type === "bulletList"
+      ? `<ul class="ul">`
+      : `<ol class="ol"${typeof start === "number" && start !== 1 ? ` start="${start}"` : ""}>`;
   const closing = block.type === "bulletList" ? "</ul>" : "</ol>";
   const lines = [`<p class="recipe-label">${plain(label)}</p>`];
   let pending: string[] = [];
@@ -608,7 +718,12 @@ export function recipePartXhtml(part: "ingredients" | "steps", label: string, bl
 }
 
 /** A recipe section in cookbook output: photo, recipe head, the two lists and the rest of its blocks. */
-export function recipeSectionXhtml(section: ManuscriptSection, ctx: XhtmlContext, headingLabel: string | null, extraClasses: readonly string[] = []): string {
+export function recipeSectionXhtml(
+  section: ManuscriptSection,
+  ctx: XhtmlContext,
+  headingLabel: string | null,
+  extraClasses: readonly string[] = [],
+): string {
   const a = section.attrs;
   const w: Writer = { notes: newNotes(str(a.id)), ctx };
   const labels = ctx.recipes ?? { ingredients: "", steps: "" };
@@ -619,7 +734,8 @@ export function recipeSectionXhtml(section: ManuscriptSection, ctx: XhtmlContext
   if (str(recipe.tag).trim() !== "") head.push(`<p class="recipe-tag">${plain(recipe.tag)}</p>`);
   if (label.trim() !== "" && title.trim() !== "") head.push(`<p class="ch-label">${plain(label)}</p>`);
   const shown = title.trim() !== "" ? title : label;
-  if (shown.trim() !== "") head.push(`<h1${cls(["ch-title", "recipe-title", hyphenHint(cleanText(shown)) && "hy"])}>${plain(shown)}</h1>`);
+  if (shown.trim() !== "")
+    head.push(`<h1${cls(["ch-title", "recipe-title", hyphenHint(cleanText(shown)) && "hy"])}>${plain(shown)}</h1>`);
   const facts = factsLine(recipe.facts, " | ");
   if (facts !== "") head.push(`<p class="recipe-facts">${facts}</p>`);
   head.push(`<hr class="recipe-rule"/>`);
@@ -643,7 +759,8 @@ export function recipeSectionXhtml(section: ManuscriptSection, ctx: XhtmlContext
     body.push(ctx.blockNumbers !== false ? withBlockIndex(html, i) : html);
     first = (RESETS_INDENT as readonly string[]).includes(block.type);
   });
-  const nutrition = str(recipe.nutrition).trim() !== "" ? `<p class="recipe-nutrition">${plain(recipe.nutrition)}</p>` : "";
+  const nutrition =
+    str(recipe.nutrition).trim() !== "" ? `<p class="recipe-nutrition">${plain(recipe.nutrition)}</p>` : "";
   return join([
     sectionOpenTag(str(a.id), "chapter", str(a.matter), ctx.lang, ["recipe", ...extraClasses]),
     headImageLine(section, ctx, true),
@@ -680,9 +797,14 @@ function blocksHaveLink(blocks: readonly unknown[], target: string): boolean {
 }
 
 /** One generated page as its `section` element; `section` is the manuscript section holding it. */
-export function generatedPageToXhtml(page: GeneratedPage, ctx: XhtmlContext, section: ManuscriptSection | null = null, extraClasses: readonly string[] = []): string {
+export function generatedPageToXhtml(
+  page: GeneratedPage,
+  ctx: XhtmlContext,
+  section: ManuscriptSection | null = null,
+  extraClasses: readonly string[] = [],
+): string {
   const kind = section ? str(section.attrs.kind) : page.kind;
-  const matter = section ? str(section.attrs.matter) : (isSectionKind(page.kind) ? DEFAULT_MATTER[page.kind] : "front");
+  const matter = section ? str(section.attrs.matter) : isSectionKind(page.kind) ? DEFAULT_MATTER[page.kind] : "front";
   const id = section ? str(section.attrs.id) : page.kind;
   const w: Writer = { notes: newNotes(id), ctx };
   const titleHead = (title: string): string => chapterHeadXhtml(null, title, null, ctx.theme);
@@ -698,7 +820,11 @@ export function generatedPageToXhtml(page: GeneratedPage, ctx: XhtmlContext, sec
       break;
     case "title":
       parts.push(`<h1 class="tp-title">${plain(page.title)}</h1>`);
-      for (const [value, c] of [[page.subtitle, "tp-subtitle"], [page.author, "tp-author"], [page.publisher, "tp-publisher"]] as const) {
+      for (const [value, c] of [
+        [page.subtitle, "tp-subtitle"],
+        [page.author, "tp-author"],
+        [page.publisher, "tp-publisher"],
+      ] as const) {
         if (str(value).trim() !== "") parts.push(`<p class="${c}">${plain(value)}</p>`);
       }
       break;
@@ -742,7 +868,8 @@ export function generatedPageToXhtml(page: GeneratedPage, ctx: XhtmlContext, sec
       parts.push(titleHead(page.title));
       parts.push(blocksXhtml(page.blocks, "body", null, false, w));
       const safe = page.url ? safeHref(page.url) : null;
-      if (page.url && !(safe !== null && blocksHaveLink(page.blocks, safe))) parts.push(genLinkXhtml(page.url, placeLabel(ctx.lang, "leaveReview"), ctx));
+      if (page.url && !(safe !== null && blocksHaveLink(page.blocks, safe)))
+        parts.push(genLinkXhtml(page.url, placeLabel(ctx.lang, "leaveReview"), ctx));
       break;
     }
     case "aboutAuthor":
@@ -752,23 +879,61 @@ export function generatedPageToXhtml(page: GeneratedPage, ctx: XhtmlContext, sec
       for (const link of page.links ?? []) parts.push(genLinkXhtml(link.url, link.label, ctx));
       break;
   }
-  return join([sectionOpenTag(id, kind, matter, ctx.lang, ["gen", `gen-${page.kind}`, ...extraClasses]), ...parts, footnotesXhtml(w.notes), "</section>"]);
+  return join([
+    sectionOpenTag(id, kind, matter, ctx.lang, ["gen", `gen-${page.kind}`, ...extraClasses]),
+    ...parts,
+    footnotesXhtml(w.notes),
+    "</section>",
+  ]);
 }
 
 /** The page's preview wrapper: a generated page with only these four context values. */
 export function generatedPagePreview(
   page: GeneratedPage,
   imageUrl: (name: string) => string | null,
-  options: { lang: string | null; theme: ThemeParams | null; images: Readonly<Record<string, ManuscriptImage>> | null; section?: ManuscriptSection | null },
+  options: {
+    lang: string | null;
+    theme: ThemeParams | null;
+    images: Readonly<Record<string, ManuscriptImage>> | null;
+    section?: ManuscriptSection | null;
+  },
 ): string {
-  return generatedPageToXhtml(page, { lang: options.lang, theme: options.theme, images: options.images, recipes: null, imageUrl }, options.section ?? null);
+  return generatedPageToXhtml(
+    page,
+    { lang: options.lang, theme: options.theme, images: options.images, recipes: null, imageUrl },
+    options.section ?? null,
+  );
 }
 
 export const XHTML_NS = "http://www.w3.org/1999/xhtml";
 export const OPS_NS = "http://www.idpf.org/2007/ops";
 
 /** Languages written from right to left, by their primary subtag (two- or three-letter). */
-const RIGHT_TO_LEFT = new Set(["ar", "ara", "arb", "he", "heb", "iw", "fa", "fas", "per", "pes", "ur", "urd", "yi", "yid", "ps", "pus", "sd", "snd", "ug", "uig", "ckb", "dv", "div"]);
+const RIGHT_TO_LEFT = new Set([
+  "ar",
+  "ara",
+  "arb",
+  "he",
+  "heb",
+  "iw",
+  "fa",
+  "fas",
+  "per",
+  "pes",
+  "ur",
+  "urd",
+  "yi",
+  "yid",
+  "ps",
+  "pus",
+  "sd",
+  "snd",
+  "ug",
+  "uig",
+  "ckb",
+  "dv",
+  "div",
+]);
 
 /** The writing direction of a language tag ("ar-EG" → "rtl"); "ltr" for every other or unreadable tag. */
 export function textDirection(lang: string | null | undefined): "rtl" | "ltr" {
@@ -782,7 +947,12 @@ export function dirAttr(lang: string | null | undefined): string {
 }
 
 /** A complete XHTML document around a body. */
-export function xhtmlDocument(doc: { lang: string; title: string; body: string; stylesheets: readonly string[] }): string {
+export function xhtmlDocument(doc: {
+  lang: string;
+  title: string;
+  body: string;
+  stylesheets: readonly string[];
+}): string {
   const lang = escapeXml(doc.lang);
   const title = plain(doc.title).trim();
   return [

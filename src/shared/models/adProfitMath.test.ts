@@ -1,4 +1,13 @@
-import { adProfit, BURN_MIN_CLICKS, earnings, hasReturn, isBurning, paysOff, withKu, type BurnRow } from "./adProfitMath";
+import {
+  adProfit,
+  BURN_MIN_CLICKS,
+  earnings,
+  hasReturn,
+  isBurning,
+  paysOff,
+  withKu,
+  type BurnRow,
+} from "./adProfitMath";
 
 describe("earnings and ad profit", () => {
   it("earns the royalty share of sales plus KU royalty", () => {

@@ -44,7 +44,13 @@ describe("toBookDiscoverItems", () => {
     const items = toBookDiscoverItems([
       { asin: "B00AAAAAAA", marketplace: "us", record_type: "kenp_read" },
       "not a row",
-      { asin: "B00BBBBBBB", marketplace: "DE", format: "Paperback", book_title: "  Der   Titel ", author_name: "A. Autor" },
+      {
+        asin: "B00BBBBBBB",
+        marketplace: "DE",
+        format: "Paperback",
+        book_title: "  Der   Titel ",
+        author_name: "A. Autor",
+      },
       { asin: "b00aaaaaaa", marketplace: "USA", format: "hardcover", title: "First Title", author: "Jane" },
       { asin: "B00AAAAAAA", marketplace: "USA", title: "Second Title" },
       { asin: "B00AAAAAAA", marketplace: "UK", format: "ebook" },

@@ -8,20 +8,7 @@
 import { isPlainObject } from "./guards";
 
 /** The stores that book discovery knows, in the order the discovery list uses. */
-export const DISCOVER_MARKETPLACES = [
-  "USA",
-  "UK",
-  "DE",
-  "FR",
-  "ES",
-  "IT",
-  "CA",
-  "AU",
-  "NL",
-  "JP",
-  "MX",
-  "IN",
-] as const;
+export const DISCOVER_MARKETPLACES = ["USA", "UK", "DE", "FR", "ES", "IT", "CA", "AU", "NL", "JP", "MX", "IN"] as const;
 
 export type DiscoverMarketplace = (typeof DISCOVER_MARKETPLACES)[number];
 

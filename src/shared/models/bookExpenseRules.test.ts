@@ -194,10 +194,7 @@ describe("normalizeBookExpensesList", () => {
   });
 
   it("keeps the order of the currencies when USD is among them", () => {
-    expect(normalizeBookExpensesList({ expenses: [], currencies: ["EUR", "USD"] }).currencies).toEqual([
-      "EUR",
-      "USD",
-    ]);
+    expect(normalizeBookExpensesList({ expenses: [], currencies: ["EUR", "USD"] }).currencies).toEqual(["EUR", "USD"]);
   });
 
   it("answers USD alone for a value that is not an object", () => {

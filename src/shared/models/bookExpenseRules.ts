@@ -104,10 +104,7 @@ export function roundMoney(value: number): number {
 /** True for a finite number that is at least 0.01 once rounded to cents and at most `BOOK_EXPENSE_AMOUNT_MAX`. */
 export function isExpenseAmount(value: unknown): value is number {
   return (
-    typeof value === "number" &&
-    Number.isFinite(value) &&
-    roundCents(value) >= 0.01 &&
-    value <= BOOK_EXPENSE_AMOUNT_MAX
+    typeof value === "number" && Number.isFinite(value) && roundCents(value) >= 0.01 && value <= BOOK_EXPENSE_AMOUNT_MAX
   );
 }
 

@@ -210,7 +210,10 @@ describe("readyWindow", () => {
   });
 
   it("cuts a leading run of loading days", () => {
-    const value = readiness({ complete_through: "2024-06-09", loading_days: ["2024-06-01", "2024-06-02", "2024-06-04"] });
+    const value = readiness({
+      complete_through: "2024-06-09",
+      loading_days: ["2024-06-01", "2024-06-02", "2024-06-04"],
+    });
     expect(readyWindow(value, "2024-06-01", "2024-06-06", today, null)).toEqual({
       from: "2024-06-03",
       to: "2024-06-06",
@@ -235,15 +238,24 @@ describe("readyWindow", () => {
   });
 
   it("returns the window unchanged without readiness, reversed, or with nothing loading", () => {
-    const unchanged = { from: "2024-06-05", to: "2024-06-01", cutEnd: false, cutStart: false, middle: [], allLoading: false };
+    const unchanged = {
+      from: "2024-06-05",
+      to: "2024-06-01",
+      cutEnd: false,
+      cutStart: false,
+      middle: [],
+      allLoading: false,
+    };
     const loading = readiness({ loading_days: ["2024-06-01"] });
     expect(readyWindow(loading, "2024-06-05", "2024-06-01", today, null)).toEqual(unchanged);
     expect(readyWindow(null, "2024-06-05", "2024-06-01", today, null)).toEqual(unchanged);
-    expect(readyWindow(readiness({ complete_through: "2024-06-09" }), "2024-06-01", "2024-06-10", today, null)).toEqual({
-      ...unchanged,
-      from: "2024-06-01",
-      to: "2024-06-10",
-    });
+    expect(readyWindow(readiness({ complete_through: "2024-06-09" }), "2024-06-01", "2024-06-10", today, null)).toEqual(
+      {
+        ...unchanged,
+        from: "2024-06-01",
+        to: "2024-06-10",
+      },
+    );
   });
 
   it("gives the same answers in another time zone", () => {
@@ -275,7 +287,11 @@ describe("freshReadiness", () => {
   });
 
   it("keeps the loading days until six hours after the promise, and drops them a millisecond later", () => {
-    const value = readiness({ loading_days: ["2024-06-09"], expected_ready_at: expected, complete_through: "2024-06-08" });
+    const value = readiness({
+      loading_days: ["2024-06-09"],
+      expected_ready_at: expected,
+      complete_through: "2024-06-08",
+    });
     vi.setSystemTime(expectedMs + OVERDUE_GIVE_UP_MS);
     expect(freshReadiness(value, Date.now())).toBe(value);
     vi.setSystemTime(expectedMs + OVERDUE_GIVE_UP_MS + 1);
@@ -305,7 +321,11 @@ describe("freshReadiness", () => {
   });
 
   it("stops counting any day as loading once given up", () => {
-    const value = readiness({ loading_days: ["2024-06-09"], expected_ready_at: expected, complete_through: "2024-06-01" });
+    const value = readiness({
+      loading_days: ["2024-06-09"],
+      expected_ready_at: expected,
+      complete_through: "2024-06-01",
+    });
     vi.setSystemTime(expectedMs + OVERDUE_GIVE_UP_MS + 1);
     const given = freshReadiness(value, Date.now());
     expect(loadingDaysIn(given, "2024-06-01", "2024-06-10", "2024-06-10", null)).toEqual([]);

@@ -298,10 +298,7 @@ export function readyWindow(
  * days, which keeps `complete_through` only while the history backfill is
  * queued or running. Otherwise the readiness itself.
  */
-export function freshReadiness(
-  readiness: DataReadiness | null | undefined,
-  nowMs: number,
-): DataReadiness | null {
+export function freshReadiness(readiness: DataReadiness | null | undefined, nowMs: number): DataReadiness | null {
   if (!readiness) return null;
   const { loading_days: loading, expected_ready_at: expected } = readiness.ads;
   if (loading.length === 0 || expected === null) return readiness;

@@ -1,4 +1,10 @@
-import { demandDirection, demandTrendView, parseDemandChange, parseDemandTrend, type DemandChange } from "./demandTrend";
+import {
+  demandDirection,
+  demandTrendView,
+  parseDemandChange,
+  parseDemandTrend,
+  type DemandChange,
+} from "./demandTrend";
 
 const wire = { from_date: "2024-01-05", from_volume: 1000, to_date: "2024-02-04", to_volume: 1250, days: 30 };
 

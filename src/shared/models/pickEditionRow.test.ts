@@ -36,7 +36,11 @@ describe("pickEditionRow", () => {
       row("a", { bsr: 100, checkedAt: "2024-05-02T00:00:00Z" }),
       row("b", { bsr: 100, checkedAt: "2024-05-01T00:00:00Z" }),
     ],
-    ["a parseable check over a broken one", row("a", { checkedAt: "2024-05-01T00:00:00Z" }), row("b", { checkedAt: "yesterday" })],
+    [
+      "a parseable check over a broken one",
+      row("a", { checkedAt: "2024-05-01T00:00:00Z" }),
+      row("b", { checkedAt: "yesterday" }),
+    ],
   ])("prefers %s, in either order", (_label, winner, loser) => {
     expect(pickEditionRow([winner, loser])).toBe(winner);
     expect(pickEditionRow([loser, winner])).toBe(winner);

@@ -49,7 +49,11 @@ describe("multipliers and break-even", () => {
   });
 
   it("applies a store's own rates, upper-casing but not aliasing the store", () => {
-    const value2 = deductions({ all: { adTaxPct: 5 }, stores: { UK: { adTaxPct: 20, withdrawalFeePct: 1 } }, withdrawalFeePct: 3 });
+    const value2 = deductions({
+      all: { adTaxPct: 5 },
+      stores: { UK: { adTaxPct: 20, withdrawalFeePct: 1 } },
+      withdrawalFeePct: 3,
+    });
     expect(effectiveRates(value2, "uk")).toEqual({
       adTaxPct: 20,
       adFeesPct: 0,
@@ -67,7 +71,12 @@ describe("stores that differ", () => {
   it("lists stores in store order and ignores differences below 1e-9", () => {
     const value = deductions({
       all: { adTaxPct: 10 },
-      stores: { JP: { adTaxPct: 8 }, DE: { adTaxPct: 19 }, FR: { adTaxPct: 10 + 1e-12 }, IT: { royaltyWithholdingPct: 15 } },
+      stores: {
+        JP: { adTaxPct: 8 },
+        DE: { adTaxPct: 19 },
+        FR: { adTaxPct: 10 + 1e-12 },
+        IT: { royaltyWithholdingPct: 15 },
+      },
     });
     expect(storesWithOwnAdRate(value)).toEqual(["DE", "JP"]);
     expect(storesWithOwnWithholding(value)).toEqual(["IT"]);
@@ -148,18 +157,31 @@ describe("normalizeProfitDeductions", () => {
 });
 
 describe("validateProfitDeductions", () => {
-  const valid = { all: { adTaxPct: 0, adFeesPct: 0, adPaymentFeePct: 0, royaltyWithholdingPct: 0 }, withdrawalFeePct: 0 };
+  const valid = {
+    all: { adTaxPct: 0, adFeesPct: 0, adPaymentFeePct: 0, royaltyWithholdingPct: 0 },
+    withdrawalFeePct: 0,
+  };
 
   it("accepts a valid value, with null rates inside a store", () => {
     expect(validateProfitDeductions(valid)).toBeNull();
-    expect(validateProfitDeductions({ ...valid, enabled: false, stores: { DE: { adTaxPct: null, withdrawalFeePct: 2 } } })).toBeNull();
+    expect(
+      validateProfitDeductions({ ...valid, enabled: false, stores: { DE: { adTaxPct: null, withdrawalFeePct: 2 } } }),
+    ).toBeNull();
   });
 
   it.each([
     ["a list", [], "deductions must be an object"],
     ["no all", { ...valid, all: null }, "deductions.all must be an object"],
-    ["a missing rate", { ...valid, all: { ...valid.all, adFeesPct: undefined } }, "deductions.all.adFeesPct must be a number 0..100"],
-    ["two bad rates", { ...valid, all: { ...valid.all, royaltyWithholdingPct: 101, adTaxPct: -1 } }, "deductions.all.adTaxPct must be a number 0..100"],
+    [
+      "a missing rate",
+      { ...valid, all: { ...valid.all, adFeesPct: undefined } },
+      "deductions.all.adFeesPct must be a number 0..100",
+    ],
+    [
+      "two bad rates",
+      { ...valid, all: { ...valid.all, royaltyWithholdingPct: 101, adTaxPct: -1 } },
+      "deductions.all.adTaxPct must be a number 0..100",
+    ],
     ["a bad fee", { ...valid, withdrawalFeePct: "2" }, "deductions.withdrawalFeePct must be a number 0..100"],
     ["a non-boolean switch", { ...valid, enabled: 1 }, "deductions.enabled must be a boolean"],
     ["stores as a list", { ...valid, stores: [] }, "deductions.stores must be an object"],
@@ -167,7 +189,11 @@ describe("validateProfitDeductions", () => {
     ["an alias store", { ...valid, stores: { US: {} } }, "deductions.stores: unknown store US"],
     ["a store as a number", { ...valid, stores: { DE: 19 } }, "deductions.stores.DE must be an object"],
     ["an unknown field", { ...valid, stores: { DE: { vatPct: 19 } } }, "deductions.stores.DE: unknown field vatPct"],
-    ["a bad store rate", { ...valid, stores: { DE: { adTaxPct: 119 } } }, "deductions.stores.DE.adTaxPct must be a number 0..100"],
+    [
+      "a bad store rate",
+      { ...valid, stores: { DE: { adTaxPct: 119 } } },
+      "deductions.stores.DE.adTaxPct must be a number 0..100",
+    ],
   ])("refuses %s", (_label, value, message) => {
     expect(validateProfitDeductions(value)).toBe(message);
   });
@@ -199,7 +225,11 @@ describe("withAutoRates", () => {
     const entered = deductions({ stores: { UK: { adTaxPct: 0 } }, enabled: true });
     const merged = withAutoRates(entered, {
       all: { adTaxPct: 20 },
-      stores: { UK: { adTaxPct: 5, royaltyWithholdingPct: 10 }, DE: { adTaxPct: 20 + 1e-12, adFeesPct: 1 }, FR: { adTaxPct: 20 } },
+      stores: {
+        UK: { adTaxPct: 5, royaltyWithholdingPct: 10 },
+        DE: { adTaxPct: 20 + 1e-12, adFeesPct: 1 },
+        FR: { adTaxPct: 20 },
+      },
     });
     expect(merged).toEqual({
       all: { adTaxPct: 20, adFeesPct: 0, adPaymentFeePct: 0, royaltyWithholdingPct: 0 },

@@ -30,7 +30,20 @@ export interface PaymentsSummary {
 }
 
 /** The fields a column mapping can give a column. */
-export const MAPPING_FIELDS = ["date", "month", "marketplace", "asin", "isbn", "title", "author", "units", "royalty", "revenue", "currency", "kenp_read"] as const;
+export const MAPPING_FIELDS = [
+  "date",
+  "month",
+  "marketplace",
+  "asin",
+  "isbn",
+  "title",
+  "author",
+  "units",
+  "royalty",
+  "revenue",
+  "currency",
+  "kenp_read",
+] as const;
 export type MappingField = (typeof MAPPING_FIELDS)[number];
 
 export interface ColumnMapping {

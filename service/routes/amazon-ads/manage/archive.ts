@@ -10,21 +10,60 @@ export function registerArchiveRoutes(router: Router, state: ServiceState): void
   const route = countedRoutes(router, state);
   const { viewOf, write } = liveAccess(state);
 
-  const archive = (entity: string, find: (view: AdsView, id: string) => { profileId: string; record: Row; name: unknown }) => (ctx: RouteContext) => {
-    const view = viewOf(ctx);
-    refuseWithoutAmazon(state, view.user);
-    if (body(ctx).confirm !== true) throw new HttpError(400, "Archiving needs confirm: true", "confirm_required");
-    const { profileId, record, name } = find(view, ctx.params.id);
-    write(view, profileId);
-    const old = String(record.state ?? record.status ?? "");
-    if ("status" in record && entity === "campaign") record.status = "archived";
-    else record.state = "archived";
-    return { entity, id: Number(record.id), name: typeof name === "string" ? name : null, old_status: old } satisfies ArchiveAnswer;
-  };
-  route("post", "/api/amazon-ads/campaigns/:id/archive", archive("campaign", (view, id) => { const c = campaignOf(view, id); return { profileId: c.profile_id, record: c, name: c.name }; }));
-  route("post", "/api/amazon-ads/ad-groups/:id/archive", archive("ad_group", (view, id) => { const { campaign, group } = adGroupOf(view, id); return { profileId: campaign.profile_id, record: group, name: group.name }; }));
-  route("post", "/api/amazon-ads/targets/:id/archive", archive("target", (view, id) => { const { campaign, target } = targetOf(view, id); return { profileId: campaign.profile_id, record: target, name: target.keyword_text ?? target.asin ?? target.category }; }));
-  route("post", "/api/amazon-ads/product-ads/:id/archive", archive("product_ad", (view, id) => { const { campaign, ad } = productAdOf(view, id); return { profileId: campaign.profile_id, record: ad, name: ad.asin }; }));
+  const archive =
+    (entity: string, find: (view: AdsView, id: string) => { profileId: string; record: Row; name: unknown }) =>
+    (ctx: RouteContext) => {
+      const view = viewOf(ctx);
+      refuseWithoutAmazon(state, view.user);
+      if (body(ctx).confirm !== true) throw new HttpError(400, "Archiving needs confirm: true", "confirm_required");
+      const { profileId, record, name } = find(view, ctx.params.id);
+      write(view, profileId);
+      const old = String(record.state ?? record.status ?? "");
+      if ("status" in record && entity === "campaign") record.status = "archived";
+      else record.state = "archived";
+      return {
+        entity,
+        id: Number(record.id),
+        name: typeof name === "string" ? name : null,
+        old_status: old,
+      } satisfies ArchiveAnswer;
+    };
+  route(
+    "post",
+    "/api/amazon-ads/campaigns/:id/archive",
+    archive("campaign", (view, id) => {
+      const c = campaignOf(view, id);
+      return { profileId: c.profile_id, record: c, name: c.name };
+    }),
+  );
+  route(
+    "post",
+    "/api/amazon-ads/ad-groups/:id/archive",
+    archive("ad_group", (view, id) => {
+      const { campaign, group } = adGroupOf(view, id);
+      return { profileId: campaign.profile_id, record: group, name: group.name };
+    }),
+  );
+  route(
+    "post",
+    "/api/amazon-ads/targets/:id/archive",
+    archive("target", (view, id) => {
+      const { campaign, target } = targetOf(view, id);
+      return {
+        profileId: campaign.profile_id,
+        record: target,
+        name: target.keyword_text ?? target.asin ?? target.category,
+      };
+    }),
+  );
+  route(
+    "post",
+    "/api/amazon-ads/product-ads/:id/archive",
+    archive("product_ad", (view, id) => {
+      const { campaign, ad } = productAdOf(view, id);
+      return { profileId: campaign.profile_id, record: ad, name: ad.asin };
+    }),
+  );
 
   route("post", "/api/amazon-ads/targets/bulk-archive", (ctx) => {
     const view = viewOf(ctx);
@@ -39,7 +78,12 @@ export function registerArchiveRoutes(router: Router, state: ServiceState): void
         target.state = "archived";
         answer.results.push({ target_id: target.id });
       } catch {
-        answer.errors.push({ target_id: Number(id), error: "This target no longer exists in Amazon", code: "entity_gone", deleted: true });
+        answer.errors.push({
+          target_id: Number(id),
+          error: "This target no longer exists in Amazon",
+          code: "entity_gone",
+          deleted: true,
+        });
       }
     }
     answer.failed = answer.errors.length;

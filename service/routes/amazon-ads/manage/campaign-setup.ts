@@ -19,10 +19,20 @@ export function registerCampaignSetupRoutes(router: Router, state: ServiceState)
     // A Sponsored Brands campaign's settings read in the form its settings write answers.
     if (campaign.campaign_type === "SB") return sbSettings(view, campaign);
     return {
-      currency: campaignMarket(view, campaign).currency, name: campaign.name, state: campaign.status.toUpperCase(), bidding_strategy: campaign.bidding_strategy ?? null,
-      placements: { amazon_business: campaign.amazon_business ?? 0 }, audience_adjustments: campaign.audience_adjustments ?? [],
-      off_amazon: campaign.campaign_type === "SD" ? { reach_off_amazon: campaign.reach_off_amazon ?? true, strategy: "reach" } : {},
-      site_restrictions: [], portfolio_id: campaign.portfolio_id ?? null, start_date: campaign.start_date, end_date: campaign.end_date ?? null,
+      currency: campaignMarket(view, campaign).currency,
+      name: campaign.name,
+      state: campaign.status.toUpperCase(),
+      bidding_strategy: campaign.bidding_strategy ?? null,
+      placements: { amazon_business: campaign.amazon_business ?? 0 },
+      audience_adjustments: campaign.audience_adjustments ?? [],
+      off_amazon:
+        campaign.campaign_type === "SD"
+          ? { reach_off_amazon: campaign.reach_off_amazon ?? true, strategy: "reach" }
+          : {},
+      site_restrictions: [],
+      portfolio_id: campaign.portfolio_id ?? null,
+      start_date: campaign.start_date,
+      end_date: campaign.end_date ?? null,
     };
   });
 
@@ -30,9 +40,15 @@ export function registerCampaignSetupRoutes(router: Router, state: ServiceState)
     const view = viewOf(ctx);
     refuseWithoutAmazon(state, view.user);
     const campaign = campaignOf(view, ctx.params.id);
-    const adjustments = Array.isArray(body(ctx).adjustments) ? (body(ctx).adjustments as unknown[]).filter(isPlainObject) : null;
+    const adjustments = Array.isArray(body(ctx).adjustments)
+      ? (body(ctx).adjustments as unknown[]).filter(isPlainObject)
+      : null;
     if (!adjustments) throw new HttpError(400, "adjustments must be a list", "invalid_request");
-    const checked = adjustments.map((entry) => ({ audience_id: String(entry.audience_id), percentage: percent(entry.percentage, "percentage"), name: entry.name ?? null }));
+    const checked = adjustments.map((entry) => ({
+      audience_id: String(entry.audience_id),
+      percentage: percent(entry.percentage, "percentage"),
+      name: entry.name ?? null,
+    }));
     write(view, campaign.profile_id);
     campaign.audience_adjustments = checked;
     return { ok: true };
@@ -42,8 +58,10 @@ export function registerCampaignSetupRoutes(router: Router, state: ServiceState)
     const view = viewOf(ctx);
     refuseWithoutAmazon(state, view.user);
     const campaign = campaignOf(view, ctx.params.id);
-    if (campaign.campaign_type !== "SD") throw new HttpError(400, "Only Sponsored Display campaigns reach off Amazon", "not_supported");
-    if (typeof body(ctx).reach_off_amazon !== "boolean") throw new HttpError(400, "reach_off_amazon must be a boolean", "invalid_request");
+    if (campaign.campaign_type !== "SD")
+      throw new HttpError(400, "Only Sponsored Display campaigns reach off Amazon", "not_supported");
+    if (typeof body(ctx).reach_off_amazon !== "boolean")
+      throw new HttpError(400, "reach_off_amazon must be a boolean", "invalid_request");
     write(view, campaign.profile_id);
     campaign.reach_off_amazon = body(ctx).reach_off_amazon;
     return { ok: true };
@@ -64,7 +82,11 @@ export function registerCampaignSetupRoutes(router: Router, state: ServiceState)
     const profile = allProfiles(state, view.user).get(ctx.params.profileId);
     if (!profile) throw new HttpError(404, "Unknown profile", "NOT_FOUND");
     guardAmazonRead(state, view.user, profile);
-    return { portfolios: (view.data?.portfolios ?? []).filter((p) => p.profile_id === profile.profile_id).map(({ profile_id: _omit, ...p }) => p) };
+    return {
+      portfolios: (view.data?.portfolios ?? [])
+        .filter((p) => p.profile_id === profile.profile_id)
+        .map(({ profile_id: _omit, ...p }) => p),
+    };
   });
 
   route("post", "/api/amazon-ads/campaigns/create-full", (ctx) => {
@@ -75,14 +97,32 @@ export function registerCampaignSetupRoutes(router: Router, state: ServiceState)
     if (!profile || !view.data) throw new HttpError(400, "Unknown profile", "invalid_request");
     const name = typeof given.name === "string" ? given.name.trim() : "";
     if (name === "") throw new HttpError(400, "name is required", "invalid_request");
-    if (view.data.campaigns.some((c) => c.profile_id === profile.profile_id && c.name === name)) throw new HttpError(409, "A campaign with this name already exists", "duplicate_campaign_name", { duplicate_of: { name } });
+    if (view.data.campaigns.some((c) => c.profile_id === profile.profile_id && c.name === name))
+      throw new HttpError(409, "A campaign with this name already exists", "duplicate_campaign_name", {
+        duplicate_of: { name },
+      });
     const budget = checkBudget(given.budget ?? given.daily_budget, profile.currency);
     guardWrite(state, view.user, profile);
     const id = newId(view.data);
     view.data.campaigns.push({
-      id, amazon_campaign_id: `28001${id}`, profile_id: profile.profile_id, name, campaign_type: "SP", targeting_type: given.targeting_type === "auto" ? "auto" : "manual", status: "enabled", budget,
-      bidding_strategy: typeof given.bidding_strategy === "string" ? given.bidding_strategy : "Dynamic bids - down only", top_of_search: 0, product_pages: 0, rest_of_search: 0,
-      book_id: typeof given.book_id === "number" ? given.book_id : null, start_date: dayOf(nowOf(state)), ad_groups: [], negatives: [], rules: [],
+      id,
+      amazon_campaign_id: `28001${id}`,
+      profile_id: profile.profile_id,
+      name,
+      campaign_type: "SP",
+      targeting_type: given.targeting_type === "auto" ? "auto" : "manual",
+      status: "enabled",
+      budget,
+      bidding_strategy:
+        typeof given.bidding_strategy === "string" ? given.bidding_strategy : "Dynamic bids - down only",
+      top_of_search: 0,
+      product_pages: 0,
+      rest_of_search: 0,
+      book_id: typeof given.book_id === "number" ? given.book_id : null,
+      start_date: dayOf(nowOf(state)),
+      ad_groups: [],
+      negatives: [],
+      rules: [],
     });
     return { local_campaign_id: id, amazon_campaign_id: `28001${id}` };
   });

@@ -28,12 +28,25 @@ export function registerNegativeBrandRoutes(router: Router, state: ServiceState)
     const brands = Array.isArray(body(ctx).brands) ? (body(ctx).brands as unknown[]).filter(isPlainObject) : [];
     if (brands.length === 0) throw new HttpError(400, "brands must be a non-empty list", "invalid_request");
     write(view, campaign.profile_id);
-    const answer: NegativeBrandsAnswer = { level: "campaign", total_added: 0, total_skipped: 0, added: [], skipped: [], errors: [] };
+    const answer: NegativeBrandsAnswer = {
+      level: "campaign",
+      total_added: 0,
+      total_skipped: 0,
+      added: [],
+      skipped: [],
+      errors: [],
+    };
     for (const brand of brands) {
       const expression = `brand="${String(brand.name)}"`;
-      if (campaign.negatives.some((negative) => negative.keyword_text === expression)) answer.skipped.push({ brand: String(brand.name) });
+      if (campaign.negatives.some((negative) => negative.keyword_text === expression))
+        answer.skipped.push({ brand: String(brand.name) });
       else {
-        campaign.negatives.push({ id: newId(view.data!), keyword_text: expression, match_type: "target", level: "campaign" });
+        campaign.negatives.push({
+          id: newId(view.data!),
+          keyword_text: expression,
+          match_type: "target",
+          level: "campaign",
+        });
         answer.added.push({ brand: String(brand.name) });
       }
     }

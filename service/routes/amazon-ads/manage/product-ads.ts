@@ -10,7 +10,17 @@ export function registerProductAdRoutes(router: Router, state: ServiceState): vo
   const route = countedRoutes(router, state);
   const { viewOf, write } = liveAccess(state);
 
-  const productAdAnswer = (ad: Row) => ({ id: ad.id, amazon_product_ad_id: `PA${String(ad.id)}`, asin: ad.asin, sku: null, state: ad.state, synced_at: new Date(nowOf(state)).toISOString(), custom_text: ad.custom_text ?? null, review: ad.review ?? null, serving_status: ad.state === "enabled" ? "AD_ELIGIBLE" : "AD_PAUSED" });
+  const productAdAnswer = (ad: Row) => ({
+    id: ad.id,
+    amazon_product_ad_id: `PA${String(ad.id)}`,
+    asin: ad.asin,
+    sku: null,
+    state: ad.state,
+    synced_at: new Date(nowOf(state)).toISOString(),
+    custom_text: ad.custom_text ?? null,
+    review: ad.review ?? null,
+    serving_status: ad.state === "enabled" ? "AD_ELIGIBLE" : "AD_PAUSED",
+  });
 
   route("get", "/api/amazon-ads/ad-groups/:id/product-ads", (ctx) => {
     const view = viewOf(ctx);
@@ -18,14 +28,22 @@ export function registerProductAdRoutes(router: Router, state: ServiceState): vo
     const refresh = ctx.query.get("refresh") === "1";
     if (refresh) guardAmazonRead(state, view.user, campaignMarket(view, campaign));
     const us = campaignMarket(view, campaign).marketplace === "US" && campaign.campaign_type === "SP";
-    return { source: refresh ? "amazon" : "local", product_ads: group.product_ads.map(productAdAnswer), custom_text: { allowed: us, min: 50, max: 150 } };
+    return {
+      source: refresh ? "amazon" : "local",
+      product_ads: group.product_ads.map(productAdAnswer),
+      custom_text: { allowed: us, min: 50, max: 150 },
+    };
   });
 
   route("get", "/api/amazon-ads/ad-groups/:id/product-ads/review", (ctx) => {
     const view = viewOf(ctx);
     const { campaign, group } = adGroupOf(view, ctx.params.id);
     guardAmazonRead(state, view.user, campaignMarket(view, campaign));
-    return { reviews: group.product_ads.filter((ad) => isPlainObject(ad.review)).map((ad) => ({ id: ad.id, asin: ad.asin, review: ad.review })) };
+    return {
+      reviews: group.product_ads
+        .filter((ad) => isPlainObject(ad.review))
+        .map((ad) => ({ id: ad.id, asin: ad.asin, review: ad.review })),
+    };
   });
 
   route("post", "/api/amazon-ads/ad-groups/:id/product-ads", (ctx) => {
@@ -35,16 +53,26 @@ export function registerProductAdRoutes(router: Router, state: ServiceState): vo
     const given = body(ctx);
     const asins = Array.isArray(given.asins) ? given.asins : [];
     if (asins.length === 0) throw new HttpError(400, "asins must be a non-empty list", "invalid_request");
-    if (given.custom_text !== undefined && (typeof given.custom_text !== "string" || given.custom_text.length < 50 || given.custom_text.length > 150)) throw new HttpError(400, "Invalid custom text", "invalid_custom_text");
+    if (
+      given.custom_text !== undefined &&
+      (typeof given.custom_text !== "string" || given.custom_text.length < 50 || given.custom_text.length > 150)
+    )
+      throw new HttpError(400, "Invalid custom text", "invalid_custom_text");
     write(view, campaign.profile_id);
     const created: Row[] = [];
     const errors: Row[] = [];
     for (const raw of asins) {
       const asin = typeof raw === "string" ? raw.trim().toUpperCase() : "";
       if (!/^[A-Z0-9]{10}$/.test(asin)) errors.push({ asin, error: "That is not an ASIN", code: "invalid_asin" });
-      else if (group.product_ads.some((ad) => ad.asin === asin)) errors.push({ asin, error: "Already in this ad group", code: "duplicate", duplicate: true });
+      else if (group.product_ads.some((ad) => ad.asin === asin))
+        errors.push({ asin, error: "Already in this ad group", code: "duplicate", duplicate: true });
       else {
-        const ad = { id: newId(view.data!), asin, state: String(given.state ?? "ENABLED").toLowerCase(), ...(given.custom_text ? { custom_text: given.custom_text } : {}) };
+        const ad = {
+          id: newId(view.data!),
+          asin,
+          state: String(given.state ?? "ENABLED").toLowerCase(),
+          ...(given.custom_text ? { custom_text: given.custom_text } : {}),
+        };
         group.product_ads.push(ad);
         created.push({ id: ad.id, asin, state: ad.state.toUpperCase() });
       }

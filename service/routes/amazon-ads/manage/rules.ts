@@ -14,7 +14,13 @@ export function registerCampaignRuleRoutes(router: Router, state: ServiceState):
   const eventsOf = (view: AdsView) =>
     (view.data?.ruleEvents ?? []).map((event) => {
       const start = addDays(dayOf(nowOf(state)), Number(event.start_offset_days ?? 7));
-      return { id: event.id, name: event.name, start, end: addDays(start, Number(event.length_days ?? 1) - 1), suggested_percent: event.suggested_percent };
+      return {
+        id: event.id,
+        name: event.name,
+        start,
+        end: addDays(start, Number(event.length_days ?? 1) - 1),
+        suggested_percent: event.suggested_percent,
+      };
     });
   const ruleAnswer = (view: AdsView, rule: Row) => {
     const event = eventsOf(view).find((candidate) => candidate.id === rule.event_id);
@@ -28,8 +34,15 @@ export function registerCampaignRuleRoutes(router: Router, state: ServiceState):
     const market = campaignMarket(view, campaign);
     const product = campaign.campaign_type === "RR" ? "SP" : campaign.campaign_type;
     return {
-      campaign_id: campaign.id, ad_product: product, currency: market.currency, timezone: market.marketplace === "US" ? "America/Los_Angeles" : "Europe/London",
-      supports: { budget_rules: product !== "SD", bid_rules: product === "SP" }, rules: campaign.rules.map((rule) => ruleAnswer(view, rule)), events: eventsOf(view), errors: {}, ...demo(view),
+      campaign_id: campaign.id,
+      ad_product: product,
+      currency: market.currency,
+      timezone: market.marketplace === "US" ? "America/Los_Angeles" : "Europe/London",
+      supports: { budget_rules: product !== "SD", bid_rules: product === "SP" },
+      rules: campaign.rules.map((rule) => ruleAnswer(view, rule)),
+      events: eventsOf(view),
+      errors: {},
+      ...demo(view),
     };
   });
 
@@ -37,7 +50,11 @@ export function registerCampaignRuleRoutes(router: Router, state: ServiceState):
     const view = viewOf(ctx);
     const campaign = campaignOf(view, ctx.params.id);
     guardAmazonRead(state, view.user, campaignMarket(view, campaign));
-    return { events: eventsOf(view), timezone: "America/Los_Angeles", currency: campaignMarket(view, campaign).currency };
+    return {
+      events: eventsOf(view),
+      timezone: "America/Los_Angeles",
+      currency: campaignMarket(view, campaign).currency,
+    };
   });
 
   route("post", "/api/amazon-ads/campaigns/:id/rules", (ctx) => {
@@ -47,13 +64,33 @@ export function registerCampaignRuleRoutes(router: Router, state: ServiceState):
     const given = body(ctx);
     const kind = given.kind;
     const when = given.when;
-    if ((kind !== "bid" && kind !== "budget") || !["event", "dates", "performance", "schedule"].includes(String(when))) throw new HttpError(400, "Unknown rule kind or condition", "invalid_request");
+    if ((kind !== "bid" && kind !== "budget") || !["event", "dates", "performance", "schedule"].includes(String(when)))
+      throw new HttpError(400, "Unknown rule kind or condition", "invalid_request");
     const pct = given.percent;
-    if (typeof pct !== "number" || pct <= 0 || pct > (kind === "bid" ? 100 : 1000)) throw new HttpError(400, "percent is out of range", "invalid_request");
-    if (when === "event" && !eventsOf(view).some((event) => event.id === given.event_id)) throw new HttpError(400, "The event is no longer offered", "unknown_event");
+    if (typeof pct !== "number" || pct <= 0 || pct > (kind === "bid" ? 100 : 1000))
+      throw new HttpError(400, "percent is out of range", "invalid_request");
+    if (when === "event" && !eventsOf(view).some((event) => event.id === given.event_id))
+      throw new HttpError(400, "The event is no longer offered", "unknown_event");
     write(view, campaign.profile_id);
     const ruleId = `${kind === "bid" ? "BD" : "BR"}-${newId(view.data!)}`;
-    campaign.rules.push({ kind, rule_id: ruleId, name: null, when, percent: pct, event_id: given.event_id, start: given.start, end: given.end, metric: when === "performance" ? "ROAS" : null, threshold: given.roas, days: given.days, hours: given.hours, enabled: true, status: "pending", can_toggle: true, can_remove: kind === "budget" });
+    campaign.rules.push({
+      kind,
+      rule_id: ruleId,
+      name: null,
+      when,
+      percent: pct,
+      event_id: given.event_id,
+      start: given.start,
+      end: given.end,
+      metric: when === "performance" ? "ROAS" : null,
+      threshold: given.roas,
+      days: given.days,
+      hours: given.hours,
+      enabled: true,
+      status: "pending",
+      can_toggle: true,
+      can_remove: kind === "budget",
+    });
     return { rule_id: ruleId };
   });
 
@@ -61,9 +98,12 @@ export function registerCampaignRuleRoutes(router: Router, state: ServiceState):
     const view = viewOf(ctx);
     refuseWithoutAmazon(state, view.user);
     const campaign = campaignOf(view, ctx.params.id);
-    const rule = campaign.rules.find((candidate) => candidate.kind === ctx.params.kind && candidate.rule_id === ctx.params.ruleId);
+    const rule = campaign.rules.find(
+      (candidate) => candidate.kind === ctx.params.kind && candidate.rule_id === ctx.params.ruleId,
+    );
     if (!rule) throw new HttpError(404, "Rule not found", "NOT_FOUND");
-    if (typeof body(ctx).enabled !== "boolean") throw new HttpError(400, "enabled must be a boolean", "invalid_request");
+    if (typeof body(ctx).enabled !== "boolean")
+      throw new HttpError(400, "enabled must be a boolean", "invalid_request");
     write(view, campaign.profile_id);
     rule.enabled = body(ctx).enabled;
     rule.status = rule.enabled ? "active" : "paused";

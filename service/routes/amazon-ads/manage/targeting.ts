@@ -12,8 +12,20 @@ export function registerTargetingRoutes(router: Router, state: ServiceState): vo
   const { viewOf } = liveAccess(state);
 
   const CATEGORIES = [
-    { id: "1000", name: "Mystery, Thriller & Suspense", path: "Books > Mystery, Thriller & Suspense", asin_count_min: 120000, asin_count_max: 150000 },
-    { id: "1001", name: "Cozy Mysteries", path: "Books > Mystery > Cozy", asin_count_min: 18000, asin_count_max: 22000 },
+    {
+      id: "1000",
+      name: "Mystery, Thriller & Suspense",
+      path: "Books > Mystery, Thriller & Suspense",
+      asin_count_min: 120000,
+      asin_count_max: 150000,
+    },
+    {
+      id: "1001",
+      name: "Cozy Mysteries",
+      path: "Books > Mystery > Cozy",
+      asin_count_min: 18000,
+      asin_count_max: 22000,
+    },
     { id: "2000", name: "Baking", path: "Books > Cookbooks > Baking", asin_count_min: 9000, asin_count_max: 11000 },
     { id: "3000", name: "Sailing", path: "Books > Sports > Sailing", asin_count_min: 2500, asin_count_max: 3200 },
   ];
@@ -24,7 +36,10 @@ export function registerTargetingRoutes(router: Router, state: ServiceState): vo
     const q = (ctx.query.get("q") ?? "").toLowerCase();
     const limit = Math.min(Number(ctx.query.get("limit") ?? 50) || 50, 200);
     const hits = CATEGORIES.filter((category) => q === "" || category.name.toLowerCase().includes(q));
-    return { source: q === "" && ctx.query.get("asin") ? "asin" : "search", categories: hits.slice(0, limit).map((category) => ({ ...category, targetable: true })) };
+    return {
+      source: q === "" && ctx.query.get("asin") ? "asin" : "search",
+      categories: hits.slice(0, limit).map((category) => ({ ...category, targetable: true })),
+    };
   };
   route("get", "/api/amazon-ads/targeting/categories", (ctx) => {
     const adGroupId = ctx.query.get("ad_group_id");
@@ -33,8 +48,16 @@ export function registerTargetingRoutes(router: Router, state: ServiceState): vo
   });
   route("get", "/api/amazon-ads/targeting/categories/:categoryId/refinements", (ctx) => {
     requireUser(state, ctx.req);
-    if (!CATEGORIES.some((category) => category.id === ctx.params.categoryId)) throw new HttpError(404, "Unknown category", "NOT_FOUND");
-    return { brands: [{ id: "BR-100", name: "Gullfeather Press" }, { id: "BR-101", name: "Saltmarsh Books" }], genres: [{ id: "G-1", name: "Fiction" }], age_ranges: [{ id: "A-1", name: "Adult" }] };
+    if (!CATEGORIES.some((category) => category.id === ctx.params.categoryId))
+      throw new HttpError(404, "Unknown category", "NOT_FOUND");
+    return {
+      brands: [
+        { id: "BR-100", name: "Gullfeather Press" },
+        { id: "BR-101", name: "Saltmarsh Books" },
+      ],
+      genres: [{ id: "G-1", name: "Fiction" }],
+      age_ranges: [{ id: "A-1", name: "Adult" }],
+    };
   });
 
   route("post", "/api/amazon-ads/ad-groups/:id/bid-recommendations", (ctx) => {
@@ -45,8 +68,20 @@ export function registerTargetingRoutes(router: Router, state: ServiceState): vo
     const targets = group.targets.filter((target) => !asked || asked.has(target.id));
     return {
       currency: campaignMarket(view, campaign).currency,
-      recommendations: targets.filter((t) => t.target_type !== "audience").map((t) => ({ target_id: t.id, name: t.keyword_text ?? t.asin ?? t.category, kind: t.target_type === "keyword" ? "keyword" : t.target_type === "auto" ? "auto" : "product", suggested: Math.round(t.bid * 110) / 100, low: Math.round(t.bid * 80) / 100, high: Math.round(t.bid * 150) / 100, current_bid: t.bid })),
-      unsupported: targets.filter((t) => t.target_type === "audience").map((t) => ({ target_id: t.id, name: t.category, reason: "Audience targets have no bid recommendations" })),
+      recommendations: targets
+        .filter((t) => t.target_type !== "audience")
+        .map((t) => ({
+          target_id: t.id,
+          name: t.keyword_text ?? t.asin ?? t.category,
+          kind: t.target_type === "keyword" ? "keyword" : t.target_type === "auto" ? "auto" : "product",
+          suggested: Math.round(t.bid * 110) / 100,
+          low: Math.round(t.bid * 80) / 100,
+          high: Math.round(t.bid * 150) / 100,
+          current_bid: t.bid,
+        })),
+      unsupported: targets
+        .filter((t) => t.target_type === "audience")
+        .map((t) => ({ target_id: t.id, name: t.category, reason: "Audience targets have no bid recommendations" })),
       truncated: false,
       skipped_target_ids: [],
     };
@@ -61,7 +96,15 @@ export function registerTargetingRoutes(router: Router, state: ServiceState): vo
       currency: "USD",
       recommendations: [
         ...autos.map((key, index) => ({ kind: "auto", index, auto_key: key, suggested: 0.62, low: 0.45, high: 0.9 })),
-        ...keywords.map((k, index) => ({ kind: "keyword", index, name: isPlainObject(k) ? k.text : null, match_type: isPlainObject(k) ? k.match_type : null, suggested: 0.78, low: 0.5, high: 1.2 })),
+        ...keywords.map((k, index) => ({
+          kind: "keyword",
+          index,
+          name: isPlainObject(k) ? k.text : null,
+          match_type: isPlainObject(k) ? k.match_type : null,
+          suggested: 0.78,
+          low: 0.5,
+          high: 1.2,
+        })),
       ],
       unsupported: [],
     };

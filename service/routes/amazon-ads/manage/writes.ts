@@ -36,7 +36,11 @@ export function registerLiveWriteRoutes(router: Router, state: ServiceState): vo
     refuseWithoutAmazon(state, view.user);
     const campaign = campaignOf(view, ctx.params.id);
     const strategy = body(ctx).bidding_strategy;
-    if (typeof strategy !== "string" || !["Dynamic bids - down only", "Dynamic bids - up and down", "Fixed bids"].includes(strategy)) throw new HttpError(400, "Unknown bidding strategy", "invalid_request");
+    if (
+      typeof strategy !== "string" ||
+      !["Dynamic bids - down only", "Dynamic bids - up and down", "Fixed bids"].includes(strategy)
+    )
+      throw new HttpError(400, "Unknown bidding strategy", "invalid_request");
     write(view, campaign.profile_id);
     campaign.bidding_strategy = strategy;
     return { ok: true, campaign_id: campaign.id, bidding_strategy: strategy };
@@ -48,7 +52,8 @@ export function registerLiveWriteRoutes(router: Router, state: ServiceState): vo
     const campaign = campaignOf(view, ctx.params.id);
     const given = body(ctx);
     const changes: Record<string, number> = {};
-    for (const key of ["top_of_search", "product_pages", "rest_of_search"]) if (given[key] !== undefined) changes[key] = percent(given[key], key);
+    for (const key of ["top_of_search", "product_pages", "rest_of_search"])
+      if (given[key] !== undefined) changes[key] = percent(given[key], key);
     write(view, campaign.profile_id);
     Object.assign(campaign, changes);
     return { ok: true, campaign_id: campaign.id, ...changes };
@@ -59,7 +64,11 @@ export function registerLiveWriteRoutes(router: Router, state: ServiceState): vo
     refuseWithoutAmazon(state, view.user);
     const { campaign, group } = adGroupOf(view, ctx.params.id);
     write(view, campaign.profile_id);
-    group.default_bid = checkBid(body(ctx).default_bid, campaignMarket(view, campaign).currency, campaign.campaign_type);
+    group.default_bid = checkBid(
+      body(ctx).default_bid,
+      campaignMarket(view, campaign).currency,
+      campaign.campaign_type,
+    );
     return { ok: true, ad_group_id: group.id, default_bid: group.default_bid };
   });
 
@@ -97,7 +106,8 @@ export function registerLiveWriteRoutes(router: Router, state: ServiceState): vo
     const view = viewOf(ctx);
     refuseWithoutAmazon(state, view.user);
     const updates = Array.isArray(body(ctx).updates) ? (body(ctx).updates as unknown[]) : null;
-    if (!updates || updates.length === 0) throw new HttpError(400, "updates must be a non-empty list", "invalid_request");
+    if (!updates || updates.length === 0)
+      throw new HttpError(400, "updates must be a non-empty list", "invalid_request");
     const answer: TargetBulkUpdateAnswer = { updated: 0, failed: 0, errors: [] };
     const counted = new Set<string>();
     for (const update of updates) {
@@ -109,7 +119,8 @@ export function registerLiveWriteRoutes(router: Router, state: ServiceState): vo
           write(view, campaign.profile_id);
           counted.add(campaign.profile_id);
         }
-        if (entry.bid !== undefined) target.bid = checkBid(entry.bid, campaignMarket(view, campaign).currency, campaign.campaign_type);
+        if (entry.bid !== undefined)
+          target.bid = checkBid(entry.bid, campaignMarket(view, campaign).currency, campaign.campaign_type);
         else target.state = stateOf(entry.state);
         answer.updated += 1;
       } catch (error) {

@@ -4,7 +4,21 @@ import { countedRoutes, type ServiceState } from "../../../state";
 import { requireUser } from "../../../stores/accounts";
 import { adsViewOf, newId, type AdsView, type Row } from "../../../stores/ads/store";
 import { countWrite, refuseWithoutAmazon } from "../../../stores/ads/guard";
-import { MAX_TARGETS, areas, body, checkGoal, checkNegatives, costTypeOf, ownerProfile, refuse, sdAdGroup, storedCreative, storedTarget, tacticOf, text } from "../../../stores/ads/sponsored-display";
+import {
+  MAX_TARGETS,
+  areas,
+  body,
+  checkGoal,
+  checkNegatives,
+  costTypeOf,
+  ownerProfile,
+  refuse,
+  sdAdGroup,
+  storedCreative,
+  storedTarget,
+  tacticOf,
+  text,
+} from "../../../stores/ads/sponsored-display";
 
 /** A Sponsored Display ad group's settings, targets, negative targets and creative, and creative previews. */
 export function registerSdAdGroupRoutes(router: Router, state: ServiceState): void {
@@ -22,7 +36,8 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
       if (name === "") throw refuse("invalid_name", "The ad group needs a name");
       group.name = name;
     }
-    if (given.bid_optimization !== undefined) group.bid_optimization = checkGoal(given.bid_optimization, costTypeOf(campaign));
+    if (given.bid_optimization !== undefined)
+      group.bid_optimization = checkGoal(given.bid_optimization, costTypeOf(campaign));
     countWrite(state, campaign.profile_id);
     return { ok: true };
   });
@@ -36,11 +51,20 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
     const errors: Row[] = [];
     list.forEach((raw, index) => {
       try {
-        if (group.targets.length >= MAX_TARGETS) throw refuse("too_many_targets", `At most ${MAX_TARGETS} targets in one ad group`);
+        if (group.targets.length >= MAX_TARGETS)
+          throw refuse("too_many_targets", `At most ${MAX_TARGETS} targets in one ad group`);
         const target = storedTarget(raw, index, tacticOf(campaign));
-        if (group.targets.some((existing) => existing.name === target.name)) throw refuse("duplicate", `${target.name} is already a target`);
+        if (group.targets.some((existing) => existing.name === target.name))
+          throw refuse("duplicate", `${target.name} is already a target`);
         const id = newId(view.data!);
-        group.targets.push({ id, target_type: target.type === "asin" || target.type === "category" ? "product" : target.type, name: target.name, expression_type: target.expression_type, bid: target.bid ?? group.default_bid, state: "enabled" });
+        group.targets.push({
+          id,
+          target_type: target.type === "asin" || target.type === "category" ? "product" : target.type,
+          name: target.name,
+          expression_type: target.expression_type,
+          bid: target.bid ?? group.default_bid,
+          state: "enabled",
+        });
         created.push({ index, id, name: target.name });
       } catch (error) {
         errors.push({ index, error: error instanceof Error ? error.message : "Target refused" });
@@ -64,7 +88,8 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
     const created: Row[] = [];
     const errors: Row[] = [];
     negatives.forEach((negative, index) => {
-      if (stored.some((existing) => existing.type === negative.type && existing.value === negative.value)) return errors.push({ index, error: `${String(negative.value)} is already excluded` });
+      if (stored.some((existing) => existing.type === negative.type && existing.value === negative.value))
+        return errors.push({ index, error: `${String(negative.value)} is already excluded` });
       const entry = { id: newId(view.data!), ...negative };
       stored.push(entry);
       created.push({ index, id: entry.id, value: negative.value });
@@ -101,7 +126,24 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
     const creative = isPlainObject(group.creative) ? group.creative : null;
     return {
       creatives: creative ? [creative] : [],
-      moderation: creative ? [{ creative_id: creative.creative_id, moderation_status: creative.moderation_status, eta: creative.moderation_status === "PENDING_REVIEW" ? "24 hours" : null, policy_violations: creative.moderation_status === "REJECTED" ? [{ description: "Text in the image is too small to read.", link: "https://advertising.amazon.com/resources/ad-policy" }] : [] }] : [],
+      moderation: creative
+        ? [
+            {
+              creative_id: creative.creative_id,
+              moderation_status: creative.moderation_status,
+              eta: creative.moderation_status === "PENDING_REVIEW" ? "24 hours" : null,
+              policy_violations:
+                creative.moderation_status === "REJECTED"
+                  ? [
+                      {
+                        description: "Text in the image is too small to read.",
+                        link: "https://advertising.amazon.com/resources/ad-policy",
+                      },
+                    ]
+                  : [],
+            },
+          ]
+        : [],
     };
   });
 
@@ -112,7 +154,11 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
     const given = body(ctx);
     if (Object.keys(given).length === 0) throw refuse("invalid_creative", "The creative is empty");
     countWrite(state, campaign.profile_id);
-    group.creative = storedCreative(given, typeof group.creative_type === "string" ? group.creative_type : "IMAGE", group.id);
+    group.creative = storedCreative(
+      given,
+      typeof group.creative_type === "string" ? group.creative_type : "IMAGE",
+      group.id,
+    );
     return { moderation_status: "PENDING_REVIEW" };
   });
 
@@ -125,6 +171,12 @@ export function registerSdAdGroupRoutes(router: Router, state: ServiceState): vo
     const headline = text(creative.headline) || "Discover this book";
     // Amazon's preview carries its own script; it must only ever be shown in a sandboxed frame.
     const html = `<!DOCTYPE html><html><body><div class="sd-ad"><p>${headline.replace(/[<>&"]/g, "")}</p></div><script>window.parent.postMessage("sd-preview-ready", "*")</script></body></html>`;
-    return { preview_html: html, size: { width: typeof size.width === "number" ? size.width : 300, height: typeof size.height === "number" ? size.height : 250 } };
+    return {
+      preview_html: html,
+      size: {
+        width: typeof size.width === "number" ? size.width : 300,
+        height: typeof size.height === "number" ? size.height : 250,
+      },
+    };
   });
 }

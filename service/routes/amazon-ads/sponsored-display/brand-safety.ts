@@ -3,7 +3,14 @@ import { countedRoutes, type ServiceState } from "../../../state";
 import { requireUser } from "../../../stores/accounts";
 import { adsViewOf, newId, type AdsView } from "../../../stores/ads/store";
 import { refuseWithoutAmazon } from "../../../stores/ads/guard";
-import { BRAND_SAFETY_PENDING_READS, areas, body, ownerProfile, refuse, text } from "../../../stores/ads/sponsored-display";
+import {
+  BRAND_SAFETY_PENDING_READS,
+  areas,
+  body,
+  ownerProfile,
+  refuse,
+  text,
+} from "../../../stores/ads/sponsored-display";
 
 /** The brand-safety deny list of a profile and its requests, which read "IN_PROGRESS" a few times before "COMPLETED". */
 export function registerSdBrandSafetyRoutes(router: Router, state: ServiceState): void {
@@ -39,10 +46,13 @@ export function registerSdBrandSafetyRoutes(router: Router, state: ServiceState)
     const given = body(ctx);
     const profileId = ownerProfile(state, view, given);
     const type = given.type === "APP" ? "APP" : given.type === "WEBSITE" ? "WEBSITE" : null;
-    const names = (Array.isArray(given.domains) ? given.domains : []).map((domain) => text(domain).toLowerCase()).filter((domain) => /^[a-z0-9.-]+\.[a-z]{2,}$/.test(domain));
+    const names = (Array.isArray(given.domains) ? given.domains : [])
+      .map((domain) => text(domain).toLowerCase())
+      .filter((domain) => /^[a-z0-9.-]+\.[a-z]{2,}$/.test(domain));
     if (!type || names.length === 0) throw refuse("invalid_request", "Give a type and at least one domain name");
     const entry = safetyOf(view, profileId);
-    for (const name of names) if (!entry.domains.some((domain) => domain.name === name)) entry.domains.push({ name, type });
+    for (const name of names)
+      if (!entry.domains.some((domain) => domain.name === name)) entry.domains.push({ name, type });
     return { request_id: newRequest(view, profileId), names };
   });
 
@@ -59,7 +69,8 @@ export function registerSdBrandSafetyRoutes(router: Router, state: ServiceState)
     const view = viewOf(ctx);
     const profileId = ownerProfile(state, view, ctx.query);
     const request = areaOf(view).requests.get(ctx.params.id);
-    if (!request || request.owner !== profileId) throw new HttpError(404, "Brand-safety request not found", "NOT_FOUND");
+    if (!request || request.owner !== profileId)
+      throw new HttpError(404, "Brand-safety request not found", "NOT_FOUND");
     request.reads += 1;
     if (request.reads <= BRAND_SAFETY_PENDING_READS) return { status: "IN_PROGRESS" };
     const entry = safetyOf(view, profileId);

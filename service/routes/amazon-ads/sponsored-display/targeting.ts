@@ -3,7 +3,17 @@ import { countedRoutes, type ServiceState } from "../../../state";
 import { requireUser } from "../../../stores/accounts";
 import { adsViewOf, allProfiles, type AdsView } from "../../../stores/ads/store";
 import { refuseWithoutAmazon } from "../../../stores/ads/guard";
-import { DEMO_CATEGORIES, TAXONOMY, areas, audienceCatalogue, body, costTypeOf, ownerProfile, refuse, sdAdGroup } from "../../../stores/ads/sponsored-display";
+import {
+  DEMO_CATEGORIES,
+  TAXONOMY,
+  areas,
+  audienceCatalogue,
+  body,
+  costTypeOf,
+  ownerProfile,
+  refuse,
+  sdAdGroup,
+} from "../../../stores/ads/sponsored-display";
 
 /** Sponsored Display targeting: recommendations, bids, audiences and their taxonomy, headlines, brands and order-cost rules. */
 export function registerSdTargetingRoutes(router: Router, state: ServiceState): void {
@@ -17,9 +27,21 @@ export function registerSdTargetingRoutes(router: Router, state: ServiceState): 
     const types = (ctx.query.get("types") ?? "").split(",").map((type) => type.trim().toUpperCase());
     const asins = ctx.query.getAll("asin");
     return {
-      products: types.includes("PRODUCT") ? ["B0SIMILAR1", "B0SIMILAR2", "B0SIMILAR3"].filter((asin) => !asins.includes(asin)).map((asin, index) => ({ asin, rank: index + 1 })) : [],
+      products: types.includes("PRODUCT")
+        ? ["B0SIMILAR1", "B0SIMILAR2", "B0SIMILAR3"]
+            .filter((asin) => !asins.includes(asin))
+            .map((asin, index) => ({ asin, rank: index + 1 }))
+        : [],
       categories: types.includes("CATEGORY") ? DEMO_CATEGORIES : [],
-      audiences: types.includes("AUDIENCE") ? audienceCatalogue(view).slice(0, 3).map((audience) => ({ audience_id: audience.audience_id, name: audience.name, category: audience.category })) : [],
+      audiences: types.includes("AUDIENCE")
+        ? audienceCatalogue(view)
+            .slice(0, 3)
+            .map((audience) => ({
+              audience_id: audience.audience_id,
+              name: audience.name,
+              category: audience.category,
+            }))
+        : [],
     };
   });
 
@@ -30,10 +52,16 @@ export function registerSdTargetingRoutes(router: Router, state: ServiceState): 
     const targets = Array.isArray(given.targets) ? given.targets : [];
     const ids = Array.isArray(given.target_ids) ? given.target_ids : [];
     const vcpm = given.cost_type === "vcpm";
-    const suggestion = (index: number) => (vcpm ? { suggested: 4.5 + index * 0.25, low: 3, high: 7 } : { suggested: 0.55 + index * 0.05, low: 0.35, high: 0.95 });
+    const suggestion = (index: number) =>
+      vcpm
+        ? { suggested: 4.5 + index * 0.25, low: 3, high: 7 }
+        : { suggested: 0.55 + index * 0.05, low: 0.35, high: 0.95 };
     return {
       currency: allProfiles(state, view.user).get(profile)?.currency ?? "USD",
-      recommendations: [...targets.map((_, index) => ({ index, ...suggestion(index) })), ...ids.map((id, index) => ({ index: targets.length + index, target_id: id, ...suggestion(index) }))],
+      recommendations: [
+        ...targets.map((_, index) => ({ index, ...suggestion(index) })),
+        ...ids.map((id, index) => ({ index: targets.length + index, target_id: id, ...suggestion(index) })),
+      ],
     };
   });
 
@@ -42,11 +70,20 @@ export function registerSdTargetingRoutes(router: Router, state: ServiceState): 
     ownerProfile(state, view, ctx.query);
     const q = (ctx.query.get("q") ?? "").trim().toLowerCase();
     const path = (ctx.query.get("path") ?? "").split("/").filter((part) => part !== "");
-    const matching = audienceCatalogue(view).filter((audience) => (q === "" || String(audience.name).toLowerCase().includes(q)) && (path.length === 0 || audience.category === path[0]) && (path.length < 2 || audience.sub_category === path[1]));
+    const matching = audienceCatalogue(view).filter(
+      (audience) =>
+        (q === "" || String(audience.name).toLowerCase().includes(q)) &&
+        (path.length === 0 || audience.category === path[0]) &&
+        (path.length < 2 || audience.sub_category === path[1]),
+    );
     const size = Math.min(50, Math.max(1, Number(ctx.query.get("max_results") ?? 50) || 50));
     const start = Number((ctx.query.get("next_token") ?? "page-0").replace("page-", "")) || 0;
     const page = matching.slice(start, start + size);
-    return { audiences: page, match_count: matching.length, ...(start + size < matching.length ? { next_token: `page-${start + size}` } : {}) };
+    return {
+      audiences: page,
+      match_count: matching.length,
+      ...(start + size < matching.length ? { next_token: `page-${start + size}` } : {}),
+    };
   });
 
   route("get", "/api/amazon-ads/sd/audiences/taxonomy", (ctx) => {
@@ -55,27 +92,48 @@ export function registerSdTargetingRoutes(router: Router, state: ServiceState): 
     const path = (ctx.query.get("path") ?? "").split("/").filter((part) => part !== "");
     const catalogue = audienceCatalogue(view);
     const children = TAXONOMY[path.join("/")] ?? [];
-    return { category_path: path, categories: children.map((category) => ({ category, audience_count: catalogue.filter((audience) => (path.length === 0 ? audience.category === category : audience.sub_category === category)).length })) };
+    return {
+      category_path: path,
+      categories: children.map((category) => ({
+        category,
+        audience_count: catalogue.filter((audience) =>
+          path.length === 0 ? audience.category === category : audience.sub_category === category,
+        ).length,
+      })),
+    };
   });
 
   route("post", "/api/amazon-ads/sd/headline-recommendations", (ctx) => {
     const view = viewOf(ctx);
     ownerProfile(state, view, body(ctx));
-    return { headlines: [{ headline: "Bake bread you will be proud of" }, { headline: "The sourdough guide home bakers swear by" }, { headline: "A baking book that explains every single step kindly" }] };
+    return {
+      headlines: [
+        { headline: "Bake bread you will be proud of" },
+        { headline: "The sourdough guide home bakers swear by" },
+        { headline: "A baking book that explains every single step kindly" },
+      ],
+    };
   });
 
   route("get", "/api/amazon-ads/sd/brands/search", (ctx) => {
     const view = viewOf(ctx);
     ownerProfile(state, view, ctx.query);
     const q = (ctx.query.get("q") ?? "").trim().toLowerCase();
-    return { brands: (view.data?.brands ?? []).filter((brand) => q === "" || String(brand.name).toLowerCase().includes(q)) };
+    return {
+      brands: (view.data?.brands ?? []).filter((brand) => q === "" || String(brand.name).toLowerCase().includes(q)),
+    };
   });
 
   route("get", "/api/amazon-ads/sd/ad-groups/:id/order-cost-rule", (ctx) => {
     const view = viewOf(ctx);
     const { group } = sdAdGroup(view, ctx.params.id);
     const cost = areaOf(view).orderCostRules.get(group.id);
-    return { rule: cost === undefined ? null : { cost_per_order: cost }, other_rule: false, min_cost_per_order: 5, max_cost_per_order: 500 };
+    return {
+      rule: cost === undefined ? null : { cost_per_order: cost },
+      other_rule: false,
+      min_cost_per_order: 5,
+      max_cost_per_order: 500,
+    };
   });
 
   route("put", "/api/amazon-ads/sd/ad-groups/:id/order-cost-rule", (ctx) => {
@@ -83,7 +141,8 @@ export function registerSdTargetingRoutes(router: Router, state: ServiceState): 
     refuseWithoutAmazon(state, view.user);
     const { campaign, group } = sdAdGroup(view, ctx.params.id);
     const cost = body(ctx).cost_per_order;
-    if (typeof cost !== "number" || !Number.isFinite(cost) || cost < 5 || cost > 500) throw refuse("invalid_cost_per_order", "The cost per order must be from 5 to 500");
+    if (typeof cost !== "number" || !Number.isFinite(cost) || cost < 5 || cost > 500)
+      throw refuse("invalid_cost_per_order", "The cost per order must be from 5 to 500");
     if (costTypeOf(campaign) !== "cpc") throw refuse("invalid_cost_type", "A cost-per-order rule needs pay per click");
     areaOf(view).orderCostRules.set(group.id, Math.round(cost * 100) / 100);
     return { ok: true };

@@ -11,8 +11,15 @@ import { pdfBoxes, pdfFonts, sampleNovel, testFontsDir } from "../typst/typst.te
 import { buildCoverPdf, buildKindleCover, coverJob, inspectCoverImage } from "./cover";
 
 const spec = (pages: number, perPage: number): CoverSpec => ({
-  trimWidthIn: 6, trimHeightIn: 9, spineIn: Math.round(pages * perPage * 10000) / 10000, bleedIn: 0.125, safeIn: 0.25, spineMarginIn: 0.0625,
-  barcodeIn: { width: 2, height: 1.2 }, spineTextAllowed: true, pages,
+  trimWidthIn: 6,
+  trimHeightIn: 9,
+  spineIn: Math.round(pages * perPage * 10000) / 10000,
+  bleedIn: 0.125,
+  safeIn: 0.25,
+  spineMarginIn: 0.0625,
+  barcodeIn: { width: 2, height: 1.2 },
+  spineTextAllowed: true,
+  pages,
 });
 
 async function pictures(): Promise<{ dir: string; exact: string; sideways: string; grey: string }> {
@@ -21,10 +28,30 @@ async function pictures(): Promise<{ dir: string; exact: string; sideways: strin
   const sideways = `${"e".repeat(40)}.jpg`;
   const grey = `${"f".repeat(40)}.png`;
   // 1000 px wide in the front art's aspect (6.25 × 9.25 in): a light strip at its spine side, then dark blue.
-  const light = await sharp({ create: { width: 60, height: 1480, channels: 3, background: "#f4e0c0" } }).png().toBuffer();
-  await writeFile(path.join(dir, exact), await sharp({ create: { width: 1000, height: 1480, channels: 3, background: "#10305a" } }).composite([{ input: light, left: 0, top: 0 }]).jpeg({ quality: 95 }).toBuffer());
-  await writeFile(path.join(dir, sideways), await sharp({ create: { width: 1480, height: 1000, channels: 3, background: "#208040" } }).withMetadata({ orientation: 6 }).jpeg().toBuffer());
-  await writeFile(path.join(dir, grey), await sharp({ create: { width: 400, height: 600, channels: 3, background: "#808080" } }).toColourspace("b-w").png().toBuffer());
+  const light = await sharp({ create: { width: 60, height: 1480, channels: 3, background: "#f4e0c0" } })
+    .png()
+    .toBuffer();
+  await writeFile(
+    path.join(dir, exact),
+    await sharp({ create: { width: 1000, height: 1480, channels: 3, background: "#10305a" } })
+      .composite([{ input: light, left: 0, top: 0 }])
+      .jpeg({ quality: 95 })
+      .toBuffer(),
+  );
+  await writeFile(
+    path.join(dir, sideways),
+    await sharp({ create: { width: 1480, height: 1000, channels: 3, background: "#208040" } })
+      .withMetadata({ orientation: 6 })
+      .jpeg()
+      .toBuffer(),
+  );
+  await writeFile(
+    path.join(dir, grey),
+    await sharp({ create: { width: 400, height: 600, channels: 3, background: "#808080" } })
+      .toColourspace("b-w")
+      .png()
+      .toBuffer(),
+  );
   return { dir, exact, sideways, grey };
 }
 
@@ -43,19 +70,33 @@ describe("cover pictures", () => {
     expect(exact.edgeColor).toMatch(/^#f[0-9a-f][de][0-9a-f]c[0-9a-f]$/);
     expect(exact.foldLine).toBe(true);
     expect((await inspectCoverImage(pics.dir, pics.grey, null, null)).edgeColor).toBeNull();
-    await expect(inspectCoverImage(pics.dir, "../x.jpg", null, null)).rejects.toMatchObject({ code: "corrupt_file", message: "cover image name" });
-    await expect(inspectCoverImage(pics.dir, `${"0".repeat(40)}.jpg`, null, null)).rejects.toMatchObject({ code: "io_error", message: "cover image missing" });
+    await expect(inspectCoverImage(pics.dir, "../x.jpg", null, null)).rejects.toMatchObject({
+      code: "corrupt_file",
+      message: "cover image name",
+    });
+    await expect(inspectCoverImage(pics.dir, `${"0".repeat(40)}.jpg`, null, null)).rejects.toMatchObject({
+      code: "io_error",
+      message: "cover image missing",
+    });
   });
 
   it("writes the cover job's fields from the design and the theme", () => {
-    const file = bookWith(null, { language: "pt-BR", theme: { presetId: "classic", overrides: { body: { font: "custom:0123456789ab" } } } });
+    const file = bookWith(null, {
+      language: "pt-BR",
+      theme: { presetId: "classic", overrides: { body: { font: "custom:0123456789ab" } } },
+    });
     const job = coverJob(file, spec(300, 0.002252), null, false);
     expect(job.lang).toBe("pt");
     expect(job.fonts).toEqual({ body: "Literata", heading: "EB Garamond" });
     expect(job.back).toEqual({ color: "#2f2f33", text_color: "#ffffff", paragraphs: ["A keeper.", "A storm."] });
     expect(job.spine).toMatchObject({ title: "The Lantern", author: "A. Writer" });
-    expect(coverJob({ ...file, cover: { ...file.cover!, spineText: false } }, spec(300, 0.002252), null, false).spine).toBeNull();
-    expect(coverJob({ ...file, language: "" }, spec(24, 0.002252), null, false)).toMatchObject({ lang: "en", spine: null });
+    expect(
+      coverJob({ ...file, cover: { ...file.cover!, spineText: false } }, spec(300, 0.002252), null, false).spine,
+    ).toBeNull();
+    expect(coverJob({ ...file, language: "" }, spec(24, 0.002252), null, false)).toMatchObject({
+      lang: "en",
+      spine: null,
+    });
   });
 });
 
@@ -64,7 +105,13 @@ describe("cover outputs", () => {
     const pics = await pictures();
     const green = bookWith(pics.exact);
     green.cover = { ...green.cover!, back: { color: "#00FF00", text: "A keeper." } };
-    const result = await buildCoverPdf({ file: green, spec: spec(300, 0.002252), imagesDir: pics.dir, fontsDir: testFontsDir(), bookId: 77 });
+    const result = await buildCoverPdf({
+      file: green,
+      spec: spec(300, 0.002252),
+      imagesDir: pics.dir,
+      fontsDir: testFontsDir(),
+      bookId: 77,
+    });
     expect([result.dpi, result.upscale]).toEqual([160, 1.875]);
     const dir = await mkdtemp(path.join(tmpdir(), "tw-cover-pdf-"));
     const pdf = path.join(dir, "cover.pdf");
@@ -72,12 +119,26 @@ describe("cover outputs", () => {
     const [box] = pdfBoxes(pdf, 1);
     expect(box.media[2] / 72).toBeCloseTo(12.9256, 3);
     expect(box.media[3] / 72).toBeCloseTo(9.25, 3);
-    expect(box.trim.map((v) => Math.round(v * 100) / 100)).toEqual([9, 9, Math.round((box.media[2] - 9) * 100) / 100, 657]);
+    expect(box.trim.map((v) => Math.round(v * 100) / 100)).toEqual([
+      9,
+      9,
+      Math.round((box.media[2] - 9) * 100) / 100,
+      657,
+    ]);
     expect(pdfFonts(pdf).every((f) => f.embedded)).toBe(true);
-    const images = execFileSync("pdfimages", ["-list", pdf], { encoding: "utf8" }).trim().split("\n").slice(2).map((l) => l.trim().split(/\s+/));
+    const images = execFileSync("pdfimages", ["-list", pdf], { encoding: "utf8" })
+      .trim()
+      .split("\n")
+      .slice(2)
+      .map((l) => l.trim().split(/\s+/));
     expect(images.map((cols) => [cols[3], cols[4]])).toContainEqual(["1875", "2775"]);
     execFileSync("pdfimages", ["-j", pdf, path.join(dir, "img")]);
-    const pixel = async (x: number) => [...(await sharp(path.join(dir, "img-000.jpg")).extract({ left: x, top: 1000, width: 1, height: 1 }).raw().toBuffer())];
+    const pixel = async (x: number) => [
+      ...(await sharp(path.join(dir, "img-000.jpg"))
+        .extract({ left: x, top: 1000, width: 1, height: 1 })
+        .raw()
+        .toBuffer()),
+    ];
     // The opaque back colour at the spine side, fading out over 75 px into the picture's own edge and body.
     const [r0, g0] = await pixel(0);
     expect(g0 - r0).toBeGreaterThan(200);
@@ -88,7 +149,13 @@ describe("cover outputs", () => {
   });
 
   it("sizes a cream cover at 13 × 9.25 in and builds one without a picture", async () => {
-    const result = await buildCoverPdf({ file: bookWith(null), spec: spec(300, 0.0025), imagesDir: "/nonexistent", fontsDir: testFontsDir(), bookId: 78 });
+    const result = await buildCoverPdf({
+      file: bookWith(null),
+      spec: spec(300, 0.0025),
+      imagesDir: "/nonexistent",
+      fontsDir: testFontsDir(),
+      bookId: 78,
+    });
     expect([result.dpi, result.upscale]).toEqual([null, 1]);
     const dir = await mkdtemp(path.join(tmpdir(), "tw-cover-pdf-"));
     await writeFile(path.join(dir, "c.pdf"), result.data);
@@ -105,6 +172,9 @@ describe("cover outputs", () => {
     expect(kindle.upscale).toBeCloseTo(1600 / 925, 3);
     const e = await buildKindleCover({ file: bookWith(null), imagesDir: pics.dir }).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ManuscriptError);
-    expect([(e as ManuscriptError).code, (e as ManuscriptError).message]).toEqual(["empty_document", "no cover picture"]);
+    expect([(e as ManuscriptError).code, (e as ManuscriptError).message]).toEqual([
+      "empty_document",
+      "no cover picture",
+    ]);
   });
 });

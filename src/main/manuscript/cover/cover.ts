@@ -8,8 +8,18 @@ import path from "node:path";
 import { ParseSpeeds, PDFDocument } from "pdf-lib";
 import sharp, { type Sharp } from "sharp";
 import {
-  backColorOf, backParagraphs, coverCrop, coverLayout, foldBlendAlpha, frontPx, hasFoldLine, KINDLE_COVER_PX, textColorOn,
-  type CoverLayout, type CoverSpec, type Crop,
+  backColorOf,
+  backParagraphs,
+  coverCrop,
+  coverLayout,
+  foldBlendAlpha,
+  frontPx,
+  hasFoldLine,
+  KINDLE_COVER_PX,
+  textColorOn,
+  type CoverLayout,
+  type CoverSpec,
+  type Crop,
 } from "../../../shared/manuscript/cover";
 import { BOOK_FONTS, isBookFontId } from "../../../shared/manuscript/fonts";
 import type { CoverDesign, ManuscriptFile } from "../../../shared/manuscript/model";
@@ -67,7 +77,10 @@ async function loadPicture(imagesDir: string, name: string): Promise<Loaded> {
   return { image: () => sharp(bytes, { limitInputPixels: PIXEL_LIMIT }).rotate(), width, height, colors };
 }
 
-const hex2 = (n: number) => Math.min(255, Math.max(0, Math.round(n))).toString(16).padStart(2, "0");
+const hex2 = (n: number) =>
+  Math.min(255, Math.max(0, Math.round(n)))
+    .toString(16)
+    .padStart(2, "0");
 
 /** The mean colour of the crop's spine-side strip, or null (grey picture, any failure). */
 async function edgeColor(picture: Loaded, crop: Crop): Promise<string | null> {
@@ -75,7 +88,11 @@ async function edgeColor(picture: Loaded, crop: Crop): Promise<string | null> {
   if (picture.colors < 3) return null;
   try {
     const stripW = Math.max(1, Math.round(0.04 * crop.w));
-    const region = await picture.image().extract({ left: crop.x, top: crop.y, width: stripW, height: crop.h }).flatten({ background: "#ffffff" }).toBuffer();
+    const region = await picture
+      .image()
+      .extract({ left: crop.x, top: crop.y, width: stripW, height: crop.h })
+      .flatten({ background: "#ffffff" })
+      .toBuffer();
     const stats = await sharp(region).stats();
     if (stats.channels.length < 3) return null;
     return `#${hex2(stats.channels[0].mean)}${hex2(stats.channels[1].mean)}${hex2(stats.channels[2].mean)}`;
@@ -85,18 +102,30 @@ async function edgeColor(picture: Loaded, crop: Crop): Promise<string | null> {
 }
 
 /** Size, spine-side colour and whether a hard line lies in the band that may wrap round the spine. */
-export async function inspectCoverImage(imagesDir: string, name: string, frame: { w: number; h: number } | null, focus: { x: number; y: number } | null): Promise<CoverInspection> {
+export async function inspectCoverImage(
+  imagesDir: string,
+  name: string,
+  frame: { w: number; h: number } | null,
+  focus: { x: number; y: number } | null,
+): Promise<CoverInspection> {
   const picture = await loadPicture(imagesDir, name);
-  const crop: Crop = frame ? coverCrop(picture, frame, focus) : { x: 0, y: 0, w: picture.width, h: picture.height, croppedShare: 0, axis: null };
+  const crop: Crop = frame
+    ? coverCrop(picture, frame, focus)
+    : { x: 0, y: 0, w: picture.width, h: picture.height, croppedShare: 0, axis: null };
   const color = await edgeColor(picture, crop);
   let foldLine = false;
   if (frame) {
     try {
       const band = Math.min(crop.w, Math.max(4, Math.round((crop.w * 0.5) / frame.w)));
-      const region = await picture.image().extract({ left: crop.x, top: crop.y, width: band, height: crop.h }).flatten({ background: "#ffffff" }).toBuffer();
+      const region = await picture
+        .image()
+        .extract({ left: crop.x, top: crop.y, width: band, height: crop.h })
+        .flatten({ background: "#ffffff" })
+        .toBuffer();
       const { data, info } = await sharp(region).greyscale().raw().toBuffer({ resolveWithObject: true });
       const sums = new Array<number>(info.width).fill(0);
-      for (let y = 0; y < info.height; y++) for (let x = 0; x < info.width; x++) sums[x] += data[(y * info.width + x) * info.channels];
+      for (let y = 0; y < info.height; y++)
+        for (let x = 0; x < info.width; x++) sums[x] += data[(y * info.width + x) * info.channels];
       foldLine = hasFoldLine(sums.map((s) => s / info.height));
     } catch {
       foldLine = false;
@@ -111,10 +140,18 @@ interface FrontArt {
   edge: string | null;
 }
 
-async function renderFrontArt(picture: Loaded, design: CoverDesign, frame: { w: number; h: number }, target: { width: number; height: number }, quality: number, foldBlendIn: number | null): Promise<FrontArt> {
+async function renderFrontArt(
+  picture: Loaded,
+  design: CoverDesign,
+  frame: { w: number; h: number },
+  target: { width: number; height: number },
+  quality: number,
+  foldBlendIn: number | null,
+): Promise<FrontArt> {
   const crop = coverCrop(picture, frame, design.focus ?? null);
   const edge = await edgeColor(picture, crop);
-  let art = await picture.image()
+  let art = await picture
+    .image()
     .extract({ left: crop.x, top: crop.y, width: crop.w, height: crop.h })
     .resize(target.width, target.height, { fit: "fill", kernel: "lanczos3" })
     .flatten({ background: "#ffffff" })
@@ -133,9 +170,14 @@ async function renderFrontArt(picture: Loaded, design: CoverDesign, frame: { w: 
         strip[o + 3] = alpha;
       }
     }
-    art = await sharp(art).composite([{ input: strip, raw: { width: stripW, height: target.height, channels: 4 }, left: 0, top: 0 }]).toBuffer();
+    art = await sharp(art)
+      .composite([{ input: strip, raw: { width: stripW, height: target.height, channels: 4 }, left: 0, top: 0 }])
+      .toBuffer();
   }
-  const jpeg = await sharp(art).toColorspace("srgb").jpeg({ quality, chromaSubsampling: "4:4:4", mozjpeg: true }).toBuffer();
+  const jpeg = await sharp(art)
+    .toColorspace("srgb")
+    .jpeg({ quality, chromaSubsampling: "4:4:4", mozjpeg: true })
+    .toBuffer();
   return { jpeg, cropWidth: crop.w, edge };
 }
 
@@ -159,9 +201,10 @@ export function coverJob(file: ManuscriptFile, spec: CoverSpec, edge: string | n
   const color = backColorOf(design, edge ?? undefined);
   const textColor = textColorOn(color);
   const lang = typeof file.language === "string" && file.language.trim() !== "" ? file.language.split("-")[0] : "en";
-  const spine = layout.spineText !== null && layout.spineFontPt !== null && design.spineText !== false
-    ? { title: file.meta?.title ?? "", author: file.meta?.author ?? "", size: layout.spineFontPt, color: textColor }
-    : null;
+  const spine =
+    layout.spineText !== null && layout.spineFontPt !== null && design.spineText !== false
+      ? { title: file.meta?.title ?? "", author: file.meta?.author ?? "", size: layout.spineFontPt, color: textColor }
+      : null;
   return {
     layout,
     lang: lang === "" ? "en" : lang,
@@ -186,7 +229,13 @@ async function coverBoxes(pdf: Uint8Array, bleedIn: number): Promise<Uint8Array>
 }
 
 /** The print cover PDF of the book's cover design for a cover spec. */
-export async function buildCoverPdf(request: { file: ManuscriptFile; spec: CoverSpec; imagesDir: string; fontsDir: string; bookId: number }): Promise<CoverResult> {
+export async function buildCoverPdf(request: {
+  file: ManuscriptFile;
+  spec: CoverSpec;
+  imagesDir: string;
+  fontsDir: string;
+  bookId: number;
+}): Promise<CoverResult> {
   const layout = coverLayout(request.spec);
   const design = request.file.cover ?? DEFAULT_DESIGN;
   return withEngine(async () => {
@@ -206,10 +255,18 @@ export async function buildCoverPdf(request: { file: ManuscriptFile; spec: Cover
       upscale = Math.max(1, target.width / art.cropWidth);
       edge = art.edge;
     }
-    await writeFile(path.join(workspace, "cover.json"), JSON.stringify(coverJob(request.file, request.spec, edge, design.front !== null && design.front !== undefined)));
+    await writeFile(
+      path.join(workspace, "cover.json"),
+      JSON.stringify(coverJob(request.file, request.spec, edge, design.front !== null && design.front !== undefined)),
+    );
     await runTypst(typstExecutable(), {
-      root: workspace, main: "cover.typ", output: path.join(workspace, "cover.pdf"), format: "pdf", fontsDir: request.fontsDir,
-      inputs: { job: "/cover.json" }, timeoutMs: COVER_TIMEOUT_MS,
+      root: workspace,
+      main: "cover.typ",
+      output: path.join(workspace, "cover.pdf"),
+      format: "pdf",
+      fontsDir: request.fontsDir,
+      inputs: { job: "/cover.json" },
+      timeoutMs: COVER_TIMEOUT_MS,
     });
     const pdf = await readFile(path.join(workspace, "cover.pdf"));
     void rm(workspace, { recursive: true, force: true }).catch(() => undefined);
@@ -222,6 +279,13 @@ export async function buildKindleCover(request: { file: ManuscriptFile; imagesDi
   const design = request.file.cover;
   if (!design || !design.front) throw new ManuscriptError("empty_document", "no cover picture");
   const picture = await loadPicture(request.imagesDir, design.front);
-  const art = await renderFrontArt(picture, design, { w: KINDLE_COVER_PX.width, h: KINDLE_COVER_PX.height }, KINDLE_COVER_PX, 90, null);
+  const art = await renderFrontArt(
+    picture,
+    design,
+    { w: KINDLE_COVER_PX.width, h: KINDLE_COVER_PX.height },
+    KINDLE_COVER_PX,
+    90,
+    null,
+  );
   return { data: art.jpeg, dpi: null, upscale: Math.max(1, KINDLE_COVER_PX.width / art.cropWidth) };
 }

@@ -15,11 +15,18 @@ import { analyzeCover } from "./check";
  * most 50 MB; any other path is refused like a missing file, so the page
  * cannot probe the disk.
  */
-export async function coverQaCheck(payload: unknown, mayReadPath: (real: string) => boolean): Promise<CoverCheckReport> {
+export async function coverQaCheck(
+  payload: unknown,
+  mayReadPath: (real: string) => boolean,
+): Promise<CoverCheckReport> {
   if (!isRecord(payload)) throw new Error("cover-qa:check: payload must be an object");
   const target = payload.target === "print" ? "print" : "ebook";
   if (typeof payload.path === "string" && payload.path !== "") {
-    const file = await readGrantedFile(payload.path, mayReadPath, { prefix: "cover-qa:check", maxBytes: MAX_COVER_CHECK_BYTES, limitText: "50 MB" }).catch(() => null);
+    const file = await readGrantedFile(payload.path, mayReadPath, {
+      prefix: "cover-qa:check",
+      maxBytes: MAX_COVER_CHECK_BYTES,
+      limitText: "50 MB",
+    }).catch(() => null);
     if (!file) throw new Error("cover-qa:check: path is not a regular file");
     return analyzeCover(file.bytes, { target });
   }

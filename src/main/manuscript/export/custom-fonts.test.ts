@@ -52,14 +52,26 @@ describe("custom font install", () => {
     expect(entry?.styles).toEqual(["regular", "italic", "bold", "boldItalic"]);
     const dir = path.join(account, "fonts", entry?.ref.slice("custom:".length) ?? "");
     const manifest = JSON.parse(await readFile(path.join(dir, "font.json"), "utf8"));
-    expect(manifest).toMatchObject({ format: "tarnwick.font", version: 1, family: "Tarnwick Test Serif", weights: { regular: 400, italic: 400, bold: 700, boldItalic: 700 }, updatedAt: "2026-05-01T10:00:00.000Z" });
-    for (const name of Object.values(manifest.files as Record<string, string>)) expect(name).toMatch(/^[0-9a-f]{12}\.ttf$/);
-    expect((await readdir(dir)).sort()).toEqual(["font.json", ...Object.values(manifest.files as Record<string, string>)].sort());
+    expect(manifest).toMatchObject({
+      format: "tarnwick.font",
+      version: 1,
+      family: "Tarnwick Test Serif",
+      weights: { regular: 400, italic: 400, bold: 700, boldItalic: 700 },
+      updatedAt: "2026-05-01T10:00:00.000Z",
+    });
+    for (const name of Object.values(manifest.files as Record<string, string>))
+      expect(name).toMatch(/^[0-9a-f]{12}\.ttf$/);
+    expect((await readdir(dir)).sort()).toEqual(
+      ["font.json", ...Object.values(manifest.files as Record<string, string>)].sort(),
+    );
     expect(inspectFontFile(await readFile(path.join(dir, manifest.files.regular)))?.weight).toBe(400);
   });
 
   it("puts SemiBold in bold and Medium in regular, never the other way", async () => {
-    const result = await addCustomFonts(account, [await put("a.ttf", testFace("600SemiBold", "Semi Family")), await put("b.ttf", testFace("500Medium", "Medium Family"))]);
+    const result = await addCustomFonts(account, [
+      await put("a.ttf", testFace("600SemiBold", "Semi Family")),
+      await put("b.ttf", testFace("500Medium", "Medium Family")),
+    ]);
     const byFamily = Object.fromEntries(result.added.map((e) => [e.family, e.styles]));
     expect(byFamily).toEqual({ "Semi Family": ["bold"], "Medium Family": ["regular"] });
   });
@@ -79,9 +91,17 @@ describe("custom font install", () => {
   it("counts non-fonts and built-in families", async () => {
     const woff = Uint8Array.from([0x77, 0x4f, 0x46, 0x46, ...new Array<number>(40).fill(0)]);
     const garamond = await put("eb/EBGaramond-Regular.ttf", packageFace("eb-garamond", "400Regular"));
-    expect(await addCustomFonts(account, [await put("fake.ttf", woff)])).toEqual({ added: [], notFonts: 1, builtin: 0 });
+    expect(await addCustomFonts(account, [await put("fake.ttf", woff)])).toEqual({
+      added: [],
+      notFonts: 1,
+      builtin: 0,
+    });
     expect(await addCustomFonts(account, [garamond])).toEqual({ added: [], notFonts: 0, builtin: 1 });
-    expect(await addCustomFonts(account, [garamond, await put("broken.ttf", Uint8Array.from([1, 2, 3]))])).toEqual({ added: [], notFonts: 1, builtin: 1 });
+    expect(await addCustomFonts(account, [garamond, await put("broken.ttf", Uint8Array.from([1, 2, 3]))])).toEqual({
+      added: [],
+      notFonts: 1,
+      builtin: 1,
+    });
     expect(await listCustomFonts(account)).toEqual([]);
   });
 
@@ -97,7 +117,11 @@ describe("custom font install", () => {
     const face = testFace("400Regular");
     const many = path.join(picked, "many");
     await mkdir(many);
-    await Promise.all(Array.from({ length: 100 }, (_, i) => writeFile(path.join(many, `f${String(i).padStart(3, "0")}.ttf`), Uint8Array.from([i]))));
+    await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        writeFile(path.join(many, `f${String(i).padStart(3, "0")}.ttf`), Uint8Array.from([i])),
+      ),
+    );
     expect((await addCustomFonts(account, [many])).notFonts).toBe(80);
     const deep = path.join(picked, "a", "b", "c", "d", "e");
     await mkdir(deep, { recursive: true });
@@ -107,7 +131,10 @@ describe("custom font install", () => {
   });
 
   it("lists, serves faces of and removes an installed font", async () => {
-    const { added } = await addCustomFonts(account, [await put("r.ttf", testFace("400Regular")), await put("b.ttf", testFace("700Bold"))]);
+    const { added } = await addCustomFonts(account, [
+      await put("r.ttf", testFace("400Regular")),
+      await put("b.ttf", testFace("700Bold")),
+    ]);
     const ref = added[0]?.ref ?? "";
     expect((await listCustomFonts(account)).map((e) => [e.ref, e.styles])).toEqual([[ref, ["regular", "bold"]]]);
     const faces = await customFontFaces(account, [ref], ["bold", "italic"]);
@@ -125,12 +152,17 @@ describe("custom fonts of a theme", () => {
     const { added } = await addCustomFonts(account, [await put("r.ttf", testFace("400Regular"))]);
     const ref = added[0]?.ref ?? "";
     const missing = "custom:0123456789ab";
-    const theme = resolveTheme({ presetId: "classic", overrides: { body: { font: missing }, subheading: { font: ref } } });
+    const theme = resolveTheme({
+      presetId: "classic",
+      overrides: { body: { font: missing }, subheading: { font: ref } },
+    });
     const preset = presetOf({ presetId: "classic" }).params;
     const resolved = await themeCustomFonts(account, theme, preset);
     expect(resolved.theme.body.font).toBe(preset.body.font);
     expect(resolved.theme.subheading.font).toBe(ref);
-    expect(resolved.fonts.map((f) => [f.ref, f.family, Object.keys(f.files)])).toEqual([[ref, "Tarnwick Test Serif", ["regular"]]]);
+    expect(resolved.fonts.map((f) => [f.ref, f.family, Object.keys(f.files)])).toEqual([
+      [ref, "Tarnwick Test Serif", ["regular"]],
+    ]);
     expect(theme.body.font).toBe(missing);
     const customPreset = { ...preset, body: { ...preset.body, font: missing } };
     expect((await themeCustomFonts(account, theme, customPreset)).theme.body.font).toBe("eb-garamond");
@@ -141,13 +173,29 @@ describe("custom font channels over the real install", () => {
   it("answers builtin for EB Garamond files, not_font with a broken one, and added for a new family", async () => {
     const made = await channelContext();
     try {
-      const garamond = [await put("EBGaramond-Regular.ttf", packageFace("eb-garamond", "400Regular")), await put("EBGaramond-Bold.ttf", packageFace("eb-garamond", "700Bold"))];
+      const garamond = [
+        await put("EBGaramond-Regular.ttf", packageFace("eb-garamond", "400Regular")),
+        await put("EBGaramond-Bold.ttf", packageFace("eb-garamond", "700Bold")),
+      ];
       made.shell.answers.push(garamond);
-      expect(await customFontsAdd(made.ctx, null, { title: "Fonts" })).toEqual({ ok: true, status: "none", reason: "builtin" });
+      expect(await customFontsAdd(made.ctx, null, { title: "Fonts" })).toEqual({
+        ok: true,
+        status: "none",
+        reason: "builtin",
+      });
       made.shell.answers.push([...garamond, await put("broken.ttf", Uint8Array.from([0, 1, 0, 0, 9]))]);
-      expect(await customFontsAdd(made.ctx, null, { title: "Fonts" })).toEqual({ ok: true, status: "none", reason: "not_font" });
+      expect(await customFontsAdd(made.ctx, null, { title: "Fonts" })).toEqual({
+        ok: true,
+        status: "none",
+        reason: "not_font",
+      });
       made.shell.answers.push([await put("Regular.ttf", testFace("400Regular"))]);
-      expect(await customFontsAdd(made.ctx, null, { title: "Fonts" })).toMatchObject({ ok: true, status: "added", skipped: 0, fonts: [{ family: "Tarnwick Test Serif", styles: ["regular"] }] });
+      expect(await customFontsAdd(made.ctx, null, { title: "Fonts" })).toMatchObject({
+        ok: true,
+        status: "added",
+        skipped: 0,
+        fonts: [{ family: "Tarnwick Test Serif", styles: ["regular"] }],
+      });
     } finally {
       await made.done();
     }

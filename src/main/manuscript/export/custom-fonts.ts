@@ -9,7 +9,16 @@ import { mkdir, open, readdir, readFile, rm, stat } from "node:fs/promises";
 import path from "node:path";
 
 import { isRecord, recordOr } from "../../../shared/models/guards";
-import { BOOK_FONTS, customFontId, customFontRef, FONT_STYLES, isCustomFontRef, MANUSCRIPT_FONTS_DIR, SUPPORT_FONTS, type FontStyle } from "../../../shared/manuscript/fonts";
+import {
+  BOOK_FONTS,
+  customFontId,
+  customFontRef,
+  FONT_STYLES,
+  isCustomFontRef,
+  MANUSCRIPT_FONTS_DIR,
+  SUPPORT_FONTS,
+  type FontStyle,
+} from "../../../shared/manuscript/fonts";
 import type { ThemeParams } from "../../../shared/manuscript/themes";
 import { logger } from "../../log";
 import { resourcesDir } from "../../resources";
@@ -80,7 +89,9 @@ export function manuscriptFontsDir(): string | null {
 
 /** The shipped font folder, or its first expected place, so Typst always gets a font path. */
 export function expectedFontsDir(): string {
-  return manuscriptFontsDir() ?? fontsDirCandidates()[0] ?? path.join(resourcesDir(), ...MANUSCRIPT_FONTS_DIR.split("/"));
+  return (
+    manuscriptFontsDir() ?? fontsDirCandidates()[0] ?? path.join(resourcesDir(), ...MANUSCRIPT_FONTS_DIR.split("/"))
+  );
 }
 
 // ---------------------------------------------------------------- manifests
@@ -135,7 +146,12 @@ async function readCustomManifest(dir: string): Promise<CustomFontManifest | nul
 }
 
 function entryOf(id: string, manifest: CustomFontManifest): CustomFontEntry {
-  return { ref: customFontRef(id), family: manifest.family, styles: FONT_STYLES.filter((s) => manifest.files[s] !== undefined), coverage: manifest.coverage };
+  return {
+    ref: customFontRef(id),
+    family: manifest.family,
+    styles: FONT_STYLES.filter((s) => manifest.files[s] !== undefined),
+    coverage: manifest.coverage,
+  };
 }
 
 // ---------------------------------------------------------------- queue
@@ -240,7 +256,9 @@ interface Face {
   data: Uint8Array;
 }
 
-const BUILTIN = new Set([...Object.values(BOOK_FONTS), ...Object.values(SUPPORT_FONTS)].map((f) => f.family.toLowerCase()));
+const BUILTIN = new Set(
+  [...Object.values(BOOK_FONTS), ...Object.values(SUPPORT_FONTS)].map((f) => f.family.toLowerCase()),
+);
 
 async function installFamily(accountDir: string, faces: Face[], now: string): Promise<CustomFontEntry | null> {
   const first = faces[0];
@@ -248,7 +266,16 @@ async function installFamily(accountDir: string, faces: Face[], now: string): Pr
   const id = customFontFolderId(first.info.family);
   const dir = folderOf(accountDir, id);
   const existing = await readCustomManifest(dir);
-  const manifest: CustomFontManifest = existing ?? { format: CUSTOM_FONT_FORMAT, version: 1, family: first.info.family, files: {}, weights: {}, smallCaps: false, coverage: "", updatedAt: now };
+  const manifest: CustomFontManifest = existing ?? {
+    format: CUSTOM_FONT_FORMAT,
+    version: 1,
+    family: first.info.family,
+    files: {},
+    weights: {},
+    smallCaps: false,
+    coverage: "",
+    updatedAt: now,
+  };
   const taken: Partial<Record<FontStyle, Face>> = {};
   for (const slot of FONT_STYLES) {
     let best: Face | null = null;
@@ -275,11 +302,19 @@ async function installFamily(accountDir: string, faces: Face[], now: string): Pr
     const face = taken[slot] as Face;
     const name = `${createHash("sha1").update(face.data).digest("hex").slice(0, 12)}.${face.info.format}`;
     const target = path.join(dir, name);
-    if (!(await stat(target).then(() => true, () => false))) await atomicWrite(target, face.data);
+    if (
+      !(await stat(target).then(
+        () => true,
+        () => false,
+      ))
+    )
+      await atomicWrite(target, face.data);
     manifest.files[slot] = name;
     manifest.weights[slot] = face.info.variable ? 0 : face.info.weight;
   }
-  const representative = taken.regular ?? (manifest.files.regular !== undefined && existing ? null : takenSlots.map((s) => taken[s]).find(Boolean) ?? null);
+  const representative =
+    taken.regular ??
+    (manifest.files.regular !== undefined && existing ? null : (takenSlots.map((s) => taken[s]).find(Boolean) ?? null));
   if (representative) {
     manifest.smallCaps = representative.info.smallCaps;
     manifest.coverage = representative.info.coverage;
@@ -295,7 +330,11 @@ async function installFamily(accountDir: string, faces: Face[], now: string): Pr
 }
 
 /** Installs the fonts among the picked files and folders; counts what was not a font and what is built in. */
-export function addCustomFonts(accountDir: string, picked: readonly string[], clock: () => Date = () => new Date()): Promise<{ added: CustomFontEntry[]; notFonts: number; builtin: number }> {
+export function addCustomFonts(
+  accountDir: string,
+  picked: readonly string[],
+  clock: () => Date = () => new Date(),
+): Promise<{ added: CustomFontEntry[]; notFonts: number; builtin: number }> {
   return inFontQueue(accountDir, async () => {
     let notFonts = 0;
     let builtin = 0;
@@ -345,7 +384,11 @@ export async function removeCustomFont(accountDir: string, ref: string): Promise
 }
 
 /** Face bytes of custom fonts for previews: reference → slot → bytes. */
-export async function customFontFaces(accountDir: string, refs: readonly string[], slots: readonly FontStyle[] = FONT_STYLES): Promise<Record<string, Partial<Record<FontStyle, Uint8Array>>>> {
+export async function customFontFaces(
+  accountDir: string,
+  refs: readonly string[],
+  slots: readonly FontStyle[] = FONT_STYLES,
+): Promise<Record<string, Partial<Record<FontStyle, Uint8Array>>>> {
   const out: Record<string, Partial<Record<FontStyle, Uint8Array>>> = {};
   for (const ref of new Set(refs)) {
     const dir = folderOf(accountDir, ref.startsWith("custom:") ? ref.slice("custom:".length) : ref);
@@ -356,7 +399,14 @@ export async function customFontFaces(accountDir: string, refs: readonly string[
     for (const slot of FONT_STYLES) {
       const file = manifest.files[slot];
       if (!slots.includes(slot) || !file) continue;
-      if (!read.has(file)) read.set(file, await readFile(path.join(dir, file)).then((b) => new Uint8Array(b), () => null));
+      if (!read.has(file))
+        read.set(
+          file,
+          await readFile(path.join(dir, file)).then(
+            (b) => new Uint8Array(b),
+            () => null,
+          ),
+        );
       const data = read.get(file);
       if (data) faces[slot] = data;
     }
@@ -368,14 +418,19 @@ export async function customFontFaces(accountDir: string, refs: readonly string[
 const THEME_FIELDS = ["body", "chapter", "subheading"] as const;
 
 /** The custom fonts a theme uses that are on this computer; the preset's font (or "eb-garamond") stands in for the others. */
-export async function themeCustomFonts(accountDir: string, theme: ThemeParams, preset: ThemeParams): Promise<{ theme: ThemeParams; fonts: ThemeCustomFont[] }> {
+export async function themeCustomFonts(
+  accountDir: string,
+  theme: ThemeParams,
+  preset: ThemeParams,
+): Promise<{ theme: ThemeParams; fonts: ThemeCustomFont[] }> {
   const refs = [...new Set(THEME_FIELDS.map((f) => theme[f].font).filter(isCustomFontRef))];
   if (refs.length === 0) return { theme, fonts: [] };
   const fonts: ThemeCustomFont[] = [];
   for (const ref of refs) {
     const dir = folderOf(accountDir, customFontId(ref));
     const manifest = await readCustomManifest(dir);
-    if (manifest && Object.keys(manifest.files).length > 0) fonts.push({ ref, family: manifest.family, dir, files: manifest.files, smallCaps: manifest.smallCaps });
+    if (manifest && Object.keys(manifest.files).length > 0)
+      fonts.push({ ref, family: manifest.family, dir, files: manifest.files, smallCaps: manifest.smallCaps });
   }
   let out = theme;
   for (const field of THEME_FIELDS) {

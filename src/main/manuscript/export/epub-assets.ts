@@ -12,9 +12,23 @@ import sharp from "sharp";
 import { cookbookLook } from "../../../shared/cookbook/look";
 import type { CookbookStyle } from "../../../shared/cookbook/styles";
 import {
-  BOOK_FONTS, customCssFamily, customFontId, FONT_MANIFEST_FILE, FONT_STYLES, isBookFontId, isCustomFontRef, ornamentFont,
-  parseFontManifest, parseSupportFontManifest, parseTitleFontManifest, symbolsFontHas, TITLE_FONT_IDS, TITLE_FONTS,
-  type FontManifest, type FontStyle, type TitleFontId,
+  BOOK_FONTS,
+  customCssFamily,
+  customFontId,
+  FONT_MANIFEST_FILE,
+  FONT_STYLES,
+  isBookFontId,
+  isCustomFontRef,
+  ornamentFont,
+  parseFontManifest,
+  parseSupportFontManifest,
+  parseTitleFontManifest,
+  symbolsFontHas,
+  TITLE_FONT_IDS,
+  TITLE_FONTS,
+  type FontManifest,
+  type FontStyle,
+  type TitleFontId,
 } from "../../../shared/manuscript/fonts";
 import type { ManuscriptImage } from "../../../shared/manuscript/model";
 import { CHAPTER_FLEURON, ORNAMENT_FAMILIES, SCENE_GLYPHS } from "../../../shared/manuscript/themeCss";
@@ -103,7 +117,9 @@ export function pngTransparent(b: Uint8Array): boolean {
 }
 
 /** A picture as the book carries it: unchanged where readers show it, else converted to sRGB JPEG or PNG; null when unsupported. */
-export async function prepareEpubImage(bytes: Uint8Array): Promise<{ data: Uint8Array; mime: "image/jpeg" | "image/png" } | null> {
+export async function prepareEpubImage(
+  bytes: Uint8Array,
+): Promise<{ data: Uint8Array; mime: "image/jpeg" | "image/png" } | null> {
   const kind = sniff(bytes);
   if (kind === null) return null;
   if (kind === "jpeg" && jpegComponents(bytes) !== 4) return { data: bytes, mime: "image/jpeg" };
@@ -111,12 +127,25 @@ export async function prepareEpubImage(bytes: Uint8Array): Promise<{ data: Uint8
   try {
     const image = sharp(bytes, { failOn: "none" });
     const white = { background: { r: 255, g: 255, b: 255 } };
-    if (kind === "jpeg") return { data: new Uint8Array(await image.toColourspace("srgb").jpeg({ quality: 92 }).toBuffer()), mime: "image/jpeg" };
-    if (kind === "webp") return { data: new Uint8Array(await image.flatten(white).toColourspace("srgb").jpeg({ quality: 90 }).toBuffer()), mime: "image/jpeg" };
-    return { data: new Uint8Array(await image.flatten(white).toColourspace("srgb").png().toBuffer()), mime: "image/png" };
+    if (kind === "jpeg")
+      return {
+        data: new Uint8Array(await image.toColourspace("srgb").jpeg({ quality: 92 }).toBuffer()),
+        mime: "image/jpeg",
+      };
+    if (kind === "webp")
+      return {
+        data: new Uint8Array(await image.flatten(white).toColourspace("srgb").jpeg({ quality: 90 }).toBuffer()),
+        mime: "image/jpeg",
+      };
+    return {
+      data: new Uint8Array(await image.flatten(white).toColourspace("srgb").png().toBuffer()),
+      mime: "image/png",
+    };
   } catch {
     // Undecodable even leniently: readers still show JPEG and PNG as they are.
-    return kind === "jpeg" || kind === "png" ? { data: bytes, mime: kind === "jpeg" ? "image/jpeg" : "image/png" } : null;
+    return kind === "jpeg" || kind === "png"
+      ? { data: bytes, mime: kind === "jpeg" ? "image/jpeg" : "image/png" }
+      : null;
   }
 }
 
@@ -166,11 +195,17 @@ export async function loadImages(
 function addStyles(map: StyleMap, id: string, styles: readonly FontStyle[]): void {
   if (id === "") return;
   const have = new Set([...(map.get(id) ?? []), ...styles]);
-  map.set(id, FONT_STYLES.filter((s) => have.has(s)));
+  map.set(
+    id,
+    FONT_STYLES.filter((s) => have.has(s)),
+  );
 }
 
 /** The fonts a look needs: body in all four styles, chapter and subheading upright and italic, then the extras. */
-export function fontsToEmbed(theme: ThemeParams, extra: readonly (readonly [string, readonly FontStyle[]])[] = []): StyleMap {
+export function fontsToEmbed(
+  theme: ThemeParams,
+  extra: readonly (readonly [string, readonly FontStyle[]])[] = [],
+): StyleMap {
   const map: StyleMap = new Map();
   addStyles(map, theme.body.font, FONT_STYLES);
   addStyles(map, theme.chapter.font, ["regular", "italic"]);
@@ -191,9 +226,14 @@ export function cookbookFontsToEmbed(style: CookbookStyle): StyleMap {
   return map;
 }
 
-const fontMime = (file: string): "font/ttf" | "font/otf" => (file.toLowerCase().endsWith(".otf") ? "font/otf" : "font/ttf");
+const fontMime = (file: string): "font/ttf" | "font/otf" =>
+  file.toLowerCase().endsWith(".otf") ? "font/otf" : "font/ttf";
 
-async function readManifest(fontsDir: string, id: string, parse: (value: unknown) => FontManifest | null): Promise<FontManifest | null> {
+async function readManifest(
+  fontsDir: string,
+  id: string,
+  parse: (value: unknown) => FontManifest | null,
+): Promise<FontManifest | null> {
   try {
     return parse(JSON.parse(await readFile(path.join(fontsDir, id, FONT_MANIFEST_FILE), "utf8")));
   } catch {
@@ -210,7 +250,12 @@ async function readBytes(file: string): Promise<Uint8Array | null> {
 }
 
 /** Book and custom font files of a style map, in map order. */
-export async function loadFontFiles(styleMap: StyleMap, fontsDir: string, warn: AssetWarn, customFonts: readonly ThemeCustomFont[] = []): Promise<EpubFont[]> {
+export async function loadFontFiles(
+  styleMap: StyleMap,
+  fontsDir: string,
+  warn: AssetWarn,
+  customFonts: readonly ThemeCustomFont[] = [],
+): Promise<EpubFont[]> {
   const out: EpubFont[] = [];
   for (const [id, styles] of styleMap) {
     // Checked through a copy: the guard would narrow `id` itself to never below.
@@ -230,7 +275,13 @@ export async function loadFontFiles(styleMap: StyleMap, fontsDir: string, warn: 
           continue;
         }
         const mime = fontMime(file);
-        out.push({ family: customCssFamily(ref), style, href: `fonts/custom-${customFontId(ref)}-${style}.${mime === "font/otf" ? "otf" : "ttf"}`, mime, data });
+        out.push({
+          family: customCssFamily(ref),
+          style,
+          href: `fonts/custom-${customFontId(ref)}-${style}.${mime === "font/otf" ? "otf" : "ttf"}`,
+          mime,
+          data,
+        });
       }
       continue;
     }
@@ -253,7 +304,13 @@ export async function loadFontFiles(styleMap: StyleMap, fontsDir: string, warn: 
 }
 
 /** The fonts of a look: `loadFontFiles` over `fontsToEmbed`. */
-export function loadFonts(theme: ThemeParams, fontsDir: string, warn: AssetWarn, customFonts: readonly ThemeCustomFont[] = [], extra: readonly (readonly [string, readonly FontStyle[]])[] = []): Promise<EpubFont[]> {
+export function loadFonts(
+  theme: ThemeParams,
+  fontsDir: string,
+  warn: AssetWarn,
+  customFonts: readonly ThemeCustomFont[] = [],
+  extra: readonly (readonly [string, readonly FontStyle[]])[] = [],
+): Promise<EpubFont[]> {
   return loadFontFiles(fontsToEmbed(theme, extra), fontsDir, warn, customFonts);
 }
 
@@ -287,12 +344,17 @@ export async function loadTitleFont(id: TitleFontId, fontsDir: string, warn: Ass
 }
 
 /** Subsets holding the scene-break glyph and the chapter fleuron the look shows. */
-export async function loadOrnaments(theme: ThemeParams, fontsDir: string | null, warn: AssetWarn): Promise<OrnamentFonts> {
+export async function loadOrnaments(
+  theme: ThemeParams,
+  fontsDir: string | null,
+  warn: AssetWarn,
+): Promise<OrnamentFonts> {
   const result: OrnamentFonts = { fonts: [], families: { scene: null, chapter: null } };
   const needs: { role: "scene" | "chapter"; glyph: string; font: string }[] = [];
   const scene = SCENE_GLYPHS[theme.sceneBreak];
   if (scene && theme.sceneBreak !== "asterisks") needs.push({ role: "scene", glyph: scene, font: theme.body.font });
-  if (theme.chapter.ornament === "fleuron") needs.push({ role: "chapter", glyph: CHAPTER_FLEURON, font: theme.chapter.font });
+  if (theme.chapter.ornament === "fleuron")
+    needs.push({ role: "chapter", glyph: CHAPTER_FLEURON, font: theme.chapter.font });
   if (needs.length === 0) return result;
   if (!fontsDir) {
     warn("font_missing", null, "ornaments");
@@ -313,7 +375,13 @@ export async function loadOrnaments(theme: ThemeParams, fontsDir: string | null,
       warn("font_missing", null, `${source}/ornament`);
       continue;
     }
-    result.fonts.push({ family, style: "regular", href: `fonts/ornament-${need.role}.ttf`, mime: "font/ttf", data: subset });
+    result.fonts.push({
+      family,
+      style: "regular",
+      href: `fonts/ornament-${need.role}.ttf`,
+      mime: "font/ttf",
+      data: subset,
+    });
     result.families[need.role] = family;
   }
   return result;

@@ -21,7 +21,10 @@ import { epubcheck, problems } from "./epubcheck.testing";
 import { shippedFontsDir } from "./fonts.testing";
 
 const footnotesOf = (doc: { content: { content: unknown[] }[] }) =>
-  doc.content.flatMap((s) => [...blocksDeep(s.content)]).flatMap((b) => (Array.isArray(b.content) ? b.content : [])).filter((n) => isObjectLike(n) && "type" in n && n.type === "footnote").length;
+  doc.content
+    .flatMap((s) => [...blocksDeep(s.content)])
+    .flatMap((b) => (Array.isArray(b.content) ? b.content : []))
+    .filter((n) => isObjectLike(n) && "type" in n && n.type === "footnote").length;
 
 describe("EPUB export through the channel", () => {
   it("saves an epubcheck-clean book where the save dialog says, records it and imports back", async () => {
@@ -40,14 +43,33 @@ describe("EPUB export through the channel", () => {
     const target = path.join(shell.getPath("userData"), "The Lamp Keeper.epub");
     shell.dialogAnswers.push(target);
     const { thisBook: _book, ...context } = novel.context;
-    const answer: unknown = await shell.ipc.invoke(IpcChannel.ManuscriptExportEpub, [{ bookId: 101, context: { ...context, thisBook: null }, expectedUpdatedAt: stored.updatedAt, title: "Save the e-book" }], window);
-    if (!isRecord(answer) || answer.ok !== true || !isRecord(answer.file) || !isRecord(answer.file.exports)) throw new Error(`export failed: ${JSON.stringify(answer)}`);
+    const answer: unknown = await shell.ipc.invoke(
+      IpcChannel.ManuscriptExportEpub,
+      [
+        {
+          bookId: 101,
+          context: { ...context, thisBook: null },
+          expectedUpdatedAt: stored.updatedAt,
+          title: "Save the e-book",
+        },
+      ],
+      window,
+    );
+    if (!isRecord(answer) || answer.ok !== true || !isRecord(answer.file) || !isRecord(answer.file.exports))
+      throw new Error(`export failed: ${JSON.stringify(answer)}`);
     const data = new Uint8Array(await readFile(target));
     expect(answer.bytes).toBe(data.length);
     expect(problems(await epubcheck(data))).toEqual([]);
     const record = answer.file.exports.ebook;
-    expect(shell.dialogs.at(-1)).toMatchObject({ title: "Save the e-book", filters: [{ name: "EPUB", extensions: ["epub"] }] });
-    expect(record).toMatchObject({ fileBytes: data.length, at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/), snapshot: expect.any(String) });
+    expect(shell.dialogs.at(-1)).toMatchObject({
+      title: "Save the e-book",
+      filters: [{ name: "EPUB", extensions: ["epub"] }],
+    });
+    expect(record).toMatchObject({
+      fileBytes: data.length,
+      at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      snapshot: expect.any(String),
+    });
     const snapshots = await readdir(path.join(manuscripts.dir(5, 101), SNAPSHOTS_DIR));
     expect(snapshots.some((n) => n.includes("export-ebook"))).toBe(true);
 

@@ -113,7 +113,11 @@ const RELATORS: Readonly<Record<string, readonly [string, string]>> = {
   illustrator: ["dc:contributor", "ill"],
   translator: ["dc:contributor", "trl"],
 };
-const GUIDE_TYPES: Readonly<Record<Landmark["type"], string>> = { titlepage: "title-page", toc: "toc", bodymatter: "text" };
+const GUIDE_TYPES: Readonly<Record<Landmark["type"], string>> = {
+  titlepage: "title-page",
+  toc: "toc",
+  bodymatter: "text",
+};
 
 /** The EPUB 3 package document. */
 export function packageOpf(input: PackageInput): string {
@@ -136,7 +140,10 @@ export function packageOpf(input: PackageInput): string {
   for (const [element, code, name] of persons) {
     if (name === "") continue;
     k += 1;
-    out.push(`<${element} id="person${k}">${name}</${element}>`, `<meta refines="#person${k}" property="role" scheme="marc:relators">${code}</meta>`);
+    out.push(
+      `<${element} id="person${k}">${name}</${element}>`,
+      `<meta refines="#person${k}" property="role" scheme="marc:relators">${code}</meta>`,
+    );
   }
   const publisher = text(meta.publisher);
   if (publisher !== "") out.push(`<dc:publisher>${publisher}</dc:publisher>`);
@@ -144,20 +151,38 @@ export function packageOpf(input: PackageInput): string {
   const series = meta.series;
   const seriesName = text(series?.name);
   if (series && seriesName !== "") {
-    out.push(`<meta property="belongs-to-collection" id="series">${seriesName}</meta>`, `<meta refines="#series" property="collection-type">series</meta>`);
-    if (typeof series.number === "number" && Number.isFinite(series.number)) out.push(`<meta refines="#series" property="group-position">${String(series.number)}</meta>`);
+    out.push(
+      `<meta property="belongs-to-collection" id="series">${seriesName}</meta>`,
+      `<meta refines="#series" property="collection-type">series</meta>`,
+    );
+    if (typeof series.number === "number" && Number.isFinite(series.number))
+      out.push(`<meta refines="#series" property="group-position">${String(series.number)}</meta>`);
   }
   for (const mode of input.a11y.accessModes) out.push(`<meta property="schema:accessMode">${mode}</meta>`);
-  if (input.a11y.accessModeSufficient.length > 0) out.push(`<meta property="schema:accessModeSufficient">${input.a11y.accessModeSufficient.join(",")}</meta>`);
+  if (input.a11y.accessModeSufficient.length > 0)
+    out.push(`<meta property="schema:accessModeSufficient">${input.a11y.accessModeSufficient.join(",")}</meta>`);
   for (const feature of input.a11y.features) out.push(`<meta property="schema:accessibilityFeature">${feature}</meta>`);
   out.push(`<meta property="schema:accessibilityHazard">none</meta>`, "</metadata>", "<manifest>");
   for (const item of input.manifest) {
     const props = item.properties ? ` properties="${item.properties}"` : "";
-    out.push(`<item id="${escapeXml(item.id)}" href="${escapeXml(item.href)}" media-type="${item.mediaType}"${props}/>`);
+    out.push(
+      `<item id="${escapeXml(item.id)}" href="${escapeXml(item.href)}" media-type="${item.mediaType}"${props}/>`,
+    );
   }
-  out.push("</manifest>", `<spine toc="${escapeXml(input.ncxId)}"${textDirection(input.lang) === "rtl" ? ` page-progression-direction="rtl"` : ""}>`, ...input.spine.map((id) => `<itemref idref="${escapeXml(id)}"/>`), "</spine>");
+  out.push(
+    "</manifest>",
+    `<spine toc="${escapeXml(input.ncxId)}"${textDirection(input.lang) === "rtl" ? ` page-progression-direction="rtl"` : ""}>`,
+    ...input.spine.map((id) => `<itemref idref="${escapeXml(id)}"/>`),
+    "</spine>",
+  );
   if (input.landmarks.length > 0) {
-    out.push("<guide>", ...input.landmarks.map((l) => `<reference type="${GUIDE_TYPES[l.type]}" title="${text(l.label)}" href="${escapeXml(l.href)}"/>`), "</guide>");
+    out.push(
+      "<guide>",
+      ...input.landmarks.map(
+        (l) => `<reference type="${GUIDE_TYPES[l.type]}" title="${text(l.label)}" href="${escapeXml(l.href)}"/>`,
+      ),
+      "</guide>",
+    );
   }
   out.push("</package>");
   return lines(out);
@@ -172,7 +197,12 @@ function navList(points: readonly NavPoint[]): string {
 }
 
 /** The EPUB 3 navigation document: contents and, when there are any, landmarks. */
-export function navXhtml(nav: { lang: string; title: string; toc: readonly NavPoint[]; landmarks: readonly Landmark[] }): string {
+export function navXhtml(nav: {
+  lang: string;
+  title: string;
+  toc: readonly NavPoint[];
+  landmarks: readonly Landmark[];
+}): string {
   const lang = escapeXml(nav.lang);
   const title = titleText(nav.title);
   const out = [
@@ -190,7 +220,13 @@ export function navXhtml(nav: { lang: string; title: string; toc: readonly NavPo
     "</nav>",
   ];
   if (nav.landmarks.length > 0) {
-    out.push(`<nav epub:type="landmarks" id="landmarks">`, "<ol>", ...nav.landmarks.map((l) => `<li><a epub:type="${l.type}" href="${escapeXml(l.href)}">${text(l.label)}</a></li>`), "</ol>", "</nav>");
+    out.push(
+      `<nav epub:type="landmarks" id="landmarks">`,
+      "<ol>",
+      ...nav.landmarks.map((l) => `<li><a epub:type="${l.type}" href="${escapeXml(l.href)}">${text(l.label)}</a></li>`),
+      "</ol>",
+      "</nav>",
+    );
   }
   out.push("</body>", "</html>");
   return lines(out);
@@ -201,7 +237,13 @@ function depthOf(points: readonly NavPoint[]): number {
 }
 
 /** The NCX table of contents (for older reading systems). */
-export function tocNcx(ncx: { identifier: string; lang: string; title: string; author: string; toc: readonly NavPoint[] }): string {
+export function tocNcx(ncx: {
+  identifier: string;
+  lang: string;
+  title: string;
+  author: string;
+  toc: readonly NavPoint[];
+}): string {
   let n = 0;
   const point = (p: NavPoint): string => {
     n += 1;
@@ -253,9 +295,15 @@ export function landmarks(docs: readonly ContentDoc[], lang: string): Landmark[]
   const all = docs.flatMap((doc) => doc.sections.map((s) => ({ doc, s })));
   const out: Landmark[] = [];
   const title = all.find(({ s }) => s.page?.kind === "title");
-  if (title) out.push({ type: "titlepage", label: placeLabel(lang, "titlePage"), href: sectionHrefFrom(title.doc, title.s) });
+  if (title)
+    out.push({ type: "titlepage", label: placeLabel(lang, "titlePage"), href: sectionHrefFrom(title.doc, title.s) });
   const toc = all.find(({ s }) => s.page?.kind === "toc");
-  if (toc) out.push({ type: "toc", label: toc.s.navLabel || placeLabel(lang, "contents"), href: sectionHrefFrom(toc.doc, toc.s) });
+  if (toc)
+    out.push({
+      type: "toc",
+      label: toc.s.navLabel || placeLabel(lang, "contents"),
+      href: sectionHrefFrom(toc.doc, toc.s),
+    });
   const body = all.find(({ s }) => s.section.attrs.matter === "body") ?? all[0];
   if (body) out.push({ type: "bodymatter", label: placeLabel(lang, "start"), href: sectionHrefFrom(body.doc, body.s) });
   return out;

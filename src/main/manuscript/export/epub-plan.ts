@@ -52,7 +52,13 @@ function generatedNavLabel(section: ManuscriptSection, page: GeneratedPage, lang
  * The planned sections of the ebook edition in document order. `anchor` is
  * filled with the section's safe anchor; `uniqueAnchors` makes repeats unique.
  */
-export function planSections(file: ManuscriptFile, lang: string, theme: ThemeParams, generated: ReadonlyMap<string, GeneratedPage>, warn: EpubWarn): PlannedSection[] {
+export function planSections(
+  file: ManuscriptFile,
+  lang: string,
+  theme: ThemeParams,
+  generated: ReadonlyMap<string, GeneratedPage>,
+  warn: EpubWarn,
+): PlannedSection[] {
   const labels = sectionLabels(file.doc, { lang, edition: "ebook", chapter: theme.chapter });
   const inBook = file.doc.content.filter((s) => inEdition(s, "ebook"));
   const levels = sectionLevels(inBook);
@@ -66,7 +72,14 @@ export function planSections(file: ManuscriptFile, lang: string, theme: ThemePar
         warn("empty_section", id, "generated_without_data");
         continue;
       }
-      plan.push({ section, page, headingLabel: null, navLabel: generatedNavLabel(section, page, lang), navLevel, anchor: "" });
+      plan.push({
+        section,
+        page,
+        headingLabel: null,
+        navLabel: generatedNavLabel(section, page, lang),
+        navLevel,
+        anchor: "",
+      });
       continue;
     }
     const label = labels.get(id) ?? null;
@@ -76,8 +89,18 @@ export function planSections(file: ManuscriptFile, lang: string, theme: ThemePar
     }
     if (section.attrs.kind !== "part" && !blocksHaveContent(section.content)) warn("empty_section", id, "no_text");
     const shownTitle = showsTitle(section) ? trimmed(section.attrs.title) : "";
-    const navLabel = shownTitle || label?.label || (section.attrs.kind === "copyright" ? trimmed(section.attrs.title) || placeLabel(lang, "copyright") : "");
-    plan.push({ section, page: null, headingLabel: headingFor(label, shownTitle), navLabel: orNull(navLabel), navLevel, anchor: "" });
+    const navLabel =
+      shownTitle ||
+      label?.label ||
+      (section.attrs.kind === "copyright" ? trimmed(section.attrs.title) || placeLabel(lang, "copyright") : "");
+    plan.push({
+      section,
+      page: null,
+      headingLabel: headingFor(label, shownTitle),
+      navLabel: orNull(navLabel),
+      navLevel,
+      anchor: "",
+    });
   }
   return uniqueAnchors(plan);
 }
@@ -111,7 +134,12 @@ export function groupDocs(plan: readonly PlannedSection[], bookTitle: string): C
     const sections = plan.slice(i, i + per);
     const id = `s${String(docs.length + 1).padStart(3, "0")}`;
     const named = sections.find((s) => s.navLabel || trimmed(s.section.attrs.title) !== "");
-    docs.push({ id, href: `text/${id}.xhtml`, title: named ? named.navLabel || trimmed(named.section.attrs.title) : bookTitle, sections });
+    docs.push({
+      id,
+      href: `text/${id}.xhtml`,
+      title: named ? named.navLabel || trimmed(named.section.attrs.title) : bookTitle,
+      sections,
+    });
   }
   return docs;
 }

@@ -6,7 +6,13 @@ import { unzipSync } from "fflate";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 
-import { sampleManySections, sampleNovel, sampleOneChapter, section, type SampleBook } from "../../../../test/fixtures/sample-books";
+import {
+  sampleManySections,
+  sampleNovel,
+  sampleOneChapter,
+  section,
+  type SampleBook,
+} from "../../../../test/fixtures/sample-books";
 import { generatePages } from "../../../shared/manuscript/generatedPages";
 import type { ManuscriptFile } from "../../../shared/manuscript/model";
 import { resolveTheme } from "../../../shared/manuscript/themes";
@@ -22,7 +28,13 @@ import { shippedFontsDir } from "./fonts.testing";
 const fontsDir = shippedFontsDir();
 
 function bookOf(file: ManuscriptFile, images = new Map<string, Uint8Array>()): SampleBook {
-  return { name: "t", file, images, context: { marketplace: "US", thisBook: null, catalog: [], author: null }, generated: generatePages(file, { marketplace: "US", edition: "ebook" }) };
+  return {
+    name: "t",
+    file,
+    images,
+    context: { marketplace: "US", thisBook: null, catalog: [], author: null },
+    generated: generatePages(file, { marketplace: "US", edition: "ebook" }),
+  };
 }
 
 async function withFile(change: (file: ManuscriptFile) => void): Promise<SampleBook> {
@@ -31,7 +43,10 @@ async function withFile(change: (file: ManuscriptFile) => void): Promise<SampleB
   return bookOf(book.file, book.images);
 }
 
-const link = (href: string) => ({ type: "paragraph", content: [{ type: "text", text: "x", marks: [{ type: "link", attrs: { href } }] }] });
+const link = (href: string) => ({
+  type: "paragraph",
+  content: [{ type: "text", text: "x", marks: [{ type: "link", attrs: { href } }] }],
+});
 
 describe("EPUB container", () => {
   it("starts with the stored mimetype, stores pictures and deflates text and fonts", async () => {
@@ -39,11 +54,18 @@ describe("EPUB container", () => {
     expect(new TextDecoder().decode(data.subarray(30, 58))).toBe("mimetypeapplication/epub+zip");
     const entries = zipEntries(data);
     expect(entries[0]).toMatchObject({ name: "mimetype", method: 0, extraLength: 0, localOffset: 0 });
-    for (const e of entries.slice(1)) expect([e.name, e.method]).toEqual([e.name, e.name.startsWith("OEBPS/images/") ? 0 : 8]);
+    for (const e of entries.slice(1))
+      expect([e.name, e.method]).toEqual([e.name, e.name.startsWith("OEBPS/images/") ? 0 : 8]);
     expect(entries.some((e) => e.name.startsWith("OEBPS/fonts/"))).toBe(true);
-    expect(() => zipEpub([{ path: "OEBPS/fonts/a.ttf", data: new Uint8Array(1), stored: false }, { path: "OEBPS/fonts/a.ttf", data: new Uint8Array(1), stored: false }], new Date())).toThrow(
-      "epub: duplicate entry OEBPS/fonts/a.ttf",
-    );
+    expect(() =>
+      zipEpub(
+        [
+          { path: "OEBPS/fonts/a.ttf", data: new Uint8Array(1), stored: false },
+          { path: "OEBPS/fonts/a.ttf", data: new Uint8Array(1), stored: false },
+        ],
+        new Date(),
+      ),
+    ).toThrow("epub: duplicate entry OEBPS/fonts/a.ttf");
   });
 });
 
@@ -73,13 +95,19 @@ describe("EPUB package and navigation", () => {
     expect(opf).not.toContain("person5");
     const ncx = texts.get("OEBPS/toc.ncx") ?? "";
     expect(ncx).toContain(`<meta name="dtb:depth" content="2"/>`);
-    expect(ncx).toMatch(/<navPoint id="np4" playOrder="4">\n<navLabel><text>The Keeper<\/text><\/navLabel>\n<content src="text\/s008.xhtml#sec-part1"\/>\n<navPoint id="np5"/);
+    expect(ncx).toMatch(
+      /<navPoint id="np4" playOrder="4">\n<navLabel><text>The Keeper<\/text><\/navLabel>\n<content src="text\/s008.xhtml#sec-part1"\/>\n<navPoint id="np5"/,
+    );
   });
 
   it("numbers a part and its two chapters np1 to np3 and gives an authorless book no docAuthor", async () => {
     const book = await withFile((f) => {
       f.meta = { title: "T", subtitle: null, author: "", contributors: [{ role: "coauthor", name: "Co Writer" }] };
-      f.doc.content = [section("p", "part", "body", "Part"), section("a", "chapter", "body", "A", [{ type: "paragraph", content: [{ type: "text", text: "a" }] }]), section("b", "chapter", "body", "B", [{ type: "paragraph", content: [{ type: "text", text: "b" }] }])];
+      f.doc.content = [
+        section("p", "part", "body", "Part"),
+        section("a", "chapter", "body", "A", [{ type: "paragraph", content: [{ type: "text", text: "a" }] }]),
+        section("b", "chapter", "body", "B", [{ type: "paragraph", content: [{ type: "text", text: "b" }] }]),
+      ];
     });
     const texts = epubTexts((await buildSample(book, fontsDir)).data);
     const ncx = texts.get("OEBPS/toc.ncx") ?? "";
@@ -89,11 +117,22 @@ describe("EPUB package and navigation", () => {
     const opf = texts.get("OEBPS/content.opf") ?? "";
     expect(opf).toContain(`<dc:creator id="person1">Co Writer</dc:creator>`);
     expect(opf).toMatch(/urn:uuid:[0-9a-f-]{14}5/);
-    expect(opf).not.toContain("schema:accessMode\">visual");
+    expect(opf).not.toContain('schema:accessMode">visual');
   });
 
   it("writes no guide and no landmarks navigation without landmarks", () => {
-    const opf = packageOpf({ identifier: "urn:uuid:x", lang: "en", meta: { title: "", subtitle: null, author: "" }, modified: "2026-01-01T00:00:00Z", manifest: [], spine: [], ncxId: "ncx", landmarks: [], a11y: { accessModes: ["textual"], accessModeSufficient: ["textual"], features: [] }, appVersion: "1" });
+    const opf = packageOpf({
+      identifier: "urn:uuid:x",
+      lang: "en",
+      meta: { title: "", subtitle: null, author: "" },
+      modified: "2026-01-01T00:00:00Z",
+      manifest: [],
+      spine: [],
+      ncxId: "ncx",
+      landmarks: [],
+      a11y: { accessModes: ["textual"], accessModeSufficient: ["textual"], features: [] },
+      appVersion: "1",
+    });
     expect(opf).not.toContain("<guide>");
     expect(opf).toContain("<dc:title>—</dc:title>");
     expect(navXhtml({ lang: "en", title: "", toc: [], landmarks: [] })).not.toContain("landmarks");
@@ -103,19 +142,30 @@ describe("EPUB package and navigation", () => {
 describe("EPUB planning", () => {
   it("fails an edition of unshown sections and builds one empty titled chapter with a warning", async () => {
     const hidden = await withFile((f) => {
-      f.doc.content = [section("e", "custom", "body", "  ", []), section("g", "chapter", "body", "Not in the ebook", [], { editions: ["paperback"] })];
+      f.doc.content = [
+        section("e", "custom", "body", "  ", []),
+        section("g", "chapter", "body", "Not in the ebook", [], { editions: ["paperback"] }),
+      ];
     });
-    await expect(buildSample(hidden, null)).rejects.toEqual(new ManuscriptError("empty_document", "no sections for the Kindle edition"));
+    await expect(buildSample(hidden, null)).rejects.toEqual(
+      new ManuscriptError("empty_document", "no sections for the Kindle edition"),
+    );
     const empty = await withFile((f) => {
       f.doc.content = [section("e", "chapter", "body", "Empty", [])];
     });
-    expect((await buildSample(empty, null)).warnings).toEqual([{ code: "empty_section", sectionId: "e", detail: "no_text" }]);
+    expect((await buildSample(empty, null)).warnings).toEqual([
+      { code: "empty_section", sectionId: "e", detail: "no_text" },
+    ]);
   });
 
   it("gives 290 sections one document each and groups 291 two by two", async () => {
     const texts290 = epubTexts((await buildSample(await sampleManySections(290), null)).data);
     const docs290 = [...texts290.keys()].filter((k) => k.startsWith("OEBPS/text/")).sort();
-    expect([docs290[0], docs290.at(-1), docs290.length]).toEqual(["OEBPS/text/s001.xhtml", "OEBPS/text/s290.xhtml", 290]);
+    expect([docs290[0], docs290.at(-1), docs290.length]).toEqual([
+      "OEBPS/text/s001.xhtml",
+      "OEBPS/text/s290.xhtml",
+      290,
+    ]);
     const texts = epubTexts((await buildSample(await sampleManySections(291), null)).data);
     const docs = [...texts.keys()].filter((k) => k.startsWith("OEBPS/text/"));
     expect(docs.length).toBe(146);
@@ -126,7 +176,10 @@ describe("EPUB planning", () => {
 
   it("reports an invalid link once per section", async () => {
     const book = await withFile((f) => {
-      f.doc.content = [section("a", "chapter", "body", "A", [link("ftp://x"), link("ftp://x")]), section("b", "chapter", "body", "B", [link("ftp://x")])];
+      f.doc.content = [
+        section("a", "chapter", "body", "A", [link("ftp://x"), link("ftp://x")]),
+        section("b", "chapter", "body", "B", [link("ftp://x")]),
+      ];
     });
     expect((await buildSample(book, null)).warnings).toEqual([
       { code: "link_invalid", sectionId: "a", detail: "ftp://x" },
@@ -135,14 +188,22 @@ describe("EPUB planning", () => {
   });
 
   it("writes the language as given when well formed, else en", () => {
-    expect([epubLanguage(" EN-gb "), epubLanguage("english"), epubLanguage(""), epubLanguage("ru")]).toEqual(["EN-gb", "en", "en", "ru"]);
+    expect([epubLanguage(" EN-gb "), epubLanguage("english"), epubLanguage(""), epubLanguage("ru")]).toEqual([
+      "EN-gb",
+      "en",
+      "en",
+      "ru",
+    ]);
     expect(fileMbOf(1_048_577)).toBe(1.001);
   });
 
   it("keeps the ornament font with fonts off and warns once without a fonts folder", async () => {
     const off = await withFile((f) => {
       f.theme = { presetId: "classic", overrides: { sceneBreak: "asterism" } };
-      f.doc.content[0]?.content.push({ type: "sceneBreak" }, { type: "paragraph", content: [{ type: "text", text: "more" }] });
+      f.doc.content[0]?.content.push(
+        { type: "sceneBreak" },
+        { type: "paragraph", content: [{ type: "text", text: "more" }] },
+      );
     });
     const names = Object.keys(unzipSync((await buildSample(off, fontsDir)).data));
     expect(names.filter((n) => n.startsWith("OEBPS/fonts/"))).toEqual(["OEBPS/fonts/ornament-scene.ttf"]);
@@ -156,7 +217,8 @@ describe("EPUB planning", () => {
 });
 
 describe("EPUB pictures", () => {
-  const draw = (channels: 3 | 4) => sharp({ create: { width: 8, height: 6, channels, background: { r: 200, g: 30, b: 30, alpha: 0.4 } } });
+  const draw = (channels: 3 | 4) =>
+    sharp({ create: { width: 8, height: 6, channels, background: { r: 200, g: 30, b: 30, alpha: 0.4 } } });
 
   it("passes baseline JPEG and opaque PNG through and converts the rest", async () => {
     const jpeg = new Uint8Array(await draw(3).jpeg().toBuffer());
@@ -180,15 +242,34 @@ describe("EPUB pictures", () => {
     const png = new Uint8Array(await draw(3).png().toBuffer());
     const gif = new Uint8Array(await draw(3).gif().toBuffer());
     const warnings: unknown[] = [];
-    const names = { tiny: `${"1".repeat(40)}.png`, gone: `${"2".repeat(40)}.png`, tif: `${"3".repeat(40)}.png`, a: `${"4".repeat(40)}.png`, b: `${"4".repeat(40)}.gif` };
-    const bytes = new Map<string, Uint8Array>([[names.tiny, png], [names.tif, new Uint8Array(await draw(3).tiff().toBuffer())], [names.a, png], [names.b, gif]]);
+    const names = {
+      tiny: `${"1".repeat(40)}.png`,
+      gone: `${"2".repeat(40)}.png`,
+      tif: `${"3".repeat(40)}.png`,
+      a: `${"4".repeat(40)}.png`,
+      b: `${"4".repeat(40)}.gif`,
+    };
+    const bytes = new Map<string, Uint8Array>([
+      [names.tiny, png],
+      [names.tif, new Uint8Array(await draw(3).tiff().toBuffer())],
+      [names.a, png],
+      [names.b, gif],
+    ]);
     const uses = new Map(Object.values(names).map((n) => [n, "s1"]));
-    const loaded = await loadImages(uses, { [names.tiny]: { file: names.tiny, mime: "image/png", widthPx: 1, heightPx: 500, bytes: 1 } }, async (n) => {
-      const b = bytes.get(n);
-      if (!b) throw new Error("gone");
-      return b;
-    }, (code, sectionId, detail) => warnings.push({ code, sectionId, detail }));
-    expect([...loaded.values()].map((i) => i.href)).toEqual([`images/${"4".repeat(40)}.png`, `images/${"4".repeat(40)}-2.png`]);
+    const loaded = await loadImages(
+      uses,
+      { [names.tiny]: { file: names.tiny, mime: "image/png", widthPx: 1, heightPx: 500, bytes: 1 } },
+      async (n) => {
+        const b = bytes.get(n);
+        if (!b) throw new Error("gone");
+        return b;
+      },
+      (code, sectionId, detail) => warnings.push({ code, sectionId, detail }),
+    );
+    expect([...loaded.values()].map((i) => i.href)).toEqual([
+      `images/${"4".repeat(40)}.png`,
+      `images/${"4".repeat(40)}-2.png`,
+    ]);
     expect(warnings).toEqual([
       { code: "image_missing", sectionId: "s1", detail: `${names.tiny}: too_small` },
       { code: "image_missing", sectionId: "s1", detail: `${names.gone}: unreadable` },
@@ -210,13 +291,23 @@ describe("EPUB fonts", () => {
       ["EB Garamond", "bold", "fonts/EBGaramond_700Bold.ttf"],
       ["EB Garamond", "boldItalic", "fonts/EBGaramond_700Bold_Italic.ttf"],
     ]);
-    const missing = await loadFonts({ ...classic, body: { ...classic.body, font: "custom:0123456789ab" } }, fontsDir, (c, _s, d) => warnings.push(`${c} ${d}`));
-    expect(missing.every((f) => f.family === "EB Garamond" && (f.style === "regular" || f.style === "italic"))).toBe(true);
+    const missing = await loadFonts(
+      { ...classic, body: { ...classic.body, font: "custom:0123456789ab" } },
+      fontsDir,
+      (c, _s, d) => warnings.push(`${c} ${d}`),
+    );
+    expect(missing.every((f) => f.family === "EB Garamond" && (f.style === "regular" || f.style === "italic"))).toBe(
+      true,
+    );
     expect(warnings).toEqual(["font_missing custom"]);
   });
 
   it("cuts the fleuron from the chapter font that holds it, else from EB Garamond", async () => {
-    const fleuron = (font: string) => ({ ...classic, sceneBreak: "asterisks", chapter: { ...classic.chapter, font, ornament: "fleuron" } });
+    const fleuron = (font: string) => ({
+      ...classic,
+      sceneBreak: "asterisks",
+      chapter: { ...classic.chapter, font, ornament: "fleuron" },
+    });
     const own = await loadOrnaments(fleuron("eb-garamond"), fontsDir, () => undefined);
     expect(own.families).toEqual({ scene: null, chapter: "Tarnwick Fleuron" });
     expect(own.fonts.map((f) => f.href)).toEqual(["fonts/ornament-chapter.ttf"]);

@@ -9,7 +9,11 @@ import { buildEpub, type EpubBuildInput, type EpubBuildResult } from "./epub";
 export const BUILD_TIME = new Date("2026-03-04T05:06:07.890Z");
 
 /** The build input of a sample book, with its pictures served from memory. */
-export function sampleInput(book: SampleBook, fontsDir: string | null, extra: Partial<EpubBuildInput> = {}): EpubBuildInput {
+export function sampleInput(
+  book: SampleBook,
+  fontsDir: string | null,
+  extra: Partial<EpubBuildInput> = {},
+): EpubBuildInput {
   return {
     file: book.file,
     theme: resolveTheme(book.file.theme),
@@ -26,7 +30,11 @@ export function sampleInput(book: SampleBook, fontsDir: string | null, extra: Pa
   };
 }
 
-export function buildSample(book: SampleBook, fontsDir: string | null, extra: Partial<EpubBuildInput> = {}): Promise<EpubBuildResult> {
+export function buildSample(
+  book: SampleBook,
+  fontsDir: string | null,
+  extra: Partial<EpubBuildInput> = {},
+): Promise<EpubBuildResult> {
   return buildEpub(sampleInput(book, fontsDir, extra), { now: BUILD_TIME });
 }
 
@@ -62,7 +70,8 @@ export function zipEntries(data: Uint8Array): ZipEntryInfo[] {
 export function epubTexts(data: Uint8Array): Map<string, string> {
   const files = unzipSync(data);
   const out = new Map<string, string>();
-  for (const [name, bytes] of Object.entries(files)) if (/\.(?:xhtml|opf|ncx|xml|css)$/.test(name)) out.set(name, new TextDecoder().decode(bytes));
+  for (const [name, bytes] of Object.entries(files))
+    if (/\.(?:xhtml|opf|ncx|xml|css)$/.test(name)) out.set(name, new TextDecoder().decode(bytes));
   return out;
 }
 

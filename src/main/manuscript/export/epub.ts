@@ -17,13 +17,36 @@ import { headImageOf } from "../../../shared/manuscript/layout";
 import type { ManuscriptBlock, ManuscriptFile } from "../../../shared/manuscript/model";
 import { cookbookTheme, themeCss, type FaceStyle } from "../../../shared/manuscript/themeCss";
 import type { ThemeParams } from "../../../shared/manuscript/themes";
-import { generatedPageToXhtml, sectionToXhtml, xhtmlDocument, type XhtmlContext } from "../../../shared/manuscript/xhtml";
+import {
+  generatedPageToXhtml,
+  sectionToXhtml,
+  xhtmlDocument,
+  type XhtmlContext,
+} from "../../../shared/manuscript/xhtml";
 import { ManuscriptError } from "../errors";
 import type { ThemeCustomFont } from "./custom-fonts";
 import {
-  cookbookFontsToEmbed, loadFontFiles, loadFonts, loadImages, loadOrnaments, loadSymbols, loadTitleFont, titleFontsIn, type EpubFont,
+  cookbookFontsToEmbed,
+  loadFontFiles,
+  loadFonts,
+  loadImages,
+  loadOrnaments,
+  loadSymbols,
+  loadTitleFont,
+  titleFontsIn,
+  type EpubFont,
 } from "./epub-assets";
-import { bookIdentifier, containerXml, landmarks, navPoints, navXhtml, packageOpf, tocNcx, type AccessibilityMeta, type ManifestItem } from "./epub-package";
+import {
+  bookIdentifier,
+  containerXml,
+  landmarks,
+  navPoints,
+  navXhtml,
+  packageOpf,
+  tocNcx,
+  type AccessibilityMeta,
+  type ManifestItem,
+} from "./epub-package";
 import { groupDocs, planSections, type ContentDoc, type PlannedSection } from "./epub-plan";
 
 export const EPUB_MIMETYPE = "application/epub+zip";
@@ -121,7 +144,12 @@ function imageUses(plan: readonly PlannedSection[]): { uses: Map<string, string>
     if (alt !== null && alt.trim() === "") allAlt = false;
   };
   const blocks = (list: readonly ManuscriptBlock[], sectionId: string): void => {
-    for (const image of imagesIn(list)) use(typeof image.attrs?.src === "string" ? image.attrs.src : null, sectionId, typeof image.attrs?.alt === "string" ? image.attrs.alt : "");
+    for (const image of imagesIn(list))
+      use(
+        typeof image.attrs?.src === "string" ? image.attrs.src : null,
+        sectionId,
+        typeof image.attrs?.alt === "string" ? image.attrs.alt : "",
+      );
   };
   for (const p of plan) {
     const id = String(p.section.attrs.id);
@@ -165,8 +193,13 @@ export async function buildEpub(input: EpubBuildInput, options: { now?: Date } =
   if (file.editions.ebook.embedFonts) {
     if (!input.fontsDir) warn("font_missing", null, "fonts_dir");
     else {
-      fonts.push(...(style ? await loadFontFiles(cookbookFontsToEmbed(style), input.fontsDir, warn, input.customFonts) : await loadFonts(theme, input.fontsDir, warn, input.customFonts)));
-      if (style && isTitleFontId(style.fonts.title)) fonts.push(...(await loadTitleFont(style.fonts.title, input.fontsDir, warn)));
+      fonts.push(
+        ...(style
+          ? await loadFontFiles(cookbookFontsToEmbed(style), input.fontsDir, warn, input.customFonts)
+          : await loadFonts(theme, input.fontsDir, warn, input.customFonts)),
+      );
+      if (style && isTitleFontId(style.fonts.title))
+        fonts.push(...(await loadTitleFont(style.fonts.title, input.fontsDir, warn)));
       const used = plan.map((p) => p.page ?? p.section);
       const symbols = await loadSymbols(`${file.meta.title}${JSON.stringify(used)}`, input.fontsDir, warn);
       if (symbols) fonts.push(symbols);
@@ -179,10 +212,13 @@ export async function buildEpub(input: EpubBuildInput, options: { now?: Date } =
   const fontHref = new Map(fonts.map((f) => [`${f.family}\u0000${f.style}`, f.href]));
   const css = themeCss(theme, {
     target: "epub",
-    fontUrl: fonts.length > 0 ? (family: string, s: FaceStyle) => {
-      const href = fontHref.get(`${family}\u0000${s}`);
-      return href ? `../${href}` : null;
-    } : null,
+    fontUrl:
+      fonts.length > 0
+        ? (family: string, s: FaceStyle) => {
+            const href = fontHref.get(`${family}\u0000${s}`);
+            return href ? `../${href}` : null;
+          }
+        : null,
     ornamentFamilies: ornaments.families,
     symbolsFamily: symbolsFont?.family ?? null,
     cookbook: style,
@@ -190,7 +226,10 @@ export async function buildEpub(input: EpubBuildInput, options: { now?: Date } =
 
   const docs = groupDocs(plan, file.meta.title);
   const docOfSection = new Map<string, { doc: ContentDoc; section: PlannedSection }>();
-  for (const doc of docs) for (const s of doc.sections) if (!docOfSection.has(String(s.section.attrs.id))) docOfSection.set(String(s.section.attrs.id), { doc, section: s });
+  for (const doc of docs)
+    for (const s of doc.sections)
+      if (!docOfSection.has(String(s.section.attrs.id)))
+        docOfSection.set(String(s.section.attrs.id), { doc, section: s });
 
   let writing: string | null = null;
   const ctx: XhtmlContext = {
@@ -217,12 +256,21 @@ export async function buildEpub(input: EpubBuildInput, options: { now?: Date } =
         writing = String(planned.section.attrs.id);
         const extra = i > 0 ? ["pbb"] : [];
         // The writer names elements and notes after the section id; a repeated id gets this build's unique anchor instead.
-        const section = { ...planned.section, attrs: { ...planned.section.attrs, id: planned.anchor.slice("sec-".length) } };
-        return planned.page ? generatedPageToXhtml(planned.page, ctx, section, extra) : sectionToXhtml(section, ctx, planned.headingLabel, extra);
+        const section = {
+          ...planned.section,
+          attrs: { ...planned.section.attrs, id: planned.anchor.slice("sec-".length) },
+        };
+        return planned.page
+          ? generatedPageToXhtml(planned.page, ctx, section, extra)
+          : sectionToXhtml(section, ctx, planned.headingLabel, extra);
       })
       .join("\n");
     writing = null;
-    return { path: `OEBPS/${doc.href}`, data: encoder.encode(xhtmlDocument({ lang, title: doc.title, body, stylesheets: ["../css/book.css"] })), stored: false };
+    return {
+      path: `OEBPS/${doc.href}`,
+      data: encoder.encode(xhtmlDocument({ lang, title: doc.title, body, stylesheets: ["../css/book.css"] })),
+      stored: false,
+    };
   });
 
   const identifier = bookIdentifier(file.bookId, file.editions.ebook.isbn);
@@ -242,7 +290,12 @@ export async function buildEpub(input: EpubBuildInput, options: { now?: Date } =
   const a11y: AccessibilityMeta = {
     accessModes: pictures ? ["textual", "visual"] : ["textual"],
     accessModeSufficient: [!pictures || allAlt ? "textual" : "textual,visual"],
-    features: ["structuralNavigation", "tableOfContents", "readingOrder", ...(pictures && allAlt ? ["alternativeText"] : [])],
+    features: [
+      "structuralNavigation",
+      "tableOfContents",
+      "readingOrder",
+      ...(pictures && allAlt ? ["alternativeText"] : []),
+    ],
   };
   const opf = packageOpf({
     identifier,
@@ -259,8 +312,16 @@ export async function buildEpub(input: EpubBuildInput, options: { now?: Date } =
   const entries: EpubEntry[] = [
     { path: "META-INF/container.xml", data: encoder.encode(containerXml("OEBPS/content.opf")), stored: false },
     { path: "OEBPS/content.opf", data: encoder.encode(opf), stored: false },
-    { path: "OEBPS/nav.xhtml", data: encoder.encode(navXhtml({ lang, title: navTitle, toc, landmarks: marks })), stored: false },
-    { path: "OEBPS/toc.ncx", data: encoder.encode(tocNcx({ identifier, lang, title: file.meta.title, author: file.meta.author, toc })), stored: false },
+    {
+      path: "OEBPS/nav.xhtml",
+      data: encoder.encode(navXhtml({ lang, title: navTitle, toc, landmarks: marks })),
+      stored: false,
+    },
+    {
+      path: "OEBPS/toc.ncx",
+      data: encoder.encode(tocNcx({ identifier, lang, title: file.meta.title, author: file.meta.author, toc })),
+      stored: false,
+    },
     { path: "OEBPS/css/book.css", data: encoder.encode(css), stored: false },
     ...contentEntries,
     ...loaded.map((img) => ({ path: `OEBPS/${img.href}`, data: img.data, stored: true })),

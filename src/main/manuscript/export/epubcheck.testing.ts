@@ -18,7 +18,9 @@ function command(): [string, string[]] {
   // The package's /usr/bin/epubcheck is a jar run through binfmt, which is not always set up; java -jar always works.
   const jar = JARS.find((j) => existsSync(j));
   // One short run per book: the quick compiler alone and a serial collector cost a quarter of the default CPU time.
-  return jar ? ["java", ["-XX:+UseSerialGC", "-XX:TieredStopAtLevel=1", "-XX:CICompilerCount=1", "-jar", jar]] : ["epubcheck", []];
+  return jar
+    ? ["java", ["-XX:+UseSerialGC", "-XX:TieredStopAtLevel=1", "-XX:CICompilerCount=1", "-jar", jar]]
+    : ["epubcheck", []];
 }
 
 /** Every message of epubcheck's JSON report for the book (fatal, error, warning, usage and info). */
@@ -43,5 +45,8 @@ export async function epubcheck(data: Uint8Array): Promise<EpubcheckMessage[]> {
 export function problems(messages: readonly EpubcheckMessage[]): string[] {
   return messages
     .filter((m) => m.severity === "FATAL" || m.severity === "ERROR" || m.severity === "WARNING")
-    .map((m) => `${m.severity} ${m.ID} ${m.message} @ ${m.locations.map((l) => `${l.path}:${l.line}:${l.column}`).join(", ")}`);
+    .map(
+      (m) =>
+        `${m.severity} ${m.ID} ${m.message} @ ${m.locations.map((l) => `${l.path}:${l.line}:${l.column}`).join(", ")}`,
+    );
 }

@@ -45,7 +45,13 @@ export class ByteReader {
   }
   u32(at: number): number {
     if (at < 0 || at + 4 > this.data.length) throw new Malformed();
-    return (((this.data[at] ?? 0) << 24) | ((this.data[at + 1] ?? 0) << 16) | ((this.data[at + 2] ?? 0) << 8) | (this.data[at + 3] ?? 0)) >>> 0;
+    return (
+      (((this.data[at] ?? 0) << 24) |
+        ((this.data[at + 1] ?? 0) << 16) |
+        ((this.data[at + 2] ?? 0) << 8) |
+        (this.data[at + 3] ?? 0)) >>>
+      0
+    );
   }
   tag(at: number): string {
     return String.fromCharCode(this.u8(at), this.u8(at + 1), this.u8(at + 2), this.u8(at + 3));
@@ -125,7 +131,8 @@ function familyName(name: ByteReader): string | null {
     const start = storage + offset;
     if (start + length > name.length) continue;
     const bytes = name.data.subarray(start, start + length);
-    if (platform === 0 || (platform === 3 && (encoding === 0 || encoding === 1 || encoding === 10))) return utf16be(bytes);
+    if (platform === 0 || (platform === 3 && (encoding === 0 || encoding === 1 || encoding === 10)))
+      return utf16be(bytes);
     if (platform === 1 && encoding === 0) return macRoman(bytes);
   }
   return null;
@@ -134,9 +141,35 @@ function familyName(name: ByteReader): string | null {
 const SEPARATORS = [" ", "-", "_"];
 const MODIFIERS = ["extra", "ext", "ex", "x", "semi", "sem", "sm", "demi", "dem", "ultra"];
 const STYLE_SUFFIXES = [
-  "normal", "italic", "oblique", "slanted", "thin", "th", "hairline", "light", "lt", "regular", "medium", "med", "md",
-  "bold", "bd", "demi", "extb", "black", "blk", "bk", "heavy", "narrow", "condensed", "cond", "cn", "cd", "compressed",
-  "expanded", "exp",
+  "normal",
+  "italic",
+  "oblique",
+  "slanted",
+  "thin",
+  "th",
+  "hairline",
+  "light",
+  "lt",
+  "regular",
+  "medium",
+  "med",
+  "md",
+  "bold",
+  "bd",
+  "demi",
+  "extb",
+  "black",
+  "blk",
+  "bk",
+  "heavy",
+  "narrow",
+  "condensed",
+  "cond",
+  "cn",
+  "cd",
+  "compressed",
+  "expanded",
+  "exp",
 ];
 
 /** The family a name belongs to once style words are dropped, as Typst groups faces ("Lato Extra Bold" → "Lato"). */

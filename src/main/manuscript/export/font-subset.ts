@@ -42,7 +42,9 @@ function padded(data: Uint8Array): Uint8Array {
 export function tableChecksum(data: Uint8Array): number {
   const p = padded(data);
   let sum = 0;
-  for (let i = 0; i < p.length; i += 4) sum = (sum + ((((p[i] ?? 0) << 24) | ((p[i + 1] ?? 0) << 16) | ((p[i + 2] ?? 0) << 8) | (p[i + 3] ?? 0)) >>> 0)) >>> 0;
+  for (let i = 0; i < p.length; i += 4)
+    sum =
+      (sum + ((((p[i] ?? 0) << 24) | ((p[i + 1] ?? 0) << 16) | ((p[i + 2] ?? 0) << 8) | (p[i + 3] ?? 0)) >>> 0)) >>> 0;
   return sum;
 }
 
@@ -140,7 +142,14 @@ function buildName(input: ByteReader | null, family: string): Uint8Array {
     const storage = input.u16(4);
     for (let i = 0; i < count; i++) {
       const at = 6 + 12 * i;
-      const [platform, encoding, language, id, length, offset] = [0, 2, 4, 6, 8, 10].map((d) => input.u16(at + d)) as [number, number, number, number, number, number];
+      const [platform, encoding, language, id, length, offset] = [0, 2, 4, 6, 8, 10].map((d) => input.u16(at + d)) as [
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+      ];
       if (platform !== 3 || encoding !== 1 || language !== 0x0409 || !CARRIED_NAME_IDS.has(id)) continue;
       const start = storage + offset;
       if (start + length > input.length) return new Uint8Array(0);
@@ -157,7 +166,10 @@ function buildName(input: ByteReader | null, family: string): Uint8Array {
   );
   // A stable sort keeps carried records in their input order among themselves.
   records.sort((a, b) => a.id - b.id);
-  const w = new Writer().u16(0).u16(records.length).u16(6 + 12 * records.length);
+  const w = new Writer()
+    .u16(0)
+    .u16(records.length)
+    .u16(6 + 12 * records.length);
   let offset = 0;
   for (const r of records) {
     w.u16(3).u16(1).u16(0x0409).u16(r.id).u16(r.data.length).u16(offset);
@@ -169,12 +181,21 @@ function buildName(input: ByteReader | null, family: string): Uint8Array {
 
 function buildCmap(codes: number[], newId: (code: number) => number): Uint8Array {
   const sorted = [...codes].sort((a, b) => a - b);
-  const segs = [...sorted.map((c) => ({ start: c, end: c, delta: (newId(c) - c) & 0xffff })), { start: 0xffff, end: 0xffff, delta: 1 }];
+  const segs = [
+    ...sorted.map((c) => ({ start: c, end: c, delta: (newId(c) - c) & 0xffff })),
+    { start: 0xffff, end: 0xffff, delta: 1 },
+  ];
   const n = segs.length;
   const log = Math.floor(Math.log2(n));
   const searchRange = 2 * 2 ** log;
   const w = new Writer().u16(0).u16(1).u16(3).u16(1).u32(12);
-  w.u16(4).u16(16 + 8 * n).u16(0).u16(2 * n).u16(searchRange).u16(log).u16(2 * n - searchRange);
+  w.u16(4)
+    .u16(16 + 8 * n)
+    .u16(0)
+    .u16(2 * n)
+    .u16(searchRange)
+    .u16(log)
+    .u16(2 * n - searchRange);
   for (const s of segs) w.u16(s.end);
   w.u16(0);
   for (const s of segs) w.u16(s.start);
@@ -318,7 +339,12 @@ function assemble(tables: Map<string, Uint8Array>): Uint8Array {
   const n = tags.length;
   const log = Math.floor(Math.log2(n));
   const searchRange = 16 * 2 ** log;
-  const w = new Writer().u32(SFNT_TRUETYPE).u16(n).u16(searchRange).u16(log).u16(16 * n - searchRange);
+  const w = new Writer()
+    .u32(SFNT_TRUETYPE)
+    .u16(n)
+    .u16(searchRange)
+    .u16(log)
+    .u16(16 * n - searchRange);
   let offset = 12 + 16 * n;
   const placed: { data: Uint8Array; offset: number }[] = [];
   for (const tag of tags) {

@@ -49,7 +49,14 @@ function patched(data: Uint8Array, at: number, bytes: number[]): Uint8Array {
 describe("font inspection", () => {
   it("reads the shipped EB Garamond regular face", () => {
     const info = inspectFontFile(garamond);
-    expect(info).toMatchObject({ family: "EB Garamond", format: "ttf", weight: 400, italic: false, variable: false, smallCaps: true });
+    expect(info).toMatchObject({
+      family: "EB Garamond",
+      format: "ttf",
+      weight: 400,
+      italic: false,
+      variable: false,
+      smallCaps: true,
+    });
     expect(info?.coverage).toMatch(/^0 d 20-7e a0-/);
     expect(coverageHas(parseCoverage(info?.coverage), 0x2766)).toBe(true);
     expect(coverageHas(parseCoverage(info?.coverage), 0x2042)).toBe(false);
@@ -64,7 +71,8 @@ describe("font inspection", () => {
       const at = 12 + 16 * i;
       if (String.fromCharCode(...shortHead.subarray(at, at + 4)) === "head") view.setUint32(at + 12, 45);
     }
-    for (const data of [woff2, collection, shortHead, garamond.subarray(0, 11), new Uint8Array(0)]) expect(inspectFontFile(data)).toBeNull();
+    for (const data of [woff2, collection, shortHead, garamond.subarray(0, 11), new Uint8Array(0)])
+      expect(inspectFontFile(data)).toBeNull();
   });
 
   it("falls back to macStyle when the weight class is out of range and takes oblique as italic", () => {
@@ -141,7 +149,11 @@ describe("TrueType subsetter", () => {
 
 describe("hostile font bytes", () => {
   it("never throws or hangs on random or damaged data", () => {
-    const damaged = fc.tuple(fc.constantFrom(garamond, literata, symbols), fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 40 }), fc.option(fc.nat(), { nil: undefined }));
+    const damaged = fc.tuple(
+      fc.constantFrom(garamond, literata, symbols),
+      fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 40 }),
+      fc.option(fc.nat(), { nil: undefined }),
+    );
     fc.assert(
       fc.property(damaged, ([font, edits, cut]) => {
         const copy = Uint8Array.from(cut === undefined ? font : font.subarray(0, cut % font.length));

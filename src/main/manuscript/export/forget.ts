@@ -29,10 +29,19 @@ async function defaultRoot(): Promise<string> {
  * books. Only for a positive safe integer account whose folder lies directly
  * inside the manuscripts folder; anything else is refused and nothing deleted.
  */
-export async function forgetManuscripts(accountId: unknown, paths?: ForgetPaths): Promise<{ books: number; ok: boolean }> {
+export async function forgetManuscripts(
+  accountId: unknown,
+  paths?: ForgetPaths,
+): Promise<{ books: number; ok: boolean }> {
   const root = path.resolve(paths?.root ?? (await defaultRoot()));
   const dir = path.resolve(root, String(accountId));
-  if (typeof accountId !== "number" || !Number.isSafeInteger(accountId) || accountId <= 0 || path.dirname(dir) !== root || path.basename(dir) !== String(accountId)) {
+  if (
+    typeof accountId !== "number" ||
+    !Number.isSafeInteger(accountId) ||
+    accountId <= 0 ||
+    path.dirname(dir) !== root ||
+    path.basename(dir) !== String(accountId)
+  ) {
     logger.warn("[manuscript] deleting the account manuscripts refused", { accountId: String(accountId).slice(0, 40) });
     return { books: 0, ok: false };
   }
@@ -54,9 +63,11 @@ export async function forgetManuscripts(accountId: unknown, paths?: ForgetPaths)
   for (const id of books) {
     // The look workspace holds the book's pictures too.
     for (const edition of ["paperback", "hardcover", "look"]) {
-      await rm(path.join(printRoot, `${id}-${edition}`), { recursive: true, force: true, maxRetries: 3 }).catch((error: unknown) => {
-        logger.warn("[manuscript] deleting a print folder failed", { error: errorMessage(error) });
-      });
+      await rm(path.join(printRoot, `${id}-${edition}`), { recursive: true, force: true, maxRetries: 3 }).catch(
+        (error: unknown) => {
+          logger.warn("[manuscript] deleting a print folder failed", { error: errorMessage(error) });
+        },
+      );
     }
   }
   return { books: books.length, ok: true };
@@ -67,6 +78,9 @@ function isMissing(error: unknown): boolean {
 }
 
 /** The manuscripts' part in forgetting a deleted account: its folder, when the user asked for it. */
-export async function forgetManuscriptsStep(userId: number, options: { manuscripts: boolean }): Promise<{ manuscripts: { books: number; ok: boolean } | null }> {
+export async function forgetManuscriptsStep(
+  userId: number,
+  options: { manuscripts: boolean },
+): Promise<{ manuscripts: { books: number; ok: boolean } | null }> {
   return { manuscripts: options.manuscripts ? await forgetManuscripts(userId) : null };
 }

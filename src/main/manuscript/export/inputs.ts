@@ -54,7 +54,10 @@ export interface CoverResponse {
   body?: ReadableStream<Uint8Array> | null;
 }
 
-export type CoverFetch = (url: string, init: { signal: AbortSignal; redirect?: "follow" | "error" | "manual" }) => Promise<CoverResponse>;
+export type CoverFetch = (
+  url: string,
+  init: { signal: AbortSignal; redirect?: "follow" | "error" | "manual" },
+) => Promise<CoverResponse>;
 
 /** The outside parts of a gathering; tests replace them. */
 export interface ExportDeps {
@@ -62,7 +65,10 @@ export interface ExportDeps {
   bookAuthor: (store: ManuscriptStore, accountId: number, bookId: number) => Promise<BookAuthor>;
 }
 
-async function defaultFetch(url: string, init: { signal: AbortSignal; redirect?: "follow" | "error" | "manual" }): Promise<CoverResponse> {
+async function defaultFetch(
+  url: string,
+  init: { signal: AbortSignal; redirect?: "follow" | "error" | "manual" },
+): Promise<CoverResponse> {
   const { mainFetch } = await import("../../net/main-fetch");
   return mainFetch(url, init);
 }
@@ -162,8 +168,20 @@ function coverOnce(url: string, fetch: CoverFetch): Promise<Downloaded> {
   return pending;
 }
 
-async function withCovers(generated: Map<string, GeneratedPage>, store: ManuscriptStore, accountId: number, bookId: number, fetch: CoverFetch): Promise<Map<string, GeneratedPage>> {
-  const covers = [...new Set([...generated.values()].flatMap((page) => (page.kind === "alsoBy" ? page.books.map((b) => b.cover) : [])).filter((c): c is string => typeof c === "string" && c.startsWith("https://")))];
+async function withCovers(
+  generated: Map<string, GeneratedPage>,
+  store: ManuscriptStore,
+  accountId: number,
+  bookId: number,
+  fetch: CoverFetch,
+): Promise<Map<string, GeneratedPage>> {
+  const covers = [
+    ...new Set(
+      [...generated.values()]
+        .flatMap((page) => (page.kind === "alsoBy" ? page.books.map((b) => b.cover) : []))
+        .filter((c): c is string => typeof c === "string" && c.startsWith("https://")),
+    ),
+  ];
   if (covers.length === 0) return generated;
   const names = new Map<string, string | null>();
   let next = 0;
@@ -186,14 +204,30 @@ async function withCovers(generated: Map<string, GeneratedPage>, store: Manuscri
   await Promise.all(Array.from({ length: Math.min(COVER_DOWNLOADS, covers.length) }, worker));
   const out = new Map<string, GeneratedPage>();
   for (const [id, page] of generated) {
-    out.set(id, page.kind === "alsoBy" ? { ...page, books: page.books.map((b) => (b.cover !== null && names.has(b.cover) ? { ...b, cover: names.get(b.cover) ?? null } : b)) } : page);
+    out.set(
+      id,
+      page.kind === "alsoBy"
+        ? {
+            ...page,
+            books: page.books.map((b) =>
+              b.cover !== null && names.has(b.cover) ? { ...b, cover: names.get(b.cover) ?? null } : b,
+            ),
+          }
+        : page,
+    );
   }
   return out;
 }
 
 // ---------------------------------------------------------------- gathering
 
-async function contextWithAuthor(store: ManuscriptStore, accountId: number, bookId: number, context: PageContext, deps: ExportDeps): Promise<PageContext> {
+async function contextWithAuthor(
+  store: ManuscriptStore,
+  accountId: number,
+  bookId: number,
+  context: PageContext,
+  deps: ExportDeps,
+): Promise<PageContext> {
   try {
     const found = await deps.bookAuthor(store, accountId, bookId);
     const author: AuthorProfile | null = found.author ?? context.author;
@@ -201,7 +235,10 @@ async function contextWithAuthor(store: ManuscriptStore, accountId: number, book
     const catalog: CatalogBook[] = ids ? context.catalog.filter((b) => ids.includes(b.bookId)) : context.catalog;
     return { ...context, author, catalog };
   } catch (error) {
-    logger.warn("[manuscript] pen name of the book not found, export uses the context's author", { bookId, error: errorMessage(error) });
+    logger.warn("[manuscript] pen name of the book not found, export uses the context's author", {
+      bookId,
+      error: errorMessage(error),
+    });
     return context;
   }
 }
@@ -235,12 +272,28 @@ export async function exportInput(
 
 /** The print renderer's part of an export input. */
 export function printRenderInput(input: ExportInput, edition: EditionKey): PrintRenderInput {
-  return { file: input.file, edition, theme: input.theme, generated: input.generated, imagesDir: input.imagesDir, fontsDir: input.printFontsDir, customFonts: input.customFonts };
+  return {
+    file: input.file,
+    edition,
+    theme: input.theme,
+    generated: input.generated,
+    imagesDir: input.imagesDir,
+    fontsDir: input.printFontsDir,
+    customFonts: input.customFonts,
+  };
 }
 
 /** The EPUB builder's part of an export input. */
 export function epubBuildInput(input: ExportInput, appVersion: string): EpubBuildInput {
-  return { file: input.file, theme: input.theme, readImage: input.readImage, fontsDir: input.epubFontsDir, generated: input.generated, appVersion, customFonts: input.customFonts };
+  return {
+    file: input.file,
+    theme: input.theme,
+    readImage: input.readImage,
+    fontsDir: input.epubFontsDir,
+    generated: input.generated,
+    appVersion,
+    customFonts: input.customFonts,
+  };
 }
 
 export { forgetManuscripts, type ForgetPaths } from "./forget";

@@ -1,4 +1,17 @@
-import { attr, childElements, classList, detach, findAll, findFirst, isElement, normalizePath, resolveHref, textContent, type MarkupElement, type MarkupNode } from "./markup";
+import {
+  attr,
+  childElements,
+  classList,
+  detach,
+  findAll,
+  findFirst,
+  isElement,
+  normalizePath,
+  resolveHref,
+  textContent,
+  type MarkupElement,
+  type MarkupNode,
+} from "./markup";
 import { kindByTitle, parseLabel } from "./vocabulary";
 
 export const NAV_NUMBER_CLASS = "chapter-num";

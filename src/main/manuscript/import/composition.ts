@@ -5,8 +5,17 @@
  * results share unchanged records with the inputs.
  */
 import {
-  MANUSCRIPT_FORMAT, MANUSCRIPT_VERSION, defaultEditions, newSectionId, sectionImageFiles, type BookMeta, type ManuscriptDoc,
-  type ManuscriptFile, type ManuscriptImage, type ManuscriptSection, type Matter,
+  MANUSCRIPT_FORMAT,
+  MANUSCRIPT_VERSION,
+  defaultEditions,
+  newSectionId,
+  sectionImageFiles,
+  type BookMeta,
+  type ManuscriptDoc,
+  type ManuscriptFile,
+  type ManuscriptImage,
+  type ManuscriptSection,
+  type Matter,
 } from "../../../shared/manuscript";
 import { isRecord } from "../../../shared/models/guards";
 import { outlineItem } from "./matching";
@@ -51,8 +60,23 @@ export interface ReplacementPreview {
 export type Reconcile = (oldDoc: ManuscriptDoc, newDoc: ManuscriptDoc) => unknown;
 
 export const REPLACEABLE_KINDS: ReadonlySet<string> = new Set([
-  "halfTitle", "title", "copyright", "dedication", "epigraph", "toc", "blurbs", "foreword", "preface", "afterword", "acknowledgements",
-  "aboutAuthor", "alsoBy", "reviewRequest", "glossary", "bibliography", "notes",
+  "halfTitle",
+  "title",
+  "copyright",
+  "dedication",
+  "epigraph",
+  "toc",
+  "blurbs",
+  "foreword",
+  "preface",
+  "afterword",
+  "acknowledgements",
+  "aboutAuthor",
+  "alsoBy",
+  "reviewRequest",
+  "glossary",
+  "bibliography",
+  "notes",
 ]);
 const PAPERS: ReadonlySet<string> = new Set(["white", "cream", "standard_color", "premium_color"]);
 const TAG = /^[a-z]{2,3}(?:-[A-Za-z0-9]{2,8})*$/;
@@ -67,15 +91,29 @@ export function languageCode(tag: string | null | undefined): string | null {
 }
 
 /** The file's images map from an import's image list; a later image of a name replaces an earlier one. */
-export function imageRecords(images: ReadonlyArray<{ name: string; mime: string; widthPx: number; heightPx: number; data: Uint8Array }>): Record<string, ManuscriptImage> {
+export function imageRecords(
+  images: ReadonlyArray<{ name: string; mime: string; widthPx: number; heightPx: number; data: Uint8Array }>,
+): Record<string, ManuscriptImage> {
   const map: Record<string, ManuscriptImage> = {};
-  for (const image of images) map[image.name] = { file: image.name, mime: image.mime, widthPx: image.widthPx, heightPx: image.heightPx, bytes: image.data.byteLength };
+  for (const image of images)
+    map[image.name] = {
+      file: image.name,
+      mime: image.mime,
+      widthPx: image.widthPx,
+      heightPx: image.heightPx,
+      bytes: image.data.byteLength,
+    };
   return map;
 }
 
 const trimmed = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 
-export function composeNew(bookId: number, pending: PendingImport, defaults: BookDefaults, now: string): ManuscriptFile {
+export function composeNew(
+  bookId: number,
+  pending: PendingImport,
+  defaults: BookDefaults,
+  now: string,
+): ManuscriptFile {
   const imported = pending.meta;
   const meta: BookMeta = {
     ...imported,
@@ -114,7 +152,8 @@ function reconciled(book: ManuscriptDoc, imported: ManuscriptDoc, reconcile: Rec
   if (!reconcile) return imported;
   try {
     const answer = reconcile(book, imported);
-    if (isRecord(answer) && answer.type === "doc" && Array.isArray(answer.content)) return answer as unknown as ManuscriptDoc;
+    if (isRecord(answer) && answer.type === "doc" && Array.isArray(answer.content))
+      return answer as unknown as ManuscriptDoc;
   } catch {
     // A failing matcher leaves the import's own ids.
   }
@@ -137,7 +176,11 @@ export function replacementPlan(book: ManuscriptDoc, imported: ManuscriptDoc): R
   return { keep, drop, matched: book.content.length - keep.length - drop.length };
 }
 
-export function previewReplacement(book: ManuscriptFile, pending: PendingImport, reconcile: Reconcile | null): ReplacementPreview {
+export function previewReplacement(
+  book: ManuscriptFile,
+  pending: PendingImport,
+  reconcile: Reconcile | null,
+): ReplacementPreview {
   const plan = replacementPlan(book.doc, reconciled(book.doc, pending.doc, reconcile));
   const item = (section: ManuscriptSection) => outlineItem(section, book.language);
   return { keep: plan.keep.map(item), drop: plan.drop.map(item), matched: plan.matched };
@@ -146,11 +189,18 @@ export function previewReplacement(book: ManuscriptFile, pending: PendingImport,
 /** Where a section of a matter goes when no neighbour decides. */
 function matterPosition(sections: readonly ManuscriptSection[], matter: string): number {
   if (matter === "back") return sections.length;
-  const at = matter === "front" ? sections.findIndex((s) => s.attrs.matter !== "front") : sections.findIndex((s) => s.attrs.matter === "back");
+  const at =
+    matter === "front"
+      ? sections.findIndex((s) => s.attrs.matter !== "front")
+      : sections.findIndex((s) => s.attrs.matter === "back");
   return at === -1 ? sections.length : at;
 }
 
-function mergeImages(sections: readonly ManuscriptSection[], base: Record<string, ManuscriptImage>, extra: Record<string, ManuscriptImage>): Record<string, ManuscriptImage> {
+function mergeImages(
+  sections: readonly ManuscriptSection[],
+  base: Record<string, ManuscriptImage>,
+  extra: Record<string, ManuscriptImage>,
+): Record<string, ManuscriptImage> {
   const images = { ...base };
   for (const section of sections) {
     for (const name of sectionImageFiles(section)) {
@@ -161,11 +211,18 @@ function mergeImages(sections: readonly ManuscriptSection[], base: Record<string
   return images;
 }
 
-export function composeReplacement(book: ManuscriptFile, pending: PendingImport, reconcile: Reconcile | null, dropIds: readonly string[] | null): ManuscriptFile {
+export function composeReplacement(
+  book: ManuscriptFile,
+  pending: PendingImport,
+  reconcile: Reconcile | null,
+  dropIds: readonly string[] | null,
+): ManuscriptFile {
   const doc = reconciled(book.doc, pending.doc, reconcile);
   const plan = replacementPlan(book.doc, doc);
   const dropped = new Set(dropIds ?? []);
-  const survivors = new Set(dropIds === null ? plan.keep : [...plan.keep, ...plan.drop].filter((s) => !dropped.has(s.attrs.id)));
+  const survivors = new Set(
+    dropIds === null ? plan.keep : [...plan.keep, ...plan.drop].filter((s) => !dropped.has(s.attrs.id)),
+  );
   const merged = [...doc.content];
   const present = () => new Set(merged.map((s) => s.attrs.id));
   const old = book.doc.content;
@@ -183,7 +240,11 @@ export function composeReplacement(book: ManuscriptFile, pending: PendingImport,
     for (let i = index + 1; i < old.length; i += 1) {
       const neighbour = old[i];
       if (neighbour && neighbour.attrs.matter === matter && ids.has(neighbour.attrs.id)) {
-        merged.splice(merged.findIndex((s) => s.attrs.id === neighbour.attrs.id), 0, section);
+        merged.splice(
+          merged.findIndex((s) => s.attrs.id === neighbour.attrs.id),
+          0,
+          section,
+        );
         return;
       }
     }
@@ -205,7 +266,11 @@ export function composeReplacement(book: ManuscriptFile, pending: PendingImport,
   };
 }
 
-export function composeInsertion(book: ManuscriptFile, pending: PendingImport, insertion: InsertionRequest): ManuscriptFile {
+export function composeInsertion(
+  book: ManuscriptFile,
+  pending: PendingImport,
+  insertion: InsertionRequest,
+): ManuscriptFile {
   const wanted = new Set(insertion.sectionIds);
   const bookIds = new Set(book.doc.content.map((s) => s.attrs.id));
   const taken = pending.doc.content
@@ -214,7 +279,8 @@ export function composeInsertion(book: ManuscriptFile, pending: PendingImport, i
   const first = taken[0];
   if (!first) return book;
   const sections = [...book.doc.content];
-  const after = insertion.afterSectionId === null ? -1 : sections.findIndex((s) => s.attrs.id === insertion.afterSectionId);
+  const after =
+    insertion.afterSectionId === null ? -1 : sections.findIndex((s) => s.attrs.id === insertion.afterSectionId);
   const at = after >= 0 ? after + 1 : matterPosition(sections, first.attrs.matter);
   sections.splice(at, 0, ...taken);
   return { ...book, doc: { ...book.doc, content: sections }, images: mergeImages(taken, book.images, pending.images) };

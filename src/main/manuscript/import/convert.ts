@@ -1,12 +1,40 @@
 import { randomUUID } from "node:crypto";
 
-import { blockText, textOf, type FootnoteInline, type ManuscriptBlock, type ManuscriptInline, type TextInline } from "../../../shared/manuscript";
+import {
+  blockText,
+  textOf,
+  type FootnoteInline,
+  type ManuscriptBlock,
+  type ManuscriptInline,
+  type TextInline,
+} from "../../../shared/manuscript";
 import { DOCX_CHAPTER_CLASS, DOCX_SUBTITLE_CLASS } from "./chapter-cards";
 import { IMAGE_SRC_PREFIX } from "./image-store";
 import { hasContent, InlineBuilder, NO_MARKS, normalizeInline, plainInline, withFlags, type MarkState } from "./inline";
-import { attr, childElements, classList, findFirst, hasScheme, semanticTypes, textContent, type MarkupElement, type MarkupNode } from "./markup";
+import {
+  attr,
+  childElements,
+  classList,
+  findFirst,
+  hasScheme,
+  semanticTypes,
+  textContent,
+  type MarkupElement,
+  type MarkupNode,
+} from "./markup";
 import { NoteIndex } from "./notes";
-import { flowBlock, isParagraph, isTocLineText, type BlockItem, type BlockRole, type HeadingRole, type ImportSource, type SourceItem, type SourcePart, type WarningBag } from "./records";
+import {
+  flowBlock,
+  isParagraph,
+  isTocLineText,
+  type BlockItem,
+  type BlockRole,
+  type HeadingRole,
+  type ImportSource,
+  type SourceItem,
+  type SourcePart,
+  type WarningBag,
+} from "./records";
 import type { StyleFlags } from "./styles";
 
 /** What flows down the element tree while converting. */
@@ -33,20 +61,40 @@ type Out = SourceItem[];
 type Align = ConvertContext["align"];
 
 const BLOCK = new Set(
-  "address article aside blockquote body center dd details dialog dir div dl dt fieldset figcaption figure footer form h1 h2 h3 h4 h5 h6 header hgroup hr html li main menu nav ol p pre section summary table tbody td tfoot th thead tr ul caption".split(" "),
+  "address article aside blockquote body center dd details dialog dir div dl dt fieldset figcaption figure footer form h1 h2 h3 h4 h5 h6 header hgroup hr html li main menu nav ol p pre section summary table tbody td tfoot th thead tr ul caption".split(
+    " ",
+  ),
 );
-const SKIP = new Set("head title script style link meta noscript template iframe object embed audio video canvas map area track source button select textarea colgroup col rt rp wbr".split(" "));
+const SKIP = new Set(
+  "head title script style link meta noscript template iframe object embed audio video canvas map area track source button select textarea colgroup col rt rp wbr".split(
+    " ",
+  ),
+);
 const NOTE_TYPES = new Set(["footnote", "endnote", "rearnote"]);
-const VERSE_CLASSES = new Set(["ms-verse", "poem", "poetry", "verse", "stanza", "lyrics", "lyric", "song", "poem-stanza", "verse-stanza"]);
+const VERSE_CLASSES = new Set([
+  "ms-verse",
+  "poem",
+  "poetry",
+  "verse",
+  "stanza",
+  "lyrics",
+  "lyric",
+  "song",
+  "poem-stanza",
+  "verse-stanza",
+]);
 const VERSE_TYPES = new Set(["poem", "verse", "lyrics", "song"]);
 const HEADING = /^h[1-6]$/;
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
 const segment = (words: string): RegExp => new RegExp(`(?:^|[-_])(?:${words})(?:$|[-_])`);
 const VERSE_LINE = segment("line|(?:verse|poem)-?line");
-const SCENE_CLASS = segment("(?:scene|section|space)-?break|scenebreak|sectionbreak|ornament|dinkus|divider|separator|asterism|fleuron|transition");
+const SCENE_CLASS = segment(
+  "(?:scene|section|space)-?break|scenebreak|sectionbreak|ornament|dinkus|divider|separator|asterism|fleuron|transition",
+);
 const PAGE_CLASS = segment("page-?break|pagebreak|ms-pagebreak");
-const SCENE_ALT = /^(?:\*+|(?:\* ){2,}\*|#|~|⁂|(?:scene|section) ?break|separator|divider|ornament|dinkus|flourish|break)$/i;
+const SCENE_ALT =
+  /^(?:\*+|(?:\* ){2,}\*|#|~|⁂|(?:scene|section) ?break|separator|divider|ornament|dinkus|flourish|break)$/i;
 
 const ROLE_TABLE: Array<[BlockRole, RegExp]> = [
   ["subtitle", /^(?:sub-?title|subtitle\d*|(?:book|titlepage)-?subtitle)$/],
@@ -56,14 +104,19 @@ const ROLE_TABLE: Array<[BlockRole, RegExp]> = [
   ["toc", /^(?:toc|toc-?entry|toc\d|contents-?entry)$/],
 ];
 
-const CALLOUT_CLASS = segment("callout|call-?out|sidebar|side-?bar|text-?box|boxed|admonition|tip|tips|hint|warning|caution|(?:note|info)-?box");
+const CALLOUT_CLASS = segment(
+  "callout|call-?out|sidebar|side-?bar|text-?box|boxed|admonition|tip|tips|hint|warning|caution|(?:note|info)-?box",
+);
 const CALLOUT_TYPES = new Set(["sidebar", "tip", "notice", "note", "warning", "caution", "complementary"]);
 const word = (words: string): RegExp => new RegExp(`(?:^|[\\s_-])(?:${words})(?=$|[\\s_-])`);
 const TONE_TIP = word("tip|tips|hint");
 const TONE_WARNING = word("warning|caution|notice|danger");
 const TONE_NOTE = word("(?:note|info)(?:-?box)?");
 const OPENING_TONES: Array<["tip" | "warning" | "note", RegExp]> = [
-  ["tip", /^(?:pro tip|tips|tipps|tip|tipp|hint|conseil|astuce|consejo|sugerencia|consiglio|suggerimento|совет|подсказка|порада)(?=$|[\s:!.,—–-])/iu],
+  [
+    "tip",
+    /^(?:pro tip|tips|tipps|tip|tipp|hint|conseil|astuce|consejo|sugerencia|consiglio|suggerimento|совет|подсказка|порада)(?=$|[\s:!.,—–-])/iu,
+  ],
   [
     "warning",
     /^(?:warning|caution|attention|important|warnung|achtung|vorsicht|wichtig|avertissement|advertencia|cuidado|atención|importante|avviso|attenzione|внимание|предупреждение|осторожно|важно|увага|попередження|обережно)(?=$|[\s:!.,—–-])/iu,
@@ -85,7 +138,8 @@ export function readNumber(text: string | null): number | null {
 const pageBreakItem = (): BlockItem => flowBlock({ type: "pageBreak" });
 const sceneBreakItem = (): BlockItem => flowBlock({ type: "sceneBreak" });
 const isBlank = (it: SourceItem): boolean => it.t === "block" && it.blank;
-const hasPicture = (el: MarkupElement): boolean => findFirst(el, (e) => e.name === "img" || e.name === "image") !== null;
+const hasPicture = (el: MarkupElement): boolean =>
+  findFirst(el, (e) => e.name === "img" || e.name === "image") !== null;
 
 function collapse(text: string): string {
   return text.replace(/\s+/g, " ").trim();
@@ -102,9 +156,14 @@ export class SourceConverter {
   convertPart(part: SourcePart, out: Out): void {
     const list: Out = [];
     this.blocks(part.body.children, { part: part.name, align: null, marks: NO_MARKS, inNav: false, role: null }, list);
-    const onlyFrame = list.every((it) => it.t === "heading" || (it.t === "block" && (it.blank || it.block.type === "sceneBreak" || it.block.type === "pageBreak")));
+    const onlyFrame = list.every(
+      (it) =>
+        it.t === "heading" ||
+        (it.t === "block" && (it.blank || it.block.type === "sceneBreak" || it.block.type === "pageBreak")),
+    );
     if (onlyFrame && this.notes.hadNotes(part.name)) return;
-    if (part.boundary) out.push({ t: "boundary", part: part.name, types: part.types, navTitle: part.navTitle, head: part.head ?? null });
+    if (part.boundary)
+      out.push({ t: "boundary", part: part.name, types: part.types, navTitle: part.navTitle, head: part.head ?? null });
     out.push(...this.bulletParagraphs(list));
   }
 
@@ -133,7 +192,11 @@ export class SourceConverter {
         if (next && next.name === "ol") next.attrs.start = String(start);
         continue;
       }
-      const begin = cls.includes("ms-callout-begin-box") ? "box" : cls.includes("ms-callout-begin-border") ? "border" : null;
+      const begin = cls.includes("ms-callout-begin-box")
+        ? "box"
+        : cls.includes("ms-callout-begin-border")
+          ? "border"
+          : null;
       if (begin) {
         let depth = 0;
         let end = -1;
@@ -170,7 +233,13 @@ export class SourceConverter {
   block(el: MarkupElement, ctx: ConvertContext, out: Out): void {
     if (this.skip(el)) return;
     const cls = classList(el);
-    if (cls.includes("ms-callout-begin-box") || cls.includes("ms-callout-begin-border") || cls.includes("ms-callout-end") || cls.includes("ms-list-start")) return;
+    if (
+      cls.includes("ms-callout-begin-box") ||
+      cls.includes("ms-callout-begin-border") ||
+      cls.includes("ms-callout-end") ||
+      cls.includes("ms-list-start")
+    )
+      return;
     const flags = this.source.classes.flagsFor(el);
     if (flags.hidden) return;
     if (flags.breakBefore || flags.breakAfter) {
@@ -207,10 +276,20 @@ export class SourceConverter {
       case "summary":
       case "figcaption":
       case "caption":
-        this.paragraph(el.children, inner, { explicit: true, role: this.blockRole(el, ctx.inNav) ?? ctx.role, el }, out);
+        this.paragraph(
+          el.children,
+          inner,
+          { explicit: true, role: this.blockRole(el, ctx.inNav) ?? ctx.role, el },
+          out,
+        );
         return;
       case "dt":
-        this.paragraph(el.children, { ...inner, marks: { ...inner.marks, bold: true } }, { explicit: true, role: ctx.role, el }, out);
+        this.paragraph(
+          el.children,
+          { ...inner, marks: { ...inner.marks, bold: true } },
+          { explicit: true, role: ctx.role, el },
+          out,
+        );
         return;
       case "ul":
       case "ol":
@@ -274,7 +353,8 @@ export class SourceConverter {
 
   private calloutTone(el: MarkupElement): { tone: "note" | "tip" | "warning" | "sidebar"; generic: boolean } | null {
     const cls = classList(el);
-    for (const tone of ["note", "tip", "warning", "sidebar"] as const) if (cls.includes(`ms-callout-${tone}`)) return { tone, generic: attr(el, "data-ms-generic") !== null };
+    for (const tone of ["note", "tip", "warning", "sidebar"] as const)
+      if (cls.includes(`ms-callout-${tone}`)) return { tone, generic: attr(el, "data-ms-generic") !== null };
     const types = semanticTypes(el);
     if (el.name !== "aside") {
       if (el.name !== "div" && el.name !== "section") return null;
@@ -287,7 +367,12 @@ export class SourceConverter {
     return { tone: "sidebar", generic: true };
   }
 
-  paragraph(nodes: readonly MarkupNode[], ctx: ConvertContext, opts: { explicit: boolean; role: BlockRole | null; el: MarkupElement | null }, out: Out): void {
+  paragraph(
+    nodes: readonly MarkupNode[],
+    ctx: ConvertContext,
+    opts: { explicit: boolean; role: BlockRole | null; el: MarkupElement | null },
+    out: Out,
+  ): void {
     const el = opts.el;
     let align: Align = ctx.align;
     if (el) {
@@ -307,13 +392,22 @@ export class SourceConverter {
   }
 
   /** Emits the text a paragraph collected as one paragraph item, when it has content. */
-  emitParagraph(raw: ManuscriptInline[], out: Out, shape: { align: Align; role: BlockRole | null; internalLink: boolean }): boolean {
+  emitParagraph(
+    raw: ManuscriptInline[],
+    out: Out,
+    shape: { align: Align; role: BlockRole | null; internalLink: boolean },
+  ): boolean {
     if (raw.length === 0) return false;
     const tocLine = isTocLineText(textOf(raw));
     const { nodes: content, manual } = normalizeInline(raw, this.source.whitespace);
     if (!hasContent(content)) return false;
     if (manual && !tocLine) this.warnings.add("manual_spacing_removed", { sample: textOf(content) });
-    out.push(flowBlock({ type: "paragraph", ...(shape.align ? { attrs: { textAlign: shape.align } } : {}), content }, { role: shape.role, internalLink: shape.internalLink, tocLine }));
+    out.push(
+      flowBlock(
+        { type: "paragraph", ...(shape.align ? { attrs: { textAlign: shape.align } } : {}), content },
+        { role: shape.role, internalLink: shape.internalLink, tocLine },
+      ),
+    );
     return true;
   }
 
@@ -343,7 +437,8 @@ export class SourceConverter {
           this.warnings.add("equations_dropped", { sample: textContent(node) });
           continue;
         case "input":
-          if ((attr(node, "type") ?? "").toLowerCase() === "checkbox") sink.text(attr(node, "checked") !== null ? "☑ " : "☐ ", marks);
+          if ((attr(node, "type") ?? "").toLowerCase() === "checkbox")
+            sink.text(attr(node, "checked") !== null ? "☑ " : "☐ ", marks);
           continue;
         case "a": {
           const note = this.notes.noteFor(node);
@@ -360,7 +455,12 @@ export class SourceConverter {
             } catch {
               // Not an absolute address: the text stays without a link.
             }
-          } else if (this.source.format === "docx" && href.startsWith("#") && !/^#(?:ms-)?_Toc/i.test(href) && !ctx.inNav) {
+          } else if (
+            this.source.format === "docx" &&
+            href.startsWith("#") &&
+            !/^#(?:ms-)?_Toc/i.test(href) &&
+            !ctx.inNav
+          ) {
             // A link to a heading or bookmark of the document (a cross-reference): the text
             // stays, the jump does not; say so. Contents entries (_Toc bookmarks) are the
             // contents list's own, which is rebuilt.
@@ -403,7 +503,13 @@ export class SourceConverter {
   }
 
   footnote(body: MarkupElement, ctx: ConvertContext): FootnoteInline {
-    const noteCtx: ConvertContext = { part: this.notes.partOfNote(body) ?? ctx.part, align: null, marks: NO_MARKS, inNav: false, role: null };
+    const noteCtx: ConvertContext = {
+      part: this.notes.partOfNote(body) ?? ctx.part,
+      align: null,
+      marks: NO_MARKS,
+      inNav: false,
+      role: null,
+    };
     const builder = new InlineBuilder();
     const sink: InlineSink = {
       inNote: true,
@@ -437,7 +543,8 @@ export class SourceConverter {
     const src = attr(el, "src") ?? attr(el, "xlink:href") ?? attr(el, "href") ?? "";
     if (!src.startsWith(IMAGE_SRC_PREFIX)) return null;
     const alt = collapse(attr(el, "alt") ?? "");
-    const sceneClass = (e: MarkupElement | null): boolean => e !== null && classList(e).some((c) => SCENE_CLASS.test(c));
+    const sceneClass = (e: MarkupElement | null): boolean =>
+      e !== null && classList(e).some((c) => SCENE_CLASS.test(c));
     if (SCENE_ALT.test(alt) || sceneClass(el) || sceneClass(el.parent)) return sceneBreakItem();
     return flowBlock({ type: "image", attrs: { src: src.slice(IMAGE_SRC_PREFIX.length), alt, caption: null } });
   }
@@ -457,7 +564,8 @@ export class SourceConverter {
       last.block = { ...last.block, attrs: { ...last.block.attrs, caption: text } };
     }
     out.push(...list);
-    if (caption && text && images.length === 0) this.paragraph(caption.children, ctx, { explicit: false, role: "caption", el: null }, out);
+    if (caption && text && images.length === 0)
+      this.paragraph(caption.children, ctx, { explicit: false, role: "caption", el: null }, out);
   }
 
   list(el: MarkupElement, ordered: boolean, ctx: ConvertContext, out: Out): void {
@@ -466,7 +574,9 @@ export class SourceConverter {
     const density = linkDensity(el) >= 0.6;
     const emitList = (): void => {
       if (!items.length) return;
-      const block: ManuscriptBlock = ordered ? { type: "orderedList", ...(first !== 1 ? { attrs: { start: first } } : {}), content: items } : { type: "bulletList", content: items };
+      const block: ManuscriptBlock = ordered
+        ? { type: "orderedList", ...(first !== 1 ? { attrs: { start: first } } : {}), content: items }
+        : { type: "bulletList", content: items };
       out.push(flowBlock(block, { role: ctx.inNav ? "toc" : null, internalLink: density }));
       if (ordered) first += items.length;
       items = [];
@@ -487,7 +597,8 @@ export class SourceConverter {
           const type = it.block.type;
           if (it.blank) continue;
           if (type === "paragraph" || type === "bulletList" || type === "orderedList") blocks.push(it.block);
-          else if (type === "blockquote" || type === "verse") blocks.push(...((it.block.content ?? []) as ManuscriptBlock[]));
+          else if (type === "blockquote" || type === "verse")
+            blocks.push(...((it.block.content ?? []) as ManuscriptBlock[]));
           else {
             close();
             emitList();
@@ -509,7 +620,8 @@ export class SourceConverter {
         this.list(child, child.name === "ol", ctx, sub);
         for (const it of sub) {
           const last = items[items.length - 1];
-          if (last && it.t === "block" && (it.block.type === "bulletList" || it.block.type === "orderedList")) (last.content as ManuscriptBlock[]).push(it.block);
+          if (last && it.t === "block" && (it.block.type === "bulletList" || it.block.type === "orderedList"))
+            (last.content as ManuscriptBlock[]).push(it.block);
           else {
             emitList();
             out.push(it);
@@ -547,7 +659,12 @@ export class SourceConverter {
     close();
   }
 
-  callout(el: MarkupElement, ctx: ConvertContext, found: { tone: "note" | "tip" | "warning" | "sidebar"; generic: boolean }, out: Out): void {
+  callout(
+    el: MarkupElement,
+    ctx: ConvertContext,
+    found: { tone: "note" | "tip" | "warning" | "sidebar"; generic: boolean },
+    out: Out,
+  ): void {
     const tmp: Out = [];
     this.blocks(el.children, ctx, tmp);
     let tone = found.tone;
@@ -571,8 +688,16 @@ export class SourceConverter {
       else if (it.t === "block") {
         if (it.blank) continue;
         const type = it.block.type;
-        if (type === "paragraph" || type === "heading" || type === "bulletList" || type === "orderedList" || type === "image") add(it.block);
-        else if (type === "blockquote" || type === "verse" || type === "callout") for (const b of (it.block.content ?? []) as ManuscriptBlock[]) add(b);
+        if (
+          type === "paragraph" ||
+          type === "heading" ||
+          type === "bulletList" ||
+          type === "orderedList" ||
+          type === "image"
+        )
+          add(it.block);
+        else if (type === "blockquote" || type === "verse" || type === "callout")
+          for (const b of (it.block.content ?? []) as ManuscriptBlock[]) add(b);
         else {
           close();
           out.push(it);
@@ -672,7 +797,8 @@ export class SourceConverter {
       if (this.skip(child)) continue;
       if (child.name === "caption") captions.push(child);
       else if (child.name === "tr") rows.push(child);
-      else if (child.name === "thead" || child.name === "tbody" || child.name === "tfoot") for (const tr of childElements(child)) if (tr.name === "tr" && !this.skip(tr)) rows.push(tr);
+      else if (child.name === "thead" || child.name === "tbody" || child.name === "tfoot")
+        for (const tr of childElements(child)) if (tr.name === "tr" && !this.skip(tr)) rows.push(tr);
     }
     const rowBlocks: ManuscriptBlock[] = [];
     for (const tr of rows) {
@@ -684,7 +810,11 @@ export class SourceConverter {
         const rowspan = readNumber(attr(cell, "rowspan"));
         if (colspan !== null && colspan > 1) attrs.colspan = colspan;
         if (rowspan !== null && rowspan > 1) attrs.rowspan = rowspan;
-        cells.push({ type: cell.name === "th" ? "tableHeader" : "tableCell", ...(Object.keys(attrs).length ? { attrs } : {}), content: this.cellParagraphs(cell, ctx) });
+        cells.push({
+          type: cell.name === "th" ? "tableHeader" : "tableCell",
+          ...(Object.keys(attrs).length ? { attrs } : {}),
+          content: this.cellParagraphs(cell, ctx),
+        });
       }
       if (cells.length) rowBlocks.push({ type: "tableRow", content: cells });
     }
@@ -710,7 +840,9 @@ export class SourceConverter {
       case "paragraph":
         return [block];
       case "heading":
-        return block.content && hasContent(block.content as ManuscriptInline[]) ? [{ type: "paragraph", content: block.content }] : [];
+        return block.content && hasContent(block.content as ManuscriptInline[])
+          ? [{ type: "paragraph", content: block.content }]
+          : [];
       case "blockquote":
       case "callout":
         return kids.flatMap((b) => this.asParagraphs(b));
@@ -722,15 +854,25 @@ export class SourceConverter {
         return kids.flatMap((item, i) => {
           const paras = ((item.content ?? []) as ManuscriptBlock[]).flatMap((b) => this.asParagraphs(b));
           const prefix = block.type === "bulletList" ? "• " : `${start + i}. `;
-          if (paras[0]) paras[0] = { ...paras[0], content: [{ type: "text", text: prefix }, ...((paras[0].content ?? []) as ManuscriptInline[])] };
+          if (paras[0])
+            paras[0] = {
+              ...paras[0],
+              content: [{ type: "text", text: prefix }, ...((paras[0].content ?? []) as ManuscriptInline[])],
+            };
           return paras;
         });
       }
       case "table":
-        return kids.flatMap((row) => ((row.content ?? []) as ManuscriptBlock[]).flatMap((cell) => ((cell.content ?? []) as ManuscriptBlock[]).flatMap((b) => this.asParagraphs(b))));
+        return kids.flatMap((row) =>
+          ((row.content ?? []) as ManuscriptBlock[]).flatMap((cell) =>
+            ((cell.content ?? []) as ManuscriptBlock[]).flatMap((b) => this.asParagraphs(b)),
+          ),
+        );
       case "image": {
         const a = block.attrs ?? {};
-        this.warnings.add("image_unsupported", { sample: (typeof a.alt === "string" && a.alt) || (typeof a.src === "string" ? a.src : "") });
+        this.warnings.add("image_unsupported", {
+          sample: (typeof a.alt === "string" && a.alt) || (typeof a.src === "string" ? a.src : ""),
+        });
         return [];
       }
       default:
@@ -739,10 +881,7 @@ export class SourceConverter {
   }
 
   pre(el: MarkupElement, out: Out): void {
-    const text = textContent(el)
-      .replace(/\r\n?/g, "\n")
-      .replace(/^\n/, "")
-      .replace(/\n+$/, "");
+    const text = textContent(el).replace(/\r\n?/g, "\n").replace(/^\n/, "").replace(/\n+$/, "");
     if (text.trim() === "") return;
     const content: ManuscriptInline[] = [];
     text.split("\n").forEach((l, i) => {
@@ -785,7 +924,10 @@ export class SourceConverter {
       let ok = c.strong;
       if (!ok && paras.length >= 2 && !texts.some((t) => ENDS_ASKING.test(t) || DIALOGUE.test(t))) {
         const before = [...out].reverse().find((it) => !isBlank(it));
-        ok = before !== undefined && (before.t === "heading" || (isParagraph(before) && /:\s*$/.test(textOf(before.block.content as ManuscriptInline[]))));
+        ok =
+          before !== undefined &&
+          (before.t === "heading" ||
+            (isParagraph(before) && /:\s*$/.test(textOf(before.block.content as ManuscriptInline[]))));
       }
       if (ok) {
         out.push(
@@ -929,7 +1071,9 @@ function nameMarks(marks: MarkState, el: MarkupElement): MarkState {
       return { ...marks, code: true };
     case "span": {
       const cls = classList(el);
-      return cls.some((c) => c === "ms-sc" || c === "smallcaps" || c === "small-caps" || c === "sc") ? { ...marks, smallCaps: true } : marks;
+      return cls.some((c) => c === "ms-sc" || c === "smallcaps" || c === "small-caps" || c === "sc")
+        ? { ...marks, smallCaps: true }
+        : marks;
     }
     default:
       return marks;
@@ -961,7 +1105,25 @@ function visibleLength(text: string): number {
   let n = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (c !== 32 && c !== 9 && c !== 10 && c !== 13 && c !== 12 && c !== 0xa0 && !(c >= 0x2000 && c <= 0x200a) && c !== 0x3000 && c !== 0x2028 && c !== 0x2029 && c !== 0x1680 && c !== 0x202f && c !== 0x205f && c !== 0xfeff && c !== 11 && c !== 0x85) n++;
+    if (
+      c !== 32 &&
+      c !== 9 &&
+      c !== 10 &&
+      c !== 13 &&
+      c !== 12 &&
+      c !== 0xa0 &&
+      !(c >= 0x2000 && c <= 0x200a) &&
+      c !== 0x3000 &&
+      c !== 0x2028 &&
+      c !== 0x2029 &&
+      c !== 0x1680 &&
+      c !== 0x202f &&
+      c !== 0x205f &&
+      c !== 0xfeff &&
+      c !== 11 &&
+      c !== 0x85
+    )
+      n++;
   }
   return n;
 }

@@ -11,7 +11,8 @@ export const MARKER_STYLES = {
 } as const;
 
 const PAGE_BREAK_RUN = '<w:r><w:br w:type="page"/></w:r>';
-const marker = (style: string, text?: string): string => `<w:p><w:pPr><w:pStyle w:val="${style}"/></w:pPr>${text ? `<w:r><w:t>${escapeHtml(text)}</w:t></w:r>` : ""}</w:p>`;
+const marker = (style: string, text?: string): string =>
+  `<w:p><w:pPr><w:pStyle w:val="${style}"/></w:pPr>${text ? `<w:r><w:t>${escapeHtml(text)}</w:t></w:r>` : ""}</w:p>`;
 
 interface Edit {
   at: number;
@@ -64,7 +65,10 @@ const EDGE = /^w:(?:top|bottom|left|right|start|end)$/;
  * inserted; counts what the converter will drop. Offsets are UTF-16 positions
  * in the decoded text.
  */
-export function prepareDocumentXml(xml: string, opts: { pageBreakStyles: Set<string>; styles: DocxStyles; numbering: DocxNumbering }): PrepassResult {
+export function prepareDocumentXml(
+  xml: string,
+  opts: { pageBreakStyles: Set<string>; styles: DocxStyles; numbering: DocxNumbering },
+): PrepassResult {
   const edits: Edit[] = [];
   let seq = 0;
   const edit = (at: number, remove: number, insert: string, priority: number): Edit => {
@@ -133,7 +137,8 @@ export function prepareDocumentXml(xml: string, opts: { pageBreakStyles: Set<str
       const value = (byLevel.get(level.level) ?? level.start - 1) + 1;
       byLevel.set(level.level, value);
       for (const lvl of [...byLevel.keys()]) if (lvl > level.level) byLevel.delete(lvl);
-      if (level.level === 0 && level.ordered && lastList !== level.abstract && !(value === 1 && lastList === null)) edit(p.start, 0, marker(MARKER_STYLES.listStart, String(value)), 2);
+      if (level.level === 0 && level.ordered && lastList !== level.abstract && !(value === 1 && lastList === null))
+        edit(p.start, 0, marker(MARKER_STYLES.listStart, String(value)), 2);
       lastList = level.abstract;
     }
     if ((p.sides >= 3 || p.shaded) && !p.pageBreakBefore && !p.section) {
@@ -215,7 +220,8 @@ export function prepareDocumentXml(xml: string, opts: { pageBreakStyles: Set<str
             runs.push({ start, hidden: false, field: false });
             break;
           case "w:vanish":
-            if (parent === "w:rpr" && grand === "w:r" && runs.length && on(a["w:val"])) runs[runs.length - 1].hidden = true;
+            if (parent === "w:rpr" && grand === "w:r" && runs.length && on(a["w:val"]))
+              runs[runs.length - 1].hidden = true;
             break;
           case "w:fldchar":
           case "w:instrtext":
@@ -358,7 +364,9 @@ export function prepareDocumentXml(xml: string, opts: { pageBreakStyles: Set<str
   parser.write(xml);
   parser.end();
 
-  const kept = edits.filter((e) => e.insert !== "" || e.remove > 0).sort((x, y) => x.at - y.at || x.priority - y.priority || x.seq - y.seq);
+  const kept = edits
+    .filter((e) => e.insert !== "" || e.remove > 0)
+    .sort((x, y) => x.at - y.at || x.priority - y.priority || x.seq - y.seq);
   if (kept.length === 0) return { text: xml, changed: false, ...counts };
   let out = "";
   let cursor = 0;

@@ -29,8 +29,10 @@ export type ParagraphRole =
 
 const OFF = new Set(["0", "false", "off", "none"]);
 const val = (el: MarkupElement | null): string | null => (el ? attr(el, "w:val") : null);
-const byLocal = (root: MarkupElement, name: string): MarkupElement | null => findFirst(root, (e) => localName(e) === name);
-const childByLocal = (el: MarkupElement, name: string): MarkupElement | null => childElements(el).find((c) => localName(c) === name) ?? null;
+const byLocal = (root: MarkupElement, name: string): MarkupElement | null =>
+  findFirst(root, (e) => localName(e) === name);
+const childByLocal = (el: MarkupElement, name: string): MarkupElement | null =>
+  childElements(el).find((c) => localName(c) === name) ?? null;
 
 function switchOf(props: MarkupElement | null, name: string): boolean | undefined {
   const el = props ? childByLocal(props, name) : null;
@@ -44,24 +46,176 @@ const TITLE_NAMES = new Set(["title", "book title", "titel", "название"]
 const SUBTITLE_NAMES = new Set(["subtitle", "untertitel", "sous-titre", "subtítulo", "sottotitolo", "подзаголовок"]);
 const TOC_HEADING = /^(?:toc|contents|inhaltsverzeichnis|verzeichnis)\s*heading$/;
 const TOC_ENTRY = /^(?:toc|contents|inhaltsverzeichnis|verzeichnis|оглавление)\s*\d$/;
-const QUOTE_NAMES = new Set(["quote", "intense quote", "block text", "blockquote", "block quote", "quotation", "quotations", "zitat", "citation", "cita", "citazione", "citaat", "цитата"]);
-const VERSE_WORDS = ["verse", "poem", "poetry", "lyrics", "stanza", "gedicht", "poème", "poesía", "poesia", "poema", "стих", "вірш"];
+const QUOTE_NAMES = new Set([
+  "quote",
+  "intense quote",
+  "block text",
+  "blockquote",
+  "block quote",
+  "quotation",
+  "quotations",
+  "zitat",
+  "citation",
+  "cita",
+  "citazione",
+  "citaat",
+  "цитата",
+]);
+const VERSE_WORDS = [
+  "verse",
+  "poem",
+  "poetry",
+  "lyrics",
+  "stanza",
+  "gedicht",
+  "poème",
+  "poesía",
+  "poesia",
+  "poema",
+  "стих",
+  "вірш",
+];
 const CAPTION_WORDS = ["bildunterschrift", "légende", "leyenda", "didascalia", "bijschrift", "подпись"];
 const CALLOUTS: Array<["tip" | "warning" | "sidebar" | "note", string[]]> = [
-  ["tip", ["tip", "tips", "hint", "pro tip", "tip box", "tipp", "tipps", "conseil", "astuce", "consejo", "consiglio", "suggerimento", "совет", "подсказка", "порада"]],
+  [
+    "tip",
+    [
+      "tip",
+      "tips",
+      "hint",
+      "pro tip",
+      "tip box",
+      "tipp",
+      "tipps",
+      "conseil",
+      "astuce",
+      "consejo",
+      "consiglio",
+      "suggerimento",
+      "совет",
+      "подсказка",
+      "порада",
+    ],
+  ],
   [
     "warning",
-    ["warning", "caution", "important", "warning box", "warnung", "achtung", "vorsicht", "wichtig", "avertissement", "attention", "advertencia", "atención", "avviso", "attenzione", "внимание", "предупреждение", "важно", "увага", "попередження"],
+    [
+      "warning",
+      "caution",
+      "important",
+      "warning box",
+      "warnung",
+      "achtung",
+      "vorsicht",
+      "wichtig",
+      "avertissement",
+      "attention",
+      "advertencia",
+      "atención",
+      "avviso",
+      "attenzione",
+      "внимание",
+      "предупреждение",
+      "важно",
+      "увага",
+      "попередження",
+    ],
   ],
-  ["sidebar", ["sidebar", "side bar", "text box", "textbox", "box", "boxed text", "kasten", "infokasten", "exkurs", "encadré", "recuadro", "riquadro", "врезка", "врізка", "на полях"]],
-  ["note", ["callout", "call-out", "call out", "note", "note box", "info box", "infobox", "hinweis", "anmerkung", "remarque", "nota", "примечание", "заметка", "примітка"]],
+  [
+    "sidebar",
+    [
+      "sidebar",
+      "side bar",
+      "text box",
+      "textbox",
+      "box",
+      "boxed text",
+      "kasten",
+      "infokasten",
+      "exkurs",
+      "encadré",
+      "recuadro",
+      "riquadro",
+      "врезка",
+      "врізка",
+      "на полях",
+    ],
+  ],
+  [
+    "note",
+    [
+      "callout",
+      "call-out",
+      "call out",
+      "note",
+      "note box",
+      "info box",
+      "infobox",
+      "hinweis",
+      "anmerkung",
+      "remarque",
+      "nota",
+      "примечание",
+      "заметка",
+      "примітка",
+    ],
+  ],
 ];
-const CHAPTER_WORDS = ["chapter", "kapitel", "chapitre", "capítulo", "capitulo", "capitolo", "hoofdstuk", "глава", "розділ"];
+const CHAPTER_WORDS = [
+  "chapter",
+  "kapitel",
+  "chapitre",
+  "capítulo",
+  "capitulo",
+  "capitolo",
+  "hoofdstuk",
+  "глава",
+  "розділ",
+];
 const PART_WORD = /(?:^|\s)(?:part|teil|partie|parte|deel|часть|частина)(?=\s|$)/;
 const NUMBER_WORDS = ["number", "num", "label", "nummer", "numéro", "número", "numero", "номер"];
-const BODY_WORDS = ["text", "body", "para", "first", "normal", "tekst", "texte", "corps", "cuerpo", "corpo", "текст", "абзац", "epigraph", "quote"];
-const STANDARD_BODY = ["normal", "default", "standard", "body", "plain text", "no spacing", "list paragraph", "normal (web)", "first paragraph", "compact", "default paragraph font", "list", "list bullet", "list number"];
-const LINK_STYLES = new Set(["hyperlink", "followedhyperlink", "followed hyperlink", "footnote reference", "endnote reference", "footnote anchor", "endnote anchor", "internet link"]);
+const BODY_WORDS = [
+  "text",
+  "body",
+  "para",
+  "first",
+  "normal",
+  "tekst",
+  "texte",
+  "corps",
+  "cuerpo",
+  "corpo",
+  "текст",
+  "абзац",
+  "epigraph",
+  "quote",
+];
+const STANDARD_BODY = [
+  "normal",
+  "default",
+  "standard",
+  "body",
+  "plain text",
+  "no spacing",
+  "list paragraph",
+  "normal (web)",
+  "first paragraph",
+  "compact",
+  "default paragraph font",
+  "list",
+  "list bullet",
+  "list number",
+];
+const LINK_STYLES = new Set([
+  "hyperlink",
+  "followedhyperlink",
+  "followed hyperlink",
+  "footnote reference",
+  "endnote reference",
+  "footnote anchor",
+  "endnote anchor",
+  "internet link",
+]);
 
 /** The role that a style name gives, or null. */
 export function roleOfName(styleName: string): ParagraphRole | null {
@@ -158,14 +312,18 @@ export class DocxStyles {
     for (const style of this.chain(id)) {
       const role = roleOfName(style.name);
       if (role) return role;
-      if (style.outline !== null && style.outline < 9 && style.name.toLowerCase() !== "normal") return { kind: "heading", level: Math.min(6, style.outline + 1) };
+      if (style.outline !== null && style.outline < 9 && style.name.toLowerCase() !== "normal")
+        return { kind: "heading", level: Math.min(6, style.outline + 1) };
     }
     return null;
   }
 
   isHeadingStyle(id: string | null | undefined): boolean {
     const role = this.chainRole(id);
-    return role !== null && (role.kind === "heading" || role.kind === "title" || role.kind === "chapnum" || role.kind === "tochead");
+    return (
+      role !== null &&
+      (role.kind === "heading" || role.kind === "title" || role.kind === "chapnum" || role.kind === "tochead")
+    );
   }
 
   /** The paragraph styles whose chain holds a style with a page break before. */
@@ -203,7 +361,10 @@ export class DocxNumbering {
         const level = Number(attr(lvl, "w:ilvl") ?? "0");
         if (!Number.isFinite(level) || levels.has(level)) continue;
         const start = Number.parseInt(val(childByLocal(lvl, "start")) ?? "", 10);
-        levels.set(level, { start: Number.isFinite(start) ? start : 1, ordered: val(childByLocal(lvl, "numfmt")) !== "bullet" });
+        levels.set(level, {
+          start: Number.isFinite(start) ? start : 1,
+          ordered: val(childByLocal(lvl, "numfmt")) !== "bullet",
+        });
         const pstyle = val(childByLocal(lvl, "pstyle"));
         if (pstyle !== null && !this.byStyle.has(pstyle)) this.byStyle.set(pstyle, { abstract: id, level });
       }

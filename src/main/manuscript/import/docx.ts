@@ -4,9 +4,28 @@ import type { BookMeta } from "../../../shared/manuscript";
 import { ManuscriptError } from "../errors";
 import { markDocxSections } from "./chapter-cards";
 import { prepareDocumentXml, MARKER_STYLES } from "./docx-prepass";
-import { DocxNumbering, DocxStyles, isKnownBodyName, isLinkStyleName, isStandardBodyName, roleOfName, type ParagraphRole, type RunFlags } from "./docx-styles";
+import {
+  DocxNumbering,
+  DocxStyles,
+  isKnownBodyName,
+  isLinkStyleName,
+  isStandardBodyName,
+  roleOfName,
+  type ParagraphRole,
+  type RunFlags,
+} from "./docx-styles";
 import { IMAGE_SRC_PREFIX } from "./image-store";
-import { attr, dirOf, findAll, findFirst, localName, MAX_MARKUP_DEPTH, normalizePath, parseMarkup, textContent } from "./markup";
+import {
+  attr,
+  dirOf,
+  findAll,
+  findFirst,
+  localName,
+  MAX_MARKUP_DEPTH,
+  normalizePath,
+  parseMarkup,
+  textContent,
+} from "./markup";
 import type { ImportContext, ImportSource } from "./records";
 import { ClassStyles } from "./styles";
 import { ZipReader, type ZipLimits } from "./zip";
@@ -50,9 +69,12 @@ const MARKER_ROLES: Record<string, string> = {
   [MARKER_STYLES.listStart]: "ms:ls",
 };
 
-const PLACEHOLDER_TITLE = /^(?:(?:document|dokument|документ)\s*\d*|untitled|unbenannt|sans titre|sin título|senza titolo|naamloos|без названия|без назви|title|titel|microsoft word\s*-.*|.*\.(?:doc|docx|rtf|odt))$/iu;
+const PLACEHOLDER_TITLE =
+  /^(?:(?:document|dokument|документ)\s*\d*|untitled|unbenannt|sans titre|sin título|senza titolo|naamloos|без названия|без назви|title|titel|microsoft word\s*-.*|.*\.(?:doc|docx|rtf|odt))$/iu;
 const PLACEHOLDER_AUTHORS = new Set(
-  "microsoft office user|office user|user|admin|administrator|windows user|owner|author|unknown|python-docx|apache poi|benutzer|utilisateur|usuario|utente|gebruiker|пользователь|користувач|автор".split("|"),
+  "microsoft office user|office user|user|admin|administrator|windows user|owner|author|unknown|python-docx|apache poi|benutzer|utilisateur|usuario|utente|gebruiker|пользователь|користувач|автор".split(
+    "|",
+  ),
 );
 const XML_PART = /\.(?:xml|rels)$/i;
 
@@ -63,7 +85,8 @@ function findRelationship(zip: ZipReader, relsPath: string, baseDir: string, suf
   for (const rel of findAll(parseMarkup(text, "xml"), (e) => localName(e) === "relationship")) {
     const type = attr(rel, "type") ?? "";
     const target = attr(rel, "target") ?? "";
-    if (!type.endsWith(suffix) || (attr(rel, "targetmode") ?? "").toLowerCase() === "external" || target === "") continue;
+    if (!type.endsWith(suffix) || (attr(rel, "targetmode") ?? "").toLowerCase() === "external" || target === "")
+      continue;
     return target.startsWith("/") ? normalizePath(target) : normalizePath(`${baseDir}/${target}`);
   }
   return null;
@@ -100,8 +123,10 @@ function refuseHostileXml(zip: ZipReader): Map<string, string> {
     texts.set(name, text);
     const firstElement = text.search(/<[A-Za-z_]/);
     const prolog = firstElement < 0 ? text : text.slice(0, firstElement);
-    if (/<!DOCTYPE|<!ENTITY/i.test(prolog)) throw new ManuscriptError("corrupt_file", "DOCX with a document type declaration");
-    if (xmlDepth(text, MAX_MARKUP_DEPTH) > MAX_MARKUP_DEPTH) throw new ManuscriptError("corrupt_file", "markup nested too deeply");
+    if (/<!DOCTYPE|<!ENTITY/i.test(prolog))
+      throw new ManuscriptError("corrupt_file", "DOCX with a document type declaration");
+    if (xmlDepth(text, MAX_MARKUP_DEPTH) > MAX_MARKUP_DEPTH)
+      throw new ManuscriptError("corrupt_file", "markup nested too deeply");
   }
   return texts;
 }
@@ -111,7 +136,8 @@ function paragraphRunFlags(styles: DocxStyles, styleId: string | null): RunFlags
   const flags: RunFlags = {};
   for (const style of styles.chain(styleId)) {
     if (isStandardBodyName(style.name)) break;
-    for (const key of ["bold", "italic", "underline", "strike", "smallCaps", "hidden"] as const) if (flags[key] === undefined && style.run[key] !== undefined) flags[key] = style.run[key];
+    for (const key of ["bold", "italic", "underline", "strike", "smallCaps", "hidden"] as const)
+      if (flags[key] === undefined && style.run[key] !== undefined) flags[key] = style.run[key];
   }
   return flags;
 }
@@ -123,11 +149,16 @@ function characterRunFlags(styles: DocxStyles, styleId: string | null, styleName
   if (names.some(isLinkStyleName)) return {};
   const flags: RunFlags = {};
   for (const style of chain) {
-    for (const key of ["bold", "italic", "underline", "strike", "smallCaps", "hidden"] as const) if (flags[key] === undefined && style.run[key] !== undefined) flags[key] = style.run[key];
+    for (const key of ["bold", "italic", "underline", "strike", "smallCaps", "hidden"] as const)
+      if (flags[key] === undefined && style.run[key] !== undefined) flags[key] = style.run[key];
     if (flags.vertAlign === undefined && style.run.vertAlign !== undefined) flags.vertAlign = style.run.vertAlign;
   }
   if (flags.bold === undefined && names.some((n) => n === "strong" || n === "book title")) flags.bold = true;
-  if (flags.italic === undefined && names.some((n) => n === "emphasis" || n === "subtle emphasis" || n === "intense emphasis" || n === "book title")) flags.italic = true;
+  if (
+    flags.italic === undefined &&
+    names.some((n) => n === "emphasis" || n === "subtle emphasis" || n === "intense emphasis" || n === "book title")
+  )
+    flags.italic = true;
   return flags;
 }
 
@@ -138,7 +169,11 @@ function roleName(role: ParagraphRole, alignment: string | undefined): string {
     case "callout":
       return `ms:callout-${role.tone}`;
     case "body":
-      return alignment === "center" ? "ms:body-center" : alignment === "right" || alignment === "end" ? "ms:body-right" : "ms:body";
+      return alignment === "center"
+        ? "ms:body-center"
+        : alignment === "right" || alignment === "end"
+          ? "ms:body-right"
+          : "ms:body";
     default:
       return `ms:${role.kind}`;
   }
@@ -221,7 +256,11 @@ function documentTransform(styles: DocxStyles, unknown: Set<string>): (node: Doc
     if (flags.underline) r.isUnderline = true;
     if (flags.strike) r.isStrikethrough = true;
     if (flags.smallCaps) r.isSmallCaps = true;
-    if ((r.verticalAlignment ?? "baseline") === "baseline" && (flags.vertAlign === "superscript" || flags.vertAlign === "subscript")) r.verticalAlignment = flags.vertAlign;
+    if (
+      (r.verticalAlignment ?? "baseline") === "baseline" &&
+      (flags.vertAlign === "superscript" || flags.vertAlign === "subscript")
+    )
+      r.verticalAlignment = flags.vertAlign;
   };
   const visit = (node: DocNode): DocNode => {
     if (node.children) node.children = node.children.map(visit);
@@ -260,7 +299,11 @@ interface ImageHookInput {
 }
 
 /** Reads a Word document through the DOCX-to-HTML converter into one part of "ms-" markup. */
-export async function readDocx(bytes: Uint8Array, context: ImportContext, options: { zipLimits?: Partial<ZipLimits> } = {}): Promise<ImportSource> {
+export async function readDocx(
+  bytes: Uint8Array,
+  context: ImportContext,
+  options: { zipLimits?: Partial<ZipLimits> } = {},
+): Promise<ImportSource> {
   const zip = ZipReader.open(bytes, undefined, options.zipLimits);
   // The converter unpacks the archive itself: the XML checks (which keep the parts they read) and the limits come first.
   const texts = refuseHostileXml(zip);
@@ -303,7 +346,10 @@ export async function readDocx(bytes: Uint8Array, context: ImportContext, option
         const alt = (image.altText ?? "").trim();
         try {
           const data = await image.read();
-          const name = await context.images.add(new Uint8Array(data.buffer, data.byteOffset, data.byteLength), alt || image.contentType || null);
+          const name = await context.images.add(
+            new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+            alt || image.contentType || null,
+          );
           return { src: name ? IMAGE_SRC_PREFIX + name : "" };
         } catch (error) {
           if (error instanceof ManuscriptError) held ??= error;

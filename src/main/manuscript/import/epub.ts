@@ -2,7 +2,19 @@ import type { BookMeta } from "../../../shared/manuscript";
 import { ManuscriptError } from "../errors";
 import { navLabel, readChapterCard, readTitleCard, type ChapterCard } from "./chapter-cards";
 import { IMAGE_SRC_PREFIX } from "./image-store";
-import { attr, childElements, findAll, findFirst, localName, normalizePath, parseMarkup, resolveHref, semanticTypes, textContent, type MarkupElement } from "./markup";
+import {
+  attr,
+  childElements,
+  findAll,
+  findFirst,
+  localName,
+  normalizePath,
+  parseMarkup,
+  resolveHref,
+  semanticTypes,
+  textContent,
+  type MarkupElement,
+} from "./markup";
 import type { ImportContext, ImportSource, SourcePart } from "./records";
 import { ClassStyles } from "./styles";
 import { splitDivisions } from "./epub-divisions";
@@ -27,7 +39,11 @@ const GUIDE_TYPES: Record<string, string> = {
   colophon: "colophon",
   text: "bodymatter",
 };
-const ROLES: Record<string, "editor" | "illustrator" | "translator"> = { edt: "editor", ill: "illustrator", trl: "translator" };
+const ROLES: Record<string, "editor" | "illustrator" | "translator"> = {
+  edt: "editor",
+  ill: "illustrator",
+  trl: "translator",
+};
 const WRAPPERS = new Set(["section", "div", "article", "header", "main"]);
 
 interface ManifestItem {
@@ -92,12 +108,16 @@ function readPackage(opfPath: string, text: string) {
     refinements.set(refines, map);
     map.set(property, textContent(meta).trim());
   }
-  const refined = (el: MarkupElement, property: string): string | undefined => refinements.get(attr(el, "id") ?? "")?.get(property);
+  const refined = (el: MarkupElement, property: string): string | undefined =>
+    refinements.get(attr(el, "id") ?? "")?.get(property);
   const children = childElements(metadata);
   const named = (name: string): MarkupElement[] => children.filter((c) => localName(c) === name);
   const meta: Partial<BookMeta> = {};
   const titles = named("title");
-  const main = titles.find((t) => refined(t, "title-type") === "main") ?? titles.find((t) => refined(t, "title-type") === undefined) ?? titles[0];
+  const main =
+    titles.find((t) => refined(t, "title-type") === "main") ??
+    titles.find((t) => refined(t, "title-type") === undefined) ??
+    titles[0];
   if (main) meta.title = collapse(textContent(main));
   const sub = titles.find((t) => refined(t, "title-type") === "subtitle");
   if (sub) meta.subtitle = collapse(textContent(sub));
@@ -105,7 +125,11 @@ function readPackage(opfPath: string, text: string) {
   for (const el of children.filter((c) => localName(c) === "creator" || localName(c) === "contributor")) {
     const name = collapse(textContent(el));
     if (!name) continue;
-    const role = (attr(el, "opf:role") ?? refined(el, "role") ?? (localName(el) === "creator" ? "aut" : "")).toLowerCase();
+    const role = (
+      attr(el, "opf:role") ??
+      refined(el, "role") ??
+      (localName(el) === "creator" ? "aut" : "")
+    ).toLowerCase();
     if (role === "aut") {
       if (meta.author === undefined) meta.author = name;
       else contributors.push({ role: "coauthor", name });
@@ -123,8 +147,16 @@ function readPackage(opfPath: string, text: string) {
     const index = metas.find((m) => (attr(m, "name") ?? "").toLowerCase() === "calibre:series_index");
     meta.series = { name: attr(calibre, "content") ?? "", number: readNumber(index ? attr(index, "content") : null) };
   } else {
-    const collection = metas.find((m) => attr(m, "property") === "belongs-to-collection" && ["series", undefined].includes(refined(m, "collection-type")));
-    if (collection) meta.series = { name: collapse(textContent(collection)), number: readNumber(refined(collection, "group-position")) };
+    const collection = metas.find(
+      (m) =>
+        attr(m, "property") === "belongs-to-collection" &&
+        ["series", undefined].includes(refined(m, "collection-type")),
+    );
+    if (collection)
+      meta.series = {
+        name: collapse(textContent(collection)),
+        number: readNumber(refined(collection, "group-position")),
+      };
   }
   const languageEl = named("language")[0];
   const language = languageEl ? collapse(textContent(languageEl)) || null : null;
@@ -143,20 +175,38 @@ function readPackage(opfPath: string, text: string) {
   }
   const spineEl = findFirst(root, (e) => localName(e) === "spine");
   const spine = spineEl
-    ? findAll(spineEl, (e) => localName(e) === "itemref" && !!attr(e, "idref")).map((r) => ({ idref: attr(r, "idref")!, linear: (attr(r, "linear") ?? "").toLowerCase() !== "no" }))
+    ? findAll(spineEl, (e) => localName(e) === "itemref" && !!attr(e, "idref")).map((r) => ({
+        idref: attr(r, "idref")!,
+        linear: (attr(r, "linear") ?? "").toLowerCase() !== "no",
+      }))
     : [];
   const coverMeta = metas.find((m) => attr(m, "name") === "cover");
-  const coverItem = (coverMeta ? manifest.get(attr(coverMeta, "content") ?? "") : undefined) ?? [...manifest.values()].find((i) => i.properties.includes("cover-image"));
+  const coverItem =
+    (coverMeta ? manifest.get(attr(coverMeta, "content") ?? "") : undefined) ??
+    [...manifest.values()].find((i) => i.properties.includes("cover-image"));
   const guide = findAll(root, (e) => localName(e) === "reference" && !!attr(e, "type"))
     .map((r) => ({ type: (attr(r, "type") ?? "").toLowerCase(), href: resolveHref(attr(r, "href") ?? "", opfPath) }))
     .filter((g): g is { type: string; href: { path: string; fragment: string } } => g.href !== null)
     .map((g) => ({ type: g.type, path: g.href.path }));
-  return { manifest, spine, ncxId: spineEl ? attr(spineEl, "toc") : null, coverPath: coverItem?.path ?? null, guide, meta, language };
+  return {
+    manifest,
+    spine,
+    ncxId: spineEl ? attr(spineEl, "toc") : null,
+    coverPath: coverItem?.path ?? null,
+    guide,
+    meta,
+    language,
+  };
 }
 
 /** Part heads of a contents list: entries with at least two sub-entries elsewhere, when at least two such exist. */
 function partHeads(entries: Array<{ path: string | null; children: string[] }>): string[] {
-  const heads = entries.filter((e): e is { path: string; children: string[] } => e.path !== null && new Set(e.children.filter((c) => c !== e.path)).size >= 2).map((e) => e.path);
+  const heads = entries
+    .filter(
+      (e): e is { path: string; children: string[] } =>
+        e.path !== null && new Set(e.children.filter((c) => c !== e.path)).size >= 2,
+    )
+    .map((e) => e.path);
   return heads.length >= 2 ? heads : [];
 }
 
@@ -200,7 +250,9 @@ function readNavigation(zip: ZipReader, pkg: ReturnType<typeof readPackage>): Na
               const own = childElements(li).find((c) => c.name === "a" && !!attr(c, "href"));
               const ownTarget = own ? resolveHref(attr(own, "href") ?? "", navItem.path) : null;
               const sub = childElements(li).filter((c) => c.name === "ol" || c.name === "ul");
-              const children = sub.flatMap((s) => findAll(s, (e) => e.name === "a" && !!attr(e, "href"))).flatMap((a) => resolveHref(attr(a, "href") ?? "", navItem.path)?.path ?? []);
+              const children = sub
+                .flatMap((s) => findAll(s, (e) => e.name === "a" && !!attr(e, "href")))
+                .flatMap((a) => resolveHref(attr(a, "href") ?? "", navItem.path)?.path ?? []);
               return { path: ownTarget?.path ?? null, children };
             });
           for (const head of partHeads(entries)) addLandmark(nav, head, "part");
@@ -248,7 +300,8 @@ function wrapperTypes(body: MarkupElement): string[] {
   return out;
 }
 
-const pictureSource = (el: MarkupElement): string | null => (el.name === "img" ? attr(el, "src") : (attr(el, "xlink:href") ?? attr(el, "href") ?? attr(el, "src")));
+const pictureSource = (el: MarkupElement): string | null =>
+  el.name === "img" ? attr(el, "src") : (attr(el, "xlink:href") ?? attr(el, "href") ?? attr(el, "src"));
 
 function isCoverPage(body: MarkupElement, path: string, coverPath: string | null): boolean {
   if (/[\p{L}\p{N}]/u.test(textContent(body))) return false;
@@ -263,7 +316,11 @@ const DATA_URL = /^data:[^;,]+;base64,([\s\S]*)$/i;
 const BASE64 = /^[A-Za-z0-9+/\s]*={0,2}\s*$/;
 
 /** Reads an EPUB 2 or 3 book into one part per readable spine document. */
-export async function readEpub(bytes: Uint8Array, context: ImportContext, options: { zipLimits?: Partial<ZipLimits> } = {}): Promise<ImportSource> {
+export async function readEpub(
+  bytes: Uint8Array,
+  context: ImportContext,
+  options: { zipLimits?: Partial<ZipLimits> } = {},
+): Promise<ImportSource> {
   const zip = ZipReader.open(bytes, (name) => LEFT_OUT.test(name), options.zipLimits);
   refuseProtected(zip);
   const opfPath = packagePath(zip);
@@ -286,7 +343,12 @@ export async function readEpub(bytes: Uint8Array, context: ImportContext, option
     const root = parseMarkup(text, "html");
     for (const style of findAll(root, (e) => e.name === "style")) classes.addCss(textContent(style));
     const body = findFirst(root, (e) => e.name === "body") ?? root;
-    const types = [...semanticTypes(body), ...wrapperTypes(body), ...(nav.landmarks.get(item.path) ?? []), ...(item.properties.includes("nav") ? ["toc"] : [])];
+    const types = [
+      ...semanticTypes(body),
+      ...wrapperTypes(body),
+      ...(nav.landmarks.get(item.path) ?? []),
+      ...(item.properties.includes("nav") ? ["toc"] : []),
+    ];
     if (types.includes("cover") || isCoverPage(body, item.path, pkg.coverPath)) continue;
     const anchors = nav.anchors.get(item.path) ?? new Map<string, string>();
     const pieces = ref.linear ? splitDivisions(body, new Set(anchors.keys())) : null;
@@ -296,14 +358,30 @@ export async function readEpub(bytes: Uint8Array, context: ImportContext, option
       for (const piece of pieces) {
         const pieceTypes = [...piece.types, ...(readTitleCard(piece.body) ? ["titlepage"] : [])];
         const navTitle = piece.id !== null ? (anchors.get(piece.id) ?? null) : null;
-        parts.push({ name: item.path, body: piece.body, notesOnly: false, boundary: true, types: pieceTypes, navTitle, head: null });
+        parts.push({
+          name: item.path,
+          body: piece.body,
+          notesOnly: false,
+          boundary: true,
+          types: pieceTypes,
+          navTitle,
+          head: null,
+        });
       }
       continue;
     }
     const head: ChapterCard | null = readChapterCard(body, item.path);
     if (head && !head.part && nav.numbered.has(item.path)) head.numbered = true;
     if (!head && readTitleCard(body)) types.push("titlepage");
-    parts.push({ name: item.path, body, notesOnly: !ref.linear, boundary: true, types, navTitle: nav.titles.get(item.path) ?? null, head });
+    parts.push({
+      name: item.path,
+      body,
+      notesOnly: !ref.linear,
+      boundary: true,
+      types,
+      navTitle: nav.titles.get(item.path) ?? null,
+      head,
+    });
   }
   if (parts.length === 0) throw new ManuscriptError("empty_document", "EPUB without readable chapters");
 
@@ -325,7 +403,10 @@ export async function readEpub(bytes: Uint8Array, context: ImportContext, option
   for (const part of parts) {
     if (part.notesOnly) continue;
     const card = part.head;
-    if (card?.imagePath) card.image = card.imagePath.toLowerCase().startsWith("data:") ? await fromData(card.imagePath, card.title) : await fromArchive(card.imagePath, card.title);
+    if (card?.imagePath)
+      card.image = card.imagePath.toLowerCase().startsWith("data:")
+        ? await fromData(card.imagePath, card.title)
+        : await fromArchive(card.imagePath, card.title);
     for (const el of findAll(part.body, (e) => e.name === "img" || e.name === "image")) {
       const key = el.name === "img" ? "src" : attr(el, "xlink:href") !== null ? "xlink:href" : "href";
       const value = (attr(el, key) ?? "").trim();
@@ -342,5 +423,13 @@ export async function readEpub(bytes: Uint8Array, context: ImportContext, option
       el.attrs.src = src;
     }
   }
-  return { format: "epub", parts, whitespace: "collapse", classes, meta: pkg.meta, metaTrusted: true, declaredLanguage: pkg.language };
+  return {
+    format: "epub",
+    parts,
+    whitespace: "collapse",
+    classes,
+    meta: pkg.meta,
+    metaTrusted: true,
+    declaredLanguage: pkg.language,
+  };
 }

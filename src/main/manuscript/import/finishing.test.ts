@@ -7,8 +7,15 @@ import type { PlannedSection } from "./planning";
 import { WarningBag, type SourceItem } from "./records";
 import { newDraft } from "./splitting";
 
-const chapter = (items: SourceItem[], level = 1): PlannedSection => ({ draft: newDraft("", level, { items }), kind: "chapter", matter: "body", title: "One", generated: false });
-const types = (blocks: ManuscriptBlock[]) => blocks.map((b) => (b.type === "heading" ? `h${String(b.attrs?.level)}` : b.type));
+const chapter = (items: SourceItem[], level = 1): PlannedSection => ({
+  draft: newDraft("", level, { items }),
+  kind: "chapter",
+  matter: "body",
+  title: "One",
+  generated: false,
+});
+const types = (blocks: ManuscriptBlock[]) =>
+  blocks.map((b) => (b.type === "heading" ? `h${String(b.attrs?.level)}` : b.type));
 const sizes = (map: Record<string, { width: number; height: number }>) => (name: string) => map[name] ?? null;
 
 function finish(planned: PlannedSection[], imageSize = sizes({})) {
@@ -20,7 +27,11 @@ function finish(planned: PlannedSection[], imageSize = sizes({})) {
 describe("finalizeSections", () => {
   it("reads blank paragraphs as scene breaks only when gapped pairs are at most a tenth", () => {
     const rare = [p("a"), blank(), p("b"), ...Array.from({ length: 9 }, (_, i) => p(`c${i}`))];
-    expect(types(finish([chapter(rare)]).sections[0]?.content ?? [])).toEqual(["paragraph", "sceneBreak", ...Array(10).fill("paragraph")]);
+    expect(types(finish([chapter(rare)]).sections[0]?.content ?? [])).toEqual([
+      "paragraph",
+      "sceneBreak",
+      ...Array(10).fill("paragraph"),
+    ]);
     const everywhere = [p("a"), blank(), p("b"), blank(), p("c"), p("d")];
     const { sections, warnings } = finish([chapter(everywhere)]);
     expect(types(sections[0]?.content ?? [])).toEqual(["paragraph", "paragraph", "paragraph", "paragraph"]);
@@ -28,22 +39,45 @@ describe("finalizeSections", () => {
   });
 
   it("maps heading levels into the section from the draft's level", () => {
-    expect(types(finish([chapter([h(2, "a"), h(3, "b"), h(5, "c")], 1)]).sections[0]?.content ?? [])).toEqual(["h2", "h3", "h4"]);
+    expect(types(finish([chapter([h(2, "a"), h(3, "b"), h(5, "c")], 1)]).sections[0]?.content ?? [])).toEqual([
+      "h2",
+      "h3",
+      "h4",
+    ]);
     expect(types(finish([chapter([h(3, "a")], 2)]).sections[0]?.content ?? [])).toEqual(["h2"]);
   });
 
   it("tidies breaks: none leading or trailing, a page break wins a pair", () => {
-    const blocks: ManuscriptBlock[] = [{ type: "pageBreak" }, { type: "paragraph" }, { type: "sceneBreak" }, { type: "pageBreak" }, { type: "paragraph" }, { type: "sceneBreak" }];
+    const blocks: ManuscriptBlock[] = [
+      { type: "pageBreak" },
+      { type: "paragraph" },
+      { type: "sceneBreak" },
+      { type: "pageBreak" },
+      { type: "paragraph" },
+      { type: "sceneBreak" },
+    ];
     expect(types(tidyBreaks(blocks))).toEqual(["paragraph", "pageBreak", "paragraph"]);
-    expect(types(finish([chapter([pageBreak(), p("a"), sceneBreak(), pageBreak(), p("b"), sceneBreak()])]).sections[0]?.content ?? [])).toEqual(["paragraph", "pageBreak", "paragraph"]);
+    expect(
+      types(
+        finish([chapter([pageBreak(), p("a"), sceneBreak(), pageBreak(), p("b"), sceneBreak()])]).sections[0]
+          ?.content ?? [],
+      ),
+    ).toEqual(["paragraph", "pageBreak", "paragraph"]);
   });
 
   it("removes an ornament at the edge of three sections and keeps it at two", () => {
     const orn = "a".repeat(40) + ".png";
-    const three = finish([chapter([img(orn), prose(20)]), chapter([img(orn), prose(20)]), chapter([img(orn), prose(20)])]).sections;
+    const three = finish([
+      chapter([img(orn), prose(20)]),
+      chapter([img(orn), prose(20)]),
+      chapter([img(orn), prose(20)]),
+    ]).sections;
     expect(three.map((s) => types(s.content))).toEqual([["paragraph"], ["paragraph"], ["paragraph"]]);
     const two = finish([chapter([img(orn), prose(20)]), chapter([img(orn), prose(20)])]).sections;
-    expect(two.map((s) => types(s.content))).toEqual([["image", "paragraph"], ["image", "paragraph"]]);
+    expect(two.map((s) => types(s.content))).toEqual([
+      ["image", "paragraph"],
+      ["image", "paragraph"],
+    ]);
   });
 
   it("turns a small picture used three times inside sections into scene breaks, not a large one", () => {
@@ -58,7 +92,14 @@ describe("finalizeSections", () => {
     const planned: PlannedSection[] = [
       { draft: newDraft("Notes", 1), kind: "notes", matter: "back", title: "Notes", generated: false },
       { draft: newDraft("Empty", 1), kind: "chapter", matter: "body", title: "Empty", generated: false },
-      { draft: newDraft("Part One", 1), kind: "part", matter: "body", title: "Part One", generated: false, numbered: false },
+      {
+        draft: newDraft("Part One", 1),
+        kind: "part",
+        matter: "body",
+        title: "Part One",
+        generated: false,
+        numbered: false,
+      },
       { draft: newDraft(null, 1), kind: "toc", matter: "front", title: "", generated: true },
     ];
     const { sections, warnings } = finish(planned);
@@ -73,7 +114,16 @@ describe("finalizeSections", () => {
 
 describe("repairGluedTitles", () => {
   function book(title: string, text: string): ManuscriptDoc {
-    return { type: "doc", content: [{ type: "section", attrs: { id: "s", kind: "chapter", matter: "body", title }, content: [{ type: "paragraph", content: [{ type: "text", text }] }] }] };
+    return {
+      type: "doc",
+      content: [
+        {
+          type: "section",
+          attrs: { id: "s", kind: "chapter", matter: "body", title },
+          content: [{ type: "paragraph", content: [{ type: "text", text }] }],
+        },
+      ],
+    };
   }
   const usage = "the harbour was quiet and the harbour lights were out; the road went on";
 

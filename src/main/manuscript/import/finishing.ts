@@ -4,7 +4,13 @@
  * as manual spacing, breaks tidied, repeated ornament pictures removed, small
  * repeated dividers made scene breaks), and mends glued words in titles.
  */
-import { blockText, newSectionId, type ManuscriptBlock, type ManuscriptDoc, type ManuscriptSection } from "../../../shared/manuscript";
+import {
+  blockText,
+  newSectionId,
+  type ManuscriptBlock,
+  type ManuscriptDoc,
+  type ManuscriptSection,
+} from "../../../shared/manuscript";
 import { isRecord } from "../../../shared/models/guards";
 import type { PlannedSection } from "./planning";
 import { type SourceItem, type WarningBag } from "./records";
@@ -19,7 +25,8 @@ const DIVIDER_MAX_WIDTH = 800;
 const REPEATS = 3;
 const SCENE_GAP_SHARE = 0.1;
 
-const isParagraphItem = (item: SourceItem): boolean => item.t === "block" && !item.blank && item.block.type === "paragraph";
+const isParagraphItem = (item: SourceItem): boolean =>
+  item.t === "block" && !item.blank && item.block.type === "paragraph";
 
 /** Blank paragraphs are scene breaks when a few paragraph pairs (at most one in ten) have a gap between them. */
 export function blanksAreSceneBreaks(planned: readonly PlannedSection[]): boolean {
@@ -70,7 +77,12 @@ export function tidyBreaks(blocks: readonly ManuscriptBlock[]): ManuscriptBlock[
   return out;
 }
 
-function convertItems(items: readonly SourceItem[], base: number, sceneBreaks: boolean, removed: { count: number }): ManuscriptBlock[] {
+function convertItems(
+  items: readonly SourceItem[],
+  base: number,
+  sceneBreaks: boolean,
+  removed: { count: number },
+): ManuscriptBlock[] {
   const blocks: ManuscriptBlock[] = [];
   let pending = 0;
   let lastParagraph = false;
@@ -79,7 +91,11 @@ function convertItems(items: readonly SourceItem[], base: number, sceneBreaks: b
     if (item.t === "heading") {
       removed.count += pending;
       pending = 0;
-      blocks.push({ type: "heading", attrs: { level: Math.min(4, Math.max(2, item.level - base + 1)) }, content: item.content });
+      blocks.push({
+        type: "heading",
+        attrs: { level: Math.min(4, Math.max(2, item.level - base + 1)) },
+        content: item.content,
+      });
       lastParagraph = false;
       continue;
     }
@@ -142,7 +158,11 @@ function removeRepeatedPictures(sections: ManuscriptSection[], imageSize: Finish
 }
 
 function hasHardBreak(block: ManuscriptBlock): boolean {
-  return block.type === "paragraph" && Array.isArray(block.content) && block.content.some((node) => isRecord(node) && node.type === "hardBreak");
+  return (
+    block.type === "paragraph" &&
+    Array.isArray(block.content) &&
+    block.content.some((node) => isRecord(node) && node.type === "hardBreak")
+  );
 }
 
 function report(sections: readonly ManuscriptSection[], warnings: WarningBag): void {
@@ -154,7 +174,11 @@ function report(sections: readonly ManuscriptSection[], warnings: WarningBag): v
       warnings.add("empty_section", { sectionId: section.attrs.id, sample: section.attrs.title || null });
     }
     const look = section.content.flatMap((block) =>
-      block.type === "blockquote" || block.type === "callout" ? (Array.isArray(block.content) ? block.content.filter(isRecord) : []) : [block],
+      block.type === "blockquote" || block.type === "callout"
+        ? Array.isArray(block.content)
+          ? block.content.filter(isRecord)
+          : []
+        : [block],
     ) as ManuscriptBlock[];
     for (const block of look) {
       if (!hasHardBreak(block)) continue;
@@ -210,7 +234,10 @@ function repairText(text: string, bookWords: Map<string, number> | null, count: 
       let best = -1;
       let bestScore = 1;
       for (let at = 2; at <= letters.length - 2; at += 1) {
-        const score = Math.min(bookWords.get(letters.slice(0, at).join("").toLowerCase()) ?? 0, bookWords.get(letters.slice(at).join("").toLowerCase()) ?? 0);
+        const score = Math.min(
+          bookWords.get(letters.slice(0, at).join("").toLowerCase()) ?? 0,
+          bookWords.get(letters.slice(at).join("").toLowerCase()) ?? 0,
+        );
         if (score > bestScore) {
           best = at;
           bestScore = score;
@@ -233,7 +260,10 @@ export function repairGluedTitles(doc: ManuscriptDoc, language: string | null): 
     for (const section of doc.content) {
       for (const block of section.content) {
         if (block.type === "heading") continue;
-        for (const word of blockText(block).toLowerCase().match(/\p{L}+/gu) ?? []) bookWords.set(word, (bookWords.get(word) ?? 0) + 1);
+        for (const word of blockText(block)
+          .toLowerCase()
+          .match(/\p{L}+/gu) ?? [])
+          bookWords.set(word, (bookWords.get(word) ?? 0) + 1);
       }
     }
   }
@@ -244,7 +274,8 @@ export function repairGluedTitles(doc: ManuscriptDoc, language: string | null): 
     for (const block of section.content) {
       if (block.type !== "heading" || !Array.isArray(block.content)) continue;
       for (const node of block.content) {
-        if (isRecord(node) && node.type === "text" && typeof node.text === "string") node.text = repairText(node.text, bookWords, count);
+        if (isRecord(node) && node.type === "text" && typeof node.text === "string")
+          node.text = repairText(node.text, bookWords, count);
       }
     }
   }

@@ -27,11 +27,18 @@ function context(): ImportContext {
 
 function bombDocx(): Uint8Array {
   const good = ZipReader.open(docxFixture({ body: p("x") }));
-  const entries = good.names().filter((n) => n !== "word/document.xml").map((name) => ({ name, data: good.bytes(name)! }));
-  return zipFixture([...entries, { name: "word/document.xml", data: "", raw: deflateBomb(32 * 1024 * 1024), size: 32 * 1024 * 1024 }]);
+  const entries = good
+    .names()
+    .filter((n) => n !== "word/document.xml")
+    .map((name) => ({ name, data: good.bytes(name)! }));
+  return zipFixture([
+    ...entries,
+    { name: "word/document.xml", data: "", raw: deflateBomb(32 * 1024 * 1024), size: 32 * 1024 * 1024 },
+  ]);
 }
 
-type Outcome = { ok: true; source: ImportSource; ctx: ImportContext } | { ok: false; error: { code?: string; message: string } };
+type Outcome =
+  { ok: true; source: ImportSource; ctx: ImportContext } | { ok: false; error: { code?: string; message: string } };
 
 async function run(read: (ctx: ImportContext) => Promise<ImportSource>): Promise<Outcome> {
   const ctx = context();
@@ -46,7 +53,9 @@ async function run(read: (ctx: ImportContext) => Promise<ImportSource>): Promise
 
 const bomb = bombDocx();
 const laughsDocx = docxFixture({ prolog: laughs, body: p("&lol9;") });
-const laughsEpub = epubFixture({ docs: [{ id: "c", href: "c.xhtml", html: `<?xml version="1.0"?>${laughs}<html><body><p>&lol9;</p></body></html>` }] });
+const laughsEpub = epubFixture({
+  docs: [{ id: "c", href: "c.xhtml", html: `<?xml version="1.0"?>${laughs}<html><body><p>&lol9;</p></body></html>` }],
+});
 const deepEpub = epubFixture({ docs: [{ id: "c", href: "c.xhtml", html: xhtml(`${"<div>".repeat(100_000)}deep`) }] });
 const deepDocx = docxFixture({ body: `${"<w:sdt>".repeat(100_000)}${"</w:sdt>".repeat(100_000)}` });
 const quotes = new TextEncoder().encode(`${">".repeat(100_000)} deep`);
@@ -60,34 +69,71 @@ const spineEscape = epubFixture({
 });
 
 const cases: Array<[string, () => Promise<Outcome>, (o: Outcome) => void]> = [
-  ["a deflate bomb as word/document.xml", () => run((ctx) => readDocx(bomb, ctx)), (o) => expect(o).toMatchObject({ ok: false, error: { code: "file_too_large", message: "unzipped content is too large (word/document.xml)" } })],
+  [
+    "a deflate bomb as word/document.xml",
+    () => run((ctx) => readDocx(bomb, ctx)),
+    (o) =>
+      expect(o).toMatchObject({
+        ok: false,
+        error: { code: "file_too_large", message: "unzipped content is too large (word/document.xml)" },
+      }),
+  ],
   [
     "an EPUB whose spine climbs out, names an absolute path and a drive letter",
     () => run((ctx) => readEpub(spineEscape, ctx)),
     (o) => {
       expect(o.ok).toBe(true);
-      if (o.ok) expect(o.source.parts.map((part) => part.name)).toEqual(["evil.xhtml", "OEBPS/abs.xhtml", "OEBPS/ok.xhtml"]);
+      if (o.ok)
+        expect(o.source.parts.map((part) => part.name)).toEqual(["evil.xhtml", "OEBPS/abs.xhtml", "OEBPS/ok.xhtml"]);
     },
   ],
-  ["billion laughs in document.xml", () => run((ctx) => readDocx(laughsDocx, ctx)), (o) => expect(o).toMatchObject({ ok: false, error: { code: "corrupt_file", message: "DOCX with a document type declaration" } })],
+  [
+    "billion laughs in document.xml",
+    () => run((ctx) => readDocx(laughsDocx, ctx)),
+    (o) =>
+      expect(o).toMatchObject({
+        ok: false,
+        error: { code: "corrupt_file", message: "DOCX with a document type declaration" },
+      }),
+  ],
   [
     "billion laughs in an EPUB chapter",
     () => run((ctx) => readEpub(laughsEpub, ctx)),
     (o) => {
       expect(o.ok).toBe(true);
-      if (o.ok) expect(convertSource(o.source, o.ctx.warnings)).toEqual([{ t: "boundary", part: "OEBPS/c.xhtml", types: [], navTitle: null, head: null }, expect.objectContaining({ block: { type: "paragraph", content: [{ type: "text", text: "&lol9;" }] } })]);
+      if (o.ok)
+        expect(convertSource(o.source, o.ctx.warnings)).toEqual([
+          { t: "boundary", part: "OEBPS/c.xhtml", types: [], navTitle: null, head: null },
+          expect.objectContaining({ block: { type: "paragraph", content: [{ type: "text", text: "&lol9;" }] } }),
+        ]);
     },
   ],
-  ["100,000 nested divs", () => run((ctx) => readEpub(deepEpub, ctx)), (o) => expect(o).toMatchObject({ ok: false, error: { code: "corrupt_file", message: "markup nested too deeply" } })],
-  ["100,000 nested elements in document.xml", () => run((ctx) => readDocx(deepDocx, ctx)), (o) => expect(o).toMatchObject({ ok: false, error: { code: "corrupt_file", message: "markup nested too deeply" } })],
   [
-    "100,000 quote markers",
-    () => run((ctx) => readMarkdown(quotes, ctx)),
-    (o) => expect(o.ok).toBe(true),
+    "100,000 nested divs",
+    () => run((ctx) => readEpub(deepEpub, ctx)),
+    (o) => expect(o).toMatchObject({ ok: false, error: { code: "corrupt_file", message: "markup nested too deeply" } }),
   ],
   [
+    "100,000 nested elements in document.xml",
+    () => run((ctx) => readDocx(deepDocx, ctx)),
+    (o) => expect(o).toMatchObject({ ok: false, error: { code: "corrupt_file", message: "markup nested too deeply" } }),
+  ],
+  ["100,000 quote markers", () => run((ctx) => readMarkdown(quotes, ctx)), (o) => expect(o.ok).toBe(true)],
+  [
     "a DOCX picture claiming 100,000 × 100,000 pixels",
-    () => run((ctx) => readDocx(docxFixture({ media: { g: { name: "g.png", data: new Uint8Array(pngHeader(100_000, 100_000)) }, s: { name: "s.png", data: SMALL_PNG } }, body: p([picture("g", "giant")]) + p([picture("s", "small")]) + p("rest") }), ctx)),
+    () =>
+      run((ctx) =>
+        readDocx(
+          docxFixture({
+            media: {
+              g: { name: "g.png", data: new Uint8Array(pngHeader(100_000, 100_000)) },
+              s: { name: "s.png", data: SMALL_PNG },
+            },
+            body: p([picture("g", "giant")]) + p([picture("s", "small")]) + p("rest"),
+          }),
+          ctx,
+        ),
+      ),
     (o) => {
       expect(o.ok).toBe(true);
       if (o.ok) {
@@ -98,7 +144,16 @@ const cases: Array<[string, () => Promise<Outcome>, (o: Outcome) => void]> = [
   ],
   [
     "linked pictures aimed at a real file and at a device",
-    () => run((ctx) => readDocx(docxFixture({ media: { f: { external: join(dirname(root), "..", "etc", "hostname") }, d: { external: "/dev/urandom" } }, body: p([picture("f", "file", true)]) + p([picture("d", "device", true)]) + p("rest") }), ctx)),
+    () =>
+      run((ctx) =>
+        readDocx(
+          docxFixture({
+            media: { f: { external: join(dirname(root), "..", "etc", "hostname") }, d: { external: "/dev/urandom" } },
+            body: p([picture("f", "file", true)]) + p([picture("d", "device", true)]) + p("rest"),
+          }),
+          ctx,
+        ),
+      ),
     (o) => {
       expect(o.ok).toBe(true);
       if (o.ok) {

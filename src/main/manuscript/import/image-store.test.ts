@@ -6,10 +6,15 @@ import { ImageStore } from "./image-store";
 import { WarningBag } from "./records";
 
 async function jpeg(orientation: number): Promise<Buffer> {
-  return sharp({ create: { width: 40, height: 20, channels: 3, background: "#c33" } }).jpeg().withMetadata({ orientation }).toBuffer();
+  return sharp({ create: { width: 40, height: 20, channels: 3, background: "#c33" } })
+    .jpeg()
+    .withMetadata({ orientation })
+    .toBuffer();
 }
 
-const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="5"><rect width="10" height="5" fill="red"/></svg>');
+const SVG = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="5"><rect width="10" height="5" fill="red"/></svg>',
+);
 const BMP = Buffer.concat([Buffer.from("BM"), Buffer.alloc(60)]);
 
 describe("image intake", () => {
@@ -27,7 +32,9 @@ describe("image intake", () => {
   it("converts TIFF and SVG to PNG and refuses BMP with one warning per input", async () => {
     const warnings = new WarningBag();
     const store = new ImageStore(warnings);
-    const tiff = await sharp({ create: { width: 3, height: 3, channels: 3, background: "#00f" } }).tiff().toBuffer();
+    const tiff = await sharp({ create: { width: 3, height: 3, channels: 3, background: "#00f" } })
+      .tiff()
+      .toBuffer();
     for (const input of [tiff, SVG]) {
       const image = store.get((await store.add(input)) ?? "");
       expect(image?.mime).toBe("image/png");
@@ -41,7 +48,9 @@ describe("image intake", () => {
 
   it("fails the 1,001st distinct picture with too_many_images; a stored one still adds", async () => {
     const store = new ImageStore(new WarningBag());
-    const png = await sharp({ create: { width: 1, height: 1, channels: 3, background: "#000" } }).png().toBuffer();
+    const png = await sharp({ create: { width: 1, height: 1, channels: 3, background: "#000" } })
+      .png()
+      .toBuffer();
     const variant = (i: number) => Buffer.concat([png, Buffer.from(String(i))]);
     // Bytes after the PNG's end are kept as given, so each variant is a picture of its own.
     for (let i = 0; i < 1000; i += 1) await store.add(variant(i));

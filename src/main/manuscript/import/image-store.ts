@@ -87,7 +87,10 @@ export class ImageStore {
       if (!keep) {
         if (!(format in WEB) && !CONVERTIBLE.has(format)) return warn("image_unsupported");
         const input = sharp(bytes, { ...SHARP_INPUT, ...(format === "svg" ? { density: 300 } : {}) }).rotate();
-        const out = format === "jpeg" ? await input.jpeg({ quality: 92 }).toBuffer({ resolveWithObject: true }) : await input.png().toBuffer({ resolveWithObject: true });
+        const out =
+          format === "jpeg"
+            ? await input.jpeg({ quality: 92 }).toBuffer({ resolveWithObject: true })
+            : await input.png().toBuffer({ resolveWithObject: true });
         data = new Uint8Array(out.data);
         format = out.info.format;
         width = out.info.width;
@@ -101,7 +104,8 @@ export class ImageStore {
     if (data.byteLength > MANUSCRIPT_LIMITS.imageBytes) return warn("image_too_large");
     const name = `${sha1(data)}.${web.ext}`;
     if (!this.stored.has(name)) {
-      if (this.stored.size >= MANUSCRIPT_LIMITS.images) throw new ManuscriptError("too_many_images", `more than ${MANUSCRIPT_LIMITS.images} images`);
+      if (this.stored.size >= MANUSCRIPT_LIMITS.images)
+        throw new ManuscriptError("too_many_images", `more than ${MANUSCRIPT_LIMITS.images} images`);
       this.stored.set(name, { name, data, mime: web.mime, widthPx: width, heightPx: height });
     }
     return name;

@@ -14,7 +14,17 @@ export interface MarkState {
   readonly link: string | null;
 }
 
-export const NO_MARKS: MarkState = Object.freeze({ bold: false, italic: false, underline: false, strike: false, smallCaps: false, superscript: false, subscript: false, code: false, link: null });
+export const NO_MARKS: MarkState = Object.freeze({
+  bold: false,
+  italic: false,
+  underline: false,
+  strike: false,
+  smallCaps: false,
+  superscript: false,
+  subscript: false,
+  code: false,
+  link: null,
+});
 
 export function withFlags(marks: MarkState, flags: StyleFlags): MarkState {
   const next = { ...marks };
@@ -108,7 +118,10 @@ const PLAIN_SPACES = /^ +$/;
  * "word" as typed (tabs and runs of spaces also reduced); `manual` tells that
  * spacing by hand was removed (tabs, double spaces, indents, extra breaks).
  */
-export function normalizeInline(nodes: readonly ManuscriptInline[], mode: "word" | "collapse"): { nodes: ManuscriptInline[]; manual: boolean } {
+export function normalizeInline(
+  nodes: readonly ManuscriptInline[],
+  mode: "word" | "collapse",
+): { nodes: ManuscriptInline[]; manual: boolean } {
   const out: ManuscriptInline[] = [];
   let lineStart = true;
   let prevSpace = false;
@@ -153,7 +166,8 @@ export function normalizeInline(nodes: readonly ManuscriptInline[], mode: "word"
       } else if (prevSpace && text.startsWith(" ")) text = text.slice(1);
       if (text === "") continue;
       const last = out[out.length - 1];
-      if (last && last.type === "text" && sameMarks((last as TextInline).marks, src.marks)) (last as TextInline).text += text;
+      if (last && last.type === "text" && sameMarks((last as TextInline).marks, src.marks))
+        (last as TextInline).text += text;
       else out.push(src.marks && src.marks.length ? { type: "text", text, marks: src.marks } : { type: "text", text });
       lineStart = false;
       prevSpace = /\s$/u.test(text);

@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 
 import { makeSection, type ManuscriptDoc } from "../../../shared/manuscript";
-import { detectLanguage, languageSamples, normalizeLanguage, sampledLanguageText, type LanguageIdentifier } from "./language";
+import {
+  detectLanguage,
+  languageSamples,
+  normalizeLanguage,
+  sampledLanguageText,
+  type LanguageIdentifier,
+} from "./language";
 
 function docOf(text: string, matter: "body" | "front" = "body"): ManuscriptDoc {
   const section = makeSection("chapter", "");
@@ -12,10 +18,13 @@ function docOf(text: string, matter: "body" | "front" = "body"): ManuscriptDoc {
 
 /** An identifier that answers the same scores for every sample and counts its calls. */
 function fixed(answer: Array<[string, number]>): LanguageIdentifier & { calls: number } {
-  const identify = Object.assign((_text: string) => {
-    identify.calls += 1;
-    return answer;
-  }, { calls: 0 });
+  const identify = Object.assign(
+    (_text: string) => {
+      identify.calls += 1;
+      return answer;
+    },
+    { calls: 0 },
+  );
   return identify;
 }
 
@@ -39,48 +48,109 @@ describe("detectLanguage", () => {
     { text: "The keeper lit the lamp", declared: null, hint: null, uncertain: true },
     { text: "The keeper lit the lamp", declared: "en", hint: null, language: "en", uncertain: false },
     { text: "Der Leuchtturm stand am Meer.", declared: "de", hint: "fr", language: "fr", uncertain: true },
-  ])("under 200 letters what is stated wins over a guess: $text, declared $declared, hint $hint", ({ text, declared, hint, language, uncertain }) => {
-    const guess = detectLanguage(docOf(text), { hint, declared });
-    expect(guess.uncertain).toBe(uncertain);
-    if (language !== undefined) expect(guess.language).toBe(language);
-  });
+  ])(
+    "under 200 letters what is stated wins over a guess: $text, declared $declared, hint $hint",
+    ({ text, declared, hint, language, uncertain }) => {
+      const guess = detectLanguage(docOf(text), { hint, declared });
+      expect(guess.uncertain).toBe(uncertain);
+      if (language !== undefined) expect(guess.language).toBe(language);
+    },
+  );
 
   it("detects nothing under 20 letters: the hint wins uncertain, else null", () => {
     const nineteen = "abcdefghij klmnopqrs";
-    expect(detectLanguage(docOf(nineteen), { hint: "de", declared: null })).toEqual({ language: "de", confidence: 0, uncertain: true });
-    expect(detectLanguage(docOf(nineteen), { hint: null, declared: null })).toEqual({ language: null, confidence: 0, uncertain: true });
+    expect(detectLanguage(docOf(nineteen), { hint: "de", declared: null })).toEqual({
+      language: "de",
+      confidence: 0,
+      uncertain: true,
+    });
+    expect(detectLanguage(docOf(nineteen), { hint: null, declared: null })).toEqual({
+      language: null,
+      confidence: 0,
+      uncertain: true,
+    });
   });
 
   it("raises a weak detection that agrees with the declared language; keeps a disagreeing hint uncertain", () => {
     // A tie (strength 0.4) on a short text keeps the confidence under 0.6.
     const text = "word ".repeat(20).trim();
-    const weakDe = fixed([["deu", 1], ["nld", 1]]);
+    const weakDe = fixed([
+      ["deu", 1],
+      ["nld", 1],
+    ]);
     const low = detectLanguage(docOf(text), { hint: null, declared: null }, weakDe);
     expect(low.confidence).toBeLessThan(0.6);
-    expect(detectLanguage(docOf(text), { hint: null, declared: "de" }, weakDe)).toEqual({ language: "de", confidence: 0.6, uncertain: false });
-    const weakNl = fixed([["nld", 1], ["fra", 1]]);
-    expect(detectLanguage(docOf(text), { hint: "de", declared: null }, weakNl)).toEqual({ language: "de", confidence: low.confidence, uncertain: true });
+    expect(detectLanguage(docOf(text), { hint: null, declared: "de" }, weakDe)).toEqual({
+      language: "de",
+      confidence: 0.6,
+      uncertain: false,
+    });
+    const weakNl = fixed([
+      ["nld", 1],
+      ["fra", 1],
+    ]);
+    expect(detectLanguage(docOf(text), { hint: "de", declared: null }, weakNl)).toEqual({
+      language: "de",
+      confidence: low.confidence,
+      uncertain: true,
+    });
   });
 
   it("lets the hint take a close second with strength 0.4; the declared first keeps its margin", () => {
     const text = "x".repeat(600);
-    const close = fixed([["nld", 1], ["deu", 0.98], ["eng", 0.5]]);
+    const close = fixed([
+      ["nld", 1],
+      ["deu", 0.98],
+      ["eng", 0.5],
+    ]);
     // strength 0.4: 1 * (0.5 + 0.2) * 1
-    expect(detectLanguage(docOf(text), { hint: "de", declared: null }, close)).toEqual({ language: "de", confidence: 0.7, uncertain: false });
+    expect(detectLanguage(docOf(text), { hint: "de", declared: null }, close)).toEqual({
+      language: "de",
+      confidence: 0.7,
+      uncertain: false,
+    });
     // margin 0.02: strength 0.4 + 0.6 * 0.25 = 0.55; confidence 0.78
-    expect(detectLanguage(docOf(text), { hint: "de", declared: "nl" }, close)).toEqual({ language: "nl", confidence: 0.78, uncertain: false });
+    expect(detectLanguage(docOf(text), { hint: "de", declared: "nl" }, close)).toEqual({
+      language: "nl",
+      confidence: 0.78,
+      uncertain: false,
+    });
   });
 
   it("skips samples the identifier cannot tell; five clear samples give 1, three of five give 0.6", () => {
     const long = "lorem ipsum ".repeat(400);
-    expect(detectLanguage(docOf(long), { hint: null, declared: null }, fixed([["eng", 1], ["deu", 0.5]]))).toMatchObject({ language: "en", confidence: 1 });
+    expect(
+      detectLanguage(
+        docOf(long),
+        { hint: null, declared: null },
+        fixed([
+          ["eng", 1],
+          ["deu", 0.5],
+        ]),
+      ),
+    ).toMatchObject({ language: "en", confidence: 1 });
     let n = 0;
     const mixed: LanguageIdentifier = () => {
       n += 1;
-      return n <= 3 ? [["eng", 1], ["deu", 0.5]] : [["deu", 1], ["eng", 0.5]];
+      return n <= 3
+        ? [
+            ["eng", 1],
+            ["deu", 0.5],
+          ]
+        : [
+            ["deu", 1],
+            ["eng", 0.5],
+          ];
     };
-    expect(detectLanguage(docOf(long), { hint: null, declared: null }, mixed)).toMatchObject({ language: "en", confidence: 0.6 });
-    expect(detectLanguage(docOf(long), { hint: null, declared: null }, fixed([["und", 1]]))).toEqual({ language: null, confidence: 0, uncertain: true });
+    expect(detectLanguage(docOf(long), { hint: null, declared: null }, mixed)).toMatchObject({
+      language: "en",
+      confidence: 0.6,
+    });
+    expect(detectLanguage(docOf(long), { hint: null, declared: null }, fixed([["und", 1]]))).toEqual({
+      language: null,
+      confidence: 0,
+      uncertain: true,
+    });
   });
 
   it("judges front matter when there is no body, never generated pages", () => {
@@ -124,14 +194,20 @@ describe("the sampled text of a long book", () => {
     english.content = [{ type: "paragraph", content: [{ type: "text", text: TEXTS.en }] }];
     const german = Array.from({ length: 60 }, () => {
       const section = makeSection("chapter", "");
-      section.content = Array.from({ length: 8 }, () => ({ type: "paragraph", content: [{ type: "text", text: TEXTS.de }] }));
+      section.content = Array.from({ length: 8 }, () => ({
+        type: "paragraph",
+        content: [{ type: "text", text: TEXTS.de }],
+      }));
       return section;
     });
     const doc: ManuscriptDoc = { type: "doc", content: [english, ...german] };
     let judged = 0;
     const counting: LanguageIdentifier = (text) => {
       judged += text.length;
-      return [["deu", 1], ["eng", 0.5]];
+      return [
+        ["deu", 1],
+        ["eng", 0.5],
+      ];
     };
     expect(detectLanguage(doc, { hint: null, declared: null })).toMatchObject({ language: "de", uncertain: false });
     detectLanguage(doc, { hint: null, declared: null }, counting);
@@ -142,7 +218,16 @@ describe("the sampled text of a long book", () => {
 
 describe("normalizeLanguage", () => {
   it.each([
-    ["German", "de"], ["pt_BR", "pt"], ["iw", "he"], ["in", "id"], ["ger", "de"], ["eng", "en"], ["xyz", "xyz"], ["123", null], ["", null], [null, null],
+    ["German", "de"],
+    ["pt_BR", "pt"],
+    ["iw", "he"],
+    ["in", "id"],
+    ["ger", "de"],
+    ["eng", "en"],
+    ["xyz", "xyz"],
+    ["123", null],
+    ["", null],
+    [null, null],
   ])("%s gives %s", (input, code) => {
     expect(normalizeLanguage(input)).toBe(code);
   });

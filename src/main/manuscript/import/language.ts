@@ -31,31 +31,176 @@ export interface DetectedLanguage {
 }
 
 export const THREE_LETTER_CODES: Readonly<Record<string, string>> = {
-  eng: "en", deu: "de", fra: "fr", spa: "es", ita: "it", nld: "nl", rus: "ru", ukr: "uk", por: "pt", pol: "pl", ces: "cs", slk: "sk",
-  hun: "hu", ron: "ro", swe: "sv", dan: "da", nob: "nb", nno: "nn", fin: "fi", est: "et", lav: "lv", lit: "lt", slv: "sl", hrv: "hr",
-  bos: "bs", srp: "sr", bul: "bg", bel: "be", mkd: "mk", ell: "el", tur: "tr", cat: "ca", glg: "gl", eus: "eu", afr: "af", isl: "is",
-  gle: "ga", cym: "cy", jpn: "ja", cmn: "zh", zho: "zh", kor: "ko", vie: "vi", tha: "th", ind: "id", zlm: "ms", msa: "ms", tgl: "tl",
-  jav: "jv", sun: "su", arb: "ar", ara: "ar", heb: "he", pes: "fa", fas: "fa", urd: "ur", hin: "hi", ben: "bn", mar: "mr", guj: "gu",
-  pan: "pa", tam: "ta", tel: "te", kan: "kn", mal: "ml", sin: "si", mya: "my", amh: "am", kaz: "kk", uzn: "uz", azj: "az", npi: "ne",
-  swh: "sw", hau: "ha", yor: "yo", ibo: "ig", zul: "zu", som: "so", kin: "rw", run: "rn", lin: "ln", nya: "ny", plt: "mg", pbu: "ps",
-  kat: "ka", hye: "hy",
+  eng: "en",
+  deu: "de",
+  fra: "fr",
+  spa: "es",
+  ita: "it",
+  nld: "nl",
+  rus: "ru",
+  ukr: "uk",
+  por: "pt",
+  pol: "pl",
+  ces: "cs",
+  slk: "sk",
+  hun: "hu",
+  ron: "ro",
+  swe: "sv",
+  dan: "da",
+  nob: "nb",
+  nno: "nn",
+  fin: "fi",
+  est: "et",
+  lav: "lv",
+  lit: "lt",
+  slv: "sl",
+  hrv: "hr",
+  bos: "bs",
+  srp: "sr",
+  bul: "bg",
+  bel: "be",
+  mkd: "mk",
+  ell: "el",
+  tur: "tr",
+  cat: "ca",
+  glg: "gl",
+  eus: "eu",
+  afr: "af",
+  isl: "is",
+  gle: "ga",
+  cym: "cy",
+  jpn: "ja",
+  cmn: "zh",
+  zho: "zh",
+  kor: "ko",
+  vie: "vi",
+  tha: "th",
+  ind: "id",
+  zlm: "ms",
+  msa: "ms",
+  tgl: "tl",
+  jav: "jv",
+  sun: "su",
+  arb: "ar",
+  ara: "ar",
+  heb: "he",
+  pes: "fa",
+  fas: "fa",
+  urd: "ur",
+  hin: "hi",
+  ben: "bn",
+  mar: "mr",
+  guj: "gu",
+  pan: "pa",
+  tam: "ta",
+  tel: "te",
+  kan: "kn",
+  mal: "ml",
+  sin: "si",
+  mya: "my",
+  amh: "am",
+  kaz: "kk",
+  uzn: "uz",
+  azj: "az",
+  npi: "ne",
+  swh: "sw",
+  hau: "ha",
+  yor: "yo",
+  ibo: "ig",
+  zul: "zu",
+  som: "so",
+  kin: "rw",
+  run: "rn",
+  lin: "ln",
+  nya: "ny",
+  plt: "mg",
+  pbu: "ps",
+  kat: "ka",
+  hye: "hy",
 };
 
 export const BIBLIOGRAPHIC_CODES: Readonly<Record<string, string>> = {
-  ger: "de", fre: "fr", dut: "nl", chi: "zh", cze: "cs", gre: "el", per: "fa", rum: "ro", slo: "sk", alb: "sq", arm: "hy", baq: "eu",
-  bur: "my", geo: "ka", ice: "is", mac: "mk", may: "ms", wel: "cy",
+  ger: "de",
+  fre: "fr",
+  dut: "nl",
+  chi: "zh",
+  cze: "cs",
+  gre: "el",
+  per: "fa",
+  rum: "ro",
+  slo: "sk",
+  alb: "sq",
+  arm: "hy",
+  baq: "eu",
+  bur: "my",
+  geo: "ka",
+  ice: "is",
+  mac: "mk",
+  may: "ms",
+  wel: "cy",
 };
 
 export const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
-  english: "en", german: "de", deutsch: "de", french: "fr", "français": "fr", francais: "fr", spanish: "es", "español": "es", espanol: "es",
-  italian: "it", italiano: "it", dutch: "nl", nederlands: "nl", russian: "ru", "русский": "ru", ukrainian: "uk", "українська": "uk",
-  "украинский": "uk", portuguese: "pt", "português": "pt", polish: "pl", polski: "pl", japanese: "ja", "日本語": "ja", swedish: "sv",
-  svenska: "sv", danish: "da", dansk: "da", norwegian: "nb", norsk: "nb", finnish: "fi", suomi: "fi", czech: "cs", "čeština": "cs",
-  turkish: "tr", "türkçe": "tr", greek: "el", catalan: "ca", "català": "ca", galician: "gl", afrikaans: "af", romanian: "ro",
-  hungarian: "hu", chinese: "zh", korean: "ko", hindi: "hi",
+  english: "en",
+  german: "de",
+  deutsch: "de",
+  french: "fr",
+  français: "fr",
+  francais: "fr",
+  spanish: "es",
+  español: "es",
+  espanol: "es",
+  italian: "it",
+  italiano: "it",
+  dutch: "nl",
+  nederlands: "nl",
+  russian: "ru",
+  русский: "ru",
+  ukrainian: "uk",
+  українська: "uk",
+  украинский: "uk",
+  portuguese: "pt",
+  português: "pt",
+  polish: "pl",
+  polski: "pl",
+  japanese: "ja",
+  日本語: "ja",
+  swedish: "sv",
+  svenska: "sv",
+  danish: "da",
+  dansk: "da",
+  norwegian: "nb",
+  norsk: "nb",
+  finnish: "fi",
+  suomi: "fi",
+  czech: "cs",
+  čeština: "cs",
+  turkish: "tr",
+  türkçe: "tr",
+  greek: "el",
+  catalan: "ca",
+  català: "ca",
+  galician: "gl",
+  afrikaans: "af",
+  romanian: "ro",
+  hungarian: "hu",
+  chinese: "zh",
+  korean: "ko",
+  hindi: "hi",
 };
 
-export const PREFERRED_LANGUAGES: readonly string[] = ["eng", "deu", "fra", "spa", "ita", "nld", "rus", "ukr", "por", "pol"];
+export const PREFERRED_LANGUAGES: readonly string[] = [
+  "eng",
+  "deu",
+  "fra",
+  "spa",
+  "ita",
+  "nld",
+  "rus",
+  "ukr",
+  "por",
+  "pol",
+];
 
 /** A language tag or name as a short code where one is known; null when it cannot be read. */
 export function normalizeLanguage(value: string | null | undefined): string | null {
@@ -130,7 +275,11 @@ function hasLetters(text: string, wanted: number): boolean {
 const round2 = (value: number): number => Math.floor(value * 100 + 0.5 + 1e-9) / 100;
 
 /** The language of a text by the identifier alone: the two-letter code (or null) and the confidence. */
-export function identifyText(text: string, preferred: readonly (string | null)[], identify: LanguageIdentifier): { code: string | null; confidence: number } {
+export function identifyText(
+  text: string,
+  preferred: readonly (string | null)[],
+  identify: LanguageIdentifier,
+): { code: string | null; confidence: number } {
   if (!hasLetters(text, MIN_LETTERS)) return { code: null, confidence: 0 };
   const tally = new Map<string, { votes: number; strength: number }>();
   let counted = 0;
@@ -144,7 +293,9 @@ export function identifyText(text: string, preferred: readonly (string | null)[]
     if (answer.length < 2) margin = 0;
     if (margin < CLOSE) {
       const close = answer.filter(([, score]) => first[1] - score < CLOSE).map(([code]) => code);
-      const choice = close.find((code) => preferred.includes(twoLetter(code))) ?? close.find((code) => PREFERRED_LANGUAGES.includes(code));
+      const choice =
+        close.find((code) => preferred.includes(twoLetter(code))) ??
+        close.find((code) => PREFERRED_LANGUAGES.includes(code));
       if (choice !== undefined && choice !== leader) {
         leader = choice;
         margin = 0;
@@ -159,13 +310,21 @@ export function identifyText(text: string, preferred: readonly (string | null)[]
   if (counted === 0) return { code: null, confidence: 0 };
   let winner: [string, { votes: number; strength: number }] | null = null;
   for (const candidate of tally) {
-    if (!winner || candidate[1].votes > winner[1].votes || (candidate[1].votes === winner[1].votes && candidate[1].strength > winner[1].strength)) winner = candidate;
+    if (
+      !winner ||
+      candidate[1].votes > winner[1].votes ||
+      (candidate[1].votes === winner[1].votes && candidate[1].strength > winner[1].strength)
+    )
+      winner = candidate;
   }
   if (!winner) return { code: null, confidence: 0 };
   const share = winner[1].votes / counted;
   const meanStrength = winner[1].strength / winner[1].votes;
   const lengthFactor = Math.min(1, text.length / FULL_LENGTH);
-  return { code: twoLetter(winner[0]), confidence: round2(share * (0.5 + 0.5 * meanStrength) * (0.6 + 0.4 * lengthFactor)) };
+  return {
+    code: twoLetter(winner[0]),
+    confidence: round2(share * (0.5 + 0.5 * meanStrength) * (0.6 + 0.4 * lengthFactor)),
+  };
 }
 
 /** The book language of an imported document, with its confidence and whether it is uncertain. */
@@ -177,17 +336,28 @@ export function detectLanguage(
   const hint = normalizeLanguage(options.hint);
   const declared = normalizeLanguage(options.declared);
   const text = sampledLanguageText(judgedText(doc));
-  const { code, confidence } = identifyText(text, [hint, declared].filter((c) => c !== null), identify);
+  const { code, confidence } = identifyText(
+    text,
+    [hint, declared].filter((c) => c !== null),
+    identify,
+  );
   if (!hasLetters(text, SHORT_LETTERS)) {
     // A few words read like many languages (30 German letters scored 0.6 as Dimli): what the
     // file declares wins, and a guess nobody stated stays uncertain however high it scores.
-    if (hint !== null && code === hint) return { language: hint, confidence: Math.max(confidence, CONFIDENT), uncertain: false };
+    if (hint !== null && code === hint)
+      return { language: hint, confidence: Math.max(confidence, CONFIDENT), uncertain: false };
     if (hint !== null) return { language: hint, confidence, uncertain: true };
-    if (declared !== null) return { language: declared, confidence: code === declared ? Math.max(confidence, CONFIDENT) : confidence, uncertain: false };
+    if (declared !== null)
+      return {
+        language: declared,
+        confidence: code === declared ? Math.max(confidence, CONFIDENT) : confidence,
+        uncertain: false,
+      };
     return { language: code, confidence, uncertain: true };
   }
   if (code !== null && confidence >= CONFIDENT) return { language: code, confidence, uncertain: false };
-  if (code !== null && (code === hint || code === declared)) return { language: code, confidence: Math.max(confidence, CONFIDENT), uncertain: false };
+  if (code !== null && (code === hint || code === declared))
+    return { language: code, confidence: Math.max(confidence, CONFIDENT), uncertain: false };
   const fallback = hint ?? declared;
   if (fallback !== null) return { language: fallback, confidence, uncertain: true };
   return { language: code, confidence, uncertain: true };

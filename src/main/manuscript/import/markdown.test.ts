@@ -24,7 +24,8 @@ async function items(md: string, ctx = context()): Promise<SourceItem[]> {
 }
 
 const render = (md: string): string => new MarkdownRenderer().render(md);
-const shape = (list: SourceItem[]): string[] => list.map((it) => (it.t === "block" ? it.block.type : `${it.t}${it.t === "heading" ? it.level : ""}`));
+const shape = (list: SourceItem[]): string[] =>
+  list.map((it) => (it.t === "block" ? it.block.type : `${it.t}${it.t === "heading" ? it.level : ""}`));
 
 describe("Markdown blocks", () => {
   it.each([
@@ -43,9 +44,12 @@ describe("Markdown blocks", () => {
     ["**b** *i* a_b_c ~~s~~ ~t~", "<p><strong>b</strong> <em>i</em> a_b_c <s>s</s> ~t~</p>"],
     ["`a``b`", "<p><code>a</code><code>b</code></p>"],
     ["``a`b``", "<p><code>a`b</code></p>"],
-    ["| h | i |\n|---|:---:|\n| a \\| b | c |", "<table><thead><tr><th>h</th><th>i</th></tr></thead><tbody><tr><td>a | b</td><td>c</td></tr></tbody></table>"],
+    [
+      "| h | i |\n|---|:---:|\n| a \\| b | c |",
+      "<table><thead><tr><th>h</th><th>i</th></tr></thead><tbody><tr><td>a | b</td><td>c</td></tr></tbody></table>",
+    ],
     ["para\n| h | i |\n|---|---|", "<p>para\n| h | i |\n|---|---|</p>"],
-    ["<div class=\"x\">raw</div>", '<div class="x">raw</div>'],
+    ['<div class="x">raw</div>', '<div class="x">raw</div>'],
     ["keep \uE0000\uE000 and \uE000", "<p>keep \uE0000\uE000 and \uE000</p>"],
     ["**strong\ntext** and *a\nb*", "<p><strong>strong\ntext</strong> and <em>a\nb</em></p>"],
     ["hard *a  \nb* end\\\n[link\ntext](x)", '<p>hard <em>a<br>b</em> end<br><a href="x">link\ntext</a></p>'],
@@ -62,17 +66,30 @@ describe("Markdown blocks", () => {
 
   it("makes a warning callout of a marked quote that opens with its text", async () => {
     const list = await items("> [!WARNING] Hot\n> plates burn");
-    expect(list).toEqual([expect.objectContaining({ block: { type: "callout", attrs: { tone: "warning" }, content: [{ type: "paragraph", content: [{ type: "text", text: "Hot plates burn" }] }] } })]);
+    expect(list).toEqual([
+      expect.objectContaining({
+        block: {
+          type: "callout",
+          attrs: { tone: "warning" },
+          content: [{ type: "paragraph", content: [{ type: "text", text: "Hot plates burn" }] }],
+        },
+      }),
+    ]);
   });
 
   it("numbers a note used twice once and gives two footnotes; shares ids across case; keeps an undefined reference as text", async () => {
     const list = await items("One[^A] two[^a] three[^none].\n\n[^A]: The note.\n[^a]: Dropped.");
     expect(list).toHaveLength(1);
-    const content = (list[0] as { block: { content: Array<{ type: string; text?: string; content?: unknown }> } }).block.content;
+    const content = (list[0] as { block: { content: Array<{ type: string; text?: string; content?: unknown }> } }).block
+      .content;
     expect(content.map((n) => n.type)).toEqual(["text", "footnote", "text", "footnote", "text", "text", "text"]);
     expect(content[1].content).toEqual([{ type: "text", text: "The note." }]);
     expect(content[3].content).toEqual(content[1].content);
-    expect(content.slice(4)).toEqual([{ type: "text", text: " three" }, { type: "text", text: "2", marks: [{ type: "superscript" }] }, { type: "text", text: "." }]);
+    expect(content.slice(4)).toEqual([
+      { type: "text", text: " three" },
+      { type: "text", text: "2", marks: [{ type: "superscript" }] },
+      { type: "text", text: "." },
+    ]);
   });
 
   it("stops nesting at 64 levels and survives 100,000 quote markers and brackets", async () => {
@@ -87,12 +104,24 @@ describe("Markdown blocks", () => {
 
 describe("front matter", () => {
   it("reads keys, lists and years; a block without keys is body", () => {
-    expect(readFrontMatter("---\ntitle: 'Road'\nauthor:\n  - name: Jane Doe\n  - John Roe\ncopyright: (c) 2021 Jane\nlang: de\n---\nBody")).toEqual({
-      meta: { title: "Road", author: "Jane Doe", contributors: [{ role: "coauthor", name: "John Roe" }], copyrightYear: 2021 },
+    expect(
+      readFrontMatter(
+        "---\ntitle: 'Road'\nauthor:\n  - name: Jane Doe\n  - John Roe\ncopyright: (c) 2021 Jane\nlang: de\n---\nBody",
+      ),
+    ).toEqual({
+      meta: {
+        title: "Road",
+        author: "Jane Doe",
+        contributors: [{ role: "coauthor", name: "John Roe" }],
+        copyrightYear: 2021,
+      },
       language: "de",
       body: "Body",
     });
-    expect(readFrontMatter("---\nauthors: [A, \"B\"]\n---\n").meta).toEqual({ author: "A", contributors: [{ role: "coauthor", name: "B" }] });
+    expect(readFrontMatter('---\nauthors: [A, "B"]\n---\n').meta).toEqual({
+      author: "A",
+      contributors: [{ role: "coauthor", name: "B" }],
+    });
     expect(readFrontMatter("---\njust text\n---\nBody").body).toBe("---\njust text\n---\nBody");
   });
 });
@@ -108,7 +137,16 @@ describe("Markdown pictures", () => {
 
   it("takes pictures only from inside the manuscript's real folder and only regular files", async () => {
     const ctx = context();
-    const md = ["![Cat](img/cat%2Epng)", "![up](../secret.png)", "![link](img/link.png)", "![abs](/etc/hostname)", "![web](https://x.org/a.png)", "![dev](img/zero.png)", "![fifo](img/pipe.png)", "![gone](img/none.png)"].join("\n\n");
+    const md = [
+      "![Cat](img/cat%2Epng)",
+      "![up](../secret.png)",
+      "![link](img/link.png)",
+      "![abs](/etc/hostname)",
+      "![web](https://x.org/a.png)",
+      "![dev](img/zero.png)",
+      "![fifo](img/pipe.png)",
+      "![gone](img/none.png)",
+    ].join("\n\n");
     const list = await items(md, ctx);
     expect(shape(list.filter((it) => !(it.t === "block" && it.blank)))).toEqual(["image"]);
     expect(ctx.images.list()).toHaveLength(1);

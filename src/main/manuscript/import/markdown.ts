@@ -23,7 +23,8 @@ const ASCII_PUNCT = /[!-/:-@[-`{-~]/;
 const LIST_MARKER = /^( {0,3})([-*+]|\d{1,9}[.)])[ \t]+(.*)$/;
 const INDENTED = /^(?: {2,}|\t)/;
 const FENCE = /^ {0,3}(`{3,}|~{3,})/;
-const PAGE_BREAK_LINE = /^\s*(?:\\newpage|\\pagebreak|\\clearpage|<!--\s*(?:page\s*-?\s*break|new\s*-?\s*page)\s*-->|<div\b[^>]*page-break[^>]*>(?:\s*<\/div>)?)\s*$/i;
+const PAGE_BREAK_LINE =
+  /^\s*(?:\\newpage|\\pagebreak|\\clearpage|<!--\s*(?:page\s*-?\s*break|new\s*-?\s*page)\s*-->|<div\b[^>]*page-break[^>]*>(?:\s*<\/div>)?)\s*$/i;
 const ATX = /^ {0,3}(#{1,6})(?=$|[ \t])(.*)$/;
 const SETEXT_1 = /^ {0,3}=+\s*$/;
 const SETEXT_2 = /^ {0,3}-+\s*$/;
@@ -31,7 +32,8 @@ const THEMATIC = /^ {0,3}(?:(?:\*[ \t]*){3,}|(?:-[ \t]*){3,}|(?:_[ \t]*){3,})$/;
 const NOTE_DEF = /^ {0,3}\[\^([^\]]+)\]:[ \t]*(.*)$/;
 const QUOTE = /^ {0,3}>/;
 const CALLOUT = /^\[!(note|info|tip|hint|important|warning|caution|danger|sidebar)\][+-]?[ \t]*(.*)$/i;
-const RAW_BLOCK = /^ {0,3}<\/?(?:div|p|table|blockquote|section|aside|figure|ul|ol|h[1-6]|hr|center|pre|dl|details|header|footer|nav)(?=\s|>|\/>|$)/i;
+const RAW_BLOCK =
+  /^ {0,3}<\/?(?:div|p|table|blockquote|section|aside|figure|ul|ol|h[1-6]|hr|center|pre|dl|details|header|footer|nav)(?=\s|>|\/>|$)/i;
 const DELIMITER_ROW = /^\s*\|?\s*:?-{3,}:?\s*(?:\|\s*:?-{3,}:?\s*)*\|?\s*$/;
 const AUTOLINK = /<((?:https?|mailto):[^\s<>]+)>/iy;
 const INLINE_TAG = /<\/?(?:em|i|strong|b|u|s|del|ins|sup|sub|small|span|br|code|kbd|mark|cite)(?:\s[^<>]*)?\/?>/iy;
@@ -87,7 +89,9 @@ export class MarkdownRenderer {
     const body = this.blocks(text.split("\n"));
     if (this.notes.size === 0) return body;
     const defined = [...this.notes];
-    const notes = defined.map(([key, lines]) => `<aside id="fn-${escapeHtml(noteId(key))}" epub:type="footnote">${this.blocks(lines)}</aside>`);
+    const notes = defined.map(
+      ([key, lines]) => `<aside id="fn-${escapeHtml(noteId(key))}" epub:type="footnote">${this.blocks(lines)}</aside>`,
+    );
     return `${body}\n<section class="footnotes">${notes.join("\n")}</section>`;
   }
 
@@ -225,7 +229,8 @@ export class MarkdownRenderer {
     const items: string[][] = [];
     let current: string[] = [];
     let contentIndent = 0;
-    const sameKind = (m: RegExpExecArray | null): m is RegExpExecArray => m !== null && /\d/.test(m[2]) === numbered && m[1].length <= indent + 1;
+    const sameKind = (m: RegExpExecArray | null): m is RegExpExecArray =>
+      m !== null && /\d/.test(m[2]) === numbered && m[1].length <= indent + 1;
     let i = start;
     for (; i < lines.length; i++) {
       const line = lines[i];
@@ -269,7 +274,8 @@ export class MarkdownRenderer {
     const rows: string[][] = [];
     let j = start + 2;
     for (; j < lines.length && lines[j].trim() !== "" && lines[j].includes("|"); j++) rows.push(cells(lines[j]));
-    const tr = (row: string[], tag: string): string => `<tr>${row.map((c) => `<${tag}>${this.inline(c)}</${tag}>`).join("")}</tr>`;
+    const tr = (row: string[], tag: string): string =>
+      `<tr>${row.map((c) => `<${tag}>${this.inline(c)}</${tag}>`).join("")}</tr>`;
     out.push(`<table><thead>${tr(head, "th")}</thead><tbody>${rows.map((r) => tr(r, "td")).join("")}</tbody></table>`);
     return j;
   }
@@ -284,7 +290,10 @@ export class MarkdownRenderer {
       .map((line, i) => {
         const last = i === lines.length - 1;
         const hard = / {2,}$|\\$/.test(line);
-        const text = line.replace(/\\$/, "").replace(/\u2028/g, " ").trim();
+        const text = line
+          .replace(/\\$/, "")
+          .replace(/\u2028/g, " ")
+          .trim();
         return last ? text : `${text}${hard ? "\u2028" : "\n"}`;
       })
       .join("");
@@ -312,7 +321,7 @@ export class MarkdownRenderer {
       return target ? { text: text.slice(at + 1, close), target: target[1], end: end + 1 } : null;
     };
     let s = "";
-    for (let i = 0; i < text.length; ) {
+    for (let i = 0; i < text.length;) {
       const c = text[i];
       if (c === PH) {
         // Text that already holds the placeholder character keeps it.
@@ -336,7 +345,8 @@ export class MarkdownRenderer {
           continue;
         }
         let code = text.slice(i + run, close);
-        if (code.length > 2 && code.startsWith(" ") && code.endsWith(" ") && code.trim() !== "") code = code.slice(1, -1);
+        if (code.length > 2 && code.startsWith(" ") && code.endsWith(" ") && code.trim() !== "")
+          code = code.slice(1, -1);
         s += protect(`<code>${escapeHtml(code)}</code>`);
         i = close + run;
         continue;
@@ -420,7 +430,7 @@ function emphasis(text: string): string {
     if (typeof piece === "string") continue;
     const r = piece;
     if (r.canClose) {
-      for (let k = open.length - 1; k >= Math.max(0, open.length - OPENER_LOOKBACK) && r.count > 0; ) {
+      for (let k = open.length - 1; k >= Math.max(0, open.length - OPENER_LOOKBACK) && r.count > 0;) {
         const o = open[k];
         if (o.char !== r.char || (r.char === "~" && (o.count < 2 || r.count < 2))) {
           k--;
@@ -439,7 +449,9 @@ function emphasis(text: string): string {
     }
     if (r.count > 0 && r.canOpen) open.push(r);
   }
-  return pieces.map((p) => (typeof p === "string" ? p : `${p.close.join("")}${p.char.repeat(p.count)}${p.open.join("")}`)).join("");
+  return pieces
+    .map((p) => (typeof p === "string" ? p : `${p.close.join("")}${p.char.repeat(p.count)}${p.open.join("")}`))
+    .join("");
 }
 
 function unquote(value: string): string {
@@ -516,7 +528,12 @@ export function readFrontMatter(text: string): { meta: Partial<BookMeta>; langua
  * path lies inside the real path of the manuscript's folder (a symbolic link
  * out counts as outside), sized on the opened handle before it is read.
  */
-async function readLocalImage(source: string, folder: string, context: ImportContext, sample: string): Promise<string | null> {
+async function readLocalImage(
+  source: string,
+  folder: string,
+  context: ImportContext,
+  sample: string,
+): Promise<string | null> {
   const decoded = safeDecode(source);
   if (hasScheme(decoded) || isAbsolute(decoded) || decoded.startsWith("/") || decoded.startsWith("\\")) {
     context.warnings.add("image_unsupported", { sample: source });
@@ -561,7 +578,11 @@ export async function readMarkdown(bytes: Uint8Array, context: ImportContext): P
   const root = parseMarkup(renderer.render(body), "html");
   // A heading that ends in a full stop looks like a sentence over a scene break; say so,
   // or a chapter merges into the one before it without a word.
-  if (renderer.underlinesAsBreaks.length > 0) context.warnings.add("underline_read_as_break", { count: renderer.underlinesAsBreaks.length, sample: renderer.underlinesAsBreaks[0] });
+  if (renderer.underlinesAsBreaks.length > 0)
+    context.warnings.add("underline_read_as_break", {
+      count: renderer.underlinesAsBreaks.length,
+      sample: renderer.underlinesAsBreaks[0],
+    });
   const folder = dirname(context.filePath);
   for (const img of findAll(root, (e) => e.name === "img")) {
     const source = (attr(img, "src") ?? "").trim();

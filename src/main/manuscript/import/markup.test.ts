@@ -1,30 +1,48 @@
 import { describe, expect, it } from "vitest";
 
-import { classList, decodeText, escapeHtml, normalizePath, parseMarkup, resolveHref, textContent, type MarkupElement } from "./markup";
+import {
+  classList,
+  decodeText,
+  escapeHtml,
+  normalizePath,
+  parseMarkup,
+  resolveHref,
+  textContent,
+  type MarkupElement,
+} from "./markup";
 import { ClassStyles, parseDeclarations } from "./styles";
 
-const first = (root: MarkupElement): MarkupElement => root.children.find((c): c is MarkupElement => c.type === "element")!;
+const first = (root: MarkupElement): MarkupElement =>
+  root.children.find((c): c is MarkupElement => c.type === "element")!;
 
 describe("markup tree", () => {
-  it.each(["xml", "html"] as const)("lower-cases names in %s mode, keeps values, decodes entities and CDATA", (mode) => {
-    const root = parseMarkup('<P CLASS="Big Note" Title="A &amp; B">x &amp; y<![CDATA[<z>]]></P>', mode);
-    const p = first(root);
-    expect(p.name).toBe("p");
-    expect(p.attrs).toEqual({ class: "Big Note", title: "A & B" });
-    expect(classList(p)).toEqual(["big", "note"]);
-    expect(p.children).toEqual([{ type: "text", text: "x & y<z>" }]);
-  });
+  it.each(["xml", "html"] as const)(
+    "lower-cases names in %s mode, keeps values, decodes entities and CDATA",
+    (mode) => {
+      const root = parseMarkup('<P CLASS="Big Note" Title="A &amp; B">x &amp; y<![CDATA[<z>]]></P>', mode);
+      const p = first(root);
+      expect(p.name).toBe("p");
+      expect(p.attrs).toEqual({ class: "Big Note", title: "A & B" });
+      expect(classList(p)).toEqual(["big", "note"]);
+      expect(p.children).toEqual([{ type: "text", text: "x & y<z>" }]);
+    },
+  );
 
   it("adds no html, head, body or tbody and applies void and implied-close rules", () => {
     const root = parseMarkup("<h1>T</h1><p>a<br>b<p>c</p><table><tr><td>1</td></tr></table>", "html");
     expect(root.children.map((c) => (c.type === "element" ? c.name : "#text"))).toEqual(["h1", "p", "p", "table"]);
-    expect((root.children[1] as MarkupElement).children.map((c) => (c.type === "element" ? c.name : "#text"))).toEqual(["#text", "br", "#text"]);
+    expect((root.children[1] as MarkupElement).children.map((c) => (c.type === "element" ? c.name : "#text"))).toEqual([
+      "#text",
+      "br",
+      "#text",
+    ]);
     const table = root.children[3] as MarkupElement;
     expect(table?.children.map((c) => (c.type === "element" ? c.name : "#text"))).toEqual(["tr"]);
   });
 
   it("expands no declared entity, leaves unknown ones as written and keeps nothing of an internal subset", () => {
-    const xml = '<?xml version="1.0"?><!DOCTYPE d [<!ENTITY a "AAAA"><!ENTITY b "&a;&a;">]><d>&b; &unknown; &#65;&lt;</d>';
+    const xml =
+      '<?xml version="1.0"?><!DOCTYPE d [<!ENTITY a "AAAA"><!ENTITY b "&a;&a;">]><d>&b; &unknown; &#65;&lt;</d>';
     for (const mode of ["xml", "html"] as const) {
       const root = parseMarkup(xml, mode);
       expect(textContent(root)).toBe("&b; &unknown; A<");
@@ -37,7 +55,9 @@ describe("markup tree", () => {
   });
 
   it("fails on markup nested deeper than 512 elements, as corrupt", () => {
-    expect(() => parseMarkup("<div>".repeat(513), "html")).toThrow(expect.objectContaining({ code: "corrupt_file", message: "markup nested too deeply" }));
+    expect(() => parseMarkup("<div>".repeat(513), "html")).toThrow(
+      expect.objectContaining({ code: "corrupt_file", message: "markup nested too deeply" }),
+    );
     expect(() => parseMarkup("<div>".repeat(512), "html")).not.toThrow();
   });
 
@@ -101,7 +121,12 @@ describe("style sheets", () => {
       .x.y, .z:hover, #id, [k] { font-weight: bold }
       @media screen { .m { text-align: center } }
       @font-face { font-family: X; font-weight: bold }`);
-    expect(Object.fromEntries(css.byClass)).toEqual({ a: { bold: true }, b: { bold: true }, d: { italic: true }, m: { align: "center" } });
+    expect(Object.fromEntries(css.byClass)).toEqual({
+      a: { bold: true },
+      b: { bold: true },
+      d: { italic: true },
+      m: { align: "center" },
+    });
   });
 
   it("merges an element's classes in order and its own style last", () => {

@@ -21,7 +21,11 @@ export type MarkupNode = MarkupElement | MarkupText;
 /** The deepest element nesting a parse accepts; deeper markup is refused as corrupt. */
 export const MAX_MARKUP_DEPTH = 512;
 
-export function element(name: string, attrs: Record<string, string> = {}, parent: MarkupElement | null = null): MarkupElement {
+export function element(
+  name: string,
+  attrs: Record<string, string> = {},
+  parent: MarkupElement | null = null,
+): MarkupElement {
   return { type: "element", name, attrs, children: [], parent };
 }
 
@@ -93,7 +97,14 @@ export function parseMarkup(text: string, mode: "xml" | "html"): MarkupElement {
         }
       },
     },
-    { xmlMode: mode === "xml", decodeEntities: true, recognizeCDATA: true, recognizeSelfClosing: true, lowerCaseTags: mode !== "xml", lowerCaseAttributeNames: false },
+    {
+      xmlMode: mode === "xml",
+      decodeEntities: true,
+      recognizeCDATA: true,
+      recognizeSelfClosing: true,
+      lowerCaseTags: mode !== "xml",
+      lowerCaseAttributeNames: false,
+    },
   );
   parser.write(blankDoctypes(text, false));
   parser.end();
@@ -213,9 +224,12 @@ function decodeWith(label: string, bytes: Uint8Array): string | null {
  * replacement characters. Never fails.
  */
 export function decodeText(bytes: Uint8Array): string {
-  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes.subarray(3));
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder("utf-16le", { ignoreBOM: true }).decode(bytes.subarray(2));
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder("utf-16be", { ignoreBOM: true }).decode(bytes.subarray(2));
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf)
+    return new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes.subarray(3));
+  if (bytes[0] === 0xff && bytes[1] === 0xfe)
+    return new TextDecoder("utf-16le", { ignoreBOM: true }).decode(bytes.subarray(2));
+  if (bytes[0] === 0xfe && bytes[1] === 0xff)
+    return new TextDecoder("utf-16be", { ignoreBOM: true }).decode(bytes.subarray(2));
   const head = new TextDecoder("latin1").decode(bytes.subarray(0, 200));
   const declared = XML_ENCODING.exec(head)?.[2]?.toLowerCase();
   if (declared && declared !== "utf-8" && declared !== "utf8") {

@@ -3,14 +3,38 @@
  * book, so the book's ids and layout choices carry over; and the outline
  * item of one section. Pure: the documents are read, never changed.
  */
-import { GENERATED_KINDS, blockText, countWords, type ManuscriptDoc, type ManuscriptSection } from "../../../shared/manuscript";
+import {
+  GENERATED_KINDS,
+  blockText,
+  countWords,
+  type ManuscriptDoc,
+  type ManuscriptSection,
+} from "../../../shared/manuscript";
 import { isRecord } from "../../../shared/models/guards";
 import { normalizeTitle } from "./readers";
 import type { OutlineItem } from "./result";
 
 export const POSITIONAL_KINDS = [
-  "halfTitle", "title", "copyright", "dedication", "epigraph", "toc", "blurbs", "foreword", "preface", "introduction", "prologue",
-  "epilogue", "afterword", "acknowledgements", "aboutAuthor", "alsoBy", "reviewRequest", "glossary", "bibliography", "notes",
+  "halfTitle",
+  "title",
+  "copyright",
+  "dedication",
+  "epigraph",
+  "toc",
+  "blurbs",
+  "foreword",
+  "preface",
+  "introduction",
+  "prologue",
+  "epilogue",
+  "afterword",
+  "acknowledgements",
+  "aboutAuthor",
+  "alsoBy",
+  "reviewRequest",
+  "glossary",
+  "bibliography",
+  "notes",
 ] as const;
 
 export const SIMILARITY_THRESHOLD = 0.6;
@@ -34,7 +58,11 @@ export function outlineItem(section: ManuscriptSection, language: string): Outli
     }
   }
   return {
-    id, kind, matter, title, words,
+    id,
+    kind,
+    matter,
+    title,
+    words,
     ...(section.attrs.numbered === true ? { numbered: true as const } : {}),
     ...(section.attrs.generated === true ? { generated: true as const } : {}),
   };
@@ -45,7 +73,8 @@ function sectionsOf(doc: unknown): ManuscriptSection[] {
   return doc.content.filter((s): s is ManuscriptSection => isRecord(s) && isRecord(s.attrs));
 }
 
-const titleOf = (section: ManuscriptSection): string => normalizeTitle(typeof section.attrs.title === "string" ? section.attrs.title : "");
+const titleOf = (section: ManuscriptSection): string =>
+  normalizeTitle(typeof section.attrs.title === "string" ? section.attrs.title : "");
 const isGenerated = (section: ManuscriptSection): boolean => section.attrs.generated === true;
 
 function titleKey(section: ManuscriptSection): string | null {
@@ -60,7 +89,9 @@ function fingerprint(section: ManuscriptSection): Set<string> {
     if (text.length >= FINGERPRINT_CHARS) break;
     text += ` ${blockText(block)}`;
   }
-  const words = normalizeTitle(text.slice(0, FINGERPRINT_CHARS)).split(" ").filter((w) => w !== "");
+  const words = normalizeTitle(text.slice(0, FINGERPRINT_CHARS))
+    .split(" ")
+    .filter((w) => w !== "");
   if (words.length === 1) return new Set(words);
   const pairs = new Set<string>();
   for (let i = 0; i + 1 < words.length; i += 1) pairs.add(`${words[i]} ${words[i + 1]}`);

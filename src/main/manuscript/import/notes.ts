@@ -1,4 +1,16 @@
-import { attr, classList, closest, contains, findAll, findFirst, isElement, resolveHref, semanticTypes, textContent, type MarkupElement } from "./markup";
+import {
+  attr,
+  classList,
+  closest,
+  contains,
+  findAll,
+  findFirst,
+  isElement,
+  resolveHref,
+  semanticTypes,
+  textContent,
+  type MarkupElement,
+} from "./markup";
 import type { SourcePart } from "./records";
 import { normalizeTitle } from "./vocabulary";
 
@@ -11,7 +23,22 @@ const BRACKET_NUMBER = /^\[\d{1,4}\]$/;
 const CLIMB = new Set(["a", "span", "sup", "sub", "em", "i", "strong", "b", "small", "font", "cite", "u", "s"]);
 const NOTE_BODY = new Set(["li", "aside", "p", "div", "dd", "section", "td", "span"]);
 const HEADING = /^h[1-6]$/;
-const NOTES_TITLES = new Set(["notes", "endnotes", "end notes", "footnotes", "anmerkungen", "endnoten", "fußnoten", "notas", "note", "noten", "примечания", "примітки", "сноски", "виноски"]);
+const NOTES_TITLES = new Set([
+  "notes",
+  "endnotes",
+  "end notes",
+  "footnotes",
+  "anmerkungen",
+  "endnoten",
+  "fußnoten",
+  "notas",
+  "note",
+  "noten",
+  "примечания",
+  "примітки",
+  "сноски",
+  "виноски",
+]);
 
 /**
  * Pairs note references with their note bodies over all parts of a source,
@@ -107,12 +134,16 @@ export class NoteIndex {
     if (!strong) {
       const text = textContent(anchor).trim();
       if (!NOTE_MARK.test(text)) return;
-      const superscript = closest(anchor, (e) => e.name === "sup") !== null || findFirst(anchor, (e) => e.name === "sup") !== null || BRACKET_NUMBER.test(text);
+      const superscript =
+        closest(anchor, (e) => e.name === "sup") !== null ||
+        findFirst(anchor, (e) => e.name === "sup") !== null ||
+        BRACKET_NUMBER.test(text);
       if (!superscript) return;
     }
     let body: MarkupElement | null = target;
     while (body && CLIMB.has(body.name)) body = body.parent;
-    if (!body || body.name === "body" || body.name === "html" || body.name === "#root" || HEADING.test(body.name)) return;
+    if (!body || body.name === "body" || body.name === "html" || body.name === "#root" || HEADING.test(body.name))
+      return;
     if (contains(body, anchor)) return;
     if (!strong) {
       if (!NOTE_BODY.has(body.name)) return;

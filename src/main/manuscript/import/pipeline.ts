@@ -6,7 +6,12 @@
 import { readFile, stat } from "node:fs/promises";
 import { basename, extname } from "node:path";
 
-import { MANUSCRIPT_LIMITS, type ManuscriptBlock, type ManuscriptDoc, type ManuscriptSection } from "../../../shared/manuscript";
+import {
+  MANUSCRIPT_LIMITS,
+  type ManuscriptBlock,
+  type ManuscriptDoc,
+  type ManuscriptSection,
+} from "../../../shared/manuscript";
 import { isRecord } from "../../../shared/models/guards";
 import { ManuscriptError, errorMessage } from "../errors";
 import { finalizeSections, repairGluedTitles } from "./finishing";
@@ -27,14 +32,32 @@ export type ImportFormat = ImportSource["format"];
 export const TEXT_LIMIT = 12_000_000;
 
 const EXTENSION_FORMAT: Readonly<Record<string, ImportFormat>> = {
-  ".docx": "docx", ".docm": "docx", ".dotx": "docx",
+  ".docx": "docx",
+  ".docm": "docx",
+  ".dotx": "docx",
   ".epub": "epub",
-  ".txt": "txt", ".text": "txt",
-  ".md": "md", ".markdown": "md", ".mdown": "md", ".mkd": "md",
+  ".txt": "txt",
+  ".text": "txt",
+  ".md": "md",
+  ".markdown": "md",
+  ".mdown": "md",
+  ".mkd": "md",
 };
 
 const REFUSED_EXTENSIONS: ReadonlySet<string> = new Set([
-  ".doc", ".odt", ".rtf", ".pages", ".pdf", ".mobi", ".azw", ".azw3", ".kfx", ".fb2", ".html", ".htm", ".wps",
+  ".doc",
+  ".odt",
+  ".rtf",
+  ".pages",
+  ".pdf",
+  ".mobi",
+  ".azw",
+  ".azw3",
+  ".kfx",
+  ".fb2",
+  ".html",
+  ".htm",
+  ".wps",
 ]);
 
 const OLE_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
@@ -55,7 +78,8 @@ export function sniffFormat(bytes: Uint8Array, fileName: string): ImportFormat {
   }
   const byExtension = EXTENSION_FORMAT[extension];
   if (byExtension) {
-    if ((byExtension === "docx" || byExtension === "epub") && !looksLikeZip(bytes)) throw new ManuscriptError("corrupt_file", "not a zip archive");
+    if ((byExtension === "docx" || byExtension === "epub") && !looksLikeZip(bytes))
+      throw new ManuscriptError("corrupt_file", "not a zip archive");
     return byExtension;
   }
   if (REFUSED_EXTENSIONS.has(extension)) throw new ManuscriptError("unsupported_format", extension);
@@ -119,7 +143,12 @@ export const READING_STAGES: ReadingStages = {
   convertSource,
 };
 
-async function runReader(stages: ReadingStages, format: ImportFormat, bytes: Uint8Array, context: ImportContext): Promise<ImportSource> {
+async function runReader(
+  stages: ReadingStages,
+  format: ImportFormat,
+  bytes: Uint8Array,
+  context: ImportContext,
+): Promise<ImportSource> {
   try {
     const source = await stages.readers[format](bytes, context);
     checkTextLength(source);
@@ -138,7 +167,12 @@ interface Statistics {
 }
 
 function inlineHasText(content: unknown): boolean {
-  return Array.isArray(content) && content.some((node) => isRecord(node) && node.type === "text" && typeof node.text === "string" && node.text.trim() !== "");
+  return (
+    Array.isArray(content) &&
+    content.some(
+      (node) => isRecord(node) && node.type === "text" && typeof node.text === "string" && node.text.trim() !== "",
+    )
+  );
 }
 
 function visitBlocks(blocks: readonly unknown[], stats: Statistics): void {
@@ -164,7 +198,8 @@ function visitBlocks(blocks: readonly unknown[], stats: Statistics): void {
         stats.tables += 1;
         for (const row of content) {
           if (!isRecord(row) || !Array.isArray(row.content)) continue;
-          for (const cell of row.content) if (isRecord(cell) && Array.isArray(cell.content)) visitBlocks(cell.content, stats);
+          for (const cell of row.content)
+            if (isRecord(cell) && Array.isArray(cell.content)) visitBlocks(cell.content, stats);
         }
         break;
       case "image": {
@@ -237,7 +272,12 @@ export async function importManuscript(
     // A file of nothing but a picture that could not be taken in (linked, unreadable) is
     // not an empty file: name the picture.
     const skipped = warnings.list().find((w) => w.code === "image_unsupported" || w.code === "image_too_large");
-    throw new ManuscriptError("empty_document", skipped ? `no text found; ${skipped.count} picture(s) skipped, such as "${skipped.sample ?? ""}"` : "no text found");
+    throw new ManuscriptError(
+      "empty_document",
+      skipped
+        ? `no text found; ${skipped.count} picture(s) skipped, such as "${skipped.sample ?? ""}"`
+        : "no text found",
+    );
   }
   lap("finish");
 

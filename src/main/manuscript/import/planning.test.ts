@@ -8,7 +8,11 @@ import { splitDrafts } from "./splitting";
 function plan(items: SourceItem[], meta = {}, trusted = false) {
   const warnings = new WarningBag();
   const result = planSections(splitDrafts(items, warnings), meta, trusted, warnings);
-  return { ...result, warnings: warnings.list().map((w) => [w.code, w.sample ?? null]), table: result.planned.map(row) };
+  return {
+    ...result,
+    warnings: warnings.list().map((w) => [w.code, w.sample ?? null]),
+    table: result.planned.map(row),
+  };
 }
 
 const row = (s: PlannedSection) => [s.kind, s.matter, s.title, s.numbered ?? null, s.generated];
@@ -37,7 +41,13 @@ describe("planSections", () => {
       ["toc", "front", "", null, true],
       ...Array.from({ length: 12 }, () => ["chapter", "body", "", null, false]),
     ]);
-    expect(meta).toEqual({ title: "The Long Road", subtitle: "A Novel of the North", author: "Jane Doe", copyrightYear: 2019, copyrightHolder: "Jane Doe" });
+    expect(meta).toEqual({
+      title: "The Long Road",
+      subtitle: "A Novel of the North",
+      author: "Jane Doe",
+      copyrightYear: 2019,
+      copyrightHolder: "Jane Doe",
+    });
     expect(warnings).toEqual([["title_page_to_meta", "The Long Road"]]);
   });
 
@@ -63,27 +73,56 @@ describe("planSections", () => {
   it("keeps short chapters between chapters, and the last short one of a run like its siblings, as chapters", () => {
     const titled = (title: string, words: number, seed: number): SourceItem[] => [h(1, title), prose(words, seed)];
     const novel = plan([
-      ...titled("Prologue", 320, 0), ...titled("The Storm", 320, 1), ...titled("A Letter", 60, 2), ...titled("The Wreck", 40, 3),
-      ...titled("The Harbour", 320, 4), ...titled("Last Light", 320, 5), ...titled("A Note on Sources", 50, 6),
+      ...titled("Prologue", 320, 0),
+      ...titled("The Storm", 320, 1),
+      ...titled("A Letter", 60, 2),
+      ...titled("The Wreck", 40, 3),
+      ...titled("The Harbour", 320, 4),
+      ...titled("Last Light", 320, 5),
+      ...titled("A Note on Sources", 50, 6),
     ]).table;
     expect(novel.filter((r) => r[0] !== "toc").map((r) => [r[2], r[1]])).toEqual([
-      ["Prologue", "body"], ["The Storm", "body"], ["A Letter", "body"], ["The Wreck", "body"], ["The Harbour", "body"], ["Last Light", "body"], ["A Note on Sources", "back"],
+      ["Prologue", "body"],
+      ["The Storm", "body"],
+      ["A Letter", "body"],
+      ["The Wreck", "body"],
+      ["The Harbour", "body"],
+      ["Last Light", "body"],
+      ["A Note on Sources", "back"],
     ]);
-    const play = plan([...titled("Prologue", 320, 0), ...[1, 2, 3].flatMap((n) => titled(`Canto ${n}`, 320, n)), ...titled("Canto 4", 60, 4)]).table;
+    const play = plan([
+      ...titled("Prologue", 320, 0),
+      ...[1, 2, 3].flatMap((n) => titled(`Canto ${n}`, 320, n)),
+      ...titled("Canto 4", 60, 4),
+    ]).table;
     expect(play.find((r) => r[2] === "Canto 4")?.slice(0, 2)).toEqual(["chapter", "body"]);
-    const poems = plan([...titled("Prologue", 320, 0), ...["Gulls", "Lamp", "Tide", "Salt"].flatMap((t, i) => titled(t, 40, i + 1))]).table;
+    const poems = plan([
+      ...titled("Prologue", 320, 0),
+      ...["Gulls", "Lamp", "Tide", "Salt"].flatMap((t, i) => titled(t, 40, i + 1)),
+    ]).table;
     expect(poems.filter((r) => r[1] === "back")).toEqual([]);
   });
 
   it("joins headings used as labels in a script the vocabulary lacks to the titles after them, leaving no empty chapter", () => {
-    const items = ["Κεφάλαιο ένα", "Κεφάλαιο δύο", "Κεφάλαιο τρία"].flatMap((label, i) => [h(1, label), h(1, ["The Harbour", "The Storm", "The Return"][i]), prose(320, i)]);
+    const items = ["Κεφάλαιο ένα", "Κεφάλαιο δύο", "Κεφάλαιο τρία"].flatMap((label, i) => [
+      h(1, label),
+      h(1, ["The Harbour", "The Storm", "The Return"][i]),
+      prose(320, i),
+    ]);
     const { table } = plan(items);
-    expect(table.filter((r) => r[0] !== "toc").map((r) => [r[0], r[2]])).toEqual([["chapter", "The Harbour"], ["chapter", "The Storm"], ["chapter", "The Return"]]);
+    expect(table.filter((r) => r[0] !== "toc").map((r) => [r[0], r[2]])).toEqual([
+      ["chapter", "The Harbour"],
+      ["chapter", "The Storm"],
+      ["chapter", "The Return"],
+    ]);
   });
 
   it("numbers titled chapters of a book without labels", () => {
     const { table } = plan([h(1, "The Storm"), prose(320), h(1, "The Harbour"), prose(320, 2)]);
-    expect(table.slice(1)).toEqual([["chapter", "body", "The Storm", true, false], ["chapter", "body", "The Harbour", true, false]]);
+    expect(table.slice(1)).toEqual([
+      ["chapter", "body", "The Storm", true, false],
+      ["chapter", "body", "The Harbour", true, false],
+    ]);
   });
 
   it("puts acknowledgements in front before the first chapter and in back after the last", () => {
@@ -94,7 +133,12 @@ describe("planSections", () => {
   });
 
   it("reads a dedication, not a title page, from two centred lines starting «For»", () => {
-    const { table, warnings } = plan([p("For my mother", { center: true }), p("who taught me to read", { center: true }), pageBreak(), ...chapters(2)]);
+    const { table, warnings } = plan([
+      p("For my mother", { center: true }),
+      p("who taught me to read", { center: true }),
+      pageBreak(),
+      ...chapters(2),
+    ]);
     expect(table[0]).toEqual(["dedication", "front", "", null, false]);
     expect(warnings.some(([code]) => code === "title_page_to_meta")).toBe(false);
   });
@@ -106,10 +150,16 @@ describe("planSections", () => {
 
   it("drops a second semantic title page in an EPUB", () => {
     const items = [
-      boundary("t1.xhtml", { types: ["titlepage"] }), p("The Long Road"),
-      boundary("t2.xhtml", { types: ["titlepage"] }), p("The Long Road"),
-      boundary("c1.xhtml"), h(1, "Chapter 1"), prose(320),
-      boundary("c2.xhtml"), h(1, "Chapter 2"), prose(320),
+      boundary("t1.xhtml", { types: ["titlepage"] }),
+      p("The Long Road"),
+      boundary("t2.xhtml", { types: ["titlepage"] }),
+      p("The Long Road"),
+      boundary("c1.xhtml"),
+      h(1, "Chapter 1"),
+      prose(320),
+      boundary("c2.xhtml"),
+      h(1, "Chapter 2"),
+      prose(320),
     ];
     expect(plan(items).table.filter((r) => r[0] === "title")).toHaveLength(1);
   });
@@ -118,7 +168,10 @@ describe("planSections", () => {
 describe("readCopyright", () => {
   it.each([
     ["Copyright © 2019–2023 by Jane Doe. All rights reserved.", { copyrightYear: 2019, copyrightHolder: "Jane Doe" }],
-    ["Copyright 2024, Jane Doe Publishing; printed in Germany", { copyrightYear: 2024, copyrightHolder: "Jane Doe Publishing" }],
+    [
+      "Copyright 2024, Jane Doe Publishing; printed in Germany",
+      { copyrightYear: 2024, copyrightHolder: "Jane Doe Publishing" },
+    ],
     ["© 2021", { copyrightYear: 2021 }],
     ["No notice here", {}],
   ])("%s", (text, record) => {

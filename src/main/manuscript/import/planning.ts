@@ -6,10 +6,26 @@
  */
 import { DEFAULT_MATTER, type BookMeta, type Matter, type SectionKind } from "../../../shared/manuscript";
 import {
-  COPYRIGHT_STRONG, COPYRIGHT_TEXT, isAboutAuthorTitle, isFrontNoteTitle, kindBySemantic, kindByTitle, normalizeTitle, parseLabel,
+  COPYRIGHT_STRONG,
+  COPYRIGHT_TEXT,
+  isAboutAuthorTitle,
+  isFrontNoteTitle,
+  kindBySemantic,
+  kindByTitle,
+  normalizeTitle,
+  parseLabel,
 } from "./readers";
 import {
-  draftLines, extractTitlePage, isDedication, isEpigraph, isHalfTitle, isTitlePage, isTocLike, splitToc, tocTitle, type PlannerState,
+  draftLines,
+  extractTitlePage,
+  isDedication,
+  isEpigraph,
+  isHalfTitle,
+  isTitlePage,
+  isTocLike,
+  splitToc,
+  tocTitle,
+  type PlannerState,
 } from "./recognition";
 import { headingText, itemText, wordCount, type SourceItem, type WarningBag } from "./records";
 import { draftText, firstContentIndex, looksLikeTitleLine, newDraft, type Draft } from "./splitting";
@@ -28,13 +44,25 @@ type Classification = SectionKind | "blank" | "text" | "unknown";
 
 export const LONG_TEXT_WORDS = 300;
 const BODY_KINDS: ReadonlySet<string> = new Set(["introduction", "prologue", "part", "chapter", "epilogue"]);
-const BACK_KINDS: ReadonlySet<string> = new Set(["afterword", "acknowledgements", "aboutAuthor", "alsoBy", "reviewRequest", "appendix", "glossary", "bibliography", "notes"]);
+const BACK_KINDS: ReadonlySet<string> = new Set([
+  "afterword",
+  "acknowledgements",
+  "aboutAuthor",
+  "alsoBy",
+  "reviewRequest",
+  "appendix",
+  "glossary",
+  "bibliography",
+  "notes",
+]);
 const OPENING_KINDS: ReadonlySet<string> = new Set(["halfTitle", "title", "copyright", "dedication", "epigraph"]);
 
 type Meta = Partial<BookMeta>;
 
-const COPYRIGHT_LINE = /(?:©|\(c\)|copyright)\s*(?:©|\(c\))?\s*((?:19|20)\d{2})(?:\s*[-–]\s*(?:19|20)\d{2})?[,.]?\s*(?:by\s+)?(.{2,120})?/iu;
-const RIGHTS = /\b(?:all rights reserved|alle rechte vorbehalten|tous droits réservés|todos los derechos reservados|tutti i diritti riservati|alle rechten voorbehouden)\b/iu;
+const COPYRIGHT_LINE =
+  /(?:©|\(c\)|copyright)\s*(?:©|\(c\))?\s*((?:19|20)\d{2})(?:\s*[-–]\s*(?:19|20)\d{2})?[,.]?\s*(?:by\s+)?(.{2,120})?/iu;
+const RIGHTS =
+  /\b(?:all rights reserved|alle rechte vorbehalten|tous droits réservés|todos los derechos reservados|tutti i diritti riservati|alle rechten voorbehouden)\b/iu;
 
 /** Year and holder from a copyright text («Copyright © 2019–2023 by Jane Doe. All rights reserved.»: 2019, «Jane Doe»). */
 export function readCopyright(text: string): { copyrightYear?: number; copyrightHolder?: string } {
@@ -45,13 +73,18 @@ export function readCopyright(text: string): { copyrightYear?: number; copyright
   holder = holder.split(/[.;]/)[0] ?? "";
   const rights = RIGHTS.exec(holder);
   if (rights) holder = holder.slice(0, rights.index);
-  holder = holder.trim().replace(/[,:–-]+$/u, "").trim();
+  holder = holder
+    .trim()
+    .replace(/[,:–-]+$/u, "")
+    .trim();
   if (holder.length >= 2 && /\p{L}/u.test(holder)) record.copyrightHolder = holder;
   return record;
 }
 
 const filled = (meta: Meta): Meta =>
-  Object.fromEntries(Object.entries(meta).filter(([, value]) => value !== null && value !== undefined && value !== "")) as Meta;
+  Object.fromEntries(
+    Object.entries(meta).filter(([, value]) => value !== null && value !== undefined && value !== ""),
+  ) as Meta;
 
 const isShortLine = (item: SourceItem | undefined): boolean => {
   if (!item || item.t !== "block" || item.blank || item.block.type !== "paragraph") return false;
@@ -83,7 +116,12 @@ class SectionPlanner implements PlannerState {
   /** First words of the titles of drafts planned as chapters ("scene" of "Scene 4"). */
   private chapterWords = new Set<string>();
 
-  constructor(drafts: Draft[], readonly fileMeta: Meta, private readonly metaTrusted: boolean, private readonly warnings: WarningBag) {
+  constructor(
+    drafts: Draft[],
+    readonly fileMeta: Meta,
+    private readonly metaTrusted: boolean,
+    private readonly warnings: WarningBag,
+  ) {
     this.drafts = drafts;
     this.laterTitles = new Set(drafts.map((d) => (d.title ? normalizeTitle(d.title) : "")).filter((t) => t !== ""));
   }
@@ -116,7 +154,11 @@ class SectionPlanner implements PlannerState {
     }
     const nav = draft.navTitle ? kindByTitle(draft.navTitle) : null;
     if (nav !== null && !BODY_KINDS.has(nav)) return false;
-    return (nav !== null && BODY_KINDS.has(nav)) || (draft.navTitle !== null && parseLabel(draft.navTitle, "withRest") !== null) || this.isLong(draft);
+    return (
+      (nav !== null && BODY_KINDS.has(nav)) ||
+      (draft.navTitle !== null && parseLabel(draft.navTitle, "withRest") !== null) ||
+      this.isLong(draft)
+    );
   }
 
   mergedMeta(): Meta {
@@ -125,7 +167,8 @@ class SectionPlanner implements PlannerState {
     const merged: Meta = this.metaTrusted ? { ...page, ...file } : { ...file, ...page };
     if (merged.copyrightYear === undefined && this.copyright.copyrightYear !== undefined) {
       merged.copyrightYear = this.copyright.copyrightYear;
-      if (merged.copyrightHolder === undefined && this.copyright.copyrightHolder !== undefined) merged.copyrightHolder = this.copyright.copyrightHolder;
+      if (merged.copyrightHolder === undefined && this.copyright.copyrightHolder !== undefined)
+        merged.copyrightHolder = this.copyright.copyrightHolder;
     }
     return merged;
   }
@@ -166,7 +209,11 @@ class SectionPlanner implements PlannerState {
     const words = wordCount(joined);
     if (beforeBody) {
       const first = lines[0];
-      if (isTocLike(this, draft) || (first && kindByTitle(first.text) === "toc" && (lines.length === 1 || isTocLike(this, draft, 1)))) return "toc";
+      if (
+        isTocLike(this, draft) ||
+        (first && kindByTitle(first.text) === "toc" && (lines.length === 1 || isTocLike(this, draft, 1)))
+      )
+        return "toc";
       if (isHalfTitle(draft, this.mergedMeta())) return "halfTitle";
       if (COPYRIGHT_TEXT.test(joined) && words <= 500) return "copyright";
       if (isDedication(lines, words)) return "dedication";
@@ -206,12 +253,20 @@ class SectionPlanner implements PlannerState {
     if (short && this.firstBody !== -1 && index < this.firstBody) return custom("front");
     if (short && index <= 2 && firstLong !== undefined && index < firstLong && beforeFirstBody) return custom("front");
     if (short && this.afterBody(index) && !this.chapterWords.has(firstWord(title))) return custom("back");
-    return { draft, kind: "chapter", matter: "body", title, generated: false, numbered: draft.numbered ?? this.chapterLabels < 2 };
+    return {
+      draft,
+      kind: "chapter",
+      matter: "body",
+      title,
+      generated: false,
+      numbered: draft.numbered ?? this.chapterLabels < 2,
+    };
   }
 
   untitledText(draft: Draft, index: number, beforeBody: boolean): PlannedSection {
     const words = this.words(draft);
-    if (beforeBody && words < LONG_TEXT_WORDS) return { draft, kind: "custom", matter: "front", title: draft.navTitle ?? "", generated: false };
+    if (beforeBody && words < LONG_TEXT_WORDS)
+      return { draft, kind: "custom", matter: "front", title: draft.navTitle ?? "", generated: false };
     let title = draft.navTitle ?? "";
     let items = draft.items;
     const at = firstContentIndex(items);
@@ -220,7 +275,10 @@ class SectionPlanner implements PlannerState {
       const firstText = first.t === "heading" ? headingText(first) : itemText(first);
       if (draft.navTitle) {
         if (normalizeTitle(firstText) === normalizeTitle(draft.navTitle)) items = items.filter((_, i) => i !== at);
-      } else if (words >= 100 && (first.t === "heading" || looksLikeTitleLine(first) || (this.shortTitles && isShortLine(first)))) {
+      } else if (
+        words >= 100 &&
+        (first.t === "heading" || looksLikeTitleLine(first) || (this.shortTitles && isShortLine(first)))
+      ) {
         title = firstText;
         items = items.filter((_, i) => i !== at);
       }
@@ -243,7 +301,9 @@ class SectionPlanner implements PlannerState {
       this.pageMeta = extractTitlePage(this, this.drafts[titleAt] as Draft);
     }
     let meta = this.mergedMeta();
-    const kinds: Classification[] = this.drafts.map((draft, index) => (index === this.titlePageAt ? "title" : this.kindOf(draft, index < this.bodyAt, meta)));
+    const kinds: Classification[] = this.drafts.map((draft, index) =>
+      index === this.titlePageAt ? "title" : this.kindOf(draft, index < this.bodyAt, meta),
+    );
     if (this.titlePageAt < 0) {
       const at = kinds.indexOf("title");
       if (at >= 0) {
@@ -255,16 +315,28 @@ class SectionPlanner implements PlannerState {
     const bodyIndexes = kinds.flatMap((kind, index) => (BODY_KINDS.has(kind) ? [index] : []));
     this.firstBody = bodyIndexes[0] ?? -1;
     this.lastBody = bodyIndexes[bodyIndexes.length - 1] ?? -1;
-    this.longUnknown = kinds.flatMap((kind, index) => (kind === "unknown" && this.isLong(this.drafts[index] as Draft) ? [index] : []));
+    this.longUnknown = kinds.flatMap((kind, index) =>
+      kind === "unknown" && this.isLong(this.drafts[index] as Draft) ? [index] : [],
+    );
     this.chapterLabels = this.drafts.filter((d) => d.label === "chapter").length;
-    const longText = kinds.flatMap((kind, index) => (kind === "text" && index >= this.bodyAt && this.words(this.drafts[index] as Draft) >= 150 ? [index] : []));
-    this.bodyEnd = Math.max(this.lastBody, this.longUnknown[this.longUnknown.length - 1] ?? -1, longText[longText.length - 1] ?? -1);
-    this.trailing = kinds.filter((kind, index) => index > this.bodyEnd && (kind === "unknown" || kind === "text")).length;
+    const longText = kinds.flatMap((kind, index) =>
+      kind === "text" && index >= this.bodyAt && this.words(this.drafts[index] as Draft) >= 150 ? [index] : [],
+    );
+    this.bodyEnd = Math.max(
+      this.lastBody,
+      this.longUnknown[this.longUnknown.length - 1] ?? -1,
+      longText[longText.length - 1] ?? -1,
+    );
+    this.trailing = kinds.filter(
+      (kind, index) => index > this.bodyEnd && (kind === "unknown" || kind === "text"),
+    ).length;
     this.chapterWords = new Set(
-      kinds.flatMap((kind, index) => {
-        const title = this.drafts[index]?.title ?? "";
-        return (kind === "chapter" || this.longUnknown.includes(index)) && title !== "" ? [firstWord(title)] : [];
-      }).filter((w) => w !== ""),
+      kinds
+        .flatMap((kind, index) => {
+          const title = this.drafts[index]?.title ?? "";
+          return (kind === "chapter" || this.longUnknown.includes(index)) && title !== "" ? [firstWord(title)] : [];
+        })
+        .filter((w) => w !== ""),
     );
 
     const texts = this.drafts.filter((d, i) => kinds[i] === "text" && i >= this.bodyAt && this.words(d) >= 100);
@@ -302,16 +374,32 @@ class SectionPlanner implements PlannerState {
         planned.push(this.unrecognised(draft, index));
         return;
       }
-      if (kind === "copyright" && this.copyright.copyrightYear === undefined) this.copyright = readCopyright(draftText(draft));
+      if (kind === "copyright" && this.copyright.copyrightYear === undefined)
+        this.copyright = readCopyright(draftText(draft));
       planned.push({
-        draft, kind, matter: this.matterOf(kind, index), title: this.titleFor(draft, kind), generated: false,
+        draft,
+        kind,
+        matter: this.matterOf(kind, index),
+        title: this.titleFor(draft, kind),
+        generated: false,
         ...(draft.numbered !== null ? { numbered: draft.numbered } : {}),
       });
     });
     meta = this.mergedMeta();
-    if (titleMet) this.warnings.add("title_page_to_meta", { sample: typeof meta.title === "string" ? meta.title : null });
-    const generated = (kind: SectionKind): PlannedSection => ({ draft: newDraft(null, 1), kind, matter: "front", title: "", generated: true });
-    const sections = [...(halfTitleMet ? [generated("halfTitle")] : []), ...(titleMet ? [generated("title")] : []), ...planned];
+    if (titleMet)
+      this.warnings.add("title_page_to_meta", { sample: typeof meta.title === "string" ? meta.title : null });
+    const generated = (kind: SectionKind): PlannedSection => ({
+      draft: newDraft(null, 1),
+      kind,
+      matter: "front",
+      title: "",
+      generated: true,
+    });
+    const sections = [
+      ...(halfTitleMet ? [generated("halfTitle")] : []),
+      ...(titleMet ? [generated("title")] : []),
+      ...planned,
+    ];
     const ownBody = sections.filter((s) => s.matter === "body" && !s.generated).length;
     if (!tocMet && ownBody >= 2) {
       const lead = sections.findIndex((s) => s.matter !== "front");
@@ -327,6 +415,11 @@ class SectionPlanner implements PlannerState {
 }
 
 /** The plan of the drafts and the merged book metadata. */
-export function planSections(drafts: Draft[], fileMeta: Meta, metaTrusted: boolean, warnings: WarningBag): { planned: PlannedSection[]; meta: Meta } {
+export function planSections(
+  drafts: Draft[],
+  fileMeta: Meta,
+  metaTrusted: boolean,
+  warnings: WarningBag,
+): { planned: PlannedSection[]; meta: Meta } {
   return new SectionPlanner(drafts, fileMeta, metaTrusted, warnings).run();
 }

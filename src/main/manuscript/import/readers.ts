@@ -12,8 +12,19 @@ export { readText } from "./text";
 export { looksLikeZip } from "./zip";
 export { docxChapterNumbered, type ChapterCard } from "./chapter-cards";
 export {
-  ATTRIBUTION_LINE, BY_LINE, COPYRIGHT_STRONG, COPYRIGHT_TEXT, DEDICATION_START, isAboutAuthorTitle, isFrontNoteTitle, isNumberToken,
-  kindBySemantic, kindByTitle, normalizeTitle, parseLabel, type ParsedLabel,
+  ATTRIBUTION_LINE,
+  BY_LINE,
+  COPYRIGHT_STRONG,
+  COPYRIGHT_TEXT,
+  DEDICATION_START,
+  isAboutAuthorTitle,
+  isFrontNoteTitle,
+  isNumberToken,
+  kindBySemantic,
+  kindByTitle,
+  normalizeTitle,
+  parseLabel,
+  type ParsedLabel,
 } from "./vocabulary";
 
 /** The entry names of a ZIP archive (its failures pass out). */

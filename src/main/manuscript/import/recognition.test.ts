@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
 
 import { h, p, prose } from "./items.testing";
-import { extractTitlePage, isHalfTitle, isTitlePage, isTocLike, looksLikeName, splitToc, tocRun, type PlannerState } from "./recognition";
+import {
+  extractTitlePage,
+  isHalfTitle,
+  isTitlePage,
+  isTocLike,
+  looksLikeName,
+  splitToc,
+  tocRun,
+  type PlannerState,
+} from "./recognition";
 import { newDraft } from "./splitting";
 
 const state = (titles: string[] = [], fileMeta = {}): PlannerState => ({ laterTitles: new Set(titles), fileMeta });
@@ -9,13 +18,29 @@ const state = (titles: string[] = [], fileMeta = {}): PlannerState => ({ laterTi
 describe("contents and front pages", () => {
   it("cuts an opening, a dotted contents run and the first chapter's text out of one draft", () => {
     const rows = ["One", "Two", "Three", "Four", "Five"].map((t, i) => p(`${t} ........ ${i * 10 + 1}`));
-    const draft = newDraft(null, 1, { items: [p("The Long Road", { center: true }), p("A Novel", { center: true }), p("by Jane Doe", { center: true }), ...rows, prose(200)] });
+    const draft = newDraft(null, 1, {
+      items: [
+        p("The Long Road", { center: true }),
+        p("A Novel", { center: true }),
+        p("by Jane Doe", { center: true }),
+        ...rows,
+        prose(200),
+      ],
+    });
     const pieces = splitToc(state(), draft, true);
-    expect(pieces.map((d) => [d.kind, d.items.length])).toEqual([[null, 3], ["toc", 5], [null, 1]]);
+    expect(pieces.map((d) => [d.kind, d.items.length])).toEqual([
+      [null, 3],
+      ["toc", 5],
+      [null, 1],
+    ]);
     const opening = pieces[0];
     if (!opening) throw new Error("no opening");
     expect(isTitlePage(state(), opening, 0)).toBe(true);
-    expect(extractTitlePage(state(), opening)).toEqual({ title: "The Long Road", subtitle: "A Novel", author: "Jane Doe" });
+    expect(extractTitlePage(state(), opening)).toEqual({
+      title: "The Long Road",
+      subtitle: "A Novel",
+      author: "Jane Doe",
+    });
   });
 
   it("lets plain entries that repeat later titles qualify only after a header or at the start of a titled list", () => {
@@ -45,7 +70,13 @@ describe("contents and front pages", () => {
     expect(isHalfTitle(draft, {})).toBe(false);
   });
 
-  it.each([["Jane Doe", true], ["Pieter van Dijk", true], ["María de la Cruz", true], ["A Guide to Baking", false], ["Volume 2", false]])("%s looks like a name: %s", (text, name) => {
+  it.each([
+    ["Jane Doe", true],
+    ["Pieter van Dijk", true],
+    ["María de la Cruz", true],
+    ["A Guide to Baking", false],
+    ["Volume 2", false],
+  ])("%s looks like a name: %s", (text, name) => {
     expect(looksLikeName(text)).toBe(name);
   });
 });

@@ -4,7 +4,16 @@
  * dedications and epigraphs. They read drafts and the planner's state.
  */
 import { blockText, textOf, type BookMeta, type ManuscriptBlock } from "../../../shared/manuscript";
-import { ATTRIBUTION_LINE, BY_LINE, COPYRIGHT_TEXT, DEDICATION_START, kindBySemantic, kindByTitle, normalizeTitle, parseLabel } from "./readers";
+import {
+  ATTRIBUTION_LINE,
+  BY_LINE,
+  COPYRIGHT_TEXT,
+  DEDICATION_START,
+  kindBySemantic,
+  kindByTitle,
+  normalizeTitle,
+  parseLabel,
+} from "./readers";
 import { headingText, itemText, wordCount, type SourceItem } from "./records";
 import { firstContentIndex, splitPages, type Draft } from "./splitting";
 
@@ -24,11 +33,77 @@ export interface DraftLine {
 
 export type RowKind = "gap" | "other" | "header" | "strong" | "weak";
 
-const NAME_PARTICLES = new Set(["de", "da", "del", "della", "di", "du", "van", "von", "der", "den", "le", "la", "ten", "ter", "y", "bin", "al"]);
+const NAME_PARTICLES = new Set([
+  "de",
+  "da",
+  "del",
+  "della",
+  "di",
+  "du",
+  "van",
+  "von",
+  "der",
+  "den",
+  "le",
+  "la",
+  "ten",
+  "ter",
+  "y",
+  "bin",
+  "al",
+]);
 const FUNCTION_WORDS = new Set([
-  "a", "an", "the", "of", "for", "to", "in", "on", "and", "with", "how", "your", "my", "guide", "book", "und", "für", "mit", "ein", "eine",
-  "das", "des", "et", "pour", "avec", "un", "une", "les", "y", "para", "con", "el", "los", "las", "e", "per", "il", "lo", "gli", "en", "het",
-  "voor", "met", "и", "для", "с", "в", "на", "і", "з", "у",
+  "a",
+  "an",
+  "the",
+  "of",
+  "for",
+  "to",
+  "in",
+  "on",
+  "and",
+  "with",
+  "how",
+  "your",
+  "my",
+  "guide",
+  "book",
+  "und",
+  "für",
+  "mit",
+  "ein",
+  "eine",
+  "das",
+  "des",
+  "et",
+  "pour",
+  "avec",
+  "un",
+  "une",
+  "les",
+  "y",
+  "para",
+  "con",
+  "el",
+  "los",
+  "las",
+  "e",
+  "per",
+  "il",
+  "lo",
+  "gli",
+  "en",
+  "het",
+  "voor",
+  "met",
+  "и",
+  "для",
+  "с",
+  "в",
+  "на",
+  "і",
+  "з",
+  "у",
 ]);
 
 const PAGE_REF = /[\s.…·_]+(?:\d{1,4}|[ivxlc]{1,7})$/i;
@@ -49,7 +124,8 @@ export function draftLines(draft: Draft): DraftLine[] {
   for (const item of draft.items) {
     if (item.t === "heading") {
       const text = headingText(item);
-      if (text) lines.push({ text, role: item.role === "title" ? "heading-title" : null, heading: true, centered: true });
+      if (text)
+        lines.push({ text, role: item.role === "title" ? "heading-title" : null, heading: true, centered: true });
     } else if (item.t === "block" && !item.blank) {
       if (item.block.type === "paragraph") {
         const centered = item.block.attrs?.textAlign === "center";
@@ -74,19 +150,26 @@ function isLaterTitle(state: PlannerState, text: string): boolean {
 export function isEntryText(state: PlannerState, text: string): boolean {
   if (tooLongForEntry(text)) return false;
   const bare = text.replace(PAGE_REF, "").trim();
-  return [text, bare].some((t) => t !== "" && (isLaterTitle(state, t) || parseLabel(t, "withRest") !== null || kindByTitle(t) !== null));
+  return [text, bare].some(
+    (t) => t !== "" && (isLaterTitle(state, t) || parseLabel(t, "withRest") !== null || kindByTitle(t) !== null),
+  );
 }
 
 export function rowKind(state: PlannerState, item: SourceItem): RowKind {
   if (item.t === "boundary") return "other";
-  if (item.t === "block" && (item.blank || item.block.type === "pageBreak" || item.block.type === "sceneBreak")) return "gap";
+  if (item.t === "block" && (item.blank || item.block.type === "pageBreak" || item.block.type === "sceneBreak"))
+    return "gap";
   const text = itemText(item);
   if (text === "") return "other";
   if (text.length <= 60 && namesToc(text)) return "header";
   if (item.t === "block") {
     const type = item.block.type;
     if (type === "bulletList" || type === "orderedList" || type === "table") {
-      const lines = text.replace(/\t/g, " ").split("\n").map((l) => l.trim()).filter((l) => l !== "");
+      const lines = text
+        .replace(/\t/g, " ")
+        .split("\n")
+        .map((l) => l.trim())
+        .filter((l) => l !== "");
       if (lines.length === 0 || lines.filter((l) => isEntryText(state, l)).length < 0.6 * lines.length) return "other";
       return item.role === "toc" || item.internalLink ? "strong" : "weak";
     }
@@ -134,7 +217,9 @@ export function tocRun(state: PlannerState, items: readonly SourceItem[], titled
 }
 
 function isTitledToc(draft: Draft): boolean {
-  return draft.title !== null && (draft.kind === "toc" || kindBySemantic(draft.types) === "toc" || namesToc(draft.title));
+  return (
+    draft.title !== null && (draft.kind === "toc" || kindBySemantic(draft.types) === "toc" || namesToc(draft.title))
+  );
 }
 
 /** A draft holding a contents list among other text, cut into the text before, the list (kind toc) and the text after. */
@@ -149,7 +234,8 @@ export function splitToc(state: PlannerState, draft: Draft, beforeBody: boolean)
   const pieces: Draft[] = [];
   if (titled) pieces.push({ ...draft, kind: "toc", items: draft.items.slice(0, run[1]) });
   else {
-    if (firstContentIndex(before) !== -1) pieces.push({ ...draft, items: before, kind: null, types: [], navTitle: null });
+    if (firstContentIndex(before) !== -1)
+      pieces.push({ ...draft, items: before, kind: null, types: [], navTitle: null });
     pieces.push({ ...draft, kind: "toc", items: draft.items.slice(run[0], run[1]) });
   }
   if (firstContentIndex(after) !== -1) pieces.push(...splitPages({ ...newUntitled(draft.level), items: after }));
@@ -158,8 +244,19 @@ export function splitToc(state: PlannerState, draft: Draft, beforeBody: boolean)
 
 function newUntitled(level: number): Draft {
   return {
-    title: null, level, kind: null, types: [], navTitle: null, items: [], label: null, numberOnly: false, fromPart: false, headed: false,
-    numbered: null, headImage: null, subtitle: null,
+    title: null,
+    level,
+    kind: null,
+    types: [],
+    navTitle: null,
+    items: [],
+    label: null,
+    numberOnly: false,
+    fromPart: false,
+    headed: false,
+    numbered: null,
+    headImage: null,
+    subtitle: null,
   };
 }
 
@@ -175,7 +272,12 @@ function tableRows(table: ManuscriptBlock, marked: boolean): { text: string; mar
   // The table's text has its rows on lines and its cells split by tabs.
   const rows = blockText(table)
     .split("\n")
-    .map((row) => row.split("\t").map(collapse).filter((t) => t !== ""));
+    .map((row) =>
+      row
+        .split("\t")
+        .map(collapse)
+        .filter((t) => t !== ""),
+    );
   let last = -1;
   let ordered = true;
   const shaped = rows.map((cells) => {
@@ -187,7 +289,9 @@ function tableRows(table: ManuscriptBlock, marked: boolean): { text: string; mar
     }
     return { text: cells.join(" "), entry };
   });
-  return shaped.map((row) => (row.entry && ordered ? { text: row.text, marked } : { text: row.text, marked, data: true as const }));
+  return shaped.map((row) =>
+    row.entry && ordered ? { text: row.text, marked } : { text: row.text, marked, data: true as const },
+  );
 }
 
 export function isTocLike(state: PlannerState, draft: Draft, skip = 0): boolean {
@@ -209,7 +313,9 @@ export function isTocLike(state: PlannerState, draft: Draft, skip = 0): boolean 
   const marked = kept.filter((row) => row.marked).length;
   if (marked >= 1 && marked >= 0.6 * kept.length) return true;
   if (kept.length < 2) return false;
-  const numbered = kept.filter((row) => !row.data && !tooLongForEntry(row.text) && NUMBERED_ENTRY.test(row.text)).length;
+  const numbered = kept.filter(
+    (row) => !row.data && !tooLongForEntry(row.text) && NUMBERED_ENTRY.test(row.text),
+  ).length;
   if (numbered >= 0.6 * kept.length) return true;
   const entries = kept.filter((row) => {
     if (row.data) return false;
@@ -247,8 +353,14 @@ export function isTitlePage(state: PlannerState, draft: Draft, index: number): b
   if (fileTitle && lines.some((l) => same(l.text, fileTitle))) return true;
   const first = lines[0];
   return (
-    index === 0 && draft.title === null && lines.length >= 2 && lines.length <= 4 && words <= 25 && first !== undefined &&
-    !DEDICATION_START.test(first.text) && lines.filter((l) => l.centered || l.heading).length >= lines.length / 2
+    index === 0 &&
+    draft.title === null &&
+    lines.length >= 2 &&
+    lines.length <= 4 &&
+    words <= 25 &&
+    first !== undefined &&
+    !DEDICATION_START.test(first.text) &&
+    lines.filter((l) => l.centered || l.heading).length >= lines.length / 2
   );
 }
 
@@ -267,7 +379,10 @@ export function looksLikeName(text: string): boolean {
   return capitals >= 2;
 }
 
-export function extractTitlePage(state: PlannerState, draft: Draft): Partial<Pick<BookMeta, "title" | "author" | "subtitle">> {
+export function extractTitlePage(
+  state: PlannerState,
+  draft: Draft,
+): Partial<Pick<BookMeta, "title" | "author" | "subtitle">> {
   const lines = draftLines(draft).filter((l) => l.text.length <= 200);
   if (lines.length === 0) return {};
   const fileTitle = typeof state.fileMeta.title === "string" ? state.fileMeta.title : "";
@@ -294,7 +409,13 @@ export function extractTitlePage(state: PlannerState, draft: Draft): Partial<Pic
     (() => {
       if (!titleLine) return undefined;
       const next = lines[lines.indexOf(titleLine) + 1];
-      return next && next !== authorLine && !isByLine(next.text) && wordCount(next.text) <= 15 && !COPYRIGHT_TEXT.test(next.text) ? next : undefined;
+      return next &&
+        next !== authorLine &&
+        !isByLine(next.text) &&
+        wordCount(next.text) <= 15 &&
+        !COPYRIGHT_TEXT.test(next.text)
+        ? next
+        : undefined;
     })();
   if (subtitleLine) meta.subtitle = subtitleLine.text;
   return meta;
@@ -319,5 +440,8 @@ export function isEpigraph(lines: readonly DraftLine[], words: number, draft: Dr
   const own = lines.filter((l) => !l.heading);
   if (own.length === 0 || own.length > 12 || words > 150) return false;
   if (own.slice(-2).some((l) => ATTRIBUTION_LINE.test(l.text))) return true;
-  return words <= 100 && draft.items.some((item) => item.t === "block" && (item.block.type === "blockquote" || item.block.type === "verse"));
+  return (
+    words <= 100 &&
+    draft.items.some((item) => item.t === "block" && (item.block.type === "blockquote" || item.block.type === "verse"))
+  );
 }

@@ -52,6 +52,13 @@ describe("item utilities", () => {
   it("a contents line loses its page reference; a plain block item has no role or flags", () => {
     const block = { type: "paragraph", content: [{ type: "text", text: "Chapter One ..... 12" }] };
     expect(tocEntryText(flowBlock(block, { tocLine: true }))).toBe("Chapter One");
-    expect(flowBlock(block)).toEqual({ t: "block", block, role: null, blank: false, internalLink: false, tocLine: false });
+    expect(flowBlock(block)).toEqual({
+      t: "block",
+      block,
+      role: null,
+      blank: false,
+      internalLink: false,
+      tocLine: false,
+    });
   });
 });

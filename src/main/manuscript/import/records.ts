@@ -1,4 +1,10 @@
-import { blockText, textOf, type BookMeta, type ManuscriptBlock, type ManuscriptInline } from "../../../shared/manuscript";
+import {
+  blockText,
+  textOf,
+  type BookMeta,
+  type ManuscriptBlock,
+  type ManuscriptInline,
+} from "../../../shared/manuscript";
 import type { ChapterCard } from "./chapter-cards";
 import type { ImageStore } from "./image-store";
 import type { MarkupElement } from "./markup";
@@ -105,12 +111,29 @@ export type BlockRole = "title" | "subtitle" | "author" | "chapterSubtitle" | "c
 export type SourceItem<Head = ChapterCard> =
   | { t: "boundary"; part: string; types: string[]; navTitle: string | null; head: Head | null }
   | { t: "heading"; level: number; content: ManuscriptInline[]; role: HeadingRole | null }
-  | { t: "block"; block: ManuscriptBlock; role: BlockRole | null; blank: boolean; internalLink: boolean; tocLine: boolean };
+  | {
+      t: "block";
+      block: ManuscriptBlock;
+      role: BlockRole | null;
+      blank: boolean;
+      internalLink: boolean;
+      tocLine: boolean;
+    };
 
 export type BlockItem = Extract<SourceItem, { t: "block" }>;
 
-export function flowBlock(block: ManuscriptBlock, options: { role?: BlockRole | null; blank?: boolean; internalLink?: boolean; tocLine?: boolean } = {}): BlockItem {
-  return { t: "block", block, role: options.role ?? null, blank: options.blank ?? false, internalLink: options.internalLink ?? false, tocLine: options.tocLine ?? false };
+export function flowBlock(
+  block: ManuscriptBlock,
+  options: { role?: BlockRole | null; blank?: boolean; internalLink?: boolean; tocLine?: boolean } = {},
+): BlockItem {
+  return {
+    t: "block",
+    block,
+    role: options.role ?? null,
+    blank: options.blank ?? false,
+    internalLink: options.internalLink ?? false,
+    tocLine: options.tocLine ?? false,
+  };
 }
 
 export function headingText(item: { content: ManuscriptInline[] }): string {

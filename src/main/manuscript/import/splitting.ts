@@ -8,7 +8,15 @@
 import type { ManuscriptInline, SectionKind } from "../../../shared/manuscript";
 import { isObjectLike, isRecord } from "../../../shared/models/guards";
 import { docxChapterNumbered, kindByTitle, normalizeTitle, parseLabel, type ChapterCard } from "./readers";
-import { headingText, isParagraph, itemText, tocEntryText, wordCount, type SourceItem, type WarningBag } from "./records";
+import {
+  headingText,
+  isParagraph,
+  itemText,
+  tocEntryText,
+  wordCount,
+  type SourceItem,
+  type WarningBag,
+} from "./records";
 
 /** One future section: an optional title, the level of its opening heading and its body items. */
 export interface Draft {
@@ -30,19 +38,43 @@ export interface Draft {
 type Heading = Extract<SourceItem, { t: "heading" }>;
 type Boundary = Extract<SourceItem, { t: "boundary" }>;
 
-export function newDraft(title: string | null, level: number, options: Partial<Omit<Draft, "title" | "level">> = {}): Draft {
+export function newDraft(
+  title: string | null,
+  level: number,
+  options: Partial<Omit<Draft, "title" | "level">> = {},
+): Draft {
   return {
-    title, level,
-    kind: options.kind ?? null, types: options.types ?? [], navTitle: options.navTitle ?? null, items: options.items ?? [],
-    label: options.label ?? null, numberOnly: options.numberOnly ?? false, fromPart: options.fromPart ?? false, headed: options.headed ?? false,
-    numbered: options.numbered ?? null, headImage: options.headImage ?? null, subtitle: options.subtitle ?? null,
+    title,
+    level,
+    kind: options.kind ?? null,
+    types: options.types ?? [],
+    navTitle: options.navTitle ?? null,
+    items: options.items ?? [],
+    label: options.label ?? null,
+    numberOnly: options.numberOnly ?? false,
+    fromPart: options.fromPart ?? false,
+    headed: options.headed ?? false,
+    numbered: options.numbered ?? null,
+    headImage: options.headImage ?? null,
+    subtitle: options.subtitle ?? null,
   };
 }
 
 /** Kinds whose titles alone may stand as paragraph chapters ("Epilogue" typed in body style). */
 export const KIND_TITLE_KINDS: ReadonlySet<string> = new Set([
-  "foreword", "preface", "introduction", "prologue", "epilogue", "afterword", "acknowledgements", "aboutAuthor", "alsoBy", "appendix",
-  "glossary", "bibliography", "notes",
+  "foreword",
+  "preface",
+  "introduction",
+  "prologue",
+  "epilogue",
+  "afterword",
+  "acknowledgements",
+  "aboutAuthor",
+  "alsoBy",
+  "appendix",
+  "glossary",
+  "bibliography",
+  "notes",
 ]);
 
 const blockType = (item: SourceItem): string | null => (item.t === "block" ? item.block.type : null);
@@ -61,7 +93,8 @@ export function isBodyText(item: SourceItem): boolean {
   if (item.t !== "block" || item.blank) return false;
   const type = item.block.type;
   if (type === "pageBreak" || type === "sceneBreak" || type === "image") return false;
-  if (type === "paragraph" && (item.role === "title" || item.role === "subtitle" || item.role === "author")) return false;
+  if (type === "paragraph" && (item.role === "title" || item.role === "subtitle" || item.role === "author"))
+    return false;
   if (isLabelParagraph(item)) return false;
   return itemText(item) !== "";
 }
@@ -71,7 +104,10 @@ export function hasBodyText(items: readonly SourceItem[]): boolean {
 }
 
 export function draftText(draft: Draft): string {
-  return draft.items.map(itemText).filter((text) => text !== "").join("\n");
+  return draft.items
+    .map(itemText)
+    .filter((text) => text !== "")
+    .join("\n");
 }
 
 /** The index of the first heading or non-blank block other than a break; -1 when none. */
@@ -90,11 +126,16 @@ export function looksLikeTitleLine(item: SourceItem): boolean {
   if (item.role === "title" || item.role === "subtitle") return true;
   if (item.block.attrs?.textAlign === "center") return true;
   const runs = inlineOf(item.block).filter((node) => node.type === "text");
-  return runs.length > 0 && runs.every((run) => "marks" in run && Array.isArray(run.marks) && run.marks.some((mark: unknown) => isMarkOf(mark)));
+  return (
+    runs.length > 0 &&
+    runs.every((run) => "marks" in run && Array.isArray(run.marks) && run.marks.some((mark: unknown) => isMarkOf(mark)))
+  );
 }
 
 function inlineOf(block: { content?: unknown }): ManuscriptInline[] {
-  return Array.isArray(block.content) ? block.content.filter((node): node is ManuscriptInline => isRecord(node) && typeof node.type === "string") : [];
+  return Array.isArray(block.content)
+    ? block.content.filter((node): node is ManuscriptInline => isRecord(node) && typeof node.type === "string")
+    : [];
 }
 
 function isMarkOf(mark: unknown): boolean {
@@ -127,8 +168,17 @@ function joinLabelTitle(draft: Draft, heading: Heading): boolean {
 
 function cardDraft(head: ChapterCard, boundary: Boundary): Draft {
   return newDraft(head.title, 1, {
-    headed: true, subtitle: head.subtitle, headImage: head.image, types: boundary.types, navTitle: boundary.navTitle, fromPart: true,
-    ...(head.part ? { label: "part" as const, numbered: false } : head.numbered ? { label: "chapter" as const, numbered: true } : { numbered: false }),
+    headed: true,
+    subtitle: head.subtitle,
+    headImage: head.image,
+    types: boundary.types,
+    navTitle: boundary.navTitle,
+    fromPart: true,
+    ...(head.part
+      ? { label: "part" as const, numbered: false }
+      : head.numbered
+        ? { label: "chapter" as const, numbered: true }
+        : { numbered: false }),
   });
 }
 
@@ -151,7 +201,8 @@ function partChapterLevel(items: readonly SourceItem[]): number {
     } else if (awaiting && isBodyText(item)) awaiting = false;
   }
   let best: [number, number] | null = null;
-  for (const [level, score] of points) if (!best || score > best[1] || (score === best[1] && level < best[0])) best = [level, score];
+  for (const [level, score] of points)
+    if (!best || score > best[1] || (score === best[1] && level < best[0])) best = [level, score];
   if (best) return best[0];
   return smallest < 7 ? smallest : 1;
 }
@@ -167,7 +218,11 @@ function splitByParts(items: readonly SourceItem[]): Draft[] {
   for (const item of items) {
     if (item.t === "boundary") {
       const head = item.head as ChapterCard | null | undefined;
-      current = open(head ? cardDraft(head, item) : newDraft(null, chapterLevel, { types: item.types, navTitle: item.navTitle, fromPart: true }));
+      current = open(
+        head
+          ? cardDraft(head, item)
+          : newDraft(null, chapterLevel, { types: item.types, navTitle: item.navTitle, fromPart: true }),
+      );
       continue;
     }
     current ??= open(newDraft(null, chapterLevel));
@@ -251,7 +306,12 @@ export function paragraphChapters(items: readonly SourceItem[]): number[] {
     if (!belongs && runFirst !== null && k < merged.length - 1) {
       const own = entry(index);
       const nextIndex = merged[k + 1];
-      if (nextIndex !== undefined && entry(nextIndex) === entry(runFirst) && merged.slice(k + 1).some((later) => entry(later) === own)) belongs = true;
+      if (
+        nextIndex !== undefined &&
+        entry(nextIndex) === entry(runFirst) &&
+        merged.slice(k + 1).some((later) => entry(later) === own)
+      )
+        belongs = true;
     }
     if (belongs) runFirst ??= index;
     else {
@@ -274,7 +334,14 @@ function chooseChapterLevel(candidates: readonly Heading[]): LevelChoice {
   const top = candidates.filter((h) => h.level === lowest);
   const next = candidates.filter((h) => h.level === second);
   const only = top[0];
-  if (top.length === 1 && only && only === candidates[0] && next.length >= 2 && !isLabelText(headingText(only)) && !isKnownTitle(headingText(only))) {
+  if (
+    top.length === 1 &&
+    only &&
+    only === candidates[0] &&
+    next.length >= 2 &&
+    !isLabelText(headingText(only)) &&
+    !isKnownTitle(headingText(only))
+  ) {
     return { chapterLevel: second, bookTitle: only };
   }
   const partLabels = top.filter((h) => parseLabel(headingText(h), "none")?.kind === "part").length;
@@ -282,12 +349,17 @@ function chooseChapterLevel(candidates: readonly Heading[]): LevelChoice {
   const topChapters = top.filter(isChapterLabel).length;
   const nextChapters = next.filter(isChapterLabel).length;
   const useSecond =
-    (next.length >= top.length && (partLabels >= Math.ceil(top.length * 0.6) || (nextChapters >= 2 && topChapters === 0))) ||
+    (next.length >= top.length &&
+      (partLabels >= Math.ceil(top.length * 0.6) || (nextChapters >= 2 && topChapters === 0))) ||
     (top.length <= 2 && next.length >= 3 * top.length && topChapters === 0);
   return { chapterLevel: useSecond ? second : lowest, bookTitle: null };
 }
 
-function promoteParagraphChapters(items: readonly SourceItem[], candidates: readonly Heading[], chapters: readonly number[]): { items: SourceItem[]; chapterLevel: number; bookTitle: Heading | null } {
+function promoteParagraphChapters(
+  items: readonly SourceItem[],
+  candidates: readonly Heading[],
+  chapters: readonly number[],
+): { items: SourceItem[]; chapterLevel: number; bookTitle: Heading | null } {
   const first = chapters[0] ?? 0;
   const last = chapters[chapters.length - 1] ?? 0;
   const chapterSet = new Set(chapters);
@@ -298,7 +370,14 @@ function promoteParagraphChapters(items: readonly SourceItem[], candidates: read
   if (head) {
     const at = indexOf.get(head) ?? -1;
     const text = headingText(head);
-    if (head.level === minLevel && candidates.filter((h) => h.level === minLevel).length === 1 && at < first && !hasBodyText(items.slice(0, at)) && !isLabelText(text) && !isKnownTitle(text)) {
+    if (
+      head.level === minLevel &&
+      candidates.filter((h) => h.level === minLevel).length === 1 &&
+      at < first &&
+      !hasBodyText(items.slice(0, at)) &&
+      !isLabelText(text) &&
+      !isKnownTitle(text)
+    ) {
       bookTitle = head;
     }
   }
@@ -350,7 +429,13 @@ function splitAtLevel(items: readonly SourceItem[], chapterLevel: number, bookTi
   for (const item of items) {
     if (item.t === "boundary") continue;
     if (item.t === "block") {
-      if (item.role === "chapterSubtitle" && open.title && open.subtitle === null && firstContentIndex(open.items) === -1) open.subtitle = itemText(item);
+      if (
+        item.role === "chapterSubtitle" &&
+        open.title &&
+        open.subtitle === null &&
+        firstContentIndex(open.items) === -1
+      )
+        open.subtitle = itemText(item);
       else open.items.push(item);
       continue;
     }
@@ -364,9 +449,15 @@ function splitAtLevel(items: readonly SourceItem[], chapterLevel: number, bookTi
       continue;
     }
     if (joinLabelTitle(open, item)) continue;
-    if (item.role === "title" || item.role === "chapterNumber" || item.role === "chapter" || item.level <= chapterLevel) {
+    if (
+      item.role === "title" ||
+      item.role === "chapterNumber" ||
+      item.role === "chapter" ||
+      item.level <= chapterLevel
+    ) {
       const draft = newDraft(text, item.level, { numberOnly: item.role === "chapterNumber" });
-      if (item.role === null && item.level < chapterLevel && !isLabelText(text) && !isKnownTitle(text)) draft.label = "part";
+      if (item.role === null && item.level < chapterLevel && !isLabelText(text) && !isKnownTitle(text))
+        draft.label = "part";
       if (item.role === "chapter") {
         draft.numbered = docxChapterNumbered(text);
         if (draft.numbered === true) draft.label = "chapter";
@@ -378,14 +469,19 @@ function splitAtLevel(items: readonly SourceItem[], chapterLevel: number, bookTi
 }
 
 function splitByHeadings(items: readonly SourceItem[], warnings: WarningBag): Draft[] {
-  const candidates = items.filter((item): item is Heading => item.t === "heading" && item.role !== "tocHeading" && item.role !== "title" && headingText(item) !== "");
+  const candidates = items.filter(
+    (item): item is Heading =>
+      item.t === "heading" && item.role !== "tocHeading" && item.role !== "title" && headingText(item) !== "",
+  );
   const chapters = paragraphChapters(items);
   if (candidates.length === 0) {
     if (chapters.length >= 2) {
       const drafts = [newDraft(null, 1, { items: items.slice(0, chapters[0]) })];
       chapters.forEach((at, k) => {
         const item = items[at];
-        drafts.push(newDraft(item ? itemText(item) : "", 1, { items: items.slice(at + 1, chapters[k + 1] ?? items.length) }));
+        drafts.push(
+          newDraft(item ? itemText(item) : "", 1, { items: items.slice(at + 1, chapters[k + 1] ?? items.length) }),
+        );
       });
       return drafts;
     }
@@ -407,11 +503,7 @@ export function splitPages(draft: Draft): Draft[] {
   const pieces: Draft[] = [];
   let current: SourceItem[] = [];
   const close = () => {
-    pieces.push(
-      pieces.length === 0
-        ? { ...draft, items: current }
-        : newDraft(null, draft.level, { items: current }),
-    );
+    pieces.push(pieces.length === 0 ? { ...draft, items: current } : newDraft(null, draft.level, { items: current }));
     current = [];
   };
   for (const item of draft.items) {
@@ -456,9 +548,18 @@ function labelPass(drafts: readonly Draft[]): void {
  */
 export function joinUnknownLabels(drafts: Draft[]): Draft[] {
   const isLabelDraft = (d: Draft, next: Draft | undefined): boolean =>
-    d.title !== null && !d.headed && d.items.every((i) => i.t === "block" && i.blank) && wordCount(d.title) >= 1 && wordCount(d.title) <= 3 &&
-    kindByTitle(d.title) === null && parseLabel(d.title, "withRest") === null &&
-    next !== undefined && next.title !== null && next.level === d.level && hasBodyText(next.items) && parseLabel(next.title, "withRest") === null;
+    d.title !== null &&
+    !d.headed &&
+    d.items.every((i) => i.t === "block" && i.blank) &&
+    wordCount(d.title) >= 1 &&
+    wordCount(d.title) <= 3 &&
+    kindByTitle(d.title) === null &&
+    parseLabel(d.title, "withRest") === null &&
+    next !== undefined &&
+    next.title !== null &&
+    next.level === d.level &&
+    hasBodyText(next.items) &&
+    parseLabel(next.title, "withRest") === null;
   const pairs = drafts.filter((d, i) => isLabelDraft(d, drafts[i + 1])).length;
   if (pairs < 2) return drafts;
   const out: Draft[] = [];
@@ -476,7 +577,9 @@ export function joinUnknownLabels(drafts: Draft[]): Draft[] {
 
 /** The drafts of an item stream, in document order; never empty. */
 export function splitDrafts(items: SourceItem[], warnings: WarningBag): Draft[] {
-  const drafts = items.some((item) => item.t === "boundary") ? splitByParts(items) : joinUnknownLabels(splitByHeadings(items, warnings));
+  const drafts = items.some((item) => item.t === "boundary")
+    ? splitByParts(items)
+    : joinUnknownLabels(splitByHeadings(items, warnings));
   const pieces = drafts.flatMap(splitPages);
   labelPass(pieces);
   return pieces;

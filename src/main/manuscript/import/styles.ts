@@ -132,12 +132,16 @@ export class ClassStyles {
       const block = text.slice(open + 1, close);
       if (selector.startsWith("@")) {
         // Conditional blocks nest; a hostile sheet could nest them without end.
-        if (depth < MAX_CSS_NESTING && /^@(?:media|supports|document)\b/i.test(selector)) this.readRules(block, depth + 1);
+        if (depth < MAX_CSS_NESTING && /^@(?:media|supports|document)\b/i.test(selector))
+          this.readRules(block, depth + 1);
       } else {
         const flags = parseDeclarations(block);
         if (hasAnyField(flags)) {
           for (const one of selector.split(",")) {
-            const compounds = one.trim().split(/[\s>+~]+/).filter(Boolean);
+            const compounds = one
+              .trim()
+              .split(/[\s>+~]+/)
+              .filter(Boolean);
             const last = compounds[compounds.length - 1];
             const m = last ? CLASS_COMPOUND.exec(last) : null;
             if (!m) continue;

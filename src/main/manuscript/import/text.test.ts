@@ -29,7 +29,12 @@ function utf8WithDamage(damaged: number): Uint8Array {
 describe("decodePlainText", () => {
   it.each([
     ["UTF-8 with a BOM and damage", new Uint8Array([0xef, 0xbb, 0xbf, 0x61, 0xff]), "a\ufffd", null],
-    ["UTF-16LE without a BOM", new Uint8Array(Buffer.from("Hello, world! Hello.", "utf16le")), "Hello, world! Hello.", null],
+    [
+      "UTF-16LE without a BOM",
+      new Uint8Array(Buffer.from("Hello, world! Hello.", "utf16le")),
+      "Hello, world! Hello.",
+      null,
+    ],
     ["pure ASCII", new Uint8Array(Buffer.from("plain text")), "plain text", null],
   ] as const)("%s", (_, bytes, text, legacy) => {
     expect(decodePlainText(bytes)).toEqual({ text, legacy });
@@ -44,8 +49,14 @@ describe("decodePlainText", () => {
     const enc1251 = encodeLegacy(russian, "windows-1251");
     expect(decodePlainText(enc1251)).toEqual({ text: russian, legacy: "Windows-1251" });
     expect(decodePlainText(encodeLegacy(russian, "koi8-r")).legacy).toBe("KOI8-R");
-    const french = encodeLegacy("Il était une fois un château près de la forêt, où vivait une reine très âgée.", "windows-1252");
-    expect(decodePlainText(french)).toEqual({ text: "Il était une fois un château près de la forêt, où vivait une reine très âgée.", legacy: "Windows-1252" });
+    const french = encodeLegacy(
+      "Il était une fois un château près de la forêt, où vivait une reine très âgée.",
+      "windows-1252",
+    );
+    expect(decodePlainText(french)).toEqual({
+      text: "Il était une fois un château près de la forêt, où vivait une reine très âgée.",
+      legacy: "Windows-1252",
+    });
   });
 
   it("warns with the code page's label", () => {
@@ -67,10 +78,12 @@ const items = (text: string): SourceItem[] => {
   const ctx = context();
   return convertSource(readText(new TextEncoder().encode(text), ctx), ctx.warnings);
 };
-const shape = (list: SourceItem[]): string[] => list.map((it) => (it.t === "block" ? (it.blank ? "blank" : it.block.type) : it.t));
+const shape = (list: SourceItem[]): string[] =>
+  list.map((it) => (it.t === "block" ? (it.blank ? "blank" : it.block.type) : it.t));
 
 describe("lines to paragraphs", () => {
-  const wrapped = (n: number) => `${"The quick brown fox jumps over the lazy dog and keeps on running far".slice(0, 60)} ${n}`;
+  const wrapped = (n: number) =>
+    `${"The quick brown fox jumps over the lazy dog and keeps on running far".slice(0, 60)} ${n}`;
 
   it("joins hard-wrapped blocks and keeps short lines with breaks", () => {
     const text = [0, 1].map((b) => [wrapped(b), wrapped(b + 1), wrapped(b + 2)].join("\n")).join("\n\n") + "\n";
@@ -78,12 +91,39 @@ describe("lines to paragraphs", () => {
     expect(shape(list)).toEqual(["paragraph", "paragraph"]);
     expect(list[0]).toMatchObject({ block: { content: [{ text: [wrapped(0), wrapped(1), wrapped(2)].join(" ") }] } });
     const poem = "Roses red\nViolets blue\nSugar sweet\n\nAnd so\nare you\nmy friend\n";
-    expect(items(poem)[0]).toMatchObject({ block: { content: [{ text: "Roses red" }, { type: "hardBreak" }, { text: "Violets blue" }, { type: "hardBreak" }, { text: "Sugar sweet" }] } });
+    expect(items(poem)[0]).toMatchObject({
+      block: {
+        content: [
+          { text: "Roses red" },
+          { type: "hardBreak" },
+          { text: "Violets blue" },
+          { type: "hardBreak" },
+          { text: "Sugar sweet" },
+        ],
+      },
+    });
   });
 
   it("gives one paragraph per line when blank lines are rare, and a page break for a form feed", () => {
-    expect(shape(items("a\nb\nc\nd\n\ne\nf\ng\nh"))).toEqual(["paragraph", "paragraph", "paragraph", "paragraph", "blank", "paragraph", "paragraph", "paragraph", "paragraph"]);
-    expect(shape(items("one\n\ntwo\n\f\nthree\n\n\n\nfour"))).toEqual(["paragraph", "paragraph", "pageBreak", "paragraph", "blank", "paragraph"]);
+    expect(shape(items("a\nb\nc\nd\n\ne\nf\ng\nh"))).toEqual([
+      "paragraph",
+      "paragraph",
+      "paragraph",
+      "paragraph",
+      "blank",
+      "paragraph",
+      "paragraph",
+      "paragraph",
+      "paragraph",
+    ]);
+    expect(shape(items("one\n\ntwo\n\f\nthree\n\n\n\nfour"))).toEqual([
+      "paragraph",
+      "paragraph",
+      "pageBreak",
+      "paragraph",
+      "blank",
+      "paragraph",
+    ]);
     expect(textToHtml("  \n\t\n")).toBe("");
   });
 
@@ -93,16 +133,22 @@ describe("lines to paragraphs", () => {
     const list = convertSource(readText(new TextEncoder().encode(text), ctx), ctx.warnings);
     const texts = list.map((it) => (it.t === "block" ? textOf(it.block.content) : ""));
     expect(texts).toEqual(["CHAPTER I.", ...paragraphs]);
-    expect(ctx.warnings.list()).toEqual([{ code: "etext_boilerplate_left_out", count: 5, sample: "*** START OF THE PROJECT LANTERN EBOOK THE KEEPER ***" }]);
+    expect(ctx.warnings.list()).toEqual([
+      { code: "etext_boilerplate_left_out", count: 5, sample: "*** START OF THE PROJECT LANTERN EBOOK THE KEEPER ***" },
+    ]);
   });
 
   it("keeps verse line by line however few blank lines it has", () => {
-    const lines = verse().split("\n").filter((l) => l !== "");
+    const lines = verse()
+      .split("\n")
+      .filter((l) => l !== "");
     const list = items(verse());
     expect(list.filter((it) => it.t === "block" && !it.blank)).toHaveLength(lines.length);
   });
 
   it("escapes markup in text", () => {
-    expect(items("<script>alert(1)</script> & more")[0]).toMatchObject({ block: { content: [{ text: "<script>alert(1)</script> & more" }] } });
+    expect(items("<script>alert(1)</script> & more")[0]).toMatchObject({
+      block: { content: [{ text: "<script>alert(1)</script> & more" }] },
+    });
   });
 });

@@ -23,7 +23,11 @@ function decoderFor(label: string): TextDecoder | null {
 
 /** The text of a plain-text file and the display label of the legacy code page used, if any. Never fails. */
 export function decodePlainText(bytes: Uint8Array): { text: string; legacy: string | null } {
-  if ((bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) || (bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) {
+  if (
+    (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) ||
+    (bytes[0] === 0xff && bytes[1] === 0xfe) ||
+    (bytes[0] === 0xfe && bytes[1] === 0xff)
+  ) {
     return { text: decodeText(bytes), legacy: null };
   }
   const probe = Math.min(bytes.length, 4096) & ~1;
@@ -36,8 +40,10 @@ export function decodePlainText(bytes: Uint8Array): { text: string; legacy: stri
       else even++;
     }
     const half = probe / 2;
-    if (odd >= 0.3 * half && even <= 0.05 * half) return { text: new TextDecoder("utf-16le").decode(bytes), legacy: null };
-    if (even >= 0.3 * half && odd <= 0.05 * half) return { text: new TextDecoder("utf-16be").decode(bytes), legacy: null };
+    if (odd >= 0.3 * half && even <= 0.05 * half)
+      return { text: new TextDecoder("utf-16le").decode(bytes), legacy: null };
+    if (even >= 0.3 * half && odd <= 0.05 * half)
+      return { text: new TextDecoder("utf-16be").decode(bytes), legacy: null };
   }
   try {
     return { text: new TextDecoder("utf-8", { fatal: true }).decode(bytes), legacy: null };
@@ -114,10 +120,7 @@ export function etextBody(text: string): { text: string; leftOut: { marker: stri
 
 /** Simple markup for a decoded text: one paragraph per line, or per block of lines with hard wrapping joined. */
 export function textToHtml(text: string): string {
-  const lines = text
-    .replace(/\r\n?/g, "\n")
-    .replace(/\f/g, "\n\f\n")
-    .split("\n");
+  const lines = text.replace(/\r\n?/g, "\n").replace(/\f/g, "\n\f\n").split("\n");
   const isBlank = (l: string): boolean => l.trim() === "";
   const isBreak = (l: string): boolean => l === "\f";
   const nonBlank = lines.filter((l) => !isBlank(l) && !isBreak(l)).length;
@@ -150,12 +153,16 @@ export function textToHtml(text: string): string {
     }
   }
   const inner = paragraphs.flatMap((p) => p.lines.slice(0, -1).map((l) => l.trim().length)).sort((a, b) => a - b);
-  const wrapped = hardWrapped || (inner.length >= 3 && inner[Math.floor(inner.length / 2)] >= 40 && inner[Math.floor(0.9 * inner.length)] <= 100);
+  const wrapped =
+    hardWrapped ||
+    (inner.length >= 3 && inner[Math.floor(inner.length / 2)] >= 40 && inner[Math.floor(0.9 * inner.length)] <= 100);
   const out: string[] = [];
   paragraphs.forEach((p, i) => {
     if (p.pageBreak) out.push(PAGE_BREAK);
     else if (i > 0 && p.blanks >= 2) out.push("<p></p>");
-    const body = wrapped ? escapeHtml(p.lines.map((l, k) => (k === 0 ? l.trimEnd() : l.trim())).join(" ")) : p.lines.map((l) => escapeHtml(l.trimEnd())).join("<br>");
+    const body = wrapped
+      ? escapeHtml(p.lines.map((l, k) => (k === 0 ? l.trimEnd() : l.trim())).join(" "))
+      : p.lines.map((l) => escapeHtml(l.trimEnd())).join("<br>");
     out.push(`<p>${body}</p>`);
   });
   return out.join("\n");
@@ -169,7 +176,17 @@ export function readText(bytes: Uint8Array, context: ImportContext): ImportSourc
   if (leftOut) context.warnings.add("etext_boilerplate_left_out", { count: leftOut.lines, sample: leftOut.marker });
   return {
     format: "txt",
-    parts: [{ name: "document", body: parseMarkup(textToHtml(text), "html"), notesOnly: false, boundary: false, types: [], navTitle: null, head: null }],
+    parts: [
+      {
+        name: "document",
+        body: parseMarkup(textToHtml(text), "html"),
+        notesOnly: false,
+        boundary: false,
+        types: [],
+        navTitle: null,
+        head: null,
+      },
+    ],
     whitespace: "word",
     classes: new ClassStyles(),
     meta: {},

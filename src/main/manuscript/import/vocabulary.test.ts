@@ -1,6 +1,16 @@
 import { describe, expect, it } from "vitest";
 
-import { BY_LINE, COPYRIGHT_STRONG, DEDICATION_START, isAboutAuthorTitle, isFrontNoteTitle, kindBySemantic, kindByTitle, normalizeTitle, parseLabel } from "./vocabulary";
+import {
+  BY_LINE,
+  COPYRIGHT_STRONG,
+  DEDICATION_START,
+  isAboutAuthorTitle,
+  isFrontNoteTitle,
+  kindBySemantic,
+  kindByTitle,
+  normalizeTitle,
+  parseLabel,
+} from "./vocabulary";
 
 describe("kindByTitle", () => {
   it.each([

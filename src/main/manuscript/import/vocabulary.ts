@@ -11,34 +11,68 @@ export type LabelMode = "none" | "only" | "withRest";
 const w = (text: string): string[] => text.split("|");
 
 const TITLE_TABLE: Array<{ kind: SectionKind; exact: string[]; prefixes?: string[] }> = [
-  { kind: "toc", exact: w("contents|table of contents|toc|inhalt|inhaltsverzeichnis|inhaltsangabe|table des matières|sommaire|matières|índice|indice|contenido|contenidos|tabla de contenido|tabla de contenidos|sommario|indice generale|inhoud|inhoudsopgave|inhoudstafel|содержание|оглавление|зміст") },
-  { kind: "halfTitle", exact: w("half title|half-title|schmutztitel|faux-titre|faux titre|anteportada|occhiello|franse titel|шмуцтитул|авантитул") },
-  { kind: "title", exact: w("title page|titelseite|titelblatt|page de titre|portada|frontespizio|titelpagina|титульный лист|титульная страница|титульний аркуш|титульна сторінка") },
+  {
+    kind: "toc",
+    exact: w(
+      "contents|table of contents|toc|inhalt|inhaltsverzeichnis|inhaltsangabe|table des matières|sommaire|matières|índice|indice|contenido|contenidos|tabla de contenido|tabla de contenidos|sommario|indice generale|inhoud|inhoudsopgave|inhoudstafel|содержание|оглавление|зміст",
+    ),
+  },
+  {
+    kind: "halfTitle",
+    exact: w(
+      "half title|half-title|schmutztitel|faux-titre|faux titre|anteportada|occhiello|franse titel|шмуцтитул|авантитул",
+    ),
+  },
+  {
+    kind: "title",
+    exact: w(
+      "title page|titelseite|titelblatt|page de titre|portada|frontespizio|titelpagina|титульный лист|титульная страница|титульний аркуш|титульна сторінка",
+    ),
+  },
   {
     kind: "copyright",
-    exact: w("copyright|copyright page|copyrights|legal notice|legal notices|impressum|rechtliches|mentions légales|droits d'auteur|copyright et mentions légales|derechos de autor|aviso legal|créditos|diritti d'autore|note legali|colophon|colofon|auteursrecht|авторские права|выходные данные|авторське право|вихідні дані"),
+    exact: w(
+      "copyright|copyright page|copyrights|legal notice|legal notices|impressum|rechtliches|mentions légales|droits d'auteur|copyright et mentions légales|derechos de autor|aviso legal|créditos|diritti d'autore|note legali|colophon|colofon|auteursrecht|авторские права|выходные данные|авторське право|вихідні дані",
+    ),
   },
-  { kind: "dedication", exact: w("dedication|widmung|dédicace|dedicatoria|dedica|opdracht|toewijding|посвящение|присвята|присвячення") },
+  {
+    kind: "dedication",
+    exact: w("dedication|widmung|dédicace|dedicatoria|dedica|opdracht|toewijding|посвящение|присвята|присвячення"),
+  },
   { kind: "epigraph", exact: w("epigraph|epigraphs|motto|épigraphe|epígrafe|epigrafe|эпиграф|епіграф") },
   {
     kind: "blurbs",
-    exact: w("praise|advance praise|reviews|praise for the book|pressestimmen|stimmen zum buch|leserstimmen|éloges|ils en parlent|elogios|reseñas|lo que dicen|recensioni|dicono del libro|lof|recensies|отзывы|отзывы о книге|відгуки|відгуки про книгу"),
+    exact: w(
+      "praise|advance praise|reviews|praise for the book|pressestimmen|stimmen zum buch|leserstimmen|éloges|ils en parlent|elogios|reseñas|lo que dicen|recensioni|dicono del libro|lof|recensies|отзывы|отзывы о книге|відгуки|відгуки про книгу",
+    ),
     prefixes: w("praise for|advance praise for|lob für|éloges pour|elogios para|lof voor|что говорят о|відгуки про"),
   },
-  { kind: "foreword", exact: w("foreword|forward|vorwort|geleitwort|zum geleit|avant-propos|avant propos|presentación|premessa|voorwoord|предисловие|вступительное слово|передмова|вступне слово") },
+  {
+    kind: "foreword",
+    exact: w(
+      "foreword|forward|vorwort|geleitwort|zum geleit|avant-propos|avant propos|presentación|premessa|voorwoord|предисловие|вступительное слово|передмова|вступне слово",
+    ),
+  },
   {
     kind: "preface",
     exact: w(
       "preface|préface|prefacio|prefazione|vorbemerkung|vorrede|woord vooraf|предуведомление|author's note|a note from the author|note from the author|a note to the reader|note to the reader|anmerkung des autors|anmerkung der autorin|note de l'auteur|note de l'autrice|nota del autor|nota de la autora|nota dell'autore|nota dell'autrice|noot van de auteur|от автора|від автора|примечание автора|слово автора",
     ),
   },
-  { kind: "introduction", exact: w("introduction|intro|einleitung|einführung|introduction générale|introducción|introduzione|inleiding|introductie|введение|вступление|вступ") },
+  {
+    kind: "introduction",
+    exact: w(
+      "introduction|intro|einleitung|einführung|introduction générale|introducción|introduzione|inleiding|introductie|введение|вступление|вступ",
+    ),
+  },
   { kind: "prologue", exact: w("prologue|prolog|prólogo|prologo|proloog|пролог") },
   { kind: "epilogue", exact: w("epilogue|epilog|épilogue|epílogo|epilogo|epiloog|эпилог|епілог") },
   { kind: "afterword", exact: w("afterword|nachwort|postface|posfacio|postfazione|nawoord|послесловие|післямова") },
   {
     kind: "acknowledgements",
-    exact: w("acknowledgements|acknowledgments|acknowledgement|acknowledgment|thanks|thank you|danksagung|danksagungen|dank|danke|remerciements|agradecimientos|ringraziamenti|dankwoord|dankbetuiging|благодарности|благодарность|слова благодарности|подяки|подяка"),
+    exact: w(
+      "acknowledgements|acknowledgments|acknowledgement|acknowledgment|thanks|thank you|danksagung|danksagungen|dank|danke|remerciements|agradecimientos|ringraziamenti|dankwoord|dankbetuiging|благодарности|благодарность|слова благодарности|подяки|подяка",
+    ),
   },
   {
     kind: "aboutAuthor",
@@ -51,17 +85,33 @@ const TITLE_TABLE: Array<{ kind: SectionKind; exact: string[]; prefixes?: string
     exact: w(
       "also by|also by the author|also by this author|books by|other books|more books|more books by the author|other books by the author|other titles|weitere bücher|weitere bücher der autorin|weitere bücher des autors|weitere titel|ebenfalls erschienen|bisher erschienen|von der autorin|vom autor|du même auteur|de la même autrice|autres livres|autres ouvrages|del mismo autor|de la misma autora|otros libros|otros títulos|dello stesso autore|della stessa autrice|altri libri|altri titoli|ook van|andere boeken|ook verschenen|другие книги|другие книги автора|книги автора|также от автора|інші книги|інші книги автора",
     ),
-    prefixes: w("also by|books by|more books by|other books by|more from|weitere bücher von|ebenfalls von|bücher von|autres livres de|otros libros de|más libros de|altri libri di|andere boeken van|другие книги|інші книги"),
+    prefixes: w(
+      "also by|books by|more books by|other books by|more from|weitere bücher von|ebenfalls von|bücher von|autres livres de|otros libros de|más libros de|altri libri di|andere boeken van|другие книги|інші книги",
+    ),
   },
-  { kind: "appendix", exact: [], prefixes: w("appendix|appendices|anhang|anhänge|anlage|annexe|annexes|appendice|appendici|apéndice|apéndices|anexo|anexos|bijlage|bijlagen|приложение|приложения|додаток|додатки") },
-  { kind: "glossary", exact: w("glossary|glossar|begriffserklärungen|glossaire|lexique|glosario|glossario|woordenlijst|verklarende woordenlijst|глоссарий|словарь терминов|глосарій|словник термінів") },
+  {
+    kind: "appendix",
+    exact: [],
+    prefixes: w(
+      "appendix|appendices|anhang|anhänge|anlage|annexe|annexes|appendice|appendici|apéndice|apéndices|anexo|anexos|bijlage|bijlagen|приложение|приложения|додаток|додатки",
+    ),
+  },
+  {
+    kind: "glossary",
+    exact: w(
+      "glossary|glossar|begriffserklärungen|glossaire|lexique|glosario|glossario|woordenlijst|verklarende woordenlijst|глоссарий|словарь терминов|глосарій|словник термінів",
+    ),
+  },
   {
     kind: "bibliography",
     exact: w(
       "bibliography|references|works cited|sources|further reading|selected bibliography|literaturverzeichnis|literatur|quellen|quellenverzeichnis|quellenangaben|weiterführende literatur|bibliographie|références|bibliografía|referencias|fuentes|bibliografia|riferimenti|riferimenti bibliografici|fonti|bibliografie|literatuurlijst|bronnen|bronvermelding|литература|список литературы|библиография|источники|использованная литература|бібліографія|список літератури|література|джерела|використана література",
     ),
   },
-  { kind: "notes", exact: w("notes|endnotes|end notes|footnotes|anmerkungen|endnoten|fußnoten|notas|note|noten|примечания|примітки") },
+  {
+    kind: "notes",
+    exact: w("notes|endnotes|end notes|footnotes|anmerkungen|endnoten|fußnoten|notas|note|noten|примечания|примітки"),
+  },
 ];
 
 const EXACT = new Map<string, SectionKind>();
@@ -100,7 +150,9 @@ const FRONT_NOTES = new Set(
 
 const ABOUT_LEADS = w("about|meet|über|à propos de|sobre|acerca de|su|over|об|о|про");
 
-const CHAPTER_WORDS = new Set(w("chapter|ch|chap|kapitel|kap|chapitre|capítulo|capitulo|cap|capitolo|hoofdstuk|глава|розділ|rozdział"));
+const CHAPTER_WORDS = new Set(
+  w("chapter|ch|chap|kapitel|kap|chapitre|capítulo|capitulo|cap|capitolo|hoofdstuk|глава|розділ|rozdział"),
+);
 const PART_WORDS = new Set(w("part|book|teil|buch|partie|livre|parte|libro|deel|boek|часть|книга|частина"));
 
 const CARDINALS = new Set(
@@ -120,7 +172,11 @@ const CYRILLIC_STEMS = w(
 );
 const CYRILLIC_NUMBER = new RegExp(`^(?:${CYRILLIC_STEMS.join("|")})[а-яіїєґ']*$`, "u");
 
-const TENS = new Set(w("twenty|thirty|forty|fifty|sixty|seventy|eighty|ninety|vingt|trente|quarante|cinquante|veinte|treinta|cuarenta|cincuenta|venti|trenta|quaranta|cinquanta|двадцать|тридцать|пятьдесят|двадцять|тридцять|п'ятдесят"));
+const TENS = new Set(
+  w(
+    "twenty|thirty|forty|fifty|sixty|seventy|eighty|ninety|vingt|trente|quarante|cinquante|veinte|treinta|cuarenta|cincuenta|venti|trenta|quaranta|cinquanta|двадцать|тридцать|пятьдесят|двадцять|тридцять|п'ятдесят",
+  ),
+);
 const CONJUNCTIONS = new Set(w("y|e|et|and|und|и|і"));
 const SEPARATORS = new Set([":", "|", "—", "–", "-", ".", "·", "/"]);
 
@@ -152,7 +208,8 @@ const SEMANTIC: Record<string, SectionKind> = {
 };
 
 // Lead words match in any letter case while the name must begin with an upper-case letter.
-const anyCase = (word: string): string => [...word].map((c) => (c.toLowerCase() === c.toUpperCase() ? c : `[${c.toLowerCase()}${c.toUpperCase()}]`)).join("");
+const anyCase = (word: string): string =>
+  [...word].map((c) => (c.toLowerCase() === c.toUpperCase() ? c : `[${c.toLowerCase()}${c.toUpperCase()}]`)).join("");
 export const BY_LINE = new RegExp(
   `^(?:${["written by", "by", "von", "par", "de", "di", "door"].map(anyCase).join("|")}|${["автор книги", "авторка", "автор"].map((lead) => `${anyCase(lead)}:?`).join("|")})\\s+(\\p{Lu}.{1,78})$`,
   "u",

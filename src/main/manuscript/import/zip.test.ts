@@ -13,7 +13,9 @@ describe("ZipReader directory", () => {
     const ok = zipFixture([{ name: "a.txt", data: "hi" }], { comment: new Uint8Array(65_535) });
     expect(text(ZipReader.open(ok), "a.txt")).toBe("hi");
     const far = new Uint8Array(Buffer.concat([ok, new Uint8Array(1)]));
-    expect(() => ZipReader.open(far)).toThrow(expect.objectContaining({ code: "corrupt_file", message: "no zip directory" }));
+    expect(() => ZipReader.open(far)).toThrow(
+      expect.objectContaining({ code: "corrupt_file", message: "no zip directory" }),
+    );
   });
 
   it("reads 65,536 entries through the zip64 records", () => {
@@ -24,7 +26,12 @@ describe("ZipReader directory", () => {
   });
 
   it("finds names without regard to case and leaves folders out", () => {
-    const reader = ZipReader.open(zipFixture([{ name: "./word/document.xml", data: "one" }, { name: "word/", data: "" }]));
+    const reader = ZipReader.open(
+      zipFixture([
+        { name: "./word/document.xml", data: "one" },
+        { name: "word/", data: "" },
+      ]),
+    );
     expect(reader.names()).toEqual(["word/document.xml"]);
     expect(text(reader, "WORD/Document.XML")).toBe("one");
     expect(reader.has("word")).toBe(false);
@@ -32,11 +39,23 @@ describe("ZipReader directory", () => {
 
   it("refuses encrypted kept files and foreign methods only when kept", () => {
     const enc = zipFixture([{ name: "word/document.xml", data: "x", flags: 1 }]);
-    expect(() => ZipReader.open(enc)).toThrow(expect.objectContaining({ code: "encrypted_file", message: "encrypted zip entry word/document.xml" }));
+    expect(() => ZipReader.open(enc)).toThrow(
+      expect.objectContaining({ code: "encrypted_file", message: "encrypted zip entry word/document.xml" }),
+    );
     expect(ZipReader.open(enc, (n) => n.endsWith(".xml")).names()).toEqual([]);
-    const m12 = zipFixture([{ name: "a.bin", data: "x", method: 12 }, { name: "b.txt", data: "ok" }]);
-    expect(() => ZipReader.open(m12)).toThrow(expect.objectContaining({ code: "corrupt_file", message: "unsupported zip compression 12" }));
-    expect(text(ZipReader.open(m12, (n) => n === "a.bin"), "b.txt")).toBe("ok");
+    const m12 = zipFixture([
+      { name: "a.bin", data: "x", method: 12 },
+      { name: "b.txt", data: "ok" },
+    ]);
+    expect(() => ZipReader.open(m12)).toThrow(
+      expect.objectContaining({ code: "corrupt_file", message: "unsupported zip compression 12" }),
+    );
+    expect(
+      text(
+        ZipReader.open(m12, (n) => n === "a.bin"),
+        "b.txt",
+      ),
+    ).toBe("ok");
   });
 
   it.each([
@@ -61,19 +80,25 @@ describe("inflation limits", () => {
     expect(bomb.length).toBeLessThan(64 * 1024);
     const archive = zipFixture([{ name: "word/document.xml", data: "", raw: bomb, size: 40 * 1024 * 1024 }]);
     const before = process.memoryUsage().rss;
-    expect(() => ZipReader.open(archive).checkSizes()).toThrow(expect.objectContaining({ code: "file_too_large", message: "unzipped content is too large (word/document.xml)" }));
+    expect(() => ZipReader.open(archive).checkSizes()).toThrow(
+      expect.objectContaining({ code: "file_too_large", message: "unzipped content is too large (word/document.xml)" }),
+    );
     expect(process.memoryUsage().rss - before).toBeLessThan(150 * 1024 * 1024);
   });
 
   it("lets pictures past the markup ratio but not past the entry and total limits", () => {
     const picture = zipFixture([{ name: "media/a.png", data: "", raw: deflateBomb(2_000_000), size: 2_000_000 }]);
     expect(ZipReader.open(picture, undefined, { markupBytes: 1000 }).bytes("media/a.png")?.length).toBe(2_000_000);
-    expect(() => ZipReader.open(picture, undefined, { entryBytes: 1_000_000 }).bytes("media/a.png")).toThrow(expect.objectContaining({ code: "file_too_large" }));
+    expect(() => ZipReader.open(picture, undefined, { entryBytes: 1_000_000 }).bytes("media/a.png")).toThrow(
+      expect.objectContaining({ code: "file_too_large" }),
+    );
     const two = zipFixture([
       { name: "a.bin", data: new Uint8Array(600_000) },
       { name: "b.bin", data: new Uint8Array(600_000) },
     ]);
-    expect(() => ZipReader.open(two, undefined, { totalBytes: 1_000_000 }).checkSizes()).toThrow(expect.objectContaining({ message: "unzipped content is too large (b.bin)" }));
+    expect(() => ZipReader.open(two, undefined, { totalBytes: 1_000_000 }).checkSizes()).toThrow(
+      expect.objectContaining({ message: "unzipped content is too large (b.bin)" }),
+    );
   });
 
   it("reports a truncated deflate stream as a plain failure", () => {
@@ -92,7 +117,11 @@ describe("rebuild", () => {
     const replacement = "<w:document>Après</w:document>";
     const out = ZipReader.open(zipFixture(entries)).rebuild({ "word/document.xml": replacement });
     const nameBytes = (n: string): number => new TextEncoder().encode(n).length;
-    const dataBytes = [new TextEncoder().encode(replacement).length, deflateSync(new TextEncoder().encode(entries[1].data), { level: 9 }).length, deflateSync(new Uint8Array(0), { level: 9 }).length];
+    const dataBytes = [
+      new TextEncoder().encode(replacement).length,
+      deflateSync(new TextEncoder().encode(entries[1].data), { level: 9 }).length,
+      deflateSync(new Uint8Array(0), { level: 9 }).length,
+    ];
     expect(out.length).toBe(22 + entries.reduce((sum, e, i) => sum + 76 + 2 * nameBytes(e.name) + dataBytes[i], 0));
     expect(ZipReader.open(out).text("word/document.xml")).toBe(replacement);
     expect(ZipReader.open(out).text("ünïcode/é.txt")).toBe("kept as stored");
@@ -106,13 +135,21 @@ describe("rebuild", () => {
 
   it("refuses two entries of one name, naming it, also when they differ only in spelling of the path", () => {
     for (const second of ["a.txt", "./a.txt"]) {
-      const archive = zipFixture([{ name: "a.txt", data: "one" }, { name: second, data: "two" }]);
-      expect(() => ZipReader.open(archive)).toThrow(expect.objectContaining({ code: "corrupt_file", message: "two zip entries named a.txt" }));
+      const archive = zipFixture([
+        { name: "a.txt", data: "one" },
+        { name: second, data: "two" },
+      ]);
+      expect(() => ZipReader.open(archive)).toThrow(
+        expect.objectContaining({ code: "corrupt_file", message: "two zip entries named a.txt" }),
+      );
     }
   });
 
   it("replaces a file named in any case; without a match copies everything", () => {
-    const archive = zipFixture([{ name: "a.txt", data: "one" }, { name: "b.txt", data: "two" }]);
+    const archive = zipFixture([
+      { name: "a.txt", data: "one" },
+      { name: "b.txt", data: "two" },
+    ]);
     const out = ZipReader.open(archive).rebuild({ "A.TXT": "new" });
     expect(ZipReader.open(out).text("a.txt")).toBe("new");
     expect(ZipReader.open(out).text("b.txt")).toBe("two");

@@ -226,13 +226,16 @@ export class ZipReader {
       if (compressed.length > this.limits.entryBytes || this.total > this.limits.totalBytes) throw this.tooLarge(key);
       return compressed;
     }
-    const markupCap = MARKUP_NAME.test(key) ? Math.max(this.limits.markupBytes, this.limits.markupRatio * compressed.length) : Infinity;
+    const markupCap = MARKUP_NAME.test(key)
+      ? Math.max(this.limits.markupBytes, this.limits.markupRatio * compressed.length)
+      : Infinity;
     const pieces: Uint8Array[] = [];
     let produced = 0;
     const inflater = new Inflate((chunk) => {
       produced += chunk.length;
       this.total += chunk.length;
-      if (produced > this.limits.entryBytes || this.total > this.limits.totalBytes || produced > markupCap) throw this.tooLarge(key);
+      if (produced > this.limits.entryBytes || this.total > this.limits.totalBytes || produced > markupCap)
+        throw this.tooLarge(key);
       if (keep) pieces.push(chunk);
     });
     if (compressed.length === 0) inflater.push(new Uint8Array(0), true);
@@ -272,7 +275,13 @@ export class ZipReader {
         taken.add(norm);
         out.push({ entry, method: 0, crc: crc32(replacement), size: replacement.length, data: replacement });
       } else {
-        out.push({ entry, method: entry.method, crc: entry.crc, size: entry.size, data: this.data.subarray(entry.dataOffset, entry.dataOffset + entry.compressedSize) });
+        out.push({
+          entry,
+          method: entry.method,
+          crc: entry.crc,
+          size: entry.size,
+          data: this.data.subarray(entry.dataOffset, entry.dataOffset + entry.compressedSize),
+        });
       }
     }
     let length = 22;

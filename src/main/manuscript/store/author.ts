@@ -37,17 +37,31 @@ export async function readAuthor(core: StoreCore, accountId: number): Promise<Au
   } catch {
     throw new ManuscriptError("corrupt_file", "author.json is not JSON");
   }
-  if (!isRecord(value) || value.format !== AUTHOR_FORMAT || typeof value.version !== "number" || typeof value.updatedAt !== "string") {
+  if (
+    !isRecord(value) ||
+    value.format !== AUTHOR_FORMAT ||
+    typeof value.version !== "number" ||
+    typeof value.updatedAt !== "string"
+  ) {
     throw new ManuscriptError("corrupt_file", "not an author profile");
   }
-  return { profile: cleanAuthorProfile(value.profile), updatedAt: value.updatedAt, readOnly: value.version > AUTHOR_VERSION };
+  return {
+    profile: cleanAuthorProfile(value.profile),
+    updatedAt: value.updatedAt,
+    readOnly: value.version > AUTHOR_VERSION,
+  };
 }
 
 /**
  * Saves the account's author profile when `expectedUpdatedAt` is the stamp on
  * disk; an unreadable file is set aside first. Runs inside the author queue.
  */
-export async function writeAuthor(core: StoreCore, accountId: number, profile: unknown, expectedUpdatedAt: string | null): Promise<AuthorRead> {
+export async function writeAuthor(
+  core: StoreCore,
+  accountId: number,
+  profile: unknown,
+  expectedUpdatedAt: string | null,
+): Promise<AuthorRead> {
   const folder = core.accountDir(accountId);
   let current: AuthorRead | undefined;
   let corrupt = false;
@@ -65,7 +79,8 @@ export async function writeAuthor(core: StoreCore, accountId: number, profile: u
   if (Buffer.byteLength(text, "utf8") > AUTHOR_FILE_MAX_BYTES) throw new ManuscriptError("file_too_large");
   try {
     await mkdir(folder, { recursive: true, mode: 0o700 });
-    if (corrupt) await rename(join(folder, AUTHOR_FILE), join(folder, `${AUTHOR_FILE}.unreadable-${fileStamp(core.now())}`));
+    if (corrupt)
+      await rename(join(folder, AUTHOR_FILE), join(folder, `${AUTHOR_FILE}.unreadable-${fileStamp(core.now())}`));
     await core.atomicWrite(join(folder, AUTHOR_FILE), text);
   } catch (error) {
     throw new ManuscriptError("io_error", errorMessage(error));
@@ -74,7 +89,12 @@ export async function writeAuthor(core: StoreCore, accountId: number, profile: u
   return { profile: clean, updatedAt, readOnly: false };
 }
 
-export async function putAuthorPhoto(core: StoreCore, accountId: number, name: string, bytes: Uint8Array): Promise<void> {
+export async function putAuthorPhoto(
+  core: StoreCore,
+  accountId: number,
+  name: string,
+  bytes: Uint8Array,
+): Promise<void> {
   if (!isImageName(name)) throw new ManuscriptError("io_error", "bad image name");
   await putNamedFile(core, join(core.accountDir(accountId), AUTHOR_DIR), name, bytes);
 }

@@ -1,13 +1,29 @@
 import { copyFile, mkdir, readdir, readFile, rename, stat, unlink } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 
-import { MANUSCRIPT_FORMAT, MANUSCRIPT_VERSION, isImageName, sanitizeManuscript, type ManuscriptFile } from "../../../shared/manuscript";
+import {
+  MANUSCRIPT_FORMAT,
+  MANUSCRIPT_VERSION,
+  isImageName,
+  sanitizeManuscript,
+  type ManuscriptFile,
+} from "../../../shared/manuscript";
 import { recordOr } from "../../../shared/models/guards";
 import { logger } from "../../log";
 import { ManuscriptError, asIoError, errorMessage, isMissing } from "../errors";
 import { losesMuchText, looksLikeManuscript, nextStamp, sectionSizes } from "../file-shape";
 import { fileStamp, isSnapshotName } from "../snapshot-index";
-import { BOOK_FILE, IMAGES_DIR, MAX_FILE_BYTES, SNAPSHOTS_DIR, SYNC_FILE, exists, parseManuscriptText, type KnownState, type StoreCore } from "./core";
+import {
+  BOOK_FILE,
+  IMAGES_DIR,
+  MAX_FILE_BYTES,
+  SNAPSHOTS_DIR,
+  SYNC_FILE,
+  exists,
+  parseManuscriptText,
+  type KnownState,
+  type StoreCore,
+} from "./core";
 import { autoSnapshot, keepFileAsIs, putSnapshot, snapshotCurrent } from "./snapshots";
 
 const EXPORT_LINKS_MAX = 64;
@@ -18,7 +34,11 @@ export interface ReadResult {
   readOnly: boolean;
 }
 
-export function knownFrom(file: ManuscriptFile, stamps: { mtimeMs: number; size: number }, sections?: Map<string, number>): KnownState {
+export function knownFrom(
+  file: ManuscriptFile,
+  stamps: { mtimeMs: number; size: number },
+  sections?: Map<string, number>,
+): KnownState {
   return {
     updatedAt: file.updatedAt,
     createdAt: file.createdAt,
@@ -53,7 +73,11 @@ export async function readBook(core: StoreCore, accountId: number, bookId: numbe
 }
 
 /** As `readBook`, but a corrupt file counts as none. */
-export async function readForWrite(core: StoreCore, accountId: number, bookId: number): Promise<ReadResult | undefined> {
+export async function readForWrite(
+  core: StoreCore,
+  accountId: number,
+  bookId: number,
+): Promise<ReadResult | undefined> {
   try {
     return await readBook(core, accountId, bookId);
   } catch (error) {
@@ -63,7 +87,12 @@ export async function readForWrite(core: StoreCore, accountId: number, bookId: n
 }
 
 /** The state of "book.json" before a write; the cached state when size and time are unchanged. */
-async function diskState(core: StoreCore, folder: string, accountId: number, bookId: number): Promise<{ state: KnownState; readOnly: boolean } | undefined> {
+async function diskState(
+  core: StoreCore,
+  folder: string,
+  accountId: number,
+  bookId: number,
+): Promise<{ state: KnownState; readOnly: boolean } | undefined> {
   let info;
   try {
     info = await stat(join(folder, BOOK_FILE));
@@ -102,7 +131,8 @@ export async function writeBook(
   const disk = await diskState(core, folder, accountId, bookId);
   if (disk?.readOnly) throw new ManuscriptError("version_too_new");
   const current = disk?.state.updatedAt ?? null;
-  if (current !== expectedUpdatedAt && !onlyExportsSince(core, folder, expectedUpdatedAt, current)) throw new ManuscriptError("conflict");
+  if (current !== expectedUpdatedAt && !onlyExportsSince(core, folder, expectedUpdatedAt, current))
+    throw new ManuscriptError("conflict");
   const sizes = sectionSizes(file.doc);
   let incoming = file;
   if (disk) {
@@ -123,12 +153,32 @@ export async function writeBook(
 }
 
 /** Commits a file to a book folder with a new stamp, then tells the listeners. */
-export async function commit(core: StoreCore, folder: string, bookId: number, file: ManuscriptFile, previous?: ManuscriptFile | KnownState, sizes?: Map<string, number>): Promise<ManuscriptFile> {
+export async function commit(
+  core: StoreCore,
+  folder: string,
+  bookId: number,
+  file: ManuscriptFile,
+  previous?: ManuscriptFile | KnownState,
+  sizes?: Map<string, number>,
+): Promise<ManuscriptFile> {
   const stamp = nextStamp(previous?.updatedAt, core.now());
-  const createdAt = typeof previous?.createdAt === "string" ? previous.createdAt : typeof file.createdAt === "string" ? file.createdAt : stamp;
-  const stamped: ManuscriptFile = { ...file, format: MANUSCRIPT_FORMAT, version: MANUSCRIPT_VERSION, bookId, createdAt, updatedAt: stamp };
+  const createdAt =
+    typeof previous?.createdAt === "string"
+      ? previous.createdAt
+      : typeof file.createdAt === "string"
+        ? file.createdAt
+        : stamp;
+  const stamped: ManuscriptFile = {
+    ...file,
+    format: MANUSCRIPT_FORMAT,
+    version: MANUSCRIPT_VERSION,
+    bookId,
+    createdAt,
+    updatedAt: stamp,
+  };
   const candidate = sanitizeManuscript(stamped);
-  if (!looksLikeManuscript(candidate, bookId)) throw new ManuscriptError("corrupt_file", "refusing to write an incomplete manuscript");
+  if (!looksLikeManuscript(candidate, bookId))
+    throw new ManuscriptError("corrupt_file", "refusing to write an incomplete manuscript");
   const data = Buffer.from(JSON.stringify(candidate), "utf8");
   if (data.byteLength > MAX_FILE_BYTES) throw new ManuscriptError("file_too_large");
   const path = join(folder, BOOK_FILE);
@@ -158,7 +208,12 @@ export async function commit(core: StoreCore, folder: string, bookId: number, fi
 }
 
 /** True when `current` was reached from `expected` only through export records. */
-export function onlyExportsSince(core: StoreCore, folder: string, expected: string | null, current: string | null): boolean {
+export function onlyExportsSince(
+  core: StoreCore,
+  folder: string,
+  expected: string | null,
+  current: string | null,
+): boolean {
   if (!expected || !current) return false;
   const links = core.exportLinks.get(folder);
   if (!links) return false;
@@ -210,7 +265,12 @@ export async function patchBook(
 }
 
 /** Moves a book folder's manuscript to another book id; runs inside both books' queues. */
-export async function moveInside(core: StoreCore, accountId: number, from: number, to: number): Promise<ManuscriptFile> {
+export async function moveInside(
+  core: StoreCore,
+  accountId: number,
+  from: number,
+  to: number,
+): Promise<ManuscriptFile> {
   const source = core.bookDir(accountId, from);
   const target = core.bookDir(accountId, to);
   const current = await readBook(core, accountId, from);

@@ -105,7 +105,11 @@ export class StoreCore {
   async sweep(folder: string): Promise<void> {
     if (this.swept.has(folder)) return;
     this.swept.add(folder);
-    await Promise.all([folder, join(folder, IMAGES_DIR), join(folder, SNAPSHOTS_DIR), join(folder, AUTHOR_DIR)].map((f) => removeStaleTemps(f, this.startedAt)));
+    await Promise.all(
+      [folder, join(folder, IMAGES_DIR), join(folder, SNAPSHOTS_DIR), join(folder, AUTHOR_DIR)].map((f) =>
+        removeStaleTemps(f, this.startedAt),
+      ),
+    );
   }
 
   /** Drops what the store remembers of a folder (after a move). */
@@ -137,7 +141,11 @@ export async function exists(path: string): Promise<boolean> {
 }
 
 /** Parses a stored manuscript text far enough to trust its format and version; `corrupt_file` with the given messages otherwise. */
-export function parseManuscriptText(text: string, notJson: string, notManuscript: string): Record<string, unknown> & { version: number } {
+export function parseManuscriptText(
+  text: string,
+  notJson: string,
+  notManuscript: string,
+): Record<string, unknown> & { version: number } {
   let value: unknown;
   try {
     value = JSON.parse(text);

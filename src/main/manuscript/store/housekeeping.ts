@@ -21,9 +21,11 @@ export function maybeHousekeep(core: StoreCore, folder: string, accountId: numbe
   const last = core.housekeptAt.get(folder);
   if (last !== undefined && now - last < HOUSEKEEP_EVERY_MS) return;
   core.housekeptAt.set(folder, now);
-  core.queue.run(folder, () => housekeep(core, folder, accountId, bookId)).catch((error: unknown) => {
-    logger.warn("[manuscript] housekeeping failed", { error: errorMessage(error) });
-  });
+  core.queue
+    .run(folder, () => housekeep(core, folder, accountId, bookId))
+    .catch((error: unknown) => {
+      logger.warn("[manuscript] housekeeping failed", { error: errorMessage(error) });
+    });
 }
 
 /**

@@ -37,7 +37,13 @@ export function picturePath(core: StoreCore, accountId: number, bookId: number, 
   return join(picturesFolder(core, accountId, bookId), name);
 }
 
-export async function putImage(core: StoreCore, accountId: number, bookId: number, name: string, bytes: Uint8Array): Promise<void> {
+export async function putImage(
+  core: StoreCore,
+  accountId: number,
+  bookId: number,
+  name: string,
+  bytes: Uint8Array,
+): Promise<void> {
   if (!isImageName(name)) throw new ManuscriptError("io_error", "bad image name");
   await putNamedFile(core, picturesFolder(core, accountId, bookId), name, bytes);
 }
@@ -52,7 +58,12 @@ export async function readImage(core: StoreCore, accountId: number, bookId: numb
 }
 
 /** The byte size of a stored picture, or null when the book has no picture of that name. */
-export async function imageSize(core: StoreCore, accountId: number, bookId: number, name: string): Promise<number | null> {
+export async function imageSize(
+  core: StoreCore,
+  accountId: number,
+  bookId: number,
+  name: string,
+): Promise<number | null> {
   if (!isImageName(name)) return null;
   try {
     const info = await stat(picturePath(core, accountId, bookId, name));
@@ -70,4 +81,3 @@ export async function listImages(core: StoreCore, accountId: number, bookId: num
     return isMissing(error) ? [] : null;
   }
 }
-

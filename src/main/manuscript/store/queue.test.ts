@@ -53,12 +53,22 @@ describe("the book's write queue", () => {
     const picture = `${"a".repeat(40)}.png`;
     const saveOne = store.write(1, 1, first, null);
     const putPicture = store.putImage(1, 1, picture, new TextEncoder().encode("picture bytes"));
-    const markOne = store.writeSyncMarker(1, 1, { serverVersion: 1, localUpdatedAt: "one", sha256: null, syncedAt: "2026-03-01T10:00:00.000Z" });
+    const markOne = store.writeSyncMarker(1, 1, {
+      serverVersion: 1,
+      localUpdatedAt: "one",
+      sha256: null,
+      syncedAt: "2026-03-01T10:00:00.000Z",
+    });
     const saveTwo = saveOne.then((written) => {
       made.clock.advance(1_000_000);
       return store.write(1, 1, second, written.updatedAt);
     });
-    const markTwo = store.writeSyncMarker(1, 1, { serverVersion: 2, localUpdatedAt: "two", sha256: null, syncedAt: "2026-03-01T10:20:00.000Z" });
+    const markTwo = store.writeSyncMarker(1, 1, {
+      serverVersion: 2,
+      localUpdatedAt: "two",
+      sha256: null,
+      syncedAt: "2026-03-01T10:20:00.000Z",
+    });
 
     const watched = (name: string): boolean => name === "book.json" || name === "sync.json" || name === picture;
     const landed: string[] = [];
@@ -75,7 +85,10 @@ describe("the book's write queue", () => {
     const folder = join(made.root, "1", "1");
     const book = JSON.parse(await readFile(join(folder, "book.json"), "utf8")) as { doc: unknown };
     expect(book.doc).toEqual(second.doc);
-    const marker = JSON.parse(await readFile(join(folder, "sync.json"), "utf8")) as { serverVersion: number; localUpdatedAt: string };
+    const marker = JSON.parse(await readFile(join(folder, "sync.json"), "utf8")) as {
+      serverVersion: number;
+      localUpdatedAt: string;
+    };
     expect(marker).toMatchObject({ serverVersion: 2, localUpdatedAt: "two" });
     expect(await store.readImage(1, 1, picture)).toEqual(Buffer.from("picture bytes"));
     // The first draft survives as the snapshot the second save replaced.

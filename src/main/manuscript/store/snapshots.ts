@@ -1,7 +1,13 @@
 import { mkdir, readdir, readFile, stat, unlink } from "node:fs/promises";
 import { join } from "node:path";
 
-import { MANUSCRIPT_FORMAT, MANUSCRIPT_VERSION, sanitizeManuscript, type EditionKey, type ManuscriptFile } from "../../../shared/manuscript";
+import {
+  MANUSCRIPT_FORMAT,
+  MANUSCRIPT_VERSION,
+  sanitizeManuscript,
+  type EditionKey,
+  type ManuscriptFile,
+} from "../../../shared/manuscript";
 import { logger } from "../../log";
 import { ManuscriptError, asIoError, errorMessage, isMissing } from "../errors";
 import { looksLikeManuscript } from "../file-shape";
@@ -19,7 +25,17 @@ import {
   type SnapshotEntry,
   type SnapshotIndex,
 } from "../snapshot-index";
-import { BOOK_FILE, MAX_FILE_BYTES, SNAPSHOTS_DIR, SNAPSHOT_INDEX, exists, parseManuscriptText, parseOrNothing, type KnownState, type StoreCore } from "./core";
+import {
+  BOOK_FILE,
+  MAX_FILE_BYTES,
+  SNAPSHOTS_DIR,
+  SNAPSHOT_INDEX,
+  exists,
+  parseManuscriptText,
+  parseOrNothing,
+  type KnownState,
+  type StoreCore,
+} from "./core";
 
 // Every function here runs inside the book folder's write queue; the store's
 // public methods put them there.
@@ -51,14 +67,25 @@ export async function saveIndex(core: StoreCore, snapFolder: string, index: Snap
 }
 
 /** Puts `data` as a snapshot of `reason`, indexes it and prunes the groups "auto" and "kept". */
-export async function putSnapshot(core: StoreCore, folder: string, reason: string, data: string | Uint8Array, content: unknown, time: number = core.now()): Promise<SnapshotEntry> {
+export async function putSnapshot(
+  core: StoreCore,
+  folder: string,
+  reason: string,
+  data: string | Uint8Array,
+  content: unknown,
+  time: number = core.now(),
+): Promise<SnapshotEntry> {
   try {
     const snapFolder = join(folder, SNAPSHOTS_DIR);
     const name = snapshotName(time, reason);
     await mkdir(snapFolder, { recursive: true, mode: 0o700 });
     await core.atomicWrite(join(snapFolder, name), data);
     const index = await loadIndex(core, snapFolder);
-    const entry = buildEntry(name, content, typeof data === "string" ? Buffer.byteLength(data, "utf8") : data.byteLength);
+    const entry = buildEntry(
+      name,
+      content,
+      typeof data === "string" ? Buffer.byteLength(data, "utf8") : data.byteLength,
+    );
     index.entries[name] = entry;
     await prune(snapFolder, index);
     await saveIndex(core, snapFolder, index);
@@ -98,12 +125,19 @@ export async function prune(snapFolder: string, index: SnapshotIndex, keep?: Rea
   }
   if (!keep) return;
   for (const list of groups.export.values()) {
-    for (const name of list.slice(0, Math.max(0, list.length - EXPORT_SNAPSHOTS_KEEP))) if (!keep.has(name)) await remove(name);
+    for (const name of list.slice(0, Math.max(0, list.length - EXPORT_SNAPSHOTS_KEEP)))
+      if (!keep.has(name)) await remove(name);
   }
 }
 
 /** Snapshots "book.json" as it is on disk, unless an intact entry of the same `updatedAt` exists. */
-export async function snapshotCurrent(core: StoreCore, folder: string, state: KnownState, reason: string, time: number = core.now()): Promise<void> {
+export async function snapshotCurrent(
+  core: StoreCore,
+  folder: string,
+  state: KnownState,
+  reason: string,
+  time: number = core.now(),
+): Promise<void> {
   const index = await loadIndex(core, join(folder, SNAPSHOTS_DIR));
   if (Object.values(index.entries).some((e) => !e.broken && e.updatedAt === state.updatedAt)) return;
   let bytes: Buffer;
@@ -117,7 +151,12 @@ export async function snapshotCurrent(core: StoreCore, folder: string, state: Kn
 }
 
 /** The timed snapshot: at most one per 10 minutes counted from the newest snapshot of any reason. Never fails. */
-export async function autoSnapshot(core: StoreCore, folder: string, state: KnownState, now: number = core.now()): Promise<void> {
+export async function autoSnapshot(
+  core: StoreCore,
+  folder: string,
+  state: KnownState,
+  now: number = core.now(),
+): Promise<void> {
   try {
     const index = await loadIndex(core, join(folder, SNAPSHOTS_DIR));
     const newest = Object.keys(index.entries).sort().at(-1);
@@ -137,7 +176,12 @@ export async function autoSnapshot(core: StoreCore, folder: string, state: Known
  * Snapshots the bytes of "book.json" as they are for `reason` (also those of
  * a file that cannot be read, as broken snapshot bytes); null without a file.
  */
-export async function keepFileAsIs(core: StoreCore, folder: string, reason: string, time: number = core.now()): Promise<PublicSnapshotEntry | null> {
+export async function keepFileAsIs(
+  core: StoreCore,
+  folder: string,
+  reason: string,
+  time: number = core.now(),
+): Promise<PublicSnapshotEntry | null> {
   let bytes: Buffer;
   try {
     bytes = await readFile(join(folder, BOOK_FILE));
@@ -149,10 +193,17 @@ export async function keepFileAsIs(core: StoreCore, folder: string, reason: stri
 }
 
 /** Keeps given manuscript content as a snapshot of the book. */
-export async function snapshotContent(core: StoreCore, folder: string, bookId: number, content: ManuscriptFile, reason: string): Promise<PublicSnapshotEntry> {
+export async function snapshotContent(
+  core: StoreCore,
+  folder: string,
+  bookId: number,
+  content: ManuscriptFile,
+  reason: string,
+): Promise<PublicSnapshotEntry> {
   const stamped: ManuscriptFile = { ...content, format: MANUSCRIPT_FORMAT, version: MANUSCRIPT_VERSION, bookId };
   const file = sanitizeManuscript(stamped);
-  if (!looksLikeManuscript(file, bookId)) throw new ManuscriptError("corrupt_file", "refusing to keep an incomplete manuscript");
+  if (!looksLikeManuscript(file, bookId))
+    throw new ManuscriptError("corrupt_file", "refusing to keep an incomplete manuscript");
   const text = JSON.stringify(file);
   if (Buffer.byteLength(text, "utf8") > MAX_FILE_BYTES) throw new ManuscriptError("file_too_large");
   return publicEntry(await putSnapshot(core, folder, reason, text, file));
@@ -220,12 +271,23 @@ export async function readSnapshotFile(folder: string, bookId: number, name: str
 }
 
 /** The export snapshot of a file: one of the same content when there is one, else a new one. */
-export async function putExportSnapshot(core: StoreCore, folder: string, edition: EditionKey, file: ManuscriptFile): Promise<string> {
+export async function putExportSnapshot(
+  core: StoreCore,
+  folder: string,
+  edition: EditionKey,
+  file: ManuscriptFile,
+): Promise<string> {
   const snapFolder = join(folder, SNAPSHOTS_DIR);
   const hash = contentHash(file);
   const index = await loadIndex(core, snapFolder);
   for (const entry of Object.values(index.entries)) {
-    if (hash !== undefined && entry.hash === hash && reasonGroup(entry.reason) === "export" && (await exists(join(snapFolder, entry.name)))) return entry.name;
+    if (
+      hash !== undefined &&
+      entry.hash === hash &&
+      reasonGroup(entry.reason) === "export" &&
+      (await exists(join(snapFolder, entry.name)))
+    )
+      return entry.name;
   }
   return (await putSnapshot(core, folder, `export-${edition}`, JSON.stringify(file), file)).name;
 }

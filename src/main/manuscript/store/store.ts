@@ -72,8 +72,16 @@ export class ManuscriptStore {
    * a snapshot by the rules of keep-current, safety and timed snapshots. Export
    * records on disk win over the page's.
    */
-  write(accountId: number, bookId: number, file: ManuscriptFile, expectedUpdatedAt: string | null, options: { keepCurrent?: boolean } = {}): Promise<ManuscriptFile> {
-    return this.inBook(accountId, bookId, () => bookFile.writeBook(this.core, accountId, bookId, file, expectedUpdatedAt, options));
+  write(
+    accountId: number,
+    bookId: number,
+    file: ManuscriptFile,
+    expectedUpdatedAt: string | null,
+    options: { keepCurrent?: boolean } = {},
+  ): Promise<ManuscriptFile> {
+    return this.inBook(accountId, bookId, () =>
+      bookFile.writeBook(this.core, accountId, bookId, file, expectedUpdatedAt, options),
+    );
   }
 
   /**
@@ -81,13 +89,22 @@ export class ManuscriptStore {
    * new one (or nothing: no write). The current file is kept as a snapshot of
    * `reason` first.
    */
-  patch(accountId: number, bookId: number, change: (file: ManuscriptFile) => ManuscriptFile | null | undefined, reason: string): Promise<ManuscriptFile | undefined> {
+  patch(
+    accountId: number,
+    bookId: number,
+    change: (file: ManuscriptFile) => ManuscriptFile | null | undefined,
+    reason: string,
+  ): Promise<ManuscriptFile | undefined> {
     return this.inBook(accountId, bookId, () => bookFile.patchBook(this.core, accountId, bookId, change, reason));
   }
 
   /** Moves a book's manuscript to another book id; the target must have no manuscript. */
   moveBook(accountId: number, from: number, to: number): Promise<ManuscriptFile> {
-    const run = this.moveChain.then(() => this.inBook(accountId, to, () => this.inBook(accountId, from, () => bookFile.moveInside(this.core, accountId, from, to))));
+    const run = this.moveChain.then(() =>
+      this.inBook(accountId, to, () =>
+        this.inBook(accountId, from, () => bookFile.moveInside(this.core, accountId, from, to)),
+      ),
+    );
     this.moveChain = run.catch(() => undefined);
     return run;
   }
@@ -136,23 +153,44 @@ export class ManuscriptStore {
   // ------------------------------------------------- snapshots and versions
 
   /** Snapshots "book.json" now for `reason`; its name, or null without a file. */
-  async snapshot(accountId: number, bookId: number, reason: string, time: number = this.core.now()): Promise<string | null> {
+  async snapshot(
+    accountId: number,
+    bookId: number,
+    reason: string,
+    time: number = this.core.now(),
+  ): Promise<string | null> {
     return (await this.snapshotInfo(accountId, bookId, reason, time))?.name ?? null;
   }
 
-  snapshotInfo(accountId: number, bookId: number, reason: string, time: number = this.core.now()): Promise<PublicSnapshotEntry | null> {
-    return this.inBook(accountId, bookId, () => snapshots.keepFileAsIs(this.core, this.core.bookDir(accountId, bookId), reason, time));
+  snapshotInfo(
+    accountId: number,
+    bookId: number,
+    reason: string,
+    time: number = this.core.now(),
+  ): Promise<PublicSnapshotEntry | null> {
+    return this.inBook(accountId, bookId, () =>
+      snapshots.keepFileAsIs(this.core, this.core.bookDir(accountId, bookId), reason, time),
+    );
   }
 
   /** Keeps given manuscript content as a snapshot of the book. */
-  snapshotContent(accountId: number, bookId: number, content: ManuscriptFile, reason: string): Promise<PublicSnapshotEntry> {
-    return this.inBook(accountId, bookId, () => snapshots.snapshotContent(this.core, this.core.bookDir(accountId, bookId), bookId, content, reason));
+  snapshotContent(
+    accountId: number,
+    bookId: number,
+    content: ManuscriptFile,
+    reason: string,
+  ): Promise<PublicSnapshotEntry> {
+    return this.inBook(accountId, bookId, () =>
+      snapshots.snapshotContent(this.core, this.core.bookDir(accountId, bookId), bookId, content, reason),
+    );
   }
 
   /** Snapshot names of a book, oldest first; empty on any failure. */
   async listSnapshots(accountId: number, bookId: number): Promise<string[]> {
     try {
-      return (await snapshots.listSnapshotNames(snapshots.snapshotsFolder(this.core.bookDir(accountId, bookId)))).sort();
+      return (
+        await snapshots.listSnapshotNames(snapshots.snapshotsFolder(this.core.bookDir(accountId, bookId)))
+      ).sort();
     } catch {
       return [];
     }
@@ -160,17 +198,34 @@ export class ManuscriptStore {
 
   /** The book's snapshots, newest first. */
   listVersions(accountId: number, bookId: number): Promise<PublicSnapshotEntry[]> {
-    return this.inBook(accountId, bookId, () => snapshots.listVersions(this.core, this.core.bookDir(accountId, bookId)));
+    return this.inBook(accountId, bookId, () =>
+      snapshots.listVersions(this.core, this.core.bookDir(accountId, bookId)),
+    );
   }
 
   /** Restores a snapshot over the book; what it replaces (also a corrupt file's bytes) is kept as a "restore" snapshot. */
-  restore(accountId: number, bookId: number, name: string, expectedUpdatedAt: string | null): Promise<{ file: ManuscriptFile; backup: PublicSnapshotEntry | null }> {
-    return this.inBook(accountId, bookId, () => versions.restoreVersion(this.core, accountId, bookId, name, expectedUpdatedAt));
+  restore(
+    accountId: number,
+    bookId: number,
+    name: string,
+    expectedUpdatedAt: string | null,
+  ): Promise<{ file: ManuscriptFile; backup: PublicSnapshotEntry | null }> {
+    return this.inBook(accountId, bookId, () =>
+      versions.restoreVersion(this.core, accountId, bookId, name, expectedUpdatedAt),
+    );
   }
 
   /** Records an export of `file` for an edition, with the snapshot of its content. */
-  recordExport(accountId: number, bookId: number, file: ManuscriptFile, edition: EditionKey, record: versions.ExportRecordInput): Promise<ManuscriptFile> {
-    return this.inBook(accountId, bookId, () => versions.recordExport(this.core, accountId, bookId, file, edition, record));
+  recordExport(
+    accountId: number,
+    bookId: number,
+    file: ManuscriptFile,
+    edition: EditionKey,
+    record: versions.ExportRecordInput,
+  ): Promise<ManuscriptFile> {
+    return this.inBook(accountId, bookId, () =>
+      versions.recordExport(this.core, accountId, bookId, file, edition, record),
+    );
   }
 
   /** Runs the book's housekeeping now (it also runs by itself once a day after a save). */
@@ -204,12 +259,16 @@ export class ManuscriptStore {
 
   /** Saves the account's author profile when `expectedUpdatedAt` is the stamp on disk; an unreadable file is set aside first. */
   writeAuthor(accountId: number, profile: unknown, expectedUpdatedAt: string | null): Promise<author.AuthorRead> {
-    return this.core.queue.run(author.authorKey(this.core, accountId), () => author.writeAuthor(this.core, accountId, profile, expectedUpdatedAt));
+    return this.core.queue.run(author.authorKey(this.core, accountId), () =>
+      author.writeAuthor(this.core, accountId, profile, expectedUpdatedAt),
+    );
   }
 
   /** Puts an author photo, in turn with the profile's saves (a save removes the photos it does not name). */
   putAuthorPhoto(accountId: number, name: string, bytes: Uint8Array): Promise<void> {
-    return this.core.queue.run(author.authorKey(this.core, accountId), () => author.putAuthorPhoto(this.core, accountId, name, bytes));
+    return this.core.queue.run(author.authorKey(this.core, accountId), () =>
+      author.putAuthorPhoto(this.core, accountId, name, bytes),
+    );
   }
 
   readAuthorPhoto(accountId: number, name: string): Promise<Buffer> {
@@ -221,7 +280,11 @@ export class ManuscriptStore {
     return author.authorForBook(this.core, accountId, bookId);
   }
 
-  async withAuthor<R extends Record<string, unknown>>(accountId: number, bookId: number, record: R): Promise<R & { author?: AuthorProfile }> {
+  async withAuthor<R extends Record<string, unknown>>(
+    accountId: number,
+    bookId: number,
+    record: R,
+  ): Promise<R & { author?: AuthorProfile }> {
     const found = await this.authorForBook(accountId, bookId);
     return found ? { ...record, author: found } : record;
   }

@@ -27,17 +27,36 @@ export async function readMarker(core: StoreCore, accountId: number, bookId: num
     const { serverVersion, localUpdatedAt, syncedAt, sha256 } = value;
     if (typeof serverVersion !== "number" || !Number.isSafeInteger(serverVersion) || serverVersion < 0) return null;
     if (typeof localUpdatedAt !== "string" || typeof syncedAt !== "string") return null;
-    return { format: SYNC_MARKER_FORMAT, version: 1, serverVersion, localUpdatedAt, sha256: typeof sha256 === "string" ? sha256 : null, syncedAt };
+    return {
+      format: SYNC_MARKER_FORMAT,
+      version: 1,
+      serverVersion,
+      localUpdatedAt,
+      sha256: typeof sha256 === "string" ? sha256 : null,
+      syncedAt,
+    };
   } catch {
     return null;
   }
 }
 
 /** Writes the marker; runs inside the book's queue. */
-export async function writeMarker(core: StoreCore, accountId: number, bookId: number, fields: SyncMarkerFields): Promise<void> {
+export async function writeMarker(
+  core: StoreCore,
+  accountId: number,
+  bookId: number,
+  fields: SyncMarkerFields,
+): Promise<void> {
   const folder = core.bookDir(accountId, bookId);
   await mkdir(folder, { recursive: true, mode: 0o700 });
-  const marker: SyncMarker = { format: SYNC_MARKER_FORMAT, version: 1, serverVersion: fields.serverVersion, localUpdatedAt: fields.localUpdatedAt, sha256: fields.sha256, syncedAt: fields.syncedAt };
+  const marker: SyncMarker = {
+    format: SYNC_MARKER_FORMAT,
+    version: 1,
+    serverVersion: fields.serverVersion,
+    localUpdatedAt: fields.localUpdatedAt,
+    sha256: fields.sha256,
+    syncedAt: fields.syncedAt,
+  };
   await core.atomicWrite(join(folder, SYNC_FILE), JSON.stringify(marker));
 }
 

@@ -32,11 +32,16 @@ export async function restoreVersion(
     corrupt = true;
   }
   if (current?.readOnly) throw new ManuscriptError("version_too_new");
-  if (current && current.file.updatedAt !== expectedUpdatedAt && !onlyExportsSince(core, folder, expectedUpdatedAt, current.file.updatedAt)) {
+  if (
+    current &&
+    current.file.updatedAt !== expectedUpdatedAt &&
+    !onlyExportsSince(core, folder, expectedUpdatedAt, current.file.updatedAt)
+  ) {
     throw new ManuscriptError("conflict");
   }
   let backup: PublicSnapshotEntry | null = null;
-  if (current) backup = publicEntry(await putSnapshot(core, folder, "restore", JSON.stringify(current.file), current.file));
+  if (current)
+    backup = publicEntry(await putSnapshot(core, folder, "restore", JSON.stringify(current.file), current.file));
   else if (corrupt) backup = await keepFileAsIs(core, folder, "restore");
   const currentExports = current?.file.exports;
   const restored: ManuscriptFile = {

@@ -3,13 +3,39 @@
  * run, a preview or a look picture typesets, with the edition's trim, the page
  * geometry, the look fitted to the trim, fonts, labels and the cookbook part.
  */
-import { cookbookLook, cookbookPlan, isCookbook, recipeLabels, resolveCookbookStyle, withTitleFace, type CookbookLook, type CookbookStyle, type RecipeParts } from "../../../shared/cookbook";
+import {
+  cookbookLook,
+  cookbookPlan,
+  isCookbook,
+  recipeLabels,
+  resolveCookbookStyle,
+  withTitleFace,
+  type CookbookLook,
+  type CookbookStyle,
+  type RecipeParts,
+} from "../../../shared/cookbook";
 import { fitThemeToTrim, nominalMeasureIn, type FittedTheme } from "../../../shared/manuscript/fitTheme";
-import { BOOK_FONT_IDS, BOOK_FONTS, cookbookFontOf, isBookFontId, isCustomFontRef, MONO_FONT, SYMBOLS_FONT, type BookFontId } from "../../../shared/manuscript/fonts";
+import {
+  BOOK_FONT_IDS,
+  BOOK_FONTS,
+  cookbookFontOf,
+  isBookFontId,
+  isCustomFontRef,
+  MONO_FONT,
+  SYMBOLS_FONT,
+  type BookFontId,
+} from "../../../shared/manuscript/fonts";
 import type { GeneratedPage } from "../../../shared/manuscript/generatedPages";
 import { inEdition, sectionLabels, type SectionLabel } from "../../../shared/manuscript/labels";
 import { hasOpening, layoutDoc, showsTitle } from "../../../shared/manuscript/layout";
-import { countWords, isGeneratedSection, type ManuscriptDoc, type ManuscriptFile, type ManuscriptSection, type PrintEdition } from "../../../shared/manuscript/model";
+import {
+  countWords,
+  isGeneratedSection,
+  type ManuscriptDoc,
+  type ManuscriptFile,
+  type ManuscriptSection,
+  type PrintEdition,
+} from "../../../shared/manuscript/model";
 import { parseTrim, printLayout, type PrintLayout, type Trim } from "../../../shared/manuscript/printRules";
 import type { ThemeParams } from "../../../shared/manuscript/themes";
 import { SCENE_GLYPHS } from "../../../shared/manuscript/themeCss";
@@ -61,7 +87,17 @@ export interface BookMargins {
 }
 
 export interface TypstCookbookPart {
-  recipes: Record<string, { number: number; title: string; facts: { label: string; value: string }[]; tag: string | null; nutrition: string | null; photo: string | null } & RecipeParts>;
+  recipes: Record<
+    string,
+    {
+      number: number;
+      title: string;
+      facts: { label: string; value: string }[];
+      tag: string | null;
+      nutrition: string | null;
+      photo: string | null;
+    } & RecipeParts
+  >;
   pages: Record<string, string[]>;
   fonts: { title: string; body: string; label: string };
   look: CookbookLook;
@@ -121,7 +157,12 @@ const down3 = (x: number) => Math.floor(x * 1000 + 1e-6) / 1000;
 const near3 = (x: number) => Math.round(x * 1000) / 1000;
 
 /** The text block's margins from the trim edge, with the running head's and folio's gaps. */
-export function bookMargins(trim: Trim, layout: PrintLayout, theme: ThemeParams, maxMeasureIn = Number.POSITIVE_INFINITY): BookMargins {
+export function bookMargins(
+  trim: Trim,
+  layout: PrintLayout,
+  theme: ThemeParams,
+  maxMeasureIn = Number.POSITIVE_INFINITY,
+): BookMargins {
   const inside = layout.insideIn + 0.25;
   const outside = Math.max(layout.outsideIn, 0.095 * trim.width);
   const spare = Math.max(0, trim.width - inside - outside - maxMeasureIn);
@@ -135,10 +176,18 @@ export function bookMargins(trim: Trim, layout: PrintLayout, theme: ThemeParams,
   const side = (edge: number, first: number, band: number, firstGap: number, present: boolean) => {
     if (!present) return { margin: first, gap: firstGap };
     const room = first - edge - band;
-    return room >= least ? { margin: first, gap: Math.min(firstGap, room) } : { margin: edge + band + least, gap: least };
+    return room >= least
+      ? { margin: first, gap: Math.min(firstGap, room) }
+      : { margin: edge + band + least, gap: least };
   };
   const top = side(layout.topIn, Math.max(layout.topIn + 0.3, 0.085 * trim.height), headerBand, 1.6 * line, header);
-  const bottom = side(layout.bottomIn, Math.max(layout.bottomIn + 0.3, 0.095 * trim.height), footerBand, 1.3 * line, footer);
+  const bottom = side(
+    layout.bottomIn,
+    Math.max(layout.bottomIn + 0.3, 0.095 * trim.height),
+    footerBand,
+    1.3 * line,
+    footer,
+  );
   return {
     insideIn: near3(inside + 0.4 * spare),
     outsideIn: near3(outside + 0.6 * spare),
@@ -184,11 +233,20 @@ export function cookbookJob(
 ): TypstCookbookPart | null {
   if (!isCookbook(file)) return null;
   const style = withTitleFace(resolveCookbookStyle(file.cookbook), titleFonts);
-  const plan = cookbookPlan(doc.content, style, trim, (s: ManuscriptSection) => inEdition(s, edition) && !(isGeneratedSection(s) && !Object.hasOwn(generated, s.attrs.id)));
+  const plan = cookbookPlan(
+    doc.content,
+    style,
+    trim,
+    (s: ManuscriptSection) =>
+      inEdition(s, edition) && !(isGeneratedSection(s) && !Object.hasOwn(generated, s.attrs.id)),
+  );
   const firstNumber = numberFrom?.recipe !== undefined && numberFrom.recipe > 1 ? Math.floor(numberFrom.recipe) : 1;
   const recipes: TypstCookbookPart["recipes"] = {};
   for (const r of plan.recipes) {
-    const head = typeof r.section.attrs.headImage === "string" && present.has(r.section.attrs.headImage) ? r.section.attrs.headImage : null;
+    const head =
+      typeof r.section.attrs.headImage === "string" && present.has(r.section.attrs.headImage)
+        ? r.section.attrs.headImage
+        : null;
     recipes[r.section.attrs.id] = {
       number: r.number + firstNumber - 1,
       title: r.section.attrs.title,
@@ -203,8 +261,16 @@ export function cookbookJob(
   for (const ids of plan.pages) if (ids.length > 0) pages[ids[0]] = ids;
   const body = cookbookFontOf(style.fonts.body).family;
   const title = cookbookFontOf(style.fonts.title).family;
-  const labelFont = style.typography.labelFont === "title" ? title : style.typography.labelFont === "mono" ? MONO_FONT.family : body;
-  return { recipes, pages, fonts: { title, body, label: labelFont }, look: cookbookLook(style), labels: recipeLabels(file.language, style), style };
+  const labelFont =
+    style.typography.labelFont === "title" ? title : style.typography.labelFont === "mono" ? MONO_FONT.family : body;
+  return {
+    recipes,
+    pages,
+    fonts: { title, body, label: labelFont },
+    look: cookbookLook(style),
+    labels: recipeLabels(file.language, style),
+    style,
+  };
 }
 
 function recordOf<T>(pages: ReadonlyMap<string, T> | Readonly<Record<string, T>>): Record<string, T> {
@@ -231,14 +297,22 @@ export function buildTypstJob(input: TypstJobInput): TypstJob {
   const labelRecord: TypstJob["labels"]["sections"] = {};
   for (const [id, entry] of labels) {
     const title = titles.get(id);
-    labelRecord[id] = { numeral: entry.numeral, label: entry.label, heading: entry.heading ?? (typeof title !== "string" || title.trim() === "" ? entry.label : null) };
+    labelRecord[id] = {
+      numeral: entry.numeral,
+      label: entry.label,
+      heading: entry.heading ?? (typeof title !== "string" || title.trim() === "" ? entry.label : null),
+    };
   }
   const sections: TypstJob["sections"] = {};
   for (const s of doc.content) sections[s.attrs.id] = { opening: hasOpening(s), title: showsTitle(s) };
   const available = new Set(input.availableFonts);
   const fallback = BOOK_FONT_IDS.filter((id: BookFontId) => available.has(id)).map((id) => BOOK_FONTS[id].family);
   if (input.symbolsFont) fallback.push(SYMBOLS_FONT.family);
-  const noSmallCaps = [BOOK_FONTS.lora.family, BOOK_FONTS["pt-serif"].family, ...custom.filter((c) => !c.smallCaps).map((c) => c.family)].map((f) => f.toLowerCase());
+  const noSmallCaps = [
+    BOOK_FONTS.lora.family,
+    BOOK_FONTS["pt-serif"].family,
+    ...custom.filter((c) => !c.smallCaps).map((c) => c.family),
+  ].map((f) => f.toLowerCase());
   const generated = recordOf(input.generated);
   const glyph = Object.hasOwn(SCENE_GLYPHS, fit.theme.sceneBreak) ? SCENE_GLYPHS[fit.theme.sceneBreak] : null;
   return {
@@ -252,13 +326,28 @@ export function buildTypstJob(input: TypstJobInput): TypstJob {
     margins: bookMargins(trim, layout, fit.theme, fit.maxMeasureIn),
     theme: fit.theme,
     generated,
-    fonts: { body: familyOf(theme.body.font, custom), chapter: familyOf(theme.chapter.font, custom), sub: familyOf(theme.subheading.font, custom), fallback, noSmallCaps },
+    fonts: {
+      body: familyOf(theme.body.font, custom),
+      chapter: familyOf(theme.chapter.font, custom),
+      sub: familyOf(theme.subheading.font, custom),
+      fallback,
+      noSmallCaps,
+    },
     labels: { sections: labelRecord },
     sections,
     sceneGlyph: typeof glyph === "string" && glyph !== "" ? glyph : null,
     imagesDir: input.presentImages.length > 0 ? TYPST_IMAGES_DIR : null,
     presentImages: [...input.presentImages],
     qr: { ...(input.qr ?? {}) },
-    cookbook: cookbookJob(file, doc, edition, trim, generated, input.titleFonts ?? [], new Set(input.presentImages), input.numberFrom),
+    cookbook: cookbookJob(
+      file,
+      doc,
+      edition,
+      trim,
+      generated,
+      input.titleFonts ?? [],
+      new Set(input.presentImages),
+      input.numberFrom,
+    ),
   };
 }

@@ -6,7 +6,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { resolveTheme } from "../../../shared/manuscript/themes";
 import type { ManuscriptFile } from "../../../shared/manuscript/model";
 import { ManuscriptError } from "../errors";
-import { clearLookPictures, estimateBookPages, placeLookImages, renderLookPreview, type LookPreviewInput } from "./look";
+import {
+  clearLookPictures,
+  estimateBookPages,
+  placeLookImages,
+  renderLookPreview,
+  type LookPreviewInput,
+} from "./look";
 import { lookSamplesDir, useTypstExecutable } from "./runner";
 import { fakeTypst, sampleNovel, testFontsDir } from "./typst.testing";
 
@@ -14,8 +20,16 @@ let nextBook = 300_000 + (process.pid % 1000) * 100;
 
 function lookInput(file: ManuscriptFile, extra: Partial<LookPreviewInput> = {}): LookPreviewInput {
   return {
-    file, edition: "paperback", theme: resolveTheme(file.theme), customFonts: [], imagesDir: "/nonexistent", samplesDir: lookSamplesDir(),
-    fontsDir: testFontsDir(), pageCount: 120, ppi: 80, ...extra,
+    file,
+    edition: "paperback",
+    theme: resolveTheme(file.theme),
+    customFonts: [],
+    imagesDir: "/nonexistent",
+    samplesDir: lookSamplesDir(),
+    fontsDir: testFontsDir(),
+    pageCount: 120,
+    ppi: 80,
+    ...extra,
   };
 }
 
@@ -74,7 +88,11 @@ describe("look pictures with a stand-in compiler", () => {
     await renderLookPreview(lookInput(file, { styles: [a, b] }));
     const three = await renderLookPreview(lookInput(file, { styles: [a, b, c] }));
     expect(fake.calls()).toHaveLength(3);
-    expect(three.images.map((i) => [i.style, i.widthPx])).toEqual([[a, 300], [b, 300], [c, 0]]);
+    expect(three.images.map((i) => [i.style, i.widthPx])).toEqual([
+      [a, 300],
+      [b, 300],
+      [c, 0],
+    ]);
   });
 
   it("a newer draw of a slot kills the older; a page and cards never cancel each other", async () => {
@@ -83,7 +101,9 @@ describe("look pictures with a stand-in compiler", () => {
     const file = lookFile();
     const older = renderLookPreview(lookInput(file)).catch((e: unknown) => e);
     while (fake.calls().length === 0) await new Promise((r) => setTimeout(r, 20));
-    const cards = renderLookPreview(lookInput({ ...file, cookbook: { styleId: "lavender" } }, { styles: [{ styleId: "herb" }] }));
+    const cards = renderLookPreview(
+      lookInput({ ...file, cookbook: { styleId: "lavender" } }, { styles: [{ styleId: "herb" }] }),
+    );
     const newer = renderLookPreview(lookInput(file, { ppi: 81 }));
     const e = await older;
     expect(e).toBeInstanceOf(ManuscriptError);
@@ -102,18 +122,39 @@ describe("look workspace pictures", () => {
     const big = `${"1".repeat(40)}.jpg`;
     const wide = `${"2".repeat(40)}.jpg`;
     const gif = `${"3".repeat(40)}.gif`;
-    const bigBytes = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: "#853" } }).jpeg().toBuffer();
+    const bigBytes = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: "#853" } })
+      .jpeg()
+      .toBuffer();
     await writeFile(path.join(images, big), bigBytes);
-    await writeFile(path.join(images, wide), await sharp({ create: { width: 1600, height: 900, channels: 3, background: "#358" } }).jpeg().toBuffer());
-    await writeFile(path.join(images, gif), await sharp({ create: { width: 2400, height: 2400, channels: 3, background: "#538" } }).gif().toBuffer());
-    const file = { ...lookFile(), images: Object.fromEntries([big, wide, gif, "bad name.jpg"].map((n) => [n, { file: n, mime: "image/jpeg", widthPx: 1, heightPx: 1, bytes: 1 }])) };
+    await writeFile(
+      path.join(images, wide),
+      await sharp({ create: { width: 1600, height: 900, channels: 3, background: "#358" } })
+        .jpeg()
+        .toBuffer(),
+    );
+    await writeFile(
+      path.join(images, gif),
+      await sharp({ create: { width: 2400, height: 2400, channels: 3, background: "#538" } })
+        .gif()
+        .toBuffer(),
+    );
+    const file = {
+      ...lookFile(),
+      images: Object.fromEntries(
+        [big, wide, gif, "bad name.jpg"].map((n) => [
+          n,
+          { file: n, mime: "image/jpeg", widthPx: 1, heightPx: 1, bytes: 1 },
+        ]),
+      ),
+    };
     const placed = await placeLookImages(ws, file, images, lookSamplesDir());
     expect(placed).toEqual([big, wide, gif]);
     const shrunk = await sharp(path.join(ws, "images", big)).metadata();
     expect([shrunk.width, shrunk.height, shrunk.format]).toEqual([1600, 1200, "jpeg"]);
     const expected = await sharp(bigBytes).resize(1600, 1600, { fit: "inside" }).jpeg({ quality: 85 }).toBuffer();
     expect((await stat(path.join(ws, "images", big))).size).toBe(expected.length);
-    for (const linked of [wide, gif]) expect((await stat(path.join(ws, "images", linked))).ino).toBe((await stat(path.join(images, linked))).ino);
+    for (const linked of [wide, gif])
+      expect((await stat(path.join(ws, "images", linked))).ino).toBe((await stat(path.join(images, linked))).ino);
   });
 });
 

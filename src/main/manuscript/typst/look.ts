@@ -14,7 +14,17 @@ import { insideMarginBracket } from "../../../shared/manuscript/printRules";
 import { resolveTheme, THEME_PRESETS, type ThemeParams } from "../../../shared/manuscript/themes";
 import { logger } from "../../log/logger";
 import { ManuscriptError } from "../errors";
-import { buildTypstJob, editionOf, estimatePages, printFit, trimOf, TYPST_MAIN, type NumberFrom, type PrintEditionKey, type TypstCustomFont } from "./job";
+import {
+  buildTypstJob,
+  editionOf,
+  estimatePages,
+  printFit,
+  trimOf,
+  TYPST_MAIN,
+  type NumberFrom,
+  type PrintEditionKey,
+  type TypstCustomFont,
+} from "./job";
 import { availableFonts } from "./print";
 import { placeImage, runTypst, SAFE_NAME, typstExecutable, typstTemplateDir, withEngine, workspaceDir } from "./runner";
 
@@ -73,10 +83,20 @@ function variantFile(file: ManuscriptFile, style: CookbookSettings | null): Manu
 export function lookPictureKey(input: LookPreviewInput, style: CookbookSettings | null): string {
   const file = Object.fromEntries(Object.entries(variantFile(input.file, style)).filter(([k]) => !UNKEYED.has(k)));
   return createHash("sha1")
-    .update(stableJson({
-      file, edition: input.edition, theme: input.theme, customFonts: input.customFonts, imagesDir: input.imagesDir, samplesDir: input.samplesDir,
-      fontsDir: input.fontsDir, numberFrom: input.numberFrom ?? null, ppi: input.ppi, margins: insideMarginBracket(input.pageCount),
-    }))
+    .update(
+      stableJson({
+        file,
+        edition: input.edition,
+        theme: input.theme,
+        customFonts: input.customFonts,
+        imagesDir: input.imagesDir,
+        samplesDir: input.samplesDir,
+        fontsDir: input.fontsDir,
+        numberFrom: input.numberFrom ?? null,
+        ppi: input.ppi,
+        margins: insideMarginBracket(input.pageCount),
+      }),
+    )
     .digest("hex");
 }
 
@@ -106,7 +126,8 @@ function cachePut(key: string, picture: { png: Uint8Array; widthPx: number; heig
 
 /** Width and height from a PNG's IHDR chunk, 0 × 0 when it has none. */
 export function pngSize(png: Uint8Array): { widthPx: number; heightPx: number } {
-  if (png.byteLength < 24 || Buffer.from(png.subarray(12, 16)).toString("latin1") !== "IHDR") return { widthPx: 0, heightPx: 0 };
+  if (png.byteLength < 24 || Buffer.from(png.subarray(12, 16)).toString("latin1") !== "IHDR")
+    return { widthPx: 0, heightPx: 0 };
   const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
   return { widthPx: view.getUint32(16), heightPx: view.getUint32(20) };
 }
@@ -119,7 +140,13 @@ export function lookImageNames(file: ManuscriptFile): string[] {
 }
 
 async function shrinkInto(source: string, target: string): Promise<void> {
-  if (await stat(target).then(() => true, () => false)) return;
+  if (
+    await stat(target).then(
+      () => true,
+      () => false,
+    )
+  )
+    return;
   const meta = await sharp(source, { failOn: "none", limitInputPixels: 120_000_000 }).metadata();
   const longest = Math.max(meta.width ?? 0, meta.height ?? 0);
   const format = meta.format;
@@ -127,15 +154,29 @@ async function shrinkInto(source: string, target: string): Promise<void> {
     await placeImage(source, target);
     return;
   }
-  let pipeline = sharp(source, { failOn: "none", limitInputPixels: 120_000_000 }).resize(LOOK_IMAGE_EDGE, LOOK_IMAGE_EDGE, { fit: "inside", withoutEnlargement: true });
-  pipeline = format === "jpeg" ? pipeline.jpeg({ quality: 85 }) : format === "png" ? pipeline.png({ compressionLevel: 3 }) : pipeline.webp({ quality: 85 });
+  let pipeline = sharp(source, { failOn: "none", limitInputPixels: 120_000_000 }).resize(
+    LOOK_IMAGE_EDGE,
+    LOOK_IMAGE_EDGE,
+    { fit: "inside", withoutEnlargement: true },
+  );
+  pipeline =
+    format === "jpeg"
+      ? pipeline.jpeg({ quality: 85 })
+      : format === "png"
+        ? pipeline.png({ compressionLevel: 3 })
+        : pipeline.webp({ quality: 85 });
   const tmp = `${target}.${process.pid}.tmp`;
   await pipeline.toFile(tmp);
   await rename(tmp, target);
 }
 
 /** Places the look file's pictures in the workspace (samples linked, book pictures shrunk to 1600 px); answers the names placed. */
-export async function placeLookImages(workspace: string, file: ManuscriptFile, imagesDir: string, samplesDir: string): Promise<string[]> {
+export async function placeLookImages(
+  workspace: string,
+  file: ManuscriptFile,
+  imagesDir: string,
+  samplesDir: string,
+): Promise<string[]> {
   const names = lookImageNames(file);
   if (names.length === 0) return [];
   const dir = path.join(workspace, "images");
@@ -153,12 +194,24 @@ export async function placeLookImages(workspace: string, file: ManuscriptFile, i
   return placed;
 }
 
-async function drawVariant(input: LookPreviewInput, style: CookbookSettings | null, key: string, slot: string, requestKey: string): Promise<{ png: Uint8Array; widthPx: number; heightPx: number }> {
+async function drawVariant(
+  input: LookPreviewInput,
+  style: CookbookSettings | null,
+  key: string,
+  slot: string,
+  requestKey: string,
+): Promise<{ png: Uint8Array; widthPx: number; heightPx: number }> {
   const now = cacheGet(key);
   if (now) return now;
   if (latest.get(slot) !== requestKey) throw new ManuscriptError("canceled", "look preview superseded");
   const workspace = await workspaceDir(`${input.file.bookId}-look`);
-  if (!prepared.has(workspace) || !(await stat(path.join(workspace, TYPST_MAIN)).then(() => true, () => false))) {
+  if (
+    !prepared.has(workspace) ||
+    !(await stat(path.join(workspace, TYPST_MAIN)).then(
+      () => true,
+      () => false,
+    ))
+  ) {
     await mkdir(workspace, { recursive: true, mode: 0o700 });
     await cp(typstTemplateDir(), workspace, { recursive: true, force: true });
     prepared.add(workspace);
@@ -172,8 +225,17 @@ async function drawVariant(input: LookPreviewInput, style: CookbookSettings | nu
   }
   const available = await fonts;
   const job = buildTypstJob({
-    file, edition: input.edition, theme: input.theme, generated: {}, pageCount: input.pageCount, availableFonts: available.book,
-    symbolsFont: available.symbols, titleFonts: available.title, customFonts: input.customFonts, presentImages: placed, numberFrom: input.numberFrom ?? null,
+    file,
+    edition: input.edition,
+    theme: input.theme,
+    generated: {},
+    pageCount: input.pageCount,
+    availableFonts: available.book,
+    symbolsFont: available.symbols,
+    titleFonts: available.title,
+    customFonts: input.customFonts,
+    presentImages: placed,
+    numberFrom: input.numberFrom ?? null,
   });
   const kind = slot.endsWith(":cards") ? "cards" : "page";
   const jobFile = path.join(workspace, `look-${kind}.json`);
@@ -183,8 +245,17 @@ async function drawVariant(input: LookPreviewInput, style: CookbookSettings | nu
   drawing.set(slot, record);
   try {
     const { ms } = await runTypst(typstExecutable(), {
-      root: workspace, main: TYPST_MAIN, output: pngFile, format: "png", ppi: input.ppi, pages: "1", fontsDir: input.fontsDir,
-      extraFontDirs: input.customFonts.map((c) => c.dir), inputs: { job: `/look-${kind}.json` }, signal: record.cancel.signal, timeoutMs: LOOK_TIMEOUT_MS,
+      root: workspace,
+      main: TYPST_MAIN,
+      output: pngFile,
+      format: "png",
+      ppi: input.ppi,
+      pages: "1",
+      fontsDir: input.fontsDir,
+      extraFontDirs: input.customFonts.map((c) => c.dir),
+      inputs: { job: `/look-${kind}.json` },
+      signal: record.cancel.signal,
+      timeoutMs: LOOK_TIMEOUT_MS,
     });
     if (ms > SLOW_MS) logger.info("[manuscript/look] slow page picture", { ms, ppi: input.ppi });
     const png = new Uint8Array(await readFile(pngFile));
@@ -210,7 +281,8 @@ export async function renderLookPreview(input: LookPreviewInput): Promise<{ imag
   if (flying && flying.key !== requestKey) flying.cancel.abort();
   const images: LookPicture[] = [];
   for (let i = 0; i < variants.length; i++) {
-    const picture = cacheGet(keys[i]) ?? (await withEngine(() => drawVariant(input, variants[i], keys[i], slot, requestKey)));
+    const picture =
+      cacheGet(keys[i]) ?? (await withEngine(() => drawVariant(input, variants[i], keys[i], slot, requestKey)));
     images.push({ style: variants[i], ...picture });
   }
   return { images, ms: Date.now() - started };
@@ -218,7 +290,11 @@ export async function renderLookPreview(input: LookPreviewInput): Promise<{ imag
 
 /** The page estimate of a book edition when no typeset count is known. */
 export function estimateBookPages(file: ManuscriptFile, edition: PrintEditionKey): number {
-  return estimatePages(file, trimOf(editionOf(file, edition)), printFit(file, edition, resolveTheme(file.theme, THEME_PRESETS)));
+  return estimatePages(
+    file,
+    trimOf(editionOf(file, edition)),
+    printFit(file, edition, resolveTheme(file.theme, THEME_PRESETS)),
+  );
 }
 
 /** Empties the picture cache (tests). */

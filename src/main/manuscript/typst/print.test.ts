@@ -7,17 +7,33 @@ import { resolveTheme } from "../../../shared/manuscript/themes";
 import type { ManuscriptFile } from "../../../shared/manuscript/model";
 import { ManuscriptError } from "../errors";
 import { estimatePages, printFit, trimOf, editionOf } from "./job";
-import { clearPrintRuns, countPages, knownPageCount, renderPreview, renderPrintPdf, typstFindings, type PrintRenderInput } from "./print";
+import {
+  clearPrintRuns,
+  countPages,
+  knownPageCount,
+  renderPreview,
+  renderPrintPdf,
+  typstFindings,
+  type PrintRenderInput,
+} from "./print";
 import { useTypstExecutable, withEngine } from "./runner";
 import { fakeTypst, p, sampleNovel, testFontsDir } from "./typst.testing";
 
 let nextBook = 100_000 + (process.pid % 1000) * 100;
 
 function inputOf(file: ManuscriptFile, edition: "paperback" | "hardcover" = "paperback"): PrintRenderInput {
-  return { file, edition, theme: resolveTheme(file.theme), generated: {}, imagesDir: "/nonexistent", fontsDir: testFontsDir() };
+  return {
+    file,
+    edition,
+    theme: resolveTheme(file.theme),
+    generated: {},
+    imagesDir: "/nonexistent",
+    fontsDir: testFontsDir(),
+  };
 }
 
-const estimateOf = (file: ManuscriptFile) => estimatePages(file, trimOf(editionOf(file, "paperback")), printFit(file, "paperback", resolveTheme(file.theme)));
+const estimateOf = (file: ManuscriptFile) =>
+  estimatePages(file, trimOf(editionOf(file, "paperback")), printFit(file, "paperback", resolveTheme(file.theme)));
 
 /** A book of its own id whose estimate falls in the bracket of `pages`. */
 function bookEstimated(pages: number): ManuscriptFile {
@@ -69,7 +85,14 @@ describe("runs and supersession", () => {
     useTypstExecutable(fake.exe);
     const file = bookEstimated(30);
     await countPages(inputOf(file));
-    await countPages(inputOf({ ...file, updatedAt: "2027-01-01T00:00:00.000Z", exports: { paperback: { at: "x", fileBytes: 1, snapshot: "s" } }, goal: { words: 5 } }));
+    await countPages(
+      inputOf({
+        ...file,
+        updatedAt: "2027-01-01T00:00:00.000Z",
+        exports: { paperback: { at: "x", fileBytes: 1, snapshot: "s" } },
+        goal: { words: 5 },
+      }),
+    );
     expect(fake.calls()).toHaveLength(1);
     await countPages(inputOf({ ...file, meta: { ...file.meta, title: "Other" } }));
     expect(fake.calls()).toHaveLength(2);
@@ -128,7 +151,12 @@ describe("runs and supersession", () => {
     await withEngine(async () => undefined);
     await new Promise((r) => setTimeout(r, 50));
     expect(knownPageCount(files[0].bookId, "paperback")).toBeNull();
-    expect(await stat(firstFolder).then(() => true, () => false)).toBe(false);
+    expect(
+      await stat(firstFolder).then(
+        () => true,
+        () => false,
+      ),
+    ).toBe(false);
     expect(knownPageCount(files[4].bookId, "paperback")).toBe(30);
   });
 });
@@ -137,7 +165,13 @@ describe("PDF and previews", () => {
   it("sets BleedBox and TrimBox once per run: odd pages inset at the right, even at the left", async () => {
     const fake = await fakeTypst(["pages 2"]);
     useTypstExecutable(fake.exe);
-    const file = { ...bookEstimated(30), editions: { ...sampleNovel().editions, paperback: { enabled: true, trimSize: "6x9", paper: "white", bleed: true } } };
+    const file = {
+      ...bookEstimated(30),
+      editions: {
+        ...sampleNovel().editions,
+        paperback: { enabled: true, trimSize: "6x9", paper: "white", bleed: true },
+      },
+    };
     const first = await renderPrintPdf(inputOf(file));
     const doc = await PDFDocument.load(first.pdf);
     const [odd, even] = doc.getPages();
@@ -163,7 +197,9 @@ describe("PDF and previews", () => {
     const tail = await renderPreview({ ...inputOf(file), fromPage: 25, toPage: 30 });
     expect(tail.pages.map((pg) => pg.index)).toEqual([20]);
     expect(fake.calls()).toHaveLength(2);
-    expect(tail.pages[0].svg).toBe(await readFile(path.join(path.dirname(fake.calls()[0].at(-1) ?? ""), "svg", "p-20.svg"), "utf8"));
+    expect(tail.pages[0].svg).toBe(
+      await readFile(path.join(path.dirname(fake.calls()[0].at(-1) ?? ""), "svg", "p-20.svg"), "utf8"),
+    );
   });
 });
 

@@ -8,7 +8,16 @@ import { createHash } from "node:crypto";
 import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { ParseSpeeds, PDFDocument } from "pdf-lib";
-import { CHECK_SEVERITY, finding, headingOverflow, blankPage, pageCountFinding, type CheckCode, type CheckFinding, type CheckSeverity } from "../../../shared/manuscript/checkFramework";
+import {
+  CHECK_SEVERITY,
+  finding,
+  headingOverflow,
+  blankPage,
+  pageCountFinding,
+  type CheckCode,
+  type CheckFinding,
+  type CheckSeverity,
+} from "../../../shared/manuscript/checkFramework";
 import { imagesIn } from "../../../shared/manuscript/blocks";
 import { BOOK_FONT_IDS, isBookFontId, isCustomFontRef, TITLE_FONT_IDS } from "../../../shared/manuscript/fonts";
 import type { GeneratedPage } from "../../../shared/manuscript/generatedPages";
@@ -19,7 +28,17 @@ import { insideMarginBracket } from "../../../shared/manuscript/printRules";
 import type { ThemeParams } from "../../../shared/manuscript/themes";
 import { logger } from "../../log/logger";
 import { ManuscriptError } from "../errors";
-import { buildTypstJob, editionOf, estimatePages, printFit, trimOf, TYPST_BUNDLE, TYPST_MAIN, type PrintEditionKey, type TypstCustomFont } from "./job";
+import {
+  buildTypstJob,
+  editionOf,
+  estimatePages,
+  printFit,
+  trimOf,
+  TYPST_BUNDLE,
+  TYPST_MAIN,
+  type PrintEditionKey,
+  type TypstCustomFont,
+} from "./job";
 import { fontCoverage, uncoveredChars } from "./coverage";
 import { prepareWorkspace, qrCodes, runTypst, typstExecutable, typstTemplateDir, withEngine } from "./runner";
 import { isObjectLike } from "../../../shared/models/guards";
@@ -87,7 +106,9 @@ function stableJson(value: unknown): string {
 }
 
 function generatedRecord(generated: PrintRenderInput["generated"]): Record<string, GeneratedPage> {
-  return generated instanceof Map ? Object.fromEntries(generated) : { ...(generated as Readonly<Record<string, GeneratedPage>>) };
+  return generated instanceof Map
+    ? Object.fromEntries(generated)
+    : { ...(generated as Readonly<Record<string, GeneratedPage>>) };
 }
 
 /** The digest of everything that shapes a run; saving, exports, goals and the import source leave it alone. */
@@ -133,21 +154,27 @@ function generatedPictures(page: GeneratedPage): string[] {
   const blocks = (list: readonly ManuscriptBlock[]) => {
     for (const b of imagesIn(list)) if (typeof b.attrs?.src === "string" && b.attrs.src !== "") out.push(b.attrs.src);
   };
-  if (page.kind === "alsoBy") for (const book of page.books) if (book.cover && !book.cover.includes("://")) out.push(book.cover);
+  if (page.kind === "alsoBy")
+    for (const book of page.books) if (book.cover && !book.cover.includes("://")) out.push(book.cover);
   if (page.kind === "copyright" || page.kind === "reviewRequest" || page.kind === "aboutAuthor") blocks(page.blocks);
   if (page.kind === "aboutAuthor" && page.photo && !page.photo.includes("://")) out.push(page.photo);
   return out;
 }
 
 /** The pictures each section of the edition shows (section id → names), sections without pictures left out. */
-export function picturesBySection(file: ManuscriptFile, edition: PrintEditionKey, generated: Readonly<Record<string, GeneratedPage>>): Map<string, string[]> {
+export function picturesBySection(
+  file: ManuscriptFile,
+  edition: PrintEditionKey,
+  generated: Readonly<Record<string, GeneratedPage>>,
+): Map<string, string[]> {
   const out = new Map<string, string[]>();
   for (const section of file.doc.content) {
     if (!inEdition(section, edition)) continue;
     const names: string[] = [];
     const head = headImageOf(section);
     if (head) names.push(head);
-    for (const b of imagesIn(section.content)) if (typeof b.attrs?.src === "string" && b.attrs.src !== "") names.push(b.attrs.src);
+    for (const b of imagesIn(section.content))
+      if (typeof b.attrs?.src === "string" && b.attrs.src !== "") names.push(b.attrs.src);
     const page = Object.hasOwn(generated, section.attrs.id) ? generated[section.attrs.id] : null;
     if (page) names.push(...generatedPictures(page));
     if (names.length > 0) out.set(section.attrs.id, names);
@@ -192,14 +219,19 @@ export function typstFindings(
     else if (isCheckCode(check.code)) out.push(finding(check.code, extras));
     else out.push({ code: check.code, severity: check.severity, ...extras });
   }
-  for (const m of missing) out.push(finding("image.missing", { edition, sectionId: m.sectionId, params: { image: m.image } }));
+  for (const m of missing)
+    out.push(finding("image.missing", { edition, sectionId: m.sectionId, params: { image: m.image } }));
   const record = editionOf(file, edition);
   const limit = pageCountFinding(edition, record.trimSize, record.paper, report.pages);
   if (limit) out.push(limit);
   const rare = rareChars(file);
-  if (rare.length > 0) out.push({ ...finding("text.rareChars", { params: { chars: rare.join(" ") } }), severity: "warning" });
+  if (rare.length > 0)
+    out.push({ ...finding("text.rareChars", { params: { chars: rare.join(" ") } }), severity: "warning" });
   // Characters no font of the run has print as empty boxes: an error of the run, never a silent PDF.
-  if (uncovered.count > 0) out.push(finding("text.uncovered", { edition, params: { chars: uncovered.chars.join(" "), count: uncovered.count } }));
+  if (uncovered.count > 0)
+    out.push(
+      finding("text.uncovered", { edition, params: { chars: uncovered.chars.join(" "), count: uncovered.count } }),
+    );
   return out;
 }
 
@@ -209,9 +241,19 @@ function parseReport(text: string): PrintReport {
   const value: unknown = JSON.parse(text);
   if (!isObjectLike(value)) throw new ManuscriptError("io_error", "report.json is not a record");
   const rec = value as Record<string, unknown>;
-  if (typeof rec.pages !== "number" || !Number.isInteger(rec.pages)) throw new ManuscriptError("io_error", "report.json has no page count");
-  const checks = Array.isArray(rec.checks) ? rec.checks.filter((c): c is PrintReport["checks"][number] => isObjectLike(c) && typeof (c as { code?: unknown }).code === "string") : [];
-  const sections = Array.isArray(rec.sections) ? rec.sections.filter((s): s is PrintReport["sections"][number] => isObjectLike(s) && typeof (s as { id?: unknown }).id === "string") : [];
+  if (typeof rec.pages !== "number" || !Number.isInteger(rec.pages))
+    throw new ManuscriptError("io_error", "report.json has no page count");
+  const checks = Array.isArray(rec.checks)
+    ? rec.checks.filter(
+        (c): c is PrintReport["checks"][number] =>
+          isObjectLike(c) && typeof (c as { code?: unknown }).code === "string",
+      )
+    : [];
+  const sections = Array.isArray(rec.sections)
+    ? rec.sections.filter(
+        (s): s is PrintReport["sections"][number] => isObjectLike(s) && typeof (s as { id?: unknown }).id === "string",
+      )
+    : [];
   return { pages: rec.pages, checks, sections };
 }
 
@@ -223,17 +265,31 @@ const bracketRank = (pages: number) => {
 
 // ---------------------------------------------------------------- runs
 
-async function buildRun(input: PrintRenderInput, key: string, id: string, signal: AbortSignal | undefined): Promise<PrintRun> {
+async function buildRun(
+  input: PrintRenderInput,
+  key: string,
+  id: string,
+  signal: AbortSignal | undefined,
+): Promise<PrintRun> {
   const generated = generatedRecord(input.generated);
   const bySection = picturesBySection(input.file, input.edition, generated);
   const wanted = [...new Set([...Object.keys(input.file.images ?? {}), ...[...bySection.values()].flat()])];
-  const { dir, present } = await prepareWorkspace({ id, templateDir: typstTemplateDir(), imagesDir: input.imagesDir, images: wanted });
+  const { dir, present } = await prepareWorkspace({
+    id,
+    templateDir: typstTemplateDir(),
+    imagesDir: input.imagesDir,
+    images: wanted,
+  });
   const fonts = await availableFonts(input.fontsDir);
   const custom = input.customFonts ?? [];
   const missingFonts = [input.theme.body.font, input.theme.chapter.font, input.theme.subheading.font].filter((f) =>
     isCustomFontRef(f) ? !custom.some((c) => c.ref === f) : !(isBookFontId(f) && fonts.book.includes(f)),
   );
-  if (missingFonts.length > 0) logger.warn("[manuscript/typst] theme fonts missing, Typst falls back", { fonts: [...new Set(missingFonts)], folder: input.fontsDir });
+  if (missingFonts.length > 0)
+    logger.warn("[manuscript/typst] theme fonts missing, Typst falls back", {
+      fonts: [...new Set(missingFonts)],
+      folder: input.fontsDir,
+    });
   if (!fonts.symbols) logger.warn("[manuscript/typst] symbols font missing", { folder: input.fontsDir });
 
   const short = key.slice(0, 16);
@@ -246,25 +302,44 @@ async function buildRun(input: PrintRenderInput, key: string, id: string, signal
   for (const entry of await readdir(runsDir).catch(() => [] as string[])) {
     if (!keep.has(entry)) await rm(path.join(runsDir, entry), { recursive: true, force: true }).catch(() => undefined);
   }
-  for (const top of ["out", "svg", "job.json"]) await rm(path.join(dir, top), { recursive: true, force: true }).catch(() => undefined);
+  for (const top of ["out", "svg", "job.json"])
+    await rm(path.join(dir, top), { recursive: true, force: true }).catch(() => undefined);
 
   const trim = trimOf(editionOf(input.file, input.edition));
   const qr = await qrCodes(generated);
   // The last count of this book edition is a far better first guess than the estimate: after an
   // edit the first compile then usually lands in its bracket. Only the bracket shapes the pages.
-  let pageCount = knownPageCount(input.file.bookId, input.edition) ?? estimatePages(input.file, trim, printFit(input.file, input.edition, input.theme));
+  let pageCount =
+    knownPageCount(input.file.bookId, input.edition) ??
+    estimatePages(input.file, trim, printFit(input.file, input.edition, input.theme));
   const jobPath = `/runs/${short}/job.json`;
   let report: PrintReport | null = null;
   for (let attempt = 0; attempt < 3; attempt++) {
     const job = buildTypstJob({
-      file: input.file, edition: input.edition, theme: input.theme, generated, pageCount,
-      availableFonts: fonts.book, symbolsFont: fonts.symbols, titleFonts: fonts.title, customFonts: custom, presentImages: present, qr,
+      file: input.file,
+      edition: input.edition,
+      theme: input.theme,
+      generated,
+      pageCount,
+      availableFonts: fonts.book,
+      symbolsFont: fonts.symbols,
+      titleFonts: fonts.title,
+      customFonts: custom,
+      presentImages: present,
+      qr,
     });
     await writeJson(path.join(out, "job.json"), job);
     await rm(path.join(out, "bundle"), { recursive: true, force: true });
     const { ms } = await runTypst(typstExecutable(), {
-      root: dir, main: TYPST_BUNDLE, output: path.join(out, "bundle"), format: "bundle", fontsDir: input.fontsDir,
-      extraFontDirs: custom.map((c) => c.dir), inputs: { job: jobPath }, signal, timeoutMs: printTimeLimitMs(pageCount, input.file.doc.content.length),
+      root: dir,
+      main: TYPST_BUNDLE,
+      output: path.join(out, "bundle"),
+      format: "bundle",
+      fontsDir: input.fontsDir,
+      extraFontDirs: custom.map((c) => c.dir),
+      inputs: { job: jobPath },
+      signal,
+      timeoutMs: printTimeLimitMs(pageCount, input.file.doc.content.length),
     });
     printStats.bundleCompiles++;
     printStats.lastBuildMs = ms;
@@ -278,11 +353,28 @@ async function buildRun(input: PrintRenderInput, key: string, id: string, signal
   if (report === null) throw new ManuscriptError("engine_failed", "typst: no report");
   const placed = new Set(present);
   const missing: { sectionId: string; image: string }[] = [];
-  for (const [sectionId, names] of bySection) for (const image of new Set(names)) if (!placed.has(image)) missing.push({ sectionId, image });
+  for (const [sectionId, names] of bySection)
+    for (const image of new Set(names)) if (!placed.has(image)) missing.push({ sectionId, image });
   // Only what this edition prints is judged; with no book font at all the compiler substitutes its own and nothing can be told.
-  const printed = { ...input.file, doc: { ...input.file.doc, content: input.file.doc.content.filter((s) => inEdition(s, input.edition)) } };
-  const uncovered = fonts.book.length > 0 ? uncoveredChars(printed, await fontCoverage([input.fontsDir, ...custom.map((c) => c.dir)])) : { chars: [], count: 0 };
-  return { key, id, dir, jobPath, out, report, checks: typstFindings(report, input.edition, input.file, missing, uncovered), pdfPath: path.join(out, "bundle", "book.pdf"), boxed: false };
+  const printed = {
+    ...input.file,
+    doc: { ...input.file.doc, content: input.file.doc.content.filter((s) => inEdition(s, input.edition)) },
+  };
+  const uncovered =
+    fonts.book.length > 0
+      ? uncoveredChars(printed, await fontCoverage([input.fontsDir, ...custom.map((c) => c.dir)]))
+      : { chars: [], count: 0 };
+  return {
+    key,
+    id,
+    dir,
+    jobPath,
+    out,
+    report,
+    checks: typstFindings(report, input.edition, input.file, missing, uncovered),
+    pdfPath: path.join(out, "bundle", "book.pdf"),
+    boxed: false,
+  };
 }
 
 async function writeJson(file: string, value: unknown): Promise<void> {
@@ -362,7 +454,9 @@ export async function setPrintBoxes(pdf: Uint8Array, bleedIn: number): Promise<U
 // ---------------------------------------------------------------- entry points
 
 /** The print PDF of an edition with its page count and findings; never superseded. */
-export async function renderPrintPdf(input: PrintRenderInput): Promise<{ pdf: Uint8Array; pages: number; checks: CheckFinding[]; ms: number }> {
+export async function renderPrintPdf(
+  input: PrintRenderInput,
+): Promise<{ pdf: Uint8Array; pages: number; checks: CheckFinding[]; ms: number }> {
   const started = Date.now();
   return withRun(input, false, async (run) => {
     let pdf: Uint8Array = await readFile(run.pdfPath);
@@ -393,7 +487,12 @@ export interface PreviewRequest extends PrintRenderInput {
 }
 
 /** SVG pictures of pages `fromPage` to `toPage` (cut to the book), drawn ahead in windows and reused. */
-export async function renderPreview(input: PreviewRequest): Promise<{ pages: { index: number; svg: string }[]; total: number; checks: CheckFinding[]; sections: { id: string; page: number }[] }> {
+export async function renderPreview(input: PreviewRequest): Promise<{
+  pages: { index: number; svg: string }[];
+  total: number;
+  checks: CheckFinding[];
+  sections: { id: string; page: number }[];
+}> {
   const run = await obtainRun(input, true);
   const total = run.report.pages;
   const first = Math.min(total, Math.max(1, Math.floor(input.fromPage)));
@@ -401,7 +500,14 @@ export async function renderPreview(input: PreviewRequest): Promise<{ pages: { i
   const svgDir = path.join(run.out, "svg");
   const svgPath = (p: number) => path.join(svgDir, `p-${p}.svg`);
   const have = async () => {
-    for (let p = first; p <= last; p++) if (!(await stat(svgPath(p)).then(() => true, () => false))) return false;
+    for (let p = first; p <= last; p++)
+      if (
+        !(await stat(svgPath(p)).then(
+          () => true,
+          () => false,
+        ))
+      )
+        return false;
     return true;
   };
   return withEngine(async () => {
@@ -413,9 +519,16 @@ export async function renderPreview(input: PreviewRequest): Promise<{ pages: { i
       inFlight.set(run.id, record);
       try {
         const { ms } = await runTypst(typstExecutable(), {
-          root: run.dir, main: TYPST_MAIN, output: path.join(svgDir, "p-{p}.svg"), format: "svg", fontsDir: input.fontsDir,
-          extraFontDirs: (input.customFonts ?? []).map((c) => c.dir), pages: `${Math.max(1, first - 4)}-${Math.min(total, last + 10)}`,
-          inputs: { job: run.jobPath }, signal: record.cancel.signal, timeoutMs: printTimeLimitMs(total, input.file.doc.content.length),
+          root: run.dir,
+          main: TYPST_MAIN,
+          output: path.join(svgDir, "p-{p}.svg"),
+          format: "svg",
+          fontsDir: input.fontsDir,
+          extraFontDirs: (input.customFonts ?? []).map((c) => c.dir),
+          pages: `${Math.max(1, first - 4)}-${Math.min(total, last + 10)}`,
+          inputs: { job: run.jobPath },
+          signal: record.cancel.signal,
+          timeoutMs: printTimeLimitMs(total, input.file.doc.content.length),
         });
         printStats.svgCompiles++;
         printStats.lastSvgMs = ms;

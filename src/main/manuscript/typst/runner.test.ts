@@ -5,10 +5,29 @@ import jsQR from "jsqr";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { ManuscriptError } from "../errors";
-import { failureExcerpt, prepareWorkspace, qrCodes, qrSvg, runTypst, SAFE_NAME, typstArgs, typstBinaryPath, typstWorkRoot, withEngine, type TypstRunOptions } from "./runner";
+import {
+  failureExcerpt,
+  prepareWorkspace,
+  qrCodes,
+  qrSvg,
+  runTypst,
+  SAFE_NAME,
+  typstArgs,
+  typstBinaryPath,
+  typstWorkRoot,
+  withEngine,
+  type TypstRunOptions,
+} from "./runner";
 import { fakeTypst } from "./typst.testing";
 
-const base: TypstRunOptions = { root: tmpdir(), main: "book.typ", output: "/w/out.png", format: "png", fontsDir: "/f", inputs: { job: "/job.json" } };
+const base: TypstRunOptions = {
+  root: tmpdir(),
+  main: "book.typ",
+  output: "/w/out.png",
+  format: "png",
+  fontsDir: "/f",
+  inputs: { job: "/job.json" },
+};
 
 async function failure(promise: Promise<unknown>): Promise<ManuscriptError> {
   try {
@@ -23,13 +42,24 @@ async function failure(promise: Promise<unknown>): Promise<ManuscriptError> {
 describe("command line", () => {
   it("orders the arguments and passes ppi and the bundle feature only where they belong", () => {
     const args = typstArgs({ ...base, extraFontDirs: ["/c1"] });
-    expect(args.slice(0, 9)).toEqual(["compile", "--root", tmpdir(), "--font-path", "/f", "--font-path", "/c1", "--ignore-system-fonts", "--ignore-embedded-fonts"]);
+    expect(args.slice(0, 9)).toEqual([
+      "compile",
+      "--root",
+      tmpdir(),
+      "--font-path",
+      "/f",
+      "--font-path",
+      "/c1",
+      "--ignore-system-fonts",
+      "--ignore-embedded-fonts",
+    ]);
     expect(args).not.toContain("--ppi");
     expect(args.slice(-4)).toEqual(["--input", "job=/job.json", "book.typ", "/w/out.png"]);
     expect(typstArgs({ ...base, ppi: 79.6 })).toEqual(expect.arrayContaining(["--ppi", "80"]));
     expect(typstArgs({ ...base, format: "svg", ppi: 80, pages: "2-9" })).toEqual(expect.not.arrayContaining(["--ppi"]));
     expect(typstArgs({ ...base, format: "svg", pages: "2-9" })).toEqual(expect.arrayContaining(["--pages", "2-9"]));
-    for (const format of ["svg", "png", "pdf"] as const) expect(typstArgs({ ...base, format })).not.toContain("--features");
+    for (const format of ["svg", "png", "pdf"] as const)
+      expect(typstArgs({ ...base, format })).not.toContain("--features");
     const bundle = typstArgs({ ...base, format: "bundle" });
     expect(bundle.indexOf("--features")).toBeLessThan(bundle.indexOf("--format"));
     expect(bundle).toEqual(expect.arrayContaining(["--features", "bundle", "--format", "bundle"]));
@@ -47,7 +77,9 @@ describe("command line", () => {
 describe("runTypst with a stand-in compiler", () => {
   it("reports a non-zero exit with its excerpt, an empty one with nothing after the colon", async () => {
     const withText = await fakeTypst(["fail 3 note: a\\nnote: b\\nnote: c\\nnote: d\\nnote: e"]);
-    expect((await failure(runTypst(withText.exe, base))).message).toBe("typst exit 3: note: a\nnote: b\nnote: c\nnote: d");
+    expect((await failure(runTypst(withText.exe, base))).message).toBe(
+      "typst exit 3: note: a\nnote: b\nnote: c\nnote: d",
+    );
     const empty = await fakeTypst(["fail 1"]);
     const e = await failure(runTypst(empty.exe, base));
     expect([e.code, e.message]).toEqual(["engine_failed", "typst exit 1: "]);
@@ -63,7 +95,9 @@ describe("runTypst with a stand-in compiler", () => {
     const fake = await fakeTypst(["sleep 5000 pdf"]);
     const early = new AbortController();
     early.abort();
-    expect((await failure(runTypst(fake.exe, { ...base, signal: early.signal }))).message).toBe("typst: superseded before start");
+    expect((await failure(runTypst(fake.exe, { ...base, signal: early.signal }))).message).toBe(
+      "typst: superseded before start",
+    );
     expect(fake.calls()).toHaveLength(0);
     const late = new AbortController();
     const run = runTypst(fake.exe, { ...base, signal: late.signal, timeoutMs: 10_000 });
@@ -118,7 +152,12 @@ describe("workspaces", () => {
     for (const name of [good, "with blank.jpg", "two.dots.jpg"]) await writeFile(path.join(images, name), "x");
     expect(["with blank.jpg", "two.dots.jpg"].some((n) => SAFE_NAME.test(n))).toBe(false);
     const id = `${process.pid}${Date.now()}-paperback`;
-    const first = await prepareWorkspace({ id, templateDir: templates, imagesDir: images, images: [good, "with blank.jpg", "two.dots.jpg", "gone.png"] });
+    const first = await prepareWorkspace({
+      id,
+      templateDir: templates,
+      imagesDir: images,
+      images: [good, "with blank.jpg", "two.dots.jpg", "gone.png"],
+    });
     expect(first.present).toEqual([good]);
     const placed = path.join(first.dir, "images", good);
     expect((await stat(placed)).ino).toBe((await stat(path.join(images, good))).ino);
@@ -138,11 +177,18 @@ describe("QR codes", () => {
     const svg = await qrSvg(url);
     expect(svg).toContain('xmlns="http://www.w3.org/2000/svg"');
     expect(svg).toMatch(/width="256"/);
-    const { data, info } = await sharp(Buffer.from(svg ?? "")).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const { data, info } = await sharp(Buffer.from(svg ?? ""))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     expect(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data).toBe(url);
     const codes = await qrCodes({
       a: { kind: "reviewRequest", title: "", blocks: [], url, qr: url },
-      b: { kind: "alsoBy", title: "", books: [{ title: "x", subtitle: null, seriesLine: null, cover: null, url: null, qr: "https://b.example/1" }] },
+      b: {
+        kind: "alsoBy",
+        title: "",
+        books: [{ title: "x", subtitle: null, seriesLine: null, cover: null, url: null, qr: "https://b.example/1" }],
+      },
       c: { kind: "halfTitle", title: "t" },
     });
     expect(Object.keys(codes).sort()).toEqual(["https://b.example/1", url]);
@@ -152,15 +198,41 @@ describe("QR codes", () => {
 describe("the bundled launcher", () => {
   it("writes one SVG per asked page, and fails a package import without fetching it", async () => {
     const root = await mkdtemp(path.join(tmpdir(), "tw-launcher-"));
-    await writeFile(path.join(root, "a.typ"), '#set page(width: 2in, height: 2in)\n#for i in range(4) [Page #i #pagebreak(weak: true)]');
+    await writeFile(
+      path.join(root, "a.typ"),
+      "#set page(width: 2in, height: 2in)\n#for i in range(4) [Page #i #pagebreak(weak: true)]",
+    );
     await writeFile(path.join(root, "pkg.typ"), '#import "@preview/cetz:0.3.0": *\nx');
     const fonts = await mkdtemp(path.join(tmpdir(), "tw-nofonts-"));
-    await runTypst(typstBinaryPath(), { root, main: "a.typ", output: path.join(root, "p-{p}.svg"), format: "svg", pages: "2-3", fontsDir: fonts, inputs: {} });
+    await runTypst(typstBinaryPath(), {
+      root,
+      main: "a.typ",
+      output: path.join(root, "p-{p}.svg"),
+      format: "svg",
+      pages: "2-3",
+      fontsDir: fonts,
+      inputs: {},
+    });
     const svg = await readFile(path.join(root, "p-2.svg"), "utf8");
     expect(svg).toMatch(/^<svg class="typst-doc" viewBox="0 0 144 144"/);
     expect(await stat(path.join(root, "p-3.svg")).then(() => true)).toBe(true);
-    expect(await stat(path.join(root, "p-1.svg")).then(() => true, () => false)).toBe(false);
-    const e = await failure(runTypst(typstBinaryPath(), { root, main: "pkg.typ", output: path.join(root, "x.pdf"), format: "pdf", fontsDir: fonts, inputs: {}, timeoutMs: 20_000 }));
+    expect(
+      await stat(path.join(root, "p-1.svg")).then(
+        () => true,
+        () => false,
+      ),
+    ).toBe(false);
+    const e = await failure(
+      runTypst(typstBinaryPath(), {
+        root,
+        main: "pkg.typ",
+        output: path.join(root, "x.pdf"),
+        format: "pdf",
+        fontsDir: fonts,
+        inputs: {},
+        timeoutMs: 20_000,
+      }),
+    );
     expect(e.code).toBe("engine_failed");
     expect(e.message).toMatch(/^typst exit 1: error: failed to download package/);
   });

@@ -98,7 +98,8 @@ async function ownPrivateFolder(dir: string): Promise<boolean> {
 export function typstWorkRoot(): Promise<string> {
   workRoot ??= (async () => {
     const tmp = os.tmpdir();
-    const uid = typeof process.getuid === "function" ? String(process.getuid()) : os.userInfo().username.replace(/[^\w-]/g, "_");
+    const uid =
+      typeof process.getuid === "function" ? String(process.getuid()) : os.userInfo().username.replace(/[^\w-]/g, "_");
     const wanted = path.join(tmp, `tarnwick-${uid}`);
     if (await ownPrivateFolder(wanted)) return wanted;
     logger.warn("[manuscript/typst] work folder not private, using a fresh one", { folder: wanted });
@@ -139,7 +140,10 @@ export function withEngine<T>(work: () => Promise<T>): Promise<T> {
 const live = new Set<ChildProcess>();
 
 /** How runs reach the compile server, set when it is enabled: its socket, and stopping it. */
-export const typstServerHooks: { address: (() => Promise<string | null>) | null; stop: (() => void) | null } = { address: null, stop: null };
+export const typstServerHooks: { address: (() => Promise<string | null>) | null; stop: (() => void) | null } = {
+  address: null,
+  stop: null,
+};
 
 /** Kills every running compiler (the application is quitting). */
 export function killTypstProcesses(): void {
@@ -156,7 +160,8 @@ export function typstArgs(options: TypstRunOptions): string[] {
   if (options.format === "bundle") args.push("--features", "bundle");
   args.push("--format", options.format);
   if (options.pages !== undefined) args.push("--pages", options.pages);
-  if (options.format === "png" && options.ppi !== undefined && options.ppi !== 0 && Number.isFinite(options.ppi)) args.push("--ppi", String(Math.round(options.ppi)));
+  if (options.format === "png" && options.ppi !== undefined && options.ppi !== 0 && Number.isFinite(options.ppi))
+    args.push("--ppi", String(Math.round(options.ppi)));
   for (const [name, value] of Object.entries(options.inputs)) args.push("--input", `${name}=${value}`);
   args.push(options.main, options.output);
   return args;
@@ -186,8 +191,17 @@ function spawnTypst(executable: string, options: TypstRunOptions, server: string
     let settled = false;
     let timer: NodeJS.Timeout | null = null;
     // The launcher runs its script with this process's own Node unless told otherwise.
-    const env = { ...process.env, TARNWICK_NODE: process.env.TARNWICK_NODE ?? process.execPath, ...(server ? { TARNWICK_TYPST_SERVER: server } : {}) };
-    const child = spawn(executable, typstArgs(options), { cwd: options.root, env, stdio: ["ignore", "ignore", "pipe"], windowsHide: true });
+    const env = {
+      ...process.env,
+      TARNWICK_NODE: process.env.TARNWICK_NODE ?? process.execPath,
+      ...(server ? { TARNWICK_TYPST_SERVER: server } : {}),
+    };
+    const child = spawn(executable, typstArgs(options), {
+      cwd: options.root,
+      env,
+      stdio: ["ignore", "ignore", "pipe"],
+      windowsHide: true,
+    });
     live.add(child);
     const finish = (outcome: () => void) => {
       if (settled) return;
@@ -209,7 +223,11 @@ function spawnTypst(executable: string, options: TypstRunOptions, server: string
           child.kill("SIGKILL");
           // The server may be stuck on that compile: it goes too.
           typstServerHooks.stop?.();
-          logger.warn("[manuscript/typst] timed out", { template: options.main, format: options.format, seconds: limitMs / 1000 });
+          logger.warn("[manuscript/typst] timed out", {
+            template: options.main,
+            format: options.format,
+            seconds: limitMs / 1000,
+          });
           reject(new ManuscriptError("engine_failed", `typst: no result in ${limitMs / 1000} s`));
         }),
       limitMs,
@@ -221,7 +239,8 @@ function spawnTypst(executable: string, options: TypstRunOptions, server: string
     child.on("error", (error: NodeJS.ErrnoException) =>
       finish(() => {
         logger.warn("[manuscript/typst] cannot start", { path: executable, code: error.code, message: error.message });
-        if (error.code === "ENOENT" || error.code === "EACCES") reject(new ManuscriptError("engine_missing", `typst binary missing: ${executable}`));
+        if (error.code === "ENOENT" || error.code === "EACCES")
+          reject(new ManuscriptError("engine_missing", `typst binary missing: ${executable}`));
         else reject(new ManuscriptError("engine_failed", `typst: ${error.message}`));
       }),
     );
@@ -243,7 +262,13 @@ function spawnTypst(executable: string, options: TypstRunOptions, server: string
 
 /** Links `source` to `target` (copying when linking fails); nothing when the target exists. */
 export async function placeImage(source: string, target: string): Promise<void> {
-  if (await stat(target).then(() => true, () => false)) return;
+  if (
+    await stat(target).then(
+      () => true,
+      () => false,
+    )
+  )
+    return;
   try {
     await link(source, target);
   } catch {
@@ -285,8 +310,16 @@ export async function prepareWorkspace(request: WorkspaceRequest): Promise<{ dir
 /** A 256 × 256 SVG QR code (level M, quiet zone of 4 modules) of the text, or null. */
 export async function qrSvg(text: string): Promise<string | null> {
   try {
-    const svg = await QRCode.toString(text, { type: "svg", errorCorrectionLevel: "M", margin: 4, width: 256, color: { dark: "#000000", light: "#FFFFFF" } });
-    return svg.includes('xmlns="http://www.w3.org/2000/svg"') ? svg : svg.replace("<svg ", '<svg xmlns="http://www.w3.org/2000/svg" ');
+    const svg = await QRCode.toString(text, {
+      type: "svg",
+      errorCorrectionLevel: "M",
+      margin: 4,
+      width: 256,
+      color: { dark: "#000000", light: "#FFFFFF" },
+    });
+    return svg.includes('xmlns="http://www.w3.org/2000/svg"')
+      ? svg
+      : svg.replace("<svg ", '<svg xmlns="http://www.w3.org/2000/svg" ');
   } catch (error) {
     logger.warn("[manuscript/typst] QR code failed", { message: errorMessage(error) });
     return null;
@@ -306,7 +339,9 @@ function qrTexts(pages: Iterable<GeneratedPage>): string[] {
 }
 
 /** QR text → SVG for every QR the generated pages draw (those that cannot be made left out). */
-export async function qrCodes(generated: ReadonlyMap<string, GeneratedPage> | Readonly<Record<string, GeneratedPage>>): Promise<Record<string, string>> {
+export async function qrCodes(
+  generated: ReadonlyMap<string, GeneratedPage> | Readonly<Record<string, GeneratedPage>>,
+): Promise<Record<string, string>> {
   const pages = generated instanceof Map ? generated.values() : Object.values(generated);
   const out: Record<string, string> = {};
   for (const text of qrTexts(pages)) {

@@ -17,7 +17,14 @@ describe("compile server", () => {
     enableTypstServer();
     const socket = await typstServerAddress();
     expect(socket).not.toBeNull();
-    const options = { root, main: "a.typ", output: path.join(root, "a.pdf"), format: "pdf" as const, fontsDir: testFontsDir(), inputs: { job: "/job.json" } };
+    const options = {
+      root,
+      main: "a.typ",
+      output: path.join(root, "a.pdf"),
+      format: "pdf" as const,
+      fontsDir: testFontsDir(),
+      inputs: { job: "/job.json" },
+    };
     await runTypst(typstBinaryPath(), options);
     const first = await readFile(options.output);
     await writeFile(path.join(root, "job.json"), JSON.stringify({ text: "second, longer text" }));
@@ -25,7 +32,10 @@ describe("compile server", () => {
     expect(Buffer.compare(first, await readFile(options.output))).not.toBe(0);
     expect(await typstServerAddress()).toBe(socket);
     expect((await stat(socket ?? "")).isSocket()).toBe(true);
-    await expect(runTypst(typstBinaryPath(), { ...options, main: "bad.typ" })).rejects.toMatchObject({ code: "engine_failed", message: expect.stringMatching(/^typst exit 1: error: /) });
+    await expect(runTypst(typstBinaryPath(), { ...options, main: "bad.typ" })).rejects.toMatchObject({
+      code: "engine_failed",
+      message: expect.stringMatching(/^typst exit 1: error: /),
+    });
   });
 
   // Each cancel lands at a point the run has reached by an event, never after a wall-clock wait: while the
@@ -33,25 +43,38 @@ describe("compile server", () => {
   it.each([
     ["while the server starts", false, "typst: superseded before start"],
     ["once its launcher runs", true, "typst: superseded"],
-  ])("drops a compile canceled %s and serves the next one", async (_when, serverUp, message) => {
-    const root = await mkdtemp(path.join(tmpdir(), "tw-server-"));
-    await writeFile(path.join(root, "long.typ"), '#set text(font: "EB Garamond")\n#for i in range(1500) [#lorem(300) #pagebreak()]');
-    await writeFile(path.join(root, "short.typ"), '#set text(font: "EB Garamond")\nshort');
-    enableTypstServer();
-    if (serverUp) expect(await typstServerAddress()).not.toBeNull();
-    const options = { root, output: path.join(root, "out.pdf"), format: "pdf" as const, fontsDir: testFontsDir(), inputs: {} };
-    // The server is up before the long compile starts, so that the cancel lands during that compile, not before it began.
-    await runTypst(typstBinaryPath(), { ...options, main: "short.typ", output: path.join(root, "warm.pdf") });
-    const cancel = new AbortController();
-    const long = runTypst(typstBinaryPath(), { ...options, main: "long.typ", signal: cancel.signal });
-    // With the server up, the run spawns its launcher in the same turn; a macrotask later it runs.
-    if (serverUp) await new Promise((resolve) => setImmediate(resolve));
-    cancel.abort();
-    await expect(long).rejects.toMatchObject({ code: "canceled", message });
-    await runTypst(typstBinaryPath(), { ...options, main: "short.typ", output: path.join(root, "short.pdf") });
-    expect((await stat(path.join(root, "short.pdf"))).size).toBeGreaterThan(0);
-    await expect(stat(options.output)).rejects.toMatchObject({ code: "ENOENT" });
-  }, 60_000);
+  ])(
+    "drops a compile canceled %s and serves the next one",
+    async (_when, serverUp, message) => {
+      const root = await mkdtemp(path.join(tmpdir(), "tw-server-"));
+      await writeFile(
+        path.join(root, "long.typ"),
+        '#set text(font: "EB Garamond")\n#for i in range(1500) [#lorem(300) #pagebreak()]',
+      );
+      await writeFile(path.join(root, "short.typ"), '#set text(font: "EB Garamond")\nshort');
+      enableTypstServer();
+      if (serverUp) expect(await typstServerAddress()).not.toBeNull();
+      const options = {
+        root,
+        output: path.join(root, "out.pdf"),
+        format: "pdf" as const,
+        fontsDir: testFontsDir(),
+        inputs: {},
+      };
+      // The server is up before the long compile starts, so that the cancel lands during that compile, not before it began.
+      await runTypst(typstBinaryPath(), { ...options, main: "short.typ", output: path.join(root, "warm.pdf") });
+      const cancel = new AbortController();
+      const long = runTypst(typstBinaryPath(), { ...options, main: "long.typ", signal: cancel.signal });
+      // With the server up, the run spawns its launcher in the same turn; a macrotask later it runs.
+      if (serverUp) await new Promise((resolve) => setImmediate(resolve));
+      cancel.abort();
+      await expect(long).rejects.toMatchObject({ code: "canceled", message });
+      await runTypst(typstBinaryPath(), { ...options, main: "short.typ", output: path.join(root, "short.pdf") });
+      expect((await stat(path.join(root, "short.pdf"))).size).toBeGreaterThan(0);
+      await expect(stat(options.output)).rejects.toMatchObject({ code: "ENOENT" });
+    },
+    60_000,
+  );
 
   it("keeps a socket of its own per process, so that parallel processes never take over each other's server, and removes it when stopped", async () => {
     enableTypstServer();

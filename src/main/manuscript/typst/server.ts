@@ -44,7 +44,9 @@ process.once("exit", stopTypstServer);
  * and take over another's socket, and its exit leave the other's launchers at a dead socket.
  */
 function socketPathIn(root: string): string {
-  return process.platform === "win32" ? `\\\\.\\pipe\\tarnwick-typst-${process.pid}` : path.join(root, `typst-${process.pid}.sock`);
+  return process.platform === "win32"
+    ? `\\\\.\\pipe\\tarnwick-typst-${process.pid}`
+    : path.join(root, `typst-${process.pid}.sock`);
 }
 
 /** The server's socket, starting the server when needed; null when disabled or it cannot start. */
@@ -55,7 +57,10 @@ export function typstServerAddress(): Promise<string | null> {
     const socket = socketPathIn(await typstWorkRoot());
     socketFile = socket;
     const shim = path.join(manuscriptResourcesDir(), "bin", "typst-shim.mjs");
-    const proc = spawn(process.env.TARNWICK_NODE ?? process.execPath, [shim, "--serve", socket], { stdio: ["ignore", "pipe", "ignore"], windowsHide: true });
+    const proc = spawn(process.env.TARNWICK_NODE ?? process.execPath, [shim, "--serve", socket], {
+      stdio: ["ignore", "pipe", "ignore"],
+      windowsHide: true,
+    });
     child = proc;
     proc.unref();
     proc.on("exit", (code) => {

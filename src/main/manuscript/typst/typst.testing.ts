@@ -18,7 +18,9 @@ const FACES = /_(400Regular|400Regular_Italic|700Bold|700Bold_Italic|600SemiBold
 let fontsDir: string | null = null;
 
 /** A folder "<id>/<face>.ttf" of the book fonts and the symbols font, linked from their npm packages (made once per process). */
-export function testFontsDir(ids: readonly string[] = [...BOOK_FONT_IDS, "noto-sans-symbols-2", "source-code-pro"]): string {
+export function testFontsDir(
+  ids: readonly string[] = [...BOOK_FONT_IDS, "noto-sans-symbols-2", "source-code-pro"],
+): string {
   if (fontsDir) return fontsDir;
   const dir = mkdtempSync(path.join(tmpdir(), "tarnwick-fonts-"));
   for (const id of ids) {
@@ -27,7 +29,8 @@ export function testFontsDir(ids: readonly string[] = [...BOOK_FONT_IDS, "noto-s
     for (const face of readdirSync(pkg)) {
       const faceDir = path.join(pkg, face);
       if (!/^\d{3}[A-Za-z_]+$/.test(face) || !existsSync(faceDir)) continue;
-      for (const file of readdirSync(faceDir)) if (FACES.test(file)) linkSync(path.join(faceDir, file), path.join(dir, id, file));
+      for (const file of readdirSync(faceDir))
+        if (FACES.test(file)) linkSync(path.join(faceDir, file), path.join(dir, id, file));
     }
   }
   fontsDir = dir;
@@ -36,15 +39,33 @@ export function testFontsDir(ids: readonly string[] = [...BOOK_FONT_IDS, "noto-s
 
 // ---------------------------------------------------------------- books
 
-export const p = (text: string, attrs?: Record<string, unknown>): ManuscriptBlock => ({ type: "paragraph", ...(attrs ? { attrs } : {}), content: [{ type: "text", text }] });
+export const p = (text: string, attrs?: Record<string, unknown>): ManuscriptBlock => ({
+  type: "paragraph",
+  ...(attrs ? { attrs } : {}),
+  content: [{ type: "text", text }],
+});
 
-export function sec(id: string, kind: string, title: string, content: ManuscriptBlock[] = [], extra: Record<string, unknown> = {}): ManuscriptSection {
-  const matter = ["chapter", "prologue", "epilogue", "part", "introduction"].includes(kind) ? "body" : ["aboutAuthor", "alsoBy", "afterword", "acknowledgements"].includes(kind) ? "back" : "front";
+export function sec(
+  id: string,
+  kind: string,
+  title: string,
+  content: ManuscriptBlock[] = [],
+  extra: Record<string, unknown> = {},
+): ManuscriptSection {
+  const matter = ["chapter", "prologue", "epilogue", "part", "introduction"].includes(kind)
+    ? "body"
+    : ["aboutAuthor", "alsoBy", "afterword", "acknowledgements"].includes(kind)
+      ? "back"
+      : "front";
   return { type: "section", attrs: { id, kind, matter, title, numbered: kind === "chapter", ...extra }, content };
 }
 
-const WORDS = "the keeper walked along the harbour wall while gulls turned over the grey water and the lantern burned steady against the coming night".split(" ");
-const CYRILLIC = "смотритель шёл вдоль стены гавани пока чайки кружили над серой водой и фонарь горел ровно навстречу ночи".split(" ");
+const WORDS =
+  "the keeper walked along the harbour wall while gulls turned over the grey water and the lantern burned steady against the coming night".split(
+    " ",
+  );
+const CYRILLIC =
+  "смотритель шёл вдоль стены гавани пока чайки кружили над серой водой и фонарь горел ровно навстречу ночи".split(" ");
 
 /** A paragraph of `n` words from a fixed text (offset by `seed`). */
 export function prose(n: number, seed = 0, words: readonly string[] = WORDS): ManuscriptBlock {
@@ -76,7 +97,14 @@ export function sampleNovel(options: NovelOptions = {}): ManuscriptFile {
       blocks.push(prose(options.words ?? 90, c * 7 + i, words));
       if (i === 2) blocks.push({ type: "sceneBreak" });
     }
-    body.push(sec(`ch-${c + 1}`, "chapter", `${options.language?.startsWith("ru") ? "Глава" : "The"} ${["Harbour", "Lantern", "Storm", "Tide", "Gull", "Night"][c % 6]}`, blocks));
+    body.push(
+      sec(
+        `ch-${c + 1}`,
+        "chapter",
+        `${options.language?.startsWith("ru") ? "Глава" : "The"} ${["Harbour", "Lantern", "Storm", "Tide", "Gull", "Night"][c % 6]}`,
+        blocks,
+      ),
+    );
   }
   return {
     format: "tarnwick.manuscript",
@@ -99,7 +127,12 @@ export function sampleNovel(options: NovelOptions = {}): ManuscriptFile {
     images: {},
     theme: { presetId: options.presetId ?? "classic", overrides: options.overrides ?? {} },
     editions: {
-      paperback: { enabled: true, trimSize: options.trimSize ?? "6x9", paper: options.paper ?? "white", bleed: options.bleed ?? false },
+      paperback: {
+        enabled: true,
+        trimSize: options.trimSize ?? "6x9",
+        paper: options.paper ?? "white",
+        bleed: options.bleed ?? false,
+      },
       hardcover: { enabled: true, trimSize: options.trimSize ?? "6x9", paper: options.paper ?? "white", bleed: false },
       ebook: { enabled: true, embedFonts: false },
     },
@@ -118,7 +151,9 @@ export function sampleNovel(options: NovelOptions = {}): ManuscriptFile {
  * "pdf" a tiny PDF, "fail CODE TEXT" exits CODE with TEXT on standard error,
  * "sleep MS" waits before the next word.
  */
-export async function fakeTypst(answers: readonly string[]): Promise<{ exe: string; log: string; calls: () => string[][] }> {
+export async function fakeTypst(
+  answers: readonly string[],
+): Promise<{ exe: string; log: string; calls: () => string[][] }> {
   const dir = mkdtempSync(path.join(tmpdir(), "tarnwick-fake-typst-"));
   const tiny = await PDFDocument.create();
   tiny.addPage([441, 666]);
@@ -166,7 +201,14 @@ go();
 `,
   );
   chmodSync(exe, 0o755);
-  const calls = () => (existsSync(log) ? execFileSync("cat", [log], { encoding: "utf8" }).trim().split("\n").filter(Boolean).map((l) => JSON.parse(l) as string[]) : []);
+  const calls = () =>
+    existsSync(log)
+      ? execFileSync("cat", [log], { encoding: "utf8" })
+          .trim()
+          .split("\n")
+          .filter(Boolean)
+          .map((l) => JSON.parse(l) as string[])
+      : [];
   return { exe, log, calls };
 }
 
@@ -180,7 +222,10 @@ export interface PageBoxes {
 
 /** Boxes of every page from `pdfinfo -box`, in points. */
 export function pdfBoxes(file: string, pages: number): PageBoxes[] {
-  const text = execFileSync("pdfinfo", ["-box", "-f", "1", "-l", String(pages), file], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] });
+  const text = execFileSync("pdfinfo", ["-box", "-f", "1", "-l", String(pages), file], {
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "ignore"],
+  });
   const out: PageBoxes[] = [];
   const re = /^Page\s+(\d+)\s+(MediaBox|TrimBox|BleedBox):\s+([\d.\s-]+)$/gm;
   for (const m of text.matchAll(re)) {
@@ -193,13 +238,25 @@ export function pdfBoxes(file: string, pages: number): PageBoxes[] {
 }
 
 /** Word boxes of every page from `pdftotext -bbox`: page size and words with xMin, yMin, xMax, yMax in points. */
-export function wordBoxes(file: string): { width: number; height: number; words: { text: string; x0: number; y0: number; x1: number; y1: number }[] }[] {
+export function wordBoxes(
+  file: string,
+): { width: number; height: number; words: { text: string; x0: number; y0: number; x1: number; y1: number }[] }[] {
   const html = execFileSync("pdftotext", ["-bbox", file, "-"], { encoding: "utf8", maxBuffer: 64 * 1024 * 1024 });
-  const pages: { width: number; height: number; words: { text: string; x0: number; y0: number; x1: number; y1: number }[] }[] = [];
+  const pages: {
+    width: number;
+    height: number;
+    words: { text: string; x0: number; y0: number; x1: number; y1: number }[];
+  }[] = [];
   for (const page of html.split("<page ").slice(1)) {
     const size = /width="([\d.]+)" height="([\d.]+)"/.exec(page);
-    const words = [...page.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)].map((m) => ({
-      text: m[5], x0: Number(m[1]), y0: Number(m[2]), x1: Number(m[3]), y1: Number(m[4]),
+    const words = [
+      ...page.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g),
+    ].map((m) => ({
+      text: m[5],
+      x0: Number(m[1]),
+      y0: Number(m[2]),
+      x1: Number(m[3]),
+      y1: Number(m[4]),
     }));
     pages.push({ width: Number(size?.[1] ?? 0), height: Number(size?.[2] ?? 0), words });
   }
@@ -208,7 +265,10 @@ export function wordBoxes(file: string): { width: number; height: number; words:
 
 /** `pdffonts` rows as [name, embedded]. */
 export function pdfFonts(file: string): { name: string; embedded: boolean }[] {
-  const lines = execFileSync("pdffonts", [file], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim().split("\n").slice(2);
+  const lines = execFileSync("pdffonts", [file], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] })
+    .trim()
+    .split("\n")
+    .slice(2);
   return lines.map((line) => {
     const cols = line.trim().split(/\s+/);
     // name type... encoding emb sub uni object ID

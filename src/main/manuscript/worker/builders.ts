@@ -22,7 +22,8 @@ export interface TaskBuilders {
 }
 
 function importRequestOf(input: unknown): ImportRequest {
-  if (!isRecord(input) || typeof input.filePath !== "string") throw new ManuscriptError("io_error", "import task input is malformed");
+  if (!isRecord(input) || typeof input.filePath !== "string")
+    throw new ManuscriptError("io_error", "import task input is malformed");
   return { filePath: input.filePath, languageHint: typeof input.languageHint === "string" ? input.languageHint : null };
 }
 
@@ -33,7 +34,10 @@ async function epubOf(input: unknown): Promise<unknown> {
   const { now, ...rest } = input;
   const { buildEpub } = await import("../export/epub");
   // The main process builds this record with `epubBuildInput`; the builder checks the manuscript itself.
-  const result = await buildEpub(rest as unknown as EpubBuildInput, typeof now === "string" ? { now: new Date(now) } : {});
+  const result = await buildEpub(
+    rest as unknown as EpubBuildInput,
+    typeof now === "string" ? { now: new Date(now) } : {},
+  );
   return { data: result.data, warnings: result.warnings, fileBytes: result.fileBytes, fileMb: result.fileMb };
 }
 

@@ -8,7 +8,15 @@ import { WorkerHost, type HostTimers, type WorkerHostOptions } from "./host";
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 const FAKE = fixture("fake-worker.mjs");
-const WINDOW = { width: 800, height: 600, minWidth: 400, minHeight: 300, title: "Tarnwick", show: false as const, backgroundColor: "#fff" };
+const WINDOW = {
+  width: 800,
+  height: 600,
+  minWidth: 400,
+  minHeight: 300,
+  title: "Tarnwick",
+  show: false as const,
+  backgroundColor: "#fff",
+};
 
 /** A clock whose timers fire only when the test moves it on. */
 class FakeClock implements HostTimers {
@@ -50,7 +58,8 @@ const hosts: WorkerHost[] = [];
 function makeHost(options: Partial<WorkerHostOptions> = {}) {
   const clock = new FakeClock();
   const logs: Logged[] = [];
-  const log = (level: string) => (message: string, details?: unknown) => logs.push({ level, message, details: (details ?? {}) as Record<string, unknown> });
+  const log = (level: string) => (message: string, details?: unknown) =>
+    logs.push({ level, message, details: (details ?? {}) as Record<string, unknown> });
   const shell = new TestShell();
   let hooks: Parameters<NonNullable<WorkerHostOptions["installHooks"]>>[0] | null = null;
   const host = new WorkerHost({
@@ -125,25 +134,52 @@ describe("manuscript worker host", () => {
     await until(() => host.workerPid !== null);
     clock.advance(30_000);
     expect(await first).toEqual({ value: { n: 1 } });
-    expect(logs.filter((l) => l.message === "[manuscript/worker] did not start").map((l) => [l.details.attempt, l.details.reason])).toEqual([[1, "no ready in 30 s"], [2, "no ready in 30 s"]]);
-    expect(logs.find((l) => l.level === "error")?.message).toBe("[manuscript/worker] no worker process — manuscript work runs in main until restart");
+    expect(
+      logs
+        .filter((l) => l.message === "[manuscript/worker] did not start")
+        .map((l) => [l.details.attempt, l.details.reason]),
+    ).toEqual([
+      [1, "no ready in 30 s"],
+      [2, "no ready in 30 s"],
+    ]);
+    expect(logs.find((l) => l.level === "error")?.message).toBe(
+      "[manuscript/worker] no worker process — manuscript work runs in main until restart",
+    );
     expect(await host.buildAudioScriptInWorker({ n: 2 }, {})).toEqual({ value: { n: 2 } });
     expect(runInMain).toHaveBeenCalledTimes(2);
-    expect(logs.at(-1)).toMatchObject({ message: "[manuscript/worker] done", details: { kind: "audio", inMain: true } });
+    expect(logs.at(-1)).toMatchObject({
+      message: "[manuscript/worker] done",
+      details: { kind: "audio", inMain: true },
+    });
   });
 
   it("counts a worker that exits before ready as a failed start with its exit code", async () => {
     const runInMain = vi.fn(async () => ({ ok: 1 }));
     const { host, logs } = makeHost({ scriptPath: fixture("exits-at-start.mjs"), runInMain });
     expect(await host.buildBoxsetInWorker({}, {})).toEqual({ ok: 1 });
-    expect(logs.filter((l) => l.message === "[manuscript/worker] did not start").map((l) => [l.details.reason, l.details.stderr])).toEqual([["exit 1", "cannot load"], ["exit 1", "cannot load"]]);
+    expect(
+      logs
+        .filter((l) => l.message === "[manuscript/worker] did not start")
+        .map((l) => [l.details.reason, l.details.stderr]),
+    ).toEqual([
+      ["exit 1", "cannot load"],
+      ["exit 1", "cannot load"],
+    ]);
   });
 
   it("runs in main at once when the worker script is missing, with a reader that fails without one", async () => {
-    const runInMain = vi.fn(async (_task: unknown, readImage: (name: string) => Promise<Uint8Array>) => readImage("a.png"));
+    const runInMain = vi.fn(async (_task: unknown, readImage: (name: string) => Promise<Uint8Array>) =>
+      readImage("a.png"),
+    );
     const { host, logs } = makeHost({ scriptPath: "/nowhere/manuscript-worker.mjs", runInMain });
-    await expect(host.buildAudioScriptInWorker({}, {})).rejects.toMatchObject({ code: "io_error", message: "no image reader" });
-    expect(logs[0]).toMatchObject({ level: "error", details: { reason: "manuscript-worker.mjs is missing next to the main bundle" } });
+    await expect(host.buildAudioScriptInWorker({}, {})).rejects.toMatchObject({
+      code: "io_error",
+      message: "no image reader",
+    });
+    expect(logs[0]).toMatchObject({
+      level: "error",
+      details: { reason: "manuscript-worker.mjs is missing next to the main bundle" },
+    });
     expect(host.runsInMain).toBe(true);
   });
 
@@ -153,7 +189,10 @@ describe("manuscript worker host", () => {
     const audio = host.buildAudioScriptInWorker({ mode: "hang" }, {});
     // Awaited below; attached now so that the rejection is never unhandled meanwhile.
     // oxlint-disable-next-line vitest/valid-expect
-    const docxFailed = expect(docx).rejects.toMatchObject({ code: "engine_failed", message: "docx: no result in 600 s" });
+    const docxFailed = expect(docx).rejects.toMatchObject({
+      code: "engine_failed",
+      message: "docx: no result in 600 s",
+    });
     await until(() => messages(logs).includes("[manuscript/worker] started"));
     clock.advance(600_000);
     await docxFailed;
@@ -166,13 +205,23 @@ describe("manuscript worker host", () => {
     expect(settled).toBe(false);
     clock.advance(1);
     await expect(audio).rejects.toMatchObject({ code: "engine_failed", message: "audio: no result in 300 s" });
-    expect(logs.filter((l) => l.message === "[manuscript/worker] timed out").map((l) => l.details)).toEqual([{ kind: "docx", seconds: 600 }, { kind: "audio", seconds: 300 }]);
+    expect(logs.filter((l) => l.message === "[manuscript/worker] timed out").map((l) => l.details)).toEqual([
+      { kind: "docx", seconds: 600 },
+      { kind: "audio", seconds: 300 },
+    ]);
   });
 
   it("fails a task whose worker exits with its exit code and logs the crash with the standard-error tail", async () => {
     const { host, logs } = makeHost();
-    await expect(host.buildEpubInWorker({ mode: "exit" }, {})).rejects.toMatchObject({ code: "engine_failed", message: "worker exited with 3 during epub" });
-    expect(logs.find((l) => l.message === "[manuscript/worker] crashed")?.details).toEqual({ kind: "epub", code: 3, stderr: "something broke" });
+    await expect(host.buildEpubInWorker({ mode: "exit" }, {})).rejects.toMatchObject({
+      code: "engine_failed",
+      message: "worker exited with 3 during epub",
+    });
+    expect(logs.find((l) => l.message === "[manuscript/worker] crashed")?.details).toEqual({
+      kind: "epub",
+      code: 3,
+      stderr: "something broke",
+    });
     expect(await host.buildEpubInWorker({ value: 1 }, {})).toMatchObject({ value: 1 });
   });
 
@@ -181,12 +230,17 @@ describe("manuscript worker host", () => {
     const failure = await host.buildDocxInWorker({ mode: "fail" }, {}).catch((error: unknown) => error);
     expect(failure).not.toBeInstanceOf(ManuscriptError);
     expect((failure as Error).message).toBe("TypeError: bad input");
-    expect(logs.find((l) => l.message === "[manuscript/worker] task failed")?.details).toEqual({ error: "TypeError: bad input\n    at task" });
+    expect(logs.find((l) => l.message === "[manuscript/worker] task failed")?.details).toEqual({
+      error: "TypeError: bad input\n    at task",
+    });
   });
 
   it("answers the worker's picture requests from the job's reader", async () => {
     const { host } = makeHost();
-    const result = (await host.buildDocxInWorker({ mode: "image", name: "cover.png", readImage: async (name: string) => Buffer.from(name) }, {})) as { data: Buffer };
+    const result = (await host.buildDocxInWorker(
+      { mode: "image", name: "cover.png", readImage: async (name: string) => Buffer.from(name) },
+      {},
+    )) as { data: Buffer };
     expect(Buffer.isBuffer(result.data) && result.data.toString()).toBe("cover.png");
   });
 
@@ -200,7 +254,12 @@ describe("manuscript worker host", () => {
   });
 
   it.each([
-    ["guard false", (w: { window: { navigatePage(): void } }, h: ReturnType<typeof makeHost>, s: IpcSender) => h.shell.ipc.sendFromPage("manuscript:guard:set", false, s.window as never), "screen closed"],
+    [
+      "guard false",
+      (w: { window: { navigatePage(): void } }, h: ReturnType<typeof makeHost>, s: IpcSender) =>
+        h.shell.ipc.sendFromPage("manuscript:guard:set", false, s.window as never),
+      "screen closed",
+    ],
     ["a reload", (w: { window: { navigatePage(): void } }) => w.window.navigatePage(), "window reloaded"],
     ["a crash", (w: { window: { crashPage(): void } }) => w.window.crashPage(), "window crashed"],
     ["a close", (w: { window: { close(): void } }) => w.window.close(), "window closed"],
@@ -218,7 +277,10 @@ describe("manuscript worker host", () => {
     await expect(queued).rejects.toMatchObject({ code: "canceled", message: `audio: ${reason}` });
     expect(await kept).toMatchObject({ value: 3 });
     const late = reason === "window closed" ? "window closed" : "screen closed";
-    await expect(host.buildBoxsetInWorker({}, binding)).rejects.toMatchObject({ code: "canceled", message: `boxset: ${late}` });
+    await expect(host.buildBoxsetInWorker({}, binding)).rejects.toMatchObject({
+      code: "canceled",
+      message: `boxset: ${late}`,
+    });
   });
 
   it("starts the worker when a manuscript screen opens, has it preload, and keeps it while a screen is open", async () => {
@@ -262,12 +324,23 @@ describe("manuscript worker host", () => {
 
   it("settles every task as app quit and refuses new ones", async () => {
     const { host, shell } = makeHost();
-    const jobs = [host.buildEpubInWorker({ mode: "hang" }, {}), host.buildDocxInWorker({}, {}), host.importManuscriptInWorker({}, {})];
+    const jobs = [
+      host.buildEpubInWorker({ mode: "hang" }, {}),
+      host.buildDocxInWorker({}, {}),
+      host.importManuscriptInWorker({}, {}),
+    ];
     await until(() => host.workerPid !== null);
     shell.emit("will-quit");
     const outcomes = await Promise.allSettled(jobs);
-    expect(outcomes.map((o) => (o.status === "rejected" ? (o.reason as Error).message : "ok"))).toEqual(["epub: app quit", "docx: app quit", "import: app quit"]);
-    await expect(host.buildAudioScriptInWorker({}, {})).rejects.toMatchObject({ code: "canceled", message: "audio: app quit" });
+    expect(outcomes.map((o) => (o.status === "rejected" ? (o.reason as Error).message : "ok"))).toEqual([
+      "epub: app quit",
+      "docx: app quit",
+      "import: app quit",
+    ]);
+    await expect(host.buildAudioScriptInWorker({}, {})).rejects.toMatchObject({
+      code: "canceled",
+      message: "audio: app quit",
+    });
     expect(host.workerPid).toBeNull();
   });
 

@@ -15,12 +15,24 @@ import { basename } from "node:path";
 
 import type { IpcSender } from "../../../platform/contract";
 import { ManuscriptError } from "../errors";
-import { restoreResult, toRemote, fromRemote, type RemoteError, type WorkerTask, type WorkerTaskKind, type WorkerToMain } from "./messages";
+import {
+  restoreResult,
+  toRemote,
+  fromRemote,
+  type RemoteError,
+  type WorkerTask,
+  type WorkerTaskKind,
+  type WorkerToMain,
+} from "./messages";
 import { runTask as runTaskInMain, type ImageReader } from "./run-task";
 import { isObjectLike } from "../../../shared/models/guards";
 
 export const TIME_LIMIT_MS: Readonly<Record<WorkerTaskKind, number>> = {
-  import: 600_000, epub: 600_000, docx: 600_000, audio: 300_000, boxset: 300_000,
+  import: 600_000,
+  epub: 600_000,
+  docx: 600_000,
+  audio: 300_000,
+  boxset: 300_000,
 };
 export const READY_TIMEOUT_MS = 30_000;
 export const IDLE_STOP_MS = 90_000;
@@ -153,21 +165,39 @@ export class WorkerHost {
     const page = sender.page;
     const alive = !!page && !page.ended;
     if (alive) this.watch(sender);
-    return { key: `book:${accountId}:${bookId}`, sender, screenCloses: page && alive ? (this.screenCloses.get(page.id) ?? 0) : 0 };
+    return {
+      key: `book:${accountId}:${bookId}`,
+      sender,
+      screenCloses: page && alive ? (this.screenCloses.get(page.id) ?? 0) : 0,
+    };
   }
 
   importManuscriptInWorker(input: unknown, binding?: WorkBinding | null): Promise<unknown> {
     return this.submit({ kind: "import", input }, binding, null);
   }
 
-  buildEpubInWorker(input: { readImage?: ImageReader } & Record<string, unknown>, binding?: WorkBinding | null): Promise<unknown> {
+  buildEpubInWorker(
+    input: { readImage?: ImageReader } & Record<string, unknown>,
+    binding?: WorkBinding | null,
+  ): Promise<unknown> {
     const { readImage, ...rest } = input;
-    return this.submit({ kind: "epub", input: rest, ...(binding?.imagesDir ? { imagesDir: binding.imagesDir } : {}) }, binding, readImage ?? null);
+    return this.submit(
+      { kind: "epub", input: rest, ...(binding?.imagesDir ? { imagesDir: binding.imagesDir } : {}) },
+      binding,
+      readImage ?? null,
+    );
   }
 
-  buildDocxInWorker(input: { readImage?: ImageReader } & Record<string, unknown>, binding?: WorkBinding | null): Promise<unknown> {
+  buildDocxInWorker(
+    input: { readImage?: ImageReader } & Record<string, unknown>,
+    binding?: WorkBinding | null,
+  ): Promise<unknown> {
     const { readImage, ...rest } = input;
-    return this.submit({ kind: "docx", input: rest, ...(binding?.imagesDir ? { imagesDir: binding.imagesDir } : {}) }, binding, readImage ?? null);
+    return this.submit(
+      { kind: "docx", input: rest, ...(binding?.imagesDir ? { imagesDir: binding.imagesDir } : {}) },
+      binding,
+      readImage ?? null,
+    );
   }
 
   buildAudioScriptInWorker(input: unknown, binding?: WorkBinding | null): Promise<unknown> {
@@ -215,7 +245,10 @@ export class WorkerHost {
     if (!page || this.watched.has(page)) return;
     this.watched.add(page);
     page.onEnd((reason) => {
-      this.screenClosed(page.id, reason === "navigated" ? "window reloaded" : reason === "crashed" ? "window crashed" : "window closed");
+      this.screenClosed(
+        page.id,
+        reason === "navigated" ? "window reloaded" : reason === "crashed" ? "window crashed" : "window closed",
+      );
     });
   }
 
@@ -239,7 +272,11 @@ export class WorkerHost {
 
   // Submitting and pumping
 
-  private submit(task: WorkerTask, binding: WorkBinding | null | undefined, readImage: ImageReader | null): Promise<unknown> {
+  private submit(
+    task: WorkerTask,
+    binding: WorkBinding | null | undefined,
+    readImage: ImageReader | null,
+  ): Promise<unknown> {
     this.installHooks();
     const kind = task.kind;
     const key = binding?.key ?? null;
@@ -248,11 +285,16 @@ export class WorkerHost {
     if (page?.ended === "destroyed" || binding?.sender?.window?.isDestroyed()) {
       return Promise.reject(new ManuscriptError("canceled", `${kind}: window closed`));
     }
-    if (page && binding?.screenCloses !== undefined && (page.ended || (this.screenCloses.get(page.id) ?? 0) !== binding.screenCloses)) {
+    if (
+      page &&
+      binding?.screenCloses !== undefined &&
+      (page.ended || (this.screenCloses.get(page.id) ?? 0) !== binding.screenCloses)
+    ) {
       return Promise.reject(new ManuscriptError("canceled", `${kind}: screen closed`));
     }
     if (key !== null) {
-      for (const job of [...this.queue, ...(this.current ? [this.current] : [])]) if (job.key === key) this.cancel(job, "superseded");
+      for (const job of [...this.queue, ...(this.current ? [this.current] : [])])
+        if (job.key === key) this.cancel(job, "superseded");
     }
     if (binding?.sender && page) this.watch(binding.sender);
     return new Promise((resolve, reject) => {
@@ -321,7 +363,10 @@ export class WorkerHost {
     const seconds = Math.round(limit / 1000);
     this.options.logger.warn("[manuscript/worker] timed out", { kind: job.task.kind, seconds });
     if (job.sent && job.proc && job.proc === this.proc) this.stopWorker();
-    this.finish(job, { ok: false, error: new ManuscriptError("engine_failed", `${job.task.kind}: no result in ${seconds} s`) });
+    this.finish(job, {
+      ok: false,
+      error: new ManuscriptError("engine_failed", `${job.task.kind}: no result in ${seconds} s`),
+    });
   }
 
   private dispatch(job: WorkerJob): void {
@@ -399,7 +444,10 @@ export class WorkerHost {
     child.on("message", (message: unknown) => this.onMessage(proc, message));
     child.once("exit", (code, signal) => this.onExit(proc, code ?? signal ?? "unknown"));
     child.on("error", (error: Error & { code?: string }) => {
-      this.options.logger.warn("[manuscript/worker] fatal error", { type: error.code ?? error.name, location: error.message });
+      this.options.logger.warn("[manuscript/worker] fatal error", {
+        type: error.code ?? error.name,
+        location: error.message,
+      });
     });
     proc.readyTimer = this.timers.setTimeout(() => {
       if (this.proc !== proc || proc.ready) return;
@@ -441,7 +489,9 @@ export class WorkerHost {
 
   private logUncoded(error: RemoteError): void {
     if (error.code) return;
-    this.options.logger.warn("[manuscript/worker] task failed", { error: error.stack || `${error.name}: ${error.message}` });
+    this.options.logger.warn("[manuscript/worker] task failed", {
+      error: error.stack || `${error.name}: ${error.message}`,
+    });
   }
 
   private async answerImage(proc: WorkerProc, message: Extract<WorkerToMain, { type: "readImage" }>): Promise<void> {
@@ -473,14 +523,25 @@ export class WorkerHost {
     const job = this.current;
     if (job && !job.done && job.proc === proc) {
       const tail = proc.stderr.trim();
-      this.options.logger.warn("[manuscript/worker] crashed", { kind: job.task.kind, code, ...(tail ? { stderr: tail } : {}) });
-      this.finish(job, { ok: false, error: new ManuscriptError("engine_failed", `worker exited with ${code} during ${job.task.kind}`) });
+      this.options.logger.warn("[manuscript/worker] crashed", {
+        kind: job.task.kind,
+        code,
+        ...(tail ? { stderr: tail } : {}),
+      });
+      this.finish(job, {
+        ok: false,
+        error: new ManuscriptError("engine_failed", `worker exited with ${code} during ${job.task.kind}`),
+      });
     }
   }
 
   private failedStart(proc: WorkerProc | null, reason: string): void {
     this.failedStarts++;
-    this.options.logger.warn("[manuscript/worker] did not start", { reason, attempt: this.failedStarts, stderr: proc?.stderr.trim() ?? "" });
+    this.options.logger.warn("[manuscript/worker] did not start", {
+      reason,
+      attempt: this.failedStarts,
+      stderr: proc?.stderr.trim() ?? "",
+    });
     if (this.failedStarts >= MAX_FAILED_STARTS) this.switchToMain(reason);
     const job = this.current;
     if (job && !job.done && job.proc === proc) {
@@ -492,7 +553,9 @@ export class WorkerHost {
   private switchToMain(reason: string): void {
     if (this.inMain) return;
     this.inMain = true;
-    this.options.logger.error("[manuscript/worker] no worker process — manuscript work runs in main until restart", { reason });
+    this.options.logger.error("[manuscript/worker] no worker process — manuscript work runs in main until restart", {
+      reason,
+    });
   }
 
   private stopWorker(): void {
@@ -525,7 +588,10 @@ export class WorkerHost {
     if (this.current === job) this.current = null;
     if (outcome.ok) {
       this.options.logger.info("[manuscript/worker] done", {
-        kind: job.task.kind, waitedMs: job.startedAt - job.queuedAt, ms: this.timers.now() - job.startedAt, ...(job.here ? { inMain: true } : {}),
+        kind: job.task.kind,
+        waitedMs: job.startedAt - job.queuedAt,
+        ms: this.timers.now() - job.startedAt,
+        ...(job.here ? { inMain: true } : {}),
       });
     }
     job.settle(outcome);
@@ -541,7 +607,8 @@ export class WorkerHost {
     this.clearIdle();
     const jobs = [...this.queue, ...(this.current ? [this.current] : [])];
     this.queue.length = 0;
-    for (const job of jobs) this.finish(job, { ok: false, error: new ManuscriptError("canceled", `${job.task.kind}: app quit`) });
+    for (const job of jobs)
+      this.finish(job, { ok: false, error: new ManuscriptError("canceled", `${job.task.kind}: app quit`) });
   }
 }
 

@@ -65,7 +65,8 @@ export function serveWorker(parent: ParentChannel, builders?: TaskBuilders): voi
       if (!waiting) return;
       pending.delete(message.reqId);
       if (message.data instanceof Uint8Array) waiting.resolve(asBuffer(message.data));
-      else waiting.reject(fromRemote(message.error ?? toRemote(new ManuscriptError("io_error", "image not available"))));
+      else
+        waiting.reject(fromRemote(message.error ?? toRemote(new ManuscriptError("io_error", "image not available"))));
     }
   });
   post({ type: "ready" });

@@ -43,8 +43,18 @@ export type WorkerMessage = MainToWorker | WorkerToMain;
 export const STACK_LIMIT = 4000;
 
 const CODES: ReadonlySet<string> = new Set<ManuscriptErrorCode>([
-  "io_error", "corrupt_file", "file_too_large", "version_too_new", "conflict", "canceled", "empty_document",
-  "engine_failed", "engine_missing", "unsupported_format", "encrypted_file", "too_many_images",
+  "io_error",
+  "corrupt_file",
+  "file_too_large",
+  "version_too_new",
+  "conflict",
+  "canceled",
+  "empty_document",
+  "engine_failed",
+  "engine_missing",
+  "unsupported_format",
+  "encrypted_file",
+  "too_many_images",
 ]);
 
 function isCode(value: string): value is ManuscriptErrorCode {

@@ -38,19 +38,38 @@ describe("worker task protocol", () => {
   });
 
   it.each([
-    ["a 301-character name is not available and the reader is not called", { id: 7, name: "x".repeat(301) }, "image not available", false],
+    [
+      "a 301-character name is not available and the reader is not called",
+      { id: 7, name: "x".repeat(301) },
+      "image not available",
+      false,
+    ],
     ["a request of another job is not available", { id: 8, name: "a.png" }, "image not available", false],
     ["a name that is not text is not available", { id: 7, name: 12 }, "image not available", false],
     ["a 300-character name reaches the reader", { id: 7, name: "x".repeat(300) }, null, true],
   ])("%s", async (_title, request, error, called) => {
     const readImage = vi.fn(async () => new Uint8Array([1, 2]));
     const reply = await imageReply({ id: 7, readImage }, { reqId: 3, ...request });
-    expect([reply.error?.message ?? null, reply.error?.code ?? null, readImage.mock.calls.length > 0]).toEqual([error, error ? "io_error" : null, called]);
+    expect([reply.error?.message ?? null, reply.error?.code ?? null, readImage.mock.calls.length > 0]).toEqual([
+      error,
+      error ? "io_error" : null,
+      called,
+    ]);
   });
 
   it.each([
-    ["a ManuscriptError keeps code and message, no stack", new ManuscriptError("empty_document", "no sections"), { code: "empty_document", name: "ManuscriptError", message: "no sections" }, "no sections"],
-    ["a 5000-character stack is cut to 4000", stackOf(5000), { code: null, name: "TypeError", message: "bad", stack: "s".repeat(4000) }, "TypeError: bad"],
+    [
+      "a ManuscriptError keeps code and message, no stack",
+      new ManuscriptError("empty_document", "no sections"),
+      { code: "empty_document", name: "ManuscriptError", message: "no sections" },
+      "no sections",
+    ],
+    [
+      "a 5000-character stack is cut to 4000",
+      stackOf(5000),
+      { code: null, name: "TypeError", message: "bad", stack: "s".repeat(4000) },
+      "TypeError: bad",
+    ],
     ["a thrown text arrives as Error: …", "boom", { code: null, name: "Error", message: "boom" }, "Error: boom"],
   ])("%s", (_title, thrown, remote, message) => {
     expect(toRemote(thrown)).toEqual(remote);
@@ -68,8 +87,14 @@ describe("worker task protocol", () => {
     const whole = new Uint8Array(5);
     expect((compactResult("docx", { data: whole }) as { data: Uint8Array }).data).toBe(whole);
     const restored = restoreResult("epub", { data: compact.data, warnings: [] }) as { data: Buffer };
-    expect([Buffer.isBuffer(restored.data), restored.data.length, restored.data.buffer]).toEqual([true, 20, compact.data.buffer]);
-    const imported = restoreResult("import", { images: [{ name: "a", data: new Uint8Array(3) }] }) as { images: { data: Buffer }[] };
+    expect([Buffer.isBuffer(restored.data), restored.data.length, restored.data.buffer]).toEqual([
+      true,
+      20,
+      compact.data.buffer,
+    ]);
+    const imported = restoreResult("import", { images: [{ name: "a", data: new Uint8Array(3) }] }) as {
+      images: { data: Buffer }[];
+    };
     expect(Buffer.isBuffer(imported.images[0].data)).toBe(true);
     const boxset = { file: { doc: 1 }, imageNames: ["a"], warnings: [] };
     expect(restoreResult("boxset", boxset)).toBe(boxset);
@@ -84,17 +109,23 @@ describe("worker message loop", () => {
     return { parent, sent, deliver: (message: unknown) => listener?.(message) };
   }
   const builders = (buildEpub: TaskBuilders["buildEpub"]): TaskBuilders => ({
-    importManuscript: async () => ({ images: [] }), buildEpub, buildDocx: async () => ({}), buildAudioScript: async () => ({}),
+    importManuscript: async () => ({ images: [] }),
+    buildEpub,
+    buildDocx: async () => ({}),
+    buildAudioScript: async () => ({}),
   });
   const flush = () => new Promise((resolve) => setTimeout(resolve, 10));
 
   it("posts ready, asks main for pictures by request number, ignores unknown numbers and answers done", async () => {
     const { parent, sent, deliver } = channel();
-    serveWorker(parent, builders(async (input) => {
-      const read = (input as { readImage: (name: string) => Promise<Uint8Array> }).readImage;
-      const [a, b] = await Promise.all([read("cover.png"), read("other.png")]);
-      return { data: new Uint8Array([...a, ...b]), warnings: [] };
-    }));
+    serveWorker(
+      parent,
+      builders(async (input) => {
+        const read = (input as { readImage: (name: string) => Promise<Uint8Array> }).readImage;
+        const [a, b] = await Promise.all([read("cover.png"), read("other.png")]);
+        return { data: new Uint8Array([...a, ...b]), warnings: [] };
+      }),
+    );
     expect(sent).toEqual([{ type: "ready" }]);
     deliver({ type: "run", id: 4, task: { kind: "epub", input: {}, imagesDir: "/nowhere" } });
     await flush();
@@ -113,14 +144,21 @@ describe("worker message loop", () => {
 
   it("answers failed with the remote error, and an image answer without data or error as image not available", async () => {
     const { parent, sent, deliver } = channel();
-    serveWorker(parent, builders(async (input) => {
-      await (input as { readImage: (name: string) => Promise<Uint8Array> }).readImage("x.gif");
-      return {};
-    }));
+    serveWorker(
+      parent,
+      builders(async (input) => {
+        await (input as { readImage: (name: string) => Promise<Uint8Array> }).readImage("x.gif");
+        return {};
+      }),
+    );
     deliver({ type: "run", id: 1, task: { kind: "epub", input: {} } });
     await flush();
     deliver({ type: "image", id: 1, reqId: 1 });
     await flush();
-    expect(sent.at(-1)).toEqual({ type: "failed", id: 1, error: { code: "io_error", name: "ManuscriptError", message: "image not available" } });
+    expect(sent.at(-1)).toEqual({
+      type: "failed",
+      id: 1,
+      error: { code: "io_error", name: "ManuscriptError", message: "image not available" },
+    });
   });
 });

@@ -6,7 +6,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 
-import { boxsetWarnings, composeBoxset, imageNamesOf, sourceInfo} from "../../../shared/manuscript";
+import { boxsetWarnings, composeBoxset, imageNamesOf, sourceInfo } from "../../../shared/manuscript";
 import { isRecord, recordOr } from "../../../shared/models/guards";
 import type { WorkerTask } from "./messages";
 import { TASK_BUILDERS, type TaskBuilders } from "./builders";
@@ -41,15 +41,25 @@ interface BoxsetInput {
 }
 
 function boxsetInput(input: unknown): BoxsetInput {
-  if (!isRecord(input) || !Array.isArray(input.files) || !isRecord(input.options)) throw new TypeError("boxset task input is malformed");
-  const newerIds = Array.isArray(input.newerIds) ? input.newerIds.filter((id): id is number => typeof id === "number") : [];
+  if (!isRecord(input) || !Array.isArray(input.files) || !isRecord(input.options))
+    throw new TypeError("boxset task input is malformed");
+  const newerIds = Array.isArray(input.newerIds)
+    ? input.newerIds.filter((id): id is number => typeof id === "number")
+    : [];
   // The main process builds these options from its own typed box-set request; the composer checks every field again.
   return { files: input.files, newerIds, options: input.options as unknown as ComposeOptions };
 }
 
 /** Runs one task with the given builders (the shipped ones by default) and answers its result. */
-export async function runTask(task: WorkerTask, readImage: ImageReader, builders: TaskBuilders = TASK_BUILDERS): Promise<unknown> {
-  const withReader = (input: unknown) => ({ ...(recordOr(input)), readImage: diskFirstReader(task.imagesDir, readImage) });
+export async function runTask(
+  task: WorkerTask,
+  readImage: ImageReader,
+  builders: TaskBuilders = TASK_BUILDERS,
+): Promise<unknown> {
+  const withReader = (input: unknown) => ({
+    ...recordOr(input),
+    readImage: diskFirstReader(task.imagesDir, readImage),
+  });
   switch (task.kind) {
     case "import":
       return builders.importManuscript(task.input);
@@ -63,7 +73,9 @@ export async function runTask(task: WorkerTask, readImage: ImageReader, builders
       const { files, newerIds, options } = boxsetInput(task.input);
       const reconcile = builders.reconcile ? await builders.reconcile() : undefined;
       const file = composeBoxset(files, { ...options, ...(reconcile ? { reconcile } : {}) });
-      const warnings = boxsetWarnings(files.map((source) => sourceInfo(source, isRecord(source) && newerIds.includes(Number(source.bookId)))));
+      const warnings = boxsetWarnings(
+        files.map((source) => sourceInfo(source, isRecord(source) && newerIds.includes(Number(source.bookId)))),
+      );
       return { file, imageNames: [...imageNamesOf(file.doc)], warnings };
     }
     default:

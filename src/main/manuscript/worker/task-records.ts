@@ -18,7 +18,13 @@ export type WorkerImportResult = Omit<ImportResult, "images"> & { images: Worker
 export interface BoxsetTaskInput {
   files: unknown[];
   newerIds: number[];
-  options: { bookId: number; defaults: Partial<BoxsetDefaults> | null; previous: ManuscriptFile | null; options: BoxsetOptions; now: string };
+  options: {
+    bookId: number;
+    defaults: Partial<BoxsetDefaults> | null;
+    previous: ManuscriptFile | null;
+    options: BoxsetOptions;
+    now: string;
+  };
 }
 
 export interface BoxsetTaskResult {
@@ -26,4 +32,3 @@ export interface BoxsetTaskResult {
   imageNames: string[];
   warnings: BoxsetWarning[];
 }
-

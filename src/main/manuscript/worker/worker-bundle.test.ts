@@ -7,7 +7,17 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { buildAudioScript } from "../export/audio/script";
 import { buildDocx } from "../export/docx/build";
-import { IMG_PHOTO, IMG_PNG, classicTheme, novel, paragraphs, readerOf, samplePictures, unpackDocx, xml } from "../export/testing/books.testing";
+import {
+  IMG_PHOTO,
+  IMG_PNG,
+  classicTheme,
+  novel,
+  paragraphs,
+  readerOf,
+  samplePictures,
+  unpackDocx,
+  xml,
+} from "../export/testing/books.testing";
 import { WorkerHost } from "./host";
 
 let dir = "";
@@ -53,18 +63,38 @@ describe("manuscript worker bundle", () => {
       asked.push(name);
       return readerOf(pictures)(name);
     };
-    const inWorker = (await host.buildDocxInWorker({ file, theme, generated, edition: null, appVersion: "1.4.2", readImage }, { imagesDir })) as { data: Buffer; warnings: unknown[] };
+    const inWorker = (await host.buildDocxInWorker(
+      { file, theme, generated, edition: null, appVersion: "1.4.2", readImage },
+      { imagesDir },
+    )) as { data: Buffer; warnings: unknown[] };
     const inMain = await buildDocx({ file, theme, generated, readImage: readerOf(pictures), appVersion: "1.4.2" });
     expect(asked).toEqual([IMG_PHOTO]);
     expect(Buffer.isBuffer(inWorker.data)).toBe(true);
     // Bookmark and relationship ids are counters and random names of the builder; the content is the same.
-    const body = (data: Uint8Array) => paragraphs(xml(unpackDocx(data)["word/document.xml"])).map((x) => [x.style, x.text]);
+    const body = (data: Uint8Array) =>
+      paragraphs(xml(unpackDocx(data)["word/document.xml"])).map((x) => [x.style, x.text]);
     expect(body(inWorker.data)).toEqual(body(inMain.data));
     expect(inWorker.warnings).toEqual(inMain.warnings);
-    const input = { file, theme, generated, format: "txt" as const, footnotes: "endOfChapter" as const, narrator: "Jo", appVersion: "1" };
-    const narration = (await host.buildAudioScriptInWorker(input, {})) as { data: Buffer; sections: number; names: number };
+    const input = {
+      file,
+      theme,
+      generated,
+      format: "txt" as const,
+      footnotes: "endOfChapter" as const,
+      narrator: "Jo",
+      appVersion: "1",
+    };
+    const narration = (await host.buildAudioScriptInWorker(input, {})) as {
+      data: Buffer;
+      sections: number;
+      names: number;
+    };
     const local = await buildAudioScript(input);
-    expect([narration.data.equals(Buffer.from(local.data)), narration.sections, narration.names]).toEqual([true, local.sections, local.names]);
+    expect([narration.data.equals(Buffer.from(local.data)), narration.sections, narration.names]).toEqual([
+      true,
+      local.sections,
+      local.names,
+    ]);
   }, 60_000);
 
   it("brings a ManuscriptError of the worker back with its code", async () => {
@@ -72,7 +102,11 @@ describe("manuscript worker bundle", () => {
     hosts.push(host);
     const { file } = novel();
     const empty = { ...file, doc: { type: "doc" as const, content: [] } };
-    await expect(host.buildDocxInWorker({ file: empty, theme: classicTheme(), generated: null, appVersion: "", readImage: async () => Buffer.alloc(0) }, {}))
-      .rejects.toMatchObject({ code: "empty_document", message: "no sections for DOCX" });
+    await expect(
+      host.buildDocxInWorker(
+        { file: empty, theme: classicTheme(), generated: null, appVersion: "", readImage: async () => Buffer.alloc(0) },
+        {},
+      ),
+    ).rejects.toMatchObject({ code: "empty_document", message: "no sections for DOCX" });
   }, 60_000);
 });

@@ -5,7 +5,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 vi.setConfig({ testTimeout: 30_000 });
 import { dailyRangeSheets, dailySheets, paymentsSheets, workbookOf } from "../../../../scripts/kdp-report-fixtures";
 import { hugeRangeXlsx, truncatedXlsx, zipBomb } from "../../../../scripts/royalty-fixtures";
-import { DownloadWatcher, MAX_WATCH_FILE_BYTES, importWatchedFile, planReread, type ImportedFileRecord, type WatcherDeps, type WatchImportOutcome } from "./download-watcher";
+import {
+  DownloadWatcher,
+  MAX_WATCH_FILE_BYTES,
+  importWatchedFile,
+  planReread,
+  type ImportedFileRecord,
+  type WatcherDeps,
+  type WatchImportOutcome,
+} from "./download-watcher";
 
 const DIR = "/watched";
 
@@ -49,7 +57,11 @@ function world(overrides: Partial<WatcherDeps> = {}) {
     isSharedMachine: () => false,
     importWindowReplace: (groups, options) => {
       stored.push({ file: options.source_filename, at: Date.now() });
-      return { total_records: groups.reduce((s, g) => s + g.records.length, 0), removed_uploads: 0, upload_ids: groups.map(() => nextUpload++) };
+      return {
+        total_records: groups.reduce((s, g) => s + g.records.length, 0),
+        removed_uploads: 0,
+        upload_ids: groups.map(() => nextUpload++),
+      };
     },
     importPayments: () => ({ added: 2, marketplaces: ["DE", "USA"] }),
     emit: (event) => {
@@ -68,13 +80,16 @@ function world(overrides: Partial<WatcherDeps> = {}) {
     reads,
     seen: () => seenUntil,
     setSeen: (ms: number | null) => (seenUntil = ms),
-    put: (name: string, bytes: Uint8Array, mtime: number, size?: number) => files.set(path.join(DIR, name), { bytes, mtime, size }),
+    put: (name: string, bytes: Uint8Array, mtime: number, size?: number) =>
+      files.set(path.join(DIR, name), { bytes, mtime, size }),
     nextEmit: () => new Promise<void>((resolve) => (onEmit = resolve)),
   };
 }
 
 describe("the live path (fake timers)", () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"], now: new Date("2025-04-01T10:00:00Z") }));
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"], now: new Date("2025-04-01T10:00:00Z") }),
+  );
   afterEach(() => vi.useRealTimers());
 
   it("imports a file no earlier than 2.7 s after its last event", async () => {
@@ -93,7 +108,9 @@ describe("the live path (fake timers)", () => {
     await emitted;
     expect(w.reads[0].at - last).toBeGreaterThanOrEqual(2_700);
     expect(last - t0).toBe(1_000);
-    expect(w.emitted).toEqual([expect.objectContaining({ imported: true, file: "report.xlsx", months: ["2025-01", "2025-02"] })]);
+    expect(w.emitted).toEqual([
+      expect.objectContaining({ imported: true, file: "report.xlsx", months: ["2025-01", "2025-02"] }),
+    ]);
   });
 
   it("leaves a file that keeps growing for over 60 s unsettled, the watermark 1 ms before it", async () => {
@@ -117,7 +134,8 @@ describe("the live path (fake timers)", () => {
   it('settles an office lock file as "not-canonical" and a 60 MiB file as "too-large", once each', async () => {
     const w = world();
     const watcher = new DownloadWatcher(w.deps);
-    const settled = (name: string) => (watcher as unknown as { handled: Map<string, number> }).handled.has(path.join(DIR, name));
+    const settled = (name: string) =>
+      (watcher as unknown as { handled: Map<string, number> }).handled.has(path.join(DIR, name));
     w.put("~$report.xlsx", new Uint8Array([1, 2, 3]), Date.now());
     w.put("huge.xlsx", new Uint8Array(8), Date.now(), 60 * 1_048_576);
     for (let round = 0; round < 2; round++) {
@@ -134,13 +152,20 @@ describe("the live path (fake timers)", () => {
 
 describe("importing one watched file", () => {
   it("refuses another author's report with one notice and at most three authors; import anyway imports it", async () => {
-    const w = world({ ownerIdentity: () => ({ hasLongReport: true, books: new Set(["B0OWNBOOK1"]), authors: new Set(["me"]) }) });
+    const w = world({
+      ownerIdentity: () => ({ hasLongReport: true, books: new Set(["B0OWNBOOK1"]), authors: new Set(["me"]) }),
+    });
     const sheets = dailyRangeSheets("2025-03-01", "2025-03-04", { asin: "B0FOREIGN1" });
     const rows = Object.values(sheets)[0];
     ["Ann One", "Bo Two", "Cy Three", "Di Four"].forEach((author, i) => (rows[i + 1][2] = author));
     w.put("other.xlsx", await workbookOf(sheets), 1);
     const refused = await importWatchedFile(path.join(DIR, "other.xlsx"), w.deps, { emit: false });
-    expect(refused).toMatchObject({ imported: false, reason: "foreign", foreign_authors: ["Ann One", "Bo Two", "Cy Three"], months: ["2025-03"] });
+    expect(refused).toMatchObject({
+      imported: false,
+      reason: "foreign",
+      foreign_authors: ["Ann One", "Bo Two", "Cy Three"],
+      months: ["2025-03"],
+    });
     expect(w.emitted).toHaveLength(1);
     expect(w.stored).toEqual([]);
     const anyway = await new DownloadWatcher(w.deps).importAnyway(DIR, "other.xlsx");
@@ -151,7 +176,12 @@ describe("importing one watched file", () => {
   it("imports a payments workbook as payments, and answers no-owner without an owner", async () => {
     const w = world();
     w.put("KDP_Payments.xlsx", await workbookOf(paymentsSheets(2)), 1);
-    expect(await importWatchedFile(path.join(DIR, "KDP_Payments.xlsx"), w.deps)).toMatchObject({ imported: true, kind: "payments", records_added: 2, marketplaces: ["DE", "USA"] });
+    expect(await importWatchedFile(path.join(DIR, "KDP_Payments.xlsx"), w.deps)).toMatchObject({
+      imported: true,
+      kind: "payments",
+      records_added: 2,
+      marketplaces: ["DE", "USA"],
+    });
     const nobody = world({ getActiveOwner: () => null });
     expect((await importWatchedFile(path.join(DIR, "x.xlsx"), nobody.deps)).reason).toBe("no-owner");
   });
@@ -161,7 +191,12 @@ describe("hostile files", () => {
   it("settles each as not-canonical (final), storing and announcing nothing", async () => {
     const w = world();
     const random = Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 256);
-    for (const [name, bytes] of [["bomb.xlsx", zipBomb()], ["cut.xlsx", await truncatedXlsx()], ["random.xlsx", random], ["huge-range.xlsx", await hugeRangeXlsx()]] as const) {
+    for (const [name, bytes] of [
+      ["bomb.xlsx", zipBomb()],
+      ["cut.xlsx", await truncatedXlsx()],
+      ["random.xlsx", random],
+      ["huge-range.xlsx", await hugeRangeXlsx()],
+    ] as const) {
       w.put(name, bytes, 1);
       const outcome = await importWatchedFile(path.join(DIR, name), w.deps);
       expect([name, outcome.imported, outcome.reason]).toEqual([name, false, "not-canonical"]);
@@ -185,7 +220,10 @@ describe("catch-up", () => {
     expect((await first).imported.map((o) => o.file)).toEqual(["a.xlsx", "b.xlsx"]);
     expect(w.emitted).toEqual([expect.objectContaining({ caught_up: true, files: 2, imported: true })]);
     expect(w.seen()).toBe(20);
-    expect(await new DownloadWatcher({ ...w.deps, isSharedMachine: () => true }).catchUp(DIR)).toEqual({ imported: [], skipped: "shared" });
+    expect(await new DownloadWatcher({ ...w.deps, isSharedMachine: () => true }).catchUp(DIR)).toEqual({
+      imported: [],
+      skipped: "shared",
+    });
   });
 
   it("never takes an office lock file as a candidate", async () => {
@@ -197,7 +235,13 @@ describe("catch-up", () => {
 });
 
 describe("re-reading after rule changes", () => {
-  const rec = (name: string, importedAt: number, granularity: "day" | "month", fromMonth: string, toMonth: string): ImportedFileRecord => ({ name, importedAt, granularity, fromMonth, toMonth });
+  const rec = (
+    name: string,
+    importedAt: number,
+    granularity: "day" | "month",
+    fromMonth: string,
+    toMonth: string,
+  ): ImportedFileRecord => ({ name, importedAt, granularity, fromMonth, toMonth });
   const files = [
     { name: "a.xlsx", abs: "/w/a.xlsx", mtime: 1 },
     { name: "b.xlsx", abs: "/w/b.xlsx", mtime: 2 },
@@ -207,15 +251,22 @@ describe("re-reading after rule changes", () => {
     const jan10 = Date.parse("2025-01-10");
     const jan20 = Date.parse("2025-01-20");
     const a = rec("a.xlsx", jan10, "day", "2025-01", "2025-03");
-    expect(planReread(files, [a, rec("b.xlsx", jan20, "day", "2025-03", "2025-04")]).map((f) => f.name)).toEqual(["b.xlsx"]);
-    expect(planReread(files, [a, rec("b.xlsx", jan20, "month", "2025-03", "2025-04")]).map((f) => f.name)).toEqual(["a.xlsx", "b.xlsx"]);
+    expect(planReread(files, [a, rec("b.xlsx", jan20, "day", "2025-03", "2025-04")]).map((f) => f.name)).toEqual([
+      "b.xlsx",
+    ]);
+    expect(planReread(files, [a, rec("b.xlsx", jan20, "month", "2025-03", "2025-04")]).map((f) => f.name)).toEqual([
+      "a.xlsx",
+      "b.xlsx",
+    ]);
     // "Other records" are every other file's: one not in the folder still shadows a.
     expect(planReread([files[0]], [a, rec("gone.xlsx", jan20, "day", "2025-02", "2025-02")])).toEqual([]);
   });
 
   it("says nothing about a Downloads folder that does not exist, and still reports an unreadable one", async () => {
     const log = vi.fn();
-    const missing = Object.assign(new Error("ENOENT: no such file or directory, scandir '/root/Downloads'"), { code: "ENOENT" });
+    const missing = Object.assign(new Error("ENOENT: no such file or directory, scandir '/root/Downloads'"), {
+      code: "ENOENT",
+    });
     let failure: Error = missing;
     const w = world({
       log,

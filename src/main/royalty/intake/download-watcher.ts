@@ -22,11 +22,15 @@ export const QUIET_MS = 2_000;
 export const POLL_MS = 700;
 export const STABILITY_LIMIT_MS = 60_000;
 
-export type WatchReason = "no-owner" | "too-large" | "read-error" | "not-canonical" | "no-rows" | "import-error" | "foreign";
+export type WatchReason =
+  "no-owner" | "too-large" | "read-error" | "not-canonical" | "no-rows" | "import-error" | "foreign";
 export type SkipReason = Exclude<CatchUpSkip, "off" | "demo">;
 
 /** What a watched import tells the page: the fields of "royalty:autoImported", declared once in the shared models. */
-type NoticeFields = Pick<AutoImportedEvent, "file" | "months" | "marketplaces" | "royalty" | "records_added" | "replaced" | "upload_ids" | "month_granular">;
+type NoticeFields = Pick<
+  AutoImportedEvent,
+  "file" | "months" | "marketplaces" | "royalty" | "records_added" | "replaced" | "upload_ids" | "month_granular"
+>;
 
 export interface WatchImportOutcome extends NoticeFields, Pick<AutoImportedEvent, "kind"> {
   imported: boolean;
@@ -71,10 +75,21 @@ export interface WatcherDeps {
   ownerIdentity?(owner: number): OwnerIdentity | null;
   importWindowReplace(
     groups: ImportGroup[],
-    options: { source_filename: string; file_hash: string; import_batch_id: string; source_uid: string; coverage: ReportCoverage; file_day: string | null },
+    options: {
+      source_filename: string;
+      file_hash: string;
+      import_batch_id: string;
+      source_uid: string;
+      coverage: ReportCoverage;
+      file_day: string | null;
+    },
     owner: number,
   ): { total_records: number; removed_uploads: number; removed_records?: number; upload_ids: number[] };
-  importPayments?(bytes: Uint8Array, fileName: string, owner: number): Promise<{ added: number; marketplaces: string[] } | null> | { added: number; marketplaces: string[] } | null;
+  importPayments?(
+    bytes: Uint8Array,
+    fileName: string,
+    owner: number,
+  ): Promise<{ added: number; marketplaces: string[] } | null> | { added: number; marketplaces: string[] } | null;
   emit(event: WatchImportOutcome | MergedNotice): void;
   log?(message: string, error?: unknown): void;
   /** Starts a non-recursive watcher of the folder that does not keep the process alive. */
@@ -82,13 +97,18 @@ export interface WatcherDeps {
   now?(): number;
 }
 
-export const isSpreadsheetName = (name: string): boolean => name !== "" && !name.startsWith(".") && !name.startsWith("~$") && /\.xlsx?$/i.test(name);
-export const isFinalOutcome = (o: WatchImportOutcome): boolean => o.reason !== "no-owner" && o.reason !== "read-error" && o.reason !== "import-error";
+export const isSpreadsheetName = (name: string): boolean =>
+  name !== "" && !name.startsWith(".") && !name.startsWith("~$") && /\.xlsx?$/i.test(name);
+export const isFinalOutcome = (o: WatchImportOutcome): boolean =>
+  o.reason !== "no-owner" && o.reason !== "read-error" && o.reason !== "import-error";
 export const isWatchBatch = (id: unknown): boolean => typeof id === "string" && id.startsWith(WATCH_BATCH_PREFIX);
 export const isRereadBatch = (id: unknown): boolean => typeof id === "string" && id.startsWith(REREAD_BATCH_PREFIX);
 
 /** Latest upload time, latest non-watch upload time, and whether any watch import happened, over one machine's uploads. */
-export function localImportStats(uploads: readonly { source_uid?: unknown; uploaded_at?: unknown; import_batch_id?: unknown }[], machineUid: string) {
+export function localImportStats(
+  uploads: readonly { source_uid?: unknown; uploaded_at?: unknown; import_batch_id?: unknown }[],
+  machineUid: string,
+) {
   let lastAny: number | null = null;
   let lastManual: number | null = null;
   let hadWatch = false;
@@ -109,7 +129,11 @@ export function localImportStats(uploads: readonly { source_uid?: unknown; uploa
  * and an overlapping month range, so reading the older file again would
  * bring back rows the later one replaced.
  */
-export function planReread(files: readonly { name: string; abs: string; mtime: number }[], imported: readonly ImportedFileRecord[], options: { unchangedOnly?: boolean } = {}) {
+export function planReread(
+  files: readonly { name: string; abs: string; mtime: number }[],
+  imported: readonly ImportedFileRecord[],
+  options: { unchangedOnly?: boolean } = {},
+) {
   const byName = new Map<string, ImportedFileRecord[]>();
   for (const r of imported) {
     if (!r.name) continue;
@@ -123,7 +147,13 @@ export function planReread(files: readonly { name: string; abs: string; mtime: n
       const own = byName.get(f.name) ?? [];
       const last = Math.max(...own.map((r) => r.importedAt));
       if (options.unchangedOnly && f.mtime > last) return false;
-      return !imported.some((o) => o.name && o.name !== f.name && o.importedAt > last && own.some((r) => r.granularity === o.granularity && r.fromMonth <= o.toMonth && o.fromMonth <= r.toMonth));
+      return !imported.some(
+        (o) =>
+          o.name &&
+          o.name !== f.name &&
+          o.importedAt > last &&
+          own.some((r) => r.granularity === o.granularity && r.fromMonth <= o.toMonth && o.fromMonth <= r.toMonth),
+      );
     })
     .sort((a, b) => a.mtime - b.mtime || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
@@ -148,7 +178,14 @@ export function mergeCatchUp(outcomes: readonly WatchImportOutcome[]): MergedNot
 
 /** The page's event of an outcome or notice: no `imported`, `reason` or re-read mark. */
 export function toAutoImportedEvent(event: WatchImportOutcome | MergedNotice): AutoImportedEvent {
-  const out: AutoImportedEvent = { file: event.file, months: event.months, marketplaces: event.marketplaces, royalty: event.royalty, records_added: event.records_added, replaced: event.replaced };
+  const out: AutoImportedEvent = {
+    file: event.file,
+    months: event.months,
+    marketplaces: event.marketplaces,
+    royalty: event.royalty,
+    records_added: event.records_added,
+    replaced: event.replaced,
+  };
   if (event.upload_ids) out.upload_ids = event.upload_ids;
   if ("caught_up" in event) {
     out.caught_up = true;
@@ -163,7 +200,16 @@ export function toAutoImportedEvent(event: WatchImportOutcome | MergedNotice): A
 
 let importCount = 0;
 
-const failure = (file: string, reason: WatchReason): WatchImportOutcome => ({ imported: false, file, months: [], marketplaces: [], royalty: 0, records_added: 0, replaced: 0, reason });
+const failure = (file: string, reason: WatchReason): WatchImportOutcome => ({
+  imported: false,
+  file,
+  months: [],
+  marketplaces: [],
+  royalty: 0,
+  records_added: 0,
+  replaced: 0,
+  reason,
+});
 
 function localDay(ms: number, now: number): string {
   const d = new Date(Math.min(ms, now));
@@ -171,11 +217,16 @@ function localDay(ms: number, now: number): string {
 }
 
 function logOf(deps: WatcherDeps) {
-  return (message: string, error?: unknown) => (deps.log ? deps.log(message, error) : console.warn(`[downloadWatcher] ${message}`, error ?? ""));
+  return (message: string, error?: unknown) =>
+    deps.log ? deps.log(message, error) : console.warn(`[downloadWatcher] ${message}`, error ?? "");
 }
 
 /** Imports one watched file: planned alone, stored with window replacement, announced unless quiet. */
-export async function importWatchedFile(file: string, deps: WatcherDeps, options: { force?: boolean; emit?: boolean; reread?: boolean } = {}): Promise<WatchImportOutcome> {
+export async function importWatchedFile(
+  file: string,
+  deps: WatcherDeps,
+  options: { force?: boolean; emit?: boolean; reread?: boolean } = {},
+): Promise<WatchImportOutcome> {
   const log = logOf(deps);
   const name = path.basename(file);
   const owner = deps.getActiveOwner();
@@ -207,7 +258,16 @@ export async function importWatchedFile(file: string, deps: WatcherDeps, options
         return failure(name, "import-error");
       }
       if (!stored) return failure(name, "no-rows");
-      const outcome: WatchImportOutcome = { imported: true, file: name, months: [], marketplaces: stored.marketplaces, royalty: 0, records_added: stored.added, replaced: 0, kind: "payments" };
+      const outcome: WatchImportOutcome = {
+        imported: true,
+        file: name,
+        months: [],
+        marketplaces: stored.marketplaces,
+        royalty: 0,
+        records_added: stored.added,
+        replaced: 0,
+        kind: "payments",
+      };
       if (emit) deps.emit(outcome);
       return outcome;
     }
@@ -224,7 +284,13 @@ export async function importWatchedFile(file: string, deps: WatcherDeps, options
       log("owner identity unknown", error);
     }
     if (looksForeign(plan.groups, identity)) {
-      const outcome: WatchImportOutcome = { ...failure(name, "foreign"), months: folder.months, marketplaces: folder.marketplaces, royalty: folder.totals.royalty, foreign_authors: reportAuthors(plan.groups, 3) };
+      const outcome: WatchImportOutcome = {
+        ...failure(name, "foreign"),
+        months: folder.months,
+        marketplaces: folder.marketplaces,
+        royalty: folder.totals.royalty,
+        foreign_authors: reportAuthors(plan.groups, 3),
+      };
       deps.emit(outcome);
       return outcome;
     }
@@ -235,7 +301,18 @@ export async function importWatchedFile(file: string, deps: WatcherDeps, options
   const mtime = deps.statMtime ? await deps.statMtime(file) : null;
   let stored;
   try {
-    stored = deps.importWindowReplace(plan.groups, { source_filename: name, file_hash: batch, import_batch_id: batch, source_uid: deps.getMachineUid(), coverage: plan.coverage, file_day: mtime === null ? null : localDay(mtime, now) }, owner);
+    stored = deps.importWindowReplace(
+      plan.groups,
+      {
+        source_filename: name,
+        file_hash: batch,
+        import_batch_id: batch,
+        source_uid: deps.getMachineUid(),
+        coverage: plan.coverage,
+        file_day: mtime === null ? null : localDay(mtime, now),
+      },
+      owner,
+    );
   } catch (error) {
     log(`import failed for ${name}`, error);
     return failure(name, "import-error");
@@ -409,7 +486,10 @@ export class DownloadWatcher {
     return importWatchedFile(path.join(dir, name), this.deps, { force: true, emit: true });
   }
 
-  private async listCandidates(dir: string, label: string): Promise<{ entries: { name: string; abs: string; mtime: number }[] } | { skipped: SkipReason }> {
+  private async listCandidates(
+    dir: string,
+    label: string,
+  ): Promise<{ entries: { name: string; abs: string; mtime: number }[] } | { skipped: SkipReason }> {
     let names: string[];
     try {
       names = await this.deps.listDir!(dir);
@@ -448,7 +528,9 @@ export class DownloadWatcher {
         await this.advanceSeenUntil(now, now);
         return { imported: [], skipped: "no-baseline" };
       }
-      const candidates = listed.entries.filter((e) => e.mtime > baseline).sort((a, b) => a.mtime - b.mtime || (a.abs < b.abs ? -1 : a.abs > b.abs ? 1 : 0));
+      const candidates = listed.entries
+        .filter((e) => e.mtime > baseline)
+        .sort((a, b) => a.mtime - b.mtime || (a.abs < b.abs ? -1 : a.abs > b.abs ? 1 : 0));
       const imported: WatchImportOutcome[] = [];
       let mark = baseline;
       for (let i = 0; i < candidates.length; i++) {
@@ -493,7 +575,8 @@ export class DownloadWatcher {
 
   async rereadImported(dir: string): Promise<WatchRunAnswer> {
     const deps = this.deps;
-    if (!deps.listDir || !deps.statMtime || !deps.rereadDue || !deps.markRereadDone || !deps.importedFiles || !dir) return { imported: [], skipped: "unreadable" };
+    if (!deps.listDir || !deps.statMtime || !deps.rereadDue || !deps.markRereadDone || !deps.importedFiles || !dir)
+      return { imported: [], skipped: "unreadable" };
     if (this.catchingUp) return { imported: [], skipped: "busy" };
     const owner = deps.getActiveOwner();
     if (owner === null) return { imported: [], skipped: "no-owner" };

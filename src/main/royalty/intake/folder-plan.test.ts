@@ -5,7 +5,13 @@ import { afterAll, describe, expect, it, vi } from "vitest";
 
 // Workbooks open in a worker thread; on a busy machine that takes seconds.
 vi.setConfig({ testTimeout: 30_000 });
-import { dailyRangeSheets, kdpWorkbook, mappedSheets, paymentsSheets, workbookOf } from "../../../../scripts/kdp-report-fixtures";
+import {
+  dailyRangeSheets,
+  kdpWorkbook,
+  mappedSheets,
+  paymentsSheets,
+  workbookOf,
+} from "../../../../scripts/kdp-report-fixtures";
 import { enumerateSpreadsheets, isSkippableDir, planFolderImport } from "./folder-plan";
 
 const root = mkdtempSync(path.join(tmpdir(), "tarnwick-folder-"));
@@ -26,8 +32,16 @@ describe("listing a folder", () => {
     writeFileSync(path.join(top, "notes.csv"), "x");
     symlinkSync(path.join(top, "Report.XLS"), path.join(top, "link.xlsx"));
     expect(await enumerateSpreadsheets(top)).toEqual([path.join(top, "Report.XLS"), path.join(deep(6), "six.xlsx")]);
-    await expect(enumerateSpreadsheets(path.join(root, "missing"))).rejects.toThrow(/^import: cannot read folder ".*missing": ENOENT/);
-    expect([".cache", "node_modules", "$Recycle.Bin", ".Trash", "Reports"].map(isSkippableDir)).toEqual([true, true, true, true, false]);
+    await expect(enumerateSpreadsheets(path.join(root, "missing"))).rejects.toThrow(
+      /^import: cannot read folder ".*missing": ENOENT/,
+    );
+    expect([".cache", "node_modules", "$Recycle.Bin", ".Trash", "Reports"].map(isSkippableDir)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
   });
 });
 
@@ -42,17 +56,33 @@ describe("planning a folder import", () => {
     expect(plan.snapshots_discarded).toBe(11);
     // 9 days of one unit from the first file, 22 days of two units from the second.
     expect(plan.preview).toEqual([
-      { marketplace: "USA", target_month: "2025-03", royalty: 9 * 1.5 + 22 * 3, currency: "USD", units: 9 + 44, kenp_pages: 0, records: 31, winning_file: "b-10-31.xlsx", candidate_files: 2 },
+      {
+        marketplace: "USA",
+        target_month: "2025-03",
+        royalty: 9 * 1.5 + 22 * 3,
+        currency: "USD",
+        units: 9 + 44,
+        kenp_pages: 0,
+        records: 31,
+        winning_file: "b-10-31.xlsx",
+        candidate_files: 2,
+      },
     ]);
     expect(plan.totals).toMatchObject({ units: 53, records: 31, royalty_by_currency: { USD: 79.5 } });
   });
 
   it("shows a month from daily rows only when they cover it up to the monthly rows' cover end", async () => {
-    const lifetime = { path: "/f/lifetime.xlsx", data: await kdpWorkbook("en", "lifetime", "xlsx"), fileDay: "2025-03-05" };
+    const lifetime = {
+      path: "/f/lifetime.xlsx",
+      data: await kdpWorkbook("en", "lifetime", "xlsx"),
+      fileDay: "2025-03-05",
+    };
     const daily = { path: "/f/daily.xlsx", data: await workbookOf(dailyRangeSheets("2024-12-01", "2024-12-31")) };
     const partial = { path: "/f/partial.xlsx", data: await workbookOf(dailyRangeSheets("2024-11-05", "2024-11-30")) };
     const plan = await planFolderImport([lifetime, daily, partial]);
-    const usa = Object.fromEntries(plan.preview.filter((c) => c.marketplace === "USA").map((c) => [c.target_month, c.winning_file]));
+    const usa = Object.fromEntries(
+      plan.preview.filter((c) => c.marketplace === "USA").map((c) => [c.target_month, c.winning_file]),
+    );
     expect(usa).toEqual({ "2024-11": "lifetime.xlsx", "2024-12": "daily.xlsx" });
   });
 

@@ -8,7 +8,18 @@ import { promises as fs } from "node:fs";
 import path from "node:path";
 import type { FolderScanResult, FolderTotals, PreviewCell, SkippedFile } from "../../../shared/models/royaltyImport";
 import type { ImportGroup, ImportRecord, ReportCoverage } from "../../../shared/models/royaltyLedger";
-import { chooseLayer, knownDays, lastDayOf, layerOfRow, mergeSpans, replacedBy, reportSourceWindow, type DaySpan, type Layer, type ReportLayers } from "../report-layers";
+import {
+  chooseLayer,
+  knownDays,
+  lastDayOf,
+  layerOfRow,
+  mergeSpans,
+  replacedBy,
+  reportSourceWindow,
+  type DaySpan,
+  type Layer,
+  type ReportLayers,
+} from "../report-layers";
 import { isCanonicalWorkbook, parseCanonicalAllMonths, readSheetNames } from "../spreadsheet";
 
 /** The deepest folder level below the chosen folder that is listed. */
@@ -56,14 +67,19 @@ export async function enumerateSpreadsheets(root: string): Promise<string[]> {
     try {
       entries = await fs.readdir(folder, { withFileTypes: true });
     } catch (error) {
-      if (depth === 0) throw new Error(`import: cannot read folder ${JSON.stringify(folder)}: ${(error as Error).message}`);
+      if (depth === 0)
+        throw new Error(`import: cannot read folder ${JSON.stringify(folder)}: ${(error as Error).message}`);
       continue;
     }
     for (const entry of entries) {
       const full = path.join(folder, entry.name);
       if (entry.isDirectory()) {
         if (depth < MAX_FOLDER_DEPTH && !isSkippableDir(entry.name)) stack.push([full, depth + 1]);
-      } else if (entry.isFile() && (SPREADSHEET_EXT as readonly string[]).includes(path.extname(entry.name).toLowerCase())) found.push(full);
+      } else if (
+        entry.isFile() &&
+        (SPREADSHEET_EXT as readonly string[]).includes(path.extname(entry.name).toLowerCase())
+      )
+        found.push(full);
     }
   }
   return found.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
@@ -75,7 +91,8 @@ function groupsInOrder(records: Awaited<ReturnType<typeof parseCanonicalAllMonth
   for (const row of records) {
     const key = `${row.marketplace}|${row.target_month}`;
     let group = groups.get(key);
-    if (!group) groups.set(key, (group = { marketplace: row.marketplace, target_month: row.target_month, records: [] }));
+    if (!group)
+      groups.set(key, (group = { marketplace: row.marketplace, target_month: row.target_month, records: [] }));
     group.records.push(row.record);
   }
   return [...groups.values()];
@@ -86,7 +103,11 @@ async function planFile(file: FolderFile): Promise<{ plan: FilePlan | null; skip
   try {
     data = typeof file.data === "function" ? await file.data() : file.data;
   } catch (error) {
-    return { plan: null, skip: error instanceof Error && error.message ? error.message : "Could not read file", warnings: [] };
+    return {
+      plan: null,
+      skip: error instanceof Error && error.message ? error.message : "Could not read file",
+      warnings: [],
+    };
   }
   let names: string[];
   try {
@@ -117,7 +138,11 @@ async function planFile(file: FolderFile): Promise<{ plan: FilePlan | null; skip
       fileName: path.basename(file.path),
       fileDay: file.fileDay ?? null,
       groups: groupsInOrder(parsed.records),
-      coverage: { royalty: parsed.coverage.royalty ?? null, kenp: parsed.coverage.kenp ?? null, summary: parsed.coverage.summary ?? null },
+      coverage: {
+        royalty: parsed.coverage.royalty ?? null,
+        kenp: parsed.coverage.kenp ?? null,
+        summary: parsed.coverage.summary ?? null,
+      },
       royalty,
       units,
       kenp_pages: kenp,
@@ -140,7 +165,8 @@ const isKenp = (r: ImportRecord) => r.record_type === "kenp_read";
 const dateOf = (r: ImportRecord) => (isKenp(r) ? r.read_date : r.royalty_date) ?? null;
 const windowEnd = (plan: FilePlan) => plan.coverage.royalty?.to ?? plan.coverage.kenp?.to ?? "";
 const windowStart = (plan: FilePlan) => plan.coverage.royalty?.from ?? plan.coverage.kenp?.from ?? "";
-const isMonthly = (plan: FilePlan) => plan.coverage.royalty?.granularity === "month" || plan.coverage.kenp?.granularity === "month";
+const isMonthly = (plan: FilePlan) =>
+  plan.coverage.royalty?.granularity === "month" || plan.coverage.kenp?.granularity === "month";
 const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 function localToday(): string {
@@ -174,7 +200,13 @@ export async function planFolderImport(files: readonly FolderFile[]): Promise<Fo
     if (plan) plans.push(plan);
     else skipped.push({ file: path.basename(file.path), reason: skip ?? "Parse failed" });
   });
-  plans.sort((a, b) => Number(isMonthly(b)) - Number(isMonthly(a)) || compare(windowEnd(a), windowEnd(b)) || compare(windowStart(a), windowStart(b)) || compare(a.fileName, b.fileName));
+  plans.sort(
+    (a, b) =>
+      Number(isMonthly(b)) - Number(isMonthly(a)) ||
+      compare(windowEnd(a), windowEnd(b)) ||
+      compare(windowStart(a), windowStart(b)) ||
+      compare(a.fileName, b.fileName),
+  );
 
   const index = new Map<string, Map<string, Entry[]>>();
   const candidates = new Map<string, Set<string>>();
@@ -184,7 +216,10 @@ export async function planFolderImport(files: readonly FolderFile[]): Promise<Fo
   for (const plan of plans) {
     const source = reportSourceWindow(plan.coverage);
     const monthly = source?.granularity === "month";
-    const widen = (w: ReportCoverage["royalty"]) => (w && monthly && w.granularity === "day" ? { from: w.from.slice(0, 7), to: w.to.slice(0, 7), granularity: "month" as const } : w);
+    const widen = (w: ReportCoverage["royalty"]) =>
+      w && monthly && w.granularity === "day"
+        ? { from: w.from.slice(0, 7), to: w.to.slice(0, 7), granularity: "month" as const }
+        : w;
     const royaltyWindow = widen(plan.coverage.royalty);
     const kenpWindow = widen(plan.coverage.kenp);
     for (const marketplace of new Set(plan.groups.map((g) => g.marketplace))) {
@@ -226,7 +261,9 @@ export async function planFolderImport(files: readonly FolderFile[]): Promise<Fo
   const monthEnd = new Map<string, string>();
   for (const byDate of index.values()) {
     for (const [date, entries] of byDate) {
-      for (const e of entries) if (e.layer === "month" && e.coverEnd && (monthEnd.get(date.slice(0, 7)) ?? "") < e.coverEnd) monthEnd.set(date.slice(0, 7), e.coverEnd);
+      for (const e of entries)
+        if (e.layer === "month" && e.coverEnd && (monthEnd.get(date.slice(0, 7)) ?? "") < e.coverEnd)
+          monthEnd.set(date.slice(0, 7), e.coverEnd);
     }
   }
   const context: ReportLayers = { monthEnd, spans: mergeSpans(spans) };
@@ -242,7 +279,21 @@ export async function planFolderImport(files: readonly FolderFile[]): Promise<Fo
         const month = (isKenp(r) ? r.read_date : (r.order_date ?? r.royalty_date))?.slice(0, 7) ?? date.slice(0, 7);
         const key = `${e.marketplace}|${month}`;
         let cell = cells.get(key);
-        if (!cell) cells.set(key, (cell = { marketplace: e.marketplace, target_month: month, royalty: 0, currency: null, units: 0, kenp_pages: 0, records: 0, winning_file: e.file, candidate_files: candidates.get(key)?.size ?? 1 }));
+        if (!cell)
+          cells.set(
+            key,
+            (cell = {
+              marketplace: e.marketplace,
+              target_month: month,
+              royalty: 0,
+              currency: null,
+              units: 0,
+              kenp_pages: 0,
+              records: 0,
+              winning_file: e.file,
+              candidate_files: candidates.get(key)?.size ?? 1,
+            }),
+          );
         cell.royalty += r.royalty;
         cell.units += r.units;
         cell.kenp_pages += r.kenp_read ?? 0;
@@ -253,11 +304,15 @@ export async function planFolderImport(files: readonly FolderFile[]): Promise<Fo
         totals.units += r.units;
         totals.kenp_pages += r.kenp_read ?? 0;
         totals.records += 1;
-        if (r.royalty !== 0) totals.royalty_by_currency[r.currency ?? ""] = (totals.royalty_by_currency[r.currency ?? ""] ?? 0) + r.royalty;
+        if (r.royalty !== 0)
+          totals.royalty_by_currency[r.currency ?? ""] =
+            (totals.royalty_by_currency[r.currency ?? ""] ?? 0) + r.royalty;
       }
     }
   }
-  const preview = [...cells.values()].sort((a, b) => compare(a.target_month, b.target_month) || compare(a.marketplace, b.marketplace));
+  const preview = [...cells.values()].sort(
+    (a, b) => compare(a.target_month, b.target_month) || compare(a.marketplace, b.marketplace),
+  );
   return {
     plans,
     preview,

@@ -10,7 +10,15 @@ import path from "node:path";
 import type { IpcSender } from "../../../platform/contract";
 import { IpcChannel } from "../../../shared/ipc/channels";
 import { isRecord } from "../../../shared/models/guards";
-import { MAPPING_FIELDS, type ColumnMapping, type FolderApplyResult, type FolderScanResult, type ImportApplyResult, type ImportInspection, type SkippedFile } from "../../../shared/models/royaltyImport";
+import {
+  MAPPING_FIELDS,
+  type ColumnMapping,
+  type FolderApplyResult,
+  type FolderScanResult,
+  type ImportApplyResult,
+  type ImportInspection,
+  type SkippedFile,
+} from "../../../shared/models/royaltyImport";
 import type { DedupMode } from "../../../shared/models/royaltyLedger";
 import { activeAccountId, ensureMachineUid } from "../../account/session-owner";
 import { mayWrite } from "../../files/granted-paths";
@@ -18,7 +26,14 @@ import { saveDialog, writeReplacing } from "../../files/dialogs";
 import { shell } from "../../runtime";
 import { granted, localFileDay, MAX_IMPORT_FILE_BYTES, readGrantedImportFile, readImportFile } from "../checks";
 import { enumerateSpreadsheets, planFolderImport, type FolderFile, type FolderPlan } from "./folder-plan";
-import { buildCanonicalGroups, buildMappingGroups, buildRoyaltyTemplate, fileHash, inspect, isAdSheet } from "./import-hub";
+import {
+  buildCanonicalGroups,
+  buildMappingGroups,
+  buildRoyaltyTemplate,
+  fileHash,
+  inspect,
+  isAdSheet,
+} from "./import-hub";
 import { hasUploadWithHash, holdsMonthStart, importBatches, importBatchesInOrder, importPayments } from "../imports";
 import { reportSourceWindow } from "../report-layers";
 import { isRoyaltyParseError, parsePaymentsReport } from "../spreadsheet";
@@ -41,7 +56,11 @@ function parseFailure(prefix: string, error: unknown): never {
 }
 
 /** "import:inspectFile": the hub's inspection, with the duplicate mark and the partial first month as this ledger sees them. */
-export async function inspectFile(value: unknown, allowed: (resolved: string) => boolean, owner: number | null): Promise<ImportInspection> {
+export async function inspectFile(
+  value: unknown,
+  allowed: (resolved: string) => boolean,
+  owner: number | null,
+): Promise<ImportInspection> {
   const file = await readGrantedImportFile(value, allowed);
   let inspection: ImportInspection;
   try {
@@ -52,7 +71,10 @@ export async function inspectFile(value: unknown, allowed: (resolved: string) =>
   const machine = ensureMachineUid();
   inspection.duplicate = hasUploadWithHash(inspection.file_hash, owner, machine);
   const partial = inspection.canonicalSummary?.partial_first_month;
-  if (partial && holdsMonthStart(partial.month, partial.from, inspection.canonicalSummary?.marketplaces ?? [], owner, machine)) {
+  if (
+    partial &&
+    holdsMonthStart(partial.month, partial.from, inspection.canonicalSummary?.marketplaces ?? [], owner, machine)
+  ) {
     inspection.canonicalSummary = { ...inspection.canonicalSummary!, partial_first_month: null };
   }
   return inspection;
@@ -62,7 +84,8 @@ const isIndex = (v: unknown): v is number => typeof v === "number" && Number.isS
 
 /** A mapping from the page: a sheet name and only the known fields with whole, non-negative column indexes. */
 export function checkMapping(value: unknown): ColumnMapping {
-  if (!isRecord(value) || typeof value.sheet !== "string" || !isRecord(value.columns)) throw new Error("import:apply mode=mapping requires a valid mapping {sheet, columns}");
+  if (!isRecord(value) || typeof value.sheet !== "string" || !isRecord(value.columns))
+    throw new Error("import:apply mode=mapping requires a valid mapping {sheet, columns}");
   const columns: ColumnMapping["columns"] = {};
   for (const field of MAPPING_FIELDS) {
     if (!Object.hasOwn(value.columns, field)) continue;
@@ -80,8 +103,17 @@ export function checkMapping(value: unknown): ColumnMapping {
 const lastSegment = (p: string) => path.basename(p);
 
 /** "import:apply": one file as a KDP report, a mapped sheet or payments, for the owner on this computer. */
-export async function applyImport(payload: unknown, allowed: (resolved: string) => boolean, owner: number | null, now = Date.now()): Promise<ImportApplyResult> {
-  if (!isRecord(payload) || typeof payload.path !== "string" || (payload.mode !== "canonical" && payload.mode !== "mapping" && payload.mode !== "payments")) {
+export async function applyImport(
+  payload: unknown,
+  allowed: (resolved: string) => boolean,
+  owner: number | null,
+  now = Date.now(),
+): Promise<ImportApplyResult> {
+  if (
+    !isRecord(payload) ||
+    typeof payload.path !== "string" ||
+    (payload.mode !== "canonical" && payload.mode !== "mapping" && payload.mode !== "payments")
+  ) {
     throw new Error("import:apply payload malformed");
   }
   const mode = payload.mode;
@@ -89,18 +121,30 @@ export async function applyImport(payload: unknown, allowed: (resolved: string) 
   const mapping = mode === "mapping" ? checkMapping(payload.mapping) : null;
   const file = await readGrantedImportFile(payload.path, allowed);
   const machine = ensureMachineUid();
-  const sourceName = typeof payload.source_filename === "string" && payload.source_filename.trim() !== "" ? payload.source_filename : lastSegment(file.path);
+  const sourceName =
+    typeof payload.source_filename === "string" && payload.source_filename.trim() !== ""
+      ? payload.source_filename
+      : lastSegment(file.path);
   if (mode === "payments") {
     const { payments } = await parsePaymentsReport(file.bytes);
     const kept = payments.filter((p) => p.payment_number !== "" || p.payout_date !== null);
-    if (kept.length === 0) return { duplicate: false, uploads: [], removed_uploads: 0, total_records: 0, warnings: ["No payments found"] };
+    if (kept.length === 0)
+      return { duplicate: false, uploads: [], removed_uploads: 0, total_records: 0, warnings: ["No payments found"] };
     const stored = importPayments(kept, { source_uid: machine, source_filename: sourceName }, owner);
-    return { duplicate: false, uploads: [], removed_uploads: 0, total_records: stored.added, warnings: [], payments: stored };
+    return {
+      duplicate: false,
+      uploads: [],
+      removed_uploads: 0,
+      total_records: stored.added,
+      warnings: [],
+      payments: stored,
+    };
   }
   let built;
   try {
     if (mapping) {
-      if (await isAdSheet(file.bytes, mapping.sheet)) throw new Error("import:apply: an Amazon Ads report is not KDP royalty");
+      if (await isAdSheet(file.bytes, mapping.sheet))
+        throw new Error("import:apply: an Amazon Ads report is not KDP royalty");
       built = { ...(await buildMappingGroups(file.bytes, mapping)), coverage: null };
     } else built = await buildCanonicalGroups(file.bytes);
   } catch (error) {
@@ -108,14 +152,21 @@ export async function applyImport(payload: unknown, allowed: (resolved: string) 
   }
   const hash = fileHash(file.bytes);
   if (built.groups.length === 0) {
-    return { duplicate: hasUploadWithHash(hash, owner, machine), uploads: [], removed_uploads: 0, total_records: 0, warnings: built.warnings.length > 0 ? built.warnings : ["No importable rows found"] };
+    return {
+      duplicate: hasUploadWithHash(hash, owner, machine),
+      uploads: [],
+      removed_uploads: 0,
+      total_records: 0,
+      warnings: built.warnings.length > 0 ? built.warnings : ["No importable rows found"],
+    };
   }
   const source = reportSourceWindow(built.coverage);
   const windowed = mode === "canonical" && source !== null;
   const result = importBatches(
     built.groups,
     {
-      account_id: typeof payload.account_id === "number" && Number.isSafeInteger(payload.account_id) ? payload.account_id : 1,
+      account_id:
+        typeof payload.account_id === "number" && Number.isSafeInteger(payload.account_id) ? payload.account_id : 1,
       ...(typeof payload.account_name === "string" ? { account_name: payload.account_name } : {}),
       source_filename: sourceName,
       file_hash: hash,
@@ -127,22 +178,38 @@ export async function applyImport(payload: unknown, allowed: (resolved: string) 
     },
     owner,
   );
-  return { ...result, warnings: built.warnings, ...(windowed && source?.granularity === "month" ? { month_granular: true as const } : {}) };
+  return {
+    ...result,
+    warnings: built.warnings,
+    ...(windowed && source?.granularity === "month" ? { month_granular: true as const } : {}),
+  };
 }
 
 /** The files of a folder scan, each read only when the planner comes to it, and only as `readImportFile` reads. */
-export async function collectFolderFiles(value: unknown, allowed: (real: string) => boolean): Promise<{ files: FolderFile[]; skipped: SkippedFile[]; folder: string | null }> {
+export async function collectFolderFiles(
+  value: unknown,
+  allowed: (real: string) => boolean,
+): Promise<{ files: FolderFile[]; skipped: SkippedFile[]; folder: string | null }> {
   let paths: string[];
   let folder: string | null = null;
-  if (isRecord(value) && Array.isArray(value.paths) && value.paths.length > 0 && value.paths.every((p) => typeof p === "string" && p !== "")) {
+  if (
+    isRecord(value) &&
+    Array.isArray(value.paths) &&
+    value.paths.length > 0 &&
+    value.paths.every((p) => typeof p === "string" && p !== "")
+  ) {
     paths = (value.paths as string[]).map((p) => path.resolve(p));
-    for (const p of paths) if (!allowed(await fs.realpath(p).catch(() => p))) throw new Error("import: the file was not chosen in this window");
+    for (const p of paths)
+      if (!allowed(await fs.realpath(p).catch(() => p)))
+        throw new Error("import: the file was not chosen in this window");
   } else if (isRecord(value) && typeof value.folder === "string" && value.folder !== "") {
     folder = path.resolve(value.folder);
-    if (!allowed(await fs.realpath(folder).catch(() => folder as string))) throw new Error("import: the folder was not chosen in this window");
+    if (!allowed(await fs.realpath(folder).catch(() => folder as string)))
+      throw new Error("import: the folder was not chosen in this window");
     paths = await enumerateSpreadsheets(folder);
   } else throw new Error("import: scanFolder requires { folder } or { paths }");
-  if (paths.length > MAX_FOLDER_FILES) throw new Error(`import: folder has ${paths.length} files — limit is ${MAX_FOLDER_FILES} per scan`);
+  if (paths.length > MAX_FOLDER_FILES)
+    throw new Error(`import: folder has ${paths.length} files — limit is ${MAX_FOLDER_FILES} per scan`);
   const files: FolderFile[] = [];
   const skipped: SkippedFile[] = [];
   for (const p of paths) {
@@ -157,8 +224,14 @@ export async function collectFolderFiles(value: unknown, allowed: (real: string)
     }
     if (!allowed(real)) skipped.push({ file: lastSegment(p), reason: "Outside the chosen folder" });
     else if (!stat.isFile()) skipped.push({ file: lastSegment(p), reason: "Not a regular file" });
-    else if (stat.size > MAX_IMPORT_FILE_BYTES) skipped.push({ file: lastSegment(p), reason: `${mib(stat.size)} MB — over 50 MB limit` });
-    else files.push({ path: p, data: async () => (await readImportFile(real, allowed)).bytes, fileDay: localFileDay(stat.mtimeMs) });
+    else if (stat.size > MAX_IMPORT_FILE_BYTES)
+      skipped.push({ file: lastSegment(p), reason: `${mib(stat.size)} MB — over 50 MB limit` });
+    else
+      files.push({
+        path: p,
+        data: async () => (await readImportFile(real, allowed)).bytes,
+        fileDay: localFileDay(stat.mtimeMs),
+      });
   }
   return { files, skipped, folder };
 }
@@ -175,14 +248,34 @@ export async function scanFolder(value: unknown, allowed: (resolved: string) => 
 }
 
 /** "import:applyFolder": every plan stored in plan order, each replacing what its window covers. */
-export async function applyFolder(value: unknown, allowed: (resolved: string) => boolean, owner: number | null, now = Date.now()): Promise<FolderApplyResult> {
+export async function applyFolder(
+  value: unknown,
+  allowed: (resolved: string) => boolean,
+  owner: number | null,
+  now = Date.now(),
+): Promise<FolderApplyResult> {
   const { files, skipped, folder } = await collectFolderFiles(value, allowed);
   const plan = await planFolderImport(files);
   const base = { files_scanned: plan.files_scanned, files_skipped: [...skipped, ...plan.files_skipped] };
-  if (plan.plans.length === 0) return { uploads: [], removed_uploads: 0, total_records: 0, months: [], ...base, warnings: plan.warnings.length > 0 ? plan.warnings : ["No importable rows found"] };
+  if (plan.plans.length === 0)
+    return {
+      uploads: [],
+      removed_uploads: 0,
+      total_records: 0,
+      months: [],
+      ...base,
+      warnings: plan.warnings.length > 0 ? plan.warnings : ["No importable rows found"],
+    };
   const machine = ensureMachineUid();
   const batch = `folder_${now}`;
-  const result: FolderApplyResult = { uploads: [], removed_uploads: 0, total_records: 0, months: plan.months, ...base, warnings: plan.warnings };
+  const result: FolderApplyResult = {
+    uploads: [],
+    removed_uploads: 0,
+    total_records: 0,
+    months: plan.months,
+    ...base,
+    warnings: plan.warnings,
+  };
   const stored = importBatchesInOrder(
     plan.plans.map((filePlan) => ({
       groups: filePlan.groups,
@@ -209,10 +302,15 @@ export async function applyFolder(value: unknown, allowed: (resolved: string) =>
 
 /** "import:buildTemplate": the template written where this window's save dialog says. */
 export async function buildTemplateFile(sender: IpcSender): Promise<{ path: string | null }> {
-  const { path: chosen } = await saveDialog(sender, { title: "Save import template", defaultPath: "tarnwick-royalty-template.xlsx", filters: [{ name: "Excel workbook", extensions: ["xlsx"] }] });
+  const { path: chosen } = await saveDialog(sender, {
+    title: "Save import template",
+    defaultPath: "tarnwick-royalty-template.xlsx",
+    filters: [{ name: "Excel workbook", extensions: ["xlsx"] }],
+  });
   if (!chosen) return { path: null };
   const resolved = path.resolve(chosen);
-  if (!sender.window || !mayWrite(sender.window.id, resolved)) throw new Error("import:buildTemplate: the path was not chosen in a save dialog of this window");
+  if (!sender.window || !mayWrite(sender.window.id, resolved))
+    throw new Error("import:buildTemplate: the path was not chosen in a save dialog of this window");
   await writeReplacing(resolved, await buildRoyaltyTemplate());
   return { path: resolved };
 }

@@ -5,7 +5,12 @@
  * another author. It keeps no state; every call reads the bytes it gets.
  */
 import { createHash } from "node:crypto";
-import type { CanonicalSummary, ColumnMapping, ImportInspection, PaymentsSummary } from "../../../shared/models/royaltyImport";
+import type {
+  CanonicalSummary,
+  ColumnMapping,
+  ImportInspection,
+  PaymentsSummary,
+} from "../../../shared/models/royaltyImport";
 import type { ImportGroup, ReportCoverage } from "../../../shared/models/royaltyLedger";
 import { reportSourceWindow } from "../report-layers";
 import {
@@ -46,16 +51,29 @@ export function fileHash(bytes: Uint8Array): string {
 }
 
 /** Rows with the same marketplace and month form one group (rows in order); groups sorted by month, then marketplace. */
-export function groupRecords<T extends { records: readonly ParsedRow[]; warnings: string[] }>(parsed: T): Omit<T, "records"> & { groups: ImportGroup[] } {
+export function groupRecords<T extends { records: readonly ParsedRow[]; warnings: string[] }>(
+  parsed: T,
+): Omit<T, "records"> & { groups: ImportGroup[] } {
   const { records, ...rest } = parsed;
   const groups = new Map<string, ImportGroup>();
   for (const row of records) {
     const key = `${row.target_month}\u0000${row.marketplace}`;
     let group = groups.get(key);
-    if (!group) groups.set(key, (group = { marketplace: row.marketplace, target_month: row.target_month, records: [] }));
+    if (!group)
+      groups.set(key, (group = { marketplace: row.marketplace, target_month: row.target_month, records: [] }));
     group.records.push(row.record);
   }
-  const sorted = [...groups.values()].sort((a, b) => (a.target_month === b.target_month ? (a.marketplace < b.marketplace ? -1 : a.marketplace > b.marketplace ? 1 : 0) : a.target_month < b.target_month ? -1 : 1));
+  const sorted = [...groups.values()].sort((a, b) =>
+    a.target_month === b.target_month
+      ? a.marketplace < b.marketplace
+        ? -1
+        : a.marketplace > b.marketplace
+          ? 1
+          : 0
+      : a.target_month < b.target_month
+        ? -1
+        : 1,
+  );
   return { ...rest, groups: sorted };
 }
 
@@ -65,7 +83,10 @@ export async function buildCanonicalGroups(bytes: Uint8Array): Promise<GroupedRe
 }
 
 /** A mapped sheet as groups; fails like `applyMapping`. */
-export async function buildMappingGroups(bytes: Uint8Array, mapping: ColumnMapping): Promise<{ groups: ImportGroup[]; warnings: string[] }> {
+export async function buildMappingGroups(
+  bytes: Uint8Array,
+  mapping: ColumnMapping,
+): Promise<{ groups: ImportGroup[]; warnings: string[] }> {
   return groupRecords(await applyMapping(bytes, mapping));
 }
 
@@ -87,7 +108,8 @@ function canonicalSummary(parsed: Awaited<ReturnType<typeof parseCanonicalAllMon
     units += record.units;
     royalty += record.royalty;
     kenp += record.kenp_read ?? 0;
-    if (record.royalty !== 0) byCurrency[record.currency ?? ""] = (byCurrency[record.currency ?? ""] ?? 0) + record.royalty;
+    if (record.royalty !== 0)
+      byCurrency[record.currency ?? ""] = (byCurrency[record.currency ?? ""] ?? 0) + record.royalty;
   }
   return {
     months: distinctSorted(parsed.records.map((r) => r.target_month)),
@@ -116,9 +138,18 @@ async function paymentsSummary(bytes: Uint8Array): Promise<PaymentsSummary> {
   }
   const withholding = [...totals.entries()]
     .filter(([, t]) => t.withheld > 0)
-    .map(([marketplace, t]) => ({ marketplace, rate: Math.round((t.withheld / t.accrued) * 100 * 100 + Number.EPSILON * 100) / 100 }))
+    .map(([marketplace, t]) => ({
+      marketplace,
+      rate: Math.round((t.withheld / t.accrued) * 100 * 100 + Number.EPSILON * 100) / 100,
+    }))
     .sort((a, b) => (a.marketplace < b.marketplace ? -1 : 1));
-  return { payments: result.payments.length, marketplaces: result.marketplaces, firstPayout: result.firstPayout, lastPayout: result.lastPayout, withholding };
+  return {
+    payments: result.payments.length,
+    marketplaces: result.marketplaces,
+    firstPayout: result.firstPayout,
+    lastPayout: result.lastPayout,
+    withholding,
+  };
 }
 
 const CFB_MAGIC = [0xd0, 0xcf, 0x11, 0xe0];
@@ -129,7 +160,8 @@ const CFB_MAGIC = [0xd0, 0xcf, 0x11, 0xe0];
  * reads any other bytes as a one-sheet text file of garbage.
  */
 export function looksLikeSpreadsheet(bytes: Uint8Array): boolean {
-  if (bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04) return true;
+  if (bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04)
+    return true;
   if (bytes.length >= 4 && CFB_MAGIC.every((b, i) => bytes[i] === b)) return true;
   let text: string;
   try {
@@ -154,32 +186,128 @@ export async function inspect(bytes: Uint8Array): Promise<ImportInspection> {
   } catch {
     names = [];
   }
-  if (isCanonicalWorkbook(names)) return { format: "kdp-canonical", file_hash, duplicate: false, canonicalSummary: canonicalSummary(await parseCanonicalAllMonths(bytes)) };
+  if (isCanonicalWorkbook(names))
+    return {
+      format: "kdp-canonical",
+      file_hash,
+      duplicate: false,
+      canonicalSummary: canonicalSummary(await parseCanonicalAllMonths(bytes)),
+    };
   if (names.length === 0) return { format: "unknown", file_hash, duplicate: false };
   try {
-    if (await isPaymentsWorkbook(bytes)) return { format: "kdp-payments", file_hash, duplicate: false, paymentsSummary: await paymentsSummary(bytes) };
+    if (await isPaymentsWorkbook(bytes))
+      return { format: "kdp-payments", file_hash, duplicate: false, paymentsSummary: await paymentsSummary(bytes) };
   } catch {
     // A payments reading that fails leaves the file to the next test.
   }
   const classification = await classifyForeignWorkbook(bytes);
   if (classification.kind === "amazon-ads") return { format: "amazon-ads", file_hash, duplicate: false };
   const suggestion = await inspectForMapping(bytes, new Set(classification.adSheets));
-  return { format: "custom", file_hash, duplicate: false, sheets: suggestion.sheets, suggestedMapping: suggestion.suggestedMapping, template: classification.kind === "royalty-template" };
+  return {
+    format: "custom",
+    file_hash,
+    duplicate: false,
+    sheets: suggestion.sheets,
+    suggestedMapping: suggestion.suggestedMapping,
+    template: classification.kind === "royalty-template",
+  };
 }
 
 const METRIC_NAMES = new Set([
-  "impressions", "clicks", "spend", "ctr", "cpc", "acos", "roas", "click thru rate ctr", "click through rate", "click through rate ctr", "cost per click", "cost per click cpc",
-  "advertising cost of sales", "advertising cost of sales acos", "total advertising cost of sales acos", "return on advertising spend", "return on advertising spend roas",
-  "total return on advertising spend roas", "top of search impression share", "viewable impressions", "impressionen", "klicks", "clics", "impresiones", "impressioni", "clic",
+  "impressions",
+  "clicks",
+  "spend",
+  "ctr",
+  "cpc",
+  "acos",
+  "roas",
+  "click thru rate ctr",
+  "click through rate",
+  "click through rate ctr",
+  "cost per click",
+  "cost per click cpc",
+  "advertising cost of sales",
+  "advertising cost of sales acos",
+  "total advertising cost of sales acos",
+  "return on advertising spend",
+  "return on advertising spend roas",
+  "total return on advertising spend roas",
+  "top of search impression share",
+  "viewable impressions",
+  "impressionen",
+  "klicks",
+  "clics",
+  "impresiones",
+  "impressioni",
+  "clic",
 ]);
 const METRIC_WORDS = new Set(["ctr", "cpc", "acos", "roas"]);
 const STRUCTURE_NAMES = new Set([
-  "campaign", "campaign name", "campaign id", "campaign status", "campaign bidding strategy", "bidding strategy", "ad group", "ad group name", "ad group id", "portfolio",
-  "portfolio name", "portfolio id", "targeting", "targeting type", "match type", "customer search term", "search term", "keyword", "keyword text", "keyword id", "advertised asin",
-  "advertised sku", "entity", "operation", "placement", "placement type", "bid", "default bid", "budget", "daily budget", "budget type",
+  "campaign",
+  "campaign name",
+  "campaign id",
+  "campaign status",
+  "campaign bidding strategy",
+  "bidding strategy",
+  "ad group",
+  "ad group name",
+  "ad group id",
+  "portfolio",
+  "portfolio name",
+  "portfolio id",
+  "targeting",
+  "targeting type",
+  "match type",
+  "customer search term",
+  "search term",
+  "keyword",
+  "keyword text",
+  "keyword id",
+  "advertised asin",
+  "advertised sku",
+  "entity",
+  "operation",
+  "placement",
+  "placement type",
+  "bid",
+  "default bid",
+  "budget",
+  "daily budget",
+  "budget type",
 ]);
-const STRUCTURE_WORDS = new Set(["campaign", "campaigns", "kampagne", "kampagnen", "kampagnenname", "anzeigengruppe", "anzeigengruppenname", "campagne", "campagnes", "campana", "campanas", "campagna"]);
-const ROYALTY_WORDS = new Set(["royalty", "royalties", "royalty amount", "net royalty", "net royalties", "earnings", "net earnings", "profit", "net profit", "net units sold", "tantiemen", "lizenzgebuhren", "redevances", "droits d auteur", "regalias", "роялти", "роялті"]);
+const STRUCTURE_WORDS = new Set([
+  "campaign",
+  "campaigns",
+  "kampagne",
+  "kampagnen",
+  "kampagnenname",
+  "anzeigengruppe",
+  "anzeigengruppenname",
+  "campagne",
+  "campagnes",
+  "campana",
+  "campanas",
+  "campagna",
+]);
+const ROYALTY_WORDS = new Set([
+  "royalty",
+  "royalties",
+  "royalty amount",
+  "net royalty",
+  "net royalties",
+  "earnings",
+  "net earnings",
+  "profit",
+  "net profit",
+  "net units sold",
+  "tantiemen",
+  "lizenzgebuhren",
+  "redevances",
+  "droits d auteur",
+  "regalias",
+  "роялти",
+  "роялті",
+]);
 
 /** Header cells as the ad test compares them: NFKD without marks, lower case, non-alphanumeric runs one blank. */
 export function adHeaderText(cell: unknown): string {
@@ -205,7 +333,8 @@ export function isAdHeader(row: readonly unknown[]): boolean {
   return (cells.includes("entity") && cells.includes("operation")) || (metrics >= 1 && structure >= 1) || metrics >= 3;
 }
 
-const AD_SHEET_NAME = /sponsored\s+(products?|brands?|display)|search\s+term\s+report|multi\s+ad\s+group|brand\s+assets\s+data/i;
+const AD_SHEET_NAME =
+  /sponsored\s+(products?|brands?|display)|search\s+term\s+report|multi\s+ad\s+group|brand\s+assets\s+data/i;
 const TEMPLATE_HEADERS = TEMPLATE_COLUMNS.map(mappingHeader);
 
 function isTemplateRow(row: readonly CellValue[]): boolean {
@@ -246,8 +375,10 @@ export async function isAdSheet(bytes: Uint8Array, sheetName: string): Promise<b
   return (await classifyForeignWorkbook(bytes)).adSheets.includes(sheetName);
 }
 
-export const normalizeBookId = (value: unknown): string => (typeof value === "string" ? value.trim().toUpperCase() : "");
-export const normalizeAuthor = (value: unknown): string => (typeof value === "string" ? value.trim().replace(/\s+/g, " ").toLowerCase() : "");
+export const normalizeBookId = (value: unknown): string =>
+  typeof value === "string" ? value.trim().toUpperCase() : "";
+export const normalizeAuthor = (value: unknown): string =>
+  typeof value === "string" ? value.trim().replace(/\s+/g, " ").toLowerCase() : "";
 
 /** Whether a report's groups belong to another author than the owner. */
 export function looksForeign(groups: readonly ImportGroup[], identity: OwnerIdentity | null | undefined): boolean {

@@ -27,7 +27,12 @@ export interface OpenHelperGate {
 }
 
 /** The status answer: `openHelper` once within 120 s of a click that had to open or reach the window. */
-export function statusWithHelper(reminder: RoyaltyReminder, gate: OpenHelperGate, nowMs: number, hasOwner: boolean): RoyaltyReminderState {
+export function statusWithHelper(
+  reminder: RoyaltyReminder,
+  gate: OpenHelperGate,
+  nowMs: number,
+  hasOwner: boolean,
+): RoyaltyReminderState {
   const state = reminder.status();
   if (gate.deadline !== null && hasOwner && nowMs < gate.deadline) {
     gate.deadline = null;
@@ -38,7 +43,9 @@ export function statusWithHelper(reminder: RoyaltyReminder, gate: OpenHelperGate
 
 /** A notification click: the open window forward and told to open the helper, else the main window opened. */
 export function onNotificationClick(gate: OpenHelperGate, nowMs: number): void {
-  const window = shell().getAllWindows().find((w) => !w.isDestroyed());
+  const window = shell()
+    .getAllWindows()
+    .find((w) => !w.isDestroyed());
   if (window) {
     if (window.isMinimized()) window.restore();
     window.show();
@@ -74,8 +81,10 @@ export function reminderDeps(gate: OpenHelperGate): ReminderDeps {
       void localStore.mutate((doc) => {
         const all = { ...(doc.royalty_reminder ?? {}) };
         const current = { ...(all[String(owner)] ?? {}) };
-        if (marks.notifiedAtMs !== undefined && marks.notifiedAtMs !== null) current.notified_at = new Date(marks.notifiedAtMs).toISOString();
-        if (marks.dismissedAtMs !== undefined && marks.dismissedAtMs !== null) current.dismissed_at = new Date(marks.dismissedAtMs).toISOString();
+        if (marks.notifiedAtMs !== undefined && marks.notifiedAtMs !== null)
+          current.notified_at = new Date(marks.notifiedAtMs).toISOString();
+        if (marks.dismissedAtMs !== undefined && marks.dismissedAtMs !== null)
+          current.dismissed_at = new Date(marks.dismissedAtMs).toISOString();
         all[String(owner)] = current;
         doc.royalty_reminder = all;
       }),
@@ -96,7 +105,8 @@ export function reminderDeps(gate: OpenHelperGate): ReminderDeps {
     emitChange: (state) => {
       for (const window of shell().getAllWindows()) window.send(IpcChannel.RoyaltyReminderChanged, state);
     },
-    log: (message, error) => logger.warn(`[royaltyReminder] ${message}`, error === undefined ? undefined : { error: String(error) }),
+    log: (message, error) =>
+      logger.warn(`[royaltyReminder] ${message}`, error === undefined ? undefined : { error: String(error) }),
   };
 }
 
@@ -108,7 +118,9 @@ export function registerReminderChannels(): RoyaltyReminder {
   setReminderCheck(() => void reminder.check());
   shell().on("will-quit", () => reminder.stop());
   const { ipc } = shell();
-  ipc.handle(IpcChannel.RoyaltyReminderStatus, () => statusWithHelper(reminder, gate, Date.now(), sessionOwner() !== null));
+  ipc.handle(IpcChannel.RoyaltyReminderStatus, () =>
+    statusWithHelper(reminder, gate, Date.now(), sessionOwner() !== null),
+  );
   ipc.handle(IpcChannel.RoyaltyReminderDismiss, () => reminder.dismiss());
   return reminder;
 }

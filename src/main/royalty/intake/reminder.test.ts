@@ -20,7 +20,9 @@ describe("deciding", () => {
   it("takes each upload's covered end capped at its file or import day", () => {
     expect(royaltyThrough([{ covered_to: "2025-05", file_day: "2025-05-20" }])).toBe("2025-05-20");
     expect(royaltyThrough([{ covered_to: "2025-05-10", uploaded_at: "2025-05-12T08:00:00" }])).toBe("2025-05-10");
-    expect(royaltyThrough([{ uploaded_at: "2025-04-02T08:00:00" }, { covered_to: "2025-03-31", file_day: "2025-04-01" }])).toBe("2025-04-02");
+    expect(
+      royaltyThrough([{ uploaded_at: "2025-04-02T08:00:00" }, { covered_to: "2025-03-31", file_day: "2025-04-01" }]),
+    ).toBe("2025-04-02");
     expect(royaltyThrough([])).toBeNull();
   });
 });
@@ -33,7 +35,8 @@ function reminderAt(covered: string | null, owner: number | null = 7) {
     isSignedIn: async () => true,
     coveredThrough: () => covered,
     readMarks: () => ({ ...marks }),
-    writeMarks: (_o, next) => Object.assign(marks, Object.fromEntries(Object.entries(next).filter(([, v]) => v !== undefined))),
+    writeMarks: (_o, next) =>
+      Object.assign(marks, Object.fromEntries(Object.entries(next).filter(([, v]) => v !== undefined))),
     notify: vi.fn(),
     emitChange: vi.fn(),
     log: vi.fn(),
@@ -47,7 +50,12 @@ describe("checking (fake clock)", () => {
     const { reminder, deps } = reminderAt("2025-05-10");
     await reminder.check();
     expect(deps.notify).not.toHaveBeenCalled();
-    expect(deps.emitChange).toHaveBeenCalledWith({ show: true, reason: "stale", coveredThrough: "2025-05-10", daysBehind: 33 });
+    expect(deps.emitChange).toHaveBeenCalledWith({
+      show: true,
+      reason: "stale",
+      coveredThrough: "2025-05-10",
+      daysBehind: 33,
+    });
     vi.setSystemTime(at("2025-06-12T21:00:00"));
     await reminder.check();
     expect(deps.notify).not.toHaveBeenCalled();
@@ -69,7 +77,12 @@ describe("checking (fake clock)", () => {
     expect(reminder.status().show).toBe(false);
     vi.setSystemTime(at("2025-06-22T10:00:00"));
     expect(reminder.status().show).toBe(true);
-    expect(reminderAt("2025-05-20", null).reminder.status()).toEqual({ show: false, reason: null, coveredThrough: null, daysBehind: null });
+    expect(reminderAt("2025-05-20", null).reminder.status()).toEqual({
+      show: false,
+      reason: null,
+      coveredThrough: null,
+      daysBehind: null,
+    });
   });
 
   it("answers openHelper on the first status within 120 s of a click that opened the window", () => {
@@ -80,6 +93,8 @@ describe("checking (fake clock)", () => {
     expect(statusWithHelper(reminder, gate, Date.now() + 2_000, true).openHelper).toBeUndefined();
     const late = { deadline: Date.now() + 120_000 };
     expect(statusWithHelper(reminder, late, Date.now() + 120_000, true).openHelper).toBeUndefined();
-    expect(statusWithHelper(reminder, { deadline: Date.now() + 120_000 }, Date.now(), false).openHelper).toBeUndefined();
+    expect(
+      statusWithHelper(reminder, { deadline: Date.now() + 120_000 }, Date.now(), false).openHelper,
+    ).toBeUndefined();
   });
 });

@@ -46,15 +46,19 @@ const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const MONTH_RE = /^\d{4}-\d{2}$/;
 const pad = (n: number) => String(n).padStart(2, "0");
 const localDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const lastDayOfMonth = (month: string) => `${month}-${pad(new Date(Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0)).getUTCDate())}`;
+const lastDayOfMonth = (month: string) =>
+  `${month}-${pad(new Date(Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0)).getUTCDate())}`;
 
 /** The last day the uploads cover: each upload's covered end, capped at its file (or import) day. */
-export function royaltyThrough(uploads: readonly { file_day?: unknown; uploaded_at?: unknown; covered_to?: unknown }[]): string | null {
+export function royaltyThrough(
+  uploads: readonly { file_day?: unknown; uploaded_at?: unknown; covered_to?: unknown }[],
+): string | null {
   let latest: string | null = null;
   for (const u of uploads) {
     let day: string | null = null;
     if (typeof u.file_day === "string" && DAY_RE.test(u.file_day)) day = u.file_day;
-    else if (typeof u.uploaded_at === "string" && Number.isFinite(Date.parse(u.uploaded_at))) day = localDay(new Date(u.uploaded_at));
+    else if (typeof u.uploaded_at === "string" && Number.isFinite(Date.parse(u.uploaded_at)))
+      day = localDay(new Date(u.uploaded_at));
     let end: string | null = null;
     if (typeof u.covered_to === "string" && DAY_RE.test(u.covered_to)) end = u.covered_to;
     else if (typeof u.covered_to === "string" && MONTH_RE.test(u.covered_to)) end = lastDayOfMonth(u.covered_to);
@@ -71,11 +75,15 @@ export const HIDDEN_STATE: RoyaltyReminderState = { show: false, reason: null, c
 export function decideReminder(now: Date, coveredThrough: string | null): ReminderDecision {
   if (!coveredThrough || !DAY_RE.test(coveredThrough)) return HIDDEN_DECISION;
   const today = localDay(now);
-  const daysBehind = Math.max(0, Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${coveredThrough}T00:00:00Z`)) / DAY_MS));
+  const daysBehind = Math.max(
+    0,
+    Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${coveredThrough}T00:00:00Z`)) / DAY_MS),
+  );
   if (daysBehind > REMINDER_STALE_DAYS) return { due: true, reason: "stale", coveredThrough, daysBehind };
   const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
   const previousEnd = lastDayOfMonth(`${previous.getFullYear()}-${pad(previous.getMonth() + 1)}`);
-  if (now.getDate() >= REMINDER_DAY_OF_MONTH && coveredThrough < previousEnd) return { due: true, reason: "month-closed", coveredThrough, daysBehind };
+  if (now.getDate() >= REMINDER_DAY_OF_MONTH && coveredThrough < previousEnd)
+    return { due: true, reason: "month-closed", coveredThrough, daysBehind };
   return { due: false, reason: null, coveredThrough, daysBehind };
 }
 
@@ -122,7 +130,12 @@ export class RoyaltyReminder {
     }
     const decision = decideReminder(this.deps.now(), covered);
     const show = reminderVisible(decision, marks.dismissedAtMs, this.deps.now().getTime());
-    return { show, reason: show ? decision.reason : null, coveredThrough: decision.coveredThrough, daysBehind: decision.daysBehind };
+    return {
+      show,
+      reason: show ? decision.reason : null,
+      coveredThrough: decision.coveredThrough,
+      daysBehind: decision.daysBehind,
+    };
   }
 
   dismiss(): RoyaltyReminderState {

@@ -15,7 +15,13 @@ import { mayRead } from "../../files/granted-paths";
 import { localStore } from "../../local-db";
 import { logger } from "../../log";
 import { shell } from "../../runtime";
-import { DownloadWatcher, localImportStats, toAutoImportedEvent, type ImportedFileRecord, type WatcherDeps } from "./download-watcher";
+import {
+  DownloadWatcher,
+  localImportStats,
+  toAutoImportedEvent,
+  type ImportedFileRecord,
+  type WatcherDeps,
+} from "./download-watcher";
 import { normalizeAuthor, normalizeBookId, type OwnerIdentity } from "./import-hub";
 import { importBatches, importPayments } from "../imports";
 import { onReportRulesChanged, parsePaymentsReport, reportRulesFingerprint } from "../spreadsheet";
@@ -80,7 +86,10 @@ export function ownerIdentity(owner: number): OwnerIdentity {
 
 function rereadDue(owner: number): boolean {
   const doc = localStore.read();
-  return doc.royalty_reread_reason !== royaltyRereadReason(reportRulesFingerprint()) || !(doc.royalty_reread_done ?? []).includes(owner);
+  return (
+    doc.royalty_reread_reason !== royaltyRereadReason(reportRulesFingerprint()) ||
+    !(doc.royalty_reread_done ?? []).includes(owner)
+  );
 }
 
 function markRereadDone(owner: number): void {
@@ -98,7 +107,8 @@ function importedFiles(owner: number): ImportedFileRecord[] {
     .filter((u) => u.source_uid === machine && typeof u.source_filename === "string" && u.source_filename !== "")
     .map((u) => {
       const at = typeof u.uploaded_at === "string" ? Date.parse(u.uploaded_at) : Number.NaN;
-      const month = (a: unknown, b: unknown) => String((typeof a === "string" && a) || (typeof b === "string" && b) || u.target_month || "").slice(0, 7);
+      const month = (a: unknown, b: unknown) =>
+        String((typeof a === "string" && a) || (typeof b === "string" && b) || u.target_month || "").slice(0, 7);
       return {
         name: u.source_filename as string,
         importedAt: Number.isFinite(at) ? at : 0,
@@ -141,10 +151,17 @@ export function downloadWatcherDeps(afterImport: (owner: number) => void): Watch
     importWindowReplace: (groups, options, owner) => {
       const result = importBatches(groups, { account_id: 1, dedup: "window-replace", ...options }, owner);
       afterImport(owner);
-      return { total_records: result.total_records, removed_uploads: result.removed_uploads, removed_records: result.removed_records, upload_ids: result.uploads.map((u) => u.upload_id) };
+      return {
+        total_records: result.total_records,
+        removed_uploads: result.removed_uploads,
+        removed_records: result.removed_records,
+        upload_ids: result.uploads.map((u) => u.upload_id),
+      };
     },
     importPayments: async (bytes, fileName, owner) => {
-      const payments = (await parsePaymentsReport(bytes)).payments.filter((p) => p.payment_number !== "" || p.payout_date !== null);
+      const payments = (await parsePaymentsReport(bytes)).payments.filter(
+        (p) => p.payment_number !== "" || p.payout_date !== null,
+      );
       if (payments.length === 0) return null;
       const stored = importPayments(payments, { source_uid: machineUid(), source_filename: fileName }, owner);
       afterImport(owner);
@@ -154,9 +171,19 @@ export function downloadWatcherDeps(afterImport: (owner: number) => void): Watch
       const payload = toAutoImportedEvent(event);
       for (const window of shell().getAllWindows()) window.send(IpcChannel.RoyaltyAutoImported, payload);
     },
-    log: (message, error) => logger.warn(`[downloadWatcher] ${message}`, error === undefined ? undefined : { error: error instanceof Error ? error.message : String(error) }),
+    log: (message, error) =>
+      logger.warn(
+        `[downloadWatcher] ${message}`,
+        error === undefined ? undefined : { error: error instanceof Error ? error.message : String(error) },
+      ),
     watchFolder: (dir, onEvent, onError) => {
-      const watcher = watch(dir, { depth: 0, followSymlinks: false, ignoreInitial: true, persistent: false, alwaysStat: false });
+      const watcher = watch(dir, {
+        depth: 0,
+        followSymlinks: false,
+        ignoreInitial: true,
+        persistent: false,
+        alwaysStat: false,
+      });
       watcher.on("all", (_kind, changed) => {
         const name = changed.slice(dir.length).replace(/^[\\/]+/, "");
         if (name && !/[\\/]/.test(name)) onEvent(name);
@@ -182,7 +209,12 @@ function watchSettings(): WatchSettings {
     enabled: doc.royalty_watch_enabled === true,
     dir: doc.royalty_watch_dir ?? "",
     resolvedDir: watchedFolder(),
-    offer: doc.royalty_watch_enabled !== true && doc.royalty_watch_offer === undefined && stats !== null && stats.lastAny !== null && !stats.hadWatch,
+    offer:
+      doc.royalty_watch_enabled !== true &&
+      doc.royalty_watch_offer === undefined &&
+      stats !== null &&
+      stats.lastAny !== null &&
+      !stats.hadWatch,
     asksFolderAccess: shell().platform === "darwin",
   };
 }
@@ -228,7 +260,8 @@ export function registerWatchChannels(afterImport: (owner: number) => void): Dow
     const dir = typeof value.dir === "string" ? value.dir.trim() : undefined;
     if (dir !== undefined && dir.length > MAX_DIR_LENGTH) throw new Error(`${channel}: dir too long`);
     if (dir) {
-      if (!sender.window || !mayRead(sender.window.id, dir)) throw new Error(`${channel}: the folder was not chosen in this window`);
+      if (!sender.window || !mayRead(sender.window.id, dir))
+        throw new Error(`${channel}: the folder was not chosen in this window`);
       const stat = await fs.stat(dir).catch(() => null);
       if (!stat?.isDirectory()) throw new Error(`${channel}: dir is not a folder`);
     }
@@ -246,7 +279,11 @@ export function registerWatchChannels(afterImport: (owner: number) => void): Dow
     });
     if (localStore.read().royalty_watch_enabled) {
       instance.restart(watchedFolder());
-      void instance.catchUp(watchedFolder()).catch((error: unknown) => logger.warn("[downloadWatcher] catch-up after enable failed", { error: String(error) }));
+      void instance
+        .catchUp(watchedFolder())
+        .catch((error: unknown) =>
+          logger.warn("[downloadWatcher] catch-up after enable failed", { error: String(error) }),
+        );
     } else instance.stop();
     return { ...watchSettings(), ...(accessDenied ? { accessDenied: true as const } : {}) };
   });
@@ -255,7 +292,9 @@ export function registerWatchChannels(afterImport: (owner: number) => void): Dow
     const demo = sessionFlags().demo;
     const owner = sessionOwner();
     if ((enabled || shell().platform !== "darwin") && !demo && owner !== null) {
-      await instance.rereadImported(watchedFolder()).catch((error: unknown) => logger.warn("[downloadWatcher] reread failed", { error: String(error) }));
+      await instance
+        .rereadImported(watchedFolder())
+        .catch((error: unknown) => logger.warn("[downloadWatcher] reread failed", { error: String(error) }));
     }
     const skip = (skipped: CatchUpSkip) => ({ imported: 0, skipped });
     if (!enabled) return skip("off");

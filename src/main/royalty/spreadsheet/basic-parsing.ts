@@ -112,15 +112,23 @@ const ALIASES: Record<keyof GenericRoyaltyRow, readonly string[]> = {
   currency: ["currency", "currency code", "cur"],
 };
 
-const normalHeader = (cell: CellValue | undefined) => String(cell ?? "").toLowerCase().replace(/\s+/g, " ").trim();
-const isEmptyCell = (cell: CellValue | undefined) => cell === null || cell === undefined || (typeof cell === "string" && cell.trim() === "");
+const normalHeader = (cell: CellValue | undefined) =>
+  String(cell ?? "")
+    .toLowerCase()
+    .replace(/\s+/g, " ")
+    .trim();
+const isEmptyCell = (cell: CellValue | undefined) =>
+  cell === null || cell === undefined || (typeof cell === "string" && cell.trim() === "");
 
 /** The generic reader of a royalty sheet: the first sheet, columns found by their header words. */
-export async function parseRoyaltyFile(bytes: Uint8Array): Promise<{ records: GenericRoyaltyRow[]; warnings: string[]; format: GenericFormat }> {
+export async function parseRoyaltyFile(
+  bytes: Uint8Array,
+): Promise<{ records: GenericRoyaltyRow[]; warnings: string[]; format: GenericFormat }> {
   const { names, sheets } = await readSheets(bytes);
   if (names.length === 0 || sheets.length === 0) throw new RoyaltyParseError("Workbook has no sheets", "NO_SHEETS");
   const rows = sheets[0].rows;
-  if (rows.length < 2) throw new RoyaltyParseError("Sheet has fewer than 2 rows (header + data expected)", "EMPTY_SHEET");
+  if (rows.length < 2)
+    throw new RoyaltyParseError("Sheet has fewer than 2 rows (header + data expected)", "EMPTY_SHEET");
   const header = rows[0].map(normalHeader);
   const columns = new Map<keyof GenericRoyaltyRow, number>();
   header.forEach((cell, index) => {
@@ -128,8 +136,13 @@ export async function parseRoyaltyFile(bytes: Uint8Array): Promise<{ records: Ge
       if (!columns.has(field) && ALIASES[field].includes(cell)) columns.set(field, index);
     }
   });
-  if (columns.size === 0) throw new RoyaltyParseError("No recognisable columns in header row", "NO_HEADERS", { headerRow: rows[0].map((c) => String(c ?? "")) });
-  const format: GenericFormat = header.some((h) => ["royalty type", "royalty_type", "author", "net units sold", "net_units_sold"].includes(h))
+  if (columns.size === 0)
+    throw new RoyaltyParseError("No recognisable columns in header row", "NO_HEADERS", {
+      headerRow: rows[0].map((c) => String(c ?? "")),
+    });
+  const format: GenericFormat = header.some((h) =>
+    ["royalty type", "royalty_type", "author", "net units sold", "net_units_sold"].includes(h),
+  )
     ? "monthly-royalty"
     : header.some((h) => h === "date" || h === "order date")
       ? "sales-dashboard"
@@ -170,7 +183,10 @@ export async function parseRoyaltyFile(bytes: Uint8Array): Promise<{ records: Ge
 }
 
 /** The generic reader's records only; any failure is logged and gives none. */
-export async function parseRoyaltyXlsx(bytes: Uint8Array, log: (message: string, error: unknown) => void = (m, e) => console.error(m, e)): Promise<GenericRoyaltyRow[]> {
+export async function parseRoyaltyXlsx(
+  bytes: Uint8Array,
+  log: (message: string, error: unknown) => void = (m, e) => console.error(m, e),
+): Promise<GenericRoyaltyRow[]> {
   try {
     return (await parseRoyaltyFile(bytes)).records;
   } catch (error) {

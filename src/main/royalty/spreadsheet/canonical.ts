@@ -48,14 +48,50 @@ export interface CanonicalResult {
 type Reader = "text" | "flag" | "int" | "num" | "date" | "market";
 
 const EBOOK: [number, string, Reader][] = [
-  [0, "royalty_date", "date"], [1, "title", "text"], [2, "author_name", "text"], [3, "asin", "text"], [4, "marketplace", "market"], [5, "royalty_type", "flag"], [6, "transaction_type", "flag"],
-  [7, "units_sold", "int"], [8, "units_refunded", "int"], [9, "net_units_sold", "int"], [10, "avg_list_price", "num"], [11, "avg_offer_price", "num"], [12, "avg_file_size_mb", "num"], [13, "avg_delivery_cost", "num"], [14, "royalty", "num"], [15, "currency", "flag"],
+  [0, "royalty_date", "date"],
+  [1, "title", "text"],
+  [2, "author_name", "text"],
+  [3, "asin", "text"],
+  [4, "marketplace", "market"],
+  [5, "royalty_type", "flag"],
+  [6, "transaction_type", "flag"],
+  [7, "units_sold", "int"],
+  [8, "units_refunded", "int"],
+  [9, "net_units_sold", "int"],
+  [10, "avg_list_price", "num"],
+  [11, "avg_offer_price", "num"],
+  [12, "avg_file_size_mb", "num"],
+  [13, "avg_delivery_cost", "num"],
+  [14, "royalty", "num"],
+  [15, "currency", "flag"],
 ];
 const PRINT: [number, string, Reader][] = [
-  [0, "royalty_date", "date"], [1, "order_date", "date"], [2, "title", "text"], [3, "author_name", "text"], [4, "isbn", "flag"], [5, "marketplace", "market"], [6, "royalty_type", "flag"], [7, "transaction_type", "flag"],
-  [8, "units_sold", "int"], [9, "units_refunded", "int"], [10, "net_units_sold", "int"], [11, "avg_list_price", "num"], [12, "avg_offer_price", "num"], [13, "avg_manufacturing_cost", "num"], [14, "royalty", "num"], [15, "currency", "flag"], [16, "asin", "text"],
+  [0, "royalty_date", "date"],
+  [1, "order_date", "date"],
+  [2, "title", "text"],
+  [3, "author_name", "text"],
+  [4, "isbn", "flag"],
+  [5, "marketplace", "market"],
+  [6, "royalty_type", "flag"],
+  [7, "transaction_type", "flag"],
+  [8, "units_sold", "int"],
+  [9, "units_refunded", "int"],
+  [10, "net_units_sold", "int"],
+  [11, "avg_list_price", "num"],
+  [12, "avg_offer_price", "num"],
+  [13, "avg_manufacturing_cost", "num"],
+  [14, "royalty", "num"],
+  [15, "currency", "flag"],
+  [16, "asin", "text"],
 ];
-const KENP: [number, string, Reader][] = [[0, "date", "date"], [1, "title", "text"], [2, "author_name", "text"], [3, "asin", "text"], [4, "marketplace", "market"], [5, "kenp_read", "int"]];
+const KENP: [number, string, Reader][] = [
+  [0, "date", "date"],
+  [1, "title", "text"],
+  [2, "author_name", "text"],
+  [3, "asin", "text"],
+  [4, "marketplace", "market"],
+  [5, "kenp_read", "int"],
+];
 
 function read(cell: CellValue | undefined, reader: Reader): unknown {
   switch (reader) {
@@ -75,12 +111,24 @@ function read(cell: CellValue | undefined, reader: Reader): unknown {
 }
 
 /** Reads one month (`year`, `month` 1..12) of an English KDP royalty workbook. */
-export async function parseCanonical(bytes: Uint8Array, year: number, month: number, account: unknown = null): Promise<CanonicalResult> {
+export async function parseCanonical(
+  bytes: Uint8Array,
+  year: number,
+  month: number,
+  account: unknown = null,
+): Promise<CanonicalResult> {
   const { sheets } = await readSheets(bytes, { dates: true });
   const resolver = createTitleResolver(account);
   const target = `${String(year).padStart(4, "0")}-${String(month).padStart(2, "0")}`;
   const inMonth = (day: unknown) => typeof day === "string" && day.slice(0, 7) === target;
-  const result: CanonicalResult = { ebook_royalties: [], paperback_sales: [], paperback_royalties: [], hardcover_sales: [], hardcover_royalties: [], kenp_reads: [] };
+  const result: CanonicalResult = {
+    ebook_royalties: [],
+    paperback_sales: [],
+    paperback_royalties: [],
+    hardcover_sales: [],
+    hardcover_royalties: [],
+    kenp_reads: [],
+  };
   const rowsOf = (name: string, layout: [number, string, Reader][]) => {
     const sheet = sheets.find((s) => s.name === name);
     if (!sheet) return [];

@@ -1,5 +1,6 @@
 /** The error of every royalty spreadsheet reader. */
-export type RoyaltyParseCode = "CORRUPT_BUFFER" | "NO_SHEETS" | "EMPTY_SHEET" | "NO_HEADERS" | "TOO_LARGE" | "OLD_KDP_LAYOUT";
+export type RoyaltyParseCode =
+  "CORRUPT_BUFFER" | "NO_SHEETS" | "EMPTY_SHEET" | "NO_HEADERS" | "TOO_LARGE" | "OLD_KDP_LAYOUT";
 
 export class RoyaltyParseError extends Error {
   override readonly name = "RoyaltyParseError";
@@ -13,5 +14,10 @@ export class RoyaltyParseError extends Error {
 }
 
 export function isRoyaltyParseError(error: unknown): error is RoyaltyParseError {
-  return error instanceof RoyaltyParseError || (error instanceof Error && error.name === "RoyaltyParseError" && typeof (error as { code?: unknown }).code === "string");
+  return (
+    error instanceof RoyaltyParseError ||
+    (error instanceof Error &&
+      error.name === "RoyaltyParseError" &&
+      typeof (error as { code?: unknown }).code === "string")
+  );
 }

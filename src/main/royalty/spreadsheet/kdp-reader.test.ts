@@ -3,7 +3,15 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 // Workbooks open in a worker thread; on a busy machine that takes seconds.
 vi.setConfig({ testTimeout: 30_000 });
 import { KDP_LANGUAGES, kdpWorkbook } from "../../../../scripts/kdp-report-fixtures";
-import { estimatePendingOrders, isCanonicalWorkbook, normalizeMarketplace, parseCanonicalAllMonths, parseReportDate, summaryMonthOf, type ParsedRow } from "./kdp-reader";
+import {
+  estimatePendingOrders,
+  isCanonicalWorkbook,
+  normalizeMarketplace,
+  parseCanonicalAllMonths,
+  parseReportDate,
+  summaryMonthOf,
+  type ParsedRow,
+} from "./kdp-reader";
 import { onReportRulesChanged, reportRulesFingerprint, setExtraReportRules } from "./report-rules";
 
 afterEach(() => setExtraReportRules(null));
@@ -26,15 +34,27 @@ describe("the KDP workbook reader", () => {
     const { records, warnings, coverage } = await parseCanonicalAllMonths(await kdpWorkbook("de", "daily", "xlsx"));
     expect(warnings).toEqual(["2 rows skipped (missing or unparseable date)"]);
     const paperback = records.find((r) => r.record.record_type === "paperback_royalty");
-    expect(paperback).toMatchObject({ target_month: "2025-01", marketplace: "UK", record: { royalty_date: "2025-02-03", order_date: "2025-01-31" } });
+    expect(paperback).toMatchObject({
+      target_month: "2025-01",
+      marketplace: "UK",
+      record: { royalty_date: "2025-02-03", order_date: "2025-01-31" },
+    });
     expect(coverage.royalty).toEqual({ from: "2025-01-28", to: "2025-02-03", granularity: "day" });
     const estimated = records.filter((r) => r.record.estimated);
     expect(estimated).toEqual([
-      expect.objectContaining({ marketplace: "USA", target_month: "2025-02", record: expect.objectContaining({ units: 2, royalty: 4.18, royalty_date: "2025-02-03", units_refunded: 0 }) }),
+      expect.objectContaining({
+        marketplace: "USA",
+        target_month: "2025-02",
+        record: expect.objectContaining({ units: 2, royalty: 4.18, royalty_date: "2025-02-03", units_refunded: 0 }),
+      }),
     ]);
     // "Gelesene KENP-Seiten" is found by its word "kenp"; "eBook ASIN (KENP)" to its left is not taken.
     expect(records.find((r) => r.record.record_type === "kenp_read")?.record.kenp_read).toBe(412);
-    expect(coverage.summary).toEqual({ first: "2025-01", last: "2025-02", royalty: { "2025-01": { USD: 4.18, EUR: 2.05 }, "2025-02": { USD: 2.09, EUR: 0 } } });
+    expect(coverage.summary).toEqual({
+      first: "2025-01",
+      last: "2025-02",
+      royalty: { "2025-01": { USD: 4.18, EUR: 2.05 }, "2025-02": { USD: 2.09, EUR: 0 } },
+    });
   });
 
   it("gives a lifetime report month windows and no pending estimates", async () => {
@@ -46,7 +66,9 @@ describe("the KDP workbook reader", () => {
   });
 
   it("refuses bytes that are no workbook with CORRUPT_BUFFER", async () => {
-    await expect(parseCanonicalAllMonths(new TextEncoder().encode("PK\u0003\u0004 not really"))).rejects.toMatchObject({ code: "CORRUPT_BUFFER" });
+    await expect(parseCanonicalAllMonths(new TextEncoder().encode("PK\u0003\u0004 not really"))).rejects.toMatchObject({
+      code: "CORRUPT_BUFFER",
+    });
   });
 
   it.each([
@@ -94,13 +116,13 @@ describe("Summary months", () => {
 describe("marketplace labels", () => {
   it("maps storefronts, rule labels in any case, and falls back to letters or USA", () => {
     setExtraReportRules({ sheets: {}, columns: {}, marketplaces: { "Kindle Shop Polska": "PL" } });
-    expect([normalizeMarketplace("Amazon.de"), normalizeMarketplace("-"), normalizeMarketplace(null), normalizeMarketplace("  kindle shop POLSKA "), normalizeMarketplace("Kindle Store")]).toEqual([
-      "DE",
-      "USA",
-      "USA",
-      "PL",
-      "KINDLEST",
-    ]);
+    expect([
+      normalizeMarketplace("Amazon.de"),
+      normalizeMarketplace("-"),
+      normalizeMarketplace(null),
+      normalizeMarketplace("  kindle shop POLSKA "),
+      normalizeMarketplace("Kindle Store"),
+    ]).toEqual(["DE", "USA", "USA", "PL", "KINDLEST"]);
   });
 });
 
@@ -108,13 +130,25 @@ describe("pending orders", () => {
   const row = (day: string, units: number, royalty: number, transaction = "Standard"): ParsedRow => ({
     marketplace: "USA",
     target_month: day.slice(0, 7),
-    record: { units, units_sold: units, units_refunded: 0, royalty, revenue: royalty, asin: "B0AAAAAAAA", record_type: "ebook_royalty", royalty_date: day, transaction_type: transaction },
+    record: {
+      units,
+      units_sold: units,
+      units_refunded: 0,
+      royalty,
+      revenue: royalty,
+      asin: "B0AAAAAAAA",
+      record_type: "ebook_royalty",
+      royalty_date: day,
+      transaction_type: transaction,
+    },
   });
   const orders = [{ date: "2025-03-31", asin: "b0aaaaaaaa ", marketplace: "USA", paidUnits: 3 }];
 
   it("estimates the units ordered in the tail beyond those reported, at the price row's royalty per unit", () => {
     const out = estimatePendingOrders([row("2025-03-29", 2, 6), row("2025-03-31", 1, 2.5)], orders);
-    expect(out.map((r) => [r.target_month, r.record.units, r.record.royalty, r.record.estimated])).toEqual([["2025-03", 2, 5, true]]);
+    expect(out.map((r) => [r.target_month, r.record.units, r.record.royalty, r.record.estimated])).toEqual([
+      ["2025-03", 2, 5, true],
+    ]);
   });
 
   it("makes no estimate without a price row, and free rows neither report nor price", () => {

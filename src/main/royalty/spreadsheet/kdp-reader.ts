@@ -5,10 +5,25 @@
  * of the days or months it covers and its Summary totals. It writes
  * nothing; the only state it reads is the current extra report rules.
  */
-import type { CoverageGranularity, CoverageWindow, ImportRecord, ReportCoverage } from "../../../shared/models/royaltyLedger";
+import type {
+  CoverageGranularity,
+  CoverageWindow,
+  ImportRecord,
+  ReportCoverage,
+} from "../../../shared/models/royaltyLedger";
 import type { ReportColumnGroup, ReportSheetKind } from "../../../shared/app-config";
 import { convertMarketplace, parseInt_, parseNumeric } from "./basic-parsing";
-import { COLUMN_SPECS, ENGLISH_MONTHS, ENGLISH_SHEETS, LOCALIZED_MONTHS, LOCALIZED_SHEETS, ORDERS_COLUMNS, SUMMARY_COLUMNS, withLocalizedNames, type ColumnSpec } from "./kdp-names";
+import {
+  COLUMN_SPECS,
+  ENGLISH_MONTHS,
+  ENGLISH_SHEETS,
+  LOCALIZED_MONTHS,
+  LOCALIZED_SHEETS,
+  ORDERS_COLUMNS,
+  SUMMARY_COLUMNS,
+  withLocalizedNames,
+  type ColumnSpec,
+} from "./kdp-names";
 import { readSheets, type CellValue, type SheetRows } from "./reader";
 import { columnSpecFor, marketplaceFromConfig, sheetNamesFor } from "./report-rules";
 
@@ -105,13 +120,17 @@ export function normalizeMarketplace(label: unknown): string {
   if (/^[A-Z]{2,8}$/.test(converted)) return converted;
   const configured = marketplaceFromConfig(label);
   if (configured) return configured;
-  const letters = converted.toUpperCase().replace(/[^A-Z]/g, "").slice(0, 8);
+  const letters = converted
+    .toUpperCase()
+    .replace(/[^A-Z]/g, "")
+    .slice(0, 8);
   return letters.length >= 2 ? letters : "USA";
 }
 
 /** The sheet name of each kind's candidates that the workbook has, else null. */
 function sheetOf(kind: ReportSheetKind, names: ReadonlySet<string>): string | null {
-  for (const candidate of sheetNamesFor(kind, [...ENGLISH_SHEETS[kind], ...LOCALIZED_SHEETS[kind]])) if (names.has(candidate)) return candidate;
+  for (const candidate of sheetNamesFor(kind, [...ENGLISH_SHEETS[kind], ...LOCALIZED_SHEETS[kind]]))
+    if (names.has(candidate)) return candidate;
   return null;
 }
 
@@ -192,19 +211,30 @@ class WindowBuilder {
     if (reading.granularity === "month") this.month = true;
   }
   build(): CoverageWindow | null {
-    return this.from === null || this.to === null ? null : { from: this.from, to: this.to, granularity: this.month ? "month" : "day" };
+    return this.from === null || this.to === null
+      ? null
+      : { from: this.from, to: this.to, granularity: this.month ? "month" : "day" };
   }
 }
 
 type RoyaltyKind = "ebook" | "paperback" | "hardcover" | "audiobook";
-const RECORD_TYPE: Record<RoyaltyKind, string> = { ebook: "ebook_royalty", paperback: "paperback_royalty", hardcover: "hardcover_royalty", audiobook: "audiobook_royalty" };
+const RECORD_TYPE: Record<RoyaltyKind, string> = {
+  ebook: "ebook_royalty",
+  paperback: "paperback_royalty",
+  hardcover: "hardcover_royalty",
+  audiobook: "audiobook_royalty",
+};
 
 /** Sets a field only when it has a value: the record type omits absent optional fields. */
 function put<K extends keyof ImportRecord>(record: ImportRecord, key: K, value: ImportRecord[K] | null): void {
   if (value !== null && value !== undefined) record[key] = value;
 }
 
-function royaltyRows(kind: RoyaltyKind, sheet: ReadSheet, window: WindowBuilder): { rows: ParsedRow[]; skipped: number } {
+function royaltyRows(
+  kind: RoyaltyKind,
+  sheet: ReadSheet,
+  window: WindowBuilder,
+): { rows: ParsedRow[]; skipped: number } {
   const print = kind === "paperback" || kind === "hardcover";
   const cols = findColumns(sheet.header, groupSpec(print ? "print" : "ebook"));
   const rows: ParsedRow[] = [];
@@ -254,23 +284,46 @@ function ordersOf(sheet: ReadSheet): PendingOrder[] {
     const date = parseReportDate(cellAt(row, cols.date));
     const asin = text(cellAt(row, cols.asin));
     if (!date.iso || date.granularity !== "day" || !asin) continue;
-    orders.push({ date: date.iso, asin, marketplace: normalizeMarketplace(cellAt(row, cols.marketplace)), paidUnits: parseNumeric(cellAt(row, cols.paid_units)) ?? 0 });
+    orders.push({
+      date: date.iso,
+      asin,
+      marketplace: normalizeMarketplace(cellAt(row, cols.marketplace)),
+      paidUnits: parseNumeric(cellAt(row, cols.paid_units)) ?? 0,
+    });
   }
   return orders;
 }
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
-const addDays = (day: string, n: number) => new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+const addDays = (day: string, n: number) =>
+  new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
 const roundCents = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 
 /** The fields an estimated row copies from its key's price row (absent ones stay absent). */
-const COPIED_FIELDS = ["asin", "book_title", "currency", "record_type", "author_name", "isbn", "royalty_type", "transaction_type", "avg_list_price", "avg_offer_price", "avg_file_size_mb", "avg_delivery_cost", "avg_manufacturing_cost"] as const satisfies readonly (keyof ImportRecord)[];
+const COPIED_FIELDS = [
+  "asin",
+  "book_title",
+  "currency",
+  "record_type",
+  "author_name",
+  "isbn",
+  "royalty_type",
+  "transaction_type",
+  "avg_list_price",
+  "avg_offer_price",
+  "avg_file_size_mb",
+  "avg_delivery_cost",
+  "avg_manufacturing_cost",
+] as const satisfies readonly (keyof ImportRecord)[];
 
 /** Estimated rows for units ordered in the last days of a daily report that its royalty rows do not hold yet. */
 export function estimatePendingOrders(rows: readonly ParsedRow[], orders: readonly PendingOrder[]): ParsedRow[] {
   const kept = orders.filter((o) => DAY_RE.test(o.date) && o.asin.trim() !== "" && o.paidUnits > 0);
   if (kept.length === 0) return [];
-  const reference = rows.filter((r) => r.record.record_type !== "kenp_read" && r.record.estimated !== true && DAY_RE.test(r.record.royalty_date ?? ""));
+  const reference = rows.filter(
+    (r) =>
+      r.record.record_type !== "kenp_read" && r.record.estimated !== true && DAY_RE.test(r.record.royalty_date ?? ""),
+  );
   let last = "";
   for (const o of kept) if (o.date > last) last = o.date;
   for (const r of reference) if ((r.record.royalty_date ?? "") > last) last = r.record.royalty_date ?? "";
@@ -310,7 +363,14 @@ export function estimatePendingOrders(rows: readonly ParsedRow[], orders: readon
     const print = p.record_type === "paperback_royalty" || p.record_type === "hardcover_royalty";
     const record: ImportRecord = { units: pending, royalty, revenue: royalty };
     for (const key of COPIED_FIELDS) if (p[key] !== undefined) Object.assign(record, { [key]: p[key] });
-    Object.assign(record, { units_sold: pending, net_units_sold: pending, units_refunded: 0, royalty_date: entry.latest, kenp_read: 0, estimated: true });
+    Object.assign(record, {
+      units_sold: pending,
+      net_units_sold: pending,
+      units_refunded: 0,
+      royalty_date: entry.latest,
+      kenp_read: 0,
+      estimated: true,
+    });
     if (print) record.order_date = entry.latest;
     out.push({ marketplace: entry.marketplace, target_month: entry.latest.slice(0, 7), record });
   }
@@ -332,7 +392,12 @@ function kenpPageColumn(header: readonly CellValue[], cols: Columns): number | n
   );
 }
 
-function kenpRows(sheet: ReadSheet, monthly: boolean, royaltyWindow: CoverageWindow | null, window: WindowBuilder): { rows: ParsedRow[]; skipped: number } {
+function kenpRows(
+  sheet: ReadSheet,
+  monthly: boolean,
+  royaltyWindow: CoverageWindow | null,
+  window: WindowBuilder,
+): { rows: ParsedRow[]; skipped: number } {
   const cols = findColumns(sheet.header, groupSpec("kenp"));
   const pageCol = kenpPageColumn(sheet.header, cols);
   const remaining: { row: CellValue[]; date: DateReading }[] = [];
@@ -345,7 +410,9 @@ function kenpRows(sheet: ReadSheet, monthly: boolean, royaltyWindow: CoverageWin
     }
     remaining.push({ row, date });
   }
-  const allMonthStarts = remaining.every(({ date }) => date.granularity === "month" || (date.iso ?? "").endsWith("-01"));
+  const allMonthStarts = remaining.every(
+    ({ date }) => date.granularity === "month" || (date.iso ?? "").endsWith("-01"),
+  );
   const distinctMonths = new Set(remaining.map(({ date }) => monthOf(date.iso))).size;
   if (remaining.length > 0 && allMonthStarts && (monthly || (royaltyWindow === null && distinctMonths >= 2))) {
     for (const entry of remaining) entry.date = { iso: monthOf(entry.date.iso), granularity: "month" };
@@ -359,7 +426,11 @@ function kenpRows(sheet: ReadSheet, monthly: boolean, royaltyWindow: CoverageWin
     put(record, "author_name", text(cellAt(row, cols.author)));
     put(record, "read_date", date.iso);
     record.kenp_read = parseInt_(cellAt(row, pageCol));
-    rows.push({ marketplace: normalizeMarketplace(cellAt(row, cols.marketplace)), target_month: monthOf(date.iso) ?? "", record });
+    rows.push({
+      marketplace: normalizeMarketplace(cellAt(row, cols.marketplace)),
+      target_month: monthOf(date.iso) ?? "",
+      record,
+    });
   }
   return { rows, skipped };
 }
@@ -377,7 +448,10 @@ function monthByName(name: string): number | null {
 
 /** The month of a Summary sheet's Date cell: a date value, or a month name in any of the seven languages and a year. */
 export function summaryMonthOf(cell: CellValue): string | null {
-  if (cell instanceof Date) return Number.isNaN(cell.getTime()) ? null : `${String(cell.getUTCFullYear()).padStart(4, "0")}-${pad(cell.getUTCMonth() + 1)}`;
+  if (cell instanceof Date)
+    return Number.isNaN(cell.getTime())
+      ? null
+      : `${String(cell.getUTCFullYear()).padStart(4, "0")}-${pad(cell.getUTCMonth() + 1)}`;
   if (typeof cell !== "string") return null;
   const m = /^\s*(\p{L}+)\s+(\d{4})\s*$/u.exec(cell);
   const number = m ? monthByName(m[1]) : null;
@@ -449,12 +523,23 @@ export async function parseCanonicalAllMonths(bytes: Uint8Array): Promise<Canoni
     let monthly = royalty?.granularity === "month";
     if (!monthly && orders) {
       const cols = findColumns(orders.header, ORDERS_COLUMNS);
-      monthly = cols.date !== null && orders.rows.some((row) => parseReportDate(cellAt(row, cols.date)).granularity === "month" && parseReportDate(cellAt(row, cols.date)).iso !== null);
+      monthly =
+        cols.date !== null &&
+        orders.rows.some(
+          (row) =>
+            parseReportDate(cellAt(row, cols.date)).granularity === "month" &&
+            parseReportDate(cellAt(row, cols.date)).iso !== null,
+        );
     }
     const read = kenpRows(kenp, monthly, royalty, kenpWindow);
     records.push(...read.rows);
     skipped += read.skipped;
   }
-  const warnings = skipped > 0 ? [`${skipped} ${skipped === 1 ? "row" : "rows"} skipped (missing or unparseable date)`] : [];
-  return { records, warnings, coverage: { royalty, kenp: kenpWindow.build(), summary: summaryOf(sheetOfKind("summary")) } };
+  const warnings =
+    skipped > 0 ? [`${skipped} ${skipped === 1 ? "row" : "rows"} skipped (missing or unparseable date)`] : [];
+  return {
+    records,
+    warnings,
+    coverage: { royalty, kenp: kenpWindow.build(), summary: summaryOf(sheetOfKind("summary")) },
+  };
 }

@@ -19,14 +19,25 @@ export interface PaymentsResult {
   lastPayout: string | null;
 }
 
-const REQUIRED = ["sales period - start date", "marketplace", "payment number", "accrued royalty", "tax withholding"] as const;
+const REQUIRED = [
+  "sales period - start date",
+  "marketplace",
+  "payment number",
+  "accrued royalty",
+  "tax withholding",
+] as const;
 /** Rows searched for the header, and rows read per sheet when only looking for it. */
 const HEADER_ROWS = 5;
 const LOOKUP_ROWS = 6;
 const MAX_PERIOD_MONTHS = 120;
 
-const headerText = (cell: CellValue | undefined) => String(cell ?? "").trim().toLowerCase().replace(/\s+/g, " ");
-const isEmpty = (cell: CellValue | undefined) => cell === null || cell === undefined || (typeof cell === "string" && cell.trim() === "");
+const headerText = (cell: CellValue | undefined) =>
+  String(cell ?? "")
+    .trim()
+    .toLowerCase()
+    .replace(/\s+/g, " ");
+const isEmpty = (cell: CellValue | undefined) =>
+  cell === null || cell === undefined || (typeof cell === "string" && cell.trim() === "");
 const pad = (n: number) => String(n).padStart(2, "0");
 
 interface Header {
@@ -51,7 +62,9 @@ export function paymentDay(cell: unknown): string | null {
   if (typeof cell === "number") {
     if (!Number.isFinite(cell)) return null;
     const d = new Date(Math.round((Math.floor(cell) - 25_569) * 86_400_000));
-    return Number.isFinite(d.getTime()) ? `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}` : null;
+    return Number.isFinite(d.getTime())
+      ? `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+      : null;
   }
   // Date cells arrive as the UTC midnight of their day from the spreadsheet reader.
   if (cell instanceof Date) return Number.isNaN(cell.getTime()) ? null : cell.toISOString().slice(0, 10);
@@ -84,7 +97,8 @@ function monthsBetween(from: string, to: string): string[] {
 }
 
 function paymentsOf(rows: readonly CellValue[][], header: Header): KdpPayment[] {
-  const at = (row: readonly CellValue[], col: number | null | undefined) => (col === null || col === undefined ? null : (row[col] ?? null));
+  const at = (row: readonly CellValue[], col: number | null | undefined) =>
+    col === null || col === undefined ? null : (row[col] ?? null);
   const c = {
     start: header.col("sales period - start date"),
     end: header.col("sales period - end date"),
@@ -137,7 +151,10 @@ function paymentsOf(rows: readonly CellValue[][], header: Header): KdpPayment[] 
     }
     if (!open) continue;
     const detail = at(row, c.detail);
-    const month = typeof detail === "string" && /^\d{4}-\d{2}$/.test(detail.trim()) ? detail.trim() : paymentDay(detail)?.slice(0, 7);
+    const month =
+      typeof detail === "string" && /^\d{4}-\d{2}$/.test(detail.trim())
+        ? detail.trim()
+        : paymentDay(detail)?.slice(0, 7);
     if (month) (open as { details: Set<string> }).details.add(month);
   }
   finish();
@@ -168,8 +185,16 @@ export async function parsePaymentsReport(bytes: Uint8Array): Promise<PaymentsRe
     const header = findHeader(sheet.rows);
     if (!header) continue;
     const payments = paymentsOf(sheet.rows, header);
-    const days = payments.map((p) => p.payout_date).filter((d): d is string => d !== null).sort();
-    return { payments, marketplaces: [...new Set(payments.map((p) => p.marketplace))].sort(), firstPayout: days[0] ?? null, lastPayout: days[days.length - 1] ?? null };
+    const days = payments
+      .map((p) => p.payout_date)
+      .filter((d): d is string => d !== null)
+      .sort();
+    return {
+      payments,
+      marketplaces: [...new Set(payments.map((p) => p.marketplace))].sort(),
+      firstPayout: days[0] ?? null,
+      lastPayout: days[days.length - 1] ?? null,
+    };
   }
   return { ...EMPTY };
 }

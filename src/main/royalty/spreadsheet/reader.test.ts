@@ -1,11 +1,22 @@
 import { describe, expect, it } from "vitest";
-import { genericCsv, genericXls, genericXlsx, hugeRangeXlsx, truncatedXlsx, zipBomb } from "../../../../scripts/royalty-fixtures";
+import {
+  genericCsv,
+  genericXls,
+  genericXlsx,
+  hugeRangeXlsx,
+  truncatedXlsx,
+  zipBomb,
+} from "../../../../scripts/royalty-fixtures";
 import { convertMarketplace, parseDate, parseInt_, parseNumeric, parseRoyaltyFile } from "./basic-parsing";
 import { readSheetNames, readSheets } from "./reader";
 
 describe("the spreadsheet reader", () => {
   it("gives XLSX, XLS and CSV the same cell values", async () => {
-    const [xlsx, xls, csv] = await Promise.all([genericXlsx(), Promise.resolve(genericXls()), Promise.resolve(genericCsv())].map(async (b) => (await readSheets(await b)).sheets[0].rows));
+    const [xlsx, xls, csv] = await Promise.all(
+      [genericXlsx(), Promise.resolve(genericXls()), Promise.resolve(genericCsv())].map(
+        async (b) => (await readSheets(await b)).sheets[0].rows,
+      ),
+    );
     const first = xlsx.slice(0, 3);
     expect(xls.slice(0, 3)).toEqual(first);
     expect(csv.slice(0, 3)).toEqual(first);
@@ -28,7 +39,10 @@ describe("the spreadsheet reader", () => {
 
   it("stops a workbook that takes longer than its time limit", async () => {
     const { largeCsv } = await import("../../../../scripts/royalty-fixtures");
-    await expect(readSheets(largeCsv(200_000), { timeoutMs: 1 })).rejects.toMatchObject({ code: "TOO_LARGE", message: "Workbook refused: opening it took longer than 0.001 s" });
+    await expect(readSheets(largeCsv(200_000), { timeoutMs: 1 })).rejects.toMatchObject({
+      code: "TOO_LARGE",
+      message: "Workbook refused: opening it took longer than 0.001 s",
+    });
   });
 });
 
@@ -37,13 +51,26 @@ describe("the generic royalty sheet reader", () => {
     const parsed = await parseRoyaltyFile(await genericXlsx());
     expect(parsed.format).toBe("unknown");
     expect(parsed.records).toHaveLength(3);
-    expect(parsed.records[2]).toEqual({ marketplace: "Amazon.de", asin: "B0FIXTURE3", title: "Lanterns over Larchmere", units_sold: 2, currency: "EUR" });
+    expect(parsed.records[2]).toEqual({
+      marketplace: "Amazon.de",
+      asin: "B0FIXTURE3",
+      title: "Lanterns over Larchmere",
+      units_sold: 2,
+      currency: "EUR",
+    });
     expect(parsed.warnings).toEqual(["Skipped 1 empty row", "1 cell(s) could not be read as numbers"]);
   });
 
   it.each([
     ["only a header", [["Royalty"]], "EMPTY_SHEET"],
-    ["unrelated words", [["colour", "shape"], ["red", "round"]], "NO_HEADERS"],
+    [
+      "unrelated words",
+      [
+        ["colour", "shape"],
+        ["red", "round"],
+      ],
+      "NO_HEADERS",
+    ],
   ])("a sheet with %s raises %s", async (_name, rows, code) => {
     const csv = Buffer.from(rows.map((r) => r.join(",")).join("\n"));
     await expect(parseRoyaltyFile(csv)).rejects.toMatchObject({ code });

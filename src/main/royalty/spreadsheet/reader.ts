@@ -57,16 +57,29 @@ function workerUrl(): URL {
   // Beside this module in the sources; the build copies it beside the bundle.
   const here = new URL("./sheet-worker.mjs", import.meta.url);
   if (existsSync(fileURLToPath(here))) return here;
-  throw new RoyaltyParseError("Failed to parse workbook (corrupt or unsupported format)", "CORRUPT_BUFFER", "the workbook reader is missing from this build");
+  throw new RoyaltyParseError(
+    "Failed to parse workbook (corrupt or unsupported format)",
+    "CORRUPT_BUFFER",
+    "the workbook reader is missing from this build",
+  );
 }
 
 function precheck(bytes: Uint8Array): void {
-  if (bytes.length === 0) throw new RoyaltyParseError("Failed to parse workbook (corrupt or unsupported format)", "CORRUPT_BUFFER", "empty file");
+  if (bytes.length === 0)
+    throw new RoyaltyParseError(
+      "Failed to parse workbook (corrupt or unsupported format)",
+      "CORRUPT_BUFFER",
+      "empty file",
+    );
   if (!looksLikeZip(bytes)) return;
   const verdict = checkZipDirectory(bytes, { maxEntries: MAX_ZIP_ENTRIES, maxUnpackedBytes: MAX_UNPACKED_BYTES });
   if (verdict.ok) return;
   if (verdict.reason === "too-large") throw new RoyaltyParseError(`Workbook refused: ${verdict.message}`, "TOO_LARGE");
-  throw new RoyaltyParseError("Failed to parse workbook (corrupt or unsupported format)", "CORRUPT_BUFFER", verdict.message);
+  throw new RoyaltyParseError(
+    "Failed to parse workbook (corrupt or unsupported format)",
+    "CORRUPT_BUFFER",
+    verdict.message,
+  );
 }
 
 /** Idle reader threads kept for the next workbook; each serves one workbook at a time. */
@@ -113,32 +126,79 @@ function run(bytes: Uint8Array, op: "names" | "rows", options: ReadOptions): Pro
         () =>
           reject(
             error.code === "ERR_WORKER_OUT_OF_MEMORY"
-              ? new RoyaltyParseError(`Workbook refused: opening it needs more than ${WORKER_HEAP_MB} MiB of memory`, "TOO_LARGE")
-              : new RoyaltyParseError("Failed to parse workbook (corrupt or unsupported format)", "CORRUPT_BUFFER", error.message),
+              ? new RoyaltyParseError(
+                  `Workbook refused: opening it needs more than ${WORKER_HEAP_MB} MiB of memory`,
+                  "TOO_LARGE",
+                )
+              : new RoyaltyParseError(
+                  "Failed to parse workbook (corrupt or unsupported format)",
+                  "CORRUPT_BUFFER",
+                  error.message,
+                ),
           ),
         false,
       );
-    const onExit = (code: number) => finish(() => reject(new RoyaltyParseError("Failed to parse workbook (corrupt or unsupported format)", "CORRUPT_BUFFER", `reader stopped (${code})`)), false);
-    const timer = setTimeout(() => finish(() => reject(new RoyaltyParseError(`Workbook refused: opening it took longer than ${timeoutMs / 1000} s`, "TOO_LARGE")), false), timeoutMs);
+    const onExit = (code: number) =>
+      finish(
+        () =>
+          reject(
+            new RoyaltyParseError(
+              "Failed to parse workbook (corrupt or unsupported format)",
+              "CORRUPT_BUFFER",
+              `reader stopped (${code})`,
+            ),
+          ),
+        false,
+      );
+    const timer = setTimeout(
+      () =>
+        finish(
+          () =>
+            reject(
+              new RoyaltyParseError(`Workbook refused: opening it took longer than ${timeoutMs / 1000} s`, "TOO_LARGE"),
+            ),
+          false,
+        ),
+      timeoutMs,
+    );
     worker.on("message", onMessage);
     worker.once("error", onError);
     worker.once("exit", onExit);
-    worker.postMessage({ bytes, op, sheet: options.sheet ?? null, maxRows: options.maxRows ?? null, dates: options.dates === true, maxColumns: MAX_COLUMNS, maxCells: MAX_CELLS });
+    worker.postMessage({
+      bytes,
+      op,
+      sheet: options.sheet ?? null,
+      maxRows: options.maxRows ?? null,
+      dates: options.dates === true,
+      maxColumns: MAX_COLUMNS,
+      maxCells: MAX_CELLS,
+    });
   });
 }
 
 function answerOrThrow(answer: WorkerAnswer): WorkerAnswer {
-  if (!answer.ok) throw new RoyaltyParseError(answer.message ?? "Failed to parse workbook (corrupt or unsupported format)", answer.code ?? "CORRUPT_BUFFER", answer.details);
+  if (!answer.ok)
+    throw new RoyaltyParseError(
+      answer.message ?? "Failed to parse workbook (corrupt or unsupported format)",
+      answer.code ?? "CORRUPT_BUFFER",
+      answer.details,
+    );
   return answer;
 }
 
 /** The workbook's sheet names, without reading its cells. */
-export async function readSheetNames(bytes: Uint8Array, options: Pick<ReadOptions, "timeoutMs"> = {}): Promise<string[]> {
+export async function readSheetNames(
+  bytes: Uint8Array,
+  options: Pick<ReadOptions, "timeoutMs"> = {},
+): Promise<string[]> {
   return answerOrThrow(await run(bytes, "names", options)).names ?? [];
 }
 
 /** The rows of one or every sheet, in workbook order; empty cells are null, missing rows empty lists. */
-export async function readSheets(bytes: Uint8Array, options: ReadOptions = {}): Promise<{ names: string[]; sheets: SheetRows[] }> {
+export async function readSheets(
+  bytes: Uint8Array,
+  options: ReadOptions = {},
+): Promise<{ names: string[]; sheets: SheetRows[] }> {
   const answer = answerOrThrow(await run(bytes, "rows", options));
   return { names: answer.names ?? [], sheets: answer.sheets ?? [] };
 }

@@ -78,8 +78,11 @@ export function columnSpecFor(group: ReportColumnGroup, spec: ColumnSpec): Colum
 
 /** The code of a report label among the rule set's marketplaces (trimmed, any case), else null. */
 export function marketplaceFromConfig(label: unknown): string | null {
-  const wanted = String(label ?? "").trim().toLowerCase();
+  const wanted = String(label ?? "")
+    .trim()
+    .toLowerCase();
   if (wanted === "") return null;
-  for (const [name, code] of Object.entries(current.marketplaces)) if (name.trim().toLowerCase() === wanted) return code;
+  for (const [name, code] of Object.entries(current.marketplaces))
+    if (name.trim().toLowerCase() === wanted) return code;
   return null;
 }

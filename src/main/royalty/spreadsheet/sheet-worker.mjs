@@ -47,12 +47,24 @@ function rowsOf(ws) {
 function main() {
   let wb;
   try {
-    const options = { type: "buffer", cellDates: dates === true, dense: false, cellNF: false, cellHTML: false, cellText: false, WTF: false };
+    const options = {
+      type: "buffer",
+      cellDates: dates === true,
+      dense: false,
+      cellNF: false,
+      cellHTML: false,
+      cellText: false,
+      WTF: false,
+    };
     if (op === "names") options.bookSheets = true;
     if (maxRows !== null && op !== "names") options.sheetRows = maxRows;
     wb = XLSX.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), options);
   } catch (error) {
-    return fail("CORRUPT_BUFFER", "Failed to parse workbook (corrupt or unsupported format)", String(error && error.message ? error.message : error));
+    return fail(
+      "CORRUPT_BUFFER",
+      "Failed to parse workbook (corrupt or unsupported format)",
+      String(error && error.message ? error.message : error),
+    );
   }
   const names = Array.isArray(wb.SheetNames) ? wb.SheetNames.map(String) : [];
   if (op === "names") return parentPort.postMessage({ ok: true, names, sheets: [] });
@@ -74,6 +86,10 @@ parentPort.on("message", (job) => {
   try {
     main();
   } catch (error) {
-    fail("CORRUPT_BUFFER", "Failed to parse workbook (corrupt or unsupported format)", String(error && error.message ? error.message : error));
+    fail(
+      "CORRUPT_BUFFER",
+      "Failed to parse workbook (corrupt or unsupported format)",
+      String(error && error.message ? error.message : error),
+    );
   }
 });

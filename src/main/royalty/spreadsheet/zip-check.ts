@@ -10,7 +10,8 @@ export interface ZipLimits {
   maxUnpackedBytes: number;
 }
 
-export type ZipVerdict = { ok: true; entries: number; unpacked: number } | { ok: false; reason: "corrupt" | "too-large"; message: string };
+export type ZipVerdict =
+  { ok: true; entries: number; unpacked: number } | { ok: false; reason: "corrupt" | "too-large"; message: string };
 
 const EOCD_SIGNATURE = 0x06054b50;
 const CENTRAL_SIGNATURE = 0x02014b50;
@@ -31,22 +32,35 @@ export function checkZipDirectory(bytes: Uint8Array, limits: ZipLimits): ZipVerd
       break;
     }
   }
-  if (eocd < 0) return { ok: false, reason: "corrupt", message: "zip directory not found (truncated or not a workbook)" };
+  if (eocd < 0)
+    return { ok: false, reason: "corrupt", message: "zip directory not found (truncated or not a workbook)" };
   const entries = view.getUint16(eocd + 10, true);
   const size = view.getUint32(eocd + 12, true);
   const offset = view.getUint32(eocd + 16, true);
-  if (entries === 0xffff || size === ZIP64_MARKER || offset === ZIP64_MARKER) return { ok: false, reason: "too-large", message: "zip64 archives are not accepted as workbooks" };
-  if (entries > limits.maxEntries) return { ok: false, reason: "too-large", message: `workbook has ${entries} zip entries — limit is ${limits.maxEntries}` };
+  if (entries === 0xffff || size === ZIP64_MARKER || offset === ZIP64_MARKER)
+    return { ok: false, reason: "too-large", message: "zip64 archives are not accepted as workbooks" };
+  if (entries > limits.maxEntries)
+    return {
+      ok: false,
+      reason: "too-large",
+      message: `workbook has ${entries} zip entries — limit is ${limits.maxEntries}`,
+    };
   if (offset + size > eocd) return { ok: false, reason: "corrupt", message: "zip directory lies outside the file" };
   let at = offset;
   let unpacked = 0;
   for (let n = 0; n < entries; n++) {
-    if (at + 46 > eocd || view.getUint32(at, true) !== CENTRAL_SIGNATURE) return { ok: false, reason: "corrupt", message: "zip directory entry is damaged" };
+    if (at + 46 > eocd || view.getUint32(at, true) !== CENTRAL_SIGNATURE)
+      return { ok: false, reason: "corrupt", message: "zip directory entry is damaged" };
     const declared = view.getUint32(at + 24, true);
-    if (declared === ZIP64_MARKER) return { ok: false, reason: "too-large", message: "zip64 entries are not accepted in workbooks" };
+    if (declared === ZIP64_MARKER)
+      return { ok: false, reason: "too-large", message: "zip64 entries are not accepted in workbooks" };
     unpacked += declared;
     if (unpacked > limits.maxUnpackedBytes) {
-      return { ok: false, reason: "too-large", message: `workbook unpacks to more than ${Math.round(limits.maxUnpackedBytes / 1_048_576)} MiB` };
+      return {
+        ok: false,
+        reason: "too-large",
+        message: `workbook unpacks to more than ${Math.round(limits.maxUnpackedBytes / 1_048_576)} MiB`,
+      };
     }
     at += 46 + view.getUint16(at + 28, true) + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
   }

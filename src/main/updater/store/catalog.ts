@@ -21,7 +21,12 @@ function packageCounts(pkg: Record<string, unknown>, arch: string): boolean {
     if (pieceArch !== arch.toLowerCase() && pieceArch !== "neutral") return false;
   }
   const dependencies = list(pkg.PlatformDependencies);
-  if (dependencies.length > 0 && !dependencies.some((d) => isRecord(d) && typeof d.PlatformName === "string" && DESKTOP_PLATFORMS.has(d.PlatformName))) {
+  if (
+    dependencies.length > 0 &&
+    !dependencies.some(
+      (d) => isRecord(d) && typeof d.PlatformName === "string" && DESKTOP_PLATFORMS.has(d.PlatformName),
+    )
+  ) {
     return false;
   }
   return true;
@@ -62,7 +67,10 @@ export function catalogAddress(origin: string = STORE_CATALOG_ORIGIN): string {
  * architecture; null when it lists none. Fails on network errors, the
  * 15-second time-out, a status outside 200 to 299 and a body that is not JSON.
  */
-export async function fetchStoreVersion(arch: string = process.arch, origin: string = STORE_CATALOG_ORIGIN): Promise<string | null> {
+export async function fetchStoreVersion(
+  arch: string = process.arch,
+  origin: string = STORE_CATALOG_ORIGIN,
+): Promise<string | null> {
   const response = await mainFetch(catalogAddress(origin), {
     method: "GET",
     headers: { Accept: "application/json" },

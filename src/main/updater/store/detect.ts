@@ -18,7 +18,12 @@ function folderOf(executable: string): string {
  * Windows, when the runtime says so, when the executable lies under a
  * "WindowsApps" folder (any case), or when "AppxManifest.xml" sits beside it.
  */
-export function detectWindowsStoreBuild(platform: NodeJS.Platform, executable: string, runtimeStoreFlag: boolean, fileTest: FileTest = onDisk): boolean {
+export function detectWindowsStoreBuild(
+  platform: NodeJS.Platform,
+  executable: string,
+  runtimeStoreFlag: boolean,
+  fileTest: FileTest = onDisk,
+): boolean {
   if (platform !== "win32") return false;
   if (runtimeStoreFlag) return true;
   if (/[\\/]windowsapps[\\/]/i.test(executable)) return true;
@@ -33,7 +38,11 @@ let storeBuild: boolean | null = null;
 
 /** `detectWindowsStoreBuild` for this process, computed once. */
 export function isWindowsStoreBuild(): boolean {
-  storeBuild ??= detectWindowsStoreBuild(process.platform, process.execPath, (process as { windowsStore?: boolean }).windowsStore === true);
+  storeBuild ??= detectWindowsStoreBuild(
+    process.platform,
+    process.execPath,
+    (process as { windowsStore?: boolean }).windowsStore === true,
+  );
   return storeBuild;
 }
 

@@ -62,7 +62,8 @@ export function summarizeHelperEvents(events: readonly HelperEvent[], exitCode?:
     : { ok: false, state: "no-result" };
   if (result) {
     if (typeof result.error === "string") outcome.error = result.error;
-    if (typeof result.hresult === "string" || typeof result.hresult === "number") outcome.hresult = String(result.hresult);
+    if (typeof result.hresult === "string" || typeof result.hresult === "number")
+      outcome.hresult = String(result.hresult);
     if (typeof result.canSilent === "boolean") outcome.canSilent = result.canSilent;
     if (Array.isArray(result.updates)) outcome.updates = result.updates;
   }

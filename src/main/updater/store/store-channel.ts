@@ -47,7 +47,11 @@ export class StoreChannel {
   private installing = false;
   private lastHelperRun = 0;
 
-  constructor(private readonly status: StatusRecord, private readonly version: string, private readonly parts: StoreParts) {}
+  constructor(
+    private readonly status: StatusRecord,
+    private readonly version: string,
+    private readonly parts: StoreParts,
+  ) {}
 
   get installRunning(): boolean {
     return this.installing;
@@ -85,7 +89,8 @@ export class StoreChannel {
     const helper = this.parts.helperPath();
 
     if (!helper) {
-      if (newer) this.status.set({ state: "available", version: catalog ?? undefined, store_in_app: false, error: undefined });
+      if (newer)
+        this.status.set({ state: "available", version: catalog ?? undefined, store_in_app: false, error: undefined });
       else if (failure) this.status.set({ state: "error", error: failure.message });
       else this.status.set({ state: "not-available", version: catalog ?? undefined, error: undefined });
       return this.status.get();
@@ -97,23 +102,62 @@ export class StoreChannel {
 
     this.lastHelperRun = this.parts.now();
     const recorded = this.status.get().version;
-    const aimed = newer ? catalog ?? undefined : recorded && isStoreVersionNewer(recorded, this.version) ? recorded : undefined;
+    const aimed = newer
+      ? (catalog ?? undefined)
+      : recorded && isStoreVersionNewer(recorded, this.version)
+        ? recorded
+        : undefined;
     const outcome = await this.parts.runHelper(helper, this.args("download"), {
       timeoutMs: HELPER_FLOW_TIMEOUT_MS,
       onEvent: (event) => {
-        if (event.event === "progress") this.status.set({ state: "downloading", version: aimed, progress_percent: helperProgressPercent(event) });
+        if (event.event === "progress")
+          this.status.set({ state: "downloading", version: aimed, progress_percent: helperProgressPercent(event) });
       },
     });
     if (outcome.ok && outcome.state === "Completed") {
-      this.status.set({ state: "downloaded", version: aimed, progress_percent: 100, store_in_app: true, error: undefined });
+      this.status.set({
+        state: "downloaded",
+        version: aimed,
+        progress_percent: 100,
+        store_in_app: true,
+        error: undefined,
+      });
     } else if (outcome.state === "no-updates") {
-      this.status.set({ state: "not-available", version: catalog ?? undefined, progress_percent: undefined, error: undefined });
+      this.status.set({
+        state: "not-available",
+        version: catalog ?? undefined,
+        progress_percent: undefined,
+        error: undefined,
+      });
     } else if (outcome.state === "silent-not-allowed") {
-      this.status.set({ state: "available", version: aimed, store_in_app: true, progress_percent: undefined, error: undefined });
+      this.status.set({
+        state: "available",
+        version: aimed,
+        store_in_app: true,
+        progress_percent: undefined,
+        error: undefined,
+      });
     } else {
-      logger.warn("[updater] Store helper download failed", { state: outcome.state, error: outcome.error, hresult: outcome.hresult });
-      if (newer) this.status.set({ state: "available", version: aimed, store_in_app: false, progress_percent: undefined, error: undefined });
-      else this.status.set({ state: "not-available", version: catalog ?? undefined, progress_percent: undefined, error: undefined });
+      logger.warn("[updater] Store helper download failed", {
+        state: outcome.state,
+        error: outcome.error,
+        hresult: outcome.hresult,
+      });
+      if (newer)
+        this.status.set({
+          state: "available",
+          version: aimed,
+          store_in_app: false,
+          progress_percent: undefined,
+          error: undefined,
+        });
+      else
+        this.status.set({
+          state: "not-available",
+          version: catalog ?? undefined,
+          progress_percent: undefined,
+          error: undefined,
+        });
     }
     return this.status.get();
   }
@@ -136,11 +180,19 @@ export class StoreChannel {
       const run = (ui: boolean) =>
         this.parts.runHelper(
           helper,
-          this.args("install", [...(ui ? ["--ui"] : []), "--relaunch", "--wait-pid", String(this.parts.pid), "--aumid", STORE_APP_USER_MODEL_ID]),
+          this.args("install", [
+            ...(ui ? ["--ui"] : []),
+            "--relaunch",
+            "--wait-pid",
+            String(this.parts.pid),
+            "--aumid",
+            STORE_APP_USER_MODEL_ID,
+          ]),
           {
             timeoutMs: HELPER_FLOW_TIMEOUT_MS,
             onEvent: (event) => {
-              if (downloaded && event.event === "progress") this.status.set({ state: "downloading", version, progress_percent: helperProgressPercent(event) });
+              if (downloaded && event.event === "progress")
+                this.status.set({ state: "downloading", version, progress_percent: helperProgressPercent(event) });
             },
           },
         );
@@ -152,7 +204,9 @@ export class StoreChannel {
 
     if (outcome.ok && outcome.state === "Completed") {
       this.killRelauncher(outcome);
-      this.parts.launch(path.win32.join(this.parts.windowsFolder, "explorer.exe"), [`shell:AppsFolder\\${STORE_APP_USER_MODEL_ID}`]);
+      this.parts.launch(path.win32.join(this.parts.windowsFolder, "explorer.exe"), [
+        `shell:AppsFolder\\${STORE_APP_USER_MODEL_ID}`,
+      ]);
       this.parts.quit();
       return;
     }
@@ -164,7 +218,11 @@ export class StoreChannel {
     } else if (outcome.state === "Canceled") {
       this.status.set({ state: downloaded ? "downloaded" : "available", progress_percent: undefined });
     } else {
-      logger.warn("[updater] Store helper install failed", { state: outcome.state, error: outcome.error, hresult: outcome.hresult });
+      logger.warn("[updater] Store helper install failed", {
+        state: outcome.state,
+        error: outcome.error,
+        hresult: outcome.hresult,
+      });
       this.status.set({ state: "available", version, store_in_app: false, progress_percent: undefined });
       await this.openStorePage();
     }
@@ -176,7 +234,9 @@ export class StoreChannel {
       await this.parts.openExternal(STORE_PAGE_URI);
       return true;
     } catch (error) {
-      logger.warn("[updater] could not open Microsoft Store", { message: error instanceof Error ? error.message : String(error) });
+      logger.warn("[updater] could not open Microsoft Store", {
+        message: error instanceof Error ? error.message : String(error),
+      });
       return false;
     }
   }

@@ -9,12 +9,22 @@ import { setShell } from "../../runtime";
 import { StatusRecord } from "../status-record";
 import { catalogAddress, fetchStoreVersion, newestStoreVersion } from "./catalog";
 import { detectWindowsStoreBuild, storeHelperPath } from "./detect";
-import { helperProgressPercent, parseHelperLine, runStoreHelper, summarizeHelperEvents, type HelperOutcome, type RunHelperOptions } from "./helper";
+import {
+  helperProgressPercent,
+  parseHelperLine,
+  runStoreHelper,
+  summarizeHelperEvents,
+  type HelperOutcome,
+  type RunHelperOptions,
+} from "./helper";
 import { STORE_APP_USER_MODEL_ID, STORE_IDENTITY_NAME, STORE_PAGE_URI, STORE_PRODUCT_ID } from "./identity";
 import { HELPER_RECHECK_MS, StoreChannel, type StoreParts } from "./store-channel";
 import { compareVersions, decodePackageVersion, formatVersion, isStoreVersionNewer, parseAppVersion } from "./version";
 
-const FAKE_HELPER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../../test/fixtures/fake-store-helper.mjs");
+const FAKE_HELPER = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  "../../../../test/fixtures/fake-store-helper.mjs",
+);
 
 beforeEach(() => {
   for (const level of ["info", "warn", "error"] as const) vi.spyOn(logger, level).mockImplementation(() => {});
@@ -26,20 +36,55 @@ afterEach(() => {
 describe("Store build detection", () => {
   const none = () => false;
   it.each([
-    ["Windows under a lower-case windowsapps folder", "win32", "C:\\Program Files\\windowsapps\\Tarnwick_1.0\\Tarnwick.exe", false, none, true],
-    ["Windows under WindowsApps with forward slashes", "win32", "C:/Program Files/WindowsApps/T/Tarnwick.exe", false, none, true],
+    [
+      "Windows under a lower-case windowsapps folder",
+      "win32",
+      "C:\\Program Files\\windowsapps\\Tarnwick_1.0\\Tarnwick.exe",
+      false,
+      none,
+      true,
+    ],
+    [
+      "Windows under WindowsApps with forward slashes",
+      "win32",
+      "C:/Program Files/WindowsApps/T/Tarnwick.exe",
+      false,
+      none,
+      true,
+    ],
     ["Windows with the runtime's Store flag", "win32", "C:\\Apps\\Tarnwick.exe", true, none, true],
-    ["Windows with AppxManifest.xml beside it", "win32", "D:\\Tarnwick\\Tarnwick.exe", false, (dir: string, name: string) => dir === "D:\\Tarnwick" && name === "AppxManifest.xml", true],
+    [
+      "Windows with AppxManifest.xml beside it",
+      "win32",
+      "D:\\Tarnwick\\Tarnwick.exe",
+      false,
+      (dir: string, name: string) => dir === "D:\\Tarnwick" && name === "AppxManifest.xml",
+      true,
+    ],
     ["Windows installed by hand", "win32", "C:\\Users\\a\\AppData\\Local\\Tarnwick\\Tarnwick.exe", false, none, false],
     ["a folder merely named like it", "win32", "C:\\MyWindowsAppsBackup\\Tarnwick.exe", false, none, false],
-    ["a failing file test", "win32", "C:\\T\\Tarnwick.exe", false, () => { throw new Error("EACCES"); }, false],
+    [
+      "a failing file test",
+      "win32",
+      "C:\\T\\Tarnwick.exe",
+      false,
+      () => {
+        throw new Error("EACCES");
+      },
+      false,
+    ],
     ["macOS, whatever the path says", "darwin", "/Applications/WindowsApps/Tarnwick", true, () => true, false],
   ] as const)("%s", (_name, platform, exe, flag, test, expected) => {
     expect(detectWindowsStoreBuild(platform, exe, flag, test)).toBe(expected);
   });
 
   it("finds the helper beside the executable only when it is there", () => {
-    expect(storeHelperPath("C:\\Apps\\T\\Tarnwick.exe", (dir, name) => dir === "C:\\Apps\\T" && name === "TarnwickStore.exe")).toBe("C:\\Apps\\T\\TarnwickStore.exe");
+    expect(
+      storeHelperPath(
+        "C:\\Apps\\T\\Tarnwick.exe",
+        (dir, name) => dir === "C:\\Apps\\T" && name === "TarnwickStore.exe",
+      ),
+    ).toBe("C:\\Apps\\T\\TarnwickStore.exe");
     expect(storeHelperPath("/opt/tarnwick/tarnwick", () => false)).toBeNull();
     // This build never ships the helper.
     expect(storeHelperPath()).toBeNull();
@@ -84,18 +129,32 @@ describe("version maths", () => {
 
 function pkg(arch: string | null, version: unknown, platforms?: string[]) {
   const full = [STORE_IDENTITY_NAME, "1.0.0.0", ...(arch ? [arch] : [])].join("_");
-  return { PackageFullName: full, Version: version, ...(platforms ? { PlatformDependencies: platforms.map((PlatformName) => ({ PlatformName })) } : {}) };
+  return {
+    PackageFullName: full,
+    Version: version,
+    ...(platforms ? { PlatformDependencies: platforms.map((PlatformName) => ({ PlatformName })) } : {}),
+  };
 }
 const v = (a: number, b: number, c: number) => 2 ** 48 * a + 2 ** 32 * b + 2 ** 16 * c;
-const catalogOf = (...packages: unknown[]) => ({ Products: [{ DisplaySkuAvailabilities: [{ Sku: { Properties: { Packages: packages } } }] }] });
+const catalogOf = (...packages: unknown[]) => ({
+  Products: [{ DisplaySkuAvailabilities: [{ Sku: { Properties: { Packages: packages } } }] }],
+});
 
 describe("newestStoreVersion", () => {
   it.each([
     ["arm64 is ignored on x64", catalogOf(pkg("x64", v(1, 1, 0)), pkg("arm64", v(9, 0, 0))), [1, 1, 0, 0]],
     ["neutral counts, in any case", catalogOf(pkg("x64", v(1, 1, 0)), pkg("Neutral", v(1, 2, 0))), [1, 2, 0, 0]],
     ["a package without an architecture piece counts", catalogOf(pkg(null, v(2, 0, 0))), [2, 0, 0, 0]],
-    ["another product's package is ignored", catalogOf({ PackageFullName: "Other.App_1_x64", Version: v(5, 0, 0) }), null],
-    ["a phone-only package is ignored", catalogOf(pkg("x64", v(3, 0, 0), ["Windows.Mobile"]), pkg("x64", v(1, 0, 0), ["Windows.Desktop"])), [1, 0, 0, 0]],
+    [
+      "another product's package is ignored",
+      catalogOf({ PackageFullName: "Other.App_1_x64", Version: v(5, 0, 0) }),
+      null,
+    ],
+    [
+      "a phone-only package is ignored",
+      catalogOf(pkg("x64", v(3, 0, 0), ["Windows.Mobile"]), pkg("x64", v(1, 0, 0), ["Windows.Desktop"])),
+      [1, 0, 0, 0],
+    ],
     ["a version of 0 is ignored", catalogOf(pkg("x64", 0)), null],
     ["missing levels count as empty", { Products: [{}, { DisplaySkuAvailabilities: "x" }, null] }, null],
     ["no record", "junk", null],
@@ -229,11 +288,20 @@ describe("runStoreHelper with the fake helper", () => {
 });
 
 /** The Store flows over scripted helper outcomes. */
-function storeFlows(overrides: Partial<StoreParts> = {}, outcomes: (HelperOutcome | ((args: string[], options?: RunHelperOptions) => HelperOutcome))[] = []) {
+function storeFlows(
+  overrides: Partial<StoreParts> = {},
+  outcomes: (HelperOutcome | ((args: string[], options?: RunHelperOptions) => HelperOutcome))[] = [],
+) {
   const status = new StatusRecord("1.3.0", { state: "idle", enabled: true, update_channel: "store" });
   let clock = 1_000_000;
   const runs: string[][] = [];
-  const record = { launched: [] as string[][], killed: [] as number[], quits: 0, opened: [] as string[], waited: [] as number[] };
+  const record = {
+    launched: [] as string[][],
+    killed: [] as number[],
+    quits: 0,
+    opened: [] as string[],
+    waited: [] as number[],
+  };
   const parts: StoreParts = {
     helperPath: () => "C:\\Apps\\T\\TarnwickStore.exe",
     runHelper: async (_path, args, options) => {
@@ -262,7 +330,10 @@ describe("the Store check", () => {
   it("without a helper: newer is available outside the app, a failed catalog an error, else not-available", async () => {
     const newer = storeFlows({ helperPath: () => null, fetchCatalogVersion: async () => "1.4.0" });
     expect(await newer.channel.check()).toMatchObject({ state: "available", version: "1.4.0", store_in_app: false });
-    const failed = storeFlows({ helperPath: () => null, fetchCatalogVersion: async () => Promise.reject(new Error("offline")) });
+    const failed = storeFlows({
+      helperPath: () => null,
+      fetchCatalogVersion: async () => Promise.reject(new Error("offline")),
+    });
     expect(await failed.channel.check()).toMatchObject({ state: "error", error: "offline" });
     const same = storeFlows({ helperPath: () => null });
     const status = await same.channel.check();
@@ -294,14 +365,34 @@ describe("the Store check", () => {
       },
     ]);
     flows.status.subscribe((s) => states.push(`${s.state}:${s.progress_percent ?? ""}`));
-    expect(await flows.channel.check()).toMatchObject({ state: "downloaded", version: "1.4.0", progress_percent: 100, store_in_app: true });
+    expect(await flows.channel.check()).toMatchObject({
+      state: "downloaded",
+      version: "1.4.0",
+      progress_percent: 100,
+      store_in_app: true,
+    });
     expect(states).toEqual(["checking:", "downloading:50", "downloaded:100"]);
   });
 
   it.each([
-    ["silent-not-allowed", "1.4.0", { ok: false, state: "silent-not-allowed" }, { state: "available", version: "1.4.0", store_in_app: true }],
-    ["a failure with a newer catalog", "1.4.0", { ok: false, state: "Error", hresult: "0x80070005" }, { state: "available", version: "1.4.0", store_in_app: false }],
-    ["a failure with nothing newer", "1.3.0", { ok: false, state: "timeout" }, { state: "not-available", version: "1.3.0" }],
+    [
+      "silent-not-allowed",
+      "1.4.0",
+      { ok: false, state: "silent-not-allowed" },
+      { state: "available", version: "1.4.0", store_in_app: true },
+    ],
+    [
+      "a failure with a newer catalog",
+      "1.4.0",
+      { ok: false, state: "Error", hresult: "0x80070005" },
+      { state: "available", version: "1.4.0", store_in_app: false },
+    ],
+    [
+      "a failure with nothing newer",
+      "1.3.0",
+      { ok: false, state: "timeout" },
+      { state: "not-available", version: "1.3.0" },
+    ],
   ])("%s", async (_name, catalog, outcome, expected) => {
     const flows = storeFlows({ fetchCatalogVersion: async () => catalog }, [outcome]);
     const status = await flows.channel.check();
@@ -311,7 +402,10 @@ describe("the Store check", () => {
 
   it("one check runs at a time: a second call gets the running one's answer", async () => {
     let release: () => void = () => undefined;
-    const flows = storeFlows({ fetchCatalogVersion: () => new Promise((resolve) => (release = () => resolve("1.3.0"))) }, [{ ok: true, state: "no-updates" }]);
+    const flows = storeFlows(
+      { fetchCatalogVersion: () => new Promise((resolve) => (release = () => resolve("1.3.0"))) },
+      [{ ok: true, state: "no-updates" }],
+    );
     const first = flows.channel.check();
     const second = flows.channel.check();
     release();
@@ -326,7 +420,16 @@ describe("the Store install", () => {
     flows.status.set({ state: "downloaded", version: "1.4.0", store_in_app: true });
     await flows.channel.install();
     expect(flows.runs[0]).toEqual([
-      "install", "--relaunch", "--wait-pid", "4242", "--aumid", STORE_APP_USER_MODEL_ID, "--log", "C:\\logs\\store-updates.log", "--hwnd", "1234",
+      "install",
+      "--relaunch",
+      "--wait-pid",
+      "4242",
+      "--aumid",
+      STORE_APP_USER_MODEL_ID,
+      "--log",
+      "C:\\logs\\store-updates.log",
+      "--hwnd",
+      "1234",
     ]);
     expect(flows.record).toMatchObject({
       launched: [["C:\\Windows\\explorer.exe", `shell:AppsFolder\\${STORE_APP_USER_MODEL_ID}`]],
@@ -336,7 +439,10 @@ describe("the Store install", () => {
   });
 
   it("silent-not-allowed on install runs once more with --ui", async () => {
-    const flows = storeFlows({}, [{ ok: false, state: "silent-not-allowed" }, { ok: true, state: "Completed" }]);
+    const flows = storeFlows({}, [
+      { ok: false, state: "silent-not-allowed" },
+      { ok: true, state: "Completed" },
+    ]);
     flows.status.set({ state: "downloaded", version: "1.4.0", store_in_app: true });
     await flows.channel.install();
     expect(flows.runs.map((args) => args.includes("--ui"))).toEqual([false, true]);
@@ -344,10 +450,30 @@ describe("the Store install", () => {
   });
 
   it.each([
-    ["no-updates", { ok: false, state: "no-updates", relauncherPid: 5 }, { state: "not-available" }, { killed: [5], waited: [], opened: [] }],
-    ["Canceled before a download", { ok: false, state: "Canceled" }, { state: "available" }, { killed: [], waited: [], opened: [] }],
-    ["no-result waits and leaves the relauncher", { ok: false, state: "no-result", relauncherPid: 5 }, { state: "available", store_in_app: false }, { killed: [], waited: [5000], opened: [STORE_PAGE_URI] }],
-    ["a failure opens the Store page", { ok: false, state: "Error", relauncherPid: 5 }, { state: "available", version: "1.4.0", store_in_app: false }, { killed: [5], waited: [], opened: [STORE_PAGE_URI] }],
+    [
+      "no-updates",
+      { ok: false, state: "no-updates", relauncherPid: 5 },
+      { state: "not-available" },
+      { killed: [5], waited: [], opened: [] },
+    ],
+    [
+      "Canceled before a download",
+      { ok: false, state: "Canceled" },
+      { state: "available" },
+      { killed: [], waited: [], opened: [] },
+    ],
+    [
+      "no-result waits and leaves the relauncher",
+      { ok: false, state: "no-result", relauncherPid: 5 },
+      { state: "available", store_in_app: false },
+      { killed: [], waited: [5000], opened: [STORE_PAGE_URI] },
+    ],
+    [
+      "a failure opens the Store page",
+      { ok: false, state: "Error", relauncherPid: 5 },
+      { state: "available", version: "1.4.0", store_in_app: false },
+      { killed: [5], waited: [], opened: [STORE_PAGE_URI] },
+    ],
   ])("%s", async (_name, outcome, status, record) => {
     const flows = storeFlows({}, [outcome]);
     flows.status.set({ state: "available", version: "1.4.0", store_in_app: true });

@@ -51,7 +51,16 @@ describe("monthRows", () => {
       coveredThrough: "2025-01-31",
       missingMonths: ["2024-12"],
     });
-    expect(rows.map((entry) => [entry.month, entry.source, entry.spend, entry.royalty, entry.royaltyEstimate, entry.royaltyGap])).toEqual([
+    expect(
+      rows.map((entry) => [
+        entry.month,
+        entry.source,
+        entry.spend,
+        entry.royalty,
+        entry.royaltyEstimate,
+        entry.royaltyGap,
+      ]),
+    ).toEqual([
       ["2024-10", null, null, null, false, "before"],
       ["2024-11", "monthly", 50, 80, true, null],
       ["2024-12", "monthly", 60, null, false, "missing"],
@@ -104,7 +113,13 @@ describe("monthTotals", () => {
 
 describe("dailyFromAfterMonthly", () => {
   it("starts the daily part after the latest monthly month", () => {
-    expect(dailyFromAfterMonthly([row("2024-12", { source: "monthly" }), row("2024-11", { source: "monthly" }), row("2025-01")])).toBe("2025-01-01");
+    expect(
+      dailyFromAfterMonthly([
+        row("2024-12", { source: "monthly" }),
+        row("2024-11", { source: "monthly" }),
+        row("2025-01"),
+      ]),
+    ).toBe("2025-01-01");
     expect(dailyFromAfterMonthly([row("2025-01")])).toBeNull();
   });
 });
@@ -113,16 +128,41 @@ describe("monthCsvRows", () => {
   it("writes fixed-point texts and the profit", () => {
     const rows = [row("2025-01", { spend: 30, sales: 4.015, acos: 12.5, orders: 3, clicks: 0, royalty: 100 })];
     expect(monthCsvRows(rows, { royalty: true })).toEqual([
-      { period: "2025-01", source: "daily", spend: "30.00", unbound: "", sales: "4.02", acos: "12.50", orders: "3", clicks: "0", royalty: "100.00", profit: "70.00" },
+      {
+        period: "2025-01",
+        source: "daily",
+        spend: "30.00",
+        unbound: "",
+        sales: "4.02",
+        acos: "12.50",
+        orders: "3",
+        clicks: "0",
+        royalty: "100.00",
+        profit: "70.00",
+      },
     ]);
-    expect(monthCsvRows(rows, { royalty: true, profitOf: (entry) => (entry.royalty ?? 0) - (entry.spend ?? 0) - 80.5 })[0].profit).toBe("-10.50");
+    expect(
+      monthCsvRows(rows, { royalty: true, profitOf: (entry) => (entry.royalty ?? 0) - (entry.spend ?? 0) - 80.5 })[0]
+        .profit,
+    ).toBe("-10.50");
     expect(monthCsvRows(rows)[0]).not.toHaveProperty("profit");
   });
 
   it("keeps only period, source and royalty of a loading row", () => {
     const loading = row("2025-01", { spend: 30, sales: 60, orders: 1, royalty: 100, adsLoading: true });
     expect(monthCsvRows([loading], { royalty: true })).toEqual([
-      { period: "2025-01", source: "daily", spend: "", unbound: "", sales: "", acos: "", orders: "", clicks: "", royalty: "100.00", profit: "" },
+      {
+        period: "2025-01",
+        source: "daily",
+        spend: "",
+        unbound: "",
+        sales: "",
+        acos: "",
+        orders: "",
+        clicks: "",
+        royalty: "100.00",
+        profit: "",
+      },
     ]);
   });
 });
@@ -130,10 +170,22 @@ describe("monthCsvRows", () => {
 describe("monthlySpendPlan", () => {
   const byBook = {
     books: [
-      { book_id: 1, title: "One", months: [{ month: "2024-11", spend: 20, sales: 100, orders: 5 }, { month: "2025-01", spend: 9 }] },
+      {
+        book_id: 1,
+        title: "One",
+        months: [
+          { month: "2024-11", spend: 20, sales: 100, orders: 5 },
+          { month: "2025-01", spend: 9 },
+        ],
+      },
       { book_id: 2, title: "Two", months: [{ month: "2025-01", spend: 4 }] },
     ],
-    unbound: { months: [{ month: "2024-12", spend: 7 }, { month: "2025-01", spend: 1 }] },
+    unbound: {
+      months: [
+        { month: "2024-12", spend: 7 },
+        { month: "2025-01", spend: 1 },
+      ],
+    },
   };
 
   it("splits the period into monthly and daily spend with book figures", () => {
@@ -146,7 +198,11 @@ describe("monthlySpendPlan", () => {
     expect([...plan.unboundByMonth]).toEqual([["2024-12", 7]]);
     // October lacks a summary month and ends before daily rows begin; February has daily rows.
     expect([...plan.noDataMonths]).toEqual(["2024-10"]);
-    expect([...plan.monthSpend]).toEqual([["2024-11", 50], ["2024-12", 60], ["2025-01", 70]]);
+    expect([...plan.monthSpend]).toEqual([
+      ["2024-11", 50],
+      ["2024-12", 60],
+      ["2025-01", 70],
+    ]);
     expect(plan.perBook).toBe(true);
   });
 
@@ -167,7 +223,13 @@ describe("monthlySpendPlan", () => {
     const plan = monthlySpendPlan({
       from: "2025-01-01",
       to: "2025-02-28",
-      summary: { daily_from: "2025-01-01", months: [{ month: "2025-01", source: "daily", spend: null }, { month: "2025-02", source: "daily", spend: 3 }] },
+      summary: {
+        daily_from: "2025-01-01",
+        months: [
+          { month: "2025-01", source: "daily", spend: null },
+          { month: "2025-02", source: "daily", spend: 3 },
+        ],
+      },
     });
     expect([...plan.noDataMonths]).toEqual(["2025-01"]);
     expect([...plan.monthSpend]).toEqual([["2025-02", 3]]);
@@ -183,7 +245,10 @@ describe("spendByMonth and isNoDataMonth", () => {
       { date: "2025", spend: 9 },
       { spend: 9 },
     ];
-    expect([...spendByMonth(rows)]).toEqual([["2025-01", 1.5], ["2025-02", 4]]);
+    expect([...spendByMonth(rows)]).toEqual([
+      ["2025-01", 1.5],
+      ["2025-02", 4],
+    ]);
     const plan = monthlySpendPlan({ from: "2024-11-01", to: "2025-01-31", summary });
     const copy = spendByMonth(rows, plan);
     expect(copy).not.toBe(plan.monthSpend);

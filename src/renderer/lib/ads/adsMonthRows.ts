@@ -136,11 +136,13 @@ export function monthTableRows(
   royalty?: RoyaltyMonths,
 ): MonthTableRow[] {
   const byMonth = new Map((summary?.months ?? []).map((entry) => [entry.month, entry]));
-  return monthRows(summary, firstMonth, lastMonth, royalty).map(({ unboundSpend: _unbound, royaltyGap: _gap, ...row }) => ({
-    ...row,
-    ctr: figure(byMonth.get(row.month)?.ctr),
-    roi: figure(byMonth.get(row.month)?.roi),
-  }));
+  return monthRows(summary, firstMonth, lastMonth, royalty).map(
+    ({ unboundSpend: _unbound, royaltyGap: _gap, ...row }) => ({
+      ...row,
+      ctr: figure(byMonth.get(row.month)?.ctr),
+      roi: figure(byMonth.get(row.month)?.roi),
+    }),
+  );
 }
 
 type TotalField = "spend" | "sales" | "orders" | "clicks";
@@ -355,7 +357,17 @@ export function monthlySpendPlan({ from, to, summary, byBook }: SpendPlanInput):
     else monthSpend.set(entry.month, spend);
   }
 
-  return { monthlyMonths, dailySpendFrom, monthSpend, books, booksByMonth, unboundSpend, unboundByMonth, noDataMonths, perBook: !!byBook };
+  return {
+    monthlyMonths,
+    dailySpendFrom,
+    monthSpend,
+    books,
+    booksByMonth,
+    unboundSpend,
+    unboundByMonth,
+    noDataMonths,
+    perBook: !!byBook,
+  };
 }
 
 /** A daily row with a spend. */
@@ -381,6 +393,10 @@ export function spendByMonth(rows: readonly DailySpendRow[], plan?: MonthlySpend
 }
 
 /** True when the plan lists the month as without data and the spend map has no entry for it. */
-export function isNoDataMonth(month: string, plan: MonthlySpendPlan | null | undefined, spend: ReadonlyMap<string, number>): boolean {
+export function isNoDataMonth(
+  month: string,
+  plan: MonthlySpendPlan | null | undefined,
+  spend: ReadonlyMap<string, number>,
+): boolean {
   return !!plan && plan.noDataMonths.has(month) && !spend.has(month);
 }

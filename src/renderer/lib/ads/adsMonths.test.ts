@@ -80,15 +80,25 @@ describe("history split", () => {
   };
 
   it("splits a period that reaches back into the monthly-only history", () => {
-    expect(splitHistory(capabilities, "2024-06-01", "2025-03-31")).toEqual({ from: "2025-01-01", dailyFrom: "2025-01-01" });
-    expect(splitHistory(capabilities, "2024-06-01", "2024-09-30")).toEqual({ from: "2024-06-01", dailyFrom: "2025-01-01" });
+    expect(splitHistory(capabilities, "2024-06-01", "2025-03-31")).toEqual({
+      from: "2025-01-01",
+      dailyFrom: "2025-01-01",
+    });
+    expect(splitHistory(capabilities, "2024-06-01", "2024-09-30")).toEqual({
+      from: "2024-06-01",
+      dailyFrom: "2025-01-01",
+    });
     expect(adsFromDay(capabilities, "2024-06-01", "2025-03-31")).toBe("2025-01-01");
   });
 
   it.each([
     ["a period inside the daily history", capabilities, "2025-01-01"],
     ["no monthly endpoint", { ...capabilities, monthly_endpoint: "true" }, "2024-06-01"],
-    ["a malformed last monthly month", { ...capabilities, history: { ...capabilities.history, monthly_to: "2024" } }, "2024-06-01"],
+    [
+      "a malformed last monthly month",
+      { ...capabilities, history: { ...capabilities.history, monthly_to: "2024" } },
+      "2024-06-01",
+    ],
     ["no daily day", { ...capabilities, history: { monthly_to: "2024-12" } }, "2024-06-01"],
     ["no capabilities", null, "2024-06-01"],
   ])("leaves %s unsplit", (_label, caps, start) => {

@@ -20,14 +20,49 @@ const t = (key: string) => key;
 
 /** Functions whose first argument is the caller's translation. */
 const TAKES_T = new Set([
-  "matchTypeLabel", "autoTargetLabel", "targetDisplayText", "targetKindLabel", "targetingTypeLabel", "adTypeLabel", "adTypeKindLine", "adTypeHint", "campaignKindLine", "translateWithParams",
+  "matchTypeLabel",
+  "autoTargetLabel",
+  "targetDisplayText",
+  "targetKindLabel",
+  "targetingTypeLabel",
+  "adTypeLabel",
+  "adTypeKindLine",
+  "adTypeHint",
+  "campaignKindLine",
+  "translateWithParams",
 ]);
 /** Functions that need a record where the junk goes (their callers always pass one): they are fed junk inside it. */
-const NEEDS_RECORD = new Set(["validateCampaignDraft", "buildCreateCampaignPayload", "keepNegativeIds", "productTargetWire", "creativeForType", "phraseUndoRecord", "alertDetailText"]);
+const NEEDS_RECORD = new Set([
+  "validateCampaignDraft",
+  "buildCreateCampaignPayload",
+  "keepNegativeIds",
+  "productTargetWire",
+  "creativeForType",
+  "phraseUndoRecord",
+  "alertDetailText",
+]);
 
-const modules = { campaignCapabilities, campaignCreation, categoryFilters, customTextRules, keywordVerdicts, marketplaceLimits, messageParamFormat, negativePhraseResults, reviewRequestRules, sdCreatives, sdTargets, targetKinds };
+const modules = {
+  campaignCapabilities,
+  campaignCreation,
+  categoryFilters,
+  customTextRules,
+  keywordVerdicts,
+  marketplaceLimits,
+  messageParamFormat,
+  negativePhraseResults,
+  reviewRequestRules,
+  sdCreatives,
+  sdTargets,
+  targetKinds,
+};
 const functions = Object.entries(modules).flatMap(([module, exports]) =>
-  Object.entries(exports).filter((entry): entry is [string, (...args: unknown[]) => unknown] => typeof entry[1] === "function" && !NEEDS_RECORD.has(entry[0])).map(([name, fn]) => [`${module}.${name}`, name, fn] as const),
+  Object.entries(exports)
+    .filter(
+      (entry): entry is [string, (...args: unknown[]) => unknown] =>
+        typeof entry[1] === "function" && !NEEDS_RECORD.has(entry[0]),
+    )
+    .map(([name, fn]) => [`${module}.${name}`, name, fn] as const),
 );
 
 describe("bad input", () => {
@@ -46,9 +81,18 @@ describe("bad input", () => {
 
   it("answers the neutral results", () => {
     expect([
-      marketplaceLimits.marketplaceCode(undefined), marketplaceLimits.commonCurrency(undefined), campaignCapabilities.campaignTypeOf(null), categoryFilters.parseMoneyInput("1,234.5"),
-      customTextRules.customTextProblem(undefined), keywordVerdicts.bestKeywordMarket(null), sdTargets.describeSdTarget(null).kind, sdTargets.sdTargetWire(undefined),
-      sdCreatives.sdCreativeWire(null), negativePhraseResults.skipReasonGroups(null), reviewRequestRules.costPerClick(null), targetKinds.matchTypeLabel(t, null),
+      marketplaceLimits.marketplaceCode(undefined),
+      marketplaceLimits.commonCurrency(undefined),
+      campaignCapabilities.campaignTypeOf(null),
+      categoryFilters.parseMoneyInput("1,234.5"),
+      customTextRules.customTextProblem(undefined),
+      keywordVerdicts.bestKeywordMarket(null),
+      sdTargets.describeSdTarget(null).kind,
+      sdTargets.sdTargetWire(undefined),
+      sdCreatives.sdCreativeWire(null),
+      negativePhraseResults.skipReasonGroups(null),
+      reviewRequestRules.costPerClick(null),
+      targetKinds.matchTypeLabel(t, null),
     ]).toEqual([null, null, "SP", null, "empty", null, "unknown", {}, null, [], null, "—"]);
   });
 });

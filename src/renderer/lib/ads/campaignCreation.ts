@@ -136,14 +136,26 @@ export interface CampaignCreatePayload {
 
 /** What every new ad group starts with; the caller adds name, default bid, keywords and match type. */
 export function newAdGroupDraft(): Omit<AdGroupDraft, "name" | "defaultBid" | "keywords" | "matchType"> {
-  return { mode: "keywords", keywordBids: {}, productTargets: [], autoBids: {}, autoPaused: {}, negKeywords: "", negMatchType: "NEGATIVE_EXACT", negAsins: "" };
+  return {
+    mode: "keywords",
+    keywordBids: {},
+    productTargets: [],
+    autoBids: {},
+    autoPaused: {},
+    negKeywords: "",
+    negMatchType: "NEGATIVE_EXACT",
+    negAsins: "",
+  };
 }
 
 const str = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** Lines of a typed list: split at line feeds (CR before LF dropped), trimmed, empty lines dropped. */
 export function splitLines(text: unknown): string[] {
-  return str(text).split(/\r?\n/).map((line) => line.trim()).filter((line) => line !== "");
+  return str(text)
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== "");
 }
 
 const TEN_ASIN = /^[A-Z0-9]{10}$/;
@@ -163,7 +175,11 @@ export function parseNegativeAsins(text: unknown): { valid: string[]; invalid: s
 
 /** The key of a keyword's own bid: "EXACT:cozy mystery". */
 export function keywordBidKey(keyword: unknown, matchType: unknown): string {
-  return `${str(matchType)}:${str(keyword).split(" ").filter((piece) => piece !== "").join(" ").toLowerCase()}`;
+  return `${str(matchType)}:${str(keyword)
+    .split(" ")
+    .filter((piece) => piece !== "")
+    .join(" ")
+    .toLowerCase()}`;
 }
 
 const PLAIN_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
@@ -188,10 +204,13 @@ export function parseBidText(text: unknown): number | undefined {
   return Number.isFinite(bid) && bid > 0 ? bid : undefined;
 }
 
-const pickId = (pick: RefinementPick | null | undefined): string | null => (pick && typeof pick.id === "string" && pick.id !== "" ? pick.id : null);
+const pickId = (pick: RefinementPick | null | undefined): string | null =>
+  pick && typeof pick.id === "string" && pick.id !== "" ? pick.id : null;
 
 /** The refinements of a category target: brand, genre, age range, then the filter expressions. */
-export function categoryRefinementsWire(target: ProductTargetDraft | null | undefined): { type: string; value: string }[] {
+export function categoryRefinementsWire(
+  target: ProductTargetDraft | null | undefined,
+): { type: string; value: string }[] {
   if (!target || target.type !== "category") return [];
   const out: { type: string; value: string }[] = [];
   const brand = pickId(target.brand);
@@ -208,7 +227,10 @@ const positiveBid = (bid: unknown): bid is number => typeof bid === "number" && 
 
 /** The wire form of one product target. */
 export function productTargetWire(target: ProductTargetDraft): ProductTargetWire {
-  const wire: ProductTargetWire = { type: target.type, value: target.type === "category" ? str(target.value).trim() : str(target.value).trim().toUpperCase() };
+  const wire: ProductTargetWire = {
+    type: target.type,
+    value: target.type === "category" ? str(target.value).trim() : str(target.value).trim().toUpperCase(),
+  };
   if (positiveBid(target.bid)) wire.bid = target.bid;
   const name = str(target.name).trim();
   if (target.type === "category" && name !== "") wire.name = name;
@@ -249,7 +271,9 @@ function adGroupWire(group: AdGroupDraft, manual: boolean): AdGroupWire {
     if (lines.length > 0) {
       wire.keywords = lines.map((text) => {
         const bid = group.keywordBids?.[keywordBidKey(text, group.matchType)];
-        return positiveBid(bid) ? { text, match_type: str(group.matchType), bid } : { text, match_type: str(group.matchType) };
+        return positiveBid(bid)
+          ? { text, match_type: str(group.matchType), bid }
+          : { text, match_type: str(group.matchType) };
       });
     }
   } else {
@@ -272,7 +296,12 @@ function adGroupWire(group: AdGroupDraft, manual: boolean): AdGroupWire {
 
 /** The create-full request body of a draft. */
 export function buildCreateCampaignPayload(draft: CampaignDraft): CampaignCreatePayload {
-  const payload: CampaignCreatePayload = { profile_id: draft.profileId, asin: draft.asin, campaign: {} as CampaignCreatePayload["campaign"], ad_groups: [] };
+  const payload: CampaignCreatePayload = {
+    profile_id: draft.profileId,
+    asin: draft.asin,
+    campaign: {} as CampaignCreatePayload["campaign"],
+    ad_groups: [],
+  };
   const customText = normaliseCustomText(draft.customText);
   if (customText !== "") payload.custom_text = customText;
   const campaign: CampaignCreatePayload["campaign"] = {
@@ -292,7 +321,9 @@ export function buildCreateCampaignPayload(draft: CampaignDraft): CampaignCreate
   if (draft.offAmazon === "maximize") campaign.reach_off_amazon = true;
   if (draft.offAmazon === "minimize") campaign.reach_off_amazon = false;
   payload.campaign = campaign;
-  payload.ad_groups = (Array.isArray(draft.groups) ? draft.groups : []).map((group) => adGroupWire(group, draft.manual));
+  payload.ad_groups = (Array.isArray(draft.groups) ? draft.groups : []).map((group) =>
+    adGroupWire(group, draft.manual),
+  );
   const negatives = campaignNegatives(draft);
   if (negatives.length > 0) payload.campaign_negative_keywords = negatives;
   const portfolio = str(draft.portfolioId).trim();
@@ -302,7 +333,12 @@ export function buildCreateCampaignPayload(draft: CampaignDraft): CampaignCreate
 
 export type BidRangeKind = "defaultBid" | "targetBid" | "keywordBid" | "autoBid";
 
-const BID_RANGE_FIELDS: Readonly<Record<BidRangeKind, string>> = { defaultBid: "defaultBid", targetBid: "targets", keywordBid: "keywordBids", autoBid: "autoBids" };
+const BID_RANGE_FIELDS: Readonly<Record<BidRangeKind, string>> = {
+  defaultBid: "defaultBid",
+  targetBid: "targets",
+  keywordBid: "keywordBids",
+  autoBid: "autoBids",
+};
 
 const CATEGORY_ID = /^\d+$/;
 
@@ -312,7 +348,11 @@ export function validateCampaignDraft(draft: CampaignDraft, context: DraftCheckC
   const groups = Array.isArray(draft?.groups) ? draft.groups : [];
   const inRange = (value: number) => Number.isFinite(value) && value >= context.bidMin && value <= context.bidMax;
   if (groups.length > MAX_AD_GROUPS) {
-    problems.push({ key: "add.errors.tooManyGroups", vars: { max: MAX_AD_GROUPS }, where: { area: "groups", field: "count" } });
+    problems.push({
+      key: "add.errors.tooManyGroups",
+      vars: { max: MAX_AD_GROUPS },
+      where: { area: "groups", field: "count" },
+    });
   }
   const seen: string[] = [];
   groups.forEach((group, index) => {
@@ -320,7 +360,11 @@ export function validateCampaignDraft(draft: CampaignDraft, context: DraftCheckC
     const label = name !== "" ? name : String(index + 1);
     const at = (field: string) => ({ area: "groups" as const, group: index, field });
     const bidRange = (kind: BidRangeKind) =>
-      problems.push({ key: `add.errors.bidRange.${kind}`, vars: { group: label, min: context.money(context.bidMin), max: context.money(context.bidMax) }, where: at(BID_RANGE_FIELDS[kind]) });
+      problems.push({
+        key: `add.errors.bidRange.${kind}`,
+        vars: { group: label, min: context.money(context.bidMin), max: context.money(context.bidMax) },
+        where: at(BID_RANGE_FIELDS[kind]),
+      });
     if (name === "") problems.push({ key: "add.errors.groupNameRequired", vars: { n: index + 1 }, where: at("name") });
     else if (seen.includes(name.toLowerCase())) {
       problems.push({ key: "add.errors.groupNameDuplicate", vars: { group: name }, where: at("name") });
@@ -332,12 +376,20 @@ export function validateCampaignDraft(draft: CampaignDraft, context: DraftCheckC
         const value = str(target?.value);
         const valid = target?.type === "category" ? CATEGORY_ID.test(value) : TEN_ASIN.test(value);
         if (!valid) {
-          problems.push({ key: "add.errors.productTargetInvalid", vars: { group: label, value }, where: at("targets") });
+          problems.push({
+            key: "add.errors.productTargetInvalid",
+            vars: { group: label, value },
+            where: at("targets"),
+          });
           continue;
         }
         if (target.type === "category" && target.filters && categoryFilterProblem(target.filters) !== null) {
           const shown = str(target.name).trim() || value;
-          problems.push({ key: "add.errors.categoryFiltersInvalid", vars: { group: label, name: shown }, where: at("targets") });
+          problems.push({
+            key: "add.errors.categoryFiltersInvalid",
+            vars: { group: label, name: shown },
+            where: at("targets"),
+          });
         }
         if (target.bid !== undefined && target.bid !== null && !inRange(target.bid)) bidRange("targetBid");
       }
@@ -354,22 +406,41 @@ export function validateCampaignDraft(draft: CampaignDraft, context: DraftCheckC
     }
     const invalid = parseNegativeAsins(group?.negAsins).invalid;
     if (invalid.length > 0) {
-      problems.push({ key: "add.errors.negativeAsinInvalid", vars: { group: label, list: invalid.slice(0, 5).join(", ") }, where: at("negatives") });
+      problems.push({
+        key: "add.errors.negativeAsinInvalid",
+        vars: { group: label, list: invalid.slice(0, 5).join(", ") },
+        where: at("negatives"),
+      });
     }
   });
   const start = str(draft?.startDate).trim();
   const end = str(draft?.endDate).trim();
   if (start !== "" && start < context.today) problems.push({ key: "add.errors.startInPast", where: { area: "dates" } });
-  if (start !== "" && end !== "" && end < start) problems.push({ key: "add.errors.endBeforeStart", where: { area: "dates" } });
-  if (start === "" && end !== "" && end < context.today) problems.push({ key: "add.errors.endInPast", where: { area: "dates" } });
+  if (start !== "" && end !== "" && end < start)
+    problems.push({ key: "add.errors.endBeforeStart", where: { area: "dates" } });
+  if (start === "" && end !== "" && end < context.today)
+    problems.push({ key: "add.errors.endInPast", where: { area: "dates" } });
   return problems;
 }
 
 /** The 400 codes of a create-full failure that point at one part of the draft. */
 export const CREATE_CAMPAIGN_ERROR_CODES = Object.freeze([
-  "invalid_budget", "invalid_targeting_type", "invalid_state", "invalid_date", "invalid_off_amazon", "too_many_ad_groups", "duplicate_ad_group_name",
-  "invalid_bid", "invalid_keyword", "invalid_product_target", "invalid_auto_target", "mixed_targeting", "asin_marketplace_mismatch", "invalid_custom_text",
-  "custom_text_us_only", "book_not_eligible",
+  "invalid_budget",
+  "invalid_targeting_type",
+  "invalid_state",
+  "invalid_date",
+  "invalid_off_amazon",
+  "too_many_ad_groups",
+  "duplicate_ad_group_name",
+  "invalid_bid",
+  "invalid_keyword",
+  "invalid_product_target",
+  "invalid_auto_target",
+  "mixed_targeting",
+  "asin_marketplace_mismatch",
+  "invalid_custom_text",
+  "custom_text_us_only",
+  "book_not_eligible",
 ] as const);
 export type CreateCampaignErrorCode = (typeof CREATE_CAMPAIGN_ERROR_CODES)[number];
 
@@ -401,6 +472,14 @@ export function createCampaignError(error: unknown): CreateCampaignErrorInfo {
     }
   }
   const amazonStatus = Number(details?.amazon_status);
-  const refused = status === 502 && details !== null && details.amazon_status !== null && details.amazon_status !== undefined && details.amazon_status !== "" && amazonStatus >= 400 && amazonStatus <= 499 && details.amazon_code !== "no_response";
+  const refused =
+    status === 502 &&
+    details !== null &&
+    details.amazon_status !== null &&
+    details.amazon_status !== undefined &&
+    details.amazon_status !== "" &&
+    amazonStatus >= 400 &&
+    amazonStatus <= 499 &&
+    details.amazon_code !== "no_response";
   return { code, group, amazonRefusedNothingCreated: refused };
 }

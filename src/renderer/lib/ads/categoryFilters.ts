@@ -20,7 +20,12 @@ export const RATING_MAX = 5;
 export type CategoryFilterProblem = "priceNegative" | "priceOrder" | "ratingOrder";
 
 export interface CategoryExpression {
-  type: "ASIN_PRICE_BETWEEN" | "ASIN_PRICE_GREATER_THAN" | "ASIN_PRICE_LESS_THAN" | "ASIN_REVIEW_RATING_BETWEEN" | "ASIN_IS_PRIME_SHIPPING_ELIGIBLE";
+  type:
+    | "ASIN_PRICE_BETWEEN"
+    | "ASIN_PRICE_GREATER_THAN"
+    | "ASIN_PRICE_LESS_THAN"
+    | "ASIN_REVIEW_RATING_BETWEEN"
+    | "ASIN_IS_PRIME_SHIPPING_ELIGIBLE";
   value: string;
 }
 
@@ -61,7 +66,8 @@ export function hasCategoryFilters(filters: CategoryFilterSet | null | undefined
 /** The first problem of a filter set, or null when it is sound. */
 export function categoryFilterProblem(given: CategoryFilterSet | null | undefined): CategoryFilterProblem | null {
   const filters = given ?? {};
-  if ((set(filters.priceMin) && filters.priceMin < 0) || (set(filters.priceMax) && filters.priceMax <= 0)) return "priceNegative";
+  if ((set(filters.priceMin) && filters.priceMin < 0) || (set(filters.priceMax) && filters.priceMax <= 0))
+    return "priceNegative";
   if (set(filters.priceMin) && set(filters.priceMax) && !(filters.priceMin < filters.priceMax)) return "priceOrder";
   const rating = ratingRangeOf(filters);
   if (rating && !(rating.min < rating.max)) return "ratingOrder";
@@ -81,7 +87,8 @@ export function categoryFilterExpressions(given: CategoryFilterSet | null | unde
   const out: CategoryExpression[] = [];
   const low = set(filters.priceMin) && filters.priceMin > 0 ? filters.priceMin : null;
   const high = set(filters.priceMax) ? filters.priceMax : null;
-  if (low !== null && high !== null) out.push({ type: "ASIN_PRICE_BETWEEN", value: `${decimal(low)}-${decimal(high)}` });
+  if (low !== null && high !== null)
+    out.push({ type: "ASIN_PRICE_BETWEEN", value: `${decimal(low)}-${decimal(high)}` });
   else if (low !== null) out.push({ type: "ASIN_PRICE_GREATER_THAN", value: decimal(low) });
   else if (high !== null) out.push({ type: "ASIN_PRICE_LESS_THAN", value: decimal(high) });
   const rating = ratingRangeOf(filters);

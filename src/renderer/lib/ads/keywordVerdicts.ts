@@ -51,7 +51,10 @@ export function keywordVerdict(metrics: Partial<KeywordMarketMetrics> | null | u
 export function bestKeywordMarket(list: readonly KeywordMarketMetrics[] | null | undefined): string | null {
   if (!Array.isArray(list)) return null;
   const volume = (entry: KeywordMarketMetrics) => (finite(entry?.searchVolume) ? entry.searchVolume : -1);
-  const ordered = list.filter((entry) => isObjectLike(entry)).slice().sort((a, b) => volume(b) - volume(a));
+  const ordered = list
+    .filter((entry) => isObjectLike(entry))
+    .slice()
+    .sort((a, b) => volume(b) - volume(a));
   const good = ordered.find((entry) => keywordVerdict(entry) === "good");
   if (good) return good.market;
   const fallback = ordered.find((entry) => {

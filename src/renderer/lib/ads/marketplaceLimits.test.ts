@@ -1,14 +1,42 @@
-import { bidLimits, budgetLimits, clampToLimits, commonCurrency, currencyCode, DEFAULT_BID_LIMITS, limitBreach, marketplaceCode, marketplaceLimitsFor } from "./marketplaceLimits";
+import {
+  bidLimits,
+  budgetLimits,
+  clampToLimits,
+  commonCurrency,
+  currencyCode,
+  DEFAULT_BID_LIMITS,
+  limitBreach,
+  marketplaceCode,
+  marketplaceLimitsFor,
+} from "./marketplaceLimits";
 
 describe("marketplace and currency texts", () => {
   it.each([
-    [" USA ", "US"], ["usa", "US"], ["US", "US"], ["gb", "UK"], ["jp", "JP"], ["COM", null], ["", null], ["SE", null], [undefined, null], [42, null],
+    [" USA ", "US"],
+    ["usa", "US"],
+    ["US", "US"],
+    ["gb", "UK"],
+    ["jp", "JP"],
+    ["COM", null],
+    ["", null],
+    ["SE", null],
+    [undefined, null],
+    [42, null],
   ])("marketplaceCode(%j) is %j", (text, code) => {
     expect(marketplaceCode(text)).toBe(code);
   });
 
   it.each([
-    ["eur", "EUR"], ["€", "EUR"], ["c$", "CAD"], ["us$", "USD"], ["\uffe5", "JPY"], ["\u00a5", "JPY"], ["$", null], ["CHF", null], ["  ", null], [null, null],
+    ["eur", "EUR"],
+    ["€", "EUR"],
+    ["c$", "CAD"],
+    ["us$", "USD"],
+    ["\uffe5", "JPY"],
+    ["\u00a5", "JPY"],
+    ["$", null],
+    ["CHF", null],
+    ["  ", null],
+    [null, null],
   ])("currencyCode(%j) is %j", (text, code) => {
     expect(currencyCode(text)).toBe(code);
   });
@@ -18,9 +46,18 @@ describe("limits of a row", () => {
   it.each([
     [{ marketplace: "FR" }, { min: 0.02, max: 1000, currency: "EUR", known: true }],
     [{ currency: "EUR" }, { min: 0.02, max: 1000, currency: "EUR", known: true }],
-    [{ marketplace: "US", currency: "EUR" }, { min: 0.02, max: 1000, currency: "USD", known: true }],
-    [{ marketplace: "XX", currency: "JPY" }, { min: 2, max: 100_000, currency: "JPY", known: true }],
-    [{ marketplace: "SE", currency: "SEK" }, { min: 0.02, max: 1000, currency: null, known: false }],
+    [
+      { marketplace: "US", currency: "EUR" },
+      { min: 0.02, max: 1000, currency: "USD", known: true },
+    ],
+    [
+      { marketplace: "XX", currency: "JPY" },
+      { min: 2, max: 100_000, currency: "JPY", known: true },
+    ],
+    [
+      { marketplace: "SE", currency: "SEK" },
+      { min: 0.02, max: 1000, currency: null, known: false },
+    ],
     [null, { min: 0.02, max: 1000, currency: null, known: false }],
   ])("bidLimits(%j)", (row, range) => {
     expect(bidLimits(row)).toEqual(range);
@@ -46,9 +83,14 @@ describe("limits of a row", () => {
   it("clamps into and tests against a range, bounds inclusive", () => {
     const us = bidLimits({ marketplace: "US" });
     expect([clampToLimits(0.01, us), clampToLimits(5000, us), clampToLimits(3, us)]).toEqual([0.02, 1000, 3]);
-    expect([limitBreach(0.02, us), limitBreach(1000, us), limitBreach(1000.01, us), limitBreach(0.019, us), limitBreach("x", us), limitBreach(Number.NaN, us)]).toEqual([
-      null, null, "max", "min", null, null,
-    ]);
+    expect([
+      limitBreach(0.02, us),
+      limitBreach(1000, us),
+      limitBreach(1000.01, us),
+      limitBreach(0.019, us),
+      limitBreach("x", us),
+      limitBreach(Number.NaN, us),
+    ]).toEqual([null, null, "max", "min", null, null]);
     // Damaged values are neither coerced nor thrown on.
     const damaged = JSON.parse('{"toString": null}') as number;
     expect([clampToLimits(damaged, us), limitBreach(5, { min: damaged, max: damaged })]).toEqual([Number.NaN, null]);

@@ -35,18 +35,47 @@ export const MARKETPLACE_LIMITS: Readonly<Record<string, Readonly<MarketplaceLim
 
 /** Marketplace texts (trimmed, upper case) and the code each names; nothing else is a marketplace. */
 export const MARKETPLACE_ALIASES: Readonly<Record<string, string>> = Object.freeze({
-  USA: "US", US: "US", GB: "UK", UK: "UK",
-  CA: "CA", MX: "MX", DE: "DE", FR: "FR", ES: "ES", IT: "IT", NL: "NL", JP: "JP", IN: "IN", AU: "AU",
+  USA: "US",
+  US: "US",
+  GB: "UK",
+  UK: "UK",
+  CA: "CA",
+  MX: "MX",
+  DE: "DE",
+  FR: "FR",
+  ES: "ES",
+  IT: "IT",
+  NL: "NL",
+  JP: "JP",
+  IN: "IN",
+  AU: "AU",
 });
 
 /** The marketplace whose limits a currency stands for when a row names no usable marketplace. */
 export const CURRENCY_MARKETPLACE: Readonly<Record<string, string>> = Object.freeze({
-  USD: "US", CAD: "CA", MXN: "MX", GBP: "UK", EUR: "DE", JPY: "JP", INR: "IN", AUD: "AU",
+  USD: "US",
+  CAD: "CA",
+  MXN: "MX",
+  GBP: "UK",
+  EUR: "DE",
+  JPY: "JP",
+  INR: "IN",
+  AUD: "AU",
 });
 
 /** Currency signs an author may type and the code each names; a bare "$" names none. */
 export const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = Object.freeze({
-  US$: "USD", CA$: "CAD", C$: "CAD", A$: "AUD", AU$: "AUD", MX$: "MXN", "€": "EUR", "£": "GBP", "\u00a5": "JPY", "\uffe5": "JPY", "₹": "INR",
+  US$: "USD",
+  CA$: "CAD",
+  C$: "CAD",
+  A$: "AUD",
+  AU$: "AUD",
+  MX$: "MXN",
+  "€": "EUR",
+  "£": "GBP",
+  "\u00a5": "JPY",
+  "\uffe5": "JPY",
+  "₹": "INR",
 });
 
 export interface LimitRange {
@@ -56,8 +85,18 @@ export interface LimitRange {
   known: boolean;
 }
 
-export const DEFAULT_BID_LIMITS: Readonly<LimitRange> = Object.freeze({ min: 0.02, max: 1000, currency: null, known: false });
-export const DEFAULT_BUDGET_LIMITS: Readonly<LimitRange> = Object.freeze({ min: 1, max: 1_000_000, currency: null, known: false });
+export const DEFAULT_BID_LIMITS: Readonly<LimitRange> = Object.freeze({
+  min: 0.02,
+  max: 1000,
+  currency: null,
+  known: false,
+});
+export const DEFAULT_BUDGET_LIMITS: Readonly<LimitRange> = Object.freeze({
+  min: 1,
+  max: 1_000_000,
+  currency: null,
+  known: false,
+});
 
 /** A row that may name a marketplace and a currency, as screens and answers carry them. */
 export interface MarketRow {
@@ -101,13 +140,17 @@ export function marketplaceLimitsFor(row: MarketRow | null | undefined): Marketp
 /** The bid range of a row; a fresh copy of the default range when nothing in it is recognised. */
 export function bidLimits(row: MarketRow | null | undefined): LimitRange {
   const limits = marketplaceLimitsFor(row);
-  return limits ? { min: limits.bidMin, max: limits.bidMax, currency: limits.currency, known: true } : { ...DEFAULT_BID_LIMITS };
+  return limits
+    ? { min: limits.bidMin, max: limits.bidMax, currency: limits.currency, known: true }
+    : { ...DEFAULT_BID_LIMITS };
 }
 
 /** The daily-budget range of a row; a fresh copy of the default range when nothing in it is recognised. */
 export function budgetLimits(row: MarketRow | null | undefined): LimitRange {
   const limits = marketplaceLimitsFor(row);
-  return limits ? { min: limits.budgetMin, max: limits.budgetMax, currency: limits.currency, known: true } : { ...DEFAULT_BUDGET_LIMITS };
+  return limits
+    ? { min: limits.budgetMin, max: limits.budgetMax, currency: limits.currency, known: true }
+    : { ...DEFAULT_BUDGET_LIMITS };
 }
 
 /** The value raised to the range's minimum, then lowered to its maximum. */
@@ -120,7 +163,10 @@ export function clampToLimits(value: number, range: Pick<LimitRange, "min" | "ma
 }
 
 /** "min" below the range, "max" above it, else null (bounds inclusive; a non-number is no breach). */
-export function limitBreach(value: unknown, range: Pick<LimitRange, "min" | "max"> | null | undefined): "min" | "max" | null {
+export function limitBreach(
+  value: unknown,
+  range: Pick<LimitRange, "min" | "max"> | null | undefined,
+): "min" | "max" | null {
   if (typeof value !== "number" || Number.isNaN(value) || !range) return null;
   if (typeof range.min === "number" && value < range.min) return "min";
   if (typeof range.max === "number" && value > range.max) return "max";

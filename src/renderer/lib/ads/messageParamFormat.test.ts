@@ -26,7 +26,16 @@ describe("server message parameters", () => {
   it("answers the default text without a key, and translates a key with its formatted parameters", () => {
     expect(translateWithParams(untranslated, "", null)).toBe("");
     expect(translateWithParams(untranslated, undefined, { acos: 1 }, "As sent")).toBe("As sent");
-    expect(translateWithParams(untranslated, "alerts.rule.loss", { loss: 12.5, acos: 40.04 }, "Lost {loss} at ACOS {acos}%", MONEY_PARAM_KEYS.alertRule, "GBP")).toBe("Lost £12.50 at ACOS 40%");
+    expect(
+      translateWithParams(
+        untranslated,
+        "alerts.rule.loss",
+        { loss: 12.5, acos: 40.04 },
+        "Lost {loss} at ACOS {acos}%",
+        MONEY_PARAM_KEYS.alertRule,
+        "GBP",
+      ),
+    ).toBe("Lost £12.50 at ACOS 40%");
     expect(translateWithParams(untranslated, "no.such.key", {}, null)).toBe("no.such.key");
   });
 });

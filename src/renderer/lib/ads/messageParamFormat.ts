@@ -9,14 +9,25 @@ import { formatMoney, formatPercent } from "../money/numberFormat";
 import { isRecord } from "../../../shared/models/guards";
 
 /** The money parameters of each kind of message. */
-export const MONEY_PARAM_KEYS: Readonly<Record<"automationReason" | "alertRule" | "notification", readonly string[]>> = Object.freeze({
-  automationReason: Object.freeze(["spend", "sales"]),
-  alertRule: Object.freeze(["loss", "spend"]),
-  notification: Object.freeze(["accrued", "threshold"]),
-});
+export const MONEY_PARAM_KEYS: Readonly<Record<"automationReason" | "alertRule" | "notification", readonly string[]>> =
+  Object.freeze({
+    automationReason: Object.freeze(["spend", "sales"]),
+    alertRule: Object.freeze(["loss", "spend"]),
+    notification: Object.freeze(["accrued", "threshold"]),
+  });
 
 /** Parameters shown with one decimal. */
-export const ONE_DECIMAL_PARAMS: ReadonlySet<string> = new Set(["acos", "beAcos", "ctr", "cr", "acosTrend", "crTrend", "percent", "threshold", "score"]);
+export const ONE_DECIMAL_PARAMS: ReadonlySet<string> = new Set([
+  "acos",
+  "beAcos",
+  "ctr",
+  "cr",
+  "acosTrend",
+  "crTrend",
+  "percent",
+  "threshold",
+  "score",
+]);
 
 /** One decimal, halves upward, computed on the decimal text so 0.05 gives 0.1. */
 function oneDecimal(value: number): number {
@@ -30,7 +41,11 @@ function oneDecimal(value: number): number {
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
 /** A new parameter record: money parameters formatted in the currency, the one-decimal ones rounded, the rest unchanged. */
-export function formatMessageParams(params: unknown, moneyKeys: readonly string[] = [], currency?: string | null): Record<string, unknown> {
+export function formatMessageParams(
+  params: unknown,
+  moneyKeys: readonly string[] = [],
+  currency?: string | null,
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   if (!isRecord(params)) return out;
   const money: readonly unknown[] = Array.isArray(moneyKeys) ? moneyKeys : [];
@@ -58,10 +73,20 @@ function textParams(params: Record<string, unknown>): Record<string, string | nu
  * text as it stands (or ""); else the key's translation, falling back to the
  * default text (else the key), with the parameters formatted.
  */
-export function translateWithParams(t: TranslateFn, key: unknown, params: unknown, defaultText?: string | null, moneyKeys?: readonly string[] | null, currency?: string | null): string {
+export function translateWithParams(
+  t: TranslateFn,
+  key: unknown,
+  params: unknown,
+  defaultText?: string | null,
+  moneyKeys?: readonly string[] | null,
+  currency?: string | null,
+): string {
   if (typeof key !== "string" || key === "") return typeof defaultText === "string" ? defaultText : "";
   const formatted = textParams(formatMessageParams(params, moneyKeys ?? [], currency));
-  return t(key, { ...formatted, defaultValue: typeof defaultText === "string" && defaultText !== "" ? defaultText : key });
+  return t(key, {
+    ...formatted,
+    defaultValue: typeof defaultText === "string" && defaultText !== "" ? defaultText : key,
+  });
 }
 
 /** The fields of an ads alert that its detail line reads. */

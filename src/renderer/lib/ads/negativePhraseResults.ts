@@ -26,12 +26,26 @@ export interface NegativePhrasePlan {
 
 export interface NegativePhraseApplyResult {
   phrase?: string | null;
-  results: readonly { campaignId: number; campaignName?: string | null; ok: boolean; added?: readonly { keyword?: string | null; negativeId?: number | null }[] | null }[];
+  results: readonly {
+    campaignId: number;
+    campaignName?: string | null;
+    ok: boolean;
+    added?: readonly { keyword?: string | null; negativeId?: number | null }[] | null;
+  }[];
 }
 
 export const SKIP_REASON_ORDER = Object.freeze([
-  "blocks_own_keywords", "already_negative", "sold_in_history", "only_terms_with_orders", "own_word", "intent_word", "generic_word_in_marketplace",
-  "not_linked_to_amazon", "sponsored_display", "archived", "check_unavailable",
+  "blocks_own_keywords",
+  "already_negative",
+  "sold_in_history",
+  "only_terms_with_orders",
+  "own_word",
+  "intent_word",
+  "generic_word_in_marketplace",
+  "not_linked_to_amazon",
+  "sponsored_display",
+  "archived",
+  "check_unavailable",
 ] as const);
 export type SkipReason = (typeof SKIP_REASON_ORDER)[number] | "other";
 
@@ -69,7 +83,8 @@ export function skipReasonGroups(targets: readonly NegativePhraseTarget[] | null
     if (group.keyword === null) group.keyword = list(target.conflictingKeywords)[0] ?? null;
     groups.set(reason, group);
   }
-  const rank = (reason: SkipReason) => (reason === "other" ? SKIP_REASON_ORDER.length : SKIP_REASON_ORDER.indexOf(reason));
+  const rank = (reason: SkipReason) =>
+    reason === "other" ? SKIP_REASON_ORDER.length : SKIP_REASON_ORDER.indexOf(reason);
   return [...groups.values()].sort((a, b) => rank(a.reason) - rank(b.reason));
 }
 
@@ -78,8 +93,10 @@ export function targetsToAdd(plan: NegativePhrasePlan | null | undefined): Negat
   return list(plan?.targets).filter((target) => target?.action === "add");
 }
 
-const isCut = (plan: NegativePhrasePlan): boolean => list(plan.terms).length < (typeof plan.termsTotal === "number" ? plan.termsTotal : 0);
-const addIds = (plan: NegativePhrasePlan): Set<number> => new Set(targetsToAdd(plan).map((target) => target.campaignId));
+const isCut = (plan: NegativePhrasePlan): boolean =>
+  list(plan.terms).length < (typeof plan.termsTotal === "number" ? plan.termsTotal : 0);
+const addIds = (plan: NegativePhrasePlan): Set<number> =>
+  new Set(targetsToAdd(plan).map((target) => target.campaignId));
 
 /** How many searches the phrase closes; none when the plan's list of searches is cut. */
 export function closedTermsCount(plan: NegativePhrasePlan | null | undefined): number | null {
@@ -91,11 +108,20 @@ export function closedTermsCount(plan: NegativePhrasePlan | null | undefined): n
 /** How many searches with orders the phrase closes, or none where it cannot be told. */
 export function closedTermsWithOrders(plan: NegativePhrasePlan | null | undefined): number | null {
   if (!plan) return null;
-  const n = targetsToAdd(plan).reduce((sum, target) => sum + (typeof target.termsWithOrders === "number" && Number.isFinite(target.termsWithOrders) ? target.termsWithOrders : 0), 0);
+  const n = targetsToAdd(plan).reduce(
+    (sum, target) =>
+      sum +
+      (typeof target.termsWithOrders === "number" && Number.isFinite(target.termsWithOrders)
+        ? target.termsWithOrders
+        : 0),
+    0,
+  );
   if (n === 0 || n === 1) return n;
   if (isCut(plan)) return null;
   const ids = addIds(plan);
-  const reached = list(plan.terms).filter((term) => term?.hasOrders === true && list(term.campaignIds).some((id) => ids.has(id)));
+  const reached = list(plan.terms).filter(
+    (term) => term?.hasOrders === true && list(term.campaignIds).some((id) => ids.has(id)),
+  );
   const whole = reached.filter((term) => list(term.campaignIds).every((id) => ids.has(id))).length;
   const m = Math.min(n, reached.length);
   return whole === m ? m : null;
@@ -109,14 +135,31 @@ export function preventiveCampaignCount(plan: NegativePhrasePlan | null | undefi
 let recordCounter = 0;
 
 /** The undo record of an applied phrase: the campaigns where negatives with ids were added. */
-export function phraseUndoRecord(result: NegativePhraseApplyResult | null | undefined, plan: NegativePhrasePlan | null | undefined, scopeKey: string, fallbackPhrase: string): PhraseUndoRecord {
-  const permanent = new Set(list(plan?.targets).filter((target) => target?.undoPermanent === true).map((target) => target.campaignId));
+export function phraseUndoRecord(
+  result: NegativePhraseApplyResult | null | undefined,
+  plan: NegativePhrasePlan | null | undefined,
+  scopeKey: string,
+  fallbackPhrase: string,
+): PhraseUndoRecord {
+  const permanent = new Set(
+    list(plan?.targets)
+      .filter((target) => target?.undoPermanent === true)
+      .map((target) => target.campaignId),
+  );
   const campaigns: PhraseUndoCampaign[] = [];
   for (const entry of list(result?.results)) {
     if (entry?.ok !== true) continue;
-    const added = list(entry.added).filter((item): item is { keyword?: string | null; negativeId: number } => typeof item?.negativeId === "number");
+    const added = list(entry.added).filter(
+      (item): item is { keyword?: string | null; negativeId: number } => typeof item?.negativeId === "number",
+    );
     if (added.length === 0) continue;
-    campaigns.push({ campaignId: entry.campaignId, campaignName: entry.campaignName ?? null, keywords: added.map((item) => item.keyword ?? ""), negativeIds: added.map((item) => item.negativeId), permanent: permanent.has(entry.campaignId) });
+    campaigns.push({
+      campaignId: entry.campaignId,
+      campaignName: entry.campaignName ?? null,
+      keywords: added.map((item) => item.keyword ?? ""),
+      negativeIds: added.map((item) => item.negativeId),
+      permanent: permanent.has(entry.campaignId),
+    });
   }
   recordCounter += 1;
   const phrase = typeof result?.phrase === "string" && result.phrase !== "" ? result.phrase : fallbackPhrase;
@@ -131,8 +174,12 @@ export function undoNegativeIds(record: PhraseUndoRecord | null | undefined): nu
 /** The record reduced to the ids in `left`; campaigns left without ids are dropped. */
 export function keepNegativeIds(record: PhraseUndoRecord, left: ReadonlySet<number>): PhraseUndoRecord {
   const campaigns = list(record?.campaigns).flatMap((campaign) => {
-    const pairs = list(campaign.negativeIds).map((id, index) => [id, list(campaign.keywords)[index] ?? ""] as const).filter(([id]) => left.has(id));
-    return pairs.length === 0 ? [] : [{ ...campaign, negativeIds: pairs.map(([id]) => id), keywords: pairs.map(([, keyword]) => keyword) }];
+    const pairs = list(campaign.negativeIds)
+      .map((id, index) => [id, list(campaign.keywords)[index] ?? ""] as const)
+      .filter(([id]) => left.has(id));
+    return pairs.length === 0
+      ? []
+      : [{ ...campaign, negativeIds: pairs.map(([id]) => id), keywords: pairs.map(([, keyword]) => keyword) }];
   });
   return { ...record, campaigns };
 }
@@ -141,7 +188,11 @@ export function keepNegativeIds(record: PhraseUndoRecord, left: ReadonlySet<numb
 export function failedCampaignNames(result: NegativePhraseApplyResult | null | undefined, max = 3): string {
   const names = list(result?.results)
     .filter((entry) => entry?.ok !== true)
-    .map((entry) => (typeof entry?.campaignName === "string" && entry.campaignName.trim() !== "" ? entry.campaignName : `#${idText(entry?.campaignId)}`));
+    .map((entry) =>
+      typeof entry?.campaignName === "string" && entry.campaignName.trim() !== ""
+        ? entry.campaignName
+        : `#${idText(entry?.campaignId)}`,
+    );
   const limit = typeof max === "number" && Number.isFinite(max) ? Math.max(0, Math.floor(max)) : 3;
   const shown = names.slice(0, limit).join(", ");
   return names.length > limit ? `${shown} (+${names.length - limit})` : shown;
@@ -153,7 +204,9 @@ function idText(id: unknown): string {
 }
 
 /** One label per row: the name (else "#id"), " · marketplace" when rows span several, " #id" on repeats. */
-export function campaignLabels(rows: readonly { campaignId: number; campaignName?: string | null; marketplace?: string | null }[] | null | undefined): string[] {
+export function campaignLabels(
+  rows: readonly { campaignId: number; campaignName?: string | null; marketplace?: string | null }[] | null | undefined,
+): string[] {
   const entries = list(rows);
   const several = new Set(entries.map((row) => row?.marketplace ?? null)).size > 1;
   const seen = new Set<string>();
@@ -183,7 +236,10 @@ export function phraseKeywordsFromAction(entry: PhraseActionEntry | null | undef
   if (!match || !/^phrase\s*,/i.test(match[2].trim())) return [];
   const head = match[1];
   if (/\(\+\d[^()]*\)\s*$/.test(head)) return [];
-  const keywords = head.split(",").map((keyword) => keyword.trim()).filter((keyword) => keyword !== "");
+  const keywords = head
+    .split(",")
+    .map((keyword) => keyword.trim())
+    .filter((keyword) => keyword !== "");
   if (keywords.length === 0 || keywords.some((keyword) => keyword.length >= 40)) return [];
   return [...new Set(keywords)];
 }
@@ -191,7 +247,9 @@ export function phraseKeywordsFromAction(entry: PhraseActionEntry | null | undef
 /** The undo record of a logged "negative_add" entry, or none without a phrase and ids. */
 export function phraseUndoFromAction(entry: PhraseActionEntry | null | undefined): PhraseUndoRecord | null {
   if (entry?.action_type !== "negative_add") return null;
-  const params = isObjectLike(entry.reason_message_params) ? (entry.reason_message_params as Record<string, unknown>) : {};
+  const params = isObjectLike(entry.reason_message_params)
+    ? (entry.reason_message_params as Record<string, unknown>)
+    : {};
   const phrase = typeof params.negative_phrase === "string" ? params.negative_phrase.trim() : "";
   const ids: number[] = [];
   for (const raw of Array.isArray(params.negative_ids) ? params.negative_ids : []) {
@@ -201,11 +259,20 @@ export function phraseUndoFromAction(entry: PhraseActionEntry | null | undefined
   if (phrase === "" || ids.length === 0) return null;
   const keywords = phraseKeywordsFromAction(entry);
   const shown = keywords[0] ?? phrase;
-  const campaignId = typeof entry.campaign_id === "number" && Number.isFinite(entry.campaign_id) ? entry.campaign_id : 0;
+  const campaignId =
+    typeof entry.campaign_id === "number" && Number.isFinite(entry.campaign_id) ? entry.campaign_id : 0;
   return {
     id: `action-${String(entry.id)}`,
     phrase: shown,
     scopeKey: `action|${String(entry.id)}`,
-    campaigns: [{ campaignId, campaignName: null, keywords: keywords.length === ids.length ? keywords : ids.map(() => shown), negativeIds: ids, permanent: false }],
+    campaigns: [
+      {
+        campaignId,
+        campaignName: null,
+        keywords: keywords.length === ids.length ? keywords : ids.map(() => shown),
+        negativeIds: ids,
+        permanent: false,
+      },
+    ],
   };
 }

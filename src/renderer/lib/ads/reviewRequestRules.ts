@@ -32,7 +32,9 @@ export function clicksOf(row: { clicks?: unknown } | null | undefined): number {
 }
 
 /** The row's price per click: its `cpc`, else its cost over its clicks; none without clicks or either figure. */
-export function costPerClick(row: { clicks?: unknown; cpc?: unknown; cost?: unknown } | null | undefined): number | null {
+export function costPerClick(
+  row: { clicks?: unknown; cpc?: unknown; cost?: unknown } | null | undefined,
+): number | null {
   const clicks = clicksOf(row);
   if (clicks === 0) return null;
   const cpc = numberOf(row?.cpc);
@@ -60,7 +62,8 @@ export interface KindLineRow {
 /** The second line of a campaign in lists: type and targeting, or for review requests their clicks and price. */
 export function campaignKindLine(t: TranslateFn, row: KindLineRow | null | undefined): string {
   const type = adTypeLabel(t, row?.campaign_type);
-  if (!isReviewRequestType(row?.campaign_type)) return `${type} · ${adTypeKindLine(t, row?.campaign_type, row?.targeting_type)}`;
+  if (!isReviewRequestType(row?.campaign_type))
+    return `${type} · ${adTypeKindLine(t, row?.campaign_type, row?.targeting_type)}`;
   const count = clicksOf(row);
   const price = costPerClick(row);
   if (price === null) return t("reviewRequests:list.kindLine", { type, count });
@@ -75,10 +78,17 @@ export function isUsMarketplace(text: unknown): boolean {
 }
 
 /** True when an active US edition with an ASIN that is not an audiobook exists. */
-export function hasUsPrintOrEbookEdition(editions: readonly { asin?: unknown; marketplace?: unknown; format?: unknown; is_active?: unknown }[] | null | undefined): boolean {
+export function hasUsPrintOrEbookEdition(
+  editions:
+    readonly { asin?: unknown; marketplace?: unknown; format?: unknown; is_active?: unknown }[] | null | undefined,
+): boolean {
   if (!Array.isArray(editions)) return false;
-  return editions.some((edition) =>
-    typeof edition?.asin === "string" && edition.asin.trim() !== "" && isUsMarketplace(edition.marketplace) &&
-    !(typeof edition.format === "string" && edition.format.toLowerCase().includes("audio")) && edition.is_active !== 0,
+  return editions.some(
+    (edition) =>
+      typeof edition?.asin === "string" &&
+      edition.asin.trim() !== "" &&
+      isUsMarketplace(edition.marketplace) &&
+      !(typeof edition.format === "string" && edition.format.toLowerCase().includes("audio")) &&
+      edition.is_active !== 0,
   );
 }

@@ -65,16 +65,21 @@ export function emptyCreative(): SdCreativeDraft {
   return { headline: "", logo: null, logoKind: "author_image", customImage: null, images: {}, video: null };
 }
 
-const isAsset = (value: unknown): value is SdAssetRef => isObjectLike(value) && typeof (value as SdAssetRef).assetId === "string" && (value as SdAssetRef).assetId !== "";
+const isAsset = (value: unknown): value is SdAssetRef =>
+  isObjectLike(value) && typeof (value as SdAssetRef).assetId === "string" && (value as SdAssetRef).assetId !== "";
 
 /** The shape and asset of each set extra image, in shape order. */
 export function creativeImages(draft: SdCreativeDraft | null | undefined): [SdImageShape, SdAssetRef][] {
   const images = sdObject(draft?.images);
-  return SD_IMAGE_SHAPES.flatMap((shape): [SdImageShape, SdAssetRef][] => (isAsset(images[shape]) ? [[shape, images[shape] as SdAssetRef]] : []));
+  return SD_IMAGE_SHAPES.flatMap((shape): [SdImageShape, SdAssetRef][] =>
+    isAsset(images[shape]) ? [[shape, images[shape] as SdAssetRef]] : [],
+  );
 }
 
 function assets(draft: SdCreativeDraft): SdAssetRef[] {
-  return [draft.logo, draft.customImage, draft.video, ...creativeImages(draft).map(([, asset]) => asset)].filter(isAsset);
+  return [draft.logo, draft.customImage, draft.video, ...creativeImages(draft).map(([, asset]) => asset)].filter(
+    isAsset,
+  );
 }
 
 /** True when a draft has a non-blank headline or any asset. */
@@ -100,7 +105,10 @@ function assetWire(asset: SdAssetRef | null | undefined): SdAssetWire | null {
 }
 
 /** The wire form of a draft, or null when it has nothing that can be sent; the type defaults to "IMAGE". */
-export function sdCreativeWire(draft: SdCreativeDraft | null | undefined, creativeType: string = "IMAGE"): SdCreativeWire | null {
+export function sdCreativeWire(
+  draft: SdCreativeDraft | null | undefined,
+  creativeType: string = "IMAGE",
+): SdCreativeWire | null {
   if (!draft || !creativeHasContent(draft)) return null;
   const wire: SdCreativeWire = {};
   const headline = typeof draft.headline === "string" ? draft.headline.replace(/\s+/g, " ").trim() : "";
@@ -135,7 +143,9 @@ export function liveCreativeOf(answer: unknown): SdLiveCreative {
   const imageLists = sdObject(raw.images);
   const images: Partial<Record<SdImageShape, SdLiveAsset>> = {};
   for (const shape of SD_IMAGE_SHAPES) {
-    const first = sdList(imageLists[shape]).map(liveAsset).find((asset): asset is SdLiveAsset => asset !== null);
+    const first = sdList(imageLists[shape])
+      .map(liveAsset)
+      .find((asset): asset is SdLiveAsset => asset !== null);
     if (first) images[shape] = first;
   }
   return {
@@ -150,7 +160,8 @@ export function liveCreativeOf(answer: unknown): SdLiveCreative {
   };
 }
 
-const draftAsset = (asset: SdLiveAsset | null | undefined): SdAssetRef | null => (asset ? { assetId: asset.assetId, version: asset.version, url: null } : null);
+const draftAsset = (asset: SdLiveAsset | null | undefined): SdAssetRef | null =>
+  asset ? { assetId: asset.assetId, version: asset.version, url: null } : null;
 
 /** A draft for editing a live creative; the empty draft when there is none. */
 export function creativeFromLive(creative: SdLiveCreative | null | undefined): SdCreativeDraft {
@@ -160,11 +171,20 @@ export function creativeFromLive(creative: SdLiveCreative | null | undefined): S
     const asset = draftAsset(creative.images?.[shape]);
     if (asset) images[shape] = asset;
   }
-  return { headline: creative.headline ?? "", logo: draftAsset(creative.brandLogo), logoKind: "author_image", customImage: draftAsset(creative.customImage), images, video: draftAsset(creative.video) };
+  return {
+    headline: creative.headline ?? "",
+    logo: draftAsset(creative.brandLogo),
+    logoKind: "author_image",
+    customImage: draftAsset(creative.customImage),
+    images,
+    video: draftAsset(creative.video),
+  };
 }
 
 /** The asset a picker chose, read from its id, version, reference ("id:version") and address; null without an id. */
-export function assetFromRef(picked: { assetId?: unknown; version?: unknown; assetRef?: unknown; url?: unknown } | null | undefined): SdAssetRef | null {
+export function assetFromRef(
+  picked: { assetId?: unknown; version?: unknown; assetRef?: unknown; url?: unknown } | null | undefined,
+): SdAssetRef | null {
   let assetId = typeof picked?.assetId === "string" ? picked.assetId.trim() : "";
   let version = typeof picked?.version === "string" && picked.version.trim() !== "" ? picked.version.trim() : null;
   const ref = typeof picked?.assetRef === "string" ? picked.assetRef.trim() : "";

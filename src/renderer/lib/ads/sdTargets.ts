@@ -5,7 +5,12 @@
  * (interests), and the reading of a stored target's name or Amazon
  * expression back into its kind and values. Pure functions.
  */
-import { categoryFilterExpressions, hasCategoryFilters, type CategoryExpression, type CategoryFilterSet } from "./categoryFilters";
+import {
+  categoryFilterExpressions,
+  hasCategoryFilters,
+  type CategoryExpression,
+  type CategoryFilterSet,
+} from "./categoryFilters";
 import { roundCents } from "../../../shared/models/money";
 import { sdList, sdNumber, sdObject, sdText } from "./sdValues";
 import { isObjectLike } from "../../../shared/models/guards";
@@ -39,7 +44,14 @@ export type SdTargetDraft =
   | { type: "asin"; value: string; bid?: number | null }
   | ({ type: "category"; value: string; name?: string | null; bid?: number | null } & SdRefinements)
   | { type: "similar_products"; bid?: number | null }
-  | ({ type: "views" | "purchases"; event: SdRemarketingEvent; lookback: number; value?: string | null; name?: string | null; bid?: number | null } & SdRefinements)
+  | ({
+      type: "views" | "purchases";
+      event: SdRemarketingEvent;
+      lookback: number;
+      value?: string | null;
+      name?: string | null;
+      bid?: number | null;
+    } & SdRefinements)
   | { type: "audience"; value: string; name?: string | null; bid?: number | null }
   | { type: "content_category"; value: string; bid?: number | null };
 
@@ -85,13 +97,23 @@ export function categoryRefinementsOf(draft: SdTargetDraft | null | undefined): 
   if (!canRefineCategory(draft)) return {};
   const raw = draftRecord(draft);
   const filters = raw.filters;
-  return { genre: pick(raw.genre), brand: pick(raw.brand), ageRange: pick(raw.ageRange), filters: isObjectLike(filters) ? (filters as CategoryFilterSet) : null };
+  return {
+    genre: pick(raw.genre),
+    brand: pick(raw.brand),
+    ageRange: pick(raw.ageRange),
+    filters: isObjectLike(filters) ? (filters as CategoryFilterSet) : null,
+  };
 }
 
 /** True when a genre, brand or age range is set, or the filters hold anything. */
 export function hasCategoryRefinements(refinements: SdRefinements | null | undefined): boolean {
   if (!refinements) return false;
-  return pick(refinements.genre) !== null || pick(refinements.brand) !== null || pick(refinements.ageRange) !== null || hasCategoryFilters(refinements.filters);
+  return (
+    pick(refinements.genre) !== null ||
+    pick(refinements.brand) !== null ||
+    pick(refinements.ageRange) !== null ||
+    hasCategoryFilters(refinements.filters)
+  );
 }
 
 /** The refinement entries of a draft, in the order brand, genre, age range, filters. */
@@ -104,7 +126,8 @@ export function sdRefinementsWire(draft: SdTargetDraft | null | undefined): SdRe
   if (genre) out.push({ type: "genre", value: genre.id, name: genre.name });
   const ageRange = pick(refinements.ageRange);
   if (ageRange) out.push({ type: "age_range", value: ageRange.id, name: ageRange.name });
-  for (const expression of categoryFilterExpressions(refinements.filters)) out.push({ type: FILTER_ENTRY_TYPES[expression.type], value: expression.value });
+  for (const expression of categoryFilterExpressions(refinements.filters))
+    out.push({ type: FILTER_ENTRY_TYPES[expression.type], value: expression.value });
   return out;
 }
 
@@ -170,7 +193,9 @@ export function sdNegativeWire(negative: SdNegativeDraft): Record<string, string
 
 function refinementSignature(draft: SdTargetDraft): string {
   if (!hasCategoryRefinements(categoryRefinementsOf(draft))) return "";
-  return sdRefinementsWire(draft).map((entry) => `${entry.type}=${entry.value}`).join("|");
+  return sdRefinementsWire(draft)
+    .map((entry) => `${entry.type}=${entry.value}`)
+    .join("|");
 }
 
 /** A text equal for two drafts exactly when they are the same target (the bid does not count). */
@@ -211,18 +236,61 @@ export interface ContentCategory {
 }
 
 const CONTENT_ROWS: readonly (readonly [ContentCategory["group"], string, string])[] = [
-  ["movies", "moviesAll", "SPSHQ5"], ["movies", "action", "325"], ["movies", "animation", "641"], ["movies", "biographies", "44"], ["movies", "comedy", "646"],
-  ["movies", "documentary", "332"], ["movies", "drama", "647"], ["movies", "factual", "648"], ["movies", "family", "645"], ["movies", "fantasy", "335"],
-  ["movies", "history", "EZWB7V"], ["movies", "holiday", "649"], ["movies", "horror", "336"], ["movies", "lifestyle", "TIFQA5"], ["movies", "musicVideo", "650"],
-  ["movies", "musicals", "156"], ["movies", "mystery", "331"], ["movies", "realityTv", "651"], ["movies", "romance", "326"], ["movies", "sciFi", "652"],
-  ["movies", "soapOpera", "642"], ["movies", "indie", "643"], ["movies", "sportsRadio", "370"], ["movies", "talkShow", "A0AH3G"], ["movies", "trueCrime", "KHPC5A"],
+  ["movies", "moviesAll", "SPSHQ5"],
+  ["movies", "action", "325"],
+  ["movies", "animation", "641"],
+  ["movies", "biographies", "44"],
+  ["movies", "comedy", "646"],
+  ["movies", "documentary", "332"],
+  ["movies", "drama", "647"],
+  ["movies", "factual", "648"],
+  ["movies", "family", "645"],
+  ["movies", "fantasy", "335"],
+  ["movies", "history", "EZWB7V"],
+  ["movies", "holiday", "649"],
+  ["movies", "horror", "336"],
+  ["movies", "lifestyle", "TIFQA5"],
+  ["movies", "musicVideo", "650"],
+  ["movies", "musicals", "156"],
+  ["movies", "mystery", "331"],
+  ["movies", "realityTv", "651"],
+  ["movies", "romance", "326"],
+  ["movies", "sciFi", "652"],
+  ["movies", "soapOpera", "642"],
+  ["movies", "indie", "643"],
+  ["movies", "sportsRadio", "370"],
+  ["movies", "talkShow", "A0AH3G"],
+  ["movies", "trueCrime", "KHPC5A"],
   ["movies", "western", "KHPC6A"],
-  ["music", "musicAll", "338"], ["music", "blues", "360"], ["music", "classical", "346"], ["music", "comedyAudio", "348"], ["music", "pop", "349"],
-  ["music", "country", "350"], ["music", "dance", "351"], ["music", "hipHop", "355"], ["music", "newAge", "356"], ["music", "jazz", "357"], ["music", "oldies", "358"],
-  ["music", "rnb", "362"], ["music", "reggae", "359"], ["music", "rock", "363"], ["music", "folk", "353"], ["music", "world", "352"],
-  ["games", "gamesAll", "680"], ["games", "actionAdventure", "691"], ["games", "casual", "693"], ["games", "puzzle", "698"], ["games", "racing", "VK7KD0"],
-  ["games", "rolePlaying", "687"], ["games", "simulation", "688"], ["games", "sports", "689"], ["games", "strategy", "690"], ["games", "pc", "684"],
-  ["games", "mobile", "683"], ["games", "console", "681"], ["games", "esports", "682"],
+  ["music", "musicAll", "338"],
+  ["music", "blues", "360"],
+  ["music", "classical", "346"],
+  ["music", "comedyAudio", "348"],
+  ["music", "pop", "349"],
+  ["music", "country", "350"],
+  ["music", "dance", "351"],
+  ["music", "hipHop", "355"],
+  ["music", "newAge", "356"],
+  ["music", "jazz", "357"],
+  ["music", "oldies", "358"],
+  ["music", "rnb", "362"],
+  ["music", "reggae", "359"],
+  ["music", "rock", "363"],
+  ["music", "folk", "353"],
+  ["music", "world", "352"],
+  ["games", "gamesAll", "680"],
+  ["games", "actionAdventure", "691"],
+  ["games", "casual", "693"],
+  ["games", "puzzle", "698"],
+  ["games", "racing", "VK7KD0"],
+  ["games", "rolePlaying", "687"],
+  ["games", "simulation", "688"],
+  ["games", "sports", "689"],
+  ["games", "strategy", "690"],
+  ["games", "pc", "684"],
+  ["games", "mobile", "683"],
+  ["games", "console", "681"],
+  ["games", "esports", "682"],
 ];
 
 /** The interests a contextual campaign can target; texts under "sd:content.groups." and "sd:content.items.". */
@@ -252,10 +320,18 @@ export function emptySdDescription(): SdTargetDescription {
   return { kind: "unknown", value: null, label: null, event: null, lookback: null, refinements: null };
 }
 
-const describe = (fields: Partial<SdTargetDescription> & { kind: SdTargetKind }): SdTargetDescription => ({ ...emptySdDescription(), ...fields });
-const orNull = (text: string | undefined): string | null => (text === undefined || text.trim() === "" ? null : text.trim());
+const describe = (fields: Partial<SdTargetDescription> & { kind: SdTargetKind }): SdTargetDescription => ({
+  ...emptySdDescription(),
+  ...fields,
+});
+const orNull = (text: string | undefined): string | null =>
+  text === undefined || text.trim() === "" ? null : text.trim();
 
-const REMARKETING_EVENTS: Readonly<Record<string, SdRemarketingEvent>> = { "advertised products": "exact_product", "similar products": "similar_product", "related products": "related_product" };
+const REMARKETING_EVENTS: Readonly<Record<string, SdRemarketingEvent>> = {
+  "advertised products": "exact_product",
+  "similar products": "similar_product",
+  "related products": "related_product",
+};
 
 /** The description of a target from the name the backend stores for it. */
 export function parseSdTargetName(name: unknown): SdTargetDescription {
@@ -278,13 +354,25 @@ export function parseSdTargetName(name: unknown): SdTargetDescription {
     const kind = match[1].toLowerCase() === "viewed" ? "views" : "purchases";
     const lookback = match[3] === undefined ? null : Number(match[3]);
     const category = /^category\s+"([^"]*)"\s*(?:\((.*)\))?$/i.exec(match[2]);
-    if (category) return describe({ kind, lookback, event: "category", label: orNull(category[1]), refinements: orNull(category[2]) });
+    if (category)
+      return describe({
+        kind,
+        lookback,
+        event: "category",
+        label: orNull(category[1]),
+        refinements: orNull(category[2]),
+      });
     return describe({ kind, lookback, event: REMARKETING_EVENTS[match[2].trim().toLowerCase()] ?? null });
   }
   return emptySdDescription();
 }
 
-const EXPRESSION_EVENTS: Readonly<Record<string, SdRemarketingEvent>> = { exactProduct: "exact_product", similarProduct: "similar_product", relatedProduct: "related_product", asinCategorySameAs: "category" };
+const EXPRESSION_EVENTS: Readonly<Record<string, SdRemarketingEvent>> = {
+  exactProduct: "exact_product",
+  similarProduct: "similar_product",
+  relatedProduct: "related_product",
+  asinCategorySameAs: "category",
+};
 
 /** The description of a target from its stored Amazon expression (JSON text or a parsed list). */
 export function parseSdExpression(expression: unknown): SdTargetDescription {
@@ -309,14 +397,18 @@ export function parseSdExpression(expression: unknown): SdTargetDescription {
     case "contentCategorySameAs":
       return describe({ kind: "content", value: sdText(first.value) });
     case "audience": {
-      const inner = sdList(first.value).map(sdObject).find((entry) => entry.type === "audienceSameAs");
+      const inner = sdList(first.value)
+        .map(sdObject)
+        .find((entry) => entry.type === "audienceSameAs");
       return describe({ kind: "audience", value: inner ? sdText(inner.value) : null });
     }
     case "views":
     case "purchases": {
       const inner = sdList(first.value).map(sdObject);
       const lookback = inner.find((entry) => entry.type === "lookback");
-      const event = inner.find((entry) => typeof entry.type === "string" && Object.hasOwn(EXPRESSION_EVENTS, entry.type));
+      const event = inner.find(
+        (entry) => typeof entry.type === "string" && Object.hasOwn(EXPRESSION_EVENTS, entry.type),
+      );
       return describe({
         kind: first.type,
         lookback: lookback ? sdNumber(lookback.value) : null,
@@ -330,22 +422,41 @@ export function parseSdExpression(expression: unknown): SdTargetDescription {
 }
 
 const EXPRESSION_TYPE_KINDS: Readonly<Record<string, SdTargetKind>> = {
-  asinSameAs: "asin", asinCategorySameAs: "category", similarProduct: "similar", contentCategorySameAs: "content", views: "views", purchases: "purchases", audience: "audience",
+  asinSameAs: "asin",
+  asinCategorySameAs: "category",
+  similarProduct: "similar",
+  contentCategorySameAs: "content",
+  views: "views",
+  purchases: "purchases",
+  audience: "audience",
 };
 
 /** What a stored target reads as: its name first, its expression for what the name lacks, then its expression type. */
-export function describeSdTarget(target: { name?: unknown; sdExpression?: unknown; expressionType?: unknown } | null | undefined): SdTargetDescription {
+export function describeSdTarget(
+  target: { name?: unknown; sdExpression?: unknown; expressionType?: unknown } | null | undefined,
+): SdTargetDescription {
   const byName = parseSdTargetName(target?.name);
-  const byExpression = target?.sdExpression === undefined || target?.sdExpression === null ? emptySdDescription() : parseSdExpression(target.sdExpression);
+  const byExpression =
+    target?.sdExpression === undefined || target?.sdExpression === null
+      ? emptySdDescription()
+      : parseSdExpression(target.sdExpression);
   if (byName.kind !== "unknown") {
     if (byExpression.kind === byName.kind) {
-      return { ...byName, value: byName.value ?? byExpression.value, lookback: byName.lookback ?? byExpression.lookback, event: byName.event ?? byExpression.event };
+      return {
+        ...byName,
+        value: byName.value ?? byExpression.value,
+        lookback: byName.lookback ?? byExpression.lookback,
+        event: byName.event ?? byExpression.event,
+      };
     }
     return byName;
   }
   if (byExpression.kind !== "unknown") return byExpression;
   const type = str(target?.expressionType).trim();
-  return describe({ kind: Object.hasOwn(EXPRESSION_TYPE_KINDS, type) ? EXPRESSION_TYPE_KINDS[type] : "unknown", label: sdText(target?.name) });
+  return describe({
+    kind: Object.hasOwn(EXPRESSION_TYPE_KINDS, type) ? EXPRESSION_TYPE_KINDS[type] : "unknown",
+    label: sdText(target?.name),
+  });
 }
 
 /** The valid and invalid ASINs of a typed list (split at white space, commas and semicolons, upper-cased), once each. */

@@ -40,7 +40,9 @@ export function sdNumber(value: unknown): number | null {
 
 /** The texts of a list, blanks dropped. */
 export function sdTexts(value: unknown): string[] {
-  return sdList(value).map(sdText).filter((text): text is string => text !== null);
+  return sdList(value)
+    .map(sdText)
+    .filter((text): text is string => text !== null);
 }
 
 /** True only when the answer says exactly true. */

@@ -21,10 +21,26 @@ export interface TargetKindSource {
 }
 
 const AUTO_GROUPS: Readonly<Record<AutoTargetGroup, { variants: readonly string[]; key: string; english: string }>> = {
-  closeMatch: { variants: ["close match", "close-match", "queryhighrelmatches", "query_high_rel_matches"], key: "common:autoTargets.closeMatch", english: "Close match" },
-  looseMatch: { variants: ["loose match", "loose-match", "querybroadrelmatches", "query_broad_rel_matches"], key: "common:autoTargets.looseMatch", english: "Loose match" },
-  substitutes: { variants: ["substitutes", "asinsubstituterelated", "asin_substitute_related"], key: "common:autoTargets.substitutes", english: "Substitutes" },
-  complements: { variants: ["complements", "asinaccessoryrelated", "asin_accessory_related"], key: "common:autoTargets.complements", english: "Complements" },
+  closeMatch: {
+    variants: ["close match", "close-match", "queryhighrelmatches", "query_high_rel_matches"],
+    key: "common:autoTargets.closeMatch",
+    english: "Close match",
+  },
+  looseMatch: {
+    variants: ["loose match", "loose-match", "querybroadrelmatches", "query_broad_rel_matches"],
+    key: "common:autoTargets.looseMatch",
+    english: "Loose match",
+  },
+  substitutes: {
+    variants: ["substitutes", "asinsubstituterelated", "asin_substitute_related"],
+    key: "common:autoTargets.substitutes",
+    english: "Substitutes",
+  },
+  complements: {
+    variants: ["complements", "asinaccessoryrelated", "asin_accessory_related"],
+    key: "common:autoTargets.complements",
+    english: "Complements",
+  },
 };
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
@@ -33,21 +49,32 @@ const text = (value: unknown): string => (typeof value === "string" ? value : ""
 export function autoTargetGroupOf(value: unknown): AutoTargetGroup | null {
   const key = text(value).trim().toLowerCase();
   if (key === "") return null;
-  for (const [group, entry] of Object.entries(AUTO_GROUPS) as [AutoTargetGroup, (typeof AUTO_GROUPS)[AutoTargetGroup]][]) {
+  for (const [group, entry] of Object.entries(AUTO_GROUPS) as [
+    AutoTargetGroup,
+    (typeof AUTO_GROUPS)[AutoTargetGroup],
+  ][]) {
     if (entry.variants.includes(key)) return group;
   }
   return null;
 }
 
 const TARGETING_TYPES: Readonly<Record<string, TargetingType>> = {
-  auto: "auto", "auto targeting": "auto", automatic: "auto",
-  "manual products": "manualProducts", "manual product": "manualProducts",
-  manual: "manual", "manual keywords": "manual", "manual keyword": "manual",
+  auto: "auto",
+  "auto targeting": "auto",
+  automatic: "auto",
+  "manual products": "manualProducts",
+  "manual product": "manualProducts",
+  manual: "manual",
+  "manual keywords": "manual",
+  "manual keyword": "manual",
 };
 
 /** The targeting of a Sponsored Products campaign (any case; runs of blanks, "_" and "-" as one blank), or null. */
 export function targetingTypeOf(value: unknown): TargetingType | null {
-  const key = text(value).trim().toLowerCase().replace(/[\s_-]+/g, " ");
+  const key = text(value)
+    .trim()
+    .toLowerCase()
+    .replace(/[\s_-]+/g, " ");
   return Object.hasOwn(TARGETING_TYPES, key) ? TARGETING_TYPES[key] : null;
 }
 
@@ -67,10 +94,18 @@ export function targetKindOf(target: TargetKindSource | null | undefined): Targe
   const name = text(target?.name).trim();
   if (type === "keyword") return "keyword";
   if (type === "audience") return "audience";
-  if (type === "auto" || match === "auto" || autoTargetGroupOf(name) !== null || autoTargetGroupOf(match) !== null) return "auto";
+  if (type === "auto" || match === "auto" || autoTargetGroupOf(name) !== null || autoTargetGroupOf(match) !== null)
+    return "auto";
   const asinName = ASIN_EXPRESSION.test(name);
   const categoryName = CATEGORY_EXPRESSION.test(name);
-  if (type === "product" || match === "product" || match === "asin" || match === "category" || asinName || categoryName) {
+  if (
+    type === "product" ||
+    match === "product" ||
+    match === "asin" ||
+    match === "category" ||
+    asinName ||
+    categoryName
+  ) {
     if (categoryName || match === "category") return "category";
     if (B0_ASIN.test(name) || asinName || match === "asin") return "asin";
     return "category";
@@ -78,7 +113,10 @@ export function targetKindOf(target: TargetKindSource | null | undefined): Targe
   return "keyword";
 }
 
-const squeeze = (value: unknown): string => text(value).toLowerCase().replace(/[\s_-]+/g, "");
+const squeeze = (value: unknown): string =>
+  text(value)
+    .toLowerCase()
+    .replace(/[\s_-]+/g, "");
 
 /** The canonical match of a keyword's match type ("NEGATIVE_PHRASE" is "phrase"), or null. */
 export function normaliseMatchType(value: unknown): MatchType | null {
@@ -150,7 +188,13 @@ export function targetDisplayText(t: TranslateFn, value: unknown, targetType: un
 
 type SdKind = "views" | "purchases" | "audience" | "similar" | "content";
 
-const SD_KIND_TEXTS: Readonly<Record<string, SdKind>> = { views: "views", purchases: "purchases", audience: "audience", similarproduct: "similar", contentcategorysameas: "content" };
+const SD_KIND_TEXTS: Readonly<Record<string, SdKind>> = {
+  views: "views",
+  purchases: "purchases",
+  audience: "audience",
+  similarproduct: "similar",
+  contentcategorysameas: "content",
+};
 
 function sdKindOf(target: TargetKindSource | null | undefined): SdKind | null {
   const byExpression = SD_KIND_TEXTS[text(target?.expressionType).trim().toLowerCase()];
@@ -188,7 +232,8 @@ export function targetKindLabel(t: TranslateFn, target: TargetKindSource | null 
   if (kind === "audience") return t("sd:targetKinds.audienceGeneric");
   if (kind === "auto") return t("common:targetKinds.auto");
   const expression = squeeze(target?.expressionType);
-  if (expression === "asinexpandedfrom" || expression === "asinexpanded") return t("adsManage:targetKinds.asinExpanded");
+  if (expression === "asinexpandedfrom" || expression === "asinexpanded")
+    return t("adsManage:targetKinds.asinExpanded");
   if (kind === "asin") return t("common:targetKinds.asin");
   if (kind === "category") return t("common:targetKinds.category");
   return matchTypeLabel(t, target?.matchType);

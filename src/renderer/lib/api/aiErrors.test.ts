@@ -10,7 +10,11 @@ describe("aiErrorMessage", () => {
   it.each([
     ["a lower-case marker around a capital code", "[ai_platform:RATE_LIMITED]", RATE],
     ["the same marker followed by a message", "[ai_platform:RATE_LIMITED] slow down", RATE],
-    ["a marker inside other text", new Error("ai:generate failed: [AI_PLATFORM:too_large] 9000 tokens"), "This is too long for AI — shorten the text and try again."],
+    [
+      "a marker inside other text",
+      new Error("ai:generate failed: [AI_PLATFORM:too_large] 9000 tokens"),
+      "This is too long for AI — shorten the text and try again.",
+    ],
     ["an unknown code with a Cyrillic message", "[AI_PLATFORM:weird_code] Ошибка сервиса", FALLBACK],
     ["a timed-out request", "The request timed out", UNAVAILABLE],
     ["a 503 of its own", "upstream answered 503", UNAVAILABLE],
@@ -39,10 +43,22 @@ describe("aiErrorMessage", () => {
 
 describe("aiRequestErrorMessage", () => {
   it.each([
-    ["a details code in capitals", new FakeApiError("x", 400, undefined, { code: "AI_REFUSED" }), "The AI declined this request."],
+    [
+      "a details code in capitals",
+      new FakeApiError("x", 400, undefined, { code: "AI_REFUSED" }),
+      "The AI declined this request.",
+    ],
     ["rate_limited reads as the AI rate limit", new FakeApiError("x", 429, undefined, { code: "rate_limited" }), RATE],
-    ["an Amazon refusal goes to the API texts", new FakeApiError("x", 400, undefined, { code: "amazon_api_error", error: "Bad bid" }), "Amazon rejected the change: Bad bid"],
-    ["a failure without a code goes to the API texts", new FakeApiError("x", 0, "TIMEOUT"), "Could not load. Try again in a minute."],
+    [
+      "an Amazon refusal goes to the API texts",
+      new FakeApiError("x", 400, undefined, { code: "amazon_api_error", error: "Bad bid" }),
+      "Amazon rejected the change: Bad bid",
+    ],
+    [
+      "a failure without a code goes to the API texts",
+      new FakeApiError("x", 0, "TIMEOUT"),
+      "Could not load. Try again in a minute.",
+    ],
   ])("%s", (_name, error, expected) => {
     expect(aiRequestErrorMessage(error, { fallback: FALLBACK })).toBe(expected);
   });

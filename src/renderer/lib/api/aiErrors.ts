@@ -20,7 +20,6 @@ export type AiErrorKind =
   | "emailNotVerified"
   | "unknown";
 
-
 const PLATFORM_CODE_KINDS: Readonly<Record<string, Exclude<AiErrorKind, "unknown">>> = {
   ai_rate_limited: "rateLimit",
   rate_limited: "rateLimit",

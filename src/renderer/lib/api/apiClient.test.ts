@@ -29,7 +29,14 @@ function setup(...answers: unknown[]) {
 }
 
 const ok = (data: unknown, status = 200) => ({ status, ok: true, data });
-const fail = (status: number, code: string, error = "", details?: unknown) => ({ status, ok: false, data: null, error, code, details });
+const fail = (status: number, code: string, error = "", details?: unknown) => ({
+  status,
+  ok: false,
+  data: null,
+  error,
+  code,
+  details,
+});
 
 describe("request records", () => {
   it("shapes each verb's record and leaves an unset time-out out", async () => {
@@ -70,7 +77,13 @@ describe("failed answers", () => {
     const { client } = setup(fail(500, "SERVER", "", { error: "" }));
     const error = await client.get("/api/books").catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
-    expect(error).toMatchObject({ name: "ApiError", message: "Request failed (HTTP 500)", status: 500, code: "SERVER", details: { error: "" } });
+    expect(error).toMatchObject({
+      name: "ApiError",
+      message: "Request failed (HTTP 500)",
+      status: 500,
+      code: "SERVER",
+      details: { error: "" },
+    });
   });
 
   it.each([
@@ -141,7 +154,12 @@ describe("helpers", () => {
     expect(errorDetails(Object.assign(new Error("x"), { details: { code: "a" } }))).toBeNull();
   });
 
-  it.each([[404, true], [405, true], [400, false], [0, false]])("isEndpointMissing for status %i is %s", (status, missing) => {
+  it.each([
+    [404, true],
+    [405, true],
+    [400, false],
+    [0, false],
+  ])("isEndpointMissing for status %i is %s", (status, missing) => {
     expect(isEndpointMissing(new ApiError("", status))).toBe(missing);
   });
 });

@@ -63,7 +63,6 @@ export class ApiError extends Error {
   }
 }
 
-
 /** The details of an `ApiError` when they are a plain object; null otherwise. */
 export function errorDetails(error: unknown): Record<string, unknown> | null {
   return error instanceof ApiError && isRecord(error.details) ? error.details : null;
@@ -103,7 +102,10 @@ function withBody(record: ApiRequestOptions, body: unknown): ApiRequestOptions {
  * each call (so a page can import the client before its bridge exists). A
  * missing bridge fails with a plain error, not an `ApiError`.
  */
-export function createApiClient(bridge: ApiBridge | (() => ApiBridge | undefined), hooks: ApiClientHooks = {}): ApiClientApi {
+export function createApiClient(
+  bridge: ApiBridge | (() => ApiBridge | undefined),
+  hooks: ApiClientHooks = {},
+): ApiClientApi {
   const resolve = typeof bridge === "function" ? bridge : () => bridge;
   const reportReach = hooks.reportReach ?? reportBackendReach;
   const dispatch = hooks.dispatch ?? dispatchOnWindow;
@@ -151,7 +153,17 @@ export function createApiClient(bridge: ApiBridge | (() => ApiBridge | undefined
     put: (path, body, options) => send(withTimeout(withBody({ method: "PUT", path }, body), options)),
     patch: (path, body) => send(withBody({ method: "PATCH", path }, body)),
     del: (path, options) =>
-      send(withTimeout(withBody(options?.query === undefined ? { method: "DELETE", path } : { method: "DELETE", path, query: options.query }, options?.body), options)),
+      send(
+        withTimeout(
+          withBody(
+            options?.query === undefined
+              ? { method: "DELETE", path }
+              : { method: "DELETE", path, query: options.query },
+            options?.body,
+          ),
+          options,
+        ),
+      ),
   } satisfies ApiClientApi);
 }
 

@@ -28,18 +28,46 @@ describe("apiErrorKind and isRetriableError", () => {
 
 describe("apiErrorMessage", () => {
   it.each([
-    ["a time-out ignores the fallback", new FakeApiError("Request timed out after 10000ms", 0, "TIMEOUT"), "Could not load. Try again in a minute."],
-    ["a 500 with an English message shows the server text", new FakeApiError("Internal error", 500), "Something went wrong. Try again in a few minutes."],
+    [
+      "a time-out ignores the fallback",
+      new FakeApiError("Request timed out after 10000ms", 0, "TIMEOUT"),
+      "Could not load. Try again in a minute.",
+    ],
+    [
+      "a 500 with an English message shows the server text",
+      new FakeApiError("Internal error", 500),
+      "Something went wrong. Try again in a few minutes.",
+    ],
     ["a 404 shows the fallback", new FakeApiError("Not found", 404), FALLBACK],
     ["a 422 shows the fallback", new FakeApiError("Unprocessable", 422), FALLBACK],
     ["a short Cyrillic message stands", new FakeApiError(`  ${CYRILLIC}  `, 400), CYRILLIC],
     ["a Cyrillic message with an HTTP status is technical", new FakeApiError(`${CYRILLIC} HTTP 400`, 400), FALLBACK],
-    ["a Cyrillic message with a stack frame is technical", new FakeApiError(`${CYRILLIC} at main.js:10`, 400), FALLBACK],
+    [
+      "a Cyrillic message with a stack frame is technical",
+      new FakeApiError(`${CYRILLIC} at main.js:10`, 400),
+      FALLBACK,
+    ],
     ["a Cyrillic message of 201 characters is too long", new FakeApiError("я".repeat(201), 400), FALLBACK],
-    ["410 is entity gone whatever the code", new FakeApiError("x", 410, undefined, { code: "rate_limited" }), "This no longer exists in Amazon — it was probably deleted there. Refresh the page."],
-    ["410 with not_supported_for_sb keeps the SB text", new FakeApiError("x", 410, undefined, { code: "not_supported_for_sb" }), "For Sponsored Brands campaigns this is changed in the Amazon Ads console."],
-    ["a details code beats the server text", new FakeApiError("x", 503, undefined, { code: "data_unavailable" }), "The data is temporarily unavailable. Try again a little later."],
-    ["a 403 shows the permission text, not the fallback", new FakeApiError("Forbidden", 403), "This account has no access to these data."],
+    [
+      "410 is entity gone whatever the code",
+      new FakeApiError("x", 410, undefined, { code: "rate_limited" }),
+      "This no longer exists in Amazon — it was probably deleted there. Refresh the page.",
+    ],
+    [
+      "410 with not_supported_for_sb keeps the SB text",
+      new FakeApiError("x", 410, undefined, { code: "not_supported_for_sb" }),
+      "For Sponsored Brands campaigns this is changed in the Amazon Ads console.",
+    ],
+    [
+      "a details code beats the server text",
+      new FakeApiError("x", 503, undefined, { code: "data_unavailable" }),
+      "The data is temporarily unavailable. Try again a little later.",
+    ],
+    [
+      "a 403 shows the permission text, not the fallback",
+      new FakeApiError("Forbidden", 403),
+      "This account has no access to these data.",
+    ],
   ])("%s", (_name, error, expected) => {
     expect(apiErrorMessage(error, { fallback: FALLBACK })).toBe(expected);
   });
@@ -55,7 +83,9 @@ describe("apiErrorMessage", () => {
   });
 
   it("hands the key and placeholders to the translation function", () => {
-    const t = vi.fn((key: string, params?: Readonly<Record<string, string | number>>) => `${key}|${JSON.stringify(params)}`);
+    const t = vi.fn(
+      (key: string, params?: Readonly<Record<string, string | number>>) => `${key}|${JSON.stringify(params)}`,
+    );
     const error = new FakeApiError("x", 400, undefined, { code: "amazon_api_error", error: "Bid too low" });
     expect(apiErrorMessage(error, { t })).toBe('common:apiErrors.amazonRejected|{"reason":"Bid too low"}');
   });

@@ -125,8 +125,7 @@ function detailCodeText(error: unknown): Text | null {
 export function apiErrorMessage(error: unknown, options: ErrorTextOptions = {}): string {
   const { t, fallback } = options;
   const kind = apiErrorKind(error);
-  const say = (text: Text, params?: Record<string, string>) =>
-    translateKey(t, text.key, params);
+  const say = (text: Text, params?: Record<string, string>) => translateKey(t, text.key, params);
 
   const kindText = KIND_TEXTS[kind];
   if ((kind === "timeout" || kind === "network") && kindText) return say(kindText);
@@ -136,9 +135,7 @@ export function apiErrorMessage(error: unknown, options: ErrorTextOptions = {}):
 
   const rejection = amazonRejection(error);
   if (rejection) {
-    return rejection.reason
-      ? say(AMAZON_REJECTED, { reason: rejection.reason })
-      : say(AMAZON_REJECTED_NO_REASON);
+    return rejection.reason ? say(AMAZON_REJECTED, { reason: rejection.reason }) : say(AMAZON_REJECTED_NO_REASON);
   }
 
   const message = errorMessageOf(error).trim();

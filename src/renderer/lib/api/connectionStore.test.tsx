@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { isConnectionLost, onReachMismatch, reportBackendReach, setConnectionLost, useConnectionLost } from "./connectionStore";
+import {
+  isConnectionLost,
+  onReachMismatch,
+  reportBackendReach,
+  setConnectionLost,
+  useConnectionLost,
+} from "./connectionStore";
 import { renderHook } from "../testing/renderHook.testing";
 
 describe("connectionStore", () => {

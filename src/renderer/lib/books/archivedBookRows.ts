@@ -9,8 +9,21 @@ import { roundCents } from "../../../shared/models/money";
 export const ARCHIVED_BOOK_ID = -1;
 
 const SUMMED = [
-  "impressions", "clicks", "cost", "spend", "sales", "orders", "royalty", "total_royalty", "royalty_local",
-  "paperback_royalty", "paperback_orders", "organic_orders", "profit", "cost_usd", "sales_usd",
+  "impressions",
+  "clicks",
+  "cost",
+  "spend",
+  "sales",
+  "orders",
+  "royalty",
+  "total_royalty",
+  "royalty_local",
+  "paperback_royalty",
+  "paperback_orders",
+  "organic_orders",
+  "profit",
+  "cost_usd",
+  "sales_usd",
 ] as const;
 
 export type MetricRow = Record<string, unknown> & { book_id?: unknown; is_archived?: unknown };
@@ -33,7 +46,10 @@ function has(row: MetricRow, key: string): boolean {
  * currency of the archived ones, titled by the label for the count of
  * distinct archived books, with sums in cents and the ratios recomputed.
  */
-export function foldArchivedBooks<R extends MetricRow>(rows: readonly R[], labelForCount: (count: number) => string): R[] {
+export function foldArchivedBooks<R extends MetricRow>(
+  rows: readonly R[],
+  labelForCount: (count: number) => string,
+): R[] {
   if (!rows.some(isArchivedBook)) return [...rows];
   const kept = rows.filter((row) => !isArchivedBook(row));
   const archived = rows.filter(isArchivedBook);

@@ -5,8 +5,30 @@
 import { displayLanguageName } from "../marketplaces/marketplaceName";
 
 export const LANGUAGE_PICKER_CODES = [
-  "en", "de", "fr", "es", "it", "nl", "pt", "pl", "sv", "da", "nb", "fi",
-  "cs", "ro", "hu", "el", "tr", "ru", "uk", "ja", "ca", "gl", "eu", "ga",
+  "en",
+  "de",
+  "fr",
+  "es",
+  "it",
+  "nl",
+  "pt",
+  "pl",
+  "sv",
+  "da",
+  "nb",
+  "fi",
+  "cs",
+  "ro",
+  "hu",
+  "el",
+  "tr",
+  "ru",
+  "uk",
+  "ja",
+  "ca",
+  "gl",
+  "eu",
+  "ga",
 ] as const;
 
 export interface LanguageChoice {

@@ -1,14 +1,47 @@
 import { describe, expect, it, vi } from "vitest";
 import { ARCHIVED_BOOK_ID, foldArchivedBooks } from "./archivedBookRows";
-import { advertisedEditionKeys, groupEditionsByStore, sortStoresByAds, storeHasEnabledCampaigns } from "./editionsByStore";
-import { adsHistoryBoundary, firstSalesMonthStart, historyRangeFrom, readingAge, tenYearsBefore, toIsoDay } from "./historyStart";
+import {
+  advertisedEditionKeys,
+  groupEditionsByStore,
+  sortStoresByAds,
+  storeHasEnabledCampaigns,
+} from "./editionsByStore";
+import {
+  adsHistoryBoundary,
+  firstSalesMonthStart,
+  historyRangeFrom,
+  readingAge,
+  tenYearsBefore,
+  toIsoDay,
+} from "./historyStart";
 import { createExcludedAsinsSync } from "./removedBooksSync";
 
 describe("foldArchivedBooks", () => {
   const rows = [
     { book_id: 1, title: "Live", is_archived: false, marketplace: "US", currency: "USD", cost: 5, sales: 10 },
-    { book_id: 2, title: "A", is_archived: true, marketplace: "US", currency: "USD", cost: 0, sales: 6, acos: 1, roas: 1, clicks: 0 },
-    { book_id: 3, title: "B", is_archived: true, marketplace: "US", currency: "USD", cost: 0, sales: 6.004, acos: 2, roas: 3 },
+    {
+      book_id: 2,
+      title: "A",
+      is_archived: true,
+      marketplace: "US",
+      currency: "USD",
+      cost: 0,
+      sales: 6,
+      acos: 1,
+      roas: 1,
+      clicks: 0,
+    },
+    {
+      book_id: 3,
+      title: "B",
+      is_archived: true,
+      marketplace: "US",
+      currency: "USD",
+      cost: 0,
+      sales: 6.004,
+      acos: 2,
+      roas: 3,
+    },
     { book_id: 4, title: "C", is_archived: true, marketplace: "UK", currency: "GBP", cost: 3, sales: "x" },
   ];
   it("folds per marketplace and currency, titled for all archived books", () => {
@@ -68,7 +101,13 @@ describe("days and history", () => {
     expect(tenYearsBefore("2026-12-27")).toBe("2016-12-29");
     expect(historyRangeFrom("2014-12-27", "2026-12-27")).toBe("custom:2016-12-29:2026-12-27");
     expect(historyRangeFrom("2027-01-05", "2026-12-27")).toBe("custom:2026-12-27:2026-12-27");
-    expect(firstSalesMonthStart([{ month: "2024-02", royalty: 1 }, { month: "2024-01", units: 0 }, { month: "bad", royalty: 5 }])).toBe("2024-02-01");
+    expect(
+      firstSalesMonthStart([
+        { month: "2024-02", royalty: 1 },
+        { month: "2024-01", units: 0 },
+        { month: "bad", royalty: 5 },
+      ]),
+    ).toBe("2024-02-01");
   });
 
   it("takes the monthly history month only before the daily day", () => {
@@ -107,7 +146,11 @@ describe("excluded ASINs", () => {
   });
 
   it("never fails", async () => {
-    const sync = createExcludedAsinsSync({ listRemoved: async () => Promise.reject(new Error("x")), setExcludedAsins: vi.fn(), notify: vi.fn() });
+    const sync = createExcludedAsinsSync({
+      listRemoved: async () => Promise.reject(new Error("x")),
+      setExcludedAsins: vi.fn(),
+      notify: vi.fn(),
+    });
     await expect(sync()).resolves.toBeUndefined();
   });
 });

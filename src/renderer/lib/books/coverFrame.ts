@@ -30,7 +30,8 @@ export function useImageRatio(src: string | null | undefined): {
   });
   const onLoad = useCallback((event: SyntheticEvent<HTMLImageElement>) => {
     const { naturalWidth, naturalHeight } = event.currentTarget;
-    if (naturalWidth > 0 && naturalHeight > 0) setMeasured({ src: current.current, ratio: naturalWidth / naturalHeight });
+    if (naturalWidth > 0 && naturalHeight > 0)
+      setMeasured({ src: current.current, ratio: naturalWidth / naturalHeight });
   }, []);
   return { ratio: measured && measured.src === src ? measured.ratio : null, onLoad };
 }

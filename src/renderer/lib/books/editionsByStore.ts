@@ -6,7 +6,9 @@
 import { canonicalMarketplace } from "../marketplaces/marketplaceCode";
 
 export interface ServingState {
-  marketplaces?: readonly { marketplace?: unknown; asin?: unknown; state?: unknown; campaigns?: { enabled?: unknown } | null }[] | null;
+  marketplaces?:
+    | readonly { marketplace?: unknown; asin?: unknown; state?: unknown; campaigns?: { enabled?: unknown } | null }[]
+    | null;
   ads?: { by_marketplace?: readonly AdCounts[] | null } | null;
 }
 
@@ -65,8 +67,13 @@ export function isAdvertisedEdition(edition: Edition, keys: ReadonlySet<string>)
 }
 
 /** The editions grouped by store and format; within a format advertised, "ok", priced, then ASIN descending first. */
-export function groupEditionsByStore<E extends Edition>(economics: { editions?: readonly E[] | null } | readonly E[] | null | undefined, keys: ReadonlySet<string>): BookEditionsByStore<E>[] {
-  const editions: readonly E[] = Array.isArray(economics) ? economics : ((economics as { editions?: readonly E[] | null } | null | undefined)?.editions ?? []);
+export function groupEditionsByStore<E extends Edition>(
+  economics: { editions?: readonly E[] | null } | readonly E[] | null | undefined,
+  keys: ReadonlySet<string>,
+): BookEditionsByStore<E>[] {
+  const editions: readonly E[] = Array.isArray(economics)
+    ? economics
+    : ((economics as { editions?: readonly E[] | null } | null | undefined)?.editions ?? []);
   const groups = new Map<string, { marketplace: string; byFormat: Map<string, E[]> }>();
   for (const edition of editions) {
     const key = store(edition.marketplace);
@@ -98,13 +105,19 @@ export function groupEditionsByStore<E extends Edition>(economics: { editions?: 
   }));
 }
 
-function countsOf(code: string, byMarketplace: readonly AdCounts[] | null | undefined): { enabled: number; other: number } {
+function countsOf(
+  code: string,
+  byMarketplace: readonly AdCounts[] | null | undefined,
+): { enabled: number; other: number } {
   const entry = (byMarketplace ?? []).find((candidate) => store(candidate.marketplace) === code);
   return { enabled: count(entry?.enabled), other: count(entry?.paused) + count(entry?.archived) };
 }
 
 /** The stores sorted by enabled campaigns, other campaigns and an "ok" primary edition (descending), then by code. */
-export function sortStoresByAds<E extends Edition>(groups: readonly BookEditionsByStore<E>[], byMarketplace: readonly AdCounts[] | null | undefined): BookEditionsByStore<E>[] {
+export function sortStoresByAds<E extends Edition>(
+  groups: readonly BookEditionsByStore<E>[],
+  byMarketplace: readonly AdCounts[] | null | undefined,
+): BookEditionsByStore<E>[] {
   const keyOf = (group: BookEditionsByStore<E>) => {
     const counts = countsOf(group.key, byMarketplace);
     return [counts.enabled, counts.other, group.rows.some((row) => row.primary.status === "ok") ? 1 : 0];

@@ -24,9 +24,13 @@ function num(value: unknown): number {
 }
 
 /** The first day of the first month with sales, royalty or KENP pages; null without one. */
-export function firstSalesMonthStart(rows: readonly { month?: unknown; units?: unknown; units_sold?: unknown; royalty?: unknown; kenp_pages?: unknown }[]): string | null {
+export function firstSalesMonthStart(
+  rows: readonly { month?: unknown; units?: unknown; units_sold?: unknown; royalty?: unknown; kenp_pages?: unknown }[],
+): string | null {
   const valid = rows.filter((row) => isMonth(row.month)).sort((a, b) => String(a.month).localeCompare(String(b.month)));
-  const first = valid.find((row) => num(row.units ?? row.units_sold) !== 0 || num(row.royalty) !== 0 || num(row.kenp_pages) > 0);
+  const first = valid.find(
+    (row) => num(row.units ?? row.units_sold) !== 0 || num(row.royalty) !== 0 || num(row.kenp_pages) > 0,
+  );
   return first ? `${String(first.month)}-01` : null;
 }
 
@@ -47,12 +51,21 @@ export function historyRangeFrom(start: string, today: string): string {
 
 /** The ads history boundary: the first daily day, and the monthly history's first month when it lies before it. */
 export function adsHistoryBoundary(
-  capabilities: { monthly_endpoint?: boolean | null; history?: { monthly_available?: boolean | null; monthly_from?: string | null } | null } | null | undefined,
+  capabilities:
+    | {
+        monthly_endpoint?: boolean | null;
+        history?: { monthly_available?: boolean | null; monthly_from?: string | null } | null;
+      }
+    | null
+    | undefined,
   dailyStart: string | null | undefined,
 ): { day: string | null; month: string | null } | null {
   const day = typeof dailyStart === "string" && /^\d{4}-\d{2}-\d{2}$/.test(dailyStart) ? dailyStart : null;
   const history = capabilities?.history;
-  const candidate = capabilities?.monthly_endpoint === true && history?.monthly_available === true && isMonth(history.monthly_from) ? history.monthly_from : null;
+  const candidate =
+    capabilities?.monthly_endpoint === true && history?.monthly_available === true && isMonth(history.monthly_from)
+      ? history.monthly_from
+      : null;
   const month = candidate && (!day || candidate < day.slice(0, 7)) ? candidate : null;
   return day || month ? { day, month } : null;
 }
@@ -84,7 +97,9 @@ export function readingAge(time: string, nowMs: number = Date.now(), locale: str
 export function readingTime(time: string, locale: string = uiLocale()): string | null {
   const at = Date.parse(time);
   if (Number.isNaN(at)) return null;
-  return new Intl.DateTimeFormat(locale, { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" }).format(at);
+  return new Intl.DateTimeFormat(locale, { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" }).format(
+    at,
+  );
 }
 
 /** The hour and minute for a reading of today, else the date and time. */

@@ -76,8 +76,16 @@ describe("drafts", () => {
       texts: { title: "", subtitle: "", description_html: "", keywords7: ["", "", "", "", "", "", ""] },
       fromDraft: false,
     });
-    const fromBook = startingListingTexts(null, { title: "Book", description: "Line", keywords: "a, ,b" }, { useBook: true });
-    expect(fromBook.texts).toMatchObject({ title: "Book", description_html: "<p>Line</p>", keywords7: ["a", "b", "", "", "", "", ""] });
+    const fromBook = startingListingTexts(
+      null,
+      { title: "Book", description: "Line", keywords: "a, ,b" },
+      { useBook: true },
+    );
+    expect(fromBook.texts).toMatchObject({
+      title: "Book",
+      description_html: "<p>Line</p>",
+      keywords7: ["a", "b", "", "", "", "", ""],
+    });
   });
 
   it("previews lists and measures titles", () => {

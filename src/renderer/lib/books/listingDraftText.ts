@@ -30,7 +30,10 @@ export function hasTags(text: string): boolean {
 
 /** Plain text as paragraphs (blank-line separated), bullet paragraphs as lists. */
 export function plainTextToHtml(text: string): string {
-  const paragraphs = text.replace(/\r\n/g, "\n").trim().split(/\n\s*\n/);
+  const paragraphs = text
+    .replace(/\r\n/g, "\n")
+    .trim()
+    .split(/\n\s*\n/);
   let html = "";
   for (const paragraph of paragraphs) {
     const lines = paragraph
@@ -208,7 +211,9 @@ function textsOf(entry: Partial<ListingDraftEntry> | null | undefined): ListingT
 /** True when a title, subtitle, description or keyword is not blank. */
 export function hasListingTexts(texts: Partial<ListingTexts> | null | undefined): boolean {
   if (!texts) return false;
-  return [texts.title, texts.subtitle, texts.description_html, ...(texts.keywords7 ?? [])].some((text) => collapse(text) !== "");
+  return [texts.title, texts.subtitle, texts.description_html, ...(texts.keywords7 ?? [])].some(
+    (text) => collapse(text) !== "",
+  );
 }
 
 /** The draft's own texts when it has any, else null. */
@@ -218,14 +223,19 @@ export function savedDraftTexts(draft: ListingDraft | null | undefined): Listing
 }
 
 /** The history entries that have texts, with their model and time. */
-export function draftHistory(draft: ListingDraft | null | undefined): (ListingTexts & { model: string | null; generated_at: string | null })[] {
+export function draftHistory(
+  draft: ListingDraft | null | undefined,
+): (ListingTexts & { model: string | null; generated_at: string | null })[] {
   return (draft?.history ?? [])
     .filter((entry) => hasListingTexts(textsOf(entry)))
     .map((entry) => ({ ...textsOf(entry), model: entry.model ?? null, generated_at: entry.generated_at ?? null }));
 }
 
 /** True when both are absent, or both present with the same collapsed texts. */
-export function sameListingTexts(a: Partial<ListingTexts> | null | undefined, b: Partial<ListingTexts> | null | undefined): boolean {
+export function sameListingTexts(
+  a: Partial<ListingTexts> | null | undefined,
+  b: Partial<ListingTexts> | null | undefined,
+): boolean {
   if (!a || !b) return !a && !b;
   const ka = padKeywords7(a.keywords7);
   const kb = padKeywords7(b.keywords7);
@@ -240,7 +250,10 @@ export function sameListingTexts(a: Partial<ListingTexts> | null | undefined, b:
 /** The texts an editor starts from: the draft, its newest history entry, the book's own texts, or empty texts. */
 export function startingListingTexts(
   draft: ListingDraft | null | undefined,
-  book: { title?: string | null; subtitle?: string | null; description?: string | null; keywords?: string | null } | null | undefined,
+  book:
+    | { title?: string | null; subtitle?: string | null; description?: string | null; keywords?: string | null }
+    | null
+    | undefined,
   options: { useBook?: boolean } = {},
 ): { texts: ListingTexts; fromDraft: boolean } {
   const saved = savedDraftTexts(draft);
@@ -262,7 +275,10 @@ export function startingListingTexts(
   return { texts: textsOf(null), fromDraft: false };
 }
 
-function entryOf(texts: ListingTexts, meta: { model?: string | null; generated_at?: string | null }): ListingDraftEntry {
+function entryOf(
+  texts: ListingTexts,
+  meta: { model?: string | null; generated_at?: string | null },
+): ListingDraftEntry {
   const title = collapse(texts.title);
   const subtitle = collapse(texts.subtitle);
   const description = (texts.description_html ?? "").trim();
@@ -299,7 +315,11 @@ export function nextListingDraft(
 }
 
 /** The first n non-empty texts formatted and joined by ", ", and how many others there are. */
-export function listPreview(items: readonly (string | null | undefined)[], n: number, format: (item: string) => string = (item) => item): { shown: string; more: number } {
+export function listPreview(
+  items: readonly (string | null | undefined)[],
+  n: number,
+  format: (item: string) => string = (item) => item,
+): { shown: string; more: number } {
   const present = items.filter((item): item is string => typeof item === "string" && item.trim() !== "");
   return { shown: present.slice(0, n).map(format).join(", "), more: Math.max(0, present.length - n) };
 }

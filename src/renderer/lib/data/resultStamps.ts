@@ -8,7 +8,7 @@ import { isObjectLike } from "../../../shared/models/guards";
 const stamps = new WeakMap<object, unknown>();
 
 function isTaggable(value: unknown): value is object {
-  return (isObjectLike(value)) || typeof value === "function";
+  return isObjectLike(value) || typeof value === "function";
 }
 
 /** Tags the result object with the key and returns it; other values come back untagged. */

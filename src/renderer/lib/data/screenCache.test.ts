@@ -1,10 +1,4 @@
-import {
-  cacheScreenData,
-  cachedScreenData,
-  clearScreenCache,
-  dropScreenData,
-  isScreenDataFresh,
-} from "./screenCache";
+import { cacheScreenData, cachedScreenData, clearScreenCache, dropScreenData, isScreenDataFresh } from "./screenCache";
 
 const T0 = Date.UTC(2026, 2, 3, 12, 0, 0);
 

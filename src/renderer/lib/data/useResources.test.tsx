@@ -10,7 +10,10 @@ function setup(initialDeps: unknown[], options: Parameters<typeof useResources>[
   const next = { rows: (): Answer => Promise.resolve(["r1"]), totals: (): Answer => Promise.resolve(["t1"]) };
   const view = renderHook(
     ({ deps }: { deps: unknown[] }) =>
-      useResources({ rows: () => next.rows(), totals: () => next.totals() }, deps, { errorFallback: "Could not load rows.", ...options }),
+      useResources({ rows: () => next.rows(), totals: () => next.totals() }, deps, {
+        errorFallback: "Could not load rows.",
+        ...options,
+      }),
     { deps: initialDeps },
   );
   return { next, view };
@@ -23,7 +26,13 @@ describe("useResources", () => {
     expect(view.result.current.resources.rows.initial).toBe(true);
     await flush();
     expect(view.result.current.resources.rows).toMatchObject({ data: ["r1"], answered: true, loading: false });
-    expect(view.result.current).toMatchObject({ loading: false, anyFailed: false, allFailed: false, error: null, failed: [] });
+    expect(view.result.current).toMatchObject({
+      loading: false,
+      anyFailed: false,
+      allFailed: false,
+      error: null,
+      failed: [],
+    });
   });
 
   it("drops old data when a load after a dependency change fails", async () => {
@@ -33,7 +42,11 @@ describe("useResources", () => {
     view.rerender({ deps: [2] });
     expect(view.result.current.resources.rows).toMatchObject({ data: ["r1"], stale: true });
     await flush();
-    expect(view.result.current.resources.rows).toMatchObject({ data: null, error: "Could not load rows.", retriable: true });
+    expect(view.result.current.resources.rows).toMatchObject({
+      data: null,
+      error: "Could not load rows.",
+      retriable: true,
+    });
     expect(view.result.current.failed).toEqual(["rows"]);
   });
 
@@ -124,7 +137,17 @@ describe("useResources", () => {
     const loads: { owner: number; answer: ReturnType<typeof deferred<string[]>> }[] = [];
     const view = renderHook(
       ({ owner }: { owner: number }) =>
-        useResources({ rows: () => { const answer = deferred<string[]>(); loads.push({ owner, answer }); return answer.promise; } }, [], { owner }),
+        useResources(
+          {
+            rows: () => {
+              const answer = deferred<string[]>();
+              loads.push({ owner, answer });
+              return answer.promise;
+            },
+          },
+          [],
+          { owner },
+        ),
       { owner: 1 },
     );
     await act(async () => loads[0].answer.resolve(["one's row"]));

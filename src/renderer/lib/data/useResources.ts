@@ -92,7 +92,12 @@ function hasInitial(initialData: object | undefined, name: string): boolean {
   return initialData !== undefined && Object.hasOwn(initialData, name);
 }
 
-function initialInner(initialData: Record<string, unknown> | undefined, name: string, loading: boolean, owner: unknown): Inner {
+function initialInner(
+  initialData: Record<string, unknown> | undefined,
+  name: string,
+  loading: boolean,
+  owner: unknown,
+): Inner {
   const seeded = hasInitial(initialData, name);
   return {
     data: seeded && initialData ? initialData[name] : null,
@@ -137,7 +142,8 @@ export function useResources<L extends Loaders>(
   const alive = useRef(true);
   const [states, setStates] = useState<Record<string, Inner>>(() => {
     const initial: Record<string, Inner> = {};
-    for (const name of Object.keys(loaders)) initial[name] = initialInner(options.initialData, name, enabled, options.owner);
+    for (const name of Object.keys(loaders))
+      initial[name] = initialInner(options.initialData, name, enabled, options.owner);
     return initial;
   });
 
@@ -169,39 +175,50 @@ export function useResources<L extends Loaders>(
       return next;
     });
     const isCurrent = (name: string) => alive.current && generations.current.get(name) === mine.get(name);
-    await Promise.all(names.map(async (name) => {
-      const loader = loadersRef.current[name];
-      try {
-        if (!loader) throw new Error(`No loader named ${name}`);
-        const data = await loader();
-        if (!isCurrent(name)) return;
-        setStates((prev) => ({
-          ...prev,
-          [name]: { data, error: null, retriable: true, loading: false, answered: true, silent: false, answersCurrent: true, owner },
-        }));
-      } catch (failure) {
-        if (!isCurrent(name)) return;
-        const { errorText, t, errorFallback } = optionsRef.current;
-        const text = errorText ? errorText(failure, name) : apiErrorMessage(failure, { t, fallback: errorFallback });
-        const retriable = isRetriableError(failure);
-        setStates((prev) => {
-          const current = prev[name] ?? initialInner(undefined, name, false, owner);
-          return {
+    await Promise.all(
+      names.map(async (name) => {
+        const loader = loadersRef.current[name];
+        try {
+          if (!loader) throw new Error(`No loader named ${name}`);
+          const data = await loader();
+          if (!isCurrent(name)) return;
+          setStates((prev) => ({
             ...prev,
             [name]: {
-              ...current,
-              // Data of earlier dependencies must not stand beside this failure as if current.
-              data: current.answersCurrent ? current.data : null,
-              error: text,
-              retriable,
+              data,
+              error: null,
+              retriable: true,
               loading: false,
               answered: true,
               silent: false,
+              answersCurrent: true,
+              owner,
             },
-          };
-        });
-      }
-    }));
+          }));
+        } catch (failure) {
+          if (!isCurrent(name)) return;
+          const { errorText, t, errorFallback } = optionsRef.current;
+          const text = errorText ? errorText(failure, name) : apiErrorMessage(failure, { t, fallback: errorFallback });
+          const retriable = isRetriableError(failure);
+          setStates((prev) => {
+            const current = prev[name] ?? initialInner(undefined, name, false, owner);
+            return {
+              ...prev,
+              [name]: {
+                ...current,
+                // Data of earlier dependencies must not stand beside this failure as if current.
+                data: current.answersCurrent ? current.data : null,
+                error: text,
+                retriable,
+                loading: false,
+                answered: true,
+                silent: false,
+              },
+            };
+          });
+        }
+      }),
+    );
   }, []);
 
   useEffect(() => {
@@ -218,7 +235,8 @@ export function useResources<L extends Loaders>(
       setStates((prev) => {
         if (!Object.values(prev).some((inner) => inner.loading)) return prev;
         const next: Record<string, Inner> = {};
-        for (const [name, inner] of Object.entries(prev)) next[name] = inner.loading ? { ...inner, loading: false, silent: false } : inner;
+        for (const [name, inner] of Object.entries(prev))
+          next[name] = inner.loading ? { ...inner, loading: false, silent: false } : inner;
         return next;
       });
       return;
@@ -234,15 +252,21 @@ export function useResources<L extends Loaders>(
     if (fresh.length > 0) void load(fresh, "deps", false);
   });
 
-  const refetch = useCallback(async (refetchOptions?: RefetchOptions) => {
-    if (!enabledRef.current) return;
-    await load(Object.keys(loadersRef.current), "manual", refetchOptions?.silent === true);
-  }, [load]);
+  const refetch = useCallback(
+    async (refetchOptions?: RefetchOptions) => {
+      if (!enabledRef.current) return;
+      await load(Object.keys(loadersRef.current), "manual", refetchOptions?.silent === true);
+    },
+    [load],
+  );
 
-  const refetchOne = useCallback(async (name: NameOf<L>, refetchOptions?: RefetchOptions) => {
-    if (!enabledRef.current) return;
-    await load([name], "manual", refetchOptions?.silent === true);
-  }, [load]);
+  const refetchOne = useCallback(
+    async (name: NameOf<L>, refetchOptions?: RefetchOptions) => {
+      if (!enabledRef.current) return;
+      await load([name], "manual", refetchOptions?.silent === true);
+    },
+    [load],
+  );
 
   const names = Object.keys(loaders);
   const namesKey = names.join("\u0000");
@@ -272,7 +296,8 @@ export function useResources<L extends Loaders>(
     };
   }
   const all = Object.values(resources);
-  const critical = options.critical && options.critical.length > 0 ? options.critical.filter((n) => n in resources) : names;
+  const critical =
+    options.critical && options.critical.length > 0 ? options.critical.filter((n) => n in resources) : names;
   const loading = all.some((r) => r.loading);
   const criticalStates = critical.map((name) => resources[name]);
 

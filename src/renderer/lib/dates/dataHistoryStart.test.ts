@@ -34,7 +34,8 @@ describe("adsHistoryFirstDay", () => {
   });
 
   it("never caches a null answer or a failure", async () => {
-    const dataRange = vi.fn()
+    const dataRange = vi
+      .fn()
       .mockResolvedValueOnce({ first_day: null })
       .mockRejectedValueOnce(new Error("offline"))
       .mockResolvedValueOnce({ first_day: "2025-01-02" });
@@ -45,9 +46,7 @@ describe("adsHistoryFirstDay", () => {
 
   it("leaves a newer entry alone when an older answer arrives after a reset", async () => {
     const slow = deferred<{ first_day: string | null }>();
-    const dataRange = vi.fn()
-      .mockReturnValueOnce(slow.promise)
-      .mockResolvedValueOnce({ first_day: "2025-06-01" });
+    const dataRange = vi.fn().mockReturnValueOnce(slow.promise).mockResolvedValueOnce({ first_day: "2025-06-01" });
     const stale = adsHistoryFirstDay(dataRange);
     resetAdsHistoryFirstDay();
     expect(await adsHistoryFirstDay(dataRange)).toBe("2025-06-01");
@@ -108,7 +107,9 @@ describe("allTimeRange", () => {
     expect(await allTimeRange(null, known)).toBe("all:2023-11-01");
     expect(await allTimeRange(MONTHLY, known)).toBe("all:2023-04-01");
     resetAdsHistoryFirstDay();
-    expect(await allTimeRange(null, { dataRange: async () => null, coverageMonths: async () => null })).toBe("all:2025-03-04");
+    expect(await allTimeRange(null, { dataRange: async () => null, coverageMonths: async () => null })).toBe(
+      "all:2025-03-04",
+    );
     expect(await allTimeRange(null)).toBe("all:2025-03-04");
   });
 });

@@ -72,7 +72,9 @@ function utcDayBefore(days: number): string {
  * than 3649 days before today in UTC (a window of 3650 days with today); null
  * when unknown.
  */
-export async function royaltyHistoryStart(read: DataHistorySources["coverageMonths"] | undefined): Promise<string | null> {
+export async function royaltyHistoryStart(
+  read: DataHistorySources["coverageMonths"] | undefined,
+): Promise<string | null> {
   if (!read) return null;
   try {
     const coverage = await read();

@@ -88,7 +88,7 @@ function yearMonthOf(day: string): YearMonth {
 /** The month `shift` months after the given one (before it when negative). */
 function shiftMonth({ year, month }: YearMonth, shift: number): YearMonth {
   const index = year * 12 + (month - 1) + shift;
-  return { year: Math.floor(index / 12), month: (index % 12 + 12) % 12 + 1 };
+  return { year: Math.floor(index / 12), month: (((index % 12) + 12) % 12) + 1 };
 }
 
 function dayOf({ year, month }: YearMonth, dayNumber: number): string {

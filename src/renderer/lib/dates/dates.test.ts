@@ -14,7 +14,14 @@ import {
   rangeDates,
   todayIso,
 } from "./dateRanges";
-import { formatDay, formatDayOrRange, formatDayRange, formatMonth, formatMonthRange, formatMonthSpan } from "./dateFormat";
+import {
+  formatDay,
+  formatDayOrRange,
+  formatDayRange,
+  formatMonth,
+  formatMonthRange,
+  formatMonthSpan,
+} from "./dateFormat";
 import { isoDay, localIsoDay } from "../money/numberFormat";
 import { formatDate, localDayOf, parseTimestamp } from "./timestamps";
 
@@ -196,12 +203,9 @@ describe("timestamps", () => {
     expect(parseTimestamp(" 2026-03-05T10:00:00Z ")).toBe(Date.parse("2026-03-05T10:00:00Z"));
   });
 
-  it.each([[""], ["   "], ["soon"], ["2026-13-45T10:00"], ["March 5, 2026"], [null]])(
-    "answers null for %j",
-    (text) => {
-      expect(parseTimestamp(text)).toBeNull();
-    },
-  );
+  it.each([[""], ["   "], ["soon"], ["2026-13-45T10:00"], ["March 5, 2026"], [null]])("answers null for %j", (text) => {
+    expect(parseTimestamp(text)).toBeNull();
+  });
 
   it("gives a bare day as that day and a timestamp as its local day", () => {
     expect(localDayOf(" 2026-03-05 ")).toBe("2026-03-05");

@@ -34,7 +34,12 @@ describe("coverageOfPeriod", () => {
 
   it("has a missing gap and no profit when every month is missing", () => {
     const coverage = coverageOfPeriod({ from: "2025-03-05", to: "2025-04-30" }, ledger);
-    expect(coverage).toMatchObject({ royaltyGap: "missing", royaltyKnown: false, profitKnown: false, royaltyMissingInside: false });
+    expect(coverage).toMatchObject({
+      royaltyGap: "missing",
+      royaltyKnown: false,
+      profitKnown: false,
+      royaltyMissingInside: false,
+    });
   });
 
   it.each([
@@ -56,13 +61,31 @@ describe("coverageOfPeriod", () => {
 
   it("has a spend gap before the first ads day unless spend was seen", () => {
     const period = { from: "2025-01-15", to: "2025-02-10" };
-    expect(coverageOfPeriod(period, ledger)).toMatchObject({ spendGap: "before", spendKnown: false, profitKnown: false, spendStartsInside: false });
-    expect(coverageOfPeriod(period, ledger, { spendObserved: true })).toMatchObject({ spendGap: null, spendKnown: true, profitKnown: true });
+    expect(coverageOfPeriod(period, ledger)).toMatchObject({
+      spendGap: "before",
+      spendKnown: false,
+      profitKnown: false,
+      spendStartsInside: false,
+    });
+    expect(coverageOfPeriod(period, ledger, { spendObserved: true })).toMatchObject({
+      spendGap: null,
+      spendKnown: true,
+      profitKnown: true,
+    });
   });
 
   it("says only whether there is royalty for a period that is not two days in order", () => {
-    for (const period of [{ from: "2025-05-01", to: "2025-04-01" }, { from: "May", to: "2025-04-01" }]) {
-      expect(coverageOfPeriod(period, ledger)).toMatchObject({ royaltyKnown: true, profitKnown: true, spendKnown: true, partial: false, royaltyGap: null });
+    for (const period of [
+      { from: "2025-05-01", to: "2025-04-01" },
+      { from: "May", to: "2025-04-01" },
+    ]) {
+      expect(coverageOfPeriod(period, ledger)).toMatchObject({
+        royaltyKnown: true,
+        profitKnown: true,
+        spendKnown: true,
+        partial: false,
+        royaltyGap: null,
+      });
     }
     expect(coverageOfPeriod({ from: "x", to: "y" }, { hasRoyalty: false }).profitKnown).toBe(false);
   });
@@ -78,9 +101,18 @@ describe("coverageOfPeriod", () => {
 
 describe("narrowing to coverage", () => {
   it("clamps each end only by a well-formed bound", () => {
-    expect(clampToCoverage({ from: "2025-01-01", to: "2025-12-31" }, "2025-03-01", "2025-10-31")).toEqual({ from: "2025-03-01", to: "2025-10-31" });
-    expect(clampToCoverage({ from: "2025-01-01", to: "2025-12-31" }, "March", null)).toEqual({ from: "2025-01-01", to: "2025-12-31" });
-    expect(clampToCoverage({ from: "2025-01-01", to: "2025-01-31" }, "2025-03-01")).toEqual({ from: "2025-03-01", to: "2025-01-31" });
+    expect(clampToCoverage({ from: "2025-01-01", to: "2025-12-31" }, "2025-03-01", "2025-10-31")).toEqual({
+      from: "2025-03-01",
+      to: "2025-10-31",
+    });
+    expect(clampToCoverage({ from: "2025-01-01", to: "2025-12-31" }, "March", null)).toEqual({
+      from: "2025-01-01",
+      to: "2025-12-31",
+    });
+    expect(clampToCoverage({ from: "2025-01-01", to: "2025-01-31" }, "2025-03-01")).toEqual({
+      from: "2025-03-01",
+      to: "2025-01-31",
+    });
   });
 
   it("turns a month into its covered days", () => {
@@ -92,7 +124,9 @@ describe("narrowing to coverage", () => {
 
 describe("ads days of the data range", () => {
   it("prefers the first day of ad activity", () => {
-    expect(adsFirstDay({ first_day: "2024-01-01", ads_first_day: "2024-03-01", last_day: "2026-03-01" })).toBe("2024-03-01");
+    expect(adsFirstDay({ first_day: "2024-01-01", ads_first_day: "2024-03-01", last_day: "2026-03-01" })).toBe(
+      "2024-03-01",
+    );
     expect(adsFirstDay({ first_day: "2024-01-01", ads_first_day: "soon" })).toBe("2024-01-01");
     expect(adsFirstDay(null)).toBeNull();
     expect(adsLastDay({ last_day: "2026-03-01" })).toBe("2026-03-01");
@@ -104,7 +138,17 @@ describe("coverageGaps", () => {
   it("collects the gaps of several periods", () => {
     const before = coverageOfPeriod({ from: "2024-12-01", to: "2025-01-05" }, ledger);
     const inside: PeriodCoverage = coverageOfPeriod({ from: "2025-02-01", to: "2025-02-28" }, ledger);
-    expect(coverageGaps([before, inside])).toEqual({ royaltyBefore: true, royaltyAfter: false, royaltyMissing: false, spendBefore: true });
-    expect(coverageGaps([])).toEqual({ royaltyBefore: false, royaltyAfter: false, royaltyMissing: false, spendBefore: false });
+    expect(coverageGaps([before, inside])).toEqual({
+      royaltyBefore: true,
+      royaltyAfter: false,
+      royaltyMissing: false,
+      spendBefore: true,
+    });
+    expect(coverageGaps([])).toEqual({
+      royaltyBefore: false,
+      royaltyAfter: false,
+      royaltyMissing: false,
+      spendBefore: false,
+    });
   });
 });

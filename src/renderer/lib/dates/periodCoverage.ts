@@ -75,7 +75,11 @@ function missingMonthsIn(missing: readonly string[], first: string, last: string
  * is missing; spend has a gap when the period ends before the first ads day
  * (unless spend was observed in it). Profit is known when both are.
  */
-export function coverageOfPeriod(period: DateRange, coverage: CoverageBounds, options: CoverageOptions = {}): PeriodCoverage {
+export function coverageOfPeriod(
+  period: DateRange,
+  coverage: CoverageBounds,
+  options: CoverageOptions = {},
+): PeriodCoverage {
   const { from, to } = period;
   const none: PeriodCoverage = {
     royaltyKnown: coverage.hasRoyalty,
@@ -148,7 +152,11 @@ const LOOSE_MONTH = /^\d{4}-\d{2}$/;
  */
 export function monthWithinCoverage(month: string, firstDay?: string | null, lastDay?: string | null): DateRange {
   if (!LOOSE_MONTH.test(month)) return { from: month, to: month };
-  return clampToCoverage({ from: `${month}-01`, to: isMonth(month) ? monthEnd(month) : `${String(month)}-31` }, firstDay, lastDay);
+  return clampToCoverage(
+    { from: `${month}-01`, to: isMonth(month) ? monthEnd(month) : `${String(month)}-31` },
+    firstDay,
+    lastDay,
+  );
 }
 
 /** The account's ads data range (`DataRange` of the metrics client). */

@@ -25,8 +25,12 @@ const today = "2026-03-12";
 
 describe("rangeLoadingState", () => {
   it("is idle without a record or without loading days", () => {
-    expect(rangeLoadingState(null, { from: "2026-03-01", to: "2026-03-10" }, null, today, null)).toBe(IDLE_LOADING_STATE);
-    expect(rangeLoadingState(readiness(["2026-02-20"]), { from: "2026-03-01", to: "2026-03-09" }, null, today, null)).toBe(IDLE_LOADING_STATE);
+    expect(rangeLoadingState(null, { from: "2026-03-01", to: "2026-03-10" }, null, today, null)).toBe(
+      IDLE_LOADING_STATE,
+    );
+    expect(
+      rangeLoadingState(readiness(["2026-02-20"]), { from: "2026-03-01", to: "2026-03-09" }, null, today, null),
+    ).toBe(IDLE_LOADING_STATE);
   });
 
   it("marks the comparison pending while only it is loading", () => {
@@ -47,7 +51,9 @@ describe("rangeLoadingState", () => {
       comparePending: true,
       readyBy: "2026-03-12T15:00:00Z",
     });
-    expect(rangeLoadingState(record, { from: "2026-03-01", to: "2026-03-09" }, null, today, null).valuesLoading).toBe(false);
+    expect(rangeLoadingState(record, { from: "2026-03-01", to: "2026-03-09" }, null, today, null).valuesLoading).toBe(
+      false,
+    );
   });
 });
 
@@ -56,8 +62,14 @@ describe("compareRangeFor and day helpers", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2026, 2, 3, 12));
     try {
-      expect(compareRangeFor("mtd", { from: "2025-01-01", to: "2025-01-31" })).toEqual({ from: "2025-01-01", to: "2025-01-31" });
-      expect(compareRangeFor("mtd", { from: "2025-01-01", to: null })).toEqual({ from: "2026-02-01", to: "2026-02-03" });
+      expect(compareRangeFor("mtd", { from: "2025-01-01", to: "2025-01-31" })).toEqual({
+        from: "2025-01-01",
+        to: "2025-01-31",
+      });
+      expect(compareRangeFor("mtd", { from: "2025-01-01", to: null })).toEqual({
+        from: "2026-02-01",
+        to: "2026-02-03",
+      });
       expect(compareRangeFor("all:2024-01-01")).toBeNull();
     } finally {
       vi.useRealTimers();

@@ -38,7 +38,11 @@ export interface RangeLoadingState {
 }
 
 /** Nothing is loading. */
-export const IDLE_LOADING_STATE: RangeLoadingState = Object.freeze({ valuesLoading: false, comparePending: false, readyBy: null });
+export const IDLE_LOADING_STATE: RangeLoadingState = Object.freeze({
+  valuesLoading: false,
+  comparePending: false,
+  readyBy: null,
+});
 
 /**
  * The loading state of a period and its comparison period: idle without a
@@ -96,7 +100,11 @@ const PAST_TOLERANCE_MS = 60_000;
  * short month ("5 Mar, 14:30"). "" when the time is missing or unreadable,
  * lies more than a minute in the past, or cannot be formatted.
  */
-export function readyAtText(time: string | null | undefined, locale?: string | null, now: number | Date = Date.now()): string {
+export function readyAtText(
+  time: string | null | undefined,
+  locale?: string | null,
+  now: number | Date = Date.now(),
+): string {
   const ms = parseTimestamp(time);
   const nowMs = typeof now === "number" ? now : now.getTime();
   if (ms === null || !Number.isFinite(nowMs) || ms < nowMs - PAST_TOLERANCE_MS) return "";

@@ -29,7 +29,10 @@ export function effectiveLocale(locale?: string | null): string {
  * A date formatter for the locale, falling back to the interface locale when
  * the formatter rejects the locale text.
  */
-export function dateFormatter(locale: string | null | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+export function dateFormatter(
+  locale: string | null | undefined,
+  options: Intl.DateTimeFormatOptions,
+): Intl.DateTimeFormat {
   try {
     return new Intl.DateTimeFormat(effectiveLocale(locale), options);
   } catch (error) {

@@ -22,14 +22,19 @@ describe("CSV cells", () => {
     [false, "false"],
     ['say "hi", then', '"say ""hi"", then"'],
     ["=cmd|' /C calc'!A0", "'=cmd|' /C calc'!A0"],
-    ["=a,b", "\"'=a,b\""],
+    ["=a,b", '"\'=a,b"'],
     ["two\nlines", '"two\nlines"'],
   ])("writes %j as %j", (value, expected) => {
     expect(csvField(value)).toBe(expected);
   });
 
   it("joins rows with CRLF and honours another separator", () => {
-    expect(csvText([["term", "clicks"], ["=x", 3]])).toBe("term,clicks\r\n'=x,3");
+    expect(
+      csvText([
+        ["term", "clicks"],
+        ["=x", 3],
+      ]),
+    ).toBe("term,clicks\r\n'=x,3");
     expect(csvText([["a;b", 1]], ";")).toBe('"a;b";1');
   });
 });

@@ -16,9 +16,11 @@ type Call = [string, ...unknown[]];
 
 function fakeWriter(page = A4_LANDSCAPE): PdfTableWriter & { calls: Call[] } {
   const calls: Call[] = [];
-  const record = (name: string) => (...args: unknown[]) => {
-    calls.push([name, ...args]);
-  };
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+    };
   return {
     calls,
     internal: { pageSize: { getWidth: () => page.width, getHeight: () => page.height } },
@@ -82,7 +84,8 @@ describe("layoutPdfTable", () => {
       else pages[pages.length - 1].push(call);
     }
     // First page: rows from y 24 while y + 5 stays within 200 mm, i.e. 35 rows (y 24 to 194); then 36 per page (y 18 to 193).
-    const rowsOn = (page: Call[]) => page.filter(([name, text]) => name === "text" && String(text).startsWith("Row ")).length;
+    const rowsOn = (page: Call[]) =>
+      page.filter(([name, text]) => name === "text" && String(text).startsWith("Row ")).length;
     expect(pages.map(rowsOn)).toEqual([35, 36, 9]);
     for (const [index, page] of pages.entries()) {
       expect(page.filter(([name]) => name === "rect")).toEqual([["rect", 10, index === 0 ? 17 : 11, 277, 6, "F"]]);
@@ -108,7 +111,7 @@ describe("exportXlsx", () => {
   it("writes labels, values and empty cells, keeping formula-like texts as text", async () => {
     const bytes = await buildXlsxWorkbook(
       [
-        { term: "=HYPERLINK(\"http://x\")", clicks: 12, note: "@sum" },
+        { term: '=HYPERLINK("http://x")', clicks: 12, note: "@sum" },
         { term: "-1+2", clicks: 0 },
         { term: { formula: "1+1" }, clicks: null, note: "\tTabbed" },
       ],
@@ -121,11 +124,17 @@ describe("exportXlsx", () => {
     const values = [1, 2, 3, 4].map((r) => [1, 2, 3].map((c) => sheet?.getRow(r).getCell(c).value ?? null));
     expect(values).toEqual([
       ["Search term", "Clicks", "Note"],
-      ["=HYPERLINK(\"http://x\")", 12, "@sum"],
+      ['=HYPERLINK("http://x")', 12, "@sum"],
       ["-1+2", 0, null],
       ["[object Object]", null, "\tTabbed"],
     ]);
-    for (const [r, c] of [[2, 1], [2, 3], [3, 1], [4, 1], [4, 3]]) {
+    for (const [r, c] of [
+      [2, 1],
+      [2, 3],
+      [3, 1],
+      [4, 1],
+      [4, 3],
+    ]) {
       const cell = sheet?.getRow(r).getCell(c);
       expect(cell?.type).toBe(ExcelJS.ValueType.String);
       expect(cell?.formula).toBeUndefined();
@@ -157,7 +166,10 @@ describe("exportPdfTable", () => {
     setGeneratedFileDownload((name, blob) => {
       handed.push([name, blob]);
     });
-    await exportPdfTable("report.pdf", "Report", [{ c0: "a", c1: 1 }], cols(2), { subtitle: "All books", pageSize: "a3" });
+    await exportPdfTable("report.pdf", "Report", [{ c0: "a", c1: 1 }], cols(2), {
+      subtitle: "All books",
+      pageSize: "a3",
+    });
     expect(handed).toHaveLength(1);
     expect(handed[0][0]).toBe("report.pdf");
     const head = new TextDecoder().decode((await handed[0][1].arrayBuffer()).slice(0, 5));

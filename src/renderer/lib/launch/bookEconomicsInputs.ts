@@ -49,9 +49,18 @@ export function missingEconomicsInput(input: Partial<EconomicsInput>): "price" |
 }
 
 /** The calculator request, or null while an input is missing. */
-export function economicsRequest(input: EconomicsInput, marketplace: string, conversion?: number | null): EconomicsRequest | null {
+export function economicsRequest(
+  input: EconomicsInput,
+  marketplace: string,
+  conversion?: number | null,
+): EconomicsRequest | null {
   if (missingEconomicsInput(input) !== null || input.price === null) return null;
-  const request: EconomicsRequest = { format: input.format, marketplace, list_price: input.price, conversion: conversion ?? null };
+  const request: EconomicsRequest = {
+    format: input.format,
+    marketplace,
+    list_price: input.price,
+    conversion: conversion ?? null,
+  };
   if (input.format !== "ebook") {
     request.trim_size = input.trimSize ?? undefined;
     request.page_count = input.pages ?? undefined;
@@ -73,7 +82,12 @@ export interface EarningsEstimate {
 }
 
 /** Monthly copies from the BSR, else from top earnings and price, times the royalty per copy. */
-export function monthlyEarningsEstimate(input: { unitsFromBsr?: number | null; topEarnings?: number | null; price?: number | null; royalty?: number | null }): EarningsEstimate | null {
+export function monthlyEarningsEstimate(input: {
+  unitsFromBsr?: number | null;
+  topEarnings?: number | null;
+  price?: number | null;
+  royalty?: number | null;
+}): EarningsEstimate | null {
   const royalty = input.royalty;
   if (!positive(royalty)) return null;
   if (positive(input.unitsFromBsr)) {
@@ -90,7 +104,10 @@ export function monthlyEarningsEstimate(input: { unitsFromBsr?: number | null; t
 export type KenpState = { state: "off" | "unknown" | "few" | "none" } | { state: "ok"; perClick: number };
 
 /** KENP earnings per ad click of an ebook in KDP Select. */
-export function kenpPerClickState(input: { format?: unknown; kdpSelect?: unknown }, economics: { kenp?: { enough_data?: unknown; per_click?: unknown } | null } | null | undefined): KenpState {
+export function kenpPerClickState(
+  input: { format?: unknown; kdpSelect?: unknown },
+  economics: { kenp?: { enough_data?: unknown; per_click?: unknown } | null } | null | undefined,
+): KenpState {
   if (input.format !== "ebook" || input.kdpSelect !== true) return { state: "off" };
   const kenp = economics?.kenp;
   if (!kenp) return { state: "unknown" };

@@ -3,15 +3,27 @@
  * release stage, the state of one step, stage progress and the checklists.
  */
 
-import { defaultTrimForType, isBookType, isTaskOverdue, planStatus, RELEASE_STAGE_KEYS, type PlanTask, type ReleaseStageKey } from "./planningRules";
+import {
+  defaultTrimForType,
+  isBookType,
+  isTaskOverdue,
+  planStatus,
+  RELEASE_STAGE_KEYS,
+  type PlanTask,
+  type ReleaseStageKey,
+} from "./planningRules";
 import { normalizePaper, type BookFormat, type EconomicsInput } from "./bookEconomicsInputs";
 import { daysSinceDate } from "./pipelineStats";
 
 export type BookPhase = "work" | "launch" | "done";
 
 /** "work" without a published book; "launch" for its first 30 days; "done" after. */
-export function bookPhase(book: { planned?: unknown; publication_date?: unknown } | null | undefined, today: string): BookPhase {
-  if (!book || book.planned === true || typeof book.publication_date !== "string" || book.publication_date === "") return "work";
+export function bookPhase(
+  book: { planned?: unknown; publication_date?: unknown } | null | undefined,
+  today: string,
+): BookPhase {
+  if (!book || book.planned === true || typeof book.publication_date !== "string" || book.publication_date === "")
+    return "work";
   const days = daysSinceDate(book.publication_date, today);
   if (days === null || days < 0) return "work";
   return days <= 30 ? "launch" : "done";
@@ -41,7 +53,8 @@ export function projectEconomicsInput(project: ProjectLike, book: ProjectBookLik
   return {
     bookType,
     format: format(project.book_format),
-    trimSize: typeof book?.trim_size === "string" && book.trim_size !== "" ? book.trim_size : defaultTrimForType(bookType),
+    trimSize:
+      typeof book?.trim_size === "string" && book.trim_size !== "" ? book.trim_size : defaultTrimForType(bookType),
     paper: normalizePaper(project.paper, book?.interior_type),
     pages: typeof book?.page_count === "number" ? book.page_count : null,
     price: typeof project.list_price === "number" ? project.list_price : null,

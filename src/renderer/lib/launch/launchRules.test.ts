@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { economicsRequest, kenpPerClickState, missingEconomicsInput, monthlyEarningsEstimate, normalizePaper, salesToCoverCosts } from "./bookEconomicsInputs";
+import {
+  economicsRequest,
+  kenpPerClickState,
+  missingEconomicsInput,
+  monthlyEarningsEstimate,
+  normalizePaper,
+  salesToCoverCosts,
+} from "./bookEconomicsInputs";
 import { bookPhase, currentStageKey, projectEconomicsInput, stageProgress, stepState } from "./bookProjectModel";
 import { monthGoalCells, pipelineCounts, sortByReleaseDate } from "./pipelineStats";
 
@@ -14,8 +21,24 @@ describe("economics inputs", () => {
   });
 
   it("builds the request only when complete", () => {
-    const input = { format: "paperback" as const, price: 9.99, trimSize: "6x9", pages: 120, paper: normalizePaper("bad", "premium_color"), bookType: "regular", kdpSelect: null };
-    expect(economicsRequest(input, "US")).toEqual({ format: "paperback", marketplace: "US", list_price: 9.99, conversion: null, trim_size: "6x9", page_count: 120, paper: "premium_color" });
+    const input = {
+      format: "paperback" as const,
+      price: 9.99,
+      trimSize: "6x9",
+      pages: 120,
+      paper: normalizePaper("bad", "premium_color"),
+      bookType: "regular",
+      kdpSelect: null,
+    };
+    expect(economicsRequest(input, "US")).toEqual({
+      format: "paperback",
+      marketplace: "US",
+      list_price: 9.99,
+      conversion: null,
+      trim_size: "6x9",
+      page_count: 120,
+      paper: "premium_color",
+    });
     expect(economicsRequest({ ...input, pages: null }, "US")).toBeNull();
   });
 
@@ -25,7 +48,11 @@ describe("economics inputs", () => {
 
   it("estimates no earnings from 0.4 BSR units even with top earnings", () => {
     expect(monthlyEarningsEstimate({ unitsFromBsr: 0.4, topEarnings: 1000, price: 10, royalty: 3 })).toBeNull();
-    expect(monthlyEarningsEstimate({ topEarnings: 1000, price: 10, royalty: 3 })).toEqual({ units: 100, source: "earnings", monthly: 300 });
+    expect(monthlyEarningsEstimate({ topEarnings: 1000, price: 10, royalty: 3 })).toEqual({
+      units: 100,
+      source: "earnings",
+      monthly: 300,
+    });
   });
 
   it.each([
@@ -49,12 +76,21 @@ describe("book project model", () => {
   });
 
   it("reads stages and steps", () => {
-    const stages = { spec: { status: "done" }, content: { status: "cancelled" }, cover: { status: "weird", due_date: "2026-01-01" } };
+    const stages = {
+      spec: { status: "done" },
+      content: { status: "cancelled" },
+      cover: { status: "weird", due_date: "2026-01-01" },
+    };
     expect(currentStageKey(stages)).toBe("cover");
     expect(stageProgress(stages)).toEqual({ done: 1, total: 2 });
     expect(stepState(stages.cover, true, "2026-12-27")).toBe("overdue");
     expect(stepState(null, false, "2026-12-27")).toBe("missing");
-    expect(projectEconomicsInput({ book_type: "coloring" }, null)).toMatchObject({ bookType: "coloring", format: "paperback", trimSize: "8.5x11", paper: "white" });
+    expect(projectEconomicsInput({ book_type: "coloring" }, null)).toMatchObject({
+      bookType: "coloring",
+      format: "paperback",
+      trimSize: "8.5x11",
+      paper: "white",
+    });
   });
 });
 
@@ -68,7 +104,13 @@ describe("launch board", () => {
   });
 
   it("counts and sorts the pipeline", () => {
-    expect(pipelineCounts({ ideas: [1], in_work: [{ overdue_count: 2 }, { overdue_count: -1 }], launches: [] })).toEqual({ ideas: 1, inWork: 2, launches: 0, overdue: 2 });
-    expect(sortByReleaseDate([{ book_id: 3 }, { book_id: 2, release_date: "2026-02-01" }, { book_id: 1 }]).map((row) => row.book_id)).toEqual([2, 1, 3]);
+    expect(
+      pipelineCounts({ ideas: [1], in_work: [{ overdue_count: 2 }, { overdue_count: -1 }], launches: [] }),
+    ).toEqual({ ideas: 1, inWork: 2, launches: 0, overdue: 2 });
+    expect(
+      sortByReleaseDate([{ book_id: 3 }, { book_id: 2, release_date: "2026-02-01" }, { book_id: 1 }]).map(
+        (row) => row.book_id,
+      ),
+    ).toEqual([2, 1, 3]);
   });
 });

@@ -11,21 +11,37 @@ export interface PipelineLike {
   launches?: readonly unknown[] | null;
 }
 
-export function pipelineCounts(pipeline: PipelineLike): { ideas: number; inWork: number; launches: number; overdue: number } {
+export function pipelineCounts(pipeline: PipelineLike): {
+  ideas: number;
+  inWork: number;
+  launches: number;
+  overdue: number;
+} {
   const inWork = pipeline.in_work ?? [];
   const overdue = inWork.reduce((sum, row) => {
     const count = row.overdue_count;
     return sum + (typeof count === "number" && Number.isFinite(count) && count > 0 ? count : 0);
   }, 0);
-  return { ideas: (pipeline.ideas ?? []).length, inWork: inWork.length, launches: (pipeline.launches ?? []).length, overdue };
+  return {
+    ideas: (pipeline.ideas ?? []).length,
+    inWork: inWork.length,
+    launches: (pipeline.launches ?? []).length,
+    overdue,
+  };
 }
 
 export function pipelineIsEmpty(pipeline: PipelineLike): boolean {
-  return (pipeline.ideas ?? []).length === 0 && (pipeline.in_work ?? []).length === 0 && (pipeline.launches ?? []).length === 0;
+  return (
+    (pipeline.ideas ?? []).length === 0 &&
+    (pipeline.in_work ?? []).length === 0 &&
+    (pipeline.launches ?? []).length === 0
+  );
 }
 
 /** Rows with a release date first by date, then the others; ties by ascending book id. */
-export function sortByReleaseDate<R extends { release_date?: string | null; book_id: number }>(rows: readonly R[]): R[] {
+export function sortByReleaseDate<R extends { release_date?: string | null; book_id: number }>(
+  rows: readonly R[],
+): R[] {
   return [...rows].sort((a, b) => {
     const da = a.release_date ?? "";
     const db = b.release_date ?? "";
@@ -82,8 +98,15 @@ export function monthGoalCells(
     const planned = plannedRows.filter((row) => (row.release_date ?? "").slice(0, 7) === month).length;
     const size = Math.max(target, released + planned);
     const cells: GoalCell[] = [];
-    for (let i = 0; i < size; i += 1) cells.push(i < released ? "released" : i < released + planned ? "planned" : "empty");
-    rows.push({ month, released, planned, cells, short: (index === 1 || index === 2) && target > 0 && released + planned < target });
+    for (let i = 0; i < size; i += 1)
+      cells.push(i < released ? "released" : i < released + planned ? "planned" : "empty");
+    rows.push({
+      month,
+      released,
+      planned,
+      cells,
+      short: (index === 1 || index === 2) && target > 0 && released + planned < target,
+    });
   }
   return rows;
 }

@@ -7,7 +7,16 @@ export const BOOK_TYPES = ["regular", "coloring", "planner", "journal", "puzzle"
 export type BookType = (typeof BOOK_TYPES)[number];
 
 /** The release stages in their order. */
-export const RELEASE_STAGE_KEYS = ["spec", "content", "cover", "manuscript", "listing", "publishing", "a_plus", "ppc"] as const;
+export const RELEASE_STAGE_KEYS = [
+  "spec",
+  "content",
+  "cover",
+  "manuscript",
+  "listing",
+  "publishing",
+  "a_plus",
+  "ppc",
+] as const;
 export type ReleaseStageKey = (typeof RELEASE_STAGE_KEYS)[number];
 
 export type PlanStatus = "planned" | "in_progress" | "done" | "on_hold" | "cancelled";
@@ -23,7 +32,9 @@ export function defaultTrimForType(type: unknown): string {
 
 /** A known status, anything else "planned". */
 export function planStatus(status: unknown): PlanStatus {
-  return status === "in_progress" || status === "done" || status === "on_hold" || status === "cancelled" ? status : "planned";
+  return status === "in_progress" || status === "done" || status === "on_hold" || status === "cancelled"
+    ? status
+    : "planned";
 }
 
 export interface PlanTask {

@@ -63,7 +63,10 @@ describe("page close guard", () => {
     };
     expect(press({ key: "F5" })).toBe(false);
     guard.setUnsaved(true);
-    expect([press({ key: "r", ctrlKey: true }), press({ key: "x", ctrlKey: true, shiftKey: true })]).toEqual([false, false]);
+    expect([press({ key: "r", ctrlKey: true }), press({ key: "x", ctrlKey: true, shiftKey: true })]).toEqual([
+      false,
+      false,
+    ]);
     expect(press({ key: "F5" })).toBe(true);
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     expect(order).toEqual(["flush", "reload"]);

@@ -12,11 +12,18 @@ const section = (id: string, title: string, body: string, extra: Record<string, 
   attrs: { id, kind: "chapter", matter: "body", title, ...extra },
   content: body ? [{ type: "paragraph", content: [text(body)] }] : [],
 });
-const recipe = (id: string, title: string, extra: Record<string, unknown> = {}) => section(id, title, "Boil.", { recipe: { facts: [] }, ...extra });
+const recipe = (id: string, title: string, extra: Record<string, unknown> = {}) =>
+  section(id, title, "Boil.", { recipe: { facts: [] }, ...extra });
 
 describe("word count", () => {
   it("counts like the model, generated sections 0, and an invalid tag as English", () => {
-    const doc = { type: "doc", content: [section("a", "Two words", "and three more"), section("g", "Contents", "x y", { kind: "toc", generated: true })] };
+    const doc = {
+      type: "doc",
+      content: [
+        section("a", "Two words", "and three more"),
+        section("g", "Contents", "x y", { kind: "toc", generated: true }),
+      ],
+    };
     expect(countDocWords(doc)).toBe(countWords(doc));
     expect(countDocWords(doc)).toBe(5);
     expect(countDocWords(doc, "not a tag!")).toBe(5);
@@ -70,7 +77,11 @@ describe("photo names", () => {
 
 describe("photo choices", () => {
   it("marks a recipe skipped when its photo came by name, only the photo spare when by order", () => {
-    const byName = releaseRecipePhoto([{ recipeId: "r", photo: "p", by: "name" }], { hand: new Map([["x", "p"]]) }, "r");
+    const byName = releaseRecipePhoto(
+      [{ recipeId: "r", photo: "p", by: "name" }],
+      { hand: new Map([["x", "p"]]) },
+      "r",
+    );
     expect(byName).toEqual({ hand: new Map(), skipped: new Set(["r"]), spare: new Set(["p"]) });
     const byOrder = releaseRecipePhoto([{ recipeId: "r", photo: "p", by: "order" }], {}, "r");
     expect(byOrder).toEqual({ hand: new Map(), skipped: new Set(), spare: new Set(["p"]) });
@@ -81,7 +92,12 @@ describe("photo choices", () => {
   it("finds the recipes that want photos from a section on", () => {
     const doc = {
       type: "doc",
-      content: [{ ...section("part", "Soups", ""), attrs: { id: "part", kind: "part", matter: "body", title: "Soups" } }, recipe("r1", "A", { headImage: `${"a".repeat(40)}.jpg` }), recipe("r2", "B"), recipe("r3", "C")],
+      content: [
+        { ...section("part", "Soups", ""), attrs: { id: "part", kind: "part", matter: "body", title: "Soups" } },
+        recipe("r1", "A", { headImage: `${"a".repeat(40)}.jpg` }),
+        recipe("r2", "B"),
+        recipe("r3", "C"),
+      ],
     };
     expect(recipesWantingPhotos(doc).map((r) => r.id)).toEqual(["r2", "r3"]);
     expect(firstRecipeFrom(doc, "part")).toBe("r2");
@@ -93,7 +109,10 @@ describe("photo choices", () => {
 
 describe("search helpers", () => {
   it("ends on a pattern that matches the empty text and lists only non-empty matches", () => {
-    expect(matchRanges("aXbXX", /X*/g)).toEqual([[1, 2], [3, 5]]);
+    expect(matchRanges("aXbXX", /X*/g)).toEqual([
+      [1, 2],
+      [3, 5],
+    ]);
     expect(matchRanges("", /a/g)).toEqual([]);
   });
 
@@ -101,6 +120,15 @@ describe("search helpers", () => {
     const search = inlineSearchText([text("ab"), { type: "footnote", attrs: { id: "f" } }, text("cd")]);
     expect(search).toBe("ab\ufffccd");
     expect(contextText(search, 0, 5)).toBe("abcd");
-    expect(replaceRanges("one two one", [[0, 3], [8, 11]], "1")).toBe("1 two 1");
+    expect(
+      replaceRanges(
+        "one two one",
+        [
+          [0, 3],
+          [8, 11],
+        ],
+        "1",
+      ),
+    ).toBe("1 two 1");
   });
 });

@@ -17,7 +17,11 @@ export interface PhotoMatchRow {
 
 /** A new record with copies of the three collections (absent ones empty). */
 export function copyPhotoChoices(choices: PhotoChoices | null | undefined): Required<PhotoChoices> {
-  return { hand: new Map(choices?.hand ?? []), skipped: new Set(choices?.skipped ?? []), spare: new Set(choices?.spare ?? []) };
+  return {
+    hand: new Map(choices?.hand ?? []),
+    skipped: new Set(choices?.skipped ?? []),
+    spare: new Set(choices?.spare ?? []),
+  };
 }
 
 /** Removes every hand placement of the photo. */
@@ -26,7 +30,11 @@ export function forgetPhoto(hand: Map<string, string>, photo: string): void {
 }
 
 /** The choices after the author takes a recipe's photo away; unchanged when it has none. */
-export function releaseRecipePhoto(result: readonly PhotoMatchRow[], choices: PhotoChoices, recipeId: string): PhotoChoices {
+export function releaseRecipePhoto(
+  result: readonly PhotoMatchRow[],
+  choices: PhotoChoices,
+  recipeId: string,
+): PhotoChoices {
   const row = result.find((r) => r.recipeId === recipeId);
   if (!row || row.photo === null) return choices;
   const next = copyPhotoChoices(choices);

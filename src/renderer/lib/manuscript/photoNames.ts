@@ -4,7 +4,17 @@
  */
 
 /** Letters that decomposition does not reduce, replaced after it. */
-export const FOLD_LETTERS: Readonly<Record<string, string>> = { ß: "ss", æ: "ae", œ: "oe", ø: "o", ł: "l", đ: "d", ð: "d", þ: "th", ı: "i" };
+export const FOLD_LETTERS: Readonly<Record<string, string>> = {
+  ß: "ss",
+  æ: "ae",
+  œ: "oe",
+  ø: "o",
+  ł: "l",
+  đ: "d",
+  ð: "d",
+  þ: "th",
+  ı: "i",
+};
 
 /** Short words of nine languages that carry no meaning for matching, stored folded. */
 export const MATCH_STOP_WORDS: ReadonlySet<string> = new Set(
@@ -91,9 +101,13 @@ export function wordsMatch(a: string, b: string): boolean {
 
 /** Rank 2 when every title word is in the name, rank 1 when every core token is in the title, else null. */
 export function photoMatchRank(words: readonly string[], info: NameInfo): MatchRank | null {
-  if (words.length > 0 && words.every((w) => info.all.some((t) => wordsMatch(w, t)) || (w.length >= 5 && info.compact.includes(w)))) {
+  if (
+    words.length > 0 &&
+    words.every((w) => info.all.some((t) => wordsMatch(w, t)) || (w.length >= 5 && info.compact.includes(w)))
+  ) {
     return { rank: 2, score: words.length };
   }
-  if (info.core.length > 0 && info.core.every((t) => words.some((w) => wordsMatch(t, w)))) return { rank: 1, score: info.core.length };
+  if (info.core.length > 0 && info.core.every((t) => words.some((w) => wordsMatch(t, w))))
+    return { rank: 1, score: info.core.length };
   return null;
 }

@@ -2,7 +2,7 @@
 import type { Mark } from "../../../shared/manuscript/model";
 
 export const APOSTROPHE_CLASS = "['\u2018\u2019\u201a\u201b\u2032]";
-export const QUOTE_CLASS = "[\"\u201c\u201d\u201e\u201f\u00ab\u00bb\u2033]";
+export const QUOTE_CLASS = '["\u201c\u201d\u201e\u201f\u00ab\u00bb\u2033]';
 const OBJECT = "\ufffc";
 
 /** A pattern character with a backslash before it where it is special. */
@@ -64,7 +64,10 @@ export function samePlace(a: SearchPlace, b: SearchPlace): boolean {
 export function sameMarks(a: readonly Mark[] | null | undefined, b: readonly Mark[] | null | undefined): boolean {
   const x = a ?? [];
   const y = b ?? [];
-  return x.length === y.length && x.every((m, i) => m.type === y[i].type && (m.type !== "link" || m.attrs?.href === y[i].attrs?.href));
+  return (
+    x.length === y.length &&
+    x.every((m, i) => m.type === y[i].type && (m.type !== "link" || m.attrs?.href === y[i].attrs?.href))
+  );
 }
 
 export function textRun(text: string, marks?: readonly Mark[] | null): { type: "text"; text: string; marks?: Mark[] } {
@@ -72,7 +75,11 @@ export function textRun(text: string, marks?: readonly Mark[] | null): { type: "
 }
 
 /** The text with each range (ascending, not overlapping) replaced. */
-export function replaceRanges(text: string, ranges: readonly (readonly [number, number])[], replacement: string): string {
+export function replaceRanges(
+  text: string,
+  ranges: readonly (readonly [number, number])[],
+  replacement: string,
+): string {
   let out = "";
   let at = 0;
   for (const [start, end] of ranges) {

@@ -3,7 +3,12 @@
  * sections whose record changed: counts are cached per section object (held
  * weakly) and language, and a tag the segmenter refuses counts as English.
  */
-import { countTextWords, isGeneratedSection, sectionText, type ManuscriptSection } from "../../../shared/manuscript/model";
+import {
+  countTextWords,
+  isGeneratedSection,
+  sectionText,
+  type ManuscriptSection,
+} from "../../../shared/manuscript/model";
 import { isObjectLike } from "../../../shared/models/guards";
 
 const segmenters = new Map<string, Intl.Segmenter>();

@@ -52,8 +52,19 @@ describe("signTone and changeTone", () => {
 
 describe("weightedBreakEven", () => {
   it("weights the break-even by sales", () => {
-    expect(weightedBreakEven([{ sales: 100, be: 40 }, { sales: 300, be: 20 }])).toBe(25);
-    expect(weightedBreakEven([{ sales: 100, be: 40 }, { sales: 300, be: 20 }, { sales: 0, be: null }])).toBe(25);
+    expect(
+      weightedBreakEven([
+        { sales: 100, be: 40 },
+        { sales: 300, be: 20 },
+      ]),
+    ).toBe(25);
+    expect(
+      weightedBreakEven([
+        { sales: 100, be: 40 },
+        { sales: 300, be: 20 },
+        { sales: 0, be: null },
+      ]),
+    ).toBe(25);
   });
 
   it("refuses to weight when a selling row has no break-even, or nothing sold", () => {

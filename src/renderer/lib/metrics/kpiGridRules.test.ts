@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { EMPTY_KPI_LAYOUT, type KpiLayout } from "./kpiLayout";
-import { hideTile, placeTiles, presetSize, showTile, splitTiles, toggledSize, withFeature, withTileSize } from "./kpiGridRules";
+import {
+  hideTile,
+  placeTiles,
+  presetSize,
+  showTile,
+  splitTiles,
+  toggledSize,
+  withFeature,
+  withTileSize,
+} from "./kpiGridRules";
 
 const cols = { lg: 4, sm: 2 };
 const size = { w: 1, h: 4 };
@@ -53,7 +62,11 @@ describe("sizes", () => {
   });
 
   it("drops the sm grid when a preset is chosen", () => {
-    const layout: KpiLayout = { order: [], hidden: [], grid: { lg: [{ i: "a", x: 0, y: 0, w: 1, h: 4 }], sm: [{ i: "a", x: 0, y: 0, w: 1, h: 4 }] } };
+    const layout: KpiLayout = {
+      order: [],
+      hidden: [],
+      grid: { lg: [{ i: "a", x: 0, y: 0, w: 1, h: 4 }], sm: [{ i: "a", x: 0, y: 0, w: 1, h: 4 }] },
+    };
     const next = withTileSize(layout, layout.grid?.lg ?? [], "a", presetSize("wide", size));
     expect(next.grid).toEqual({ lg: [{ i: "a", x: 0, y: 0, w: 2, h: 4 }] });
   });

@@ -4,7 +4,14 @@
  * The grid component draws what these answer; nothing here stores anything.
  */
 
-import { layoutTileIds, orderAllTiles, packTiles, type KpiGridItem, type KpiLayout, type KpiTileOptions } from "./kpiLayout";
+import {
+  layoutTileIds,
+  orderAllTiles,
+  packTiles,
+  type KpiGridItem,
+  type KpiLayout,
+  type KpiTileOptions,
+} from "./kpiLayout";
 
 export type KpiFeature = keyof KpiTileOptions;
 
@@ -36,7 +43,10 @@ export function hiddenTileIds(tiles: readonly KpiTileSpec[], layout: KpiLayout):
 }
 
 /** The visible tiles in the saved order, and the hidden ones. */
-export function splitTiles<T extends KpiTileSpec>(tiles: readonly T[], layout: KpiLayout): { visible: T[]; hidden: T[] } {
+export function splitTiles<T extends KpiTileSpec>(
+  tiles: readonly T[],
+  layout: KpiLayout,
+): { visible: T[]; hidden: T[] } {
   const hidden = hiddenTileIds(tiles, layout);
   const all = orderAllTiles(tiles, layout);
   return { visible: all.filter((tile) => !hidden.has(tile.id)), hidden: all.filter((tile) => hidden.has(tile.id)) };
@@ -46,7 +56,12 @@ function atLeastMin(items: KpiGridItem[]): KpiGridItem[] {
   return items.map((item) => (item.h < KPI_MIN_ROWS ? { ...item, h: KPI_MIN_ROWS } : item));
 }
 
-function fromSaved(saved: readonly KpiGridItem[], tiles: readonly KpiTileSpec[], columns: number, defaultSize: GridSize): KpiGridItem[] {
+function fromSaved(
+  saved: readonly KpiGridItem[],
+  tiles: readonly KpiTileSpec[],
+  columns: number,
+  defaultSize: GridSize,
+): KpiGridItem[] {
   const byId = new Map(saved.map((item) => [item.i, item]));
   return tiles.map((tile) => {
     const place = byId.get(tile.id);

@@ -82,13 +82,22 @@ describe("tile helpers", () => {
   });
 
   it("collects the ids of the order and every breakpoint", () => {
-    const layout = { order: ["a"], hidden: [], grid: { lg: [{ i: "b", x: 0, y: 0, w: 1, h: 1 }], sm: [{ i: "a", x: 0, y: 0, w: 1, h: 1 }] } };
+    const layout = {
+      order: ["a"],
+      hidden: [],
+      grid: { lg: [{ i: "b", x: 0, y: 0, w: 1, h: 1 }], sm: [{ i: "a", x: 0, y: 0, w: 1, h: 1 }] },
+    };
     expect([...layoutTileIds(layout)].sort()).toEqual(["a", "b"]);
   });
 
   it("packs tiles row by row", () => {
     const packed = packTiles(
-      [{ id: "a", size: { w: 6, h: 3 } }, { id: "b", size: { w: 6, h: 5 } }, { id: "c", size: { w: 4 } }, { id: "d", size: { w: 20 } }],
+      [
+        { id: "a", size: { w: 6, h: 3 } },
+        { id: "b", size: { w: 6, h: 5 } },
+        { id: "c", size: { w: 4 } },
+        { id: "d", size: { w: 20 } },
+      ],
       12,
       { w: 3, h: 2 },
     );

@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { commonStripScale, stripGeometry } from "./stripGeometry";
 
-const bucket = (royalty: number | null, spend: number, day = 1) => ({ from: `2024-01-${String(day).padStart(2, "0")}`, royalty, spend });
+const bucket = (royalty: number | null, spend: number, day = 1) => ({
+  from: `2024-01-${String(day).padStart(2, "0")}`,
+  royalty,
+  spend,
+});
 
 describe("stripGeometry", () => {
   it("raises the baseline to 12 px and keeps the bars in their rooms", () => {
@@ -12,7 +16,9 @@ describe("stripGeometry", () => {
   });
 
   it("puts the baseline at 24 px of 36 with a scale", () => {
-    expect(stripGeometry([bucket(1, 1), bucket(2, 2, 2)], { width: 100, height: 36, scale: { up: 10, down: 5 } })?.baseline).toBe(24);
+    expect(
+      stripGeometry([bucket(1, 1), bucket(2, 2, 2)], { width: 100, height: 36, scale: { up: 10, down: 5 } })?.baseline,
+    ).toBe(24);
   });
 
   it("shows 0.01 among 1,000 as 2 px", () => {
@@ -36,7 +42,17 @@ describe("stripGeometry", () => {
 
 describe("commonStripScale", () => {
   it("takes the largest figures in one currency, none across currencies", () => {
-    expect(commonStripScale([{ currency: "USD", buckets: [bucket(3, 9)] }, { currency: "USD", buckets: [bucket(8, 1)] }])).toEqual({ up: 8, down: 9 });
-    expect(commonStripScale([{ currency: "USD", buckets: [bucket(3, 9)] }, { currency: "EUR", buckets: [bucket(8, 1)] }])).toBeNull();
+    expect(
+      commonStripScale([
+        { currency: "USD", buckets: [bucket(3, 9)] },
+        { currency: "USD", buckets: [bucket(8, 1)] },
+      ]),
+    ).toEqual({ up: 8, down: 9 });
+    expect(
+      commonStripScale([
+        { currency: "USD", buckets: [bucket(3, 9)] },
+        { currency: "EUR", buckets: [bucket(8, 1)] },
+      ]),
+    ).toBeNull();
   });
 });

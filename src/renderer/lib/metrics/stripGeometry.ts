@@ -104,7 +104,9 @@ export function stripGeometry(
 }
 
 /** The common scale of cards in one currency: the largest royalty and spend of any bucket; null when both are 0. */
-export function commonStripScale(cards: readonly { currency: string; buckets: readonly StripBucket[] }[]): StripScale | null {
+export function commonStripScale(
+  cards: readonly { currency: string; buckets: readonly StripBucket[] }[],
+): StripScale | null {
   if (new Set(cards.map((card) => card.currency)).size > 1) return null;
   const all = cards.flatMap((card) => card.buckets);
   const up = Math.max(0, ...all.map((bucket) => positive(bucket.royalty)));

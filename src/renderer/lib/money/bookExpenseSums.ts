@@ -37,7 +37,11 @@ function within(day: string, segments: readonly DaySegment[]): boolean {
 }
 
 /** The items of the filter's book dated within any segment. */
-export function expensesInSegments(items: readonly BookExpenseItem[], segments: readonly DaySegment[], filter?: ExpenseFilter): BookExpenseItem[] {
+export function expensesInSegments(
+  items: readonly BookExpenseItem[],
+  segments: readonly DaySegment[],
+  filter?: ExpenseFilter,
+): BookExpenseItem[] {
   return items.filter((item) => ofBook(item, filter) && within(item.date, segments));
 }
 
@@ -76,7 +80,7 @@ function groupSums<K>(items: readonly BookExpenseItem[], keyOf: (item: BookExpen
   for (const item of items) {
     const key = keyOf(item);
     const known = typeof item.amountUsd === "number" && Number.isFinite(item.amountUsd);
-    const before = groups.has(key) ? groups.get(key) ?? null : 0;
+    const before = groups.has(key) ? (groups.get(key) ?? null) : 0;
     groups.set(key, before === null || !known ? null : before + (item.amountUsd ?? 0));
   }
   for (const [key, value] of groups) groups.set(key, value === null ? null : roundCents(value));
@@ -84,12 +88,21 @@ function groupSums<K>(items: readonly BookExpenseItem[], keyOf: (item: BookExpen
 }
 
 /** Month to summed amount of the items dated within [from, to]; null for a month with an unconverted item. */
-export function expensesByMonth(items: readonly BookExpenseItem[], from: string, to: string, filter?: ExpenseFilter): Map<string, number | null> {
+export function expensesByMonth(
+  items: readonly BookExpenseItem[],
+  from: string,
+  to: string,
+  filter?: ExpenseFilter,
+): Map<string, number | null> {
   return groupSums(expensesInSegments(items, [{ from, to }], filter), (item) => item.date.slice(0, 7));
 }
 
 /** Book id to summed amount of the items within the segments; null for a book with an unconverted item. */
-export function expensesByBook(items: readonly BookExpenseItem[], segments: readonly DaySegment[], filter?: ExpenseFilter): Map<number, number | null> {
+export function expensesByBook(
+  items: readonly BookExpenseItem[],
+  segments: readonly DaySegment[],
+  filter?: ExpenseFilter,
+): Map<number, number | null> {
   return groupSums(expensesInSegments(items, segments, filter), (item) => item.bookId);
 }
 

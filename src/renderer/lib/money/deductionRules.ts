@@ -4,7 +4,12 @@
  */
 
 import { roundCents } from "../../../shared/models/money";
-import { adMultiplier, asDeductionStore, royaltyMultiplier, type ProfitDeductions } from "../../../shared/models/profitDeductions";
+import {
+  adMultiplier,
+  asDeductionStore,
+  royaltyMultiplier,
+  type ProfitDeductions,
+} from "../../../shared/models/profitDeductions";
 import type { TranslateFn } from "../api/errorShape";
 
 export interface MoneyFilters {
@@ -55,7 +60,10 @@ export function weightedAdFactor(deductions: ProfitDeductions, costs: Readonly<R
 }
 
 /** The royalty factor of store amounts: the amount-weighted average of the royalty multipliers, the all-stores one for a sum of 0. */
-export function weightedRoyaltyFactor(deductions: ProfitDeductions, storeAmounts: readonly (readonly [string, number])[]): number {
+export function weightedRoyaltyFactor(
+  deductions: ProfitDeductions,
+  storeAmounts: readonly (readonly [string, number])[],
+): number {
   let total = 0;
   let weighted = 0;
   for (const [store, amount] of storeAmounts) {

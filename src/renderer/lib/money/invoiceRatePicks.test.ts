@@ -1,10 +1,37 @@
 import { describe, expect, it } from "vitest";
 import { emptyProfitDeductions, withAutoRates } from "../../../shared/models/profitDeductions";
-import { expensesApplyTo, labelWithSuffix, minusOrNull, percentText, weightedAdFactor, weightedRoyaltyFactor } from "./deductionRules";
-import { autoDeductionsFromInvoices, buildAutoDeductions, detectedRatesOf, invoiceRateRows, invoicesNotLoaded } from "./invoiceRatePicks";
+import {
+  expensesApplyTo,
+  labelWithSuffix,
+  minusOrNull,
+  percentText,
+  weightedAdFactor,
+  weightedRoyaltyFactor,
+} from "./deductionRules";
+import {
+  autoDeductionsFromInvoices,
+  buildAutoDeductions,
+  detectedRatesOf,
+  invoiceRateRows,
+  invoicesNotLoaded,
+} from "./invoiceRatePicks";
 
-function market(countryCode: string, taxPercent: number | null, latest: number | null, invoices = 3, reason: string | null = null) {
-  return { countryCode, taxPercent, feesPercent: taxPercent === null ? null : 2, invoices, periodFrom: "2024-01-01", latest: latest === null ? null : { taxPercent: latest }, reason };
+function market(
+  countryCode: string,
+  taxPercent: number | null,
+  latest: number | null,
+  invoices = 3,
+  reason: string | null = null,
+) {
+  return {
+    countryCode,
+    taxPercent,
+    feesPercent: taxPercent === null ? null : 2,
+    invoices,
+    periodFrom: "2024-01-01",
+    latest: latest === null ? null : { taxPercent: latest },
+    reason,
+  };
 }
 
 describe("invoice rate rows", () => {
@@ -41,7 +68,10 @@ describe("invoice rate rows", () => {
 
   it("takes all from the store with most invoices, the earlier store on a tie, which maps to null", () => {
     const rows = invoiceRateRows({ marketplaces: [market("DE", 19, null, 3), market("UK", 20, null, 3)] });
-    expect(autoDeductionsFromInvoices(rows)).toEqual({ all: { taxPct: 20, feesPct: 2 }, stores: { UK: null, DE: { taxPct: 19, feesPct: 2 } } });
+    expect(autoDeductionsFromInvoices(rows)).toEqual({
+      all: { taxPct: 20, feesPct: 2 },
+      stores: { UK: null, DE: { taxPct: 19, feesPct: 2 } },
+    });
     expect(autoDeductionsFromInvoices([])).toBeNull();
   });
 });
@@ -53,7 +83,11 @@ describe("automatic deductions", () => {
       { byMarketplace: { USA: { rate: 130 }, BR: { rate: 10 }, UK: { rate: Number.NaN } } },
     );
     expect(auto.rates.stores.USA).toEqual({ adTaxPct: 20, adFeesPct: 2, royaltyWithholdingPct: 100 });
-    expect(auto.sources.USA).toEqual({ adTaxPct: "invoices", adFeesPct: "invoices", royaltyWithholdingPct: "payments" });
+    expect(auto.sources.USA).toEqual({
+      adTaxPct: "invoices",
+      adFeesPct: "invoices",
+      royaltyWithholdingPct: "payments",
+    });
     expect(auto).toMatchObject({ invoicesKnown: true, paymentsKnown: true });
 
     const stored = emptyProfitDeductions();
@@ -82,7 +116,9 @@ describe("deduction rules", () => {
 
   it("writes percentages and suffixed labels", () => {
     expect([percentText(12.5), percentText(7), percentText(7.126)]).toEqual(["12.5", "7", "7.13"]);
-    expect(labelWithSuffix("Profit", "metrics.afterAllShort", (key) => `[${key}]`)).toBe("Profit · [common:metrics.afterAllShort]");
+    expect(labelWithSuffix("Profit", "metrics.afterAllShort", (key) => `[${key}]`)).toBe(
+      "Profit · [common:metrics.afterAllShort]",
+    );
     expect(labelWithSuffix("Profit", null, (key) => key)).toBe("Profit");
   });
 
@@ -92,6 +128,11 @@ describe("deduction rules", () => {
     expect(weightedAdFactor(d, { US: 100, UK: 0 })).toBeCloseTo(1.1);
     expect(weightedAdFactor(d, { US: 100, UK: 100 })).toBeCloseTo(1.05);
     expect(weightedAdFactor(d, {})).toBe(1);
-    expect(weightedRoyaltyFactor(d, [["USA", 50], ["DE", 50]])).toBeCloseTo(0.85);
+    expect(
+      weightedRoyaltyFactor(d, [
+        ["USA", 50],
+        ["DE", 50],
+      ]),
+    ).toBeCloseTo(0.85);
   });
 });

@@ -4,19 +4,26 @@
  * automatic deductions built with the ledger's royalty withholding rates.
  */
 
-import { asDeductionStore, DEDUCTION_STORES, type DeductionStore, type DetectedRates } from "../../../shared/models/profitDeductions";
+import {
+  asDeductionStore,
+  DEDUCTION_STORES,
+  type DeductionStore,
+  type DetectedRates,
+} from "../../../shared/models/profitDeductions";
 
 /** The fields of the invoice rates answer read here. */
 export interface InvoiceRatesAnswer {
-  marketplaces?: readonly {
-    countryCode?: unknown;
-    taxPercent?: unknown;
-    feesPercent?: unknown;
-    invoices?: unknown;
-    periodFrom?: unknown;
-    latest?: { taxPercent?: unknown } | null;
-    reason?: unknown;
-  }[] | null;
+  marketplaces?:
+    | readonly {
+        countryCode?: unknown;
+        taxPercent?: unknown;
+        feesPercent?: unknown;
+        invoices?: unknown;
+        periodFrom?: unknown;
+        latest?: { taxPercent?: unknown } | null;
+        reason?: unknown;
+      }[]
+    | null;
 }
 
 export interface RatePick {
@@ -25,7 +32,14 @@ export interface RatePick {
 }
 
 export type InvoiceRateRow =
-  | { store: DeductionStore; kind: "rates"; pick: RatePick; taxAvgPct: number | null; invoices: number; periodFrom: string | null }
+  | {
+      store: DeductionStore;
+      kind: "rates";
+      pick: RatePick;
+      taxAvgPct: number | null;
+      invoices: number;
+      periodFrom: string | null;
+    }
   | { store: DeductionStore; kind: "noInvoices" | "loading" | "noData" };
 
 export interface AutoInvoiceDeductions {
@@ -37,7 +51,10 @@ export type AutoSource = "invoices" | "payments";
 
 /** The automatic rates offered beside the stored deductions. */
 export interface AutoDeductions {
-  rates: { all?: { adTaxPct: number; adFeesPct: number }; stores: Partial<Record<DeductionStore, { adTaxPct?: number; adFeesPct?: number; royaltyWithholdingPct?: number }>> };
+  rates: {
+    all?: { adTaxPct: number; adFeesPct: number };
+    stores: Partial<Record<DeductionStore, { adTaxPct?: number; adFeesPct?: number; royaltyWithholdingPct?: number }>>;
+  };
   sources: Partial<Record<DeductionStore, Record<string, AutoSource>>>;
   invoiceRows: InvoiceRateRow[];
   invoicesKnown: boolean;
@@ -68,7 +85,10 @@ function byStore(answer: InvoiceRatesAnswer | null | undefined): Map<DeductionSt
 }
 
 /** One row per store that the answer mentions, in store order. */
-export function invoiceRateRows(answer: InvoiceRatesAnswer | null | undefined, options: { loadingInvoices?: boolean } = {}): InvoiceRateRow[] {
+export function invoiceRateRows(
+  answer: InvoiceRatesAnswer | null | undefined,
+  options: { loadingInvoices?: boolean } = {},
+): InvoiceRateRow[] {
   const markets = byStore(answer);
   const rows: InvoiceRateRow[] = [];
   for (const store of DEDUCTION_STORES) {
@@ -87,7 +107,8 @@ export function invoiceRateRows(answer: InvoiceRatesAnswer | null | undefined, o
         invoices: typeof market.invoices === "number" && Number.isFinite(market.invoices) ? market.invoices : 0,
         periodFrom: typeof market.periodFrom === "string" ? market.periodFrom : null,
       });
-    } else if (market.reason === "no_invoicing" || market.reason === "no_invoices") rows.push({ store, kind: "noInvoices" });
+    } else if (market.reason === "no_invoicing" || market.reason === "no_invoices")
+      rows.push({ store, kind: "noInvoices" });
     else if (market.reason === "not_loaded" && options.loadingInvoices) rows.push({ store, kind: "loading" });
     else rows.push({ store, kind: "noData" });
   }
@@ -107,7 +128,8 @@ export function autoDeductionsFromInvoices(rows: readonly InvoiceRateRow[]): Aut
   for (const row of rated) if (row.invoices > top.invoices) top = row;
   const stores: AutoInvoiceDeductions["stores"] = {};
   for (const row of rated) {
-    const same = Math.abs(row.pick.taxPct - top.pick.taxPct) < SAME && Math.abs(row.pick.feesPct - top.pick.feesPct) < SAME;
+    const same =
+      Math.abs(row.pick.taxPct - top.pick.taxPct) < SAME && Math.abs(row.pick.feesPct - top.pick.feesPct) < SAME;
     stores[row.store] = same ? null : row.pick;
   }
   return { all: top.pick, stores };
@@ -120,8 +142,19 @@ export function buildAutoDeductions(
 ): AutoDeductions {
   const invoiceRows = invoiceRateRows(invoices);
   const all = autoDeductionsFromInvoices(invoiceRows);
-  const auto: AutoDeductions = { rates: { stores: {} }, sources: {}, invoiceRows, invoicesKnown: false, paymentsKnown: false };
-  const setRate = (store: DeductionStore, key: "adTaxPct" | "adFeesPct" | "royaltyWithholdingPct", value: number, source: AutoSource) => {
+  const auto: AutoDeductions = {
+    rates: { stores: {} },
+    sources: {},
+    invoiceRows,
+    invoicesKnown: false,
+    paymentsKnown: false,
+  };
+  const setRate = (
+    store: DeductionStore,
+    key: "adTaxPct" | "adFeesPct" | "royaltyWithholdingPct",
+    value: number,
+    source: AutoSource,
+  ) => {
     auto.rates.stores[store] = { ...auto.rates.stores[store], [key]: value };
     auto.sources[store] = { ...auto.sources[store], [key]: source };
   };

@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from "vitest";
 import type { PerCopyItem } from "../../../shared/models/royaltyLedger";
 import type { BookExpenseItem } from "../../../shared/models/bookExpenseRules";
 import { emptyProfitDeductions } from "../../../shared/models/profitDeductions";
-import { applyBookExpenses, expensesByBook, expensesByMonth, formatExpenseAmount, sumExpenses } from "./bookExpenseSums";
+import {
+  applyBookExpenses,
+  expensesByBook,
+  expensesByMonth,
+  formatExpenseAmount,
+  sumExpenses,
+} from "./bookExpenseSums";
 import { createBookStoreRoyalty, last12Months, mainStoresOf } from "./bookStoreRoyalty";
 import {
   localRoyaltyByBook,
@@ -47,7 +53,16 @@ describe("localRoyaltyTotals", () => {
     const both = vi
       .fn()
       .mockResolvedValueOnce(totalsAnswer(10.004, { byMarketplace: [["USA", 10]], fx: { missing: ["GBP"] } }))
-      .mockResolvedValueOnce(totalsAnswer(5.003, { byMarketplace: [["USA", 5], ["UK", 1]], isEstimate: true, fx: { missing: ["EUR", "GBP"] } }));
+      .mockResolvedValueOnce(
+        totalsAnswer(5.003, {
+          byMarketplace: [
+            ["USA", 5],
+            ["UK", 1],
+          ],
+          isEstimate: true,
+          fx: { missing: ["EUR", "GBP"] },
+        }),
+      );
     const sum = await localRoyaltyTotals(segments, { currency: "EUR" }, both);
     expect(sum).toEqual({
       royaltyUsd: 15.01,
@@ -55,17 +70,25 @@ describe("localRoyaltyTotals", () => {
       unitsSold: 4,
       isEstimate: true,
       fxMissing: ["EUR", "GBP"],
-      byStore: new Map([["USA", 15], ["UK", 1]]),
+      byStore: new Map([
+        ["USA", 15],
+        ["UK", 1],
+      ]),
     });
     expect(both).toHaveBeenCalledWith({ currency: "EUR", dateFrom: "2024-03-01", dateTo: "2024-03-10" });
 
-    const oneWithout = vi.fn().mockResolvedValueOnce(totalsAnswer(1, { byMarketplace: [["USA", 1]] })).mockResolvedValueOnce(totalsAnswer(2));
+    const oneWithout = vi
+      .fn()
+      .mockResolvedValueOnce(totalsAnswer(1, { byMarketplace: [["USA", 1]] }))
+      .mockResolvedValueOnce(totalsAnswer(2));
     expect((await localRoyaltyTotals(segments, {}, oneWithout)).byStore).toBeUndefined();
   });
 
   it("fails without the totals call and when a segment fails", async () => {
     await expect(localRoyaltyTotals(segments, {}, null)).rejects.toThrow("Local royalty is unavailable");
-    await expect(localRoyaltyTotals(segments, {}, vi.fn().mockRejectedValue(new Error("boom")))).rejects.toThrow("boom");
+    await expect(localRoyaltyTotals(segments, {}, vi.fn().mockRejectedValue(new Error("boom")))).rejects.toThrow(
+      "boom",
+    );
   });
 });
 
@@ -85,7 +108,14 @@ describe("spend over segments", () => {
   });
 
   it("uses a loaded daily series only when it covers the segments", () => {
-    const answer = { date_from: "2024-01-01", date_to: "2024-03-31", daily: [{ date: "2024-01-05", spend: 2, orders: 1 }, { date: "2024-02-05", spend: 9 }] };
+    const answer = {
+      date_from: "2024-01-01",
+      date_to: "2024-03-31",
+      daily: [
+        { date: "2024-01-05", spend: 2, orders: 1 },
+        { date: "2024-02-05", spend: 9 },
+      ],
+    };
     expect(spendFromLoadedDaily(segments, answer)).toEqual({ spend: 2, orders: 1 });
     expect(spendFromLoadedDaily(segments, { ...answer, date_to: "2024-03-05" })).toBeNull();
     expect(spendFromLoadedDaily(segments, { ...answer, error: "down" })).toBeNull();
@@ -102,7 +132,11 @@ describe("spend over segments", () => {
     };
     const result = await spendByBookOverSegments([{ from: "2024-02-01", to: "2024-03-05" }], {}, plan, metrics);
     expect(metrics.calls).toEqual([{ kind: "byBook", from: "2024-03-01", to: "2024-03-05" }]);
-    expect(result).toEqual({ spend: 28, unlinked: 4, byBook: new Map([[7, { bookId: 7, title: "Seven", spend: 24, orders: 3 }]]) });
+    expect(result).toEqual({
+      spend: 28,
+      unlinked: 4,
+      byBook: new Map([[7, { bookId: 7, title: "Seven", spend: 24, orders: 3 }]]),
+    });
   });
 
   it("fails with the backend's error text", async () => {
@@ -119,7 +153,13 @@ describe("localRoyaltyByBook", () => {
   it("merges the parts and keeps stores only when every part has them", async () => {
     const load = vi
       .fn()
-      .mockResolvedValueOnce(maps({ byBookId: new Map([[1, 2]]), byBookIdStores: new Map([[1, new Map([["USA", 2]])]]), byTitleStores: new Map() }))
+      .mockResolvedValueOnce(
+        maps({
+          byBookId: new Map([[1, 2]]),
+          byBookIdStores: new Map([[1, new Map([["USA", 2]])]]),
+          byTitleStores: new Map(),
+        }),
+      )
       .mockResolvedValueOnce(maps({ byBookId: new Map([[1, 3]]), status: "none" }));
     const merged = await localRoyaltyByBook(segments, "EUR", load);
     expect(merged.status).toBe("local");
@@ -130,14 +170,24 @@ describe("localRoyaltyByBook", () => {
 
   it("is unavailable without the query or when a part is", async () => {
     expect((await localRoyaltyByBook(segments, undefined, null)).status).toBe("unavailable");
-    const load = vi.fn().mockResolvedValueOnce(maps({})).mockResolvedValueOnce(maps({ status: "unavailable" }));
+    const load = vi
+      .fn()
+      .mockResolvedValueOnce(maps({}))
+      .mockResolvedValueOnce(maps({ status: "unavailable" }));
     expect((await localRoyaltyByBook(segments, undefined, load)).status).toBe("unavailable");
   });
 });
 
 describe("royalty keys", () => {
   const books = [
-    { id: 1, title: "Alone", asins: [{ asin: " b00abc ", marketplace: "us" }, { asin: "0123456789", marketplace: "UK" }] },
+    {
+      id: 1,
+      title: "Alone",
+      asins: [
+        { asin: " b00abc ", marketplace: "us" },
+        { asin: "0123456789", marketplace: "UK" },
+      ],
+    },
     { id: 2, title: "Twin", asins: [] },
     { id: 3, title: " twin ", asins: [] },
     { id: 4, title: "Solo", asins: [] },
@@ -159,8 +209,20 @@ describe("royalty keys", () => {
 describe("main store", () => {
   it.each([
     [[["USA", 4.99]], undefined],
-    [[["USA", 5], ["UK", 5]], "USA"],
-    [[["UK", 2], ["DE", 30]], "DE"],
+    [
+      [
+        ["USA", 5],
+        ["UK", 5],
+      ],
+      "USA",
+    ],
+    [
+      [
+        ["UK", 2],
+        ["DE", 30],
+      ],
+      "DE",
+    ],
   ] as const)("%j gives %s", (stores, main) => {
     const result = mainStoresOf(maps({ byBookIdStores: new Map([[1, new Map(stores)]]) }));
     expect(result.get(1)).toBe(main);
@@ -180,14 +242,26 @@ describe("main store", () => {
 });
 
 function item(partial: Partial<PerCopyItem> & { key: string }): PerCopyItem {
-  return { asin: "", marketplace: "", units: 10, royaltyUsd: 0, royalty: null, currency: null, window: "period", ...partial };
+  return {
+    asin: "",
+    marketplace: "",
+    units: 10,
+    royaltyUsd: 0,
+    royalty: null,
+    currency: null,
+    window: "period",
+    ...partial,
+  };
 }
 
 describe("royalty per unit and campaign profit", () => {
   const books = booksById([{ id: 3, asins: [{ asin: "B1", marketplace: "DE" }] }]);
   it("uses same-currency royalty as it is", () => {
     const index = perCopyIndexOf([item({ key: "B1|DE", royalty: 30, currency: "EUR", royaltyUsd: 32 })]);
-    expect(royaltyPerUnit({ marketplace: "DE", currency: "EUR", asin: "b1" }, index, books)).toEqual({ value: 3, source: "edition" });
+    expect(royaltyPerUnit({ marketplace: "DE", currency: "EUR", asin: "b1" }, index, books)).toEqual({
+      value: 3,
+      source: "edition",
+    });
   });
 
   it("divides USD royalty by the row's rate, and finds none without a rate", () => {
@@ -199,7 +273,10 @@ describe("royalty per unit and campaign profit", () => {
   });
 
   it("applies the store's multipliers to a campaign profit", () => {
-    const deductions = { ...emptyProfitDeductions(), all: { adTaxPct: 10, adFeesPct: 0, adPaymentFeePct: 0, royaltyWithholdingPct: 50 } };
+    const deductions = {
+      ...emptyProfitDeductions(),
+      all: { adTaxPct: 10, adFeesPct: 0, adPaymentFeePct: 0, royaltyWithholdingPct: 50 },
+    };
     const row = { marketplace: "US", cost: 10 };
     expect(profitAfterDeductions(row, { value: 10, basis: "royalty" }, deductions)).toBeCloseTo(20 * 0.5 - 11);
     expect(profitAfterDeductions(row, { value: 10, basis: "royalty" }, null)).toBe(10);
@@ -208,14 +285,34 @@ describe("royalty per unit and campaign profit", () => {
 });
 
 function expense(partial: Partial<BookExpenseItem>): BookExpenseItem {
-  return { id: 1, bookId: 1, bookTitle: "B", date: "2024-01-10", amount: 1, currency: "USD", category: "cover", note: "", amountUsd: 1, ...partial };
+  return {
+    id: 1,
+    bookId: 1,
+    bookTitle: "B",
+    date: "2024-01-10",
+    amount: 1,
+    currency: "USD",
+    category: "cover",
+    note: "",
+    amountUsd: 1,
+    ...partial,
+  };
 }
 
 describe("book expense sums", () => {
   it("keeps a group unknown once an item lacks a converted amount", () => {
-    const items = [expense({ amountUsd: null, currency: "NOK" }), expense({ amountUsd: 5 }), expense({ bookId: 2, amountUsd: 2.005, date: "2024-02-01" })];
+    const items = [
+      expense({ amountUsd: null, currency: "NOK" }),
+      expense({ amountUsd: 5 }),
+      expense({ bookId: 2, amountUsd: 2.005, date: "2024-02-01" }),
+    ];
     expect(sumExpenses(items)).toEqual({ usd: null, count: 3, missing: ["NOK"] });
-    expect(expensesByBook(items, [{ from: "2024-01-01", to: "2024-12-31" }])).toEqual(new Map([[1, null], [2, 2.01]]));
+    expect(expensesByBook(items, [{ from: "2024-01-01", to: "2024-12-31" }])).toEqual(
+      new Map([
+        [1, null],
+        [2, 2.01],
+      ]),
+    );
     expect(expensesByMonth(items, "2024-02-01", "2024-02-28")).toEqual(new Map([["2024-02", 2.01]]));
   });
 
@@ -225,7 +322,13 @@ describe("book expense sums", () => {
       { bookId: 2, revenue: 100, netProfit: 50, netProfitKnown: true, margin: 0.5 },
       { bookId: null, revenue: 0, netProfit: -5, netProfitKnown: true, margin: 0 },
     ];
-    const out = applyBookExpenses(rows, { period: new Map([[1, 20], [2, null]]), overlap: new Map([[1, 10]]) });
+    const out = applyBookExpenses(rows, {
+      period: new Map([
+        [1, 20],
+        [2, null],
+      ]),
+      overlap: new Map([[1, 10]]),
+    });
     expect(out[0]).toMatchObject({ bookExpenses: 20, netProfit: 40, margin: 1 });
     expect(out[1]).toMatchObject({ bookExpenses: null, netProfitKnown: false });
     expect(out[2]).toMatchObject({ bookExpenses: 0, netProfit: -5 });

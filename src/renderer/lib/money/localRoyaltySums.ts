@@ -69,7 +69,9 @@ export async function localRoyaltyTotals(
   totals: RoyaltyTotalsCall | null | undefined,
 ): Promise<RoyaltyTotalsSum> {
   if (!totals) throw new Error("Local royalty is unavailable");
-  const answers = await Promise.all(segments.map((segment) => totals({ ...query, dateFrom: segment.from, dateTo: segment.to })));
+  const answers = await Promise.all(
+    segments.map((segment) => totals({ ...query, dateFrom: segment.from, dateTo: segment.to })),
+  );
   let royalty = 0;
   let kenp = 0;
   let units = 0;
@@ -155,7 +157,10 @@ function failOnError(answer: { error?: unknown }): void {
 }
 
 /** Spend of the segments from a daily series already on screen, or null when it does not cover them. */
-export function spendFromLoadedDaily(segments: readonly DaySegment[], answer: DailySpendAnswer | null | undefined): SpendSum | null {
+export function spendFromLoadedDaily(
+  segments: readonly DaySegment[],
+  answer: DailySpendAnswer | null | undefined,
+): SpendSum | null {
   if (!answer || (answer.error !== undefined && answer.error !== null && answer.error !== "")) return null;
   const { date_from: first, date_to: last, daily } = answer;
   if (!Array.isArray(daily) || typeof first !== "string" || typeof last !== "string") return null;
@@ -171,8 +176,14 @@ export function spendFromLoadedDaily(segments: readonly DaySegment[], answer: Da
 }
 
 /** Spend of the segments, one daily-summary request each; an answer's error fails the call. */
-export async function spendFromDaily(segments: readonly DaySegment[], query: SpendQuery, metrics: SpendMetrics): Promise<SpendSum> {
-  const answers = await Promise.all(segments.map((segment) => metrics.summaryDaily({ ...query, from: segment.from, to: segment.to })));
+export async function spendFromDaily(
+  segments: readonly DaySegment[],
+  query: SpendQuery,
+  metrics: SpendMetrics,
+): Promise<SpendSum> {
+  const answers = await Promise.all(
+    segments.map((segment) => metrics.summaryDaily({ ...query, from: segment.from, to: segment.to })),
+  );
   let spend = 0;
   let orders = 0;
   for (const answer of answers) {
@@ -227,8 +238,14 @@ export async function spendFromMonths(
 }
 
 /** Spend of the segments from the overview summary, one request each. */
-export async function spendFromOverview(segments: readonly DaySegment[], query: SpendQuery, metrics: SpendMetrics): Promise<SpendSum> {
-  const answers = await Promise.all(segments.map((segment) => metrics.overview({ ...query, from: segment.from, to: segment.to })));
+export async function spendFromOverview(
+  segments: readonly DaySegment[],
+  query: SpendQuery,
+  metrics: SpendMetrics,
+): Promise<SpendSum> {
+  const answers = await Promise.all(
+    segments.map((segment) => metrics.overview({ ...query, from: segment.from, to: segment.to })),
+  );
   let spend = 0;
   let orders = 0;
   for (const answer of answers) {
@@ -296,7 +313,9 @@ export async function spendByBookOverSegments(
       if (from <= segment.to) daily.push({ from, to: segment.to });
     }
   }
-  const answers = await Promise.all(daily.map((segment) => metrics.summaryByBook({ ...query, from: segment.from, to: segment.to })));
+  const answers = await Promise.all(
+    daily.map((segment) => metrics.summaryByBook({ ...query, from: segment.from, to: segment.to })),
+  );
   for (const answer of answers) {
     failOnError(answer);
     for (const row of answer.books ?? []) {

@@ -28,7 +28,9 @@ export type MonthlyByBookAnswer = MonthlyByBook & { currency?: string; daily_fro
 export interface MoneyMetrics extends SpendMetrics {
   /** The first and last ads day (GET "/api/metrics/data-range"). */
   dataRange(): Promise<DataRange | null>;
-  summaryByMarketplace(query: SpendQuery & { from: string; to: string }): Promise<{ marketplaces?: Readonly<Record<string, { cost?: unknown }>> | null; error?: unknown }>;
+  summaryByMarketplace(
+    query: SpendQuery & { from: string; to: string },
+  ): Promise<{ marketplaces?: Readonly<Record<string, { cost?: unknown }>> | null; error?: unknown }>;
   /** Null when the endpoint is missing (404). */
   monthlySummary(query: SpendQuery & { from: string; to: string }): Promise<MonthlySummaryAnswer | null>;
   /** Null when the endpoint is missing (404). */

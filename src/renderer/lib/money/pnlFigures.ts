@@ -94,7 +94,15 @@ export function totalsOf(rows: readonly BookProfitRow[], before?: Partial<BookPr
   const revenueKnown = (before?.revenueKnown ?? true) && rows.every((row) => row.revenueKnown);
   const spendKnown = before?.spendKnown !== false && rows.every((row) => row.spendKnown !== false);
   const netProfitKnown = (before?.netProfitKnown ?? true) && revenueKnown && spendKnown;
-  return { revenue, revenueKnown, spend, spendKnown, netProfit, netProfitKnown, margin: margin(netProfit, revenue, netProfitKnown) };
+  return {
+    revenue,
+    revenueKnown,
+    spend,
+    spendKnown,
+    netProfit,
+    netProfitKnown,
+    margin: margin(netProfit, revenue, netProfitKnown),
+  };
 }
 
 function record(map: ReadonlyMap<string, number> | undefined): Record<string, number> | undefined {
@@ -110,13 +118,15 @@ export function deductRows(summary: BookProfitSummary, net: NetContext): BookPro
     return split;
   };
   const rows = summary.rows.map((row) => {
-    const royalty = row.revenueKnown ? royaltyAfterDeductions(row.revenue, row.revenueByStore ?? null, net.deductions) : null;
+    const royalty = row.revenueKnown
+      ? royaltyAfterDeductions(row.revenue, row.revenueByStore ?? null, net.deductions)
+      : null;
     let spend: number | null = null;
     if (row.spendKnown !== false) {
       const split =
         row.kind === "unlinkedAds"
           ? storeSplit((part) => part.unlinked)
-          : storeSplit((part) => (row.bookId !== null ? part.byBook.get(row.bookId) ?? 0 : 0));
+          : storeSplit((part) => (row.bookId !== null ? (part.byBook.get(row.bookId) ?? 0) : 0));
       spend = spendWithDeductions(row.spend, split, net.deductions, net.onlyStore);
     }
     const revenueKnown = row.revenueKnown && royalty !== null;
@@ -125,7 +135,16 @@ export function deductRows(summary: BookProfitSummary, net: NetContext): BookPro
     const revenue = royalty === null ? row.revenue : roundCents(royalty);
     const spent = spend === null ? 0 : roundCents(spend);
     const netProfit = (royalty === null ? 0 : roundCents(royalty)) - spent;
-    const next: BookProfitRow = { ...row, revenue, revenueKnown, spend: spent, spendKnown, netProfit, netProfitKnown, margin: margin(netProfit, revenue, netProfitKnown) };
+    const next: BookProfitRow = {
+      ...row,
+      revenue,
+      revenueKnown,
+      spend: spent,
+      spendKnown,
+      netProfit,
+      netProfitKnown,
+      margin: margin(netProfit, revenue, netProfitKnown),
+    };
     delete next.revenueByStore;
     return next;
   });
@@ -141,11 +160,17 @@ export function applyLocalRoyaltyDeductions(maps: BookRoyaltyMaps, deductions: P
   if (storesWithOwnWithholding(deductions).length > 0 && (!maps.byBookIdStores || !maps.byTitleStores)) {
     return { byBookId: new Map(), byAsin: new Map(), byTitle: new Map(), status: "unavailable" };
   }
-  const after = (amount: number, split: ReadonlyMap<string, number> | undefined) => roundCents(royaltyAfterDeductions(amount, record(split) ?? {}, deductions) ?? 0);
+  const after = (amount: number, split: ReadonlyMap<string, number> | undefined) =>
+    roundCents(royaltyAfterDeductions(amount, record(split) ?? {}, deductions) ?? 0);
   const byBookId = new Map([...maps.byBookId].map(([id, amount]) => [id, after(amount, maps.byBookIdStores?.get(id))]));
-  const byTitle = new Map([...maps.byTitle].map(([title, amount]) => [title, after(amount, maps.byTitleStores?.get(title))]));
+  const byTitle = new Map(
+    [...maps.byTitle].map(([title, amount]) => [title, after(amount, maps.byTitleStores?.get(title))]),
+  );
   const byAsin = new Map(
-    [...maps.byAsin].map(([key, amount]) => [key, roundCents(amount * royaltyMultiplier(deductions, key.slice(key.lastIndexOf("|") + 1)))]),
+    [...maps.byAsin].map(([key, amount]) => [
+      key,
+      roundCents(amount * royaltyMultiplier(deductions, key.slice(key.lastIndexOf("|") + 1))),
+    ]),
   );
   return { byBookId, byAsin, byTitle, status: maps.status };
 }
@@ -157,17 +182,32 @@ export function deductOverlapFigures(figures: OverlapFigures, net: NetContext): 
     if (!net.overlapStores) return null;
     return Object.fromEntries([...net.overlapStores].map(([store, part]) => [store, pick(part)]));
   };
-  const spend = spendWithDeductions(figures.spend, split((part) => part.spend), net.deductions, net.onlyStore);
+  const spend = spendWithDeductions(
+    figures.spend,
+    split((part) => part.spend),
+    net.deductions,
+    net.onlyStore,
+  );
   if (royalty === null || spend === null) return null;
   const spendByBook = new Map<number, BookSpend>();
   for (const [bookId, entry] of figures.spendByBook) {
-    const after = spendWithDeductions(entry.spend, split((part) => part.byBook.get(bookId)?.spend ?? 0), net.deductions, net.onlyStore);
+    const after = spendWithDeductions(
+      entry.spend,
+      split((part) => part.byBook.get(bookId)?.spend ?? 0),
+      net.deductions,
+      net.onlyStore,
+    );
     if (after === null) return null;
     spendByBook.set(bookId, { ...entry, spend: roundCents(after) });
   }
   let unlinked = figures.unlinked;
   if (unlinked > 0) {
-    const after = spendWithDeductions(unlinked, split((part) => part.unlinked), net.deductions, net.onlyStore);
+    const after = spendWithDeductions(
+      unlinked,
+      split((part) => part.unlinked),
+      net.deductions,
+      net.onlyStore,
+    );
     if (after === null) return null;
     unlinked = roundCents(after);
   }
@@ -192,13 +232,16 @@ export function recomputeBookProfit(
   rows: readonly BookProfitRow[],
   input: { royalty: BookRoyaltyMaps | null; spendByBook: ReadonlyMap<number, BookSpend> | null; unlinkedSpend: number },
 ): BookProfitRow[] {
-  if (!input.royalty || input.royalty.status === "unavailable" || !input.spendByBook) return rows.map((row) => ({ ...row, netProfitKnown: false }));
+  if (!input.royalty || input.royalty.status === "unavailable" || !input.spendByBook)
+    return rows.map((row) => ({ ...row, netProfitKnown: false }));
   const { royalty, spendByBook } = input;
   return rows.map((row) => {
     if (row.kind === "unlinkedAds") return { ...row, netProfit: -input.unlinkedSpend, margin: 0, profitRevenue: 0 };
     const profitRevenue =
-      (row.bookId !== null ? royalty.byBookId.get(row.bookId) : undefined) ?? royalty.byTitle.get(row.title.trim().toLowerCase()) ?? 0;
-    const netProfit = profitRevenue - (row.bookId !== null ? spendByBook.get(row.bookId)?.spend ?? 0 : 0);
+      (row.bookId !== null ? royalty.byBookId.get(row.bookId) : undefined) ??
+      royalty.byTitle.get(row.title.trim().toLowerCase()) ??
+      0;
+    const netProfit = profitRevenue - (row.bookId !== null ? (spendByBook.get(row.bookId)?.spend ?? 0) : 0);
     return { ...row, profitRevenue, netProfit, margin: margin(netProfit, profitRevenue, row.netProfitKnown) };
   });
 }

@@ -15,8 +15,22 @@ describe("the queries of a profit period", () => {
   it("asks the ads over the ready days and the royalty over the whole period, in dollars without a currency parameter", () => {
     const plan = pnlQueries(base);
     expect([plan.adsQuery, plan.royaltyQuery, plan.currencyParam, plan.perBookMonthly, plan.wantMonthly]).toEqual([
-      { from: "2024-03-01", to: "2024-03-20", attribution: "14d", marketplaces: undefined, bookIds: undefined, accounts: undefined, currency: undefined },
-      { dateFrom: "2024-03-01", dateTo: "2024-03-31", bookIds: undefined, marketplaces: undefined, currency: undefined },
+      {
+        from: "2024-03-01",
+        to: "2024-03-20",
+        attribution: "14d",
+        marketplaces: undefined,
+        bookIds: undefined,
+        accounts: undefined,
+        currency: undefined,
+      },
+      {
+        dateFrom: "2024-03-01",
+        dateTo: "2024-03-31",
+        bookIds: undefined,
+        marketplaces: undefined,
+        currency: undefined,
+      },
       undefined,
       true,
       false,
@@ -24,7 +38,11 @@ describe("the queries of a profit period", () => {
   });
 
   it("narrows both sides to a filtered book and store, and asks the monthly spend per book only without an account filter", () => {
-    const plan = pnlQueries({ ...base, moneyCurrency: "EUR", filters: { marketplaces: ["DE"], bookId: 7, accounts: ["a1"], attribution: "7d" } });
+    const plan = pnlQueries({
+      ...base,
+      moneyCurrency: "EUR",
+      filters: { marketplaces: ["DE"], bookId: 7, accounts: ["a1"], attribution: "7d" },
+    });
     expect(plan.adsQuery).toMatchObject({ bookIds: [7], marketplaces: ["DE"], accounts: ["a1"], currency: "EUR" });
     expect(plan.royaltyQuery).toMatchObject({ marketplaces: ["DE"], currency: "EUR" });
     expect(plan.royaltyQuery.bookIds?.length).toBeGreaterThan(0);
@@ -54,7 +72,9 @@ describe("the overlap window of royalty and spend", () => {
   };
 
   it("is undecided while the ads history or the monthly plan is still loading", () => {
-    expect(pnlOverlapWindow({ ...window, adsHistory: { ...window.adsHistory, settled: false } }).overlap).toBeUndefined();
+    expect(
+      pnlOverlapWindow({ ...window, adsHistory: { ...window.adsHistory, settled: false } }).overlap,
+    ).toBeUndefined();
     expect(pnlOverlapWindow({ ...window, planPending: true }).overlap).toBeUndefined();
   });
 

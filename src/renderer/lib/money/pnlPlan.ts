@@ -81,7 +81,13 @@ export function pnlQueries(input: PnlQueryInput): PnlQueries {
     accounts: filters.accounts.length > 0 ? [...filters.accounts] : undefined,
     currency: currencyParam,
   };
-  const royaltyQuery: RoyaltyRangeQuery = { dateFrom: picked.from, dateTo: picked.to, bookIds: royaltyKeys, marketplaces, currency: currencyParam };
+  const royaltyQuery: RoyaltyRangeQuery = {
+    dateFrom: picked.from,
+    dateTo: picked.to,
+    bookIds: royaltyKeys,
+    marketplaces,
+    currency: currencyParam,
+  };
   const wantMonthly = inMonthlyHistory(input.capabilities as Parameters<typeof inMonthlyHistory>[0], input.from);
   return {
     currencyParam,
@@ -112,10 +118,18 @@ export interface OverlapWindowInput {
  * decides it is still loading, null for none (`historyLoading` when the ads
  * history is still being fetched for the missing days).
  */
-export function pnlOverlapWindow(input: OverlapWindowInput): { overlap: ProfitOverlap | null | undefined; historyLoading: boolean } {
+export function pnlOverlapWindow(input: OverlapWindowInput): {
+  overlap: ProfitOverlap | null | undefined;
+  historyLoading: boolean;
+} {
   const { picked, capabilities } = input;
-  if (!input.adsHistory.settled || (!input.capabilitiesSettled && !capabilities) || input.planPending) return { overlap: undefined, historyLoading: false };
-  const ads = clampAdsWindow(input.readyWin, adsDataStart(capabilities, input.adsHistory.day), input.adsHistory.through);
+  if (!input.adsHistory.settled || (!input.capabilitiesSettled && !capabilities) || input.planPending)
+    return { overlap: undefined, historyLoading: false };
+  const ads = clampAdsWindow(
+    input.readyWin,
+    adsDataStart(capabilities, input.adsHistory.day),
+    input.adsHistory.through,
+  );
   const overlap = computeProfitOverlap({
     from: picked.from,
     to: picked.to,
@@ -126,7 +140,15 @@ export function pnlOverlapWindow(input: OverlapWindowInput): { overlap: ProfitOv
     missingMonths: [...input.missingMonths],
     monthlyTotals: monthlyHistoryPlan(capabilities),
   });
-  if (overlap && isHistoryLoadingOverlap({ from: picked.from, royaltyFrom: input.royaltyFrom, adsFrom: ads.adsFrom, historyStatus: capabilities?.history?.status })) {
+  if (
+    overlap &&
+    isHistoryLoadingOverlap({
+      from: picked.from,
+      royaltyFrom: input.royaltyFrom,
+      adsFrom: ads.adsFrom,
+      historyStatus: capabilities?.history?.status,
+    })
+  ) {
     return { overlap: null, historyLoading: true };
   }
   return { overlap, historyLoading: false };
@@ -157,7 +179,9 @@ export function nullableCents(value: number | null): number | null {
 export function deductMonths(spend: ReadonlyMap<string, number>, net: NetContext): Map<string, number> | null {
   const out = new Map<string, number>();
   for (const [month, amount] of spend) {
-    const split = net.periodStores ? Object.fromEntries([...net.periodStores].map(([store, part]) => [store, part.byMonth.get(month) ?? 0])) : null;
+    const split = net.periodStores
+      ? Object.fromEntries([...net.periodStores].map(([store, part]) => [store, part.byMonth.get(month) ?? 0]))
+      : null;
     const after = spendWithDeductions(amount, split, net.deductions, net.onlyStore);
     if (after === null) return null;
     out.set(month, roundCents(after));

@@ -48,7 +48,11 @@ function editionsOf(book: AttributionBook): { asin: string; store: unknown }[] {
  * titles that such a book bears, and titles borne by several books, leave
  * the title maps. Any other index, or no books, is answered unchanged.
  */
-export function attributeRoyaltyToBooks<T extends AttributableRoyaltyIndex>(index: T, books: readonly AttributionBook[] | null | undefined, normalizeMarketplace: Normalise): T {
+export function attributeRoyaltyToBooks<T extends AttributableRoyaltyIndex>(
+  index: T,
+  books: readonly AttributionBook[] | null | undefined,
+  normalizeMarketplace: Normalise,
+): T {
   if (!books || books.length === 0 || index.status !== "local") return index;
   const sorted = [...books].sort((a, b) => a.id - b.id);
   const byEdition = new Map<string, number>();
@@ -68,7 +72,10 @@ export function attributeRoyaltyToBooks<T extends AttributableRoyaltyIndex>(inde
     const asin = (bar >= 0 ? key.slice(0, bar) : key).trim().toUpperCase();
     const store = bar >= 0 ? key.slice(bar + 1) : "";
     if (asin === "") return { book: undefined, store: "" };
-    return { book: byEdition.get(`${asin}|${normalizeMarketplace(store)}`) ?? byBare.get(asin), store: store.trim().toUpperCase() };
+    return {
+      book: byEdition.get(`${asin}|${normalizeMarketplace(store)}`) ?? byBare.get(asin),
+      store: store.trim().toUpperCase(),
+    };
   };
   const amounts = new Map<number, number>();
   const stores = new Map<number, Map<string, number>>();
@@ -95,7 +102,13 @@ export function attributeRoyaltyToBooks<T extends AttributableRoyaltyIndex>(inde
   const byBookIdStores = index.byBookIdStores ? new Map(index.byBookIdStores) : undefined;
   for (const bookId of attributable) {
     byBookId.set(bookId, cents(amounts.get(bookId) ?? 0));
-    if (byBookIdStores) byBookIdStores.set(bookId, new Map([...(stores.get(bookId) ?? new Map<string, number>())].map(([store, amount]) => [store, cents(amount)])));
+    if (byBookIdStores)
+      byBookIdStores.set(
+        bookId,
+        new Map(
+          [...(stores.get(bookId) ?? new Map<string, number>())].map(([store, amount]) => [store, cents(amount)]),
+        ),
+      );
   }
   const titleCount = new Map<string, number>();
   const ownedTitles = new Set<string>();
@@ -111,7 +124,8 @@ export function attributeRoyaltyToBooks<T extends AttributableRoyaltyIndex>(inde
   };
   const result: T = { ...index, byBookId, byTitle: new Map([...index.byTitle].filter(([title]) => keepTitle(title))) };
   if (byBookIdStores) result.byBookIdStores = byBookIdStores;
-  if (index.byTitleStores) result.byTitleStores = new Map([...index.byTitleStores].filter(([title]) => keepTitle(title)));
+  if (index.byTitleStores)
+    result.byTitleStores = new Map([...index.byTitleStores].filter(([title]) => keepTitle(title)));
   return result;
 }
 
@@ -128,13 +142,20 @@ function editions(book: AttributedBook): { asin: string; store: string }[] {
     const asin = raw.asin;
     const store = raw.marketplace;
     if (typeof asin !== "string" || asin.trim() === "") continue;
-    found.push({ asin: asin.trim().toUpperCase(), store: canonicalMarketplace(typeof store === "string" ? store : "") });
+    found.push({
+      asin: asin.trim().toUpperCase(),
+      store: canonicalMarketplace(typeof store === "string" ? store : ""),
+    });
   }
   return found;
 }
 
 /** The indexes ASIN|STORE → book and ASIN → book, lowest id first; and the books with an ASIN. */
-export function editionIndex(books: readonly AttributedBook[]): { byEdition: Map<string, number>; byAsin: Map<string, number>; attributable: Set<number> } {
+export function editionIndex(books: readonly AttributedBook[]): {
+  byEdition: Map<string, number>;
+  byAsin: Map<string, number>;
+  attributable: Set<number>;
+} {
   const byEdition = new Map<string, number>();
   const byAsin = new Map<string, number>();
   const attributable = new Set<number>();

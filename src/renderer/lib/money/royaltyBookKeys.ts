@@ -84,7 +84,9 @@ export function royaltyFilterKeys(
   }
   if (!accounts || accounts.length === 0) return {};
   const wanted = new Set(accounts.map(String));
-  const matching = books.filter((book) => book.account !== undefined && book.account !== null && wanted.has(String(book.account)));
+  const matching = books.filter(
+    (book) => book.account !== undefined && book.account !== null && wanted.has(String(book.account)),
+  );
   if (matching.length === 0) return { accountsUnfiltered: true };
   return { keys: matching.flatMap((book) => royaltyKeysOfBook(book, book.id, books)) };
 }

@@ -14,7 +14,8 @@ import {
   royaltyRateText,
 } from "./royaltyCoverage";
 
-const t = (key: string, params?: Record<string, string | number>) => (params ? `${key} ${JSON.stringify(params)}` : key);
+const t = (key: string, params?: Record<string, string | number>) =>
+  params ? `${key} ${JSON.stringify(params)}` : key;
 
 describe("royaltyCoverageState", () => {
   it.each([
@@ -66,7 +67,11 @@ describe("computeProfitOverlap", () => {
   });
 
   it("trims missing months at both ends", () => {
-    const overlap = computeProfitOverlap({ from: "2024-01-10", to: "2024-04-20", missingMonths: ["2024-01", "2024-04"] });
+    const overlap = computeProfitOverlap({
+      from: "2024-01-10",
+      to: "2024-04-20",
+      missingMonths: ["2024-01", "2024-04"],
+    });
     expect(overlap).toEqual({
       from: "2024-02-01",
       to: "2024-03-31",
@@ -98,21 +103,32 @@ describe("computeProfitOverlap", () => {
   });
 
   it("is null when every month is missing or royalty ends before ads begin", () => {
-    expect(computeProfitOverlap({ from: "2024-01-01", to: "2024-02-10", missingMonths: ["2024-01", "2024-02"] })).toBeNull();
     expect(
-      computeProfitOverlap({ from: "2024-01-01", to: "2024-03-31", royaltyThrough: "2024-01-31", adsFrom: "2024-02-10" }),
+      computeProfitOverlap({ from: "2024-01-01", to: "2024-02-10", missingMonths: ["2024-01", "2024-02"] }),
+    ).toBeNull();
+    expect(
+      computeProfitOverlap({
+        from: "2024-01-01",
+        to: "2024-03-31",
+        royaltyThrough: "2024-01-31",
+        adsFrom: "2024-02-10",
+      }),
     ).toBeNull();
   });
 
   it("is full when nothing is cut and ignores malformed bounds", () => {
     expect(
-      computeProfitOverlap({ from: "2024-01-01", to: "2024-01-31", adsFrom: "soon", royaltyThrough: "2024-02-05" })?.full,
+      computeProfitOverlap({ from: "2024-01-01", to: "2024-01-31", adsFrom: "soon", royaltyThrough: "2024-02-05" })
+        ?.full,
     ).toBe(true);
   });
 });
 
 describe("ads start and window", () => {
-  const caps = { monthly_endpoint: true, history: { monthly_available: true, monthly_from: "2023-01", daily_from: "2024-01-01" } };
+  const caps = {
+    monthly_endpoint: true,
+    history: { monthly_available: true, monthly_from: "2023-01", daily_from: "2024-01-01" },
+  };
   it("prefers an earlier monthly-history month", () => {
     expect(adsDataStart(caps, "2024-01-05")).toBe("2023-01-01");
     expect(adsDataStart({ ...caps, monthly_endpoint: false }, "2024-01-05")).toBe("2024-01-05");
@@ -124,12 +140,22 @@ describe("ads start and window", () => {
       adsFrom: "2024-01-05",
       adsThrough: "2024-01-20",
     });
-    expect(clampAdsWindow(null, "2024-01-05", "2024-02-01")).toEqual({ adsFrom: "2024-01-05", adsThrough: "2024-02-01" });
+    expect(clampAdsWindow(null, "2024-01-05", "2024-02-01")).toEqual({
+      adsFrom: "2024-01-05",
+      adsThrough: "2024-02-01",
+    });
   });
 
   it("sees a loading history that has not reached the period", () => {
     expect(isHistoryLoadingOverlap({ from: "2024-01-01", adsFrom: "2024-03-01", historyStatus: "running" })).toBe(true);
-    expect(isHistoryLoadingOverlap({ from: "2024-01-01", royaltyFrom: "2024-04-01", adsFrom: "2024-03-01", historyStatus: "queued" })).toBe(false);
+    expect(
+      isHistoryLoadingOverlap({
+        from: "2024-01-01",
+        royaltyFrom: "2024-04-01",
+        adsFrom: "2024-03-01",
+        historyStatus: "queued",
+      }),
+    ).toBe(false);
     expect(isHistoryLoadingOverlap({ from: "2024-01-01", adsFrom: null, historyStatus: "done" })).toBe(false);
   });
 });
@@ -137,7 +163,9 @@ describe("ads start and window", () => {
 describe("notes", () => {
   it("writes the partial note with the excluded months", () => {
     const overlap = computeProfitOverlap({ from: "2024-01-10", to: "2024-04-20", missingMonths: ["2024-02"] });
-    expect(overlap && overlapPartialText(overlap, t, "en-US")).toMatch(/^common:profitOverlap.partialGaps .*February 2024/);
+    expect(overlap && overlapPartialText(overlap, t, "en-US")).toMatch(
+      /^common:profitOverlap.partialGaps .*February 2024/,
+    );
   });
 
   it.each([

@@ -161,7 +161,10 @@ export function monthRunsText(runs: readonly MonthRun[], language?: string | nul
  * monthly history is offered and that month lies before the first daily day's
  * month, else the first daily day; null with neither.
  */
-export function adsDataStart(capabilities: HistoryCapabilitiesLike | null | undefined, firstDay: string | null | undefined): string | null {
+export function adsDataStart(
+  capabilities: HistoryCapabilitiesLike | null | undefined,
+  firstDay: string | null | undefined,
+): string | null {
   const day = validDay(firstDay);
   const history = capabilities?.history;
   const month =
@@ -173,7 +176,9 @@ export function adsDataStart(capabilities: HistoryCapabilitiesLike | null | unde
 }
 
 /** The monthly-only part of the ads history, or null without the monthly endpoint and a valid `monthly_to`. */
-export function monthlyHistoryPlan(capabilities: HistoryCapabilitiesLike | null | undefined): MonthlyHistoryPlan | null {
+export function monthlyHistoryPlan(
+  capabilities: HistoryCapabilitiesLike | null | undefined,
+): MonthlyHistoryPlan | null {
   const history = capabilities?.history;
   if (capabilities?.monthly_endpoint !== true || !isMonth(history?.monthly_to)) return null;
   return { monthlyTo: history.monthly_to, dailyFrom: validDay(history.daily_from) };
@@ -270,7 +275,13 @@ export function computeProfitOverlap(input: ProfitOverlapInput): ProfitOverlap |
     segmentFrom = monthStart(addMonths(month, 1));
   }
   if (segmentFrom !== null && segmentFrom <= end) segments.push({ from: segmentFrom, to: end });
-  return { from: start, to: end, segments, excludedMonths, full: start === from && end === to && excludedMonths.length === 0 };
+  return {
+    from: start,
+    to: end,
+    segments,
+    excludedMonths,
+    full: start === from && end === to && excludedMonths.length === 0,
+  };
 }
 
 /** The segments as "from~to" joined by commas. */
@@ -288,7 +299,9 @@ function gapText(months: readonly string[], moreKey: string, t: TranslateFn, lan
 export function overlapPartialText(overlap: ProfitOverlap, t: TranslateFn, language?: string | null): string {
   const dates = formatDayOrRange(overlap.from, overlap.to, language);
   if (overlap.excludedMonths.length === 0) return t("common:profitOverlap.partial", { dates });
-  return t("common:profitOverlap.partialGaps", { dates, months: gapText(overlap.excludedMonths, "common:dataCoverage.moreGaps", t, language),
+  return t("common:profitOverlap.partialGaps", {
+    dates,
+    months: gapText(overlap.excludedMonths, "common:dataCoverage.moreGaps", t, language),
   });
 }
 
@@ -330,7 +343,11 @@ export function royaltyCoverageText(
 
 /** The caveat text of converted royalty: today's rate, custom rates, a chosen currency or the reference rates. */
 export function royaltyRateText(
-  input: { todayRateMonths?: readonly string[] | null; customRateCurrencies?: readonly string[] | null; currency?: string | null },
+  input: {
+    todayRateMonths?: readonly string[] | null;
+    customRateCurrencies?: readonly string[] | null;
+    currency?: string | null;
+  },
   t: TranslateFn,
 ): string {
   const code = (input.currency ?? "").trim().toUpperCase();

@@ -5,7 +5,12 @@
 
 import { normalizeDiscoverMarketplace } from "../../../shared/models/bookDiscoverItems";
 import type { PerCopyItem } from "../../../shared/models/royaltyLedger";
-import { adMultiplier, asDeductionStore, royaltyMultiplier, type ProfitDeductions } from "../../../shared/models/profitDeductions";
+import {
+  adMultiplier,
+  asDeductionStore,
+  royaltyMultiplier,
+  type ProfitDeductions,
+} from "../../../shared/models/profitDeductions";
 
 export type PerCopyIndex = ReadonlyMap<string, PerCopyItem>;
 
@@ -57,7 +62,11 @@ export function perCopyIndexOf(items: readonly PerCopyItem[]): Map<string, PerCo
   return new Map(items.map((item) => [item.key, item]));
 }
 
-function groupValue(items: readonly PerCopyItem[], rowCurrency: string, usdRates: Readonly<Record<string, unknown>> | null | undefined): number | null {
+function groupValue(
+  items: readonly PerCopyItem[],
+  rowCurrency: string,
+  usdRates: Readonly<Record<string, unknown>> | null | undefined,
+): number | null {
   const units = items.reduce((sum, item) => sum + num(item.units), 0);
   if (units <= 0) return null;
   let royalty: number | null;

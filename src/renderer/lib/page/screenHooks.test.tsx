@@ -28,7 +28,9 @@ describe("usePendingUpdateAction", () => {
   });
 
   it("turns false when the updater reports an error", () => {
-    const view = renderHook(({ state }: { state: string }) => usePendingUpdateAction({ state }), { state: "downloading" });
+    const view = renderHook(({ state }: { state: string }) => usePendingUpdateAction({ state }), {
+      state: "downloading",
+    });
     act(() => view.result.current[1](true));
     view.rerender({ state: "error" });
     expect(view.result.current[0]).toBe(false);
@@ -41,7 +43,11 @@ describe("useDeductionAdjust", () => {
       deductions: { vat: 0.2 },
       asDeductionStore: (code) => (code === "US" ? "USA" : null),
       effectiveBreakEven: (breakEven, deductions, store) =>
-        breakEven === null || breakEven === undefined ? null : store ? breakEven * (1 - (deductions as { vat: number }).vat) : breakEven,
+        breakEven === null || breakEven === undefined
+          ? null
+          : store
+            ? breakEven * (1 - (deductions as { vat: number }).vat)
+            : breakEven,
       breakEvenIsAdjusted: (_d, store) => store !== null,
     };
     const view = renderHook(() => useDeductionAdjust(source), {});

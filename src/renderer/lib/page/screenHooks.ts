@@ -11,7 +11,11 @@ export interface DeductionSource {
   /** The active profit deductions. */
   deductions: unknown;
   /** Break-even ACOS times the store's royalty multiplier over its ad multiplier; null when not finite. */
-  effectiveBreakEven: (breakEven: number | null | undefined, deductions: unknown, store: string | null) => number | null;
+  effectiveBreakEven: (
+    breakEven: number | null | undefined,
+    deductions: unknown,
+    store: string | null,
+  ) => number | null;
   /** True when the deductions change the store's break-even. */
   breakEvenIsAdjusted: (deductions: unknown, store: string | null) => boolean;
   /** The deduction store of a marketplace code (US → USA, GB → UK), or null. */
@@ -55,11 +59,14 @@ export function useDeductionAdjust(source: DeductionSource | null | undefined): 
 } {
   const adjust = useCallback(
     (breakEven: number | null | undefined, store: string | null | undefined) =>
-      source ? source.effectiveBreakEven(breakEven, source.deductions, source.asDeductionStore(store)) : finiteOrNull(breakEven),
+      source
+        ? source.effectiveBreakEven(breakEven, source.deductions, source.asDeductionStore(store))
+        : finiteOrNull(breakEven),
     [source],
   );
   const adjusted = useCallback(
-    (store: string | null | undefined) => (source ? source.breakEvenIsAdjusted(source.deductions, source.asDeductionStore(store)) : false),
+    (store: string | null | undefined) =>
+      source ? source.breakEvenIsAdjusted(source.deductions, source.asDeductionStore(store)) : false,
     [source],
   );
   return { adjust, adjusted };

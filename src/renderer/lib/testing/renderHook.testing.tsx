@@ -11,7 +11,9 @@ type Optional<T> = { readonly [K in keyof T]?: T[K] };
 
 /** A test's stand-in for the bridge: the namespaces and members a test needs, each with the contract's types. */
 export type FakeBridge = {
-  readonly [K in keyof PageBridge]?: PageBridge[K] extends (...args: never[]) => unknown ? PageBridge[K] : Optional<PageBridge[K]>;
+  readonly [K in keyof PageBridge]?: PageBridge[K] extends (...args: never[]) => unknown
+    ? PageBridge[K]
+    : Optional<PageBridge[K]>;
 };
 
 Reflect.set(globalThis, "IS_REACT_ACT_ENVIRONMENT", true);

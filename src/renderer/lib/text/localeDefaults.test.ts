@@ -31,13 +31,19 @@ describe("installLocaleDefaults", () => {
     language = "de";
     expect(new Intl.NumberFormat().format(1234.5)).toBe("1.234,5");
     expect(Intl.NumberFormat().resolvedOptions().locale).toBe("de-DE");
-    expect(new Intl.DateTimeFormat(undefined, { month: "long", timeZone: "UTC" }).format(Date.UTC(2026, 2, 1))).toBe("März");
+    expect(new Intl.DateTimeFormat(undefined, { month: "long", timeZone: "UTC" }).format(Date.UTC(2026, 2, 1))).toBe(
+      "März",
+    );
     expect(new Intl.RelativeTimeFormat().format(-1, "day")).toBe("vor 1 Tag");
     expect((1234.5).toLocaleString()).toBe("1.234,5");
-    expect(new Date(Date.UTC(2026, 2, 1)).toLocaleDateString(undefined, { month: "long", timeZone: "UTC" })).toBe("März");
+    expect(new Date(Date.UTC(2026, 2, 1)).toLocaleDateString(undefined, { month: "long", timeZone: "UTC" })).toBe(
+      "März",
+    );
 
     language = "fr";
-    expect(new Intl.DateTimeFormat(undefined, { month: "long", timeZone: "UTC" }).format(Date.UTC(2026, 2, 1))).toBe("mars");
+    expect(new Intl.DateTimeFormat(undefined, { month: "long", timeZone: "UTC" }).format(Date.UTC(2026, 2, 1))).toBe(
+      "mars",
+    );
   });
 
   it("leaves an explicit locale and the constructors' own behaviour alone", () => {

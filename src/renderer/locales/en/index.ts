@@ -129,7 +129,9 @@ export type EnglishKey<N extends EnglishNamespace> = TextKeyOf<(typeof ENGLISH_T
 
 /** The English text at `key` (a dotted path) of `namespace`; undefined where English has no text there. */
 export function englishText(namespace: string, key: string): string | undefined {
-  let node: unknown = Object.hasOwn(ENGLISH_TEXTS, namespace) ? ENGLISH_TEXTS[namespace as EnglishNamespace] : undefined;
+  let node: unknown = Object.hasOwn(ENGLISH_TEXTS, namespace)
+    ? ENGLISH_TEXTS[namespace as EnglishNamespace]
+    : undefined;
   for (const part of key.split(".")) {
     if (!isObjectLike(node) || !Object.hasOwn(node, part)) return undefined;
     node = (node as Readonly<Record<string, unknown>>)[part];

@@ -4,7 +4,12 @@
  * any other table with its preview.
  */
 import { useId } from "react";
-import type { CanonicalSummary, ColumnMapping, PaymentsSummary, SheetDescription } from "../../../shared/models/royaltyImport";
+import type {
+  CanonicalSummary,
+  ColumnMapping,
+  PaymentsSummary,
+  SheetDescription,
+} from "../../../shared/models/royaltyImport";
 import { formatDay } from "../../lib/dates/dateFormat";
 import { formatNumber } from "../../lib/money/numberFormat";
 import { Field, Input, Select, Table, TableScroll, Tbody, Td, Th, Thead, Tr } from "../../ui";
@@ -31,20 +36,36 @@ export function CanonicalSummaryView({ summary }: { summary: CanonicalSummary })
   return (
     <div className="space-y-3" data-import-summary="canonical">
       <div className="grid grid-cols-2 gap-2 sm:grid-cols-5">
-        <SummaryBox name="months" label={text("canonical.months")}>{formatNumber(months.length)}</SummaryBox>
-        <SummaryBox name="marketplaces" label={text("canonical.marketplaces")}>{summary.marketplaces.length ? summary.marketplaces.join(", ") : NONE}</SummaryBox>
-        <SummaryBox name="units" label={text("canonical.units")}>{formatNumber(summary.total_units)}</SummaryBox>
+        <SummaryBox name="months" label={text("canonical.months")}>
+          {formatNumber(months.length)}
+        </SummaryBox>
+        <SummaryBox name="marketplaces" label={text("canonical.marketplaces")}>
+          {summary.marketplaces.length ? summary.marketplaces.join(", ") : NONE}
+        </SummaryBox>
+        <SummaryBox name="units" label={text("canonical.units")}>
+          {formatNumber(summary.total_units)}
+        </SummaryBox>
         <SummaryBox name="royalty" label={text("canonical.royalty")}>
           {royaltyLines(summary).map((line) => (
             <div key={line}>{line}</div>
           ))}
         </SummaryBox>
-        <SummaryBox name="kenp" label={text("canonical.kenp")}>{formatNumber(summary.total_kenp_pages)}</SummaryBox>
+        <SummaryBox name="kenp" label={text("canonical.kenp")}>
+          {formatNumber(summary.total_kenp_pages)}
+        </SummaryBox>
       </div>
-      <p className="text-sm text-fg-muted">{text("canonical.range", { from: months[0] ?? NONE, to: months[months.length - 1] ?? NONE })}</p>
+      <p className="text-sm text-fg-muted">
+        {text("canonical.range", { from: months[0] ?? NONE, to: months[months.length - 1] ?? NONE })}
+      </p>
       {summary.partial_first_month ? (
-        <p role="note" className="rounded-card border border-warning/50 bg-warning-soft px-3 py-2 text-sm text-warning-fg">
-          {text("canonical.partialFirstMonth", { date: formatDay(summary.partial_first_month.from, language), startDate: KDP_PAGE_LABELS.startDate })}
+        <p
+          role="note"
+          className="rounded-card border border-warning/50 bg-warning-soft px-3 py-2 text-sm text-warning-fg"
+        >
+          {text("canonical.partialFirstMonth", {
+            date: formatDay(summary.partial_first_month.from, language),
+            startDate: KDP_PAGE_LABELS.startDate,
+          })}
         </p>
       ) : null}
     </div>
@@ -58,13 +79,21 @@ export function PaymentsSummaryView({ summary }: { summary: PaymentsSummary }) {
     <div className="space-y-3" data-import-summary="payments">
       <h3 className="text-sm font-semibold text-fg">{text("payments.title")}</h3>
       <div className="grid grid-cols-3 gap-2">
-        <SummaryBox name="payments" label={text("payments.count")}>{formatNumber(summary.payments)}</SummaryBox>
-        <SummaryBox name="marketplaces" label={text("canonical.marketplaces")}>{summary.marketplaces.length ? summary.marketplaces.join(", ") : NONE}</SummaryBox>
-        <SummaryBox name="lastPayout" label={text("payments.lastPayout")}>{summary.lastPayout ? formatDay(summary.lastPayout, language) : NONE}</SummaryBox>
+        <SummaryBox name="payments" label={text("payments.count")}>
+          {formatNumber(summary.payments)}
+        </SummaryBox>
+        <SummaryBox name="marketplaces" label={text("canonical.marketplaces")}>
+          {summary.marketplaces.length ? summary.marketplaces.join(", ") : NONE}
+        </SummaryBox>
+        <SummaryBox name="lastPayout" label={text("payments.lastPayout")}>
+          {summary.lastPayout ? formatDay(summary.lastPayout, language) : NONE}
+        </SummaryBox>
       </div>
       <p className="text-sm text-fg-muted">
         {summary.withholding.length > 0
-          ? text("payments.withholding", { stores: summary.withholding.map((entry) => `${entry.marketplace} ${entry.rate}%`).join(", ") })
+          ? text("payments.withholding", {
+              stores: summary.withholding.map((entry) => `${entry.marketplace} ${entry.rate}%`).join(", "),
+            })
           : text("payments.noWithholding")}
       </p>
     </div>
@@ -98,7 +127,11 @@ export function MappingEditor({ sheets, mapping, onChange }: MappingEditorProps)
       <p className="text-sm text-fg">{text("mapping.intro")}</p>
       {sheets.length > 1 ? (
         <Field label={text("mapping.sheet")} htmlFor={`${id}-sheet`}>
-          <Select id={`${id}-sheet`} value={sheet?.name ?? ""} onChange={(event) => onChange({ ...mapping, sheet: event.target.value, columns: {} })}>
+          <Select
+            id={`${id}-sheet`}
+            value={sheet?.name ?? ""}
+            onChange={(event) => onChange({ ...mapping, sheet: event.target.value, columns: {} })}
+          >
             {sheets.map((entry) => (
               <option key={entry.name} value={entry.name}>
                 {`${entry.name} (${entry.rowCount})`}
@@ -110,7 +143,12 @@ export function MappingEditor({ sheets, mapping, onChange }: MappingEditorProps)
       <div className="grid grid-cols-2 gap-3 sm:grid-cols-3">
         {MAPPING_FIELDS.map((field) => (
           <Field key={field} label={text(`fields.${field}`)} htmlFor={`${id}-${field}`}>
-            <Select id={`${id}-${field}`} size="md" value={mapping.columns[field] === undefined ? "" : String(mapping.columns[field])} onChange={(event) => setColumn(field, event.target.value)}>
+            <Select
+              id={`${id}-${field}`}
+              size="md"
+              value={mapping.columns[field] === undefined ? "" : String(mapping.columns[field])}
+              onChange={(event) => setColumn(field, event.target.value)}
+            >
               <option value="">{text("mapping.none")}</option>
               {headers.map((header, index) => (
                 <option key={index} value={String(index)}>
@@ -123,7 +161,13 @@ export function MappingEditor({ sheets, mapping, onChange }: MappingEditorProps)
       </div>
       <div className="grid grid-cols-2 gap-3">
         <Field label={text("mapping.defaultMonth")} htmlFor={`${id}-default-month`}>
-          <Input id={`${id}-default-month`} size="md" placeholder={text("mapping.defaultMonthPlaceholder")} value={mapping.defaultMonth ?? ""} onChange={(event) => onChange({ ...mapping, defaultMonth: event.target.value })} />
+          <Input
+            id={`${id}-default-month`}
+            size="md"
+            placeholder={text("mapping.defaultMonthPlaceholder")}
+            value={mapping.defaultMonth ?? ""}
+            onChange={(event) => onChange({ ...mapping, defaultMonth: event.target.value })}
+          />
         </Field>
         <Field label={text("mapping.defaultMarketplace")} htmlFor={`${id}-default-store`}>
           <Input
@@ -136,7 +180,10 @@ export function MappingEditor({ sheets, mapping, onChange }: MappingEditorProps)
         </Field>
       </div>
       {isMappingComplete(mapping) ? null : (
-        <p role="note" className="rounded-card border border-warning/50 bg-warning-soft px-3 py-2 text-sm text-warning-fg">
+        <p
+          role="note"
+          className="rounded-card border border-warning/50 bg-warning-soft px-3 py-2 text-sm text-warning-fg"
+        >
           {text("mapping.needFields")}
         </p>
       )}

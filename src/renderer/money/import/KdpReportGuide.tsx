@@ -17,7 +17,10 @@ import { KDP_PAGE_LABELS, KDP_PAYMENTS_FILE_PREFIX, KDP_ROYALTY_FILE_PREFIX } fr
 function Step({ number, caption, children }: { number: number; caption: string; children: ReactNode }) {
   return (
     <li className="flex gap-3">
-      <span aria-hidden="true" className="flex h-6 w-6 shrink-0 items-center justify-center rounded-full bg-surface-2 text-xs font-semibold text-fg">
+      <span
+        aria-hidden="true"
+        className="flex h-6 w-6 shrink-0 items-center justify-center rounded-full bg-surface-2 text-xs font-semibold text-fg"
+      >
         {number}
       </span>
       <div className="min-w-0 text-sm">
@@ -59,7 +62,8 @@ function useWatchOn(): boolean {
 export function TwoStepGuideHeader({ phase, dailyDate }: { phase: GuidePhase; dailyDate: string | null }) {
   const text = useImportText();
   const daily = phase === "daily";
-  const stepClass = (current: boolean) => `flex items-start gap-2 text-sm ${current ? "font-medium text-fg" : "text-fg-muted"}`;
+  const stepClass = (current: boolean) =>
+    `flex items-start gap-2 text-sm ${current ? "font-medium text-fg" : "text-fg-muted"}`;
   return (
     <div className="space-y-2 rounded-card border border-border bg-surface-2 px-4 py-3" data-two-step={phase}>
       <div className="text-sm font-semibold text-fg">{text("twoStep.title")}</div>
@@ -77,7 +81,8 @@ export function TwoStepGuideHeader({ phase, dailyDate }: { phase: GuidePhase; da
             2
           </span>
           <span>
-            {text("twoStep.daily")} — {dailyDate ? text("twoStep.dailyHint", { date: dailyDate }) : text("twoStep.dailyHintPlain")}
+            {text("twoStep.daily")} —{" "}
+            {dailyDate ? text("twoStep.dailyHint", { date: dailyDate }) : text("twoStep.dailyHintPlain")}
           </span>
         </li>
       </ol>
@@ -119,7 +124,11 @@ export function KdpReportGuide({ autoPickOn = false, phase = "regular", dailyFro
   const dailyDate = dailyFrom ? formatDay(dailyFrom, language) : null;
   const file = `${KDP_ROYALTY_FILE_PREFIX}…`;
   const period =
-    phase === "daily" ? (dailyDate ? text("twoStep.dailyStart", { date: dailyDate }) : text("twoStep.dailyStartPlain")) : text("helper.firstTime");
+    phase === "daily"
+      ? dailyDate
+        ? text("twoStep.dailyStart", { date: dailyDate })
+        : text("twoStep.dailyStartPlain")
+      : text("helper.firstTime");
   return (
     <div className="space-y-3" data-guide={phase}>
       {phase === "history" || phase === "daily" ? <TwoStepGuideHeader phase={phase} dailyDate={dailyDate} /> : null}
@@ -133,7 +142,8 @@ export function KdpReportGuide({ autoPickOn = false, phase = "regular", dailyFro
           {phase === "regular" ? <div className="mt-1 text-fg-muted">{text("helper.thenEvery")}</div> : null}
         </Step>
         <Step number={3} caption={text("helper.step.download")}>
-          <KdpLabel>{KDP_PAGE_LABELS.download}</KdpLabel> {autoPick ? text("helper.fileAuto", { file }) : text("helper.fileHint", { file })}
+          <KdpLabel>{KDP_PAGE_LABELS.download}</KdpLabel>{" "}
+          {autoPick ? text("helper.fileAuto", { file }) : text("helper.fileHint", { file })}
         </Step>
       </ol>
       <p className="text-sm text-fg-muted">{text("helper.overlap")}</p>
@@ -145,7 +155,12 @@ export type WaitingKind = "kdp" | "install" | "fetch";
 
 export function ReportWaitingNote({ what }: { what: WaitingKind }) {
   const text = useImportText();
-  const line = what === "install" ? text("extension.waitingInstall") : what === "fetch" ? text("extension.waitingFetch") : text("helper.waiting");
+  const line =
+    what === "install"
+      ? text("extension.waitingInstall")
+      : what === "fetch"
+        ? text("extension.waitingFetch")
+        : text("helper.waiting");
   return (
     <div role="status" className="flex items-center gap-2 text-sm text-fg-muted" data-waiting={what}>
       <Spinner />

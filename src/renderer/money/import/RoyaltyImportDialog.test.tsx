@@ -16,8 +16,17 @@ const CANONICAL = {
   file_hash: "h",
   duplicate: false,
   canonicalSummary: {
-    months: ["2024-01", "2024-12"], marketplaces: ["USA", "UK"], record_count: 40, total_units: 1234, total_royalty: 99.5,
-    royalty_by_currency: { USD: 80, GBP: 19.5 }, currencies: ["USD", "GBP"], total_kenp_pages: 5000, warnings: [], partial_first_month: null, granularity: "month",
+    months: ["2024-01", "2024-12"],
+    marketplaces: ["USA", "UK"],
+    record_count: 40,
+    total_units: 1234,
+    total_royalty: 99.5,
+    royalty_by_currency: { USD: 80, GBP: 19.5 },
+    currencies: ["USD", "GBP"],
+    total_kenp_pages: 5000,
+    warnings: [],
+    partial_first_month: null,
+    granularity: "month",
   },
 };
 const SHEETS = [{ name: "Mine", headers: ["Month", "", "Units"], sampleRows: [["2025-01", "x", "3"]], rowCount: 1 }];
@@ -27,16 +36,21 @@ type Answers = Record<string, unknown>;
 /** A main-window bridge whose answers the test sets; every call is recorded by name. */
 function installBridge(given: Answers = {}) {
   // The main process always answers the watch settings; a test names only the ones it needs.
-  const answers: Answers = { getWatchSettings: { enabled: false, dir: "", resolvedDir: "", offer: false, asksFolderAccess: false }, ...given };
+  const answers: Answers = {
+    getWatchSettings: { enabled: false, dir: "", resolvedDir: "", offer: false, asksFolderAccess: false },
+    ...given,
+  };
   const calls: Array<[string, unknown[]]> = [];
   const listeners = new Set<(payload: unknown) => void>();
-  const call = (name: string) => async (...args: unknown[]) => {
-    calls.push([name, args]);
-    const answer = answers[name];
-    if (typeof answer === "function") return answer(...args);
-    if (answer instanceof Error) throw answer;
-    return answer ?? null;
-  };
+  const call =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      calls.push([name, args]);
+      const answer = answers[name];
+      if (typeof answer === "function") return answer(...args);
+      if (answer instanceof Error) throw answer;
+      return answer ?? null;
+    };
   setUncheckedBridge({
     app: {
       getConfig: async () => ({ brindlefetch: { url: STORE_PAGE } }),
@@ -131,7 +145,10 @@ describe("the royalty import dialog", () => {
   it("refuses an Amazon Ads report without a map button and turns to KDP's page; another table can be mapped", async () => {
     const bridge = installBridge({
       importStatus: { hasRoyalty: true, monthOnlyRecent: [] },
-      inspect: (target: string) => (target.endsWith("ads.xlsx") ? { format: "amazon-ads" } : { format: "custom", sheets: SHEETS, suggestedMapping: { sheet: "Mine", columns: { units: 2 } } }),
+      inspect: (target: string) =>
+        target.endsWith("ads.xlsx")
+          ? { format: "amazon-ads" }
+          : { format: "custom", sheets: SHEETS, suggestedMapping: { sheet: "Mine", columns: { units: 2 } } },
     });
     mount();
     await openWith({ path: "/r/ads.xlsx" });
@@ -159,7 +176,12 @@ describe("the royalty import dialog", () => {
     fireEvent.click(confirm);
     await settle();
     expect(bridge.callsOf("apply")[0][0]).toMatchObject({
-      path: "/r/mine.xlsx", mode: "mapping", dedup: "replace", account_id: 1, account_name: "Local KDP", source_filename: "mine.xlsx",
+      path: "/r/mine.xlsx",
+      mode: "mapping",
+      dedup: "replace",
+      account_id: 1,
+      account_name: "Local KDP",
+      source_filename: "mine.xlsx",
       mapping: { sheet: "Mine", columns: { units: 2 }, defaultMonth: "2025-01", defaultMarketplace: "USA" },
     });
   });
@@ -167,7 +189,13 @@ describe("the royalty import dialog", () => {
   it("keeps the dialog open on the daily step after a month-granular import that added rows, and discovers books", async () => {
     installBridge({
       importStatus: { hasRoyalty: true, monthOnlyRecent: ["2025-02"], dailyFrom: "2025-01-15" },
-      inspect: { ...CANONICAL, canonicalSummary: { ...CANONICAL.canonicalSummary, partial_first_month: { month: "2024-01", from: "2024-01-15" } } },
+      inspect: {
+        ...CANONICAL,
+        canonicalSummary: {
+          ...CANONICAL.canonicalSummary,
+          partial_first_month: { month: "2024-01", from: "2024-01-15" },
+        },
+      },
       apply: { total_records: 40, uploads: [{ upload_id: 7 }], month_granular: true },
       getWatchSettings: { enabled: true, offer: false },
     });
@@ -178,7 +206,11 @@ describe("the royalty import dialog", () => {
     const royalty = inDialog().getByText("Royalty").parentElement;
     expect(royalty?.textContent).toBe("Royalty$80.00£19.50");
     expect(inDialog().getByText("The report covers 2024-01 to 2024-12.")).toBeTruthy();
-    expect(inDialog().getByText("The report's first month starts only on January 15, 2024. The Start Date you choose on KDP's page decides where a report begins.")).toBeTruthy();
+    expect(
+      inDialog().getByText(
+        "The report's first month starts only on January 15, 2024. The Start Date you choose on KDP's page decides where a report begins.",
+      ),
+    ).toBeTruthy();
     fireEvent.click(inDialog().getByRole("button", { name: "Import" }));
     await settle();
     expect(screen.getByText("The report was imported.")).toBeTruthy();
@@ -200,7 +232,12 @@ describe("the royalty import dialog", () => {
   });
 
   it("offers the extension by default, installs it without an upload, and never in the payments guide", async () => {
-    const bridge = installBridge({ importStatus: { hasRoyalty: false, monthOnlyRecent: [] }, listUploads: [], getWatchSettings: { enabled: true }, openExternal: undefined });
+    const bridge = installBridge({
+      importStatus: { hasRoyalty: false, monthOnlyRecent: [] },
+      listUploads: [],
+      getWatchSettings: { enabled: true },
+      openExternal: undefined,
+    });
     mount();
     await openWith();
     fireEvent.click(inDialog().getByRole("button", { name: "Install the extension" }));
@@ -221,19 +258,37 @@ describe("the royalty import dialog", () => {
   });
 
   it("says so when the download folder cannot be watched, and shows no waiting note", async () => {
-    installBridge({ importStatus: { hasRoyalty: true, monthOnlyRecent: [] }, getWatchSettings: { enabled: false }, setWatchSettings: { enabled: false, accessDenied: true } });
+    installBridge({
+      importStatus: { hasRoyalty: true, monthOnlyRecent: [] },
+      getWatchSettings: { enabled: false },
+      setWatchSettings: { enabled: false, accessDenied: true },
+    });
     localStorage.setItem(IMPORT_WAY_KEY, JSON.stringify("manual"));
     mount();
     await openWith();
     fireEvent.click(inDialog().getByRole("button", { name: "Open KDP reports" }));
     await settle();
-    expect(screen.getByText("Your Downloads folder cannot be watched, so choose the downloaded file yourself.")).toBeTruthy();
+    expect(
+      screen.getByText("Your Downloads folder cannot be watched, so choose the downloaded file yourself."),
+    ).toBeTruthy();
     expect(document.querySelector("[data-waiting]")).toBeNull();
   });
 
   it("cannot confirm a payments report without payments, and shows the summary again after a failed import", async () => {
-    const payments = (count: number) => ({ format: "kdp-payments", paymentsSummary: { payments: count, marketplaces: ["USA"], lastPayout: "2025-02-28", withholding: [{ marketplace: "USA", rate: 30 }] } });
-    const bridge = installBridge({ importStatus: null, inspect: (target: string) => payments(target.includes("none") ? 0 : 2), apply: new Error("import:apply: disk full") });
+    const payments = (count: number) => ({
+      format: "kdp-payments",
+      paymentsSummary: {
+        payments: count,
+        marketplaces: ["USA"],
+        lastPayout: "2025-02-28",
+        withholding: [{ marketplace: "USA", rate: 30 }],
+      },
+    });
+    const bridge = installBridge({
+      importStatus: null,
+      inspect: (target: string) => payments(target.includes("none") ? 0 : 2),
+      apply: new Error("import:apply: disk full"),
+    });
     mount();
     await openWith({ path: "/r/none.xlsx" });
     expect(inDialog().getByRole("button", { name: "Import" })).toHaveProperty("disabled", true);
@@ -242,12 +297,22 @@ describe("the royalty import dialog", () => {
     expect(inDialog().getByText("Tax withheld: USA 30%.")).toBeTruthy();
     fireEvent.click(inDialog().getByRole("button", { name: "Import" }));
     await settle();
-    expect(bridge.callsOf("apply")[0][0]).toEqual({ path: "/r/KDP_Payments.xlsx", mode: "payments", dedup: "replace", account_id: 1, source_filename: "KDP_Payments.xlsx" });
+    expect(bridge.callsOf("apply")[0][0]).toEqual({
+      path: "/r/KDP_Payments.xlsx",
+      mode: "payments",
+      dedup: "replace",
+      account_id: 1,
+      source_filename: "KDP_Payments.xlsx",
+    });
     expect(inDialog().getByRole("button", { name: "Import" })).toHaveProperty("disabled", false);
   });
 
   it("opens on a dropped workbook whose ending is in capitals, ignores other files and drops another part took", async () => {
-    const bridge = installBridge({ importStatus: null, inspect: CANONICAL, pathOf: (file: File) => `/private/${file.name}` });
+    const bridge = installBridge({
+      importStatus: null,
+      inspect: CANONICAL,
+      pathOf: (file: File) => `/private/${file.name}`,
+    });
     mount();
     const drop = (names: string[], taken = false) => {
       const files = names.map((name) => new File(["x"], name));

@@ -17,7 +17,16 @@ import { useRoyaltyNeighbours } from "../royalty/royaltyNeighbours";
 import { Button, ErrorNote, Modal, ModalBody, ModalFooter, ModalHeader, Spinner } from "../../ui";
 import { extensionRefreshLink, readImportWay, writeImportWay, type ImportWay } from "./companionExtension";
 import { CompanionExtensionPanel, ImportWayChoice, useLastExtensionUpload } from "./companionExtensionWidgets";
-import { afterInspection, fileNameOf, guidePhaseOf, isMappingComplete, mappingForRequest, type ImportFocus, type ImportPhase, type Rejection } from "./importModel";
+import {
+  afterInspection,
+  fileNameOf,
+  guidePhaseOf,
+  isMappingComplete,
+  mappingForRequest,
+  type ImportFocus,
+  type ImportPhase,
+  type Rejection,
+} from "./importModel";
 import { CanonicalSummaryView, MappingEditor, PaymentsSummaryView } from "./ImportSummaries";
 import { useImportText } from "./importTexts";
 import { KDP_PAYMENTS_PAGE, openKdpReportsPage } from "./kdpReportLinks";
@@ -34,7 +43,13 @@ export interface RoyaltyImportDialogProps {
 
 const WATCH_DENIED_MS = 8000;
 
-export function RoyaltyImportDialog({ onClose, onImported, initialPath = null, focus = null, onTransfer }: RoyaltyImportDialogProps) {
+export function RoyaltyImportDialog({
+  onClose,
+  onImported,
+  initialPath = null,
+  focus = null,
+  onTransfer,
+}: RoyaltyImportDialogProps) {
   const text = useImportText();
   const translate = useTranslateFn();
   const toast = useToast();
@@ -61,7 +76,10 @@ export function RoyaltyImportDialog({ onClose, onImported, initialPath = null, f
       open.current = false;
     };
   }, []);
-  const failure = useCallback((error: unknown, fallback: string) => toast.error(apiErrorMessage(error, { t: translate, fallback })), [toast, translate]);
+  const failure = useCallback(
+    (error: unknown, fallback: string) => toast.error(apiErrorMessage(error, { t: translate, fallback })),
+    [toast, translate],
+  );
 
   useEffect(() => {
     localRoyaltyApi.importStatus().then(
@@ -136,7 +154,11 @@ export function RoyaltyImportDialog({ onClose, onImported, initialPath = null, f
     }
   };
 
-  const openInBrowser = async (kind: WaitingKind, address: string | undefined, failedKey: "helper.openKdpFailed" | "extension.openFailed") => {
+  const openInBrowser = async (
+    kind: WaitingKind,
+    address: string | undefined,
+    failedKey: "helper.openKdpFailed" | "extension.openFailed",
+  ) => {
     await ensureWatching(kind);
     if (!(await openKdpReportsPage(address))) toast.error(text(failedKey));
   };
@@ -144,7 +166,11 @@ export function RoyaltyImportDialog({ onClose, onImported, initialPath = null, f
   const pick = async () => {
     setPicking(true);
     try {
-      const chosen = await importerApi.pickFile({ title: text("pickerTitle"), spreadsheets: text("picker.spreadsheets"), allFiles: text("picker.allFiles") });
+      const chosen = await importerApi.pickFile({
+        title: text("pickerTitle"),
+        spreadsheets: text("picker.spreadsheets"),
+        allFiles: text("picker.allFiles"),
+      });
       if (chosen && open.current) void inspect(chosen);
     } catch (error) {
       failure(error, text("errors.inspectFailed"));
@@ -159,12 +185,23 @@ export function RoyaltyImportDialog({ onClose, onImported, initialPath = null, f
 
   const confirm = async () => {
     if (!inspection || !path) return;
-    const back: ImportPhase = inspection.format === "kdp-payments" ? "payments" : inspection.format === "kdp-canonical" ? "canonical" : "mapping";
+    const back: ImportPhase =
+      inspection.format === "kdp-payments"
+        ? "payments"
+        : inspection.format === "kdp-canonical"
+          ? "canonical"
+          : "mapping";
     setPhase("submitting");
     const source_filename = fileNameOf(path);
     try {
       if (inspection.format === "kdp-payments") {
-        const outcome = await importerApi.apply({ path, mode: "payments", dedup: "replace", account_id: 1, source_filename });
+        const outcome = await importerApi.apply({
+          path,
+          mode: "payments",
+          dedup: "replace",
+          account_id: 1,
+          source_filename,
+        });
         if (outcome.total_records === 0) toast.info(text("result.nothing"));
         else toast.success(text("payments.imported"));
         onImported();
@@ -172,7 +209,15 @@ export function RoyaltyImportDialog({ onClose, onImported, initialPath = null, f
         return;
       }
       const mode = inspection.format === "kdp-canonical" ? "canonical" : "mapping";
-      const request: ImportApplyRequest = { path, mode, dedup: "replace", account_id: 1, account_name: "Local KDP", source_filename, ...(mode === "mapping" && mapping ? { mapping: mappingForRequest(mapping) } : {}) };
+      const request: ImportApplyRequest = {
+        path,
+        mode,
+        dedup: "replace",
+        account_id: 1,
+        account_name: "Local KDP",
+        source_filename,
+        ...(mode === "mapping" && mapping ? { mapping: mappingForRequest(mapping) } : {}),
+      };
       const outcome = await importerApi.apply(request);
       const added = outcome.total_records > 0;
       if (added) toast.success(text("result.success"));
@@ -198,7 +243,8 @@ export function RoyaltyImportDialog({ onClose, onImported, initialPath = null, f
     if (!submitting) onClose();
   };
 
-  const summaryPhase = phase === "canonical" || phase === "payments" || phase === "mapping" || (submitting && inspection !== null);
+  const summaryPhase =
+    phase === "canonical" || phase === "payments" || phase === "mapping" || (submitting && inspection !== null);
   const confirmDisabled =
     submitting ||
     (inspection?.format === "kdp-canonical" && (inspection.canonicalSummary?.record_count ?? 0) === 0) ||
@@ -216,7 +262,11 @@ export function RoyaltyImportDialog({ onClose, onImported, initialPath = null, f
     <>
       {!importerAvailable ? <ErrorNote message={text("errors.unsupported")} /> : null}
       {rejection ? (
-        <div role="note" className="space-y-2 rounded-card border border-warning/50 bg-warning-soft px-3 py-2 text-sm text-warning-fg" data-rejection={rejection.kind}>
+        <div
+          role="note"
+          className="space-y-2 rounded-card border border-warning/50 bg-warning-soft px-3 py-2 text-sm text-warning-fg"
+          data-rejection={rejection.kind}
+        >
           <p>{rejection.kind === "ads" ? text("rejected.ads") : text("rejected.notRoyalty")}</p>
           {rejection.kind === "notRoyalty" && rejection.canMap ? (
             <Button variant="secondary" size="sm" onClick={() => setPhase("mapping")}>
@@ -240,7 +290,10 @@ export function RoyaltyImportDialog({ onClose, onImported, initialPath = null, f
         />
       ) : null}
       {auto ? (
-        <CompanionExtensionPanel lastAt={lastExtensionAt} onFetchNow={() => void openInBrowser("fetch", extensionRefreshLink, "helper.openKdpFailed")} />
+        <CompanionExtensionPanel
+          lastAt={lastExtensionAt}
+          onFetchNow={() => void openInBrowser("fetch", extensionRefreshLink, "helper.openKdpFailed")}
+        />
       ) : (
         <KdpReportGuide autoPickOn={waitingFor !== null} phase={guidePhase} dailyFrom={status?.dailyFrom ?? null} />
       )}
@@ -248,7 +301,11 @@ export function RoyaltyImportDialog({ onClose, onImported, initialPath = null, f
       {onTransfer && status && !status.hasRoyalty && guidePhase !== "payments" ? (
         <p className="text-sm text-fg-muted">
           {text("transfer.question")}{" "}
-          <button type="button" onClick={onTransfer} className="font-medium text-fg underline underline-offset-2 hover:text-accent">
+          <button
+            type="button"
+            onClick={onTransfer}
+            className="font-medium text-fg underline underline-offset-2 hover:text-accent"
+          >
             {text("transfer.action")}
           </button>
         </p>
@@ -258,11 +315,17 @@ export function RoyaltyImportDialog({ onClose, onImported, initialPath = null, f
 
   const mainButton = auto ? (
     lastExtensionAt === null ? (
-      <Button variant="primary" onClick={() => void openInBrowser("install", extensionUrl ?? undefined, "extension.openFailed")}>
+      <Button
+        variant="primary"
+        onClick={() => void openInBrowser("install", extensionUrl ?? undefined, "extension.openFailed")}
+      >
         {text("extension.install")}
       </Button>
     ) : (
-      <Button variant="primary" onClick={() => void openInBrowser("fetch", extensionRefreshLink, "helper.openKdpFailed")}>
+      <Button
+        variant="primary"
+        onClick={() => void openInBrowser("fetch", extensionRefreshLink, "helper.openKdpFailed")}
+      >
         {text("extension.working.fetchNow")}
       </Button>
     )
@@ -277,7 +340,14 @@ export function RoyaltyImportDialog({ onClose, onImported, initialPath = null, f
   );
 
   return (
-    <Modal open onClose={close} size="xl" ariaLabel={text("title")} closeOnEsc={!submitting} closeOnOverlay={!submitting}>
+    <Modal
+      open
+      onClose={close}
+      size="xl"
+      ariaLabel={text("title")}
+      closeOnEsc={!submitting}
+      closeOnOverlay={!submitting}
+    >
       <ModalHeader title={title} onClose={submitting ? undefined : close} />
       <ModalBody>
         {phase === "loading" ? (
@@ -287,15 +357,28 @@ export function RoyaltyImportDialog({ onClose, onImported, initialPath = null, f
           </div>
         ) : null}
         {phase === "guide" ? guideBody : null}
-        {summaryPhase && inspection?.format === "kdp-canonical" && inspection.canonicalSummary ? <CanonicalSummaryView summary={inspection.canonicalSummary} /> : null}
-        {summaryPhase && inspection?.format === "kdp-payments" && inspection.paymentsSummary ? <PaymentsSummaryView summary={inspection.paymentsSummary} /> : null}
+        {summaryPhase && inspection?.format === "kdp-canonical" && inspection.canonicalSummary ? (
+          <CanonicalSummaryView summary={inspection.canonicalSummary} />
+        ) : null}
+        {summaryPhase && inspection?.format === "kdp-payments" && inspection.paymentsSummary ? (
+          <PaymentsSummaryView summary={inspection.paymentsSummary} />
+        ) : null}
         {summaryPhase && inspection?.format === "custom" && inspection.sheets && mapping ? (
-          <MappingEditor sheets={inspection.sheets} mapping={mapping} onChange={submitting ? () => undefined : setMapping} />
+          <MappingEditor
+            sheets={inspection.sheets}
+            mapping={mapping}
+            onChange={submitting ? () => undefined : setMapping}
+          />
         ) : null}
       </ModalBody>
       {phase === "guide" ? (
         <ModalFooter justify="between">
-          <Button variant="secondary" onClick={() => void pick()} loading={picking} disabled={!importerAvailable || picking}>
+          <Button
+            variant="secondary"
+            onClick={() => void pick()}
+            loading={picking}
+            disabled={!importerAvailable || picking}
+          >
             {text("helper.chooseFileAlready")}
           </Button>
           {importerAvailable ? mainButton : null}

@@ -91,16 +91,22 @@ export function RoyaltyImportProvider({ children }: { children?: ReactNode }) {
         return;
       }
       if (request.pickNow && importerApi.isAvailable()) {
-        importerApi.pickFile({ title: text("pickerTitle"), spreadsheets: text("picker.spreadsheets"), allFiles: text("picker.allFiles") }).then(
-          (chosen) => {
-            if (chosen) setDialog({ key, path: chosen, focus });
-            else pending.current = false;
-          },
-          (error: unknown) => {
-            pending.current = false;
-            toast.error(apiErrorMessage(error, { t: translate, fallback: text("errors.inspectFailed") }));
-          },
-        );
+        importerApi
+          .pickFile({
+            title: text("pickerTitle"),
+            spreadsheets: text("picker.spreadsheets"),
+            allFiles: text("picker.allFiles"),
+          })
+          .then(
+            (chosen) => {
+              if (chosen) setDialog({ key, path: chosen, focus });
+              else pending.current = false;
+            },
+            (error: unknown) => {
+              pending.current = false;
+              toast.error(apiErrorMessage(error, { t: translate, fallback: text("errors.inspectFailed") }));
+            },
+          );
         return;
       }
       setDialog({ key, path: null, focus });
@@ -115,7 +121,9 @@ export function RoyaltyImportProvider({ children }: { children?: ReactNode }) {
 
   const onImported = useCallback(() => {
     notifyImported();
-    void offerWatchFolder("afterImport", { beforeSystemQuestion: () => toast.info(text("offer.macAccess"), MAC_ACCESS_NOTE_MS) }).then((answer) => {
+    void offerWatchFolder("afterImport", {
+      beforeSystemQuestion: () => toast.info(text("offer.macAccess"), MAC_ACCESS_NOTE_MS),
+    }).then((answer) => {
       if (answer === "on") toast.success(text("offer.done"));
       else if (answer === "denied") toast.info(text("autoPickup.denied"), DENIED_NOTE_MS);
     });
@@ -127,7 +135,10 @@ export function RoyaltyImportProvider({ children }: { children?: ReactNode }) {
     return () => window.removeEventListener(REMOVED_BOOKS_EVENT, changed);
   }, [notifyImported]);
 
-  const value = useMemo<RoyaltyImportContextValue>(() => ({ open, available, importedNonce, notifyImported, openTransfer }), [open, available, importedNonce, notifyImported, openTransfer]);
+  const value = useMemo<RoyaltyImportContextValue>(
+    () => ({ open, available, importedNonce, notifyImported, openTransfer }),
+    [open, available, importedNonce, notifyImported, openTransfer],
+  );
 
   return (
     <RoyaltyImportContext.Provider value={value}>

@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
-import { calendarDaysAgo, IMPORT_WAY_KEY, isExtensionQuiet, lastExtensionUploadAt, readImportWay, writeImportWay } from "./companionExtension";
+import {
+  calendarDaysAgo,
+  IMPORT_WAY_KEY,
+  isExtensionQuiet,
+  lastExtensionUploadAt,
+  readImportWay,
+  writeImportWay,
+} from "./companionExtension";
 
 const HOUR = 3_600_000;
 

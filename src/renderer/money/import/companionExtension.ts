@@ -11,7 +11,10 @@ import { KDP_ROYALTIES_PAGE } from "./kdpReportLinks";
 
 export const EXTENSION_NAME = "Brindlefetch";
 /** The names under which KDP delivers the two reports the extension downloads (last 90 days, whole history). */
-export const EXTENSION_FILE_NAMES = Object.freeze(["KDP_Royalties_Estimator-last-90-days.xlsx", "KDP_Royalties_Estimator-lifetime.xlsx"]);
+export const EXTENSION_FILE_NAMES = Object.freeze([
+  "KDP_Royalties_Estimator-last-90-days.xlsx",
+  "KDP_Royalties_Estimator-lifetime.xlsx",
+]);
 /** KDP's royalties page with the marker that asks the extension to fetch fresh reports. */
 export const extensionRefreshLink = `${KDP_ROYALTIES_PAGE}#brindlefetch=refresh`;
 

@@ -3,13 +3,25 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUncheckedBridge } from "../../lib/testing/renderHook.testing";
 import { KitLanguageContext } from "../../ui/core/kitLanguage";
-import { CompanionExtensionCard, EXTENSION_WAIT_MS, ExtensionLastDownload, useExtensionWaiting } from "./companionExtensionWidgets";
+import {
+  CompanionExtensionCard,
+  EXTENSION_WAIT_MS,
+  ExtensionLastDownload,
+  useExtensionWaiting,
+} from "./companionExtensionWidgets";
 
 let emitImport: () => void = () => undefined;
 
 function Card() {
   const [waiting, start] = useExtensionWaiting();
-  return <CompanionExtensionCard lastAt="2025-03-01T10:00:00Z" waiting={waiting} onInstall={() => undefined} onFetchNow={start} />;
+  return (
+    <CompanionExtensionCard
+      lastAt="2025-03-01T10:00:00Z"
+      waiting={waiting}
+      onInstall={() => undefined}
+      onFetchNow={start}
+    />
+  );
 }
 
 beforeEach(() => {
@@ -30,7 +42,8 @@ afterEach(() => {
   setUncheckedBridge(undefined);
 });
 
-const mount = (node: React.ReactNode) => render(<KitLanguageContext.Provider value="en">{node}</KitLanguageContext.Provider>);
+const mount = (node: React.ReactNode) =>
+  render(<KitLanguageContext.Provider value="en">{node}</KitLanguageContext.Provider>);
 
 describe("the companion extension's widgets", () => {
   it("waits after fetch-now until three minutes have passed, or until a report arrives", () => {

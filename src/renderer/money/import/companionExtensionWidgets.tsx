@@ -11,7 +11,13 @@ import { importerApi } from "../../services/importerApi";
 import { localRoyaltyApi } from "../../services/localRoyaltyApi";
 import { Badge, BusyNote, Button, Card } from "../../ui";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
-import { calendarDaysAgo, EXTENSION_NAME, isExtensionQuiet, lastExtensionUploadAt, type ImportWay } from "./companionExtension";
+import {
+  calendarDaysAgo,
+  EXTENSION_NAME,
+  isExtensionQuiet,
+  lastExtensionUploadAt,
+  type ImportWay,
+} from "./companionExtension";
 import { useImportText } from "./importTexts";
 
 /** How long the settings card waits for a report after fetch-now. */
@@ -81,7 +87,9 @@ export function ExtensionLastDownload({ lastAt }: { lastAt: string }) {
   const language = useKitLanguage();
   const ms = Date.parse(lastAt);
   const days = calendarDaysAgo(lastAt);
-  const time = Number.isNaN(ms) ? "" : new Intl.DateTimeFormat(language || "en-US", { hour: "2-digit", minute: "2-digit", hour12: false }).format(ms);
+  const time = Number.isNaN(ms)
+    ? ""
+    : new Intl.DateTimeFormat(language || "en-US", { hour: "2-digit", minute: "2-digit", hour12: false }).format(ms);
   const when =
     days === 0
       ? text("extension.when.today", { time })
@@ -101,7 +109,11 @@ function FetchNowLine({ onFetchNow }: { onFetchNow: () => void }) {
   return (
     <p className="text-sm text-fg-muted">
       {text("extension.already")}{" "}
-      <button type="button" onClick={onFetchNow} className="font-medium text-fg underline underline-offset-2 hover:text-accent">
+      <button
+        type="button"
+        onClick={onFetchNow}
+        className="font-medium text-fg underline underline-offset-2 hover:text-accent"
+      >
         {text("extension.working.fetchNow")}
       </button>
     </p>
@@ -141,7 +153,12 @@ export interface CompanionExtensionCardProps {
 }
 
 /** The extension's card in the settings' import section. */
-export function CompanionExtensionCard({ lastAt, waiting = false, onInstall, onFetchNow }: CompanionExtensionCardProps) {
+export function CompanionExtensionCard({
+  lastAt,
+  waiting = false,
+  onInstall,
+  onFetchNow,
+}: CompanionExtensionCardProps) {
   const text = useImportText();
   const title = (
     <span className="flex items-center gap-2">
@@ -163,7 +180,13 @@ export function CompanionExtensionCard({ lastAt, waiting = false, onInstall, onF
             <ExtensionLastDownload lastAt={lastAt} />
             <FlowText />
           </div>
-          {waiting ? waitingNote : <Button variant="secondary" size="sm" onClick={onFetchNow}>{text("extension.working.fetchNow")}</Button>}
+          {waiting ? (
+            waitingNote
+          ) : (
+            <Button variant="secondary" size="sm" onClick={onFetchNow}>
+              {text("extension.working.fetchNow")}
+            </Button>
+          )}
         </div>
       ) : (
         <div className="space-y-3">

@@ -3,7 +3,13 @@
  * dialog shows, where an inspection leads, when a column mapping is complete,
  * how the summary writes royalty, and which dropped files are workbooks.
  */
-import { MAPPING_FIELDS, type CanonicalSummary, type ColumnMapping, type ImportInspection, type MappingField } from "../../../shared/models/royaltyImport";
+import {
+  MAPPING_FIELDS,
+  type CanonicalSummary,
+  type ColumnMapping,
+  type ImportInspection,
+  type MappingField,
+} from "../../../shared/models/royaltyImport";
 import { formatAmount } from "../../lib/money/numberFormat";
 import { formatCurrencyTotals } from "../../lib/money/formatCurrencyTotals";
 import type { RoyaltyImportStatus } from "../../services/localRoyaltyApi";
@@ -16,7 +22,11 @@ export type ImportFocus = "payments" | "daily";
 export type Rejection = { kind: "ads" } | { kind: "notRoyalty"; canMap: boolean };
 
 /** The guide a dialog shows: the first that applies of after-monthly, the request's focus and the ledger's state. */
-export function guidePhaseOf(afterMonthly: boolean, focus: ImportFocus | null | undefined, status: RoyaltyImportStatus | null): GuidePhase {
+export function guidePhaseOf(
+  afterMonthly: boolean,
+  focus: ImportFocus | null | undefined,
+  status: RoyaltyImportStatus | null,
+): GuidePhase {
   if (afterMonthly) return "daily";
   if (focus === "payments") return "payments";
   if (focus === "daily") return "daily";
@@ -28,7 +38,11 @@ export function guidePhaseOf(afterMonthly: boolean, focus: ImportFocus | null | 
 }
 
 /** Where an inspection leads: the next phase, the rejection to show, and the mapping to start from. */
-export function afterInspection(inspection: ImportInspection): { phase: ImportPhase; rejection: Rejection | null; mapping: ColumnMapping | null } {
+export function afterInspection(inspection: ImportInspection): {
+  phase: ImportPhase;
+  rejection: Rejection | null;
+  mapping: ColumnMapping | null;
+} {
   switch (inspection.format) {
     case "kdp-canonical":
       return { phase: "canonical", rejection: null, mapping: null };
@@ -37,9 +51,15 @@ export function afterInspection(inspection: ImportInspection): { phase: ImportPh
       break;
     case "custom":
       if (inspection.sheets && inspection.suggestedMapping) {
-        const mapping: ColumnMapping = { sheet: inspection.suggestedMapping.sheet, columns: { ...inspection.suggestedMapping.columns } };
-        if (inspection.suggestedMapping.defaultMarketplace) mapping.defaultMarketplace = inspection.suggestedMapping.defaultMarketplace;
-        return inspection.template ? { phase: "mapping", rejection: null, mapping } : { phase: "guide", rejection: { kind: "notRoyalty", canMap: true }, mapping };
+        const mapping: ColumnMapping = {
+          sheet: inspection.suggestedMapping.sheet,
+          columns: { ...inspection.suggestedMapping.columns },
+        };
+        if (inspection.suggestedMapping.defaultMarketplace)
+          mapping.defaultMarketplace = inspection.suggestedMapping.defaultMarketplace;
+        return inspection.template
+          ? { phase: "mapping", rejection: null, mapping }
+          : { phase: "guide", rejection: { kind: "notRoyalty", canMap: true }, mapping };
       }
       break;
     case "amazon-ads":

@@ -1,4 +1,9 @@
-export { RoyaltyImportProvider, useRoyaltyImport, type RoyaltyImportContextValue, type RoyaltyImportRequest } from "./RoyaltyImportProvider";
+export {
+  RoyaltyImportProvider,
+  useRoyaltyImport,
+  type RoyaltyImportContextValue,
+  type RoyaltyImportRequest,
+} from "./RoyaltyImportProvider";
 export { RoyaltyImportDialog, type RoyaltyImportDialogProps } from "./RoyaltyImportDialog";
 export { KdpReportGuide, PaymentsReportGuide, ReportWaitingNote, TwoStepGuideHeader } from "./KdpReportGuide";
 export { ReportDropHint } from "./ReportDropHint";
@@ -24,4 +29,11 @@ export {
   writeImportWay,
   type ImportWay,
 } from "./companionExtension";
-export { KDP_PAGE_LABELS, KDP_PAYMENTS_FILE_PREFIX, KDP_PAYMENTS_PAGE, KDP_ROYALTIES_PAGE, KDP_ROYALTY_FILE_PREFIX, openKdpReportsPage } from "./kdpReportLinks";
+export {
+  KDP_PAGE_LABELS,
+  KDP_PAYMENTS_FILE_PREFIX,
+  KDP_PAYMENTS_PAGE,
+  KDP_ROYALTIES_PAGE,
+  KDP_ROYALTY_FILE_PREFIX,
+  openKdpReportsPage,
+} from "./kdpReportLinks";

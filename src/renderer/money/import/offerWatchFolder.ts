@@ -21,7 +21,10 @@ let running: Promise<WatchFolderOffer> | null = null;
  * progress a second call waits for it and answers "skipped", so two triggers
  * never raise two system questions.
  */
-export async function offerWatchFolder(trigger: "afterImport" | "startup", options: OfferOptions = {}): Promise<WatchFolderOffer> {
+export async function offerWatchFolder(
+  trigger: "afterImport" | "startup",
+  options: OfferOptions = {},
+): Promise<WatchFolderOffer> {
   if (running) {
     await running.catch(() => undefined);
     return "skipped";

@@ -10,13 +10,15 @@ type Answers = Record<string, unknown>;
 
 function installBridge(answers: Answers) {
   const calls: Array<[string, unknown[]]> = [];
-  const call = (name: string) => async (...args: unknown[]) => {
-    calls.push([name, args]);
-    const answer = answers[name];
-    if (typeof answer === "function") return answer(...args);
-    if (answer instanceof Error) throw answer;
-    return answer ?? null;
-  };
+  const call =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      calls.push([name, args]);
+      const answer = answers[name];
+      if (typeof answer === "function") return answer(...args);
+      if (answer instanceof Error) throw answer;
+      return answer ?? null;
+    };
   setUncheckedBridge({
     dialog: { openFile: call("openFile"), saveFile: call("saveFile"), writeFile: call("writeFile") },
     localRoyalty: { bundleExport: call("bundleExport"), bundleImport: call("bundleImport") },
@@ -42,7 +44,8 @@ function mount() {
 }
 
 const settle = () => act(async () => undefined);
-const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label, { selector: "input" }), { target: { value } });
+const type = (label: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(label, { selector: "input" }), { target: { value } });
 const submit = (name: "Export" | "Import") => screen.getByRole("button", { name });
 
 afterEach(() => {
@@ -54,7 +57,11 @@ afterEach(() => {
 
 describe("the royalty transfer dialogs", () => {
   it("allows an export only with four characters, equal twice, and shows the mismatch only once the confirmation has text", async () => {
-    const callsOf = installBridge({ bundleExport: { filename: "royalty-Desk-2025-03-01.kdproy", bundleBase64: "QUJD" }, saveFile: { path: "/home/a/t.kdproy" }, writeFile: { ok: true } });
+    const callsOf = installBridge({
+      bundleExport: { filename: "royalty-Desk-2025-03-01.kdproy", bundleBase64: "QUJD" },
+      saveFile: { path: "/home/a/t.kdproy" },
+      writeFile: { ok: true },
+    });
     mount();
     await act(async () => transfer.startExport());
     type("Password", "abc");
@@ -73,14 +80,21 @@ describe("the royalty transfer dialogs", () => {
     fireEvent.keyDown(screen.getByLabelText("Repeat the password", { selector: "input" }), { key: "Enter" });
     await settle();
     expect(callsOf("bundleExport")).toEqual([["abcd", null]]);
-    expect(callsOf("saveFile")[0][0]).toMatchObject({ defaultPath: "royalty-Desk-2025-03-01.kdproy", filters: [{ extensions: ["kdproy"] }] });
+    expect(callsOf("saveFile")[0][0]).toMatchObject({
+      defaultPath: "royalty-Desk-2025-03-01.kdproy",
+      filters: [{ extensions: ["kdproy"] }],
+    });
     expect(callsOf("writeFile")).toEqual([["/home/a/t.kdproy", "QUJD"]]);
     expect(screen.getByText("The transfer file was saved.")).toBeTruthy();
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it("says where the file went when, without a save dialog, it was saved into Downloads", async () => {
-    const callsOf = installBridge({ bundleExport: { filename: "f.kdproy", bundleBase64: "QUJD" }, saveFile: { path: "/home/a/Downloads/f (2).kdproy", inDownloads: true }, writeFile: { ok: true } });
+    const callsOf = installBridge({
+      bundleExport: { filename: "f.kdproy", bundleBase64: "QUJD" },
+      saveFile: { path: "/home/a/Downloads/f (2).kdproy", inDownloads: true },
+      writeFile: { ok: true },
+    });
     mount();
     await act(async () => transfer.startExport());
     type("Password", "abcd");
@@ -92,7 +106,10 @@ describe("the royalty transfer dialogs", () => {
   });
 
   it("closes the export without a message or a write when the save dialog is cancelled", async () => {
-    const callsOf = installBridge({ bundleExport: { filename: "f.kdproy", bundleBase64: "QUJD" }, saveFile: { path: null } });
+    const callsOf = installBridge({
+      bundleExport: { filename: "f.kdproy", bundleBase64: "QUJD" },
+      saveFile: { path: null },
+    });
     mount();
     await act(async () => transfer.startExport());
     type("Password", "abcd");
@@ -124,8 +141,11 @@ describe("the royalty transfer dialogs", () => {
       openFile: { path: "/home/a/Downloads/royalty-Laptop-2025-03-01.kdproy" },
       bundleImport: () => {
         attempt += 1;
-        if (attempt === 1) throw new Error("local:royalty:bundleImport: [bundle-wrong-password] Неверный пароль или повреждённый файл");
-        return attempt === 2 ? { recordsAdded: 12, duplicatesHandled: 0, warnings: [] } : { recordsAdded: 0, duplicatesHandled: 3, warnings: ["Skipped own-machine source: desk"] };
+        if (attempt === 1)
+          throw new Error("local:royalty:bundleImport: [bundle-wrong-password] Неверный пароль или повреждённый файл");
+        return attempt === 2
+          ? { recordsAdded: 12, duplicatesHandled: 0, warnings: [] }
+          : { recordsAdded: 0, duplicatesHandled: 3, warnings: ["Skipped own-machine source: desk"] };
       },
     };
     const callsOf = installBridge(answers);

@@ -50,7 +50,12 @@ export interface BundlePasswordDialogProps {
 }
 
 /** Submitting is allowed with a password of at least 4 characters, equal in both fields when exporting, while nothing runs. */
-export function canSubmitBundlePassword(mode: "export" | "import", password: string, confirmation: string, busy: boolean): boolean {
+export function canSubmitBundlePassword(
+  mode: "export" | "import",
+  password: string,
+  confirmation: string,
+  busy: boolean,
+): boolean {
   return !busy && password.length >= MIN_BUNDLE_PASSWORD && (mode === "import" || password === confirmation);
 }
 
@@ -84,10 +89,19 @@ export function BundlePasswordDialog({ mode, hint = null, busy, onClose, onConfi
     if (!busy) onClose();
   };
   return (
-    <Modal open onClose={close} size="sm" ariaLabel={exporting ? text("bundle.dialog.titleExport") : text("bundle.dialog.titleImport")} closeOnEsc={!busy} closeOnOverlay={!busy}>
+    <Modal
+      open
+      onClose={close}
+      size="sm"
+      ariaLabel={exporting ? text("bundle.dialog.titleExport") : text("bundle.dialog.titleImport")}
+      closeOnEsc={!busy}
+      closeOnOverlay={!busy}
+    >
       <ModalHeader title={title} onClose={busy ? undefined : close} />
       <ModalBody>
-        <p className="text-sm text-fg">{exporting ? text("bundle.dialog.bodyExport") : text("bundle.dialog.bodyImport")}</p>
+        <p className="text-sm text-fg">
+          {exporting ? text("bundle.dialog.bodyExport") : text("bundle.dialog.bodyImport")}
+        </p>
         {!exporting && hint ? (
           <p className="truncate font-mono text-xs text-fg-muted" title={hint} data-bundle-file>
             {hint}
@@ -105,10 +119,14 @@ export function BundlePasswordDialog({ mode, hint = null, busy, onClose, onConfi
           />
         </Field>
         {exporting ? (
-          <Field label={text("bundle.dialog.confirmPassword")} htmlFor={`${id}-confirm`} error={mismatch ? text("bundle.dialog.mismatch") : undefined}>
+          <Field
+            label={text("bundle.dialog.confirmPassword")}
+            htmlFor={`${id}-confirm`}
+            error={mismatch ? text("bundle.dialog.mismatch") : undefined}
+          >
             <PasswordInput
               id={`${id}-confirm`}
-            leadingLock
+              leadingLock
               autoComplete="new-password"
               value={confirmation}
               aria-invalid={mismatch || undefined}
@@ -122,7 +140,13 @@ export function BundlePasswordDialog({ mode, hint = null, busy, onClose, onConfi
         <Button variant="secondary" onClick={close} disabled={busy}>
           {text("bundle.dialog.cancel")}
         </Button>
-        <Button variant="primary" onClick={submit} loading={busy} disabled={!allowed} leftIcon={exporting ? <Upload size={16} aria-hidden="true" /> : <Download size={16} aria-hidden="true" />}>
+        <Button
+          variant="primary"
+          onClick={submit}
+          loading={busy}
+          disabled={!allowed}
+          leftIcon={exporting ? <Upload size={16} aria-hidden="true" /> : <Download size={16} aria-hidden="true" />}
+        >
           {exporting ? text("bundle.dialog.submitExport") : text("bundle.dialog.submitImport")}
         </Button>
       </ModalFooter>
@@ -152,7 +176,11 @@ export function useRoyaltyTransfer(onImported?: () => void): RoyaltyTransfer {
     (error: unknown, fallback: string) => {
       console.error("[royalty transfer] failed", error);
       const message = error instanceof Error ? error.message : String(error);
-      toast.error(isBundleWrongPassword(message) ? text("bundle.wrongPassword") : apiErrorMessage(error, { t: translate, fallback }));
+      toast.error(
+        isBundleWrongPassword(message)
+          ? text("bundle.wrongPassword")
+          : apiErrorMessage(error, { t: translate, fallback }),
+      );
     },
     [toast, text, translate],
   );
@@ -189,13 +217,19 @@ export function useRoyaltyTransfer(onImported?: () => void): RoyaltyTransfer {
     setBusy(true);
     try {
       const file = await localRoyaltyApi.bundleExport(password, null);
-      const target = await royaltyImportClient.saveFile({ title: text("bundle.saveTitle"), defaultPath: file.filename, filters: [{ name: text("bundle.fileTypeName"), extensions: [EXTENSION] }] });
+      const target = await royaltyImportClient.saveFile({
+        title: text("bundle.saveTitle"),
+        defaultPath: file.filename,
+        filters: [{ name: text("bundle.fileTypeName"), extensions: [EXTENSION] }],
+      });
       if (!target) {
         closeAll();
         return;
       }
       await royaltyImportClient.writeFile(target.path, file.bundleBase64);
-      toast.success(target.inDownloads ? text("bundle.exportSavedTo", { path: target.path }) : text("bundle.exportSuccess"));
+      toast.success(
+        target.inDownloads ? text("bundle.exportSavedTo", { path: target.path }) : text("bundle.exportSuccess"),
+      );
       closeAll();
     } catch (error) {
       failure(error, text("bundle.exportFailed"));
@@ -231,9 +265,20 @@ export function useRoyaltyTransfer(onImported?: () => void): RoyaltyTransfer {
     dialog === "intro" ? (
       <TransferIntroDialog onClose={close} onPick={() => void pickFile(true)} />
     ) : dialog === "export" ? (
-      <BundlePasswordDialog mode="export" busy={busy} onClose={close} onConfirm={(password) => void runExport(password)} />
+      <BundlePasswordDialog
+        mode="export"
+        busy={busy}
+        onClose={close}
+        onConfirm={(password) => void runExport(password)}
+      />
     ) : dialog === "import" ? (
-      <BundlePasswordDialog mode="import" hint={path ? fileNameOf(path) : null} busy={busy} onClose={close} onConfirm={(password) => void runImport(password)} />
+      <BundlePasswordDialog
+        mode="import"
+        hint={path ? fileNameOf(path) : null}
+        busy={busy}
+        onClose={close}
+        onConfirm={(password) => void runImport(password)}
+      />
     ) : null;
 
   const startExport = useCallback(() => setDialog("export"), []);

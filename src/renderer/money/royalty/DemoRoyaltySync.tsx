@@ -42,8 +42,10 @@ export function DemoRoyaltySync() {
           const { status, records = 0, removed = 0 } = answer;
           if ((status === "imported" || status === "unchanged") && records > 0) setDemoRoyaltyUser(demoUserId);
           else if (status !== "error" && status !== "cancelled") setDemoRoyaltyUser(null);
-          if (status === "imported" || ((status === "empty" || status === "unavailable") && removed > 0)) latest.current.requestRefresh();
-          if (status === "error" && index < DEMO_SYNC_RETRY_MS.length) retry = setTimeout(() => attempt(index + 1), DEMO_SYNC_RETRY_MS[index]);
+          if (status === "imported" || ((status === "empty" || status === "unavailable") && removed > 0))
+            latest.current.requestRefresh();
+          if (status === "error" && index < DEMO_SYNC_RETRY_MS.length)
+            retry = setTimeout(() => attempt(index + 1), DEMO_SYNC_RETRY_MS[index]);
         },
         () => undefined,
       );

@@ -61,7 +61,10 @@ function handleAutoImport(event: AutoImportEvent, deps: WatcherDeps): void {
   const file = event.file ?? "";
   if (event.foreign) {
     const authors = event.foreign.authors ?? [];
-    const message = authors.length > 0 ? text("watch.foreign", { file, authors: authors.join(", ") }) : text("watch.foreignNoAuthors", { file });
+    const message =
+      authors.length > 0
+        ? text("watch.foreign", { file, authors: authors.join(", ") })
+        : text("watch.foreignNoAuthors", { file });
     toast?.info(message, FOREIGN_NOTICE_MS, {
       label: text("watch.foreignLoad"),
       onClick: () => {

@@ -19,7 +19,6 @@ export interface ReminderTarget {
   bookId?: unknown;
 }
 
-
 export function ReleaseRemindersBridge() {
   const auth = useAuthOptional();
   const { navigate } = useNav();
@@ -34,7 +33,11 @@ export function ReleaseRemindersBridge() {
   const openTarget = useCallback(
     (target: unknown) => {
       const bookId = isRecord(target) ? target.bookId : undefined;
-      if (isRecord(target) && target.view === "book_project" && (typeof bookId === "number" || typeof bookId === "string")) {
+      if (
+        isRecord(target) &&
+        target.view === "book_project" &&
+        (typeof bookId === "number" || typeof bookId === "string")
+      ) {
         navigate("book_project", { bookId });
       } else {
         navigate("release_plan", {});
@@ -56,7 +59,8 @@ export function ReleaseRemindersBridge() {
     const mine = ++call.current;
     sync({ language }).then(
       (answer) => {
-        if (mine === call.current && isRecord(answer) && answer.openPlan === true) latest.current.openTarget(answer.openTarget);
+        if (mine === call.current && isRecord(answer) && answer.openPlan === true)
+          latest.current.openTarget(answer.openTarget);
       },
       () => undefined,
     );
@@ -69,7 +73,9 @@ export function ReleaseRemindersBridge() {
     try {
       stop = subscribe((target) => {
         latest.current.openTarget(target);
-        remindersBridge().sync?.({ language: latest.current.language }).catch(() => undefined);
+        remindersBridge()
+          .sync?.({ language: latest.current.language })
+          .catch(() => undefined);
       });
     } catch {
       return;

@@ -13,7 +13,10 @@ export interface RoyaltyNoticeBarProps {
 
 export function RoyaltyNoticeBar({ title, text, note, actions }: RoyaltyNoticeBarProps) {
   return (
-    <div role="status" className="mb-4 flex flex-wrap items-center gap-3 rounded-card border border-amber-200 bg-amber-50 px-4 py-2.5 text-sm text-amber-900 dark:border-amber-800 dark:bg-amber-950 dark:text-amber-100">
+    <div
+      role="status"
+      className="mb-4 flex flex-wrap items-center gap-3 rounded-card border border-amber-200 bg-amber-50 px-4 py-2.5 text-sm text-amber-900 dark:border-amber-800 dark:bg-amber-950 dark:text-amber-100"
+    >
       <div className="min-w-0 flex-1">
         <p>
           <strong className="font-semibold">{title}</strong> {text}

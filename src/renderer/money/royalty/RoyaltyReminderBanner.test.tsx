@@ -28,7 +28,9 @@ function mount(importState: Partial<RoyaltyImportContextValue> = {}) {
   render(
     <KitLanguageContext.Provider value="en">
       <ToastProvider>
-        <RoyaltyImportContext.Provider value={{ available: true, open, importedNonce: 0, notifyImported, ...importState }}>
+        <RoyaltyImportContext.Provider
+          value={{ available: true, open, importedNonce: 0, notifyImported, ...importState }}
+        >
           <RoyaltyReminderBanner />
         </RoyaltyImportContext.Provider>
       </ToastProvider>
@@ -39,7 +41,8 @@ function mount(importState: Partial<RoyaltyImportContextValue> = {}) {
 
 const settle = () => act(async () => undefined);
 /** The banner's bold title, with the locale's narrow spaces around range dashes written as plain blanks. */
-const bannerTitle = () => document.querySelector("[role=status] strong")?.textContent?.replace(/[\u2009\u202f]/g, " ") ?? null;
+const bannerTitle = () =>
+  document.querySelector("[role=status] strong")?.textContent?.replace(/[\u2009\u202f]/g, " ") ?? null;
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {
@@ -50,7 +53,12 @@ afterEach(() => {
 describe("RoyaltyReminderBanner", () => {
   it("shows only the reminder when all three apply, and hiding it shows the gaps banner at once", async () => {
     const bridge = installRoyaltyBridge({
-      answers: { getReminder: DUE, coverageMonths: GAPS, importStatus: MONTH_ONLY, dismissReminder: () => new Promise(() => undefined) },
+      answers: {
+        getReminder: DUE,
+        coverageMonths: GAPS,
+        importStatus: MONTH_ONLY,
+        dismissReminder: () => new Promise(() => undefined),
+      },
     });
     mount();
     await settle();
@@ -63,12 +71,18 @@ describe("RoyaltyReminderBanner", () => {
   });
 
   it("puts a ledger set aside first, opens the import from it, and once hidden shows the next banner", async () => {
-    const aside = { ...MONTH_ONLY, hasRoyalty: false, ledgerSetAside: { keptAs: "ledger.db.damaged-2026-12-21T18-03-29-123Z", at: "2026-12-21T18:03:29.123Z" } };
+    const aside = {
+      ...MONTH_ONLY,
+      hasRoyalty: false,
+      ledgerSetAside: { keptAs: "ledger.db.damaged-2026-12-21T18-03-29-123Z", at: "2026-12-21T18:03:29.123Z" },
+    };
     installRoyaltyBridge({ answers: { getReminder: DUE, coverageMonths: NO_GAPS, importStatus: aside } });
     const { open } = mount();
     await settle();
     expect(bannerTitle()).toBe("Your royalty rows could not be read.");
-    expect(screen.getByText("The damaged file is kept beside it as ledger.db.damaged-2026-12-21T18-03-29-123Z.")).toBeTruthy();
+    expect(
+      screen.getByText("The damaged file is kept beside it as ledger.db.damaged-2026-12-21T18-03-29-123Z."),
+    ).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Import reports" }));
     expect(open).toHaveBeenCalledTimes(1);
 
@@ -81,7 +95,9 @@ describe("RoyaltyReminderBanner", () => {
   });
 
   it("writes the year of a reminder day from another year", async () => {
-    installRoyaltyBridge({ answers: { getReminder: { ...DUE, reason: "month-closed", coveredThrough: `${year - 1}-12-31` } } });
+    installRoyaltyBridge({
+      answers: { getReminder: { ...DUE, reason: "month-closed", coveredThrough: `${year - 1}-12-31` } },
+    });
     mount();
     await settle();
     expect(screen.getByText(`Last month is over; your royalty data ends on December 31, ${year - 1}.`)).toBeTruthy();
@@ -90,7 +106,12 @@ describe("RoyaltyReminderBanner", () => {
   it("names three runs of missing months and how many more, and confirms every missing month as without sales", async () => {
     const runs = ["2023-01", "2023-03", "2023-05", "2023-07", "2023-09"].map((month) => ({ from: month, to: month }));
     const missing = runs.map((run) => run.from);
-    const bridge = installRoyaltyBridge({ answers: { coverageMonths: { hasLocalRoyalty: true, gaps: runs, missingMonths: missing }, confirmNoSales: NO_GAPS } });
+    const bridge = installRoyaltyBridge({
+      answers: {
+        coverageMonths: { hasLocalRoyalty: true, gaps: runs, missingMonths: missing },
+        confirmNoSales: NO_GAPS,
+      },
+    });
     const { notifyImported } = mount();
     await settle();
     expect(bannerTitle()).toBe("Months without royalty data: January 2023, March 2023, May 2023 and 2 more.");
@@ -103,7 +124,9 @@ describe("RoyaltyReminderBanner", () => {
   });
 
   it("keeps the gaps banner and says so when the confirmation fails", async () => {
-    installRoyaltyBridge({ answers: { coverageMonths: GAPS, confirmNoSales: new Error("local:royalty:confirmNoSales failed") } });
+    installRoyaltyBridge({
+      answers: { coverageMonths: GAPS, confirmNoSales: new Error("local:royalty:confirmNoSales failed") },
+    });
     mount();
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "They had no sales" }));

@@ -102,16 +102,18 @@ export function RoyaltyReminderBanner() {
     if (!active) return;
     const mine = ++loadSeq.current;
     const orNull = <T,>(read: () => Promise<T | null>) => read().catch(() => null);
-    void Promise.all([orNull(importerApi.getReminder), orNull(localRoyaltyApi.coverageMonths), orNull(localRoyaltyApi.importStatus)]).then(
-      ([nextReminder, nextCoverage, nextStatus]) => {
-        if (!mounted.current || mine !== loadSeq.current) return;
-        setReminder(nextReminder);
-        setCoverage(nextCoverage);
-        setImportStatus(nextStatus);
-        // The user came from the reminder notification.
-        if (nextReminder?.openHelper === true) latest.current.open();
-      },
-    );
+    void Promise.all([
+      orNull(importerApi.getReminder),
+      orNull(localRoyaltyApi.coverageMonths),
+      orNull(localRoyaltyApi.importStatus),
+    ]).then(([nextReminder, nextCoverage, nextStatus]) => {
+      if (!mounted.current || mine !== loadSeq.current) return;
+      setReminder(nextReminder);
+      setCoverage(nextCoverage);
+      setImportStatus(nextStatus);
+      // The user came from the reminder notification.
+      if (nextReminder?.openHelper === true) latest.current.open();
+    });
   }, [active, importedNonce, refreshNonce, eventNonce]);
 
   useEffect(() => {

@@ -29,7 +29,12 @@ function NavProbe() {
   return <output data-testid="nav">{JSON.stringify({ page, filters, refreshNonce })}</output>;
 }
 
-const nav = () => JSON.parse(screen.getByTestId("nav").textContent ?? "{}") as { page: string; filters: Record<string, unknown>; refreshNonce: number };
+const nav = () =>
+  JSON.parse(screen.getByTestId("nav").textContent ?? "{}") as {
+    page: string;
+    filters: Record<string, unknown>;
+    refreshNonce: number;
+  };
 
 /** What the import context and the neighbouring features answer in the next mount; set by a test, cleared after each. */
 let importValue: RoyaltyImportContextValue | undefined;
@@ -37,8 +42,18 @@ let neighbours: Partial<RoyaltyNeighbours> = {};
 
 function mount(children: React.ReactNode, options: { demo?: boolean; language?: string } = {}) {
   const features = (inner: React.ReactNode) => {
-    const withNeighbours = <RoyaltyNeighboursContext.Provider value={{ afterImport: () => undefined, syncPlanSettings: async () => "unavailable", ...neighbours }}>{inner}</RoyaltyNeighboursContext.Provider>;
-    return importValue ? <RoyaltyImportContext.Provider value={importValue}>{withNeighbours}</RoyaltyImportContext.Provider> : withNeighbours;
+    const withNeighbours = (
+      <RoyaltyNeighboursContext.Provider
+        value={{ afterImport: () => undefined, syncPlanSettings: async () => "unavailable", ...neighbours }}
+      >
+        {inner}
+      </RoyaltyNeighboursContext.Provider>
+    );
+    return importValue ? (
+      <RoyaltyImportContext.Provider value={importValue}>{withNeighbours}</RoyaltyImportContext.Provider>
+    ) : (
+      withNeighbours
+    );
   };
   const tree = (language: string) => (
     <AuthContext.Provider value={auth(options.demo)}>
@@ -81,8 +96,16 @@ describe("ImportWatcher", () => {
     const { open, afterImport } = peers();
     mount(<ImportWatcher />);
     await settle();
-    act(() => bridge.emit("onAutoImported", { file: "KDP_Royalties.xlsx", months: ["2026-01"], foreign: { authors: ["Ann Other", "Bo Else"] } }));
-    expect(screen.getByText("KDP_Royalties.xlsx belongs to another author (Ann Other, Bo Else) and was not imported.")).toBeTruthy();
+    act(() =>
+      bridge.emit("onAutoImported", {
+        file: "KDP_Royalties.xlsx",
+        months: ["2026-01"],
+        foreign: { authors: ["Ann Other", "Bo Else"] },
+      }),
+    );
+    expect(
+      screen.getByText("KDP_Royalties.xlsx belongs to another author (Ann Other, Bo Else) and was not imported."),
+    ).toBeTruthy();
     expect([nav().refreshNonce, open.mock.calls.length, afterImport.mock.calls.length]).toEqual([0, 0, 0]);
 
     fireEvent.click(screen.getByRole("button", { name: "Import anyway" }));
@@ -95,12 +118,21 @@ describe("ImportWatcher", () => {
     const { open, afterImport } = peers();
     mount(<ImportWatcher />);
     await settle();
-    act(() => bridge.emit("onAutoImported", { file: "a.xlsx", months: ["2026-02", "2026-01"], month_granular: true, upload_ids: [5] }));
+    act(() =>
+      bridge.emit("onAutoImported", {
+        file: "a.xlsx",
+        months: ["2026-02", "2026-01"],
+        month_granular: true,
+        upload_ids: [5],
+      }),
+    );
     expect(screen.getByText("Royalty report imported: Jan – Feb 2026.")).toBeTruthy();
     expect(open).toHaveBeenCalledWith({ focus: "daily" });
     expect(afterImport).toHaveBeenCalledWith([5]);
 
-    act(() => bridge.emit("onAutoImported", { file: "b.xlsx", months: [], caught_up: true, files: 2, month_granular: true }));
+    act(() =>
+      bridge.emit("onAutoImported", { file: "b.xlsx", months: [], caught_up: true, files: 2, month_granular: true }),
+    );
     expect(screen.getByText("Royalty reports imported while the app was closed: 2 (—).")).toBeTruthy();
     expect(open).toHaveBeenCalledTimes(1);
     expect(nav().refreshNonce).toBe(2);
@@ -169,7 +201,9 @@ describe("ReleaseRemindersBridge", () => {
   it("opens the book project of a reminder clicked before the page was ready, and syncs the plan settings", async () => {
     const syncPlanSettings = vi.fn(async () => "synced" as const);
     neighbours = { syncPlanSettings };
-    const bridge = installRoyaltyBridge({ answers: { sync: { openPlan: true, openTarget: { view: "book_project", bookId: 12 } } } });
+    const bridge = installRoyaltyBridge({
+      answers: { sync: { openPlan: true, openTarget: { view: "book_project", bookId: 12 } } },
+    });
     mount(<ReleaseRemindersBridge />, { language: "de" });
     await settle();
     expect(bridge.callsOf("sync")).toEqual([[{ language: "de" }]]);

@@ -7,26 +7,88 @@
  */
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../../lib/api/apiClient";
 import { isRecord, recordOr } from "../../../shared/models/guards";
-import type { ActionCreateRequest, AdGroupCreateRequest, AdGroupUpdateRequest, AdThresholdsSaveRequest, AdThresholdValues, NegativeTargetsRequest } from "../../../shared/api/ads-campaigns";
+import type {
+  ActionCreateRequest,
+  AdGroupCreateRequest,
+  AdGroupUpdateRequest,
+  AdThresholdsSaveRequest,
+  AdThresholdValues,
+  NegativeTargetsRequest,
+} from "../../../shared/api/ads-campaigns";
 import { normaliseNegatives, type Negative } from "./negatives";
 import { idSegment, numberOrNull } from "./normalise";
 import { normaliseTargets, targetState, type Target } from "./targets";
 
 /** The 53 kinds of the action log. */
 export const ACTION_TYPES = Object.freeze([
-  "bid_change", "status_change", "placement_change", "negative_add", "negative_remove", "budget_change", "bidding_strategy_change",
-  "audience_bid_change", "off_amazon_reach_change", "cover_change", "price_change", "campaign_create", "campaign_rename",
-  "campaign_dates_change", "portfolio_change", "campaign_archive", "ad_group_create", "ad_group_archive", "keyword_create",
-  "keyword_archive", "target_create", "target_archive", "product_ad_create", "product_ad_archive", "search_term_move",
-  "search_term_action", "creative_change", "bid_optimization_change", "ad_group_rename", "sb_bid_optimization_change", "ad_rename",
-  "budget_rule_change", "bid_rule_change", "book_update", "book_create", "book_visibility", "book_asin_add", "book_asin_update",
-  "book_asin_delete", "book_checklist", "negative_list_change", "campaign_note", "attribution_link_create", "keyword_discovery",
-  "rank_refresh", "billing_threshold", "history_entry", "history_entry_withdrawn", "task_create", "task_update", "task_delete",
-  "order_cost_rule", "cover_upload",
+  "bid_change",
+  "status_change",
+  "placement_change",
+  "negative_add",
+  "negative_remove",
+  "budget_change",
+  "bidding_strategy_change",
+  "audience_bid_change",
+  "off_amazon_reach_change",
+  "cover_change",
+  "price_change",
+  "campaign_create",
+  "campaign_rename",
+  "campaign_dates_change",
+  "portfolio_change",
+  "campaign_archive",
+  "ad_group_create",
+  "ad_group_archive",
+  "keyword_create",
+  "keyword_archive",
+  "target_create",
+  "target_archive",
+  "product_ad_create",
+  "product_ad_archive",
+  "search_term_move",
+  "search_term_action",
+  "creative_change",
+  "bid_optimization_change",
+  "ad_group_rename",
+  "sb_bid_optimization_change",
+  "ad_rename",
+  "budget_rule_change",
+  "bid_rule_change",
+  "book_update",
+  "book_create",
+  "book_visibility",
+  "book_asin_add",
+  "book_asin_update",
+  "book_asin_delete",
+  "book_checklist",
+  "negative_list_change",
+  "campaign_note",
+  "attribution_link_create",
+  "keyword_discovery",
+  "rank_refresh",
+  "billing_threshold",
+  "history_entry",
+  "history_entry_withdrawn",
+  "task_create",
+  "task_update",
+  "task_delete",
+  "order_cost_rule",
+  "cover_upload",
 ] as const);
 
 /** The 10 entity kinds of the action log. */
-export const ACTION_ENTITY_KINDS = Object.freeze(["book", "campaign", "ad_group", "keyword", "target", "search_term", "product_ad", "negative", "task", "amazon_profile"] as const);
+export const ACTION_ENTITY_KINDS = Object.freeze([
+  "book",
+  "campaign",
+  "ad_group",
+  "keyword",
+  "target",
+  "search_term",
+  "product_ad",
+  "negative",
+  "task",
+  "amazon_profile",
+] as const);
 
 /** An entry of the action log, as the server sends it. */
 export interface ActionLogEntry {
@@ -54,7 +116,11 @@ export interface ActionsApi {
 export function createActionsApi(client: ApiClientApi = ApiClient): ActionsApi {
   return Object.freeze({
     async recent(options = {}) {
-      const answer = await client.get("/api/actions/recent", { limit: options.limit ?? 50, book_id: options.bookId, marketplace: options.marketplace });
+      const answer = await client.get("/api/actions/recent", {
+        limit: options.limit ?? 50,
+        book_id: options.bookId,
+        marketplace: options.marketplace,
+      });
       return Array.isArray(answer) ? answer.filter(isRecord) : [];
     },
     create: async (entry) => client.post("/api/actions", { source: "desktop", ...entry } satisfies ActionCreateRequest),
@@ -91,13 +157,19 @@ function textOf(value: unknown): string | undefined {
 /** One answer entry as an `AdGroup`; an entry that is not a record reads as an empty one (ids NaN). */
 export function normaliseAdGroup(entry: unknown): AdGroup {
   const raw = recordOr(entry);
-  const group: AdGroup = { id: loose(raw.id), campaign_id: loose(raw.campaign_id), name: textOf(raw.name) ?? "", default_bid: numberOrNull(raw.default_bid) || 0 };
+  const group: AdGroup = {
+    id: loose(raw.id),
+    campaign_id: loose(raw.campaign_id),
+    name: textOf(raw.name) ?? "",
+    default_bid: numberOrNull(raw.default_bid) || 0,
+  };
   const state = targetState(raw.state ?? raw.status);
   if (state) group.state = state;
   const createdAt = textOf(raw.created_at);
   if (createdAt !== undefined) group.created_at = createdAt;
   if (Array.isArray(raw.targets)) group.targets = normaliseTargets(raw.targets);
-  if (raw.targets_count !== undefined && raw.targets_count !== null) group.targets_count = numberOrNull(raw.targets_count) ?? 0;
+  if (raw.targets_count !== undefined && raw.targets_count !== null)
+    group.targets_count = numberOrNull(raw.targets_count) ?? 0;
   return group;
 }
 
@@ -126,7 +198,11 @@ export function adGroupUpdateBody(changes: AdGroupChanges): AdGroupUpdateRequest
 export interface AdGroupsApi {
   listByCampaign(campaignId: number): Promise<AdGroup[]>;
   get(adGroupId: number): Promise<AdGroup>;
-  create(campaignId: number, fields: { name: string; default_bid: number }, options?: { syncToAmazon?: boolean; allowDuplicateName?: boolean }): Promise<unknown>;
+  create(
+    campaignId: number,
+    fields: { name: string; default_bid: number },
+    options?: { syncToAmazon?: boolean; allowDuplicateName?: boolean },
+  ): Promise<unknown>;
   update(adGroupId: number, changes: AdGroupChanges): Promise<unknown>;
   delete(adGroupId: number): Promise<unknown>;
   listNegatives(adGroupId: number): Promise<Negative[]>;
@@ -150,13 +226,17 @@ export function createAdGroupsApi(client: ApiClientApi = ApiClient): AdGroupsApi
       };
       return client.post(`/api/campaigns/${idSegment(campaignId)}/ad-groups`, body);
     },
-    update: async (adGroupId, changes) => client.put(`/api/ad-groups/${idSegment(adGroupId)}`, adGroupUpdateBody(changes)),
+    update: async (adGroupId, changes) =>
+      client.put(`/api/ad-groups/${idSegment(adGroupId)}`, adGroupUpdateBody(changes)),
     delete: async (adGroupId) => client.del(`/api/ad-groups/${idSegment(adGroupId)}`),
     async listNegatives(adGroupId) {
       return normaliseNegatives(await client.get(`/api/ad-groups/${idSegment(adGroupId)}/negatives`));
     },
     addNegativeTargets: async (adGroupId, asins, syncToAmazon = true) =>
-      client.post(`/api/ad-groups/${idSegment(adGroupId)}/negative-targets`, { asins: [...asins], sync_to_amazon: syncToAmazon } satisfies NegativeTargetsRequest),
+      client.post(`/api/ad-groups/${idSegment(adGroupId)}/negative-targets`, {
+        asins: [...asins],
+        sync_to_amazon: syncToAmazon,
+      } satisfies NegativeTargetsRequest),
   } satisfies AdGroupsApi);
 }
 
@@ -189,7 +269,16 @@ export const adServingApi: AdServingApi = createAdServingApi();
 export type AdThresholdSet = AdThresholdValues;
 
 /** The numeric thresholds, in their order. */
-export const AD_THRESHOLD_KEYS = Object.freeze(["waste_clicks", "pause_clicks", "cut_cpo", "raise_cpo", "step_down_pct", "step_up_pct", "cooldown_days", "fresh_days"] as const);
+export const AD_THRESHOLD_KEYS = Object.freeze([
+  "waste_clicks",
+  "pause_clicks",
+  "cut_cpo",
+  "raise_cpo",
+  "step_down_pct",
+  "step_up_pct",
+  "cooldown_days",
+  "fresh_days",
+] as const);
 export type AdThresholdKey = (typeof AD_THRESHOLD_KEYS)[number];
 const BOOLEAN_KEYS = ["keep_profitable", "harvest"] as const;
 
@@ -247,7 +336,9 @@ export function parseAdThresholds(answer: unknown): AdThresholds {
 export type AdThresholdProblem = "range" | "pauseBelowWaste" | "raiseNotBelowCut";
 
 /** The problem of each threshold of a draft; empty when there is none. */
-export function validateAdThresholds(draft: Partial<Record<AdThresholdKey, unknown>>): Partial<Record<AdThresholdKey, AdThresholdProblem>> {
+export function validateAdThresholds(
+  draft: Partial<Record<AdThresholdKey, unknown>>,
+): Partial<Record<AdThresholdKey, AdThresholdProblem>> {
   const problems: Partial<Record<AdThresholdKey, AdThresholdProblem>> = {};
   for (const key of AD_THRESHOLD_KEYS) {
     const value = draft[key];
@@ -255,8 +346,22 @@ export function validateAdThresholds(draft: Partial<Record<AdThresholdKey, unkno
     if (typeof value !== "number" || !Number.isInteger(value) || value < min || value > max) problems[key] = "range";
   }
   const { pause_clicks: pause, waste_clicks: waste, raise_cpo: raise, cut_cpo: cut } = draft;
-  if (!problems.pause_clicks && !problems.waste_clicks && typeof pause === "number" && typeof waste === "number" && pause < waste) problems.pause_clicks = "pauseBelowWaste";
-  if (!problems.raise_cpo && !problems.cut_cpo && typeof raise === "number" && typeof cut === "number" && !(raise < cut)) problems.raise_cpo = "raiseNotBelowCut";
+  if (
+    !problems.pause_clicks &&
+    !problems.waste_clicks &&
+    typeof pause === "number" &&
+    typeof waste === "number" &&
+    pause < waste
+  )
+    problems.pause_clicks = "pauseBelowWaste";
+  if (
+    !problems.raise_cpo &&
+    !problems.cut_cpo &&
+    typeof raise === "number" &&
+    typeof cut === "number" &&
+    !(raise < cut)
+  )
+    problems.raise_cpo = "raiseNotBelowCut";
   return problems;
 }
 
@@ -282,7 +387,8 @@ export interface AdThresholdsApi {
 export function createAdThresholdsApi(client: ApiClientApi = ApiClient): AdThresholdsApi {
   return Object.freeze({
     get: async () => parseAdThresholds(await client.get("/api/ad-thresholds")),
-    save: async (values) => parseAdThresholds(await client.put("/api/ad-thresholds", { values } satisfies AdThresholdsSaveRequest)),
+    save: async (values) =>
+      parseAdThresholds(await client.put("/api/ad-thresholds", { values } satisfies AdThresholdsSaveRequest)),
     reset: async () => parseAdThresholds(await client.del("/api/ad-thresholds")),
   } satisfies AdThresholdsApi);
 }

@@ -16,17 +16,21 @@ export interface SentRequest {
 export function recordingClient(answers: unknown[] = []) {
   const sent: SentRequest[] = [];
   const reply = async (request: SentRequest) => {
-    sent.push(Object.fromEntries(Object.entries(request).filter(([, value]) => value !== undefined)) as unknown as SentRequest);
+    sent.push(
+      Object.fromEntries(Object.entries(request).filter(([, value]) => value !== undefined)) as unknown as SentRequest,
+    );
     const answer = answers.length > 0 ? answers.shift() : {};
     if (answer instanceof Error) throw answer;
     return answer;
   };
   const client: ApiClientApi = {
-    get: (path, query, options) => reply({ method: "GET", path, query: query && sentQuery(query), timeoutMs: options?.timeoutMs }),
+    get: (path, query, options) =>
+      reply({ method: "GET", path, query: query && sentQuery(query), timeoutMs: options?.timeoutMs }),
     post: (path, body, options) => reply({ method: "POST", path, body, timeoutMs: options?.timeoutMs }),
     put: (path, body, options) => reply({ method: "PUT", path, body, timeoutMs: options?.timeoutMs }),
     patch: (path, body) => reply({ method: "PATCH", path, body }),
-    del: (path, options) => reply({ method: "DELETE", path, query: options?.query, body: options?.body, timeoutMs: options?.timeoutMs }),
+    del: (path, options) =>
+      reply({ method: "DELETE", path, query: options?.query, body: options?.body, timeoutMs: options?.timeoutMs }),
   };
   return { client, sent, last: () => sent[sent.length - 1] };
 }
@@ -37,7 +41,11 @@ function sentQuery(query: ApiQuery): ApiQuery {
 }
 
 /** A failed request as the API client reports it: `details` is the server's error record. */
-export function apiFailure(status: number, details?: Record<string, unknown>, code = status === 0 ? "NETWORK" : "SERVER"): ApiError {
+export function apiFailure(
+  status: number,
+  details?: Record<string, unknown>,
+  code = status === 0 ? "NETWORK" : "SERVER",
+): ApiError {
   return new ApiError(typeof details?.error === "string" ? details.error : `HTTP ${status}`, status, code, details);
 }
 

@@ -1,14 +1,46 @@
 import { ApiError, type ApiClientApi, type ApiQuery } from "../../lib/api/apiClient";
-import { createActionsApi, createAdGroupsApi, DEFAULT_AD_THRESHOLDS, isThresholdsDemoConflict, parseAdThresholds, validateAdThresholds } from "./actionsAdGroups";
+import {
+  createActionsApi,
+  createAdGroupsApi,
+  DEFAULT_AD_THRESHOLDS,
+  isThresholdsDemoConflict,
+  parseAdThresholds,
+  validateAdThresholds,
+} from "./actionsAdGroups";
 import { adsManageErrorText, createAdsManageApi, parseBulkArchive, parseProductAd } from "./adsManage";
 import { bulkBidFailures, createAmazonAdsApi } from "./amazonAds";
 import { budgetAdvice, budgetPace, createBudgetUsageApi, parseBudgetRecommendation, parseBudgetUsage } from "./budgets";
 import { categoryFilterQuery, categoryFilterWire } from "./categoryFilters";
 import { isAutoTargeting, normaliseTargets } from "./targets";
-import { createCampaignRulesApi, parseCampaignRule, parseCampaignRules, parseRuleEvent, rulesSupported, upcomingRuleEvent } from "./campaignRules";
+import {
+  createCampaignRulesApi,
+  parseCampaignRule,
+  parseCampaignRules,
+  parseRuleEvent,
+  rulesSupported,
+  upcomingRuleEvent,
+} from "./campaignRules";
 import { createCampaignsApi, normaliseCampaign } from "./campaigns";
-import { createMetricsApi, hasNoRoyalty, parseAlerts, parseBudgetPacing, parseCampaignChanges, parseCampaignHourly, parseHourlySummary, parseMonthlySummary, parseOrganicTotal } from "./metrics";
-import { brandFromExpression, createNegativeListsApi, createNegativesApi, isAdGroupLevelNegative, normaliseNegatives, parseBrandSearch, parseNegativeBrandResult } from "./negatives";
+import {
+  createMetricsApi,
+  hasNoRoyalty,
+  parseAlerts,
+  parseBudgetPacing,
+  parseCampaignChanges,
+  parseCampaignHourly,
+  parseHourlySummary,
+  parseMonthlySummary,
+  parseOrganicTotal,
+} from "./metrics";
+import {
+  brandFromExpression,
+  createNegativeListsApi,
+  createNegativesApi,
+  isAdGroupLevelNegative,
+  normaliseNegatives,
+  parseBrandSearch,
+  parseNegativeBrandResult,
+} from "./negatives";
 import { AdsIdError, dayOrNull, numberOrNull, parseAsinList, textOrNull } from "./normalise";
 import { normaliseBackfillStatus } from "./amazonAds";
 
@@ -29,13 +61,17 @@ function recording(answers: unknown[] = []) {
     if (answer instanceof Error) throw answer;
     return answer;
   };
-  const strip = (request: Sent): Sent => Object.fromEntries(Object.entries(request).filter(([, value]) => value !== undefined)) as unknown as Sent;
+  const strip = (request: Sent): Sent =>
+    Object.fromEntries(Object.entries(request).filter(([, value]) => value !== undefined)) as unknown as Sent;
   const client: ApiClientApi = {
     get: (path, query, options) => reply(strip({ method: "GET", path, query, timeoutMs: options?.timeoutMs })),
     post: (path, body, options) => reply(strip({ method: "POST", path, body, timeoutMs: options?.timeoutMs })),
     put: (path, body, options) => reply(strip({ method: "PUT", path, body, timeoutMs: options?.timeoutMs })),
     patch: (path, body) => reply(strip({ method: "PATCH", path, body })),
-    del: (path, options) => reply(strip({ method: "DELETE", path, query: options?.query, body: options?.body, timeoutMs: options?.timeoutMs })),
+    del: (path, options) =>
+      reply(
+        strip({ method: "DELETE", path, query: options?.query, body: options?.body, timeoutMs: options?.timeoutMs }),
+      ),
   };
   return { client, sent };
 }
@@ -47,31 +83,174 @@ function sentQuery(query: ApiQuery | undefined): Record<string, unknown> | undef
 }
 
 describe("requests", () => {
-  const cases: [string, (client: ApiClientApi) => Promise<unknown>, Partial<Sent> & { query?: Record<string, unknown> | undefined }][] = [
-    ["wizardCategories with text and ASINs sends q, no asin", (c) => createAmazonAdsApi(c).wizardCategories({ profileId: "P1", query: " crime ", asins: ["B0AAAAAAAA"] }), { method: "GET", path: "/api/amazon-ads/targeting/categories", query: { profile_id: "P1", limit: 50, q: "crime" }, timeoutMs: 60_000 }],
-    ["listProductAds without refresh: no query, no time-out", (c) => createAdsManageApi(c).listProductAds(5), { method: "GET", path: "/api/amazon-ads/ad-groups/5/product-ads", query: undefined, timeoutMs: undefined }],
-    ["adGroupBidRecommendations(5, []) sends an empty record", (c) => createAdsManageApi(c).adGroupBidRecommendations(5, []), { method: "POST", path: "/api/amazon-ads/ad-groups/5/bid-recommendations", body: {}, timeoutMs: 45_000 }],
-    ["an audience adjustment of 12.6 is sent as 13", (c) => createAdsManageApi(c).setAudienceAdjustments(7, [{ audienceId: "a1", percentage: 12.6 }]), { method: "PUT", path: "/api/amazon-ads/campaigns/7/audience-bid-adjustments", body: { adjustments: [{ audience_id: "a1", percentage: 13 }] }, timeoutMs: 30_000 }],
-    ["summaryByCampaign activeOnly true", (c) => createMetricsApi(c).summaryByCampaign({ activeOnly: true }), { path: "/api/metrics/summary/by-campaign", query: { attribution: "14d", active_only: "true" }, timeoutMs: 30_000 }],
-    ["summaryByCampaign activeOnly false", (c) => createMetricsApi(c).summaryByCampaign({ activeOnly: false, bookIds: [12, 40] }), { path: "/api/metrics/summary/by-campaign", query: { attribution: "14d", "book_ids[]": ["12", "40"] } , timeoutMs: 30_000 }],
-    ["overview with only compareFrom", (c) => createMetricsApi(c).overview({ from: "2025-01-01", compareFrom: "2024-12-01" }), { path: "/api/metrics/summary/overview", query: { from: "2025-01-01", attribution: "14d" } , timeoutMs: 30_000 }],
-    ["topPerformers sends limit 5", (c) => createMetricsApi(c).topPerformers(), { path: "/api/metrics/summary/top-performers", query: { attribution: "14d", limit: 5 } , timeoutMs: 30_000 }],
-    ["campaignTargetsMetrics sends limit 1000", (c) => createMetricsApi(c).campaignTargetsMetrics(9, { from: "2025-01-01", to: "2025-01-31" }), { path: "/api/campaigns/9/targets/metrics", query: { from: "2025-01-01", to: "2025-01-31", attribution: "14d", limit: 1000 } , timeoutMs: 30_000 }],
-    ["campaignHourly sends no attribution", (c) => createMetricsApi(c).campaignHourly("AMZ1", { from: "2025-01-01", granularity: "hourly" }), { path: "/api/metrics/campaigns/AMZ1/hourly", query: { from: "2025-01-01", granularity: "hourly" } , timeoutMs: 30_000 }],
-    ["campaignWeekly sends weeks 4", (c) => createMetricsApi(c).campaignWeekly("AMZ1"), { path: "/api/metrics/campaigns/AMZ1/weekly", query: { weeks: 4, attribution: "14d" } , timeoutMs: 30_000 }],
-    ["rules list waits 40 s", (c) => createCampaignRulesApi(c).list(3), { path: "/api/amazon-ads/campaigns/3/rules", query: undefined, timeoutMs: 40_000 }],
-    ["a dates draft is sent as a budget rule", (c) => createCampaignRulesApi(c).create(3, { when: "dates", kind: "bid", start: "2025-06-01", end: "2025-06-05", percent: 20 }), { method: "POST", path: "/api/amazon-ads/campaigns/3/rules", body: { kind: "budget", when: "dates", start: "2025-06-01", end: "2025-06-05", percent: 20 }, timeoutMs: 40_000 }],
-    ["rule state waits 40 s, rule id encoded", (c) => createCampaignRulesApi(c).setEnabled(3, "bid", "r 1", false), { method: "PUT", path: "/api/amazon-ads/campaigns/3/rules/bid/r%201/state", body: { enabled: false }, timeoutMs: 40_000 }],
-    ["removeBudgetRule waits 40 s", (c) => createCampaignRulesApi(c).removeBudgetRule(3, "r9"), { method: "DELETE", path: "/api/amazon-ads/campaigns/3/rules/budget/r9", timeoutMs: 40_000 }],
-    ["forCampaigns([5, 5, 9])", (c) => createBudgetUsageApi(c).forCampaigns([5, 5, 9]), { path: "/api/amazon-ads/campaigns/budget-usage", query: { campaign_ids: "5,9" }, timeoutMs: 60_000 }],
-    ["actionsApi.recent() sends limit 50 alone", (c) => createActionsApi(c).recent(), { path: "/api/actions/recent", query: { limit: 50 } }],
-    ["adGroupsApi.update: status wins over state", (c) => createAdGroupsApi(c).update(4, { status: "Paused", state: "enabled" }), { method: "PUT", path: "/api/ad-groups/4", body: { status: "Paused" } }],
-    ["adGroupsApi.update with state enabled sends Active", (c) => createAdGroupsApi(c).update(4, { state: "enabled" }), { method: "PUT", path: "/api/ad-groups/4", body: { status: "Active" } }],
-    ["negativesApi.delete(7, false)", (c) => createNegativesApi(c).delete(7, false), { method: "DELETE", path: "/api/negatives/7", query: { sync_to_amazon: "false" } }],
-    ["negativeListsApi.list() includes global", (c) => createNegativeListsApi(c).list(), { path: "/api/negative-lists", query: { include_global: "true" } }],
-    ["setCampaignState upper-cases, default time-out", (c) => createAmazonAdsApi(c).setCampaignState(8, "paused"), { method: "PUT", path: "/api/amazon-ads/campaigns/8/state", body: { state: "PAUSED" }, timeoutMs: undefined }],
-    ["listTemplates without an ad type sends no query", (c) => createCampaignsApi(c).listTemplates(), { path: "/api/templates", query: undefined }],
-    ["setEdition null", (c) => createCampaignsApi(c).setEdition(8, null), { method: "PUT", path: "/api/campaigns/8/edition", body: { book_asin_id: null } }],
+  const cases: [
+    string,
+    (client: ApiClientApi) => Promise<unknown>,
+    Partial<Sent> & { query?: Record<string, unknown> | undefined },
+  ][] = [
+    [
+      "wizardCategories with text and ASINs sends q, no asin",
+      (c) => createAmazonAdsApi(c).wizardCategories({ profileId: "P1", query: " crime ", asins: ["B0AAAAAAAA"] }),
+      {
+        method: "GET",
+        path: "/api/amazon-ads/targeting/categories",
+        query: { profile_id: "P1", limit: 50, q: "crime" },
+        timeoutMs: 60_000,
+      },
+    ],
+    [
+      "listProductAds without refresh: no query, no time-out",
+      (c) => createAdsManageApi(c).listProductAds(5),
+      { method: "GET", path: "/api/amazon-ads/ad-groups/5/product-ads", query: undefined, timeoutMs: undefined },
+    ],
+    [
+      "adGroupBidRecommendations(5, []) sends an empty record",
+      (c) => createAdsManageApi(c).adGroupBidRecommendations(5, []),
+      { method: "POST", path: "/api/amazon-ads/ad-groups/5/bid-recommendations", body: {}, timeoutMs: 45_000 },
+    ],
+    [
+      "an audience adjustment of 12.6 is sent as 13",
+      (c) => createAdsManageApi(c).setAudienceAdjustments(7, [{ audienceId: "a1", percentage: 12.6 }]),
+      {
+        method: "PUT",
+        path: "/api/amazon-ads/campaigns/7/audience-bid-adjustments",
+        body: { adjustments: [{ audience_id: "a1", percentage: 13 }] },
+        timeoutMs: 30_000,
+      },
+    ],
+    [
+      "summaryByCampaign activeOnly true",
+      (c) => createMetricsApi(c).summaryByCampaign({ activeOnly: true }),
+      {
+        path: "/api/metrics/summary/by-campaign",
+        query: { attribution: "14d", active_only: "true" },
+        timeoutMs: 30_000,
+      },
+    ],
+    [
+      "summaryByCampaign activeOnly false",
+      (c) => createMetricsApi(c).summaryByCampaign({ activeOnly: false, bookIds: [12, 40] }),
+      {
+        path: "/api/metrics/summary/by-campaign",
+        query: { attribution: "14d", "book_ids[]": ["12", "40"] },
+        timeoutMs: 30_000,
+      },
+    ],
+    [
+      "overview with only compareFrom",
+      (c) => createMetricsApi(c).overview({ from: "2025-01-01", compareFrom: "2024-12-01" }),
+      { path: "/api/metrics/summary/overview", query: { from: "2025-01-01", attribution: "14d" }, timeoutMs: 30_000 },
+    ],
+    [
+      "topPerformers sends limit 5",
+      (c) => createMetricsApi(c).topPerformers(),
+      { path: "/api/metrics/summary/top-performers", query: { attribution: "14d", limit: 5 }, timeoutMs: 30_000 },
+    ],
+    [
+      "campaignTargetsMetrics sends limit 1000",
+      (c) => createMetricsApi(c).campaignTargetsMetrics(9, { from: "2025-01-01", to: "2025-01-31" }),
+      {
+        path: "/api/campaigns/9/targets/metrics",
+        query: { from: "2025-01-01", to: "2025-01-31", attribution: "14d", limit: 1000 },
+        timeoutMs: 30_000,
+      },
+    ],
+    [
+      "campaignHourly sends no attribution",
+      (c) => createMetricsApi(c).campaignHourly("AMZ1", { from: "2025-01-01", granularity: "hourly" }),
+      {
+        path: "/api/metrics/campaigns/AMZ1/hourly",
+        query: { from: "2025-01-01", granularity: "hourly" },
+        timeoutMs: 30_000,
+      },
+    ],
+    [
+      "campaignWeekly sends weeks 4",
+      (c) => createMetricsApi(c).campaignWeekly("AMZ1"),
+      { path: "/api/metrics/campaigns/AMZ1/weekly", query: { weeks: 4, attribution: "14d" }, timeoutMs: 30_000 },
+    ],
+    [
+      "rules list waits 40 s",
+      (c) => createCampaignRulesApi(c).list(3),
+      { path: "/api/amazon-ads/campaigns/3/rules", query: undefined, timeoutMs: 40_000 },
+    ],
+    [
+      "a dates draft is sent as a budget rule",
+      (c) =>
+        createCampaignRulesApi(c).create(3, {
+          when: "dates",
+          kind: "bid",
+          start: "2025-06-01",
+          end: "2025-06-05",
+          percent: 20,
+        }),
+      {
+        method: "POST",
+        path: "/api/amazon-ads/campaigns/3/rules",
+        body: { kind: "budget", when: "dates", start: "2025-06-01", end: "2025-06-05", percent: 20 },
+        timeoutMs: 40_000,
+      },
+    ],
+    [
+      "rule state waits 40 s, rule id encoded",
+      (c) => createCampaignRulesApi(c).setEnabled(3, "bid", "r 1", false),
+      {
+        method: "PUT",
+        path: "/api/amazon-ads/campaigns/3/rules/bid/r%201/state",
+        body: { enabled: false },
+        timeoutMs: 40_000,
+      },
+    ],
+    [
+      "removeBudgetRule waits 40 s",
+      (c) => createCampaignRulesApi(c).removeBudgetRule(3, "r9"),
+      { method: "DELETE", path: "/api/amazon-ads/campaigns/3/rules/budget/r9", timeoutMs: 40_000 },
+    ],
+    [
+      "forCampaigns([5, 5, 9])",
+      (c) => createBudgetUsageApi(c).forCampaigns([5, 5, 9]),
+      { path: "/api/amazon-ads/campaigns/budget-usage", query: { campaign_ids: "5,9" }, timeoutMs: 60_000 },
+    ],
+    [
+      "actionsApi.recent() sends limit 50 alone",
+      (c) => createActionsApi(c).recent(),
+      { path: "/api/actions/recent", query: { limit: 50 } },
+    ],
+    [
+      "adGroupsApi.update: status wins over state",
+      (c) => createAdGroupsApi(c).update(4, { status: "Paused", state: "enabled" }),
+      { method: "PUT", path: "/api/ad-groups/4", body: { status: "Paused" } },
+    ],
+    [
+      "adGroupsApi.update with state enabled sends Active",
+      (c) => createAdGroupsApi(c).update(4, { state: "enabled" }),
+      { method: "PUT", path: "/api/ad-groups/4", body: { status: "Active" } },
+    ],
+    [
+      "negativesApi.delete(7, false)",
+      (c) => createNegativesApi(c).delete(7, false),
+      { method: "DELETE", path: "/api/negatives/7", query: { sync_to_amazon: "false" } },
+    ],
+    [
+      "negativeListsApi.list() includes global",
+      (c) => createNegativeListsApi(c).list(),
+      { path: "/api/negative-lists", query: { include_global: "true" } },
+    ],
+    [
+      "setCampaignState upper-cases, default time-out",
+      (c) => createAmazonAdsApi(c).setCampaignState(8, "paused"),
+      { method: "PUT", path: "/api/amazon-ads/campaigns/8/state", body: { state: "PAUSED" }, timeoutMs: undefined },
+    ],
+    [
+      "listTemplates without an ad type sends no query",
+      (c) => createCampaignsApi(c).listTemplates(),
+      { path: "/api/templates", query: undefined },
+    ],
+    [
+      "setEdition null",
+      (c) => createCampaignsApi(c).setEdition(8, null),
+      { method: "PUT", path: "/api/campaigns/8/edition", body: { book_asin_id: null } },
+    ],
   ];
   it.each(cases)("%s", async (_name, call, expected) => {
     const { client, sent } = recording([[]]);
@@ -89,7 +268,8 @@ describe("requests", () => {
     await expect(createCampaignsApi(client).get(2 ** 60)).rejects.toBeInstanceOf(AdsIdError);
     await expect(createMetricsApi(client).campaignMetricsByAmazonId("12/../34")).rejects.toBeInstanceOf(AdsIdError);
     await expect(createAdsManageApi(client).listPortfolios("..")).rejects.toBeInstanceOf(AdsIdError);
-    for (const id of ["B0X.", "a%2e", "a?b", "a#b", "a;b", "a\u0000"]) await expect(createAdsManageApi(client).listPortfolios(id)).rejects.toBeInstanceOf(AdsIdError);
+    for (const id of ["B0X.", "a%2e", "a?b", "a#b", "a;b", "a\u0000"])
+      await expect(createAdsManageApi(client).listPortfolios(id)).rejects.toBeInstanceOf(AdsIdError);
     expect(await createBudgetUsageApi(client).forCampaigns([0, -3, 2.5, "7"])).toEqual(new Map());
     expect(sent).toEqual([]);
   });
@@ -106,7 +286,11 @@ describe("readers", () => {
 
   it("counts bulk archive failures and totals", () => {
     expect(parseBulkArchive({ failed: 1, errors: [{}, {}, {}] }).failed).toBe(3);
-    expect(parseBulkArchive({ results: [{ target_id: 1 }, { target_id: 2 }], failed: 3 })).toMatchObject({ total: 5, succeeded: 2, archivedIds: [1, 2] });
+    expect(parseBulkArchive({ results: [{ target_id: 1 }, { target_id: 2 }], failed: 3 })).toMatchObject({
+      total: 5,
+      succeeded: 2,
+      archivedIds: [1, 2],
+    });
   });
 
   it.each([
@@ -116,7 +300,14 @@ describe("readers", () => {
   ])("product ad %j has state %s", (ad, state) => expect(parseProductAd(ad).state).toBe(state));
 
   it("reads a campaign's days, flags and defaults", () => {
-    expect(normaliseCampaign({ start_date: "1 May 2024 12:00 UTC", end_date: "20240501", book_asin_manual: "true", review_bid: "" })).toMatchObject({ start_date: "2024-05-01", end_date: null, budget: 0, review_bid: null });
+    expect(
+      normaliseCampaign({
+        start_date: "1 May 2024 12:00 UTC",
+        end_date: "20240501",
+        book_asin_manual: "true",
+        review_bid: "",
+      }),
+    ).toMatchObject({ start_date: "2024-05-01", end_date: null, budget: 0, review_bid: null });
     expect(normaliseCampaign({ book_asin_manual: "true" })).not.toHaveProperty("book_asin_manual");
     expect(normaliseCampaign({ book_asin_manual: false }).book_asin_manual).toBe(false);
     expect(normaliseCampaign("junk").id).toBeNaN();
@@ -127,15 +318,27 @@ describe("readers", () => {
     expect(parseCampaignRule({ kind: "bid", rule_id: 9 })?.ruleId).toBe("9");
     const all = ["MONDAY", "TUESDAY", "WEDNESDAY", "THURSDAY", "FRIDAY", "SATURDAY", "SUNDAY"];
     expect(parseCampaignRule({ kind: "bid", rule_id: "x", days: all })?.days).toBeNull();
-    expect(parseCampaignRule({ kind: "bid", rule_id: "x", days: ["MONDAY", "monday", "FUNDAY"] })?.days).toEqual(["MONDAY"]);
+    expect(parseCampaignRule({ kind: "bid", rule_id: "x", days: ["MONDAY", "monday", "FUNDAY"] })?.days).toEqual([
+      "MONDAY",
+    ]);
     expect(parseRuleEvent({ id: "e", suggested_percent: 12.6 })?.suggestedPercent).toBe(13);
     expect(parseCampaignRules({ ad_product: " sd " }).adProduct).toBe("SD");
     expect(parseCampaignRules(null)).toMatchObject({ adProduct: "SP", rules: [], events: [], demo: false });
   });
 
   it("reads months once each, rising, and fails on an answer without months", () => {
-    const months = parseMonthlySummary({ months: [{ month: "2024-03", source: "daily", spend: 1 }, { month: "2024-01", source: "monthly" }, { month: "2024-03", source: "daily", spend: 2 }, { month: "2024-13", source: "daily" }] }).months;
-    expect(months.map((m) => [m.month, m.spend])).toEqual([["2024-01", null], ["2024-03", 1]]);
+    const months = parseMonthlySummary({
+      months: [
+        { month: "2024-03", source: "daily", spend: 1 },
+        { month: "2024-01", source: "monthly" },
+        { month: "2024-03", source: "daily", spend: 2 },
+        { month: "2024-13", source: "daily" },
+      ],
+    }).months;
+    expect(months.map((m) => [m.month, m.spend])).toEqual([
+      ["2024-01", null],
+      ["2024-03", 1],
+    ]);
     expect(() => parseMonthlySummary({})).toThrow("Unexpected /api/metrics/monthly response");
   });
 
@@ -147,8 +350,17 @@ describe("readers", () => {
   });
 
   it("gives alerts stable ids", () => {
-    const { alerts } = parseAlerts({ alerts: [{ type: "acos_spike", entity_type: "campaign", entity_id: 12 }, "junk", { type: "acos_spike", entity_type: "campaign", entity_id: "12", severity: "HIGH" }] });
-    expect(alerts.map((a) => [a.id, a.severity, a.campaign_id])).toEqual([["acos_spike:campaign:12:0", "info", 12], ["acos_spike:campaign:12:1", "info", 12]]);
+    const { alerts } = parseAlerts({
+      alerts: [
+        { type: "acos_spike", entity_type: "campaign", entity_id: 12 },
+        "junk",
+        { type: "acos_spike", entity_type: "campaign", entity_id: "12", severity: "HIGH" },
+      ],
+    });
+    expect(alerts.map((a) => [a.id, a.severity, a.campaign_id])).toEqual([
+      ["acos_spike:campaign:12:0", "info", 12],
+      ["acos_spike:campaign:12:1", "info", 12],
+    ]);
   });
 
   it.each([
@@ -159,14 +371,25 @@ describe("readers", () => {
     [dayOrNull, "2024-03-05T10:00:00Z", "2024-03-05"],
     [dayOrNull, "20240305", "2024-03-05"],
     [dayOrNull, "2024-3-5", null],
-  ] as const)("%o of %j", (reader, value, expected) => expect((reader as (v: unknown) => unknown)(value)).toEqual(expected));
+  ] as const)("%o of %j", (reader, value, expected) =>
+    expect((reader as (v: unknown) => unknown)(value)).toEqual(expected),
+  );
 
   it("splits an ASIN list", () => {
     expect(parseAsinList("b0abcdefgh, B0ABCDEFGH; xyz  12")).toEqual({ valid: ["B0ABCDEFGH"], invalid: ["XYZ", "12"] });
   });
 
   it("checks thresholds", () => {
-    const base = { waste_clicks: 10, pause_clicks: 30, cut_cpo: 20, raise_cpo: 10, step_down_pct: 15, step_up_pct: 15, cooldown_days: 7, fresh_days: 0 };
+    const base = {
+      waste_clicks: 10,
+      pause_clicks: 30,
+      cut_cpo: 20,
+      raise_cpo: 10,
+      step_down_pct: 15,
+      step_up_pct: 15,
+      cooldown_days: 7,
+      fresh_days: 0,
+    };
     expect(validateAdThresholds(base)).toEqual({});
     expect(validateAdThresholds({ ...base, pause_clicks: 5 })).toEqual({ pause_clicks: "pauseBelowWaste" });
     expect(validateAdThresholds({ ...base, raise_cpo: 20 })).toEqual({ raise_cpo: "raiseNotBelowCut" });
@@ -176,7 +399,13 @@ describe("readers", () => {
 });
 
 describe("metrics", () => {
-  const rows = [{ keyword_text: "a", cost: 1 }, { keyword_text: "b", cost: 5 }, { keyword_text: "c", cost: "" }, { keyword_text: "d", cost: 3 }, { keyword_text: "e", cost: 4 }];
+  const rows = [
+    { keyword_text: "a", cost: 1 },
+    { keyword_text: "b", cost: 5 },
+    { keyword_text: "c", cost: "" },
+    { keyword_text: "d", cost: 3 },
+    { keyword_text: "e", cost: 4 },
+  ];
 
   it("pages keyword rows itself when the server does not", async () => {
     const { client } = recording([{ keywords: rows }, { keywords: rows }]);
@@ -185,16 +414,31 @@ describe("metrics", () => {
     expect(page).toMatchObject({ total_count: 5, truncated: true, limit: 2, offset: 1 });
     expect((page.keywords as { keyword_text: string }[]).map((row) => row.keyword_text)).toEqual(["e", "d"]);
     const ascending = await api.summaryByKeyword({ sort: "cost", dir: "asc" });
-    expect((ascending.keywords as { keyword_text: string }[]).map((row) => row.keyword_text)).toEqual(["a", "d", "e", "b", "c"]);
+    expect((ascending.keywords as { keyword_text: string }[]).map((row) => row.keyword_text)).toEqual([
+      "a",
+      "d",
+      "e",
+      "b",
+      "c",
+    ]);
   });
 
   it("reads a breakdown object as items with their key", async () => {
     const { client } = recording([{ marketplaces: { USA: { cost: 3 } } }]);
-    expect((await createMetricsApi(client).breakdown("/api/metrics/summary/by-marketplace", "marketplaces")).items).toEqual([{ key: "USA", cost: 3 }]);
+    expect(
+      (await createMetricsApi(client).breakdown("/api/metrics/summary/by-marketplace", "marketplaces")).items,
+    ).toEqual([{ key: "USA", cost: 3 }]);
   });
 
   it("builds 24 hourly rows", async () => {
-    const { client } = recording([{ hours: [{ hour: 3, clicks: 2 }, { hour: 24, clicks: 9 }] }]);
+    const { client } = recording([
+      {
+        hours: [
+          { hour: 3, clicks: 2 },
+          { hour: 24, clicks: 9 },
+        ],
+      },
+    ]);
     const summary = await createMetricsApi(client).summaryHourly();
     expect(summary.hours).toHaveLength(24);
     expect(summary.hours.map((row) => row.hour_label)[0]).toBe("00:00");
@@ -205,7 +449,13 @@ describe("metrics", () => {
 
   it("falls back to the campaign summary on 405 and fails on 500", async () => {
     const row = { campaign_id: 7, campaign_type: "SP", cost: 2 };
-    const { client } = recording([new ApiError("No", 405), { campaigns: [row] }, new ApiError("No", 405), { campaigns: [] }, new ApiError("Down", 500)]);
+    const { client } = recording([
+      new ApiError("No", 405),
+      { campaigns: [row] },
+      new ApiError("No", 405),
+      { campaigns: [] },
+      new ApiError("Down", 500),
+    ]);
     const api = createMetricsApi(client);
     expect(await api.campaignMetrics(7)).toEqual(row);
     expect(await api.campaignMetrics(7)).toBeNull();
@@ -216,20 +466,63 @@ describe("metrics", () => {
 describe("error texts", () => {
   const timeout = new ApiError("Request timed out after 30000ms", 0, "TIMEOUT", { code: "demo_account" });
   it.each([
-    ["a write time-out, even with a code", timeout, { write: true }, "Amazon did not answer in time. The change may have gone through — refresh the page before trying again."],
-    ["a read time-out", new ApiError("Request timed out after 30000ms", 0, "TIMEOUT"), {}, "Could not load. Try again in a minute."],
-    ["not_supported about Sponsored Brands in a budget change", new ApiError("x", 400, "SERVER", { code: "not_supported", error: "Not for Sponsored Brands" }), { context: "budget" as const }, "For Sponsored Brands campaigns this is changed in the Amazon Ads console."],
-    ["amazon_rejected with only an error entry", new ApiError("x", 400, "SERVER", { code: "amazon_rejected", errors: [{ error: "Bid too low" }] }), {}, "Amazon rejected the change: Bid too low"],
-    ["a 410 without a code", new ApiError("Gone", 410, "SERVER"), {}, "This no longer exists in Amazon — it was probably deleted there. Refresh the page."],
-    ["below the bid with a money text", new ApiError("x", 400, "SERVER", { code: "below_bid" }), { bid: "$0.50" }, "The daily budget cannot be lower than the bid per rating ($0.50)."],
-    ["the demo account", new ApiError("x", 403, "SERVER", { code: "demo_account" }), { write: true }, "Not available in the demo account — it is not connected to Amazon."],
+    [
+      "a write time-out, even with a code",
+      timeout,
+      { write: true },
+      "Amazon did not answer in time. The change may have gone through — refresh the page before trying again.",
+    ],
+    [
+      "a read time-out",
+      new ApiError("Request timed out after 30000ms", 0, "TIMEOUT"),
+      {},
+      "Could not load. Try again in a minute.",
+    ],
+    [
+      "not_supported about Sponsored Brands in a budget change",
+      new ApiError("x", 400, "SERVER", { code: "not_supported", error: "Not for Sponsored Brands" }),
+      { context: "budget" as const },
+      "For Sponsored Brands campaigns this is changed in the Amazon Ads console.",
+    ],
+    [
+      "amazon_rejected with only an error entry",
+      new ApiError("x", 400, "SERVER", { code: "amazon_rejected", errors: [{ error: "Bid too low" }] }),
+      {},
+      "Amazon rejected the change: Bid too low",
+    ],
+    [
+      "a 410 without a code",
+      new ApiError("Gone", 410, "SERVER"),
+      {},
+      "This no longer exists in Amazon — it was probably deleted there. Refresh the page.",
+    ],
+    [
+      "below the bid with a money text",
+      new ApiError("x", 400, "SERVER", { code: "below_bid" }),
+      { bid: "$0.50" },
+      "The daily budget cannot be lower than the bid per rating ($0.50).",
+    ],
+    [
+      "the demo account",
+      new ApiError("x", 403, "SERVER", { code: "demo_account" }),
+      { write: true },
+      "Not available in the demo account — it is not connected to Amazon.",
+    ],
   ])("%s", (_name, error, options, text) => {
     expect(adsManageErrorText(error, options)).toBe(text);
   });
 });
 
 describe("bad input", () => {
-  const junk: unknown[] = [null, undefined, "text", 42, [], [1, "x", null], { campaigns: "no", months: 3, hours: {}, alerts: [null], rules: {}, events: "x" }];
+  const junk: unknown[] = [
+    null,
+    undefined,
+    "text",
+    42,
+    [],
+    [1, "x", null],
+    { campaigns: "no", months: 3, hours: {}, alerts: [null], rules: {}, events: "x" },
+  ];
   const readers: [string, (value: unknown) => unknown][] = [
     ["normaliseCampaign", normaliseCampaign],
     ["parseCampaignRules", parseCampaignRules],
@@ -264,7 +557,11 @@ describe("bad input", () => {
   });
 
   it("never turns a 404 or 405 of a write into success", async () => {
-    const { client } = recording([new ApiError("Not found", 404), new ApiError("No", 405), new ApiError("Not found", 404)]);
+    const { client } = recording([
+      new ApiError("Not found", 404),
+      new ApiError("No", 405),
+      new ApiError("Not found", 404),
+    ]);
     await expect(createAmazonAdsApi(client).setCampaignBudget(1, 5)).rejects.toMatchObject({ status: 404 });
     await expect(createAdsManageApi(client).setProductAdState(1, "PAUSED")).rejects.toMatchObject({ status: 405 });
     await expect(createNegativesApi(client).delete(3)).rejects.toMatchObject({ status: 404 });
@@ -273,7 +570,12 @@ describe("bad input", () => {
 
 describe("shared pieces", () => {
   it("reads targets and their automatic reading", () => {
-    expect(normaliseTargets([{ id: "7", name: "b0abcdefgh", target_type: " Product ", status: "Active", bid: "0" }, { id: 8, name: "close match", target_type: "auto" }])).toEqual([
+    expect(
+      normaliseTargets([
+        { id: "7", name: "b0abcdefgh", target_type: " Product ", status: "Active", bid: "0" },
+        { id: 8, name: "close match", target_type: "auto" },
+      ]),
+    ).toEqual([
       { id: 7, asin: "b0abcdefgh", name: "b0abcdefgh", target_type: "product", state: "enabled", bid: 0 },
       { id: 8, category: "close match", name: "close match", target_type: "auto", bid: 0 },
     ]);
@@ -292,7 +594,11 @@ describe("shared pieces", () => {
   });
 
   it("counts bulk bid failures", () => {
-    expect(bulkBidFailures({ failed: 0, errors: [{ error: " " }, { error: " Too low ", target_id: 4 }] })).toEqual({ failed: 2, firstReason: "Too low", firstTargetId: 4 });
+    expect(bulkBidFailures({ failed: 0, errors: [{ error: " " }, { error: " Too low ", target_id: 4 }] })).toEqual({
+      failed: 2,
+      firstReason: "Too low",
+      firstTargetId: 4,
+    });
   });
 
   it("reads negatives, lists and brands", () => {
@@ -302,18 +608,33 @@ describe("shared pieces", () => {
     expect(isAdGroupLevelNegative({ level: "campaign", ad_group_id: 4 })).toBe(false);
     expect(brandFromExpression(' brand="Gullfeather Press" ')).toBe("Gullfeather Press");
     expect(brandFromExpression("brand=Gullfeather")).toBeNull();
-    expect(parseBrandSearch([{ id: 1, name: "A" }, { id: "1", name: "B" }, { id: 2, name: " " }])).toEqual([{ id: "1", name: "A" }]);
+    expect(
+      parseBrandSearch([
+        { id: 1, name: "A" },
+        { id: "1", name: "B" },
+        { id: 2, name: " " },
+      ]),
+    ).toEqual([{ id: "1", name: "A" }]);
     expect(parseNegativeBrandResult({ added: [1, 2, 3] })).toMatchObject({ added: 3, level: "ad_group" });
   });
 
   it("decides budget advice", () => {
     const now = new Date("2024-06-10T12:00:00Z");
-    const base = parseBudgetRecommendation({ available: true, percent_in_budget: 80, suggested_budget: 25, period: { start: "2024-06-01", end: "2024-06-09" } });
+    const base = parseBudgetRecommendation({
+      available: true,
+      percent_in_budget: 80,
+      suggested_budget: 25,
+      period: { start: "2024-06-01", end: "2024-06-09" },
+    });
     expect(budgetAdvice(base, 20, now)).toMatchObject({ kind: "raise", suggested: 25 });
     expect(budgetAdvice(base, 24.996, now)).toEqual({ kind: "none" });
     expect(budgetAdvice({ ...base, percentInBudget: 100 }, 20, now)).toMatchObject({ kind: "enough" });
-    expect(budgetAdvice({ ...base, percentInBudget: 100, period: { start: "2024-05-01", end: "2024-05-10" } }, 20, now)).toEqual({ kind: "none" });
-    expect(budgetPace({ campaignId: 1, percent: 60, budget: null, currency: null, updatedAt: null, dayElapsed: 30 })).toBe("fast");
+    expect(
+      budgetAdvice({ ...base, percentInBudget: 100, period: { start: "2024-05-01", end: "2024-05-10" } }, 20, now),
+    ).toEqual({ kind: "none" });
+    expect(
+      budgetPace({ campaignId: 1, percent: 60, budget: null, currency: null, updatedAt: null, dayElapsed: 30 }),
+    ).toBe("fast");
   });
 });
 
@@ -322,7 +643,11 @@ describe("rule helpers and months", () => {
     parseCampaignRules({
       supports: { budget_rules: true },
       rules: [{ kind: "budget", rule_id: "r", status: ruleOnSecond, event: { id: "e2" } }],
-      events: [{ id: "e1", start: "2024-06-01" }, { id: "e2", start: "2024-06-05" }, { id: "e3", start: "2024-06-20" }],
+      events: [
+        { id: "e1", start: "2024-06-01" },
+        { id: "e2", start: "2024-06-05" },
+        { id: "e3", start: "2024-06-20" },
+      ],
     });
 
   it("suggests the first upcoming event no current rule uses", () => {
@@ -333,15 +658,33 @@ describe("rule helpers and months", () => {
   });
 
   it("takes a later entry of a month whose first has an unknown source", () => {
-    const { months } = parseMonthlySummary({ months: [{ month: "2024-03", source: "estimated", spend: 1 }, { month: "2024-03", source: "daily", spend: 2 }], currency: "", monthly_from: "2024-00" });
+    const { months } = parseMonthlySummary({
+      months: [
+        { month: "2024-03", source: "estimated", spend: 1 },
+        { month: "2024-03", source: "daily", spend: 2 },
+      ],
+      currency: "",
+      monthly_from: "2024-00",
+    });
     expect(months.map((m) => [m.source, m.spend])).toEqual([["daily", 2]]);
-    expect(parseMonthlySummary({ months: [{ month: "2024-04", source: "daily", spend: "12.5" }] }).months[0].spend).toBeNull();
+    expect(
+      parseMonthlySummary({ months: [{ month: "2024-04", source: "daily", spend: "12.5" }] }).months[0].spend,
+    ).toBeNull();
   });
 
   it("drops a book whose id is text in the monthly books", async () => {
-    const { client } = recording([{ books: [{ book_id: "7", months: [] }, { book_id: 8, title: "T", months: [{ month: "2024-02", spend: 3 }] }] }]);
+    const { client } = recording([
+      {
+        books: [
+          { book_id: "7", months: [] },
+          { book_id: 8, title: "T", months: [{ month: "2024-02", spend: 3 }] },
+        ],
+      },
+    ]);
     const answer = await createMetricsApi(client).monthlyByBook({ bookIds: [8] });
-    expect(answer?.books).toEqual([{ book_id: 8, title: "T", months: [{ month: "2024-02", spend: 3, sales: null, orders: null }] }]);
+    expect(answer?.books).toEqual([
+      { book_id: 8, title: "T", months: [{ month: "2024-02", spend: 3, sales: null, orders: null }] },
+    ]);
     expect(answer?.currency).toBe("USD");
   });
 });

@@ -10,7 +10,20 @@ import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../../lib/
 import { apiErrorKind, apiErrorMessage } from "../../lib/api/apiErrors";
 import { translateKey, type TranslateFn } from "../../lib/api/errorShape";
 import { categoryFilterWire, type CategoryFilterSet } from "./categoryFilters";
-import { ADS_READ_TIMEOUT_MS, ADS_RECOMMENDATION_TIMEOUT_MS, ADS_SEARCH_TIMEOUT_MS, ADS_WRITE_TIMEOUT_MS, adsErrorCode, dayOrNull, flagOrNull, idSegment, listOrEmpty, numberOrNull, textOrNull, textSegment } from "./normalise";
+import {
+  ADS_READ_TIMEOUT_MS,
+  ADS_RECOMMENDATION_TIMEOUT_MS,
+  ADS_SEARCH_TIMEOUT_MS,
+  ADS_WRITE_TIMEOUT_MS,
+  adsErrorCode,
+  dayOrNull,
+  flagOrNull,
+  idSegment,
+  listOrEmpty,
+  numberOrNull,
+  textOrNull,
+  textSegment,
+} from "./normalise";
 import type {
   ArchiveRequest,
   AudienceAdjustmentsRequest,
@@ -25,12 +38,25 @@ import type {
 } from "../../../shared/api/ads-manage";
 import { recordOr } from "../../../shared/models/guards";
 
-export { ADS_READ_TIMEOUT_MS, ADS_RECOMMENDATION_TIMEOUT_MS, ADS_SEARCH_TIMEOUT_MS, ADS_WRITE_TIMEOUT_MS, adsErrorCode };
+export {
+  ADS_READ_TIMEOUT_MS,
+  ADS_RECOMMENDATION_TIMEOUT_MS,
+  ADS_SEARCH_TIMEOUT_MS,
+  ADS_WRITE_TIMEOUT_MS,
+  adsErrorCode,
+};
 export { parseAsinList } from "./normalise";
 
 export interface CampaignSettingsResult {
   changed: string[];
-  campaign: { id: number | null; name: string | null; start_date: string | null; end_date: string | null; portfolio_id: string | null; portfolio_name: string | null };
+  campaign: {
+    id: number | null;
+    name: string | null;
+    start_date: string | null;
+    end_date: string | null;
+    portfolio_id: string | null;
+    portfolio_name: string | null;
+  };
   warning: string | null;
   localSaved: boolean;
 }
@@ -122,7 +148,15 @@ export interface ProductTargetsResult {
 
 export interface AdGroupBidRecommendations {
   currency: string | null;
-  recommendations: { targetId: number | null; name: string | null; kind: string; suggested: number | null; low: number | null; high: number | null; currentBid: number | null }[];
+  recommendations: {
+    targetId: number | null;
+    name: string | null;
+    kind: string;
+    suggested: number | null;
+    low: number | null;
+    high: number | null;
+    currentBid: number | null;
+  }[];
   unsupported: { targetId: number | null; name: string | null; reason: string | null }[];
   truncated: boolean;
   skippedTargetIds: number[];
@@ -200,19 +234,37 @@ function upper(value: unknown): string {
 
 function parseArchive(answer: unknown): ArchiveResult {
   const raw = recordOr(answer);
-  return { entity: textOrNull(raw.entity), id: numberOrNull(raw.id), name: textOrNull(raw.name) ?? textOrNull(raw.asin), oldStatus: textOrNull(raw.old_status) };
+  return {
+    entity: textOrNull(raw.entity),
+    id: numberOrNull(raw.id),
+    name: textOrNull(raw.name) ?? textOrNull(raw.asin),
+    oldStatus: textOrNull(raw.old_status),
+  };
 }
 
 /** The answer of a bulk archive; failures per target are counted, never thrown. */
 export function parseBulkArchive(answer: unknown): BulkArchiveResult {
   const raw = recordOr(answer);
-  const archivedIds = listOrEmpty(raw.results).map((entry) => numberOrNull(recordOr(entry).target_id)).filter((id): id is number => id !== null);
+  const archivedIds = listOrEmpty(raw.results)
+    .map((entry) => numberOrNull(recordOr(entry).target_id))
+    .filter((id): id is number => id !== null);
   const errors = listOrEmpty(raw.errors).map((entry) => {
     const error = recordOr(entry);
-    return { targetId: numberOrNull(error.target_id), error: textOrNull(error.error) ?? "", code: textOrNull(error.code), deleted: error.deleted === true };
+    return {
+      targetId: numberOrNull(error.target_id),
+      error: textOrNull(error.error) ?? "",
+      code: textOrNull(error.code),
+      deleted: error.deleted === true,
+    };
   });
   const failed = Math.max(numberOrNull(raw.failed) ?? 0, errors.length);
-  return { archivedIds, errors, failed, total: numberOrNull(raw.total) ?? archivedIds.length + failed, succeeded: numberOrNull(raw.succeeded) ?? archivedIds.length };
+  return {
+    archivedIds,
+    errors,
+    failed,
+    total: numberOrNull(raw.total) ?? archivedIds.length + failed,
+    succeeded: numberOrNull(raw.succeeded) ?? archivedIds.length,
+  };
 }
 
 function parseReview(value: unknown): ProductAdReview | null {
@@ -224,7 +276,11 @@ function parseReview(value: unknown): ProductAdReview | null {
     eta: textOrNull(raw.eta),
     reasons: listOrEmpty(raw.reasons).map((entry) => {
       const reason = recordOr(entry);
-      return { policy: textOrNull(reason.policy), policyUrl: textOrNull(reason.policy_url), texts: listOrEmpty(reason.texts).filter((text): text is string => typeof text === "string") };
+      return {
+        policy: textOrNull(reason.policy),
+        policyUrl: textOrNull(reason.policy_url),
+        texts: listOrEmpty(reason.texts).filter((text): text is string => typeof text === "string"),
+      };
     }),
     checkedAt: textOrNull(raw.checked_at),
   };
@@ -259,7 +315,11 @@ function parseCustomTextRule(value: unknown): CustomTextRule | null {
 
 export function parseProductAdsList(answer: unknown): ProductAdsList {
   const raw = recordOr(answer);
-  return { source: textOrNull(raw.source) ?? "local", productAds: listOrEmpty(raw.product_ads).map(parseProductAd), customText: parseCustomTextRule(raw.custom_text) };
+  return {
+    source: textOrNull(raw.source) ?? "local",
+    productAds: listOrEmpty(raw.product_ads).map(parseProductAd),
+    customText: parseCustomTextRule(raw.custom_text),
+  };
 }
 
 function parseProductAdsCreate(answer: unknown, askedState: string): ProductAdsCreateResult {
@@ -267,11 +327,20 @@ function parseProductAdsCreate(answer: unknown, askedState: string): ProductAdsC
   return {
     created: listOrEmpty(raw.created).map((entry) => {
       const ad = recordOr(entry);
-      return { id: numberOrNull(ad.id), asin: upper(ad.asin), state: (textOrNull(ad.state) ?? askedState).toUpperCase() };
+      return {
+        id: numberOrNull(ad.id),
+        asin: upper(ad.asin),
+        state: (textOrNull(ad.state) ?? askedState).toUpperCase(),
+      };
     }),
     errors: listOrEmpty(raw.errors).map((entry) => {
       const error = recordOr(entry);
-      return { asin: upper(error.asin), error: textOrNull(error.error) ?? "", code: textOrNull(error.code), duplicate: error.duplicate === true };
+      return {
+        asin: upper(error.asin),
+        error: textOrNull(error.error) ?? "",
+        code: textOrNull(error.code),
+        duplicate: error.duplicate === true,
+      };
     }),
   };
 }
@@ -309,7 +378,9 @@ export function parsePortfolios(answer: unknown): Portfolio[] {
   return listOrEmpty(recordOr(answer).portfolios).flatMap((entry) => {
     const raw = recordOr(entry);
     const portfolioId = textOrNull(raw.portfolio_id);
-    return portfolioId === null ? [] : [{ portfolioId, name: textOrNull(raw.name) ?? portfolioId, state: textOrNull(raw.state) }];
+    return portfolioId === null
+      ? []
+      : [{ portfolioId, name: textOrNull(raw.name) ?? portfolioId, state: textOrNull(raw.state) }];
   });
 }
 
@@ -318,11 +389,21 @@ export function parseProductTargetsResult(answer: unknown): ProductTargetsResult
   return {
     created: listOrEmpty(raw.created).map((entry) => {
       const target = recordOr(entry);
-      return { id: numberOrNull(target.id), name: textOrNull(target.name) ?? "", expressionType: textOrNull(target.expression_type) };
+      return {
+        id: numberOrNull(target.id),
+        name: textOrNull(target.name) ?? "",
+        expressionType: textOrNull(target.expression_type),
+      };
     }),
     errors: listOrEmpty(raw.errors).map((entry) => {
       const error = recordOr(entry);
-      return { index: numberOrNull(error.index), name: textOrNull(error.name) ?? "", error: textOrNull(error.error) ?? "", hint: textOrNull(error.hint), duplicate: error.duplicate === true };
+      return {
+        index: numberOrNull(error.index),
+        name: textOrNull(error.name) ?? "",
+        error: textOrNull(error.error) ?? "",
+        hint: textOrNull(error.hint),
+        duplicate: error.duplicate === true,
+      };
     }),
   };
 }
@@ -333,14 +414,24 @@ function parseBidRecommendations(answer: unknown): AdGroupBidRecommendations {
     currency: textOrNull(raw.currency),
     recommendations: listOrEmpty(raw.recommendations).map((entry) => {
       const r = recordOr(entry);
-      return { targetId: numberOrNull(r.target_id), name: textOrNull(r.name), kind: textOrNull(r.kind) ?? "keyword", suggested: numberOrNull(r.suggested), low: numberOrNull(r.low), high: numberOrNull(r.high), currentBid: numberOrNull(r.current_bid) };
+      return {
+        targetId: numberOrNull(r.target_id),
+        name: textOrNull(r.name),
+        kind: textOrNull(r.kind) ?? "keyword",
+        suggested: numberOrNull(r.suggested),
+        low: numberOrNull(r.low),
+        high: numberOrNull(r.high),
+        currentBid: numberOrNull(r.current_bid),
+      };
     }),
     unsupported: listOrEmpty(raw.unsupported).map((entry) => {
       const r = recordOr(entry);
       return { targetId: numberOrNull(r.target_id), name: textOrNull(r.name), reason: textOrNull(r.reason) };
     }),
     truncated: raw.truncated === true,
-    skippedTargetIds: listOrEmpty(raw.skipped_target_ids).map(numberOrNull).filter((id): id is number => id !== null),
+    skippedTargetIds: listOrEmpty(raw.skipped_target_ids)
+      .map(numberOrNull)
+      .filter((id): id is number => id !== null),
   };
 }
 
@@ -362,7 +453,9 @@ export function parseCampaignAmazonSettings(answer: unknown): CampaignAmazonSett
       const a = recordOr(entry);
       const audienceId = textOrNull(a.audience_id);
       const percentage = rounded(a.percentage);
-      return audienceId === null || percentage === null ? [] : [{ audienceId, percentage, name: textOrNull(a.name), description: textOrNull(a.description) }];
+      return audienceId === null || percentage === null
+        ? []
+        : [{ audienceId, percentage, name: textOrNull(a.name), description: textOrNull(a.description) }];
     }),
     reachOffAmazon: flagOrNull(offAmazon.reach_off_amazon),
     offAmazonStrategy: textOrNull(offAmazon.strategy),
@@ -409,7 +502,12 @@ function parseAsinPrice(value: unknown): AsinPrice | null {
 export function productTargetWire(input: ProductTargetInput): ProductTargetWire {
   const bid = typeof input.bid === "number" && Number.isFinite(input.bid) ? { bid: input.bid } : {};
   if (input.kind !== "category") {
-    return { target_type: "product", expression_type: input.kind, asin: (input.asin ?? "").trim().toUpperCase(), ...bid };
+    return {
+      target_type: "product",
+      expression_type: input.kind,
+      asin: (input.asin ?? "").trim().toUpperCase(),
+      ...bid,
+    };
   }
   const given = input.refinements ?? {};
   const refinements: Record<string, unknown> = {
@@ -430,9 +528,14 @@ export function productTargetWire(input: ProductTargetInput): ProductTargetWire 
 
 /** The campaign a 409 "duplicate_campaign_name" refusal points at; null for any other failure. */
 export function duplicateCampaignName(error: unknown): DuplicateCampaign | null {
-  if (!(error instanceof ApiError) || error.status !== 409 || adsErrorCode(error) !== "duplicate_campaign_name") return null;
+  if (!(error instanceof ApiError) || error.status !== 409 || adsErrorCode(error) !== "duplicate_campaign_name")
+    return null;
   const duplicate = recordOr(errorDetails(error)?.duplicate_of);
-  return { campaignId: numberOrNull(duplicate.campaign_id), amazonCampaignId: textOrNull(duplicate.amazon_campaign_id), name: textOrNull(duplicate.name) };
+  return {
+    campaignId: numberOrNull(duplicate.campaign_id),
+    amazonCampaignId: textOrNull(duplicate.amazon_campaign_id),
+    name: textOrNull(duplicate.name),
+  };
 }
 
 /** The two prices when Amazon's list price and ours differ by a cent or more; null otherwise. */
@@ -481,16 +584,24 @@ export function adsManageErrorText(error: unknown, options: AdsManageErrorOption
   const code = adsErrorCode(error);
   const details = errorDetails(error);
   const detailError = typeof details?.error === "string" ? details.error : "";
-  if (code === "not_supported_for_sb" || code === "not_sponsored_products" || (code === "not_supported" && detailError.toLowerCase().includes("sponsored brands"))) {
+  if (
+    code === "not_supported_for_sb" ||
+    code === "not_sponsored_products" ||
+    (code === "not_supported" && detailError.toLowerCase().includes("sponsored brands"))
+  ) {
     if (context === "budget" && code === "not_supported_for_sb") return say("adsManage:errors.sbLifetimeBudget");
     if (code === "not_sponsored_products") return say("adsManage:errors.onlySponsoredProducts");
     return say("adsManage:errors.sbNotSupported");
   }
-  if (code === "entity_gone" || (error instanceof ApiError && error.status === 410)) return say("adsManage:errors.entityGone");
+  if (code === "entity_gone" || (error instanceof ApiError && error.status === 410))
+    return say("adsManage:errors.entityGone");
 
   const message = error instanceof Error ? error.message : "";
   const belowBid = code !== null ? code === "below_bid" : detailError === "below_bid" || message === "below_bid";
-  if (belowBid) return bid ? say("reviewRequests:errors.budgetBelowBid", { bid }) : say("reviewRequests:errors.budgetBelowBidNoAmount");
+  if (belowBid)
+    return bid
+      ? say("reviewRequests:errors.budgetBelowBid", { bid })
+      : say("reviewRequests:errors.budgetBelowBidNoAmount");
 
   if (code !== null && Object.hasOwn(CODE_TEXT_KEYS, code)) return say(CODE_TEXT_KEYS[code]);
 
@@ -509,8 +620,16 @@ export interface AdsManageApi {
   archiveTarget(targetId: number): Promise<ArchiveResult>;
   bulkArchiveTargets(targetIds: readonly number[]): Promise<BulkArchiveResult>;
   listProductAds(adGroupId: number, options?: { refresh?: boolean }): Promise<ProductAdsList>;
-  createProductAds(adGroupId: number, asins: readonly string[], state?: string, options?: { customText?: string }): Promise<ProductAdsCreateResult>;
-  productAdsReview(adGroupId: number, options?: { refresh?: boolean }): Promise<{ reviews: (ProductAdReview & { id: number; asin: string })[] }>;
+  createProductAds(
+    adGroupId: number,
+    asins: readonly string[],
+    state?: string,
+    options?: { customText?: string },
+  ): Promise<ProductAdsCreateResult>;
+  productAdsReview(
+    adGroupId: number,
+    options?: { refresh?: boolean },
+  ): Promise<{ reviews: (ProductAdReview & { id: number; asin: string })[] }>;
   setProductAdState(id: number, state: string): Promise<void>;
   archiveProductAd(id: number): Promise<ArchiveResult>;
   searchCategories(query: CategorySearchQuery): Promise<{ source: string; categories: TargetingCategory[] }>;
@@ -518,7 +637,10 @@ export interface AdsManageApi {
   createProductTargets(adGroupId: number, targets: readonly ProductTargetInput[]): Promise<ProductTargetsResult>;
   adGroupBidRecommendations(adGroupId: number, targetIds?: readonly number[]): Promise<AdGroupBidRecommendations>;
   campaignAmazonSettings(campaignId: number): Promise<CampaignAmazonSettings>;
-  setAudienceAdjustments(campaignId: number, adjustments: readonly { audienceId: string; percentage: number; name?: string | null }[]): Promise<void>;
+  setAudienceAdjustments(
+    campaignId: number,
+    adjustments: readonly { audienceId: string; percentage: number; name?: string | null }[],
+  ): Promise<void>;
   setOffAmazonReach(campaignId: number, reach: boolean): Promise<void>;
   listAudiences(profileId: string, search?: string): Promise<Audience[]>;
   listPortfolios(profileId: string): Promise<Portfolio[]>;
@@ -538,7 +660,9 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
       if (settings.start_date !== undefined) body.start_date = settings.start_date;
       if (settings.end_date !== undefined) body.end_date = settings.end_date;
       if (settings.portfolio_id !== undefined) body.portfolio_id = settings.portfolio_id;
-      return parseSettingsResult(await client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/settings`, body, W));
+      return parseSettingsResult(
+        await client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/settings`, body, W),
+      );
     },
     archiveCampaign: (campaignId) => archive(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/archive`),
     archiveAdGroup: (adGroupId) => archive(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/archive`),
@@ -549,15 +673,26 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
     },
     async listProductAds(adGroupId, options = {}) {
       const path = `/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/product-ads`;
-      return parseProductAdsList(await (options.refresh === true ? client.get(path, { refresh: 1 }, R) : client.get(path)));
+      return parseProductAdsList(
+        await (options.refresh === true ? client.get(path, { refresh: 1 }, R) : client.get(path)),
+      );
     },
     async createProductAds(adGroupId, asins, state = "ENABLED", options = {}) {
-      const body: ProductAdsCreateRequest = { asins: [...asins], state, ...(options.customText !== undefined ? { custom_text: options.customText } : {}) };
-      return parseProductAdsCreate(await client.post(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/product-ads`, body, W), state);
+      const body: ProductAdsCreateRequest = {
+        asins: [...asins],
+        state,
+        ...(options.customText !== undefined ? { custom_text: options.customText } : {}),
+      };
+      return parseProductAdsCreate(
+        await client.post(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/product-ads`, body, W),
+        state,
+      );
     },
     async productAdsReview(adGroupId, options = {}) {
       const path = `/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/product-ads/review`;
-      const answer = recordOr(await (options.refresh === true ? client.get(path, { refresh: 1 }, R) : client.get(path, undefined, R)));
+      const answer = recordOr(
+        await (options.refresh === true ? client.get(path, { refresh: 1 }, R) : client.get(path, undefined, R)),
+      );
       const reviews = listOrEmpty(answer.reviews).flatMap((entry) => {
         const raw = recordOr(entry);
         const id = numberOrNull(raw.id);
@@ -567,7 +702,11 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
       return { reviews };
     },
     async setProductAdState(id, state) {
-      await client.put(`/api/amazon-ads/product-ads/${idSegment(id)}/state`, { state } satisfies ProductAdStateRequest, W);
+      await client.put(
+        `/api/amazon-ads/product-ads/${idSegment(id)}/state`,
+        { state } satisfies ProductAdStateRequest,
+        W,
+      );
     },
     archiveProductAd: (id) => archive(`/api/amazon-ads/product-ads/${idSegment(id)}/archive`),
     async searchCategories(query) {
@@ -586,42 +725,78 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
           { timeoutMs: ADS_SEARCH_TIMEOUT_MS },
         ),
       );
-      return { source: textOrNull(answer.source) ?? "search", categories: listOrEmpty(answer.categories).map(parseTargetingCategory).filter((c): c is TargetingCategory => c !== null) };
+      return {
+        source: textOrNull(answer.source) ?? "search",
+        categories: listOrEmpty(answer.categories)
+          .map(parseTargetingCategory)
+          .filter((c): c is TargetingCategory => c !== null),
+      };
     },
     async categoryRefinements(categoryId, adGroupId) {
-      return parseCategoryRefinements(await client.get(`/api/amazon-ads/targeting/categories/${textSegment(categoryId)}/refinements`, { ad_group_id: idSegment(adGroupId) }, R));
+      return parseCategoryRefinements(
+        await client.get(
+          `/api/amazon-ads/targeting/categories/${textSegment(categoryId)}/refinements`,
+          { ad_group_id: idSegment(adGroupId) },
+          R,
+        ),
+      );
     },
     async createProductTargets(adGroupId, targets) {
       const body: ProductTargetsCreateRequest = { targets: targets.map(productTargetWire), sync_to_amazon: true };
       return parseProductTargetsResult(await client.post(`/api/ad-groups/${idSegment(adGroupId)}/targets`, body, W));
     },
     async adGroupBidRecommendations(adGroupId, targetIds) {
-      const body: AdGroupBidRecommendationsRequest = targetIds && targetIds.length > 0 ? { target_ids: [...targetIds] } : {};
-      return parseBidRecommendations(await client.post(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/bid-recommendations`, body, { timeoutMs: ADS_RECOMMENDATION_TIMEOUT_MS }));
+      const body: AdGroupBidRecommendationsRequest =
+        targetIds && targetIds.length > 0 ? { target_ids: [...targetIds] } : {};
+      return parseBidRecommendations(
+        await client.post(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/bid-recommendations`, body, {
+          timeoutMs: ADS_RECOMMENDATION_TIMEOUT_MS,
+        }),
+      );
     },
     async campaignAmazonSettings(campaignId) {
-      return parseCampaignAmazonSettings(await client.get(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/amazon-settings`, undefined, R));
+      return parseCampaignAmazonSettings(
+        await client.get(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/amazon-settings`, undefined, R),
+      );
     },
     async setAudienceAdjustments(campaignId, adjustments) {
       const body: AudienceAdjustmentsRequest = {
-        adjustments: adjustments.map((a) => ({ audience_id: a.audienceId, percentage: Math.round(a.percentage), ...(a.name ? { name: a.name } : {}) })),
+        adjustments: adjustments.map((a) => ({
+          audience_id: a.audienceId,
+          percentage: Math.round(a.percentage),
+          ...(a.name ? { name: a.name } : {}),
+        })),
       };
       await client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/audience-bid-adjustments`, body, W);
     },
     async setOffAmazonReach(campaignId, reach) {
-      await client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/off-amazon-reach`, { reach_off_amazon: reach } satisfies OffAmazonReachRequest, W);
+      await client.put(
+        `/api/amazon-ads/campaigns/${idSegment(campaignId)}/off-amazon-reach`,
+        { reach_off_amazon: reach } satisfies OffAmazonReachRequest,
+        W,
+      );
     },
     async listAudiences(profileId, search) {
       const trimmed = search?.trim() ?? "";
-      const answer = recordOr(await client.get("/api/amazon-ads/audiences", { profile_id: profileId, search: trimmed === "" ? undefined : trimmed }, R));
+      const answer = recordOr(
+        await client.get(
+          "/api/amazon-ads/audiences",
+          { profile_id: profileId, search: trimmed === "" ? undefined : trimmed },
+          R,
+        ),
+      );
       return listOrEmpty(answer.audiences).flatMap((entry) => {
         const raw = recordOr(entry);
         const audienceId = textOrNull(raw.audience_id);
-        return audienceId === null ? [] : [{ audienceId, name: textOrNull(raw.name) ?? audienceId, description: textOrNull(raw.description) }];
+        return audienceId === null
+          ? []
+          : [{ audienceId, name: textOrNull(raw.name) ?? audienceId, description: textOrNull(raw.description) }];
       });
     },
     async listPortfolios(profileId) {
-      return parsePortfolios(await client.get(`/api/amazon-ads/profiles/${textSegment(profileId)}/portfolios`, undefined, R));
+      return parsePortfolios(
+        await client.get(`/api/amazon-ads/profiles/${textSegment(profileId)}/portfolios`, undefined, R),
+      );
     },
     async bookAsinPrice(bookId, asinId) {
       const answer = await client.get(`/api/books/${idSegment(bookId)}/asins`);

@@ -19,7 +19,10 @@ describe("an account without the manager and AI", () => {
       const ai = createAiFeatureClients(client);
       expect(await ai.aiStatusApi.status()).toBeNull();
       expect(await ai.searchTermsAiApi.getSettings()).toBeNull();
-      expect(await createAiAvailabilityStore({ status: () => ai.aiStatusApi.status() }).resolve(1002)).toEqual({ ready: true, available: false });
+      expect(await createAiAvailabilityStore({ status: () => ai.aiStatusApi.status() }).resolve(1002)).toEqual({
+        ready: true,
+        available: false,
+      });
     } finally {
       await signInAs(DEMO_LOGINS.connected);
     }

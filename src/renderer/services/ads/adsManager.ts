@@ -15,7 +15,23 @@ export const MANAGER_PACES = Object.freeze(["careful", "normal", "bold"] as cons
 export const MANAGER_GOALS = Object.freeze(["profit", "growth", "visibility", "start"] as const);
 export const MANAGER_MAX_MONTHLY_CAP_USD = 1_000_000;
 
-const ACTION_KINDS = ["bid_down", "bid_up", "pause", "negative", "budget_up", "to_exact", "launch", "top_down", "top_up", "limit_pause", "limit_resume", "hold", "new_exact", "new_auto", "other"] as const;
+const ACTION_KINDS = [
+  "bid_down",
+  "bid_up",
+  "pause",
+  "negative",
+  "budget_up",
+  "to_exact",
+  "launch",
+  "top_down",
+  "top_up",
+  "limit_pause",
+  "limit_resume",
+  "hold",
+  "new_exact",
+  "new_auto",
+  "other",
+] as const;
 const ACTION_STATUSES = ["applied", "planned", "skipped", "failed", "undone"] as const;
 const RUN_STATUSES = ["running", "ok", "held", "skipped", "failed"] as const;
 const BRAINS = ["ai", "rules"] as const;
@@ -59,13 +75,17 @@ const whole = (value: unknown): number | null => {
   const n = amount(value);
   return n === null ? null : Math.floor(n);
 };
-const text = (value: unknown): string | null => (typeof value === "string" && value.trim() !== "" ? value.trim() : null);
+const text = (value: unknown): string | null =>
+  typeof value === "string" && value.trim() !== "" ? value.trim() : null;
 const flag = (value: unknown): boolean => value === true;
-const pick = <T extends string>(values: readonly T[], value: unknown): T | null => values.find((candidate) => candidate === value) ?? null;
+const pick = <T extends string>(values: readonly T[], value: unknown): T | null =>
+  values.find((candidate) => candidate === value) ?? null;
 const recs = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 const sub = <T>(value: unknown, read: (raw: Rec) => T): T | null => (isRecord(value) ? read(value) : null);
-const positiveWhole = (value: unknown): number | null => (typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? value : null);
-const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map(text).filter((entry): entry is string => entry !== null) : []);
+const positiveWhole = (value: unknown): number | null =>
+  typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? value : null;
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.map(text).filter((entry): entry is string => entry !== null) : [];
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 function countryList(value: unknown): string[] {
@@ -125,7 +145,9 @@ function parseRun(raw: Rec): ManagerRun {
 export function parseManagerState(answer: unknown): ManagerState {
   const raw = recordOr(answer);
   const scope = recordOr(raw.scope);
-  const books = Array.isArray(scope.books) ? [...new Set(scope.books.map(positiveWhole).filter((id): id is number => id !== null))] : null;
+  const books = Array.isArray(scope.books)
+    ? [...new Set(scope.books.map(positiveWhole).filter((id): id is number => id !== null))]
+    : null;
   const goals: Record<string, ManagerGoal> = {};
   for (const [key, value] of Object.entries(recordOr(raw.book_goals))) {
     const goal = pick(MANAGER_GOALS, value);
@@ -147,7 +169,10 @@ export function parseManagerState(answer: unknown): ManagerState {
     ai_available: flag(raw.ai_available),
     ai_month_usd: amount(raw.ai_month_usd),
     ai_reviews_month: whole(raw.ai_reviews_month),
-    probes: probes && probeBudget !== null ? { budget_usd: probeBudget, used_usd: amount(probes.used_usd) ?? 0, open: count(probes.open) } : null,
+    probes:
+      probes && probeBudget !== null
+        ? { budget_usd: probeBudget, used_usd: amount(probes.used_usd) ?? 0, open: count(probes.open) }
+        : null,
     running: flag(raw.running),
     goal: pick(MANAGER_GOALS, raw.goal),
     book_goals: goals,
@@ -161,7 +186,11 @@ export interface ManagerCreated {
   keys: string[];
 }
 
-const parseCreated = (raw: Rec): ManagerCreated => ({ name: text(raw.name), budget: amount(raw.budget), keys: texts(raw.keys) });
+const parseCreated = (raw: Rec): ManagerCreated => ({
+  name: text(raw.name),
+  budget: amount(raw.budget),
+  keys: texts(raw.keys),
+});
 const parseProbe = (raw: Rec) => ({ budget: num(raw.budget), spent: num(raw.spent) });
 
 export interface ManagerAction {
@@ -232,8 +261,20 @@ const parseTotals = (raw: Rec): ManagerTotals => ({
   net: num(raw.net),
 });
 
-const parseReview = (raw: Rec) => ({ at: text(raw.at), trigger: text(raw.trigger), trigger_text: text(raw.trigger_text), cost_usd: amount(raw.cost_usd), status: text(raw.status) });
-const parseCheck = (raw: Rec) => ({ title: text(raw.title), kind: pick(ACTION_KINDS, raw.kind) ?? "other", until: text(raw.until), probe: flag(raw.probe), text: text(raw.text) ?? "" });
+const parseReview = (raw: Rec) => ({
+  at: text(raw.at),
+  trigger: text(raw.trigger),
+  trigger_text: text(raw.trigger_text),
+  cost_usd: amount(raw.cost_usd),
+  status: text(raw.status),
+});
+const parseCheck = (raw: Rec) => ({
+  title: text(raw.title),
+  kind: pick(ACTION_KINDS, raw.kind) ?? "other",
+  until: text(raw.until),
+  probe: flag(raw.probe),
+  text: text(raw.text) ?? "",
+});
 
 export type ManagerCheck = ReturnType<typeof parseCheck>;
 export type ManagerReview = ReturnType<typeof parseReview>;
@@ -265,7 +306,12 @@ export function parseManagerBook(raw: Rec): ManagerBook | null {
   return { id, market, ...bookCommon(raw), idea: text(raw.idea) };
 }
 
-const parseRest = (raw: Rec) => ({ count: count(raw.count), impressions: num(raw.impressions), clicks: num(raw.clicks), cost: num(raw.cost) });
+const parseRest = (raw: Rec) => ({
+  count: count(raw.count),
+  impressions: num(raw.impressions),
+  clicks: num(raw.clicks),
+  cost: num(raw.cost),
+});
 
 function parseSees(raw: Rec) {
   const keys = recs(raw.keys).flatMap((key) => {
@@ -312,7 +358,13 @@ function parseSees(raw: Rec) {
           },
         ];
   });
-  return { days: count(raw.days) || 60, keys, keys_rest: sub(raw.keys_rest, parseRest), terms, terms_rest: sub(raw.terms_rest, parseRest) };
+  return {
+    days: count(raw.days) || 60,
+    keys,
+    keys_rest: sub(raw.keys_rest, parseRest),
+    terms,
+    terms_rest: sub(raw.terms_rest, parseRest),
+  };
 }
 
 function parseDecision(raw: Rec) {
@@ -359,7 +411,12 @@ const parseMoney = (raw: Rec) => ({
   totals: sub(raw.totals, parseTotals),
   month_spent_usd: num(raw.month_spent_usd),
   cap_usd: num(raw.cap_usd),
-  probes: recs(raw.probes).map((probe) => ({ title: text(probe.title), currency: text(probe.currency), budget: num(probe.budget), spent: num(probe.spent) })),
+  probes: recs(raw.probes).map((probe) => ({
+    title: text(probe.title),
+    currency: text(probe.currency),
+    budget: num(probe.budget),
+    spent: num(probe.spent),
+  })),
   ai_reviews_month: whole(raw.ai_reviews_month),
   ai_month_usd: amount(raw.ai_month_usd),
 });
@@ -373,8 +430,18 @@ export function parseManagerBookPage(answer: unknown) {
     id,
     market,
     ...bookCommon(answer),
-    header: sub(answer.header, (raw) => ({ format: text(raw.format), price: num(raw.price), royalty: num(raw.royalty), click_breakeven: num(raw.click_breakeven), bsr: num(raw.bsr), rating: num(raw.rating), reviews: num(raw.reviews) })),
-    decisions: recs(answer.decisions).map(parseDecision).filter((decision) => decision !== null),
+    header: sub(answer.header, (raw) => ({
+      format: text(raw.format),
+      price: num(raw.price),
+      royalty: num(raw.royalty),
+      click_breakeven: num(raw.click_breakeven),
+      bsr: num(raw.bsr),
+      rating: num(raw.rating),
+      reviews: num(raw.reviews),
+    })),
+    decisions: recs(answer.decisions)
+      .map(parseDecision)
+      .filter((decision) => decision !== null),
     ideas: texts(answer.ideas),
     sees: sub(answer.sees, parseSees),
     checked: recs(answer.checked).map(parseChecked),
@@ -390,7 +457,17 @@ export function parseScopeOptions(answer: unknown) {
   return {
     books: recs(raw.books).flatMap((book) => {
       const id = positiveWhole(book.id);
-      return id === null ? [] : [{ id, title: text(book.title) ?? "", cover: text(book.cover), countries: countryList(book.countries), campaigns: count(book.campaigns) }];
+      return id === null
+        ? []
+        : [
+            {
+              id,
+              title: text(book.title) ?? "",
+              cover: text(book.cover),
+              countries: countryList(book.countries),
+              campaigns: count(book.campaigns),
+            },
+          ];
     }),
     countries: recs(raw.countries).flatMap((entry) => {
       const code = text(entry.code)?.toUpperCase();
@@ -418,7 +495,10 @@ export interface AdsManagerApi {
   saveState(changes: ManagerStateChanges): Promise<ManagerState>;
   stop(): Promise<ManagerState>;
   getScopeOptions(): Promise<ScopeOptions>;
-  getActions(filter?: ManagerFilter, options?: { days?: number; limit?: number }): Promise<{ actions: ManagerAction[]; total: number }>;
+  getActions(
+    filter?: ManagerFilter,
+    options?: { days?: number; limit?: number },
+  ): Promise<{ actions: ManagerAction[]; total: number }>;
   undo(actionId: number): Promise<{ undone: boolean; note: string | null }>;
   run(target?: { bookId: number; market: string }): Promise<{ run_id: number | null }>;
   getBooks(): Promise<ManagerBook[] | null>;
@@ -439,9 +519,11 @@ async function unavailableOn404<T>(call: Promise<T>): Promise<T> {
 export function createAdsManagerApi(client: ApiClientApi = ApiClient): AdsManagerApi {
   return Object.freeze({
     getState: async () => parseManagerState(await unavailableOn404(client.get("/api/ads-manager/state"))),
-    saveState: async (changes) => parseManagerState(await unavailableOn404(client.patch("/api/ads-manager/state", changes))),
+    saveState: async (changes) =>
+      parseManagerState(await unavailableOn404(client.patch("/api/ads-manager/state", changes))),
     stop: async () => parseManagerState(await unavailableOn404(client.post("/api/ads-manager/stop", {}))),
-    getScopeOptions: async () => parseScopeOptions(await unavailableOn404(client.get("/api/ads-manager/scope-options"))),
+    getScopeOptions: async () =>
+      parseScopeOptions(await unavailableOn404(client.get("/api/ads-manager/scope-options"))),
     async getActions(filter = "all", options = {}) {
       const query = {
         days: options.days ?? 30,
@@ -450,7 +532,9 @@ export function createAdsManagerApi(client: ApiClientApi = ApiClient): AdsManage
       };
       const answer = await unavailableOn404(client.get("/api/ads-manager/actions", query));
       const raw = recordOr(answer);
-      const actions = recs(raw.actions).map(parseManagerAction).filter((action): action is ManagerAction => action !== null);
+      const actions = recs(raw.actions)
+        .map(parseManagerAction)
+        .filter((action): action is ManagerAction => action !== null);
       const total = num(raw.total);
       return { actions, total: total !== null && total >= actions.length ? Math.floor(total) : actions.length };
     },
@@ -472,7 +556,9 @@ export function createAdsManagerApi(client: ApiClientApi = ApiClient): AdsManage
     async getBooks() {
       try {
         const answer = await client.get("/api/ads-manager/books");
-        return recs(isRecord(answer) ? answer.books : undefined).map(parseManagerBook).filter((book): book is ManagerBook => book !== null);
+        return recs(isRecord(answer) ? answer.books : undefined)
+          .map(parseManagerBook)
+          .filter((book): book is ManagerBook => book !== null);
       } catch (error) {
         if (is404(error)) return null;
         throw error;
@@ -480,7 +566,9 @@ export function createAdsManagerApi(client: ApiClientApi = ApiClient): AdsManage
     },
     async getBookPage(bookId, market) {
       try {
-        return parseManagerBookPage(await client.get(`/api/ads-manager/books/${idSegment(bookId)}/${textSegment(market)}`));
+        return parseManagerBookPage(
+          await client.get(`/api/ads-manager/books/${idSegment(bookId)}/${textSegment(market)}`),
+        );
       } catch (error) {
         if (!is404(error)) throw error;
         if (managerErrorCode(error) === "book_not_found") return null;

@@ -19,11 +19,20 @@ import { createApiClient } from "../../lib/api/apiClient";
 import { createAmazonAdsApi } from "./amazonAds";
 
 export const NOW = Date.parse("2025-06-15T12:00:00Z");
-export const ALL_PROFILES = ["3720018842551101", "3720018842551102", "3720018842551103", "4419902277310201", "4419902277310202"];
+export const ALL_PROFILES = [
+  "3720018842551101",
+  "3720018842551102",
+  "3720018842551103",
+  "4419902277310201",
+  "4419902277310202",
+];
 export const CA_PROFILE = "4419902277310202";
 
 /** The page's API client over the main process's request proxy. */
-export const client = createApiClient({ request: (record) => performPageApiRequest(record) }, { reportReach: () => {}, dispatch: () => {} });
+export const client = createApiClient(
+  { request: (record) => performPageApiRequest(record) },
+  { reportReach: () => {}, dispatch: () => {} },
+);
 
 export interface AdsServiceRun {
   /** The running service (after the file's `beforeAll`). */

@@ -19,13 +19,23 @@ describe("adsSync", () => {
     expect(syncStartBody({ accounts: ["x"], options: ["sb"], force: false })).toEqual({
       accounts: ["x"],
       sp_options: {},
-      sb_options: { sbCampaigns: true, sbAdGroups: true, sbAds: true, sbKeywords: true, sbTargets: true, sbNegativeKeywords: true, sbNegativeTargets: true },
+      sb_options: {
+        sbCampaigns: true,
+        sbAdGroups: true,
+        sbAds: true,
+        sbKeywords: true,
+        sbTargets: true,
+        sbNegativeKeywords: true,
+        sbNegativeTargets: true,
+      },
     });
     expect(syncStartBody({ accounts: [], options: [], force: true }).force).toBe(true);
   });
 
   it("counts pending and running jobs only", () => {
-    expect([isSyncRunning("pending"), isSyncRunning("running"), isSyncRunning("completed"), isSyncRunning("")]).toEqual([true, true, false, false]);
+    expect([isSyncRunning("pending"), isSyncRunning("running"), isSyncRunning("completed"), isSyncRunning("")]).toEqual(
+      [true, true, false, false],
+    );
     expect(countRunningJobs([{ status: "running" }, { status: "failed" }, null, { status: "pending" }])).toBe(2);
     expect(countRunningJobs({ jobs: [] })).toBe(0);
   });

@@ -12,7 +12,14 @@ import type { SyncStartRequest as WireSyncStartRequest } from "../../../shared/a
 import { isRecord } from "../../../shared/models/guards";
 
 /** The option names of a sync; the full list is the standard sync. */
-export const SYNC_OPTIONS = Object.freeze(["campaigns", "ad_groups", "keywords", "product_targets", "negatives", "sb"] as const);
+export const SYNC_OPTIONS = Object.freeze([
+  "campaigns",
+  "ad_groups",
+  "keywords",
+  "product_targets",
+  "negatives",
+  "sb",
+] as const);
 
 export type SyncOption = (typeof SYNC_OPTIONS)[number];
 

@@ -64,7 +64,8 @@ type AiBridge = () => PageBridge | null;
 export const aiApi = Object.freeze({
   generate(request: unknown, bridge: AiBridge = pageBridge): Promise<unknown> {
     const generate = bridge()?.ai?.generate;
-    if (typeof generate !== "function") return Promise.reject(new Error("AI is not available in this version of the app"));
+    if (typeof generate !== "function")
+      return Promise.reject(new Error("AI is not available in this version of the app"));
     return generate(request);
   },
 });
@@ -107,10 +108,14 @@ function targetLine(target: Partial<Target> & { id: unknown }): string {
  * follow in the given order only while the prompt stays within the bridge's
  * limit, so that a campaign with many targets still gets advice on its first.
  */
-export function bidCopilotPrompt(campaign: CopilotCampaign, targets: readonly (Partial<Target> & { id: unknown })[]): { prompt: string; targetCount: number } {
+export function bidCopilotPrompt(
+  campaign: CopilotCampaign,
+  targets: readonly (Partial<Target> & { id: unknown })[],
+): { prompt: string; targetCount: number } {
   const lines = [...PROMPT_HEAD, `Campaign: ${campaign.campaignName} (id=${String(campaign.campaignId)})`];
   if (present(campaign.marketplace ?? null) !== null) lines.push(`Marketplace: ${String(campaign.marketplace)}`);
-  if (typeof campaign.targetAcos === "number" && Number.isFinite(campaign.targetAcos)) lines.push(`Target ACOS: ${campaign.targetAcos}%`);
+  if (typeof campaign.targetAcos === "number" && Number.isFinite(campaign.targetAcos))
+    lines.push(`Target ACOS: ${campaign.targetAcos}%`);
   lines.push("", "Targets (id | type | text | match | current_bid | state):");
   let length = lines.join("\n").length;
   let targetCount = 0;
@@ -148,12 +153,15 @@ export function parseBidAdvice(answerText: unknown): BidAdvice[] {
   return parsed.map((item: unknown, i) => {
     if (!isRecord(item)) throw new CoPilotParseError(`Item ${i} is not an object`);
     const raw = recordOr(item);
-    if (typeof raw.target_id !== "number" || !Number.isFinite(raw.target_id)) throw new CoPilotParseError(`Item ${i}: target_id must be a number`);
-    if (typeof raw.action !== "string" || !ACTIONS.includes(raw.action)) throw new CoPilotParseError(`Item ${i}: action must be one of lower|raise|pause`);
+    if (typeof raw.target_id !== "number" || !Number.isFinite(raw.target_id))
+      throw new CoPilotParseError(`Item ${i}: target_id must be a number`);
+    if (typeof raw.action !== "string" || !ACTIONS.includes(raw.action))
+      throw new CoPilotParseError(`Item ${i}: action must be one of lower|raise|pause`);
     if (typeof raw.reason !== "string") throw new CoPilotParseError(`Item ${i}: reason must be a string`);
     const advice: BidAdvice = { target_id: raw.target_id, action: raw.action as BidAction, reason: raw.reason };
     // A factor of 0 or below would set a bid of 0 or less: it is no advice the advisor can apply.
-    if (typeof raw.multiplier === "number" && Number.isFinite(raw.multiplier) && raw.multiplier > 0) advice.multiplier = raw.multiplier;
+    if (typeof raw.multiplier === "number" && Number.isFinite(raw.multiplier) && raw.multiplier > 0)
+      advice.multiplier = raw.multiplier;
     if (typeof raw.delta === "number" && Number.isFinite(raw.delta)) advice.delta = raw.delta;
     return advice;
   });
@@ -167,7 +175,14 @@ export async function bidCopilot(
 ): Promise<BidCopilotResult> {
   const { prompt, targetCount } = bidCopilotPrompt(campaign, targets);
   const answer = recordOr(
-    await aiApi.generate({ task: "ask", prompt, context: { mode: "bid_copilot", campaign_id: campaign.campaignId, target_count: targetCount } }, bridge),
+    await aiApi.generate(
+      {
+        task: "ask",
+        prompt,
+        context: { mode: "bid_copilot", campaign_id: campaign.campaignId, target_count: targetCount },
+      },
+      bridge,
+    ),
   );
   return { items: parseBidAdvice(answer.text), rationale: answer.rationale, model: answer.model };
 }
@@ -196,20 +211,32 @@ export function createAiFeatureClients(client: ApiClientApi = ApiClient) {
   });
   const bookAiProfileApi = Object.freeze({
     get: (bookId: number) => orNullWhenMissing(client.get(`/api/books/${idSegment(bookId)}/ai-profile`)),
-    refresh: (bookId: number) => client.post(`/api/books/${idSegment(bookId)}/ai-profile/refresh`, {}, { timeoutMs: 90_000 }),
-    patch: (bookId: number, changes: Record<string, unknown>) => client.patch(`/api/books/${idSegment(bookId)}/ai-profile`, changes),
+    refresh: (bookId: number) =>
+      client.post(`/api/books/${idSegment(bookId)}/ai-profile/refresh`, {}, { timeoutMs: 90_000 }),
+    patch: (bookId: number, changes: Record<string, unknown>) =>
+      client.patch(`/api/books/${idSegment(bookId)}/ai-profile`, changes),
   });
   const autoNegatorApi = Object.freeze({
     getSettings: async () => availableSettings(await orNullWhenMissing(client.get("/api/ai/auto-negator/settings"))),
-    saveSettings: (settings: { enabled?: boolean; daily_limit?: number }) => client.put("/api/ai/auto-negator/settings", settings),
+    saveSettings: (settings: { enabled?: boolean; daily_limit?: number }) =>
+      client.put("/api/ai/auto-negator/settings", settings),
     listActions: (options: { limit?: number; offset?: number; status?: string } = {}) =>
-      client.get("/api/ai/auto-negator/actions", { limit: options.limit, offset: options.offset, status: options.status }),
+      client.get("/api/ai/auto-negator/actions", {
+        limit: options.limit,
+        offset: options.offset,
+        status: options.status,
+      }),
     undo: (actionId: number, permanent = false) =>
-      client.post(`/api/ai/auto-negator/actions/${idSegment(actionId)}/undo`, permanent ? { confirm_permanent: true } : {}, { timeoutMs: 60_000 }),
+      client.post(
+        `/api/ai/auto-negator/actions/${idSegment(actionId)}/undo`,
+        permanent ? { confirm_permanent: true } : {},
+        { timeoutMs: 60_000 },
+      ),
   });
   const aiGuardApi = Object.freeze({
     view: (kind = "irrelevant") => orNullWhenMissing(client.get("/api/ai/guard", { kind })),
-    dismiss: (statusIds: readonly number[], restore = false) => client.post("/api/ai/guard/dismiss", { status_ids: [...statusIds], ...(restore ? { restore: true } : {}) }),
+    dismiss: (statusIds: readonly number[], restore = false) =>
+      client.post("/api/ai/guard/dismiss", { status_ids: [...statusIds], ...(restore ? { restore: true } : {}) }),
   });
   return { aiStatusApi, searchTermsAiApi, bookAiProfileApi, autoNegatorApi, aiGuardApi };
 }

@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import type { ApiClientApi } from "../../lib/api/apiClient";
-import { AMAZON_TRACKING_CHANGED_EVENT, createAmazonAdsApi, newOAuthState, normaliseBackfillStatus, normaliseProfiles } from "./amazonAds";
+import {
+  AMAZON_TRACKING_CHANGED_EVENT,
+  createAmazonAdsApi,
+  newOAuthState,
+  normaliseBackfillStatus,
+  normaliseProfiles,
+} from "./amazonAds";
 
 function fakeClient(answer: unknown) {
   const calls: Array<[string, string, unknown, unknown]> = [];
@@ -8,13 +14,21 @@ function fakeClient(answer: unknown) {
     calls.push([method, path, body, options]);
     return answer;
   };
-  const client: ApiClientApi = { get: record("GET"), post: record("POST"), put: record("PUT"), patch: record("PATCH"), del: record("DELETE") };
+  const client: ApiClientApi = {
+    get: record("GET"),
+    post: record("POST"),
+    put: record("PUT"),
+    patch: record("PATCH"),
+    del: record("DELETE"),
+  };
   return { client, calls };
 }
 
 describe("normaliseProfiles", () => {
   it("reads the list from `data`, gives every profile a text id and drops entries that are not records", () => {
-    expect(normaliseProfiles({ data: [{ amazon_profile_id: 42, account_name: "A" }, { profileId: "7" }, {}, "junk", null] })).toEqual([
+    expect(
+      normaliseProfiles({ data: [{ amazon_profile_id: 42, account_name: "A" }, { profileId: "7" }, {}, "junk", null] }),
+    ).toEqual([
       { amazon_profile_id: 42, account_name: "A", profile_id: "42" },
       { profileId: "7", profile_id: "7" },
       { profile_id: "" },
@@ -22,7 +36,9 @@ describe("normaliseProfiles", () => {
   });
 
   it("takes the first list among profiles, data, items and results, and nothing from other answers", () => {
-    expect(normaliseProfiles({ profiles: "no", items: [{ profile_id: "i" }], results: [{ profile_id: "r" }] })).toEqual([{ profile_id: "i" }]);
+    expect(normaliseProfiles({ profiles: "no", items: [{ profile_id: "i" }], results: [{ profile_id: "r" }] })).toEqual(
+      [{ profile_id: "i" }],
+    );
     expect(normaliseProfiles("text")).toEqual([]);
   });
 });
@@ -53,8 +69,18 @@ describe("normaliseBackfillStatus", () => {
 describe("amazonAdsApi", () => {
   it("takes the consent address from `auth_url` when `url` is missing", async () => {
     const { client, calls } = fakeClient({ auth_url: "https://amazon.example/a", state: "s" });
-    expect(await createAmazonAdsApi(client).startOAuth("https://tarnwick.app/callback")).toEqual({ url: "https://amazon.example/a", state: "s" });
-    expect(calls).toEqual([["POST", "/api/amazon-ads/oauth/authorize", { redirect_uri: "https://tarnwick.app/callback" }, { timeoutMs: 60_000 }]]);
+    expect(await createAmazonAdsApi(client).startOAuth("https://tarnwick.app/callback")).toEqual({
+      url: "https://amazon.example/a",
+      state: "s",
+    });
+    expect(calls).toEqual([
+      [
+        "POST",
+        "/api/amazon-ads/oauth/authorize",
+        { redirect_uri: "https://tarnwick.app/callback" },
+        { timeoutMs: 60_000 },
+      ],
+    ]);
   });
 
   it("raises the tracking-changed event after a save", async () => {

@@ -10,7 +10,11 @@
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { isRecord, recordOr } from "../../../shared/models/guards";
-import type { OAuthAuthorizeRequest, OAuthCallbackRequest, ProfileTrackingRequest } from "../../../shared/api/amazon-ads";
+import type {
+  OAuthAuthorizeRequest,
+  OAuthCallbackRequest,
+  ProfileTrackingRequest,
+} from "../../../shared/api/amazon-ads";
 import type {
   AdGroupBidRequest,
   BiddingStrategyRequest,
@@ -21,8 +25,25 @@ import type {
   TargetBidRequest,
   TargetBulkUpdateRequest,
 } from "../../../shared/api/ads-manage";
-import { parseCategoryRefinements, parsePortfolios, parseTargetingCategory, type CategoryRefinements, type Portfolio, type TargetingCategory } from "./adsManage";
-import { ADS_READ_TIMEOUT_MS, ADS_RECOMMENDATION_TIMEOUT_MS, ADS_SEARCH_TIMEOUT_MS, idSegment, listOrEmpty, numberOrNull, oneOf, textSegment, trimmedStringOrNull } from "./normalise";
+import {
+  parseCategoryRefinements,
+  parsePortfolios,
+  parseTargetingCategory,
+  type CategoryRefinements,
+  type Portfolio,
+  type TargetingCategory,
+} from "./adsManage";
+import {
+  ADS_READ_TIMEOUT_MS,
+  ADS_RECOMMENDATION_TIMEOUT_MS,
+  ADS_SEARCH_TIMEOUT_MS,
+  idSegment,
+  listOrEmpty,
+  numberOrNull,
+  oneOf,
+  textSegment,
+  trimmedStringOrNull,
+} from "./normalise";
 import { AUTO_TARGET_KEYS, type AutoTargetKey } from "../../lib/ads/campaignCreation";
 
 /** Raised on the window, without detail, after the tracked profiles were saved. */
@@ -168,7 +189,9 @@ function idText(value: unknown): string | null {
 
 /** One profile record: every member kept, `profile_id` from the first present of its three spellings. */
 export function normaliseProfile(record: Record<string, unknown>): AmazonAdsProfile {
-  const id = [record.profile_id, record.amazon_profile_id, record.profileId].find((value) => value !== undefined && value !== null);
+  const id = [record.profile_id, record.amazon_profile_id, record.profileId].find(
+    (value) => value !== undefined && value !== null,
+  );
   return { ...record, profile_id: idText(id) ?? "" };
 }
 
@@ -291,11 +314,16 @@ export interface AmazonAdsClient extends AmazonAdsApi {
 /** A serving state as the screens name it (lower case) or as the wire does. */
 export type ServingState = StateRequest["state"] | Lowercase<StateRequest["state"]>;
 
-const wireState = (state: ServingState): StateRequest["state"] => (state.toUpperCase() === "PAUSED" ? "PAUSED" : "ENABLED");
+const wireState = (state: ServingState): StateRequest["state"] =>
+  state.toUpperCase() === "PAUSED" ? "PAUSED" : "ENABLED";
 
 const AUTO_KEY_SET: readonly string[] = AUTO_TARGET_KEYS;
 
-function pick<T extends string>(values: readonly T[], value: unknown, transform: (text: string) => string = (text) => text): T | null {
+function pick<T extends string>(
+  values: readonly T[],
+  value: unknown,
+  transform: (text: string) => string = (text) => text,
+): T | null {
   return typeof value === "string" ? oneOf(values, transform(value.trim())) : null;
 }
 
@@ -318,7 +346,11 @@ function parseBidEntry(value: unknown): NewAdGroupBidEntry {
 /** The new-ad-group bid recommendations of an answer. */
 export function parseNewAdGroupBidRecommendations(answer: unknown): NewAdGroupBidRecommendations {
   const raw = recordOr(answer);
-  return { currency: trimmedStringOrNull(raw.currency), recommendations: listOrEmpty(raw.recommendations).map(parseBidEntry), unsupported: listOrEmpty(raw.unsupported).map(parseBidEntry) };
+  return {
+    currency: trimmedStringOrNull(raw.currency),
+    recommendations: listOrEmpty(raw.recommendations).map(parseBidEntry),
+    unsupported: listOrEmpty(raw.unsupported).map(parseBidEntry),
+  };
 }
 
 /** A group key of an answer when it is one of the four automatic groups, else null. */
@@ -330,8 +362,13 @@ export function autoTargetKeyOrNull(value: unknown): AutoTargetKey | null {
 export function bulkBidFailures(answer: unknown): BulkBidFailures {
   const raw = recordOr(answer);
   const errors = Array.isArray(raw.errors) ? raw.errors : null;
-  const failed = Math.max(typeof raw.failed === "number" && Number.isFinite(raw.failed) ? raw.failed : 0, errors?.length ?? 0);
-  const first = (errors ?? []).map(recordOr).find((entry) => typeof entry.error === "string" && entry.error.trim() !== "");
+  const failed = Math.max(
+    typeof raw.failed === "number" && Number.isFinite(raw.failed) ? raw.failed : 0,
+    errors?.length ?? 0,
+  );
+  const first = (errors ?? [])
+    .map(recordOr)
+    .find((entry) => typeof entry.error === "string" && entry.error.trim() !== "");
   const targetId = first?.target_id;
   return {
     failed,
@@ -358,7 +395,9 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
       return client.post("/api/amazon-ads/sync/profiles", undefined, { timeoutMs: SYNC_PROFILES_TIMEOUT_MS });
     },
     async setProfileTracking(trackedIds: readonly string[]) {
-      const answer = await client.put("/api/amazon-ads/profiles/tracking", { tracked_ids: [...trackedIds] } satisfies ProfileTrackingRequest);
+      const answer = await client.put("/api/amazon-ads/profiles/tracking", {
+        tracked_ids: [...trackedIds],
+      } satisfies ProfileTrackingRequest);
       raiseTrackingChanged();
       return answer;
     },
@@ -369,12 +408,22 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
       return normaliseBackfillStatus(await client.get("/api/amazon-ads/metrics/backfill-status"));
     },
     async startOAuth(redirectUri: string) {
-      const answer = recordOr(await client.post("/api/amazon-ads/oauth/authorize", { redirect_uri: redirectUri } satisfies OAuthAuthorizeRequest, { timeoutMs: OAUTH_TIMEOUT_MS }));
+      const answer = recordOr(
+        await client.post(
+          "/api/amazon-ads/oauth/authorize",
+          { redirect_uri: redirectUri } satisfies OAuthAuthorizeRequest,
+          { timeoutMs: OAUTH_TIMEOUT_MS },
+        ),
+      );
       const url = [answer.url, answer.auth_url].find((value) => typeof value === "string");
       return { url: typeof url === "string" ? url : "", state: answer.state };
     },
     completeOAuth(code: string, state: string, redirectUri: string) {
-      return client.post("/api/amazon-ads/oauth/callback", { code, state, redirect_uri: redirectUri } satisfies OAuthCallbackRequest, { timeoutMs: OAUTH_TIMEOUT_MS });
+      return client.post(
+        "/api/amazon-ads/oauth/callback",
+        { code, state, redirect_uri: redirectUri } satisfies OAuthCallbackRequest,
+        { timeoutMs: OAUTH_TIMEOUT_MS },
+      );
     },
     disconnect() {
       return client.del("/api/amazon-ads/token");
@@ -386,7 +435,9 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
       return client.post("/api/amazon-ads/campaigns/create-full", payload, { timeoutMs: CREATE_CAMPAIGN_TIMEOUT_MS });
     },
     async profilePortfolios(profileId) {
-      const answer = await client.get(`/api/amazon-ads/profiles/${textSegment(profileId)}/portfolios`, undefined, { timeoutMs: ADS_READ_TIMEOUT_MS });
+      const answer = await client.get(`/api/amazon-ads/profiles/${textSegment(profileId)}/portfolios`, undefined, {
+        timeoutMs: ADS_READ_TIMEOUT_MS,
+      });
       return { portfolios: parsePortfolios(answer), demo: recordOr(answer).demo === true };
     },
     async wizardCategories(query) {
@@ -395,32 +446,75 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
       const answer = recordOr(
         await client.get(
           "/api/amazon-ads/targeting/categories",
-          { profile_id: query.profileId, limit: query.limit ?? 50, q: text === "" ? undefined : text, asin: text === "" && asins.length > 0 ? asins.join(",") : undefined },
+          {
+            profile_id: query.profileId,
+            limit: query.limit ?? 50,
+            q: text === "" ? undefined : text,
+            asin: text === "" && asins.length > 0 ? asins.join(",") : undefined,
+          },
           { timeoutMs: ADS_SEARCH_TIMEOUT_MS },
         ),
       );
-      return { source: trimmedStringOrNull(answer.source) ?? "search", categories: listOrEmpty(answer.categories).map(parseTargetingCategory).filter((c): c is TargetingCategory => c !== null) };
+      return {
+        source: trimmedStringOrNull(answer.source) ?? "search",
+        categories: listOrEmpty(answer.categories)
+          .map(parseTargetingCategory)
+          .filter((c): c is TargetingCategory => c !== null),
+      };
     },
     async wizardCategoryRefinements(categoryId, profileId) {
-      return parseCategoryRefinements(await client.get(`/api/amazon-ads/targeting/categories/${textSegment(categoryId)}/refinements`, { profile_id: profileId }, { timeoutMs: ADS_READ_TIMEOUT_MS }));
+      return parseCategoryRefinements(
+        await client.get(
+          `/api/amazon-ads/targeting/categories/${textSegment(categoryId)}/refinements`,
+          { profile_id: profileId },
+          { timeoutMs: ADS_READ_TIMEOUT_MS },
+        ),
+      );
     },
     async newAdGroupBidRecommendations(request) {
-      return parseNewAdGroupBidRecommendations(await client.post("/api/amazon-ads/bid-recommendations/new-ad-group", request, { timeoutMs: ADS_RECOMMENDATION_TIMEOUT_MS }));
+      return parseNewAdGroupBidRecommendations(
+        await client.post("/api/amazon-ads/bid-recommendations/new-ad-group", request, {
+          timeoutMs: ADS_RECOMMENDATION_TIMEOUT_MS,
+        }),
+      );
     },
     async setCampaignState(campaignId, state) {
       const sent = wireState(state);
-      const answer = recordOr(await client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/state`, { state: sent } satisfies StateRequest));
-      return { ok: true, campaign_id: numberOrNull(answer.campaign_id) ?? campaignId, state: answer.state === "PAUSED" || answer.state === "ENABLED" ? answer.state : sent };
+      const answer = recordOr(
+        await client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/state`, {
+          state: sent,
+        } satisfies StateRequest),
+      );
+      return {
+        ok: true,
+        campaign_id: numberOrNull(answer.campaign_id) ?? campaignId,
+        state: answer.state === "PAUSED" || answer.state === "ENABLED" ? answer.state : sent,
+      };
     },
-    setCampaignBudget: async (campaignId, budget) => client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/budget`, { budget } satisfies BudgetRequest),
+    setCampaignBudget: async (campaignId, budget) =>
+      client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/budget`, { budget } satisfies BudgetRequest),
     setCampaignBiddingStrategy: async (campaignId, strategy) =>
-      client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/bidding-strategy`, { bidding_strategy: strategy } satisfies BiddingStrategyRequest),
-    setCampaignPlacementModifiers: async (campaignId, modifiers) => client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/placement-modifiers`, modifiers),
-    setAdGroupBid: async (adGroupId, bid) => client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/bid`, { default_bid: bid } satisfies AdGroupBidRequest),
-    setAdGroupState: async (adGroupId, state) => client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/state`, { state: wireState(state) } satisfies StateRequest),
-    setTargetState: async (targetId, state) => client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/state`, { state: wireState(state) } satisfies StateRequest),
-    setTargetBid: async (targetId, bid) => client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/bid`, { bid } satisfies TargetBidRequest),
-    setTargetBidsBatch: async (updates) => client.post("/api/amazon-ads/targets/bulk-update", { updates: [...updates] } satisfies TargetBulkUpdateRequest),
+      client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/bidding-strategy`, {
+        bidding_strategy: strategy,
+      } satisfies BiddingStrategyRequest),
+    setCampaignPlacementModifiers: async (campaignId, modifiers) =>
+      client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/placement-modifiers`, modifiers),
+    setAdGroupBid: async (adGroupId, bid) =>
+      client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/bid`, {
+        default_bid: bid,
+      } satisfies AdGroupBidRequest),
+    setAdGroupState: async (adGroupId, state) =>
+      client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/state`, {
+        state: wireState(state),
+      } satisfies StateRequest),
+    setTargetState: async (targetId, state) =>
+      client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/state`, {
+        state: wireState(state),
+      } satisfies StateRequest),
+    setTargetBid: async (targetId, bid) =>
+      client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/bid`, { bid } satisfies TargetBidRequest),
+    setTargetBidsBatch: async (updates) =>
+      client.post("/api/amazon-ads/targets/bulk-update", { updates: [...updates] } satisfies TargetBulkUpdateRequest),
   } satisfies AmazonAdsClient);
 }
 

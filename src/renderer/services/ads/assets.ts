@@ -125,14 +125,24 @@ function refOf(assetId: string, version: string | null, sent: unknown): string {
 
 function parseSpecCheck(value: unknown): SpecCheck {
   const raw = recordOr(value);
-  return { id: textOrNull(raw.id), passed: flagOrNull(raw.passed), reason: textOrNull(raw.reason), actual: textOrNull(raw.actual), expected: textList(raw.expected) };
+  return {
+    id: textOrNull(raw.id),
+    passed: flagOrNull(raw.passed),
+    reason: textOrNull(raw.reason),
+    actual: textOrNull(raw.actual),
+    expected: textList(raw.expected),
+  };
 }
 
 /** Amazon's failed checks of an asset, per program. */
 export function parseSpecCheckGroups(value: unknown): SpecCheckGroup[] {
   return listOrEmpty(value).map((entry) => {
     const raw = recordOr(entry);
-    return { program: textOrNull(raw.program), spec: textOrNull(raw.spec), checks: listOrEmpty(raw.checks).map(parseSpecCheck) };
+    return {
+      program: textOrNull(raw.program),
+      spec: textOrNull(raw.spec),
+      checks: listOrEmpty(raw.checks).map(parseSpecCheck),
+    };
   });
 }
 
@@ -180,7 +190,9 @@ export function parseAssetPage(answer: unknown): AssetPage {
   return {
     total: numberOrNull(raw.total),
     nextPageToken: textOrNull(raw.next_page_token),
-    assets: listOrEmpty(raw.assets).map(parseAdAsset).filter((asset): asset is AdAsset => asset !== null),
+    assets: listOrEmpty(raw.assets)
+      .map(parseAdAsset)
+      .filter((asset): asset is AdAsset => asset !== null),
     demo: raw.demo === true,
   };
 }
@@ -250,7 +262,13 @@ export function createAdAssetsApi(client: ApiClientApi = ApiClient): AdAssetsApi
       const q = options.q?.trim() ?? "";
       const answer = await client.get(
         "/api/amazon-ads/assets",
-        { profile_id: profileId, page_size: options.pageSize ?? 24, kind: options.kind, q: q === "" ? undefined : q, page_token: options.pageToken },
+        {
+          profile_id: profileId,
+          page_size: options.pageSize ?? 24,
+          kind: options.kind,
+          q: q === "" ? undefined : q,
+          page_token: options.pageToken,
+        },
         ASSET_TIMEOUT,
       );
       return parseAssetPage(answer);
@@ -290,7 +308,9 @@ export function createAdAssetsApi(client: ApiClientApi = ApiClient): AdAssetsApi
 export const adAssetsApi: AdAssetsApi = createAdAssetsApi();
 
 /** The reference a creative stores: `assetRef`, else id and version, else the id; null without an id. */
-export function assetRefOf(asset: { assetId?: string | null; version?: string | null; assetRef?: string | null } | null | undefined): string | null {
+export function assetRefOf(
+  asset: { assetId?: string | null; version?: string | null; assetRef?: string | null } | null | undefined,
+): string | null {
   if (!asset?.assetId) return null;
   if (asset.assetRef) return asset.assetRef;
   return asset.version ? `${asset.assetId}:${asset.version}` : asset.assetId;
@@ -309,7 +329,9 @@ export interface CreativeAssetRef {
 
 /** What a creative stores of an asset: the video or original address of a video, the thumbnail or original of an image. */
 export function assetForCreative(asset: AdAsset): CreativeAssetRef {
-  const url = isVideoAsset(asset) ? (asset.urls.video ?? asset.urls.original) : (asset.urls.thumbnail ?? asset.urls.original);
+  const url = isVideoAsset(asset)
+    ? (asset.urls.video ?? asset.urls.original)
+    : (asset.urls.thumbnail ?? asset.urls.original);
   return {
     assetId: asset.assetId,
     ...(asset.version !== null ? { version: asset.version } : {}),
@@ -326,7 +348,12 @@ export function newerAssetVersion(asset: AdAsset): string | null {
 
 /** Whether a video may serve in Sponsored Display: "ok", "bad" or "unknown". */
 export function sdVideoVerdict(asset: AdAsset): "ok" | "bad" | "unknown" {
-  if (asset.failedSpecChecks.some((group) => group.spec === SPEC_SD_VIDEO && group.checks.some((check) => check.passed === false))) return "bad";
+  if (
+    asset.failedSpecChecks.some(
+      (group) => group.spec === SPEC_SD_VIDEO && group.checks.some((check) => check.passed === false),
+    )
+  )
+    return "bad";
   if (asset.approvedPrograms?.includes(SPEC_SD_VIDEO)) return "ok";
   if (asset.ready && asset.approvedPrograms !== null) return "bad";
   return "unknown";
@@ -379,31 +406,46 @@ const GOOD_CODECS = new Set(["avc1", "avc3", "hvc1", "hev1"]);
 const nearRatio = (ratio: number, target: number) => Math.abs(ratio - target) / target <= 0.03;
 
 /** The local checks of a picked file against its kind's limits; the first blocking problem ends the check. */
-export function checkAssetFile(file: AssetFileFacts, kind: string, options: { sbVideoFormat?: string; sdVideo?: boolean } = {}): AssetFileCheck {
+export function checkAssetFile(
+  file: AssetFileFacts,
+  kind: string,
+  options: { sbVideoFormat?: string; sdVideo?: boolean } = {},
+): AssetFileCheck {
   const limits = assetLimits(kind);
   const blocked = (problem: AssetProblem): AssetFileCheck => ({ blocking: problem, warnings: [] });
-  if (file.sizeBytes > limits.maxBytes) return blocked({ kind: "tooLarge", maxBytes: limits.maxBytes, sizeBytes: file.sizeBytes });
+  if (file.sizeBytes > limits.maxBytes)
+    return blocked({ kind: "tooLarge", maxBytes: limits.maxBytes, sizeBytes: file.sizeBytes });
   const width = file.width ?? null;
   const height = file.height ?? null;
-  if (limits.minWidth !== null && limits.minHeight !== null && width !== null && height !== null && (width < limits.minWidth || height < limits.minHeight)) {
+  if (
+    limits.minWidth !== null &&
+    limits.minHeight !== null &&
+    width !== null &&
+    height !== null &&
+    (width < limits.minWidth || height < limits.minHeight)
+  ) {
     return blocked({ kind: "tooSmall", minWidth: limits.minWidth, minHeight: limits.minHeight, width, height });
   }
   const warnings: AssetProblem[] = [];
   if (assetKind(kind) === "video") {
     const seconds = file.durationSeconds ?? null;
-    if (seconds !== null && limits.minSeconds !== null && seconds < limits.minSeconds - 0.5) return blocked({ kind: "tooShort", minSeconds: limits.minSeconds, seconds });
-    if (seconds !== null && limits.maxSeconds !== null && seconds > limits.maxSeconds + 0.5) return blocked({ kind: "tooLong", maxSeconds: limits.maxSeconds, seconds });
+    if (seconds !== null && limits.minSeconds !== null && seconds < limits.minSeconds - 0.5)
+      return blocked({ kind: "tooShort", minSeconds: limits.minSeconds, seconds });
+    if (seconds !== null && limits.maxSeconds !== null && seconds > limits.maxSeconds + 0.5)
+      return blocked({ kind: "tooLong", maxSeconds: limits.maxSeconds, seconds });
     if (width !== null && height !== null && width > 0 && height > 0) {
       if (height > 1.2 * width && options.sbVideoFormat === "video") return blocked({ kind: "vertical" });
       if (options.sdVideo === true) {
         if (width < 1.2 * height) return blocked({ kind: "sdNotLandscape" });
-        if (width < 1920 || height < 1080) warnings.push({ kind: "sdSmallFrame", width, height, minWidth: 1920, minHeight: 1080 });
+        if (width < 1920 || height < 1080)
+          warnings.push({ kind: "sdSmallFrame", width, height, minWidth: 1920, minHeight: 1080 });
       }
       const ratio = width / height;
       if (!nearRatio(ratio, 16 / 9) && !nearRatio(ratio, 9 / 16)) warnings.push({ kind: "aspect", width, height });
     }
     const codec = file.videoCodec ?? null;
-    if (codec !== null && codec !== "" && !GOOD_CODECS.has(codec.toLowerCase())) warnings.push({ kind: "codec", codec });
+    if (codec !== null && codec !== "" && !GOOD_CODECS.has(codec.toLowerCase()))
+      warnings.push({ kind: "codec", codec });
   }
   return { blocking: null, warnings };
 }
@@ -453,11 +495,23 @@ export async function uploadAsset(request: UploadAssetRequest, deps: UploadDeps 
         })
       : () => {};
   try {
-    const ask = () => api.uploadUrl({ profileId: request.profileId, fileName: request.file.name, kind: request.kind, sizeBytes: request.file.sizeBytes });
+    const ask = () =>
+      api.uploadUrl({
+        profileId: request.profileId,
+        fileName: request.file.name,
+        kind: request.kind,
+        sizeBytes: request.file.sizeBytes,
+      });
     request.onStage?.("preparing");
     let ticket = await ask();
     request.onStage?.("uploading");
-    const send = (target: UploadTicket) => uploadFile({ uploadId: request.uploadId, fileToken: request.file.fileToken, url: target.url, contentType: target.contentType });
+    const send = (target: UploadTicket) =>
+      uploadFile({
+        uploadId: request.uploadId,
+        fileToken: request.file.fileToken,
+        url: target.url,
+        contentType: target.contentType,
+      });
     let answer = await send(ticket);
     if (!answer.ok && answer.code === "expired") {
       ticket = await ask();
@@ -530,15 +584,24 @@ export function specCheckText(check: SpecCheck, t?: TranslateFn): string {
   const bitRate = joined("bit", "rate");
   if (has(text, ["audio", "sound", "loud"])) {
     if (bitRate.test(text)) {
-      if (check.actual !== null && NUMERIC_TEXT.test(check.actual) && expected.length === 1 && NUMERIC_TEXT.test(expected[0])) return say("audioBitrate", { expected: expected[0] });
+      if (
+        check.actual !== null &&
+        NUMERIC_TEXT.test(check.actual) &&
+        expected.length === 1 &&
+        NUMERIC_TEXT.test(expected[0])
+      )
+        return say("audioBitrate", { expected: expected[0] });
       return say("audioBitrateAny");
     }
-    if (has(text, ["stream", "track"]) && (check.actual === null || /^0+$/.test(check.actual))) return say("audioMissing");
+    if (has(text, ["stream", "track"]) && (check.actual === null || /^0+$/.test(check.actual)))
+      return say("audioMissing");
     return say("audio");
   }
-  if (has(text, ["duration", "length"])) return expected.length === 2 ? say("duration", { min: expected[0], max: expected[1] }) : say("durationAny");
+  if (has(text, ["duration", "length"]))
+    return expected.length === 2 ? say("duration", { min: expected[0], max: expected[1] }) : say("durationAny");
   if (text.includes("aspect")) return say("aspect");
-  if (has(text, ["resolution", "dimension", "width", "height", "pixel"])) return expected.length > 0 ? say("resolution", { expected: expected.join(", ") }) : say("resolutionAny");
+  if (has(text, ["resolution", "dimension", "width", "height", "pixel"]))
+    return expected.length > 0 ? say("resolution", { expected: expected.join(", ") }) : say("resolutionAny");
   if (has(text, [joined("frame", "rate"), "fps"])) return say("frameRate");
   if (has(text, ["codec", "encod"])) return say("codec");
   if (bitRate.test(text)) return say("videoBitrate");
@@ -582,11 +645,14 @@ export function failedChecksFor(groups: readonly SpecCheckGroup[], use: FailedCh
     return spec === SPEC_SB_VIDEO || spec === SPEC_SB_VIDEO_PORTRAIT || spec === SPEC_SD_VIDEO;
   };
   const kept: FailedCheck[] = groups.flatMap((group) =>
-    group.checks.filter((check) => check.passed === false && (group.spec === null || matters(group.spec))).map((check) => ({ ...check, spec: group.spec })),
+    group.checks
+      .filter((check) => check.passed === false && (group.spec === null || matters(group.spec)))
+      .map((check) => ({ ...check, spec: group.spec })),
   );
   const approved = use.approved ?? [];
   let chosen: FailedCheck[];
-  if (use.sdVideo === true) chosen = approved.includes(SPEC_SD_VIDEO) ? [] : kept.filter((check) => check.spec === SPEC_SD_VIDEO);
+  if (use.sdVideo === true)
+    chosen = approved.includes(SPEC_SD_VIDEO) ? [] : kept.filter((check) => check.spec === SPEC_SD_VIDEO);
   else if (format !== null && use.sbFormats) chosen = use.sbFormats.includes(format) ? [] : kept;
   else chosen = approved.length > 0 ? [] : kept;
   const seen = new Set<string>();
@@ -595,7 +661,13 @@ export function failedChecksFor(groups: readonly SpecCheckGroup[], use: FailedCh
     const key = JSON.stringify([check.id, check.reason]);
     if (seen.has(key)) continue;
     seen.add(key);
-    result.push({ id: check.id, passed: check.passed, reason: check.reason, actual: check.actual, expected: check.expected });
+    result.push({
+      id: check.id,
+      passed: check.passed,
+      reason: check.reason,
+      actual: check.actual,
+      expected: check.expected,
+    });
   }
   return result;
 }

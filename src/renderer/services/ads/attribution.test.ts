@@ -17,18 +17,31 @@ describe("attribution readers", () => {
       ],
       ready_publishers: { P1: ["pub1", "", 7], P2: "x" },
       publishers: [{ id: "pub1", name: "Meta" }, { id: "pub2" }],
-      books: [{ book_id: 101, asins: [{ asin: "B0AAAAAAAA" }, { marketplace: "US" }] }, { book_id: 102, asins: [] }],
+      books: [
+        { book_id: 101, asins: [{ asin: "B0AAAAAAAA" }, { marketplace: "US" }] },
+        { book_id: 102, asins: [] },
+      ],
     });
-    expect(overview.links.map((link) => [link.id, link.setup])).toEqual([[1, null], [3, { field: "url_parameters", value: "maas=1" }]]);
+    expect(overview.links.map((link) => [link.id, link.setup])).toEqual([
+      [1, null],
+      [3, { field: "url_parameters", value: "maas=1" }],
+    ]);
     expect(overview.readyPublishers).toEqual({ P1: ["pub1", "7"], P2: [] });
     expect(overview.publishers).toEqual([{ id: "pub1", name: "Meta", macro: false }]);
-    expect(overview.books).toEqual([{ bookId: 101, title: null, asins: [{ asin: "B0AAAAAAAA", marketplace: null, format: null }] }]);
+    expect(overview.books).toEqual([
+      { bookId: 101, title: null, asins: [{ asin: "B0AAAAAAAA", marketplace: null, format: null }] },
+    ]);
   });
 
   it("reads report rows: any kind but link is a campaign row, rows without key dropped, numeric texts read", () => {
-    const report = parseAttributionReport({ rows: [{ key: "l1", kind: "link", clicks: "12" }, { key: "c1", kind: "other" }, { kind: "link" }] });
+    const report = parseAttributionReport({
+      rows: [{ key: "l1", kind: "link", clicks: "12" }, { key: "c1", kind: "other" }, { kind: "link" }],
+    });
     expect(report.currency).toBe("USD");
-    expect(report.rows.map((row) => [row.key, row.kind, row.clicks])).toEqual([["l1", "link", 12], ["c1", "campaign", 0]]);
+    expect(report.rows.map((row) => [row.key, row.kind, row.clicks])).toEqual([
+      ["l1", "link", 12],
+      ["c1", "campaign", 0],
+    ]);
     expect(report.totals.sales).toBe(0);
   });
 });
@@ -47,7 +60,11 @@ describe("attribution requests", () => {
 
   it("creates a link with an empty label, a null book and confirm false when left out", async () => {
     const { client, sent } = recordingClient([{ link: { id: 9, url: "https://amzn.to/x" }, amazon_called: true }]);
-    const result = await createAmazonAttributionApi(client).createLink({ profileId: "P1", asin: "B0AAAAAAAA", publisherId: "pub1" });
+    const result = await createAmazonAttributionApi(client).createLink({
+      profileId: "P1",
+      asin: "B0AAAAAAAA",
+      publisherId: "pub1",
+    });
     expect(sent[0]).toEqual({
       method: "POST",
       path: "/api/amazon-ads/attribution/links",

@@ -55,7 +55,11 @@ export interface AttributionOverview {
   publishers: { id: string; name: string; macro: boolean }[];
   readyPublishers: Record<string, string[]>;
   links: AttributionLink[];
-  books: { bookId: number; title: string | null; asins: { asin: string; marketplace: string | null; format: string | null }[] }[];
+  books: {
+    bookId: number;
+    title: string | null;
+    asins: { asin: string; marketplace: string | null; format: string | null }[];
+  }[];
   loadedAt: string | null;
 }
 
@@ -78,7 +82,15 @@ export interface AttributionReport {
   currency: string;
   totals: AttributionMetrics;
   rows: AttributionReportRow[];
-  books: ({ asin: string; bookId: number | null; title: string | null; ownBook: boolean; marketplace: string | null; currency: string | null; haloPurchases: number } & AttributionBookTotals)[];
+  books: ({
+    asin: string;
+    bookId: number | null;
+    title: string | null;
+    ownBook: boolean;
+    marketplace: string | null;
+    currency: string | null;
+    haloPurchases: number;
+  } & AttributionBookTotals)[];
   hasData: boolean;
   loading: boolean;
   dataThrough: string | null;
@@ -133,7 +145,13 @@ export function parseAttributionMetrics(value: unknown): AttributionMetrics {
 
 function bookTotals(value: unknown): AttributionBookTotals {
   const raw = recordOr(value);
-  return { purchases: numberOrZero(raw.purchases), units: numberOrZero(raw.units), sales: numberOrZero(raw.sales), kenpPages: numberOrZero(raw.kenp_pages), kenpRoyalties: numberOrZero(raw.kenp_royalties) };
+  return {
+    purchases: numberOrZero(raw.purchases),
+    units: numberOrZero(raw.units),
+    sales: numberOrZero(raw.sales),
+    kenpPages: numberOrZero(raw.kenp_pages),
+    kenpRoyalties: numberOrZero(raw.kenp_royalties),
+  };
 }
 
 export function parseAttributionOverview(answer: unknown): AttributionOverview {
@@ -141,7 +159,16 @@ export function parseAttributionOverview(answer: unknown): AttributionOverview {
   const profiles = listOrEmpty(raw.profiles).flatMap((entry) => {
     const profile = recordOr(entry);
     const profileId = textOrNull(profile.profile_id) ?? "";
-    return profileId === "" ? [] : [{ profileId, countryCode: textOrNull(profile.country_code), marketplace: textOrNull(profile.marketplace), currency: textOrNull(profile.currency) }];
+    return profileId === ""
+      ? []
+      : [
+          {
+            profileId,
+            countryCode: textOrNull(profile.country_code),
+            marketplace: textOrNull(profile.marketplace),
+            currency: textOrNull(profile.currency),
+          },
+        ];
   });
   const publishers = listOrEmpty(raw.publishers).flatMap((entry) => {
     const publisher = recordOr(entry);
@@ -151,7 +178,9 @@ export function parseAttributionOverview(answer: unknown): AttributionOverview {
   });
   const readyPublishers: Record<string, string[]> = {};
   for (const [profileId, list] of Object.entries(recordOr(raw.ready_publishers))) {
-    readyPublishers[profileId] = listOrEmpty(list).map(textOrNull).filter((id): id is string => id !== null);
+    readyPublishers[profileId] = listOrEmpty(list)
+      .map(textOrNull)
+      .filter((id): id is string => id !== null);
   }
   const books = listOrEmpty(raw.books).flatMap((entry) => {
     const book = recordOr(entry);
@@ -159,7 +188,9 @@ export function parseAttributionOverview(answer: unknown): AttributionOverview {
     const asins = listOrEmpty(book.asins).flatMap((item) => {
       const asin = recordOr(item);
       const code = textOrNull(asin.asin) ?? "";
-      return code === "" ? [] : [{ asin: code, marketplace: textOrNull(asin.marketplace), format: textOrNull(asin.format) }];
+      return code === ""
+        ? []
+        : [{ asin: code, marketplace: textOrNull(asin.marketplace), format: textOrNull(asin.format) }];
     });
     return bookId === 0 || asins.length === 0 ? [] : [{ bookId, title: textOrNull(book.title), asins }];
   });
@@ -171,7 +202,9 @@ export function parseAttributionOverview(answer: unknown): AttributionOverview {
     profiles,
     publishers,
     readyPublishers,
-    links: listOrEmpty(raw.links).map(parseAttributionLink).filter((link) => link.id !== 0 && link.url !== ""),
+    links: listOrEmpty(raw.links)
+      .map(parseAttributionLink)
+      .filter((link) => link.id !== 0 && link.url !== ""),
     books,
     loadedAt: textOrNull(raw.loaded_at),
   };
@@ -254,7 +287,11 @@ export interface CreateLinkRequest {
 
 export interface AmazonAttributionApi {
   overview(): Promise<AttributionOverview>;
-  report(dateFrom: string, dateTo: string, filters?: { marketplaces?: readonly string[]; accounts?: readonly string[]; bookId?: number | null }): Promise<AttributionReport>;
+  report(
+    dateFrom: string,
+    dateTo: string,
+    filters?: { marketplaces?: readonly string[]; accounts?: readonly string[]; bookId?: number | null },
+  ): Promise<AttributionReport>;
   createLink(request: CreateLinkRequest): Promise<{ link: AttributionLink; amazonCalled: boolean }>;
   book(bookId: number, dateFrom: string, dateTo: string): Promise<BookAttribution>;
 }
@@ -263,7 +300,8 @@ const READ = { timeoutMs: ADS_READ_TIMEOUT_MS };
 
 export function createAmazonAttributionApi(client: ApiClientApi = ApiClient): AmazonAttributionApi {
   return Object.freeze({
-    overview: async () => parseAttributionOverview(await client.get("/api/amazon-ads/attribution/overview", undefined, READ)),
+    overview: async () =>
+      parseAttributionOverview(await client.get("/api/amazon-ads/attribution/overview", undefined, READ)),
     async report(dateFrom, dateTo, filters = {}) {
       const marketplaces = filters.marketplaces ?? [];
       const accounts = filters.accounts ?? [];
@@ -289,7 +327,12 @@ export function createAmazonAttributionApi(client: ApiClientApi = ApiClient): Am
       return { link: parseAttributionLink(answer.link), amazonCalled: answer.amazon_called === true };
     },
     async book(bookId, dateFrom, dateTo) {
-      return parseBookAttribution(await client.get(`/api/amazon-ads/books/${idSegment(bookId)}/attribution`, { date_from: dateFrom, date_to: dateTo }));
+      return parseBookAttribution(
+        await client.get(`/api/amazon-ads/books/${idSegment(bookId)}/attribution`, {
+          date_from: dateFrom,
+          date_to: dateTo,
+        }),
+      );
     },
   } satisfies AmazonAttributionApi);
 }

@@ -25,7 +25,11 @@ describe("billing health reads", () => {
     expect(calls).toBe(2);
   });
 
-  it.each([["an answer without profiles", {}], ["a list answer", []], ["a server failure", apiFailure(500)]])("%s completes with null", async (_name, answer) => {
+  it.each([
+    ["an answer without profiles", {}],
+    ["a list answer", []],
+    ["a server failure", apiFailure(500)],
+  ])("%s completes with null", async (_name, answer) => {
     const { client } = recordingClient([answer]);
     expect(await createBillingHealthApi(client).get()).toBeNull();
   });
@@ -35,7 +39,9 @@ describe("billing health reads", () => {
     [undefined, 15],
     [5, 5],
   ])("refresh_min_interval_minutes %s gives %d", (sent, minutes) => {
-    expect(parseBillingHealth({ profiles: [], refresh_min_interval_minutes: sent })?.refresh_min_interval_minutes).toBe(minutes);
+    expect(parseBillingHealth({ profiles: [], refresh_min_interval_minutes: sent })?.refresh_min_interval_minutes).toBe(
+      minutes,
+    );
   });
 
   it.each([
@@ -44,15 +50,31 @@ describe("billing health reads", () => {
     ["an unknown error text is amazon_error", { profile_id: "P", error: "boom" }, { error: "amazon_error" }],
     ["an empty error is null", { profile_id: "P", error: "" }, { error: null }],
     ["sharing with itself is null", { profile_id: "P", shared_with_profile_id: "P" }, { shared_with_profile_id: null }],
-    ["an unknown threshold source is null", { profile_id: "P", threshold_source: "amazon" }, { threshold_source: null }],
-    ["notices: without a name dropped, severity INFO, name upper-cased", { profile_id: "P", amazon_notifications: [{ severity: "HIGH" }, { name: "payment_failed" }] }, { amazon_notifications: [{ name: "PAYMENT_FAILED", severity: "INFO", title: "", description: "" }] }],
-    ["an alert with notification_id 4.5 gets null", { profile_id: "P", alerts: [{ key: "billing.threshold_95", notification_id: 4.5 }, { severity: "x" }] }, { alerts: [{ key: "billing.threshold_95", notification_id: null, severity: "info", params: {} }] }],
+    [
+      "an unknown threshold source is null",
+      { profile_id: "P", threshold_source: "amazon" },
+      { threshold_source: null },
+    ],
+    [
+      "notices: without a name dropped, severity INFO, name upper-cased",
+      { profile_id: "P", amazon_notifications: [{ severity: "HIGH" }, { name: "payment_failed" }] },
+      { amazon_notifications: [{ name: "PAYMENT_FAILED", severity: "INFO", title: "", description: "" }] },
+    ],
+    [
+      "an alert with notification_id 4.5 gets null",
+      { profile_id: "P", alerts: [{ key: "billing.threshold_95", notification_id: 4.5 }, { severity: "x" }] },
+      { alerts: [{ key: "billing.threshold_95", notification_id: null, severity: "info", params: {} }] },
+    ],
   ])("%s", (_name, raw, expected) => {
     expect(parseBillingHealthProfile(raw)).toMatchObject(expected);
   });
 
   it("drops a profile without an id", () => {
-    expect(parseBillingHealth({ profiles: [{ marketplace: "US" }, { profile_id: "P2" }] })?.profiles.map((profile) => profile.profile_id)).toEqual(["P2"]);
+    expect(
+      parseBillingHealth({ profiles: [{ marketplace: "US" }, { profile_id: "P2" }] })?.profiles.map(
+        (profile) => profile.profile_id,
+      ),
+    ).toEqual(["P2"]);
   });
 });
 
@@ -61,7 +83,11 @@ describe("billing health writes", () => {
     ["a 429 is rate limited", apiFailure(429, { error: "too soon" }), { kind: "rate_limited" }],
     ["a record without profiles failed", { refresh: { status: "ok" } }, { kind: "failed" }],
     ["a 500 failed", apiFailure(500), { kind: "failed" }],
-    ["a reading is done with its status", { profiles: [], refresh: { status: "partial" } }, { kind: "done", status: "partial" }],
+    [
+      "a reading is done with its status",
+      { profiles: [], refresh: { status: "partial" } },
+      { kind: "done", status: "partial" },
+    ],
   ])("refresh: %s", async (_name, answer, expected) => {
     const { client, sent } = recordingClient([answer]);
     expect(await createBillingHealthApi(client).refresh()).toMatchObject(expected);
@@ -69,11 +95,19 @@ describe("billing health writes", () => {
   });
 
   it("gives the partial record without a status and null without a profile", async () => {
-    const { client, sent } = recordingClient([{ profile: { threshold: 500, threshold_source: "user" } }, { ok: true }, { profile: { profile_id: "P1", status: "ok" } }]);
+    const { client, sent } = recordingClient([
+      { profile: { threshold: 500, threshold_source: "user" } },
+      { ok: true },
+      { profile: { profile_id: "P1", status: "ok" } },
+    ]);
     const api = createBillingHealthApi(client);
     expect(await api.setThreshold("P1", 500)).toEqual({ profile_id: "P1", threshold: 500, threshold_source: "user" });
     expect(await api.setThreshold("P1", 500)).toBeNull();
     expect(await api.setThreshold("P1", 500)).toMatchObject({ profile_id: "P1", status: "ok", alerts: [] });
-    expect(sent[0]).toEqual({ method: "PUT", path: "/api/billing-health/threshold", body: { profile_id: "P1", amount: 500 } });
+    expect(sent[0]).toEqual({
+      method: "PUT",
+      path: "/api/billing-health/threshold",
+      body: { profile_id: "P1", amount: 500 },
+    });
   });
 });

@@ -72,9 +72,14 @@ export interface BillingHealth {
   refresh_min_interval_minutes: number;
 }
 
-export type RefreshResult = { kind: "done"; data: BillingHealth; status: BillingRefreshStatus | null } | { kind: "rate_limited" } | { kind: "failed" };
+export type RefreshResult =
+  | { kind: "done"; data: BillingHealth; status: BillingRefreshStatus | null }
+  | { kind: "rate_limited" }
+  | { kind: "failed" };
 
-export type ThresholdUpdate = BillingHealthProfile | { profile_id: string; threshold: number | null; threshold_source: "user" | "suggested" | null };
+export type ThresholdUpdate =
+  | BillingHealthProfile
+  | { profile_id: string; threshold: number | null; threshold_source: "user" | "suggested" | null };
 
 type Rec = Record<string, unknown>;
 const num = finiteOrNull;
@@ -133,14 +138,26 @@ export function parseBillingHealthProfile(value: unknown): BillingHealthProfile 
     threshold: num(value.threshold),
     threshold_source: source(value.threshold_source),
     suggested_threshold: num(value.suggested_threshold),
-    suggested_from: isRecord(value.suggested_from) ? { date: text(value.suggested_from.date), amount: num(value.suggested_from.amount) } : null,
+    suggested_from: isRecord(value.suggested_from)
+      ? { date: text(value.suggested_from.date), amount: num(value.suggested_from.amount) }
+      : null,
     percent: num(value.percent),
     status: STATUSES.find((status) => status === value.status) ?? "unknown",
-    last_invoice: isRecord(value.last_invoice) ? { date: text(value.last_invoice.date), amount: num(value.last_invoice.amount), status: text(value.last_invoice.status) } : null,
+    last_invoice: isRecord(value.last_invoice)
+      ? {
+          date: text(value.last_invoice.date),
+          amount: num(value.last_invoice.amount),
+          status: text(value.last_invoice.status),
+        }
+      : null,
     recent_spend: flagOrNull(value.recent_spend),
     has_billing: flagOrNull(value.has_billing),
-    amazon_notifications: recs(value.amazon_notifications).map(parseNotice).filter((notice): notice is AmazonBillingNotice => notice !== null),
-    alerts: recs(value.alerts).map(parseAlert).filter((alert): alert is BillingHealthAlert => alert !== null),
+    amazon_notifications: recs(value.amazon_notifications)
+      .map(parseNotice)
+      .filter((notice): notice is AmazonBillingNotice => notice !== null),
+    alerts: recs(value.alerts)
+      .map(parseAlert)
+      .filter((alert): alert is BillingHealthAlert => alert !== null),
     shared_with_profile_id: shared === profileId ? null : shared,
     fetched_at: text(value.fetched_at),
     checked_at: text(value.checked_at),
@@ -153,7 +170,9 @@ export function parseBillingHealth(answer: unknown): BillingHealth | null {
   if (!isRecord(answer) || !Array.isArray(answer.profiles)) return null;
   const interval = num(answer.refresh_min_interval_minutes);
   return {
-    profiles: answer.profiles.map(parseBillingHealthProfile).filter((profile): profile is BillingHealthProfile => profile !== null),
+    profiles: answer.profiles
+      .map(parseBillingHealthProfile)
+      .filter((profile): profile is BillingHealthProfile => profile !== null),
     refresh_min_interval_minutes: interval !== null && interval > 0 ? interval : BILLING_REFRESH_MINUTES,
   };
 }
@@ -179,11 +198,18 @@ export function createBillingHealthApi(client: ApiClientApi = ApiClient): Billin
       return read;
     },
     async setThreshold(profileId, amount) {
-      const answer = await client.put("/api/billing-health/threshold", { profile_id: profileId, amount } satisfies BillingThresholdRequest);
+      const answer = await client.put("/api/billing-health/threshold", {
+        profile_id: profileId,
+        amount,
+      } satisfies BillingThresholdRequest);
       if (!isRecord(answer) || !isRecord(answer.profile)) return null;
       const profile = parseBillingHealthProfile(answer.profile);
       if (profile !== null && "status" in answer.profile) return profile;
-      return { profile_id: id(answer.profile.profile_id) ?? profileId, threshold: num(answer.profile.threshold), threshold_source: source(answer.profile.threshold_source) };
+      return {
+        profile_id: id(answer.profile.profile_id) ?? profileId,
+        threshold: num(answer.profile.threshold),
+        threshold_source: source(answer.profile.threshold_source),
+      };
     },
     async refresh() {
       try {
@@ -191,7 +217,11 @@ export function createBillingHealthApi(client: ApiClientApi = ApiClient): Billin
         const data = parseBillingHealth(answer);
         if (data === null) return { kind: "failed" };
         const refresh = isRecord(answer) && isRecord(answer.refresh) ? answer.refresh : null;
-        return { kind: "done", data, status: refresh ? (REFRESH_STATUSES.find((status) => status === refresh.status) ?? null) : null };
+        return {
+          kind: "done",
+          data,
+          status: refresh ? (REFRESH_STATUSES.find((status) => status === refresh.status) ?? null) : null,
+        };
       } catch (error) {
         return error instanceof ApiError && error.status === 429 ? { kind: "rate_limited" } : { kind: "failed" };
       }

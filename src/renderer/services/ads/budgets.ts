@@ -59,7 +59,14 @@ export interface NewCampaignBudgetAdvice {
 export type BudgetAdvice =
   | { kind: "none" }
   | { kind: "enough"; period: Period | null }
-  | { kind: "raise"; suggested: number; percentInBudget: number | null; period: Period | null; missedClicks: LowHigh | null; missedSales: LowHigh | null };
+  | {
+      kind: "raise";
+      suggested: number;
+      percentInBudget: number | null;
+      period: Period | null;
+      missedClicks: LowHigh | null;
+      missedSales: LowHigh | null;
+    };
 
 export interface BudgetUsage {
   campaignId: number;
@@ -121,7 +128,9 @@ export function parseNewCampaignBudgetAdvice(answer: unknown): NewCampaignBudget
       const start = trimmedStringOrNull(event.start);
       const end = trimmedStringOrNull(event.end);
       const suggested = numberOrNull(event.suggested_budget);
-      return start === null || end === null || suggested === null || suggested <= 0 ? [] : [{ name: trimmedStringOrNull(event.name), start, end, suggestedBudget: suggested }];
+      return start === null || end === null || suggested === null || suggested <= 0
+        ? []
+        : [{ name: trimmedStringOrNull(event.name), start, end, suggestedBudget: suggested }];
     }),
     demo: raw.demo === true,
   };
@@ -136,7 +145,11 @@ function positive(range: LowHigh | null): boolean {
 }
 
 /** What the campaign page says about a recommendation: raise, enough, or nothing. */
-export function budgetAdvice(recommendation: BudgetRecommendation | null | undefined, currentBudget: number | null | undefined, now: Date = new Date()): BudgetAdvice {
+export function budgetAdvice(
+  recommendation: BudgetRecommendation | null | undefined,
+  currentBudget: number | null | undefined,
+  now: Date = new Date(),
+): BudgetAdvice {
   if (!recommendation || !recommendation.available) return { kind: "none" };
   const { period: span, percentInBudget } = recommendation;
   if (span) {
@@ -144,10 +157,18 @@ export function budgetAdvice(recommendation: BudgetRecommendation | null | undef
     const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
     if (Math.round((today - Date.parse(`${span.end}T00:00:00Z`)) / DAY_MS) > 30) return { kind: "none" };
   }
-  const missed = positive(recommendation.missedClicks) || positive(recommendation.missedSales) || positive(recommendation.missedImpressions);
+  const missed =
+    positive(recommendation.missedClicks) ||
+    positive(recommendation.missedSales) ||
+    positive(recommendation.missedImpressions);
   if ((percentInBudget !== null && percentInBudget < 99.95) || missed) {
     const suggested = recommendation.suggestedBudget;
-    if (suggested !== null && typeof currentBudget === "number" && Number.isFinite(currentBudget) && suggested - currentBudget > 0.005) {
+    if (
+      suggested !== null &&
+      typeof currentBudget === "number" &&
+      Number.isFinite(currentBudget) &&
+      suggested - currentBudget > 0.005
+    ) {
       return {
         kind: "raise",
         suggested,
@@ -180,14 +201,20 @@ export function formatDateRange(start: string, end: string, language?: string): 
   const to = new Date(`${end}T00:00:00Z`);
   const year = new Date().getUTCFullYear();
   const withYear = from.getUTCFullYear() !== year || to.getUTCFullYear() !== year;
-  const format = new Intl.DateTimeFormat(locale, { day: "numeric", month: "long", timeZone: "UTC", ...(withYear ? { year: "numeric" } : {}) });
+  const format = new Intl.DateTimeFormat(locale, {
+    day: "numeric",
+    month: "long",
+    timeZone: "UTC",
+    ...(withYear ? { year: "numeric" } : {}),
+  });
   if (typeof format.formatRange === "function") return format.formatRange(from, to);
   return `${format.format(from)} – ${format.format(to)}`;
 }
 
 /** Both ends joined by an en dash when they differ, else the one known end. */
 export function formatLowHigh(range: LowHigh, format: (value: number) => string): string {
-  if (range.low !== null && range.high !== null && Math.abs(range.high - range.low) > 0.000000001) return `${format(range.low)}–${format(range.high)}`;
+  if (range.low !== null && range.high !== null && Math.abs(range.high - range.low) > 0.000000001)
+    return `${format(range.low)}–${format(range.high)}`;
   const one = range.high ?? range.low;
   return one === null ? "" : format(one);
 }
@@ -200,8 +227,12 @@ export interface BudgetAdviceApi {
 export function createBudgetAdviceApi(client: ApiClientApi = ApiClient): BudgetAdviceApi {
   const T = { timeoutMs: BUDGET_ADVICE_TIMEOUT_MS };
   return Object.freeze({
-    forCampaign: async (campaignId) => parseBudgetRecommendation(await client.get(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/budget-recommendation`, undefined, T)),
-    forNewCampaign: async (draft) => parseNewCampaignBudgetAdvice(await client.post("/api/amazon-ads/budget-recommendations/new-campaign", draft, T)),
+    forCampaign: async (campaignId) =>
+      parseBudgetRecommendation(
+        await client.get(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/budget-recommendation`, undefined, T),
+      ),
+    forNewCampaign: async (draft) =>
+      parseNewCampaignBudgetAdvice(await client.post("/api/amazon-ads/budget-recommendations/new-campaign", draft, T)),
   } satisfies BudgetAdviceApi);
 }
 
@@ -216,7 +247,14 @@ export function parseBudgetUsage(answer: unknown): Map<number, BudgetUsage> {
   const usage = new Map<number, BudgetUsage>();
   if (!isRecord(answer)) return usage;
   for (const entry of listOrEmpty(answer.campaigns)) {
-    if (!isRecord(entry) || !finite(entry.campaign_id) || !finite(entry.percent) || entry.available !== true || entry.percent < 0) continue;
+    if (
+      !isRecord(entry) ||
+      !finite(entry.campaign_id) ||
+      !finite(entry.percent) ||
+      entry.available !== true ||
+      entry.percent < 0
+    )
+      continue;
     const elapsed = entry.day_elapsed_percent;
     usage.set(entry.campaign_id, {
       campaignId: entry.campaign_id,
@@ -238,10 +276,18 @@ export interface BudgetUsageApi {
 export function createBudgetUsageApi(client: ApiClientApi = ApiClient): BudgetUsageApi {
   return Object.freeze({
     async forCampaigns(campaignIds, options = {}) {
-      const ids = [...new Set(campaignIds.filter((id): id is number => typeof id === "number" && Number.isSafeInteger(id) && id > 0))];
+      const ids = [
+        ...new Set(
+          campaignIds.filter((id): id is number => typeof id === "number" && Number.isSafeInteger(id) && id > 0),
+        ),
+      ];
       if (ids.length === 0) return new Map();
       try {
-        const answer = await client.get("/api/amazon-ads/campaigns/budget-usage", { campaign_ids: ids.join(","), refresh: options.refresh === true ? 1 : undefined }, { timeoutMs: BUDGET_USAGE_TIMEOUT_MS });
+        const answer = await client.get(
+          "/api/amazon-ads/campaigns/budget-usage",
+          { campaign_ids: ids.join(","), refresh: options.refresh === true ? 1 : undefined },
+          { timeoutMs: BUDGET_USAGE_TIMEOUT_MS },
+        );
         return parseBudgetUsage(answer);
       } catch {
         // The badges are a hint; without an answer they stay hidden.

@@ -10,7 +10,15 @@ import { idSegment, listOrEmpty, numberOrNull, textOrNull, textSegment } from ".
 import { recordOr } from "../../../shared/models/guards";
 
 export const RULES_TIMEOUT_MS = 40_000;
-export const WEEKDAYS = Object.freeze(["MONDAY", "TUESDAY", "WEDNESDAY", "THURSDAY", "FRIDAY", "SATURDAY", "SUNDAY"] as const);
+export const WEEKDAYS = Object.freeze([
+  "MONDAY",
+  "TUESDAY",
+  "WEDNESDAY",
+  "THURSDAY",
+  "FRIDAY",
+  "SATURDAY",
+  "SUNDAY",
+] as const);
 export type Weekday = (typeof WEEKDAYS)[number];
 export const BID_RULE_MAX_PERCENT = 100;
 export const BUDGET_RULE_MAX_PERCENT = 1000;
@@ -67,7 +75,13 @@ export type RuleDraft =
   | { when: "event"; kind: RuleKind; eventId: string; percent: number }
   | { when: "dates"; kind?: RuleKind; start: string; end: string; percent: number }
   | { when: "performance"; kind?: RuleKind; roas: number; percent: number }
-  | { when: "schedule"; kind?: RuleKind; days: readonly Weekday[]; hours: { start: number; end: number }; percent: number };
+  | {
+      when: "schedule";
+      kind?: RuleKind;
+      days: readonly Weekday[];
+      hours: { start: number; end: number };
+      percent: number;
+    };
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -81,11 +95,19 @@ export function parseRuleEvent(value: unknown): RuleEvent | null {
   const id = textOrNull(raw.id);
   if (id === null) return null;
   const suggested = numberOrNull(raw.suggested_percent);
-  return { id, name: textOrNull(raw.name), start: day(raw.start), end: day(raw.end), suggestedPercent: suggested !== null && suggested > 0 ? Math.round(suggested) : null };
+  return {
+    id,
+    name: textOrNull(raw.name),
+    start: day(raw.start),
+    end: day(raw.end),
+    suggestedPercent: suggested !== null && suggested > 0 ? Math.round(suggested) : null,
+  };
 }
 
 function events(value: unknown): RuleEvent[] {
-  return listOrEmpty(value).map(parseRuleEvent).filter((event): event is RuleEvent => event !== null);
+  return listOrEmpty(value)
+    .map(parseRuleEvent)
+    .filter((event): event is RuleEvent => event !== null);
 }
 
 function ruleDays(value: unknown): Weekday[] | null {
@@ -115,7 +137,10 @@ export function parseCampaignRule(value: unknown): CampaignRule | null {
     operator: textOrNull(raw.operator),
     threshold: numberOrNull(raw.threshold),
     days: ruleDays(raw.days),
-    hours: typeof hours.start === "number" && typeof hours.end === "number" && start !== null && end !== null ? { start, end } : null,
+    hours:
+      typeof hours.start === "number" && typeof hours.end === "number" && start !== null && end !== null
+        ? { start, end }
+        : null,
     enabled: raw.enabled === true,
     status: STATUSES.find((status) => status === raw.status) ?? "unknown",
     canToggle: raw.can_toggle === true,
@@ -140,9 +165,15 @@ export function parseCampaignRules(answer: unknown): CampaignRules {
     currency: textOrNull(raw.currency),
     timezone: textOrNull(raw.timezone),
     supports: { budgetRules: supports.budget_rules === true, bidRules: supports.bid_rules === true },
-    rules: listOrEmpty(raw.rules).map(parseCampaignRule).filter((rule): rule is CampaignRule => rule !== null),
+    rules: listOrEmpty(raw.rules)
+      .map(parseCampaignRule)
+      .filter((rule): rule is CampaignRule => rule !== null),
     events: events(raw.events),
-    errors: { budgetRules: present(errors, "budget_rules"), bidRules: present(errors, "bid_rules"), events: present(errors, "events") },
+    errors: {
+      budgetRules: present(errors, "budget_rules"),
+      bidRules: present(errors, "bid_rules"),
+      events: present(errors, "events"),
+    },
     demo: raw.demo === true,
   };
 }
@@ -157,7 +188,13 @@ export function ruleDraftBody(draft: RuleDraft): RuleCreateRequest {
     case "performance":
       return { kind: "budget", when: "performance", roas: draft.roas, percent: draft.percent };
     case "schedule":
-      return { kind: "bid", when: "schedule", days: [...draft.days], hours: { start: draft.hours.start, end: draft.hours.end }, percent: draft.percent };
+      return {
+        kind: "bid",
+        when: "schedule",
+        days: [...draft.days],
+        hours: { start: draft.hours.start, end: draft.hours.end },
+        percent: draft.percent,
+      };
   }
 }
 
@@ -169,9 +206,15 @@ export function rulesSupported(rules: CampaignRules | null | undefined): boolean
 const DAY_MS = 86_400_000;
 
 /** The first event no current rule uses that starts 1 to `horizon` days after today; null when none. */
-export function upcomingRuleEvent(rules: CampaignRules | null | undefined, today: string, horizon = 14): RuleEvent | null {
+export function upcomingRuleEvent(
+  rules: CampaignRules | null | undefined,
+  today: string,
+  horizon = 14,
+): RuleEvent | null {
   if (!rules) return null;
-  const used = new Set(rules.rules.filter((rule) => rule.status !== "ended" && rule.event).map((rule) => rule.event?.id));
+  const used = new Set(
+    rules.rules.filter((rule) => rule.status !== "ended" && rule.event).map((rule) => rule.event?.id),
+  );
   const base = Date.parse(`${today}T00:00:00Z`);
   for (const event of rules.events) {
     if (!event.start || used.has(event.id)) continue;
@@ -182,7 +225,10 @@ export function upcomingRuleEvent(rules: CampaignRules | null | undefined, today
 }
 
 export function splitEndedRules(rules: readonly CampaignRule[]): { current: CampaignRule[]; ended: CampaignRule[] } {
-  return { current: rules.filter((rule) => rule.status !== "ended"), ended: rules.filter((rule) => rule.status === "ended") };
+  return {
+    current: rules.filter((rule) => rule.status !== "ended"),
+    ended: rules.filter((rule) => rule.status === "ended"),
+  };
 }
 
 export interface CampaignRulesApi {
@@ -206,10 +252,16 @@ export function createCampaignRulesApi(client: ApiClientApi = ApiClient): Campai
       return { events: events(raw.events), timezone: textOrNull(raw.timezone), currency: textOrNull(raw.currency) };
     },
     async create(campaignId, draft) {
-      return { ruleId: textOrNull(recordOr(await client.post(`${base(campaignId)}/rules`, ruleDraftBody(draft), T)).rule_id) };
+      return {
+        ruleId: textOrNull(recordOr(await client.post(`${base(campaignId)}/rules`, ruleDraftBody(draft), T)).rule_id),
+      };
     },
     async setEnabled(campaignId, kind, ruleId, enabled) {
-      await client.put(`${base(campaignId)}/rules/${kind === "bid" ? "bid" : "budget"}/${textSegment(ruleId)}/state`, { enabled } satisfies RuleStateRequest, T);
+      await client.put(
+        `${base(campaignId)}/rules/${kind === "bid" ? "bid" : "budget"}/${textSegment(ruleId)}/state`,
+        { enabled } satisfies RuleStateRequest,
+        T,
+      );
     },
     async removeBudgetRule(campaignId, ruleId) {
       await client.del(`${base(campaignId)}/rules/budget/${textSegment(ruleId)}`, T);

@@ -28,7 +28,9 @@ describe("live writes", () => {
   it("refuses a bid below the marketplace's minimum in Amazon's words", async () => {
     const error = await failure(amazon.setTargetBid(61041, 0.01));
     expect(adsErrorCode(error)).toBe("amazon_api_error");
-    expect(apiErrorMessage(error)).toBe("Amazon rejected the change: Bid must be at least 0.02 USD in this marketplace.");
+    expect(apiErrorMessage(error)).toBe(
+      "Amazon rejected the change: Bid must be at least 0.02 USD in this marketplace.",
+    );
   });
 
   it("answers the sixth write of a minute on one profile with 429", async () => {
@@ -61,8 +63,12 @@ describe("the demo account", () => {
 
   it("has its writes refused", async () => {
     const error = await failure(amazon.setCampaignBudget(31005, 20));
-    expect(adsManageErrorText(error, { write: true, context: "budget" })).toBe("Not available in the demo account — it is not connected to Amazon.");
-    expect(isThresholdsDemoConflict(await failure(createAdThresholdsApi(client).save({ waste_clicks: 12 })))).toBe(true);
+    expect(adsManageErrorText(error, { write: true, context: "budget" })).toBe(
+      "Not available in the demo account — it is not connected to Amazon.",
+    );
+    expect(isThresholdsDemoConflict(await failure(createAdThresholdsApi(client).save({ waste_clicks: 12 })))).toBe(
+      true,
+    );
   });
 
   it("reads with the demo flag", async () => {

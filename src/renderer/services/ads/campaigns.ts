@@ -5,7 +5,11 @@
  */
 import { ApiClient, ApiError, type ApiClientApi } from "../../lib/api/apiClient";
 import { isRecord, recordOr } from "../../../shared/models/guards";
-import type { CampaignEditionRequest, CampaignNamePartsRequest, NegativeTargetsRequest } from "../../../shared/api/ads-campaigns";
+import type {
+  CampaignEditionRequest,
+  CampaignNamePartsRequest,
+  NegativeTargetsRequest,
+} from "../../../shared/api/ads-campaigns";
 import { idSegment, numberOrNull } from "./normalise";
 
 export interface CampaignEditionOption {
@@ -127,7 +131,16 @@ export function normaliseCampaign(answer: unknown): Campaign {
       const id = numberOrNull(option.book_asin_id);
       return id === null
         ? []
-        : [{ book_asin_id: id, asin: text(option.asin) ?? "", format: text(option.format) ?? "", book_id: numberOrNull(option.book_id) ?? 0, title: text(option.title) ?? "", advertised: option.advertised === true }];
+        : [
+            {
+              book_asin_id: id,
+              asin: text(option.asin) ?? "",
+              format: text(option.format) ?? "",
+              book_id: numberOrNull(option.book_id) ?? 0,
+              title: text(option.title) ?? "",
+              advertised: option.advertised === true,
+            },
+          ];
     });
   }
   if (typeof raw.books_count === "number" && Array.isArray(raw.shared_books)) {
@@ -139,12 +152,22 @@ export function normaliseCampaign(answer: unknown): Campaign {
         book_id: numberOrNull(book.book_id),
         title: text(book.title) ?? null,
         cover: text(book.cover) ?? null,
-        asins: list(book.asins).map(text).filter((asin): asin is string => asin !== undefined),
+        asins: list(book.asins)
+          .map(text)
+          .filter((asin): asin is string => asin !== undefined),
         enabled: book.enabled === true,
-        edition: edition ? { book_asin_id: numberOrNull(edition.book_asin_id), asin: text(edition.asin) ?? null, format: text(edition.format) ?? null } : null,
+        edition: edition
+          ? {
+              book_asin_id: numberOrNull(edition.book_asin_id),
+              asin: text(edition.asin) ?? null,
+              format: text(edition.format) ?? null,
+            }
+          : null,
       };
     });
-    campaign.unlinked_asins = list(raw.unlinked_asins).map(text).filter((asin): asin is string => asin !== undefined);
+    campaign.unlinked_asins = list(raw.unlinked_asins)
+      .map(text)
+      .filter((asin): asin is string => asin !== undefined);
   }
   return campaign;
 }
@@ -223,7 +246,10 @@ export function createCampaignsApi(client: ApiClientApi = ApiClient): CampaignsA
   return Object.freeze({
     get: async (campaignId) => normaliseCampaign(await client.get(`/api/campaigns/${idSegment(campaignId)}`)),
     update: async (campaignId, changes) => client.put(`/api/campaigns/${idSegment(campaignId)}`, changes),
-    setEdition: async (campaignId, bookAsinId) => client.put(`/api/campaigns/${idSegment(campaignId)}/edition`, { book_asin_id: bookAsinId } satisfies CampaignEditionRequest),
+    setEdition: async (campaignId, bookAsinId) =>
+      client.put(`/api/campaigns/${idSegment(campaignId)}/edition`, {
+        book_asin_id: bookAsinId,
+      } satisfies CampaignEditionRequest),
     create: async (asinId, campaign) => client.post(`/api/asins/${idSegment(asinId)}/campaigns`, campaign),
     async getPlacementHistory(campaignId) {
       try {
@@ -233,12 +259,17 @@ export function createCampaignsApi(client: ApiClientApi = ApiClient): CampaignsA
         throw error;
       }
     },
-    listTemplates: async (adType) => templates(await (adType ? client.get("/api/templates", { ad_type: adType }) : client.get("/api/templates"))),
+    listTemplates: async (adType) =>
+      templates(await (adType ? client.get("/api/templates", { ad_type: adType }) : client.get("/api/templates"))),
     getTemplate: async (templateId) => normaliseTemplate(await client.get(`/api/templates/${idSegment(templateId)}`)),
-    availableTemplatesForBook: async (bookId) => templates(await client.get(`/api/books/${idSegment(bookId)}/available-templates`)),
+    availableTemplatesForBook: async (bookId) =>
+      templates(await client.get(`/api/books/${idSegment(bookId)}/available-templates`)),
     buildName: async (parts) => client.post("/api/templates/build-name", parts),
     addNegativeTargets: async (campaignId, asins, syncToAmazon = true) =>
-      client.post(`/api/campaigns/${idSegment(campaignId)}/negative-targets`, { asins: [...asins], sync_to_amazon: syncToAmazon } satisfies NegativeTargetsRequest),
+      client.post(`/api/campaigns/${idSegment(campaignId)}/negative-targets`, {
+        asins: [...asins],
+        sync_to_amazon: syncToAmazon,
+      } satisfies NegativeTargetsRequest),
   } satisfies CampaignsApi);
 }
 

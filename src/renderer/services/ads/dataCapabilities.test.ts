@@ -1,11 +1,23 @@
 import type { ApiClientApi } from "../../lib/api/apiClient";
 import { FakeApiError } from "../../lib/api/apiError.testing";
-import { isHistoryLoading, loadDataCapabilities, normaliseDataCapabilities, type DataCapabilities } from "./dataCapabilities";
+import {
+  isHistoryLoading,
+  loadDataCapabilities,
+  normaliseDataCapabilities,
+  type DataCapabilities,
+} from "./dataCapabilities";
 
 const VALID = {
   version: 2,
   attribution: { canonical_window: "14d", available_windows: ["14d", "7d"], locked: false, reason: "" },
-  history: { v1_enabled: true, status: "running", daily_from: "2024-05-01", monthly_available: true, monthly_from: "2023-01", monthly_to: "2024-04" },
+  history: {
+    v1_enabled: true,
+    status: "running",
+    daily_from: "2024-05-01",
+    monthly_available: true,
+    monthly_from: "2023-01",
+    monthly_to: "2024-04",
+  },
   monthly_endpoint: true,
   stream_source: "shadow",
 };
@@ -42,10 +54,20 @@ describe("normaliseDataCapabilities", () => {
   });
 
   it("reads the history and the flags by their exact rules", () => {
-    expect(normaliseDataCapabilities({ version: 1, attribution: { canonical_window: "7d", locked: true, reason: "fixed" } })).toEqual({
+    expect(
+      normaliseDataCapabilities({ version: 1, attribution: { canonical_window: "7d", locked: true, reason: "fixed" } }),
+    ).toEqual({
       version: 1,
       attribution: { canonical_window: "7d", available_windows: ["7d"], locked: true, reason: "fixed" },
-      history: { v1_enabled: false, v1_on_connect: false, status: null, daily_from: null, monthly_available: false, monthly_from: null, monthly_to: null },
+      history: {
+        v1_enabled: false,
+        v1_on_connect: false,
+        status: null,
+        daily_from: null,
+        monthly_available: false,
+        monthly_from: null,
+        monthly_to: null,
+      },
       monthly_endpoint: false,
       stream_source: "legacy",
     });
@@ -88,6 +110,8 @@ describe("loadDataCapabilities", () => {
     expect(client.get).toHaveBeenCalledWith("/api/metrics/data-capabilities");
     expect(await loadDataCapabilities(clientAnswering(async () => ({ version: 1 })))).toBeNull();
     expect(await loadDataCapabilities(clientAnswering(() => Promise.reject(new FakeApiError("gone", 404))))).toBeNull();
-    await expect(loadDataCapabilities(clientAnswering(() => Promise.reject(new FakeApiError("down", 500))))).rejects.toMatchObject({ status: 500 });
+    await expect(
+      loadDataCapabilities(clientAnswering(() => Promise.reject(new FakeApiError("down", 500)))),
+    ).rejects.toMatchObject({ status: 500 });
   });
 });

@@ -13,13 +13,27 @@ describe("invoices", () => {
   it("reads the rates per store, a tracked store without invoices not loaded until the list has been read", async () => {
     const before = await invoices.rates();
     const de = before?.marketplaces.find((rate) => rate.countryCode === "DE");
-    expect(de).toMatchObject({ taxPercent: 19, feesPercent: 1.5, invoices: 17, reason: null, latest: { invoiceId: "INV-DE-202505" } });
-    expect(before?.marketplaces.find((rate) => rate.countryCode === "US")).toMatchObject({ taxPercent: 0, reason: null });
-    expect(before?.marketplaces.find((rate) => rate.countryCode === "CA")).toMatchObject({ taxPercent: null, reason: "not_loaded" });
+    expect(de).toMatchObject({
+      taxPercent: 19,
+      feesPercent: 1.5,
+      invoices: 17,
+      reason: null,
+      latest: { invoiceId: "INV-DE-202505" },
+    });
+    expect(before?.marketplaces.find((rate) => rate.countryCode === "US")).toMatchObject({
+      taxPercent: 0,
+      reason: null,
+    });
+    expect(before?.marketplaces.find((rate) => rate.countryCode === "CA")).toMatchObject({
+      taxPercent: null,
+      reason: "not_loaded",
+    });
     const recent = await invoices.list(null, { retry: true });
     expect(recent?.invoices.length).toBeGreaterThan(0);
     expect(recent?.invoices.every((invoice) => (invoice.invoiceDate ?? "") >= "2024-06-15")).toBe(true);
-    expect((await invoices.rates())?.marketplaces.find((rate) => rate.countryCode === "CA")).toMatchObject({ reason: "no_invoices" });
+    expect((await invoices.rates())?.marketplaces.find((rate) => rate.countryCode === "CA")).toMatchObject({
+      reason: "no_invoices",
+    });
   });
 
   it("lists the US, UK and DE invoices of 2024, and one of them opens with its lines and PDF", async () => {

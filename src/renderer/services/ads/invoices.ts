@@ -9,7 +9,13 @@ import { ApiClient, ApiError, type ApiClientApi } from "../../lib/api/apiClient"
 import { finiteOrNull, listOrEmpty, nonBlankStringOrNull, textOrNull, textSegment } from "./normalise";
 import { isRecord, recordOr } from "../../../shared/models/guards";
 
-export const INVOICE_STATUSES = Object.freeze(["ISSUED", "PAID_IN_PART", "PAID_IN_FULL", "PROCESSING", "WRITTEN_OFF"] as const);
+export const INVOICE_STATUSES = Object.freeze([
+  "ISSUED",
+  "PAID_IN_PART",
+  "PAID_IN_FULL",
+  "PROCESSING",
+  "WRITTEN_OFF",
+] as const);
 export type InvoiceStatus = (typeof INVOICE_STATUSES)[number];
 
 export interface AdsInvoice {
@@ -51,7 +57,12 @@ export interface MarketplaceInvoiceRate {
   invoices: number;
   periodFrom: string | null;
   periodTo: string | null;
-  latest: { invoiceId: string | null; invoiceDate: string | null; taxPercent: number | null; feesPercent: number | null } | null;
+  latest: {
+    invoiceId: string | null;
+    invoiceDate: string | null;
+    taxPercent: number | null;
+    feesPercent: number | null;
+  } | null;
   readAt: string | null;
   reason: RateReason | null;
 }
@@ -65,8 +76,24 @@ export interface InvoiceRates {
 export interface AdsInvoiceDetail extends AdsInvoice {
   paid: number | null;
   taxRate: number | null;
-  lines: { campaignName: string; campaignId: number | null; adType: "SP" | "SB" | "SD" | "OTHER" | null; event: "clicks" | "impressions" | null; count: number | null; costPerUnit: number | null; amount: number | null; portfolio: string | null }[];
-  payments: { status: string | null; method: string | null; amount: number | null; refunded: number | null; date: string | null; nextAttempt: string | null }[];
+  lines: {
+    campaignName: string;
+    campaignId: number | null;
+    adType: "SP" | "SB" | "SD" | "OTHER" | null;
+    event: "clicks" | "impressions" | null;
+    count: number | null;
+    costPerUnit: number | null;
+    amount: number | null;
+    portfolio: string | null;
+  }[];
+  payments: {
+    status: string | null;
+    method: string | null;
+    amount: number | null;
+    refunded: number | null;
+    date: string | null;
+    nextAttempt: string | null;
+  }[];
   adjustments: { date: string | null; amount: number | null }[];
   promotions: { description: string | null; amount: number | null; date: string | null }[];
   taxes: { name: string | null; rate: number | null; amount: number | null }[];
@@ -83,12 +110,14 @@ const text = nonBlankStringOrNull;
 const num = finiteOrNull;
 const records = (value: unknown): Record<string, unknown>[] =>
   listOrEmpty(value).filter((entry): entry is Record<string, unknown> => isRecord(entry));
-const texts = (value: unknown): string[] => listOrEmpty(value).filter((entry): entry is string => typeof entry === "string" && entry !== "");
+const texts = (value: unknown): string[] =>
+  listOrEmpty(value).filter((entry): entry is string => typeof entry === "string" && entry !== "");
 const percent = (value: unknown): number | null => {
   const n = num(value);
   return n !== null && n >= 0 && n <= 100 ? n : null;
 };
-const oneOfOrNull = <T extends string>(values: readonly T[], value: unknown): T | null => values.find((candidate) => candidate === value) ?? null;
+const oneOfOrNull = <T extends string>(values: readonly T[], value: unknown): T | null =>
+  values.find((candidate) => candidate === value) ?? null;
 
 /** One invoice; null when it is not a record or lacks its id text or profile id. */
 export function parseAdsInvoice(value: unknown): AdsInvoice | null {
@@ -124,9 +153,21 @@ const isListAnswer = (answer: unknown, member: string): answer is Record<string,
 export function parseInvoiceList(answer: unknown): AdsInvoiceList | null {
   if (!isListAnswer(answer, "invoices")) return null;
   return {
-    invoices: listOrEmpty(answer.invoices).map(parseAdsInvoice).filter((invoice): invoice is AdsInvoice => invoice !== null),
-    totals: records(answer.totals).map((raw) => ({ currency: text(raw.currency), count: num(raw.count) ?? 0, amount: num(raw.amount) ?? 0, tax: num(raw.tax) ?? 0, total: num(raw.total) ?? 0 })),
-    errors: records(answer.errors).map((raw) => ({ profileId: text(raw.profile_id) ?? "", countryCode: text(raw.country_code), code: text(raw.code) ?? "amazon_error" })),
+    invoices: listOrEmpty(answer.invoices)
+      .map(parseAdsInvoice)
+      .filter((invoice): invoice is AdsInvoice => invoice !== null),
+    totals: records(answer.totals).map((raw) => ({
+      currency: text(raw.currency),
+      count: num(raw.count) ?? 0,
+      amount: num(raw.amount) ?? 0,
+      tax: num(raw.tax) ?? 0,
+      total: num(raw.total) ?? 0,
+    })),
+    errors: records(answer.errors).map((raw) => ({
+      profileId: text(raw.profile_id) ?? "",
+      countryCode: text(raw.country_code),
+      code: text(raw.code) ?? "amazon_error",
+    })),
     since: text(answer.since),
     until: text(answer.until),
     fetchedAt: text(answer.fetched_at),
@@ -147,7 +188,12 @@ function parseRate(raw: Record<string, unknown>): MarketplaceInvoiceRate | null 
     invoices: num(raw.invoices) ?? 0,
     periodFrom: text(raw.period_from),
     periodTo: text(raw.period_to),
-    latest: latest && { invoiceId: text(latest.invoice_id), invoiceDate: text(latest.invoice_date), taxPercent: percent(latest.tax_percent), feesPercent: percent(latest.fees_percent) },
+    latest: latest && {
+      invoiceId: text(latest.invoice_id),
+      invoiceDate: text(latest.invoice_date),
+      taxPercent: percent(latest.tax_percent),
+      feesPercent: percent(latest.fees_percent),
+    },
     readAt: text(raw.read_at),
     reason: oneOfOrNull(["no_invoicing", "no_invoices", "not_loaded"] as const, raw.reason),
   };
@@ -158,7 +204,9 @@ export function parseInvoiceRates(answer: unknown): InvoiceRates | null {
   return {
     since: text(answer.since),
     until: text(answer.until),
-    marketplaces: records(answer.marketplaces).map(parseRate).filter((rate): rate is MarketplaceInvoiceRate => rate !== null),
+    marketplaces: records(answer.marketplaces)
+      .map(parseRate)
+      .filter((rate): rate is MarketplaceInvoiceRate => rate !== null),
   };
 }
 
@@ -192,8 +240,16 @@ export function parseInvoiceDetail(answer: unknown): AdsInvoiceDetail {
       nextAttempt: text(payment.next_attempt),
     })),
     adjustments: records(detail.adjustments).map((entry) => ({ date: text(entry.date), amount: num(entry.amount) })),
-    promotions: records(detail.promotions).map((entry) => ({ description: text(entry.description), amount: num(entry.amount), date: text(entry.date) })),
-    taxes: records(detail.taxes).map((entry) => ({ name: text(entry.name), rate: num(entry.rate), amount: num(entry.amount) })),
+    promotions: records(detail.promotions).map((entry) => ({
+      description: text(entry.description),
+      amount: num(entry.amount),
+      date: text(entry.date),
+    })),
+    taxes: records(detail.taxes).map((entry) => ({
+      name: text(entry.name),
+      rate: num(entry.rate),
+      amount: num(entry.amount),
+    })),
     portfolios: records(detail.portfolios).map((entry) => ({ name: text(entry.name), amount: num(entry.amount) })),
   };
 }
@@ -227,16 +283,35 @@ export function createAdsInvoicesApi(client: ApiClientApi = ApiClient): AdsInvoi
   return Object.freeze({
     list: (year, options = {}) =>
       orNullForNoAccess(async () => {
-        const query = { ...(typeof year === "number" ? { year } : {}), ...(options.retry === true ? { retry: 1 } : {}) };
-        const answer = Object.keys(query).length > 0 ? await client.get("/api/amazon-ads/invoices", query, { timeoutMs: 90_000 }) : await client.get("/api/amazon-ads/invoices", undefined, { timeoutMs: 90_000 });
+        const query = {
+          ...(typeof year === "number" ? { year } : {}),
+          ...(options.retry === true ? { retry: 1 } : {}),
+        };
+        const answer =
+          Object.keys(query).length > 0
+            ? await client.get("/api/amazon-ads/invoices", query, { timeoutMs: 90_000 })
+            : await client.get("/api/amazon-ads/invoices", undefined, { timeoutMs: 90_000 });
         return parseInvoiceList(answer);
       }),
     rates: () => orNullForNoAccess(async () => parseInvoiceRates(await client.get("/api/amazon-ads/invoice-rates"))),
     async detail(invoice) {
-      return parseInvoiceDetail(await client.get(`/api/amazon-ads/invoices/${textSegment(invoice.id)}`, { profile_id: invoice.profileId }, { timeoutMs: 45_000 }));
+      return parseInvoiceDetail(
+        await client.get(
+          `/api/amazon-ads/invoices/${textSegment(invoice.id)}`,
+          { profile_id: invoice.profileId },
+          { timeoutMs: 45_000 },
+        ),
+      );
     },
     async pdf(invoice) {
-      return parseInvoicePdf(await client.get(`/api/amazon-ads/invoices/${textSegment(invoice.id)}/pdf`, { profile_id: invoice.profileId }, { timeoutMs: 90_000 }), invoice.id);
+      return parseInvoicePdf(
+        await client.get(
+          `/api/amazon-ads/invoices/${textSegment(invoice.id)}/pdf`,
+          { profile_id: invoice.profileId },
+          { timeoutMs: 90_000 },
+        ),
+        invoice.id,
+      );
     },
   } satisfies AdsInvoicesApi);
 }

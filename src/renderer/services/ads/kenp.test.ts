@@ -10,8 +10,18 @@ describe("KENP requests", () => {
     await api.bookPurchasedBooks(101, "", "2025-05-31");
     expect(sent).toEqual([
       { method: "GET", path: "/api/amazon-ads/campaigns/31001/kenp", timeoutMs: 30_000 },
-      { method: "GET", path: "/api/amazon-ads/campaigns/31001/kenp", query: { date_from: "2025-05-01" }, timeoutMs: 30_000 },
-      { method: "GET", path: "/api/amazon-ads/books/101/purchased-books", query: { date_to: "2025-05-31" }, timeoutMs: 30_000 },
+      {
+        method: "GET",
+        path: "/api/amazon-ads/campaigns/31001/kenp",
+        query: { date_from: "2025-05-01" },
+        timeoutMs: 30_000,
+      },
+      {
+        method: "GET",
+        path: "/api/amazon-ads/books/101/purchased-books",
+        query: { date_to: "2025-05-31" },
+        timeoutMs: 30_000,
+      },
     ]);
   });
 });
@@ -32,14 +42,28 @@ describe("KENP readers", () => {
   });
 
   it("drops purchased books without an ASIN and reads the stream split", () => {
-    expect(parsePurchasedBooks({ items: [{ title: "x" }, { asin: "B0AAAAAAAA" }], stream_split: null })).toMatchObject({ items: [{ asin: "B0AAAAAAAA", ownBook: false }], streamSplit: null });
-    expect(parsePurchasedBooks({ stream_split: {} }).streamSplit).toEqual({ ordersTotal: 0, ordersSameBook: 0, ordersOtherBooks: 0, salesTotal: 0, salesSameBook: 0, salesOtherBooks: 0, firstDay: null });
+    expect(parsePurchasedBooks({ items: [{ title: "x" }, { asin: "B0AAAAAAAA" }], stream_split: null })).toMatchObject({
+      items: [{ asin: "B0AAAAAAAA", ownBook: false }],
+      streamSplit: null,
+    });
+    expect(parsePurchasedBooks({ stream_split: {} }).streamSplit).toEqual({
+      ordersTotal: 0,
+      ordersSameBook: 0,
+      ordersOtherBooks: 0,
+      salesTotal: 0,
+      salesSameBook: 0,
+      salesOtherBooks: 0,
+      firstDay: null,
+    });
   });
 
   it("reads only the ads form with books, counting books with an id", () => {
     expect(parseAdBooks({ kind: "split", books: [{ book_id: 1 }] })).toBeNull();
     expect(parseAdBooks({ kind: "ads", books: [] })).toBeNull();
-    const books = parseAdBooks({ kind: "ads", books: [{ book_id: 1, pays_off: "true" }, { book_id: 2 }, { title: "no id" }] });
+    const books = parseAdBooks({
+      kind: "ads",
+      books: [{ book_id: 1, pays_off: "true" }, { book_id: 2 }, { title: "no id" }],
+    });
     expect(books?.booksCount).toBe(2);
     expect(books?.books[0].paysOff).toBeNull();
   });

@@ -5,7 +5,16 @@
  * time-out; records in lower camel case.
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
-import { ADS_READ_TIMEOUT_MS, flagOrNull, idSegment, listOrEmpty, numberOrNull, numberOrZero, textList, textOrNull } from "./normalise";
+import {
+  ADS_READ_TIMEOUT_MS,
+  flagOrNull,
+  idSegment,
+  listOrEmpty,
+  numberOrNull,
+  numberOrZero,
+  textList,
+  textOrNull,
+} from "./normalise";
 import { recordOr } from "../../../shared/models/guards";
 
 export interface KenpTotals {
@@ -75,7 +84,16 @@ export interface BookSplit {
   currency: string | null;
   campaignCost: number;
   split: boolean;
-  books: { bookId: number | null; title: string | null; asins: string[]; orders: number; units: number; sales: number; salesShare: number | null; cost: number | null }[];
+  books: {
+    bookId: number | null;
+    title: string | null;
+    asins: string[];
+    orders: number;
+    units: number;
+    sales: number;
+    salesShare: number | null;
+    cost: number | null;
+  }[];
 }
 
 export interface AdBookFigures {
@@ -94,7 +112,13 @@ export interface AdBooks {
   currency: string | null;
   booksCount: number;
   basis: string | null;
-  books: (AdBookFigures & { bookId: number | null; title: string | null; cover: string | null; asins: string[]; edition: { asin: string | null; format: string | null } | null })[];
+  books: (AdBookFigures & {
+    bookId: number | null;
+    title: string | null;
+    cover: string | null;
+    asins: string[];
+    edition: { asin: string | null; format: string | null } | null;
+  })[];
   total: AdBookFigures;
 }
 
@@ -146,7 +170,11 @@ export function parseBookKenp(answer: unknown): BookKenp {
     totals: parseKenpTotals(raw.totals),
     byMarketplace: listOrEmpty(raw.by_marketplace).map((entry) => {
       const item = recordOr(entry);
-      return { ...parseKenpTotals(item), marketplace: textOrNull(item.marketplace), currency: textOrNull(item.currency) };
+      return {
+        ...parseKenpTotals(item),
+        marketplace: textOrNull(item.marketplace),
+        currency: textOrNull(item.currency),
+      };
     }),
     hasData: raw.has_data === true,
   };
@@ -154,7 +182,13 @@ export function parseBookKenp(answer: unknown): BookKenp {
 
 function figures(value: unknown): PurchaseFigures {
   const raw = recordOr(value);
-  return { orders: numberOrZero(raw.orders), units: numberOrZero(raw.units), sales: numberOrZero(raw.sales), kenpPages: numberOrZero(raw.kenp_pages), qualifiedBorrows: numberOrZero(raw.qualified_borrows) };
+  return {
+    orders: numberOrZero(raw.orders),
+    units: numberOrZero(raw.units),
+    sales: numberOrZero(raw.sales),
+    kenpPages: numberOrZero(raw.kenp_pages),
+    qualifiedBorrows: numberOrZero(raw.qualified_borrows),
+  };
 }
 
 export function parsePurchasedBooks(answer: unknown): PurchasedBooks {
@@ -165,7 +199,17 @@ export function parsePurchasedBooks(answer: unknown): PurchasedBooks {
     items: listOrEmpty(raw.items).flatMap((entry) => {
       const item = recordOr(entry);
       const asin = textOrNull(item.asin);
-      return asin === null ? [] : [{ ...figures(item), asin, bookId: numberOrNull(item.book_id), title: textOrNull(item.title), ownBook: item.own_book === true }];
+      return asin === null
+        ? []
+        : [
+            {
+              ...figures(item),
+              asin,
+              bookId: numberOrNull(item.book_id),
+              title: textOrNull(item.title),
+              ownBook: item.own_book === true,
+            },
+          ];
     }),
     totals: figures(raw.totals),
     otherFormat: figures(raw.other_format),
@@ -263,7 +307,8 @@ export function createKenpApi(client: ApiClientApi = ApiClient): KenpApi {
   const book = (id: number, tail: string) => `/api/amazon-ads/books/${idSegment(id)}/${tail}`;
   return Object.freeze({
     campaignKenp: async (id, from, to) => parseCampaignKenp(await read(campaign(id, "kenp"), from, to)),
-    campaignPurchasedBooks: async (id, from, to) => parsePurchasedBooks(await read(campaign(id, "purchased-books"), from, to)),
+    campaignPurchasedBooks: async (id, from, to) =>
+      parsePurchasedBooks(await read(campaign(id, "purchased-books"), from, to)),
     bookKenp: async (id, from, to) => parseBookKenp(await read(book(id, "kenp"), from, to)),
     bookPurchasedBooks: async (id, from, to) => parsePurchasedBooks(await read(book(id, "purchased-books"), from, to)),
     campaignBookSplit: async (id, from, to) => parseBookSplit(await read(campaign(id, "book-split"), from, to)),

@@ -43,8 +43,16 @@ type GroupKind = "keyword" | "product" | "auto" | "empty";
 /** The kind of an ad group from its targets that are not archived. */
 export function adGroupTargetKind(targets: readonly Target[] | null | undefined): GroupKind {
   const kinds = (Array.isArray(targets) ? targets : [])
-    .filter((target): target is Target => isObjectLike(target) && String(target.state ?? "").toLowerCase() !== "archived")
-    .map((target) => targetKindOf({ targetType: target.target_type, name: target.name ?? target.keyword_text ?? target.asin ?? target.category, matchType: target.match_type }));
+    .filter(
+      (target): target is Target => isObjectLike(target) && String(target.state ?? "").toLowerCase() !== "archived",
+    )
+    .map((target) =>
+      targetKindOf({
+        targetType: target.target_type,
+        name: target.name ?? target.keyword_text ?? target.asin ?? target.category,
+        matchType: target.match_type,
+      }),
+    );
   if (kinds.includes("keyword")) return "keyword";
   if (kinds.some((kind) => kind !== "auto")) return "product";
   return kinds.length > 0 ? "auto" : "empty";
@@ -72,7 +80,10 @@ export async function keywordAdGroupChoices(
   }
   const limit = Number.isFinite(options?.limit) ? Math.max(0, Math.floor(options.limit)) : 0;
   for (const row of manual.slice(0, limit)) {
-    const [groups, found] = await Promise.allSettled([adGroups.listByCampaign(row.campaign_id), targets.listByCampaign(row.campaign_id)]);
+    const [groups, found] = await Promise.allSettled([
+      adGroups.listByCampaign(row.campaign_id),
+      targets.listByCampaign(row.campaign_id),
+    ]);
     if (groups.status === "rejected" || !Array.isArray(groups.value)) continue;
     const byGroup = new Map<number, Target[]>();
     if (found.status === "fulfilled") {
@@ -83,7 +94,14 @@ export async function keywordAdGroupChoices(
     }
     const display = campaignTypeOf(row.campaign_type) === "SD";
     for (const group of groups.value) {
-      const choice: AdGroupChoice = { id: group.id, campaignId: row.campaign_id, campaignName: row.campaign_name ?? "", name: group.name, currency: row.currency ?? null, marketplace: row.marketplace ?? null };
+      const choice: AdGroupChoice = {
+        id: group.id,
+        campaignId: row.campaign_id,
+        campaignName: row.campaign_name ?? "",
+        name: group.name,
+        currency: row.currency ?? null,
+        marketplace: row.marketplace ?? null,
+      };
       const kind = found.status === "fulfilled" ? adGroupTargetKind(byGroup.get(group.id) ?? []) : "empty";
       if (kind === "product" || kind === "auto") {
         answer.hiddenProductGroups += 1;

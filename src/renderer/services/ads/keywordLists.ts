@@ -62,7 +62,15 @@ export interface CampaignKeywordSuggestions {
   bookId: number | null;
   marketplace: string;
   discovery: string;
-  suggestions: { keyword: string; source: string; orders: number; clicks: number; acos: number | null; searchVolume: number | null; competition: number | null }[];
+  suggestions: {
+    keyword: string;
+    source: string;
+    orders: number;
+    clicks: number;
+    acos: number | null;
+    searchVolume: number | null;
+    competition: number | null;
+  }[];
   total: number;
   bySource: Record<string, number>;
   periodDays?: number;
@@ -77,35 +85,55 @@ const trimmedItem = (item: KeywordItemInput) => ({ ...item, keyword: (item.keywo
 
 export function createKeywordClients(client: ApiClientApi = ApiClient) {
   const keywordListsApi = Object.freeze({
-    list: (filter: { bookId: number }) => client.get("/api/keyword-lists", { book_id: filter.bookId }) as Promise<KeywordList[]>,
+    list: (filter: { bookId: number }) =>
+      client.get("/api/keyword-lists", { book_id: filter.bookId }) as Promise<KeywordList[]>,
     get: (listId: number) => client.get(`/api/keyword-lists/${idSegment(listId)}`) as Promise<KeywordListDetail>,
     create: (list: { bookId: number; name: string; description?: string }) =>
-      client.post("/api/keyword-lists", { bookId: list.bookId, name: list.name, ...(list.description ? { description: list.description } : {}) }) as Promise<KeywordList>,
-    update: (listId: number, changes: { name?: string; description?: string }) => client.put(`/api/keyword-lists/${idSegment(listId)}`, changes),
+      client.post("/api/keyword-lists", {
+        bookId: list.bookId,
+        name: list.name,
+        ...(list.description ? { description: list.description } : {}),
+      }) as Promise<KeywordList>,
+    update: (listId: number, changes: { name?: string; description?: string }) =>
+      client.put(`/api/keyword-lists/${idSegment(listId)}`, changes),
     delete: (listId: number) => client.del(`/api/keyword-lists/${idSegment(listId)}`),
     addItems: (listId: number, items: readonly KeywordItemInput[]) =>
-      client.post(`/api/keyword-lists/${idSegment(listId)}/items`, { items: items.map(trimmedItem).filter((item) => item.keyword !== "") }) as Promise<{ added: number }>,
-    addItem: (listId: number, item: KeywordItemInput) => client.post(`/api/keyword-lists/${idSegment(listId)}/items`, trimmedItem(item)),
+      client.post(`/api/keyword-lists/${idSegment(listId)}/items`, {
+        items: items.map(trimmedItem).filter((item) => item.keyword !== ""),
+      }) as Promise<{ added: number }>,
+    addItem: (listId: number, item: KeywordItemInput) =>
+      client.post(`/api/keyword-lists/${idSegment(listId)}/items`, trimmedItem(item)),
     removeItem: (itemId: number) => client.del(`/api/keyword-lists/items/${idSegment(itemId)}`),
-    strategyKeywords: (bookId: number) => client.get(`/api/books/${idSegment(bookId)}/strategy-keywords`) as Promise<StrategyKeyword[]>,
+    strategyKeywords: (bookId: number) =>
+      client.get(`/api/books/${idSegment(bookId)}/strategy-keywords`) as Promise<StrategyKeyword[]>,
   });
   const book = (bookId: number, tail: string) => `/api/books/${idSegment(bookId)}/${tail}`;
   const keywordDiscoveryApi = Object.freeze({
     start: (bookId: number, marketplace: string) => client.post(book(bookId, "discover-keywords"), { marketplace }),
-    status: (bookId: number, marketplace: string) => client.get(book(bookId, "discover-keywords/status"), { marketplace }) as Promise<DiscoveryStatus>,
-    results: (bookId: number, marketplace: string) => client.get(book(bookId, "discovered-keywords"), { marketplace }) as Promise<DiscoveredKeyword[]>,
-    startEnrich: (bookId: number, marketplace: string) => client.post(book(bookId, "discover-keywords/enrich"), { marketplace }),
-    enrichStatus: (bookId: number, marketplace: string) => client.get(book(bookId, "discover-keywords/enrich/status"), { marketplace }),
+    status: (bookId: number, marketplace: string) =>
+      client.get(book(bookId, "discover-keywords/status"), { marketplace }) as Promise<DiscoveryStatus>,
+    results: (bookId: number, marketplace: string) =>
+      client.get(book(bookId, "discovered-keywords"), { marketplace }) as Promise<DiscoveredKeyword[]>,
+    startEnrich: (bookId: number, marketplace: string) =>
+      client.post(book(bookId, "discover-keywords/enrich"), { marketplace }),
+    enrichStatus: (bookId: number, marketplace: string) =>
+      client.get(book(bookId, "discover-keywords/enrich/status"), { marketplace }),
     startRelevance: (bookId: number, marketplace: string, options: { force?: boolean } = {}) =>
       client.post(book(bookId, "discover-keywords/relevance"), { marketplace, force: options.force ?? false }),
-    relevanceStatus: (bookId: number, marketplace: string) => client.get(book(bookId, "discover-keywords/relevance/status"), { marketplace }),
+    relevanceStatus: (bookId: number, marketplace: string) =>
+      client.get(book(bookId, "discover-keywords/relevance/status"), { marketplace }),
   });
   const suggestedKeywordsApi = Object.freeze({
-    get: (bookId: number, marketplace: string) => client.get(book(bookId, "suggested-keywords"), { marketplace }) as Promise<SuggestedKeywords>,
+    get: (bookId: number, marketplace: string) =>
+      client.get(book(bookId, "suggested-keywords"), { marketplace }) as Promise<SuggestedKeywords>,
   });
   const campaignKeywordSuggestionsApi = Object.freeze({
     get: (campaignId: number, options: { adGroupId?: number; limit?: number } = {}) =>
-      client.get(`/api/campaigns/${idSegment(campaignId)}/keyword-suggestions`, { ad_group_id: options.adGroupId, limit: options.limit ?? 100 }, { timeoutMs: 30_000 }) as Promise<CampaignKeywordSuggestions>,
+      client.get(
+        `/api/campaigns/${idSegment(campaignId)}/keyword-suggestions`,
+        { ad_group_id: options.adGroupId, limit: options.limit ?? 100 },
+        { timeoutMs: 30_000 },
+      ) as Promise<CampaignKeywordSuggestions>,
   });
   return { keywordListsApi, keywordDiscoveryApi, suggestedKeywordsApi, campaignKeywordSuggestionsApi };
 }

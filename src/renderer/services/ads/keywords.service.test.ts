@@ -30,9 +30,15 @@ describe("keywords and search terms", () => {
     const before = await searchTerms.list({ inboxStatus: "inbox", classifications: ["WASTEFUL"] });
     const wasteful = before.items[0];
     expect(wasteful).toMatchObject({ classification: "WASTEFUL", isNegative: false });
-    const answer = await searchTerms.addNegativeByText({ keywordText: `  ${String(wasteful.searchTerm)} `, campaignId: Number(wasteful.localCampaignId) });
+    const answer = await searchTerms.addNegativeByText({
+      keywordText: `  ${String(wasteful.searchTerm)} `,
+      campaignId: Number(wasteful.localCampaignId),
+    });
     expect(answer).toMatchObject({ success: true });
-    const after = await searchTerms.list({ search: String(wasteful.searchTerm), localCampaignId: Number(wasteful.localCampaignId) });
+    const after = await searchTerms.list({
+      search: String(wasteful.searchTerm),
+      localCampaignId: Number(wasteful.localCampaignId),
+    });
     expect(after.items.find((row) => row.statusId === wasteful.statusId)).toMatchObject({ isNegative: true });
     const inbox = await searchTerms.list({ inboxStatus: "inbox" });
     expect(inbox.inboxCounts.inbox).toBe(before.inboxCounts.inbox - 1);

@@ -12,23 +12,39 @@ const RANGE = { from: "2025-05-01", to: "2025-05-31" };
 describe("metrics agree between endpoints", () => {
   it("sums a book's summary to its daily series", async () => {
     const query = { ...RANGE, bookIds: [101, 102] };
-    const books = (await metrics.summaryByBook(query)) as { books: { cost: number; sales: number; orders: number; clicks: number }[] };
-    const daily = (await metrics.summaryDaily(query)) as { daily: { spend: number; sales: number; orders: number; clicks: number }[] };
+    const books = (await metrics.summaryByBook(query)) as {
+      books: { cost: number; sales: number; orders: number; clicks: number }[];
+    };
+    const daily = (await metrics.summaryDaily(query)) as {
+      daily: { spend: number; sales: number; orders: number; clicks: number }[];
+    };
     const cents = (values: number[]) => Math.round(values.reduce((sum, value) => sum + value * 100, 0));
     expect(books.books.length).toBeGreaterThan(2);
     expect(cents(books.books.map((row) => row.cost))).toBe(cents(daily.daily.map((row) => row.spend)));
     expect(cents(books.books.map((row) => row.sales))).toBe(cents(daily.daily.map((row) => row.sales)));
-    expect(books.books.reduce((sum, row) => sum + row.orders, 0)).toBe(daily.daily.reduce((sum, row) => sum + row.orders, 0));
-    expect(books.books.reduce((sum, row) => sum + row.clicks, 0)).toBe(daily.daily.reduce((sum, row) => sum + row.clicks, 0));
+    expect(books.books.reduce((sum, row) => sum + row.orders, 0)).toBe(
+      daily.daily.reduce((sum, row) => sum + row.orders, 0),
+    );
+    expect(books.books.reduce((sum, row) => sum + row.clicks, 0)).toBe(
+      daily.daily.reduce((sum, row) => sum + row.clicks, 0),
+    );
     expect(daily.daily.map((row) => row.spend).every((spend) => spend > 0)).toBe(true);
   });
 
   it("converts the marketplace breakdown into euros at the demo rate", async () => {
     const inUsd = await metrics.breakdown("/api/metrics/summary/by-marketplace", "marketplaces", RANGE);
-    const inEur = await metrics.breakdown("/api/metrics/summary/by-marketplace", "marketplaces", { ...RANGE, currency: "EUR" });
+    const inEur = await metrics.breakdown("/api/metrics/summary/by-marketplace", "marketplaces", {
+      ...RANGE,
+      currency: "EUR",
+    });
     const cost = (result: typeof inUsd, key: string) => Number(result.items.find((item) => item.key === key)?.cost);
-    const perCampaign = (await metrics.summaryByCampaign(RANGE)) as { campaigns: { marketplace: string; cost: number }[]; usd_rates: Record<string, number> };
-    const germanLocal = perCampaign.campaigns.filter((row) => row.marketplace === "DE").reduce((sum, row) => sum + row.cost, 0);
+    const perCampaign = (await metrics.summaryByCampaign(RANGE)) as {
+      campaigns: { marketplace: string; cost: number }[];
+      usd_rates: Record<string, number>;
+    };
+    const germanLocal = perCampaign.campaigns
+      .filter((row) => row.marketplace === "DE")
+      .reduce((sum, row) => sum + row.cost, 0);
     expect(perCampaign.usd_rates.EUR).toBe(1.08);
     expect(cost(inEur, "DE")).toBeCloseTo(germanLocal, 2);
     expect(cost(inEur, "US")).toBeCloseTo(cost(inUsd, "US") / 1.08, 0);
@@ -36,7 +52,9 @@ describe("metrics agree between endpoints", () => {
   });
 
   it("answers campaigns in four marketplaces and four currencies", async () => {
-    const summary = (await metrics.summaryByCampaign(RANGE)) as { campaigns: { marketplace: string; currency: string; campaign_type: string; sales: unknown }[] };
+    const summary = (await metrics.summaryByCampaign(RANGE)) as {
+      campaigns: { marketplace: string; currency: string; campaign_type: string; sales: unknown }[];
+    };
     expect(new Set(summary.campaigns.map((row) => row.marketplace))).toEqual(new Set(["US", "UK", "DE", "CA"]));
     expect(new Set(summary.campaigns.map((row) => row.currency))).toEqual(new Set(["USD", "GBP", "EUR", "CAD"]));
     expect(summary.campaigns.find((row) => row.campaign_type === "RR")?.sales).toBe(0);

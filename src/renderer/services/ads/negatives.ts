@@ -9,7 +9,14 @@
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { isRecord, recordOr } from "../../../shared/models/guards";
 import type { NegativeTargetsRequest } from "../../../shared/api/ads-campaigns";
-import type { BookListRequest, NegativeAddRequest, NegativeBrandsRequest, NegativeListCreateRequest, NegativeListItemsRequest, NegativeListUpdateRequest } from "../../../shared/api/ads-negatives";
+import type {
+  BookListRequest,
+  NegativeAddRequest,
+  NegativeBrandsRequest,
+  NegativeListCreateRequest,
+  NegativeListItemsRequest,
+  NegativeListUpdateRequest,
+} from "../../../shared/api/ads-negatives";
 import { idSegment, listOrEmpty, numberOrNull } from "./normalise";
 
 /** One negative of a campaign or ad group. */
@@ -120,20 +127,41 @@ export function createNegativesApi(client: ApiClientApi = ApiClient): NegativesA
         dir: filters.dir,
       });
     },
-    listByCampaign: async (campaignId) => normaliseNegatives(await client.get(`/api/campaigns/${idSegment(campaignId)}/negatives`)),
-    listByAdGroup: async (adGroupId) => normaliseNegatives(await client.get(`/api/ad-groups/${idSegment(adGroupId)}/negatives`)),
+    listByCampaign: async (campaignId) =>
+      normaliseNegatives(await client.get(`/api/campaigns/${idSegment(campaignId)}/negatives`)),
+    listByAdGroup: async (adGroupId) =>
+      normaliseNegatives(await client.get(`/api/ad-groups/${idSegment(adGroupId)}/negatives`)),
     add: async (campaignId, keyword, matchType, syncToAmazon = true) =>
-      client.post(`/api/campaigns/${idSegment(campaignId)}/negatives`, { keyword, match_type: matchType, sync_to_amazon: syncToAmazon } satisfies NegativeAddRequest),
+      client.post(`/api/campaigns/${idSegment(campaignId)}/negatives`, {
+        keyword,
+        match_type: matchType,
+        sync_to_amazon: syncToAmazon,
+      } satisfies NegativeAddRequest),
     addBulkToCampaign: async (campaignId, keywords, matchType) =>
-      client.post(`/api/campaigns/${idSegment(campaignId)}/negatives`, { keywords: [...keywords], match_type: matchType } satisfies NegativeAddRequest),
+      client.post(`/api/campaigns/${idSegment(campaignId)}/negatives`, {
+        keywords: [...keywords],
+        match_type: matchType,
+      } satisfies NegativeAddRequest),
     addBulkToAdGroup: async (adGroupId, keywords, matchType) =>
-      client.post(`/api/ad-groups/${idSegment(adGroupId)}/negatives`, { keywords: [...keywords], match_type: matchType } satisfies NegativeAddRequest),
+      client.post(`/api/ad-groups/${idSegment(adGroupId)}/negatives`, {
+        keywords: [...keywords],
+        match_type: matchType,
+      } satisfies NegativeAddRequest),
     addNegativeTargetsToCampaign: async (campaignId, asins) =>
-      client.post(`/api/campaigns/${idSegment(campaignId)}/negative-targets`, { asins: [...asins], sync_to_amazon: true } satisfies NegativeTargetsRequest),
+      client.post(`/api/campaigns/${idSegment(campaignId)}/negative-targets`, {
+        asins: [...asins],
+        sync_to_amazon: true,
+      } satisfies NegativeTargetsRequest),
     addNegativeTargetsToAdGroup: async (adGroupId, asins) =>
-      client.post(`/api/ad-groups/${idSegment(adGroupId)}/negative-targets`, { asins: [...asins], sync_to_amazon: true } satisfies NegativeTargetsRequest),
+      client.post(`/api/ad-groups/${idSegment(adGroupId)}/negative-targets`, {
+        asins: [...asins],
+        sync_to_amazon: true,
+      } satisfies NegativeTargetsRequest),
     // The request proxy takes no "?" in a path, so the flag travels as the query; the backend sees the same request.
-    delete: async (negativeId, syncToAmazon = true) => client.del(`/api/negatives/${idSegment(negativeId)}`, { query: { sync_to_amazon: syncToAmazon ? "true" : "false" } }),
+    delete: async (negativeId, syncToAmazon = true) =>
+      client.del(`/api/negatives/${idSegment(negativeId)}`, {
+        query: { sync_to_amazon: syncToAmazon ? "true" : "false" },
+      }),
   } satisfies NegativesApi);
 }
 
@@ -179,20 +207,42 @@ const includeGlobal = (options: { includeGlobal?: boolean }) => (options.include
 export function createNegativeListsApi(client: ApiClientApi = ApiClient): NegativeListsApi {
   return Object.freeze({
     async list(options = {}) {
-      const answer = await client.get("/api/negative-lists", { book_id: options.bookId, include_global: includeGlobal(options) });
-      return Array.isArray(answer) ? answer.filter(isRecord).map((entry) => ({ ...entry, isShared: entry.isShared === true, canEdit: entry.canEdit !== false })) : [];
+      const answer = await client.get("/api/negative-lists", {
+        book_id: options.bookId,
+        include_global: includeGlobal(options),
+      });
+      return Array.isArray(answer)
+        ? answer
+            .filter(isRecord)
+            .map((entry) => ({ ...entry, isShared: entry.isShared === true, canEdit: entry.canEdit !== false }))
+        : [];
     },
     get: async (listId) => normaliseNegativeList(await client.get(`/api/negative-lists/${idSegment(listId)}`)),
     create(body) {
-      const wire: NegativeListCreateRequest = { name: body.name, ...(body.description ? { description: body.description } : {}), bookId: body.bookId };
+      const wire: NegativeListCreateRequest = {
+        name: body.name,
+        ...(body.description ? { description: body.description } : {}),
+        bookId: body.bookId,
+      };
       return client.post("/api/negative-lists", wire);
     },
-    update: async (listId, body) => client.put(`/api/negative-lists/${idSegment(listId)}`, { name: body.name, description: body.description } satisfies NegativeListUpdateRequest),
+    update: async (listId, body) =>
+      client.put(`/api/negative-lists/${idSegment(listId)}`, {
+        name: body.name,
+        description: body.description,
+      } satisfies NegativeListUpdateRequest),
     delete: async (listId) => client.del(`/api/negative-lists/${idSegment(listId)}`),
-    addItems: async (listId, items) => client.post(`/api/negative-lists/${idSegment(listId)}/items`, { items: items.map((item) => ({ keyword: item.keyword, matchType: item.matchType })) } satisfies NegativeListItemsRequest),
+    addItems: async (listId, items) =>
+      client.post(`/api/negative-lists/${idSegment(listId)}/items`, {
+        items: items.map((item) => ({ keyword: item.keyword, matchType: item.matchType })),
+      } satisfies NegativeListItemsRequest),
     removeItem: async (itemId) => client.del(`/api/negative-lists/items/${idSegment(itemId)}`),
-    getOrCreateBookList: async (bookId, bookTitle) => normaliseNegativeList(await client.post(`/api/negative-lists/book/${idSegment(bookId)}`, { bookTitle } satisfies BookListRequest)),
-    bookNegativeKeywords: async (bookId, options = {}) => client.get(`/api/books/${idSegment(bookId)}/negative-keywords`, { include_global: includeGlobal(options) }),
+    getOrCreateBookList: async (bookId, bookTitle) =>
+      normaliseNegativeList(
+        await client.post(`/api/negative-lists/book/${idSegment(bookId)}`, { bookTitle } satisfies BookListRequest),
+      ),
+    bookNegativeKeywords: async (bookId, options = {}) =>
+      client.get(`/api/books/${idSegment(bookId)}/negative-keywords`, { include_global: includeGlobal(options) }),
   } satisfies NegativeListsApi);
 }
 
@@ -250,17 +300,34 @@ export const NEGATIVE_BRANDS_ADD_TIMEOUT_MS = 40_000;
 
 export interface NegativeBrandsApi {
   search(campaignId: number, text: string): Promise<{ id: string; name: string }[]>;
-  add(campaignId: number, brands: readonly { id: string; name: string }[], adGroupId?: number): Promise<NegativeBrandResult>;
+  add(
+    campaignId: number,
+    brands: readonly { id: string; name: string }[],
+    adGroupId?: number,
+  ): Promise<NegativeBrandResult>;
 }
 
 export function createNegativeBrandsApi(client: ApiClientApi = ApiClient): NegativeBrandsApi {
   return Object.freeze({
     async search(campaignId, text) {
-      return parseBrandSearch(await client.get("/api/amazon-ads/negative-brands/search", { campaign_id: idSegment(campaignId), q: text }, { timeoutMs: NEGATIVE_BRANDS_SEARCH_TIMEOUT_MS }));
+      return parseBrandSearch(
+        await client.get(
+          "/api/amazon-ads/negative-brands/search",
+          { campaign_id: idSegment(campaignId), q: text },
+          { timeoutMs: NEGATIVE_BRANDS_SEARCH_TIMEOUT_MS },
+        ),
+      );
     },
     async add(campaignId, brands, adGroupId) {
-      const body: NegativeBrandsRequest = { brands: brands.map((brand) => ({ id: brand.id, name: brand.name })), ...(adGroupId !== undefined ? { ad_group_id: adGroupId } : {}) };
-      return parseNegativeBrandResult(await client.post(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/negative-brands`, body, { timeoutMs: NEGATIVE_BRANDS_ADD_TIMEOUT_MS }));
+      const body: NegativeBrandsRequest = {
+        brands: brands.map((brand) => ({ id: brand.id, name: brand.name })),
+        ...(adGroupId !== undefined ? { ad_group_id: adGroupId } : {}),
+      };
+      return parseNegativeBrandResult(
+        await client.post(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/negative-brands`, body, {
+          timeoutMs: NEGATIVE_BRANDS_ADD_TIMEOUT_MS,
+        }),
+      );
     },
   } satisfies NegativeBrandsApi);
 }

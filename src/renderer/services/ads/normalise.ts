@@ -72,7 +72,9 @@ export function numberOrZero(value: unknown): number {
 
 /** `textOrNull` of each element of a list, the nulls dropped. */
 export function textList(value: unknown): string[] {
-  return listOrEmpty(value).map(textOrNull).filter((text): text is string => text !== null);
+  return listOrEmpty(value)
+    .map(textOrNull)
+    .filter((text): text is string => text !== null);
 }
 
 const DAY_PREFIX = /^\d{4}-\d{2}-\d{2}/;
@@ -150,7 +152,9 @@ export function idSegment(id: number): string {
  * refuses them too.
  */
 export function textSegment(id: string | number): string {
-  const text = typeof id === "number" ? (Number.isSafeInteger(id) ? String(id) : "") : typeof id === "string" ? id.trim() : "";
-  if (text === "" || text.endsWith(".") || /[/\\?#%;\u0000-\u001f\u007f]/.test(text)) throw new AdsIdError(`Not a valid id: ${String(id)}`);
+  const text =
+    typeof id === "number" ? (Number.isSafeInteger(id) ? String(id) : "") : typeof id === "string" ? id.trim() : "";
+  if (text === "" || text.endsWith(".") || /[/\\?#%;\u0000-\u001f\u007f]/.test(text))
+    throw new AdsIdError(`Not a valid id: ${String(id)}`);
   return encodeURIComponent(text);
 }

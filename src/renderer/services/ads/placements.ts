@@ -4,4 +4,8 @@ export const SP_PLACEMENTS = Object.freeze(["top_of_search", "product_pages", "r
 export type SpPlacement = (typeof SP_PLACEMENTS)[number];
 
 /** Amazon's bidding strategy names as the advice carries them. */
-export const SP_BIDDING_STRATEGIES = Object.freeze(["Dynamic bids - down only", "Dynamic bids - up and down", "Fixed bids"] as const);
+export const SP_BIDDING_STRATEGIES = Object.freeze([
+  "Dynamic bids - down only",
+  "Dynamic bids - up and down",
+  "Fixed bids",
+] as const);

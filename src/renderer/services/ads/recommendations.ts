@@ -9,13 +9,28 @@
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { AUTO_TARGET_KEYS, type AutoTargetKey } from "./amazonAds";
 import { categoryFilterQuery, type CategoryFilterSet } from "./categoryFilters";
-import { idSegment, isAsin, listOrEmpty, numberOrNull, textOrNull, textSegment, trimmedStringOrNull } from "./normalise";
+import {
+  idSegment,
+  isAsin,
+  listOrEmpty,
+  numberOrNull,
+  textOrNull,
+  textSegment,
+  trimmedStringOrNull,
+} from "./normalise";
 import { SP_BIDDING_STRATEGIES, SP_PLACEMENTS, type SpPlacement } from "./placements";
 import { recordOr } from "../../../shared/models/guards";
 
 export { SP_BIDDING_STRATEGIES, SP_PLACEMENTS, type SpPlacement } from "./placements";
 
-export const NEIGHBOR_THEMES = Object.freeze(["top_converting", "similar", "complements", "low_rated", "other_books", "other"] as const);
+export const NEIGHBOR_THEMES = Object.freeze([
+  "top_converting",
+  "similar",
+  "complements",
+  "low_rated",
+  "other_books",
+  "other",
+] as const);
 export type NeighborTheme = (typeof NEIGHBOR_THEMES)[number];
 
 const theme = (value: unknown): NeighborTheme => NEIGHBOR_THEMES.find((key) => key === value) ?? "other";
@@ -23,7 +38,14 @@ const theme = (value: unknown): NeighborTheme => NEIGHBOR_THEMES.find((key) => k
 export interface ProductNeighbors {
   marketplace: string | null;
   themes: { key: NeighborTheme; name: string | null; count: number }[];
-  books: { asin: string; themes: NeighborTheme[]; title: string | null; imageUrl: string | null; own: boolean; alreadyAdded: boolean }[];
+  books: {
+    asin: string;
+    themes: NeighborTheme[];
+    title: string | null;
+    imageUrl: string | null;
+    own: boolean;
+    alreadyAdded: boolean;
+  }[];
 }
 
 export function parseProductNeighbors(answer: unknown): ProductNeighbors {
@@ -60,10 +82,27 @@ export interface CampaignAdvice {
   estimate: { clicksLower: number | null; clicksUpper: number | null } | null;
   budget: { current: number | null; suggested: number } | null;
   strategy: { current: string | null; suggested: (typeof SP_BIDDING_STRATEGIES)[number] } | null;
-  placements: { current: Record<SpPlacement, number>; changes: { placement: SpPlacement; current: number; suggested: number }[] } | null;
-  bids: { targetId: string; kind: "auto" | "keyword"; text: string | null; matchType: string | null; group: AutoTargetKey | null; current: number | null; suggested: number }[];
+  placements: {
+    current: Record<SpPlacement, number>;
+    changes: { placement: SpPlacement; current: number; suggested: number }[];
+  } | null;
+  bids: {
+    targetId: string;
+    kind: "auto" | "keyword";
+    text: string | null;
+    matchType: string | null;
+    group: AutoTargetKey | null;
+    current: number | null;
+    suggested: number;
+  }[];
   pauses: { targetId: string; text: string | null; matchType: string | null; group: AutoTargetKey | null }[];
-  newKeywords: { adGroupId: string; adGroupName: string | null; text: string; matchType: "EXACT" | "PHRASE" | "BROAD"; suggestedBid: number }[];
+  newKeywords: {
+    adGroupId: string;
+    adGroupName: string | null;
+    text: string;
+    matchType: "EXACT" | "PHRASE" | "BROAD";
+    suggestedBid: number;
+  }[];
 }
 
 const text = (value: unknown) => textOrNull(value);
@@ -88,19 +127,33 @@ export function parseCampaignAdvice(value: unknown): CampaignAdvice | null {
     const change = recordOr(entry);
     const placement = SP_PLACEMENTS.find((key) => key === change.placement);
     const suggested = numberOrNull(change.suggested);
-    return placement === undefined || suggested === null ? [] : [{ placement, current: numberOrNull(change.current) ?? 0, suggested: Math.round(suggested) }];
+    return placement === undefined || suggested === null
+      ? []
+      : [{ placement, current: numberOrNull(change.current) ?? 0, suggested: Math.round(suggested) }];
   });
   const bids = listOrEmpty(raw.bids).flatMap((entry) => {
     const bid = recordOr(entry);
     const targetId = text(bid.target_id);
     const suggested = numberOrNull(bid.suggested);
     if (targetId === null || suggested === null || suggested <= 0) return [];
-    return [{ targetId, kind: bid.kind === "auto" ? ("auto" as const) : ("keyword" as const), text: text(bid.text), matchType: text(bid.match_type), group: group(bid.group), current: numberOrNull(bid.current), suggested }];
+    return [
+      {
+        targetId,
+        kind: bid.kind === "auto" ? ("auto" as const) : ("keyword" as const),
+        text: text(bid.text),
+        matchType: text(bid.match_type),
+        group: group(bid.group),
+        current: numberOrNull(bid.current),
+        suggested,
+      },
+    ];
   });
   const pauses = listOrEmpty(raw.pauses).flatMap((entry) => {
     const pause = recordOr(entry);
     const targetId = text(pause.target_id);
-    return targetId === null ? [] : [{ targetId, text: text(pause.text), matchType: text(pause.match_type), group: group(pause.group) }];
+    return targetId === null
+      ? []
+      : [{ targetId, text: text(pause.text), matchType: text(pause.match_type), group: group(pause.group) }];
   });
   const newKeywords = listOrEmpty(raw.new_keywords).flatMap((entry) => {
     const keyword = recordOr(entry);
@@ -108,7 +161,14 @@ export function parseCampaignAdvice(value: unknown): CampaignAdvice | null {
     const keywordText = text(keyword.text);
     const suggestedBid = numberOrNull(keyword.suggested_bid);
     const matchType = MATCH_TYPES.find((type) => type === text(keyword.match_type)?.toUpperCase());
-    if (adGroupId === null || keywordText === null || suggestedBid === null || suggestedBid <= 0 || matchType === undefined) return [];
+    if (
+      adGroupId === null ||
+      keywordText === null ||
+      suggestedBid === null ||
+      suggestedBid <= 0 ||
+      matchType === undefined
+    )
+      return [];
     return [{ adGroupId, adGroupName: text(keyword.ad_group_name), text: keywordText, matchType, suggestedBid }];
   });
   const advice: CampaignAdvice = {
@@ -116,7 +176,10 @@ export function parseCampaignAdvice(value: unknown): CampaignAdvice | null {
     campaignName: text(raw.campaign_name),
     currency: text(raw.currency),
     estimate: (clicksLower ?? 0) > 0 || (clicksUpper ?? 0) > 0 ? { clicksLower, clicksUpper } : null,
-    budget: suggestedBudget !== null && suggestedBudget > 0 ? { current: numberOrNull(budget.current), suggested: suggestedBudget } : null,
+    budget:
+      suggestedBudget !== null && suggestedBudget > 0
+        ? { current: numberOrNull(budget.current), suggested: suggestedBudget }
+        : null,
     strategy: suggestedStrategy !== null ? { current: text(strategy.current), suggested: suggestedStrategy } : null,
     placements:
       changes.length > 0
@@ -133,7 +196,13 @@ export function parseCampaignAdvice(value: unknown): CampaignAdvice | null {
     pauses,
     newKeywords,
   };
-  const nothing = advice.budget === null && advice.strategy === null && advice.placements === null && bids.length === 0 && pauses.length === 0 && newKeywords.length === 0;
+  const nothing =
+    advice.budget === null &&
+    advice.strategy === null &&
+    advice.placements === null &&
+    bids.length === 0 &&
+    pauses.length === 0 &&
+    newKeywords.length === 0;
   return nothing ? null : advice;
 }
 
@@ -142,7 +211,14 @@ export interface PromotionCandidates {
   bookId: number | null;
   marketplace: string | null;
   currency: string | null;
-  candidates: { statusId: number; text: string; orders: number | null; clicks: number | null; cvr: number | null; roas: number | null }[];
+  candidates: {
+    statusId: number;
+    text: string;
+    orders: number | null;
+    clicks: number | null;
+    cvr: number | null;
+    roas: number | null;
+  }[];
 }
 
 export function parsePromotionCandidates(answer: unknown): PromotionCandidates {
@@ -159,7 +235,16 @@ export function parsePromotionCandidates(answer: unknown): PromotionCandidates {
       const termText = text(item.text);
       if (statusId === null || termText === null || seen.has(statusId)) return [];
       seen.add(statusId);
-      return [{ statusId, text: termText, orders: numberOrNull(item.orders), clicks: numberOrNull(item.clicks), cvr: numberOrNull(item.cvr), roas: numberOrNull(item.roas) }];
+      return [
+        {
+          statusId,
+          text: termText,
+          orders: numberOrNull(item.orders),
+          clicks: numberOrNull(item.clicks),
+          cvr: numberOrNull(item.cvr),
+          roas: numberOrNull(item.roas),
+        },
+      ];
     }),
   };
 }
@@ -204,7 +289,9 @@ export function createRecommendationClients(client: ApiClientApi = ApiClient) {
         await client.get(
           `/api/amazon-ads/targeting/categories/${textSegment(input.categoryId)}/count`,
           {
-            ...(input.adGroupId !== undefined ? { ad_group_id: input.adGroupId } : { profile_id: input.profileId ?? "" }),
+            ...(input.adGroupId !== undefined
+              ? { ad_group_id: input.adGroupId }
+              : { profile_id: input.profileId ?? "" }),
             ...(input.filters ? categoryFilterQuery(input.filters) : {}),
             brand_id: input.brandId,
             genre_id: input.genreId,
@@ -221,13 +308,29 @@ export function createRecommendationClients(client: ApiClientApi = ApiClient) {
   const campaignAdviceApi = Object.freeze({
     async all(refresh = false) {
       const answer = recordOr(await client.get("/api/amazon-ads/campaign-recommendations", refreshQuery(refresh), R40));
-      return listOrEmpty(answer.campaigns).map(parseCampaignAdvice).filter((advice): advice is CampaignAdvice => advice !== null);
+      return listOrEmpty(answer.campaigns)
+        .map(parseCampaignAdvice)
+        .filter((advice): advice is CampaignAdvice => advice !== null);
     },
     async campaign(campaignId: number, refresh = false) {
-      return parseCampaignAdvice(recordOr(await client.get(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/amazon-advice`, refreshQuery(refresh), R40)).advice);
+      return parseCampaignAdvice(
+        recordOr(
+          await client.get(
+            `/api/amazon-ads/campaigns/${idSegment(campaignId)}/amazon-advice`,
+            refreshQuery(refresh),
+            R40,
+          ),
+        ).advice,
+      );
     },
     async harvest(campaignId: number, refresh = false) {
-      return parsePromotionCandidates(await client.get(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/promotion-candidates`, refreshQuery(refresh), R40));
+      return parsePromotionCandidates(
+        await client.get(
+          `/api/amazon-ads/campaigns/${idSegment(campaignId)}/promotion-candidates`,
+          refreshQuery(refresh),
+          R40,
+        ),
+      );
     },
   });
   return { targetingRecommendationsApi, campaignAdviceApi };

@@ -16,7 +16,13 @@ describe("review requests and billing", () => {
     expect(eligibility.available).toBe(true);
     expect((await reviews.eligibility(102)).reason).toBe("too_many_reviews");
     const key = newIdempotencyKey();
-    const input = { bookId: 101, asins: eligibility.asins.filter((asin) => asin.eligible).map((asin) => asin.asin), bid: 0.4, dailyBudget: 5, idempotencyKey: key };
+    const input = {
+      bookId: 101,
+      asins: eligibility.asins.filter((asin) => asin.eligible).map((asin) => asin.asin),
+      bid: 0.4,
+      dailyBudget: 5,
+      idempotencyKey: key,
+    };
     const first = await reviews.create(input);
     const second = await reviews.create(input);
     expect(second.localCampaignId).toBe(first.localCampaignId);

@@ -13,7 +13,12 @@ import { isRecord, recordOr } from "../../../shared/models/guards";
 /** An ASIN with this many reviews or more is not eligible unless the server says otherwise. */
 export const REVIEW_COUNT_LIMIT = 1000;
 
-export const REVIEW_INELIGIBLE_REASONS = Object.freeze(["no_us_profile", "no_us_edition", "too_many_reviews", "reviews_not_enabled"] as const);
+export const REVIEW_INELIGIBLE_REASONS = Object.freeze([
+  "no_us_profile",
+  "no_us_edition",
+  "too_many_reviews",
+  "reviews_not_enabled",
+] as const);
 export type ReviewIneligibleReason = (typeof REVIEW_INELIGIBLE_REASONS)[number] | "other";
 
 export interface ReviewEligibility {
@@ -62,7 +67,8 @@ export function parseReviewEligibility(answer: unknown): ReviewEligibility {
     const asin = textOrNull(item.asin)?.toUpperCase() ?? null;
     if (asin === null) return [];
     const reviewCount = num(item.review_count);
-    const eligible = typeof item.eligible === "boolean" ? item.eligible : reviewCount === null || reviewCount < REVIEW_COUNT_LIMIT;
+    const eligible =
+      typeof item.eligible === "boolean" ? item.eligible : reviewCount === null || reviewCount < REVIEW_COUNT_LIMIT;
     return [{ asin, format: textOrNull(item.format), reviewCount, eligible }];
   });
   const available = typeof raw.available === "boolean" ? raw.available : asins.some((asin) => asin.eligible);
@@ -120,10 +126,24 @@ export function reviewCampaignBody(input: ReviewCampaignInput): ReviewCampaignCr
 
 export function createReviewRequestsApi(client: ApiClientApi = ApiClient) {
   return Object.freeze({
-    eligibility: async (bookId: number) => parseReviewEligibility(await client.get("/api/amazon-ads/campaigns/reviews-eligibility", { book_id: bookId }, { timeoutMs: 45_000 })),
-    create: async (input: ReviewCampaignInput) => parseReviewCampaign(await client.post("/api/amazon-ads/campaigns/create-reviews", reviewCampaignBody(input), { timeoutMs: 180_000 })),
+    eligibility: async (bookId: number) =>
+      parseReviewEligibility(
+        await client.get("/api/amazon-ads/campaigns/reviews-eligibility", { book_id: bookId }, { timeoutMs: 45_000 }),
+      ),
+    create: async (input: ReviewCampaignInput) =>
+      parseReviewCampaign(
+        await client.post("/api/amazon-ads/campaigns/create-reviews", reviewCampaignBody(input), {
+          timeoutMs: 180_000,
+        }),
+      ),
     setBid: async (campaignId: number, bid: number) =>
-      parseReviewCampaign(await client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/review-bid`, { bid: toCents(bid) }, { timeoutMs: 45_000 })),
+      parseReviewCampaign(
+        await client.put(
+          `/api/amazon-ads/campaigns/${idSegment(campaignId)}/review-bid`,
+          { bid: toCents(bid) },
+          { timeoutMs: 45_000 },
+        ),
+      ),
   });
 }
 
@@ -185,7 +205,15 @@ export function reviewRequestError(error: unknown): ReviewRequestFailure {
   if (has("too_many_reviews")) return of("tooManyReviews");
   if (has("reviews_not_available")) {
     const reason = String(errorDetails(error)?.reason ?? "").toLowerCase();
-    return of(reason === "too_many_reviews" ? "tooManyReviews" : reason === "no_us_profile" ? "noUsProfile" : reason === "no_us_edition" ? "noUsEdition" : "notAvailable");
+    return of(
+      reason === "too_many_reviews"
+        ? "tooManyReviews"
+        : reason === "no_us_profile"
+          ? "noUsProfile"
+          : reason === "no_us_edition"
+            ? "noUsEdition"
+            : "notAvailable",
+    );
   }
   if (has("not_supported_for_review_campaigns")) return of("notSupported");
   if (has("amazon_not_connected")) return of("notConnected");

@@ -8,7 +8,11 @@
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { isRecord } from "../../../shared/models/guards";
 import { idSegment } from "./normalise";
-import type { NegativeByTextRequest, SearchTermMoveRequest, SearchTermStatusRequest } from "../../../shared/api/ads-areas";
+import type {
+  NegativeByTextRequest,
+  SearchTermMoveRequest,
+  SearchTermStatusRequest,
+} from "../../../shared/api/ads-areas";
 
 export const TERM_CLASSES = Object.freeze([
   "PROFITABLE_HIGH",
@@ -139,7 +143,14 @@ export interface SearchTermTrend {
   data: SearchTermTrendPoint[];
   points: { date: string; clicks: number; spend: number; orders: number; sales: number }[];
   summary: { totalCost: number; totalSales: number; totalAcos: number | null; daysWithData: number };
-  trend: { direction: string; change: number | null; previousAcos: number | null; recentAcos: number | null; previousCost: number | null; recentCost: number | null };
+  trend: {
+    direction: string;
+    change: number | null;
+    previousAcos: number | null;
+    recentAcos: number | null;
+    previousCost: number | null;
+    recentCost: number | null;
+  };
   hasOnlyCosts: boolean;
   actualDays: number;
   requestedDays: number;
@@ -169,7 +180,9 @@ function text(value: unknown): string | null {
 }
 const obj = (value: unknown): Rec | null => (isRecord(value) ? value : null);
 const counts = (value: unknown): Record<string, number> =>
-  Object.fromEntries(Object.entries(obj(value) ?? {}).flatMap(([key, entry]) => (num(entry) === null ? [] : [[key, num(entry) ?? 0]])));
+  Object.fromEntries(
+    Object.entries(obj(value) ?? {}).flatMap(([key, entry]) => (num(entry) === null ? [] : [[key, num(entry) ?? 0]])),
+  );
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 export function isTermClass(value: unknown): value is TermClass {
@@ -203,7 +216,16 @@ export function parseSearchTermSummary(answer: unknown): SearchTermSummary | nul
   };
 }
 
-const EMPTY_SUMMARY: SearchTermSummary = { totalImpressions: 0, totalClicks: 0, totalCost: 0, totalSales: 0, totalOrders: 0, avgCtr: null, avgAcos: null, termsCount: 0 };
+const EMPTY_SUMMARY: SearchTermSummary = {
+  totalImpressions: 0,
+  totalClicks: 0,
+  totalCost: 0,
+  totalSales: 0,
+  totalOrders: 0,
+  avgCtr: null,
+  avgAcos: null,
+  termsCount: 0,
+};
 
 export interface StatusError {
   statusId: number | null;
@@ -214,7 +236,8 @@ export interface StatusError {
 /** The per-term errors of a write answer. */
 export function searchTermStatusErrors(answer: unknown): StatusError[] {
   return list(obj(answer)?.errors).flatMap((entry): StatusError[] => {
-    if (typeof entry === "string") return entry.trim() === "" ? [] : [{ statusId: null, error: entry.trim(), code: null }];
+    if (typeof entry === "string")
+      return entry.trim() === "" ? [] : [{ statusId: null, error: entry.trim(), code: null }];
     const raw = obj(entry);
     if (raw === null) return [];
     return [{ statusId: num(raw.status_id), error: (text(raw.error) ?? "").trim(), code: text(raw.code) }];
@@ -224,7 +247,8 @@ export function searchTermStatusErrors(answer: unknown): StatusError[] {
 /** The number of terms a move skipped. */
 export function skippedCount(answer: unknown): number {
   const raw = obj(answer) ?? {};
-  if (typeof raw.total_skipped === "number" && Number.isFinite(raw.total_skipped)) return Math.max(0, raw.total_skipped);
+  if (typeof raw.total_skipped === "number" && Number.isFinite(raw.total_skipped))
+    return Math.max(0, raw.total_skipped);
   return Array.isArray(raw.skipped) ? raw.skipped.length : 0;
 }
 
@@ -267,7 +291,14 @@ function emptyTrend(days: number): SearchTermTrend {
     data: [],
     points: [],
     summary: { totalCost: 0, totalSales: 0, totalAcos: null, daysWithData: 0 },
-    trend: { direction: "insufficient_data", change: null, previousAcos: null, recentAcos: null, previousCost: null, recentCost: null },
+    trend: {
+      direction: "insufficient_data",
+      change: null,
+      previousAcos: null,
+      recentAcos: null,
+      previousCost: null,
+      recentCost: null,
+    },
     hasOnlyCosts: false,
     actualDays: days,
     requestedDays: days,
@@ -281,13 +312,27 @@ function emptyTrend(days: number): SearchTermTrend {
 
 export function parseSearchTermTrend(answer: unknown, days: number): SearchTermTrend {
   const raw = obj(answer) ?? {};
-  const data = list(raw.data).map(obj).filter((entry): entry is Rec => entry !== null).map(parseTrendPoint);
+  const data = list(raw.data)
+    .map(obj)
+    .filter((entry): entry is Rec => entry !== null)
+    .map(parseTrendPoint);
   const summary = obj(raw.summary) ?? {};
   const trend = obj(raw.trend) ?? {};
   return {
     data,
-    points: data.map((point) => ({ date: point.date, clicks: point.clicks, spend: point.cost, orders: point.orders, sales: point.sales })),
-    summary: { totalCost: num(summary.totalCost) ?? 0, totalSales: num(summary.totalSales) ?? 0, totalAcos: num(summary.totalAcos), daysWithData: num(summary.daysWithData) ?? data.length },
+    points: data.map((point) => ({
+      date: point.date,
+      clicks: point.clicks,
+      spend: point.cost,
+      orders: point.orders,
+      sales: point.sales,
+    })),
+    summary: {
+      totalCost: num(summary.totalCost) ?? 0,
+      totalSales: num(summary.totalSales) ?? 0,
+      totalAcos: num(summary.totalAcos),
+      daysWithData: num(summary.daysWithData) ?? data.length,
+    },
     trend: {
       direction: text(trend.direction) ?? "insufficient_data",
       change: num(trend.change),
@@ -372,7 +417,8 @@ export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: 
         account: query.account,
         keyword_id: query.keywordId,
         term_type: query.termType,
-        classification: query.classifications && query.classifications.length > 0 ? [...query.classifications] : undefined,
+        classification:
+          query.classifications && query.classifications.length > 0 ? [...query.classifications] : undefined,
         inbox_status: query.inboxStatus === "all" ? undefined : query.inboxStatus,
         min_clicks: query.minClicks,
         min_spend: query.minSpend,
@@ -397,7 +443,16 @@ export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: 
         classificationCounts: counts(raw.classificationCounts),
       };
     },
-    negativeCandidates: (opts: { limit?: number; minCost?: number; threshold?: number; includeRules?: boolean; newOnly?: boolean; aiVerdict?: string } = {}) =>
+    negativeCandidates: (
+      opts: {
+        limit?: number;
+        minCost?: number;
+        threshold?: number;
+        includeRules?: boolean;
+        newOnly?: boolean;
+        aiVerdict?: string;
+      } = {},
+    ) =>
       client.get("/api/search-terms/negative-candidates", {
         limit: opts.limit,
         min_cost: opts.minCost,
@@ -406,11 +461,21 @@ export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: 
         new_only: opts.newOnly === true ? "1" : undefined,
         ai_verdict: opts.aiVerdict,
       }),
-    async summary(query: { dateFrom?: string; dateTo?: string; bookId?: number; profileId?: string } = {}): Promise<SearchTermSummary> {
-      const answer = await client.get("/api/search-terms/summary", { date_from: query.dateFrom, date_to: query.dateTo, book_id: query.bookId, profile_id: query.profileId });
+    async summary(
+      query: { dateFrom?: string; dateTo?: string; bookId?: number; profileId?: string } = {},
+    ): Promise<SearchTermSummary> {
+      const answer = await client.get("/api/search-terms/summary", {
+        date_from: query.dateFrom,
+        date_to: query.dateTo,
+        book_id: query.bookId,
+        profile_id: query.profileId,
+      });
       return parseSearchTermSummary(answer) ?? { ...EMPTY_SUMMARY };
     },
-    getTargetSearchTerms: (targetId: number, opts: { dateFrom?: string; dateTo?: string; classification?: readonly string[] } = {}) =>
+    getTargetSearchTerms: (
+      targetId: number,
+      opts: { dateFrom?: string; dateTo?: string; classification?: readonly string[] } = {},
+    ) =>
       client.get(`/api/targets/${idSegment(targetId)}/search-terms`, {
         date_from: opts.dateFrom,
         date_to: opts.dateTo,
@@ -435,7 +500,10 @@ export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: 
       }),
     addNegativeByText(input: NegativeByTextInput) {
       const typed = input.keywordText.trim();
-      const target = isAsinLike(typed) && input.forceKeyword !== true ? { asin: typed.toUpperCase() } : { keyword_text: typed, match_type: input.matchType ?? "Exact" };
+      const target =
+        isAsinLike(typed) && input.forceKeyword !== true
+          ? { asin: typed.toUpperCase() }
+          : { keyword_text: typed, match_type: input.matchType ?? "Exact" };
       const body: NegativeByTextRequest = {
         ...target,
         campaign_id: input.campaignId,
@@ -479,10 +547,18 @@ export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: 
         } satisfies SearchTermMoveRequest,
         { timeoutMs: moveTimeoutMs(input.statusIds.length) },
       ),
-    bulkUpdateInboxStatus: (input: { statusIds: readonly number[]; status: string }) => client.post("/api/search-terms/status", { status_ids: [...input.statusIds], status: input.status }),
-    async getRankHistory(input: { keyword: string; bookId?: number | null; marketplace?: string | null; asin?: string | null; days?: number }): Promise<RankHistory> {
+    bulkUpdateInboxStatus: (input: { statusIds: readonly number[]; status: string }) =>
+      client.post("/api/search-terms/status", { status_ids: [...input.statusIds], status: input.status }),
+    async getRankHistory(input: {
+      keyword: string;
+      bookId?: number | null;
+      marketplace?: string | null;
+      asin?: string | null;
+      days?: number;
+    }): Promise<RankHistory> {
       const keyword = input.keyword.trim();
-      if (keyword === "" || input.bookId === undefined || input.bookId === null) return { history: [], trackedKeywordId: null, marketplace: null, asin: null, missingBookId: true };
+      if (keyword === "" || input.bookId === undefined || input.bookId === null)
+        return { history: [], trackedKeywordId: null, marketplace: null, asin: null, missingBookId: true };
       const answer = await client.get("/api/rank-tracker/by-search-term", {
         keyword,
         book_id: input.bookId,
@@ -493,23 +569,58 @@ export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: 
       return parseRankHistory(answer);
     },
     startRankTracking: (input: { bookId: number; keyword: string; marketplace: string; asin?: string }) =>
-      client.post(`/api/rank-tracker/books/${idSegment(input.bookId)}/keywords`, { keyword: input.keyword.trim(), marketplace: input.marketplace, ...(input.asin ? { asin: input.asin } : {}) }),
-    async getTrend(input: { searchTerm: string; keywordId?: string | number | null; campaignId?: string | number | null; days?: number }): Promise<SearchTermTrend> {
+      client.post(`/api/rank-tracker/books/${idSegment(input.bookId)}/keywords`, {
+        keyword: input.keyword.trim(),
+        marketplace: input.marketplace,
+        ...(input.asin ? { asin: input.asin } : {}),
+      }),
+    async getTrend(input: {
+      searchTerm: string;
+      keywordId?: string | number | null;
+      campaignId?: string | number | null;
+      days?: number;
+    }): Promise<SearchTermTrend> {
       const days = input.days ?? 30;
       const term = input.searchTerm.trim();
-      if (term === "" || input.keywordId === undefined || input.keywordId === null || input.keywordId === "" || input.campaignId === undefined || input.campaignId === null || input.campaignId === "") {
+      if (
+        term === "" ||
+        input.keywordId === undefined ||
+        input.keywordId === null ||
+        input.keywordId === "" ||
+        input.campaignId === undefined ||
+        input.campaignId === null ||
+        input.campaignId === ""
+      ) {
         return emptyTrend(days);
       }
-      return parseSearchTermTrend(await client.get("/api/search-terms/trend", { search_term: term, keyword_id: input.keywordId, campaign_id: input.campaignId, days }), days);
+      return parseSearchTermTrend(
+        await client.get("/api/search-terms/trend", {
+          search_term: term,
+          keyword_id: input.keywordId,
+          campaign_id: input.campaignId,
+          days,
+        }),
+        days,
+      );
     },
-    analyzeRelevance: (statusId: number) => client.post(`/api/search-terms/${idSegment(statusId)}/analyze-relevance`, {}),
-    analyzeRelevanceBatch: (statusIds: readonly number[], opts: { useAi?: boolean; metrics?: Record<string | number, { clicks?: number; orders?: number; cost?: number; sales?: number }>; timeoutMs?: number } = {}) =>
+    analyzeRelevance: (statusId: number) =>
+      client.post(`/api/search-terms/${idSegment(statusId)}/analyze-relevance`, {}),
+    analyzeRelevanceBatch: (
+      statusIds: readonly number[],
+      opts: {
+        useAi?: boolean;
+        metrics?: Record<string | number, { clicks?: number; orders?: number; cost?: number; sales?: number }>;
+        timeoutMs?: number;
+      } = {},
+    ) =>
       client.post(
         "/api/search-terms/analyze-relevance-batch",
         {
           status_ids: [...statusIds],
           use_ai: opts.useAi ?? true,
-          ...(opts.metrics ? { metrics: Object.fromEntries(Object.entries(opts.metrics).map(([key, value]) => [String(key), value])) } : {}),
+          ...(opts.metrics
+            ? { metrics: Object.fromEntries(Object.entries(opts.metrics).map(([key, value]) => [String(key), value])) }
+            : {}),
         },
         { timeoutMs: opts.timeoutMs ?? 180_000 },
       ),
@@ -517,7 +628,10 @@ export function createSearchTermsApi(client: ApiClientApi = ApiClient, options: 
     analyzeAllInbox: (opts: { limit?: number; bookId?: number; timeoutMs?: number } = {}) =>
       client.post(
         "/api/search-terms/analyze-all-inbox",
-        { ...(opts.limit !== undefined ? { limit: opts.limit } : {}), ...(opts.bookId !== undefined ? { book_id: opts.bookId } : {}) },
+        {
+          ...(opts.limit !== undefined ? { limit: opts.limit } : {}),
+          ...(opts.bookId !== undefined ? { book_id: opts.bookId } : {}),
+        },
         { timeoutMs: opts.timeoutMs ?? 300_000 },
       ),
     workerStatus: () => client.get("/api/search-terms/worker-status"),

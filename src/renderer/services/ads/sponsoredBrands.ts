@@ -10,10 +10,26 @@ import { ApiClient, ApiError, type ApiClientApi } from "../../lib/api/apiClient"
 import { apiErrorKind } from "../../lib/api/apiErrors";
 import { translateKey, type TranslateFn } from "../../lib/api/errorShape";
 import { adsManageErrorText, parseProductTargetsResult, type ProductTargetsResult } from "./adsManage";
-import { ADS_READ_TIMEOUT_MS, ADS_RECOMMENDATION_TIMEOUT_MS, ADS_SEARCH_TIMEOUT_MS, ADS_WRITE_TIMEOUT_MS, adsErrorCode, idSegment, listOrEmpty, numberOrNull, textList, textOrNull, textSegment } from "./normalise";
+import {
+  ADS_READ_TIMEOUT_MS,
+  ADS_RECOMMENDATION_TIMEOUT_MS,
+  ADS_SEARCH_TIMEOUT_MS,
+  ADS_WRITE_TIMEOUT_MS,
+  adsErrorCode,
+  idSegment,
+  listOrEmpty,
+  numberOrNull,
+  textList,
+  textOrNull,
+  textSegment,
+} from "./normalise";
 import { isRecord, recordOr } from "../../../shared/models/guards";
 
-export const SB_ASIN_LIMITS = Object.freeze({ collection: { min: 3, max: 10 }, video: { min: 1, max: 1 }, brand_video: { min: 1, max: 3 } });
+export const SB_ASIN_LIMITS = Object.freeze({
+  collection: { min: 3, max: 10 },
+  video: { min: 1, max: 1 },
+  brand_video: { min: 1, max: 3 },
+});
 export const SB_BRAND_NAME_MAX = 30;
 export const SB_TITLE_MAX = 32;
 export const SB_HEADLINE_MAX = 50;
@@ -24,9 +40,23 @@ export const SB_NEGATIVE_PHRASE_MAX_WORDS = 4;
 export const SB_LOGO_MIN_CROP = 400;
 export const SB_PLACEMENTS = Object.freeze(["top_of_search", "detail_page", "home", "other"] as const);
 export type SbPlacement = (typeof SB_PLACEMENTS)[number];
-export const SB_PENDING_CREATIVE_STATUSES = Object.freeze(["SUBMITTED_FOR_MODERATION", "PENDING_TRANSLATION", "PENDING_MODERATION_REVIEW", "IN_PROGRESS"] as const);
+export const SB_PENDING_CREATIVE_STATUSES = Object.freeze([
+  "SUBMITTED_FOR_MODERATION",
+  "PENDING_TRANSLATION",
+  "PENDING_MODERATION_REVIEW",
+  "IN_PROGRESS",
+] as const);
 export const SB_VERSION_STATUSES = Object.freeze(["live", "approved", "rejected", "pending", "other"] as const);
-export const SB_VERSION_CHANGES = Object.freeze(["asins", "headline", "title", "brand_name", "logo", "video", "landing_page", "consent_to_translate"] as const);
+export const SB_VERSION_CHANGES = Object.freeze([
+  "asins",
+  "headline",
+  "title",
+  "brand_name",
+  "logo",
+  "video",
+  "landing_page",
+  "consent_to_translate",
+] as const);
 
 const COLLECTION = new Set(["US", "DE", "UK", "GB", "JP"]);
 const PRODUCT_TARGETING = new Set(["US", "CA", "DE", "ES", "FR", "IT", "UK", "GB", "IN", "JP"]);
@@ -38,7 +68,10 @@ export const translationConsentOffered = (marketplace: string): boolean => TRANS
 
 /** The number of blank-separated words of a keyword. */
 export function keywordWordCount(keyword: string): number {
-  return keyword.trim().split(/\s+/).filter((word) => word !== "").length;
+  return keyword
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== "").length;
 }
 
 const R = { timeoutMs: ADS_READ_TIMEOUT_MS };
@@ -84,11 +117,23 @@ export interface SbAd {
   headline: string | null;
   title: string | null;
   brandName: string | null;
-  logo: { assetId: string | null; url: string | null; crop: { top: number; left: number; width: number; height: number } | null } | null;
+  logo: {
+    assetId: string | null;
+    url: string | null;
+    crop: { top: number; left: number; width: number; height: number } | null;
+  } | null;
   customImages: { assetId: string | null; url: string | null }[];
   videoAssetIds: string[];
   landingPage: { type: string | null; url: string | null; asins: string[] } | null;
-  video: { assetId: string | null; status: string | null; ready: boolean | null; videoUrl: string | null; durationSeconds: number | null; width: number | null; height: number | null } | null;
+  video: {
+    assetId: string | null;
+    status: string | null;
+    ready: boolean | null;
+    videoUrl: string | null;
+    durationSeconds: number | null;
+    width: number | null;
+    height: number | null;
+  } | null;
   consentToTranslate: boolean | null;
   moderation: SbModeration[] | null;
   moderationError: string | null;
@@ -116,7 +161,12 @@ function parseViolation(value: unknown): SbViolation {
 
 function parseModeration(value: unknown): SbModeration {
   const raw = recordOr(value);
-  return { version: textOrNull(raw.version), status: textOrNull(raw.status), eta: textOrNull(raw.eta), violations: listOrEmpty(raw.violations).map(parseViolation) };
+  return {
+    version: textOrNull(raw.version),
+    status: textOrNull(raw.status),
+    eta: textOrNull(raw.eta),
+    violations: listOrEmpty(raw.violations).map(parseViolation),
+  };
 }
 
 function parseCrop(value: unknown) {
@@ -153,7 +203,12 @@ export function parseSbAd(value: unknown): SbAd {
     asins: textList(raw.asins),
     books: listOrEmpty(raw.books).map((entry) => {
       const book = recordOr(entry);
-      return { asin: textOrNull(book.asin) ?? "", bookId: numberOrNull(book.book_id), title: textOrNull(book.title), inLibrary: flag(book.in_library) };
+      return {
+        asin: textOrNull(book.asin) ?? "",
+        bookId: numberOrNull(book.book_id),
+        title: textOrNull(book.title),
+        inLibrary: flag(book.in_library),
+      };
     }),
     headline: textOrNull(raw.headline),
     title: textOrNull(raw.title),
@@ -164,7 +219,11 @@ export function parseSbAd(value: unknown): SbAd {
       return { assetId: textOrNull(image.asset_id), url: textOrNull(image.url) };
     }),
     videoAssetIds: textList(raw.video_asset_ids),
-    landingPage: landing && { type: textOrNull(landing.type), url: textOrNull(landing.url), asins: textList(landing.asins) },
+    landingPage: landing && {
+      type: textOrNull(landing.type),
+      url: textOrNull(landing.url),
+      asins: textList(landing.asins),
+    },
     video: video && {
       assetId: textOrNull(video.asset_id),
       status: textOrNull(video.status),
@@ -210,7 +269,14 @@ export interface SbCreatives {
 
 export function sbManageFlags(value: unknown): SbManageFlags {
   const raw = recordOr(value);
-  return { adState: flag(raw.ad_state), adName: flag(raw.ad_name), adArchive: flag(raw.ad_archive), newAdGroup: flag(raw.new_ad_group), newAd: flag(raw.new_ad), adVersions: flag(raw.ad_versions) };
+  return {
+    adState: flag(raw.ad_state),
+    adName: flag(raw.ad_name),
+    adArchive: flag(raw.ad_archive),
+    newAdGroup: flag(raw.new_ad_group),
+    newAd: flag(raw.new_ad),
+    adVersions: flag(raw.ad_versions),
+  };
 }
 
 export function parseSbCreatives(answer: unknown): SbCreatives {
@@ -222,7 +288,8 @@ export function parseSbCreatives(answer: unknown): SbCreatives {
     adGroups: Array.isArray(raw.ad_groups)
       ? raw.ad_groups.flatMap((entry) => {
           const group = recordOr(entry);
-          const id = typeof group.ad_group_id === "number" && Number.isFinite(group.ad_group_id) ? group.ad_group_id : null;
+          const id =
+            typeof group.ad_group_id === "number" && Number.isFinite(group.ad_group_id) ? group.ad_group_id : null;
           if (id === null) return [];
           return [
             {
@@ -251,7 +318,13 @@ export interface SbSettings {
   budgetType: string | null;
   bidOptimization: boolean;
   placements: Record<SbPlacement, number>;
-  audienceAdjustments: { audienceId: string; segmentType: string | null; percentage: number; name: string | null; description: string | null }[];
+  audienceAdjustments: {
+    audienceId: string;
+    segmentType: string | null;
+    percentage: number;
+    name: string | null;
+    description: string | null;
+  }[];
   portfolioId: string | null;
   startDate: string | null;
   endDate: string | null;
@@ -282,7 +355,15 @@ export function parseSbSettings(answer: unknown): SbSettings {
       const audienceId = textOrNull(item.audience_id);
       const percentage = numberOrNull(item.percentage);
       if (audienceId === null || percentage === null) return [];
-      return [{ audienceId, segmentType: textOrNull(item.segment_type), percentage: Math.round(percentage), name: textOrNull(item.name), description: textOrNull(item.description) }];
+      return [
+        {
+          audienceId,
+          segmentType: textOrNull(item.segment_type),
+          percentage: Math.round(percentage),
+          name: textOrNull(item.name),
+          description: textOrNull(item.description),
+        },
+      ];
     }),
     portfolioId: textOrNull(raw.portfolio_id),
     startDate: textOrNull(raw.start_date),
@@ -323,7 +404,12 @@ export function parseSbKenp(answer: unknown): SbKenp {
         cost: numberOrNull(day.cost) ?? 0,
       };
     }),
-    totals: { kenpPages: numberOrNull(totals.kenp_pages) ?? 0, qualifiedBorrows: numberOrNull(totals.qualified_borrows) ?? 0, kenpRate: numberOrNull(totals.kenp_rate), estimatedRoyalty: numberOrNull(totals.estimated_royalty) },
+    totals: {
+      kenpPages: numberOrNull(totals.kenp_pages) ?? 0,
+      qualifiedBorrows: numberOrNull(totals.qualified_borrows) ?? 0,
+      kenpRate: numberOrNull(totals.kenp_rate),
+      estimatedRoyalty: numberOrNull(totals.estimated_royalty),
+    },
   };
 }
 
@@ -338,7 +424,9 @@ const parseIssues = (value: unknown): SbIssue[] =>
   listOrEmpty(value).flatMap((entry) => {
     const raw = recordOr(entry);
     const code = textOrNull(raw.code);
-    return code === null ? [] : [{ code, item: textOrNull(raw.item), reason: textOrNull(raw.reason), count: numberOrNull(raw.count) }];
+    return code === null
+      ? []
+      : [{ code, item: textOrNull(raw.item), reason: textOrNull(raw.reason), count: numberOrNull(raw.count) }];
   });
 
 export interface SbAdVersion {
@@ -360,7 +448,12 @@ export function parseSbAdVersion(value: unknown): SbAdVersion {
     version: textOrNull(raw.version),
     status: SB_VERSION_STATUSES.find((candidate) => candidate === status) ?? "other",
     createdAt: textOrNull(raw.created_at),
-    changes: Array.isArray(raw.changes) ? raw.changes.filter((change): change is string => typeof change === "string" && (SB_VERSION_CHANGES as readonly string[]).includes(change)) : null,
+    changes: Array.isArray(raw.changes)
+      ? raw.changes.filter(
+          (change): change is string =>
+            typeof change === "string" && (SB_VERSION_CHANGES as readonly string[]).includes(change),
+        )
+      : null,
     headline: textOrNull(raw.headline),
     title: textOrNull(raw.title),
     brandName: textOrNull(raw.brand_name),
@@ -381,7 +474,11 @@ export function parseSbCreateResult(answer: unknown) {
   return {
     amazonCampaignId: textOrNull(raw.amazon_campaign_id),
     localCampaignId: numberOrNull(raw.local_campaign_id),
-    ad: ad && { format: textOrNull(ad.format), amazonAdId: textOrNull(ad.amazon_ad_id), creativeStatus: textOrNull(ad.creative_status) },
+    ad: ad && {
+      format: textOrNull(ad.format),
+      amazonAdId: textOrNull(ad.amazon_ad_id),
+      creativeStatus: textOrNull(ad.creative_status),
+    },
     ...created(raw),
     warnings: textList(raw.warnings),
     moderationNote: textOrNull(recordOr(raw.moderation).note),
@@ -392,7 +489,14 @@ export type SbCreateResult = ReturnType<typeof parseSbCreateResult>;
 
 const shortAd = (value: unknown) => {
   const ad = recordOrNull(value);
-  return ad && { format: textOrNull(ad.format), amazonAdId: textOrNull(ad.amazon_ad_id), state: textOrNull(ad.state), creativeStatus: textOrNull(ad.creative_status) };
+  return (
+    ad && {
+      format: textOrNull(ad.format),
+      amazonAdId: textOrNull(ad.amazon_ad_id),
+      state: textOrNull(ad.state),
+      creativeStatus: textOrNull(ad.creative_status),
+    }
+  );
 };
 
 export function parseSbAdGroupResult(answer: unknown) {
@@ -400,7 +504,11 @@ export function parseSbAdGroupResult(answer: unknown) {
   const group = recordOrNull(raw.ad_group);
   const copied = recordOrNull(raw.copied_from);
   return {
-    adGroup: group && { localId: numberOrNull(group.local_ad_group_id), amazonId: textOrNull(group.amazon_ad_group_id), name: textOrNull(group.name) },
+    adGroup: group && {
+      localId: numberOrNull(group.local_ad_group_id),
+      amazonId: textOrNull(group.amazon_ad_group_id),
+      name: textOrNull(group.name),
+    },
     ad: shortAd(raw.ad),
     ...created(raw),
     copiedFrom: copied && { adGroupId: numberOrNull(copied.ad_group_id), name: textOrNull(copied.name) },
@@ -414,7 +522,14 @@ function categoryEntry(value: unknown) {
   const raw = recordOr(value);
   const id = textOrNull(raw.id);
   if (id === null) return [];
-  return [{ id, name: textOrNull(raw.name) ?? textOrNull(raw.translated_name) ?? id, path: textOrNull(raw.path) ?? textOrNull(raw.translated_path), targetable: raw.targetable !== false }];
+  return [
+    {
+      id,
+      name: textOrNull(raw.name) ?? textOrNull(raw.translated_name) ?? id,
+      path: textOrNull(raw.path) ?? textOrNull(raw.translated_path),
+      targetable: raw.targetable !== false,
+    },
+  ];
 }
 
 export type SbTargetInput =
@@ -423,7 +538,8 @@ export type SbTargetInput =
   | { kind: "category"; categoryId: string; name: string; refinements?: Record<string, unknown>; bid: number };
 
 export function sbTargetWire(target: SbTargetInput): Record<string, unknown> {
-  if (target.kind === "keyword") return { target_type: "keyword", name: target.text, match_type: target.matchType, bid: target.bid };
+  if (target.kind === "keyword")
+    return { target_type: "keyword", name: target.text, match_type: target.matchType, bid: target.bid };
   if (target.kind === "asin") {
     const asin = target.asin.trim().toUpperCase();
     return { target_type: "product", expression_type: "asin", asin, name: asin, bid: target.bid };
@@ -450,7 +566,10 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
   const campaign = (id: number, tail: string) => `/api/amazon-ads/campaigns/${idSegment(id)}/${tail}`;
   return Object.freeze({
     async creatives(campaignId: number, options: { moderation?: boolean } = {}) {
-      const answer = options.moderation === false ? await client.get(campaign(campaignId, "sb-creatives"), undefined, SLOW) : await client.get(campaign(campaignId, "sb-creatives"), { moderation: 1 }, SLOW);
+      const answer =
+        options.moderation === false
+          ? await client.get(campaign(campaignId, "sb-creatives"), undefined, SLOW)
+          : await client.get(campaign(campaignId, "sb-creatives"), { moderation: 1 }, SLOW);
       return parseSbCreatives(answer);
     },
     async moderation(campaignId: number) {
@@ -459,32 +578,62 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
     },
     async updateCreative(campaignId: number, adId: string, patch: Record<string, unknown>) {
       const raw = recordOr(await client.put(campaign(campaignId, `sb-ads/${textSegment(adId)}/creative`), patch, W));
-      return { changed: textList(raw.changed), creativeVersion: textOrNull(raw.creative_version), moderationNote: textOrNull(raw.moderation_note) };
+      return {
+        changed: textList(raw.changed),
+        creativeVersion: textOrNull(raw.creative_version),
+        moderationNote: textOrNull(raw.moderation_note),
+      };
     },
-    settings: async (campaignId: number) => parseSbSettings(await client.get(campaign(campaignId, "amazon-settings"), undefined, R)),
+    settings: async (campaignId: number) =>
+      parseSbSettings(await client.get(campaign(campaignId, "amazon-settings"), undefined, R)),
     async updateSettings(campaignId: number, patch: Record<string, unknown>) {
       const raw = recordOr(await client.put(campaign(campaignId, "sb-settings"), patch, W));
-      return { changed: textList(raw.changed), settings: parseSbSettings(raw.settings), previous: parseSbSettings(raw.previous) };
+      return {
+        changed: textList(raw.changed),
+        settings: parseSbSettings(raw.settings),
+        previous: parseSbSettings(raw.previous),
+      };
     },
     async audiences(profileId: string, search?: string) {
       const text = search?.trim() ?? "";
-      const answer = await client.get("/api/amazon-ads/sb/audiences", { profile_id: profileId, search: text === "" ? undefined : text }, R);
+      const answer = await client.get(
+        "/api/amazon-ads/sb/audiences",
+        { profile_id: profileId, search: text === "" ? undefined : text },
+        R,
+      );
       return listOrEmpty(Array.isArray(answer) ? answer : recordOr(answer).audiences).flatMap((entry) => {
         const raw = recordOr(entry);
         const audienceId = textOrNull(raw.audience_id);
-        return audienceId === null ? [] : [{ audienceId, name: textOrNull(raw.name) ?? audienceId, description: textOrNull(raw.description), segmentType: textOrNull(raw.segment_type) }];
+        return audienceId === null
+          ? []
+          : [
+              {
+                audienceId,
+                name: textOrNull(raw.name) ?? audienceId,
+                description: textOrNull(raw.description),
+                segmentType: textOrNull(raw.segment_type),
+              },
+            ];
       });
     },
     async kenp(campaignId: number, dateFrom?: string, dateTo?: string) {
       const query = { ...(dateFrom ? { date_from: dateFrom } : {}), ...(dateTo ? { date_to: dateTo } : {}) };
-      return parseSbKenp(await client.get(campaign(campaignId, "sb-kenp"), Object.keys(query).length > 0 ? query : undefined, R));
+      return parseSbKenp(
+        await client.get(campaign(campaignId, "sb-kenp"), Object.keys(query).length > 0 ? query : undefined, R),
+      );
     },
     async bidSuggestions(input: SbBidSuggestionsInput) {
       const body = {
         profile_id: input.profileId,
-        ...(input.campaignId !== undefined ? { campaign_id: input.campaignId } : input.adFormat ? { ad_format: input.adFormat } : {}),
+        ...(input.campaignId !== undefined
+          ? { campaign_id: input.campaignId }
+          : input.adFormat
+            ? { ad_format: input.adFormat }
+            : {}),
         ...(input.keywords && input.keywords.length > 0 ? { keywords: [...input.keywords] } : {}),
-        ...(input.productTargets && input.productTargets.length > 0 ? { product_targets: [...input.productTargets] } : {}),
+        ...(input.productTargets && input.productTargets.length > 0
+          ? { product_targets: [...input.productTargets] }
+          : {}),
       };
       const raw = recordOr(await client.post("/api/amazon-ads/sb/recommendations/bids", body, SLOW));
       return {
@@ -503,28 +652,66 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
         }),
         unsupported: listOrEmpty(raw.unsupported).map((entry) => {
           const item = recordOr(entry);
-          return { index: numberOrNull(item.index), kind: textOrNull(item.kind) ?? "keyword", name: textOrNull(item.name), reason: textOrNull(item.reason) };
+          return {
+            index: numberOrNull(item.index),
+            kind: textOrNull(item.kind) ?? "keyword",
+            name: textOrNull(item.name),
+            reason: textOrNull(item.reason),
+          };
         }),
       };
     },
-    async keywordSuggestions(input: { profileId: string; asins: readonly string[]; adFormat?: string; maxResults?: number }) {
-      const body = { profile_id: input.profileId, asins: input.asins.slice(0, 100), ...(input.adFormat ? { ad_format: input.adFormat } : {}), max_results: input.maxResults ?? 100 };
+    async keywordSuggestions(input: {
+      profileId: string;
+      asins: readonly string[];
+      adFormat?: string;
+      maxResults?: number;
+    }) {
+      const body = {
+        profile_id: input.profileId,
+        asins: input.asins.slice(0, 100),
+        ...(input.adFormat ? { ad_format: input.adFormat } : {}),
+        max_results: input.maxResults ?? 100,
+      };
       const answer = await client.post("/api/amazon-ads/sb/recommendations/keywords", body, R);
       return listOrEmpty(Array.isArray(answer) ? answer : recordOr(answer).keywords).flatMap((entry) => {
         const raw = recordOr(entry);
         const keyword = textOrNull(raw.keyword);
         return keyword === null
           ? []
-          : [{ keyword, matchType: textOrNull(raw.match_type), impressionRank: numberOrNull(raw.impression_rank), impressionShare: numberOrNull(raw.impression_share), translation: textOrNull(raw.translation) }];
+          : [
+              {
+                keyword,
+                matchType: textOrNull(raw.match_type),
+                impressionRank: numberOrNull(raw.impression_rank),
+                impressionShare: numberOrNull(raw.impression_share),
+                translation: textOrNull(raw.translation),
+              },
+            ];
       });
     },
     async targetSuggestions(input: { profileId: string; asins: readonly string[]; include?: string }) {
-      const body = { profile_id: input.profileId, asins: input.asins.slice(0, 100), ...(input.include ? { include: input.include } : {}), max_results: 50 };
+      const body = {
+        profile_id: input.profileId,
+        asins: input.asins.slice(0, 100),
+        ...(input.include ? { include: input.include } : {}),
+        max_results: 50,
+      };
       const raw = recordOr(await client.post("/api/amazon-ads/sb/recommendations/targets", body, R));
-      return { products: textList(raw.products), productsNextToken: textOrNull(raw.products_next_token), categories: listOrEmpty(raw.categories).flatMap(categoryEntry) };
+      return {
+        products: textList(raw.products),
+        productsNextToken: textOrNull(raw.products_next_token),
+        categories: listOrEmpty(raw.categories).flatMap(categoryEntry),
+      };
     },
     async categoryRefinements(profileId: string, categoryId: string) {
-      const raw = recordOr(await client.get(`/api/amazon-ads/sb/targeting/categories/${textSegment(categoryId)}/refinements`, { profile_id: profileId }, R));
+      const raw = recordOr(
+        await client.get(
+          `/api/amazon-ads/sb/targeting/categories/${textSegment(categoryId)}/refinements`,
+          { profile_id: profileId },
+          R,
+        ),
+      );
       return {
         brands: listOrEmpty(raw.brands).flatMap((entry) => {
           const brand = recordOr(entry);
@@ -534,11 +721,17 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
       };
     },
     async searchCategories(profileId: string, text: string) {
-      const answer = await client.get("/api/amazon-ads/targeting/categories", { profile_id: profileId, q: text.trim(), limit: 50 }, { timeoutMs: ADS_SEARCH_TIMEOUT_MS });
+      const answer = await client.get(
+        "/api/amazon-ads/targeting/categories",
+        { profile_id: profileId, q: text.trim(), limit: 50 },
+        { timeoutMs: ADS_SEARCH_TIMEOUT_MS },
+      );
       return listOrEmpty(Array.isArray(answer) ? answer : recordOr(answer).categories).flatMap(categoryEntry);
     },
     async penNames(profileId: string) {
-      const raw = recordOr(await client.get(`/api/amazon-ads/profiles/${textSegment(profileId)}/sb-brands`, undefined, R));
+      const raw = recordOr(
+        await client.get(`/api/amazon-ads/profiles/${textSegment(profileId)}/sb-brands`, undefined, R),
+      );
       const names: string[] = [];
       for (const entry of listOrEmpty(raw.brands)) {
         const name = textOrNull(recordOr(entry).name);
@@ -548,11 +741,22 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
     },
     async pageAsins(profileId: string, url: string) {
       const raw = recordOr(await client.get("/api/amazon-ads/sb/page-asins", { profile_id: profileId, url }, R));
-      return { ok: typeof raw.code === "string" && raw.code.toUpperCase() === "SUCCESS", asins: textList(raw.asins), details: raw.details };
+      return {
+        ok: typeof raw.code === "string" && raw.code.toUpperCase() === "SUCCESS",
+        asins: textList(raw.asins),
+        details: raw.details,
+      };
     },
-    create: async (body: Record<string, unknown>) => parseSbCreateResult(await client.post("/api/amazon-ads/campaigns/create-sb", body, CREATE)),
+    create: async (body: Record<string, unknown>) =>
+      parseSbCreateResult(await client.post("/api/amazon-ads/campaigns/create-sb", body, CREATE)),
     async createTargets(adGroupId: number, targets: readonly SbTargetInput[]): Promise<ProductTargetsResult> {
-      return parseProductTargetsResult(await client.post(`/api/ad-groups/${idSegment(adGroupId)}/targets`, { targets: targets.map(sbTargetWire), sync_to_amazon: true }, W));
+      return parseProductTargetsResult(
+        await client.post(
+          `/api/ad-groups/${idSegment(adGroupId)}/targets`,
+          { targets: targets.map(sbTargetWire), sync_to_amazon: true },
+          W,
+        ),
+      );
     },
     async updateAd(campaignId: number, adId: string, patch: { state?: string; name?: string }) {
       const raw = recordOr(await client.put(campaign(campaignId, `sb-ads/${textSegment(adId)}`), patch, W));
@@ -562,13 +766,22 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
     async archiveAd(campaignId: number, adId: string): Promise<void> {
       await client.post(campaign(campaignId, `sb-ads/${textSegment(adId)}/archive`), { confirm: true }, W);
     },
-    createAdGroup: async (campaignId: number, body: Record<string, unknown>) => parseSbAdGroupResult(await client.post(campaign(campaignId, "sb-ad-groups"), body, CREATE)),
+    createAdGroup: async (campaignId: number, body: Record<string, unknown>) =>
+      parseSbAdGroupResult(await client.post(campaign(campaignId, "sb-ad-groups"), body, CREATE)),
     async createAd(campaignId: number, adGroupId: number, body: Record<string, unknown>) {
-      const raw = recordOr(await client.post(campaign(campaignId, `sb-ad-groups/${idSegment(adGroupId)}/ads`), body, CREATE));
+      const raw = recordOr(
+        await client.post(campaign(campaignId, `sb-ad-groups/${idSegment(adGroupId)}/ads`), body, CREATE),
+      );
       return { ad: shortAd(raw.ad), issues: parseIssues(raw.issues) };
     },
     async headlineSuggestions(input: { profileId: string; asins: readonly string[]; adFormat?: string }) {
-      const raw = recordOr(await client.post("/api/amazon-ads/sb/recommendations/headlines", { profile_id: input.profileId, asins: input.asins.slice(0, 3), ad_format: input.adFormat }, R));
+      const raw = recordOr(
+        await client.post(
+          "/api/amazon-ads/sb/recommendations/headlines",
+          { profile_id: input.profileId, asins: input.asins.slice(0, 3), ad_format: input.adFormat },
+          R,
+        ),
+      );
       return { headlines: textList(raw.headlines), demo: flag(raw.demo) };
     },
     async forecast(body: Record<string, unknown>) {
@@ -579,10 +792,19 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
         const max = numberOrNull(item.max);
         return min === null && max === null ? null : { min, max };
       };
-      return { available: flag(raw.available), reason: textOrNull(raw.reason), period: raw.period === "month" ? "month" : "week", impressions: range(raw.impressions), clicks: range(raw.clicks), partial: flag(raw.partial) };
+      return {
+        available: flag(raw.available),
+        reason: textOrNull(raw.reason),
+        period: raw.period === "month" ? "month" : "week",
+        impressions: range(raw.impressions),
+        clicks: range(raw.clicks),
+        partial: flag(raw.partial),
+      };
     },
     async adVersions(campaignId: number, adId: string) {
-      const raw = recordOr(await client.get(campaign(campaignId, `sb-ads/${textSegment(adId)}/versions`), undefined, SLOW));
+      const raw = recordOr(
+        await client.get(campaign(campaignId, `sb-ads/${textSegment(adId)}/versions`), undefined, SLOW),
+      );
       return listOrEmpty(raw.versions).map(parseSbAdVersion);
     },
   });
@@ -594,14 +816,22 @@ export type SbApi = ReturnType<typeof createSbApi>;
 export const sbApi: SbApi = createSbApi();
 
 /** Whether Amazon rejected, is still reviewing or approved an ad. */
-export function sbAdReviewState(ad: Pick<SbAd, "moderation" | "creativeStatus">): "rejected" | "pending" | "approved" | "unknown" {
+export function sbAdReviewState(
+  ad: Pick<SbAd, "moderation" | "creativeStatus">,
+): "rejected" | "pending" | "approved" | "unknown" {
   const moderation = (ad.moderation?.[0]?.status ?? "").toUpperCase();
   const creative = (ad.creativeStatus ?? "").toUpperCase();
   if (moderation === "REJECTED" || moderation === "FAILED") return "rejected";
   if (moderation === "IN_PROGRESS") return "pending";
   if ((SB_PENDING_CREATIVE_STATUSES as readonly string[]).includes(creative)) return "pending";
   if (creative.includes("REJECT") || creative.includes("FAIL")) return "rejected";
-  if (moderation === "APPROVED" || creative.includes("APPROVED") || creative.includes("LIVE") || creative.includes("RUNNING")) return "approved";
+  if (
+    moderation === "APPROVED" ||
+    creative.includes("APPROVED") ||
+    creative.includes("LIVE") ||
+    creative.includes("RUNNING")
+  )
+    return "approved";
   return "unknown";
 }
 
@@ -611,23 +841,67 @@ export function isNotArchived(ad: { state?: string | null }): boolean {
 
 /** The codes that have a Sponsored Brands text of their own (keys "sb:errors.<code>"). */
 export const SB_ERROR_TEXTS: readonly string[] = Object.freeze([
-  "invalid_budget", "invalid_state", "invalid_date", "invalid_format", "format_not_available", "invalid_asin", "invalid_asins_count", "invalid_creative",
-  "invalid_asset", "invalid_landing_page", "invalid_percentage", "negative_placement_not_allowed", "too_many_placements", "too_many_audiences",
-  "placements_need_manual_bidding", "mixed_targeting", "no_targeting", "too_many_targets", "invalid_keyword", "invalid_product_target", "invalid_bid",
-  "invalid_negative", "product_targeting_not_available", "asin_not_in_library", "asin_marketplace_mismatch", "mixed_authors", "asset_not_ready",
-  "video_not_eligible", "duplicate_campaign_name", "budget_type_mismatch", "budget_type_confirmation_required", "nothing_to_update",
-  "sb_creative_not_editable", "bid_required_for_sb", "sb_ad_group_not_synced", "not_sponsored_brands", "invalid_name", "campaign_archived",
-  "ad_group_archived", "sb_ad_archived", "duplicate_ad_group_name", "duplicate_ad_name", "sb_ad_format_mismatch", "sb_single_ad_group_campaign",
-  "copy_source_empty", "confirmation_required", "not_found",
+  "invalid_budget",
+  "invalid_state",
+  "invalid_date",
+  "invalid_format",
+  "format_not_available",
+  "invalid_asin",
+  "invalid_asins_count",
+  "invalid_creative",
+  "invalid_asset",
+  "invalid_landing_page",
+  "invalid_percentage",
+  "negative_placement_not_allowed",
+  "too_many_placements",
+  "too_many_audiences",
+  "placements_need_manual_bidding",
+  "mixed_targeting",
+  "no_targeting",
+  "too_many_targets",
+  "invalid_keyword",
+  "invalid_product_target",
+  "invalid_bid",
+  "invalid_negative",
+  "product_targeting_not_available",
+  "asin_not_in_library",
+  "asin_marketplace_mismatch",
+  "mixed_authors",
+  "asset_not_ready",
+  "video_not_eligible",
+  "duplicate_campaign_name",
+  "budget_type_mismatch",
+  "budget_type_confirmation_required",
+  "nothing_to_update",
+  "sb_creative_not_editable",
+  "bid_required_for_sb",
+  "sb_ad_group_not_synced",
+  "not_sponsored_brands",
+  "invalid_name",
+  "campaign_archived",
+  "ad_group_archived",
+  "sb_ad_archived",
+  "duplicate_ad_group_name",
+  "duplicate_ad_name",
+  "sb_ad_format_mismatch",
+  "sb_single_ad_group_campaign",
+  "copy_source_empty",
+  "confirmation_required",
+  "not_found",
 ]);
 
 /** The `code` of a Sponsored Brands failure's details, or null. */
 export const sbErrorCode = (error: unknown): string | null => adsErrorCode(error);
 
 /** The user text of a Sponsored Brands failure; a code on a 5xx answer is not trusted. */
-export function sbErrorText(error: unknown, options: { t?: TranslateFn; fallback?: string; write?: boolean } = {}): string {
+export function sbErrorText(
+  error: unknown,
+  options: { t?: TranslateFn; fallback?: string; write?: boolean } = {},
+): string {
   const code = sbErrorCode(error);
-  if (error instanceof ApiError && error.status < 500 && code !== null && SB_ERROR_TEXTS.includes(code)) return translateKey(options.t, `sb:errors.${code}`);
-  if (options.write === true && apiErrorKind(error) === "timeout") return translateKey(options.t, "sb:errors.writeTimeout");
+  if (error instanceof ApiError && error.status < 500 && code !== null && SB_ERROR_TEXTS.includes(code))
+    return translateKey(options.t, `sb:errors.${code}`);
+  if (options.write === true && apiErrorKind(error) === "timeout")
+    return translateKey(options.t, "sb:errors.writeTimeout");
   return adsManageErrorText(error, options);
 }

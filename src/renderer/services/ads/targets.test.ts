@@ -16,7 +16,9 @@ function orderedClient(answer: (body: Record<string, unknown>) => unknown) {
     if (result instanceof Error) throw result;
     return result;
   };
-  const fail = async () => { throw new Error("not used"); };
+  const fail = async () => {
+    throw new Error("not used");
+  };
   const client: ApiClientApi = { get: fail, post, put: fail, patch: fail, del: fail };
   return { client, events };
 }
@@ -29,7 +31,10 @@ describe("reading targets", () => {
     [{ name: "sea story", target_type: "keyword" }, { keyword_text: "sea story" }],
     [{ status: "ACTIVE" }, { state: "enabled" }],
     [{ state: "archived", status: "Active" }, { state: "archived" }],
-    [{ match_type: " exact ", bid: "0.5", search_volume: " ", organic_rank: "12" }, { match_type: "EXACT", bid: 0.5, organic_rank: 12 }],
+    [
+      { match_type: " exact ", bid: "0.5", search_volume: " ", organic_rank: "12" },
+      { match_type: "EXACT", bid: 0.5, organic_rank: 12 },
+    ],
   ])("%j reads with %j", (entry, fields) => {
     expect(normaliseTargets([entry])[0]).toMatchObject(fields);
   });
@@ -54,9 +59,21 @@ describe("targetsApi", () => {
     expect(sent).toEqual([
       { method: "GET", path: "/api/ad-groups/41001/targets" },
       { method: "GET", path: "/api/campaigns/31001/targets" },
-      { method: "POST", path: "/api/ad-groups/41001/targets", body: { target_type: "product", name: "B0ABCDEFGH", bid: 0.5, sync_to_amazon: true } },
-      { method: "POST", path: "/api/ad-groups/41001/targets", body: { target_type: "product", name: "Mystery", bid: 0.4 } },
-      { method: "POST", path: "/api/ad-groups/41001/targets", body: { target_type: "keyword", name: "sea", match_type: "Phrase", bid: 0.3 } },
+      {
+        method: "POST",
+        path: "/api/ad-groups/41001/targets",
+        body: { target_type: "product", name: "B0ABCDEFGH", bid: 0.5, sync_to_amazon: true },
+      },
+      {
+        method: "POST",
+        path: "/api/ad-groups/41001/targets",
+        body: { target_type: "product", name: "Mystery", bid: 0.4 },
+      },
+      {
+        method: "POST",
+        path: "/api/ad-groups/41001/targets",
+        body: { target_type: "keyword", name: "sea", match_type: "Phrase", bid: 0.3 },
+      },
       { method: "PUT", path: "/api/targets/61001", body: { status: "Active" } },
       { method: "PUT", path: "/api/targets/61001", body: { bid: 0.9 } },
     ]);
@@ -69,7 +86,10 @@ describe("targetsApi", () => {
   });
 
   it("creates bulk keywords one at a time and gives the refused one's hint as its reason", async () => {
-    const refusal = apiFailure(400, { error: "Keyword refused", errors: [{ keyword: "two", error: "Too long", hint: "Use at most ten words." }] });
+    const refusal = apiFailure(400, {
+      error: "Keyword refused",
+      errors: [{ keyword: "two", error: "Too long", hint: "Use at most ten words." }],
+    });
     const { client, events } = orderedClient((body) => (body.name === "two" ? refusal : { id: 1 }));
     const results = await createTargetsApi(client).createKeywordsBulk(41001, ["one", "two", "three"], "EXACT", 0.5);
     expect(events).toEqual(["start one", "answer one", "start two", "answer two", "start three", "answer three"]);
@@ -101,9 +121,12 @@ describe("target readers on junk", () => {
     ["targetUpdateBody", (value: unknown) => targetUpdateBody(value as never)],
     ["adGroupTargetKind", (value: unknown) => adGroupTargetKind(value as never)],
   ])("%s never throws", (_name, reader) => {
-    fc.assert(fc.property(fc.anything(), (value) => {
-      reader(value);
-      reader([value]);
-    }), { numRuns: 100 });
+    fc.assert(
+      fc.property(fc.anything(), (value) => {
+        reader(value);
+        reader([value]);
+      }),
+      { numRuns: 100 },
+    );
   });
 });

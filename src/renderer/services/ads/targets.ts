@@ -107,7 +107,6 @@ export function normaliseTargets(list: unknown): Target[] {
   return Array.isArray(list) ? list.map(normaliseTarget) : [];
 }
 
-
 /** A target to create: an ASIN, a category, or a keyword with an optional match type; and its bid. */
 export type TargetCreateDraft =
   | { asin: string; bid: number }
@@ -141,11 +140,14 @@ function capitalised(text: string): string {
 export function targetCreateBody(draft: TargetCreateDraft, options: TargetWriteOptions = {}): TargetCreateRequest {
   const given: Record<string, unknown> = recordOr(draft);
   let body: TargetCreateRequest;
-  if (typeof given.asin === "string" && given.asin !== "") body = { target_type: "product", name: given.asin, bid: given.bid };
-  else if (typeof given.category === "string" && given.category !== "") body = { target_type: "product", name: given.category, bid: given.bid };
+  if (typeof given.asin === "string" && given.asin !== "")
+    body = { target_type: "product", name: given.asin, bid: given.bid };
+  else if (typeof given.category === "string" && given.category !== "")
+    body = { target_type: "product", name: given.category, bid: given.bid };
   else {
     body = { target_type: "keyword", name: typeof given.keyword_text === "string" ? given.keyword_text : "" };
-    if (typeof given.match_type === "string" && given.match_type !== "") body.match_type = capitalised(given.match_type);
+    if (typeof given.match_type === "string" && given.match_type !== "")
+      body.match_type = capitalised(given.match_type);
     body.bid = given.bid;
   }
   if (options.syncToAmazon === true) body.sync_to_amazon = true;
@@ -160,7 +162,8 @@ export function targetUpdateBody(change: TargetChange): TargetUpdateRequest {
   return body;
 }
 
-const nonBlank = (value: unknown): string | null => (typeof value === "string" && value.trim() !== "" ? value.trim() : null);
+const nonBlank = (value: unknown): string | null =>
+  typeof value === "string" && value.trim() !== "" ? value.trim() : null;
 
 /**
  * The most useful text of a refused target: the first counting entry of the
@@ -191,16 +194,25 @@ export interface TargetsApi {
   /** POST "/api/ad-groups/{id}/targets"; answers the server's answer as sent. */
   create(adGroupId: number, draft: TargetCreateDraft, options?: TargetWriteOptions): Promise<unknown>;
   /** One create per keyword, strictly one after another in input order; never fails. */
-  createKeywordsBulk(adGroupId: number, keywords: readonly string[], matchType: string, bid: number, options?: TargetWriteOptions): Promise<KeywordCreateResult[]>;
+  createKeywordsBulk(
+    adGroupId: number,
+    keywords: readonly string[],
+    matchType: string,
+    bid: number,
+    options?: TargetWriteOptions,
+  ): Promise<KeywordCreateResult[]>;
   /** PUT "/api/targets/{id}"; answers the server's answer as sent. */
   update(targetId: number, change: TargetChange): Promise<unknown>;
 }
 
 export function createTargetsApi(client: ApiClientApi = ApiClient): TargetsApi {
   const api: TargetsApi = {
-    listByAdGroup: async (adGroupId) => normaliseTargets(await client.get(`/api/ad-groups/${idSegment(adGroupId)}/targets`)),
-    listByCampaign: async (campaignId) => normaliseTargets(await client.get(`/api/campaigns/${idSegment(campaignId)}/targets`)),
-    create: async (adGroupId, draft, options = {}) => client.post(`/api/ad-groups/${idSegment(adGroupId)}/targets`, targetCreateBody(draft, options)),
+    listByAdGroup: async (adGroupId) =>
+      normaliseTargets(await client.get(`/api/ad-groups/${idSegment(adGroupId)}/targets`)),
+    listByCampaign: async (campaignId) =>
+      normaliseTargets(await client.get(`/api/campaigns/${idSegment(campaignId)}/targets`)),
+    create: async (adGroupId, draft, options = {}) =>
+      client.post(`/api/ad-groups/${idSegment(adGroupId)}/targets`, targetCreateBody(draft, options)),
     async createKeywordsBulk(adGroupId, keywords, matchType, bid, options = {}) {
       const results: KeywordCreateResult[] = [];
       for (const keyword of Array.isArray(keywords) ? keywords : []) {
@@ -208,7 +220,12 @@ export function createTargetsApi(client: ApiClientApi = ApiClient): TargetsApi {
           await api.create(adGroupId, { keyword_text: keyword, match_type: matchType, bid }, options);
           results.push({ keyword, ok: true });
         } catch (failure) {
-          const result: KeywordCreateResult = { keyword, ok: false, error: failure instanceof Error ? failure.message : errorMessageOf(failure) || String(failure), raw: failure };
+          const result: KeywordCreateResult = {
+            keyword,
+            ok: false,
+            error: failure instanceof Error ? failure.message : errorMessageOf(failure) || String(failure),
+            raw: failure,
+          };
           const reason = targetErrorReason(failure);
           if (reason !== null) result.reason = reason;
           results.push(result);

@@ -5,7 +5,11 @@ import { METRICS_FALLBACK_CONCURRENCY } from "./model";
 import { booksApi, type BooksApi, type KdpMetricsEntry, type KdpMetricsOutcome } from "./clients";
 
 /** Runs `work` over the items with at most `limit` at a time, each worker taking the next item in order. */
-export async function runLimited<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
+export async function runLimited<T>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
   let next = 0;
   const workers = Array.from({ length: Math.max(1, Math.min(limit, items.length)) }, async () => {
     while (next < items.length) {
@@ -18,7 +22,11 @@ export async function runLimited<T>(items: readonly T[], limit: number, work: (i
 }
 
 /** Each distinct book with at most `concurrency` (default 4) requests at a time. */
-export async function fetchBooksById(ids: readonly number[], options: { concurrency?: number } = {}, api: BooksApi = booksApi): Promise<{ books: Map<number, Book>; failed: number[] }> {
+export async function fetchBooksById(
+  ids: readonly number[],
+  options: { concurrency?: number } = {},
+  api: BooksApi = booksApi,
+): Promise<{ books: Map<number, Book>; failed: number[] }> {
   const books = new Map<number, Book>();
   const failed: number[] = [];
   await runLimited([...new Set(ids)], Math.max(1, options.concurrency ?? 4), async (id) => {
@@ -49,7 +57,10 @@ export async function kdpMetricsForBooks(
   if (batch) {
     for (const entry of entries) {
       const outcome = batch.get(entry.bookId);
-      result.set(entry.bookId, { metrics: outcome?.metrics ?? null, error: outcome?.failure ? errorText(outcome.failure) : null });
+      result.set(entry.bookId, {
+        metrics: outcome?.metrics ?? null,
+        error: outcome?.failure ? errorText(outcome.failure) : null,
+      });
     }
     return result;
   }

@@ -10,7 +10,13 @@ import { isRecord, messageOf, recordOr } from "../../../shared/models/guards";
 import { pageBridge } from "../../lib/api/pageBridge";
 import { finiteOrNull, listOf, pathId } from "../readers";
 import type { Book } from "../bookList";
-import { KDP_METRICS_CHUNK, type BookAsin, type KdpCalculatorRequest, type ProfitGoal, type RemovedEdition } from "./model";
+import {
+  KDP_METRICS_CHUNK,
+  type BookAsin,
+  type KdpCalculatorRequest,
+  type ProfitGoal,
+  type RemovedEdition,
+} from "./model";
 import { normalizeProfitGoal } from "./values";
 import { normalizeBookAsins, normalizeRemovedEdition } from "./editions";
 import { noRateError, toCalculatorUsd } from "./readiness";
@@ -41,11 +47,16 @@ export interface BooksApi {
   /** POST "/api/books" with at least `title`; the created book as sent. */
   create(fields: Record<string, unknown>): Promise<Book>;
   /** One create per entry, all at once; never fails as a whole. */
-  bulkCreate(list: readonly Record<string, unknown>[]): Promise<{ created: { index: number; id: unknown }[]; failed: { index: number; error: string }[] }>;
+  bulkCreate(
+    list: readonly Record<string, unknown>[],
+  ): Promise<{ created: { index: number; id: unknown }[]; failed: { index: number; error: string }[] }>;
   update(id: number, fields: Record<string, unknown>): Promise<unknown>;
   /** DELETE; `keep_royalty` is sent only when given. */
   delete(id: number, options?: { keepRoyalty?: boolean }): Promise<unknown>;
-  bulkDelete(ids: readonly number[], options?: { keepRoyalty?: boolean }): Promise<{ deleted: number[]; failed: { id: number; error: string }[] }>;
+  bulkDelete(
+    ids: readonly number[],
+    options?: { keepRoyalty?: boolean },
+  ): Promise<{ deleted: number[]; failed: { id: number; error: string }[] }>;
   archive(id: number): Promise<unknown>;
   unarchive(id: number): Promise<unknown>;
   setProfitGoal(id: number, goal: ProfitGoal | null): Promise<ProfitGoal | null>;
@@ -98,7 +109,9 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
     },
     delete(id, options = {}) {
       const path = `/api/books/${pathId(id, "book id")}`;
-      return options.keepRoyalty === undefined ? client.del(path) : client.del(path, { body: { keep_royalty: options.keepRoyalty } });
+      return options.keepRoyalty === undefined
+        ? client.del(path)
+        : client.del(path, { body: { keep_royalty: options.keepRoyalty } });
     },
     async bulkDelete(ids, options) {
       const settled = await Promise.allSettled(ids.map((id) => api.delete(id, options)));
@@ -118,7 +131,9 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
     },
     async setProfitGoal(id, goal) {
       const body = goal ? { amount: goal.amount, currency: goal.currency } : { amount: null };
-      return normalizeProfitGoal(recordOr(await client.put(`/api/books/${pathId(id, "book id")}/profit-goal`, body)).profitGoal);
+      return normalizeProfitGoal(
+        recordOr(await client.put(`/api/books/${pathId(id, "book id")}/profit-goal`, body)).profitGoal,
+      );
     },
     async kdpMetrics(id, request) {
       const path = `/api/books/${pathId(id, "book id")}/kdp-metrics`;
@@ -131,7 +146,8 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
       const items: { book_id: number; list_price_usd: number; marketplace: string }[] = [];
       for (const entry of entries) {
         const usd = toCalculatorUsd(entry.request.listPrice, entry.request.marketplace);
-        if (usd === null) outcomes.set(entry.bookId, { metrics: null, failure: noRateError(entry.request.marketplace) });
+        if (usd === null)
+          outcomes.set(entry.bookId, { metrics: null, failure: noRateError(entry.request.marketplace) });
         else items.push({ book_id: entry.bookId, list_price_usd: usd, marketplace: entry.request.marketplace });
       }
       for (let start = 0; start < items.length; start += KDP_METRICS_CHUNK) {
@@ -148,7 +164,9 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
           const result = recordOr(results[index]);
           outcomes.set(
             item.book_id,
-            result.status === 200 && isRecord(result.data) ? { metrics: result.data, failure: null } : { metrics: null, failure: resultFailure(result) },
+            result.status === 200 && isRecord(result.data)
+              ? { metrics: result.data, failure: null }
+              : { metrics: null, failure: resultFailure(result) },
           );
         });
       }
@@ -163,7 +181,11 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
     bsrHistory(bookId, options) {
       const rank = pageBridge()?.rankProvider;
       if (!rank) return Promise.reject(new Error("rankProvider.bsrHistory IPC unavailable"));
-      return rank.bsrHistory(bookId, { marketplace: options.marketplace, hours: options.hours ?? 168, asin: options.asin ?? null });
+      return rank.bsrHistory(bookId, {
+        marketplace: options.marketplace,
+        hours: options.hours ?? 168,
+        asin: options.asin ?? null,
+      });
     },
     contentChanges(id, options = {}) {
       const path = `/api/books/${pathId(id, "book id")}/content-changes`;
@@ -183,7 +205,10 @@ export const booksApi: BooksApi = createBooksApi();
 
 export interface BookAsinsApi {
   list(bookId: number): Promise<BookAsin[]>;
-  add(bookId: number, fields: { marketplace: string; asin: string; format: string; price?: number | null }): Promise<unknown>;
+  add(
+    bookId: number,
+    fields: { marketplace: string; asin: string; format: string; price?: number | null },
+  ): Promise<unknown>;
   update(bookId: number, asinId: number, fields: Record<string, unknown>): Promise<unknown>;
   delete(bookId: number, asinId: number): Promise<unknown>;
 }
@@ -194,7 +219,11 @@ export function createBookAsinsApi(client: ApiClientApi = ApiClient): BookAsinsA
       return normalizeBookAsins(await client.get(`/api/books/${pathId(bookId, "book id")}/asins`));
     },
     add(bookId: number, fields: { marketplace: string; asin: string; format: string; price?: number | null }) {
-      const body: Record<string, unknown> = { marketplace: fields.marketplace, asin: fields.asin.toUpperCase(), format: fields.format };
+      const body: Record<string, unknown> = {
+        marketplace: fields.marketplace,
+        asin: fields.asin.toUpperCase(),
+        format: fields.format,
+      };
       if (fields.price !== undefined && fields.price !== null) body.price = fields.price;
       return client.post(`/api/books/${pathId(bookId, "book id")}/asins`, body);
     },

@@ -37,18 +37,22 @@ export function normalizeBookAsin(value: unknown): BookAsin | null {
     amazon_price_currency: typeof value.amazon_price_currency === "string" ? value.amazon_price_currency : null,
     amazon_price_checked_at: typeof value.amazon_price_checked_at === "string" ? value.amazon_price_checked_at : null,
   };
-  for (const key of ["ads_listed", "ads_eligible"] as const) if (Object.hasOwn(value, key)) edition[key] = flagOrNull(value[key]);
+  for (const key of ["ads_listed", "ads_eligible"] as const)
+    if (Object.hasOwn(value, key)) edition[key] = flagOrNull(value[key]);
   for (const key of ["provider_status", "not_found_since", "last_ok_at"] as const) {
     if (Object.hasOwn(value, key)) edition[key] = typeof value[key] === "string" ? value[key] : null;
   }
-  for (const key of ["interior_type", "trim_size"] as const) if (Object.hasOwn(value, key)) edition[key] = textOrNullOrEmptyNull(value[key]);
+  for (const key of ["interior_type", "trim_size"] as const)
+    if (Object.hasOwn(value, key)) edition[key] = textOrNullOrEmptyNull(value[key]);
   if (Object.hasOwn(value, "page_count")) edition.page_count = priceLike(value.page_count);
   return edition;
 }
 
 /** The editions of an answer; not a list gives none, invalid entries are dropped. */
 export function normalizeBookAsins(answer: unknown): BookAsin[] {
-  return listOf(answer).map(normalizeBookAsin).filter((edition): edition is BookAsin => edition !== null);
+  return listOf(answer)
+    .map(normalizeBookAsin)
+    .filter((edition): edition is BookAsin => edition !== null);
 }
 
 const REMOVED_ASIN = /^[A-Z0-9]{10}$/;
@@ -86,7 +90,14 @@ export function groupRemovedEditions(rows: readonly RemovedEdition[]): RemovedGr
     const key = row.book_id !== null ? `id:${row.book_id}` : `t:${(row.book_title ?? row.asin).toLowerCase()}`;
     let group = groups.get(key);
     if (!group) {
-      group = { bookId: row.book_id, title: row.book_title ?? row.asin, editions: [], keepRoyalty: true, removedAt: null, seen: new Set() };
+      group = {
+        bookId: row.book_id,
+        title: row.book_title ?? row.asin,
+        editions: [],
+        keepRoyalty: true,
+        removedAt: null,
+        seen: new Set(),
+      };
       groups.set(key, group);
     }
     const editionId = `${row.asin}|${row.marketplace ?? ""}`;
@@ -95,7 +106,8 @@ export function groupRemovedEditions(rows: readonly RemovedEdition[]): RemovedGr
       group.editions.push(row);
     }
     if (!row.keep_royalty) group.keepRoyalty = false;
-    if (row.removed_at !== null && (group.removedAt === null || row.removed_at > group.removedAt)) group.removedAt = row.removed_at;
+    if (row.removed_at !== null && (group.removedAt === null || row.removed_at > group.removedAt))
+      group.removedAt = row.removed_at;
   }
   return [...groups.values()]
     .map(({ seen: _seen, ...group }) => group)

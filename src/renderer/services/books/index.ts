@@ -14,12 +14,7 @@ export {
   type ProfitGoal,
   type RemovedEdition,
 } from "./model";
-export {
-  calculatorMarketplace,
-  marketplaceForLanguage,
-  marketplaceLabel,
-  normalizeMarketplace,
-} from "./marketplaces";
+export { calculatorMarketplace, marketplaceForLanguage, marketplaceLabel, normalizeMarketplace } from "./marketplaces";
 export {
   editionKey,
   editionPriceMismatch,
@@ -41,11 +36,7 @@ export {
   normalizeRemovedEdition,
   type RemovedGroup,
 } from "./editions";
-export {
-  kdpBlockerText,
-  kdpPrintReadiness,
-  toCalculatorUsd,
-} from "./readiness";
+export { kdpBlockerText, kdpPrintReadiness, toCalculatorUsd } from "./readiness";
 export {
   bookAsinsApi,
   booksApi,
@@ -60,8 +51,4 @@ export {
   type KdpMetricsOutcome,
   type RemovedBooksApi,
 } from "./clients";
-export {
-  fetchBooksById,
-  kdpMetricsForBooks,
-  runLimited,
-} from "./batches";
+export { fetchBooksById, kdpMetricsForBooks, runLimited } from "./batches";

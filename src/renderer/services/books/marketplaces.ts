@@ -1,6 +1,5 @@
 /** Marketplace codes as the books endpoints and the KDP calculator name them, and the marketplace of a book's language. */
 
-
 // ---------------------------------------------------------------- marketplaces
 
 const MARKETPLACE_ALIASES: Readonly<Record<string, string>> = Object.freeze({

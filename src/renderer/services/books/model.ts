@@ -1,6 +1,5 @@
 /** The book records and limits the book clients and screens share: editions, removed editions, the KDP print check, the calculator's rates. */
 
-
 /** One edition of a book, after normalisation. */
 export interface BookAsin {
   id: number;
@@ -68,10 +67,11 @@ export interface ProfitGoal {
 }
 
 /** Page limits per paper type that the KDP calculator accepts. */
-export const PRINT_PAGE_RANGES: Readonly<Record<"bw_cream" | "standard_color", { min: number; max: number }>> = Object.freeze({
-  bw_cream: Object.freeze({ min: 24, max: 828 }),
-  standard_color: Object.freeze({ min: 72, max: 600 }),
-});
+export const PRINT_PAGE_RANGES: Readonly<Record<"bw_cream" | "standard_color", { min: number; max: number }>> =
+  Object.freeze({
+    bw_cream: Object.freeze({ min: 24, max: 828 }),
+    standard_color: Object.freeze({ min: 72, max: 600 }),
+  });
 
 /** Local units per US dollar, by the calculator's marketplace code. */
 export const CALCULATOR_USD_RATES: Readonly<Record<string, number>> = Object.freeze({

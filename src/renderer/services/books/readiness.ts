@@ -1,22 +1,34 @@
 /** Whether an edition can be priced by the KDP calculator, with the blocker texts, and the calculator's list-price conversion. */
 import { finiteOrNull } from "../readers";
 import type { Book } from "../bookList";
-import { CALCULATOR_USD_RATES, PRINT_PAGE_RANGES, type BookAsin, type BookText, type KdpBlocker, type KdpPrintCheck } from "./model";
+import {
+  CALCULATOR_USD_RATES,
+  PRINT_PAGE_RANGES,
+  type BookAsin,
+  type BookText,
+  type KdpBlocker,
+  type KdpPrintCheck,
+} from "./model";
 import { calculatorMarketplace } from "./marketplaces";
 import { isPaperbackFormat, normalizeTrimSize } from "./values";
 
 // ---------------------------------------------------------------- print readiness
 
 /** The blockers of the KDP calculator for a book and the edition to price. */
-export function kdpPrintReadiness(book: Pick<Book, "trim_size" | "interior_type" | "page_count">, edition: BookAsin | null): KdpPrintCheck {
+export function kdpPrintReadiness(
+  book: Pick<Book, "trim_size" | "interior_type" | "page_count">,
+  edition: BookAsin | null,
+): KdpPrintCheck {
   const blockers: KdpBlocker[] = [];
   let calculatorCode: string | null = null;
   if (!edition) blockers.push({ field: "asin", reason: "missing" });
   else {
-    if (!isPaperbackFormat(edition.format)) blockers.push({ field: "format", reason: "unsupported", value: edition.format ?? "" });
+    if (!isPaperbackFormat(edition.format))
+      blockers.push({ field: "format", reason: "unsupported", value: edition.format ?? "" });
     if (edition.price === null || !(edition.price > 0)) blockers.push({ field: "price", reason: "missing" });
     calculatorCode = calculatorMarketplace(edition.marketplace);
-    if (calculatorCode === null) blockers.push({ field: "marketplace", reason: "unsupported", value: edition.marketplace ?? "" });
+    if (calculatorCode === null)
+      blockers.push({ field: "marketplace", reason: "unsupported", value: edition.marketplace ?? "" });
   }
   const trim = typeof book.trim_size === "string" ? book.trim_size.trim() : "";
   if (trim === "") blockers.push({ field: "trimSize", reason: "missing" });
@@ -26,8 +38,12 @@ export function kdpPrintReadiness(book: Pick<Book, "trim_size" | "interior_type"
   if (!range) blockers.push({ field: "interiorType", reason: "unsupported", value: paper });
   const pages = finiteOrNull(book.page_count);
   if (pages === null || !(pages > 0)) blockers.push({ field: "pageCount", reason: "missing" });
-  else if (range && (pages < range.min || pages > range.max)) blockers.push({ field: "pageCount", reason: "outOfRange", value: pages, min: range.min, max: range.max });
-  const request = blockers.length === 0 && edition && edition.price !== null && calculatorCode ? { listPrice: edition.price, marketplace: calculatorCode } : null;
+  else if (range && (pages < range.min || pages > range.max))
+    blockers.push({ field: "pageCount", reason: "outOfRange", value: pages, min: range.min, max: range.max });
+  const request =
+    blockers.length === 0 && edition && edition.price !== null && calculatorCode
+      ? { listPrice: edition.price, marketplace: calculatorCode }
+      : null;
   return { ready: request !== null, blockers, request, asin: edition };
 }
 

@@ -6,7 +6,8 @@ import { normalizeMarketplace } from "./marketplaces";
 
 // ---------------------------------------------------------------- trim sizes, keywords, small helpers
 
-const TRIM_SIZE = /^\s*(\d+(?:[.,]\d+)?)\s*(?:in|inch|inches|"|\u201d|\u2033)?\s*[x×*\u0445]\s*(\d+(?:[.,]\d+)?)\s*(?:in|inch|inches|"|\u201d|\u2033)?\s*$/i;
+const TRIM_SIZE =
+  /^\s*(\d+(?:[.,]\d+)?)\s*(?:in|inch|inches|"|\u201d|\u2033)?\s*[x×*\u0445]\s*(\d+(?:[.,]\d+)?)\s*(?:in|inch|inches|"|\u201d|\u2033)?\s*$/i;
 
 /** The width and height of a trim-size text, or null. */
 export function parseTrimSize(text: unknown): { width: number; height: number } | null {
@@ -33,12 +34,19 @@ export function isPaperbackFormat(format: unknown): boolean {
 /** Keywords of a comma-separated text, trimmed, empty parts dropped. */
 export function splitKeywords(text: unknown): string[] {
   if (typeof text !== "string") return [];
-  return text.split(",").map((part) => part.trim()).filter((part) => part !== "");
+  return text
+    .split(",")
+    .map((part) => part.trim())
+    .filter((part) => part !== "");
 }
 
 /** Keywords as the one text the backend stores. */
 export function joinKeywords(list: readonly unknown[]): string {
-  return list.filter((item): item is string => typeof item === "string").map((item) => item.trim()).filter((item) => item !== "").join(", ");
+  return list
+    .filter((item): item is string => typeof item === "string")
+    .map((item) => item.trim())
+    .filter((item) => item !== "")
+    .join(", ");
 }
 
 /** The parsed JSON object or list of a text; null otherwise. */
@@ -71,11 +79,17 @@ export function findEdition(asins: readonly BookAsin[], marketplace: unknown, as
   const market = normalizeMarketplace(marketplace);
   const wanted = typeof asin === "string" ? asin.trim().toUpperCase() : "";
   if (market === "" || wanted === "") return null;
-  return asins.find((edition) => normalizeMarketplace(edition.marketplace) === market && edition.asin.toUpperCase() === wanted) ?? null;
+  return (
+    asins.find(
+      (edition) => normalizeMarketplace(edition.marketplace) === market && edition.asin.toUpperCase() === wanted,
+    ) ?? null
+  );
 }
 
 /** The Amazon list price when it differs from the edition's own price by 0.005 or more; null otherwise. */
-export function editionPriceMismatch(edition: Pick<BookAsin, "price" | "amazon_list_price">): { amazon: number; ours: number | null } | null {
+export function editionPriceMismatch(
+  edition: Pick<BookAsin, "price" | "amazon_list_price">,
+): { amazon: number; ours: number | null } | null {
   const amazon = edition.amazon_list_price;
   if (typeof amazon !== "number" || !Number.isFinite(amazon)) return null;
   if (edition.price !== null && Math.abs(edition.price - amazon) < 0.005) return null;

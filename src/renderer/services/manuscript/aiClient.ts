@@ -43,8 +43,28 @@ export const AI_CHECK_TIMEOUT_MS = 400_000;
 export const AI_THEME_TIMEOUT_MS = 60_000;
 export const AI_LISTING_DRAFT_TIMEOUT_MS = 150_000;
 
-const STORY_KINDS = new Set(["foreword", "preface", "introduction", "prologue", "part", "chapter", "epilogue", "afterword", "custom"]);
-const TOC_SKIPPED = new Set(["halfTitle", "title", "copyright", "dedication", "epigraph", "toc", "blurbs", "alsoBy", "reviewRequest"]);
+const STORY_KINDS = new Set([
+  "foreword",
+  "preface",
+  "introduction",
+  "prologue",
+  "part",
+  "chapter",
+  "epilogue",
+  "afterword",
+  "custom",
+]);
+const TOC_SKIPPED = new Set([
+  "halfTitle",
+  "title",
+  "copyright",
+  "dedication",
+  "epigraph",
+  "toc",
+  "blurbs",
+  "alsoBy",
+  "reviewRequest",
+]);
 
 export interface AiFinding {
   chapter_id: string;
@@ -97,7 +117,14 @@ export interface CheckChapter {
 function readFinding(value: unknown): AiFinding | null {
   if (!isRecord(value)) return null;
   const kind = AI_CHECK_KINDS.find((known) => known === value.kind);
-  if (!kind || typeof value.quote !== "string" || value.quote === "" || typeof value.chapter_id !== "string" || value.chapter_id === "") return null;
+  if (
+    !kind ||
+    typeof value.quote !== "string" ||
+    value.quote === "" ||
+    typeof value.chapter_id !== "string" ||
+    value.chapter_id === ""
+  )
+    return null;
   return {
     chapter_id: value.chapter_id,
     kind,
@@ -113,7 +140,9 @@ export function readAiCheckAnswer(answer: unknown): AiCheckAnswer {
   const record = recordOr(answer);
   const checked = recordOr(record.checked);
   return {
-    findings: listOf(record.findings).map(readFinding).filter((finding): finding is AiFinding => finding !== null),
+    findings: listOf(record.findings)
+      .map(readFinding)
+      .filter((finding): finding is AiFinding => finding !== null),
     style_sheet: textsOf(record.style_sheet),
     truncated: record.truncated === true,
     checked: { chapters: finiteOrNull(checked.chapters) ?? 0, chars: finiteOrNull(checked.chars) ?? 0 },
@@ -123,7 +152,8 @@ export function readAiCheckAnswer(answer: unknown): AiCheckAnswer {
 }
 
 type Scalar = string | number | boolean;
-const isScalar = (value: unknown): value is Scalar => typeof value === "string" || typeof value === "boolean" || (typeof value === "number" && Number.isFinite(value));
+const isScalar = (value: unknown): value is Scalar =>
+  typeof value === "string" || typeof value === "boolean" || (typeof value === "number" && Number.isFinite(value));
 
 /** Theme overrides with only text, flag and finite-number leaves; empty groups dropped. */
 export function cleanThemeOverrides(value: unknown): Record<string, unknown> {
@@ -145,7 +175,11 @@ export function readAiThemeAnswer(answer: unknown): AiThemeAnswer {
     overrides: cleanThemeOverrides(record.overrides),
     changes: listOf(record.changes)
       .filter(isRecord)
-      .flatMap((change) => (typeof change.path === "string" && change.path !== "" && isScalar(change.to) ? [{ path: change.path, from: isScalar(change.from) ? change.from : null, to: change.to }] : [])),
+      .flatMap((change) =>
+        typeof change.path === "string" && change.path !== "" && isScalar(change.to)
+          ? [{ path: change.path, from: isScalar(change.from) ? change.from : null, to: change.to }]
+          : [],
+      ),
     note: textOrNull(record.note),
     rejected: textsOf(record.rejected),
     model: textOrNull(record.model),
@@ -189,7 +223,9 @@ function inlineListsOf(block: Record<string, unknown>): unknown[][] {
     case "orderedList":
       return children.flatMap((item) => childRecords(item.content).flatMap(inlineListsOf));
     case "table":
-      return children.flatMap((row) => childRecords(row.content).flatMap((cell) => childRecords(cell.content).flatMap(inlineListsOf)));
+      return children.flatMap((row) =>
+        childRecords(row.content).flatMap((cell) => childRecords(cell.content).flatMap(inlineListsOf)),
+      );
     default:
       return [];
   }
@@ -215,7 +251,10 @@ function footnotesOf(block: ManuscriptBlock | Record<string, unknown>): Footnote
 export function sectionTexts(section: ManuscriptSection): string[] {
   const blocks = section.content ?? [];
   const texts = blocks.map((block) => blockText(block).trim()).filter((text) => text !== "");
-  const notes = blocks.flatMap(footnotesOf).map((note) => note.text.trim()).filter((text) => text !== "");
+  const notes = blocks
+    .flatMap(footnotesOf)
+    .map((note) => note.text.trim())
+    .filter((text) => text !== "");
   return [...texts, ...notes];
 }
 
@@ -264,7 +303,11 @@ export function buildCheckRequests(file: ManuscriptFile, sectionIds?: readonly s
   let current: CheckChapter[] = [];
   let chars = 0;
   for (const chapter of chapters) {
-    if (current.length > 0 && (current.length >= MANUSCRIPT_AI_LIMITS.checkChapters || chars + chapter.text.length > MANUSCRIPT_AI_LIMITS.checkChars)) {
+    if (
+      current.length > 0 &&
+      (current.length >= MANUSCRIPT_AI_LIMITS.checkChapters ||
+        chars + chapter.text.length > MANUSCRIPT_AI_LIMITS.checkChars)
+    ) {
       requests.push(current);
       current = [];
       chars = 0;
@@ -297,7 +340,9 @@ export function manuscriptDigest(file: ManuscriptFile): ManuscriptDigest {
       if (atLimit()) break;
       continue;
     }
-    const texts = [section.attrs.title ?? "", ...(section.content ?? []).map(blockText)].map((text) => text.trim()).filter((text) => text !== "");
+    const texts = [section.attrs.title ?? "", ...(section.content ?? []).map(blockText)]
+      .map((text) => text.trim())
+      .filter((text) => text !== "");
     for (const text of texts) {
       let piece = text;
       let cut = false;
@@ -328,10 +373,15 @@ export function manuscriptDigest(file: ManuscriptFile): ManuscriptDigest {
 export function locateFinding(
   sections: readonly ManuscriptSection[],
   finding: Pick<AiFinding, "chapter_id" | "field" | "quote">,
-): { sectionId: string; where: "title" } | { sectionId: string; where: "block"; blockIndex: number } | { sectionId: string; where: "footnote"; blockIndex: number; footnoteId: string } | null {
+):
+  | { sectionId: string; where: "title" }
+  | { sectionId: string; where: "block"; blockIndex: number }
+  | { sectionId: string; where: "footnote"; blockIndex: number; footnoteId: string }
+  | null {
   const section = sections.find((entry) => entry.attrs.id === finding.chapter_id);
   if (!section) return null;
-  if (finding.field === "title") return (section.attrs.title ?? "").includes(finding.quote) ? { sectionId: section.attrs.id, where: "title" } : null;
+  if (finding.field === "title")
+    return (section.attrs.title ?? "").includes(finding.quote) ? { sectionId: section.attrs.id, where: "title" } : null;
   const blocks = section.content ?? [];
   const blockIndex = blocks.findIndex((block) => blockText(block).includes(finding.quote));
   if (blockIndex >= 0) return { sectionId: section.attrs.id, where: "block", blockIndex };
@@ -343,7 +393,12 @@ export function locateFinding(
 }
 
 /** The body of a theme request for a selection and an instruction. */
-export function themeRequest(selection: Partial<ThemeSelection> | null | undefined, instruction: string, locale?: string, presets: readonly ThemePreset[] = THEME_PRESETS) {
+export function themeRequest(
+  selection: Partial<ThemeSelection> | null | undefined,
+  instruction: string,
+  locale?: string,
+  presets: readonly ThemePreset[] = THEME_PRESETS,
+) {
   const preset = presets.find((entry) => entry.id === selection?.presetId) ?? presets[0];
   return {
     instruction,
@@ -373,20 +428,31 @@ export interface AiThemeRequest {
 export interface ManuscriptAiApi {
   check(request: AiCheckRequest): Promise<AiCheckAnswer>;
   theme(request: AiThemeRequest): Promise<AiThemeAnswer>;
-  listingDraft(bookId: number, digest: ManuscriptDigest, options?: ListingDraftOptions): Promise<ListingDraft & { basis: ListingDraft["basis"] & { manuscript: boolean } }>;
+  listingDraft(
+    bookId: number,
+    digest: ManuscriptDigest,
+    options?: ListingDraftOptions,
+  ): Promise<ListingDraft & { basis: ListingDraft["basis"] & { manuscript: boolean } }>;
 }
 
 export function createManuscriptAiApi(client: ApiClientApi = ApiClient): ManuscriptAiApi {
   return Object.freeze({
     async check(request: AiCheckRequest) {
-      const body: Record<string, unknown> = { language: request.language, chapters: request.chapters.map((chapter) => ({ ...chapter })) };
+      const body: Record<string, unknown> = {
+        language: request.language,
+        chapters: request.chapters.map((chapter) => ({ ...chapter })),
+      };
       if (request.kinds && request.kinds.length > 0) body.kinds = [...request.kinds];
-      if (request.style_sheet && request.style_sheet.length > 0) body.style_sheet = request.style_sheet.slice(0, MANUSCRIPT_AI_LIMITS.styleSheet);
+      if (request.style_sheet && request.style_sheet.length > 0)
+        body.style_sheet = request.style_sheet.slice(0, MANUSCRIPT_AI_LIMITS.styleSheet);
       if (request.locale !== undefined) body.locale = request.locale;
       return readAiCheckAnswer(await client.post("/api/manuscript/ai/check", body, { timeoutMs: AI_CHECK_TIMEOUT_MS }));
     },
     async theme(request: AiThemeRequest) {
-      const body: Record<string, unknown> = { instruction: request.instruction.trim().slice(0, MANUSCRIPT_AI_LIMITS.themeInstruction), theme: request.theme };
+      const body: Record<string, unknown> = {
+        instruction: request.instruction.trim().slice(0, MANUSCRIPT_AI_LIMITS.themeInstruction),
+        theme: request.theme,
+      };
       if (request.preset_theme !== undefined) body.preset_theme = request.preset_theme;
       if (request.preset_id !== undefined) body.preset_id = request.preset_id;
       if (request.locale !== undefined) body.locale = request.locale;
@@ -394,7 +460,11 @@ export function createManuscriptAiApi(client: ApiClientApi = ApiClient): Manuscr
     },
     async listingDraft(bookId: number, digest: ManuscriptDigest, options: ListingDraftOptions = {}) {
       const path = `/api/books/${pathId(bookId, "book id")}/listing-draft`;
-      const answer = await client.post(path, { manuscript_digest: digest, ...draftBody(options) } satisfies ListingDraftRequest, { timeoutMs: AI_LISTING_DRAFT_TIMEOUT_MS });
+      const answer = await client.post(
+        path,
+        { manuscript_digest: digest, ...draftBody(options) } satisfies ListingDraftRequest,
+        { timeoutMs: AI_LISTING_DRAFT_TIMEOUT_MS },
+      );
       const draft = normalizeListingDraft(answer);
       return { ...draft, basis: { ...draft.basis, manuscript: recordOr(recordOr(answer).basis).manuscript === true } };
     },
@@ -422,14 +492,28 @@ export async function runAiCheck(
   const findings: AiFinding[] = [];
   let truncated = false;
   for (let index = 0; index < requests.length; index += 1) {
-    if (options.signal?.aborted) return { findings, style_sheet: styleSheet, truncated, done: index, total: requests.length, canceled: true };
-    const answer = await api.check({ language: file.language || "en", chapters: requests[index], kinds: options.kinds, style_sheet: styleSheet, locale: options.locale });
+    if (options.signal?.aborted)
+      return { findings, style_sheet: styleSheet, truncated, done: index, total: requests.length, canceled: true };
+    const answer = await api.check({
+      language: file.language || "en",
+      chapters: requests[index],
+      kinds: options.kinds,
+      style_sheet: styleSheet,
+      locale: options.locale,
+    });
     findings.push(...answer.findings);
     styleSheet = answer.style_sheet;
     truncated = truncated || answer.truncated;
     options.onProgress?.({ done: index + 1, total: requests.length, findings: [...findings] });
   }
-  return { findings, style_sheet: styleSheet, truncated, done: requests.length, total: requests.length, canceled: false };
+  return {
+    findings,
+    style_sheet: styleSheet,
+    truncated,
+    done: requests.length,
+    total: requests.length,
+    canceled: false,
+  };
 }
 
 /** The digest of a book's manuscript, or null when it cannot be read. */
@@ -444,4 +528,3 @@ export async function loadManuscriptDigest(bookId: number): Promise<ManuscriptDi
     return null;
   }
 }
-

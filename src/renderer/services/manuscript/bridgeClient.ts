@@ -5,7 +5,12 @@
  * `{ ok: false, code: "not_implemented" }` and a failed call (the channel
  * refused its argument, the connection dropped) `{ ok: false, code: "io_error" }`.
  */
-import type { AddedImage, ManuscriptFailure, ManuscriptReply, PickImportResult } from "../../../shared/ipc/contract/manuscript";
+import type {
+  AddedImage,
+  ManuscriptFailure,
+  ManuscriptReply,
+  PickImportResult,
+} from "../../../shared/ipc/contract/manuscript";
 import { MANUSCRIPT_LIMITS } from "../../../shared/manuscript";
 import { pageBridge, type PageBridge } from "../../lib/api/pageBridge";
 
@@ -22,7 +27,9 @@ const NOT_IMPLEMENTED: ManuscriptNotImplemented = Object.freeze({ ok: false, cod
 const IO_ERROR: ManuscriptFailure = Object.freeze({ ok: false, code: "io_error" });
 
 /** One bridge call made safe: the bridge's answer, or a failure record. */
-function guarded<Args extends unknown[], Answer>(send: (api: PageBridge, ...args: Args) => Promise<Answer>): (...args: Args) => Promise<Answer | ManuscriptCallFailure> {
+function guarded<Args extends unknown[], Answer>(
+  send: (api: PageBridge, ...args: Args) => Promise<Answer>,
+): (...args: Args) => Promise<Answer | ManuscriptCallFailure> {
   return async (...args) => {
     const api = pageBridge();
     if (!api) return { ...NOT_IMPLEMENTED };
@@ -48,7 +55,9 @@ export const MAX_IMAGES_PER_ADD = 20;
 
 type AddImagesAnswer = ManuscriptReply<{ images: AddedImage[]; skipped: number }>;
 
-const sendImage = guarded((api, bookId: number, image: { name: string; data: Uint8Array }) => api.manuscript.addImages({ bookId, images: [image] }));
+const sendImage = guarded((api, bookId: number, image: { name: string; data: Uint8Array }) =>
+  api.manuscript.addImages({ bookId, images: [image] }),
+);
 
 export const manuscriptApi = Object.freeze({
   available: (): boolean => pageBridge() !== null,
@@ -62,12 +71,16 @@ export const manuscriptApi = Object.freeze({
   countPages: guarded((api, ...args: Parameters<Manuscript["countPages"]>) => api.manuscript.countPages(...args)),
   showFolder: guarded((api, ...args: Parameters<Manuscript["showFolder"]>) => api.manuscript.showFolder(...args)),
   exportDocx: guarded((api, ...args: Parameters<Manuscript["exportDocx"]>) => api.manuscript.exportDocx(...args)),
-  exportAudioScript: guarded((api, ...args: Parameters<Manuscript["exportAudioScript"]>) => api.manuscript.exportAudioScript(...args)),
+  exportAudioScript: guarded((api, ...args: Parameters<Manuscript["exportAudioScript"]>) =>
+    api.manuscript.exportAudioScript(...args),
+  ),
   coverInspect: guarded((api, ...args: Parameters<Manuscript["coverInspect"]>) => api.manuscript.coverInspect(...args)),
   coverExport: guarded((api, ...args: Parameters<Manuscript["coverExport"]>) => api.manuscript.coverExport(...args)),
   lookPreview: guarded((api, ...args: Parameters<Manuscript["lookPreview"]>) => api.manuscript.lookPreview(...args)),
   /** The picked file's import, a cancel, or a failure with the file's name where known. */
-  async pickImport(...args: Parameters<Manuscript["pickImport"]>): Promise<PickImportResult | { status: "failed"; code: "not_implemented"; fileName: null }> {
+  async pickImport(
+    ...args: Parameters<Manuscript["pickImport"]>
+  ): Promise<PickImportResult | { status: "failed"; code: "not_implemented"; fileName: null }> {
     const api = pageBridge();
     if (!api) return { status: "failed", code: "not_implemented", fileName: null };
     try {
@@ -76,8 +89,12 @@ export const manuscriptApi = Object.freeze({
       return { status: "failed", code: "io_error", fileName: null };
     }
   },
-  images: guarded((api, bookId: number, names: readonly string[], size: "view" | "thumb" = "view") => api.manuscript.images({ bookId, names: [...names], size })),
-  fonts: guarded((api, ids: readonly string[], styles?: Parameters<Manuscript["fonts"]>[1]) => api.manuscript.fonts([...ids], styles)),
+  images: guarded((api, bookId: number, names: readonly string[], size: "view" | "thumb" = "view") =>
+    api.manuscript.images({ bookId, names: [...names], size }),
+  ),
+  fonts: guarded((api, ids: readonly string[], styles?: Parameters<Manuscript["fonts"]>[1]) =>
+    api.manuscript.fonts([...ids], styles),
+  ),
   pickImage: guarded((api, bookId: number, title: string) => api.manuscript.pickImage({ bookId, title })),
   /** Adds images one per call; a failure ends the whole operation only when nothing was added yet. */
   async addImages(bookId: number, files: readonly ImageFile[]): Promise<AddImagesAnswer | ManuscriptCallFailure> {
@@ -107,9 +124,13 @@ export const manuscriptApi = Object.freeze({
 });
 
 export const manuscriptRecoveryApi = Object.freeze({
-  keepVersion: guarded((api, bookId: number, file: Parameters<Recovery["keepVersion"]>[0]["file"]) => api.manuscriptRecovery.keepVersion({ bookId, file })),
+  keepVersion: guarded((api, bookId: number, file: Parameters<Recovery["keepVersion"]>[0]["file"]) =>
+    api.manuscriptRecovery.keepVersion({ bookId, file }),
+  ),
   saveOver: guarded((api, ...args: Parameters<Recovery["saveOver"]>) => api.manuscriptRecovery.saveOver(...args)),
-  createBlank: guarded((api, bookId: number, defaults: Parameters<Recovery["createBlank"]>[0]["defaults"]) => api.manuscriptRecovery.createBlank({ bookId, defaults })),
+  createBlank: guarded((api, bookId: number, defaults: Parameters<Recovery["createBlank"]>[0]["defaults"]) =>
+    api.manuscriptRecovery.createBlank({ bookId, defaults }),
+  ),
   orphans: guarded((api, ...args: Parameters<Recovery["orphans"]>) => api.manuscriptRecovery.orphans(...args)),
   moveFrom: guarded((api, bookId: number, from: number) => api.manuscriptRecovery.moveFrom({ bookId, from })),
   /** Flushes unsaved text before the window closes while on; returns the function that turns it off. */

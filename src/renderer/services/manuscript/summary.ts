@@ -28,7 +28,12 @@ export function buildManuscriptSummary(file: ManuscriptFile, words: number): Man
     const edition = editions[key];
     if (!edition?.enabled) return null;
     const last = exports[key];
-    return { trim: edition.trimSize ?? null, paper: edition.paper ?? null, pages: finiteOrNull(last?.pages), exported_at: textOrNull(last?.at) };
+    return {
+      trim: edition.trimSize ?? null,
+      paper: edition.paper ?? null,
+      pages: finiteOrNull(last?.pages),
+      exported_at: textOrNull(last?.at),
+    };
   };
   const ebookExport = exports.ebook;
   const bytes = finiteOrNull(ebookExport?.fileBytes);
@@ -40,7 +45,12 @@ export function buildManuscriptSummary(file: ManuscriptFile, words: number): Man
     editions: {
       paperback: print("paperback"),
       hardcover: print("hardcover"),
-      ebook: editions.ebook?.enabled ? { exported_at: textOrNull(ebookExport?.at), file_mb: bytes === null ? null : Math.round((bytes / 1_048_576) * 100) / 100 } : null,
+      ebook: editions.ebook?.enabled
+        ? {
+            exported_at: textOrNull(ebookExport?.at),
+            file_mb: bytes === null ? null : Math.round((bytes / 1_048_576) * 100) / 100,
+          }
+        : null,
     },
     updated_at: file.updatedAt ?? "",
   };
@@ -66,4 +76,3 @@ export function createSummaryStore(projects: Pick<BookProjectsApi, "save"> = boo
 }
 
 export const saveManuscriptSummary = createSummaryStore();
-

@@ -19,8 +19,12 @@ export interface AmazonAccountChoiceProps {
 export function AmazonAccountChoice({ accounts, saving, onTrack }: AmazonAccountChoiceProps) {
   const text = useConnectWindowText();
   const language = useKitLanguage();
-  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set(accounts.map((account) => account.label)));
-  const chosen = accounts.filter((account) => selected.has(account.label)).flatMap((account) => account.profiles.map((profile) => profile.profile_id));
+  const [selected, setSelected] = useState<ReadonlySet<string>>(
+    () => new Set(accounts.map((account) => account.label)),
+  );
+  const chosen = accounts
+    .filter((account) => selected.has(account.label))
+    .flatMap((account) => account.profiles.map((profile) => profile.profile_id));
   const allSelected = accounts.every((account) => selected.has(account.label));
 
   const toggle = (label: string) =>
@@ -31,7 +35,8 @@ export function AmazonAccountChoice({ accounts, saving, onTrack }: AmazonAccount
       return next;
     });
 
-  let buttonKey: "onboarding.window.pickOne" | "onboarding.window.trackAll" | "onboarding.window.trackPicked" = "onboarding.window.trackPicked";
+  let buttonKey: "onboarding.window.pickOne" | "onboarding.window.trackAll" | "onboarding.window.trackPicked" =
+    "onboarding.window.trackPicked";
   if (chosen.length === 0) buttonKey = "onboarding.window.pickOne";
   else if (allSelected) buttonKey = "onboarding.window.trackAll";
 
@@ -59,7 +64,14 @@ export function AmazonAccountChoice({ accounts, saving, onTrack }: AmazonAccount
           );
         })}
       </ul>
-      <Button variant="primary" size="lg" className="w-full" loading={saving} disabled={chosen.length === 0} onClick={() => onTrack(chosen)}>
+      <Button
+        variant="primary"
+        size="lg"
+        className="w-full"
+        loading={saving}
+        disabled={chosen.length === 0}
+        onClick={() => onTrack(chosen)}
+      >
         {text(buttonKey)}
       </Button>
     </div>

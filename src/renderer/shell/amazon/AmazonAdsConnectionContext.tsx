@@ -19,7 +19,12 @@ import { useAmazonOAuthCallback } from "./amazonOAuthCallback";
 import { useAmazonSettingsText, useConnectWindowText } from "./amazonTexts";
 
 export type { ConnectPhase, ConnectStatus } from "./amazonConnectionController";
-export { AmazonAdsConnectionContext, DEFAULT_AMAZON_CONNECTION, useAmazonAdsConnection, type AmazonAdsConnectionState } from "./amazonConnectionState";
+export {
+  AmazonAdsConnectionContext,
+  DEFAULT_AMAZON_CONNECTION,
+  useAmazonAdsConnection,
+  type AmazonAdsConnectionState,
+} from "./amazonConnectionState";
 
 /** The pending OAuth state in the main process (`api.oauth`); a missing bridge fails the write and has no state. */
 export const bridgeOAuthStore: OAuthStateStore = {
@@ -60,16 +65,33 @@ export function AmazonAdsConnectionProvider({
   const dashboardText = useConnectWindowText();
   const translate = useTranslateFn();
   const deps: ConnectionDeps = useMemo(
-    () => ({ client, sync, oauth, openExternal, toast, settingsText, dashboardText, translate, openConnectWindow: openConnectAmazon }),
+    () => ({
+      client,
+      sync,
+      oauth,
+      openExternal,
+      toast,
+      settingsText,
+      dashboardText,
+      translate,
+      openConnectWindow: openConnectAmazon,
+    }),
     [client, sync, oauth, openExternal, toast, settingsText, dashboardText, translate],
   );
   const [controller] = useState(() => new AmazonConnectionController(deps));
   useLayoutEffect(() => controller.setDeps(deps), [controller, deps]);
-  useEffect(() => controller.bind(authenticated, authenticated ? accountId : null), [controller, authenticated, accountId]);
+  useEffect(
+    () => controller.bind(authenticated, authenticated ? accountId : null),
+    [controller, authenticated, accountId],
+  );
   useEffect(() => () => controller.dispose(), [controller]);
 
   useAmazonOAuthCallback(
-    { onExchangeStart: controller.exchangeStarted, onExchangeSuccess: controller.exchangeSucceeded, onExchangeError: controller.exchangeFailed },
+    {
+      onExchangeStart: controller.exchangeStarted,
+      onExchangeSuccess: controller.exchangeSucceeded,
+      onExchangeError: controller.exchangeFailed,
+    },
     { client, oauth, toast, settingsText },
     takeEarlierLinks,
   );

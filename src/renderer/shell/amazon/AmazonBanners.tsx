@@ -12,7 +12,8 @@ import { Spinner } from "../../ui/core/Spinner";
 import { useAmazonAdsConnection } from "./AmazonAdsConnectionContext";
 import { useAmazonSettingsText } from "./amazonTexts";
 
-const BOX = "flex flex-wrap items-center gap-3 rounded-card border border-amber-200 bg-amber-50 px-4 py-3 text-sm text-amber-900 dark:border-amber-800 dark:bg-amber-950 dark:text-amber-100";
+const BOX =
+  "flex flex-wrap items-center gap-3 rounded-card border border-amber-200 bg-amber-50 px-4 py-3 text-sm text-amber-900 dark:border-amber-800 dark:bg-amber-950 dark:text-amber-100";
 
 export interface BannerProps {
   className?: string;
@@ -35,7 +36,12 @@ export function AmazonSyncProblemBanner({ className }: BannerProps) {
     <div role="alert" className={cx(BOX, className)}>
       <TriangleAlert size={16} aria-hidden="true" className="shrink-0" />
       <span className="min-w-0 flex-1">{text("amazonAds.sync.problem", { reason })}</span>
-      <Button size="sm" disabled={busy !== null} leftIcon={busy === "retry" ? <Spinner /> : <RefreshCw aria-hidden="true" />} onClick={() => run("retry", retrySync)}>
+      <Button
+        size="sm"
+        disabled={busy !== null}
+        leftIcon={busy === "retry" ? <Spinner /> : <RefreshCw aria-hidden="true" />}
+        onClick={() => run("retry", retrySync)}
+      >
         {text("amazonAds.sync.retry")}
       </Button>
       <Button

@@ -11,7 +11,12 @@
 import { isRecord } from "../../../shared/models/guards";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useDeepLink } from "../../services/deepLinks";
-import { AmazonAdsConnectionContext, DEFAULT_AMAZON_CONNECTION, useAmazonAdsConnection, type AmazonAdsConnectionState } from "./amazonConnectionState";
+import {
+  AmazonAdsConnectionContext,
+  DEFAULT_AMAZON_CONNECTION,
+  useAmazonAdsConnection,
+  type AmazonAdsConnectionState,
+} from "./amazonConnectionState";
 
 type ConnectionProvider = typeof import("./AmazonAdsConnectionContext").AmazonAdsConnectionProvider;
 

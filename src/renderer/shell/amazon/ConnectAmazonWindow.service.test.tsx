@@ -54,13 +54,18 @@ function installServiceBridge() {
     async request(record: ApiRequestOptions): Promise<ApiResponse> {
       const response = await fetch(`${origin}${record.path}`, {
         method: record.method,
-        headers: { authorization: `Bearer ${bearer}`, ...(record.body === undefined ? {} : { "content-type": "application/json" }) },
+        headers: {
+          authorization: `Bearer ${bearer}`,
+          ...(record.body === undefined ? {} : { "content-type": "application/json" }),
+        },
         body: record.body === undefined ? undefined : JSON.stringify(record.body),
       });
       const data: unknown = await response.json();
       const details = isRecord(data) ? data : undefined;
       const error = typeof details?.error === "string" ? details.error : undefined;
-      return response.ok ? { ok: true, status: response.status, data } : { ok: false, status: response.status, data: null, error, code: "SERVER", details };
+      return response.ok
+        ? { ok: true, status: response.status, data }
+        : { ok: false, status: response.status, data: null, error, code: "SERVER", details };
     },
     oauth: {
       writeState: async (value: string) => {
@@ -112,7 +117,9 @@ it("connects through the service's consent page and tracks both demo accounts", 
   fireEvent.click(screen.getByRole("button", { name: "Track all accounts" }));
 
   await waitFor(() => expect(within(screen.getByRole("dialog")).getByRole("heading").textContent).toBe("All set"));
-  const profiles = (await (await fetch(`${origin}/api/amazon-ads/profiles`, { headers: { authorization: `Bearer ${bearer}` } })).json()) as { tracked: boolean }[];
+  const profiles = (await (
+    await fetch(`${origin}/api/amazon-ads/profiles`, { headers: { authorization: `Bearer ${bearer}` } })
+  ).json()) as { tracked: boolean }[];
   expect(profiles.map((profile) => profile.tracked)).toEqual([true, true, true, true, true]);
 
   // The same link handed over again is not exchanged a second time, and the service would refuse its used state anyway.

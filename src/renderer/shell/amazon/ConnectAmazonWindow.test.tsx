@@ -34,7 +34,10 @@ function mount() {
 /** The window's current view and title. */
 function windowView() {
   const dialog = screen.getByRole("dialog");
-  return { view: dialog.querySelector("[data-view]")?.getAttribute("data-view") ?? "choose", title: within(dialog).getByRole("heading").textContent };
+  return {
+    view: dialog.querySelector("[data-view]")?.getAttribute("data-view") ?? "choose",
+    title: within(dialog).getByRole("heading").textContent,
+  };
 }
 
 const expectView = (view: string, title?: string) =>
@@ -118,7 +121,12 @@ describe("ConnectAmazonWindow", () => {
   });
 
   it("joins up to three countries and names how many more there are", async () => {
-    const five = ["US", "UK", "DE", "FR", "IT"].map((code) => ({ profile_id: `p-${code}`, account_name: "Dana Books", country_code: code, tracked: true }));
+    const five = ["US", "UK", "DE", "FR", "IT"].map((code) => ({
+      profile_id: `p-${code}`,
+      account_name: "Dana Books",
+      country_code: code,
+      tracked: true,
+    }));
     installAmazonBridge({ connected: true, profiles: five });
     mount();
     await expectView("done");
@@ -173,9 +181,17 @@ describe("ConnectAmazonWindow", () => {
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     await expectView("connect");
 
-    bridge.fail("POST /api/amazon-ads/oauth/authorize", { status: 403, error: "Forbidden", details: { code: "email_not_verified" } });
+    bridge.fail("POST /api/amazon-ads/oauth/authorize", {
+      status: 403,
+      error: "Forbidden",
+      details: { code: "email_not_verified" },
+    });
     fireEvent.click(screen.getByRole("button", { name: "Sign in to Amazon Ads" }));
-    await waitFor(() => expect(within(screen.getByRole("dialog")).getByRole("alert").textContent).toBe("Confirm your e-mail address first, then connect Amazon Ads."));
+    await waitFor(() =>
+      expect(within(screen.getByRole("dialog")).getByRole("alert").textContent).toBe(
+        "Confirm your e-mail address first, then connect Amazon Ads.",
+      ),
+    );
     expect(windowView().view).toBe("connect");
     expect(bridge.pendingState()).toBeNull();
   });

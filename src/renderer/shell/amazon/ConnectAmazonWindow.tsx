@@ -44,7 +44,8 @@ export interface ConnectAmazonWindowProps {
 
 function ViewIcon({ view }: { view: ConnectWindowView }) {
   if (view === "done") return <CircleCheck size={40} aria-hidden="true" className="text-success" />;
-  if (view === "empty" || view === "failed") return <TriangleAlert size={40} aria-hidden="true" className="text-warning" />;
+  if (view === "empty" || view === "failed")
+    return <TriangleAlert size={40} aria-hidden="true" className="text-warning" />;
   if (view === "connect") return <Plug size={40} aria-hidden="true" className="text-accent" />;
   return <Spinner size={40} className="text-accent" />;
 }
@@ -53,9 +54,20 @@ export function ConnectAmazonWindow({ pullAfterSuccess }: ConnectAmazonWindowPro
   const text = useConnectWindowText();
   const language = useKitLanguage();
   const connection = useAmazonAdsConnection();
-  const { status, phase, connected, connectionConfirmed, needsReconnect, syncedCount, syncError, errorMessage, manualAddress } = connection;
+  const {
+    status,
+    phase,
+    connected,
+    connectionConfirmed,
+    needsReconnect,
+    syncedCount,
+    syncError,
+    errorMessage,
+    manualAddress,
+  } = connection;
 
-  const ready = status !== "connecting" && connected && !needsReconnect && (connectionConfirmed || status === "success");
+  const ready =
+    status !== "connecting" && connected && !needsReconnect && (connectionConfirmed || status === "success");
   const tracking = useProfileTracking(ready, { autoTrackSingle: true });
   const { profiles, loadFailed, saving, saveFailed, saved, refresh } = tracking;
 
@@ -68,14 +80,29 @@ export function ConnectAmazonWindow({ pullAfterSuccess }: ConnectAmazonWindowPro
   }, [syncedCount, lastSynced, refresh]);
 
   const awaiting = awaitsProfiles({ countChanged, pullAfterSuccess, status, syncedCount, syncError });
-  const view = connectWindowView({ status, phase, connected, connectionConfirmed, needsReconnect, syncError, profiles, loadFailed, saveFailed, awaiting });
+  const view = connectWindowView({
+    status,
+    phase,
+    connected,
+    connectionConfirmed,
+    needsReconnect,
+    syncError,
+    profiles,
+    loadFailed,
+    saveFailed,
+    awaiting,
+  });
   const title = text(connectWindowTitle(view, status, saved));
 
   if (view === "choose" && profiles) {
     return (
       <Modal open onClose={closeConnectAmazon} size="lg" title={title}>
         <ModalBody>
-          <AmazonAccountChoice accounts={groupProfilesByAccount(profiles)} saving={saving} onTrack={(ids) => void tracking.track(ids)} />
+          <AmazonAccountChoice
+            accounts={groupProfilesByAccount(profiles)}
+            saving={saving}
+            onTrack={(ids) => void tracking.track(ids)}
+          />
         </ModalBody>
       </Modal>
     );

@@ -71,7 +71,10 @@ export function installAmazonBridge(options: FakeAmazonOptions = {}): FakeAmazon
   let pending: string | null = null;
   const serverState = options.serverState ?? "server-state-1";
 
-  const listed = () => (backend.connected && backend.profilesVisible ? backend.profiles.map((profile) => ({ ...profile, tracked: profile.tracked === true })) : []);
+  const listed = () =>
+    backend.connected && backend.profilesVisible
+      ? backend.profiles.map((profile) => ({ ...profile, tracked: profile.tracked === true }))
+      : [];
 
   const answer = (key: string, body: unknown): unknown => {
     switch (key) {
@@ -97,7 +100,8 @@ export function installAmazonBridge(options: FakeAmazonOptions = {}): FakeAmazon
       case "GET /api/amazon-ads/sync/active":
         return Array.from({ length: backend.runningJobs }, (_, i) => ({ job_id: `j${i}`, status: "running" }));
       case "POST /api/amazon-ads/sync/start":
-        if (!backend.profiles.some((profile) => profile.tracked)) throw { status: 400, error: "No profiles to sync" } satisfies FakeFailure;
+        if (!backend.profiles.some((profile) => profile.tracked))
+          throw { status: 400, error: "No profiles to sync" } satisfies FakeFailure;
         return { job_id: "j1", job_ids: ["j1"] };
       case "GET /api/amazon-ads/metrics/backfill-status":
         return { has_any_metrics: true, profiles: [] };
@@ -115,7 +119,15 @@ export function installAmazonBridge(options: FakeAmazonOptions = {}): FakeAmazon
       const held = holds.get(key);
       if (held) await held.promise;
       const failure = failures.get(key);
-      if (failure) return { ok: false, status: failure.status, data: null, error: failure.error ?? `HTTP ${failure.status}`, code: failure.code, details: failure.details };
+      if (failure)
+        return {
+          ok: false,
+          status: failure.status,
+          data: null,
+          error: failure.error ?? `HTTP ${failure.status}`,
+          code: failure.code,
+          details: failure.details,
+        };
       try {
         return { ok: true, status: 200, data: answer(key, record.body) };
       } catch (thrown) {

@@ -23,7 +23,11 @@ function fakeDeps(overrides: { client?: Partial<AmazonAdsApi>; sync?: Partial<Ad
     disconnect: vi.fn(async () => ({})),
     ...overrides.client,
   };
-  const sync: AdsSyncApi = { active: vi.fn(async () => []), start: vi.fn(async () => ({ job_id: "j" })), ...overrides.sync };
+  const sync: AdsSyncApi = {
+    active: vi.fn(async () => []),
+    start: vi.fn(async () => ({ job_id: "j" })),
+    ...overrides.sync,
+  };
   const openConnectWindow = vi.fn();
   const deps: ConnectionDeps = {
     client,
@@ -51,7 +55,16 @@ function fakeDeps(overrides: { client?: Partial<AmazonAdsApi>; sync?: Partial<Ad
     dashboardText: (key) => dashboard[key],
     openConnectWindow,
   };
-  return { deps, client, sync, toasts, actions, openConnectWindow, pending: () => pending, setPending: (state: string | null) => (pending = state) };
+  return {
+    deps,
+    client,
+    sync,
+    toasts,
+    actions,
+    openConnectWindow,
+    pending: () => pending,
+    setPending: (state: string | null) => (pending = state),
+  };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -63,13 +76,20 @@ describe("the connection's token query", () => {
   it.each([
     ["a 404", () => Promise.reject(new ApiError("Not found", 404))],
     ["no refresh token", () => Promise.resolve({ has_refresh_token: false })],
-  ])("%s makes the account unconnected and confirmed, without asking for a renewal it never had", async (_case, answer) => {
-    const { deps } = fakeDeps({ client: { getTokenInfo: vi.fn(answer) } });
-    const controller = new AmazonConnectionController(deps);
-    controller.bind(true, 1001);
-    await settle();
-    expect(controller.getSnapshot()).toMatchObject({ connected: false, connectionConfirmed: true, needsReconnect: false });
-  });
+  ])(
+    "%s makes the account unconnected and confirmed, without asking for a renewal it never had",
+    async (_case, answer) => {
+      const { deps } = fakeDeps({ client: { getTokenInfo: vi.fn(answer) } });
+      const controller = new AmazonConnectionController(deps);
+      controller.bind(true, 1001);
+      await settle();
+      expect(controller.getSnapshot()).toMatchObject({
+        connected: false,
+        connectionConfirmed: true,
+        needsReconnect: false,
+      });
+    },
+  );
 
   it("asks for a renewal once a connection seen live loses its refresh token", async () => {
     const getTokenInfo = vi.fn(async (): Promise<AmazonTokenInfo> => ({ has_refresh_token: true }));
@@ -84,7 +104,10 @@ describe("the connection's token query", () => {
 
   it("leaves the record alone without a boolean answer but nudges once when untracked profiles exist", async () => {
     const { deps, toasts, actions, openConnectWindow } = fakeDeps({
-      client: { getTokenInfo: vi.fn(async () => ({ profiles_count: 2 })), getProfiles: vi.fn(async () => [{ profile_id: "a", tracked: false }]) },
+      client: {
+        getTokenInfo: vi.fn(async () => ({ profiles_count: 2 })),
+        getProfiles: vi.fn(async () => [{ profile_id: "a", tracked: false }]),
+      },
     });
     const controller = new AmazonConnectionController(deps);
     controller.bind(true, 1001);
@@ -126,11 +149,18 @@ describe("the connect flow", () => {
   it("a browser that did not open keeps waiting for the consent and offers its address instead of the open hint", async () => {
     const getTokenInfo = vi.fn(async (): Promise<AmazonTokenInfo> => ({ has_refresh_token: false }));
     const { deps, toasts } = fakeDeps({ client: { getTokenInfo } });
-    deps.openExternal = vi.fn(() => Promise.reject(new Error("shell:openExternal: xdg-open could not open it (exit 3)")));
+    deps.openExternal = vi.fn(() =>
+      Promise.reject(new Error("shell:openExternal: xdg-open could not open it (exit 3)")),
+    );
     const controller = new AmazonConnectionController(deps);
     controller.bind(true, 1001);
     await controller.startConnect();
-    expect(controller.getSnapshot()).toMatchObject({ status: "connecting", phase: "authorize", manualAddress: "https://amazon.example/consent", errorMessage: null });
+    expect(controller.getSnapshot()).toMatchObject({
+      status: "connecting",
+      phase: "authorize",
+      manualAddress: "https://amazon.example/consent",
+      errorMessage: null,
+    });
     expect(toasts).toEqual([]);
     getTokenInfo.mockResolvedValue({ has_refresh_token: true });
     await vi.advanceTimersByTimeAsync(2500);
@@ -142,7 +172,9 @@ describe("the connect flow", () => {
     ["demo_account", "amazonAds.errors.demo"],
     ["other", "amazonAds.errors.connectFailed"],
   ] as const)("a start refused with %s discards the stored state and says why", async (code, key) => {
-    const { deps, pending, toasts } = fakeDeps({ client: { startOAuth: vi.fn(() => Promise.reject(new ApiError("Forbidden", 403, "SERVER", { code }))) } });
+    const { deps, pending, toasts } = fakeDeps({
+      client: { startOAuth: vi.fn(() => Promise.reject(new ApiError("Forbidden", 403, "SERVER", { code }))) },
+    });
     const controller = new AmazonConnectionController(deps);
     await controller.startConnect();
     expect(controller.getSnapshot()).toMatchObject({ status: "error", phase: null, errorMessage: settings[key] });
@@ -158,14 +190,21 @@ describe("the connect flow", () => {
     await controller.startConnect();
     getTokenInfo.mockResolvedValue({ has_refresh_token: true });
     await vi.advanceTimersByTimeAsync(2500);
-    expect(controller.getSnapshot()).toMatchObject({ status: "success", connected: true, connectionConfirmed: true, syncedCount: 2 });
+    expect(controller.getSnapshot()).toMatchObject({
+      status: "success",
+      connected: true,
+      connectionConfirmed: true,
+      syncedCount: 2,
+    });
     expect(sync.start).toHaveBeenCalledWith({ accounts: [], options: expect.arrayContaining(["campaigns", "sb"]) });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(sync.start).toHaveBeenCalledTimes(1);
   });
 
   it("sends the author to the connect window when there are no profiles to sync", async () => {
-    const { deps, openConnectWindow } = fakeDeps({ sync: { start: vi.fn(() => Promise.reject(new ApiError("No profiles to sync", 400))) } });
+    const { deps, openConnectWindow } = fakeDeps({
+      sync: { start: vi.fn(() => Promise.reject(new ApiError("No profiles to sync", 400))) },
+    });
     const controller = new AmazonConnectionController(deps);
     controller.exchangeSucceeded({ syncedCount: 0, syncError: null });
     await settle();
@@ -175,7 +214,10 @@ describe("the connect flow", () => {
 
   it.each([
     [new ApiError("Bad", 400), { syncedCount: 0, syncError: null }],
-    [new ApiError("Request timed out after 120000ms", 0, "TIMEOUT"), { syncedCount: null, syncError: settings["amazonAds.profilesStillLoading"] }],
+    [
+      new ApiError("Request timed out after 120000ms", 0, "TIMEOUT"),
+      { syncedCount: null, syncError: settings["amazonAds.profilesStillLoading"] },
+    ],
     [new ApiError("boom", 500, "SERVER"), { syncedCount: null, syncError: settings["amazonAds.sync.failedReason"] }],
   ])("a profile sync failing with %s sets %o", async (failure, expected) => {
     const { deps } = fakeDeps({ client: { syncProfiles: vi.fn(() => Promise.reject(failure)) } });
@@ -186,7 +228,10 @@ describe("the connect flow", () => {
 
   it("re-checks a profile sync that timed out 30 seconds later", async () => {
     const { deps } = fakeDeps({
-      client: { syncProfiles: vi.fn(() => Promise.reject(new ApiError("slow", 0, "TIMEOUT"))), getTokenInfo: vi.fn(async () => ({ profiles_count: 4 })) },
+      client: {
+        syncProfiles: vi.fn(() => Promise.reject(new ApiError("slow", 0, "TIMEOUT"))),
+        getTokenInfo: vi.fn(async () => ({ profiles_count: 4 })),
+      },
     });
     const controller = new AmazonConnectionController(deps);
     controller.bind(true, 1001);
@@ -218,16 +263,29 @@ describe("the link back", () => {
     expect(oauthCallbackOf(link)).toEqual(expected);
   });
 
-  function linkDeps(completeOAuth: AmazonAdsApi["completeOAuth"], getTokenInfo: AmazonAdsApi["getTokenInfo"] = async () => ({})) {
+  function linkDeps(
+    completeOAuth: AmazonAdsApi["completeOAuth"],
+    getTokenInfo: AmazonAdsApi["getTokenInfo"] = async () => ({}),
+  ) {
     const fake = fakeDeps({ client: { completeOAuth: vi.fn(completeOAuth), getTokenInfo: vi.fn(getTokenInfo) } });
     const handlers = { onExchangeStart: vi.fn(), onExchangeSuccess: vi.fn(), onExchangeError: vi.fn() };
-    const deps = { client: fake.client, oauth: fake.deps.oauth, toast: fake.deps.toast, settingsText: fake.deps.settingsText };
+    const deps = {
+      client: fake.client,
+      oauth: fake.deps.oauth,
+      toast: fake.deps.toast,
+      settingsText: fake.deps.settingsText,
+    };
     return { ...fake, handlers, linkDeps: deps };
   }
 
   it("exchanges a code delivered twice only once", async () => {
     let finish = () => undefined as void;
-    const { linkDeps: deps, handlers, client, setPending } = linkDeps(() => new Promise((resolve) => (finish = () => resolve({}))));
+    const {
+      linkDeps: deps,
+      handlers,
+      client,
+      setPending,
+    } = linkDeps(() => new Promise((resolve) => (finish = () => resolve({}))));
     setPending("s1");
     const handled = new Set<string>();
     const first = handleOAuthLink("larchmere-desktop://callback?code=c1&state=s1", handled, deps, handlers);
@@ -240,7 +298,11 @@ describe("the link back", () => {
   });
 
   it("counts an exchange that timed out as done when the service already holds the token", async () => {
-    const { linkDeps: deps, handlers, setPending } = linkDeps(
+    const {
+      linkDeps: deps,
+      handlers,
+      setPending,
+    } = linkDeps(
       () => Promise.reject(new ApiError("Request timed out after 60000ms", 0, "TIMEOUT")),
       async () => ({ has_refresh_token: true }),
     );
@@ -250,7 +312,12 @@ describe("the link back", () => {
   });
 
   it("puts the state back after a failed exchange, so the same link can be tried again", async () => {
-    const { linkDeps: deps, handlers, pending, setPending } = linkDeps(() => Promise.reject(new ApiError("invalid_grant", 400)));
+    const {
+      linkDeps: deps,
+      handlers,
+      pending,
+      setPending,
+    } = linkDeps(() => Promise.reject(new ApiError("invalid_grant", 400)));
     setPending("s1");
     const handled = new Set<string>();
     await handleOAuthLink("larchmere-desktop://callback?code=c1&state=s1", handled, deps, handlers);

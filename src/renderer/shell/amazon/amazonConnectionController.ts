@@ -10,14 +10,25 @@
  */
 import { ApiError, errorDetails } from "../../lib/api/apiClient";
 import type { TranslateFn } from "../../lib/api/errorShape";
-import { countRunningJobs, isNoProfilesError, syncErrorText, SYNC_OPTIONS, type AdsSyncApi } from "../../services/ads/adsSync";
+import {
+  countRunningJobs,
+  isNoProfilesError,
+  syncErrorText,
+  SYNC_OPTIONS,
+  type AdsSyncApi,
+} from "../../services/ads/adsSync";
 import { newOAuthState, OAUTH_REDIRECT_URI, type AmazonAdsApi } from "../../services/ads/amazonAds";
 import { countTrackedProfiles } from "./amazonProfiles";
 import type { AmazonSettingsTextKey, ConnectWindowTextKey } from "./amazonTexts";
 import { INITIAL_CONNECTION, type ConnectionFields } from "./amazonConnectionState";
 import { isRecord } from "../../../shared/models/guards";
 
-export { INITIAL_CONNECTION, type ConnectionFields, type ConnectPhase, type ConnectStatus } from "./amazonConnectionState";
+export {
+  INITIAL_CONNECTION,
+  type ConnectionFields,
+  type ConnectPhase,
+  type ConnectStatus,
+} from "./amazonConnectionState";
 
 export const POLL_EVERY_MS = 2500;
 export const GIVE_UP_AFTER_MS = 600_000;
@@ -135,7 +146,16 @@ export class AmazonConnectionController {
 
   private markConnected(extra: Partial<ConnectionFields> = {}): void {
     this.seenConnected = true;
-    this.patch({ connected: true, connectionConfirmed: true, needsReconnect: false, status: "success", phase: null, errorMessage: null, manualAddress: null, ...extra });
+    this.patch({
+      connected: true,
+      connectionConfirmed: true,
+      needsReconnect: false,
+      status: "success",
+      phase: null,
+      errorMessage: null,
+      manualAddress: null,
+      ...extra,
+    });
   }
 
   /** Asks the service for the token state again (only while signed in). */
@@ -146,7 +166,12 @@ export class AmazonConnectionController {
       const info = await this.deps.client.getTokenInfo();
       if (epoch !== this.epoch) return;
       const has = info.has_refresh_token;
-      if (has === false) this.patch({ connectionConfirmed: true, connected: false, needsReconnect: this.seenConnected || this.fields.needsReconnect });
+      if (has === false)
+        this.patch({
+          connectionConfirmed: true,
+          connected: false,
+          needsReconnect: this.seenConnected || this.fields.needsReconnect,
+        });
       else if (has === true) {
         this.seenConnected = true;
         this.patch({ connectionConfirmed: true, connected: true, needsReconnect: false });
@@ -156,7 +181,11 @@ export class AmazonConnectionController {
       if (epoch !== this.epoch) return;
       const status = statusOf(error);
       if (status === 400 || status === 404) {
-        this.patch({ connectionConfirmed: true, connected: false, needsReconnect: this.seenConnected || this.fields.needsReconnect });
+        this.patch({
+          connectionConfirmed: true,
+          connected: false,
+          needsReconnect: this.seenConnected || this.fields.needsReconnect,
+        });
       }
     }
   };
@@ -168,12 +197,20 @@ export class AmazonConnectionController {
     this.stopPoll();
     const run = this.pollRun;
     const current = () => run === this.pollRun && epoch === this.epoch;
-    this.patch({ status: "connecting", phase: "authorize", errorMessage: null, manualAddress: null, syncError: null, syncedCount: null });
+    this.patch({
+      status: "connecting",
+      phase: "authorize",
+      errorMessage: null,
+      manualAddress: null,
+      syncError: null,
+      syncedCount: null,
+    });
     try {
       const state = newOAuthState();
       await this.deps.oauth.write(state);
       const start = await this.deps.client.startOAuth(OAUTH_REDIRECT_URI);
-      if (typeof start.state === "string" && start.state !== "" && start.state !== state) await this.deps.oauth.write(start.state);
+      if (typeof start.state === "string" && start.state !== "" && start.state !== state)
+        await this.deps.oauth.write(start.state);
       // A browser that did not open is no failure of the connection: the address is offered to open by hand.
       const opened = await this.deps.openExternal(start.url).then(
         () => true,
@@ -193,7 +230,13 @@ export class AmazonConnectionController {
         // The stored state is replaced by the next attempt anyway.
       }
       const code = errorDetails(error)?.code;
-      const text = this.deps.settingsText(code === "email_not_verified" ? "amazonAds.errors.emailNotVerified" : code === "demo_account" ? "amazonAds.errors.demo" : "amazonAds.errors.connectFailed");
+      const text = this.deps.settingsText(
+        code === "email_not_verified"
+          ? "amazonAds.errors.emailNotVerified"
+          : code === "demo_account"
+            ? "amazonAds.errors.demo"
+            : "amazonAds.errors.connectFailed",
+      );
       this.patch({ status: "error", phase: null, errorMessage: text, manualAddress: null });
       this.deps.toast?.error(text);
     }
@@ -225,7 +268,12 @@ export class AmazonConnectionController {
   /** Abandons a running connect flow; the stored state stays. */
   cancelConnect = (): void => {
     this.stopPoll();
-    this.patch({ status: this.fields.status === "connecting" ? "idle" : this.fields.status, phase: null, errorMessage: null, manualAddress: null });
+    this.patch({
+      status: this.fields.status === "connecting" ? "idle" : this.fields.status,
+      phase: null,
+      errorMessage: null,
+      manualAddress: null,
+    });
   };
 
   /** Syncs the profiles again; a time-out is "still loading" with one re-check 30 seconds later. */
@@ -256,7 +304,8 @@ export class AmazonConnectionController {
     this.recheck = null;
     try {
       const count = (await this.deps.client.getTokenInfo()).profiles_count;
-      if (epoch === this.epoch && typeof count === "number" && count > 0) this.patch({ syncedCount: count, syncError: null });
+      if (epoch === this.epoch && typeof count === "number" && count > 0)
+        this.patch({ syncedCount: count, syncError: null });
     } catch {
       // The banner's retry stays available.
     }

@@ -48,7 +48,12 @@ function lostConnection(error: unknown): boolean {
  * failed exchange takes the code out again, so the same link can be tried
  * afresh, and a failed exchange puts the consumed state back.
  */
-export async function handleOAuthLink(link: string, handled: Set<string>, deps: OAuthCallbackDeps, handlers: OAuthCallbackHandlers): Promise<void> {
+export async function handleOAuthLink(
+  link: string,
+  handled: Set<string>,
+  deps: OAuthCallbackDeps,
+  handlers: OAuthCallbackHandlers,
+): Promise<void> {
   const callback = oauthCallbackOf(link);
   if (!callback) return;
   const failedText = deps.settingsText("amazonAds.errors.connectFailed");
@@ -114,7 +119,11 @@ export async function handleOAuthLink(link: string, handled: Set<string>, deps: 
  * once, at the caller's mount, the links that `takeEarlier` hands over (those
  * delivered before the caller's code was loaded).
  */
-export function useAmazonOAuthCallback(handlers: OAuthCallbackHandlers, deps: OAuthCallbackDeps, takeEarlier?: () => readonly string[]): void {
+export function useAmazonOAuthCallback(
+  handlers: OAuthCallbackHandlers,
+  deps: OAuthCallbackDeps,
+  takeEarlier?: () => readonly string[],
+): void {
   const handled = useRef(new Set<string>());
   const latest = useRef({ handlers, deps, takeEarlier });
   useLayoutEffect(() => {

@@ -1,7 +1,13 @@
 import { ApiError } from "../../lib/api/apiClient";
 import type { AdsSyncApi } from "../../services/ads/adsSync";
 import type { AmazonAdsProfile } from "../../services/ads/amazonAds";
-import { countTrackedProfiles, groupProfilesByAccount, joinWithMore, profileAccountLabel, profileCountries } from "./amazonProfiles";
+import {
+  countTrackedProfiles,
+  groupProfilesByAccount,
+  joinWithMore,
+  profileAccountLabel,
+  profileCountries,
+} from "./amazonProfiles";
 import { startAutoSyncIfIdle } from "./autoSync";
 import { englishTexts } from "../../locales/en/english.testing";
 
@@ -20,21 +26,42 @@ describe("profile functions", () => {
   });
 
   it("groups by account in first-seen order, keeping the input order within each", () => {
-    const list = [profile({ profile_id: "1", account_name: "A" }), profile({ profile_id: "2", account_name: "B" }), profile({ profile_id: "3", account_name: "A" })];
-    expect(groupProfilesByAccount(list).map(({ label, profiles }) => [label, profiles.map((p) => p.profile_id)])).toEqual([
+    const list = [
+      profile({ profile_id: "1", account_name: "A" }),
+      profile({ profile_id: "2", account_name: "B" }),
+      profile({ profile_id: "3", account_name: "A" }),
+    ];
+    expect(
+      groupProfilesByAccount(list).map(({ label, profiles }) => [label, profiles.map((p) => p.profile_id)]),
+    ).toEqual([
       ["A", ["1", "3"]],
       ["B", ["2"]],
     ]);
   });
 
   it("counts only profiles whose tracked is exactly true", () => {
-    expect(countTrackedProfiles([profile({ tracked: true }), profile({ tracked: "true" }), profile({ tracked: 1 }), profile({})])).toBe(1);
+    expect(
+      countTrackedProfiles([
+        profile({ tracked: true }),
+        profile({ tracked: "true" }),
+        profile({ tracked: 1 }),
+        profile({}),
+      ]),
+    ).toBe(1);
   });
 
   it("names each country once and skips codes without a name", () => {
-    expect(profileCountries([profile({ country_code: "UK" }), profile({ country_code: "gb" }), profile({ country_code: "XQ" }), profile({ country_code: "" })], "en")).toEqual([
-      "United Kingdom",
-    ]);
+    expect(
+      profileCountries(
+        [
+          profile({ country_code: "UK" }),
+          profile({ country_code: "gb" }),
+          profile({ country_code: "XQ" }),
+          profile({ country_code: "" }),
+        ],
+        "en",
+      ),
+    ).toEqual(["United Kingdom"]);
   });
 
   it.each([
@@ -68,11 +95,17 @@ describe("startAutoSyncIfIdle", () => {
     const refused = setup({});
     await startAutoSyncIfIdle(1, { ...refused.options, canSyncData: false });
     expect(refused.client.active).not.toHaveBeenCalled();
-    expect(refused.onSyncError).toHaveBeenCalledWith({ message: text("amazonAds.syncPermissionMissing"), permission: true });
+    expect(refused.onSyncError).toHaveBeenCalledWith({
+      message: text("amazonAds.syncPermissionMissing"),
+      permission: true,
+    });
 
     const allowed = setup({ active: vi.fn(() => Promise.reject(new ApiError("Not found", 404))) });
     await startAutoSyncIfIdle(1, allowed.options);
-    expect(allowed.client.start).toHaveBeenCalledWith({ accounts: [], options: ["campaigns", "ad_groups", "keywords", "product_targets", "negatives", "sb"] });
+    expect(allowed.client.start).toHaveBeenCalledWith({
+      accounts: [],
+      options: ["campaigns", "ad_groups", "keywords", "product_targets", "negatives", "sb"],
+    });
     expect(allowed.toast.info).toHaveBeenCalledWith(text("amazonAds.autoSyncStarted"));
   });
 
@@ -81,7 +114,9 @@ describe("startAutoSyncIfIdle", () => {
     await startAutoSyncIfIdle(1, none.options);
     expect(none.toast.error).not.toHaveBeenCalled();
 
-    const denied = setup({ start: vi.fn(() => Promise.reject(new ApiError("Permission denied for this account", 403))) });
+    const denied = setup({
+      start: vi.fn(() => Promise.reject(new ApiError("Permission denied for this account", 403))),
+    });
     await startAutoSyncIfIdle(1, { ...denied.options, quiet: true });
     expect(denied.onSyncError).toHaveBeenCalledWith(expect.objectContaining({ permission: true }));
     expect(denied.toast.error).toHaveBeenCalledTimes(1);
@@ -89,7 +124,9 @@ describe("startAutoSyncIfIdle", () => {
 
   it("runs one start at a time in the page", async () => {
     let finish = () => undefined as void;
-    const { client, options } = setup({ active: vi.fn(() => new Promise<unknown>((resolve) => (finish = () => resolve([])))) });
+    const { client, options } = setup({
+      active: vi.fn(() => new Promise<unknown>((resolve) => (finish = () => resolve([])))),
+    });
     const first = startAutoSyncIfIdle(1, options);
     await startAutoSyncIfIdle(1, options);
     finish();

@@ -4,7 +4,15 @@
  * page; it never fails to its caller.
  */
 import type { TranslateFn } from "../../lib/api/errorShape";
-import { adsSyncApi, countRunningJobs, isNoProfilesError, syncErrorText, SYNC_OPTIONS, type AdsSyncApi, type SyncErrorText } from "../../services/ads/adsSync";
+import {
+  adsSyncApi,
+  countRunningJobs,
+  isNoProfilesError,
+  syncErrorText,
+  SYNC_OPTIONS,
+  type AdsSyncApi,
+  type SyncErrorText,
+} from "../../services/ads/adsSync";
 import type { AmazonSettingsTextKey } from "./amazonTexts";
 import { isRecord } from "../../../shared/models/guards";
 

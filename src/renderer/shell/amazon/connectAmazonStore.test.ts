@@ -1,4 +1,9 @@
-import { closeConnectAmazon, isConnectAmazonOpen, onConnectAmazonChange, openConnectAmazon } from "./connectAmazonStore";
+import {
+  closeConnectAmazon,
+  isConnectAmazonOpen,
+  onConnectAmazonChange,
+  openConnectAmazon,
+} from "./connectAmazonStore";
 
 describe("connectAmazonStore", () => {
   it("tells subscribers once per change", () => {

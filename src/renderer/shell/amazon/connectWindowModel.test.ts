@@ -14,7 +14,11 @@ const base: ConnectWindowInputs = {
   awaiting: false,
 };
 
-const p = (id: string, account: string, tracked = false): AmazonAdsProfile => ({ profile_id: id, account_name: account, tracked });
+const p = (id: string, account: string, tracked = false): AmazonAdsProfile => ({
+  profile_id: id,
+  account_name: account,
+  tracked,
+});
 const oneAccount = [p("1", "A"), p("2", "A")];
 const twoAccounts = [p("1", "A"), p("2", "B")];
 
@@ -25,7 +29,11 @@ describe("connectWindowView", () => {
     ["not connected", { connected: false }, "connect"],
     ["needing a renewal", { needsReconnect: true, profiles: twoAccounts }, "connect"],
     ["not yet confirmed and no success", { connectionConfirmed: false, profiles: twoAccounts }, "connect"],
-    ["unconfirmed right after a success", { connectionConfirmed: false, status: "success", profiles: twoAccounts }, "choose"],
+    [
+      "unconfirmed right after a success",
+      { connectionConfirmed: false, status: "success", profiles: twoAccounts },
+      "choose",
+    ],
     ["a failed load", { loadFailed: true, profiles: twoAccounts }, "failed"],
     ["a sync error with an empty list", { syncError: "x", profiles: [] }, "failed"],
     ["a sync error before the list loaded", { syncError: "x" }, "searching"],
@@ -48,7 +56,13 @@ describe("connectWindowView", () => {
   });
 
   it("awaits profiles after a polled connection until its profile sync answers", () => {
-    const polled = { countChanged: false, pullAfterSuccess: true, status: "success" as const, syncedCount: null, syncError: null };
+    const polled = {
+      countChanged: false,
+      pullAfterSuccess: true,
+      status: "success" as const,
+      syncedCount: null,
+      syncError: null,
+    };
     expect(awaitsProfiles(polled)).toBe(true);
     expect(awaitsProfiles({ ...polled, syncedCount: 0 })).toBe(false);
     expect(awaitsProfiles({ ...polled, pullAfterSuccess: false })).toBe(false);

@@ -8,7 +8,8 @@ import { countTrackedProfiles, groupProfilesByAccount } from "./amazonProfiles";
 import type { ConnectWindowTextKey } from "./amazonTexts";
 import type { ConnectPhase, ConnectStatus } from "./amazonConnectionController";
 
-export type ConnectWindowView = "connect" | "waiting" | "finishing" | "searching" | "choose" | "done" | "empty" | "failed";
+export type ConnectWindowView =
+  "connect" | "waiting" | "finishing" | "searching" | "choose" | "done" | "empty" | "failed";
 
 /** The title key of each view. */
 export const CONNECT_WINDOW_TITLES: Readonly<Record<ConnectWindowView, ConnectWindowTextKey>> = Object.freeze({
@@ -38,8 +39,15 @@ export interface ConnectWindowInputs {
 }
 
 /** True when the window may show the profiles: connected, no renewal needed, and the connection known or just made. */
-export function isConnectionReady(input: Pick<ConnectWindowInputs, "status" | "connected" | "needsReconnect" | "connectionConfirmed">): boolean {
-  return input.status !== "connecting" && input.connected && !input.needsReconnect && (input.connectionConfirmed || input.status === "success");
+export function isConnectionReady(
+  input: Pick<ConnectWindowInputs, "status" | "connected" | "needsReconnect" | "connectionConfirmed">,
+): boolean {
+  return (
+    input.status !== "connecting" &&
+    input.connected &&
+    !input.needsReconnect &&
+    (input.connectionConfirmed || input.status === "success")
+  );
 }
 
 /**
@@ -72,7 +80,11 @@ export function connectWindowView(input: ConnectWindowInputs): ConnectWindowView
 }
 
 /** The title key: the view's, except a "done" that no connection or save of this opening led to. */
-export function connectWindowTitle(view: ConnectWindowView, status: ConnectStatus, saved: boolean): ConnectWindowTextKey {
+export function connectWindowTitle(
+  view: ConnectWindowView,
+  status: ConnectStatus,
+  saved: boolean,
+): ConnectWindowTextKey {
   if (view === "done" && status !== "success" && !saved) return "onboarding.window.connectedTitle";
   return CONNECT_WINDOW_TITLES[view];
 }

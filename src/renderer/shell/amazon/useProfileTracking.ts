@@ -9,7 +9,13 @@ import { useAuthOptional } from "../../contexts/AuthContext";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import type { SyncErrorText } from "../../services/ads/adsSync";
-import { AMAZON_TRACKING_CHANGED_EVENT, amazonAdsApi, normaliseProfiles, type AmazonAdsApi, type AmazonAdsProfile } from "../../services/ads/amazonAds";
+import {
+  AMAZON_TRACKING_CHANGED_EVENT,
+  amazonAdsApi,
+  normaliseProfiles,
+  type AmazonAdsApi,
+  type AmazonAdsProfile,
+} from "../../services/ads/amazonAds";
 import { useTranslateFn } from "../../i18n/useText";
 import { countTrackedProfiles, groupProfilesByAccount } from "./amazonProfiles";
 import { useAmazonSettingsText } from "./amazonTexts";
@@ -108,7 +114,14 @@ export function useProfileTracking(enabled: boolean, options: ProfileTrackingOpt
       setProfiles(next);
       setSaved(true);
       const { canSyncData, text: say, translate: t, toast: toasts, onSyncError: onError } = latest.current;
-      void startAutoSyncIfIdle(countTrackedProfiles(next), { canSyncData, text: say, translate: t, toast: toasts, onSyncError: onError, quiet: true });
+      void startAutoSyncIfIdle(countTrackedProfiles(next), {
+        canSyncData,
+        text: say,
+        translate: t,
+        toast: toasts,
+        onSyncError: onError,
+        quiet: true,
+      });
     } catch (error) {
       setSaveFailed(true);
       const { text: say, translate: t } = latest.current;

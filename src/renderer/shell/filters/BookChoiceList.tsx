@@ -36,7 +36,14 @@ export function BookChoiceList({ books, value, onSelect, noneLabel }: BookChoice
   const t = useText("common");
   const [search, setSearch] = useState("");
   const needle = search.trim().toLowerCase();
-  const matches = needle === "" ? books : books.filter((book) => String(book.title ?? "").toLowerCase().includes(needle));
+  const matches =
+    needle === ""
+      ? books
+      : books.filter((book) =>
+          String(book.title ?? "")
+            .toLowerCase()
+            .includes(needle),
+        );
 
   const optionClass = (selected: boolean) =>
     `flex w-full items-center gap-2 rounded-btn px-2 py-1.5 text-left hover:bg-surface-2 ${selected ? "bg-surface-2 font-medium" : ""}`;
@@ -58,7 +65,13 @@ export function BookChoiceList({ books, value, onSelect, noneLabel }: BookChoice
         className="h-8 w-full rounded-btn border border-border bg-surface px-2.5 text-sm text-fg outline-none focus:border-border-strong"
       />
       <div role="listbox" aria-label={noneLabel} className="max-h-72 overflow-y-auto">
-        <button type="button" role="option" aria-selected={value === null} className={optionClass(value === null)} onClick={() => onSelect(null)}>
+        <button
+          type="button"
+          role="option"
+          aria-selected={value === null}
+          className={optionClass(value === null)}
+          onClick={() => onSelect(null)}
+        >
           {noneLabel}
         </button>
         {matches.map((book) => (

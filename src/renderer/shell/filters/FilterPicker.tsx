@@ -40,7 +40,9 @@ export function FilterPicker({ name, icon, label, active, onClear, clearLabel, c
     return () => document.removeEventListener("mousedown", onPress);
   }, [open]);
 
-  const look = active ? "border-zinc-900 bg-zinc-900 text-white dark:border-zinc-100 dark:bg-zinc-100 dark:text-zinc-900" : "border-border bg-surface text-fg hover:bg-surface-2";
+  const look = active
+    ? "border-zinc-900 bg-zinc-900 text-white dark:border-zinc-100 dark:bg-zinc-100 dark:text-zinc-900"
+    : "border-border bg-surface text-fg hover:bg-surface-2";
   return (
     <div ref={root} className="relative">
       <div className={`inline-flex h-8 items-center rounded-btn border text-sm ${look}`}>

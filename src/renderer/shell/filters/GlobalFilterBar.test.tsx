@@ -147,7 +147,12 @@ describe("the pickers", () => {
     act(() => filters.setBookId(2));
     fireEvent.click(screen.getByTestId("filter-book"));
     const options = within(screen.getByTestId("filter-book-menu")).getAllByRole("option");
-    expect(options.map((option) => option.textContent)).toEqual(["All books", "Dragon Bakery", "Planned Sequel", "Owl Post"]);
+    expect(options.map((option) => option.textContent)).toEqual([
+      "All books",
+      "Dragon Bakery",
+      "Planned Sequel",
+      "Owl Post",
+    ]);
     fireEvent.click(options[0]);
     expect(filters.filters.bookId).toBeUndefined();
     expect(screen.queryByTestId("filter-book-menu")).toBeNull();
@@ -179,9 +184,25 @@ describe("the pickers", () => {
 
 describe("accountNamesFrom", () => {
   it.each([
-    ["the tracked profiles", [{ account_name: "B", tracked: true }, { account_name: "A", tracked: false }, { account_name: "C", tracked: true }], ["B", "C"]],
-    ["all when none is tracked", [{ account_name: "b" }, { account_name: "B", tracked: "yes" }, { account_name: "a" }], ["B", "a", "b"]],
-    ["each trimmed name once, without empty ones", [{ account_name: " Main " }, { account_name: "Main" }, { account_name: "  " }, null, { account_name: 4 }], ["Main"]],
+    [
+      "the tracked profiles",
+      [
+        { account_name: "B", tracked: true },
+        { account_name: "A", tracked: false },
+        { account_name: "C", tracked: true },
+      ],
+      ["B", "C"],
+    ],
+    [
+      "all when none is tracked",
+      [{ account_name: "b" }, { account_name: "B", tracked: "yes" }, { account_name: "a" }],
+      ["B", "a", "b"],
+    ],
+    [
+      "each trimmed name once, without empty ones",
+      [{ account_name: " Main " }, { account_name: "Main" }, { account_name: "  " }, null, { account_name: 4 }],
+      ["Main"],
+    ],
     ["none for an answer that is not a list", { profiles: [] }, []],
   ])("takes %s", (_case, answer, names) => {
     expect(accountNamesFrom(answer)).toEqual(names);

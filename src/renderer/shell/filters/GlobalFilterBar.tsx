@@ -6,7 +6,12 @@
 import { TriangleAlert } from "lucide-react";
 import type { PageId } from "../../contexts/navPages";
 import { useNavOptional } from "../../contexts/NavContext";
-import { pageFilterKeys, unappliedFilters, useGlobalFilters, type FilterName } from "../../contexts/GlobalFiltersContext";
+import {
+  pageFilterKeys,
+  unappliedFilters,
+  useGlobalFilters,
+  type FilterName,
+} from "../../contexts/GlobalFiltersContext";
 import { useText } from "../../i18n/useText";
 import { useAdsAccountNames } from "./adsAccountNames";
 import { GlobalAccountPicker, GlobalBookPicker, GlobalMarketplacePicker } from "./GlobalPickers";

@@ -8,17 +8,32 @@ import { setFakeBridge } from "../../lib/testing/renderHook.testing";
 import type { AdsSyncApi } from "../../services/ads/adsSync";
 import type { AmazonAdsApi, AmazonAdsProfile } from "../../services/ads/amazonAds";
 import type { BooksApi } from "../../services/books";
-import { AmazonAdsConnectionContext, DEFAULT_AMAZON_CONNECTION, type AmazonAdsConnectionState } from "../amazon/AmazonAdsConnectionContext";
+import {
+  AmazonAdsConnectionContext,
+  DEFAULT_AMAZON_CONNECTION,
+  type AmazonAdsConnectionState,
+} from "../amazon/AmazonAdsConnectionContext";
 import { installAmazonBridge } from "../amazon/amazonBridge.testing";
 import { AMAZON_DATA_SEEN_KEY, LAST_SYNC_AT_KEY } from "./amazonDataSeen";
 import { AmazonOnboardingGate } from "./AmazonOnboardingGate";
 
-const CONNECTED: AmazonAdsConnectionState = { ...DEFAULT_AMAZON_CONNECTION, connected: true, connectionConfirmed: true };
+const CONNECTED: AmazonAdsConnectionState = {
+  ...DEFAULT_AMAZON_CONNECTION,
+  connected: true,
+  connectionConfirmed: true,
+};
 
 function auth(canSync?: boolean): AuthState {
   return {
     status: "authenticated",
-    user: { id: 1001, email: "demo@tarnwick.test", full_name: "Dana", role: "user", avatar: null, ...(canSync === undefined ? {} : { can_sync_data: canSync }) },
+    user: {
+      id: 1001,
+      email: "demo@tarnwick.test",
+      full_name: "Dana",
+      role: "user",
+      avatar: null,
+      ...(canSync === undefined ? {} : { can_sync_data: canSync }),
+    },
     signOut: async () => undefined,
     reconnecting: false,
     retryConnection: () => undefined,
@@ -36,9 +51,20 @@ interface Setup {
   profilesFail?: boolean;
 }
 
-function mount({ connection = CONNECTED, profiles = [], active, start, books, canSync, profilesFail = false }: Setup = {}) {
+function mount({
+  connection = CONNECTED,
+  profiles = [],
+  active,
+  start,
+  books,
+  canSync,
+  profilesFail = false,
+}: Setup = {}) {
   const clients = {
-    amazon: { getProfiles: vi.fn(async () => (profilesFail ? Promise.reject(new ApiError("boom", 500)) : profiles)), getBackfillStatus: vi.fn(async () => ({ has_any_metrics: true, profiles: [] })) } as unknown as AmazonAdsApi,
+    amazon: {
+      getProfiles: vi.fn(async () => (profilesFail ? Promise.reject(new ApiError("boom", 500)) : profiles)),
+      getBackfillStatus: vi.fn(async () => ({ has_any_metrics: true, profiles: [] })),
+    } as unknown as AmazonAdsApi,
     sync: { active: vi.fn(active ?? (async () => [])), start: vi.fn(start ?? (async () => ({ job_id: "j" }))) },
     books: { list: vi.fn(books ?? (async () => [])) },
   };
@@ -114,7 +140,13 @@ describe("AmazonOnboardingGate", () => {
   });
 
   it("without any running job, waits for the campaign watch to find a book with campaigns", async () => {
-    const books = [[{ id: 1, title: "A", campaigns_count: 0 }], [{ id: 1, title: "A" }, { id: 2, title: "B", campaigns_count: 2 }]];
+    const books = [
+      [{ id: 1, title: "A", campaigns_count: 0 }],
+      [
+        { id: 1, title: "A" },
+        { id: 2, title: "B", campaigns_count: 2 },
+      ],
+    ];
     mount({ profiles: tracked, books: async () => books.shift() ?? [] });
     await settle();
     await act(() => vi.advanceTimersByTimeAsync(30_000));
@@ -150,7 +182,10 @@ describe("AmazonOnboardingGate", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Try again" }));
     await settle();
-    expect(clients.sync.start).toHaveBeenCalledWith({ accounts: [], options: ["campaigns", "ad_groups", "keywords", "product_targets", "negatives", "sb"] });
+    expect(clients.sync.start).toHaveBeenCalledWith({
+      accounts: [],
+      options: ["campaigns", "ad_groups", "keywords", "product_targets", "negatives", "sb"],
+    });
     expect(screen.getByRole("heading", { name: "Importing your ads" })).toBeTruthy();
     // The start counts as a running sync: the next poll without a running job opens the page.
     await act(() => vi.advanceTimersByTimeAsync(5000));
@@ -160,7 +195,9 @@ describe("AmazonOnboardingGate", () => {
   it("shows the permission text to a user who may not sync before any sync is tried", async () => {
     const { clients } = mount({ profiles: tracked, canSync: false });
     await settle();
-    expect(screen.getByText("This account may not sync Amazon Ads data. Ask the account owner for access, or write to us.")).toBeTruthy();
+    expect(
+      screen.getByText("This account may not sync Amazon Ads data. Ask the account owner for access, or write to us."),
+    ).toBeTruthy();
     expect(clients.sync.start).not.toHaveBeenCalled();
   });
 

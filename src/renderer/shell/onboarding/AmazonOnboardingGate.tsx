@@ -47,7 +47,11 @@ export function AmazonOnboardingGate({ children, clients }: AmazonOnboardingGate
   const { capabilities } = useDataCapabilities();
   const gate = useOnboardingGate(clients);
   const history = capabilities?.history;
-  const watchHistory = gate.watching && history !== undefined && history.v1_on_connect !== true && (history.v1_enabled || history.status !== null);
+  const watchHistory =
+    gate.watching &&
+    history !== undefined &&
+    history.v1_on_connect !== true &&
+    (history.v1_enabled || history.status !== null);
   const backfill = useBackfillStatus(watchHistory, { keepPolling: keepPollingBackfill, client: clients?.amazon });
 
   if (!connected && !needsReconnect) {
@@ -91,14 +95,18 @@ export function AmazonOnboardingGate({ children, clients }: AmazonOnboardingGate
     );
   }
 
-  const permissionMissing: SyncErrorText | null = !gate.syncStarted && auth?.user?.can_sync_data === false ? { message: "", permission: true } : null;
+  const permissionMissing: SyncErrorText | null =
+    !gate.syncStarted && auth?.user?.can_sync_data === false ? { message: "", permission: true } : null;
   const syncError = gate.syncError ?? permissionMissing;
   if (syncError) {
     let body = text("amazonAds.syncFailed");
     if (syncError.permission) body = text("amazonAds.onboarding.syncErrorPermissionBody");
     else if (syncError.message) body = syncError.message;
     return (
-      <Step icon={<TriangleAlert size={36} aria-hidden="true" className="text-warning" />} title={text("amazonAds.onboarding.syncErrorTitle")}>
+      <Step
+        icon={<TriangleAlert size={36} aria-hidden="true" className="text-warning" />}
+        title={text("amazonAds.onboarding.syncErrorTitle")}
+      >
         <p className="text-sm text-fg-muted">{body}</p>
         <Button variant="primary" size="lg" loading={gate.startingSync} onClick={() => void gate.startSync()}>
           {text("amazonAds.onboarding.syncErrorRetry")}
@@ -122,12 +130,15 @@ export function AmazonOnboardingGate({ children, clients }: AmazonOnboardingGate
     );
   }
 
-  if (gate.trackedCount === 0) return <OnboardingAccountPick onTrackedChange={gate.setTrackedCount} onSyncError={gate.setSyncError} />;
+  if (gate.trackedCount === 0)
+    return <OnboardingAccountPick onTrackedChange={gate.setTrackedCount} onSyncError={gate.setSyncError} />;
 
   const withHistory = history?.v1_on_connect === true || backfill.status?.history_v1?.enabled === true;
   return (
     <Step icon={<Spinner size={36} />} title={text("amazonAds.onboarding.importingTitle")}>
-      <p className="text-sm text-fg-muted">{text(withHistory ? "amazonAds.onboarding.importingBodyHistory" : "amazonAds.onboarding.importingBody")}</p>
+      <p className="text-sm text-fg-muted">
+        {text(withHistory ? "amazonAds.onboarding.importingBodyHistory" : "amazonAds.onboarding.importingBody")}
+      </p>
       {gate.runningJobs > 0 ? (
         <Button size="lg" disabled leftIcon={<Spinner />}>
           {text("amazonAds.onboarding.syncRunning")}

@@ -44,11 +44,21 @@ export function MetricsImportingBanner({ className }: MetricsImportingBannerProp
     setHidden(true);
   };
   return (
-    <div role="status" className={cx("flex items-center gap-3 rounded-card border border-border bg-surface-2 px-4 py-3 text-sm text-fg", className)}>
+    <div
+      role="status"
+      className={cx(
+        "flex items-center gap-3 rounded-card border border-border bg-surface-2 px-4 py-3 text-sm text-fg",
+        className,
+      )}
+    >
       <CloudDownload size={16} aria-hidden="true" className="shrink-0 text-fg-muted" />
       <span className="min-w-0 flex-1">
         <span className="font-medium">{text("amazonAds.metricsImporting.title")}</span>
-        {profilesTotal > 0 ? <span className="ml-2 text-fg-muted">{text("amazonAds.metricsImporting.progress", { done: profilesDone, total: profilesTotal })}</span> : null}
+        {profilesTotal > 0 ? (
+          <span className="ml-2 text-fg-muted">
+            {text("amazonAds.metricsImporting.progress", { done: profilesDone, total: profilesTotal })}
+          </span>
+        ) : null}
       </span>
       <button type="button" onClick={hide} className="text-xs font-medium text-fg-muted hover:text-fg">
         {text("amazonAds.metricsImporting.dismiss")}

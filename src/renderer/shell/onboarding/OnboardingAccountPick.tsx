@@ -24,7 +24,10 @@ export function OnboardingAccountPick({ onTrackedChange, onSyncError }: Onboardi
   useLayoutEffect(() => {
     callbacks.current = { onTrackedChange, onSyncError };
   });
-  const tracking = useProfileTracking(true, { autoTrackSingle: true, onSyncError: (error) => callbacks.current.onSyncError(error) });
+  const tracking = useProfileTracking(true, {
+    autoTrackSingle: true,
+    onSyncError: (error) => callbacks.current.onSyncError(error),
+  });
   const { profiles, saving, saveFailed, loadFailed } = tracking;
 
   useEffect(() => {

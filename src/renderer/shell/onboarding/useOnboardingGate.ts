@@ -8,7 +8,15 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { useToastOptional } from "../../contexts/ToastContext";
 import { ApiError } from "../../lib/api/apiClient";
 import { openConnectAmazon } from "../amazon/connectAmazonStore";
-import { adsSyncApi, countRunningJobs, isNoProfilesError, syncErrorText, SYNC_OPTIONS, type AdsSyncApi, type SyncErrorText } from "../../services/ads/adsSync";
+import {
+  adsSyncApi,
+  countRunningJobs,
+  isNoProfilesError,
+  syncErrorText,
+  SYNC_OPTIONS,
+  type AdsSyncApi,
+  type SyncErrorText,
+} from "../../services/ads/adsSync";
 import { AMAZON_TRACKING_CHANGED_EVENT, amazonAdsApi, type AmazonAdsApi } from "../../services/ads/amazonAds";
 import { asBookList, booksApi, type BooksApi } from "../../services/books";
 import { useTranslateFn } from "../../i18n/useText";
@@ -126,7 +134,14 @@ export function useOnboardingGate(clients: GateClients = {}): OnboardingGateStat
     if (lastSyncError) setSyncError(lastSyncError);
   }, [lastSyncError]);
 
-  const watching = connected && !needsReconnect && !profilesFailed && !dataSeen && !syncUnavailable && trackedCount !== null && trackedCount >= 1;
+  const watching =
+    connected &&
+    !needsReconnect &&
+    !profilesFailed &&
+    !dataSeen &&
+    !syncUnavailable &&
+    trackedCount !== null &&
+    trackedCount >= 1;
 
   useEffect(() => {
     if (!watching) return;
@@ -174,7 +189,11 @@ export function useOnboardingGate(clients: GateClients = {}): OnboardingGateStat
     const check = async () => {
       try {
         const campaigns = asBookList(await books.list()).reduce(
-          (sum, book) => sum + (typeof book.campaigns_count === "number" && Number.isFinite(book.campaigns_count) ? book.campaigns_count : 0),
+          (sum, book) =>
+            sum +
+            (typeof book.campaigns_count === "number" && Number.isFinite(book.campaigns_count)
+              ? book.campaigns_count
+              : 0),
           0,
         );
         if (stopped) return;

@@ -3,7 +3,15 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { englishKitText } from "../../ui/core/kitText";
 import { LAYER } from "../../ui/overlays/layers";
 import { pressKey, renderShell, storeModules, type ShellHarnessOptions } from "../shellHarness.testing";
-import { aiTextOf, askRowAvailable, hasAiPrefix, matchItems, offeredItems, paletteItems, type PaletteActions } from "./paletteItems";
+import {
+  aiTextOf,
+  askRowAvailable,
+  hasAiPrefix,
+  matchItems,
+  offeredItems,
+  paletteItems,
+  type PaletteActions,
+} from "./paletteItems";
 
 Reflect.set(globalThis, "IS_REACT_ACT_ENVIRONMENT", true);
 
@@ -78,7 +86,14 @@ describe("the offered commands", () => {
 
   it("offers go-accounting to administrators only, whatever the query", () => {
     expect(ids(offeredItems(items, () => true, false))).not.toContain("go-accounting");
-    expect(ids(matchItems(offeredItems(items, () => true, false), "accounting"))).toEqual([]);
+    expect(
+      ids(
+        matchItems(
+          offeredItems(items, () => true, false),
+          "accounting",
+        ),
+      ),
+    ).toEqual([]);
     expect(ids(offeredItems(items, () => true, true))).toContain("go-accounting");
   });
 
@@ -147,7 +162,8 @@ describe("the palette dialog", () => {
     await settle();
     expect(askAi).toHaveBeenCalledWith(
       expect.objectContaining({
-        prompt: "Suggest 8-12 negative keywords I should add for this niche / theme. Briefly justify each.\n\nContext: cozy mysteries.",
+        prompt:
+          "Suggest 8-12 negative keywords I should add for this niche / theme. Briefly justify each.\n\nContext: cozy mysteries.",
       }),
     );
     expect(within(palette.dialog).getByRole("alert").textContent).toBe("Too many AI requests — try again in a minute.");
@@ -169,7 +185,9 @@ describe("the palette dialog", () => {
 
   it("shows a failed briefing run as an error and closes", async () => {
     storeModules([]);
-    const palette = await openPalette({ services: { runBriefingNow: async () => ({ error: "No ads data for last week" }) } });
+    const palette = await openPalette({
+      services: { runBriefingNow: async () => ({ error: "No ads data for last week" }) },
+    });
     palette.type("weekly summary now");
     palette.key("Enter");
     await settle();

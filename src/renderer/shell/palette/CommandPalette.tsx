@@ -93,7 +93,9 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
   }, [open]);
 
   const errorTexts: TranslateFn = (key, params) => {
-    const [namespace, path] = key.includes(":") ? [key.slice(0, key.indexOf(":")), key.slice(key.indexOf(":") + 1)] : ["common", key];
+    const [namespace, path] = key.includes(":")
+      ? [key.slice(0, key.indexOf(":")), key.slice(key.indexOf(":") + 1)]
+      : ["common", key];
     return translate(namespace, path, params);
   };
 
@@ -104,7 +106,11 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
     setError(null);
     setAnswer(null);
     try {
-      const result = await services.askAi({ task: "ask", prompt: question, context: { page: nav.page, source: "command-palette" } });
+      const result = await services.askAi({
+        task: "ask",
+        prompt: question,
+        context: { page: nav.page, source: "command-palette" },
+      });
       setAnswer(typeof result.text === "string" ? result.text : "");
     } catch (failure) {
       console.error("[command-palette] ask failed", failure);
@@ -191,7 +197,13 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
       setIndex(event.key === "ArrowDown" ? Math.min(last, highlighted + 1) : Math.max(0, highlighted - 1));
     } else if (event.key === "Enter") {
       event.preventDefault();
-      const action = enterAction({ query, aiAvailable: services.aiAvailable, answerShown, matches, index: highlighted });
+      const action = enterAction({
+        query,
+        aiAvailable: services.aiAvailable,
+        answerShown,
+        matches,
+        index: highlighted,
+      });
       if (action.kind === "ask") void ask(aiText);
       else if (action.kind === "run") run(action.item);
     }
@@ -232,7 +244,12 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
             className="h-11 min-w-0 flex-1 bg-transparent text-sm text-fg outline-none"
           />
         </div>
-        <div ref={list} className="min-h-0 flex-1 overflow-y-auto p-1.5" role="listbox" aria-label={t("nav", "palette.title")}>
+        <div
+          ref={list}
+          className="min-h-0 flex-1 overflow-y-auto p-1.5"
+          role="listbox"
+          aria-label={t("nav", "palette.title")}
+        >
           {showAskRow ? (
             <button
               type="button"
@@ -243,14 +260,18 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
             >
               {loading ? <Spinner size={14} /> : <Sparkles size={14} aria-hidden="true" className="text-accent" />}
               <span className="min-w-0 flex-1 truncate">
-                {loading ? t("nav", "palette.askAiLoading") : t("nav", "palette.askAi", { query: aiText === "" ? "…" : aiText })}
+                {loading
+                  ? t("nav", "palette.askAiLoading")
+                  : t("nav", "palette.askAi", { query: aiText === "" ? "…" : aiText })}
               </span>
               <kbd className="font-mono text-xs text-fg-muted">↵</kbd>
             </button>
           ) : null}
           {showVerbs ? (
             <div className="px-1 pb-1">
-              <h3 className="px-1.5 pt-1.5 text-xs font-medium text-fg-muted">{t("common", "commands.aiQuick.title")}</h3>
+              <h3 className="px-1.5 pt-1.5 text-xs font-medium text-fg-muted">
+                {t("common", "commands.aiQuick.title")}
+              </h3>
               {AI_QUICK_VERBS.map((verb) => (
                 <button
                   key={verb.id}
@@ -266,13 +287,19 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
           {answerShown ? (
             <div className="p-2">
               <div className="mb-1 text-xs font-medium text-fg-muted">{t("nav", "palette.askAiAnswerLabel")}</div>
-              <div data-palette-answer="" className="max-h-[200px] overflow-y-auto whitespace-pre-wrap rounded-card bg-surface-2 p-3 text-sm text-fg">
+              <div
+                data-palette-answer=""
+                className="max-h-[200px] overflow-y-auto whitespace-pre-wrap rounded-card bg-surface-2 p-3 text-sm text-fg"
+              >
                 {answer}
               </div>
             </div>
           ) : null}
           {error !== null ? (
-            <div role="alert" className="m-2 flex items-start gap-2 rounded-card bg-warning-soft p-3 text-sm text-warning-fg">
+            <div
+              role="alert"
+              className="m-2 flex items-start gap-2 rounded-card bg-warning-soft p-3 text-sm text-warning-fg"
+            >
               <TriangleAlert size={14} aria-hidden="true" className="mt-0.5 shrink-0" />
               <span>{error}</span>
             </div>
@@ -308,7 +335,8 @@ export function CommandPalette({ open, onClose }: CommandPaletteProps) {
             <kbd className="font-mono">↵</kbd> {t("nav", "palette.hint.select")}
           </span>
           <span>
-            <kbd className="font-mono">{t("common", "commands.hint.escapeKey")}</kbd> {t("common", "commands.hint.escape")}
+            <kbd className="font-mono">{t("common", "commands.hint.escapeKey")}</kbd>{" "}
+            {t("common", "commands.hint.escape")}
           </span>
           <span className="ml-auto">
             <kbd className="font-mono">{modKeySign("K")}</kbd> {t("nav", "palette.hint.toggle")}

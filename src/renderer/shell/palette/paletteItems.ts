@@ -22,7 +22,11 @@ export interface PaletteItem {
 }
 
 /** A translation of a key in a namespace. */
-export type PaletteText = (namespace: string, key: string, params?: Readonly<Record<string, string | number>>) => string;
+export type PaletteText = (
+  namespace: string,
+  key: string,
+  params?: Readonly<Record<string, string | number>>,
+) => string;
 
 /** What the commands do. */
 export interface PaletteActions {
@@ -169,7 +173,11 @@ export function paletteItems(t: PaletteText, actions: PaletteActions): PaletteIt
 }
 
 /** The commands offered: a command with a view only while the view is visible; go-accounting only to administrators. */
-export function offeredItems(items: readonly PaletteItem[], isViewVisible: (view: string) => boolean, isAdmin: boolean): PaletteItem[] {
+export function offeredItems(
+  items: readonly PaletteItem[],
+  isViewVisible: (view: string) => boolean,
+  isAdmin: boolean,
+): PaletteItem[] {
   return items.filter((item) => (item.view === undefined || isViewVisible(item.view)) && (!item.adminOnly || isAdmin));
 }
 

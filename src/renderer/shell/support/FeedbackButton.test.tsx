@@ -4,7 +4,13 @@ import { OPEN_SUPPORT_CHAT_EVENT } from "../../services/supportChatUnread";
 import { FeedbackButton } from "./FeedbackButton";
 import { OPEN_FEEDBACK_EVENT } from "./launcherModel";
 import { SupportChatLauncher } from "./SupportChatLauncher";
-import { installSupportApi, layOutPanel, removeSupportApi, renderWithTexts, type FakeSupportApi } from "./supportKit.testing";
+import {
+  installSupportApi,
+  layOutPanel,
+  removeSupportApi,
+  renderWithTexts,
+  type FakeSupportApi,
+} from "./supportKit.testing";
 
 let api: FakeSupportApi;
 let restoreLayout: () => void;

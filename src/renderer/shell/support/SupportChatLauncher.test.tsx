@@ -4,7 +4,16 @@ import { openSupportChat } from "../../services/supportChatUnread";
 import { KitLanguageContext } from "../../ui/core/kitLanguage";
 import { setTourRunning } from "../tour/productTourModel";
 import { CHAT_FRAME_SANDBOX, SupportChatLauncher } from "./SupportChatLauncher";
-import { CHAT_TEST_PORT, chatAddress, installSupportApi, layOutPanel, removeSupportApi, renderWithTexts, replyAnswer, type FakeSupportApi } from "./supportKit.testing";
+import {
+  CHAT_TEST_PORT,
+  chatAddress,
+  installSupportApi,
+  layOutPanel,
+  removeSupportApi,
+  renderWithTexts,
+  replyAnswer,
+  type FakeSupportApi,
+} from "./supportKit.testing";
 
 let api: FakeSupportApi;
 let restoreLayout: () => void;
@@ -52,7 +61,9 @@ describe("unread polling", () => {
     expect(screen.getByTestId("support-badge").textContent).toBe("1");
     expect(launcher().getAttribute("aria-label")).toBe("1 new reply from support");
     expect(screen.getByTestId("support-preview-body").textContent).toBe("Your KENP figures are back.");
-    expect(api.callsOf("supportNotify")).toEqual([[{ title: "New reply from Tarnwick support", body: "Your KENP figures are back." }]]);
+    expect(api.callsOf("supportNotify")).toEqual([
+      [{ title: "New reply from Tarnwick support", body: "Your KENP figures are back." }],
+    ]);
 
     await pass(179_999);
     expect(api.polls()).toBe(12);
@@ -64,7 +75,9 @@ describe("unread polling", () => {
     expect(api.polls()).toBe(14);
     // The same reply seen again is neither announced again nor a reason to poll fast.
     expect(api.callsOf("supportNotify")).toHaveLength(1);
-    expect(api.callsOf("request")[0]).toEqual([{ method: "GET", path: "/api/support/chat/unread", query: { install_id: "machine-1" } }]);
+    expect(api.callsOf("request")[0]).toEqual([
+      { method: "GET", path: "/api/support/chat/unread", query: { install_id: "machine-1" } },
+    ]);
   });
 
   it("announces nothing while the window is in front, and polls every 6 seconds there after a new reply", async () => {
@@ -135,7 +148,13 @@ describe("opening and closing", () => {
     expect(api.callsOf("show")).toEqual([[{ x: 880, y: 180, width: 384, height: 640 }, null]]);
     expect(frame().getAttribute("src")).toBe(chatAddress());
     const style = frame().style;
-    expect([style.left, style.top, style.width, style.height, style.display]).toEqual(["880px", "180px", "384px", "640px", "block"]);
+    expect([style.left, style.top, style.width, style.height, style.display]).toEqual([
+      "880px",
+      "180px",
+      "384px",
+      "640px",
+      "block",
+    ]);
     expect(frame().hasAttribute("data-capture-hide")).toBe(true);
 
     // Shown again without a new address: the frame keeps its page.
@@ -151,8 +170,14 @@ describe("opening and closing", () => {
 
   it.each([
     ["a foreign site", "https://evil.example/support_chat/index.html#k=x"],
-    ["this page's own origin, which would share its storage and bridge", `${window.location.origin}/support_chat/index.html#k=x`],
-    ["another path of the chat origin", `http://${window.location.hostname}:${CHAT_TEST_PORT}/main_window/index.html#k=x`],
+    [
+      "this page's own origin, which would share its storage and bridge",
+      `${window.location.origin}/support_chat/index.html#k=x`,
+    ],
+    [
+      "another path of the chat origin",
+      `http://${window.location.hostname}:${CHAT_TEST_PORT}/main_window/index.html#k=x`,
+    ],
   ])("refuses a chat address on %s", async (_label, address) => {
     api.showAnswer = (rect: unknown) => ({ bounds: rect, address });
     await mount();
@@ -205,7 +230,11 @@ describe("opening and closing", () => {
   it.each<[string, Record<string, unknown> | undefined, unknown]>([
     ["a prefilled request", { prefill: "My sync is stuck" }, { prefill: "My sync is stuck" }],
     ["a screenshot whose capture failed", { screenshot: null }, { screenshot: null }],
-    ["a picture and a text", { screenshot: "data:image/jpeg;base64,AA", prefill: "Look" }, { screenshot: "data:image/jpeg;base64,AA", prefill: "Look" }],
+    [
+      "a picture and a text",
+      { screenshot: "data:image/jpeg;base64,AA", prefill: "Look" },
+      { screenshot: "data:image/jpeg;base64,AA", prefill: "Look" },
+    ],
     ["an empty detail", undefined, null],
     ["an empty prefill", { prefill: "" }, null],
   ])("opens on a request with %s and hands its intent over", async (_label, detail, intent) => {
@@ -325,9 +354,15 @@ describe("the page around it", () => {
   it("moves the toasts clear of the launcher and the chat, and removes the offsets when it goes", async () => {
     const view = await mount();
     const root = document.documentElement.style;
-    expect([root.getPropertyValue("--tkw-toast-bottom"), root.getPropertyValue("--tkw-toast-right")]).toEqual(["4.75rem", "1rem"]);
+    expect([root.getPropertyValue("--tkw-toast-bottom"), root.getPropertyValue("--tkw-toast-right")]).toEqual([
+      "4.75rem",
+      "1rem",
+    ]);
     await openByButton();
-    expect([root.getPropertyValue("--tkw-toast-bottom"), root.getPropertyValue("--tkw-toast-right")]).toEqual(["1rem", "26rem"]);
+    expect([root.getPropertyValue("--tkw-toast-bottom"), root.getPropertyValue("--tkw-toast-right")]).toEqual([
+      "1rem",
+      "26rem",
+    ]);
     view.unmount();
     expect([root.getPropertyValue("--tkw-toast-bottom"), root.getPropertyValue("--tkw-toast-right")]).toEqual(["", ""]);
     const polls = api.polls();

@@ -45,7 +45,10 @@ import { CHAT_PAGE_SANDBOX } from "../../../shared/csp";
 export const CHAT_FRAME_SANDBOX = CHAT_PAGE_SANDBOX;
 
 /** Where the toast stack sits while the chat is closed (above the launcher) and open (left of the panel). */
-const TOAST_OFFSETS = { closed: { bottom: "4.75rem", right: "1rem" }, open: { bottom: "1rem", right: "26rem" } } as const;
+const TOAST_OFFSETS = {
+  closed: { bottom: "4.75rem", right: "1rem" },
+  open: { bottom: "1rem", right: "26rem" },
+} as const;
 
 export interface SupportChatLauncherProps {
   /** The name of the page on screen, for the chat page's context. */
@@ -215,7 +218,9 @@ export function SupportChatLauncher({ screenName }: SupportChatLauncherProps) {
         <SupportChatPanel panelRef={panelRef} status={status} onClose={closeChat} onRetry={retry} />
       ) : (
         <div className={`fixed bottom-4 right-4 ${LAYER.companion} flex flex-col items-end gap-2`}>
-          {poll.preview && !tourRunning ? <SupportPreviewCard reply={poll.preview} onReply={() => openChat(null)} onLater={poll.dismissPreview} /> : null}
+          {poll.preview && !tourRunning ? (
+            <SupportPreviewCard reply={poll.preview} onReply={() => openChat(null)} onLater={poll.dismissPreview} />
+          ) : null}
           <button
             ref={launcherRef}
             type="button"
@@ -225,7 +230,9 @@ export function SupportChatLauncher({ screenName }: SupportChatLauncherProps) {
             onClick={() => openChat(null)}
             className={
               "group relative inline-flex h-12 items-center rounded-full border pl-2.5 pr-2.5 shadow-lg transition-colors focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent-soft " +
-              (poll.unread > 0 ? "border-emerald-600 bg-emerald-500 text-white" : "border-border bg-surface text-fg hover:bg-surface-2")
+              (poll.unread > 0
+                ? "border-emerald-600 bg-emerald-500 text-white"
+                : "border-border bg-surface text-fg hover:bg-surface-2")
             }
           >
             <SupportAvatar size={28} />
@@ -256,7 +263,13 @@ export function SupportChatLauncher({ screenName }: SupportChatLauncherProps) {
         className={`fixed ${LAYER.companion} rounded-card border-0 bg-surface shadow-2xl`}
         style={
           frameShown
-            ? { left: frameBounds.x, top: frameBounds.y, width: frameBounds.width, height: frameBounds.height, display: "block" }
+            ? {
+                left: frameBounds.x,
+                top: frameBounds.y,
+                width: frameBounds.width,
+                height: frameBounds.height,
+                display: "block",
+              }
             : { display: "none" }
         }
       />

@@ -35,7 +35,14 @@ export function SupportChatPanel({ panelRef, status, onClose, onRetry }: Support
       <header className="flex items-center gap-2 border-b border-border px-3 py-2">
         <SupportAvatar size={24} />
         <h2 className="flex-1 truncate text-sm font-semibold">{text("header.title")}</h2>
-        <Button variant="ghost" size="sm" iconOnly aria-label={text("header.close")} title={text("header.close")} onClick={onClose}>
+        <Button
+          variant="ghost"
+          size="sm"
+          iconOnly
+          aria-label={text("header.close")}
+          title={text("header.close")}
+          onClick={onClose}
+        >
           <X />
         </Button>
       </header>

@@ -13,11 +13,19 @@ describe("pollDelay", () => {
 
 describe("unreadStateOf", () => {
   it.each<[string, unknown, unknown]>([
-    ["a full answer", { unread: 2, last: { id: 5, body: "Hi", attachments: [] } }, { unread: 2, last: { id: "5", body: "Hi", attachment: null } }],
+    [
+      "a full answer",
+      { unread: 2, last: { id: 5, body: "Hi", attachments: [] } },
+      { unread: 2, last: { id: "5", body: "Hi", attachment: null } },
+    ],
     ["a fractional count", { unread: 2.9, last: null }, { unread: 2, last: null }],
     ["a negative count", { unread: -3 }, { unread: 0, last: null }],
     ["a reply without an id", { unread: 1, last: { body: "x" } }, { unread: 1, last: null }],
-    ["a reply whose body is not a text", { unread: 1, last: { id: "a", body: { html: "<b>" }, attachments: ["audio"] } }, { unread: 1, last: { id: "a", body: "", attachment: "audio" } }],
+    [
+      "a reply whose body is not a text",
+      { unread: 1, last: { id: "a", body: { html: "<b>" }, attachments: ["audio"] } },
+      { unread: 1, last: { id: "a", body: "", attachment: "audio" } },
+    ],
     ["no record", "nonsense", { unread: 0, last: null }],
   ])("reads %s", (_label, answer, state) => {
     expect(unreadStateOf(answer)).toEqual(state);

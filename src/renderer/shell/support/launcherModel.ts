@@ -13,7 +13,10 @@ export const OPEN_FEEDBACK_EVENT = "tkw:open-feedback";
 /** Polling stays fast this long after a new reply. */
 export const FAST_WINDOW_MS = 180_000;
 /** Poll delays with and without the window's focus, fast and normal. */
-export const POLL_DELAYS = { focused: { fast: 6000, normal: 45_000 }, unfocused: { fast: 15_000, normal: 120_000 } } as const;
+export const POLL_DELAYS = {
+  focused: { fast: 6000, normal: 45_000 },
+  unfocused: { fast: 15_000, normal: 120_000 },
+} as const;
 /** How long the panel may take to get its size before the chat is placed on it. */
 export const LAYOUT_WAIT_MS = 150;
 
@@ -43,7 +46,10 @@ export function unreadStateOf(answer: unknown): UnreadState {
   const count = Number(record.unread);
   const unread = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
   const last = isRecord(record.last) ? record.last : null;
-  const id = last && (typeof last.id === "string" || (typeof last.id === "number" && Number.isFinite(last.id))) ? String(last.id) : "";
+  const id =
+    last && (typeof last.id === "string" || (typeof last.id === "number" && Number.isFinite(last.id)))
+      ? String(last.id)
+      : "";
   if (!last || id === "") return { unread, last: null };
   const first: unknown = Array.isArray(last.attachments) ? last.attachments[0] : undefined;
   const kind = isRecord(first) ? first.kind : first;

@@ -68,14 +68,18 @@ export function installSupportApi(options: FakeSupportOptions = {}): FakeSupport
     },
     polls: () => fake.callsOf("request").length,
   };
-  const record = (member: string, answer: (...args: unknown[]) => unknown) => async (...args: unknown[]) => {
-    fake.calls.push({ member, args });
-    const value = answer(...args);
-    if (value instanceof Error) throw value;
-    return value;
-  };
+  const record =
+    (member: string, answer: (...args: unknown[]) => unknown) =>
+    async (...args: unknown[]) => {
+      fake.calls.push({ member, args });
+      const value = answer(...args);
+      if (value instanceof Error) throw value;
+      return value;
+    };
   const chat = {
-    show: record("show", (rect, intent) => (typeof fake.showAnswer === "function" ? fake.showAnswer(rect, intent) : fake.showAnswer)),
+    show: record("show", (rect, intent) =>
+      typeof fake.showAnswer === "function" ? fake.showAnswer(rect, intent) : fake.showAnswer,
+    ),
     hide: record("hide", () => undefined),
     setBounds: record("setBounds", (rect) => fake.setBoundsAnswer(rect)),
     setContext: record("setContext", () => undefined),
@@ -111,7 +115,14 @@ export function removeSupportApi(): void {
 export function layOutPanel(rect = { x: 880, y: 180, width: 384, height: 640 }): () => void {
   const original = HTMLElement.prototype.getBoundingClientRect;
   HTMLElement.prototype.getBoundingClientRect = function () {
-    return { ...rect, left: rect.x, top: rect.y, right: rect.x + rect.width, bottom: rect.y + rect.height, toJSON: () => rect } as DOMRect;
+    return {
+      ...rect,
+      left: rect.x,
+      top: rect.y,
+      right: rect.x + rect.width,
+      bottom: rect.y + rect.height,
+      toJSON: () => rect,
+    } as DOMRect;
   };
   return () => {
     HTMLElement.prototype.getBoundingClientRect = original;

@@ -25,7 +25,16 @@ export interface NotificationItemProps {
   onOpenBilling: (() => void) | null;
 }
 
-export function NotificationItem({ entry, text, profileLine, time, running, onMarkRead, onDelete, onOpenBilling }: NotificationItemProps) {
+export function NotificationItem({
+  entry,
+  text,
+  profileLine,
+  time,
+  running,
+  onMarkRead,
+  onDelete,
+  onOpenBilling,
+}: NotificationItemProps) {
   const t = useTopbarText("alerts");
   const title = text?.title ?? entry.title;
   const message = text ? text.message : (entry.message ?? "");
@@ -59,7 +68,10 @@ export function NotificationItem({ entry, text, profileLine, time, running, onMa
       onClick={onOpenBilling ?? undefined}
       onKeyDown={actionable ? onKeyDown : undefined}
     >
-      <span className={cx("mt-1.5 h-2 w-2 shrink-0 rounded-full", unread ? "bg-accent" : "bg-transparent")} aria-hidden="true" />
+      <span
+        className={cx("mt-1.5 h-2 w-2 shrink-0 rounded-full", unread ? "bg-accent" : "bg-transparent")}
+        aria-hidden="true"
+      />
       <div className="min-w-0 flex-1">
         <p className="truncate text-sm font-medium text-fg">{title}</p>
         {message ? <p className="line-clamp-2 text-xs text-fg-muted">{message}</p> : null}

@@ -97,13 +97,21 @@ export function NotificationsAmazonTab({ bell, alertText, onOpenBilling, onOpenA
     body = (
       <div className="flex flex-col items-start gap-1.5 py-2 text-sm text-error-fg">
         <p>{bell.listError}</p>
-        <button type="button" className="text-xs font-medium text-accent hover:underline" onClick={() => void bell.loadNotifications()}>
+        <button
+          type="button"
+          className="text-xs font-medium text-accent hover:underline"
+          onClick={() => void bell.loadNotifications()}
+        >
           {t("bell.retry")}
         </button>
       </div>
     );
   } else if (entries.length === 0) {
-    body = <p className="py-3 text-center text-sm text-fg-muted">{t(billingAlerts.length > 0 ? "bell.emptyWithBilling" : "bell.empty")}</p>;
+    body = (
+      <p className="py-3 text-center text-sm text-fg-muted">
+        {t(billingAlerts.length > 0 ? "bell.emptyWithBilling" : "bell.empty")}
+      </p>
+    );
   } else {
     body = (
       <ul className="-mx-2 flex flex-col">
@@ -147,7 +155,11 @@ export function NotificationsAmazonTab({ bell, alertText, onOpenBilling, onOpenA
           {billingAlerts.length > 0 ? <BillingBlock alerts={billingAlerts} /> : null}
           {body}
           {onOpenAlerts ? (
-            <button type="button" className="self-start text-xs font-medium text-accent hover:underline" onClick={onOpenAlerts}>
+            <button
+              type="button"
+              className="self-start text-xs font-medium text-accent hover:underline"
+              onClick={onOpenAlerts}
+            >
               {t("bell.openAlerts")}
             </button>
           ) : null}

@@ -6,7 +6,17 @@ import { NotificationsBell } from "./NotificationsBell";
 import { formatWholeMoney, NOTIFICATIONS_POLL_MS, relativeTimeText } from "./notificationsModel";
 import { jitteredPeriod, randomStartDelay } from "./syncStatusModel";
 import { OPEN_WHATS_NEW_EVENT } from "../../services/topbarBridge";
-import { authState, fail, installFakeBridge, ok, removeFakeBridge, seededRandom, TopbarProviders, type FakeAnswer, type FakeRequest } from "./topbarKit.testing";
+import {
+  authState,
+  fail,
+  installFakeBridge,
+  ok,
+  removeFakeBridge,
+  seededRandom,
+  TopbarProviders,
+  type FakeAnswer,
+  type FakeRequest,
+} from "./topbarKit.testing";
 import { forgetReleaseNotesFetches, WHATS_NEW_SEEN_KEY } from "./whatsNewStore";
 
 const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
@@ -22,7 +32,16 @@ interface Backend {
   releases?: string[];
 }
 
-const ALERT = { profile_id: 77, account_name: "Dana Books US", country_code: "US", status: "critical", remaining: -120.4, spent: 1120.4, credit_limit: 1000, currency_code: "USD" };
+const ALERT = {
+  profile_id: 77,
+  account_name: "Dana Books US",
+  country_code: "US",
+  status: "critical",
+  remaining: -120.4,
+  spent: 1120.4,
+  credit_limit: 1000,
+  currency_code: "USD",
+};
 
 function backend(setup: Backend) {
   return installFakeBridge({
@@ -36,7 +55,11 @@ function backend(setup: Backend) {
     getInfo: async () => ({ version: setup.version ?? "1.2.0" }),
     releaseNotes: async () => ({
       schema: 1,
-      releases: (setup.releases ?? ["1.2.0"]).map((version) => ({ version, date: "2026-03-01", items: [{ title: "New", text: `Notes of ${version}` }] })),
+      releases: (setup.releases ?? ["1.2.0"]).map((version) => ({
+        version,
+        date: "2026-03-01",
+        items: [{ title: "New", text: `Notes of ${version}` }],
+      })),
     }),
   });
 }
@@ -216,7 +239,16 @@ describe("NotificationsBell Amazon tab", () => {
   it("shows service texts as text, never as markup", async () => {
     backend({
       list: ok({
-        notifications: [{ id: 1, type: "info", is_read: false, title: '<img src=x onerror="alert(1)">', message: "<b>bold</b>", created_at: ago(30_000) }],
+        notifications: [
+          {
+            id: 1,
+            type: "info",
+            is_read: false,
+            title: '<img src=x onerror="alert(1)">',
+            message: "<b>bold</b>",
+            created_at: ago(30_000),
+          },
+        ],
       }),
     });
     mount();
@@ -234,9 +266,34 @@ describe("NotificationsBell Amazon tab", () => {
       list: ok({
         notifications: [
           { id: 1, type: "info", is_read: false, title: "Fresh", created_at: ago(30_000) },
-          { id: 2, type: "billing_threshold_80", is_read: false, title: "server title", message: "Spend is at 80%", entity_type: "profile", entity_id: 77, created_at: ago(90 * MINUTE) },
-          { id: 3, type: "billing_threshold_80", is_read: true, title: "Old", entity_type: "profile", entity_id: "12", created_at: ago(8 * 24 * 60 * MINUTE) },
-          { id: 5, type: "sync_done", is_read: true, title: "Import finished", entity_type: "profile", entity_id: 12, created_at: ago(MINUTE) },
+          {
+            id: 2,
+            type: "billing_threshold_80",
+            is_read: false,
+            title: "server title",
+            message: "Spend is at 80%",
+            entity_type: "profile",
+            entity_id: 77,
+            created_at: ago(90 * MINUTE),
+          },
+          {
+            id: 3,
+            type: "billing_threshold_80",
+            is_read: true,
+            title: "Old",
+            entity_type: "profile",
+            entity_id: "12",
+            created_at: ago(8 * 24 * 60 * MINUTE),
+          },
+          {
+            id: 5,
+            type: "sync_done",
+            is_read: true,
+            title: "Import finished",
+            entity_type: "profile",
+            entity_id: 12,
+            created_at: ago(MINUTE),
+          },
           {
             id: 4,
             type: "budget",
@@ -279,9 +336,9 @@ describe("NotificationsBell Amazon tab", () => {
       route: ({ method, path }) => {
         if (path === "/api/notifications/summary") return ok({ unread_total: unread, billing_alerts: [] });
         if (method === "GET" && path === "/api/notifications") return ok({ notifications: list });
-        if (path === "/api/notifications/1/read") return (unread -= 1), ok({});
+        if (path === "/api/notifications/1/read") return ((unread -= 1), ok({}));
         if (method === "DELETE" && path === "/api/notifications/2") return ok({});
-        if (path === "/api/notifications/read-all") return (unread = 0), ok({});
+        if (path === "/api/notifications/read-all") return ((unread = 0), ok({}));
         return undefined;
       },
     });
@@ -292,10 +349,18 @@ describe("NotificationsBell Amazon tab", () => {
     const one = document.querySelector<HTMLElement>("[data-notification-id='1']")!;
     fireEvent.click(within(one).getByRole("button", { name: "Mark read" }));
     await settle();
-    expect(within(document.querySelector<HTMLElement>("[data-notification-id='1']")!).queryByRole("button", { name: "Mark read" })).toBeNull();
+    expect(
+      within(document.querySelector<HTMLElement>("[data-notification-id='1']")!).queryByRole("button", {
+        name: "Mark read",
+      }),
+    ).toBeNull();
     expect(badge()).toBe("1");
 
-    fireEvent.click(within(document.querySelector<HTMLElement>("[data-notification-id='2']")!).getByRole("button", { name: "Delete" }));
+    fireEvent.click(
+      within(document.querySelector<HTMLElement>("[data-notification-id='2']")!).getByRole("button", {
+        name: "Delete",
+      }),
+    );
     await settle();
     expect(document.querySelector("[data-notification-id='2']")).toBeNull();
 
@@ -308,7 +373,10 @@ describe("NotificationsBell Amazon tab", () => {
   });
 
   it("keeps the list when an action fails and says so in a toast", async () => {
-    backend({ list: ok({ notifications: [{ id: 9, type: "info", is_read: false, title: "Stays" }] }), write: fail(500) });
+    backend({
+      list: ok({ notifications: [{ id: 9, type: "info", is_read: false, title: "Stays" }] }),
+      write: fail(500),
+    });
     mount();
     await settle();
     fireEvent.click(bellButton());
@@ -321,7 +389,14 @@ describe("NotificationsBell Amazon tab", () => {
 
   it("shows a list failure with a retry, and a list 404 switches the bell off and closes the panel", async () => {
     let answer = fail(500);
-    installFakeBridge({ route: ({ method, path }) => (method === "GET" && path === "/api/notifications" ? answer : path.endsWith("summary") ? ok({ unread_total: 1 }) : undefined) });
+    installFakeBridge({
+      route: ({ method, path }) =>
+        method === "GET" && path === "/api/notifications"
+          ? answer
+          : path.endsWith("summary")
+            ? ok({ unread_total: 1 })
+            : undefined,
+    });
     const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
     mount();
     await settle();
@@ -343,7 +418,11 @@ describe("NotificationsBell Amazon tab", () => {
   });
 
   it("opens the Amazon payments from a billing entry with the keyboard, and the alerts page from its link", async () => {
-    backend({ list: ok({ notifications: [{ id: 2, type: "billing_amazon", is_read: false, title: "Pay", message: "Payment failed" }] }) });
+    backend({
+      list: ok({
+        notifications: [{ id: 2, type: "billing_amazon", is_read: false, title: "Pay", message: "Payment failed" }],
+      }),
+    });
     const focus = vi.fn();
     window.addEventListener("tarnwick:billing-health-focus", focus);
     mount({ withNav: true });

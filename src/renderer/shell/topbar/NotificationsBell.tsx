@@ -54,7 +54,9 @@ export function BellTab({ label, active, count, dot = false, onClick }: BellTabP
     >
       {label}
       {count > 0 ? (
-        <span className="min-w-4 rounded-full bg-error px-1 text-center text-[10px] leading-4 font-semibold text-white">{count}</span>
+        <span className="min-w-4 rounded-full bg-error px-1 text-center text-[10px] leading-4 font-semibold text-white">
+          {count}
+        </span>
       ) : dot ? (
         <span className="h-2 w-2 rounded-full bg-amber-500" aria-hidden="true" />
       ) : null}
@@ -106,7 +108,11 @@ export function NotificationsBell(props: NotificationsBellProps) {
     <div ref={root} className="relative">
       <button
         type="button"
-        className={cx("relative inline-flex items-center justify-center text-fg-muted hover:bg-surface-2 hover:text-fg", CONTROL_SQUARE.sm, CONTROL_RADIUS)}
+        className={cx(
+          "relative inline-flex items-center justify-center text-fg-muted hover:bg-surface-2 hover:text-fg",
+          CONTROL_SQUARE.sm,
+          CONTROL_RADIUS,
+        )}
         aria-label={badge > 0 ? t("bell.ariaCount", { count: badge }) : t("bell.aria")}
         aria-expanded={open}
         aria-controls={open ? panelId : undefined}
@@ -115,7 +121,10 @@ export function NotificationsBell(props: NotificationsBellProps) {
       >
         <Bell size={ICON_SIZE.md} aria-hidden="true" />
         {badge > 0 ? (
-          <span data-bell-badge className="absolute -top-0.5 -right-0.5 min-w-4 rounded-full bg-error px-1 text-center text-[10px] leading-4 font-semibold text-white">
+          <span
+            data-bell-badge
+            className="absolute -top-0.5 -right-0.5 min-w-4 rounded-full bg-error px-1 text-center text-[10px] leading-4 font-semibold text-white"
+          >
             {bellCountText(badge)}
           </span>
         ) : billingDot ? (
@@ -125,7 +134,10 @@ export function NotificationsBell(props: NotificationsBellProps) {
       {open ? (
         <div
           id={panelId}
-          className={cx(`absolute top-full right-0 ${LAYER.popover} mt-1.5 flex max-h-[70vh] w-96 flex-col border border-border bg-surface shadow-popover`, PANEL_RADIUS)}
+          className={cx(
+            `absolute top-full right-0 ${LAYER.popover} mt-1.5 flex max-h-[70vh] w-96 flex-col border border-border bg-surface shadow-popover`,
+            PANEL_RADIUS,
+          )}
         >
           <div role="tablist" className="flex gap-1 border-b border-border px-3 pt-2.5">
             <BellTab
@@ -135,13 +147,28 @@ export function NotificationsBell(props: NotificationsBellProps) {
               dot={billingDot && bell.shown === 0}
               onClick={() => bell.setTab("amazon")}
             />
-            <BellTab label={t("bell.tabs.news")} active={bell.tab === "news"} count={whatsNew.unseen ? 1 : 0} onClick={() => bell.setTab("news")} />
+            <BellTab
+              label={t("bell.tabs.news")}
+              active={bell.tab === "news"}
+              count={whatsNew.unseen ? 1 : 0}
+              onClick={() => bell.setTab("news")}
+            />
           </div>
           <div role="tabpanel" className="overflow-y-auto p-3">
             {bell.tab === "amazon" ? (
-              <NotificationsAmazonTab bell={bell} alertText={billing ? (alert) => billing.alertText(alert) : null} onOpenBilling={onOpenBilling} onOpenAlerts={onOpenAlerts} />
+              <NotificationsAmazonTab
+                bell={bell}
+                alertText={billing ? (alert) => billing.alertText(alert) : null}
+                onOpenBilling={onOpenBilling}
+                onOpenAlerts={onOpenAlerts}
+              />
             ) : (
-              <WhatsNewTab version={whatsNew.version} justUpdated={bell.justUpdated} notes={whatsNew.notes} loading={whatsNew.notesLoading} />
+              <WhatsNewTab
+                version={whatsNew.version}
+                justUpdated={bell.justUpdated}
+                notes={whatsNew.notes}
+                loading={whatsNew.notesLoading}
+              />
             )}
           </div>
         </div>

@@ -10,7 +10,17 @@ import {
   randomStartDelay,
 } from "./syncStatusModel";
 import { SyncStatusPill } from "./SyncStatusPill";
-import { fail, installFakeBridge, offline, ok, removeFakeBridge, seededRandom, TopbarProviders, type FakeAnswer, type FakeRequest } from "./topbarKit.testing";
+import {
+  fail,
+  installFakeBridge,
+  offline,
+  ok,
+  removeFakeBridge,
+  seededRandom,
+  TopbarProviders,
+  type FakeAnswer,
+  type FakeRequest,
+} from "./topbarKit.testing";
 
 const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -41,10 +51,14 @@ function backend(setup: Backend) {
   const answers = Array.isArray(active) ? [...active] : [];
   return installFakeBridge({
     route: ({ method, path }: FakeRequest) => {
-      if (path === ACTIVE) return typeof active === "function" ? active() : answers.length > 1 ? answers.shift() : answers[0];
-      if (path === "/api/amazon-ads/sync/last") return setup.lastMissing ? fail(404) : ok({ last_completed_at: setup.lastCompletedAt ?? null });
-      if (path.startsWith("/api/amazon-ads/sync/status/")) return setup.statusOf?.(decodeURIComponent(path.split("/").pop() ?? "")) ?? ok({ status: "completed" });
-      if (method === "POST" && path === "/api/amazon-ads/sync/start") return setup.start ?? ok({ job_id: "job-1", job_ids: [] });
+      if (path === ACTIVE)
+        return typeof active === "function" ? active() : answers.length > 1 ? answers.shift() : answers[0];
+      if (path === "/api/amazon-ads/sync/last")
+        return setup.lastMissing ? fail(404) : ok({ last_completed_at: setup.lastCompletedAt ?? null });
+      if (path.startsWith("/api/amazon-ads/sync/status/"))
+        return setup.statusOf?.(decodeURIComponent(path.split("/").pop() ?? "")) ?? ok({ status: "completed" });
+      if (method === "POST" && path === "/api/amazon-ads/sync/start")
+        return setup.start ?? ok({ job_id: "job-1", job_ids: [] });
       return undefined;
     },
   });
@@ -172,7 +186,10 @@ describe("SyncStatusPill manual sync", () => {
     await firstPoll();
     expect(pill()?.textContent).toBe("Data from 3 days ago·Update");
 
-    jobs = ok([{ job_id: "a", status: "running", progress: { total: 4, processed: 1 } }, { job_id: "b", status: "pending" }]);
+    jobs = ok([
+      { job_id: "a", status: "running", progress: { total: 4, processed: 1 } },
+      { job_id: "b", status: "pending" },
+    ]);
     await act(async () => fireEvent.click(pill()!));
     expect(log.requests.find((r) => r.path === "/api/amazon-ads/sync/start")?.body).toMatchObject({
       accounts: [],
@@ -183,7 +200,9 @@ describe("SyncStatusPill manual sync", () => {
     await pass(0);
     expect(pill()).toBeNull();
     expect(screen.getByText("Sync started — new data shows here as it arrives.")).toBeTruthy();
-    expect(localStorage.getItem(LAST_MANUAL_SYNC_AT_KEY)).toBe(JSON.stringify(new Date(NOW + FIRST_POLL_MS).toISOString()));
+    expect(localStorage.getItem(LAST_MANUAL_SYNC_AT_KEY)).toBe(
+      JSON.stringify(new Date(NOW + FIRST_POLL_MS).toISOString()),
+    );
 
     // The jobs leave the list without completing: the device's time stays, the data is still old.
     jobs = ok([]);
@@ -212,7 +231,11 @@ describe("SyncStatusPill manual sync", () => {
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ["no tracked profiles", { status: 400, error: "No profiles to sync" }, "No Amazon Ads account is tracked yet — choose one in Settings → Amazon."],
+    [
+      "no tracked profiles",
+      { status: 400, error: "No profiles to sync" },
+      "No Amazon Ads account is tracked yet — choose one in Settings → Amazon.",
+    ],
     ["a server failure", fail(500), "Something went wrong. Try again in a few minutes."],
   ])("a start refused for %s undoes the cooldown and says so", async (_label, answer, message) => {
     backend({ lastCompletedAt: new Date(NOW - 72 * HOUR).toISOString(), start: answer });
@@ -229,8 +252,18 @@ describe("SyncStatusPill manual sync", () => {
 describe("SyncStatusPill connection states", () => {
   it.each<[string, Partial<AmazonAdsConnectionView>, string, boolean]>([
     ["renewal needed", { needsReconnect: true }, "Reconnect Amazon Ads", false],
-    ["waiting for the browser", { needsReconnect: true, status: "connecting", phase: "authorize" }, "Waiting for Amazon…·Cancel", false],
-    ["exchanging the code", { needsReconnect: true, status: "connecting", phase: "exchange" }, "Finishing the Amazon connection…", true],
+    [
+      "waiting for the browser",
+      { needsReconnect: true, status: "connecting", phase: "authorize" },
+      "Waiting for Amazon…·Cancel",
+      false,
+    ],
+    [
+      "exchanging the code",
+      { needsReconnect: true, status: "connecting", phase: "exchange" },
+      "Finishing the Amazon connection…",
+      true,
+    ],
   ])("%s shows even with fresh data", async (_label, overrides, text, disabled) => {
     backend({ lastCompletedAt: new Date(NOW - HOUR).toISOString() });
     const connection = connected(overrides);
@@ -241,7 +274,9 @@ describe("SyncStatusPill connection states", () => {
     expect((pill() as HTMLButtonElement).disabled).toBe(disabled);
     if (!disabled) {
       fireEvent.click(pill()!);
-      expect(overrides.status === "connecting" ? connection.cancelConnect : connection.startConnect).toHaveBeenCalledOnce();
+      expect(
+        overrides.status === "connecting" ? connection.cancelConnect : connection.startConnect,
+      ).toHaveBeenCalledOnce();
     }
   });
 });
@@ -259,7 +294,10 @@ describe("SyncStatusPill polling", () => {
   });
 
   it("polls about every 5 seconds while jobs are active", async () => {
-    const log = backend({ lastCompletedAt: new Date(NOW - HOUR).toISOString(), active: [ok([{ job_id: "x", status: "running" }])] });
+    const log = backend({
+      lastCompletedAt: new Date(NOW - HOUR).toISOString(),
+      active: [ok([{ job_id: "x", status: "running" }])],
+    });
     mount();
     await firstPoll();
     const before = log.count(ACTIVE);

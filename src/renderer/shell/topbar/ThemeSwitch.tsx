@@ -24,7 +24,12 @@ export function ThemeSwitch({ mode, onChange }: ThemeSwitchProps) {
   const t = useTopbarText("settings");
   // Arrow keys move the choice, as in any radio group.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step = event.key === "ArrowRight" || event.key === "ArrowDown" ? 1 : event.key === "ArrowLeft" || event.key === "ArrowUp" ? -1 : 0;
+    const step =
+      event.key === "ArrowRight" || event.key === "ArrowDown"
+        ? 1
+        : event.key === "ArrowLeft" || event.key === "ArrowUp"
+          ? -1
+          : 0;
     if (step === 0) return;
     event.preventDefault();
     const at = OPTIONS.findIndex((option) => option.id === mode);
@@ -33,7 +38,12 @@ export function ThemeSwitch({ mode, onChange }: ThemeSwitchProps) {
     event.currentTarget.querySelector<HTMLElement>(`[data-theme-option="${next.id}"]`)?.focus();
   };
   return (
-    <div role="radiogroup" aria-label={t("userMenu.themeAria")} className={cx("grid grid-cols-3 gap-1 bg-surface-2 p-0.5", CONTROL_RADIUS)} onKeyDown={onKeyDown}>
+    <div
+      role="radiogroup"
+      aria-label={t("userMenu.themeAria")}
+      className={cx("grid grid-cols-3 gap-1 bg-surface-2 p-0.5", CONTROL_RADIUS)}
+      onKeyDown={onKeyDown}
+    >
       {OPTIONS.map(({ id, label, Icon }) => {
         const checked = id === mode;
         const text = t(label);

@@ -7,7 +7,16 @@ import { OPEN_SUPPORT_CHAT_EVENT } from "../../services/supportChatUnread";
 import { resetConnectionStatus } from "./ConnectionIndicator";
 import { ThemeSwitch } from "./ThemeSwitch";
 import { OPEN_FEEDBACK_EVENT, OPEN_WHATS_NEW_EVENT, SERVICE_STATUS_URL } from "../../services/topbarBridge";
-import { authState, fail, installFakeBridge, ok, removeFakeBridge, TopbarProviders, type FakeAnswer, type FakeBridge } from "./topbarKit.testing";
+import {
+  authState,
+  fail,
+  installFakeBridge,
+  ok,
+  removeFakeBridge,
+  TopbarProviders,
+  type FakeAnswer,
+  type FakeBridge,
+} from "./topbarKit.testing";
 import { avatarLetter, UserMenu } from "./UserMenu";
 
 function PageProbe() {
@@ -44,7 +53,10 @@ beforeEach(() => {
   localStorage.clear();
   resetConnectionStatus();
   health = [];
-  bridge = installFakeBridge({ route: ({ path }) => (path === "/api/health" ? (health.length > 1 ? health.shift() : health[0]) ?? ok({ ok: true }) : undefined) });
+  bridge = installFakeBridge({
+    route: ({ path }) =>
+      path === "/api/health" ? ((health.length > 1 ? health.shift() : health[0]) ?? ok({ ok: true })) : undefined,
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -74,7 +86,8 @@ describe("UserMenu", () => {
   it("runs each entry and closes the menu", async () => {
     const heard: string[] = [];
     const hear = (event: Event) => heard.push(event.type);
-    for (const name of [OPEN_WHATS_NEW_EVENT, OPEN_FEEDBACK_EVENT, OPEN_SUPPORT_CHAT_EVENT]) window.addEventListener(name, hear);
+    for (const name of [OPEN_WHATS_NEW_EVENT, OPEN_FEEDBACK_EVENT, OPEN_SUPPORT_CHAT_EVENT])
+      window.addEventListener(name, hear);
     const signOut = vi.fn(async () => undefined);
     const startProductTour = vi.fn();
     mount(authState().user, { signOut, startProductTour });
@@ -95,7 +108,8 @@ describe("UserMenu", () => {
     expect(heard).toEqual([OPEN_WHATS_NEW_EVENT, OPEN_SUPPORT_CHAT_EVENT, OPEN_FEEDBACK_EVENT]);
     expect(startProductTour).toHaveBeenCalledOnce();
     expect(signOut).toHaveBeenCalledOnce();
-    for (const name of [OPEN_WHATS_NEW_EVENT, OPEN_FEEDBACK_EVENT, OPEN_SUPPORT_CHAT_EVENT]) window.removeEventListener(name, hear);
+    for (const name of [OPEN_WHATS_NEW_EVENT, OPEN_FEEDBACK_EVENT, OPEN_SUPPORT_CHAT_EVENT])
+      window.removeEventListener(name, hear);
   });
 
   it("offers no tour entry when no tour is wired", async () => {
@@ -176,11 +190,19 @@ describe("ThemeSwitch", () => {
     const [mode, setMode] = useState<ThemeMode>(start);
     return <ThemeSwitch mode={mode} onChange={setMode} />;
   }
-  const checked = () => screen.getAllByRole("radio").filter((r) => r.getAttribute("aria-checked") === "true").map((r) => r.getAttribute("aria-label"));
+  const checked = () =>
+    screen
+      .getAllByRole("radio")
+      .filter((r) => r.getAttribute("aria-checked") === "true")
+      .map((r) => r.getAttribute("aria-label"));
 
   it("checks the option of the current mode, with system as a choice of its own", () => {
     render(<Harness start="system" />);
-    expect(screen.getAllByRole("radio").map((r) => r.getAttribute("aria-label"))).toEqual(["Light theme", "Dark theme", "System theme"]);
+    expect(screen.getAllByRole("radio").map((r) => r.getAttribute("aria-label"))).toEqual([
+      "Light theme",
+      "Dark theme",
+      "System theme",
+    ]);
     expect(checked()).toEqual(["System theme"]);
     fireEvent.click(screen.getByRole("radio", { name: "Light theme" }));
     expect(checked()).toEqual(["Light theme"]);

@@ -16,7 +16,12 @@ import { useEscapeLayer } from "../../ui/overlays/escapeLayer";
 import { CONTROL_RADIUS, CONTROL_SQUARE, ICON_SIZE, PANEL_RADIUS } from "../../ui/core/sizes";
 import { ConnectionIndicator } from "./ConnectionIndicator";
 import { ThemeSwitch } from "./ThemeSwitch";
-import { OPEN_FEEDBACK_EVENT, OPEN_WHATS_NEW_EVENT, openInBrowser, SERVICE_STATUS_URL } from "../../services/topbarBridge";
+import {
+  OPEN_FEEDBACK_EVENT,
+  OPEN_WHATS_NEW_EVENT,
+  openInBrowser,
+  SERVICE_STATUS_URL,
+} from "../../services/topbarBridge";
 import { useTopbarText } from "./topbarTexts";
 import { LAYER } from "../../ui/overlays/layers";
 
@@ -54,7 +59,9 @@ export interface UserMenuProps {
 
 /** The avatar's letter: the first character of the name, else of the e-mail, else "?", in upper case. */
 export function avatarLetter(fullName: string | null | undefined, email: string | null | undefined): string {
-  const source = [fullName, email].map((value) => (typeof value === "string" ? value.trim() : "")).find((value) => value !== "");
+  const source = [fullName, email]
+    .map((value) => (typeof value === "string" ? value.trim() : ""))
+    .find((value) => value !== "");
   return source ? Array.from(source)[0].toUpperCase() : "?";
 }
 
@@ -93,7 +100,10 @@ export function UserMenu({ startProductTour }: UserMenuProps) {
     <div ref={root} className="relative">
       <button
         type="button"
-        className={cx("inline-flex items-center justify-center rounded-full bg-accent text-sm font-semibold text-accent-fg hover:bg-accent-hover", CONTROL_SQUARE.sm)}
+        className={cx(
+          "inline-flex items-center justify-center rounded-full bg-accent text-sm font-semibold text-accent-fg hover:bg-accent-hover",
+          CONTROL_SQUARE.sm,
+        )}
         aria-label={t("userMenu.userAria")}
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
@@ -102,7 +112,13 @@ export function UserMenu({ startProductTour }: UserMenuProps) {
         {avatarLetter(user?.full_name, user?.email)}
       </button>
       {open ? (
-        <div id={menuId} className={cx(`absolute top-full right-0 ${LAYER.popover} mt-1.5 w-72 border border-border bg-surface p-2 shadow-popover`, PANEL_RADIUS)}>
+        <div
+          id={menuId}
+          className={cx(
+            `absolute top-full right-0 ${LAYER.popover} mt-1.5 w-72 border border-border bg-surface p-2 shadow-popover`,
+            PANEL_RADIUS,
+          )}
+        >
           <div className="px-2 py-1.5">
             <p className="truncate text-sm font-semibold text-fg">{name ?? t("userMenu.fallbackUser")}</p>
             <p className="truncate text-xs text-fg-muted">{email ?? "—"}</p>
@@ -127,13 +143,44 @@ export function UserMenu({ startProductTour }: UserMenuProps) {
             </a>
           </div>
           <div className="flex flex-col border-t border-border pt-1">
-            <UserMenuItem icon={<User size={iconSize} />} label={t("userMenu.profile")} onClick={then(() => navigate("profile"))} />
-            <UserMenuItem icon={<Settings size={iconSize} />} label={t("userMenu.settings")} onClick={then(() => navigate("settings"))} />
-            {startProductTour ? <UserMenuItem icon={<Compass size={iconSize} />} label={tNav("tour.menu")} onClick={then(startProductTour)} /> : null}
-            <UserMenuItem icon={<Sparkles size={iconSize} />} label={t("userMenu.whatsNew")} onClick={then(raise(OPEN_WHATS_NEW_EVENT))} />
-            <UserMenuItem icon={<LifeBuoy size={iconSize} />} label={t("userMenu.support")} onClick={then(() => openSupportChat())} />
-            <UserMenuItem icon={<MessageSquareText size={iconSize} />} label={t("userMenu.feedback")} onClick={then(raise(OPEN_FEEDBACK_EVENT))} />
-            <UserMenuItem icon={<LogOut size={iconSize} />} label={t("userMenu.signOut")} tone="danger" onClick={then(() => void signOut())} />
+            <UserMenuItem
+              icon={<User size={iconSize} />}
+              label={t("userMenu.profile")}
+              onClick={then(() => navigate("profile"))}
+            />
+            <UserMenuItem
+              icon={<Settings size={iconSize} />}
+              label={t("userMenu.settings")}
+              onClick={then(() => navigate("settings"))}
+            />
+            {startProductTour ? (
+              <UserMenuItem
+                icon={<Compass size={iconSize} />}
+                label={tNav("tour.menu")}
+                onClick={then(startProductTour)}
+              />
+            ) : null}
+            <UserMenuItem
+              icon={<Sparkles size={iconSize} />}
+              label={t("userMenu.whatsNew")}
+              onClick={then(raise(OPEN_WHATS_NEW_EVENT))}
+            />
+            <UserMenuItem
+              icon={<LifeBuoy size={iconSize} />}
+              label={t("userMenu.support")}
+              onClick={then(() => openSupportChat())}
+            />
+            <UserMenuItem
+              icon={<MessageSquareText size={iconSize} />}
+              label={t("userMenu.feedback")}
+              onClick={then(raise(OPEN_FEEDBACK_EVENT))}
+            />
+            <UserMenuItem
+              icon={<LogOut size={iconSize} />}
+              label={t("userMenu.signOut")}
+              tone="danger"
+              onClick={then(() => void signOut())}
+            />
           </div>
         </div>
       ) : null}

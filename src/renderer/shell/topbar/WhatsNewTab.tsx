@@ -23,7 +23,9 @@ export interface WhatsNewTabProps {
 
 /** The releases to list: at or below the running version, newest first, at most 12. */
 export function releasesToShow(notes: readonly ReleaseNote[] | null, version: string | null): ReleaseNote[] {
-  const candidates = (notes ?? []).filter((note) => version === null || compareReleaseVersions(note.version, version) <= 0);
+  const candidates = (notes ?? []).filter(
+    (note) => version === null || compareReleaseVersions(note.version, version) <= 0,
+  );
   return candidates.sort((a, b) => compareReleaseVersions(b.version, a.version)).slice(0, MAX_RELEASES_SHOWN);
 }
 
@@ -70,9 +72,13 @@ export function WhatsNewTab({ version, justUpdated, notes, loading }: WhatsNewTa
               <h3 className="flex flex-wrap items-baseline gap-2 font-semibold text-fg">
                 <span>{t("bell.news.version", { version: release.version })}</span>
                 {running !== null && plainVersion(release.version) === running ? (
-                  <span className="rounded-full bg-success-soft px-1.5 text-xs font-medium text-success-fg">{t("bell.news.current")}</span>
+                  <span className="rounded-full bg-success-soft px-1.5 text-xs font-medium text-success-fg">
+                    {t("bell.news.current")}
+                  </span>
                 ) : null}
-                {release.date ? <span className="text-xs font-normal text-fg-muted">{formatReleaseDate(release.date)}</span> : null}
+                {release.date ? (
+                  <span className="text-xs font-normal text-fg-muted">{formatReleaseDate(release.date)}</span>
+                ) : null}
               </h3>
               <ul className="mt-1 flex list-disc flex-col gap-1 pl-4 text-fg-muted">
                 {release.items.map((item, index) => (

@@ -11,7 +11,16 @@ export {
   type AmazonAdsConnectionView,
   type SyncProblem,
 } from "./syncStatusModel";
-export { adsSyncApi, createSyncJobsApi, isNoProfilesError, isSyncRunning, latestSync, SYNC_OPTIONS, type SyncJob, type SyncJobsApi } from "./syncJobs";
+export {
+  adsSyncApi,
+  createSyncJobsApi,
+  isNoProfilesError,
+  isSyncRunning,
+  latestSync,
+  SYNC_OPTIONS,
+  type SyncJob,
+  type SyncJobsApi,
+} from "./syncJobs";
 export { jitteredPeriod, randomStartDelay, type PollTiming, type RandomSource } from "./syncStatusModel";
 export { NotificationsBell, BILLING_HEALTH_FOCUS_EVENT, type NotificationsBellProps } from "./NotificationsBell";
 export { NotificationItem } from "./NotificationItem";
@@ -31,7 +40,13 @@ export {
 } from "./notificationsModel";
 export { WhatsNewTab, type WhatsNewTabProps } from "./WhatsNewTab";
 export { useReleaseNotes, useWhatsNew, type WhatsNewState } from "./useWhatsNew";
-export { isWhatsNewUnseen, loadReleaseNotes, markWhatsNewSeen, readCachedReleaseNotes, type ReleaseNote } from "./whatsNewStore";
+export {
+  isWhatsNewUnseen,
+  loadReleaseNotes,
+  markWhatsNewSeen,
+  readCachedReleaseNotes,
+  type ReleaseNote,
+} from "./whatsNewStore";
 export { UserMenu, type UserMenuProps } from "./UserMenu";
 export { UserMenuItem, type UserMenuItemProps } from "./UserMenu";
 export { ConnectionIndicator } from "./ConnectionIndicator";

@@ -192,7 +192,12 @@ export function formatWholeMoney(amount: unknown, currency: string | null | unde
   if (typeof amount !== "number" || !Number.isFinite(amount)) return "—";
   const code = currency || "USD";
   try {
-    return new Intl.NumberFormat(undefined, { style: "currency", currency: code, minimumFractionDigits: 0, maximumFractionDigits: 0 }).format(amount);
+    return new Intl.NumberFormat(undefined, {
+      style: "currency",
+      currency: code,
+      minimumFractionDigits: 0,
+      maximumFractionDigits: 0,
+    }).format(amount);
   } catch {
     return `${Math.round(amount)} ${currency ?? ""}`.trim();
   }
@@ -205,7 +210,17 @@ export function formatWholeMoney(amount: unknown, currency: string | null | unde
 export type MessageTranslate = (key: string, fallback: string, params: Record<string, string | number>) => string;
 
 /** The parameters rounded to one decimal unless they are money. */
-const ONE_DECIMAL_PARAMS: readonly string[] = ["acos", "beAcos", "ctr", "cr", "acosTrend", "crTrend", "percent", "threshold", "score"];
+const ONE_DECIMAL_PARAMS: readonly string[] = [
+  "acos",
+  "beAcos",
+  "ctr",
+  "cr",
+  "acosTrend",
+  "crTrend",
+  "percent",
+  "threshold",
+  "score",
+];
 
 /** The money parameters of notification texts. */
 export const NOTIFICATION_MONEY_KEYS: readonly string[] = ["accrued", "threshold"];
@@ -261,8 +276,22 @@ export function notificationText(
     const params = entry.message_params ?? {};
     const currency = typeof params.currency === "string" ? params.currency : null;
     return {
-      title: translateWithParams(t, `${entry.message_key}.title`, params, entry.title, NOTIFICATION_MONEY_KEYS, currency),
-      message: translateWithParams(t, `${entry.message_key}.text`, params, entry.message, NOTIFICATION_MONEY_KEYS, currency),
+      title: translateWithParams(
+        t,
+        `${entry.message_key}.title`,
+        params,
+        entry.title,
+        NOTIFICATION_MONEY_KEYS,
+        currency,
+      ),
+      message: translateWithParams(
+        t,
+        `${entry.message_key}.text`,
+        params,
+        entry.message,
+        NOTIFICATION_MONEY_KEYS,
+        currency,
+      ),
     };
   }
   if (!isBillingAlertKind(entry.type)) return null;

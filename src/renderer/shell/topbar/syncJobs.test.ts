@@ -1,5 +1,12 @@
 import { ApiError, type ApiClientApi } from "../../lib/api/apiClient";
-import { createSyncJobsApi, isNoProfilesError, latestSync, normaliseSyncJobs, readLastCompleted, syncStartBody } from "./syncJobs";
+import {
+  createSyncJobsApi,
+  isNoProfilesError,
+  latestSync,
+  normaliseSyncJobs,
+  readLastCompleted,
+  syncStartBody,
+} from "./syncJobs";
 
 /** A backend client whose GET answers come from a table; anything else fails. */
 function client(answers: Record<string, unknown | ApiError>): ApiClientApi & { asked: string[] } {
@@ -22,12 +29,30 @@ function client(answers: Record<string, unknown | ApiError>): ApiClientApi & { a
 
 describe("the last completed sync", () => {
   it.each<[string, Record<string, unknown>, string | null | undefined, string[]]>([
-    ["the last endpoint's time", { "/api/amazon-ads/sync/last": { last_completed_at: " 2026-03-01T10:00:00Z " } }, "2026-03-01T10:00:00Z", ["last"]],
-    ["last_synced_at when the other is blank", { "/api/amazon-ads/sync/last": { last_completed_at: "", last_synced_at: "2026-03-02T10:00:00Z" } }, "2026-03-02T10:00:00Z", ["last"]],
+    [
+      "the last endpoint's time",
+      { "/api/amazon-ads/sync/last": { last_completed_at: " 2026-03-01T10:00:00Z " } },
+      "2026-03-01T10:00:00Z",
+      ["last"],
+    ],
+    [
+      "last_synced_at when the other is blank",
+      { "/api/amazon-ads/sync/last": { last_completed_at: "", last_synced_at: "2026-03-02T10:00:00Z" } },
+      "2026-03-02T10:00:00Z",
+      ["last"],
+    ],
     ["a known field without a time", { "/api/amazon-ads/sync/last": { last_completed_at: null } }, null, ["last"]],
     [
       "the status endpoint's latest profile time after a 404",
-      { "/api/amazon-ads/sync/status": { profiles: [{ completed_at: "2026-03-01T10:00:00Z" }, { last_synced_at: "2026-03-03 08:00" }, { completed_at: "junk" }] } },
+      {
+        "/api/amazon-ads/sync/status": {
+          profiles: [
+            { completed_at: "2026-03-01T10:00:00Z" },
+            { last_synced_at: "2026-03-03 08:00" },
+            { completed_at: "junk" },
+          ],
+        },
+      },
       "2026-03-03 08:00",
       ["last", "status"],
     ],
@@ -40,7 +65,9 @@ describe("the last completed sync", () => {
   });
 
   it("passes on failures other than a missing endpoint", async () => {
-    await expect(createSyncJobsApi(client({ "/api/amazon-ads/sync/last": new ApiError("down", 503) })).lastCompleted()).rejects.toMatchObject({ status: 503 });
+    await expect(
+      createSyncJobsApi(client({ "/api/amazon-ads/sync/last": new ApiError("down", 503) })).lastCompleted(),
+    ).rejects.toMatchObject({ status: 503 });
     expect(readLastCompleted("not a record")).toBeUndefined();
   });
 });
@@ -49,15 +76,33 @@ describe("sync job rules", () => {
   it("builds the start body from the option names", () => {
     expect(syncStartBody({ accounts: ["7"], options: ["ad_groups", "negatives", "sb"], force: false })).toEqual({
       accounts: ["7"],
-      sp_options: { adGroups: true, negativeKeywords: true, campaignNegativeKeywords: true, negativeTargets: true, campaignNegativeTargets: true },
-      sb_options: { sbCampaigns: true, sbAdGroups: true, sbAds: true, sbKeywords: true, sbTargets: true, sbNegativeKeywords: true, sbNegativeTargets: true },
+      sp_options: {
+        adGroups: true,
+        negativeKeywords: true,
+        campaignNegativeKeywords: true,
+        negativeTargets: true,
+        campaignNegativeTargets: true,
+      },
+      sb_options: {
+        sbCampaigns: true,
+        sbAdGroups: true,
+        sbAds: true,
+        sbKeywords: true,
+        sbTargets: true,
+        sbNegativeKeywords: true,
+        sbNegativeTargets: true,
+      },
     });
   });
 
   it("reads the active jobs defensively", () => {
-    expect(normaliseSyncJobs([{ job_id: 12, status: "running", progress: { total: 5, processed: "2" } }, { status: "pending" }, null])).toEqual([
-      { job_id: "12", status: "running", progress: { total: 5, processed: 0 } },
-    ]);
+    expect(
+      normaliseSyncJobs([
+        { job_id: 12, status: "running", progress: { total: 5, processed: "2" } },
+        { status: "pending" },
+        null,
+      ]),
+    ).toEqual([{ job_id: "12", status: "running", progress: { total: 5, processed: 0 } }]);
     expect(normaliseSyncJobs({ jobs: [] })).toEqual([]);
   });
 

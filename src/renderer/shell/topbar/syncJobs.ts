@@ -136,7 +136,15 @@ const SP_FLAGS: Readonly<Record<Exclude<SyncOption, "sb">, readonly string[]>> =
   negatives: ["negativeKeywords", "campaignNegativeKeywords", "negativeTargets", "campaignNegativeTargets"],
 };
 
-const SB_FLAGS: readonly string[] = ["sbCampaigns", "sbAdGroups", "sbAds", "sbKeywords", "sbTargets", "sbNegativeKeywords", "sbNegativeTargets"];
+const SB_FLAGS: readonly string[] = [
+  "sbCampaigns",
+  "sbAdGroups",
+  "sbAds",
+  "sbKeywords",
+  "sbTargets",
+  "sbNegativeKeywords",
+  "sbNegativeTargets",
+];
 
 /** The body of a sync start. */
 export function syncStartBody(request: SyncStartRequest): Record<string, unknown> {
@@ -175,7 +183,9 @@ export function createSyncJobsApi(client: ApiClientApi = ApiClient): SyncJobsApi
     async start(request) {
       const answer = await client.post("/api/amazon-ads/sync/start", syncStartBody(request));
       const record = recordOr(answer);
-      const ids = Array.isArray(record.job_ids) ? record.job_ids.map(idText).filter((id): id is string => id !== null) : [];
+      const ids = Array.isArray(record.job_ids)
+        ? record.job_ids.map(idText).filter((id): id is string => id !== null)
+        : [];
       return { job_id: idText(record.job_id), job_ids: ids };
     },
   };

@@ -47,7 +47,13 @@ export const IDLE_JOBS_POLL_MS = 60_000;
 /** The cooldown's clock moves this often. */
 export const COOLDOWN_TICK_MS = 30_000;
 /** What a manual sync asks for: everything but Sponsored Brands. */
-export const MANUAL_SYNC_OPTIONS: readonly SyncOption[] = Object.freeze(["campaigns", "ad_groups", "keywords", "product_targets", "negatives"]);
+export const MANUAL_SYNC_OPTIONS: readonly SyncOption[] = Object.freeze([
+  "campaigns",
+  "ad_groups",
+  "keywords",
+  "product_targets",
+  "negatives",
+]);
 
 /** Page-storage keys of this device's last completed sync and last manual sync (ISO 8601 times). */
 export const LAST_SYNC_AT_KEY = "larchmere:last-sync-at";

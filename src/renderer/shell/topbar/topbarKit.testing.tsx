@@ -71,8 +71,16 @@ export function installFakeBridge({ route, releaseNotes, getInfo }: FakeBridgeOp
     log.requests.push(options);
     const answer = route(options) ?? fail(404);
     if (answer.network) return { ok: false, status: 0, data: null, error: "Network error", code: "NETWORK" };
-    if (answer.status >= 200 && answer.status < 300) return { ok: true, status: answer.status, data: answer.data ?? null };
-    return { ok: false, status: answer.status, data: null, error: answer.error ?? `HTTP ${answer.status}`, code: "SERVER", details: { error: answer.error ?? "failed" } };
+    if (answer.status >= 200 && answer.status < 300)
+      return { ok: true, status: answer.status, data: answer.data ?? null };
+    return {
+      ok: false,
+      status: answer.status,
+      data: null,
+      error: answer.error ?? `HTTP ${answer.status}`,
+      code: "SERVER",
+      details: { error: answer.error ?? "failed" },
+    };
   };
   Reflect.set(globalThis, "api", {
     request,
@@ -98,7 +106,10 @@ export function removeFakeBridge(): void {
 export function authState(overrides: Partial<AuthState> = {}, status: AuthStatus = "authenticated"): AuthState {
   return {
     status,
-    user: status === "authenticated" ? { id: 1001, email: "demo@tarnwick.test", full_name: "Dana Demo", role: "user", avatar: null } : null,
+    user:
+      status === "authenticated"
+        ? { id: 1001, email: "demo@tarnwick.test", full_name: "Dana Demo", role: "user", avatar: null }
+        : null,
     signOut: async () => undefined,
     reconnecting: false,
     retryConnection: () => undefined,

@@ -144,11 +144,17 @@ export function useNotificationsBell(options: NotificationsBellOptions = {}): No
     if (!authenticated) return;
     void refresh.current();
     let interval: ReturnType<typeof setInterval> | undefined;
-    const delay = setTimeout(() => {
-      interval = setInterval(() => {
-        if (!timing.current.away()) void refresh.current();
-      }, jitteredPeriod(NOTIFICATIONS_POLL_MS, timing.current.random));
-    }, randomStartDelay(NOTIFICATIONS_POLL_MS, timing.current.random));
+    const delay = setTimeout(
+      () => {
+        interval = setInterval(
+          () => {
+            if (!timing.current.away()) void refresh.current();
+          },
+          jitteredPeriod(NOTIFICATIONS_POLL_MS, timing.current.random),
+        );
+      },
+      randomStartDelay(NOTIFICATIONS_POLL_MS, timing.current.random),
+    );
     return () => {
       clearTimeout(delay);
       clearInterval(interval);

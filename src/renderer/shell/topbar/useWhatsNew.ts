@@ -6,7 +6,13 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { releaseLang } from "../../i18n/languages";
 import { useKitLanguage } from "../../ui/core/kitLanguage";
 import { fetchAppVersion, WHATS_NEW_SEEN_EVENT } from "../../services/topbarBridge";
-import { isWhatsNewUnseen, loadReleaseNotes, markWhatsNewSeen, readCachedReleaseNotes, type ReleaseNote } from "./whatsNewStore";
+import {
+  isWhatsNewUnseen,
+  loadReleaseNotes,
+  markWhatsNewSeen,
+  readCachedReleaseNotes,
+  type ReleaseNote,
+} from "./whatsNewStore";
 
 export interface ReleaseNotesState {
   notes: ReleaseNote[] | null;
@@ -37,7 +43,9 @@ export function useReleaseNotes(language: string): ReleaseNotesState {
 
   const start = useCallback((target: string) => {
     setState((previous) =>
-      previous.code === target ? { ...previous, loading: true } : { code: target, notes: readCachedReleaseNotes(target), loading: true },
+      previous.code === target
+        ? { ...previous, loading: true }
+        : { code: target, notes: readCachedReleaseNotes(target), loading: true },
     );
     return loadReleaseNotes(target);
   }, []);

@@ -14,11 +14,19 @@ import { installFakeBridge, removeFakeBridge } from "./topbarKit.testing";
 import { useWhatsNew } from "./useWhatsNew";
 import { formatReleaseDate, releasesToShow, WhatsNewTab } from "./WhatsNewTab";
 
-const note = (version: string, date: string | null = "2026-01-05"): ReleaseNote => ({ version, date, items: [{ title: "Change", text: `In ${version}` }] });
+const note = (version: string, date: string | null = "2026-01-05"): ReleaseNote => ({
+  version,
+  date,
+  items: [{ title: "Change", text: `In ${version}` }],
+});
 const feed = (versions: string[]) => ({
   schema: 1,
   lang: "en",
-  releases: versions.map((version) => ({ version, date: "2026-01-05", items: [{ section: "New", title: "Change", text: `In ${version}` }] })),
+  releases: versions.map((version) => ({
+    version,
+    date: "2026-01-05",
+    items: [{ section: "New", title: "Change", text: `In ${version}` }],
+  })),
 });
 
 beforeEach(() => {
@@ -34,11 +42,14 @@ describe("the unseen state", () => {
     expect(isWhatsNewUnseen("1.3.0", [note("1.3.0"), note("1.2.0")])).toBe(true);
   });
 
-  it.each(["larchmere:last-sync-at", "dashboard:range", "books.layout"])("counts an installation with %s stored as updated", (key) => {
-    localStorage.setItem(key, "x");
-    expect(isWhatsNewUnseen("1.2.0", [note("1.2.0")])).toBe(true);
-    expect(localStorage.getItem(WHATS_NEW_SEEN_KEY)).toBeNull();
-  });
+  it.each(["larchmere:last-sync-at", "dashboard:range", "books.layout"])(
+    "counts an installation with %s stored as updated",
+    (key) => {
+      localStorage.setItem(key, "x");
+      expect(isWhatsNewUnseen("1.2.0", [note("1.2.0")])).toBe(true);
+      expect(localStorage.getItem(WHATS_NEW_SEEN_KEY)).toBeNull();
+    },
+  );
 
   it.each<[string, string | null, ReleaseNote[] | null, boolean]>([
     ["a running version with a leading v", "v1.2.0", [note("1.2.0")], true],
@@ -88,11 +99,19 @@ describe("loading the notes", () => {
         schema: 1,
         releases: [
           { version: "1.1.0", items: [{ title: " ", text: "" }] },
-          { version: "1.0.0", items: [{ title: "", text: "Fixed" }, { title: 3, text: "x" }] },
+          {
+            version: "1.0.0",
+            items: [
+              { title: "", text: "Fixed" },
+              { title: 3, text: "x" },
+            ],
+          },
         ],
       }),
     });
-    expect(await loadReleaseNotes("en", 0)).toEqual([{ version: "1.0.0", date: null, items: [{ title: "", text: "Fixed" }] }]);
+    expect(await loadReleaseNotes("en", 0)).toEqual([
+      { version: "1.0.0", date: null, items: [{ title: "", text: "Fixed" }] },
+    ]);
   });
 
   it("answers none without a bridge method and nothing stored", async () => {
@@ -103,11 +122,19 @@ describe("loading the notes", () => {
 describe("useWhatsNew", () => {
   it("reads the running version and the notes, and marking them seen clears the state everywhere", async () => {
     localStorage.setItem("dashboard:range", '"last30"');
-    installFakeBridge({ route: () => undefined, releaseNotes: async () => feed(["1.2.0"]), getInfo: async () => ({ version: "1.2.0" }) });
+    installFakeBridge({
+      route: () => undefined,
+      releaseNotes: async () => feed(["1.2.0"]),
+      getInfo: async () => ({ version: "1.2.0" }),
+    });
     const first = renderHook(() => useWhatsNew(), {});
     const second = renderHook(() => useWhatsNew(), {});
     await act(async () => undefined);
-    expect([first.result.current.version, first.result.current.unseen, second.result.current.unseen]).toEqual(["1.2.0", true, true]);
+    expect([first.result.current.version, first.result.current.unseen, second.result.current.unseen]).toEqual([
+      "1.2.0",
+      true,
+      true,
+    ]);
     act(() => first.result.current.markSeen());
     expect([first.result.current.unseen, second.result.current.unseen]).toEqual([false, false]);
     expect(localStorage.getItem(WHATS_NEW_SEEN_KEY)).toBe("1.2.0");
@@ -134,8 +161,18 @@ describe("WhatsNewTab", () => {
   });
 
   it("leaves out the release above a running version one step below the newest", () => {
-    render(<WhatsNewTab version="v1.1.0" justUpdated notes={[note("1.2.0"), note("1.1.0"), note("1.0.0")]} loading={false} />);
-    expect([...document.querySelectorAll("[data-release]")].map((li) => li.getAttribute("data-release"))).toEqual(["1.1.0", "1.0.0"]);
+    render(
+      <WhatsNewTab
+        version="v1.1.0"
+        justUpdated
+        notes={[note("1.2.0"), note("1.1.0"), note("1.0.0")]}
+        loading={false}
+      />,
+    );
+    expect([...document.querySelectorAll("[data-release]")].map((li) => li.getAttribute("data-release"))).toEqual([
+      "1.1.0",
+      "1.0.0",
+    ]);
     expect(screen.getByText("Tarnwick is now version v1.1.0")).toBeTruthy();
   });
 
@@ -154,7 +191,11 @@ describe("WhatsNewTab", () => {
   });
 
   it("shows release texts as text", () => {
-    const hostile: ReleaseNote = { version: "1.0.0", date: null, items: [{ title: "<b>Bold</b>", text: '<img src=x onerror="alert(1)">' }] };
+    const hostile: ReleaseNote = {
+      version: "1.0.0",
+      date: null,
+      items: [{ title: "<b>Bold</b>", text: '<img src=x onerror="alert(1)">' }],
+    };
     render(<WhatsNewTab version="1.0.0" justUpdated={false} notes={[hostile]} loading={false} />);
     expect(document.querySelector("img, b")).toBeNull();
     expect(screen.getByText('<img src=x onerror="alert(1)">', { exact: false })).toBeTruthy();

@@ -115,7 +115,10 @@ export function loadReleaseNotes(language: string, now: number = Date.now()): Pr
  * version, a computer that ran the app before counts as updated (true); a
  * fresh one stores the running version as seen and starts without the badge.
  */
-export function isWhatsNewUnseen(version: string | null | undefined, notes: readonly ReleaseNote[] | null | undefined): boolean {
+export function isWhatsNewUnseen(
+  version: string | null | undefined,
+  notes: readonly ReleaseNote[] | null | undefined,
+): boolean {
   if (typeof version !== "string" || version.trim() === "" || !notes) return false;
   const running = plainVersion(version);
   if (!notes.some((note) => note.version === running)) return false;

@@ -77,7 +77,9 @@ describe("ProductTour", () => {
   it("starts at once for a demo user, with the demo note on the first step", async () => {
     mount({ demo: true, books: () => new Promise(() => undefined) });
     await settle();
-    expect(screen.getByText("This is a demo account with sample data — look around freely, nothing here reaches Amazon.")).toBeTruthy();
+    expect(
+      screen.getByText("This is a demo account with sample data — look around freely, nothing here reaches Amazon."),
+    ).toBeTruthy();
   });
 
   it("waits while the connect window is open", async () => {

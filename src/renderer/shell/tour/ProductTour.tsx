@@ -16,7 +16,14 @@ import { Button } from "../../ui/core/Button";
 import { useEscapeLayer } from "../../ui/overlays/escapeLayer";
 import { useText } from "../../i18n/useText";
 import { ConnectAmazonWindowHost } from "../amazon/ConnectAmazonWindow";
-import { hasSeenTour, isPlannedBook, markTourStarted, PRODUCT_TOUR_STEPS, registerTourStarter, setTourRunning } from "./productTourModel";
+import {
+  hasSeenTour,
+  isPlannedBook,
+  markTourStarted,
+  PRODUCT_TOUR_STEPS,
+  registerTourStarter,
+  setTourRunning,
+} from "./productTourModel";
 import { LAYER } from "../../ui/overlays/layers";
 
 export function ProductTour() {
@@ -100,7 +107,9 @@ export function ProductTour() {
           className={`fixed bottom-6 left-[calc(var(--sidebar-width,15rem)+1.5rem)] ${LAYER.companion} w-80 rounded-card border border-border bg-surface p-4 shadow-modal`}
         >
           <div className="flex items-center justify-between gap-2">
-            <span className="text-xs font-medium text-fg-muted">{text("tour.progress", { step: step + 1, total: PRODUCT_TOUR_STEPS.length })}</span>
+            <span className="text-xs font-medium text-fg-muted">
+              {text("tour.progress", { step: step + 1, total: PRODUCT_TOUR_STEPS.length })}
+            </span>
             <button
               type="button"
               onClick={close}
@@ -114,9 +123,13 @@ export function ProductTour() {
             {text(`tour.steps.${current.id}.title`)}
           </h2>
           <p className="mt-1 text-sm text-fg-muted">{text(`tour.steps.${current.id}.body`)}</p>
-          {current.id === "profit" && isDemo ? <p className="mt-2 rounded-btn bg-info-soft px-2 py-1.5 text-xs text-fg">{text("tour.demoNote")}</p> : null}
+          {current.id === "profit" && isDemo ? (
+            <p className="mt-2 rounded-btn bg-info-soft px-2 py-1.5 text-xs text-fg">{text("tour.demoNote")}</p>
+          ) : null}
           <div className="mt-4 flex items-center gap-2">
-            {last ? <span /> : (
+            {last ? (
+              <span />
+            ) : (
               <Button variant="ghost" size="sm" onClick={close}>
                 {text("tour.skip")}
               </Button>

@@ -102,7 +102,13 @@ export function AreaTrendChart({
             </linearGradient>
           </defs>
           <CartesianGrid vertical={false} stroke={theme.grid} />
-          <XAxis dataKey={xKey} tickLine={false} axisLine={false} tick={theme.tickNum} tickFormatter={(value: unknown) => formatX(value)} />
+          <XAxis
+            dataKey={xKey}
+            tickLine={false}
+            axisLine={false}
+            tick={theme.tickNum}
+            tickFormatter={(value: unknown) => formatX(value)}
+          />
           <YAxis
             tickLine={false}
             axisLine={false}

@@ -31,7 +31,11 @@ export function ChartTooltip({ active = false, title, rows }: ChartTooltipProps)
           <li key={row.label} className="flex items-center justify-between gap-4">
             <span className="flex min-w-0 items-center gap-1.5 text-fg-muted">
               {row.color ? (
-                <span aria-hidden="true" className="inline-block h-2 w-2 shrink-0 rounded-full" style={{ backgroundColor: row.color }} />
+                <span
+                  aria-hidden="true"
+                  className="inline-block h-2 w-2 shrink-0 rounded-full"
+                  style={{ backgroundColor: row.color }}
+                />
               ) : null}
               <span className="truncate">{row.label}</span>
             </span>

@@ -24,7 +24,9 @@ describe("isolatedPointDot", () => {
         ))}
       </svg>,
     );
-    const drawn = Array.from(container.querySelectorAll("circle")).map((circle) => values[Number(circle.parentElement?.dataset.index)]);
+    const drawn = Array.from(container.querySelectorAll("circle")).map(
+      (circle) => values[Number(circle.parentElement?.dataset.index)],
+    );
     expect(drawn).toEqual([5, 3]);
     const circle = container.querySelector("circle");
     expect(circle?.getAttribute("fill")).toBe("#123456");
@@ -116,7 +118,14 @@ describe("AreaTrendChart", () => {
 
   it("draws its headline above the chart", () => {
     render(
-      <AreaTrendChart data={[{ day: "2025-03-01", sales: 4 }]} xKey="day" yKey="sales" headlineLabel="Sales" headlineValue="$4" data-testid="trend" />,
+      <AreaTrendChart
+        data={[{ day: "2025-03-01", sales: 4 }]}
+        xKey="day"
+        yKey="sales"
+        headlineLabel="Sales"
+        headlineValue="$4"
+        data-testid="trend"
+      />,
     );
     const box = screen.getByTestId("trend");
     expect(box.style.height).toBe("240px");

@@ -49,7 +49,15 @@ export interface BadgeProps extends ComponentPropsWithRef<"span"> {
   shape?: BadgeShape;
 }
 
-export function Badge({ variant = "neutral", dot = false, size = "md", shape = "rect", className, children, ...rest }: BadgeProps) {
+export function Badge({
+  variant = "neutral",
+  dot = false,
+  size = "md",
+  shape = "rect",
+  className,
+  children,
+  ...rest
+}: BadgeProps) {
   return (
     <span
       {...rest}

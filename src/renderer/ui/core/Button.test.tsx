@@ -51,7 +51,11 @@ describe("Button", () => {
 
   it("a disabled button ignores clicks", async () => {
     const onClick = vi.fn();
-    render(<Button disabled onClick={onClick}>Go</Button>);
+    render(
+      <Button disabled onClick={onClick}>
+        Go
+      </Button>,
+    );
     await userEvent.click(screen.getByRole("button", { name: "Go" }));
     expect(onClick).not.toHaveBeenCalled();
   });

@@ -6,7 +6,15 @@
 import type { ComponentPropsWithRef, ReactNode } from "react";
 import { cx } from "./classNames";
 import { Spinner } from "./Spinner";
-import { CONTROL_HEIGHT, CONTROL_PADDING_X, CONTROL_RADIUS, CONTROL_SQUARE, CONTROL_TEXT_SIZE, ICON_SIZE, type ControlSize } from "./sizes";
+import {
+  CONTROL_HEIGHT,
+  CONTROL_PADDING_X,
+  CONTROL_RADIUS,
+  CONTROL_SQUARE,
+  CONTROL_TEXT_SIZE,
+  ICON_SIZE,
+  type ControlSize,
+} from "./sizes";
 
 export type ButtonVariant = "primary" | "submit" | "secondary" | "ghost" | "destructive" | "destructive-outline";
 
@@ -52,9 +60,7 @@ type NativeButtonProps = Omit<ComponentPropsWithRef<"button">, "type">;
  * accessible name of its own.
  */
 type IconOnlyChoice =
-  | { iconOnly?: false }
-  | { iconOnly: true; "aria-label": string }
-  | { iconOnly: true; "aria-labelledby": string };
+  { iconOnly?: false } | { iconOnly: true; "aria-label": string } | { iconOnly: true; "aria-labelledby": string };
 
 export type ButtonProps = NativeButtonProps & ButtonOwnProps & IconOnlyChoice;
 
@@ -86,13 +92,16 @@ export function Button({
 }: ButtonProps) {
   const spinner = loading ? <Spinner size={ICON_SIZE[size]} /> : null;
   // A square button has room for one mark: while busy the spinner stands in for its icon.
-  const content = iconOnly && loading ? spinner : (
-    <>
-      {spinner ?? leftIcon}
-      {children}
-      {rightIcon}
-    </>
-  );
+  const content =
+    iconOnly && loading ? (
+      spinner
+    ) : (
+      <>
+        {spinner ?? leftIcon}
+        {children}
+        {rightIcon}
+      </>
+    );
   return (
     <button
       {...rest}

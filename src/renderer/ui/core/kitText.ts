@@ -24,7 +24,6 @@ export const englishKitText: KitTranslate = (namespace, key, params) =>
 
 export const KitTextContext = createContext<KitTranslate>(englishKitText);
 
-
 function textAt(group: unknown, key: string): unknown {
   let node = group;
   for (const part of key.split(".")) {

@@ -32,7 +32,12 @@ describe("the period picker's refresh", () => {
   it("refreshes at each tick while present, skips the ticks while hidden, and refreshes once on return", () => {
     const onRefresh = vi.fn();
     const { unmount } = render(
-      <DateRangePicker value="30d" onChange={() => {}} onRefresh={onRefresh} autoRefresh={{ storageKey: "auto-refresh-dashboard" }} />,
+      <DateRangePicker
+        value="30d"
+        onChange={() => {}}
+        onRefresh={onRefresh}
+        autoRefresh={{ storageKey: "auto-refresh-dashboard" }}
+      />,
     );
     advance(120_000);
     expect(onRefresh.mock.calls).toEqual([[{ auto: true }]]);

@@ -88,7 +88,14 @@ export function CalendarRange({ from, to, max, onChange, language, testIdPrefix 
         <span aria-hidden="true" className="pb-1.5 text-fg-muted">
           –
         </span>
-        <DayInput label={t("rangePicker.to")} day={to} language={language} max={max} onCommit={commitEnd} testId={`${testIdPrefix}-to`} />
+        <DayInput
+          label={t("rangePicker.to")}
+          day={to}
+          language={language}
+          max={max}
+          onCommit={commitEnd}
+          testId={`${testIdPrefix}-to`}
+        />
       </div>
       <div className="relative flex gap-4">
         <button
@@ -143,8 +150,13 @@ function MonthGrid({ month, language, from, shownEnd, max, testIdPrefix, onHover
   const cells = monthCells(month, language);
   return (
     <div className="w-64 shrink-0" data-testid={`${testIdPrefix}-month-${month}`}>
-      <div className="mb-2 flex h-6 items-center justify-center text-sm font-semibold text-fg">{monthTitle(month, language)}</div>
-      <div className="grid grid-cols-7 text-center text-[11px] font-medium text-fg-muted" data-testid={`${testIdPrefix}-weekdays`}>
+      <div className="mb-2 flex h-6 items-center justify-center text-sm font-semibold text-fg">
+        {monthTitle(month, language)}
+      </div>
+      <div
+        className="grid grid-cols-7 text-center text-[11px] font-medium text-fg-muted"
+        data-testid={`${testIdPrefix}-weekdays`}
+      >
         {weekdayNames(language).map((name) => (
           <div key={name} className="py-1">
             {name}

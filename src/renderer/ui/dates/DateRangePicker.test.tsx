@@ -97,15 +97,27 @@ describe("DateRangePicker trigger and presets", () => {
     await user.click(trigger);
     const groups = within(popover()!).getAllByRole("group");
     expect(groups.map((group) => group.getAttribute("aria-label"))).toEqual(["Months", "Years"]);
-    expect(within(groups[1]).getAllByRole("menuitemradio").map((item) => item.textContent)).toEqual(["This year", "All time"]);
-    expect(within(groups[0]).getAllByRole("menuitemradio").map((item) => item.textContent)).toEqual(["This month"]);
+    expect(
+      within(groups[1])
+        .getAllByRole("menuitemradio")
+        .map((item) => item.textContent),
+    ).toEqual(["This year", "All time"]);
+    expect(
+      within(groups[0])
+        .getAllByRole("menuitemradio")
+        .map((item) => item.textContent),
+    ).toEqual(["This month"]);
   });
 
   it("shows all time alone without presets, and an empty menu without all time", async () => {
     const { trigger, user } = setup("30d", { presets: [] });
     await user.click(trigger);
     expect(within(popover()!).queryAllByRole("group")).toHaveLength(0);
-    expect(within(popover()!).getAllByRole("menuitemradio").map((item) => item.textContent)).toEqual(["All time"]);
+    expect(
+      within(popover()!)
+        .getAllByRole("menuitemradio")
+        .map((item) => item.textContent),
+    ).toEqual(["All time"]);
   });
 
   it("draws an empty menu column when neither presets nor all time are offered", async () => {

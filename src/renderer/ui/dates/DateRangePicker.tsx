@@ -16,7 +16,16 @@ import {
   type DataHistorySources,
   type HistoryCapabilities,
 } from "../../lib/dates/dataHistoryStart";
-import { RANGE_PRESETS, allRange, customRange, isAllRange, rangeDates, todayIso, type RangeId, type RangePreset } from "../../lib/dates/dateRanges";
+import {
+  RANGE_PRESETS,
+  allRange,
+  customRange,
+  isAllRange,
+  rangeDates,
+  todayIso,
+  type RangeId,
+  type RangePreset,
+} from "../../lib/dates/dateRanges";
 import { Button } from "../core/Button";
 import { CalendarRange } from "./CalendarRange";
 import { cx } from "../core/classNames";
@@ -24,7 +33,14 @@ import { useEscapeLayer } from "../overlays/escapeLayer";
 import { useKitLanguage } from "../core/kitLanguage";
 import { useText } from "../../i18n/useText";
 import { RangePresetMenu } from "./RangePresetMenu";
-import { formatRangeDates, offeredGroups, popoverPlace, rangeNameKey, samePlace, type PopoverPlace } from "./rangePickerModel";
+import {
+  formatRangeDates,
+  offeredGroups,
+  popoverPlace,
+  rangeNameKey,
+  samePlace,
+  type PopoverPlace,
+} from "./rangePickerModel";
 import { CONTROL_HEIGHT, CONTROL_PADDING_X, CONTROL_RADIUS, PANEL_RADIUS } from "../core/sizes";
 import { Spinner } from "../core/Spinner";
 import { useAutoRefresh, type AutoRefresh, type RefreshAction } from "../core/useAutoRefresh";
@@ -131,7 +147,8 @@ export function DateRangePicker({
     if (!anchor) return null;
     return popoverPlace(anchor.getBoundingClientRect(), width, window.innerWidth, window.innerHeight);
   };
-  const storePlace = (next: PopoverPlace | null) => setPlace((previous) => (samePlace(previous, next) ? previous : next));
+  const storePlace = (next: PopoverPlace | null) =>
+    setPlace((previous) => (samePlace(previous, next) ? previous : next));
 
   const close = () => setOpen(false);
   const toggle = () => {
@@ -257,7 +274,10 @@ export function DateRangePicker({
                 onAllTime={() => void chooseAllTime()}
               />
               {allowCustom ? (
-                <div className="flex flex-col gap-3 overflow-y-auto p-3" style={place ? { maxHeight: place.maxHeight } : undefined}>
+                <div
+                  className="flex flex-col gap-3 overflow-y-auto p-3"
+                  style={place ? { maxHeight: place.maxHeight } : undefined}
+                >
                   <CalendarRange
                     from={draft.from}
                     to={draft.to}

@@ -9,7 +9,13 @@ import { KitTextContext, type KitTranslate } from "../core/kitText";
 
 /** Shows which key was asked, with its parameters, so tests read the choice of text and not its wording. */
 const keyText: KitTranslate = (ns, key, params) =>
-  `${ns}:${key}${params ? ` ${Object.entries(params).map(([name, value]) => `${name}=${value}`).join(" ")}` : ""}`;
+  `${ns}:${key}${
+    params
+      ? ` ${Object.entries(params)
+          .map(([name, value]) => `${name}=${value}`)
+          .join(" ")}`
+      : ""
+  }`;
 
 function Providers({ children, language = "en" }: { children: ReactNode; language?: string }) {
   return (
@@ -53,7 +59,9 @@ describe("incomplete-day texts", () => {
     ["later today", "2026-03-05T14:30:00Z", "common:readiness.fullNumbersAt date=March 4 time=02:30 PM"],
     ["tomorrow", "2026-03-06T09:05:00Z", "common:readiness.fullNumbersAt date=March 4 time=Mar 6, 09:05 AM"],
   ])("an expected time %s gives %s", (_case, expected, line) => {
-    expect(titleOf([entry("2026-03-04", "awaiting_full_day", expected)])).toBe(`common:readiness.dayIncomplete: ${line}`);
+    expect(titleOf([entry("2026-03-04", "awaiting_full_day", expected)])).toBe(
+      `common:readiness.dayIncomplete: ${line}`,
+    );
   });
 
   it("formats days in the interface language and joins lines with '; '", () => {
@@ -110,9 +118,7 @@ describe("useReadyWindowNote", () => {
       .current;
 
   it("a window cut at both ends with three middle days names both ends and the first two middle days", () => {
-    expect(
-      noteOf(span({ cutEnd: true, cutStart: true, middle: ["2026-02-10", "2026-02-11", "2026-02-20"] })),
-    ).toBe(
+    expect(noteOf(span({ cutEnd: true, cutStart: true, middle: ["2026-02-10", "2026-02-11", "2026-02-20"] }))).toBe(
       "common:readiness.adsThrough date=March 2 · common:readiness.adsFrom date=February 3 · common:readiness.daysRefining days=February 10, February 11…",
     );
   });

@@ -13,16 +13,13 @@ import { useText, type TableText } from "../../i18n/useText";
 
 type CommonText = TableText<"common">;
 
-
 /** One line per entry: today's figures still coming in, or when the day's full figures are expected. */
 function incompleteDayLines(days: readonly IncompleteDay[], t: CommonText, language: string, now: number): string[] {
   return days.map((entry) => {
     if (entry.reason === "today") return t("readiness.todayIncomplete");
     const date = formatDay(entry.date, language);
     const time = readyAtText(entry.expected_complete_at, language, now);
-    return time
-      ? t("readiness.fullNumbersAt", { date, time })
-      : t("readiness.fullNumbersLater", { date });
+    return time ? t("readiness.fullNumbersAt", { date, time }) : t("readiness.fullNumbersLater", { date });
   });
 }
 
@@ -51,7 +48,10 @@ export function IncompleteDayMark({ days, className, testId = "incomplete-day-ma
       data-testid={testId}
       title={text}
       aria-label={`${word}. ${text}`}
-      className={cx("inline-flex items-center gap-1 whitespace-nowrap text-sm text-amber-600 dark:text-amber-400", className)}
+      className={cx(
+        "inline-flex items-center gap-1 whitespace-nowrap text-sm text-amber-600 dark:text-amber-400",
+        className,
+      )}
     >
       <Clock size={12} aria-hidden="true" />
       {word}

@@ -13,7 +13,11 @@ function WeeksState({ initial, children }: { initial: number; children: ReactNod
 
 /** Stands for a campaign table that reads the count. */
 function WeeklyColumns() {
-  return <KitWeeksContext.Consumer>{({ weeksCount }) => <output>{`${weeksCount} weekly columns`}</output>}</KitWeeksContext.Consumer>;
+  return (
+    <KitWeeksContext.Consumer>
+      {({ weeksCount }) => <output>{`${weeksCount} weekly columns`}</output>}
+    </KitWeeksContext.Consumer>
+  );
 }
 
 const selectedTab = () => screen.getAllByRole("tab").filter((tab) => tab.getAttribute("aria-selected") === "true");

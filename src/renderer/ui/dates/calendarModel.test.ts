@@ -1,4 +1,12 @@
-import { addMonths, formatTypedDay, monthCells, monthTitle, parseTypedDay, typedDayOrder, weekdayNames } from "./calendarModel";
+import {
+  addMonths,
+  formatTypedDay,
+  monthCells,
+  monthTitle,
+  parseTypedDay,
+  typedDayOrder,
+  weekdayNames,
+} from "./calendarModel";
 
 describe("parseTypedDay", () => {
   it.each([

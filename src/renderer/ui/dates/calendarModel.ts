@@ -47,7 +47,9 @@ function capitalise(text: string, language: string): string {
 /** The month's long name in the language, first letter upper case, a space and the four-digit year. */
 export function monthTitle(month: string, language: string): string {
   const year = Number(month.slice(0, 4));
-  const name = dateFormatter(language, { month: "long", timeZone: "UTC" }).format(utcMs(year, Number(month.slice(5, 7)), 1));
+  const name = dateFormatter(language, { month: "long", timeZone: "UTC" }).format(
+    utcMs(year, Number(month.slice(5, 7)), 1),
+  );
   return `${capitalise(name, language)} ${month.slice(0, 4)}`;
 }
 

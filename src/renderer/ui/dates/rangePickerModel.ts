@@ -3,7 +3,13 @@
  * the periods' names, the dates shown on the trigger, which preset groups
  * the menu offers, and where the popover stands in the window.
  */
-import { RANGE_PRESET_GROUPS, isAllRange, isCustomRange, type DateRange, type RangePreset } from "../../lib/dates/dateRanges";
+import {
+  RANGE_PRESET_GROUPS,
+  isAllRange,
+  isCustomRange,
+  type DateRange,
+  type RangePreset,
+} from "../../lib/dates/dateRanges";
 import { dateFormatter } from "../../lib/dates/timestamps";
 import { englishText } from "../../locales/en";
 import type { AnchorRect } from "../overlays/layerPlacement";
@@ -30,9 +36,10 @@ export interface OfferedGroup {
  */
 export function offeredGroups(presets: readonly string[]): OfferedGroup[] {
   const wanted = new Set(presets);
-  return RANGE_PRESET_GROUPS.map((group) => ({ id: group.id, presets: group.presets.filter((id) => wanted.has(id)) })).filter(
-    (group) => group.presets.length > 0,
-  );
+  return RANGE_PRESET_GROUPS.map((group) => ({
+    id: group.id,
+    presets: group.presets.filter((id) => wanted.has(id)),
+  })).filter((group) => group.presets.length > 0);
 }
 
 const RANGE_JOIN = " – ";
@@ -78,7 +85,12 @@ const EDGE = 8;
  * closer than 8 px to either side of the window; its height is limited to
  * what is left below it, less 8 px.
  */
-export function popoverPlace(trigger: AnchorRect, width: number, windowWidth: number, windowHeight: number): PopoverPlace {
+export function popoverPlace(
+  trigger: AnchorRect,
+  width: number,
+  windowWidth: number,
+  windowHeight: number,
+): PopoverPlace {
   const top = trigger.bottom + GAP;
   const left = Math.max(EDGE, Math.min(trigger.right - width, windowWidth - EDGE - width));
   return { top, left, maxHeight: Math.max(0, windowHeight - top - EDGE) };

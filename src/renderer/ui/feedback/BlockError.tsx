@@ -37,7 +37,9 @@ function useErrorTranslate(): TranslateFn {
   return useCallback<TranslateFn>(
     (fullKey, params) => {
       const at = fullKey.indexOf(":");
-      return at > 0 ? translate(fullKey.slice(0, at), fullKey.slice(at + 1), params) : translate("common", fullKey, params);
+      return at > 0
+        ? translate(fullKey.slice(0, at), fullKey.slice(at + 1), params)
+        : translate("common", fullKey, params);
     },
     [translate],
   );

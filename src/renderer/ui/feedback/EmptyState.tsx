@@ -34,7 +34,12 @@ export function EmptyState({ title, hint, icon, action, className }: EmptyStateP
     below = action;
   } else if (requestRefresh) {
     below = (
-      <Button size="sm" variant="secondary" leftIcon={<RefreshCw size={14} aria-hidden="true" />} onClick={requestRefresh}>
+      <Button
+        size="sm"
+        variant="secondary"
+        leftIcon={<RefreshCw size={14} aria-hidden="true" />}
+        onClick={requestRefresh}
+      >
         {t("rangePicker.refresh")}
       </Button>
     );
@@ -42,7 +47,10 @@ export function EmptyState({ title, hint, icon, action, className }: EmptyStateP
   return (
     <div className={cx("flex flex-col items-center justify-center gap-2 px-6 py-10 text-center", className)}>
       {isShown(icon) ? (
-        <div aria-hidden="true" className="mb-1 flex h-10 w-10 items-center justify-center rounded-full bg-surface-2 text-fg-muted">
+        <div
+          aria-hidden="true"
+          className="mb-1 flex h-10 w-10 items-center justify-center rounded-full bg-surface-2 text-fg-muted"
+        >
           {icon}
         </div>
       ) : null}

@@ -12,7 +12,10 @@ export interface ErrorNoteProps {
 
 export function ErrorNote({ message }: ErrorNoteProps) {
   return (
-    <div role="alert" className="flex items-start gap-2 rounded-card border border-red-200 bg-error-soft px-3 py-2 text-sm text-error-fg">
+    <div
+      role="alert"
+      className="flex items-start gap-2 rounded-card border border-red-200 bg-error-soft px-3 py-2 text-sm text-error-fg"
+    >
       <CircleAlert size={16} aria-hidden="true" className="mt-0.5 shrink-0 text-error" />
       <div className="min-w-0">{message}</div>
     </div>

@@ -18,7 +18,10 @@ export function LoadingValue({ compact = false, className }: LoadingValueProps) 
   const t = useText("common");
   const text = t("readiness.loading");
   return (
-    <span title={text} className={cx("inline-flex items-center gap-1.5 text-fg-muted", compact && "text-xs", className)}>
+    <span
+      title={text}
+      className={cx("inline-flex items-center gap-1.5 text-fg-muted", compact && "text-xs", className)}
+    >
       <Spinner size={compact ? 12 : 14} />
       {text}
     </span>

@@ -31,7 +31,10 @@ export function ManualAddress({ address }: ManualAddressProps) {
   const field = useRef<HTMLInputElement>(null);
   const [copied, setCopied] = useState<boolean | null>(null);
   return (
-    <div className="space-y-2 rounded-card border border-border bg-surface-2 p-3 text-left" data-testid="manual-address">
+    <div
+      className="space-y-2 rounded-card border border-border bg-surface-2 p-3 text-left"
+      data-testid="manual-address"
+    >
       <p className="text-sm text-fg">{t("browserNotOpened.text")}</p>
       <div className="flex items-center gap-2">
         <input

@@ -64,7 +64,13 @@ export interface SkeletonRowsProps extends SkeletonRowProps {
 }
 
 /** A table body of placeholder rows, standing in for `Tbody` during a first load. */
-export function SkeletonRows({ rows = 5, columns = 6, firstColWide = true, dense = false, className }: SkeletonRowsProps) {
+export function SkeletonRows({
+  rows = 5,
+  columns = 6,
+  firstColWide = true,
+  dense = false,
+  className,
+}: SkeletonRowsProps) {
   const list = Array.from({ length: Math.max(0, Math.floor(rows)) }, (_, index) => index);
   return (
     <tbody aria-hidden="true" className={className}>

@@ -25,7 +25,11 @@ describe("Badge", () => {
         </Badge>
       </>,
     );
-    const height = (text: string) => screen.getByText(text).className.split(" ").filter((name) => name.startsWith("h-"));
+    const height = (text: string) =>
+      screen
+        .getByText(text)
+        .className.split(" ")
+        .filter((name) => name.startsWith("h-"));
     expect(height("small")).toEqual(height("medium"));
     const pill = screen.getByText("new");
     expect(pill.className).toContain("uppercase");
@@ -129,16 +133,41 @@ describe("BlockError", () => {
   const retry = () => screen.queryByRole("button", { name: "Retry" });
 
   it.each([
-    { name: "an ordinary failure text", props: { error: "Could not load campaigns" }, text: "Could not load campaigns", offers: true },
+    {
+      name: "an ordinary failure text",
+      props: { error: "Could not load campaigns" },
+      text: "Could not load campaigns",
+      offers: true,
+    },
     { name: "the exact sign-in text", props: { error: `  ${AUTH_TEXT} ` }, text: `  ${AUTH_TEXT} `, offers: false },
     { name: "the exact permission text", props: { error: PERMISSION_TEXT }, text: PERMISSION_TEXT, offers: false },
     { name: "retriable false", props: { error: "Timed out", retriable: false }, text: "Timed out", offers: false },
-    { name: "retriable true beats a sign-in text", props: { error: AUTH_TEXT, retriable: true }, text: AUTH_TEXT, offers: true },
+    {
+      name: "retriable true beats a sign-in text",
+      props: { error: AUTH_TEXT, retriable: true },
+      text: AUTH_TEXT,
+      offers: true,
+    },
     { name: "a 403 failure", props: { error: new ApiError("Forbidden", 403) }, text: PERMISSION_TEXT, offers: false },
     { name: "a 401 failure", props: { error: new ApiError("", 401, "UNAUTHORIZED") }, text: AUTH_TEXT, offers: false },
-    { name: "a server failure", props: { error: new ApiError("boom", 500) }, text: "Something went wrong. Try again in a few minutes.", offers: true },
-    { name: "a blank text with a fallback", props: { error: "   ", fallback: "Could not load books" }, text: "Could not load books", offers: true },
-    { name: "a value that is no failure, without fallback", props: { error: 42 }, text: "Could not load", offers: true },
+    {
+      name: "a server failure",
+      props: { error: new ApiError("boom", 500) },
+      text: "Something went wrong. Try again in a few minutes.",
+      offers: true,
+    },
+    {
+      name: "a blank text with a fallback",
+      props: { error: "   ", fallback: "Could not load books" },
+      text: "Could not load books",
+      offers: true,
+    },
+    {
+      name: "a value that is no failure, without fallback",
+      props: { error: 42 },
+      text: "Could not load",
+      offers: true,
+    },
   ])("given $name shows its text and the right retry choice", ({ props, text, offers }) => {
     render(<BlockError {...props} onRetry={() => {}} />);
     const status = screen.getByRole("status");
@@ -164,7 +193,9 @@ describe("BlockError", () => {
 
   it("compares a failure text with the sign-in text in the user's language", () => {
     const german: KitTranslate = (namespace, key, params) =>
-      namespace === "common" && key === "apiErrors.auth" ? "Die Sitzung ist abgelaufen." : englishKitText(namespace, key, params);
+      namespace === "common" && key === "apiErrors.auth"
+        ? "Die Sitzung ist abgelaufen."
+        : englishKitText(namespace, key, params);
     render(
       <KitTextContext.Provider value={german}>
         <BlockError error="Die Sitzung ist abgelaufen." onRetry={() => {}} />

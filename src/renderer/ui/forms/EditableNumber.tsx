@@ -151,7 +151,9 @@ export function EditableNumber({
         title={hint}
         className={cx(
           "w-20 rounded border bg-surface px-1.5 py-0.5 focus:outline-none focus:ring-2",
-          error !== null ? "border-red-500 focus:ring-red-200" : "border-border focus:border-accent focus:ring-accent-soft",
+          error !== null
+            ? "border-red-500 focus:ring-red-200"
+            : "border-border focus:border-accent focus:ring-accent-soft",
           displayClassName,
         )}
         onChange={(event) => {

@@ -54,7 +54,7 @@ export function PasswordInput({
       {/* In the tab order: a keyboard user must be able to check what they typed. */}
       <button
         type="button"
-        aria-label={revealed ? hideLabel ?? t("password.hide") : showLabel ?? t("password.show")}
+        aria-label={revealed ? (hideLabel ?? t("password.hide")) : (showLabel ?? t("password.show"))}
         disabled={rest.disabled}
         onClick={() => setRevealed((shown) => !shown)}
         className="absolute right-2 top-1/2 inline-flex h-6 w-6 -translate-y-1/2 items-center justify-center rounded-btn text-fg-subtle hover:text-fg disabled:cursor-not-allowed"

@@ -6,8 +6,10 @@
 import type { ComponentPropsWithRef } from "react";
 import { cx } from "../core/classNames";
 
-export interface SwitchProps
-  extends Omit<ComponentPropsWithRef<"button">, "onChange" | "type" | "role" | "aria-checked" | "children"> {
+export interface SwitchProps extends Omit<
+  ComponentPropsWithRef<"button">,
+  "onChange" | "type" | "role" | "aria-checked" | "children"
+> {
   checked: boolean;
   /** Called with the new value only. */
   onChange: (checked: boolean) => void;

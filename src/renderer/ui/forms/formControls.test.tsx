@@ -38,7 +38,13 @@ describe("Select", () => {
     const ref = createRef<HTMLSelectElement>();
     const onChange = vi.fn();
     render(
-      <Select ref={ref} aria-label="Market" className="w-40" defaultValue="us" onChange={(event) => onChange(event.target.value)}>
+      <Select
+        ref={ref}
+        aria-label="Market"
+        className="w-40"
+        defaultValue="us"
+        onChange={(event) => onChange(event.target.value)}
+      >
         <option value="us">US</option>
         <option value="de">DE</option>
       </Select>,

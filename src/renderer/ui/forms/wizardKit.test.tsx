@@ -33,7 +33,14 @@ describe("WizardSection", () => {
     const user = userEvent.setup();
     let toggles = 0;
     const section = (open: boolean, summary?: string) => (
-      <WizardSection title="Bidding" hint="optional" summary={summary} open={open} onToggle={() => (toggles += 1)} testId="bids">
+      <WizardSection
+        title="Bidding"
+        hint="optional"
+        summary={summary}
+        open={open}
+        onToggle={() => (toggles += 1)}
+        testId="bids"
+      >
         <p>Content</p>
       </WizardSection>
     );

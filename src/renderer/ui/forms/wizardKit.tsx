@@ -44,7 +44,9 @@ export function WizardField({ label, hint, htmlFor, children }: WizardFieldProps
         {label}
       </label>
       {children}
-      {hint !== undefined && hint !== null && hint !== false ? <div className="text-xs text-zinc-500">{hint}</div> : null}
+      {hint !== undefined && hint !== null && hint !== false ? (
+        <div className="text-xs text-zinc-500">{hint}</div>
+      ) : null}
     </div>
   );
 }
@@ -66,7 +68,11 @@ export interface WizardChoiceProps {
 /** A radio group drawn as one bordered strip of buttons; a click reports the id, also of the chosen one. */
 export function WizardChoice({ value, options, onChange, testId }: WizardChoiceProps) {
   return (
-    <div role="radiogroup" data-testid={testId} className="inline-flex flex-wrap overflow-hidden rounded-btn border border-zinc-200">
+    <div
+      role="radiogroup"
+      data-testid={testId}
+      className="inline-flex flex-wrap overflow-hidden rounded-btn border border-zinc-200"
+    >
       {options.map((option) => {
         const chosen = option.id === value;
         return (
@@ -122,7 +128,9 @@ export function WizardSection({ title, hint, summary, open, onToggle, testId, ch
         <span className="min-w-0 flex-1">
           <span className="text-xs font-semibold uppercase tracking-wide text-zinc-800">{title}</span>
           {isShown(hint) ? <span className="ml-2 text-xs font-normal normal-case text-zinc-400">{hint}</span> : null}
-          {!open && isShown(summary) ? <span className="mt-0.5 block break-words text-xs text-zinc-500">{summary}</span> : null}
+          {!open && isShown(summary) ? (
+            <span className="mt-0.5 block break-words text-xs text-zinc-500">{summary}</span>
+          ) : null}
         </span>
       </button>
       {open ? <div className="border-t border-zinc-200 px-3 py-3">{children}</div> : null}

@@ -21,7 +21,9 @@ describe("Pagination", () => {
   it("moves one page each way and stops at the ends", async () => {
     const user = userEvent.setup();
     const pages: number[] = [];
-    const { rerender } = render(<Pagination page={5} pages={5} total={110} perPage={25} onChange={(p) => pages.push(p)} />);
+    const { rerender } = render(
+      <Pagination page={5} pages={5} total={110} perPage={25} onChange={(p) => pages.push(p)} />,
+    );
     expect(screen.getByRole("button", { name: "Next page" })).toHaveProperty("disabled", true);
     await user.click(screen.getByRole("button", { name: "Previous page" }));
     rerender(<Pagination page={1} pages={5} total={110} perPage={25} onChange={(p) => pages.push(p)} />);
@@ -34,7 +36,9 @@ describe("Pagination", () => {
   });
 
   it("groups the total only, and draws nothing for a single page", () => {
-    const { container, rerender } = render(<Pagination page={1} pages={1} total={10} perPage={25} onChange={() => {}} />);
+    const { container, rerender } = render(
+      <Pagination page={1} pages={1} total={10} perPage={25} onChange={() => {}} />,
+    );
     expect(container.innerHTML).toBe("");
     rerender(<Pagination page={50} pages={124} total={12_345} perPage={100} onChange={() => {}} />);
     expect(screen.getByTestId("pagination-range").textContent).toBe("4901 to 5000 of 12,345");
@@ -105,7 +109,12 @@ describe("PageHeader", () => {
 
 describe("ExportMenu", () => {
   function items(calls: string[], extra: Partial<ExportMenuItem> = {}): ExportMenuItem[] {
-    return (["xlsx", "pdf", "csv"] as const).map((id) => ({ id, label: id.toUpperCase(), onClick: () => calls.push(id), ...extra }));
+    return (["xlsx", "pdf", "csv"] as const).map((id) => ({
+      id,
+      label: id.toUpperCase(),
+      onClick: () => calls.push(id),
+      ...extra,
+    }));
   }
 
   it("draws one format as a plain button", async () => {
@@ -164,7 +173,7 @@ describe("table exports", () => {
     { key: "spend", label: "Spend" },
   ];
   const rows = [
-    { name: "=HYPERLINK(\"http://x\")", spend: 12.5 },
+    { name: '=HYPERLINK("http://x")', spend: 12.5 },
     { name: "-brand, exact", spend: null },
     { name: "Plain", spend: -3 },
   ];
@@ -172,8 +181,8 @@ describe("table exports", () => {
   it("writes CSV cells that a spreadsheet cannot run as formulas", () => {
     expect(tableCsv(rows, columns).split("\r\n")).toEqual([
       "Campaign,Spend",
-      "\"'=HYPERLINK(\"\"http://x\"\")\",12.5",
-      "\"'-brand, exact\",",
+      '"\'=HYPERLINK(""http://x"")",12.5',
+      '"\'-brand, exact",',
       "Plain,-3",
     ]);
   });
@@ -187,14 +196,24 @@ describe("table exports", () => {
     });
     try {
       await exportCsv("campaigns.csv", rows.slice(0, 1), columns);
-      const menu = tableExportItems({ baseName: "report", title: "Report", rows: () => rows.slice(2), columns, formats: ["csv"] });
+      const menu = tableExportItems({
+        baseName: "report",
+        title: "Report",
+        rows: () => rows.slice(2),
+        columns,
+        formats: ["csv"],
+      });
       expect(menu.map((item) => [item.id, item.label])).toEqual([["csv", "CSV"]]);
       menu[0].onClick();
       await vi.waitFor(() => expect(files).toHaveLength(2));
     } finally {
       setGeneratedFileDownload(null);
     }
-    expect(files[0]).toEqual({ name: "campaigns.csv", text: "\uFEFFCampaign,Spend\r\n\"'=HYPERLINK(\"\"http://x\"\")\",12.5", type: "text/csv;charset=utf-8" });
+    expect(files[0]).toEqual({
+      name: "campaigns.csv",
+      text: '\uFEFFCampaign,Spend\r\n"\'=HYPERLINK(""http://x"")",12.5',
+      type: "text/csv;charset=utf-8",
+    });
     expect(files[1].name).toBe("report.csv");
     expect(files[1].text).toBe("\uFEFFCampaign,Spend\r\nPlain,-3");
   });
@@ -203,7 +222,14 @@ describe("table exports", () => {
     const errors: unknown[] = [];
     setGeneratedFileDownload(() => Promise.reject(new Error("disk full")));
     try {
-      const [item] = tableExportItems({ baseName: "r", title: "R", rows: () => rows, columns, formats: ["csv"], onError: (e) => errors.push(e) });
+      const [item] = tableExportItems({
+        baseName: "r",
+        title: "R",
+        rows: () => rows,
+        columns,
+        formats: ["csv"],
+        onError: (e) => errors.push(e),
+      });
       item.onClick();
       await vi.waitFor(() => expect(errors).toHaveLength(1));
     } finally {

@@ -52,7 +52,9 @@ export function AcosBar({ acos, breakEven, title, note }: AcosBarProps) {
 
   return (
     <span className="inline-flex flex-col items-end gap-1 align-middle" title={tooltip}>
-      <span className={cx("font-mono tabular-nums", toneTextClass(tone))}>{valid ? formatPercent(acos) : NO_VALUE}</span>
+      <span className={cx("font-mono tabular-nums", toneTextClass(tone))}>
+        {valid ? formatPercent(acos) : NO_VALUE}
+      </span>
       {valid && be !== null ? (
         <span aria-hidden="true" className="relative block h-1 w-16 rounded-full bg-zinc-200 dark:bg-zinc-700">
           <span

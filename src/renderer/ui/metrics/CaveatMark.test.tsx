@@ -61,13 +61,18 @@ describe("CaveatMark", () => {
 
 describe("ReasonsBadge", () => {
   it("shows its word and opens the title with one line per reason, in order", () => {
-    render(<ReasonsBadge label="Held" title="Why it is held" reasons={["Budget spent", "Bid below minimum"]} testId="why" />);
+    render(
+      <ReasonsBadge label="Held" title="Why it is held" reasons={["Budget spent", "Bid below minimum"]} testId="why" />,
+    );
     const button = screen.getByRole("button");
     expect(button.textContent).toBe("Held");
     expect(screen.getByTestId("why").contains(button)).toBe(true);
     act(() => button.focus());
     const panel = screen.getByRole("tooltip");
     expect(panel.firstElementChild?.textContent).toBe("Why it is held");
-    expect([...panel.querySelectorAll("li")].map((row) => row.textContent)).toEqual(["Budget spent", "Bid below minimum"]);
+    expect([...panel.querySelectorAll("li")].map((row) => row.textContent)).toEqual([
+      "Budget spent",
+      "Bid below minimum",
+    ]);
   });
 });

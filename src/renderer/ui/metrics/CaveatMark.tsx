@@ -8,7 +8,8 @@ import { ArrowLeftRight, BanknoteX, Coins, FunnelX, Rows3 } from "lucide-react";
 import { cx } from "../core/classNames";
 import { InfoHint } from "../overlays/InfoHint";
 
-export type CaveatKind = "estimate" | "converted" | "unfiltered" | "partial" | "mixedCurrency" | "fxMissing" | "upperBound";
+export type CaveatKind =
+  "estimate" | "converted" | "unfiltered" | "partial" | "mixedCurrency" | "fxMissing" | "upperBound";
 
 /** The glossary term each kind opens; converted and fxMissing share one. */
 export const CAVEAT_TERMS: Readonly<Record<CaveatKind, string>> = {

@@ -24,7 +24,10 @@ export function CurrencyLines({ rows, id }: CurrencyLinesProps) {
   return (
     <div
       id={id}
-      className={cx("font-mono text-base tabular-nums", rows.length >= 3 ? "grid grid-cols-2 gap-x-4" : "flex flex-col")}
+      className={cx(
+        "font-mono text-base tabular-nums",
+        rows.length >= 3 ? "grid grid-cols-2 gap-x-4" : "flex flex-col",
+      )}
     >
       {rows.map((row) => (
         <div key={row.currency} className={cx("whitespace-nowrap", row.toneClass)}>

@@ -81,7 +81,9 @@ describe("KpiCard placement", () => {
     expect(figure("$80.00")).toContain("text-base");
     expect(figure("$80.00")).toContain("opacity-40");
     expect(screen.getByText("30 days")).toBeTruthy();
-    expect((root.querySelector("span[aria-hidden='true']") as HTMLElement).style.backgroundColor).toBe("rgb(16, 185, 129)");
+    expect((root.querySelector("span[aria-hidden='true']") as HTMLElement).style.backgroundColor).toBe(
+      "rgb(16, 185, 129)",
+    );
   });
 });
 

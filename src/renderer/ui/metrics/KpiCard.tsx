@@ -125,13 +125,24 @@ export function KpiCard({
     >
       <div className="flex min-h-4 items-center gap-1.5 text-xs font-medium text-fg-muted">
         {dot ? (
-          <span aria-hidden="true" data-kpi-dot="" className="h-2 w-2 shrink-0 rounded-full" style={{ backgroundColor: dot }} />
+          <span
+            aria-hidden="true"
+            data-kpi-dot=""
+            className="h-2 w-2 shrink-0 rounded-full"
+            style={{ backgroundColor: dot }}
+          />
         ) : null}
         <span className="min-w-0 truncate">{label}</span>
         <MetricNotes label={label} term={term} warn={notesWarn} notes={markNotes} />
       </div>
       <div className={valueSpacing}>
-        <MetricValue value={value} size={place.size} tone={tone} loading={loading} className={KPI_VALUE_TEXT[place.size]} />
+        <MetricValue
+          value={value}
+          size={place.size}
+          tone={tone}
+          loading={loading}
+          className={KPI_VALUE_TEXT[place.size]}
+        />
       </div>
       {hintLine ? <div className={cx(spacing.hint, "text-xs text-fg-muted")}>{hint}</div> : null}
     </div>

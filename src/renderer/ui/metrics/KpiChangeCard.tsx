@@ -79,7 +79,10 @@ function ChangeFigure({ change, inverse, iconSize }: ChangeProps) {
   const down = isFigure(change) && change < 0;
   const Icon = up ? ArrowUp : down ? ArrowDown : Minus;
   return (
-    <span className={cx("inline-flex items-center gap-0.5 font-mono tabular-nums", toneTextClass(tone))} data-tone={tone}>
+    <span
+      className={cx("inline-flex items-center gap-0.5 font-mono tabular-nums", toneTextClass(tone))}
+      data-tone={tone}
+    >
       <Icon size={iconSize} aria-hidden="true" data-icon={up ? "up" : down ? "down" : "none"} />
       {formatChange(change)}
     </span>
@@ -147,11 +150,7 @@ export function KpiChangeCard({
     let content: ReactNode;
     if (hideChange) content = words === "" ? null : loading ? bar : <span className="text-fg-muted">{words}</span>;
     else if (comparePending) {
-      content = (
-        <span className="text-fg-muted">
-          {t("readiness.compareAfterLoading")}
-        </span>
-      );
+      content = <span className="text-fg-muted">{t("readiness.compareAfterLoading")}</span>;
     } else if (loading) content = bar;
     else {
       content = (

@@ -18,7 +18,10 @@ const items: KpiStripItem[] = [
 ];
 
 const tiles = () => screen.queryAllByTestId("tile").map((tile) => tile.textContent?.replace(" (strip)", ""));
-const rowNames = () => within(screen.getByRole("list")).getAllByRole("listitem").map((row) => row.textContent);
+const rowNames = () =>
+  within(screen.getByRole("list"))
+    .getAllByRole("listitem")
+    .map((row) => row.textContent);
 const box = (label: string) => screen.getByRole("checkbox", { name: label });
 const openPanel = (user: ReturnType<typeof userEvent.setup>) =>
   user.click(screen.getByRole("button", { name: "Choose the figures of this strip" }));
@@ -47,7 +50,10 @@ describe("KpiStrip", () => {
   });
 
   it("restores a saved order and choice, and disables the checkbox of the only visible tile", async () => {
-    localStorage.setItem("books.kpiLayout.v1", JSON.stringify({ order: ["acos", "spend"], hidden: ["spend", "sales"] }));
+    localStorage.setItem(
+      "books.kpiLayout.v1",
+      JSON.stringify({ order: ["acos", "spend"], hidden: ["spend", "sales"] }),
+    );
     const user = userEvent.setup();
     render(<KpiStrip screen="books" items={items} />);
     expect(tiles()).toEqual(["acos"]);
@@ -58,7 +64,10 @@ describe("KpiStrip", () => {
   });
 
   it("showing a default-hidden tile puts it at the end of shown; hiding it again moves it to the end of hidden", async () => {
-    localStorage.setItem("books.kpiLayout.v1", JSON.stringify({ order: [], hidden: ["kenp", "acos"], shown: ["kenp"] }));
+    localStorage.setItem(
+      "books.kpiLayout.v1",
+      JSON.stringify({ order: [], hidden: ["kenp", "acos"], shown: ["kenp"] }),
+    );
     const user = userEvent.setup();
     render(<KpiStrip screen="books" items={items} />);
     expect(tiles()).toEqual(["spend", "sales"]);

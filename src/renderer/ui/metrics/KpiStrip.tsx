@@ -134,9 +134,7 @@ export function KpiStrip({ screen, items, trailing }: KpiStripProps) {
               PANEL_RADIUS,
             )}
           >
-            <div className="mb-2 text-xs font-semibold uppercase text-fg-muted">
-              {t("kpiStrip.title")}
-            </div>
+            <div className="mb-2 text-xs font-semibold uppercase text-fg-muted">{t("kpiStrip.title")}</div>
             <ul className="space-y-1">
               {all.map((item, index) => {
                 const shown = !isTileHidden(item, layout);

@@ -13,7 +13,14 @@ function Cell({ name }: { name: string }) {
 }
 
 const tiles: KpiTile[] = [
-  { id: "spend", label: "Spend", node: <Cell name="spend" />, chart: "spend", features: ["bars"], defaultOff: ["bars"] },
+  {
+    id: "spend",
+    label: "Spend",
+    node: <Cell name="spend" />,
+    chart: "spend",
+    features: ["bars"],
+    defaultOff: ["bars"],
+  },
   { id: "sales", label: "Sales", node: <Cell name="sales" /> },
   { id: "kenp", label: "KENP", node: <Cell name="kenp" />, defaultHidden: true },
 ];
@@ -82,7 +89,10 @@ describe("RoyaltySpendStrip", () => {
     const active: (number | null)[] = [];
     render(
       <RoyaltySpendStrip
-        buckets={[{ from: "2024-01-01", royalty: 5, spend: 2 }, { from: "2024-01-02", royalty: null, spend: 1 }]}
+        buckets={[
+          { from: "2024-01-01", royalty: 5, spend: 2 },
+          { from: "2024-01-02", royalty: null, spend: 1 },
+        ]}
         active={null}
         onActive={(index) => active.push(index)}
         describe={(bucket) => `Day ${bucket.from}`}

@@ -5,7 +5,17 @@
  * draws the saved `KpiLayout` and reports each change as a new layout.
  * Without `onLayoutChange` it is read-only.
  */
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+} from "react";
 import { createPortal } from "react-dom";
 import { MoreHorizontal, RotateCcw, SlidersHorizontal } from "lucide-react";
 import { ResponsiveGridLayout, verticalCompactor, type Layout, type ResponsiveLayouts } from "react-grid-layout";
@@ -143,7 +153,12 @@ export function KpiTileGrid({
     const onPress = (event: MouseEvent) => {
       const target = event.target;
       if (!(target instanceof Element)) return;
-      if (target.closest("[data-kpi-menu]") || panelRef.current?.contains(target) || target.closest("[data-kpi-customizer]")) return;
+      if (
+        target.closest("[data-kpi-menu]") ||
+        panelRef.current?.contains(target) ||
+        target.closest("[data-kpi-customizer]")
+      )
+        return;
       closeAll();
     };
     document.addEventListener("mousedown", onPress);
@@ -202,7 +217,10 @@ export function KpiTileGrid({
         ref={panelRef}
         id={panelId}
         data-testid="kpi-customizer"
-        className={cx(`absolute right-0 top-9 ${LAYER.popover} w-72 border border-border bg-surface p-3 text-sm shadow-popover`, PANEL_RADIUS)}
+        className={cx(
+          `absolute right-0 top-9 ${LAYER.popover} w-72 border border-border bg-surface p-3 text-sm shadow-popover`,
+          PANEL_RADIUS,
+        )}
       >
         <p className="mb-2 text-xs text-fg-muted">{t("kpiCustomizer.hintFree")}</p>
         <div className="mb-1 text-xs font-semibold uppercase text-fg-muted">{t("kpiCustomizer.add")}</div>
@@ -266,7 +284,10 @@ export function KpiTileGrid({
             margin={MARGIN}
             containerPadding={NO_PADDING}
             compactor={verticalCompactor}
-            dragConfig={{ enabled: editable, cancel: "button, a, input, select, label, [role=tooltip], [data-kpi-menu]" }}
+            dragConfig={{
+              enabled: editable,
+              cancel: "button, a, input, select, label, [role=tooltip], [data-kpi-menu]",
+            }}
             resizeConfig={{ enabled: editable, handles: HANDLES }}
             onLayoutChange={onGridLayoutChange}
             onDragStart={() => {
@@ -299,7 +320,9 @@ export function KpiTileGrid({
                   onClick={(event) => onTileClick(tile, event)}
                 >
                   <KpiGridCellContext.Provider value={size}>
-                    <KpiTileDotContext.Provider value={onChart && tile.chart && chartColor ? chartColor(tile.chart) : null}>
+                    <KpiTileDotContext.Provider
+                      value={onChart && tile.chart && chartColor ? chartColor(tile.chart) : null}
+                    >
                       <div className="h-full overflow-hidden">{tile.node}</div>
                     </KpiTileDotContext.Provider>
                   </KpiGridCellContext.Provider>
@@ -326,12 +349,22 @@ export function KpiTileGrid({
                         <div
                           role="menu"
                           data-testid={`kpi-menu-${tile.id}`}
-                          className={cx(`absolute right-0 top-7 ${LAYER.popover} w-52 border border-border bg-surface p-2 text-sm shadow-popover`, PANEL_RADIUS)}
+                          className={cx(
+                            `absolute right-0 top-7 ${LAYER.popover} w-52 border border-border bg-surface p-2 text-sm shadow-popover`,
+                            PANEL_RADIUS,
+                          )}
                         >
-                          <button type="button" role="menuitem" className="block w-full px-2 py-1 text-left hover:bg-surface-2" onClick={() => setSize(tile, toggledSize(tile, size, defaultSize))}>
+                          <button
+                            type="button"
+                            role="menuitem"
+                            className="block w-full px-2 py-1 text-left hover:bg-surface-2"
+                            onClick={() => setSize(tile, toggledSize(tile, size, defaultSize))}
+                          >
                             {t(isCollapsed(size) ? "kpiCustomizer.expand" : "kpiCustomizer.collapse")}
                           </button>
-                          <div className="mt-2 px-2 text-xs font-semibold uppercase text-fg-muted">{t("kpiCustomizer.size")}</div>
+                          <div className="mt-2 px-2 text-xs font-semibold uppercase text-fg-muted">
+                            {t("kpiCustomizer.size")}
+                          </div>
                           <div className="flex flex-wrap gap-1 px-2 py-1">
                             {SIZE_PRESETS.map((preset) => {
                               const target = presetSize(preset, defaultSize);
@@ -341,7 +374,11 @@ export function KpiTileGrid({
                                   key={preset}
                                   type="button"
                                   aria-pressed={pressed}
-                                  className={cx("border border-border px-1.5 py-0.5 text-xs", pressed ? "bg-surface-2 font-semibold" : "hover:bg-surface-2", CONTROL_RADIUS)}
+                                  className={cx(
+                                    "border border-border px-1.5 py-0.5 text-xs",
+                                    pressed ? "bg-surface-2 font-semibold" : "hover:bg-surface-2",
+                                    CONTROL_RADIUS,
+                                  )}
                                   onClick={() => setSize(tile, target)}
                                 >
                                   {t.data(PRESET_KEYS[preset])}
@@ -351,7 +388,12 @@ export function KpiTileGrid({
                           </div>
                           {(tile.features ?? []).map((feature) => (
                             <label key={feature} className="flex items-center gap-2 px-2 py-1">
-                              <Checkbox checked={options[feature]} onChange={(event) => save(withFeature(layout, tile, feature, event.currentTarget.checked))} />
+                              <Checkbox
+                                checked={options[feature]}
+                                onChange={(event) =>
+                                  save(withFeature(layout, tile, feature, event.currentTarget.checked))
+                                }
+                              />
                               <span>{t.data(FEATURE_KEYS[feature])}</span>
                             </label>
                           ))}

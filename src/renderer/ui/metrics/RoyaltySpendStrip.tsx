@@ -66,7 +66,13 @@ export function RoyaltySpendStrip<B extends StripBucket>({
                 onFocus={() => onActive(index)}
                 onBlur={() => onActive(null)}
               >
-                <rect x={column.x} y={0} width={column.width} height={height} className={isActive ? "fill-surface-2" : "fill-transparent"} />
+                <rect
+                  x={column.x}
+                  y={0}
+                  width={column.width}
+                  height={height}
+                  className={isActive ? "fill-surface-2" : "fill-transparent"}
+                />
                 {column.royalty ? (
                   <rect
                     x={column.barX}
@@ -100,7 +106,14 @@ export function RoyaltySpendStrip<B extends StripBucket>({
               </g>
             );
           })}
-          <line x1={0} x2={width} y1={geometry.baseline} y2={geometry.baseline} strokeWidth={1} className="stroke-border" />
+          <line
+            x1={0}
+            x2={width}
+            y1={geometry.baseline}
+            y2={geometry.baseline}
+            strokeWidth={1}
+            className="stroke-border"
+          />
         </svg>
       ) : null}
     </div>

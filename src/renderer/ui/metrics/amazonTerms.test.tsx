@@ -4,7 +4,8 @@ import { amazonTermTitle, AmazonTerm, AmazonTermsLegend, showsAmazonTerm, termsN
 import { KitLanguageContext } from "../core/kitLanguage";
 import { englishKitText } from "../core/kitText";
 
-const campaignsText = (key: string, params?: Readonly<Record<string, string | number>>) => englishKitText("campaigns", key, params);
+const campaignsText = (key: string, params?: Readonly<Record<string, string | number>>) =>
+  englishKitText("campaigns", key, params);
 
 describe("showsAmazonTerm", () => {
   it.each([
@@ -78,7 +79,14 @@ describe("AmazonTerm and AmazonTermsLegend", () => {
   });
 
   it("the legend lists each label with its English term", () => {
-    render(<AmazonTermsLegend pairs={[{ term: "Phrase", label: "Wortgruppe" }, { term: "Broad", label: "Weit" }]} />);
+    render(
+      <AmazonTermsLegend
+        pairs={[
+          { term: "Phrase", label: "Wortgruppe" },
+          { term: "Broad", label: "Weit" },
+        ]}
+      />,
+    );
     const rows = screen.getAllByRole("listitem");
     expect(rows.map((row) => row.textContent)).toEqual(["Wortgruppe · Phrase", "Weit · Broad"]);
     expect(rows[0].querySelector("[lang='en']")?.textContent).toBe("· Phrase");

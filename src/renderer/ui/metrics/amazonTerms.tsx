@@ -90,8 +90,7 @@ export function AmazonTermsLegend({ pairs }: AmazonTermsLegendProps) {
     <ul className="list-none space-y-0.5 p-0 text-xs text-fg">
       {pairs.map((pair) => (
         <li key={`${pair.term}\u0000${pair.label ?? ""}`}>
-          {pair.label ?? ""}{" "}
-          <span lang="en" className="text-fg-muted">{`· ${pair.term.trim()}`}</span>
+          {pair.label ?? ""} <span lang="en" className="text-fg-muted">{`· ${pair.term.trim()}`}</span>
         </li>
       ))}
     </ul>

@@ -50,7 +50,11 @@ export function Breadcrumbs({
           let step;
           if (current) {
             step = (
-              <span aria-current="page" title={tooltip} className="inline-flex min-w-0 items-center gap-1 font-medium text-fg">
+              <span
+                aria-current="page"
+                title={tooltip}
+                className="inline-flex min-w-0 items-center gap-1 font-medium text-fg"
+              >
                 {body}
               </span>
             );

@@ -4,7 +4,16 @@
  * before "advanced".
  */
 import { Fragment } from "react";
-import { Activity, LifeBuoy, Settings, ShoppingCart, SlidersHorizontal, Upload, User, type LucideIcon } from "lucide-react";
+import {
+  Activity,
+  LifeBuoy,
+  Settings,
+  ShoppingCart,
+  SlidersHorizontal,
+  Upload,
+  User,
+  type LucideIcon,
+} from "lucide-react";
 import { useText } from "../../i18n/useText";
 import { SETTINGS_SECTIONS, type SettingsSection } from "./settingsLinks";
 

@@ -2,7 +2,14 @@
  * One entry of the layout's sidebar: icon, label, and at the right a tag,
  * a keyboard shortcut or a count. Compact entries show only the icon.
  */
-import { createElement, isValidElement, type ComponentType, type MouseEvent, type ReactElement, type ReactNode } from "react";
+import {
+  createElement,
+  isValidElement,
+  type ComponentType,
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import { Badge } from "../core/Badge";
 
 /** An element drawn as it is, or an icon component drawn at 16 px. */
@@ -58,9 +65,10 @@ export function SidebarItem({
   const layout = compact ? "justify-center px-0" : "gap-2.5 px-2.5";
   const classes = `group flex h-8 w-full items-center rounded-btn text-sm ${layout} ${look} ${className}`;
 
-  const iconNode = icon !== undefined ? (
-    <span className={`inline-flex shrink-0 ${active ? "text-accent" : ""}`}>{drawIcon(icon)}</span>
-  ) : null;
+  const iconNode =
+    icon !== undefined ? (
+      <span className={`inline-flex shrink-0 ${active ? "text-accent" : ""}`}>{drawIcon(icon)}</span>
+    ) : null;
   const content = compact ? (
     iconNode
   ) : (
@@ -72,9 +80,7 @@ export function SidebarItem({
           {tag}
         </Badge>
       ) : shortcut ? (
-        <span
-          className={`shrink-0 font-mono text-xs ${active ? "opacity-60" : "opacity-0 group-hover:opacity-100"}`}
-        >
+        <span className={`shrink-0 font-mono text-xs ${active ? "opacity-60" : "opacity-0 group-hover:opacity-100"}`}>
           {shortcut}
         </span>
       ) : null}

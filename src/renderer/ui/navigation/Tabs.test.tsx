@@ -51,7 +51,15 @@ describe("Tabs and SegmentedControl", () => {
   });
 
   it("puts className on the row when trailing content is given", () => {
-    render(<Tabs value="overview" onChange={() => undefined} items={items} trailing={<button>Add</button>} className="mb-4" />);
+    render(
+      <Tabs
+        value="overview"
+        onChange={() => undefined}
+        items={items}
+        trailing={<button>Add</button>}
+        className="mb-4"
+      />,
+    );
     const list = screen.getByRole("tablist");
     expect(list.className).not.toContain("mb-4");
     expect(list.parentElement?.className).toContain("mb-4");
@@ -77,7 +85,12 @@ describe("Breadcrumbs", () => {
   it("makes the last item a link-looking button when it is not the current page", async () => {
     const onClick = vi.fn();
     const user = userEvent.setup();
-    render(<Breadcrumbs currentInPath={false} items={[{ label: "Books" }, { label: "Dune", onClick, title: "Open Dune" }]} />);
+    render(
+      <Breadcrumbs
+        currentInPath={false}
+        items={[{ label: "Books" }, { label: "Dune", onClick, title: "Open Dune" }]}
+      />,
+    );
     await user.click(screen.getByRole("button", { name: "Dune" }));
     expect(onClick).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("button", { name: "Dune" }).getAttribute("title")).toBe("Open Dune");

@@ -56,7 +56,13 @@ export function InfoHint({ term, children, title, icon, tone = "muted", ariaLabe
   const hasText = useHasKitText();
   const keys = term ? glossaryKeys(term) : null;
   // A term outside the glossary is named as it was given, with no short text.
-  const heading: ReactNode = present(title) ? title : keys ? (hasText("terms", keys.term) ? tTerms.data(keys.term) : (term ?? "")) : "";
+  const heading: ReactNode = present(title)
+    ? title
+    : keys
+      ? hasText("terms", keys.term)
+        ? tTerms.data(keys.term)
+        : (term ?? "")
+      : "";
   const short = keys && hasText("terms", keys.short) ? tTerms.data(keys.short) : "";
   const glyph = icon ?? <Info size={13} aria-hidden="true" />;
 

@@ -166,7 +166,11 @@ describe("Modal", () => {
       </Modal>,
     );
     const overlay = screen.getByRole("dialog", { name: "Import" });
-    await user.pointer([{ keys: "[MouseLeft>]", target: screen.getByText("Drop a file") }, { target: overlay }, { keys: "[/MouseLeft]" }]);
+    await user.pointer([
+      { keys: "[MouseLeft>]", target: screen.getByText("Drop a file") },
+      { target: overlay },
+      { keys: "[/MouseLeft]" },
+    ]);
     expect(onClose).not.toHaveBeenCalled();
     await user.pointer({ keys: "[MouseLeft]", target: overlay });
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -228,7 +232,14 @@ describe("Modal", () => {
   });
 
   it.each([
-    ["its first enabled field without a title", <><button disabled>Off</button><input aria-label="Field" /></>, "Field"],
+    [
+      "its first enabled field without a title",
+      <>
+        <button disabled>Off</button>
+        <input aria-label="Field" />
+      </>,
+      "Field",
+    ],
     ["the box when nothing inside can take focus", <p key="text">Only text</p>, null],
   ])("focuses %s", async (_case, content, name) => {
     render(

@@ -160,5 +160,7 @@ export interface ModalFooterProps {
 /** The dialog's row of actions under a thin top line. */
 export function ModalFooter({ children, justify = "end", className }: ModalFooterProps) {
   const spread = justify === "between" ? "justify-between" : "justify-end";
-  return <div className={className ?? `flex items-center gap-2 border-t border-border px-5 py-3 ${spread}`}>{children}</div>;
+  return (
+    <div className={className ?? `flex items-center gap-2 border-t border-border px-5 py-3 ${spread}`}>{children}</div>
+  );
 }

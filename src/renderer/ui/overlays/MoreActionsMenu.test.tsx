@@ -16,7 +16,12 @@ function setup(overrides: Partial<Record<string, Partial<MenuItem>>> = {}) {
     ...extra,
     ...overrides[id],
   });
-  const items = [item("Rename"), item("Duplicate", { disabled: true }), item("Export"), item("Delete", { danger: true, dividerBefore: true })];
+  const items = [
+    item("Rename"),
+    item("Duplicate", { disabled: true }),
+    item("Export"),
+    item("Delete", { danger: true, dividerBefore: true }),
+  ];
   render(
     <>
       <p>Outside</p>
@@ -112,7 +117,11 @@ describe("MoreActionsMenu", () => {
   });
 
   it.each([
-    ["opens upward when the room below is too small", { top: 700, bottom: 732 }, 700 - (4 * CONTROL_HEIGHT_PX.sm + 17) - 4],
+    [
+      "opens upward when the room below is too small",
+      { top: 700, bottom: 732 },
+      700 - (4 * CONTROL_HEIGHT_PX.sm + 17) - 4,
+    ],
     ["opens downward with enough room below", { top: 100, bottom: 132 }, 136],
   ])("%s", async (_case, edges, expectedTop) => {
     const user = userEvent.setup();

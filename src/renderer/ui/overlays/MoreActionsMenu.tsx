@@ -4,13 +4,29 @@
  * window at stacking level 1000 (above dialogs), and closes on a press
  * outside, any scroll, a window resize and Escape.
  */
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactElement, type ReactNode } from "react";
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import { createPortal } from "react-dom";
 import { ChevronDown, Ellipsis } from "lucide-react";
 import { useEscapeLayer } from "./escapeLayer";
 import { useText } from "../../i18n/useText";
 import { menuPlacement, type MenuPlacement } from "./layerPlacement";
-import { CONTROL_HEIGHT, CONTROL_HEIGHT_PX, CONTROL_RADIUS, CONTROL_SQUARE, PANEL_RADIUS, type ControlSize } from "../core/sizes";
+import {
+  CONTROL_HEIGHT,
+  CONTROL_HEIGHT_PX,
+  CONTROL_RADIUS,
+  CONTROL_SQUARE,
+  PANEL_RADIUS,
+  type ControlSize,
+} from "../core/sizes";
 import { LAYER } from "./layers";
 
 /** One entry of the menu. */
@@ -69,7 +85,13 @@ function focusEntry(menu: HTMLElement | null, which: "first" | "last" | "next" |
  * the trigger) focuses an entry, the arrow keys, Home and End move between
  * entries, and Tab or Escape close the menu and give focus back to the trigger.
  */
-export function MoreActionsMenu({ items, ariaLabel, triggerLabel, triggerSize, menuWidth = 176 }: MoreActionsMenuProps) {
+export function MoreActionsMenu({
+  items,
+  ariaLabel,
+  triggerLabel,
+  triggerSize,
+  menuWidth = 176,
+}: MoreActionsMenuProps) {
   const t = useText("common");
   const name = ariaLabel ?? t("actions.moreActions");
   const [place, setPlace] = useState<MenuPlacement | null>(null);

@@ -74,11 +74,7 @@ export function PopoverButton({
         onClick={() => setOpen((was) => !was)}
       >
         {label}
-        <ChevronDown
-          size={12}
-          aria-hidden="true"
-          className={`transition-transform ${open ? "rotate-180" : ""}`}
-        />
+        <ChevronDown size={12} aria-hidden="true" className={`transition-transform ${open ? "rotate-180" : ""}`} />
       </button>
       {open ? (
         <div

@@ -40,7 +40,13 @@ function initialTarget(fallback: SettingsSection): SettingsTarget {
  * marked `data-settings-anchor` with the link's anchor into view, and clears
  * the link when it goes.
  */
-export function SettingsDialogShell({ onClose, initialSection = "application", busy = false, renderSection, isAdmin = false }: SettingsDialogShellProps) {
+export function SettingsDialogShell({
+  onClose,
+  initialSection = "application",
+  busy = false,
+  renderSection,
+  isAdmin = false,
+}: SettingsDialogShellProps) {
   const t = useText("settings");
   const [target, setTarget] = useState<SettingsTarget>(() => initialTarget(initialSection));
   const body = useRef<HTMLDivElement>(null);
@@ -74,7 +80,11 @@ export function SettingsDialogShell({ onClose, initialSection = "application", b
     <DialogShell title={t("title")} onClose={onClose} busy={busy} widthClass="max-w-4xl" testId="settings-dialog">
       <div className="flex gap-5">
         <div className="w-48 shrink-0">
-          <SettingsTabs activeTab={target.section} isAdmin={isAdmin} onChange={(section) => setTarget({ section, focus: null })} />
+          <SettingsTabs
+            activeTab={target.section}
+            isAdmin={isAdmin}
+            onChange={(section) => setTarget({ section, focus: null })}
+          />
         </div>
         <div ref={body} role="tabpanel" aria-label={label} className="min-w-0 flex-1">
           {renderSection ? (

@@ -90,7 +90,11 @@ export interface DialogFocusOptions {
  * the box while this dialog is the top-most open one. On closing or removal the timer is cancelled and focus goes back
  * to the remembered element when it can still take focus.
  */
-export function useDialogFocus(box: RefObject<HTMLElement | null>, open: boolean, options: DialogFocusOptions = {}): void {
+export function useDialogFocus(
+  box: RefObject<HTMLElement | null>,
+  open: boolean,
+  options: DialogFocusOptions = {},
+): void {
   const trap = options.trap ?? true;
   useEffect(() => {
     if (!open) return;

@@ -56,7 +56,9 @@ describe("useEscape", () => {
   it("runs only the top-most active handler and skips composition", () => {
     const calls: string[] = [];
     const lower = renderHook(() => useEscape(() => calls.push("lower")), {});
-    const upper = renderHook(({ active }: { active: boolean }) => useEscape(() => calls.push("upper"), active), { active: true });
+    const upper = renderHook(({ active }: { active: boolean }) => useEscape(() => calls.push("upper"), active), {
+      active: true,
+    });
     press({ isComposing: true });
     press();
     upper.rerender({ active: false });

@@ -38,7 +38,9 @@ export interface ColumnPickerProps {
  */
 export function toggleColumn(options: readonly ColumnOption[], value: readonly string[], id: string): string[] {
   const shown = new Set(value);
-  return options.filter((option) => (option.id === id ? !shown.has(option.id) : shown.has(option.id))).map((option) => option.id);
+  return options
+    .filter((option) => (option.id === id ? !shown.has(option.id) : shown.has(option.id)))
+    .map((option) => option.id);
 }
 
 export function ColumnPicker({ options, value, onChange, size = "sm", className }: ColumnPickerProps) {
@@ -80,7 +82,10 @@ export function ColumnPicker({ options, value, onChange, size = "sm", className 
           id={panelId}
           role="group"
           aria-labelledby={headingId}
-          className={cx("absolute right-0 top-full z-50 mt-1.5 w-64 border border-border bg-surface p-2 shadow-popover", PANEL_RADIUS)}
+          className={cx(
+            "absolute right-0 top-full z-50 mt-1.5 w-64 border border-border bg-surface p-2 shadow-popover",
+            PANEL_RADIUS,
+          )}
         >
           <div id={headingId} className="px-2 pb-1.5 pt-0.5 text-sm text-fg-muted">
             {title}

@@ -46,7 +46,9 @@ export function FilterChips({ chips }: FilterChipsProps) {
             onClick={chip.onRemove}
             className="inline-flex h-7 items-center gap-1.5 rounded-full border border-border bg-surface px-2.5 text-xs text-fg hover:bg-surface-2"
           >
-            {chip.notApplied ? <TriangleAlert size={12} aria-hidden="true" className="shrink-0 text-amber-500" /> : null}
+            {chip.notApplied ? (
+              <TriangleAlert size={12} aria-hidden="true" className="shrink-0 text-amber-500" />
+            ) : null}
             {Icon ? <Icon size={12} aria-hidden="true" className="shrink-0 text-fg-muted" /> : null}
             <span className="max-w-[180px] truncate">{chip.label}</span>
             <X size={12} aria-hidden="true" className="shrink-0 text-fg-muted" />

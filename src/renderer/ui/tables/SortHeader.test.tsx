@@ -45,7 +45,11 @@ function SortedTable() {
   );
 }
 
-const names = () => screen.getAllByRole("row").slice(1).map((row) => row.firstElementChild?.textContent);
+const names = () =>
+  screen
+    .getAllByRole("row")
+    .slice(1)
+    .map((row) => row.firstElementChild?.textContent);
 
 describe("SortHeader in a table", () => {
   it("cycles a column descending, ascending, descending, with aria-sort on its header cell", async () => {

@@ -24,7 +24,16 @@ export interface SortHeaderProps {
   id?: string;
 }
 
-export function SortHeader({ label, active, dir, onClick, ariaLabel, compact = false, className, id }: SortHeaderProps) {
+export function SortHeader({
+  label,
+  active,
+  dir,
+  onClick,
+  ariaLabel,
+  compact = false,
+  className,
+  id,
+}: SortHeaderProps) {
   const iconSize = compact ? 10 : 12;
   let icon: ReactNode;
   if (active) {

@@ -41,9 +41,13 @@ describe("table family", () => {
     expect(classesOf(header).some((name) => name.startsWith("hover:"))).toBe(false);
     expect(classesOf(body)).toContain("hover:bg-surface-2");
 
-    expect(classesOf(screen.getByText("Spend"))).toEqual(expect.arrayContaining(["text-right", "tabular-nums", "py-1"]));
+    expect(classesOf(screen.getByText("Spend"))).toEqual(
+      expect.arrayContaining(["text-right", "tabular-nums", "py-1"]),
+    );
     expect(classesOf(screen.getByText("Name"))).toContain("text-left");
-    expect(classesOf(screen.getByText("12.00"))).toEqual(expect.arrayContaining(["text-right", "font-mono", "tabular-nums"]));
+    expect(classesOf(screen.getByText("12.00"))).toEqual(
+      expect.arrayContaining(["text-right", "font-mono", "tabular-nums"]),
+    );
     expect(classesOf(screen.getByText("Alpha"))).toContain("text-left");
   });
 

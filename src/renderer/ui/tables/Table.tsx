@@ -50,7 +50,11 @@ export function Tr({ hoverable = true, className, ...rest }: TrProps) {
   return (
     <tr
       {...rest}
-      className={cx("border-b border-border", hoverable && "transition-colors duration-100 hover:bg-surface-2", className)}
+      className={cx(
+        "border-b border-border",
+        hoverable && "transition-colors duration-100 hover:bg-surface-2",
+        className,
+      )}
     />
   );
 }

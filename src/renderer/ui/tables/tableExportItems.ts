@@ -18,7 +18,11 @@ export function tableCsv(rows: readonly ExportRow[], columns: readonly ExportCol
 }
 
 /** Writes the table as CSV and hands it to the download under `fileName`. */
-export async function exportCsv(fileName: string, rows: readonly ExportRow[], columns: readonly ExportColumn[]): Promise<void> {
+export async function exportCsv(
+  fileName: string,
+  rows: readonly ExportRow[],
+  columns: readonly ExportColumn[],
+): Promise<void> {
   const blob = new Blob([UTF8_BOM + tableCsv(rows, columns)], { type: "text/csv;charset=utf-8" });
   await downloadGeneratedFile(fileName, blob);
 }
@@ -44,7 +48,10 @@ const DEFAULT_LABELS: Readonly<Record<ExportFormat, string>> = { xlsx: "Excel (X
 
 /** A sheet name that spreadsheet programs accept: at most 31 characters, none of : \ / ? * [ ]. */
 function sheetName(title: string): string {
-  const cleaned = title.replace(/[:\\/?*[\]]/g, " ").trim().slice(0, 31);
+  const cleaned = title
+    .replace(/[:\\/?*[\]]/g, " ")
+    .trim()
+    .slice(0, 31);
   return cleaned === "" ? "Sheet1" : cleaned;
 }
 

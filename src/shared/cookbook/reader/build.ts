@@ -24,7 +24,14 @@ function cutPoints(text: string): number[] {
   let depth = 0;
   for (let k = 0; k < text.length; k += 1) {
     const ch = text[k];
-    if (k > 0 && depth === 0 && /[0-9½¼¾]/u.test(ch) && text[k - 1] === " " && (k < 2 || !/[0-9xX×]/u.test(text[k - 2]))) points.push(k);
+    if (
+      k > 0 &&
+      depth === 0 &&
+      /[0-9½¼¾]/u.test(ch) &&
+      text[k - 1] === " " &&
+      (k < 2 || !/[0-9xX×]/u.test(text[k - 2]))
+    )
+      points.push(k);
     if (ch === "(") depth += 1;
     else if (ch === ")") depth = Math.max(0, depth - 1);
   }
@@ -53,7 +60,8 @@ export function splitRunOn(texts: readonly string[]): string[] {
 /** What a read recipe lacks: "ingredients" (none but group headings) and "steps". */
 export function recipeGaps(recipe: ReadRecipe): ("ingredients" | "steps")[] {
   const gaps: ("ingredients" | "steps")[] = [];
-  if (!recipe || !Array.isArray(recipe.ingredients) || !recipe.ingredients.some((i) => !i.group)) gaps.push("ingredients");
+  if (!recipe || !Array.isArray(recipe.ingredients) || !recipe.ingredients.some((i) => !i.group))
+    gaps.push("ingredients");
   if (!recipe || !Array.isArray(recipe.steps) || recipe.steps.length === 0) gaps.push("steps");
   return gaps;
 }
@@ -78,7 +86,8 @@ export function buildRecipe(titleIn: string, bodyIn: readonly ClassifiedLine[], 
   let fromList = false;
 
   const addFacts = (list: readonly ReadFact[] | undefined) => {
-    for (const fact of list ?? []) if (!facts.some((f) => f.label.toLowerCase() === fact.label.toLowerCase())) facts.push(fact);
+    for (const fact of list ?? [])
+      if (!facts.some((f) => f.label.toLowerCase() === fact.label.toLowerCase())) facts.push(fact);
   };
   const enterSteps = (from: number) => {
     section = "steps";
@@ -144,19 +153,29 @@ export function buildRecipe(titleIn: string, bodyIn: readonly ClassifiedLine[], 
     }
     if (section === "head") {
       if (c.step || line.num !== undefined || line.list === "ordered") enterSteps(index);
-      else if ((line.list === "bullet" && (startsWithQuantity(text) || c.group)) || (!line.list && startsWithQuantity(text) && text.length <= 100 && !/[.!?]$/u.test(text))) section = "ingredients";
+      else if (
+        (line.list === "bullet" && (startsWithQuantity(text) || c.group)) ||
+        (!line.list && startsWithQuantity(text) && text.length <= 100 && !/[.!?]$/u.test(text))
+      )
+        section = "ingredients";
       else {
         notes.push(text);
         return;
       }
     }
     if (section === "ingredients") {
-      const numberedIngredient = (line.num !== undefined || line.list === "ordered") && startsWithQuantity(text) && text.length <= 80 && !/[.!?]$/u.test(text);
+      const numberedIngredient =
+        (line.num !== undefined || line.list === "ordered") &&
+        startsWithQuantity(text) &&
+        text.length <= 80 &&
+        !/[.!?]$/u.test(text);
       if (numberedIngredient || (!c.step && line.num === undefined && line.list !== "ordered")) {
         const last = ingredients[ingredients.length - 1];
         if (line.cont && last && !last.group) last.text += ` ${text}`;
-        else if (c.group || ((line.heading !== undefined || line.bold) && text.length <= 60)) ingredients.push({ text: /[:：]$/u.test(text) ? text : `${text}:`, group: true });
-        else if (line.gap && !line.list && ingredients.length > 0 && wordCount(text) >= 6 && /[.!?]$/u.test(text)) notes.push(text);
+        else if (c.group || ((line.heading !== undefined || line.bold) && text.length <= 60))
+          ingredients.push({ text: /[:：]$/u.test(text) ? text : `${text}:`, group: true });
+        else if (line.gap && !line.list && ingredients.length > 0 && wordCount(text) >= 6 && /[.!?]$/u.test(text))
+          notes.push(text);
         else {
           ingredients.push({ text: line.list ? text : text.replace(/^[•\-–]\s*/u, "") });
           if (line.list || numberedIngredient) fromList = true;
@@ -168,7 +187,8 @@ export function buildRecipe(titleIn: string, bodyIn: readonly ClassifiedLine[], 
     if (section === "steps") {
       const listStep = !c.step && line.list ? STEP_LINE.exec(text) : null;
       const stepText = c.step ? c.step.text : listStep ? listStep[1].trim() : undefined;
-      if (stepText !== undefined) startStep(stepText, stepText === "" || (stepText.length <= 60 && !/[.!?…]$/u.test(stepText)) ? "title" : "num");
+      if (stepText !== undefined)
+        startStep(stepText, stepText === "" || (stepText.length <= 60 && !/[.!?…]$/u.test(stepText)) ? "title" : "num");
       else if (line.list) {
         if (line.cont && steps.length > 0) joinStep(text);
         else startStep(text, "list");
@@ -176,7 +196,11 @@ export function buildRecipe(titleIn: string, bodyIn: readonly ClassifiedLine[], 
       else if ((c.group && /[:：]$/u.test(text)) || line.heading !== undefined || isShouting(text)) {
         notes.push(text);
         lastKind = null;
-      } else if (steps.length > 0 && (line.cont || lastKind === "title" || (numberedAhead && lastKind === "num" && !line.gap))) joinStep(text);
+      } else if (
+        steps.length > 0 &&
+        (line.cont || lastKind === "title" || (numberedAhead && lastKind === "num" && !line.gap))
+      )
+        joinStep(text);
       else if (numberedAhead && steps.length > 0) {
         notes.push(text);
         lastKind = null;

@@ -5,8 +5,16 @@
  */
 import { escapeText, isWhite, stripEnd, wordPatternSource } from "./patterns";
 import {
-  FACT_KINDS, FACT_LABELS, NUTRIENT_WORDS, OVERNIGHT_WORDS, PHRASE_TIME_WORDS, SERVINGS_LABELS, SERVINGS_NOUNS, SERVINGS_PREPOSITIONS,
-  TIME_UNITS, type FactKind,
+  FACT_KINDS,
+  FACT_LABELS,
+  NUTRIENT_WORDS,
+  OVERNIGHT_WORDS,
+  PHRASE_TIME_WORDS,
+  SERVINGS_LABELS,
+  SERVINGS_NOUNS,
+  SERVINGS_PREPOSITIONS,
+  TIME_UNITS,
+  type FactKind,
 } from "./vocabulary";
 
 export interface ReadFact {
@@ -28,15 +36,24 @@ function literalSource(words: readonly string[]): string {
   return `(?:${unique.map((e) => escapeText(e.w)).join("|")})`;
 }
 
-const KIND_PATTERNS: readonly [FactKind, RegExp][] = FACT_KINDS.map((kind) => [kind, new RegExp(`^${wordPatternSource(FACT_LABELS[kind])}$`, "iu")]);
+const KIND_PATTERNS: readonly [FactKind, RegExp][] = FACT_KINDS.map((kind) => [
+  kind,
+  new RegExp(`^${wordPatternSource(FACT_LABELS[kind])}$`, "iu"),
+]);
 const ALL_LABELS = wordPatternSource(FACT_KINDS.flatMap((k) => FACT_LABELS[k]));
 /** A fact word, white space and a rest that begins with a digit (at most 40 more characters). */
 export const LABEL_FIRST = new RegExp(`^(${ALL_LABELS})\\s+([0-9][\\s\\S]{0,40})$`, "iu");
 /** A time amount anywhere: a digit, fractions or a range, then a time unit not followed by a letter. */
-export const TIME_AMOUNT = new RegExp(`[0-9]\\s*(?:[½¼¾]\\s*)?(?:[-–]\\s*[0-9]+\\s*)?${wordPatternSource(TIME_UNITS)}\\.?(?!\\p{L})`, "iu");
+export const TIME_AMOUNT = new RegExp(
+  `[0-9]\\s*(?:[½¼¾]\\s*)?(?:[-–]\\s*[0-9]+\\s*)?${wordPatternSource(TIME_UNITS)}\\.?(?!\\p{L})`,
+  "iu",
+);
 /** An overnight phrase anywhere. */
 export const OVERNIGHT = new RegExp(literalSource(OVERNIGHT_WORDS), "iu");
-const AMOUNT_TIME_WORD = new RegExp(`^([0-9][0-9\\s.,/½¼¾–-]*\\p{L}{1,10}\\.?)\\s+(${literalSource(PHRASE_TIME_WORDS)})(?:\\s+(time))?$`, "iu");
+const AMOUNT_TIME_WORD = new RegExp(
+  `^([0-9][0-9\\s.,/½¼¾–-]*\\p{L}{1,10}\\.?)\\s+(${literalSource(PHRASE_TIME_WORDS)})(?:\\s+(time))?$`,
+  "iu",
+);
 const RANGE = "[0-9]+(?:\\s*[–-]\\s*[0-9]+)?";
 const NOUNS = literalSource(SERVINGS_NOUNS);
 const AMOUNT_NOUN = new RegExp(`^(${RANGE})\\s+(${NOUNS})$`, "iu");
@@ -45,7 +62,10 @@ const LABELLED = /^([^:：]{1,40}?)\s*(?::|：|\s[-–—]\s)\s*([\s\S]{1,80})$/
 
 /** Label cleaner: dashes, bullets and stars trimmed off both ends, white space collapsed. */
 export function cleanFactLabel(text: string): string {
-  return stripEnd(String(text).replace(/^[\s\-–—•*·]+/u, ""), (ch) => isWhite(ch) || "-–—•*·".includes(ch)).replace(/\s+/gu, " ");
+  return stripEnd(String(text).replace(/^[\s\-–—•*·]+/u, ""), (ch) => isWhite(ch) || "-–—•*·".includes(ch)).replace(
+    /\s+/gu,
+    " ",
+  );
 }
 
 /** Value cleaner: trimmed, white space collapsed, one final "." removed unless after a capital. */
@@ -124,12 +144,18 @@ export function looseFact(input: string): ReadFact | null {
   if (first) {
     const kind = factKind(first[1]);
     const value = cleanFactValue(first[2]);
-    if (kind !== null && factValueFits(kind, value, true)) return { label: capitalise(first[1]), value, kind, loose: true };
+    if (kind !== null && factValueFits(kind, value, true))
+      return { label: capitalise(first[1]), value, kind, loose: true };
   }
   const timed = AMOUNT_TIME_WORD.exec(text);
   if (timed && TIME_AMOUNT.test(timed[1])) {
     const word = timed[2].toLowerCase();
-    return { label: capitalise(word) + (timed[3] ? " time" : ""), value: cleanFactValue(timed[1]), kind: factKind(word) ?? "total", loose: true };
+    return {
+      label: capitalise(word) + (timed[3] ? " time" : ""),
+      value: cleanFactValue(timed[1]),
+      kind: factKind(word) ?? "total",
+      loose: true,
+    };
   }
   const counted = AMOUNT_NOUN.exec(text);
   if (counted) return { label: servingsLabel(counted[2]), value: counted[1], kind: "servings", loose: true };
@@ -137,7 +163,10 @@ export function looseFact(input: string): ReadFact | null {
   if (prepped) {
     const noun = prepped[3];
     // "personen" is German and Dutch: with a preposition, the preposition tells which.
-    const label = noun !== undefined && noun.toLowerCase() === "personen" ? servingsLabel(prepped[1], noun) : servingsLabel(noun, prepped[1]);
+    const label =
+      noun !== undefined && noun.toLowerCase() === "personen"
+        ? servingsLabel(prepped[1], noun)
+        : servingsLabel(noun, prepped[1]);
     return { label, value: prepped[2], kind: "servings", loose: true };
   }
   return null;
@@ -160,7 +189,10 @@ export function factsLine(input: string): FactsLineResult | null {
   const text = stripEnd(input.replace(/^[\s([{]+/u, ""), (ch) => isWhite(ch) || ch === ")" || ch === "]" || ch === "}");
   if (text === "") return null;
   for (const separator of FACT_SEPARATORS) {
-    const pieces = text.split(separator).map((p) => p.trim()).filter((p) => p !== "");
+    const pieces = text
+      .split(separator)
+      .map((p) => p.trim())
+      .filter((p) => p !== "");
     if (pieces.length < 2) continue;
     const facts: ReadFact[] = [];
     for (const piece of pieces) {
@@ -169,11 +201,15 @@ export function factsLine(input: string): FactsLineResult | null {
       facts.push(fact);
     }
     if (facts.length !== pieces.length) continue;
-    if (facts.some((f) => f.kind !== "other") || !facts.some((f) => f.own)) return { facts, loose: facts.some((f) => f.loose === true) };
+    if (facts.some((f) => f.kind !== "other") || !facts.some((f) => f.own))
+      return { facts, loose: facts.some((f) => f.loose === true) };
   }
   const single = labelledFact(text);
   if (single) return { facts: [single], loose: false };
-  const phrases = stripEnd(text, (ch) => ch === "." || ch === "!").split(/[.;]\s+/u).map((p) => p.trim()).filter((p) => p !== "");
+  const phrases = stripEnd(text, (ch) => ch === "." || ch === "!")
+    .split(/[.;]\s+/u)
+    .map((p) => p.trim())
+    .filter((p) => p !== "");
   if (phrases.length > 0) {
     const facts = phrases.map(looseFact);
     if (facts.every((f): f is ReadFact => f !== null)) return { facts, loose: true };
@@ -184,10 +220,15 @@ export function factsLine(input: string): FactsLineResult | null {
 const UNIT = "(?:g|gr|г|mg|мг|kcal|ккал|cal|кал)";
 const APPROX = "(?:(?:~|≈|ca|approx)\\.?|около|приблизно)";
 const NUTRIENT_SOURCES = Object.values(NUTRIENT_WORDS).map((words) => wordPatternSource(words));
-const WORD_FIRST: readonly RegExp[] = NUTRIENT_SOURCES.map((w) => new RegExp(`(?<!\\p{L})${w}(?![\\p{L}\\p{N}-])\\s*(?:[:=\\-–]\\s*)?(?:${APPROX}\\s*)?[0-9]`, "iu"));
+const WORD_FIRST: readonly RegExp[] = NUTRIENT_SOURCES.map(
+  (w) => new RegExp(`(?<!\\p{L})${w}(?![\\p{L}\\p{N}-])\\s*(?:[:=\\-–]\\s*)?(?:${APPROX}\\s*)?[0-9]`, "iu"),
+);
 // After a number: one group per nutrient. No word of one nutrient begins
 // another's at the same place, so at most one group matches there.
-const AFTER_NUMBER = new RegExp(`(?:\\s*${UNIT}\\.?)?\\s+(?:of\\s+)?(?:${NUTRIENT_SOURCES.map((w) => `(${w})`).join("|")})(?![\\p{L}\\p{N}-])`, "iuy");
+const AFTER_NUMBER = new RegExp(
+  `(?:\\s*${UNIT}\\.?)?\\s+(?:of\\s+)?(?:${NUTRIENT_SOURCES.map((w) => `(${w})`).join("|")})(?![\\p{L}\\p{N}-])`,
+  "iuy",
+);
 const NUMBER_RUN = /[0-9.,]+/gu;
 const CYRILLIC_SHORT = /(?<!\p{L})([БЖУВ])\s*(?:[:\-–]\s*)?[0-9]/gu;
 

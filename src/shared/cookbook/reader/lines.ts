@@ -34,13 +34,53 @@ export interface LineOptions {
 
 /** Tags whose element and content the HTML reader ignores. */
 export const SKIPPED_TAGS: ReadonlySet<string> = new Set([
-  "script", "style", "noscript", "template", "svg", "button", "img", "picture", "video", "audio", "iframe", "object", "embed",
-  "canvas", "head", "title", "meta", "link", "input", "select", "textarea", "math", "form", "nav",
+  "script",
+  "style",
+  "noscript",
+  "template",
+  "svg",
+  "button",
+  "img",
+  "picture",
+  "video",
+  "audio",
+  "iframe",
+  "object",
+  "embed",
+  "canvas",
+  "head",
+  "title",
+  "meta",
+  "link",
+  "input",
+  "select",
+  "textarea",
+  "math",
+  "form",
+  "nav",
 ]);
 /** Tags that start and end a line. */
 export const BLOCK_TAGS: ReadonlySet<string> = new Set([
-  "p", "div", "section", "article", "header", "footer", "main", "aside", "figure", "figcaption", "blockquote", "dl", "dt", "dd",
-  "address", "details", "summary", "center", "body", "html",
+  "p",
+  "div",
+  "section",
+  "article",
+  "header",
+  "footer",
+  "main",
+  "aside",
+  "figure",
+  "figcaption",
+  "blockquote",
+  "dl",
+  "dt",
+  "dd",
+  "address",
+  "details",
+  "summary",
+  "center",
+  "body",
+  "html",
 ]);
 
 const SPACES = /[\u00A0\u2007\u202F]/gu;
@@ -50,7 +90,8 @@ const STAR = /(^|[^\p{L}\p{N}*])\*(?=[^*\s])([^*]*?[^*\s])\*(?![\p{L}\p{N}*])/gu
 const UNDERSCORE = /(^|[^\p{L}\p{N}_])_(?=[^_\s])([^_]*?[^_\s])_(?![\p{L}\p{N}_])/gu;
 const STRIKE = /~~([\s\S]+?)~~/gu;
 const ESCAPE = /\\([\\`*_{}[\]()#+\-.!|>~])/gu;
-const EMOJI = /(?![\u00A9\u00AE\u2122])\p{Extended_Pictographic}|\p{Emoji_Modifier}|\p{Regional_Indicator}|[\uFE0E\uFE0F\u200D\u20E3]/gu;
+const EMOJI =
+  /(?![\u00A9\u00AE\u2122])\p{Extended_Pictographic}|\p{Emoji_Modifier}|\p{Regional_Indicator}|[\uFE0E\uFE0F\u200D\u20E3]/gu;
 const WS = /\s+/gu;
 
 /**
@@ -74,7 +115,10 @@ function replaceLinks(text: string): string {
         if (depth === 1) break;
         depth = 1;
       } else if (ch === ")") {
-        if (depth === 0) { end = k; break; }
+        if (depth === 0) {
+          end = k;
+          break;
+        }
         depth = 0;
       }
     }
@@ -324,7 +368,10 @@ const TABLE_SEPARATOR = /^[\s|:-]*$/u;
 /** Plain or Markdown text to reader lines. */
 export function linesFromText(input: string): ReaderLine[] {
   if (typeof input !== "string") return [];
-  const rows = input.replace(/\r\n?/gu, "\n").replace(/[\u200B\u200C\u2060\uFEFF]/gu, "").split("\n");
+  const rows = input
+    .replace(/\r\n?/gu, "\n")
+    .replace(/[\u200B\u200C\u2060\uFEFF]/gu, "")
+    .split("\n");
   const out: ReaderLine[] = [];
   let gap = false;
   let tableRow: ReaderLine | null = null;
@@ -343,7 +390,10 @@ export function linesFromText(input: string): ReaderLine[] {
     const trimmed = line.trim();
     if (trimmed.length >= 2 && trimmed.startsWith("|") && trimmed.endsWith("|")) {
       const inner = line.slice(line.indexOf("|") + 1, line.lastIndexOf("|"));
-      const cells = inner.split("|").map(cleanText).filter((c) => c !== "");
+      const cells = inner
+        .split("|")
+        .map(cleanText)
+        .filter((c) => c !== "");
       const text = joinCells(cells);
       if (text !== "") {
         const produced: ReaderLine = gap ? { text, gap: true } : { text };
@@ -359,12 +409,20 @@ export function linesFromText(input: string): ReaderLine[] {
     gap = false;
     if (!parsed) continue;
     const before = out[out.length - 1];
-    if (indent >= 2 && !parsed.list && parsed.num === undefined && !parsed.heading && !parsed.rule && before && (before.list || before.num !== undefined || before.cont)) parsed.cont = true;
+    if (
+      indent >= 2 &&
+      !parsed.list &&
+      parsed.num === undefined &&
+      !parsed.heading &&
+      !parsed.rule &&
+      before &&
+      (before.list || before.num !== undefined || before.cont)
+    )
+      parsed.cont = true;
     out.push(parsed);
   }
   return out;
 }
-
 
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
@@ -442,8 +500,20 @@ export function linesFromBlocks(blocks: unknown): ReaderLine[] {
       switch (block.type) {
         case "paragraph":
         case "heading": {
-          const level = block.type === "heading" ? (isRecord(block.attrs) && typeof block.attrs.level === "number" ? block.attrs.level : 2) : undefined;
-          for (const run of inlineRuns(block.content)) push(parseRecipeLine(run.text, { bold: run.bold, block: index, ...(level !== undefined ? { heading: level } : {}) }));
+          const level =
+            block.type === "heading"
+              ? isRecord(block.attrs) && typeof block.attrs.level === "number"
+                ? block.attrs.level
+                : 2
+              : undefined;
+          for (const run of inlineRuns(block.content))
+            push(
+              parseRecipeLine(run.text, {
+                bold: run.bold,
+                block: index,
+                ...(level !== undefined ? { heading: level } : {}),
+              }),
+            );
           break;
         }
         case "bulletList":
@@ -476,7 +546,9 @@ export function linesFromBlocks(blocks: unknown): ReaderLine[] {
             if (!isRecord(row)) continue;
             const cells = listOf(row.content).filter(isRecord);
             if (cells.length > 0 && cells.every((c) => c.type === "tableHeader")) continue;
-            const texts = cells.map((c) => cleanText(listOf(c.content).map(safeBlockText).join(" "))).filter((t) => t !== "");
+            const texts = cells
+              .map((c) => cleanText(listOf(c.content).map(safeBlockText).join(" ")))
+              .filter((t) => t !== "");
             const text = joinCells(texts);
             if (text !== "") out.push({ text, block: index });
           }
@@ -558,7 +630,10 @@ export function nodeText(root: HtmlNode): string {
     }
     const name = nameOf(node);
     if (node.nodeType === ELEMENT) {
-      if (name === "br") { out += "\n"; continue; }
+      if (name === "br") {
+        out += "\n";
+        continue;
+      }
       if (SKIPPED_TAGS.has(name)) continue;
       if (BLOCK_TAGS.has(name) || name === "li" || HEADING_TAG.test(name)) stack.push("\n");
     }
@@ -583,7 +658,11 @@ export function linesFromHtml(root: HtmlNode): ReaderLine[] {
   let item: { kind: "bullet" | "ordered"; depth: number; used: boolean } | null = null;
 
   const flush = () => {
-    const text = runs.map((r) => r.text).join("").replace(/\s+/gu, " ").trim();
+    const text = runs
+      .map((r) => r.text)
+      .join("")
+      .replace(/\s+/gu, " ")
+      .trim();
     const texted = runs.filter((r) => r.text.trim() !== "");
     const bold = texted.length > 0 && texted.every((r) => r.bold);
     runs = [];

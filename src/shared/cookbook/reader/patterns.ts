@@ -15,9 +15,14 @@ function escapeChar(ch: string): string {
  */
 export function wordPatternSource(words: readonly string[]): string {
   const unique = [...new Set(words)];
-  const sorted = unique.map((w, i) => ({ w, i })).sort((a, b) => b.w.length - a.w.length || a.i - b.i).map((e) => e.w);
+  const sorted = unique
+    .map((w, i) => ({ w, i }))
+    .sort((a, b) => b.w.length - a.w.length || a.i - b.i)
+    .map((e) => e.w);
   const alternatives = sorted.map((word) =>
-    [...word].map((ch) => (ch === " " ? "\\s+" : ch === "'" || ch === "\u2019" ? "['\u2019]" : escapeChar(ch))).join(""),
+    [...word]
+      .map((ch) => (ch === " " ? "\\s+" : ch === "'" || ch === "\u2019" ? "['\u2019]" : escapeChar(ch)))
+      .join(""),
   );
   return `(?:${alternatives.join("|")})`;
 }

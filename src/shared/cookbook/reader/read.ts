@@ -8,7 +8,8 @@ import { isShouting, titleCase, type ReaderLine } from "./lines";
 import { RECIPE_HEADER_WORDS } from "./vocabulary";
 import { isObjectLike } from "../../models/guards";
 
-export type ReadItem = { kind: "recipe"; recipe: ReadRecipe } | { kind: "part" | "chapter"; title: string; text: string[] };
+export type ReadItem =
+  { kind: "recipe"; recipe: ReadRecipe } | { kind: "part" | "chapter"; title: string; text: string[] };
 
 export interface RecipeRead {
   items: ReadItem[];
@@ -25,12 +26,32 @@ interface Accepted {
 }
 
 function strongClass(c: ClassifiedLine): boolean {
-  return !!(c.line.list || c.label || c.facts || c.nutrition !== undefined || c.counted || c.step || (c.title && c.title.strength >= 2));
+  return !!(
+    c.line.list ||
+    c.label ||
+    c.facts ||
+    c.nutrition !== undefined ||
+    c.counted ||
+    c.step ||
+    (c.title && c.title.strength >= 2)
+  );
 }
 
 function partLike(c: ClassifiedLine): boolean {
   const { line } = c;
-  if (line.rule || line.list || line.cont || c.label || c.facts || c.nutrition !== undefined || c.group || c.step || c.talk || c.wish) return false;
+  if (
+    line.rule ||
+    line.list ||
+    line.cont ||
+    c.label ||
+    c.facts ||
+    c.nutrition !== undefined ||
+    c.group ||
+    c.step ||
+    c.talk ||
+    c.wish
+  )
+    return false;
   if (line.text.length > 80 || /[.?!:：;,]$/u.test(line.text)) return false;
   return (line.heading !== undefined && line.heading >= 2) || line.bold === true || isShouting(line.text);
 }
@@ -51,7 +72,11 @@ function headerLanguage(words: readonly string[]): string | null {
   const points = new Map<string, number>();
   let found = 0;
   for (const raw of words) {
-    const word = raw.toLowerCase().replace(/\u2019/gu, "'").replace(/\s+/gu, " ").trim();
+    const word = raw
+      .toLowerCase()
+      .replace(/\u2019/gu, "'")
+      .replace(/\s+/gu, " ")
+      .trim();
     const languages = HEADER_LANGUAGES.get(word);
     if (!languages) continue;
     found += 1;
@@ -95,7 +120,8 @@ export function readRecipes(linesIn: readonly ReaderLine[], options: { chat?: bo
     if (lastRule >= 0) {
       const after: number[] = [];
       for (let i = lastRule + 1; i < n; i += 1) if (!dropped[i]) after.push(i);
-      if (after.length >= 1 && after.length <= 3 && after.every((i) => !strongClass(cls[i]))) for (let i = lastRule + 1; i < n; i += 1) dropped[i] = true;
+      if (after.length >= 1 && after.length <= 3 && after.every((i) => !strongClass(cls[i])))
+        for (let i = lastRule + 1; i < n; i += 1) dropped[i] = true;
     }
   }
 
@@ -110,7 +136,15 @@ export function readRecipes(linesIn: readonly ReaderLine[], options: { chat?: bo
       if (c.title && c.title.strength >= Math.min(strength, 3)) return null;
       if (c.label?.kind === "ingredients") return j;
       if (c.facts && !c.loose) return j;
-      if (c.facts && c.loose && looked < 2 && (c.facts.length > 1 || c.facts.some((f) => f.kind === "servings" || f.kind === "yield") || !/[.!]$/u.test(c.line.text))) return j;
+      if (
+        c.facts &&
+        c.loose &&
+        looked < 2 &&
+        (c.facts.length > 1 ||
+          c.facts.some((f) => f.kind === "servings" || f.kind === "yield") ||
+          !/[.!]$/u.test(c.line.text))
+      )
+        return j;
       if (strength >= 3 && c.line.list === "bullet" && startsWithQuantity(c.line.text)) return j;
       looked += 1;
     }
@@ -127,7 +161,13 @@ export function readRecipes(linesIn: readonly ReaderLine[], options: { chat?: bo
       while (p >= 0 && dropped[p]) p -= 1;
       if (p >= 0) {
         const prev = cls[p];
-        if (!prev.line.rule && !cls[i].line.gap && !isShouting(cls[i].line.text) && !(prev.title && prev.title.strength >= 2)) continue;
+        if (
+          !prev.line.rule &&
+          !cls[i].line.gap &&
+          !isShouting(cls[i].line.text) &&
+          !(prev.title && prev.title.strength >= 2)
+        )
+          continue;
       }
     }
     const opener = findOpener(i, title.strength);
@@ -178,7 +218,8 @@ export function readRecipes(linesIn: readonly ReaderLine[], options: { chat?: bo
     expected = Math.max(0, expected - 1);
     open = null;
   };
-  const hasSteps = (body: readonly ClassifiedLine[]) => body.some((b) => b.label?.kind === "steps" || b.step || b.line.num !== undefined || b.line.list === "ordered");
+  const hasSteps = (body: readonly ClassifiedLine[]) =>
+    body.some((b) => b.label?.kind === "steps" || b.step || b.line.num !== undefined || b.line.list === "ordered");
 
   for (let i = 0; i < n; i += 1) {
     if (dropped[i] || cls[i].line.rule) continue;
@@ -212,7 +253,14 @@ export function readRecipes(linesIn: readonly ReaderLine[], options: { chat?: bo
       previousPart = false;
       const text = c.line.text;
       const current = open as { title: string; body: ClassifiedLine[]; tag: string | null } | null;
-      if (current && hasSteps(current.body) && expected <= 1 && text.length > 3 && isShouting(text) && !(c.line.list || c.label || c.facts || c.nutrition !== undefined || c.group || c.step)) {
+      if (
+        current &&
+        hasSteps(current.body) &&
+        expected <= 1 &&
+        text.length > 3 &&
+        isShouting(text) &&
+        !(c.line.list || c.label || c.facts || c.nutrition !== undefined || c.group || c.step)
+      ) {
         close();
         openChapter = { kind: "chapter", title: titleCase(text), text: [] };
         items.push(openChapter);

@@ -6,7 +6,15 @@ import { cleanText, isShouting, linesFromBlocks, linesFromText, parseRecipeLine,
 import { wordPattern } from "./patterns";
 import { readRecipes } from "./read";
 import {
-  FACT_LABELS, MINOR_WORDS, NUTRIENT_WORDS, RECIPE_HEADER_WORDS, RECIPE_SECTION_HEADERS, SERVINGS_NOUNS, TALK_PHRASES, TIME_UNITS, WISH_PHRASES,
+  FACT_LABELS,
+  MINOR_WORDS,
+  NUTRIENT_WORDS,
+  RECIPE_HEADER_WORDS,
+  RECIPE_SECTION_HEADERS,
+  SERVINGS_NOUNS,
+  TALK_PHRASES,
+  TIME_UNITS,
+  WISH_PHRASES,
 } from "./vocabulary";
 
 export const WORKED_EXAMPLE = `My favourite breakfasts
@@ -26,7 +34,8 @@ Method: Mix and bake in a waffle iron.
 Enjoy!`;
 
 const read = (text: string, chat = false) => readRecipes(linesFromText(text), { chat });
-const recipes = (text: string, chat = false) => read(text, chat).items.flatMap((i) => (i.kind === "recipe" ? [i.recipe] : []));
+const recipes = (text: string, chat = false) =>
+  read(text, chat).items.flatMap((i) => (i.kind === "recipe" ? [i.recipe] : []));
 
 describe("vocabulary", () => {
   it("holds the word lists with their counts", () => {
@@ -34,7 +43,13 @@ describe("vocabulary", () => {
     expect(new Set(Object.values(FACT_LABELS).flat()).size).toBe(340);
     expect(Object.keys(RECIPE_HEADER_WORDS)).toEqual(["en", "de", "fr", "es", "it", "nl", "pt", "ru", "uk"]);
     expect(Object.values(RECIPE_SECTION_HEADERS).map((w) => w.length)).toEqual([42, 57, 116, 74]);
-    expect([TIME_UNITS.length, SERVINGS_NOUNS.length, TALK_PHRASES.length, WISH_PHRASES.length, MINOR_WORDS.length]).toEqual([64, 25, 81, 29, 76]);
+    expect([
+      TIME_UNITS.length,
+      SERVINGS_NOUNS.length,
+      TALK_PHRASES.length,
+      WISH_PHRASES.length,
+      MINOR_WORDS.length,
+    ]).toEqual([64, 25, 81, 29, 76]);
     expect(Object.values(NUTRIENT_WORDS).map((w) => w.length)).toEqual([20, 17, 16, 16]);
   });
 
@@ -59,7 +74,10 @@ describe("reader lines", () => {
     ["**Sauce**:", { text: "Sauce:", bold: true }],
     ["**a** and **b**", { text: "a and b" }],
     ["####### Seven", { text: "####### Seven" }],
-    ["Mix [the flour](https://x.test/a_(b)) *well* and `stir` ~~not~~ \\#1", { text: "Mix the flour well and stir not #1" }],
+    [
+      "Mix [the flour](https://x.test/a_(b)) *well* and `stir` ~~not~~ \\#1",
+      { text: "Mix the flour well and stir not #1" },
+    ],
     ["🍳🥚", null],
   ])("%j", (raw, expected) => {
     expect(parseRecipeLine(raw, {})).toEqual(expected);
@@ -69,16 +87,57 @@ describe("reader lines", () => {
     expect(linesFromText("    - [x] 2 eggs")[0]).toMatchObject({ list: "bullet", depth: 2 });
     expect(linesFromText("\t- 2 eggs")[0]).toMatchObject({ depth: 2 });
     expect(linesFromText("\n\nTitle\n\n🍕\nNext")).toEqual([{ text: "Title" }, { text: "Next" }]);
-    expect(linesFromText("1. Mix\n  well\nPara\n  not cont")).toEqual([{ text: "Mix", num: 1 }, { text: "well", cont: true }, { text: "Para" }, { text: "not cont" }]);
-    expect(linesFromText("| Name | Value |\n|---|---|\n| Time | 10 min |\n| a | b | c |")).toEqual([{ text: "Time: 10 min" }, { text: "a · b · c" }]);
+    expect(linesFromText("1. Mix\n  well\nPara\n  not cont")).toEqual([
+      { text: "Mix", num: 1 },
+      { text: "well", cont: true },
+      { text: "Para" },
+      { text: "not cont" },
+    ]);
+    expect(linesFromText("| Name | Value |\n|---|---|\n| Time | 10 min |\n| a | b | c |")).toEqual([
+      { text: "Time: 10 min" },
+      { text: "a · b · c" },
+    ]);
   });
 
   it("reads blocks with their top-level index", () => {
     const blocks = [
       { type: "heading", content: [{ type: "text", text: "Soup" }] },
       { type: "image", attrs: { src: "x" } },
-      { type: "bulletList", content: [{ type: "listItem", content: [{ type: "paragraph", content: [{ type: "text", text: "a", marks: [{ type: "bold" }] }] }, { type: "bulletList", content: [{ type: "listItem", content: [{ type: "paragraph", content: [{ type: "text", text: "b" }] }] }] }] }] },
-      { type: "table", content: [{ type: "tableRow", content: [{ type: "tableHeader", content: [{ type: "paragraph", content: [{ type: "text", text: "H" }] }] }] }, { type: "tableRow", content: [{ type: "tableCell", content: [{ type: "paragraph", content: [{ type: "text", text: "Time" }] }] }, { type: "tableCell", content: [{ type: "paragraph", content: [{ type: "text", text: "5 min" }] }] }] }] },
+      {
+        type: "bulletList",
+        content: [
+          {
+            type: "listItem",
+            content: [
+              { type: "paragraph", content: [{ type: "text", text: "a", marks: [{ type: "bold" }] }] },
+              {
+                type: "bulletList",
+                content: [
+                  { type: "listItem", content: [{ type: "paragraph", content: [{ type: "text", text: "b" }] }] },
+                ],
+              },
+            ],
+          },
+        ],
+      },
+      {
+        type: "table",
+        content: [
+          {
+            type: "tableRow",
+            content: [
+              { type: "tableHeader", content: [{ type: "paragraph", content: [{ type: "text", text: "H" }] }] },
+            ],
+          },
+          {
+            type: "tableRow",
+            content: [
+              { type: "tableCell", content: [{ type: "paragraph", content: [{ type: "text", text: "Time" }] }] },
+              { type: "tableCell", content: [{ type: "paragraph", content: [{ type: "text", text: "5 min" }] }] },
+            ],
+          },
+        ],
+      },
       { type: "sceneBreak" },
     ];
     expect(linesFromBlocks(blocks)).toEqual([
@@ -91,7 +150,12 @@ describe("reader lines", () => {
   });
 
   it("text tests", () => {
-    expect([isShouting("AB"), isShouting("123"), isShouting("ABC123"), isShouting("Abc")]).toEqual([false, false, true, false]);
+    expect([isShouting("AB"), isShouting("123"), isShouting("ABC123"), isShouting("Abc")]).toEqual([
+      false,
+      false,
+      true,
+      false,
+    ]);
     expect(titleCase("SPAGHETTI WITH TOMATO SAUCE")).toBe("Spaghetti with Tomato Sauce");
     expect(titleCase("THE BEST")).toBe("The Best");
     expect(titleCase("SWEET-SOUR SAUCE")).toBe("Sweet-Sour Sauce");
@@ -105,7 +169,15 @@ describe("reader lines", () => {
 
 describe("facts", () => {
   it.each([
-    ["Prep time: 15 min | Cook time: 30 min | Serves 4", [["Prep time", "15 min", "prep"], ["Cook time", "30 min", "cook"], ["Serves", "4", "servings"]], true],
+    [
+      "Prep time: 15 min | Cook time: 30 min | Serves 4",
+      [
+        ["Prep time", "15 min", "prep"],
+        ["Cook time", "30 min", "cook"],
+        ["Serves", "4", "servings"],
+      ],
+      true,
+    ],
     ["Prep 10", null, false],
     ["Prep: 10", [["Prep", "10", "prep"]], false],
     ["30 min baking time", [["Baking time", "30 min", "total"]], true],
@@ -186,8 +258,15 @@ describe("reading recipes", () => {
   it("classifies steps, counted headings and recipe numbers", () => {
     expect(classifyRecipeLine({ text: "Recipe 3: Pancakes" }, null).title).toEqual({ strength: 4, text: "Pancakes" });
     expect(classifyRecipeLine({ text: "Step 2 - Knead" }, null).step).toEqual({ text: "Knead" });
-    expect(classifyRecipeLine({ text: "Preparation: 20 min" }, null).facts?.[0]).toMatchObject({ kind: "prep", label: "Preparation" });
-    expect(classifyRecipeLine({ text: "Ingredients (serves 4):" }, null).label?.facts?.[0]).toMatchObject({ label: "Serves", value: "4", kind: "servings" });
+    expect(classifyRecipeLine({ text: "Preparation: 20 min" }, null).facts?.[0]).toMatchObject({
+      kind: "prep",
+      label: "Preparation",
+    });
+    expect(classifyRecipeLine({ text: "Ingredients (serves 4):" }, null).label?.facts?.[0]).toMatchObject({
+      label: "Serves",
+      value: "4",
+      kind: "servings",
+    });
     expect(classifyRecipeLine({ text: "Let me know if you want more!" }, null).talk).toBe(true);
     expect(classifyRecipeLine({ text: "Let me know", list: "bullet", depth: 0 }, null).talk).toBeUndefined();
   });
@@ -202,12 +281,19 @@ describe("recipe builder", () => {
   };
 
   it("splits a header value, never bullets", () => {
-    expect(buildRecipe("T", body("Ingredients: 2 eggs, 1 cup flour, 3 tbsp sugar"), null).ingredients.map((i) => i.text)).toEqual(["2 eggs,", "1 cup flour,", "3 tbsp sugar"]);
-    expect(buildRecipe("T", body("Ingredients", "- 2 eggs 1 cup flour 3 tbsp sugar"), null).ingredients).toHaveLength(1);
+    expect(
+      buildRecipe("T", body("Ingredients: 2 eggs, 1 cup flour, 3 tbsp sugar"), null).ingredients.map((i) => i.text),
+    ).toEqual(["2 eggs,", "1 cup flour,", "3 tbsp sugar"]);
+    expect(buildRecipe("T", body("Ingredients", "- 2 eggs 1 cup flour 3 tbsp sugar"), null).ingredients).toHaveLength(
+      1,
+    );
   });
 
   it.each([
-    [["2 eggs 200 g flour 1 tsp salt", "salt"], ["2 eggs", "200 g flour", "1 tsp salt salt"]],
+    [
+      ["2 eggs 200 g flour 1 tsp salt", "salt"],
+      ["2 eggs", "200 g flour", "1 tsp salt salt"],
+    ],
     [["1 1/2 cups milk 2 eggs"], ["1 1/2 cups milk 2 eggs"]],
     [["2 x 3 cm cubes 4 eggs (2 large 3 small)"], ["2 x 3 cm cubes 4 eggs (2 large 3 small)"]],
   ])("splitRunOn(%j)", (input, output) => {
@@ -215,7 +301,9 @@ describe("recipe builder", () => {
   });
 
   it("joins a step title and its text, and groups", () => {
-    expect(buildRecipe("T", body("Method", "Step 1: Make the dough", "Mix flour and water."), null).steps).toEqual(["Make the dough: Mix flour and water."]);
+    expect(buildRecipe("T", body("Method", "Step 1: Make the dough", "Mix flour and water."), null).steps).toEqual([
+      "Make the dough: Mix flour and water.",
+    ]);
     const r = buildRecipe("BIG SOUP", body("Ingredients", "**For the sauce**", "2 tomatoes"), null);
     expect(r.title).toBe("Big Soup");
     expect(r.ingredients).toEqual([{ text: "For the sauce:", group: true }, { text: "2 tomatoes" }]);
@@ -233,7 +321,13 @@ describe("bad input", () => {
       expect(() => factsLine(value as string)).not.toThrow();
     }
     let nested: unknown = { type: "paragraph", content: [{ type: "text", text: "deep" }] };
-    for (let i = 0; i < 10_000; i += 1) nested = { type: "bulletList", content: [{ type: "listItem", content: [{ type: "paragraph", content: [{ type: "text", text: `x${i}` }] }, nested] }] };
+    for (let i = 0; i < 10_000; i += 1)
+      nested = {
+        type: "bulletList",
+        content: [
+          { type: "listItem", content: [{ type: "paragraph", content: [{ type: "text", text: `x${i}` }] }, nested] },
+        ],
+      };
     const mixed = readRecipes([null, 7, ...linesFromText(WORKED_EXAMPLE)] as never);
     expect([mixed.recipes, mixed.leadEnd]).toEqual([2, 3]);
     expect(readRecipes([])).toEqual({ items: [], leadEnd: 0, recipes: 0, parts: 0, language: null });

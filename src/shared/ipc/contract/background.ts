@@ -8,7 +8,11 @@ import type { Event, Request } from "./kinds";
  */
 export interface BackgroundChannels {
   "localMcp:status": Request<[], unknown>;
-  "localMcp:setEnabled": Request<[options: { enabled?: unknown; confirmed?: unknown }], unknown, [enabled?: unknown, confirmed?: unknown]>;
+  "localMcp:setEnabled": Request<
+    [options: { enabled?: unknown; confirmed?: unknown }],
+    unknown,
+    [enabled?: unknown, confirmed?: unknown]
+  >;
   "auto-neg:state": Request<[], unknown>;
   "auto-neg:toggle": Request<[value?: unknown], unknown>;
   "auto-neg:runNow": Request<[], unknown>;

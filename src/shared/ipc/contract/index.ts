@@ -46,7 +46,8 @@ export type * from "./window";
 
 /** Every channel's entry, keyed by its channel string. */
 export interface IpcContract
-  extends AppChannels,
+  extends
+    AppChannels,
     LogChannels,
     SupportChatChannels,
     SessionChannels,
@@ -85,7 +86,9 @@ export type SendCallArgs<C extends SendChannelName> = [SendArg<C>] extends [void
 // Compile-time checks that the contract and the channel table agree: every
 // channel has exactly one entry, and each entry is of its channel's kind.
 type Exactly<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-type KindOf<K extends "request" | "event" | "send"> = { [C in keyof IpcContract]: IpcContract[C]["kind"] extends K ? C : never }[keyof IpcContract];
+type KindOf<K extends "request" | "event" | "send"> = {
+  [C in keyof IpcContract]: IpcContract[C]["kind"] extends K ? C : never;
+}[keyof IpcContract];
 const contractCoversTable: Exactly<keyof IpcContract, IpcChannelName> = true;
 const requestsAgree: Exactly<KindOf<"request">, RequestChannelName> = true;
 const eventsAgree: Exactly<KindOf<"event">, EventChannelName> = true;

@@ -18,7 +18,17 @@ import type {
 /** The sync state of one book, as "manuscript:sync:state" carries it. */
 export interface ManuscriptSyncState {
   bookId: number;
-  phase: "idle" | "pending" | "syncing" | "synced" | "conflict" | "deleted" | "remote_only" | "offline" | "error" | "unavailable";
+  phase:
+    | "idle"
+    | "pending"
+    | "syncing"
+    | "synced"
+    | "conflict"
+    | "deleted"
+    | "remote_only"
+    | "offline"
+    | "error"
+    | "unavailable";
   code: string | null;
   syncedAt: string | null;
   serverVersion: number | null;
@@ -138,19 +148,44 @@ export interface ManuscriptReplacementPreview {
 
 /** The answer of "manuscript:pickImport" (no `ManuscriptReply`). */
 export type PickImportResult =
-  | { status: "imported"; token: string; summary: ManuscriptImportSummary; meta: Partial<BookMeta>; replace: ManuscriptReplacementPreview | null }
+  | {
+      status: "imported";
+      token: string;
+      summary: ManuscriptImportSummary;
+      meta: Partial<BookMeta>;
+      replace: ManuscriptReplacementPreview | null;
+    }
   | { status: "canceled" }
   | { status: "failed"; code: ManuscriptReplyCode; fileName: string | null };
 
 export type ApplyImportAnswer = ManuscriptReply<{ file: ManuscriptFile; replaced: boolean; snapshot: string | null }>;
-export type ExportEpubAnswer = ManuscriptReply<{ file: ManuscriptFile; fileName: string; bytes: number; warnings: ManuscriptWorkWarning[] }>;
+export type ExportEpubAnswer = ManuscriptReply<{
+  file: ManuscriptFile;
+  fileName: string;
+  bytes: number;
+  warnings: ManuscriptWorkWarning[];
+}>;
 /** A check of a print render. */
 /** A finding of a print build: a check code with its severity, edition, page, section and parameters. */
 export type PrintRenderCheck = CheckFinding;
-export type ExportPdfAnswer = ManuscriptReply<{ file: ManuscriptFile; fileName: string; bytes: number; pages: number; checks: PrintRenderCheck[] }>;
-export type PrintPreviewAnswer = ManuscriptReply<{ pages: { index: number; svg: string }[]; total: number; checks: PrintRenderCheck[]; sections: { id: string; page: number }[] }>;
+export type ExportPdfAnswer = ManuscriptReply<{
+  file: ManuscriptFile;
+  fileName: string;
+  bytes: number;
+  pages: number;
+  checks: PrintRenderCheck[];
+}>;
+export type PrintPreviewAnswer = ManuscriptReply<{
+  pages: { index: number; svg: string }[];
+  total: number;
+  checks: PrintRenderCheck[];
+  sections: { id: string; page: number }[];
+}>;
 export type CountPagesAnswer = ManuscriptReply<{ pages: number }>;
-export type LookPreviewAnswer = ManuscriptReply<{ images: { style: CookbookSettings | null; mime: "image/png"; data: Uint8Array; widthPx: number; heightPx: number }[]; ms: number }>;
+export type LookPreviewAnswer = ManuscriptReply<{
+  images: { style: CookbookSettings | null; mime: "image/png"; data: Uint8Array; widthPx: number; heightPx: number }[];
+  ms: number;
+}>;
 
 /** A snapshot as the versions list shows it. */
 export interface ManuscriptVersion {
@@ -194,7 +229,8 @@ export interface LibraryProgress {
 }
 
 /** A picker's answer: the picked value, a cancel, or a failure code. */
-export type PickerResult<Picked extends object> = ({ status: "picked" } & Picked) | { status: "canceled" } | { status: "failed"; code: ManuscriptReplyCode };
+export type PickerResult<Picked extends object> =
+  ({ status: "picked" } & Picked) | { status: "canceled" } | { status: "failed"; code: ManuscriptReplyCode };
 
 export interface OrphanManuscript {
   bookId: number;
@@ -215,7 +251,9 @@ export interface CustomFontRow {
 }
 
 export type CustomFontsAddAnswer = ManuscriptReply<
-  { status: "canceled" } | { status: "none"; reason: "builtin" | "not_font" } | { status: "added"; added: CustomFontRow[]; skipped: number; fonts: CustomFontRow[] }
+  | { status: "canceled" }
+  | { status: "none"; reason: "builtin" | "not_font" }
+  | { status: "added"; added: CustomFontRow[]; skipped: number; fonts: CustomFontRow[] }
 >;
 
 export type { BoxsetSource, BoxsetWarning };
@@ -336,7 +374,9 @@ export interface ManuscriptCoverInspectRequest {
   frame?: { w: number; h: number } | null;
   focus?: { x: number; y: number } | null;
 }
-export type ManuscriptCoverExportRequest = Expected & { bookId: number; title?: string } & ({ kind: "print"; spec: CoverSpec } | { kind: "kindle" });
+export type ManuscriptCoverExportRequest = Expected & { bookId: number; title?: string } & (
+    { kind: "print"; spec: CoverSpec } | { kind: "kindle" }
+  );
 export interface ManuscriptVersionRestoreRequest extends Partial<Expected> {
   bookId: number;
   name: string;
@@ -399,25 +439,56 @@ export interface ManuscriptOrphansRequest {
  */
 export interface ManuscriptChannels {
   "manuscript:versions:list": Request<[bookId: ManuscriptBookId], ManuscriptReply<{ versions: ManuscriptVersion[] }>>;
-  "manuscript:versions:create": Request<[bookId: ManuscriptBookId], ManuscriptReply<{ version: ManuscriptVersion | null }>>;
-  "manuscript:versions:restore": Request<[request: ManuscriptVersionRestoreRequest], ManuscriptReply<{ file: ManuscriptFile; backup: ManuscriptVersion | null }>>;
-  "manuscript:author:get": Request<[], ManuscriptReply<{ profile: AuthorProfile | null; updatedAt: string | null; photoUrl: string | null }>>;
-  "manuscript:author:save": Request<[request: ManuscriptAuthorSaveRequest], ManuscriptReply<{ profile: AuthorProfile; updatedAt: string }>>;
-  "manuscript:author:pickPhoto": Request<[request?: ManuscriptPickerRequest], PickerResult<{ photo: string; photoUrl: string; widthPx: number; heightPx: number }>>;
+  "manuscript:versions:create": Request<
+    [bookId: ManuscriptBookId],
+    ManuscriptReply<{ version: ManuscriptVersion | null }>
+  >;
+  "manuscript:versions:restore": Request<
+    [request: ManuscriptVersionRestoreRequest],
+    ManuscriptReply<{ file: ManuscriptFile; backup: ManuscriptVersion | null }>
+  >;
+  "manuscript:author:get": Request<
+    [],
+    ManuscriptReply<{ profile: AuthorProfile | null; updatedAt: string | null; photoUrl: string | null }>
+  >;
+  "manuscript:author:save": Request<
+    [request: ManuscriptAuthorSaveRequest],
+    ManuscriptReply<{ profile: AuthorProfile; updatedAt: string }>
+  >;
+  "manuscript:author:pickPhoto": Request<
+    [request?: ManuscriptPickerRequest],
+    PickerResult<{ photo: string; photoUrl: string; widthPx: number; heightPx: number }>
+  >;
   "manuscript:author:forBook": Request<[bookId: ManuscriptBookId], ManuscriptReply<{ author: AuthorProfile | null }>>;
   "manuscript:library:list": Request<[], ManuscriptReply<{ books: LibraryBook[] }>>;
-  "manuscript:library:pickFolder": Request<[request?: ManuscriptPickerRequest], PickerResult<{ token: string; folderName: string }>>;
-  "manuscript:library:export": Request<[request: ManuscriptLibraryExportRequest], ManuscriptReply<{ results: LibraryExportItem[]; canceled: boolean }>>;
+  "manuscript:library:pickFolder": Request<
+    [request?: ManuscriptPickerRequest],
+    PickerResult<{ token: string; folderName: string }>
+  >;
+  "manuscript:library:export": Request<
+    [request: ManuscriptLibraryExportRequest],
+    ManuscriptReply<{ results: LibraryExportItem[]; canceled: boolean }>
+  >;
   "manuscript:library:cancel": Request<[jobId: string], void>;
   "manuscript:library:progress": Event<LibraryProgress>;
   "manuscript:boxsetSources": Request<[], ManuscriptReply<{ manuscripts: BoxsetSource[] }>>;
-  "manuscript:boxsetBuild": Request<[request: ManuscriptBoxsetBuildRequest], ManuscriptReply<{ file: ManuscriptFile; replaced: boolean; snapshot: string | null; warnings: BoxsetWarning[] }>>;
+  "manuscript:boxsetBuild": Request<
+    [request: ManuscriptBoxsetBuildRequest],
+    ManuscriptReply<{ file: ManuscriptFile; replaced: boolean; snapshot: string | null; warnings: BoxsetWarning[] }>
+  >;
   "manuscript:customFonts:list": Request<[], ManuscriptReply<{ fonts: CustomFontRow[] }>>;
   "manuscript:customFonts:add": Request<[request?: ManuscriptPickerRequest], CustomFontsAddAnswer>;
   "manuscript:customFonts:remove": Request<[ref: string], ManuscriptReply<{ fonts: CustomFontRow[] }>>;
-  "manuscript:customFonts:faces": Request<[options: { refs: string[]; styles?: FontStyle[] | null }], ManuscriptReply<{ faces: Record<string, Partial<Record<FontStyle, Uint8Array>>> }>, [refs: string[], styles?: FontStyle[] | null]>;
+  "manuscript:customFonts:faces": Request<
+    [options: { refs: string[]; styles?: FontStyle[] | null }],
+    ManuscriptReply<{ faces: Record<string, Partial<Record<FontStyle, Uint8Array>>> }>,
+    [refs: string[], styles?: FontStyle[] | null]
+  >;
   "manuscript:status": Request<[bookId: ManuscriptBookId], ManuscriptReply<{ brief: ManuscriptBrief | null }>>;
-  "manuscript:get": Request<[bookId: ManuscriptBookId], ManuscriptReply<{ file: ManuscriptFile | null; readOnly: boolean }>>;
+  "manuscript:get": Request<
+    [bookId: ManuscriptBookId],
+    ManuscriptReply<{ file: ManuscriptFile | null; readOnly: boolean }>
+  >;
   "manuscript:save": Request<[request: ManuscriptSaveRequest], ManuscriptReply<{ file: ManuscriptFile }>>;
   "manuscript:pickImport": Request<[request: ManuscriptPickImportRequest], PickImportResult>;
   "manuscript:applyImport": Request<[request: ManuscriptApplyImportRequest], ApplyImportAnswer>;
@@ -427,25 +498,63 @@ export interface ManuscriptChannels {
   "manuscript:countPages": Request<[request: ManuscriptCountPagesRequest], CountPagesAnswer>;
   "manuscript:lookPreview": Request<[request: ManuscriptLookPreviewRequest], LookPreviewAnswer>;
   "manuscript:showFolder": Request<[bookId: ManuscriptBookId], ManuscriptReply>;
-  "manuscript:images": Request<[request: ManuscriptImagesRequest], ManuscriptReply<{ images: Record<string, ImagePreview>; missing: string[] }>>;
-  "manuscript:fonts": Request<[options: { ids: string[]; styles?: FontStyle[] | null }], ManuscriptReply<{ faces: Record<string, Partial<Record<FontStyle, Uint8Array>>> }>, [ids: string[], styles?: FontStyle[] | null]>;
+  "manuscript:images": Request<
+    [request: ManuscriptImagesRequest],
+    ManuscriptReply<{ images: Record<string, ImagePreview>; missing: string[] }>
+  >;
+  "manuscript:fonts": Request<
+    [options: { ids: string[]; styles?: FontStyle[] | null }],
+    ManuscriptReply<{ faces: Record<string, Partial<Record<FontStyle, Uint8Array>>> }>,
+    [ids: string[], styles?: FontStyle[] | null]
+  >;
   "manuscript:pickImage": Request<[request: ManuscriptPickImageRequest], ManuscriptReply<{ image: AddedImage | null }>>;
-  "manuscript:addImages": Request<[request: ManuscriptAddImagesRequest], ManuscriptReply<{ images: AddedImage[]; skipped: number }>>;
-  "manuscript:exportDocx": Request<[request: ManuscriptExportDocxRequest], ManuscriptReply<{ fileName: string; bytes: number; warnings: ManuscriptWorkWarning[] }>>;
-  "manuscript:exportAudioScript": Request<[request: ManuscriptExportAudioScriptRequest], ManuscriptReply<{ fileName: string; bytes: number; format: "docx" | "txt"; sections: number; names: number; warnings: ManuscriptWorkWarning[] }>>;
-  "manuscript:cover:inspect": Request<[request: ManuscriptCoverInspectRequest], ManuscriptReply<{ widthPx: number; heightPx: number; edgeColor: string | null; foldLine: boolean }>>;
-  "manuscript:cover:export": Request<[request: ManuscriptCoverExportRequest], ManuscriptReply<{ fileName: string; bytes: number; dpi: number | null; upscale: number }>>;
+  "manuscript:addImages": Request<
+    [request: ManuscriptAddImagesRequest],
+    ManuscriptReply<{ images: AddedImage[]; skipped: number }>
+  >;
+  "manuscript:exportDocx": Request<
+    [request: ManuscriptExportDocxRequest],
+    ManuscriptReply<{ fileName: string; bytes: number; warnings: ManuscriptWorkWarning[] }>
+  >;
+  "manuscript:exportAudioScript": Request<
+    [request: ManuscriptExportAudioScriptRequest],
+    ManuscriptReply<{
+      fileName: string;
+      bytes: number;
+      format: "docx" | "txt";
+      sections: number;
+      names: number;
+      warnings: ManuscriptWorkWarning[];
+    }>
+  >;
+  "manuscript:cover:inspect": Request<
+    [request: ManuscriptCoverInspectRequest],
+    ManuscriptReply<{ widthPx: number; heightPx: number; edgeColor: string | null; foldLine: boolean }>
+  >;
+  "manuscript:cover:export": Request<
+    [request: ManuscriptCoverExportRequest],
+    ManuscriptReply<{ fileName: string; bytes: number; dpi: number | null; upscale: number }>
+  >;
   "manuscript:sync:open": Request<[bookId: ManuscriptBookId], SyncAnswer>;
   "manuscript:sync:flush": Request<[request: ManuscriptSyncFlushRequest], SyncAnswer>;
   "manuscript:sync:resolve": Request<[request: ManuscriptSyncResolveRequest], SyncAnswer>;
   "manuscript:sync:pull": Request<[bookId: ManuscriptBookId], SyncAnswer>;
-  "manuscript:sync:uploadImages": Request<[request: ManuscriptSyncUploadImagesRequest], ManuscriptReply<{ uploaded: number; failed: number }>>;
+  "manuscript:sync:uploadImages": Request<
+    [request: ManuscriptSyncUploadImagesRequest],
+    ManuscriptReply<{ uploaded: number; failed: number }>
+  >;
   "manuscript:sync:state": Event<ManuscriptSyncState>;
   "manuscript:sync:adoptRemote": Request<[request: ManuscriptSyncMoveRequest], SyncAnswer>;
-  "manuscript:keepVersion": Request<[request: ManuscriptKeepVersionRequest], ManuscriptReply<{ version: ManuscriptVersion }>>;
+  "manuscript:keepVersion": Request<
+    [request: ManuscriptKeepVersionRequest],
+    ManuscriptReply<{ version: ManuscriptVersion }>
+  >;
   "manuscript:saveOver": Request<[request: ManuscriptSaveOverRequest], ManuscriptReply<{ file: ManuscriptFile }>>;
   "manuscript:createBlank": Request<[request: ManuscriptCreateBlankRequest], ManuscriptReply<{ file: ManuscriptFile }>>;
-  "manuscript:orphans": Request<[request: ManuscriptOrphansRequest], ManuscriptReply<{ manuscripts: OrphanManuscript[] }>>;
+  "manuscript:orphans": Request<
+    [request: ManuscriptOrphansRequest],
+    ManuscriptReply<{ manuscripts: OrphanManuscript[] }>
+  >;
   "manuscript:moveFrom": Request<[request: ManuscriptSyncMoveRequest], ManuscriptReply<{ file: ManuscriptFile }>>;
   "manuscript:guard:set": Send<boolean>;
   "manuscript:guard:flush": Event<unknown>;

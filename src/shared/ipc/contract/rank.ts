@@ -62,7 +62,13 @@ export interface RankStatusRecord {
 }
 
 export type RankRefreshResult =
-  | { ok: true; booksTracked: number; newReadings: number; newestCheckedAt: string | null; nextRefreshAt: string | null }
+  | {
+      ok: true;
+      booksTracked: number;
+      newReadings: number;
+      newestCheckedAt: string | null;
+      nextRefreshAt: string | null;
+    }
   | { ok: false; error: string };
 
 export interface RankHistoryPoint {
@@ -100,7 +106,10 @@ export interface RankChannels {
   "rank:books": Request<[], RankSnapshotRecord>;
   "rank:trackBook": Request<[request: RankTrackRequest], RankTrackResult>;
   "rank:pauseBook": Request<[request: RankPauseRequest], RankPauseResult>;
-  "rank:bsrHistory": Request<[bookId: number, options: { marketplace: string; hours: number; asin: string | null }], RankHistoryPoint[]>;
+  "rank:bsrHistory": Request<
+    [bookId: number, options: { marketplace: string; hours: number; asin: string | null }],
+    RankHistoryPoint[]
+  >;
   "rank:refresh": Request<[], RankRefreshResult>;
   "rank:status": Request<[], RankStatusRecord>;
   "rank:kw:status": Request<[], KeywordRankStatusRecord>;

@@ -1,4 +1,10 @@
-import type { ColumnMapping, FolderApplyResult, FolderScanResult, ImportApplyResult, ImportInspection } from "../../models/royaltyImport";
+import type {
+  ColumnMapping,
+  FolderApplyResult,
+  FolderScanResult,
+  ImportApplyResult,
+  ImportInspection,
+} from "../../models/royaltyImport";
 import type { AutoImportedEvent, CatchUpSkip, RoyaltyReminderState, WatchSettings } from "../../models/royaltyWatch";
 import type { Event, Request } from "./kinds";
 
@@ -28,7 +34,10 @@ export interface RoyaltyImportChannels {
   "import:scanFolder": Request<[request: ImportFolderRequest], FolderScanResult>;
   "import:applyFolder": Request<[request: ImportFolderRequest], FolderApplyResult>;
   "import:watch:settings:get": Request<[], WatchSettings>;
-  "import:watch:settings:set": Request<[request: { enabled: boolean; dir?: string }], WatchSettings & { accessDenied?: true }>;
+  "import:watch:settings:set": Request<
+    [request: { enabled: boolean; dir?: string }],
+    WatchSettings & { accessDenied?: true }
+  >;
   "import:watch:catchUp": Request<[], { imported: number; skipped?: CatchUpSkip }>;
   "import:watch:importAnyway": Request<[fileName: string], { imported: boolean }>;
   "import:watch:offer:decline": Request<[], WatchSettings>;

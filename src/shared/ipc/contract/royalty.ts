@@ -104,10 +104,16 @@ export interface RoyaltyChannels {
   "local:royalty:bundleExport": Request<[password: string, source?: string | null], RoyaltyBundleExport>;
   "local:royalty:bundleImport": Request<[path: string, password: string], RoyaltyBundleImport>;
   "local:royalty:listAccounts": Request<[], SourceAccount[]>;
-  "local:royalty:summaryByAccount": Request<[month: LedgerMonth, source?: string | null, currency?: LedgerCurrency], MonthSummary>;
+  "local:royalty:summaryByAccount": Request<
+    [month: LedgerMonth, source?: string | null, currency?: LedgerCurrency],
+    MonthSummary
+  >;
   "local:royalty:attribution:get": Request<[], AttributionState>;
   "local:royalty:attribution:set": Request<[mode: AttributionState["mode"]], AttributionState>;
-  "local:royalty:byBookRange": Request<[first: LedgerMonth, last: LedgerMonth, currency?: LedgerCurrency], BookRoyaltyResult>;
+  "local:royalty:byBookRange": Request<
+    [first: LedgerMonth, last: LedgerMonth, currency?: LedgerCurrency],
+    BookRoyaltyResult
+  >;
   "local:royalty:byBookDays": Request<[from: LedgerDay, to: LedgerDay, currency?: LedgerCurrency], BookRoyaltyResult>;
   "local:royalty:perCopy": Request<[from: LedgerDay, to: LedgerDay, currency?: LedgerCurrency], RoyaltyPerCopy>;
   "local:royalty:byBookWeeks": Request<[request: LedgerWeeksRequest], WeekRoyalty[]>;
@@ -115,8 +121,16 @@ export interface RoyaltyChannels {
   "local:royalty:totals": Request<[filter: LedgerRangeFilter], RoyaltyTotals>;
   "local:royalty:byDays": Request<[filter: LedgerRangeFilter], RoyaltyDays>;
   "local:royalty:coverageMonths": Request<[], CoverageMonthsAnswer>;
-  "local:royalty:confirmNoSales": Request<[options: { months: LedgerMonth[] }], CoverageMonthsAnswer, [months: LedgerMonth[]]>;
-  "local:royalty:setExcludedAsins": Request<[options: { asins: string[] }], { count: number; changed: boolean }, [asins: string[]]>;
+  "local:royalty:confirmNoSales": Request<
+    [options: { months: LedgerMonth[] }],
+    CoverageMonthsAnswer,
+    [months: LedgerMonth[]]
+  >;
+  "local:royalty:setExcludedAsins": Request<
+    [options: { asins: string[] }],
+    { count: number; changed: boolean },
+    [asins: string[]]
+  >;
   "local:royalty:importStatus": Request<[], ImportStatus>;
   "local:royalty:reportState": Request<[request: LedgerReportStateRequest], { sent: boolean }>;
   "local:royalty:paymentsStatus": Request<[], PaymentsStatus>;
@@ -126,13 +140,20 @@ export interface RoyaltyChannels {
   "local:royalty:valuation:get": Request<[], ValuationState>;
   "local:royalty:valuation:set": Request<[request: { kenpRateOverride: number | null }], ValuationState>;
   "local:royalty:fx:refresh": Request<[], ValuationState>;
-  "local:royalty:displayCurrency:set": Request<[currency: LedgerCurrency], { currency: string; outcome: MonthlyFxOutcome }>;
+  "local:royalty:displayCurrency:set": Request<
+    [currency: LedgerCurrency],
+    { currency: string; outcome: MonthlyFxOutcome }
+  >;
   "local:royalty:deductions:get": Request<[], ProfitDeductions>;
   "local:royalty:deductions:set": Request<[deductions: ProfitDeductions], ProfitDeductions>;
   "local:bookExpenses:list": Request<[currency?: LedgerCurrency | null], BookExpensesList>;
   "local:bookExpenses:save": Request<[expense: BookExpenseInput], BookExpenseItem>;
   "local:bookExpenses:delete": Request<[id: number], { deleted: number }>;
-  "local:royalty:bookDiscoverItems": Request<[options: { uploadIds?: number[] | null }], BookDiscoverItem[], [options?: { uploadIds?: number[] | null }]>;
+  "local:royalty:bookDiscoverItems": Request<
+    [options: { uploadIds?: number[] | null }],
+    BookDiscoverItem[],
+    [options?: { uploadIds?: number[] | null }]
+  >;
   "local:royalty:moveBookRows": Request<[request: LedgerMoveBookRowsRequest], { moved: number; ids: number[] }>;
   "local:royalty:lastSaleByAsin": Request<[], [asin: string, date: string][]>;
   "local:royalty:demoSync": Request<[request: LedgerDemoSyncRequest], DemoSyncResult>;

@@ -62,7 +62,11 @@ export interface SessionChannels {
   "auth:saveProfile": Request<[profile: unknown], void>;
   "auth:expired": Event<AuthExpiredPayload>;
   // Only an explicit false for `staySignedIn` keeps the session in memory.
-  "auth:login": Request<[email: string, password: string, staySignedIn: boolean], AuthOutcome, [email: string, password: string, staySignedIn?: boolean]>;
+  "auth:login": Request<
+    [email: string, password: string, staySignedIn: boolean],
+    AuthOutcome,
+    [email: string, password: string, staySignedIn?: boolean]
+  >;
   "auth:verify2fa": Request<
     [partialToken: string, code: string, isRecoveryCode: boolean],
     AuthOutcome,

@@ -50,7 +50,11 @@ export interface ChatInfo {
  * gate answers null, false or "denied" and never fails.
  */
 export interface SupportChatChannels {
-  "supportChat:show": Request<[bounds: Bounds, intent: ChatIntent | null], ChatShown | false, [bounds: Bounds, intent?: ChatIntent | null]>;
+  "supportChat:show": Request<
+    [bounds: Bounds, intent: ChatIntent | null],
+    ChatShown | false,
+    [bounds: Bounds, intent?: ChatIntent | null]
+  >;
   "supportChat:hide": Request<[], void>;
   "supportChat:setBounds": Request<[bounds: Bounds], Bounds | null>;
   "supportChat:setContext": Request<[context: ChatContextUpdate], void>;

@@ -4,30 +4,61 @@ import type { ManuscriptSection } from "../../../../shared/manuscript";
 import { p, sec } from "../testing/books.testing";
 import { NAMES_LIMIT, properNames, stripVisualRefs } from "./names";
 
-const book = (...paragraphs: string[]): ManuscriptSection[] => [sec("s1", "chapter", "One", paragraphs.map((text) => p(text)))];
-const names = (language: string, ...paragraphs: string[]) => properNames(book(...paragraphs), language).map((n) => [n.name, n.count]);
+const book = (...paragraphs: string[]): ManuscriptSection[] => [
+  sec(
+    "s1",
+    "chapter",
+    "One",
+    paragraphs.map((text) => p(text)),
+  ),
+];
+const names = (language: string, ...paragraphs: string[]) =>
+  properNames(book(...paragraphs), language).map((n) => [n.name, n.count]);
 
 describe("properNames", () => {
   it.each([
     ["a name met once is never listed", "en", ["We saw Anna there."], []],
     ["a name met twice in mid-sentence is", "en", ["We saw Anna there and then Anna left."], [["Anna", 2]]],
-    ["five capitalised and one lower case: listed with 5", "en", ["so Anna, Anna, Anna, Anna and Anna met anna."], [["Anna", 5]]],
+    [
+      "five capitalised and one lower case: listed with 5",
+      "en",
+      ["so Anna, Anna, Anna, Anna and Anna met anna."],
+      [["Anna", 5]],
+    ],
     ["three and three: not listed", "en", ["so Anna, Anna and Anna met anna, anna and anna."], []],
     ["sentence openers never count", "en", ["Anna came. Anna left! Anna? “Anna.” Then: Anna went. (Anna) stayed."], []],
-    ["McKay three times and Mckay once give one McKay with 4", "en", ["we met McKay, McKay, McKay and Mckay."], [["McKay", 4]]],
-    ["Harry's counts as Harry; I'm is never a name", "en", ["and Harry's dog saw Harry, I'm sure, and I'm not I'm."], [["Harry", 2]]],
+    [
+      "McKay three times and Mckay once give one McKay with 4",
+      "en",
+      ["we met McKay, McKay, McKay and Mckay."],
+      [["McKay", 4]],
+    ],
+    [
+      "Harry's counts as Harry; I'm is never a name",
+      "en",
+      ["and Harry's dog saw Harry, I'm sure, and I'm not I'm."],
+      [["Harry", 2]],
+    ],
     ["a word of the exclusion list is never a name", "en", ["on Monday and Monday we met Mr and Mr."], []],
     ["all capitals and single letters are passed over", "en", ["the NASA and NASA men met X and X."], []],
     ["German: after a determiner a noun is no name", "de", ["er sah der Bäcker und der Bäcker kam."], []],
     ["German: after an inflected adjective neither", "de", ["er sah alten Bäcker und alten Bäcker."], []],
     ["German: mit Anna makes Anna a candidate", "de", ["er ging mit Anna und mit Anna heim."], [["Anna", 2]]],
-    ["joined words are one word (O’Neill opens with a capital and no small letter)", "en", ["and O’Neill met Jean-Luc, O’Neill and Jean-Luc."], [["Jean-Luc", 2]]],
+    [
+      "joined words are one word (O’Neill opens with a capital and no small letter)",
+      "en",
+      ["and O’Neill met Jean-Luc, O’Neill and Jean-Luc."],
+      [["Jean-Luc", 2]],
+    ],
   ])("%s", (_title, language, paragraphs, expected) => {
     expect(names(language, ...paragraphs)).toEqual(expected);
   });
 
   it("names the most frequent form and the first section, sorts by count then name, and keeps the 150 most frequent", () => {
-    const sections = [sec("a", "chapter", "A", [p("so Zed and Zed met Bob.")]), sec("b", "chapter", "B", [p("then Bob and Bob and Zed.")])];
+    const sections = [
+      sec("a", "chapter", "A", [p("so Zed and Zed met Bob.")]),
+      sec("b", "chapter", "B", [p("then Bob and Bob and Zed.")]),
+    ];
     expect(properNames(sections, "en")).toEqual([
       { name: "Bob", count: 3, firstSectionId: "a" },
       { name: "Zed", count: 3, firstSectionId: "a" },
@@ -43,11 +74,16 @@ describe("properNames", () => {
   });
 
   it("does not search headings or tables", () => {
-    const sections = [sec("a", "chapter", "A", [
-      { type: "heading", attrs: { level: 2 }, content: [{ type: "text", text: "and Anna and Anna" }] },
-      { type: "table", content: [{ type: "tableRow", content: [{ type: "tableCell", content: [p("and Anna and Anna")] }] }] },
-      { type: "blockquote", content: [p("and Bea and Bea")] },
-    ])];
+    const sections = [
+      sec("a", "chapter", "A", [
+        { type: "heading", attrs: { level: 2 }, content: [{ type: "text", text: "and Anna and Anna" }] },
+        {
+          type: "table",
+          content: [{ type: "tableRow", content: [{ type: "tableCell", content: [p("and Anna and Anna")] }] }],
+        },
+        { type: "blockquote", content: [p("and Bea and Bea")] },
+      ]),
+    ];
     expect(properNames(sections, "en").map((n) => n.name)).toEqual(["Bea"]);
   });
 });

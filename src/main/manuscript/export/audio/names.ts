@@ -21,9 +21,28 @@ const SENTENCE_END = new Set([...".!?…:"]);
 
 const GERMAN_DETERMINERS: ReadonlySet<string> = (() => {
   const words = ["der", "die", "das", "den", "dem", "des", "euer", "eure", "euren", "eurem", "eurer", "eures"];
-  for (const stem of ["ein", "kein", "mein", "dein", "sein", "ihr", "unser"]) words.push(stem, ...["e", "en", "em", "er", "es"].map((end) => stem + end));
-  for (const stem of ["dies", "jed", "jen", "welch", "manch", "solch", "all", "viel", "einig", "mehrer", "beid"]) words.push(...["e", "er", "es", "en", "em"].map((end) => stem + end));
-  words.push("im", "am", "ins", "ans", "zum", "zur", "vom", "beim", "aufs", "durchs", "fürs", "ums", "übers", "unters", "vors", "hinters");
+  for (const stem of ["ein", "kein", "mein", "dein", "sein", "ihr", "unser"])
+    words.push(stem, ...["e", "en", "em", "er", "es"].map((end) => stem + end));
+  for (const stem of ["dies", "jed", "jen", "welch", "manch", "solch", "all", "viel", "einig", "mehrer", "beid"])
+    words.push(...["e", "er", "es", "en", "em"].map((end) => stem + end));
+  words.push(
+    "im",
+    "am",
+    "ins",
+    "ans",
+    "zum",
+    "zur",
+    "vom",
+    "beim",
+    "aufs",
+    "durchs",
+    "fürs",
+    "ums",
+    "übers",
+    "unters",
+    "vors",
+    "hinters",
+  );
   return new Set(words);
 })();
 
@@ -40,9 +59,15 @@ const EXCLUDED: Readonly<Record<string, readonly string[]>> = {
   de: words(`januar februar märz april mai juni juli august september oktober november dezember montag dienstag mittwoch donnerstag
     freitag samstag sonntag herr frau fräulein gott sie ihnen ihr ihre ihrer ihres ihrem ihren dr doktor professor mama papa
     mutter vater onkel tante oma opa weihnachten ostern deutsch deutschland`),
-  fr: words(`monsieur madame mademoiselle dieu noël pâques docteur maman papa oncle tante roi reine prince princesse m mme mlle`),
-  es: words(`señor señora señorita don doña dios navidad doctor doctora mamá papá tío tía rey reina príncipe princesa sr sra`),
-  it: words(`signor signore signora signorina dio natale pasqua dottor dottore dottoressa mamma papà zio zia re regina principe principessa`),
+  fr: words(
+    `monsieur madame mademoiselle dieu noël pâques docteur maman papa oncle tante roi reine prince princesse m mme mlle`,
+  ),
+  es: words(
+    `señor señora señorita don doña dios navidad doctor doctora mamá papá tío tía rey reina príncipe princesa sr sra`,
+  ),
+  it: words(
+    `signor signore signora signorina dio natale pasqua dottor dottore dottoressa mamma papà zio zia re regina principe principessa`,
+  ),
   nl: words(`januari februari maart april mei juni juli augustus september oktober november december maandag dinsdag woensdag
     donderdag vrijdag zaterdag zondag meneer mevrouw juffrouw god kerstmis pasen dokter mama papa oom tante koning koningin u`),
   ru: words(`бог господь вы вас вам вами ваш ваша ваше ваши господин госпожа мама папа доктор`),
@@ -64,7 +89,8 @@ function* paragraphsOf(blocks: unknown): Generator<ManuscriptBlock> {
     if (!isObjectLike(block)) continue;
     const b = block as ManuscriptBlock;
     if (b.type === "paragraph") yield b;
-    else if (["blockquote", "callout", "verse", "bulletList", "orderedList", "listItem"].includes(b.type)) yield* paragraphsOf(b.content);
+    else if (["blockquote", "callout", "verse", "bulletList", "orderedList", "listItem"].includes(b.type))
+      yield* paragraphsOf(b.content);
   }
 }
 
@@ -83,12 +109,19 @@ function germanInflected(previous: string): boolean {
 }
 
 /** The words that look like proper names, most frequent first, at most `limit`. */
-export function properNames(sections: readonly ManuscriptSection[], language: unknown, limit = NAMES_LIMIT): ProperName[] {
+export function properNames(
+  sections: readonly ManuscriptSection[],
+  language: unknown,
+  limit = NAMES_LIMIT,
+): ProperName[] {
   const base = baseLang(language);
   const locale = canonicalLocale(language);
   const lower = (x: string) => (locale ? x.toLocaleLowerCase(locale) : x.toLowerCase());
   const excluded = new Set((EXCLUDED[base] ?? EXCLUDED.en).map(lower));
-  const counts = new Map<string, { count: number; lowerCount: number; forms: Map<string, number>; first: string | null }>();
+  const counts = new Map<
+    string,
+    { count: number; lowerCount: number; forms: Map<string, number>; first: string | null }
+  >();
   const entry = (key: string) => {
     let found = counts.get(key);
     if (!found) counts.set(key, (found = { count: 0, lowerCount: 0, forms: new Map(), first: null }));
@@ -142,20 +175,86 @@ export function properNames(sections: readonly ManuscriptSection[], language: un
 }
 
 const escape = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-const alternatives = (list: readonly string[]) => [...list].sort((a, b) => b.length - a.length).map(escape).join("|");
+const alternatives = (list: readonly string[]) =>
+  [...list]
+    .sort((a, b) => b.length - a.length)
+    .map(escape)
+    .join("|");
 
-const LEADS = ["see", "cf", "cf.", "compare", "см.", "смотри", "смотрите", "див.", "дивіться", "siehe", "vgl.", "voir", "véase", "ver", "vedi", "cfr", "cfr.", "zie"];
+const LEADS = [
+  "see",
+  "cf",
+  "cf.",
+  "compare",
+  "см.",
+  "смотри",
+  "смотрите",
+  "див.",
+  "дивіться",
+  "siehe",
+  "vgl.",
+  "voir",
+  "véase",
+  "ver",
+  "vedi",
+  "cfr",
+  "cfr.",
+  "zie",
+];
 const ARTICLES = ["la", "el", "il", "le", "die", "der", "den", "het"];
 const NOUNS = [
   ...["fig", "figs", "figure", "figures"].flatMap((noun) => [noun, `${noun}.`]),
-  "table", "tables", "tab.", "page", "pages", "p.", "pp.",
-  "рис.", "рисунок", "рисунке", "рисунка", "рисунки", "рисунках", "стр.", "с.", "табл.", "таблица", "таблице", "таблицу", "таблицы",
-  "стор.", "мал.",
-  "Abb.", "Abbildung", "Abbildungen", "S.", "Seite", "Seiten", "Tab.", "Tabelle", "Tabellen",
-  "tableau", "tableaux",
-  "pág.", "página", "páginas", "tabla", "tablas", "figura", "figuras",
-  "pag.", "pagina", "pagine", "tabella", "tabelle",
-  "afb.", "afbeelding", "afbeeldingen", "blz.", "pagina’s", "pagina's",
+  "table",
+  "tables",
+  "tab.",
+  "page",
+  "pages",
+  "p.",
+  "pp.",
+  "рис.",
+  "рисунок",
+  "рисунке",
+  "рисунка",
+  "рисунки",
+  "рисунках",
+  "стр.",
+  "с.",
+  "табл.",
+  "таблица",
+  "таблице",
+  "таблицу",
+  "таблицы",
+  "стор.",
+  "мал.",
+  "Abb.",
+  "Abbildung",
+  "Abbildungen",
+  "S.",
+  "Seite",
+  "Seiten",
+  "Tab.",
+  "Tabelle",
+  "Tabellen",
+  "tableau",
+  "tableaux",
+  "pág.",
+  "página",
+  "páginas",
+  "tabla",
+  "tablas",
+  "figura",
+  "figuras",
+  "pag.",
+  "pagina",
+  "pagine",
+  "tabella",
+  "tabelle",
+  "afb.",
+  "afbeelding",
+  "afbeeldingen",
+  "blz.",
+  "pagina’s",
+  "pagina's",
 ];
 
 const NUMBER = "[0-9]+[a-zа-я]?(?![\\p{L}\\p{M}0-9])";

@@ -1,18 +1,46 @@
 import { describe, expect, it } from "vitest";
 
 import type { GeneratedPage, ManuscriptFile, ManuscriptSection } from "../../../../shared/manuscript";
-import { W, bookFile, cell, classicTheme, image, note, novel, p, paragraphs, row, sec, styleById, t, table, unpackDocx, wAttr, xml } from "../testing/books.testing";
+import {
+  W,
+  bookFile,
+  cell,
+  classicTheme,
+  image,
+  note,
+  novel,
+  p,
+  paragraphs,
+  row,
+  sec,
+  styleById,
+  t,
+  table,
+  unpackDocx,
+  wAttr,
+  xml,
+} from "../testing/books.testing";
 import { buildAudioScript, buildScript, scriptToTxt, type AudioScriptInput } from "./script";
 import { audioTexts } from "./texts";
 
 const input = (file: ManuscriptFile, extra: Partial<AudioScriptInput> = {}): AudioScriptInput => ({
-  file, theme: classicTheme(), format: "txt", footnotes: "omit", narrator: "Jo Reed", generated: new Map(), appVersion: "1.4.2", ...extra,
+  file,
+  theme: classicTheme(),
+  format: "txt",
+  footnotes: "omit",
+  narrator: "Jo Reed",
+  generated: new Map(),
+  appVersion: "1.4.2",
+  ...extra,
 });
 const txt = async (file: ManuscriptFile, extra: Partial<AudioScriptInput> = {}) => {
   const result = await buildAudioScript(input(file, extra));
   return { ...result, text: Buffer.from(result.data).toString("utf8") };
 };
-const chapterWithNotes = () => bookFile("en", [sec("c1", "chapter", "One", [p("a", note("x", "first")), p("b", note("y", "second"), " c", note("z", "third"))])]);
+const chapterWithNotes = () =>
+  bookFile("en", [
+    sec("c1", "chapter", "One", [p("a", note("x", "first")), p("b", note("y", "second"), " c", note("z", "third"))]),
+  ]);
 const contentOf = (file: ManuscriptFile, id: string, extra: Partial<AudioScriptInput> = {}) =>
   buildScript(input(file, extra)).doc.content.find((s) => s.attrs.id === id);
 
@@ -43,14 +71,19 @@ describe("narration script", () => {
     const chapter = omitted.doc.content.find((s) => s.attrs.id === "c1")!;
     expect(chapter.content.map((b) => b.type)).toEqual(["paragraph", "paragraph"]);
     expect(omitted.doc.content.some((s) => s.attrs.id === "notes")).toBe(false);
-    const narrator = (script: typeof omitted) => script.doc.content[0].content.map((b) => (b.content?.[0] as { text?: string } | undefined)?.text);
+    const narrator = (script: typeof omitted) =>
+      script.doc.content[0].content.map((b) => (b.content?.[0] as { text?: string } | undefined)?.text);
     expect(narrator(omitted)).toContain("Footnotes have been left out.");
     const read = buildScript(input(file, { footnotes: "endOfChapter" }));
     const withNotes = read.doc.content.find((s) => s.attrs.id === "c1")!;
     expect(withNotes.content.slice(2).map((b) => b.type)).toEqual(["heading", "orderedList"]);
     const items = (withNotes.content[3].content ?? []) as ManuscriptSection["content"];
-    expect(items.flatMap((item) => (item.content as ManuscriptSection["content"]).flatMap((paragraph) => paragraph.content))).toEqual([
-      { type: "text", text: "first" }, { type: "text", text: "second" }, { type: "text", text: "third" },
+    expect(
+      items.flatMap((item) => (item.content as ManuscriptSection["content"]).flatMap((paragraph) => paragraph.content)),
+    ).toEqual([
+      { type: "text", text: "first" },
+      { type: "text", text: "second" },
+      { type: "text", text: "third" },
     ]);
     expect(read.doc.content.some((s) => s.attrs.id === "notes")).toBe(true);
     expect(narrator(read)).toContain("Footnotes are read at the end of each chapter, under “Notes”.");
@@ -73,20 +106,31 @@ describe("narration script", () => {
   });
 
   it("turns tables, pictures and scene breaks into cues and strips references and links", async () => {
-    const file = bookFile("en", [sec("c1", "chapter", "One", [
-      table(row(cell("A"), cell(""), cell("C")), row(cell(""), cell(""), cell(""))),
-      image("x.png", { caption: " Dawn ", alt: "Boats" }),
-      image("y.png", { alt: "" }),
-      { type: "sceneBreak" },
-      p("as shown (see fig. 3). ", t("Here", [{ type: "link", attrs: { href: "https://example.com" } }, { type: "bold" }])),
-    ])]);
+    const file = bookFile("en", [
+      sec("c1", "chapter", "One", [
+        table(row(cell("A"), cell(""), cell("C")), row(cell(""), cell(""), cell(""))),
+        image("x.png", { caption: " Dawn ", alt: "Boats" }),
+        image("y.png", { alt: "" }),
+        { type: "sceneBreak" },
+        p(
+          "as shown (see fig. 3). ",
+          t("Here", [{ type: "link", attrs: { href: "https://example.com" } }, { type: "bold" }]),
+        ),
+      ]),
+    ]);
     const { text, warnings } = await txt(file);
-    expect(text).toContain("[Table]\r\n\r\nA — C\r\n\r\n[Illustration: Dawn]\r\n\r\n[Illustration]\r\n\r\n[Pause]\r\n\r\nas shown. Here");
+    expect(text).toContain(
+      "[Table]\r\n\r\nA — C\r\n\r\n[Illustration: Dawn]\r\n\r\n[Illustration]\r\n\r\n[Pause]\r\n\r\nas shown. Here",
+    );
     expect(text).not.toContain("example.com");
     expect(warnings).toEqual([
-      { code: "visual_refs_removed", detail: "1" }, { code: "tables_as_text", detail: "1" }, { code: "images_marked", detail: "2" },
+      { code: "visual_refs_removed", detail: "1" },
+      { code: "tables_as_text", detail: "1" },
+      { code: "images_marked", detail: "2" },
     ]);
-    const marks = contentOf(file, "c1")!.content.at(-1)!.content?.find((n) => (n as { text?: string }).text === "Here");
+    const marks = contentOf(file, "c1")!
+      .content.at(-1)!
+      .content?.find((n) => (n as { text?: string }).text === "Here");
     expect(marks).toEqual({ type: "text", text: "Here", marks: [{ type: "bold" }] });
   });
 
@@ -94,7 +138,9 @@ describe("narration script", () => {
     const file = chapterWithNotes();
     const long = buildScript(input(file, { narrator: `${"x".repeat(250)}` }));
     const opening = long.doc.content[1].content[0].content?.[0] as { text: string };
-    expect(opening.text).toBe(`This is The Lantern Keeper: A Novel, written by Ada Marsh, narrated by ${"x".repeat(200)}.`);
+    expect(opening.text).toBe(
+      `This is The Lantern Keeper: A Novel, written by Ada Marsh, narrated by ${"x".repeat(200)}.`,
+    );
     expect(buildScript(input(file, { narrator: "   " })).narratorMissing).toBe(true);
   });
 
@@ -121,28 +167,56 @@ describe("narration script", () => {
   });
 
   it("lists the proper names with their counts and first chapter on the narrator page", () => {
-    const file = bookFile("en", [sec("c1", "chapter", "One", [p("so Mara and Mara went.")]), sec("c2", "chapter", "Two", [p("and Mara slept.")])]);
+    const file = bookFile("en", [
+      sec("c1", "chapter", "One", [p("so Mara and Mara went.")]),
+      sec("c2", "chapter", "Two", [p("and Mara slept.")]),
+    ]);
     const script = buildScript(input(file));
     expect(script.names).toBe(1);
-    const rows = script.doc.content[0].content.find((b) => b.type === "table")!.content!.map((r) =>
-      (r as { content: { content: { content: { text: string }[] }[] }[] }).content.map((c) => c.content[0].content[0]?.text ?? ""));
-    expect(rows).toEqual([["Name", "Times", "First in"], ["Mara", "3", "Chapter One. One"]]);
+    const rows = script.doc.content[0].content
+      .find((b) => b.type === "table")!
+      .content!.map((r) =>
+        (r as { content: { content: { content: { text: string }[] }[] }[] }).content.map(
+          (c) => c.content[0].content[0]?.text ?? "",
+        ),
+      );
+    expect(rows).toEqual([
+      ["Name", "Times", "First in"],
+      ["Mara", "3", "Chapter One. One"],
+    ]);
   });
 
   it("fails with nothing to narrate when no book section is left, passing over the pages that only work on paper", async () => {
-    const file = bookFile("en", [sec("t", "title", "", [], { generated: true }), sec("toc", "toc", "Contents", [], { generated: true }), sec("x", "custom", "", [p(" ")])]);
-    await expect(buildAudioScript(input(file))).rejects.toMatchObject({ code: "empty_document", message: "nothing to narrate" });
+    const file = bookFile("en", [
+      sec("t", "title", "", [], { generated: true }),
+      sec("toc", "toc", "Contents", [], { generated: true }),
+      sec("x", "custom", "", [p(" ")]),
+    ]);
+    await expect(buildAudioScript(input(file))).rejects.toMatchObject({
+      code: "empty_document",
+      message: "nothing to narrate",
+    });
   });
 
   it("reads a generated about-the-author page with its prepared title and text", () => {
-    const generated = new Map<string, GeneratedPage>([["a", { kind: "aboutAuthor", title: "About Ada", blocks: [p("Ada writes.")], photo: null, links: [] }]]);
+    const generated = new Map<string, GeneratedPage>([
+      ["a", { kind: "aboutAuthor", title: "About Ada", blocks: [p("Ada writes.")], photo: null, links: [] }],
+    ]);
     const file = bookFile("en", [sec("a", "aboutAuthor", "About", [], { generated: true, numbered: false })]);
     const kept = contentOf(file, "a", { generated })!;
-    expect([kept.attrs.title, kept.attrs.generated, kept.content]).toEqual(["About Ada", undefined, [p("Ada writes.")]]);
+    expect([kept.attrs.title, kept.attrs.generated, kept.content]).toEqual([
+      "About Ada",
+      undefined,
+      [p("Ada writes.")],
+    ]);
   });
 
   it("writes the DOCX form at 12 pt body and 18 pt left-aligned headings, without pictures", async () => {
-    const file = bookFile("en", [sec("c1", "chapter", "One", [image("x.png", { caption: "Cap" }), p("text")], { headImage: `${"1".repeat(40)}.png` })]);
+    const file = bookFile("en", [
+      sec("c1", "chapter", "One", [image("x.png", { caption: "Cap" }), p("text")], {
+        headImage: `${"1".repeat(40)}.png`,
+      }),
+    ]);
     const result = await buildAudioScript(input(file, { format: "docx" }));
     const parts = unpackDocx(result.data);
     const styles = xml(parts["word/styles.xml"]);
@@ -172,6 +246,8 @@ describe("narration texts", () => {
   });
 
   it("never fills a placeholder inside a filled value", () => {
-    expect(audioTexts("en").opening({ title: "<author>", author: "<narrator>", narrator: "N" })).toBe("This is <author>, written by <narrator>, narrated by N.");
+    expect(audioTexts("en").opening({ title: "<author>", author: "<narrator>", narrator: "N" })).toBe(
+      "This is <author>, written by <narrator>, narrated by N.",
+    );
   });
 });

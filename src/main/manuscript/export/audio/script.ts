@@ -6,8 +6,17 @@
  * DOCX file or as a plain-text file.
  */
 import {
-  authorLine, generatedTexts, inEdition, tableGrid, textOf, type GeneratedPage, type ManuscriptBlock, type ManuscriptFile, type ManuscriptInline,
-  type ManuscriptSection, type ThemeParams,
+  authorLine,
+  generatedTexts,
+  inEdition,
+  tableGrid,
+  textOf,
+  type GeneratedPage,
+  type ManuscriptBlock,
+  type ManuscriptFile,
+  type ManuscriptInline,
+  type ManuscriptSection,
+  type ThemeParams,
 } from "../../../../shared/manuscript";
 import { ManuscriptError } from "../../errors";
 import { buildDocx, cleanText, defaultEdition, sectionHeadings, type SectionHead } from "../docx/build";
@@ -58,7 +67,16 @@ export interface NarrationScript {
 export const SCRIPT_CHAPTER = { label: "word", numberStyle: "spelled" } as const;
 
 const NARRATOR_LIMIT = 200;
-const PASSED_OVER = new Set(["halfTitle", "title", "copyright", "toc", "alsoBy", "reviewRequest", "blurbs", "bibliography"]);
+const PASSED_OVER = new Set([
+  "halfTitle",
+  "title",
+  "copyright",
+  "toc",
+  "alsoBy",
+  "reviewRequest",
+  "blurbs",
+  "bibliography",
+]);
 
 interface ScriptTally {
   keepNotes: boolean;
@@ -76,7 +94,11 @@ const trimmed = (value: unknown): string => (typeof value === "string" ? value.t
 const collapse = (text: string) => text.replace(/\s+/g, " ").trim();
 
 function cue(text: string, italic = false): ManuscriptBlock {
-  return { type: "paragraph", attrs: { noIndent: true }, content: text ? [{ type: "text", text, ...(italic ? { marks: [{ type: "italic" }] } : {}) }] : [] };
+  return {
+    type: "paragraph",
+    attrs: { noIndent: true },
+    content: text ? [{ type: "text", text, ...(italic ? { marks: [{ type: "italic" }] } : {}) }] : [],
+  };
 }
 
 function hasText(nodes: readonly ManuscriptInline[]): boolean {
@@ -102,12 +124,21 @@ function convertInlines(nodes: unknown, tally: ScriptTally): ManuscriptInline[] 
       out.push({ type: "text", text, ...(marks.length ? { marks } : {}) });
     }
   }
-  const tidy = (items: ManuscriptInline[]) => items.filter((node) => node.type !== "text" || (typeof node.text === "string" && node.text !== ""));
-  let result = tidy(out.map((node) => (node.type === "text" && typeof node.text === "string" ? { ...node, text: node.text.replace(/ {2,}/g, " ") } : node)));
+  const tidy = (items: ManuscriptInline[]) =>
+    items.filter((node) => node.type !== "text" || (typeof node.text === "string" && node.text !== ""));
+  let result = tidy(
+    out.map((node) =>
+      node.type === "text" && typeof node.text === "string"
+        ? { ...node, text: node.text.replace(/ {2,}/g, " ") }
+        : node,
+    ),
+  );
   const first = result[0];
-  if (first?.type === "text" && typeof first.text === "string") result[0] = { ...first, text: first.text.replace(/^\s+/, "") };
+  if (first?.type === "text" && typeof first.text === "string")
+    result[0] = { ...first, text: first.text.replace(/^\s+/, "") };
   const last = result[result.length - 1];
-  if (last?.type === "text" && typeof last.text === "string") result[result.length - 1] = { ...last, text: last.text.replace(/\s+$/, "") };
+  if (last?.type === "text" && typeof last.text === "string")
+    result[result.length - 1] = { ...last, text: last.text.replace(/\s+$/, "") };
   result = tidy(result);
   return result;
 }
@@ -115,7 +146,9 @@ function convertInlines(nodes: unknown, tally: ScriptTally): ManuscriptInline[] 
 function convertBlocks(blocks: unknown, tally: ScriptTally, texts: ReturnType<typeof audioTexts>): ManuscriptBlock[] {
   const out: ManuscriptBlock[] = [];
   const paragraphsAndLists = (content: unknown) =>
-    convertBlocks(content, tally, texts).filter((block) => block.type === "paragraph" || block.type === "bulletList" || block.type === "orderedList");
+    convertBlocks(content, tally, texts).filter(
+      (block) => block.type === "paragraph" || block.type === "bulletList" || block.type === "orderedList",
+    );
   for (const block of list(blocks)) {
     if (!isRecord(block)) continue;
     const attrs = attrsOf(block);
@@ -144,7 +177,12 @@ function convertBlocks(blocks: unknown, tally: ScriptTally, texts: ReturnType<ty
           .map((item) => paragraphsAndLists(isRecord(item) ? item.content : []))
           .filter((content) => content.length)
           .map((content): ManuscriptBlock => ({ type: "listItem", content }));
-        if (items.length) out.push(block.type === "orderedList" ? { type: "orderedList", ...(isRecord(block.attrs) ? { attrs: block.attrs } : {}), content: items } : { type: "bulletList", content: items });
+        if (items.length)
+          out.push(
+            block.type === "orderedList"
+              ? { type: "orderedList", ...(isRecord(block.attrs) ? { attrs: block.attrs } : {}), content: items }
+              : { type: "bulletList", content: items },
+          );
         break;
       }
       case "verse": {
@@ -193,17 +231,31 @@ function pageOf(generated: AudioScriptInput["generated"], id: string): Generated
   return Object.hasOwn(record, id) && isRecord(record[id]) ? record[id] : null;
 }
 
-function customSection(id: string, matter: "front" | "back", title: string, content: ManuscriptBlock[]): ManuscriptSection {
+function customSection(
+  id: string,
+  matter: "front" | "back",
+  title: string,
+  content: ManuscriptBlock[],
+): ManuscriptSection {
   return { type: "section", attrs: { id, kind: "custom", matter, title, numbered: false }, content };
 }
 
 /** The script as a document of the manuscript model, with its counts. */
-export function buildScript(input: Pick<AudioScriptInput, "file" | "footnotes" | "narrator" | "generated">): NarrationScript {
+export function buildScript(
+  input: Pick<AudioScriptInput, "file" | "footnotes" | "narrator" | "generated">,
+): NarrationScript {
   const { file } = input;
   const lang = file.language;
   const texts = audioTexts(lang);
   const edition = defaultEdition(file);
-  const tally: ScriptTally = { keepNotes: input.footnotes === "endOfChapter", notes: [], footnotesSeen: 0, refs: 0, tables: 0, images: 0 };
+  const tally: ScriptTally = {
+    keepNotes: input.footnotes === "endOfChapter",
+    notes: [],
+    footnotesSeen: 0,
+    refs: 0,
+    tables: 0,
+    images: 0,
+  };
   const kept: ManuscriptSection[] = [];
   const emptySections: string[] = [];
   for (const section of list(file.doc?.content)) {
@@ -224,11 +276,21 @@ export function buildScript(input: Pick<AudioScriptInput, "file" | "footnotes" |
     const content = convertBlocks(blocks, tally, texts);
     if (tally.notes.length) {
       content.push({ type: "heading", attrs: { level: 2 }, content: [{ type: "text", text: texts.notes }] });
-      content.push({ type: "orderedList", content: tally.notes.map((note): ManuscriptBlock => ({ type: "listItem", content: [{ type: "paragraph", content: note }] })) });
+      content.push({
+        type: "orderedList",
+        content: tally.notes.map((note): ManuscriptBlock => ({
+          type: "listItem",
+          content: [{ type: "paragraph", content: note }],
+        })),
+      });
     }
     if (content.length || title.trim() || kind === "part" || kind === "chapter") {
       const { generated: _generated, ...attrs } = s.attrs;
-      kept.push({ ...s, attrs: { ...attrs, title, numbered: kind === "part" ? true : s.attrs.numbered, editions: null }, content });
+      kept.push({
+        ...s,
+        attrs: { ...attrs, title, numbered: kind === "part" ? true : s.attrs.numbered, editions: null },
+        content,
+      });
     } else {
       emptySections.push(s.attrs.id);
     }
@@ -240,14 +302,22 @@ export function buildScript(input: Pick<AudioScriptInput, "file" | "footnotes" |
   const meta: Rec = recordOr(file.meta);
   const title = [trimmed(meta.title), trimmed(meta.subtitle)].filter(Boolean).join(texts.subtitleJoin);
   const author = trimmed(authorLine(meta, generatedTexts(lang))) || trimmed(meta.author);
-  const narrator = (typeof input.narrator === "string" ? input.narrator : "").replace(/\s+/g, " ").trim().slice(0, NARRATOR_LIMIT).trim();
+  const narrator = (typeof input.narrator === "string" ? input.narrator : "")
+    .replace(/\s+/g, " ")
+    .trim()
+    .slice(0, NARRATOR_LIMIT)
+    .trim();
   const credits: NarrationCredits = { title, author, narrator: narrator || texts.narratorPlaceholder };
 
   const narratorContent: ManuscriptBlock[] = [cue(texts.narratorIntro)];
-  if (tally.footnotesSeen > 0) narratorContent.push(cue(tally.keepNotes ? texts.footnotesRead : texts.footnotesOmitted));
+  if (tally.footnotesSeen > 0)
+    narratorContent.push(cue(tally.keepNotes ? texts.footnotesRead : texts.footnotesOmitted));
   if (names.length) {
     narratorContent.push({ type: "heading", attrs: { level: 2 }, content: [{ type: "text", text: texts.namesTitle }] });
-    const cellOf = (text: string, header = false): ManuscriptBlock => ({ type: header ? "tableHeader" : "tableCell", content: [cue(text)] });
+    const cellOf = (text: string, header = false): ManuscriptBlock => ({
+      type: header ? "tableHeader" : "tableCell",
+      content: [cue(text)],
+    });
     const firstIn = (id: string) => {
       const head = bodyHeads.get(id);
       return head ? [head.label ?? "", head.title].filter(Boolean).join(". ") : "";
@@ -256,12 +326,16 @@ export function buildScript(input: Pick<AudioScriptInput, "file" | "footnotes" |
       type: "table",
       content: [
         { type: "tableRow", content: texts.namesColumns.map((column) => cellOf(column, true)) },
-        ...names.map((name): ManuscriptBlock => ({ type: "tableRow", content: [cellOf(name.name), cellOf(String(name.count)), cellOf(firstIn(name.firstSectionId))] })),
+        ...names.map((name): ManuscriptBlock => ({
+          type: "tableRow",
+          content: [cellOf(name.name), cellOf(String(name.count)), cellOf(firstIn(name.firstSectionId))],
+        })),
       ],
     });
   }
   const closing: ManuscriptBlock[] = [cue(texts.theEnd), cue(texts.closing(credits))];
-  const year = typeof meta.copyrightYear === "number" && Number.isInteger(meta.copyrightYear) ? meta.copyrightYear : null;
+  const year =
+    typeof meta.copyrightYear === "number" && Number.isInteger(meta.copyrightYear) ? meta.copyrightYear : null;
   const holder = trimmed(meta.copyrightHolder);
   if (year !== null || holder) closing.push(cue(texts.copyright(year, holder || author)));
 
@@ -301,7 +375,12 @@ export function scriptToTxt(script: NarrationScript): string {
   const rule = "=".repeat(48);
   const cellsLine = (row: unknown) =>
     list(isRecord(row) ? row.content : [])
-      .map((cell) => list(isRecord(cell) ? cell.content : []).map((p) => collapse(textOf(isRecord(p) ? p.content : []))).filter(Boolean).join(" "))
+      .map((cell) =>
+        list(isRecord(cell) ? cell.content : [])
+          .map((p) => collapse(textOf(isRecord(p) ? p.content : [])))
+          .filter(Boolean)
+          .join(" "),
+      )
       .filter(Boolean)
       .join(" — ");
 
@@ -387,8 +466,26 @@ export function scriptToTxt(script: NarrationScript): string {
 function scriptTheme(theme: ThemeParams): ThemeParams {
   return {
     ...theme,
-    body: { ...theme.body, sizePt: 12, leading: 1.5, align: "left", hyphenate: false, indentEm: 0, paragraphSpacing: "space" },
-    chapter: { ...theme.chapter, sizePt: 18, align: "left", letterCase: "asIs", label: "word", numberStyle: "spelled", sinkPct: 0, ornament: "none", startOn: "any" },
+    body: {
+      ...theme.body,
+      sizePt: 12,
+      leading: 1.5,
+      align: "left",
+      hyphenate: false,
+      indentEm: 0,
+      paragraphSpacing: "space",
+    },
+    chapter: {
+      ...theme.chapter,
+      sizePt: 18,
+      align: "left",
+      letterCase: "asIs",
+      label: "word",
+      numberStyle: "spelled",
+      sinkPct: 0,
+      ornament: "none",
+      startOn: "any",
+    },
     subheading: { ...theme.subheading, sizePt: 14, align: "left", letterCase: "asIs" },
     opening: { ...theme.opening, dropCap: "none", leadIn: "none" },
     sceneBreak: "asterisks",
@@ -426,7 +523,12 @@ export async function buildAudioScript(input: AudioScriptInput): Promise<AudioSc
 
 /** The audio input of a worker task, checked for the fields the build cannot do without. */
 export function audioInputOf(input: unknown): AudioScriptInput {
-  if (!isRecord(input) || !isRecord(input.file) || !isRecord(input.theme) || (input.format !== "docx" && input.format !== "txt")) {
+  if (
+    !isRecord(input) ||
+    !isRecord(input.file) ||
+    !isRecord(input.theme) ||
+    (input.format !== "docx" && input.format !== "txt")
+  ) {
     throw new ManuscriptError("io_error", "audio task input is malformed");
   }
   // The main process builds this record from a stored manuscript, its resolved theme and the dialog's checked options.

@@ -45,7 +45,8 @@ const TABLE: Readonly<Record<BookLanguage, TextTable>> = {
     table: "[Table]",
     notes: "Notes",
     narratorTitle: "For the narrator — not to be read aloud",
-    narratorIntro: "This script follows the book chapter by chapter. Notes in square brackets are for you and are not read aloud. The table of contents and references to pages and figures have been removed.",
+    narratorIntro:
+      "This script follows the book chapter by chapter. Notes in square brackets are for you and are not read aloud. The table of contents and references to pages and figures have been removed.",
     footnotesRead: "Footnotes are read at the end of each chapter, under “Notes”.",
     footnotesOmitted: "Footnotes have been left out.",
     namesTitle: "Names to check for pronunciation",
@@ -66,7 +67,8 @@ const TABLE: Readonly<Record<BookLanguage, TextTable>> = {
     table: "[Tabelle]",
     notes: "Anmerkungen",
     narratorTitle: "Für die Sprecherin oder den Sprecher – nicht vorlesen",
-    narratorIntro: "Das Skript folgt dem Buch Kapitel für Kapitel. Hinweise in eckigen Klammern sind für Sie und werden nicht vorgelesen. Inhaltsverzeichnis sowie Verweise auf Seiten und Abbildungen wurden entfernt.",
+    narratorIntro:
+      "Das Skript folgt dem Buch Kapitel für Kapitel. Hinweise in eckigen Klammern sind für Sie und werden nicht vorgelesen. Inhaltsverzeichnis sowie Verweise auf Seiten und Abbildungen wurden entfernt.",
     footnotesRead: "Fußnoten werden am Ende jedes Kapitels unter „Anmerkungen“ gelesen.",
     footnotesOmitted: "Fußnoten wurden weggelassen.",
     namesTitle: "Namen – Aussprache prüfen",
@@ -87,7 +89,8 @@ const TABLE: Readonly<Record<BookLanguage, TextTable>> = {
     table: "[Tableau]",
     notes: "Notes",
     narratorTitle: "Pour le narrateur ou la narratrice — à ne pas lire à voix haute",
-    narratorIntro: "Ce script suit le livre chapitre par chapitre. Les indications entre crochets sont pour vous et ne se lisent pas. La table des matières et les renvois aux pages et aux figures ont été retirés.",
+    narratorIntro:
+      "Ce script suit le livre chapitre par chapitre. Les indications entre crochets sont pour vous et ne se lisent pas. La table des matières et les renvois aux pages et aux figures ont été retirés.",
     footnotesRead: "Les notes de bas de page sont lues à la fin de chaque chapitre, sous « Notes ».",
     footnotesOmitted: "Les notes de bas de page ont été retirées.",
     namesTitle: "Noms à vérifier pour la prononciation",
@@ -108,7 +111,8 @@ const TABLE: Readonly<Record<BookLanguage, TextTable>> = {
     table: "[Tabla]",
     notes: "Notas",
     narratorTitle: "Para quien narra: no leer en voz alta",
-    narratorIntro: "Este guion sigue el libro capítulo a capítulo. Las indicaciones entre corchetes son para ti y no se leen. Se han quitado el índice y las referencias a páginas y figuras.",
+    narratorIntro:
+      "Este guion sigue el libro capítulo a capítulo. Las indicaciones entre corchetes son para ti y no se leen. Se han quitado el índice y las referencias a páginas y figuras.",
     footnotesRead: "Las notas al pie se leen al final de cada capítulo, en «Notas».",
     footnotesOmitted: "Se han quitado las notas al pie.",
     namesTitle: "Nombres para revisar la pronunciación",
@@ -129,7 +133,8 @@ const TABLE: Readonly<Record<BookLanguage, TextTable>> = {
     table: "[Tabella]",
     notes: "Note",
     narratorTitle: "Per chi legge: da non leggere ad alta voce",
-    narratorIntro: "Questo copione segue il libro capitolo per capitolo. Le indicazioni tra parentesi quadre sono per te e non si leggono. Indice e rimandi a pagine e figure sono stati tolti.",
+    narratorIntro:
+      "Questo copione segue il libro capitolo per capitolo. Le indicazioni tra parentesi quadre sono per te e non si leggono. Indice e rimandi a pagine e figure sono stati tolti.",
     footnotesRead: "Le note a piè di pagina si leggono alla fine di ogni capitolo, sotto «Note».",
     footnotesOmitted: "Le note a piè di pagina sono state tolte.",
     namesTitle: "Nomi da verificare per la pronuncia",
@@ -150,7 +155,8 @@ const TABLE: Readonly<Record<BookLanguage, TextTable>> = {
     table: "[Tabel]",
     notes: "Noten",
     narratorTitle: "Voor de voorlezer – niet voorlezen",
-    narratorIntro: "Dit script volgt het boek hoofdstuk voor hoofdstuk. Aanwijzingen tussen vierkante haken zijn voor jou en worden niet voorgelezen. De inhoudsopgave en verwijzingen naar pagina’s en afbeeldingen zijn verwijderd.",
+    narratorIntro:
+      "Dit script volgt het boek hoofdstuk voor hoofdstuk. Aanwijzingen tussen vierkante haken zijn voor jou en worden niet voorgelezen. De inhoudsopgave en verwijzingen naar pagina’s en afbeeldingen zijn verwijderd.",
     footnotesRead: "Voetnoten worden aan het eind van elk hoofdstuk gelezen, onder ‘Noten’.",
     footnotesOmitted: "Voetnoten zijn weggelaten.",
     namesTitle: "Namen om de uitspraak te controleren",
@@ -171,7 +177,8 @@ const TABLE: Readonly<Record<BookLanguage, TextTable>> = {
     table: "[Таблица]",
     notes: "Примечания",
     narratorTitle: "Для чтеца — не читать вслух",
-    narratorIntro: "Сценарий идёт по книге глава за главой. Пометки в квадратных скобках — для вас, их не читают. Оглавление и ссылки на страницы и рисунки убраны.",
+    narratorIntro:
+      "Сценарий идёт по книге глава за главой. Пометки в квадратных скобках — для вас, их не читают. Оглавление и ссылки на страницы и рисунки убраны.",
     footnotesRead: "Сноски читаются в конце каждой главы, в части «Примечания».",
     footnotesOmitted: "Сноски убраны.",
     namesTitle: "Имена и названия — уточнить произношение",
@@ -192,7 +199,8 @@ const TABLE: Readonly<Record<BookLanguage, TextTable>> = {
     table: "[Таблиця]",
     notes: "Примітки",
     narratorTitle: "Для читця — не читати вголос",
-    narratorIntro: "Сценарій іде за книжкою розділ за розділом. Позначки у квадратних дужках — для вас, їх не читають. Зміст і посилання на сторінки та рисунки прибрано.",
+    narratorIntro:
+      "Сценарій іде за книжкою розділ за розділом. Позначки у квадратних дужках — для вас, їх не читають. Зміст і посилання на сторінки та рисунки прибрано.",
     footnotesRead: "Виноски читаються наприкінці кожного розділу, у частині «Примітки».",
     footnotesOmitted: "Виноски прибрано.",
     namesTitle: "Імена та назви — уточнити вимову",
@@ -232,20 +240,24 @@ export interface NarrationTexts {
 
 /** Fills every placeholder in one pass, so a value holding "<author>" is never filled again. */
 function fill(template: string, values: Readonly<Record<string, string>>): string {
-  return template.replace(/<(title|author|narrator|year|holder|label)>/g, (whole, key: string) => (Object.hasOwn(values, key) ? values[key] : whole));
+  return template.replace(/<(title|author|narrator|year|holder|label)>/g, (whole, key: string) =>
+    Object.hasOwn(values, key) ? values[key] : whole,
+  );
 }
 
 /** The script texts of a book language (de-AT reads German, "ua" Ukrainian, any other language English). */
 export function audioTexts(language: unknown): NarrationTexts {
   const row = TABLE[bookLanguage(language)];
-  const credits = (template: string) => (c: NarrationCredits) => fill(template, { title: c.title, author: c.author, narrator: c.narrator });
+  const credits = (template: string) => (c: NarrationCredits) =>
+    fill(template, { title: c.title, author: c.author, narrator: c.narrator });
   return {
     quoted: (title) => `${row.quotes[0]}${title}${row.quotes[1]}`,
     subtitleJoin: row.subtitleJoin,
     opening: credits(row.opening),
     theEnd: row.theEnd,
     closing: credits(row.closing),
-    copyright: (year, holder) => (year === null ? fill(row.copyright[1], { holder }) : fill(row.copyright[0], { year: String(year), holder })),
+    copyright: (year, holder) =>
+      year === null ? fill(row.copyright[1], { holder }) : fill(row.copyright[0], { year: String(year), holder }),
     narratorPlaceholder: row.narratorPlaceholder,
     pause: row.pause,
     illustration: (label) => (label ? fill(row.illustration[0], { label }) : row.illustration[1]),

@@ -8,8 +8,24 @@ import { Document, Packer, Paragraph, TableOfContents, type ParagraphChild } fro
 import sharp from "sharp";
 
 import {
-  authorLine, blocksDeep, generatedTexts, headImageOf, headingFor, imagesIn, inEdition, placeLabel, sectionLabels, sectionShown, showsTitle,
-  type EditionKey, type GeneratedPage, type ManuscriptBlock, type ManuscriptFile, type ManuscriptImage, type ManuscriptSection, type ThemeParams,
+  authorLine,
+  blocksDeep,
+  generatedTexts,
+  headImageOf,
+  headingFor,
+  imagesIn,
+  inEdition,
+  placeLabel,
+  sectionLabels,
+  sectionShown,
+  showsTitle,
+  type EditionKey,
+  type GeneratedPage,
+  type ManuscriptBlock,
+  type ManuscriptFile,
+  type ManuscriptImage,
+  type ManuscriptSection,
+  type ThemeParams,
 } from "../../../../shared/manuscript";
 import { ManuscriptError } from "../../errors";
 import { safeHref } from "./href";
@@ -62,11 +78,18 @@ export function defaultEdition(file: Pick<ManuscriptFile, "editions">): EditionK
 }
 
 function sectionsOf(doc: unknown): ManuscriptSection[] {
-  return isRecord(doc) && Array.isArray(doc.content) ? doc.content.filter((s): s is ManuscriptSection => isRecord(s) && isRecord(s.attrs)) : [];
+  return isRecord(doc) && Array.isArray(doc.content)
+    ? doc.content.filter((s): s is ManuscriptSection => isRecord(s) && isRecord(s.attrs))
+    : [];
 }
 
 /** The heading of every section that has a title or a label, all editions. */
-export function sectionHeadings(doc: unknown, edition: EditionKey | null, language: unknown, chapter: { numberStyle: string; label: string }): Map<string, SectionHead> {
+export function sectionHeadings(
+  doc: unknown,
+  edition: EditionKey | null,
+  language: unknown,
+  chapter: { numberStyle: string; label: string },
+): Map<string, SectionHead> {
   const labels = sectionLabels(doc, { lang: language, edition, chapter });
   const out = new Map<string, SectionHead>();
   for (const section of sectionsOf(doc)) {
@@ -82,7 +105,8 @@ type Format = "jpg" | "png" | "gif" | "webp";
 
 function formatOf(bytes: Uint8Array): Format | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpg";
-  if (bytes.length >= 8 && [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((b, i) => bytes[i] === b)) return "png";
+  if (bytes.length >= 8 && [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((b, i) => bytes[i] === b))
+    return "png";
   const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
   if (bytes.length >= 6 && (ascii(0, 6) === "GIF87a" || ascii(0, 6) === "GIF89a")) return "gif";
   if (bytes.length >= 12 && ascii(0, 4) === "RIFF" && ascii(8, 12) === "WEBP") return "webp";
@@ -92,7 +116,10 @@ function formatOf(bytes: Uint8Array): Format | null {
 const sizeOf = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
 /** A picture in a format Word takes: WebP as PNG, CMYK JPEG as sRGB JPEG, the rest unchanged. */
-export async function forWord(bytes: Uint8Array, info: ManuscriptImage | null | undefined): Promise<WordImage | { problem: "unsupported" }> {
+export async function forWord(
+  bytes: Uint8Array,
+  info: ManuscriptImage | null | undefined,
+): Promise<WordImage | { problem: "unsupported" }> {
   const format = formatOf(bytes);
   if (!format) return { problem: "unsupported" };
   const infoW = sizeOf(info?.widthPx);
@@ -103,7 +130,8 @@ export async function forWord(bytes: Uint8Array, info: ManuscriptImage | null | 
     let data: Uint8Array = bytes;
     let type: WordImage["type"] = format === "webp" ? "png" : format;
     if (format === "webp") data = await image.png().toBuffer();
-    else if (format === "jpg" && meta.space === "cmyk") data = await image.toColourspace("srgb").jpeg({ quality: 92 }).toBuffer();
+    else if (format === "jpg" && meta.space === "cmyk")
+      data = await image.toColourspace("srgb").jpeg({ quality: 92 }).toBuffer();
     const widthPx = meta.width || infoW;
     const heightPx = meta.height || infoH;
     if (widthPx < 1 || heightPx < 1) return { problem: "unsupported" };
@@ -126,7 +154,8 @@ function linksTo(blocks: readonly ManuscriptBlock[], target: string): boolean {
     for (const node of Array.isArray(block.content) ? block.content : []) {
       if (!isRecord(node) || !Array.isArray(node.marks)) continue;
       for (const mark of node.marks) {
-        if (isRecord(mark) && mark.type === "link" && isRecord(mark.attrs) && safeHref(mark.attrs.href) === target) return true;
+        if (isRecord(mark) && mark.type === "link" && isRecord(mark.attrs) && safeHref(mark.attrs.href) === target)
+          return true;
       }
     }
   }
@@ -134,7 +163,11 @@ function linksTo(blocks: readonly ManuscriptBlock[], target: string): boolean {
 }
 
 /** The paragraphs of one generated page. */
-export function generatedChildren(page: GeneratedPage, writer: DocxWriter, context: { lang: string; anchors: ReadonlyMap<string, string> }): BodyChild[] {
+export function generatedChildren(
+  page: GeneratedPage,
+  writer: DocxWriter,
+  context: { lang: string; anchors: ReadonlyMap<string, string> },
+): BodyChild[] {
   const out: BodyChild[] = [];
   const push = (item: BodyChild | null) => {
     if (item) out.push(item);
@@ -157,13 +190,21 @@ export function generatedChildren(page: GeneratedPage, writer: DocxWriter, conte
       const entries = page.entries.map((entry) => {
         const runs: ParagraphChild[] = writer.text(entry.label);
         const anchor = context.anchors.get(entry.sectionId);
-        return new Paragraph({ style: entry.level === 2 ? "TOC2" : "TOC1", children: anchor ? [writer.internalLink(anchor, runs)] : runs });
+        return new Paragraph({
+          style: entry.level === 2 ? "TOC2" : "TOC1",
+          children: anchor ? [writer.internalLink(anchor, runs)] : runs,
+        });
       });
       // The entries are the field's current result; a clean field keeps Word from asking to update it on opening.
-      out.push(new TableOfContents(cleanText(page.title), {
-        hyperlink: true, headingStyleRange: "1-1", pageNumbersEntryLevelsRange: "1-9", beginDirty: false,
-        contentChildren: entries.length ? entries : [new Paragraph({ style: "TOC1" })],
-      }));
+      out.push(
+        new TableOfContents(cleanText(page.title), {
+          hyperlink: true,
+          headingStyleRange: "1-1",
+          pageNumbersEntryLevelsRange: "1-9",
+          beginDirty: false,
+          contentChildren: entries.length ? entries : [new Paragraph({ style: "TOC1" })],
+        }),
+      );
       break;
     }
     case "alsoBy":
@@ -171,8 +212,14 @@ export function generatedChildren(page: GeneratedPage, writer: DocxWriter, conte
       for (const book of page.books) {
         push(writer.picture(book.cover, book.title, 30));
         const bold = { bold: true };
-        push(writer.paragraph({ style: "Centered" }, book.url ? writer.link(book.title, book.url, bold) : writer.text(book.title, bold)));
-        if (trimmed(book.subtitle)) push(writer.paragraph({ style: "Centered" }, writer.text(book.subtitle, { italics: true })));
+        push(
+          writer.paragraph(
+            { style: "Centered" },
+            book.url ? writer.link(book.title, book.url, bold) : writer.text(book.title, bold),
+          ),
+        );
+        if (trimmed(book.subtitle))
+          push(writer.paragraph({ style: "Centered" }, writer.text(book.subtitle, { italics: true })));
         if (trimmed(book.seriesLine)) push(writer.paragraph({ style: "Centered" }, writer.text(book.seriesLine)));
       }
       break;
@@ -192,14 +239,23 @@ export function generatedChildren(page: GeneratedPage, writer: DocxWriter, conte
       push(writer.picture(page.photo, page.title, 40));
       out.push(...writer.blocks(page.blocks, "body"));
       for (const link of page.links ?? []) {
-        push(writer.paragraph({ style: "Centered" }, [...writer.text(`${link.label}: `), ...writer.link(link.url, link.url)]));
+        push(
+          writer.paragraph({ style: "Centered" }, [
+            ...writer.text(`${link.label}: `),
+            ...writer.link(link.url, link.url),
+          ]),
+        );
       }
       break;
   }
   return out;
 }
 
-const CONTEXT_OF: Readonly<Record<string, WritingContext>> = { dedication: "dedication", epigraph: "epigraph", copyright: "copyright" };
+const CONTEXT_OF: Readonly<Record<string, WritingContext>> = {
+  dedication: "dedication",
+  epigraph: "epigraph",
+  copyright: "copyright",
+};
 
 function isWebAddress(name: string): boolean {
   return /^https?:/i.test(name);
@@ -323,10 +379,17 @@ export async function buildDocx(input: DocxBuildInput): Promise<DocxBuildResult>
     footnotes: writer.footnotes,
     features: { updateFields: false },
     hyphenation: { autoHyphenation: theme.body?.hyphenate === true },
-    sections: [{
-      properties: { page: { size: { width: page.width, height: page.height }, margin: { top: page.margin, bottom: page.margin, left: page.margin, right: page.margin } } },
-      children: body,
-    }],
+    sections: [
+      {
+        properties: {
+          page: {
+            size: { width: page.width, height: page.height },
+            margin: { top: page.margin, bottom: page.margin, left: page.margin, right: page.margin },
+          },
+        },
+        children: body,
+      },
+    ],
   });
   const data = await Packer.toBuffer(document);
   return { data, warnings };

@@ -25,14 +25,40 @@ export interface DocxPage {
 }
 
 export const STYLE = {
-  firstParagraph: "FirstParagraph", chapterSubtitle: "ChapterSubtitle", quote: "Quote", verse: "Verse", sceneBreak: "SceneBreak",
-  figure: "Figure", caption: "Caption", tableText: "TableText", title: "Title", subtitle: "Subtitle", bookAuthor: "BookAuthor",
-  bookPublisher: "BookPublisher", halfTitle: "HalfTitle", copyright: "Copyright", dedication: "Dedication", epigraph: "Epigraph",
-  tocHeading: "TOCHeading", toc1: "TOC1", toc2: "TOC2", centered: "Centered", footnoteText: "FootnoteText", hyperlink: "Hyperlink",
-  calloutNote: "NoteBox", calloutTip: "TipBox", calloutWarning: "WarningBox", calloutSidebar: "Sidebar",
+  firstParagraph: "FirstParagraph",
+  chapterSubtitle: "ChapterSubtitle",
+  quote: "Quote",
+  verse: "Verse",
+  sceneBreak: "SceneBreak",
+  figure: "Figure",
+  caption: "Caption",
+  tableText: "TableText",
+  title: "Title",
+  subtitle: "Subtitle",
+  bookAuthor: "BookAuthor",
+  bookPublisher: "BookPublisher",
+  halfTitle: "HalfTitle",
+  copyright: "Copyright",
+  dedication: "Dedication",
+  epigraph: "Epigraph",
+  tocHeading: "TOCHeading",
+  toc1: "TOC1",
+  toc2: "TOC2",
+  centered: "Centered",
+  footnoteText: "FootnoteText",
+  hyperlink: "Hyperlink",
+  calloutNote: "NoteBox",
+  calloutTip: "TipBox",
+  calloutWarning: "WarningBox",
+  calloutSidebar: "Sidebar",
 } as const;
 
-export const CALLOUT_STYLE: Readonly<Record<string, string>> = { note: "NoteBox", tip: "TipBox", warning: "WarningBox", sidebar: "Sidebar" };
+export const CALLOUT_STYLE: Readonly<Record<string, string>> = {
+  note: "NoteBox",
+  tip: "TipBox",
+  warning: "WarningBox",
+  sidebar: "Sidebar",
+};
 
 export type Alignment = "left" | "center" | "right" | "both";
 
@@ -44,11 +70,54 @@ export function alignOf(value: unknown): Alignment | undefined {
 }
 
 const LANGUAGE_TAGS: Readonly<Record<string, string>> = {
-  en: "en-US", de: "de-DE", fr: "fr-FR", es: "es-ES", it: "it-IT", nl: "nl-NL", pt: "pt-BR", ru: "ru-RU", uk: "uk-UA", pl: "pl-PL",
-  cs: "cs-CZ", sk: "sk-SK", sv: "sv-SE", da: "da-DK", nb: "nb-NO", nn: "nn-NO", no: "nb-NO", fi: "fi-FI", et: "et-EE", lv: "lv-LV",
-  lt: "lt-LT", hu: "hu-HU", ro: "ro-RO", bg: "bg-BG", el: "el-GR", tr: "tr-TR", hr: "hr-HR", sr: "sr-Latn-RS", sl: "sl-SI", ca: "ca-ES",
-  gl: "gl-ES", eu: "eu-ES", ga: "ga-IE", is: "is-IS", af: "af-ZA", ja: "ja-JP", zh: "zh-CN", ko: "ko-KR", hi: "hi-IN", ta: "ta-IN",
-  mr: "mr-IN", gu: "gu-IN", ml: "ml-IN", ar: "ar-SA", he: "he-IL", fa: "fa-IR", ur: "ur-PK", yi: "yi-001",
+  en: "en-US",
+  de: "de-DE",
+  fr: "fr-FR",
+  es: "es-ES",
+  it: "it-IT",
+  nl: "nl-NL",
+  pt: "pt-BR",
+  ru: "ru-RU",
+  uk: "uk-UA",
+  pl: "pl-PL",
+  cs: "cs-CZ",
+  sk: "sk-SK",
+  sv: "sv-SE",
+  da: "da-DK",
+  nb: "nb-NO",
+  nn: "nn-NO",
+  no: "nb-NO",
+  fi: "fi-FI",
+  et: "et-EE",
+  lv: "lv-LV",
+  lt: "lt-LT",
+  hu: "hu-HU",
+  ro: "ro-RO",
+  bg: "bg-BG",
+  el: "el-GR",
+  tr: "tr-TR",
+  hr: "hr-HR",
+  sr: "sr-Latn-RS",
+  sl: "sl-SI",
+  ca: "ca-ES",
+  gl: "gl-ES",
+  eu: "eu-ES",
+  ga: "ga-IE",
+  is: "is-IS",
+  af: "af-ZA",
+  ja: "ja-JP",
+  zh: "zh-CN",
+  ko: "ko-KR",
+  hi: "hi-IN",
+  ta: "ta-IN",
+  mr: "mr-IN",
+  gu: "gu-IN",
+  ml: "ml-IN",
+  ar: "ar-SA",
+  he: "he-IL",
+  fa: "fa-IR",
+  ur: "ur-PK",
+  yi: "yi-001",
 };
 
 const RTL = new Set(["ar", "he", "fa", "ur", "yi"]);
@@ -58,7 +127,9 @@ const FULL_TAG = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})+$/;
 export function wordLanguage(language: unknown): WordLanguage {
   const trimmed = (typeof language === "string" ? language : "").trim().replaceAll("_", "-");
   const base = baseLang(trimmed);
-  const value = FULL_TAG.test(trimmed) ? trimmed : (LANGUAGE_TAGS[base] ?? (/^[a-z]{2,3}$/.test(base) ? base : "en-US"));
+  const value = FULL_TAG.test(trimmed)
+    ? trimmed
+    : (LANGUAGE_TAGS[base] ?? (/^[a-z]{2,3}$/.test(base) ? base : "en-US"));
   const rtl = RTL.has(base);
   return { value, rtl, ...(EAST_ASIA.has(base) ? { eastAsia: value } : {}), ...(rtl ? { bidirectional: value } : {}) };
 }

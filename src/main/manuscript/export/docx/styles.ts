@@ -2,7 +2,14 @@
  * The style sheet and list numbering of a manuscript DOCX, derived from the
  * book's design. Lengths in twips, sizes in half-points, lines in 240ths.
  */
-import { AlignmentType, BorderStyle, LevelFormat, ShadingType, type INumberingOptions, type IStylesOptions } from "docx";
+import {
+  AlignmentType,
+  BorderStyle,
+  LevelFormat,
+  ShadingType,
+  type INumberingOptions,
+  type IStylesOptions,
+} from "docx";
 
 import type { ThemeParams } from "../../../../shared/manuscript";
 import { alignOf, fontFamily, halfPt, pt, type Alignment, type DocxPage, type WordLanguage } from "./page";
@@ -106,7 +113,9 @@ export function derivedMeasures(theme: ThemeParams, page: DocxPage) {
     bodyFont: fontFamily(theme.body?.font),
     chapterFont: fontFamily(theme.chapter?.font),
     subFont: fontFamily(theme.subheading?.font),
-    m, g, y,
+    m,
+    g,
+    y,
     lineBody: Math.round(240 * clamp(theme.body?.leading, 1, 3)),
     indentMode: theme.body?.paragraphSpacing === "indent",
     sink: Math.round((page.textHeight * clamp(theme.chapter?.sinkPct, 0, 40)) / 100),
@@ -128,8 +137,12 @@ export function docxStyles(theme: ThemeParams, language: WordLanguage, page: Doc
   const sub = (size: number, level: number, extra: Run = {}) => ({
     run: { font: d.subFont, size: halfPt(size), bold: true, ...extra },
     paragraph: {
-      alignment: d.subAlign, indent: fl0, spacing: { before: pt(1.4 * size), after: pt(0.5 * size) },
-      keepNext: true, keepLines: true, outlineLevel: level,
+      alignment: d.subAlign,
+      indent: fl0,
+      spacing: { before: pt(1.4 * size), after: pt(0.5 * size) },
+      keepNext: true,
+      keepLines: true,
+      outlineLevel: level,
     },
   });
   const normal: Paragraph = {
@@ -140,24 +153,135 @@ export function docxStyles(theme: ThemeParams, language: WordLanguage, page: Doc
   const align = (a: Alignment) => a;
   const own: Own[] = [
     { id: "FirstParagraph", name: "First Paragraph", paragraph: { indent: fl0 } },
-    { id: "ChapterSubtitle", name: "Chapter Subtitle", run: { font: d.chapterFont, size: halfPt(Math.max(1.15 * m, y)), italics: true }, paragraph: { alignment: align(d.chapterAlign), indent: fl0, spacing: { before: 0, after: pt(g) }, keepNext: true } },
-    { id: "Subtitle", name: "Subtitle", run: { font: d.chapterFont, size: halfPt(Math.min(g, 24)), italics: true }, paragraph: { alignment: AlignmentType.CENTER, indent: fl0, spacing: { before: 0, after: 720 } } },
-    { id: "BookAuthor", name: "Book Author", run: { font: d.chapterFont, size: halfPt(Math.min(0.8 * g, 20)) }, paragraph: { alignment: AlignmentType.CENTER, indent: fl0, spacing: { before: 720, after: 240 } } },
-    { id: "BookPublisher", name: "Book Publisher", paragraph: { alignment: AlignmentType.CENTER, indent: fl0, spacing: { before: Math.round(0.3 * page.textHeight), after: 0 } } },
-    { id: "HalfTitle", name: "Half Title", run: { font: d.chapterFont, size: halfPt(g), ...chapterCase }, paragraph: { alignment: AlignmentType.CENTER, indent: fl0, spacing: { before: Math.round(0.3 * page.textHeight), after: 0 } } },
-    { id: "Copyright", name: "Copyright", run: { size: d.copyrightSize }, paragraph: { alignment: AlignmentType.LEFT, indent: fl0, spacing: { after: 160, line: 252 } } },
-    { id: "Dedication", name: "Dedication", run: { italics: true }, paragraph: { alignment: AlignmentType.CENTER, indent: fl0, spacing: { before: 0, after: 160 } } },
-    { id: "Epigraph", name: "Epigraph", run: { italics: true }, paragraph: { alignment: AlignmentType.LEFT, indent: { left: Math.round(0.25 * page.textWidth), firstLine: 0 }, spacing: { before: 0, after: 160 } } },
-    { id: "Quote", name: "Quote", paragraph: { indent: { left: 720, right: 720, firstLine: 0 }, spacing: { before: 120, after: 120 }, contextualSpacing: true } },
-    { id: "Verse", name: "Verse", paragraph: { alignment: AlignmentType.LEFT, indent: { left: 720, firstLine: 0 }, spacing: { before: 0, after: pt(m) } } },
-    { id: "SceneBreak", name: "Scene Break", paragraph: { alignment: AlignmentType.CENTER, indent: fl0, spacing: { before: pt(m), after: pt(m) } } },
-    { id: "Figure", name: "Figure", paragraph: { alignment: AlignmentType.CENTER, indent: fl0, spacing: { before: 120, after: 120 }, keepNext: true } },
-    { id: "Caption", name: "caption", run: { italics: true, size: halfPt(Math.max(7, 0.9 * m)) }, paragraph: { alignment: AlignmentType.CENTER, indent: fl0, spacing: { before: 0, after: pt(m) } } },
-    { id: "TableText", name: "Table Text", paragraph: { alignment: AlignmentType.LEFT, indent: fl0, spacing: { before: 0, after: 0, ...auto240 } } },
-    { id: "TOCHeading", name: "TOC Heading", run: { font: d.chapterFont, size: halfPt(g), ...chapterCase }, paragraph: { alignment: align(d.chapterAlign), indent: fl0, spacing: { before: d.sink, after: pt(1.2 * g) }, keepNext: true } },
-    { id: "TOC1", name: "toc 1", paragraph: { alignment: AlignmentType.LEFT, indent: { left: 0, firstLine: 0 }, spacing: { after: 120 } } },
-    { id: "TOC2", name: "toc 2", paragraph: { alignment: AlignmentType.LEFT, indent: { left: 480, firstLine: 0 }, spacing: { after: 120 } } },
-    { id: "Centered", name: "Centered", paragraph: { alignment: AlignmentType.CENTER, indent: fl0, spacing: { before: 0, after: 120 } } },
+    {
+      id: "ChapterSubtitle",
+      name: "Chapter Subtitle",
+      run: { font: d.chapterFont, size: halfPt(Math.max(1.15 * m, y)), italics: true },
+      paragraph: {
+        alignment: align(d.chapterAlign),
+        indent: fl0,
+        spacing: { before: 0, after: pt(g) },
+        keepNext: true,
+      },
+    },
+    {
+      id: "Subtitle",
+      name: "Subtitle",
+      run: { font: d.chapterFont, size: halfPt(Math.min(g, 24)), italics: true },
+      paragraph: { alignment: AlignmentType.CENTER, indent: fl0, spacing: { before: 0, after: 720 } },
+    },
+    {
+      id: "BookAuthor",
+      name: "Book Author",
+      run: { font: d.chapterFont, size: halfPt(Math.min(0.8 * g, 20)) },
+      paragraph: { alignment: AlignmentType.CENTER, indent: fl0, spacing: { before: 720, after: 240 } },
+    },
+    {
+      id: "BookPublisher",
+      name: "Book Publisher",
+      paragraph: {
+        alignment: AlignmentType.CENTER,
+        indent: fl0,
+        spacing: { before: Math.round(0.3 * page.textHeight), after: 0 },
+      },
+    },
+    {
+      id: "HalfTitle",
+      name: "Half Title",
+      run: { font: d.chapterFont, size: halfPt(g), ...chapterCase },
+      paragraph: {
+        alignment: AlignmentType.CENTER,
+        indent: fl0,
+        spacing: { before: Math.round(0.3 * page.textHeight), after: 0 },
+      },
+    },
+    {
+      id: "Copyright",
+      name: "Copyright",
+      run: { size: d.copyrightSize },
+      paragraph: { alignment: AlignmentType.LEFT, indent: fl0, spacing: { after: 160, line: 252 } },
+    },
+    {
+      id: "Dedication",
+      name: "Dedication",
+      run: { italics: true },
+      paragraph: { alignment: AlignmentType.CENTER, indent: fl0, spacing: { before: 0, after: 160 } },
+    },
+    {
+      id: "Epigraph",
+      name: "Epigraph",
+      run: { italics: true },
+      paragraph: {
+        alignment: AlignmentType.LEFT,
+        indent: { left: Math.round(0.25 * page.textWidth), firstLine: 0 },
+        spacing: { before: 0, after: 160 },
+      },
+    },
+    {
+      id: "Quote",
+      name: "Quote",
+      paragraph: {
+        indent: { left: 720, right: 720, firstLine: 0 },
+        spacing: { before: 120, after: 120 },
+        contextualSpacing: true,
+      },
+    },
+    {
+      id: "Verse",
+      name: "Verse",
+      paragraph: {
+        alignment: AlignmentType.LEFT,
+        indent: { left: 720, firstLine: 0 },
+        spacing: { before: 0, after: pt(m) },
+      },
+    },
+    {
+      id: "SceneBreak",
+      name: "Scene Break",
+      paragraph: { alignment: AlignmentType.CENTER, indent: fl0, spacing: { before: pt(m), after: pt(m) } },
+    },
+    {
+      id: "Figure",
+      name: "Figure",
+      paragraph: { alignment: AlignmentType.CENTER, indent: fl0, spacing: { before: 120, after: 120 }, keepNext: true },
+    },
+    {
+      id: "Caption",
+      name: "caption",
+      run: { italics: true, size: halfPt(Math.max(7, 0.9 * m)) },
+      paragraph: { alignment: AlignmentType.CENTER, indent: fl0, spacing: { before: 0, after: pt(m) } },
+    },
+    {
+      id: "TableText",
+      name: "Table Text",
+      paragraph: { alignment: AlignmentType.LEFT, indent: fl0, spacing: { before: 0, after: 0, ...auto240 } },
+    },
+    {
+      id: "TOCHeading",
+      name: "TOC Heading",
+      run: { font: d.chapterFont, size: halfPt(g), ...chapterCase },
+      paragraph: {
+        alignment: align(d.chapterAlign),
+        indent: fl0,
+        spacing: { before: d.sink, after: pt(1.2 * g) },
+        keepNext: true,
+      },
+    },
+    {
+      id: "TOC1",
+      name: "toc 1",
+      paragraph: { alignment: AlignmentType.LEFT, indent: { left: 0, firstLine: 0 }, spacing: { after: 120 } },
+    },
+    {
+      id: "TOC2",
+      name: "toc 2",
+      paragraph: { alignment: AlignmentType.LEFT, indent: { left: 480, firstLine: 0 }, spacing: { after: 120 } },
+    },
+    {
+      id: "Centered",
+      name: "Centered",
+      paragraph: { alignment: AlignmentType.CENTER, indent: fl0, spacing: { before: 0, after: 120 } },
+    },
     ...CALLOUT_LOOK.map((look): Own => {
       const side = { style: BorderStyle.SINGLE, size: look.box ? 6 : 16, space: look.box ? 4 : 6, color: look.line };
       return {
@@ -191,13 +315,21 @@ export function docxStyles(theme: ThemeParams, language: WordLanguage, page: Doc
       },
       title: {
         run: { font: d.chapterFont, size: halfPt(Math.min(1.5 * g, 40)), ...chapterCase },
-        paragraph: { alignment: AlignmentType.CENTER, indent: fl0, spacing: { before: Math.round(0.25 * page.textHeight), after: 360, ...auto240 } },
+        paragraph: {
+          alignment: AlignmentType.CENTER,
+          indent: fl0,
+          spacing: { before: Math.round(0.25 * page.textHeight), after: 360, ...auto240 },
+        },
       },
       heading1: {
         run: { font: d.chapterFont, size: halfPt(g), bold: false, ...chapterCase },
         paragraph: {
-          alignment: d.chapterAlign, indent: fl0, spacing: { before: d.sink, after: pt(1.2 * g), ...auto240 },
-          keepNext: true, keepLines: true, outlineLevel: 0,
+          alignment: d.chapterAlign,
+          indent: fl0,
+          spacing: { before: d.sink, after: pt(1.2 * g), ...auto240 },
+          keepNext: true,
+          keepLines: true,
+          outlineLevel: 0,
         },
       },
       heading2: sub(y, 1, letterCase(theme.subheading?.letterCase)),
@@ -207,9 +339,20 @@ export function docxStyles(theme: ThemeParams, language: WordLanguage, page: Doc
     },
     paragraphStyles: [
       { id: "Normal", name: "Normal", quickFormat: true, paragraph: normal },
-      ...own.map((style) => ({ id: style.id, name: style.name, basedOn: "Normal", next: "Normal", quickFormat: true, ...(style.run ? { run: style.run } : {}), paragraph: style.paragraph })),
+      ...own.map((style) => ({
+        id: style.id,
+        name: style.name,
+        basedOn: "Normal",
+        next: "Normal",
+        quickFormat: true,
+        ...(style.run ? { run: style.run } : {}),
+        paragraph: style.paragraph,
+      })),
       {
-        id: "FootnoteText", name: "footnote text", basedOn: "Normal", next: "Normal",
+        id: "FootnoteText",
+        name: "footnote text",
+        basedOn: "Normal",
+        next: "Normal",
         run: { size: halfPt(Math.max(7, 0.8 * m)) },
         paragraph: { alignment: AlignmentType.LEFT, indent: fl0, spacing: { after: 0, ...auto240 } },
       },

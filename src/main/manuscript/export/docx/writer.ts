@@ -5,12 +5,36 @@
  * the warning callback.
  */
 import {
-  AlignmentType, Bookmark, BorderStyle, ExternalHyperlink, type FileChild, FootnoteReferenceRun, ImageRun, InternalHyperlink, Paragraph, Table,
-  TableCell, TableLayoutType, TableRow, TextRun, UnderlineType, WidthType, type IParagraphOptions, type IRunOptions, type ParagraphChild,
+  AlignmentType,
+  Bookmark,
+  BorderStyle,
+  ExternalHyperlink,
+  type FileChild,
+  FootnoteReferenceRun,
+  ImageRun,
+  InternalHyperlink,
+  Paragraph,
+  Table,
+  TableCell,
+  TableLayoutType,
+  TableRow,
+  TextRun,
+  UnderlineType,
+  WidthType,
+  type IParagraphOptions,
+  type IRunOptions,
+  type ParagraphChild,
 } from "docx";
 
 import {
-  CALLOUT_TONES, RESETS_INDENT, SCENE_GLYPHS, isEmptyParagraph, tableColumnWeights, tableGrid, type ManuscriptBlock, type ThemeParams,
+  CALLOUT_TONES,
+  RESETS_INDENT,
+  SCENE_GLYPHS,
+  isEmptyParagraph,
+  tableColumnWeights,
+  tableGrid,
+  type ManuscriptBlock,
+  type ThemeParams,
 } from "../../../../shared/manuscript";
 import { safeHref } from "./href";
 import { CALLOUT_STYLE, PX_PER_INCH, alignOf, type DocxPage } from "./page";
@@ -62,7 +86,10 @@ const attrsOf = (value: unknown): Rec => (isRecord(value) && isRecord(value.attr
 const textAttr = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 
 const CONTEXT_STYLE: Readonly<Partial<Record<WritingContext, string>>> = {
-  quote: "Quote", copyright: "Copyright", dedication: "Dedication", epigraph: "Epigraph",
+  quote: "Quote",
+  copyright: "Copyright",
+  dedication: "Dedication",
+  epigraph: "Epigraph",
 };
 
 const HEADING_STYLE: Readonly<Record<number, string>> = { 2: "Heading2", 3: "Heading3", 4: "Heading4" };
@@ -91,12 +118,19 @@ export function cleanText(text: string): string {
 
 /** The inline size in pixels of a picture at the wanted width, bounded by the text area and its own pixel width. */
 const isWeights = (value: unknown, columns: number): value is number[] =>
-  Array.isArray(value) && value.length === columns && value.every((w) => typeof w === "number" && Number.isFinite(w) && w > 0);
+  Array.isArray(value) &&
+  value.length === columns &&
+  value.every((w) => typeof w === "number" && Number.isFinite(w) && w > 0);
 
-export function displaySize(image: { widthPx: number; heightPx: number }, widthPct: unknown, page: DocxPage, maxHeightPct = 90): { width: number; height: number } {
+export function displaySize(
+  image: { widthPx: number; heightPx: number },
+  widthPct: unknown,
+  page: DocxPage,
+  maxHeightPct = 90,
+): { width: number; height: number } {
   const pct = Math.min(100, Math.max(10, typeof widthPct === "number" && Number.isFinite(widthPct) ? widthPct : 100));
   const maxWidth = (page.textWidth / 1440) * PX_PER_INCH;
-  const maxHeight = (((page.textHeight / 1440) * PX_PER_INCH) * maxHeightPct) / 100;
+  const maxHeight = ((page.textHeight / 1440) * PX_PER_INCH * maxHeightPct) / 100;
   let width = Math.min((maxWidth * pct) / 100, image.widthPx);
   let height = (width * image.heightPx) / image.widthPx;
   if (height > maxHeight) {
@@ -245,10 +279,14 @@ export class DocxWriter {
       case "paragraph":
         return [this.para(block, context)];
       case "heading": {
-        if (context === "callout") return [this.paragraph({ style: this.calloutStyle ?? "Quote" }, this.inlines(block.content, { bold: true }))];
+        if (context === "callout")
+          return [this.paragraph({ style: this.calloutStyle ?? "Quote" }, this.inlines(block.content, { bold: true }))];
         const level = typeof attrs.level === "number" ? attrs.level : 2;
         const alignment = alignOf(attrs.textAlign);
-        const out = this.paragraph({ style: HEADING_STYLE[level] ?? "Heading2", ...(alignment ? { alignment } : {}) }, this.inlines(block.content));
+        const out = this.paragraph(
+          { style: HEADING_STYLE[level] ?? "Heading2", ...(alignment ? { alignment } : {}) },
+          this.inlines(block.content),
+        );
         this.fresh = true;
         return [out];
       }
@@ -272,7 +310,10 @@ export class DocxWriter {
           .filter((line) => isRecord(line) && !isEmptyParagraph(line))
           .map((line) => {
             const alignment = alignOf(attrsOf(line).textAlign);
-            return this.paragraph({ style: "Verse", ...(alignment ? { alignment } : {}) }, this.inlines(isRecord(line) ? line.content : []));
+            return this.paragraph(
+              { style: "Verse", ...(alignment ? { alignment } : {}) },
+              this.inlines(isRecord(line) ? line.content : []),
+            );
           });
       case "image": {
         const out = this.image(block, context === "callout" ? (this.calloutStyle ?? "Quote") : null);
@@ -322,7 +363,10 @@ export class DocxWriter {
       style = CONTEXT_STYLE[context];
     }
     const alignment = alignOf(attrs.textAlign);
-    return this.paragraph({ ...(style ? { style } : {}), ...(alignment ? { alignment } : {}) }, this.inlines(block.content));
+    return this.paragraph(
+      { ...(style ? { style } : {}), ...(alignment ? { alignment } : {}) },
+      this.inlines(block.content),
+    );
   }
 
   list(block: ManuscriptBlock, parent: ListNumbering | null, style: string | null): Paragraph[] {
@@ -342,23 +386,43 @@ export class DocxWriter {
       for (const child of list(isRecord(item) ? item.content : [])) {
         if (!isRecord(child)) continue;
         if (child.type !== "paragraph") {
-          if (child.type === "bulletList" || child.type === "orderedList") out.push(...this.list(child as ManuscriptBlock, numbering, style));
+          if (child.type === "bulletList" || child.type === "orderedList")
+            out.push(...this.list(child as ManuscriptBlock, numbering, style));
           continue;
         }
         if (isEmptyParagraph(child)) continue;
         if (!numbered) {
           numbered = true;
           // Without a style of its own a numbered paragraph is a plain one: named Normal, since the builder would give it ListParagraph.
-          out.push(this.paragraph({ style: style ?? "Normal", numbering: { reference: numbering.reference, level: numbering.level, instance: numbering.instance } }, this.inlines(child.content)));
+          out.push(
+            this.paragraph(
+              {
+                style: style ?? "Normal",
+                numbering: { reference: numbering.reference, level: numbering.level, instance: numbering.instance },
+              },
+              this.inlines(child.content),
+            ),
+          );
         } else {
-          out.push(this.paragraph({ style: style ?? "ListParagraph", indent: { left: 720 + 360 * numbering.level, firstLine: 0 } }, this.inlines(child.content)));
+          out.push(
+            this.paragraph(
+              { style: style ?? "ListParagraph", indent: { left: 720 + 360 * numbering.level, firstLine: 0 } },
+              this.inlines(child.content),
+            ),
+          );
         }
       }
     }
     return out;
   }
 
-  private imageRun(name: string, image: WordImage, size: { width: number; height: number }, description: string, title = ""): ImageRun {
+  private imageRun(
+    name: string,
+    image: WordImage,
+    size: { width: number; height: number },
+    description: string,
+    title = "",
+  ): ImageRun {
     return new ImageRun({
       type: image.type,
       data: image.data,
@@ -381,9 +445,11 @@ export class DocxWriter {
     const run = this.imageRun(name, image, size, cleanText(alt), cleanText(caption));
     const out = [this.paragraph(style ? { style, alignment: AlignmentType.CENTER } : { style: "Figure" }, [run])];
     if (caption) {
-      out.push(style
-        ? this.paragraph({ style, alignment: AlignmentType.CENTER }, this.text(caption, { italics: true }))
-        : this.paragraph({ style: "Caption" }, this.text(caption)));
+      out.push(
+        style
+          ? this.paragraph({ style, alignment: AlignmentType.CENTER }, this.text(caption, { italics: true }))
+          : this.paragraph({ style: "Caption" }, this.text(caption)),
+      );
     }
     if (fullPage) this.breakPage();
     return out;
@@ -392,13 +458,17 @@ export class DocxWriter {
   headPicture(name: string | null | undefined): Paragraph | null {
     const image = name ? this.env.images.get(name) : undefined;
     if (!name || !image) return null;
-    return this.paragraph({ style: "Figure" }, [this.imageRun(name, image, displaySize(image, 100, this.env.page, 30), "")]);
+    return this.paragraph({ style: "Figure" }, [
+      this.imageRun(name, image, displaySize(image, 100, this.env.page, 30), ""),
+    ]);
   }
 
   picture(name: string | null | undefined, text: string, widthPct: number): Paragraph | null {
     const image = name ? this.env.images.get(name) : undefined;
     if (!name || !image) return null;
-    return this.paragraph({ style: "Figure" }, [this.imageRun(name, image, displaySize(image, widthPct, this.env.page), cleanText(text))]);
+    return this.paragraph({ style: "Figure" }, [
+      this.imageRun(name, image, displaySize(image, widthPct, this.env.page), cleanText(text)),
+    ]);
   }
 
   cell(cell: Rec): TableCell {
@@ -408,7 +478,11 @@ export class DocxWriter {
       .filter(isRecord)
       .map((block) => {
         const alignment = alignOf(attrsOf(block).textAlign);
-        return new Paragraph({ style: "TableText", ...(alignment ? { alignment } : {}), children: this.inlines(block.content, header ? { bold: true } : {}) });
+        return new Paragraph({
+          style: "TableText",
+          ...(alignment ? { alignment } : {}),
+          children: this.inlines(block.content, header ? { bold: true } : {}),
+        });
       });
     const colspan = typeof attrs.colspan === "number" && attrs.colspan > 1 ? Math.floor(attrs.colspan) : 1;
     const rowspan = typeof attrs.rowspan === "number" && attrs.rowspan > 1 ? Math.floor(attrs.rowspan) : 1;
@@ -424,18 +498,30 @@ export class DocxWriter {
     if (!grid.rows.length) return [];
     const out: BodyChild[] = [];
     if (this.opening) out.push(this.paragraph({}));
-    const rows = grid.rows.map((row, r) => new TableRow({
-      cantSplit: true,
-      ...(grid.header && r === 0 ? { tableHeader: true } : {}),
-      children: list(row.content).filter(isRecord).map((cell) => this.cell(cell)),
-    }));
+    const rows = grid.rows.map(
+      (row, r) =>
+        new TableRow({
+          cantSplit: true,
+          ...(grid.header && r === 0 ? { tableHeader: true } : {}),
+          children: list(row.content)
+            .filter(isRecord)
+            .map((cell) => this.cell(cell)),
+        }),
+    );
     // Columns share the text width by their weights (the longest word and the amount of
     // text), as in the e-book and the print: equal columns break words in narrow ones.
     const stated: unknown = block.colWeights;
     const weights = isWeights(stated, grid.columns) ? stated : tableColumnWeights(grid);
     const sum = weights.reduce((a, b) => a + b, 0);
     const columnWidths = weights.map((w) => Math.max(1, Math.floor((this.env.page.textWidth * w) / sum)));
-    out.push(new Table({ rows, columnWidths, layout: TableLayoutType.FIXED, width: { size: columnWidths.reduce((a, b) => a + b, 0), type: WidthType.DXA } }));
+    out.push(
+      new Table({
+        rows,
+        columnWidths,
+        layout: TableLayoutType.FIXED,
+        width: { size: columnWidths.reduce((a, b) => a + b, 0), type: WidthType.DXA },
+      }),
+    );
     this.fresh = true;
     return out;
   }

@@ -7,23 +7,56 @@ import { unzipSync, strFromU8 } from "fflate";
 import sharp from "sharp";
 import { DOMParser } from "@xmldom/xmldom";
 
-import { cell as builderCell, headerCell, image, li, note, ordered, p, section, table, text, bullets, row } from "../../../../shared/manuscript/builder.testing";
 import {
-  resolveTheme, type GeneratedPage, type ManuscriptBlock, type ManuscriptFile, type ManuscriptInline, type ManuscriptSection, type ThemeParams,
+  cell as builderCell,
+  headerCell,
+  image,
+  li,
+  note,
+  ordered,
+  p,
+  section,
+  table,
+  text,
+  bullets,
+  row,
+} from "../../../../shared/manuscript/builder.testing";
+import {
+  resolveTheme,
+  type GeneratedPage,
+  type ManuscriptBlock,
+  type ManuscriptFile,
+  type ManuscriptInline,
+  type ManuscriptSection,
+  type ThemeParams,
 } from "../../../../shared/manuscript";
 
 /** A text node with marks by name or whole; the builder's `text` with the marks as a list. */
-export const t = (value: string, marks?: string[] | { type: string; attrs?: Record<string, unknown> }[]): ManuscriptInline => text(value, ...(marks ?? []));
+export const t = (
+  value: string,
+  marks?: string[] | { type: string; attrs?: Record<string, unknown> }[],
+): ManuscriptInline => text(value, ...(marks ?? []));
 export { bullets, image, li, note, ordered, p, row, table } from "../../../../shared/manuscript/builder.testing";
 /** A table cell of one paragraph (none for ""), a header cell when asked. */
-export const cell = (value: string, header = false): ManuscriptBlock => (header ? headerCell(value) : builderCell(value));
+export const cell = (value: string, header = false): ManuscriptBlock =>
+  header ? headerCell(value) : builderCell(value);
 
 /** A section by id, kind and title, its matter the kind's default; the builder's `section` with positional arguments. */
-export function sec(id: string, kind: string, title: string, content: ManuscriptBlock[] = [], extra: Record<string, unknown> = {}): ManuscriptSection {
+export function sec(
+  id: string,
+  kind: string,
+  title: string,
+  content: ManuscriptBlock[] = [],
+  extra: Record<string, unknown> = {},
+): ManuscriptSection {
   return section(kind, { id, title, ...extra }, ...content);
 }
 
-export function bookFile(language: string, sections: ManuscriptSection[], changes: Partial<ManuscriptFile> = {}): ManuscriptFile {
+export function bookFile(
+  language: string,
+  sections: ManuscriptSection[],
+  changes: Partial<ManuscriptFile> = {},
+): ManuscriptFile {
   return {
     format: "tarnwick.manuscript",
     version: 1,
@@ -32,7 +65,13 @@ export function bookFile(language: string, sections: ManuscriptSection[], change
     updatedAt: "2026-01-02T03:04:06.000Z",
     language,
     languageSource: "author",
-    meta: { title: "The Lantern Keeper", subtitle: "A Novel", author: "Ada Marsh", copyrightYear: 2026, copyrightHolder: "Ada Marsh" },
+    meta: {
+      title: "The Lantern Keeper",
+      subtitle: "A Novel",
+      author: "Ada Marsh",
+      copyrightYear: 2026,
+      copyrightHolder: "Ada Marsh",
+    },
     doc: { type: "doc", content: sections },
     images: {},
     theme: { presetId: "classic", overrides: {} },
@@ -50,8 +89,14 @@ export function bookFile(language: string, sections: ManuscriptSection[], change
 export const classicTheme = (): ThemeParams => resolveTheme({ presetId: "classic", overrides: {} });
 
 /** A solid picture of the given size and format. */
-export async function picture(width: number, height: number, format: "jpeg" | "png" | "webp" | "gif" = "png"): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: { r: 200, g: 80, b: 40 } } }).toFormat(format).toBuffer();
+export async function picture(
+  width: number,
+  height: number,
+  format: "jpeg" | "png" | "webp" | "gif" = "png",
+): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: { r: 200, g: 80, b: 40 } } })
+    .toFormat(format)
+    .toBuffer();
 }
 
 export const IMG_PNG = `${"1".repeat(40)}.png`;
@@ -73,7 +118,9 @@ export function novel(language = "en"): { file: ManuscriptFile; generated: Map<s
       table(row(cell("Day", true), cell("Wind", true)), row(cell("Monday"), cell("Gale"))),
       p("After the table the storm broke", note("n3", "It lasted three days."), "."),
     ]),
-    sec("c3", "chapter", "The Light", [p("She lit the lamp. ", t("Read more", [{ type: "link", attrs: { href: "https://example.com/lantern" } }]), ".")]),
+    sec("c3", "chapter", "The Light", [
+      p("She lit the lamp. ", t("Read more", [{ type: "link", attrs: { href: "https://example.com/lantern" } }]), "."),
+    ]),
   ];
   const sections = [
     sec("title", "title", "", [], { generated: true, numbered: false }),
@@ -83,16 +130,35 @@ export function novel(language = "en"): { file: ManuscriptFile; generated: Map<s
     sec("about", "aboutAuthor", "About the Author", [], { generated: true, numbered: false }),
   ];
   const generated = new Map<string, GeneratedPage>([
-    ["title", { kind: "title", title: "The Lantern Keeper", subtitle: "A Novel", author: "Ada Marsh", publisher: null }],
-    ["toc", { kind: "toc", title: "Contents", entries: [
-      { sectionId: "c1", label: "Chapter 1: The Harbour", level: 1 },
-      { sectionId: "c2", label: "Chapter 2: The Storm", level: 1 },
-      { sectionId: "c3", label: "Chapter 3: The Light", level: 1 },
-    ] }],
-    ["about", { kind: "aboutAuthor", title: "About the Author", blocks: [p("Ada Marsh lives by the sea.")], photo: IMG_PHOTO, links: [
-      { label: "Website", url: "https://adamarsh.example.com", kind: "website" },
-      { label: "Newsletter", url: "https://news.example.com/ada", kind: "newsletter" },
-    ] }],
+    [
+      "title",
+      { kind: "title", title: "The Lantern Keeper", subtitle: "A Novel", author: "Ada Marsh", publisher: null },
+    ],
+    [
+      "toc",
+      {
+        kind: "toc",
+        title: "Contents",
+        entries: [
+          { sectionId: "c1", label: "Chapter 1: The Harbour", level: 1 },
+          { sectionId: "c2", label: "Chapter 2: The Storm", level: 1 },
+          { sectionId: "c3", label: "Chapter 3: The Light", level: 1 },
+        ],
+      },
+    ],
+    [
+      "about",
+      {
+        kind: "aboutAuthor",
+        title: "About the Author",
+        blocks: [p("Ada Marsh lives by the sea.")],
+        photo: IMG_PHOTO,
+        links: [
+          { label: "Website", url: "https://adamarsh.example.com", kind: "website" },
+          { label: "Newsletter", url: "https://news.example.com/ada", kind: "newsletter" },
+        ],
+      },
+    ],
   ]);
   const file = bookFile(language, sections, {
     images: {
@@ -106,7 +172,11 @@ export function novel(language = "en"): { file: ManuscriptFile; generated: Map<s
 /** The parts of a DOCX package as text, by path. */
 export function unpackDocx(data: Uint8Array): Record<string, string> {
   const files = unzipSync(data);
-  return Object.fromEntries(Object.entries(files).filter(([name]) => name.endsWith(".xml") || name.endsWith(".rels")).map(([name, bytes]) => [name, strFromU8(bytes)]));
+  return Object.fromEntries(
+    Object.entries(files)
+      .filter(([name]) => name.endsWith(".xml") || name.endsWith(".rels"))
+      .map(([name, bytes]) => [name, strFromU8(bytes)]),
+  );
 }
 
 export const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
@@ -131,7 +201,9 @@ export function styleById(styles: Document, id: string): Element | null {
 export function paragraphs(document: Document): { style: string | null; text: string; element: Element }[] {
   return Array.from(document.getElementsByTagNameNS(W, "p")).map((element) => ({
     style: wAttr(element, "pStyle"),
-    text: Array.from(element.getElementsByTagNameNS(W, "t")).map((node) => node.textContent ?? "").join(""),
+    text: Array.from(element.getElementsByTagNameNS(W, "t"))
+      .map((node) => node.textContent ?? "")
+      .join(""),
     element,
   }));
 }
@@ -157,11 +229,22 @@ export function readerOf(pictures: ReadonlyMap<string, Uint8Array>): (name: stri
 
 /** A cookbook: two recipes with ingredients, steps and photos. */
 export function cookbook(): ManuscriptFile {
-  const recipe = (id: string, title: string, photo: string) => sec(id, "chapter", title, [
-    bullets(li(p(t("For the dough", ["bold"]))), li(p("200 g flour")), li(p("1 egg"))),
-    ordered(null, li(p("Mix.")), li(p("Rest for ", t("30 minutes", ["italic"]), "."))),
-    p("Serve warm."),
-  ], { numbered: false, headImage: photo, recipe: { facts: [{ label: "Time", value: "40 min" }], tag: null, nutrition: null } });
+  const recipe = (id: string, title: string, photo: string) =>
+    sec(
+      id,
+      "chapter",
+      title,
+      [
+        bullets(li(p(t("For the dough", ["bold"]))), li(p("200 g flour")), li(p("1 egg"))),
+        ordered(null, li(p("Mix.")), li(p("Rest for ", t("30 minutes", ["italic"]), "."))),
+        p("Serve warm."),
+      ],
+      {
+        numbered: false,
+        headImage: photo,
+        recipe: { facts: [{ label: "Time", value: "40 min" }], tag: null, nutrition: null },
+      },
+    );
   return bookFile("en", [recipe("r1", "Bread", IMG_JPG), recipe("r2", "Soup", IMG_PNG)], {
     meta: { title: "Kitchen", subtitle: null, author: "Ben Cook" },
     images: {
@@ -178,8 +261,14 @@ export function languageBook(language: "ru" | "ar" | "ja"): ManuscriptFile {
     ar: ["المنارة", "البحر", "وصلت القوارب عند الفجر وتبعتها النوارس.", "ملاحظة."],
     ja: ["灯台", "海", "夜明けに船が戻り、カモメがそれを追った。", "注。"],
   }[language];
-  return bookFile(language, [
-    sec("c1", "chapter", text[1], [p(text[2], note("n", text[3])), bullets(li(p(text[1])), li(p(text[2])))]),
-    sec("c2", "chapter", text[1], [table(row(cell(text[1], true), cell(text[0], true)), row(cell(text[2]), cell(text[3])))]),
-  ], { meta: { title: text[0], subtitle: null, author: "A. B." } });
+  return bookFile(
+    language,
+    [
+      sec("c1", "chapter", text[1], [p(text[2], note("n", text[3])), bullets(li(p(text[1])), li(p(text[2])))]),
+      sec("c2", "chapter", text[1], [
+        table(row(cell(text[1], true), cell(text[0], true)), row(cell(text[2]), cell(text[3]))),
+      ]),
+    ],
+    { meta: { title: text[0], subtitle: null, author: "A. B." } },
+  );
 }

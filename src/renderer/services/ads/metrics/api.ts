@@ -7,9 +7,44 @@
 import { ApiClient, ApiError, isEndpointMissing, type ApiClientApi, type ApiQuery } from "../../../lib/api/apiClient";
 import { isRecord, recordOr } from "../../../../shared/models/guards";
 import { idSegment, listOrEmpty, textSegment } from "../normalise";
-import { DEFAULT_ATTRIBUTION_WINDOW, fillReviewRequestMetrics, METRICS_TIMEOUT_MS, metricsQuery, withReviewRequestFill, type MetricsQuery } from "./query";
-import { breakdownItems, pageKeywords, parseBudgetPacing, parseCampaignChanges, parseCampaignDaily, parseCampaignHourly, parseHourlySummary, parseOrganicTotal, parseTargetMetrics, type BreakdownResult, type BudgetPacing, type CampaignChangeLog, type CampaignDailyMetrics, type CampaignHourlyMetrics, type HourlySummary, type KeywordQuery, type OrganicTotal, type TargetMetricsRow } from "./reports";
-import { parseAlerts, parseMonthlyByBook, parseMonthlySummary, rangeQuery, type AlertsResult, type MetricsRange, type MonthlyByBook, type MonthlyMetrics } from "./monthly";
+import {
+  DEFAULT_ATTRIBUTION_WINDOW,
+  fillReviewRequestMetrics,
+  METRICS_TIMEOUT_MS,
+  metricsQuery,
+  withReviewRequestFill,
+  type MetricsQuery,
+} from "./query";
+import {
+  breakdownItems,
+  pageKeywords,
+  parseBudgetPacing,
+  parseCampaignChanges,
+  parseCampaignDaily,
+  parseCampaignHourly,
+  parseHourlySummary,
+  parseOrganicTotal,
+  parseTargetMetrics,
+  type BreakdownResult,
+  type BudgetPacing,
+  type CampaignChangeLog,
+  type CampaignDailyMetrics,
+  type CampaignHourlyMetrics,
+  type HourlySummary,
+  type KeywordQuery,
+  type OrganicTotal,
+  type TargetMetricsRow,
+} from "./reports";
+import {
+  parseAlerts,
+  parseMonthlyByBook,
+  parseMonthlySummary,
+  rangeQuery,
+  type AlertsResult,
+  type MetricsRange,
+  type MonthlyByBook,
+  type MonthlyMetrics,
+} from "./monthly";
 
 export interface MetricsApi {
   summaryByBook(query?: MetricsQuery): Promise<unknown>;
@@ -26,14 +61,23 @@ export interface MetricsApi {
   campaignMetricsBatch(campaignIds: readonly number[], range?: MetricsRange): Promise<unknown>;
   campaignSearchTerms(campaignId: number, range?: MetricsRange): Promise<unknown>;
   campaignAllChanges(campaignId: number): Promise<CampaignChangeLog>;
-  breakdown(endpoint: string, pluralKey: string, query?: MetricsQuery, dimensionField?: string, paging?: { limit?: number; sort?: string; dir?: string }): Promise<BreakdownResult>;
+  breakdown(
+    endpoint: string,
+    pluralKey: string,
+    query?: MetricsQuery,
+    dimensionField?: string,
+    paging?: { limit?: number; sort?: string; dir?: string },
+  ): Promise<BreakdownResult>;
   dataRange(): Promise<unknown>;
   campaignMetrics(campaignId: number, range?: MetricsRange): Promise<Record<string, unknown> | null>;
   campaignMetricsByAmazonId(amazonCampaignId: string, range?: MetricsRange): Promise<unknown>;
   campaignDaily(id: string | number, range?: MetricsRange): Promise<CampaignDailyMetrics>;
   campaignTargetsMetrics(id: string | number, range?: MetricsRange): Promise<TargetMetricsRow[]>;
   campaignPlacements(id: string | number, range?: MetricsRange): Promise<unknown>;
-  campaignHourly(id: string | number, options?: { from?: string; to?: string; granularity?: "hourly" | "daily" }): Promise<CampaignHourlyMetrics>;
+  campaignHourly(
+    id: string | number,
+    options?: { from?: string; to?: string; granularity?: "hourly" | "daily" },
+  ): Promise<CampaignHourlyMetrics>;
   campaignWeekly(id: string | number, options?: { weeks?: number; attribution?: string }): Promise<unknown>;
   monthlySummary(query?: MetricsQuery): Promise<MonthlyMetrics | null>;
   monthlyByBook(query?: MetricsQuery): Promise<MonthlyByBook | null>;
@@ -48,9 +92,14 @@ function campaignSegment(id: string | number): string {
 }
 
 export function createMetricsApi(client: ApiClientApi = ApiClient): MetricsApi {
-  const summary = (path: string, query: MetricsQuery = {}, extra: ApiQuery = {}) => client.get(path, { ...metricsQuery(query), ...extra }, T);
+  const summary = (path: string, query: MetricsQuery = {}, extra: ApiQuery = {}) =>
+    client.get(path, { ...metricsQuery(query), ...extra }, T);
   async function summaryByCampaign(query: MetricsQuery & { activeOnly?: boolean } = {}) {
-    return withReviewRequestFill(await summary("/api/metrics/summary/by-campaign", query, { active_only: query.activeOnly === true ? "true" : undefined }));
+    return withReviewRequestFill(
+      await summary("/api/metrics/summary/by-campaign", query, {
+        active_only: query.activeOnly === true ? "true" : undefined,
+      }),
+    );
   }
   async function monthly<T>(path: string, query: ApiQuery, parse: (answer: unknown) => T): Promise<T | null> {
     let answer: unknown;
@@ -69,22 +118,49 @@ export function createMetricsApi(client: ApiClientApi = ApiClient): MetricsApi {
     summaryDaily: (query) => summary("/api/metrics/summary/daily", query),
     summaryWeekly: (query) => summary("/api/metrics/summary/weekly", query),
     async summaryByKeyword(query = {}) {
-      return pageKeywords(await summary("/api/metrics/summary/by-keyword", query, { limit: query.limit, offset: query.offset, sort: query.sort, dir: query.dir }), query);
+      return pageKeywords(
+        await summary("/api/metrics/summary/by-keyword", query, {
+          limit: query.limit,
+          offset: query.offset,
+          sort: query.sort,
+          dir: query.dir,
+        }),
+        query,
+      );
     },
     overview: (query = {}) =>
-      summary("/api/metrics/summary/overview", query, query.compareFrom && query.compareTo ? { compare_from: query.compareFrom, compare_to: query.compareTo } : {}),
+      summary(
+        "/api/metrics/summary/overview",
+        query,
+        query.compareFrom && query.compareTo ? { compare_from: query.compareFrom, compare_to: query.compareTo } : {},
+      ),
     topPerformers: (query = {}) => summary("/api/metrics/summary/top-performers", query, { limit: query.limit ?? 5 }),
     summaryHourly: async (query) => parseHourlySummary(await summary("/api/metrics/summary/hourly", query)),
     summaryOrganicTotal: async (query) => parseOrganicTotal(await summary("/api/metrics/summary/organic-total", query)),
     budgetPacing: async () => parseBudgetPacing(await client.get("/api/metrics/budget-pacing", undefined, T)),
     campaignMetricsBatch: async (campaignIds, range = {}) => {
       const ids = campaignIds.map(idSegment).map(Number);
-      return client.post("/api/metrics/campaigns/batch", { campaign_ids: ids, from: range.from, to: range.to, attribution: range.attribution ?? DEFAULT_ATTRIBUTION_WINDOW }, T);
+      return client.post(
+        "/api/metrics/campaigns/batch",
+        {
+          campaign_ids: ids,
+          from: range.from,
+          to: range.to,
+          attribution: range.attribution ?? DEFAULT_ATTRIBUTION_WINDOW,
+        },
+        T,
+      );
     },
-    campaignSearchTerms: async (campaignId, range) => client.get(`/api/campaigns/${idSegment(campaignId)}/search-terms`, rangeQuery(range)),
-    campaignAllChanges: async (campaignId) => parseCampaignChanges(await client.get(`/api/campaigns/${idSegment(campaignId)}/all-changes`)),
+    campaignSearchTerms: async (campaignId, range) =>
+      client.get(`/api/campaigns/${idSegment(campaignId)}/search-terms`, rangeQuery(range)),
+    campaignAllChanges: async (campaignId) =>
+      parseCampaignChanges(await client.get(`/api/campaigns/${idSegment(campaignId)}/all-changes`)),
     async breakdown(endpoint, pluralKey, query, dimensionField, paging) {
-      return breakdownItems(await summary(endpoint, query, paging ? { limit: paging.limit, sort: paging.sort, dir: paging.dir } : {}), pluralKey, dimensionField);
+      return breakdownItems(
+        await summary(endpoint, query, paging ? { limit: paging.limit, sort: paging.sort, dir: paging.dir } : {}),
+        pluralKey,
+        dimensionField,
+      );
     },
     dataRange: async () => client.get("/api/metrics/data-range"),
     async campaignMetrics(campaignId, range) {
@@ -94,28 +170,64 @@ export function createMetricsApi(client: ApiClientApi = ApiClient): MetricsApi {
       } catch (error) {
         if (!isEndpointMissing(error)) throw error;
       }
-      const fallback = recordOr(await summaryByCampaign({ from: range?.from, to: range?.to, attribution: range?.attribution }));
+      const fallback = recordOr(
+        await summaryByCampaign({ from: range?.from, to: range?.to, attribution: range?.attribution }),
+      );
       const row = listOrEmpty(fallback.campaigns).find((entry) => isRecord(entry) && entry.campaign_id === campaignId);
       return isRecord(row) ? row : null;
     },
-    campaignMetricsByAmazonId: async (amazonCampaignId, range) => client.get(`/api/campaigns/${textSegment(amazonCampaignId)}/metrics`, rangeQuery(range), T),
-    campaignDaily: async (id, range) => parseCampaignDaily(await client.get(`/api/campaigns/${campaignSegment(id)}/metrics/daily`, rangeQuery(range), T)),
-    campaignTargetsMetrics: async (id, range) => parseTargetMetrics(await client.get(`/api/campaigns/${campaignSegment(id)}/targets/metrics`, { ...rangeQuery(range), limit: 1000 }, T)),
-    campaignPlacements: async (id, range) => client.get(`/api/campaigns/${campaignSegment(id)}/metrics/placements`, rangeQuery(range), T),
+    campaignMetricsByAmazonId: async (amazonCampaignId, range) =>
+      client.get(`/api/campaigns/${textSegment(amazonCampaignId)}/metrics`, rangeQuery(range), T),
+    campaignDaily: async (id, range) =>
+      parseCampaignDaily(await client.get(`/api/campaigns/${campaignSegment(id)}/metrics/daily`, rangeQuery(range), T)),
+    campaignTargetsMetrics: async (id, range) =>
+      parseTargetMetrics(
+        await client.get(
+          `/api/campaigns/${campaignSegment(id)}/targets/metrics`,
+          { ...rangeQuery(range), limit: 1000 },
+          T,
+        ),
+      ),
+    campaignPlacements: async (id, range) =>
+      client.get(`/api/campaigns/${campaignSegment(id)}/metrics/placements`, rangeQuery(range), T),
     campaignHourly: async (id, options = {}) =>
-      parseCampaignHourly(await client.get(`/api/metrics/campaigns/${campaignSegment(id)}/hourly`, { from: options.from, to: options.to, granularity: options.granularity }, T)),
+      parseCampaignHourly(
+        await client.get(
+          `/api/metrics/campaigns/${campaignSegment(id)}/hourly`,
+          { from: options.from, to: options.to, granularity: options.granularity },
+          T,
+        ),
+      ),
     campaignWeekly: async (id, options = {}) =>
-      client.get(`/api/metrics/campaigns/${campaignSegment(id)}/weekly`, { weeks: options.weeks ?? 4, attribution: options.attribution ?? DEFAULT_ATTRIBUTION_WINDOW }, T),
+      client.get(
+        `/api/metrics/campaigns/${campaignSegment(id)}/weekly`,
+        { weeks: options.weeks ?? 4, attribution: options.attribution ?? DEFAULT_ATTRIBUTION_WINDOW },
+        T,
+      ),
     monthlySummary: (query = {}) =>
       monthly(
         "/api/metrics/monthly",
-        { from: query.from, to: query.to, attribution: query.attribution ?? DEFAULT_ATTRIBUTION_WINDOW, "marketplaces[]": query.marketplaces ? [...query.marketplaces] : undefined, "book_ids[]": query.bookIds?.map(String), "accounts[]": query.accounts ? [...query.accounts] : undefined, currency: query.currency },
+        {
+          from: query.from,
+          to: query.to,
+          attribution: query.attribution ?? DEFAULT_ATTRIBUTION_WINDOW,
+          "marketplaces[]": query.marketplaces ? [...query.marketplaces] : undefined,
+          "book_ids[]": query.bookIds?.map(String),
+          "accounts[]": query.accounts ? [...query.accounts] : undefined,
+          currency: query.currency,
+        },
         parseMonthlySummary,
       ),
     monthlyByBook: (query = {}) =>
       monthly(
         "/api/metrics/monthly/by-book",
-        { from: query.from, to: query.to, "marketplaces[]": query.marketplaces ? [...query.marketplaces] : undefined, "book_ids[]": query.bookIds?.map(String), currency: query.currency },
+        {
+          from: query.from,
+          to: query.to,
+          "marketplaces[]": query.marketplaces ? [...query.marketplaces] : undefined,
+          "book_ids[]": query.bookIds?.map(String),
+          currency: query.currency,
+        },
         parseMonthlyByBook,
       ),
     alerts: async (query) => parseAlerts(await summary("/api/alerts", query)),

@@ -48,8 +48,4 @@ export {
   type MonthlyMetrics,
   type MonthlyMetricsMonth,
 } from "./monthly";
-export {
-  createMetricsApi,
-  metricsApi,
-  type MetricsApi,
-} from "./api";
+export { createMetricsApi, metricsApi, type MetricsApi } from "./api";

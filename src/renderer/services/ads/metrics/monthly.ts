@@ -32,7 +32,10 @@ function currency(value: unknown): string {
   return typeof value === "string" && value !== "" ? value : "USD";
 }
 
-function readMonths<T extends { month: string }>(value: unknown, build: (entry: Record<string, unknown>, month: string) => T | null): T[] {
+function readMonths<T extends { month: string }>(
+  value: unknown,
+  build: (entry: Record<string, unknown>, month: string) => T | null,
+): T[] {
   const taken = new Set<string>();
   const out: T[] = [];
   for (const entry of listOrEmpty(value)) {
@@ -47,9 +50,25 @@ function readMonths<T extends { month: string }>(value: unknown, build: (entry: 
   return out.sort((a, b) => (a.month < b.month ? -1 : a.month > b.month ? 1 : 0));
 }
 
-const MONTH_FIGURES = ["impressions", "clicks", "spend", "unbound_spend", "sales", "orders", "units", "ctr", "cpc", "cr", "acos", "roi"] as const;
+const MONTH_FIGURES = [
+  "impressions",
+  "clicks",
+  "spend",
+  "unbound_spend",
+  "sales",
+  "orders",
+  "units",
+  "ctr",
+  "cpc",
+  "cr",
+  "acos",
+  "roi",
+] as const;
 
-export type MonthlyMetricsMonth = { month: string; source: "monthly" | "daily" } & Record<(typeof MONTH_FIGURES)[number], number | null>;
+export type MonthlyMetricsMonth = { month: string; source: "monthly" | "daily" } & Record<
+  (typeof MONTH_FIGURES)[number],
+  number | null
+>;
 
 export interface MonthlyMetrics {
   from: string;
@@ -80,7 +99,12 @@ export interface MonthlyByBook {
 }
 
 function bookMonths(value: unknown): MonthlyBookMonth[] {
-  return readMonths(value, (entry, key) => ({ month: key, spend: finiteOrNull(entry.spend), sales: finiteOrNull(entry.sales), orders: finiteOrNull(entry.orders) }));
+  return readMonths(value, (entry, key) => ({
+    month: key,
+    spend: finiteOrNull(entry.spend),
+    sales: finiteOrNull(entry.sales),
+    orders: finiteOrNull(entry.orders),
+  }));
 }
 
 export function parseMonthlySummary(answer: unknown): MonthlyMetrics {
@@ -96,14 +120,18 @@ export function parseMonthlySummary(answer: unknown): MonthlyMetrics {
     unbound_spend: finiteOrNull(answer.unbound_spend),
     months: readMonths(answer.months, (entry, key) => {
       if (entry.source !== "monthly" && entry.source !== "daily") return null;
-      const figures = Object.fromEntries(MONTH_FIGURES.map((name) => [name, finiteOrNull(entry[name])])) as Record<(typeof MONTH_FIGURES)[number], number | null>;
+      const figures = Object.fromEntries(MONTH_FIGURES.map((name) => [name, finiteOrNull(entry[name])])) as Record<
+        (typeof MONTH_FIGURES)[number],
+        number | null
+      >;
       return { month: key, source: entry.source, ...figures };
     }),
   };
 }
 
 export function parseMonthlyByBook(answer: unknown): MonthlyByBook {
-  if (!isRecord(answer) || !Array.isArray(answer.books)) throw new Error("Unexpected /api/metrics/monthly/by-book response");
+  if (!isRecord(answer) || !Array.isArray(answer.books))
+    throw new Error("Unexpected /api/metrics/monthly/by-book response");
   return {
     from: text(answer.from),
     to: text(answer.to),
@@ -183,7 +211,10 @@ export function parseAlerts(answer: unknown): AlertsResult {
         campaign_id: entityType === "campaign" ? entityId : null,
       };
     });
-  const result: AlertsResult = { alerts, total_count: typeof raw.total_count === "number" ? raw.total_count : alerts.length };
+  const result: AlertsResult = {
+    alerts,
+    total_count: typeof raw.total_count === "number" ? raw.total_count : alerts.length,
+  };
   if (typeof raw.date_from === "string") result.date_from = raw.date_from;
   if (typeof raw.date_to === "string") result.date_to = raw.date_to;
   if (typeof raw.error === "string") result.error = raw.error;

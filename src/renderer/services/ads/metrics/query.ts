@@ -4,7 +4,17 @@ import { isRecord, recordOr } from "../../../../shared/models/guards";
 export const METRICS_TIMEOUT_MS = 30_000;
 export const DEFAULT_ATTRIBUTION_WINDOW = "14d";
 export const KEYWORD_ROWS_ALL = 20_000;
-export const KEYWORD_SORT_FIELDS = Object.freeze(["keyword", "bid", "cost", "sales", "orders", "clicks", "impressions", "ctr", "acos"] as const);
+export const KEYWORD_SORT_FIELDS = Object.freeze([
+  "keyword",
+  "bid",
+  "cost",
+  "sales",
+  "orders",
+  "clicks",
+  "impressions",
+  "ctr",
+  "acos",
+] as const);
 export type KeywordSortField = (typeof KEYWORD_SORT_FIELDS)[number];
 
 /** The filter of every summary request. */
@@ -29,16 +39,76 @@ export interface BreakdownDimension {
 }
 
 export const BREAKDOWN_DIMENSIONS: Readonly<Record<string, BreakdownDimension>> = Object.freeze({
-  marketplace: { endpoint: "/api/metrics/summary/by-marketplace", pluralKey: "marketplaces", dimensionField: "key", shape: "dict", amounts: "usd" },
-  account: { endpoint: "/api/metrics/summary/by-account", pluralKey: "accounts", dimensionField: "key", shape: "dict", amounts: "usd" },
-  book: { endpoint: "/api/metrics/summary/by-book", pluralKey: "books", dimensionField: "title", shape: "array", amounts: "usd" },
-  campaign: { endpoint: "/api/metrics/summary/by-campaign", pluralKey: "campaigns", dimensionField: "campaign_name", shape: "array", amounts: "marketplace" },
-  keyword: { endpoint: "/api/metrics/summary/by-keyword", pluralKey: "keywords", dimensionField: "keyword_text", shape: "array", amounts: "marketplace" },
-  placement: { endpoint: "/api/metrics/summary/by-placement", pluralKey: "placements", dimensionField: "placement", shape: "array", amounts: "usd" },
-  match_type: { endpoint: "/api/metrics/summary/by-match-type", pluralKey: "match_types", dimensionField: "match_type", shape: "array", amounts: "usd" },
-  targeting_type: { endpoint: "/api/metrics/summary/by-targeting-type", pluralKey: "targeting_types", dimensionField: "targeting_type", shape: "array", amounts: "usd" },
-  bidding_strategy: { endpoint: "/api/metrics/summary/by-bidding-strategy", pluralKey: "strategies", dimensionField: "strategy_label", shape: "array", amounts: "usd" },
-  campaign_type: { endpoint: "/api/metrics/summary/by-campaign-type", pluralKey: "campaign_types", dimensionField: "campaign_type", shape: "array", amounts: "usd" },
+  marketplace: {
+    endpoint: "/api/metrics/summary/by-marketplace",
+    pluralKey: "marketplaces",
+    dimensionField: "key",
+    shape: "dict",
+    amounts: "usd",
+  },
+  account: {
+    endpoint: "/api/metrics/summary/by-account",
+    pluralKey: "accounts",
+    dimensionField: "key",
+    shape: "dict",
+    amounts: "usd",
+  },
+  book: {
+    endpoint: "/api/metrics/summary/by-book",
+    pluralKey: "books",
+    dimensionField: "title",
+    shape: "array",
+    amounts: "usd",
+  },
+  campaign: {
+    endpoint: "/api/metrics/summary/by-campaign",
+    pluralKey: "campaigns",
+    dimensionField: "campaign_name",
+    shape: "array",
+    amounts: "marketplace",
+  },
+  keyword: {
+    endpoint: "/api/metrics/summary/by-keyword",
+    pluralKey: "keywords",
+    dimensionField: "keyword_text",
+    shape: "array",
+    amounts: "marketplace",
+  },
+  placement: {
+    endpoint: "/api/metrics/summary/by-placement",
+    pluralKey: "placements",
+    dimensionField: "placement",
+    shape: "array",
+    amounts: "usd",
+  },
+  match_type: {
+    endpoint: "/api/metrics/summary/by-match-type",
+    pluralKey: "match_types",
+    dimensionField: "match_type",
+    shape: "array",
+    amounts: "usd",
+  },
+  targeting_type: {
+    endpoint: "/api/metrics/summary/by-targeting-type",
+    pluralKey: "targeting_types",
+    dimensionField: "targeting_type",
+    shape: "array",
+    amounts: "usd",
+  },
+  bidding_strategy: {
+    endpoint: "/api/metrics/summary/by-bidding-strategy",
+    pluralKey: "strategies",
+    dimensionField: "strategy_label",
+    shape: "array",
+    amounts: "usd",
+  },
+  campaign_type: {
+    endpoint: "/api/metrics/summary/by-campaign-type",
+    pluralKey: "campaign_types",
+    dimensionField: "campaign_type",
+    shape: "array",
+    amounts: "usd",
+  },
 });
 
 /** The query keys of a `MetricsQuery`; "attribution" is always sent. */
@@ -68,7 +138,8 @@ export function fillReviewRequestMetrics(row: Record<string, unknown>): Record<s
   const type = typeof row.campaign_type === "string" ? row.campaign_type.trim().toUpperCase() : "";
   if (type !== "RR") return row;
   const filled = { ...row };
-  for (const key of ["sales", "orders", "acos", "cr", "profit", "ctr", "cpc"]) if (filled[key] === undefined || filled[key] === null) filled[key] = 0;
+  for (const key of ["sales", "orders", "acos", "cr", "profit", "ctr", "cpc"])
+    if (filled[key] === undefined || filled[key] === null) filled[key] = 0;
   return filled;
 }
 
@@ -90,7 +161,10 @@ export function compareRows(field: string, dir: "asc" | "desc") {
     const left = recordOr(a)[field];
     const right = recordOr(b)[field];
     if (isEmpty(left) || isEmpty(right)) return isEmpty(left) === isEmpty(right) ? 0 : isEmpty(left) ? 1 : -1;
-    const order = typeof left === "string" || typeof right === "string" ? String(left).localeCompare(String(right)) : Number(left) - Number(right);
+    const order =
+      typeof left === "string" || typeof right === "string"
+        ? String(left).localeCompare(String(right))
+        : Number(left) - Number(right);
     return dir === "asc" ? order : -order;
   };
 }

@@ -17,7 +17,14 @@ export function pageKeywords(answer: unknown, query: KeywordQuery): Record<strin
   if (typeof raw.limit === "number") {
     const total = typeof raw.total_count === "number" ? raw.total_count : rows.length;
     const offset = typeof raw.offset === "number" ? raw.offset : (query.offset ?? 0);
-    return { ...raw, keywords: rows, total_count: total, limit: raw.limit, offset, truncated: typeof raw.truncated === "boolean" ? raw.truncated : total > (query.offset ?? 0) + rows.length };
+    return {
+      ...raw,
+      keywords: rows,
+      total_count: total,
+      limit: raw.limit,
+      offset,
+      truncated: typeof raw.truncated === "boolean" ? raw.truncated : total > (query.offset ?? 0) + rows.length,
+    };
   }
   let sorted = rows;
   if (query.sort && (KEYWORD_SORT_FIELDS as readonly string[]).includes(query.sort)) {
@@ -26,7 +33,13 @@ export function pageKeywords(answer: unknown, query: KeywordQuery): Record<strin
   }
   const offset = query.offset ?? 0;
   const page = query.limit !== undefined ? sorted.slice(offset, offset + query.limit) : sorted.slice(offset);
-  const paged: Record<string, unknown> = { ...raw, keywords: page, total_count: sorted.length, offset, truncated: sorted.length > offset + page.length };
+  const paged: Record<string, unknown> = {
+    ...raw,
+    keywords: page,
+    total_count: sorted.length,
+    offset,
+    truncated: sorted.length > offset + page.length,
+  };
   if (query.limit !== undefined) paged.limit = query.limit;
   else delete paged.limit;
   return paged;
@@ -48,7 +61,8 @@ export function breakdownItems(answer: unknown, pluralKey: string, dimensionFiel
   else if (isRecord(field)) {
     items = Object.entries(field).map(([key, value]) => {
       const item: Record<string, unknown> = { key, ...recordOr(value) };
-      if (dimensionField && (item[dimensionField] === undefined || item[dimensionField] === null)) item[dimensionField] = key;
+      if (dimensionField && (item[dimensionField] === undefined || item[dimensionField] === null))
+        item[dimensionField] = key;
       return item;
     });
   }
@@ -116,7 +130,10 @@ export function parseHourlySummary(answer: unknown): HourlySummary {
     attribution_window: text(raw.attribution_window),
     timezone: text(raw.timezone) || "UTC",
     hours,
-    total_count: typeof raw.total_count === "number" ? raw.total_count : hours.filter((row) => row.impressions > 0 || row.orders > 0).length,
+    total_count:
+      typeof raw.total_count === "number"
+        ? raw.total_count
+        : hours.filter((row) => row.impressions > 0 || row.orders > 0).length,
   };
   if (typeof raw.error === "string") summary.error = raw.error;
   return summary;
@@ -136,7 +153,12 @@ export interface TargetMetricsRow {
 export function parseTargetMetrics(answer: unknown): TargetMetricsRow[] {
   const list = Array.isArray(answer) ? answer : listOrEmpty(recordOr(answer).targets);
   return list.filter(isRecord).map((row) => ({
-    keyword_id: typeof row.keyword_id === "string" ? row.keyword_id : typeof row.keyword_id === "number" ? String(row.keyword_id) : null,
+    keyword_id:
+      typeof row.keyword_id === "string"
+        ? row.keyword_id
+        : typeof row.keyword_id === "number"
+          ? String(row.keyword_id)
+          : null,
     keyword_text: text(row.keyword_text),
     match_type: typeof row.match_type === "string" ? row.match_type : null,
     impressions: num(row.impressions),
@@ -159,7 +181,14 @@ export function parseCampaignDaily(answer: unknown): CampaignDailyMetrics {
     daily: listOrEmpty(raw.daily)
       .filter(isRecord)
       .filter((row) => typeof row.date === "string")
-      .map((row) => ({ date: String(row.date).slice(0, 10), impressions: num(row.impressions), clicks: num(row.clicks), cost: num(row.cost), sales: num(row.sales), orders: num(row.orders) })),
+      .map((row) => ({
+        date: String(row.date).slice(0, 10),
+        impressions: num(row.impressions),
+        clicks: num(row.clicks),
+        cost: num(row.cost),
+        sales: num(row.sales),
+        orders: num(row.orders),
+      })),
   };
   if (typeof raw.date_from === "string") result.date_from = raw.date_from;
   if (typeof raw.date_to === "string") result.date_to = raw.date_to;
@@ -182,7 +211,17 @@ export function parseCampaignHourly(answer: unknown): CampaignHourlyMetrics {
   const raw = recordOr(answer);
   const data = listOrEmpty(raw.data)
     .filter(isRecord)
-    .map((point) => ({ time: typeof point.time === "string" ? point.time : point.time === undefined || point.time === null ? "" : String(point.time), impressions: num(point.impressions), clicks: num(point.clicks), cost: num(point.cost) }));
+    .map((point) => ({
+      time:
+        typeof point.time === "string"
+          ? point.time
+          : point.time === undefined || point.time === null
+            ? ""
+            : String(point.time),
+      impressions: num(point.impressions),
+      clicks: num(point.clicks),
+      cost: num(point.cost),
+    }));
   const result: CampaignHourlyMetrics = {
     data_points: raw.data_points === undefined ? data.length : num(raw.data_points),
     first_impression_at: typeof raw.first_impression_at === "string" ? raw.first_impression_at : null,
@@ -192,7 +231,12 @@ export function parseCampaignHourly(answer: unknown): CampaignHourlyMetrics {
   if (typeof raw.date_from === "string") result.date_from = raw.date_from;
   if (typeof raw.date_to === "string") result.date_to = raw.date_to;
   if (raw.granularity === "hourly" || raw.granularity === "daily") result.granularity = raw.granularity;
-  if (isRecord(raw.totals)) result.totals = { impressions: num(raw.totals.impressions), clicks: num(raw.totals.clicks), cost: num(raw.totals.cost) };
+  if (isRecord(raw.totals))
+    result.totals = {
+      impressions: num(raw.totals.impressions),
+      clicks: num(raw.totals.clicks),
+      cost: num(raw.totals.cost),
+    };
   if (typeof raw.error === "string") result.error = raw.error;
   return result;
 }
@@ -227,16 +271,41 @@ export interface OrganicTotal {
   error?: string;
 }
 
-const ORGANIC_TOTALS = ["total_ad_sales", "total_ad_spend", "total_sales", "total_royalty", "total_units", "total_organic_sales", "ppc_percent", "organic_percent", "tacos"] as const;
-const ORGANIC_MARKET = ["ad_sales", "ad_spend", "total_sales", "royalty", "units", "organic_sales", "ppc_percent", "organic_percent", "tacos"] as const;
+const ORGANIC_TOTALS = [
+  "total_ad_sales",
+  "total_ad_spend",
+  "total_sales",
+  "total_royalty",
+  "total_units",
+  "total_organic_sales",
+  "ppc_percent",
+  "organic_percent",
+  "tacos",
+] as const;
+const ORGANIC_MARKET = [
+  "ad_sales",
+  "ad_spend",
+  "total_sales",
+  "royalty",
+  "units",
+  "organic_sales",
+  "ppc_percent",
+  "organic_percent",
+  "tacos",
+] as const;
 
 export function parseOrganicTotal(answer: unknown): OrganicTotal {
   const raw = recordOr(answer);
-  const totals = Object.fromEntries(ORGANIC_TOTALS.map((key) => [key, num(raw[key])])) as Record<(typeof ORGANIC_TOTALS)[number], number>;
+  const totals = Object.fromEntries(ORGANIC_TOTALS.map((key) => [key, num(raw[key])])) as Record<
+    (typeof ORGANIC_TOTALS)[number],
+    number
+  >;
   const byMarketplace: Record<string, OrganicMarketplace> = {};
   for (const [code, value] of Object.entries(recordOr(raw.by_marketplace))) {
     const entry = recordOr(value);
-    byMarketplace[code] = Object.fromEntries(ORGANIC_MARKET.map((key) => [key, num(entry[key])])) as unknown as OrganicMarketplace;
+    byMarketplace[code] = Object.fromEntries(
+      ORGANIC_MARKET.map((key) => [key, num(entry[key])]),
+    ) as unknown as OrganicMarketplace;
   }
   const result: OrganicTotal = {
     date_from: text(raw.date_from),
@@ -334,9 +403,18 @@ function firstText(entry: Record<string, unknown>, keys: readonly string[]): str
 export function parseCampaignChanges(answer: unknown): CampaignChangeLog {
   const list = Array.isArray(answer) ? answer : listOrEmpty(recordOr(answer).changes);
   const changes = list.filter(isRecord).map((entry) => {
-    const change: CampaignChange = { date: firstText(entry, ["date", "created_at", "wednesday_date"]) ?? "", from_value: firstText(entry, ["from_value", "old_value"]) ?? null, to_value: firstText(entry, ["to_value", "new_value"]) ?? null };
+    const change: CampaignChange = {
+      date: firstText(entry, ["date", "created_at", "wednesday_date"]) ?? "",
+      from_value: firstText(entry, ["from_value", "old_value"]) ?? null,
+      to_value: firstText(entry, ["to_value", "new_value"]) ?? null,
+    };
     if (typeof entry.id === "number" || typeof entry.id === "string") change.id = entry.id;
-    const optional = { field: ["field"], author: ["author", "user_name"], author_id: ["user_id"], note: ["note", "reason"] } as const;
+    const optional = {
+      field: ["field"],
+      author: ["author", "user_name"],
+      author_id: ["user_id"],
+      note: ["note", "reason"],
+    } as const;
     for (const [name, keys] of Object.entries(optional)) {
       const value = firstText(entry, keys);
       if (value !== undefined) change[name as keyof typeof optional] = value;
@@ -349,7 +427,8 @@ export function parseCampaignChanges(answer: unknown): CampaignChangeLog {
 }
 
 function looseFinite(value: unknown): number {
-  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;
+  const number =
+    typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;
   return Number.isFinite(number) ? number : 0;
 }
 

@@ -11,14 +11,67 @@ import { sdNegativeWire, sdTargetWire, type SdNegativeDraft, type SdTargetDraft 
 import { sdDemo, sdList, sdNumber, sdObject, sdText, sdTexts } from "../../../lib/ads/sdValues";
 import { roundCents } from "../../../../shared/models/money";
 import { idSegment, textSegment } from "../normalise";
-import { SD_ADVICE_TIMEOUT_MS, SD_CREATE_TIMEOUT_MS, SD_READ_TIMEOUT_MS, SD_WRITE_TIMEOUT_MS, sdOwnerField, type SdCostType, type SdOwner, type SdTactic } from "./model";
-import type { SdAddAdGroupResult, SdAdGroupDraft, SdCampaignDraft, SdCreateResult, SdForecast, SdForecastRequest } from "./drafts";
-import { forecastBody, readAddAdGroupResult, readCreateResult, readForecast, sdAdGroupBody, sdCampaignBody, upperAsins, withoutBid } from "./create";
-import { lowHigh, readAddResult, readLiveCampaign, readLocalCampaign, SD_SUGGESTION_MAX_BOOKS, sdCategoryPath, type SdAddResult, type SdAudiencePage, type SdAudienceRequest, type SdBidRequest, type SdBidSuggestions, type SdBrandSafetyList, type SdBrandSafetyRequestState, type SdBudgetAdvice, type SdCreativeState, type SdLiveCampaign, type SdLocalCampaign, type SdNegativeTarget, type SdOrderCostRule, type SdPreview, type SdPreviewRequest, type SdTargetingRequest, type SdTargetingSuggestions } from "./campaigns";
+import {
+  SD_ADVICE_TIMEOUT_MS,
+  SD_CREATE_TIMEOUT_MS,
+  SD_READ_TIMEOUT_MS,
+  SD_WRITE_TIMEOUT_MS,
+  sdOwnerField,
+  type SdCostType,
+  type SdOwner,
+  type SdTactic,
+} from "./model";
+import type {
+  SdAddAdGroupResult,
+  SdAdGroupDraft,
+  SdCampaignDraft,
+  SdCreateResult,
+  SdForecast,
+  SdForecastRequest,
+} from "./drafts";
+import {
+  forecastBody,
+  readAddAdGroupResult,
+  readCreateResult,
+  readForecast,
+  sdAdGroupBody,
+  sdCampaignBody,
+  upperAsins,
+  withoutBid,
+} from "./create";
+import {
+  lowHigh,
+  readAddResult,
+  readLiveCampaign,
+  readLocalCampaign,
+  SD_SUGGESTION_MAX_BOOKS,
+  sdCategoryPath,
+  type SdAddResult,
+  type SdAudiencePage,
+  type SdAudienceRequest,
+  type SdBidRequest,
+  type SdBidSuggestions,
+  type SdBrandSafetyList,
+  type SdBrandSafetyRequestState,
+  type SdBudgetAdvice,
+  type SdCreativeState,
+  type SdLiveCampaign,
+  type SdLocalCampaign,
+  type SdNegativeTarget,
+  type SdOrderCostRule,
+  type SdPreview,
+  type SdPreviewRequest,
+  type SdTargetingRequest,
+  type SdTargetingSuggestions,
+} from "./campaigns";
 
 export interface SdApi {
   createCampaign(draft: SdCampaignDraft): Promise<SdCreateResult>;
-  addAdGroup(campaignId: number, draft: SdAdGroupDraft, campaign: { tactic?: SdTactic | string | null; costType: SdCostType | string }): Promise<SdAddAdGroupResult>;
+  addAdGroup(
+    campaignId: number,
+    draft: SdAdGroupDraft,
+    campaign: { tactic?: SdTactic | string | null; costType: SdCostType | string },
+  ): Promise<SdAddAdGroupResult>;
   forecast(request: SdForecastRequest): Promise<SdForecast>;
   localCampaign(campaignId: number): Promise<SdLocalCampaign>;
   liveCampaign(campaignId: number): Promise<SdLiveCampaign>;
@@ -27,21 +80,30 @@ export interface SdApi {
   addTargets(adGroupId: number, drafts: readonly SdTargetDraft[]): Promise<SdAddResult>;
   negativeTargets(adGroupId: number, options?: { refresh?: boolean }): Promise<SdNegativeTarget[]>;
   addNegativeTargets(adGroupId: number, negatives: readonly SdNegativeDraft[]): Promise<SdAddResult>;
-  removeNegativeTargets(ids: readonly number[]): Promise<{ removedIds: number[]; errors: { id: number | null; error: string }[] }>;
+  removeNegativeTargets(
+    ids: readonly number[],
+  ): Promise<{ removedIds: number[]; errors: { id: number | null; error: string }[] }>;
   creative(adGroupId: number): Promise<SdCreativeState>;
   saveCreative(adGroupId: number, wire: SdCreativeWire): Promise<{ moderationStatus: string | null }>;
   preview(request: SdPreviewRequest): Promise<SdPreview>;
   targetingSuggestions(request: SdTargetingRequest): Promise<SdTargetingSuggestions>;
   bidSuggestions(request: SdBidRequest): Promise<SdBidSuggestions>;
   audiences(request: SdAudienceRequest): Promise<SdAudiencePage>;
-  audienceTaxonomy(owner: SdOwner, path?: readonly string[]): Promise<{ path: string[]; categories: { category: string; audienceCount: number | null }[]; demo: boolean }>;
+  audienceTaxonomy(
+    owner: SdOwner,
+    path?: readonly string[],
+  ): Promise<{ path: string[]; categories: { category: string; audienceCount: number | null }[]; demo: boolean }>;
   headlineSuggestions(owner: SdOwner, asins: readonly string[]): Promise<{ headlines: string[]; demo: boolean }>;
   searchBrands(owner: SdOwner, text: string): Promise<{ brands: { id: string; name: string }[]; demo: boolean }>;
   orderCostRule(adGroupId: number): Promise<SdOrderCostRule>;
   setOrderCostRule(adGroupId: number, cost: number): Promise<void>;
   removeOrderCostRule(adGroupId: number): Promise<void>;
   brandSafety(owner: SdOwner): Promise<SdBrandSafetyList>;
-  addBrandSafety(owner: SdOwner, type: "WEBSITE" | "APP", domains: readonly string[]): Promise<{ requestId: string | null; names: string[] }>;
+  addBrandSafety(
+    owner: SdOwner,
+    type: "WEBSITE" | "APP",
+    domains: readonly string[],
+  ): Promise<{ requestId: string | null; names: string[] }>;
   clearBrandSafety(owner: SdOwner): Promise<{ requestId: string | null }>;
   brandSafetyRequest(owner: SdOwner, requestId: string): Promise<SdBrandSafetyRequestState>;
 }
@@ -53,17 +115,26 @@ const create = { timeoutMs: SD_CREATE_TIMEOUT_MS };
 
 const SD = "/api/amazon-ads/sd";
 const adGroupPath = (adGroupId: number, rest: string) => `${SD}/ad-groups/${idSegment(adGroupId)}${rest}`;
-const joinedPath = (path: readonly string[] | undefined): string | undefined => (path && path.length > 0 ? path.join("/") : undefined);
+const joinedPath = (path: readonly string[] | undefined): string | undefined =>
+  path && path.length > 0 ? path.join("/") : undefined;
 
 export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
   return Object.freeze({
-    createCampaign: async (draft) => readCreateResult(await client.post("/api/amazon-ads/campaigns/create-sd", sdCampaignBody(draft), create)),
-    addAdGroup: async (campaignId, draft, campaign) => readAddAdGroupResult(await client.post(`${SD}/campaigns/${idSegment(campaignId)}/ad-groups`, sdAdGroupBody(draft, campaign), create)),
+    createCampaign: async (draft) =>
+      readCreateResult(await client.post("/api/amazon-ads/campaigns/create-sd", sdCampaignBody(draft), create)),
+    addAdGroup: async (campaignId, draft, campaign) =>
+      readAddAdGroupResult(
+        await client.post(`${SD}/campaigns/${idSegment(campaignId)}/ad-groups`, sdAdGroupBody(draft, campaign), create),
+      ),
     forecast: async (request) => readForecast(await client.post(`${SD}/forecast`, forecastBody(request), advice)),
-    localCampaign: async (campaignId) => readLocalCampaign(await client.get(`/api/campaigns/${idSegment(campaignId)}`, undefined, read)),
-    liveCampaign: async (campaignId) => readLiveCampaign(await client.get(`${SD}/campaigns/${idSegment(campaignId)}`, undefined, read)),
+    localCampaign: async (campaignId) =>
+      readLocalCampaign(await client.get(`/api/campaigns/${idSegment(campaignId)}`, undefined, read)),
+    liveCampaign: async (campaignId) =>
+      readLiveCampaign(await client.get(`${SD}/campaigns/${idSegment(campaignId)}`, undefined, read)),
     async budgetRecommendation(campaignId) {
-      const raw = sdObject(await client.get(`${SD}/campaigns/${idSegment(campaignId)}/budget-recommendation`, undefined, read));
+      const raw = sdObject(
+        await client.get(`${SD}/campaigns/${idSegment(campaignId)}/budget-recommendation`, undefined, read),
+      );
       const missed = sdObject(raw.missed_opportunities);
       return {
         suggestedBudget: sdNumber(raw.suggested_budget),
@@ -76,20 +147,38 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
     async updateAdGroupSettings(adGroupId, settings) {
       await client.put(adGroupPath(adGroupId, "/settings"), settings, write);
     },
-    addTargets: async (adGroupId, drafts) => readAddResult(await client.post(adGroupPath(adGroupId, "/targets"), { targets: drafts.map(sdTargetWire) }, write)),
+    addTargets: async (adGroupId, drafts) =>
+      readAddResult(
+        await client.post(adGroupPath(adGroupId, "/targets"), { targets: drafts.map(sdTargetWire) }, write),
+      ),
     async negativeTargets(adGroupId, options = {}) {
-      const raw = sdObject(await client.get(adGroupPath(adGroupId, "/negative-targets"), options.refresh ? { refresh: 1 } : undefined, read));
+      const raw = sdObject(
+        await client.get(
+          adGroupPath(adGroupId, "/negative-targets"),
+          options.refresh ? { refresh: 1 } : undefined,
+          read,
+        ),
+      );
       return sdList(raw.negative_targets).flatMap((entry): SdNegativeTarget[] => {
         const item = sdObject(entry);
         const value = sdText(item.value);
         return value === null ? [] : [{ id: sdNumber(item.id), type: item.type === "brand" ? "brand" : "asin", value }];
       });
     },
-    addNegativeTargets: async (adGroupId, negatives) => readAddResult(await client.post(adGroupPath(adGroupId, "/negative-targets"), { negative_targets: negatives.map(sdNegativeWire) }, write)),
+    addNegativeTargets: async (adGroupId, negatives) =>
+      readAddResult(
+        await client.post(
+          adGroupPath(adGroupId, "/negative-targets"),
+          { negative_targets: negatives.map(sdNegativeWire) },
+          write,
+        ),
+      ),
     async removeNegativeTargets(ids) {
       const raw = sdObject(await client.post(`${SD}/negative-targets/remove`, { negative_ids: [...ids] }, write));
       return {
-        removedIds: sdList(raw.removed).map((entry) => sdNumber(typeof entry === "object" ? sdObject(entry).id : entry)).filter((id): id is number => id !== null),
+        removedIds: sdList(raw.removed)
+          .map((entry) => sdNumber(typeof entry === "object" ? sdObject(entry).id : entry))
+          .filter((id): id is number => id !== null),
         errors: sdList(raw.errors).map((entry) => {
           const item = sdObject(entry);
           return { id: sdNumber(item.id), error: sdText(item.error) ?? "" };
@@ -116,7 +205,11 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
         demo: sdDemo(raw.demo),
       };
     },
-    saveCreative: async (adGroupId, wire) => ({ moderationStatus: sdText(sdObject(await client.put(adGroupPath(adGroupId, "/creative"), wire, write)).moderation_status) }),
+    saveCreative: async (adGroupId, wire) => ({
+      moderationStatus: sdText(
+        sdObject(await client.put(adGroupPath(adGroupId, "/creative"), wire, write)).moderation_status,
+      ),
+    }),
     async preview(request) {
       const size = { width: request.size?.width ?? 300, height: request.size?.height ?? 250 };
       const body: Record<string, unknown> = { ...sdOwnerField(request.owner) };
@@ -130,7 +223,12 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
       return { html, width: sdNumber(answered.width) ?? size.width, height: sdNumber(answered.height) ?? size.height };
     },
     async targetingSuggestions(request) {
-      const query: ApiQuery = { ...sdOwnerField(request.owner), asin: upperAsins(request.asins).slice(0, SD_SUGGESTION_MAX_BOOKS), tactic: request.tactic, types: request.types.join(",") };
+      const query: ApiQuery = {
+        ...sdOwnerField(request.owner),
+        asin: upperAsins(request.asins).slice(0, SD_SUGGESTION_MAX_BOOKS),
+        tactic: request.tactic,
+        types: request.types.join(","),
+      };
       const raw = sdObject(await client.get(`${SD}/targeting/recommendations`, query, advice));
       return {
         products: sdList(raw.products).flatMap((entry) => {
@@ -142,12 +240,22 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
           const item = sdObject(entry);
           const id = sdText(item.id);
           if (id === null) return [];
-          return [{ id, name: sdText(item.name) ?? sdText(item.translated_name) ?? id, path: sdCategoryPath(sdText(item.path) ?? sdText(item.translated_path)), asinCountMin: sdNumber(item.asin_count_min), asinCountMax: sdNumber(item.asin_count_max) }];
+          return [
+            {
+              id,
+              name: sdText(item.name) ?? sdText(item.translated_name) ?? id,
+              path: sdCategoryPath(sdText(item.path) ?? sdText(item.translated_path)),
+              asinCountMin: sdNumber(item.asin_count_min),
+              asinCountMax: sdNumber(item.asin_count_max),
+            },
+          ];
         }),
         audiences: sdList(raw.audiences).flatMap((entry) => {
           const item = sdObject(entry);
           const audienceId = sdText(item.audience_id);
-          return audienceId === null ? [] : [{ audienceId, name: sdText(item.name) ?? audienceId, category: sdText(item.category) }];
+          return audienceId === null
+            ? []
+            : [{ audienceId, name: sdText(item.name) ?? audienceId, category: sdText(item.category) }];
         }),
         demo: sdDemo(raw.demo),
       };
@@ -165,7 +273,15 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
         currency: sdText(raw.currency),
         items: sdList(raw.recommendations).map((entry) => {
           const item = sdObject(entry);
-          return { index: sdNumber(item.index), targetId: sdNumber(item.target_id), suggested: sdNumber(item.suggested), low: sdNumber(item.low), high: sdNumber(item.high), error: sdText(item.error), code: sdText(item.code) };
+          return {
+            index: sdNumber(item.index),
+            targetId: sdNumber(item.target_id),
+            suggested: sdNumber(item.suggested),
+            low: sdNumber(item.low),
+            high: sdNumber(item.high),
+            error: sdText(item.error),
+            code: sdText(item.code),
+          };
         }),
         demo: sdDemo(raw.demo),
       };
@@ -184,7 +300,17 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
           const item = sdObject(entry);
           const audienceId = sdText(item.audience_id);
           if (audienceId === null) return [];
-          return [{ audienceId, name: sdText(item.name) ?? audienceId, description: sdText(item.description), category: sdText(item.category), subCategory: sdText(item.sub_category), reachMin: sdNumber(item.daily_reach_min), reachMax: sdNumber(item.daily_reach_max) }];
+          return [
+            {
+              audienceId,
+              name: sdText(item.name) ?? audienceId,
+              description: sdText(item.description),
+              category: sdText(item.category),
+              subCategory: sdText(item.sub_category),
+              reachMin: sdNumber(item.daily_reach_min),
+              reachMax: sdNumber(item.daily_reach_max),
+            },
+          ];
         }),
         matchCount: sdNumber(raw.match_count),
         nextToken: sdText(raw.next_token),
@@ -192,7 +318,9 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
       };
     },
     async audienceTaxonomy(owner, path) {
-      const raw = sdObject(await client.get(`${SD}/audiences/taxonomy`, { ...sdOwnerField(owner), path: joinedPath(path) }, read));
+      const raw = sdObject(
+        await client.get(`${SD}/audiences/taxonomy`, { ...sdOwnerField(owner), path: joinedPath(path) }, read),
+      );
       return {
         path: sdTexts(raw.category_path),
         categories: sdList(raw.categories).flatMap((entry) => {
@@ -208,11 +336,15 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
       if (asins.length > 0) body.asins = upperAsins(asins);
       body.max = 6;
       const raw = sdObject(await client.post(`${SD}/headline-recommendations`, body, advice));
-      const headlines = sdList(raw.headlines).map((entry) => sdText(sdObject(entry).headline)).filter((text): text is string => text !== null && text.length <= SD_HEADLINE_MAX);
+      const headlines = sdList(raw.headlines)
+        .map((entry) => sdText(sdObject(entry).headline))
+        .filter((text): text is string => text !== null && text.length <= SD_HEADLINE_MAX);
       return { headlines, demo: sdDemo(raw.demo) };
     },
     async searchBrands(owner, text) {
-      const raw = sdObject(await client.get(`${SD}/brands/search`, { ...sdOwnerField(owner), q: String(text ?? "").trim() }, read));
+      const raw = sdObject(
+        await client.get(`${SD}/brands/search`, { ...sdOwnerField(owner), q: String(text ?? "").trim() }, read),
+      );
       const seen = new Set<string>();
       const brands: { id: string; name: string }[] = [];
       for (const entry of sdList(raw.brands)) {
@@ -246,22 +378,35 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
         domains: sdList(raw.domains).flatMap((entry) => {
           const item = sdObject(entry);
           const name = sdText(item.name);
-          return name === null ? [] : [{ name, type: (sdText(item.type) ?? "").toUpperCase() === "APP" ? ("APP" as const) : ("WEBSITE" as const) }];
+          return name === null
+            ? []
+            : [
+                {
+                  name,
+                  type: (sdText(item.type) ?? "").toUpperCase() === "APP" ? ("APP" as const) : ("WEBSITE" as const),
+                },
+              ];
         }),
         pendingRequestId: sdText(sdObject(raw.pending).request_id),
         demo: sdDemo(raw.demo),
       };
     },
     async addBrandSafety(owner, type, domains) {
-      const raw = sdObject(await client.post(`${SD}/brand-safety`, { ...sdOwnerField(owner), type, domains: [...domains] }, write));
+      const raw = sdObject(
+        await client.post(`${SD}/brand-safety`, { ...sdOwnerField(owner), type, domains: [...domains] }, write),
+      );
       return { requestId: sdText(raw.request_id), names: sdTexts(raw.names) };
     },
     async clearBrandSafety(owner) {
-      const raw = sdObject(await client.del(`${SD}/brand-safety`, { query: sdOwnerField(owner), body: { confirm: true }, ...write }));
+      const raw = sdObject(
+        await client.del(`${SD}/brand-safety`, { query: sdOwnerField(owner), body: { confirm: true }, ...write }),
+      );
       return { requestId: sdText(raw.request_id) };
     },
     async brandSafetyRequest(owner, requestId) {
-      const raw = sdObject(await client.get(`${SD}/brand-safety/requests/${textSegment(requestId)}`, sdOwnerField(owner), read));
+      const raw = sdObject(
+        await client.get(`${SD}/brand-safety/requests/${textSegment(requestId)}`, sdOwnerField(owner), read),
+      );
       const status = (sdText(raw.status) ?? "").toUpperCase();
       return {
         status: status === "IN_PROGRESS" || status === "COMPLETED" || status === "FAILURE" ? status : null,

@@ -7,7 +7,17 @@ import { liveCreativeOf, type SdCreativeWire, type SdLiveCreative } from "../../
 import { type SdTargetDraft } from "../../../lib/ads/sdTargets";
 import { sdList, sdNumber, sdObject, sdText } from "../../../lib/ads/sdValues";
 import { roundCents } from "../../../../shared/models/money";
-import { creativeTypeOf, sdCostTypeOf, sdGoalOf, sdTacticOf, type SdCostType, type SdCreativeType, type SdGoal, type SdOwner, type SdTactic } from "./model";
+import {
+  creativeTypeOf,
+  sdCostTypeOf,
+  sdGoalOf,
+  sdTacticOf,
+  type SdCostType,
+  type SdCreativeType,
+  type SdGoal,
+  type SdOwner,
+  type SdTactic,
+} from "./model";
 
 export type SdLocalState = string;
 
@@ -103,7 +113,12 @@ export interface SdNegativeTarget {
 
 export interface SdCreativeState {
   creatives: SdLiveCreative[];
-  moderation: { creativeId: string | null; status: string | null; eta: string | null; violations: { description: string; link: string | null }[] }[];
+  moderation: {
+    creativeId: string | null;
+    status: string | null;
+    eta: string | null;
+    violations: { description: string; link: string | null }[];
+  }[];
   demo: boolean;
 }
 
@@ -135,7 +150,13 @@ export interface SdTargetingRequest {
 
 export interface SdTargetingSuggestions {
   products: { asin: string; rank: number | null }[];
-  categories: { id: string; name: string; path: string | null; asinCountMin: number | null; asinCountMax: number | null }[];
+  categories: {
+    id: string;
+    name: string;
+    path: string | null;
+    asinCountMin: number | null;
+    asinCountMax: number | null;
+  }[];
   audiences: { audienceId: string; name: string; category: string | null }[];
   demo: boolean;
 }
@@ -239,7 +260,9 @@ export function readLocalCampaign(answer: unknown): SdLocalCampaign {
     }),
     targets: sdList(raw.targets).map((entry) => {
       const target = sdObject(entry);
-      const expression = Array.isArray(target.sd_expression) ? JSON.stringify(target.sd_expression) : sdText(target.sd_expression);
+      const expression = Array.isArray(target.sd_expression)
+        ? JSON.stringify(target.sd_expression)
+        : sdText(target.sd_expression);
       return {
         id: sdNumber(target.id) ?? 0,
         adGroupId: sdNumber(target.ad_group_id),
@@ -298,7 +321,9 @@ export function readAddResult(answer: unknown): SdAddResult {
       const item = sdObject(entry);
       return { index: sdNumber(item.index), id: sdNumber(item.id), name: sdText(item.name) ?? sdText(item.value) };
     }),
-    errors: sdList(raw.errors).map((entry) => sdText(typeof entry === "string" ? entry : sdObject(entry).error)).filter((text): text is string => text !== null),
+    errors: sdList(raw.errors)
+      .map((entry) => sdText(typeof entry === "string" ? entry : sdObject(entry).error))
+      .filter((text): text is string => text !== null),
   };
 }
 
@@ -310,16 +335,26 @@ export function sdCategoryPath(value: unknown): string | null {
 }
 
 /** One suggestion folded from several: the median of the suggested values above 0, the lowest low and the highest high. */
-export function medianBidSuggestion(items: readonly { suggested?: number | null; low?: number | null; high?: number | null }[] | null | undefined): { suggested: number; low: number | null; high: number | null } | null {
+export function medianBidSuggestion(
+  items: readonly { suggested?: number | null; low?: number | null; high?: number | null }[] | null | undefined,
+): { suggested: number; low: number | null; high: number | null } | null {
   const list = Array.isArray(items) ? items : [];
-  const positive = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
-  const values = list.map((item) => item?.suggested).filter(positive).sort((a, b) => a - b);
+  const positive = (value: unknown): value is number =>
+    typeof value === "number" && Number.isFinite(value) && value > 0;
+  const values = list
+    .map((item) => item?.suggested)
+    .filter(positive)
+    .sort((a, b) => a - b);
   if (values.length === 0) return null;
   const middle = Math.floor(values.length / 2);
   const median = values.length % 2 === 1 ? values[middle] : (values[middle - 1] + values[middle]) / 2;
   const lows = list.map((item) => item?.low).filter(positive);
   const highs = list.map((item) => item?.high).filter(positive);
-  return { suggested: roundCents(median), low: lows.length > 0 ? Math.min(...lows) : null, high: highs.length > 0 ? Math.max(...highs) : null };
+  return {
+    suggested: roundCents(median),
+    low: lows.length > 0 ? Math.min(...lows) : null,
+    high: highs.length > 0 ? Math.max(...highs) : null,
+  };
 }
 
 /** The most books a targeting suggestion asks about. */

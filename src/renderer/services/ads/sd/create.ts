@@ -1,15 +1,55 @@
 /** The creation's bodies and the reading of its answers: campaign, ad group, forecast. */
-import { creativeForType, sdCreativeWire, type SdCreativeDraft, type SdCreativeWire } from "../../../lib/ads/sdCreatives";
+import {
+  creativeForType,
+  sdCreativeWire,
+  type SdCreativeDraft,
+  type SdCreativeWire,
+} from "../../../lib/ads/sdCreatives";
 import { sdNegativeWire, sdTargetWire, type SdTargetDraft } from "../../../lib/ads/sdTargets";
 import { sdList, sdNumber, sdObject, sdText, sdTexts } from "../../../lib/ads/sdValues";
 import { roundCents } from "../../../../shared/models/money";
-import type { SdAddAdGroupRequest, SdCreateAdGroupFields, SdCreateCampaignFields, SdCreateRequest } from "../../../../shared/api/sponsored-display";
+import type {
+  SdAddAdGroupRequest,
+  SdCreateAdGroupFields,
+  SdCreateCampaignFields,
+  SdCreateRequest,
+} from "../../../../shared/api/sponsored-display";
 import { isObjectLike, isRecord } from "../../../../shared/models/guards";
-import { allowedBidOptimization, createCreativeType, sdOwnerField, type SdCostType, type SdCreativeType, type SdTactic } from "./model";
-import { SD_PROBLEM_PARTS, type SdAddAdGroupResult, type SdAdGroupDraft, type SdCampaignDraft, type SdCreateResult, type SdForecast, type SdForecastRequest, type SdProblem, type SdProblemPart, type SdRange } from "./drafts";
+import {
+  allowedBidOptimization,
+  createCreativeType,
+  sdOwnerField,
+  type SdCostType,
+  type SdCreativeType,
+  type SdTactic,
+} from "./model";
+import {
+  SD_PROBLEM_PARTS,
+  type SdAddAdGroupResult,
+  type SdAdGroupDraft,
+  type SdCampaignDraft,
+  type SdCreateResult,
+  type SdForecast,
+  type SdForecastRequest,
+  type SdProblem,
+  type SdProblemPart,
+  type SdRange,
+} from "./drafts";
 
-export function budgetReachEstimate(budget: unknown, bid: unknown, costType: unknown): { kind: "clicks" | "views"; count: number } | null {
-  if (typeof budget !== "number" || typeof bid !== "number" || !Number.isFinite(budget) || !Number.isFinite(bid) || budget <= 0 || bid <= 0) return null;
+export function budgetReachEstimate(
+  budget: unknown,
+  bid: unknown,
+  costType: unknown,
+): { kind: "clicks" | "views"; count: number } | null {
+  if (
+    typeof budget !== "number" ||
+    typeof bid !== "number" ||
+    !Number.isFinite(budget) ||
+    !Number.isFinite(bid) ||
+    budget <= 0 ||
+    bid <= 0
+  )
+    return null;
   if (costType === "vcpm") return { kind: "views", count: Math.max(0, Math.floor((budget / bid) * 1000)) };
   return { kind: "clicks", count: Math.max(0, Math.floor(budget / bid)) };
 }
@@ -60,16 +100,26 @@ export function readAddAdGroupResult(answer: unknown): SdAddAdGroupResult {
   };
 }
 
-export const upperAsins = (asins: readonly string[] | null | undefined): string[] => (Array.isArray(asins) ? asins.map((asin) => String(asin).trim().toUpperCase()) : []);
+export const upperAsins = (asins: readonly string[] | null | undefined): string[] =>
+  Array.isArray(asins) ? asins.map((asin) => String(asin).trim().toUpperCase()) : [];
 
-function creativeWireFor(creative: SdCreativeDraft | null | undefined, creativeType: SdCreativeType): SdCreativeWire | null {
+function creativeWireFor(
+  creative: SdCreativeDraft | null | undefined,
+  creativeType: SdCreativeType,
+): SdCreativeWire | null {
   return creative ? sdCreativeWire(creativeForType(creative, creativeType), creativeType) : null;
 }
 
 /** The create-sd request body of a draft. */
 export function sdCampaignBody(draft: SdCampaignDraft): SdCreateRequest {
   const creativeType = createCreativeType(draft.creativeType);
-  const campaign: SdCreateCampaignFields = { name: String(draft.name ?? "").trim(), tactic: draft.tactic, cost_type: draft.costType, budget: roundCents(draft.budget), state: draft.state };
+  const campaign: SdCreateCampaignFields = {
+    name: String(draft.name ?? "").trim(),
+    tactic: draft.tactic,
+    cost_type: draft.costType,
+    budget: roundCents(draft.budget),
+    state: draft.state,
+  };
   if (draft.startDate) campaign.start_date = draft.startDate;
   if (draft.endDate) campaign.end_date = draft.endDate;
   const body: SdCreateRequest = {
@@ -86,20 +136,26 @@ export function sdCampaignBody(draft: SdCampaignDraft): SdCreateRequest {
     targets: (draft.targets ?? []).map(sdTargetWire),
   };
   if (draft.portfolioId) body.portfolio_id = draft.portfolioId;
-  if (draft.negativeTargets && draft.negativeTargets.length > 0) body.negative_targets = draft.negativeTargets.map(sdNegativeWire);
+  if (draft.negativeTargets && draft.negativeTargets.length > 0)
+    body.negative_targets = draft.negativeTargets.map(sdNegativeWire);
   const creative = creativeWireFor(draft.creative, creativeType);
   if (creative) body.creative = creative;
   return body;
 }
 
 /** The add-ad-group request body of a draft in a campaign of the given tactic and cost type. */
-export function sdAdGroupBody(draft: SdAdGroupDraft, campaign: { tactic?: SdTactic | string | null; costType: SdCostType | string }): SdAddAdGroupRequest {
+export function sdAdGroupBody(
+  draft: SdAdGroupDraft,
+  campaign: { tactic?: SdTactic | string | null; costType: SdCostType | string },
+): SdAddAdGroupRequest {
   const creativeType = createCreativeType(draft.creativeType);
   const body: SdAddAdGroupRequest = {
     asins: upperAsins(draft.asins),
     cost_type: campaign.costType,
     ad_group: {
-      name: String(draft.name ?? "").replace(/\s+/g, " ").trim(),
+      name: String(draft.name ?? "")
+        .replace(/\s+/g, " ")
+        .trim(),
       default_bid: roundCents(draft.defaultBid),
       bid_optimization: allowedBidOptimization(draft.bidOptimization, campaign.costType),
       creative_type: creativeType,
@@ -153,7 +209,9 @@ export function readForecast(answer: unknown): SdForecast {
     available: raw.available === true,
     reason: sdText(raw.reason),
     daily: { reach: range(daily.reach), impressions: range(daily.impressions), clicks: range(daily.clicks) },
-    atBudget: atBudget ? { budget: sdNumber(atBudget.budget), reach: range(atBudget.reach), clicks: range(atBudget.clicks) } : null,
+    atBudget: atBudget
+      ? { budget: sdNumber(atBudget.budget), reach: range(atBudget.reach), clicks: range(atBudget.clicks) }
+      : null,
   };
 }
 

@@ -34,7 +34,18 @@ export interface SdAdGroupDraft {
   creative?: SdCreativeDraft | null;
 }
 
-export const SD_PROBLEM_PARTS = Object.freeze(["ad_group", "book", "books", "target", "targets", "negative", "negatives", "creative", "local_save", "after_campaign"] as const);
+export const SD_PROBLEM_PARTS = Object.freeze([
+  "ad_group",
+  "book",
+  "books",
+  "target",
+  "targets",
+  "negative",
+  "negatives",
+  "creative",
+  "local_save",
+  "after_campaign",
+] as const);
 export type SdProblemPart = (typeof SD_PROBLEM_PARTS)[number] | "other";
 
 export interface SdProblem {

@@ -43,7 +43,8 @@ export const SD_REJECTED_CODES = Object.freeze({
 } as const);
 export type SdRejectedCode = keyof typeof SD_REJECTED_CODES;
 
-const rejectedCode = (code: string | null): SdRejectedCode | null => (code !== null && Object.hasOwn(SD_REJECTED_CODES, code) ? (code as SdRejectedCode) : null);
+const rejectedCode = (code: string | null): SdRejectedCode | null =>
+  code !== null && Object.hasOwn(SD_REJECTED_CODES, code) ? (code as SdRejectedCode) : null;
 
 /** The details' `code` of a failure when it is non-empty text, else null. */
 export function sdErrorCode(error: unknown): string | null {
@@ -64,7 +65,11 @@ export function amazonReasonText(error: unknown): string | null {
   return reason.length > MAX_REASON ? `${reason.slice(0, MAX_REASON - 1).trimEnd()}…` : reason;
 }
 
-const UNAVAILABLE = [/not (?:eligible|authori[sz]ed|allowed|available|supported|permitted)/, /ineligible|unauthori[sz]ed|forbidden|access denied|permission|not enabled/, /advertiser .*not/];
+const UNAVAILABLE = [
+  /not (?:eligible|authori[sz]ed|allowed|available|supported|permitted)/,
+  /ineligible|unauthori[sz]ed|forbidden|access denied|permission|not enabled/,
+  /advertiser .*not/,
+];
 
 /** True when Amazon's reason says the advertiser cannot use Sponsored Display at all (in this country). */
 export function isUnavailableReason(reason: string | null | undefined): boolean {
@@ -84,14 +89,19 @@ export function sdCreateError(error: unknown): SdCreateFailure {
   const status = statusOf(error);
   const code = sdErrorCode(error);
   const rejected = rejectedCode(code);
-  if (status === 400 && rejected !== null) return { kind: "rejected", code: rejected, step: SD_REJECTED_CODES[rejected].campaign };
+  if (status === 400 && rejected !== null)
+    return { kind: "rejected", code: rejected, step: SD_REJECTED_CODES[rejected].campaign };
   if (status === 409 && (code === "duplicate_campaign_name" || code === null)) return { kind: "duplicate" };
   if (code === "amazon_not_connected") return { kind: "notConnected" };
   if (status === 502 && code === "amazon_api_error") {
     const details = errorDetails(error) ?? {};
     const amazonStatus = sdNumber(details.amazon_status);
     const amazonCode = sdText(details.amazon_code);
-    if (amazonCode !== "no_response" && ((amazonStatus === null && amazonCode !== null) || (amazonStatus !== null && amazonStatus >= 400 && amazonStatus <= 499))) {
+    if (
+      amazonCode !== "no_response" &&
+      ((amazonStatus === null && amazonCode !== null) ||
+        (amazonStatus !== null && amazonStatus >= 400 && amazonStatus <= 499))
+    ) {
       const reason = amazonReasonText(error);
       return { kind: "amazonRefused", reason, unavailable: isUnavailableReason(reason) };
     }
@@ -106,10 +116,12 @@ export function sdAddAdGroupError(error: unknown): SdCreateFailure {
   const status = statusOf(error);
   const code = sdErrorCode(error);
   const rejected = rejectedCode(code);
-  if (status === 400 && rejected !== null) return { kind: "rejected", code: rejected, step: SD_REJECTED_CODES[rejected].adGroup };
+  if (status === 400 && rejected !== null)
+    return { kind: "rejected", code: rejected, step: SD_REJECTED_CODES[rejected].adGroup };
   if (code === "amazon_not_connected") return { kind: "notConnected" };
   const details = errorDetails(error);
-  if (status === 502 && details?.nothing_created === true) return { kind: "amazonRefused", reason: sdText(details.amazon_reason) ?? amazonReasonText(error) };
+  if (status === 502 && details?.nothing_created === true)
+    return { kind: "amazonRefused", reason: sdText(details.amazon_reason) ?? amazonReasonText(error) };
   if (status >= 400 && status <= 499) return { kind: "other" };
   return unknownOutcome(error, status) ? { kind: "unknown" } : { kind: "other" };
 }
@@ -118,7 +130,9 @@ export function sdAddAdGroupError(error: unknown): SdCreateFailure {
 export function amazonRejectedErrors(error: unknown): string[] {
   const details = errorDetails(error);
   if (details?.code !== "amazon_rejected") return [];
-  return sdList(details.errors).map((entry) => sdText(typeof entry === "string" ? entry : sdObject(entry).error)).filter((text): text is string => text !== null);
+  return sdList(details.errors)
+    .map((entry) => sdText(typeof entry === "string" ? entry : sdObject(entry).error))
+    .filter((text): text is string => text !== null);
 }
 
 export interface SdVideoCheck {
@@ -135,7 +149,13 @@ export function videoCheckFailures(error: unknown): SdVideoCheck[] {
   if (details?.code !== "video_not_accepted") return [];
   return sdList(details.checks).map((entry) => {
     const raw = sdObject(entry);
-    return { id: sdText(raw.id), passed: false, reason: sdText(raw.reason), actual: sdText(raw.actual), expected: sdTexts(raw.expected) };
+    return {
+      id: sdText(raw.id),
+      passed: false,
+      reason: sdText(raw.reason),
+      actual: sdText(raw.actual),
+      expected: sdTexts(raw.expected),
+    };
   });
 }
 

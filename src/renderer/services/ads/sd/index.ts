@@ -41,12 +41,7 @@ export {
   type SdRejectedCode,
   type SdVideoCheck,
 } from "./errors";
-export {
-  budgetReachEstimate,
-  SD_FORECAST_MAX_TARGETS,
-  sdAdGroupBody,
-  sdCampaignBody,
-} from "./create";
+export { budgetReachEstimate, SD_FORECAST_MAX_TARGETS, sdAdGroupBody, sdCampaignBody } from "./create";
 export {
   medianBidSuggestion,
   SD_SUGGESTION_MAX_BOOKS,
@@ -76,8 +71,4 @@ export {
   type SdTargetingRequest,
   type SdTargetingSuggestions,
 } from "./campaigns";
-export {
-  createSdApi,
-  sdApi,
-  type SdApi,
-} from "./api";
+export { createSdApi, sdApi, type SdApi } from "./api";
