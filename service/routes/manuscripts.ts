@@ -7,7 +7,7 @@ import type {
   ManuscriptUploadAnswer,
   MissingImagesAnswer,
 } from "../../src/shared/api/manuscripts";
-import { HttpError, Reply, type RouteContext } from "../router";
+import { HttpError, Reply, type RouteContext, type Router } from "../router";
 import { nowOf, type RouteModule, type ServiceState } from "../state";
 import { requireUser } from "../stores/accounts";
 import { loadBookFixtures } from "../stores/book-fixtures";
@@ -117,6 +117,13 @@ function refuse(status: number, code: string, extra: Record<string, unknown> = {
 }
 
 export const registerManuscriptRoutes: RouteModule = (router, state) => {
+  const helpers = manuscriptHelpers(state);
+  registerManuscriptDocRoutes(router, state, helpers);
+  registerManuscriptImageRoutes(router, state, helpers);
+};
+
+/** The manuscript state, the book fixtures and the request scope, refusal and live copy checks shared by the manuscript route groups. */
+function manuscriptHelpers(state: ServiceState) {
   const ms = manuscriptState(state);
   const libraries = loadBookFixtures(state.options.fixturesDir);
 
@@ -160,7 +167,17 @@ export const registerManuscriptRoutes: RouteModule = (router, state) => {
       });
     return copy;
   };
+  return { ms, scope, guarded, live };
+}
 
+type ManuscriptHelpers = ReturnType<typeof manuscriptHelpers>;
+
+/** Registers reading a manuscript's meta and document and saving the document. */
+function registerManuscriptDocRoutes(
+  router: Router,
+  state: ServiceState,
+  { ms, scope, guarded, live }: ManuscriptHelpers,
+): void {
   router.get(
     "/api/manuscripts/:bookId/meta",
     guarded((ctx) => {
@@ -235,7 +252,14 @@ export const registerManuscriptRoutes: RouteModule = (router, state) => {
     }),
     { rawBody: { maxBytes: DOC_MAX_BYTES + 1_048_576 } },
   );
+}
 
+/** Registers a manuscript's images: the missing list, uploading, reading and pruning. */
+function registerManuscriptImageRoutes(
+  router: Router,
+  state: ServiceState,
+  { ms, scope, guarded }: ManuscriptHelpers,
+): void {
   const imagesOf = (key: string): Map<string, Buffer> => {
     let images = ms.images.get(key);
     if (!images) {
@@ -311,4 +335,4 @@ export const registerManuscriptRoutes: RouteModule = (router, state) => {
       return { removed };
     }),
   );
-};
+}

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { PenNameListAnswer, PenNamePhotoAnswer, PenNameWire } from "../../src/shared/api/account";
-import { HttpError, type RouteContext } from "../router";
-import { countedRoutes, type RouteModule } from "../state";
+import { HttpError, type RouteContext, type Router } from "../router";
+import { countedRoutes, type RouteModule, type ServiceState } from "../state";
 import { requireUser } from "../stores/accounts";
 import { idParam, libraryOf, record } from "../stores/books";
 
@@ -48,7 +48,13 @@ function cleanLinks(value: unknown): Record<string, string | null> {
 }
 
 export const registerPenNameRoutes: RouteModule = (router, state) => {
-  const route = countedRoutes(router, state);
+  const helpers = penNameHelpers(state);
+  registerPenNameListRoutes(router, state, helpers);
+  registerPenNamePhotoRoutes(router, state, helpers);
+};
+
+/** Each account's pen names and the wire, lookup and text checks shared by the pen name route groups. */
+function penNameHelpers(state: ServiceState) {
   const perUser = new Map<number, { names: StoredPenName[]; assigned: Map<number, number>; nextId: number }>();
   const storeOf = (ctx: RouteContext, writing: boolean) => {
     const user = requireUser(state, ctx.req);
@@ -84,6 +90,18 @@ export const registerPenNameRoutes: RouteModule = (router, state) => {
     return value;
   };
 
+  return { storeOf, wire, find, textOf };
+}
+
+type PenNameHelpers = ReturnType<typeof penNameHelpers>;
+
+/** Registers listing, assigning, creating, reading, editing and deleting pen names. */
+function registerPenNameListRoutes(
+  router: Router,
+  state: ServiceState,
+  { storeOf, wire, find, textOf }: PenNameHelpers,
+): void {
+  const route = countedRoutes(router, state);
   route("get", "/api/pen-names", (ctx) => {
     const { store, books } = storeOf(ctx, false);
     const ids = books.map((book) => book.id);
@@ -165,6 +183,15 @@ export const registerPenNameRoutes: RouteModule = (router, state) => {
     for (const [bookId, penNameId] of store.assigned) if (penNameId === entry.id) store.assigned.delete(bookId);
     return { deleted: true };
   });
+}
+
+/** Registers uploading, removing and reading a pen name's photo. */
+function registerPenNamePhotoRoutes(
+  router: Router,
+  state: ServiceState,
+  { storeOf, wire, find }: PenNameHelpers,
+): void {
+  const route = countedRoutes(router, state);
   route("put", "/api/pen-names/:id/photo", (ctx) => {
     const { store, books } = storeOf(ctx, true);
     const entry = find(store.names, idParam(ctx.params.id, "pen name id"));
@@ -206,7 +233,7 @@ export const registerPenNameRoutes: RouteModule = (router, state) => {
       sha1: entry.photo.sha1,
     } satisfies PenNamePhotoAnswer;
   });
-};
+}
 
 // The demo account's two pen names, with photos, so its author pages have content.
 const DEMO_PHOTOS: Record<number, string> = {

@@ -161,11 +161,20 @@ function requireRecord(body: unknown): Record<string, unknown> {
 
 /** Registers the support routes. */
 export const registerSupportRoutes: RouteModule = (router: Router, state: ServiceState) => {
+  const helpers = supportHelpers(router, state);
+  registerSupportChatRoutes(router, state, helpers);
+  registerSupportThreadRoutes(router, state, helpers);
+};
+
+/** The support mailboxes, chat passes and counted and cross-origin chat route helpers shared by the support route groups. */
+function supportHelpers(router: Router, state: ServiceState) {
   const seeds = loadSupportFixtures(state.options.fixturesDir);
   const mailboxes = new Map<number, Mailbox>();
   /** Live chat passes: whose conversation each opens, and until when. */
   const passes = new Map<string, { userId: number; expiresAt: number }>();
   let nextId = 1;
+  /** The next id for a message or a thread. */
+  const takeId = (): number => nextId++;
   const startedAt = Date.now();
 
   const issuePass = (userId: number): string => {
@@ -253,6 +262,17 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
     }
   };
 
+  return { issuePass, refuseDemoChat, mailboxOf, counted, chatRoute, takeId };
+}
+
+type SupportHelpers = ReturnType<typeof supportHelpers>;
+
+/** Registers the chat pass and the chat's unread count, messages and read mark. */
+function registerSupportChatRoutes(
+  router: Router,
+  state: ServiceState,
+  { issuePass, refuseDemoChat, mailboxOf, counted, chatRoute, takeId }: SupportHelpers,
+): void {
   // The pass route itself takes the user's token only: a pass never buys another pass.
   counted("post", "/api/support/chat/pass", (ctx) => {
     const user = requireUser(state, ctx.req);
@@ -311,7 +331,7 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
 
     const now = Date.now();
     const message: SupportMessage = {
-      id: nextId++,
+      id: takeId(),
       author: "user",
       body: text,
       attachments: screenshot === null ? [] : [{ kind: "image", name: "screenshot.jpg" }],
@@ -321,7 +341,7 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
     mailbox.messages.push(message);
     if (screenshot !== null) mailbox.screenshots.set(message.id, screenshot);
     mailbox.messages.push({
-      id: nextId++,
+      id: takeId(),
       author: "support",
       body: screenshot === null ? AUTO_REPLY : AUTO_REPLY_SCREENSHOT,
       attachments: [],
@@ -338,7 +358,14 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
     for (const message of unreadOf(mailbox)) message.read = true;
     return { unread: 0 } satisfies ChatReadAnswer;
   });
+}
 
+/** Registers creating and listing support threads. */
+function registerSupportThreadRoutes(
+  router: Router,
+  state: ServiceState,
+  { mailboxOf, counted, takeId }: SupportHelpers,
+): void {
   counted("post", "/api/support/threads", (ctx) => {
     const mailbox = mailboxOf(requireUser(state, ctx.req).id);
     const body = requireRecord(ctx.body);
@@ -350,7 +377,7 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
       throw new HttpError(400, `subject is longer than ${MAX_SUBJECT_LENGTH} characters`, "subject_too_long");
     if (text.length > MAX_THREAD_BODY_LENGTH)
       throw new HttpError(400, `body is longer than ${MAX_THREAD_BODY_LENGTH} characters`, "body_too_long");
-    const thread: SupportThread = { id: nextId++, subject, body: text, created_at: new Date().toISOString() };
+    const thread: SupportThread = { id: takeId(), subject, body: text, created_at: new Date().toISOString() };
     mailbox.threads.push(thread);
     return new Reply(201, { id: thread.id, subject: thread.subject, created_at: thread.created_at });
   });
@@ -361,4 +388,4 @@ export const registerSupportRoutes: RouteModule = (router: Router, state: Servic
       threads: mailbox.threads.map((t) => ({ id: t.id, subject: t.subject, created_at: t.created_at })),
     } satisfies SupportThreadsAnswer;
   });
-};
+}

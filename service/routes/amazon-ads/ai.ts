@@ -25,7 +25,13 @@ interface AiArea {
 const areas = perAccount<{ area: AiArea | null }>(() => ({ area: null }));
 
 export function registerAiRoutes(router: Router, state: ServiceState): void {
-  const route = countedRoutes(router, state);
+  const helpers = aiHelpers(state);
+  registerAiProfileRoutes(router, state, helpers);
+  registerAiNegatorRoutes(router, state, helpers);
+}
+
+/** The account's AI area, request bodies, book ids and AI profiles, shared by the AI route groups. */
+function aiHelpers(state: ServiceState) {
   const areaOf = (ctx: RouteContext): { user: SignedInUser; area: AiArea } => {
     const user = requireUser(state, ctx.req);
     if (!user.isDemo && adsDataOf(state, user) === null) throw new HttpError(404, "Not found");
@@ -87,6 +93,18 @@ export function registerAiRoutes(router: Router, state: ServiceState): void {
     if (found.user.isDemo) throw new HttpError(403, "Not available in the demo account", "demo_account");
     return found;
   };
+  return { areaOf, body, bookId, profileOf, answerOf, writableAreaOf };
+}
+
+type AiHelpers = ReturnType<typeof aiHelpers>;
+
+/** Registers the search-term AI setting and the books' AI profiles. */
+function registerAiProfileRoutes(
+  router: Router,
+  state: ServiceState,
+  { areaOf, body, bookId, profileOf, answerOf, writableAreaOf }: AiHelpers,
+): void {
+  const route = countedRoutes(router, state);
   route("get", "/api/ai/search-terms/settings", (ctx) => ({
     available: true,
     enabled: areaOf(ctx).area.searchTermsEnabled,
@@ -124,6 +142,15 @@ export function registerAiRoutes(router: Router, state: ServiceState): void {
     }
     return answerOf(entry);
   });
+}
+
+/** Registers the auto-negator settings and actions and the AI guard. */
+function registerAiNegatorRoutes(
+  router: Router,
+  state: ServiceState,
+  { areaOf, body, writableAreaOf }: AiHelpers,
+): void {
+  const route = countedRoutes(router, state);
   route("get", "/api/ai/auto-negator/settings", (ctx) => ({ available: true, ...areaOf(ctx).area.autoNegator }));
   route("put", "/api/ai/auto-negator/settings", (ctx) => {
     const { user, area } = areaOf(ctx);

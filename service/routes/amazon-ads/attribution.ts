@@ -30,7 +30,13 @@ interface Links {
 const stores = perAccount<{ links: Links | null }>(() => ({ links: null }));
 
 export function registerAttributionRoutes(router: Router, state: ServiceState): void {
-  const route = countedRoutes(router, state);
+  const helpers = attributionHelpers(state);
+  registerAttributionLinkRoutes(router, state, helpers);
+  registerAttributionReportRoutes(router, state, helpers);
+}
+
+/** The account's US profile, attribution links, books and request bodies, shared by the attribution route groups. */
+function attributionHelpers(state: ServiceState) {
   const usProfile = (user: SignedInUser) =>
     [...adsViewOf(state, user).profiles.values()].find(
       (profile) => profile.marketplace === "US" && profile.account_name === "Dana Demo Publishing",
@@ -67,7 +73,18 @@ export function registerAttributionRoutes(router: Router, state: ServiceState): 
   };
   const books = (user: SignedInUser) => loadBookFixtures(state.options.fixturesDir).get(user.id) ?? [];
   const body = (ctx: RouteContext) => (isPlainObject(ctx.body) ? ctx.body : {});
+  return { usProfile, linksOf, books, body };
+}
 
+type AttributionHelpers = ReturnType<typeof attributionHelpers>;
+
+/** Registers the attribution overview and creating attribution links. */
+function registerAttributionLinkRoutes(
+  router: Router,
+  state: ServiceState,
+  { usProfile, linksOf, books, body }: AttributionHelpers,
+): void {
+  const route = countedRoutes(router, state);
   route("get", "/api/amazon-ads/attribution/overview", (ctx) => {
     const user = requireUser(state, ctx.req);
     const profile = usProfile(user);
@@ -139,7 +156,15 @@ export function registerAttributionRoutes(router: Router, state: ServiceState): 
     store.links.push(link);
     return new Reply(201, { link, amazon_called: amazonCalled });
   });
+}
 
+/** Registers the attribution report and a book's attribution. */
+function registerAttributionReportRoutes(
+  router: Router,
+  state: ServiceState,
+  { usProfile, linksOf }: AttributionHelpers,
+): void {
+  const route = countedRoutes(router, state);
   const days = (ctx: RouteContext) => {
     const from = ctx.query.get("date_from") ?? addDays(dayOf(nowOf(state)), -30);
     const to = ctx.query.get("date_to") ?? addDays(dayOf(nowOf(state)), -1);

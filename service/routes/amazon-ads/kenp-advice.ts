@@ -99,7 +99,14 @@ function purchases(rows: readonly MetricRow[], asin: string | null) {
 }
 
 export function registerKenpAndAdviceRoutes(router: Router, state: ServiceState): void {
-  const route = countedRoutes(router, state);
+  const helpers = kenpHelpers(state);
+  registerKenpRoutes(router, state, helpers);
+  registerProductTargetingRoutes(router, state, helpers);
+  registerAdviceRoutes(router, state, helpers);
+}
+
+/** The account's ads view, the book a request names and a campaign's linked ASIN, shared by the KENP and advice route groups. */
+function kenpHelpers(state: ServiceState) {
   const viewOf = (ctx: RouteContext) => adsViewOf(state, requireUser(state, ctx.req));
   const bookOf = (ctx: RouteContext) => {
     if (!/^\d{1,15}$/.test(ctx.params.id)) throw new HttpError(400, "book id must be a whole number", "VALIDATION");
@@ -108,6 +115,14 @@ export function registerKenpAndAdviceRoutes(router: Router, state: ServiceState)
   const linkedAsin = (campaign: AdsCampaign) =>
     typeof campaign.linked_asin === "string" ? campaign.linked_asin : null;
 
+  return { viewOf, bookOf, linkedAsin };
+}
+
+type KenpHelpers = ReturnType<typeof kenpHelpers>;
+
+/** Registers KENP reads, purchased books and a campaign's book split. */
+function registerKenpRoutes(router: Router, state: ServiceState, { viewOf, bookOf, linkedAsin }: KenpHelpers): void {
+  const route = countedRoutes(router, state);
   route("get", "/api/amazon-ads/campaigns/:id/kenp", (ctx) => {
     const view = viewOf(ctx);
     const campaign = campaignOf(view, ctx.params.id);
@@ -219,7 +234,11 @@ export function registerKenpAndAdviceRoutes(router: Router, state: ServiceState)
       books: [{ book_id: campaign.book_id, title, asins, orders, units: orders, sales, sales_share: 1, cost }],
     };
   });
+}
 
+/** Registers product targeting recommendations and category counts. */
+function registerProductTargetingRoutes(router: Router, state: ServiceState, { viewOf }: KenpHelpers): void {
+  const route = countedRoutes(router, state);
   route("get", "/api/amazon-ads/targeting/products/recommendations", (ctx) => {
     const view = viewOf(ctx);
     const profileId = ctx.query.get("profile_id");
@@ -281,7 +300,11 @@ export function registerKenpAndAdviceRoutes(router: Router, state: ServiceState)
     const max = Math.round(48_000 / (1 + narrowed * 2));
     return { min: Math.round(max * 0.6), max };
   });
+}
 
+/** Registers campaign recommendations, Amazon's advice and promotion candidates. */
+function registerAdviceRoutes(router: Router, state: ServiceState, { viewOf }: KenpHelpers): void {
+  const route = countedRoutes(router, state);
   const adviceOf = (view: AdsView, campaign: AdsCampaign) => {
     if (campaign.campaign_type !== "SP" || campaign.status !== "enabled") return null;
     const market = campaignMarket(view, campaign);

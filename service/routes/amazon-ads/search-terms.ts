@@ -69,17 +69,32 @@ export function registerSearchTermRoutes(router: Router, state: ServiceState): v
   registerSearchTermAnalysisRoutes(router, state);
 }
 
+/** The signed-in account's search terms, for reading. */
+function termsFor(state: ServiceState, ctx: RouteContext) {
+  return searchTermsOf(state, requireUser(state, ctx.req));
+}
+
+/** The signed-in account's search terms, for writing: an account without Amazon is refused. */
+function writer(state: ServiceState, ctx: RouteContext) {
+  const user = requireUser(state, ctx.req);
+  refuseWithoutAmazon(state, user);
+  return searchTermsOf(state, user);
+}
+
+/** The search term with a status id. */
+function byStatus(terms: SearchTermState[], statusId: number) {
+  return terms.find((term) => term.statusId === statusId);
+}
+
 /** The inbox: the list, its summary, negative candidates, negations, actions, statuses and moves. */
 function registerSearchTermInboxRoutes(router: Router, state: ServiceState): void {
-  const route = countedRoutes(router, state);
-  const termsFor = (ctx: RouteContext) => searchTermsOf(state, requireUser(state, ctx.req));
-  const writer = (ctx: RouteContext) => {
-    const user = requireUser(state, ctx.req);
-    refuseWithoutAmazon(state, user);
-    return searchTermsOf(state, user);
-  };
-  const byStatus = (terms: SearchTermState[], statusId: number) => terms.find((term) => term.statusId === statusId);
+  registerSearchTermListRoutes(router, state);
+  registerSearchTermStatusRoutes(router, state);
+}
 
+/** Registers the inbox list, its summary, negative candidates, negation by text and actions. */
+function registerSearchTermListRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
   route("get", "/api/search-terms", (ctx) => {
     const user = requireUser(state, ctx.req);
     const q = ctx.query;
@@ -125,17 +140,17 @@ function registerSearchTermInboxRoutes(router: Router, state: ServiceState): voi
     } satisfies SearchTermListAnswer & { summary: unknown };
   });
 
-  route("get", "/api/search-terms/summary", (ctx) => totals(termsFor(ctx)));
+  route("get", "/api/search-terms/summary", (ctx) => totals(termsFor(state, ctx)));
 
   route("get", "/api/search-terms/negative-candidates", (ctx) => {
-    const candidates = termsFor(ctx).filter(
+    const candidates = termsFor(state, ctx).filter(
       (term) => !term.isNegative && ["WASTEFUL", "IRRELEVANT", "UNPROFITABLE_CRITICAL"].includes(term.classification),
     );
     return { candidates: candidates.map(row), total: candidates.length };
   });
 
   route("post", "/api/search-terms/add-negative-by-text", (ctx) => {
-    const terms = writer(ctx);
+    const terms = writer(state, ctx);
     const b = body(ctx);
     const text =
       typeof b.asin === "string" ? b.asin.trim() : typeof b.keyword_text === "string" ? b.keyword_text.trim() : "";
@@ -171,7 +186,7 @@ function registerSearchTermInboxRoutes(router: Router, state: ServiceState): voi
   });
 
   route("post", "/api/search-terms/actions", (ctx) => {
-    const terms = writer(ctx);
+    const terms = writer(state, ctx);
     const b = body(ctx);
     if (b.action !== "add_negative") throw new HttpError(400, "unknown action", "VALIDATION");
     const results = ids(b.search_term_ids, "search_term_ids").map((id) => {
@@ -183,9 +198,13 @@ function registerSearchTermInboxRoutes(router: Router, state: ServiceState): voi
     });
     return { success: results.every((result) => result.success), results };
   });
+}
 
+/** Registers setting a search term's status and moving search terms. */
+function registerSearchTermStatusRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
   route("post", "/api/search-terms/status", (ctx) => {
-    const terms = writer(ctx);
+    const terms = writer(state, ctx);
     const b = body(ctx);
     const status = typeof b.status === "string" ? b.status : "";
     if (!["inbox", "snoozed", "archived_pause", "done", "archived_final"].includes(status))
@@ -201,7 +220,7 @@ function registerSearchTermInboxRoutes(router: Router, state: ServiceState): voi
   });
 
   route("post", "/api/search-terms/move", (ctx) => {
-    const terms = writer(ctx);
+    const terms = writer(state, ctx);
     const b = body(ctx);
     const view = adsViewOf(state, requireUser(state, ctx.req));
     const group = view.campaigns
@@ -261,16 +280,9 @@ function registerSearchTermInboxRoutes(router: Router, state: ServiceState): voi
 /** Relevance analysis, the worker status, a term's trend and the rank tracker by search term. */
 function registerSearchTermAnalysisRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
-  const termsFor = (ctx: RouteContext) => searchTermsOf(state, requireUser(state, ctx.req));
-  const writer = (ctx: RouteContext) => {
-    const user = requireUser(state, ctx.req);
-    refuseWithoutAmazon(state, user);
-    return searchTermsOf(state, user);
-  };
-  const byStatus = (terms: SearchTermState[], statusId: number) => terms.find((term) => term.statusId === statusId);
 
   route("post", "/api/search-terms/:statusId/restore-and-remove-negative", (ctx) => {
-    const term = byStatus(writer(ctx), Number(ctx.params.statusId));
+    const term = byStatus(writer(state, ctx), Number(ctx.params.statusId));
     if (!term) throw new HttpError(404, "Search term not found", "NOT_FOUND");
     const wasNegative = term.isNegative;
     term.isNegative = false;
@@ -279,13 +291,13 @@ function registerSearchTermAnalysisRoutes(router: Router, state: ServiceState): 
   });
 
   route("post", "/api/search-terms/:statusId/analyze-relevance", (ctx) => {
-    const term = byStatus(termsFor(ctx), Number(ctx.params.statusId));
+    const term = byStatus(termsFor(state, ctx), Number(ctx.params.statusId));
     if (!term) throw new HttpError(404, "Search term not found", "NOT_FOUND");
     return relevanceOf(term);
   });
 
   route("post", "/api/search-terms/analyze-relevance-batch", (ctx) => {
-    const terms = termsFor(ctx);
+    const terms = termsFor(state, ctx);
     const results = ids(body(ctx).status_ids, "status_ids").flatMap((id) => {
       const term = byStatus(terms, id);
       return term ? [relevanceOf(term)] : [];
@@ -294,7 +306,7 @@ function registerSearchTermAnalysisRoutes(router: Router, state: ServiceState): 
   });
 
   route("get", "/api/search-terms/analyze-all-inbox", (ctx) => ({
-    inbox: termsFor(ctx).filter((term) => term.inboxStatus === "inbox").length,
+    inbox: termsFor(state, ctx).filter((term) => term.inboxStatus === "inbox").length,
     analyzed: 0,
   }));
   route("get", "/api/search-terms/worker-status", (ctx) => {

@@ -128,25 +128,41 @@ function sbContext(state: ServiceState) {
   };
 }
 
+/** The Sponsored Brands campaign a request names; a campaign of another type is refused. */
+function sbCampaign(view: AdsView, raw: string): AdsCampaign {
+  const campaign = campaignOf(view, raw);
+  if (campaign.campaign_type !== "SB")
+    throw new HttpError(400, "This works only for Sponsored Brands campaigns.", "not_sponsored_brands");
+  return campaign;
+}
+
+/** A request's body when it is a record, else an empty one. */
+function body(ctx: RouteContext) {
+  return isPlainObject(ctx.body) ? ctx.body : {};
+}
+
+/** One ad of a campaign by its Amazon ad id; an ad Amazon no longer has is refused. */
+function adOf(area: SbArea, campaign: AdsCampaign, adId: string) {
+  const ad = (area.ads.get(campaign.id) ?? []).find((candidate) => candidate.amazon_ad_id === adId);
+  if (!ad) throw new HttpError(404, "Amazon no longer has this in the campaign", "not_found");
+  return ad;
+}
+
+/** Guards a write on a campaign in its marketplace. */
+function writeOn(state: ServiceState, user: SignedInUser, view: AdsView, campaign: AdsCampaign) {
+  return guardWrite(state, user, campaignMarket(view, campaign));
+}
+
 /** Sponsored Brands creatives with their moderation, creative and settings writes, and KENP. */
 function registerSbCreativeRoutes(router: Router, state: ServiceState): void {
+  registerSbCreativeReadRoutes(router, state);
+  registerSbSettingsRoutes(router, state);
+}
+
+/** Registers a Sponsored Brands campaign's creatives, their moderation and a creative write. */
+function registerSbCreativeReadRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const context = sbContext(state);
-  const sbCampaign = (view: AdsView, raw: string): AdsCampaign => {
-    const campaign = campaignOf(view, raw);
-    if (campaign.campaign_type !== "SB")
-      throw new HttpError(400, "This works only for Sponsored Brands campaigns.", "not_sponsored_brands");
-    return campaign;
-  };
-  const body = (ctx: RouteContext) => (isPlainObject(ctx.body) ? ctx.body : {});
-  const adOf = (area: SbArea, campaign: AdsCampaign, adId: string) => {
-    const ad = (area.ads.get(campaign.id) ?? []).find((candidate) => candidate.amazon_ad_id === adId);
-    if (!ad) throw new HttpError(404, "Amazon no longer has this in the campaign", "not_found");
-    return ad;
-  };
-  const writeOn = (user: SignedInUser, view: AdsView, campaign: AdsCampaign) =>
-    guardWrite(state, user, campaignMarket(view, campaign));
-
   route("get", "/api/amazon-ads/campaigns/:id/sb-creatives", (ctx) => {
     const { view, area } = context(ctx);
     const campaign = sbCampaign(view, ctx.params.id);
@@ -193,7 +209,7 @@ function registerSbCreativeRoutes(router: Router, state: ServiceState): void {
     const { user, view, area } = context(ctx);
     const campaign = sbCampaign(view, ctx.params.id);
     const ad = adOf(area, campaign, ctx.params.adId);
-    writeOn(user, view, campaign);
+    writeOn(state, user, view, campaign);
     const patch = body(ctx);
     const changed = Object.keys(patch).filter((key) =>
       ["headline", "title", "brand_name", "asins", "logo", "video", "landing_page", "consent_to_translate"].includes(
@@ -215,11 +231,16 @@ function registerSbCreativeRoutes(router: Router, state: ServiceState): void {
       moderation_note: "Amazon reviews the change, usually within a day.",
     };
   });
+}
 
+/** Registers a Sponsored Brands campaign's settings write and its KENP reads. */
+function registerSbSettingsRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const context = sbContext(state);
   route("put", "/api/amazon-ads/campaigns/:id/sb-settings", (ctx) => {
     const { user, view } = context(ctx);
     const campaign = sbCampaign(view, ctx.params.id);
-    writeOn(user, view, campaign);
+    writeOn(state, user, view, campaign);
     const patch = body(ctx);
     const previous = sbSettings(view, campaign);
     const changed: string[] = [];
@@ -296,7 +317,6 @@ function registerSbCreativeRoutes(router: Router, state: ServiceState): void {
 function registerSbRecommendationRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const context = sbContext(state);
-  const body = (ctx: RouteContext) => (isPlainObject(ctx.body) ? ctx.body : {});
 
   route("get", "/api/amazon-ads/sb/audiences", (ctx) => {
     const { view } = context(ctx);
@@ -393,23 +413,14 @@ function registerSbRecommendationRoutes(router: Router, state: ServiceState): vo
 
 /** Sponsored Brands creation, ad groups, ads, their archive and versions. */
 function registerSbCreationRoutes(router: Router, state: ServiceState): void {
+  registerSbCampaignCreationRoutes(router, state);
+  registerSbAdRoutes(router, state);
+}
+
+/** Registers creating a Sponsored Brands campaign. */
+function registerSbCampaignCreationRoutes(router: Router, state: ServiceState): void {
   const route = countedRoutes(router, state);
   const context = sbContext(state);
-  const sbCampaign = (view: AdsView, raw: string): AdsCampaign => {
-    const campaign = campaignOf(view, raw);
-    if (campaign.campaign_type !== "SB")
-      throw new HttpError(400, "This works only for Sponsored Brands campaigns.", "not_sponsored_brands");
-    return campaign;
-  };
-  const body = (ctx: RouteContext) => (isPlainObject(ctx.body) ? ctx.body : {});
-  const adOf = (area: SbArea, campaign: AdsCampaign, adId: string) => {
-    const ad = (area.ads.get(campaign.id) ?? []).find((candidate) => candidate.amazon_ad_id === adId);
-    if (!ad) throw new HttpError(404, "Amazon no longer has this in the campaign", "not_found");
-    return ad;
-  };
-  const writeOn = (user: SignedInUser, view: AdsView, campaign: AdsCampaign) =>
-    guardWrite(state, user, campaignMarket(view, campaign));
-
   route("post", "/api/amazon-ads/campaigns/create-sb", (ctx) => {
     const { user, view, area } = context(ctx);
     const b = body(ctx);
@@ -498,11 +509,16 @@ function registerSbCreationRoutes(router: Router, state: ServiceState): void {
       moderation: { note: "Amazon reviews new ads, usually within a day." },
     };
   });
+}
 
+/** Registers Sponsored Brands ad groups and ads: adding, editing, archiving and their versions. */
+function registerSbAdRoutes(router: Router, state: ServiceState): void {
+  const route = countedRoutes(router, state);
+  const context = sbContext(state);
   route("post", "/api/amazon-ads/campaigns/:id/sb-ad-groups", (ctx) => {
     const { user, view } = context(ctx);
     const campaign = sbCampaign(view, ctx.params.id);
-    writeOn(user, view, campaign);
+    writeOn(state, user, view, campaign);
     const name = typeof body(ctx).name === "string" ? String(body(ctx).name).trim() : "";
     if (name === "") throw new HttpError(400, "Enter a name", "invalid_name");
     if (campaign.ad_groups.some((group) => group.name === name))
@@ -534,7 +550,7 @@ function registerSbCreationRoutes(router: Router, state: ServiceState): void {
     const campaign = sbCampaign(view, ctx.params.id);
     const group = campaign.ad_groups.find((candidate) => String(candidate.id) === ctx.params.adGroupId);
     if (!group) throw new HttpError(404, "Ad group not found", "not_found");
-    writeOn(user, view, campaign);
+    writeOn(state, user, view, campaign);
     const b = body(ctx);
     const name = typeof b.name === "string" ? b.name.trim() : "";
     const ads = area.ads.get(campaign.id) ?? [];
@@ -563,7 +579,7 @@ function registerSbCreationRoutes(router: Router, state: ServiceState): void {
     const { user, view, area } = context(ctx);
     const campaign = sbCampaign(view, ctx.params.id);
     const ad = adOf(area, campaign, ctx.params.adId);
-    writeOn(user, view, campaign);
+    writeOn(state, user, view, campaign);
     if (ad.state === "ARCHIVED") throw new HttpError(400, "Archived", "sb_ad_archived");
     const b = body(ctx);
     const changed: string[] = [];
@@ -584,7 +600,7 @@ function registerSbCreationRoutes(router: Router, state: ServiceState): void {
     const campaign = sbCampaign(view, ctx.params.id);
     const ad = adOf(area, campaign, ctx.params.adId);
     if (body(ctx).confirm !== true) throw new HttpError(400, "Archiving needs a confirmation", "confirmation_required");
-    writeOn(user, view, campaign);
+    writeOn(state, user, view, campaign);
     ad.state = "ARCHIVED";
     return { archived: true };
   });

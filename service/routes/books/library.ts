@@ -19,9 +19,23 @@ import { EDITABLE, kdpMetricsFor, setField } from "../../stores/book-rules";
  */
 /** The library: books, editions, removal and restore, KDP figures and content changes. */
 export function registerLibraryRoutes(router: Router, state: ServiceState): void {
-  const route = countedRoutes(router, state);
+  const helpers = libraryHelpers(state);
+  registerLibraryCollectionRoutes(router, state, helpers);
+  registerLibraryBookRoutes(router, state, helpers);
+}
+
+/** The signed-in library for reading and for writing, shared by the library route groups. */
+function libraryHelpers(state: ServiceState) {
   const lib = (ctx: { req: Parameters<typeof signedInLibrary>[1] }) => signedInLibrary(state, ctx.req);
   const write = (ctx: { req: Parameters<typeof signedInLibrary>[1] }) => writableLibrary(state, ctx.req);
+  return { lib, write };
+}
+
+type LibraryHelpers = ReturnType<typeof libraryHelpers>;
+
+/** Registers adding books, removed editions and the KDP metrics and calculator. */
+function registerLibraryCollectionRoutes(router: Router, state: ServiceState, { lib, write }: LibraryHelpers): void {
+  const route = countedRoutes(router, state);
   route("post", "/api/books", (ctx) => {
     const library = write(ctx);
     const body = record(ctx.body);
@@ -113,7 +127,11 @@ export function registerLibraryRoutes(router: Router, state: ServiceState): void
       String(body.marketplace ?? "USA"),
     );
   });
+}
 
+/** Registers reading, editing and deleting one book, its profit goal and its tag. */
+function registerLibraryBookRoutes(router: Router, state: ServiceState, { lib, write }: LibraryHelpers): void {
+  const route = countedRoutes(router, state);
   route("get", "/api/books/:id", (ctx) => bookOf(lib(ctx).library, idParam(ctx.params.id)));
 
   route("put", "/api/books/:id", (ctx) => {

@@ -22,11 +22,29 @@ import {
 
 /** Summaries by campaign, book and the other dimensions, daily and weekly series, keywords, the overview and top performers. */
 export const registerMetricSummaryRoutes: RouteModule = (router: Router, state: ServiceState) => {
-  const route = countedRoutes(router, state);
+  const helpers = summaryHelpers(state);
+  registerCampaignAndBookSummaryRoutes(router, state, helpers);
+  registerBreakdownSummaryRoutes(router, state, helpers);
+  registerOverviewSummaryRoutes(router, state, helpers);
+};
+
+/** The account's ads view, the book fixtures and book titles, shared by the metric summary route groups. */
+function summaryHelpers(state: ServiceState) {
   const viewOf = (ctx: RouteContext) => adsViewOf(state, requireUser(state, ctx.req));
   const books = loadBookFixtures(state.options.fixturesDir);
   const titleOf = (view: AdsView, bookId: number | null) => bookTitleOf(books, view, bookId);
+  return { viewOf, books, titleOf };
+}
 
+type SummaryHelpers = ReturnType<typeof summaryHelpers>;
+
+/** Registers the summaries by campaign and by book. */
+function registerCampaignAndBookSummaryRoutes(
+  router: Router,
+  state: ServiceState,
+  { viewOf, books, titleOf }: SummaryHelpers,
+): void {
+  const route = countedRoutes(router, state);
   route("get", "/api/metrics/summary/by-campaign", (ctx) => {
     const view = viewOf(ctx);
     const f = filtered(state, view, ctx.query);
@@ -85,7 +103,11 @@ export const registerMetricSummaryRoutes: RouteModule = (router: Router, state: 
       ...demoFlag(view),
     } satisfies BookSummaryAnswer;
   });
+}
 
+/** Registers the breakdown summaries and the daily and weekly summaries. */
+function registerBreakdownSummaryRoutes(router: Router, state: ServiceState, { viewOf }: SummaryHelpers): void {
+  const route = countedRoutes(router, state);
   const dictBreakdown = (name: string, path: string, key: (row: MetricRow) => string) =>
     route("get", path, (ctx) => {
       const view = viewOf(ctx);
@@ -174,7 +196,15 @@ export const registerMetricSummaryRoutes: RouteModule = (router: Router, state: 
       });
     return { weekly, date_from: f.from, date_to: f.to, ...demoFlag(view) };
   });
+}
 
+/** Registers the keyword summary, the period overview and the top performers. */
+function registerOverviewSummaryRoutes(
+  router: Router,
+  state: ServiceState,
+  { viewOf, books, titleOf }: SummaryHelpers,
+): void {
+  const route = countedRoutes(router, state);
   route("get", "/api/metrics/summary/by-keyword", (ctx) => {
     const view = viewOf(ctx);
     const f = filtered(state, view, ctx.query);
@@ -282,4 +312,4 @@ export const registerMetricSummaryRoutes: RouteModule = (router: Router, state: 
       ...demoFlag(view),
     };
   });
-};
+}

@@ -33,10 +33,23 @@ import {
 
 /** Sponsored Display campaigns: creation, an added ad group, the forecast, the live campaign and its budget advice. */
 export function registerSdCampaignRoutes(router: Router, state: ServiceState): void {
-  const route = countedRoutes(router, state);
+  const helpers = sdCampaignHelpers(state);
+  registerSdCreationRoutes(router, state, helpers);
+  registerSdLiveCampaignRoutes(router, state, helpers);
+}
+
+/** The signed-in account's ads view and its Sponsored Display area, shared by the campaign route groups. */
+function sdCampaignHelpers(state: ServiceState) {
   const viewOf = (ctx: RouteContext) => adsViewOf(state, requireUser(state, ctx.req));
   const areaOf = (view: AdsView) => areas(state, view.user.id);
+  return { viewOf, areaOf };
+}
 
+type SdCampaignHelpers = ReturnType<typeof sdCampaignHelpers>;
+
+/** Registers Sponsored Display campaign creation and adding an ad group to a campaign. */
+function registerSdCreationRoutes(router: Router, state: ServiceState, { viewOf, areaOf }: SdCampaignHelpers): void {
+  const route = countedRoutes(router, state);
   route("post", "/api/amazon-ads/campaigns/create-sd", (ctx): SdCreateAnswer => {
     const view = viewOf(ctx);
     refuseWithoutAmazon(state, view.user);
@@ -181,7 +194,11 @@ export function registerSdCampaignRoutes(router: Router, state: ServiceState): v
     });
     return { local_ad_group_id: group.id, ad_group: groupAnswer(group), warnings: [], problems: [] };
   });
+}
 
+/** Registers the Sponsored Display forecast, the live campaign and its budget advice. */
+function registerSdLiveCampaignRoutes(router: Router, state: ServiceState, { viewOf }: SdCampaignHelpers): void {
+  const route = countedRoutes(router, state);
   route("post", "/api/amazon-ads/sd/forecast", (ctx) => {
     const view = viewOf(ctx);
     const given = body(ctx);
