@@ -6,6 +6,7 @@ import { runSteps } from "./test-steps.mjs";
 const STEPS = [
   { script: "typecheck" },
   { script: "lint" },
+  { script: "format:check" },
   { script: "lint:deps" },
   { script: "test:unit" },
   { script: "build", needed: true },

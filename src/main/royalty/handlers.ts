@@ -50,15 +50,7 @@ import {
   withholdingRates,
 } from "./month-queries";
 import { parseFile } from "./parse-file";
-import {
-  royaltyByBookDays,
-  royaltyByBookWeeks,
-  royaltyByDays,
-  royaltyByMarketplace,
-  royaltyByMonths,
-  royaltyPerCopy,
-  royaltyTotals,
-} from "./range-queries";
+import { royaltyByBookDays, royaltyByBookWeeks, royaltyPerCopy } from "./range-queries";
 import { rangeQuery } from "./query-thread";
 import { isRoyaltyParseError } from "./spreadsheet";
 import { attributionState, valuationState } from "./valuation";
