@@ -15,6 +15,31 @@ const BRIDGE_CALL = /\bpageBridge\(/;
 // Members are read by name, never looked up with a string: the bridge and the answers are typed.
 const NAME_LOOKUP = /\bReflect\.get\(/;
 
+// Page and bridge ship in one build, so every bridge member the contract names
+// is there: the clients check once for a page without a bridge, never for a
+// member. The checks left in services/ test the platform's own objects.
+const SERVICES = "services/";
+const PLATFORM_CHECKS = new Set([
+  "ads/amazonAds.ts: crypto?.randomUUID",
+  "ads/amazonAds.ts: crypto?.getRandomValues",
+  "ads/budgets.ts: format.formatRange",
+  "ads/reviewRequests.ts: source?.randomUUID",
+]);
+const PRESENCE_CHECK = /\btypeof\s+([\w$?.[\]()"']+)\s*[!=]==?\s*["']function["']/g;
+
+/** The operands of the `typeof … === "function"` checks in `text`. */
+function presenceChecks(text: string): string[] {
+  return [...withoutComments(text).matchAll(PRESENCE_CHECK)].map((match) => match[1] ?? "");
+}
+
+/** `file: operand` for each presence check in services/ that is not a platform check. */
+function memberChecks(sources: readonly { file: string; text: string }[]): string[] {
+  return sources
+    .filter(({ file }) => file.startsWith(SERVICES))
+    .flatMap(({ file, text }) => presenceChecks(text).map((operand) => `${file.slice(SERVICES.length)}: ${operand}`))
+    .filter((check) => !PLATFORM_CHECKS.has(check));
+}
+
 function withoutComments(text: string): string {
   return text.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`])\/\/.*$/gm, "$1");
 }
@@ -42,6 +67,34 @@ describe("bridge callers", () => {
 
   it("only services/ and the API client call pageBridge()", () => {
     expect(offenders(BRIDGE_CALL, MAY_CALL)).toEqual([]);
+  });
+
+  it("services/ never checks whether a bridge member is there", () => {
+    const sources = pageSources().map((file) => ({ file, text: readFileSync(path.join(PAGE, file), "utf8") }));
+    expect(memberChecks(sources)).toEqual([]);
+  });
+
+  it("the presence scan catches each form of the check and leaves the rest", () => {
+    const planted = [
+      {
+        file: "services/planted.ts",
+        text: [
+          "const call = pageBridge()?.app?.getInfo;",
+          'if (typeof call !== "function") return null;',
+          'const ok = typeof pageBridge()?.log?.error === "function";',
+          "const pick = (f: unknown) => (typeof f == 'function' ? f : null);",
+          '// typeof commented === "function" is prose',
+          'if (typeof value === "string") return value;',
+        ].join("\n"),
+      },
+      { file: "services/ads/budgets.ts", text: 'if (typeof format.formatRange === "function") return 1;' },
+      { file: "shell/elsewhere.ts", text: 'if (typeof stop === "function") stop();' },
+    ];
+    expect(memberChecks(planted)).toEqual([
+      "planted.ts: call",
+      "planted.ts: pageBridge()?.log?.error",
+      "planted.ts: f",
+    ]);
   });
 
   it("no page module reads a member by name", () => {

@@ -15,7 +15,7 @@ import { formatMoney } from "../lib/money/numberFormat";
 import type { Book } from "../services/books";
 import { useText, useTranslateFn } from "../i18n/useText";
 import { Badge, Button, Checkbox, Modal, ModalBody, ModalFooter, Skeleton } from "../ui";
-import { useBooksPageClients } from "./booksPageClients";
+import { useBooksClients } from "./booksClients";
 import { allTimeRoyalty, removedAsinsOf, restoredCount } from "./removedBookRules";
 import { isObjectLike } from "../../shared/models/guards";
 
@@ -47,7 +47,7 @@ function asinsOf(book: Pick<Book, "asins">): string[] {
 export function DeleteBooksModal({ books, onClose, onDone, onRemoved }: DeleteBooksModalProps) {
   const t = useText("books");
   const translate = useTranslateFn();
-  const clients = useBooksPageClients();
+  const clients = useBooksClients();
   const toast = useToastOptional();
   const [royalty, setRoyalty] = useState<RoyaltyState>({ kind: "computing" });
   const [restore, setRestore] = useState<RestoreState>({ kind: "checking" });

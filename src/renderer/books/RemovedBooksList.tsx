@@ -9,7 +9,7 @@ import { useToastOptional } from "../contexts/ToastContext";
 import { groupRemovedEditions, type RemovedGroup } from "../services/books";
 import { Button, EmptyState, Spinner } from "../ui";
 import { useText } from "../i18n/useText";
-import { useBooksPageClients } from "./booksPageClients";
+import { useBooksClients } from "./booksClients";
 import { restoredCount } from "./removedBookRules";
 
 export interface RemovedBooksListProps {
@@ -26,7 +26,7 @@ const groupKey = (group: RemovedGroup) =>
 
 export function RemovedBooksList({ onRestored, search = "" }: RemovedBooksListProps) {
   const t = useText("books");
-  const clients = useBooksPageClients();
+  const clients = useBooksClients();
   const toast = useToastOptional();
   const [state, setState] = useState<ListState>({ kind: "loading" });
   const [restoring, setRestoring] = useState<string | null>(null);

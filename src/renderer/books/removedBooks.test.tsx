@@ -5,7 +5,7 @@ import { ToastProvider } from "../contexts/ToastContext";
 import { ApiError } from "../lib/api/apiClient";
 import type { BookRoyaltyMaps } from "../lib/money/localRoyaltySums";
 import type { RemovedEdition } from "../services/books";
-import { BooksPageClientsContext, type BooksPageClients } from "./booksPageClients";
+import { BooksClientsContext, type BooksClients } from "./booksClients";
 import { DeleteBooksModal } from "./DeleteBooksModal";
 import { RemovedBooksList } from "./RemovedBooksList";
 import { allTimeRoyalty, removedAsinsOf, restoredCount } from "./removedBookRules";
@@ -26,7 +26,7 @@ function edition(asin: string, marketplace: string, keep = true, bookId = 7): Re
   };
 }
 
-function fakeClients(over: Partial<BooksPageClients> = {}, calls: string[] = []): BooksPageClients {
+function fakeClients(over: Partial<BooksClients> = {}, calls: string[] = []): BooksClients {
   return {
     books: {
       delete: vi.fn(async (id: number) => {
@@ -59,10 +59,10 @@ function fakeClients(over: Partial<BooksPageClients> = {}, calls: string[] = [])
   };
 }
 
-function withClients(clients: BooksPageClients, children: ReactNode) {
+function withClients(clients: BooksClients, children: ReactNode) {
   return render(
     <ToastProvider>
-      <BooksPageClientsContext.Provider value={clients}>{children}</BooksPageClientsContext.Provider>
+      <BooksClientsContext.Provider value={clients}>{children}</BooksClientsContext.Provider>
     </ToastProvider>,
   );
 }

@@ -213,10 +213,10 @@ export async function uploadMedia(
     base64: comma >= 0 ? dataUrl.slice(comma + 1) : dataUrl,
     contentType: file.type || "application/octet-stream",
   };
-  const upload = pageBridge()?.mediaUpload;
-  if (typeof upload !== "function") throw new Error("mediaUpload IPC unavailable");
+  const bridge = pageBridge();
+  if (!bridge) throw new Error("mediaUpload IPC unavailable");
   const request: MediaUploadRequest = { path, files: [entry], ...(formFields ? { formFields } : {}) };
-  const answer = recordOr(await upload(request));
+  const answer = recordOr(await bridge.mediaUpload(request));
   const status = finiteOrNull(answer.status) ?? 0;
   if (answer.ok !== true) {
     const message = textOrNull(answer.error);

@@ -1,8 +1,8 @@
 /**
  * The page frame's own calls to the main process: the running version, the
- * window's reload and theme, and the log. Members are read from the bridge at
- * call time; a missing member makes a call answer null (or do nothing), and
- * a failing call never reaches the page as an error.
+ * window's reload and theme, and the log. A page without a bridge makes a
+ * call answer null (or do nothing), and a failing call never reaches the page
+ * as an error.
  */
 import type { ThemeName } from "../../shared/ipc/contract";
 import { isRecord } from "../../shared/models/guards";
@@ -10,16 +10,16 @@ import { pageBridge } from "../lib/api/pageBridge";
 
 /** The application's version as the main process reports it; null without the member or for an empty or other answer. */
 export async function readAppVersion(): Promise<string | null> {
-  const getInfo = pageBridge()?.app?.getInfo;
-  if (typeof getInfo !== "function") return null;
-  const info: unknown = await getInfo();
+  const bridge = pageBridge();
+  if (!bridge) return null;
+  const info: unknown = await bridge.app.getInfo();
   const value = isRecord(info) ? info.version : undefined;
   return typeof value === "string" && value !== "" ? value : null;
 }
 
 /** Whether the bridge can report the version (a page without it shows none). */
 export function canReadAppVersion(): boolean {
-  return typeof pageBridge()?.app?.getInfo === "function";
+  return pageBridge() !== null;
 }
 
 /**
@@ -28,10 +28,10 @@ export function canReadAppVersion(): boolean {
  * the call fails later.
  */
 export function requestWindowReload(onFailure: () => void): boolean {
-  const reload = pageBridge()?.app?.reload;
-  if (typeof reload !== "function") return false;
+  const bridge = pageBridge();
+  if (!bridge) return false;
   try {
-    void reload().catch(onFailure);
+    void bridge.app.reload().catch(onFailure);
     return true;
   } catch {
     return false;
@@ -40,10 +40,10 @@ export function requestWindowReload(onFailure: () => void): boolean {
 
 /** Tells the main process the page's resolved theme, so the window paints its background to match; best effort. */
 export function tellWindowTheme(theme: ThemeName): void {
-  const setTheme = pageBridge()?.windowState?.setTheme;
-  if (typeof setTheme !== "function") return;
+  const bridge = pageBridge();
+  if (!bridge) return;
   try {
-    void setTheme(theme).catch(() => undefined);
+    void bridge.windowState.setTheme(theme).catch(() => undefined);
   } catch {
     // The window keeps its colours; the page is themed all the same.
   }
@@ -51,15 +51,15 @@ export function tellWindowTheme(theme: ThemeName): void {
 
 /** Whether the bridge has the main process's error log. */
 export function canLogErrors(): boolean {
-  return typeof pageBridge()?.log?.error === "function";
+  return pageBridge() !== null;
 }
 
 /** Writes an error entry to the main process's log; best effort. */
 export function logPageError(message: string, context: Record<string, string>): void {
-  const logError = pageBridge()?.log?.error;
-  if (typeof logError !== "function") return;
+  const bridge = pageBridge();
+  if (!bridge) return;
   try {
-    void logError(message, context).catch(() => undefined);
+    void bridge.log.error(message, context).catch(() => undefined);
   } catch {
     // Logging is best effort.
   }
@@ -70,24 +70,24 @@ export function logPageError(message: string, context: Record<string, string>): 
  * null without the member or for an answer that is not a record.
  */
 export async function setMainDisplayCurrency(code: string): Promise<Record<string, unknown> | null> {
-  const call = pageBridge()?.localRoyalty?.setDisplayCurrency;
-  if (typeof call !== "function") return null;
-  const answer: unknown = await call(code);
+  const bridge = pageBridge();
+  if (!bridge) return null;
+  const answer: unknown = await bridge.localRoyalty.setDisplayCurrency(code);
   return isRecord(answer) ? { ...answer } : null;
 }
 
 /** `ai.generate`: the main process's answer; fails without the bridge member. */
 export async function generateWithAi(request: unknown): Promise<unknown> {
-  const generate = pageBridge()?.ai?.generate;
-  if (typeof generate !== "function") throw new Error("ai:generate is not available");
-  return generate(request);
+  const bridge = pageBridge();
+  if (!bridge) throw new Error("ai:generate is not available");
+  return bridge.ai.generate(request);
 }
 
 /** `briefing.runNow`: the main process's answer; fails without the bridge member. */
 export async function runBriefingNow(): Promise<unknown> {
-  const run = pageBridge()?.briefing?.runNow;
-  if (typeof run !== "function") throw new Error("briefing:runNow is not available");
-  return run();
+  const bridge = pageBridge();
+  if (!bridge) throw new Error("briefing:runNow is not available");
+  return bridge.briefing.runNow();
 }
 
 /** The system's resume-after-sleep events of the main process, or null without a bridge. */

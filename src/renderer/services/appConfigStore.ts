@@ -26,20 +26,17 @@ function adopt(value: unknown): void {
 function start(): void {
   if (started) return;
   started = true;
-  const app = pageBridge()?.app;
-  if (typeof app?.onConfigChanged === "function") {
-    try {
-      app.onConfigChanged(adopt);
-    } catch {
-      // Without announcements the first answer below still arrives.
-    }
+  const bridge = pageBridge();
+  if (!bridge) return;
+  try {
+    bridge.app.onConfigChanged(adopt);
+  } catch {
+    // Without announcements the first answer below still arrives.
   }
-  if (typeof app?.getConfig === "function") {
-    // The later of this answer and an announcement wins, whichever it is.
-    app.getConfig().then(adopt, () => {
-      // Keep what is held and wait for the next announcement.
-    });
-  }
+  // The later of this answer and an announcement wins, whichever it is.
+  bridge.app.getConfig().then(adopt, () => {
+    // Keep what is held and wait for the next announcement.
+  });
 }
 
 /** Subscribes to new configurations, starting the store on the first subscription. */

@@ -1,6 +1,6 @@
 /**
  * The bridge members behind the page's remote texts: the texts of a
- * language and the configuration's change event, read at call time.
+ * language and the configuration's change event.
  */
 import { pageBridge } from "../lib/api/pageBridge";
 import type { RemoteTextsBridge } from "../i18n";
@@ -10,15 +10,11 @@ export function pageTextsBridge(): RemoteTextsBridge | null {
   const bridge = pageBridge();
   if (!bridge) return null;
   const app = bridge.app;
-  const texts: RemoteTextsBridge = {};
-  const getTexts = app?.getTexts;
-  if (typeof getTexts === "function") texts.getTexts = (lang) => Promise.resolve(getTexts(lang));
-  const onConfigChanged = app?.onConfigChanged;
-  if (typeof onConfigChanged === "function") {
-    texts.onConfigChanged = (listener) => {
-      const stop: unknown = onConfigChanged(listener);
-      return typeof stop === "function" ? () => void stop() : () => undefined;
-    };
-  }
-  return texts;
+  return {
+    getTexts: (lang) => Promise.resolve(app.getTexts(lang)),
+    onConfigChanged: (listener) => {
+      const stop = app.onConfigChanged(listener);
+      return () => void stop();
+    },
+  };
 }

@@ -1,7 +1,7 @@
 /**
  * The bridge steps around the page's session, for the auth provider: the
- * session members of the bridge read at call time (so a page without a
- * bridge, or with a partial one, skips a step instead of failing), the user
+ * session members of the bridge (a page without a bridge skips a step
+ * instead of failing), the user
  * record built from a saved profile or a sign-in announcement, and the rule
  * that tells a rejected session from an unreachable backend.
  */
@@ -10,7 +10,7 @@ import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
 import type { AuthUser, TokenPresence } from "./authApi";
 import { isObjectLike, isRecord } from "../../shared/models/guards";
 
-/** The bridge object as the session sees it: every member may be missing. */
+/** The bridge object as the session sees it. */
 export type SessionBridge = PageBridge;
 
 /** The page's bridge object, or null where the page runs without one. */
@@ -23,10 +23,10 @@ export function sessionBridge(): SessionBridge | null {
  * A failing call or an answer of another shape counts as no token.
  */
 export async function readTokenPresence(): Promise<TokenPresence> {
-  const getToken = sessionBridge()?.auth?.getToken;
-  if (typeof getToken !== "function") return { hasToken: false, isApiKey: false };
+  const bridge = sessionBridge();
+  if (!bridge) return { hasToken: false, isApiKey: false };
   try {
-    const answer: unknown = await getToken();
+    const answer: unknown = await bridge.auth.getToken();
     if (!isObjectLike(answer)) return { hasToken: false, isApiKey: false };
     const presence: { hasToken?: unknown; isApiKey?: unknown } = answer;
     const hasToken = presence.hasToken === true;
@@ -59,10 +59,10 @@ export function toAuthUser(value: unknown): AuthUser | null {
 
 /** The saved profile of the main process as a user, or null (none, unreadable, or no bridge). */
 export async function readSavedProfile(): Promise<AuthUser | null> {
-  const getSavedProfile = sessionBridge()?.auth?.getSavedProfile;
-  if (typeof getSavedProfile !== "function") return null;
+  const bridge = sessionBridge();
+  if (!bridge) return null;
   try {
-    return toAuthUser(await getSavedProfile());
+    return toAuthUser(await bridge.auth.getSavedProfile());
   } catch {
     return null;
   }
@@ -71,8 +71,8 @@ export async function readSavedProfile(): Promise<AuthUser | null> {
 /** Stores the user's seven fields for an offline start; never for a demo user; failures are ignored. */
 export function saveProfile(user: AuthUser): void {
   if (user.is_demo === true) return;
-  const save = sessionBridge()?.auth?.saveProfile;
-  if (typeof save !== "function") return;
+  const bridge = sessionBridge();
+  if (!bridge) return;
   const profile: Record<string, unknown> = {
     id: user.id,
     email: user.email,
@@ -82,14 +82,17 @@ export function saveProfile(user: AuthUser): void {
   };
   if (typeof user.can_sync_data === "boolean") profile.can_sync_data = user.can_sync_data;
   if (typeof user.is_demo === "boolean") profile.is_demo = user.is_demo;
-  quietly(() => save(profile));
+  quietly(() => bridge.auth.saveProfile(profile));
 }
 
 /** Makes the user's local account active in the main process, or none for null; failures are ignored. */
 export function makeAccountActive(user: AuthUser | null): void {
-  const setActive = sessionBridge()?.localRoyalty?.setActiveAccount;
-  if (typeof setActive !== "function") return;
-  quietly(() => (user ? setActive(user.id, { demo: user.is_demo === true }) : setActive(null)));
+  const bridge = sessionBridge();
+  if (!bridge) return;
+  const ledger = bridge.localRoyalty;
+  quietly(() =>
+    user ? ledger.setActiveAccount(user.id, { demo: user.is_demo === true }) : ledger.setActiveAccount(null),
+  );
 }
 
 /**
@@ -112,13 +115,13 @@ export function quietly(call: () => unknown): void {
   }
 }
 
-/** Subscribes through a bridge member when it exists; answers the end of the subscription (a no-op otherwise). */
+/** Subscribes through a bridge member (undefined without a bridge); answers the end of the subscription (a no-op without one). */
 export function subscribeQuietly<A extends unknown[]>(
   subscribe: ((callback: (...args: A) => void) => () => void) | undefined,
   callback: (...args: A) => void,
 ): () => void {
-  if (typeof subscribe !== "function") return () => undefined;
-  let stop: unknown;
+  if (!subscribe) return () => undefined;
+  let stop: () => void;
   try {
     stop = subscribe(callback);
   } catch {
@@ -126,7 +129,7 @@ export function subscribeQuietly<A extends unknown[]>(
   }
   return () => {
     try {
-      if (typeof stop === "function") stop();
+      stop();
     } catch {
       // The bridge is going away with the page.
     }

@@ -13,7 +13,7 @@ export function createPageExcludedAsinsSync(books: Pick<RemovedBooksApi, "list">
   return createExcludedAsinsSync({
     listRemoved: () => books.list(),
     async setExcludedAsins(asins) {
-      const call = pageBridge()?.localRoyalty?.setExcludedAsins;
+      const call = pageBridge()?.localRoyalty.setExcludedAsins;
       if (!call) return false;
       const answer: unknown = await call(asins);
       return isRecord(answer) && answer.changed === true;

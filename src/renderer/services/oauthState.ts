@@ -4,17 +4,17 @@
  */
 import { pageBridge } from "../lib/api/pageBridge";
 
-/** Notes the state of a browser sign-in; fails without the bridge member. */
+/** Notes the state of a browser sign-in; fails without a bridge. */
 export async function writeOAuthState(state: string): Promise<void> {
-  const write = pageBridge()?.oauth?.writeState;
-  if (typeof write !== "function") throw new Error("oauth:state:write is not available");
-  await write(state);
+  const bridge = pageBridge();
+  if (!bridge) throw new Error("oauth:state:write is not available");
+  await bridge.oauth.writeState(state);
 }
 
-/** Takes the pending state once; null without the bridge member or without a state. */
+/** Takes the pending state once; null without a bridge or without a state. */
 export async function consumeOAuthState(): Promise<string | null> {
-  const consume = pageBridge()?.oauth?.consumeState;
-  if (typeof consume !== "function") return null;
-  const state: unknown = await consume();
+  const bridge = pageBridge();
+  if (!bridge) return null;
+  const state: unknown = await bridge.oauth.consumeState();
   return typeof state === "string" && state !== "" ? state : null;
 }

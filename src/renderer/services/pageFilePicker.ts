@@ -53,11 +53,11 @@ export async function pickFileInPage(
   filters: readonly PickerFilter[],
   choose: (filters: readonly PickerFilter[]) => Promise<File | null> = chooseInPage,
 ): Promise<string | null> {
-  const pathOf = pageBridge()?.files?.pathOf;
-  if (typeof pathOf !== "function") throw new Error("files.pathOf unavailable");
+  const bridge = pageBridge();
+  if (!bridge) throw new Error("files.pathOf unavailable");
   const file = await choose(filters);
   if (!file) return null;
-  const copy: unknown = await pathOf(file);
+  const copy: unknown = await bridge.files.pathOf(file);
   if (typeof copy !== "string" || copy === "") throw new Error(`files.pathOf: no copy of ${file.name}`);
   return copy;
 }

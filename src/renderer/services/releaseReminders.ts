@@ -14,11 +14,8 @@ export interface RemindersBridge {
 }
 
 export function remindersBridge(): RemindersBridge {
-  const reminders = pageBridge()?.releaseReminders;
-  const sync = reminders?.sync;
-  const onOpenPlan = reminders?.onOpenPlan;
-  return {
-    sync: typeof sync === "function" ? sync : null,
-    onOpenPlan: typeof onOpenPlan === "function" ? onOpenPlan : null,
-  };
+  const bridge = pageBridge();
+  if (!bridge) return { sync: null, onOpenPlan: null };
+  const { sync, onOpenPlan } = bridge.releaseReminders;
+  return { sync, onOpenPlan };
 }

@@ -39,10 +39,10 @@ export type UpdateStatusView = Pick<
 
 type AuthMember = "login" | "verify2fa" | "setup2fa" | "enable2fa" | "signup" | "forgotPassword";
 
-function member<K extends AuthMember>(name: K): NonNullable<NonNullable<PageBridge["auth"]>[K]> {
-  const call = pageBridge()?.auth?.[name];
-  if (typeof call !== "function") throw new Error(`The app cannot reach auth.${name} — restart the app.`);
-  return call;
+function member<K extends AuthMember>(name: K): PageBridge["auth"][K] {
+  const bridge = pageBridge();
+  if (!bridge) throw new Error(`The app cannot reach auth.${name} — restart the app.`);
+  return bridge.auth[name];
 }
 
 const UPDATE_STATES: readonly string[] = [
@@ -112,9 +112,9 @@ export async function openInBrowser(url: string): Promise<void> {
   // The main process opens plain http only for the local service's own pages.
   if (!/^https:\/\//i.test(url) && !/^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d+\//i.test(url))
     throw new Error("Only https addresses open in the browser");
-  const open = pageBridge()?.shell?.openExternal;
-  if (typeof open !== "function") throw new Error("The browser cannot be opened from here");
-  await open(url);
+  const bridge = pageBridge();
+  if (!bridge) throw new Error("The browser cannot be opened from here");
+  await bridge.shell.openExternal(url);
 }
 
 /**
@@ -125,8 +125,8 @@ export async function openInBrowser(url: string): Promise<void> {
  * `BrowserNotOpenedError`, which carries the address.
  */
 export async function beginBrowserSignIn(kind: "signin" | "signup"): Promise<void> {
-  const writeState = pageBridge()?.oauth?.writeState;
-  if (typeof writeState === "function") await writeState(randomState());
+  const bridge = pageBridge();
+  if (bridge) await bridge.oauth.writeState(randomState());
   const address = connectUrl(await webOrigin(), kind);
   try {
     await openInBrowser(address);
@@ -150,9 +150,9 @@ export class BrowserNotOpenedError extends Error {
 /** The web origin of the browser sign-in: the build's setting, else the backend's origin. */
 async function webOrigin(): Promise<string> {
   if (CONFIGURED_WEB_ORIGIN !== "") return CONFIGURED_WEB_ORIGIN;
-  const base = pageBridge()?.app?.getApiBaseUrl;
-  if (typeof base !== "function") return SITE_ORIGIN;
-  return new URL(await base()).origin;
+  const bridge = pageBridge();
+  if (!bridge) return SITE_ORIGIN;
+  return new URL(await bridge.app.getApiBaseUrl()).origin;
 }
 
 function randomState(): string {
@@ -179,7 +179,7 @@ export function toUpdateStatus(value: unknown): UpdateStatusView | null {
 
 type Updater = MainApi["update"];
 
-/** The updater members; each is null where the bridge lacks it. */
+/** The updater members; each is null where the page runs without a bridge. */
 export function updaterBridge(): {
   getStatus: Updater["getStatus"] | null;
   check: Updater["check"] | null;
@@ -187,13 +187,8 @@ export function updaterBridge(): {
   openStore: Updater["openStore"] | null;
   onChange: Updater["onChange"] | null;
 } {
-  const update = pageBridge()?.update;
-  const pick = <F>(call: F | undefined): F | null => (typeof call === "function" ? call : null);
-  return {
-    getStatus: pick(update?.getStatus),
-    check: pick(update?.check),
-    quitAndInstall: pick(update?.quitAndInstall),
-    openStore: pick(update?.openStore),
-    onChange: pick(update?.onChange),
-  };
+  const bridge = pageBridge();
+  if (!bridge) return { getStatus: null, check: null, quitAndInstall: null, openStore: null, onChange: null };
+  const { getStatus, check, quitAndInstall, openStore, onChange } = bridge.update;
+  return { getStatus, check, quitAndInstall, openStore, onChange };
 }

@@ -21,12 +21,12 @@ export interface ChatPlacement {
   address: string | null;
 }
 
-/** Calls a bridge member when the bridge has it; a missing member or a failed call answers undefined. */
+/** Calls a bridge member (undefined without a bridge); no bridge or a failed call answers undefined. */
 async function attempt<A extends unknown[], R>(
   call: ((...args: A) => Promise<R>) | undefined,
   ...args: A
 ): Promise<R | undefined> {
-  if (typeof call !== "function") return undefined;
+  if (!call) return undefined;
   try {
     return await call(...args);
   } catch {
@@ -64,7 +64,7 @@ export function chatAddressOf(value: unknown): string | null {
 
 /** `api.supportChat.show`: the placement, or null when the chat cannot be shown (refused, failed or missing). */
 export async function showChat(rect: ChatRect, intent: ChatIntent | null): Promise<ChatPlacement | null> {
-  const answer: unknown = await attempt(pageBridge()?.supportChat?.show, rect, intent);
+  const answer: unknown = await attempt(pageBridge()?.supportChat.show, rect, intent);
   const bounds = isRecord(answer) ? rectOf(answer.bounds) : null;
   if (!isRecord(answer) || !bounds) return null;
   return { bounds, address: chatAddressOf(answer.address) };
@@ -72,20 +72,20 @@ export async function showChat(rect: ChatRect, intent: ChatIntent | null): Promi
 
 /** `api.supportChat.setBounds`: the rectangle the main process accepted, or null. */
 export async function placeChat(rect: ChatRect): Promise<ChatRect | null> {
-  return rectOf(await attempt(pageBridge()?.supportChat?.setBounds, rect));
+  return rectOf(await attempt(pageBridge()?.supportChat.setBounds, rect));
 }
 
 export function hideChat(): void {
-  void attempt(pageBridge()?.supportChat?.hide);
+  void attempt(pageBridge()?.supportChat.hide);
 }
 
 export function setChatContext(context: { locale: string; screen?: string }): void {
-  void attempt(pageBridge()?.supportChat?.setContext, context);
+  void attempt(pageBridge()?.supportChat.setContext, context);
 }
 
 /** `api.supportChat.reload`: the address for the frame to load again, or null. */
 export async function reloadChat(): Promise<string | null> {
-  const answer: unknown = await attempt(pageBridge()?.supportChat?.reload);
+  const answer: unknown = await attempt(pageBridge()?.supportChat.reload);
   return isRecord(answer) ? chatAddressOf(answer.address) : null;
 }
 
@@ -108,26 +108,26 @@ export function subscribeChatEvents(events: ChatEvents): () => void {
   const keep = (subscribe: () => (() => void) | undefined) => {
     try {
       const stop = subscribe();
-      if (typeof stop === "function") stops.push(stop);
+      if (stop) stops.push(stop);
     } catch {
-      // A bridge without this event leaves the launcher working on polls alone.
+      // A failed subscription leaves the launcher working on polls alone.
     }
   };
   // Payloads are checked, whatever the contract says: an older main process may send other shapes.
   keep(() =>
-    chat?.onStatus?.((status: unknown) => {
+    chat?.onStatus((status: unknown) => {
       const known = STATUSES.find((s) => s === status);
       if (known) events.status(known);
     }),
   );
-  keep(() => chat?.onClosed?.(() => events.closed()));
+  keep(() => chat?.onClosed(() => events.closed()));
   keep(() =>
-    chat?.onUnread?.((count: unknown) => {
+    chat?.onUnread((count: unknown) => {
       if (typeof count === "number" && Number.isFinite(count)) events.unread(Math.max(0, Math.floor(count)));
     }),
   );
-  keep(() => chat?.onCaptureOutline?.((flag: unknown) => events.captureOutline(flag === true)));
-  keep(() => current?.app?.onSupportOpen?.(() => events.open()));
+  keep(() => chat?.onCaptureOutline((flag: unknown) => events.captureOutline(flag === true)));
+  keep(() => current?.app.onSupportOpen(() => events.open()));
   return () => {
     for (const stop of stops.splice(0)) stop();
   };
@@ -135,11 +135,11 @@ export function subscribeChatEvents(events: ChatEvents): () => void {
 
 /** `api.app.supportNotify`; a failure is ignored. */
 export function notifySupportReply(title: string, body: string): void {
-  void attempt(pageBridge()?.app?.supportNotify, { title, body });
+  void attempt(pageBridge()?.app.supportNotify, { title, body });
 }
 
 /** `api.app.captureWindow`: a picture as a data address, or null. */
 export async function captureWindow(): Promise<string | null> {
-  const picture: unknown = await attempt(pageBridge()?.app?.captureWindow);
+  const picture: unknown = await attempt(pageBridge()?.app.captureWindow);
   return typeof picture === "string" && picture.startsWith("data:image/") ? picture : null;
 }

@@ -29,18 +29,17 @@ let installIdRead: Promise<string> | null = null;
 /** The installation id, read once per page from the main process ("" when it cannot be read). */
 function installId(): Promise<string> {
   if (!installIdRead) {
-    const read = pageBridge()?.app?.installId;
-    installIdRead =
-      typeof read === "function"
-        ? read().then(
-            (id) => (typeof id === "string" ? id : ""),
-            () => {
-              // Try again on the next poll rather than polling without the id for the page's life.
-              installIdRead = null;
-              return "";
-            },
-          )
-        : Promise.resolve("");
+    const bridge = pageBridge();
+    installIdRead = bridge
+      ? bridge.app.installId().then(
+          (id) => (typeof id === "string" ? id : ""),
+          () => {
+            // Try again on the next poll rather than polling without the id for the page's life.
+            installIdRead = null;
+            return "";
+          },
+        )
+      : Promise.resolve("");
   }
   return installIdRead;
 }
@@ -57,10 +56,10 @@ function detailsError(details: unknown): string | null {
  * `ChatApiError`, a failure of the bridge call itself passes through.
  */
 export async function fetchSupportUnread(): Promise<SupportUnread> {
-  const request = pageBridge()?.request;
-  if (typeof request !== "function") throw new ChatApiError("network", 0);
+  const bridge = pageBridge();
+  if (!bridge) throw new ChatApiError("network", 0);
   const id = await installId();
-  const response = await request({
+  const response = await bridge.request({
     method: "GET",
     path: "/api/support/chat/unread",
     ...(id ? { query: { install_id: id } } : {}),

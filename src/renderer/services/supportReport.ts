@@ -40,7 +40,7 @@ export type SupportBridge = Pick<PageBridge, "request"> & DiagnosticsBridge;
 
 /** The app members the diagnostics read; each may be missing, as in a bridge that failed to start. */
 export interface DiagnosticsBridge {
-  app?: Partial<Pick<PageBridge["app"], "getInfo" | "getGitCommit" | "readRecentLog">>;
+  app: Pick<PageBridge["app"], "getInfo" | "getGitCommit" | "readRecentLog">;
 }
 
 /** The page's bridge object as the report sees it, or null without one. */
@@ -49,7 +49,7 @@ export function supportBridge(): SupportBridge | null {
 }
 
 async function ask(call: (() => Promise<unknown>) | undefined): Promise<unknown> {
-  if (typeof call !== "function") return undefined;
+  if (!call) return undefined;
   try {
     return await call();
   } catch {
@@ -67,9 +67,9 @@ export async function collectDiagnostics(
   navigatorInfo: { language?: string; userAgent?: string } = globalThis.navigator ?? {},
 ): Promise<SupportDiagnostics> {
   const [info, commit, log] = await Promise.all([
-    ask(bridge?.app?.getInfo),
-    ask(bridge?.app?.getGitCommit),
-    ask(bridge?.app?.readRecentLog),
+    ask(bridge?.app.getInfo),
+    ask(bridge?.app.getGitCommit),
+    ask(bridge?.app.readRecentLog),
   ]);
   const record: Record<string, unknown> = isObjectLike(info) ? { ...info } : {};
   const logText = typeof log === "string" ? log : "";
@@ -116,10 +116,9 @@ export async function sendSupportReport(
 ): Promise<boolean> {
   const diagnostics = await collectDiagnostics(bridge);
   const report = buildSupportReport(failure, diagnostics, now);
-  const request = bridge?.request;
-  if (typeof request !== "function") return false;
+  if (!bridge) return false;
   try {
-    const answer = await request({ method: "POST", path: "/api/support/threads", body: report });
+    const answer = await bridge.request({ method: "POST", path: "/api/support/threads", body: report });
     const result: unknown = answer;
     return isRecord(result) && result.ok === true;
   } catch {

@@ -2,8 +2,8 @@
  * The top bar's ways out besides `ApiClient`: the few bridge members it
  * calls directly (the release notes feed, the running version, opening an
  * address in the user's browser), the addresses of the service's web site it
- * opens, and the window events between its widgets. Bridge members are read
- * at call time, so a page with an older or partial bridge skips what it lacks.
+ * opens, and the window events between its widgets. A page without a bridge
+ * skips the calls.
  */
 import { isRecord } from "../../shared/models/guards";
 import { pageBridge } from "../lib/api/pageBridge";
@@ -20,18 +20,18 @@ export const OPEN_WHATS_NEW_EVENT = "tkw:open-whats-new";
 export const OPEN_FEEDBACK_EVENT = "tkw:open-feedback";
 export const WHATS_NEW_SEEN_EVENT = "tkw:whats-new-seen";
 
-/** The main process's release-notes answer for the language; null when the bridge lacks the method. */
+/** The main process's release-notes answer for the language; null without a bridge. */
 export async function fetchReleaseNotes(language: string): Promise<unknown> {
-  const call = pageBridge()?.app?.releaseNotes;
-  if (typeof call !== "function") return null;
-  return call(language);
+  const bridge = pageBridge();
+  if (!bridge) return null;
+  return bridge.app.releaseNotes(language);
 }
 
 /** The running application version, or null when it cannot be read. */
 export async function fetchAppVersion(): Promise<string | null> {
-  const call = pageBridge()?.app?.getInfo;
-  if (typeof call !== "function") return null;
-  const info: unknown = await call();
+  const bridge = pageBridge();
+  if (!bridge) return null;
+  const info: unknown = await bridge.app.getInfo();
   if (!isRecord(info)) return null;
   const version = info.version;
   return typeof version === "string" && version.trim() !== "" ? version : null;
@@ -44,10 +44,10 @@ export async function fetchAppVersion(): Promise<string | null> {
  */
 export function openInBrowser(url: string): void {
   if (!url.startsWith("https://")) return;
-  const call = pageBridge()?.shell?.openExternal;
-  if (typeof call !== "function") return;
+  const bridge = pageBridge();
+  if (!bridge) return;
   try {
-    void call(url).catch(() => undefined);
+    void bridge.shell.openExternal(url).catch(() => undefined);
   } catch {
     // Nothing opens; the menu has already closed.
   }

@@ -144,18 +144,25 @@ describe("support report", () => {
     });
   });
 
+  // The app's calls that fail: the report falls back field by field.
+  const failingApp = {
+    getInfo: () => Promise.reject(new Error("app:getInfo: closed")),
+    getGitCommit: () => Promise.reject(new Error("app:getGitCommit: closed")),
+    readRecentLog: () => Promise.reject(new Error("app:readRecentLog: closed")),
+  };
+
   it("takes the last 4000 characters of a long log and never sends more than 8000", async () => {
     const log = `${"a".repeat(6000)}${"b".repeat(4000)}`;
-    const collected = await collectDiagnostics({ app: { readRecentLog: async () => log } }, {});
+    const collected = await collectDiagnostics({ app: { ...failingApp, readRecentLog: async () => log } }, {});
     expect(collected.logTail).toBe("b".repeat(4000));
     const report = buildSupportReport({ message: "m", stack: "s".repeat(5000) }, collected, now);
     expect(report.body).toHaveLength(8000);
     expect(report.body.endsWith("b")).toBe(true);
   });
 
-  it("goes out with unknown values and no log tail without the app namespace, straight through the proxy", async () => {
+  it("goes out with unknown values and no log tail when the app's calls fail, straight through the proxy", async () => {
     const request = vi.fn(async () => ({ ok: true, status: 201, data: { id: 1 } }));
-    expect(await sendSupportReport({ message: "boom" }, { request }, now)).toBe(true);
+    expect(await sendSupportReport({ message: "boom" }, { request, app: failingApp }, now)).toBe(true);
     const [[options]] = request.mock.calls as unknown as [
       [{ method: string; path: string; body: { subject: string; body: string } }],
     ];
@@ -169,9 +176,7 @@ describe("support report", () => {
     ["an answer that is not ok", async () => ({ ok: false, status: 401, data: null, code: "UNAUTHORIZED" })],
     ["a failing call", async () => Promise.reject(new Error("api:request: closed"))],
   ])("reports failure on %s", async (_label, request) => {
-    expect(
-      await sendSupportReport(null, { request, app: { getInfo: async () => Promise.reject(new Error("x")) } }, now),
-    ).toBe(false);
+    expect(await sendSupportReport(null, { request, app: failingApp }, now)).toBe(false);
   });
 });
 

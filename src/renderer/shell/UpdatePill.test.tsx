@@ -106,8 +106,8 @@ describe("update pill", () => {
     expect(view.container.textContent).toBe("");
   });
 
-  it("draws nothing and does not fail without the update namespace", () => {
-    installFakeApi({});
+  it("draws nothing and does not fail on a page without a bridge", () => {
+    removeFakeApi();
     const view = mount();
     expect(view.container.textContent).toBe("");
   });

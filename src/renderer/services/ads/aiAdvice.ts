@@ -63,10 +63,9 @@ type AiBridge = () => PageBridge | null;
 /** The bridge's one-shot generation, unchanged. */
 export const aiApi = Object.freeze({
   generate(request: unknown, bridge: AiBridge = pageBridge): Promise<unknown> {
-    const generate = bridge()?.ai?.generate;
-    if (typeof generate !== "function")
-      return Promise.reject(new Error("AI is not available in this version of the app"));
-    return generate(request);
+    const current = bridge();
+    if (!current) return Promise.reject(new Error("AI is not available in this version of the app"));
+    return current.ai.generate(request);
   },
 });
 

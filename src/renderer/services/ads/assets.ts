@@ -485,15 +485,12 @@ export interface UploadDeps {
  */
 export async function uploadAsset(request: UploadAssetRequest, deps: UploadDeps = {}): Promise<RegisteredAsset> {
   const api = deps.api ?? adAssetsApi;
-  const assets = (deps.bridge ?? pageBridge)()?.assets;
-  const uploadFile = assets?.uploadFile;
-  if (!assets || typeof uploadFile !== "function") throw new AssetUploadError("no_bridge");
-  const unsubscribe =
-    typeof assets.onUploadProgress === "function"
-      ? assets.onUploadProgress((event: AssetUploadProgress) => {
-          if (event.uploadId === request.uploadId) request.onProgress?.(event.loaded, event.total);
-        })
-      : () => {};
+  const bridge = (deps.bridge ?? pageBridge)();
+  if (!bridge) throw new AssetUploadError("no_bridge");
+  const assets = bridge.assets;
+  const unsubscribe = assets.onUploadProgress((event: AssetUploadProgress) => {
+    if (event.uploadId === request.uploadId) request.onProgress?.(event.loaded, event.total);
+  });
   try {
     const ask = () =>
       api.uploadUrl({
@@ -506,7 +503,7 @@ export async function uploadAsset(request: UploadAssetRequest, deps: UploadDeps 
     let ticket = await ask();
     request.onStage?.("uploading");
     const send = (target: UploadTicket) =>
-      uploadFile({
+      assets.uploadFile({
         uploadId: request.uploadId,
         fileToken: request.file.fileToken,
         url: target.url,

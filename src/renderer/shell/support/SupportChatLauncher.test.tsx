@@ -217,9 +217,8 @@ describe("opening and closing", () => {
     expect(frame().style.display).toBe("block");
   });
 
-  it("shows the error state when the bridge has no support chat", async () => {
-    removeSupportApi();
-    api = installSupportApi({ withoutChat: true });
+  it("keeps counting polled replies when the chat cannot be shown", async () => {
+    api.showAnswer = false;
     api.unreadAnswers = [replyAnswer(3, "Still polled")];
     await mount();
     expect(screen.getByTestId("support-badge").textContent).toBe("1");

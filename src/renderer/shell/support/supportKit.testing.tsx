@@ -32,11 +32,6 @@ export interface FakeSupportApi {
   polls(): number;
 }
 
-export interface FakeSupportOptions {
-  /** Leave out `api.supportChat` (an older bridge). */
-  withoutChat?: boolean;
-}
-
 /** The chat page's own port in these tests: any port but this page's. */
 export const CHAT_TEST_PORT = window.location.port === "47392" ? 47393 : 47392;
 
@@ -45,7 +40,7 @@ export function chatAddress(lang = "en", load = 1): string {
   return `http://${window.location.hostname}:${CHAT_TEST_PORT}/support_chat/index.html?embed=app&lang=${lang}&n=${load}#k=secret`;
 }
 
-export function installSupportApi(options: FakeSupportOptions = {}): FakeSupportApi {
+export function installSupportApi(): FakeSupportApi {
   const listeners = new Map<string, Set<Listener>>();
   const subscribe = (name: string) => (listener: Listener) => {
     let set = listeners.get(name);
@@ -102,7 +97,7 @@ export function installSupportApi(options: FakeSupportOptions = {}): FakeSupport
       captureWindow: record("captureWindow", () => fake.captureAnswer),
       onSupportOpen: subscribe("supportOpen"),
     },
-    ...(options.withoutChat ? {} : { supportChat: chat }),
+    supportChat: chat,
   });
   return fake;
 }

@@ -4,6 +4,7 @@
  * providers the widgets read.
  */
 import type { ReactNode } from "react";
+import { EMPTY_APP_CONFIG } from "../../../shared/app-config";
 import { AuthContext, type AuthState, type AuthStatus } from "../../contexts/AuthContext";
 import { ToastProvider } from "../../contexts/ToastContext";
 
@@ -87,6 +88,9 @@ export function installFakeBridge({ route, releaseNotes, getInfo }: FakeBridgeOp
     app: {
       releaseNotes: releaseNotes ?? (async () => null),
       getInfo: getInfo ?? (async () => ({ version: "1.0.0", platform: "linux", isPackaged: false })),
+      // The remote configuration the frame subscribes to: the empty one, never replaced.
+      getConfig: async () => EMPTY_APP_CONFIG,
+      onConfigChanged: () => () => undefined,
     },
     shell: {
       openExternal: async (url: string) => {

@@ -1,0 +1,16 @@
+/**
+ * The page's calls of the books area: deleting books, the removed books and
+ * their restore, the excluded-ASIN sync of the local ledger and the ledger's
+ * royalty by book.
+ */
+import { booksApi, removedBooksApi } from "./books";
+import { syncExcludedAsins } from "./excludedAsins";
+import { loadRoyaltyByBook } from "./localRoyaltyApi";
+
+/** The books clients of the running page. */
+export const pageBooksClients = {
+  books: booksApi,
+  removed: removedBooksApi,
+  syncExcludedAsins: (): Promise<unknown> => syncExcludedAsins(),
+  loadRoyaltyByBook,
+};
