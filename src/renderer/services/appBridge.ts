@@ -8,7 +8,7 @@ import type { ThemeName } from "../../shared/ipc/contract";
 import { isRecord } from "../../shared/models/guards";
 import { pageBridge } from "../lib/api/pageBridge";
 
-/** The application's version as the main process reports it; null without the member or for an empty or other answer. */
+/** The application's version as the main process reports it; null without a bridge or for an empty or other answer. */
 export async function readAppVersion(): Promise<string | null> {
   const bridge = pageBridge();
   if (!bridge) return null;
@@ -24,7 +24,7 @@ export function canReadAppVersion(): boolean {
 
 /**
  * Asks the main process to reload the window without cache. False when the
- * bridge lacks the member or the call throws at once; `onFailure` runs when
+ * page runs without a bridge or the call throws at once; `onFailure` runs when
  * the call fails later.
  */
 export function requestWindowReload(onFailure: () => void): boolean {
@@ -67,7 +67,7 @@ export function logPageError(message: string, context: Record<string, string>): 
 
 /**
  * `localRoyalty.setDisplayCurrency`: the main process's answer record, or
- * null without the member or for an answer that is not a record.
+ * null without a bridge or for an answer that is not a record.
  */
 export async function setMainDisplayCurrency(code: string): Promise<Record<string, unknown> | null> {
   const bridge = pageBridge();
@@ -76,14 +76,14 @@ export async function setMainDisplayCurrency(code: string): Promise<Record<strin
   return isRecord(answer) ? { ...answer } : null;
 }
 
-/** `ai.generate`: the main process's answer; fails without the bridge member. */
+/** `ai.generate`: the main process's answer; fails without a bridge. */
 export async function generateWithAi(request: unknown): Promise<unknown> {
   const bridge = pageBridge();
   if (!bridge) throw new Error("ai:generate is not available");
   return bridge.ai.generate(request);
 }
 
-/** `briefing.runNow`: the main process's answer; fails without the bridge member. */
+/** `briefing.runNow`: the main process's answer; fails without a bridge. */
 export async function runBriefingNow(): Promise<unknown> {
   const bridge = pageBridge();
   if (!bridge) throw new Error("briefing:runNow is not available");

@@ -1,7 +1,7 @@
 /**
  * The release-plan reminders of the main process (`api.releaseReminders`):
- * the settings sync and the event of a clicked reminder, read at call time.
- * Each is null where the bridge lacks it.
+ * the settings sync and the event of a clicked reminder. Each is null where
+ * the page runs without a bridge.
  */
 import type { MainApi } from "../../shared/ipc/build-bridge";
 import { pageBridge } from "../lib/api/pageBridge";

@@ -1,9 +1,9 @@
 /**
  * The bridge calls of the page's shell: the sign-in, two-factor, sign-up and
  * password-mail calls of the signed-out screens, opening the public web site
- * in the system browser, and the updater. Members are read from the bridge
- * at call time, so a page with an older or partial bridge skips what it
- * lacks; answers are checked here and reach the screens as typed records.
+ * in the system browser, and the updater. A page without a bridge skips the
+ * calls or fails them; answers are checked here and reach the screens as
+ * typed records.
  */
 import type { MainApi } from "../../shared/ipc/build-bridge";
 import type { TwoFactorSetup, UpdateState, UpdateStatus } from "../../shared/ipc/contract";

@@ -66,7 +66,7 @@ export interface BooksApi {
   kdpMetricsBatch(entries: readonly KdpMetricsEntry[]): Promise<Map<number, KdpMetricsOutcome> | null>;
   economics(id: number): Promise<unknown>;
   kdpCalculator(input: Record<string, unknown>): Promise<unknown>;
-  /** The rank provider's history through the bridge; fails when the bridge lacks it. */
+  /** The rank provider's history through the bridge; fails without a bridge. */
   bsrHistory(bookId: number, options: { marketplace: string; hours?: number; asin?: string | null }): Promise<unknown>;
   contentChanges(id: number, options?: { limit?: number }): Promise<unknown>;
   contentChangesGrouped(id: number): Promise<unknown>;
