@@ -8,7 +8,7 @@ import type { SecondFactorProofWire } from "../../shared/api/account";
 import type { MediaUploadFile, MediaUploadRequest } from "../../shared/ipc/contract/backend";
 import { ApiClient, ApiError, errorDetails, type ApiClientApi, type ApiQuery } from "../lib/api/apiClient";
 import { pageBridge } from "../lib/api/pageBridge";
-import { finiteOrNull, listOf, pathId, textOrNull } from "./readers";
+import { finiteOrNull, listOf, pathId, stringOrNull } from "./readers";
 import { isRecord, recordOr } from "../../shared/models/guards";
 
 // ---------------------------------------------------------------- two-factor
@@ -219,7 +219,7 @@ export async function uploadMedia(
   const answer = recordOr(await upload(request));
   const status = finiteOrNull(answer.status) ?? 0;
   if (answer.ok !== true) {
-    const message = textOrNull(answer.error);
+    const message = stringOrNull(answer.error);
     throw new ApiError(message ? message : `Upload failed (HTTP ${status})`, status);
   }
   return answer.data;
