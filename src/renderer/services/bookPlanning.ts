@@ -12,14 +12,11 @@ import { pageBridge } from "../lib/api/pageBridge";
 import { localDateIso, toReleasePlanError } from "./releasePlan";
 import { finiteOrNull, listOf, numberOrNull, pathId, stringOrNull, stringsOf } from "./readers";
 import { isRecord, recordOr } from "../../shared/models/guards";
+import type { BookIdeaWire } from "../../shared/api/planning";
 
 // ---------------------------------------------------------------- shared records
 
-export interface IdeaKeyword {
-  keyword: string;
-  search_volume: number | null;
-  competition: number | null;
-}
+export type IdeaKeyword = BookIdeaWire["selected_keywords"][number];
 
 export interface IdeaCompetitor {
   asin: string;
@@ -33,28 +30,18 @@ export interface IdeaCompetitor {
   bsr: number | null;
 }
 
-export interface CostEntry {
-  label: string;
-  amount: number;
-}
+export type CostEntry = BookIdeaWire["costs"][number];
 
-export interface BookIdea {
-  id: number;
-  keyword: string;
-  keyword_norm: string;
-  marketplace: string;
-  media: "ebook" | "book";
-  status: "idea" | "started" | "dropped";
-  book_id: number | null;
-  params: Record<string, unknown>;
-  costs: CostEntry[];
-  selected_keywords: IdeaKeyword[];
+/**
+ * A saved idea as the page reads it: the wire record, its competitors read
+ * into the members the page shows (the server keeps them as sent), and the
+ * times null when an answer lacks them.
+ */
+export type BookIdea = Omit<BookIdeaWire, "competitors" | "created_at" | "updated_at"> & {
   competitors: IdeaCompetitor[];
-  snapshot: Record<string, unknown>;
-  notes: string | null;
   created_at: string | null;
   updated_at: string | null;
-}
+};
 
 export const BOOK_FORMATS = ["paperback", "ebook", "hardcover"] as const;
 export const BOOK_KINDS = ["regular", "coloring", "planner", "journal", "puzzle", "other"] as const;
