@@ -53,6 +53,17 @@ export interface PenNameAnswer {
   pen_name: PenNameWire;
 }
 
+/** POST "/api/pen-names/assign". */
+export interface PenNameAssignAnswer {
+  assigned: number;
+  pen_name_id: number | null;
+}
+
+/** DELETE "/api/pen-names/{id}". */
+export interface PenNameDeleteAnswer {
+  deleted: boolean;
+}
+
 export interface PenNamePhotoAnswer {
   mime: string;
   data_base64: string;
