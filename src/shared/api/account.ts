@@ -27,6 +27,11 @@ export interface SecondFactorProofWire {
   recovery_code?: string;
 }
 
+/** POST "/api/auth/resend-verification": the same answer whether or not the address has an account. */
+export interface ResendVerificationAnswer {
+  sent: boolean;
+}
+
 export interface OnboardingAnswer {
   email_verified: boolean;
   has_books: boolean;
