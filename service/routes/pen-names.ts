@@ -1,5 +1,12 @@
 import { createHash } from "node:crypto";
-import type { PenNameListAnswer, PenNamePhotoAnswer, PenNameWire } from "../../src/shared/api/account";
+import type {
+  PenNameAnswer,
+  PenNameAssignAnswer,
+  PenNameDeleteAnswer,
+  PenNameListAnswer,
+  PenNamePhotoAnswer,
+  PenNameWire,
+} from "../../src/shared/api/account";
 import { HttpError, type RouteContext, type Router } from "../router";
 import { countedRoutes, type RouteModule, type ServiceState } from "../state";
 import { requireUser } from "../stores/accounts";
@@ -121,7 +128,7 @@ function registerPenNameListRoutes(
       if (penNameId === null) store.assigned.delete(id);
       else store.assigned.set(id, penNameId);
     }
-    return { assigned: bookIds.length, pen_name_id: penNameId };
+    return { assigned: bookIds.length, pen_name_id: penNameId } satisfies PenNameAssignAnswer;
   });
   route("post", "/api/pen-names", (ctx) => {
     const { store, books } = storeOf(ctx, true);
@@ -145,7 +152,7 @@ function registerPenNameListRoutes(
         store.assigned,
         books.map((book) => book.id),
       ),
-    };
+    } satisfies PenNameAnswer;
   });
   route("get", "/api/pen-names/:id", (ctx) => {
     const { store, books } = storeOf(ctx, false);
@@ -155,7 +162,7 @@ function registerPenNameListRoutes(
         store.assigned,
         books.map((book) => book.id),
       ),
-    };
+    } satisfies PenNameAnswer;
   });
   route("patch", "/api/pen-names/:id", (ctx) => {
     const { store, books } = storeOf(ctx, true);
@@ -174,14 +181,14 @@ function registerPenNameListRoutes(
         store.assigned,
         books.map((book) => book.id),
       ),
-    };
+    } satisfies PenNameAnswer;
   });
   route("delete", "/api/pen-names/:id", (ctx) => {
     const { store } = storeOf(ctx, true);
     const entry = find(store.names, idParam(ctx.params.id, "pen name id"));
     store.names.splice(store.names.indexOf(entry), 1);
     for (const [bookId, penNameId] of store.assigned) if (penNameId === entry.id) store.assigned.delete(bookId);
-    return { deleted: true };
+    return { deleted: true } satisfies PenNameDeleteAnswer;
   });
 }
 
@@ -209,7 +216,7 @@ function registerPenNamePhotoRoutes(
         store.assigned,
         books.map((book) => book.id),
       ),
-    };
+    } satisfies PenNameAnswer;
   });
   route("delete", "/api/pen-names/:id/photo", (ctx) => {
     const { store, books } = storeOf(ctx, true);
@@ -221,7 +228,7 @@ function registerPenNamePhotoRoutes(
         store.assigned,
         books.map((book) => book.id),
       ),
-    };
+    } satisfies PenNameAnswer;
   });
   route("get", "/api/pen-names/:id/photo", (ctx) => {
     const { store } = storeOf(ctx, false);

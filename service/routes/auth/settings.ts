@@ -1,8 +1,9 @@
 import { randomBytes } from "node:crypto";
 import type {
+  AccountTwoFactorSetupAnswer,
   OnboardingAnswer,
   RecoveryCodesAnswer,
-  AccountTwoFactorSetupAnswer,
+  ResendVerificationAnswer,
   TwoFactorStatusAnswer,
 } from "../../../src/shared/api/account";
 import { HttpError, type Router } from "../../router";
@@ -140,6 +141,6 @@ export const registerAccountSettingsRoutes: RouteModule = (router: Router, state
     if (email !== undefined && (typeof email !== "string" || !email.includes("@")))
       throw new HttpError(400, "A valid e-mail address is required", "invalid_email");
     // The same answer whether or not the address has an account, so that it reveals nothing.
-    return { sent: true };
+    return { sent: true } satisfies ResendVerificationAnswer;
   });
 };

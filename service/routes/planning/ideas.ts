@@ -1,3 +1,4 @@
+import type { BookIdeaWire, IdeaListAnswer, IdeaStartAnswer } from "../../../src/shared/api/planning";
 import { type RouteContext } from "../../router";
 import { countedRoutes, type RouteModule } from "../../state";
 import { bookOf, idParam, nowIso, record, signedInLibrary, writableLibrary } from "../../stores/books";
@@ -13,14 +14,16 @@ export const registerIdeaRoutes: RouteModule = (router, state) => {
   route("get", "/api/book-ideas", (ctx) => {
     const { library } = lib(ctx);
     const status = ctx.query.get("status") ?? "idea";
-    return { ideas: library.ideas.filter((idea) => status === "all" || idea.status === status) };
+    return {
+      ideas: library.ideas.filter((idea) => status === "all" || idea.status === status),
+    } satisfies IdeaListAnswer;
   });
   route("post", "/api/book-ideas/start", (ctx) => {
     const library = write(ctx);
     const body = record(ctx.body);
     const idea = ideaFromBody(library, record(body.idea), undefined, nowIso(state));
     library.ideas.push(idea);
-    return startBook(library, idea, body);
+    return startBook(library, idea, body) satisfies IdeaStartAnswer;
   });
   route("post", "/api/book-ideas/from-book/:bookId", (ctx) => {
     const library = write(ctx);
@@ -49,7 +52,11 @@ export const registerIdeaRoutes: RouteModule = (router, state) => {
     else library.ideas.push(idea);
     return { idea: existing ?? idea, updated: Boolean(existing) };
   });
-  route("get", "/api/book-ideas/:id", (ctx) => ideaOf(lib(ctx).library, idParam(ctx.params.id, "idea id")));
+  route(
+    "get",
+    "/api/book-ideas/:id",
+    (ctx) => ideaOf(lib(ctx).library, idParam(ctx.params.id, "idea id")) satisfies BookIdeaWire,
+  );
   route("patch", "/api/book-ideas/:id", (ctx) => {
     const library = write(ctx);
     const idea = ideaOf(library, idParam(ctx.params.id, "idea id"));
@@ -66,6 +73,10 @@ export const registerIdeaRoutes: RouteModule = (router, state) => {
   });
   route("post", "/api/book-ideas/:id/start", (ctx) => {
     const library = write(ctx);
-    return startBook(library, ideaOf(library, idParam(ctx.params.id, "idea id")), record(ctx.body));
+    return startBook(
+      library,
+      ideaOf(library, idParam(ctx.params.id, "idea id")),
+      record(ctx.body),
+    ) satisfies IdeaStartAnswer;
   });
 };

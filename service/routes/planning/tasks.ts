@@ -1,4 +1,10 @@
-import type { TaskStatsAnswer } from "../../../src/shared/api/planning";
+import type {
+  TaskDeleteAnswer,
+  TaskListAnswer,
+  TaskStatsAnswer,
+  TaskTypesAnswer,
+  TaskWire,
+} from "../../../src/shared/api/planning";
 import { type RouteContext } from "../../router";
 import { countedRoutes, type RouteModule } from "../../state";
 import { bookOf, idParam, nowIso, record, signedInLibrary, writableLibrary } from "../../stores/books";
@@ -12,7 +18,7 @@ export const registerTaskRoutes: RouteModule = (router, state) => {
 
   route("get", "/api/tasks/types", (ctx) => {
     lib(ctx);
-    return { types: TASK_TYPES };
+    return { types: TASK_TYPES } satisfies TaskTypesAnswer;
   });
   route("get", "/api/tasks/stats", (ctx) => {
     const { library } = lib(ctx);
@@ -42,32 +48,36 @@ export const registerTaskRoutes: RouteModule = (router, state) => {
         (query.get("due_date_to") === null ||
           (task.due_date !== null && task.due_date <= (query.get("due_date_to") ?? ""))),
     );
-    return { tasks: tasks.slice(0, limit), total: tasks.length };
+    return { tasks: tasks.slice(0, limit), total: tasks.length } satisfies TaskListAnswer;
   });
   route("post", "/api/tasks", (ctx) => {
     const library = write(ctx);
     const task = taskFromBody(library, record(ctx.body));
     library.tasks.push(task);
-    return task;
+    return task satisfies TaskWire;
   });
-  route("get", "/api/tasks/:id", (ctx) => taskOf(lib(ctx).library, idParam(ctx.params.id, "task id")));
+  route(
+    "get",
+    "/api/tasks/:id",
+    (ctx) => taskOf(lib(ctx).library, idParam(ctx.params.id, "task id")) satisfies TaskWire,
+  );
   route("put", "/api/tasks/:id/status", (ctx) => {
     const library = write(ctx);
     const task = taskOf(library, idParam(ctx.params.id, "task id"));
     Object.assign(task, taskFromBody(library, { status: record(ctx.body).status }, task));
-    return task;
+    return task satisfies TaskWire;
   });
   route("put", "/api/tasks/:id", (ctx) => {
     const library = write(ctx);
     const task = taskOf(library, idParam(ctx.params.id, "task id"));
     Object.assign(task, taskFromBody(library, record(ctx.body), task));
-    return task;
+    return task satisfies TaskWire;
   });
   route("delete", "/api/tasks/:id", (ctx) => {
     const library = write(ctx);
     const task = taskOf(library, idParam(ctx.params.id, "task id"));
     library.tasks.splice(library.tasks.indexOf(task), 1);
-    return { deleted: true };
+    return { deleted: true } satisfies TaskDeleteAnswer;
   });
   route("get", "/api/books/:id/tasks", (ctx) => {
     const { library } = lib(ctx);
@@ -75,6 +85,6 @@ export const registerTaskRoutes: RouteModule = (router, state) => {
     return {
       tasks: library.tasks.filter((task) => task.book_id === book.id),
       total: library.tasks.filter((task) => task.book_id === book.id).length,
-    };
+    } satisfies TaskListAnswer;
   });
 };

@@ -130,7 +130,7 @@ describe("usePenNames", () => {
   });
 
   it("drops the answer of the previous user's load once another user signs in", async () => {
-    const answers = [deferred<unknown>(), deferred<unknown>()];
+    const answers = [deferred<PenNameList>(), deferred<PenNameList>()];
     let calls = 0;
     const store = createPenNameListStore(() => answers[calls++].promise);
     const view = renderAs(store, 5);

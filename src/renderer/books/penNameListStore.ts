@@ -5,15 +5,14 @@
  * emptied at sign-out and replaced when another user signs in).
  */
 import { useEffect, useMemo, useSyncExternalStore } from "react";
-import { isRecord } from "../../shared/models/guards";
+import type { PenNameListAnswer } from "../../shared/api/account";
 import { useAuthOptional } from "../contexts/AuthContext";
 import { penNamesApi, type PenName } from "../services/penNamesProfit";
 
+export { readPenNameList } from "../services/penNamesProfit";
+
 /** The pen names of a user and the books that have none. */
-export interface PenNameList {
-  pen_names: PenName[];
-  unassigned_book_ids: number[];
-}
+export type PenNameList = PenNameListAnswer;
 
 export interface PenNameStoreState {
   owner: number | null;
@@ -36,41 +35,10 @@ export interface PenNamesView {
   reload: () => Promise<PenNameList | null>;
 }
 
-const ids = (value: unknown): number[] =>
-  Array.isArray(value) ? value.filter((id): id is number => Number.isSafeInteger(id)) : [];
-
-function penNameOf(value: unknown): PenName | null {
-  if (!isRecord(value) || !Number.isSafeInteger(value.id)) return null;
-  const bookIds = ids(value.book_ids);
-  return {
-    ...value,
-    id: Number(value.id),
-    name: typeof value.name === "string" ? value.name : "",
-    bio: typeof value.bio === "string" ? value.bio : null,
-    links: isRecord(value.links)
-      ? Object.fromEntries(
-          Object.entries(value.links).map(([kind, link]) => [kind, typeof link === "string" ? link : null]),
-        )
-      : {},
-    photo: isRecord(value.photo) && typeof value.photo.sha1 === "string" ? { sha1: value.photo.sha1 } : null,
-    book_ids: bookIds,
-    books_count: Number.isSafeInteger(value.books_count) ? Number(value.books_count) : bookIds.length,
-  };
-}
-
-/** The list of the pen-names answer; entries without a numeric id are dropped. A non-record answer fails. */
-export function readPenNameList(answer: unknown): PenNameList {
-  if (!isRecord(answer)) throw new Error("Unexpected pen names response");
-  const penNames = Array.isArray(answer.pen_names)
-    ? answer.pen_names.map(penNameOf).filter((entry): entry is PenName => entry !== null)
-    : [];
-  return { pen_names: penNames, unassigned_book_ids: ids(answer.unassigned_book_ids) };
-}
-
 const EMPTY: PenNameStoreState = Object.freeze({ owner: null, data: null, loading: false, error: null });
 
 /** A pen-name store over a list call; the page has one (`penNameStore`), tests make their own. */
-export function createPenNameListStore(list: () => Promise<unknown>) {
+export function createPenNameListStore(list: () => Promise<PenNameList>) {
   let state: PenNameStoreState = EMPTY;
   let inFlight: { owner: number; promise: Promise<PenNameList | null> } | null = null;
   let loads = 0;
@@ -88,7 +56,7 @@ export function createPenNameListStore(list: () => Promise<unknown>) {
     const current = () => mine === loads && state.owner === owner;
     const promise: Promise<PenNameList | null> = (async () => {
       try {
-        const data = readPenNameList(await list());
+        const data = await list();
         if (current()) set({ ...state, data, error: null, loading: false });
         return data;
       } catch (error) {

@@ -25,6 +25,27 @@ describe("two-factor", () => {
     expect(bridge.requests[0].body).toEqual(body);
   });
 
+  it.each<[unknown, unknown]>([
+    [
+      { enabled: true, required: false, recovery_codes_left: 8 },
+      { enabled: true, required: false, recovery_codes_left: 8 },
+    ],
+    [
+      { enabled: "yes", recovery_codes_left: "8" },
+      { enabled: false, required: false, recovery_codes_left: 0 },
+    ],
+    [[], { enabled: false, required: false, recovery_codes_left: 0 }],
+  ])("reads the status answer %j leniently", async (answer, status) => {
+    const bridge = recordingBridge({ "GET /api/auth/2fa/status": answer });
+    expect(await createTwoFactorApi(bridge.client).status()).toEqual(status);
+  });
+
+  it("keeps only the text codes of a recovery-codes answer", async () => {
+    const bridge = recordingBridge({ "POST /api/auth/2fa/enable": { recovery_codes: ["a1", 2, null, "b2"] } });
+    expect(await createTwoFactorApi(bridge.client).enable(" 123456 ")).toEqual({ recovery_codes: ["a1", "b2"] });
+    expect(bridge.requests[0].body).toEqual({ code: "123456" });
+  });
+
   it.each([
     [new ApiError("x", 404), "unsupported"],
     [new ApiError("x", 429, "SERVER", { code: "invalid_code" }), "invalid_code"],

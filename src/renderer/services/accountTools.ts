@@ -4,11 +4,16 @@
  * author's tasks (`tasksApi`), and `uploadMedia`, which sends one picked
  * file as a multipart upload through the main process.
  */
-import type { SecondFactorProofWire } from "../../shared/api/account";
+import type {
+  AccountTwoFactorSetupAnswer,
+  RecoveryCodesAnswer,
+  SecondFactorProofWire,
+  TwoFactorStatusAnswer,
+} from "../../shared/api/account";
 import type { MediaUploadFile, MediaUploadRequest } from "../../shared/ipc/contract/backend";
 import { ApiClient, ApiError, errorDetails, type ApiClientApi, type ApiQuery } from "../lib/api/apiClient";
 import { pageBridge } from "../lib/api/pageBridge";
-import { finiteOrNull, listOf, pathId, textOrNull } from "./readers";
+import { finiteOrNull, listOf, pathId, stringOrEmpty, stringOrNull, stringsOf } from "./readers";
 import { isRecord, recordOr } from "../../shared/models/guards";
 
 // ---------------------------------------------------------------- two-factor
@@ -55,21 +60,42 @@ export function proofBody(proof: SecondFactorProof): SecondFactorProofWire {
 }
 
 export interface TwoFactorApi {
-  status(): Promise<unknown>;
-  setup(password: string): Promise<unknown>;
-  enable(code: string): Promise<unknown>;
-  disable(proof: SecondFactorProof): Promise<unknown>;
-  regenerateRecoveryCodes(proof: SecondFactorProof): Promise<unknown>;
+  status(): Promise<TwoFactorStatusAnswer>;
+  setup(password: string): Promise<AccountTwoFactorSetupAnswer>;
+  enable(code: string): Promise<RecoveryCodesAnswer>;
+  /** The status after the change. */
+  disable(proof: SecondFactorProof): Promise<TwoFactorStatusAnswer>;
+  regenerateRecoveryCodes(proof: SecondFactorProof): Promise<RecoveryCodesAnswer>;
+}
+
+/** A status answer read leniently: off, not required and no codes left where a member is missing. */
+function readTwoFactorStatus(answer: unknown): TwoFactorStatusAnswer {
+  const record = recordOr(answer);
+  return {
+    enabled: record.enabled === true,
+    required: record.required === true,
+    recovery_codes_left: finiteOrNull(record.recovery_codes_left) ?? 0,
+  };
+}
+
+function readRecoveryCodes(answer: unknown): RecoveryCodesAnswer {
+  return { recovery_codes: stringsOf(recordOr(answer).recovery_codes) };
+}
+
+function readSetup(answer: unknown): AccountTwoFactorSetupAnswer {
+  const record = recordOr(answer);
+  return { secret: stringOrEmpty(record.secret), otpauth_url: stringOrEmpty(record.otpauth_url) };
 }
 
 export function createTwoFactorApi(client: ApiClientApi = ApiClient): TwoFactorApi {
   return Object.freeze({
-    status: () => client.get("/api/auth/2fa/status"),
-    setup: (password: string) => client.post("/api/auth/2fa/setup", { password }),
-    enable: (code: string) => client.post("/api/auth/2fa/enable", { code: code.trim() }),
-    disable: (proof: SecondFactorProof) => client.post("/api/auth/2fa/disable", proofBody(proof)),
-    regenerateRecoveryCodes: (proof: SecondFactorProof) =>
-      client.post("/api/auth/2fa/recovery-codes", proofBody(proof)),
+    status: async () => readTwoFactorStatus(await client.get("/api/auth/2fa/status")),
+    setup: async (password: string) => readSetup(await client.post("/api/auth/2fa/setup", { password })),
+    enable: async (code: string) => readRecoveryCodes(await client.post("/api/auth/2fa/enable", { code: code.trim() })),
+    disable: async (proof: SecondFactorProof) =>
+      readTwoFactorStatus(await client.post("/api/auth/2fa/disable", proofBody(proof))),
+    regenerateRecoveryCodes: async (proof: SecondFactorProof) =>
+      readRecoveryCodes(await client.post("/api/auth/2fa/recovery-codes", proofBody(proof))),
   } satisfies TwoFactorApi);
 }
 
@@ -219,7 +245,7 @@ export async function uploadMedia(
   const answer = recordOr(await bridge.mediaUpload(request));
   const status = finiteOrNull(answer.status) ?? 0;
   if (answer.ok !== true) {
-    const message = textOrNull(answer.error);
+    const message = stringOrNull(answer.error);
     throw new ApiError(message ? message : `Upload failed (HTTP ${status})`, status);
   }
   return answer.data;

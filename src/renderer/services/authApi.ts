@@ -6,7 +6,8 @@
  */
 import { ApiClient, ApiError, type ApiClientApi } from "../lib/api/apiClient";
 import type { TokenPresence } from "../../shared/ipc/contract";
-import { isRecord } from "../../shared/models/guards";
+import { isRecord, recordOr } from "../../shared/models/guards";
+import type { OnboardingAnswer, ResendVerificationAnswer } from "../../shared/api/account";
 
 /** The signed-in user as the page knows it. */
 export interface AuthUser {
@@ -44,10 +45,10 @@ export interface AuthApi {
    * fails with an `ApiError` of status 502, so it never counts as signed in.
    */
   verify(presence: Pick<TokenPresence, "isApiKey">): Promise<AuthUser>;
-  /** GET "/api/me/onboarding": the answer as sent. */
-  onboarding(): Promise<unknown>;
+  /** GET "/api/me/onboarding", read leniently: a missing flag is false, steps without an id are dropped. */
+  onboarding(): Promise<OnboardingAnswer>;
   /** POST "/api/auth/resend-verification" with {email} when an address is given, else an empty object. */
-  resendVerification(email?: string): Promise<unknown>;
+  resendVerification(email?: string): Promise<ResendVerificationAnswer>;
 }
 
 function isUserRecord(value: unknown): value is AuthUser {
@@ -69,11 +70,25 @@ export function createAuthApi(client: ApiClientApi = ApiClient): AuthApi {
       if (!isUserRecord(user)) throw new ApiError("Malformed verify answer", 502);
       return user;
     },
-    onboarding(): Promise<unknown> {
-      return client.get("/api/me/onboarding");
+    async onboarding(): Promise<OnboardingAnswer> {
+      const answer = recordOr(await client.get("/api/me/onboarding"));
+      const steps = Array.isArray(answer.steps) ? answer.steps : [];
+      return {
+        email_verified: answer.email_verified === true,
+        has_books: answer.has_books === true,
+        amazon_connected: answer.amazon_connected === true,
+        steps: steps.flatMap((entry) => {
+          const step = recordOr(entry);
+          return typeof step.id === "string" ? [{ id: step.id, done: step.done === true }] : [];
+        }),
+      };
     },
-    resendVerification(email?: string): Promise<unknown> {
-      return client.post("/api/auth/resend-verification", typeof email === "string" && email !== "" ? { email } : {});
+    async resendVerification(email?: string): Promise<ResendVerificationAnswer> {
+      const answer = await client.post(
+        "/api/auth/resend-verification",
+        typeof email === "string" && email !== "" ? { email } : {},
+      );
+      return { sent: recordOr(answer).sent === true };
     },
   });
 }

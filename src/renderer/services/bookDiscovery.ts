@@ -21,10 +21,10 @@ import { moveRoyaltyRows } from "./releasePlan";
 import {
   finiteOrNull,
   listOf,
-  numberOf,
+  numberOrNull,
   pathId,
   positiveIdOf,
-  textOrNull,
+  stringOrNull,
   trimmedOrNull,
   wholeNumbersOf,
 } from "./readers";
@@ -463,11 +463,11 @@ function readUnlinked(value: unknown): UnlinkedAdsItem | null {
   return {
     asin: asin.toUpperCase(),
     marketplace: typeof value.marketplace === "string" ? value.marketplace : "",
-    campaigns: numberOf(value.campaigns) ?? 0,
-    active_campaigns: numberOf(value.active_campaigns) ?? 0,
-    spend_usd: numberOf(value.spend_usd) ?? 0,
-    last_ad_day: textOrNull(value.last_ad_day),
-    title_hint: textOrNull(value.title_hint),
+    campaigns: numberOrNull(value.campaigns) ?? 0,
+    active_campaigns: numberOrNull(value.active_campaigns) ?? 0,
+    spend_usd: numberOrNull(value.spend_usd) ?? 0,
+    last_ad_day: stringOrNull(value.last_ad_day),
+    title_hint: stringOrNull(value.title_hint),
     known_book_id: positiveIdOf(typeof value.known_book_id === "number" ? value.known_book_id : null),
   };
 }
@@ -484,7 +484,7 @@ export function parseRecentMerges(answer: unknown): RecentMerge[] | null {
       {
         source_book_id: source,
         target_book_id: target,
-        merged_at: textOrNull(entry.merged_at),
+        merged_at: stringOrNull(entry.merged_at),
         origin: entry.origin === "auto" ? "auto" : "manual",
       },
     ];

@@ -10,16 +10,13 @@ import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../lib/api
 import type { BookExpenseInput, BookExpenseItem, BookExpensesList } from "../../shared/models/bookExpenseRules";
 import { pageBridge } from "../lib/api/pageBridge";
 import { localDateIso, toReleasePlanError } from "./releasePlan";
-import { finiteOrNull, listOf, numberOf, pathId, textOrNull, textsOf } from "./readers";
+import { finiteOrNull, listOf, numberOrNull, pathId, stringOrNull, stringsOf } from "./readers";
 import { isRecord, recordOr } from "../../shared/models/guards";
+import type { BookIdeaWire } from "../../shared/api/planning";
 
 // ---------------------------------------------------------------- shared records
 
-export interface IdeaKeyword {
-  keyword: string;
-  search_volume: number | null;
-  competition: number | null;
-}
+export type IdeaKeyword = BookIdeaWire["selected_keywords"][number];
 
 export interface IdeaCompetitor {
   asin: string;
@@ -33,28 +30,18 @@ export interface IdeaCompetitor {
   bsr: number | null;
 }
 
-export interface CostEntry {
-  label: string;
-  amount: number;
-}
+export type CostEntry = BookIdeaWire["costs"][number];
 
-export interface BookIdea {
-  id: number;
-  keyword: string;
-  keyword_norm: string;
-  marketplace: string;
-  media: "ebook" | "book";
-  status: "idea" | "started" | "dropped";
-  book_id: number | null;
-  params: Record<string, unknown>;
-  costs: CostEntry[];
-  selected_keywords: IdeaKeyword[];
+/**
+ * A saved idea as the page reads it: the wire record, its competitors read
+ * into the members the page shows (the server keeps them as sent), and the
+ * times null when an answer lacks them.
+ */
+export type BookIdea = Omit<BookIdeaWire, "competitors" | "created_at" | "updated_at"> & {
   competitors: IdeaCompetitor[];
-  snapshot: Record<string, unknown>;
-  notes: string | null;
   created_at: string | null;
   updated_at: string | null;
-}
+};
 
 export const BOOK_FORMATS = ["paperback", "ebook", "hardcover"] as const;
 export const BOOK_KINDS = ["regular", "coloring", "planner", "journal", "puzzle", "other"] as const;
@@ -168,7 +155,7 @@ function readCosts(value: unknown): CostEntry[] {
   return listOf(value)
     .filter(isRecord)
     .flatMap((entry) => {
-      const amount = numberOf(entry.amount);
+      const amount = numberOrNull(entry.amount);
       return amount === null ? [] : [{ label: typeof entry.label === "string" ? entry.label : "", amount }];
     });
 }
@@ -190,9 +177,9 @@ export function readIdeaCompetitors(value: unknown): IdeaCompetitor[] {
     .filter((entry) => typeof entry.asin === "string" && entry.asin !== "")
     .map((entry) => ({
       asin: String(entry.asin),
-      title: textOrNull(entry.title),
-      img: textOrNull(entry.img),
-      release_date: textOrNull(entry.release_date),
+      title: stringOrNull(entry.title),
+      img: stringOrNull(entry.img),
+      release_date: stringOrNull(entry.release_date),
       price: finiteOrNull(entry.price),
       pages: finiteOrNull(entry.pages),
       reviews: finiteOrNull(entry.reviews),
@@ -204,7 +191,7 @@ export function readIdeaCompetitors(value: unknown): IdeaCompetitor[] {
 /** A saved idea, or null without an id, keyword or marketplace. */
 export function normalizeBookIdea(value: unknown): BookIdea | null {
   if (!isRecord(value)) return null;
-  const id = numberOf(value.id);
+  const id = numberOrNull(value.id);
   const keyword = typeof value.keyword === "string" && value.keyword !== "" ? value.keyword : null;
   const marketplace = typeof value.marketplace === "string" && value.marketplace !== "" ? value.marketplace : null;
   if (id === null || keyword === null || marketplace === null) return null;
@@ -215,27 +202,27 @@ export function normalizeBookIdea(value: unknown): BookIdea | null {
     marketplace,
     media: value.media === "ebook" ? "ebook" : "book",
     status: oneOf(["idea", "started", "dropped"] as const, value.status) ?? "idea",
-    book_id: numberOf(value.book_id),
+    book_id: numberOrNull(value.book_id),
     params: recordOr(value.params),
     costs: readCosts(value.costs),
     selected_keywords: readIdeaKeywords(value.selected_keywords),
     competitors: readIdeaCompetitors(value.competitors),
     snapshot: recordOr(value.snapshot),
-    notes: textOrNull(value.notes),
-    created_at: textOrNull(value.created_at),
-    updated_at: textOrNull(value.updated_at),
+    notes: stringOrNull(value.notes),
+    created_at: stringOrNull(value.created_at),
+    updated_at: stringOrNull(value.updated_at),
   };
 }
 
 function readTexts(value: unknown): ProjectTexts | null {
   if (!isRecord(value)) return null;
   return {
-    title: textOrNull(value.title),
-    subtitle: textOrNull(value.subtitle),
-    description_html: textOrNull(value.description_html),
-    model: textOrNull(value.model),
-    generated_at: textOrNull(value.generated_at),
-    keywords7: textsOf(value.keywords7),
+    title: stringOrNull(value.title),
+    subtitle: stringOrNull(value.subtitle),
+    description_html: stringOrNull(value.description_html),
+    model: stringOrNull(value.model),
+    generated_at: stringOrNull(value.generated_at),
+    keywords7: stringsOf(value.keywords7),
     history: listOf(value.history).filter(isRecord),
   };
 }
@@ -247,7 +234,7 @@ export function normalizeBookProject(value: unknown): BookProject | null {
   for (const [name, flag] of Object.entries(recordOr(value.checklist)))
     if (typeof flag === "boolean") checklist[name] = flag;
   return {
-    book_id: numberOf(value.book_id) ?? 0,
+    book_id: numberOrNull(value.book_id) ?? 0,
     niche_keyword: nonEmptyOrNull(value.niche_keyword),
     marketplace: nonEmptyOrNull(value.marketplace),
     currency: nonEmptyOrNull(value.currency),
@@ -259,13 +246,13 @@ export function normalizeBookProject(value: unknown): BookProject | null {
     book_type: oneOf(BOOK_KINDS, value.book_type),
     season: oneOf(SEASONAL_EVENTS, value.season),
     paper: oneOf(PROJECT_PAPERS, value.paper),
-    list_price: numberOf(value.list_price),
+    list_price: numberOrNull(value.list_price),
     costs: readCosts(value.costs),
     links: listOf(value.links)
       .filter(isRecord)
       .filter((entry) => typeof entry.url === "string" && entry.url !== "")
       .map((entry) => ({ label: typeof entry.label === "string" ? entry.label : "", url: String(entry.url) })),
-    idea_id: numberOf(value.idea_id),
+    idea_id: numberOrNull(value.idea_id),
     keywords: readIdeaKeywords(value.keywords),
     competitors: readIdeaCompetitors(value.competitors),
     texts: readTexts(value.texts),
@@ -277,7 +264,7 @@ export function normalizeBookProject(value: unknown): BookProject | null {
 
 function readIdeaStart(answer: unknown): IdeaStart {
   const record = recordOr(answer);
-  const bookId = numberOf(record.book_id);
+  const bookId = numberOrNull(record.book_id);
   const idea = normalizeBookIdea(record.idea);
   if (bookId === null || idea === null) throw new Error("The server did not return the new book");
   return {
@@ -295,10 +282,10 @@ function readIdeaStart(answer: unknown): IdeaStart {
           due_date: typeof stage.due_date === "string" ? stage.due_date : "",
           task: task
             ? {
-                task_id: numberOf(task.task_id) ?? 0,
-                title: textOrNull(task.title),
+                task_id: numberOrNull(task.task_id) ?? 0,
+                title: stringOrNull(task.title),
                 status: typeof task.status === "string" && task.status !== "" ? task.status : "planned",
-                due_date: textOrNull(task.due_date),
+                due_date: stringOrNull(task.due_date),
               }
             : null,
         };

@@ -9,6 +9,7 @@ import type { ApiClientApi } from "../lib/api/apiClient";
 import type { PageBridge } from "../lib/api/pageBridge";
 import { createAmazonAdsApi } from "./ads/amazonAds";
 import { manuscriptApi } from "./manuscript";
+import { createPenNamesApi } from "./penNamesProfit";
 import { createReleasePlanApi } from "./releasePlan";
 
 declare const api: PageBridge;
@@ -41,4 +42,12 @@ export async function clientsAnswerWireTypes(): Promise<void> {
   const merged = await createReleasePlanApi(client).mergeFoundBook(1, 2);
   // @ts-expect-error the merge answer names the found book by id, not by title.
   void merged.found_book_title;
+
+  const penNames = createPenNamesApi(client);
+  const assigned = await penNames.assign([3], 4);
+  // @ts-expect-error the assign answer counts the books; it does not list them.
+  void assigned.book_ids;
+  const { pen_names: list } = await penNames.list();
+  // @ts-expect-error a pen name's photo is named by its hash; the image comes from ".../photo".
+  void list[0]?.photo?.data_base64;
 }

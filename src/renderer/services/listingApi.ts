@@ -6,7 +6,7 @@
  * by screens only through the sanitiser.
  */
 import { ApiClient, type ApiClientApi } from "../lib/api/apiClient";
-import { finiteOrNull, listOf, pathId, textsOf } from "./readers";
+import { finiteOrNull, listOf, pathId, stringsOf } from "./readers";
 import { isRecord, recordOr } from "../../shared/models/guards";
 
 export const LISTING_KEYWORD_FIELDS = 7;
@@ -121,8 +121,8 @@ function readCoverage(value: unknown): ListingCoverage | null {
     source: value.source === "sold_terms" ? "sold_terms" : "project",
     used: count(value.used),
     total,
-    covered: textsOf(value.covered),
-    missing: textsOf(value.missing),
+    covered: stringsOf(value.covered),
+    missing: stringsOf(value.missing),
   };
 }
 
@@ -161,7 +161,7 @@ export function normalizeListingDraft(value: unknown): ListingDraft {
     subtitle: text(record.subtitle),
     description_html: text(record.description_html),
     description_text: text(record.description_text),
-    keywords7: padKeywords7(textsOf(record.keywords7)),
+    keywords7: padKeywords7(stringsOf(record.keywords7)),
     model: textOrNullWhenEmpty(record.model),
     generated_at: textOrNullWhenEmpty(record.generated_at),
     saved: record.saved === true,

@@ -12,7 +12,13 @@ import type { LoadRoyaltyByBook } from "../lib/money/localRoyaltySums";
 import { loadRoyaltyByBook, type RoyaltyIndex } from "./localRoyaltyApi";
 import { finiteOrNull, listOf, pathId } from "./readers";
 import { isRecord, recordOr } from "../../shared/models/guards";
-import type { PenNameWire } from "../../shared/api/account";
+import type {
+  PenNameAssignAnswer,
+  PenNameDeleteAnswer,
+  PenNameListAnswer,
+  PenNamePhotoAnswer,
+  PenNameWire,
+} from "../../shared/api/account";
 
 // ---------------------------------------------------------------- pen names
 
@@ -34,35 +40,86 @@ export const PEN_NAMES_LIST_TIMEOUT_MS = 20_000;
 export const PEN_NAME_PHOTO_TIMEOUT_MS = 30_000;
 
 export interface PenNamesApi {
-  list(): Promise<unknown>;
-  get(id: number): Promise<unknown>;
-  create(fields: Record<string, unknown>): Promise<unknown>;
-  update(id: number, changes: Record<string, unknown>): Promise<unknown>;
-  remove(id: number): Promise<unknown>;
-  assign(bookIds: readonly number[], penNameId: number | null): Promise<unknown>;
-  setPhoto(id: number, base64: string): Promise<unknown>;
-  removePhoto(id: number): Promise<unknown>;
-  photo(id: number): Promise<unknown>;
+  list(): Promise<PenNameListAnswer>;
+  get(id: number): Promise<PenNameWire | null>;
+  create(fields: Record<string, unknown>): Promise<PenNameWire | null>;
+  update(id: number, changes: Record<string, unknown>): Promise<PenNameWire | null>;
+  remove(id: number): Promise<PenNameDeleteAnswer>;
+  assign(bookIds: readonly number[], penNameId: number | null): Promise<PenNameAssignAnswer>;
+  setPhoto(id: number, base64: string): Promise<PenNameWire | null>;
+  removePhoto(id: number): Promise<PenNameWire | null>;
+  /** The photo, or null when the answer carries no image data. */
+  photo(id: number): Promise<PenNamePhotoAnswer | null>;
+}
+
+const ids = (value: unknown): number[] =>
+  Array.isArray(value) ? value.filter((id): id is number => Number.isSafeInteger(id)) : [];
+
+/** A pen name read leniently; null without a numeric id. */
+export function penNameOf(value: unknown): PenNameWire | null {
+  if (!isRecord(value) || !Number.isSafeInteger(value.id)) return null;
+  const bookIds = ids(value.book_ids);
+  return {
+    ...value,
+    id: Number(value.id),
+    name: typeof value.name === "string" ? value.name : "",
+    bio: typeof value.bio === "string" ? value.bio : null,
+    links: isRecord(value.links)
+      ? Object.fromEntries(
+          Object.entries(value.links).map(([kind, link]) => [kind, typeof link === "string" ? link : null]),
+        )
+      : {},
+    photo: isRecord(value.photo) && typeof value.photo.sha1 === "string" ? { sha1: value.photo.sha1 } : null,
+    book_ids: bookIds,
+    books_count: Number.isSafeInteger(value.books_count) ? Number(value.books_count) : bookIds.length,
+  };
+}
+
+/** The list of the pen-names answer; entries without a numeric id are dropped. A non-record answer fails. */
+export function readPenNameList(answer: unknown): PenNameListAnswer {
+  if (!isRecord(answer)) throw new Error("Unexpected pen names response");
+  const penNames = Array.isArray(answer.pen_names)
+    ? answer.pen_names.map(penNameOf).filter((entry): entry is PenNameWire => entry !== null)
+    : [];
+  return { pen_names: penNames, unassigned_book_ids: ids(answer.unassigned_book_ids) };
+}
+
+/** A photo answer read leniently: null without image data, JPEG when the type is missing. */
+function readPhoto(answer: unknown): PenNamePhotoAnswer | null {
+  const record = recordOr(answer);
+  if (typeof record.data_base64 !== "string") return null;
+  return {
+    mime: typeof record.mime === "string" && record.mime !== "" ? record.mime : "image/jpeg",
+    data_base64: record.data_base64,
+    sha1: typeof record.sha1 === "string" ? record.sha1 : "",
+  };
 }
 
 export function createPenNamesApi(client: ApiClientApi = ApiClient): PenNamesApi {
   const base = (id: number) => `/api/pen-names/${pathId(id, "pen name id")}`;
-  const penName = (answer: unknown) => recordOr(answer).pen_name;
+  const penName = (answer: unknown) => penNameOf(recordOr(answer).pen_name);
   return Object.freeze({
-    list: () => client.get("/api/pen-names", undefined, { timeoutMs: PEN_NAMES_LIST_TIMEOUT_MS }),
+    list: async () =>
+      readPenNameList(await client.get("/api/pen-names", undefined, { timeoutMs: PEN_NAMES_LIST_TIMEOUT_MS })),
     get: async (id: number) => penName(await client.get(base(id))),
     create: async (fields: Record<string, unknown>) => penName(await client.post("/api/pen-names", fields)),
     update: async (id: number, changes: Record<string, unknown>) => penName(await client.patch(base(id), changes)),
-    remove: (id: number) => client.del(base(id)),
-    assign: (bookIds: readonly number[], penNameId: number | null) => {
+    remove: async (id: number) => ({ deleted: recordOr(await client.del(base(id))).deleted === true }),
+    assign: async (bookIds: readonly number[], penNameId: number | null) => {
       for (const id of bookIds) pathId(id, "book id");
-      return client.post("/api/pen-names/assign", { book_ids: [...bookIds], pen_name_id: penNameId });
+      const answer = recordOr(
+        await client.post("/api/pen-names/assign", { book_ids: [...bookIds], pen_name_id: penNameId }),
+      );
+      return {
+        assigned: finiteOrNull(answer.assigned) ?? 0,
+        pen_name_id: Number.isSafeInteger(answer.pen_name_id) ? Number(answer.pen_name_id) : null,
+      };
     },
     setPhoto: async (id: number, base64: string) =>
       penName(await client.put(`${base(id)}/photo`, { data_base64: base64 }, { timeoutMs: PEN_NAME_PHOTO_TIMEOUT_MS })),
     removePhoto: async (id: number) => penName(await client.del(`${base(id)}/photo`)),
-    photo: (id: number) =>
-      client.get(`${base(id)}/photo`, { format: "json" }, { timeoutMs: PEN_NAME_PHOTO_TIMEOUT_MS }),
+    photo: async (id: number) =>
+      readPhoto(await client.get(`${base(id)}/photo`, { format: "json" }, { timeoutMs: PEN_NAME_PHOTO_TIMEOUT_MS })),
   } satisfies PenNamesApi);
 }
 
@@ -93,11 +150,10 @@ export function createPenNamePhotoCache(api: Pick<PenNamesApi, "photo"> = penNam
       if (pending) return pending;
       const request = (async () => {
         try {
-          const answer = recordOr(await api.photo(penName.id));
-          if (typeof answer.data_base64 !== "string") return null;
-          const mime = typeof answer.mime === "string" && answer.mime !== "" ? answer.mime : "image/jpeg";
-          const url = `data:${mime};base64,${answer.data_base64}`;
-          if (typeof answer.sha1 === "string" && answer.sha1 !== "") urls.set(answer.sha1, url);
+          const answer = await api.photo(penName.id);
+          if (answer === null) return null;
+          const url = `data:${answer.mime};base64,${answer.data_base64}`;
+          if (answer.sha1 !== "") urls.set(answer.sha1, url);
           urls.set(hash, url);
           return url;
         } catch {

@@ -11,7 +11,7 @@ import { isRecord, messageOf, recordOr } from "../../shared/models/guards";
 import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
 import { createBooksApi, type BooksApi } from "./books";
 import { createTasksApi, taskListOf, type Task, type TasksApi } from "./accountTools";
-import { finiteNumbersOf, listOf, numberOf, pathId, textOrNull, textsOf } from "./readers";
+import { finiteNumbersOf, listOf, numberOrNull, pathId, stringOrNull, stringsOf } from "./readers";
 
 // ---------------------------------------------------------------- keyword rank
 
@@ -169,14 +169,14 @@ function toMergeError(error: unknown): unknown {
 /** A stage task of an answer entry, or null. */
 export function readStageTask(value: unknown): StageTask | null {
   if (!isRecord(value)) return null;
-  const id = numberOf(value.task_id);
+  const id = numberOrNull(value.task_id);
   if (id === null) return null;
   return {
     task_id: id,
-    title: textOrNull(value.title),
+    title: stringOrNull(value.title),
     status: typeof value.status === "string" && value.status !== "" ? value.status : "planned",
     due_date: dayOf(value.due_date),
-    completed_at: textOrNull(value.completed_at),
+    completed_at: stringOrNull(value.completed_at),
   };
 }
 
@@ -195,10 +195,10 @@ function readStageMap(value: unknown): StageMap {
 export function stageTaskOf(task: Task): StageTask {
   return {
     task_id: task.id,
-    title: textOrNull(task.title),
+    title: stringOrNull(task.title),
     status: typeof task.status === "string" && task.status !== "" ? task.status : "planned",
     due_date: typeof task.due_date === "string" ? task.due_date.slice(0, 10) : null,
-    completed_at: textOrNull(task.completed_at),
+    completed_at: stringOrNull(task.completed_at),
   };
 }
 
@@ -214,12 +214,12 @@ export function stagesFromTasks(tasks: readonly Task[]): StageMap {
 
 function readGridRow(value: unknown): ReleasePlanRow | null {
   if (!isRecord(value)) return null;
-  const id = numberOf(value.book_id);
+  const id = numberOrNull(value.book_id);
   if (id === null) return null;
   return {
     book_id: id,
     title: typeof value.title === "string" ? value.title : "",
-    cover_image: textOrNull(value.cover_image),
+    cover_image: stringOrNull(value.cover_image),
     publication_date: dayOf(value.publication_date),
     planned: value.planned === true,
     stages: readStageMap(value.stages),
@@ -301,7 +301,7 @@ export function createReleasePlanApi(
             : await client.get("/api/release-plan", { year: String(year) }),
         );
         return {
-          year: numberOf(answer.year),
+          year: numberOrNull(answer.year),
           stages: answer.stages,
           books: listOf(answer.books)
             .map(readGridRow)
@@ -313,7 +313,7 @@ export function createReleasePlanApi(
       const path = `/api/books/${pathId(bookId, "book id")}/release-plan`;
       return mapped(async () => {
         const answer = recordOr(await client.post(path, { ...options, today: options.today ?? localDateIso(now()) }));
-        const id = numberOf(answer.book_id);
+        const id = numberOrNull(answer.book_id);
         return {
           book_id: id ?? bookId,
           release_date: typeof answer.release_date === "string" ? answer.release_date : (options.release_date ?? ""),
@@ -330,7 +330,7 @@ export function createReleasePlanApi(
       return mapped(async () => {
         const answer = recordOr(await client.del(path));
         return {
-          book_id: numberOf(answer.book_id) ?? bookId,
+          book_id: numberOrNull(answer.book_id) ?? bookId,
           removed_stage_tasks: finiteNumbersOf(answer.removed_stage_tasks),
           book_deleted: answer.book_deleted === true,
         };
@@ -342,7 +342,7 @@ export function createReleasePlanApi(
     },
     async createPlannedBook(title: string, day: string) {
       const answer = recordOr(await books.create({ title, publication_date: day }));
-      const id = numberOf(answer.id);
+      const id = numberOrNull(answer.id);
       if (id === null) throw new Error("The server did not return the id of the new book");
       return id;
     },
@@ -359,8 +359,8 @@ export function createReleasePlanApi(
           }),
         );
         return {
-          book_id: numberOf(answer.book_id) ?? bookId,
-          found_book_id: numberOf(answer.found_book_id) ?? foundBookId,
+          book_id: numberOrNull(answer.book_id) ?? bookId,
+          found_book_id: numberOrNull(answer.found_book_id) ?? foundBookId,
           found_book: answer.found_book === "archived" ? "archived" : "deleted",
           asins: listOf(answer.asins)
             .filter(isRecord)
@@ -368,10 +368,10 @@ export function createReleasePlanApi(
             .map((entry) => ({
               asin: entry.asin as string,
               marketplace: typeof entry.marketplace === "string" ? entry.marketplace : "",
-              format: textOrNull(entry.format),
+              format: stringOrNull(entry.format),
             })),
-          campaigns: numberOf(answer.campaigns) ?? 0,
-          filled: textsOf(answer.filled),
+          campaigns: numberOrNull(answer.campaigns) ?? 0,
+          filled: stringsOf(answer.filled),
           stages_moved: finiteNumbersOf(answer.stages_moved),
         } satisfies MergeResult;
       }, toMergeError);

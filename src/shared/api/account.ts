@@ -27,6 +27,11 @@ export interface SecondFactorProofWire {
   recovery_code?: string;
 }
 
+/** POST "/api/auth/resend-verification": the same answer whether or not the address has an account. */
+export interface ResendVerificationAnswer {
+  sent: boolean;
+}
+
 export interface OnboardingAnswer {
   email_verified: boolean;
   has_books: boolean;
@@ -51,6 +56,17 @@ export interface PenNameListAnswer {
 
 export interface PenNameAnswer {
   pen_name: PenNameWire;
+}
+
+/** POST "/api/pen-names/assign". */
+export interface PenNameAssignAnswer {
+  assigned: number;
+  pen_name_id: number | null;
+}
+
+/** DELETE "/api/pen-names/{id}". */
+export interface PenNameDeleteAnswer {
+  deleted: boolean;
 }
 
 export interface PenNamePhotoAnswer {

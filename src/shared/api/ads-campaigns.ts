@@ -101,3 +101,63 @@ export interface NewCampaignDraftRequest {
   product_targets?: { type: string; value: string; bid?: number; refinements?: Record<string, unknown> }[];
   keywords?: { text: string; match_type: string; bid?: number }[];
 }
+
+/** An edition a campaign of the backend's table may advertise. */
+export interface CampaignEditionOptionWire {
+  book_asin_id: number;
+  asin: string;
+  format: string;
+  book_id: number;
+  title: string;
+  advertised: boolean;
+}
+
+/** A book sharing a campaign with others. */
+export interface SharedBookWire {
+  book_id: number | null;
+  title: string | null;
+  cover: string | null;
+  asins: string[];
+  enabled: boolean;
+  edition: { book_asin_id: number | null; asin: string | null; format: string | null } | null;
+}
+
+/**
+ * A campaign of the backend's own table, snake_case as the server names it
+ * (GET "/api/campaigns/{id}", PUT "/api/campaigns/{id}").
+ */
+export interface CampaignRecordWire {
+  id: number;
+  book_asin_id: number | null;
+  name: string;
+  campaign_type: string;
+  targeting_type: string;
+  status: string;
+  budget: number;
+  bidding_strategy: string;
+  top_of_search: number;
+  product_pages: number;
+  rest_of_search: number;
+  created_at?: string;
+  amazon_campaign_id: string | null;
+  amazon_profile_id: string | null;
+  portfolio_id: string | null;
+  synced_at: string | null;
+  sync_status?: string;
+  sync_error: string | null;
+  book_id: number | null;
+  marketplace: string | null;
+  linked_asin: string | null;
+  start_date: string | null;
+  end_date: string | null;
+  review_bid: number | null;
+  book_asin_manual?: boolean;
+  edition_options?: CampaignEditionOptionWire[];
+  books_count?: number;
+  shared_books?: SharedBookWire[];
+  unlinked_asins?: string[];
+  ad_groups: unknown[];
+  targets: unknown[];
+  negatives: unknown[];
+  weeks: unknown[];
+}

@@ -22,6 +22,11 @@ export interface TaskListAnswer {
   total: number;
 }
 
+/** DELETE "/api/tasks/{id}". */
+export interface TaskDeleteAnswer {
+  deleted: boolean;
+}
+
 export interface TaskTypesAnswer {
   types: string[];
 }

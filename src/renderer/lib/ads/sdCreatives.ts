@@ -5,8 +5,8 @@
  * turning back into a draft. A creative refers to assets by id and version
  * only; an asset without a version is still uploading and is never sent.
  */
-import { sdList, sdObject, sdText } from "./sdValues";
-import { isObjectLike } from "../../../shared/models/guards";
+import { listOf, textOrNull } from "../api/answerReaders";
+import { isObjectLike, recordOr } from "../../../shared/models/guards";
 
 export const SD_IMAGE_SHAPES = Object.freeze(["square", "horizontal", "vertical"] as const);
 export type SdImageShape = (typeof SD_IMAGE_SHAPES)[number];
@@ -70,7 +70,7 @@ const isAsset = (value: unknown): value is SdAssetRef =>
 
 /** The shape and asset of each set extra image, in shape order. */
 export function creativeImages(draft: SdCreativeDraft | null | undefined): [SdImageShape, SdAssetRef][] {
-  const images = sdObject(draft?.images);
+  const images = recordOr(draft?.images);
   return SD_IMAGE_SHAPES.flatMap((shape): [SdImageShape, SdAssetRef][] =>
     isAsset(images[shape]) ? [[shape, images[shape] as SdAssetRef]] : [],
   );
@@ -90,7 +90,7 @@ export function creativeHasContent(draft: SdCreativeDraft | null | undefined): b
 
 /** True when one of the draft's assets has no version yet. */
 export function creativeHasUnsavedAssets(draft: SdCreativeDraft | null | undefined): boolean {
-  return !!draft && assets(draft).some((asset) => sdText(asset.version) === null);
+  return !!draft && assets(draft).some((asset) => textOrNull(asset.version) === null);
 }
 
 /** The draft cut to a creative type: a video creative keeps no custom or extra images, any other keeps no video. */
@@ -100,7 +100,7 @@ export function creativeForType(draft: SdCreativeDraft, creativeType: unknown): 
 
 function assetWire(asset: SdAssetRef | null | undefined): SdAssetWire | null {
   if (!isAsset(asset)) return null;
-  const version = sdText(asset.version);
+  const version = textOrNull(asset.version);
   return version === null ? null : { asset_id: asset.assetId, asset_version: version };
 }
 
@@ -131,28 +131,28 @@ export function sdCreativeWire(
 }
 
 function liveAsset(value: unknown): SdLiveAsset | null {
-  const raw = sdObject(value);
-  const assetId = sdText(raw.asset_id);
-  return assetId === null ? null : { assetId, version: sdText(raw.asset_version) };
+  const raw = recordOr(value);
+  const assetId = textOrNull(raw.asset_id);
+  return assetId === null ? null : { assetId, version: textOrNull(raw.asset_version) };
 }
 
 /** A creative as Amazon holds it, from one answer entry. */
 export function liveCreativeOf(answer: unknown): SdLiveCreative {
-  const raw = sdObject(answer);
-  const custom = sdObject(raw.custom_image);
-  const imageLists = sdObject(raw.images);
+  const raw = recordOr(answer);
+  const custom = recordOr(raw.custom_image);
+  const imageLists = recordOr(raw.images);
   const images: Partial<Record<SdImageShape, SdLiveAsset>> = {};
   for (const shape of SD_IMAGE_SHAPES) {
-    const first = sdList(imageLists[shape])
+    const first = listOf(imageLists[shape])
       .map(liveAsset)
       .find((asset): asset is SdLiveAsset => asset !== null);
     if (first) images[shape] = first;
   }
   return {
-    creativeId: sdText(raw.creative_id),
-    creativeType: sdText(raw.creative_type),
-    moderationStatus: sdText(raw.moderation_status),
-    headline: sdText(raw.headline),
+    creativeId: textOrNull(raw.creative_id),
+    creativeType: textOrNull(raw.creative_type),
+    moderationStatus: textOrNull(raw.moderation_status),
+    headline: textOrNull(raw.headline),
     brandLogo: liveAsset(raw.brand_logo),
     customImage: liveAsset(custom.rect) ?? liveAsset(custom.square),
     video: liveAsset(raw.video),

@@ -12,8 +12,8 @@ import {
   type CategoryFilterSet,
 } from "./categoryFilters";
 import { roundCents } from "../../../shared/models/money";
-import { sdList, sdNumber, sdObject, sdText } from "./sdValues";
-import { isObjectLike } from "../../../shared/models/guards";
+import { listOf, numberOrNull, textOrNull } from "../api/answerReaders";
+import { isObjectLike, recordOr } from "../../../shared/models/guards";
 
 export const SD_LOOKBACKS = Object.freeze([7, 14, 30, 60, 90] as const);
 export const SD_PURCHASE_LOOKBACKS = Object.freeze([7, 14, 30, 60, 90, 180, 365] as const);
@@ -78,7 +78,7 @@ const FILTER_ENTRY_TYPES: Readonly<Record<CategoryExpression["type"], string>> =
 };
 
 const str = (value: unknown): string => (typeof value === "string" ? value : "");
-const draftRecord = (draft: unknown): Record<string, unknown> => sdObject(draft);
+const draftRecord = (draft: unknown): Record<string, unknown> => recordOr(draft);
 
 /** True for a category draft, and a remarketing draft of event "category" with a value. */
 export function canRefineCategory(draft: SdTargetDraft | null | undefined): boolean {
@@ -88,7 +88,7 @@ export function canRefineCategory(draft: SdTargetDraft | null | undefined): bool
 }
 
 const pick = (value: unknown): SdRefinementPick | null => {
-  const raw = sdObject(value);
+  const raw = recordOr(value);
   return typeof raw.id === "string" && raw.id !== "" ? { id: raw.id, name: str(raw.name) } : null;
 };
 
@@ -182,7 +182,7 @@ export function sdTargetWire(draft: SdTargetDraft | null | undefined): SdTargetW
 
 /** The wire form of a negative book or brand. */
 export function sdNegativeWire(negative: SdNegativeDraft): Record<string, string> {
-  const raw = sdObject(negative);
+  const raw = recordOr(negative);
   const type = raw.type === "brand" ? "brand" : "asin";
   const value = str(raw.value).trim();
   const wire: Record<string, string> = { type, value: type === "asin" ? value.toUpperCase() : value };
@@ -384,36 +384,36 @@ export function parseSdExpression(expression: unknown): SdTargetDescription {
       return emptySdDescription();
     }
   }
-  const entries = sdList(parsed);
+  const entries = listOf(parsed);
   if (entries.length === 0) return emptySdDescription();
-  const first = sdObject(entries[0]);
+  const first = recordOr(entries[0]);
   switch (first.type) {
     case "asinSameAs":
-      return describe({ kind: "asin", value: sdText(first.value) });
+      return describe({ kind: "asin", value: textOrNull(first.value) });
     case "asinCategorySameAs":
-      return describe({ kind: "category", value: sdText(first.value) });
+      return describe({ kind: "category", value: textOrNull(first.value) });
     case "similarProduct":
       return describe({ kind: "similar" });
     case "contentCategorySameAs":
-      return describe({ kind: "content", value: sdText(first.value) });
+      return describe({ kind: "content", value: textOrNull(first.value) });
     case "audience": {
-      const inner = sdList(first.value)
-        .map(sdObject)
+      const inner = listOf(first.value)
+        .map(recordOr)
         .find((entry) => entry.type === "audienceSameAs");
-      return describe({ kind: "audience", value: inner ? sdText(inner.value) : null });
+      return describe({ kind: "audience", value: inner ? textOrNull(inner.value) : null });
     }
     case "views":
     case "purchases": {
-      const inner = sdList(first.value).map(sdObject);
+      const inner = listOf(first.value).map(recordOr);
       const lookback = inner.find((entry) => entry.type === "lookback");
       const event = inner.find(
         (entry) => typeof entry.type === "string" && Object.hasOwn(EXPRESSION_EVENTS, entry.type),
       );
       return describe({
         kind: first.type,
-        lookback: lookback ? sdNumber(lookback.value) : null,
+        lookback: lookback ? numberOrNull(lookback.value) : null,
         event: event ? EXPRESSION_EVENTS[event.type as string] : null,
-        value: event?.type === "asinCategorySameAs" ? sdText(event.value) : null,
+        value: event?.type === "asinCategorySameAs" ? textOrNull(event.value) : null,
       });
     }
     default:
@@ -455,7 +455,7 @@ export function describeSdTarget(
   const type = str(target?.expressionType).trim();
   return describe({
     kind: Object.hasOwn(EXPRESSION_TYPE_KINDS, type) ? EXPRESSION_TYPE_KINDS[type] : "unknown",
-    label: sdText(target?.name),
+    label: textOrNull(target?.name),
   });
 }
 

@@ -19,7 +19,7 @@ import {
   dayOrNull,
   flagOrNull,
   idSegment,
-  listOrEmpty,
+  listOf,
   numberOrNull,
   textOrNull,
   textSegment,
@@ -245,10 +245,10 @@ function parseArchive(answer: unknown): ArchiveResult {
 /** The answer of a bulk archive; failures per target are counted, never thrown. */
 export function parseBulkArchive(answer: unknown): BulkArchiveResult {
   const raw = recordOr(answer);
-  const archivedIds = listOrEmpty(raw.results)
+  const archivedIds = listOf(raw.results)
     .map((entry) => numberOrNull(recordOr(entry).target_id))
     .filter((id): id is number => id !== null);
-  const errors = listOrEmpty(raw.errors).map((entry) => {
+  const errors = listOf(raw.errors).map((entry) => {
     const error = recordOr(entry);
     return {
       targetId: numberOrNull(error.target_id),
@@ -274,12 +274,12 @@ function parseReview(value: unknown): ProductAdReview | null {
   return {
     status: status.toUpperCase(),
     eta: textOrNull(raw.eta),
-    reasons: listOrEmpty(raw.reasons).map((entry) => {
+    reasons: listOf(raw.reasons).map((entry) => {
       const reason = recordOr(entry);
       return {
         policy: textOrNull(reason.policy),
         policyUrl: textOrNull(reason.policy_url),
-        texts: listOrEmpty(reason.texts).filter((text): text is string => typeof text === "string"),
+        texts: listOf(reason.texts).filter((text): text is string => typeof text === "string"),
       };
     }),
     checkedAt: textOrNull(raw.checked_at),
@@ -317,7 +317,7 @@ export function parseProductAdsList(answer: unknown): ProductAdsList {
   const raw = recordOr(answer);
   return {
     source: textOrNull(raw.source) ?? "local",
-    productAds: listOrEmpty(raw.product_ads).map(parseProductAd),
+    productAds: listOf(raw.product_ads).map(parseProductAd),
     customText: parseCustomTextRule(raw.custom_text),
   };
 }
@@ -325,7 +325,7 @@ export function parseProductAdsList(answer: unknown): ProductAdsList {
 function parseProductAdsCreate(answer: unknown, askedState: string): ProductAdsCreateResult {
   const raw = recordOr(answer);
   return {
-    created: listOrEmpty(raw.created).map((entry) => {
+    created: listOf(raw.created).map((entry) => {
       const ad = recordOr(entry);
       return {
         id: numberOrNull(ad.id),
@@ -333,7 +333,7 @@ function parseProductAdsCreate(answer: unknown, askedState: string): ProductAdsC
         state: (textOrNull(ad.state) ?? askedState).toUpperCase(),
       };
     }),
-    errors: listOrEmpty(raw.errors).map((entry) => {
+    errors: listOf(raw.errors).map((entry) => {
       const error = recordOr(entry);
       return {
         asin: upper(error.asin),
@@ -361,7 +361,7 @@ export function parseTargetingCategory(value: unknown): TargetingCategory | null
 }
 
 function namedRefs(value: unknown): NamedRef[] {
-  return listOrEmpty(value).flatMap((entry) => {
+  return listOf(value).flatMap((entry) => {
     const raw = recordOr(entry);
     const id = textOrNull(raw.id);
     return id === null ? [] : [{ id, name: textOrNull(raw.name) ?? textOrNull(raw.translated_name) ?? id }];
@@ -375,7 +375,7 @@ export function parseCategoryRefinements(answer: unknown): CategoryRefinements {
 
 /** The `portfolios` of an answer; entries without an id are dropped. */
 export function parsePortfolios(answer: unknown): Portfolio[] {
-  return listOrEmpty(recordOr(answer).portfolios).flatMap((entry) => {
+  return listOf(recordOr(answer).portfolios).flatMap((entry) => {
     const raw = recordOr(entry);
     const portfolioId = textOrNull(raw.portfolio_id);
     return portfolioId === null
@@ -387,7 +387,7 @@ export function parsePortfolios(answer: unknown): Portfolio[] {
 export function parseProductTargetsResult(answer: unknown): ProductTargetsResult {
   const raw = recordOr(answer);
   return {
-    created: listOrEmpty(raw.created).map((entry) => {
+    created: listOf(raw.created).map((entry) => {
       const target = recordOr(entry);
       return {
         id: numberOrNull(target.id),
@@ -395,7 +395,7 @@ export function parseProductTargetsResult(answer: unknown): ProductTargetsResult
         expressionType: textOrNull(target.expression_type),
       };
     }),
-    errors: listOrEmpty(raw.errors).map((entry) => {
+    errors: listOf(raw.errors).map((entry) => {
       const error = recordOr(entry);
       return {
         index: numberOrNull(error.index),
@@ -412,7 +412,7 @@ function parseBidRecommendations(answer: unknown): AdGroupBidRecommendations {
   const raw = recordOr(answer);
   return {
     currency: textOrNull(raw.currency),
-    recommendations: listOrEmpty(raw.recommendations).map((entry) => {
+    recommendations: listOf(raw.recommendations).map((entry) => {
       const r = recordOr(entry);
       return {
         targetId: numberOrNull(r.target_id),
@@ -424,12 +424,12 @@ function parseBidRecommendations(answer: unknown): AdGroupBidRecommendations {
         currentBid: numberOrNull(r.current_bid),
       };
     }),
-    unsupported: listOrEmpty(raw.unsupported).map((entry) => {
+    unsupported: listOf(raw.unsupported).map((entry) => {
       const r = recordOr(entry);
       return { targetId: numberOrNull(r.target_id), name: textOrNull(r.name), reason: textOrNull(r.reason) };
     }),
     truncated: raw.truncated === true,
-    skippedTargetIds: listOrEmpty(raw.skipped_target_ids)
+    skippedTargetIds: listOf(raw.skipped_target_ids)
       .map(numberOrNull)
       .filter((id): id is number => id !== null),
   };
@@ -449,7 +449,7 @@ export function parseCampaignAmazonSettings(answer: unknown): CampaignAmazonSett
     state: textOrNull(raw.state),
     biddingStrategy: textOrNull(raw.bidding_strategy),
     amazonBusiness: rounded(recordOr(raw.placements).amazon_business),
-    audienceAdjustments: listOrEmpty(raw.audience_adjustments).flatMap((entry) => {
+    audienceAdjustments: listOf(raw.audience_adjustments).flatMap((entry) => {
       const a = recordOr(entry);
       const audienceId = textOrNull(a.audience_id);
       const percentage = rounded(a.percentage);
@@ -470,7 +470,7 @@ function parseSettingsResult(answer: unknown): CampaignSettingsResult {
   const raw = recordOr(answer);
   const campaign = recordOr(raw.campaign);
   return {
-    changed: listOrEmpty(raw.changed).filter((name): name is string => typeof name === "string"),
+    changed: listOf(raw.changed).filter((name): name is string => typeof name === "string"),
     campaign: {
       id: numberOrNull(campaign.id),
       name: textOrNull(campaign.name),
@@ -606,7 +606,7 @@ export function adsManageErrorText(error: unknown, options: AdsManageErrorOption
   if (code !== null && Object.hasOwn(CODE_TEXT_KEYS, code)) return say(CODE_TEXT_KEYS[code]);
 
   if (code === "amazon_rejected") {
-    const first = recordOr(listOrEmpty(details?.errors)[0]);
+    const first = recordOr(listOf(details?.errors)[0]);
     const reason = textOrNull(details?.hint) ?? textOrNull(first.hint) ?? textOrNull(first.error);
     return reason ? say("common:apiErrors.amazonRejected", { reason }) : say("common:apiErrors.amazonRejectedNoReason");
   }
@@ -693,7 +693,7 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
       const answer = recordOr(
         await (options.refresh === true ? client.get(path, { refresh: 1 }, R) : client.get(path, undefined, R)),
       );
-      const reviews = listOrEmpty(answer.reviews).flatMap((entry) => {
+      const reviews = listOf(answer.reviews).flatMap((entry) => {
         const raw = recordOr(entry);
         const id = numberOrNull(raw.id);
         const review = parseReview(raw.review ?? raw);
@@ -727,7 +727,7 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
       );
       return {
         source: textOrNull(answer.source) ?? "search",
-        categories: listOrEmpty(answer.categories)
+        categories: listOf(answer.categories)
           .map(parseTargetingCategory)
           .filter((c): c is TargetingCategory => c !== null),
       };
@@ -785,7 +785,7 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
           R,
         ),
       );
-      return listOrEmpty(answer.audiences).flatMap((entry) => {
+      return listOf(answer.audiences).flatMap((entry) => {
         const raw = recordOr(entry);
         const audienceId = textOrNull(raw.audience_id);
         return audienceId === null
@@ -800,7 +800,7 @@ export function createAdsManageApi(client: ApiClientApi = ApiClient): AdsManageA
     },
     async bookAsinPrice(bookId, asinId) {
       const answer = await client.get(`/api/books/${idSegment(bookId)}/asins`);
-      const list = Array.isArray(answer) ? answer : listOrEmpty(recordOr(answer).asins);
+      const list = Array.isArray(answer) ? answer : listOf(recordOr(answer).asins);
       for (const entry of list) {
         const price = parseAsinPrice(entry);
         if (price && price.asinId === asinId) return price;

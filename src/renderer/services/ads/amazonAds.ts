@@ -38,11 +38,11 @@ import {
   ADS_RECOMMENDATION_TIMEOUT_MS,
   ADS_SEARCH_TIMEOUT_MS,
   idSegment,
-  listOrEmpty,
+  listOf,
   numberOrNull,
   oneOf,
   textSegment,
-  trimmedStringOrNull,
+  trimmedOrNull,
 } from "./normalise";
 import { AUTO_TARGET_KEYS, type AutoTargetKey } from "../../lib/ads/campaignCreation";
 
@@ -332,14 +332,14 @@ function parseBidEntry(value: unknown): NewAdGroupBidEntry {
   return {
     kind: pick(["keyword", "product", "auto"] as const, raw.kind) ?? "keyword",
     index: numberOrNull(raw.index),
-    name: trimmedStringOrNull(raw.name),
+    name: trimmedOrNull(raw.name),
     matchType: pick(["EXACT", "PHRASE", "BROAD"] as const, raw.match_type, (text) => text.toUpperCase()),
     productType: pick(["asin", "asin_expanded", "category"] as const, raw.product_type),
     autoKey: pick(AUTO_TARGET_KEYS, raw.auto_key),
     suggested: numberOrNull(raw.suggested),
     low: numberOrNull(raw.low),
     high: numberOrNull(raw.high),
-    reason: trimmedStringOrNull(raw.reason),
+    reason: trimmedOrNull(raw.reason),
   };
 }
 
@@ -347,9 +347,9 @@ function parseBidEntry(value: unknown): NewAdGroupBidEntry {
 export function parseNewAdGroupBidRecommendations(answer: unknown): NewAdGroupBidRecommendations {
   const raw = recordOr(answer);
   return {
-    currency: trimmedStringOrNull(raw.currency),
-    recommendations: listOrEmpty(raw.recommendations).map(parseBidEntry),
-    unsupported: listOrEmpty(raw.unsupported).map(parseBidEntry),
+    currency: trimmedOrNull(raw.currency),
+    recommendations: listOf(raw.recommendations).map(parseBidEntry),
+    unsupported: listOf(raw.unsupported).map(parseBidEntry),
   };
 }
 
@@ -456,8 +456,8 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
         ),
       );
       return {
-        source: trimmedStringOrNull(answer.source) ?? "search",
-        categories: listOrEmpty(answer.categories)
+        source: trimmedOrNull(answer.source) ?? "search",
+        categories: listOf(answer.categories)
           .map(parseTargetingCategory)
           .filter((c): c is TargetingCategory => c !== null),
       };

@@ -11,7 +11,7 @@ import { translateKey, type TranslateFn } from "../../lib/api/errorShape";
 import { pageBridge, type PageBridge } from "../../lib/api/pageBridge";
 import type { AssetRegisterRequest, AssetUploadUrlRequest } from "../../../shared/api/ads-areas";
 import type { AssetUploadProgress } from "../../../shared/ipc/contract/assets";
-import { adsErrorCode, flagOrNull, listOrEmpty, numberOrNull, textList, textOrNull, textSegment } from "./normalise";
+import { adsErrorCode, flagOrNull, listOf, numberOrNull, textList, textOrNull, textSegment } from "./normalise";
 import { recordOr } from "../../../shared/models/guards";
 
 export type AssetKind = "author_image" | "logo" | "custom_image" | "video";
@@ -136,12 +136,12 @@ function parseSpecCheck(value: unknown): SpecCheck {
 
 /** Amazon's failed checks of an asset, per program. */
 export function parseSpecCheckGroups(value: unknown): SpecCheckGroup[] {
-  return listOrEmpty(value).map((entry) => {
+  return listOf(value).map((entry) => {
     const raw = recordOr(entry);
     return {
       program: textOrNull(raw.program),
       spec: textOrNull(raw.spec),
-      checks: listOrEmpty(raw.checks).map(parseSpecCheck),
+      checks: listOf(raw.checks).map(parseSpecCheck),
     };
   });
 }
@@ -190,7 +190,7 @@ export function parseAssetPage(answer: unknown): AssetPage {
   return {
     total: numberOrNull(raw.total),
     nextPageToken: textOrNull(raw.next_page_token),
-    assets: listOrEmpty(raw.assets)
+    assets: listOf(raw.assets)
       .map(parseAdAsset)
       .filter((asset): asset is AdAsset => asset !== null),
     demo: raw.demo === true,

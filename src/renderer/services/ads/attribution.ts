@@ -6,7 +6,7 @@
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import type { AttributionLinkRequest } from "../../../shared/api/ads-areas";
-import { ADS_READ_TIMEOUT_MS, idSegment, listOrEmpty, numberOrNull, numberOrZero, textOrNull } from "./normalise";
+import { ADS_READ_TIMEOUT_MS, idSegment, listOf, numberOrNull, numberOrZero, textOrNull } from "./normalise";
 import { recordOr } from "../../../shared/models/guards";
 
 export interface AttributionLink {
@@ -156,7 +156,7 @@ function bookTotals(value: unknown): AttributionBookTotals {
 
 export function parseAttributionOverview(answer: unknown): AttributionOverview {
   const raw = recordOr(answer);
-  const profiles = listOrEmpty(raw.profiles).flatMap((entry) => {
+  const profiles = listOf(raw.profiles).flatMap((entry) => {
     const profile = recordOr(entry);
     const profileId = textOrNull(profile.profile_id) ?? "";
     return profileId === ""
@@ -170,7 +170,7 @@ export function parseAttributionOverview(answer: unknown): AttributionOverview {
           },
         ];
   });
-  const publishers = listOrEmpty(raw.publishers).flatMap((entry) => {
+  const publishers = listOf(raw.publishers).flatMap((entry) => {
     const publisher = recordOr(entry);
     const id = textOrNull(publisher.id) ?? "";
     const name = textOrNull(publisher.name) ?? "";
@@ -178,14 +178,14 @@ export function parseAttributionOverview(answer: unknown): AttributionOverview {
   });
   const readyPublishers: Record<string, string[]> = {};
   for (const [profileId, list] of Object.entries(recordOr(raw.ready_publishers))) {
-    readyPublishers[profileId] = listOrEmpty(list)
+    readyPublishers[profileId] = listOf(list)
       .map(textOrNull)
       .filter((id): id is string => id !== null);
   }
-  const books = listOrEmpty(raw.books).flatMap((entry) => {
+  const books = listOf(raw.books).flatMap((entry) => {
     const book = recordOr(entry);
     const bookId = numberOrZero(book.book_id);
-    const asins = listOrEmpty(book.asins).flatMap((item) => {
+    const asins = listOf(book.asins).flatMap((item) => {
       const asin = recordOr(item);
       const code = textOrNull(asin.asin) ?? "";
       return code === ""
@@ -202,7 +202,7 @@ export function parseAttributionOverview(answer: unknown): AttributionOverview {
     profiles,
     publishers,
     readyPublishers,
-    links: listOrEmpty(raw.links)
+    links: listOf(raw.links)
       .map(parseAttributionLink)
       .filter((link) => link.id !== 0 && link.url !== ""),
     books,
@@ -212,7 +212,7 @@ export function parseAttributionOverview(answer: unknown): AttributionOverview {
 
 export function parseAttributionReport(answer: unknown): AttributionReport {
   const raw = recordOr(answer);
-  const rows = listOrEmpty(raw.rows).flatMap((entry): AttributionReportRow[] => {
+  const rows = listOf(raw.rows).flatMap((entry): AttributionReportRow[] => {
     const row = recordOr(entry);
     const key = textOrNull(row.key) ?? "";
     if (key === "") return [];
@@ -234,7 +234,7 @@ export function parseAttributionReport(answer: unknown): AttributionReport {
       },
     ];
   });
-  const books = listOrEmpty(raw.books).flatMap((entry) => {
+  const books = listOf(raw.books).flatMap((entry) => {
     const book = recordOr(entry);
     const asin = textOrNull(book.asin) ?? "";
     if (asin === "") return [];
@@ -268,7 +268,7 @@ export function parseBookAttribution(answer: unknown): BookAttribution {
   return {
     currency: textOrNull(raw.currency) ?? "USD",
     totals: bookTotals(raw.totals),
-    byMarketplace: listOrEmpty(raw.by_marketplace).map((entry) => {
+    byMarketplace: listOf(raw.by_marketplace).map((entry) => {
       const item = recordOr(entry);
       return { ...bookTotals(item), marketplace: textOrNull(item.marketplace), currency: textOrNull(item.currency) };
     }),

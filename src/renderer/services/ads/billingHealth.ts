@@ -6,7 +6,7 @@
  */
 import { ApiClient, ApiError, type ApiClientApi } from "../../lib/api/apiClient";
 import type { BillingThresholdRequest } from "../../../shared/api/ads-areas";
-import { finiteOrNull, flagOrNull, listOrEmpty, nonBlankStringOrNull, textOrNull } from "./normalise";
+import { finiteOrNull, flagOrNull, listOf, nonBlankStringOrNull, textOrNull } from "./normalise";
 import { isRecord, recordOr } from "../../../shared/models/guards";
 
 /** The least minutes between two asked-for refreshes when the server names none. */
@@ -86,7 +86,7 @@ const num = finiteOrNull;
 const text = nonBlankStringOrNull;
 const id = textOrNull;
 const upper = (value: unknown): string | null => text(value)?.toUpperCase() ?? null;
-const recs = (value: unknown): Rec[] => listOrEmpty(value).filter(isRecord);
+const recs = (value: unknown): Rec[] => listOf(value).filter(isRecord);
 const source = (value: unknown) => (value === "user" || value === "suggested" ? value : null);
 
 function parseNotice(raw: Rec): AmazonBillingNotice | null {

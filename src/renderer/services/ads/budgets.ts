@@ -7,7 +7,7 @@
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { isRecord, recordOr } from "../../../shared/models/guards";
 import type { NewCampaignDraftRequest } from "../../../shared/api/ads-campaigns";
-import { idSegment, listOrEmpty, numberOrNull, trimmedStringOrNull } from "./normalise";
+import { idSegment, listOf, numberOrNull, trimmedOrNull } from "./normalise";
 
 export const BUDGET_ADVICE_TIMEOUT_MS = 40_000;
 export const BUDGET_USAGE_TIMEOUT_MS = 60_000;
@@ -88,8 +88,8 @@ function range(value: unknown): LowHigh | null {
 
 function period(value: unknown): Period | null {
   const raw = recordOr(value);
-  const start = trimmedStringOrNull(raw.start);
-  const end = trimmedStringOrNull(raw.end);
+  const start = trimmedOrNull(raw.start);
+  const end = trimmedOrNull(raw.end);
   return start !== null && end !== null ? { start, end } : null;
 }
 
@@ -97,11 +97,11 @@ export function parseBudgetRecommendation(answer: unknown): BudgetRecommendation
   const raw = recordOr(answer);
   const missed = recordOr(raw.missed);
   return {
-    adProduct: trimmedStringOrNull(raw.ad_product)?.toUpperCase() === "SB" ? "SB" : "SP",
-    currency: trimmedStringOrNull(raw.currency),
+    adProduct: trimmedOrNull(raw.ad_product)?.toUpperCase() === "SB" ? "SB" : "SP",
+    currency: trimmedOrNull(raw.currency),
     currentBudget: numberOrNull(raw.current_budget),
     available: raw.available === true,
-    reason: trimmedStringOrNull(raw.reason),
+    reason: trimmedOrNull(raw.reason),
     suggestedBudget: numberOrNull(raw.suggested_budget),
     percentInBudget: numberOrNull(raw.percent_in_budget),
     period: period(raw.period),
@@ -117,20 +117,20 @@ export function parseNewCampaignBudgetAdvice(answer: unknown): NewCampaignBudget
   const forecast = recordOr(raw.forecast);
   return {
     available: raw.available === true,
-    reason: trimmedStringOrNull(raw.reason),
-    currency: trimmedStringOrNull(raw.currency),
+    reason: trimmedOrNull(raw.reason),
+    currency: trimmedOrNull(raw.currency),
     suggestedBudget: numberOrNull(raw.suggested_budget),
     forecastImpressions: range(forecast.impressions),
     forecastClicks: range(forecast.clicks),
     forecastOrders: range(forecast.orders),
-    specialEvents: listOrEmpty(raw.special_events).flatMap((entry) => {
+    specialEvents: listOf(raw.special_events).flatMap((entry) => {
       const event = recordOr(entry);
-      const start = trimmedStringOrNull(event.start);
-      const end = trimmedStringOrNull(event.end);
+      const start = trimmedOrNull(event.start);
+      const end = trimmedOrNull(event.end);
       const suggested = numberOrNull(event.suggested_budget);
       return start === null || end === null || suggested === null || suggested <= 0
         ? []
-        : [{ name: trimmedStringOrNull(event.name), start, end, suggestedBudget: suggested }];
+        : [{ name: trimmedOrNull(event.name), start, end, suggestedBudget: suggested }];
     }),
     demo: raw.demo === true,
   };
@@ -246,7 +246,7 @@ function finite(value: unknown): value is number {
 export function parseBudgetUsage(answer: unknown): Map<number, BudgetUsage> {
   const usage = new Map<number, BudgetUsage>();
   if (!isRecord(answer)) return usage;
-  for (const entry of listOrEmpty(answer.campaigns)) {
+  for (const entry of listOf(answer.campaigns)) {
     if (
       !isRecord(entry) ||
       !finite(entry.campaign_id) ||

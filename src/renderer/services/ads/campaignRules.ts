@@ -6,7 +6,7 @@
  */
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import type { RuleCreateRequest, RuleStateRequest } from "../../../shared/api/ads-campaigns";
-import { idSegment, listOrEmpty, numberOrNull, textOrNull, textSegment } from "./normalise";
+import { idSegment, listOf, numberOrNull, textOrNull, textSegment } from "./normalise";
 import { recordOr } from "../../../shared/models/guards";
 
 export const RULES_TIMEOUT_MS = 40_000;
@@ -105,13 +105,13 @@ export function parseRuleEvent(value: unknown): RuleEvent | null {
 }
 
 function events(value: unknown): RuleEvent[] {
-  return listOrEmpty(value)
+  return listOf(value)
     .map(parseRuleEvent)
     .filter((event): event is RuleEvent => event !== null);
 }
 
 function ruleDays(value: unknown): Weekday[] | null {
-  const found = WEEKDAYS.filter((weekday) => listOrEmpty(value).includes(weekday));
+  const found = WEEKDAYS.filter((weekday) => listOf(value).includes(weekday));
   return found.length === 0 || found.length === WEEKDAYS.length ? null : found;
 }
 
@@ -165,7 +165,7 @@ export function parseCampaignRules(answer: unknown): CampaignRules {
     currency: textOrNull(raw.currency),
     timezone: textOrNull(raw.timezone),
     supports: { budgetRules: supports.budget_rules === true, bidRules: supports.bid_rules === true },
-    rules: listOrEmpty(raw.rules)
+    rules: listOf(raw.rules)
       .map(parseCampaignRule)
       .filter((rule): rule is CampaignRule => rule !== null),
     events: events(raw.events),

@@ -6,66 +6,19 @@
 import { ApiClient, ApiError, type ApiClientApi } from "../../lib/api/apiClient";
 import { isRecord, recordOr } from "../../../shared/models/guards";
 import type {
+  CampaignEditionOptionWire,
   CampaignEditionRequest,
   CampaignNamePartsRequest,
+  CampaignRecordWire,
   NegativeTargetsRequest,
+  SharedBookWire,
 } from "../../../shared/api/ads-campaigns";
 import { idSegment, numberOrNull } from "./normalise";
 
-export interface CampaignEditionOption {
-  book_asin_id: number;
-  asin: string;
-  format: string;
-  book_id: number;
-  title: string;
-  advertised: boolean;
-}
-
-export interface SharedBook {
-  book_id: number | null;
-  title: string | null;
-  cover: string | null;
-  asins: string[];
-  enabled: boolean;
-  edition: { book_asin_id: number | null; asin: string | null; format: string | null } | null;
-}
-
-/** A campaign of the backend's own table, snake_case as the server names it. */
-export interface Campaign {
-  id: number;
-  book_asin_id: number | null;
-  name: string;
-  campaign_type: string;
-  targeting_type: string;
-  status: string;
-  budget: number;
-  bidding_strategy: string;
-  top_of_search: number;
-  product_pages: number;
-  rest_of_search: number;
-  created_at?: string;
-  amazon_campaign_id: string | null;
-  amazon_profile_id: string | null;
-  portfolio_id: string | null;
-  synced_at: string | null;
-  sync_status?: string;
-  sync_error: string | null;
-  book_id: number | null;
-  marketplace: string | null;
-  linked_asin: string | null;
-  start_date: string | null;
-  end_date: string | null;
-  review_bid: number | null;
-  book_asin_manual?: boolean;
-  edition_options?: CampaignEditionOption[];
-  books_count?: number;
-  shared_books?: SharedBook[];
-  unlinked_asins?: string[];
-  ad_groups: unknown[];
-  targets: unknown[];
-  negatives: unknown[];
-  weeks: unknown[];
-}
+export type CampaignEditionOption = CampaignEditionOptionWire;
+export type SharedBook = SharedBookWire;
+/** A campaign of the backend's own table, read leniently from its answer. */
+export type Campaign = CampaignRecordWire;
 
 function text(value: unknown): string | undefined {
   if (typeof value === "string") return value;

@@ -6,7 +6,7 @@
  * cannot have invoices gives null for the list and the rates.
  */
 import { ApiClient, ApiError, type ApiClientApi } from "../../lib/api/apiClient";
-import { finiteOrNull, listOrEmpty, nonBlankStringOrNull, textOrNull, textSegment } from "./normalise";
+import { finiteOrNull, listOf, nonBlankStringOrNull, textOrNull, textSegment } from "./normalise";
 import { isRecord, recordOr } from "../../../shared/models/guards";
 
 export const INVOICE_STATUSES = Object.freeze([
@@ -109,9 +109,9 @@ export interface InvoicePdf {
 const text = nonBlankStringOrNull;
 const num = finiteOrNull;
 const records = (value: unknown): Record<string, unknown>[] =>
-  listOrEmpty(value).filter((entry): entry is Record<string, unknown> => isRecord(entry));
+  listOf(value).filter((entry): entry is Record<string, unknown> => isRecord(entry));
 const texts = (value: unknown): string[] =>
-  listOrEmpty(value).filter((entry): entry is string => typeof entry === "string" && entry !== "");
+  listOf(value).filter((entry): entry is string => typeof entry === "string" && entry !== "");
 const percent = (value: unknown): number | null => {
   const n = num(value);
   return n !== null && n >= 0 && n <= 100 ? n : null;
@@ -153,7 +153,7 @@ const isListAnswer = (answer: unknown, member: string): answer is Record<string,
 export function parseInvoiceList(answer: unknown): AdsInvoiceList | null {
   if (!isListAnswer(answer, "invoices")) return null;
   return {
-    invoices: listOrEmpty(answer.invoices)
+    invoices: listOf(answer.invoices)
       .map(parseAdsInvoice)
       .filter((invoice): invoice is AdsInvoice => invoice !== null),
     totals: records(answer.totals).map((raw) => ({

@@ -9,7 +9,7 @@ import {
   ADS_READ_TIMEOUT_MS,
   flagOrNull,
   idSegment,
-  listOrEmpty,
+  listOf,
   numberOrNull,
   numberOrZero,
   textList,
@@ -146,7 +146,7 @@ export function parseCampaignKenp(answer: unknown): CampaignKenp {
     currency: textOrNull(raw.currency),
     dateFrom: textOrNull(raw.date_from),
     dateTo: textOrNull(raw.date_to),
-    days: listOrEmpty(raw.days).map((entry) => {
+    days: listOf(raw.days).map((entry) => {
       const day = recordOr(entry);
       return {
         date: textOrNull(day.date) ?? "",
@@ -168,7 +168,7 @@ export function parseBookKenp(answer: unknown): BookKenp {
   return {
     currency: textOrNull(raw.currency) ?? "USD",
     totals: parseKenpTotals(raw.totals),
-    byMarketplace: listOrEmpty(raw.by_marketplace).map((entry) => {
+    byMarketplace: listOf(raw.by_marketplace).map((entry) => {
       const item = recordOr(entry);
       return {
         ...parseKenpTotals(item),
@@ -196,7 +196,7 @@ export function parsePurchasedBooks(answer: unknown): PurchasedBooks {
   const split = raw.stream_split === null || raw.stream_split === undefined ? null : recordOr(raw.stream_split);
   return {
     currency: textOrNull(raw.currency),
-    items: listOrEmpty(raw.items).flatMap((entry) => {
+    items: listOf(raw.items).flatMap((entry) => {
       const item = recordOr(entry);
       const asin = textOrNull(item.asin);
       return asin === null
@@ -232,7 +232,7 @@ export function parseBookSplit(answer: unknown): BookSplit {
     currency: textOrNull(raw.currency),
     campaignCost: numberOrZero(raw.campaign_cost),
     split: raw.split === true,
-    books: listOrEmpty(raw.books).map((entry) => {
+    books: listOf(raw.books).map((entry) => {
       const book = recordOr(entry);
       return {
         bookId: numberOrNull(book.book_id),
@@ -267,7 +267,7 @@ function adFigures(value: unknown): AdBookFigures {
 export function parseAdBooks(answer: unknown): AdBooks | null {
   const raw = recordOr(answer);
   if (raw.kind !== "ads") return null;
-  const books = listOrEmpty(raw.books).map((entry) => {
+  const books = listOf(raw.books).map((entry) => {
     const book = recordOr(entry);
     const edition = book.edition === null || book.edition === undefined ? null : recordOr(book.edition);
     return {

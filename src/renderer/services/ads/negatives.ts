@@ -17,7 +17,7 @@ import type {
   NegativeListItemsRequest,
   NegativeListUpdateRequest,
 } from "../../../shared/api/ads-negatives";
-import { idSegment, listOrEmpty, numberOrNull } from "./normalise";
+import { idSegment, listOf, numberOrNull } from "./normalise";
 
 /** One negative of a campaign or ad group. */
 export interface Negative {
@@ -272,7 +272,7 @@ export function parseNegativeBrandResult(answer: unknown): NegativeBrandResult {
     level: raw.level === "campaign" ? "campaign" : "ad_group",
     added: count(raw.total_added, raw.added),
     skipped: count(raw.total_skipped, raw.skipped),
-    errors: listOrEmpty(raw.errors).map((entry) => {
+    errors: listOf(raw.errors).map((entry) => {
       const error = recordOr(entry);
       return { brand: asText(error.brand), error: asText(error.error) };
     }),
@@ -281,7 +281,7 @@ export function parseNegativeBrandResult(answer: unknown): NegativeBrandResult {
 
 /** Brand search entries: trimmed id and name, entries without either dropped, the first of one id kept. */
 export function parseBrandSearch(answer: unknown): { id: string; name: string }[] {
-  const list = Array.isArray(answer) ? answer : listOrEmpty(isRecord(answer) ? answer.brands : undefined);
+  const list = Array.isArray(answer) ? answer : listOf(isRecord(answer) ? answer.brands : undefined);
   const seen = new Set<string>();
   const out: { id: string; name: string }[] = [];
   for (const entry of list) {

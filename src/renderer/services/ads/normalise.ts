@@ -1,6 +1,6 @@
 /**
- * What every Amazon Ads client shares: the readers that turn an untrusted
- * answer member into a typed value, the reading of the server's error code,
+ * What every Amazon Ads client shares: the page's answer readers (re-exported
+ * from `lib/api/answerReaders`), the reading of a day, the reading of the server's error code,
  * the ASIN list rule, the time-out classes, and the checks that keep an id
  * from changing the shape of a request path.
  *
@@ -8,6 +8,19 @@
  * an empty list or the caller's default.
  */
 import { errorDetails } from "../../lib/api/apiClient";
+import { textOrNull } from "../../lib/api/answerReaders";
+
+export {
+  finiteOrNull,
+  flagOrNull,
+  listOf,
+  nonBlankStringOrNull,
+  numberOrNull,
+  numberOrZero,
+  textList,
+  textOrNull,
+  trimmedOrNull,
+} from "../../lib/api/answerReaders";
 
 /** Reads of data the backend may fetch from Amazon. */
 export const ADS_READ_TIMEOUT_MS = 30_000;
@@ -17,65 +30,6 @@ export const ADS_WRITE_TIMEOUT_MS = 30_000;
 export const ADS_RECOMMENDATION_TIMEOUT_MS = 45_000;
 /** Category searches. */
 export const ADS_SEARCH_TIMEOUT_MS = 60_000;
-
-/** The value when it is a list, else an empty list. */
-export function listOrEmpty(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-/** A string trimmed (null when blank), a finite number as its decimal text; null for anything else. */
-export function textOrNull(value: unknown): string | null {
-  if (typeof value === "string") {
-    const trimmed = value.trim();
-    return trimmed === "" ? null : trimmed;
-  }
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-/** A string trimmed, or null when blank; null for anything else, numbers included. */
-export function trimmedStringOrNull(value: unknown): string | null {
-  return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
-}
-
-/** A string as sent when it is not blank; null for anything else. */
-export function nonBlankStringOrNull(value: unknown): string | null {
-  return typeof value === "string" && value.trim() !== "" ? value : null;
-}
-
-const NUMERIC = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/**
- * The finite value of a number or of a plain decimal string (optional sign,
- * fraction and exponent); null for absence, "", booleans and anything else.
- */
-export function numberOrNull(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string") {
-    const trimmed = value.trim();
-    if (!NUMERIC.test(trimmed)) return null;
-    const parsed = Number(trimmed);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
-/** A finite value of number type; null for anything else, numeric strings included. */
-export function finiteOrNull(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? value : null;
-}
-
-/** As `numberOrNull`, with 0 in place of null. */
-export function numberOrZero(value: unknown): number {
-  return numberOrNull(value) ?? 0;
-}
-
-/** `textOrNull` of each element of a list, the nulls dropped. */
-export function textList(value: unknown): string[] {
-  return listOrEmpty(value)
-    .map(textOrNull)
-    .filter((text): text is string => text !== null);
-}
 
 const DAY_PREFIX = /^\d{4}-\d{2}-\d{2}/;
 const EIGHT_DIGITS = /^\d{8}$/;
@@ -87,11 +41,6 @@ export function dayOrNull(value: unknown): string | null {
   if (DAY_PREFIX.test(text)) return text.slice(0, 10);
   if (EIGHT_DIGITS.test(text)) return `${text.slice(0, 4)}-${text.slice(4, 6)}-${text.slice(6, 8)}`;
   return null;
-}
-
-/** true for true, false for false, null for anything else. */
-export function flagOrNull(value: unknown): boolean | null {
-  return typeof value === "boolean" ? value : null;
 }
 
 /** The member when it is one of the listed values, else null. */

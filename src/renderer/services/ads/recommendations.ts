@@ -9,15 +9,7 @@
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { AUTO_TARGET_KEYS, type AutoTargetKey } from "./amazonAds";
 import { categoryFilterQuery, type CategoryFilterSet } from "./categoryFilters";
-import {
-  idSegment,
-  isAsin,
-  listOrEmpty,
-  numberOrNull,
-  textOrNull,
-  textSegment,
-  trimmedStringOrNull,
-} from "./normalise";
+import { idSegment, isAsin, listOf, numberOrNull, textOrNull, textSegment, trimmedOrNull } from "./normalise";
 import { SP_BIDDING_STRATEGIES, SP_PLACEMENTS, type SpPlacement } from "./placements";
 import { recordOr } from "../../../shared/models/guards";
 
@@ -51,22 +43,22 @@ export interface ProductNeighbors {
 export function parseProductNeighbors(answer: unknown): ProductNeighbors {
   const raw = recordOr(answer);
   return {
-    marketplace: trimmedStringOrNull(raw.marketplace),
-    themes: listOrEmpty(raw.themes).map((entry) => {
+    marketplace: trimmedOrNull(raw.marketplace),
+    themes: listOf(raw.themes).map((entry) => {
       const item = recordOr(entry);
-      return { key: theme(item.key), name: trimmedStringOrNull(item.name), count: numberOrNull(item.count) ?? 0 };
+      return { key: theme(item.key), name: trimmedOrNull(item.name), count: numberOrNull(item.count) ?? 0 };
     }),
-    books: listOrEmpty(raw.books).flatMap((entry) => {
+    books: listOf(raw.books).flatMap((entry) => {
       const book = recordOr(entry);
       const asin = typeof book.asin === "string" ? book.asin.trim().toUpperCase() : "";
       if (!isAsin(asin)) return [];
-      const themes = [...new Set(listOrEmpty(book.themes).map(theme))];
+      const themes = [...new Set(listOf(book.themes).map(theme))];
       return [
         {
           asin,
           themes: themes.length > 0 ? themes : (["other"] as NeighborTheme[]),
-          title: trimmedStringOrNull(book.title),
-          imageUrl: trimmedStringOrNull(book.image_url),
+          title: trimmedOrNull(book.title),
+          imageUrl: trimmedOrNull(book.image_url),
           own: book.own === true,
           alreadyAdded: book.already_added === true,
         },
@@ -123,7 +115,7 @@ export function parseCampaignAdvice(value: unknown): CampaignAdvice | null {
   const suggestedStrategy = SP_BIDDING_STRATEGIES.find((name) => name === text(strategy.suggested)) ?? null;
   const placements = recordOr(raw.placements);
   const currentPlacements = recordOr(placements.current);
-  const changes = listOrEmpty(placements.changes).flatMap((entry) => {
+  const changes = listOf(placements.changes).flatMap((entry) => {
     const change = recordOr(entry);
     const placement = SP_PLACEMENTS.find((key) => key === change.placement);
     const suggested = numberOrNull(change.suggested);
@@ -131,7 +123,7 @@ export function parseCampaignAdvice(value: unknown): CampaignAdvice | null {
       ? []
       : [{ placement, current: numberOrNull(change.current) ?? 0, suggested: Math.round(suggested) }];
   });
-  const bids = listOrEmpty(raw.bids).flatMap((entry) => {
+  const bids = listOf(raw.bids).flatMap((entry) => {
     const bid = recordOr(entry);
     const targetId = text(bid.target_id);
     const suggested = numberOrNull(bid.suggested);
@@ -148,14 +140,14 @@ export function parseCampaignAdvice(value: unknown): CampaignAdvice | null {
       },
     ];
   });
-  const pauses = listOrEmpty(raw.pauses).flatMap((entry) => {
+  const pauses = listOf(raw.pauses).flatMap((entry) => {
     const pause = recordOr(entry);
     const targetId = text(pause.target_id);
     return targetId === null
       ? []
       : [{ targetId, text: text(pause.text), matchType: text(pause.match_type), group: group(pause.group) }];
   });
-  const newKeywords = listOrEmpty(raw.new_keywords).flatMap((entry) => {
+  const newKeywords = listOf(raw.new_keywords).flatMap((entry) => {
     const keyword = recordOr(entry);
     const adGroupId = text(keyword.ad_group_id);
     const keywordText = text(keyword.text);
@@ -229,7 +221,7 @@ export function parsePromotionCandidates(answer: unknown): PromotionCandidates {
     bookId: numberOrNull(raw.book_id),
     marketplace: text(raw.marketplace),
     currency: text(raw.currency),
-    candidates: listOrEmpty(raw.candidates).flatMap((entry) => {
+    candidates: listOf(raw.candidates).flatMap((entry) => {
       const item = recordOr(entry);
       const statusId = numberOrNull(item.status_id);
       const termText = text(item.text);
@@ -308,7 +300,7 @@ export function createRecommendationClients(client: ApiClientApi = ApiClient) {
   const campaignAdviceApi = Object.freeze({
     async all(refresh = false) {
       const answer = recordOr(await client.get("/api/amazon-ads/campaign-recommendations", refreshQuery(refresh), R40));
-      return listOrEmpty(answer.campaigns)
+      return listOf(answer.campaigns)
         .map(parseCampaignAdvice)
         .filter((advice): advice is CampaignAdvice => advice !== null);
     },

@@ -6,7 +6,7 @@
  */
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../../lib/api/apiClient";
 import { apiErrorKind } from "../../lib/api/apiErrors";
-import { idSegment, listOrEmpty, numberOrNull, textOrNull } from "./normalise";
+import { idSegment, listOf, numberOrNull, textOrNull } from "./normalise";
 import type { ReviewCampaignCreateRequest } from "../../../shared/api/ads-areas";
 import { isRecord, recordOr } from "../../../shared/models/guards";
 
@@ -62,7 +62,7 @@ const num = (value: unknown): number | null => (typeof value === "boolean" ? (va
 
 export function parseReviewEligibility(answer: unknown): ReviewEligibility {
   const raw = recordOr(answer);
-  const asins = listOrEmpty(raw.asins).flatMap((entry) => {
+  const asins = listOf(raw.asins).flatMap((entry) => {
     const item = recordOr(entry);
     const asin = textOrNull(item.asin)?.toUpperCase() ?? null;
     if (asin === null) return [];

@@ -17,7 +17,7 @@ import {
   ADS_WRITE_TIMEOUT_MS,
   adsErrorCode,
   idSegment,
-  listOrEmpty,
+  listOf,
   numberOrNull,
   textList,
   textOrNull,
@@ -149,12 +149,12 @@ function parseViolation(value: unknown): SbViolation {
   return {
     policy: textOrNull(raw.policy),
     policyUrl: textOrNull(raw.policy_url),
-    texts: listOrEmpty(raw.texts).map((entry) => {
+    texts: listOf(raw.texts).map((entry) => {
       const item = recordOr(entry);
       return { component: textOrNull(item.component), text: textOrNull(item.text), evidence: textList(item.evidence) };
     }),
-    images: listOrEmpty(raw.images).map(component),
-    videos: listOrEmpty(raw.videos).map(component),
+    images: listOf(raw.images).map(component),
+    videos: listOf(raw.videos).map(component),
     asins: textList(raw.asins),
   };
 }
@@ -165,7 +165,7 @@ function parseModeration(value: unknown): SbModeration {
     version: textOrNull(raw.version),
     status: textOrNull(raw.status),
     eta: textOrNull(raw.eta),
-    violations: listOrEmpty(raw.violations).map(parseViolation),
+    violations: listOf(raw.violations).map(parseViolation),
   };
 }
 
@@ -193,7 +193,7 @@ export function parseSbAd(value: unknown): SbAd {
     creativeStatus: textOrNull(raw.creative_status),
     creativeVersion: textOrNull(raw.creative_version),
     servingStatus: textOrNull(raw.serving_status),
-    servingStatusDetails: listOrEmpty(raw.serving_status_details).flatMap((entry) => {
+    servingStatusDetails: listOf(raw.serving_status_details).flatMap((entry) => {
       if (typeof entry === "string") return [entry];
       const item = recordOrNull(entry);
       const detail = item ? (textOrNull(item.name) ?? textOrNull(item.message)) : null;
@@ -201,7 +201,7 @@ export function parseSbAd(value: unknown): SbAd {
     }),
     editable: flag(raw.editable),
     asins: textList(raw.asins),
-    books: listOrEmpty(raw.books).map((entry) => {
+    books: listOf(raw.books).map((entry) => {
       const book = recordOr(entry);
       return {
         asin: textOrNull(book.asin) ?? "",
@@ -214,7 +214,7 @@ export function parseSbAd(value: unknown): SbAd {
     title: textOrNull(raw.title),
     brandName: textOrNull(raw.brand_name),
     logo: logo && { assetId: textOrNull(logo.asset_id), url: textOrNull(logo.url), crop: parseCrop(logo.crop) },
-    customImages: listOrEmpty(raw.custom_images).map((entry) => {
+    customImages: listOf(raw.custom_images).map((entry) => {
       const image = recordOr(entry);
       return { assetId: textOrNull(image.asset_id), url: textOrNull(image.url) };
     }),
@@ -284,7 +284,7 @@ export function parseSbCreatives(answer: unknown): SbCreatives {
   return {
     campaignId: numberOrNull(raw.campaign_id),
     currency: textOrNull(raw.currency),
-    ads: listOrEmpty(raw.ads).map(parseSbAd),
+    ads: listOf(raw.ads).map(parseSbAd),
     adGroups: Array.isArray(raw.ad_groups)
       ? raw.ad_groups.flatMap((entry) => {
           const group = recordOr(entry);
@@ -350,7 +350,7 @@ export function parseSbSettings(answer: unknown): SbSettings {
       home: numberOrNull(placements.home) ?? 0,
       other: numberOrNull(placements.other) ?? 0,
     },
-    audienceAdjustments: listOrEmpty(raw.audience_adjustments).flatMap((entry) => {
+    audienceAdjustments: listOf(raw.audience_adjustments).flatMap((entry) => {
       const item = recordOr(entry);
       const audienceId = textOrNull(item.audience_id);
       const percentage = numberOrNull(item.percentage);
@@ -394,7 +394,7 @@ export function parseSbKenp(answer: unknown): SbKenp {
     currency: textOrNull(raw.currency),
     dateFrom: textOrNull(raw.date_from),
     dateTo: textOrNull(raw.date_to),
-    days: listOrEmpty(raw.days).map((entry) => {
+    days: listOf(raw.days).map((entry) => {
       const day = recordOr(entry);
       return {
         date: textOrNull(day.date) ?? "",
@@ -421,7 +421,7 @@ export interface SbIssue {
 }
 
 const parseIssues = (value: unknown): SbIssue[] =>
-  listOrEmpty(value).flatMap((entry) => {
+  listOf(value).flatMap((entry) => {
     const raw = recordOr(entry);
     const code = textOrNull(raw.code);
     return code === null
@@ -458,14 +458,14 @@ export function parseSbAdVersion(value: unknown): SbAdVersion {
     title: textOrNull(raw.title),
     brandName: textOrNull(raw.brand_name),
     asins: textList(raw.asins),
-    violations: listOrEmpty(recordOr(raw.moderation).violations).map(parseViolation),
+    violations: listOf(recordOr(raw.moderation).violations).map(parseViolation),
   };
 }
 
 const created = (raw: Record<string, unknown>) => ({
-  keywordsCreated: listOrEmpty(raw.keywords).length,
-  targetsCreated: listOrEmpty(raw.product_targets).length,
-  negativesCreated: listOrEmpty(raw.negative_keywords).length + listOrEmpty(raw.negative_product_targets).length,
+  keywordsCreated: listOf(raw.keywords).length,
+  targetsCreated: listOf(raw.product_targets).length,
+  negativesCreated: listOf(raw.negative_keywords).length + listOf(raw.negative_product_targets).length,
 });
 
 export function parseSbCreateResult(answer: unknown) {
@@ -574,7 +574,7 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
     },
     async moderation(campaignId: number) {
       const raw = recordOr(await client.get(campaign(campaignId, "sb-moderation"), undefined, SLOW));
-      return { ads: listOrEmpty(raw.ads).map(parseSbAd), pending: flag(raw.pending) };
+      return { ads: listOf(raw.ads).map(parseSbAd), pending: flag(raw.pending) };
     },
     async updateCreative(campaignId: number, adId: string, patch: Record<string, unknown>) {
       const raw = recordOr(await client.put(campaign(campaignId, `sb-ads/${textSegment(adId)}/creative`), patch, W));
@@ -601,7 +601,7 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
         { profile_id: profileId, search: text === "" ? undefined : text },
         R,
       );
-      return listOrEmpty(Array.isArray(answer) ? answer : recordOr(answer).audiences).flatMap((entry) => {
+      return listOf(Array.isArray(answer) ? answer : recordOr(answer).audiences).flatMap((entry) => {
         const raw = recordOr(entry);
         const audienceId = textOrNull(raw.audience_id);
         return audienceId === null
@@ -638,7 +638,7 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
       const raw = recordOr(await client.post("/api/amazon-ads/sb/recommendations/bids", body, SLOW));
       return {
         currency: textOrNull(raw.currency),
-        recommendations: listOrEmpty(raw.recommendations).map((entry) => {
+        recommendations: listOf(raw.recommendations).map((entry) => {
           const item = recordOr(entry);
           return {
             index: numberOrNull(item.index),
@@ -650,7 +650,7 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
             high: numberOrNull(item.high),
           };
         }),
-        unsupported: listOrEmpty(raw.unsupported).map((entry) => {
+        unsupported: listOf(raw.unsupported).map((entry) => {
           const item = recordOr(entry);
           return {
             index: numberOrNull(item.index),
@@ -674,7 +674,7 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
         max_results: input.maxResults ?? 100,
       };
       const answer = await client.post("/api/amazon-ads/sb/recommendations/keywords", body, R);
-      return listOrEmpty(Array.isArray(answer) ? answer : recordOr(answer).keywords).flatMap((entry) => {
+      return listOf(Array.isArray(answer) ? answer : recordOr(answer).keywords).flatMap((entry) => {
         const raw = recordOr(entry);
         const keyword = textOrNull(raw.keyword);
         return keyword === null
@@ -701,7 +701,7 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
       return {
         products: textList(raw.products),
         productsNextToken: textOrNull(raw.products_next_token),
-        categories: listOrEmpty(raw.categories).flatMap(categoryEntry),
+        categories: listOf(raw.categories).flatMap(categoryEntry),
       };
     },
     async categoryRefinements(profileId: string, categoryId: string) {
@@ -713,7 +713,7 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
         ),
       );
       return {
-        brands: listOrEmpty(raw.brands).flatMap((entry) => {
+        brands: listOf(raw.brands).flatMap((entry) => {
           const brand = recordOr(entry);
           const id = textOrNull(brand.id);
           return id === null ? [] : [{ id, name: textOrNull(brand.name) ?? textOrNull(brand.translated_name) ?? id }];
@@ -726,14 +726,14 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
         { profile_id: profileId, q: text.trim(), limit: 50 },
         { timeoutMs: ADS_SEARCH_TIMEOUT_MS },
       );
-      return listOrEmpty(Array.isArray(answer) ? answer : recordOr(answer).categories).flatMap(categoryEntry);
+      return listOf(Array.isArray(answer) ? answer : recordOr(answer).categories).flatMap(categoryEntry);
     },
     async penNames(profileId: string) {
       const raw = recordOr(
         await client.get(`/api/amazon-ads/profiles/${textSegment(profileId)}/sb-brands`, undefined, R),
       );
       const names: string[] = [];
-      for (const entry of listOrEmpty(raw.brands)) {
+      for (const entry of listOf(raw.brands)) {
         const name = textOrNull(recordOr(entry).name);
         if (name !== null && !names.includes(name)) names.push(name);
       }
@@ -805,7 +805,7 @@ export function createSbApi(client: ApiClientApi = ApiClient) {
       const raw = recordOr(
         await client.get(campaign(campaignId, `sb-ads/${textSegment(adId)}/versions`), undefined, SLOW),
       );
-      return listOrEmpty(raw.versions).map(parseSbAdVersion);
+      return listOf(raw.versions).map(parseSbAdVersion);
     },
   });
 }

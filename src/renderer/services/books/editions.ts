@@ -1,13 +1,13 @@
 /** A book's editions and removed editions as the page reads them from the books endpoints. */
 import { isRecord } from "../../../shared/models/guards";
-import { listOf, numberOf } from "../readers";
+import { listOf, numberOrNull } from "../readers";
 import type { BookAsin, RemovedEdition } from "./model";
 
 // ---------------------------------------------------------------- editions
 
 function priceLike(value: unknown): number | null {
   if (value === undefined || value === null || value === "") return null;
-  return numberOf(value);
+  return numberOrNull(value);
 }
 
 function textOrNullOrEmptyNull(value: unknown): string | null {
@@ -21,7 +21,7 @@ function flagOrNull(value: unknown): boolean | null {
 /** One edition entry, or null when it has no numeric id or no ASIN. */
 export function normalizeBookAsin(value: unknown): BookAsin | null {
   if (!isRecord(value)) return null;
-  const id = numberOf(value.id);
+  const id = numberOrNull(value.id);
   const asin = typeof value.asin === "string" ? value.asin.trim() : "";
   if (id === null || asin === "") return null;
   const active = value.is_active;
@@ -31,7 +31,7 @@ export function normalizeBookAsin(value: unknown): BookAsin | null {
     asin,
     format: typeof value.format === "string" ? value.format : "",
     price: priceLike(value.price),
-    is_active: active === undefined || active === null || active === true || numberOf(active) === 1 ? 1 : 0,
+    is_active: active === undefined || active === null || active === true || numberOrNull(active) === 1 ? 1 : 0,
     amazon_list_price: priceLike(value.amazon_list_price),
     amazon_buy_price: priceLike(value.amazon_buy_price),
     amazon_price_currency: typeof value.amazon_price_currency === "string" ? value.amazon_price_currency : null,
@@ -63,7 +63,7 @@ export function normalizeRemovedEdition(value: unknown): RemovedEdition | null {
   const asin = value.asin.trim().toUpperCase();
   if (!REMOVED_ASIN.test(asin)) return null;
   const text = (member: unknown) => (typeof member === "string" && member.trim() !== "" ? member : null);
-  const bookId = numberOf(value.book_id);
+  const bookId = numberOrNull(value.book_id);
   return {
     asin,
     marketplace: text(value.marketplace),

@@ -1,6 +1,6 @@
 /** Trim sizes, keywords, profit goals and the choice of a book's priced or paperback edition. */
 import { isObjectLike, isRecord } from "../../../shared/models/guards";
-import { numberOf } from "../readers";
+import { numberOrNull } from "../readers";
 import type { BookAsin, ProfitGoal } from "./model";
 import { normalizeMarketplace } from "./marketplaces";
 
@@ -63,7 +63,7 @@ export function parseJsonObject(text: unknown): Record<string, unknown> | unknow
 /** A profit goal with a positive amount and a three-letter currency; null otherwise. */
 export function normalizeProfitGoal(value: unknown): ProfitGoal | null {
   if (!isRecord(value)) return null;
-  const amount = numberOf(value.amount);
+  const amount = numberOrNull(value.amount);
   const currency = typeof value.currency === "string" ? value.currency.trim().toUpperCase() : "";
   return amount !== null && amount > 0 && /^[A-Z]{3}$/.test(currency) ? { amount, currency } : null;
 }

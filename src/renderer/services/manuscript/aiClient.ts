@@ -20,7 +20,7 @@ import {
   type ThemePreset,
   type ThemeSelection,
 } from "../../../shared/manuscript";
-import { finiteOrNull, listOf, pathId, textOrNull, textsOf } from "../readers";
+import { finiteOrNull, listOf, pathId, stringOrNull, stringsOf } from "../readers";
 import { manuscriptApi } from "./bridgeClient";
 import { isRecord, recordOr } from "../../../shared/models/guards";
 
@@ -130,7 +130,7 @@ function readFinding(value: unknown): AiFinding | null {
     kind,
     field: value.field === "title" ? "title" : "text",
     quote: value.quote,
-    replacement: textOrNull(value.replacement),
+    replacement: stringOrNull(value.replacement),
     suggestion: typeof value.suggestion === "string" ? value.suggestion : "",
   };
 }
@@ -143,11 +143,11 @@ export function readAiCheckAnswer(answer: unknown): AiCheckAnswer {
     findings: listOf(record.findings)
       .map(readFinding)
       .filter((finding): finding is AiFinding => finding !== null),
-    style_sheet: textsOf(record.style_sheet),
+    style_sheet: stringsOf(record.style_sheet),
     truncated: record.truncated === true,
     checked: { chapters: finiteOrNull(checked.chapters) ?? 0, chars: finiteOrNull(checked.chars) ?? 0 },
-    language: textOrNull(record.language),
-    model: textOrNull(record.model),
+    language: stringOrNull(record.language),
+    model: stringOrNull(record.model),
   };
 }
 
@@ -180,9 +180,9 @@ export function readAiThemeAnswer(answer: unknown): AiThemeAnswer {
           ? [{ path: change.path, from: isScalar(change.from) ? change.from : null, to: change.to }]
           : [],
       ),
-    note: textOrNull(record.note),
-    rejected: textsOf(record.rejected),
-    model: textOrNull(record.model),
+    note: stringOrNull(record.note),
+    rejected: stringsOf(record.rejected),
+    model: stringOrNull(record.model),
   };
 }
 

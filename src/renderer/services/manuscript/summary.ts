@@ -5,7 +5,7 @@
  */
 import type { ManuscriptFile } from "../../../shared/manuscript";
 import { bookProjectsApi, type BookProjectsApi } from "../bookPlanning";
-import { finiteOrNull, textOrNull } from "../readers";
+import { finiteOrNull, stringOrNull } from "../readers";
 
 export interface ManuscriptSummary {
   words: number;
@@ -32,7 +32,7 @@ export function buildManuscriptSummary(file: ManuscriptFile, words: number): Man
       trim: edition.trimSize ?? null,
       paper: edition.paper ?? null,
       pages: finiteOrNull(last?.pages),
-      exported_at: textOrNull(last?.at),
+      exported_at: stringOrNull(last?.at),
     };
   };
   const ebookExport = exports.ebook;
@@ -41,13 +41,13 @@ export function buildManuscriptSummary(file: ManuscriptFile, words: number): Man
     words,
     language: file.language ?? "",
     theme: file.theme?.presetId ?? "",
-    source: textOrNull(file.source?.format),
+    source: stringOrNull(file.source?.format),
     editions: {
       paperback: print("paperback"),
       hardcover: print("hardcover"),
       ebook: editions.ebook?.enabled
         ? {
-            exported_at: textOrNull(ebookExport?.at),
+            exported_at: stringOrNull(ebookExport?.at),
             file_mb: bytes === null ? null : Math.round((bytes / 1_048_576) * 100) / 100,
           }
         : null,

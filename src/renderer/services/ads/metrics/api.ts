@@ -6,7 +6,7 @@
  */
 import { ApiClient, ApiError, isEndpointMissing, type ApiClientApi, type ApiQuery } from "../../../lib/api/apiClient";
 import { isRecord, recordOr } from "../../../../shared/models/guards";
-import { idSegment, listOrEmpty, textSegment } from "../normalise";
+import { idSegment, listOf, textSegment } from "../normalise";
 import {
   DEFAULT_ATTRIBUTION_WINDOW,
   fillReviewRequestMetrics,
@@ -173,7 +173,7 @@ export function createMetricsApi(client: ApiClientApi = ApiClient): MetricsApi {
       const fallback = recordOr(
         await summaryByCampaign({ from: range?.from, to: range?.to, attribution: range?.attribution }),
       );
-      const row = listOrEmpty(fallback.campaigns).find((entry) => isRecord(entry) && entry.campaign_id === campaignId);
+      const row = listOf(fallback.campaigns).find((entry) => isRecord(entry) && entry.campaign_id === campaignId);
       return isRecord(row) ? row : null;
     },
     campaignMetricsByAmazonId: async (amazonCampaignId, range) =>

@@ -1,7 +1,7 @@
 /** The per-campaign range, and the strictly checked monthly series (summary and by book) and the ads alerts. */
 import { type ApiQuery } from "../../../lib/api/apiClient";
 import { isRecord, recordOr } from "../../../../shared/models/guards";
-import { finiteOrNull, listOrEmpty } from "../normalise";
+import { finiteOrNull, listOf } from "../normalise";
 import { DEFAULT_ATTRIBUTION_WINDOW, text } from "./query";
 
 /** The per-campaign range; a missing attribution is sent as the default window. */
@@ -38,7 +38,7 @@ function readMonths<T extends { month: string }>(
 ): T[] {
   const taken = new Set<string>();
   const out: T[] = [];
-  for (const entry of listOrEmpty(value)) {
+  for (const entry of listOf(value)) {
     if (!isRecord(entry)) continue;
     const key = month(entry.month);
     if (key === null || taken.has(key)) continue;
@@ -185,7 +185,7 @@ const SEVERITY: Readonly<Record<string, AdsAlert["severity"]>> = { high: "critic
 
 export function parseAlerts(answer: unknown): AlertsResult {
   const raw = recordOr(answer);
-  const alerts = listOrEmpty(raw.alerts)
+  const alerts = listOf(raw.alerts)
     .filter(isRecord)
     .map((entry, position): AdsAlert => {
       const type = typeof entry.type === "string" && entry.type !== "" ? entry.type : "unknown";

@@ -1,6 +1,6 @@
 /** The readers of the metrics answers that the screens rely on: keyword pages, breakdowns, hourly and per-target figures, organic share, budget pacing and the change log. They never fail on shape. */
 import { isRecord, recordOr } from "../../../../shared/models/guards";
-import { listOrEmpty, numberOrZero } from "../normalise";
+import { listOf, numberOrZero } from "../normalise";
 import { compareRows, KEYWORD_SORT_FIELDS, text, type MetricsQuery } from "./query";
 
 export interface KeywordQuery extends MetricsQuery {
@@ -13,7 +13,7 @@ export interface KeywordQuery extends MetricsQuery {
 /** Pages a keyword answer: the server's paging when it sent a `limit`, else the client's own. */
 export function pageKeywords(answer: unknown, query: KeywordQuery): Record<string, unknown> {
   const raw = recordOr(answer);
-  const rows = listOrEmpty(raw.keywords);
+  const rows = listOf(raw.keywords);
   if (typeof raw.limit === "number") {
     const total = typeof raw.total_count === "number" ? raw.total_count : rows.length;
     const offset = typeof raw.offset === "number" ? raw.offset : (query.offset ?? 0);
@@ -102,7 +102,7 @@ function num(value: unknown): number {
 export function parseHourlySummary(answer: unknown): HourlySummary {
   const raw = recordOr(answer);
   const keyed = new Map<number, Record<string, unknown>>();
-  for (const entry of listOrEmpty(raw.hours)) {
+  for (const entry of listOf(raw.hours)) {
     if (!isRecord(entry)) continue;
     const hour = num(entry.hour);
     if (entry.hour === undefined || entry.hour === null || !Number.isInteger(hour) || hour < 0 || hour > 23) continue;
@@ -151,7 +151,7 @@ export interface TargetMetricsRow {
 }
 
 export function parseTargetMetrics(answer: unknown): TargetMetricsRow[] {
-  const list = Array.isArray(answer) ? answer : listOrEmpty(recordOr(answer).targets);
+  const list = Array.isArray(answer) ? answer : listOf(recordOr(answer).targets);
   return list.filter(isRecord).map((row) => ({
     keyword_id:
       typeof row.keyword_id === "string"
@@ -178,7 +178,7 @@ export interface CampaignDailyMetrics {
 export function parseCampaignDaily(answer: unknown): CampaignDailyMetrics {
   const raw = recordOr(answer);
   const result: CampaignDailyMetrics = {
-    daily: listOrEmpty(raw.daily)
+    daily: listOf(raw.daily)
       .filter(isRecord)
       .filter((row) => typeof row.date === "string")
       .map((row) => ({
@@ -209,7 +209,7 @@ export interface CampaignHourlyMetrics {
 
 export function parseCampaignHourly(answer: unknown): CampaignHourlyMetrics {
   const raw = recordOr(answer);
-  const data = listOrEmpty(raw.data)
+  const data = listOf(raw.data)
     .filter(isRecord)
     .map((point) => ({
       time:
@@ -345,7 +345,7 @@ export interface BudgetPacing {
 
 export function parseBudgetPacing(answer: unknown): BudgetPacing {
   const raw = recordOr(answer);
-  const campaigns = listOrEmpty(raw.campaigns)
+  const campaigns = listOf(raw.campaigns)
     .filter(isRecord)
     .map((row): BudgetPacingRow => {
       const paced: BudgetPacingRow = {
@@ -401,7 +401,7 @@ function firstText(entry: Record<string, unknown>, keys: readonly string[]): str
 }
 
 export function parseCampaignChanges(answer: unknown): CampaignChangeLog {
-  const list = Array.isArray(answer) ? answer : listOrEmpty(recordOr(answer).changes);
+  const list = Array.isArray(answer) ? answer : listOf(recordOr(answer).changes);
   const changes = list.filter(isRecord).map((entry) => {
     const change: CampaignChange = {
       date: firstText(entry, ["date", "created_at", "wednesday_date"]) ?? "",

@@ -8,7 +8,9 @@
 import { ApiClient, type ApiClientApi, type ApiQuery } from "../../../lib/api/apiClient";
 import { liveCreativeOf, SD_HEADLINE_MAX, type SdCreativeWire } from "../../../lib/ads/sdCreatives";
 import { sdNegativeWire, sdTargetWire, type SdNegativeDraft, type SdTargetDraft } from "../../../lib/ads/sdTargets";
-import { sdDemo, sdList, sdNumber, sdObject, sdText, sdTexts } from "../../../lib/ads/sdValues";
+import { listOf, numberOrNull, textList, textOrNull } from "../../../lib/api/answerReaders";
+import { recordOr } from "../../../../shared/models/guards";
+import { sdDemo } from "../../../lib/ads/sdValues";
 import { roundCents } from "../../../../shared/models/money";
 import { idSegment, textSegment } from "../normalise";
 import {
@@ -132,15 +134,15 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
     liveCampaign: async (campaignId) =>
       readLiveCampaign(await client.get(`${SD}/campaigns/${idSegment(campaignId)}`, undefined, read)),
     async budgetRecommendation(campaignId) {
-      const raw = sdObject(
+      const raw = recordOr(
         await client.get(`${SD}/campaigns/${idSegment(campaignId)}/budget-recommendation`, undefined, read),
       );
-      const missed = sdObject(raw.missed_opportunities);
+      const missed = recordOr(raw.missed_opportunities);
       return {
-        suggestedBudget: sdNumber(raw.suggested_budget),
+        suggestedBudget: numberOrNull(raw.suggested_budget),
         missedClicks: lowHigh(missed.estimatedMissedClicksLower, missed.estimatedMissedClicksUpper),
         missedImpressions: lowHigh(missed.estimatedMissedImpressionsLower, missed.estimatedMissedImpressionsUpper),
-        error: sdText(raw.error),
+        error: textOrNull(raw.error),
         demo: sdDemo(raw.demo),
       };
     },
@@ -152,17 +154,19 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
         await client.post(adGroupPath(adGroupId, "/targets"), { targets: drafts.map(sdTargetWire) }, write),
       ),
     async negativeTargets(adGroupId, options = {}) {
-      const raw = sdObject(
+      const raw = recordOr(
         await client.get(
           adGroupPath(adGroupId, "/negative-targets"),
           options.refresh ? { refresh: 1 } : undefined,
           read,
         ),
       );
-      return sdList(raw.negative_targets).flatMap((entry): SdNegativeTarget[] => {
-        const item = sdObject(entry);
-        const value = sdText(item.value);
-        return value === null ? [] : [{ id: sdNumber(item.id), type: item.type === "brand" ? "brand" : "asin", value }];
+      return listOf(raw.negative_targets).flatMap((entry): SdNegativeTarget[] => {
+        const item = recordOr(entry);
+        const value = textOrNull(item.value);
+        return value === null
+          ? []
+          : [{ id: numberOrNull(item.id), type: item.type === "brand" ? "brand" : "asin", value }];
       });
     },
     addNegativeTargets: async (adGroupId, negatives) =>
@@ -174,31 +178,31 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
         ),
       ),
     async removeNegativeTargets(ids) {
-      const raw = sdObject(await client.post(`${SD}/negative-targets/remove`, { negative_ids: [...ids] }, write));
+      const raw = recordOr(await client.post(`${SD}/negative-targets/remove`, { negative_ids: [...ids] }, write));
       return {
-        removedIds: sdList(raw.removed)
-          .map((entry) => sdNumber(typeof entry === "object" ? sdObject(entry).id : entry))
+        removedIds: listOf(raw.removed)
+          .map((entry) => numberOrNull(typeof entry === "object" ? recordOr(entry).id : entry))
           .filter((id): id is number => id !== null),
-        errors: sdList(raw.errors).map((entry) => {
-          const item = sdObject(entry);
-          return { id: sdNumber(item.id), error: sdText(item.error) ?? "" };
+        errors: listOf(raw.errors).map((entry) => {
+          const item = recordOr(entry);
+          return { id: numberOrNull(item.id), error: textOrNull(item.error) ?? "" };
         }),
       };
     },
     async creative(adGroupId) {
-      const raw = sdObject(await client.get(adGroupPath(adGroupId, "/creative"), undefined, read));
+      const raw = recordOr(await client.get(adGroupPath(adGroupId, "/creative"), undefined, read));
       return {
-        creatives: sdList(raw.creatives).map(liveCreativeOf),
-        moderation: sdList(raw.moderation).map((entry) => {
-          const item = sdObject(entry);
+        creatives: listOf(raw.creatives).map(liveCreativeOf),
+        moderation: listOf(raw.moderation).map((entry) => {
+          const item = recordOr(entry);
           return {
-            creativeId: sdText(item.creative_id),
-            status: sdText(item.moderation_status),
-            eta: sdText(item.eta),
-            violations: sdList(item.policy_violations).flatMap((violation) => {
-              const text = sdObject(violation);
-              const description = sdText(text.description);
-              return description === null ? [] : [{ description, link: sdText(text.link) }];
+            creativeId: textOrNull(item.creative_id),
+            status: textOrNull(item.moderation_status),
+            eta: textOrNull(item.eta),
+            violations: listOf(item.policy_violations).flatMap((violation) => {
+              const text = recordOr(violation);
+              const description = textOrNull(text.description);
+              return description === null ? [] : [{ description, link: textOrNull(text.link) }];
             }),
           };
         }),
@@ -206,8 +210,8 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
       };
     },
     saveCreative: async (adGroupId, wire) => ({
-      moderationStatus: sdText(
-        sdObject(await client.put(adGroupPath(adGroupId, "/creative"), wire, write)).moderation_status,
+      moderationStatus: textOrNull(
+        recordOr(await client.put(adGroupPath(adGroupId, "/creative"), wire, write)).moderation_status,
       ),
     }),
     async preview(request) {
@@ -217,10 +221,14 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
       if (request.creative) body.creative = request.creative;
       body.creative_type = request.creativeType ?? "IMAGE";
       body.size = size;
-      const raw = sdObject(await client.post(`${SD}/creatives/preview`, body, read));
-      const answered = sdObject(raw.size);
+      const raw = recordOr(await client.post(`${SD}/creatives/preview`, body, read));
+      const answered = recordOr(raw.size);
       const html = typeof raw.preview_html === "string" && raw.preview_html.trim() !== "" ? raw.preview_html : null;
-      return { html, width: sdNumber(answered.width) ?? size.width, height: sdNumber(answered.height) ?? size.height };
+      return {
+        html,
+        width: numberOrNull(answered.width) ?? size.width,
+        height: numberOrNull(answered.height) ?? size.height,
+      };
     },
     async targetingSuggestions(request) {
       const query: ApiQuery = {
@@ -229,33 +237,33 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
         tactic: request.tactic,
         types: request.types.join(","),
       };
-      const raw = sdObject(await client.get(`${SD}/targeting/recommendations`, query, advice));
+      const raw = recordOr(await client.get(`${SD}/targeting/recommendations`, query, advice));
       return {
-        products: sdList(raw.products).flatMap((entry) => {
-          const item = sdObject(entry);
-          const asin = sdText(item.asin)?.toUpperCase();
-          return asin ? [{ asin, rank: sdNumber(item.rank) }] : [];
+        products: listOf(raw.products).flatMap((entry) => {
+          const item = recordOr(entry);
+          const asin = textOrNull(item.asin)?.toUpperCase();
+          return asin ? [{ asin, rank: numberOrNull(item.rank) }] : [];
         }),
-        categories: sdList(raw.categories).flatMap((entry) => {
-          const item = sdObject(entry);
-          const id = sdText(item.id);
+        categories: listOf(raw.categories).flatMap((entry) => {
+          const item = recordOr(entry);
+          const id = textOrNull(item.id);
           if (id === null) return [];
           return [
             {
               id,
-              name: sdText(item.name) ?? sdText(item.translated_name) ?? id,
-              path: sdCategoryPath(sdText(item.path) ?? sdText(item.translated_path)),
-              asinCountMin: sdNumber(item.asin_count_min),
-              asinCountMax: sdNumber(item.asin_count_max),
+              name: textOrNull(item.name) ?? textOrNull(item.translated_name) ?? id,
+              path: sdCategoryPath(textOrNull(item.path) ?? textOrNull(item.translated_path)),
+              asinCountMin: numberOrNull(item.asin_count_min),
+              asinCountMax: numberOrNull(item.asin_count_max),
             },
           ];
         }),
-        audiences: sdList(raw.audiences).flatMap((entry) => {
-          const item = sdObject(entry);
-          const audienceId = sdText(item.audience_id);
+        audiences: listOf(raw.audiences).flatMap((entry) => {
+          const item = recordOr(entry);
+          const audienceId = textOrNull(item.audience_id);
           return audienceId === null
             ? []
-            : [{ audienceId, name: sdText(item.name) ?? audienceId, category: sdText(item.category) }];
+            : [{ audienceId, name: textOrNull(item.name) ?? audienceId, category: textOrNull(item.category) }];
         }),
         demo: sdDemo(raw.demo),
       };
@@ -268,19 +276,19 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
       body.creative_type = request.creativeType ?? "IMAGE";
       if (request.targets && request.targets.length > 0) body.targets = request.targets.map(withoutBid);
       if (request.targetIds && request.targetIds.length > 0) body.target_ids = [...request.targetIds];
-      const raw = sdObject(await client.post(`${SD}/bid-recommendations`, body, advice));
+      const raw = recordOr(await client.post(`${SD}/bid-recommendations`, body, advice));
       return {
-        currency: sdText(raw.currency),
-        items: sdList(raw.recommendations).map((entry) => {
-          const item = sdObject(entry);
+        currency: textOrNull(raw.currency),
+        items: listOf(raw.recommendations).map((entry) => {
+          const item = recordOr(entry);
           return {
-            index: sdNumber(item.index),
-            targetId: sdNumber(item.target_id),
-            suggested: sdNumber(item.suggested),
-            low: sdNumber(item.low),
-            high: sdNumber(item.high),
-            error: sdText(item.error),
-            code: sdText(item.code),
+            index: numberOrNull(item.index),
+            targetId: numberOrNull(item.target_id),
+            suggested: numberOrNull(item.suggested),
+            low: numberOrNull(item.low),
+            high: numberOrNull(item.high),
+            error: textOrNull(item.error),
+            code: textOrNull(item.code),
           };
         }),
         demo: sdDemo(raw.demo),
@@ -294,39 +302,39 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
         path: joinedPath(request.path),
         next_token: request.nextToken ?? undefined,
       };
-      const raw = sdObject(await client.get(`${SD}/audiences`, query, read));
+      const raw = recordOr(await client.get(`${SD}/audiences`, query, read));
       return {
-        audiences: sdList(raw.audiences).flatMap((entry) => {
-          const item = sdObject(entry);
-          const audienceId = sdText(item.audience_id);
+        audiences: listOf(raw.audiences).flatMap((entry) => {
+          const item = recordOr(entry);
+          const audienceId = textOrNull(item.audience_id);
           if (audienceId === null) return [];
           return [
             {
               audienceId,
-              name: sdText(item.name) ?? audienceId,
-              description: sdText(item.description),
-              category: sdText(item.category),
-              subCategory: sdText(item.sub_category),
-              reachMin: sdNumber(item.daily_reach_min),
-              reachMax: sdNumber(item.daily_reach_max),
+              name: textOrNull(item.name) ?? audienceId,
+              description: textOrNull(item.description),
+              category: textOrNull(item.category),
+              subCategory: textOrNull(item.sub_category),
+              reachMin: numberOrNull(item.daily_reach_min),
+              reachMax: numberOrNull(item.daily_reach_max),
             },
           ];
         }),
-        matchCount: sdNumber(raw.match_count),
-        nextToken: sdText(raw.next_token),
+        matchCount: numberOrNull(raw.match_count),
+        nextToken: textOrNull(raw.next_token),
         demo: sdDemo(raw.demo),
       };
     },
     async audienceTaxonomy(owner, path) {
-      const raw = sdObject(
+      const raw = recordOr(
         await client.get(`${SD}/audiences/taxonomy`, { ...sdOwnerField(owner), path: joinedPath(path) }, read),
       );
       return {
-        path: sdTexts(raw.category_path),
-        categories: sdList(raw.categories).flatMap((entry) => {
-          const item = sdObject(entry);
-          const category = sdText(item.category);
-          return category === null ? [] : [{ category, audienceCount: sdNumber(item.audience_count) }];
+        path: textList(raw.category_path),
+        categories: listOf(raw.categories).flatMap((entry) => {
+          const item = recordOr(entry);
+          const category = textOrNull(item.category);
+          return category === null ? [] : [{ category, audienceCount: numberOrNull(item.audience_count) }];
         }),
         demo: sdDemo(raw.demo),
       };
@@ -335,34 +343,34 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
       const body: Record<string, unknown> = { ...sdOwnerField(owner) };
       if (asins.length > 0) body.asins = upperAsins(asins);
       body.max = 6;
-      const raw = sdObject(await client.post(`${SD}/headline-recommendations`, body, advice));
-      const headlines = sdList(raw.headlines)
-        .map((entry) => sdText(sdObject(entry).headline))
+      const raw = recordOr(await client.post(`${SD}/headline-recommendations`, body, advice));
+      const headlines = listOf(raw.headlines)
+        .map((entry) => textOrNull(recordOr(entry).headline))
         .filter((text): text is string => text !== null && text.length <= SD_HEADLINE_MAX);
       return { headlines, demo: sdDemo(raw.demo) };
     },
     async searchBrands(owner, text) {
-      const raw = sdObject(
+      const raw = recordOr(
         await client.get(`${SD}/brands/search`, { ...sdOwnerField(owner), q: String(text ?? "").trim() }, read),
       );
       const seen = new Set<string>();
       const brands: { id: string; name: string }[] = [];
-      for (const entry of sdList(raw.brands)) {
-        const item = sdObject(entry);
-        const id = sdText(item.id);
+      for (const entry of listOf(raw.brands)) {
+        const item = recordOr(entry);
+        const id = textOrNull(item.id);
         if (id === null || seen.has(id)) continue;
         seen.add(id);
-        brands.push({ id, name: sdText(item.name) ?? id });
+        brands.push({ id, name: textOrNull(item.name) ?? id });
       }
       return { brands, demo: sdDemo(raw.demo) };
     },
     async orderCostRule(adGroupId) {
-      const raw = sdObject(await client.get(adGroupPath(adGroupId, "/order-cost-rule"), undefined, read));
+      const raw = recordOr(await client.get(adGroupPath(adGroupId, "/order-cost-rule"), undefined, read));
       return {
-        costPerOrder: sdNumber(sdObject(raw.rule).cost_per_order),
+        costPerOrder: numberOrNull(recordOr(raw.rule).cost_per_order),
         otherRule: raw.other_rule === true,
-        min: sdNumber(raw.min_cost_per_order) ?? 5,
-        max: sdNumber(raw.max_cost_per_order),
+        min: numberOrNull(raw.min_cost_per_order) ?? 5,
+        max: numberOrNull(raw.max_cost_per_order),
         demo: sdDemo(raw.demo),
       };
     },
@@ -373,48 +381,48 @@ export function createSdApi(client: ApiClientApi = ApiClient): SdApi {
       await client.del(adGroupPath(adGroupId, "/order-cost-rule"), write);
     },
     async brandSafety(owner) {
-      const raw = sdObject(await client.get(`${SD}/brand-safety`, sdOwnerField(owner), read));
+      const raw = recordOr(await client.get(`${SD}/brand-safety`, sdOwnerField(owner), read));
       return {
-        domains: sdList(raw.domains).flatMap((entry) => {
-          const item = sdObject(entry);
-          const name = sdText(item.name);
+        domains: listOf(raw.domains).flatMap((entry) => {
+          const item = recordOr(entry);
+          const name = textOrNull(item.name);
           return name === null
             ? []
             : [
                 {
                   name,
-                  type: (sdText(item.type) ?? "").toUpperCase() === "APP" ? ("APP" as const) : ("WEBSITE" as const),
+                  type: (textOrNull(item.type) ?? "").toUpperCase() === "APP" ? ("APP" as const) : ("WEBSITE" as const),
                 },
               ];
         }),
-        pendingRequestId: sdText(sdObject(raw.pending).request_id),
+        pendingRequestId: textOrNull(recordOr(raw.pending).request_id),
         demo: sdDemo(raw.demo),
       };
     },
     async addBrandSafety(owner, type, domains) {
-      const raw = sdObject(
+      const raw = recordOr(
         await client.post(`${SD}/brand-safety`, { ...sdOwnerField(owner), type, domains: [...domains] }, write),
       );
-      return { requestId: sdText(raw.request_id), names: sdTexts(raw.names) };
+      return { requestId: textOrNull(raw.request_id), names: textList(raw.names) };
     },
     async clearBrandSafety(owner) {
-      const raw = sdObject(
+      const raw = recordOr(
         await client.del(`${SD}/brand-safety`, { query: sdOwnerField(owner), body: { confirm: true }, ...write }),
       );
-      return { requestId: sdText(raw.request_id) };
+      return { requestId: textOrNull(raw.request_id) };
     },
     async brandSafetyRequest(owner, requestId) {
-      const raw = sdObject(
+      const raw = recordOr(
         await client.get(`${SD}/brand-safety/requests/${textSegment(requestId)}`, sdOwnerField(owner), read),
       );
-      const status = (sdText(raw.status) ?? "").toUpperCase();
+      const status = (textOrNull(raw.status) ?? "").toUpperCase();
       return {
         status: status === "IN_PROGRESS" || status === "COMPLETED" || status === "FAILURE" ? status : null,
-        details: sdText(raw.details),
-        failed: sdList(raw.failed).flatMap((entry) => {
-          const item = sdObject(entry);
-          const name = sdText(item.name);
-          return name === null ? [] : [{ name, reason: sdText(item.reason) }];
+        details: textOrNull(raw.details),
+        failed: listOf(raw.failed).flatMap((entry) => {
+          const item = recordOr(entry);
+          const name = textOrNull(item.name);
+          return name === null ? [] : [{ name, reason: textOrNull(item.reason) }];
         }),
       };
     },

@@ -5,7 +5,8 @@
  */
 import { liveCreativeOf, type SdCreativeWire, type SdLiveCreative } from "../../../lib/ads/sdCreatives";
 import { type SdTargetDraft } from "../../../lib/ads/sdTargets";
-import { sdList, sdNumber, sdObject, sdText } from "../../../lib/ads/sdValues";
+import { listOf, numberOrNull, textOrNull } from "../../../lib/api/answerReaders";
+import { recordOr } from "../../../../shared/models/guards";
 import { roundCents } from "../../../../shared/models/money";
 import {
   creativeTypeOf,
@@ -23,7 +24,7 @@ export type SdLocalState = string;
 
 /** A local state: "active" and "enabled" read as "enabled", other texts lower-cased as sent, none as "enabled". */
 export function sdLocalState(state: unknown, status: unknown): SdLocalState {
-  const text = (sdText(state) ?? sdText(status) ?? "").toLowerCase();
+  const text = (textOrNull(state) ?? textOrNull(status) ?? "").toLowerCase();
   if (text === "" || text === "active" || text === "enabled") return "enabled";
   return text;
 }
@@ -233,103 +234,107 @@ export interface SdBrandSafetyRequestState {
 }
 
 export function readLocalCampaign(answer: unknown): SdLocalCampaign {
-  const raw = sdObject(answer);
+  const raw = recordOr(answer);
   return {
-    id: sdNumber(raw.id) ?? 0,
-    name: sdText(raw.name) ?? "",
-    campaignType: sdText(raw.campaign_type),
-    status: sdText(raw.status),
-    budget: sdNumber(raw.budget),
+    id: numberOrNull(raw.id) ?? 0,
+    name: textOrNull(raw.name) ?? "",
+    campaignType: textOrNull(raw.campaign_type),
+    status: textOrNull(raw.status),
+    budget: numberOrNull(raw.budget),
     tactic: sdTacticOf(raw.sd_tactic),
     costType: sdCostTypeOf(raw.cost_type),
-    marketplace: sdText(raw.marketplace),
-    linkedAsin: sdText(raw.linked_asin),
-    profileId: sdText(raw.amazon_profile_id),
-    amazonCampaignId: sdText(raw.amazon_campaign_id),
-    adGroups: sdList(raw.ad_groups).map((entry) => {
-      const group = sdObject(entry);
+    marketplace: textOrNull(raw.marketplace),
+    linkedAsin: textOrNull(raw.linked_asin),
+    profileId: textOrNull(raw.amazon_profile_id),
+    amazonCampaignId: textOrNull(raw.amazon_campaign_id),
+    adGroups: listOf(raw.ad_groups).map((entry) => {
+      const group = recordOr(entry);
       return {
-        id: sdNumber(group.id) ?? 0,
-        name: sdText(group.name) ?? "",
+        id: numberOrNull(group.id) ?? 0,
+        name: textOrNull(group.name) ?? "",
         state: sdLocalState(group.state, group.status),
-        defaultBid: sdNumber(group.default_bid),
-        amazonAdGroupId: sdText(group.amazon_ad_group_id),
+        defaultBid: numberOrNull(group.default_bid),
+        amazonAdGroupId: textOrNull(group.amazon_ad_group_id),
         bidOptimization: sdGoalOf(group.bid_optimization),
         creativeType: creativeTypeOf(group.creative_type),
       };
     }),
-    targets: sdList(raw.targets).map((entry) => {
-      const target = sdObject(entry);
+    targets: listOf(raw.targets).map((entry) => {
+      const target = recordOr(entry);
       const expression = Array.isArray(target.sd_expression)
         ? JSON.stringify(target.sd_expression)
-        : sdText(target.sd_expression);
+        : textOrNull(target.sd_expression);
       return {
-        id: sdNumber(target.id) ?? 0,
-        adGroupId: sdNumber(target.ad_group_id),
-        name: sdText(target.name) ?? "",
-        targetType: sdText(target.target_type),
-        expressionType: sdText(target.expression_type),
+        id: numberOrNull(target.id) ?? 0,
+        adGroupId: numberOrNull(target.ad_group_id),
+        name: textOrNull(target.name) ?? "",
+        targetType: textOrNull(target.target_type),
+        expressionType: textOrNull(target.expression_type),
         sdExpression: expression,
-        bid: sdNumber(target.bid),
+        bid: numberOrNull(target.bid),
         state: sdLocalState(target.state, target.status),
-        amazonTargetId: sdText(target.amazon_target_id),
+        amazonTargetId: textOrNull(target.amazon_target_id),
       };
     }),
   };
 }
 
 export function readLiveCampaign(answer: unknown): SdLiveCampaign {
-  const raw = sdObject(answer);
+  const raw = recordOr(answer);
   return {
-    campaignId: sdNumber(raw.campaign_id),
-    name: sdText(raw.name),
-    state: sdText(raw.state),
+    campaignId: numberOrNull(raw.campaign_id),
+    name: textOrNull(raw.name),
+    state: textOrNull(raw.state),
     tactic: sdTacticOf(raw.tactic),
     costType: sdCostTypeOf(raw.cost_type),
-    budget: sdNumber(raw.budget),
-    startDate: sdText(raw.start_date),
-    endDate: sdText(raw.end_date),
-    portfolioId: sdText(raw.portfolio_id),
-    servingStatus: sdText(raw.serving_status),
-    currency: sdText(raw.currency),
-    adGroups: sdList(raw.ad_groups).map((entry) => {
-      const group = sdObject(entry);
+    budget: numberOrNull(raw.budget),
+    startDate: textOrNull(raw.start_date),
+    endDate: textOrNull(raw.end_date),
+    portfolioId: textOrNull(raw.portfolio_id),
+    servingStatus: textOrNull(raw.serving_status),
+    currency: textOrNull(raw.currency),
+    adGroups: listOf(raw.ad_groups).map((entry) => {
+      const group = recordOr(entry);
       return {
-        adGroupId: sdNumber(group.ad_group_id),
-        amazonAdGroupId: sdText(group.amazon_ad_group_id),
-        name: sdText(group.name),
-        state: sdText(group.state),
-        defaultBid: sdNumber(group.default_bid),
+        adGroupId: numberOrNull(group.ad_group_id),
+        amazonAdGroupId: textOrNull(group.amazon_ad_group_id),
+        name: textOrNull(group.name),
+        state: textOrNull(group.state),
+        defaultBid: numberOrNull(group.default_bid),
         bidOptimization: sdGoalOf(group.bid_optimization),
         creativeType: creativeTypeOf(group.creative_type),
-        creatives: sdList(group.creatives).map(liveCreativeOf),
+        creatives: listOf(group.creatives).map(liveCreativeOf),
       };
     }),
   };
 }
 
 export function lowHigh(low: unknown, high: unknown): { low: number | null; high: number | null } | null {
-  const a = sdNumber(low);
-  const b = sdNumber(high);
+  const a = numberOrNull(low);
+  const b = numberOrNull(high);
   return a === null && b === null ? null : { low: a, high: b };
 }
 
 export function readAddResult(answer: unknown): SdAddResult {
-  const raw = sdObject(answer);
+  const raw = recordOr(answer);
   return {
-    created: sdList(raw.created).map((entry) => {
-      const item = sdObject(entry);
-      return { index: sdNumber(item.index), id: sdNumber(item.id), name: sdText(item.name) ?? sdText(item.value) };
+    created: listOf(raw.created).map((entry) => {
+      const item = recordOr(entry);
+      return {
+        index: numberOrNull(item.index),
+        id: numberOrNull(item.id),
+        name: textOrNull(item.name) ?? textOrNull(item.value),
+      };
     }),
-    errors: sdList(raw.errors)
-      .map((entry) => sdText(typeof entry === "string" ? entry : sdObject(entry).error))
+    errors: listOf(raw.errors)
+      .map((entry) => textOrNull(typeof entry === "string" ? entry : recordOr(entry).error))
       .filter((text): text is string => text !== null),
   };
 }
 
 /** The path of a Sponsored Display category, "A / B" for "/A/B"; null without one. */
 export function sdCategoryPath(value: unknown): string | null {
-  const text = sdText(value);
+  const text = textOrNull(value);
   if (text === null) return null;
   return text.replace(/^\//, "").split("/").join(" / ");
 }

@@ -6,7 +6,7 @@ import {
   type SdCreativeWire,
 } from "../../../lib/ads/sdCreatives";
 import { sdNegativeWire, sdTargetWire, type SdTargetDraft } from "../../../lib/ads/sdTargets";
-import { sdList, sdNumber, sdObject, sdText, sdTexts } from "../../../lib/ads/sdValues";
+import { listOf, numberOrNull, textList, textOrNull } from "../../../lib/api/answerReaders";
 import { roundCents } from "../../../../shared/models/money";
 import type {
   SdAddAdGroupRequest,
@@ -14,7 +14,7 @@ import type {
   SdCreateCampaignFields,
   SdCreateRequest,
 } from "../../../../shared/api/sponsored-display";
-import { isObjectLike, isRecord } from "../../../../shared/models/guards";
+import { isObjectLike, isRecord, recordOr } from "../../../../shared/models/guards";
 import {
   allowedBidOptimization,
   createCreativeType,
@@ -56,46 +56,46 @@ export function budgetReachEstimate(
 
 function problemsOf(value: unknown): SdProblem[] {
   const out: SdProblem[] = [];
-  for (const entry of sdList(value)) {
-    const raw = sdObject(entry);
-    const part = sdText(raw.what);
+  for (const entry of listOf(value)) {
+    const raw = recordOr(entry);
+    const part = textOrNull(raw.what);
     const what: SdProblemPart = SD_PROBLEM_PARTS.find((candidate) => candidate === part) ?? "other";
-    const reason = sdText(raw.reason);
+    const reason = textOrNull(raw.reason);
     if (what === "other" && reason === null) continue;
-    out.push({ what, name: sdText(raw.name), reason, code: sdText(raw.code) });
+    out.push({ what, name: textOrNull(raw.name), reason, code: textOrNull(raw.code) });
   }
   return out;
 }
 
-const count = (value: unknown): number => sdList(value).length;
+const count = (value: unknown): number => listOf(value).length;
 const hasCreative = (value: unknown): boolean => isObjectLike(value);
 
 export function readCreateResult(answer: unknown): SdCreateResult {
-  const raw = sdObject(answer);
-  const group = sdObject(raw.ad_group);
+  const raw = recordOr(answer);
+  const group = recordOr(raw.ad_group);
   return {
-    amazonCampaignId: sdText(raw.amazon_campaign_id) ?? sdText(sdObject(raw.campaign).amazon_campaign_id),
-    localCampaignId: sdNumber(raw.local_campaign_id),
-    adGroupCreated: sdText(group.amazon_ad_group_id) !== null,
+    amazonCampaignId: textOrNull(raw.amazon_campaign_id) ?? textOrNull(recordOr(raw.campaign).amazon_campaign_id),
+    localCampaignId: numberOrNull(raw.local_campaign_id),
+    adGroupCreated: textOrNull(group.amazon_ad_group_id) !== null,
     productAds: count(group.product_ads),
     targets: count(group.targets),
     negativeTargets: count(group.negative_targets),
     creativeCreated: hasCreative(group.creative),
-    warnings: sdTexts(raw.warnings),
+    warnings: textList(raw.warnings),
     problems: problemsOf(raw.problems),
   };
 }
 
 export function readAddAdGroupResult(answer: unknown): SdAddAdGroupResult {
-  const raw = sdObject(answer);
-  const group = sdObject(raw.ad_group);
+  const raw = recordOr(answer);
+  const group = recordOr(raw.ad_group);
   return {
-    localAdGroupId: sdNumber(raw.local_ad_group_id),
-    amazonAdGroupId: sdText(group.amazon_ad_group_id),
+    localAdGroupId: numberOrNull(raw.local_ad_group_id),
+    amazonAdGroupId: textOrNull(group.amazon_ad_group_id),
     productAds: count(group.product_ads),
     targets: count(group.targets),
     creativeCreated: hasCreative(group.creative),
-    warnings: sdTexts(raw.warnings),
+    warnings: textList(raw.warnings),
     problems: problemsOf(raw.problems),
   };
 }
@@ -195,22 +195,22 @@ export function withoutBid(draft: SdTargetDraft): Record<string, unknown> {
 }
 
 function range(value: unknown): SdRange | null {
-  const raw = sdObject(value);
-  const min = sdNumber(raw.min);
-  const max = sdNumber(raw.max);
+  const raw = recordOr(value);
+  const min = numberOrNull(raw.min);
+  const max = numberOrNull(raw.max);
   return min === null && max === null ? null : { min, max };
 }
 
 export function readForecast(answer: unknown): SdForecast {
-  const raw = sdObject(answer);
-  const daily = sdObject(raw.daily);
-  const atBudget = isRecord(raw.at_budget) ? sdObject(raw.at_budget) : null;
+  const raw = recordOr(answer);
+  const daily = recordOr(raw.daily);
+  const atBudget = isRecord(raw.at_budget) ? recordOr(raw.at_budget) : null;
   return {
     available: raw.available === true,
-    reason: sdText(raw.reason),
+    reason: textOrNull(raw.reason),
     daily: { reach: range(daily.reach), impressions: range(daily.impressions), clicks: range(daily.clicks) },
     atBudget: atBudget
-      ? { budget: sdNumber(atBudget.budget), reach: range(atBudget.reach), clicks: range(atBudget.clicks) }
+      ? { budget: numberOrNull(atBudget.budget), reach: range(atBudget.reach), clicks: range(atBudget.clicks) }
       : null,
   };
 }

@@ -2,7 +2,8 @@
 import { ApiError, errorDetails } from "../../../lib/api/apiClient";
 import { apiErrorKind } from "../../../lib/api/apiErrors";
 import { errorMessageOf } from "../../../lib/api/errorShape";
-import { sdList, sdNumber, sdObject, sdText, sdTexts } from "../../../lib/ads/sdValues";
+import { listOf, numberOrNull, textList, textOrNull } from "../../../lib/api/answerReaders";
+import { recordOr } from "../../../../shared/models/guards";
 
 export type SdCreateFailure =
   | { kind: "rejected"; code: SdRejectedCode; step: number }
@@ -95,8 +96,8 @@ export function sdCreateError(error: unknown): SdCreateFailure {
   if (code === "amazon_not_connected") return { kind: "notConnected" };
   if (status === 502 && code === "amazon_api_error") {
     const details = errorDetails(error) ?? {};
-    const amazonStatus = sdNumber(details.amazon_status);
-    const amazonCode = sdText(details.amazon_code);
+    const amazonStatus = numberOrNull(details.amazon_status);
+    const amazonCode = textOrNull(details.amazon_code);
     if (
       amazonCode !== "no_response" &&
       ((amazonStatus === null && amazonCode !== null) ||
@@ -121,7 +122,7 @@ export function sdAddAdGroupError(error: unknown): SdCreateFailure {
   if (code === "amazon_not_connected") return { kind: "notConnected" };
   const details = errorDetails(error);
   if (status === 502 && details?.nothing_created === true)
-    return { kind: "amazonRefused", reason: sdText(details.amazon_reason) ?? amazonReasonText(error) };
+    return { kind: "amazonRefused", reason: textOrNull(details.amazon_reason) ?? amazonReasonText(error) };
   if (status >= 400 && status <= 499) return { kind: "other" };
   return unknownOutcome(error, status) ? { kind: "unknown" } : { kind: "other" };
 }
@@ -130,8 +131,8 @@ export function sdAddAdGroupError(error: unknown): SdCreateFailure {
 export function amazonRejectedErrors(error: unknown): string[] {
   const details = errorDetails(error);
   if (details?.code !== "amazon_rejected") return [];
-  return sdList(details.errors)
-    .map((entry) => sdText(typeof entry === "string" ? entry : sdObject(entry).error))
+  return listOf(details.errors)
+    .map((entry) => textOrNull(typeof entry === "string" ? entry : recordOr(entry).error))
     .filter((text): text is string => text !== null);
 }
 
@@ -147,14 +148,14 @@ export interface SdVideoCheck {
 export function videoCheckFailures(error: unknown): SdVideoCheck[] {
   const details = errorDetails(error);
   if (details?.code !== "video_not_accepted") return [];
-  return sdList(details.checks).map((entry) => {
-    const raw = sdObject(entry);
+  return listOf(details.checks).map((entry) => {
+    const raw = recordOr(entry);
     return {
-      id: sdText(raw.id),
+      id: textOrNull(raw.id),
       passed: false,
-      reason: sdText(raw.reason),
-      actual: sdText(raw.actual),
-      expected: sdTexts(raw.expected),
+      reason: textOrNull(raw.reason),
+      actual: textOrNull(raw.actual),
+      expected: textList(raw.expected),
     };
   });
 }

@@ -1,5 +1,6 @@
 /** The Sponsored Display vocabulary: time-outs, tactics, cost types, goals and their rules, the owner of a list. */
-import { sdObject, sdText } from "../../../lib/ads/sdValues";
+import { textOrNull } from "../../../lib/api/answerReaders";
+import { recordOr } from "../../../../shared/models/guards";
 
 export const SD_READ_TIMEOUT_MS = 30_000;
 export const SD_WRITE_TIMEOUT_MS = 45_000;
@@ -13,7 +14,7 @@ export type SdCreativeType = "IMAGE" | "VIDEO";
 
 /** A tactic from an answer: "T00020" or "CONTEXTUAL" is contextual, "T00030", "AUDIENCES" or "AUDIENCE" audiences; else null. */
 export function sdTacticOf(value: unknown): SdTactic | null {
-  const text = (sdText(value) ?? "").toUpperCase();
+  const text = (textOrNull(value) ?? "").toUpperCase();
   if (text === "T00020" || text === "CONTEXTUAL") return "T00020";
   if (text === "T00030" || text === "AUDIENCES" || text === "AUDIENCE") return "T00030";
   return null;
@@ -21,18 +22,18 @@ export function sdTacticOf(value: unknown): SdTactic | null {
 
 /** A cost type from an answer (any case), else null. */
 export function sdCostTypeOf(value: unknown): SdCostType | null {
-  const text = (sdText(value) ?? "").toLowerCase();
+  const text = (textOrNull(value) ?? "").toLowerCase();
   return text === "cpc" || text === "vcpm" ? text : null;
 }
 
 /** A goal from an answer (any case), else null. */
 export function sdGoalOf(value: unknown): SdGoal | null {
-  const text = (sdText(value) ?? "").toLowerCase();
+  const text = (textOrNull(value) ?? "").toLowerCase();
   return text === "clicks" || text === "conversions" || text === "reach" ? text : null;
 }
 
 export function creativeTypeOf(value: unknown): SdCreativeType | null {
-  const text = (sdText(value) ?? "").toUpperCase();
+  const text = (textOrNull(value) ?? "").toUpperCase();
   return text === "VIDEO" || text === "IMAGE" ? text : null;
 }
 
@@ -60,7 +61,7 @@ export type SdOwner = { profileId: string } | { campaignId: number } | { adGroup
 
 /** The one owner field of a lookup; a profile wins over a campaign, a campaign over an ad group. */
 export function sdOwnerField(owner: SdOwner): Record<string, string | number> {
-  const raw: Record<string, unknown> = sdObject(owner);
+  const raw: Record<string, unknown> = recordOr(owner);
   if (raw.profileId !== undefined && raw.profileId !== null) return { profile_id: String(raw.profileId) };
   if (raw.campaignId !== undefined && raw.campaignId !== null) return { campaign_id: Number(raw.campaignId) };
   if (raw.adGroupId !== undefined && raw.adGroupId !== null) return { ad_group_id: Number(raw.adGroupId) };
