@@ -1,38 +1,8 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import type { ManuscriptFile } from "../src/shared/manuscript";
 import { App } from "./harness";
-
-const bookFile = (bookId: number, text: string): ManuscriptFile => ({
-  format: "tarnwick.manuscript",
-  version: 1,
-  bookId,
-  createdAt: "2026-01-01T00:00:00.000Z",
-  updatedAt: "2026-01-01T00:00:00.000Z",
-  language: "en",
-  languageSource: "author",
-  meta: { title: "Through the Bridge", subtitle: null, author: "Demo" },
-  doc: {
-    type: "doc",
-    content: [
-      {
-        type: "section",
-        attrs: { id: "c1", kind: "chapter", matter: "body", title: "One", numbered: true },
-        content: [{ type: "paragraph", content: [{ type: "text", text }] }],
-      },
-    ],
-  },
-  images: {},
-  theme: { presetId: "classic", overrides: {} },
-  editions: {
-    paperback: { enabled: true, trimSize: "6x9", paper: "cream", bleed: false },
-    hardcover: { enabled: false, trimSize: "6x9", paper: "cream", bleed: false },
-    ebook: { enabled: true, embedFonts: false },
-  },
-  source: null,
-  exports: {},
-});
+import { bookFile } from "./manuscript-file";
 
 describe("manuscript channels through window.api", () => {
   const app = new App();
@@ -46,7 +16,7 @@ describe("manuscript channels through window.api", () => {
         .png()
         .toBuffer()),
     ];
-    const file = bookFile(101, "Hello from the page.");
+    const file = bookFile(101, "Hello from the page.", "Through the Bridge");
     const result = await app.page.evaluate(
       async ({ file, png }) => {
         const before = await window.api.manuscript.status(101);

@@ -1,37 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import type { ManuscriptFile } from "../src/shared/manuscript";
 import { App } from "./harness";
-
-const bookFile = (bookId: number, text: string): ManuscriptFile => ({
-  format: "tarnwick.manuscript",
-  version: 1,
-  bookId,
-  createdAt: "2026-01-01T00:00:00.000Z",
-  updatedAt: "2026-01-01T00:00:00.000Z",
-  language: "en",
-  languageSource: "author",
-  meta: { title: "Owned", subtitle: null, author: "Demo" },
-  doc: {
-    type: "doc",
-    content: [
-      {
-        type: "section",
-        attrs: { id: "c1", kind: "chapter", matter: "body", title: "One", numbered: true },
-        content: [{ type: "paragraph", content: [{ type: "text", text }] }],
-      },
-    ],
-  },
-  images: {},
-  theme: { presetId: "classic", overrides: {} },
-  editions: {
-    paperback: { enabled: true, trimSize: "6x9", paper: "cream", bleed: false },
-    hardcover: { enabled: false, trimSize: "6x9", paper: "cream", bleed: false },
-    ebook: { enabled: true, embedFonts: false },
-  },
-  source: null,
-  exports: {},
-});
+import { bookFile } from "./manuscript-file";
 
 describe("what a page script can reach through the bridge", () => {
   const app = new App();
@@ -113,7 +83,7 @@ describe("what a page script can reach through the bridge", () => {
         const text = JSON.stringify(back).includes("Only for Dana.");
         return { saved: (saved as { ok: boolean }).ok, signedOut, other, back, text };
       },
-      bookFile(201, "Only for Dana."),
+      bookFile(201, "Only for Dana.", "Owned"),
     );
     expect(result.saved).toBe(true);
     expect(result.signedOut).toEqual({
