@@ -134,10 +134,14 @@ describe("debounced field commits", () => {
     const { commit, hook } = field();
     for (const text of ["a", "ab", "abc"]) {
       act(() => hook.result.current.onChange(text));
-      act(() => vi.advanceTimersByTime(150));
+      act(() => {
+        vi.advanceTimersByTime(150);
+      });
     }
     expect(commit).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(250));
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
     expect(commit.mock.calls).toEqual([["abc"]]);
     expect(pendingCommits.size).toBe(0);
   });
@@ -146,11 +150,15 @@ describe("debounced field commits", () => {
     const { commit, hook } = field("x");
     act(() => hook.result.current.onChange("xy"));
     act(() => hook.result.current.onChange("x"));
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(commit).not.toHaveBeenCalled();
     act(() => hook.result.current.onChange("xz"));
     act(() => hook.result.current.onBlur());
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(commit.mock.calls).toEqual([["xz"]]);
   });
 
@@ -167,15 +175,21 @@ describe("debounced field commits", () => {
   it("commits on a flush or a removal 100 ms after typing", () => {
     const first = field();
     act(() => first.hook.result.current.onChange("saved"));
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     flushPendingCommits();
     expect(first.commit.mock.calls).toEqual([["saved"]]);
     const second = field();
     act(() => second.hook.result.current.onChange("gone"));
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     second.hook.unmount();
     expect(second.commit.mock.calls).toEqual([["gone"]]);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(first.commit).toHaveBeenCalledTimes(1);
     expect(second.commit).toHaveBeenCalledTimes(1);
   });

@@ -363,3 +363,17 @@ export function createEditorSchema(options: EditorSchemaOptions = {}): Schema {
 
 /** A schema with the default page-break label, for tests and pure checks. */
 export const editorSchema: Schema = createEditorSchema();
+
+/** The footnote editor's schema: one paragraph of text and hard breaks, with the section editor's marks. */
+export function createFootnoteSchema(): Schema {
+  const nodes = nodeSpecs({});
+  return new Schema({
+    nodes: {
+      doc: { content: "paragraph" },
+      paragraph: nodes.paragraph,
+      text: nodes.text,
+      hardBreak: nodes.hardBreak,
+    },
+    marks: markSpecs,
+  });
+}
