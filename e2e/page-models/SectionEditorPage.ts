@@ -30,6 +30,14 @@ export class SectionEditorPage {
     if (!box) throw new Error(`no block with ${text}`);
     await block.click({ position: { x: box.width - 2, y: box.height / 2 } });
     await this.page.keyboard.press("End");
+    await this.settle();
+  }
+
+  /** Waits two frames, so that the editor has read a selection the keyboard moved. */
+  async settle(): Promise<void> {
+    await this.page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+    );
   }
 
   async changeCount(): Promise<number> {

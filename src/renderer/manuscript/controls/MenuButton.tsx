@@ -5,6 +5,8 @@ import { MenuList, type EditorMenuItem } from "./MenuList";
 
 export interface MenuButtonProps {
   label: ReactNode;
+  /** The visible text of the label, when it shows one: the accessible name then carries it after the title. */
+  labelText?: string;
   title: string;
   items: readonly EditorMenuItem[];
   width?: number;
@@ -17,6 +19,7 @@ export interface MenuButtonProps {
 /** A button that opens a menu of rows under it; a press on it never takes the focus. */
 export function MenuButton({
   label,
+  labelText,
   title,
   items,
   width = 240,
@@ -41,7 +44,7 @@ export function MenuButton({
         ref={button}
         type="button"
         title={title}
-        aria-label={title}
+        aria-label={labelText ? `${title}: ${labelText}` : title}
         aria-haspopup="menu"
         aria-expanded={open}
         disabled={disabled}

@@ -39,6 +39,7 @@ export function CalloutNodeView({ node, view, getPos, selected }: NodeViewProps)
         <div className={`ms-callout-bar ${selected || inside ? "is-shown" : ""}`} data-nv-control="">
           <MenuButton
             label={<span className="text-xs">{t.data(`callout.tone.${tone}`)}</span>}
+            labelText={t.data(`callout.tone.${tone}`)}
             title={t("callout.changeTone")}
             width={220}
             compact

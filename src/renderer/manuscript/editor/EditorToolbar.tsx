@@ -131,6 +131,7 @@ export function EditorToolbar({ view, events, onLink, onFootnote, onImage }: Edi
   };
   const mark = (name: string) => run(toggleMark(view.state.schema.marks[name]));
   const AlignIcon = ALIGN_ICONS[s.align ?? "left"];
+  const blockLabel = t.data(`toolbar.${s.block === "p" ? "paragraph" : `heading${s.block.slice(1)}`}`);
   const icon = (Icon: typeof Bold) => <Icon size={16} aria-hidden="true" />;
   return (
     <div
@@ -156,9 +157,10 @@ export function EditorToolbar({ view, events, onLink, onFootnote, onImage }: Edi
       <MenuButton
         label={
           <span className="min-w-16 text-left" data-block-style={s.block}>
-            {t.data(`toolbar.${s.block === "p" ? "paragraph" : `heading${s.block.slice(1)}`}`)}
+            {blockLabel}
           </span>
         }
+        labelText={blockLabel}
         title={t("toolbar.blockStyle")}
         width={220}
         items={(["p", "h2", "h3", "h4"] as const).map((style) => ({
@@ -312,9 +314,7 @@ export function EditorToolbar({ view, events, onLink, onFootnote, onImage }: Edi
         label={t("toolbar.footnote")}
         shortcut="Mod-Alt-f"
         icon={
-          <span aria-hidden="true" className="font-serif text-[15px] leading-none">
-            a<sup className="text-[9px]">1</sup>
-          </span>
+          <span aria-hidden="true" className="ms-footnote-icon" />
         }
         onClick={onFootnote}
       />

@@ -81,6 +81,7 @@ export function ImageNodeView(props: NodeViewProps) {
                   <span>{t.data(`image.placement.${placement}`)}</span>
                 </span>
               }
+              labelText={t.data(`image.placement.${placement}`)}
               title={t("image.placementTitle")}
               width={300}
               items={IMAGE_PLACEMENTS.map((p) => ({
