@@ -370,8 +370,19 @@ describe("section editor in Chromium", () => {
       await ed.clickEndOf("a cat");
       await page.keyboard.press("Home");
       await page.keyboard.type("xx ");
-      await page.getByTestId("reveal").click();
-      expect(await page.locator(".ms-hit-current").count()).toBe(1);
+      await page.getByTestId("reveal-again").click();
+      await page.waitForFunction(() => {
+        const current = document.querySelector(".ms-hit-current");
+        const hits = [...document.querySelectorAll(".ms-hit")];
+        return current !== null && hits.indexOf(current) === 0;
+      });
+      // The text no longer holds the pattern: nothing is marked current.
+      await ed.clickEndOf("cat");
+      await page.keyboard.press(`${mod}+a`);
+      await page.keyboard.type("no match left");
+      await page.getByTestId("reveal-again").click();
+      await ed.settle();
+      expect(await page.locator(".ms-hit-current").count()).toBe(0);
       await page.getByTestId("query").fill("");
     });
   });
@@ -427,6 +438,17 @@ describe("section editor in Chromium", () => {
       expect(await numbers()).toEqual(["1", "2", "3"]);
       await page.locator(".ms-footnote").first().click();
       await page.getByRole("button", { name: "Delete footnote" }).click();
+      expect(await numbers()).toEqual(["1", "2"]);
+      await ed.load(
+        {
+          type: "doc",
+          content: [
+            chapter("a", [p(t("x"), note("f1", "x"))]),
+            chapter("b", [p(t("y"), note("f2", "y"), note("f3", "z"))]),
+          ],
+        },
+        "b",
+      );
       expect(await numbers()).toEqual(["1", "2"]);
     });
 
