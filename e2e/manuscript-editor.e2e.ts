@@ -348,7 +348,7 @@ describe("section editor in Chromium", () => {
       await page.waitForFunction(() => document.querySelectorAll(".ms-prose figure").length === 4);
       const alts = (await stored())
         .filter((b) => b.type === "image")
-        .map((b) => (b as { attrs: { alt: string } }).attrs.alt);
+        .map((b) => b.attrs?.alt);
       expect(alts.slice(0, 3)).toEqual(["a.png", "b.png", "c.png"]);
     });
   });

@@ -1,5 +1,12 @@
 import type { Locator, Page } from "playwright-core";
 
+/** A stored block as the test reads it. */
+export interface StoredBlock {
+  type: string;
+  attrs?: Record<string, unknown>;
+  content?: { type: string; attrs?: Record<string, unknown>; content?: unknown }[];
+}
+
 /** The section editor's harness page: the pane, its toolbar and the host's controls. */
 export class SectionEditorPage {
   constructor(readonly page: Page) {}
@@ -58,7 +65,7 @@ export class SectionEditorPage {
   }
 
   /** The stored blocks of the open section as the host has them after a flush. */
-  async flushed(): Promise<{ attrs: Record<string, unknown>; content: { type: string; [k: string]: unknown }[] }> {
+  async flushed(): Promise<{ attrs: Record<string, unknown>; content: StoredBlock[] }> {
     return this.page.evaluate(() => window.harness.flush() as never);
   }
 

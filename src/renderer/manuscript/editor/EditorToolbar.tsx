@@ -313,9 +313,7 @@ export function EditorToolbar({ view, events, onLink, onFootnote, onImage }: Edi
       <ToolbarButton
         label={t("toolbar.footnote")}
         shortcut="Mod-Alt-f"
-        icon={
-          <span aria-hidden="true" className="ms-footnote-icon" />
-        }
+        icon={<span aria-hidden="true" className="ms-footnote-icon" />}
         onClick={onFootnote}
       />
       <ToolbarButton
