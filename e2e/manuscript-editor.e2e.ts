@@ -346,9 +346,7 @@ describe("section editor in Chromium", () => {
         [PNG, (box?.x ?? 0) + 2, (box?.y ?? 0) + (box?.height ?? 0) / 2] as const,
       );
       await page.waitForFunction(() => document.querySelectorAll(".ms-prose figure").length === 4);
-      const alts = (await stored())
-        .filter((b) => b.type === "image")
-        .map((b) => b.attrs?.alt);
+      const alts = (await stored()).filter((b) => b.type === "image").map((b) => b.attrs?.alt);
       expect(alts.slice(0, 3)).toEqual(["a.png", "b.png", "c.png"]);
     });
   });
