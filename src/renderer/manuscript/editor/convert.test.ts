@@ -265,7 +265,7 @@ describe("conversion property", () => {
         again.check();
         expect(fromEditorDoc(again.toJSON())).toEqual(stored);
       }),
-      { numRuns: 400 },
+      { numRuns: 1000 },
     );
   });
 });

@@ -210,10 +210,29 @@ export function fromEditorInline(node: unknown): ManuscriptInline | null {
   return null;
 }
 
+/**
+ * Stored inlines of editor inlines. Runs whose marks are equal once
+ * normalised are joined (a dropped empty link leaves two plain runs side by
+ * side), so that what is stored opens and stores again unchanged.
+ */
 function inlinesOut(content: unknown): ManuscriptInline[] {
-  return list(content)
-    .map(fromEditorInline)
-    .filter((n): n is ManuscriptInline => n !== null);
+  const out: ManuscriptInline[] = [];
+  for (const node of list(content)) {
+    const inline = fromEditorInline(node);
+    if (!inline) continue;
+    const prev = out[out.length - 1] as { type: string; text?: string; marks?: unknown } | undefined;
+    if (
+      inline.type === "text" &&
+      prev?.type === "text" &&
+      JSON.stringify(prev.marks) === JSON.stringify(inline.marks)
+    ) {
+      out[out.length - 1] = {
+        ...(prev as ManuscriptInline),
+        text: `${prev.text ?? ""}${(inline as { text: string }).text}`,
+      } as ManuscriptInline;
+    } else out.push(inline);
+  }
+  return out;
 }
 
 function withContent(block: ManuscriptBlock, inlines: ManuscriptInline[]): ManuscriptBlock {
