@@ -5,6 +5,7 @@
  * its fields, never as a thrown error.
  */
 import { RANK_FRESH_HOURS } from "../../shared/ipc/constants";
+import type { RankRatingRecord } from "../../shared/ipc/contract/rank";
 import { isRecord, messageOf, ownValue } from "../../shared/models/guards";
 import { pickEditionRow } from "../../shared/models/pickEditionRow";
 import {
@@ -40,19 +41,8 @@ export interface RankBooksAnswer {
   loadedAt: string | null;
 }
 
-export interface RankRatingRow {
-  bookId: number;
-  marketplace: string;
-  stars: number;
-  count: number;
-  bsr: number | null;
-  bsr_category?: string;
-  bsrScope: "overall" | "subcategory" | null;
-  edition: string | null;
-  asin: string;
-  checkedAt: string | null;
-  stale: boolean | null;
-}
+/** One book's rating in one store. */
+export type RankRatingRow = RankRatingRecord;
 
 export type TrackBookReason = "invalid_request" | "unauthorized" | "unavailable" | "demo_asin" | "quota" | "server";
 
@@ -81,14 +71,14 @@ export type RankRefreshAnswer =
   | { ok: true; booksTracked: number; newReadings: number; newestCheckedAt: string | null; nextRefreshAt: string | null }
   | { ok: false; error: string };
 
-export interface ReadingsFreshness {
+export type ReadingsFreshness = {
   readings: number;
   freshReadings: number;
   oldestCheckedAt: string | null;
   newestCheckedAt: string | null;
-}
+};
 
-export interface RankProviderStatus extends ReadingsFreshness {
+export type RankProviderStatus = ReadingsFreshness & {
   configured: true;
   reachable: boolean;
   baseUrl: string;
@@ -97,7 +87,7 @@ export interface RankProviderStatus extends ReadingsFreshness {
   booksTracked: number;
   providerUnavailable: boolean;
   quota: RankQuota | null;
-}
+};
 
 function timeMs(text: string | null | undefined): number {
   const ms = typeof text === "string" ? Date.parse(text) : Number.NaN;
