@@ -85,7 +85,7 @@ function notify(stages: StageReminder[], launches: LaunchReminder[] = []): void 
 }
 
 /** The dependencies of the one reminders object of this process. */
-export function reminderDeps(): StageRemindersDeps {
+export function reminderDeps(overrides: Partial<StageRemindersDeps> = {}): StageRemindersDeps {
   return {
     now: () => Date.now(),
     enabled: () => stored()?.enabled !== false,
@@ -107,6 +107,7 @@ export function reminderDeps(): StageRemindersDeps {
     writeMemory: (memory) => writeReminders({ checked_on: memory.checkedOn, marks: memory.marks }),
     notify,
     log: (message, error) => warn(message, error),
+    ...overrides,
   };
 }
 
