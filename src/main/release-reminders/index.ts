@@ -84,6 +84,16 @@ function notify(stages: StageReminder[], launches: LaunchReminder[] = []): void 
   }
 }
 
+/**
+ * The first check's wait: 2 minutes, or in a development build the
+ * milliseconds of "TARNWICK_REMINDER_FIRST_CHECK_MS" (the browser tests).
+ */
+function firstCheckMs(): number | undefined {
+  if (maybeShell()?.isPackaged !== false) return undefined;
+  const setting = Number(process.env.TARNWICK_REMINDER_FIRST_CHECK_MS);
+  return Number.isFinite(setting) && setting >= 0 ? setting : undefined;
+}
+
 /** The dependencies of the one reminders object of this process. */
 export function reminderDeps(overrides: Partial<StageRemindersDeps> = {}): StageRemindersDeps {
   return {
@@ -107,6 +117,7 @@ export function reminderDeps(overrides: Partial<StageRemindersDeps> = {}): Stage
     writeMemory: (memory) => writeReminders({ checked_on: memory.checkedOn, marks: memory.marks }),
     notify,
     log: (message, error) => warn(message, error),
+    firstCheckMs: firstCheckMs(),
     ...overrides,
   };
 }

@@ -101,6 +101,8 @@ export interface StageRemindersDeps {
   notify: (stages: StageReminder[], launches?: LaunchReminder[]) => void;
   log: (message: string, error?: unknown) => void;
   timers?: ReminderTimers;
+  /** The wait of a first check after start, a switch-on or a sync; 2 minutes unless given. */
+  firstCheckMs?: number;
 }
 
 export const defaultReminderTimers: ReminderTimers = {
@@ -377,7 +379,7 @@ export class StageReminders {
     this.kick();
   }
 
-  kick(delay = REMINDER_FIRST_CHECK_MS): void {
+  kick(delay = this.deps.firstCheckMs ?? REMINDER_FIRST_CHECK_MS): void {
     if (this.pending !== null) this.timers.clear(this.pending);
     this.pending = this.timers.once(() => {
       this.pending = null;

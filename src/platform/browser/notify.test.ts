@@ -13,7 +13,7 @@ function standIn(mode: "click" | "close" | "old"): { dir: string; calls: () => s
     [
       "#!/bin/sh",
       `printf '%s\\037' "$@" >> "${log}"`,
-      `printf '\\n' >> "${log}"`,
+      `printf '\\036' >> "${log}"`,
       mode === "old" ? 'case "$*" in *--wait*) echo "Unknown option --action=default=Open" >&2; exit 1;; esac' : "",
       mode === "click" ? "echo default" : "",
       "exit 0",
@@ -23,7 +23,7 @@ function standIn(mode: "click" | "close" | "old"): { dir: string; calls: () => s
   const calls = () => {
     try {
       return readFileSync(log, "utf8")
-        .split("\n")
+        .split("\x1e")
         .filter(Boolean)
         .map((line) => line.split("\x1f").filter(Boolean));
     } catch {
