@@ -1,5 +1,5 @@
 import type { IncomingMessage } from "node:http";
-import { HttpError, Reply, type RouteContext, type RouteHandler } from "../router";
+import { HttpError, Reply, type RouteContext, type RouteHandler, type Router } from "../router";
 import { nowOf, type RouteModule, type ServiceState } from "../state";
 import { requireUser, type SignedInUser } from "../stores/accounts";
 import { idParam, isArchived, libraryOf, record, refuseDemoWrite } from "../stores/books";
@@ -295,9 +295,11 @@ function wholeDays(text: string | null, fallback: number, max: number): number {
   return Number.isFinite(days) ? Math.min(max, Math.max(1, days)) : fallback;
 }
 
-export const registerRankRoutes: RouteModule = (router, state) => {
-  type Handler = (ctx: RouteContext, user: SignedInUser, account: RankAccount) => unknown;
-  const route = (method: "get" | "post" | "delete", pattern: string, handler: Handler): void => {
+type AccountHandler = (ctx: RouteContext, user: SignedInUser, account: RankAccount) => unknown;
+
+/** A route of the signed-in account's rank tracking, counted per route and per account. */
+function accountRoutes(router: Router, state: ServiceState) {
+  return (method: "get" | "post" | "delete", pattern: string, handler: AccountHandler): void => {
     const key = `${method.toUpperCase()} ${pattern}`;
     const wrapped: RouteHandler = (ctx) => {
       state.counters.set(key, (state.counters.get(key) ?? 0) + 1);
@@ -308,8 +310,11 @@ export const registerRankRoutes: RouteModule = (router, state) => {
     };
     router[method](pattern, wrapped);
   };
+}
 
-  // ---------------------------------------------------------------- BSR readings
+/** BSR, rating and review readings of the tracked editions. */
+const registerRankBookRoutes: RouteModule = (router, state) => {
+  const route = accountRoutes(router, state);
   route("get", "/api/rank/books", (_ctx, _user, account) => {
     const now = nowOf(state);
     return {
@@ -362,7 +367,11 @@ export const registerRankRoutes: RouteModule = (router, state) => {
     return { points: pointsOf(product, wholeDays(ctx.query.get("days"), 7, 365), nowOf(state)) };
   });
 
-  // ---------------------------------------------------------------- keyword positions
+};
+
+/** Keyword positions: the tracked keywords, their grid by day, history and refresh. */
+const registerKeywordRoutes: RouteModule = (router, state) => {
+  const route = accountRoutes(router, state);
   route("get", "/api/rank/keywords", (ctx, _user, account) => {
     const { asin, marketplace } = queryPair(ctx);
     const now = nowOf(state);
@@ -482,4 +491,9 @@ export const registerRankRoutes: RouteModule = (router, state) => {
     const mine = account.keywords.filter((keyword) => keyword.asin === asin && keyword.marketplace === marketplace);
     return { job_id: `job-${nowOf(state)}`, keywordsQueued: mine.length, keywordsCheckedToday: mine.length };
   });
+};
+
+export const registerRankRoutes: RouteModule = (router, state) => {
+  registerRankBookRoutes(router, state);
+  registerKeywordRoutes(router, state);
 };

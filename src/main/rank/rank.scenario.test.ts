@@ -109,10 +109,10 @@ describe("BSR tracking against the local service", () => {
       expect(added.ok).toBe(true);
     }
     const rank = provider();
-    let pendingTrack: Promise<unknown> | null = null;
+    const pending: { track?: Promise<unknown> } = {};
     onRequest = (req) => {
-      if (req.method !== "POST" || req.url !== "/api/rank/books" || pendingTrack) return;
-      pendingTrack = keywords().track(
+      if (req.method !== "POST" || req.url !== "/api/rank/books" || pending.track) return;
+      pending.track = keywords().track(
         { asin: "1955501031", marketplace: "us", keyword: "sourdough starter" },
         { stillCurrent: boundToCurrentAccount() },
       );
@@ -121,7 +121,7 @@ describe("BSR tracking against the local service", () => {
     const before = counter("POST /api/rank/books #1001");
     await rank.runCycle();
     expect(counter("POST /api/rank/books #1001") - before).toBe(1);
-    expect(await pendingTrack).toMatchObject({ ok: false, reason: "unreachable" });
+    expect(await pending.track).toMatchObject({ ok: false, reason: "unreachable" });
     expect(counter("POST /api/rank/keywords #1001")).toBe(0);
     expect(counter("POST /api/rank/keywords #1002")).toBe(0);
   });
