@@ -4,12 +4,26 @@
  * notification closes and print the name of a clicked action; an older
  * notify-send refuses those options, and the notification is then shown
  * again without them (and a click does nothing). The child never holds the
- * event loop open.
+ * event loop open, and a run still waiting ends with the application.
  */
-import { spawn } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import type { NotificationOptions } from "../contract";
 
 const APP_NAME = "--app-name=Tarnwick";
+
+/** The notify-send runs that still wait for a click; they end with this process. */
+const waiting = new Set<ChildProcess>();
+let exitHook = false;
+
+function endWithProcess(child: ChildProcess): void {
+  waiting.add(child);
+  child.once("close", () => waiting.delete(child));
+  if (exitHook) return;
+  exitHook = true;
+  process.once("exit", () => {
+    for (const run of waiting) run.kill();
+  });
+}
 
 function plain(options: NotificationOptions): void {
   spawn("notify-send", [APP_NAME, options.title, options.body], { stdio: "ignore", detached: true })
@@ -25,8 +39,8 @@ export function showLinuxNotification(options: NotificationOptions): void {
   }
   const child = spawn("notify-send", [APP_NAME, "--action=default=Open", "--wait", options.title, options.body], {
     stdio: ["ignore", "pipe", "pipe"],
-    detached: true,
   });
+  endWithProcess(child);
   let out = "";
   let err = "";
   child.stdout.setEncoding("utf8").on("data", (chunk: string) => (out += chunk));
