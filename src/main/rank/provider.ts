@@ -350,7 +350,10 @@ export class RankProviderCore {
   }
 
   private async readSnapshot(epoch: number): Promise<RankSnapshot> {
-    const answer = await rankBooksClient.list(this.fetchFn);
+    // A request the proxy refuses outright reads as no answer, so readers never see a throw.
+    const answer = await rankBooksClient
+      .list(this.fetchFn)
+      .catch((error: unknown): ApiResponse => ({ status: 0, ok: false, data: null, error: messageOf(error) }));
     const now = this.now();
     let result: RankSnapshot;
     if (!answer.ok) {
