@@ -1,5 +1,5 @@
 import { Info, Lightbulb, PanelRight, SquareDashed, TriangleAlert, X } from "lucide-react";
-import { useContext, useSyncExternalStore, type ReactNode } from "react";
+import { useContext, useMemo, useSyncExternalStore, type ReactNode } from "react";
 import { CALLOUT_TONES } from "../../../shared/manuscript/model";
 import { useText } from "../../i18n";
 import { MenuButton } from "../controls/MenuButton";
@@ -8,7 +8,7 @@ import { ToolbarButton } from "../controls/ToolbarButton";
 import { ancestorOf, setCallout, unsetCallout } from "./commands";
 import { EditorImageContext } from "./EditorImageContext";
 import type { NodeViewProps } from "./nodeViews";
-import type { EditorEvents } from "./portals";
+import { derivedSnapshot, type EditorEvents } from "./portals";
 import { calloutTone, type CalloutTone } from "./vocabulary";
 import type { EditorView } from "prosemirror-view";
 
@@ -74,13 +74,20 @@ export function CalloutNodeView({ node, view, getPos, selected }: NodeViewProps)
 
 /** The toolbar's callout menu: insert a box or change its tone, or remove it. */
 export function CalloutMenuButton({ view, events }: { view: EditorView; events: EditorEvents }) {
-  useSyncExternalStore(events.subscribe, events.getSnapshot);
+  const snapshot = useMemo(
+    () =>
+      derivedSnapshot(() => {
+        const found = ancestorOf(view.state.selection.$from, "callout");
+        return {
+          inCallout: found !== null,
+          current: found ? calloutTone(found.node.attrs.tone) : null,
+          canWrap: found === null && setCallout("note")(view.state),
+        };
+      }),
+    [view],
+  );
+  const { inCallout, current, canWrap } = useSyncExternalStore(events.subscribe, snapshot);
   const t = useText("manuscriptMedia");
-  const state = view.state;
-  const found = ancestorOf(state.selection.$from, "callout");
-  const inCallout = found !== null;
-  const current = found ? calloutTone(found.node.attrs.tone) : null;
-  const canWrap = !inCallout && setCallout("note")(state);
   const items: EditorMenuItem[] = CALLOUT_TONES.map((tone, i) => ({
     id: tone,
     label: t.data(`callout.tone.${tone}`),

@@ -24,7 +24,7 @@ import {
   Underline,
   Undo2,
 } from "lucide-react";
-import { useSyncExternalStore } from "react";
+import { useMemo, useSyncExternalStore } from "react";
 import { useText } from "../../i18n";
 import { MenuButton } from "../controls/MenuButton";
 import { ToolbarButton, ToolbarDivider } from "../controls/ToolbarButton";
@@ -43,7 +43,7 @@ import {
   toggleSmallCaps,
   toggleVerse,
 } from "./commands";
-import type { EditorEvents } from "./portals";
+import { derivedSnapshot, type EditorEvents } from "./portals";
 
 /** What the toolbar shows, derived from the editor state. */
 export interface ToolbarState {
@@ -122,9 +122,9 @@ const ALIGN_ICONS = { left: AlignLeft, center: AlignCenter, right: AlignRight } 
 
 /** The formatting toolbar above the text; it reads the editor's state and runs its commands. */
 export function EditorToolbar({ view, events, onLink, onFootnote, onImage }: EditorToolbarProps) {
-  useSyncExternalStore(events.subscribe, events.getSnapshot);
+  const snapshot = useMemo(() => derivedSnapshot(() => toolbarState(view.state)), [view]);
+  const s = useSyncExternalStore(events.subscribe, snapshot);
   const t = useText("manuscriptEditor");
-  const s = toolbarState(view.state);
   const run = (command: Command) => () => {
     view.focus();
     command(view.state, view.dispatch, view);

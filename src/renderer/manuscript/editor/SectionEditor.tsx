@@ -222,6 +222,7 @@ export function SectionEditor(props: SectionEditorProps) {
           new ReactNodeView(node, view, getPos, store, (p) => <CalloutNodeView {...p} />, {
             tag: "aside",
             content: "ms-callout-body",
+            everyTransaction: true,
             dress: (dom, n) => {
               dom.className = "ms-callout";
               dom.setAttribute("data-callout", "");

@@ -25,13 +25,15 @@ import {
   Split,
   Trash2,
 } from "lucide-react";
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { useText } from "../../i18n";
 import { MenuButton } from "../controls/MenuButton";
 import { ToolbarButton, ToolbarDivider } from "../controls/ToolbarButton";
 import { ancestorOf } from "./commands";
-import type { EditorEvents } from "./portals";
+import { derivedSnapshot, type EditorEvents } from "./portals";
+
+const hiddenSnapshot = () => 0;
 
 export const tableToolsKey = new PluginKey("msTableTools");
 
@@ -62,11 +64,22 @@ function tablePlace(view: EditorView): { top: number; left: number } | null {
 
 /** The floating toolbar over the table that holds the selection, while the editor is focused and editable. */
 export function TableToolbar({ view, events }: { view: EditorView; events: EditorEvents }) {
-  useSyncExternalStore(events.subscribe, events.getSnapshot);
+  const snapshot = useMemo(
+    () =>
+      derivedSnapshot(
+        () =>
+          !view.isDestroyed &&
+          view.editable &&
+          view.hasFocus() &&
+          ancestorOf(view.state.selection.$from, "table") !== null,
+      ),
+    [view],
+  );
+  const shown = useSyncExternalStore(events.subscribe, snapshot);
+  // While shown, every transaction redraws it (place, merge and split); hidden, only a change of `shown` does.
+  useSyncExternalStore(events.subscribe, shown ? events.getSnapshot : hiddenSnapshot);
   const t = useText("manuscriptMedia");
   const [, setTick] = useState(0);
-  const shown =
-    !view.isDestroyed && view.editable && view.hasFocus() && ancestorOf(view.state.selection.$from, "table") !== null;
   useEffect(() => {
     if (!shown) return;
     const redo = () => setTick((n) => n + 1);

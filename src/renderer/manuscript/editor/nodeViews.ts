@@ -41,6 +41,7 @@ export class ReactNodeView implements NodeView {
       tag: string;
       content?: string;
       className?: string;
+      everyTransaction?: boolean;
       dress?: (dom: HTMLElement, node: PmNode) => void;
     },
   ) {
@@ -56,7 +57,7 @@ export class ReactNodeView implements NodeView {
       this.dom.append(this.contentDOM);
     } else this.dom.contentEditable = "false";
     shape.dress?.(this.dom, node);
-    this.key = store.add(this.chrome, () => render(this.props()));
+    this.key = store.add(this.chrome, () => render(this.props()), shape.everyTransaction === true);
   }
 
   private props(): NodeViewProps {

@@ -9,6 +9,8 @@ interface PortalEntry {
   key: string;
   container: HTMLElement;
   render: () => ReactNode;
+  /** Redrawn after every editor transaction (views that show where the selection is). */
+  everyTransaction: boolean;
 }
 
 /** The editor's node-view portals and a counter of editor updates that the views redraw on. */
@@ -26,9 +28,9 @@ export class PortalStore {
   getSnapshot = (): readonly PortalEntry[] => this.snapshot;
 
   /** Adds a view; answers its key. */
-  add(container: HTMLElement, render: () => ReactNode): string {
+  add(container: HTMLElement, render: () => ReactNode, everyTransaction = false): string {
     const key = `nv-${this.next++}`;
-    this.entries.set(key, { key, container, render });
+    this.entries.set(key, { key, container, render, everyTransaction });
     this.changed();
     return key;
   }
@@ -41,11 +43,15 @@ export class PortalStore {
     this.changed();
   }
 
-  /** Redraws every view (after an editor transaction). */
+  /** Redraws the views that follow every transaction; the others redraw when their node or selection changes. */
   refreshAll(): void {
-    if (this.entries.size === 0) return;
-    for (const [key, entry] of this.entries) this.entries.set(key, { ...entry });
-    this.changed();
+    let any = false;
+    for (const [key, entry] of this.entries) {
+      if (!entry.everyTransaction) continue;
+      this.entries.set(key, { ...entry });
+      any = true;
+    }
+    if (any) this.changed();
   }
 
   remove(key: string): void {
@@ -56,6 +62,22 @@ export class PortalStore {
     this.snapshot = [...this.entries.values()];
     for (const listener of this.listeners) listener();
   }
+}
+
+/**
+ * A value derived from the editor that a component follows through
+ * `useSyncExternalStore`: the same object comes back while its key stays
+ * the same, so a keystroke that changes nothing shown redraws nothing.
+ */
+export function derivedSnapshot<T>(compute: () => T, keyOf: (value: T) => string = (v) => JSON.stringify(v)): () => T {
+  let last: { key: string; value: T } | null = null;
+  return () => {
+    const value = compute();
+    const key = keyOf(value);
+    if (last && last.key === key) return last.value;
+    last = { key, value };
+    return value;
+  };
 }
 
 /** A change counter that components subscribe to without re-rendering their parents. */
