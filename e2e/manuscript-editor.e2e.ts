@@ -33,6 +33,32 @@ async function paste(page: Page, data: { html?: string; text?: string; files?: s
   );
 }
 
+/** The footnote numbers as drawn: generated content, which only the rendered layout text holds. */
+async function footnoteNumbersOf(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const snap = (await cdp.send("DOMSnapshot.captureSnapshot", { computedStyles: [] })) as {
+    strings: string[];
+    documents: {
+      layout: { text: number[]; nodeIndex: number[] };
+      nodes: { parentIndex: number[]; attributes: number[][] };
+    }[];
+  };
+  await cdp.detach();
+  const { layout, nodes } = snap.documents[0];
+  const classOf = (node: number) => {
+    const attrs = nodes.attributes[node] ?? [];
+    for (let i = 0; i < attrs.length; i += 2) if (snap.strings[attrs[i]] === "class") return snap.strings[attrs[i + 1]];
+    return "";
+  };
+  return layout.nodeIndex
+    .map((node, i) => ({
+      text: layout.text[i] >= 0 ? snap.strings[layout.text[i]] : "",
+      parent: nodes.parentIndex[node],
+    }))
+    .filter((box) => box.parent >= 0 && classOf(box.parent) === "ms-footnote" && box.text !== "")
+    .map((box) => box.text);
+}
+
 describe("section editor in Chromium", () => {
   let fixture: FixturePage;
   let page: Page;
@@ -48,6 +74,7 @@ describe("section editor in Chromium", () => {
   afterAll(() => fixture?.close());
 
   const stored = async () => (await ed.flushed()).content;
+  const footnoteNumbers = () => footnoteNumbersOf(page);
 
   describe("typing, paste and undo", () => {
     it("hands back a draft 400 ms after typing, with book typography applied", async () => {
@@ -407,36 +434,10 @@ describe("section editor in Chromium", () => {
 
     it("numbers footnote markers 1, 2, 3 and renumbers after a deletion", async () => {
       await ed.load(doc(p(t("a"), note("f1", "x"), t("b"), note("f2", "y")), p(t("c"), note("f3", "z"))));
-      // The numbers exist only as generated content; the rendered layout text holds them.
-      const numbers = async () => {
-        const cdp = await page.context().newCDPSession(page);
-        const snap = (await cdp.send("DOMSnapshot.captureSnapshot", { computedStyles: [] })) as {
-          strings: string[];
-          documents: {
-            layout: { text: number[]; nodeIndex: number[] };
-            nodes: { parentIndex: number[]; attributes: number[][] };
-          }[];
-        };
-        await cdp.detach();
-        const { layout, nodes } = snap.documents[0];
-        const classOf = (node: number) => {
-          const attrs = nodes.attributes[node] ?? [];
-          for (let i = 0; i < attrs.length; i += 2)
-            if (snap.strings[attrs[i]] === "class") return snap.strings[attrs[i + 1]];
-          return "";
-        };
-        return layout.nodeIndex
-          .map((node, i) => ({
-            text: layout.text[i] >= 0 ? snap.strings[layout.text[i]] : "",
-            parent: nodes.parentIndex[node],
-          }))
-          .filter((box) => box.parent >= 0 && classOf(box.parent) === "ms-footnote" && box.text !== "")
-          .map((box) => box.text);
-      };
-      expect(await numbers()).toEqual(["1", "2", "3"]);
+      expect(await footnoteNumbers()).toEqual(["1", "2", "3"]);
       await page.locator(".ms-footnote").first().click();
       await page.getByRole("button", { name: "Delete footnote" }).click();
-      expect(await numbers()).toEqual(["1", "2"]);
+      expect(await footnoteNumbers()).toEqual(["1", "2"]);
       await ed.load(
         {
           type: "doc",
@@ -447,7 +448,20 @@ describe("section editor in Chromium", () => {
         },
         "b",
       );
-      expect(await numbers()).toEqual(["1", "2"]);
+      expect(await footnoteNumbers()).toEqual(["1", "2"]);
+    });
+
+    it("numbers every marker of a 95,000-word section in order, off-screen blocks skipped or not", async () => {
+      const words = "the keeper climbed the stairs at dusk and lit the lamp".split(" ");
+      const blocks = Array.from({ length: 5000 }, (_, k) => {
+        const text = Array.from({ length: 19 }, (_, i) => words[(k + i) % words.length]).join(" ");
+        return k % 17 === 3 ? p(t(text), note(`n${k}`, "a note")) : p(t(text));
+      });
+      await ed.load(doc(...blocks));
+      const expected = blocks.filter((_, k) => k % 17 === 3).map((_, i) => String(i + 1));
+      expect(await footnoteNumbers()).toEqual(expected);
+      await page.locator(".ms-footnote").last().scrollIntoViewIfNeeded();
+      expect(await footnoteNumbers()).toEqual(expected);
     });
 
     it("sets the current hit apart from the others in light and dark", async () => {
