@@ -98,9 +98,10 @@ describe("completeAi and streamAi", () => {
     await streamAi({ messages: user }, (t) => chunks.push(t), undefined, fakeFetch(ok({ text: "all" })).fn);
     expect(chunks).toEqual(["all"]);
     const aborted = AbortSignal.abort();
-    const error = await streamAi({ messages: user }, () => undefined, aborted, fakeFetch(ok({ text: "x" })).fn).catch(
-      (e: unknown) => e as Error,
-    );
+    const error = (await streamAi({ messages: user }, () => undefined, aborted, fakeFetch(ok({ text: "x" })).fn).then(
+      () => new Error("resolved"),
+      (e: unknown) => e,
+    )) as Error;
     expect([error.name, error.message]).toEqual(["AbortError", "ai: cancelled"]);
   });
 
