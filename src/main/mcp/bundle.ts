@@ -155,7 +155,8 @@ async function handle(message) {
 }
 
 function maybeExit() {
-  if (inputEnded && pending === 0) process.exit(0);
+  // Exits once the answers written so far have reached the pipe.
+  if (inputEnded && pending === 0) process.stdout.write("", () => process.exit(0));
 }
 
 function accept(line) {
