@@ -9,6 +9,7 @@ import { registerLogChannels } from "./log/handlers";
 import { registerCoverCheckChannels } from "./manuscript/cover/handlers";
 import { registerManuscriptChannels } from "./manuscript/handlers";
 import { registerMediaChannels } from "./media/handlers";
+import { registerLocalMcpChannels } from "./mcp/handlers";
 import { registerModuleChannels } from "./modules";
 import {
   refreshMonthlyRatesFor,
@@ -56,6 +57,7 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   registerWatchChannels(() => refreshMonthlyRatesFor());
   registerReminderChannels();
   // 6. Local MCP controller (single-instance holder only) and its channels.
+  registerLocalMcpChannels();
   // 7. Exchange rates: daily table now, monthly for the active account, every 6 hours.
   startExchangeRatesSafely();
 

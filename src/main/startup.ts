@@ -7,6 +7,7 @@ import { getAutoNegativator } from "./auto-neg";
 import { startAppConfig } from "./app-config";
 import { getWeeklyBriefer } from "./briefer";
 import { installerWantsQuit } from "./installer-check";
+import { noteInstanceLock } from "./instance-lock";
 import { registerIpcHandlers } from "./registry";
 import { localStore, removeStaleDocumentTemp } from "./local-db";
 import { dropFailedBriefings, dropLegacyAiKey } from "./local-db/tidy";
@@ -139,7 +140,9 @@ export async function runStartup(): Promise<void> {
     else createMainWindow();
   });
 
-  if (!(await app.requestSingleInstanceLock())) app.quit();
+  const holdsLock = await app.requestSingleInstanceLock();
+  noteInstanceLock(holdsLock);
+  if (!holdsLock) app.quit();
   // Only the holder of the lock sweeps: another running instance may be in the middle of a write.
   else removeStaleWriteTemps(app.getPath("userData"));
 }
