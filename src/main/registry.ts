@@ -1,6 +1,8 @@
 import { registerAccountChannels } from "./account/handlers";
 import { activeAccountId } from "./account/session-owner";
 import { registerAssetUploadChannels } from "./assets";
+import { registerAutoNegChannels } from "./auto-neg";
+import { registerBriefingChannels } from "./briefer";
 import { registerAppChannels } from "./app/handlers";
 import { registerAppConfigChannels } from "./app-config";
 import { registerChangelogChannels } from "./changelog";
@@ -69,6 +71,8 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   registerLogChannels();
 
   // 9. Auto-negation, briefing and release-reminder channels.
+  registerAutoNegChannels();
+  registerBriefingChannels();
   // 10. Demo royalty, then the manuscript channels (scoped by the active account).
   registerDemoRoyaltyChannels();
   registerManuscriptChannels({ accountId: activeAccountId });

@@ -5,7 +5,7 @@ import { setCheckFailureLog } from "../shared/manuscript/checks";
 import { initLogger, logger } from "./log";
 import { getAutoNegativator } from "./auto-neg";
 import { startAppConfig } from "./app-config";
-import { getWeeklyBriefer } from "./briefer";
+import { briefingTimerWanted, getWeeklyBriefer } from "./briefer";
 import { installerWantsQuit } from "./installer-check";
 import { noteInstanceLock } from "./instance-lock";
 import { registerIpcHandlers } from "./registry";
@@ -243,7 +243,7 @@ export function onReady(): void {
   void readAheadOnQueryThread();
   void startAppConfig();
   guard("[main] auto-negativator retireNightly failed:", () => getAutoNegativator().retireNightly());
-  if (app.isPackaged) getWeeklyBriefer().start();
+  if (briefingTimerWanted(app.isPackaged)) guard("[main] briefer failed to start:", () => getWeeklyBriefer().start());
   getRankProvider().start();
   guard("[main] stage reminders failed to start:", () =>
     startStageReminders({ showMainWindow: () => showMainWindowFor("release-reminder") }),
