@@ -1,5 +1,6 @@
 import { registerAccountChannels } from "./account/handlers";
 import { activeAccountId } from "./account/session-owner";
+import { registerAiChannels } from "./ai/handlers";
 import { registerAssetUploadChannels } from "./assets";
 import { registerAutoNegChannels } from "./auto-neg";
 import { registerBriefingChannels } from "./briefer";
@@ -69,6 +70,7 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   registerBundleChannels(() => refreshMonthlyRatesFor());
   registerUpdateChannels();
   registerLogChannels();
+  registerAiChannels();
 
   // 9. Auto-negation, briefing and release-reminder channels.
   registerAutoNegChannels();
