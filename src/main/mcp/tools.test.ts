@@ -84,6 +84,15 @@ describe("the royalty tools", () => {
     expect(answer.totals).toEqual({ royalty_usd: 12.35, ad_spend_usd: 25, profit_usd: -12.65, tacos_percent: 202.43 });
   });
 
+  it("counts a book's royalty once when the service lists it per store", async () => {
+    const set = createLocalMcpToolset(
+      deps({ adSpendByBook: async () => ({ ok: true, books: [{ book_id: 2, title: "Some", cost: 15 }, { book_id: 2, title: "Some DE", cost: 5 }] }) }),
+    );
+    expect((await structured(set, "profit_by_book")).rows).toEqual([
+      { untrusted_title: "Some", royalty_usd: 12.35, ad_spend_usd: 20, profit_usd: -7.65, tacos_percent: 161.94 },
+    ]);
+  });
+
   it.each([
     ["not-signed-in", "Ad spend is unavailable: sign in to Tarnwick, then ask again."],
     ["unavailable", "Ad spend is unavailable right now (Tarnwick servers did not answer). Royalty alone is available via royalty_summary."],

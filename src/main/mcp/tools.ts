@@ -301,7 +301,7 @@ export function createLocalMcpToolset(deps: LocalMcpToolsetDeps): LocalMcpToolse
           ? "Ad spend is unavailable: sign in to Tarnwick, then ask again."
           : "Ad spend is unavailable right now (Tarnwick servers did not answer). Royalty alone is available via royalty_summary.",
       );
-    const spendBooks = spend.books.filter(isPlainObject);
+    const spendBooks = mergeSpendRows(spend.books.filter(isPlainObject));
     const byBook = deps.byBookDays(range);
     const catalogue = await deps.catalogue().catch(() => null);
     const royaltyOf = assignRoyalty(byBook, catalogue, spendBooks);
@@ -361,6 +361,31 @@ export function createLocalMcpToolset(deps: LocalMcpToolsetDeps): LocalMcpToolse
       }
     },
   };
+}
+
+/**
+ * The service's spend rows merged per book (its by-book answer has one row
+ * per book and store): the first row's title, the costs summed. Without the
+ * merge a book's royalty would be counted once per store.
+ */
+function mergeSpendRows(rows: Record<string, unknown>[]): Record<string, unknown>[] {
+  const merged = new Map<string, Record<string, unknown>>();
+  const costOf = (row: Record<string, unknown>) => {
+    const cost = typeof row.cost === "number" ? row.cost : Number(row.cost);
+    return Number.isFinite(cost) ? cost : 0;
+  };
+  rows.forEach((row, index) => {
+    const key =
+      row.book_id !== undefined && row.book_id !== null
+        ? `id:${String(row.book_id)}`
+        : typeof row.title === "string" && row.title.trim() !== ""
+          ? `title:${row.title.trim().toLowerCase()}`
+          : `row:${index}`;
+    const seen = merged.get(key);
+    if (seen) seen.cost = costOf(seen) + costOf(row);
+    else merged.set(key, { ...row, cost: costOf(row) });
+  });
+  return [...merged.values()];
 }
 
 /**
