@@ -1,3 +1,4 @@
+import { isRecord } from "../../shared/models/guards";
 import {
   type AiChatMessage,
   type ApiRequestFn,
@@ -24,9 +25,8 @@ export interface AiCompletion {
 
 function checkMessages(messages: unknown): void {
   if (!Array.isArray(messages) || messages.length === 0) throw new Error("ai: messages must be a non-empty array");
-  for (const message of messages as unknown[]) {
-    const m = message as { role?: unknown; content?: unknown } | null;
-    if (m === null || typeof m !== "object" || (m.role !== "user" && m.role !== "assistant"))
+  for (const m of messages as unknown[]) {
+    if (!isRecord(m) || (m.role !== "user" && m.role !== "assistant"))
       throw new Error("ai: each message must have role user|assistant");
     if (typeof m.content !== "string" || m.content === "")
       throw new Error("ai: each message must have non-empty string content");

@@ -1,3 +1,4 @@
+import { isPlainObject } from "../../shared/models/guards";
 import type { McpToolDefinition, McpToolResult } from "./tools";
 
 /**
@@ -35,8 +36,7 @@ export const rpcError = (id: JsonRpcId, code: number, message: string): JsonRpcA
   error: { code, message },
 });
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+const isObject = isPlainObject;
 
 /** The answer to one message, or null for a notification (a message without "id"). */
 export async function handleMcpMessage(message: unknown, toolset: McpToolset): Promise<JsonRpcAnswer | null> {

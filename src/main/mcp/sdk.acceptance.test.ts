@@ -59,7 +59,7 @@ beforeAll(async () => {
   const chosen = books.find((b) => b.asins?.some((a) => a.marketplace === "US") && spent.some((s) => s.book_id === b.id))!;
   const asin = chosen.asins.find((a) => a.marketplace === "US")!.asin;
   book = { id: chosen.id, title: chosen.title, asin, cost: spent.filter((s) => s.book_id === chosen.id).reduce((n, s) => n + s.cost, 0) };
-  importFor(1001, dailyGroups("USA", FROM, TODAY, { asin, title: chosen.title, royalty: 2, units: 1 }));
+  importFor(1001, dailyGroups("USA", FROM, TODAY, { asin, book_title: chosen.title, royalty: 2, units: 1 }));
   await harness.call("localMcp:setEnabled", { enabled: true, confirmed: true });
 });
 

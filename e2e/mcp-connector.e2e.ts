@@ -1,0 +1,65 @@
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { Client } from "@modelcontextprotocol/sdk/client/index.js";
+import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { App } from "./harness";
+import { signInWithPassword } from "./signInWithPassword";
+
+/**
+ * The local MCP connector of the running app, as an outside assistant reaches
+ * it with the official client: switched on through the page's bridge, then
+ * read over loopback with the secret of the discovery file.
+ */
+describe("the local MCP connector of the running app", () => {
+  const home = mkdtempSync(path.join(os.tmpdir(), "tarnwick-home-"));
+  const bin = path.join(home, "bin");
+  mkdirSync(bin);
+  // The system opener records nothing and succeeds: the bundle counts as opened.
+  writeFileSync(path.join(bin, "xdg-open"), "#!/bin/sh\nexit 0\n");
+  chmodSync(path.join(bin, "xdg-open"), 0o755);
+  const app = new App({ HOME: home, PATH: `${bin}${path.delimiter}${process.env.PATH ?? ""}` });
+  const discovery = () =>
+    JSON.parse(readFileSync(app.userData("local-mcp/discovery.json"), "utf8")) as { port: number; secret: string };
+  const client = (headers: Record<string, string>) => ({
+    client: new Client({ name: "e2e", version: "1.0.0" }),
+    transport: new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${discovery().port}/mcp`), {
+      requestInit: { headers },
+    }),
+  });
+
+  beforeAll(async () => {
+    await app.start();
+    await signInWithPassword(app.page, "sample@tarnwick.test", "sample-password-1");
+    await app.page.evaluate(() => window.api.localRoyalty.demoSync({ userId: 9001, label: "Demo account" }));
+    const status = await app.page.evaluate(() => window.api.localMcp.setEnabled(true, true));
+    expect(status).toMatchObject({ enabled: true, running: true, opened: true });
+  });
+  afterAll(() => app.stop());
+
+  it("answers all four tools on the demo ledger, profit with the service's ad spend", async () => {
+    const { client: mcp, transport } = client({ Authorization: `Bearer ${discovery().secret}` });
+    await mcp.connect(transport);
+    const { tools } = await mcp.listTools();
+    expect(tools.map((t) => t.name)).toEqual(["royalty_summary", "royalty_breakdown", "kenp", "profit_by_book"]);
+    const wide = { date_from: "2016-01-01", date_to: new Date().toISOString().slice(0, 10) };
+    const summary = (await mcp.callTool({ name: "royalty_summary", arguments: wide })).structuredContent as Record<string, unknown>;
+    expect(summary.has_royalty_data).toBe(true);
+    expect(Number(summary.royalty_usd)).toBeGreaterThan(0);
+    const breakdown = (await mcp.callTool({ name: "royalty_breakdown", arguments: { ...wide, group_by: "book" } })).structuredContent as { rows: unknown[] };
+    expect(breakdown.rows.length).toBeGreaterThan(0);
+    const kenp = (await mcp.callTool({ name: "kenp", arguments: wide })).structuredContent as Record<string, unknown>;
+    expect(kenp.has_royalty_data).toBe(true);
+    const profit = await mcp.callTool({ name: "profit_by_book", arguments: wide });
+    expect(profit.isError).toBeUndefined();
+    const rows = (profit.structuredContent as { rows: { ad_spend_usd: number }[] }).rows;
+    expect(rows.some((row) => row.ad_spend_usd > 0)).toBe(true);
+    await mcp.close();
+  });
+
+  it("fails on 401 without the secret", async () => {
+    const { client: mcp, transport } = client({});
+    await expect(mcp.connect(transport)).rejects.toThrow(/401|nauthorized/);
+  });
+});
