@@ -43,18 +43,33 @@ describe("the local MCP connector of the running app", () => {
     await mcp.connect(transport);
     const { tools } = await mcp.listTools();
     expect(tools.map((t) => t.name)).toEqual(["royalty_summary", "royalty_breakdown", "kenp", "profit_by_book"]);
-    const wide = { date_from: "2016-01-01", date_to: new Date().toISOString().slice(0, 10) };
-    const summary = (await mcp.callTool({ name: "royalty_summary", arguments: wide })).structuredContent as Record<string, unknown>;
+    const wide = { date_from: "2020-01-01", date_to: new Date().toISOString().slice(0, 10) };
+    const first = await mcp.callTool({ name: "royalty_summary", arguments: wide });
+    expect(first.isError).toBeUndefined();
+    const summary = first.structuredContent as Record<string, unknown>;
     expect(summary.has_royalty_data).toBe(true);
     expect(Number(summary.royalty_usd)).toBeGreaterThan(0);
     const breakdown = (await mcp.callTool({ name: "royalty_breakdown", arguments: { ...wide, group_by: "book" } })).structuredContent as { rows: unknown[] };
     expect(breakdown.rows.length).toBeGreaterThan(0);
     const kenp = (await mcp.callTool({ name: "kenp", arguments: wide })).structuredContent as Record<string, unknown>;
     expect(kenp.has_royalty_data).toBe(true);
+    // The demo account runs no ads: the service's next by-book answer is armed with one advertised book.
+    const armed = await fetch(`http://127.0.0.1:${app.servicePort}/__faults`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({
+        method: "GET",
+        path: "/api/metrics/summary/by-book",
+        status: 200,
+        body: { books: [{ book_id: 990001, title: "Ads only\nbook", cost: 12.5 }] },
+      }),
+    });
+    expect(armed.status).toBe(200);
     const profit = await mcp.callTool({ name: "profit_by_book", arguments: wide });
     expect(profit.isError).toBeUndefined();
-    const rows = (profit.structuredContent as { rows: { ad_spend_usd: number }[] }).rows;
-    expect(rows.some((row) => row.ad_spend_usd > 0)).toBe(true);
+    expect((profit.structuredContent as { rows: unknown[] }).rows).toEqual([
+      { untrusted_title: "Ads only book", royalty_usd: 0, ad_spend_usd: 12.5, profit_usd: -12.5, tacos_percent: null },
+    ]);
     await mcp.close();
   });
 
