@@ -21,6 +21,9 @@ import {
   registerRoyaltyChannels,
   startExchangeRatesSafely,
 } from "./royalty/handlers";
+import { registerKeywordRankChannels } from "./keyword-rank/handlers";
+import { registerRankChannels } from "./rank/handlers";
+import { registerReleaseReminderChannels } from "./release-reminders/handlers";
 import { registerImportChannels, registerReminderChannels, registerWatchChannels } from "./royalty/intake/handlers";
 import { wireServices } from "./service-wiring";
 import { registerSessionChannels } from "./session/handlers";
@@ -75,6 +78,7 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   // 9. Auto-negation, briefing and release-reminder channels.
   registerAutoNegChannels();
   registerBriefingChannels();
+  registerReleaseReminderChannels();
   // 10. Demo royalty, then the manuscript channels (scoped by the active account).
   registerDemoRoyaltyChannels();
   registerManuscriptChannels({ accountId: activeAccountId });
@@ -82,4 +86,6 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   registerCoverCheckChannels();
   registerTelemetryChannels();
   registerModuleChannels();
+  registerRankChannels();
+  registerKeywordRankChannels();
 }
