@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
@@ -36,7 +36,11 @@ describe("the local MCP connector of the running app", () => {
     const status = await app.page.evaluate(() => window.api.localMcp.setEnabled(true, true));
     expect(status).toMatchObject({ enabled: true, running: true, opened: true });
   });
-  afterAll(() => app.stop());
+  afterAll(async () => {
+    await app.stop();
+    // Quitting stops the server and removes the discovery file; the switch stays on.
+    expect(existsSync(app.userData("local-mcp/discovery.json"))).toBe(false);
+  });
 
   it("answers all four tools on the demo ledger, profit with the service's ad spend", async () => {
     const { client: mcp, transport } = client({ Authorization: `Bearer ${discovery().secret}` });

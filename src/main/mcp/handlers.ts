@@ -1,3 +1,4 @@
+import { rmSync } from "node:fs";
 import { IpcChannel } from "../../shared/ipc/channels";
 import type { McpConnectorStatus } from "../../shared/ipc/contract/background";
 import { isPlainObject } from "../../shared/models/guards";
@@ -114,7 +115,15 @@ export function registerLocalMcpChannels(controller: LocalMcpController = applic
       }),
     );
   }
-  app.on("will-quit", () => void controller.stop().catch(() => undefined));
+  app.on("will-quit", () => {
+    // The process may end before an asynchronous removal runs: the discovery file goes at once.
+    try {
+      rmSync(controller.discoveryFile, { force: true });
+    } catch {
+      // Gone already, or never written.
+    }
+    void controller.stop().catch(() => undefined);
+  });
 
   app.ipc.handle(IpcChannel.LocalMcpStatus, () => controller.status());
   app.ipc.handle(IpcChannel.LocalMcpSetEnabled, async (_sender, options): Promise<McpConnectorStatus> => {
