@@ -57,8 +57,10 @@ describe("the local MCP connector of the running app", () => {
     expect(breakdown.rows.length).toBeGreaterThan(0);
     const kenp = (await mcp.callTool({ name: "kenp", arguments: wide })).structuredContent as Record<string, unknown>;
     expect(kenp.has_royalty_data).toBe(true);
-    // The demo account runs no ads: the service's next by-book answer is armed with one advertised book.
-    const armed = await fetch(`http://127.0.0.1:${app.servicePort}/__faults`, {
+    // The demo account runs no ads: the service's by-book answers are armed with one advertised book
+    // (several times over, since the page may ask for the same route meanwhile), disarmed afterwards.
+    const faults = `http://127.0.0.1:${app.servicePort}/__faults`;
+    const armed = await fetch(faults, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({
@@ -66,10 +68,12 @@ describe("the local MCP connector of the running app", () => {
         path: "/api/metrics/summary/by-book",
         status: 200,
         body: { books: [{ book_id: 990001, title: "Ads only\nbook", cost: 12.5 }] },
+        times: 100,
       }),
     });
     expect(armed.status).toBe(200);
     const profit = await mcp.callTool({ name: "profit_by_book", arguments: wide });
+    await fetch(faults, { method: "DELETE" });
     expect(profit.isError).toBeUndefined();
     expect((profit.structuredContent as { rows: unknown[] }).rows).toEqual([
       { untrusted_title: "Ads only book", royalty_usd: 0, ad_spend_usd: 12.5, profit_usd: -12.5, tacos_percent: null },
