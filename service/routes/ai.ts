@@ -107,8 +107,30 @@ function briefingText(system: string, prompt: string): string {
   ].join("\n");
 }
 
+/**
+ * The test scripts' event stream (only with the fault switch on): records
+ * split across writes, an event of several "data:" lines, a "[DONE]" line;
+ * {"refuse": true} answers 400 with a JSON error instead.
+ */
+function registerTestStream(router: Parameters<RouteModule>[0], state: Parameters<RouteModule>[1]): void {
+  if (state.options.faults !== true) return;
+  countedRoutes(router, state)("post", "/api/ai/stream/test", async (ctx) => {
+    requireUser(state, ctx.req);
+    if (record(ctx.body).refuse === true) return new Reply(400, { error: "stream refused", code: "bad_input" });
+    const pieces = ['data: {"type":"delta","text":"Hel', 'lo"}\n\nda', 'ta: {"n":1}\ndata: {"n":2}\n\n', "data: [DONE]\n\n"];
+    ctx.res.writeHead(200, { "Content-Type": "text/event-stream", "Cache-Control": "no-store" });
+    for (const piece of pieces) {
+      // Each piece leaves in its own write, after the event loop had its turn.
+      await new Promise<void>((resolve) => ctx.res.write(piece, () => setImmediate(resolve)));
+    }
+    ctx.res.end();
+    return undefined;
+  });
+}
+
 export const registerAiRoutes: RouteModule = (router, state) => {
   const route = countedRoutes(router, state);
+  registerTestStream(router, state);
 
   route("post", "/api/ai/complete", (ctx) => {
     const user = requireUser(state, ctx.req);
