@@ -53,7 +53,8 @@ describe("the local MCP connector of the running app", () => {
     const summary = first.structuredContent as Record<string, unknown>;
     expect(summary.has_royalty_data).toBe(true);
     expect(Number(summary.royalty_usd)).toBeGreaterThan(0);
-    const breakdown = (await mcp.callTool({ name: "royalty_breakdown", arguments: { ...wide, group_by: "book" } })).structuredContent as { rows: unknown[] };
+    const breakdown = (await mcp.callTool({ name: "royalty_breakdown", arguments: { ...wide, group_by: "book" } }))
+      .structuredContent as { rows: unknown[] };
     expect(breakdown.rows.length).toBeGreaterThan(0);
     const kenp = (await mcp.callTool({ name: "kenp", arguments: wide })).structuredContent as Record<string, unknown>;
     expect(kenp.has_royalty_data).toBe(true);

@@ -93,8 +93,12 @@ function briefingText(system: string, prompt: string): string {
   const bad = list(digest.bad);
   const totals = record(digest.totals);
   const money = (value: unknown) => (typeof value === "number" ? `$${value.toFixed(2)}` : "—");
-  const grew = [...top, ...good].map((entry) => `- ${nameOf(entry)}: sales ${money(record(entry).sales)}, orders ${String(record(entry).orders ?? 0)}`);
-  const wastes = [...bottom, ...bad].map((entry) => `- ${nameOf(entry)}: spend ${money(record(entry).spend ?? record(entry).cost)}`);
+  const grew = [...top, ...good].map(
+    (entry) => `- ${nameOf(entry)}: sales ${money(record(entry).sales)}, orders ${String(record(entry).orders ?? 0)}`,
+  );
+  const wastes = [...bottom, ...bad].map(
+    (entry) => `- ${nameOf(entry)}: spend ${money(record(entry).spend ?? record(entry).cost)}`,
+  );
   return [
     `${first}:`,
     ...(grew.length > 0 ? grew : ["- Nothing unusual happened."]),
@@ -117,7 +121,12 @@ function registerTestStream(router: Parameters<RouteModule>[0], state: Parameter
   countedRoutes(router, state)("post", "/api/ai/stream/test", async (ctx) => {
     requireUser(state, ctx.req);
     if (record(ctx.body).refuse === true) return new Reply(400, { error: "stream refused", code: "bad_input" });
-    const pieces = ['data: {"type":"delta","text":"Hel', 'lo"}\n\nda', 'ta: {"n":1}\ndata: {"n":2}\n\n', "data: [DONE]\n\n"];
+    const pieces = [
+      'data: {"type":"delta","text":"Hel',
+      'lo"}\n\nda',
+      'ta: {"n":1}\ndata: {"n":2}\n\n',
+      "data: [DONE]\n\n",
+    ];
     ctx.res.writeHead(200, { "Content-Type": "text/event-stream", "Cache-Control": "no-store" });
     for (const piece of pieces) {
       // Each piece leaves in its own write, after the event loop had its turn.
@@ -148,7 +157,12 @@ export const registerAiRoutes: RouteModule = (router, state) => {
     else if (feature === "listing_studio")
       text = `A Stronger Listing for Your Book\nRationale: It leads with the reader's benefit and keeps the main keyword early.`;
     else text = "Keep the bids of your best keywords and pause the search terms that spend without orders.";
-    return { text, model: "tarnwick-demo", stopReason: "end_turn", usage: { inputTokens: 120, outputTokens: 80, costUsd: 0 } };
+    return {
+      text,
+      model: "tarnwick-demo",
+      stopReason: "end_turn",
+      usage: { inputTokens: 120, outputTokens: 80, costUsd: 0 },
+    };
   });
 
   route("get", "/api/ai/status", (ctx) => {

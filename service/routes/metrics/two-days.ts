@@ -32,7 +32,8 @@ export const registerTwoDayRoutes: RouteModule = (router, state) => {
     const win = figures(total(windowRows.rows, windowRows, "USD", rates));
     const norm = figures(total(normRows.rows, normRows, "USD", rates));
     const perDay = (value: number, days: number) => Math.round((value / days) * 100) / 100;
-    const change = (now: number, usual: number) => (usual === 0 ? null : Math.round(((now - usual) / usual) * 1000) / 10);
+    const change = (now: number, usual: number) =>
+      usual === 0 ? null : Math.round(((now - usual) / usual) * 1000) / 10;
     const windowOrders = perDay(win.orders, 2);
     const normOrders = perDay(norm.orders, NORM_DAYS);
     const orderChange = change(windowOrders, normOrders);
@@ -40,13 +41,29 @@ export const registerTwoDayRoutes: RouteModule = (router, state) => {
     const days = [
       { date: from, complete: true, has_data: windowRows.rows.length > 0 },
       { date: to, complete: true, has_data: windowRows.rows.length > 0 },
-      { date: addDays(to, 1), complete: false, awaiting_data: true, has_data: false, spend: null, sales: null, orders: null },
+      {
+        date: addDays(to, 1),
+        complete: false,
+        awaiting_data: true,
+        has_data: false,
+        spend: null,
+        sales: null,
+        orders: null,
+      },
     ];
     return {
       attribution_window: attribution,
       currency: "USD",
-      window: { from, to, days_with_data: windowRows.rows.length > 0 ? 2 : 0, totals: { spend: win.cost, sales: win.sales, orders: win.orders } },
-      norm: { days: NORM_DAYS, per_day: { spend: perDay(norm.cost, NORM_DAYS), sales: perDay(norm.sales, NORM_DAYS), orders: normOrders } },
+      window: {
+        from,
+        to,
+        days_with_data: windowRows.rows.length > 0 ? 2 : 0,
+        totals: { spend: win.cost, sales: win.sales, orders: win.orders },
+      },
+      norm: {
+        days: NORM_DAYS,
+        per_day: { spend: perDay(norm.cost, NORM_DAYS), sales: perDay(norm.sales, NORM_DAYS), orders: normOrders },
+      },
       norm_unavailable_reason: null,
       changes: { orders: orderChange, spend: change(perDay(win.cost, 2), perDay(norm.cost, NORM_DAYS)) },
       good: orderChange !== null && orderChange > 0 ? [point] : [],

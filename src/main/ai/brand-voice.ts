@@ -34,7 +34,8 @@ export function resolveVoiceProfile(voice?: StoredVoice, seriesName?: string): {
   if (key === undefined) return { voice: plain };
   const override = overrides[key] ?? {};
   const banned: string[] = [];
-  for (const word of [...plain.bannedWords, ...(override.bannedWords ?? [])]) if (!banned.includes(word)) banned.push(word);
+  for (const word of [...plain.bannedWords, ...(override.bannedWords ?? [])])
+    if (!banned.includes(word)) banned.push(word);
   return {
     voice: {
       pov: typeof override.pov === "string" && override.pov.trim() !== "" ? override.pov : plain.pov,

@@ -1,10 +1,5 @@
 import { isRecord } from "../../shared/models/guards";
-import {
-  type AiChatMessage,
-  type ApiRequestFn,
-  platformComplete,
-  PLATFORM_AI_TIMEOUT_MS,
-} from "./platform-client";
+import { type AiChatMessage, type ApiRequestFn, platformComplete, PLATFORM_AI_TIMEOUT_MS } from "./platform-client";
 
 /**
  * The AI facade the channels and the briefer call: messages checked before

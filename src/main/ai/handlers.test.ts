@@ -52,23 +52,52 @@ describe("the AI channels", () => {
   it("refuses 21 history messages and malformed arguments with their messages", async () => {
     const h = harness({ status: 200, ok: true, data: { text: "x" } });
     const history = Array.from({ length: 21 }, () => ({ role: "user", content: "q" }));
-    await expect(h.call("ai:generate", { task: "title", history })).rejects.toThrow("ai:generate: history must be ≤ 20 messages");
-    await expect(h.call("ai:generate", { task: "poem" })).rejects.toThrow("ai:generate: task must be one of title|subtitle|description|bullets|aPlus|ask");
-    await expect(h.call("ai:generate", { task: "ask", context: [] })).rejects.toThrow("ai:generate: context must be a plain object");
-    await expect(h.call("ai:local:stream:start", { streamId: "s", prompt: "  " })).rejects.toThrow("ai:local:stream:start: prompt must be a non-empty string");
-    await expect(h.call("ai:settings:set", { brandVoice: { toneWords: "warm", bannedWords: [] } })).rejects.toThrow("ai:settings:set: brandVoice.toneWords must be an array");
+    await expect(h.call("ai:generate", { task: "title", history })).rejects.toThrow(
+      "ai:generate: history must be ≤ 20 messages",
+    );
+    await expect(h.call("ai:generate", { task: "poem" })).rejects.toThrow(
+      "ai:generate: task must be one of title|subtitle|description|bullets|aPlus|ask",
+    );
+    await expect(h.call("ai:generate", { task: "ask", context: [] })).rejects.toThrow(
+      "ai:generate: context must be a plain object",
+    );
+    await expect(h.call("ai:local:stream:start", { streamId: "s", prompt: "  " })).rejects.toThrow(
+      "ai:local:stream:start: prompt must be a non-empty string",
+    );
+    await expect(h.call("ai:settings:set", { brandVoice: { toneWords: "warm", bannedWords: [] } })).rejects.toThrow(
+      "ai:settings:set: brandVoice.toneWords must be an array",
+    );
     expect(h.sent).toHaveLength(0);
   });
 
   it("generates copy in the series voice with the rationale split off", async () => {
-    const h = harness({ status: 200, ok: true, data: { text: "Dark Tides Rising\nrationale - keywords up front", model: "m2" } });
+    const h = harness({
+      status: 200,
+      ok: true,
+      data: { text: "Dark Tides Rising\nrationale - keywords up front", model: "m2" },
+    });
     await h.call("ai:settings:set", {
-      brandVoice: { pov: "third", toneWords: ["brooding"], bannedWords: [], seriesOverrides: { "dark tides": { pov: "first" }, empty: {} } },
+      brandVoice: {
+        pov: "third",
+        toneWords: ["brooding"],
+        bannedWords: [],
+        seriesOverrides: { "dark tides": { pov: "first" }, empty: {} },
+      },
     });
     expect(localStore.read().ai_settings.brandVoice.seriesOverrides).toEqual({ "dark tides": { pov: "first" } });
     const copy = await h.call("ai:generate", { task: "description", seriesName: "Dark Tides", currentText: " old " });
-    expect(copy).toEqual({ text: "Dark Tides Rising", rationale: "keywords up front", model: "m2", voiceProfile: "dark tides" });
-    const body = h.sent[0].body as { max_tokens: number; feature: string; system: string; messages: { content: string }[] };
+    expect(copy).toEqual({
+      text: "Dark Tides Rising",
+      rationale: "keywords up front",
+      model: "m2",
+      voiceProfile: "dark tides",
+    });
+    const body = h.sent[0].body as {
+      max_tokens: number;
+      feature: string;
+      system: string;
+      messages: { content: string }[];
+    };
     expect([body.max_tokens, body.feature]).toEqual([2048, "listing_studio"]);
     expect(body.system).toContain("Brand voice: POV: first | Tone: brooding");
     expect(body.messages[0].content).toBe("Task: rewrite the book's description.\n\nCurrent text:\nold");
@@ -82,7 +111,12 @@ describe("the AI channels", () => {
   });
 
   it("relays a split event stream once per record, without token fields, ignoring [DONE]", async () => {
-    const pieces = ['data: {"delta":"Hel', 'lo","token":"secret"}\n\nda', 'ta: {"a":1}\ndata: {"b":2}\n\ndata: [DONE]\n\n', "data: {\"late\":"];
+    const pieces = [
+      'data: {"delta":"Hel',
+      'lo","token":"secret"}\n\nda',
+      'ta: {"a":1}\ndata: {"b":2}\n\ndata: [DONE]\n\n',
+      'data: {"late":',
+    ];
     const fake = (async () =>
       new Response(
         new ReadableStream({
@@ -106,7 +140,10 @@ describe("the AI channels", () => {
     await h.call("ai:stream:start", { streamId: "c2", path: "/api/auth/refresh" });
     const refused = await h.untilDone("c2");
     expect(refused).toHaveLength(2);
-    expect(refused[0]).toMatchObject({ type: "error", message: expect.stringContaining("belongs to the app's own sign-in") });
+    expect(refused[0]).toMatchObject({
+      type: "error",
+      message: expect.stringContaining("belongs to the app's own sign-in"),
+    });
   });
 
   it("keeps an unfinished event in the buffer", () => {

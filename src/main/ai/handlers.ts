@@ -160,7 +160,12 @@ export function registerAiChannels(options: AiChannelOptions = {}): void {
     const system = systemPromptFor("ask", describeBrandVoice(voice), mode);
     const user = userMessageFor("ask", { prompt, context });
     void streamAi(
-      { system, messages: [...history, { role: "user", content: user }], maxTokens: 1024, tag: platformFeatureTag("ask", mode) },
+      {
+        system,
+        messages: [...history, { role: "user", content: user }],
+        maxTokens: 1024,
+        tag: platformFeatureTag("ask", mode),
+      },
       (text) => chunk(streamId, { type: "text_delta", text }),
       controller.signal,
       options.fetchFn,
@@ -211,7 +216,8 @@ export function registerAiChannels(options: AiChannelOptions = {}): void {
           let message = `HTTP ${response.status}`;
           try {
             const parsed: unknown = JSON.parse(text);
-            if (isPlainObject(parsed) && parsed.error !== undefined && parsed.error !== null) message = String(parsed.error);
+            if (isPlainObject(parsed) && parsed.error !== undefined && parsed.error !== null)
+              message = String(parsed.error);
           } catch {
             if (text !== "") message = text;
           }

@@ -6,7 +6,8 @@
 export const AI_TASKS = ["title", "subtitle", "description", "bullets", "aPlus", "ask"] as const;
 export type AiTask = (typeof AI_TASKS)[number];
 
-const RATIONALE_LINE = 'End with one final line that begins with "Rationale:" followed by one sentence explaining your choice.';
+const RATIONALE_LINE =
+  'End with one final line that begins with "Rationale:" followed by one sentence explaining your choice.';
 const DISCLOSURE =
   "Remember: Amazon requires authors to disclose AI-assisted content when they publish; treat this output as a starting point, not final copy.";
 

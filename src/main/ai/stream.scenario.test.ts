@@ -32,7 +32,9 @@ beforeAll(async () => {
   service = await startTestService({ faults: true });
   process.env.TARNWICK_API_ORIGIN = service.origin;
   base = await mkdtemp(join(tmpdir(), "tw-ai-stream-"));
-  harness = channelHarness(() => registerAiChannels(), { paths: { appData: base, userData: join(base, "Tarnwick"), downloads: join(base, "Downloads") } });
+  harness = channelHarness(() => registerAiChannels(), {
+    paths: { appData: base, userData: join(base, "Tarnwick"), downloads: join(base, "Downloads") },
+  });
   const send = harness.window.send.bind(harness.window);
   harness.window.send = ((channel: string, ...payload: unknown[]) => {
     if (channel === "ai:stream:chunk") events.push(payload[0] as (typeof events)[number]);
@@ -58,6 +60,9 @@ describe("a backend event stream", () => {
 
   it("carries a refusal's JSON error and status, then done", async () => {
     await harness.call("ai:stream:start", { streamId: "live-2", path: "/api/ai/stream/test", body: { refuse: true } });
-    expect(await untilDone("live-2")).toEqual([{ type: "error", message: "stream refused", status: 400 }, { type: "done" }]);
+    expect(await untilDone("live-2")).toEqual([
+      { type: "error", message: "stream refused", status: 400 },
+      { type: "done" },
+    ]);
   });
 });

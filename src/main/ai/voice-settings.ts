@@ -38,7 +38,8 @@ export function checkBrandVoiceSettings(value: unknown): { brandVoice: BrandVoic
     if (entries.length > MAX_OVERRIDES) throw new Error(`${CH}: brandVoice.seriesOverrides too many entries`);
     const kept: Record<string, SeriesVoice> = {};
     for (const [key, override] of entries) {
-      if (key.length < 1 || key.length > MAX_SERIES) throw new Error(`${CH}: seriesOverrides key must be string ≤ 200 chars`);
+      if (key.length < 1 || key.length > MAX_SERIES)
+        throw new Error(`${CH}: seriesOverrides key must be string ≤ 200 chars`);
       const label = `seriesOverrides[${JSON.stringify(key)}]`;
       if (!isPlainObject(override)) throw new Error(`${CH}: ${label} must be a plain object`);
       const clean: SeriesVoice = {};
@@ -48,7 +49,8 @@ export function checkBrandVoiceSettings(value: unknown): { brandVoice: BrandVoic
         clean.pov = override.pov;
       }
       if (override.toneWords !== undefined) clean.toneWords = wordList(override.toneWords, `${label}.toneWords`);
-      if (override.bannedWords !== undefined) clean.bannedWords = wordList(override.bannedWords, `${label}.bannedWords`);
+      if (override.bannedWords !== undefined)
+        clean.bannedWords = wordList(override.bannedWords, `${label}.bannedWords`);
       if (Object.keys(clean).length > 0) kept[key] = clean;
     }
     if (Object.keys(kept).length > 0) result.seriesOverrides = kept;

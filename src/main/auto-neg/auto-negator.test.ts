@@ -35,11 +35,31 @@ const thresholds = DEFAULT_AUTO_NEG_THRESHOLDS;
 
 describe("evaluateSearchTerm", () => {
   it.each([
-    ["12 clicks, no orders, cost 7", { clicks: 12, cost: 7 }, "auto-neg-zero-sale", "12 clicks, 0 orders — wasted spend $7.00"],
-    ["3 clicks at 6.5", { clicks: 3, cost: 6.5 }, "auto-neg-high-spend-no-orders", "$6.50 spent with 0 orders (3 clicks)"],
-    ["3 orders at ACOS 60", { clicks: 30, orders: 3, cost: 30, sales: 50, acos: 60 }, "auto-neg-high-acos", "ACOS 60% > target 30% × 1.5 (3 orders, $30.00 spend)"],
+    [
+      "12 clicks, no orders, cost 7",
+      { clicks: 12, cost: 7 },
+      "auto-neg-zero-sale",
+      "12 clicks, 0 orders — wasted spend $7.00",
+    ],
+    [
+      "3 clicks at 6.5",
+      { clicks: 3, cost: 6.5 },
+      "auto-neg-high-spend-no-orders",
+      "$6.50 spent with 0 orders (3 clicks)",
+    ],
+    [
+      "3 orders at ACOS 60",
+      { clicks: 30, orders: 3, cost: 30, sales: 50, acos: 60 },
+      "auto-neg-high-acos",
+      "ACOS 60% > target 30% × 1.5 (3 orders, $30.00 spend)",
+    ],
     ["one KU page and 20 clicks", { clicks: 20, cost: 9, kuPages: 1 }, null, null],
-    ["ACOS 60 lifted by KU royalty", { clicks: 30, orders: 3, cost: 30, sales: 50, acos: 60, kuRoyalty: 100 }, null, null],
+    [
+      "ACOS 60 lifted by KU royalty",
+      { clicks: 30, orders: 3, cost: 30, sales: 50, acos: 60, kuRoyalty: 100 },
+      null,
+      null,
+    ],
   ])("%s", (_name, row, rule, reason) => {
     const found = evaluateSearchTerm({ id: 4, searchTerm: "dragons", ...row }, thresholds);
     expect(found.map((r) => [r.rule_code, r.reason])).toEqual(rule ? [[rule, reason]] : []);
@@ -79,25 +99,50 @@ describe("AutoNegativator", () => {
 
   it("records a timed-out scan with the proxy's text", async () => {
     const timeout = "Request timed out after 10000ms";
-    const { negator, stored } = harness(async () => ({ status: 0, ok: false, data: null, error: timeout, code: "TIMEOUT" }));
-    expect(await negator.runNow()).toEqual({ added: 0, inspected: 0, skipped: 0, errors: [`search-terms fetch failed: ${timeout}`] });
+    const { negator, stored } = harness(async () => ({
+      status: 0,
+      ok: false,
+      data: null,
+      error: timeout,
+      code: "TIMEOUT",
+    }));
+    expect(await negator.runNow()).toEqual({
+      added: 0,
+      inspected: 0,
+      skipped: 0,
+      errors: [`search-terms fetch failed: ${timeout}`],
+    });
     expect(stored()).toMatchObject({ lastError: timeout, lastRunAt: "2026-03-15T12:00:00.000Z" });
   });
 
   it("counts recommendations of the first page and shares a running scan", async () => {
     let release: (r: ApiResponse) => void = () => undefined;
-    const { negator, sent, stored } = harness(
-      () => new Promise((resolve) => (release = resolve)),
-      { lastError: "before" },
-    );
+    const { negator, sent, stored } = harness(() => new Promise((resolve) => (release = resolve)), {
+      lastError: "before",
+    });
     const first = negator.runNow();
     const second = negator.runNow();
     await Promise.resolve();
-    release({ status: 200, ok: true, data: { items: [{ id: 1, searchTerm: "a", clicks: 12 }, { id: 2, searchTerm: "b", clicks: 1 }] } });
+    release({
+      status: 200,
+      ok: true,
+      data: {
+        items: [
+          { id: 1, searchTerm: "a", clicks: 12 },
+          { id: 2, searchTerm: "b", clicks: 1 },
+        ],
+      },
+    });
     expect(await first).toEqual({ added: 0, inspected: 2, skipped: 1, errors: [] });
     expect(await second).toBe(await first);
     expect(sent).toHaveLength(1);
-    expect(sent[0].query).toMatchObject({ per_page: 500, sort_by: "cost", sort_order: "desc", date_to: "2026-03-15", date_from: "2026-03-01" });
+    expect(sent[0].query).toMatchObject({
+      per_page: 500,
+      sort_by: "cost",
+      sort_order: "desc",
+      date_to: "2026-03-15",
+      date_from: "2026-03-01",
+    });
     expect(stored().lastError).toBeNull();
   });
 });

@@ -42,7 +42,11 @@ export function clampThresholds(input: Partial<Record<keyof AutoNegThresholds, u
     if (typeof value !== "number" || !Number.isFinite(value)) return DEFAULT_AUTO_NEG_THRESHOLDS[key];
     return Math.min(max, Math.max(min, value));
   };
-  return { minClicks: pick("minClicks"), minAcosMultiplier: pick("minAcosMultiplier"), minOrdersForAcos: pick("minOrdersForAcos") };
+  return {
+    minClicks: pick("minClicks"),
+    minAcosMultiplier: pick("minAcosMultiplier"),
+    minOrdersForAcos: pick("minOrdersForAcos"),
+  };
 }
 
 export class AutoNegativator {

@@ -32,7 +32,10 @@ function num(value: unknown): number {
 }
 
 /** At most one recommendation for the row under the thresholds. */
-export function evaluateSearchTerm(row: Record<string, unknown>, thresholds: AutoNegThresholds): NegationRecommendation[] {
+export function evaluateSearchTerm(
+  row: Record<string, unknown>,
+  thresholds: AutoNegThresholds,
+): NegationRecommendation[] {
   const term = typeof row.searchTerm === "string" ? row.searchTerm : "";
   if (term === "") return [];
   const clicks = num(row.clicks);
@@ -44,8 +47,7 @@ export function evaluateSearchTerm(row: Record<string, unknown>, thresholds: Aut
   const kuRoyalty = num(row.kuRoyalty);
   const target = num(row.targetAcos) > 0 ? num(row.targetAcos) : DEFAULT_TARGET_ACOS;
   const noReturn = !hasReturn(orders, num(row.kuPages), kuRoyalty);
-  const effectiveAcos =
-    kuRoyalty > 0 && cost > 0 ? (cost / (sales + kuRoyalty / (target / 100))) * 100 : acos;
+  const effectiveAcos = kuRoyalty > 0 && cost > 0 ? (cost / (sales + kuRoyalty / (target / 100))) * 100 : acos;
 
   const make = (rule_code: AutoNegRuleCode, confidence: number, reason: string): NegationRecommendation[] => [
     {

@@ -33,7 +33,13 @@ class FakeTimers implements TimerApi {
 
 const ok = (data: unknown): ApiResponse => ({ status: 200, ok: true, data });
 
-function harness(options: { routes?: Record<string, ApiResponse>; ai?: () => Promise<{ text: string; model: string }>; now?: number } = {}) {
+function harness(
+  options: {
+    routes?: Record<string, ApiResponse>;
+    ai?: () => Promise<{ text: string; model: string }>;
+    now?: number;
+  } = {},
+) {
   let now = options.now ?? local(2026, 3, 4, 12);
   const timers = new FakeTimers();
   const sent: ApiRequestOptions[] = [];
@@ -66,11 +72,23 @@ function harness(options: { routes?: Record<string, ApiResponse>; ai?: () => Pro
     nowFn: () => now,
     timers,
   };
-  return { briefer: new WeeklyBriefer(deps), timers, sent, stored, emitted, notified, asked, setNow: (ms: number) => (now = ms) };
+  return {
+    briefer: new WeeklyBriefer(deps),
+    timers,
+    sent,
+    stored,
+    emitted,
+    notified,
+    asked,
+    setNow: (ms: number) => (now = ms),
+  };
 }
 
 const loadingReadiness = (day: string) =>
-  ok({ ads: { history: { status: "done" }, complete_through: "2026-03-01", loading_days: [day], incomplete_days: [] }, books: {} });
+  ok({
+    ads: { history: { status: "done" }, complete_through: "2026-03-01", loading_days: [day], incomplete_days: [] },
+    books: {},
+  });
 
 describe("WeeklyBriefer", () => {
   it("arms a run 20 hours away in chunks of 6, 6, 6 and 2 hours", () => {
@@ -113,7 +131,11 @@ describe("WeeklyBriefer", () => {
       "/api/metrics/summary/by-campaign",
       "/api/metrics/summary/top-performers",
     ]);
-    expect(h.sent.find((r) => r.path === "/api/alerts")?.query).toEqual({ date_from: "2026-02-25", date_to: "2026-03-04", attribution: "14d" });
+    expect(h.sent.find((r) => r.path === "/api/alerts")?.query).toEqual({
+      date_from: "2026-02-25",
+      date_to: "2026-03-04",
+      attribution: "14d",
+    });
   });
 
   it("stores and dispatches a failed run without a notification; a success is notified", async () => {
@@ -145,16 +167,29 @@ describe("WeeklyBriefer", () => {
   });
 
   it("stores a two-day check with its window and tag", async () => {
-    const h = harness({ routes: { "/api/metrics/summary/two-days": ok({ window: { from: "2026-03-02", to: "2026-03-03" } }) } });
+    const h = harness({
+      routes: { "/api/metrics/summary/two-days": ok({ window: { from: "2026-03-02", to: "2026-03-03" } }) },
+    });
     const answer = await h.briefer.runNow(undefined, "two_days");
-    expect(answer.briefing).toMatchObject({ period_from: "2026-03-02", period_to: "2026-03-03", mode: "two_days", model: "m1" });
+    expect(answer.briefing).toMatchObject({
+      period_from: "2026-03-02",
+      period_to: "2026-03-03",
+      mode: "two_days",
+      model: "m1",
+    });
     expect(h.asked[0].tag).toBe("two_day_summary");
   });
 
   it("keeps weekday and enabled when only the hour changes", () => {
     const h = harness();
     h.briefer.setSchedule({ weekday: 3 });
-    expect(h.briefer.setSchedule({ hour: 7 })).toMatchObject({ enabled: true, weekday: 3, hour: 7, cadence: "weekly", persisted: false });
+    expect(h.briefer.setSchedule({ hour: 7 })).toMatchObject({
+      enabled: true,
+      weekday: 3,
+      hour: 7,
+      cadence: "weekly",
+      persisted: false,
+    });
     expect(h.briefer.setSchedule({ enabled: false })).toMatchObject({ enabled: false, nextRunAt: null });
   });
 });
@@ -163,6 +198,9 @@ describe("briefingNotification", () => {
   it("cuts 300 characters to 240 and an ellipsis; an empty content reads the default body", () => {
     const record = { id: 1, generated_at: "", period_from: "", period_to: "", content: "x".repeat(300) };
     expect(briefingNotification(record)).toEqual({ title: "Your weekly briefing", body: `${"x".repeat(240)}…` });
-    expect(briefingNotification({ ...record, content: "", mode: "two_days" })).toEqual({ title: "Your 2-day briefing", body: "Open Tarnwick to read it." });
+    expect(briefingNotification({ ...record, content: "", mode: "two_days" })).toEqual({
+      title: "Your 2-day briefing",
+      body: "Open Tarnwick to read it.",
+    });
   });
 });

@@ -3,11 +3,7 @@ import {
   BRIEFING_TWO_DAYS_UNAVAILABLE,
   type BriefingAttributionWindow,
 } from "../../shared/ipc/constants";
-import type {
-  BriefingRecordView,
-  BriefingRunAnswer,
-  BriefingScheduleView,
-} from "../../shared/ipc/contract/background";
+import type { BriefingRecordView, BriefingRunAnswer, BriefingScheduleView } from "../../shared/ipc/contract/background";
 import { isPlatformAiMissing } from "../../shared/aiPlatformTags";
 import { loadingDaysIn, normalizeDataReadiness } from "../../shared/models/dataReadiness";
 import { addDays, isDayString, localDayOf } from "../../shared/models/days";
@@ -68,7 +64,11 @@ export interface BrieferDeps {
   systemLanguage?: () => string | undefined;
   loadSchedule?: () => BriefingSchedule | undefined;
   saveSchedule?: (schedule: BriefingSchedule) => void;
-  readLocalRoyaltyByBook: (from: string, to: string, books: CatalogueBook[] | null) => ReadonlyMap<number, number> | null;
+  readLocalRoyaltyByBook: (
+    from: string,
+    to: string,
+    books: CatalogueBook[] | null,
+  ) => ReadonlyMap<number, number> | null;
   readLocalRoyaltyPerCopy: (from: string, to: string) => readonly PerCopyLike[] | null;
   readBrandVoice: () => PlainVoice;
   nowFn?: () => number;
@@ -152,7 +152,8 @@ export class WeeklyBriefer {
   }
 
   setSchedule(patch: { enabled?: unknown; weekday?: unknown; hour?: unknown }): BriefingScheduleView {
-    if (typeof patch.weekday === "number") this.weekday = validWeekday(patch.weekday) ? patch.weekday : DEFAULT_BRIEFING_WEEKDAY;
+    if (typeof patch.weekday === "number")
+      this.weekday = validWeekday(patch.weekday) ? patch.weekday : DEFAULT_BRIEFING_WEEKDAY;
     if (typeof patch.hour === "number") this.hour = validHour(patch.hour) ? patch.hour : DEFAULT_BRIEFING_HOUR;
     if (typeof patch.enabled === "boolean") this.enabled = patch.enabled;
     this.deps.saveSchedule?.({ enabled: this.enabled, weekday: this.weekday, hour: this.hour });
@@ -199,7 +200,11 @@ export class WeeklyBriefer {
   }
 
   /** An on-demand run; one per kind at a time. A given language is kept for later runs. */
-  runNow(language?: string, kind: BriefingKind = "week", attribution?: BriefingAttributionWindow): Promise<BriefingRunAnswer> {
+  runNow(
+    language?: string,
+    kind: BriefingKind = "week",
+    attribution?: BriefingAttributionWindow,
+  ): Promise<BriefingRunAnswer> {
     if (typeof language === "string") this.language = language;
     return this.single(kind, () => (kind === "two_days" ? this.runTwoDays(attribution) : this.runOnce("manual")));
   }
@@ -244,7 +249,8 @@ export class WeeklyBriefer {
         let dailyFrom: string | null = null;
         if (status !== "done" && status !== "none") {
           const caps = await get("/api/metrics/data-capabilities").catch(() => null);
-          const capsHistory = caps?.ok && isPlainObject(caps.data) && isPlainObject(caps.data.history) ? caps.data.history : null;
+          const capsHistory =
+            caps?.ok && isPlainObject(caps.data) && isPlainObject(caps.data.history) ? caps.data.history : null;
           if (capsHistory && isDayString(capsHistory.daily_from)) dailyFrom = capsHistory.daily_from;
         }
         history = { status, dailyFrom };
@@ -298,7 +304,13 @@ export class WeeklyBriefer {
         tag: BRIEFING_WEEKLY_TAG,
       });
       const content = loading.length > 0 ? `${briefingLoadingLine(loading, language)}\n\n${answer.text}` : answer.text;
-      const stored = this.deps.appendBriefing({ generated_at, period_from: periodFrom, period_to: periodTo, content, model: answer.model });
+      const stored = this.deps.appendBriefing({
+        generated_at,
+        period_from: periodFrom,
+        period_to: periodTo,
+        content,
+        model: answer.model,
+      });
       this.dispatch(stored);
       this.scheduleNext();
       return { briefing: outgoing(stored) };
@@ -308,7 +320,13 @@ export class WeeklyBriefer {
         this.scheduleNext();
         return { briefing: null, skipped: true };
       }
-      const stored = this.deps.appendBriefing({ generated_at, period_from: periodFrom, period_to: periodTo, content: "", error: message });
+      const stored = this.deps.appendBriefing({
+        generated_at,
+        period_from: periodFrom,
+        period_to: periodTo,
+        content: "",
+        error: message,
+      });
       this.dispatch(stored);
       this.scheduleNext();
       return { briefing: outgoing(stored), error: message };
@@ -327,7 +345,10 @@ export class WeeklyBriefer {
       });
     } catch (error) {
       const message = messageOf(error);
-      return { briefing: null, error: message === "" ? BRIEFING_TWO_DAYS_LOAD_FAILED : `${BRIEFING_TWO_DAYS_LOAD_FAILED} ${message}` };
+      return {
+        briefing: null,
+        error: message === "" ? BRIEFING_TWO_DAYS_LOAD_FAILED : `${BRIEFING_TWO_DAYS_LOAD_FAILED} ${message}`,
+      };
     }
     if (!response.ok) {
       if (response.status === 404) return { briefing: null, error: BRIEFING_TWO_DAYS_UNAVAILABLE };
@@ -336,7 +357,12 @@ export class WeeklyBriefer {
     }
     const digest = composeTwoDayDigest(response.data);
     if (!digest) return { briefing: null, error: BRIEFING_TWO_DAYS_UNAVAILABLE };
-    const base = { generated_at, period_from: digest.period_from, period_to: digest.period_to, mode: "two_days" as const };
+    const base = {
+      generated_at,
+      period_from: digest.period_from,
+      period_to: digest.period_to,
+      mode: "two_days" as const,
+    };
     let stored: BriefingRecord;
     let failure: string | undefined;
     try {

@@ -65,9 +65,15 @@ describe("the weekly briefing", () => {
     expect(asked?.system).toContain("Write the ENTIRE briefing in German");
     expect(answer.error).toBeUndefined();
     expect(answer.briefing?.content.split("\n")[0]).toBe("Was gewachsen ist:");
-    expect(answer.briefing).toMatchObject({ period_from: "2026-02-25", period_to: "2026-03-04", model: "tarnwick-demo" });
+    expect(answer.briefing).toMatchObject({
+      period_from: "2026-02-25",
+      period_to: "2026-03-04",
+      model: "tarnwick-demo",
+    });
     expect(localStore.read().weekly_briefings.map((b) => b.id)).toEqual([answer.briefing?.id]);
-    expect(shell.windows[0].sent.filter((e) => e.channel === "briefing:changed").map((e) => e.payload)).toEqual([answer.briefing]);
+    expect(shell.windows[0].sent.filter((e) => e.channel === "briefing:changed").map((e) => e.payload)).toEqual([
+      answer.briefing,
+    ]);
     expect(shell.notifications.map((n) => n.title)).toEqual(["Ihr Wochenbericht"]);
   });
 

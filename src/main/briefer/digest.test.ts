@@ -20,7 +20,17 @@ describe("withLocalRoyalty", () => {
       { book_id: 1, title: "A (DE)", marketplace: "DE", cost: 8, sales: 10, orders: 1 },
     ];
     expect(withLocalRoyalty(rows, new Map([[1, 12.346]]))).toEqual([
-      { book_id: 1, title: "A", marketplace: null, cost: 20, sales: 40, orders: 3, acos: 50, royalty: 12.35, profit: -7.65 },
+      {
+        book_id: 1,
+        title: "A",
+        marketplace: null,
+        cost: 20,
+        sales: 40,
+        orders: 3,
+        acos: 50,
+        royalty: 12.35,
+        profit: -7.65,
+      },
     ]);
   });
 
@@ -37,7 +47,13 @@ describe("composeDigest", () => {
       { book_id: 1, cost: 1, sales: 50, orders: 5 },
       { book_id: 2, cost: 9, sales: 10, orders: 1 },
     ];
-    const digest = composeDigest(rows, { winners: [], losers: [] }, Array.from({ length: 12 }, (_, i) => i), "2026-03-01", "2026-03-08");
+    const digest = composeDigest(
+      rows,
+      { winners: [], losers: [] },
+      Array.from({ length: 12 }, (_, i) => i),
+      "2026-03-01",
+      "2026-03-08",
+    );
     expect(digest.totals).toEqual({ spend: 10, sales: 60, orders: 6 });
     expect(digest.top_books.map((b) => b.book_id)).toEqual([1, 2]);
     expect(digest.bottom_books.map((b) => b.book_id)).toEqual([2, 1]);
@@ -46,11 +62,22 @@ describe("composeDigest", () => {
 });
 
 describe("campaignMovers", () => {
-  const items = [{ key: "B000000001|USA", units: 2, royaltyUsd: 8 }, { key: "B000000002|DE", units: 1, royaltyUsd: 3 }];
+  const items = [
+    { key: "B000000001|USA", units: 2, royaltyUsd: 8 },
+    { key: "B000000002|DE", units: 1, royaltyUsd: 3 },
+  ];
   it("values campaigns by royalty per copy, converting spend and skipping rows without a rate", () => {
     const movers = campaignMovers(
       [
-        { campaign_id: 1, campaign_name: "Win", marketplace: "us", asin: "b000000001", orders: 3, cost: 2, currency: "USD" },
+        {
+          campaign_id: 1,
+          campaign_name: "Win",
+          marketplace: "us",
+          asin: "b000000001",
+          orders: 3,
+          cost: 2,
+          currency: "USD",
+        },
         { campaign_id: 2, campaign_name: "Eur", marketplace: "DE", book_id: 7, orders: 0, cost: 10, currency: "EUR" },
         { campaign_id: 3, campaign_name: "NoRate", marketplace: "DE", orders: 0, cost: 10, currency: "GBP" },
         { campaign_id: 4, campaign_name: "NoBook", marketplace: "DE", asin: "B0NOPE0000", orders: 1, cost: 1 },
@@ -115,8 +142,12 @@ describe("prompts and texts", () => {
   });
 
   it("lists three loading days with commas and four as a range", () => {
-    expect(briefingLoadingLine(["2026-03-01", "2026-03-02", "2026-03-03"], "en")).toContain("for 2026-03-01, 2026-03-02, 2026-03-03 is");
-    expect(briefingLoadingLine(["2026-03-01", "2026-03-02", "2026-03-03", "2026-03-04"], "en")).toContain("for 2026-03-01 – 2026-03-04 is");
+    expect(briefingLoadingLine(["2026-03-01", "2026-03-02", "2026-03-03"], "en")).toContain(
+      "for 2026-03-01, 2026-03-02, 2026-03-03 is",
+    );
+    expect(briefingLoadingLine(["2026-03-01", "2026-03-02", "2026-03-03", "2026-03-04"], "en")).toContain(
+      "for 2026-03-01 – 2026-03-04 is",
+    );
   });
 });
 
@@ -124,8 +155,17 @@ describe("the two-day digest", () => {
   it("keeps at most three points of the first entries, cleaning names", () => {
     const digest = composeTwoDayDigest({
       window: { from: "2026-03-02", to: "2026-03-03" },
-      good: [{ note: "no kind" }, { kind: "orders", campaign_name: "Spring\u200b\nsale", extra: 1 }, { kind: "acos", campaign_name: "\u0001\u0002" }, { kind: "spend" }, { kind: "budget" }],
-      days: [{ date: "2026-03-04", complete: false, spend: 3, secret: 1 }, { date: "2026-03-03", complete: true }],
+      good: [
+        { note: "no kind" },
+        { kind: "orders", campaign_name: "Spring\u200b\nsale", extra: 1 },
+        { kind: "acos", campaign_name: "\u0001\u0002" },
+        { kind: "spend" },
+        { kind: "budget" },
+      ],
+      days: [
+        { date: "2026-03-04", complete: false, spend: 3, secret: 1 },
+        { date: "2026-03-03", complete: true },
+      ],
     });
     expect(digest?.good).toEqual([{ kind: "orders", campaign: "Spring sale" }, { kind: "acos" }]);
     expect(digest?.days_not_judged).toEqual([{ date: "2026-03-04", spend: 3 }]);

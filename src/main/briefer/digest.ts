@@ -35,7 +35,13 @@ export function withLocalRoyalty(rows: readonly Row[], royalty?: ReadonlyMap<num
     const key = row.book_id;
     const seen = merged.get(key);
     if (!seen) {
-      merged.set(key, { ...row, marketplace: null, cost: num(row.cost), sales: num(row.sales), orders: num(row.orders) });
+      merged.set(key, {
+        ...row,
+        marketplace: null,
+        cost: num(row.cost),
+        sales: num(row.sales),
+        orders: num(row.orders),
+      });
     } else {
       seen.cost = num(seen.cost) + num(row.cost);
       seen.sales = num(seen.sales) + num(row.sales);
@@ -123,7 +129,8 @@ export function campaignMovers(
       rate = rateOf(found);
     }
     if (rate === null) continue;
-    const currency = typeof row.currency === "string" && row.currency.trim() !== "" ? row.currency.trim().toUpperCase() : "USD";
+    const currency =
+      typeof row.currency === "string" && row.currency.trim() !== "" ? row.currency.trim().toUpperCase() : "USD";
     const usd = currency === "USD" ? 1 : num(usdRates[currency]);
     let spend: number;
     if (typeof row.cost_usd === "number" && Number.isFinite(row.cost_usd)) spend = row.cost_usd;
@@ -144,8 +151,14 @@ export function campaignMovers(
     });
   }
   return {
-    winners: movers.filter((m) => m.profit > 0).sort((a, b) => b.profit - a.profit).slice(0, limit),
-    losers: movers.filter((m) => m.profit < 0).sort((a, b) => a.profit - b.profit).slice(0, limit),
+    winners: movers
+      .filter((m) => m.profit > 0)
+      .sort((a, b) => b.profit - a.profit)
+      .slice(0, limit),
+    losers: movers
+      .filter((m) => m.profit < 0)
+      .sort((a, b) => a.profit - b.profit)
+      .slice(0, limit),
   };
 }
 
@@ -220,13 +233,56 @@ interface WeeklyTexts {
 }
 
 export const BRIEFING_TEXTS: Readonly<Record<BriefLang, WeeklyTexts>> = {
-  en: { language: "English", grew: "What grew", wastes: "What wastes money", todo: "What to do", loading: "Not final yet: ad data for {days} is still loading, so these numbers will change." },
-  ru: { language: "Russian", grew: "Что выросло", wastes: "Что тратит впустую", todo: "Что сделать", loading: "Ещё не окончательно: реклама за {days} ещё загружается, цифры изменятся." },
-  uk: { language: "Ukrainian", grew: "Що зросло", wastes: "Що витрачає марно", todo: "Що зробити", loading: "Ще не остаточно: реклама за {days} ще завантажується, цифри зміняться." },
-  de: { language: "German", grew: "Was gewachsen ist", wastes: "Was Geld verbrennt", todo: "Was zu tun ist", loading: "Noch nicht endgültig: Werbedaten für {days} werden noch geladen, die Zahlen ändern sich noch." },
-  fr: { language: "French", grew: "Ce qui a progressé", wastes: "Ce qui gaspille de l’argent", todo: "Que faire", loading: "Pas encore définitif : les données publicitaires du {days} sont encore en cours de chargement, les chiffres vont changer." },
-  es: { language: "Spanish", grew: "Qué ha crecido", wastes: "Qué gasta en vano", todo: "Qué hacer", loading: "Aún no es definitivo: los datos de anuncios de {days} todavía se están cargando, las cifras cambiarán." },
-  it: { language: "Italian", grew: "Cosa è cresciuto", wastes: "Cosa spreca denaro", todo: "Cosa fare", loading: "Non ancora definitivo: i dati pubblicitari del {days} sono ancora in caricamento, i numeri cambieranno." },
+  en: {
+    language: "English",
+    grew: "What grew",
+    wastes: "What wastes money",
+    todo: "What to do",
+    loading: "Not final yet: ad data for {days} is still loading, so these numbers will change.",
+  },
+  ru: {
+    language: "Russian",
+    grew: "Что выросло",
+    wastes: "Что тратит впустую",
+    todo: "Что сделать",
+    loading: "Ещё не окончательно: реклама за {days} ещё загружается, цифры изменятся.",
+  },
+  uk: {
+    language: "Ukrainian",
+    grew: "Що зросло",
+    wastes: "Що витрачає марно",
+    todo: "Що зробити",
+    loading: "Ще не остаточно: реклама за {days} ще завантажується, цифри зміняться.",
+  },
+  de: {
+    language: "German",
+    grew: "Was gewachsen ist",
+    wastes: "Was Geld verbrennt",
+    todo: "Was zu tun ist",
+    loading: "Noch nicht endgültig: Werbedaten für {days} werden noch geladen, die Zahlen ändern sich noch.",
+  },
+  fr: {
+    language: "French",
+    grew: "Ce qui a progressé",
+    wastes: "Ce qui gaspille de l’argent",
+    todo: "Que faire",
+    loading:
+      "Pas encore définitif : les données publicitaires du {days} sont encore en cours de chargement, les chiffres vont changer.",
+  },
+  es: {
+    language: "Spanish",
+    grew: "Qué ha crecido",
+    wastes: "Qué gasta en vano",
+    todo: "Qué hacer",
+    loading: "Aún no es definitivo: los datos de anuncios de {days} todavía se están cargando, las cifras cambiarán.",
+  },
+  it: {
+    language: "Italian",
+    grew: "Cosa è cresciuto",
+    wastes: "Cosa spreca denaro",
+    todo: "Cosa fare",
+    loading: "Non ancora definitivo: i dati pubblicitari del {days} sono ancora in caricamento, i numeri cambieranno.",
+  },
 };
 
 export const TWO_DAY_HEADINGS: Readonly<Record<BriefLang, { good: string; bad: string; todo: string }>> = {
@@ -271,7 +327,12 @@ export function buildBriefingSystemPrompt(voice: Partial<PlainVoice> | null | un
 }
 
 export function buildBriefingUserMessage(digest: BriefingDigest): string {
-  return [`Period: ${digest.period_from} → ${digest.period_to}`, "", "Digest (JSON):", JSON.stringify(digest, null, 2)].join("\n");
+  return [
+    `Period: ${digest.period_from} → ${digest.period_to}`,
+    "",
+    "Digest (JSON):",
+    JSON.stringify(digest, null, 2),
+  ].join("\n");
 }
 
 export interface TwoDayDigest {
@@ -291,7 +352,21 @@ export interface TwoDayDigest {
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const POINT_KEYS = ["kind", "subject", "marketplace", "currency", "metric", "direction", "change_percent", "change_points", "window", "norm", "days", "serving", "conversions_may_grow"];
+const POINT_KEYS = [
+  "kind",
+  "subject",
+  "marketplace",
+  "currency",
+  "metric",
+  "direction",
+  "change_percent",
+  "change_points",
+  "window",
+  "norm",
+  "days",
+  "serving",
+  "conversions_may_grow",
+];
 const NORM_KEYS = ["days", "per_day", "acos", "ctr", "cpc", "conversion"];
 const DAY_KEYS = ["date", "awaiting_data", "has_data", "spend", "sales", "orders"];
 
@@ -320,7 +395,12 @@ function points(list: unknown): Row[] {
 export function composeTwoDayDigest(data: unknown): TwoDayDigest | null {
   if (!isPlainObject(data) || !isPlainObject(data.window)) return null;
   const window = data.window;
-  if (typeof window.from !== "string" || !DAY.test(window.from) || typeof window.to !== "string" || !DAY.test(window.to))
+  if (
+    typeof window.from !== "string" ||
+    !DAY.test(window.from) ||
+    typeof window.to !== "string" ||
+    !DAY.test(window.to)
+  )
     return null;
   const days = Array.isArray(data.days) ? data.days : [];
   return {
@@ -339,7 +419,9 @@ export function composeTwoDayDigest(data: unknown): TwoDayDigest | null {
     changes: isPlainObject(data.changes) ? data.changes : null,
     good: points(data.good),
     bad: points(data.bad),
-    days_not_judged: days.filter((d): d is Row => isPlainObject(d) && d.complete === false).map((d) => pick(d, DAY_KEYS)),
+    days_not_judged: days
+      .filter((d): d is Row => isPlainObject(d) && d.complete === false)
+      .map((d) => pick(d, DAY_KEYS)),
     data_as_of: typeof data.data_as_of === "string" ? data.data_as_of : null,
     sections_unavailable: Array.isArray(data.sections_unavailable)
       ? data.sections_unavailable.filter((s): s is string => typeof s === "string")
@@ -357,7 +439,10 @@ export function cleanBriefingName(value: unknown): string | null {
   return clean === "" ? null : clean.slice(0, 120);
 }
 
-export function buildTwoDayBriefingSystemPrompt(voice: Partial<PlainVoice> | null | undefined, language: BriefLang): string {
+export function buildTwoDayBriefingSystemPrompt(
+  voice: Partial<PlainVoice> | null | undefined,
+  language: BriefLang,
+): string {
   const t = TWO_DAY_HEADINGS[language];
   return [
     `You are a KDP author assistant. Write a short daily check of the author's Amazon ads for the last 2 full days, based on the provided digest. Write the ENTIRE check in ${BRIEFING_TEXTS[language].language}, including the section headings. Structure your reply with EXACTLY these three sections, in this order, using these exact headings:`,
@@ -374,5 +459,10 @@ export function buildTwoDayBriefingSystemPrompt(voice: Partial<PlainVoice> | nul
 }
 
 export function buildTwoDayUserMessage(digest: TwoDayDigest): string {
-  return [`Last 2 days: ${digest.period_from} → ${digest.period_to}`, "", "Digest (JSON):", JSON.stringify(digest, null, 2)].join("\n");
+  return [
+    `Last 2 days: ${digest.period_from} → ${digest.period_to}`,
+    "",
+    "Digest (JSON):",
+    JSON.stringify(digest, null, 2),
+  ].join("\n");
 }

@@ -12,8 +12,6 @@ import { shell } from "../runtime";
 import { performApiRequest } from "../session/proxy";
 import { type BrieferDeps, type BriefingFields, WeeklyBriefer } from "./briefer";
 
-
-
 /** The environment switch that arms the weekly timer in a development run (`npm start`, tests). */
 export const BRIEFER_DEV_SWITCH = "TARNWICK_BRIEFER_TIMER";
 
@@ -90,7 +88,10 @@ function applicationDeps(): BrieferDeps {
         const byBook = royaltyByBookDays(range, account);
         if ((byBook.needsDailyMonths ?? []).length > 0) return null;
         if (books && books.length > 0)
-          return royaltyByOwnedBook(ownedTotalsOf(byBook), books as unknown as Parameters<typeof royaltyByOwnedBook>[1]);
+          return royaltyByOwnedBook(
+            ownedTotalsOf(byBook),
+            books as unknown as Parameters<typeof royaltyByOwnedBook>[1],
+          );
         return new Map(byBook.byBookId);
       } catch {
         return null;

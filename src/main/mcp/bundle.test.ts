@@ -25,15 +25,26 @@ describe("the ZIP writer", () => {
     const rows = listing.split("\n").filter((l) => /manifest\.json|server\/index\.js/.test(l));
     expect(rows.map((r) => r.trim().split(/\s+/).at(-1))).toEqual(["manifest.json", "server/index.js"]);
     for (const row of rows) expect(row).toContain("20260101.000000");
-    const manifest = JSON.parse(spawnSync("unzip", ["-p", file, "manifest.json"], { encoding: "utf8" }).stdout) as ReturnType<typeof buildManifest>;
-    expect(manifest).toMatchObject({ version: "3.4.5", tools: LOCAL_MCP_TOOLS.map((t) => ({ name: t.name, description: t.title })) });
-    expect((manifest.server as { mcp_config: { args: string[] } }).mcp_config.args).toEqual(["${__dirname}/server/index.js"]);
+    const manifest = JSON.parse(
+      spawnSync("unzip", ["-p", file, "manifest.json"], { encoding: "utf8" }).stdout,
+    ) as ReturnType<typeof buildManifest>;
+    expect(manifest).toMatchObject({
+      version: "3.4.5",
+      tools: LOCAL_MCP_TOOLS.map((t) => ({ name: t.name, description: t.title })),
+    });
+    expect((manifest.server as { mcp_config: { args: string[] } }).mcp_config.args).toEqual([
+      "${__dirname}/server/index.js",
+    ]);
   });
 
   it("stores an incompressible entry with equal sizes", () => {
     const noise = zlib.deflateRawSync(Buffer.from(Array.from({ length: 4000 }, (_, i) => (i * 7919) % 251)));
     const archive = zipFiles([{ name: "n.bin", data: noise }]);
-    expect([archive.readUInt16LE(8), archive.readUInt32LE(18), archive.readUInt32LE(22)]).toEqual([0, noise.length, noise.length]);
+    expect([archive.readUInt16LE(8), archive.readUInt32LE(18), archive.readUInt32LE(22)]).toEqual([
+      0,
+      noise.length,
+      noise.length,
+    ]);
   });
 
   it("agrees with the table CRC-32", () => {
@@ -59,7 +70,11 @@ function runBridge(script: string): Bridge {
     out += chunk;
     waiting.splice(0).forEach((w) => w());
   });
-  const lines = () => out.split("\n").filter(Boolean).map((l) => JSON.parse(l) as Record<string, unknown>);
+  const lines = () =>
+    out
+      .split("\n")
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as Record<string, unknown>);
   return {
     send: (text) => child.stdin.write(text),
     end: () => child.stdin.end(),
@@ -78,18 +93,28 @@ describe("the bridge script", () => {
 
   it("answers the handshake and tool list offline, and a call with the offline text", async () => {
     const bridge = runBridge(script);
-    const init = JSON.stringify({ jsonrpc: "2.0", id: 1, method: "initialize", params: { protocolVersion: "2025-03-26" } });
+    const init = JSON.stringify({
+      jsonrpc: "2.0",
+      id: 1,
+      method: "initialize",
+      params: { protocolVersion: "2025-03-26" },
+    });
     // One line split across two writes, a blank line, a line that is not JSON and a notification.
     bridge.send(init.slice(0, 20));
-    bridge.send(`${init.slice(20)}\n   \nnot json\n${JSON.stringify({ jsonrpc: "2.0", method: "notifications/initialized" })}\n`);
+    bridge.send(
+      `${init.slice(20)}\n   \nnot json\n${JSON.stringify({ jsonrpc: "2.0", method: "notifications/initialized" })}\n`,
+    );
     bridge.send(`${JSON.stringify({ jsonrpc: "2.0", id: 2, method: "tools/list" })}\n`);
     bridge.send(`${JSON.stringify({ jsonrpc: "2.0", id: 3, method: "tools/call", params: { name: "kenp" } })}\n`);
     bridge.send(`${JSON.stringify({ jsonrpc: "2.0", id: 4, method: "nope" })}\n`);
     bridge.end();
     const answers = await bridge.answers(4);
     const byId = new Map(answers.map((a) => [a.id, a]));
-    expect(byId.get(1)?.result).toMatchObject({ protocolVersion: "2025-03-26", serverInfo: { name: "tarnwick-royalties" } });
-    expect((byId.get(2)?.result as { tools: unknown[] }).tools).toEqual(LOCAL_MCP_TOOLS);
+    expect(byId.get(1)?.result).toMatchObject({
+      protocolVersion: "2025-03-26",
+      serverInfo: { name: "tarnwick-royalties" },
+    });
+    expect(byId.get(2)?.result).toEqual({ tools: LOCAL_MCP_TOOLS });
     expect(byId.get(3)?.result).toEqual({ isError: true, content: [{ type: "text", text: OFFLINE_TEXT }] });
     expect(byId.get(4)?.error).toEqual({ code: -32601, message: "Method not found" });
     expect(await bridge.exit).toBe(0);
@@ -108,11 +133,17 @@ describe("the bridge script", () => {
       servers.push(server);
       writeFileSync(discovery, JSON.stringify({ port: server.port, secret: server.secret }));
       const bridge = runBridge(script);
-      bridge.send(`${JSON.stringify({ jsonrpc: "2.0", id: round, method: "tools/call", params: { name: "royalty_summary" } })}\n`);
+      bridge.send(
+        `${JSON.stringify({ jsonrpc: "2.0", id: round, method: "tools/call", params: { name: "royalty_summary" } })}\n`,
+      );
       // Input ends while the call is still in flight: the answer still comes before the exit.
       bridge.end();
       const [answer] = await bridge.answers(1);
-      expect(answer).toEqual({ jsonrpc: "2.0", id: round, result: { content: [{ type: "text", text: "royalty_summary" }] } });
+      expect(answer).toEqual({
+        jsonrpc: "2.0",
+        id: round,
+        result: { content: [{ type: "text", text: "royalty_summary" }] },
+      });
       expect(await bridge.exit).toBe(0);
       await server.close();
     }

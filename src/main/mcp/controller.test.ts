@@ -1,4 +1,13 @@
-import { existsSync, lstatSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync, chmodSync } from "node:fs";
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+  chmodSync,
+} from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { channelHarness, channelTestPaths } from "../ipc/channels.testing";
@@ -10,7 +19,10 @@ import { MCPB_FILENAME } from "./bundle";
 import { mcpAccessDenied, OTHER_ACCOUNT_TEXT, registerLocalMcpChannels, SIGN_IN_TEXT } from "./handlers";
 import { LOCAL_MCP_TOOLS } from "./tools";
 
-const toolset = { list: () => LOCAL_MCP_TOOLS, call: async () => ({ content: [{ type: "text" as const, text: "{}" }] }) };
+const toolset = {
+  list: () => LOCAL_MCP_TOOLS,
+  call: async () => ({ content: [{ type: "text" as const, text: "{}" }] }),
+};
 const running: LocalMcpController[] = [];
 afterEach(async () => {
   await Promise.all(running.splice(0).map((c) => c.stop()));
@@ -41,7 +53,13 @@ describe("the connector controller", () => {
   it("writes the discovery file 0600 in a 0700 folder and serves one server when enabled twice", async () => {
     const { made, paths, opened } = controller();
     const first = await made.enable();
-    expect(first).toEqual({ supported: true, enabled: true, running: true, file: path.join(paths.downloads!, MCPB_FILENAME), opened: true });
+    expect(first).toEqual({
+      supported: true,
+      enabled: true,
+      running: true,
+      file: path.join(paths.downloads!, MCPB_FILENAME),
+      opened: true,
+    });
     const text = readFileSync(made.discoveryFile, "utf8");
     expect(text).toMatch(/^\{"port":\d+,"secret":"[A-Za-z0-9_-]{43}"\}$/);
     expect(statSync(made.discoveryFile).mode & 0o777).toBe(0o600);
@@ -56,7 +74,9 @@ describe("the connector controller", () => {
     const { made, paths, enabled } = controller();
     await made.enable();
     expect(await made.disable()).toEqual({ supported: true, enabled: false, running: false });
-    expect([existsSync(made.discoveryFile), existsSync(path.join(paths.downloads!, MCPB_FILENAME)), enabled()]).toEqual([false, false, false]);
+    expect([existsSync(made.discoveryFile), existsSync(path.join(paths.downloads!, MCPB_FILENAME)), enabled()]).toEqual(
+      [false, false, false],
+    );
     mkdirSync(path.dirname(made.discoveryFile), { recursive: true });
     writeFileSync(made.discoveryFile, '{"port":1,"secret":"old"}');
     await made.start();
@@ -78,7 +98,9 @@ describe("the connector controller", () => {
   });
 
   it("refuses the Store build and leaves a start failure enabled but not running", async () => {
-    await expect(controller({ store: true }).made.enable()).rejects.toThrow("Not available in the Microsoft Store version");
+    await expect(controller({ store: true }).made.enable()).rejects.toThrow(
+      "Not available in the Microsoft Store version",
+    );
     const { made, paths } = controller({ enabled: true });
     // A file where the private folder belongs makes the start fail.
     mkdirSync(paths.userData!, { recursive: true });
@@ -106,10 +128,16 @@ describe("the localMcp channels", () => {
     const harness = channelHarness(() => registerLocalMcpChannels());
     const channel = "localMcp:setEnabled";
     await expect(harness.call(channel, null)).rejects.toThrow("localMcp:setEnabled expects an object");
-    await expect(harness.call(channel, { enabled: "yes" })).rejects.toThrow("localMcp:setEnabled: enabled must be a boolean");
-    await expect(harness.call(channel, { enabled: true })).rejects.toThrow("localMcp:setEnabled: confirmation required");
+    await expect(harness.call(channel, { enabled: "yes" })).rejects.toThrow(
+      "localMcp:setEnabled: enabled must be a boolean",
+    );
+    await expect(harness.call(channel, { enabled: true })).rejects.toThrow(
+      "localMcp:setEnabled: confirmation required",
+    );
     noteSignedInAccount(null);
-    await expect(harness.call(channel, { enabled: true, confirmed: true })).rejects.toThrow("localMcp:setEnabled: sign in first");
+    await expect(harness.call(channel, { enabled: true, confirmed: true })).rejects.toThrow(
+      "localMcp:setEnabled: sign in first",
+    );
     noteSignedInAccount({ id: 7 });
     harness.shell.openPathAnswer = "no opener";
     const on = (await harness.call(channel, { enabled: true, confirmed: true })) as { file: string; opened: boolean };
@@ -117,7 +145,11 @@ describe("the localMcp channels", () => {
     expect(harness.shell.revealed).toEqual([on.file]);
     expect(localStore.read()).toMatchObject({ local_mcp_enabled: true, local_mcp_owner: 7 });
     expect(await harness.call("localMcp:status")).toEqual({ supported: true, enabled: true, running: true });
-    expect(await harness.call(channel, { enabled: false })).toEqual({ supported: true, enabled: false, running: false });
+    expect(await harness.call(channel, { enabled: false })).toEqual({
+      supported: true,
+      enabled: false,
+      running: false,
+    });
     expect(localStore.read()).toMatchObject({ local_mcp_enabled: false, local_mcp_owner: null });
   });
 

@@ -54,7 +54,8 @@ export function applicationToolset(): LocalMcpToolset {
       });
       if (answer.status === 401 || answer.status === 403) return { ok: false, reason: "not-signed-in" };
       if (!answer.ok || answer.data === null) return { ok: false, reason: "unavailable" };
-      const books = isPlainObject(answer.data) && Array.isArray(answer.data.books) ? (answer.data.books as unknown[]) : [];
+      const books =
+        isPlainObject(answer.data) && Array.isArray(answer.data.books) ? (answer.data.books as unknown[]) : [];
       return { ok: true, books };
     },
     catalogue: async () => {

@@ -51,7 +51,9 @@ export async function handleMcpMessage(message: unknown, toolset: McpToolset): P
       const asked = params.protocolVersion;
       return result({
         protocolVersion:
-          typeof asked === "string" && SUPPORTED_PROTOCOL_VERSIONS.includes(asked) ? asked : SUPPORTED_PROTOCOL_VERSIONS[0],
+          typeof asked === "string" && SUPPORTED_PROTOCOL_VERSIONS.includes(asked)
+            ? asked
+            : SUPPORTED_PROTOCOL_VERSIONS[0],
         capabilities: { tools: { listChanged: false } },
         serverInfo: { ...SERVER_INFO },
         instructions: SERVER_INSTRUCTIONS,

@@ -7,6 +7,8 @@ export function ownedTotalsOf(result: BookRoyaltyResult): OwnedTotals {
     byBookId: Object.fromEntries(result.byBookId.map(([id, amount]) => [String(id), amount])),
     byAsin: Object.fromEntries(result.byAsin),
     byTitle: Object.fromEntries(result.byTitle),
-    byBookIdAsins: Object.fromEntries(result.byBookIdAsins.map(([id, pairs]) => [String(id), Object.fromEntries(pairs)])),
+    byBookIdAsins: Object.fromEntries(
+      result.byBookIdAsins.map(([id, pairs]) => [String(id), Object.fromEntries(pairs)]),
+    ),
   };
 }

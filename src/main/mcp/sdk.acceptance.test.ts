@@ -29,7 +29,8 @@ let book: { id: number; title: string; asin: string; cost: number };
 const TODAY = new Date().toISOString().slice(0, 10);
 const FROM = new Date(Date.now() - 20 * 86_400_000).toISOString().slice(0, 10);
 
-const discovery = () => JSON.parse(readFileSync(localMcpController()!.discoveryFile, "utf8")) as { port: number; secret: string };
+const discovery = () =>
+  JSON.parse(readFileSync(localMcpController()!.discoveryFile, "utf8")) as { port: number; secret: string };
 
 function httpClient(secret: string | null) {
   const { port } = discovery();
@@ -52,13 +53,26 @@ beforeAll(async () => {
     doc.active_local_account_id = 1001;
   });
   // A book of the demo catalogue that has ad spend, and a ledger that sold it every day.
-  const spend = await service.call("GET", `/api/metrics/summary/by-book?from=${FROM}&to=${TODAY}&attribution=14d`, { bearer: session.accessToken });
+  const spend = await service.call("GET", `/api/metrics/summary/by-book?from=${FROM}&to=${TODAY}&attribution=14d`, {
+    bearer: session.accessToken,
+  });
   const catalogue = await service.call("GET", "/api/books?all=1", { bearer: session.accessToken });
-  const books = (Array.isArray(catalogue.body) ? catalogue.body : catalogue.body.books) as { id: number; title: string; asins: { asin: string; marketplace: string }[] }[];
+  const books = (Array.isArray(catalogue.body) ? catalogue.body : catalogue.body.books) as {
+    id: number;
+    title: string;
+    asins: { asin: string; marketplace: string }[];
+  }[];
   const spent = (spend.body.books as { book_id: number; cost: number }[]).filter((b) => b.cost > 0);
-  const chosen = books.find((b) => b.asins?.some((a) => a.marketplace === "US") && spent.some((s) => s.book_id === b.id))!;
+  const chosen = books.find(
+    (b) => b.asins?.some((a) => a.marketplace === "US") && spent.some((s) => s.book_id === b.id),
+  )!;
   const asin = chosen.asins.find((a) => a.marketplace === "US")!.asin;
-  book = { id: chosen.id, title: chosen.title, asin, cost: spent.filter((s) => s.book_id === chosen.id).reduce((n, s) => n + s.cost, 0) };
+  book = {
+    id: chosen.id,
+    title: chosen.title,
+    asin,
+    cost: spent.filter((s) => s.book_id === chosen.id).reduce((n, s) => n + s.cost, 0),
+  };
   importFor(1001, dailyGroups("USA", FROM, TODAY, { asin, book_title: chosen.title, royalty: 2, units: 1 }));
   await harness.call("localMcp:setEnabled", { enabled: true, confirmed: true });
 });
@@ -81,13 +95,38 @@ describe("the official MCP client over HTTP", () => {
     const args = { date_from: FROM, date_to: TODAY };
     const days = dailyGroups("USA", FROM, TODAY).reduce((n, g) => n + g.records.length, 0);
 
-    const summary = (await client.callTool({ name: "royalty_summary", arguments: args })).structuredContent as Record<string, unknown>;
-    expect(summary).toMatchObject({ has_royalty_data: true, royalty_usd: days * 2, units_sold: days, currency: "USD", period: { from: FROM, to: TODAY } });
-    const breakdown = (await client.callTool({ name: "royalty_breakdown", arguments: { ...args, group_by: "marketplace" } })).structuredContent as { rows: unknown[] };
-    expect(breakdown.rows).toEqual([{ marketplace: "USA", royalty_usd: days * 2, units_sold: days, kenp_pages_read: 0, kenp_estimated_earnings_usd: 0, is_estimate: false }]);
-    const kenp = (await client.callTool({ name: "kenp", arguments: args })).structuredContent as Record<string, unknown>;
+    const summary = (await client.callTool({ name: "royalty_summary", arguments: args })).structuredContent as Record<
+      string,
+      unknown
+    >;
+    expect(summary).toMatchObject({
+      has_royalty_data: true,
+      royalty_usd: days * 2,
+      units_sold: days,
+      currency: "USD",
+      period: { from: FROM, to: TODAY },
+    });
+    const breakdown = (
+      await client.callTool({ name: "royalty_breakdown", arguments: { ...args, group_by: "marketplace" } })
+    ).structuredContent as { rows: unknown[] };
+    expect(breakdown.rows).toEqual([
+      {
+        marketplace: "USA",
+        royalty_usd: days * 2,
+        units_sold: days,
+        kenp_pages_read: 0,
+        kenp_estimated_earnings_usd: 0,
+        is_estimate: false,
+      },
+    ]);
+    const kenp = (await client.callTool({ name: "kenp", arguments: args })).structuredContent as Record<
+      string,
+      unknown
+    >;
     expect(kenp).toMatchObject({ has_royalty_data: true, kenp_pages_read: 0 });
-    const profit = (await client.callTool({ name: "profit_by_book", arguments: args })).structuredContent as { rows: Record<string, unknown>[] };
+    const profit = (await client.callTool({ name: "profit_by_book", arguments: args })).structuredContent as {
+      rows: Record<string, unknown>[];
+    };
     const row = profit.rows.find((r) => r.untrusted_title === book.title);
     const cost = Math.round(book.cost * 100) / 100;
     expect(row).toEqual({

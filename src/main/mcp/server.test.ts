@@ -19,14 +19,30 @@ interface Raw {
 }
 
 /** One raw request with exactly the given headers (no Host added unless given). */
-function raw(port: number, options: { method?: string; path?: string; headers?: Record<string, string>; body?: string | Buffer }): Promise<Raw> {
+function raw(
+  port: number,
+  options: { method?: string; path?: string; headers?: Record<string, string>; body?: string | Buffer },
+): Promise<Raw> {
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: "127.0.0.1", port, method: options.method ?? "POST", path: options.path ?? "/mcp", headers: options.headers, setHost: false },
+      {
+        host: "127.0.0.1",
+        port,
+        method: options.method ?? "POST",
+        path: options.path ?? "/mcp",
+        headers: options.headers,
+        setHost: false,
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on("data", (c: Buffer) => chunks.push(c));
-        response.on("end", () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks).toString("utf8") }));
+        response.on("end", () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks).toString("utf8"),
+          }),
+        );
       },
     );
     request.on("error", reject);
@@ -36,9 +52,16 @@ function raw(port: number, options: { method?: string; path?: string; headers?: 
 
 let server: RunningMcpServer;
 let earlierPort: number;
-const good = () => ({ Host: `127.0.0.1:${server.port}`, Authorization: `Bearer ${server.secret}`, "Content-Type": "application/json" });
+const good = () => ({
+  Host: `127.0.0.1:${server.port}`,
+  Authorization: `Bearer ${server.secret}`,
+  "Content-Type": "application/json",
+});
 const post = (body: unknown, headers: Record<string, string> = {}) =>
-  raw(server.port, { headers: { ...good(), ...headers }, body: typeof body === "string" ? body : JSON.stringify(body) });
+  raw(server.port, {
+    headers: { ...good(), ...headers },
+    body: typeof body === "string" ? body : JSON.stringify(body),
+  });
 
 beforeAll(async () => {
   const earlier = await startLocalMcpServer(toolset);
@@ -71,7 +94,11 @@ describe("the loopback gate", () => {
     expect([get.status, get.headers.allow]).toEqual([405, "POST"]);
     const other = await raw(server.port, { path: "/other", headers: good(), body: "{}" });
     expect(other.status).toBe(404);
-    const query = await raw(server.port, { path: "/mcp?x=1", headers: { ...good(), Host: `localhost:${server.port}` }, body: JSON.stringify({ jsonrpc: "2.0", id: 2, method: "ping" }) });
+    const query = await raw(server.port, {
+      path: "/mcp?x=1",
+      headers: { ...good(), Host: `localhost:${server.port}` },
+      body: JSON.stringify({ jsonrpc: "2.0", id: 2, method: "ping" }),
+    });
     expect([query.status, JSON.parse(query.body)]).toEqual([200, { jsonrpc: "2.0", id: 2, result: {} }]);
   });
 
@@ -86,11 +113,17 @@ describe("the loopback gate", () => {
 
   it("answers bad JSON with a parse error, a notification with an empty 202, a batch with -32600", async () => {
     const bad = await post("{nope");
-    expect([bad.status, JSON.parse(bad.body)]).toEqual([400, { jsonrpc: "2.0", id: null, error: { code: -32700, message: "Parse error" } }]);
+    expect([bad.status, JSON.parse(bad.body)]).toEqual([
+      400,
+      { jsonrpc: "2.0", id: null, error: { code: -32700, message: "Parse error" } },
+    ]);
     const note = await post({ jsonrpc: "2.0", method: "tools/list" });
     expect([note.status, note.body, note.headers["content-type"]]).toEqual([202, "", undefined]);
     const batch = await post([{ jsonrpc: "2.0", id: 1, method: "ping" }]);
-    expect([batch.status, JSON.parse(batch.body)]).toEqual([200, { jsonrpc: "2.0", id: null, error: { code: -32600, message: "Invalid request" } }]);
+    expect([batch.status, JSON.parse(batch.body)]).toEqual([
+      200,
+      { jsonrpc: "2.0", id: null, error: { code: -32600, message: "Invalid request" } },
+    ]);
     const nullId = await post({ jsonrpc: "2.0", id: null, method: "ping" });
     expect(JSON.parse(nullId.body)).toEqual({ jsonrpc: "2.0", id: null, result: {} });
   });
@@ -107,20 +140,30 @@ describe("handleMcpMessage", () => {
     ["2024-11-05", "2024-11-05"],
     ["1999-01-01", "2025-06-18"],
   ])("answers initialize %s with %s", async (asked, version) => {
-    const answer = await handleMcpMessage({ jsonrpc: "2.0", id: 1, method: "initialize", params: { protocolVersion: asked } }, toolset);
-    expect(answer?.result).toMatchObject({ protocolVersion: version, capabilities: { tools: { listChanged: false } }, serverInfo: { name: "tarnwick-royalties" } });
+    const answer = await handleMcpMessage(
+      { jsonrpc: "2.0", id: 1, method: "initialize", params: { protocolVersion: asked } },
+      toolset,
+    );
+    expect(answer?.result).toMatchObject({
+      protocolVersion: version,
+      capabilities: { tools: { listChanged: false } },
+      serverInfo: { name: "tarnwick-royalties" },
+    });
   });
 
   it("refuses unknown and missing tool names and turns a failing tool into the generic error", async () => {
     const long = "x".repeat(100);
-    const call = (params: unknown) => handleMcpMessage({ jsonrpc: "2.0", id: 5, method: "tools/call", params }, toolset);
+    const call = (params: unknown) =>
+      handleMcpMessage({ jsonrpc: "2.0", id: 5, method: "tools/call", params }, toolset);
     expect((await call({ name: long }))?.error).toEqual({ code: -32602, message: `Unknown tool: ${"x".repeat(64)}` });
     expect((await call({}))?.error).toEqual({ code: -32602, message: "Missing tool name" });
     expect((await call({ name: "kenp" }))?.result).toEqual({
       isError: true,
       content: [{ type: "text", text: "The tool failed unexpectedly. Try again in a moment." }],
     });
-    expect((await handleMcpMessage({ jsonrpc: "2.0", id: 6, method: "resources/list" }, toolset))?.error?.code).toBe(-32601);
+    expect((await handleMcpMessage({ jsonrpc: "2.0", id: 6, method: "resources/list" }, toolset))?.error?.code).toBe(
+      -32601,
+    );
   });
 
   it("matches secrets by digest only", () => {

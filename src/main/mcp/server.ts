@@ -40,13 +40,21 @@ function send(
   const text = body === undefined ? undefined : JSON.stringify(body);
   response.writeHead(status, {
     "Cache-Control": "no-store",
-    ...(text !== undefined ? { "Content-Type": "application/json", "Content-Length": String(Buffer.byteLength(text)) } : {}),
+    ...(text !== undefined
+      ? { "Content-Type": "application/json", "Content-Length": String(Buffer.byteLength(text)) }
+      : {}),
     ...headers,
   });
   response.end(text);
 }
 
-function serve(request: http.IncomingMessage, response: http.ServerResponse, toolset: McpToolset, port: number, secret: string): void {
+function serve(
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  toolset: McpToolset,
+  port: number,
+  secret: string,
+): void {
   const host = request.headers.host;
   if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`) return send(response, 403, { error: "forbidden" });
   if (request.headers.origin !== undefined) return send(response, 403, { error: "forbidden" });

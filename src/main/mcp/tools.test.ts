@@ -8,8 +8,14 @@ describe("parseToolPeriod", () => {
   it.each([
     [{}, { dateFrom: "2026-07-02", dateTo: "2026-07-31" }],
     [null, { dateFrom: "2026-07-02", dateTo: "2026-07-31" }],
-    [{ date_from: "2016-07-23", date_to: "2026-07-31" }, { dateFrom: "2016-07-23", dateTo: "2026-07-31" }],
-    [{ marketplaces: ["us", "GB", "USA"] }, { dateFrom: "2026-07-02", dateTo: "2026-07-31", marketplaces: ["USA", "UK"] }],
+    [
+      { date_from: "2016-07-23", date_to: "2026-07-31" },
+      { dateFrom: "2016-07-23", dateTo: "2026-07-31" },
+    ],
+    [
+      { marketplaces: ["us", "GB", "USA"] },
+      { dateFrom: "2026-07-02", dateTo: "2026-07-31", marketplaces: ["USA", "UK"] },
+    ],
     [{ marketplaces: [] }, { dateFrom: "2026-07-02", dateTo: "2026-07-31" }],
   ])("reads %j", (args, range) => {
     expect(parseToolPeriod(args, NOW, true)).toEqual(range);
@@ -20,14 +26,23 @@ describe("parseToolPeriod", () => {
     [{ date_to: "2026-02-31" }, "date_to is not a real calendar date"],
     [{ date_to: "2026/07/31" }, "date_to must be a date like 2026-07-31"],
     [{ date_from: "2026-08-01", date_to: "2026-07-31" }, "date_from must not be after date_to"],
-    [{ marketplaces: Array.from({ length: 31 }, () => "DE") }, 'marketplaces must be a list of codes like ["USA","DE"]'],
-    [{ marketplaces: ["XYZ"] }, 'Unknown marketplace "XYZ". Use one of: AE, AU, BE, BR, CA, DE, EG, ES, FR, IN, IT, JP, MX, NL, PL, SA, SE, SG, TR, UK, USA'],
+    [
+      { marketplaces: Array.from({ length: 31 }, () => "DE") },
+      'marketplaces must be a list of codes like ["USA","DE"]',
+    ],
+    [
+      { marketplaces: ["XYZ"] },
+      'Unknown marketplace "XYZ". Use one of: AE, AU, BE, BR, CA, DE, EG, ES, FR, IN, IT, JP, MX, NL, PL, SA, SE, SG, TR, UK, USA',
+    ],
   ])("refuses %j", (args, message) => {
     expect(() => parseToolPeriod(args, NOW, true)).toThrow(new ToolInputError(message));
   });
 
   it("ignores marketplaces where the tool takes none", () => {
-    expect(parseToolPeriod({ marketplaces: ["XYZ"] }, NOW, false)).toEqual({ dateFrom: "2026-07-02", dateTo: "2026-07-31" });
+    expect(parseToolPeriod({ marketplaces: ["XYZ"] }, NOW, false)).toEqual({
+      dateFrom: "2026-07-02",
+      dateTo: "2026-07-31",
+    });
   });
 });
 
@@ -60,12 +75,44 @@ function deps(over: Partial<LocalMcpToolsetDeps> = {}): LocalMcpToolsetDeps {
   return {
     totals: () => totals(),
     byMonths: () => [],
-    byBookDays: () => ({ byBookId: [[1, 0], [2, 12.346]], byAsin: [], byTitle: [], byBookIdStores: [], byTitleStores: [], byBookIdAsins: [] }),
-    breakdown: () => ({ rows: [{ key: "b0abc", asin: "b0abcdefgh", title: "T", royaltyUsd: 1, unitsSold: 1, kenpPagesRead: 0, kenpRoyaltyUsd: 0, isEstimate: false }], fx: { missing: [] }, hasLocalRoyalty: true, needsDailyMonths: [] }),
+    byBookDays: () => ({
+      byBookId: [
+        [1, 0],
+        [2, 12.346],
+      ],
+      byAsin: [],
+      byTitle: [],
+      byBookIdStores: [],
+      byTitleStores: [],
+      byBookIdAsins: [],
+    }),
+    breakdown: () => ({
+      rows: [
+        {
+          key: "b0abc",
+          asin: "b0abcdefgh",
+          title: "T",
+          royaltyUsd: 1,
+          unitsSold: 1,
+          kenpPagesRead: 0,
+          kenpRoyaltyUsd: 0,
+          isEstimate: false,
+        },
+      ],
+      fx: { missing: [] },
+      hasLocalRoyalty: true,
+      needsDailyMonths: [],
+    }),
     attributionMode: () => "royalty",
     now: () => new Date(NOW),
     accessDenied: () => null,
-    adSpendByBook: async () => ({ ok: true, books: [{ book_id: 1, title: "Zero", cost: 5 }, { book_id: 2, title: "Some", cost: 20 }] }),
+    adSpendByBook: async () => ({
+      ok: true,
+      books: [
+        { book_id: 1, title: "Zero", cost: 5 },
+        { book_id: 2, title: "Some", cost: 20 },
+      ],
+    }),
     catalogue: async () => null,
     ...over,
   };
@@ -86,7 +133,15 @@ describe("the royalty tools", () => {
 
   it("counts a book's royalty once when the service lists it per store", async () => {
     const set = createLocalMcpToolset(
-      deps({ adSpendByBook: async () => ({ ok: true, books: [{ book_id: 2, title: "Some", cost: 15 }, { book_id: 2, title: "Some DE", cost: 5 }] }) }),
+      deps({
+        adSpendByBook: async () => ({
+          ok: true,
+          books: [
+            { book_id: 2, title: "Some", cost: 15 },
+            { book_id: 2, title: "Some DE", cost: 5 },
+          ],
+        }),
+      }),
     );
     expect((await structured(set, "profit_by_book")).rows).toEqual([
       { untrusted_title: "Some", royalty_usd: 12.35, ad_spend_usd: 20, profit_usd: -7.65, tacos_percent: 161.94 },
@@ -95,16 +150,23 @@ describe("the royalty tools", () => {
 
   it.each([
     ["not-signed-in", "Ad spend is unavailable: sign in to Tarnwick, then ask again."],
-    ["unavailable", "Ad spend is unavailable right now (Tarnwick servers did not answer). Royalty alone is available via royalty_summary."],
+    [
+      "unavailable",
+      "Ad spend is unavailable right now (Tarnwick servers did not answer). Royalty alone is available via royalty_summary.",
+    ],
   ] as const)("refuses profit when ad spend is %s", async (reason, text) => {
     const set = createLocalMcpToolset(deps({ adSpendByBook: async () => ({ ok: false, reason }) }));
     expect(await set.call("profit_by_book", {})).toEqual({ isError: true, content: [{ type: "text", text }] });
   });
 
   it("refuses before reading arguments when access is denied", async () => {
-    const text = "Royalties for Claude were switched on for another Tarnwick account on this computer. Sign in to that account in Tarnwick, or switch the option on again for this one.";
+    const text =
+      "Royalties for Claude were switched on for another Tarnwick account on this computer. Sign in to that account in Tarnwick, or switch the option on again for this one.";
     const set = createLocalMcpToolset(deps({ accessDenied: () => text }));
-    expect(await set.call("royalty_summary", { date_to: "bad" })).toEqual({ isError: true, content: [{ type: "text", text }] });
+    expect(await set.call("royalty_summary", { date_to: "bad" })).toEqual({
+      isError: true,
+      content: [{ type: "text", text }],
+    });
   });
 
   it("adds the notes: months without report in the period only, unconverted currencies", async () => {
@@ -118,13 +180,28 @@ describe("the royalty tools", () => {
   it("answers a breakdown by book with a lower-case ASIN as null, and a bad grouping as a tool error", async () => {
     const set = createLocalMcpToolset(deps());
     const answer = await structured(set, "royalty_breakdown", { group_by: "book" });
-    expect(answer.rows).toEqual([{ asin: null, untrusted_title: "T", royalty_usd: 1, units_sold: 1, kenp_pages_read: 0, kenp_estimated_earnings_usd: 0, is_estimate: false }]);
+    expect(answer.rows).toEqual([
+      {
+        asin: null,
+        untrusted_title: "T",
+        royalty_usd: 1,
+        units_sold: 1,
+        kenp_pages_read: 0,
+        kenp_estimated_earnings_usd: 0,
+        is_estimate: false,
+      },
+    ]);
     expect((await set.call("royalty_breakdown", { group_by: "year" })).isError).toBe(true);
   });
 
   it("answers has_royalty_data false without asking the service", async () => {
     let asked = 0;
-    const set = createLocalMcpToolset(deps({ totals: () => totals({ hasLocalRoyalty: false }), adSpendByBook: async () => (asked++, { ok: true, books: [] }) }));
+    const set = createLocalMcpToolset(
+      deps({
+        totals: () => totals({ hasLocalRoyalty: false }),
+        adSpendByBook: async () => (asked++, { ok: true, books: [] }),
+      }),
+    );
     expect((await structured(set, "profit_by_book")).has_royalty_data).toBe(false);
     expect(asked).toBe(0);
   });

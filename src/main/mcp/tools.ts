@@ -37,9 +37,7 @@ export interface McpToolResult {
 }
 
 /** The ad spend answer as the wiring reads it from the service. */
-export type AdSpendAnswer =
-  | { ok: true; books: unknown[] }
-  | { ok: false; reason: "not-signed-in" | "unavailable" };
+export type AdSpendAnswer = { ok: true; books: unknown[] } | { ok: false; reason: "not-signed-in" | "unavailable" };
 
 export interface LocalMcpToolsetDeps {
   totals: (range: ToolRange) => RoyaltyTotals;
@@ -115,9 +113,29 @@ export const LOCAL_MCP_TOOLS: readonly McpToolDefinition[] = Object.freeze([
   },
 ]);
 
-export const MARKETPLACE_CODES: readonly string[] = Object.freeze(
-  ["AE", "AU", "BE", "BR", "CA", "DE", "EG", "ES", "FR", "IN", "IT", "JP", "MX", "NL", "PL", "SA", "SE", "SG", "TR", "UK", "USA"],
-);
+export const MARKETPLACE_CODES: readonly string[] = Object.freeze([
+  "AE",
+  "AU",
+  "BE",
+  "BR",
+  "CA",
+  "DE",
+  "EG",
+  "ES",
+  "FR",
+  "IN",
+  "IT",
+  "JP",
+  "MX",
+  "NL",
+  "PL",
+  "SA",
+  "SE",
+  "SG",
+  "TR",
+  "UK",
+  "USA",
+]);
 const ALIASES: Readonly<Record<string, string>> = { US: "USA", COM: "USA", GB: "UK" };
 const MAX_DAYS = 3660;
 const MAX_MARKETPLACES = 30;
@@ -307,7 +325,9 @@ export function createLocalMcpToolset(deps: LocalMcpToolsetDeps): LocalMcpToolse
     const royaltyOf = assignRoyalty(byBook, catalogue, spendBooks);
     const rows = spendBooks.map((book) => {
       const royalty = cents(royaltyOf(book));
-      const cost = cents(typeof book.cost === "number" && Number.isFinite(book.cost) ? book.cost : Number(book.cost) || 0);
+      const cost = cents(
+        typeof book.cost === "number" && Number.isFinite(book.cost) ? book.cost : Number(book.cost) || 0,
+      );
       return {
         untrusted_title: untrusted(book.title),
         royalty_usd: royalty,
