@@ -17,6 +17,7 @@ import { existsSync, renameSync } from "node:fs";
 import { basename, dirname } from "node:path";
 import { logger } from "../log";
 import { ensurePrivateFolder, errorCode, writeNewFile, type FileOps } from "./atomic-file";
+import { joinColumns, packRecords, type LedgerColumns, type StoredColumns } from "./ledger-columns";
 import type { RoyaltyPayment, RoyaltyRecord, RoyaltyUpload } from "./types";
 
 /** The rows database in the user-data folder. */
@@ -49,6 +50,13 @@ CREATE INDEX IF NOT EXISTS records_market_day ON records (marketplace, day);
 CREATE INDEX IF NOT EXISTS records_book ON records (book_id);
 CREATE INDEX IF NOT EXISTS records_upload ON records (upload_id);
 CREATE INDEX IF NOT EXISTS uploads_owner ON uploads (local_account_id, file_hash);
+CREATE TABLE IF NOT EXISTS record_columns (
+  upload_id INTEGER PRIMARY KEY,
+  count INTEGER NOT NULL,
+  strings TEXT NOT NULL,
+  nums BLOB NOT NULL,
+  codes BLOB NOT NULL
+);
 CREATE TABLE IF NOT EXISTS payments (
   id INTEGER PRIMARY KEY,
   local_account_id INTEGER,
@@ -56,6 +64,9 @@ CREATE TABLE IF NOT EXISTS payments (
   data TEXT NOT NULL
 );
 `;
+
+/** The packing of "record_columns"; the meta key "columns" holds it once every upload's columns are written. */
+const COLUMNS_VERSION = "1";
 
 /** The id counters and the payment list's presence, kept with the rows they number. */
 export interface RowCounters {
@@ -212,6 +223,12 @@ export interface LedgerDb {
   /** Up to `limit` records after the id `after`, in id order (all of them for a negative limit). */
   recordsAfter(after: number, limit: number): RoyaltyRecord[];
   /**
+   * The records' query columns with the generation they belong to (read in
+   * one transaction), packing them first when they were never packed; null
+   * when a record does not fit the columns.
+   */
+  columns(): { generation: number; columns: LedgerColumns } | null;
+  /**
    * Applies `changes` in one transaction; `beforeCommit` runs inside it (the
    * document's own write), and a throw there rolls every change back.
    */
@@ -290,8 +307,34 @@ function wrap(path: string, db: Database.Database): LedgerDb {
     .prepare<[number, number], string>("SELECT data FROM records WHERE id > ? ORDER BY id LIMIT ?")
     .pluck();
   const readPayments = dataOf("payments");
+  const uploadOfRecord = db.prepare<[number], number>("SELECT upload_id FROM records WHERE id = ?").pluck();
+  const recordsOfUpload = db
+    .prepare<[number], string>("SELECT data FROM records WHERE upload_id = ? ORDER BY id")
+    .pluck();
+  const everyUploadOfRecords = db
+    .prepare<[], number>("SELECT DISTINCT upload_id FROM records ORDER BY upload_id")
+    .pluck();
+  const putColumns = db.prepare<[number, number, string, Buffer, Buffer]>(
+    "INSERT OR REPLACE INTO record_columns (upload_id, count, strings, nums, codes) VALUES (?, ?, ?, ?, ?)",
+  );
+  const dropColumns = db.prepare<[number]>("DELETE FROM record_columns WHERE upload_id = ?");
+  const readColumns = columnsReader(db);
 
   const meta = (key: string): string | undefined => getMeta.get(key);
+  const storeColumns = (upload: number, records: RoyaltyRecord[]) => {
+    if (records.length === 0) {
+      dropColumns.run(upload);
+      return;
+    }
+    const packed = packRecords(records);
+    if (packed) putColumns.run(upload, packed.count, packed.strings, packed.nums, packed.codes);
+    else putColumns.run(upload, -1, "[]", Buffer.alloc(0), Buffer.alloc(0));
+  };
+  const packAll = db.transaction(() => {
+    db.exec("DELETE FROM record_columns");
+    for (const upload of everyUploadOfRecords.all()) storeColumns(upload, recordsOfUpload.all(upload).map(recordOf));
+    setMeta.run("columns", COLUMNS_VERSION);
+  });
   const guarded = <T>(run: () => T): T => {
     try {
       return run();
@@ -303,7 +346,11 @@ function wrap(path: string, db: Database.Database): LedgerDb {
   };
 
   const transaction = db.transaction((changes: RowChanges, beforeCommit: (() => void) | undefined) => {
-    if (changes.clear) db.exec("DELETE FROM uploads; DELETE FROM records; DELETE FROM payments;");
+    const packed = meta("columns") === COLUMNS_VERSION;
+    // The uploads whose query columns this change makes stale.
+    const repack = new Set<number>();
+    if (changes.clear)
+      db.exec("DELETE FROM uploads; DELETE FROM records; DELETE FROM payments; DELETE FROM record_columns;");
     if (changes.uploads) {
       for (const id of changes.uploads.remove) removeFrom.uploads.run(id);
       for (const u of changes.uploads.put) {
@@ -317,8 +364,19 @@ function wrap(path: string, db: Database.Database): LedgerDb {
       }
     }
     if (changes.records) {
-      for (const id of changes.records.remove) removeFrom.records.run(id);
+      for (const id of changes.records.remove) {
+        if (packed) {
+          const upload = uploadOfRecord.get(id);
+          if (upload !== undefined) repack.add(upload);
+        }
+        removeFrom.records.run(id);
+      }
       for (const r of changes.records.put) {
+        if (packed) {
+          const before = uploadOfRecord.get(r.id);
+          if (before !== undefined) repack.add(before);
+          repack.add(r.upload_id);
+        }
         putRecord.run(
           r.id,
           r.upload_id,
@@ -336,6 +394,7 @@ function wrap(path: string, db: Database.Database): LedgerDb {
       for (const id of changes.payments.remove) removeFrom.payments.run(id);
       for (const p of changes.payments.put) putPayment.run(p.id, p.local_account_id, p.marketplace, JSON.stringify(p));
     }
+    for (const upload of repack) storeColumns(upload, recordsOfUpload.all(upload).map(recordOf));
     if (changes.counters) setMeta.run("counters", JSON.stringify(changes.counters));
     setMeta.run("generation", String(Number(meta("generation") ?? "0") + 1));
     beforeCommit?.();
@@ -359,8 +418,38 @@ function wrap(path: string, db: Database.Database): LedgerDb {
       }),
     recordsAfter: (after, limit) =>
       guarded(() => readRecordsAfter.all(after, limit).map((text) => Object.freeze(recordOf(text)))),
+    columns: () =>
+      guarded(() => {
+        if (meta("columns") !== COLUMNS_VERSION) packAll.immediate();
+        return readColumns();
+      }),
     apply: (changes, beforeCommit) => guarded(() => transaction.immediate(changes, beforeCommit)),
     close: () => db.close(),
+  };
+}
+
+/** Reads the packed columns and the generation in one transaction; null when they are not packed or do not fit. */
+function columnsReader(db: Database.Database): () => { generation: number; columns: LedgerColumns } | null {
+  const getMeta = db.prepare<[string], string>("SELECT value FROM meta WHERE key = ?").pluck();
+  let parts: Database.Statement<[], StoredColumns>;
+  try {
+    parts = db.prepare<[], StoredColumns>(
+      "SELECT upload_id, count, strings, nums, codes FROM record_columns ORDER BY upload_id",
+    );
+  } catch {
+    // A database of an older version, opened read-only: it has no columns yet.
+    return () => null;
+  }
+  const read = db.transaction(() => {
+    if (getMeta.get("columns") !== COLUMNS_VERSION) return null;
+    const generation = Number(getMeta.get("generation") ?? "0");
+    const stored = parts.all();
+    if (stored.some((p) => p.count < 0)) return null;
+    return { generation, stored };
+  });
+  return () => {
+    const got = read.deferred();
+    return got ? { generation: got.generation, columns: joinColumns(got.stored) } : null;
   };
 }
 
@@ -397,6 +486,8 @@ export interface LedgerReader {
   generation(): number;
   /** Every row as of one moment: the generation and the rows are read in one transaction. */
   rows(): LedgerRowsSnapshot;
+  /** The records' query columns with their generation; null when they are not packed yet or do not fit. */
+  columns(): { generation: number; columns: LedgerColumns } | null;
   close(): void;
 }
 
@@ -418,7 +509,8 @@ export function openLedgerReader(path: string, key?: string): LedgerReader {
       records: readRecords.all().map((text) => Object.freeze(recordOf(text))),
       payments: readPayments.all().map((text) => JSON.parse(text) as RoyaltyPayment),
     }));
-    return { generation, rows: () => rows.deferred(), close: () => db.close() };
+    const columns = columnsReader(db);
+    return { generation, rows: () => rows.deferred(), columns, close: () => db.close() };
   } catch (error) {
     db.close();
     throw error;

@@ -23,6 +23,7 @@ import {
   type RowChanges,
   type RowCounters,
 } from "./ledger-db";
+import type { LedgerColumns } from "./ledger-columns";
 import { normalisePayments, normaliseRecord, normaliseUploads } from "./ledger-rows";
 import { isInteger } from "./read-guards";
 import type { LocalDbState, RoyaltyPayment, RoyaltyRecord, RoyaltyUpload } from "./types";
@@ -72,6 +73,7 @@ export class RowsHolder {
   /** The records read so far by a background warm-up, of the database's generation then. */
   private partial: { rows: RoyaltyRecord[]; lastId: number; generation: number } | null = null;
   private warming: Promise<void> | null = null;
+  private columns: { generation: number; columns: LedgerColumns } | null = null;
 
   constructor(private readonly options: RowsHolderOptions) {}
 
@@ -158,6 +160,26 @@ export class RowsHolder {
       return [];
     }
     return this.records;
+  }
+
+  /**
+   * The records' query columns of the generation the cache is in step with;
+   * null without a database, or when the records do not fit the columns.
+   */
+  recordColumns(): LedgerColumns | null {
+    if (this.db === null || this.seen < 0) return null;
+    if (this.columns?.generation === this.seen) return this.columns.columns;
+    let read: { generation: number; columns: LedgerColumns } | null;
+    try {
+      read = this.db.columns();
+    } catch (error) {
+      if (!isDamageError(error)) throw error;
+      this.setAside();
+      return null;
+    }
+    if (read === null || read.generation !== this.seen) return null;
+    this.columns = read;
+    return read.columns;
   }
 
   /**
@@ -384,6 +406,7 @@ export class RowsHolder {
     this.small = null;
     this.records = null;
     this.partial = null;
+    this.columns = null;
     this.seen = -1;
   }
 

@@ -25,6 +25,7 @@ import {
 } from "./atomic-file";
 import { FALLBACK_FOLDER, LOCAL_DB_FILE, UNREADABLE_SUFFIX } from "./constants";
 import { ROW_KEYS, UnreadableDocumentError, cleanDocumentText, newDocument } from "./document";
+import type { LedgerColumns } from "./ledger-columns";
 import { EMPTY_COUNTERS, type RowChanges, type RowCounters } from "./ledger-db";
 import { RowsHolder, type LedgerNotice } from "./ledger-rows-state";
 import { deepFreeze } from "./freeze";
@@ -76,6 +77,11 @@ export interface LocalStore {
    * every committed change of the rows); null when there is no database.
    */
   rowsGeneration(): number | null;
+  /**
+   * The records' query columns, of the rows `read()` answers now; null when
+   * there are none to give (no database, or records that do not fit them).
+   */
+  rowColumns(): LedgerColumns | null;
   /** Whether a readable document file exists (whether its installation id is kept yet). */
   exists(): boolean;
   /** The damaged rows database this store set aside, if it did. */
@@ -392,6 +398,16 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
     rowsGeneration: () => {
       rows.stamp();
       return rows.generation();
+    },
+
+    rowColumns: () => {
+      try {
+        rows.stamp();
+        return rows.recordColumns();
+      } catch (error) {
+        console.error("[local-db] could not read the ledger's columns:", error);
+        return null;
+      }
     },
 
     exists() {

@@ -57,6 +57,7 @@ function documentOnlyStore(): LocalStore {
     filePath: () => "",
     rowsFilePath: () => "",
     rowsGeneration: () => null,
+    rowColumns: () => null,
     exists: () => true,
     ledgerNotice: () => null,
     warmRows: async () => {},

@@ -36,6 +36,7 @@ import {
   type RowPlacement,
 } from "./context";
 import { localStore } from "../local-db";
+import { columnContext, type ColumnScope } from "./range-columns";
 import { DAY_MS, addDays, dayToUtc, utcToDay } from "./report-layers";
 
 // Answers per document version (the frozen snapshot of `read()`) and
@@ -174,6 +175,12 @@ function walk(
 ): void {
   const books = filters ? bookFilter(range.bookIds) : () => true;
   const stores = filters ? marketplaceFilter(range.marketplaces) : () => true;
+  const scope = (c as { scope?: ColumnScope }).scope;
+  if (scope) {
+    const span = { from: range.dateFrom, to: range.dateTo };
+    scope.walk(c, span, fromMs, toMs, books, stores, needsDaily, (row, value, place) => visit({ row, value, place }));
+    return;
+  }
   const counts = countingFilter(c, { from: range.dateFrom, to: range.dateTo });
   for (const row of scopeRecords(c)) {
     if (!books(row) || !stores(row) || !counts(row)) continue;
@@ -185,6 +192,16 @@ function walk(
     }
     visit({ row, value: rowValue(row, c), place });
   }
+}
+
+/** The query's context: over the records' columns where the document version has them, else over its rows. */
+function contextOf(
+  activeId: number | null,
+  sourceUid: string | null,
+  currency: string | null,
+  state: Doc | undefined,
+): RoyaltyQueryContext {
+  return columnContext(activeId, sourceUid, currency, state) ?? queryContext(activeId, sourceUid, currency, state);
 }
 
 interface Bucket {
@@ -215,7 +232,7 @@ function rangeAggregate(
   state?: Doc,
 ): RangeAggregate {
   const { fromMs, toMs } = checkRange(range, RANGE_MESSAGE);
-  const c = queryContext(activeId, sourceUid, range.currency ?? null, state);
+  const c = contextOf(activeId, sourceUid, range.currency ?? null, state);
   const agg: RangeAggregate = {
     c,
     buckets: new Map(),
@@ -428,7 +445,7 @@ export function royaltyByMarketplaceWalk(
   state?: Doc,
 ): RoyaltyByMarketplace {
   const { fromMs, toMs } = checkRange(range, RANGE_MESSAGE);
-  const c = queryContext(activeId, sourceUid, range.currency ?? null, state);
+  const c = contextOf(activeId, sourceUid, range.currency ?? null, state);
   const needsDaily = new Set<string>();
   interface Tally {
     money: number;
