@@ -211,7 +211,7 @@ function beginsWithMonth(text: string): boolean {
 const points = new Map<string, AttributionPoint | null>();
 
 /** A date text as a point: a day when it begins with one, else a month. */
-function pointOf(text: unknown): AttributionPoint | null {
+export function pointOf(text: unknown): AttributionPoint | null {
   if (typeof text !== "string" || text === "") return null;
   const known = points.get(text);
   if (known !== undefined) return known;

@@ -9,20 +9,19 @@
 import type { MonthsCoverage } from "../../shared/models/royaltyLedger";
 import { localStore } from "../local-db";
 import type { LedgerColumns } from "../local-db/ledger-columns";
+import { royaltyToUsd } from "./conversion";
 import { recordCoverageDate } from "./coverage-calendar";
 import {
   NO_KENP_MONTH_RATES,
-  attributionDate,
   coverageFrom,
   coveredRangeOf,
   kenpMonthRates,
-  layerDate,
+  kenpValue,
   marketplaceCurrency,
   monthRowCoverEnd,
   ownsRow,
+  pointOf,
   queryContext,
-  rateMonth,
-  rowValue,
   uploadDaySpan,
   type AttributionPoint,
   type CoveredRange,
@@ -46,114 +45,251 @@ import {
 /** Where a row lands in a range (the walk's placement without the cut months). */
 export type ColumnPlace = { kind: "day"; dayMs: number } | { kind: "month"; month: string };
 
+/** A row's day or month under one attribution mode, with the day's time. */
+interface Point {
+  point: AttributionPoint;
+  /** The day's UTC time (NaN for a month or an unreadable day). */
+  dayMs: number;
+}
+
 /** The per-row facts that depend on the row alone, worked out once per set of columns. */
 interface RowFacts {
-  royaltyPoint: (AttributionPoint | null)[];
-  orderPoint: (AttributionPoint | null)[] | null;
-  layerDate: (string | null)[];
+  texts: TextFacts;
+  kenp: Uint8Array;
+  royaltyPoint: (Point | null)[];
+  orderPoint: (Point | null)[] | null;
+  /** The text code of the layer date (0 for none). */
+  layerDate: Int32Array;
   coverDate: (string | null)[];
+  rateMonth: (string | null)[];
+}
+
+function pointFrom(point: AttributionPoint | null): Point | null {
+  return point ? { point, dayMs: point.granularity === "day" ? dayToUtc(point.iso) : Number.NaN } : null;
 }
 
 const facts = new WeakMap<LedgerColumns, RowFacts>();
 
-/** A row's date fields, as the date rules read them. */
-function datesOf(cols: LedgerColumns, i: number): Row {
-  const t = cols.texts;
-  return {
-    record_type: t[cols.code.record_type[i]],
-    read_date: t[cols.code.read_date[i]],
-    royalty_date: t[cols.code.royalty_date[i]],
-    order_date: t[cols.code.order_date[i]],
-    target_month: t[cols.code.target_month[i]],
-    marketplace: t[cols.code.marketplace[i]],
-  } as unknown as Row;
+/** What each text of the columns reads as, worked out once per text. */
+interface TextFacts {
+  point: (Point | null)[];
+  /** The month a point of the text falls in (`rateMonth`'s month of it). */
+  pointMonth: (string | null)[];
+  /** Whether the text is a plain "YYYY-MM". */
+  plainMonth: Uint8Array;
+  /** Whether the text reads as a month for the layers. */
+  layerMonth: Uint8Array;
+  /** The text's first seven characters (its month, for a date). */
+  head: (string | null)[];
 }
 
+function textFactsOf(texts: readonly (string | null)[]): TextFacts {
+  const n = texts.length;
+  const f: TextFacts = {
+    point: new Array(n).fill(null),
+    pointMonth: new Array(n).fill(null),
+    plainMonth: new Uint8Array(n),
+    layerMonth: new Uint8Array(n),
+    head: new Array(n).fill(null),
+  };
+  for (let t = 1; t < n; t++) {
+    const text = texts[t] as string;
+    const point = pointOf(text);
+    f.point[t] = pointFrom(point);
+    f.pointMonth[t] = point ? (point.granularity === "month" ? point.iso : point.iso.slice(0, 7)) : null;
+    f.plainMonth[t] = /^\d{4}-\d{2}$/.test(text) ? 1 : 0;
+    f.layerMonth[t] = text !== "" && layerOfRow(text, null) === "month" ? 1 : 0;
+    f.head[t] = text.slice(0, 7);
+  }
+  return f;
+}
+
+/**
+ * The per-row facts, by the same rules as `attributionDate` (royalty mode),
+ * `rateMonth`, `layerDate` and `recordCoverageDate`, over the texts' facts.
+ */
 function factsOf(cols: LedgerColumns): RowFacts {
   let f = facts.get(cols);
   if (f) return f;
   const n = cols.count;
-  f = { royaltyPoint: new Array(n), orderPoint: null, layerDate: new Array(n), coverDate: new Array(n) };
-  // Rows share their dates: each combination is worked out once.
-  const seen = new Map<string, [AttributionPoint | null, string | null, string | null]>();
-  const c = cols.code;
+  const texts = cols.texts;
+  const tf = textFactsOf(texts);
+  f = {
+    texts: tf,
+    kenp: new Uint8Array(n),
+    royaltyPoint: new Array(n),
+    orderPoint: null,
+    layerDate: new Int32Array(n),
+    coverDate: new Array(n),
+    rateMonth: new Array(n),
+  };
+  const { record_type, read_date, royalty_date, order_date, target_month } = cols.code;
+  const kenpType = texts.indexOf("kenp_read");
+  const nonEmpty = (t: number) => t !== 0 && texts[t] !== "";
   for (let i = 0; i < n; i++) {
-    const key = `${c.record_type[i]},${c.read_date[i]},${c.royalty_date[i]},${c.order_date[i]},${c.target_month[i]}`;
-    let known = seen.get(key);
-    if (!known) {
-      const row = datesOf(cols, i);
-      known = [attributionDate(row, "royalty", null), layerDate(row), recordCoverageDate(row)];
-      seen.set(key, known);
-    }
-    f.royaltyPoint[i] = known[0];
-    f.layerDate[i] = known[1];
-    f.coverDate[i] = known[2];
+    const kenp = record_type[i] === kenpType;
+    const read = read_date[i];
+    const royalty = royalty_date[i];
+    const order = order_date[i];
+    const month = target_month[i];
+    f.kenp[i] = kenp ? 1 : 0;
+    f.royaltyPoint[i] = kenp
+      ? (tf.point[read] ?? tf.point[month])
+      : (tf.point[royalty] ?? tf.point[order] ?? tf.point[month]);
+    const first = kenp ? read : royalty;
+    f.rateMonth[i] =
+      tf.pointMonth[first] ??
+      (kenp ? null : tf.pointMonth[order]) ??
+      tf.pointMonth[month] ??
+      (tf.plainMonth[month] === 1 ? (texts[month] as string) : null);
+    f.layerDate[i] = nonEmpty(first) ? first : 0;
+    const cover = kenp
+      ? nonEmpty(read)
+        ? read
+        : nonEmpty(order)
+          ? order
+          : month
+      : nonEmpty(royalty)
+        ? royalty
+        : nonEmpty(order)
+          ? order
+          : month;
+    f.coverDate[i] = nonEmpty(cover) ? (texts[cover] as string) : null;
   }
   facts.set(cols, f);
   return f;
 }
 
-function orderPoints(cols: LedgerColumns, f: RowFacts): (AttributionPoint | null)[] {
+function orderPoints(cols: LedgerColumns, f: RowFacts): (Point | null)[] {
   if (f.orderPoint) return f.orderPoint;
-  const points: (AttributionPoint | null)[] = new Array(cols.count);
-  for (let i = 0; i < cols.count; i++) points[i] = attributionDate(datesOf(cols, i), "order", null);
+  const points: (Point | null)[] = new Array(cols.count);
+  const tf = f.texts;
+  const { read_date, royalty_date, order_date, target_month } = cols.code;
+  for (let i = 0; i < cols.count; i++) {
+    points[i] =
+      f.kenp[i] === 1
+        ? (tf.point[read_date[i]] ?? tf.point[target_month[i]])
+        : (tf.point[order_date[i]] ?? tf.point[royalty_date[i]] ?? tf.point[target_month[i]]);
+  }
   f.orderPoint = points;
   return points;
 }
 
-/** One row of the columns as a record object (refilled for every row; not to be kept). */
-class RowView {
-  id = 0;
-  upload_id = 0;
-  local_account_id: number | null = null;
-  source_uid: string | null = null;
-  marketplace = "";
-  record_type = "";
-  royalty = 0;
-  units = 0;
-  kenp_read = 0;
-  currency: string | null = null;
-  royalty_date: string | null = null;
-  order_date: string | null = null;
-  read_date: string | null = null;
-  target_month: string | null = null;
-  asin: string | null = null;
-  book_title: string | null = null;
-  book_id: number | null = null;
-  avg_offer_price: number | null = null;
-  avg_list_price: number | null = null;
-  transaction_type: string | null = null;
-  estimated: true | undefined = undefined;
+const orNull = (v: number) => (Number.isNaN(v) ? null : v);
 
-  constructor(private readonly cols: LedgerColumns) {}
+/** One row of the columns as a record object: moved from row to row, so not to be kept. */
+class RowView {
+  private i = 0;
+  private readonly num: LedgerColumns["num"];
+  private readonly code: LedgerColumns["code"];
+  private readonly texts: LedgerColumns["texts"];
+
+  constructor(private readonly cols: LedgerColumns) {
+    this.num = cols.num;
+    this.code = cols.code;
+    this.texts = cols.texts;
+  }
 
   at(i: number): this {
-    const { num, code, texts } = this.cols;
-    const nan = (v: number) => (Number.isNaN(v) ? null : v);
-    this.id = num.id[i];
-    this.upload_id = this.cols.upload[i];
-    this.local_account_id = nan(num.local_account_id[i]);
-    this.source_uid = texts[code.source_uid[i]];
-    this.marketplace = texts[code.marketplace[i]] as string;
-    this.record_type = texts[code.record_type[i]] as string;
-    this.royalty = num.royalty[i];
-    this.units = num.units[i];
-    this.kenp_read = num.kenp_read[i];
-    this.currency = texts[code.currency[i]];
-    this.royalty_date = texts[code.royalty_date[i]];
-    this.order_date = texts[code.order_date[i]];
-    this.read_date = texts[code.read_date[i]];
-    this.target_month = texts[code.target_month[i]];
-    this.asin = texts[code.asin[i]];
-    this.book_title = texts[code.book_title[i]];
-    this.book_id = nan(num.book_id[i]);
-    this.avg_offer_price = nan(num.avg_offer_price[i]);
-    this.avg_list_price = nan(num.avg_list_price[i]);
-    this.transaction_type = texts[code.transaction_type[i]];
-    this.estimated = this.cols.estimated[i] === 1 ? true : undefined;
+    this.i = i;
     return this;
   }
+
+  /** A plain copy of the current row, to keep. */
+  copy(): Row {
+    const row: Record<string, unknown> = {};
+    for (const key of ROW_KEYS) row[key] = this[key];
+    return row as unknown as Row;
+  }
+
+  get id(): number {
+    return this.num.id[this.i];
+  }
+  get upload_id(): number {
+    return this.cols.upload[this.i];
+  }
+  get local_account_id(): number | null {
+    return orNull(this.num.local_account_id[this.i]);
+  }
+  get source_uid(): string | null {
+    return this.texts[this.code.source_uid[this.i]];
+  }
+  get marketplace(): string {
+    return this.texts[this.code.marketplace[this.i]] as string;
+  }
+  get record_type(): string {
+    return this.texts[this.code.record_type[this.i]] as string;
+  }
+  get royalty(): number {
+    return this.num.royalty[this.i];
+  }
+  get units(): number {
+    return this.num.units[this.i];
+  }
+  get kenp_read(): number {
+    return this.num.kenp_read[this.i];
+  }
+  get currency(): string | null {
+    return this.texts[this.code.currency[this.i]];
+  }
+  get royalty_date(): string | null {
+    return this.texts[this.code.royalty_date[this.i]];
+  }
+  get order_date(): string | null {
+    return this.texts[this.code.order_date[this.i]];
+  }
+  get read_date(): string | null {
+    return this.texts[this.code.read_date[this.i]];
+  }
+  get target_month(): string | null {
+    return this.texts[this.code.target_month[this.i]];
+  }
+  get asin(): string | null {
+    return this.texts[this.code.asin[this.i]];
+  }
+  get book_title(): string | null {
+    return this.texts[this.code.book_title[this.i]];
+  }
+  get book_id(): number | null {
+    return orNull(this.num.book_id[this.i]);
+  }
+  get avg_offer_price(): number | null {
+    return orNull(this.num.avg_offer_price[this.i]);
+  }
+  get avg_list_price(): number | null {
+    return orNull(this.num.avg_list_price[this.i]);
+  }
+  get transaction_type(): string | null {
+    return this.texts[this.code.transaction_type[this.i]];
+  }
+  get estimated(): true | undefined {
+    return this.cols.estimated[this.i] === 1 ? true : undefined;
+  }
 }
+
+const ROW_KEYS = [
+  "id",
+  "upload_id",
+  "local_account_id",
+  "source_uid",
+  "marketplace",
+  "record_type",
+  "royalty",
+  "units",
+  "kenp_read",
+  "currency",
+  "royalty_date",
+  "order_date",
+  "read_date",
+  "target_month",
+  "asin",
+  "book_title",
+  "book_id",
+  "avg_offer_price",
+  "avg_list_price",
+  "transaction_type",
+  "estimated",
+] as const satisfies readonly (keyof RowView)[];
 
 /** The scope of one account and source over the columns, with its layers, KENP rates and coverage. */
 export class ColumnScope {
@@ -208,24 +344,30 @@ export class ColumnScope {
       }
     }
     const f = factsOf(this.cols);
+    const tf = f.texts;
+    const texts = this.cols.texts;
     const rowSpans = new Map<number, DaySpan>();
     const monthEnd = new Map<string, string>();
-    const validDay = new Map<string, boolean>();
+    const validDay = new Map<number, string | null>();
+    const grains = new Map<number, Upload | undefined>();
     for (const i of this.records) {
       const date = f.layerDate[i];
-      if (!date) continue;
+      if (date === 0) continue;
       const uploadId = this.cols.upload[i];
-      const upload = c.uploadsById.get(uploadId);
-      if (layerOfRow(date, upload?.covered_granularity === "month" ? { granularity: "month" } : null) === "month") {
-        const month = date.slice(0, 7);
+      let upload = grains.get(uploadId);
+      if (upload === undefined && !grains.has(uploadId)) grains.set(uploadId, (upload = c.uploadsById.get(uploadId)));
+      if (tf.layerMonth[date] === 1 || upload?.covered_granularity === "month") {
+        const month = tf.head[date] as string;
         const end = monthRowCoverEnd(month, upload);
         const seen = monthEnd.get(month);
         if (!seen || end > seen) monthEnd.set(month, end);
       } else if (!hasSpan.has(uploadId)) {
-        const day = date.slice(0, 10);
-        let valid = validDay.get(day);
-        if (valid === undefined) validDay.set(day, (valid = isValidDay(day)));
-        if (!valid) continue;
+        let day = validDay.get(date);
+        if (day === undefined) {
+          const text = (texts[date] as string).slice(0, 10);
+          validDay.set(date, (day = isValidDay(text) ? text : null));
+        }
+        if (day === null) continue;
         const span = rowSpans.get(uploadId);
         if (!span) rowSpans.set(uploadId, { from: day, to: day });
         else {
@@ -246,7 +388,7 @@ export class ColumnScope {
     );
     if (!summaries) return (this.kenpValue = NO_KENP_MONTH_RATES);
     const view = new RowView(this.cols);
-    const rows = Array.from(this.owned, (i) => ({ ...view.at(i) }) as unknown as Row);
+    const rows = Array.from(this.owned, (i) => view.at(i).copy());
     this.kenpValue = kenpMonthRates(this.uploads, rows, marketplaceCurrency);
     return this.kenpValue;
   }
@@ -290,8 +432,8 @@ export class ColumnScope {
     span: DaySpan,
     fromMs: number,
     toMs: number,
-    books: (row: Row) => boolean,
-    stores: (row: Row) => boolean,
+    books: ((row: Row) => boolean) | null,
+    stores: ((row: Row) => boolean) | null,
     needsDaily: Set<string>,
     visit: (row: Row, value: number, place: ColumnPlace) => void,
   ): void {
@@ -306,31 +448,71 @@ export class ColumnScope {
     const monthGrain = new Map<number, boolean>();
     const view = new RowView(cols);
     const row = view as unknown as Row;
+    const filtered = books !== null || stores !== null;
+    const { upload } = cols;
+    const marketCode = cols.code.marketplace;
+    const currencyCode = cols.code.currency;
+    const { royalty, kenp_read } = cols.num;
+    const rates = this.kenpRates();
+    const texts = cols.texts;
+    // A row's value, as `rowValue` gives it, from the facts worked out ahead. Rows
+    // of one kind, currency (or store, for KENP), month and amount are worth the
+    // same; the conversion's notes of missing rates are sets, so asking once is enough.
+    const currencies = new Map<number, string>();
+    const monthIds = new Map<string | null, number>();
+    const values = new Map<number, Map<number, number>>();
+    const width = texts.length + 1;
+    const valueOf = (i: number): number => {
+      const isKenp = f.kenp[i] === 1;
+      const month = f.rateMonth[i];
+      let monthId = monthIds.get(month);
+      if (monthId === undefined) monthIds.set(month, (monthId = monthIds.size));
+      const code = isKenp ? marketCode[i] : currencyCode[i];
+      const kind = (monthId * width + code) * 2 + (isKenp ? 1 : 0);
+      const amount = isKenp ? kenp_read[i] : royalty[i] || 0;
+      let byAmount = values.get(kind);
+      if (!byAmount) values.set(kind, (byAmount = new Map()));
+      let value = byAmount.get(amount);
+      if (value !== undefined) return value;
+      if (isKenp) value = kenpValue(amount, texts[code] as string, c.override, c.conv, month, rates);
+      else {
+        let currency = currencies.get(code);
+        if (currency === undefined)
+          currencies.set(code, (currency = (texts[code] ?? "").trim().toUpperCase() || "USD"));
+        value = royaltyToUsd(amount, currency, month, c.conv);
+      }
+      byAmount.set(amount, value);
+      return value;
+    };
     for (const i of this.records) {
-      view.at(i);
-      if (!books(row) || !stores(row)) continue;
-      const uploadId = cols.upload[i];
+      if (filtered) {
+        view.at(i);
+        if ((books !== null && !books(row)) || (stores !== null && !stores(row))) continue;
+      }
+      const uploadId = upload[i];
       let monthUpload = monthGrain.get(uploadId);
       if (monthUpload === undefined)
         monthGrain.set(uploadId, (monthUpload = c.uploadsById.get(uploadId)?.covered_granularity === "month"));
       if (layered) {
         const date = f.layerDate[i];
-        if (date) {
-          const month = date.slice(0, 7);
+        if (date !== 0) {
+          const month = f.texts.head[date] as string;
           let choice = choices.get(month);
           if (!choice) choices.set(month, (choice = chooseLayer(layers, month, effective)));
-          const monthLayer = layerOfRow(date, monthUpload ? { granularity: "month" } : null) === "month";
+          const monthLayer = f.texts.layerMonth[date] === 1 || monthUpload;
           if (monthLayer ? choice === "day" : choice !== "day") continue;
         }
       }
-      let point = points[i];
-      if (!point) continue;
+      const at = points[i];
+      if (!at) continue;
+      let point = at.point;
       if (point.granularity === "day" && c.mode !== "payout" && monthUpload)
         point = { iso: point.iso.slice(0, 7), granularity: "month" };
       if (point.granularity === "day") {
-        const ms = dayToUtc(point.iso);
+        const ms = at.dayMs;
         if (!Number.isFinite(ms) || ms < fromMs || ms > toMs) continue;
-        visit(row, rowValue(row, c), { kind: "day", dayMs: ms });
+        view.at(i);
+        visit(row, valueOf(i), { kind: "day", dayMs: ms });
         continue;
       }
       const key = `${uploadId}|${point.iso}`;
@@ -346,8 +528,9 @@ export class ColumnScope {
       const [first, end] = bounds;
       if (!Number.isFinite(first) || !Number.isFinite(end)) continue;
       if (end < fromMs || first > toMs) continue;
-      if (fromMs <= first && toMs >= end) visit(row, rowValue(row, c), { kind: "month", month: point.iso });
-      else if (view.royalty !== 0 || view.units !== 0 || view.kenp_read !== 0) needsDaily.add(point.iso);
+      view.at(i);
+      if (fromMs <= first && toMs >= end) visit(row, valueOf(i), { kind: "month", month: point.iso });
+      else if (royalty[i] !== 0 || cols.num.units[i] !== 0 || kenp_read[i] !== 0) needsDaily.add(point.iso);
     }
   }
 }
