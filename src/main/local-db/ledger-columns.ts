@@ -146,8 +146,8 @@ export function joinColumns(parts: readonly StoredColumns[]): LedgerColumns {
       }
       map[s + 1] = g;
     }
-    const nums = new Float64Array(p.nums.buffer.slice(p.nums.byteOffset, p.nums.byteOffset + p.nums.byteLength));
-    const codes = new Int32Array(p.codes.buffer.slice(p.codes.byteOffset, p.codes.byteOffset + p.codes.byteLength));
+    const nums = viewOf(p.nums, Float64Array);
+    const codes = viewOf(p.codes, Int32Array);
     for (let f = 0; f < NUM_FIELDS.length; f++) num[NUM_FIELDS[f]].set(nums.subarray(f * n, (f + 1) * n), at);
     upload.fill(p.upload_id, at, at + n);
     for (let f = 0; f < CODE_FIELDS.length; f++) {
@@ -155,15 +155,29 @@ export function joinColumns(parts: readonly StoredColumns[]): LedgerColumns {
       if (name === "upload_id") continue;
       const column = codes.subarray(f * n, (f + 1) * n);
       if (name === "estimated") estimated.set(column, at);
-      else {
-        const target = code[name];
-        for (let i = 0; i < n; i++) target[at + i] = map[column[i]];
-      }
+      else remap(code[name], at, column, map);
     }
     at += n;
   }
   const joined: LedgerColumns = { count: total, num, code, upload, estimated, texts };
   return inIdOrder(joined);
+}
+
+/** A typed view of a blob's bytes; copied only where the bytes do not start on the type's boundary. */
+function viewOf<T extends Float64Array | Int32Array>(
+  bytes: Buffer,
+  type: { new (buffer: ArrayBufferLike, offset: number, length: number): T; BYTES_PER_ELEMENT: number },
+): T {
+  const size = type.BYTES_PER_ELEMENT;
+  if (bytes.byteOffset % size === 0) return new type(bytes.buffer, bytes.byteOffset, bytes.byteLength / size);
+  const copy = new Uint8Array(bytes.byteLength);
+  copy.set(bytes);
+  return new type(copy.buffer, 0, bytes.byteLength / size);
+}
+
+/** Writes an upload's text codes into the joined column as the joined texts' codes. */
+function remap(target: Int32Array, at: number, column: Int32Array, map: Int32Array): void {
+  for (let i = 0; i < column.length; i++) target[at + i] = map[column[i]];
 }
 
 /** The same columns sorted by record id (uploads' ids may interleave). */
