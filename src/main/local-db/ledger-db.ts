@@ -481,13 +481,24 @@ export interface LedgerRowsSnapshot {
   payments: RoyaltyPayment[];
 }
 
+/** One consistent reading of the uploads, the payments and the records' columns. */
+export interface LedgerColumnRows {
+  generation: number;
+  uploads: RoyaltyUpload[];
+  payments: RoyaltyPayment[];
+  columns: LedgerColumns;
+}
+
 /** A read-only connection to a ledger database (for a thread that only answers queries). */
 export interface LedgerReader {
   generation(): number;
   /** Every row as of one moment: the generation and the rows are read in one transaction. */
   rows(): LedgerRowsSnapshot;
-  /** The records' query columns with their generation; null when they are not packed yet or do not fit. */
-  columns(): { generation: number; columns: LedgerColumns } | null;
+  /**
+   * The uploads, payments and the records' query columns as of one moment,
+   * with their generation; null when the columns are not packed yet or do not fit.
+   */
+  columnRows(): LedgerColumnRows | null;
   close(): void;
 }
 
@@ -510,7 +521,17 @@ export function openLedgerReader(path: string, key?: string): LedgerReader {
       payments: readPayments.all().map((text) => JSON.parse(text) as RoyaltyPayment),
     }));
     const columns = columnsReader(db);
-    return { generation, rows: () => rows.deferred(), columns, close: () => db.close() };
+    const columnRows = db.transaction((): LedgerColumnRows | null => {
+      const read = columns();
+      if (!read) return null;
+      return {
+        generation: read.generation,
+        uploads: readUploads.all().map((text) => JSON.parse(text) as RoyaltyUpload),
+        payments: readPayments.all().map((text) => JSON.parse(text) as RoyaltyPayment),
+        columns: read.columns,
+      };
+    });
+    return { generation, rows: () => rows.deferred(), columnRows: () => columnRows.deferred(), close: () => db.close() };
   } catch (error) {
     db.close();
     throw error;

@@ -543,6 +543,13 @@ export function useColumnsFor(doc: Doc, cols: LedgerColumns): void {
   columnsByDoc.set(doc, cols);
 }
 
+let answered = 0;
+
+/** How many query contexts were read from the columns so far (for tests). */
+export function columnAnswerCount(): number {
+  return answered;
+}
+
 // Per document version (its uploads and settings shape the scope) and scope key.
 const scopes = new WeakMap<object, Map<string, ColumnScope>>();
 
@@ -581,5 +588,6 @@ export function columnContext(
     coveredRange: () => chosen.coveredRange(c),
     coverageOf: (now) => chosen.coverageOf(c, now),
   };
+  answered++;
   return Object.assign(c, { scope: chosen });
 }
