@@ -425,7 +425,8 @@ export class ColumnScope {
   /**
    * The walk of the range queries: the rows that pass `books`, `stores` and
    * their month's layer, placed in the range; cut months with activity go to
-   * `needsDaily`, the others to `visit` with their value.
+   * `needsDaily`, the others to `visit` with their value and place (the row
+   * and the place are reused for the next row: read them, do not keep them).
    */
   walk(
     c: RoyaltyQueryContext,
@@ -448,6 +449,9 @@ export class ColumnScope {
     const monthGrain = new Map<number, boolean>();
     const view = new RowView(cols);
     const row = view as unknown as Row;
+    // One placement object, moved like the row view: visitors read it at once.
+    const onDay = { kind: "day" as const, dayMs: 0 };
+    const inMonth = { kind: "month" as const, month: "" };
     const filtered = books !== null || stores !== null;
     const { upload } = cols;
     const marketCode = cols.code.marketplace;
@@ -512,7 +516,8 @@ export class ColumnScope {
         const ms = at.dayMs;
         if (!Number.isFinite(ms) || ms < fromMs || ms > toMs) continue;
         view.at(i);
-        visit(row, valueOf(i), { kind: "day", dayMs: ms });
+        onDay.dayMs = ms;
+        visit(row, valueOf(i), onDay);
         continue;
       }
       const key = `${uploadId}|${point.iso}`;
@@ -529,7 +534,10 @@ export class ColumnScope {
       if (!Number.isFinite(first) || !Number.isFinite(end)) continue;
       if (end < fromMs || first > toMs) continue;
       view.at(i);
-      if (fromMs <= first && toMs >= end) visit(row, valueOf(i), { kind: "month", month: point.iso });
+      if (fromMs <= first && toMs >= end) {
+        inMonth.month = point.iso;
+        visit(row, valueOf(i), inMonth);
+      }
       else if (royalty[i] !== 0 || cols.num.units[i] !== 0 || kenp_read[i] !== 0) needsDaily.add(point.iso);
     }
   }
