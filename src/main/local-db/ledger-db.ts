@@ -531,7 +531,12 @@ export function openLedgerReader(path: string, key?: string): LedgerReader {
         columns: read.columns,
       };
     });
-    return { generation, rows: () => rows.deferred(), columnRows: () => columnRows.deferred(), close: () => db.close() };
+    return {
+      generation,
+      rows: () => rows.deferred(),
+      columnRows: () => columnRows.deferred(),
+      close: () => db.close(),
+    };
   } catch (error) {
     db.close();
     throw error;

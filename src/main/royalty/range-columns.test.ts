@@ -85,8 +85,7 @@ function ledgerHistory(): void {
       royalty: 1.005,
     });
     for (const g of groups) {
-      for (const day of [`${g.target_month}-03`, `${g.target_month}-17`])
-        g.records.push(...awkwardRows(day, currency));
+      for (const day of [`${g.target_month}-03`, `${g.target_month}-17`]) g.records.push(...awkwardRows(day, currency));
       g.records.push(rec({ royalty_date: `${g.target_month}-09`, royalty: 7, units: 1, currency, asin: "B0EXCLUDED" }));
       g.records.push(
         rec({

@@ -10,7 +10,6 @@ import type { MonthsCoverage } from "../../shared/models/royaltyLedger";
 import { localStore } from "../local-db";
 import type { LedgerColumns } from "../local-db/ledger-columns";
 import { royaltyToUsd } from "./conversion";
-import { recordCoverageDate } from "./coverage-calendar";
 import {
   NO_KENP_MONTH_RATES,
   coverageFrom,
@@ -525,10 +524,7 @@ export class ColumnScope {
       if (!bounds)
         monthSpans.set(
           key,
-          (bounds = [
-            dayToUtc(`${point.iso}-01`),
-            dayToUtc(monthRowCoverEnd(point.iso, c.uploadsById.get(uploadId))),
-          ]),
+          (bounds = [dayToUtc(`${point.iso}-01`), dayToUtc(monthRowCoverEnd(point.iso, c.uploadsById.get(uploadId)))]),
         );
       const [first, end] = bounds;
       if (!Number.isFinite(first) || !Number.isFinite(end)) continue;
@@ -537,8 +533,7 @@ export class ColumnScope {
       if (fromMs <= first && toMs >= end) {
         inMonth.month = point.iso;
         visit(row, valueOf(i), inMonth);
-      }
-      else if (royalty[i] !== 0 || cols.num.units[i] !== 0 || kenp_read[i] !== 0) needsDaily.add(point.iso);
+      } else if (royalty[i] !== 0 || cols.num.units[i] !== 0 || kenp_read[i] !== 0) needsDaily.add(point.iso);
     }
   }
 }
