@@ -349,10 +349,16 @@ export class ColumnScope {
     const monthEnd = new Map<string, string>();
     const validDay = new Map<number, string | null>();
     const grains = new Map<number, Upload | undefined>();
+    // Rows of one upload and date add nothing new after the first of them.
+    let lastDate = -1;
+    let lastUpload = Number.NaN;
     for (const i of this.records) {
       const date = f.layerDate[i];
       if (date === 0) continue;
       const uploadId = this.cols.upload[i];
+      if (date === lastDate && uploadId === lastUpload) continue;
+      lastDate = date;
+      lastUpload = uploadId;
       let upload = grains.get(uploadId);
       if (upload === undefined && !grains.has(uploadId)) grains.set(uploadId, (upload = c.uploadsById.get(uploadId)));
       if (tf.layerMonth[date] === 1 || upload?.covered_granularity === "month") {
@@ -395,14 +401,25 @@ export class ColumnScope {
   coveredRange(c: RoyaltyQueryContext): CoveredRange {
     if (this.coveredValue) return this.coveredValue;
     const { code, texts, upload } = this.cols;
+    const f = factsOf(this.cols);
+    const plainMonth = f.texts.plainMonth;
     this.coveredValue = coveredRangeOf(this.uploads, this.records.length > 0, (add) => {
-      const done = new Set<string>();
+      // Only the distinct dates count; a month's end also depends on its upload.
+      const seen = new Uint8Array(texts.length);
+      let lastDate = -1;
+      let lastUpload = Number.NaN;
       for (const i of this.records) {
-        if (texts[code.record_type[i]] === "kenp_read") continue;
-        const key = `${code.royalty_date[i]}|${upload[i]}`;
-        if (done.has(key)) continue;
-        done.add(key);
-        add(texts[code.royalty_date[i]], c.uploadsById.get(upload[i]));
+        if (f.kenp[i] === 1) continue;
+        const date = code.royalty_date[i];
+        if (plainMonth[date] === 1) {
+          if (date === lastDate && upload[i] === lastUpload) continue;
+          lastDate = date;
+          lastUpload = upload[i];
+          add(texts[date], c.uploadsById.get(upload[i]));
+        } else if (seen[date] === 0) {
+          seen[date] = 1;
+          add(texts[date], undefined);
+        }
       }
     });
     return this.coveredValue;
