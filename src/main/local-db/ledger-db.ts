@@ -271,6 +271,11 @@ export function openLedgerDb(path: string, options: OpenOptions): LedgerDb | nul
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = FULL");
     db.exec(SCHEMA);
+    // A database without records has its (no) columns packed: every write keeps them from the start.
+    if (db.prepare("SELECT value FROM meta WHERE key = 'columns'").pluck().get() === undefined) {
+      const empty = db.prepare("SELECT NOT EXISTS (SELECT 1 FROM records)").pluck().get() === 1;
+      if (empty) db.prepare("INSERT INTO meta (key, value) VALUES ('columns', ?)").run(COLUMNS_VERSION);
+    }
   } catch (error) {
     db.close();
     throw isDamageError(error) ? new DamagedLedgerError(error instanceof Error ? error.message : String(error)) : error;

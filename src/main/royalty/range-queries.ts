@@ -489,6 +489,8 @@ export function royaltyByMarketplaceWalk(
     salesTarget: number;
     salesLocal: number;
     estimate: boolean;
+    /** The query's context converting into the store's own currency. */
+    localContext: RoyaltyQueryContext;
   }
   const stores = new Map<string, Tally>();
   walk(c, range, fromMs, toMs, true, needsDaily, ({ row, value }) => {
@@ -513,12 +515,13 @@ export function royaltyByMarketplaceWalk(
           salesTarget: 0,
           salesLocal: 0,
           estimate: false,
+          localContext: { ...c, conv: withTarget(c.conv, currency) },
         }),
       );
     }
-    const local = withTarget(c.conv, t.currency);
+    const local = t.localContext.conv;
     t.money += value;
-    t.local += rowValue(row, { ...c, conv: local });
+    t.local += rowValue(row, t.localContext);
     if (isKenp(row)) {
       t.pages += row.kenp_read;
       if (value !== 0 || row.kenp_read !== 0) t.estimate = true;
