@@ -73,7 +73,8 @@ export class RowsHolder {
   /** The records read so far by a background warm-up, of the database's generation then. */
   private partial: { rows: RoyaltyRecord[]; lastId: number; generation: number } | null = null;
   private warming: Promise<void> | null = null;
-  private columns: { generation: number; columns: LedgerColumns } | null = null;
+  /** The records' columns of a generation; null columns when they do not fit, or could not be read. */
+  private columns: { generation: number; columns: LedgerColumns | null } | null = null;
 
   constructor(private readonly options: RowsHolderOptions) {}
 
@@ -169,17 +170,22 @@ export class RowsHolder {
   recordColumns(): LedgerColumns | null {
     if (this.db === null || this.seen < 0) return null;
     if (this.columns?.generation === this.seen) return this.columns.columns;
+    const generation = this.seen;
     let read: { generation: number; columns: LedgerColumns } | null;
     try {
       read = this.db.columns();
     } catch (error) {
-      if (!isDamageError(error)) throw error;
-      this.setAside();
-      return null;
+      if (isDamageError(error)) {
+        this.setAside();
+        return null;
+      }
+      // Not asked again for these rows: the queries walk them meanwhile.
+      this.columns = { generation, columns: null };
+      throw error;
     }
-    if (read === null || read.generation !== this.seen) return null;
-    this.columns = read;
-    return read.columns;
+    if (read !== null && read.generation !== generation) return null;
+    this.columns = { generation, columns: read?.columns ?? null };
+    return this.columns.columns;
   }
 
   /**
