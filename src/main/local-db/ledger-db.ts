@@ -224,10 +224,17 @@ export interface LedgerDb {
   recordsAfter(after: number, limit: number): RoyaltyRecord[];
   /**
    * The records' query columns with the generation they belong to (read in
-   * one transaction), packing them first when they were never packed; null
-   * when a record does not fit the columns.
+   * one transaction); null while they are not packed yet (a database of an
+   * older version, see `packSome`), or when a record does not fit them.
    */
   columns(): { generation: number; columns: LedgerColumns } | null;
+  /**
+   * Packs the columns of a database that has rows but no columns yet, a few
+   * uploads (about `rows` records) per call, each call one transaction; a
+   * change of the rows meanwhile starts the packing over. Answers whether
+   * the columns are complete.
+   */
+  packSome(rows: number): boolean;
   /**
    * Applies `changes` in one transaction; `beforeCommit` runs inside it (the
    * document's own write), and a throw there rolls every change back.
@@ -316,8 +323,8 @@ function wrap(path: string, db: Database.Database): LedgerDb {
   const recordsOfUpload = db
     .prepare<[number], string>("SELECT data FROM records WHERE upload_id = ? ORDER BY id")
     .pluck();
-  const everyUploadOfRecords = db
-    .prepare<[], number>("SELECT DISTINCT upload_id FROM records ORDER BY upload_id")
+  const uploadsAfter = db
+    .prepare<[number], number>("SELECT DISTINCT upload_id FROM records WHERE upload_id > ? ORDER BY upload_id")
     .pluck();
   const putColumns = db.prepare<[number, number, string, Buffer, Buffer]>(
     "INSERT OR REPLACE INTO record_columns (upload_id, count, strings, nums, codes) VALUES (?, ?, ?, ?, ?)",
@@ -335,10 +342,28 @@ function wrap(path: string, db: Database.Database): LedgerDb {
     if (packed) putColumns.run(upload, packed.count, packed.strings, packed.nums, packed.codes);
     else putColumns.run(upload, -1, "[]", Buffer.alloc(0), Buffer.alloc(0));
   };
-  const packAll = db.transaction(() => {
-    db.exec("DELETE FROM record_columns");
-    for (const upload of everyUploadOfRecords.all()) storeColumns(upload, recordsOfUpload.all(upload).map(recordOf));
+  const packSome = db.transaction((rows: number): boolean => {
+    if (meta("columns") === COLUMNS_VERSION) return true;
+    const generation = Number(meta("generation") ?? "0");
+    const progress = JSON.parse(meta("packing") ?? "null") as { generation: number; after: number } | null;
+    let after = -1;
+    if (progress?.generation === generation) after = progress.after;
+    // The rows changed since the packing began (or it never began): it starts over.
+    else db.exec("DELETE FROM record_columns");
+    let packed = 0;
+    for (const upload of uploadsAfter.all(after)) {
+      if (packed >= rows) {
+        setMeta.run("packing", JSON.stringify({ generation, after }));
+        return false;
+      }
+      const records = recordsOfUpload.all(upload).map(recordOf);
+      storeColumns(upload, records);
+      packed += records.length;
+      after = upload;
+    }
     setMeta.run("columns", COLUMNS_VERSION);
+    db.prepare("DELETE FROM meta WHERE key = 'packing'").run();
+    return true;
   });
   const guarded = <T>(run: () => T): T => {
     try {
@@ -423,11 +448,8 @@ function wrap(path: string, db: Database.Database): LedgerDb {
       }),
     recordsAfter: (after, limit) =>
       guarded(() => readRecordsAfter.all(after, limit).map((text) => Object.freeze(recordOf(text)))),
-    columns: () =>
-      guarded(() => {
-        if (meta("columns") !== COLUMNS_VERSION) packAll.immediate();
-        return readColumns();
-      }),
+    columns: () => guarded(() => readColumns()),
+    packSome: (rows) => guarded(() => packSome.immediate(rows)),
     apply: (changes, beforeCommit) => guarded(() => transaction.immediate(changes, beforeCommit)),
     close: () => db.close(),
   };

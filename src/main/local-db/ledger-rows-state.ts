@@ -189,6 +189,33 @@ export class RowsHolder {
   }
 
   /**
+   * Packs the records' columns of a database written by an older version, a
+   * slice per turn of the event loop, so the range queries can read them
+   * instead of the rows; until they are complete the queries walk the rows.
+   */
+  async packColumns(slice = 5000): Promise<void> {
+    for (;;) {
+      this.stamp();
+      const db = this.db;
+      if (db === null) return;
+      try {
+        if (db.packSome(slice)) {
+          // The rows stand as they were: their columns can be read now.
+          if (this.columns?.columns === null) this.columns = null;
+          return;
+        }
+      } catch (error) {
+        if (!isDamageError(error)) throw error;
+        this.setAside();
+        return;
+      }
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      // Another folder, or the database closed meanwhile: the new one packs on its own start.
+      if (this.db !== db) return;
+    }
+  }
+
+  /**
    * Reads the records into the cache in slices, yielding to the event loop
    * between them, so that the first ledger query after the start finds them
    * and every bridge call keeps answering meanwhile. Stops when a change

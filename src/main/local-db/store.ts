@@ -91,6 +91,11 @@ export interface LocalStore {
    * the event loop runs, so the first ledger query finds them; never throws.
    */
   warmRows(): Promise<void>;
+  /**
+   * Packs the records' query columns where a database of an older version
+   * has none, in slices between which the event loop runs; never throws.
+   */
+  packColumns(): Promise<void>;
   /** Refuses every later write (reads go on); for the application's quit. */
   close(): void;
 }
@@ -420,6 +425,15 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
     },
 
     ledgerNotice: () => rows.notice(),
+
+    async packColumns() {
+      try {
+        refuseWhenClosed("packColumns");
+        await rows.packColumns();
+      } catch (error) {
+        console.error("[local-db] could not pack the ledger's columns:", error);
+      }
+    },
 
     async warmRows() {
       try {

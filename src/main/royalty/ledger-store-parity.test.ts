@@ -61,6 +61,7 @@ function documentOnlyStore(): LocalStore {
     exists: () => true,
     ledgerNotice: () => null,
     warmRows: async () => {},
+    packColumns: async () => {},
     close: () => {},
   };
 }

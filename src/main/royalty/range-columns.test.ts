@@ -1,7 +1,10 @@
+import Database from "better-sqlite3-multiple-ciphers";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { ImportRecord } from "../../shared/models/royaltyLedger";
 import { localStore } from "../local-db";
+import { NODE_FILE_OPS } from "../local-db/atomic-file";
 import { packRecords } from "../local-db/ledger-columns";
+import { openLedgerDb } from "../local-db/ledger-db";
 import type { RoyaltyRecord } from "../local-db/types";
 import type { Doc } from "./context";
 import { deleteUploads, importPayments, moveBookRows } from "./imports";
@@ -210,6 +213,50 @@ describe("range queries over the records' columns", () => {
       JSON.stringify(royaltyTotalsWalk(range, 7, null, rowsCopy(), NOW)),
     );
     expect(columnAnswerCount()).toBe(before);
+  });
+});
+
+describe("a rows database of an older version, without columns", () => {
+  /** Takes the columns out, as an older version wrote the file, and moves the generation on. */
+  function unpack(): void {
+    const db = new Database(localStore.rowsFilePath());
+    db.exec(
+      "DELETE FROM record_columns; DELETE FROM meta WHERE key = 'columns'; UPDATE meta SET value = value + 1 WHERE key = 'generation';",
+    );
+    db.close();
+  }
+
+  beforeEach(() => {
+    freshLedger();
+    ledgerHistory();
+    unpack();
+  });
+
+  it("is walked row by row until its columns are packed in the background, then read from them", async () => {
+    const range = RANGES[1];
+    const before = columnAnswerCount();
+    const walked = JSON.stringify(royaltyTotalsWalk(range, 7, null, undefined, NOW));
+    expect(columnAnswerCount()).toBe(before);
+    await localStore.packColumns();
+    expect(JSON.stringify(royaltyTotalsWalk(range, 7, null, undefined, NOW))).toBe(walked);
+    expect(columnAnswerCount()).toBe(before + 1);
+    expectSameAnswers(RANGES);
+  });
+
+  it("starts the packing over when the rows change in the middle of it", () => {
+    const other = openLedgerDb(localStore.rowsFilePath(), { create: false, ops: NODE_FILE_OPS });
+    if (!other) throw new Error("no database");
+    try {
+      expect(other.packSome(1)).toBe(false);
+      importFor(7, dailyGroups("USA", "2024-05-01", "2024-05-31", { asin: "B0LATE0001", royalty: 0.015 }));
+      deleteUploads([1], 7);
+      while (!other.packSome(50)) {
+        // a slice per call, as the background packing does
+      }
+    } finally {
+      other.close();
+    }
+    expectSameAnswers(RANGES);
   });
 });
 
