@@ -115,7 +115,7 @@ for (const id of reported) if (!rows?.uploads.has(id) || rows.rowsOf.get(id) !==
 const committed = rows?.uploads.size ?? 0;
 const columnsOff = rows?.columnsOff ?? 0;
 console.log(
-  `${committed} committed, ${lost} lost, ${unreadable} unreadable, ${columnsOff} uploads with columns out of step (${killed} kills, ${reported.size} reported${existsSync(path.join(userData, "local-db.json.tmp")) ? ", a temporary file left" : ""})`,
+  `${committed} committed, ${lost} lost, ${unreadable} unreadable (${killed} kills, ${reported.size} reported${existsSync(path.join(userData, "local-db.json.tmp")) ? ", a temporary file left" : ""})`,
 );
 
 // The move of an older document, killed.
@@ -169,6 +169,7 @@ for (let round = 0; round < kills * 4 && !moved; round++) {
 console.log(
   `move of ${MOVED_ROWS} rows: ${moveKills} kills (${keptOld} before it was done), ${broken} states neither old nor moved, ${moved ? "moved" : "NOT moved"}`,
 );
+console.log(`packed columns: ${columnsOff} uploads out of step with their rows`);
 rmSync(work, { recursive: true, force: true });
 rmSync(child, { force: true });
 process.exit(
