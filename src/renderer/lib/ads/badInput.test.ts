@@ -3,7 +3,12 @@
  * answers its neutral result instead of throwing.
  */
 import fc from "fast-check";
+import * as audienceRows from "./audienceRows";
+import * as bidRecommendation from "./bidRecommendation";
+import * as budgetRuleTexts from "./budgetRuleTexts";
+import * as bulkChanges from "./bulkChanges";
 import * as campaignCapabilities from "./campaignCapabilities";
+import * as changeHistoryTexts from "./changeHistoryTexts";
 import * as campaignCreation from "./campaignCreation";
 import * as categoryFilters from "./categoryFilters";
 import * as customTextRules from "./customTextRules";
@@ -30,6 +35,16 @@ const TAKES_T = new Set([
   "adTypeHint",
   "campaignKindLine",
   "translateWithParams",
+  "ruleSentence",
+  "roasBidRuleSummary",
+  "portfolioCapText",
+  "ruleLogText",
+  "amazonChangeLabel",
+  "amazonEntityLine",
+  "amazonChangeValues",
+  "amazonChildrenLine",
+  "historyFieldLabel",
+  "historyValueText",
 ]);
 /** Functions that need a record where the junk goes (their callers always pass one): they are fed junk inside it. */
 const NEEDS_RECORD = new Set([
@@ -43,7 +58,12 @@ const NEEDS_RECORD = new Set([
 ]);
 
 const modules = {
+  audienceRows,
+  bidRecommendation,
+  budgetRuleTexts,
+  bulkChanges,
   campaignCapabilities,
+  changeHistoryTexts,
   campaignCreation,
   categoryFilters,
   customTextRules,
