@@ -1,4 +1,25 @@
 export {
+  AmazonWriteConfirmContext,
+  AmazonWriteConfirmDialog,
+  AmazonWriteConfirmProvider,
+  AmazonWriteRowsTable,
+  amazonWriteFallbackText,
+  useAmazonWriteConfirm,
+  type AmazonWriteConfirmDialogProps,
+  type AmazonWriteConfirmFn,
+  type AmazonWriteRow,
+  type PendingAmazonWrite,
+} from "./AmazonWriteConfirm";
+export {
+  ARCHIVE_ITEMS_SHOWN,
+  ArchiveConfirmDialog,
+  archiveItemsShown,
+  useArchiveConfirm,
+  type ArchiveAnswer,
+  type ArchiveConfirmDialogProps,
+  type ArchiveRequest,
+} from "./ArchiveConfirm";
+export {
   adTypeLabel,
   bulkSkipReasonText,
   campaignTypeLine,
