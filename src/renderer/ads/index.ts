@@ -65,3 +65,18 @@ export {
   type FilterToggleProps,
   type SortableHeaderCellProps,
 } from "./CampaignTableControls";
+export {
+  AdsClientsContext,
+  adsManageErrorText,
+  amazonWriteOutcome,
+  useAdsClients,
+  type AdsClients,
+  type AmazonWriteOutcome,
+} from "./adsClients";
+export {
+  BULK_CONFIRM_ROWS,
+  useBulkTargetChanges,
+  type BulkApplyOutcome,
+  type BulkTargetChanges,
+  type BulkTargetChangesOptions,
+} from "./useBulkTargetChanges";

@@ -1,0 +1,34 @@
+/**
+ * The calls the ads widgets make: the live Amazon Ads writes, the management
+ * endpoints and the local campaign records, with the helpers that read their
+ * failures. The page's clients by default; tests and fixture pages put fakes
+ * in place through `AdsClientsContext`.
+ */
+import { createContext, useContext } from "react";
+import type { AmazonAdsClient } from "../services/ads/amazonAds";
+import type { AdsManageApi } from "../services/ads/adsManage";
+import type { CampaignsApi } from "../services/ads/campaigns";
+import { pageAdsClients } from "../services/adsClients";
+
+export { bulkBidFailures } from "../services/ads/amazonAds";
+export { adsManageErrorText, amazonWriteOutcome, type AmazonWriteOutcome } from "../services/ads/adsManage";
+
+export interface AdsClients {
+  amazonAds: Pick<
+    AmazonAdsClient,
+    | "setCampaignState"
+    | "setCampaignBudget"
+    | "setCampaignBiddingStrategy"
+    | "setCampaignPlacementModifiers"
+    | "setTargetBidsBatch"
+  >;
+  adsManage: AdsManageApi;
+  campaigns: Pick<CampaignsApi, "get">;
+}
+
+export const AdsClientsContext = createContext<AdsClients>(pageAdsClients);
+
+/** The ads clients of this screen. */
+export function useAdsClients(): AdsClients {
+  return useContext(AdsClientsContext);
+}

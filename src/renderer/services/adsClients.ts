@@ -1,0 +1,14 @@
+/**
+ * The page's calls of the ads area: the live Amazon Ads writes, the
+ * management endpoints and the local campaign records.
+ */
+import { amazonAdsApi } from "./ads/amazonAds";
+import { adsManageApi } from "./ads/adsManage";
+import { campaignsApi } from "./ads/campaigns";
+
+/** The ads clients of the running page. */
+export const pageAdsClients = {
+  amazonAds: amazonAdsApi,
+  adsManage: adsManageApi,
+  campaigns: campaignsApi,
+};
