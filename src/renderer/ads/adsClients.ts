@@ -11,7 +11,12 @@ import type { CampaignsApi } from "../services/ads/campaigns";
 import { pageAdsClients } from "../services/adsClients";
 
 export { bulkBidFailures } from "../services/ads/amazonAds";
-export { adsManageErrorText, amazonWriteOutcome, type AmazonWriteOutcome } from "../services/ads/adsManage";
+export {
+  adsManageErrorText,
+  amazonWriteOutcome,
+  duplicateCampaignName,
+  type AmazonWriteOutcome,
+} from "../services/ads/adsManage";
 
 export interface AdsClients {
   amazonAds: Pick<
