@@ -80,3 +80,6 @@ export {
   type BulkTargetChanges,
   type BulkTargetChangesOptions,
 } from "./useBulkTargetChanges";
+export { AudienceBidAdjustmentsEditor, type AudienceBidAdjustmentsEditorProps } from "./AudienceBidAdjustmentsEditor";
+export { EditCampaignModal, type EditCampaignModalProps } from "./EditCampaignModal";
+export { BIDDING_STRATEGIES, type EditCampaignRow, type EditOperation } from "./editCampaignModel";
