@@ -8,9 +8,11 @@ import { createContext, useContext } from "react";
 import type { AmazonAdsClient } from "../services/ads/amazonAds";
 import type { AdsManageApi } from "../services/ads/adsManage";
 import type { CampaignsApi } from "../services/ads/campaigns";
+import type { BudgetUsageApi } from "../services/ads/budgets";
 import { pageAdsClients } from "../services/adsClients";
 
 export { bulkBidFailures } from "../services/ads/amazonAds";
+export { budgetPace, type BudgetUsage } from "../services/ads/budgets";
 export {
   adsManageErrorText,
   amazonWriteOutcome,
@@ -29,6 +31,7 @@ export interface AdsClients {
   >;
   adsManage: AdsManageApi;
   campaigns: Pick<CampaignsApi, "get">;
+  budgetUsage: Pick<BudgetUsageApi, "forCampaigns">;
 }
 
 export const AdsClientsContext = createContext<AdsClients>(pageAdsClients);

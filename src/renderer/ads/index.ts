@@ -83,3 +83,15 @@ export {
 export { AudienceBidAdjustmentsEditor, type AudienceBidAdjustmentsEditorProps } from "./AudienceBidAdjustmentsEditor";
 export { EditCampaignModal, type EditCampaignModalProps } from "./EditCampaignModal";
 export { BIDDING_STRATEGIES, type EditCampaignRow, type EditOperation } from "./editCampaignModel";
+export {
+  BID_PANEL_HEIGHT,
+  BID_PANEL_WIDTH,
+  BidRecommendationButton,
+  BidRecommendationHint,
+  bidPanelPosition,
+  type BidRecommendationButtonProps,
+  type BidRecommendationHintProps,
+} from "./BidRecommendation";
+export { applicableBid, toBidRecommendationState, type BidRecommendationState } from "../lib/ads/bidRecommendation";
+export { BudgetUsageBadge, CampaignBudgetUsageToday, type CampaignBudgetUsageTodayProps } from "./BudgetUsage";
+export { CUSTOM_TEXT_TYPING_MAX, CustomTextField, type CustomTextFieldProps } from "./CustomTextField";

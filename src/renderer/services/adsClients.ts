@@ -4,6 +4,7 @@
  */
 import { amazonAdsApi } from "./ads/amazonAds";
 import { adsManageApi } from "./ads/adsManage";
+import { budgetUsageApi } from "./ads/budgets";
 import { campaignsApi } from "./ads/campaigns";
 
 /** The ads clients of the running page. */
@@ -11,4 +12,5 @@ export const pageAdsClients = {
   amazonAds: amazonAdsApi,
   adsManage: adsManageApi,
   campaigns: campaignsApi,
+  budgetUsage: budgetUsageApi,
 };

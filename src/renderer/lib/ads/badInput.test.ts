@@ -6,6 +6,7 @@ import fc from "fast-check";
 import * as audienceRows from "./audienceRows";
 import * as bidRecommendation from "./bidRecommendation";
 import * as budgetRuleTexts from "./budgetRuleTexts";
+import * as budgetUsageTexts from "./budgetUsageTexts";
 import * as bulkChanges from "./bulkChanges";
 import * as campaignCapabilities from "./campaignCapabilities";
 import * as changeHistoryTexts from "./changeHistoryTexts";
@@ -61,6 +62,7 @@ const modules = {
   audienceRows,
   bidRecommendation,
   budgetRuleTexts,
+  budgetUsageTexts,
   bulkChanges,
   campaignCapabilities,
   changeHistoryTexts,
