@@ -93,7 +93,9 @@ describe("budget usage widgets", () => {
   });
 
   it("asks for a fresh figure only when the budget changes from one number to another", async () => {
-    const forCampaigns = vi.fn(async (ids: readonly unknown[]) => new Map([[ids[0] as number, usage(30)]]));
+    const forCampaigns = vi.fn(
+      async (ids: readonly unknown[], _options?: { refresh?: boolean }) => new Map([[ids[0] as number, usage(30)]]),
+    );
     const clients = { budgetUsage: { forCampaigns } } as unknown as AdsClients;
     const wrapper = ({ children }: { children: ReactNode }) => (
       <AdsClientsContext.Provider value={clients}>{children}</AdsClientsContext.Provider>
