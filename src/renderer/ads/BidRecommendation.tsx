@@ -161,8 +161,8 @@ export function BidRecommendationButton({ load, currency, onApply }: BidRecommen
               ref={panel}
               role="dialog"
               aria-label={keywords("row.bidRecTitle")}
-              className={`fixed ${LAYER.menu} space-y-2 rounded-card border border-border bg-surface p-3 text-sm shadow-modal`}
-              style={{ top: position.top, left: position.left, width: BID_PANEL_WIDTH }}
+              className={`fixed ${LAYER.menu} space-y-2 overflow-hidden rounded-card border border-border bg-surface p-2.5 text-xs shadow-modal`}
+              style={{ top: position.top, left: position.left, width: BID_PANEL_WIDTH, height: BID_PANEL_HEIGHT }}
               onClick={(event) => event.stopPropagation()}
               onMouseDown={(event) => event.stopPropagation()}
             >
