@@ -95,3 +95,11 @@ export {
 export { applicableBid, toBidRecommendationState, type BidRecommendationState } from "../lib/ads/bidRecommendation";
 export { BudgetUsageBadge, CampaignBudgetUsageToday, type CampaignBudgetUsageTodayProps } from "./BudgetUsage";
 export { CUSTOM_TEXT_TYPING_MAX, CustomTextField, type CustomTextFieldProps } from "./CustomTextField";
+export {
+  AmazonChangeRow,
+  AmazonHistoryNote,
+  changeTime,
+  type AmazonChangeRowProps,
+  type AmazonHistoryNoteProps,
+} from "./AmazonChangeRows";
+export { amazonHistoryNoteView, type AmazonChangeHistoryStatus, type AmazonHistoryState } from "./amazonHistoryNote";
