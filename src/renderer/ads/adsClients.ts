@@ -8,11 +8,13 @@ import { createContext, useContext } from "react";
 import type { AmazonAdsClient } from "../services/ads/amazonAds";
 import type { AdsManageApi } from "../services/ads/adsManage";
 import type { CampaignsApi } from "../services/ads/campaigns";
+import type { TargetsApi } from "../services/ads/targets";
 import type { BudgetUsageApi } from "../services/ads/budgets";
 import { pageAdsClients } from "../services/adsClients";
 
 export { bulkBidFailures } from "../services/ads/amazonAds";
 export { budgetPace, type BudgetUsage } from "../services/ads/budgets";
+export type { CampaignAdvice } from "../services/ads/recommendations";
 export {
   adsManageErrorText,
   amazonWriteOutcome,
@@ -32,6 +34,7 @@ export interface AdsClients {
   adsManage: AdsManageApi;
   campaigns: Pick<CampaignsApi, "get">;
   budgetUsage: Pick<BudgetUsageApi, "forCampaigns">;
+  targets: Pick<TargetsApi, "create">;
 }
 
 export const AdsClientsContext = createContext<AdsClients>(pageAdsClients);

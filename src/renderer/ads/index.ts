@@ -103,3 +103,4 @@ export {
   type AmazonHistoryNoteProps,
 } from "./AmazonChangeRows";
 export { amazonHistoryNoteView, type AmazonChangeHistoryStatus, type AmazonHistoryState } from "./amazonHistoryNote";
+export { ADVICE_BIDS_SHOWN, AmazonAdviceCard, type AmazonAdviceCardProps } from "./AmazonAdviceCard";

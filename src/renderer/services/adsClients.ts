@@ -6,6 +6,7 @@ import { amazonAdsApi } from "./ads/amazonAds";
 import { adsManageApi } from "./ads/adsManage";
 import { budgetUsageApi } from "./ads/budgets";
 import { campaignsApi } from "./ads/campaigns";
+import { targetsApi } from "./ads/targets";
 
 /** The ads clients of the running page. */
 export const pageAdsClients = {
@@ -13,4 +14,5 @@ export const pageAdsClients = {
   adsManage: adsManageApi,
   campaigns: campaignsApi,
   budgetUsage: budgetUsageApi,
+  targets: targetsApi,
 };
