@@ -113,7 +113,7 @@ export function AmazonAdviceCard({
   };
 
   const items: ReactNode[] = [];
-  const line = (key: string, label: string, value: ReactNode, button: string, onClick: () => void) => (
+  const line = (key: string, label: string, value: ReactNode, button: string, onClick: () => Promise<void>) => (
     <li key={key} className="flex items-start gap-3 py-2 text-sm">
       <div className="min-w-0 flex-1">
         <div className="font-medium text-fg">{label}</div>
