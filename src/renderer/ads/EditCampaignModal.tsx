@@ -487,9 +487,10 @@ export function EditCampaignModal({ campaign, focus, onClose, onSaved, amazonCon
 }
 
 function StatusMark({ status }: { status: RunStatus }) {
+  const text = useText("campaigns");
   if (status === "running") return <Spinner size={14} />;
-  if (status === "ok") return <Check size={16} aria-label="ok" className="text-success" />;
-  if (status === "failed") return <X size={16} aria-label="failed" className="text-error" />;
+  if (status === "ok") return <Check size={16} aria-label={text("edit.review.statusOk")} className="text-success" />;
+  if (status === "failed") return <X size={16} aria-label={text("edit.review.statusFailed")} className="text-error" />;
   return null;
 }
 
@@ -695,7 +696,7 @@ function EditFields(props: EditFieldsProps) {
             ))}
             {flags.businessCell ? (
               <div title={t("campaigns:details.placements.business.note")} data-testid="amazon-business-cell">
-                <div className="text-sm font-medium text-fg">Amazon Business</div>
+                <div className="text-sm font-medium text-fg">{t("campaigns:edit.fields.amazonBusiness")}</div>
                 <div className="mt-2 text-sm tabular-nums text-fg">{ctx.live?.amazonBusiness ?? 0}%</div>
               </div>
             ) : null}

@@ -6,6 +6,7 @@
  */
 import { useCallback, useRef, useState } from "react";
 import { useText } from "../i18n";
+import { recordOr } from "../../shared/models/guards";
 import {
   bidUpdates,
   isPausedRow,
@@ -148,8 +149,8 @@ export function useBulkTargetChanges(options: BulkTargetChangesOptions = {}): Bu
 }
 
 function answerErrors(answer: unknown): { target_id?: unknown }[] {
-  const errors = answer !== null && typeof answer === "object" ? (answer as { errors?: unknown }).errors : null;
-  return Array.isArray(errors) ? errors.map((entry) => (entry !== null && typeof entry === "object" ? entry : {})) : [];
+  const errors = recordOr(answer).errors;
+  return Array.isArray(errors) ? errors.map(recordOr) : [];
 }
 
 async function reloadQuietly(reload: (() => unknown) | undefined): Promise<void> {

@@ -3,6 +3,7 @@
  * audiences, each with a whole percentage from 0 to 900. The check never
  * throws on absent or malformed rows.
  */
+import { recordOr } from "../../../shared/models/guards";
 
 export const MAX_AUDIENCE_ROWS = 10;
 export const MAX_AUDIENCE_PERCENT = 900;
@@ -37,7 +38,7 @@ export function checkAudienceRows(rows: readonly AudienceRow[] | null | undefine
   if (list.length > MAX_AUDIENCE_ROWS) return { ok: false, name: null };
   const accepted: AcceptedAudienceRow[] = [];
   for (const item of list) {
-    const row: Partial<Record<keyof AudienceRow, unknown>> = item !== null && typeof item === "object" ? item : {};
+    const row: Partial<Record<keyof AudienceRow, unknown>> = recordOr(item);
     const audienceId = textOf(row.audienceId);
     const name = textOf(row.name) || audienceId;
     const typed = textOf(row.percentage).trim();

@@ -3,6 +3,7 @@
  * state, and the bid a state offers to take over. No function throws on
  * absent or malformed input.
  */
+import { isObjectLike } from "../../../shared/models/guards";
 
 export type BidRecommendationState =
   | { kind: "loading" }
@@ -16,7 +17,7 @@ const amount = (value: unknown): number | null => (typeof value === "number" && 
 export function toBidRecommendationState(
   recommendation: { suggested?: number | null; low?: number | null; high?: number | null } | null | undefined,
 ): BidRecommendationState {
-  if (recommendation === null || typeof recommendation !== "object") return { kind: "unsupported" };
+  if (!isObjectLike(recommendation)) return { kind: "unsupported" };
   return {
     kind: "ok",
     suggested: amount(recommendation.suggested),
@@ -27,7 +28,7 @@ export function toBidRecommendationState(
 
 /** The suggested bid of an ok state when it is above 0, else null. */
 export function applicableBid(state: BidRecommendationState | null | undefined): number | null {
-  if (state === null || typeof state !== "object" || state.kind !== "ok") return null;
+  if (!isObjectLike(state) || state.kind !== "ok") return null;
   const bid = amount(state.suggested);
   return bid !== null && bid > 0 ? bid : null;
 }
@@ -37,7 +38,7 @@ export function bidRecommendationText(
   state: BidRecommendationState | null | undefined,
   format: (value: number) => string,
 ): { key: string; params?: Record<string, string> } | { message: string } {
-  const kind = state !== null && typeof state === "object" ? state.kind : "loading";
+  const kind = isObjectLike(state) ? state.kind : "loading";
   if (kind === "error")
     return {
       message:

@@ -9,6 +9,7 @@
  */
 import type { TranslateFn } from "../api/errorShape";
 import { currencySymbol, formatAmount } from "../money/numberFormat";
+import { isRecord } from "../../../shared/models/guards";
 
 export const WEEKDAYS = ["MONDAY", "TUESDAY", "WEDNESDAY", "THURSDAY", "FRIDAY", "SATURDAY", "SUNDAY"] as const;
 export type Weekday = (typeof WEEKDAYS)[number];
@@ -77,8 +78,6 @@ const STATUS_TONES: Readonly<Record<string, RuleTone>> = {
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const WHENS: readonly string[] = ["event", "dates", "performance", "schedule", "other"];
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 const say = (t: unknown, key: string, params?: Record<string, string | number>): string => {
   if (typeof t !== "function") return key;

@@ -6,6 +6,7 @@
  */
 import { roundCents } from "../../../shared/models/money";
 import { bidLimits, clampToLimits, DEFAULT_BID_LIMITS, type LimitRange } from "./marketplaceLimits";
+import { isRecord, recordOr } from "../../../shared/models/guards";
 
 export { roundCents };
 
@@ -43,7 +44,7 @@ const finite = (value: unknown): value is number => typeof value === "number" &&
 
 /** The row's target id when it is a positive safe integer, else null. */
 export function bulkTargetId(row: unknown): number | null {
-  const id = row !== null && typeof row === "object" ? (row as BulkTargetRow).target_id : undefined;
+  const id = recordOr(row).target_id;
   return typeof id === "number" && Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
@@ -54,7 +55,7 @@ export function clampBid(value: number, range: Pick<LimitRange, "min" | "max"> =
 
 /** The new bid a spec gives for a current bid, before rounding; null when it gives none. */
 export function newBidFor(spec: unknown, current: unknown): number | null {
-  if (spec === null || typeof spec !== "object") return null;
+  if (!isRecord(spec)) return null;
   const raw = spec as Partial<Record<"kind" | "value" | "factor" | "amount", unknown>>;
   if (raw.kind === "set") return finite(raw.value) ? raw.value : null;
   if (!finite(current)) return null;
@@ -64,8 +65,7 @@ export function newBidFor(spec: unknown, current: unknown): number | null {
 }
 
 const rowsOf = (rows: unknown): unknown[] => (Array.isArray(rows) ? rows : []);
-const recordOf = (row: unknown): BulkTargetRow =>
-  row !== null && typeof row === "object" ? (row as BulkTargetRow) : {};
+const recordOf = (row: unknown): BulkTargetRow => recordOr(row) as BulkTargetRow;
 
 /** The bid update lines of a spec over the rows, and the rows it leaves out, both in row order. */
 export function bidUpdates(
@@ -74,7 +74,7 @@ export function bidUpdates(
 ): BulkUpdates {
   const updates: BulkUpdate[] = [];
   const skipped: BulkSkip[] = [];
-  const isSet = spec !== null && typeof spec === "object" && (spec as { kind?: unknown }).kind === "set";
+  const isSet = recordOr(spec).kind === "set";
   for (const item of rowsOf(rows)) {
     const row = recordOf(item);
     const id = bulkTargetId(row);

@@ -9,6 +9,7 @@ import type { TranslateFn } from "../api/errorShape";
 import { parseTimestamp, formatDate } from "../dates/timestamps";
 import { formatMoney } from "../money/numberFormat";
 import { ruleLocale, ruleLogText } from "./budgetRuleTexts";
+import { isRecord } from "../../../shared/models/guards";
 
 /** One change from Amazon's history. */
 export interface AmazonHistoryEntry {
@@ -65,8 +66,6 @@ const STRATEGY_KEYS: Readonly<Record<string, string>> = {
 };
 
 type Raw = Partial<Record<keyof AmazonHistoryEntry, unknown>>;
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 const rawOf = (entry: unknown): Raw => (isRecord(entry) ? (entry as Raw) : {});
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const say = (t: unknown, key: string, params?: Record<string, string | number>): string => {
