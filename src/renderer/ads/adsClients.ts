@@ -9,12 +9,13 @@ import type { AmazonAdsClient } from "../services/ads/amazonAds";
 import type { AdsManageApi } from "../services/ads/adsManage";
 import type { CampaignsApi } from "../services/ads/campaigns";
 import type { TargetsApi } from "../services/ads/targets";
+import type { NeighborScope, ProductNeighbors } from "../services/ads/recommendations";
 import type { BudgetUsageApi } from "../services/ads/budgets";
 import { pageAdsClients } from "../services/adsClients";
 
 export { bulkBidFailures } from "../services/ads/amazonAds";
 export { budgetPace, type BudgetUsage } from "../services/ads/budgets";
-export type { CampaignAdvice } from "../services/ads/recommendations";
+export type { CampaignAdvice, NeighborScope, ProductNeighbors } from "../services/ads/recommendations";
 export {
   adsManageErrorText,
   amazonWriteOutcome,
@@ -35,6 +36,9 @@ export interface AdsClients {
   campaigns: Pick<CampaignsApi, "get">;
   budgetUsage: Pick<BudgetUsageApi, "forCampaigns">;
   targets: Pick<TargetsApi, "create">;
+  neighbors: { neighbors(scope: NeighborScope, options?: { refresh?: boolean }): Promise<ProductNeighbors> };
+  /** Opens an https address in the system browser; anything else does nothing. */
+  openExternal(url: string): void;
 }
 
 export const AdsClientsContext = createContext<AdsClients>(pageAdsClients);

@@ -104,3 +104,5 @@ export {
 } from "./AmazonChangeRows";
 export { amazonHistoryNoteView, type AmazonChangeHistoryStatus, type AmazonHistoryState } from "./amazonHistoryNote";
 export { ADVICE_BIDS_SHOWN, AmazonAdviceCard, type AmazonAdviceCardProps } from "./AmazonAdviceCard";
+export { BookNeighborsPicker, NEIGHBORS_SHOWN, type BookNeighborsPickerProps } from "./BookNeighborsPicker";
+export { groupNeighbors, neighborSourceKey } from "./neighborGroups";

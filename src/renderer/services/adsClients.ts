@@ -6,7 +6,9 @@ import { amazonAdsApi } from "./ads/amazonAds";
 import { adsManageApi } from "./ads/adsManage";
 import { budgetUsageApi } from "./ads/budgets";
 import { campaignsApi } from "./ads/campaigns";
+import { targetingRecommendationsApi } from "./ads/recommendations";
 import { targetsApi } from "./ads/targets";
+import { openHttpsLink } from "./externalLinks";
 
 /** The ads clients of the running page. */
 export const pageAdsClients = {
@@ -15,4 +17,6 @@ export const pageAdsClients = {
   campaigns: campaignsApi,
   budgetUsage: budgetUsageApi,
   targets: targetsApi,
+  neighbors: targetingRecommendationsApi,
+  openExternal: (url: string) => openHttpsLink(url),
 };
