@@ -16,6 +16,7 @@ import { pageAdsClients } from "../services/adsClients";
 export { bulkBidFailures } from "../services/ads/amazonAds";
 export { budgetPace, type BudgetUsage } from "../services/ads/budgets";
 export type { CampaignAdvice, NeighborScope, ProductNeighbors } from "../services/ads/recommendations";
+export type { KenpTotals, PurchasedBooks } from "../services/ads/kenp";
 export {
   adsManageErrorText,
   amazonWriteOutcome,

@@ -106,3 +106,4 @@ export { amazonHistoryNoteView, type AmazonChangeHistoryStatus, type AmazonHisto
 export { ADVICE_BIDS_SHOWN, AmazonAdviceCard, type AmazonAdviceCardProps } from "./AmazonAdviceCard";
 export { BookNeighborsPicker, NEIGHBORS_SHOWN, type BookNeighborsPickerProps } from "./BookNeighborsPicker";
 export { groupNeighbors, neighborSourceKey } from "./neighborGroups";
+export { KU_BOOKS_SHOWN, KuSeriesPanel, pagesAfterClick, type KuSeriesPanelProps } from "./KuSeriesPanel";
