@@ -9,7 +9,7 @@ import type { AmazonAdsClient } from "../services/ads/amazonAds";
 import type { AdsManageApi } from "../services/ads/adsManage";
 import type { CampaignsApi } from "../services/ads/campaigns";
 import type { TargetsApi } from "../services/ads/targets";
-import type { NeighborScope, ProductNeighbors } from "../services/ads/recommendations";
+import type { CategoryCountInput, NeighborScope, ProductNeighbors } from "../services/ads/recommendations";
 import type { BudgetUsageApi } from "../services/ads/budgets";
 import { pageAdsClients } from "../services/adsClients";
 
@@ -37,7 +37,10 @@ export interface AdsClients {
   campaigns: Pick<CampaignsApi, "get">;
   budgetUsage: Pick<BudgetUsageApi, "forCampaigns">;
   targets: Pick<TargetsApi, "create">;
-  neighbors: { neighbors(scope: NeighborScope, options?: { refresh?: boolean }): Promise<ProductNeighbors> };
+  neighbors: {
+    neighbors(scope: NeighborScope, options?: { refresh?: boolean }): Promise<ProductNeighbors>;
+    categoryCount(input: CategoryCountInput): Promise<{ min: number | null; max: number | null } | null>;
+  };
   /** Opens an https address in the system browser; anything else does nothing. */
   openExternal(url: string): void;
 }

@@ -107,3 +107,11 @@ export { ADVICE_BIDS_SHOWN, AmazonAdviceCard, type AmazonAdviceCardProps } from 
 export { BookNeighborsPicker, NEIGHBORS_SHOWN, type BookNeighborsPickerProps } from "./BookNeighborsPicker";
 export { groupNeighbors, neighborSourceKey } from "./neighborGroups";
 export { KU_BOOKS_SHOWN, KuSeriesPanel, pagesAfterClick, type KuSeriesPanelProps } from "./KuSeriesPanel";
+export {
+  CategoryFiltersEditor,
+  COUNT_DELAY_MS,
+  countingOff,
+  resetCategoryCounting,
+  type CategoryFiltersEditorProps,
+} from "./CategoryFiltersEditor";
+export { describeCategoryFilters } from "../lib/ads/categoryFilterSummary";

@@ -12,6 +12,7 @@ import * as campaignCapabilities from "./campaignCapabilities";
 import * as changeHistoryTexts from "./changeHistoryTexts";
 import * as campaignCreation from "./campaignCreation";
 import * as categoryFilters from "./categoryFilters";
+import * as categoryFilterSummary from "./categoryFilterSummary";
 import * as customTextRules from "./customTextRules";
 import * as keywordVerdicts from "./keywordVerdicts";
 import * as marketplaceLimits from "./marketplaceLimits";
@@ -46,6 +47,7 @@ const TAKES_T = new Set([
   "amazonChildrenLine",
   "historyFieldLabel",
   "historyValueText",
+  "describeCategoryFilters",
 ]);
 /** Functions that need a record where the junk goes (their callers always pass one): they are fed junk inside it. */
 const NEEDS_RECORD = new Set([
@@ -68,6 +70,7 @@ const modules = {
   changeHistoryTexts,
   campaignCreation,
   categoryFilters,
+  categoryFilterSummary,
   customTextRules,
   keywordVerdicts,
   marketplaceLimits,
