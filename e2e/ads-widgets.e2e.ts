@@ -186,9 +186,13 @@ describe("ads widgets in Chromium", () => {
   it("has no serious accessibility violation over the page in light and dark", async () => {
     await ads.page.getByLabel("Your ad text").fill("a".repeat(10));
     await expectAccessible(ads.page, "ads widgets page");
+    // The neighbours come from the local service through the fixture server.
+    await ads.page.getByText("Your readers also read").waitFor();
     await ads.screenshot("ads-widgets-light.png");
+    await ads.sectionShot("Campaign widgets", "ads-widgets-campaign-light.png");
     await showTheme(ads.page, "dark");
     await ads.screenshot("ads-widgets-dark.png");
+    await ads.sectionShot("Campaign widgets", "ads-widgets-campaign-dark.png");
     await showTheme(ads.page, "light");
   });
 });

@@ -19,6 +19,14 @@ export class AdsWidgetsPage {
     await this.page.getByLabel("Daily budget (USD)").waitFor();
   }
 
+  /** A screenshot of one section of the page, found by its heading. */
+  async sectionShot(heading: string, name: string): Promise<void> {
+    const section = this.page.locator("section", {
+      has: this.page.getByRole("heading", { name: heading, exact: true }),
+    });
+    await section.screenshot({ path: path.join(SCREENSHOTS, name) });
+  }
+
   async screenshot(name: string): Promise<void> {
     await this.page.screenshot({ path: path.join(SCREENSHOTS, name), fullPage: true });
   }

@@ -6,7 +6,7 @@
  */
 import { useEffect, useState } from "react";
 import { ExternalLink, RotateCw, Sparkles } from "lucide-react";
-import { useAuth } from "../contexts/AuthContext";
+import { useAuthOptional } from "../contexts/AuthContext";
 import { useText } from "../i18n";
 import { marketplaceDomain, productPageUrl } from "../lib/marketplaces/amazonLinks";
 import { Checkbox, Spinner } from "../ui";
@@ -33,7 +33,7 @@ export function BookNeighborsPicker({
   disabled = false,
 }: BookNeighborsPickerProps) {
   const t = useText("adsManage");
-  const { user } = useAuth();
+  const user = useAuthOptional()?.user ?? null;
   const { neighbors, openExternal } = useAdsClients();
   const key = neighborSourceKey(source);
   const userId = user ? user.id : null;

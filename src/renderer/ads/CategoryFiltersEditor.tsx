@@ -4,7 +4,7 @@
  * them. The parent owns the filters; the editor reports every change.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { useAuth } from "../contexts/AuthContext";
+import { useAuthOptional } from "../contexts/AuthContext";
 import { useText } from "../i18n";
 import { ApiError } from "../lib/api/apiClient";
 import {
@@ -65,7 +65,7 @@ export function CategoryFiltersEditor(props: CategoryFiltersEditorProps) {
   const { value, onChange, categoryId, adGroupId, profileId, brandId, genreId, ageRangeId, currencySymbol, disabled } =
     props;
   const t = useText("adsManage");
-  const { user } = useAuth();
+  const user = useAuthOptional()?.user ?? null;
   const userId = user ? user.id : null;
   const { neighbors } = useAdsClients();
   const [priceTexts, setPriceTexts] = useState(() => ({
@@ -131,20 +131,22 @@ export function CategoryFiltersEditor(props: CategoryFiltersEditorProps) {
 
   const set = (patch: Partial<CategoryFilterSet>) => onChange({ ...value, ...patch });
   const stars = (key: "ratingMin" | "ratingMax", placeholder: string) => (
-    <Select
-      size="sm"
-      aria-label={`${t("categoryFilters.rating")} ${placeholder}`}
-      value={value[key] === null || value[key] === undefined ? "" : String(value[key])}
-      disabled={disabled}
-      onChange={(event) => set({ [key]: event.target.value === "" ? null : Number(event.target.value) })}
-    >
-      <option value="">{placeholder}</option>
-      {[1, 2, 3, 4].map((star) => (
-        <option key={star} value={star}>
-          {t("categoryFilters.stars", { count: star })}
-        </option>
-      ))}
-    </Select>
+    <span className="w-24 shrink-0">
+      <Select
+        size="sm"
+        aria-label={`${t("categoryFilters.rating")} ${placeholder}`}
+        value={value[key] === null || value[key] === undefined ? "" : String(value[key])}
+        disabled={disabled}
+        onChange={(event) => set({ [key]: event.target.value === "" ? null : Number(event.target.value) })}
+      >
+        <option value="">{placeholder}</option>
+        {[1, 2, 3, 4].map((star) => (
+          <option key={star} value={star}>
+            {t("categoryFilters.stars", { count: star })}
+          </option>
+        ))}
+      </Select>
+    </span>
   );
   const priceLabel = currencySymbol ? `${t("categoryFilters.price")} (${currencySymbol})` : t("categoryFilters.price");
   const countText =
@@ -164,22 +166,24 @@ export function CategoryFiltersEditor(props: CategoryFiltersEditorProps) {
           {(["min", "max"] as const).map((end, index) => (
             <span key={end} className="flex items-center gap-1.5">
               {index === 1 ? <span aria-hidden="true">–</span> : null}
-              <Input
-                type="number"
-                size="sm"
-                min={0}
-                step={0.01}
-                className="w-20 tabular-nums"
-                aria-label={`${priceLabel} ${end === "min" ? t("categoryFilters.from") : t("categoryFilters.to")}`}
-                placeholder={end === "min" ? t("categoryFilters.from") : t("categoryFilters.to")}
-                value={priceTexts[end]}
-                disabled={disabled}
-                onChange={(event) => {
-                  const text = event.target.value;
-                  setPriceTexts((previous) => ({ ...previous, [end]: text }));
-                  set(end === "min" ? { priceMin: parseMoneyInput(text) } : { priceMax: parseMoneyInput(text) });
-                }}
-              />
+              <span className="w-24 shrink-0">
+                <Input
+                  type="number"
+                  size="sm"
+                  min={0}
+                  step={0.01}
+                  className="tabular-nums"
+                  aria-label={`${priceLabel} ${end === "min" ? t("categoryFilters.from") : t("categoryFilters.to")}`}
+                  placeholder={end === "min" ? t("categoryFilters.from") : t("categoryFilters.to")}
+                  value={priceTexts[end]}
+                  disabled={disabled}
+                  onChange={(event) => {
+                    const text = event.target.value;
+                    setPriceTexts((previous) => ({ ...previous, [end]: text }));
+                    set(end === "min" ? { priceMin: parseMoneyInput(text) } : { priceMax: parseMoneyInput(text) });
+                  }}
+                />
+              </span>
             </span>
           ))}
         </span>
