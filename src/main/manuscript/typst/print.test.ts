@@ -183,7 +183,7 @@ describe("PDF and previews", () => {
     expect(fake.calls()).toHaveLength(1);
   });
 
-  it("answers preview pages cut to the book, draws ahead and reuses drawn pages", async () => {
+  it("answers preview pages cut to the book; with no vector document the compiler draws them ahead, reused later", async () => {
     const fake = await fakeTypst(["pages 20", "svg", "svg"]);
     useTypstExecutable(fake.exe);
     const file = bookEstimated(20);

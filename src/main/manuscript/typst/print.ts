@@ -1,8 +1,10 @@
 /**
  * Print rendering: one print edition of a manuscript typeset into a cached
- * run (PDF, true page count, findings, SVG pages), rebuilt only when
- * something that shapes it changes. Up to three compiles settle the inside
- * margin, which follows the page count.
+ * run (true page count, findings, the vector document, the PDF once asked
+ * for), rebuilt only when something that shapes it changes. Up to three
+ * compiles settle the inside margin, which follows the page count. Previews
+ * draw single pages from the run's vector document; a run built for a
+ * preview writes no PDF until one is asked for.
  */
 import { createHash } from "node:crypto";
 import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
@@ -27,7 +29,7 @@ import type { ManuscriptBlock, ManuscriptFile } from "../../../shared/manuscript
 import { insideMarginBracket } from "../../../shared/manuscript/printRules";
 import type { ThemeParams } from "../../../shared/manuscript/themes";
 import { logger } from "../../log/logger";
-import { ManuscriptError } from "../errors";
+import { errorMessage, ManuscriptError } from "../errors";
 import {
   buildTypstJob,
   editionOf,
@@ -41,6 +43,7 @@ import {
 } from "./job";
 import { fontCoverage, uncoveredChars } from "./coverage";
 import { prepareWorkspace, qrCodes, runTypst, typstExecutable, typstTemplateDir, withEngine } from "./runner";
+import { drawVectorPages, VectorPagesError } from "./vector";
 import { isObjectLike } from "../../../shared/models/guards";
 
 export interface PrintRenderInput {
@@ -68,8 +71,17 @@ interface PrintRun {
   report: PrintReport;
   checks: CheckFinding[];
   pdfPath: string;
+  /** Whether the PDF has been written (a run built for a preview has none until asked). */
+  hasPdf: boolean;
   /** Set once the PDF has had its trim and bleed boxes written. */
   boxed: boolean;
+  vectorPath: string;
+  /** The vector document, read once; null until then or once found unusable. */
+  vector: Uint8Array | null;
+  /** The vector document cannot be drawn: pages come from the compiler. */
+  vectorBroken: boolean;
+  /** Page pictures drawn so far, by page number, oldest first. */
+  drawn: Map<number, string>;
 }
 
 /** Compiler runs made by print builds and previews in this process (read by the benchmark). */
@@ -83,7 +95,18 @@ export function printTimeLimitMs(pages: number, sections: number): number {
   return Math.min(900_000, Math.round(ms));
 }
 
-export const printStats = { bundleCompiles: 0, svgCompiles: 0, lastBuildMs: 0, lastSvgMs: 0 };
+export const printStats = {
+  bundleCompiles: 0,
+  svgCompiles: 0,
+  pdfWrites: 0,
+  vectorDraws: 0,
+  lastBuildMs: 0,
+  lastSvgMs: 0,
+  lastDrawMs: 0,
+};
+
+/** Page pictures kept per run: a long book scrolled through is drawn again, not held whole. */
+const DRAWN_LIMIT = 64;
 
 const CACHE_LIMIT = 4;
 const cache: PrintRun[] = [];
@@ -270,6 +293,7 @@ async function buildRun(
   key: string,
   id: string,
   signal: AbortSignal | undefined,
+  pdf: boolean,
 ): Promise<PrintRun> {
   const generated = generatedRecord(input.generated);
   const bySection = picturesBySection(input.file, input.edition, generated);
@@ -338,6 +362,7 @@ async function buildRun(
       fontsDir: input.fontsDir,
       extraFontDirs: custom.map((c) => c.dir),
       inputs: { job: jobPath },
+      noPdf: !pdf,
       signal,
       timeoutMs: printTimeLimitMs(pageCount, input.file.doc.content.length),
     });
@@ -373,7 +398,12 @@ async function buildRun(
     report,
     checks: typstFindings(report, input.edition, input.file, missing, uncovered),
     pdfPath: path.join(out, "bundle", "book.pdf"),
+    hasPdf: pdf,
     boxed: false,
+    vectorPath: path.join(out, "bundle", "book.vec"),
+    vector: null,
+    vectorBroken: false,
+    drawn: new Map(),
   };
 }
 
@@ -393,7 +423,7 @@ function remember(run: PrintRun): void {
   }
 }
 
-async function obtainRun(input: PrintRenderInput, stale: boolean): Promise<PrintRun> {
+async function obtainRun(input: PrintRenderInput, stale: boolean, pdf = false): Promise<PrintRun> {
   const id = runIdOf(input);
   const key = printRunKey(input);
   if (stale) latestWanted.set(id, key);
@@ -408,7 +438,7 @@ async function obtainRun(input: PrintRenderInput, stale: boolean): Promise<Print
     const record = { key, cancel: stale ? new AbortController() : null };
     inFlight.set(id, record);
     try {
-      const run = await buildRun(input, key, id, record.cancel?.signal);
+      const run = await buildRun(input, key, id, record.cancel?.signal, pdf);
       remember(run);
       return run;
     } finally {
@@ -424,7 +454,7 @@ async function obtainRun(input: PrintRenderInput, stale: boolean): Promise<Print
  */
 async function withRun<T>(input: PrintRenderInput, stale: boolean, use: (run: PrintRun) => Promise<T>): Promise<T> {
   for (let tries = 0; tries < 3; tries++) {
-    const run = await obtainRun(input, stale);
+    const run = await obtainRun(input, stale, true);
     const done = await withEngine(async () => (cache.includes(run) ? { value: await use(run) } : null));
     if (done) return done.value;
   }
@@ -459,6 +489,7 @@ export async function renderPrintPdf(
 ): Promise<{ pdf: Uint8Array; pages: number; checks: CheckFinding[]; ms: number }> {
   const started = Date.now();
   return withRun(input, false, async (run) => {
+    if (!run.hasPdf) await writeRunPdf(run, input);
     let pdf: Uint8Array = await readFile(run.pdfPath);
     if (!run.boxed) {
       pdf = await setPrintBoxes(pdf, editionOf(input.file, input.edition).bleed === true ? 0.125 : 0);
@@ -467,6 +498,31 @@ export async function renderPrintPdf(
     }
     return { pdf, pages: run.report.pages, checks: run.checks, ms: Date.now() - started };
   });
+}
+
+/**
+ * Writes the PDF of a run built for a preview: the same job once more as a full bundle (the
+ * compile server still holding that document only writes it out). Callers hold the engine lock.
+ */
+async function writeRunPdf(run: PrintRun, input: PrintRenderInput): Promise<void> {
+  const { ms } = await runTypst(typstExecutable(), {
+    root: run.dir,
+    main: TYPST_BUNDLE,
+    output: path.join(run.out, "bundle"),
+    format: "bundle",
+    fontsDir: input.fontsDir,
+    extraFontDirs: (input.customFonts ?? []).map((c) => c.dir),
+    inputs: { job: run.jobPath },
+    timeoutMs: printTimeLimitMs(run.report.pages, input.file.doc.content.length),
+  });
+  const report = parseReport(await readFile(path.join(run.out, "bundle", "report.json"), "utf8"));
+  // The job is the one the run was built from: another page count means the files changed under it.
+  if (report.pages !== run.report.pages)
+    throw new ManuscriptError("engine_failed", "typst: the print run changed while its PDF was written");
+  printStats.pdfWrites++;
+  printStats.lastBuildMs = ms;
+  run.hasPdf = true;
+  run.vector = null;
 }
 
 /** The edition's true page count; a newer count or preview of the edition supersedes it. */
@@ -486,7 +542,64 @@ export interface PreviewRequest extends PrintRenderInput {
   toPage: number;
 }
 
-/** SVG pictures of pages `fromPage` to `toPage` (cut to the book), drawn ahead in windows and reused. */
+/** Draws pages `first` to `last` of a run from its vector document into `run.drawn`. */
+async function drawFromVector(run: PrintRun, first: number, last: number): Promise<void> {
+  const started = Date.now();
+  run.vector ??= new Uint8Array(await readFile(run.vectorPath));
+  const pages = await drawVectorPages(run.vector, first, last, run.report.pages);
+  for (const page of pages) keepDrawn(run, page.index, page.svg);
+  printStats.vectorDraws++;
+  printStats.lastDrawMs = Date.now() - started;
+}
+
+function keepDrawn(run: PrintRun, page: number, svg: string): void {
+  run.drawn.delete(page);
+  run.drawn.set(page, svg);
+  while (run.drawn.size > DRAWN_LIMIT) {
+    const oldest = run.drawn.keys().next().value;
+    if (oldest === undefined) break;
+    run.drawn.delete(oldest);
+  }
+}
+
+/**
+ * Typesets pages `first` to `last` of a run again as the compiler's SVG (with a few pages
+ * either side), for a run whose vector document cannot be drawn. Callers hold the engine lock.
+ */
+async function typesetPages(run: PrintRun, input: PreviewRequest, first: number, last: number): Promise<void> {
+  const total = run.report.pages;
+  const svgDir = path.join(run.out, "svg");
+  await mkdir(svgDir, { recursive: true });
+  const from = Math.max(1, first - 4);
+  const to = Math.min(total, last + 10);
+  const record = { key: run.key, cancel: new AbortController() };
+  inFlight.set(run.id, record);
+  try {
+    const { ms } = await runTypst(typstExecutable(), {
+      root: run.dir,
+      main: TYPST_MAIN,
+      output: path.join(svgDir, "p-{p}.svg"),
+      format: "svg",
+      fontsDir: input.fontsDir,
+      extraFontDirs: (input.customFonts ?? []).map((c) => c.dir),
+      pages: `${from}-${to}`,
+      inputs: { job: run.jobPath },
+      signal: record.cancel.signal,
+      timeoutMs: printTimeLimitMs(total, input.file.doc.content.length),
+    });
+    printStats.svgCompiles++;
+    printStats.lastSvgMs = ms;
+  } finally {
+    if (inFlight.get(run.id) === record) inFlight.delete(run.id);
+  }
+  for (let p = from; p <= to; p++) keepDrawn(run, p, await readFile(path.join(svgDir, `p-${p}.svg`), "utf8"));
+}
+
+/**
+ * SVG pictures of pages `fromPage` to `toPage` (cut to the book), drawn one page at a time from
+ * the run's vector document and kept. A vector document that cannot be drawn (damaged, or not
+ * the run's) is given up for the run, whose pages are then typeset again by the compiler.
+ */
 export async function renderPreview(input: PreviewRequest): Promise<{
   pages: { index: number; svg: string }[];
   total: number;
@@ -497,47 +610,38 @@ export async function renderPreview(input: PreviewRequest): Promise<{
   const total = run.report.pages;
   const first = Math.min(total, Math.max(1, Math.floor(input.fromPage)));
   const last = Math.min(total, Math.max(first, Math.floor(input.toPage)));
-  const svgDir = path.join(run.out, "svg");
-  const svgPath = (p: number) => path.join(svgDir, `p-${p}.svg`);
-  const have = async () => {
-    for (let p = first; p <= last; p++)
-      if (
-        !(await stat(svgPath(p)).then(
-          () => true,
-          () => false,
-        ))
-      )
-        return false;
-    return true;
-  };
   return withEngine(async () => {
     if (!cache.includes(run)) throw new ManuscriptError("canceled", "print preview superseded");
-    if (!(await have())) {
+    const wanted = (p: number) => !run.drawn.has(p);
+    let lo = first;
+    while (lo <= last && !wanted(lo)) lo++;
+    let hi = last;
+    while (hi >= lo && !wanted(hi)) hi--;
+    if (lo <= hi) {
       if (latestWanted.get(run.id) !== run.key) throw new ManuscriptError("canceled", "print request superseded");
-      await mkdir(svgDir, { recursive: true });
-      const record = { key: run.key, cancel: new AbortController() };
-      inFlight.set(run.id, record);
-      try {
-        const { ms } = await runTypst(typstExecutable(), {
-          root: run.dir,
-          main: TYPST_MAIN,
-          output: path.join(svgDir, "p-{p}.svg"),
-          format: "svg",
-          fontsDir: input.fontsDir,
-          extraFontDirs: (input.customFonts ?? []).map((c) => c.dir),
-          pages: `${Math.max(1, first - 4)}-${Math.min(total, last + 10)}`,
-          inputs: { job: run.jobPath },
-          signal: record.cancel.signal,
-          timeoutMs: printTimeLimitMs(total, input.file.doc.content.length),
-        });
-        printStats.svgCompiles++;
-        printStats.lastSvgMs = ms;
-      } finally {
-        if (inFlight.get(run.id) === record) inFlight.delete(run.id);
+      let drawn = false;
+      if (!run.vectorBroken) {
+        try {
+          await drawFromVector(run, lo, hi);
+          drawn = true;
+        } catch (error) {
+          if (!(error instanceof VectorPagesError) && (error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+          logger.warn("[manuscript/typst] preview typesets its pages again", {
+            id: run.id,
+            message: errorMessage(error),
+          });
+          run.vectorBroken = true;
+          run.vector = null;
+        }
       }
+      if (!drawn) await typesetPages(run, input, lo, hi);
     }
     const pages: { index: number; svg: string }[] = [];
-    for (let p = first; p <= last; p++) pages.push({ index: p, svg: await readFile(svgPath(p), "utf8") });
+    for (let p = first; p <= last; p++) {
+      const svg = run.drawn.get(p);
+      if (svg === undefined) throw new ManuscriptError("engine_failed", `typst: page ${p} was not drawn`);
+      pages.push({ index: p, svg });
+    }
     return { pages, total, checks: run.checks, sections: run.report.sections };
   });
 }
