@@ -124,6 +124,22 @@ export interface TypstJob {
   presentImages: string[];
   qr: Record<string, string>;
   cookbook: TypstCookbookPart | null;
+  /** Set on a job of one section typeset alone at its place in the book. */
+  quick?: SectionPlace;
+}
+
+/** Where a section stands in the book: its first page, the folio printed there, and whether the body began before it. */
+export interface SectionPlace {
+  firstPage: number;
+  folio: number;
+  bodyStarted: boolean;
+}
+
+/** The job of one section of a book's job typeset alone at its place; null when the job has no such section. */
+export function sectionJob(job: TypstJob, sectionId: string, place: SectionPlace): TypstJob | null {
+  const section = job.file.doc.content.find((s) => s.attrs.id === sectionId);
+  if (!section || job.cookbook !== null) return null;
+  return { ...job, file: { ...job.file, doc: { ...job.file.doc, content: [section] } }, quick: { ...place } };
 }
 
 const DEFAULT_TRIM: Trim = { width: 6, height: 9 };

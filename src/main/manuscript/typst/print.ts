@@ -25,7 +25,8 @@ import { BOOK_FONT_IDS, isBookFontId, isCustomFontRef, TITLE_FONT_IDS } from "..
 import type { GeneratedPage } from "../../../shared/manuscript/generatedPages";
 import { inEdition } from "../../../shared/manuscript/labels";
 import { headImageOf } from "../../../shared/manuscript/layout";
-import type { ManuscriptBlock, ManuscriptFile } from "../../../shared/manuscript/model";
+import { isGeneratedSection, type ManuscriptBlock, type ManuscriptFile } from "../../../shared/manuscript/model";
+import { isCookbook } from "../../../shared/cookbook";
 import { insideMarginBracket } from "../../../shared/manuscript/printRules";
 import type { ThemeParams } from "../../../shared/manuscript/themes";
 import { logger } from "../../log/logger";
@@ -38,7 +39,10 @@ import {
   trimOf,
   TYPST_BUNDLE,
   TYPST_MAIN,
+  sectionJob,
   type PrintEditionKey,
+  type SectionPlace,
+  type TypstJob,
   type TypstCustomFont,
 } from "./job";
 import { fontCoverage, uncoveredChars } from "./coverage";
@@ -59,12 +63,16 @@ export interface PrintRenderInput {
 export interface PrintReport {
   pages: number;
   checks: { code: string; severity: CheckSeverity; page?: number; sectionId?: string }[];
-  sections: { id: string; page: number }[];
+  /** Each printed section's first page and the page its text ends on. */
+  sections: { id: string; page: number; end?: number }[];
 }
 
 interface PrintRun {
   key: string;
   id: string;
+  input: PrintRenderInput;
+  /** The run's job of a version of its book (the same look, fonts and pictures) at a page count. */
+  jobFor: (file: ManuscriptFile, pages: number) => TypstJob;
   dir: string;
   jobPath: string;
   out: string;
@@ -333,18 +341,13 @@ async function buildRun(
   const qr = await qrCodes(generated);
   // The last count of this book edition is a far better first guess than the estimate: after an
   // edit the first compile then usually lands in its bracket. Only the bracket shapes the pages.
-  let pageCount =
-    knownPageCount(input.file.bookId, input.edition) ??
-    estimatePages(input.file, trim, printFit(input.file, input.edition, input.theme));
-  const jobPath = `/runs/${short}/job.json`;
-  let report: PrintReport | null = null;
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const job = buildTypstJob({
-      file: input.file,
+  const jobFor = (file: ManuscriptFile, pages: number): TypstJob =>
+    buildTypstJob({
+      file,
       edition: input.edition,
       theme: input.theme,
       generated,
-      pageCount,
+      pageCount: pages,
       availableFonts: fonts.book,
       symbolsFont: fonts.symbols,
       titleFonts: fonts.title,
@@ -352,6 +355,13 @@ async function buildRun(
       presentImages: present,
       qr,
     });
+  let pageCount =
+    knownPageCount(input.file.bookId, input.edition) ??
+    estimatePages(input.file, trim, printFit(input.file, input.edition, input.theme));
+  const jobPath = `/runs/${short}/job.json`;
+  let report: PrintReport | null = null;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const job = jobFor(input.file, pageCount);
     await writeJson(path.join(out, "job.json"), job);
     await rm(path.join(out, "bundle"), { recursive: true, force: true });
     const { ms } = await runTypst(typstExecutable(), {
@@ -392,6 +402,8 @@ async function buildRun(
   return {
     key,
     id,
+    input,
+    jobFor,
     dir,
     jobPath,
     out,
@@ -596,59 +608,296 @@ async function typesetPages(run: PrintRun, input: PreviewRequest, first: number,
 }
 
 /**
- * SVG pictures of pages `fromPage` to `toPage` (cut to the book), drawn one page at a time from
- * the run's vector document and kept. A vector document that cannot be drawn (damaged, or not
- * the run's) is given up for the run, whose pages are then typeset again by the compiler.
+ * Draws the pages `first` to `last` of a run that are not drawn yet: from its vector document,
+ * or, once that cannot be drawn, typeset again. Callers hold the engine lock.
  */
-export async function renderPreview(input: PreviewRequest): Promise<{
-  pages: { index: number; svg: string }[];
+async function ensureDrawn(run: PrintRun, first: number, last: number): Promise<void> {
+  let lo = first;
+  while (lo <= last && run.drawn.has(lo)) lo++;
+  let hi = last;
+  while (hi >= lo && run.drawn.has(hi)) hi--;
+  if (lo > hi) return;
+  if (!run.vectorBroken) {
+    try {
+      await drawFromVector(run, lo, hi);
+      return;
+    } catch (error) {
+      if (!(error instanceof VectorPagesError) && (error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+      logger.warn("[manuscript/typst] preview typesets its pages again", { id: run.id, message: errorMessage(error) });
+      run.vectorBroken = true;
+      run.vector = null;
+    }
+  }
+  await typesetPages(run, { ...run.input, fromPage: lo, toPage: hi }, lo, hi);
+}
+
+export interface PreviewPages {
+  /** The pages asked for; `stale` marks a page of the book before its last change, shown while it is built again. */
+  pages: { index: number; svg: string; stale?: true }[];
   total: number;
   checks: CheckFinding[];
   sections: { id: string; page: number }[];
-}> {
+  /** Set while the whole book is being built again: asked again later, the preview comes settled. */
+  settling?: true;
+}
+
+const publicSections = (sections: PrintReport["sections"], after = Number.POSITIVE_INFINITY, shift = 0) =>
+  sections.map((s) => ({ id: s.id, page: s.page > after ? s.page + shift : s.page }));
+
+/**
+ * SVG pictures of pages `fromPage` to `toPage` (cut to the book), drawn one page at a time from
+ * the run's vector document and kept. A vector document that cannot be drawn (damaged, or not
+ * the run's) is given up for the run, whose pages are then typeset again by the compiler.
+ * After an edit inside one section of a book built before, that section is typeset alone first
+ * and its pages answered at once, the rest of the book from the earlier build (marked stale
+ * when the section's page count or title changed); the whole book is built in the background.
+ */
+export async function renderPreview(input: PreviewRequest): Promise<PreviewPages> {
+  const id = runIdOf(input);
+  const key = printRunKey(input);
+  if (!cached(id, key)) {
+    const quick = await quickPreview(input, id, key);
+    if (quick) {
+      const answer = await quickAnswer(quick, input);
+      if (answer) return answer;
+    }
+  }
   const run = await obtainRun(input, true);
   const total = run.report.pages;
   const first = Math.min(total, Math.max(1, Math.floor(input.fromPage)));
   const last = Math.min(total, Math.max(first, Math.floor(input.toPage)));
   return withEngine(async () => {
     if (!cache.includes(run)) throw new ManuscriptError("canceled", "print preview superseded");
-    const wanted = (p: number) => !run.drawn.has(p);
-    let lo = first;
-    while (lo <= last && !wanted(lo)) lo++;
-    let hi = last;
-    while (hi >= lo && !wanted(hi)) hi--;
-    if (lo <= hi) {
-      if (latestWanted.get(run.id) !== run.key) throw new ManuscriptError("canceled", "print request superseded");
-      let drawn = false;
-      if (!run.vectorBroken) {
-        try {
-          await drawFromVector(run, lo, hi);
-          drawn = true;
-        } catch (error) {
-          if (!(error instanceof VectorPagesError) && (error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-          logger.warn("[manuscript/typst] preview typesets its pages again", {
-            id: run.id,
-            message: errorMessage(error),
-          });
-          run.vectorBroken = true;
-          run.vector = null;
-        }
-      }
-      if (!drawn) await typesetPages(run, input, lo, hi);
-    }
+    if (latestWanted.get(run.id) !== run.key && [...range(first, last)].some((p) => !run.drawn.has(p)))
+      throw new ManuscriptError("canceled", "print request superseded");
+    await ensureDrawn(run, first, last);
     const pages: { index: number; svg: string }[] = [];
-    for (let p = first; p <= last; p++) {
+    for (const p of range(first, last)) {
       const svg = run.drawn.get(p);
       if (svg === undefined) throw new ManuscriptError("engine_failed", `typst: page ${p} was not drawn`);
       pages.push({ index: p, svg });
     }
-    return { pages, total, checks: run.checks, sections: run.report.sections };
+    return { pages, total, checks: run.checks, sections: publicSections(run.report.sections) };
   });
+}
+
+function* range(first: number, last: number): Generator<number> {
+  for (let p = first; p <= last; p++) yield p;
+}
+
+// ---------------------------------------------------------------- quick previews
+
+/** The pages of one edited section typeset alone at its place, shown until the whole book is built. */
+interface QuickPreview {
+  key: string;
+  base: PrintRun;
+  sectionId: string;
+  /** The book page the section starts on. */
+  first: number;
+  /** The section's pages, from `first` on. */
+  pages: string[];
+  /** How many pages the section grew by (negative: shrank). */
+  shift: number;
+  /** The base run's other pages still show the book as it now is (same page count and section heading). */
+  baseFresh: boolean;
+}
+
+const quickPreviews = new Map<string, QuickPreview>();
+
+/** Compiles of single sections made for previews (read by the benchmark). */
+export const quickStats = { compiles: 0, lastMs: 0, settled: 0 };
+
+/** The newest cached run of a book edition. */
+function newestRun(id: string): PrintRun | undefined {
+  for (let i = cache.length - 1; i >= 0; i--) if (cache[i].id === id) return cache[i];
+  return undefined;
+}
+
+/**
+ * The one section whose content is all that differs between a run's book and `input`, with
+ * whether its heading stayed; null when more than that differs (another section, the look,
+ * the order of sections), for a cookbook, or for a generated page.
+ */
+function editedSection(base: PrintRun, input: PrintRenderInput): { id: string; headingSame: boolean } | null {
+  if (isCookbook(input.file) || input.edition !== base.input.edition) return null;
+  const before = base.input.file.doc.content;
+  const after = input.file.doc.content;
+  if (before.length !== after.length) return null;
+  let at = -1;
+  for (let i = 0; i < after.length; i++) {
+    if (before[i].attrs.id !== after[i].attrs.id) return null;
+    if (before[i] === after[i] || stableJson(before[i]) === stableJson(after[i])) continue;
+    if (at >= 0) return null;
+    at = i;
+  }
+  if (at < 0 || isGeneratedSection(after[at])) return null;
+  const rest = after.map((s, i) => (i === at ? before[i] : s));
+  if (printRunKey({ ...input, file: { ...input.file, doc: { ...input.file.doc, content: rest } } }) !== base.key)
+    return null;
+  return { id: after[at].attrs.id, headingSame: stableJson(before[at].attrs) === stableJson(after[at].attrs) };
+}
+
+/** Where a section of a run's book stands (first page, folio, whether the body began) and the page its text ends on. */
+function placeOf(base: PrintRun, sectionId: string): { place: SectionPlace; end: number } | null {
+  const sections = base.report.sections;
+  const at = sections.findIndex((s) => s.id === sectionId);
+  if (at < 0) return null;
+  const entry = sections[at];
+  if (typeof entry.end !== "number" || entry.end < entry.page) return null;
+  const matter = new Map(base.input.file.doc.content.map((s) => [s.attrs.id, s.attrs.matter] as const));
+  const bodyAt = sections.findIndex((s) => matter.has(s.id) && matter.get(s.id) !== "front");
+  const bodyStarted = bodyAt >= 0 && bodyAt < at;
+  const folio = bodyStarted ? entry.page - sections[bodyAt].page + 1 : entry.page;
+  return { place: { firstPage: entry.page, folio, bodyStarted }, end: entry.end };
+}
+
+/** Typesets one section of `input` alone at its place in the base run's book and draws its pages. Callers hold the engine lock. */
+async function typesetQuick(
+  base: PrintRun,
+  input: PrintRenderInput,
+  key: string,
+  edited: { id: string; headingSame: boolean },
+  signal: AbortSignal,
+): Promise<QuickPreview | null> {
+  const where = placeOf(base, edited.id);
+  if (!where) return null;
+  const job = sectionJob(base.jobFor(input.file, base.report.pages), edited.id, where.place);
+  if (!job) return null;
+  const out = path.join(base.dir, "quick");
+  await rm(out, { recursive: true, force: true });
+  await mkdir(out, { recursive: true });
+  await writeJson(path.join(out, "job.json"), job);
+  const { ms } = await runTypst(typstExecutable(), {
+    root: base.dir,
+    main: TYPST_BUNDLE,
+    output: path.join(out, "bundle"),
+    format: "bundle",
+    noPdf: true,
+    fontsDir: input.fontsDir,
+    extraFontDirs: (input.customFonts ?? []).map((c) => c.dir),
+    inputs: { job: "/quick/job.json" },
+    signal,
+    timeoutMs: printTimeLimitMs(where.end - where.place.firstPage + 1, 1),
+  });
+  quickStats.compiles++;
+  quickStats.lastMs = ms;
+  const report = parseReport(await readFile(path.join(out, "bundle", "report.json"), "utf8"));
+  // On an even page the section follows one empty page, which is not the book's.
+  const lead = where.place.firstPage % 2 === 0 ? 1 : 0;
+  const start = report.sections.find((s) => s.id === edited.id);
+  if (!start || start.page !== lead + 1 || report.pages <= lead) return null;
+  const vector = new Uint8Array(await readFile(path.join(out, "bundle", "book.vec")));
+  const drawn = await drawVectorPages(vector, lead + 1, report.pages, report.pages);
+  const oldPages = where.end - where.place.firstPage + 1;
+  return {
+    key,
+    base,
+    sectionId: edited.id,
+    first: where.place.firstPage,
+    pages: drawn.map((d) => d.svg),
+    shift: drawn.length - oldPages,
+    baseFresh: drawn.length === oldPages && edited.headingSame,
+  };
+}
+
+/** Builds the whole book of `input` in the background; the quick pages of its key are dropped once it lands. */
+function settle(input: PrintRenderInput, id: string, key: string): void {
+  obtainRun(input, true).then(
+    () => {
+      quickStats.settled++;
+      if (quickPreviews.get(id)?.key === key) quickPreviews.delete(id);
+    },
+    (error: unknown) => {
+      if (!(error instanceof ManuscriptError && error.code === "canceled"))
+        logger.warn("[manuscript/typst] book build after an edit failed", { id, message: errorMessage(error) });
+    },
+  );
+}
+
+/**
+ * The quick pages of `input` when the newest run of its book differs from it inside one
+ * section: typeset first, then the whole book queued behind. Null when that does not apply or
+ * the section cannot be typeset alone (the caller waits for the whole book).
+ */
+async function quickPreview(input: PreviewRequest, id: string, key: string): Promise<QuickPreview | null> {
+  const known = quickPreviews.get(id);
+  if (known && known.key === key && cache.includes(known.base)) return known;
+  const base = newestRun(id);
+  if (!base) return null;
+  const edited = editedSection(base, input);
+  if (!edited) return null;
+  latestWanted.set(id, key);
+  const cancel = new AbortController();
+  const work = withEngine(async () => {
+    if (latestWanted.get(id) !== key || !cache.includes(base)) return null;
+    try {
+      const quick = await typesetQuick(base, input, key, edited, cancel.signal);
+      if (!quick) return null;
+      // The book's other pages asked for, drawn now: the whole build is queued next.
+      const total = base.report.pages + quick.shift;
+      const from = Math.max(1, Math.floor(input.fromPage));
+      const to = Math.min(total, Math.floor(input.toPage));
+      const before = Math.min(to, quick.first - 1);
+      if (from <= before) await ensureDrawn(base, from, before);
+      const after = Math.max(from, quick.first + quick.pages.length);
+      if (after <= to) await ensureDrawn(base, after - quick.shift, to - quick.shift);
+      return quick;
+    } catch (error) {
+      if (error instanceof ManuscriptError && error.code === "canceled") throw error;
+      logger.warn("[manuscript/typst] section alone cannot be typeset", { id, message: errorMessage(error) });
+      return null;
+    }
+  });
+  // A newer request for the book cancels this section's compile as it does a whole build.
+  const flying = inFlight.get(id);
+  if (flying && flying.key !== key && flying.cancel) flying.cancel.abort();
+  inFlight.set(id, { key, cancel });
+  settle(input, id, key);
+  const quick = await work;
+  if (quick) quickPreviews.set(id, quick);
+  return quick;
+}
+
+/** The answer of a quick preview for the pages asked, or null when its base run is gone. */
+async function quickAnswer(quick: QuickPreview, input: PreviewRequest): Promise<PreviewPages | null> {
+  const { base } = quick;
+  const total = base.report.pages + quick.shift;
+  const first = Math.min(total, Math.max(1, Math.floor(input.fromPage)));
+  const last = Math.min(total, Math.max(first, Math.floor(input.toPage)));
+  const end = quick.first + quick.pages.length;
+  const baseOf = (p: number) => (p < quick.first ? p : p - quick.shift);
+  const missing = [...range(first, last)].filter((p) => (p < quick.first || p >= end) && !base.drawn.has(baseOf(p)));
+  if (missing.length > 0) {
+    const ok = await withEngine(async () => {
+      if (!cache.includes(base)) return false;
+      for (const p of missing) await ensureDrawn(base, baseOf(p), baseOf(p));
+      return true;
+    });
+    if (!ok) return null;
+  }
+  const pages: PreviewPages["pages"] = [];
+  for (const p of range(first, last)) {
+    if (p >= quick.first && p < end) {
+      pages.push({ index: p, svg: quick.pages[p - quick.first] });
+      continue;
+    }
+    const svg = base.drawn.get(baseOf(p));
+    if (svg === undefined) return null;
+    pages.push(quick.baseFresh ? { index: p, svg } : { index: p, svg, stale: true });
+  }
+  return {
+    pages,
+    total,
+    checks: base.checks,
+    sections: publicSections(base.report.sections, quick.first, quick.shift),
+    settling: true,
+  };
 }
 
 /** Forgets every cached run (tests, and an account's manuscripts forgotten). */
 export function clearPrintRuns(): void {
   cache.length = 0;
+  quickPreviews.clear();
   latestWanted.clear();
   inFlight.clear();
 }

@@ -7,10 +7,18 @@ import sharp from "sharp";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { resolveTheme } from "../../../shared/manuscript/themes";
 import type { ManuscriptFile } from "../../../shared/manuscript/model";
-import { clearPrintRuns, countPages, printStats, renderPreview, renderPrintPdf, type PrintRenderInput } from "./print";
+import {
+  clearPrintRuns,
+  countPages,
+  printStats,
+  quickStats,
+  renderPreview,
+  renderPrintPdf,
+  type PrintRenderInput,
+} from "./print";
 import { workspaceDir } from "./runner";
 import { enableTypstServer } from "./server";
-import { sampleNovel, testFontsDir } from "./typst.testing";
+import { prose, sampleNovel, testFontsDir } from "./typst.testing";
 import { drawVectorPages, splitRendered, VectorPagesError } from "./vector";
 
 let nextBook = 300_000 + (process.pid % 1000) * 100;
@@ -159,4 +167,98 @@ describe("preview pages from the vector document", () => {
       ),
     ).toThrow(VectorPagesError);
   }, 60_000);
+});
+
+/** The book with `words` more words in the second paragraph of section `index`. */
+function edited(file: ManuscriptFile, index: number, words: number): ManuscriptFile {
+  const next = structuredClone(file);
+  const section = next.doc.content[index];
+  section.content.splice(1, 0, prose(words, 99));
+  return next;
+}
+
+const pageAt = (answer: { pages: { index: number; svg: string }[] }, page: number) =>
+  answer.pages.find((pg) => pg.index === page)?.svg ?? "";
+
+describe("previews right after an edit", () => {
+  it("typesets the edited section alone at its place, on either side, as the settled book prints it", async () => {
+    enableTypstServer();
+    // Three pages a chapter: the chapters start on odd and even pages in turn.
+    const book = { ...sampleNovel({ chapters: 5, paragraphsPerChapter: 9, words: 90 }), bookId: nextBook++ };
+    const base = await renderPreview({ ...inputOf(book), fromPage: 1, toPage: 40 });
+    const sides = new Set<number>();
+    let current = book;
+    for (const index of [4, 5]) {
+      const start = base.sections.find((s) => s.id === book.doc.content[index].attrs.id)?.page ?? 0;
+      sides.add(start % 2);
+      current = edited(current, index, 4);
+      const compiles = quickStats.compiles;
+      const quick = await renderPreview({ ...inputOf(current), fromPage: 1, toPage: base.total });
+      expect(quick.settling).toBe(true);
+      expect(quickStats.compiles).toBe(compiles + 1);
+      expect(quick.total).toBe(base.total);
+      expect(quick.pages.filter((pg) => pg.stale)).toEqual([]);
+      // The whole book was queued behind the section: the count waits for it.
+      await countPages(inputOf(current));
+      const settled = await renderPreview({ ...inputOf(current), fromPage: 1, toPage: base.total });
+      expect(settled.settling).toBeUndefined();
+      expect(settled.total).toBe(base.total);
+      // The section's pages with their running heads and folios, and the page before it.
+      for (const page of [start - 1, start, start + 1, start + 2]) {
+        const [a, b] = await Promise.all([svgPixels(pageAt(quick, page)), svgPixels(pageAt(settled, page))]);
+        expect(differing(a, b)).toBeLessThan(0.001);
+      }
+    }
+    expect([...sides].sort()).toEqual([0, 1]);
+  }, 60_000);
+
+  it("marks the pages after a section that grew as stale until the whole book lands", async () => {
+    enableTypstServer();
+    const book = novel();
+    const base = await renderPreview({ ...inputOf(book), fromPage: 1, toPage: 40 });
+    const index = 4;
+    const start = base.sections.find((s) => s.id === book.doc.content[index].attrs.id)?.page ?? 0;
+    const longer = edited(book, index, 900);
+    const quick = await renderPreview({ ...inputOf(longer), fromPage: 1, toPage: 40 });
+    expect(quick.settling).toBe(true);
+    expect(quick.total).toBeGreaterThan(base.total);
+    const grown = quick.total - base.total;
+    const staleAt = quick.pages.filter((pg) => pg.stale).map((pg) => pg.index);
+    expect(staleAt).toContain(quick.total);
+    expect(staleAt).not.toContain(start);
+    // A later section keeps its place in the answer, moved on by the pages the edit added.
+    const later = book.doc.content[index + 1].attrs.id;
+    expect(quick.sections.find((s) => s.id === later)?.page).toBe(
+      (base.sections.find((s) => s.id === later)?.page ?? 0) + grown,
+    );
+    await countPages(inputOf(longer));
+    const settled = await renderPreview({ ...inputOf(longer), fromPage: 1, toPage: 40 });
+    expect(settled.settling).toBeUndefined();
+    expect(settled.pages.some((pg) => pg.stale)).toBe(false);
+    const [a, b] = await Promise.all([svgPixels(pageAt(quick, start + 1)), svgPixels(pageAt(settled, start + 1))]);
+    expect(differing(a, b)).toBeLessThan(0.001);
+  }, 60_000);
+
+  it.each([
+    ["two sections", (file: ManuscriptFile) => edited(edited(file, 4, 4), 5, 4)],
+    ["the title", (file: ManuscriptFile) => ({ ...edited(file, 4, 4), meta: { ...file.meta, title: "Other" } })],
+    [
+      "a section added",
+      (file: ManuscriptFile) => ({
+        ...file,
+        doc: { ...file.doc, content: [...file.doc.content, file.doc.content[4]] },
+      }),
+    ],
+  ])(
+    "waits for the whole book when the edit changes %s",
+    async (_what, change) => {
+      const book = novel();
+      await renderPreview({ ...inputOf(book), fromPage: 1, toPage: 1 });
+      const compiles = quickStats.compiles;
+      const answer = await renderPreview({ ...inputOf(change(book)), fromPage: 1, toPage: 3 });
+      expect(answer.settling).toBeUndefined();
+      expect(quickStats.compiles).toBe(compiles);
+    },
+    60_000,
+  );
 });
