@@ -694,8 +694,13 @@ interface QuickPreview {
   sectionId: string;
   /** The book page the section starts on. */
   first: number;
-  /** The section's pages, from `first` on. */
-  pages: string[];
+  /** How many pages the section has. */
+  count: number;
+  /** The section's vector document: its pages follow `lead` empty ones. */
+  vector: Uint8Array;
+  lead: number;
+  /** The section's pages drawn so far, by book page. */
+  pages: Map<number, string>;
   /** How many pages the section grew by (negative: shrank). */
   shift: number;
   /** The base run's other pages still show the book as it now is (same page count and section heading). */
@@ -787,16 +792,19 @@ async function typesetQuick(
   const start = report.sections.find((s) => s.id === edited.id);
   if (!start || start.page !== lead + 1 || report.pages <= lead) return null;
   const vector = new Uint8Array(await readFile(path.join(out, "bundle", "book.vec")));
-  const drawn = await drawVectorPages(vector, lead + 1, report.pages, report.pages);
   const oldPages = where.end - where.place.firstPage + 1;
+  const count = report.pages - lead;
   return {
     key,
     base,
     sectionId: edited.id,
     first: where.place.firstPage,
-    pages: drawn.map((d) => d.svg),
-    shift: drawn.length - oldPages,
-    baseFresh: drawn.length === oldPages && edited.headingSame,
+    count,
+    vector,
+    lead,
+    pages: new Map(),
+    shift: count - oldPages,
+    baseFresh: count === oldPages && edited.headingSame,
   };
 }
 
@@ -839,7 +847,7 @@ async function quickPreview(input: PreviewRequest, id: string, key: string): Pro
       const to = Math.min(total, Math.floor(input.toPage));
       const before = Math.min(to, quick.first - 1);
       if (from <= before) await ensureDrawn(base, from, before);
-      const after = Math.max(from, quick.first + quick.pages.length);
+      const after = Math.max(from, quick.first + quick.count);
       if (after <= to) await ensureDrawn(base, after - quick.shift, to - quick.shift);
       return quick;
     } catch (error) {
@@ -864,8 +872,21 @@ async function quickAnswer(quick: QuickPreview, input: PreviewRequest): Promise<
   const total = base.report.pages + quick.shift;
   const first = Math.min(total, Math.max(1, Math.floor(input.fromPage)));
   const last = Math.min(total, Math.max(first, Math.floor(input.toPage)));
-  const end = quick.first + quick.pages.length;
+  const end = quick.first + quick.count;
   const baseOf = (p: number) => (p < quick.first ? p : p - quick.shift);
+  const own = [...range(Math.max(first, quick.first), Math.min(last, end - 1))].filter((p) => !quick.pages.has(p));
+  if (own.length > 0) {
+    // Only the section's pages asked for are drawn; its small document needs no lock.
+    const at = (p: number) => p - quick.first + quick.lead + 1;
+    try {
+      const drawn = await drawVectorPages(quick.vector, at(own[0]), at(own[own.length - 1]), quick.count + quick.lead);
+      for (const page of drawn) quick.pages.set(page.index - quick.lead - 1 + quick.first, page.svg);
+    } catch (error) {
+      if (!(error instanceof VectorPagesError)) throw error;
+      quickPreviews.delete(base.id);
+      return null;
+    }
+  }
   const missing = [...range(first, last)].filter((p) => (p < quick.first || p >= end) && !base.drawn.has(baseOf(p)));
   if (missing.length > 0) {
     const ok = await withEngine(async () => {
@@ -878,7 +899,9 @@ async function quickAnswer(quick: QuickPreview, input: PreviewRequest): Promise<
   const pages: PreviewPages["pages"] = [];
   for (const p of range(first, last)) {
     if (p >= quick.first && p < end) {
-      pages.push({ index: p, svg: quick.pages[p - quick.first] });
+      const svg = quick.pages.get(p);
+      if (svg === undefined) return null;
+      pages.push({ index: p, svg });
       continue;
     }
     const svg = base.drawn.get(baseOf(p));
