@@ -124,8 +124,8 @@ export interface TypstJob {
   presentImages: string[];
   qr: Record<string, string>;
   cookbook: TypstCookbookPart | null;
-  /** Set on a job of one section typeset alone at its place in the book. */
-  quick?: SectionPlace;
+  /** Set on a job of one section typeset alone at its place in the book, with the footnotes before it. */
+  quick?: SectionPlace & { footnotes: number };
 }
 
 /** Where a section stands in the book: its first page, the folio printed there, and whether the body began before it. */
@@ -135,11 +135,28 @@ export interface SectionPlace {
   bodyStarted: boolean;
 }
 
-/** The job of one section of a book's job typeset alone at its place; null when the job has no such section. */
+/** How many footnotes a node and everything under it hold. */
+function footnotesIn(node: unknown): number {
+  if (Array.isArray(node)) return node.reduce((sum: number, n: unknown) => sum + footnotesIn(n), 0);
+  if (typeof node !== "object" || node === null) return 0;
+  const { type, content } = node as { type?: unknown; content?: unknown };
+  return (type === "footnote" ? 1 : 0) + footnotesIn(content);
+}
+
+/**
+ * The job of one section of a book's job typeset alone at its place, its footnotes numbered on
+ * from those before it; null when the job has no such section, or for a cookbook.
+ */
 export function sectionJob(job: TypstJob, sectionId: string, place: SectionPlace): TypstJob | null {
-  const section = job.file.doc.content.find((s) => s.attrs.id === sectionId);
-  if (!section || job.cookbook !== null) return null;
-  return { ...job, file: { ...job.file, doc: { ...job.file.doc, content: [section] } }, quick: { ...place } };
+  const content = job.file.doc.content;
+  const at = content.findIndex((s) => s.attrs.id === sectionId);
+  if (at < 0 || job.cookbook !== null) return null;
+  const footnotes = footnotesIn(content.slice(0, at));
+  return {
+    ...job,
+    file: { ...job.file, doc: { ...job.file.doc, content: [content[at]] } },
+    quick: { ...place, footnotes },
+  };
 }
 
 const DEFAULT_TRIM: Trim = { width: 6, height: 9 };

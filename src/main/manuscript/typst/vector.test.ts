@@ -87,6 +87,17 @@ function differing(a: Buffer, b: Buffer): number {
   return off / Math.max(a.length, b.length);
 }
 
+/** How many pixels of two SVG pages, drawn at twice their size, differ at all: the same drawing is the same picture. */
+async function changedPixels(a: string, b: string): Promise<number> {
+  const draw = (svg: string) =>
+    sharp(Buffer.from(svg), { density: 144 }).flatten({ background: "#ffffff" }).greyscale().raw().toBuffer();
+  const [x, y] = await Promise.all([draw(a), draw(b)]);
+  if (x.length !== y.length) return Math.max(x.length, y.length);
+  let changed = 0;
+  for (let i = 0; i < x.length; i++) if (Math.abs(x[i] - y[i]) > 8) changed++;
+  return changed;
+}
+
 /** Share of pixels that are not white (a page of running text has about 5 % at this size). */
 const inked = (px: Buffer) => px.filter((v) => v < 200).length / px.length;
 
@@ -177,14 +188,30 @@ function edited(file: ManuscriptFile, index: number, words: number): ManuscriptF
   return next;
 }
 
+/** The book with a footnote at the end of the first paragraph of every chapter. */
+function withFootnotes(file: ManuscriptFile): ManuscriptFile {
+  const next = structuredClone(file);
+  for (const section of next.doc.content)
+    if (section.attrs.kind === "chapter")
+      section.content[0].content?.push({
+        type: "footnote",
+        attrs: { id: `fn-${section.attrs.id}` },
+        content: [{ type: "text", text: `A note on ${section.attrs.title}.` }],
+      });
+  return next;
+}
+
 const pageAt = (answer: { pages: { index: number; svg: string }[] }, page: number) =>
   answer.pages.find((pg) => pg.index === page)?.svg ?? "";
 
 describe("previews right after an edit", () => {
-  it("typesets the edited section alone at its place, on either side, as the settled book prints it", async () => {
+  it("typesets the edited section alone at its place, on either side, footnotes numbered on, as the settled book prints it", async () => {
     enableTypstServer();
     // Three pages a chapter: the chapters start on odd and even pages in turn.
-    const book = { ...sampleNovel({ chapters: 5, paragraphsPerChapter: 9, words: 90 }), bookId: nextBook++ };
+    const book = withFootnotes({
+      ...sampleNovel({ chapters: 5, paragraphsPerChapter: 9, words: 90 }),
+      bookId: nextBook++,
+    });
     const base = await renderPreview({ ...inputOf(book), fromPage: 1, toPage: 40 });
     const sides = new Set<number>();
     let current = book;
@@ -204,10 +231,8 @@ describe("previews right after an edit", () => {
       expect(settled.settling).toBeUndefined();
       expect(settled.total).toBe(base.total);
       // The section's pages with their running heads and folios, and the page before it.
-      for (const page of [start - 1, start, start + 1, start + 2]) {
-        const [a, b] = await Promise.all([svgPixels(pageAt(quick, page)), svgPixels(pageAt(settled, page))]);
-        expect(differing(a, b)).toBeLessThan(0.001);
-      }
+      for (const page of [start - 1, start, start + 1, start + 2])
+        expect(await changedPixels(pageAt(quick, page), pageAt(settled, page))).toBe(0);
     }
     expect([...sides].sort()).toEqual([0, 1]);
   }, 60_000);
@@ -235,8 +260,7 @@ describe("previews right after an edit", () => {
     const settled = await renderPreview({ ...inputOf(longer), fromPage: 1, toPage: 40 });
     expect(settled.settling).toBeUndefined();
     expect(settled.pages.some((pg) => pg.stale)).toBe(false);
-    const [a, b] = await Promise.all([svgPixels(pageAt(quick, start + 1)), svgPixels(pageAt(settled, start + 1))]);
-    expect(differing(a, b)).toBeLessThan(0.001);
+    expect(await changedPixels(pageAt(quick, start + 1), pageAt(settled, start + 1))).toBe(0);
   }, 60_000);
 
   it.each([
