@@ -435,9 +435,13 @@ function remember(run: PrintRun): void {
   }
 }
 
-async function obtainRun(input: PrintRenderInput, stale: boolean, pdf = false): Promise<PrintRun> {
+async function obtainRun(
+  input: PrintRenderInput,
+  stale: boolean,
+  pdf = false,
+  key = printRunKey(input),
+): Promise<PrintRun> {
   const id = runIdOf(input);
-  const key = printRunKey(input);
   if (stale) latestWanted.set(id, key);
   const hit = cached(id, key);
   if (hit) return hit;
@@ -662,7 +666,7 @@ export async function renderPreview(input: PreviewRequest): Promise<PreviewPages
       if (answer) return answer;
     }
   }
-  const run = await obtainRun(input, true);
+  const run = await obtainRun(input, true, false, key);
   const total = run.report.pages;
   const first = Math.min(total, Math.max(1, Math.floor(input.fromPage)));
   const last = Math.min(total, Math.max(first, Math.floor(input.toPage)));
@@ -728,17 +732,20 @@ function editedSection(base: PrintRun, input: PrintRenderInput): { id: string; h
   const before = base.input.file.doc.content;
   const after = input.file.doc.content;
   if (before.length !== after.length) return null;
+  // Everything but the sections first: a small record.
+  const shell = (x: PrintRenderInput) =>
+    printRunKey({ ...x, file: { ...x.file, doc: { ...x.file.doc, content: [] } } });
+  if (shell(input) !== shell(base.input)) return null;
   let at = -1;
   for (let i = 0; i < after.length; i++) {
     if (before[i].attrs.id !== after[i].attrs.id) return null;
-    if (before[i] === after[i] || stableJson(before[i]) === stableJson(after[i])) continue;
+    // Texts of one store list their keys in one order; stable text only tells when they differ.
+    if (before[i] === after[i] || JSON.stringify(before[i]) === JSON.stringify(after[i])) continue;
+    if (stableJson(before[i]) === stableJson(after[i])) continue;
     if (at >= 0) return null;
     at = i;
   }
   if (at < 0 || isGeneratedSection(after[at])) return null;
-  const rest = after.map((s, i) => (i === at ? before[i] : s));
-  if (printRunKey({ ...input, file: { ...input.file, doc: { ...input.file.doc, content: rest } } }) !== base.key)
-    return null;
   return { id: after[at].attrs.id, headingSame: stableJson(before[at].attrs) === stableJson(after[at].attrs) };
 }
 
@@ -810,7 +817,7 @@ async function typesetQuick(
 
 /** Builds the whole book of `input` in the background; the quick pages of its key are dropped once it lands. */
 function settle(input: PrintRenderInput, id: string, key: string): void {
-  obtainRun(input, true).then(
+  obtainRun(input, true, false, key).then(
     () => {
       quickStats.settled++;
       if (quickPreviews.get(id)?.key === key) quickPreviews.delete(id);
