@@ -120,7 +120,7 @@ describe("preview pages from the vector document", () => {
     const compiles = printStats.bundleCompiles;
     const { pdf, pages } = await renderPrintPdf(inputOf(file));
     expect(pages).toBe(preview.total);
-    // The server still holds the preview's document: the PDF is written without a second compile.
+    // The preview's run is reused: its PDF is written once, and no new run is built.
     expect(printStats.bundleCompiles).toBe(compiles);
     expect(printStats.pdfWrites - before.pdfWrites).toBe(1);
 
