@@ -149,7 +149,6 @@ describe("runs and supersession", () => {
     const firstFolder = path.dirname(fake.calls()[0].at(-1) ?? "");
     for (const f of files.slice(1)) await countPages(inputOf(f));
     await withEngine(async () => undefined);
-    await new Promise((r) => setTimeout(r, 50));
     expect(knownPageCount(files[0].bookId, "paperback")).toBeNull();
     expect(
       await stat(firstFolder).then(

@@ -427,11 +427,12 @@ function cached(id: string, key: string): PrintRun | undefined {
   return cache.find((r) => r.id === id && r.key === key);
 }
 
-function remember(run: PrintRun): void {
+/** Caches a run; the folder of a run evicted goes before the engine is free again. Callers hold the engine lock. */
+async function remember(run: PrintRun): Promise<void> {
   cache.push(run);
   while (cache.length > CACHE_LIMIT) {
     const old = cache.shift();
-    if (old) void rm(old.out, { recursive: true, force: true }).catch(() => undefined);
+    if (old) await rm(old.out, { recursive: true, force: true }).catch(() => undefined);
   }
 }
 
@@ -455,7 +456,7 @@ async function obtainRun(
     inFlight.set(id, record);
     try {
       const run = await buildRun(input, key, id, record.cancel?.signal, pdf);
-      remember(run);
+      await remember(run);
       return run;
     } finally {
       if (inFlight.get(id) === record) inFlight.delete(id);
