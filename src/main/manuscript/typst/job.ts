@@ -39,6 +39,7 @@ import {
 import { parseTrim, printLayout, type PrintLayout, type Trim } from "../../../shared/manuscript/printRules";
 import type { ThemeParams } from "../../../shared/manuscript/themes";
 import { SCENE_GLYPHS } from "../../../shared/manuscript/themeCss";
+import { isRecord } from "../../../shared/models/guards";
 
 export const TYPST_MAIN = "book.typ";
 export const TYPST_BUNDLE = "bundle.typ";
@@ -138,8 +139,8 @@ export interface SectionPlace {
 /** How many footnotes a node and everything under it hold. */
 function footnotesIn(node: unknown): number {
   if (Array.isArray(node)) return node.reduce((sum: number, n: unknown) => sum + footnotesIn(n), 0);
-  if (typeof node !== "object" || node === null) return 0;
-  const { type, content } = node as { type?: unknown; content?: unknown };
+  if (!isRecord(node)) return 0;
+  const { type, content } = node;
   return (type === "footnote" ? 1 : 0) + footnotesIn(content);
 }
 

@@ -14,6 +14,7 @@ import type { GeneratedPage } from "../../../shared/manuscript/generatedPages";
 import { logger } from "../../log/logger";
 import { resourcesDir } from "../../resources";
 import { errorMessage, ManuscriptError } from "../errors";
+import { isRecord } from "../../../shared/models/guards";
 
 export type TypstFormat = "bundle" | "svg" | "png" | "pdf";
 
@@ -203,8 +204,8 @@ interface ServerReply {
 function parseReply(text: string): ServerReply | null {
   try {
     const value: unknown = JSON.parse(text.trim());
-    if (typeof value !== "object" || value === null) return null;
-    const { code, stderr } = value as Record<string, unknown>;
+    if (!isRecord(value)) return null;
+    const { code, stderr } = value;
     return typeof code === "number" && typeof stderr === "string" ? { code, stderr } : null;
   } catch {
     return null;
