@@ -7,7 +7,7 @@
  * preview writes no PDF until one is asked for.
  */
 import { createHash } from "node:crypto";
-import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { ParseSpeeds, PDFDocument } from "pdf-lib";
 import {

@@ -234,7 +234,7 @@ describe("previews right after an edit", () => {
       for (const page of [start - 1, start, start + 1, start + 2])
         expect(await changedPixels(pageAt(quick, page), pageAt(settled, page))).toBe(0);
     }
-    expect([...sides].sort()).toEqual([0, 1]);
+    expect([...sides].sort((a, b) => a - b)).toEqual([0, 1]);
   }, 60_000);
 
   it("marks the pages after a section that grew as stale until the whole book lands", async () => {
