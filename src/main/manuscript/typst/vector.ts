@@ -117,10 +117,11 @@ export async function drawVectorPages(
   last: number,
   expectedPages: number,
 ): Promise<VectorPage[]> {
-  const mod = await rendererModule();
-  const drawer = await currentRenderer(mod);
   let session: RenderSession | null = null;
   try {
+    // A renderer that cannot load is one more reason to typeset the pages instead.
+    const mod = await rendererModule();
+    const drawer = await currentRenderer(mod);
     const options = new mod.CreateSessionOptions();
     options.format = "vector";
     options.artifact_content = vector;
