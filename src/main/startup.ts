@@ -240,6 +240,7 @@ export function onReady(): void {
   installWakeBroadcast();
   // The ledger's rows are read in slices while the window loads, so the first royalty page finds them.
   void localStore.warmRows();
+  void localStore.packColumns();
   void readAheadOnQueryThread();
   void startAppConfig();
   guard("[main] auto-negativator retireNightly failed:", () => getAutoNegativator().retireNightly());
