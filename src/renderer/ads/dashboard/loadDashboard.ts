@@ -109,6 +109,8 @@ export interface DashboardLoadOptions {
   isCurrent(): boolean;
   /** Applies one group's fields. */
   apply(group: DashboardGroup, patch: Partial<DashboardData>): void;
+  /** The failure of the monthly request, or null once it answered (monthly case). */
+  onMonthlyError?(error: unknown): void;
 }
 
 export type DashboardLoadOutcome =
@@ -267,6 +269,7 @@ export async function loadDashboard(
   const main = Promise.all([overview, daily, monthly, royalty, perBook, currencyPasses]).then(
     ([o, d, m, r, p, passes]) => {
       if (!passes) return;
+      if (plan.monthly && options.isCurrent()) options.onMonthlyError?.(m.ok ? null : m.error);
       apply("main", {
         overview: answerOf(o),
         daily: d.ok && isRecord(d.value) ? stampResult(d.value, plan.paramsKey) : null,
