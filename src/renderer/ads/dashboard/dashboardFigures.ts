@@ -85,10 +85,7 @@ export function localSalesUsd(rows: readonly unknown[] | null | undefined): numb
 }
 
 export type TacosEstimate =
-  | { kind: "noSpend" }
-  | { kind: "noPrices" }
-  | { kind: "noSales" }
-  | { kind: "estimate"; value: number };
+  { kind: "noSpend" } | { kind: "noPrices" } | { kind: "noSales" } | { kind: "estimate"; value: number };
 
 /** The TACoS of ad spend over the whole sales of the report, or why there is none. */
 export function tacosEstimate(spend: unknown, sales: number | null | undefined): TacosEstimate {

@@ -38,14 +38,16 @@ export const OVERVIEW = {
 /** Clients that record every call; `answers` by call name: a value, a function, or an Error to fail. */
 export function recordingClients(answers: Answers = {}, options: { ledger?: boolean } = {}) {
   const calls: RecordedCall[] = [];
-  const answer = (name: string, fallback: unknown) => async (...args: unknown[]) => {
-    calls.push({ name, args });
-    const given = Object.hasOwn(answers, name) ? answers[name] : fallback;
-    const value = typeof given === "function" ? (given as (...a: unknown[]) => unknown)(...args) : given;
-    const settled = await value;
-    if (settled instanceof Error) throw settled;
-    return settled;
-  };
+  const answer =
+    (name: string, fallback: unknown) =>
+    async (...args: unknown[]) => {
+      calls.push({ name, args });
+      const given = Object.hasOwn(answers, name) ? answers[name] : fallback;
+      const value = typeof given === "function" ? (given as (...a: unknown[]) => unknown)(...args) : given;
+      const settled = await value;
+      if (settled instanceof Error) throw settled;
+      return settled;
+    };
   const withLedger = options.ledger !== false;
   const clients: DashboardClients = {
     metrics: {

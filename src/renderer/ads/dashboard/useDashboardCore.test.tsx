@@ -73,13 +73,20 @@ describe("dashboard loading", () => {
     const picked = { from: "2016-01-01", to: "2023-12-31" };
     const hook = renderHook(
       (p: DashboardCoreInputs) => useDashboardCore(p),
-      inputs(fake.clients, { rangeId: "custom:2016-01-01:2023-12-31", picked, ads: picked, capabilities: MONTHLY_2023 }),
+      inputs(fake.clients, {
+        rangeId: "custom:2016-01-01:2023-12-31",
+        picked,
+        ads: picked,
+        capabilities: MONTHLY_2023,
+      }),
     );
     await settle();
     expect(fake.names()).not.toContain("summaryDaily");
     expect(fake.names()).not.toContain("byDays");
     expect(fake.argsOf("monthlySummary")).toEqual([expect.objectContaining({ from: "2017-01", to: "2023-12" })]);
-    expect(fake.argsOf("byMonths")).toEqual([expect.objectContaining({ dateFrom: "2017-01-01", dateTo: "2023-12-31" })]);
+    expect(fake.argsOf("byMonths")).toEqual([
+      expect.objectContaining({ dateFrom: "2017-01-01", dateTo: "2023-12-31" }),
+    ]);
     expect(hook.result.current.data.daily).toBeNull();
     expect(hook.result.current.data.monthly).toMatchObject({ months: [{ month: "2023-01" }] });
   });
@@ -151,7 +158,9 @@ describe("dashboard loading", () => {
     );
     await settle();
     expect(hook.result.current.data.royalty).toEqual({ kind: "server" });
-    expect(fake.names().filter((name) => ["totals", "byDays", "byMarketplace", "loadRoyaltyByBook"].includes(name))).toEqual([]);
+    expect(
+      fake.names().filter((name) => ["totals", "byDays", "byMarketplace", "loadRoyaltyByBook"].includes(name)),
+    ).toEqual([]);
   });
 
   it("a failed overview beside an answered by-book is no load error", async () => {
@@ -166,10 +175,7 @@ describe("dashboard loading", () => {
   it("both failed: an error, its toast, and nothing cached", async () => {
     const onLoadError = vi.fn();
     const fake = recordingClients({ overview: new Error("down"), summaryByBook: new Error("Books are down") });
-    const first = renderHook(
-      (p: DashboardCoreInputs) => useDashboardCore(p),
-      inputs(fake.clients, { onLoadError }),
-    );
+    const first = renderHook((p: DashboardCoreInputs) => useDashboardCore(p), inputs(fake.clients, { onLoadError }));
     await settle();
     expect(first.result.current.loadError).toBe("dashboard:loadFailed");
     expect(onLoadError).toHaveBeenCalledWith("dashboard:loadFailed");

@@ -158,9 +158,7 @@ export function useDashboardCore(inputs: DashboardCoreInputs): DashboardCore {
             if (group === "main" && patch.daily) setSeriesCounter((n) => n + 1);
           },
           onMonthlyError: (error) =>
-            setMonthlyError(
-              error === null ? null : apiErrorMessage(error, { t, fallback: t("dashboard:loadFailed") }),
-            ),
+            setMonthlyError(error === null ? null : apiErrorMessage(error, { t, fallback: t("dashboard:loadFailed") })),
         });
         if (!isCurrent()) return;
         if (outcome.kind === "refused") {
