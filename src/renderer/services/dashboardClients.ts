@@ -33,6 +33,7 @@ export const pageDashboardClients = {
     summaryByCampaign: (query: Parameters<typeof metricsApi.summaryByCampaign>[0]) =>
       metricsApi.summaryByCampaign(query),
     breakdown: (...args: Parameters<typeof metricsApi.breakdown>) => metricsApi.breakdown(...args),
+    dataRange: () => pageMoneyClients.metrics.dataRange(),
   },
   ledger: {
     get totals() {

@@ -5,6 +5,7 @@
  */
 import { createContext, useContext } from "react";
 import { pageDashboardClients } from "../../services/dashboardClients";
+import type { DataRange } from "../../lib/dates/periodCoverage";
 import type { DashboardClients } from "./loadDashboard";
 
 /** The dashboard's calls, and the breakdowns the comparison page reads. */
@@ -16,6 +17,8 @@ export interface DashboardScreenClients extends DashboardClients {
       query?: Record<string, unknown>,
       dimensionField?: string,
     ): Promise<{ items: unknown[] } | unknown>;
+    /** The first and last ads day. */
+    dataRange(): Promise<DataRange | null>;
   };
 }
 

@@ -278,3 +278,28 @@ export function reportBreakEvenAcos(
   }
   return weight > 0 ? { value: weighted / weight, basis: "price" } : null;
 }
+
+/**
+ * The local sales over several day segments, one store query each; null as
+ * soon as a segment's prices are unknown. Fails when the bridge has no store
+ * query.
+ */
+export async function localSalesOverSegments(
+  segments: readonly { from: string; to: string }[],
+  query: { bookIds?: readonly (number | string)[]; marketplaces?: readonly string[]; currency?: string },
+  byMarketplace: ((query: never) => Promise<unknown>) | null,
+): Promise<number | null> {
+  if (!byMarketplace) throw new Error("Local sales are unavailable");
+  const call = byMarketplace as (query: unknown) => Promise<unknown>;
+  const answers = await Promise.all(
+    segments.map((segment) => call({ ...query, dateFrom: segment.from, dateTo: segment.to })),
+  );
+  let sum = 0;
+  for (const answer of answers) {
+    const rows = isRecord(answer) && Array.isArray(answer.marketplaces) ? answer.marketplaces : [];
+    const sales = localSalesUsd(rows);
+    if (sales === null) return null;
+    sum += sales;
+  }
+  return roundCents(sum);
+}
