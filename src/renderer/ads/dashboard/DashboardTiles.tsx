@@ -158,7 +158,9 @@ export function DashboardTiles(props: DashboardTilesProps) {
     <>
       {figures.estimate ? <CaveatMark kind="estimate" /> : null}
       {figures.fxMissing.length > 0 ? (
-        <CaveatMark kind="fxMissing">{t("royaltyNote.fxMissing", { currencies: figures.fxMissing.join(", ") })}</CaveatMark>
+        <CaveatMark kind="fxMissing">
+          {t("royaltyNote.fxMissing", { currencies: figures.fxMissing.join(", ") })}
+        </CaveatMark>
       ) : null}
     </>
   );
@@ -169,7 +171,8 @@ export function DashboardTiles(props: DashboardTilesProps) {
   const prevClicks = finite(figures.previous?.clicks);
   const prevCpc = prevClicks !== null && prevClicks > 0 ? (finite(figures.previous?.spend) ?? 0) / prevClicks : null;
   const cvr = clicks !== null && clicks > 0 ? ((period?.orders ?? 0) / clicks) * 100 : null;
-  const prevCvr = prevClicks !== null && prevClicks > 0 ? ((finite(figures.previous?.orders) ?? 0) / prevClicks) * 100 : null;
+  const prevCvr =
+    prevClicks !== null && prevClicks > 0 ? ((finite(figures.previous?.orders) ?? 0) / prevClicks) * 100 : null;
   const breakEven = figures.breakEven?.value ?? null;
   const breakEvenLabel = breakEven === null ? undefined : t("kpi.breakEvenLine", { value: formatPercent(breakEven) });
   const tacosValue = (() => {
@@ -234,7 +237,9 @@ export function DashboardTiles(props: DashboardTilesProps) {
         term: "netProfit",
         notes: profitValue === null ? undefined : notes,
         notesWarn: figures.fxMissing.length > 0,
-        skeleton: props.loadingFirst || (figures.overlayActive && figures.usesOverlap && figures.overlapNote === null && profitValue === null),
+        skeleton:
+          props.loadingFirst ||
+          (figures.overlayActive && figures.usesOverlap && figures.overlapNote === null && profitValue === null),
         footer: opts("profit").week ? <PerWeekNote text={perWeek(figures.profitPerWeek)} /> : null,
       },
     },
@@ -252,10 +257,16 @@ export function DashboardTiles(props: DashboardTilesProps) {
         term: "acos",
         tone: acosTone(period?.acos, breakEven) === "negative" ? "negative" : "default",
         skeleton: props.loadingFirst,
-        footer: barsOf("acos", (bin) => bin.acos, t("kpi.acosBarsAria"), (v) => formatPercent(v), {
-          value: breakEven,
-          label: breakEvenLabel,
-        }),
+        footer: barsOf(
+          "acos",
+          (bin) => bin.acos,
+          t("kpi.acosBarsAria"),
+          (v) => formatPercent(v),
+          {
+            value: breakEven,
+            label: breakEvenLabel,
+          },
+        ),
       },
     },
     {
@@ -271,7 +282,12 @@ export function DashboardTiles(props: DashboardTilesProps) {
         change: changeOf("sales"),
         term: "adSales",
         skeleton: props.loadingFirst,
-        footer: barsOf("sales", (bin) => bin.sales, t("kpi.salesBarsAria"), (v) => money(v)),
+        footer: barsOf(
+          "sales",
+          (bin) => bin.sales,
+          t("kpi.salesBarsAria"),
+          (v) => money(v),
+        ),
       },
     },
     {
@@ -290,7 +306,12 @@ export function DashboardTiles(props: DashboardTilesProps) {
         footer: (
           <>
             {opts("spend").week ? <PerWeekNote text={perWeek(figures.spendPerWeek)} /> : null}
-            {barsOf("spend", (bin) => bin.spend, t("kpi.spendBarsAria"), (v) => money(v))}
+            {barsOf(
+              "spend",
+              (bin) => bin.spend,
+              t("kpi.spendBarsAria"),
+              (v) => money(v),
+            )}
           </>
         ),
       },
@@ -349,7 +370,12 @@ export function DashboardTiles(props: DashboardTilesProps) {
         size: "compact",
         term: "orders",
         skeleton: props.loadingFirst,
-        footer: barsOf("orders", (bin) => bin.orders, t("kpi.ordersBarsAria"), (v) => formatNumber(v)),
+        footer: barsOf(
+          "orders",
+          (bin) => bin.orders,
+          t("kpi.ordersBarsAria"),
+          (v) => formatNumber(v),
+        ),
       },
     },
     {
@@ -423,7 +449,11 @@ export function DashboardTiles(props: DashboardTilesProps) {
       label: tc("metrics.cr"),
       hidden: true,
       showChange: true,
-      card: { value: cvr === null ? NO_VALUE : formatPercent(cvr), change: percentChange(cvr, prevCvr), size: "compact" },
+      card: {
+        value: cvr === null ? NO_VALUE : formatPercent(cvr),
+        change: percentChange(cvr, prevCvr),
+        size: "compact",
+      },
     },
   ];
 
@@ -432,7 +462,14 @@ export function DashboardTiles(props: DashboardTilesProps) {
     const hideChange = props.noComparison || !compareOn || spec.showChange !== true || spec.card.hideChange === true;
     const waiting = props.valuesLoading && spec.adsValue === true;
     const card = waiting
-      ? { ...spec.card, value: <LoadingValue />, hideChange: true, changeLabel: "", tone: "default" as const, footer: null }
+      ? {
+          ...spec.card,
+          value: <LoadingValue />,
+          hideChange: true,
+          changeLabel: "",
+          tone: "default" as const,
+          footer: null,
+        }
       : { ...spec.card, hideChange, loading: props.busy && !props.loadingFirst };
     return {
       id: spec.id,

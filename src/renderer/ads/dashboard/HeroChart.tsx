@@ -155,7 +155,7 @@ export function HeroChart(props: HeroChartProps) {
         disabled={isDead}
         title={reason(id)}
         onClick={() => toggle(id)}
-        className="inline-flex items-center gap-1.5 rounded-control border border-border px-2 py-1 text-xs text-fg disabled:opacity-50 aria-pressed:bg-surface-muted focus-visible:outline-2 focus-visible:outline-accent"
+        className="inline-flex items-center gap-1.5 rounded-btn border border-border px-2 py-1 text-xs text-fg disabled:opacity-50 aria-pressed:bg-surface-2 focus-visible:outline-2 focus-visible:outline-accent"
       >
         <span
           aria-hidden
@@ -301,7 +301,10 @@ export function HeroChart(props: HeroChartProps) {
               ifOverflow="hidden"
             />
           ) : null}
-          {props.targetAcos !== null && props.targetAcos !== undefined && visible.includes("acos") && axes.right.includes("percent") ? (
+          {props.targetAcos !== null &&
+          props.targetAcos !== undefined &&
+          visible.includes("acos") &&
+          axes.right.includes("percent") ? (
             <ReferenceLine
               yAxisId="percent"
               y={props.targetAcos}
@@ -333,7 +336,7 @@ export function HeroChart(props: HeroChartProps) {
             aria-expanded={menuOpen}
             aria-haspopup="true"
             onClick={() => setMenuOpen((open) => !open)}
-            className="rounded-control border border-border px-2 py-1 text-xs text-fg focus-visible:outline-2 focus-visible:outline-accent"
+            className="rounded-btn border border-border px-2 py-1 text-xs text-fg focus-visible:outline-2 focus-visible:outline-accent"
           >
             {t("hero.moreMetrics")}
           </button>
@@ -341,7 +344,7 @@ export function HeroChart(props: HeroChartProps) {
             <div
               role="group"
               aria-label={t("hero.moreMetrics")}
-              className="absolute left-0 z-20 mt-1 w-52 rounded-panel border border-border bg-surface p-2 shadow-popover"
+              className="absolute left-0 z-20 mt-1 w-52 rounded-card border border-border bg-surface p-2 shadow-popover"
             >
               {menuMetrics.map((metric, i) => {
                 const isDead = dead.has(metric.id);
@@ -370,7 +373,9 @@ export function HeroChart(props: HeroChartProps) {
             </div>
           ) : null}
         </div>
-        {menuMetrics.filter((metric) => picks.includes(metric.id) && !dead.has(metric.id)).map((metric) => button(metric.id))}
+        {menuMetrics
+          .filter((metric) => picks.includes(metric.id) && !dead.has(metric.id))
+          .map((metric) => button(metric.id))}
         {axes.countHidden ? <InfoHint title={t("hero.noScaleTitle")}>{t("hero.noScaleBody")}</InfoHint> : null}
       </div>
       <div style={{ height: 288 }}>{body}</div>
