@@ -9,12 +9,12 @@ export class DashboardScreen {
 
   main = () => this.page.locator("main");
   tiles = () => this.main().getByTestId("dashboard-tiles");
-  /** The tile whose label is `label` (a KPI change card in the tile grid). */
-  tile = (label: string | RegExp): Locator =>
-    this.tiles()
-      .locator("[data-kpi-tile], .react-grid-item")
-      .filter({ has: this.page.getByText(label, { exact: typeof label === "string" }) })
-      .first();
+  /** The tile of a KPI id ("profit", "royalty", "spend", …). */
+  tile = (id: string): Locator => this.tiles().locator(`[data-kpi-id="${id}"]`);
+  /** The tile's figure: its first line in the value font. */
+  tileValue = (id: string): Locator => this.tile(id).locator(".font-mono").first();
+  chart = () => this.main().getByTestId("hero-chart");
+  chartButton = (name: string) => this.chart().getByRole("button", { name, exact: true });
 
   async signIn(email: string, password: string): Promise<void> {
     await signInWithPassword(this.page, email, password);
@@ -29,6 +29,18 @@ export class DashboardScreen {
     await search.waitFor();
     await search.fill(name);
     await this.page.keyboard.press("Enter");
+  }
+
+  /** Waits until the tile shows a figure that matches. */
+  async tileShows(id: string, pattern: RegExp): Promise<string> {
+    const value = this.tileValue(id);
+    await value.filter({ hasText: pattern }).waitFor();
+    return (await value.textContent()) ?? "";
+  }
+
+  async chooseCurrency(code: string): Promise<void> {
+    await this.main().getByRole("button", { name: "Display currency" }).click();
+    await this.page.getByRole("menuitemradio").filter({ hasText: code }).click();
   }
 
   async shoot(name: string): Promise<void> {

@@ -7,7 +7,8 @@ import { useState } from "react";
 import { TrendingDown, TrendingUp } from "lucide-react";
 import { Cell, Pie, PieChart, ResponsiveContainer, Tooltip } from "recharts";
 import { isRecord } from "../../../shared/models/guards";
-import { acosToneClass, signToneClass } from "../../lib/metrics/figureTones";
+import { acosToneClass } from "../../lib/metrics/figureTones";
+import { smallToneClass } from "./tileFigures";
 import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
 import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
 import { formatMoney, formatNumber, formatPercent, NO_VALUE } from "../../lib/money/numberFormat";
@@ -80,7 +81,7 @@ export function CountryProfitGrid(props: CountryProfitGridProps) {
                   <span className="text-xs text-fg-muted">{entry.key}</span>
                 </div>
                 <div
-                  className={`mt-1 font-mono text-xl tabular-nums ${entry.profit === null ? "text-fg-muted" : signToneClass(entry.profit)}`}
+                  className={`mt-1 font-mono text-xl tabular-nums ${entry.profit === null ? "text-fg-muted" : smallToneClass(entry.profit)}`}
                 >
                   {money(entry.profit)}
                 </div>
@@ -125,7 +126,7 @@ export function CountryProfitGrid(props: CountryProfitGridProps) {
 function SignedProfit({ value, currency }: { value: number | null; currency: string }) {
   if (value === null) return <span className="font-mono text-sm text-fg-muted">{NO_VALUE}</span>;
   return (
-    <span className={`font-mono text-sm tabular-nums ${signToneClass(value)}`}>
+    <span className={`font-mono text-sm tabular-nums ${smallToneClass(value)}`}>
       {value >= 0 ? "+" : ""}
       {formatMoney(value, currency)}
     </span>

@@ -22,6 +22,7 @@ import { finite } from "./dashboardFigures";
 import { rankBooksByRoyalty, serverRanking } from "./cardFigures";
 import { BooksTable, CountryProfitGrid, FunnelCard, MarketplaceShareCard, TopPerformersCard } from "./DashboardCards";
 import { DashboardTiles } from "./DashboardTiles";
+import { DisplayCurrencyMenu } from "./DisplayCurrencyMenu";
 import { HeroChart } from "./HeroChart";
 import { readHeroMetrics, saveHeroMetrics, MAX_HERO_METRICS, type MonthRow, type RoyaltyDaysView } from "./heroMetrics";
 import { PeriodTable } from "./PeriodTable";
@@ -238,16 +239,19 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
       <PageHeader
         title={t("title")}
         rightSlot={
-          <AccountDateRangePicker
-            value={state.rangeId as never}
-            onChange={(id) => state.setRange(id)}
-            onRefresh={({ auto }) => {
-              if (!auto) state.bumpOverlap();
-              state.reload({ silent: auto });
-            }}
-            pending={state.busy}
-            autoRefresh={{ storageKey: "auto-refresh-dashboard" }}
-          />
+          <div className="flex items-center gap-2">
+            <DisplayCurrencyMenu />
+            <AccountDateRangePicker
+              value={state.rangeId as never}
+              onChange={(id) => state.setRange(id)}
+              onRefresh={({ auto }) => {
+                if (!auto) state.bumpOverlap();
+                state.reload({ silent: auto });
+              }}
+              pending={state.busy}
+              autoRefresh={{ storageKey: "auto-refresh-dashboard" }}
+            />
+          </div>
         }
       />
       <FilterChips chips={chips} />

@@ -231,7 +231,8 @@ export function DashboardTiles(props: DashboardTilesProps) {
       card: {
         value: money(profitValue),
         change: changeOf("profit"),
-        changeLabel: profitValue === null ? absentLabel : undefined,
+        changeLabel:
+          profitValue === null ? absentLabel : figures.usesOverlap ? (figures.overlapNote ?? undefined) : undefined,
         tone: profitValue === null ? "default" : profitTone(profitValue, figures.coverage),
         size: "hero",
         term: "netProfit",

@@ -6,7 +6,7 @@
 import { useMemo, useState } from "react";
 import { readStored, writeStored } from "../../lib/storage/storedJson";
 import { formatMoney, formatNumber, NO_VALUE } from "../../lib/money/numberFormat";
-import { signToneClass } from "../../lib/metrics/figureTones";
+import { smallToneClass } from "./tileFigures";
 import { Button, Card, SegmentedControl, Table, TableScroll, Tbody, Td, Th, Thead, Tr } from "../../ui";
 import { useText } from "../../i18n/useText";
 import { localIsoDay } from "../../lib/money/numberFormat";
@@ -105,7 +105,7 @@ export function PeriodTable(props: PeriodTableProps) {
   };
   const cells = (row: PeriodRow, bold: boolean) => {
     const acos = row.spend !== null && row.sales !== null && row.sales > 0 ? (row.spend / row.sales) * 100 : null;
-    const profitClass = props.royaltyMissing || row.profit === null ? "text-fg-muted" : signToneClass(row.profit);
+    const profitClass = props.royaltyMissing || row.profit === null ? "text-fg-muted" : smallToneClass(row.profit);
     return (
       <>
         <Td numCol>{props.royaltyMissing ? NO_VALUE : money(row.royalty)}</Td>

@@ -306,3 +306,12 @@ export function profitTone(value: number | null, coverage: RoyaltyCoverage): "ne
   if (value < 0 && (coverage === "partial" || coverage === "gaps" || coverage === "settling")) return "default";
   return value < 0 ? "negative" : "positive";
 }
+
+/**
+ * The colour of a signed amount in small text: red below 0, green from 0 up,
+ * one step darker than the kit's tones in the light theme so that small
+ * figures keep their contrast on white.
+ */
+export function smallToneClass(value: number): string {
+  return value < 0 ? "text-red-700 dark:text-red-400" : "text-emerald-700 dark:text-emerald-400";
+}
