@@ -110,3 +110,35 @@ describe("the dashboard of a connected account in Chromium", () => {
     await expectAccessible(app.page, "dashboard in EUR");
   });
 });
+
+describe("the period comparison in Chromium", () => {
+  const app = new App();
+  let ui: DashboardScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new DashboardScreen(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+  });
+  afterAll(() => app.stop());
+
+  it("opens on this month against the same days of last month by book, and by campaign shows the currency box", async () => {
+    await ui.open("Period comparison");
+    const page = ui.main().getByTestId("comparison-page");
+    await page.waitFor();
+    await expect(page.getByRole("combobox", { name: "Dimension to compare by" }).inputValue()).resolves.toBe("book");
+    await expect(page.getByRole("combobox", { name: "Before period" }).inputValue()).resolves.toBe("lastMonthToDate");
+    await expect(page.getByRole("combobox", { name: "After period" }).inputValue()).resolves.toBe("mtd");
+    await page.locator("[data-comparison-row]").first().waitFor();
+    await page.getByRole("combobox", { name: "Dimension to compare by" }).selectOption("campaign");
+    const totals = page.getByTestId("currency-totals");
+    await totals.waitFor();
+    await expect(totals.locator("tbody tr").count()).resolves.toBeGreaterThan(1);
+    // Mixed currencies: no sum of spend, but its change.
+    const spend = page.getByTestId("comparison-kpi").first();
+    await expect(spend.locator(".font-mono").first().textContent()).resolves.toBe("—");
+    await ui.shoot("comparison-by-campaign");
+    await expectAccessible(app.page, "comparison");
+  });
+});

@@ -20,7 +20,7 @@ export class DashboardScreen {
     await signInWithPassword(this.page, email, password);
   }
 
-  async open(name: "Dashboard" | "Compare periods"): Promise<void> {
+  async open(name: "Dashboard" | "Period comparison"): Promise<void> {
     await this.page.keyboard.press("Control+k");
     const search = this.page
       .getByRole("combobox")

@@ -32,6 +32,7 @@ export const pageDashboardClients = {
     summaryByBook: (query: Parameters<typeof metricsApi.summaryByBook>[0]) => metricsApi.summaryByBook(query),
     summaryByCampaign: (query: Parameters<typeof metricsApi.summaryByCampaign>[0]) =>
       metricsApi.summaryByCampaign(query),
+    summaryByKeyword: (query: Parameters<typeof metricsApi.summaryByKeyword>[0]) => metricsApi.summaryByKeyword(query),
     breakdown: (...args: Parameters<typeof metricsApi.breakdown>) => metricsApi.breakdown(...args),
     dataRange: () => pageMoneyClients.metrics.dataRange(),
   },

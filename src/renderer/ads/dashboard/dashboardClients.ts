@@ -17,6 +17,8 @@ export interface DashboardScreenClients extends DashboardClients {
       query?: Record<string, unknown>,
       dimensionField?: string,
     ): Promise<{ items: unknown[] } | unknown>;
+    summaryByCampaign(query: Record<string, unknown>): Promise<unknown>;
+    summaryByKeyword(query: Record<string, unknown>): Promise<unknown>;
     /** The first and last ads day. */
     dataRange(): Promise<DataRange | null>;
   };
