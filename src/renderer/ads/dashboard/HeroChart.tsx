@@ -121,6 +121,17 @@ export function HeroChart(props: HeroChartProps) {
     return METRIC_LABELS[id];
   };
   const color = (id: ChartMetric) => (id === "spend" ? theme.module.analytics : theme.series[id]);
+  // One dot renderer per metric and theme, so a redraw does not hand the chart new functions for every line.
+  const dots = useMemo(
+    () =>
+      new Map(
+        HERO_METRICS.map((metric) => [
+          metric.id,
+          isolatedPointDot(metric.id === "spend" ? theme.module.analytics : theme.series[metric.id]),
+        ]),
+      ),
+    [theme],
+  );
   const reason = (id: ChartMetric) => {
     const key = dead.get(id);
     return key ? t.data(key) : undefined;
@@ -285,7 +296,7 @@ export function HeroChart(props: HeroChartProps) {
                 name={label(id)}
                 stroke={color(id)}
                 strokeWidth={1.75}
-                dot={isolatedPointDot(color(id))}
+                dot={dots.get(id)}
                 activeDot={{ r: 3 }}
                 connectNulls={false}
                 isAnimationActive={false}
