@@ -165,7 +165,8 @@ export function TopPerformersCard(props: TopPerformersCardProps) {
               <span className="block truncate text-sm text-fg">{String(item.title ?? "")}</span>
               <span className="block text-xs text-fg-muted">
                 {tc("metrics.spend")} {formatMoney(finite(item.spend) ?? finite(item.cost) ?? 0, props.currency)} ·{" "}
-                {tc("metrics.orders")} {formatNumber(finite(item.orders) ?? 0)} · ACOS {acosText(item.acos)}
+                {tc("metrics.orders")} {formatNumber(finite(item.orders) ?? 0)} · {tc("metrics.acos")}{" "}
+                {acosText(item.acos)}
               </span>
             </span>
             <SignedProfit value={entry.profit} currency={props.currency} />
@@ -180,7 +181,8 @@ export function TopPerformersCard(props: TopPerformersCardProps) {
         <span className="min-w-0 flex-1">
           <span className="block truncate text-sm text-fg">{String(item.name ?? item.campaign_name ?? "")}</span>
           <span className="block text-xs text-fg-muted">
-            {String(item.book_title ?? "")} · {String(item.marketplace ?? "")} · ACOS {acosText(item.acos)}
+            {String(item.book_title ?? "")} · {String(item.marketplace ?? "")} · {tc("metrics.acos")}{" "}
+            {acosText(item.acos)}
           </span>
         </span>
         <SignedProfit value={entry.profit} currency={props.currency} />
@@ -312,7 +314,10 @@ export function MarketplaceShareCard({
                           { label: tc("metrics.spend"), value: formatMoney(row.spend ?? 0, currency) },
                           { label: tc("metrics.sales"), value: formatMoney(row.sales ?? 0, currency) },
                           { label: tc("metrics.orders"), value: formatNumber(row.orders ?? 0) },
-                          { label: "ACOS", value: (row.acos ?? 0) > 0 ? formatPercent(row.acos) : NO_VALUE },
+                          {
+                            label: tc("metrics.acos"),
+                            value: (row.acos ?? 0) > 0 ? formatPercent(row.acos) : NO_VALUE,
+                          },
                         ]}
                       />
                     );
@@ -394,7 +399,7 @@ export function BooksTable({ summary, loading }: { summary: unknown; loading: bo
             <Th>{tc("metrics.marketplace")}</Th>
             <Th numCol>{tc("metrics.spend")}</Th>
             <Th numCol>{tc("metrics.sales")}</Th>
-            <Th numCol>ACOS</Th>
+            <Th numCol>{tc("metrics.acos")}</Th>
             <Th numCol>{tc("metrics.orders")}</Th>
           </Tr>
         </Thead>

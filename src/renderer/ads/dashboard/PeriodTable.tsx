@@ -151,7 +151,7 @@ export function PeriodTable(props: PeriodTableProps) {
               <Th numCol>{props.profitLabel}</Th>
               <Th numCol>{tc("metrics.sales")}</Th>
               <Th numCol>{tc("metrics.orders")}</Th>
-              <Th numCol>ACOS</Th>
+              <Th numCol>{tc("metrics.acos")}</Th>
             </Tr>
           </Thead>
           <Tbody className={props.loading ? "opacity-50" : undefined}>
