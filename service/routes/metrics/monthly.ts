@@ -41,6 +41,74 @@ function monthQuery(query: URLSearchParams): { query: URLSearchParams; from: str
   return { query: copy, from: fromMonth, to: toMonth };
 }
 
+/** Amazon's month totals of 2023: the first daily month's figures, scaled month by month. */
+function monthTotals(
+  state: ServiceState,
+  view: AdsView,
+  asked: { from: string | null; to: string | null },
+  currency: string,
+  attribution: string,
+) {
+  const first = filtered(
+    state,
+    view,
+    new URLSearchParams({
+      from: METRICS_FIRST_DAY,
+      to: monthEndDay(METRICS_FIRST_DAY.slice(0, 7)),
+      currency,
+      attribution,
+    }),
+  );
+  if (first.rows.length === 0) return [];
+  const base = figures(total(first.rows, first, currency, usdRatesOf(view)));
+  const months: string[] = [];
+  for (let m = 1; m <= 12; m += 1) {
+    const month = `2023-${String(m).padStart(2, "0")}`;
+    if ((asked.from === null || month >= asked.from) && (asked.to === null || month <= asked.to)) months.push(month);
+  }
+  return months.map((month) => {
+    const scale = 0.5 + 0.04 * Number(month.slice(5));
+    const round = (n: number) => Math.round(n * scale * 100) / 100;
+    const spend = round(base.cost);
+    const sales = round(base.sales);
+    return {
+      month,
+      source: "monthly",
+      impressions: Math.round(base.impressions * scale),
+      clicks: Math.round(base.clicks * scale),
+      spend,
+      unbound_spend: 0,
+      sales,
+      orders: Math.round(base.orders * scale),
+      units: Math.round(base.orders * scale),
+      ctr: base.ctr,
+      cpc: base.cpc,
+      cr: base.cr,
+      acos: sales > 0 ? Math.round((spend / sales) * 10000) / 100 : 0,
+      roi: null,
+    };
+  });
+}
+
+/** The rows of a monthly query: days from the first daily day on, none for a query wholly before it. */
+function monthlyRows(state: ServiceState, view: AdsView, query: URLSearchParams) {
+  const yesterday = yesterdayOf(state);
+  const asked = monthQuery(query);
+  const beforeDaily = (asked.query.get("to") ?? yesterday) < METRICS_FIRST_DAY;
+  const f = beforeDaily
+    ? {
+        ...filtered(state, view, new URLSearchParams([...asked.query].filter(([k]) => k !== "from" && k !== "to"))),
+        rows: [],
+      }
+    : filtered(state, view, asked.query, { from: METRICS_FIRST_DAY, to: yesterday });
+  return {
+    view,
+    f,
+    asked,
+    groups: groupSums(f.rows, (row) => row.day.slice(0, 7), f, f.currency, usdRatesOf(view)),
+  };
+}
+
 /** Months (daily sums from the first day of daily figures, Amazon's monthly totals before it) and alerts. */
 export const registerMonthlyMetricRoutes: RouteModule = (router: Router, state: ServiceState) => {
   const route = countedRoutes(router, state);
@@ -48,72 +116,7 @@ export const registerMonthlyMetricRoutes: RouteModule = (router: Router, state: 
   const books = loadBookFixtures(state.options.fixturesDir);
   const titleOf = (view: AdsView, bookId: number | null) => bookTitleOf(books, view, bookId);
 
-  const monthly = (ctx: RouteContext) => {
-    const view = viewOf(ctx);
-    const yesterday = yesterdayOf(state);
-    const asked = monthQuery(ctx.query);
-    const beforeDaily = (asked.query.get("to") ?? yesterday) < METRICS_FIRST_DAY;
-    const f = beforeDaily
-      ? {
-          ...filtered(state, view, new URLSearchParams([...asked.query].filter(([k]) => k !== "from" && k !== "to"))),
-          rows: [],
-        }
-      : filtered(state, view, asked.query, { from: METRICS_FIRST_DAY, to: yesterday });
-    return {
-      view,
-      f,
-      asked,
-      groups: groupSums(f.rows, (row) => row.day.slice(0, 7), f, f.currency, usdRatesOf(view)),
-    };
-  };
-
-  /** Amazon's month totals of 2023: the first daily month's figures, scaled month by month. */
-  const monthTotals = (
-    view: AdsView,
-    asked: { from: string | null; to: string | null },
-    currency: string,
-    attribution: string,
-  ) => {
-    const first = filtered(
-      state,
-      view,
-      new URLSearchParams({
-        from: METRICS_FIRST_DAY,
-        to: monthEndDay(METRICS_FIRST_DAY.slice(0, 7)),
-        currency,
-        attribution,
-      }),
-    );
-    if (first.rows.length === 0) return [];
-    const base = figures(total(first.rows, first, currency, usdRatesOf(view)));
-    const months: string[] = [];
-    for (let m = 1; m <= 12; m += 1) {
-      const month = `2023-${String(m).padStart(2, "0")}`;
-      if ((asked.from === null || month >= asked.from) && (asked.to === null || month <= asked.to)) months.push(month);
-    }
-    return months.map((month) => {
-      const scale = 0.5 + 0.04 * Number(month.slice(5));
-      const round = (n: number) => Math.round(n * scale * 100) / 100;
-      const spend = round(base.cost);
-      const sales = round(base.sales);
-      return {
-        month,
-        source: "monthly",
-        impressions: Math.round(base.impressions * scale),
-        clicks: Math.round(base.clicks * scale),
-        spend,
-        unbound_spend: 0,
-        sales,
-        orders: Math.round(base.orders * scale),
-        units: Math.round(base.orders * scale),
-        ctr: base.ctr,
-        cpc: base.cpc,
-        cr: base.cr,
-        acos: sales > 0 ? Math.round((spend / sales) * 10000) / 100 : 0,
-        roi: null,
-      };
-    });
-  };
+  const monthly = (ctx: RouteContext) => monthlyRows(state, viewOf(ctx), ctx.query);
 
   route("get", "/api/metrics/monthly", (ctx) => {
     const { view, f, groups, asked } = monthly(ctx);
@@ -138,7 +141,7 @@ export const registerMonthlyMetricRoutes: RouteModule = (router: Router, state: 
           roi: null,
         };
       });
-    const months = [...monthTotals(view, asked, f.currency, f.attribution), ...dailyMonths];
+    const months = [...monthTotals(state, view, asked, f.currency, f.attribution), ...dailyMonths];
     return {
       from: asked.from ?? f.from.slice(0, 7),
       to: asked.to ?? f.to.slice(0, 7),

@@ -196,19 +196,20 @@ export function ComparisonPage() {
   );
   const resA = loaded.resources.a;
   const resB = loaded.resources.b;
+  // A failed period keeps only the rows cached for the current parameters. The rows are few: no memo needed.
   const rowsA = resA.error ? (cachedA ?? []) : (resA.data ?? []);
   const rowsB = resB.error ? (cachedB ?? []) : (resB.data ?? []);
   const hasA = rowsA.length > 0 || (resA.answered && !resA.error);
   const hasB = rowsB.length > 0 || (resB.answered && !resB.error);
-  const joined = useMemo(() => joinPeriods(rowsA, rowsB), [rowsA, rowsB]);
-  const groups = useMemo(() => currencyGroups(joined), [joined]);
+  const joined = joinPeriods(rowsA, rowsB);
+  const groups = currencyGroups(joined);
   const mixed = groups.length > 1;
   const currency = groups.length === 1 ? (groups[0]!.currency ?? "USD") : "USD";
   const totalsA = periodTotals(joined, "A", hasA);
   const totalsB = periodTotals(joined, "B", hasB);
   const valuesLoading = readyA.valuesLoading || readyB.valuesLoading;
   const deltasShown = hasA && hasB && !valuesLoading;
-  const top = useMemo(() => topChanges(joined), [joined]);
+  const top = topChanges(joined);
   const rows = sortedRows(top, sort, shownSales);
   const firstLoad = !resA.answered && !resB.answered && rowsA.length === 0 && rowsB.length === 0;
   const labelA = tc(`ranges.${periodA}`);

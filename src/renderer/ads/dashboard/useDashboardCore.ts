@@ -77,6 +77,8 @@ export function useDashboardCore(inputs: DashboardCoreInputs): DashboardCore {
   // `refusedTick` makes a refusal re-plan the load in USD.
   void refusedTick;
   const planInputs: DashboardPlanInputs = { ...inputs, currency };
+  const marketplacesKey = JSON.stringify(inputs.marketplaces);
+  const accountsKey = JSON.stringify(inputs.accounts);
   const plan = useMemo(
     () => dashboardPlan(planInputs),
     // The plan is fixed by its params key and the fields outside it.
@@ -88,8 +90,8 @@ export function useDashboardCore(inputs: DashboardCoreInputs): DashboardCore {
       inputs.ads.from,
       inputs.ads.to,
       inputs.attribution,
-      JSON.stringify(inputs.marketplaces),
-      JSON.stringify(inputs.accounts),
+      marketplacesKey,
+      accountsKey,
       inputs.bookId,
       currency,
       inputs.capabilities,
