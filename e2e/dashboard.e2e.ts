@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectAccessible } from "./axe";
+import { expectAccessible, showTheme } from "./axe";
 import { App } from "./harness";
 import { DashboardScreen } from "./page-models/DashboardPage";
 
@@ -96,6 +96,12 @@ describe("the dashboard of a connected account in Chromium", () => {
     await ui.tileShows("spend", /^€[\d,]+\.\d\d$/);
     await ui.main().getByTestId("country-grid").getByText("in EUR").waitFor();
     await ui.shoot("dashboard-connected-eur");
+    const before = await showTheme(app.page, "dark");
+    await ui.shoot("dashboard-connected-eur-dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    await ui.shoot("dashboard-connected-eur-dark-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await showTheme(app.page, before);
 
     // An overview that comes back without its money currency was not converted: the page falls back to dollars.
     await arm({
