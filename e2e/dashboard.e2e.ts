@@ -99,6 +99,15 @@ describe("the dashboard of a connected account in Chromium", () => {
     const before = await showTheme(app.page, "dark");
     await ui.shoot("dashboard-connected-eur-dark");
     await app.page.setViewportSize({ width: 1024, height: 700 });
+    // The tile grid lays itself out again for the narrower window: nothing sticks out of it.
+    await app.page.waitForFunction(() => {
+      const grid = document.querySelector('[data-testid="dashboard-tiles"]');
+      if (!grid) return false;
+      const right = grid.getBoundingClientRect().right;
+      return [...grid.querySelectorAll("[data-kpi-id]")].every(
+        (tile) => tile.getBoundingClientRect().right <= right + 1,
+      );
+    });
     await ui.shoot("dashboard-connected-eur-dark-1024");
     await app.page.setViewportSize({ width: 1400, height: 900 });
     await showTheme(app.page, before);
