@@ -150,6 +150,29 @@ describe("dashboard loading", () => {
     expect(hook.result.current.plan.currency).toBe("GBP");
   });
 
+  it("a currency refused for one user is asked again for the next", async () => {
+    const { money_currency: _dropped, ...bare } = OVERVIEW;
+    let refuse = true;
+    const fake = recordingClients({
+      overview: (query: Record<string, unknown>) => (query.currency === "EUR" && refuse ? bare : OVERVIEW),
+    });
+    const first = renderHook(
+      (p: DashboardCoreInputs) => useDashboardCore(p),
+      inputs(fake.clients, { baseCurrency: "EUR" }),
+    );
+    await settle();
+    expect(first.result.current.plan.currency).toBe("USD");
+    first.unmount();
+    refuse = false;
+    const next = renderHook(
+      (p: DashboardCoreInputs) => useDashboardCore(p),
+      inputs(fake.clients, { baseCurrency: "EUR", owner: 2 }),
+    );
+    await settle();
+    expect(next.result.current.plan.currency).toBe("EUR");
+    expect(next.result.current.data.overview).toMatchObject({ money_currency: "USD" });
+  });
+
   it("missing demo royalty gives kind server and sends no local query", async () => {
     const fake = recordingClients();
     const hook = renderHook(

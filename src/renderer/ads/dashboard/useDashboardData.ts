@@ -41,7 +41,7 @@ import { useDemoRoyaltyMissing, useOverlapFigures, useProfitAdjustments } from "
 import { useDashboardClients } from "./dashboardClients";
 import { localSalesOverSegments } from "./dashboardFigures";
 import { bookModeCurrency, displayMoneyCurrency } from "./dashboardPlan";
-import { forgetRefusedCurrency, useDashboardCore } from "./useDashboardCore";
+import { useDashboardCore } from "./useDashboardCore";
 import { tileFigures, type NetView, type OverlapFigures } from "./tileFigures";
 
 /** What the books screen passes to show one book's overview. */
@@ -54,16 +54,11 @@ export interface DashboardBook {
   refresh?: { n: number; silent?: boolean };
 }
 
-let lastOwner: number | null | undefined;
-
 export function useDashboardData(book?: DashboardBook) {
   const clients = useDashboardClients();
   const t = useTranslateFn();
   const toast = useToastOptional();
   const userId = useAuthOptional()?.user?.id ?? null;
-  // Another user: nothing remembered for the one before stays.
-  if (lastOwner !== undefined && lastOwner !== userId) forgetRefusedCurrency();
-  lastOwner = userId;
   const { filters } = useGlobalFilters();
   const books = useBooks();
   const { capabilities, settled: capabilitiesSettled } = useDataCapabilities();
