@@ -23,6 +23,7 @@ import { rankBooksByRoyalty, serverRanking } from "./cardFigures";
 import { BooksTable, CountryProfitGrid, FunnelCard, MarketplaceShareCard, TopPerformersCard } from "./DashboardCards";
 import { DashboardTiles } from "./DashboardTiles";
 import { DisplayCurrencyMenu } from "./DisplayCurrencyMenu";
+import { sharedAdsOf } from "./SharedSpendHint";
 import { HeroChart } from "./HeroChart";
 import { readHeroMetrics, saveHeroMetrics, MAX_HERO_METRICS, type MonthRow, type RoyaltyDaysView } from "./heroMetrics";
 import { PeriodTable } from "./PeriodTable";
@@ -216,6 +217,7 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
       chartActive={metrics}
       onToggleChart={toggleMetric}
       onImport={onImport}
+      sharedAds={state.bookMode || state.plan.query.bookIds ? sharedAdsOf(data.overview) : null}
     />
   );
   const performance = (

@@ -14,6 +14,7 @@ import { KpiGridCellContext } from "../../ui/core/kitContext";
 import { useChartTheme } from "../../ui/charts/useChartTheme";
 import { useText } from "../../i18n/useText";
 import { finite, percentChange, tileBins, type TileBin } from "./dashboardFigures";
+import { SharedSpendHint } from "./SharedSpendHint";
 import { profitTone, type TileFigures } from "./tileFigures";
 
 export interface MiniBarsProps {
@@ -119,6 +120,8 @@ export interface DashboardTilesProps {
   chartActive: readonly ChartMetric[];
   onToggleChart: (metric: ChartMetric) => void;
   onImport?: () => void;
+  /** The overview's shared-spend record, shown beside the spend in a book's overview or under a book filter. */
+  sharedAds?: Record<string, unknown> | null;
 }
 
 export const TILE_IDS = [
@@ -299,8 +302,18 @@ export function DashboardTiles(props: DashboardTilesProps) {
       adsValue: true,
       showChange: true,
       card: {
-        value: money(period?.spend),
+        value: props.sharedAds ? (
+          <span className="inline-flex items-center gap-1">
+            {money(period?.spend)}
+            <SharedSpendHint data={props.sharedAds} currency={currency} />
+          </span>
+        ) : (
+          money(period?.spend)
+        ),
         change: changeOf("spend"),
+        changeLabel: props.sharedAds
+          ? t("kpi.sharedSpendNote", { amount: money(finite(props.sharedAds.cost_usd)) })
+          : undefined,
         inverseChange: true,
         term: "spend",
         skeleton: props.loadingFirst,
