@@ -13,6 +13,7 @@ import {
   type AdsView,
 } from "../stores/ads/store";
 import { checkBid, guardWrite, refuseWithoutAmazon } from "../stores/ads/guard";
+import type { NegativeBulkAnswer } from "../../src/shared/api/ads-negatives";
 
 /**
  * The backend's own ad groups, their targets and their negatives; a change
@@ -51,7 +52,7 @@ export function addNegativeAsins(
     total_skipped: 0,
     results: [] as Record<string, unknown>[],
     skipped: [] as Record<string, unknown>[],
-    errors: [] as Record<string, unknown>[],
+    errors: [] as NegativeBulkAnswer["errors"],
   };
   for (const raw of asins) {
     const asin = typeof raw === "string" ? raw.trim().toUpperCase() : "";
@@ -65,7 +66,7 @@ export function addNegativeAsins(
   }
   answer.total_added = answer.results.length;
   answer.total_skipped = answer.skipped.length;
-  return answer;
+  return answer satisfies NegativeBulkAnswer;
 }
 
 export const registerAdGroupRoutes: RouteModule = (router, state) => {
