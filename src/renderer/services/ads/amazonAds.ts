@@ -14,7 +14,10 @@ import type {
   OAuthAuthorizeRequest,
   OAuthCallbackRequest,
   ProfileTrackingRequest,
+  OAuthCallbackAnswer,
+  SyncProfilesAnswer,
 } from "../../../shared/api/amazon-ads";
+import type { OkAnswer } from "../../../shared/api/errors";
 import type {
   AdGroupBidRequest,
   BiddingStrategyRequest,
@@ -37,6 +40,7 @@ import {
   ADS_READ_TIMEOUT_MS,
   ADS_RECOMMENDATION_TIMEOUT_MS,
   ADS_SEARCH_TIMEOUT_MS,
+  finiteOrNull,
   idSegment,
   listOf,
   numberOrNull,
@@ -263,11 +267,14 @@ export function newOAuthState(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
+/** A profile sync as the page reads it: `count` null when the answer has no number. */
+export type SyncedProfiles = Omit<SyncProfilesAnswer, "count"> & { count: number | null };
+
 export interface AmazonAdsApi {
   /** GET "/api/amazon-ads/profiles": the profiles by `normaliseProfiles`. */
   getProfiles(): Promise<AmazonAdsProfile[]>;
-  /** POST "/api/amazon-ads/sync/profiles" (120 s): as sent; the screens read `count`. */
-  syncProfiles(): Promise<unknown>;
+  /** POST "/api/amazon-ads/sync/profiles" (120 s): the count of profiles, null when the answer has none. */
+  syncProfiles(): Promise<SyncedProfiles>;
   /**
    * PUT "/api/amazon-ads/profiles/tracking" with `tracked_ids`; after success
    * raises the tracking-changed event, then resolves with the answer as sent.
@@ -279,10 +286,10 @@ export interface AmazonAdsApi {
   getBackfillStatus(): Promise<BackfillStatus>;
   /** POST "/api/amazon-ads/oauth/authorize" with `redirect_uri` (60 s): the consent address and state. */
   startOAuth(redirectUri: string): Promise<OAuthStart>;
-  /** POST "/api/amazon-ads/oauth/callback" with `code`, `state`, `redirect_uri` (60 s): as sent. */
-  completeOAuth(code: string, state: string, redirectUri: string): Promise<unknown>;
-  /** DELETE "/api/amazon-ads/token": as sent. */
-  disconnect(): Promise<unknown>;
+  /** POST "/api/amazon-ads/oauth/callback" with `code`, `state`, `redirect_uri` (60 s); a refusal fails the request. */
+  completeOAuth(code: string, state: string, redirectUri: string): Promise<OAuthCallbackAnswer>;
+  /** DELETE "/api/amazon-ads/token"; a refusal fails the request. */
+  disconnect(): Promise<OkAnswer>;
 }
 
 /**
@@ -391,8 +398,11 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
     async getProfiles() {
       return normaliseProfiles(await client.get("/api/amazon-ads/profiles"));
     },
-    syncProfiles() {
-      return client.post("/api/amazon-ads/sync/profiles", undefined, { timeoutMs: SYNC_PROFILES_TIMEOUT_MS });
+    async syncProfiles() {
+      const answer = await client.post("/api/amazon-ads/sync/profiles", undefined, {
+        timeoutMs: SYNC_PROFILES_TIMEOUT_MS,
+      });
+      return { count: finiteOrNull(recordOr(answer).count) };
     },
     async setProfileTracking(trackedIds: readonly string[]) {
       const answer = await client.put("/api/amazon-ads/profiles/tracking", {
@@ -418,15 +428,17 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
       const url = [answer.url, answer.auth_url].find((value) => typeof value === "string");
       return { url: typeof url === "string" ? url : "", state: answer.state };
     },
-    completeOAuth(code: string, state: string, redirectUri: string) {
-      return client.post(
+    async completeOAuth(code: string, state: string, redirectUri: string) {
+      await client.post(
         "/api/amazon-ads/oauth/callback",
         { code, state, redirect_uri: redirectUri } satisfies OAuthCallbackRequest,
         { timeoutMs: OAUTH_TIMEOUT_MS },
       );
+      return { ok: true, connected: true } as const;
     },
-    disconnect() {
-      return client.del("/api/amazon-ads/token");
+    async disconnect() {
+      await client.del("/api/amazon-ads/token");
+      return { ok: true } as const;
     },
     refreshToken() {
       return client.post("/api/amazon-ads/refresh-token");
