@@ -5,6 +5,16 @@ export interface CampaignEditionRequest {
   book_asin_id: number | null;
 }
 
+export interface CampaignEditionAnswer {
+  ok: true;
+  book_asin_id: number | null;
+}
+
+/** GET "/api/campaigns/{id}/placement-history": the placement modifiers by day. */
+export interface PlacementHistoryAnswer {
+  history: { date: string | null; top_of_search: number; product_pages: number; rest_of_search: number }[];
+}
+
 /** POST "/api/templates/build-name". */
 export interface CampaignNamePartsRequest {
   campaign_number: string;

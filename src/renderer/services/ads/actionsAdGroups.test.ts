@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { recordingClient } from "./ads.testing";
 import { createActionsApi, createAdGroupsApi } from "./actionsAdGroups";
+import { createCampaignsApi } from "./campaigns";
 import { createTargetsApi } from "./targets";
 
 describe("action log and ad group writes read their answers", () => {
@@ -36,5 +37,24 @@ describe("action log and ad group writes read their answers", () => {
     expect(
       await createTargetsApi(client).create(4, { keyword_text: "lighthouse", match_type: "EXACT", bid: 1 }),
     ).toEqual({ id: 12, name: "lighthouse", expression_type: null });
+  });
+
+  it("reads a campaign's edition, placement history and built name", async () => {
+    const { client } = recordingClient([{ ok: true }, { history: [{ date: "2026-01-02", top_of_search: "30" }] }, {}]);
+    const campaigns = createCampaignsApi(client);
+    expect(await campaigns.setEdition(8, 41)).toEqual({ ok: true, book_asin_id: 41 });
+    expect(await campaigns.getPlacementHistory(8)).toEqual({
+      history: [{ date: "2026-01-02", top_of_search: 30, product_pages: 0, rest_of_search: 0 }],
+    });
+    expect(
+      await campaigns.buildName({
+        campaign_number: "01",
+        ad_type: "SP",
+        main_topic: "x",
+        target_type: "",
+        strategy: "",
+        object: "",
+      }),
+    ).toEqual({ campaign_name: "" });
   });
 });
