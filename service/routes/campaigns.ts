@@ -16,6 +16,7 @@ import type { ApiCampaign } from "../../src/shared/api/amazon-ads";
 import type {
   BuildNameAnswer,
   CampaignEditionAnswer,
+  CampaignRecordWire,
   PlacementHistoryAnswer,
 } from "../../src/shared/api/ads-campaigns";
 
@@ -32,11 +33,23 @@ function body(ctx: RouteContext): Record<string, unknown> {
 }
 
 /** A campaign as the backend's table answers it. */
-export function campaignRecord(view: AdsView, campaign: AdsCampaign): ApiCampaign & Row {
+export function campaignRecord(view: AdsView, campaign: AdsCampaign): ApiCampaign & CampaignRecordWire & Row {
   const market = campaignMarket(view, campaign);
   const { ad_groups: groups, negatives, rules: _rules, paused_from: _paused, ...fields } = campaign;
+  const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
+  const number = (value: unknown): number | null =>
+    typeof value === "number" && Number.isFinite(value) ? value : null;
   return {
     ...fields,
+    book_asin_id: number(campaign.book_asin_id),
+    bidding_strategy: text(campaign.bidding_strategy) ?? "",
+    top_of_search: number(campaign.top_of_search) ?? 0,
+    product_pages: number(campaign.product_pages) ?? 0,
+    rest_of_search: number(campaign.rest_of_search) ?? 0,
+    portfolio_id: text(campaign.portfolio_id),
+    linked_asin: text(campaign.linked_asin),
+    end_date: text(campaign.end_date),
+    review_bid: number(campaign.review_bid),
     state: campaign.status,
     ad_type: campaign.campaign_type,
     daily_budget: campaign.budget,
@@ -61,7 +74,7 @@ export function campaignRecord(view: AdsView, campaign: AdsCampaign): ApiCampaig
       ),
     ],
     weeks: [],
-  };
+  } satisfies ApiCampaign & CampaignRecordWire;
 }
 
 export const registerCampaignTableRoutes: RouteModule = (router, state) => {
