@@ -18,15 +18,24 @@ import type {
   SyncProfilesAnswer,
 } from "../../../shared/api/amazon-ads";
 import type { OkAnswer } from "../../../shared/api/errors";
+import { stringOrEmpty } from "../../lib/api/answerReaders";
 import type {
+  AdGroupBidAnswer,
   AdGroupBidRequest,
+  AdGroupStateAnswer,
+  BiddingStrategyAnswer,
   BiddingStrategyRequest,
   BudgetRequest,
+  CampaignBudgetAnswer,
   CampaignStateAnswer,
+  PlacementModifiersAnswer,
   PlacementModifiersRequest,
   StateRequest,
+  TargetBidAnswer,
   TargetBidRequest,
+  TargetBulkUpdateAnswer,
   TargetBulkUpdateRequest,
+  TargetStateAnswer,
 } from "../../../shared/api/ads-manage";
 import {
   parseCategoryRefinements,
@@ -307,15 +316,18 @@ export interface AmazonAdsClient extends AmazonAdsApi {
   newAdGroupBidRecommendations(request: NewAdGroupBidRequest): Promise<NewAdGroupBidRecommendations>;
   /** The live writes; each answers as sent and has the proxy's default time-out. */
   setCampaignState(campaignId: number, state: ServingState): Promise<CampaignStateAnswer>;
-  setCampaignBudget(campaignId: number, budget: number): Promise<unknown>;
-  setCampaignBiddingStrategy(campaignId: number, strategy: string): Promise<unknown>;
-  setCampaignPlacementModifiers(campaignId: number, modifiers: PlacementModifiersRequest): Promise<unknown>;
-  setAdGroupBid(adGroupId: number, bid: number): Promise<unknown>;
-  setAdGroupState(adGroupId: number, state: ServingState): Promise<unknown>;
-  setTargetState(targetId: number, state: ServingState): Promise<unknown>;
-  setTargetBid(targetId: number, bid: number): Promise<unknown>;
+  setCampaignBudget(campaignId: number, budget: number): Promise<CampaignBudgetAnswer>;
+  setCampaignBiddingStrategy(campaignId: number, strategy: string): Promise<BiddingStrategyAnswer>;
+  setCampaignPlacementModifiers(
+    campaignId: number,
+    modifiers: PlacementModifiersRequest,
+  ): Promise<PlacementModifiersAnswer>;
+  setAdGroupBid(adGroupId: number, bid: number): Promise<AdGroupBidAnswer>;
+  setAdGroupState(adGroupId: number, state: ServingState): Promise<AdGroupStateAnswer>;
+  setTargetState(targetId: number, state: ServingState): Promise<TargetStateAnswer>;
+  setTargetBid(targetId: number, bid: number): Promise<TargetBidAnswer>;
   /** POST "/api/amazon-ads/targets/bulk-update": read the answer with `bulkBidFailures`. */
-  setTargetBidsBatch(updates: TargetBulkUpdateRequest["updates"]): Promise<unknown>;
+  setTargetBidsBatch(updates: TargetBulkUpdateRequest["updates"]): Promise<TargetBulkUpdateAnswer>;
 }
 
 /** A serving state as the screens name it (lower case) or as the wire does. */
@@ -323,6 +335,26 @@ export type ServingState = StateRequest["state"] | Lowercase<StateRequest["state
 
 const wireState = (state: ServingState): StateRequest["state"] =>
   state.toUpperCase() === "PAUSED" ? "PAUSED" : "ENABLED";
+
+/** The state a write answers: as sent when it names one, else the state asked for. */
+const answeredState = (answer: Record<string, unknown>, sent: StateRequest["state"]): StateRequest["state"] =>
+  answer.state === "PAUSED" || answer.state === "ENABLED" ? answer.state : sent;
+
+/** The id a write answers, else the id asked for. */
+const answeredId = (value: unknown, asked: number): number => numberOrNull(value) ?? asked;
+
+/** A bulk update's answer; its errors kept one for one (the failure count reads them). */
+function readBulkUpdate(answer: unknown): TargetBulkUpdateAnswer {
+  const raw = recordOr(answer);
+  return {
+    updated: numberOrNull(raw.updated) ?? 0,
+    failed: numberOrNull(raw.failed) ?? 0,
+    errors: listOf(raw.errors).map((entry) => {
+      const error = recordOr(entry);
+      return { target_id: numberOrNull(error.target_id) ?? Number.NaN, error: stringOrEmpty(error.error) };
+    }),
+  };
+}
 
 const AUTO_KEY_SET: readonly string[] = AUTO_TARGET_KEYS;
 
@@ -503,30 +535,83 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
         state: answer.state === "PAUSED" || answer.state === "ENABLED" ? answer.state : sent,
       };
     },
-    setCampaignBudget: async (campaignId, budget) =>
-      client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/budget`, { budget } satisfies BudgetRequest),
-    setCampaignBiddingStrategy: async (campaignId, strategy) =>
-      client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/bidding-strategy`, {
-        bidding_strategy: strategy,
-      } satisfies BiddingStrategyRequest),
-    setCampaignPlacementModifiers: async (campaignId, modifiers) =>
-      client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/placement-modifiers`, modifiers),
-    setAdGroupBid: async (adGroupId, bid) =>
-      client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/bid`, {
-        default_bid: bid,
-      } satisfies AdGroupBidRequest),
-    setAdGroupState: async (adGroupId, state) =>
-      client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/state`, {
-        state: wireState(state),
-      } satisfies StateRequest),
-    setTargetState: async (targetId, state) =>
-      client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/state`, {
-        state: wireState(state),
-      } satisfies StateRequest),
-    setTargetBid: async (targetId, bid) =>
-      client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/bid`, { bid } satisfies TargetBidRequest),
+    async setCampaignBudget(campaignId, budget) {
+      const answer = recordOr(
+        await client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/budget`, {
+          budget,
+        } satisfies BudgetRequest),
+      );
+      return {
+        ok: true,
+        campaign_id: answeredId(answer.campaign_id, campaignId),
+        budget: numberOrNull(answer.budget) ?? budget,
+      };
+    },
+    async setCampaignBiddingStrategy(campaignId, strategy) {
+      const answer = recordOr(
+        await client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/bidding-strategy`, {
+          bidding_strategy: strategy,
+        } satisfies BiddingStrategyRequest),
+      );
+      return {
+        ok: true,
+        campaign_id: answeredId(answer.campaign_id, campaignId),
+        bidding_strategy: typeof answer.bidding_strategy === "string" ? answer.bidding_strategy : strategy,
+      };
+    },
+    async setCampaignPlacementModifiers(campaignId, modifiers) {
+      const answer = recordOr(
+        await client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/placement-modifiers`, modifiers),
+      );
+      const read: PlacementModifiersAnswer = { ok: true, campaign_id: answeredId(answer.campaign_id, campaignId) };
+      for (const key of ["top_of_search", "product_pages", "rest_of_search"] as const) {
+        const value = numberOrNull(answer[key]) ?? modifiers[key];
+        if (value !== undefined) read[key] = value;
+      }
+      return read;
+    },
+    async setAdGroupBid(adGroupId, bid) {
+      const answer = recordOr(
+        await client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/bid`, {
+          default_bid: bid,
+        } satisfies AdGroupBidRequest),
+      );
+      return {
+        ok: true,
+        ad_group_id: answeredId(answer.ad_group_id, adGroupId),
+        default_bid: numberOrNull(answer.default_bid) ?? bid,
+      };
+    },
+    async setAdGroupState(adGroupId, state) {
+      const sent = wireState(state);
+      const answer = recordOr(
+        await client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/state`, {
+          state: sent,
+        } satisfies StateRequest),
+      );
+      return { ok: true, ad_group_id: answeredId(answer.ad_group_id, adGroupId), state: answeredState(answer, sent) };
+    },
+    async setTargetState(targetId, state) {
+      const sent = wireState(state);
+      const answer = recordOr(
+        await client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/state`, {
+          state: sent,
+        } satisfies StateRequest),
+      );
+      return { ok: true, target_id: answeredId(answer.target_id, targetId), state: answeredState(answer, sent) };
+    },
+    async setTargetBid(targetId, bid) {
+      const answer = recordOr(
+        await client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/bid`, { bid } satisfies TargetBidRequest),
+      );
+      return { ok: true, target_id: answeredId(answer.target_id, targetId), bid: numberOrNull(answer.bid) ?? bid };
+    },
     setTargetBidsBatch: async (updates) =>
-      client.post("/api/amazon-ads/targets/bulk-update", { updates: [...updates] } satisfies TargetBulkUpdateRequest),
+      readBulkUpdate(
+        await client.post("/api/amazon-ads/targets/bulk-update", {
+          updates: [...updates],
+        } satisfies TargetBulkUpdateRequest),
+      ),
   } satisfies AmazonAdsClient);
 }
 
