@@ -107,6 +107,12 @@ export interface BudgetRequest {
   budget: number;
 }
 
+/** POST "/api/amazon-ads/campaigns/create-full": the campaign made at Amazon and in the backend's table. */
+export interface CreateFullCampaignAnswer {
+  local_campaign_id: number;
+  amazon_campaign_id: string;
+}
+
 /** PUT "/api/amazon-ads/campaigns/{id}/budget": the daily budget now set. */
 export interface CampaignBudgetAnswer {
   ok: true;

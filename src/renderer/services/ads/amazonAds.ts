@@ -28,6 +28,7 @@ import type {
   BudgetRequest,
   CampaignBudgetAnswer,
   CampaignStateAnswer,
+  CreateFullCampaignAnswer,
   PlacementModifiersAnswer,
   PlacementModifiersRequest,
   StateRequest,
@@ -279,6 +280,11 @@ export function newOAuthState(): string {
 /** A profile sync as the page reads it: `count` null when the answer has no number. */
 export type SyncedProfiles = Omit<SyncProfilesAnswer, "count"> & { count: number | null };
 
+/** A campaign made by the full creation, as the page reads it: an id the answer lacks is null. */
+export type CreatedCampaign = {
+  [K in keyof CreateFullCampaignAnswer]: CreateFullCampaignAnswer[K] | null;
+};
+
 export interface AmazonAdsApi {
   /** GET "/api/amazon-ads/profiles": the profiles by `normaliseProfiles`. */
   getProfiles(): Promise<AmazonAdsProfile[]>;
@@ -308,8 +314,8 @@ export interface AmazonAdsApi {
 export interface AmazonAdsClient extends AmazonAdsApi {
   /** POST "/api/amazon-ads/refresh-token", no body: as sent. */
   refreshToken(): Promise<unknown>;
-  /** POST "/api/amazon-ads/campaigns/create-full" (180 s) with the creation payload as given: as sent. */
-  createFullCampaign(payload: Readonly<Record<string, unknown>>): Promise<unknown>;
+  /** POST "/api/amazon-ads/campaigns/create-full" (180 s) with the creation payload as given: the new campaign's ids (null when the answer lacks one). */
+  createFullCampaign(payload: Readonly<Record<string, unknown>>): Promise<CreatedCampaign>;
   profilePortfolios(profileId: string): Promise<{ portfolios: Portfolio[]; demo: boolean }>;
   wizardCategories(query: WizardCategoryQuery): Promise<{ source: string; categories: TargetingCategory[] }>;
   wizardCategoryRefinements(categoryId: string, profileId: string): Promise<CategoryRefinements>;
@@ -475,8 +481,14 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
     refreshToken() {
       return client.post("/api/amazon-ads/refresh-token");
     },
-    createFullCampaign(payload) {
-      return client.post("/api/amazon-ads/campaigns/create-full", payload, { timeoutMs: CREATE_CAMPAIGN_TIMEOUT_MS });
+    async createFullCampaign(payload) {
+      const answer = recordOr(
+        await client.post("/api/amazon-ads/campaigns/create-full", payload, { timeoutMs: CREATE_CAMPAIGN_TIMEOUT_MS }),
+      );
+      return {
+        local_campaign_id: numberOrNull(answer.local_campaign_id),
+        amazon_campaign_id: idText(answer.amazon_campaign_id),
+      };
     },
     async profilePortfolios(profileId) {
       const answer = await client.get(`/api/amazon-ads/profiles/${textSegment(profileId)}/portfolios`, undefined, {
