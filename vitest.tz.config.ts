@@ -10,6 +10,7 @@ export default defineConfig({
       "src/shared/models/days.test.ts",
     "src/renderer/services/releasePlan.test.ts",
       "src/renderer/lib/ads/campaignCreation.test.ts",
+      "src/main/release-reminders/reminders.test.ts",
     ],
     environment: "node",
     globals: true,

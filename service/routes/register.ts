@@ -22,6 +22,7 @@ import { registerDownloadRoutes } from "./downloads";
 import { registerUploadRoutes } from "./uploads";
 import { registerManuscriptRoutes } from "./manuscripts";
 import { registerNotificationRoutes } from "./notifications";
+import { registerRankRoutes } from "./rank";
 import { registerRoyaltyRoutes } from "./royalties";
 import { registerSupportRoutes } from "./support";
 import { registerWebConnectRoutes } from "./web/connect";
@@ -48,6 +49,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerRoyaltyRoutes,
   registerBookRoutes,
   registerPlanningRoutes,
+  registerRankRoutes,
   registerKdpCalculatorRoutes,
   registerAiRoutes,
   registerFxRoutes,

@@ -31,6 +31,8 @@ export interface Library {
   contentChanges: Map<number, ContentChangeWire[]>;
   /** Discover calls per key, so a pending card turns ready on the next call. */
   discoverSeen: Set<string>;
+  /** Launches of the launch board: books that came out (again) on a day. */
+  launches: { book_id: number; released_on: string }[];
   nextId: number;
 }
 
@@ -69,14 +71,23 @@ export function libraryOf(state: ServiceState, userId: number): Library {
       fixtureCache.set(state, fixtures);
     }
     let maxId = 1000;
+    const demoStages: { book: BookWire; stages: Record<string, unknown> }[] = [];
+    const launches: Library["launches"] = [];
+    const today = new Date(nowOf(state)).toISOString().slice(0, 10);
     const books: BookWire[] = clone(fixtures.get(userId) ?? []).map((book) => {
-      const record = book as Record<string, unknown>;
+      const { demo_stage_days: stageDays, demo_launch_days_ago: launchedAgo, ...record } = book as Record<
+        string,
+        unknown
+      >;
       const asins = (Array.isArray(record.asins) ? record.asins : []).map((raw, index) =>
         edition(raw, Number(record.id) * 100 + index),
       );
       for (const entry of asins) maxId = Math.max(maxId, entry.id);
       maxId = Math.max(maxId, Number(record.id));
-      return { ...record, id: Number(record.id), title: String(record.title), asins };
+      const wire: BookWire = { ...record, id: Number(record.id), title: String(record.title), asins };
+      if (isRecord(stageDays)) demoStages.push({ book: wire, stages: stageDays });
+      if (typeof launchedAgo === "number") launches.push({ book_id: wire.id, released_on: addDays(today, -launchedAgo) });
+      return wire;
     });
     library = {
       books,
@@ -87,11 +98,39 @@ export function libraryOf(state: ServiceState, userId: number): Library {
       projects: new Map(),
       contentChanges: new Map(),
       discoverSeen: new Set(),
+      launches,
       nextId: Math.max(maxId, userId * 10) + 1,
     };
+    for (const { book, stages } of demoStages) seedStageTasks(library, book, stages, today);
     perState.set(userId, library);
   }
   return library;
+}
+
+/**
+ * A demo book's stage tasks, due a number of days from the service's today
+ * ({stage: {days, status}}), so that the release plan always has stages due
+ * soon, today, overdue and on hold.
+ */
+function seedStageTasks(library: Library, book: BookWire, stages: Record<string, unknown>, today: string): void {
+  for (const stage of STAGES) {
+    const seed = stages[stage.key];
+    if (!isRecord(seed) || typeof seed.days !== "number") continue;
+    const status = typeof seed.status === "string" ? seed.status : "planned";
+    library.tasks.push({
+      id: nextId(library),
+      title: stage.title,
+      description: null,
+      status,
+      priority: 2,
+      due_date: addDays(today, seed.days),
+      completed_at: status === "done" ? `${addDays(today, seed.days)}T12:00:00.000Z` : null,
+      book_id: book.id,
+      book_title: book.title,
+      task_type: stage.key === "spec" ? "spec" : "release_stage",
+      release_stage: stage.key,
+    });
+  }
 }
 
 /** A fresh id of the account's library. */

@@ -14,6 +14,7 @@ function library(books: BookWire[]): Library {
     projects: new Map(),
     contentChanges: new Map(),
     discoverSeen: new Set(),
+    launches: [],
     nextId: 100,
   };
 }

@@ -34,6 +34,7 @@ export function registerAccountScopedCache(reset: AccountScopedReset): () => voi
  * it. A callback that fails is logged as a warning and the others still run.
  */
 export function resetAccountScopedCaches(reason: string): void {
+  generation += 1;
   for (const reset of [...resets]) {
     try {
       const result: unknown = reset(reason);
@@ -43,6 +44,23 @@ export function resetAccountScopedCaches(reason: string): void {
       warnFailed(reason, error);
     }
   }
+}
+
+let generation = 0;
+
+/** Counts the account changes of this process; each reset adds one. */
+export function accountGeneration(): number {
+  return generation;
+}
+
+/**
+ * A test that stays true while the account signed in when it was made is
+ * still the current one: the `stillCurrent` of a request that must not reach
+ * the next account.
+ */
+export function boundToCurrentAccount(): () => boolean {
+  const mine = generation;
+  return () => generation === mine;
 }
 
 function warnFailed(reason: string, error: unknown): void {

@@ -17,6 +17,9 @@ import {
   registerRoyaltyChannels,
   startExchangeRatesSafely,
 } from "./royalty/handlers";
+import { registerKeywordRankChannels } from "./keyword-rank/handlers";
+import { registerRankChannels } from "./rank/handlers";
+import { registerReleaseReminderChannels } from "./release-reminders/handlers";
 import { registerImportChannels, registerReminderChannels, registerWatchChannels } from "./royalty/intake/handlers";
 import { wireServices } from "./service-wiring";
 import { registerSessionChannels } from "./session/handlers";
@@ -67,6 +70,7 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   registerLogChannels();
 
   // 9. Auto-negation, briefing and release-reminder channels.
+  registerReleaseReminderChannels();
   // 10. Demo royalty, then the manuscript channels (scoped by the active account).
   registerDemoRoyaltyChannels();
   registerManuscriptChannels({ accountId: activeAccountId });
@@ -74,4 +78,6 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   registerCoverCheckChannels();
   registerTelemetryChannels();
   registerModuleChannels();
+  registerRankChannels();
+  registerKeywordRankChannels();
 }

@@ -18,6 +18,9 @@ import {
 } from "../../stores/books";
 import { mergeFoundBook, stagesAnswer } from "../../stores/planning";
 
+/** The account of the server generation that has no release plans yet (its reminders answer "unsupported"). */
+const NO_RELEASE_PLAN: ReadonlySet<number> = new Set([1002]);
+
 /** Book projects, the release plan with its template and removal, and the merge with a found book. */
 export const registerReleasePlanRoutes: RouteModule = (router, state) => {
   const route = countedRoutes(router, state);
@@ -48,7 +51,8 @@ export const registerReleasePlanRoutes: RouteModule = (router, state) => {
 
   // ---------------------------------------------------------------- release plan
   route("get", "/api/release-plan", (ctx) => {
-    const { library } = lib(ctx);
+    const { user, library } = lib(ctx);
+    if (NO_RELEASE_PLAN.has(user.id)) throw new HttpError(404, "Release plans are not available.", "not_found");
     const year = Number(ctx.query.get("year") ?? new Date(state.options.now?.() ?? Date.now()).getUTCFullYear());
     if (!Number.isSafeInteger(year)) throw new HttpError(400, "year: a number", "bad_input");
     const books = library.books
@@ -70,6 +74,20 @@ export const registerReleasePlanRoutes: RouteModule = (router, state) => {
       stages: STAGES.map((stage) => ({ key: stage.key, offset_days: stage.offset })),
       books,
     } satisfies ReleasePlanGridAnswer;
+  });
+  // The launch board: books that came out, for the reminders 14 and 30 days after.
+  route("get", "/api/book-pipeline", (ctx) => {
+    const { user, library } = lib(ctx);
+    if (NO_RELEASE_PLAN.has(user.id)) throw new HttpError(404, "Release plans are not available.", "not_found");
+    const todayText = ctx.query.get("today");
+    const today = todayText !== null && DAY.test(todayText) ? todayText : nowIso(state).slice(0, 10);
+    const launches = library.launches
+      .filter((launch) => launch.released_on <= today)
+      .flatMap((launch) => {
+        const book = library.books.find((entry) => entry.id === launch.book_id);
+        return book ? [{ book_id: book.id, title: book.title, released_on: launch.released_on }] : [];
+      });
+    return { today, launches };
   });
   route("post", "/api/books/:id/release-plan", (ctx) => {
     const library = write(ctx);

@@ -31,6 +31,7 @@ import { BridgeServer, type BridgeHost, type PageConnection } from "./bridge-ser
 import { ChromiumWindow } from "./chromium-window";
 import { DropCopies, sweepStaleDropFolders } from "./drop-copies";
 import { PageServer } from "./page-server";
+import { showLinuxNotification } from "./notify";
 import { PowerWatch } from "./power";
 import { SingleInstanceLock } from "./single-instance";
 import { hasDialogProgram, openDialog, saveDialog } from "./dialogs";
@@ -357,10 +358,7 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
 
   showNotification(options: NotificationOptions): void {
     if (!this.notificationsSupported()) return;
-    // notify-send cannot report a click; the notification only informs.
-    spawn("notify-send", ["--app-name=Tarnwick", options.title, options.body], { stdio: "ignore", detached: true })
-      .on("error", () => undefined)
-      .unref();
+    showLinuxNotification(options);
   }
 
   getMicrophoneAccess(): MediaAccessStatus {

@@ -1,6 +1,20 @@
 import type { CoverCheckReport } from "../../manuscript/coverCheck";
 import type { Event, Request } from "./kinds";
 
+/** Where a clicked release reminder leads. */
+export type ReleasePlanTargetRecord = { view: "release_plan" } | { view: "book_project"; bookId: number };
+
+export interface ReleaseRemindersStatus {
+  enabled: boolean;
+}
+
+export interface ReleaseRemindersSyncAnswer extends ReleaseRemindersStatus {
+  /** A click on a reminder waits for the page. */
+  openPlan: boolean;
+  /** Present when that click leads to one book's project. */
+  openTarget?: ReleasePlanTargetRecord;
+}
+
 /**
  * Background services: the local MCP connector, auto-negation, briefings, release reminders and the cover check.
  * Declared with the arguments of their bridge members, each optional; each answer is
@@ -25,9 +39,10 @@ export interface BackgroundChannels {
   "briefing:schedule:get": Request<[], unknown>;
   "briefing:schedule:set": Request<[value?: unknown], unknown>;
   "briefing:changed": Event<unknown>;
-  "releaseReminders:get": Request<[], unknown>;
-  "releaseReminders:set": Request<[value?: unknown], unknown>;
-  "releaseReminders:sync": Request<[value?: unknown], unknown>;
-  "releaseReminders:openPlan": Event<unknown>;
+  "releaseReminders:get": Request<[], ReleaseRemindersStatus>;
+  "releaseReminders:set": Request<[value?: { enabled: boolean }], ReleaseRemindersStatus>;
+  "releaseReminders:sync": Request<[value?: { language?: string }], ReleaseRemindersSyncAnswer>;
+  /** A reminder was clicked: no payload for the release plan, else the one book's project. */
+  "releaseReminders:openPlan": Event<ReleasePlanTargetRecord | undefined>;
   "cover-qa:check": Request<[value?: unknown], CoverCheckReport>;
 }

@@ -13,7 +13,7 @@ export interface RankRowRecord {
   asin: string;
   /** Lower-case store code such as "com" or "uk". */
   marketplace: string;
-  primary?: boolean;
+  primary?: boolean | null;
   bsr: number | null;
   bsrScope?: string | null;
   bsrStatus?: "ok" | "absent_on_page" | "not_on_sale" | "unreadable" | null;
@@ -27,8 +27,16 @@ export interface RankRowRecord {
   refreshHint?: string | null;
 }
 
+/** The rank service's count of tracked products. */
+export interface RankQuotaRecord {
+  limit: number | null;
+  used: number | null;
+  remaining: number | null;
+}
+
 export interface RankSnapshotRecord {
   books: RankRowRecord[];
+  quota?: RankQuotaRecord | null;
   generatedAt: string | null;
   error: string | null;
   /** True when the rank service cannot be reached. */
@@ -40,12 +48,14 @@ export interface RankTrackResult {
   ok: boolean;
   productId: number | null;
   created: boolean;
+  quota?: RankQuotaRecord | null;
   reason: string | null;
   error: string | null;
 }
 
 export interface RankPauseResult {
   ok: boolean;
+  quota?: RankQuotaRecord | null;
   reason: string | null;
   error: string | null;
 }
@@ -101,14 +111,29 @@ export interface KeywordRankStatusRecord {
   error: string | null;
 }
 
+/** One book's rating in one store, from the edition row that stands for it. */
+export type RankRatingRecord = {
+  bookId: number;
+  marketplace: string;
+  stars: number;
+  count: number;
+  bsr: number | null;
+  bsr_category?: string;
+  bsrScope: "overall" | "subcategory" | null;
+  edition: string | null;
+  asin: string;
+  checkedAt: string | null;
+  stale: boolean | null;
+};
+
 export interface RankChannels {
-  "rank:allBooks": Request<[], { ratings: Record<string, unknown>[] }>;
+  "rank:allBooks": Request<[], { ratings: RankRatingRecord[] }>;
   "rank:books": Request<[], RankSnapshotRecord>;
   "rank:trackBook": Request<[request: RankTrackRequest], RankTrackResult>;
   "rank:pauseBook": Request<[request: RankPauseRequest], RankPauseResult>;
   "rank:bsrHistory": Request<
     [bookId: number, options: { marketplace: string; hours: number; asin: string | null }],
-    RankHistoryPoint[]
+    { points: RankHistoryPoint[]; error?: string }
   >;
   "rank:refresh": Request<[], RankRefreshResult>;
   "rank:status": Request<[], RankStatusRecord>;
