@@ -93,7 +93,7 @@ export interface BooksApi {
   bsrHistory(
     bookId: number,
     options: { marketplace: string; hours?: number; asin?: string | null },
-  ): Promise<RankHistoryPoint[]>;
+  ): Promise<{ points: RankHistoryPoint[]; error?: string }>;
   contentChanges(id: number, options?: { limit?: number }): Promise<ContentChangesAnswer>;
   contentChangesGrouped(id: number): Promise<ContentChangeGroupsAnswer>;
   addContentChange(id: number, change: Record<string, unknown>): Promise<ContentChangeWire>;
