@@ -38,7 +38,6 @@ export {
   type ModalFooterProps,
 } from "./overlays/Modal";
 export { DialogShell, type DialogShellSize, type DialogShellProps } from "./overlays/DialogShell";
-export { SettingsDialogShell, type SettingsDialogShellProps } from "./overlays/SettingsDialogShell";
 export { InfoHint, type InfoHintTone, type InfoHintProps } from "./overlays/InfoHint";
 export { PopoverButton, type PopoverButtonProps } from "./overlays/PopoverButton";
 export { LAYER, type LayerName } from "./overlays/layers";

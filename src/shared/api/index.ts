@@ -18,3 +18,4 @@ export type * from "./account";
 export type * from "./manuscripts";
 export type * from "./invoices";
 export type * from "./sponsored-display";
+export type * from "./digests";

@@ -1,0 +1,30 @@
+/** The application tab: updates, language, release reminders, AI connectors and modules. */
+import type { ConnectInfo } from "../../services/aiAppConnections";
+import { useText } from "../../i18n/useText";
+import { SettingsPlaceholder } from "../frame/SettingsPlaceholder";
+import { SETTINGS_ANCHOR_ATTRIBUTE } from "../frame/anchors";
+
+export interface ApplicationTabProps {
+  connectInfo: ConnectInfo | null | undefined;
+  localConnectorOn: boolean;
+}
+
+export function ApplicationTab({ connectInfo, localConnectorOn }: ApplicationTabProps) {
+  const t = useText("settings");
+  const aiShown = (connectInfo !== undefined && connectInfo !== null) || localConnectorOn;
+  return (
+    <>
+      <SettingsPlaceholder title={t("frame.cards.updates")} />
+      <SettingsPlaceholder title={t("frame.cards.language")} />
+      <SettingsPlaceholder title={t("frame.cards.releaseReminders")} />
+      {aiShown ? (
+        <div {...{ [SETTINGS_ANCHOR_ATTRIBUTE]: "aiConnect" }}>
+          <SettingsPlaceholder title={t("frame.cards.aiConnect")} />
+        </div>
+      ) : null}
+      <div {...{ [SETTINGS_ANCHOR_ATTRIBUTE]: "modules" }}>
+        <SettingsPlaceholder title={t("frame.cards.modules")} />
+      </div>
+    </>
+  );
+}
