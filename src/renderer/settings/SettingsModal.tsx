@@ -116,9 +116,9 @@ function SettingsFrame({ onClose }: { onClose: () => void }) {
     <>
       <ModalHeader title={t("title")} onClose={onClose} />
       <div className="flex min-h-0 flex-1">
-        <nav className="w-52 shrink-0 overflow-y-auto border-r border-border p-3" aria-label={t("title")}>
+        <div className="w-52 shrink-0 overflow-y-auto border-r border-border p-3">
           <SettingsTabs activeTab={shown} isAdmin={isAdmin} onChange={(section) => setChosen(settingsSectionOf(section))} />
-        </nav>
+        </div>
         <div
           ref={pane}
           role="tabpanel"
