@@ -27,6 +27,7 @@ import { registerRoyaltyRoutes } from "./royalties";
 import { registerSupportRoutes } from "./support";
 import { registerWebConnectRoutes } from "./web/connect";
 import { registerTargetRoutes } from "./targets";
+import { registerDigestRoutes } from "./digests";
 
 /**
  * Every resource's routes, in the order they are matched: the data routes
@@ -38,6 +39,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerAccountSettingsRoutes,
   registerConfigRoutes,
   registerNotificationRoutes,
+  registerDigestRoutes,
   registerAmazonAdsRoutes,
   registerCampaignTableRoutes,
   registerAdGroupRoutes,

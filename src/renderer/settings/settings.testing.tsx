@@ -12,7 +12,7 @@ import { SettingsClientsContext, type SettingsClients } from "./settingsClients"
 export function signedIn(user: Partial<AuthUser> = {}): AuthState {
   return {
     status: "authenticated",
-    user: { id: 1001, email: "author@example.com", role: "user", ...user },
+    user: { id: 1001, email: "author@example.com", role: "user", full_name: null, avatar: null, ...user } as AuthUser,
     signOut: async () => undefined,
     reconnecting: false,
     retryConnection: () => undefined,

@@ -30,6 +30,8 @@ export interface SecondFactorProofWire {
 /** POST "/api/auth/resend-verification": the same answer whether or not the address has an account. */
 export interface ResendVerificationAnswer {
   sent: boolean;
+  /** The address was confirmed already; nothing was sent. */
+  already_verified?: boolean;
 }
 
 export interface OnboardingAnswer {
