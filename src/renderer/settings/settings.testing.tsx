@@ -54,6 +54,8 @@ export function fakeClients(overrides: Partial<SettingsClients> = {}): SettingsC
     digests: fakeDigests({ get: () => Promise.resolve(null) }),
     mcp: { getConnectInfo: () => Promise.resolve(null) },
     localMcpStatus: null,
+    setUiLanguage: () => Promise.resolve(),
+    releaseReminders: null,
     ...overrides,
   };
 }

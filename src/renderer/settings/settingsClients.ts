@@ -7,12 +7,30 @@ import { createContext, useContext } from "react";
 import { digestsApi, type DigestsApi } from "../services/digests";
 import { mcpConnectionsApi, type McpConnectionsApi } from "../services/aiAppConnections";
 import { pageBridge } from "../lib/api/pageBridge";
+import { setUiLanguage } from "../i18n";
+import type { ReleaseRemindersStatus } from "../../shared/ipc/contract/background";
+
+/** The main process's release reminders switch. */
+export interface ReleaseRemindersSwitch {
+  get(): Promise<ReleaseRemindersStatus>;
+  set(value: { enabled: boolean }): Promise<ReleaseRemindersStatus>;
+}
 
 export interface SettingsClients {
   digests: DigestsApi;
   mcp: McpConnectionsApi;
   /** The local connector's status call, or null where the page runs without the bridge. */
   localMcpStatus: (() => Promise<unknown>) | null;
+  /** Switches the interface language and stores the choice. */
+  setUiLanguage: (code: string) => Promise<void>;
+  /** Null where the bridge offers no release reminders. */
+  releaseReminders: ReleaseRemindersSwitch | null;
+}
+
+function bridgeReleaseReminders(): ReleaseRemindersSwitch | null {
+  const reminders = pageBridge()?.releaseReminders;
+  if (!reminders || typeof reminders.get !== "function" || typeof reminders.set !== "function") return null;
+  return { get: () => reminders.get(), set: (value) => reminders.set(value) };
 }
 
 function bridgeLocalMcpStatus(): (() => Promise<unknown>) | null {
@@ -26,6 +44,10 @@ export const PAGE_SETTINGS_CLIENTS: SettingsClients = {
   mcp: mcpConnectionsApi,
   get localMcpStatus() {
     return bridgeLocalMcpStatus();
+  },
+  setUiLanguage,
+  get releaseReminders() {
+    return bridgeReleaseReminders();
   },
 };
 

@@ -3,6 +3,7 @@ import type { ConnectInfo } from "../../services/aiAppConnections";
 import { useText } from "../../i18n/useText";
 import { SettingsPlaceholder } from "../frame/SettingsPlaceholder";
 import { SETTINGS_ANCHOR_ATTRIBUTE } from "../frame/anchors";
+import { ApplicationCard, ReleaseRemindersCard } from "./LanguageCards";
 
 export interface ApplicationTabProps {
   connectInfo: ConnectInfo | null | undefined;
@@ -15,8 +16,8 @@ export function ApplicationTab({ connectInfo, localConnectorOn }: ApplicationTab
   return (
     <>
       <SettingsPlaceholder title={t("frame.cards.updates")} />
-      <SettingsPlaceholder title={t("frame.cards.language")} />
-      <SettingsPlaceholder title={t("frame.cards.releaseReminders")} />
+      <ApplicationCard />
+      <ReleaseRemindersCard />
       {aiShown ? (
         <div {...{ [SETTINGS_ANCHOR_ATTRIBUTE]: "aiConnect" }}>
           <SettingsPlaceholder title={t("frame.cards.aiConnect")} />
