@@ -4,11 +4,7 @@
  * and the texts of their failures. Every answer is checked to be a settings
  * document before it reaches a screen.
  */
-import {
-  DIGEST_ALERT_KIND_LIST,
-  type DigestPatchWire,
-  type DigestSettingsWire,
-} from "../../shared/api/digests";
+import { DIGEST_ALERT_KIND_LIST, type DigestPatchWire, type DigestSettingsWire } from "../../shared/api/digests";
 import { isRecord } from "../../shared/models/guards";
 import { ApiClient, ApiError, type ApiClientApi } from "../lib/api/apiClient";
 import { asApiError, errorDetailsOf } from "../lib/api/errorShape";

@@ -75,8 +75,7 @@ function followLink(hash: string) {
   });
 }
 
-const withProbe = () =>
-  fakeClients({ digests: fakeDigests({ get: () => Promise.resolve(digestDocument()) }) });
+const withProbe = () => fakeClients({ digests: fakeDigests({ get: () => Promise.resolve(digestDocument()) }) });
 
 describe("the starting tab", () => {
   it("opens on the application tab with nothing stored, writing the hash in place and the stored tab", async () => {

@@ -117,7 +117,11 @@ function SettingsFrame({ onClose }: { onClose: () => void }) {
       <ModalHeader title={t("title")} onClose={onClose} />
       <div className="flex min-h-0 flex-1">
         <div className="w-52 shrink-0 overflow-y-auto border-r border-border p-3">
-          <SettingsTabs activeTab={shown} isAdmin={isAdmin} onChange={(section) => setChosen(settingsSectionOf(section))} />
+          <SettingsTabs
+            activeTab={shown}
+            isAdmin={isAdmin}
+            onChange={(section) => setChosen(settingsSectionOf(section))}
+          />
         </div>
         <div
           ref={pane}

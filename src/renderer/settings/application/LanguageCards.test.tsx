@@ -81,6 +81,8 @@ describe("the release reminders card", () => {
   it("stays disabled when the setting cannot be read", async () => {
     mountTab({ get: () => Promise.reject(new Error("no")), set: () => Promise.resolve({ enabled: true }) });
     await settle();
-    expect((screen.getByRole("switch", { name: "Remind me of release-plan stages" }) as HTMLButtonElement).disabled).toBe(true);
+    expect(
+      (screen.getByRole("switch", { name: "Remind me of release-plan stages" }) as HTMLButtonElement).disabled,
+    ).toBe(true);
   });
 });

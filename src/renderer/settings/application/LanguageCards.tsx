@@ -28,19 +28,20 @@ export function ApplicationCard() {
     <Card title={t("app.cardTitle")} bodyClassName="px-4 py-3" data-testid="settings-application-card">
       <label className="flex items-center justify-between gap-4 text-sm text-fg">
         <span>{t("app.language")}</span>
-        <Select
-          size="md"
-          aria-label={t("app.language")}
-          value={language}
-          onChange={(event) => choose(event.target.value)}
-          className="w-48"
-        >
-          {UI_LANGUAGES.map((entry) => (
-            <option key={entry.code} value={entry.code} lang={entry.code}>
-              {entry.label}
-            </option>
-          ))}
-        </Select>
+        <span className="w-48 shrink-0">
+          <Select
+            size="md"
+            aria-label={t("app.language")}
+            value={language}
+            onChange={(event) => choose(event.target.value)}
+          >
+            {UI_LANGUAGES.map((entry) => (
+              <option key={entry.code} value={entry.code} lang={entry.code}>
+                {entry.label}
+              </option>
+            ))}
+          </Select>
+        </span>
       </label>
     </Card>
   );

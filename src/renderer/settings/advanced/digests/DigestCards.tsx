@@ -35,20 +35,21 @@ function HourSelect({
 }) {
   const language = useKitLanguage();
   return (
-    <Select
-      size="md"
-      aria-label={label}
-      value={String(value)}
-      disabled={disabled}
-      onChange={(event) => onChange(Number(event.target.value))}
-      className="w-32"
-    >
-      {HOURS.map((hour) => (
-        <option key={hour} value={hour}>
-          {hourLabel(hour, language)}
-        </option>
-      ))}
-    </Select>
+    <span className="w-32 shrink-0">
+      <Select
+        size="md"
+        aria-label={label}
+        value={String(value)}
+        disabled={disabled}
+        onChange={(event) => onChange(Number(event.target.value))}
+      >
+        {HOURS.map((hour) => (
+          <option key={hour} value={hour}>
+            {hourLabel(hour, language)}
+          </option>
+        ))}
+      </Select>
+    </span>
   );
 }
 
@@ -102,7 +103,9 @@ export function DigestWhatCard({ settings, dailyLimit, timezone, busy, inactive,
   const language = useKitLanguage();
   return (
     <Card title={t("digests.what.title")} bodyClassName="px-4 py-3 space-y-3" data-testid="digest-what">
-      {inactive ? <p className="rounded-btn bg-surface-2 px-3 py-2 text-sm text-fg">{t("digests.what.inactive")}</p> : null}
+      {inactive ? (
+        <p className="rounded-btn bg-surface-2 px-3 py-2 text-sm text-fg">{t("digests.what.inactive")}</p>
+      ) : null}
       <div className={inactive ? "opacity-60" : undefined}>
         <h4 className="text-sm font-semibold text-fg">{t("digests.what.alertsTitle")}</h4>
         <p className="text-xs text-fg-muted">{t("digests.what.alertsHint", { count: dailyLimit })}</p>
@@ -135,20 +138,21 @@ export function DigestWhatCard({ settings, dailyLimit, timezone, busy, inactive,
           </span>
           <span className="flex items-center gap-3">
             {settings.weekly_enabled ? (
-              <Select
-                size="md"
-                aria-label={t("digests.what.weeklyDay")}
-                value={String(settings.weekly_day)}
-                disabled={busy}
-                onChange={(event) => void save({ weekly_day: Number(event.target.value) })}
-                className="w-36"
-              >
-                {DAYS.map((day) => (
-                  <option key={day} value={day}>
-                    {weekdayName(day, language)}
-                  </option>
-                ))}
-              </Select>
+              <span className="w-36 shrink-0">
+                <Select
+                  size="md"
+                  aria-label={t("digests.what.weeklyDay")}
+                  value={String(settings.weekly_day)}
+                  disabled={busy}
+                  onChange={(event) => void save({ weekly_day: Number(event.target.value) })}
+                >
+                  {DAYS.map((day) => (
+                    <option key={day} value={day}>
+                      {weekdayName(day, language)}
+                    </option>
+                  ))}
+                </Select>
+              </span>
             ) : null}
             <Switch
               aria-label={t("digests.what.weekly")}
@@ -189,7 +193,15 @@ export function DigestWhatCard({ settings, dailyLimit, timezone, busy, inactive,
   );
 }
 
-export function DigestQuietHoursCard({ settings, busy, save }: { settings: Schedule; busy: boolean; save: SaveDigest }) {
+export function DigestQuietHoursCard({
+  settings,
+  busy,
+  save,
+}: {
+  settings: Schedule;
+  busy: boolean;
+  save: SaveDigest;
+}) {
   const t = useText("settings");
   const start = settings.quiet_hours_start;
   const end = settings.quiet_hours_end;
@@ -228,7 +240,12 @@ export function DigestQuietHoursCard({ settings, busy, save }: { settings: Sched
             onChange={(hour) => choose({ start: hour, end })}
           />
           <span>{t("digests.quiet.to")}</span>
-          <HourSelect label={t("digests.quiet.to")} value={end} disabled={busy} onChange={(hour) => choose({ start, end: hour })} />
+          <HourSelect
+            label={t("digests.quiet.to")}
+            value={end}
+            disabled={busy}
+            onChange={(hour) => choose({ start, end: hour })}
+          />
         </div>
       ) : null}
       <p className="text-xs text-fg-muted">{t("digests.quiet.hint")}</p>
@@ -249,7 +266,11 @@ export function DigestFirstRunSummary({ settings }: { settings: Schedule }) {
       : null;
   return (
     <ul className="list-disc space-y-0.5 pl-5 text-sm text-fg" data-testid="digest-summary">
-      <li>{names.length > 0 ? t("digests.firstRun.alerts", { list: joinList(names, language) }) : t("digests.firstRun.noAlerts")}</li>
+      <li>
+        {names.length > 0
+          ? t("digests.firstRun.alerts", { list: joinList(names, language) })
+          : t("digests.firstRun.noAlerts")}
+      </li>
       <li>
         {settings.weekly_enabled
           ? t("digests.firstRun.weekly", { day: weekdayName(settings.weekly_day, language), time })

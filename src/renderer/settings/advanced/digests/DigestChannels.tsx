@@ -198,7 +198,8 @@ export function DigestWebhookSection({ document, digests, nextCall, show }: Dige
 
   const test = async () => {
     const answer = await run("test", () => digests.testWebhook());
-    if (answer?.test?.delivered === true && answer.webhook?.active === true) toast.success(t("digests.webhook.testSent"));
+    if (answer?.test?.delivered === true && answer.webhook?.active === true)
+      toast.success(t("digests.webhook.testSent"));
   };
   const remove = async () => {
     const answer = await run("remove", () => digests.removeWebhook());

@@ -13,7 +13,11 @@ afterEach(cleanup);
 type Overrides = Parameters<typeof fakeDigests>[0];
 
 /** A block whose saves apply the patch to the document, as the service does. */
-function mount(start: DigestSettingsWire | null, overrides: Overrides = {}, resend?: () => Promise<{ sent: boolean; already_verified?: boolean }>) {
+function mount(
+  start: DigestSettingsWire | null,
+  overrides: Overrides = {},
+  resend?: () => Promise<{ sent: boolean; already_verified?: boolean }>,
+) {
   let current = start;
   const digests = fakeDigests({
     get: () => Promise.resolve(current),
@@ -47,7 +51,15 @@ async function settle() {
 const updates = (digests: ReturnType<typeof fakeDigests>) =>
   digests.calls.filter(([name]) => name === "update").map(([, patch]) => patch);
 const emailSwitch = () => within(screen.getByTestId("digest-email")).getByRole("switch", { name: "E-mail" });
-const activeWebhook = { service: "slack", url_hint: "hooks.slack.com/…T9", active: true, verified: true, last_delivered: true, last_error: null, last_status: 200 };
+const activeWebhook = {
+  service: "slack",
+  url_hint: "hooks.slack.com/…T9",
+  active: true,
+  verified: true,
+  last_delivered: true,
+  last_error: null,
+  last_status: 200,
+};
 
 describe("loading", () => {
   it("asks with the language and time zone, and says when the feature is missing", async () => {
@@ -59,7 +71,9 @@ describe("loading", () => {
 
   it("offers a retry after a failure", async () => {
     let fail = true;
-    mount(digestDocument(), { get: () => (fail ? Promise.reject(new ApiError("down", 500)) : Promise.resolve(digestDocument())) });
+    mount(digestDocument(), {
+      get: () => (fail ? Promise.reject(new ApiError("down", 500)) : Promise.resolve(digestDocument())),
+    });
     await settle();
     expect(screen.getByText("The notification settings could not be loaded.")).toBeTruthy();
     fail = false;
@@ -103,9 +117,16 @@ describe("the e-mail switch", () => {
 
   it("cannot be switched on for an unverified address; the confirmation reloads or asks to wait", async () => {
     const unverified = digestDocument({
-      email: { available: true, address: "fresh@example.com", enabled: false, verified: false, unsubscribe_source: "bounce" },
+      email: {
+        available: true,
+        address: "fresh@example.com",
+        enabled: false,
+        verified: false,
+        unsubscribe_source: "bounce",
+      },
     });
-    let answer: () => Promise<{ sent: boolean; already_verified?: boolean }> = () => Promise.resolve({ sent: true, already_verified: true });
+    let answer: () => Promise<{ sent: boolean; already_verified?: boolean }> = () =>
+      Promise.resolve({ sent: true, already_verified: true });
     const digests = mount(unverified, {}, () => answer());
     await settle();
     expect((emailSwitch() as HTMLButtonElement).disabled).toBe(true);
@@ -186,9 +207,18 @@ describe("answers in order", () => {
 describe("the webhook", () => {
   it("holds the secret of its connect only, tests, confirms and removes", async () => {
     let document = digestDocument();
-    const pending = { service: "slack", url_hint: "hooks.slack.com/…T9", active: false, verified: false, last_delivered: true, last_error: null, last_status: 200 };
+    const pending = {
+      service: "slack",
+      url_hint: "hooks.slack.com/…T9",
+      active: false,
+      verified: false,
+      last_delivered: true,
+      last_error: null,
+      last_status: 200,
+    };
     mount(document, {
-      connectWebhook: () => Promise.resolve((document = { ...digestDocument({ webhook: pending }), secret: "whsec_1" })),
+      connectWebhook: () =>
+        Promise.resolve((document = { ...digestDocument({ webhook: pending }), secret: "whsec_1" })),
       testWebhook: () => Promise.resolve({ ...document, test: { delivered: true } }),
       confirmWebhook: () => Promise.resolve((document = digestDocument({ webhook: activeWebhook }))),
       removeWebhook: () => Promise.resolve((document = digestDocument())),

@@ -24,7 +24,8 @@ import { useSettingsClients } from "../../settingsClients";
 import { DigestQuietHoursCard, DigestWhatCard } from "./DigestCards";
 import { DigestEmailSection, DigestWebhookSection } from "./DigestChannels";
 
-type View = { kind: "loading" } | { kind: "ready"; document: DigestSettingsWire } | { kind: "unavailable" } | { kind: "error" };
+type View =
+  { kind: "loading" } | { kind: "ready"; document: DigestSettingsWire } | { kind: "unavailable" } | { kind: "error" };
 
 export interface NotificationDigestsProps {
   /** The confirmation e-mail's call; the page's session client by default. */
@@ -106,7 +107,12 @@ export function NotificationDigests({ resendVerification }: NotificationDigestsP
 
   if (view.kind === "loading") {
     return (
-      <Card title={t("digests.where")} bodyClassName="space-y-2 px-4 py-4" aria-busy="true" data-testid="digest-loading">
+      <Card
+        title={t("digests.where")}
+        bodyClassName="space-y-2 px-4 py-4"
+        aria-busy="true"
+        data-testid="digest-loading"
+      >
         <div className="h-3 w-2/3 rounded bg-surface-3" />
         <div className="h-3 w-1/2 rounded bg-surface-3" />
       </Card>
@@ -115,7 +121,9 @@ export function NotificationDigests({ resendVerification }: NotificationDigestsP
   if (view.kind !== "ready") {
     return (
       <Card title={t("digests.title")} bodyClassName="space-y-3 px-4 py-4">
-        <p className="text-sm text-fg-muted">{view.kind === "error" ? t("digests.loadError") : t("digests.unavailable")}</p>
+        <p className="text-sm text-fg-muted">
+          {view.kind === "error" ? t("digests.loadError") : t("digests.unavailable")}
+        </p>
         {view.kind === "error" ? (
           <Button size="sm" variant="secondary" onClick={() => setReloadTick((tick) => tick + 1)}>
             {t("digests.retry")}

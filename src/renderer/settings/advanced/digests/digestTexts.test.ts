@@ -1,6 +1,14 @@
 import { deliveryReason, hourLabel, joinList, webhookState, weekdayName } from "./digestTexts";
 
-const webhook = { service: "slack", url_hint: "h", active: false, verified: false, last_delivered: false, last_error: null, last_status: null };
+const webhook = {
+  service: "slack",
+  url_hint: "h",
+  active: false,
+  verified: false,
+  last_delivered: false,
+  last_error: null,
+  last_status: null,
+};
 
 describe("the webhook's state", () => {
   it.each([
@@ -18,8 +26,14 @@ describe("the delivery reason", () => {
     [{ last_error: "timeout", last_status: null }, { key: "digests.delivery.timeout" }],
     [{ last_error: "http_410", last_status: null }, { key: "digests.delivery.notFound" }],
     [{ last_error: null, last_status: 404 }, { key: "digests.delivery.notFound" }],
-    [{ last_error: "http_502", last_status: null }, { key: "digests.delivery.status", status: 502 }],
-    [{ last_error: "weird", last_status: 503 }, { key: "digests.delivery.status", status: 503 }],
+    [
+      { last_error: "http_502", last_status: null },
+      { key: "digests.delivery.status", status: 502 },
+    ],
+    [
+      { last_error: "weird", last_status: 503 },
+      { key: "digests.delivery.status", status: 503 },
+    ],
     [{ last_error: null, last_status: 0 }, { key: "digests.delivery.unknown" }],
     [{ last_error: "http_x", last_status: null }, { key: "digests.delivery.unknown" }],
   ])("%o gives %o", (fields, reason) => {

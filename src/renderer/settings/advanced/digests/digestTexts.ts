@@ -20,7 +20,9 @@ export function webhookState(webhook: Webhook): WebhookState {
 const NAMED_SERVICES = ["slack", "discord", "zapier", "make", "n8n"] as const;
 
 /** The key of the webhook's service name. */
-export function webhookServiceKey(service: unknown): `digests.webhook.services.${(typeof NAMED_SERVICES)[number] | "other"}` {
+export function webhookServiceKey(
+  service: unknown,
+): `digests.webhook.services.${(typeof NAMED_SERVICES)[number] | "other"}` {
   const named = NAMED_SERVICES.find((name) => name === service);
   return `digests.webhook.services.${named ?? "other"}`;
 }
@@ -61,9 +63,7 @@ export function hourLabel(hour: number, language: string): string {
 export function weekdayName(day: number, language: string): string {
   try {
     // 2024-01-01 was a Monday.
-    const name = new Intl.DateTimeFormat(language, { weekday: "long", timeZone: "UTC" }).format(
-      Date.UTC(2024, 0, day),
-    );
+    const name = new Intl.DateTimeFormat(language, { weekday: "long", timeZone: "UTC" }).format(Date.UTC(2024, 0, day));
     return name.charAt(0).toLocaleUpperCase(language) + name.slice(1);
   } catch {
     return String(day);
