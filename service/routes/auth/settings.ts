@@ -143,4 +143,20 @@ export const registerAccountSettingsRoutes: RouteModule = (router: Router, state
     // The same answer whether or not the address has an account, so that it reveals nothing.
     return { sent: true } satisfies ResendVerificationAnswer;
   });
+
+  // The display currency follows the account; the demo account's stays as it is.
+  const currencies = new Map<number, string>();
+  route("get", "/api/me/currency", (ctx) => {
+    const account = store.accountOfBearer(ctx.req);
+    return { currency: currencies.get(account.id) ?? "USD" };
+  });
+  route("put", "/api/me/currency", (ctx) => {
+    const account = store.accountOfBearer(ctx.req);
+    if (account.isDemo) throw new HttpError(409, "The demo account keeps its currency", "demo_account");
+    const code = field(ctx.body, "currency");
+    if (typeof code !== "string" || !/^[A-Z]{3}$/.test(code))
+      throw new HttpError(400, "currency: a three-letter code", "bad_input");
+    currencies.set(account.id, code);
+    return { currency: code };
+  });
 };
