@@ -34,7 +34,11 @@ export function registerAccountRoutes(router: Router, state: ServiceState): void
       if (session.userId === account.id && sessionId !== grant.sessionId) store.revokeSession(sessionId);
     }
     // The README's account also signs in on the service's site, whose password follows.
-    return { ok: true, all_sessions_revoked: true, site_updated: account.id === SITE_ACCOUNT } satisfies ChangePasswordAnswer;
+    return {
+      ok: true,
+      all_sessions_revoked: true,
+      site_updated: account.id === SITE_ACCOUNT,
+    } satisfies ChangePasswordAnswer;
   });
 
   // Answers alike for known and unknown addresses, so accounts cannot be probed.

@@ -56,6 +56,8 @@ export function fakeClients(overrides: Partial<SettingsClients> = {}): SettingsC
     localMcpStatus: null,
     setUiLanguage: () => Promise.resolve(),
     releaseReminders: null,
+    changePassword: null,
+    openExternal: () => Promise.resolve(true),
     ...overrides,
   };
 }

@@ -9,6 +9,7 @@ import { mcpConnectionsApi, type McpConnectionsApi } from "../services/aiAppConn
 import { pageBridge } from "../lib/api/pageBridge";
 import { setUiLanguage } from "../i18n";
 import type { ReleaseRemindersStatus } from "../../shared/ipc/contract/background";
+import type { AuthOutcome } from "../../shared/ipc/contract/session";
 
 /** The main process's release reminders switch. */
 export interface ReleaseRemindersSwitch {
@@ -25,6 +26,21 @@ export interface SettingsClients {
   setUiLanguage: (code: string) => Promise<void>;
   /** Null where the bridge offers no release reminders. */
   releaseReminders: ReleaseRemindersSwitch | null;
+  /** The password change through the main process, which holds the token; null without the bridge. */
+  changePassword: ((current: string, next: string) => Promise<AuthOutcome>) | null;
+  /** Opens an https address in the system browser; false when it could not. */
+  openExternal: (url: string) => Promise<boolean>;
+}
+
+async function bridgeOpenExternal(url: string): Promise<boolean> {
+  const shell = pageBridge()?.shell;
+  if (!shell || !url.startsWith("https://")) return false;
+  try {
+    await shell.openExternal(url);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function bridgeReleaseReminders(): ReleaseRemindersSwitch | null {
@@ -49,6 +65,11 @@ export const PAGE_SETTINGS_CLIENTS: SettingsClients = {
   get releaseReminders() {
     return bridgeReleaseReminders();
   },
+  get changePassword() {
+    const auth = pageBridge()?.auth;
+    return auth ? (current: string, next: string) => auth.changePassword(current, next) : null;
+  },
+  openExternal: bridgeOpenExternal,
 };
 
 export const SettingsClientsContext = createContext<SettingsClients>(PAGE_SETTINGS_CLIENTS);

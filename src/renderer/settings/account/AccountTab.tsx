@@ -2,18 +2,25 @@
 import { useAuthOptional } from "../../contexts/AuthContext";
 import { useText } from "../../i18n/useText";
 import { SettingsPlaceholder } from "../frame/SettingsPlaceholder";
+import { SETTINGS_ANCHOR_ATTRIBUTE } from "../frame/anchors";
+import { AccountCard, DisplayCurrencyCard, PrivacyCard } from "./AccountCards";
+import { ChangePasswordCard } from "./ChangePasswordCard";
 
 export function AccountTab() {
   const t = useText("settings");
-  const role = useAuthOptional()?.user?.role;
+  const apiKey = useAuthOptional()?.user?.role === "api_key";
   return (
     <>
-      <SettingsPlaceholder title={t("frame.cards.account")} />
-      <SettingsPlaceholder title={t("frame.cards.currency")} />
-      {role === "api_key" ? null : <SettingsPlaceholder title={t("frame.cards.password")} />}
-      <SettingsPlaceholder title={t("frame.cards.security")} anchor="security" />
-      <SettingsPlaceholder title={t("frame.cards.privacy")} anchor="privacy" />
-      <SettingsPlaceholder title={t("frame.cards.deletion")} />
+      <AccountCard />
+      <DisplayCurrencyCard />
+      {apiKey ? null : <ChangePasswordCard />}
+      <div {...{ [SETTINGS_ANCHOR_ATTRIBUTE]: "security" }}>
+        <SettingsPlaceholder title={t("frame.cards.security")} />
+      </div>
+      <div {...{ [SETTINGS_ANCHOR_ATTRIBUTE]: "privacy" }}>
+        <PrivacyCard />
+      </div>
+      {apiKey ? null : <SettingsPlaceholder title={t("frame.cards.deletion")} />}
     </>
   );
 }
