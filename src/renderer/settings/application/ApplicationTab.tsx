@@ -4,6 +4,7 @@ import { useText } from "../../i18n/useText";
 import { SettingsPlaceholder } from "../frame/SettingsPlaceholder";
 import { SETTINGS_ANCHOR_ATTRIBUTE } from "../frame/anchors";
 import { ApplicationCard, ReleaseRemindersCard } from "./LanguageCards";
+import { ModulesPanel } from "./ModulesPanel";
 
 export interface ApplicationTabProps {
   connectInfo: ConnectInfo | null | undefined;
@@ -24,7 +25,7 @@ export function ApplicationTab({ connectInfo, localConnectorOn }: ApplicationTab
         </div>
       ) : null}
       <div {...{ [SETTINGS_ANCHOR_ATTRIBUTE]: "modules" }}>
-        <SettingsPlaceholder title={t("frame.cards.modules")} />
+        <ModulesPanel />
       </div>
     </>
   );
