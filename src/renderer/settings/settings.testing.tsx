@@ -58,6 +58,7 @@ export function fakeClients(overrides: Partial<SettingsClients> = {}): SettingsC
     releaseReminders: null,
     changePassword: null,
     openExternal: () => Promise.resolve(true),
+    updater: null,
     ...overrides,
   };
 }

@@ -10,6 +10,7 @@ import { pageBridge } from "../lib/api/pageBridge";
 import { setUiLanguage } from "../i18n";
 import type { ReleaseRemindersStatus } from "../../shared/ipc/contract/background";
 import type { AuthOutcome } from "../../shared/ipc/contract/session";
+import type { MainApi } from "../../shared/ipc/build-bridge";
 
 /** The main process's release reminders switch. */
 export interface ReleaseRemindersSwitch {
@@ -30,7 +31,11 @@ export interface SettingsClients {
   changePassword: ((current: string, next: string) => Promise<AuthOutcome>) | null;
   /** Opens an https address in the system browser; false when it could not. */
   openExternal: (url: string) => Promise<boolean>;
+  /** The main process's updater; null without the bridge. */
+  updater: UpdaterBridge | null;
 }
+
+export type UpdaterBridge = MainApi["update"];
 
 async function bridgeOpenExternal(url: string): Promise<boolean> {
   const shell = pageBridge()?.shell;
@@ -70,6 +75,9 @@ export const PAGE_SETTINGS_CLIENTS: SettingsClients = {
     return auth ? (current: string, next: string) => auth.changePassword(current, next) : null;
   },
   openExternal: bridgeOpenExternal,
+  get updater() {
+    return pageBridge()?.update ?? null;
+  },
 };
 
 export const SettingsClientsContext = createContext<SettingsClients>(PAGE_SETTINGS_CLIENTS);

@@ -5,6 +5,7 @@ import { SettingsPlaceholder } from "../frame/SettingsPlaceholder";
 import { SETTINGS_ANCHOR_ATTRIBUTE } from "../frame/anchors";
 import { ApplicationCard, ReleaseRemindersCard } from "./LanguageCards";
 import { ModulesPanel } from "./ModulesPanel";
+import { UpdatesCard } from "./UpdatesCard";
 
 export interface ApplicationTabProps {
   connectInfo: ConnectInfo | null | undefined;
@@ -16,7 +17,7 @@ export function ApplicationTab({ connectInfo, localConnectorOn }: ApplicationTab
   const aiShown = (connectInfo !== undefined && connectInfo !== null) || localConnectorOn;
   return (
     <>
-      <SettingsPlaceholder title={t("frame.cards.updates")} />
+      <UpdatesCard />
       <ApplicationCard />
       <ReleaseRemindersCard />
       {aiShown ? (
