@@ -37,6 +37,8 @@ const GUARDS: Record<string, Guard> = {
   "GET /api/me/onboarding": "bearer",
   "GET /api/me/currency": "bearer",
   "PUT /api/me/currency": "bearer",
+  "GET /api/me/delete-account": "bearer",
+  "POST /api/me/delete-account": "bearer",
   "GET /api/digests/settings": "bearer",
   "PUT /api/digests/settings": "bearer",
   "PUT /api/digests/locale": "bearer",

@@ -59,6 +59,12 @@ export function fakeClients(overrides: Partial<SettingsClients> = {}): SettingsC
     changePassword: null,
     openExternal: () => Promise.resolve(true),
     updater: null,
+    accountDeletion: {
+      counts: () => Promise.resolve({ books: 3, campaigns: 12 }),
+      remove: () => Promise.reject(new Error("remove not expected")),
+    },
+    forgetDeletedAccount: null,
+    manuscriptsKept: () => false,
     ...overrides,
   };
 }

@@ -7,6 +7,8 @@ import { createContext, useContext } from "react";
 import { digestsApi, type DigestsApi } from "../services/digests";
 import { mcpConnectionsApi, type McpConnectionsApi } from "../services/aiAppConnections";
 import { pageBridge } from "../lib/api/pageBridge";
+import { accountDeletionApi, type AccountDeletionApi } from "../services/accountDeletion";
+import { manuscriptApi } from "../services/manuscript/bridgeClient";
 import { setUiLanguage } from "../i18n";
 import type { ReleaseRemindersStatus } from "../../shared/ipc/contract/background";
 import type { AuthOutcome } from "../../shared/ipc/contract/session";
@@ -33,6 +35,11 @@ export interface SettingsClients {
   openExternal: (url: string) => Promise<boolean>;
   /** The main process's updater; null without the bridge. */
   updater: UpdaterBridge | null;
+  accountDeletion: AccountDeletionApi;
+  /** Forgets what this computer keeps of a deleted account; null without the bridge. */
+  forgetDeletedAccount: ((userId: number, options: { manuscripts: boolean }) => Promise<unknown>) | null;
+  /** Whether this computer keeps manuscripts. */
+  manuscriptsKept: () => boolean;
 }
 
 export type UpdaterBridge = MainApi["update"];
@@ -78,6 +85,14 @@ export const PAGE_SETTINGS_CLIENTS: SettingsClients = {
   get updater() {
     return pageBridge()?.update ?? null;
   },
+  accountDeletion: accountDeletionApi,
+  get forgetDeletedAccount() {
+    const auth = pageBridge()?.auth;
+    return auth
+      ? (userId: number, options: { manuscripts: boolean }) => auth.forgetDeletedAccount(userId, options)
+      : null;
+  },
+  manuscriptsKept: () => manuscriptApi.available(),
 };
 
 export const SettingsClientsContext = createContext<SettingsClients>(PAGE_SETTINGS_CLIENTS);

@@ -5,6 +5,7 @@ import { SettingsPlaceholder } from "../frame/SettingsPlaceholder";
 import { SETTINGS_ANCHOR_ATTRIBUTE } from "../frame/anchors";
 import { AccountCard, DisplayCurrencyCard, PrivacyCard } from "./AccountCards";
 import { ChangePasswordCard } from "./ChangePasswordCard";
+import { DeleteAccountSection } from "./DeleteAccountSection";
 
 export function AccountTab() {
   const t = useText("settings");
@@ -20,7 +21,7 @@ export function AccountTab() {
       <div {...{ [SETTINGS_ANCHOR_ATTRIBUTE]: "privacy" }}>
         <PrivacyCard />
       </div>
-      {apiKey ? null : <SettingsPlaceholder title={t("frame.cards.deletion")} />}
+      <DeleteAccountSection />
     </>
   );
 }
