@@ -65,6 +65,15 @@ export function fakeClients(overrides: Partial<SettingsClients> = {}): SettingsC
     },
     forgetDeletedAccount: null,
     manuscriptsKept: () => false,
+    twoFactor: {
+      status: () => Promise.resolve({ enabled: false, required: false, recovery_codes_left: 0, enabled_at: null }),
+      setup: () => Promise.reject(new Error("setup not expected")),
+      enable: () => Promise.reject(new Error("enable not expected")),
+      disable: () => Promise.reject(new Error("disable not expected")),
+      regenerateRecoveryCodes: () => Promise.reject(new Error("new codes not expected")),
+    },
+    copyText: () => Promise.resolve(true),
+    downloadFile: () => Promise.resolve(),
     ...overrides,
   };
 }

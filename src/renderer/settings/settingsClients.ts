@@ -9,6 +9,9 @@ import { mcpConnectionsApi, type McpConnectionsApi } from "../services/aiAppConn
 import { pageBridge } from "../lib/api/pageBridge";
 import { accountDeletionApi, type AccountDeletionApi } from "../services/accountDeletion";
 import { manuscriptApi } from "../services/manuscript/bridgeClient";
+import { twoFactorApi, type TwoFactorApi } from "../services/accountTools";
+import { copyText } from "../lib/page/clipboard";
+import { downloadGeneratedFile } from "../lib/export/fileDownload";
 import { setUiLanguage } from "../i18n";
 import type { ReleaseRemindersStatus } from "../../shared/ipc/contract/background";
 import type { AuthOutcome } from "../../shared/ipc/contract/session";
@@ -40,6 +43,11 @@ export interface SettingsClients {
   forgetDeletedAccount: ((userId: number, options: { manuscripts: boolean }) => Promise<unknown>) | null;
   /** Whether this computer keeps manuscripts. */
   manuscriptsKept: () => boolean;
+  twoFactor: TwoFactorApi;
+  /** Copies a text to the clipboard; false when it was refused. */
+  copyText: (text: string) => Promise<boolean>;
+  /** Hands a generated file to the page's download. */
+  downloadFile: (fileName: string, blob: Blob) => Promise<void>;
 }
 
 export type UpdaterBridge = MainApi["update"];
@@ -93,6 +101,9 @@ export const PAGE_SETTINGS_CLIENTS: SettingsClients = {
       : null;
   },
   manuscriptsKept: () => manuscriptApi.available(),
+  twoFactor: twoFactorApi,
+  copyText,
+  downloadFile: downloadGeneratedFile,
 };
 
 export const SettingsClientsContext = createContext<SettingsClients>(PAGE_SETTINGS_CLIENTS);

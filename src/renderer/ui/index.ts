@@ -11,6 +11,7 @@ export { Badge, type BadgeVariant, type BadgeSize, type BadgeShape, type BadgePr
 export { BusyNote, type BusyNoteProps } from "./feedback/BusyNote";
 export { ManualAddress, type ManualAddressProps } from "./feedback/ManualAddress";
 export { Spinner, type SpinnerProps } from "./core/Spinner";
+export { QrCode, type QrCodeProps } from "./core/QrCode";
 export { Card, type CardProps } from "./core/Card";
 export { EmptyState, type EmptyStateProps } from "./feedback/EmptyState";
 export {

@@ -8,6 +8,8 @@ export interface TwoFactorStatusAnswer {
   enabled: boolean;
   required: boolean;
   recovery_codes_left: number;
+  /** When it was switched on (ISO time), or null. */
+  enabled_at?: string | null;
 }
 
 /** POST "/api/auth/2fa/setup" of a signed-in account. */

@@ -1,14 +1,12 @@
 /** The account tab: account, display currency, password, two-factor, privacy and deletion. */
 import { useAuthOptional } from "../../contexts/AuthContext";
-import { useText } from "../../i18n/useText";
-import { SettingsPlaceholder } from "../frame/SettingsPlaceholder";
 import { SETTINGS_ANCHOR_ATTRIBUTE } from "../frame/anchors";
 import { AccountCard, DisplayCurrencyCard, PrivacyCard } from "./AccountCards";
 import { ChangePasswordCard } from "./ChangePasswordCard";
 import { DeleteAccountSection } from "./DeleteAccountSection";
+import { TwoFactorCard } from "./TwoFactorCard";
 
 export function AccountTab() {
-  const t = useText("settings");
   const apiKey = useAuthOptional()?.user?.role === "api_key";
   return (
     <>
@@ -16,7 +14,7 @@ export function AccountTab() {
       <DisplayCurrencyCard />
       {apiKey ? null : <ChangePasswordCard />}
       <div {...{ [SETTINGS_ANCHOR_ATTRIBUTE]: "security" }}>
-        <SettingsPlaceholder title={t("frame.cards.security")} />
+        <TwoFactorCard />
       </div>
       <div {...{ [SETTINGS_ANCHOR_ATTRIBUTE]: "privacy" }}>
         <PrivacyCard />
