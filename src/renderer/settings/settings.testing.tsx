@@ -52,7 +52,13 @@ export function fakeDigests(overrides: Partial<DigestsApi> = {}): DigestsApi & {
 export function fakeClients(overrides: Partial<SettingsClients> = {}): SettingsClients {
   return {
     digests: fakeDigests({ get: () => Promise.resolve(null) }),
-    mcp: { getConnectInfo: () => Promise.resolve(null) },
+    mcp: {
+      getConnectInfo: () => Promise.resolve(null),
+      listConnections: () => Promise.resolve([]),
+      setAccess: () => Promise.resolve(false),
+      revokeConnection: () => Promise.resolve(false),
+      connectLink: () => Promise.resolve(null),
+    },
     localMcpStatus: null,
     setUiLanguage: () => Promise.resolve(),
     releaseReminders: null,
