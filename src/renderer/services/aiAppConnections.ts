@@ -78,7 +78,8 @@ export function readConnections(answer: unknown): AiConnection[] | null {
     if (!isRecord(row)) continue;
     const id = typeof row.id === "number" && Number.isSafeInteger(row.id) ? String(row.id) : row.id;
     if (typeof id !== "string" || id === "") continue;
-    const name = typeof row.client_name === "string" && row.client_name.trim() !== "" ? row.client_name.trim() : "AI app";
+    const name =
+      typeof row.client_name === "string" && row.client_name.trim() !== "" ? row.client_name.trim() : "AI app";
     rows.push({
       id,
       clientName: name,

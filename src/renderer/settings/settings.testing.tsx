@@ -78,6 +78,7 @@ export function fakeClients(overrides: Partial<SettingsClients> = {}): SettingsC
       disable: () => Promise.reject(new Error("disable not expected")),
       regenerateRecoveryCodes: () => Promise.reject(new Error("new codes not expected")),
     },
+    localMcp: null,
     copyText: () => Promise.resolve(true),
     downloadFile: () => Promise.resolve(),
     ...overrides,

@@ -44,6 +44,8 @@ export interface SettingsClients {
   /** Whether this computer keeps manuscripts. */
   manuscriptsKept: () => boolean;
   twoFactor: TwoFactorApi;
+  /** The local connector's switch; null where the page runs without the bridge. */
+  localMcp: LocalConnectorBridge | null;
   /** Copies a text to the clipboard; false when it was refused. */
   copyText: (text: string) => Promise<boolean>;
   /** Hands a generated file to the page's download. */
@@ -51,6 +53,11 @@ export interface SettingsClients {
 }
 
 export type UpdaterBridge = MainApi["update"];
+
+export interface LocalConnectorBridge {
+  getStatus(): Promise<unknown>;
+  setEnabled(enabled: boolean, confirmed: boolean): Promise<unknown>;
+}
 
 async function bridgeOpenExternal(url: string): Promise<boolean> {
   const shell = pageBridge()?.shell;
@@ -102,6 +109,15 @@ export const PAGE_SETTINGS_CLIENTS: SettingsClients = {
   },
   manuscriptsKept: () => manuscriptApi.available(),
   twoFactor: twoFactorApi,
+  get localMcp() {
+    const localMcp = pageBridge()?.localMcp;
+    return localMcp
+      ? {
+          getStatus: () => localMcp.getStatus(),
+          setEnabled: (enabled: boolean, confirmed: boolean) => localMcp.setEnabled(enabled, confirmed),
+        }
+      : null;
+  },
   copyText,
   downloadFile: downloadGeneratedFile,
 };

@@ -1,11 +1,10 @@
 /** The application tab: updates, language, release reminders, AI connectors and modules. */
 import type { ConnectInfo } from "../../services/aiAppConnections";
-import { useText } from "../../i18n/useText";
-import { SettingsPlaceholder } from "../frame/SettingsPlaceholder";
 import { SETTINGS_ANCHOR_ATTRIBUTE } from "../frame/anchors";
 import { ApplicationCard, ReleaseRemindersCard } from "./LanguageCards";
 import { ModulesPanel } from "./ModulesPanel";
 import { UpdatesCard } from "./UpdatesCard";
+import { AiConnectCard } from "./AiConnectCard";
 
 export interface ApplicationTabProps {
   connectInfo: ConnectInfo | null | undefined;
@@ -13,7 +12,6 @@ export interface ApplicationTabProps {
 }
 
 export function ApplicationTab({ connectInfo, localConnectorOn }: ApplicationTabProps) {
-  const t = useText("settings");
   const aiShown = (connectInfo !== undefined && connectInfo !== null) || localConnectorOn;
   return (
     <>
@@ -22,7 +20,7 @@ export function ApplicationTab({ connectInfo, localConnectorOn }: ApplicationTab
       <ReleaseRemindersCard />
       {aiShown ? (
         <div {...{ [SETTINGS_ANCHOR_ATTRIBUTE]: "aiConnect" }}>
-          <SettingsPlaceholder title={t("frame.cards.aiConnect")} />
+          <AiConnectCard info={connectInfo ?? null} />
         </div>
       ) : null}
       <div {...{ [SETTINGS_ANCHOR_ATTRIBUTE]: "modules" }}>

@@ -10,10 +10,20 @@ const DAY = 86_400_000;
 describe("aiConnectState", () => {
   it.each([
     ["waiting: nothing yet after the press", [], NOW - MIN, { kind: "waiting" }],
-    ["waiting ends with a connection made 4 minutes before the press", [row(at(5 * MIN))], NOW - MIN, { kind: "connected", lastUsedAt: null }],
+    [
+      "waiting ends with a connection made 4 minutes before the press",
+      [row(at(5 * MIN))],
+      NOW - MIN,
+      { kind: "connected", lastUsedAt: null },
+    ],
     ["waiting stays for one made 6 minutes before the press", [row(at(7 * MIN))], NOW - MIN, { kind: "waiting" }],
     ["none without connections", [], null, { kind: "none" }],
-    ["connected exactly 3 days after the activity", [row(at(3 * DAY), at(3 * DAY))], null, { kind: "connected", lastUsedAt: at(3 * DAY) }],
+    [
+      "connected exactly 3 days after the activity",
+      [row(at(3 * DAY), at(3 * DAY))],
+      null,
+      { kind: "connected", lastUsedAt: at(3 * DAY) },
+    ],
     ["idle a millisecond later", [row(at(3 * DAY + 1))], null, { kind: "idle", lastActiveAt: NOW - 3 * DAY - 1 }],
     ["connected without any time that parses", [row("soon", "never")], null, { kind: "connected", lastUsedAt: null }],
     [

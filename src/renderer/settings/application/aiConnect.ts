@@ -38,7 +38,8 @@ export function aiConnectState(
   for (const connection of connections) {
     const text = connection.lastUsedAt;
     const time = text === null ? Number.NaN : Date.parse(text);
-    if (text !== null && Number.isFinite(time) && (lastUsed === null || time > lastUsed.time)) lastUsed = { text, time };
+    if (text !== null && Number.isFinite(time) && (lastUsed === null || time > lastUsed.time))
+      lastUsed = { text, time };
   }
   return { kind: "connected", lastUsedAt: lastUsed?.text ?? null };
 }
