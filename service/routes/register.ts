@@ -28,6 +28,7 @@ import { registerSupportRoutes } from "./support";
 import { registerWebConnectRoutes } from "./web/connect";
 import { registerTargetRoutes } from "./targets";
 import { registerDigestRoutes } from "./digests";
+import { registerMcpRoutes } from "./mcp";
 
 /**
  * Every resource's routes, in the order they are matched: the data routes
@@ -40,6 +41,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerConfigRoutes,
   registerNotificationRoutes,
   registerDigestRoutes,
+  registerMcpRoutes,
   registerAmazonAdsRoutes,
   registerCampaignTableRoutes,
   registerAdGroupRoutes,
