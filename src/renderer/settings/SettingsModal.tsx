@@ -20,6 +20,7 @@ import { useStoredState } from "../lib/storage/storedJson";
 import { useIsAdmin } from "../contexts/useIsAdmin";
 import { useAuthOptional } from "../contexts/AuthContext";
 import { useText } from "../i18n/useText";
+import { recordOr } from "../../shared/models/guards";
 import type { ConnectInfo } from "../services/aiAppConnections";
 import { useSettingsClients } from "./settingsClients";
 import { cachedConnectInfo, rememberConnectInfo } from "./frame/frameCaches";
@@ -63,8 +64,7 @@ function useOpeningData(user: number | null): { connectInfo: ConnectInfo | null 
     if (status) {
       status().then(
         (answer) => {
-          const record: { supported?: unknown; enabled?: unknown } =
-            typeof answer === "object" && answer !== null ? answer : {};
+          const record = recordOr(answer);
           if (live) setLocalOn(record.supported === true && record.enabled === true);
         },
         () => undefined,

@@ -1,27 +1,31 @@
 /**
  * The settings dialog's one seam to the page's clients: the backend's
- * digests and AI-app connections and the local connector's bridge status.
- * Tests provide recording fakes through the context.
+ * digests, AI-app connections, two-factor settings and account deletion,
+ * and the main process's members the cards call. Tests provide recording
+ * fakes through the context.
  */
 import { createContext, useContext } from "react";
 import { digestsApi, type DigestsApi } from "../services/digests";
 import { mcpConnectionsApi, type McpConnectionsApi } from "../services/aiAppConnections";
-import { pageBridge } from "../lib/api/pageBridge";
+import {
+  changePasswordCall,
+  forgetDeletedAccountCall,
+  localConnectorBridge,
+  localMcpStatusCall,
+  openExternalLink,
+  releaseRemindersSwitch,
+  updaterBridge,
+  type LocalConnectorBridge,
+  type ReleaseRemindersSwitch,
+  type UpdaterBridge,
+} from "../services/settingsBridge";
 import { accountDeletionApi, type AccountDeletionApi } from "../services/accountDeletion";
 import { manuscriptApi } from "../services/manuscript/bridgeClient";
 import { twoFactorApi, type TwoFactorApi } from "../services/accountTools";
 import { copyText } from "../lib/page/clipboard";
 import { downloadGeneratedFile } from "../lib/export/fileDownload";
 import { setUiLanguage } from "../i18n";
-import type { ReleaseRemindersStatus } from "../../shared/ipc/contract/background";
 import type { AuthOutcome } from "../../shared/ipc/contract/session";
-import type { MainApi } from "../../shared/ipc/build-bridge";
-
-/** The main process's release reminders switch. */
-export interface ReleaseRemindersSwitch {
-  get(): Promise<ReleaseRemindersStatus>;
-  set(value: { enabled: boolean }): Promise<ReleaseRemindersStatus>;
-}
 
 export interface SettingsClients {
   digests: DigestsApi;
@@ -52,71 +56,34 @@ export interface SettingsClients {
   downloadFile: (fileName: string, blob: Blob) => Promise<void>;
 }
 
-export type UpdaterBridge = MainApi["update"];
-
-export interface LocalConnectorBridge {
-  getStatus(): Promise<unknown>;
-  setEnabled(enabled: boolean, confirmed: boolean): Promise<unknown>;
-}
-
-async function bridgeOpenExternal(url: string): Promise<boolean> {
-  const shell = pageBridge()?.shell;
-  if (!shell || !url.startsWith("https://")) return false;
-  try {
-    await shell.openExternal(url);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function bridgeReleaseReminders(): ReleaseRemindersSwitch | null {
-  const reminders = pageBridge()?.releaseReminders;
-  if (!reminders || typeof reminders.get !== "function" || typeof reminders.set !== "function") return null;
-  return { get: () => reminders.get(), set: (value) => reminders.set(value) };
-}
-
-function bridgeLocalMcpStatus(): (() => Promise<unknown>) | null {
-  const localMcp = pageBridge()?.localMcp;
-  return localMcp ? () => localMcp.getStatus() : null;
-}
+export type { LocalConnectorBridge, ReleaseRemindersSwitch, UpdaterBridge };
 
 /** The page's own clients, looked up when used so that a bridge installed later counts. */
 export const PAGE_SETTINGS_CLIENTS: SettingsClients = {
   digests: digestsApi,
   mcp: mcpConnectionsApi,
   get localMcpStatus() {
-    return bridgeLocalMcpStatus();
+    return localMcpStatusCall();
   },
   setUiLanguage,
   get releaseReminders() {
-    return bridgeReleaseReminders();
+    return releaseRemindersSwitch();
   },
   get changePassword() {
-    const auth = pageBridge()?.auth;
-    return auth ? (current: string, next: string) => auth.changePassword(current, next) : null;
+    return changePasswordCall();
   },
-  openExternal: bridgeOpenExternal,
+  openExternal: openExternalLink,
   get updater() {
-    return pageBridge()?.update ?? null;
+    return updaterBridge();
   },
   accountDeletion: accountDeletionApi,
   get forgetDeletedAccount() {
-    const auth = pageBridge()?.auth;
-    return auth
-      ? (userId: number, options: { manuscripts: boolean }) => auth.forgetDeletedAccount(userId, options)
-      : null;
+    return forgetDeletedAccountCall();
   },
   manuscriptsKept: () => manuscriptApi.available(),
   twoFactor: twoFactorApi,
   get localMcp() {
-    const localMcp = pageBridge()?.localMcp;
-    return localMcp
-      ? {
-          getStatus: () => localMcp.getStatus(),
-          setEnabled: (enabled: boolean, confirmed: boolean) => localMcp.setEnabled(enabled, confirmed),
-        }
-      : null;
+    return localConnectorBridge();
   },
   copyText,
   downloadFile: downloadGeneratedFile,

@@ -16,6 +16,7 @@ import { useText } from "../../i18n/useText";
 import { useToast } from "../../contexts/ToastContext";
 import type { AiConnection, ConnectInfo } from "../../services/aiAppConnections";
 import { useSettingsClients } from "../settingsClients";
+import { isRecord } from "../../../shared/models/guards";
 import { aiConnectState, POLL_MS, POLL_WAITING_MS, WAIT_MARKER_MS, type ConnectState } from "./aiConnect";
 
 type OwnApp = "claude" | "chatgpt";
@@ -196,7 +197,7 @@ export function LocalConnectorRow() {
     let live = true;
     localMcp.getStatus().then(
       (answer) => {
-        if (live && typeof answer === "object" && answer !== null) setStatus(answer);
+        if (live && isRecord(answer)) setStatus(answer);
       },
       () => undefined,
     );
@@ -210,7 +211,7 @@ export function LocalConnectorRow() {
     setBusy(true);
     try {
       const answer: unknown = await localMcp.setEnabled(enabled, enabled);
-      const next = typeof answer === "object" && answer !== null ? (answer as typeof status) : status;
+      const next = isRecord(answer) ? answer : status;
       setStatus(next);
       if (!enabled) toast.success(t("aiConnect.local.turnedOff"));
       else toast.success(next?.opened === true ? t("aiConnect.local.installNext") : t("aiConnect.local.savedInFolder"));
