@@ -8,6 +8,7 @@ export default defineConfig({
       "src/renderer/lib/dates/readinessView.test.ts",
       "src/shared/models/dataReadiness.test.ts",
       "src/shared/models/days.test.ts",
+      "src/main/briefer/briefer.test.ts",
     "src/renderer/services/releasePlan.test.ts",
       "src/renderer/lib/ads/campaignCreation.test.ts",
       "src/main/release-reminders/reminders.test.ts",

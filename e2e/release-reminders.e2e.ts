@@ -14,7 +14,9 @@ function notifyStandIn(): { dir: string; calls: () => string[][] } {
   const log = path.join(dir, "calls.log");
   writeFileSync(
     path.join(dir, "notify-send"),
-    ["#!/bin/sh", `printf '%s\\037' "$@" >> "${log}"`, `printf '\\036' >> "${log}"`, "echo default", "exit 0"].join("\n"),
+    ["#!/bin/sh", `printf '%s\\037' "$@" >> "${log}"`, `printf '\\036' >> "${log}"`, "echo default", "exit 0"].join(
+      "\n",
+    ),
   );
   chmodSync(path.join(dir, "notify-send"), 0o755);
   return {

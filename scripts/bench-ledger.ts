@@ -5,11 +5,14 @@
 // start of the app, in interleaved runs: the first read of the document at
 // start, one settings write, one monthly report import, each of the four
 // range queries cold (the first query of the process, which also reads the
-// rows from the database), and the process's memory after all of them; and
+// records' columns from the database), the first read of the rows, and the
+// process's memory after all of them; and
 // the first totals query after the rows were read ahead in slices, as the
 // app does while its window loads; and the cold totals query as the bridge
 // asks it, on the query thread, with the longest stall of the main thread's
 // event loop meanwhile (then the months query, whose rows the thread kept).
+// Before the figures, the four range queries over the records' columns are
+// compared with the walk over the rows for a few ranges (they must be equal).
 // Prints the medians with their spread; targets at 100k: settings write
 // < 20 ms, import < 300 ms, each cold query < 100 ms, memory < 150 MB; at 1M
 // every operation works and a cold query stays under 1 s.
@@ -25,7 +28,16 @@ import { TestShell } from "../src/platform/test-shell";
 import { localStore } from "../src/main/local-db";
 import { importBatches } from "../src/main/royalty/imports";
 import { rangeQuery, readAheadOnQueryThread, stopQueryThread } from "../src/main/royalty/query-thread";
-import { royaltyByDays, royaltyByMarketplace, royaltyByMonths, royaltyTotals } from "../src/main/royalty/range-queries";
+import {
+  royaltyByDays,
+  royaltyByDaysWalk,
+  royaltyByMarketplace,
+  royaltyByMarketplaceWalk,
+  royaltyByMonths,
+  royaltyByMonthsWalk,
+  royaltyTotals,
+  royaltyTotalsWalk,
+} from "../src/main/royalty/range-queries";
 import { setShell } from "../src/main/runtime";
 import type { ImportGroup, ImportRecord } from "../src/shared/models/royaltyLedger";
 
@@ -200,6 +212,9 @@ function measure(work: string, first: QueryName, size: string): Record<string, n
       doc.telemetry_consent = !doc.telemetry_consent;
     }),
   );
+  // The range queries read the records' columns; an import still works on the
+  // rows, which the app reads ahead at its start.
+  figures.rowsRead = time(() => localStore.read().royalty_records.length);
   const month = monthGroup("USA", "USD", "2026-01", SIZES[size].books, "2026-01-01", "2026-01-31");
   figures.monthImport = time(() =>
     importBatches(
@@ -218,6 +233,34 @@ function measure(work: string, first: QueryName, size: string): Record<string, n
   for (const name of Object.keys(QUERIES) as QueryName[]) if (name !== first) QUERIES[name](RANGE, 7);
   figures.memoryMb = memoryMb();
   return figures;
+}
+
+/**
+ * Whether the four range queries give the very same answers over the
+ * records' columns as the walk over the rows (a copy of the document whose
+ * rows are read out), for a few ranges, currencies and filters.
+ */
+function check(work: string): Record<string, number> {
+  useFolder(work);
+  const walks = { royaltyTotalsWalk, royaltyByMonthsWalk, royaltyByDaysWalk, royaltyByMarketplaceWalk };
+  const ranges = [
+    RANGE,
+    { dateFrom: "2022-02-10", dateTo: "2024-03-05", currency: "EUR" },
+    { dateFrom: "2021-01-01", dateTo: "2022-12-15", currency: "GBP", marketplaces: ["uk", "DE"] },
+    { dateFrom: "2023-06-01", dateTo: "2023-06-30", bookIds: ["B0BENCH002", "Bench Book 3"] },
+  ];
+  const now = new Date();
+  const fromColumns = ranges.map((range) =>
+    Object.values(walks).map((walk) => JSON.stringify(walk(range, 7, null, undefined, now))),
+  );
+  const rows = Object.freeze({ ...localStore.read() });
+  let differing = 0;
+  ranges.forEach((range, r) =>
+    Object.values(walks).forEach((walk, w) => {
+      if (JSON.stringify(walk(range, 7, null, rows, now)) !== fromColumns[r][w]) differing++;
+    }),
+  );
+  return { compared: ranges.length * 4, differing };
 }
 
 /** The first totals query after the rows were read ahead, as the app does while its window loads. */
@@ -276,6 +319,8 @@ if (mode === "--thread") {
   console.log(JSON.stringify(await onThreadAfterReadAhead(rest[0])));
 } else if (mode === "--warm") {
   console.log(JSON.stringify(await afterWarmUp(rest[0])));
+} else if (mode === "--check") {
+  console.log(JSON.stringify(check(rest[0])));
 } else if (mode === "--seed") {
   console.log(JSON.stringify({ rows: seed(rest[0], rest[1]) }));
 } else if (mode === "--measure") {
@@ -310,6 +355,9 @@ if (mode === "--thread") {
       console.log(
         `\n${size}: ${rows} rows seeded in ${((performance.now() - seeded) / 1000).toFixed(1)} s; document ${(document / 1024).toFixed(1)} KB, database ${(database / 1048576).toFixed(1)} MB`,
       );
+      const { compared, differing } = child(["--check", work]);
+      console.log(`  column answers equal to the walk over the rows: ${compared - differing} of ${compared}`);
+      failed ||= differing > 0;
       const samples: Record<string, number[]> = {};
       // Interleaved: each run starts every query cold once, in turn.
       for (let run = 0; run < SIZES[size].runs; run++) {

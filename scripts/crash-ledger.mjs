@@ -65,7 +65,7 @@ function runWriter(args, kill, within, onLine) {
 /** The rows database's uploads and record counts per upload; null when it cannot be read. */
 function readDatabase(folder) {
   const file = path.join(folder, "ledger.db");
-  if (!existsSync(file)) return { uploads: new Set(), rowsOf: new Map(), records: 0 };
+  if (!existsSync(file)) return { uploads: new Set(), rowsOf: new Map(), records: 0, columnsOff: 0 };
   try {
     const db = new Database(file, { readonly: true, fileMustExist: true });
     try {
@@ -73,7 +73,12 @@ function readDatabase(folder) {
       const uploads = new Set(db.prepare("SELECT id FROM uploads").pluck().all());
       const rowsOf = new Map(db.prepare("SELECT upload_id, count(*) FROM records GROUP BY upload_id").raw().all());
       const records = db.prepare("SELECT count(*) FROM records").pluck().get();
-      return { uploads, rowsOf, records };
+      // The records' packed query columns, written in the same transactions: one entry per upload with rows.
+      const packed = new Map(db.prepare("SELECT upload_id, count FROM record_columns").raw().all());
+      let columnsOff = 0;
+      for (const [upload, count] of rowsOf) if (packed.get(upload) !== count) columnsOff++;
+      for (const upload of packed.keys()) if (!rowsOf.has(upload)) columnsOff++;
+      return { uploads, rowsOf, records, columnsOff };
     } finally {
       db.close();
     }
@@ -108,6 +113,7 @@ const unreadable = setAside(userData) + (doc === null ? 1 : 0) + (rows === null 
 let lost = 0;
 for (const id of reported) if (!rows?.uploads.has(id) || rows.rowsOf.get(id) !== 3) lost++;
 const committed = rows?.uploads.size ?? 0;
+const columnsOff = rows?.columnsOff ?? 0;
 console.log(
   `${committed} committed, ${lost} lost, ${unreadable} unreadable (${killed} kills, ${reported.size} reported${existsSync(path.join(userData, "local-db.json.tmp")) ? ", a temporary file left" : ""})`,
 );
@@ -163,6 +169,9 @@ for (let round = 0; round < kills * 4 && !moved; round++) {
 console.log(
   `move of ${MOVED_ROWS} rows: ${moveKills} kills (${keptOld} before it was done), ${broken} states neither old nor moved, ${moved ? "moved" : "NOT moved"}`,
 );
+console.log(`packed columns: ${columnsOff} uploads out of step with their rows`);
 rmSync(work, { recursive: true, force: true });
 rmSync(child, { force: true });
-process.exit(committed === writes && lost === 0 && unreadable === 0 && broken === 0 && moved ? 0 : 1);
+process.exit(
+  committed === writes && lost === 0 && unreadable === 0 && columnsOff === 0 && broken === 0 && moved ? 0 : 1,
+);

@@ -37,8 +37,133 @@ function valueAt(source: unknown, path: readonly string[]): unknown {
   return current;
 }
 
+/** One request to "/api/ai/complete" as the service received it. */
+export interface AiCompleteRecord {
+  userId: number;
+  feature: string | null;
+  max_tokens: unknown;
+  system: string | null;
+  prompt: string;
+}
+
+const aiRequests = new WeakMap<object, AiCompleteRecord[]>();
+
+/** The requests "/api/ai/complete" received in this service run, oldest first. */
+export function aiRequestsOf(state: object): AiCompleteRecord[] {
+  let list = aiRequests.get(state);
+  if (!list) {
+    list = [];
+    aiRequests.set(state, list);
+  }
+  return list;
+}
+
+/** The three headings a briefing prompt asks for ("1. <heading> — …"). */
+function promptHeadings(system: string): string[] {
+  return system
+    .split("\n")
+    .map((line) => /^\d\.\s+(.+?)(?:\s+\(max \d+\))?\s+—\s/.exec(line)?.[1])
+    .filter((heading): heading is string => heading !== undefined)
+    .slice(0, 3);
+}
+
+function digestOf(prompt: string): Record<string, unknown> {
+  const at = prompt.indexOf("Digest (JSON):\n");
+  if (at < 0) return {};
+  try {
+    return record(JSON.parse(prompt.slice(at + "Digest (JSON):\n".length)));
+  } catch {
+    return {};
+  }
+}
+
+const nameOf = (entry: unknown) => {
+  const r = record(entry);
+  return String(r.title ?? r.name ?? r.campaign ?? r.book ?? r.kind ?? "an item");
+};
+
+/** A briefing in the prompt's own headings, its bullets made from the digest. */
+function briefingText(system: string, prompt: string): string {
+  const [first = "Highlights", second = "Concerns", third = "Next steps"] = promptHeadings(system);
+  const digest = digestOf(prompt);
+  const list = (value: unknown) => (Array.isArray(value) ? value : []);
+  const top = list(digest.top_books).slice(0, 2);
+  const bottom = list(digest.bottom_books).slice(0, 2);
+  const good = list(digest.good);
+  const bad = list(digest.bad);
+  const totals = record(digest.totals);
+  const money = (value: unknown) => (typeof value === "number" ? `$${value.toFixed(2)}` : "—");
+  const grew = [...top, ...good].map(
+    (entry) => `- ${nameOf(entry)}: sales ${money(record(entry).sales)}, orders ${String(record(entry).orders ?? 0)}`,
+  );
+  const wastes = [...bottom, ...bad].map(
+    (entry) => `- ${nameOf(entry)}: spend ${money(record(entry).spend ?? record(entry).cost)}`,
+  );
+  return [
+    `${first}:`,
+    ...(grew.length > 0 ? grew : ["- Nothing unusual happened."]),
+    "",
+    `${second}:`,
+    ...(wastes.length > 0 ? wastes : ["- Nothing unusual happened."]),
+    "",
+    `${third}:`,
+    `- Review the spend of ${money(totals.spend)} against ${String(totals.orders ?? 0)} orders.`,
+  ].join("\n");
+}
+
+/**
+ * The test scripts' event stream (only with the fault switch on): records
+ * split across writes, an event of several "data:" lines, a "[DONE]" line;
+ * {"refuse": true} answers 400 with a JSON error instead.
+ */
+function registerTestStream(router: Parameters<RouteModule>[0], state: Parameters<RouteModule>[1]): void {
+  if (state.options.faults !== true) return;
+  countedRoutes(router, state)("post", "/api/ai/stream/test", async (ctx) => {
+    requireUser(state, ctx.req);
+    if (record(ctx.body).refuse === true) return new Reply(400, { error: "stream refused", code: "bad_input" });
+    const pieces = [
+      'data: {"type":"delta","text":"Hel',
+      'lo"}\n\nda',
+      'ta: {"n":1}\ndata: {"n":2}\n\n',
+      "data: [DONE]\n\n",
+    ];
+    ctx.res.writeHead(200, { "Content-Type": "text/event-stream", "Cache-Control": "no-store" });
+    for (const piece of pieces) {
+      // Each piece leaves in its own write, after the event loop had its turn.
+      await new Promise<void>((resolve) => ctx.res.write(piece, () => setImmediate(resolve)));
+    }
+    ctx.res.end();
+    return undefined;
+  });
+}
+
 export const registerAiRoutes: RouteModule = (router, state) => {
   const route = countedRoutes(router, state);
+  registerTestStream(router, state);
+
+  route("post", "/api/ai/complete", (ctx) => {
+    const user = requireUser(state, ctx.req);
+    if (user.id === SERVER_WITHOUT_AI) return new Reply(404, { error: "Not Found" });
+    const body = record(ctx.body);
+    const messages = Array.isArray(body.messages) ? body.messages.map(record) : [];
+    const last = messages.at(-1);
+    if (!last || typeof last.content !== "string" || last.content === "")
+      throw new HttpError(400, "messages: at least one with content", "bad_input");
+    const feature = typeof body.feature === "string" ? body.feature : null;
+    const system = typeof body.system === "string" ? body.system : null;
+    aiRequestsOf(state).push({ userId: user.id, feature, max_tokens: body.max_tokens, system, prompt: last.content });
+    let text: string;
+    if (feature === "weekly_summary" || feature === "two_day_summary") text = briefingText(system ?? "", last.content);
+    else if (feature === "listing_studio")
+      text = `A Stronger Listing for Your Book\nRationale: It leads with the reader's benefit and keeps the main keyword early.`;
+    else text = "Keep the bids of your best keywords and pause the search terms that spend without orders.";
+    return {
+      text,
+      model: "tarnwick-demo",
+      stopReason: "end_turn",
+      usage: { inputTokens: 120, outputTokens: 80, costUsd: 0 },
+    };
+  });
 
   route("get", "/api/ai/status", (ctx) => {
     const user = requireUser(state, ctx.req);

@@ -50,7 +50,9 @@ describe("the rank and launch resources", () => {
       body: { asin: "1955501012", marketplace: "com", keyword: "Lighthouse Mystery" },
     });
     expect(again).toMatchObject({ status: 409, body: { id: "kw-1", keyword: "lighthouse mystery" } });
-    expect(await service.call("DELETE", "/api/rank/keywords/kw-99", { bearer: ordinary })).toMatchObject({ status: 404 });
+    expect(await service.call("DELETE", "/api/rank/keywords/kw-99", { bearer: ordinary })).toMatchObject({
+      status: 404,
+    });
   });
 
   it("answers the launch board from the clock, no release plan for 1002, and armed faults", async () => {

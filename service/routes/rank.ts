@@ -80,7 +80,12 @@ function seedOf(text: string): number {
 /** A new product's first reading, made from its ASIN so that it stays the same across runs. */
 function firstReading(asin: string): Pick<Product, "bsr" | "rating" | "reviewCount" | "bsrCategory"> {
   const seed = seedOf(asin);
-  return { bsr: 5_000 + (seed % 200_000), rating: 3.8 + (seed % 12) / 10, reviewCount: 3 + (seed % 60), bsrCategory: null };
+  return {
+    bsr: 5_000 + (seed % 200_000),
+    rating: 3.8 + (seed % 12) / 10,
+    reviewCount: 3 + (seed % 60),
+    bsrCategory: null,
+  };
 }
 
 /** The demo account's tracked editions: fresh, three days old, paused, gone from the store, and one left untracked. */
@@ -366,7 +371,6 @@ const registerRankBookRoutes: RouteModule = (router, state) => {
     const product = productFor(account, ctx);
     return { points: pointsOf(product, wholeDays(ctx.query.get("days"), 7, 365), nowOf(state)) };
   });
-
 };
 
 /** Keyword positions: the tracked keywords, their grid by day, history and refresh. */
@@ -419,7 +423,9 @@ const registerKeywordRoutes: RouteModule = (router, state) => {
     const now = nowOf(state);
     const dates = Array.from({ length: days }, (_, index) => day(now - (days - 1 - index) * DAY));
     const keywords = account.keywords
-      .filter((keyword) => keyword.asin === asin && keyword.marketplace === marketplace && keyword.department === department)
+      .filter(
+        (keyword) => keyword.asin === asin && keyword.marketplace === marketplace && keyword.department === department,
+      )
       .map((keyword) => {
         const tracked = daysBack(keyword, now);
         return {

@@ -69,10 +69,11 @@ export function libraryOf(state: ServiceState, userId: number): Library {
     const launches: Library["launches"] = [];
     const today = new Date(nowOf(state)).toISOString().slice(0, 10);
     const books: BookWire[] = clone(fixtures.get(userId) ?? []).map((book) => {
-      const { demo_stage_days: stageDays, demo_launch_days_ago: launchedAgo, ...record } = book as Record<
-        string,
-        unknown
-      >;
+      const {
+        demo_stage_days: stageDays,
+        demo_launch_days_ago: launchedAgo,
+        ...record
+      } = book as Record<string, unknown>;
       const asins = (Array.isArray(record.asins) ? record.asins : []).map((raw, index) =>
         edition(raw, Number(record.id) * 100 + index),
       );
@@ -80,7 +81,8 @@ export function libraryOf(state: ServiceState, userId: number): Library {
       maxId = Math.max(maxId, Number(record.id));
       const wire: BookWire = { ...record, id: Number(record.id), title: String(record.title), asins };
       if (isRecord(stageDays)) demoStages.push({ book: wire, stages: stageDays });
-      if (typeof launchedAgo === "number") launches.push({ book_id: wire.id, released_on: addDays(today, -launchedAgo) });
+      if (typeof launchedAgo === "number")
+        launches.push({ book_id: wire.id, released_on: addDays(today, -launchedAgo) });
       return wire;
     });
     library = {

@@ -1,6 +1,9 @@
 import { registerAccountChannels } from "./account/handlers";
 import { activeAccountId } from "./account/session-owner";
+import { registerAiChannels } from "./ai/handlers";
 import { registerAssetUploadChannels } from "./assets";
+import { registerAutoNegChannels } from "./auto-neg";
+import { registerBriefingChannels } from "./briefer";
 import { registerAppChannels } from "./app/handlers";
 import { registerAppConfigChannels } from "./app-config";
 import { registerChangelogChannels } from "./changelog";
@@ -9,6 +12,7 @@ import { registerLogChannels } from "./log/handlers";
 import { registerCoverCheckChannels } from "./manuscript/cover/handlers";
 import { registerManuscriptChannels } from "./manuscript/handlers";
 import { registerMediaChannels } from "./media/handlers";
+import { registerLocalMcpChannels } from "./mcp/handlers";
 import { registerModuleChannels } from "./modules";
 import {
   refreshMonthlyRatesFor,
@@ -59,6 +63,7 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   registerWatchChannels(() => refreshMonthlyRatesFor());
   registerReminderChannels();
   // 6. Local MCP controller (single-instance holder only) and its channels.
+  registerLocalMcpChannels();
   // 7. Exchange rates: daily table now, monthly for the active account, every 6 hours.
   startExchangeRatesSafely();
 
@@ -68,8 +73,11 @@ export function registerIpcHandlers(_options: RegisterIpcOptions = {}): void {
   registerBundleChannels(() => refreshMonthlyRatesFor());
   registerUpdateChannels();
   registerLogChannels();
+  registerAiChannels();
 
   // 9. Auto-negation, briefing and release-reminder channels.
+  registerAutoNegChannels();
+  registerBriefingChannels();
   registerReleaseReminderChannels();
   // 10. Demo royalty, then the manuscript channels (scoped by the active account).
   registerDemoRoyaltyChannels();

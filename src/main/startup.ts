@@ -5,8 +5,9 @@ import { setCheckFailureLog } from "../shared/manuscript/checks";
 import { initLogger, logger } from "./log";
 import { getAutoNegativator } from "./auto-neg";
 import { startAppConfig } from "./app-config";
-import { getWeeklyBriefer } from "./briefer";
+import { briefingTimerWanted, getWeeklyBriefer } from "./briefer";
 import { installerWantsQuit } from "./installer-check";
+import { noteInstanceLock } from "./instance-lock";
 import { registerIpcHandlers } from "./registry";
 import { localStore, removeStaleDocumentTemp } from "./local-db";
 import { dropFailedBriefings, dropLegacyAiKey } from "./local-db/tidy";
@@ -139,7 +140,9 @@ export async function runStartup(): Promise<void> {
     else createMainWindow();
   });
 
-  if (!(await app.requestSingleInstanceLock())) app.quit();
+  const holdsLock = await app.requestSingleInstanceLock();
+  noteInstanceLock(holdsLock);
+  if (!holdsLock) app.quit();
   // Only the holder of the lock sweeps: another running instance may be in the middle of a write.
   else removeStaleWriteTemps(app.getPath("userData"));
 }
@@ -237,10 +240,11 @@ export function onReady(): void {
   installWakeBroadcast();
   // The ledger's rows are read in slices while the window loads, so the first royalty page finds them.
   void localStore.warmRows();
+  void localStore.packColumns();
   void readAheadOnQueryThread();
   void startAppConfig();
   guard("[main] auto-negativator retireNightly failed:", () => getAutoNegativator().retireNightly());
-  if (app.isPackaged) getWeeklyBriefer().start();
+  if (briefingTimerWanted(app.isPackaged)) guard("[main] briefer failed to start:", () => getWeeklyBriefer().start());
   getRankProvider().start();
   guard("[main] stage reminders failed to start:", () =>
     startStageReminders({ showMainWindow: () => showMainWindowFor("release-reminder") }),

@@ -403,6 +403,8 @@ export interface Shell {
   openExternal(url: string): Promise<void>;
   /** Reveals a file in the system's file manager. */
   showItemInFolder(path: string): void;
+  /** Opens a file with the system's default program (no shell): "" on success, else an error text. */
+  openPath(path: string): Promise<string>;
   /**
    * True when the system has a program for the open and save dialogs. Without
    * one, the dialogs answer null at once; the main process then lets the page

@@ -411,6 +411,13 @@ export class TestShell implements Shell {
   showItemInFolder(path: string): void {
     this.revealed.push(path);
   }
+  /** Files handed to `openPath`, and what it answers ("" is success). */
+  readonly openedPaths: string[] = [];
+  openPathAnswer = "";
+  async openPath(path: string): Promise<string> {
+    this.openedPaths.push(path);
+    return this.openPathAnswer;
+  }
   /** Whether this shell plays a system with dialog programs. */
   systemDialogs = true;
   hasSystemDialogs(): boolean {

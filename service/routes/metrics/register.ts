@@ -3,6 +3,7 @@ import { registerMetricSummaryRoutes } from "./summaries";
 import { registerMetricSeriesRoutes } from "./series";
 import { registerCampaignMetricRoutes } from "./campaigns";
 import { registerMonthlyMetricRoutes } from "./monthly";
+import { registerTwoDayRoutes } from "./two-days";
 
 /**
  * The metrics of the account's ads, all summed from the same seeded daily
@@ -18,4 +19,5 @@ export const registerMetricsRoutes: RouteModule = (router, state) => {
   registerMetricSeriesRoutes(router, state);
   registerCampaignMetricRoutes(router, state);
   registerMonthlyMetricRoutes(router, state);
+  registerTwoDayRoutes(router, state);
 };

@@ -53,8 +53,9 @@ export function filtered(
 ): Filter {
   const q = query;
   const yesterday = yesterdayOf(state);
-  const to = dayParam(q, "to", defaults.to ?? yesterday);
-  const from = dayParam(q, "from", defaults.from ?? addDays(to, -29));
+  // The main process's briefer names the period "date_from"/"date_to"; the page says "from"/"to".
+  const to = q.get("to") ? dayParam(q, "to", "") : dayParam(q, "date_to", defaults.to ?? yesterday);
+  const from = q.get("from") ? dayParam(q, "from", "") : dayParam(q, "date_from", defaults.from ?? addDays(to, -29));
   if (from > to) throw new HttpError(400, "from must not be after to", "invalid_request");
   const attribution = q.get("attribution") ?? "14d";
   if (!WINDOWS.has(attribution)) throw new HttpError(400, "attribution must be 1d, 7d, 14d or 30d", "invalid_request");

@@ -1,10 +1,12 @@
-export interface AutoNegativator {
-  /** Switches off the nightly run that older versions scheduled. */
-  retireNightly(): void;
-}
-
-const autoNegativator: AutoNegativator = { retireNightly() {} };
-
-export function getAutoNegativator(): AutoNegativator {
-  return autoNegativator;
-}
+export {
+  AutoNegativator,
+  clampThresholds,
+  defaultEmitChange,
+  getAutoNegativator,
+  setInstance,
+  type AutoNegDeps,
+  type AutoNegScanResult,
+  type AutoNegState,
+} from "./auto-negator";
+export { evaluateSearchTerm, type NegationRecommendation } from "./rules";
+export { registerAutoNegChannels } from "./handlers";

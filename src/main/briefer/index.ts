@@ -1,9 +1,12 @@
-export interface WeeklyBriefer {
-  start(): void;
-}
-
-const briefer: WeeklyBriefer = { start() {} };
-
-export function getWeeklyBriefer(): WeeklyBriefer {
-  return briefer;
-}
+export * from "./briefer";
+export * from "./digest";
+export {
+  appendBriefingToStore,
+  BRIEFER_DEV_SWITCH,
+  briefingNotification,
+  briefingTimerWanted,
+  getWeeklyBriefer,
+  NOTIFICATION_MAX,
+  setInstance,
+} from "./instance";
+export { registerBriefingChannels } from "./handlers";

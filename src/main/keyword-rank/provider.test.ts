@@ -58,7 +58,12 @@ describe("keyword-rank input checks", () => {
     const { provider, calls } = harness({ data: { id: "k1" } });
     const ok = await provider.track({ ...pair, keyword: ` ${"k".repeat(200)} `, department: "ALL" });
     expect(ok).toMatchObject({ ok: true, data: { id: "k1", keyword: "k".repeat(200), asin: "B0ABCDEFGH" } });
-    expect(calls[0].body).toEqual({ asin: "B0ABCDEFGH", marketplace: "com", keyword: "k".repeat(200), department: "all" });
+    expect(calls[0].body).toEqual({
+      asin: "B0ABCDEFGH",
+      marketplace: "com",
+      keyword: "k".repeat(200),
+      department: "all",
+    });
     expect(await provider.track({ ...pair, keyword: "k".repeat(201) })).toMatchObject({
       message: "Keyword is longer than 200 characters.",
     });
@@ -99,7 +104,12 @@ describe("keyword-rank answers", () => {
   });
 
   it("clamps days and fills the grid's department", async () => {
-    const { provider, calls } = harness({ data: { keywords: [] } }, { data: { keywords: [] } }, { data: [] }, { data: [] });
+    const { provider, calls } = harness(
+      { data: { keywords: [] } },
+      { data: { keywords: [] } },
+      { data: [] },
+      { data: [] },
+    );
     await provider.grid({ ...pair, days: 120 });
     await provider.grid(pair);
     await provider.history({ id: "k", days: 0 });
@@ -134,7 +144,11 @@ describe("keyword-rank answers", () => {
   });
 
   it.each([
-    [{ status: 0, error: "Request timed out after 10000ms" }, "unreachable", "Rank service did not respond (http://127.0.0.1:9): Request timed out after 10000ms"],
+    [
+      { status: 0, error: "Request timed out after 10000ms" },
+      "unreachable",
+      "Rank service did not respond (http://127.0.0.1:9): Request timed out after 10000ms",
+    ],
     [{ status: 401, error: "x" }, "unauthorized", "Session expired — sign in again."],
     [{ status: 404 }, "not_found", "Rank service: keyword list not found."],
     [{ status: 429, error: "slow down" }, "rate_limited", "Rank service is rate-limiting requests."],
@@ -187,7 +201,14 @@ describe("mapGrid", () => {
       {
         dates: ["2026-12-02", "bad", "2026-12-01"],
         keywords: [
-          { id: "1", keyword: "a", days: [{ date: "2026-12-02", rank: 4 }, { date: "2026-12-01", rank: "0" }] },
+          {
+            id: "1",
+            keyword: "a",
+            days: [
+              { date: "2026-12-02", rank: 4 },
+              { date: "2026-12-01", rank: "0" },
+            ],
+          },
           { keyword: "no id" },
         ],
         quota: { limit: 10, used: 12 },

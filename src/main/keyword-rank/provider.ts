@@ -20,13 +20,7 @@ const MAX_KEYWORD = 200;
 const MAX_ID = 128;
 
 export type KeywordRankReason =
-  | "unreachable"
-  | "unauthorized"
-  | "not_found"
-  | "rate_limited"
-  | "demo_asin"
-  | "invalid_request"
-  | "bad_response";
+  "unreachable" | "unauthorized" | "not_found" | "rate_limited" | "demo_asin" | "invalid_request" | "bad_response";
 
 export type KeywordRankResult<T> = { ok: true; data: T } | { ok: false; reason: KeywordRankReason; message: string };
 
@@ -354,7 +348,10 @@ export class KeywordRankProvider {
     const errorText = typeof answer.error === "string" && answer.error.trim() !== "" ? answer.error.trim() : null;
     const status = answer.status;
     if (status === 0)
-      return fail("unreachable", `Rank service did not respond (${this.deps.baseUrl()}): ${errorText ?? "no response"}`);
+      return fail(
+        "unreachable",
+        `Rank service did not respond (${this.deps.baseUrl()}): ${errorText ?? "no response"}`,
+      );
     if (status === 401) return fail("unauthorized", "Session expired — sign in again.");
     if (status === 404) return fail("not_found", errorText ?? `Rank service: ${what} not found.`);
     if (status === 429) return fail("rate_limited", "Rank service is rate-limiting requests.");
@@ -370,7 +367,9 @@ export class KeywordRankProvider {
   private send(options: ApiRequestOptions, call: KeywordCallOptions = {}): Promise<ApiResponse> {
     const timeoutMs = options.timeoutMs ?? KEYWORD_REQUEST_TIMEOUT_MS;
     const request = { ...options, timeoutMs };
-    return call.stillCurrent ? this.deps.request(request, { stillCurrent: call.stillCurrent }) : this.deps.request(request);
+    return call.stillCurrent
+      ? this.deps.request(request, { stillCurrent: call.stillCurrent })
+      : this.deps.request(request);
   }
 
   /** Sends; a refused request (the proxy throws) reads as the service's refusal, never as a throw. */
@@ -392,7 +391,8 @@ export class KeywordRankProvider {
     const lastCheckedAt = new Date(this.deps.nowMs()).toISOString();
     const answer = await this.call({ method: "GET", path: "/api/health", timeoutMs: KEYWORD_PROBE_TIMEOUT_MS });
     if (answer.status === 0) {
-      const error = typeof answer.error === "string" && answer.error !== "" ? answer.error : "Rank service did not respond.";
+      const error =
+        typeof answer.error === "string" && answer.error !== "" ? answer.error : "Rank service did not respond.";
       return { configured: true, reachable: false, baseUrl, lastCheckedAt, error };
     }
     return { configured: true, reachable: true, baseUrl, lastCheckedAt, error: null };
@@ -403,7 +403,8 @@ export class KeywordRankProvider {
     if (isFailure(pair)) return pair;
     const answer = await this.call({ method: "GET", path: "/api/rank/keywords", query: { ...pair } });
     if (!answer.ok) return this.mapFailure(answer, "keyword list");
-    if (!Array.isArray(answer.data)) return fail("bad_response", "Keyword rank provider returned a non-array keyword list.");
+    if (!Array.isArray(answer.data))
+      return fail("bad_response", "Keyword rank provider returned a non-array keyword list.");
     const rows: KeywordRankRow[] = [];
     let dropped = 0;
     for (const entry of answer.data) {
@@ -441,16 +442,15 @@ export class KeywordRankProvider {
     }
     if (!answer.ok) return this.mapFailure(answer, "keyword");
     const row = mapKeywordRow(answer.data, fallback);
-    return row ? { ok: true, data: row } : fail("bad_response", "Keyword rank provider returned an unreadable keyword row.");
+    return row
+      ? { ok: true, data: row }
+      : fail("bad_response", "Keyword rank provider returned an unreadable keyword row.");
   }
 
   async untrack(value: unknown, call?: KeywordCallOptions): Promise<KeywordRankResult<{ id: string }>> {
     const id = checkId(value);
     if (isFailure(id)) return id;
-    const answer = await this.call(
-      { method: "DELETE", path: `/api/rank/keywords/${encodeURIComponent(id)}` },
-      call,
-    );
+    const answer = await this.call({ method: "DELETE", path: `/api/rank/keywords/${encodeURIComponent(id)}` }, call);
     if (answer.ok || answer.status === 404) return { ok: true, data: { id } };
     return this.mapFailure(answer, "tracked keyword");
   }
@@ -479,7 +479,8 @@ export class KeywordRankProvider {
         "bad_response",
         `Keyword rank provider returned ${dropped} history point(s) without a YYYY-MM-DD date.`,
       );
-    if (dropped > 0) this.deps.warn("[keyword-rank] skipped unreadable history points", { dropped, kept: points.length });
+    if (dropped > 0)
+      this.deps.warn("[keyword-rank] skipped unreadable history points", { dropped, kept: points.length });
     points.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
     return { ok: true, data: points };
   }

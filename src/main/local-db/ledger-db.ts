@@ -17,6 +17,7 @@ import { existsSync, renameSync } from "node:fs";
 import { basename, dirname } from "node:path";
 import { logger } from "../log";
 import { ensurePrivateFolder, errorCode, writeNewFile, type FileOps } from "./atomic-file";
+import { joinColumns, packRecords, type LedgerColumns, type StoredColumns } from "./ledger-columns";
 import type { RoyaltyPayment, RoyaltyRecord, RoyaltyUpload } from "./types";
 
 /** The rows database in the user-data folder. */
@@ -49,6 +50,13 @@ CREATE INDEX IF NOT EXISTS records_market_day ON records (marketplace, day);
 CREATE INDEX IF NOT EXISTS records_book ON records (book_id);
 CREATE INDEX IF NOT EXISTS records_upload ON records (upload_id);
 CREATE INDEX IF NOT EXISTS uploads_owner ON uploads (local_account_id, file_hash);
+CREATE TABLE IF NOT EXISTS record_columns (
+  upload_id INTEGER PRIMARY KEY,
+  count INTEGER NOT NULL,
+  strings TEXT NOT NULL,
+  nums BLOB NOT NULL,
+  codes BLOB NOT NULL
+);
 CREATE TABLE IF NOT EXISTS payments (
   id INTEGER PRIMARY KEY,
   local_account_id INTEGER,
@@ -56,6 +64,9 @@ CREATE TABLE IF NOT EXISTS payments (
   data TEXT NOT NULL
 );
 `;
+
+/** The packing of "record_columns"; the meta key "columns" holds it once every upload's columns are written. */
+const COLUMNS_VERSION = "1";
 
 /** The id counters and the payment list's presence, kept with the rows they number. */
 export interface RowCounters {
@@ -212,6 +223,19 @@ export interface LedgerDb {
   /** Up to `limit` records after the id `after`, in id order (all of them for a negative limit). */
   recordsAfter(after: number, limit: number): RoyaltyRecord[];
   /**
+   * The records' query columns with the generation they belong to (read in
+   * one transaction); null while they are not packed yet (a database of an
+   * older version, see `packSome`), or when a record does not fit them.
+   */
+  columns(): { generation: number; columns: LedgerColumns } | null;
+  /**
+   * Packs the columns of a database that has rows but no columns yet, a few
+   * uploads (about `rows` records) per call, each call one transaction; a
+   * change of the rows meanwhile starts the packing over. Answers whether
+   * the columns are complete.
+   */
+  packSome(rows: number): boolean;
+  /**
    * Applies `changes` in one transaction; `beforeCommit` runs inside it (the
    * document's own write), and a throw there rolls every change back.
    */
@@ -254,6 +278,11 @@ export function openLedgerDb(path: string, options: OpenOptions): LedgerDb | nul
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = FULL");
     db.exec(SCHEMA);
+    // A database without records has its (no) columns packed: every write keeps them from the start.
+    if (db.prepare("SELECT value FROM meta WHERE key = 'columns'").pluck().get() === undefined) {
+      const empty = db.prepare("SELECT NOT EXISTS (SELECT 1 FROM records)").pluck().get() === 1;
+      if (empty) db.prepare("INSERT INTO meta (key, value) VALUES ('columns', ?)").run(COLUMNS_VERSION);
+    }
   } catch (error) {
     db.close();
     throw isDamageError(error) ? new DamagedLedgerError(error instanceof Error ? error.message : String(error)) : error;
@@ -290,8 +319,52 @@ function wrap(path: string, db: Database.Database): LedgerDb {
     .prepare<[number, number], string>("SELECT data FROM records WHERE id > ? ORDER BY id LIMIT ?")
     .pluck();
   const readPayments = dataOf("payments");
+  const uploadOfRecord = db.prepare<[number], number>("SELECT upload_id FROM records WHERE id = ?").pluck();
+  const recordsOfUpload = db
+    .prepare<[number], string>("SELECT data FROM records WHERE upload_id = ? ORDER BY id")
+    .pluck();
+  const uploadsAfter = db
+    .prepare<[number], number>("SELECT DISTINCT upload_id FROM records WHERE upload_id > ? ORDER BY upload_id")
+    .pluck();
+  const putColumns = db.prepare<[number, number, string, Buffer, Buffer]>(
+    "INSERT OR REPLACE INTO record_columns (upload_id, count, strings, nums, codes) VALUES (?, ?, ?, ?, ?)",
+  );
+  const dropColumns = db.prepare<[number]>("DELETE FROM record_columns WHERE upload_id = ?");
+  const readColumns = columnsReader(db);
 
   const meta = (key: string): string | undefined => getMeta.get(key);
+  const storeColumns = (upload: number, records: RoyaltyRecord[]) => {
+    if (records.length === 0) {
+      dropColumns.run(upload);
+      return;
+    }
+    const packed = packRecords(records);
+    if (packed) putColumns.run(upload, packed.count, packed.strings, packed.nums, packed.codes);
+    else putColumns.run(upload, -1, "[]", Buffer.alloc(0), Buffer.alloc(0));
+  };
+  const packSome = db.transaction((rows: number): boolean => {
+    if (meta("columns") === COLUMNS_VERSION) return true;
+    const generation = Number(meta("generation") ?? "0");
+    const progress = JSON.parse(meta("packing") ?? "null") as { generation: number; after: number } | null;
+    let after = -1;
+    if (progress?.generation === generation) after = progress.after;
+    // The rows changed since the packing began (or it never began): it starts over.
+    else db.exec("DELETE FROM record_columns");
+    let packed = 0;
+    for (const upload of uploadsAfter.all(after)) {
+      if (packed >= rows) {
+        setMeta.run("packing", JSON.stringify({ generation, after }));
+        return false;
+      }
+      const records = recordsOfUpload.all(upload).map(recordOf);
+      storeColumns(upload, records);
+      packed += records.length;
+      after = upload;
+    }
+    setMeta.run("columns", COLUMNS_VERSION);
+    db.prepare("DELETE FROM meta WHERE key = 'packing'").run();
+    return true;
+  });
   const guarded = <T>(run: () => T): T => {
     try {
       return run();
@@ -303,7 +376,11 @@ function wrap(path: string, db: Database.Database): LedgerDb {
   };
 
   const transaction = db.transaction((changes: RowChanges, beforeCommit: (() => void) | undefined) => {
-    if (changes.clear) db.exec("DELETE FROM uploads; DELETE FROM records; DELETE FROM payments;");
+    const packed = meta("columns") === COLUMNS_VERSION;
+    // The uploads whose query columns this change makes stale.
+    const repack = new Set<number>();
+    if (changes.clear)
+      db.exec("DELETE FROM uploads; DELETE FROM records; DELETE FROM payments; DELETE FROM record_columns;");
     if (changes.uploads) {
       for (const id of changes.uploads.remove) removeFrom.uploads.run(id);
       for (const u of changes.uploads.put) {
@@ -317,8 +394,19 @@ function wrap(path: string, db: Database.Database): LedgerDb {
       }
     }
     if (changes.records) {
-      for (const id of changes.records.remove) removeFrom.records.run(id);
+      for (const id of changes.records.remove) {
+        if (packed) {
+          const upload = uploadOfRecord.get(id);
+          if (upload !== undefined) repack.add(upload);
+        }
+        removeFrom.records.run(id);
+      }
       for (const r of changes.records.put) {
+        if (packed) {
+          const before = uploadOfRecord.get(r.id);
+          if (before !== undefined) repack.add(before);
+          repack.add(r.upload_id);
+        }
         putRecord.run(
           r.id,
           r.upload_id,
@@ -336,6 +424,7 @@ function wrap(path: string, db: Database.Database): LedgerDb {
       for (const id of changes.payments.remove) removeFrom.payments.run(id);
       for (const p of changes.payments.put) putPayment.run(p.id, p.local_account_id, p.marketplace, JSON.stringify(p));
     }
+    for (const upload of repack) storeColumns(upload, recordsOfUpload.all(upload).map(recordOf));
     if (changes.counters) setMeta.run("counters", JSON.stringify(changes.counters));
     setMeta.run("generation", String(Number(meta("generation") ?? "0") + 1));
     beforeCommit?.();
@@ -359,8 +448,35 @@ function wrap(path: string, db: Database.Database): LedgerDb {
       }),
     recordsAfter: (after, limit) =>
       guarded(() => readRecordsAfter.all(after, limit).map((text) => Object.freeze(recordOf(text)))),
+    columns: () => guarded(() => readColumns()),
+    packSome: (rows) => guarded(() => packSome.immediate(rows)),
     apply: (changes, beforeCommit) => guarded(() => transaction.immediate(changes, beforeCommit)),
     close: () => db.close(),
+  };
+}
+
+/** Reads the packed columns and the generation in one transaction; null when they are not packed or do not fit. */
+function columnsReader(db: Database.Database): () => { generation: number; columns: LedgerColumns } | null {
+  const getMeta = db.prepare<[string], string>("SELECT value FROM meta WHERE key = ?").pluck();
+  let parts: Database.Statement<[], StoredColumns>;
+  try {
+    parts = db.prepare<[], StoredColumns>(
+      "SELECT upload_id, count, strings, nums, codes FROM record_columns ORDER BY upload_id",
+    );
+  } catch {
+    // A database of an older version, opened read-only: it has no columns yet.
+    return () => null;
+  }
+  const read = db.transaction(() => {
+    if (getMeta.get("columns") !== COLUMNS_VERSION) return null;
+    const generation = Number(getMeta.get("generation") ?? "0");
+    const stored = parts.all();
+    if (stored.some((p) => p.count < 0)) return null;
+    return { generation, stored };
+  });
+  return () => {
+    const got = read.deferred();
+    return got ? { generation: got.generation, columns: joinColumns(got.stored) } : null;
   };
 }
 
@@ -392,11 +508,24 @@ export interface LedgerRowsSnapshot {
   payments: RoyaltyPayment[];
 }
 
+/** One consistent reading of the uploads, the payments and the records' columns. */
+export interface LedgerColumnRows {
+  generation: number;
+  uploads: RoyaltyUpload[];
+  payments: RoyaltyPayment[];
+  columns: LedgerColumns;
+}
+
 /** A read-only connection to a ledger database (for a thread that only answers queries). */
 export interface LedgerReader {
   generation(): number;
   /** Every row as of one moment: the generation and the rows are read in one transaction. */
   rows(): LedgerRowsSnapshot;
+  /**
+   * The uploads, payments and the records' query columns as of one moment,
+   * with their generation; null when the columns are not packed yet or do not fit.
+   */
+  columnRows(): LedgerColumnRows | null;
   close(): void;
 }
 
@@ -418,7 +547,23 @@ export function openLedgerReader(path: string, key?: string): LedgerReader {
       records: readRecords.all().map((text) => Object.freeze(recordOf(text))),
       payments: readPayments.all().map((text) => JSON.parse(text) as RoyaltyPayment),
     }));
-    return { generation, rows: () => rows.deferred(), close: () => db.close() };
+    const columns = columnsReader(db);
+    const columnRows = db.transaction((): LedgerColumnRows | null => {
+      const read = columns();
+      if (!read) return null;
+      return {
+        generation: read.generation,
+        uploads: readUploads.all().map((text) => JSON.parse(text) as RoyaltyUpload),
+        payments: readPayments.all().map((text) => JSON.parse(text) as RoyaltyPayment),
+        columns: read.columns,
+      };
+    });
+    return {
+      generation,
+      rows: () => rows.deferred(),
+      columnRows: () => columnRows.deferred(),
+      close: () => db.close(),
+    };
   } catch (error) {
     db.close();
     throw error;

@@ -23,6 +23,7 @@ import {
   type RowChanges,
   type RowCounters,
 } from "./ledger-db";
+import type { LedgerColumns } from "./ledger-columns";
 import { normalisePayments, normaliseRecord, normaliseUploads } from "./ledger-rows";
 import { isInteger } from "./read-guards";
 import type { LocalDbState, RoyaltyPayment, RoyaltyRecord, RoyaltyUpload } from "./types";
@@ -72,6 +73,8 @@ export class RowsHolder {
   /** The records read so far by a background warm-up, of the database's generation then. */
   private partial: { rows: RoyaltyRecord[]; lastId: number; generation: number } | null = null;
   private warming: Promise<void> | null = null;
+  /** The records' columns of a generation; null columns when they do not fit, or could not be read. */
+  private columns: { generation: number; columns: LedgerColumns | null } | null = null;
 
   constructor(private readonly options: RowsHolderOptions) {}
 
@@ -158,6 +161,58 @@ export class RowsHolder {
       return [];
     }
     return this.records;
+  }
+
+  /**
+   * The records' query columns of the generation the cache is in step with;
+   * null without a database, or when the records do not fit the columns.
+   */
+  recordColumns(): LedgerColumns | null {
+    if (this.db === null || this.seen < 0) return null;
+    if (this.columns?.generation === this.seen) return this.columns.columns;
+    const generation = this.seen;
+    let read: { generation: number; columns: LedgerColumns } | null;
+    try {
+      read = this.db.columns();
+    } catch (error) {
+      if (isDamageError(error)) {
+        this.setAside();
+        return null;
+      }
+      // Not asked again for these rows: the queries walk them meanwhile.
+      this.columns = { generation, columns: null };
+      throw error;
+    }
+    if (read !== null && read.generation !== generation) return null;
+    this.columns = { generation, columns: read?.columns ?? null };
+    return this.columns.columns;
+  }
+
+  /**
+   * Packs the records' columns of a database written by an older version, a
+   * slice per turn of the event loop, so the range queries can read them
+   * instead of the rows; until they are complete the queries walk the rows.
+   */
+  async packColumns(slice = 5000): Promise<void> {
+    for (;;) {
+      this.stamp();
+      const db = this.db;
+      if (db === null) return;
+      try {
+        if (db.packSome(slice)) {
+          // The rows stand as they were: their columns can be read now.
+          if (this.columns?.columns === null) this.columns = null;
+          return;
+        }
+      } catch (error) {
+        if (!isDamageError(error)) throw error;
+        this.setAside();
+        return;
+      }
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      // Another folder, or the database closed meanwhile: the new one packs on its own start.
+      if (this.db !== db) return;
+    }
   }
 
   /**
@@ -384,6 +439,7 @@ export class RowsHolder {
     this.small = null;
     this.records = null;
     this.partial = null;
+    this.columns = null;
     this.seen = -1;
   }
 

@@ -25,6 +25,7 @@ import {
 } from "./atomic-file";
 import { FALLBACK_FOLDER, LOCAL_DB_FILE, UNREADABLE_SUFFIX } from "./constants";
 import { ROW_KEYS, UnreadableDocumentError, cleanDocumentText, newDocument } from "./document";
+import type { LedgerColumns } from "./ledger-columns";
 import { EMPTY_COUNTERS, type RowChanges, type RowCounters } from "./ledger-db";
 import { RowsHolder, type LedgerNotice } from "./ledger-rows-state";
 import { deepFreeze } from "./freeze";
@@ -76,6 +77,11 @@ export interface LocalStore {
    * every committed change of the rows); null when there is no database.
    */
   rowsGeneration(): number | null;
+  /**
+   * The records' query columns, of the rows `read()` answers now; null when
+   * there are none to give (no database, or records that do not fit them).
+   */
+  rowColumns(): LedgerColumns | null;
   /** Whether a readable document file exists (whether its installation id is kept yet). */
   exists(): boolean;
   /** The damaged rows database this store set aside, if it did. */
@@ -85,6 +91,11 @@ export interface LocalStore {
    * the event loop runs, so the first ledger query finds them; never throws.
    */
   warmRows(): Promise<void>;
+  /**
+   * Packs the records' query columns where a database of an older version
+   * has none, in slices between which the event loop runs; never throws.
+   */
+  packColumns(): Promise<void>;
   /** Refuses every later write (reads go on); for the application's quit. */
   close(): void;
 }
@@ -394,6 +405,16 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
       return rows.generation();
     },
 
+    rowColumns: () => {
+      try {
+        rows.stamp();
+        return rows.recordColumns();
+      } catch (error) {
+        console.error("[local-db] could not read the ledger's columns:", error);
+        return null;
+      }
+    },
+
     exists() {
       try {
         const loaded = load();
@@ -404,6 +425,15 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
     },
 
     ledgerNotice: () => rows.notice(),
+
+    async packColumns() {
+      try {
+        refuseWhenClosed("packColumns");
+        await rows.packColumns();
+      } catch (error) {
+        console.error("[local-db] could not pack the ledger's columns:", error);
+      }
+    },
 
     async warmRows() {
       try {

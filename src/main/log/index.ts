@@ -33,6 +33,7 @@ export {
   isSecretMember,
   maskEmails,
   maskStrings,
+  maskWhileLive,
   scrubForLog,
   scrubSecrets,
   scrubValue,

@@ -146,7 +146,26 @@ export function escapeControls(text: string): string {
 
 /** Secrets and e-mail addresses both: what a log line or a report may hold. */
 export function scrubForLog(text: string): string {
-  return maskEmails(scrubSecrets(text));
+  return maskEmails(scrubSecrets(maskLiveSecrets(text)));
+}
+
+const liveSecrets = new Set<string>();
+
+/**
+ * Masks one literal secret (of at least 8 characters) in every later log
+ * line until the answered function is called; for secrets of this run, such
+ * as the local connector's, whose shape no rule knows.
+ */
+export function maskWhileLive(secret: string): () => void {
+  if (secret.length < 8) return () => undefined;
+  liveSecrets.add(secret);
+  return () => liveSecrets.delete(secret);
+}
+
+function maskLiveSecrets(text: string): string {
+  let out = text;
+  for (const secret of liveSecrets) out = out.split(secret).join(MASK);
+  return out;
 }
 
 /**

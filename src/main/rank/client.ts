@@ -240,7 +240,8 @@ export function classifyRankFailure(answer: ApiResponse, what: string): RankFail
       unavailable: true,
       unauthorized: false,
     };
-  if (answer.status === 401) return { message: "Session expired — sign in again.", unavailable: false, unauthorized: true };
+  if (answer.status === 401)
+    return { message: "Session expired — sign in again.", unavailable: false, unauthorized: true };
   if (answer.status === 502 || answer.status === 503)
     return { message: serverText ?? "Rating data is temporarily unavailable.", unavailable: true, unauthorized: false };
   return {

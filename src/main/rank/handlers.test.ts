@@ -60,7 +60,9 @@ describe("rank channels", () => {
       "rank:pauseBook: productId must be a positive integer",
     );
     expect(sent).toHaveLength(0);
-    await expect(call("rank:trackBook", { asin: "B0ABCDEFGH", marketplace: "com", explicit: "yes" })).resolves.toMatchObject({
+    await expect(
+      call("rank:trackBook", { asin: "B0ABCDEFGH", marketplace: "com", explicit: "yes" }),
+    ).resolves.toMatchObject({
       ok: true,
       productId: 3,
     });
@@ -87,7 +89,9 @@ describe("rank channels", () => {
     await expect(call("rank:kw:grid", { ...pair, department: "kindle" })).rejects.toThrow(
       'rank:kw:grid: department must be "books" or "all"',
     );
-    await expect(call("rank:kw:history", { id: "k", days: "7" })).rejects.toThrow("rank:kw:history: days must be a number");
+    await expect(call("rank:kw:history", { id: "k", days: "7" })).rejects.toThrow(
+      "rank:kw:history: days must be a number",
+    );
     await expect(call("rank:kw:untrack", 5)).rejects.toThrow("rank:kw:untrack expects a string id");
     expect(sent).toHaveLength(0);
   });

@@ -3,7 +3,10 @@ import type { ApiRequestOptions, ApiResponse } from "../../shared/ipc/contract";
 import type { ApiCallOptions } from "../session/proxy";
 import { RankProvider } from "./queries";
 
-type Handler = (options: ApiRequestOptions, call?: ApiCallOptions) => Partial<ApiResponse> | Promise<Partial<ApiResponse>>;
+type Handler = (
+  options: ApiRequestOptions,
+  call?: ApiCallOptions,
+) => Partial<ApiResponse> | Promise<Partial<ApiResponse>>;
 
 interface Recorded extends ApiRequestOptions {
   bound: boolean;
@@ -44,7 +47,13 @@ function backend(routes: Record<string, Handler> = {}) {
   const fetchFn = async (options: ApiRequestOptions, call?: ApiCallOptions): Promise<ApiResponse> => {
     calls.push({ ...options, bound: call?.stillCurrent !== undefined });
     if (call?.stillCurrent && !call.stillCurrent())
-      return { status: 0, ok: false, data: null, error: "The account changed before the request was sent", code: "CANCELLED" };
+      return {
+        status: 0,
+        ok: false,
+        data: null,
+        error: "The account changed before the request was sent",
+        code: "CANCELLED",
+      };
     const path = options.path.replace(/\/\d+(\/|$)/, "/:id$1");
     const handler = all[`${options.method} ${path}`] ?? (() => refusal(404));
     return { ok: false, data: null, ...(await handler(options, call)) } as ApiResponse;
@@ -163,24 +172,31 @@ describe("subscription sweep", () => {
     const single = backend();
     await single.provider.refreshJoinFromBackend();
     await single.provider.subscribeMissing(
-      [{ asin: "B0BBBBBBB1", marketplace: "uk" }, { asin: "B0CCCCCCC1", marketplace: "de" }] as never,
+      [
+        { asin: "B0BBBBBBB1", marketplace: "uk" },
+        { asin: "B0CCCCCCC1", marketplace: "de" },
+      ] as never,
       single.provider.currentEpoch(),
     );
     expect(single.count("GET", "/api/metrics/summary/by-book")).toBe(0);
 
     const several = backend({
       "GET /api/metrics/summary/by-book": () =>
-        ok({ books: [{ book_id: 3, cost: 40 }, { book_id: 2, cost: 12.5 }, { book_id: 3, cost: 55 }] }),
+        ok({
+          books: [
+            { book_id: 3, cost: 40 },
+            { book_id: 2, cost: 12.5 },
+            { book_id: 3, cost: 55 },
+          ],
+        }),
     });
     await several.provider.refreshJoinFromBackend();
     await several.provider.subscribeMissing([], several.provider.currentEpoch());
     const spend = several.calls.find((call) => call.path === "/api/metrics/summary/by-book");
     expect(spend?.query).toEqual({ from: "2026-11-27", to: "2026-12-27" });
-    expect(several.calls.filter((call) => call.method === "POST").map((call) => (call.body as { asin: string }).asin)).toEqual([
-      "B0CCCCCCC1",
-      "B0BBBBBBB1",
-      "B0AAAAAAA1",
-    ]);
+    expect(
+      several.calls.filter((call) => call.method === "POST").map((call) => (call.body as { asin: string }).asin),
+    ).toEqual(["B0CCCCCCC1", "B0BBBBBBB1", "B0AAAAAAA1"]);
   });
 
   it("sends nothing more for the old account after a switch mid-sweep", async () => {

@@ -307,7 +307,9 @@ export class RankProviderCore {
     this.joinLoadedAt = this.now();
   }
 
-  private async asinsOf(book: Record<string, unknown>): Promise<{ bookId: number; title: string | null; asins: unknown[] }> {
+  private async asinsOf(
+    book: Record<string, unknown>,
+  ): Promise<{ bookId: number; title: string | null; asins: unknown[] }> {
     const bookId = ownValue(book, "id") as number;
     const listTitle = typeof ownValue(book, "title") === "string" ? (ownValue(book, "title") as string) : null;
     const listed = ownValue(book, "asins");
@@ -316,7 +318,8 @@ export class RankProviderCore {
     const detail = isRecord(answer.data) ? answer.data : null;
     const detailAsins = detail ? ownValue(detail, "asins") : undefined;
     if (answer.ok && Array.isArray(detailAsins)) {
-      const detailTitle = detail && typeof ownValue(detail, "title") === "string" ? (ownValue(detail, "title") as string) : null;
+      const detailTitle =
+        detail && typeof ownValue(detail, "title") === "string" ? (ownValue(detail, "title") as string) : null;
       return { bookId, title: listTitle ?? detailTitle, asins: detailAsins };
     }
     if (!answer.ok)
@@ -332,7 +335,8 @@ export class RankProviderCore {
 
   fetchSnapshot(options: { force?: boolean } = {}): Promise<RankSnapshot> {
     const current = this.snapshot;
-    if (!options.force && current && this.now() - current.fetchedAt < SNAPSHOT_REUSE_MS) return Promise.resolve(current);
+    if (!options.force && current && this.now() - current.fetchedAt < SNAPSHOT_REUSE_MS)
+      return Promise.resolve(current);
     const epoch = this.epoch;
     if (this.snapshotInFlight && this.snapshotInFlight.epoch === epoch) return this.snapshotInFlight.promise;
     const promise = this.readSnapshot(epoch);
@@ -443,7 +447,8 @@ export class RankProviderCore {
       if (this.isStale(epoch)) return 0;
       if (spend.size > 0) {
         const of = (entry: RankJoinEntry) => spend.get(entry.bookId) ?? 0;
-        missing = missing.map((entry, index) => ({ entry, index }))
+        missing = missing
+          .map((entry, index) => ({ entry, index }))
           .sort((a, b) => of(b.entry) - of(a.entry) || a.index - b.index)
           .map(({ entry }) => entry);
       }

@@ -33,10 +33,20 @@ function backend(routes: Record<string, Handler> = {}) {
   const fetchFn = async (options: ApiRequestOptions, call?: ApiCallOptions): Promise<ApiResponse> => {
     calls.push({ ...options, bound: call?.stillCurrent !== undefined });
     if (call?.stillCurrent && !call.stillCurrent())
-      return { status: 0, ok: false, data: null, error: "The account changed before the request was sent", code: "CANCELLED" };
+      return {
+        status: 0,
+        ok: false,
+        data: null,
+        error: "The account changed before the request was sent",
+        code: "CANCELLED",
+      };
     const path = options.path.replace(/\/\d+(\/|$)/, "/:id$1");
     const handler = all[`${options.method} ${path}`];
-    return { ok: false, data: null, ...(handler ? handler(options) : { status: 404, error: "Not found" }) } as ApiResponse;
+    return {
+      ok: false,
+      data: null,
+      ...(handler ? handler(options) : { status: 404, error: "Not found" }),
+    } as ApiResponse;
   };
   const provider = new RankProvider({
     fetchFn,
@@ -168,8 +178,18 @@ describe("refresh and status", () => {
       "GET /api/rank/books": () =>
         ok({
           books: [
-            { asin: "B0KINDLE07", marketplace: "com", checkedAt: "2026-12-27T09:00:00Z", nextRefreshAt: "2026-12-27T15:00:00Z" },
-            { asin: "1955500007", marketplace: "com", checkedAt: "2026-12-27T08:00:00Z", nextRefreshAt: "2026-12-27T09:30:00Z" },
+            {
+              asin: "B0KINDLE07",
+              marketplace: "com",
+              checkedAt: "2026-12-27T09:00:00Z",
+              nextRefreshAt: "2026-12-27T15:00:00Z",
+            },
+            {
+              asin: "1955500007",
+              marketplace: "com",
+              checkedAt: "2026-12-27T08:00:00Z",
+              nextRefreshAt: "2026-12-27T09:30:00Z",
+            },
           ],
         }),
     });

@@ -68,7 +68,13 @@ export interface BsrHistoryAnswer {
 }
 
 export type RankRefreshAnswer =
-  | { ok: true; booksTracked: number; newReadings: number; newestCheckedAt: string | null; nextRefreshAt: string | null }
+  | {
+      ok: true;
+      booksTracked: number;
+      newReadings: number;
+      newestCheckedAt: string | null;
+      nextRefreshAt: string | null;
+    }
   | { ok: false; error: string };
 
 export type ReadingsFreshness = {
@@ -194,7 +200,8 @@ export class RankProvider extends RankProviderCore {
     const input = isRecord(request) ? request : {};
     const rawAsin = ownValue(input, "asin");
     const asin = typeof rawAsin === "string" ? rawAsin.trim().toUpperCase() : "";
-    if (!/^[A-Z0-9]{10}$/.test(asin)) return trackFailure("invalid_request", "ASIN must be exactly 10 letters or digits.");
+    if (!/^[A-Z0-9]{10}$/.test(asin))
+      return trackFailure("invalid_request", "ASIN must be exactly 10 letters or digits.");
     const marketplace = normalizeRankMarketplace(ownValue(input, "marketplace"));
     if (marketplace === null)
       return trackFailure("invalid_request", "Rank tracking is not available for this marketplace.");
@@ -209,7 +216,8 @@ export class RankProvider extends RankProviderCore {
       label,
       explicit: ownValue(input, "explicit") === true,
     });
-    if (bound && this.isStale(epoch)) return trackFailure("server", "The account changed before the book was subscribed.");
+    if (bound && this.isStale(epoch))
+      return trackFailure("server", "The account changed before the book was subscribed.");
     if (!answer.ok) {
       const failure = classifyRankFailure(answer, "book subscription");
       const reason: TrackBookReason = failure.unauthorized
@@ -260,7 +268,12 @@ export class RankProvider extends RankProviderCore {
       return { ok: false, quota: null, reason, error: failure.message };
     }
     this.snapshot = null;
-    return { ok: true, quota: mapQuota(isRecord(answer.data) ? ownValue(answer.data, "quota") : null), reason: null, error: null };
+    return {
+      ok: true,
+      quota: mapQuota(isRecord(answer.data) ? ownValue(answer.data, "quota") : null),
+      reason: null,
+      error: null,
+    };
   }
 
   // ---------------------------------------------------------------- history
@@ -306,7 +319,10 @@ export class RankProvider extends RankProviderCore {
       entry.productId = row.productId;
       return row.productId;
     }
-    const tracked = await this.trackBook({ asin: entry.asin, marketplace: entry.marketplace, label: entry.title ?? undefined }, epoch);
+    const tracked = await this.trackBook(
+      { asin: entry.asin, marketplace: entry.marketplace, label: entry.title ?? undefined },
+      epoch,
+    );
     return tracked.ok ? tracked.productId : null;
   }
 
@@ -320,7 +336,9 @@ export class RankProvider extends RankProviderCore {
     if (candidates.length === 1) return candidates[0];
     const rows = this.snapshot?.books ?? [];
     const withRows = candidates.flatMap((entry) => {
-      const row = rows.find((candidate) => pairKey(candidate.asin, candidate.marketplace) === pairKey(entry.asin, entry.marketplace));
+      const row = rows.find(
+        (candidate) => pairKey(candidate.asin, candidate.marketplace) === pairKey(entry.asin, entry.marketplace),
+      );
       return row ? [{ ...row, edition: entry.edition }] : [];
     });
     if (withRows.length > 0) {

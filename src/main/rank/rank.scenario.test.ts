@@ -104,7 +104,11 @@ describe("BSR tracking against the local service", () => {
       const added = await performApiRequest({
         method: "POST",
         path: "/api/books/103/asins",
-        body: { asin: `19555010${marketplace === "FR" ? "91" : marketplace === "ES" ? "92" : "93"}`, marketplace, format: "paperback" },
+        body: {
+          asin: `19555010${marketplace === "FR" ? "91" : marketplace === "ES" ? "92" : "93"}`,
+          marketplace,
+          format: "paperback",
+        },
       });
       expect(added.ok).toBe(true);
     }

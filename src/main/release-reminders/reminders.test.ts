@@ -22,7 +22,9 @@ interface Stage {
   due_date: string;
 }
 
-function planOf(books: { id: number; title: string; published?: string; planned?: boolean; stages: Record<string, Stage> }[]) {
+function planOf(
+  books: { id: number; title: string; published?: string; planned?: boolean; stages: Record<string, Stage> }[],
+) {
   return {
     books: books.map((book) => ({
       book_id: book.id,
@@ -100,7 +102,9 @@ describe("check windows and outcomes", () => {
     const h = harness({
       plan: () => ({
         ok: true,
-        data: planOf([{ id: 5, title: "Tide Tables", stages: { cover: { task_id: "71", due_date: `${due}T00:00:00Z` } } }]),
+        data: planOf([
+          { id: 5, title: "Tide Tables", stages: { cover: { task_id: "71", due_date: `${due}T00:00:00Z` } } },
+        ]),
       }),
     });
     expect(await h.reminders.check()).toBe("notified");
@@ -158,7 +162,9 @@ describe("check windows and outcomes", () => {
     [30, 30],
   ])("a book released %i days ago reminds milestone %s", async (ago, milestone) => {
     const release = addDays(localDay(at(27, 10)), -ago);
-    const h = harness({ board: () => ({ ok: true, data: { launches: [{ book_id: 9, title: "Knots", released_on: release }] } }) });
+    const h = harness({
+      board: () => ({ ok: true, data: { launches: [{ book_id: 9, title: "Knots", released_on: release }] } }),
+    });
     const outcome = await h.reminders.check();
     expect(outcome).toBe(milestone === null ? "nothing" : "notified");
     if (milestone !== null) expect(h.notified[0].launches?.map((l) => l.day)).toEqual([milestone]);
@@ -178,7 +184,10 @@ describe("check windows and outcomes", () => {
           },
         ]),
       }),
-      board: () => ({ ok: true, data: { launches: [{ book_id: 4, title: "Salt Road", released_on: addDays(today, -32) }] } }),
+      board: () => ({
+        ok: true,
+        data: { launches: [{ book_id: 4, title: "Salt Road", released_on: addDays(today, -32) }] },
+      }),
     });
     expect(await h.reminders.check()).toBe("notified");
     const launches = h.notified[0].launches ?? [];
@@ -293,8 +302,7 @@ describe("day arithmetic and marks", () => {
 });
 
 describe("reminder texts", () => {
-  const stage = (daysLeft: number, title = "Tide Tables") =>
-    ({ bookTitle: title, stage: "cover", daysLeft }) as const;
+  const stage = (daysLeft: number, title = "Tide Tables") => ({ bookTitle: title, stage: "cover", daysLeft }) as const;
 
   it("lists three lines and counts the rest", () => {
     const five = [0, 1, 2, 3, 3].map((days) => stage(days));

@@ -177,7 +177,11 @@ export function stagesFromPlan(plan: unknown): PlanStageTask[] {
       if (!isRecord(entry)) continue;
       const rawId = ownValue(entry, "task_id");
       const taskId =
-        typeof rawId === "number" ? rawId : typeof rawId === "string" && /^\d+$/.test(rawId) ? Number(rawId) : Number.NaN;
+        typeof rawId === "number"
+          ? rawId
+          : typeof rawId === "string" && /^\d+$/.test(rawId)
+            ? Number(rawId)
+            : Number.NaN;
       if (!Number.isFinite(taskId) || taken.has(taskId)) continue;
       const rawStatus = ownValue(entry, "status");
       const status = typeof rawStatus === "string" ? rawStatus : "planned";
@@ -185,7 +189,13 @@ export function stagesFromPlan(plan: unknown): PlanStageTask[] {
       const due = dayOf(ownValue(entry, "due_date"));
       if (due === null) continue;
       taken.add(taskId);
-      tasks.push({ taskId, bookId: ownValue(book, "book_id") as number, bookTitle: titleOf(book), stage, dueDate: due });
+      tasks.push({
+        taskId,
+        bookId: ownValue(book, "book_id") as number,
+        bookTitle: titleOf(book),
+        stage,
+        dueDate: due,
+      });
     }
   }
   return tasks;
@@ -252,7 +262,9 @@ export function dueLaunchReminders(
     if (seen.has(book.bookId)) continue;
     seen.add(book.bookId);
     const daysSince = daysBetween(book.releaseDate, today);
-    const day = LAUNCH_DAYS.find((milestone) => daysSince >= milestone && daysSince <= milestone + LAUNCH_CATCH_UP_DAYS);
+    const day = LAUNCH_DAYS.find(
+      (milestone) => daysSince >= milestone && daysSince <= milestone + LAUNCH_CATCH_UP_DAYS,
+    );
     if (day === undefined) continue;
     const field = day === 14 ? "d14" : "d30";
     if (marks[`launch:${book.bookId}`]?.[field] === book.releaseDate) continue;

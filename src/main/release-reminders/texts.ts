@@ -116,8 +116,7 @@ const TEXTS: Record<ReminderLang, TextSet> = {
   de: {
     title: "Veröffentlichungsplan",
     launchTitle: "Buchstart",
-    launch14: (book) =>
-      `Zwei Wochen seit dem Erscheinen von ${book} — prüfen Sie die Werbung: was bleibt, was aus`,
+    launch14: (book) => `Zwei Wochen seit dem Erscheinen von ${book} — prüfen Sie die Werbung: was bleibt, was aus`,
     launch30: (book) => `Ein Monat seit dem Erscheinen von ${book} — Zeit für die Bilanz des Starts`,
     stages: {
       spec: "Briefing",
@@ -208,7 +207,8 @@ export function reminderLang(value: unknown): ReminderLang | null {
 
 function quotedTitle(title: string, lang: ReminderLang): string {
   const trimmed = title.trim();
-  const short = trimmed === "" ? "…" : trimmed.length > TITLE_MAX ? `${trimmed.slice(0, TITLE_MAX - 1).trimEnd()}…` : trimmed;
+  const short =
+    trimmed === "" ? "…" : trimmed.length > TITLE_MAX ? `${trimmed.slice(0, TITLE_MAX - 1).trimEnd()}…` : trimmed;
   return TEXTS[lang].quote(short);
 }
 

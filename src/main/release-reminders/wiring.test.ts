@@ -3,12 +3,7 @@ import { TestShell } from "../../platform/test-shell";
 import { channelTestPaths, TEST_WINDOW } from "../ipc/channels.testing";
 import { localStore } from "../local-db";
 import { setShell } from "../runtime";
-import {
-  reminderDeps,
-  resetReleaseRemindersForTests,
-  startStageReminders,
-  syncReleaseReminders,
-} from "./index";
+import { reminderDeps, resetReleaseRemindersForTests, startStageReminders, syncReleaseReminders } from "./index";
 
 function setup(locale = "de-AT") {
   const shell = new TestShell({ paths: channelTestPaths(), locale });
@@ -52,7 +47,10 @@ describe("reminder notifications and their clicks", () => {
     reminderDeps().notify([], [launch]);
     expect(shell.notifications[1].title).toBe("Запуск книг");
     shell.notifications[1].onClick?.();
-    expect(window.sent[1]).toEqual({ channel: "releaseReminders:openPlan", payload: { view: "book_project", bookId: 102 } });
+    expect(window.sent[1]).toEqual({
+      channel: "releaseReminders:openPlan",
+      payload: { view: "book_project", bookId: 102 },
+    });
     expect(syncReleaseReminders({})).toEqual({
       enabled: true,
       openPlan: true,

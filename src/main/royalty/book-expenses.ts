@@ -171,6 +171,16 @@ export function forgetAccountInState(doc: LocalDbState, account: number): Forget
   };
 }
 
+let connectorOwnerForgotten: () => Promise<void> = async () => undefined;
+
+/**
+ * Sets what runs after the forgotten account was the local connector's owner
+ * (the connector's domain switches its running server off); a failure is ignored.
+ */
+export function onConnectorOwnerForgotten(step: () => Promise<void>): void {
+  connectorOwnerForgotten = step;
+}
+
 /** Forgets an account in one write; manuscripts are not kept on this computer yet, so their result is null. */
 export async function forgetLocalAccount(
   account: number,
@@ -180,5 +190,7 @@ export async function forgetLocalAccount(
   localStore.mutate((doc) => {
     counts = forgetAccountInState(doc, account);
   });
+  // The document says off now; the running server, its discovery file and the bundle go too.
+  if (counts.local_mcp_was_owner) await connectorOwnerForgotten().catch(() => undefined);
   return { ...counts, manuscripts: null };
 }

@@ -63,6 +63,14 @@ export interface RoyaltyQueryContext {
   excluded: Set<string>;
   layers?: ReportLayers;
   kenpRates?: KenpMonthRates;
+  /** The scope read from the records' packed columns instead of the rows (see `range-columns.ts`). */
+  columnar?: ColumnarScope;
+}
+
+/** What the range queries ask of a scope read from the records' columns. */
+export interface ColumnarScope {
+  coveredRange(): CoveredRange;
+  coverageOf(now: Date): MonthsCoverage;
 }
 
 /** True when at most one account was ever active on this computer. */
@@ -203,7 +211,7 @@ function beginsWithMonth(text: string): boolean {
 const points = new Map<string, AttributionPoint | null>();
 
 /** A date text as a point: a day when it begins with one, else a month. */
-function pointOf(text: unknown): AttributionPoint | null {
+export function pointOf(text: unknown): AttributionPoint | null {
   if (typeof text !== "string" || text === "") return null;
   const known = points.get(text);
   if (known !== undefined) return known;
@@ -567,6 +575,25 @@ export interface CoveredRange {
 }
 
 export function coveredRange(c: RoyaltyQueryContext): CoveredRange {
+  if (c.columnar) return c.columnar.coveredRange();
+  const records = scopeRecords(c);
+  return coveredRangeOf(scopeUploads(c), records.length > 0, (add) => {
+    for (const r of records) {
+      if (r.record_type === "kenp_read") continue;
+      add(r.royalty_date, c.uploadsById.get(r.upload_id));
+    }
+  });
+}
+
+/**
+ * The covered days of a scope's uploads and of the royalty days `eachDay`
+ * hands over (each with its row's upload; order and repeats do not matter).
+ */
+export function coveredRangeOf(
+  uploads: readonly Upload[],
+  hasRows: boolean,
+  eachDay: (add: (royaltyDate: unknown, upload: Upload | undefined) => void) => void,
+): CoveredRange {
   let first: string | null = null;
   let last: string | null = null;
   const endOf = (value: unknown, upload: Upload | undefined): string | null => {
@@ -583,17 +610,13 @@ export function coveredRange(c: RoyaltyQueryContext): CoveredRange {
     if (from && (first === null || from < first)) first = from;
     if (to && (last === null || to > last)) last = to;
   };
-  for (const u of scopeUploads(c)) {
+  for (const u of uploads) {
     if (u.covered_axis === "royalty") widen(startOf(u.covered_from), endOf(u.covered_to, u));
     if (typeof u.known_from === "string" && typeof u.known_to === "string" && u.covered_granularity !== "month")
       widen(startOf(u.known_from), endOf(u.known_to, u));
   }
-  const records = scopeRecords(c);
-  for (const r of records) {
-    if (r.record_type === "kenp_read") continue;
-    widen(startOf(r.royalty_date), endOf(r.royalty_date, c.uploadsById.get(r.upload_id)));
-  }
-  return { hasLocalRoyalty: records.length > 0, coveredFrom: first, coveredThrough: last };
+  eachDay((date, upload) => widen(startOf(date), endOf(date, upload)));
+  return { hasLocalRoyalty: hasRows, coveredFrom: first, coveredThrough: last };
 }
 
 function localMonth(date: Date): string {
@@ -602,13 +625,26 @@ function localMonth(date: Date): string {
 
 /** Covered and missing months of the scope, gaps from the last 12 months only. */
 export function coverageOf(c: RoyaltyQueryContext, now: Date = new Date()): MonthsCoverage {
+  if (c.columnar) return c.columnar.coverageOf(now);
+  return coverageFrom(c, scopeUploads(c), now, (add) => {
+    for (const r of scopeRecords(c)) add(recordCoverageDate(r));
+  });
+}
+
+/** `coverageOf` over given uploads and the coverage dates `eachDate` hands over (order and repeats do not matter). */
+export function coverageFrom(
+  c: RoyaltyQueryContext,
+  uploads: readonly Upload[],
+  now: Date,
+  eachDate: (add: (date: string | null) => void) => void,
+): MonthsCoverage {
   const noSales = c.activeId === null ? [] : (c.state.royalty_no_sales_months?.[String(c.activeId)] ?? []);
   const builder = createMonthsCoverage(addMonths(localMonth(now), 1), noSales, recentGapsFrom(now));
-  for (const u of scopeUploads(c)) {
+  for (const u of uploads) {
     const both = typeof u.known_from === "string" && typeof u.known_to === "string";
     builder.addWindow(both ? u.known_from : u.covered_from, both ? u.known_to : u.covered_to);
   }
-  for (const r of scopeRecords(c)) builder.addDate(recordCoverageDate(r));
+  eachDate((date) => builder.addDate(date));
   return builder.result();
 }
 

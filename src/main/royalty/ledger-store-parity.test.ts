@@ -57,9 +57,11 @@ function documentOnlyStore(): LocalStore {
     filePath: () => "",
     rowsFilePath: () => "",
     rowsGeneration: () => null,
+    rowColumns: () => null,
     exists: () => true,
     ledgerNotice: () => null,
     warmRows: async () => {},
+    packColumns: async () => {},
     close: () => {},
   };
 }

@@ -6,7 +6,12 @@
  * the main process would run, over the document the question came with.
  */
 import { parentPort } from "node:worker_threads";
-import { openLedgerReader, type LedgerReader, type LedgerRowsSnapshot } from "../local-db/ledger-db";
+import {
+  openLedgerReader,
+  type LedgerColumnRows,
+  type LedgerReader,
+  type LedgerRowsSnapshot,
+} from "../local-db/ledger-db";
 import { deepFreeze } from "../local-db/freeze";
 import type { Doc } from "./context";
 import {
@@ -15,20 +20,28 @@ import {
   type RangeQueryRequest,
   type ReadAheadRequest,
 } from "./query-thread-protocol";
+import { useColumnsFor } from "./range-columns";
 
 let reader: { path: string; connection: LedgerReader } | null = null;
 let rows: LedgerRowsSnapshot | null = null;
+let columnRows: LedgerColumnRows | null = null;
 let state: { generation: number; documentText: string; doc: Doc } | null = null;
 
-function rowsOf(path: string, generation: number): LedgerRowsSnapshot | null {
+function connect(path: string): LedgerReader {
   if (reader?.path !== path) {
     reader?.connection.close();
     reader = { path, connection: openLedgerReader(path) };
     rows = null;
+    columnRows = null;
   }
+  return reader.connection;
+}
+
+function rowsOf(path: string, generation: number): LedgerRowsSnapshot | null {
+  const connection = connect(path);
   if (rows?.generation === generation) return rows;
-  if (reader.connection.generation() !== generation) return null;
-  const read = reader.connection.rows();
+  if (connection.generation() !== generation) return null;
+  const read = connection.rows();
   if (read.generation !== generation) return null;
   deepFreeze(read.uploads);
   deepFreeze(read.payments);
@@ -36,18 +49,53 @@ function rowsOf(path: string, generation: number): LedgerRowsSnapshot | null {
   return rows;
 }
 
-/** The document with the rows of `generation`, one frozen value while both stand (so the walks' caches hold). */
+/** The records' columns of `generation` (with the uploads and payments), when the database has them packed. */
+function columnRowsOf(path: string, generation: number): LedgerColumnRows | null {
+  connect(path);
+  if (columnRows?.generation === generation) return columnRows;
+  if (rows?.generation === generation || !reader) return null;
+  const read = reader.connection.columnRows();
+  if (!read || read.generation !== generation) return null;
+  deepFreeze(read.uploads);
+  deepFreeze(read.payments);
+  columnRows = read;
+  return read;
+}
+
+/**
+ * The document with the rows of `generation`, one frozen value while both
+ * stand (so the walks' caches hold). Where the records' columns are packed,
+ * the queries read those and the records themselves are read only if a
+ * query walks them after all.
+ */
 function stateOf(request: RangeQueryRequest): Doc | null {
   const text = JSON.stringify(request.document);
   if (state?.generation === request.generation && state.documentText === text) return state.doc;
-  const read = rowsOf(request.path, request.generation);
-  if (!read) return null;
-  const doc = Object.freeze({
-    ...request.document,
-    royalty_uploads: read.uploads,
-    royalty_records: read.records,
-    royalty_payments: read.payments,
-  }) as unknown as Doc;
+  const packed = columnRowsOf(request.path, request.generation);
+  let doc: Doc;
+  if (packed) {
+    const draft = { ...request.document, royalty_uploads: packed.uploads, royalty_payments: packed.payments };
+    Object.defineProperty(draft, "royalty_records", {
+      enumerable: true,
+      get: () => {
+        const read = rowsOf(request.path, request.generation);
+        // The database moved on: the main process answers with its own walk.
+        if (!read) throw new Error("the ledger changed while the question was on its way");
+        return read.records;
+      },
+    });
+    doc = Object.freeze(draft) as unknown as Doc;
+    useColumnsFor(doc, packed.columns);
+  } else {
+    const read = rowsOf(request.path, request.generation);
+    if (!read) return null;
+    doc = Object.freeze({
+      ...request.document,
+      royalty_uploads: read.uploads,
+      royalty_records: read.records,
+      royalty_payments: read.payments,
+    }) as unknown as Doc;
+  }
   state = { generation: request.generation, documentText: text, doc };
   return doc;
 }
@@ -71,7 +119,7 @@ function answer(request: RangeQueryRequest): RangeQueryReply {
 
 function readAhead(request: ReadAheadRequest): RangeQueryReply {
   try {
-    rowsOf(request.path, request.generation);
+    if (!columnRowsOf(request.path, request.generation)) rowsOf(request.path, request.generation);
     return { id: request.id, kind: "stale" };
   } catch (error) {
     return { id: request.id, kind: "failed", message: error instanceof Error ? error.message : String(error) };

@@ -36,6 +36,7 @@ import {
   type RowPlacement,
 } from "./context";
 import { localStore } from "../local-db";
+import { columnContext, type ColumnScope } from "./range-columns";
 import { DAY_MS, addDays, dayToUtc, utcToDay } from "./report-layers";
 
 // Answers per document version (the frozen snapshot of `read()`) and
@@ -131,15 +132,27 @@ export function marketplaceFilter(list: readonly string[] | undefined): (row: Ro
   return set.size === 0 ? () => true : (row) => set.has(row.marketplace.toUpperCase());
 }
 
+const isPrice = (p: unknown): p is number => typeof p === "number" && Number.isFinite(p) && p >= 0;
+
 function unitPrice(row: Row): number | null {
-  for (const p of [row.avg_offer_price, row.avg_list_price])
-    if (typeof p === "number" && Number.isFinite(p) && p >= 0) return p;
-  return null;
+  if (isPrice(row.avg_offer_price)) return row.avg_offer_price;
+  return isPrice(row.avg_list_price) ? row.avg_list_price : null;
 }
 
 export function isFreeUnit(row: Row): boolean {
   if (row.record_type === "kenp_read") return false;
-  return /^\s*free\b/i.test(row.transaction_type ?? "") || unitPrice(row) === 0;
+  return (!!row.transaction_type && /^\s*free\b/i.test(row.transaction_type)) || unitPrice(row) === 0;
+}
+
+// Marketplace names repeat on every row: each is upper-cased once.
+const upperNames = new Map<string, string>();
+function upperName(name: string): string {
+  let upper = upperNames.get(name);
+  if (upper === undefined) {
+    if (upperNames.size > 10_000) upperNames.clear();
+    upperNames.set(name, (upper = name.toUpperCase()));
+  }
+  return upper;
 }
 
 const isKenp = (row: Row) => row.record_type === "kenp_read";
@@ -174,6 +187,23 @@ function walk(
 ): void {
   const books = filters ? bookFilter(range.bookIds) : () => true;
   const stores = filters ? marketplaceFilter(range.marketplaces) : () => true;
+  const scope = (c as { scope?: ColumnScope }).scope;
+  if (scope) {
+    const span = { from: range.dateFrom, to: range.dateTo };
+    const anyBooks = filters && (range.bookIds?.length ?? 0) > 0;
+    const anyStores = filters && (range.marketplaces?.length ?? 0) > 0;
+    scope.walk(
+      c,
+      span,
+      fromMs,
+      toMs,
+      anyBooks ? books : null,
+      anyStores ? stores : null,
+      needsDaily,
+      (row, value, place) => visit({ row, value, place }),
+    );
+    return;
+  }
   const counts = countingFilter(c, { from: range.dateFrom, to: range.dateTo });
   for (const row of scopeRecords(c)) {
     if (!books(row) || !stores(row) || !counts(row)) continue;
@@ -187,6 +217,16 @@ function walk(
   }
 }
 
+/** The query's context: over the records' columns where the document version has them, else over its rows. */
+function contextOf(
+  activeId: number | null,
+  sourceUid: string | null,
+  currency: string | null,
+  state: Doc | undefined,
+): RoyaltyQueryContext {
+  return columnContext(activeId, sourceUid, currency, state) ?? queryContext(activeId, sourceUid, currency, state);
+}
+
 interface Bucket {
   royaltyUsd: number;
   unitsSold: number;
@@ -195,12 +235,18 @@ interface Bucket {
   isEstimate: boolean;
 }
 
+/** One day's sums in a range, by the day's UTC time. */
+interface DayTally {
+  month: string;
+  royaltyUsd: number;
+  unitsSold: number;
+}
+
 interface RangeAggregate {
   c: RoyaltyQueryContext;
   buckets: Map<string, Bucket>;
   storeBuckets: Map<string, Map<string, number>>;
-  days: Map<string, number>;
-  dayUnits: Map<string, number>;
+  days: Map<number, DayTally>;
   needsDaily: Set<string>;
   monthOnly: Set<string>;
   hasLocalRoyalty: boolean;
@@ -215,13 +261,12 @@ function rangeAggregate(
   state?: Doc,
 ): RangeAggregate {
   const { fromMs, toMs } = checkRange(range, RANGE_MESSAGE);
-  const c = queryContext(activeId, sourceUid, range.currency ?? null, state);
+  const c = contextOf(activeId, sourceUid, range.currency ?? null, state);
   const agg: RangeAggregate = {
     c,
     buckets: new Map(),
     storeBuckets: new Map(),
     days: new Map(),
-    dayUnits: new Map(),
     needsDaily: new Set(),
     monthOnly: new Set(),
     ...coveredRange(c),
@@ -231,17 +276,19 @@ function rangeAggregate(
     const units = unitsOf(row);
     let month: string;
     if (place.kind === "day") {
-      const day = utcToDay(place.dayMs);
-      bump(agg.days, day, value);
-      bump(agg.dayUnits, day, units);
-      month = day.slice(0, 7);
+      let day = agg.days.get(place.dayMs);
+      if (!day)
+        agg.days.set(place.dayMs, (day = { month: utcToDay(place.dayMs).slice(0, 7), royaltyUsd: 0, unitsSold: 0 }));
+      day.royaltyUsd += value;
+      day.unitsSold += units;
+      month = day.month;
     } else {
       month = place.month;
       if (value !== 0 || pages !== 0) agg.monthOnly.add(month);
     }
     let stores = agg.storeBuckets.get(month);
     if (!stores) agg.storeBuckets.set(month, (stores = new Map()));
-    bump(stores, row.marketplace.toUpperCase(), value);
+    bump(stores, upperName(row.marketplace), value);
     let b = agg.buckets.get(month);
     if (!b)
       agg.buckets.set(
@@ -348,11 +395,11 @@ export function royaltyByDaysWalk(
   const days: RoyaltyDays["days"] = [];
   const toMs = dayToUtc(range.dateTo);
   for (let ms = dayToUtc(range.dateFrom); ms <= toMs; ms += DAY_MS) {
-    const date = utcToDay(ms);
+    const day = agg.days.get(ms);
     days.push({
-      date,
-      royaltyUsd: roundCents(agg.days.get(date) ?? 0),
-      unitsSold: roundWhole(agg.dayUnits.get(date) ?? 0),
+      date: utcToDay(ms),
+      royaltyUsd: roundCents(day?.royaltyUsd ?? 0),
+      unitsSold: roundWhole(day?.unitsSold ?? 0),
     });
   }
   return {
@@ -428,7 +475,7 @@ export function royaltyByMarketplaceWalk(
   state?: Doc,
 ): RoyaltyByMarketplace {
   const { fromMs, toMs } = checkRange(range, RANGE_MESSAGE);
-  const c = queryContext(activeId, sourceUid, range.currency ?? null, state);
+  const c = contextOf(activeId, sourceUid, range.currency ?? null, state);
   const needsDaily = new Set<string>();
   interface Tally {
     money: number;
@@ -442,6 +489,8 @@ export function royaltyByMarketplaceWalk(
     salesTarget: number;
     salesLocal: number;
     estimate: boolean;
+    /** The query's context converting into the store's own currency. */
+    localContext: RoyaltyQueryContext;
   }
   const stores = new Map<string, Tally>();
   walk(c, range, fromMs, toMs, true, needsDaily, ({ row, value }) => {
@@ -466,12 +515,13 @@ export function royaltyByMarketplaceWalk(
           salesTarget: 0,
           salesLocal: 0,
           estimate: false,
+          localContext: { ...c, conv: withTarget(c.conv, currency) },
         }),
       );
     }
-    const local = withTarget(c.conv, t.currency);
+    const local = t.localContext.conv;
     t.money += value;
-    t.local += rowValue(row, { ...c, conv: local });
+    t.local += rowValue(row, t.localContext);
     if (isKenp(row)) {
       t.pages += row.kenp_read;
       if (value !== 0 || row.kenp_read !== 0) t.estimate = true;

@@ -323,6 +323,13 @@ export class BrowserShell implements Shell, WindowHost, BridgeHost {
     return openWithSystem(url);
   }
 
+  openPath(target: string): Promise<string> {
+    return openWithSystem(target).then(
+      () => "",
+      (error: unknown) => (error instanceof Error ? error.message : String(error)) || "cannot open",
+    );
+  }
+
   showItemInFolder(target: string): void {
     // The file manager opens the folder; selecting the file inside it is not portable on Linux.
     const folder = process.platform === "linux" ? path.dirname(target) : target;

@@ -68,3 +68,14 @@ export function maxDay(a: string, b: string): string {
 export function isTimeString(value: unknown): value is string {
   return typeof value === "string" && !Number.isNaN(Date.parse(value));
 }
+
+/** The local calendar day of a moment, "YYYY-MM-DD", in the process's time zone. */
+export function localDayOf(moment: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+  return `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+}
+
+/** The UTC calendar day of a moment, "YYYY-MM-DD". */
+export function utcDayOf(moment: Date): string {
+  return moment.toISOString().slice(0, 10);
+}

@@ -15,7 +15,7 @@ const campaignLines = (prompt: string) =>
   prompt.split("\n").slice(prompt.split("\n").findIndex((line) => line.startsWith("Campaign: ")));
 
 /** A fake `api.ai` that records its requests and answers one text. */
-function fakeAi(text: unknown) {
+function fakeAi(text: string) {
   const requests: unknown[] = [];
   const bridge = fakeBridgeOf({
     ai: {

@@ -1,17 +1,50 @@
 import type { Event, Request } from "./kinds";
 
+/** A series' own voice: any of the three members. */
+export interface SeriesVoiceSettings {
+  pov?: string;
+  toneWords?: string[];
+  bannedWords?: string[];
+}
+
+/** The author's brand voice as stored. */
+export interface BrandVoiceSettings {
+  pov: string;
+  toneWords: string[];
+  bannedWords: string[];
+  seriesOverrides?: Record<string, SeriesVoiceSettings>;
+}
+
+/** The answer of "ai:generate": the copy without its rationale line. */
+export interface GeneratedCopy {
+  text: string;
+  rationale?: string;
+  model: string;
+  /** The series whose override was applied. */
+  voiceProfile?: string;
+}
+
+/** One event of a stream on "ai:stream:chunk". Every stream ends with exactly one "done". */
+export interface AiStreamChunkEvent {
+  streamId: string;
+  data:
+    | { type: "text_delta"; text: string }
+    | { type: "error"; message: string; status?: number }
+    | { type: "done"; cancelled?: true }
+    | Record<string, unknown>;
+}
+
 /**
  * AI settings, streams and one-shot generation.
- * Declared with the arguments of their bridge members, each optional; each answer is
- * typed when the domain's handlers are built.
+ * Declared with the arguments of their bridge members, each optional.
  */
 export interface AiChannels {
-  "ai:settings:get": Request<[], unknown>;
-  "ai:settings:set": Request<[value?: unknown], unknown>;
-  "ai:stream:start": Request<[value?: unknown], unknown>;
-  "ai:stream:cancel": Request<[value?: unknown], unknown>;
-  "ai:stream:chunk": Event<unknown>;
-  "ai:local:stream:start": Request<[value?: unknown], unknown>;
-  "ai:local:stream:cancel": Request<[value?: unknown], unknown>;
-  "ai:generate": Request<[value?: unknown], unknown>;
+  "ai:settings:get": Request<[], { brandVoice: BrandVoiceSettings }>;
+  "ai:settings:set": Request<[value?: unknown], void>;
+  "ai:stream:start": Request<[value?: unknown], void>;
+  "ai:stream:cancel": Request<[value?: unknown], void>;
+  "ai:stream:chunk": Event<AiStreamChunkEvent>;
+  "ai:local:stream:start": Request<[value?: unknown], void>;
+  "ai:local:stream:cancel": Request<[value?: unknown], void>;
+  "ai:generate": Request<[value?: unknown], GeneratedCopy>;
 }

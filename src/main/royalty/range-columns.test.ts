@@ -1,0 +1,297 @@
+import Database from "better-sqlite3-multiple-ciphers";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { ImportRecord } from "../../shared/models/royaltyLedger";
+import { localStore } from "../local-db";
+import { NODE_FILE_OPS } from "../local-db/atomic-file";
+import { packRecords } from "../local-db/ledger-columns";
+import { openLedgerDb } from "../local-db/ledger-db";
+import type { RoyaltyRecord } from "../local-db/types";
+import type { Doc } from "./context";
+import { deleteUploads, importPayments, moveBookRows } from "./imports";
+import { coverage, dailyGroups, dayWindow, freshLedger, importFor, monthWindow, rec } from "./ledger.testing";
+import { columnAnswerCount } from "./range-columns";
+import {
+  royaltyByDaysWalk,
+  royaltyByMarketplaceWalk,
+  royaltyByMonthsWalk,
+  royaltyTotalsWalk,
+  type RoyaltyRange,
+} from "./range-queries";
+
+const WALKS = {
+  totals: royaltyTotalsWalk,
+  months: royaltyByMonthsWalk,
+  days: royaltyByDaysWalk,
+  markets: royaltyByMarketplaceWalk,
+};
+const NOW = new Date("2024-08-15T12:00:00");
+
+/** The document with its rows copied out, so the walks go over the rows and not the columns. */
+function rowsCopy(): Doc {
+  return Object.freeze({ ...localStore.read() });
+}
+
+/** Every walk over the columns (counted) and over the rows must give the very same answer. */
+function expectSameAnswers(ranges: RoyaltyRange[], accounts: (number | null)[] = [7]): void {
+  const copy = rowsCopy();
+  for (const account of accounts)
+    for (const range of ranges)
+      for (const [name, walk] of Object.entries(WALKS)) {
+        const before = columnAnswerCount();
+        const fromColumns = walk(range, account, null, undefined, NOW);
+        expect(columnAnswerCount(), `${name} from the columns`).toBe(before + 1);
+        const fromRows = walk(range, account, null, copy, NOW);
+        expect(JSON.stringify(fromColumns), `${name} ${JSON.stringify(range)} account ${account}`).toBe(
+          JSON.stringify(fromRows),
+        );
+      }
+}
+
+/** Rows on a half cent, refunds, free units, prices missing, an estimate, in three currencies. */
+function awkwardRows(day: string, currency: string): ImportRecord[] {
+  return [
+    rec({ royalty_date: day, royalty: 0.005, units: 1, currency, asin: "B0HALFCENT", avg_list_price: 0.99 }),
+    rec({ royalty_date: day, royalty: 2.675, units: 1, currency, asin: "B0HALFCENT", avg_offer_price: 3.99 }),
+    rec({ royalty_date: day, royalty: -1.015, units: -1, currency, asin: "B0REFUND01", transaction_type: "Refund" }),
+    rec({ royalty_date: day, royalty: 0, units: 3, currency, asin: "B0FREE0001", transaction_type: "Free - Promo" }),
+    rec({ royalty_date: day, royalty: 0, units: 2, currency, asin: "B0FREE0002", avg_list_price: 0 }),
+    rec({ royalty_date: day, royalty: 0.1 + 0.2, units: 1, currency, book_title: "No Asin", book_id: 5 }),
+    rec({ order_date: day, royalty: 1.333, units: 1, currency, asin: "B0ORDERDAY", record_type: "paperback_royalty" }),
+    rec({ royalty_date: day, royalty: 4.44, units: 1, currency, asin: "B0ESTIMATE", estimated: true }),
+    // KENP without a read day: it counts on its report's month, whatever other day it carries.
+    rec({ order_date: "2024-04-30", record_type: "kenp_read", kenp_read: 50, currency, asin: "B0DAILY001" }),
+  ];
+}
+
+function ledgerHistory(): void {
+  localStore.mutate((doc) => {
+    doc.seen_account_ids = [7, 9];
+    doc.active_local_account_id = 7;
+    doc.fx_rates = { base: "USD", fetched_at: "2024-08-01T00:00:00Z", rates: { GBP: 0.781, EUR: 0.917, CAD: 1.37 } };
+    doc.fx_monthly = {
+      months: { "2024-05": { GBP: 0.8, EUR: 0.9, CAD: 1.36 }, "2024-06": { GBP: 0.79, EUR: 0.92 } },
+      custom: { "2024-06": ["EUR"] },
+    };
+    doc.royalty_excluded_asins = { "7": ["B0EXCLUDED"] };
+  });
+  const stores = [
+    ["USA", "USD"],
+    ["UK", "GBP"],
+    ["DE", "EUR"],
+    ["JP", "JPY"],
+  ] as const;
+  for (const [store, currency] of stores) {
+    const groups = dailyGroups(store, "2024-05-01", "2024-07-20", {
+      currency,
+      asin: "B0DAILY001",
+      book_title: "Daily",
+      royalty: 1.005,
+    });
+    for (const g of groups) {
+      for (const day of [`${g.target_month}-03`, `${g.target_month}-17`]) g.records.push(...awkwardRows(day, currency));
+      g.records.push(rec({ royalty_date: `${g.target_month}-09`, royalty: 7, units: 1, currency, asin: "B0EXCLUDED" }));
+      g.records.push(
+        rec({
+          read_date: `${g.target_month}-11`,
+          record_type: "kenp_read",
+          kenp_read: 333,
+          currency,
+          asin: "B0DAILY001",
+        }),
+      );
+    }
+    importFor(7, groups, {
+      coverage: coverage(dayWindow("2024-05-01", "2024-07-20"), null, {
+        first: "2024-05-01",
+        last: "2024-07-20",
+        royalty: { "2024-05": { [currency]: 250.125 }, "2024-06": { [currency]: 260.5 } },
+      }),
+    });
+  }
+  // Month totals of April, some made before the month ended, and a month row in a daily month.
+  importFor(
+    7,
+    [
+      {
+        marketplace: "USA",
+        target_month: "2024-04",
+        records: [
+          rec({ royalty_date: "2024-04", royalty: 120.005, units: 40, asin: "B0MONTH001" }),
+          // A day in a month report counts on the month.
+          rec({ royalty_date: "2024-04-12", royalty: 3.335, units: 1, asin: "B0MONTH001" }),
+        ],
+      },
+    ],
+    { coverage: coverage(monthWindow("2024-04", "2024-04")), file_day: "2024-04-20" },
+  );
+  importFor(7, [
+    {
+      marketplace: "UK",
+      target_month: "2024-06",
+      records: [rec({ royalty_date: "2024-06", royalty: 55.555, units: 9, currency: "GBP", asin: "B0MONTH002" })],
+    },
+  ]);
+  // Another account's rows, a legacy row without owner, a deleted upload and a book moved.
+  importFor(9, dailyGroups("USA", "2024-06-01", "2024-06-05", { asin: "B0OTHER001", royalty: 9.99 }));
+  importFor(null, dailyGroups("CA", "2024-05-01", "2024-05-04", { asin: "B0LEGACY01", currency: "CAD" }));
+  const doomed = importFor(7, dailyGroups("CA", "2024-06-01", "2024-06-03", { currency: "CAD" }));
+  deleteUploads(
+    doomed.uploads.map((u) => u.upload_id),
+    7,
+  );
+  moveBookRows(5, 6, 7, null);
+}
+
+function choose(mode: "order" | "payout"): void {
+  localStore.mutate((doc) => {
+    doc.royalty_attribution = mode;
+    doc.royalty_attribution_chosen = true;
+  });
+}
+
+const RANGES: RoyaltyRange[] = [
+  { dateFrom: "2024-01-01", dateTo: "2024-12-31" },
+  { dateFrom: "2024-04-01", dateTo: "2024-07-31", currency: "EUR" },
+  { dateFrom: "2024-04-10", dateTo: "2024-06-15", currency: "GBP" },
+  { dateFrom: "2024-06-02", dateTo: "2024-06-02", currency: "JPY" },
+  { dateFrom: "2024-05-01", dateTo: "2024-07-31", marketplaces: ["uk", "DE"], bookIds: ["B0HALFCENT", "no asin", 6] },
+];
+
+describe("range queries over the records' columns", () => {
+  beforeEach(() => {
+    freshLedger();
+    ledgerHistory();
+  });
+
+  it("answer exactly what the walk over the rows answers, in every attribution mode, currency and filter", () => {
+    expectSameAnswers(RANGES, [7, 9, null]);
+    choose("order");
+    expect(localStore.read().royalty_attribution).toBe("order");
+    expectSameAnswers(RANGES);
+  });
+
+  it("stay exact after changes that repack other uploads' rows", () => {
+    importFor(7, dailyGroups("USA", "2024-06-01", "2024-06-30", { asin: "B0DAILY001", royalty: 2.345 }), {
+      dedup: "month-replace",
+      coverage: coverage(dayWindow("2024-06-01", "2024-06-30")),
+    });
+    importFor(7, dailyGroups("UK", "2024-07-01", "2024-07-10", { asin: "B0DAILY001", currency: "GBP" }), {
+      dedup: "window-replace",
+      coverage: coverage(dayWindow("2024-07-01", "2024-07-10")),
+    });
+    moveBookRows(6, 5, 7, null);
+    expectSameAnswers(RANGES);
+  });
+
+  it("leave the payout mode to the walk over the rows", () => {
+    importPayments(
+      [
+        {
+          marketplace: "USA",
+          payment_number: "P1",
+          period_from: "2024-05-01",
+          period_to: "2024-05-31",
+          months: ["2024-05"],
+          payout_date: "2024-07-29",
+          currency: "USD",
+          accrued: 320,
+          withholding: 96,
+          net: 224,
+          payout_amount: 224,
+          payout_currency: "USD",
+          status: "Paid",
+        },
+      ],
+      { source_uid: localStore.read().machine_uid, source_filename: "KDP_Payments.xlsx" },
+      7,
+    );
+    choose("payout");
+    expect(localStore.read().royalty_attribution).toBe("payout");
+    const before = columnAnswerCount();
+    const range = { dateFrom: "2024-01-01", dateTo: "2024-12-31" };
+    expect(JSON.stringify(royaltyTotalsWalk(range, 7, null, undefined, NOW))).toBe(
+      JSON.stringify(royaltyTotalsWalk(range, 7, null, rowsCopy(), NOW)),
+    );
+    expect(columnAnswerCount()).toBe(before);
+  });
+});
+
+describe("a rows database of an older version, without columns", () => {
+  /** Takes the columns out, as an older version wrote the file, and moves the generation on. */
+  function unpack(): void {
+    const db = new Database(localStore.rowsFilePath());
+    db.exec(
+      "DELETE FROM record_columns; DELETE FROM meta WHERE key = 'columns'; UPDATE meta SET value = value + 1 WHERE key = 'generation';",
+    );
+    db.close();
+  }
+
+  beforeEach(() => {
+    freshLedger();
+    ledgerHistory();
+    unpack();
+  });
+
+  it("is walked row by row until its columns are packed in the background, then read from them", async () => {
+    const range = RANGES[1];
+    const before = columnAnswerCount();
+    const walked = JSON.stringify(royaltyTotalsWalk(range, 7, null, undefined, NOW));
+    expect(columnAnswerCount()).toBe(before);
+    await localStore.packColumns();
+    expect(JSON.stringify(royaltyTotalsWalk(range, 7, null, undefined, NOW))).toBe(walked);
+    expect(columnAnswerCount()).toBe(before + 1);
+    expectSameAnswers(RANGES);
+  });
+
+  it("starts the packing over when the rows change in the middle of it", () => {
+    const other = openLedgerDb(localStore.rowsFilePath(), { create: false, ops: NODE_FILE_OPS });
+    if (!other) throw new Error("no database");
+    try {
+      expect(other.packSome(1)).toBe(false);
+      importFor(7, dailyGroups("USA", "2024-05-01", "2024-05-31", { asin: "B0LATE0001", royalty: 0.015 }));
+      deleteUploads([1], 7);
+      while (!other.packSome(50)) {
+        // a slice per call, as the background packing does
+      }
+    } finally {
+      other.close();
+    }
+    expectSameAnswers(RANGES);
+  });
+});
+
+describe("packing records into columns", () => {
+  const record = (fields: Partial<RoyaltyRecord>): RoyaltyRecord =>
+    ({
+      id: 1,
+      upload_id: 1,
+      units: 1,
+      royalty: 1,
+      kenp_read: 0,
+      marketplace: "USA",
+      record_type: "ebook_royalty",
+      local_account_id: 7,
+      book_id: null,
+      avg_list_price: null,
+      avg_offer_price: null,
+      royalty_date: "2024-05-01",
+      ...fields,
+    }) as RoyaltyRecord;
+
+  it.each([
+    ["a text field holding a number", { asin: 12 as unknown as string }],
+    ["money that is no finite number", { royalty: Number.POSITIVE_INFINITY }],
+    ["an upload id that is no whole number", { upload_id: 1.5 }],
+    ["an estimate flag that is no boolean", { estimated: "yes" as unknown as true }],
+  ])("refuses %s, so the queries walk the rows", (_case, fields) => {
+    expect(packRecords([record({}), record(fields)])).toBeNull();
+  });
+
+  it("keeps numbers exactly and a missing one apart from zero", () => {
+    const packed = packRecords([record({ royalty: 0.1 + 0.2, book_id: null, avg_list_price: 0 })]);
+    expect(packed).not.toBeNull();
+    const nums = new Float64Array(packed!.nums.buffer, packed!.nums.byteOffset, packed!.nums.byteLength / 8);
+    // id, owner, book, royalty, units, pages, offer price, list price
+    expect([...nums]).toEqual([1, 7, Number.NaN, 0.1 + 0.2, 1, 0, Number.NaN, 0]);
+  });
+});

@@ -1,0 +1,613 @@
+/**
+ * The range queries' scope read from the records' packed columns instead of
+ * the rows: the same rules in the same order (owner and source, excluded
+ * books, report layers, placement in the range, KENP rates, coverage), each
+ * row handed to the query's own sums as one reused row object. Every value is
+ * still the row's own conversion, added in id order, so the answers are the
+ * very numbers the walk over the rows gives.
+ */
+import type { MonthsCoverage } from "../../shared/models/royaltyLedger";
+import { localStore } from "../local-db";
+import type { LedgerColumns } from "../local-db/ledger-columns";
+import { royaltyToUsd } from "./conversion";
+import {
+  NO_KENP_MONTH_RATES,
+  coverageFrom,
+  coveredRangeOf,
+  kenpMonthRates,
+  kenpValue,
+  marketplaceCurrency,
+  monthRowCoverEnd,
+  ownsRow,
+  pointOf,
+  queryContext,
+  uploadDaySpan,
+  type AttributionPoint,
+  type CoveredRange,
+  type Doc,
+  type KenpMonthRates,
+  type RoyaltyQueryContext,
+  type Row,
+  type Upload,
+} from "./context";
+import {
+  chooseLayer,
+  dayToUtc,
+  isValidDay,
+  layerOfRow,
+  mergeSpans,
+  type DaySpan,
+  type LayerChoice,
+  type ReportLayers,
+} from "./report-layers";
+
+/** Where a row lands in a range (the walk's placement without the cut months). */
+export type ColumnPlace = { kind: "day"; dayMs: number } | { kind: "month"; month: string };
+
+/** A row's day or month under one attribution mode, with the day's time. */
+interface Point {
+  point: AttributionPoint;
+  /** The day's UTC time (NaN for a month or an unreadable day). */
+  dayMs: number;
+}
+
+/** The per-row facts that depend on the row alone, worked out once per set of columns. */
+interface RowFacts {
+  texts: TextFacts;
+  kenp: Uint8Array;
+  royaltyPoint: (Point | null)[];
+  orderPoint: (Point | null)[] | null;
+  /** The text code of the layer date (0 for none). */
+  layerDate: Int32Array;
+  coverDate: (string | null)[];
+  rateMonth: (string | null)[];
+}
+
+function pointFrom(point: AttributionPoint | null): Point | null {
+  return point ? { point, dayMs: point.granularity === "day" ? dayToUtc(point.iso) : Number.NaN } : null;
+}
+
+const facts = new WeakMap<LedgerColumns, RowFacts>();
+
+/** What each text of the columns reads as, worked out once per text. */
+interface TextFacts {
+  point: (Point | null)[];
+  /** The month a point of the text falls in (`rateMonth`'s month of it). */
+  pointMonth: (string | null)[];
+  /** Whether the text is a plain "YYYY-MM". */
+  plainMonth: Uint8Array;
+  /** Whether the text reads as a month for the layers. */
+  layerMonth: Uint8Array;
+  /** The text's first seven characters (its month, for a date). */
+  head: (string | null)[];
+}
+
+function textFactsOf(texts: readonly (string | null)[]): TextFacts {
+  const n = texts.length;
+  const f: TextFacts = {
+    point: new Array(n).fill(null),
+    pointMonth: new Array(n).fill(null),
+    plainMonth: new Uint8Array(n),
+    layerMonth: new Uint8Array(n),
+    head: new Array(n).fill(null),
+  };
+  for (let t = 1; t < n; t++) {
+    const text = texts[t] as string;
+    const point = pointOf(text);
+    f.point[t] = pointFrom(point);
+    f.pointMonth[t] = point ? (point.granularity === "month" ? point.iso : point.iso.slice(0, 7)) : null;
+    f.plainMonth[t] = /^\d{4}-\d{2}$/.test(text) ? 1 : 0;
+    f.layerMonth[t] = text !== "" && layerOfRow(text, null) === "month" ? 1 : 0;
+    f.head[t] = text.slice(0, 7);
+  }
+  return f;
+}
+
+/**
+ * The per-row facts, by the same rules as `attributionDate` (royalty mode),
+ * `rateMonth`, `layerDate` and `recordCoverageDate`, over the texts' facts.
+ */
+function factsOf(cols: LedgerColumns): RowFacts {
+  let f = facts.get(cols);
+  if (f) return f;
+  const n = cols.count;
+  const texts = cols.texts;
+  const tf = textFactsOf(texts);
+  f = {
+    texts: tf,
+    kenp: new Uint8Array(n),
+    royaltyPoint: new Array(n),
+    orderPoint: null,
+    layerDate: new Int32Array(n),
+    coverDate: new Array(n),
+    rateMonth: new Array(n),
+  };
+  const { record_type, read_date, royalty_date, order_date, target_month } = cols.code;
+  const kenpType = texts.indexOf("kenp_read");
+  const nonEmpty = (t: number) => t !== 0 && texts[t] !== "";
+  for (let i = 0; i < n; i++) {
+    const kenp = record_type[i] === kenpType;
+    const read = read_date[i];
+    const royalty = royalty_date[i];
+    const order = order_date[i];
+    const month = target_month[i];
+    f.kenp[i] = kenp ? 1 : 0;
+    f.royaltyPoint[i] = kenp
+      ? (tf.point[read] ?? tf.point[month])
+      : (tf.point[royalty] ?? tf.point[order] ?? tf.point[month]);
+    const first = kenp ? read : royalty;
+    f.rateMonth[i] =
+      tf.pointMonth[first] ??
+      (kenp ? null : tf.pointMonth[order]) ??
+      tf.pointMonth[month] ??
+      (tf.plainMonth[month] === 1 ? (texts[month] as string) : null);
+    f.layerDate[i] = nonEmpty(first) ? first : 0;
+    const cover = kenp
+      ? nonEmpty(read)
+        ? read
+        : nonEmpty(order)
+          ? order
+          : month
+      : nonEmpty(royalty)
+        ? royalty
+        : nonEmpty(order)
+          ? order
+          : month;
+    f.coverDate[i] = nonEmpty(cover) ? (texts[cover] as string) : null;
+  }
+  facts.set(cols, f);
+  return f;
+}
+
+function orderPoints(cols: LedgerColumns, f: RowFacts): (Point | null)[] {
+  if (f.orderPoint) return f.orderPoint;
+  const points: (Point | null)[] = new Array(cols.count);
+  const tf = f.texts;
+  const { read_date, royalty_date, order_date, target_month } = cols.code;
+  for (let i = 0; i < cols.count; i++) {
+    points[i] =
+      f.kenp[i] === 1
+        ? (tf.point[read_date[i]] ?? tf.point[target_month[i]])
+        : (tf.point[order_date[i]] ?? tf.point[royalty_date[i]] ?? tf.point[target_month[i]]);
+  }
+  f.orderPoint = points;
+  return points;
+}
+
+const orNull = (v: number) => (Number.isNaN(v) ? null : v);
+
+/** One row of the columns as a record object: moved from row to row, so not to be kept. */
+class RowView {
+  private i = 0;
+  private readonly num: LedgerColumns["num"];
+  private readonly code: LedgerColumns["code"];
+  private readonly texts: LedgerColumns["texts"];
+
+  constructor(private readonly cols: LedgerColumns) {
+    this.num = cols.num;
+    this.code = cols.code;
+    this.texts = cols.texts;
+  }
+
+  at(i: number): this {
+    this.i = i;
+    return this;
+  }
+
+  /** A plain copy of the current row, to keep. */
+  copy(): Row {
+    const row: Record<string, unknown> = {};
+    for (const key of ROW_KEYS) row[key] = this[key];
+    return row as unknown as Row;
+  }
+
+  get id(): number {
+    return this.num.id[this.i];
+  }
+  get upload_id(): number {
+    return this.cols.upload[this.i];
+  }
+  get local_account_id(): number | null {
+    return orNull(this.num.local_account_id[this.i]);
+  }
+  get source_uid(): string | null {
+    return this.texts[this.code.source_uid[this.i]];
+  }
+  get marketplace(): string {
+    return this.texts[this.code.marketplace[this.i]] as string;
+  }
+  get record_type(): string {
+    return this.texts[this.code.record_type[this.i]] as string;
+  }
+  get royalty(): number {
+    return this.num.royalty[this.i];
+  }
+  get units(): number {
+    return this.num.units[this.i];
+  }
+  get kenp_read(): number {
+    return this.num.kenp_read[this.i];
+  }
+  get currency(): string | null {
+    return this.texts[this.code.currency[this.i]];
+  }
+  get royalty_date(): string | null {
+    return this.texts[this.code.royalty_date[this.i]];
+  }
+  get order_date(): string | null {
+    return this.texts[this.code.order_date[this.i]];
+  }
+  get read_date(): string | null {
+    return this.texts[this.code.read_date[this.i]];
+  }
+  get target_month(): string | null {
+    return this.texts[this.code.target_month[this.i]];
+  }
+  get asin(): string | null {
+    return this.texts[this.code.asin[this.i]];
+  }
+  get book_title(): string | null {
+    return this.texts[this.code.book_title[this.i]];
+  }
+  get book_id(): number | null {
+    return orNull(this.num.book_id[this.i]);
+  }
+  get avg_offer_price(): number | null {
+    return orNull(this.num.avg_offer_price[this.i]);
+  }
+  get avg_list_price(): number | null {
+    return orNull(this.num.avg_list_price[this.i]);
+  }
+  get transaction_type(): string | null {
+    return this.texts[this.code.transaction_type[this.i]];
+  }
+  get estimated(): true | undefined {
+    return this.cols.estimated[this.i] === 1 ? true : undefined;
+  }
+}
+
+const ROW_KEYS = [
+  "id",
+  "upload_id",
+  "local_account_id",
+  "source_uid",
+  "marketplace",
+  "record_type",
+  "royalty",
+  "units",
+  "kenp_read",
+  "currency",
+  "royalty_date",
+  "order_date",
+  "read_date",
+  "target_month",
+  "asin",
+  "book_title",
+  "book_id",
+  "avg_offer_price",
+  "avg_list_price",
+  "transaction_type",
+  "estimated",
+] as const satisfies readonly (keyof RowView)[];
+
+/** The scope of one account and source over the columns, with its layers, KENP rates and coverage. */
+export class ColumnScope {
+  /** The owned rows of the chosen source (indexes into the columns, in id order). */
+  readonly owned: Int32Array;
+  /** The owned rows without the excluded books. */
+  readonly records: Int32Array;
+  readonly uploads: Upload[];
+  private layersValue: ReportLayers | null = null;
+  private kenpValue: KenpMonthRates | null = null;
+  private coveredValue: CoveredRange | null = null;
+  private coverDates: (string | null)[] | null = null;
+
+  constructor(
+    readonly cols: LedgerColumns,
+    c: RoyaltyQueryContext,
+  ) {
+    const owned: number[] = [];
+    const records: number[] = [];
+    const { num, code, texts } = cols;
+    const excludedBy = new Map<number, boolean>();
+    for (let i = 0; i < cols.count; i++) {
+      const account = num.local_account_id[i];
+      if (!ownsRow(Number.isNaN(account) ? null : account, c.activeId, c.clean)) continue;
+      if (c.sourceUid !== null && texts[code.source_uid[i]] !== c.sourceUid) continue;
+      owned.push(i);
+      if (c.excluded.size > 0) {
+        const asin = code.asin[i];
+        let out = excludedBy.get(asin);
+        if (out === undefined) excludedBy.set(asin, (out = c.excluded.has((texts[asin] ?? "").trim().toUpperCase())));
+        if (out) continue;
+      }
+      records.push(i);
+    }
+    this.owned = Int32Array.from(owned);
+    this.records = c.excluded.size === 0 ? this.owned : Int32Array.from(records);
+    const mine = (account: number | null) => ownsRow(account, c.activeId, c.clean);
+    this.uploads = c.state.royalty_uploads.filter(
+      (u) => mine(u.local_account_id) && (c.sourceUid === null || u.source_uid === c.sourceUid),
+    );
+  }
+
+  layers(c: RoyaltyQueryContext): ReportLayers {
+    if (this.layersValue) return this.layersValue;
+    const spans: DaySpan[] = [];
+    const hasSpan = new Set<number>();
+    for (const u of this.uploads) {
+      const span = uploadDaySpan(u);
+      if (span) {
+        spans.push(span);
+        hasSpan.add(u.id);
+      }
+    }
+    const f = factsOf(this.cols);
+    const tf = f.texts;
+    const texts = this.cols.texts;
+    const rowSpans = new Map<number, DaySpan>();
+    const monthEnd = new Map<string, string>();
+    const validDay = new Map<number, string | null>();
+    const grains = new Map<number, Upload | undefined>();
+    // Rows of one upload and date add nothing new after the first of them.
+    let lastDate = -1;
+    let lastUpload = Number.NaN;
+    for (const i of this.records) {
+      const date = f.layerDate[i];
+      if (date === 0) continue;
+      const uploadId = this.cols.upload[i];
+      if (date === lastDate && uploadId === lastUpload) continue;
+      lastDate = date;
+      lastUpload = uploadId;
+      let upload = grains.get(uploadId);
+      if (upload === undefined && !grains.has(uploadId)) grains.set(uploadId, (upload = c.uploadsById.get(uploadId)));
+      if (tf.layerMonth[date] === 1 || upload?.covered_granularity === "month") {
+        const month = tf.head[date] as string;
+        const end = monthRowCoverEnd(month, upload);
+        const seen = monthEnd.get(month);
+        if (!seen || end > seen) monthEnd.set(month, end);
+      } else if (!hasSpan.has(uploadId)) {
+        let day = validDay.get(date);
+        if (day === undefined) {
+          const text = (texts[date] as string).slice(0, 10);
+          validDay.set(date, (day = isValidDay(text) ? text : null));
+        }
+        if (day === null) continue;
+        const span = rowSpans.get(uploadId);
+        if (!span) rowSpans.set(uploadId, { from: day, to: day });
+        else {
+          if (day < span.from) span.from = day;
+          if (day > span.to) span.to = day;
+        }
+      }
+    }
+    this.layersValue = { spans: mergeSpans([...spans, ...rowSpans.values()]), monthEnd };
+    return this.layersValue;
+  }
+
+  kenpRates(): KenpMonthRates {
+    if (this.kenpValue) return this.kenpValue;
+    // Without a Summary sheet's royalty there are no month rates, and the rows need not be looked at.
+    const summaries = this.uploads.some(
+      (u) => u.summary_royalty && typeof u.summary_royalty === "object" && Object.keys(u.summary_royalty).length > 0,
+    );
+    if (!summaries) return (this.kenpValue = NO_KENP_MONTH_RATES);
+    const view = new RowView(this.cols);
+    const rows = Array.from(this.owned, (i) => view.at(i).copy());
+    this.kenpValue = kenpMonthRates(this.uploads, rows, marketplaceCurrency);
+    return this.kenpValue;
+  }
+
+  coveredRange(c: RoyaltyQueryContext): CoveredRange {
+    if (this.coveredValue) return this.coveredValue;
+    const { code, texts, upload } = this.cols;
+    const f = factsOf(this.cols);
+    const plainMonth = f.texts.plainMonth;
+    this.coveredValue = coveredRangeOf(this.uploads, this.records.length > 0, (add) => {
+      // Only the distinct dates count; a month's end also depends on its upload.
+      const seen = new Uint8Array(texts.length);
+      let lastDate = -1;
+      let lastUpload = Number.NaN;
+      for (const i of this.records) {
+        if (f.kenp[i] === 1) continue;
+        const date = code.royalty_date[i];
+        if (plainMonth[date] === 1) {
+          if (date === lastDate && upload[i] === lastUpload) continue;
+          lastDate = date;
+          lastUpload = upload[i];
+          add(texts[date], c.uploadsById.get(upload[i]));
+        } else if (seen[date] === 0) {
+          seen[date] = 1;
+          add(texts[date], undefined);
+        }
+      }
+    });
+    return this.coveredValue;
+  }
+
+  coverageOf(c: RoyaltyQueryContext, now: Date): MonthsCoverage {
+    if (!this.coverDates) {
+      const f = factsOf(this.cols);
+      const dates = new Set<string | null>();
+      for (const i of this.records) dates.add(f.coverDate[i]);
+      this.coverDates = [...dates];
+    }
+    const dates = this.coverDates;
+    return coverageFrom(c, this.uploads, now, (add) => {
+      for (const d of dates) add(d);
+    });
+  }
+
+  /**
+   * The walk of the range queries: the rows that pass `books`, `stores` and
+   * their month's layer, placed in the range; cut months with activity go to
+   * `needsDaily`, the others to `visit` with their value and place (the row
+   * and the place are reused for the next row: read them, do not keep them).
+   */
+  walk(
+    c: RoyaltyQueryContext,
+    span: DaySpan,
+    fromMs: number,
+    toMs: number,
+    books: ((row: Row) => boolean) | null,
+    stores: ((row: Row) => boolean) | null,
+    needsDaily: Set<string>,
+    visit: (row: Row, value: number, place: ColumnPlace) => void,
+  ): void {
+    const cols = this.cols;
+    const f = factsOf(cols);
+    const points = c.mode === "order" ? orderPoints(cols, f) : f.royaltyPoint;
+    const layers = this.layers(c);
+    const layered = layers.monthEnd.size > 0;
+    const effective = c.mode === "payout" ? null : span;
+    const choices = new Map<string, LayerChoice>();
+    const monthSpans = new Map<string, [number, number]>();
+    const monthGrain = new Map<number, boolean>();
+    const view = new RowView(cols);
+    const row = view as unknown as Row;
+    // One placement object, moved like the row view: visitors read it at once.
+    const onDay = { kind: "day" as const, dayMs: 0 };
+    const inMonth = { kind: "month" as const, month: "" };
+    const filtered = books !== null || stores !== null;
+    const { upload } = cols;
+    const marketCode = cols.code.marketplace;
+    const currencyCode = cols.code.currency;
+    const { royalty, kenp_read } = cols.num;
+    const rates = this.kenpRates();
+    const texts = cols.texts;
+    // A row's value, as `rowValue` gives it, from the facts worked out ahead. Rows
+    // of one kind, currency (or store, for KENP), month and amount are worth the
+    // same; the conversion's notes of missing rates are sets, so asking once is enough.
+    const currencies = new Map<number, string>();
+    const monthIds = new Map<string | null, number>();
+    const values = new Map<number, Map<number, number>>();
+    const width = texts.length + 1;
+    const valueOf = (i: number): number => {
+      const isKenp = f.kenp[i] === 1;
+      const month = f.rateMonth[i];
+      let monthId = monthIds.get(month);
+      if (monthId === undefined) monthIds.set(month, (monthId = monthIds.size));
+      const code = isKenp ? marketCode[i] : currencyCode[i];
+      const kind = (monthId * width + code) * 2 + (isKenp ? 1 : 0);
+      const amount = isKenp ? kenp_read[i] : royalty[i] || 0;
+      let byAmount = values.get(kind);
+      if (!byAmount) values.set(kind, (byAmount = new Map()));
+      let value = byAmount.get(amount);
+      if (value !== undefined) return value;
+      if (isKenp) value = kenpValue(amount, texts[code] as string, c.override, c.conv, month, rates);
+      else {
+        let currency = currencies.get(code);
+        if (currency === undefined)
+          currencies.set(code, (currency = (texts[code] ?? "").trim().toUpperCase() || "USD"));
+        value = royaltyToUsd(amount, currency, month, c.conv);
+      }
+      byAmount.set(amount, value);
+      return value;
+    };
+    for (const i of this.records) {
+      if (filtered) {
+        view.at(i);
+        if ((books !== null && !books(row)) || (stores !== null && !stores(row))) continue;
+      }
+      const uploadId = upload[i];
+      let monthUpload = monthGrain.get(uploadId);
+      if (monthUpload === undefined)
+        monthGrain.set(uploadId, (monthUpload = c.uploadsById.get(uploadId)?.covered_granularity === "month"));
+      if (layered) {
+        const date = f.layerDate[i];
+        if (date !== 0) {
+          const month = f.texts.head[date] as string;
+          let choice = choices.get(month);
+          if (!choice) choices.set(month, (choice = chooseLayer(layers, month, effective)));
+          const monthLayer = f.texts.layerMonth[date] === 1 || monthUpload;
+          if (monthLayer ? choice === "day" : choice !== "day") continue;
+        }
+      }
+      const at = points[i];
+      if (!at) continue;
+      let point = at.point;
+      if (point.granularity === "day" && c.mode !== "payout" && monthUpload)
+        point = { iso: point.iso.slice(0, 7), granularity: "month" };
+      if (point.granularity === "day") {
+        const ms = at.dayMs;
+        if (!Number.isFinite(ms) || ms < fromMs || ms > toMs) continue;
+        view.at(i);
+        onDay.dayMs = ms;
+        visit(row, valueOf(i), onDay);
+        continue;
+      }
+      const key = `${uploadId}|${point.iso}`;
+      let bounds = monthSpans.get(key);
+      if (!bounds)
+        monthSpans.set(
+          key,
+          (bounds = [dayToUtc(`${point.iso}-01`), dayToUtc(monthRowCoverEnd(point.iso, c.uploadsById.get(uploadId)))]),
+        );
+      const [first, end] = bounds;
+      if (!Number.isFinite(first) || !Number.isFinite(end)) continue;
+      if (end < fromMs || first > toMs) continue;
+      view.at(i);
+      if (fromMs <= first && toMs >= end) {
+        inMonth.month = point.iso;
+        visit(row, valueOf(i), inMonth);
+      } else if (royalty[i] !== 0 || cols.num.units[i] !== 0 || kenp_read[i] !== 0) needsDaily.add(point.iso);
+    }
+  }
+}
+
+// The columns of each document version the walks may use instead of its rows.
+const columnsByDoc = new WeakMap<object, LedgerColumns>();
+
+/** Lets the range queries over `doc` read `cols` (the columns of exactly its rows) instead of its rows. */
+export function useColumnsFor(doc: Doc, cols: LedgerColumns): void {
+  columnsByDoc.set(doc, cols);
+}
+
+let answered = 0;
+
+/** How many query contexts were read from the columns so far (for tests). */
+export function columnAnswerCount(): number {
+  return answered;
+}
+
+// Per document version (its uploads and settings shape the scope) and scope key.
+const scopes = new WeakMap<object, Map<string, ColumnScope>>();
+
+/**
+ * A query context whose scope comes from the columns, or null when the rows
+ * must be walked: no columns for this document version, or the payout mode
+ * (its days come from the payments, row by row).
+ */
+export function columnContext(
+  activeId: number | null,
+  sourceUid: string | null,
+  currency: string | null,
+  state?: Doc,
+): (RoyaltyQueryContext & { scope: ColumnScope }) | null {
+  let doc = state;
+  let cols: LedgerColumns | null | undefined;
+  if (doc === undefined) {
+    doc = localStore.read();
+    if (!Object.isFrozen(doc)) return null;
+    cols = localStore.rowColumns();
+    // The rows moved on between the two reads: walk them.
+    if (localStore.read() !== doc) return null;
+  } else cols = columnsByDoc.get(doc);
+  if (!cols) return null;
+  const c = queryContext(activeId, sourceUid, currency, doc);
+  if (c.mode === "payout") return null;
+  const key = `${c.activeId ?? "-"}|${c.clean ? 1 : 0}|${c.sourceUid ?? "*"}|${[...c.excluded].join(",")}`;
+  let byKey = scopes.get(doc);
+  if (!byKey) scopes.set(doc, (byKey = new Map()));
+  let scope = byKey.get(key);
+  if (!scope || scope.cols !== cols) byKey.set(key, (scope = new ColumnScope(cols, c)));
+  const chosen = scope;
+  c.layers = chosen.layers(c);
+  c.kenpRates = chosen.kenpRates();
+  c.columnar = {
+    coveredRange: () => chosen.coveredRange(c),
+    coverageOf: (now) => chosen.coverageOf(c, now),
+  };
+  answered++;
+  return Object.assign(c, { scope: chosen });
+}
