@@ -167,7 +167,11 @@ describe("the settings dialog in Chromium", () => {
     });
     expect(made.status).toBe(201);
     await app.page.getByRole("button", { name: "Account menu", exact: true }).click();
-    await app.page.getByRole("button", { name: "Sign out" }).or(app.page.getByRole("menuitem", { name: "Sign out" })).first().click();
+    await app.page
+      .getByRole("button", { name: "Sign out" })
+      .or(app.page.getByRole("menuitem", { name: "Sign out" }))
+      .first()
+      .click();
     await app.page.getByTestId("login-start").waitFor();
     await signInWithPassword(app.page, "leaving@example.com", "leaving-password-1");
     await ui.follow("#settings/account");

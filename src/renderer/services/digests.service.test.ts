@@ -18,7 +18,10 @@ const NOW = Date.parse("2026-12-20T12:00:00Z");
 
 let service: TestService;
 let base: string;
-const client = createApiClient({ request: (record) => performPageApiRequest(record) }, { reportReach: () => {}, dispatch: () => {} });
+const client = createApiClient(
+  { request: (record) => performPageApiRequest(record) },
+  { reportReach: () => {}, dispatch: () => {} },
+);
 const digests = createDigestsApi(client);
 
 async function signInAs(login: (typeof DEMO_LOGINS)[keyof typeof DEMO_LOGINS]) {
@@ -56,7 +59,11 @@ describe("the connected account's digests", () => {
 
   it("loads, saves the ACoS threshold and quiet hours, and records the language", async () => {
     const first = await digests.get({ locale: "en", timezone: "Europe/Helsinki" });
-    expect(first).toMatchObject({ email: { enabled: true, verified: true }, webhook: null, timezone: "Europe/Helsinki" });
+    expect(first).toMatchObject({
+      email: { enabled: true, verified: true },
+      webhook: null,
+      timezone: "Europe/Helsinki",
+    });
     const saved = await digests.update({ acos_threshold: 13, locale: "en", timezone: "Europe/Helsinki" });
     expect(saved.settings.acos_threshold).toBe(13);
     const quiet = await digests.update({ quiet_hours_start: 22, quiet_hours_end: 7, locale: "en" });

@@ -121,7 +121,9 @@ describe("the two-factor card", () => {
     await settle();
     expect(copies).toEqual(["aaaa-1111\nbbbb-2222"]);
     expect(card().getByRole("button", { name: "Copied" })).toBeTruthy();
-    act(() => vi.advanceTimersByTime(2_000));
+    act(() => {
+      vi.advanceTimersByTime(2_000);
+    });
     expect(card().getByRole("button", { name: "Copy" })).toBeTruthy();
     fireEvent.click(card().getByRole("button", { name: "Download" }));
     await settle();

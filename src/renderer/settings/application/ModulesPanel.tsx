@@ -43,15 +43,19 @@ export function ModulesPanel() {
   const label = (id: ModuleId) => t.data(`modules.items.${id}.label`);
   const hint = (id: ModuleId) => t.data(`modules.items.${id}.hint`);
   const needle = query.trim().toLowerCase();
+  // `t` follows the language, so a switch refilters.
   const groups = useMemo(
     () =>
       GROUPS.map((group) => ({
         group,
         entries: MODULES.filter(
-          (entry) => entry.group === group && `${label(entry.id)} ${hint(entry.id)}`.toLowerCase().includes(needle),
+          (entry) =>
+            entry.group === group &&
+            `${t.data(`modules.items.${entry.id}.label`)} ${t.data(`modules.items.${entry.id}.hint`)}`
+              .toLowerCase()
+              .includes(needle),
         ),
       })).filter((row) => row.entries.length > 0),
-    // `t` follows the language, so a switch refilters.
     [needle, t],
   );
 

@@ -83,9 +83,13 @@ describe("the updates card", () => {
     restart = () => new Promise(() => undefined);
     fireEvent.click(card.getByRole("button", { name: "Restart to update" }));
     expect(screen.getByTestId("updates-installing")).toBeTruthy();
-    act(() => vi.advanceTimersByTime(59_000));
+    act(() => {
+      vi.advanceTimersByTime(59_000);
+    });
     expect(screen.getByTestId("updates-installing")).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     expect(screen.queryByTestId("updates-installing")).toBeNull();
   });
 });

@@ -2,7 +2,7 @@
  * The content router: the cards of the shown tab at their width, and the
  * scroll to the focus anchor of the current settings link.
  */
-import { useRef, type ReactNode } from "react";
+import type { ReactNode, RefObject } from "react";
 import type { SettingsSection } from "../../ui/navigation/settingsLinks";
 import { NARROW_PAGE } from "../../lib/page/pageWidths";
 import { useText } from "../../i18n/useText";
@@ -24,7 +24,7 @@ export interface SettingsTabContentProps {
   connectInfo: ConnectInfo | null | undefined;
   localConnectorOn: boolean;
   /** The scrolling pane, scrolled to its top on every tab change by the frame. */
-  pane: React.RefObject<HTMLDivElement | null>;
+  pane: RefObject<HTMLDivElement | null>;
 }
 
 function AmazonTabPlaceholders() {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from "@testing-library/react";
+import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { DialogShell } from "../overlays/DialogShell";
 import { SettingsTabs } from "./SettingsTabs";
