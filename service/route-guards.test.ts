@@ -36,7 +36,7 @@ const GUARDS: Record<string, Guard> = {
   "POST /api/auth/2fa/recovery-codes": "demo",
   "GET /api/me/onboarding": "bearer",
   "GET /api/me/currency": "bearer",
-  "PUT /api/me/currency": "bearer",
+  "PUT /api/me/currency": "demo",
   "GET /api/me/delete-account": "bearer",
   "POST /api/me/delete-account": "bearer",
   "GET /api/digests/settings": "bearer",

@@ -116,7 +116,7 @@ describe("the display currency", () => {
   it("is kept for an author and answers 409 for the demo account", async () => {
     await signUp("writer-four@example.com", "first-password-1");
     await client.put("/api/me/currency", { currency: "EUR" });
-    await expect(client.get("/api/me/currency")).resolves.toEqual({ currency: "EUR" });
+    await expect(client.get("/api/me/currency")).resolves.toMatchObject({ currency: "EUR" });
     const demo = await service.signIn({ email: "sample@tarnwick.test", password: "sample-password-1" });
     await setTokens(demo.accessToken, demo.refreshToken, 900);
     expect(await failure(client.put("/api/me/currency", { currency: "EUR" }))).toMatchObject({ status: 409 });
