@@ -27,7 +27,7 @@ import { createAmazonAdsApi } from "../../renderer/services/ads/amazonAds";
 import { createBudgetUsageApi } from "../../renderer/services/ads/budgets";
 import { createCampaignsApi } from "../../renderer/services/ads/campaigns";
 import { createRecommendationClients } from "../../renderer/services/ads/recommendations";
-import { createTargetsApi } from "../../renderer/services/ads/targets";
+import { createTargetsApi, type TargetsApi } from "../../renderer/services/ads/targets";
 import { logger } from "../log";
 import { setShell } from "../runtime";
 import { setTokens } from "./credentials";
@@ -37,6 +37,7 @@ let service: TestService;
 let base: string;
 let client: ApiClientApi;
 let clients: AdsClients;
+let targets: TargetsApi;
 let now = Date.parse("2026-12-27T10:00:00Z");
 const sessions = new Map<string, { accessToken: string; refreshToken: string }>();
 
@@ -53,8 +54,7 @@ async function testCall(method: string, path: string, body?: unknown) {
   return service.call(method, path, { bearer, body });
 }
 const writes = async () =>
-  ((await testCall("GET", "/__writes")).body as { writes: { method: string; path: string; body: unknown }[] })
-    .writes;
+  ((await testCall("GET", "/__writes")).body as { writes: { method: string; path: string; body: unknown }[] }).writes;
 
 const confirmTitles: string[] = [];
 const confirmAll: AmazonWriteConfirmFn = async (title) => {
@@ -89,12 +89,13 @@ beforeAll(async () => {
     { request: (options: ApiRequestOptions) => performPageApiRequest(options) },
     { reportReach: () => undefined, dispatch: () => undefined },
   );
+  targets = createTargetsApi(client);
   clients = {
     amazonAds: createAmazonAdsApi(client),
     adsManage: createAdsManageApi(client),
     campaigns: createCampaignsApi(client),
     budgetUsage: createBudgetUsageApi(client),
-    targets: createTargetsApi(client),
+    targets,
     neighbors: createRecommendationClients(client).targetingRecommendationsApi,
     openExternal: () => undefined,
   };
@@ -179,7 +180,7 @@ describe("bulk bid changes against the service", () => {
   beforeAll(() => signIn(DEMO_LOGINS.connected));
 
   it("multiplies 15 bids by 1.1 in one bulk update; the archived target keeps its bid and says why", async () => {
-    const before = await clients.targets.listByCampaign(31001);
+    const before = await targets.listByCampaign(31001);
     const archived = before.find((target) => target.state === "archived");
     const enabled = before.filter((target) => target.state === "enabled").slice(0, 14);
     expect(archived).toBeDefined();
@@ -215,7 +216,7 @@ describe("bulk bid changes against the service", () => {
     expect(Object.keys(patches[0])).toHaveLength(15);
     expect(patches[1]).toEqual({ [archived?.id ?? 0]: archived?.bid });
     expect(reloads).toHaveBeenCalledTimes(1);
-    const after = new Map((await clients.targets.listByCampaign(31001)).map((target) => [target.id, target.bid]));
+    const after = new Map((await targets.listByCampaign(31001)).map((target) => [target.id, target.bid]));
     for (const target of enabled) expect(after.get(target.id)).toBe(Math.round(target.bid * 110) / 100);
     expect(after.get(archived?.id ?? 0)).toBe(archived?.bid);
   });
@@ -245,9 +246,11 @@ describe("Amazon's advice against the service", () => {
     await waitFor(() => expect(onChanged).toHaveBeenCalled());
     expect(confirmTitles).toEqual(["Add the keyword in Amazon?"]);
     expect(await screen.findByText("Sent to Amazon.")).toBeTruthy();
-    const targets = await clients.targets.listByAdGroup(41001);
-    expect(targets).toContainEqual(
-      expect.objectContaining({ keyword_text: "lighthouse keeper mystery", match_type: expect.stringMatching(/exact/i) }),
+    expect(await targets.listByAdGroup(41001)).toContainEqual(
+      expect.objectContaining({
+        keyword_text: "lighthouse keeper mystery",
+        match_type: expect.stringMatching(/exact/i),
+      }),
     );
   });
 
