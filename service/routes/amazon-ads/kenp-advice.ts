@@ -300,7 +300,7 @@ function registerProductTargetingRoutes(router: Router, state: ServiceState, { v
     }
     const books = [
       {
-        asin: "B0NEIGH0001",
+        asin: "B0NEIGH001",
         themes: ["top_converting", "similar"],
         title: "The Keeper of Gull Rock",
         image_url: null,
@@ -308,7 +308,7 @@ function registerProductTargetingRoutes(router: Router, state: ServiceState, { v
         already_added: false,
       },
       {
-        asin: "B0NEIGH0002",
+        asin: "B0NEIGH002",
         themes: ["similar"],
         title: "Murder at Low Tide",
         image_url: null,
@@ -324,7 +324,7 @@ function registerProductTargetingRoutes(router: Router, state: ServiceState, { v
         already_added: false,
       },
       {
-        asin: "B0NEIGH0003",
+        asin: "B0NEIGH003",
         themes: ["complements"],
         title: "A Walker's Guide to Lighthouses",
         image_url: null,
