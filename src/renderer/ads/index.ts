@@ -65,6 +65,9 @@ export {
   type FilterToggleProps,
   type SortableHeaderCellProps,
 } from "./CampaignTableControls";
+export { tacosEstimate, type TacosEstimate } from "./dashboard/dashboardFigures";
+export { bookMarketplaces, defaultMoneyCurrency } from "./dashboard/dashboardPlan";
+export { DashboardClientsContext, type DashboardScreenClients } from "./dashboard/dashboardClients";
 export {
   AdsClientsContext,
   adsManageErrorText,
