@@ -32,7 +32,9 @@ describe("demo data of the campaign widgets", () => {
     expect(unreported).toHaveLength(13);
     const metrics = (await get("/api/campaigns/31001/targets/metrics")) as { targets: { keyword_id: string }[] };
     // The paused 61004 stopped before the last 30 days; the unreported ones never ran.
-    expect(metrics.targets.map((target) => Number(target.keyword_id)).sort()).toEqual([61001, 61002, 61003]);
+    expect(metrics.targets.map((target) => Number(target.keyword_id)).sort((a, b) => a - b)).toEqual([
+      61001, 61002, 61003,
+    ]);
   });
 
   it("answers neighbours in five themes, one of them holding 11 books first", async () => {

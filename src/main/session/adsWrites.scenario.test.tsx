@@ -264,9 +264,13 @@ describe("Amazon's advice against the service", () => {
     const text = "Too many requests. Try again in a minute.";
     expect(await screen.findByText(text)).toBeTruthy();
     expect((await writes()).length).toBe(5);
-    act(() => vi.advanceTimersByTime(9_500));
+    await act(async () => {
+      vi.advanceTimersByTime(9_500);
+    });
     expect(screen.queryByText(text)).not.toBeNull();
-    act(() => vi.advanceTimersByTime(600));
+    await act(async () => {
+      vi.advanceTimersByTime(600);
+    });
     expect(screen.queryByText(text)).toBeNull();
   });
 
