@@ -64,7 +64,7 @@ function boughtBooks(campaign: AdsCampaign | undefined) {
   const list = Array.isArray(campaign?.purchased_books) ? campaign.purchased_books : [];
   return list.filter(
     (item): item is { asin: string; book_id: number | null; title: string | null; own_book: boolean; share: number } =>
-      typeof item === "object" && item !== null && typeof item.asin === "string" && typeof item.share === "number",
+      isPlainObject(item) && typeof item.asin === "string" && typeof item.share === "number",
   );
 }
 
