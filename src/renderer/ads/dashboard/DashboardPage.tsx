@@ -13,7 +13,7 @@ import { useToastOptional } from "../../contexts/ToastContext";
 import type { ChartMetric } from "../../lib/charts/metricColors";
 import { addDays } from "../../../shared/models/days";
 import { todayIso } from "../../lib/dates/dateRanges";
-import { readStored } from "../../lib/storage/storedJson";
+import { readStored, writeStored } from "../../lib/storage/storedJson";
 import { BlockError, Button, Card, FilterChips, PageHeader } from "../../ui";
 import { useText } from "../../i18n/useText";
 import { useRoyaltyImport } from "../../money";
@@ -27,6 +27,8 @@ import { sharedAdsOf } from "./SharedSpendHint";
 import { HeroChart } from "./HeroChart";
 import { readHeroMetrics, saveHeroMetrics, MAX_HERO_METRICS, type MonthRow, type RoyaltyDaysView } from "./heroMetrics";
 import { PeriodTable } from "./PeriodTable";
+import { LeadSection } from "./LeadSection";
+import { useDashboardClients } from "./dashboardClients";
 import { useDashboardData, type DashboardBook } from "./useDashboardData";
 
 export const DASHBOARD_VIEW_KEY = "dashboard.view.v1";
@@ -68,7 +70,14 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
   const state = useDashboardData(book);
   const { data, figures, currency, plan } = state;
   const chips = useFilterChips(state.books);
-  const [view] = useState(() => readLead(readStored<unknown>(DASHBOARD_VIEW_KEY, null)));
+  const [view, setView] = useState(() => readLead(readStored<unknown>(DASHBOARD_VIEW_KEY, null)));
+  const clients = useDashboardClients();
+  const [leadNonce, setLeadNonce] = useState(0);
+  const setCollapsed = (collapsed: boolean) => {
+    setView((held) => ({ ...held, collapsed }));
+    const stored = readStored<unknown>(DASHBOARD_VIEW_KEY, null);
+    writeStored(DASHBOARD_VIEW_KEY, { ...(isRecord(stored) ? stored : {}), collapsed });
+  };
   const [metrics, setMetrics] = useState<ChartMetric[]>(() => readHeroMetrics());
   const changeMetrics = (next: ChartMetric[]) => {
     setMetrics(next);
@@ -247,7 +256,10 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
               value={state.rangeId as never}
               onChange={(id) => state.setRange(id)}
               onRefresh={({ auto }) => {
-                if (!auto) state.bumpOverlap();
+                if (!auto) {
+                  state.bumpOverlap();
+                  setLeadNonce((n) => n + 1);
+                }
                 state.reload({ silent: auto });
               }}
               pending={state.busy}
@@ -259,7 +271,38 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
       <FilterChips chips={chips} />
       {loadError}
       <section aria-label={t("cards.performance")} className="space-y-4">
-        {tiles}
+        {view.lead === "tiles" ? (
+          tiles
+        ) : (
+          <LeadSection
+            kind={view.lead}
+            collapsed={view.collapsed}
+            onCollapsedChange={setCollapsed}
+            clients={clients}
+            owner={state.owner}
+            data={data}
+            answered={state.answered}
+            loading={state.loading}
+            busy={state.busy}
+            query={plan.query}
+            royaltyKeys={state.royaltyKeys}
+            currency={currency}
+            figures={figures}
+            library={state.books}
+            libraryReady={state.booksKnown}
+            refreshNonce={leadNonce}
+            onImport={onImport}
+            onOpenBook={(id) => {
+              setBookId(id);
+              nav?.navigate("books");
+            }}
+            onOpenBookAds={(id) => {
+              setBookId(id);
+              nav?.navigate("campaigns");
+            }}
+            onAllBooks={() => nav?.navigate("pnl")}
+          />
+        )}
         {royaltyPanels}
         {performance}
         <Card title={t("cards.topPerformers")} busy={busyBefore("leaders") && Boolean(data.topPerf)}>
