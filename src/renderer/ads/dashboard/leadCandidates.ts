@@ -37,11 +37,16 @@ export function countryCandidates(
     }
     return found;
   };
-  const rows = isRecord(summary) && Array.isArray(summary.marketplaces) ? summary.marketplaces.filter(isRecord) : [];
-  for (const row of rows) {
-    const key = normalizeMarketplace(row.marketplace);
+  const stores = isRecord(summary) ? summary.marketplaces : null;
+  const rows: [string, unknown][] = Array.isArray(stores)
+    ? stores.filter(isRecord).map((row) => [String(row.marketplace ?? ""), row])
+    : isRecord(stores)
+      ? Object.entries(stores)
+      : [];
+  for (const [code, row] of rows) {
+    const key = normalizeMarketplace(code);
     if (!key) continue;
-    entry(key, String(row.marketplace)).weight += finite(row.cost) ?? 0;
+    entry(key, code).weight += (isRecord(row) ? finite(row.cost) : null) ?? 0;
   }
   for (const [store, royalty] of royaltyByStore ?? []) {
     const key = normalizeMarketplace(store === "USA" ? "US" : store);
