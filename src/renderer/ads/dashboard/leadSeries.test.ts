@@ -42,7 +42,13 @@ describe("lead candidates", () => {
           { book_id: 5, title: "Archived", cost: 50, is_archived: true },
         ],
       },
-      { byBookId: new Map([[1, 8], [7, 100]]), byBookIdStores: new Map([[1, new Map([["UK", 8]])]]) },
+      {
+        byBookId: new Map([
+          [1, 8],
+          [7, 100],
+        ]),
+        byBookIdStores: new Map([[1, new Map([["UK", 8]])]]),
+      },
       library,
       (book) => [book.id],
     );
