@@ -28,6 +28,7 @@ import { HeroChart } from "./HeroChart";
 import { readHeroMetrics, saveHeroMetrics, MAX_HERO_METRICS, type MonthRow, type RoyaltyDaysView } from "./heroMetrics";
 import { PeriodTable } from "./PeriodTable";
 import { LeadSection } from "./LeadSection";
+import { WeeklyMetricsTable } from "./WeeklyMetricsTable";
 import { useDashboardClients } from "./dashboardClients";
 import { useDashboardData, type DashboardBook } from "./useDashboardData";
 
@@ -73,6 +74,7 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
   const [view, setView] = useState(() => readLead(readStored<unknown>(DASHBOARD_VIEW_KEY, null)));
   const clients = useDashboardClients();
   const [leadNonce, setLeadNonce] = useState(0);
+  const [perfView, setPerfView] = useState<"chart" | "weeks">("chart");
   const setCollapsed = (collapsed: boolean) => {
     setView((held) => ({ ...held, collapsed }));
     const stored = readStored<unknown>(DASHBOARD_VIEW_KEY, null);
@@ -235,15 +237,51 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
     </Card>
   );
 
-  if (state.bookMode)
+  if (state.bookMode && book) {
+    const viewSwitch = (
+      <div className="flex gap-1" role="group" aria-label={t("cards.performance")}>
+        {(["chart", "weeks"] as const).map((id) => (
+          <Button
+            key={id}
+            size="sm"
+            variant={perfView === id ? "primary" : "secondary"}
+            aria-pressed={perfView === id}
+            onClick={() => setPerfView(id)}
+          >
+            {t(id === "chart" ? "hero.viewChart" : "hero.viewWeeks")}
+          </Button>
+        ))}
+      </div>
+    );
+    const libraryBook = state.books.find((entry) => entry.id === book.bookId);
     return (
       <div className="space-y-4" data-testid="book-overview">
         {loadError}
         {tiles}
         {royaltyPanels}
-        {performance}
+        <Card
+          title={t("cards.performance")}
+          busy={busyBefore("main") && Boolean(data.daily || data.monthly)}
+          rightSlot={viewSwitch}
+        >
+          {perfView === "chart" ? (
+            chartBody
+          ) : (
+            <WeeklyMetricsTable
+              bookId={book.bookId}
+              bookTitle={typeof libraryBook?.title === "string" ? libraryBook.title : undefined}
+              royaltyKeys={state.royaltyKeys ?? undefined}
+              attribution={plan.query.attribution}
+              currency={currency}
+              serverRoyalty={data.royalty?.kind === "server"}
+              royaltyWindow={local ? { coveredFrom: local.coveredFrom, coveredThrough: local.coveredThrough } : null}
+              royaltyPending={data.royalty === null}
+            />
+          )}
+        </Card>
       </div>
     );
+  }
 
   return (
     <div className="space-y-4" data-testid="dashboard-page" data-lead={view.lead}>
