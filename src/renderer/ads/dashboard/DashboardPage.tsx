@@ -218,6 +218,7 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
 
   const tiles = (
     <DashboardTiles
+      strip={state.bookMode}
       figures={figures}
       currency={currency}
       noComparison={plan.noComparison}
