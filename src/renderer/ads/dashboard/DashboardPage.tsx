@@ -16,10 +16,10 @@ import { todayIso } from "../../lib/dates/dateRanges";
 import { readStored, writeStored } from "../../lib/storage/storedJson";
 import { BlockError, Button, Card, FilterChips, PageHeader } from "../../ui";
 import { useText } from "../../i18n/useText";
-import { useRoyaltyImport } from "../../money";
+import { useActiveDeductions, useRoyaltyImport, useRoyaltyPerCopy } from "../../money";
 import { isRecord } from "../../../shared/models/guards";
 import { finite } from "./dashboardFigures";
-import { rankBooksByRoyalty, serverRanking } from "./cardFigures";
+import { rankBooksByRoyalty, rankCampaignsByMargins, serverRanking } from "./cardFigures";
 import { BooksTable, CountryProfitGrid, FunnelCard, MarketplaceShareCard, TopPerformersCard } from "./DashboardCards";
 import { DashboardTiles } from "./DashboardTiles";
 import { DisplayCurrencyMenu } from "./DisplayCurrencyMenu";
@@ -128,10 +128,23 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
       return { ranking: rankBooksByRoyalty(data.topPerf, maps), local: true };
     return { ranking: serverRanking(data.topPerf, "books"), local: false };
   }, [data.topPerf, data.localByBook, data.royalty]);
-  const campaignRanking = useMemo(
-    () => (data.topPerf ? serverRanking(data.topPerf, "campaigns") : null),
-    [data.topPerf],
-  );
+  const perCopy = useRoyaltyPerCopy(state.ads.from, state.ads.to, leadNonce, currency, {
+    demoRoyaltyMissing: data.royalty?.kind !== "local",
+  });
+  const { deductions } = useActiveDeductions();
+  const campaignRanking = useMemo(() => {
+    if (!data.topPerf) return null;
+    const margins = rankCampaignsByMargins(data.topPerf, {
+      bookMargins: isRecord(data.bookSummary) && Array.isArray(data.bookSummary.books) ? data.bookSummary.books : null,
+      perCopyIndex: perCopy.index,
+      books: state.books as never,
+      currency,
+      deductions,
+    });
+    return margins
+      ? { ranking: margins, margins: true }
+      : { ranking: serverRanking(data.topPerf, "campaigns"), margins: false };
+  }, [data.topPerf, data.bookSummary, perCopy.index, state.books, currency, deductions]);
 
   const loadError =
     state.loadError && !state.loading ? (
@@ -347,7 +360,8 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
         <Card title={t("cards.topPerformers")} busy={busyBefore("leaders") && Boolean(data.topPerf)}>
           <TopPerformersCard
             books={bookRanking?.ranking ?? null}
-            campaigns={campaignRanking}
+            campaigns={campaignRanking?.ranking ?? null}
+            marginRanking={campaignRanking?.margins === true}
             localRanking={bookRanking?.local === true}
             loading={state.loading && !data.topPerf}
             currency={currency}

@@ -10,7 +10,7 @@ import type { WeekRoyalty } from "../../../shared/models/royaltyLedger";
 import { useText } from "../../i18n/useText";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import { pageBridge } from "../../lib/api/pageBridge";
-import { useActiveDeductions } from "../../money/deductionFactors";
+import { useActiveDeductions } from "../../money";
 import { useRoyaltyImport } from "../../money";
 import { metricsApi } from "../../services/ads/metrics";
 import { CaveatMark, EmptyState, LoadingNote } from "../../ui";
