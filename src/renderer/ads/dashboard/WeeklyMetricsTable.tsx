@@ -70,7 +70,7 @@ export function WeeklyMetricsTable({
   const imports = useRoyaltyImport();
   const { deductions } = useActiveDeductions();
   const nowDay = (now ?? new Date()).toISOString().slice(0, 10);
-  const window = useMemo(() => weeklyWindow(weeks, now ?? new Date()), [weeks, nowDay]); // eslint-disable-line react-hooks/exhaustive-deps
+  const window = useMemo(() => weeklyWindow(weeks, new Date(`${nowDay}T00:00:00Z`)), [weeks, nowDay]);
   const [ads, setAds] = useState<{ answer: unknown; loading: boolean; error: string | null }>({
     answer: null,
     loading: true,
