@@ -9,10 +9,9 @@ import { adMultiplier, royaltyMultiplier } from "../../../shared/models/profitDe
 import type { WeekRoyalty } from "../../../shared/models/royaltyLedger";
 import { useText } from "../../i18n/useText";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
-import { pageBridge } from "../../lib/api/pageBridge";
 import { useActiveDeductions } from "../../money";
 import { useRoyaltyImport } from "../../money";
-import { metricsApi } from "../../services/ads/metrics";
+import { pageWeeklyClients } from "../../services/dashboardClients";
 import { CaveatMark, EmptyState, LoadingNote } from "../../ui";
 import {
   adsWeeks,
@@ -28,14 +27,6 @@ export interface WeeklyClients {
   summaryWeekly(query: Record<string, unknown>): Promise<unknown>;
   byBookWeeks: ((request: LedgerWeeksRequest) => Promise<WeekRoyalty[]>) | null;
 }
-
-const PAGE_WEEKLY_CLIENTS: WeeklyClients = {
-  summaryWeekly: (query) => metricsApi.summaryWeekly(query as never),
-  get byBookWeeks() {
-    const call = pageBridge()?.localRoyalty?.byBookWeeks;
-    return call ? (request: LedgerWeeksRequest) => call(request) : null;
-  },
-};
 
 export interface WeeklyMetricsTableProps {
   bookId: number | null;
@@ -62,7 +53,7 @@ export function WeeklyMetricsTable({
   serverRoyalty = false,
   royaltyWindow = null,
   royaltyPending = false,
-  clients = PAGE_WEEKLY_CLIENTS,
+  clients = pageWeeklyClients,
   now,
 }: WeeklyMetricsTableProps) {
   const t = useText("books");
