@@ -154,7 +154,7 @@ describe("signing in, in Chromium against the local service", () => {
     await field.fill(totpCode(SECURE.secret, Date.now()));
     await ui.button("Verify").click();
     await ui.screen("signed-in").waitFor();
-    await app.page.locator('[data-page-placeholder="dashboard"]').waitFor();
+    await app.page.locator('[data-testid="dashboard-page"]').waitFor();
     expect(credentialFiles(app.userData())).toEqual([
       "auth-access-expires.txt",
       "auth-refresh-token.txt",

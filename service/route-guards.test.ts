@@ -35,6 +35,8 @@ const GUARDS: Record<string, Guard> = {
   "POST /api/auth/2fa/disable": "demo",
   "POST /api/auth/2fa/recovery-codes": "demo",
   "GET /api/me/onboarding": "bearer",
+  "GET /api/me/currency": "bearer",
+  "PUT /api/me/currency": "demo",
   "POST /api/auth/resend-verification": "public",
   "GET /api/app-config": "public",
   "GET /api/app-texts/:lang": "public",

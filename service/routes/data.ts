@@ -40,7 +40,7 @@ export function readyReadiness(now: number): Record<string, unknown> {
   };
 }
 
-/** The capabilities of a demo account: every window offered, history loaded, no monthly figures. */
+/** The capabilities of an account: every window offered, history loaded, 2023 kept by Amazon as month totals only. */
 export function demoCapabilities(): DataCapabilitiesAnswer {
   return {
     version: 1,
@@ -55,11 +55,11 @@ export function demoCapabilities(): DataCapabilitiesAnswer {
       v1_on_connect: true,
       status: "done",
       daily_from: "2024-01-01",
-      monthly_available: false,
-      monthly_from: null,
-      monthly_to: null,
+      monthly_available: true,
+      monthly_from: "2023-01",
+      monthly_to: "2023-12",
     },
-    monthly_endpoint: false,
+    monthly_endpoint: true,
     stream_source: "v2",
   };
 }

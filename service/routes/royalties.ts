@@ -9,7 +9,7 @@ import type { RoyaltyMonthSummaryAnswer } from "../../src/shared/api/account";
 /**
  * The demo royalty data set: 18 months of daily e-book and page-read rows
  * (paperbacks every third day) for three sample books in the USA, UK and DE
- * stores, ending yesterday, in the shape the app's demo royalty sync reads.
+ * stores, ending three days before today (as a KDP report usually does), in the shape the app's demo royalty sync reads.
  * Other accounts have none (404).
  */
 
@@ -29,10 +29,10 @@ const DAY_MS = 86_400_000;
 const MONTHS = 18;
 const cents = (n: number) => Math.round(n * 100) / 100;
 
-/** The data set as of `now`: daily rows from the first day of the month 17 months back through yesterday. */
+/** The data set as of `now`: daily rows from the first day of the month 17 months back through three days ago. */
 export function demoRoyaltyPayload(now: number): DemoRoyaltyAnswer {
   const today = new Date(now);
-  const endMs = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate()) - DAY_MS;
+  const endMs = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate()) - 3 * DAY_MS;
   const end = new Date(endMs);
   const startMs = Date.UTC(end.getUTCFullYear(), end.getUTCMonth() - (MONTHS - 1), 1);
   const groups = new Map<string, DemoRoyaltyAnswer["groups"][number]>();

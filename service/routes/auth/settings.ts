@@ -21,6 +21,25 @@ import { base32Encode, matchingTotpStep } from "../../stores/totp";
  * current code or a recovery code. The demo account cannot change them.
  */
 
+/** The display currencies the page offers, in its order. */
+const DISPLAY_CURRENCIES: readonly string[] = [
+  "USD",
+  "EUR",
+  "GBP",
+  "CHF",
+  "GEL",
+  "CAD",
+  "AUD",
+  "JPY",
+  "MXN",
+  "INR",
+  "BRL",
+  "SEK",
+  "PLN",
+];
+/** The currencies the metrics answers convert to: those with a rate in the ads data. */
+const CONVERTED_CURRENCIES: readonly string[] = ["USD", "EUR", "GBP", "CAD"];
+
 function newRecoveryCodes(): string[] {
   return Array.from({ length: 8 }, () => {
     const text = randomBytes(5).toString("hex").slice(0, 8);
@@ -113,6 +132,24 @@ export const registerAccountSettingsRoutes: RouteModule = (router: Router, state
     const codes = newRecoveryCodes();
     account.recoveryCodes = new Set(codes.map(normaliseRecoveryCode));
     return { recovery_codes: codes } satisfies RecoveryCodesAnswer;
+  });
+
+  // The display currency each account chose; the service converts its money figures to any of these.
+  const currencies = new Map<number, string>();
+  route("get", "/api/me/currency", (ctx) => {
+    const account = accountOf(ctx.req);
+    const chosen = currencies.get(account.id);
+    return { currency: chosen ?? "USD", chosen: chosen !== undefined, supported: [...CONVERTED_CURRENCIES] };
+  });
+  route("put", "/api/me/currency", (ctx) => {
+    const account = accountOf(ctx.req);
+    if (account.isDemo) throw new HttpError(409, "The demo account shows US dollars.", "demo_account");
+    const body = ctx.body as { currency?: unknown } | null;
+    const code = typeof body?.currency === "string" ? body.currency.trim().toUpperCase() : "";
+    if (!DISPLAY_CURRENCIES.includes(code))
+      throw new HttpError(400, "currency: one of the display currencies", "bad_input");
+    currencies.set(account.id, code);
+    return { currency: code, chosen: true, supported: [...CONVERTED_CURRENCIES] };
   });
 
   route("get", "/api/me/onboarding", (ctx) => {

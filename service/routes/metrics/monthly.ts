@@ -15,6 +15,100 @@ import {
   yesterdayOf,
 } from "../../stores/ads/metrics-queries";
 
+/** The part of the history Amazon kept only as month totals: 2023, before the first daily day. */
+export const MONTHLY_HISTORY = { from: "2023-01", to: "2023-12" } as const;
+
+const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
+
+function monthEndDay(month: string): string {
+  const [year, mon] = month.split("-").map(Number);
+  return new Date(Date.UTC(year, mon, 0)).toISOString().slice(0, 10);
+}
+
+/** The query with months ("YYYY-MM") read as their first and last days, and the months asked for. */
+function monthQuery(query: URLSearchParams): { query: URLSearchParams; from: string | null; to: string | null } {
+  const copy = new URLSearchParams(query);
+  const from = query.get("from");
+  const to = query.get("to");
+  const fromMonth =
+    from && MONTH.test(from) ? from : from && /^\d{4}-\d{2}-\d{2}$/.test(from) ? from.slice(0, 7) : null;
+  const toMonth = to && MONTH.test(to) ? to : to && /^\d{4}-\d{2}-\d{2}$/.test(to) ? to.slice(0, 7) : null;
+  if (from && MONTH.test(from)) copy.set("from", `${from}-01`);
+  if (to && MONTH.test(to)) copy.set("to", monthEndDay(to));
+  // Daily rows begin on the first daily day; earlier months come from the month totals.
+  if ((copy.get("from") ?? "") < METRICS_FIRST_DAY && (copy.get("to") ?? METRICS_FIRST_DAY) >= METRICS_FIRST_DAY)
+    copy.set("from", METRICS_FIRST_DAY);
+  return { query: copy, from: fromMonth, to: toMonth };
+}
+
+/** Amazon's month totals of 2023: the first daily month's figures, scaled month by month. */
+function monthTotals(
+  state: ServiceState,
+  view: AdsView,
+  asked: { from: string | null; to: string | null },
+  currency: string,
+  attribution: string,
+) {
+  const first = filtered(
+    state,
+    view,
+    new URLSearchParams({
+      from: METRICS_FIRST_DAY,
+      to: monthEndDay(METRICS_FIRST_DAY.slice(0, 7)),
+      currency,
+      attribution,
+    }),
+  );
+  if (first.rows.length === 0) return [];
+  const base = figures(total(first.rows, first, currency, usdRatesOf(view)));
+  const months: string[] = [];
+  for (let m = 1; m <= 12; m += 1) {
+    const month = `2023-${String(m).padStart(2, "0")}`;
+    if ((asked.from === null || month >= asked.from) && (asked.to === null || month <= asked.to)) months.push(month);
+  }
+  return months.map((month) => {
+    const scale = 0.5 + 0.04 * Number(month.slice(5));
+    const round = (n: number) => Math.round(n * scale * 100) / 100;
+    const spend = round(base.cost);
+    const sales = round(base.sales);
+    return {
+      month,
+      source: "monthly",
+      impressions: Math.round(base.impressions * scale),
+      clicks: Math.round(base.clicks * scale),
+      spend,
+      unbound_spend: 0,
+      sales,
+      orders: Math.round(base.orders * scale),
+      units: Math.round(base.orders * scale),
+      ctr: base.ctr,
+      cpc: base.cpc,
+      cr: base.cr,
+      acos: sales > 0 ? Math.round((spend / sales) * 10000) / 100 : 0,
+      roi: null,
+    };
+  });
+}
+
+/** The rows of a monthly query: days from the first daily day on, none for a query wholly before it. */
+function monthlyRows(state: ServiceState, view: AdsView, query: URLSearchParams) {
+  const yesterday = yesterdayOf(state);
+  const asked = monthQuery(query);
+  const beforeDaily = (asked.query.get("to") ?? yesterday) < METRICS_FIRST_DAY;
+  const f = beforeDaily
+    ? {
+        ...filtered(state, view, new URLSearchParams([...asked.query].filter(([k]) => k !== "from" && k !== "to"))),
+        rows: [],
+      }
+    : filtered(state, view, asked.query, { from: METRICS_FIRST_DAY, to: yesterday });
+  return {
+    view,
+    f,
+    asked,
+    groups: groupSums(f.rows, (row) => row.day.slice(0, 7), f, f.currency, usdRatesOf(view)),
+  };
+}
+
 /** Months (daily sums from the first day of daily figures, Amazon's monthly totals before it) and alerts. */
 export const registerMonthlyMetricRoutes: RouteModule = (router: Router, state: ServiceState) => {
   const route = countedRoutes(router, state);
@@ -22,16 +116,11 @@ export const registerMonthlyMetricRoutes: RouteModule = (router: Router, state: 
   const books = loadBookFixtures(state.options.fixturesDir);
   const titleOf = (view: AdsView, bookId: number | null) => bookTitleOf(books, view, bookId);
 
-  const monthly = (ctx: RouteContext) => {
-    const view = viewOf(ctx);
-    const yesterday = yesterdayOf(state);
-    const f = filtered(state, view, ctx.query, { from: METRICS_FIRST_DAY, to: yesterday });
-    return { view, f, groups: groupSums(f.rows, (row) => row.day.slice(0, 7), f, f.currency, usdRatesOf(view)) };
-  };
+  const monthly = (ctx: RouteContext) => monthlyRows(state, viewOf(ctx), ctx.query);
 
   route("get", "/api/metrics/monthly", (ctx) => {
-    const { view, f, groups } = monthly(ctx);
-    const months = [...groups]
+    const { view, f, groups, asked } = monthly(ctx);
+    const dailyMonths = [...groups]
       .sort(([a], [b]) => (a < b ? -1 : 1))
       .map(([month, sums]) => {
         const values = figures(sums);
@@ -52,14 +141,15 @@ export const registerMonthlyMetricRoutes: RouteModule = (router: Router, state: 
           roi: null,
         };
       });
+    const months = [...monthTotals(state, view, asked, f.currency, f.attribution), ...dailyMonths];
     return {
-      from: f.from,
-      to: f.to,
+      from: asked.from ?? f.from.slice(0, 7),
+      to: asked.to ?? f.to.slice(0, 7),
       currency: f.currency,
       attribution_window: f.attribution,
       daily_from: METRICS_FIRST_DAY,
-      monthly_from: null,
-      monthly_to: null,
+      monthly_from: MONTHLY_HISTORY.from,
+      monthly_to: MONTHLY_HISTORY.to,
       unbound_spend: 0,
       months,
       ...demoFlag(view),

@@ -85,6 +85,7 @@ function registerCampaignAndBookSummaryRoutes(
         marketplace,
         ...values,
         be_acos: 35,
+        be_acos_base: 32,
         royalty: Math.round(values.sales * 0.35 * 100) / 100,
       };
     });
@@ -309,6 +310,8 @@ function registerOverviewSummaryRoutes(
     return {
       books: { winners: bookRows.slice(0, limit), losers: [...bookRows].reverse().slice(0, limit) },
       campaigns: { winners: byProfit.slice(0, limit), losers: [...byProfit].reverse().slice(0, limit) },
+      // Every filter of the query applies to these lists.
+      filters_not_applied: [],
       ...demoFlag(view),
     };
   });

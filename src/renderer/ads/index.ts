@@ -115,3 +115,6 @@ export {
   type CategoryFiltersEditorProps,
 } from "./CategoryFiltersEditor";
 export { describeCategoryFilters } from "../lib/ads/categoryFilterSummary";
+export { tacosEstimate, type TacosEstimate } from "./dashboard/dashboardFigures";
+export { bookMarketplaces, defaultMoneyCurrency } from "./dashboard/dashboardPlan";
+export { DashboardClientsContext, type DashboardScreenClients } from "./dashboard/dashboardClients";

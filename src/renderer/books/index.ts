@@ -1,3 +1,4 @@
+export { BookCoverThumb, coverIndex, type BookCoverSize, type BookCoverThumbProps } from "./BookCoverThumb";
 export {
   createPenNameListStore,
   movePenNameBooks,

@@ -31,6 +31,12 @@ export interface SettingsDialogProps {
 /** The registry of screens; the settings page is the dialog below, never drawn in the page area. */
 export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSource>> = {
   books: { load: () => import("../books/BooksPage").then((m) => ({ default: m.BooksPage })) },
+  comparison: {
+    load: () => import("../ads/comparison/ComparisonPage").then((m) => ({ default: m.ComparisonPage })),
+  },
+  dashboard: {
+    load: () => import("../ads/dashboard/DashboardPage").then((m) => ({ default: () => <m.DashboardPage /> })),
+  },
   pnl: { load: () => import("../money/PnLPage").then((m) => ({ default: m.PnLPage })) },
 };
 

@@ -5,6 +5,7 @@
  * Screens are small fakes: a tall campaigns page (for scroll tests) and a
  * royalties page; every other page shows its placeholder.
  */
+import { PagePlaceholder } from "./pageScreens";
 import { render, type RenderResult } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { vi } from "vitest";
@@ -45,9 +46,15 @@ function RoyaltiesPage() {
   return <div data-testid="royalties-page">royalties on this computer</div>;
 }
 
+/** The dashboard as its placeholder: the frame's tests need no dashboard data. */
+function DashboardStandIn() {
+  return <PagePlaceholder page="dashboard" />;
+}
+
 export const TEST_SCREENS: ScreenRegistry = {
   campaigns: { component: CampaignsPage },
   royalties: { component: RoyaltiesPage },
+  dashboard: { component: DashboardStandIn },
 };
 
 /** Stores the module switches the feature activation provider starts from: every module on but `off`. */

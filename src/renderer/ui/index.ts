@@ -108,6 +108,7 @@ export { SidebarItem, type SidebarIcon, type SidebarItemProps } from "./navigati
 export { kpiPlacement, KpiCard, type KpiCardProps, type KpiPlacement } from "./metrics/KpiCard";
 export { isTileHidden, toggleTile, KpiStrip, type KpiStripItem, type KpiStripProps } from "./metrics/KpiStrip";
 export { KpiTileGrid, type KpiTile, type KpiTileGridProps } from "./metrics/KpiTileGrid";
+export { TileGrid, tileLabel, type TileGridProps, type TileGridTile } from "./metrics/TileGrid";
 export { RoyaltySpendStrip, type RoyaltySpendStripProps } from "./metrics/RoyaltySpendStrip";
 export { KpiSkeleton, type KpiSkeletonProps } from "./metrics/KpiSkeleton";
 export { BREAK_EVEN_MARK_PERCENT, acosFillPercent, AcosBar, type AcosBarProps } from "./metrics/AcosBar";

@@ -37,6 +37,8 @@ export interface BookSummaryAnswer {
     cover_image: string | null;
     marketplace: string;
     be_acos: number | null;
+    /** The break-even from the list price alone, without the report's own figures. */
+    be_acos_base?: number | null;
     royalty: number;
   })[];
   unlinked: { cost: number };

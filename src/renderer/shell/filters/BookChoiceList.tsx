@@ -4,26 +4,10 @@
  * first and then the books whose title contains the search, each with its
  * cover and title.
  */
-import { Book as BookIcon } from "lucide-react";
 import { useState } from "react";
 import type { Book } from "../../services/books";
 import { useText } from "../../i18n/useText";
-
-const THUMB_SIZES = { xs: "h-6 w-4", sm: "h-9 w-6" } as const;
-
-/** A book's cover thumbnail, with a book icon when there is no cover or it fails to load. */
-export function BookCoverThumb({ src, size = "xs" }: { src?: string | null; size?: keyof typeof THUMB_SIZES }) {
-  const [failed, setFailed] = useState(false);
-  const box = `${THUMB_SIZES[size]} shrink-0 overflow-hidden rounded-sm`;
-  if (typeof src !== "string" || src === "" || failed) {
-    return (
-      <span aria-hidden="true" className={`${box} inline-flex items-center justify-center bg-surface-3 text-fg-subtle`}>
-        <BookIcon size={10} />
-      </span>
-    );
-  }
-  return <img src={src} alt="" aria-hidden="true" className={`${box} object-cover`} onError={() => setFailed(true)} />;
-}
+import { BookCoverThumb } from "../../books";
 
 export interface BookChoiceListProps {
   books: readonly Book[];
@@ -83,7 +67,7 @@ export function BookChoiceList({ books, value, onSelect, noneLabel }: BookChoice
             className={optionClass(value === book.id)}
             onClick={() => onSelect(book.id)}
           >
-            <BookCoverThumb src={book.cover_image} />
+            <BookCoverThumb src={book.cover_image} size="md" />
             <span className="min-w-0 truncate">{book.title}</span>
           </button>
         ))}

@@ -10,7 +10,8 @@ import { useGlobalFilters } from "../../contexts/GlobalFiltersContext";
 import { useMarketplaces } from "../../contexts/MarketplacesContext";
 import type { Book } from "../../services/books";
 import { useText } from "../../i18n/useText";
-import { BookChoiceList, BookCoverThumb } from "./BookChoiceList";
+import { BookCoverThumb } from "../../books";
+import { BookChoiceList } from "./BookChoiceList";
 import { CheckRow, FilterPicker } from "./FilterPicker";
 
 /** True for a book that exists only in the release plan. */
@@ -33,7 +34,7 @@ export function GlobalBookPicker() {
   return (
     <FilterPicker
       name="book"
-      icon={set ? <BookCoverThumb src={selected?.cover_image} /> : <BookIcon size={14} aria-hidden="true" />}
+      icon={set ? <BookCoverThumb src={selected?.cover_image} size="xs" /> : <BookIcon size={14} aria-hidden="true" />}
       label={set ? (selected?.title ?? `#${filters.bookId}`) : all}
       active={set}
       onClear={() => setBookId(undefined)}

@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible, showTheme } from "./axe";
+import { App } from "./harness";
+import { DashboardScreen } from "./page-models/DashboardPage";
+
+const money = (text: string) => Number(text.replace(/[^0-9.-]/g, ""));
+
+describe("the dashboard of the demo account in Chromium", () => {
+  const app = new App();
+  let ui: DashboardScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new DashboardScreen(app.page);
+    await ui.signIn("sample@tarnwick.test", "sample-password-1");
+  });
+  afterAll(() => app.stop());
+
+  it("shows the ledger's royalty of the period and the profit of the days both sources cover", async () => {
+    await ui.open("Dashboard");
+    // The oracle: the ledger's own total of this month so far, as the main process sums it.
+    const ledger = () =>
+      app.page.evaluate(async () => {
+        const today = new Date().toISOString().slice(0, 10);
+        const api = (
+          window as unknown as { api: { localRoyalty: { totals(q: object): Promise<{ royaltyUsd: number }> } } }
+        ).api;
+        return (await api.localRoyalty.totals({ dateFrom: `${today.slice(0, 8)}01`, dateTo: today })).royaltyUsd;
+      });
+    // The demo royalty arrives by its sync after the sign-in; the tile follows once the ledger holds it.
+    await ui.tileShows("royalty", /^\$[1-9][\d,]*\.\d\d$/);
+    await expect
+      .poll(
+        async () => Math.round((money((await ui.tileValue("royalty").textContent()) ?? "") - (await ledger())) * 100),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe(0);
+    expect(await ledger()).toBeGreaterThan(0);
+    await ui
+      .tile("profit")
+      .getByText(/^Profit covers .+, the days with both ad and royalty data\.$/)
+      .waitFor();
+    await ui
+      .tile("copies")
+      .locator(".font-mono")
+      .filter({ hasText: /^\d[\d,]*$/ })
+      .waitFor();
+    // The demo account's currency is fixed: no currency menu.
+    await expect(ui.main().getByRole("button", { name: "Display currency" }).count()).resolves.toBe(0);
+    await ui.shoot("dashboard-demo-light");
+    await expectAccessible(app.page, "dashboard");
+  });
+
+  it("keeps the chart's figures across a reload", async () => {
+    await ui.open("Dashboard");
+    await ui.chart().waitFor();
+    await ui.chartButton("Sales").click();
+    await expect(ui.chartButton("Sales").getAttribute("aria-pressed")).resolves.toBe("false");
+    await app.page.reload();
+    await ui.chart().waitFor();
+    await expect(ui.chartButton("Sales").getAttribute("aria-pressed")).resolves.toBe("false");
+    await expect(ui.chartButton("Spend").getAttribute("aria-pressed")).resolves.toBe("true");
+    await ui.chartButton("Sales").click();
+    await expect(ui.chartButton("Sales").getAttribute("aria-pressed")).resolves.toBe("true");
+  });
+});
+
+describe("the dashboard of a connected account in Chromium", () => {
+  const app = new App();
+  let ui: DashboardScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new DashboardScreen(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+  });
+  afterAll(() => app.stop());
+
+  const arm = async (fault: object) => {
+    const answer = await fetch(`http://127.0.0.1:${app.servicePort}/__faults`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(fault),
+    });
+    expect(answer.status).toBe(200);
+  };
+
+  it("shows euro amounts in EUR, and dollars when the server answers without converting", async () => {
+    await ui.open("Dashboard");
+    await ui.tileShows("spend", /^\$[\d,]+\.\d\d$/);
+    await ui.chooseCurrency("EUR");
+    await ui.tileShows("spend", /^€[\d,]+\.\d\d$/);
+    await ui.main().getByTestId("country-grid").getByText("in EUR").waitFor();
+    await ui.shoot("dashboard-connected-eur");
+    const before = await showTheme(app.page, "dark");
+    await ui.shoot("dashboard-connected-eur-dark");
+    await app.page.setViewportSize({ width: 1024, height: 700 });
+    // The tile grid lays itself out again for the narrower window: nothing sticks out of it.
+    await app.page.waitForFunction(() => {
+      const grid = document.querySelector('[data-testid="dashboard-tiles"]');
+      if (!grid) return false;
+      const right = grid.getBoundingClientRect().right;
+      return [...grid.querySelectorAll("[data-kpi-id]")].every(
+        (tile) => tile.getBoundingClientRect().right <= right + 1,
+      );
+    });
+    await ui.shoot("dashboard-connected-eur-dark-1024");
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    await showTheme(app.page, before);
+
+    // An overview that comes back without its money currency was not converted: the page falls back to dollars.
+    await arm({
+      method: "GET",
+      path: "/api/metrics/summary/overview",
+      body: { current_period: { spend: 1, sales: 2 }, previous_period: {}, changes: {} },
+      times: 1,
+    });
+    await app.page.keyboard.press("Control+r");
+    await ui.tileShows("spend", /^\$[\d,]+\.\d\d$/);
+    await expect(ui.tileValue("spend").textContent()).resolves.not.toBe("$1.00");
+    await expectAccessible(app.page, "dashboard in EUR");
+  });
+});
+
+describe("the period comparison in Chromium", () => {
+  const app = new App();
+  let ui: DashboardScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new DashboardScreen(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+  });
+  afterAll(() => app.stop());
+
+  it("opens on this month against the same days of last month by book, and by campaign shows the currency box", async () => {
+    await ui.open("Period comparison");
+    const page = ui.main().getByTestId("comparison-page");
+    await page.waitFor();
+    await expect(page.getByRole("combobox", { name: "Dimension to compare by" }).inputValue()).resolves.toBe("book");
+    await expect(page.getByRole("combobox", { name: "Before period" }).inputValue()).resolves.toBe("lastMonthToDate");
+    await expect(page.getByRole("combobox", { name: "After period" }).inputValue()).resolves.toBe("mtd");
+    await page.locator("[data-comparison-row]").first().waitFor();
+    await page.getByRole("combobox", { name: "Dimension to compare by" }).selectOption("campaign");
+    const totals = page.getByTestId("currency-totals");
+    await totals.waitFor();
+    await expect(totals.locator("tbody tr").count()).resolves.toBeGreaterThan(1);
+    // Mixed currencies: no sum of spend, but its change.
+    const spend = page.getByTestId("comparison-kpi").first();
+    await expect(spend.locator(".font-mono").first().textContent()).resolves.toBe("—");
+    await ui.shoot("comparison-by-campaign");
+    await expectAccessible(app.page, "comparison");
+  });
+});

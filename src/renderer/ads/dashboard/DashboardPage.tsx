@@ -1,0 +1,333 @@
+/**
+ * The overview dashboard: the header with the range picker, the load error
+ * and the royalty notes, then the blocks in one column in their default
+ * order (tiles, chart, top performers, funnel, marketplace share, books,
+ * period table, countries). In book mode (given a book) the same page shows
+ * one book's overview: its tiles and the performance chart.
+ */
+import { useMemo, useState } from "react";
+import { useNavOptional } from "../../contexts/NavContext";
+import { AccountDateRangePicker } from "../../contexts/AccountDateRangePicker";
+import { useFilterChips, useGlobalFilters } from "../../contexts/GlobalFiltersContext";
+import { useToastOptional } from "../../contexts/ToastContext";
+import type { ChartMetric } from "../../lib/charts/metricColors";
+import { addDays } from "../../../shared/models/days";
+import { todayIso } from "../../lib/dates/dateRanges";
+import { readStored } from "../../lib/storage/storedJson";
+import { BlockError, Button, Card, FilterChips, PageHeader } from "../../ui";
+import { useText } from "../../i18n/useText";
+import { useRoyaltyImport } from "../../money";
+import { isRecord } from "../../../shared/models/guards";
+import { finite } from "./dashboardFigures";
+import { rankBooksByRoyalty, serverRanking } from "./cardFigures";
+import { BooksTable, CountryProfitGrid, FunnelCard, MarketplaceShareCard, TopPerformersCard } from "./DashboardCards";
+import { DashboardTiles } from "./DashboardTiles";
+import { DisplayCurrencyMenu } from "./DisplayCurrencyMenu";
+import { sharedAdsOf } from "./SharedSpendHint";
+import { HeroChart } from "./HeroChart";
+import { readHeroMetrics, saveHeroMetrics, MAX_HERO_METRICS, type MonthRow, type RoyaltyDaysView } from "./heroMetrics";
+import { PeriodTable } from "./PeriodTable";
+import { useDashboardData, type DashboardBook } from "./useDashboardData";
+
+export const DASHBOARD_VIEW_KEY = "dashboard.view.v1";
+export const LEAD_MODES = ["tiles", "countries", "books"] as const;
+export type LeadMode = (typeof LEAD_MODES)[number];
+
+/** The stored view's lead and fold, read by its rules (an older "line" lead is books, folded). */
+export function readLead(stored: unknown): { lead: LeadMode; collapsed: boolean } {
+  const view = isRecord(stored) ? stored : {};
+  if (view.lead === "line") return { lead: "books", collapsed: true };
+  const lead = LEAD_MODES.find((mode) => mode === view.lead) ?? "tiles";
+  return { lead, collapsed: view.collapsed === true };
+}
+
+function monthRows(monthly: unknown): MonthRow[] | undefined {
+  if (!isRecord(monthly) || !Array.isArray(monthly.months)) return undefined;
+  return monthly.months.filter(isRecord).map((row) => ({
+    month: String(row.month ?? ""),
+    source:
+      row.source === "monthly" || row.source === "daily" ? row.source : row.spend !== undefined ? "monthly" : null,
+    spend: finite(row.spend),
+    sales: finite(row.sales),
+    orders: finite(row.orders),
+    clicks: finite(row.clicks),
+    impressions: finite(row.impressions),
+    acos: finite(row.acos),
+    ctr: finite(row.ctr),
+    royalty: finite(row.royalty),
+  }));
+}
+
+export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
+  const t = useText("dashboard");
+  const tc = useText("common");
+  const toast = useToastOptional();
+  const nav = useNavOptional();
+  const imports = useRoyaltyImport();
+  const { setBookId } = useGlobalFilters();
+  const state = useDashboardData(book);
+  const { data, figures, currency, plan } = state;
+  const chips = useFilterChips(state.books);
+  const [view] = useState(() => readLead(readStored<unknown>(DASHBOARD_VIEW_KEY, null)));
+  const [metrics, setMetrics] = useState<ChartMetric[]>(() => readHeroMetrics());
+  const changeMetrics = (next: ChartMetric[]) => {
+    setMetrics(next);
+    saveHeroMetrics(next);
+  };
+  const toggleMetric = (metric: ChartMetric) => {
+    if (metrics.includes(metric)) changeMetrics(metrics.filter((id) => id !== metric));
+    else if (metrics.length >= MAX_HERO_METRICS) toast?.info(t("metrics.limitReached"));
+    else changeMetrics([...metrics, metric]);
+  };
+  const onImport = imports.available ? () => imports.open() : undefined;
+  const local = figures.local;
+  const dailyRows = useMemo(
+    () => (isRecord(data.daily) && Array.isArray(data.daily.daily) ? data.daily.daily : []),
+    [data.daily],
+  );
+  const months = useMemo(() => (plan.monthly ? monthRows(data.monthly) : undefined), [plan.monthly, data.monthly]);
+  const localDays: RoyaltyDaysView | undefined = useMemo(() => {
+    if (plan.monthly) return undefined;
+    if (data.royalty?.kind === "none")
+      return { byDay: new Map(), coveredFrom: null, coveredThrough: null, missingMonths: [] };
+    if (data.royalty?.kind === "local" && data.royalty.daily) return data.royalty.daily;
+    return undefined;
+  }, [plan.monthly, data.royalty]);
+  const twoDaysAgo = addDays(todayIso(), -2);
+  const provisionalFrom = state.ads.to >= twoDaysAgo ? twoDaysAgo : undefined;
+  const loadingFirst = state.loading && !data.overview;
+  const royaltyMissing = data.royalty?.kind === "none" || data.royalty?.kind === "unavailable";
+  const barRows = useMemo(
+    () =>
+      months
+        ? months.map((row) => ({ date: row.month, spend: row.spend, sales: row.sales, orders: row.orders }))
+        : dailyRows.filter(isRecord).map((row) => ({
+            date: String(row.date ?? ""),
+            spend: row.spend,
+            sales: row.sales,
+            orders: row.orders,
+          })),
+    [months, dailyRows],
+  );
+  const targetAcos = figures.breakEven?.value ?? 25;
+  const bookRanking = useMemo(() => {
+    const maps = data.localByBook;
+    if (!data.topPerf) return null;
+    if (data.royalty?.kind === "local" && maps && maps.status === "local")
+      return { ranking: rankBooksByRoyalty(data.topPerf, maps), local: true };
+    return { ranking: serverRanking(data.topPerf, "books"), local: false };
+  }, [data.topPerf, data.localByBook, data.royalty]);
+  const campaignRanking = useMemo(
+    () => (data.topPerf ? serverRanking(data.topPerf, "campaigns") : null),
+    [data.topPerf],
+  );
+
+  const loadError =
+    state.loadError && !state.loading ? (
+      <div
+        role="alert"
+        className="flex items-center gap-3 rounded-card border border-red-300 bg-red-50 p-3 text-sm text-red-800 dark:border-red-800 dark:bg-red-950 dark:text-red-200"
+      >
+        <span className="flex-1">{state.loadError}</span>
+        <Button size="sm" onClick={() => state.reload()}>
+          {tc("actions.retry")}
+        </Button>
+      </div>
+    ) : null;
+
+  const royaltyPanels = (
+    <div className="space-y-2" data-testid="royalty-panels">
+      {data.royalty?.kind === "none" ? (
+        <div className="flex items-center gap-3 rounded-card border border-border p-3 text-sm">
+          <span className="flex-1 text-fg-muted">{t("royaltyNote.none")}</span>
+          {onImport ? (
+            <Button size="sm" onClick={onImport}>
+              {t("importReport")}
+            </Button>
+          ) : null}
+        </div>
+      ) : null}
+      {data.royalty?.kind === "unavailable" ? (
+        <div className="flex items-center gap-3 rounded-card border border-border p-3 text-sm">
+          <span className="flex-1 text-fg-muted">{t("royaltyNote.unavailable")}</span>
+          <Button size="sm" variant="secondary" onClick={() => nav?.navigate("royalties")}>
+            {t("openRoyalties")}
+          </Button>
+          <Button size="sm" onClick={() => state.reload()}>
+            {tc("actions.retry")}
+          </Button>
+        </div>
+      ) : null}
+      {local && !figures.royaltyAbsent && onImport && figures.gapMonths.length > 0 ? (
+        <p className="text-sm text-fg-muted">
+          {t("royaltyLine.gaps", { months: figures.gapMonths.join(", ") })}{" "}
+          <button type="button" className="underline" onClick={onImport}>
+            {t("royaltyLine.upload")}
+          </button>
+        </p>
+      ) : local &&
+        !figures.royaltyAbsent &&
+        onImport &&
+        local.coveredThrough &&
+        local.coveredThrough < addDays(todayIso(), -14) &&
+        state.picked.to > local.coveredThrough ? (
+        <p className="text-sm text-fg-muted">
+          {t("royaltyLine.stale", { date: local.coveredThrough })}{" "}
+          <button type="button" className="underline" onClick={onImport}>
+            {t("royaltyLine.upload")}
+          </button>
+        </p>
+      ) : null}
+    </div>
+  );
+
+  const chartBody =
+    plan.monthly && !data.monthly && state.monthlyError && !state.loading ? (
+      <div style={{ minHeight: 324 }}>
+        <BlockError error={state.monthlyError} onRetry={() => state.reload()} retriable />
+      </div>
+    ) : (
+      <HeroChart
+        data={plan.monthly ? [] : dailyRows}
+        months={months}
+        loading={state.loading && !data.daily && !data.monthly}
+        localRoyalty={localDays}
+        loadingDays={state.loadingDays.days}
+        provisionalFrom={provisionalFrom}
+        net={null}
+        targetAcos={targetAcos}
+        targetAcosBreakEven={figures.breakEven !== null}
+        activeMetrics={metrics}
+        onActiveChange={changeMetrics}
+        onLimitReached={() => toast?.info(t("metrics.limitReached"))}
+        currency={currency}
+      />
+    );
+  const busyBefore = (group: keyof typeof state.answered) => state.busy && !state.answered[group];
+
+  const tiles = (
+    <DashboardTiles
+      figures={figures}
+      currency={currency}
+      noComparison={plan.noComparison}
+      loadingFirst={loadingFirst}
+      busy={busyBefore("main")}
+      barRows={barRows}
+      valuesLoading={state.periodReady.valuesLoading}
+      chartActive={metrics}
+      onToggleChart={toggleMetric}
+      onImport={onImport}
+      sharedAds={state.bookMode || state.plan.query.bookIds ? sharedAdsOf(data.overview) : null}
+    />
+  );
+  const performance = (
+    <Card title={t("cards.performance")} busy={busyBefore("main") && Boolean(data.daily || data.monthly)}>
+      {chartBody}
+    </Card>
+  );
+
+  if (state.bookMode)
+    return (
+      <div className="space-y-4" data-testid="book-overview">
+        {loadError}
+        {tiles}
+        {royaltyPanels}
+        {performance}
+      </div>
+    );
+
+  return (
+    <div className="space-y-4" data-testid="dashboard-page" data-lead={view.lead}>
+      <PageHeader
+        title={t("title")}
+        rightSlot={
+          <div className="flex items-center gap-2">
+            <DisplayCurrencyMenu />
+            <AccountDateRangePicker
+              value={state.rangeId as never}
+              onChange={(id) => state.setRange(id)}
+              onRefresh={({ auto }) => {
+                if (!auto) state.bumpOverlap();
+                state.reload({ silent: auto });
+              }}
+              pending={state.busy}
+              autoRefresh={{ storageKey: "auto-refresh-dashboard" }}
+            />
+          </div>
+        }
+      />
+      <FilterChips chips={chips} />
+      {loadError}
+      <section aria-label={t("cards.performance")} className="space-y-4">
+        {tiles}
+        {royaltyPanels}
+        {performance}
+        <Card title={t("cards.topPerformers")} busy={busyBefore("leaders") && Boolean(data.topPerf)}>
+          <TopPerformersCard
+            books={bookRanking?.ranking ?? null}
+            campaigns={campaignRanking}
+            localRanking={bookRanking?.local === true}
+            loading={state.loading && !data.topPerf}
+            currency={currency}
+            onOpenBook={(id) => {
+              setBookId(id);
+              nav?.navigate("books");
+            }}
+          />
+        </Card>
+        <Card title={t("cards.funnel")} busy={busyBefore("main") && Boolean(data.overview)}>
+          <FunnelCard
+            data={figures.period as Record<string, unknown> | null}
+            loading={state.loading && !data.overview}
+          />
+        </Card>
+        <Card title={t("cards.marketplaceShare")} busy={busyBefore("marketplaces") && Boolean(data.mpSummary)}>
+          <MarketplaceShareCard
+            summary={data.mpSummary}
+            loading={state.loading && !data.mpSummary}
+            currency={currency}
+          />
+        </Card>
+        <Card
+          title={t("cards.books")}
+          busy={busyBefore("books") && Boolean(data.bookSummary)}
+          rightSlot={
+            isRecord(data.bookSummary) && Array.isArray(data.bookSummary.books) ? (
+              <span className="text-xs text-fg-muted">
+                {t("books.totalSuffix", {
+                  count: data.bookSummary.books.filter((row) => !(isRecord(row) && row.is_archived === true)).length,
+                })}
+              </span>
+            ) : null
+          }
+        >
+          <BooksTable summary={data.bookSummary} loading={state.loading && !data.bookSummary} />
+        </Card>
+        <PeriodTable
+          days={plan.monthly ? [] : dailyRows}
+          months={months}
+          localRoyalty={localDays}
+          serverRoyalty={data.royalty?.kind === "server"}
+          net={null}
+          loadingDays={state.loadingDays.days}
+          provisionalFrom={provisionalFrom}
+          currency={currency}
+          loading={state.loading && !data.daily && !data.monthly}
+          profitLabel={figures.profitLabel}
+          royaltyMissing={royaltyMissing}
+          onImport={onImport}
+        />
+        <CountryProfitGrid
+          summary={data.mpSummary}
+          royaltyByStore={local ? local.royaltyByStore : null}
+          serverRoyalty={data.royalty?.kind === "server"}
+          royaltyMissing={royaltyMissing}
+          currency={currency}
+          loading={state.loading && !data.mpSummary}
+          busy={busyBefore("marketplaces") && Boolean(data.mpSummary)}
+          onImport={onImport}
+        />
+      </section>
+    </div>
+  );
+}
