@@ -1,9 +1,9 @@
 /**
- * The overview dashboard: the header with the range picker, the load error
- * and the royalty notes, then the blocks in one column in their default
- * order (tiles, chart, top performers, funnel, marketplace share, books,
- * period table, countries). In book mode (given a book) the same page shows
- * one book's overview: its tiles and the performance chart.
+ * The overview dashboard: the header with the view toolbar and the range
+ * picker, the load error, then the blocks as the author arranged them (the
+ * stored view's placements, or the default ones), which the block editor
+ * reorders, widens, removes and adds. In book mode (given a book) the same
+ * page shows one book's overview: its tiles and the performance chart.
  */
 import { useMemo, useState } from "react";
 import { useNavOptional } from "../../contexts/NavContext";
@@ -13,7 +13,6 @@ import { useToastOptional } from "../../contexts/ToastContext";
 import type { ChartMetric } from "../../lib/charts/metricColors";
 import { addDays } from "../../../shared/models/days";
 import { todayIso } from "../../lib/dates/dateRanges";
-import { readStored } from "../../lib/storage/storedJson";
 import { BlockError, Button, Card, FilterChips, PageHeader } from "../../ui";
 import { useText } from "../../i18n/useText";
 import { useRoyaltyImport } from "../../money";
@@ -27,19 +26,17 @@ import { sharedAdsOf } from "./SharedSpendHint";
 import { HeroChart } from "./HeroChart";
 import { readHeroMetrics, saveHeroMetrics, MAX_HERO_METRICS, type MonthRow, type RoyaltyDaysView } from "./heroMetrics";
 import { PeriodTable } from "./PeriodTable";
+import { DashboardBlocks } from "./DashboardBlocks";
+import { DashboardViewMenu } from "./DashboardViewMenu";
+import {
+  addableBlocks,
+  loadDashboardView,
+  placementsOf,
+  saveDashboardView,
+  type DashboardBlockId,
+  type DashboardView,
+} from "./dashboardView";
 import { useDashboardData, type DashboardBook } from "./useDashboardData";
-
-export const DASHBOARD_VIEW_KEY = "dashboard.view.v1";
-export const LEAD_MODES = ["tiles", "countries", "books"] as const;
-export type LeadMode = (typeof LEAD_MODES)[number];
-
-/** The stored view's lead and fold, read by its rules (an older "line" lead is books, folded). */
-export function readLead(stored: unknown): { lead: LeadMode; collapsed: boolean } {
-  const view = isRecord(stored) ? stored : {};
-  if (view.lead === "line") return { lead: "books", collapsed: true };
-  const lead = LEAD_MODES.find((mode) => mode === view.lead) ?? "tiles";
-  return { lead, collapsed: view.collapsed === true };
-}
 
 function monthRows(monthly: unknown): MonthRow[] | undefined {
   if (!isRecord(monthly) || !Array.isArray(monthly.months)) return undefined;
@@ -68,7 +65,13 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
   const state = useDashboardData(book);
   const { data, figures, currency, plan } = state;
   const chips = useFilterChips(state.books);
-  const [view] = useState(() => readLead(readStored<unknown>(DASHBOARD_VIEW_KEY, null)));
+  const [view, setView] = useState<DashboardView>(() => loadDashboardView());
+  const [editing, setEditing] = useState(false);
+  const changeView = (change: Partial<DashboardView>) => {
+    const next = { ...view, ...change };
+    setView(next);
+    saveDashboardView(next);
+  };
   const [metrics, setMetrics] = useState<ChartMetric[]>(() => readHeroMetrics());
   const changeMetrics = (next: ChartMetric[]) => {
     setMetrics(next);
@@ -226,6 +229,125 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
     </Card>
   );
 
+  const placements = placementsOf(view);
+  const tilesPlaced = placements.some((placement) => placement.id === "tiles");
+  const viewToolbar = editing ? (
+    <div className="flex flex-wrap items-center gap-3 rounded-card border border-border bg-surface-2 p-3 text-sm">
+      <span className="flex-1 text-fg-muted">{t("views.editHelp")}</span>
+      {view.custom ? (
+        <Button size="sm" variant="ghost" onClick={() => changeView({ custom: null })}>
+          {t("views.resetBlocks")}
+        </Button>
+      ) : null}
+      <Button size="sm" onClick={() => setEditing(false)}>
+        {t("views.done")}
+      </Button>
+    </div>
+  ) : (
+    <>
+      <DisplayCurrencyMenu />
+      <DashboardViewMenu view={view.lead} onSelect={(lead) => changeView({ lead })} onEdit={() => setEditing(true)} />
+    </>
+  );
+  const renderBlock = (id: DashboardBlockId) => {
+    switch (id) {
+      case "tiles":
+        return (
+          <div className="space-y-4">
+            {tiles}
+            {royaltyPanels}
+          </div>
+        );
+      case "chart":
+        return performance;
+      case "leaders":
+        return (
+          <Card title={t("cards.topPerformers")} busy={busyBefore("leaders") && Boolean(data.topPerf)}>
+            <TopPerformersCard
+              books={bookRanking?.ranking ?? null}
+              campaigns={campaignRanking}
+              localRanking={bookRanking?.local === true}
+              loading={state.loading && !data.topPerf}
+              currency={currency}
+              onOpenBook={(id) => {
+                setBookId(id);
+                nav?.navigate("books");
+              }}
+            />
+          </Card>
+        );
+      case "side":
+        return (
+          <Card title={t("cards.funnel")} busy={busyBefore("main") && Boolean(data.overview)}>
+            <FunnelCard
+              data={figures.period as Record<string, unknown> | null}
+              loading={state.loading && !data.overview}
+            />
+          </Card>
+        );
+      case "marketplaces":
+        return (
+          <Card title={t("cards.marketplaceShare")} busy={busyBefore("marketplaces") && Boolean(data.mpSummary)}>
+            <MarketplaceShareCard
+              summary={data.mpSummary}
+              loading={state.loading && !data.mpSummary}
+              currency={currency}
+            />
+          </Card>
+        );
+      case "books":
+        return (
+          <Card
+            title={t("cards.books")}
+            busy={busyBefore("books") && Boolean(data.bookSummary)}
+            rightSlot={
+              isRecord(data.bookSummary) && Array.isArray(data.bookSummary.books) ? (
+                <span className="text-xs text-fg-muted">
+                  {t("books.totalSuffix", {
+                    count: data.bookSummary.books.filter((row) => !(isRecord(row) && row.is_archived === true)).length,
+                  })}
+                </span>
+              ) : null
+            }
+          >
+            <BooksTable summary={data.bookSummary} loading={state.loading && !data.bookSummary} />
+          </Card>
+        );
+      case "periodTable":
+        return (
+          <PeriodTable
+            days={plan.monthly ? [] : dailyRows}
+            months={months}
+            localRoyalty={localDays}
+            serverRoyalty={data.royalty?.kind === "server"}
+            net={null}
+            loadingDays={state.loadingDays.days}
+            provisionalFrom={provisionalFrom}
+            currency={currency}
+            loading={state.loading && !data.daily && !data.monthly}
+            profitLabel={figures.profitLabel}
+            royaltyMissing={royaltyMissing}
+            onImport={onImport}
+          />
+        );
+      case "countries":
+        return (
+          <CountryProfitGrid
+            summary={data.mpSummary}
+            royaltyByStore={local ? local.royaltyByStore : null}
+            serverRoyalty={data.royalty?.kind === "server"}
+            royaltyMissing={royaltyMissing}
+            currency={currency}
+            loading={state.loading && !data.mpSummary}
+            busy={busyBefore("marketplaces") && Boolean(data.mpSummary)}
+            onImport={onImport}
+          />
+        );
+      default:
+        return null;
+    }
+  };
+
   if (state.bookMode)
     return (
       <div className="space-y-4" data-testid="book-overview">
@@ -242,7 +364,7 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
         title={t("title")}
         rightSlot={
           <div className="flex items-center gap-2">
-            <DisplayCurrencyMenu />
+            {editing ? null : viewToolbar}
             <AccountDateRangePicker
               value={state.rangeId as never}
               onChange={(id) => state.setRange(id)}
@@ -258,76 +380,16 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
       />
       <FilterChips chips={chips} />
       {loadError}
-      <section aria-label={t("cards.performance")} className="space-y-4">
-        {tiles}
-        {royaltyPanels}
-        {performance}
-        <Card title={t("cards.topPerformers")} busy={busyBefore("leaders") && Boolean(data.topPerf)}>
-          <TopPerformersCard
-            books={bookRanking?.ranking ?? null}
-            campaigns={campaignRanking}
-            localRanking={bookRanking?.local === true}
-            loading={state.loading && !data.topPerf}
-            currency={currency}
-            onOpenBook={(id) => {
-              setBookId(id);
-              nav?.navigate("books");
-            }}
-          />
-        </Card>
-        <Card title={t("cards.funnel")} busy={busyBefore("main") && Boolean(data.overview)}>
-          <FunnelCard
-            data={figures.period as Record<string, unknown> | null}
-            loading={state.loading && !data.overview}
-          />
-        </Card>
-        <Card title={t("cards.marketplaceShare")} busy={busyBefore("marketplaces") && Boolean(data.mpSummary)}>
-          <MarketplaceShareCard
-            summary={data.mpSummary}
-            loading={state.loading && !data.mpSummary}
-            currency={currency}
-          />
-        </Card>
-        <Card
-          title={t("cards.books")}
-          busy={busyBefore("books") && Boolean(data.bookSummary)}
-          rightSlot={
-            isRecord(data.bookSummary) && Array.isArray(data.bookSummary.books) ? (
-              <span className="text-xs text-fg-muted">
-                {t("books.totalSuffix", {
-                  count: data.bookSummary.books.filter((row) => !(isRecord(row) && row.is_archived === true)).length,
-                })}
-              </span>
-            ) : null
-          }
-        >
-          <BooksTable summary={data.bookSummary} loading={state.loading && !data.bookSummary} />
-        </Card>
-        <PeriodTable
-          days={plan.monthly ? [] : dailyRows}
-          months={months}
-          localRoyalty={localDays}
-          serverRoyalty={data.royalty?.kind === "server"}
-          net={null}
-          loadingDays={state.loadingDays.days}
-          provisionalFrom={provisionalFrom}
-          currency={currency}
-          loading={state.loading && !data.daily && !data.monthly}
-          profitLabel={figures.profitLabel}
-          royaltyMissing={royaltyMissing}
-          onImport={onImport}
-        />
-        <CountryProfitGrid
-          summary={data.mpSummary}
-          royaltyByStore={local ? local.royaltyByStore : null}
-          serverRoyalty={data.royalty?.kind === "server"}
-          royaltyMissing={royaltyMissing}
-          currency={currency}
-          loading={state.loading && !data.mpSummary}
-          busy={busyBefore("marketplaces") && Boolean(data.mpSummary)}
-          onImport={onImport}
-        />
-      </section>
+      {tilesPlaced ? null : royaltyPanels}
+      {editing ? viewToolbar : null}
+      <DashboardBlocks
+        placements={placements}
+        render={renderBlock}
+        labels={{ tiles: t(`views.${view.lead}`) }}
+        editing={editing}
+        addable={addableBlocks(placements)}
+        onChange={(next) => changeView({ custom: next })}
+      />
     </div>
   );
 }
