@@ -28,6 +28,7 @@ import { readHeroMetrics, saveHeroMetrics, MAX_HERO_METRICS, type MonthRow, type
 import { PeriodTable } from "./PeriodTable";
 import { DashboardBlocks } from "./DashboardBlocks";
 import { DashboardViewMenu } from "./DashboardViewMenu";
+import { OrganicPaidBlock, type LocalOrganicInput } from "./OrganicPaid";
 import {
   addableBlocks,
   loadDashboardView,
@@ -61,7 +62,7 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
   const toast = useToastOptional();
   const nav = useNavOptional();
   const imports = useRoyaltyImport();
-  const { setBookId } = useGlobalFilters();
+  const { setBookId, filters } = useGlobalFilters();
   const state = useDashboardData(book);
   const { data, figures, currency, plan } = state;
   const chips = useFilterChips(state.books);
@@ -249,6 +250,22 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
       <DashboardViewMenu view={view.lead} onSelect={(lead) => changeView({ lead })} onEdit={() => setEditing(true)} />
     </>
   );
+  const filtersActive = filters.marketplaces.length > 0 || filters.bookId !== undefined || filters.accounts.length > 0;
+  const localOrganic = ((): LocalOrganicInput | undefined => {
+    const royalty = data.royalty;
+    if (!royalty) return { kind: "pending" };
+    if (royalty.kind === "none") return { kind: "noReport" };
+    if (royalty.kind !== "local") return undefined;
+    if (!data.overview && !state.loading) return { kind: "noAds" };
+    return {
+      kind: "report",
+      kdpUnits: royalty.unitsSold,
+      adOrders: figures.period ? figures.period.orders : null,
+      coverage: figures.coverage,
+      coveredThrough: royalty.coveredThrough,
+      gapMonths: figures.gapMonths,
+    };
+  })();
   const renderBlock = (id: DashboardBlockId) => {
     switch (id) {
       case "tiles":
@@ -341,6 +358,18 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
             loading={state.loading && !data.mpSummary}
             busy={busyBefore("marketplaces") && Boolean(data.mpSummary)}
             onImport={onImport}
+          />
+        );
+      case "organic":
+        return (
+          <OrganicPaidBlock
+            from={state.ads.from}
+            to={state.ads.to}
+            attribution={filters.attribution}
+            filtersActive={filtersActive}
+            local={localOrganic}
+            localUnfiltered={filters.accounts.length > 0}
+            adsLoading={state.periodReady.valuesLoading ? { readyBy: state.loadingDays.readyBy ?? null } : null}
           />
         );
       default:
