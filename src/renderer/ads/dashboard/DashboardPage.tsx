@@ -29,6 +29,9 @@ import { PeriodTable } from "./PeriodTable";
 import { DashboardBlocks } from "./DashboardBlocks";
 import { DashboardViewMenu } from "./DashboardViewMenu";
 import { OrganicPaidBlock, type LocalOrganicInput } from "./OrganicPaid";
+import { BriefingCard, CollectingDataPanel, SecurityNudge } from "./SmallCards";
+import { isFirstCollection } from "./smallCardRules";
+import { useDataReadiness } from "../../contexts/readinessHooks";
 import {
   addableBlocks,
   loadDashboardView,
@@ -64,6 +67,7 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
   const imports = useRoyaltyImport();
   const { setBookId, filters } = useGlobalFilters();
   const state = useDashboardData(book);
+  const { readiness } = useDataReadiness();
   const { data, figures, currency, plan } = state;
   const chips = useFilterChips(state.books);
   const [view, setView] = useState<DashboardView>(() => loadDashboardView());
@@ -266,9 +270,11 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
       gapMonths: figures.gapMonths,
     };
   })();
+  const firstCollection = isFirstCollection(readiness);
   const renderBlock = (id: DashboardBlockId) => {
     switch (id) {
       case "tiles":
+        if (firstCollection) return <CollectingDataPanel />;
         return (
           <div className="space-y-4">
             {tiles}
@@ -372,6 +378,8 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
             adsLoading={state.periodReady.valuesLoading ? { readyBy: state.loadingDays.readyBy ?? null } : null}
           />
         );
+      case "briefing":
+        return <BriefingCard />;
       default:
         return null;
     }
@@ -408,6 +416,7 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
         }
       />
       <FilterChips chips={chips} />
+      <SecurityNudge />
       {loadError}
       {tilesPlaced ? null : royaltyPanels}
       {editing ? viewToolbar : null}
