@@ -5,6 +5,8 @@
 import type { BriefingRecordView } from "../../shared/ipc/contract/background";
 import { pageBridge } from "../lib/api/pageBridge";
 import { twoFactorApi } from "./accountTools";
+import type { TwoDaysQuery } from "../lib/ads/twoDays";
+import { twoDaysApi } from "./ads/twoDaysApi";
 
 export const pageDashboardCardClients = {
   /** The last briefing; without a bridge none. */
@@ -17,6 +19,7 @@ export const pageDashboardCardClients = {
     const bridge = pageBridge();
     return bridge ? bridge.briefing.onChange(listener) : null;
   },
+  twoDays: (query: TwoDaysQuery) => twoDaysApi.shared(query),
   twoFactorStatus: async (): Promise<{ enabled: boolean; required: boolean }> => {
     const status = await twoFactorApi.status();
     return { enabled: status.enabled, required: status.required };

@@ -30,6 +30,7 @@ import { DashboardBlocks } from "./DashboardBlocks";
 import { DashboardViewMenu } from "./DashboardViewMenu";
 import { OrganicPaidBlock, type LocalOrganicInput } from "./OrganicPaid";
 import { BriefingCard, CollectingDataPanel, SecurityNudge } from "./SmallCards";
+import { TwoDaysCard } from "./TwoDaysCard";
 import { isFirstCollection } from "./smallCardRules";
 import { useDataReadiness } from "../../contexts/readinessHooks";
 import {
@@ -380,6 +381,8 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
         );
       case "briefing":
         return <BriefingCard />;
+      case "twoDays":
+        return <TwoDaysCard />;
       default:
         return null;
     }

@@ -13,6 +13,7 @@ function clients(overrides: Partial<DashboardCardClients> = {}): DashboardCardCl
     lastBriefing: async () => null,
     onBriefingChange: () => null,
     twoFactorStatus: async () => ({ enabled: false, required: false }),
+    twoDays: async () => null,
     ...overrides,
   };
 }

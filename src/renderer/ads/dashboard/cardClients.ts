@@ -4,12 +4,15 @@
  */
 import { createContext, useContext } from "react";
 import type { BriefingRecordView } from "../../../shared/ipc/contract/background";
+import type { TwoDaysQuery, TwoDaysSummary } from "../../lib/ads/twoDays";
 import { pageDashboardCardClients } from "../../services/dashboardCardClients";
 
 export interface DashboardCardClients {
   lastBriefing(): Promise<BriefingRecordView | null>;
   onBriefingChange(listener: (briefing: BriefingRecordView) => void): (() => void) | null;
   twoFactorStatus(): Promise<{ enabled: boolean; required: boolean }>;
+  /** The two-day check, one request for every card asking the same while it runs; null when the server lacks it. */
+  twoDays(query: TwoDaysQuery): Promise<TwoDaysSummary | null>;
 }
 
 export const DashboardCardClientsContext = createContext<DashboardCardClients>(
