@@ -118,3 +118,17 @@ export { describeCategoryFilters } from "../lib/ads/categoryFilterSummary";
 export { tacosEstimate, type TacosEstimate } from "./dashboard/dashboardFigures";
 export { bookMarketplaces, defaultMoneyCurrency } from "./dashboard/dashboardPlan";
 export { DashboardClientsContext, type DashboardScreenClients } from "./dashboard/dashboardClients";
+export { ServingReasonChip, useServingReasonText, type ServingReasonChipProps } from "./ServingReasonChip";
+export {
+  AMAZON_INELIGIBILITY_CODES,
+  SERVING_REASON_TONES,
+  bookServingView,
+  campaignServingView,
+  campaignServingView as campaignNotServingView,
+  notServingMarketplaces,
+  notServingMarketplaces as servingProblemMarketplaces,
+  servingDetails,
+  servingView,
+  type ServingTone,
+  type ServingView,
+} from "../lib/ads/servingReasons";

@@ -15,6 +15,7 @@ import { twoDaysHidden, twoDaysQuery, usualSpan, type TwoDaysQuery, type TwoDays
 import { BlockError, Card, InfoHint, Skeleton } from "../../ui";
 import { useText } from "../../i18n/useText";
 import { useDashboardCardClients } from "./cardClients";
+import { useServingReasonText } from "../ServingReasonChip";
 import { twoDaysLines, unfinishedDays, type TwoDaysLine } from "./twoDaysLines";
 
 const FRESH_MS = 60_000;
@@ -261,11 +262,17 @@ const DOT: Record<TwoDaysLine["tone"], string> = {
 };
 
 function LineView({ line, onOpen, mayGrow }: { line: TwoDaysLine; onOpen: () => void; mayGrow: string }) {
+  const reasonText = useServingReasonText();
   const body = (
     <span className="flex w-full items-start gap-2 text-left text-sm">
       <span className={`mt-1.5 h-2 w-2 shrink-0 rounded-full ${DOT[line.tone]}`} aria-hidden />
       <span className="flex-1">
         <span className="text-fg">{line.text}</span>
+        {line.serving ? (
+          <span className="block text-xs text-fg-muted" data-testid="two-days-serving">
+            {reasonText(line.serving).text}
+          </span>
+        ) : null}
         {line.mayGrow ? <span className="block text-xs text-fg-muted">{mayGrow}</span> : null}
       </span>
       {line.marketplace ? <span className="text-xs text-fg-muted">{line.marketplace}</span> : null}

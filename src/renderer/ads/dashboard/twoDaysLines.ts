@@ -4,6 +4,7 @@
  */
 import { formatDay, formatDayRange } from "../../lib/dates/dateFormat";
 import { formatMoney, formatNumber, formatPercent, NO_VALUE } from "../../lib/money/numberFormat";
+import { servingView, type ServingView } from "../../lib/ads/servingReasons";
 import { itemSpan, LINE_CODES, lineCode, type TwoDaysItem, type TwoDaysSummary } from "../../lib/ads/twoDays";
 
 type Translate = (key: string, params?: Readonly<Record<string, string | number>>) => string;
@@ -14,6 +15,7 @@ export interface TwoDaysLine {
   tone: "good" | "bad" | "warning";
   target: { page: "campaign" | "book"; id: number } | null;
   marketplace: string | null;
+  serving: ServingView | null;
   mayGrow: boolean;
 }
 
@@ -22,6 +24,13 @@ const count = (value: number | null) => (value === null ? NO_VALUE : formatNumbe
 function dates(item: TwoDaysItem, t: Translate): string {
   const labels = item.days.map((entry) => (entry.complete ? formatDay(entry.date) : t("twoDays.today")));
   return [...new Set(labels)].join(", ");
+}
+
+/** A stopped campaign's serving reason, kept only when it is a known one. */
+function servingOf(item: TwoDaysItem): ServingView | null {
+  if (item.kind !== "stopped" || !item.serving) return null;
+  const view = servingView(item.serving.reason, item.serving.amazonStatus);
+  return view.code === "unknown" ? null : view;
 }
 
 /** One finding as a line, or none when its code or its figures are not there. */
@@ -92,6 +101,7 @@ export function itemLine(item: TwoDaysItem, summary: TwoDaysSummary, t: Translat
     tone,
     target,
     marketplace: item.subject === "campaign" ? item.marketplace : null,
+    serving: servingOf(item),
     mayGrow: item.conversionsMayGrow,
   };
 }
