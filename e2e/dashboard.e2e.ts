@@ -90,6 +90,8 @@ describe("the dashboard of a connected account in Chromium", () => {
   };
 
   it("keeps the edited blocks across a reload", async () => {
+    // Tall enough for the tiles and the chart to be in view together while dragging.
+    await app.page.setViewportSize({ width: 1400, height: 2000 });
     await ui.open("Dashboard");
     await ui.tileShows("spend", /^\$[\d,]+\.\d\d$/);
     await ui.editBlocks();
@@ -106,7 +108,7 @@ describe("the dashboard of a connected account in Chromium", () => {
     await app.page.mouse.move(target.x + target.width / 2, target.y + 20);
     await app.page.mouse.up();
     await ui.main().getByRole("button", { name: "Done" }).click();
-    await app.page.keyboard.press("Control+r");
+    await app.page.reload();
     await ui.block("periodTable").waitFor();
     const order = await ui
       .main()
@@ -119,6 +121,7 @@ describe("the dashboard of a connected account in Chromium", () => {
     expect(order.some((entry) => entry.startsWith("books:"))).toBe(false);
     await expectAccessible(app.page, "dashboard with edited blocks");
     await app.page.evaluate(() => localStorage.removeItem("dashboard.view.v1"));
+    await app.page.setViewportSize({ width: 1400, height: 900 });
   });
 
   it("shows euro amounts in EUR, and dollars when the server answers without converting", async () => {

@@ -36,7 +36,7 @@ export class DashboardScreen {
         JSON.stringify({ lead: "tiles", custom: list.map((id) => ({ id, span: 12 })) }),
       );
     }, ids);
-    await this.page.keyboard.press("Control+r");
+    await this.page.reload();
     await this.block(ids[0]!).waitFor();
   }
 

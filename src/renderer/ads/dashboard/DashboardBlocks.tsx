@@ -59,30 +59,39 @@ export function DashboardBlocks({ placements, render, editing, addable, onChange
   const dragRef = useRef<Drag | null>(null);
   const dragging = drag?.id ?? null;
 
-  useEffect(() => {
-    if (!dragging) return;
+  // Ends a running drag's listeners and restores the body; set while a drag lasts.
+  const stopDrag = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopDrag.current?.(), []);
+
+  // The listeners go on at pointer-down itself, so that no early move is missed.
+  const startDrag = (id: DashboardBlockId) => (event: ReactPointerEvent) => {
+    if (event.button !== 0) return;
+    event.preventDefault();
+    stopDrag.current?.();
+    dragRef.current = { id, preview: null };
+    setDrag(dragRef.current);
     const body = document.body;
-    const before = { cursor: body.style.cursor, select: body.style.userSelect };
+    const saved = { cursor: body.style.cursor, select: body.style.userSelect };
     body.style.cursor = DRAG_CURSOR;
     body.style.userSelect = "none";
     const scroller = scrollContainerOf(grid.current);
-    const onMove = (event: PointerEvent) => {
+    const onMove = (move: PointerEvent) => {
       const current = dragRef.current;
       if (!current) return;
       if (scroller) {
-        const step = edgeScroll(scroller.getBoundingClientRect(), event.clientY);
+        const step = edgeScroll(scroller.getBoundingClientRect(), move.clientY);
         if (step !== 0) scroller.scrollTop += step;
       }
-      const under = document.elementFromPoint(event.clientX, event.clientY);
+      const under = document.elementFromPoint(move.clientX, move.clientY);
       const section = under instanceof Element ? under.closest<HTMLElement>("[data-block-id]") : null;
-      if (!section || !grid.current?.contains(section) || section.parentElement !== grid.current) return;
+      if (!section || section.parentElement !== grid.current) return;
       const target = section.dataset.blockId as DashboardBlockId;
       if (target === current.id) return;
       const before = dropsBefore(
         Number(section.dataset.span),
         section.getBoundingClientRect(),
-        event.clientX,
-        event.clientY,
+        move.clientX,
+        move.clientY,
       );
       const base = current.preview ?? latest.current.placements;
       const next = moveBlock(base, current.id, target, before);
@@ -90,29 +99,25 @@ export function DashboardBlocks({ placements, render, editing, addable, onChange
       dragRef.current = { id: current.id, preview: next };
       setDrag(dragRef.current);
     };
+    const stop = () => {
+      window.removeEventListener("pointermove", onMove);
+      window.removeEventListener("pointerup", onEnd);
+      window.removeEventListener("pointercancel", onEnd);
+      body.style.cursor = saved.cursor;
+      body.style.userSelect = saved.select;
+      stopDrag.current = null;
+    };
     const onEnd = () => {
       const preview = dragRef.current?.preview ?? null;
       dragRef.current = null;
+      stop();
       setDrag(null);
       if (preview && !sameBlockOrder(preview, latest.current.placements)) latest.current.onChange(preview);
     };
     window.addEventListener("pointermove", onMove);
     window.addEventListener("pointerup", onEnd);
     window.addEventListener("pointercancel", onEnd);
-    return () => {
-      window.removeEventListener("pointermove", onMove);
-      window.removeEventListener("pointerup", onEnd);
-      window.removeEventListener("pointercancel", onEnd);
-      body.style.cursor = before.cursor;
-      body.style.userSelect = before.select;
-    };
-  }, [dragging]);
-
-  const startDrag = (id: DashboardBlockId) => (event: ReactPointerEvent) => {
-    if (event.button !== 0) return;
-    event.preventDefault();
-    dragRef.current = { id, preview: null };
-    setDrag(dragRef.current);
+    stopDrag.current = stop;
   };
   const shown = drag?.preview ?? placements;
   const label = (id: DashboardBlockId) => labels?.[id] ?? t(`blocks.${id}`);
