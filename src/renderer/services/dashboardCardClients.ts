@@ -7,6 +7,7 @@ import { pageBridge } from "../lib/api/pageBridge";
 import { twoFactorApi } from "./accountTools";
 import type { TwoDaysQuery } from "../lib/ads/twoDays";
 import { twoDaysApi } from "./ads/twoDaysApi";
+import { metricsApi } from "./ads/metrics";
 
 export const pageDashboardCardClients = {
   /** The last briefing; without a bridge none. */
@@ -20,6 +21,7 @@ export const pageDashboardCardClients = {
     return bridge ? bridge.briefing.onChange(listener) : null;
   },
   twoDays: (query: TwoDaysQuery) => twoDaysApi.shared(query),
+  alerts: (query: { from?: string; to?: string; attribution: string }) => metricsApi.alerts(query),
   twoFactorStatus: async (): Promise<{ enabled: boolean; required: boolean }> => {
     const status = await twoFactorApi.status();
     return { enabled: status.enabled, required: status.required };

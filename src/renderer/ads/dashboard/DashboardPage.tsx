@@ -13,7 +13,7 @@ import { useToastOptional } from "../../contexts/ToastContext";
 import type { ChartMetric } from "../../lib/charts/metricColors";
 import { addDays } from "../../../shared/models/days";
 import { todayIso } from "../../lib/dates/dateRanges";
-import { BlockError, Button, Card, FilterChips, PageHeader } from "../../ui";
+import { BlockError, Button, CaveatMark, Card, FilterChips, PageHeader } from "../../ui";
 import { useText } from "../../i18n/useText";
 import { useRoyaltyImport } from "../../money";
 import { isRecord } from "../../../shared/models/guards";
@@ -31,6 +31,7 @@ import { DashboardViewMenu } from "./DashboardViewMenu";
 import { OrganicPaidBlock, type LocalOrganicInput } from "./OrganicPaid";
 import { BriefingCard, CollectingDataPanel, SecurityNudge } from "./SmallCards";
 import { TwoDaysCard } from "./TwoDaysCard";
+import { RecentAlertsList } from "./RecentAlertsList";
 import { isFirstCollection } from "./smallCardRules";
 import { useDataReadiness } from "../../contexts/readinessHooks";
 import {
@@ -302,12 +303,22 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
         );
       case "side":
         return (
-          <Card title={t("cards.funnel")} busy={busyBefore("main") && Boolean(data.overview)}>
-            <FunnelCard
-              data={figures.period as Record<string, unknown> | null}
-              loading={state.loading && !data.overview}
-            />
-          </Card>
+          <div className="space-y-4">
+            <Card title={t("cards.alerts")} rightSlot={filtersActive ? <CaveatMark kind="unfiltered" /> : null}>
+              <RecentAlertsList
+                from={state.ads.from}
+                to={state.ads.to}
+                attribution={filters.attribution}
+                refreshKey={String(nav?.refreshNonce ?? 0)}
+              />
+            </Card>
+            <Card title={t("cards.funnel")} busy={busyBefore("main") && Boolean(data.overview)}>
+              <FunnelCard
+                data={figures.period as Record<string, unknown> | null}
+                loading={state.loading && !data.overview}
+              />
+            </Card>
+          </div>
         );
       case "marketplaces":
         return (

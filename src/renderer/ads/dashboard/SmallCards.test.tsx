@@ -4,18 +4,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BriefingRecordView } from "../../../shared/ipc/contract/background";
 import { AuthContext, type AuthState } from "../../contexts/AuthContext";
 import { DashboardCardClientsContext, type DashboardCardClients } from "./cardClients";
+import { fakeCardClients } from "./cardClients.testing";
 import { BriefingCard, resetTwoFactorMemory, SecurityNudge } from "./SmallCards";
 
 afterEach(cleanup);
 
 function clients(overrides: Partial<DashboardCardClients> = {}): DashboardCardClients {
-  return {
-    lastBriefing: async () => null,
-    onBriefingChange: () => null,
-    twoFactorStatus: async () => ({ enabled: false, required: false }),
-    twoDays: async () => null,
-    ...overrides,
-  };
+  return fakeCardClients({ twoFactorStatus: async () => ({ enabled: false, required: false }), ...overrides });
 }
 
 const briefing = (content: string, hoursAgo: number): BriefingRecordView => ({

@@ -3,19 +3,15 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GlobalFiltersProvider } from "../../contexts/GlobalFiltersContext";
 import { readTwoDaysSummary, type TwoDaysQuery, type TwoDaysSummary } from "../../lib/ads/twoDays";
-import { DashboardCardClientsContext, type DashboardCardClients } from "./cardClients";
+import { DashboardCardClientsContext } from "./cardClients";
+import { fakeCardClients } from "./cardClients.testing";
 import { resetTwoDaysMemory, TwoDaysCard } from "./TwoDaysCard";
 
 afterEach(cleanup);
 beforeEach(() => resetTwoDaysMemory());
 
 function mount(answer: (query: TwoDaysQuery) => Promise<TwoDaysSummary | null>, cards = 1) {
-  const clients: DashboardCardClients = {
-    lastBriefing: async () => null,
-    onBriefingChange: () => null,
-    twoFactorStatus: async () => ({ enabled: true, required: false }),
-    twoDays: answer,
-  };
+  const clients = fakeCardClients({ twoDays: answer });
   return render(
     <GlobalFiltersProvider>
       <DashboardCardClientsContext.Provider value={clients}>

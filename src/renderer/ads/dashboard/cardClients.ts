@@ -5,6 +5,9 @@
 import { createContext, useContext } from "react";
 import type { BriefingRecordView } from "../../../shared/ipc/contract/background";
 import type { TwoDaysQuery, TwoDaysSummary } from "../../lib/ads/twoDays";
+import type { AdsAlert } from "../../services/ads/metrics/monthly";
+
+export type { AdsAlert };
 import { pageDashboardCardClients } from "../../services/dashboardCardClients";
 
 export interface DashboardCardClients {
@@ -13,6 +16,8 @@ export interface DashboardCardClients {
   twoFactorStatus(): Promise<{ enabled: boolean; required: boolean }>;
   /** The two-day check, one request for every card asking the same while it runs; null when the server lacks it. */
   twoDays(query: TwoDaysQuery): Promise<TwoDaysSummary | null>;
+  /** The newest Amazon Ads alerts of a period. */
+  alerts(query: { from?: string; to?: string; attribution: string }): Promise<{ alerts: AdsAlert[] }>;
 }
 
 export const DashboardCardClientsContext = createContext<DashboardCardClients>(
