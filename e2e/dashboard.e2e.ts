@@ -100,6 +100,7 @@ describe("the dashboard of a connected account in Chromium", () => {
     await ui.main().getByTestId("blocks-add").getByRole("button", { name: "Period table" }).click();
     await ui.block("periodTable").waitFor();
     // The chart above the tiles, by the block's own drag handle.
+    await ui.block("tiles").scrollIntoViewIfNeeded();
     const target = await ui.block("tiles").boundingBox();
     const handle = await ui.main().getByTestId("drag-chart").boundingBox();
     if (!target || !handle) throw new Error("blocks are not drawn");
