@@ -77,19 +77,20 @@ const ORGANIC_TONE = "text-emerald-700 dark:text-emerald-400";
 const PAID_TONE = "text-blue-700 dark:text-blue-400";
 
 function SplitBar({ organic, paid }: { organic: number; paid: number }) {
+  const t = useText("dashboard");
   return (
     <div className="flex h-3 overflow-hidden rounded-full bg-surface-2" data-testid="organic-split">
       <div
         className="bg-emerald-500"
         style={{ width: `${clampShare(organic)}%` }}
         role="img"
-        aria-label={`Organic ${formatPercent(organic)}`}
+        aria-label={`${t("organicPaid.organic")} ${formatPercent(organic)}`}
       />
       <div
         className="bg-blue-500"
         style={{ width: `${clampShare(paid)}%` }}
         role="img"
-        aria-label={`Paid ${formatPercent(paid)}`}
+        aria-label={`${t("organicPaid.paid")} ${formatPercent(paid)}`}
       />
     </div>
   );
@@ -294,7 +295,8 @@ export function OrganicPaidCard({ from, to, attribution, filtersActive = false }
         <SplitBar organic={data.organic_percent} paid={data.ppc_percent} />
         <p className="text-sm text-fg-muted">
           {t("organicPaid.totalSales")} {formatMoney(data.total_sales)} · {t("organicPaid.adSpend")}{" "}
-          {formatMoney(data.total_ad_spend)} · TACoS: {data.total_sales > 0 ? formatPercent(data.tacos) : NO_VALUE}
+          {formatMoney(data.total_ad_spend)} · {t("organicPaid.tacos")}{" "}
+          {data.total_sales > 0 ? formatPercent(data.tacos) : NO_VALUE}
         </p>
         {rows.length > 0 ? (
           <table className="w-full text-sm" aria-label={t("organicPaid.perMarketplace")}>
