@@ -115,8 +115,45 @@ describe("the dashboard of a connected account in Chromium", () => {
     await ui.tiles().waitFor();
   });
 
+  it("keeps the edited blocks across a reload", async () => {
+    // Tall enough for the tiles and the chart to be in view together while dragging.
+    await app.page.setViewportSize({ width: 1400, height: 2000 });
+    await ui.open("Dashboard");
+    await ui.tileShows("spend", /^\$[\d,]+\.\d\d$/);
+    await ui.editBlocks();
+    await ui.block("chart").getByRole("button", { name: "½" }).click();
+    await ui.block("books").getByRole("button", { name: "Remove" }).click();
+    await ui.main().getByTestId("blocks-add").getByRole("button", { name: "Period table" }).click();
+    await ui.block("periodTable").waitFor();
+    // The chart above the tiles, by the block's own drag handle.
+    await ui.block("tiles").scrollIntoViewIfNeeded();
+    const target = await ui.block("tiles").boundingBox();
+    const handle = await ui.main().getByTestId("drag-chart").boundingBox();
+    if (!target || !handle) throw new Error("blocks are not drawn");
+    await app.page.mouse.move(handle.x + 10, handle.y + handle.height / 2);
+    await app.page.mouse.down();
+    await app.page.mouse.move(target.x + target.width / 2, target.y + 20);
+    await app.page.mouse.up();
+    await ui.main().getByRole("button", { name: "Done" }).click();
+    await app.page.reload();
+    await ui.block("periodTable").waitFor();
+    const order = await ui
+      .main()
+      .locator("[data-block-id]")
+      .evaluateAll((blocks) =>
+        blocks.map((block) => `${block.getAttribute("data-block-id")}:${block.getAttribute("data-span")}`),
+      );
+    expect(order.slice(0, 2)).toEqual(["chart:6", "tiles:12"]);
+    expect(order).toContain("periodTable:12");
+    expect(order.some((entry) => entry.startsWith("books:"))).toBe(false);
+    await expectAccessible(app.page, "dashboard with edited blocks");
+    await app.page.evaluate(() => localStorage.removeItem("dashboard.view.v1"));
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+  });
+
   it("shows euro amounts in EUR, and dollars when the server answers without converting", async () => {
     await ui.open("Dashboard");
+    await ui.storeBlocks(["tiles", "chart", "countries"]);
     await ui.tileShows("spend", /^\$[\d,]+\.\d\d$/);
     await ui.chooseCurrency("EUR");
     await ui.tileShows("spend", /^€[\d,]+\.\d\d$/);

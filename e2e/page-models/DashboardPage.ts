@@ -16,6 +16,30 @@ export class DashboardScreen {
   chart = () => this.main().getByTestId("hero-chart");
   chartButton = (name: string) => this.chart().getByRole("button", { name, exact: true });
 
+  /** A placed block of the dashboard's grid. */
+  block = (id: string): Locator => this.main().locator(`[data-block-id="${id}"]`);
+
+  /** Opens the views menu and starts editing the blocks. */
+  async editBlocks(): Promise<void> {
+    await this.main()
+      .getByRole("button", { name: /^View: / })
+      .click();
+    await this.page.getByRole("menuitem", { name: "Edit blocks" }).click();
+    await this.main().getByText("Add blocks").waitFor();
+  }
+
+  /** Stores a block list as the dashboard's view and reloads the page. */
+  async storeBlocks(ids: string[]): Promise<void> {
+    await this.page.evaluate((list) => {
+      localStorage.setItem(
+        "dashboard.view.v1",
+        JSON.stringify({ lead: "tiles", custom: list.map((id) => ({ id, span: 12 })) }),
+      );
+    }, ids);
+    await this.page.reload();
+    await this.block(ids[0]!).waitFor();
+  }
+
   async signIn(email: string, password: string): Promise<void> {
     await signInWithPassword(this.page, email, password);
   }

@@ -118,3 +118,17 @@ export {
   type CategoryFiltersEditorProps,
 } from "./CategoryFiltersEditor";
 export { describeCategoryFilters } from "../lib/ads/categoryFilterSummary";
+export { ServingReasonChip, useServingReasonText, type ServingReasonChipProps } from "./ServingReasonChip";
+export {
+  AMAZON_INELIGIBILITY_CODES,
+  SERVING_REASON_TONES,
+  bookServingView,
+  campaignServingView,
+  campaignServingView as campaignNotServingView,
+  notServingMarketplaces,
+  notServingMarketplaces as servingProblemMarketplaces,
+  servingDetails,
+  servingView,
+  type ServingTone,
+  type ServingView,
+} from "../lib/ads/servingReasons";

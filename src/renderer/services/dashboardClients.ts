@@ -35,6 +35,8 @@ export const pageDashboardClients = {
     summaryByKeyword: (query: Parameters<typeof metricsApi.summaryByKeyword>[0]) => metricsApi.summaryByKeyword(query),
     breakdown: (...args: Parameters<typeof metricsApi.breakdown>) => metricsApi.breakdown(...args),
     dataRange: () => pageMoneyClients.metrics.dataRange(),
+    summaryOrganicTotal: (query: Parameters<typeof metricsApi.summaryOrganicTotal>[0]) =>
+      metricsApi.summaryOrganicTotal(query),
   },
   ledger: {
     get totals() {

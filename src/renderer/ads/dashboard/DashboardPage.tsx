@@ -1,9 +1,9 @@
 /**
- * The overview dashboard: the header with the range picker, the load error
- * and the royalty notes, then the blocks in one column in their default
- * order (tiles, chart, top performers, funnel, marketplace share, books,
- * period table, countries). In book mode (given a book) the same page shows
- * one book's overview: its tiles and the performance chart.
+ * The overview dashboard: the header with the view toolbar and the range
+ * picker, the load error, then the blocks as the author arranged them (the
+ * stored view's placements, or the default ones), which the block editor
+ * reorders, widens, removes and adds. In book mode (given a book) the same
+ * page shows one book's overview: its tiles and the performance chart.
  */
 import { useMemo, useState } from "react";
 import { useNavOptional } from "../../contexts/NavContext";
@@ -13,8 +13,7 @@ import { useToastOptional } from "../../contexts/ToastContext";
 import type { ChartMetric } from "../../lib/charts/metricColors";
 import { addDays } from "../../../shared/models/days";
 import { todayIso } from "../../lib/dates/dateRanges";
-import { readStored, writeStored } from "../../lib/storage/storedJson";
-import { BlockError, Button, Card, FilterChips, PageHeader } from "../../ui";
+import { BlockError, Button, CaveatMark, Card, FilterChips, PageHeader } from "../../ui";
 import { useText } from "../../i18n/useText";
 import { useActiveDeductions, useRoyaltyImport, useRoyaltyPerCopy } from "../../money";
 import { isRecord } from "../../../shared/models/guards";
@@ -30,19 +29,23 @@ import { PeriodTable } from "./PeriodTable";
 import { LeadSection } from "./LeadSection";
 import { WeeklyMetricsTable } from "./WeeklyMetricsTable";
 import { useDashboardClients } from "./dashboardClients";
+import { DashboardBlocks } from "./DashboardBlocks";
+import { DashboardViewMenu } from "./DashboardViewMenu";
+import { OrganicPaidBlock, type LocalOrganicInput } from "./OrganicPaid";
+import { BriefingCard, CollectingDataPanel, SecurityNudge } from "./SmallCards";
+import { TwoDaysCard } from "./TwoDaysCard";
+import { RecentAlertsList } from "./RecentAlertsList";
+import { isFirstCollection } from "./smallCardRules";
+import { useDataReadiness } from "../../contexts/readinessHooks";
+import {
+  addableBlocks,
+  loadDashboardView,
+  placementsOf,
+  saveDashboardView,
+  type DashboardBlockId,
+  type DashboardView,
+} from "./dashboardView";
 import { useDashboardData, type DashboardBook } from "./useDashboardData";
-
-export const DASHBOARD_VIEW_KEY = "dashboard.view.v1";
-export const LEAD_MODES = ["tiles", "countries", "books"] as const;
-export type LeadMode = (typeof LEAD_MODES)[number];
-
-/** The stored view's lead and fold, read by its rules (an older "line" lead is books, folded). */
-export function readLead(stored: unknown): { lead: LeadMode; collapsed: boolean } {
-  const view = isRecord(stored) ? stored : {};
-  if (view.lead === "line") return { lead: "books", collapsed: true };
-  const lead = LEAD_MODES.find((mode) => mode === view.lead) ?? "tiles";
-  return { lead, collapsed: view.collapsed === true };
-}
 
 function monthRows(monthly: unknown): MonthRow[] | undefined {
   if (!isRecord(monthly) || !Array.isArray(monthly.months)) return undefined;
@@ -67,18 +70,20 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
   const toast = useToastOptional();
   const nav = useNavOptional();
   const imports = useRoyaltyImport();
-  const { setBookId } = useGlobalFilters();
+  const { setBookId, filters } = useGlobalFilters();
   const state = useDashboardData(book);
+  const { readiness } = useDataReadiness();
   const { data, figures, currency, plan } = state;
   const chips = useFilterChips(state.books);
-  const [view, setView] = useState(() => readLead(readStored<unknown>(DASHBOARD_VIEW_KEY, null)));
+  const [view, setView] = useState<DashboardView>(() => loadDashboardView());
+  const [editing, setEditing] = useState(false);
   const clients = useDashboardClients();
   const [leadNonce, setLeadNonce] = useState(0);
   const [perfView, setPerfView] = useState<"chart" | "weeks">("chart");
-  const setCollapsed = (collapsed: boolean) => {
-    setView((held) => ({ ...held, collapsed }));
-    const stored = readStored<unknown>(DASHBOARD_VIEW_KEY, null);
-    writeStored(DASHBOARD_VIEW_KEY, { ...(isRecord(stored) ? stored : {}), collapsed });
+  const changeView = (change: Partial<DashboardView>) => {
+    const next = { ...view, ...change };
+    setView(next);
+    saveDashboardView(next);
   };
   const [metrics, setMetrics] = useState<ChartMetric[]>(() => readHeroMetrics());
   const changeMetrics = (next: ChartMetric[]) => {
@@ -251,6 +256,201 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
     </Card>
   );
 
+  const placements = placementsOf(view);
+  const tilesPlaced = placements.some((placement) => placement.id === "tiles");
+  const viewToolbar = editing ? (
+    <div className="flex flex-wrap items-center gap-3 rounded-card border border-border bg-surface-2 p-3 text-sm">
+      <span className="flex-1 text-fg-muted">{t("views.editHelp")}</span>
+      {view.custom ? (
+        <Button size="sm" variant="ghost" onClick={() => changeView({ custom: null })}>
+          {t("views.resetBlocks")}
+        </Button>
+      ) : null}
+      <Button size="sm" onClick={() => setEditing(false)}>
+        {t("views.done")}
+      </Button>
+    </div>
+  ) : (
+    <>
+      <DisplayCurrencyMenu />
+      <DashboardViewMenu view={view.lead} onSelect={(lead) => changeView({ lead })} onEdit={() => setEditing(true)} />
+    </>
+  );
+  const filtersActive = filters.marketplaces.length > 0 || filters.bookId !== undefined || filters.accounts.length > 0;
+  const localOrganic = ((): LocalOrganicInput | undefined => {
+    const royalty = data.royalty;
+    if (!royalty) return { kind: "pending" };
+    if (royalty.kind === "none") return { kind: "noReport" };
+    if (royalty.kind !== "local") return undefined;
+    if (!data.overview && !state.loading) return { kind: "noAds" };
+    return {
+      kind: "report",
+      kdpUnits: royalty.unitsSold,
+      adOrders: figures.period ? figures.period.orders : null,
+      coverage: figures.coverage,
+      coveredThrough: royalty.coveredThrough,
+      gapMonths: figures.gapMonths,
+    };
+  })();
+  const firstCollection = isFirstCollection(readiness);
+  const renderBlock = (id: DashboardBlockId) => {
+    switch (id) {
+      case "tiles":
+        if (firstCollection) return <CollectingDataPanel />;
+        return (
+          <div className="space-y-4">
+            {view.lead === "tiles" ? (
+              tiles
+            ) : (
+              <LeadSection
+                kind={view.lead}
+                collapsed={view.collapsed}
+                onCollapsedChange={(collapsed) => changeView({ collapsed })}
+                clients={clients}
+                owner={state.owner}
+                data={data}
+                answered={state.answered}
+                loading={state.loading}
+                busy={state.busy}
+                query={plan.query}
+                royaltyKeys={state.royaltyKeys}
+                currency={currency}
+                figures={figures}
+                library={state.books}
+                libraryReady={state.booksKnown}
+                refreshNonce={leadNonce}
+                onImport={onImport}
+                onOpenBook={(id) => {
+                  setBookId(id);
+                  nav?.navigate("books");
+                }}
+                onOpenBookAds={(id) => {
+                  setBookId(id);
+                  nav?.navigate("campaigns");
+                }}
+                onAllBooks={() => nav?.navigate("pnl")}
+              />
+            )}
+            {royaltyPanels}
+          </div>
+        );
+      case "chart":
+        return performance;
+      case "leaders":
+        return (
+          <Card title={t("cards.topPerformers")} busy={busyBefore("leaders") && Boolean(data.topPerf)}>
+            <TopPerformersCard
+              books={bookRanking?.ranking ?? null}
+              campaigns={campaignRanking?.ranking ?? null}
+              marginRanking={campaignRanking?.margins === true}
+              localRanking={bookRanking?.local === true}
+              loading={state.loading && !data.topPerf}
+              currency={currency}
+              onOpenBook={(id) => {
+                setBookId(id);
+                nav?.navigate("books");
+              }}
+            />
+          </Card>
+        );
+      case "side":
+        return (
+          <div className="space-y-4">
+            <Card title={t("cards.alerts")} rightSlot={filtersActive ? <CaveatMark kind="unfiltered" /> : null}>
+              <RecentAlertsList
+                from={state.ads.from}
+                to={state.ads.to}
+                attribution={filters.attribution}
+                refreshKey={String(nav?.refreshNonce ?? 0)}
+              />
+            </Card>
+            <Card title={t("cards.funnel")} busy={busyBefore("main") && Boolean(data.overview)}>
+              <FunnelCard
+                data={figures.period as Record<string, unknown> | null}
+                loading={state.loading && !data.overview}
+              />
+            </Card>
+          </div>
+        );
+      case "marketplaces":
+        return (
+          <Card title={t("cards.marketplaceShare")} busy={busyBefore("marketplaces") && Boolean(data.mpSummary)}>
+            <MarketplaceShareCard
+              summary={data.mpSummary}
+              loading={state.loading && !data.mpSummary}
+              currency={currency}
+            />
+          </Card>
+        );
+      case "books":
+        return (
+          <Card
+            title={t("cards.books")}
+            busy={busyBefore("books") && Boolean(data.bookSummary)}
+            rightSlot={
+              isRecord(data.bookSummary) && Array.isArray(data.bookSummary.books) ? (
+                <span className="text-xs text-fg-muted">
+                  {t("books.totalSuffix", {
+                    count: data.bookSummary.books.filter((row) => !(isRecord(row) && row.is_archived === true)).length,
+                  })}
+                </span>
+              ) : null
+            }
+          >
+            <BooksTable summary={data.bookSummary} loading={state.loading && !data.bookSummary} />
+          </Card>
+        );
+      case "periodTable":
+        return (
+          <PeriodTable
+            days={plan.monthly ? [] : dailyRows}
+            months={months}
+            localRoyalty={localDays}
+            serverRoyalty={data.royalty?.kind === "server"}
+            net={null}
+            loadingDays={state.loadingDays.days}
+            provisionalFrom={provisionalFrom}
+            currency={currency}
+            loading={state.loading && !data.daily && !data.monthly}
+            profitLabel={figures.profitLabel}
+            royaltyMissing={royaltyMissing}
+            onImport={onImport}
+          />
+        );
+      case "countries":
+        return (
+          <CountryProfitGrid
+            summary={data.mpSummary}
+            royaltyByStore={local ? local.royaltyByStore : null}
+            serverRoyalty={data.royalty?.kind === "server"}
+            royaltyMissing={royaltyMissing}
+            currency={currency}
+            loading={state.loading && !data.mpSummary}
+            busy={busyBefore("marketplaces") && Boolean(data.mpSummary)}
+            onImport={onImport}
+          />
+        );
+      case "organic":
+        return (
+          <OrganicPaidBlock
+            from={state.ads.from}
+            to={state.ads.to}
+            attribution={filters.attribution}
+            filtersActive={filtersActive}
+            local={localOrganic}
+            localUnfiltered={filters.accounts.length > 0}
+            adsLoading={state.periodReady.valuesLoading ? { readyBy: state.loadingDays.readyBy ?? null } : null}
+          />
+        );
+      case "briefing":
+        return <BriefingCard />;
+      case "twoDays":
+        return <TwoDaysCard />;
+      default:
+        return null;
+    }
+  };
+
   if (state.bookMode && book) {
     const viewSwitch = (
       <div className="flex gap-1" role="group" aria-label={t("cards.performance")}>
@@ -303,7 +503,7 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
         title={t("title")}
         rightSlot={
           <div className="flex items-center gap-2">
-            <DisplayCurrencyMenu />
+            {editing ? null : viewToolbar}
             <AccountDateRangePicker
               value={state.rangeId as never}
               onChange={(id) => state.setRange(id)}
@@ -321,109 +521,18 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
         }
       />
       <FilterChips chips={chips} />
+      <SecurityNudge />
       {loadError}
-      <section aria-label={t("cards.performance")} className="space-y-4">
-        {view.lead === "tiles" ? (
-          tiles
-        ) : (
-          <LeadSection
-            kind={view.lead}
-            collapsed={view.collapsed}
-            onCollapsedChange={setCollapsed}
-            clients={clients}
-            owner={state.owner}
-            data={data}
-            answered={state.answered}
-            loading={state.loading}
-            busy={state.busy}
-            query={plan.query}
-            royaltyKeys={state.royaltyKeys}
-            currency={currency}
-            figures={figures}
-            library={state.books}
-            libraryReady={state.booksKnown}
-            refreshNonce={leadNonce}
-            onImport={onImport}
-            onOpenBook={(id) => {
-              setBookId(id);
-              nav?.navigate("books");
-            }}
-            onOpenBookAds={(id) => {
-              setBookId(id);
-              nav?.navigate("campaigns");
-            }}
-            onAllBooks={() => nav?.navigate("pnl")}
-          />
-        )}
-        {royaltyPanels}
-        {performance}
-        <Card title={t("cards.topPerformers")} busy={busyBefore("leaders") && Boolean(data.topPerf)}>
-          <TopPerformersCard
-            books={bookRanking?.ranking ?? null}
-            campaigns={campaignRanking?.ranking ?? null}
-            marginRanking={campaignRanking?.margins === true}
-            localRanking={bookRanking?.local === true}
-            loading={state.loading && !data.topPerf}
-            currency={currency}
-            onOpenBook={(id) => {
-              setBookId(id);
-              nav?.navigate("books");
-            }}
-          />
-        </Card>
-        <Card title={t("cards.funnel")} busy={busyBefore("main") && Boolean(data.overview)}>
-          <FunnelCard
-            data={figures.period as Record<string, unknown> | null}
-            loading={state.loading && !data.overview}
-          />
-        </Card>
-        <Card title={t("cards.marketplaceShare")} busy={busyBefore("marketplaces") && Boolean(data.mpSummary)}>
-          <MarketplaceShareCard
-            summary={data.mpSummary}
-            loading={state.loading && !data.mpSummary}
-            currency={currency}
-          />
-        </Card>
-        <Card
-          title={t("cards.books")}
-          busy={busyBefore("books") && Boolean(data.bookSummary)}
-          rightSlot={
-            isRecord(data.bookSummary) && Array.isArray(data.bookSummary.books) ? (
-              <span className="text-xs text-fg-muted">
-                {t("books.totalSuffix", {
-                  count: data.bookSummary.books.filter((row) => !(isRecord(row) && row.is_archived === true)).length,
-                })}
-              </span>
-            ) : null
-          }
-        >
-          <BooksTable summary={data.bookSummary} loading={state.loading && !data.bookSummary} />
-        </Card>
-        <PeriodTable
-          days={plan.monthly ? [] : dailyRows}
-          months={months}
-          localRoyalty={localDays}
-          serverRoyalty={data.royalty?.kind === "server"}
-          net={null}
-          loadingDays={state.loadingDays.days}
-          provisionalFrom={provisionalFrom}
-          currency={currency}
-          loading={state.loading && !data.daily && !data.monthly}
-          profitLabel={figures.profitLabel}
-          royaltyMissing={royaltyMissing}
-          onImport={onImport}
-        />
-        <CountryProfitGrid
-          summary={data.mpSummary}
-          royaltyByStore={local ? local.royaltyByStore : null}
-          serverRoyalty={data.royalty?.kind === "server"}
-          royaltyMissing={royaltyMissing}
-          currency={currency}
-          loading={state.loading && !data.mpSummary}
-          busy={busyBefore("marketplaces") && Boolean(data.mpSummary)}
-          onImport={onImport}
-        />
-      </section>
+      {tilesPlaced ? null : royaltyPanels}
+      {editing ? viewToolbar : null}
+      <DashboardBlocks
+        placements={placements}
+        render={renderBlock}
+        labels={{ tiles: t(`views.${view.lead}`) }}
+        editing={editing}
+        addable={addableBlocks(placements)}
+        onChange={(next) => changeView({ custom: next })}
+      />
     </div>
   );
 }

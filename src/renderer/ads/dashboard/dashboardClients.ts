@@ -7,6 +7,7 @@ import { createContext, useContext } from "react";
 import { pageDashboardClients } from "../../services/dashboardClients";
 import type { DataRange } from "../../lib/dates/periodCoverage";
 import type { DashboardClients } from "./loadDashboard";
+import type { OrganicTotal } from "../../services/ads/metrics/reports";
 
 /** The dashboard's calls, and the breakdowns the comparison page reads. */
 export interface DashboardScreenClients extends DashboardClients {
@@ -21,6 +22,8 @@ export interface DashboardScreenClients extends DashboardClients {
     summaryByKeyword(query: Record<string, unknown>): Promise<unknown>;
     /** The first and last ads day. */
     dataRange(): Promise<DataRange | null>;
+    /** The backend's split of the period's sales into organic and paid (no filters apply). */
+    summaryOrganicTotal(query: { from: string; to: string; attribution?: string }): Promise<OrganicTotal>;
   };
 }
 
@@ -32,3 +35,5 @@ export const DashboardClientsContext = createContext<DashboardScreenClients>(
 export function useDashboardClients(): DashboardScreenClients {
   return useContext(DashboardClientsContext);
 }
+
+export type { OrganicTotal } from "../../services/ads/metrics/reports";

@@ -21,6 +21,11 @@ export type ReleaseStageKey = (typeof RELEASE_STAGE_KEYS)[number];
 
 export type PlanStatus = "planned" | "in_progress" | "done" | "on_hold" | "cancelled";
 
+/** True for a book that exists only in the release plan (`planned` exactly true). */
+export function isPlannedBook(book: { planned?: unknown }): boolean {
+  return book.planned === true;
+}
+
 export function isBookType(type: unknown): type is BookType {
   return typeof type === "string" && (BOOK_TYPES as readonly string[]).includes(type);
 }

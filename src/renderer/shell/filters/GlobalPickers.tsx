@@ -10,14 +10,10 @@ import { useGlobalFilters } from "../../contexts/GlobalFiltersContext";
 import { useMarketplaces } from "../../contexts/MarketplacesContext";
 import type { Book } from "../../services/books";
 import { useText } from "../../i18n/useText";
+import { isPlannedBook } from "../../lib/launch/planningRules";
 import { BookCoverThumb } from "../../books";
 import { BookChoiceList } from "./BookChoiceList";
 import { CheckRow, FilterPicker } from "./FilterPicker";
-
-/** True for a book that exists only in the release plan. */
-export function isPlannedBook(book: Pick<Book, "planned">): boolean {
-  return book.planned === true;
-}
 
 /** The books the picker offers: none of the planned books, but the selected one stays. */
 export function bookOptions(books: readonly Book[], selectedId: number | undefined): Book[] {

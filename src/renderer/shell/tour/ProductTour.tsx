@@ -18,13 +18,13 @@ import { useText } from "../../i18n/useText";
 import { ConnectAmazonWindowHost } from "../amazon/ConnectAmazonWindow";
 import {
   hasSeenTour,
-  isPlannedBook,
   markTourStarted,
   PRODUCT_TOUR_STEPS,
   registerTourStarter,
   setTourRunning,
 } from "./productTourModel";
 import { LAYER } from "../../ui/overlays/layers";
+import { isPlannedBook } from "../../lib/launch/planningRules";
 
 export function ProductTour() {
   const text = useText("nav");

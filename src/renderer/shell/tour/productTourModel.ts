@@ -60,11 +60,6 @@ export function startProductTour(): void {
   for (const start of [...starters]) start();
 }
 
-/** True for a book that exists only in the release plan (`planned` exactly true). */
-export function isPlannedBook(book: { planned?: unknown }): boolean {
-  return book.planned === true;
-}
-
 let running = false;
 const runningListeners = new Set<() => void>();
 
