@@ -27,6 +27,8 @@ import { adTypeLabel } from "../campaignLabels";
 import { FilterSelect, FilterToggle, SortableHeaderCell } from "../CampaignTableControls";
 import { readExtraColumns } from "../campaignListSettings";
 import { CampaignRow } from "./CampaignRow";
+import { CampaignsBulkBar } from "./CampaignsBulkBar";
+import type { BulkActionResult } from "../../services/ads/campaignsBulk";
 import {
   CAMPAIGNS_PER_PAGE,
   campaignRowProfit,
@@ -192,6 +194,34 @@ export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: Sum
         : current,
     );
 
+  const selectedRows = listed.filter((row) => row.campaign_id !== null && selected.has(row.campaign_id));
+  const onApplied = (result: BulkActionResult) => {
+    const applied = result.items.filter((item) => item.outcome === "applied");
+    if (result.action !== "budget") {
+      const statusOf = new Map(
+        applied.flatMap((item) => (item.after?.status ? [[item.campaignId, item.after.status]] : [])),
+      );
+      setSummary((current) =>
+        current
+          ? {
+              ...current,
+              campaigns: current.campaigns.map((row) =>
+                row.campaign_id !== null && statusOf.has(row.campaign_id)
+                  ? { ...row, status: statusOf.get(row.campaign_id)! }
+                  : row,
+              ),
+            }
+          : current,
+      );
+    }
+    const done = new Set(applied.map((item) => item.campaignId));
+    setSelected((current) => new Set([...current].filter((id) => !done.has(id))));
+  };
+  const onBulkUncertain = () => {
+    setSelected(new Set());
+    void load(true);
+  };
+
   const marketplaces = [...new Set(rows.map((r) => r.marketplace).filter((m): m is string => !!m))].sort();
   const types = [...new Set(rows.map((r) => r.campaign_type).filter((m): m is string => !!m))].sort();
   const mixed = totals.groups.length > 1;
@@ -355,6 +385,12 @@ export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: Sum
           </div>
         }
       >
+        <CampaignsBulkBar
+          selected={selectedRows}
+          onClear={() => setSelected(new Set())}
+          onApplied={onApplied}
+          onUncertain={onBulkUncertain}
+        />
         {listed.length === 0 && !firstLoad ? (
           loadError !== null ? (
             <EmptyState
