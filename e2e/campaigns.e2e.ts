@@ -69,4 +69,24 @@ describe("the campaigns page of the connected account in Chromium", () => {
     await ui.rows().first().waitFor();
     await expect.poll(() => ui.stateSwitch(ui.row(name).first()).getAttribute("aria-checked")).toBe("false");
   });
+
+  it("pauses two campaigns in bulk through the live-write confirmation", async () => {
+    const runningRows = ui.rows().filter({ has: app.page.getByRole("switch", { checked: true }) });
+    const names = [
+      (await runningRows.nth(0).locator("td:nth-child(2) div:first-child").textContent()) ?? "",
+      (await runningRows.nth(1).locator("td:nth-child(2) div:first-child").textContent()) ?? "",
+    ];
+    for (const name of names) await ui.row(name).first().getByRole("checkbox").check();
+    const bar = ui.screen().getByTestId("campaigns-bulk-bar");
+    await bar.getByText("2 selected").waitFor();
+    await bar.getByRole("button", { name: "Pause", exact: true }).click();
+    const confirm = app.page.getByRole("dialog", { name: "Pause 2 campaigns in Amazon?" });
+    await confirm.getByText("This change goes to your live Amazon Ads account and affects real spend.").waitFor();
+    await ui.shoot("campaigns-bulk-confirm");
+    await confirm.getByRole("button", { name: "Confirm" }).click();
+    await bar.getByText("Changed in Amazon: 2.").waitFor();
+    for (const name of names)
+      await expect.poll(() => ui.stateSwitch(ui.row(name).first()).getAttribute("aria-checked")).toBe("false");
+    await ui.shoot("campaigns-bulk-result");
+  });
 });
