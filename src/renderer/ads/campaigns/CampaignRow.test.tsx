@@ -82,7 +82,9 @@ describe("the row's state switch", () => {
     });
     await pause();
     await waitFor(() => expect(screen.getByRole("switch").getAttribute("aria-checked")).toBe("true"));
-    await waitFor(() => expect(document.body.textContent).toMatch(/Campaign is locked|The campaign state was not changed/));
+    await waitFor(() =>
+      expect(document.body.textContent).toMatch(/Campaign is locked|The campaign state was not changed/),
+    );
     expect(uncertain).toEqual([]);
   });
 

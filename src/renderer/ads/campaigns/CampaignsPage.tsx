@@ -133,7 +133,7 @@ export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: Sum
     void load(false);
   }, [load, refreshNonce]);
 
-  const rates = summary?.usd_rates ?? {};
+  const rates = useMemo(() => summary?.usd_rates ?? {}, [summary]);
   const perCopy = useRoyaltyPerCopy(from, to, refreshNonce, undefined);
   const { deductions } = useActiveDeductions();
   const booksById = useMemo(() => new Map(books.list.map((book) => [book.id, book as never])), [books.list]);

@@ -36,7 +36,12 @@ describe("reading the summary", () => {
     expect(summary.campaigns[0].cost).toBe(2.5);
     expect(summary.usd_rates).toEqual({ GBP: 1.27 });
     expect(summary.total_count).toBe(2);
-    expect(parseCampaignSummary("nonsense")).toEqual({ campaigns: [], usd_rates: {}, truncated: false, total_count: 0 });
+    expect(parseCampaignSummary("nonsense")).toEqual({
+      campaigns: [],
+      usd_rates: {},
+      truncated: false,
+      total_count: 0,
+    });
   });
 });
 
@@ -89,7 +94,12 @@ describe("row profit and totals", () => {
 
   it("weights the break-even by sales: 100 at 40 % and 300 at 20 % is 25 %", () => {
     const rows = [row({ sales: 100, be_acos: 40 }), row({ sales: 300, be_acos: 20 })];
-    const totals = listTotals(rows, () => null, (r) => r.be_acos ?? null, {});
+    const totals = listTotals(
+      rows,
+      () => null,
+      (r) => r.be_acos ?? null,
+      {},
+    );
     expect(totals.beAcos).toBeCloseTo(25, 10);
   });
 
@@ -99,12 +109,20 @@ describe("row profit and totals", () => {
       row({ currency: "GBP", cost: 10, sales: 10 }),
       row({ currency: "JPY", cost: 1000, sales: 0 }),
     ];
-    const totals = listTotals(rows, () => null, () => null, { USD: 1, GBP: 1.25 });
+    const totals = listTotals(
+      rows,
+      () => null,
+      () => null,
+      { USD: 1, GBP: 1.25 },
+    );
     expect(totals.groups.map((g) => g.currency)).toEqual(["JPY", "USD", "GBP"]);
     expect(totals.usd).toMatchObject({ cost: 22.5, sales: 32.5, missing: ["JPY"] });
     // Rows that carry their own USD amounts count although their currency has no rate; the profit is then unknown.
     const own = listTotals(
-      [row({ currency: "USD", cost: 1, sales: 1 }), row({ currency: "SEK", cost: 10, sales: 10, cost_usd: 1, sales_usd: 1 })],
+      [
+        row({ currency: "USD", cost: 1, sales: 1 }),
+        row({ currency: "SEK", cost: 10, sales: 10, cost_usd: 1, sales_usd: 1 }),
+      ],
       () => 1,
       () => null,
       { USD: 1 },
