@@ -65,6 +65,9 @@ export {
   type FilterToggleProps,
   type SortableHeaderCellProps,
 } from "./CampaignTableControls";
+export { tacosEstimate, type TacosEstimate } from "./dashboard/dashboardFigures";
+export { bookMarketplaces, defaultMoneyCurrency } from "./dashboard/dashboardPlan";
+export { DashboardClientsContext, type DashboardScreenClients } from "./dashboard/dashboardClients";
 export {
   AdsClientsContext,
   adsManageErrorText,
@@ -115,6 +118,3 @@ export {
   type CategoryFiltersEditorProps,
 } from "./CategoryFiltersEditor";
 export { describeCategoryFilters } from "../lib/ads/categoryFilterSummary";
-export { tacosEstimate, type TacosEstimate } from "./dashboard/dashboardFigures";
-export { bookMarketplaces, defaultMoneyCurrency } from "./dashboard/dashboardPlan";
-export { DashboardClientsContext, type DashboardScreenClients } from "./dashboard/dashboardClients";
