@@ -85,7 +85,7 @@ describe("bulk campaign actions of the connected account", () => {
         .status,
     ).toBe(400);
     const demo = (await service.signIn(DEMO_LOGINS.demo)).accessToken;
-    const answer = await bulk({ action: "pause", campaign_ids: [1], preview: false, confirm: true }, demo);
-    expect(answer.status).toBe(403);
+    const answer = await bulk({ action: "pause", campaign_ids: [1], preview: true }, demo);
+    expect([answer.status, answer.body.code]).toEqual([403, "demo_account"]);
   });
 });

@@ -125,12 +125,13 @@ export function registerBulkCampaignRoutes(router: Router, state: ServiceState):
 
   route("post", "/api/amazon-ads/campaigns/bulk", (ctx) => {
     const view = viewOf(ctx);
+    // The demo account and an unconnected one can neither plan nor write.
+    refuseWithoutAmazon(state, view.user);
     const request = readRequest(bodyOf(ctx));
     const byId = new Map(view.campaigns.map((campaign) => [campaign.id, campaign]));
     const items = request.campaign_ids.map((id) => plan(view, byId.get(id), id, request));
     if (request.preview) return { items } satisfies CampaignBulkAnswer;
     if (!request.confirm) throw new HttpError(400, "An apply needs confirm: true", "confirmation_required");
-    refuseWithoutAmazon(state, view.user);
     const planned = items.filter((item) => item.outcome === "planned");
     if (planned.length > 0) write(view, byId.get(planned[0].campaign_id)!.profile_id);
     const expected = new Map((request.expected ?? []).map((entry) => [entry.campaign_id, entry]));
