@@ -294,7 +294,7 @@ export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: Sum
           loading={busy}
         />
         <KpiCard
-          label="ACOS"
+          label={tm("metrics.acos")}
           value={figures ? formatPercent(figures.acos, 1) : "—"}
           tone={
             figures
@@ -432,7 +432,7 @@ export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: Sum
                   {sortHeader("cost", tm("metrics.spend"))}
                   {sortHeader("sales", tm("metrics.sales"))}
                   {sortHeader("orders", tm("metrics.orders"))}
-                  {sortHeader("acos", "ACOS", "left")}
+                  {sortHeader("acos", tm("metrics.acos"), "left")}
                   {sortHeader("profit", t("list.th.profit"))}
                   {extraColumns.map((column) =>
                     sortHeader(column, column === "beAcos" ? t("list.th.beAcos") : tm(`metrics.${column}`)),
