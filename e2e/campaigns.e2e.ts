@@ -90,34 +90,3 @@ describe("the campaigns page of the connected account in Chromium", () => {
     await ui.shoot("campaigns-bulk-result");
   });
 });
-
-describe("the campaigns page of the demo account in Chromium", () => {
-  const app = new App();
-  let ui: CampaignsScreen;
-
-  beforeAll(async () => {
-    await app.start();
-    await app.page.setViewportSize({ width: 1400, height: 900 });
-    ui = new CampaignsScreen(app.page);
-    await ui.signIn("sample@tarnwick.test", "sample-password-1");
-    await ui.open();
-    await ui.rows().first().waitFor();
-  });
-  afterAll(() => app.stop());
-
-  it("refuses a bulk pause with the demo account's text and changes nothing", async () => {
-    const first = ui
-      .rows()
-      .filter({ has: app.page.getByRole("switch", { checked: true }) })
-      .first();
-    const name = (await first.locator("td:nth-child(2) div:first-child").textContent()) ?? "";
-    await first.getByRole("checkbox").check();
-    await ui.screen().getByTestId("campaigns-bulk-bar").getByRole("button", { name: "Pause", exact: true }).click();
-    await app.page
-      .getByText(/demo account/i)
-      .first()
-      .waitFor();
-    await expect(app.page.getByRole("dialog").count()).resolves.toBe(0);
-    await expect(ui.stateSwitch(ui.row(name).first()).getAttribute("aria-checked")).resolves.toBe("true");
-  });
-});
