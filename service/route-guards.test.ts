@@ -204,6 +204,7 @@ const GUARDS: Record<string, Guard> = {
   "DELETE /api/amazon-ads/sd/brand-safety": "demo",
   "GET /api/amazon-ads/sd/brand-safety/requests/:id": "bearer",
   "PUT /api/amazon-ads/campaigns/:id/state": "demo",
+  "POST /api/amazon-ads/campaigns/bulk": "demo",
   "PUT /api/amazon-ads/campaigns/:id/budget": "demo",
   "PUT /api/amazon-ads/campaigns/:id/bidding-strategy": "demo",
   "PUT /api/amazon-ads/campaigns/:id/placement-modifiers": "demo",

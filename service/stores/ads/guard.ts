@@ -91,6 +91,12 @@ function amazonRefusal(message: string): HttpError {
   return new HttpError(502, message, "amazon_api_error", { amazon_status: 400 });
 }
 
+/** The daily budget range Amazon takes in this currency. */
+export function budgetRange(currency: string): { min: number; max: number } {
+  const limits = limitsOf(currency);
+  return { min: limits.budgetMin, max: limits.budgetMax };
+}
+
 function limitsOf(currency: string): Limits {
   return LIMITS[currency] ?? LIMITS.USD;
 }

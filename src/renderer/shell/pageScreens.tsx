@@ -30,6 +30,9 @@ export interface SettingsDialogProps {
 
 /** The registry of screens; the settings page is the dialog below, never drawn in the page area. */
 export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSource>> = {
+  campaigns: {
+    load: () => import("../ads/campaigns/CampaignsPage").then((m) => ({ default: () => <m.CampaignsPage /> })),
+  },
   books: { load: () => import("../books/BooksPage").then((m) => ({ default: m.BooksPage })) },
   comparison: {
     load: () => import("../ads/comparison/ComparisonPage").then((m) => ({ default: m.ComparisonPage })),

@@ -193,3 +193,38 @@ export interface AmazonApiErrorBody {
   amazon_status?: number;
   amazon_code?: string;
 }
+
+/** A bulk campaign action's budget change: a percent step or an amount in each campaign's currency. */
+export interface BulkBudgetSpec {
+  mode: "percent" | "set";
+  value: number;
+}
+
+/** POST "/api/amazon-ads/campaigns/bulk": a preview plans; an apply writes exactly the ids given. */
+export interface CampaignBulkRequest {
+  action: "pause" | "enable" | "budget";
+  campaign_ids: number[];
+  budget?: BulkBudgetSpec;
+  expected?: { campaign_id: number; before: number | null; after: number | null }[];
+  preview: boolean;
+  confirm?: boolean;
+}
+
+/** One campaign of a bulk answer. */
+export interface CampaignBulkItem {
+  campaign_id: number;
+  name: string;
+  ad_product: "SP" | "SB" | "SD" | null;
+  marketplace: string | null;
+  currency: string | null;
+  before: { status: string | null; budget: number | null } | null;
+  after: { status: string | null; budget: number | null } | null;
+  outcome: "planned" | "applied" | "failed" | "skipped";
+  skip: string | null;
+  limit?: { min: number; max: number } | null;
+  error?: { message: string; code: string | null; deleted: boolean } | null;
+}
+
+export interface CampaignBulkAnswer {
+  items: CampaignBulkItem[];
+}

@@ -1,6 +1,7 @@
 import type { Router } from "../../../router";
 import type { ServiceState } from "../../../state";
 import { registerLiveWriteRoutes } from "./writes";
+import { registerBulkCampaignRoutes } from "./bulk";
 import { registerCampaignSettingsRoutes } from "./settings";
 import { registerArchiveRoutes } from "./archive";
 import { registerProductAdRoutes } from "./product-ads";
@@ -19,6 +20,7 @@ import { registerNegativeBrandRoutes } from "./negative-brands";
  */
 export function registerManageRoutes(router: Router, state: ServiceState): void {
   registerLiveWriteRoutes(router, state);
+  registerBulkCampaignRoutes(router, state);
   registerCampaignSettingsRoutes(router, state);
   registerArchiveRoutes(router, state);
   registerProductAdRoutes(router, state);

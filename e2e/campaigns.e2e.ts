@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
+import { App } from "./harness";
+import { CampaignsScreen } from "./page-models/CampaignsPage";
+
+describe("the campaigns page of the connected account in Chromium", () => {
+  const app = new App();
+  let ui: CampaignsScreen;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new CampaignsScreen(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.open();
+    await ui.rows().first().waitFor();
+  });
+  afterAll(() => app.stop());
+
+  it("lists the demo campaigns with converted totals, and searches and sorts them", async () => {
+    const all = await ui.names();
+    expect(all.length).toBeGreaterThan(3);
+    // Several currencies: the totals are in US dollars, with the note that says so.
+    await ui
+      .totals()
+      .getByText(/Converted to US dollars/)
+      .first()
+      .waitFor();
+    await expect(
+      ui
+        .totals()
+        .getByText(/^\$[\d,]+\.\d\d$/)
+        .count(),
+    ).resolves.toBeGreaterThan(0);
+
+    const needle = all[0].slice(0, 6);
+    await ui.search(needle);
+    await expect
+      .poll(async () => (await ui.names()).every((name) => name.toLowerCase().includes(needle.toLowerCase())))
+      .toBe(true);
+    await ui.search("no campaign is called this");
+    await ui.screen().getByText("No campaign matches the search.").waitFor();
+    await ui.search("");
+    await expect.poll(async () => (await ui.names()).length).toBe(all.length);
+
+    await ui.sortBy("Campaign");
+    const sorted = await ui.names();
+    expect(sorted).toEqual([...sorted].sort((a, b) => b.localeCompare(a)));
+    await ui.sortBy("Campaign");
+    await expect.poll(async () => (await ui.names())[0]).toBe(sorted.at(-1));
+    await ui.shoot("campaigns-light");
+    await expectAccessible(app.page, "campaigns");
+  });
+
+  it("pauses a running campaign after its live-write confirmation, and the next load shows it paused", async () => {
+    const row = ui
+      .rows()
+      .filter({ has: app.page.getByRole("switch", { checked: true }) })
+      .first();
+    const name = (await row.locator("td:nth-child(2) div:first-child").textContent()) ?? "";
+    await ui.stateSwitch(row).click();
+    await ui.dialog().getByText("This is written straight to your live Amazon Ads account.").waitFor();
+    await ui.shoot("campaigns-state-dialog");
+    await ui.dialog().getByRole("button", { name: "Pause in Amazon" }).click();
+    await app.page.getByText("Campaign state changed in Amazon.").waitFor();
+    const same = ui.row(name).first();
+    await expect(ui.stateSwitch(same).getAttribute("aria-checked")).resolves.toBe("false");
+    await app.page.reload();
+    await ui.rows().first().waitFor();
+    await expect.poll(() => ui.stateSwitch(ui.row(name).first()).getAttribute("aria-checked")).toBe("false");
+  });
+
+  it("pauses two campaigns in bulk through the live-write confirmation", async () => {
+    const runningRows = ui.rows().filter({ has: app.page.getByRole("switch", { checked: true }) });
+    const names = [
+      (await runningRows.nth(0).locator("td:nth-child(2) div:first-child").textContent()) ?? "",
+      (await runningRows.nth(1).locator("td:nth-child(2) div:first-child").textContent()) ?? "",
+    ];
+    for (const name of names) await ui.row(name).first().getByRole("checkbox").check();
+    const bar = ui.screen().getByTestId("campaigns-bulk-bar");
+    await bar.getByText("2 selected").waitFor();
+    await bar.getByRole("button", { name: "Pause", exact: true }).click();
+    const confirm = app.page.getByRole("dialog", { name: "Pause 2 campaigns in Amazon?" });
+    await confirm.getByText("This change goes to your live Amazon Ads account and affects real spend.").waitFor();
+    await ui.shoot("campaigns-bulk-confirm");
+    await confirm.getByRole("button", { name: "Confirm" }).click();
+    await bar.getByText("Changed in Amazon: 2.").waitFor();
+    for (const name of names)
+      await expect.poll(() => ui.stateSwitch(ui.row(name).first()).getAttribute("aria-checked")).toBe("false");
+    await ui.shoot("campaigns-bulk-result");
+  });
+});

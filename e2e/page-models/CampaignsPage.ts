@@ -1,0 +1,50 @@
+import path from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { signInWithPassword } from "../signInWithPassword";
+import { SCREENSHOTS } from "./screenshots";
+
+/** The campaigns page of the signed-in window. */
+export class CampaignsScreen {
+  constructor(readonly page: Page) {}
+
+  main = () => this.page.locator("main");
+  screen = () => this.main().getByTestId("campaigns-page");
+  totals = () => this.screen().getByTestId("campaign-totals");
+  table = () => this.screen().getByRole("table", { name: "Campaigns" });
+  rows = (): Locator => this.table().locator("tbody tr[data-campaign-id]");
+  row = (name: string): Locator => this.rows().filter({ hasText: name });
+  stateSwitch = (row: Locator) => row.getByRole("switch");
+  dialog = () => this.page.getByRole("dialog", { name: "Change campaign state in Amazon" });
+
+  async signIn(email: string, password: string): Promise<void> {
+    await signInWithPassword(this.page, email, password);
+  }
+
+  async open(): Promise<void> {
+    await this.page.keyboard.press("Control+k");
+    const search = this.page
+      .getByRole("combobox")
+      .or(this.page.getByPlaceholder(/Go to a page/))
+      .first();
+    await search.waitFor();
+    await search.fill("Campaigns");
+    await this.page.keyboard.press("Enter");
+    await this.screen().waitFor();
+  }
+
+  async search(text: string): Promise<void> {
+    await this.screen().getByRole("searchbox", { name: "Search campaigns" }).fill(text);
+  }
+
+  async sortBy(header: string): Promise<void> {
+    await this.table().getByRole("columnheader", { name: header }).getByRole("button").click();
+  }
+
+  async names(): Promise<string[]> {
+    return this.rows().locator("td:nth-child(2) div:first-child").allTextContents();
+  }
+
+  async shoot(name: string): Promise<void> {
+    await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: true });
+  }
+}

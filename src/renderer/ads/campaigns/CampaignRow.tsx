@@ -1,0 +1,209 @@
+/**
+ * One listed campaign of the campaigns table, with its state switch: turning
+ * it asks for a confirmation, then shows the new state at once and writes it
+ * to Amazon. A refusal brings the old state back; a write without an answer
+ * may have gone through, so it is told as such and the page reloads.
+ */
+import { useState, type MouseEvent } from "react";
+import { useText, useTranslateFn } from "../../i18n/useText";
+import { useToastOptional } from "../../contexts/ToastContext";
+import { AcosBar, Badge, Button, InfoHint, Modal, ModalBody, ModalFooter, ModalHeader, Switch } from "../../ui";
+import { formatMoney, formatNumber, NO_VALUE } from "../../lib/money/numberFormat";
+import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
+import { isArchivedStatus } from "../../lib/ads/campaignCapabilities";
+import { campaignKindLine, isReviewRequestType } from "../../lib/ads/reviewRequestRules";
+import { acosTone, signToneClass } from "../../lib/metrics/figureTones";
+import { apiErrorMessage } from "../../lib/api/apiErrors";
+import { extraColumnValue, type ExtraColumnId } from "../campaignListSettings";
+import { amazonWriteOutcome, useAdsClients } from "../adsClients";
+import type { CampaignMetricsRow } from "./campaignSummary";
+
+/** Running: "active" or "enabled"; paused: "paused" (trimmed, any case). */
+export function isRunning(status: string | null | undefined): boolean {
+  const s = (status ?? "").trim().toLowerCase();
+  return s === "active" || s === "enabled";
+}
+export const isPaused = (status: string | null | undefined) => (status ?? "").trim().toLowerCase() === "paused";
+
+export interface CampaignRowProps {
+  row: CampaignMetricsRow;
+  profit: number | null;
+  breakEven: number | null;
+  extraColumns: readonly ExtraColumnId[];
+  selected: boolean;
+  onToggleSelect: () => void;
+  onOpen: () => void;
+  /** The row with a new status to show at once (also the old one again after a refusal). */
+  onStateChange: (row: CampaignMetricsRow) => void;
+  /** The write's outcome is unknown: the page reloads what it shows. */
+  onUncertain: () => void;
+}
+
+const stop = (event: MouseEvent) => event.stopPropagation();
+const cell = "px-3 py-2 align-top";
+const num = `${cell} text-right font-mono tabular-nums`;
+
+export function CampaignRow({
+  row,
+  profit,
+  breakEven,
+  extraColumns,
+  selected,
+  onToggleSelect,
+  onOpen,
+  onStateChange,
+  onUncertain,
+}: CampaignRowProps) {
+  const t = useText("campaigns");
+  const tm = useText("common");
+  const tf = useTranslateFn();
+  const toast = useToastOptional();
+  const { amazonAds } = useAdsClients();
+  const [dialog, setDialog] = useState(false);
+  const [writing, setWriting] = useState(false);
+  const archived = isArchivedStatus(row.status);
+  const paused = isPaused(row.status);
+  const review = isReviewRequestType(row.campaign_type);
+  const stateLabel = (p: boolean) => (p ? t("details.header.paused") : t("details.header.enabled"));
+  const name = row.campaign_name ?? "";
+  const id = row.campaign_id;
+
+  const confirm = async () => {
+    if (id === null) return;
+    const before = row;
+    const status = paused ? "enabled" : "paused";
+    setDialog(false);
+    onStateChange({ ...row, status });
+    setWriting(true);
+    try {
+      await amazonAds.setCampaignState(id, paused ? "ENABLED" : "PAUSED");
+      toast?.success(t("details.header.stateUpdated"));
+    } catch (error) {
+      if (amazonWriteOutcome(error) === "refused") {
+        onStateChange(before);
+        toast?.error(apiErrorMessage(error, { t: tf, fallback: t("details.header.stateUpdateFailed") }));
+      } else {
+        toast?.error(tf("adsManage:errors.writeTimeout"));
+        onUncertain();
+      }
+    } finally {
+      setWriting(false);
+    }
+  };
+
+  const tone = breakEven !== null ? acosTone(row.acos, breakEven) : null;
+  return (
+    <tr
+      className="cursor-pointer border-t border-border hover:bg-surface-2"
+      title={t("list.row.openSearchTerms")}
+      data-campaign-id={id ?? undefined}
+      onClick={onOpen}
+    >
+      <td className={cell} onClick={stop}>
+        {!archived && id !== null && (
+          <input
+            type="checkbox"
+            checked={selected}
+            onChange={onToggleSelect}
+            aria-label={t("bulk.selectRow", { name })}
+          />
+        )}
+      </td>
+      <td className={`${cell} max-w-72`}>
+        <div className="truncate font-medium text-fg" title={name}>
+          {name}
+        </div>
+        <div className="truncate text-xs text-fg-muted">{campaignKindLine(tf, row)}</div>
+      </td>
+      <td className={cell} onClick={stop}>
+        {archived ? (
+          <Badge>{tf("adsManage:status.archived")}</Badge>
+        ) : (
+          <span className="inline-flex items-center gap-2">
+            <Switch
+              checked={!paused}
+              disabled={writing}
+              onChange={() => setDialog(true)}
+              aria-label={`${name}: ${stateLabel(paused)}`}
+              title={paused ? t("details.header.resumeTitle") : t("details.header.pauseTitle")}
+            />
+            <span className="text-xs text-fg-muted">{stateLabel(paused)}</span>
+          </span>
+        )}
+        <Modal open={dialog} onClose={() => setDialog(false)} ariaLabel={t("list.row.confirmStateTitle")}>
+          <ModalHeader title={t("list.row.confirmStateTitle")} description={name} onClose={() => setDialog(false)} />
+          <ModalBody>
+            <p className="text-sm">{t("list.row.confirmStateLead")}</p>
+            <table className="mt-3 text-sm">
+              <tbody>
+                <tr>
+                  <th scope="row" className="pr-3 text-left font-medium">
+                    {tm("metrics.status")}
+                  </th>
+                  <td className="pr-2">{stateLabel(paused)}</td>
+                  <td className="pr-2" aria-hidden="true">
+                    →
+                  </td>
+                  <td>{stateLabel(!paused)}</td>
+                </tr>
+              </tbody>
+            </table>
+          </ModalBody>
+          <ModalFooter>
+            <Button variant="secondary" onClick={() => setDialog(false)}>
+              {tm("actions.cancel")}
+            </Button>
+            <Button disabled={writing} onClick={() => void confirm()}>
+              {paused ? t("list.row.confirmResume") : t("list.row.confirmPause")}
+            </Button>
+          </ModalFooter>
+        </Modal>
+      </td>
+      <td className={`${cell} max-w-56`}>
+        <div className="truncate" title={row.book_title ?? undefined}>
+          {row.book_title ?? NO_VALUE}
+        </div>
+        <div className="text-xs text-fg-muted">
+          {row.marketplace ? `${flagEmoji(row.marketplace)} ${row.marketplace}`.trim() : NO_VALUE}
+        </div>
+      </td>
+      <td className={num}>{formatMoney(row.cost ?? 0, row.currency)}</td>
+      <td className={num}>{review ? NO_VALUE : formatMoney(row.sales ?? 0, row.currency)}</td>
+      <td className={num}>{review ? NO_VALUE : formatNumber(row.orders ?? 0)}</td>
+      <td className={cell}>
+        {review ? (
+          NO_VALUE
+        ) : (
+          <AcosBar
+            acos={row.acos}
+            breakEven={breakEven}
+            title={tone === "negative" ? t("list.row.acosOverBeAcos") : undefined}
+          />
+        )}
+      </td>
+      <td className={num}>
+        {profit === null ? (
+          <span className="inline-flex items-center gap-1">
+            {NO_VALUE}
+            <InfoHint term="bookPrice">
+              {row.book_id === null || row.book_id === undefined
+                ? t("list.row.profitNoBook")
+                : t("list.row.profitNoMargin")}
+            </InfoHint>
+          </span>
+        ) : (
+          <span className={signToneClass(profit)}>{formatMoney(profit, row.currency)}</span>
+        )}
+      </td>
+      {extraColumns.map((column) => (
+        <td key={column} className={num}>
+          {column === "beAcos"
+            ? review || breakEven === null
+              ? NO_VALUE
+              : `${breakEven.toFixed(1)}%`
+            : (extraColumnValue(row, column) ?? NO_VALUE)}
+        </td>
+      ))}
+    </tr>
+  );
+}

@@ -1,0 +1,487 @@
+/**
+ * The campaigns page: the user's Amazon Ads campaigns with their figures for
+ * the picked period under the global filters, the totals of what is listed,
+ * and each campaign's state switch. Filtering, search, sort and paging work
+ * on one answer of the by-campaign summary; only the period, the active-only
+ * flag and the global filters change the request.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useText, useTranslateFn } from "../../i18n/useText";
+import { useToastOptional } from "../../contexts/ToastContext";
+import { useNavOptional } from "../../contexts/NavContext";
+import { useBooks } from "../../contexts/BooksContext";
+import { useFilterChips, useGlobalFilters } from "../../contexts/GlobalFiltersContext";
+import { AccountDateRangePicker } from "../../contexts/AccountDateRangePicker";
+import { useReadyRange } from "../../contexts/readinessHooks";
+import { useAppRange } from "../../lib/dates/appRange";
+import { apiErrorMessage } from "../../lib/api/apiErrors";
+import { formatMoney, formatPercent } from "../../lib/money/numberFormat";
+import { acosTone, signTone } from "../../lib/metrics/figureTones";
+import { isArchivedStatus } from "../../lib/ads/campaignCapabilities";
+import { metricsApi } from "../../services/ads/metrics";
+import { Button, Card, EmptyState, FilterChips, KpiCard, PageHeader, Pagination } from "../../ui";
+import { nextSort, type SortState } from "../../ui/tables/tableSort";
+import { asDeductionStore, effectiveBreakEven } from "../../../shared/models/profitDeductions";
+import { useActiveDeductions, useRoyaltyPerCopy } from "../../money";
+import { adTypeLabel } from "../campaignLabels";
+import { FilterSelect, FilterToggle, SortableHeaderCell } from "../CampaignTableControls";
+import { readExtraColumns } from "../campaignListSettings";
+import { CampaignRow } from "./CampaignRow";
+import { CampaignsBulkBar } from "./CampaignsBulkBar";
+import type { BulkActionResult } from "../../services/ads/campaignsBulk";
+import {
+  CAMPAIGNS_PER_PAGE,
+  campaignRowProfit,
+  listCampaigns,
+  listTotals,
+  parseCampaignSummary,
+  rowKey,
+  toggleSelected,
+  togglePage,
+  type CampaignMetricsRow,
+  type CampaignSummary,
+} from "./campaignSummary";
+
+/** The summary call the page makes; tests put a fake in its place. */
+export type SummaryLoader = (query: {
+  from: string;
+  to: string;
+  activeOnly: boolean;
+  attribution?: string;
+  marketplaces?: string[];
+  bookIds?: number[];
+  accounts?: string[];
+}) => Promise<unknown>;
+
+const pageSummary: SummaryLoader = (query) => metricsApi.summaryByCampaign(query as never);
+
+export function CampaignsPage({ loadSummary = pageSummary }: { loadSummary?: SummaryLoader } = {}) {
+  const t = useText("campaigns");
+  const tm = useText("common");
+  const tf = useTranslateFn();
+  const toast = useToastOptional();
+  const nav = useNavOptional();
+  const refreshNonce = nav?.refreshNonce ?? 0;
+  const books = useBooks();
+  const { filters } = useGlobalFilters();
+  const chips = useFilterChips(books.list);
+  const [rangeId, setRange] = useAppRange();
+  const ready = useReadyRange(rangeId);
+  const { from, to } = ready;
+
+  const [summary, setSummary] = useState<CampaignSummary | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const [search, setSearch] = useState("");
+  const [sort, setSort] = useState<SortState>({ key: "cost", dir: "desc" });
+  const [marketplace, setMarketplace] = useState("all");
+  const [type, setType] = useState("all");
+  const [activeOnly, setActiveOnly] = useState(false);
+  const [showArchived, setShowArchived] = useState(false);
+  const [page, setPage] = useState(1);
+  const [selected, setSelected] = useState<Set<number>>(() => new Set());
+  const [extraColumns] = useState(readExtraColumns);
+
+  const key = JSON.stringify([
+    from,
+    to,
+    activeOnly,
+    filters.attribution,
+    filters.marketplaces,
+    filters.bookId ?? null,
+    filters.accounts,
+  ]);
+  const currentKey = useRef(key);
+  currentKey.current = key;
+
+  const load = useCallback(
+    async (silent: boolean) => {
+      const forKey = key;
+      setLoading((n) => n + 1);
+      if (!silent) setBusy(true);
+      try {
+        const answer = await loadSummary({
+          from,
+          to,
+          activeOnly,
+          attribution: filters.attribution,
+          marketplaces: filters.marketplaces.length > 0 ? [...filters.marketplaces] : undefined,
+          bookIds: filters.bookId != null ? [filters.bookId] : undefined,
+          accounts: filters.accounts.length > 0 ? [...filters.accounts] : undefined,
+        });
+        // An answer for parameters that are no longer current never replaces the shown one.
+        if (forKey !== currentKey.current) return;
+        setSummary(parseCampaignSummary(answer));
+        setLoadError(null);
+      } catch (error) {
+        if (forKey !== currentKey.current) return;
+        const text = apiErrorMessage(error, { t: tf, fallback: t("list.loadFailed") });
+        setLoadError(text);
+        toast?.error(text);
+      } finally {
+        setLoading((n) => n - 1);
+        if (!silent && forKey === currentKey.current) setBusy(false);
+      }
+    },
+    // The key stands for the query values it is made of.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [key, loadSummary, tf, t, toast],
+  );
+
+  useEffect(() => {
+    void load(false);
+  }, [load, refreshNonce]);
+
+  const rates = useMemo(() => summary?.usd_rates ?? {}, [summary]);
+  const perCopy = useRoyaltyPerCopy(from, to, refreshNonce, undefined);
+  const { deductions } = useActiveDeductions();
+  const booksById = useMemo(() => new Map(books.list.map((book) => [book.id, book as never])), [books.list]);
+  const profitOf = useMemo(() => {
+    const memo = new WeakMap<CampaignMetricsRow, number | null>();
+    return (row: CampaignMetricsRow) => {
+      if (!memo.has(row)) {
+        memo.set(row, campaignRowProfit(row, { index: perCopy.index, books: booksById, usdRates: rates, deductions }));
+      }
+      return memo.get(row) ?? null;
+    };
+  }, [perCopy.index, booksById, rates, deductions]);
+  const breakEvenOf = useCallback(
+    (row: CampaignMetricsRow) => {
+      const value = effectiveBreakEven(row.be_acos, deductions, asDeductionStore(row.marketplace ?? null));
+      return value !== null && value > 0 ? value : null;
+    },
+    [deductions],
+  );
+
+  const rows = useMemo(() => summary?.campaigns ?? [], [summary]);
+  const listed = useMemo(
+    () => listCampaigns(rows, { search, marketplace, type, showArchived }, sort, profitOf),
+    [rows, search, marketplace, type, showArchived, sort, profitOf],
+  );
+  const totals = useMemo(
+    () => listTotals(listed, profitOf, breakEvenOf, rates),
+    [listed, profitOf, breakEvenOf, rates],
+  );
+  const archivedCount = rows.filter((row) => isArchivedStatus(row.status)).length;
+  const pages = Math.max(1, Math.ceil(listed.length / CAMPAIGNS_PER_PAGE));
+  const shownPage = Math.min(page, pages);
+  const shown = listed.slice((shownPage - 1) * CAMPAIGNS_PER_PAGE, shownPage * CAMPAIGNS_PER_PAGE);
+
+  useEffect(() => setPage(1), [from, to, search, sort, marketplace, type, activeOnly, key]);
+  // The selection keeps only listed campaigns that are not archived.
+  useEffect(() => {
+    setSelected((current) => {
+      const keep = new Set(
+        listed.filter((row) => !isArchivedStatus(row.status) && row.campaign_id !== null).map((r) => r.campaign_id!),
+      );
+      const next = new Set([...current].filter((id) => keep.has(id)));
+      return next.size === current.size ? current : next;
+    });
+  }, [listed]);
+
+  const limitToast = () => toast?.info(t("bulk.limit", { max: 50 }));
+  const pageIds = shown
+    .filter((row) => !isArchivedStatus(row.status) && row.campaign_id !== null)
+    .map((r) => r.campaign_id!);
+  const pageTicked = pageIds.length > 0 && pageIds.every((id) => selected.has(id));
+  const pageSome = pageIds.some((id) => selected.has(id));
+
+  const replaceRow = (changed: CampaignMetricsRow) =>
+    setSummary((current) =>
+      current
+        ? { ...current, campaigns: current.campaigns.map((row) => (rowKey(row) === rowKey(changed) ? changed : row)) }
+        : current,
+    );
+
+  const selectedRows = listed.filter((row) => row.campaign_id !== null && selected.has(row.campaign_id));
+  const onApplied = (result: BulkActionResult) => {
+    const applied = result.items.filter((item) => item.outcome === "applied");
+    if (result.action !== "budget") {
+      const statusOf = new Map(
+        applied.flatMap((item) => (item.after?.status ? [[item.campaignId, item.after.status]] : [])),
+      );
+      setSummary((current) =>
+        current
+          ? {
+              ...current,
+              campaigns: current.campaigns.map((row) =>
+                row.campaign_id !== null && statusOf.has(row.campaign_id)
+                  ? { ...row, status: statusOf.get(row.campaign_id)! }
+                  : row,
+              ),
+            }
+          : current,
+      );
+    }
+    const done = new Set(applied.map((item) => item.campaignId));
+    setSelected((current) => new Set([...current].filter((id) => !done.has(id))));
+  };
+  const onBulkUncertain = () => {
+    setSelected(new Set());
+    void load(true);
+  };
+
+  const marketplaces = [...new Set(rows.map((r) => r.marketplace).filter((m): m is string => !!m))].sort();
+  const types = [...new Set(rows.map((r) => r.campaign_type).filter((m): m is string => !!m))].sort();
+  const mixed = totals.groups.length > 1;
+  const money = (value: number | null | undefined) =>
+    value === null || value === undefined
+      ? "—"
+      : formatMoney(value, mixed ? "USD" : (totals.groups[0]?.currency ?? "USD") || "USD");
+  const figures = mixed ? totals.usd : totals;
+  const note = mixed
+    ? totals.usd
+      ? [
+          t("list.kpi.converted"),
+          ...(totals.usd.missing.length > 0 ? [t("list.kpi.fxMissing", { list: totals.usd.missing.join(" · ") })] : []),
+        ].join(" ")
+      : t("list.kpi.mixedCurrencyExplain", { list: totals.groups.map((g) => g.currency || "—").join(" · ") })
+    : undefined;
+  const firstLoad = summary === null && loading > 0;
+  const sortHeader = (col: string, label: string, align: "left" | "right" = "right") => (
+    <SortableHeaderCell
+      sort={sort}
+      onSort={(next) => setSort((current) => nextSort(current as SortState<string>, next))}
+      col={col}
+      label={label}
+      align={align}
+    />
+  );
+
+  return (
+    <div className="flex flex-col gap-4" data-testid="campaigns-page">
+      <PageHeader
+        title={t("list.title")}
+        rightSlot={
+          <AccountDateRangePicker
+            value={rangeId as never}
+            onChange={(id) => setRange(id)}
+            onRefresh={({ auto }) => void load(auto)}
+            pending={loading > 0}
+          />
+        }
+      />
+      <FilterChips chips={chips} />
+      {loadError !== null && loading === 0 && (
+        <div role="alert" className="flex items-center gap-3 rounded-card border border-border bg-surface p-3 text-sm">
+          <span>
+            {t("list.error.title")} {loadError}
+          </span>
+          <Button size="sm" variant="secondary" onClick={() => void load(false)}>
+            {tm("actions.retry")}
+          </Button>
+        </div>
+      )}
+      {summary?.truncated && (
+        <div role="status" className="rounded-card border border-border bg-surface p-3 text-sm">
+          {t("list.truncated", { shown: summary.campaigns.length, total: summary.total_count })}
+        </div>
+      )}
+      <div className="grid grid-cols-2 gap-3 lg:grid-cols-4" data-testid="campaign-totals">
+        <KpiCard
+          label={tm("metrics.spend")}
+          value={figures ? money(figures.cost) : "—"}
+          hint={note}
+          skeleton={firstLoad}
+          loading={busy}
+        />
+        <KpiCard
+          label={tm("metrics.sales")}
+          value={figures ? money(figures.sales) : "—"}
+          hint={note}
+          skeleton={firstLoad}
+          loading={busy}
+        />
+        <KpiCard
+          label={tm("metrics.acos")}
+          value={figures ? formatPercent(figures.acos, 1) : "—"}
+          tone={
+            figures
+              ? acosTone(figures.acos, figures.beAcos) === "negative"
+                ? "negative"
+                : acosTone(figures.acos, figures.beAcos) === "positive"
+                  ? "positive"
+                  : "default"
+              : "default"
+          }
+          hint={note}
+          skeleton={firstLoad}
+          loading={busy}
+        />
+        <KpiCard
+          label={t("list.kpi.profitLabel")}
+          value={figures ? money(figures.profit) : "—"}
+          tone={
+            figures && figures.profit !== null
+              ? signTone(figures.profit) === "muted"
+                ? "default"
+                : signTone(figures.profit)
+              : "default"
+          }
+          hint={
+            totals.profitUnknown > 0
+              ? [
+                  totals.profitUnknown - totals.profitNoBook > 0
+                    ? t("list.kpi.profitNoData", { n: totals.profitUnknown - totals.profitNoBook })
+                    : null,
+                  totals.profitNoBook > 0 ? t("list.kpi.profitNoBook", { n: totals.profitNoBook }) : null,
+                ]
+                  .filter(Boolean)
+                  .join(" · ")
+              : note
+          }
+          skeleton={firstLoad}
+          loading={busy}
+        />
+      </div>
+      <Card
+        busy={busy && summary !== null}
+        title={
+          summary
+            ? `${t("list.card.title")} · ${listed.length < rows.length ? `${listed.length.toLocaleString("en-US")} / ${rows.length.toLocaleString("en-US")}` : listed.length.toLocaleString("en-US")}`
+            : t("list.card.title")
+        }
+        rightSlot={
+          <div className="flex flex-wrap items-center gap-2">
+            <FilterSelect
+              value={marketplace}
+              onChange={setMarketplace}
+              ariaLabel={tm("metrics.marketplace")}
+              options={[
+                { value: "all", label: t("list.filters.marketplaceAll") },
+                ...marketplaces.map((m) => ({ value: m, label: m })),
+              ]}
+            />
+            <FilterSelect
+              value={type}
+              onChange={setType}
+              ariaLabel={t("list.filters.type")}
+              options={[
+                { value: "all", label: t("list.filters.typeAll") },
+                ...types.map((m) => ({ value: m, label: adTypeLabel(tf, m) })),
+              ]}
+            />
+            <FilterToggle
+              active={activeOnly}
+              onClick={() => setActiveOnly((v) => !v)}
+              label={t("list.filters.activeOnly")}
+            />
+            {archivedCount > 0 && (
+              <FilterToggle
+                active={showArchived}
+                onClick={() => setShowArchived((v) => !v)}
+                label={tf("adsManage:status.archiveChip", { count: archivedCount })}
+              />
+            )}
+            <input
+              type="search"
+              value={search}
+              onChange={(event) => setSearch(event.target.value)}
+              placeholder={t("list.filters.search")}
+              aria-label={t("list.filters.search")}
+              className="h-8 rounded-control border border-border bg-surface px-2 text-sm text-fg"
+            />
+          </div>
+        }
+      >
+        <CampaignsBulkBar
+          selected={selectedRows}
+          onClear={() => setSelected(new Set())}
+          onApplied={onApplied}
+          onUncertain={onBulkUncertain}
+        />
+        {listed.length === 0 && !firstLoad ? (
+          loadError !== null ? (
+            <EmptyState
+              title={t("list.error.title")}
+              hint={loadError}
+              action={
+                <Button size="sm" onClick={() => void load(false)}>
+                  {tm("actions.retry")}
+                </Button>
+              }
+            />
+          ) : (
+            <EmptyState title={search.trim() !== "" ? t("list.empty.search") : t("list.empty.noData")} />
+          )
+        ) : (
+          <div className="overflow-x-auto">
+            <table className="w-full text-sm" aria-label={t("list.card.title")}>
+              <thead className="text-xs text-fg-muted">
+                <tr>
+                  <th className="px-3 py-2 text-left">
+                    <input
+                      type="checkbox"
+                      aria-label={t("bulk.selectPage")}
+                      checked={pageTicked}
+                      ref={(box) => {
+                        if (box) box.indeterminate = !pageTicked && pageSome;
+                      }}
+                      disabled={pageIds.length === 0}
+                      onChange={() => {
+                        const { next, limited } = togglePage(selected, pageIds);
+                        setSelected(next);
+                        if (limited) limitToast();
+                      }}
+                    />
+                  </th>
+                  {sortHeader("campaign", t("list.th.campaign"), "left")}
+                  {sortHeader("status", tm("metrics.status"), "left")}
+                  {sortHeader("book", t("list.th.book"), "left")}
+                  {sortHeader("cost", tm("metrics.spend"))}
+                  {sortHeader("sales", tm("metrics.sales"))}
+                  {sortHeader("orders", tm("metrics.orders"))}
+                  {sortHeader("acos", tm("metrics.acos"), "left")}
+                  {sortHeader("profit", t("list.th.profit"))}
+                  {extraColumns.map((column) =>
+                    sortHeader(column, column === "beAcos" ? t("list.th.beAcos") : tm(`metrics.${column}`)),
+                  )}
+                </tr>
+              </thead>
+              <tbody>
+                {firstLoad
+                  ? Array.from({ length: 8 }, (_, i) => (
+                      <tr key={i} className="border-t border-border">
+                        <td colSpan={9 + extraColumns.length} className="h-10 animate-pulse bg-surface-2" />
+                      </tr>
+                    ))
+                  : shown.map((row) => (
+                      <CampaignRow
+                        key={rowKey(row)}
+                        row={row}
+                        profit={profitOf(row)}
+                        breakEven={breakEvenOf(row)}
+                        extraColumns={extraColumns}
+                        selected={row.campaign_id !== null && selected.has(row.campaign_id)}
+                        onToggleSelect={() => {
+                          if (row.campaign_id === null) return;
+                          const { next, limited } = toggleSelected(selected, row.campaign_id);
+                          setSelected(next);
+                          if (limited) limitToast();
+                        }}
+                        onOpen={() =>
+                          row.campaign_id !== null && nav?.navigate("campaign_details", { campaignId: row.campaign_id })
+                        }
+                        onStateChange={replaceRow}
+                        onUncertain={() => void load(true)}
+                      />
+                    ))}
+              </tbody>
+            </table>
+          </div>
+        )}
+        <div className="mt-3">
+          <Pagination
+            page={shownPage}
+            pages={pages}
+            total={listed.length}
+            perPage={CAMPAIGNS_PER_PAGE}
+            onChange={setPage}
+            disabled={loading > 0}
+          />
+        </div>
+      </Card>
+    </div>
+  );
+}
