@@ -1,0 +1,14 @@
+export { VersionsPanel, VERSIONS_RELOAD_MS, type VersionsPanelProps } from "./VersionsPanel";
+export { versionDayLabel, type DayLabel } from "./versionDays";
+export {
+  formatSyncTime,
+  RemoteManuscriptNotice,
+  SyncBadge,
+  SyncConflictCard,
+  SyncDeletedNotice,
+  SYNC_ERRORS_AT_ONCE,
+  SYNC_TROUBLE_AFTER_MS,
+  useSyncErrorText,
+  type SyncConflictCardProps,
+  type SyncHandle,
+} from "./SyncPieces";
