@@ -33,12 +33,12 @@ async function settle() {
 
 function setup(versions: ManuscriptVersion[] | ListAnswer, overrides: Partial<Versions> = {}) {
   const answer: ListAnswer = Array.isArray(versions) ? { ok: true, versions } : versions;
-  const list = vi.fn(() => Promise.resolve(answer));
+  const list = vi.fn<Versions["list"]>(() => Promise.resolve(answer));
   const create = vi.fn(() => Promise.resolve({ ok: true as const, version: entry("new", NOW.toISOString()) }));
   const restore = vi.fn(() => Promise.resolve({ ok: true as const, file: restoredFile, backup: null }));
-  const api = { list, create, restore, ...overrides };
-  setFakeBridge({ manuscriptVersions: fakePart<Versions>(api) });
-  return api;
+  const api = { create, restore, ...overrides };
+  setFakeBridge({ manuscriptVersions: fakePart<Versions>({ list, ...api }) });
+  return { ...api, list };
 }
 
 function renderPanel(props: Partial<VersionsPanelProps> = {}) {
