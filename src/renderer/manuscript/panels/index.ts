@@ -12,3 +12,9 @@ export {
   type SyncConflictCardProps,
   type SyncHandle,
 } from "./SyncPieces";
+export {
+  AudioScriptDialog,
+  NARRATOR_MAX_CHARS,
+  type AudioScriptDialogProps,
+  type AudioScriptOptions,
+} from "./AudioScriptDialog";
