@@ -18,3 +18,4 @@ export {
   type AudioScriptDialogProps,
   type AudioScriptOptions,
 } from "./AudioScriptDialog";
+export { LibraryExport, exportContextOf, type LibraryExportProps } from "./LibraryExport";
