@@ -122,7 +122,7 @@ describe("library export run", () => {
     await renderExport();
     fireEvent.click(startButton());
     await flush();
-    const { jobId } = api.libraryExport.mock.calls[0]?.[0] as { jobId: string };
+    const { jobId } = (api.libraryExport.mock.calls as unknown as [{ jobId: string }][])[0]?.[0] ?? { jobId: "" };
     emit({ jobId: "older", total: 4, done: 3, current: null });
     expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("0");
     emit({ jobId, total: 3, done: 1, current: { bookId: 1, edition: "ebook" }, item: first });
