@@ -19,3 +19,4 @@ export {
   type AudioScriptOptions,
 } from "./AudioScriptDialog";
 export { LibraryExport, exportContextOf, type LibraryExportProps } from "./LibraryExport";
+export * from "./boxsetOrder";
