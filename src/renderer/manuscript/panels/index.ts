@@ -20,3 +20,11 @@ export {
 } from "./AudioScriptDialog";
 export { LibraryExport, exportContextOf, type LibraryExportProps } from "./LibraryExport";
 export * from "./boxsetOrder";
+export {
+  AuthorProfilePanel,
+  AUTHOR_SAVED_MS,
+  bioBlocksFromText,
+  isWebAddress,
+  type AuthorProfileForm,
+  type AuthorProfilePanelProps,
+} from "./AuthorProfilePanel";
