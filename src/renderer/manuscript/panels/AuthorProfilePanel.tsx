@@ -105,13 +105,13 @@ export function AuthorProfilePanel({
   const live = useRef(true);
   const savedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    live.current = true;
+    return () => {
       live.current = false;
       if (savedTimer.current) clearTimeout(savedTimer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const load = useCallback(async () => {
     setLoadCode(null);

@@ -104,12 +104,12 @@ export function LibraryExport({
   const [folderName, setFolderName] = useState<string | null>(null);
   const job = useRef<string | null>(null);
   const live = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    live.current = true;
+    return () => {
       live.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const titleOf = useCallback(
     (bookId: number, own?: string) =>
