@@ -13,6 +13,7 @@ export type * from "./notifications";
 export type * from "./royalties";
 export type * from "./support";
 export type * from "./books";
+export type * from "./calculators";
 export type * from "./planning";
 export type * from "./account";
 export type * from "./manuscripts";
