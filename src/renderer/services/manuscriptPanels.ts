@@ -58,6 +58,24 @@ type Call<Name extends Namespace, Key extends Member<Name>> = PageBridge[Name][K
   ? { args: Args; answer: Answer }
   : never;
 
+/**
+ * Starts one operation. The bridge's request members answer with a promise;
+ * one that throws before it answers (a main process older than the page
+ * lacks the member) counts as never invoked.
+ */
+function start<Name extends Namespace>(
+  part: PageBridge[Name],
+  key: Member<Name>,
+  args: readonly unknown[],
+): { started: true; answer: Promise<unknown> } | { started: false } {
+  try {
+    const call = part[key] as unknown as (...rest: unknown[]) => Promise<unknown>;
+    return { started: true, answer: Promise.resolve(call.apply(part, [...args])) };
+  } catch {
+    return { started: false };
+  }
+}
+
 /** Invokes one operation and reads its answer by the convention above. */
 async function invoke<Name extends Namespace, Key extends Member<Name>>(
   name: Name,
@@ -67,11 +85,10 @@ async function invoke<Name extends Namespace, Key extends Member<Name>>(
 ): Promise<ManuscriptCallResult<Call<Name, Key>["answer"]>> {
   const part = namespaceOf(name);
   if (!part) return failure("not_implemented");
-  const operation: unknown = part[key];
-  if (typeof operation !== "function") return failure(options.optional ? "not_implemented" : "io_error");
+  const call = start(part, key, args);
+  if (!call.started) return failure(options.optional ? "not_implemented" : "io_error");
   try {
-    const answer: unknown = await (operation as (...rest: unknown[]) => Promise<unknown>).apply(part, args);
-    return readManuscriptReply<Call<Name, Key>["answer"]>(answer) ?? failure("io_error");
+    return readManuscriptReply<Call<Name, Key>["answer"]>(await call.answer) ?? failure("io_error");
   } catch {
     return failure("io_error");
   }
@@ -84,34 +101,38 @@ async function pick<Name extends Namespace, Key extends Member<Name>>(
 ): Promise<ManuscriptPickerResult<Call<Name, Key>["answer"]>> {
   const part = namespaceOf(name);
   if (!part) return { status: "failed", code: "not_implemented" };
-  const operation: unknown = part[key];
-  if (typeof operation !== "function") return { status: "failed", code: "io_error" };
+  const call = start(part, key, args);
+  if (!call.started) return { status: "failed", code: "io_error" };
   try {
-    const answer: unknown = await (operation as (...rest: unknown[]) => Promise<unknown>).apply(part, args);
-    return readPickerAnswer<Call<Name, Key>["answer"]>(answer) ?? { status: "failed", code: "io_error" };
+    return readPickerAnswer<Call<Name, Key>["answer"]>(await call.answer) ?? { status: "failed", code: "io_error" };
   } catch {
     return { status: "failed", code: "io_error" };
   }
 }
 
 /** Subscribes a listener; without the bridge, or when subscribing fails, hands back a no-op. */
-function subscribe<Payload>(name: Namespace, key: string, listener: (payload: Payload) => void): () => void {
-  const part = namespaceOf(name) as Record<string, unknown> | null;
-  const operation = part?.[key];
-  if (typeof operation !== "function") return () => undefined;
+function subscribe<Payload>(
+  name: "manuscriptVersions" | "manuscriptSync",
+  listener: (payload: Payload) => void,
+): () => void {
+  const part = namespaceOf(name);
+  if (!part) return () => undefined;
+  let stop: () => void;
   try {
-    const stop: unknown = (operation as (listener: (payload: Payload) => void) => unknown).call(part, listener);
-    if (typeof stop !== "function") return () => undefined;
-    return () => {
-      try {
-        (stop as () => void)();
-      } catch {
-        // The bridge is going away with the page.
-      }
-    };
+    stop =
+      name === "manuscriptVersions"
+        ? (part as PageBridge["manuscriptVersions"]).onLibraryProgress(listener as (event: LibraryProgress) => void)
+        : (part as PageBridge["manuscriptSync"]).onState(listener as (state: ManuscriptSyncState) => void);
   } catch {
     return () => undefined;
   }
+  return () => {
+    try {
+      stop();
+    } catch {
+      // The bridge is going away with the page, or answered no way to stop.
+    }
+  };
 }
 
 export const manuscriptVersionsApi = Object.freeze({
@@ -131,7 +152,7 @@ export const manuscriptVersionsApi = Object.freeze({
     await invoke("manuscriptVersions", "libraryCancel", [jobId]);
   },
   onLibraryProgress: (listener: (progress: LibraryProgress) => void): (() => void) =>
-    subscribe("manuscriptVersions", "onLibraryProgress", listener),
+    subscribe("manuscriptVersions", listener),
 });
 
 export const manuscriptBoxsetApi = Object.freeze({
@@ -151,6 +172,5 @@ export const manuscriptSyncApi = Object.freeze({
   /** The one operation an older main process may lack: then "not_implemented". */
   adoptRemote: (bookId: number, from: number) =>
     invoke("manuscriptSync", "adoptRemote", [{ bookId, from }], { optional: true }),
-  onState: (listener: (state: ManuscriptSyncState) => void): (() => void) =>
-    subscribe("manuscriptSync", "onState", listener),
+  onState: (listener: (state: ManuscriptSyncState) => void): (() => void) => subscribe("manuscriptSync", listener),
 });

@@ -269,7 +269,7 @@ export function AuthorProfilePanel({
         <Input
           id={`${ids}-web`}
           value={form.website}
-          placeholder="www.example.com"
+          placeholder={t("author.websitePlaceholder")}
           disabled={disabled}
           onChange={(e) => edit({ website: e.target.value })}
         />
@@ -283,7 +283,7 @@ export function AuthorProfilePanel({
         <Input
           id={`${ids}-news`}
           value={form.newsletterUrl}
-          placeholder="www.example.com/newsletter"
+          placeholder={t("author.newsletterPlaceholder")}
           disabled={disabled}
           onChange={(e) => edit({ newsletterUrl: e.target.value })}
         />
