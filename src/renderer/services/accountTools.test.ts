@@ -34,14 +34,14 @@ describe("two-factor", () => {
 
   it.each<[unknown, unknown]>([
     [
-      { enabled: true, required: false, recovery_codes_left: 8 },
-      { enabled: true, required: false, recovery_codes_left: 8 },
+      { enabled: true, required: false, recovery_codes_left: 8, enabled_at: "2026-03-01T10:00:00Z" },
+      { enabled: true, required: false, recovery_codes_left: 8, enabled_at: "2026-03-01T10:00:00Z" },
     ],
     [
-      { enabled: "yes", recovery_codes_left: "8" },
-      { enabled: false, required: false, recovery_codes_left: 0 },
+      { enabled: "yes", recovery_codes_left: "8", enabled_at: 5 },
+      { enabled: false, required: false, recovery_codes_left: 0, enabled_at: null },
     ],
-    [[], { enabled: false, required: false, recovery_codes_left: 0 }],
+    [[], { enabled: false, required: false, recovery_codes_left: 0, enabled_at: null }],
   ])("reads the status answer %j leniently", async (answer, status) => {
     const bridge = recordingBridge({ "GET /api/auth/2fa/status": answer });
     expect(await createTwoFactorApi(bridge.client).status()).toEqual(status);

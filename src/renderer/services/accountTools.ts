@@ -77,6 +77,7 @@ function readTwoFactorStatus(answer: unknown): TwoFactorStatusAnswer {
     enabled: record.enabled === true,
     required: record.required === true,
     recovery_codes_left: finiteOrNull(record.recovery_codes_left) ?? 0,
+    enabled_at: stringOrNull(record.enabled_at),
   };
 }
 

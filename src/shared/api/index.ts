@@ -19,3 +19,5 @@ export type * from "./account";
 export type * from "./manuscripts";
 export type * from "./invoices";
 export type * from "./sponsored-display";
+export type * from "./digests";
+export type * from "./mcp";
