@@ -12,6 +12,7 @@ export default defineConfig({
     "src/renderer/services/releasePlan.test.ts",
       "src/renderer/lib/ads/campaignCreation.test.ts",
       "src/main/release-reminders/reminders.test.ts",
+      "src/renderer/manuscript/panels/versionDays.test.ts",
     ],
     environment: "node",
     globals: true,

@@ -28,3 +28,4 @@ export * from "./editor/searchHighlight";
 export * from "./editor/recipeHints";
 export { normalizeLinkHref, sameInlines } from "./editor/links";
 export { HISTORY_OPTIONS, insertHardBreak, markKeys, placeholderPlugin, sectionPlugins } from "./editor/editorSetup";
+export * from "./panels";

@@ -4,3 +4,4 @@ export * from "./photoNames";
 export * from "./photoChoices";
 export * from "./search";
 export * from "./searchEngine";
+export * from "./catalog";

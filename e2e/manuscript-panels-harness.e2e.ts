@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expectAccessible } from "./axe";
+import { openFixturePage, type FixturePage } from "./fixture-page";
+
+const callsOf = (page: Page, op: string) =>
+  page.evaluate(
+    (name) => (Reflect.get(window, "panelCalls") as { op: string; arg?: unknown }[]).filter((call) => call.op === name),
+    op,
+  );
+
+describe("manuscript panels in the browser", () => {
+  let fixture: FixturePage;
+  let page: Page;
+
+  beforeAll(async () => {
+    fixture = await openFixturePage("manuscript-panels", { viewport: { width: 1400, height: 1400 } });
+    page = fixture.page;
+    await page.getByRole("heading", { name: "Versions" }).waitFor();
+  });
+  afterAll(async () => {
+    await fixture?.close();
+  });
+
+  it("saves a version and restores one after confirming", async () => {
+    const versions = page.getByRole("region", { name: "Versions", exact: true });
+    await versions.getByText("Same as the current manuscript").waitFor();
+    await expect(versions.locator('[data-version="v-broken"] button').count()).resolves.toBe(0);
+    await versions.getByRole("button", { name: "Save version now" }).click();
+    await versions.getByText("Version saved.").waitFor();
+    await versions.locator('[data-version="v-old"]').getByRole("button", { name: "Restore" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("800 words · 200 fewer than now").waitFor();
+    await dialog.getByRole("button", { name: "Restore" }).click();
+    await versions.getByText(/^The version of .* is back/).waitFor();
+    const restores = await callsOf(page, "restore");
+    expect(restores).toEqual([{ op: "restore", arg: { bookId: 1, name: "v-old", expectedUpdatedAt: "current" } }]);
+  });
+
+  it("exports the chosen books into the picked folder and stops a second run", async () => {
+    const library = page.getByRole("region", { name: "Library export" });
+    const readOnly = library.locator('[data-book="4"] input');
+    await expect(readOnly.isDisabled()).resolves.toBe(true);
+    await library.locator('[data-book="3"] input').uncheck();
+    await library.getByRole("button", { name: "Export 2 files" }).click();
+    await library.getByText("2 files exported. Folder: Exports").waitFor();
+    await library.locator('[data-result="1-ebook"]').getByText("book-1.epub", { exact: false }).waitFor();
+    await library.getByRole("button", { name: "Export more" }).click();
+
+    await page.evaluate(() => Reflect.set(window, "holdExport", true));
+    await library.getByRole("button", { name: /^Export \d+ files$/ }).click();
+    await library.getByText(/^File 1 of 3: Tide Line, E-book$/).waitFor();
+    await library.getByRole("button", { name: "Stop" }).click();
+    await library.getByText("Stopped. Folder: Exports").waitFor();
+    await expect(library.locator("[data-result]").count()).resolves.toBe(1);
+    await page.evaluate(() => Reflect.set(window, "holdExport", false));
+  });
+
+  it("edits and saves the author profile", async () => {
+    const author = page.getByRole("region", { name: "Author" });
+    await author.getByLabel("Bio").fill("Writes sea stories.\n\nLives by the coast.");
+    await author.getByLabel("Website").fill("ftp://x.org");
+    await author.getByText("Enter a web address such as www.example.com.").waitFor();
+    await author.getByLabel("Website").fill("maraquill.example.com");
+    await author.getByRole("button", { name: "Save profile" }).click();
+    await author.getByText("Saved.").waitFor();
+    const saves = await callsOf(page, "authorSave");
+    expect(saves.at(-1)?.arg).toMatchObject({
+      expectedUpdatedAt: "a1",
+      profile: { website: "maraquill.example.com", bio: [{ type: "paragraph" }, { type: "paragraph" }] },
+    });
+  });
+
+  it("collects the audio-script options", async () => {
+    await page.getByRole("button", { name: "Audio script…" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("radio", { name: "Plain text (.txt)" }).click();
+    await dialog.getByLabel("Narrator").fill("  Ada Reed ");
+    await dialog.getByRole("button", { name: "Create script" }).click();
+    await expect(callsOf(page, "audio")).resolves.toEqual([
+      { op: "audio", arg: { format: "txt", footnotes: "endOfChapter", narrator: "Ada Reed" } },
+    ]);
+  });
+
+  it("shows the sync badge and the conflict card, and every panel passes axe in light and dark", async () => {
+    const sync = page.getByRole("region", { name: "Sync" });
+    await sync.getByText("3 images not synced").waitFor();
+    await sync.getByText("Keep mine").waitFor();
+    await page.screenshot({ path: "/tmp/manuscript-panels.png", fullPage: true });
+    await expectAccessible(page, "manuscript panels");
+  });
+});
