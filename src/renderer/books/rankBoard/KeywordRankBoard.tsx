@@ -55,7 +55,7 @@ export const liveRankBoardCalls: RankBoardCalls = {
   history: (request) => keywordRankApi.history(request),
   refresh: (request) => keywordRankApi.refresh(request),
   track: (request) => keywordRankApi.track(request),
-  untrack: (request) => keywordRankApi.untrack(request),
+  untrack: (request) => keywordRankApi.untrack(request.id),
 };
 
 /** An ISO time as "today at 14:05", "tomorrow at 09:00" or a short date and time; null when unreadable. */
