@@ -328,7 +328,7 @@ export function KeywordRankBoard({ bookId = null, books, calls = liveRankBoardCa
   let main;
   if (status === "checking" || (status === "ok" && state.loading))
     main = (
-      <Card>
+      <Card bodyClassName="p-4">
         <LoadingNote message={common("states.loading")} />
       </Card>
     );
@@ -348,7 +348,7 @@ export function KeywordRankBoard({ bookId = null, books, calls = liveRankBoardCa
       <div className="space-y-4">
         <RankBoardSummary summary={summary} movers={movers} titleOf={titleOf} />
         {shown.length === 0 ? (
-          <Card>
+          <Card bodyClassName="p-4">
             <p className="text-sm text-fg-muted">{t("rankBoard.search.none")}</p>
           </Card>
         ) : (
@@ -395,7 +395,7 @@ export function KeywordRankBoard({ bookId = null, books, calls = liveRankBoardCa
             onChange={(event) => setSearch(event.target.value)}
             placeholder={t("rankBoard.search.placeholder")}
             aria-label={t("rankBoard.search.placeholder")}
-            className="w-64"
+            className="max-w-xs"
           />
         ) : null}
         {quota && quota.limit !== null && status === "ok" && !state.loading && !state.failed ? (
@@ -487,7 +487,7 @@ function RankBoardSummary({
   const moversCard = (direction: "up" | "down") => {
     const list = movers[direction];
     return (
-      <Card>
+      <Card bodyClassName="p-4">
         <h3 className={`mb-2 flex items-center gap-1 text-sm font-semibold ${direction === "up" ? "text-green-700 dark:text-green-400" : "text-red-700 dark:text-red-400"}`}>
           {direction === "up" ? <TrendingUp size={14} aria-hidden="true" /> : <TrendingDown size={14} aria-hidden="true" />}
           {t(direction === "up" ? "rankBoard.movers.up" : "rankBoard.movers.down")}
@@ -513,7 +513,7 @@ function RankBoardSummary({
   };
   return (
     <div className="grid gap-4 lg:grid-cols-3">
-      <Card>
+      <Card bodyClassName="p-4">
         <div className="grid grid-cols-4 gap-2">
           {tiles.map(([key, value, tone]) => (
             <div key={key}>
@@ -536,7 +536,7 @@ function RankBoardEmpty({ oneBook, limit, hasBooks }: { oneBook: boolean; limit:
   const t = useText("books");
   if (!hasBooks) return <EmptyState title={t("rankPage.noBooks.title")} />;
   return (
-    <Card>
+    <Card bodyClassName="p-4">
       <div className="flex flex-col items-center gap-3 py-6 text-center">
         <div className="flex gap-1" aria-hidden="true">
           {SAMPLE_CELLS.map((rank) => {
