@@ -3,7 +3,8 @@
  * the user's books (or of one book), with the week's movers, one section per
  * edition, the selection and stopping, check-now and each keyword's history.
  */
-import { TrendingDown, TrendingUp } from "lucide-react";
+import { Plus, TrendingDown, TrendingUp } from "lucide-react";
+import { useAuthOptional } from "../../contexts/AuthContext";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavOptional } from "../../contexts/NavContext";
 import { useToastOptional } from "../../contexts/ToastContext";
@@ -16,8 +17,11 @@ import { isRecord } from "../../../shared/models/guards";
 import { KeywordPositionChart, type KeywordPositionPoint } from "./KeywordPositionChart";
 import { RankEditionGroup } from "./RankEditionGroup";
 import { RankBadge, RankZoneLegend, WeekChangeCell } from "./RankPieces";
+import { TrackKeywordsDialog, keepAdSpendFor, liveTrackKeywordsCalls, type TrackKeywordsCalls } from "./TrackKeywordsDialog";
 import {
+  RELOAD_AFTER_ADD_MS,
   RELOAD_AFTER_CHECK_MS,
+  trackedKeywordKeys,
   isPaperbackListing,
   latestDay,
   nextBoardSort,
@@ -95,13 +99,21 @@ export interface KeywordRankBoardProps {
   bookId?: number | null;
   books: readonly Pick<Book, "id" | "title">[];
   calls?: RankBoardCalls;
+  dialogCalls?: TrackKeywordsCalls;
 }
 
-export function KeywordRankBoard({ bookId = null, books, calls = liveRankBoardCalls }: KeywordRankBoardProps) {
+export function KeywordRankBoard({
+  bookId = null,
+  books,
+  calls = liveRankBoardCalls,
+  dialogCalls = liveTrackKeywordsCalls,
+}: KeywordRankBoardProps) {
   const t = useText("books");
   const common = useText("common");
   const toast = useToastOptional();
   const nav = useNavOptional();
+  keepAdSpendFor(useAuthOptional()?.user?.id ?? null);
+  const [request, setRequest] = useState<{ bookId: number | null; edition: { asin: string; marketplace: string } | null } | null>(null);
   const [status, setStatus] = useState<"checking" | "ok" | "down">("checking");
   const { state, reload, dropRows } = useRankBoardData(bookId, status === "ok", calls);
   const [search, setSearch] = useState("");
@@ -158,6 +170,9 @@ export function KeywordRankBoard({ bookId = null, books, calls = liveRankBoardCa
   const allRows = useMemo(() => ordered.flatMap((group) => group.rows), [ordered]);
   const summary = useMemo(() => summarizeRankRows(allRows), [allRows]);
   const movers = useMemo(() => topMovers(ordered), [ordered]);
+  const tracked = useMemo(() => trackedKeywordKeys(ordered), [ordered]);
+  const defaultBook = () => bookId ?? ordered.find((group) => group.edition.bookId !== null)?.edition.bookId ?? books[0]?.id ?? null;
+  const openAdd = () => setRequest({ bookId: defaultBook(), edition: null });
   const titleOf = (group: RankBoardGroup) => (group.edition.bookId !== null ? titles.get(group.edition.bookId) : undefined) || group.edition.asin;
 
   // Ids that left the board leave the selection.
@@ -342,7 +357,8 @@ export function KeywordRankBoard({ bookId = null, books, calls = liveRankBoardCa
         </Button>
       </div>
     );
-  else if (allRows.length === 0) main = <RankBoardEmpty oneBook={bookId !== null} limit={state.quota?.limit ?? null} hasBooks={books.length > 0} />;
+  else if (allRows.length === 0)
+    main = <RankBoardEmpty oneBook={bookId !== null} limit={state.quota?.limit ?? null} onAdd={books.length > 0 ? openAdd : undefined} />;
   else
     main = (
       <div className="space-y-4">
@@ -373,6 +389,12 @@ export function KeywordRankBoard({ bookId = null, books, calls = liveRankBoardCa
               onSort={(key) => setSort((current) => nextBoardSort(current, key))}
               checking={checking.has(group.key)}
               onCheckNow={() => void checkNow(group)}
+              onAdd={() =>
+                setRequest({
+                  bookId: group.edition.bookId ?? defaultBook(),
+                  edition: { asin: group.edition.asin, marketplace: group.edition.marketplace },
+                })
+              }
             />
           ))
         )}
@@ -398,8 +420,9 @@ export function KeywordRankBoard({ bookId = null, books, calls = liveRankBoardCa
             className="max-w-xs"
           />
         ) : null}
+        <span className="flex-1" />
         {quota && quota.limit !== null && status === "ok" && !state.loading && !state.failed ? (
-          <div className="ml-auto flex items-center gap-2 text-sm" title={t("rankBoard.quota.hint", { limit: quota.limit })}>
+          <div className="flex items-center gap-2 text-sm" title={t("rankBoard.quota.hint", { limit: quota.limit })}>
             <span className={`tabular-nums ${full ? "text-amber-700 dark:text-amber-400" : "text-fg-muted"}`}>
               {t("rankGrid.add.quota", { used: quota.used ?? 0, limit: quota.limit })}
             </span>
@@ -408,6 +431,9 @@ export function KeywordRankBoard({ bookId = null, books, calls = liveRankBoardCa
             </span>
           </div>
         ) : null}
+        <Button variant="primary" leftIcon={<Plus size={14} aria-hidden="true" />} disabled={books.length === 0} onClick={openAdd}>
+          {t("rankBoard.add.button")}
+        </Button>
       </div>
       {full && quota?.limit !== null ? (
         <div role="status" className="rounded border border-amber-300 bg-amber-50 px-3 py-2 text-sm text-amber-900 dark:border-amber-800 dark:bg-amber-950 dark:text-amber-100">
@@ -427,6 +453,22 @@ export function KeywordRankBoard({ bookId = null, books, calls = liveRankBoardCa
             </Button>
           </span>
         </div>
+      ) : null}
+      {request ? (
+        <TrackKeywordsDialog
+          open
+          onClose={() => setRequest(null)}
+          books={books}
+          initialBookId={request.bookId}
+          initialEdition={request.edition}
+          quota={state.quota}
+          trackedKeys={tracked}
+          onAdded={() => {
+            void reload({ silent: true });
+            schedule(RELOAD_AFTER_ADD_MS);
+          }}
+          calls={dialogCalls}
+        />
       ) : null}
       <Modal
         open={confirm !== null}
@@ -532,9 +574,9 @@ function RankBoardSummary({
 
 const SAMPLE_CELLS = [48, 31, 18, 12, 9, 6, 3];
 
-function RankBoardEmpty({ oneBook, limit, hasBooks }: { oneBook: boolean; limit: number | null; hasBooks: boolean }) {
+function RankBoardEmpty({ oneBook, limit, onAdd }: { oneBook: boolean; limit: number | null; onAdd?: () => void }) {
   const t = useText("books");
-  if (!hasBooks) return <EmptyState title={t("rankPage.noBooks.title")} />;
+  if (!onAdd) return <EmptyState title={t("rankPage.noBooks.title")} />;
   return (
     <Card bodyClassName="p-4">
       <div className="flex flex-col items-center gap-3 py-6 text-center">
@@ -553,6 +595,9 @@ function RankBoardEmpty({ oneBook, limit, hasBooks }: { oneBook: boolean; limit:
           {t("rankBoard.empty.text")}
           {limit !== null ? ` ${t("rankBoard.empty.limit", { limit })}` : ""}
         </p>
+        <Button variant="primary" leftIcon={<Plus size={14} aria-hidden="true" />} onClick={onAdd}>
+          {t("rankBoard.empty.cta")}
+        </Button>
       </div>
     </Card>
   );

@@ -3,7 +3,7 @@
  * selection, check-now and the service's notice, and its keywords as the
  * list view's table.
  */
-import { AlertTriangle, ArrowDown, ArrowUp, RefreshCw, Trash2 } from "lucide-react";
+import { AlertTriangle, ArrowDown, ArrowUp, Plus, RefreshCw, Trash2 } from "lucide-react";
 import { useEffect, useRef, type ReactNode } from "react";
 import { useText } from "../../i18n/useText";
 import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
@@ -47,6 +47,7 @@ export interface RankEditionGroupProps {
   onSort(key: BoardSortKey): void;
   checking: boolean;
   onCheckNow(): void;
+  onAdd(): void;
 }
 
 const NOTICES: Readonly<Record<string, "budget" | "unavailable">> = {
@@ -138,6 +139,9 @@ export function RankEditionGroup(props: RankEditionGroupProps) {
             {allChecked ? t("rankGrid.checkNow.done") : t("rankGrid.checkNow.button")}
           </Button>
         ) : null}
+        <Button size="sm" leftIcon={<Plus size={14} aria-hidden="true" />} onClick={props.onAdd}>
+          {t("rankBoard.group.add")}
+        </Button>
       </header>
       {notice ? (
         <div role="status" className="flex items-center gap-2 border-b border-border bg-amber-50 px-3 py-1.5 text-sm text-amber-800 dark:bg-amber-950 dark:text-amber-200">
