@@ -44,6 +44,24 @@ describe("the keyword rank board of account 1001 in Chromium", () => {
     await expect(row.getAttribute("aria-expanded")).resolves.toBe("true");
   });
 
+  it("adds two keywords from the suggestions through the dialog", async () => {
+    await ui.open();
+    const section = ui.section("The Lighthouse Keeper's Ledger");
+    await section.getByRole("button", { name: "Keywords", exact: true }).click();
+    const dialog = ui.dialog();
+    await dialog.getByText("From your ads — click to add to the list:").waitFor();
+    const chips = dialog.locator("button[aria-pressed]");
+    const first = (await chips.nth(0).textContent()) ?? "";
+    await chips.nth(0).click();
+    await chips.nth(1).click();
+    await dialog.getByRole("button", { name: "Track 2 keywords" }).click();
+    await app.page.getByText(/^Added 2 keywords on amazon\.com \(US\)\. The first position appears within 10 minutes\.$/).waitFor();
+    await expect.poll(() => dialog.count()).toBe(0);
+    const keyword = first.replace(/\d+ orders$/, "").trim();
+    await section.getByRole("button", { name: keyword, exact: true }).waitFor();
+    await ui.shoot("rank-board-added");
+  });
+
   it("checks now and stops one keyword through the confirmation", async () => {
     await ui.open();
     const board = ui.board();
