@@ -11,14 +11,14 @@ import { requireUser } from "../stores/accounts";
 
 const MAX_FILE_BYTES = 10 * 1024 * 1024;
 
-interface Part {
+export interface Part {
   name: string;
   filename: string | null;
   contentType: string | null;
   data: Buffer;
 }
 
-function parseMultipart(body: Buffer, boundary: string): Part[] {
+export function parseMultipart(body: Buffer, boundary: string): Part[] {
   const parts: Part[] = [];
   const delimiter = Buffer.from(`--${boundary}`);
   let start = body.indexOf(delimiter);

@@ -19,3 +19,4 @@ export { KeywordRankBoard, formatCheckTime, type KeywordRankBoardProps } from ".
 export { KeywordPositionChart, positionChartRows, type KeywordPositionPoint } from "./rankBoard/KeywordPositionChart";
 export { RankBadge, RankSparkline, RankZoneLegend, WeekChangeCell } from "./rankBoard/RankPieces";
 export { RankEditionGroup, RankListRow } from "./rankBoard/RankEditionGroup";
+export { UploadCoverModal, coverCheckCounts, coverSizeKb, MAX_COVER_BYTES, type UploadCoverModalProps } from "./UploadCoverModal";
