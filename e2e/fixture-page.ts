@@ -13,8 +13,12 @@ export interface FixturePage {
 
 export interface FixtureOptions {
   viewport?: { width: number; height: number };
-  /** Paths the fixture's dev server forwards (for example "/api" to a local service). */
-  proxy?: Record<string, string>;
+  /**
+   * Paths the fixture's dev server forwards (for example "/api" to a local
+   * service), each to a target address or to a target with headers the
+   * server adds (a bearer the page itself never holds).
+   */
+  proxy?: Record<string, string | { target: string; headers?: Record<string, string> }>;
 }
 
 /**
@@ -35,7 +39,12 @@ export async function openFixturePage(
       ...(proxy
         ? {
             proxy: Object.fromEntries(
-              Object.entries(proxy).map(([at, target]) => [at, { target, changeOrigin: true }]),
+              Object.entries(proxy).map(([at, to]) => [
+                at,
+                typeof to === "string"
+                  ? { target: to, changeOrigin: true }
+                  : { target: to.target, changeOrigin: true, headers: to.headers },
+              ]),
             ),
           }
         : {}),

@@ -3,8 +3,9 @@
 //    process, same workspace, job and fonts), medians of 5; target within 1.3× of the raw
 //    compiles the render made;
 // 2. countPages after a save that changed nothing: no compile (asserted), time printed;
-// 3. after a one-paragraph edit, renderPreview of that page, median of 5 edits, split per step;
-//    target under 1 s;
+// 3. after a one-paragraph edit at about 50, 150 and 300 pages, the edited page (quick, the
+//    section typeset alone) under 1 s and the settled page (the whole book built behind it)
+//    within 1.5× of one compile of the whole book, medians of 5 edits;
 // 4. a book of 400 short sections against one of the same pages in 40 sections (contents page,
 //    chapter titles in the running heads), interleaved, medians of 5 compile times; target
 //    within 1.5×.
@@ -21,6 +22,7 @@ import {
   clearPrintRuns,
   countPages,
   printStats,
+  quickStats,
   renderPreview,
   renderPrintPdf,
   type PrintRenderInput,
@@ -33,7 +35,6 @@ import type { ManuscriptFile } from "../src/shared/manuscript/model";
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = 5;
 const PDF_FACTOR = 1.3;
-const PREVIEW_MS = 1000;
 
 let failed = false;
 const report = (name: string, ok: boolean, detail: string) => {
@@ -131,31 +132,62 @@ report(
   `${printStats.bundleCompiles - beforeCount} compiles, ${countMs} ms, ${counted} pages`,
 );
 
-// 3. One-paragraph edits, then the preview of the edited page, with the compile server warm.
+// 3. One-paragraph edits at about 50, 150 and 300 pages, with the compile server warm: the
+//    edited page as the quick preview gives it (the section alone) and the settled book (the
+//    whole build behind it), against one compile of the whole book.
 enableTypstServer();
-const previewTimes: number[] = [];
-const splits: string[] = [];
-const target = last.doc.content[3 + 10];
-const known = await renderPreview({ ...input(last), fromPage: 1, toPage: 1 });
-const page = known.sections.find((s) => s.id === target.attrs.id)?.page ?? 1;
-for (let i = 0; i < RUNS; i++) {
-  const edited = structuredClone(last);
-  const text = edited.doc.content[3 + 10].content[1].content?.[0];
-  if (text && typeof text === "object" && "text" in text && typeof text.text === "string")
-    text.text += ` and the tide turned ${i}`;
-  const started = Date.now();
-  const preview = await renderPreview({ ...input(edited), fromPage: page, toPage: page });
-  const ms = Date.now() - started;
-  previewTimes.push(ms);
-  splits.push(
-    `bundle ${printStats.lastBuildMs} + svg ${printStats.lastSvgMs} + rest ${ms - printStats.lastBuildMs - printStats.lastSvgMs} ms (page ${preview.pages[0]?.index})`,
+const QUICK_MS = 1000;
+const SETTLED_FACTOR = 1.5;
+const paragraphs = file.doc.content[3].content.length - 1;
+for (const chapters of [5, 15, 30]) {
+  const book: ManuscriptFile = {
+    ...sampleNovel({ chapters, paragraphsPerChapter: paragraphs, words: 110 }),
+    bookId: 990100 + chapters,
+  };
+  clearPrintRuns();
+  const at = 3 + Math.floor(chapters / 2);
+  const target = book.doc.content[at];
+  const known = await renderPreview({ ...input(book), fromPage: 1, toPage: 1 });
+  const page = (known.sections.find((s) => s.id === target.attrs.id)?.page ?? 1) + 1;
+  await renderPreview({ ...input(book), fromPage: page, toPage: page });
+  const quickTimes: number[] = [];
+  const settledTimes: number[] = [];
+  const fullCompiles: number[] = [];
+  const splits: string[] = [];
+  let current = book;
+  for (let i = 0; i < RUNS; i++) {
+    const edited = structuredClone(current);
+    const text = edited.doc.content[at].content[1].content?.[0];
+    if (text && typeof text === "object" && "text" in text && typeof text.text === "string")
+      text.text += ` and the tide turned ${i}`;
+    const started = Date.now();
+    const quick = await renderPreview({ ...input(edited), fromPage: page, toPage: page });
+    const quickMs = Date.now() - started;
+    if (quick.settling !== true) throw new Error("the edit was not previewed section first");
+    const compileMs = quickStats.lastMs;
+    await countPages(input(edited));
+    const settled = await renderPreview({ ...input(edited), fromPage: page, toPage: page });
+    const settledMs = Date.now() - started;
+    if (settled.settling === true) throw new Error("the book did not settle");
+    quickTimes.push(quickMs);
+    settledTimes.push(settledMs);
+    fullCompiles.push(printStats.lastBuildMs);
+    splits.push(`section ${compileMs} + draw ${quickMs - compileMs} ms`);
+    current = edited;
+  }
+  const pagesNow = (await renderPreview({ ...input(current), fromPage: 1, toPage: 1 })).total;
+  report(
+    `${pagesNow} pages: edited page after a one-paragraph edit`,
+    median(quickTimes) < QUICK_MS,
+    `median ${median(quickTimes)} ms (${quickTimes.join(", ")}); per step: ${splits.join("; ")} (target < ${QUICK_MS} ms)`,
+  );
+  const settledRatio = median(settledTimes) / median(fullCompiles);
+  report(
+    `${pagesNow} pages: settled pages after the edit`,
+    settledRatio <= SETTLED_FACTOR,
+    `median ${median(settledTimes)} ms (${settledTimes.join(", ")}); one full compile median ${median(fullCompiles)} ms (${fullCompiles.join(", ")}); ratio ${settledRatio.toFixed(2)} (target ≤ ${SETTLED_FACTOR})`,
   );
 }
-report(
-  "renderPreview after a one-paragraph edit",
-  median(previewTimes) < PREVIEW_MS,
-  `median ${median(previewTimes)} ms (${previewTimes.join(", ")}); per step: ${splits.join("; ")} (target < ${PREVIEW_MS} ms)`,
-);
 
 enableTypstServer(false);
 

@@ -1,16 +1,47 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { isPlainObject } from "../src/shared/models/guards";
-import { HttpError, sendJson, type Router } from "./router";
+import { currentRequest, HttpError, sendJson, type Router } from "./router";
 import type { ServiceState } from "./state";
 
 /**
  * The fault switch of the test scripts: `POST /__faults` arms the next
  * answers of a method and path pattern with a status, body, headers or a
  * delay; `DELETE /__faults` disarms them all. The route exists only when
- * the service was started with faults enabled.
+ * the service was started with faults enabled. In the same mode the write
+ * log keeps every request that passed the guard of a live Amazon Ads write:
+ * `GET /__writes` answers them in order, `DELETE /__writes` clears them.
  */
 
 export const FAULTS_PATH = "/__faults";
+export const WRITES_PATH = "/__writes";
+
+/** One request that wrote to the live Amazon Ads account. */
+export interface LoggedWrite {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+const MAX_LOGGED_WRITES = 1000;
+const writeLogs = new WeakMap<ServiceState, LoggedWrite[]>();
+
+/**
+ * Notes the request being answered as a write to Amazon, once per request,
+ * when the service runs with faults enabled; does nothing otherwise.
+ */
+export function recordAmazonWrite(state: ServiceState): void {
+  if (state.options.faults !== true) return;
+  const request = currentRequest();
+  if (!request || request.marks.has("amazon-write")) return;
+  request.marks.add("amazon-write");
+  let log = writeLogs.get(state);
+  if (!log) {
+    log = [];
+    writeLogs.set(state, log);
+  }
+  if (log.length >= MAX_LOGGED_WRITES) log.shift();
+  log.push({ method: request.method, path: request.path, body: structuredClone(request.body ?? null) });
+}
 
 interface Fault {
   method: string;
@@ -64,6 +95,11 @@ function parseFault(value: unknown): Fault | string {
 export function installFaults(router: Router, state: ServiceState): void {
   if (state.options.faults !== true) return;
   const armed: Fault[] = [];
+  router.get(WRITES_PATH, () => ({ writes: writeLogs.get(state) ?? [] }));
+  router.delete(WRITES_PATH, () => {
+    writeLogs.delete(state);
+    return { writes: [] };
+  });
   router.post(FAULTS_PATH, ({ body }) => {
     const fault = parseFault(body);
     if (typeof fault === "string") throw new HttpError(400, fault, "invalid_fault");

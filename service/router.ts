@@ -1,4 +1,21 @@
+import { AsyncLocalStorage } from "node:async_hooks";
 import type { IncomingMessage, ServerResponse } from "node:http";
+
+/** The request a route handler is answering, as the stores may need to name it. */
+export interface HandledRequest {
+  method: string;
+  path: string;
+  body: unknown;
+  /** Marks of the stores on this request (the write log notes a request once). */
+  marks: Set<string>;
+}
+
+const handledRequest = new AsyncLocalStorage<HandledRequest>();
+
+/** The request whose handler runs now, or null outside a handler. */
+export function currentRequest(): HandledRequest | null {
+  return handledRequest.getStore() ?? null;
+}
 
 export interface RouteContext {
   req: IncomingMessage;
@@ -131,7 +148,15 @@ export class Router {
       if (!match) throw new HttpError(404, `Not found: ${req.method} ${url.pathname}`, "NOT_FOUND");
       const raw = match.route.options.rawBody;
       const body = raw ? await readRaw(req, raw.maxBytes) : await readJson(req);
-      const result = await match.route.handler({ req, res, params: match.params, query: url.searchParams, body });
+      const handled: HandledRequest = {
+        method: (req.method ?? "GET").toUpperCase(),
+        path: url.pathname,
+        body: raw ? null : body,
+        marks: new Set(),
+      };
+      const result = await handledRequest.run(handled, () =>
+        match.route.handler({ req, res, params: match.params, query: url.searchParams, body }),
+      );
       if (res.writableEnded) return;
       if (result instanceof Reply) return sendJson(res, result.status, result.body, result.headers);
       sendJson(res, 200, result ?? {});

@@ -2,11 +2,14 @@
 // bundled Typst compiler library. It accepts:
 //   compile --root DIR [--font-path DIR]... [--ignore-system-fonts] [--ignore-embedded-fonts]
 //           [--jobs N] [--features bundle] --format pdf|svg|png|bundle [--pages N|A-B] [--ppi N]
-//           [--input name=value]... MAIN OUTPUT
+//           [--no-pdf] [--input name=value]... MAIN OUTPUT
 // Formats: "pdf" writes OUTPUT; "svg" writes one file per page, "{p}" in OUTPUT standing for the
 // page number; "png" rasterises the first selected page at --ppi (default 144); "bundle" (only
-// with --features bundle) makes the folder OUTPUT with "book.pdf" and "report.json", the report
-// being the value of the document's one metadata element labelled <tarnwick-report>.
+// with --features bundle) makes the folder OUTPUT with "book.pdf", "report.json" and "book.vec", the
+// report being the value of the document's one metadata element labelled <tarnwick-report> and
+// "book.vec" the document's vector form, from which a renderer draws single pages; --no-pdf leaves
+// the PDF out (a preview). A bundle of a job the server has just typeset as a bundle, its file
+// unchanged since, reuses that document: asking for the PDF after a preview costs no compile.
 // Failures print "error: ..." lines on standard error and exit non-zero.
 // Packages are never fetched: an import of "@preview/..." fails.
 import { createHash } from "node:crypto";
@@ -25,7 +28,7 @@ class UsageError extends Error {}
 
 function parseArgs(argv) {
   if (argv[0] !== "compile") throw new UsageError(`unknown command ${JSON.stringify(argv[0] ?? "")} (only "compile")`);
-  const out = { root: null, fontPaths: [], features: [], format: null, pages: null, ppi: null, inputs: {}, positional: [] };
+  const out = { root: null, fontPaths: [], features: [], format: null, pages: null, ppi: null, noPdf: false, inputs: {}, positional: [] };
   const value = (i, flag) => {
     if (i >= argv.length) throw new UsageError(`${flag} needs a value`);
     return argv[i];
@@ -41,6 +44,7 @@ function parseArgs(argv) {
       case "--format": out.format = value(++i, arg); break;
       case "--pages": out.pages = value(++i, arg); break;
       case "--ppi": out.ppi = Number(value(++i, arg)); break;
+      case "--no-pdf": out.noPdf = true; break;
       case "--input": {
         const pair = value(++i, arg);
         const eq = pair.indexOf("=");
@@ -57,6 +61,7 @@ function parseArgs(argv) {
   if (!["pdf", "svg", "png", "bundle"].includes(out.format)) throw new UsageError(`unknown format ${JSON.stringify(out.format)}`);
   if (out.format === "bundle" && !out.features.includes("bundle")) throw new UsageError("the bundle format needs --features bundle");
   if (out.ppi !== null && !(out.ppi > 0)) throw new UsageError("--ppi must be a positive number");
+  if (out.noPdf && out.format !== "bundle") throw new UsageError("--no-pdf belongs to the bundle format");
   return out;
 }
 
@@ -119,13 +124,15 @@ function diagnosticsText(error) {
 }
 
 class CompileFailure extends Error {}
+class CanceledCompile extends Error {}
 
 /**
  * One compile of the command line `argv` run in `cwd`, with compilers from `compilerFor`
  * (root, font paths); answers the standard-error text. Failures throw: a CompileFailure
- * carries the compiler's diagnostics as "error: ..." lines.
+ * carries the compiler's diagnostics as "error: ..." lines. `canceled` is asked once the
+ * document is typeset: a canceled compile writes nothing.
  */
-async function compileOnce(argv, cwd, compilerFor, memo = null) {
+async function compileOnce(argv, cwd, compilerFor, memo = null, canceled = () => false) {
   const args = parseArgs(argv);
   const root = path.resolve(cwd, args.root ?? ".");
   const mainFile = path.resolve(root, args.positional[0]);
@@ -136,7 +143,9 @@ async function compileOnce(argv, cwd, compilerFor, memo = null) {
   const jobFile = typeof args.inputs.job === "string" ? path.join(root, args.inputs.job) : null;
   const stamp = jobFile ? jobStamp(jobFile) : null;
   const memoKey = `${root}\0${args.fontPaths.join("\0")}\0${args.inputs.job ?? ""}`;
-  const reused = memo && stamp && memo.key === memoKey && memo.stamp === stamp && path.basename(mainFile) === "book.typ" && (args.format === "svg" || args.format === "png") ? memo : null;
+  const main = path.basename(mainFile);
+  const reusable = (main === "book.typ" && (args.format === "svg" || args.format === "png")) || (main === "bundle.typ" && args.format === "bundle" && memo?.main === "bundle.typ");
+  const reused = memo && stamp && memo.key === memoKey && memo.stamp === stamp && reusable ? memo : null;
   let doc = reused ? reused.doc : null;
   let stderr = "";
   if (!doc) {
@@ -146,8 +155,12 @@ async function compileOnce(argv, cwd, compilerFor, memo = null) {
     if (result.hasError() || !doc) throw new CompileFailure(diagnosticsText(result.takeError() ?? result.takeDiagnostics()).join("\n"));
     const warnings = result.takeWarnings();
     stderr = warnings ? `${diagnosticsText(warnings).join("\n")}\n` : "";
-    if (memo) Object.assign(memo, { key: args.format === "bundle" || path.basename(mainFile) === "book.typ" ? memoKey : null, stamp, doc, svgPages: null });
+    if (memo) Object.assign(memo, { key: args.format === "bundle" || main === "book.typ" ? memoKey : null, stamp, main, doc, svgPages: null });
+    // The compile held the thread: a cancel sent meanwhile is read before anything is written
+    // (the first turn ends the callback that compiled, the next one polls the socket).
+    if (memo) for (let turn = 0; turn < 2; turn++) await new Promise((resolve) => setImmediate(resolve));
   }
+  if (canceled()) throw new CanceledCompile("canceled");
   const svgPages = () => {
     if (memo && memo.doc === doc) return (memo.svgPages ??= splitSvg(compiler.plainSvg(doc)));
     return splitSvg(compiler.plainSvg(doc));
@@ -180,7 +193,8 @@ async function compileOnce(argv, cwd, compilerFor, memo = null) {
       const report = found[0].value;
       if (!report || report.pages !== total) throw new Error(`the report counts ${report ? report.pages : "no"} pages, the document has ${total}`);
       mkdirSync(output, { recursive: true });
-      writeFileSync(path.join(output, "book.pdf"), compiler.pdf(doc));
+      if (!args.noPdf) writeFileSync(path.join(output, "book.pdf"), compiler.pdf(doc));
+      writeFileSync(path.join(output, "book.vec"), compiler.vector(doc));
       writeFileSync(path.join(output, "report.json"), JSON.stringify(report));
       break;
     }
@@ -223,7 +237,7 @@ async function serve(socketPath) {
   const net = await import("node:net");
   const compilers = new Map();
   // The last document typeset, kept for page pictures of the same job.
-  const memo = { key: null, stamp: null, doc: null, svgPages: null };
+  const memo = { key: null, stamp: null, main: null, doc: null, svgPages: null };
   const compilerFor = (root, fontPaths) => {
     const key = `${root}\0${fontPaths.join("\0")}`;
     let compiler = compilers.get(key);
@@ -243,6 +257,8 @@ async function serve(socketPath) {
     let text = "";
     let closed = false;
     socket.on("close", () => { closed = true; });
+    // The client closing its side is a cancel: it reads no answer.
+    socket.on("end", () => { closed = true; });
     socket.on("error", () => { closed = true; });
     socket.setEncoding("utf8");
     socket.on("data", (chunk) => {
@@ -255,7 +271,7 @@ async function serve(socketPath) {
         armIdle();
         let reply;
         try {
-          reply = { code: 0, stderr: await compileOnce(request.argv, request.cwd, compilerFor, memo) };
+          reply = { code: 0, stderr: await compileOnce(request.argv, request.cwd, compilerFor, memo, () => closed) };
         } catch (error) {
           reply = { code: exitCode(error), stderr: failureText(error) };
         }

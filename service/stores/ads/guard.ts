@@ -1,3 +1,4 @@
+import { recordAmazonWrite } from "../../faults";
 import { HttpError } from "../../router";
 import { nowOf, type ServiceState } from "../../state";
 import type { SignedInUser } from "../accounts";
@@ -49,6 +50,7 @@ export function countWrite(state: ServiceState, profileId: string): void {
   }
   recent.push(now);
   log.set(profileId, recent);
+  recordAmazonWrite(state);
 }
 
 /** A live write to Amazon on a profile: the account must be connected, and the profile within its write rate. */

@@ -197,7 +197,14 @@ export async function printPreview(ctx: ExportContext, value: unknown): Promise<
       fromPage,
       toPage: Math.min(toPage, fromPage + PREVIEW_PAGES_MAX - 1),
     });
-    return { ok: true, pages: preview.pages, total: preview.total, checks: preview.checks, sections: preview.sections };
+    return {
+      ok: true,
+      pages: preview.pages,
+      total: preview.total,
+      checks: preview.checks,
+      sections: preview.sections,
+      ...(preview.settling ? { settling: true as const } : {}),
+    };
   } catch (error) {
     return failure(error, "print preview");
   }

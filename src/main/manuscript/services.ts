@@ -261,10 +261,13 @@ export async function renderPrintPdf(
 }
 
 export interface PreviewRender {
-  pages: { index: number; svg: string }[];
+  /** `stale`: a page of the book before its last change, shown while the book is built again. */
+  pages: { index: number; svg: string; stale?: true }[];
   total: number;
   checks: PrintCheck[];
   sections: { id: string; page: number }[];
+  /** Set while the whole book is built again after an edit; asked again later, the preview is settled. */
+  settling?: true;
 }
 
 export async function renderPreview(

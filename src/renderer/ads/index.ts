@@ -1,4 +1,25 @@
 export {
+  AmazonWriteConfirmContext,
+  AmazonWriteConfirmDialog,
+  AmazonWriteConfirmProvider,
+  AmazonWriteRowsTable,
+  amazonWriteFallbackText,
+  useAmazonWriteConfirm,
+  type AmazonWriteConfirmDialogProps,
+  type AmazonWriteConfirmFn,
+  type AmazonWriteRow,
+  type PendingAmazonWrite,
+} from "./AmazonWriteConfirm";
+export {
+  ARCHIVE_ITEMS_SHOWN,
+  ArchiveConfirmDialog,
+  archiveItemsShown,
+  useArchiveConfirm,
+  type ArchiveAnswer,
+  type ArchiveConfirmDialogProps,
+  type ArchiveRequest,
+} from "./ArchiveConfirm";
+export {
   adTypeLabel,
   bulkSkipReasonText,
   campaignTypeLine,
@@ -47,3 +68,53 @@ export {
 export { tacosEstimate, type TacosEstimate } from "./dashboard/dashboardFigures";
 export { bookMarketplaces, defaultMoneyCurrency } from "./dashboard/dashboardPlan";
 export { DashboardClientsContext, type DashboardScreenClients } from "./dashboard/dashboardClients";
+export {
+  AdsClientsContext,
+  adsManageErrorText,
+  amazonWriteOutcome,
+  useAdsClients,
+  type AdsClients,
+  type AmazonWriteOutcome,
+} from "./adsClients";
+export {
+  BULK_CONFIRM_ROWS,
+  useBulkTargetChanges,
+  type BulkApplyOutcome,
+  type BulkTargetChanges,
+  type BulkTargetChangesOptions,
+} from "./useBulkTargetChanges";
+export { AudienceBidAdjustmentsEditor, type AudienceBidAdjustmentsEditorProps } from "./AudienceBidAdjustmentsEditor";
+export { EditCampaignModal, type EditCampaignModalProps } from "./EditCampaignModal";
+export { BIDDING_STRATEGIES, type EditCampaignRow, type EditOperation } from "./editCampaignModel";
+export {
+  BID_PANEL_HEIGHT,
+  BID_PANEL_WIDTH,
+  BidRecommendationButton,
+  BidRecommendationHint,
+  bidPanelPosition,
+  type BidRecommendationButtonProps,
+  type BidRecommendationHintProps,
+} from "./BidRecommendation";
+export { applicableBid, toBidRecommendationState, type BidRecommendationState } from "../lib/ads/bidRecommendation";
+export { BudgetUsageBadge, CampaignBudgetUsageToday, type CampaignBudgetUsageTodayProps } from "./BudgetUsage";
+export { CUSTOM_TEXT_TYPING_MAX, CustomTextField, type CustomTextFieldProps } from "./CustomTextField";
+export {
+  AmazonChangeRow,
+  AmazonHistoryNote,
+  changeTime,
+  type AmazonChangeRowProps,
+  type AmazonHistoryNoteProps,
+} from "./AmazonChangeRows";
+export { amazonHistoryNoteView, type AmazonChangeHistoryStatus, type AmazonHistoryState } from "./amazonHistoryNote";
+export { ADVICE_BIDS_SHOWN, AmazonAdviceCard, type AmazonAdviceCardProps } from "./AmazonAdviceCard";
+export { BookNeighborsPicker, NEIGHBORS_SHOWN, type BookNeighborsPickerProps } from "./BookNeighborsPicker";
+export { groupNeighbors, neighborSourceKey } from "./neighborGroups";
+export { KU_BOOKS_SHOWN, KuSeriesPanel, pagesAfterClick, type KuSeriesPanelProps } from "./KuSeriesPanel";
+export {
+  CategoryFiltersEditor,
+  COUNT_DELAY_MS,
+  countingOff,
+  resetCategoryCounting,
+  type CategoryFiltersEditorProps,
+} from "./CategoryFiltersEditor";
+export { describeCategoryFilters } from "../lib/ads/categoryFilterSummary";

@@ -5,6 +5,7 @@
  * or changes: each follows the auth state itself.
  */
 import { useCallback, type ReactNode } from "react";
+import { AmazonWriteConfirmProvider } from "../ads";
 import { AuthProvider, useAuth, type AuthNotice } from "../contexts/AuthContext";
 import { AmazonConnectionOnDemand } from "./amazon/AmazonConnectionOnDemand";
 import { BooksProvider } from "../contexts/BooksContext";
@@ -63,8 +64,9 @@ export function AppRoot() {
                         <DataReadinessProvider>
                           <GlobalFiltersProvider>
                             {/* CampaignWeeksProvider goes here. */}
-                            {/* AmazonWriteConfirmProvider goes here. */}
-                            <AuthGate />
+                            <AmazonWriteConfirmProvider>
+                              <AuthGate />
+                            </AmazonWriteConfirmProvider>
                           </GlobalFiltersProvider>
                         </DataReadinessProvider>
                       </DataCapabilitiesProvider>

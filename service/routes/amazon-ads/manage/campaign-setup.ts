@@ -23,13 +23,13 @@ export function registerCampaignSetupRoutes(router: Router, state: ServiceState)
       name: campaign.name,
       state: campaign.status.toUpperCase(),
       bidding_strategy: campaign.bidding_strategy ?? null,
-      placements: { amazon_business: campaign.amazon_business ?? 0 },
+      placements: { amazon_business: campaign.amazon_business ?? null },
       audience_adjustments: campaign.audience_adjustments ?? [],
       off_amazon:
         campaign.campaign_type === "SD"
           ? { reach_off_amazon: campaign.reach_off_amazon ?? true, strategy: "reach" }
           : {},
-      site_restrictions: [],
+      site_restrictions: Array.isArray(campaign.site_restrictions) ? campaign.site_restrictions : [],
       portfolio_id: campaign.portfolio_id ?? null,
       start_date: campaign.start_date,
       end_date: campaign.end_date ?? null,

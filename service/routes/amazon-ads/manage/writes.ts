@@ -119,6 +119,10 @@ export function registerLiveWriteRoutes(router: Router, state: ServiceState): vo
           write(view, campaign.profile_id);
           counted.add(campaign.profile_id);
         }
+        if (target.state === "archived" || campaign.status === "archived")
+          throw new HttpError(502, "Entity is archived and cannot be updated.", "amazon_api_error", {
+            amazon_status: 400,
+          });
         if (entry.bid !== undefined)
           target.bid = checkBid(entry.bid, campaignMarket(view, campaign).currency, campaign.campaign_type);
         else target.state = stateOf(entry.state);

@@ -95,16 +95,31 @@ export function uncoveredChars(file: ManuscriptFile, ranges: Ranges, max = 12): 
     textOfSections(file.doc.content),
   ].join("\n");
   const chars: string[] = [];
-  const seen = new Set<string>();
+  const seen = new Set<number>();
   let count = 0;
-  for (const ch of text) {
-    if (INVISIBLE.test(ch)) continue;
-    const cp = ch.codePointAt(0) ?? 0;
-    if (covers(ranges, cp)) continue;
+  // Each code point is judged once: 1 draws (or draws nothing of its own), 2 has no font.
+  const bmp = new Uint8Array(0x10000);
+  const astral = new Map<number, number>();
+  for (let i = 0; i < text.length; i++) {
+    let cp = text.charCodeAt(i);
+    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        cp = (cp - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000;
+        i++;
+      }
+    }
+    let state = cp < 0x10000 ? bmp[cp] : (astral.get(cp) ?? 0);
+    if (state === 0) {
+      state = INVISIBLE.test(String.fromCodePoint(cp)) || covers(ranges, cp) ? 1 : 2;
+      if (cp < 0x10000) bmp[cp] = state;
+      else astral.set(cp, state);
+    }
+    if (state === 1) continue;
     count++;
-    if (!seen.has(ch)) {
-      seen.add(ch);
-      if (chars.length < max) chars.push(ch);
+    if (!seen.has(cp)) {
+      seen.add(cp);
+      if (chars.length < max) chars.push(String.fromCodePoint(cp));
     }
   }
   return { chars, count };

@@ -39,6 +39,7 @@ import {
 import { parseTrim, printLayout, type PrintLayout, type Trim } from "../../../shared/manuscript/printRules";
 import type { ThemeParams } from "../../../shared/manuscript/themes";
 import { SCENE_GLYPHS } from "../../../shared/manuscript/themeCss";
+import { isRecord } from "../../../shared/models/guards";
 
 export const TYPST_MAIN = "book.typ";
 export const TYPST_BUNDLE = "bundle.typ";
@@ -124,6 +125,39 @@ export interface TypstJob {
   presentImages: string[];
   qr: Record<string, string>;
   cookbook: TypstCookbookPart | null;
+  /** Set on a job of one section typeset alone at its place in the book, with the footnotes before it. */
+  quick?: SectionPlace & { footnotes: number };
+}
+
+/** Where a section stands in the book: its first page, the folio printed there, and whether the body began before it. */
+export interface SectionPlace {
+  firstPage: number;
+  folio: number;
+  bodyStarted: boolean;
+}
+
+/** How many footnotes a node and everything under it hold. */
+function footnotesIn(node: unknown): number {
+  if (Array.isArray(node)) return node.reduce((sum: number, n: unknown) => sum + footnotesIn(n), 0);
+  if (!isRecord(node)) return 0;
+  const { type, content } = node;
+  return (type === "footnote" ? 1 : 0) + footnotesIn(content);
+}
+
+/**
+ * The job of one section of a book's job typeset alone at its place, its footnotes numbered on
+ * from those before it; null when the job has no such section, or for a cookbook.
+ */
+export function sectionJob(job: TypstJob, sectionId: string, place: SectionPlace): TypstJob | null {
+  const content = job.file.doc.content;
+  const at = content.findIndex((s) => s.attrs.id === sectionId);
+  if (at < 0 || job.cookbook !== null) return null;
+  const footnotes = footnotesIn(content.slice(0, at));
+  return {
+    ...job,
+    file: { ...job.file, doc: { ...job.file.doc, content: [content[at]] } },
+    quick: { ...place, footnotes },
+  };
 }
 
 const DEFAULT_TRIM: Trim = { width: 6, height: 9 };

@@ -149,7 +149,6 @@ describe("runs and supersession", () => {
     const firstFolder = path.dirname(fake.calls()[0].at(-1) ?? "");
     for (const f of files.slice(1)) await countPages(inputOf(f));
     await withEngine(async () => undefined);
-    await new Promise((r) => setTimeout(r, 50));
     expect(knownPageCount(files[0].bookId, "paperback")).toBeNull();
     expect(
       await stat(firstFolder).then(
@@ -183,7 +182,7 @@ describe("PDF and previews", () => {
     expect(fake.calls()).toHaveLength(1);
   });
 
-  it("answers preview pages cut to the book, draws ahead and reuses drawn pages", async () => {
+  it("answers preview pages cut to the book; with no vector document the compiler draws them ahead, reused later", async () => {
     const fake = await fakeTypst(["pages 20", "svg", "svg"]);
     useTypstExecutable(fake.exe);
     const file = bookEstimated(20);

@@ -1,11 +1,13 @@
 /**
  * Print rendering: one print edition of a manuscript typeset into a cached
- * run (PDF, true page count, findings, SVG pages), rebuilt only when
- * something that shapes it changes. Up to three compiles settle the inside
- * margin, which follows the page count.
+ * run (true page count, findings, the vector document, the PDF once asked
+ * for), rebuilt only when something that shapes it changes. Up to three
+ * compiles settle the inside margin, which follows the page count. Previews
+ * draw single pages from the run's vector document; a run built for a
+ * preview writes no PDF until one is asked for.
  */
 import { createHash } from "node:crypto";
-import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { ParseSpeeds, PDFDocument } from "pdf-lib";
 import {
@@ -23,11 +25,12 @@ import { BOOK_FONT_IDS, isBookFontId, isCustomFontRef, TITLE_FONT_IDS } from "..
 import type { GeneratedPage } from "../../../shared/manuscript/generatedPages";
 import { inEdition } from "../../../shared/manuscript/labels";
 import { headImageOf } from "../../../shared/manuscript/layout";
-import type { ManuscriptBlock, ManuscriptFile } from "../../../shared/manuscript/model";
+import { isGeneratedSection, type ManuscriptBlock, type ManuscriptFile } from "../../../shared/manuscript/model";
+import { isCookbook } from "../../../shared/cookbook";
 import { insideMarginBracket } from "../../../shared/manuscript/printRules";
 import type { ThemeParams } from "../../../shared/manuscript/themes";
 import { logger } from "../../log/logger";
-import { ManuscriptError } from "../errors";
+import { errorMessage, ManuscriptError } from "../errors";
 import {
   buildTypstJob,
   editionOf,
@@ -36,11 +39,15 @@ import {
   trimOf,
   TYPST_BUNDLE,
   TYPST_MAIN,
+  sectionJob,
   type PrintEditionKey,
+  type SectionPlace,
+  type TypstJob,
   type TypstCustomFont,
 } from "./job";
 import { fontCoverage, uncoveredChars } from "./coverage";
 import { prepareWorkspace, qrCodes, runTypst, typstExecutable, typstTemplateDir, withEngine } from "./runner";
+import { drawVectorPages, VectorPagesError } from "./vector";
 import { isObjectLike } from "../../../shared/models/guards";
 
 export interface PrintRenderInput {
@@ -56,20 +63,33 @@ export interface PrintRenderInput {
 export interface PrintReport {
   pages: number;
   checks: { code: string; severity: CheckSeverity; page?: number; sectionId?: string }[];
-  sections: { id: string; page: number }[];
+  /** Each printed section's first page and the page its text ends on. */
+  sections: { id: string; page: number; end?: number }[];
 }
 
 interface PrintRun {
   key: string;
   id: string;
+  input: PrintRenderInput;
+  /** The run's job of a version of its book (the same look, fonts and pictures) at a page count. */
+  jobFor: (file: ManuscriptFile, pages: number) => TypstJob;
   dir: string;
   jobPath: string;
   out: string;
   report: PrintReport;
   checks: CheckFinding[];
   pdfPath: string;
+  /** Whether the PDF has been written (a run built for a preview has none until asked). */
+  hasPdf: boolean;
   /** Set once the PDF has had its trim and bleed boxes written. */
   boxed: boolean;
+  vectorPath: string;
+  /** The vector document, read once; null until then or once found unusable. */
+  vector: Uint8Array | null;
+  /** The vector document cannot be drawn: pages come from the compiler. */
+  vectorBroken: boolean;
+  /** Page pictures drawn so far, by page number, oldest first. */
+  drawn: Map<number, string>;
 }
 
 /** Compiler runs made by print builds and previews in this process (read by the benchmark). */
@@ -83,7 +103,18 @@ export function printTimeLimitMs(pages: number, sections: number): number {
   return Math.min(900_000, Math.round(ms));
 }
 
-export const printStats = { bundleCompiles: 0, svgCompiles: 0, lastBuildMs: 0, lastSvgMs: 0 };
+export const printStats = {
+  bundleCompiles: 0,
+  svgCompiles: 0,
+  pdfWrites: 0,
+  vectorDraws: 0,
+  lastBuildMs: 0,
+  lastSvgMs: 0,
+  lastDrawMs: 0,
+};
+
+/** Page pictures kept per run: a long book scrolled through is drawn again, not held whole. */
+const DRAWN_LIMIT = 64;
 
 const CACHE_LIMIT = 4;
 const cache: PrintRun[] = [];
@@ -270,6 +301,7 @@ async function buildRun(
   key: string,
   id: string,
   signal: AbortSignal | undefined,
+  pdf: boolean,
 ): Promise<PrintRun> {
   const generated = generatedRecord(input.generated);
   const bySection = picturesBySection(input.file, input.edition, generated);
@@ -309,18 +341,13 @@ async function buildRun(
   const qr = await qrCodes(generated);
   // The last count of this book edition is a far better first guess than the estimate: after an
   // edit the first compile then usually lands in its bracket. Only the bracket shapes the pages.
-  let pageCount =
-    knownPageCount(input.file.bookId, input.edition) ??
-    estimatePages(input.file, trim, printFit(input.file, input.edition, input.theme));
-  const jobPath = `/runs/${short}/job.json`;
-  let report: PrintReport | null = null;
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const job = buildTypstJob({
-      file: input.file,
+  const jobFor = (file: ManuscriptFile, pages: number): TypstJob =>
+    buildTypstJob({
+      file,
       edition: input.edition,
       theme: input.theme,
       generated,
-      pageCount,
+      pageCount: pages,
       availableFonts: fonts.book,
       symbolsFont: fonts.symbols,
       titleFonts: fonts.title,
@@ -328,6 +355,13 @@ async function buildRun(
       presentImages: present,
       qr,
     });
+  let pageCount =
+    knownPageCount(input.file.bookId, input.edition) ??
+    estimatePages(input.file, trim, printFit(input.file, input.edition, input.theme));
+  const jobPath = `/runs/${short}/job.json`;
+  let report: PrintReport | null = null;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const job = jobFor(input.file, pageCount);
     await writeJson(path.join(out, "job.json"), job);
     await rm(path.join(out, "bundle"), { recursive: true, force: true });
     const { ms } = await runTypst(typstExecutable(), {
@@ -338,6 +372,7 @@ async function buildRun(
       fontsDir: input.fontsDir,
       extraFontDirs: custom.map((c) => c.dir),
       inputs: { job: jobPath },
+      noPdf: !pdf,
       signal,
       timeoutMs: printTimeLimitMs(pageCount, input.file.doc.content.length),
     });
@@ -367,13 +402,20 @@ async function buildRun(
   return {
     key,
     id,
+    input,
+    jobFor,
     dir,
     jobPath,
     out,
     report,
     checks: typstFindings(report, input.edition, input.file, missing, uncovered),
     pdfPath: path.join(out, "bundle", "book.pdf"),
+    hasPdf: pdf,
     boxed: false,
+    vectorPath: path.join(out, "bundle", "book.vec"),
+    vector: null,
+    vectorBroken: false,
+    drawn: new Map(),
   };
 }
 
@@ -385,17 +427,22 @@ function cached(id: string, key: string): PrintRun | undefined {
   return cache.find((r) => r.id === id && r.key === key);
 }
 
-function remember(run: PrintRun): void {
+/** Caches a run; the folder of a run evicted goes before the engine is free again. Callers hold the engine lock. */
+async function remember(run: PrintRun): Promise<void> {
   cache.push(run);
   while (cache.length > CACHE_LIMIT) {
     const old = cache.shift();
-    if (old) void rm(old.out, { recursive: true, force: true }).catch(() => undefined);
+    if (old) await rm(old.out, { recursive: true, force: true }).catch(() => undefined);
   }
 }
 
-async function obtainRun(input: PrintRenderInput, stale: boolean): Promise<PrintRun> {
+async function obtainRun(
+  input: PrintRenderInput,
+  stale: boolean,
+  pdf = false,
+  key = printRunKey(input),
+): Promise<PrintRun> {
   const id = runIdOf(input);
-  const key = printRunKey(input);
   if (stale) latestWanted.set(id, key);
   const hit = cached(id, key);
   if (hit) return hit;
@@ -408,8 +455,8 @@ async function obtainRun(input: PrintRenderInput, stale: boolean): Promise<Print
     const record = { key, cancel: stale ? new AbortController() : null };
     inFlight.set(id, record);
     try {
-      const run = await buildRun(input, key, id, record.cancel?.signal);
-      remember(run);
+      const run = await buildRun(input, key, id, record.cancel?.signal, pdf);
+      await remember(run);
       return run;
     } finally {
       if (inFlight.get(id) === record) inFlight.delete(id);
@@ -424,7 +471,7 @@ async function obtainRun(input: PrintRenderInput, stale: boolean): Promise<Print
  */
 async function withRun<T>(input: PrintRenderInput, stale: boolean, use: (run: PrintRun) => Promise<T>): Promise<T> {
   for (let tries = 0; tries < 3; tries++) {
-    const run = await obtainRun(input, stale);
+    const run = await obtainRun(input, stale, true);
     const done = await withEngine(async () => (cache.includes(run) ? { value: await use(run) } : null));
     if (done) return done.value;
   }
@@ -459,6 +506,7 @@ export async function renderPrintPdf(
 ): Promise<{ pdf: Uint8Array; pages: number; checks: CheckFinding[]; ms: number }> {
   const started = Date.now();
   return withRun(input, false, async (run) => {
+    if (!run.hasPdf) await writeRunPdf(run, input);
     let pdf: Uint8Array = await readFile(run.pdfPath);
     if (!run.boxed) {
       pdf = await setPrintBoxes(pdf, editionOf(input.file, input.edition).bleed === true ? 0.125 : 0);
@@ -467,6 +515,31 @@ export async function renderPrintPdf(
     }
     return { pdf, pages: run.report.pages, checks: run.checks, ms: Date.now() - started };
   });
+}
+
+/**
+ * Writes the PDF of a run built for a preview: the same job once more as a full bundle (the
+ * compile server still holding that document only writes it out). Callers hold the engine lock.
+ */
+async function writeRunPdf(run: PrintRun, input: PrintRenderInput): Promise<void> {
+  const { ms } = await runTypst(typstExecutable(), {
+    root: run.dir,
+    main: TYPST_BUNDLE,
+    output: path.join(run.out, "bundle"),
+    format: "bundle",
+    fontsDir: input.fontsDir,
+    extraFontDirs: (input.customFonts ?? []).map((c) => c.dir),
+    inputs: { job: run.jobPath },
+    timeoutMs: printTimeLimitMs(run.report.pages, input.file.doc.content.length),
+  });
+  const report = parseReport(await readFile(path.join(run.out, "bundle", "report.json"), "utf8"));
+  // The job is the one the run was built from: another page count means the files changed under it.
+  if (report.pages !== run.report.pages)
+    throw new ManuscriptError("engine_failed", "typst: the print run changed while its PDF was written");
+  printStats.pdfWrites++;
+  printStats.lastBuildMs = ms;
+  run.hasPdf = true;
+  run.vector = null;
 }
 
 /** The edition's true page count; a newer count or preview of the edition supersedes it. */
@@ -486,65 +559,376 @@ export interface PreviewRequest extends PrintRenderInput {
   toPage: number;
 }
 
-/** SVG pictures of pages `fromPage` to `toPage` (cut to the book), drawn ahead in windows and reused. */
-export async function renderPreview(input: PreviewRequest): Promise<{
-  pages: { index: number; svg: string }[];
+/** Draws pages `first` to `last` of a run from its vector document into `run.drawn`. */
+async function drawFromVector(run: PrintRun, first: number, last: number): Promise<void> {
+  const started = Date.now();
+  run.vector ??= new Uint8Array(await readFile(run.vectorPath));
+  const pages = await drawVectorPages(run.vector, first, last, run.report.pages);
+  for (const page of pages) keepDrawn(run, page.index, page.svg);
+  printStats.vectorDraws++;
+  printStats.lastDrawMs = Date.now() - started;
+}
+
+function keepDrawn(run: PrintRun, page: number, svg: string): void {
+  run.drawn.delete(page);
+  run.drawn.set(page, svg);
+  while (run.drawn.size > DRAWN_LIMIT) {
+    const oldest = run.drawn.keys().next().value;
+    if (oldest === undefined) break;
+    run.drawn.delete(oldest);
+  }
+}
+
+/**
+ * Typesets pages `first` to `last` of a run again as the compiler's SVG (with a few pages
+ * either side), for a run whose vector document cannot be drawn. Callers hold the engine lock.
+ */
+async function typesetPages(run: PrintRun, input: PreviewRequest, first: number, last: number): Promise<void> {
+  const total = run.report.pages;
+  const svgDir = path.join(run.out, "svg");
+  await mkdir(svgDir, { recursive: true });
+  const from = Math.max(1, first - 4);
+  const to = Math.min(total, last + 10);
+  const record = { key: run.key, cancel: new AbortController() };
+  inFlight.set(run.id, record);
+  try {
+    const { ms } = await runTypst(typstExecutable(), {
+      root: run.dir,
+      main: TYPST_MAIN,
+      output: path.join(svgDir, "p-{p}.svg"),
+      format: "svg",
+      fontsDir: input.fontsDir,
+      extraFontDirs: (input.customFonts ?? []).map((c) => c.dir),
+      pages: `${from}-${to}`,
+      inputs: { job: run.jobPath },
+      signal: record.cancel.signal,
+      timeoutMs: printTimeLimitMs(total, input.file.doc.content.length),
+    });
+    printStats.svgCompiles++;
+    printStats.lastSvgMs = ms;
+  } finally {
+    if (inFlight.get(run.id) === record) inFlight.delete(run.id);
+  }
+  for (let p = from; p <= to; p++) keepDrawn(run, p, await readFile(path.join(svgDir, `p-${p}.svg`), "utf8"));
+}
+
+/**
+ * Draws the pages `first` to `last` of a run that are not drawn yet: from its vector document,
+ * or, once that cannot be drawn, typeset again. Callers hold the engine lock.
+ */
+async function ensureDrawn(run: PrintRun, first: number, last: number): Promise<void> {
+  let lo = first;
+  while (lo <= last && run.drawn.has(lo)) lo++;
+  let hi = last;
+  while (hi >= lo && run.drawn.has(hi)) hi--;
+  if (lo > hi) return;
+  if (!run.vectorBroken) {
+    try {
+      await drawFromVector(run, lo, hi);
+      return;
+    } catch (error) {
+      if (!(error instanceof VectorPagesError) && (error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+      logger.warn("[manuscript/typst] preview typesets its pages again", { id: run.id, message: errorMessage(error) });
+      run.vectorBroken = true;
+      run.vector = null;
+    }
+  }
+  await typesetPages(run, { ...run.input, fromPage: lo, toPage: hi }, lo, hi);
+}
+
+export interface PreviewPages {
+  /** The pages asked for; `stale` marks a page of the book before its last change, shown while it is built again. */
+  pages: { index: number; svg: string; stale?: true }[];
   total: number;
   checks: CheckFinding[];
   sections: { id: string; page: number }[];
-}> {
-  const run = await obtainRun(input, true);
+  /** Set while the whole book is being built again: asked again later, the preview comes settled. */
+  settling?: true;
+}
+
+const publicSections = (sections: PrintReport["sections"], after = Number.POSITIVE_INFINITY, shift = 0) =>
+  sections.map((s) => ({ id: s.id, page: s.page > after ? s.page + shift : s.page }));
+
+/**
+ * SVG pictures of pages `fromPage` to `toPage` (cut to the book), drawn one page at a time from
+ * the run's vector document and kept. A vector document that cannot be drawn (damaged, or not
+ * the run's) is given up for the run, whose pages are then typeset again by the compiler.
+ * After an edit inside one section of a book built before, that section is typeset alone first
+ * and its pages answered at once, the rest of the book from the earlier build (marked stale
+ * when the section's page count or title changed); the whole book is built in the background.
+ */
+export async function renderPreview(input: PreviewRequest): Promise<PreviewPages> {
+  const id = runIdOf(input);
+  const key = printRunKey(input);
+  if (!cached(id, key)) {
+    const quick = await quickPreview(input, id, key);
+    if (quick) {
+      const answer = await quickAnswer(quick, input);
+      if (answer) return answer;
+    }
+  }
+  const run = await obtainRun(input, true, false, key);
   const total = run.report.pages;
   const first = Math.min(total, Math.max(1, Math.floor(input.fromPage)));
   const last = Math.min(total, Math.max(first, Math.floor(input.toPage)));
-  const svgDir = path.join(run.out, "svg");
-  const svgPath = (p: number) => path.join(svgDir, `p-${p}.svg`);
-  const have = async () => {
-    for (let p = first; p <= last; p++)
-      if (
-        !(await stat(svgPath(p)).then(
-          () => true,
-          () => false,
-        ))
-      )
-        return false;
-    return true;
-  };
   return withEngine(async () => {
     if (!cache.includes(run)) throw new ManuscriptError("canceled", "print preview superseded");
-    if (!(await have())) {
-      if (latestWanted.get(run.id) !== run.key) throw new ManuscriptError("canceled", "print request superseded");
-      await mkdir(svgDir, { recursive: true });
-      const record = { key: run.key, cancel: new AbortController() };
-      inFlight.set(run.id, record);
-      try {
-        const { ms } = await runTypst(typstExecutable(), {
-          root: run.dir,
-          main: TYPST_MAIN,
-          output: path.join(svgDir, "p-{p}.svg"),
-          format: "svg",
-          fontsDir: input.fontsDir,
-          extraFontDirs: (input.customFonts ?? []).map((c) => c.dir),
-          pages: `${Math.max(1, first - 4)}-${Math.min(total, last + 10)}`,
-          inputs: { job: run.jobPath },
-          signal: record.cancel.signal,
-          timeoutMs: printTimeLimitMs(total, input.file.doc.content.length),
-        });
-        printStats.svgCompiles++;
-        printStats.lastSvgMs = ms;
-      } finally {
-        if (inFlight.get(run.id) === record) inFlight.delete(run.id);
-      }
-    }
+    if (latestWanted.get(run.id) !== run.key && [...range(first, last)].some((p) => !run.drawn.has(p)))
+      throw new ManuscriptError("canceled", "print request superseded");
+    await ensureDrawn(run, first, last);
     const pages: { index: number; svg: string }[] = [];
-    for (let p = first; p <= last; p++) pages.push({ index: p, svg: await readFile(svgPath(p), "utf8") });
-    return { pages, total, checks: run.checks, sections: run.report.sections };
+    for (const p of range(first, last)) {
+      const svg = run.drawn.get(p);
+      if (svg === undefined) throw new ManuscriptError("engine_failed", `typst: page ${p} was not drawn`);
+      pages.push({ index: p, svg });
+    }
+    return { pages, total, checks: run.checks, sections: publicSections(run.report.sections) };
   });
+}
+
+function* range(first: number, last: number): Generator<number> {
+  for (let p = first; p <= last; p++) yield p;
+}
+
+// ---------------------------------------------------------------- quick previews
+
+/** The pages of one edited section typeset alone at its place, shown until the whole book is built. */
+interface QuickPreview {
+  key: string;
+  base: PrintRun;
+  sectionId: string;
+  /** The book page the section starts on. */
+  first: number;
+  /** How many pages the section has. */
+  count: number;
+  /** The section's vector document: its pages follow `lead` empty ones. */
+  vector: Uint8Array;
+  lead: number;
+  /** The section's pages drawn so far, by book page. */
+  pages: Map<number, string>;
+  /** How many pages the section grew by (negative: shrank). */
+  shift: number;
+  /** The base run's other pages still show the book as it now is (same page count and section heading). */
+  baseFresh: boolean;
+}
+
+const quickPreviews = new Map<string, QuickPreview>();
+
+/** Compiles of single sections made for previews (read by the benchmark). */
+export const quickStats = { compiles: 0, lastMs: 0, settled: 0 };
+
+/** The newest cached run of a book edition. */
+function newestRun(id: string): PrintRun | undefined {
+  for (let i = cache.length - 1; i >= 0; i--) if (cache[i].id === id) return cache[i];
+  return undefined;
+}
+
+/**
+ * The one section whose content is all that differs between a run's book and `input`, with
+ * whether its heading stayed; null when more than that differs (another section, the look,
+ * the order of sections), for a cookbook, or for a generated page.
+ */
+function editedSection(base: PrintRun, input: PrintRenderInput): { id: string; headingSame: boolean } | null {
+  if (isCookbook(input.file) || input.edition !== base.input.edition) return null;
+  const before = base.input.file.doc.content;
+  const after = input.file.doc.content;
+  if (before.length !== after.length) return null;
+  // Everything but the sections first: a small record.
+  const shell = (x: PrintRenderInput) =>
+    printRunKey({ ...x, file: { ...x.file, doc: { ...x.file.doc, content: [] } } });
+  if (shell(input) !== shell(base.input)) return null;
+  let at = -1;
+  for (let i = 0; i < after.length; i++) {
+    if (before[i].attrs.id !== after[i].attrs.id) return null;
+    // Texts of one store list their keys in one order; stable text only tells when they differ.
+    if (before[i] === after[i] || JSON.stringify(before[i]) === JSON.stringify(after[i])) continue;
+    if (stableJson(before[i]) === stableJson(after[i])) continue;
+    if (at >= 0) return null;
+    at = i;
+  }
+  if (at < 0 || isGeneratedSection(after[at])) return null;
+  return { id: after[at].attrs.id, headingSame: stableJson(before[at].attrs) === stableJson(after[at].attrs) };
+}
+
+/** Where a section of a run's book stands (first page, folio, whether the body began) and the page its text ends on. */
+function placeOf(base: PrintRun, sectionId: string): { place: SectionPlace; end: number } | null {
+  const sections = base.report.sections;
+  const at = sections.findIndex((s) => s.id === sectionId);
+  if (at < 0) return null;
+  const entry = sections[at];
+  if (typeof entry.end !== "number" || entry.end < entry.page) return null;
+  const matter = new Map(base.input.file.doc.content.map((s) => [s.attrs.id, s.attrs.matter] as const));
+  const bodyAt = sections.findIndex((s) => matter.has(s.id) && matter.get(s.id) !== "front");
+  const bodyStarted = bodyAt >= 0 && bodyAt < at;
+  const folio = bodyStarted ? entry.page - sections[bodyAt].page + 1 : entry.page;
+  return { place: { firstPage: entry.page, folio, bodyStarted }, end: entry.end };
+}
+
+/** Typesets one section of `input` alone at its place in the base run's book and draws its pages. Callers hold the engine lock. */
+async function typesetQuick(
+  base: PrintRun,
+  input: PrintRenderInput,
+  key: string,
+  edited: { id: string; headingSame: boolean },
+  signal: AbortSignal,
+): Promise<QuickPreview | null> {
+  const where = placeOf(base, edited.id);
+  if (!where) return null;
+  const job = sectionJob(base.jobFor(input.file, base.report.pages), edited.id, where.place);
+  if (!job) return null;
+  const out = path.join(base.dir, "quick");
+  await rm(out, { recursive: true, force: true });
+  await mkdir(out, { recursive: true });
+  await writeJson(path.join(out, "job.json"), job);
+  const { ms } = await runTypst(typstExecutable(), {
+    root: base.dir,
+    main: TYPST_BUNDLE,
+    output: path.join(out, "bundle"),
+    format: "bundle",
+    noPdf: true,
+    fontsDir: input.fontsDir,
+    extraFontDirs: (input.customFonts ?? []).map((c) => c.dir),
+    inputs: { job: "/quick/job.json" },
+    signal,
+    timeoutMs: printTimeLimitMs(where.end - where.place.firstPage + 1, 1),
+  });
+  quickStats.compiles++;
+  quickStats.lastMs = ms;
+  const report = parseReport(await readFile(path.join(out, "bundle", "report.json"), "utf8"));
+  // On an even page the section follows one empty page, which is not the book's.
+  const lead = where.place.firstPage % 2 === 0 ? 1 : 0;
+  const start = report.sections.find((s) => s.id === edited.id);
+  if (!start || start.page !== lead + 1 || report.pages <= lead) return null;
+  const vector = new Uint8Array(await readFile(path.join(out, "bundle", "book.vec")));
+  const oldPages = where.end - where.place.firstPage + 1;
+  const count = report.pages - lead;
+  return {
+    key,
+    base,
+    sectionId: edited.id,
+    first: where.place.firstPage,
+    count,
+    vector,
+    lead,
+    pages: new Map(),
+    shift: count - oldPages,
+    baseFresh: count === oldPages && edited.headingSame,
+  };
+}
+
+/** Builds the whole book of `input` in the background; the quick pages of its key are dropped once it lands. */
+function settle(input: PrintRenderInput, id: string, key: string): void {
+  obtainRun(input, true, false, key).then(
+    () => {
+      quickStats.settled++;
+      if (quickPreviews.get(id)?.key === key) quickPreviews.delete(id);
+    },
+    (error: unknown) => {
+      if (!(error instanceof ManuscriptError && error.code === "canceled"))
+        logger.warn("[manuscript/typst] book build after an edit failed", { id, message: errorMessage(error) });
+    },
+  );
+}
+
+/**
+ * The quick pages of `input` when the newest run of its book differs from it inside one
+ * section: typeset first, then the whole book queued behind. Null when that does not apply or
+ * the section cannot be typeset alone (the caller waits for the whole book).
+ */
+async function quickPreview(input: PreviewRequest, id: string, key: string): Promise<QuickPreview | null> {
+  const known = quickPreviews.get(id);
+  if (known && known.key === key && cache.includes(known.base)) return known;
+  const base = newestRun(id);
+  if (!base) return null;
+  const edited = editedSection(base, input);
+  if (!edited) return null;
+  latestWanted.set(id, key);
+  const cancel = new AbortController();
+  const work = withEngine(async () => {
+    if (latestWanted.get(id) !== key || !cache.includes(base)) return null;
+    try {
+      const quick = await typesetQuick(base, input, key, edited, cancel.signal);
+      if (!quick) return null;
+      // The book's other pages asked for, drawn now: the whole build is queued next.
+      const total = base.report.pages + quick.shift;
+      const from = Math.max(1, Math.floor(input.fromPage));
+      const to = Math.min(total, Math.floor(input.toPage));
+      const before = Math.min(to, quick.first - 1);
+      if (from <= before) await ensureDrawn(base, from, before);
+      const after = Math.max(from, quick.first + quick.count);
+      if (after <= to) await ensureDrawn(base, after - quick.shift, to - quick.shift);
+      return quick;
+    } catch (error) {
+      if (error instanceof ManuscriptError && error.code === "canceled") throw error;
+      logger.warn("[manuscript/typst] section alone cannot be typeset", { id, message: errorMessage(error) });
+      return null;
+    }
+  });
+  // A newer request for the book cancels this section's compile as it does a whole build.
+  const flying = inFlight.get(id);
+  if (flying && flying.key !== key && flying.cancel) flying.cancel.abort();
+  inFlight.set(id, { key, cancel });
+  settle(input, id, key);
+  const quick = await work;
+  if (quick) quickPreviews.set(id, quick);
+  return quick;
+}
+
+/** The answer of a quick preview for the pages asked, or null when its base run is gone. */
+async function quickAnswer(quick: QuickPreview, input: PreviewRequest): Promise<PreviewPages | null> {
+  const { base } = quick;
+  const total = base.report.pages + quick.shift;
+  const first = Math.min(total, Math.max(1, Math.floor(input.fromPage)));
+  const last = Math.min(total, Math.max(first, Math.floor(input.toPage)));
+  const end = quick.first + quick.count;
+  const baseOf = (p: number) => (p < quick.first ? p : p - quick.shift);
+  const own = [...range(Math.max(first, quick.first), Math.min(last, end - 1))].filter((p) => !quick.pages.has(p));
+  if (own.length > 0) {
+    // Only the section's pages asked for are drawn; its small document needs no lock.
+    const at = (p: number) => p - quick.first + quick.lead + 1;
+    try {
+      const drawn = await drawVectorPages(quick.vector, at(own[0]), at(own[own.length - 1]), quick.count + quick.lead);
+      for (const page of drawn) quick.pages.set(page.index - quick.lead - 1 + quick.first, page.svg);
+    } catch (error) {
+      if (!(error instanceof VectorPagesError)) throw error;
+      quickPreviews.delete(base.id);
+      return null;
+    }
+  }
+  const missing = [...range(first, last)].filter((p) => (p < quick.first || p >= end) && !base.drawn.has(baseOf(p)));
+  if (missing.length > 0) {
+    const ok = await withEngine(async () => {
+      if (!cache.includes(base)) return false;
+      for (const p of missing) await ensureDrawn(base, baseOf(p), baseOf(p));
+      return true;
+    });
+    if (!ok) return null;
+  }
+  const pages: PreviewPages["pages"] = [];
+  for (const p of range(first, last)) {
+    if (p >= quick.first && p < end) {
+      const svg = quick.pages.get(p);
+      if (svg === undefined) return null;
+      pages.push({ index: p, svg });
+      continue;
+    }
+    const svg = base.drawn.get(baseOf(p));
+    if (svg === undefined) return null;
+    pages.push(quick.baseFresh ? { index: p, svg } : { index: p, svg, stale: true });
+  }
+  return {
+    pages,
+    total,
+    checks: base.checks,
+    sections: publicSections(base.report.sections, quick.first, quick.shift),
+    settling: true,
+  };
 }
 
 /** Forgets every cached run (tests, and an account's manuscripts forgotten). */
 export function clearPrintRuns(): void {
   cache.length = 0;
+  quickPreviews.clear();
   latestWanted.clear();
   inFlight.clear();
 }

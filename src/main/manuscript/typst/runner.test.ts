@@ -40,7 +40,7 @@ async function failure(promise: Promise<unknown>): Promise<ManuscriptError> {
 }
 
 describe("command line", () => {
-  it("orders the arguments and passes ppi and the bundle feature only where they belong", () => {
+  it("orders the arguments and passes ppi, the bundle feature and leaving the PDF out only where they belong", () => {
     const args = typstArgs({ ...base, extraFontDirs: ["/c1"] });
     expect(args.slice(0, 9)).toEqual([
       "compile",
@@ -63,6 +63,9 @@ describe("command line", () => {
     const bundle = typstArgs({ ...base, format: "bundle" });
     expect(bundle.indexOf("--features")).toBeLessThan(bundle.indexOf("--format"));
     expect(bundle).toEqual(expect.arrayContaining(["--features", "bundle", "--format", "bundle"]));
+    expect(bundle).not.toContain("--no-pdf");
+    expect(typstArgs({ ...base, format: "bundle", noPdf: true })).toContain("--no-pdf");
+    expect(typstArgs({ ...base, format: "pdf", noPdf: true })).not.toContain("--no-pdf");
   });
 
   it.each([

@@ -4,6 +4,7 @@
  * temporary folder, with QR pictures for the generated pages.
  */
 import { spawn, type ChildProcess } from "node:child_process";
+import { createConnection } from "node:net";
 import { constants as fsConstants } from "node:fs";
 import { copyFile, cp, link, lstat, mkdir, mkdtemp, stat } from "node:fs/promises";
 import os from "node:os";
@@ -13,6 +14,7 @@ import type { GeneratedPage } from "../../../shared/manuscript/generatedPages";
 import { logger } from "../../log/logger";
 import { resourcesDir } from "../../resources";
 import { errorMessage, ManuscriptError } from "../errors";
+import { isRecord } from "../../../shared/models/guards";
 
 export type TypstFormat = "bundle" | "svg" | "png" | "pdf";
 
@@ -26,6 +28,8 @@ export interface TypstRunOptions {
   pages?: string;
   ppi?: number;
   inputs: Readonly<Record<string, string>>;
+  /** A bundle without its PDF (a preview): only the report and the vector document. */
+  noPdf?: boolean;
   signal?: AbortSignal;
   timeoutMs?: number;
 }
@@ -159,6 +163,7 @@ export function typstArgs(options: TypstRunOptions): string[] {
   args.push("--ignore-system-fonts", "--ignore-embedded-fonts", "--jobs", String(TYPST_JOBS));
   if (options.format === "bundle") args.push("--features", "bundle");
   args.push("--format", options.format);
+  if (options.format === "bundle" && options.noPdf === true) args.push("--no-pdf");
   if (options.pages !== undefined) args.push("--pages", options.pages);
   if (options.format === "png" && options.ppi !== undefined && options.ppi !== 0 && Number.isFinite(options.ppi))
     args.push("--ppi", String(Math.round(options.ppi)));
@@ -175,12 +180,101 @@ export function failureExcerpt(stderr: string): string {
   return picked.join("\n").trim();
 }
 
-/** Runs the compiler once; callers hold the engine lock. The bundled compiler goes through the compile server when one is enabled. */
+/**
+ * Runs the compiler once; callers hold the engine lock. A run of the bundled compiler with the
+ * compile server enabled goes to the server straight from this process (no launcher is spawned);
+ * when the server cannot be reached, the launcher compiles cold.
+ */
 export async function runTypst(executable: string, options: TypstRunOptions): Promise<TypstRunResult> {
   if (options.signal?.aborted) throw new ManuscriptError("canceled", "typst: superseded before start");
   const server = executable === typstBinaryPath() && typstServerHooks.address ? await typstServerHooks.address() : null;
   if (options.signal?.aborted) throw new ManuscriptError("canceled", "typst: superseded before start");
-  return spawnTypst(executable, options, server);
+  if (server) {
+    const served = await serveTypst(server, options);
+    if (served) return served;
+  }
+  return spawnTypst(executable, options, null);
+}
+
+interface ServerReply {
+  code: number;
+  stderr: string;
+}
+
+function parseReply(text: string): ServerReply | null {
+  try {
+    const value: unknown = JSON.parse(text.trim());
+    if (!isRecord(value)) return null;
+    const { code, stderr } = value;
+    return typeof code === "number" && typeof stderr === "string" ? { code, stderr } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One run handed to the compile server on its socket, as the launcher would hand it; null when
+ * the server cannot be reached or gives no answer (the caller compiles cold). A cancel closes
+ * the connection: the server drops a compile it has not begun and writes nothing for one it has.
+ */
+function serveTypst(socketPath: string, options: TypstRunOptions): Promise<TypstRunResult | null> {
+  const started = Date.now();
+  const limitMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  return new Promise<TypstRunResult | null>((resolve, reject) => {
+    const socket = createConnection(socketPath);
+    let text = "";
+    let settled = false;
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      options.signal?.removeEventListener("abort", onAbort);
+      socket.destroy();
+      outcome();
+    };
+    const onAbort = () => finish(() => reject(new ManuscriptError("canceled", "typst: superseded")));
+    options.signal?.addEventListener("abort", onAbort, { once: true });
+    const timer = setTimeout(
+      () =>
+        finish(() => {
+          typstServerHooks.stop?.();
+          logger.warn("[manuscript/typst] timed out", {
+            template: options.main,
+            format: options.format,
+            seconds: limitMs / 1000,
+          });
+          reject(new ManuscriptError("engine_failed", `typst: no result in ${limitMs / 1000} s`));
+        }),
+      limitMs,
+    );
+    socket.setEncoding("utf8");
+    socket.on("connect", () => socket.write(`${JSON.stringify({ argv: typstArgs(options), cwd: options.root })}\n`));
+    socket.on("data", (chunk: string) => {
+      text += chunk;
+    });
+    socket.on("error", () => finish(() => resolve(null)));
+    socket.on("close", () =>
+      finish(() => {
+        const reply = parseReply(text);
+        if (reply === null) {
+          resolve(null);
+          return;
+        }
+        if (reply.code === 0) {
+          resolve({ stderr: reply.stderr, ms: Date.now() - started });
+          return;
+        }
+        const excerpt = failureExcerpt(reply.stderr);
+        logger.warn("[manuscript/typst] failed", {
+          template: options.main,
+          format: options.format,
+          code: reply.code,
+          excerpt,
+        });
+        reject(new ManuscriptError("engine_failed", `typst exit ${reply.code}: ${excerpt}`));
+      }),
+    );
+  });
 }
 
 function spawnTypst(executable: string, options: TypstRunOptions, server: string | null): Promise<TypstRunResult> {

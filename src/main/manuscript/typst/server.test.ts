@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { mkdtemp, readFile, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -75,6 +76,36 @@ describe("compile server", () => {
     },
     60_000,
   );
+
+  it("writes the PDF of a bundle it has just typeset without one from the same document, until the job changes", async () => {
+    const root = await mkdtemp(path.join(tmpdir(), "tw-server-"));
+    const template = (word: string) =>
+      `#set text(font: "EB Garamond")\n${word} #json(sys.inputs.job).text\n` +
+      "#context [#metadata((pages: here().page(), checks: (), sections: ())) <tarnwick-report>]";
+    await writeFile(path.join(root, "bundle.typ"), template("first"));
+    await writeFile(path.join(root, "job.json"), JSON.stringify({ text: "lantern" }));
+    enableTypstServer();
+    const out = path.join(root, "out");
+    const options = {
+      root,
+      main: "bundle.typ",
+      output: out,
+      format: "bundle" as const,
+      fontsDir: testFontsDir(),
+      inputs: { job: "/job.json" },
+    };
+    await runTypst(typstBinaryPath(), { ...options, noPdf: true });
+    expect((await stat(path.join(out, "book.vec"))).size).toBeGreaterThan(0);
+    await expect(stat(path.join(out, "book.pdf"))).rejects.toMatchObject({ code: "ENOENT" });
+    // The template changing under the same job shows whether the document was typeset again.
+    await writeFile(path.join(root, "bundle.typ"), template("second"));
+    await runTypst(typstBinaryPath(), options);
+    const text = () => execFileSync("pdftotext", [path.join(out, "book.pdf"), "-"], { encoding: "utf8" });
+    expect(text()).toContain("first lantern");
+    await writeFile(path.join(root, "job.json"), JSON.stringify({ text: "harbour" }));
+    await runTypst(typstBinaryPath(), options);
+    expect(text()).toContain("second harbour");
+  });
 
   it("keeps a socket of its own per process, so that parallel processes never take over each other's server, and removes it when stopped", async () => {
     enableTypstServer();

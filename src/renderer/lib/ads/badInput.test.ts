@@ -3,9 +3,16 @@
  * answers its neutral result instead of throwing.
  */
 import fc from "fast-check";
+import * as audienceRows from "./audienceRows";
+import * as bidRecommendation from "./bidRecommendation";
+import * as budgetRuleTexts from "./budgetRuleTexts";
+import * as budgetUsageTexts from "./budgetUsageTexts";
+import * as bulkChanges from "./bulkChanges";
 import * as campaignCapabilities from "./campaignCapabilities";
+import * as changeHistoryTexts from "./changeHistoryTexts";
 import * as campaignCreation from "./campaignCreation";
 import * as categoryFilters from "./categoryFilters";
+import * as categoryFilterSummary from "./categoryFilterSummary";
 import * as customTextRules from "./customTextRules";
 import * as keywordVerdicts from "./keywordVerdicts";
 import * as marketplaceLimits from "./marketplaceLimits";
@@ -30,6 +37,17 @@ const TAKES_T = new Set([
   "adTypeHint",
   "campaignKindLine",
   "translateWithParams",
+  "ruleSentence",
+  "roasBidRuleSummary",
+  "portfolioCapText",
+  "ruleLogText",
+  "amazonChangeLabel",
+  "amazonEntityLine",
+  "amazonChangeValues",
+  "amazonChildrenLine",
+  "historyFieldLabel",
+  "historyValueText",
+  "describeCategoryFilters",
 ]);
 /** Functions that need a record where the junk goes (their callers always pass one): they are fed junk inside it. */
 const NEEDS_RECORD = new Set([
@@ -43,9 +61,16 @@ const NEEDS_RECORD = new Set([
 ]);
 
 const modules = {
+  audienceRows,
+  bidRecommendation,
+  budgetRuleTexts,
+  budgetUsageTexts,
+  bulkChanges,
   campaignCapabilities,
+  changeHistoryTexts,
   campaignCreation,
   categoryFilters,
+  categoryFilterSummary,
   customTextRules,
   keywordVerdicts,
   marketplaceLimits,

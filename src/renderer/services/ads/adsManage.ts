@@ -575,6 +575,29 @@ const CODE_TEXT_KEYS: Readonly<Record<string, string>> = {
   custom_text_duplicate: "adsManage:errors.customTextDuplicate",
 };
 
+/** What a failed write to the live Amazon Ads account tells about Amazon's state. */
+export type AmazonWriteOutcome = "refused" | "unknown";
+
+/**
+ * "refused" when Amazon certainly changed nothing: an answer of 400-499, or a
+ * 502 that carries Amazon's own refusal (`amazon_status` 400-499). Anything
+ * else (no answer, a time-out, another 500 or more, a failure that is no
+ * request error) is "unknown": the write may have gone through, so the
+ * caller reloads what it touched and never reports it as done or as failed.
+ */
+export function amazonWriteOutcome(error: unknown): AmazonWriteOutcome {
+  if (!(error instanceof ApiError)) return "unknown";
+  if (error.code === "TIMEOUT" || error.code === "NETWORK") return "unknown";
+  const status = error.status;
+  if (status >= 400 && status <= 499) return "refused";
+  if (status === 502) {
+    const details = errorDetails(error);
+    const amazonStatus = details?.amazon_status;
+    if (typeof amazonStatus === "number" && amazonStatus >= 400 && amazonStatus <= 499) return "refused";
+  }
+  return "unknown";
+}
+
 /** The one sentence for a failed Amazon Ads management call. */
 export function adsManageErrorText(error: unknown, options: AdsManageErrorOptions = {}): string {
   const { t, fallback, write, context, bid } = options;

@@ -176,10 +176,16 @@ export type ExportPdfAnswer = ManuscriptReply<{
   checks: PrintRenderCheck[];
 }>;
 export type PrintPreviewAnswer = ManuscriptReply<{
-  pages: { index: number; svg: string }[];
+  /**
+   * Right after an edit the edited section's pages come first, typeset alone; the book's other
+   * pages are then those of the build before, `stale` where they may have changed.
+   */
+  pages: { index: number; svg: string; stale?: true }[];
   total: number;
   checks: PrintRenderCheck[];
   sections: { id: string; page: number }[];
+  /** Set while the whole book is built again; asked again once it lands, the answer is settled. */
+  settling?: true;
 }>;
 export type CountPagesAnswer = ManuscriptReply<{ pages: number }>;
 export type LookPreviewAnswer = ManuscriptReply<{

@@ -1,0 +1,53 @@
+/**
+ * The calls the ads widgets make: the live Amazon Ads writes, the management
+ * endpoints and the local campaign records, with the helpers that read their
+ * failures. The page's clients by default; tests and fixture pages put fakes
+ * in place through `AdsClientsContext`.
+ */
+import { createContext, useContext } from "react";
+import type { AmazonAdsClient } from "../services/ads/amazonAds";
+import type { AdsManageApi } from "../services/ads/adsManage";
+import type { CampaignsApi } from "../services/ads/campaigns";
+import type { TargetsApi } from "../services/ads/targets";
+import type { CategoryCountInput, NeighborScope, ProductNeighbors } from "../services/ads/recommendations";
+import type { BudgetUsageApi } from "../services/ads/budgets";
+import { pageAdsClients } from "../services/adsClients";
+
+export { bulkBidFailures } from "../services/ads/amazonAds";
+export { budgetPace, type BudgetUsage } from "../services/ads/budgets";
+export type { CampaignAdvice, NeighborScope, ProductNeighbors } from "../services/ads/recommendations";
+export type { KenpTotals, PurchasedBooks } from "../services/ads/kenp";
+export {
+  adsManageErrorText,
+  amazonWriteOutcome,
+  duplicateCampaignName,
+  type AmazonWriteOutcome,
+} from "../services/ads/adsManage";
+
+export interface AdsClients {
+  amazonAds: Pick<
+    AmazonAdsClient,
+    | "setCampaignState"
+    | "setCampaignBudget"
+    | "setCampaignBiddingStrategy"
+    | "setCampaignPlacementModifiers"
+    | "setTargetBidsBatch"
+  >;
+  adsManage: AdsManageApi;
+  campaigns: Pick<CampaignsApi, "get">;
+  budgetUsage: Pick<BudgetUsageApi, "forCampaigns">;
+  targets: Pick<TargetsApi, "create">;
+  neighbors: {
+    neighbors(scope: NeighborScope, options?: { refresh?: boolean }): Promise<ProductNeighbors>;
+    categoryCount(input: CategoryCountInput): Promise<{ min: number | null; max: number | null } | null>;
+  };
+  /** Opens an https address in the system browser; anything else does nothing. */
+  openExternal(url: string): void;
+}
+
+export const AdsClientsContext = createContext<AdsClients>(pageAdsClients);
+
+/** The ads clients of this screen. */
+export function useAdsClients(): AdsClients {
+  return useContext(AdsClientsContext);
+}
