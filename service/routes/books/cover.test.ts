@@ -31,7 +31,7 @@ describe("the cover upload of a book", () => {
     return fetch(`${service.origin}/api/books/${id}/cover`, {
       method: "POST",
       headers: { authorization: `Bearer ${bearer}`, "content-type": form.contentType },
-      body: form.body,
+      body: new Blob([new Uint8Array(form.body)]),
     });
   };
 

@@ -1,7 +1,7 @@
 import { HttpError } from "../../router";
 import type { RouteModule } from "../../state";
 import { bookOf, idParam, writableLibrary } from "../../stores/books";
-import { parseMultipart } from "../media";
+import { parseMultipart } from "../../stores/multipart";
 
 /**
  * A book's cover upload: POST "/api/books/:id/cover" takes the multipart
