@@ -20,3 +20,4 @@ export { KeywordPositionChart, positionChartRows, type KeywordPositionPoint } fr
 export { RankBadge, RankSparkline, RankZoneLegend, WeekChangeCell } from "./rankBoard/RankPieces";
 export { RankEditionGroup, RankListRow } from "./rankBoard/RankEditionGroup";
 export { UploadCoverModal, coverCheckCounts, coverSizeKb, MAX_COVER_BYTES, type UploadCoverModalProps } from "./UploadCoverModal";
+export { DemandTrendCell, demandChangeText, signedDemandChange, type DemandTrendCellProps } from "./rankBoard/DemandTrendCell";
