@@ -9,8 +9,8 @@ import type { CoverCheckReport } from "../../shared/manuscript/coverCheck";
 import { isRecord, messageOf } from "../../shared/models/guards";
 import { useToastOptional } from "../contexts/ToastContext";
 import { useText } from "../i18n/useText";
-import { pageBridge } from "../lib/api/pageBridge";
 import { uploadMedia } from "../services/accountTools";
+import { checkCover } from "../services/coverQa";
 import { Button, Modal, ModalBody, ModalFooter, Spinner } from "../ui";
 
 /** The largest cover file the dialog takes: 10 MiB. */
@@ -23,11 +23,7 @@ export interface UploadCoverCalls {
 }
 
 export const liveUploadCoverCalls: UploadCoverCalls = {
-  check: async (request) => {
-    const bridge = pageBridge();
-    if (!bridge) throw new Error("coverQa IPC unavailable");
-    return bridge.coverQa.check(request);
-  },
+  check: (request) => checkCover(request),
   upload: (path, file) => uploadMedia(path, file, "cover"),
 };
 
@@ -194,7 +190,7 @@ export function UploadCoverModal({ bookId, onClose, onUploaded, calls = liveUplo
           ) : report ? (
             <div className="space-y-1 text-sm" data-cover-report="">
               <p className="text-fg-muted tabular-nums">
-                {report.width}×{report.height} · {coverSizeKb(report.fileSize)} KB
+                {t("modals.uploadCover.size", { width: report.width, height: report.height, kb: coverSizeKb(report.fileSize) })}
               </p>
               <ul className="space-y-1">
                 {report.checks.map((check) => (

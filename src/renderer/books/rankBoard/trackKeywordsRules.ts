@@ -4,6 +4,7 @@
  * of keywords to track and how much of it fits the free slots.
  */
 import { editionKindOf } from "../../../shared/models/bsrCategoryRules";
+import { isRecord } from "../../../shared/models/guards";
 import { isAsinLike } from "../../services/ads/searchTerms";
 import { primaryEdition, type RankRow } from "../../services/bookRank";
 import { marketplaceForLanguage, normalizeMarketplace } from "../../services/books/marketplaces";
@@ -101,12 +102,11 @@ export interface Suggestion {
 }
 
 const num = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
-const list = (value: unknown): Record<string, unknown>[] =>
-  Array.isArray(value) ? value.filter((item): item is Record<string, unknown> => typeof item === "object" && item !== null) : [];
+const list = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 /** Up to 40 distinct suggestions: search terms by orders, then strategy keywords, then discovered ones by volume. */
 export function suggestionsFrom(answer: unknown): Suggestion[] {
-  const data = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
+  const data = isRecord(answer) ? answer : {};
   const terms = list(data.searchTermKeywords).sort((a, b) => num(b.ppcOrders) - num(a.ppcOrders) || num(b.ppcClicks) - num(a.ppcClicks));
   const candidates: { keyword: unknown; orders: number | null }[] = [
     ...terms.map((item) => ({ keyword: item.keyword, orders: typeof item.ppcOrders === "number" ? item.ppcOrders : null })),
