@@ -70,10 +70,16 @@ function shimParams(values: Record<string, unknown> | undefined): TextParams | u
   return taken;
 }
 
-function expectShimAgrees(text: string, values: Record<string, unknown> | undefined): void {
+function shimDifference(text: string, values: Record<string, unknown> | undefined): unknown[] | null {
   const params = shimParams(values);
-  if (params === null) return;
-  expect([text, params, formatDefault(text, params)]).toEqual([text, params, realDefault(text, params)]);
+  if (params === null) return null;
+  const mine = formatDefault(text, params);
+  const theirs = realDefault(text, params);
+  return mine === theirs ? null : [text, params, mine, theirs];
+}
+
+function expectShimAgrees(text: string, values: Record<string, unknown> | undefined): void {
+  expect(shimDifference(text, values)).toBeNull();
 }
 
 function realDefault(text: string, params?: Record<string, unknown>): string {
@@ -109,23 +115,25 @@ describe("the two-tier message format", () => {
     await ready;
     let compared = 0;
     let plain = 0;
+    // Differences are gathered and compared once: an expect per text made this run
+    // grow past the time limit as the tables grew.
+    const differences: unknown[] = [];
     for (const [namespace, key, text] of ALL_TEXTS) {
       if (isPlainMessage(text)) plain += 1;
       for (const params of sampleParams(text)) {
-        expect([namespace, key, params, ours.t(`${namespace}:${key}`, params)]).toEqual([
-          namespace,
-          key,
-          params,
-          real.t(`${namespace}:${key}`, params),
-        ]);
-        expectShimAgrees(text, params);
+        const mine = ours.t(`${namespace}:${key}`, params);
+        const theirs = real.t(`${namespace}:${key}`, params);
+        if (mine !== theirs) differences.push([namespace, key, params, mine, theirs]);
+        const shim = shimDifference(text, params);
+        if (shim !== null) differences.push(shim);
         compared += 1;
       }
     }
+    expect(differences).toEqual([]);
     // The plain tier is what keeps the first screen free of the full formatter: most texts must take it.
     expect(plain).toBeGreaterThan(ALL_TEXTS.length * 0.9);
     expect(compared).toBeGreaterThan(ALL_TEXTS.length * 5);
-  });
+  }, 60_000);
 
   it("agrees with the ICU plug-in on quoting, tags, stray braces, object values and missing values", async () => {
     const english: TranslationTables = {

@@ -3,3 +3,4 @@ export * from "./goal";
 export * from "./photoNames";
 export * from "./photoChoices";
 export * from "./search";
+export * from "./searchEngine";

@@ -3,7 +3,7 @@ import { countWords } from "../../../shared/manuscript/model";
 import { localDayKey, perDayTarget } from "./goal";
 import { firstRecipeFrom, recipesWantingPhotos, releaseRecipePhoto } from "./photoChoices";
 import { nameTokens, naturalCompare, photoMatchRank, photoNameInfo, titleWords } from "./photoNames";
-import { contextText, inlineSearchText, matchRanges, replaceRanges } from "./search";
+import { contextText, placeText, matchRanges, replaceRanges } from "./search";
 import { countDocWords, countSectionWords } from "./wordCount";
 
 const text = (t: string) => ({ type: "text", text: t });
@@ -117,7 +117,7 @@ describe("search helpers", () => {
   });
 
   it("counts a footnote as one character and drops it from context", () => {
-    const search = inlineSearchText([text("ab"), { type: "footnote", attrs: { id: "f" } }, text("cd")]);
+    const search = placeText([text("ab"), { type: "footnote", attrs: { id: "f" } }, text("cd")]);
     expect(search).toBe("ab\ufffccd");
     expect(contextText(search, 0, 5)).toBe("abcd");
     expect(

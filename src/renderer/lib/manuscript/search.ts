@@ -28,8 +28,8 @@ export function matchRanges(text: string, pattern: RegExp): [number, number][] {
   return out;
 }
 
-/** The searchable text of inline nodes: runs, a line feed per hard break, one object character per other node. */
-export function inlineSearchText(inlines: unknown): string {
+/** The place text of inline nodes: runs, a line feed per hard break, one object character per other node; "" for none. */
+export function placeText(inlines: unknown): string {
   if (!Array.isArray(inlines)) return "";
   return inlines
     .map((node: unknown) => {
