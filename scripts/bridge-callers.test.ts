@@ -16,15 +16,31 @@ const BRIDGE_CALL = /\bpageBridge\(/;
 const NAME_LOOKUP = /\bReflect\.get\(/;
 
 // Page and bridge ship in one build, so every bridge member the contract names
-// is there: the clients check once for a page without a bridge, never for a
-// member. The checks left in services/ test the platform's own objects.
-const SERVICES = "services/";
+// is there: the clients and the providers check once for a page without a
+// bridge, never for a member. The checks left test the platform's own objects
+// (and the callbacks a caller may leave out). The support chat's own bridge is
+// versioned for older chat pages, so it keeps its checks.
+const CHECKED = /^(services|contexts|shell|support_chat)\//;
+const VERSIONED = new Set(["support_chat/chatBridge.ts"]);
 const PLATFORM_CHECKS = new Set([
-  "ads/amazonAds.ts: crypto?.randomUUID",
-  "ads/amazonAds.ts: crypto?.getRandomValues",
-  "ads/budgets.ts: format.formatRange",
-  "ads/reviewRequests.ts: source?.randomUUID",
+  "services/ads/amazonAds.ts: crypto?.randomUUID",
+  "services/ads/amazonAds.ts: crypto?.getRandomValues",
+  "services/ads/budgets.ts: format.formatRange",
+  "services/ads/reviewRequests.ts: source?.randomUUID",
+  "contexts/navKeys.ts: element.checkVisibility",
+  "contexts/navKeys.ts: next.scrollIntoView",
+  "contexts/ThemeContext.tsx: window.matchMedia",
+  "contexts/toastModel.ts: onClick",
+  "shell/palette/CommandPalette.tsx: row.scrollIntoView",
+  "shell/support/FeedbackButton.tsx: requestAnimationFrame",
+  "shell/support/SupportChatLauncher.tsx: ResizeObserver",
+  "shell/support/windowGeometry.ts: document.hasFocus",
+  "shell/support/windowGeometry.ts: requestAnimationFrame",
+  "support_chat/ChatApp.tsx: list.scrollTo",
+  "support_chat/chatService.ts: AbortSignal.timeout",
 ]);
+// A bridge namespace is there whenever the bridge is: `bridge()?.auth.x`, never `bridge()?.auth?.x`.
+const OPTIONAL_MEMBER = /\b\w*[Bb]ridge\(\)\?\.\w+\?\./g;
 const PRESENCE_CHECK = /\btypeof\s+([\w$?.[\]()"']+)\s*[!=]==?\s*["']function["']/g;
 
 /** The operands of the `typeof … === "function"` checks in `text`. */
@@ -32,11 +48,17 @@ function presenceChecks(text: string): string[] {
   return [...withoutComments(text).matchAll(PRESENCE_CHECK)].map((match) => match[1] ?? "");
 }
 
-/** `file: operand` for each presence check in services/ that is not a platform check. */
+/**
+ * `file: operand` for each presence check in the checked folders that is not a
+ * platform check, and `file: chain` for each optional read of a namespace.
+ */
 function memberChecks(sources: readonly { file: string; text: string }[]): string[] {
   return sources
-    .filter(({ file }) => file.startsWith(SERVICES))
-    .flatMap(({ file, text }) => presenceChecks(text).map((operand) => `${file.slice(SERVICES.length)}: ${operand}`))
+    .filter(({ file }) => CHECKED.test(file) && !VERSIONED.has(file))
+    .flatMap(({ file, text }) => [
+      ...presenceChecks(text).map((operand) => `${file}: ${operand}`),
+      ...[...withoutComments(text).matchAll(OPTIONAL_MEMBER)].map((match) => `${file}: ${match[0]}`),
+    ])
     .filter((check) => !PLATFORM_CHECKS.has(check));
 }
 
@@ -69,7 +91,7 @@ describe("bridge callers", () => {
     expect(offenders(BRIDGE_CALL, MAY_CALL)).toEqual([]);
   });
 
-  it("services/ never checks whether a bridge member is there", () => {
+  it("services/, contexts/, shell/ and support_chat/ never check whether a bridge member is there", () => {
     const sources = pageSources().map((file) => ({ file, text: readFileSync(path.join(PAGE, file), "utf8") }));
     expect(memberChecks(sources)).toEqual([]);
   });
@@ -88,12 +110,25 @@ describe("bridge callers", () => {
         ].join("\n"),
       },
       { file: "services/ads/budgets.ts", text: 'if (typeof format.formatRange === "function") return 1;' },
-      { file: "shell/elsewhere.ts", text: 'if (typeof stop === "function") stop();' },
+      {
+        file: "contexts/Planted.tsx",
+        text: [
+          "const stop = subscribe(sessionBridge()?.auth?.onExpired);",
+          "const fine = sessionBridge()?.auth.onExpired;",
+          'if (typeof auth?.logout === "function") await auth.logout();',
+        ].join("\n"),
+      },
+      { file: "support_chat/chatBridge.ts", text: 'if (typeof call !== "function") return null;' },
+      { file: "lib/elsewhere.ts", text: 'if (typeof stop === "function") stop();' },
     ];
     expect(memberChecks(planted)).toEqual([
-      "planted.ts: call",
-      "planted.ts: pageBridge()?.log?.error",
-      "planted.ts: f",
+      "services/planted.ts: call",
+      "services/planted.ts: pageBridge()?.log?.error",
+      "services/planted.ts: f",
+      "services/planted.ts: pageBridge()?.app?.",
+      "services/planted.ts: pageBridge()?.log?.",
+      "contexts/Planted.tsx: auth?.logout",
+      "contexts/Planted.tsx: sessionBridge()?.auth?.",
     ]);
   });
 

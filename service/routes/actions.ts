@@ -2,8 +2,13 @@ import { isPlainObject } from "../../src/shared/models/guards";
 import { HttpError, type RouteContext } from "../router";
 import { countedRoutes, nowOf, type RouteModule } from "../state";
 import { requireUser } from "../stores/accounts";
-import { adsViewOf, campaignMarket, newId } from "../stores/ads/store";
-import type { AdThresholdsAnswer, AdThresholdValues } from "../../src/shared/api/ads-campaigns";
+import { adsViewOf, campaignMarket, newId, type Row } from "../stores/ads/store";
+import type {
+  ActionTypeWire,
+  ActionWire,
+  AdThresholdsAnswer,
+  AdThresholdValues,
+} from "../../src/shared/api/ads-campaigns";
 
 /**
  * The action log, the thresholds of the automatic bid and pause rules and
@@ -49,6 +54,17 @@ const BOUNDS: Record<string, [number, number]> = {
   fresh_days: [0, 14],
 };
 
+/** An action of the log as the wire has it; the entries are kept as they were written. */
+function actionRecord(action: Row): ActionWire {
+  return {
+    ...action,
+    id: Number(action.id),
+    action_type: String(action.action_type ?? ""),
+    status: String(action.status ?? ""),
+    created_at: String(action.created_at ?? ""),
+  };
+}
+
 export const registerActionRoutes: RouteModule = (router, state) => {
   const route = countedRoutes(router, state);
   const viewOf = (ctx: RouteContext) => adsViewOf(state, requireUser(state, ctx.req));
@@ -64,7 +80,8 @@ export const registerActionRoutes: RouteModule = (router, state) => {
           (!bookId || String(action.book_id) === bookId) && (!marketplace || action.marketplace === marketplace),
       )
       .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))
-      .slice(0, limit);
+      .slice(0, limit)
+      .map(actionRecord);
   });
 
   route("post", "/api/actions", (ctx) => {
@@ -81,13 +98,13 @@ export const registerActionRoutes: RouteModule = (router, state) => {
       created_at: new Date(nowOf(state)).toISOString(),
     };
     view.data.actions.push(entry);
-    return entry;
+    return actionRecord(entry);
   });
 
   route("get", "/api/actions/:id", (ctx) => {
     const action = viewOf(ctx).data?.actions.find((candidate) => String(candidate.id) === ctx.params.id);
     if (!action) throw new HttpError(404, "Action not found", "NOT_FOUND");
-    return action;
+    return actionRecord(action);
   });
 
   route("post", "/api/actions/:id/calculate-impact", (ctx) => {
@@ -95,12 +112,12 @@ export const registerActionRoutes: RouteModule = (router, state) => {
     if (!action) throw new HttpError(404, "Action not found", "NOT_FOUND");
     action.metrics_before = action.metrics_before ?? { clicks: 40, orders: 3, cost: 21.4 };
     action.metrics_after = action.metrics_after ?? { clicks: 46, orders: 5, cost: 23.1 };
-    return action;
+    return actionRecord(action);
   });
 
   route("get", "/api/action-types", (ctx) => {
     requireUser(state, ctx.req);
-    return ACTION_TYPES.map((type) => ({ type }));
+    return ACTION_TYPES.map((type) => ({ type }) satisfies ActionTypeWire);
   });
 
   const thresholdsAnswer = (values: Partial<AdThresholdValues> | null, demo: boolean): AdThresholdsAnswer => ({

@@ -13,6 +13,9 @@ import {
   type AdsView,
 } from "../stores/ads/store";
 import { checkBid, guardWrite, refuseWithoutAmazon } from "../stores/ads/guard";
+import type { NegativeBulkAnswer } from "../../src/shared/api/ads-negatives";
+import type { AdGroupWire, TargetCreatedWire } from "../../src/shared/api/ads-campaigns";
+import type { OkAnswer } from "../../src/shared/api/errors";
 
 /**
  * The backend's own ad groups, their targets and their negatives; a change
@@ -23,7 +26,7 @@ function body(ctx: RouteContext): Record<string, unknown> {
   return isPlainObject(ctx.body) ? ctx.body : {};
 }
 
-function groupRecord(campaign: AdsCampaign, group: AdsAdGroup) {
+function groupRecord(campaign: AdsCampaign, group: AdsAdGroup): AdGroupWire {
   const { product_ads: _ads, negatives: _negatives, targets, ...fields } = group;
   return {
     ...fields,
@@ -51,7 +54,7 @@ export function addNegativeAsins(
     total_skipped: 0,
     results: [] as Record<string, unknown>[],
     skipped: [] as Record<string, unknown>[],
-    errors: [] as Record<string, unknown>[],
+    errors: [] as NegativeBulkAnswer["errors"],
   };
   for (const raw of asins) {
     const asin = typeof raw === "string" ? raw.trim().toUpperCase() : "";
@@ -65,7 +68,7 @@ export function addNegativeAsins(
   }
   answer.total_added = answer.results.length;
   answer.total_skipped = answer.skipped.length;
-  return answer;
+  return answer satisfies NegativeBulkAnswer;
 }
 
 export const registerAdGroupRoutes: RouteModule = (router, state) => {
@@ -104,7 +107,7 @@ export const registerAdGroupRoutes: RouteModule = (router, state) => {
     if (group.draft !== true)
       throw new HttpError(409, "Only a draft ad group is deleted; archive the others", "not_draft");
     campaign.ad_groups.splice(campaign.ad_groups.indexOf(group), 1);
-    return { ok: true };
+    return { ok: true } satisfies OkAnswer;
   });
 
   route("get", "/api/ad-groups/:id/negatives", (ctx) => {
@@ -182,7 +185,11 @@ export const registerAdGroupRoutes: RouteModule = (router, state) => {
           : { keyword_text: name, match_type: String(input.match_type ?? "EXACT").toUpperCase() }),
       };
       group.targets.push(target);
-      created.push({ id: target.id, name, expression_type: target.expression_type ?? null });
+      created.push({
+        id: target.id,
+        name,
+        expression_type: typeof target.expression_type === "string" ? target.expression_type : null,
+      } satisfies TargetCreatedWire);
     });
     return Array.isArray(given.targets)
       ? { created, errors }

@@ -1,5 +1,6 @@
 import { isPlainObject } from "../../src/shared/models/guards";
 import type { CoverCalc } from "../../src/shared/manuscript/cover";
+import type { CoverCalcAnswer } from "../../src/shared/api/calculators";
 import { HttpError, type Router } from "../router";
 import type { RouteModule, ServiceState } from "../state";
 import { requireUser } from "../stores/accounts";
@@ -67,6 +68,6 @@ export function coverCalc(body: unknown): CoverCalc {
 export const registerCalcRoutes: RouteModule = (router: Router, state: ServiceState) => {
   router.post("/api/calc/cover", ({ req, body }) => {
     requireUser(state, req);
-    return coverCalc(body);
+    return coverCalc(body) satisfies CoverCalcAnswer;
   });
 };

@@ -2,6 +2,16 @@ import { HttpError } from "../router";
 import { countedRoutes, type RouteModule } from "../state";
 import { requireUser } from "../stores/accounts";
 import { libraryOf, record } from "../stores/books";
+import type {
+  BsrCalcAnswer,
+  BsrCalcItemAnswer,
+  BsrCalcManyAnswer,
+  CalcContextAnswer,
+  MarketsCalcAnswer,
+  PagesCalcAnswer,
+  PriceGridAnswer,
+  RoyaltyCalcAnswer,
+} from "../../src/shared/api/calculators";
 
 /**
  * The KDP calculators (royalty, price grid, markets, page count, BSR to
@@ -37,7 +47,7 @@ function printCost(pages: number, color: boolean): number {
   return round((color ? 1 : 0.85) + pages * (color ? 0.07 : 0.012));
 }
 
-function royaltyOf(body: Record<string, unknown>) {
+function royaltyOf(body: Record<string, unknown>): RoyaltyCalcAnswer {
   const price = positive(body, "price");
   const format = body.format === "ebook" ? "ebook" : "paperback";
   if (format === "ebook") {
@@ -65,36 +75,36 @@ export const registerKdpCalculatorRoutes: RouteModule = (router, state) => {
     const input = body(ctx);
     const pages = positive(input, "pages");
     const prices = [7.99, 9.99, 12.99, 14.99, 17.99, 19.99];
-    return { rows: prices.map((price) => royaltyOf({ ...input, price, pages })) };
+    return { rows: prices.map((price) => royaltyOf({ ...input, price, pages })) } satisfies PriceGridAnswer;
   });
   route("post", "/api/calc/markets", (ctx) => {
     const input = body(ctx);
     const usd = positive(input, "price_usd");
     return {
       markets: Object.entries(RATES).map(([market, rate]) => ({ marketplace: market, price: round(usd * rate) })),
-    };
+    } satisfies MarketsCalcAnswer;
   });
   route("post", "/api/calc/pages", (ctx) => {
     const input = body(ctx);
     const words = positive(input, "words");
     const perPage = input.trim_size === "8.5x11" ? 500 : 300;
-    return { pages: Math.max(24, Math.ceil(words / perPage)), words_per_page: perPage };
+    return { pages: Math.max(24, Math.ceil(words / perPage)), words_per_page: perPage } satisfies PagesCalcAnswer;
   });
   route("post", "/api/calc/bsr", (ctx) => {
     const input = body(ctx);
     if (Array.isArray(input.items)) {
       if (input.items.length > 100) throw new HttpError(400, "items: at most 100", "bad_input");
       return {
-        results: input.items.map((item) => {
+        results: input.items.map((item): BsrCalcItemAnswer => {
           const bsr = Number(record(item).bsr);
           return Number.isFinite(bsr) && bsr > 0
             ? { bsr, daily_sales: salesOfBsr(bsr) }
             : { bsr: null, error: "bad_input" };
         }),
-      };
+      } satisfies BsrCalcManyAnswer;
     }
     const bsr = positive(input, "bsr");
-    return { bsr, daily_sales: salesOfBsr(bsr), monthly_sales: round(salesOfBsr(bsr) * 30) };
+    return { bsr, daily_sales: salesOfBsr(bsr), monthly_sales: round(salesOfBsr(bsr) * 30) } satisfies BsrCalcAnswer;
   });
   route("get", "/api/calc/context", (ctx) => {
     const user = requireUser(state, ctx.req);
@@ -110,11 +120,11 @@ export const registerKdpCalculatorRoutes: RouteModule = (router, state) => {
         ? {
             id: book.id,
             title: book.title,
-            page_count: book.page_count ?? null,
-            trim_size: book.trim_size ?? null,
-            interior_type: book.interior_type ?? null,
+            page_count: typeof book.page_count === "number" ? book.page_count : null,
+            trim_size: typeof book.trim_size === "string" ? book.trim_size : null,
+            interior_type: typeof book.interior_type === "string" ? book.interior_type : null,
           }
         : null,
-    };
+    } satisfies CalcContextAnswer;
   });
 };

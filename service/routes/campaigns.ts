@@ -13,6 +13,12 @@ import {
 } from "../stores/ads/store";
 import { guardWrite, refuseWithoutAmazon } from "../stores/ads/guard";
 import type { ApiCampaign } from "../../src/shared/api/amazon-ads";
+import type {
+  BuildNameAnswer,
+  CampaignEditionAnswer,
+  CampaignRecordWire,
+  PlacementHistoryAnswer,
+} from "../../src/shared/api/ads-campaigns";
 
 /**
  * The backend's own campaign records of the account's tracked profiles, with
@@ -27,11 +33,23 @@ function body(ctx: RouteContext): Record<string, unknown> {
 }
 
 /** A campaign as the backend's table answers it. */
-export function campaignRecord(view: AdsView, campaign: AdsCampaign): ApiCampaign & Row {
+export function campaignRecord(view: AdsView, campaign: AdsCampaign): ApiCampaign & CampaignRecordWire & Row {
   const market = campaignMarket(view, campaign);
   const { ad_groups: groups, negatives, rules: _rules, paused_from: _paused, ...fields } = campaign;
+  const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
+  const number = (value: unknown): number | null =>
+    typeof value === "number" && Number.isFinite(value) ? value : null;
   return {
     ...fields,
+    book_asin_id: number(campaign.book_asin_id),
+    bidding_strategy: text(campaign.bidding_strategy) ?? "",
+    top_of_search: number(campaign.top_of_search) ?? 0,
+    product_pages: number(campaign.product_pages) ?? 0,
+    rest_of_search: number(campaign.rest_of_search) ?? 0,
+    portfolio_id: text(campaign.portfolio_id),
+    linked_asin: text(campaign.linked_asin),
+    end_date: text(campaign.end_date),
+    review_bid: number(campaign.review_bid),
     state: campaign.status,
     ad_type: campaign.campaign_type,
     daily_budget: campaign.budget,
@@ -56,7 +74,7 @@ export function campaignRecord(view: AdsView, campaign: AdsCampaign): ApiCampaig
       ),
     ],
     weeks: [],
-  };
+  } satisfies ApiCampaign & CampaignRecordWire;
 }
 
 export const registerCampaignTableRoutes: RouteModule = (router, state) => {
@@ -104,12 +122,13 @@ export const registerCampaignTableRoutes: RouteModule = (router, state) => {
     const view = viewOf(ctx);
     refuseWithoutAmazon(state, view.user);
     const campaign = campaignOf(view, ctx.params.id);
-    const id = body(ctx).book_asin_id;
-    if (id !== null && !Number.isSafeInteger(id))
+    const given = body(ctx).book_asin_id;
+    if (given !== null && !Number.isSafeInteger(given))
       throw new HttpError(400, "book_asin_id must be a whole number or null", "invalid_request");
+    const id = given as number | null;
     campaign.book_asin_id = id;
     campaign.book_asin_manual = id !== null;
-    return { ok: true, book_asin_id: id };
+    return { ok: true, book_asin_id: id } satisfies CampaignEditionAnswer;
   });
 
   route("get", "/api/campaigns/:id/placement-history", (ctx) => {
@@ -118,13 +137,13 @@ export const registerCampaignTableRoutes: RouteModule = (router, state) => {
     return {
       history: [
         {
-          date: campaign.start_date,
-          top_of_search: campaign.top_of_search ?? 0,
-          product_pages: campaign.product_pages ?? 0,
-          rest_of_search: campaign.rest_of_search ?? 0,
+          date: typeof campaign.start_date === "string" ? campaign.start_date : null,
+          top_of_search: Number(campaign.top_of_search ?? 0),
+          product_pages: Number(campaign.product_pages ?? 0),
+          rest_of_search: Number(campaign.rest_of_search ?? 0),
         },
       ],
-    };
+    } satisfies PlacementHistoryAnswer;
   });
 
   route("get", "/api/campaigns/:id/ad-groups", (ctx) => {
@@ -189,7 +208,7 @@ export const registerCampaignTableRoutes: RouteModule = (router, state) => {
     if (part("main_topic") === "") throw new HttpError(400, "main_topic is required", "invalid_request");
     const words = [part("campaign_number") || "01", "-", part("ad_type") || "SP", ":", part("main_topic")];
     for (const key of ["target_type", "strategy", "object"]) if (part(key) !== "") words.push("-", part(key));
-    return { campaign_name: words.join(" ") };
+    return { campaign_name: words.join(" ") } satisfies BuildNameAnswer;
   });
 
   route("get", "/api/books/:id/available-templates", (ctx) => {

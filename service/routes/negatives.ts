@@ -4,7 +4,19 @@ import { countedRoutes, nowOf, type RouteModule, type ServiceState } from "../st
 import { requireUser } from "../stores/accounts";
 import { adGroupOf, adsViewOf, campaignMarket, campaignOf, newId, type AdsView, type Row } from "../stores/ads/store";
 import { guardWrite, refuseWithoutAmazon } from "../stores/ads/guard";
-import type { NegativeBulkAnswer } from "../../src/shared/api/ads-negatives";
+import type {
+  BookNegativeKeywordWire,
+  NegativeBulkAnswer,
+  NegativeDeleteAnswer,
+  NegativeKeywordWire,
+  NegativeListAllAnswer,
+  NegativeListItemsAnswer,
+  NegativeListItemWire,
+  NegativeListSummaryWire,
+  NegativeListWire,
+  NegativeRowWire,
+} from "../../src/shared/api/ads-negatives";
+import type { OkAnswer } from "../../src/shared/api/errors";
 
 /**
  * Negative keywords and targets of campaigns and ad groups, the author's
@@ -24,11 +36,17 @@ function addKeywords(
   keywords: unknown[],
   matchType: unknown,
   level: "campaign" | "ad_group",
-): NegativeBulkAnswer {
+): NegativeBulkAnswer & { results: NegativeKeywordWire[] } {
   const match = typeof matchType === "string" ? matchType : "";
   if (!MATCH_TYPES.has(match.toLowerCase().replace(/[\s_]/g, "")))
     throw new HttpError(400, "match_type must be exact or phrase", "invalid_request");
-  const answer: NegativeBulkAnswer = { total_added: 0, total_skipped: 0, results: [], skipped: [], errors: [] };
+  const answer: NegativeBulkAnswer & { results: NegativeKeywordWire[] } = {
+    total_added: 0,
+    total_skipped: 0,
+    results: [],
+    skipped: [],
+    errors: [],
+  };
   for (const raw of keywords) {
     const keyword = typeof raw === "string" ? raw.trim() : "";
     if (keyword === "" || keyword.length > 80)
@@ -36,14 +54,14 @@ function addKeywords(
     else if (negatives.some((negative) => String(negative.keyword_text).toLowerCase() === keyword.toLowerCase()))
       answer.skipped.push({ keyword });
     else {
-      const negative = {
+      const negative: NegativeKeywordWire = {
         id: newId(view.data!),
         keyword_text: keyword,
         match_type: match,
         level,
         date_added: new Date(nowOf(view.state)).toISOString(),
       };
-      negatives.push(negative);
+      negatives.push({ ...negative });
       answer.results.push(negative);
     }
   }
@@ -80,22 +98,25 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
     const q = ctx.query;
     const search = (q.get("search") ?? "").toLowerCase();
     const rows = everyNegative(view)
-      .map(({ negative, campaign, group }) => ({
-        id: negative.id,
-        keyword: negative.keyword_text,
-        kind: negative.match_type === "target" ? "target" : "keyword",
-        matchType: negative.match_type,
-        level: group ? "ad_group" : "campaign",
-        campaignId: campaign.id,
-        campaignName: campaign.name,
-        bookTitle: null,
-        bookId: campaign.book_id,
-        marketplace: campaignMarket(view, campaign).marketplace,
-        synced: true,
-      }))
+      .map(
+        ({ negative, campaign, group }) =>
+          ({
+            id: Number(negative.id),
+            keyword: String(negative.keyword_text),
+            kind: negative.match_type === "target" ? "target" : "keyword",
+            matchType: String(negative.match_type),
+            level: group ? "ad_group" : "campaign",
+            campaignId: campaign.id,
+            campaignName: campaign.name,
+            bookTitle: null,
+            bookId: campaign.book_id,
+            marketplace: campaignMarket(view, campaign).marketplace,
+            synced: true,
+          }) satisfies NegativeRowWire,
+      )
       .filter(
         (row) =>
-          (!search || String(row.keyword).toLowerCase().includes(search)) &&
+          (!search || row.keyword.toLowerCase().includes(search)) &&
           (!q.get("level") || row.level === q.get("level")) &&
           (!q.get("kind") || row.kind === q.get("kind")) &&
           (!q.get("campaign_id") || String(row.campaignId) === q.get("campaign_id")) &&
@@ -104,7 +125,7 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
       );
     const offset = Math.max(Number(q.get("offset") ?? 0) || 0, 0);
     const limit = Math.min(Math.max(Number(q.get("limit") ?? 100) || 100, 1), 1000);
-    return { negatives: rows.slice(offset, offset + limit), totalCount: rows.length };
+    return { negatives: rows.slice(offset, offset + limit), totalCount: rows.length } satisfies NegativeListAllAnswer;
   });
 
   route("post", "/api/campaigns/:id/negatives", (ctx) => {
@@ -118,7 +139,7 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
     const answer = addKeywords(view, campaign.negatives, [given.keyword], given.match_type, "campaign");
     if (answer.errors.length > 0) throw new HttpError(400, String(answer.errors[0].message), "invalid_request");
     if (answer.skipped.length > 0) throw new HttpError(409, "It is already there", "duplicate");
-    return answer.results[0];
+    return answer.results[0] satisfies NegativeKeywordWire;
   });
 
   route("post", "/api/ad-groups/:id/negatives", (ctx) => {
@@ -145,7 +166,11 @@ function registerNegativeTargetRoutes(router: Router, state: ServiceState): void
     if (!found) throw new HttpError(404, "Negative not found", "NOT_FOUND");
     if (sync !== "false") guardWrite(state, view.user, campaignMarket(view, found.campaign));
     found.owner.splice(found.owner.indexOf(found.negative), 1);
-    return { ok: true, id: found.negative.id, synced_to_amazon: sync !== "false" };
+    return {
+      ok: true,
+      id: Number(found.negative.id),
+      synced_to_amazon: sync !== "false",
+    } satisfies NegativeDeleteAnswer;
   });
 }
 
@@ -164,7 +189,26 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
     if (list.isShared === true || list.canEdit === false)
       throw new HttpError(403, "This is a shared Tarnwick list", "shared_list_read_only");
   };
-  const summary = ({ items, ...list }: Row) => ({ ...list, itemsCount: Array.isArray(items) ? items.length : 0 });
+  const itemsOf = (list: Row): NegativeListItemWire[] =>
+    (Array.isArray(list.items) ? (list.items as Row[]) : []).map((item) => ({
+      id: Number(item.id),
+      keyword: String(item.keyword),
+      matchType: String(item.matchType),
+    }));
+  const listWire = (list: Row): NegativeListWire => ({
+    id: Number(list.id),
+    name: String(list.name),
+    description: typeof list.description === "string" ? list.description : null,
+    bookId: typeof list.bookId === "number" ? list.bookId : null,
+    isGlobal: list.isGlobal === true,
+    isShared: list.isShared === true,
+    canEdit: list.canEdit !== false,
+    items: itemsOf(list),
+  });
+  const summary = (list: Row): NegativeListSummaryWire => {
+    const { items, ...fields } = listWire(list);
+    return { ...fields, itemsCount: items.length };
+  };
 
   route("get", "/api/negative-lists", (ctx) => {
     const view = viewOf(ctx);
@@ -175,7 +219,7 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
       .map(summary);
   });
 
-  route("get", "/api/negative-lists/:id", (ctx) => listOf(viewOf(ctx), ctx.params.id));
+  route("get", "/api/negative-lists/:id", (ctx) => listWire(listOf(viewOf(ctx), ctx.params.id)));
 
   route("post", "/api/negative-lists", (ctx) => {
     const view = viewOf(ctx);
@@ -185,17 +229,17 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
     if (name === "") throw new HttpError(400, "name is required", "invalid_request");
     if (given.bookId !== null && !Number.isSafeInteger(given.bookId))
       throw new HttpError(400, "bookId must be a whole number or null", "invalid_request");
-    const list = {
+    const list: NegativeListWire = {
       id: newId(view.data!),
       name,
       description: typeof given.description === "string" ? given.description : null,
-      bookId: given.bookId,
+      bookId: given.bookId as number | null,
       isGlobal: given.bookId === null,
       isShared: false,
       canEdit: true,
       items: [],
     };
-    view.data!.negativeLists.push(list);
+    view.data!.negativeLists.push({ ...list });
     return list;
   });
 
@@ -209,7 +253,7 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
       throw new HttpError(400, "name is required", "invalid_request");
     list.name = given.name.trim();
     if (given.description !== undefined) list.description = given.description;
-    return list;
+    return listWire(list);
   });
 
   route("delete", "/api/negative-lists/:id", (ctx) => {
@@ -218,7 +262,7 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
     const list = listOf(view, ctx.params.id);
     editable(list);
     view.data!.negativeLists.splice(view.data!.negativeLists.indexOf(list), 1);
-    return { ok: true };
+    return { ok: true } satisfies OkAnswer;
   });
 
   route("post", "/api/negative-lists/:id/items", (ctx) => {
@@ -239,7 +283,7 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
       added += 1;
     }
     list.items = stored;
-    return { added };
+    return { added } satisfies NegativeListItemsAnswer;
   });
 
   route("delete", "/api/negative-lists/items/:itemId", (ctx) => {
@@ -251,7 +295,7 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
       if (index < 0) continue;
       editable(list);
       items.splice(index, 1);
-      return { ok: true };
+      return { ok: true } satisfies OkAnswer;
     }
     throw new HttpError(404, "Item not found", "NOT_FOUND");
   });
@@ -261,9 +305,9 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
     refuseWithoutAmazon(state, view.user);
     const bookId = Number(ctx.params.bookId);
     const existing = lists(view).find((list) => list.bookId === bookId && list.isGlobal !== true);
-    if (existing) return existing;
+    if (existing) return listWire(existing);
     const title = typeof body(ctx).bookTitle === "string" ? String(body(ctx).bookTitle) : `Book ${bookId}`;
-    const list = {
+    const list: NegativeListWire = {
       id: newId(view.data!),
       name: `${title} – negatives`,
       description: null,
@@ -273,7 +317,7 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
       canEdit: true,
       items: [],
     };
-    view.data!.negativeLists.push(list);
+    view.data!.negativeLists.push({ ...list });
     return list;
   });
 
@@ -284,11 +328,10 @@ function registerNegativeListRoutes(router: Router, state: ServiceState): void {
     return lists(view)
       .filter((list) => list.bookId === bookId || (global && list.isGlobal === true))
       .flatMap((list) =>
-        (Array.isArray(list.items) ? (list.items as Row[]) : []).map((item) => ({
-          ...item,
-          listId: list.id,
-          listName: list.name,
-        })),
+        itemsOf(list).map(
+          (item) =>
+            ({ ...item, listId: Number(list.id), listName: String(list.name) }) satisfies BookNegativeKeywordWire,
+        ),
       );
   });
 }

@@ -27,6 +27,8 @@ import { registerRoyaltyRoutes } from "./royalties";
 import { registerSupportRoutes } from "./support";
 import { registerWebConnectRoutes } from "./web/connect";
 import { registerTargetRoutes } from "./targets";
+import { registerDigestRoutes } from "./digests";
+import { registerMcpRoutes } from "./mcp";
 
 /**
  * Every resource's routes, in the order they are matched: the data routes
@@ -38,6 +40,8 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerAccountSettingsRoutes,
   registerConfigRoutes,
   registerNotificationRoutes,
+  registerDigestRoutes,
+  registerMcpRoutes,
   registerAmazonAdsRoutes,
   registerCampaignTableRoutes,
   registerAdGroupRoutes,

@@ -4,6 +4,7 @@ import { countedRoutes, type RouteModule } from "../state";
 import { requireUser } from "../stores/accounts";
 import { adsViewOf, campaignMarket, campaignOf, targetOf } from "../stores/ads/store";
 import { checkBid, refuseWithoutAmazon } from "../stores/ads/guard";
+import type { TargetWire } from "../../src/shared/api/ads-campaigns";
 
 /**
  * The backend's own targets read by campaign and changed one by one: a bid
@@ -34,6 +35,6 @@ export const registerTargetRoutes: RouteModule = (router, state) => {
     if (given.bid !== undefined)
       target.bid = checkBid(given.bid, campaignMarket(view, campaign).currency, campaign.campaign_type);
     if (given.status !== undefined) target.state = given.status === "Paused" ? "paused" : "enabled";
-    return { ...target, ad_group_id: group.id, campaign_id: campaign.id };
+    return { ...target, ad_group_id: group.id, campaign_id: campaign.id } satisfies TargetWire;
   });
 };

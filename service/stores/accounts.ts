@@ -286,6 +286,13 @@ export class AuthStore {
     };
   }
 
+  /** Removes the account and ends its sessions; it stays gone until the service restarts. */
+  removeAccount(account: Account): void {
+    const at = this.accounts.indexOf(account);
+    if (at >= 0) this.accounts.splice(at, 1);
+    for (const [sessionId, session] of this.sessions) if (session.userId === account.id) this.revokeSession(sessionId);
+  }
+
   revokeSession(sessionId: string): void {
     const session = this.sessions.get(sessionId);
     if (session) this.refreshIndex.delete(session.refreshToken);

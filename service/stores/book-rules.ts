@@ -1,4 +1,4 @@
-import type { BookEditionWire, BookWire } from "../../src/shared/api/books";
+import type { BookEditionWire, BookWire, KdpMetricsWire } from "../../src/shared/api/books";
 import { HttpError } from "../router";
 import { nextId, type Library } from "./books";
 
@@ -60,7 +60,7 @@ export function editionOwner(library: Library, asin: string, marketplace: string
 }
 
 /** Deterministic KDP figures for a paperback price in US dollars. */
-export function kdpMetricsFor(book: BookWire, listPriceUsd: number, marketplace: string): Record<string, unknown> {
+export function kdpMetricsFor(book: BookWire, listPriceUsd: number, marketplace: string): KdpMetricsWire {
   const pages = typeof book.page_count === "number" && book.page_count > 0 ? book.page_count : 200;
   const color = book.interior_type === "standard_color";
   const printCost = Math.round(((color ? 1 : 0.85) + pages * (color ? 0.07 : 0.012)) * 100) / 100;

@@ -1,4 +1,10 @@
-import type { BookEditionWire, BookWire, RecentMergeWire, RemovedEditionWire } from "../../src/shared/api/books";
+import type {
+  BookEditionWire,
+  BookWire,
+  ContentChangeWire,
+  RecentMergeWire,
+  RemovedEditionWire,
+} from "../../src/shared/api/books";
 import type { BookIdeaWire, TaskWire } from "../../src/shared/api/planning";
 import { HttpError } from "../router";
 import { nowOf, type ServiceState } from "../state";
@@ -22,7 +28,7 @@ export interface Library {
   tasks: TaskWire[];
   ideas: BookIdeaWire[];
   projects: Map<number, Record<string, unknown>>;
-  contentChanges: Map<number, Record<string, unknown>[]>;
+  contentChanges: Map<number, ContentChangeWire[]>;
   /** Discover calls per key, so a pending card turns ready on the next call. */
   discoverSeen: Set<string>;
   /** Launches of the launch board: books that came out (again) on a day. */

@@ -3,6 +3,8 @@ import { countedRoutes, type ServiceState } from "../../state";
 import { authStore, checkNewPassword, createAccount, field, textField, userRecord } from "../../stores/accounts";
 import type { ChangePasswordAnswer, MeAnswer, SignupAnswer } from "../../../src/shared/api/auth";
 
+const SITE_ACCOUNT = 1001;
+
 /** Accounts: sign-up, the signed-in user, the password change and the forgot-password request. */
 export function registerAccountRoutes(router: Router, state: ServiceState): void {
   const store = authStore(state);
@@ -25,12 +27,18 @@ export function registerAccountRoutes(router: Router, state: ServiceState): void
     if (!store.passwordMatches(account, current))
       throw new HttpError(400, "Current password is wrong", "invalid_password");
     checkNewPassword(next);
+    if (!/\d/.test(next)) throw new HttpError(400, "The new password needs a digit", "weak_password");
     store.setPassword(account, next);
     // Every other session of the account ends; the one that changed the password stays.
     for (const [sessionId, session] of store.sessions) {
       if (session.userId === account.id && sessionId !== grant.sessionId) store.revokeSession(sessionId);
     }
-    return { ok: true, all_sessions_revoked: true } satisfies ChangePasswordAnswer;
+    // The README's account also signs in on the service's site, whose password follows.
+    return {
+      ok: true,
+      all_sessions_revoked: true,
+      site_updated: account.id === SITE_ACCOUNT,
+    } satisfies ChangePasswordAnswer;
   });
 
   // Answers alike for known and unknown addresses, so accounts cannot be probed.

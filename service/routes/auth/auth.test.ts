@@ -209,7 +209,7 @@ describe("auth routes", () => {
       { current_password: "demo-password-1", new_password: "new-password-22" },
       String(kept.access_token),
     );
-    expect(changed.body).toEqual({ ok: true, all_sessions_revoked: true });
+    expect(changed.body).toEqual({ ok: true, all_sessions_revoked: true, site_updated: true });
     expect((await backend.get("/api/books", String(kept.access_token))).status).toBe(200);
     expect((await backend.get("/api/books", String(other.access_token))).status).toBe(401);
     expect((await backend.post("/api/auth/refresh", { refresh_token: other.refresh_token })).status).toBe(401);

@@ -10,6 +10,7 @@ import { HttpError, type Router } from "../../router";
 import { countedRoutes, nowOf, type RouteModule } from "../../state";
 import { amazonAccountOf } from "../../stores/profiles";
 import { libraryOf } from "../../stores/books";
+import { adsDataOf } from "../../stores/ads/store";
 import { authStore, field, normaliseRecoveryCode, type Account } from "../../stores/accounts";
 import { base32Encode, matchingTotpStep } from "../../stores/totp";
 
@@ -179,5 +180,26 @@ export const registerAccountSettingsRoutes: RouteModule = (router: Router, state
       throw new HttpError(400, "A valid e-mail address is required", "invalid_email");
     // The same answer whether or not the address has an account, so that it reveals nothing.
     return { sent: true } satisfies ResendVerificationAnswer;
+  });
+
+  // Deleting the account: the counts first, then the deletion after the typed address matches.
+  route("get", "/api/me/delete-account", (ctx) => {
+    const account = store.accountOfBearer(ctx.req);
+    const user = { id: account.id, email: account.email, role: account.role, isDemo: account.isDemo };
+    return {
+      books: libraryOf(state, account.id).books.length,
+      campaigns: adsDataOf(state, user)?.campaigns.length ?? 0,
+    };
+  });
+  route("post", "/api/me/delete-account", (ctx) => {
+    const account = store.accountOfBearer(ctx.req);
+    if (account.isDemo) throw new HttpError(409, "The demo account cannot be deleted", "demo_account");
+    if (account.role === "admin")
+      throw new HttpError(403, "Administrators cannot delete their account here", "admin_account");
+    const typed = field(ctx.body, "confirm_email");
+    if (typeof typed !== "string" || typed.trim().toLowerCase() !== account.email.toLowerCase())
+      throw new HttpError(400, "The address does not match the account", "confirm_mismatch");
+    store.removeAccount(account);
+    return { ok: true };
   });
 };

@@ -1,3 +1,12 @@
+import type {
+  BookEconomicsAnswer,
+  BookEditionWire,
+  ContentChangeGroupsAnswer,
+  ContentChangesAnswer,
+  ContentChangeWire,
+  EditionDeleteAnswer,
+  KdpMetricsWire,
+} from "../../../src/shared/api/books";
 import type { Router } from "../../router";
 import { HttpError } from "../../router";
 import { countedRoutes, type ServiceState } from "../../state";
@@ -19,7 +28,11 @@ export function registerEditionRoutes(router: Router, state: ServiceState): void
   const lib = (ctx: { req: Parameters<typeof signedInLibrary>[1] }) => signedInLibrary(state, ctx.req);
   const write = (ctx: { req: Parameters<typeof signedInLibrary>[1] }) => writableLibrary(state, ctx.req);
 
-  route("get", "/api/books/:id/asins", (ctx) => bookOf(lib(ctx).library, idParam(ctx.params.id)).asins);
+  route(
+    "get",
+    "/api/books/:id/asins",
+    (ctx) => bookOf(lib(ctx).library, idParam(ctx.params.id)).asins satisfies BookEditionWire[],
+  );
 
   route("post", "/api/books/:id/asins", (ctx) => {
     const library = write(ctx);
@@ -34,7 +47,7 @@ export function registerEditionRoutes(router: Router, state: ServiceState): void
     library.removed = library.removed.filter(
       (row) => !(row.asin === entry.asin && row.marketplace === entry.marketplace),
     );
-    return entry;
+    return entry satisfies BookEditionWire;
   });
 
   route("put", "/api/books/:id/asins/:asinId", (ctx) => {
@@ -51,7 +64,7 @@ export function registerEditionRoutes(router: Router, state: ServiceState): void
     for (const field of ["trim_size", "page_count", "interior_type", "file_size_mb"] as const)
       if (body[field] !== undefined) setField(entry, field, body[field]);
     if (body.is_active !== undefined) entry.is_active = body.is_active === 0 || body.is_active === false ? 0 : 1;
-    return entry;
+    return entry satisfies BookEditionWire;
   });
 
   route("delete", "/api/books/:id/asins/:asinId", (ctx) => {
@@ -69,14 +82,14 @@ export function registerEditionRoutes(router: Router, state: ServiceState): void
       keep_royalty: true,
       removed_at: nowIso(state),
     });
-    return { deleted: true };
+    return { deleted: true } satisfies EditionDeleteAnswer;
   });
 
   route("post", "/api/books/:id/kdp-metrics", (ctx) => {
     const book = bookOf(lib(ctx).library, idParam(ctx.params.id));
     const price = Number(record(ctx.body).list_price_usd);
     if (!Number.isFinite(price) || price <= 0) throw new HttpError(400, "list_price_usd must be above 0", "bad_input");
-    return kdpMetricsFor(book, price, String(record(ctx.body).marketplace ?? "USA"));
+    return kdpMetricsFor(book, price, String(record(ctx.body).marketplace ?? "USA")) satisfies KdpMetricsWire;
   });
 
   route("get", "/api/books/:id/economics", (ctx) => {
@@ -94,25 +107,29 @@ export function registerEditionRoutes(router: Router, state: ServiceState): void
       })),
       campaigns_count: typeof book.campaigns_count === "number" ? book.campaigns_count : 0,
       archived: isArchived(book),
-    };
+    } satisfies BookEconomicsAnswer;
   });
 
   route("get", "/api/books/:id/content-changes", (ctx) => {
     const { library } = lib(ctx);
     const book = bookOf(library, idParam(ctx.params.id));
     const limit = Math.min(200, Math.max(1, Number(ctx.query.get("limit") ?? 50) || 50));
-    return { changes: (library.contentChanges.get(book.id) ?? []).slice(-limit).reverse() };
+    return {
+      changes: (library.contentChanges.get(book.id) ?? []).slice(-limit).reverse(),
+    } satisfies ContentChangesAnswer;
   });
 
   route("get", "/api/books/:id/content-changes/grouped", (ctx) => {
     const { library } = lib(ctx);
     const book = bookOf(library, idParam(ctx.params.id));
-    const groups = new Map<string, Record<string, unknown>[]>();
+    const groups = new Map<string, ContentChangeWire[]>();
     for (const change of library.contentChanges.get(book.id) ?? []) {
       const day = String(change.created_at ?? "").slice(0, 10);
       groups.set(day, [...(groups.get(day) ?? []), change]);
     }
-    return { groups: [...groups.entries()].map(([day, changes]) => ({ day, changes })).reverse() };
+    return {
+      groups: [...groups.entries()].map(([day, changes]) => ({ day, changes })).reverse(),
+    } satisfies ContentChangeGroupsAnswer;
   });
 
   route("post", "/api/books/:id/content-changes", (ctx) => {
@@ -121,7 +138,7 @@ export function registerEditionRoutes(router: Router, state: ServiceState): void
     const body = record(ctx.body);
     if (typeof body.field !== "string" || body.field === "")
       throw new HttpError(400, "A change names its field", "bad_input");
-    const change = {
+    const change: ContentChangeWire = {
       id: nextId(library),
       book_id: book.id,
       field: body.field,

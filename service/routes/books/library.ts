@@ -1,7 +1,9 @@
 import type {
+  BookUpdateAnswer,
   BookWire,
   DeleteBookAnswer,
   KdpMetricsBatchAnswer,
+  KdpMetricsWire,
   RemovedEditionsAnswer,
   RestoreEditionsAnswer,
 } from "../../../src/shared/api/books";
@@ -125,7 +127,7 @@ function registerLibraryCollectionRoutes(router: Router, state: ServiceState, { 
       { id: 0, title: "", asins: [], page_count: pages, interior_type: body.interior_type },
       price,
       String(body.marketplace ?? "USA"),
-    );
+    ) satisfies KdpMetricsWire;
   });
 }
 
@@ -160,7 +162,7 @@ function registerLibraryBookRoutes(router: Router, state: ServiceState, { lib, w
         }
       }
     }
-    return { ...book, stages_moved: stagesMoved };
+    return { ...book, stages_moved: stagesMoved } satisfies BookUpdateAnswer;
   });
 
   route("delete", "/api/books/:id", (ctx) => {
@@ -193,7 +195,7 @@ function registerLibraryBookRoutes(router: Router, state: ServiceState, { lib, w
     route("post", `/api/books/:id/${action}`, (ctx) => {
       const book = bookOf(write(ctx), idParam(ctx.params.id));
       book.is_archived = action === "archive";
-      return book;
+      return book satisfies BookWire;
     });
   }
 

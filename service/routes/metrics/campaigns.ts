@@ -1,6 +1,7 @@
 import { type RouteContext, type Router } from "../../router";
 import { countedRoutes, type RouteModule, type ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
+import type { CampaignPlacementsAnswer, CampaignWeeklyAnswer } from "../../../src/shared/api/ads-metrics";
 import { adsViewOf, campaignOf } from "../../stores/ads/store";
 import { addDays, figures } from "../../stores/ads/metrics-data";
 import { loadBookFixtures } from "../../stores/book-fixtures";
@@ -69,7 +70,9 @@ export const registerCampaignMetricRoutes: RouteModule = (router: Router, state:
       null,
       usdRatesOf(view),
     );
-    return { placements: [...groups].map(([placement, sums]) => ({ placement, ...figures(sums) })) };
+    return {
+      placements: [...groups].map(([placement, sums]) => ({ placement, ...figures(sums) })),
+    } satisfies CampaignPlacementsAnswer;
   });
 
   route("get", "/api/metrics/campaigns/:id/hourly", (ctx) => {
@@ -123,7 +126,7 @@ export const registerCampaignMetricRoutes: RouteModule = (router: Router, state:
       weeks: [...groups]
         .sort(([a], [b]) => (a < b ? -1 : 1))
         .map(([start, sums]) => ({ week_start: start, week_end: addDays(start, 6), ...figures(sums) })),
-    };
+    } satisfies CampaignWeeklyAnswer;
   });
 
   route("post", "/api/metrics/campaigns/batch", (ctx) => {

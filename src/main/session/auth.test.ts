@@ -275,9 +275,11 @@ describe("sign-up, password and sign-out", () => {
       error: "Current password is wrong",
       errorCode: "WRONG_PASSWORD",
     });
+    // The README's account shares its password with the service's site.
     expect(await authChangePassword("demo-password-1", "new-password-22")).toEqual({
       ok: true,
       allSessionsRevoked: true,
+      siteUpdated: true,
     });
     expect(backend.requests.at(-1)?.authorization).toBe(`Bearer ${tokens.accessToken}`);
     expect(await getTokens()).toEqual(tokens);

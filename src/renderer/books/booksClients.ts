@@ -13,7 +13,7 @@ export interface BooksClients {
   books: Pick<BooksApi, "delete" | "get">;
   removed: Pick<RemovedBooksApi, "list" | "restore">;
   /** Hands the removed books' ASINs to the local ledger; never fails. */
-  syncExcludedAsins(): Promise<unknown>;
+  syncExcludedAsins(): Promise<void>;
   loadRoyaltyByBook: LoadRoyaltyByBook;
 }
 

@@ -32,12 +32,14 @@ function fakeClients(over: Partial<BooksClients> = {}, calls: string[] = []): Bo
       delete: vi.fn(async (id: number) => {
         calls.push(`delete ${id}`);
         return {
-          deleted: true,
+          deleted: true as const,
           id,
+          removed_editions: 2,
           removed: [
             { asin: "b0demo1011", marketplace: "US" },
             { asin: "B0DEMO1011", marketplace: "UK" },
           ],
+          keep_royalty: true,
         };
       }),
       get: vi.fn(async () => {
@@ -48,7 +50,7 @@ function fakeClients(over: Partial<BooksClients> = {}, calls: string[] = []): Bo
       list: vi.fn(async () => [edition("B0DEMO1011", "US"), edition("B0DEMO1011", "UK", false)]),
       restore: vi.fn(async (asins: readonly string[]) => {
         calls.push(`restore ${asins.join(",")}`);
-        return { books: [{ id: 7, title: "Tide Tables" }], errors: [] };
+        return { restored: [{ asin: asins[0], book_id: 7 }], books: [{ id: 7, title: "Tide Tables" }], errors: [] };
       }),
     },
     syncExcludedAsins: vi.fn(async () => {
@@ -116,7 +118,7 @@ describe("RemovedBooksList", () => {
     const clients = fakeClients({
       removed: {
         list: async () => [edition("B0DEMO1011", "US")],
-        restore: async () => ({ books: [], errors: [{ asin: "B0DEMO1011" }] }),
+        restore: async () => ({ restored: [], books: [], errors: [{ asin: "B0DEMO1011", error: "not removed" }] }),
       },
     });
     withClients(clients, <RemovedBooksList />);
@@ -132,7 +134,7 @@ describe("RemovedBooksList", () => {
           if (fail) throw new Error("offline");
           return null;
         },
-        restore: async () => ({}),
+        restore: async () => ({ restored: [], books: [], errors: [] }),
       },
     });
     withClients(clients, <RemovedBooksList />);
@@ -211,7 +213,13 @@ describe("DeleteBooksModal", () => {
     const planned = { id: 9, title: "The Salt Road Letters", asins: [], planned: true };
     const clients = fakeClients({
       books: {
-        delete: vi.fn(async (id: number) => ({ deleted: true, id, removed: [] })),
+        delete: vi.fn(async (id: number) => ({
+          deleted: true as const,
+          id,
+          removed_editions: 0,
+          removed: [],
+          keep_royalty: true,
+        })),
         get: vi.fn(async () => planned),
       },
     });

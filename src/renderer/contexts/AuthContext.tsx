@@ -156,7 +156,7 @@ export function AuthProvider({ children, notify, verify = authApi.verify }: Auth
 
   useEffect(() => {
     let guardTimer: ReturnType<typeof setTimeout> | null = null;
-    const stopExpired = subscribeQuietly(sessionBridge()?.auth?.onExpired, () => {
+    const stopExpired = subscribeQuietly(sessionBridge()?.auth.onExpired, () => {
       if (expiryGuard.current) return;
       expiryGuard.current = true;
       endSession();
@@ -167,7 +167,7 @@ export function AuthProvider({ children, notify, verify = authApi.verify }: Auth
         guardTimer = null;
       }, EXPIRY_GUARD_MS);
     });
-    const stopAuthenticated = subscribeQuietly(sessionBridge()?.auth?.onAuthenticated, (payload: unknown) => {
+    const stopAuthenticated = subscribeQuietly(sessionBridge()?.auth.onAuthenticated, (payload: unknown) => {
       const announced = isRecord(payload) ? toAuthUser(payload.user) : null;
       if (!announced) return;
       const previous = userRef.current;
@@ -196,14 +196,15 @@ export function AuthProvider({ children, notify, verify = authApi.verify }: Auth
 
   const signOut = useCallback(async (): Promise<void> => {
     const auth = sessionBridge()?.auth;
-    try {
-      if (typeof auth?.logout === "function") await auth.logout();
-      else if (typeof auth?.clearToken === "function") await auth.clearToken();
-    } catch {
+    if (auth) {
       try {
-        if (typeof auth?.clearToken === "function") await auth.clearToken();
+        await auth.logout();
       } catch {
-        // The page signs out all the same; the main process drops the session on its next failure.
+        try {
+          await auth.clearToken();
+        } catch {
+          // The page signs out all the same; the main process drops the session on its next failure.
+        }
       }
     }
     endSession();

@@ -2,14 +2,7 @@
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { byModule, type ModuleActivation, type ModuleId, type ModuleSwitch } from "../../shared/modules";
-import {
-  deferred,
-  fakePart,
-  flush,
-  renderHook,
-  setFakeBridge,
-  setUncheckedBridge,
-} from "../lib/testing/renderHook.testing";
+import { deferred, flush, renderHook, setFakeBridge, setUncheckedBridge } from "../lib/testing/renderHook.testing";
 import { AuthContext, type AuthState } from "./AuthContext";
 import {
   FEATURE_ACTIVATION_KEY,
@@ -63,6 +56,22 @@ function auth(isDemo: boolean): AuthState {
 
 const roots: Root[] = [];
 
+/** A feature-activation bridge: `get` never answers and every switch is refused unless the test says otherwise. */
+function activationBridge(part: Partial<FeatureActivationBridge>): FeatureActivationBridge {
+  const refused = async (): Promise<ModuleActivation> => {
+    throw new Error("refused");
+  };
+  return {
+    get: () => new Promise<ModuleActivation>(() => undefined),
+    set: refused,
+    setMany: refused,
+    reset: refused,
+    markSeen: refused,
+    onChange: () => () => undefined,
+    ...part,
+  };
+}
+
 /** Renders `useModules` inside the provider (and, when `demo` is given, a signed-in user). */
 function mountModules(bridge: FeatureActivationBridge | null, options: { demo?: boolean } = {}) {
   const sink = { current: null as unknown as ModulesView };
@@ -99,7 +108,7 @@ afterEach(() => {
 describe("module visibility", () => {
   it("shows every view until a slow first answer arrives, then hides the views of modules that are off", async () => {
     const answer = deferred<ModuleActivation>();
-    const modules = mountModules(fakePart<FeatureActivationBridge>({ get: () => answer.promise }));
+    const modules = mountModules(activationBridge({ get: () => answer.promise }));
     expect(["listing_studio", "rank_tracking", "automation", "alerts"].map(modules.current.isViewVisible)).toEqual([
       true,
       true,
@@ -121,7 +130,7 @@ describe("module visibility", () => {
     let push: (state: unknown) => void = () => undefined;
     const stop = vi.fn();
     const modules = mountModules(
-      fakePart<FeatureActivationBridge>({
+      activationBridge({
         onChange: (listener) => {
           // The provider reads whatever a main process pushes, malformed states included.
           push = listener as (state: unknown) => void;
@@ -199,12 +208,12 @@ describe("module visibility", () => {
 });
 
 describe("module switches", () => {
-  it("forward to the main process and adopt its answer; a failure or a missing method changes nothing", async () => {
+  it("forward to the main process and adopt its answer; a refused switch changes nothing", async () => {
     const set = vi.fn(async (id: string, enabled: boolean) => activation({ [id]: { enabled, source: "user" } }));
-    const setMany = vi.fn(async () => {
+    const setMany = vi.fn(async (): Promise<ModuleActivation> => {
       throw new Error("refused");
     });
-    const modules = mountModules(fakePart<FeatureActivationBridge>({ set, setMany }));
+    const modules = mountModules(activationBridge({ set, setMany }));
     await act(() => modules.current.setModuleActive("ai", false, "user"));
     expect(set).toHaveBeenCalledWith("ai", false, "user");
     expect(modules.current.isViewVisible("listing_studio")).toBe(false);
@@ -217,7 +226,7 @@ describe("module switches", () => {
 
   it("drops an answer that arrives after the provider went away", async () => {
     const answer = deferred<ModuleActivation>();
-    const modules = mountModules(fakePart<FeatureActivationBridge>({ get: () => answer.promise }));
+    const modules = mountModules(activationBridge({ get: () => answer.promise }));
     modules.unmount();
     answer.resolve(OPTIONAL_OFF);
     await flush();

@@ -72,18 +72,14 @@ export function FeatureActivationProvider({ children, bridge }: FeatureActivatio
   useEffect(() => {
     alive.current = true;
     let stop: (() => void) | null = null;
-    if (typeof source?.onChange === "function") {
+    if (source) {
       try {
-        const unsubscribe: unknown = source.onChange(adopt);
-        if (typeof unsubscribe === "function") stop = () => void unsubscribe();
+        stop = source.onChange(adopt);
       } catch {
         // Without announcements the answers below still update the state.
       }
-    }
-    const get = source?.get;
-    if (typeof get === "function") {
       Promise.resolve()
-        .then(() => get.call(source))
+        .then(() => source.get())
         .then(adopt, () => {
           // Keep the stored or default state.
         });
@@ -110,10 +106,10 @@ export function FeatureActivationProvider({ children, bridge }: FeatureActivatio
   const value = useMemo<FeatureActivationValue>(
     () => ({
       state: isDemo ? withDemoModules(mirror) : mirror,
-      setModule: (id, enabled, from) => call((api) => api.set?.(id, enabled, from)),
-      setMany: (ids, enabled, from) => call((api) => api.setMany?.([...ids], enabled, from)),
-      reset: () => call((api) => api.reset?.()),
-      markSeen: () => call((api) => api.markSeen?.()),
+      setModule: (id, enabled, from) => call((api) => api.set(id, enabled, from)),
+      setMany: (ids, enabled, from) => call((api) => api.setMany([...ids], enabled, from)),
+      reset: () => call((api) => api.reset()),
+      markSeen: () => call((api) => api.markSeen()),
     }),
     [mirror, isDemo, call],
   );

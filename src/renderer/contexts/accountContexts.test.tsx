@@ -8,6 +8,7 @@ import type { DataCapabilities } from "../services/ads/dataCapabilities";
 import type { DataReadiness } from "../../shared/models/dataReadiness";
 import { AuthContext, type AuthState } from "./AuthContext";
 import { BooksProvider, useBooks, type BooksState } from "./BooksContext";
+import type { Book } from "../services/books";
 import {
   DataCapabilitiesProvider,
   useDataCapabilities,
@@ -96,7 +97,7 @@ describe("BooksProvider", () => {
   };
 
   it("loads for the signed-in user, treats a non-list answer as no books and starts the follow-ups", async () => {
-    const list = vi.fn(async (): Promise<unknown> => [{ id: 4, title: "Salt Roads" }]);
+    const list = vi.fn(async (): Promise<Book[]> => [{ id: 4, title: "Salt Roads" }]);
     const applyRecentMerges = vi.fn(async () => 0);
     const syncExcludedAsins = vi.fn(async () => undefined);
     const auth = withAuth(
@@ -116,7 +117,8 @@ describe("BooksProvider", () => {
     expect([calls[0][1](4), calls[0][1](5)]).toEqual(["Salt Roads", null]);
     expect(syncExcludedAsins).toHaveBeenCalledTimes(1);
 
-    list.mockResolvedValue({ items: [] });
+    // The context reads the list again, so an answer that is not one still loads as no books.
+    list.mockResolvedValue({ items: [] } as unknown as Book[]);
     await act(() => books.refetch());
     expect(books.list).toEqual([]);
     expect(books.ready).toBe(true);
@@ -129,7 +131,7 @@ describe("BooksProvider", () => {
   });
 
   it("drops an answer that arrives after sign-out", async () => {
-    const answer = deferred<unknown>();
+    const answer = deferred<Book[]>();
     const list = vi.fn(() => answer.promise);
     const auth = withAuth((c) => <BooksProvider client={{ list }}>{c}</BooksProvider>, Probe, 7);
     expect(books.loading).toBe(true);

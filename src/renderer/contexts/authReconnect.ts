@@ -97,7 +97,7 @@ export function useReconnect(check: () => Promise<void>, offline: boolean, signe
     const now = () => retryConnection();
     window.addEventListener("online", now);
     window.addEventListener("focus", now);
-    const stopResume = subscribeQuietly(sessionBridge()?.app?.onResumed, now);
+    const stopResume = subscribeQuietly(sessionBridge()?.app.onResumed, now);
     return () => {
       window.removeEventListener("online", now);
       window.removeEventListener("focus", now);

@@ -64,9 +64,9 @@ async function redeem(
 ): Promise<void> {
   let code: unknown = "SERVER";
   try {
-    const handoffRedeem = sessionBridge()?.auth?.handoffRedeem;
-    if (typeof handoffRedeem !== "function") return;
-    const result: unknown = await handoffRedeem(token);
+    const auth = sessionBridge()?.auth;
+    if (!auth) return;
+    const result: unknown = await auth.handoffRedeem(token);
     const record = recordOr(result);
     if (record.ok === true) {
       safeNotify(latest.current.notify, HANDOFF_SUCCESS_NOTICE);

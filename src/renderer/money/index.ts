@@ -57,3 +57,4 @@ export {
   type RoyaltyNeighbours,
 } from "./royalty/royaltyNeighbours";
 export { useDemoRoyaltyMissing } from "./royalty/demoRoyaltyFlag";
+export { useRoyaltyImport, type RoyaltyImportContextValue } from "./import";

@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
 import { ApiError } from "../lib/api/apiClient";
-import { createTwoFactorApi, proofBody, taskListOf, twoFactorErrorCode, uploadMedia } from "./accountTools";
+import {
+  createTwoFactorApi,
+  proofBody,
+  readTaskList,
+  taskListOf,
+  twoFactorErrorCode,
+  uploadMedia,
+} from "./accountTools";
 import { recordingBridge } from "./recordingBridge.testing";
 
 describe("two-factor", () => {
@@ -27,14 +34,14 @@ describe("two-factor", () => {
 
   it.each<[unknown, unknown]>([
     [
-      { enabled: true, required: false, recovery_codes_left: 8 },
-      { enabled: true, required: false, recovery_codes_left: 8 },
+      { enabled: true, required: false, recovery_codes_left: 8, enabled_at: "2026-03-01T10:00:00Z" },
+      { enabled: true, required: false, recovery_codes_left: 8, enabled_at: "2026-03-01T10:00:00Z" },
     ],
     [
-      { enabled: "yes", recovery_codes_left: "8" },
-      { enabled: false, required: false, recovery_codes_left: 0 },
+      { enabled: "yes", recovery_codes_left: "8", enabled_at: 5 },
+      { enabled: false, required: false, recovery_codes_left: 0, enabled_at: null },
     ],
-    [[], { enabled: false, required: false, recovery_codes_left: 0 }],
+    [[], { enabled: false, required: false, recovery_codes_left: 0, enabled_at: null }],
   ])("reads the status answer %j leniently", async (answer, status) => {
     const bridge = recordingBridge({ "GET /api/auth/2fa/status": answer });
     expect(await createTwoFactorApi(bridge.client).status()).toEqual(status);
@@ -60,9 +67,30 @@ describe("two-factor", () => {
 
 describe("taskListOf", () => {
   it("reads the list, its tasks or its items, keeping records with ids", () => {
-    expect(taskListOf({ items: [{ id: 1, title: "a" }, { title: "no id" }] })).toEqual([{ id: 1, title: "a" }]);
+    expect(taskListOf({ items: [{ id: 1, title: "a" }, { title: "no id" }] })).toEqual([
+      {
+        id: 1,
+        title: "a",
+        description: null,
+        status: "",
+        priority: 0,
+        due_date: null,
+        completed_at: null,
+        book_id: null,
+        book_title: null,
+        task_type: "",
+        release_stage: "",
+      },
+    ]);
     expect(taskListOf({ tasks: "x", items: [] })).toEqual([]);
     expect(taskListOf(null)).toEqual([]);
+  });
+
+  it("keeps a missing title as null and drops members the wire does not name", () => {
+    const [task] = taskListOf([{ id: 2, status: "done", release_stage: "cover", secret: "x" }]);
+    expect(task.title).toBeNull();
+    expect(task).not.toHaveProperty("secret");
+    expect(readTaskList({ tasks: [{ id: 2 }, { id: "3" }] })).toMatchObject({ total: 1, tasks: [{ id: 2 }] });
   });
 });
 

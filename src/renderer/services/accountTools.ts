@@ -15,6 +15,8 @@ import { ApiClient, ApiError, errorDetails, type ApiClientApi, type ApiQuery } f
 import { pageBridge } from "../lib/api/pageBridge";
 import { finiteOrNull, listOf, pathId, stringOrEmpty, stringOrNull, stringsOf } from "./readers";
 import { isRecord, recordOr } from "../../shared/models/guards";
+import { numberOrZero, numberTable, recordReader } from "../lib/api/answerReaders";
+import type { TaskDeleteAnswer, TaskListAnswer, TaskStatsAnswer, TaskWire } from "../../shared/api/planning";
 
 // ---------------------------------------------------------------- two-factor
 
@@ -75,6 +77,7 @@ function readTwoFactorStatus(answer: unknown): TwoFactorStatusAnswer {
     enabled: record.enabled === true,
     required: record.required === true,
     recovery_codes_left: finiteOrNull(record.recovery_codes_left) ?? 0,
+    enabled_at: stringOrNull(record.enabled_at),
   };
 }
 
@@ -114,21 +117,29 @@ export const TASK_PRIORITY_NAMES: Readonly<Record<TaskPriority, string>> = Objec
   4: "urgent",
 });
 
-/** A task as the backend sends it. */
-export interface Task {
-  id: number;
-  title: string;
-  description?: string | null;
-  status: string;
-  priority?: number;
-  due_date?: string | null;
-  completed_at?: string | null;
-  book_id?: number | null;
-  book_title?: string | null;
-  task_type?: string | null;
-  release_stage?: string | null;
-  [field: string]: unknown;
-}
+/**
+ * A task as the page reads it: the wire record, with a missing title kept as
+ * null (a stage shows no title rather than an empty one).
+ */
+export type Task = Omit<TaskWire, "title"> & { title: string | null };
+
+/** A task list answer as the page reads it. */
+export type TaskList = Omit<TaskListAnswer, "tasks"> & { tasks: Task[] };
+
+/** A lenient reader of one task record. */
+export const readTask: (value: unknown) => Task = recordReader<Task>({
+  id: numberOrZero,
+  title: stringOrNull,
+  description: stringOrNull,
+  status: stringOrEmpty,
+  priority: numberOrZero,
+  due_date: stringOrNull,
+  completed_at: stringOrNull,
+  book_id: finiteOrNull,
+  book_title: stringOrNull,
+  task_type: stringOrEmpty,
+  release_stage: stringOrEmpty,
+});
 
 export function isTaskStatus(value: unknown): value is TaskStatus {
   return TASK_STATUSES.some((status) => status === value);
@@ -144,8 +155,20 @@ export function taskListOf(answer: unknown): Task[] {
   if (Array.isArray(answer)) list = answer;
   else if (isRecord(answer))
     list = Array.isArray(answer.tasks) ? answer.tasks : Array.isArray(answer.items) ? answer.items : [];
-  return list.filter((task): task is Task => isRecord(task) && finiteOrNull(task.id) !== null);
+  return list.filter((task) => isRecord(task) && finiteOrNull(task.id) !== null).map(readTask);
 }
+
+/** A task list answer read leniently; `total` is the count of tasks read when the answer has none. */
+export function readTaskList(answer: unknown): TaskList {
+  const tasks = taskListOf(answer);
+  return { tasks, total: finiteOrNull(recordOr(answer).total) ?? tasks.length };
+}
+
+const readTaskStats = recordReader<TaskStatsAnswer>({
+  total: numberOrZero,
+  by_status: numberTable,
+  overdue: numberOrZero,
+});
 
 export interface TaskFilters {
   bookId?: number;
@@ -158,21 +181,21 @@ export interface TaskFilters {
 }
 
 export interface TasksApi {
-  list(filters?: TaskFilters): Promise<unknown>;
-  listByBook(bookId: number): Promise<unknown>;
-  get(id: number): Promise<unknown>;
-  create(fields: Record<string, unknown>): Promise<unknown>;
-  updateStatus(id: number, status: string): Promise<unknown>;
-  update(id: number, fields: Record<string, unknown>): Promise<unknown>;
-  delete(id: number): Promise<unknown>;
-  /** The task types, as the answer's list `types` (empty when it has none). */
+  list(filters?: TaskFilters): Promise<TaskList>;
+  listByBook(bookId: number): Promise<TaskList>;
+  get(id: number): Promise<Task>;
+  create(fields: Record<string, unknown>): Promise<Task>;
+  updateStatus(id: number, status: string): Promise<Task>;
+  update(id: number, fields: Record<string, unknown>): Promise<Task>;
+  delete(id: number): Promise<TaskDeleteAnswer>;
+  /** The task types, as the answer's list `types` (null when it has none). */
   types(): Promise<string[] | null>;
-  stats(): Promise<unknown>;
+  stats(): Promise<TaskStatsAnswer>;
 }
 
 export function createTasksApi(client: ApiClientApi = ApiClient): TasksApi {
   return Object.freeze({
-    list(filters: TaskFilters = {}) {
+    async list(filters: TaskFilters = {}) {
       const query: Record<string, string | number> = {};
       const pairs: [string, unknown][] = [
         ["book_id", filters.bookId],
@@ -185,19 +208,24 @@ export function createTasksApi(client: ApiClientApi = ApiClient): TasksApi {
       for (const [name, value] of pairs)
         if (typeof value === "string" || typeof value === "number") query[name] = value;
       query.limit = filters.limit ?? 200;
-      return client.get("/api/tasks", query satisfies ApiQuery);
+      return readTaskList(await client.get("/api/tasks", query satisfies ApiQuery));
     },
-    listByBook: (bookId: number) => client.get(`/api/books/${pathId(bookId, "book id")}/tasks`),
-    get: (id: number) => client.get(`/api/tasks/${pathId(id, "task id")}`),
-    create: (fields: Record<string, unknown>) => client.post("/api/tasks", fields),
-    updateStatus: (id: number, status: string) => client.put(`/api/tasks/${pathId(id, "task id")}/status`, { status }),
-    update: (id: number, fields: Record<string, unknown>) => client.put(`/api/tasks/${pathId(id, "task id")}`, fields),
-    delete: (id: number) => client.del(`/api/tasks/${pathId(id, "task id")}`),
+    listByBook: async (bookId: number) =>
+      readTaskList(await client.get(`/api/books/${pathId(bookId, "book id")}/tasks`)),
+    get: async (id: number) => readTask(await client.get(`/api/tasks/${pathId(id, "task id")}`)),
+    create: async (fields: Record<string, unknown>) => readTask(await client.post("/api/tasks", fields)),
+    updateStatus: async (id: number, status: string) =>
+      readTask(await client.put(`/api/tasks/${pathId(id, "task id")}/status`, { status })),
+    update: async (id: number, fields: Record<string, unknown>) =>
+      readTask(await client.put(`/api/tasks/${pathId(id, "task id")}`, fields)),
+    delete: async (id: number) => ({
+      deleted: recordOr(await client.del(`/api/tasks/${pathId(id, "task id")}`)).deleted === true,
+    }),
     async types() {
       const types: unknown = recordOr(await client.get("/api/tasks/types")).types;
       return Array.isArray(types) ? types.filter((type): type is string => typeof type === "string") : null;
     },
-    stats: () => client.get("/api/tasks/stats"),
+    stats: async () => readTaskStats(await client.get("/api/tasks/stats")),
   } satisfies TasksApi);
 }
 

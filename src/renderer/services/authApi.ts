@@ -88,7 +88,10 @@ export function createAuthApi(client: ApiClientApi = ApiClient): AuthApi {
         "/api/auth/resend-verification",
         typeof email === "string" && email !== "" ? { email } : {},
       );
-      return { sent: recordOr(answer).sent === true };
+      const record = recordOr(answer);
+      return record.already_verified === true
+        ? { sent: record.sent === true, already_verified: true }
+        : { sent: record.sent === true };
     },
   });
 }

@@ -98,6 +98,24 @@ describe("calcApi", () => {
     expect(error instanceof CalcUnavailableError).toBe(key === "calc:errors.unavailable");
     if (key !== "calc:errors.unavailable") expect(error).toBeInstanceOf(ApiError);
   });
+
+  it("reads a rank batch and the context leniently", async () => {
+    const { client } = recordingBridge({
+      "POST /api/calc/bsr": { results: [{ bsr: 120, daily_sales: 1.5 }, { bsr: null }, "junk"] },
+      "GET /api/calc/context": { marketplace: "UK", usd_rate: "0.74", book: { id: 3, page_count: "300" } },
+    });
+    const calc = createCalcApi(client);
+    expect(await calc.bsrMany([{ bsr: 120 }, { bsr: 0 }])).toEqual([
+      { bsr: 120, daily_sales: 1.5 },
+      { bsr: null, error: "bad_input" },
+      { bsr: null, error: "bad_input" },
+    ]);
+    expect(await calc.context("UK", 3)).toEqual({
+      marketplace: "UK",
+      usd_rate: 0.74,
+      book: { id: 3, title: "", page_count: null, trim_size: null, interior_type: null },
+    });
+  });
 });
 
 describe("bookExpensesApi", () => {

@@ -13,6 +13,17 @@ import { localDateIso, toReleasePlanError } from "./releasePlan";
 import { finiteOrNull, listOf, numberOrNull, pathId, stringOrNull, stringsOf } from "./readers";
 import { isRecord, recordOr } from "../../shared/models/guards";
 import type { BookIdeaWire } from "../../shared/api/planning";
+import type {
+  BsrCalcAnswer,
+  BsrCalcItemAnswer,
+  CalcContextAnswer,
+  CoverCalcAnswer,
+  MarketsCalcAnswer,
+  PagesCalcAnswer,
+  PriceGridAnswer,
+  RoyaltyCalcAnswer,
+} from "../../shared/api/calculators";
+import { flagOrNull, numberOrZero, recordReader, recordsReadBy, stringOrEmpty } from "../lib/api/answerReaders";
 
 // ---------------------------------------------------------------- shared records
 
@@ -460,15 +471,83 @@ export function calcErrorKey(error: unknown): string {
   return code ? `calc:errors.${code}` : "calc:errors.failed";
 }
 
+const optionalNumber = (value: unknown): number | undefined => finiteOrNull(value) ?? undefined;
+
+const readRoyalty = recordReader<RoyaltyCalcAnswer>({
+  format: (value) => (value === "ebook" ? "ebook" : "paperback"),
+  price: numberOrZero,
+  rate: numberOrZero,
+  royalty: numberOrZero,
+  print_cost: numberOrZero,
+});
+
+const readPriceGrid = recordReader<PriceGridAnswer>({ rows: recordsReadBy(readRoyalty) });
+
+const readMarkets = recordReader<MarketsCalcAnswer>({
+  markets: recordsReadBy(recordReader({ marketplace: stringOrEmpty, price: numberOrZero })),
+});
+
+const readPages = recordReader<PagesCalcAnswer>({ pages: numberOrZero, words_per_page: numberOrZero });
+
+const readBsr = recordReader<BsrCalcAnswer>({
+  bsr: numberOrZero,
+  daily_sales: numberOrZero,
+  monthly_sales: numberOrZero,
+});
+
+/** One result of a batch: a rank with its sales, or a rank the server refused with its code ("bad_input" when it gave none). */
+function readBsrItem(value: unknown): BsrCalcItemAnswer {
+  const item = recordOr(value);
+  const bsr = finiteOrNull(item.bsr);
+  if (bsr === null) return { bsr: null, error: stringOrNull(item.error) ?? "bad_input" };
+  return { bsr, daily_sales: numberOrZero(item.daily_sales) };
+}
+
+const readCover = recordReader<CoverCalcAnswer>({
+  format: stringOrEmpty,
+  trim_size: stringOrEmpty,
+  page_count: numberOrZero,
+  paper: (value) => stringOrNull(value) ?? undefined,
+  spine_in: finiteOrNull,
+  bleed_in: finiteOrNull,
+  safe_zone_in: finiteOrNull,
+  spine_margin_in: finiteOrNull,
+  barcode_in: (value) => {
+    if (!isRecord(value)) return null;
+    const width = finiteOrNull(value.width);
+    const height = finiteOrNull(value.height);
+    return width === null || height === null ? null : { width, height };
+  },
+  spine_text_allowed: (value) => flagOrNull(value) ?? undefined,
+  spine_text_min_pages: optionalNumber,
+  full_width_in: optionalNumber,
+  full_height_in: optionalNumber,
+});
+
+const readContext = recordReader<CalcContextAnswer>({
+  marketplace: stringOrEmpty,
+  usd_rate: numberOrZero,
+  book: (value) =>
+    isRecord(value)
+      ? {
+          id: numberOrZero(value.id),
+          title: stringOrEmpty(value.title),
+          page_count: finiteOrNull(value.page_count),
+          trim_size: stringOrNull(value.trim_size),
+          interior_type: stringOrNull(value.interior_type),
+        }
+      : null,
+});
+
 export interface CalcApi {
-  royalty(input: Record<string, unknown>): Promise<unknown>;
-  priceGrid(input: Record<string, unknown>): Promise<unknown>;
-  markets(input: Record<string, unknown>): Promise<unknown>;
-  cover(input: Record<string, unknown>): Promise<unknown>;
-  pages(input: Record<string, unknown>): Promise<unknown>;
-  bsr(input: Record<string, unknown>): Promise<unknown>;
-  bsrMany(items: readonly Record<string, unknown>[]): Promise<unknown[]>;
-  context(marketplace: string, bookId?: number | null): Promise<unknown>;
+  royalty(input: Record<string, unknown>): Promise<RoyaltyCalcAnswer>;
+  priceGrid(input: Record<string, unknown>): Promise<PriceGridAnswer>;
+  markets(input: Record<string, unknown>): Promise<MarketsCalcAnswer>;
+  cover(input: Record<string, unknown>): Promise<CoverCalcAnswer>;
+  pages(input: Record<string, unknown>): Promise<PagesCalcAnswer>;
+  bsr(input: Record<string, unknown>): Promise<BsrCalcAnswer>;
+  bsrMany(items: readonly Record<string, unknown>[]): Promise<BsrCalcItemAnswer[]>;
+  context(marketplace: string, bookId?: number | null): Promise<CalcContextAnswer>;
 }
 
 export function createCalcApi(client: ApiClientApi = ApiClient): CalcApi {
@@ -480,22 +559,26 @@ export function createCalcApi(client: ApiClientApi = ApiClient): CalcApi {
       throw error;
     }
   };
-  const post = (path: string) => (input: Record<string, unknown>) => mapped(() => client.post(path, input));
+  const post =
+    <T>(path: string, read: (answer: unknown) => T) =>
+    async (input: Record<string, unknown>): Promise<T> =>
+      read(await mapped(() => client.post(path, input)));
   return Object.freeze({
-    royalty: post("/api/calc/royalty"),
-    priceGrid: post("/api/calc/price-grid"),
-    markets: post("/api/calc/markets"),
-    cover: post("/api/calc/cover"),
-    pages: post("/api/calc/pages"),
-    bsr: post("/api/calc/bsr"),
+    royalty: post("/api/calc/royalty", readRoyalty),
+    priceGrid: post("/api/calc/price-grid", readPriceGrid),
+    markets: post("/api/calc/markets", readMarkets),
+    cover: post("/api/calc/cover", readCover),
+    pages: post("/api/calc/pages", readPages),
+    bsr: post("/api/calc/bsr", readBsr),
     async bsrMany(items: readonly Record<string, unknown>[]) {
       if (items.length === 0) return [];
-      return listOf(recordOr(await mapped(() => client.post("/api/calc/bsr", { items: [...items] }))).results);
+      const answer = recordOr(await mapped(() => client.post("/api/calc/bsr", { items: [...items] })));
+      return listOf(answer.results).map(readBsrItem);
     },
-    context(marketplace: string, bookId?: number | null) {
+    async context(marketplace: string, bookId?: number | null) {
       const query: Record<string, string | number> = { marketplace };
       if (bookId !== undefined && bookId !== null) query.book_id = Number(pathId(bookId, "book id"));
-      return mapped(() => client.get("/api/calc/context", query));
+      return readContext(await mapped(() => client.get("/api/calc/context", query)));
     },
   } satisfies CalcApi);
 }

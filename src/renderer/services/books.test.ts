@@ -5,6 +5,7 @@ import {
   asBookList,
   calculatorMarketplace,
   createBooksApi,
+  createRemovedBooksApi,
   kdpMetricsForBooks,
   kdpPrintReadiness,
   normalizeBookAsins,
@@ -28,6 +29,45 @@ describe("booksApi.list", () => {
     await books.list({ archived: true, all: true });
     expect(client.get.mock.calls).toEqual([["/api/books"], ["/api/books", { archived: "1", all: "1" }]]);
     expect(asBookList({ books: [] })).toEqual([]);
+  });
+});
+
+describe("books writes read their answers leniently", () => {
+  it("keeps the book's own members, reads its editions and the moved stages", async () => {
+    const bridge = recordingBridge({
+      "PUT /api/books/4": {
+        id: 4,
+        title: "Tide Tables",
+        subtitle: "kept",
+        asins: [{ id: "9", asin: "B0DEMO1011", is_active: false }, "junk"],
+        stages_moved: [3, "4", 5],
+      },
+    });
+    const saved = await createBooksApi(bridge.client).update(4, { title: "Tide Tables" });
+    expect(saved).toMatchObject({ id: 4, subtitle: "kept", stages_moved: [3, 5] });
+    expect(saved.asins).toEqual([
+      { id: 9, asin: "B0DEMO1011", marketplace: "", format: "", price: null, is_active: 0 },
+    ]);
+  });
+
+  it("keeps a delete's and a restore's entries one for one, since the counts shown read them", async () => {
+    const bridge = recordingBridge({
+      "DELETE /api/books/4": { id: 4, removed: [{ asin: "B0DEMO1011" }, 7] },
+      "POST /api/books/removed/restore": { books: [{ id: 4 }, null], errors: [] },
+    });
+    expect(await createBooksApi(bridge.client).delete(4)).toEqual({
+      deleted: true,
+      id: 4,
+      removed_editions: 2,
+      removed: [
+        { asin: "B0DEMO1011", marketplace: null },
+        { asin: "", marketplace: null },
+      ],
+      keep_royalty: true,
+    });
+    const restored = await createRemovedBooksApi(bridge.client).restore(["B0DEMO1011"]);
+    expect(restored.books).toHaveLength(2);
+    expect(restored.restored).toEqual([]);
   });
 });
 
@@ -64,7 +104,7 @@ describe("KDP metrics for many books", () => {
     expect(bridge.requests.map((request) => (request.body as { items: unknown[] }).items.length)).toEqual([
       500, 500, 200,
     ]);
-    expect(map?.get(1200)).toEqual({ metrics: { royalty_usd: 1200 }, failure: null });
+    expect(map?.get(1200)).toMatchObject({ metrics: { royalty_usd: 1200, book_id: 0, pages: 0 }, failure: null });
   });
 
   it("gives up on the batch when the second chunk finds no endpoint, then asks per book with at most 4 in flight", async () => {
@@ -95,7 +135,7 @@ describe("KDP metrics for many books", () => {
       createBooksApi(bridge.client),
     );
     expect(most).toBe(4);
-    expect(result.get(2)).toEqual({ metrics: { royalty_usd: 2 }, error: null });
+    expect(result.get(2)).toMatchObject({ metrics: { royalty_usd: 2 }, error: null });
     expect(result.get(3)).toEqual({ metrics: null, error: "boom" });
     expect(bridge.lines().filter((line) => line !== "POST /api/books/kdp-metrics")).toHaveLength(10);
   });

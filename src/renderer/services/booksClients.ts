@@ -11,6 +11,8 @@ import { loadRoyaltyByBook } from "./localRoyaltyApi";
 export const pageBooksClients = {
   books: booksApi,
   removed: removedBooksApi,
-  syncExcludedAsins: (): Promise<unknown> => syncExcludedAsins(),
+  syncExcludedAsins: async (): Promise<void> => {
+    await syncExcludedAsins();
+  },
   loadRoyaltyByBook,
 };

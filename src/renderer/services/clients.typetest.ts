@@ -7,7 +7,13 @@
 import type { ManuscriptFile } from "../../shared/manuscript";
 import type { ApiClientApi } from "../lib/api/apiClient";
 import type { PageBridge } from "../lib/api/pageBridge";
+import { createActionsApi } from "./ads/actionsAdGroups";
+import { createAdsSyncApi } from "./ads/adsSync";
 import { createAmazonAdsApi } from "./ads/amazonAds";
+import { createNegativeListsApi, createNegativesApi } from "./ads/negatives";
+import { createTasksApi } from "./accountTools";
+import { createCalcApi } from "./bookPlanning";
+import { createBooksApi } from "./books";
 import { manuscriptApi } from "./manuscript";
 import { createPenNamesApi } from "./penNamesProfit";
 import { createReleasePlanApi } from "./releasePlan";
@@ -50,4 +56,35 @@ export async function clientsAnswerWireTypes(): Promise<void> {
   const { pen_names: list } = await penNames.list();
   // @ts-expect-error a pen name's photo is named by its hash; the image comes from ".../photo".
   void list[0]?.photo?.data_base64;
+}
+
+export async function readAnswersKeepTheirWireShape(): Promise<void> {
+  const task = await createTasksApi(client).get(1);
+  // @ts-expect-error a task read without a title keeps it null, so it is not always a text.
+  const title: string = task.title;
+  void title;
+
+  const [summary] = await createNegativeListsApi(client).list();
+  // @ts-expect-error the lists' list counts each list's keywords; only one list carries them.
+  void summary?.items;
+  const removed = await createNegativesApi(client).delete(3);
+  // @ts-expect-error a removed negative answers its id, not the keyword.
+  void removed.keyword_text;
+
+  const [rank] = await createCalcApi(client).bsrMany([{ bsr: 10 }]);
+  // @ts-expect-error a batch result has sales only once its rank is known.
+  void rank?.daily_sales;
+
+  const deleted = await createBooksApi(client).delete(4);
+  // @ts-expect-error a deleted book answers its editions, not its title.
+  void deleted.title;
+
+  const [job] = await createAdsSyncApi(client).active();
+  // @ts-expect-error a job's status is one of the four the server sends.
+  if (job) job.status = "stalled";
+
+  const [kind] = await createActionsApi(client).actionTypes();
+  // @ts-expect-error an action kind is a text.
+  const kindNumber: number | undefined = kind?.type;
+  void kindNumber;
 }

@@ -1,4 +1,5 @@
 import { ApiError } from "../lib/api/apiClient";
+import { readTask } from "./accountTools";
 import { fails, recordingBridge } from "./recordingBridge.testing";
 import {
   createReleasePlanApi,
@@ -83,13 +84,8 @@ describe("releasePlanApi", () => {
   });
 
   it("takes the first task of a stage and ignores unknown stages", () => {
-    const task = (id: number, stage: string) => ({
-      id,
-      title: `t${id}`,
-      status: "",
-      release_stage: stage,
-      due_date: "2026-02-01 09:00",
-    });
+    const task = (id: number, stage: string) =>
+      readTask({ id, title: `t${id}`, status: "", release_stage: stage, due_date: "2026-02-01 09:00" });
     const stages = stagesFromTasks([task(1, "cover"), task(2, "cover"), task(3, "launch")]);
     expect(stages.cover).toEqual({
       task_id: 1,

@@ -10,7 +10,7 @@ import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../lib/api
 import { isRecord, messageOf, recordOr } from "../../shared/models/guards";
 import { pageBridge, type PageBridge } from "../lib/api/pageBridge";
 import { createBooksApi, type BooksApi } from "./books";
-import { createTasksApi, taskListOf, type Task, type TasksApi } from "./accountTools";
+import { createTasksApi, type Task, type TasksApi } from "./accountTools";
 import { finiteNumbersOf, listOf, numberOrNull, pathId, stringOrNull, stringsOf } from "./readers";
 
 // ---------------------------------------------------------------- keyword rank
@@ -347,7 +347,7 @@ export function createReleasePlanApi(
       return id;
     },
     async bookStages(bookId: number) {
-      return stagesFromTasks(taskListOf(await tasks.list({ bookId })));
+      return stagesFromTasks((await tasks.list({ bookId })).tasks);
     },
     mergeFoundBook(bookId: number, foundBookId: number) {
       const path = `/api/books/${pathId(bookId, "book id")}/merge`;

@@ -90,7 +90,7 @@ describe("the request each call sends", () => {
     "never puts the id %s into a path",
     async (id) => {
       const bridge = recordingBridge();
-      const calls = [
+      const calls: (() => Promise<unknown>)[] = [
         () => createBooksApi(bridge.client).get(id),
         () => createBooksApi(bridge.client).delete(id, { keepRoyalty: false }),
         () => createBookAsinsApi(bridge.client).update(7, id, {}),

@@ -5,6 +5,7 @@
  * opens, and the window events between its widgets. A page without a bridge
  * skips the calls.
  */
+import type { ChangelogFeed } from "../../shared/changelog";
 import { isRecord } from "../../shared/models/guards";
 import { pageBridge } from "../lib/api/pageBridge";
 import { SITE_ORIGIN } from "../lib/siteLinks";
@@ -21,7 +22,7 @@ export const OPEN_FEEDBACK_EVENT = "tkw:open-feedback";
 export const WHATS_NEW_SEEN_EVENT = "tkw:whats-new-seen";
 
 /** The main process's release-notes answer for the language; null without a bridge. */
-export async function fetchReleaseNotes(language: string): Promise<unknown> {
+export async function fetchReleaseNotes(language: string): Promise<ChangelogFeed | null> {
   const bridge = pageBridge();
   if (!bridge) return null;
   return bridge.app.releaseNotes(language);

@@ -13,7 +13,7 @@ import { AuthCard, IconTile, QuietLink } from "./AuthCard";
 import { useAuthText } from "./authTexts";
 import { filterCode, type ScreenMessage } from "./loginModel";
 import { MessageSlot } from "./LoginViews";
-import { QrCode } from "./QrCode";
+import { QrCode } from "../ui/core/QrCode";
 import type { TwoFactorSetup } from "../services/shellBridge";
 
 export interface TwoFactorFormProps {

@@ -41,11 +41,10 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   rank_tracking: { load: () => import("../books/rankBoard/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })) },
 };
 
-/**
- * The settings dialog, loaded the first time it opens; without a loader the
- * frame draws its own stand-in dialog until the settings screens exist.
- */
-export const SETTINGS_SCREEN: { load?: () => Promise<ScreenModule<SettingsDialogProps>> } = {};
+/** The settings dialog, loaded the first time it opens. */
+export const SETTINGS_SCREEN: { load: () => Promise<ScreenModule<SettingsDialogProps>> } = {
+  load: () => import("../settings").then((m) => ({ default: m.SettingsModal })),
+};
 
 /** The stand-in of a page whose screen does not exist yet. */
 export function PagePlaceholder({ page }: { page: PageId }) {

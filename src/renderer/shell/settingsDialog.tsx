@@ -1,37 +1,16 @@
 /**
  * The settings dialog over the last page. Its code is loaded the first time
  * it opens, with no placeholder meanwhile, and it stays mounted from then
- * on, only its `open` changing. Until the settings screens exist, a plain
- * dialog that names the section of the address's settings link stands in.
+ * on, only its `open` changing.
  */
 import { lazy, Suspense, type ComponentType } from "react";
-import { Modal, ModalBody } from "../ui/overlays/Modal";
-import { useText } from "../i18n/useText";
-import { settingsSectionFromHash } from "../ui/navigation/settingsLinks";
 import { SETTINGS_SCREEN, type ScreenModule, type SettingsDialogProps } from "./pageScreens";
-
-/** The stand-in dialog. */
-export function SettingsStandIn({ open, onClose }: SettingsDialogProps) {
-  const t = useText("nav");
-  const settingsText = useText("settings");
-  const section = settingsSectionFromHash();
-  return (
-    <Modal open={open} onClose={onClose} size="lg" title={t("items.settings")}>
-      <ModalBody>
-        <p data-settings-section={section ?? ""} className="text-sm text-fg-muted">
-          {section ? settingsText(`sections.${section}`) : t("items.settings")}
-        </p>
-      </ModalBody>
-    </Modal>
-  );
-}
 
 export type SettingsLoader = () => Promise<ScreenModule<SettingsDialogProps>>;
 
 const lazyByLoader = new WeakMap<SettingsLoader, ComponentType<SettingsDialogProps>>();
 
-function dialogComponent(loader: SettingsLoader | undefined): ComponentType<SettingsDialogProps> {
-  if (!loader) return SettingsStandIn;
+function dialogComponent(loader: SettingsLoader): ComponentType<SettingsDialogProps> {
   let made = lazyByLoader.get(loader);
   if (!made) {
     made = lazy(loader);
@@ -41,7 +20,7 @@ function dialogComponent(loader: SettingsLoader | undefined): ComponentType<Sett
 }
 
 export interface SettingsDialogSlotProps extends SettingsDialogProps {
-  /** The dialog's loader; the registry's, else the stand-in. */
+  /** The dialog's loader in place of the registry's. */
   load?: SettingsLoader;
 }
 

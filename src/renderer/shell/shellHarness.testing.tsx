@@ -21,6 +21,16 @@ import type { Book } from "../services/books";
 import type { ScreenRegistry } from "./PageSwitch";
 import type { ShellServices } from "./shellServices";
 import { SignedInShell, type SignedInShellProps } from "./SignedInShell";
+import type { SettingsLoader } from "./settingsDialog";
+import { SettingsModal } from "../settings";
+
+/**
+ * The settings dialog's loader, answering at once: a thenable that calls
+ * back synchronously lets the lazy component draw in the first render, as
+ * the already loaded module does in the page.
+ */
+const SETTINGS_AT_ONCE: SettingsLoader = () =>
+  ({ then: (done: (module: { default: typeof SettingsModal }) => void) => done({ default: SettingsModal }) }) as never;
 
 export const TEST_USER: AuthUser = {
   id: 7,
@@ -114,6 +124,7 @@ export function renderShell(options: ShellHarnessOptions = {}): ShellHarness {
                   <NavProbe />
                   <SignedInShell
                     screens={TEST_SCREENS}
+                    settingsDialog={SETTINGS_AT_ONCE}
                     {...options.props}
                     services={{ getManagerState: async () => ({}), ...options.services }}
                   />

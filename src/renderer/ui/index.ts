@@ -11,6 +11,7 @@ export { Badge, type BadgeVariant, type BadgeSize, type BadgeShape, type BadgePr
 export { BusyNote, type BusyNoteProps } from "./feedback/BusyNote";
 export { ManualAddress, type ManualAddressProps } from "./feedback/ManualAddress";
 export { Spinner, type SpinnerProps } from "./core/Spinner";
+export { QrCode, type QrCodeProps } from "./core/QrCode";
 export { Card, type CardProps } from "./core/Card";
 export { EmptyState, type EmptyStateProps } from "./feedback/EmptyState";
 export {
@@ -38,7 +39,6 @@ export {
   type ModalFooterProps,
 } from "./overlays/Modal";
 export { DialogShell, type DialogShellSize, type DialogShellProps } from "./overlays/DialogShell";
-export { SettingsDialogShell, type SettingsDialogShellProps } from "./overlays/SettingsDialogShell";
 export { InfoHint, type InfoHintTone, type InfoHintProps } from "./overlays/InfoHint";
 export { PopoverButton, type PopoverButtonProps } from "./overlays/PopoverButton";
 export { LAYER, type LayerName } from "./overlays/layers";

@@ -8,6 +8,8 @@ export interface TwoFactorStatusAnswer {
   enabled: boolean;
   required: boolean;
   recovery_codes_left: number;
+  /** When it was switched on (ISO time), or null. */
+  enabled_at?: string | null;
 }
 
 /** POST "/api/auth/2fa/setup" of a signed-in account. */
@@ -30,6 +32,8 @@ export interface SecondFactorProofWire {
 /** POST "/api/auth/resend-verification": the same answer whether or not the address has an account. */
 export interface ResendVerificationAnswer {
   sent: boolean;
+  /** The address was confirmed already; nothing was sent. */
+  already_verified?: boolean;
 }
 
 export interface OnboardingAnswer {

@@ -5,6 +5,16 @@ export interface CampaignEditionRequest {
   book_asin_id: number | null;
 }
 
+export interface CampaignEditionAnswer {
+  ok: true;
+  book_asin_id: number | null;
+}
+
+/** GET "/api/campaigns/{id}/placement-history": the placement modifiers by day. */
+export interface PlacementHistoryAnswer {
+  history: { date: string | null; top_of_search: number; product_pages: number; rest_of_search: number }[];
+}
+
 /** POST "/api/templates/build-name". */
 export interface CampaignNamePartsRequest {
   campaign_number: string;
@@ -160,4 +170,62 @@ export interface CampaignRecordWire {
   targets: unknown[];
   negatives: unknown[];
   weeks: unknown[];
+}
+
+/** A keyword or product target of the backend's own table (GET "/api/ad-groups/{id}/targets", PUT "/api/targets/{id}"). */
+export interface TargetWire {
+  id: number;
+  ad_group_id?: number;
+  campaign_id?: number;
+  keyword_text?: string;
+  asin?: string;
+  category?: string;
+  /** Upper case ("EXACT", "PHRASE", "BROAD", "NEGATIVE_EXACT" …). */
+  match_type?: string;
+  /** 0 when absent or unreadable. */
+  bid: number;
+  /** "enabled", "paused", or another lower-case state as sent. */
+  state?: string;
+  created_at?: string;
+  name?: string;
+  target_type?: string;
+  expression_type?: string;
+  search_volume?: number;
+  search_volume_less_than?: true;
+  organic_rank?: number;
+  organic_rank_prev?: number;
+  is_tracked?: true;
+}
+
+/** POST "/api/ad-groups/{id}/targets" with one target: the target created. */
+export interface TargetCreatedWire {
+  id: number;
+  name: string;
+  expression_type: string | null;
+}
+
+/** An ad group of the backend's own table (GET "/api/ad-groups/{id}", its create and update). */
+export interface AdGroupWire {
+  id: number;
+  campaign_id: number;
+  name: string;
+  default_bid: number;
+  state?: string;
+  created_at?: string;
+  targets?: TargetWire[];
+  targets_count?: number;
+}
+
+/** An entry of the action log (GET "/api/actions/recent", "/api/actions/{id}", its create and impact). */
+export interface ActionWire {
+  id: number;
+  action_type: string;
+  status: string;
+  created_at: string;
+  [member: string]: unknown;
+}
+
+/** One entry of GET "/api/action-types". */
+export interface ActionTypeWire {
+  type: string;
 }

@@ -107,6 +107,57 @@ export interface BudgetRequest {
   budget: number;
 }
 
+/** POST "/api/amazon-ads/campaigns/create-full": the campaign made at Amazon and in the backend's table. */
+export interface CreateFullCampaignAnswer {
+  local_campaign_id: number;
+  amazon_campaign_id: string;
+}
+
+/** PUT "/api/amazon-ads/campaigns/{id}/budget": the daily budget now set. */
+export interface CampaignBudgetAnswer {
+  ok: true;
+  campaign_id: number;
+  budget: number;
+}
+
+/** PUT "/api/amazon-ads/campaigns/{id}/bidding-strategy". */
+export interface BiddingStrategyAnswer {
+  ok: true;
+  campaign_id: number;
+  bidding_strategy: string;
+}
+
+/** PUT "/api/amazon-ads/campaigns/{id}/placement-modifiers": the modifiers changed. */
+export type PlacementModifiersAnswer = { ok: true; campaign_id: number } & PlacementModifiersRequest;
+
+/** PUT "/api/amazon-ads/ad-groups/{id}/bid". */
+export interface AdGroupBidAnswer {
+  ok: true;
+  ad_group_id: number;
+  default_bid: number;
+}
+
+/** PUT "/api/amazon-ads/ad-groups/{id}/state". */
+export interface AdGroupStateAnswer {
+  ok: true;
+  ad_group_id: number;
+  state: Exclude<EntityState, "ARCHIVED">;
+}
+
+/** PUT "/api/amazon-ads/targets/{id}/state". */
+export interface TargetStateAnswer {
+  ok: true;
+  target_id: number;
+  state: Exclude<EntityState, "ARCHIVED">;
+}
+
+/** PUT "/api/amazon-ads/targets/{id}/bid". */
+export interface TargetBidAnswer {
+  ok: true;
+  target_id: number;
+  bid: number;
+}
+
 export interface BiddingStrategyRequest {
   bidding_strategy: string;
 }

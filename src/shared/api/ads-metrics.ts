@@ -54,6 +54,34 @@ export interface CampaignSummaryAnswer {
   total_count: number;
   date_from: string;
   date_to: string;
+  /** Present and true for the demo account. */
+  demo?: true;
+}
+
+/** The figures of one row of a campaign's series (money in units). */
+export interface MetricFigures {
+  impressions: number;
+  clicks: number;
+  cost: number;
+  spend: number;
+  orders: number;
+  sales: number;
+  kenp: number;
+  ctr: number;
+  cpc: number;
+  cr: number;
+  acos: number;
+  roas: number;
+}
+
+/** GET "/api/campaigns/{id}/metrics/placements". */
+export interface CampaignPlacementsAnswer {
+  placements: (MetricFigures & { placement: string })[];
+}
+
+/** GET "/api/metrics/campaigns/{id}/weekly". */
+export interface CampaignWeeklyAnswer {
+  weeks: (MetricFigures & { week_start: string; week_end: string })[];
 }
 
 export interface MarketplaceSummaryAnswer {

@@ -47,3 +47,70 @@ export interface NegativeBrandsAnswer {
   skipped: { brand: string }[];
   errors: { brand: string; error: string }[];
 }
+
+/** One negative keyword or product target as a campaign or ad group stores it. */
+export interface NegativeKeywordWire {
+  id: number;
+  keyword_text: string;
+  /** A keyword match type, or "target" for a negative product target. */
+  match_type: string;
+  level: "campaign" | "ad_group";
+  date_added?: string;
+}
+
+/** One row of GET "/api/negatives" (camelCase on the wire). */
+export interface NegativeRowWire {
+  id: number;
+  keyword: string;
+  kind: "keyword" | "target";
+  matchType: string;
+  level: "campaign" | "ad_group";
+  campaignId: number;
+  campaignName: string;
+  bookTitle: string | null;
+  bookId: number | null;
+  marketplace: string;
+  synced: boolean;
+}
+
+export interface NegativeListAllAnswer {
+  negatives: NegativeRowWire[];
+  totalCount: number;
+}
+
+/** DELETE "/api/negatives/{id}". */
+export interface NegativeDeleteAnswer {
+  ok: true;
+  id: number;
+  synced_to_amazon: boolean;
+}
+
+/** One keyword of a negative list. */
+export interface NegativeListItemWire {
+  id: number;
+  keyword: string;
+  matchType: string;
+}
+
+/** A negative keyword list with its keywords (GET "/api/negative-lists/{id}", create, update, a book's list). */
+export interface NegativeListWire {
+  id: number;
+  name: string;
+  description: string | null;
+  bookId: number | null;
+  isGlobal: boolean;
+  isShared: boolean;
+  canEdit: boolean;
+  items: NegativeListItemWire[];
+}
+
+/** One entry of GET "/api/negative-lists": the list without its keywords, counted. */
+export type NegativeListSummaryWire = Omit<NegativeListWire, "items"> & { itemsCount: number };
+
+/** POST "/api/negative-lists/{id}/items". */
+export interface NegativeListItemsAnswer {
+  added: number;
+}
+
+/** One entry of GET "/api/books/{id}/negative-keywords": a list's keyword, with its list. */
+export type BookNegativeKeywordWire = NegativeListItemWire & { listId: number; listName: string };

@@ -92,6 +92,8 @@ export interface ChangePasswordRequest {
 export interface ChangePasswordAnswer {
   ok: true;
   all_sessions_revoked: boolean;
+  /** The password of the account on the service's site changed too. */
+  site_updated?: boolean;
 }
 
 /** POST "/api/auth/forgot-password"; answers `OkAnswer` alike for every address. */

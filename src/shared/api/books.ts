@@ -83,7 +83,7 @@ export interface KdpMetricsBatchRequest {
 }
 
 export interface KdpMetricsBatchAnswer {
-  results: { book_id: number; status: number; data?: Record<string, unknown>; error?: string }[];
+  results: { book_id: number; status: number; data?: KdpMetricsWire; error?: string }[];
 }
 
 /** One item of POST "/api/books/discover". */
@@ -280,4 +280,59 @@ export interface ListingDraftAnswer extends ListingCheckAnswer {
     manuscript: boolean;
     digest_words?: number;
   };
+}
+
+/** PUT "/api/books/{id}": the book as saved, with the stage tasks whose due day followed a new release day. */
+export type BookUpdateAnswer = BookWire & { stages_moved: number[] };
+
+/** DELETE "/api/books/{id}/asins/{asinId}". */
+export interface EditionDeleteAnswer {
+  deleted: true;
+}
+
+/** The KDP figures of one list price: POST "/api/books/{id}/kdp-metrics", "/api/books/kdp-calculator" and each batch result's `data`. */
+export interface KdpMetricsWire {
+  book_id: number;
+  marketplace: string;
+  list_price_usd: number;
+  print_cost_usd: number;
+  royalty_usd: number;
+  royalty_rate: number;
+  pages: number;
+}
+
+/** GET "/api/books/{id}/economics": the priced editions' royalty per copy. */
+export interface BookEconomicsAnswer {
+  book_id: number;
+  currency: string;
+  editions: {
+    asin: string;
+    marketplace: string;
+    format: string;
+    price: number | null;
+    royalty_per_unit: number;
+  }[];
+  campaigns_count: number;
+  archived: boolean;
+}
+
+/** One recorded change of a book's listing. */
+export interface ContentChangeWire {
+  id: number;
+  book_id: number;
+  field: string;
+  old_value: unknown;
+  new_value: unknown;
+  reason: unknown;
+  created_at: string;
+}
+
+/** GET "/api/books/{id}/content-changes": newest first. */
+export interface ContentChangesAnswer {
+  changes: ContentChangeWire[];
+}
+
+/** GET "/api/books/{id}/content-changes/grouped": by day, newest first. */
+export interface ContentChangeGroupsAnswer {
+  groups: { day: string; changes: ContentChangeWire[] }[];
 }

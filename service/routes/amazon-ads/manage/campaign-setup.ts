@@ -1,4 +1,5 @@
 import { isPlainObject } from "../../../../src/shared/models/guards";
+import type { CreateFullCampaignAnswer } from "../../../../src/shared/api/ads-manage";
 import { HttpError, type Router } from "../../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../../state";
 import { allProfiles, campaignMarket, campaignOf, newId } from "../../../stores/ads/store";
@@ -124,6 +125,6 @@ export function registerCampaignSetupRoutes(router: Router, state: ServiceState)
       negatives: [],
       rules: [],
     });
-    return { local_campaign_id: id, amazon_campaign_id: `28001${id}` };
+    return { local_campaign_id: id, amazon_campaign_id: `28001${id}` } satisfies CreateFullCampaignAnswer;
   });
 }

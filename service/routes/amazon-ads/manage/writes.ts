@@ -3,8 +3,21 @@ import { HttpError, type Router } from "../../../router";
 import { countedRoutes, type ServiceState } from "../../../state";
 import { adGroupOf, campaignMarket, campaignOf, targetOf } from "../../../stores/ads/store";
 import { checkBid, checkBudget, refuseWithoutAmazon } from "../../../stores/ads/guard";
-import type { TargetBulkUpdateAnswer } from "../../../../src/shared/api/ads-manage";
+import type {
+  AdGroupBidAnswer,
+  AdGroupStateAnswer,
+  BiddingStrategyAnswer,
+  CampaignBudgetAnswer,
+  CampaignStateAnswer,
+  PlacementModifiersAnswer,
+  TargetBidAnswer,
+  TargetBulkUpdateAnswer,
+  TargetStateAnswer,
+} from "../../../../src/shared/api/ads-manage";
 import { bodyOf as body, liveAccess, percent, stateOf } from "../../../stores/ads/live-writes";
+
+/** A serving state as the wire writes it. */
+const wireState = (state: string): "ENABLED" | "PAUSED" => (state === "paused" ? "PAUSED" : "ENABLED");
 
 /** The immediate writes of the connection client: campaign states, budgets, strategies and placements; ad-group and target bids and states, one by one and in bulk. */
 export function registerLiveWriteRoutes(router: Router, state: ServiceState): void {
@@ -19,7 +32,7 @@ export function registerLiveWriteRoutes(router: Router, state: ServiceState): vo
     const next = stateOf(body(ctx).state);
     write(view, campaign.profile_id);
     campaign.status = next;
-    return { ok: true, campaign_id: campaign.id, state: next.toUpperCase() };
+    return { ok: true, campaign_id: campaign.id, state: wireState(next) } satisfies CampaignStateAnswer;
   });
 
   route("put", "/api/amazon-ads/campaigns/:id/budget", (ctx) => {
@@ -28,7 +41,7 @@ export function registerLiveWriteRoutes(router: Router, state: ServiceState): vo
     const campaign = campaignOf(view, ctx.params.id);
     write(view, campaign.profile_id);
     campaign.budget = checkBudget(body(ctx).budget, campaignMarket(view, campaign).currency);
-    return { ok: true, campaign_id: campaign.id, budget: campaign.budget };
+    return { ok: true, campaign_id: campaign.id, budget: campaign.budget } satisfies CampaignBudgetAnswer;
   });
 
   route("put", "/api/amazon-ads/campaigns/:id/bidding-strategy", (ctx) => {
@@ -43,7 +56,7 @@ export function registerLiveWriteRoutes(router: Router, state: ServiceState): vo
       throw new HttpError(400, "Unknown bidding strategy", "invalid_request");
     write(view, campaign.profile_id);
     campaign.bidding_strategy = strategy;
-    return { ok: true, campaign_id: campaign.id, bidding_strategy: strategy };
+    return { ok: true, campaign_id: campaign.id, bidding_strategy: strategy } satisfies BiddingStrategyAnswer;
   });
 
   route("put", "/api/amazon-ads/campaigns/:id/placement-modifiers", (ctx) => {
@@ -56,7 +69,7 @@ export function registerLiveWriteRoutes(router: Router, state: ServiceState): vo
       if (given[key] !== undefined) changes[key] = percent(given[key], key);
     write(view, campaign.profile_id);
     Object.assign(campaign, changes);
-    return { ok: true, campaign_id: campaign.id, ...changes };
+    return { ok: true, campaign_id: campaign.id, ...changes } satisfies PlacementModifiersAnswer;
   });
 
   route("put", "/api/amazon-ads/ad-groups/:id/bid", (ctx) => {
@@ -69,7 +82,7 @@ export function registerLiveWriteRoutes(router: Router, state: ServiceState): vo
       campaignMarket(view, campaign).currency,
       campaign.campaign_type,
     );
-    return { ok: true, ad_group_id: group.id, default_bid: group.default_bid };
+    return { ok: true, ad_group_id: group.id, default_bid: group.default_bid } satisfies AdGroupBidAnswer;
   });
 
   route("put", "/api/amazon-ads/ad-groups/:id/state", (ctx) => {
@@ -79,7 +92,7 @@ export function registerLiveWriteRoutes(router: Router, state: ServiceState): vo
     const next = stateOf(body(ctx).state);
     write(view, campaign.profile_id);
     group.state = next;
-    return { ok: true, ad_group_id: group.id, state: next.toUpperCase() };
+    return { ok: true, ad_group_id: group.id, state: wireState(next) } satisfies AdGroupStateAnswer;
   });
 
   route("put", "/api/amazon-ads/targets/:id/state", (ctx) => {
@@ -89,7 +102,7 @@ export function registerLiveWriteRoutes(router: Router, state: ServiceState): vo
     const next = stateOf(body(ctx).state);
     write(view, campaign.profile_id);
     target.state = next;
-    return { ok: true, target_id: target.id, state: next.toUpperCase() };
+    return { ok: true, target_id: target.id, state: wireState(next) } satisfies TargetStateAnswer;
   });
 
   route("put", "/api/amazon-ads/targets/:id/bid", (ctx) => {
@@ -98,7 +111,7 @@ export function registerLiveWriteRoutes(router: Router, state: ServiceState): vo
     const { campaign, target } = targetOf(view, ctx.params.id);
     write(view, campaign.profile_id);
     target.bid = checkBid(body(ctx).bid, campaignMarket(view, campaign).currency, campaign.campaign_type);
-    return { ok: true, target_id: target.id, bid: target.bid };
+    return { ok: true, target_id: target.id, bid: target.bid } satisfies TargetBidAnswer;
   });
 
   // One Amazon call for the whole batch; each update succeeds or fails on its own.

@@ -9,6 +9,7 @@
  * - `textOrNull` reads a display text: trimmed, null when blank, a finite
  *   number counting as its decimal text.
  */
+import { isRecord } from "../../../shared/models/guards";
 
 /** The value when it is a list; an empty list otherwise. */
 export function listOf(value: unknown): unknown[] {
@@ -100,4 +101,38 @@ export function finiteNumbersOf(value: unknown): number[] {
 /** true for true, false for false, null for anything else. */
 export function flagOrNull(value: unknown): boolean | null {
   return typeof value === "boolean" ? value : null;
+}
+
+/** One reader per member of a wire record: each reads the member's raw value into its wire type. */
+export type MemberReaders<T> = { readonly [K in keyof T]-?: (value: unknown, answer: Record<string, unknown>) => T[K] };
+
+/**
+ * A lenient reader of one wire record: each member read by its reader (a
+ * missing member reaches the reader as `undefined`), anything that is not a
+ * record read as an empty one; members the wire type does not name are
+ * dropped. The readers table is checked against the type, so a member added to
+ * the wire type must be read here too.
+ */
+export function recordReader<T>(readers: MemberReaders<T>): (value: unknown) => T {
+  const keys = Object.keys(readers) as (keyof T & string)[];
+  return (value) => {
+    const answer = isRecord(value) ? value : {};
+    const read = {} as T;
+    for (const key of keys) read[key] = readers[key](answer[key], answer);
+    return read;
+  };
+}
+
+/** The record entries of a list, each read by `read`; other entries dropped. */
+export function recordsReadBy<T>(read: (value: unknown) => T): (value: unknown) => T[] {
+  return (value) => listOf(value).filter(isRecord).map(read);
+}
+
+/** A record of numbers (a count per status, say): the finite entries kept. */
+export function numberTable(value: unknown): Record<string, number> {
+  const table: Record<string, number> = {};
+  if (!isRecord(value)) return table;
+  for (const [key, entry] of Object.entries(value))
+    if (typeof entry === "number" && Number.isFinite(entry)) table[key] = entry;
+  return table;
 }

@@ -20,10 +20,10 @@ const ALLOWED_SCHEMES = new Set(["https", "http", "blob"]);
 const DATA_IMAGE = /^data:image\//i;
 
 async function loadAssetBase(): Promise<void> {
-  const read = pageBridge()?.app?.getApiBaseUrl;
-  if (typeof read !== "function") return;
+  const app = pageBridge()?.app;
+  if (!app) return;
   try {
-    const base = await read();
+    const base = await app.getApiBaseUrl();
     const trimmed = typeof base === "string" ? base.trim().replace(/\/+$/, "") : "";
     if (trimmed) assetBase = trimmed;
   } catch {

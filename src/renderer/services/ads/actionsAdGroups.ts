@@ -6,18 +6,24 @@
  * `ApiError` of its request.
  */
 import { ApiClient, ApiError, errorDetails, type ApiClientApi } from "../../lib/api/apiClient";
-import { isRecord, recordOr } from "../../../shared/models/guards";
+import { recordOr } from "../../../shared/models/guards";
 import type {
   ActionCreateRequest,
+  ActionTypeWire,
+  ActionWire,
+  AdGroupWire,
   AdGroupCreateRequest,
   AdGroupUpdateRequest,
   AdThresholdsSaveRequest,
   AdThresholdValues,
   NegativeTargetsRequest,
 } from "../../../shared/api/ads-campaigns";
-import { normaliseNegatives, type Negative } from "./negatives";
+import type { NegativeBulkAnswer } from "../../../shared/api/ads-negatives";
+import type { OkAnswer } from "../../../shared/api/errors";
+import { recordsReadBy, stringOrEmpty } from "../../lib/api/answerReaders";
+import { normaliseNegatives, readNegativeBulk, type Negative } from "./negatives";
 import { idSegment, numberOrNull } from "./normalise";
-import { normaliseTargets, targetState, type Target } from "./targets";
+import { normaliseTargets, targetState } from "./targets";
 
 /** The 53 kinds of the action log. */
 export const ACTION_TYPES = Object.freeze([
@@ -90,27 +96,30 @@ export const ACTION_ENTITY_KINDS = Object.freeze([
   "amazon_profile",
 ] as const);
 
-/** An entry of the action log, as the server sends it. */
-export interface ActionLogEntry {
-  id?: unknown;
-  action_type?: unknown;
-  entity_type?: unknown;
-  entity_name?: unknown;
-  campaign_id?: unknown;
-  book_id?: unknown;
-  source?: unknown;
-  created_at?: unknown;
-  [member: string]: unknown;
+/** An entry of the action log. */
+export type ActionLogEntry = ActionWire;
+
+/** One action as the wire has it: id, kind, status and time read, its other members kept as sent. */
+export function readAction(value: unknown): ActionLogEntry {
+  const action = recordOr(value);
+  return {
+    ...action,
+    id: numberOrNull(action.id) ?? Number.NaN,
+    action_type: stringOrEmpty(action.action_type),
+    status: stringOrEmpty(action.status),
+    created_at: stringOrEmpty(action.created_at),
+  };
 }
 
 export interface ActionsApi {
   /** GET "/api/actions/recent" with `limit` (50), `book_id`, `marketplace`. */
   recent(options?: { limit?: number; bookId?: number; marketplace?: string }): Promise<ActionLogEntry[]>;
   /** POST "/api/actions" with `source` "desktop" unless the entry names its own. */
-  create(entry: Readonly<Record<string, unknown>>): Promise<unknown>;
-  get(id: number): Promise<unknown>;
-  calculateImpact(id: number): Promise<unknown>;
-  actionTypes(): Promise<unknown>;
+  create(entry: Readonly<Record<string, unknown>>): Promise<ActionLogEntry>;
+  get(id: number): Promise<ActionLogEntry>;
+  calculateImpact(id: number): Promise<ActionLogEntry>;
+  /** GET "/api/action-types": the kinds the server names, entries without a text kind dropped. */
+  actionTypes(): Promise<ActionTypeWire[]>;
 }
 
 export function createActionsApi(client: ApiClientApi = ApiClient): ActionsApi {
@@ -121,28 +130,23 @@ export function createActionsApi(client: ApiClientApi = ApiClient): ActionsApi {
         book_id: options.bookId,
         marketplace: options.marketplace,
       });
-      return Array.isArray(answer) ? answer.filter(isRecord) : [];
+      return recordsReadBy(readAction)(answer);
     },
-    create: async (entry) => client.post("/api/actions", { source: "desktop", ...entry } satisfies ActionCreateRequest),
-    get: async (id) => client.get(`/api/actions/${idSegment(id)}`),
-    calculateImpact: async (id) => client.post(`/api/actions/${idSegment(id)}/calculate-impact`),
-    actionTypes: async () => client.get("/api/action-types"),
+    create: async (entry) =>
+      readAction(await client.post("/api/actions", { source: "desktop", ...entry } satisfies ActionCreateRequest)),
+    get: async (id) => readAction(await client.get(`/api/actions/${idSegment(id)}`)),
+    calculateImpact: async (id) => readAction(await client.post(`/api/actions/${idSegment(id)}/calculate-impact`)),
+    actionTypes: async () =>
+      recordsReadBy((entry) => ({ type: recordOr(entry).type }))(await client.get("/api/action-types")).filter(
+        (entry): entry is ActionTypeWire => typeof entry.type === "string",
+      ),
   } satisfies ActionsApi);
 }
 
 export const actionsApi: ActionsApi = createActionsApi();
 
 /** An ad group of the backend's own table. */
-export interface AdGroup {
-  id: number;
-  campaign_id: number;
-  name: string;
-  default_bid: number;
-  state?: string;
-  created_at?: string;
-  targets?: Target[];
-  targets_count?: number;
-}
+export type AdGroup = AdGroupWire;
 
 function loose(value: unknown): number {
   return numberOrNull(value) ?? Number.NaN;
@@ -202,11 +206,12 @@ export interface AdGroupsApi {
     campaignId: number,
     fields: { name: string; default_bid: number },
     options?: { syncToAmazon?: boolean; allowDuplicateName?: boolean },
-  ): Promise<unknown>;
-  update(adGroupId: number, changes: AdGroupChanges): Promise<unknown>;
-  delete(adGroupId: number): Promise<unknown>;
+  ): Promise<AdGroup>;
+  update(adGroupId: number, changes: AdGroupChanges): Promise<AdGroup>;
+  /** Only a draft ad group is deleted; the others are archived. */
+  delete(adGroupId: number): Promise<OkAnswer>;
   listNegatives(adGroupId: number): Promise<Negative[]>;
-  addNegativeTargets(adGroupId: number, asins: readonly string[], syncToAmazon?: boolean): Promise<unknown>;
+  addNegativeTargets(adGroupId: number, asins: readonly string[], syncToAmazon?: boolean): Promise<NegativeBulkAnswer>;
 }
 
 export function createAdGroupsApi(client: ApiClientApi = ApiClient): AdGroupsApi {
@@ -224,19 +229,24 @@ export function createAdGroupsApi(client: ApiClientApi = ApiClient): AdGroupsApi
         ...(options.syncToAmazon === true ? { sync_to_amazon: true as const } : {}),
         ...(options.allowDuplicateName === true ? { allow_duplicate_name: true as const } : {}),
       };
-      return client.post(`/api/campaigns/${idSegment(campaignId)}/ad-groups`, body);
+      return normaliseAdGroup(await client.post(`/api/campaigns/${idSegment(campaignId)}/ad-groups`, body));
     },
     update: async (adGroupId, changes) =>
-      client.put(`/api/ad-groups/${idSegment(adGroupId)}`, adGroupUpdateBody(changes)),
-    delete: async (adGroupId) => client.del(`/api/ad-groups/${idSegment(adGroupId)}`),
+      normaliseAdGroup(await client.put(`/api/ad-groups/${idSegment(adGroupId)}`, adGroupUpdateBody(changes))),
+    delete: async (adGroupId) => {
+      await client.del(`/api/ad-groups/${idSegment(adGroupId)}`);
+      return { ok: true } as const;
+    },
     async listNegatives(adGroupId) {
       return normaliseNegatives(await client.get(`/api/ad-groups/${idSegment(adGroupId)}/negatives`));
     },
     addNegativeTargets: async (adGroupId, asins, syncToAmazon = true) =>
-      client.post(`/api/ad-groups/${idSegment(adGroupId)}/negative-targets`, {
-        asins: [...asins],
-        sync_to_amazon: syncToAmazon,
-      } satisfies NegativeTargetsRequest),
+      readNegativeBulk(
+        await client.post(`/api/ad-groups/${idSegment(adGroupId)}/negative-targets`, {
+          asins: [...asins],
+          sync_to_amazon: syncToAmazon,
+        } satisfies NegativeTargetsRequest),
+      ),
   } satisfies AdGroupsApi);
 }
 

@@ -1,5 +1,14 @@
 import { ApiError } from "../../lib/api/apiClient";
-import { countRunningJobs, isNoProfilesError, isSyncRunning, syncErrorText, syncStartBody } from "./adsSync";
+import { recordingClient } from "./ads.testing";
+import {
+  countRunningJobs,
+  createAdsSyncApi,
+  isNoProfilesError,
+  isSyncRunning,
+  syncErrorText,
+  syncStartBody,
+} from "./adsSync";
+import { createAmazonAdsApi } from "./amazonAds";
 
 describe("adsSync", () => {
   it("expands the option names into the request's flags", () => {
@@ -46,5 +55,31 @@ describe("adsSync", () => {
     expect(syncErrorText(new ApiError("Permission denied", 403), "fallback").permission).toBe(true);
     expect(syncErrorText(new ApiError("Forbidden", 403), "fallback").permission).toBe(false);
     expect(syncErrorText(new Error("Permission denied"), "fallback").permission).toBe(false);
+  });
+});
+
+describe("the sync client's answers", () => {
+  it("keeps the jobs with an id and a known status, and reads a start's ids as text", async () => {
+    const { client } = recordingClient([
+      [
+        { job_id: 12, status: "running", progress: { total: "4", processed: 1 } },
+        { job_id: "j2", status: "stalled" },
+        { status: "pending" },
+        "junk",
+      ],
+      { job_id: 7, job_ids: ["7", 8, null] },
+    ]);
+    const api = createAdsSyncApi(client);
+    const jobs = await api.active();
+    expect(jobs).toEqual([{ job_id: "12", status: "running", progress: { total: 4, processed: 1 } }]);
+    expect(countRunningJobs(jobs)).toBe(1);
+    expect(await api.start({ accounts: [], options: [] })).toEqual({ job_id: "7", job_ids: ["7", "8"] });
+  });
+
+  it("reads a profile sync without a count as null", async () => {
+    const { client } = recordingClient([{}, { count: 3 }]);
+    const amazon = createAmazonAdsApi(client);
+    expect(await amazon.syncProfiles()).toEqual({ count: null });
+    expect(await amazon.syncProfiles()).toEqual({ count: 3 });
   });
 });

@@ -8,8 +8,13 @@
 import { ApiClient, type ApiClientApi } from "../../lib/api/apiClient";
 import { apiErrorMessage } from "../../lib/api/apiErrors";
 import type { TranslateFn } from "../../lib/api/errorShape";
-import type { SyncStartRequest as WireSyncStartRequest } from "../../../shared/api/amazon-ads";
-import { isRecord } from "../../../shared/models/guards";
+import type {
+  SyncJob as WireSyncJob,
+  SyncStartAnswer,
+  SyncStartRequest as WireSyncStartRequest,
+} from "../../../shared/api/amazon-ads";
+import { isRecord, recordOr } from "../../../shared/models/guards";
+import { listOf, numberOrZero, stringOrNull, textList, textOrNull } from "../../lib/api/answerReaders";
 
 /** The option names of a sync; the full list is the standard sync. */
 export const SYNC_OPTIONS = Object.freeze([
@@ -42,13 +47,8 @@ export interface SyncStartRequest {
   force?: boolean;
 }
 
-/** One job of the `active` list, as the backend sends it. */
-export interface SyncJob {
-  job_id?: unknown;
-  status?: unknown;
-  progress?: { total?: unknown; processed?: unknown };
-  [member: string]: unknown;
-}
+/** One job of the `active` list. */
+export type SyncJob = WireSyncJob;
 
 function flagsOf(table: Readonly<Record<string, readonly string[]>>, options: readonly string[]): Record<string, true> {
   const flags: Record<string, true> = {};
@@ -104,18 +104,46 @@ export function syncErrorText(error: unknown, fallback: string, t?: TranslateFn)
   };
 }
 
+/** A started sync as the page reads it: `job_id` null when the answer names none. */
+export type SyncStarted = Omit<SyncStartAnswer, "job_id"> & { job_id: string | null };
+
+const JOB_STATUSES: readonly SyncJob["status"][] = ["pending", "running", "completed", "failed"];
+
+/** The jobs of an `active` answer: entries with a job id and a known status, the rest dropped. */
+export function readSyncJobs(answer: unknown): SyncJob[] {
+  const jobs: SyncJob[] = [];
+  for (const entry of listOf(answer)) {
+    if (!isRecord(entry)) continue;
+    const id = textOrNull(entry.job_id);
+    const status = JOB_STATUSES.find((known) => known === entry.status);
+    if (id === null || status === undefined) continue;
+    const progress = recordOr(entry.progress);
+    const completed = stringOrNull(entry.completed_at);
+    jobs.push({
+      job_id: id,
+      status,
+      progress: { total: numberOrZero(progress.total), processed: numberOrZero(progress.processed) },
+      ...(completed === null ? {} : { completed_at: completed }),
+    });
+  }
+  return jobs;
+}
+
 export interface AdsSyncApi {
-  /** GET "/api/amazon-ads/sync/active": the jobs that are not finished, as sent. */
-  active(): Promise<unknown>;
-  /** POST "/api/amazon-ads/sync/start": as sent (`job_id`, `job_ids`). */
-  start(request: SyncStartRequest): Promise<unknown>;
+  /** GET "/api/amazon-ads/sync/active": the jobs that are not finished. */
+  active(): Promise<SyncJob[]>;
+  /** POST "/api/amazon-ads/sync/start": the started jobs' ids. */
+  start(request: SyncStartRequest): Promise<SyncStarted>;
 }
 
 /** The client over a backend client (the page's `ApiClient` by default). */
 export function createAdsSyncApi(client: ApiClientApi = ApiClient): AdsSyncApi {
   return Object.freeze({
-    active: () => client.get("/api/amazon-ads/sync/active"),
-    start: (request: SyncStartRequest) => client.post("/api/amazon-ads/sync/start", syncStartBody(request)),
+    active: async () => readSyncJobs(await client.get("/api/amazon-ads/sync/active")),
+    async start(request: SyncStartRequest) {
+      const answer = recordOr(await client.post("/api/amazon-ads/sync/start", syncStartBody(request)));
+      return { job_id: textOrNull(answer.job_id), job_ids: textList(answer.job_ids) };
+    },
   } satisfies AdsSyncApi);
 }
 

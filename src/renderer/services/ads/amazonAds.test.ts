@@ -2,6 +2,7 @@
 import type { ApiClientApi } from "../../lib/api/apiClient";
 import {
   AMAZON_TRACKING_CHANGED_EVENT,
+  bulkBidFailures,
   createAmazonAdsApi,
   newOAuthState,
   normaliseBackfillStatus,
@@ -97,5 +98,27 @@ describe("amazonAdsApi", () => {
     const a = newOAuthState();
     expect(a).toMatch(/^[0-9a-f-]{32,36}$/);
     expect(newOAuthState()).not.toBe(a);
+  });
+});
+
+describe("the live writes read their answers", () => {
+  it("fills what an answer leaves out with what was asked, and takes what it names", async () => {
+    const empty = createAmazonAdsApi(fakeClient({}).client);
+    expect(await empty.setCampaignBudget(8, 12.5)).toEqual({ ok: true, campaign_id: 8, budget: 12.5 });
+    expect(await empty.setTargetState(5, "paused")).toEqual({ ok: true, target_id: 5, state: "PAUSED" });
+    expect(await empty.setCampaignPlacementModifiers(8, { top_of_search: 30 })).toEqual({
+      ok: true,
+      campaign_id: 8,
+      top_of_search: 30,
+    });
+    const named = createAmazonAdsApi(fakeClient({ ad_group_id: 4, default_bid: 0.61 }).client);
+    expect(await named.setAdGroupBid(4, 0.6)).toEqual({ ok: true, ad_group_id: 4, default_bid: 0.61 });
+  });
+
+  it("keeps a bulk update's errors one for one, so the failures still count and name the first reason", async () => {
+    const { client } = fakeClient({ updated: 1, errors: [{ error: "" }, { target_id: 9, error: "Bid too low" }] });
+    const answer = await createAmazonAdsApi(client).setTargetBidsBatch([{ target_id: 9, bid: 0.01 }]);
+    expect(answer.errors).toHaveLength(2);
+    expect(bulkBidFailures(answer)).toEqual({ failed: 2, firstReason: "Bid too low", firstTargetId: 9 });
   });
 });

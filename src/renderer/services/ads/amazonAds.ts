@@ -14,16 +14,29 @@ import type {
   OAuthAuthorizeRequest,
   OAuthCallbackRequest,
   ProfileTrackingRequest,
+  OAuthCallbackAnswer,
+  SyncProfilesAnswer,
 } from "../../../shared/api/amazon-ads";
+import type { OkAnswer } from "../../../shared/api/errors";
+import { stringOrEmpty } from "../../lib/api/answerReaders";
 import type {
+  AdGroupBidAnswer,
   AdGroupBidRequest,
+  AdGroupStateAnswer,
+  BiddingStrategyAnswer,
   BiddingStrategyRequest,
   BudgetRequest,
+  CampaignBudgetAnswer,
   CampaignStateAnswer,
+  CreateFullCampaignAnswer,
+  PlacementModifiersAnswer,
   PlacementModifiersRequest,
   StateRequest,
+  TargetBidAnswer,
   TargetBidRequest,
+  TargetBulkUpdateAnswer,
   TargetBulkUpdateRequest,
+  TargetStateAnswer,
 } from "../../../shared/api/ads-manage";
 import {
   parseCategoryRefinements,
@@ -37,6 +50,7 @@ import {
   ADS_READ_TIMEOUT_MS,
   ADS_RECOMMENDATION_TIMEOUT_MS,
   ADS_SEARCH_TIMEOUT_MS,
+  finiteOrNull,
   idSegment,
   listOf,
   numberOrNull,
@@ -263,11 +277,19 @@ export function newOAuthState(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
+/** A profile sync as the page reads it: `count` null when the answer has no number. */
+export type SyncedProfiles = Omit<SyncProfilesAnswer, "count"> & { count: number | null };
+
+/** A campaign made by the full creation, as the page reads it: an id the answer lacks is null. */
+export type CreatedCampaign = {
+  [K in keyof CreateFullCampaignAnswer]: CreateFullCampaignAnswer[K] | null;
+};
+
 export interface AmazonAdsApi {
   /** GET "/api/amazon-ads/profiles": the profiles by `normaliseProfiles`. */
   getProfiles(): Promise<AmazonAdsProfile[]>;
-  /** POST "/api/amazon-ads/sync/profiles" (120 s): as sent; the screens read `count`. */
-  syncProfiles(): Promise<unknown>;
+  /** POST "/api/amazon-ads/sync/profiles" (120 s): the count of profiles, null when the answer has none. */
+  syncProfiles(): Promise<SyncedProfiles>;
   /**
    * PUT "/api/amazon-ads/profiles/tracking" with `tracked_ids`; after success
    * raises the tracking-changed event, then resolves with the answer as sent.
@@ -279,10 +301,10 @@ export interface AmazonAdsApi {
   getBackfillStatus(): Promise<BackfillStatus>;
   /** POST "/api/amazon-ads/oauth/authorize" with `redirect_uri` (60 s): the consent address and state. */
   startOAuth(redirectUri: string): Promise<OAuthStart>;
-  /** POST "/api/amazon-ads/oauth/callback" with `code`, `state`, `redirect_uri` (60 s): as sent. */
-  completeOAuth(code: string, state: string, redirectUri: string): Promise<unknown>;
-  /** DELETE "/api/amazon-ads/token": as sent. */
-  disconnect(): Promise<unknown>;
+  /** POST "/api/amazon-ads/oauth/callback" with `code`, `state`, `redirect_uri` (60 s); a refusal fails the request. */
+  completeOAuth(code: string, state: string, redirectUri: string): Promise<OAuthCallbackAnswer>;
+  /** DELETE "/api/amazon-ads/token"; a refusal fails the request. */
+  disconnect(): Promise<OkAnswer>;
 }
 
 /**
@@ -292,23 +314,26 @@ export interface AmazonAdsApi {
 export interface AmazonAdsClient extends AmazonAdsApi {
   /** POST "/api/amazon-ads/refresh-token", no body: as sent. */
   refreshToken(): Promise<unknown>;
-  /** POST "/api/amazon-ads/campaigns/create-full" (180 s) with the creation payload as given: as sent. */
-  createFullCampaign(payload: Readonly<Record<string, unknown>>): Promise<unknown>;
+  /** POST "/api/amazon-ads/campaigns/create-full" (180 s) with the creation payload as given: the new campaign's ids (null when the answer lacks one). */
+  createFullCampaign(payload: Readonly<Record<string, unknown>>): Promise<CreatedCampaign>;
   profilePortfolios(profileId: string): Promise<{ portfolios: Portfolio[]; demo: boolean }>;
   wizardCategories(query: WizardCategoryQuery): Promise<{ source: string; categories: TargetingCategory[] }>;
   wizardCategoryRefinements(categoryId: string, profileId: string): Promise<CategoryRefinements>;
   newAdGroupBidRecommendations(request: NewAdGroupBidRequest): Promise<NewAdGroupBidRecommendations>;
   /** The live writes; each answers as sent and has the proxy's default time-out. */
   setCampaignState(campaignId: number, state: ServingState): Promise<CampaignStateAnswer>;
-  setCampaignBudget(campaignId: number, budget: number): Promise<unknown>;
-  setCampaignBiddingStrategy(campaignId: number, strategy: string): Promise<unknown>;
-  setCampaignPlacementModifiers(campaignId: number, modifiers: PlacementModifiersRequest): Promise<unknown>;
-  setAdGroupBid(adGroupId: number, bid: number): Promise<unknown>;
-  setAdGroupState(adGroupId: number, state: ServingState): Promise<unknown>;
-  setTargetState(targetId: number, state: ServingState): Promise<unknown>;
-  setTargetBid(targetId: number, bid: number): Promise<unknown>;
+  setCampaignBudget(campaignId: number, budget: number): Promise<CampaignBudgetAnswer>;
+  setCampaignBiddingStrategy(campaignId: number, strategy: string): Promise<BiddingStrategyAnswer>;
+  setCampaignPlacementModifiers(
+    campaignId: number,
+    modifiers: PlacementModifiersRequest,
+  ): Promise<PlacementModifiersAnswer>;
+  setAdGroupBid(adGroupId: number, bid: number): Promise<AdGroupBidAnswer>;
+  setAdGroupState(adGroupId: number, state: ServingState): Promise<AdGroupStateAnswer>;
+  setTargetState(targetId: number, state: ServingState): Promise<TargetStateAnswer>;
+  setTargetBid(targetId: number, bid: number): Promise<TargetBidAnswer>;
   /** POST "/api/amazon-ads/targets/bulk-update": read the answer with `bulkBidFailures`. */
-  setTargetBidsBatch(updates: TargetBulkUpdateRequest["updates"]): Promise<unknown>;
+  setTargetBidsBatch(updates: TargetBulkUpdateRequest["updates"]): Promise<TargetBulkUpdateAnswer>;
 }
 
 /** A serving state as the screens name it (lower case) or as the wire does. */
@@ -316,6 +341,26 @@ export type ServingState = StateRequest["state"] | Lowercase<StateRequest["state
 
 const wireState = (state: ServingState): StateRequest["state"] =>
   state.toUpperCase() === "PAUSED" ? "PAUSED" : "ENABLED";
+
+/** The state a write answers: as sent when it names one, else the state asked for. */
+const answeredState = (answer: Record<string, unknown>, sent: StateRequest["state"]): StateRequest["state"] =>
+  answer.state === "PAUSED" || answer.state === "ENABLED" ? answer.state : sent;
+
+/** The id a write answers, else the id asked for. */
+const answeredId = (value: unknown, asked: number): number => numberOrNull(value) ?? asked;
+
+/** A bulk update's answer; its errors kept one for one (the failure count reads them). */
+function readBulkUpdate(answer: unknown): TargetBulkUpdateAnswer {
+  const raw = recordOr(answer);
+  return {
+    updated: numberOrNull(raw.updated) ?? 0,
+    failed: numberOrNull(raw.failed) ?? 0,
+    errors: listOf(raw.errors).map((entry) => {
+      const error = recordOr(entry);
+      return { target_id: numberOrNull(error.target_id) ?? Number.NaN, error: stringOrEmpty(error.error) };
+    }),
+  };
+}
 
 const AUTO_KEY_SET: readonly string[] = AUTO_TARGET_KEYS;
 
@@ -391,8 +436,11 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
     async getProfiles() {
       return normaliseProfiles(await client.get("/api/amazon-ads/profiles"));
     },
-    syncProfiles() {
-      return client.post("/api/amazon-ads/sync/profiles", undefined, { timeoutMs: SYNC_PROFILES_TIMEOUT_MS });
+    async syncProfiles() {
+      const answer = await client.post("/api/amazon-ads/sync/profiles", undefined, {
+        timeoutMs: SYNC_PROFILES_TIMEOUT_MS,
+      });
+      return { count: finiteOrNull(recordOr(answer).count) };
     },
     async setProfileTracking(trackedIds: readonly string[]) {
       const answer = await client.put("/api/amazon-ads/profiles/tracking", {
@@ -418,21 +466,29 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
       const url = [answer.url, answer.auth_url].find((value) => typeof value === "string");
       return { url: typeof url === "string" ? url : "", state: answer.state };
     },
-    completeOAuth(code: string, state: string, redirectUri: string) {
-      return client.post(
+    async completeOAuth(code: string, state: string, redirectUri: string) {
+      await client.post(
         "/api/amazon-ads/oauth/callback",
         { code, state, redirect_uri: redirectUri } satisfies OAuthCallbackRequest,
         { timeoutMs: OAUTH_TIMEOUT_MS },
       );
+      return { ok: true, connected: true } as const;
     },
-    disconnect() {
-      return client.del("/api/amazon-ads/token");
+    async disconnect() {
+      await client.del("/api/amazon-ads/token");
+      return { ok: true } as const;
     },
     refreshToken() {
       return client.post("/api/amazon-ads/refresh-token");
     },
-    createFullCampaign(payload) {
-      return client.post("/api/amazon-ads/campaigns/create-full", payload, { timeoutMs: CREATE_CAMPAIGN_TIMEOUT_MS });
+    async createFullCampaign(payload) {
+      const answer = recordOr(
+        await client.post("/api/amazon-ads/campaigns/create-full", payload, { timeoutMs: CREATE_CAMPAIGN_TIMEOUT_MS }),
+      );
+      return {
+        local_campaign_id: numberOrNull(answer.local_campaign_id),
+        amazon_campaign_id: idText(answer.amazon_campaign_id),
+      };
     },
     async profilePortfolios(profileId) {
       const answer = await client.get(`/api/amazon-ads/profiles/${textSegment(profileId)}/portfolios`, undefined, {
@@ -491,30 +547,83 @@ export function createAmazonAdsApi(client: ApiClientApi = ApiClient): AmazonAdsC
         state: answer.state === "PAUSED" || answer.state === "ENABLED" ? answer.state : sent,
       };
     },
-    setCampaignBudget: async (campaignId, budget) =>
-      client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/budget`, { budget } satisfies BudgetRequest),
-    setCampaignBiddingStrategy: async (campaignId, strategy) =>
-      client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/bidding-strategy`, {
-        bidding_strategy: strategy,
-      } satisfies BiddingStrategyRequest),
-    setCampaignPlacementModifiers: async (campaignId, modifiers) =>
-      client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/placement-modifiers`, modifiers),
-    setAdGroupBid: async (adGroupId, bid) =>
-      client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/bid`, {
-        default_bid: bid,
-      } satisfies AdGroupBidRequest),
-    setAdGroupState: async (adGroupId, state) =>
-      client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/state`, {
-        state: wireState(state),
-      } satisfies StateRequest),
-    setTargetState: async (targetId, state) =>
-      client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/state`, {
-        state: wireState(state),
-      } satisfies StateRequest),
-    setTargetBid: async (targetId, bid) =>
-      client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/bid`, { bid } satisfies TargetBidRequest),
+    async setCampaignBudget(campaignId, budget) {
+      const answer = recordOr(
+        await client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/budget`, {
+          budget,
+        } satisfies BudgetRequest),
+      );
+      return {
+        ok: true,
+        campaign_id: answeredId(answer.campaign_id, campaignId),
+        budget: numberOrNull(answer.budget) ?? budget,
+      };
+    },
+    async setCampaignBiddingStrategy(campaignId, strategy) {
+      const answer = recordOr(
+        await client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/bidding-strategy`, {
+          bidding_strategy: strategy,
+        } satisfies BiddingStrategyRequest),
+      );
+      return {
+        ok: true,
+        campaign_id: answeredId(answer.campaign_id, campaignId),
+        bidding_strategy: typeof answer.bidding_strategy === "string" ? answer.bidding_strategy : strategy,
+      };
+    },
+    async setCampaignPlacementModifiers(campaignId, modifiers) {
+      const answer = recordOr(
+        await client.put(`/api/amazon-ads/campaigns/${idSegment(campaignId)}/placement-modifiers`, modifiers),
+      );
+      const read: PlacementModifiersAnswer = { ok: true, campaign_id: answeredId(answer.campaign_id, campaignId) };
+      for (const key of ["top_of_search", "product_pages", "rest_of_search"] as const) {
+        const value = numberOrNull(answer[key]) ?? modifiers[key];
+        if (value !== undefined) read[key] = value;
+      }
+      return read;
+    },
+    async setAdGroupBid(adGroupId, bid) {
+      const answer = recordOr(
+        await client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/bid`, {
+          default_bid: bid,
+        } satisfies AdGroupBidRequest),
+      );
+      return {
+        ok: true,
+        ad_group_id: answeredId(answer.ad_group_id, adGroupId),
+        default_bid: numberOrNull(answer.default_bid) ?? bid,
+      };
+    },
+    async setAdGroupState(adGroupId, state) {
+      const sent = wireState(state);
+      const answer = recordOr(
+        await client.put(`/api/amazon-ads/ad-groups/${idSegment(adGroupId)}/state`, {
+          state: sent,
+        } satisfies StateRequest),
+      );
+      return { ok: true, ad_group_id: answeredId(answer.ad_group_id, adGroupId), state: answeredState(answer, sent) };
+    },
+    async setTargetState(targetId, state) {
+      const sent = wireState(state);
+      const answer = recordOr(
+        await client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/state`, {
+          state: sent,
+        } satisfies StateRequest),
+      );
+      return { ok: true, target_id: answeredId(answer.target_id, targetId), state: answeredState(answer, sent) };
+    },
+    async setTargetBid(targetId, bid) {
+      const answer = recordOr(
+        await client.put(`/api/amazon-ads/targets/${idSegment(targetId)}/bid`, { bid } satisfies TargetBidRequest),
+      );
+      return { ok: true, target_id: answeredId(answer.target_id, targetId), bid: numberOrNull(answer.bid) ?? bid };
+    },
     setTargetBidsBatch: async (updates) =>
-      client.post("/api/amazon-ads/targets/bulk-update", { updates: [...updates] } satisfies TargetBulkUpdateRequest),
+      readBulkUpdate(
+        await client.post("/api/amazon-ads/targets/bulk-update", {
+          updates: [...updates],
+        } satisfies TargetBulkUpdateRequest),
+      ),
   } satisfies AmazonAdsClient);
 }
 

@@ -6,13 +6,26 @@
 import { ApiClient, ApiError, type ApiClientApi } from "../../lib/api/apiClient";
 import { isRecord, recordOr } from "../../../shared/models/guards";
 import type {
+  BuildNameAnswer,
+  CampaignEditionAnswer,
   CampaignEditionOptionWire,
   CampaignEditionRequest,
   CampaignNamePartsRequest,
   CampaignRecordWire,
   NegativeTargetsRequest,
+  PlacementHistoryAnswer,
   SharedBookWire,
 } from "../../../shared/api/ads-campaigns";
+import type { NegativeBulkAnswer } from "../../../shared/api/ads-negatives";
+import {
+  finiteOrNull,
+  numberOrZero,
+  recordReader,
+  recordsReadBy,
+  stringOrEmpty,
+  stringOrNull,
+} from "../../lib/api/answerReaders";
+import { readNegativeBulk } from "./negatives";
 import { idSegment, numberOrNull } from "./normalise";
 
 export type CampaignEditionOption = CampaignEditionOptionWire;
@@ -184,29 +197,51 @@ export function offlineCampaignName(parts: CampaignNameParts): string {
 
 export interface CampaignsApi {
   get(campaignId: number): Promise<Campaign>;
-  update(campaignId: number, changes: Readonly<Record<string, unknown>>): Promise<unknown>;
-  setEdition(campaignId: number, bookAsinId: number | null): Promise<unknown>;
+  /** PUT "/api/campaigns/{id}": the backend's own record changed; the campaign as saved. */
+  update(campaignId: number, changes: Readonly<Record<string, unknown>>): Promise<Campaign>;
+  setEdition(campaignId: number, bookAsinId: number | null): Promise<CampaignEditionAnswer>;
   create(asinId: number, campaign: Readonly<Record<string, unknown>>): Promise<unknown>;
-  getPlacementHistory(campaignId: number): Promise<unknown>;
+  /** The modifiers by day; null when the server has no history for campaigns. */
+  getPlacementHistory(campaignId: number): Promise<PlacementHistoryAnswer | null>;
   listTemplates(adType?: string): Promise<CampaignTemplate[]>;
   getTemplate(templateId: number): Promise<CampaignTemplate>;
   availableTemplatesForBook(bookId: number): Promise<CampaignTemplate[]>;
-  buildName(parts: CampaignNameParts): Promise<unknown>;
-  addNegativeTargets(campaignId: number, asins: readonly string[], syncToAmazon?: boolean): Promise<unknown>;
+  /** The name the service builds; `campaign_name` "" when the answer has none (the caller names it offline). */
+  buildName(parts: CampaignNameParts): Promise<BuildNameAnswer>;
+  addNegativeTargets(campaignId: number, asins: readonly string[], syncToAmazon?: boolean): Promise<NegativeBulkAnswer>;
 }
+
+const readPlacementHistory = recordReader<PlacementHistoryAnswer>({
+  history: recordsReadBy(
+    recordReader<PlacementHistoryAnswer["history"][number]>({
+      date: stringOrNull,
+      top_of_search: numberOrZero,
+      product_pages: numberOrZero,
+      rest_of_search: numberOrZero,
+    }),
+  ),
+});
 
 export function createCampaignsApi(client: ApiClientApi = ApiClient): CampaignsApi {
   return Object.freeze({
     get: async (campaignId) => normaliseCampaign(await client.get(`/api/campaigns/${idSegment(campaignId)}`)),
-    update: async (campaignId, changes) => client.put(`/api/campaigns/${idSegment(campaignId)}`, changes),
-    setEdition: async (campaignId, bookAsinId) =>
-      client.put(`/api/campaigns/${idSegment(campaignId)}/edition`, {
-        book_asin_id: bookAsinId,
-      } satisfies CampaignEditionRequest),
+    update: async (campaignId, changes) =>
+      normaliseCampaign(await client.put(`/api/campaigns/${idSegment(campaignId)}`, changes)),
+    async setEdition(campaignId, bookAsinId) {
+      const answer = recordOr(
+        await client.put(`/api/campaigns/${idSegment(campaignId)}/edition`, {
+          book_asin_id: bookAsinId,
+        } satisfies CampaignEditionRequest),
+      );
+      return {
+        ok: true,
+        book_asin_id: answer.book_asin_id === undefined ? bookAsinId : finiteOrNull(answer.book_asin_id),
+      };
+    },
     create: async (asinId, campaign) => client.post(`/api/asins/${idSegment(asinId)}/campaigns`, campaign),
     async getPlacementHistory(campaignId) {
       try {
-        return await client.get(`/api/campaigns/${idSegment(campaignId)}/placement-history`);
+        return readPlacementHistory(await client.get(`/api/campaigns/${idSegment(campaignId)}/placement-history`));
       } catch (error) {
         if (error instanceof ApiError && error.status === 404) return null;
         throw error;
@@ -217,12 +252,16 @@ export function createCampaignsApi(client: ApiClientApi = ApiClient): CampaignsA
     getTemplate: async (templateId) => normaliseTemplate(await client.get(`/api/templates/${idSegment(templateId)}`)),
     availableTemplatesForBook: async (bookId) =>
       templates(await client.get(`/api/books/${idSegment(bookId)}/available-templates`)),
-    buildName: async (parts) => client.post("/api/templates/build-name", parts),
+    buildName: async (parts) => ({
+      campaign_name: stringOrEmpty(recordOr(await client.post("/api/templates/build-name", parts)).campaign_name),
+    }),
     addNegativeTargets: async (campaignId, asins, syncToAmazon = true) =>
-      client.post(`/api/campaigns/${idSegment(campaignId)}/negative-targets`, {
-        asins: [...asins],
-        sync_to_amazon: syncToAmazon,
-      } satisfies NegativeTargetsRequest),
+      readNegativeBulk(
+        await client.post(`/api/campaigns/${idSegment(campaignId)}/negative-targets`, {
+          asins: [...asins],
+          sync_to_amazon: syncToAmazon,
+        } satisfies NegativeTargetsRequest),
+      ),
   } satisfies CampaignsApi);
 }
 

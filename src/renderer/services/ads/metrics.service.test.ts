@@ -38,13 +38,10 @@ describe("metrics agree between endpoints", () => {
       currency: "EUR",
     });
     const cost = (result: typeof inUsd, key: string) => Number(result.items.find((item) => item.key === key)?.cost);
-    const perCampaign = (await metrics.summaryByCampaign(RANGE)) as {
-      campaigns: { marketplace: string; cost: number }[];
-      usd_rates: Record<string, number>;
-    };
+    const perCampaign = await metrics.summaryByCampaign(RANGE);
     const germanLocal = perCampaign.campaigns
       .filter((row) => row.marketplace === "DE")
-      .reduce((sum, row) => sum + row.cost, 0);
+      .reduce((sum, row) => sum + Number(row.cost), 0);
     expect(perCampaign.usd_rates.EUR).toBe(1.08);
     expect(cost(inEur, "DE")).toBeCloseTo(germanLocal, 2);
     expect(cost(inEur, "US")).toBeCloseTo(cost(inUsd, "US") / 1.08, 0);
@@ -52,9 +49,7 @@ describe("metrics agree between endpoints", () => {
   });
 
   it("answers campaigns in four marketplaces and four currencies", async () => {
-    const summary = (await metrics.summaryByCampaign(RANGE)) as {
-      campaigns: { marketplace: string; currency: string; campaign_type: string; sales: unknown }[];
-    };
+    const summary = await metrics.summaryByCampaign(RANGE);
     expect(new Set(summary.campaigns.map((row) => row.marketplace))).toEqual(new Set(["US", "UK", "DE", "CA"]));
     expect(new Set(summary.campaigns.map((row) => row.currency))).toEqual(new Set(["USD", "GBP", "EUR", "CAD"]));
     expect(summary.campaigns.find((row) => row.campaign_type === "RR")?.sales).toBe(0);

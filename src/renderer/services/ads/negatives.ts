@@ -11,12 +11,31 @@ import { isRecord, recordOr } from "../../../shared/models/guards";
 import type { NegativeTargetsRequest } from "../../../shared/api/ads-campaigns";
 import type {
   BookListRequest,
+  BookNegativeKeywordWire,
   NegativeAddRequest,
+  NegativeBulkAnswer,
+  NegativeDeleteAnswer,
+  NegativeKeywordWire,
+  NegativeListAllAnswer,
+  NegativeListItemsAnswer,
+  NegativeListItemWire,
+  NegativeListSummaryWire,
+  NegativeListWire,
+  NegativeRowWire,
   NegativeBrandsRequest,
   NegativeListCreateRequest,
   NegativeListItemsRequest,
   NegativeListUpdateRequest,
 } from "../../../shared/api/ads-negatives";
+import type { OkAnswer } from "../../../shared/api/errors";
+import {
+  finiteOrNull,
+  numberOrZero,
+  recordReader,
+  recordsReadBy,
+  stringOrEmpty,
+  stringOrNull,
+} from "../../lib/api/answerReaders";
 import { idSegment, listOf, numberOrNull } from "./normalise";
 
 /** One negative of a campaign or ad group. */
@@ -97,23 +116,80 @@ export interface NegativeFilters {
   dir?: string;
 }
 
+const levelOf = (value: unknown): "campaign" | "ad_group" => (value === "ad_group" ? "ad_group" : "campaign");
+
+const readNegativeKeyword = recordReader<NegativeKeywordWire>({
+  id: numberOrZero,
+  keyword_text: stringOrEmpty,
+  match_type: stringOrEmpty,
+  level: levelOf,
+  date_added: (value) => stringOrNull(value) ?? undefined,
+});
+
+const readNegativeRow = recordReader<NegativeRowWire>({
+  id: numberOrZero,
+  keyword: stringOrEmpty,
+  kind: (value) => (value === "target" ? "target" : "keyword"),
+  matchType: stringOrEmpty,
+  level: levelOf,
+  campaignId: numberOrZero,
+  campaignName: stringOrEmpty,
+  bookTitle: stringOrNull,
+  bookId: finiteOrNull,
+  marketplace: stringOrEmpty,
+  synced: (value) => value === true,
+});
+
+const readNegativeRows = recordsReadBy(readNegativeRow);
+
+const readListAll = recordReader<NegativeListAllAnswer>({
+  negatives: readNegativeRows,
+  totalCount: (value, answer) => finiteOrNull(value) ?? listOf(answer.negatives).length,
+});
+
+const records = (value: unknown): Record<string, unknown>[] => listOf(value).filter(isRecord);
+
+/** A bulk addition's answer; the totals are the lists' lengths when the answer has none. */
+export const readNegativeBulk = recordReader<NegativeBulkAnswer>({
+  total_added: (value, answer) => finiteOrNull(value) ?? listOf(answer.results).length,
+  total_skipped: (value, answer) => finiteOrNull(value) ?? listOf(answer.skipped).length,
+  results: records,
+  skipped: records,
+  errors: recordsReadBy((value) => {
+    const entry = recordOr(value);
+    const texts: NegativeBulkAnswer["errors"][number] = {};
+    for (const key of ["keyword", "asin", "message", "error"] as const) {
+      const text = stringOrNull(entry[key]);
+      if (text !== null) texts[key] = text;
+    }
+    return texts;
+  }),
+});
+
+const readNegativeDelete = recordReader<NegativeDeleteAnswer>({
+  ok: () => true,
+  id: numberOrZero,
+  synced_to_amazon: (value) => value === true,
+});
+
 export interface NegativesApi {
-  listAll(filters?: NegativeFilters): Promise<unknown>;
+  listAll(filters?: NegativeFilters): Promise<NegativeListAllAnswer>;
   listByCampaign(campaignId: number): Promise<Negative[]>;
   listByAdGroup(adGroupId: number): Promise<Negative[]>;
-  add(campaignId: number, keyword: string, matchType: string, syncToAmazon?: boolean): Promise<unknown>;
-  addBulkToCampaign(campaignId: number, keywords: readonly string[], matchType: string): Promise<unknown>;
-  addBulkToAdGroup(adGroupId: number, keywords: readonly string[], matchType: string): Promise<unknown>;
-  addNegativeTargetsToCampaign(campaignId: number, asins: readonly string[]): Promise<unknown>;
-  addNegativeTargetsToAdGroup(adGroupId: number, asins: readonly string[]): Promise<unknown>;
+  /** One keyword: the negative added (a duplicate or a bad keyword fails the request). */
+  add(campaignId: number, keyword: string, matchType: string, syncToAmazon?: boolean): Promise<NegativeKeywordWire>;
+  addBulkToCampaign(campaignId: number, keywords: readonly string[], matchType: string): Promise<NegativeBulkAnswer>;
+  addBulkToAdGroup(adGroupId: number, keywords: readonly string[], matchType: string): Promise<NegativeBulkAnswer>;
+  addNegativeTargetsToCampaign(campaignId: number, asins: readonly string[]): Promise<NegativeBulkAnswer>;
+  addNegativeTargetsToAdGroup(adGroupId: number, asins: readonly string[]): Promise<NegativeBulkAnswer>;
   /** DELETE "/api/negatives/{id}" with `sync_to_amazon` "true" or "false". */
-  delete(negativeId: number, syncToAmazon?: boolean): Promise<unknown>;
+  delete(negativeId: number, syncToAmazon?: boolean): Promise<NegativeDeleteAnswer>;
 }
 
 export function createNegativesApi(client: ApiClientApi = ApiClient): NegativesApi {
   return Object.freeze({
-    listAll(filters = {}) {
-      return client.get("/api/negatives", {
+    async listAll(filters = {}) {
+      const answer = await client.get("/api/negatives", {
         search: filters.search ? filters.search : undefined,
         level: filters.level,
         match_type: filters.matchType,
@@ -126,80 +202,114 @@ export function createNegativesApi(client: ApiClientApi = ApiClient): NegativesA
         sort: filters.sort,
         dir: filters.dir,
       });
+      return readListAll(answer);
     },
     listByCampaign: async (campaignId) =>
       normaliseNegatives(await client.get(`/api/campaigns/${idSegment(campaignId)}/negatives`)),
     listByAdGroup: async (adGroupId) =>
       normaliseNegatives(await client.get(`/api/ad-groups/${idSegment(adGroupId)}/negatives`)),
     add: async (campaignId, keyword, matchType, syncToAmazon = true) =>
-      client.post(`/api/campaigns/${idSegment(campaignId)}/negatives`, {
-        keyword,
-        match_type: matchType,
-        sync_to_amazon: syncToAmazon,
-      } satisfies NegativeAddRequest),
+      readNegativeKeyword(
+        await client.post(`/api/campaigns/${idSegment(campaignId)}/negatives`, {
+          keyword,
+          match_type: matchType,
+          sync_to_amazon: syncToAmazon,
+        } satisfies NegativeAddRequest),
+      ),
     addBulkToCampaign: async (campaignId, keywords, matchType) =>
-      client.post(`/api/campaigns/${idSegment(campaignId)}/negatives`, {
-        keywords: [...keywords],
-        match_type: matchType,
-      } satisfies NegativeAddRequest),
+      readNegativeBulk(
+        await client.post(`/api/campaigns/${idSegment(campaignId)}/negatives`, {
+          keywords: [...keywords],
+          match_type: matchType,
+        } satisfies NegativeAddRequest),
+      ),
     addBulkToAdGroup: async (adGroupId, keywords, matchType) =>
-      client.post(`/api/ad-groups/${idSegment(adGroupId)}/negatives`, {
-        keywords: [...keywords],
-        match_type: matchType,
-      } satisfies NegativeAddRequest),
+      readNegativeBulk(
+        await client.post(`/api/ad-groups/${idSegment(adGroupId)}/negatives`, {
+          keywords: [...keywords],
+          match_type: matchType,
+        } satisfies NegativeAddRequest),
+      ),
     addNegativeTargetsToCampaign: async (campaignId, asins) =>
-      client.post(`/api/campaigns/${idSegment(campaignId)}/negative-targets`, {
-        asins: [...asins],
-        sync_to_amazon: true,
-      } satisfies NegativeTargetsRequest),
+      readNegativeBulk(
+        await client.post(`/api/campaigns/${idSegment(campaignId)}/negative-targets`, {
+          asins: [...asins],
+          sync_to_amazon: true,
+        } satisfies NegativeTargetsRequest),
+      ),
     addNegativeTargetsToAdGroup: async (adGroupId, asins) =>
-      client.post(`/api/ad-groups/${idSegment(adGroupId)}/negative-targets`, {
-        asins: [...asins],
-        sync_to_amazon: true,
-      } satisfies NegativeTargetsRequest),
+      readNegativeBulk(
+        await client.post(`/api/ad-groups/${idSegment(adGroupId)}/negative-targets`, {
+          asins: [...asins],
+          sync_to_amazon: true,
+        } satisfies NegativeTargetsRequest),
+      ),
     // The request proxy takes no "?" in a path, so the flag travels as the query; the backend sees the same request.
     delete: async (negativeId, syncToAmazon = true) =>
-      client.del(`/api/negatives/${idSegment(negativeId)}`, {
-        query: { sync_to_amazon: syncToAmazon ? "true" : "false" },
-      }),
+      readNegativeDelete(
+        await client.del(`/api/negatives/${idSegment(negativeId)}`, {
+          query: { sync_to_amazon: syncToAmazon ? "true" : "false" },
+        }),
+      ),
   } satisfies NegativesApi);
 }
 
 export const negativesApi: NegativesApi = createNegativesApi();
 
-/** A negative keyword list, camelCase as it comes, with its two flags fixed. */
-export interface NegativeList {
-  id?: unknown;
-  name?: unknown;
-  description?: unknown;
-  bookId?: unknown;
-  isGlobal?: unknown;
-  isShared: boolean;
-  canEdit: boolean;
-  items?: unknown;
-  [member: string]: unknown;
-}
+/** A negative keyword list with its keywords, camelCase as the wire has it. */
+export type NegativeList = NegativeListWire;
+/** An entry of the lists' list: a list without its keywords, counted. */
+export type NegativeListSummary = NegativeListSummaryWire;
 
-/** Fixes `isShared` (exactly true) and `canEdit` (unless exactly false); a value that is not a record passes unchanged. */
-export function normaliseNegativeList<T>(value: T): T | NegativeList {
-  if (!isRecord(value)) return value;
-  return { ...value, isShared: value.isShared === true, canEdit: value.canEdit !== false };
-}
+const readListItem = recordReader<NegativeListItemWire>({
+  id: numberOrZero,
+  keyword: stringOrEmpty,
+  matchType: stringOrEmpty,
+});
 
-export function isReadOnlyList(list: NegativeList): boolean {
+const listFields = {
+  id: numberOrZero,
+  name: stringOrEmpty,
+  description: stringOrNull,
+  bookId: finiteOrNull,
+  isGlobal: (value: unknown) => value === true,
+  // A list is shared only when the server says so exactly, and editable unless it says exactly not.
+  isShared: (value: unknown) => value === true,
+  canEdit: (value: unknown) => value !== false,
+};
+
+/** A negative list read leniently: `isShared` only when exactly true, `canEdit` unless exactly false. */
+export const readNegativeList = recordReader<NegativeList>({ ...listFields, items: recordsReadBy(readListItem) });
+
+const readListSummary = recordReader<NegativeListSummary>({
+  ...listFields,
+  itemsCount: (value, answer) => finiteOrNull(value) ?? listOf(answer.items).length,
+});
+
+const readBookKeyword = recordReader<BookNegativeKeywordWire>({
+  id: numberOrZero,
+  keyword: stringOrEmpty,
+  matchType: stringOrEmpty,
+  listId: numberOrZero,
+  listName: stringOrEmpty,
+});
+
+const okAnswer = (): OkAnswer => ({ ok: true });
+
+export function isReadOnlyList(list: Pick<NegativeList, "isShared" | "canEdit">): boolean {
   return list.isShared || !list.canEdit;
 }
 
 export interface NegativeListsApi {
-  list(options?: { bookId?: number; includeGlobal?: boolean }): Promise<NegativeList[]>;
-  get(listId: number): Promise<unknown>;
-  create(body: { name: string; description?: string; bookId: number | null }): Promise<unknown>;
-  update(listId: number, body: { name: string; description?: string | null }): Promise<unknown>;
-  delete(listId: number): Promise<unknown>;
-  addItems(listId: number, items: readonly { keyword: string; matchType: string }[]): Promise<unknown>;
-  removeItem(itemId: number): Promise<unknown>;
-  getOrCreateBookList(bookId: number, bookTitle: string): Promise<unknown>;
-  bookNegativeKeywords(bookId: number, options?: { includeGlobal?: boolean }): Promise<unknown>;
+  list(options?: { bookId?: number; includeGlobal?: boolean }): Promise<NegativeListSummary[]>;
+  get(listId: number): Promise<NegativeList>;
+  create(body: { name: string; description?: string; bookId: number | null }): Promise<NegativeList>;
+  update(listId: number, body: { name: string; description?: string | null }): Promise<NegativeList>;
+  delete(listId: number): Promise<OkAnswer>;
+  addItems(listId: number, items: readonly { keyword: string; matchType: string }[]): Promise<NegativeListItemsAnswer>;
+  removeItem(itemId: number): Promise<OkAnswer>;
+  getOrCreateBookList(bookId: number, bookTitle: string): Promise<NegativeList>;
+  bookNegativeKeywords(bookId: number, options?: { includeGlobal?: boolean }): Promise<BookNegativeKeywordWire[]>;
 }
 
 const includeGlobal = (options: { includeGlobal?: boolean }) => (options.includeGlobal === false ? "false" : "true");
@@ -211,38 +321,51 @@ export function createNegativeListsApi(client: ApiClientApi = ApiClient): Negati
         book_id: options.bookId,
         include_global: includeGlobal(options),
       });
-      return Array.isArray(answer)
-        ? answer
-            .filter(isRecord)
-            .map((entry) => ({ ...entry, isShared: entry.isShared === true, canEdit: entry.canEdit !== false }))
-        : [];
+      return recordsReadBy(readListSummary)(answer);
     },
-    get: async (listId) => normaliseNegativeList(await client.get(`/api/negative-lists/${idSegment(listId)}`)),
-    create(body) {
+    get: async (listId) => readNegativeList(await client.get(`/api/negative-lists/${idSegment(listId)}`)),
+    async create(body) {
       const wire: NegativeListCreateRequest = {
         name: body.name,
         ...(body.description ? { description: body.description } : {}),
         bookId: body.bookId,
       };
-      return client.post("/api/negative-lists", wire);
+      return readNegativeList(await client.post("/api/negative-lists", wire));
     },
     update: async (listId, body) =>
-      client.put(`/api/negative-lists/${idSegment(listId)}`, {
-        name: body.name,
-        description: body.description,
-      } satisfies NegativeListUpdateRequest),
-    delete: async (listId) => client.del(`/api/negative-lists/${idSegment(listId)}`),
-    addItems: async (listId, items) =>
-      client.post(`/api/negative-lists/${idSegment(listId)}/items`, {
-        items: items.map((item) => ({ keyword: item.keyword, matchType: item.matchType })),
-      } satisfies NegativeListItemsRequest),
-    removeItem: async (itemId) => client.del(`/api/negative-lists/items/${idSegment(itemId)}`),
+      readNegativeList(
+        await client.put(`/api/negative-lists/${idSegment(listId)}`, {
+          name: body.name,
+          description: body.description,
+        } satisfies NegativeListUpdateRequest),
+      ),
+    delete: async (listId) => {
+      await client.del(`/api/negative-lists/${idSegment(listId)}`);
+      return okAnswer();
+    },
+    addItems: async (listId, items) => ({
+      added: numberOrZero(
+        recordOr(
+          await client.post(`/api/negative-lists/${idSegment(listId)}/items`, {
+            items: items.map((item) => ({ keyword: item.keyword, matchType: item.matchType })),
+          } satisfies NegativeListItemsRequest),
+        ).added,
+      ),
+    }),
+    removeItem: async (itemId) => {
+      await client.del(`/api/negative-lists/items/${idSegment(itemId)}`);
+      return okAnswer();
+    },
     getOrCreateBookList: async (bookId, bookTitle) =>
-      normaliseNegativeList(
+      readNegativeList(
         await client.post(`/api/negative-lists/book/${idSegment(bookId)}`, { bookTitle } satisfies BookListRequest),
       ),
     bookNegativeKeywords: async (bookId, options = {}) =>
-      client.get(`/api/books/${idSegment(bookId)}/negative-keywords`, { include_global: includeGlobal(options) }),
+      recordsReadBy(readBookKeyword)(
+        await client.get(`/api/books/${idSegment(bookId)}/negative-keywords`, {
+          include_global: includeGlobal(options),
+        }),
+      ),
   } satisfies NegativeListsApi);
 }
 

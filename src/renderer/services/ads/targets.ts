@@ -8,34 +8,14 @@ import { ApiClient, errorDetails, type ApiClientApi } from "../../lib/api/apiCli
 import { errorMessageOf } from "../../lib/api/errorShape";
 import { isRecord, recordOr } from "../../../shared/models/guards";
 import type { TargetCreateRequest, TargetUpdateRequest } from "../../../shared/api/sponsored-display";
+import type { TargetCreatedWire, TargetWire } from "../../../shared/api/ads-campaigns";
+import { recordReader, stringOrEmpty, stringOrNull } from "../../lib/api/answerReaders";
 import { idSegment, numberOrNull } from "./normalise";
 
 export { isAutoTargeting } from "../../lib/ads/targetKinds";
 
 /** One local target, field names as the backend sends them. */
-export interface Target {
-  id: number;
-  ad_group_id?: number;
-  campaign_id?: number;
-  keyword_text?: string;
-  asin?: string;
-  category?: string;
-  /** Upper case ("EXACT", "PHRASE", "BROAD", "NEGATIVE_EXACT" …). */
-  match_type?: string;
-  /** 0 when absent or unreadable. */
-  bid: number;
-  /** "enabled", "paused", or another lower-case state as sent. */
-  state?: string;
-  created_at?: string;
-  name?: string;
-  target_type?: string;
-  expression_type?: string;
-  search_volume?: number;
-  search_volume_less_than?: true;
-  organic_rank?: number;
-  organic_rank_prev?: number;
-  is_tracked?: true;
-}
+export type Target = TargetWire;
 
 const PRODUCT_ASIN = /^B0[A-Z0-9]{8}$/i;
 
@@ -191,8 +171,8 @@ export interface TargetsApi {
   listByAdGroup(adGroupId: number): Promise<Target[]>;
   /** GET "/api/campaigns/{id}/targets". */
   listByCampaign(campaignId: number): Promise<Target[]>;
-  /** POST "/api/ad-groups/{id}/targets"; answers the server's answer as sent. */
-  create(adGroupId: number, draft: TargetCreateDraft, options?: TargetWriteOptions): Promise<unknown>;
+  /** POST "/api/ad-groups/{id}/targets": the target created (a refusal fails the request). */
+  create(adGroupId: number, draft: TargetCreateDraft, options?: TargetWriteOptions): Promise<TargetCreatedWire>;
   /** One create per keyword, strictly one after another in input order; never fails. */
   createKeywordsBulk(
     adGroupId: number,
@@ -201,9 +181,15 @@ export interface TargetsApi {
     bid: number,
     options?: TargetWriteOptions,
   ): Promise<KeywordCreateResult[]>;
-  /** PUT "/api/targets/{id}"; answers the server's answer as sent. */
-  update(targetId: number, change: TargetChange): Promise<unknown>;
+  /** PUT "/api/targets/{id}": the target as saved. */
+  update(targetId: number, change: TargetChange): Promise<Target>;
 }
+
+const readCreatedTarget = recordReader<TargetCreatedWire>({
+  id: (value) => numberOrNull(value) ?? Number.NaN,
+  name: stringOrEmpty,
+  expression_type: stringOrNull,
+});
 
 export function createTargetsApi(client: ApiClientApi = ApiClient): TargetsApi {
   const api: TargetsApi = {
@@ -212,7 +198,9 @@ export function createTargetsApi(client: ApiClientApi = ApiClient): TargetsApi {
     listByCampaign: async (campaignId) =>
       normaliseTargets(await client.get(`/api/campaigns/${idSegment(campaignId)}/targets`)),
     create: async (adGroupId, draft, options = {}) =>
-      client.post(`/api/ad-groups/${idSegment(adGroupId)}/targets`, targetCreateBody(draft, options)),
+      readCreatedTarget(
+        await client.post(`/api/ad-groups/${idSegment(adGroupId)}/targets`, targetCreateBody(draft, options)),
+      ),
     async createKeywordsBulk(adGroupId, keywords, matchType, bid, options = {}) {
       const results: KeywordCreateResult[] = [];
       for (const keyword of Array.isArray(keywords) ? keywords : []) {
@@ -233,7 +221,8 @@ export function createTargetsApi(client: ApiClientApi = ApiClient): TargetsApi {
       }
       return results;
     },
-    update: async (targetId, change) => client.put(`/api/targets/${idSegment(targetId)}`, targetUpdateBody(change)),
+    update: async (targetId, change) =>
+      normaliseTarget(await client.put(`/api/targets/${idSegment(targetId)}`, targetUpdateBody(change))),
   };
   return Object.freeze(api);
 }

@@ -1,5 +1,5 @@
 /** Work over many books at once: fetching several books and their KDP metrics with a bounded number of requests in flight. */
-import { recordOr } from "../../../shared/models/guards";
+import type { KdpMetricsWire } from "../../../shared/api/books";
 import type { Book } from "../bookList";
 import { METRICS_FALLBACK_CONCURRENCY } from "./model";
 import { booksApi, type BooksApi, type KdpMetricsEntry, type KdpMetricsOutcome } from "./clients";
@@ -44,8 +44,8 @@ export async function kdpMetricsForBooks(
   entries: readonly KdpMetricsEntry[],
   errorText: (error: unknown) => string,
   api: BooksApi = booksApi,
-): Promise<Map<number, { metrics: Record<string, unknown> | null; error: string | null }>> {
-  const result = new Map<number, { metrics: Record<string, unknown> | null; error: string | null }>();
+): Promise<Map<number, { metrics: KdpMetricsWire | null; error: string | null }>> {
+  const result = new Map<number, { metrics: KdpMetricsWire | null; error: string | null }>();
   if (entries.length === 0) return result;
   let batch: Map<number, KdpMetricsOutcome> | null;
   try {
@@ -66,7 +66,7 @@ export async function kdpMetricsForBooks(
   }
   await runLimited(entries, METRICS_FALLBACK_CONCURRENCY, async (entry) => {
     try {
-      result.set(entry.bookId, { metrics: recordOr(await api.kdpMetrics(entry.bookId, entry.request)), error: null });
+      result.set(entry.bookId, { metrics: await api.kdpMetrics(entry.bookId, entry.request), error: null });
     } catch (error) {
       result.set(entry.bookId, { metrics: null, error: errorText(error) });
     }

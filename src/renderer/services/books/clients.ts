@@ -4,12 +4,35 @@
  * sends it; editions and removed editions are normalised. Ids reach a path
  * only when they are safe integers.
  */
-import type { KdpMetricsBatchRequest, RestoreEditionsRequest } from "../../../shared/api/books";
+import type {
+  BookEconomicsAnswer,
+  BookEditionWire,
+  BookUpdateAnswer,
+  BookWire,
+  ContentChangeGroupsAnswer,
+  ContentChangesAnswer,
+  ContentChangeWire,
+  DeleteBookAnswer,
+  EditionDeleteAnswer,
+  KdpMetricsBatchRequest,
+  KdpMetricsWire,
+  RestoreEditionsAnswer,
+  RestoreEditionsRequest,
+} from "../../../shared/api/books";
+import type { RankHistoryPoint } from "../../../shared/ipc/contract/rank";
+import {
+  finiteNumbersOf,
+  numberOrZero,
+  recordReader,
+  recordsReadBy,
+  stringOrEmpty,
+  stringOrNull,
+} from "../../lib/api/answerReaders";
 import { ApiClient, ApiError, isEndpointMissing, type ApiClientApi } from "../../lib/api/apiClient";
 import { isRecord, messageOf, recordOr } from "../../../shared/models/guards";
 import { pageBridge } from "../../lib/api/pageBridge";
-import { finiteOrNull, listOf, pathId } from "../readers";
-import type { Book } from "../bookList";
+import { finiteOrNull, listOf, numberOrNull, pathId } from "../readers";
+import { asBookList, type Book } from "../bookList";
 import {
   KDP_METRICS_CHUNK,
   type BookAsin,
@@ -36,13 +59,13 @@ export interface KdpMetricsEntry {
 }
 
 export interface KdpMetricsOutcome {
-  metrics: Record<string, unknown> | null;
+  metrics: KdpMetricsWire | null;
   failure: ApiError | Error | null;
 }
 
 export interface BooksApi {
-  /** GET "/api/books": the answer as sent, normally a list of `Book`. */
-  list(options?: BooksListOptions): Promise<unknown>;
+  /** GET "/api/books": the books with a numeric id, as sent. */
+  list(options?: BooksListOptions): Promise<Book[]>;
   get(id: number): Promise<Book>;
   /** POST "/api/books" with at least `title`; the created book as sent. */
   create(fields: Record<string, unknown>): Promise<Book>;
@@ -50,28 +73,130 @@ export interface BooksApi {
   bulkCreate(
     list: readonly Record<string, unknown>[],
   ): Promise<{ created: { index: number; id: unknown }[]; failed: { index: number; error: string }[] }>;
-  update(id: number, fields: Record<string, unknown>): Promise<unknown>;
+  update(id: number, fields: Record<string, unknown>): Promise<BookUpdateAnswer>;
   /** DELETE; `keep_royalty` is sent only when given. */
-  delete(id: number, options?: { keepRoyalty?: boolean }): Promise<unknown>;
+  delete(id: number, options?: { keepRoyalty?: boolean }): Promise<DeleteBookAnswer>;
   bulkDelete(
     ids: readonly number[],
     options?: { keepRoyalty?: boolean },
   ): Promise<{ deleted: number[]; failed: { id: number; error: string }[] }>;
-  archive(id: number): Promise<unknown>;
-  unarchive(id: number): Promise<unknown>;
+  archive(id: number): Promise<BookWire>;
+  unarchive(id: number): Promise<BookWire>;
   setProfitGoal(id: number, goal: ProfitGoal | null): Promise<ProfitGoal | null>;
   /** Fails before any request when no calculator rate applies. */
-  kdpMetrics(id: number, request: KdpCalculatorRequest): Promise<unknown>;
+  kdpMetrics(id: number, request: KdpCalculatorRequest): Promise<KdpMetricsWire>;
   /** Chunks of 500, one after another; null when the server lacks the batch endpoint. */
   kdpMetricsBatch(entries: readonly KdpMetricsEntry[]): Promise<Map<number, KdpMetricsOutcome> | null>;
-  economics(id: number): Promise<unknown>;
-  kdpCalculator(input: Record<string, unknown>): Promise<unknown>;
+  economics(id: number): Promise<BookEconomicsAnswer>;
+  kdpCalculator(input: Record<string, unknown>): Promise<KdpMetricsWire>;
   /** The rank provider's history through the bridge; fails without a bridge. */
-  bsrHistory(bookId: number, options: { marketplace: string; hours?: number; asin?: string | null }): Promise<unknown>;
-  contentChanges(id: number, options?: { limit?: number }): Promise<unknown>;
-  contentChangesGrouped(id: number): Promise<unknown>;
-  addContentChange(id: number, change: Record<string, unknown>): Promise<unknown>;
+  bsrHistory(
+    bookId: number,
+    options: { marketplace: string; hours?: number; asin?: string | null },
+  ): Promise<{ points: RankHistoryPoint[]; error?: string }>;
+  contentChanges(id: number, options?: { limit?: number }): Promise<ContentChangesAnswer>;
+  contentChangesGrouped(id: number): Promise<ContentChangeGroupsAnswer>;
+  addContentChange(id: number, change: Record<string, unknown>): Promise<ContentChangeWire>;
 }
+
+/** One edition as the wire has it: the members it names read, any other member kept as sent. */
+export function readBookEdition(value: unknown): BookEditionWire {
+  const edition = recordOr(value);
+  return {
+    ...edition,
+    id: numberOrZero(edition.id),
+    marketplace: stringOrEmpty(edition.marketplace),
+    asin: stringOrEmpty(edition.asin),
+    format: stringOrEmpty(edition.format),
+    price: numberOrNull(edition.price),
+    is_active: edition.is_active === 0 || edition.is_active === false ? 0 : 1,
+  };
+}
+
+/** One book as the wire has it: id, title and editions read, any other member kept as sent. */
+export function readBookWire(value: unknown): BookWire {
+  const book = recordOr(value);
+  return {
+    ...book,
+    id: numberOrZero(book.id),
+    title: stringOrEmpty(book.title),
+    asins: recordsReadBy(readBookEdition)(book.asins),
+  };
+}
+
+const readKdpMetrics = recordReader<KdpMetricsWire>({
+  book_id: numberOrZero,
+  marketplace: stringOrEmpty,
+  list_price_usd: numberOrZero,
+  print_cost_usd: numberOrZero,
+  royalty_usd: numberOrZero,
+  royalty_rate: numberOrZero,
+  pages: numberOrZero,
+});
+
+const readEconomics = recordReader<BookEconomicsAnswer>({
+  book_id: numberOrZero,
+  currency: (value) => stringOrNull(value) ?? "USD",
+  editions: recordsReadBy(
+    recordReader<BookEconomicsAnswer["editions"][number]>({
+      asin: stringOrEmpty,
+      marketplace: stringOrEmpty,
+      format: stringOrEmpty,
+      price: numberOrNull,
+      royalty_per_unit: numberOrZero,
+    }),
+  ),
+  campaigns_count: numberOrZero,
+  archived: (value) => value === true,
+});
+
+const readContentChange = recordReader<ContentChangeWire>({
+  id: numberOrZero,
+  book_id: numberOrZero,
+  field: stringOrEmpty,
+  old_value: (value) => value ?? null,
+  new_value: (value) => value ?? null,
+  reason: (value) => value ?? null,
+  created_at: stringOrEmpty,
+});
+
+const readContentChanges = recordReader<ContentChangesAnswer>({ changes: recordsReadBy(readContentChange) });
+
+const readContentGroups = recordReader<ContentChangeGroupsAnswer>({
+  groups: recordsReadBy(recordReader({ day: stringOrEmpty, changes: recordsReadBy(readContentChange) })),
+});
+
+/** A delete's answer; entries of `removed` are kept one for one (a count reads them). */
+const readDeleteAnswer = recordReader<DeleteBookAnswer>({
+  deleted: () => true,
+  id: numberOrZero,
+  removed_editions: (value, answer) => finiteOrNull(value) ?? listOf(answer.removed).length,
+  removed: (value) =>
+    listOf(value).map((entry) => {
+      const removed = recordOr(entry);
+      return { asin: stringOrEmpty(removed.asin), marketplace: stringOrNull(removed.marketplace) };
+    }),
+  keep_royalty: (value) => value !== false,
+});
+
+/** A restore's answer; the lists are kept one entry for one (the counts shown read their lengths). */
+const readRestoreAnswer = recordReader<RestoreEditionsAnswer>({
+  restored: (value) =>
+    listOf(value).map((entry) => {
+      const restored = recordOr(entry);
+      return { asin: stringOrEmpty(restored.asin), book_id: numberOrZero(restored.book_id) };
+    }),
+  books: (value) =>
+    listOf(value).map((entry) => {
+      const book = recordOr(entry);
+      return { id: numberOrZero(book.id), title: stringOrEmpty(book.title) };
+    }),
+  errors: (value) =>
+    listOf(value).map((entry) => {
+      const error = recordOr(entry);
+      return { asin: stringOrEmpty(error.asin), error: stringOrEmpty(error.error) };
+    }),
+});
 
 function resultFailure(result: Record<string, unknown>): ApiError {
   const message = typeof result.error === "string" && result.error !== "" ? result.error : "kdp-metrics: no answer";
@@ -82,11 +207,13 @@ function resultFailure(result: Record<string, unknown>): ApiError {
 /** The books client over a backend client (the page's `ApiClient` by default). */
 export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
   const api: BooksApi = {
-    list(options: BooksListOptions = {}) {
+    async list(options: BooksListOptions = {}) {
       const query: Record<string, string> = {};
       if (options.archived) query.archived = "1";
       if (options.all) query.all = "1";
-      return Object.keys(query).length > 0 ? client.get("/api/books", query) : client.get("/api/books");
+      return asBookList(
+        Object.keys(query).length > 0 ? await client.get("/api/books", query) : await client.get("/api/books"),
+      );
     },
     async get(id) {
       return (await client.get(`/api/books/${pathId(id, "book id")}`)) as Book;
@@ -104,14 +231,17 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
       });
       return { created, failed };
     },
-    update(id, fields) {
-      return client.put(`/api/books/${pathId(id, "book id")}`, fields);
+    async update(id, fields) {
+      const answer = await client.put(`/api/books/${pathId(id, "book id")}`, fields);
+      return { ...readBookWire(answer), stages_moved: finiteNumbersOf(recordOr(answer).stages_moved) };
     },
-    delete(id, options = {}) {
+    async delete(id, options = {}) {
       const path = `/api/books/${pathId(id, "book id")}`;
-      return options.keepRoyalty === undefined
-        ? client.del(path)
-        : client.del(path, { body: { keep_royalty: options.keepRoyalty } });
+      return readDeleteAnswer(
+        options.keepRoyalty === undefined
+          ? await client.del(path)
+          : await client.del(path, { body: { keep_royalty: options.keepRoyalty } }),
+      );
     },
     async bulkDelete(ids, options) {
       const settled = await Promise.allSettled(ids.map((id) => api.delete(id, options)));
@@ -123,11 +253,11 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
       });
       return { deleted, failed };
     },
-    archive(id) {
-      return client.post(`/api/books/${pathId(id, "book id")}/archive`, {});
+    async archive(id) {
+      return readBookWire(await client.post(`/api/books/${pathId(id, "book id")}/archive`, {}));
     },
-    unarchive(id) {
-      return client.post(`/api/books/${pathId(id, "book id")}/unarchive`, {});
+    async unarchive(id) {
+      return readBookWire(await client.post(`/api/books/${pathId(id, "book id")}/unarchive`, {}));
     },
     async setProfitGoal(id, goal) {
       const body = goal ? { amount: goal.amount, currency: goal.currency } : { amount: null };
@@ -139,7 +269,7 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
       const path = `/api/books/${pathId(id, "book id")}/kdp-metrics`;
       const usd = toCalculatorUsd(request.listPrice, request.marketplace);
       if (usd === null) throw noRateError(request.marketplace);
-      return client.post(path, { list_price_usd: usd, marketplace: request.marketplace });
+      return readKdpMetrics(await client.post(path, { list_price_usd: usd, marketplace: request.marketplace }));
     },
     async kdpMetricsBatch(entries) {
       const outcomes = new Map<number, KdpMetricsOutcome>();
@@ -165,18 +295,18 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
           outcomes.set(
             item.book_id,
             result.status === 200 && isRecord(result.data)
-              ? { metrics: result.data, failure: null }
+              ? { metrics: readKdpMetrics(result.data), failure: null }
               : { metrics: null, failure: resultFailure(result) },
           );
         });
       }
       return outcomes;
     },
-    economics(id) {
-      return client.get(`/api/books/${pathId(id, "book id")}/economics`);
+    async economics(id) {
+      return readEconomics(await client.get(`/api/books/${pathId(id, "book id")}/economics`));
     },
-    kdpCalculator(input) {
-      return client.post("/api/books/kdp-calculator", input);
+    async kdpCalculator(input) {
+      return readKdpMetrics(await client.post("/api/books/kdp-calculator", input));
     },
     bsrHistory(bookId, options) {
       const rank = pageBridge()?.rankProvider;
@@ -187,15 +317,17 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
         asin: options.asin ?? null,
       });
     },
-    contentChanges(id, options = {}) {
+    async contentChanges(id, options = {}) {
       const path = `/api/books/${pathId(id, "book id")}/content-changes`;
-      return options.limit === undefined ? client.get(path) : client.get(path, { limit: options.limit });
+      return readContentChanges(
+        options.limit === undefined ? await client.get(path) : await client.get(path, { limit: options.limit }),
+      );
     },
-    contentChangesGrouped(id) {
-      return client.get(`/api/books/${pathId(id, "book id")}/content-changes/grouped`);
+    async contentChangesGrouped(id) {
+      return readContentGroups(await client.get(`/api/books/${pathId(id, "book id")}/content-changes/grouped`));
     },
-    addContentChange(id, change) {
-      return client.post(`/api/books/${pathId(id, "book id")}/content-changes`, change);
+    async addContentChange(id, change) {
+      return readContentChange(await client.post(`/api/books/${pathId(id, "book id")}/content-changes`, change));
     },
   };
   return Object.freeze(api);
@@ -208,9 +340,9 @@ export interface BookAsinsApi {
   add(
     bookId: number,
     fields: { marketplace: string; asin: string; format: string; price?: number | null },
-  ): Promise<unknown>;
-  update(bookId: number, asinId: number, fields: Record<string, unknown>): Promise<unknown>;
-  delete(bookId: number, asinId: number): Promise<unknown>;
+  ): Promise<BookEditionWire>;
+  update(bookId: number, asinId: number, fields: Record<string, unknown>): Promise<BookEditionWire>;
+  delete(bookId: number, asinId: number): Promise<EditionDeleteAnswer>;
 }
 
 export function createBookAsinsApi(client: ApiClientApi = ApiClient): BookAsinsApi {
@@ -218,20 +350,23 @@ export function createBookAsinsApi(client: ApiClientApi = ApiClient): BookAsinsA
     async list(bookId: number) {
       return normalizeBookAsins(await client.get(`/api/books/${pathId(bookId, "book id")}/asins`));
     },
-    add(bookId: number, fields: { marketplace: string; asin: string; format: string; price?: number | null }) {
+    async add(bookId: number, fields: { marketplace: string; asin: string; format: string; price?: number | null }) {
       const body: Record<string, unknown> = {
         marketplace: fields.marketplace,
         asin: fields.asin.toUpperCase(),
         format: fields.format,
       };
       if (fields.price !== undefined && fields.price !== null) body.price = fields.price;
-      return client.post(`/api/books/${pathId(bookId, "book id")}/asins`, body);
+      return readBookEdition(await client.post(`/api/books/${pathId(bookId, "book id")}/asins`, body));
     },
-    update(bookId: number, asinId: number, fields: Record<string, unknown>) {
-      return client.put(`/api/books/${pathId(bookId, "book id")}/asins/${pathId(asinId, "edition id")}`, fields);
+    async update(bookId: number, asinId: number, fields: Record<string, unknown>) {
+      return readBookEdition(
+        await client.put(`/api/books/${pathId(bookId, "book id")}/asins/${pathId(asinId, "edition id")}`, fields),
+      );
     },
-    delete(bookId: number, asinId: number) {
-      return client.del(`/api/books/${pathId(bookId, "book id")}/asins/${pathId(asinId, "edition id")}`);
+    async delete(bookId: number, asinId: number) {
+      await client.del(`/api/books/${pathId(bookId, "book id")}/asins/${pathId(asinId, "edition id")}`);
+      return { deleted: true } as const;
     },
   } satisfies BookAsinsApi);
 }
@@ -241,7 +376,7 @@ export const bookAsinsApi: BookAsinsApi = createBookAsinsApi();
 export interface RemovedBooksApi {
   /** The removed editions; null when the server lacks the endpoint. */
   list(): Promise<RemovedEdition[] | null>;
-  restore(asins: readonly string[]): Promise<unknown>;
+  restore(asins: readonly string[]): Promise<RestoreEditionsAnswer>;
 }
 
 export function createRemovedBooksApi(client: ApiClientApi = ApiClient): RemovedBooksApi {
@@ -255,8 +390,10 @@ export function createRemovedBooksApi(client: ApiClientApi = ApiClient): Removed
         throw error;
       }
     },
-    restore(asins: readonly string[]) {
-      return client.post("/api/books/removed/restore", { asins: [...asins] } satisfies RestoreEditionsRequest);
+    async restore(asins: readonly string[]) {
+      return readRestoreAnswer(
+        await client.post("/api/books/removed/restore", { asins: [...asins] } satisfies RestoreEditionsRequest),
+      );
     },
   } satisfies RemovedBooksApi);
 }

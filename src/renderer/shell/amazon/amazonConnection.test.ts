@@ -19,13 +19,13 @@ function fakeDeps(overrides: { client?: Partial<AmazonAdsApi>; sync?: Partial<Ad
     getTokenInfo: vi.fn(async (): Promise<AmazonTokenInfo> => ({ has_refresh_token: false })),
     getBackfillStatus: vi.fn(),
     startOAuth: vi.fn(async () => ({ url: "https://amazon.example/consent", state: undefined })),
-    completeOAuth: vi.fn(async () => ({})),
-    disconnect: vi.fn(async () => ({})),
+    completeOAuth: vi.fn(async () => ({ ok: true, connected: true }) as const),
+    disconnect: vi.fn(async () => ({ ok: true }) as const),
     ...overrides.client,
   };
   const sync: AdsSyncApi = {
     active: vi.fn(async () => []),
-    start: vi.fn(async () => ({ job_id: "j" })),
+    start: vi.fn(async () => ({ job_id: "j", job_ids: ["j"] })),
     ...overrides.sync,
   };
   const openConnectWindow = vi.fn();
@@ -285,7 +285,7 @@ describe("the link back", () => {
       handlers,
       client,
       setPending,
-    } = linkDeps(() => new Promise((resolve) => (finish = () => resolve({}))));
+    } = linkDeps(() => new Promise((resolve) => (finish = () => resolve({ ok: true, connected: true }))));
     setPending("s1");
     const handled = new Set<string>();
     const first = handleOAuthLink("larchmere-desktop://callback?code=c1&state=s1", handled, deps, handlers);
@@ -327,7 +327,7 @@ describe("the link back", () => {
   });
 
   it("refuses a link without a code or without a stored state", async () => {
-    const { linkDeps: deps, handlers, toasts, client } = linkDeps(async () => ({}));
+    const { linkDeps: deps, handlers, toasts, client } = linkDeps(async () => ({ ok: true, connected: true }) as const);
     await handleOAuthLink("larchmere-desktop://callback?error=access_denied&state=s1", new Set(), deps, handlers);
     await handleOAuthLink("larchmere-desktop://callback?code=c1&state=s1", new Set(), deps, handlers);
     expect(toasts).toEqual([

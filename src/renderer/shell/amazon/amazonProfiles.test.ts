@@ -1,5 +1,5 @@
 import { ApiError } from "../../lib/api/apiClient";
-import type { AdsSyncApi } from "../../services/ads/adsSync";
+import type { AdsSyncApi, SyncJob } from "../../services/ads/adsSync";
 import type { AmazonAdsProfile } from "../../services/ads/amazonAds";
 import {
   countTrackedProfiles,
@@ -76,14 +76,22 @@ describe("profile functions", () => {
 describe("startAutoSyncIfIdle", () => {
   const text = (key: keyof typeof settings) => settings[key];
   const setup = (sync: Partial<AdsSyncApi>) => {
-    const client: AdsSyncApi = { active: vi.fn(async () => []), start: vi.fn(async () => ({ job_id: "j" })), ...sync };
+    const client: AdsSyncApi = {
+      active: vi.fn(async () => []),
+      start: vi.fn(async () => ({ job_id: "j", job_ids: ["j"] })),
+      ...sync,
+    };
     const toast = { info: vi.fn(), error: vi.fn() };
     const onSyncError = vi.fn();
     return { client, toast, onSyncError, options: { text, toast, onSyncError, client } };
   };
 
   it("sends nothing while a job runs, and nothing for no tracked profile", async () => {
-    const { client, toast, options } = setup({ active: vi.fn(async () => [{ status: "running" }]) });
+    const { client, toast, options } = setup({
+      active: vi.fn(async (): Promise<SyncJob[]> => [
+        { job_id: "j", status: "running", progress: { total: 1, processed: 0 } },
+      ]),
+    });
     await startAutoSyncIfIdle(2, options);
     await startAutoSyncIfIdle(0, options);
     expect(client.start).not.toHaveBeenCalled();
@@ -125,7 +133,7 @@ describe("startAutoSyncIfIdle", () => {
   it("runs one start at a time in the page", async () => {
     let finish = () => undefined as void;
     const { client, options } = setup({
-      active: vi.fn(() => new Promise<unknown>((resolve) => (finish = () => resolve([])))),
+      active: vi.fn(() => new Promise<SyncJob[]>((resolve) => (finish = () => resolve([])))),
     });
     const first = startAutoSyncIfIdle(1, options);
     await startAutoSyncIfIdle(1, options);

@@ -5,7 +5,7 @@ import { ToastProvider } from "../../contexts/ToastContext";
 import { ApiError } from "../../lib/api/apiClient";
 import { closeConnectAmazon, isConnectAmazonOpen } from "../amazon/connectAmazonStore";
 import { setFakeBridge } from "../../lib/testing/renderHook.testing";
-import type { AdsSyncApi } from "../../services/ads/adsSync";
+import type { AdsSyncApi, SyncJob } from "../../services/ads/adsSync";
 import type { AmazonAdsApi, AmazonAdsProfile } from "../../services/ads/amazonAds";
 import type { BooksApi } from "../../services/books";
 import {
@@ -65,7 +65,10 @@ function mount({
       getProfiles: vi.fn(async () => (profilesFail ? Promise.reject(new ApiError("boom", 500)) : profiles)),
       getBackfillStatus: vi.fn(async () => ({ has_any_metrics: true, profiles: [] })),
     } as unknown as AmazonAdsApi,
-    sync: { active: vi.fn(active ?? (async () => [])), start: vi.fn(start ?? (async () => ({ job_id: "j" }))) },
+    sync: {
+      active: vi.fn(active ?? (async () => [])),
+      start: vi.fn(start ?? (async () => ({ job_id: "j", job_ids: ["j"] }))),
+    },
     books: { list: vi.fn(books ?? (async () => [])) },
   };
   const view = (state: AmazonAdsConnectionState) => (
@@ -128,7 +131,7 @@ describe("AmazonOnboardingGate", () => {
   });
 
   it("opens the page once a sync seen running has ended, and stores the data-seen mark", async () => {
-    const jobs = [[{ job_id: "j", status: "running" }], []];
+    const jobs: SyncJob[][] = [[{ job_id: "j", status: "running", progress: { total: 1, processed: 0 } }], []];
     mount({ profiles: tracked, active: async () => jobs.shift() ?? [] });
     await settle();
     expect(screen.getByRole("heading", { name: "Importing your ads" })).toBeTruthy();

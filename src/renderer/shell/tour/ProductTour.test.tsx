@@ -25,7 +25,7 @@ function PageProbe() {
 
 const book = (id: number, planned = false): Book => ({ id, title: `Book ${id}`, planned });
 
-function mount(options: { id?: number | null; demo?: boolean; books?: () => Promise<unknown> } = {}) {
+function mount(options: { id?: number | null; demo?: boolean; books?: () => Promise<Book[]> } = {}) {
   const { id = 7, demo = false, books = async () => [book(1)] } = options;
   return render(
     <AuthContext.Provider value={auth(id, demo)}>

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
-import { act, render, screen } from "@testing-library/react";
+import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { DialogShell } from "../overlays/DialogShell";
-import { SettingsDialogShell } from "../overlays/SettingsDialogShell";
 import { SettingsTabs } from "./SettingsTabs";
 
 const tabIds = () => screen.getAllByRole("tab").map((tab) => tab.dataset.testid);
@@ -59,45 +58,5 @@ describe("DialogShell", () => {
     await user.pointer({ keys: "[MouseLeft]", target: overlay });
     await user.pointer({ keys: "[MouseLeft]", target: screen.getByText("Body") });
     expect(onClose).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe("SettingsDialogShell", () => {
-  it("opens at the link's section, follows new links, writes the shown section and clears the link on close", async () => {
-    window.history.replaceState(null, "", "/#settings/profiles");
-    const user = userEvent.setup();
-    const { unmount } = render(<SettingsDialogShell onClose={() => undefined} />);
-    expect(screen.getByTestId("settings-tab-amazon").getAttribute("aria-selected")).toBe("true");
-    expect(screen.getByTestId("settings-section-amazon").textContent).toBe("Amazon");
-    expect(window.location.hash).toBe("#settings/profiles");
-
-    await user.click(screen.getByTestId("settings-tab-import"));
-    expect(window.location.hash).toBe("#settings/import");
-    expect(screen.getByTestId("settings-section-import")).toBeTruthy();
-
-    act(() => {
-      window.history.replaceState(null, "", "/#settings/ai-x");
-      window.dispatchEvent(new HashChangeEvent("hashchange"));
-    });
-    expect(screen.getByTestId("settings-tab-advanced").getAttribute("aria-selected")).toBe("true");
-    expect(window.location.hash).toBe("#settings/ai-x");
-
-    unmount();
-    expect(window.location.hash).toBe("");
-  });
-
-  it("hands the link's anchor to the section drawer", () => {
-    window.history.replaceState(null, "", "/#settings/advanced/taxes");
-    const drawn: Array<[string, string | null]> = [];
-    render(
-      <SettingsDialogShell
-        onClose={() => undefined}
-        renderSection={(section, focus) => {
-          drawn.push([section, focus]);
-          return <p>{section}</p>;
-        }}
-      />,
-    );
-    expect(drawn[0]).toEqual(["advanced", "taxes"]);
   });
 });

@@ -259,3 +259,35 @@ describe("Modal", () => {
     expect(screen.getByRole("dialog", { name: "Named" }).getAttribute("aria-modal")).toBe("true");
   });
 });
+
+describe("the focus trap", () => {
+  it("wraps between the displayed elements only", async () => {
+    const user = userEvent.setup();
+    // Elements marked "undrawn" report themselves as not displayed, as a collapsed part does in a browser.
+    const proto = HTMLElement.prototype as HTMLElement & { checkVisibility?: () => boolean };
+    proto.checkVisibility = function (this: HTMLElement) {
+      return !this.hasAttribute("data-undrawn");
+    };
+    try {
+      render(
+        <Modal open onClose={() => undefined} title="Trap">
+          <ModalBody>
+            <button type="button">first body</button>
+            <button type="button">last drawn</button>
+            <button type="button" data-undrawn="">
+              collapsed
+            </button>
+          </ModalBody>
+        </Modal>,
+      );
+      const close = screen.getByRole("button", { name: "Close" });
+      await waitFor(() => expect(document.activeElement).toBe(close));
+      await user.tab({ shift: true });
+      expect(document.activeElement).toBe(screen.getByRole("button", { name: "last drawn" }));
+      await user.tab();
+      expect(document.activeElement).toBe(close);
+    } finally {
+      Reflect.deleteProperty(proto, "checkVisibility");
+    }
+  });
+});

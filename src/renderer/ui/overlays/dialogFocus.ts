@@ -20,10 +20,19 @@ export const focusableSelector = [
   '[contenteditable="true"]',
 ].join(", ");
 
-/** The elements inside `root` that Tab visits, in document order. */
+// Engines without layout (the unit tests' DOM) lack `checkVisibility`; there every element counts as drawn.
+function isDisplayed(el: HTMLElement): boolean {
+  return typeof el.checkVisibility !== "function" || el.checkVisibility() || el === document.activeElement;
+}
+
+/**
+ * The elements inside `root` that Tab visits, in document order: only those
+ * displayed (or holding the focus), so a collapsed or hidden control never
+ * becomes the first or last stop of the trap.
+ */
 export function tabbableIn(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(focusableSelector)).filter(
-    (el) => el !== root && el.tabIndex >= 0 && !el.closest("[hidden], [inert]"),
+    (el) => el !== root && el.tabIndex >= 0 && !el.closest("[hidden], [inert]") && isDisplayed(el),
   );
 }
 

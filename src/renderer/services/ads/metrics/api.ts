@@ -7,6 +7,13 @@
 import { ApiClient, ApiError, isEndpointMissing, type ApiClientApi, type ApiQuery } from "../../../lib/api/apiClient";
 import { isRecord, recordOr } from "../../../../shared/models/guards";
 import { idSegment, listOf, textSegment } from "../normalise";
+import type {
+  CampaignPlacementsAnswer,
+  CampaignSummaryAnswer,
+  CampaignWeeklyAnswer,
+  MetricFigures,
+} from "../../../../shared/api/ads-metrics";
+import { numberOrZero, numberTable, recordReader, recordsReadBy, stringOrEmpty } from "../../../lib/api/answerReaders";
 import {
   DEFAULT_ATTRIBUTION_WINDOW,
   fillReviewRequestMetrics,
@@ -48,7 +55,7 @@ import {
 
 export interface MetricsApi {
   summaryByBook(query?: MetricsQuery): Promise<unknown>;
-  summaryByCampaign(query?: MetricsQuery & { activeOnly?: boolean }): Promise<unknown>;
+  summaryByCampaign(query?: MetricsQuery & { activeOnly?: boolean }): Promise<CampaignSummaryAnswer>;
   summaryByMarketplace(query?: MetricsQuery): Promise<unknown>;
   summaryDaily(query?: MetricsQuery): Promise<unknown>;
   summaryWeekly(query?: MetricsQuery): Promise<unknown>;
@@ -73,18 +80,67 @@ export interface MetricsApi {
   campaignMetricsByAmazonId(amazonCampaignId: string, range?: MetricsRange): Promise<unknown>;
   campaignDaily(id: string | number, range?: MetricsRange): Promise<CampaignDailyMetrics>;
   campaignTargetsMetrics(id: string | number, range?: MetricsRange): Promise<TargetMetricsRow[]>;
-  campaignPlacements(id: string | number, range?: MetricsRange): Promise<unknown>;
+  campaignPlacements(id: string | number, range?: MetricsRange): Promise<CampaignPlacementsAnswer>;
   campaignHourly(
     id: string | number,
     options?: { from?: string; to?: string; granularity?: "hourly" | "daily" },
   ): Promise<CampaignHourlyMetrics>;
-  campaignWeekly(id: string | number, options?: { weeks?: number; attribution?: string }): Promise<unknown>;
+  campaignWeekly(
+    id: string | number,
+    options?: { weeks?: number; attribution?: string },
+  ): Promise<CampaignWeeklyAnswer>;
   monthlySummary(query?: MetricsQuery): Promise<MonthlyMetrics | null>;
   monthlyByBook(query?: MetricsQuery): Promise<MonthlyByBook | null>;
   alerts(query?: MetricsQuery): Promise<AlertsResult>;
 }
 
 const T = { timeoutMs: METRICS_TIMEOUT_MS };
+
+const FIGURES: { readonly [K in keyof MetricFigures]-?: (value: unknown) => number } = {
+  impressions: numberOrZero,
+  clicks: numberOrZero,
+  cost: numberOrZero,
+  spend: numberOrZero,
+  orders: numberOrZero,
+  sales: numberOrZero,
+  kenp: numberOrZero,
+  ctr: numberOrZero,
+  cpc: numberOrZero,
+  cr: numberOrZero,
+  acos: numberOrZero,
+  roas: numberOrZero,
+};
+
+/** A campaign summary: the rows as sent (each is read by the screen that shows it), the rest read. */
+function readCampaignSummary(answer: unknown): CampaignSummaryAnswer {
+  const raw = recordOr(answer);
+  const campaigns = listOf(raw.campaigns).filter(isRecord);
+  return {
+    campaigns,
+    usd_rates: numberTable(raw.usd_rates),
+    truncated: raw.truncated === true,
+    total_count: typeof raw.total_count === "number" ? raw.total_count : campaigns.length,
+    date_from: stringOrEmpty(raw.date_from),
+    date_to: stringOrEmpty(raw.date_to),
+    ...(raw.demo === true ? { demo: true as const } : {}),
+  };
+}
+
+const readPlacements = recordReader<CampaignPlacementsAnswer>({
+  placements: recordsReadBy(
+    recordReader<CampaignPlacementsAnswer["placements"][number]>({ ...FIGURES, placement: stringOrEmpty }),
+  ),
+});
+
+const readWeekly = recordReader<CampaignWeeklyAnswer>({
+  weeks: recordsReadBy(
+    recordReader<CampaignWeeklyAnswer["weeks"][number]>({
+      ...FIGURES,
+      week_start: stringOrEmpty,
+      week_end: stringOrEmpty,
+    }),
+  ),
+});
 
 /** A campaign id of a metrics path: a safe integer as its digits, a text id percent-encoded. */
 function campaignSegment(id: string | number): string {
@@ -95,10 +151,12 @@ export function createMetricsApi(client: ApiClientApi = ApiClient): MetricsApi {
   const summary = (path: string, query: MetricsQuery = {}, extra: ApiQuery = {}) =>
     client.get(path, { ...metricsQuery(query), ...extra }, T);
   async function summaryByCampaign(query: MetricsQuery & { activeOnly?: boolean } = {}) {
-    return withReviewRequestFill(
-      await summary("/api/metrics/summary/by-campaign", query, {
-        active_only: query.activeOnly === true ? "true" : undefined,
-      }),
+    return readCampaignSummary(
+      withReviewRequestFill(
+        await summary("/api/metrics/summary/by-campaign", query, {
+          active_only: query.activeOnly === true ? "true" : undefined,
+        }),
+      ),
     );
   }
   async function monthly<T>(path: string, query: ApiQuery, parse: (answer: unknown) => T): Promise<T | null> {
@@ -189,7 +247,9 @@ export function createMetricsApi(client: ApiClientApi = ApiClient): MetricsApi {
         ),
       ),
     campaignPlacements: async (id, range) =>
-      client.get(`/api/campaigns/${campaignSegment(id)}/metrics/placements`, rangeQuery(range), T),
+      readPlacements(
+        await client.get(`/api/campaigns/${campaignSegment(id)}/metrics/placements`, rangeQuery(range), T),
+      ),
     campaignHourly: async (id, options = {}) =>
       parseCampaignHourly(
         await client.get(
@@ -199,10 +259,12 @@ export function createMetricsApi(client: ApiClientApi = ApiClient): MetricsApi {
         ),
       ),
     campaignWeekly: async (id, options = {}) =>
-      client.get(
-        `/api/metrics/campaigns/${campaignSegment(id)}/weekly`,
-        { weeks: options.weeks ?? 4, attribution: options.attribution ?? DEFAULT_ATTRIBUTION_WINDOW },
-        T,
+      readWeekly(
+        await client.get(
+          `/api/metrics/campaigns/${campaignSegment(id)}/weekly`,
+          { weeks: options.weeks ?? 4, attribution: options.attribution ?? DEFAULT_ATTRIBUTION_WINDOW },
+          T,
+        ),
       ),
     monthlySummary: (query = {}) =>
       monthly(

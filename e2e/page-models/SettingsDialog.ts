@@ -1,0 +1,39 @@
+import type { Page } from "playwright-core";
+
+/** The settings dialog of the signed-in window. */
+export class SettingsDialog {
+  constructor(readonly page: Page) {}
+
+  dialog = () => this.page.getByRole("dialog", { name: "Settings" });
+  tab = (name: string) => this.dialog().getByRole("tab", { name: `${name} settings` });
+  block = (id: string) => this.dialog().locator(`[data-advanced-block="${id}"]`);
+  blockHeader = (id: string) => this.block(id).getByRole("button").first();
+  hash = () => this.page.evaluate(() => window.location.hash);
+
+  async openFromUserMenu(): Promise<void> {
+    await this.page.getByRole("button", { name: "Account menu", exact: true }).click();
+    await this.page
+      .getByRole("menuitem", { name: "Settings" })
+      .or(this.page.getByRole("button", { name: "Settings", exact: true }))
+      .first()
+      .click();
+    await this.dialog().waitFor();
+  }
+
+  async close(): Promise<void> {
+    await this.dialog().getByRole("button", { name: "Close" }).first().click();
+    await this.dialog().waitFor({ state: "detached" });
+  }
+
+  /** Types a settings link into the address's fragment, as another screen or a user does. */
+  async follow(hash: string): Promise<void> {
+    await this.page.evaluate((next) => {
+      window.location.hash = next;
+    }, hash);
+  }
+
+  async openTab(name: string): Promise<void> {
+    await this.tab(name).click();
+    await this.tab(name).and(this.page.locator("[aria-selected='true']")).waitFor();
+  }
+}

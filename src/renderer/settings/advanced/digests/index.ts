@@ -1,0 +1,1 @@
+export { NotificationDigests } from "./NotificationDigests";

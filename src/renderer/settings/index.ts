@@ -1,0 +1,1 @@
+export { SettingsModal, SETTINGS_LAST_TAB, type SettingsModalProps } from "./SettingsModal";

@@ -1,0 +1,96 @@
+/**
+ * The settings dialog's one seam to the page's clients: the backend's
+ * digests, AI-app connections, two-factor settings and account deletion,
+ * and the main process's members the cards call. Tests provide recording
+ * fakes through the context.
+ */
+import { createContext, useContext } from "react";
+import { digestsApi, type DigestsApi } from "../services/digests";
+import { mcpConnectionsApi, type McpConnectionsApi } from "../services/aiAppConnections";
+import {
+  changePasswordCall,
+  forgetDeletedAccountCall,
+  localConnectorBridge,
+  localMcpStatusCall,
+  openExternalLink,
+  releaseRemindersSwitch,
+  updaterBridge,
+  type LocalConnectorBridge,
+  type ReleaseRemindersSwitch,
+  type UpdaterBridge,
+} from "../services/settingsBridge";
+import { accountDeletionApi, type AccountDeletionApi } from "../services/accountDeletion";
+import { manuscriptApi } from "../services/manuscript/bridgeClient";
+import { twoFactorApi, type TwoFactorApi } from "../services/accountTools";
+import { copyText } from "../lib/page/clipboard";
+import { downloadGeneratedFile } from "../lib/export/fileDownload";
+import { setUiLanguage } from "../i18n";
+import type { AuthOutcome } from "../../shared/ipc/contract/session";
+
+export interface SettingsClients {
+  digests: DigestsApi;
+  mcp: McpConnectionsApi;
+  /** The local connector's status call, or null where the page runs without the bridge. */
+  localMcpStatus: (() => Promise<unknown>) | null;
+  /** Switches the interface language and stores the choice. */
+  setUiLanguage: (code: string) => Promise<void>;
+  /** Null where the bridge offers no release reminders. */
+  releaseReminders: ReleaseRemindersSwitch | null;
+  /** The password change through the main process, which holds the token; null without the bridge. */
+  changePassword: ((current: string, next: string) => Promise<AuthOutcome>) | null;
+  /** Opens an https address in the system browser; false when it could not. */
+  openExternal: (url: string) => Promise<boolean>;
+  /** The main process's updater; null without the bridge. */
+  updater: UpdaterBridge | null;
+  accountDeletion: AccountDeletionApi;
+  /** Forgets what this computer keeps of a deleted account; null without the bridge. */
+  forgetDeletedAccount: ((userId: number, options: { manuscripts: boolean }) => Promise<unknown>) | null;
+  /** Whether this computer keeps manuscripts. */
+  manuscriptsKept: () => boolean;
+  twoFactor: TwoFactorApi;
+  /** The local connector's switch; null where the page runs without the bridge. */
+  localMcp: LocalConnectorBridge | null;
+  /** Copies a text to the clipboard; false when it was refused. */
+  copyText: (text: string) => Promise<boolean>;
+  /** Hands a generated file to the page's download. */
+  downloadFile: (fileName: string, blob: Blob) => Promise<void>;
+}
+
+export type { LocalConnectorBridge, ReleaseRemindersSwitch, UpdaterBridge };
+
+/** The page's own clients, looked up when used so that a bridge installed later counts. */
+export const PAGE_SETTINGS_CLIENTS: SettingsClients = {
+  digests: digestsApi,
+  mcp: mcpConnectionsApi,
+  get localMcpStatus() {
+    return localMcpStatusCall();
+  },
+  setUiLanguage,
+  get releaseReminders() {
+    return releaseRemindersSwitch();
+  },
+  get changePassword() {
+    return changePasswordCall();
+  },
+  openExternal: openExternalLink,
+  get updater() {
+    return updaterBridge();
+  },
+  accountDeletion: accountDeletionApi,
+  get forgetDeletedAccount() {
+    return forgetDeletedAccountCall();
+  },
+  manuscriptsKept: () => manuscriptApi.available(),
+  twoFactor: twoFactorApi,
+  get localMcp() {
+    return localConnectorBridge();
+  },
+  copyText,
+  downloadFile: downloadGeneratedFile,
+};
+
+export const SettingsClientsContext = createContext<SettingsClients>(PAGE_SETTINGS_CLIENTS);
+
+export function useSettingsClients(): SettingsClients {
+  return useContext(SettingsClientsContext);
+}
