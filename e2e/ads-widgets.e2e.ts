@@ -183,6 +183,42 @@ describe("ads widgets in Chromium", () => {
     await expect.poll(() => ads.output("bid-applied").textContent()).toBe("0.82");
   });
 
+  it("opens upward with 300 px above a button 50 px over the window's bottom", async () => {
+    const box = await ads.bidButton("bid-low").boundingBox();
+    const below = VIEWPORT.height - box!.y - box!.height;
+    // A window just tall enough for 300 px above the button.
+    await ads.page.setViewportSize({ width: VIEWPORT.width, height: Math.round(300 + box!.height + below) });
+    try {
+      const button = await ads.bidButton("bid-low").boundingBox();
+      expect(Math.round(button!.y)).toBe(300);
+      await ads.bidButton("bid-low").click();
+      const panel = await ads.bidPanel().boundingBox();
+      expect(panel!.y + panel!.height).toBeLessThanOrEqual(button!.y);
+      expect(panel!.y).toBeGreaterThanOrEqual(0);
+    } finally {
+      await ads.page.setViewportSize(VIEWPORT);
+    }
+  });
+
+  it("groups the service's neighbours by theme and folds the 11 similar books after 8", async () => {
+    const fold = ads.page.getByRole("button", { name: "Show 3 more" });
+    await fold.waitFor();
+    const themes = [
+      "Already sold your book 2",
+      "Viewed together with yours 11",
+      "Bought together with yours 2",
+      "Similar, with a low rating 1",
+      "Your readers also read 1",
+    ];
+    for (const name of themes)
+      expect(await ads.page.getByRole("heading", { level: 4, name, exact: true }).count()).toBe(1);
+    expect(await fold.count()).toBe(1);
+    expect(await ads.page.getByText("The Last Ferry Out").count()).toBe(0);
+    await fold.click();
+    await ads.page.getByText("The Last Ferry Out").waitFor();
+    await ads.page.getByRole("button", { name: "Show less" }).waitFor();
+  });
+
   it("has no serious accessibility violation over the page in light and dark", async () => {
     await ads.page.getByLabel("Your ad text").fill("a".repeat(10));
     await expectAccessible(ads.page, "ads widgets page");

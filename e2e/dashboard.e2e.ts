@@ -89,6 +89,32 @@ describe("the dashboard of a connected account in Chromium", () => {
     expect(answer.status).toBe(200);
   };
 
+  it("draws a stored books lead as cards with strips, and keeps its fold", async () => {
+    await ui.open("Dashboard");
+    await app.page.evaluate(() => localStorage.setItem("dashboard.view.v1", JSON.stringify({ lead: "books" })));
+    await app.page.reload();
+    const lead = ui.main().getByTestId("lead-section");
+    await lead.waitFor();
+    await lead.getByTestId("totals-line").waitFor();
+    const card = lead.getByTestId("lead-card").first();
+    await card.waitFor();
+    // Each card's strip has one described bar per bucket of the period.
+    await card.getByTestId("lead-strip").locator('g[role="img"]').first().waitFor();
+    await expect(card.getByTestId("lead-strip").locator('g[role="img"]').count()).resolves.toBeGreaterThan(1);
+    await expect(card.getByTestId("lead-profit").textContent()).resolves.toMatch(/^(−|-)?\$[\d,]+\.\d\d$|^—$/);
+    await ui.shoot("dashboard-books-lead");
+    await expectAccessible(app.page, "dashboard books lead");
+
+    await lead.getByRole("button", { name: "Collapse" }).click();
+    await lead.getByText(/^\d+ books?$/).waitFor();
+    await app.page.reload();
+    await ui.main().locator('[data-testid="lead-section"][data-collapsed="true"]').waitFor();
+    await expect(ui.main().getByTestId("lead-card").count()).resolves.toBe(0);
+    await app.page.evaluate(() => localStorage.removeItem("dashboard.view.v1"));
+    await app.page.reload();
+    await ui.tiles().waitFor();
+  });
+
   it("shows euro amounts in EUR, and dollars when the server answers without converting", async () => {
     await ui.open("Dashboard");
     await ui.tileShows("spend", /^\$[\d,]+\.\d\d$/);

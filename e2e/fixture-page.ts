@@ -1,7 +1,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import { build, createServer, preview, type ViteDevServer } from "vite";
 import { browserPath } from "./harness";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -69,6 +69,50 @@ export async function openFixturePage(
     close: async () => {
       await browser.close().catch(() => undefined);
       await server.close();
+    },
+  };
+}
+
+/**
+ * Builds one fixture page for production (React's production build, as the
+ * app ships) and opens it from Vite's preview server; for measurements.
+ */
+export async function openBuiltFixturePage(
+  name: string,
+  { viewport = { width: 1280, height: 800 } }: Pick<FixtureOptions, "viewport"> = {},
+): Promise<FixturePage> {
+  const configFile = path.join(HERE, "fixtures", "vite.config.ts");
+  const outDir = path.resolve(HERE, "..", "dist", "e2e-fixture-builds", name);
+  await build({
+    configFile,
+    mode: "production",
+    logLevel: "error",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: { [name]: path.join(HERE, "fixtures", name, "index.html") } },
+    },
+  });
+  const server = await preview({
+    configFile,
+    logLevel: "error",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  const base = server.resolvedUrls?.local[0];
+  if (!base) throw new Error("the preview server printed no address");
+  const browser: Browser = await chromium.launch({
+    executablePath: browserPath(),
+    args: ["--disable-background-networking", "--disable-component-update"],
+  });
+  const page = await browser.newPage({ viewport, locale: "en-US" });
+  await page.goto(new URL(`${name}/index.html`, base).href);
+  return {
+    page,
+    close: async () => {
+      await browser.close().catch(() => undefined);
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     },
   };
 }

@@ -7,7 +7,7 @@
 // page of its own. Prints the medians, the spread and the machine's load.
 import { loadavg } from "node:os";
 import type { Page } from "playwright-core";
-import { openFixturePage } from "../e2e/fixture-page";
+import { openBuiltFixturePage } from "../e2e/fixture-page";
 import { App } from "../e2e/harness";
 import { signInWithPassword } from "../e2e/signInWithPassword";
 
@@ -110,8 +110,8 @@ async function main(): Promise<void> {
   } finally {
     await app.stop();
   }
-  // The hero chart, drawn again 20 times with 730 rows and six metrics (the fixture's development build of React).
-  const fixture = await openFixturePage("hero-chart", { viewport: { width: 1280, height: 800 } });
+  // The hero chart, drawn again 20 times with 730 rows and six metrics, in a production build as the app ships.
+  const fixture = await openBuiltFixturePage("hero-chart", { viewport: { width: 1280, height: 800 } });
   try {
     await fixture.page.locator('[data-testid="hero-chart"] svg').first().waitFor();
     const renders = await fixture.page.evaluate(() =>

@@ -28,7 +28,8 @@ describe("the English table", () => {
     // A collector that found nothing would pass this test without checking anything.
     expect(uses.length).toBeGreaterThan(300);
     expect(named(missingFrom(ENGLISH_TEXTS, uses))).toEqual([]);
-  });
+    // It reads every page source, so it grows with the tree.
+  }, 60_000);
 
   it("has a text for every key of the key tables", () => {
     const keys = [

@@ -2,7 +2,15 @@ import { HttpError, type RouteContext, type Router } from "../../router";
 import { countedRoutes, nowOf, type ServiceState } from "../../state";
 import { requireUser } from "../../stores/accounts";
 import { loadBookFixtures } from "../../stores/book-fixtures";
-import { adsViewOf, campaignMarket, campaignOf, type AdsCampaign, type AdsView } from "../../stores/ads/store";
+import { isPlainObject } from "../../../src/shared/models/guards";
+import {
+  adsViewOf,
+  campaignMarket,
+  campaignOf,
+  type AdsCampaign,
+  type AdsTarget,
+  type AdsView,
+} from "../../stores/ads/store";
 import { guardAmazonRead } from "../../stores/ads/guard";
 import { addDays, dayOf, metricRows, type MetricRow } from "../../stores/ads/metrics-data";
 import { searchTermsOf } from "../../stores/ads/search-terms";
@@ -51,32 +59,65 @@ function kenpTotals(rows: readonly MetricRow[]) {
   };
 }
 
-function purchases(rows: readonly MetricRow[], asin: string | null) {
+/** A campaign's bought books as its fixture lists them, each with its share of the orders. */
+function boughtBooks(campaign: AdsCampaign | undefined) {
+  const list = Array.isArray(campaign?.purchased_books) ? campaign.purchased_books : [];
+  return list.filter(
+    (item): item is { asin: string; book_id: number | null; title: string | null; own_book: boolean; share: number } =>
+      isPlainObject(item) && typeof item.asin === "string" && typeof item.share === "number",
+  );
+}
+
+function purchases(rows: readonly MetricRow[], asin: string | null, listed: ReturnType<typeof boughtBooks> = []) {
   const orders = rows.reduce((acc, row) => acc + row.orders14, 0);
   const sales = rows.reduce((acc, row) => acc + row.orders14 * row.price, 0);
   const same = Math.round(orders * 0.8);
+  const pages = rows.reduce((acc, row) => acc + row.kenp, 0);
   const figures = {
     orders,
     units: orders,
     sales: Math.round(sales * 100) / 100,
-    kenp_pages: rows.reduce((acc, row) => acc + row.kenp, 0),
+    kenp_pages: pages,
     qualified_borrows: 0,
+  };
+  const share = (item: ReturnType<typeof boughtBooks>[number]) => {
+    const count = Math.round(orders * item.share);
+    return {
+      asin: item.asin,
+      book_id: item.book_id,
+      title: item.title,
+      own_book: item.own_book,
+      orders: count,
+      units: count,
+      sales: Math.round(sales * item.share * 100) / 100,
+      kenp_pages: item.own_book ? Math.round(pages * item.share) : 0,
+    };
   };
   return {
     currency: rows[0]?.currency ?? null,
-    items: asin
-      ? [
-          { asin, book_id: rows[0]?.campaign.book_id ?? null, own_book: true, ...figures, orders: same, units: same },
-          {
-            asin: "B0DEMO1021",
-            book_id: 102,
-            own_book: false,
-            orders: orders - same,
-            units: orders - same,
-            sales: Math.round((orders - same) * 4.99 * 100) / 100,
-          },
-        ]
-      : [],
+    items:
+      listed.length > 0
+        ? listed.map(share)
+        : asin
+          ? [
+              {
+                asin,
+                book_id: rows[0]?.campaign.book_id ?? null,
+                own_book: true,
+                ...figures,
+                orders: same,
+                units: same,
+              },
+              {
+                asin: "B0DEMO1021",
+                book_id: 102,
+                own_book: false,
+                orders: orders - same,
+                units: orders - same,
+                sales: Math.round((orders - same) * 4.99 * 100) / 100,
+              },
+            ]
+          : [],
     totals: figures,
     other_format: { orders: 0, units: 0, sales: 0 },
     stream_split: {
@@ -174,6 +215,7 @@ function registerKenpRoutes(router: Router, state: ServiceState, { viewOf, bookO
     return purchases(
       rowsIn(view, state, from, to, (row) => row.campaign.id === campaign.id),
       linkedAsin(campaign),
+      boughtBooks(campaign),
     );
   });
   route("get", "/api/amazon-ads/books/:id/purchased-books", (ctx) => {
@@ -236,6 +278,9 @@ function registerKenpRoutes(router: Router, state: ServiceState, { viewOf, bookO
   });
 }
 
+/** Categories whose reach Amazon does not count. */
+const UNCOUNTED_CATEGORIES = new Set(["4000"]);
+
 /** Registers product targeting recommendations and category counts. */
 function registerProductTargetingRoutes(router: Router, state: ServiceState, { viewOf }: KenpHelpers): void {
   const route = countedRoutes(router, state);
@@ -244,9 +289,18 @@ function registerProductTargetingRoutes(router: Router, state: ServiceState, { v
     const profileId = ctx.query.get("profile_id");
     const profile = profileId ? view.profiles.get(profileId) : [...view.profiles.values()][0];
     if (profile) guardAmazonRead(state, view.user, profile);
+    const listed = view.data?.neighbors;
+    if (listed && Array.isArray(listed.books) && Array.isArray(listed.themes)) {
+      const books = listed.books as { themes?: unknown }[];
+      const themes = (listed.themes as { key: string; name: string }[]).map((entry) => ({
+        ...entry,
+        count: books.filter((book) => Array.isArray(book.themes) && book.themes.includes(entry.key)).length,
+      }));
+      return { marketplace: profile?.marketplace ?? null, themes, books };
+    }
     const books = [
       {
-        asin: "B0NEIGH0001",
+        asin: "B0NEIGH001",
         themes: ["top_converting", "similar"],
         title: "The Keeper of Gull Rock",
         image_url: null,
@@ -254,7 +308,7 @@ function registerProductTargetingRoutes(router: Router, state: ServiceState, { v
         already_added: false,
       },
       {
-        asin: "B0NEIGH0002",
+        asin: "B0NEIGH002",
         themes: ["similar"],
         title: "Murder at Low Tide",
         image_url: null,
@@ -270,7 +324,7 @@ function registerProductTargetingRoutes(router: Router, state: ServiceState, { v
         already_added: false,
       },
       {
-        asin: "B0NEIGH0003",
+        asin: "B0NEIGH003",
         themes: ["complements"],
         title: "A Walker's Guide to Lighthouses",
         image_url: null,
@@ -287,6 +341,8 @@ function registerProductTargetingRoutes(router: Router, state: ServiceState, { v
   });
   route("get", "/api/amazon-ads/targeting/categories/:categoryId/count", (ctx) => {
     viewOf(ctx);
+    // Amazon gives no reach for some categories.
+    if (UNCOUNTED_CATEGORIES.has(ctx.params.categoryId)) return { min: null, max: null };
     const narrowed = [
       "price_min",
       "price_max",
@@ -309,6 +365,16 @@ function registerAdviceRoutes(router: Router, state: ServiceState, { viewOf }: K
     if (campaign.campaign_type !== "SP" || campaign.status !== "enabled") return null;
     const market = campaignMarket(view, campaign);
     const targets = campaign.ad_groups.flatMap((group) => group.targets);
+    const listed = isPlainObject(campaign.advice) ? campaign.advice : {};
+    const bidCount = typeof listed.bids === "number" ? listed.bids : 2;
+    const paused = Array.isArray(listed.pauses) ? listed.pauses : [];
+    const label = (target: AdsTarget) => ({
+      target_id: String(target.id),
+      kind: target.target_type === "auto" ? "auto" : "keyword",
+      text: target.keyword_text ?? null,
+      match_type: target.match_type ?? null,
+      group: target.target_type === "auto" ? target.category : null,
+    });
     return {
       campaign_id: String(campaign.id),
       campaign_name: campaign.name,
@@ -323,17 +389,16 @@ function registerAdviceRoutes(router: Router, state: ServiceState, { viewOf }: K
           { placement: "home", current: 0, suggested: 20 },
         ],
       },
-      bids: targets.slice(0, 2).map((target) => ({
-        target_id: String(target.id),
-        kind: target.target_type === "auto" ? "auto" : "keyword",
-        text: target.keyword_text ?? null,
-        match_type: target.match_type ?? null,
-        group: target.target_type === "auto" ? target.category : null,
-        current: target.bid,
-        suggested: Math.round(target.bid * 1.15 * 100) / 100,
-      })),
-      pauses: [],
-      new_keywords: [],
+      bids: targets
+        .filter((target) => target.state === "enabled")
+        .slice(0, bidCount)
+        .map((target) => ({
+          ...label(target),
+          current: target.bid,
+          suggested: Math.round(target.bid * 1.15 * 100) / 100,
+        })),
+      pauses: targets.filter((target) => target.state === "enabled" && paused.includes(target.id)).map(label),
+      new_keywords: Array.isArray(listed.new_keywords) ? listed.new_keywords : [],
     };
   };
   route("get", "/api/amazon-ads/campaign-recommendations", (ctx) => {

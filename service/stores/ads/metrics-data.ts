@@ -112,6 +112,8 @@ function rowsOf(data: AdsData, view: AdsView, yesterday: string): MetricRow[] {
     const first = campaign.start_date > METRICS_FIRST_DAY ? campaign.start_date : METRICS_FIRST_DAY;
     for (const group of campaign.ad_groups) {
       for (const target of group.targets) {
+        // Amazon has reported no traffic yet for a target marked unreported.
+        if (target.reported === false) continue;
         const last = lastActiveDay(campaign, target, yesterday);
         const character = random(mix(data.seed, target.id));
         const ctr = 0.004 + character() * 0.008;

@@ -62,6 +62,8 @@ export interface AdsData {
   templates: Row[];
   actions: Row[];
   thresholds: { custom: boolean; values: Row } | null;
+  /** Amazon's neighbour books of the account's products by theme; null for the built-in list. */
+  neighbors: Row | null;
   nextId: number;
 }
 
@@ -120,6 +122,7 @@ function loadAdsFixture(dir: string, accountId: number, now: number): AdsData | 
     templates: list(raw.templates),
     actions,
     thresholds,
+    neighbors: isPlainObject(raw.neighbors) ? structuredClone(raw.neighbors) : null,
     nextId: 900_000,
   };
 }

@@ -2,7 +2,7 @@
  * The page's calls of the dashboard: the metrics endpoints and the ledger's
  * `localRoyalty` queries (each null when the bridge lacks it).
  */
-import type { LedgerRangeFilter } from "../../shared/ipc/contract/royalty";
+import type { LedgerRangeFilter, LedgerWeeksRequest } from "../../shared/ipc/contract/royalty";
 import { pageBridge } from "../lib/api/pageBridge";
 import type { RoyaltyRangeQuery } from "../lib/money/moneyClientTypes";
 import { metricsApi } from "./ads/metrics";
@@ -54,5 +54,14 @@ export const pageDashboardClients = {
     get loadRoyaltyByBook() {
       return pageMoneyClients.ledger.loadRoyaltyByBook;
     },
+  },
+};
+
+/** The weekly table's calls: ads weeks and the ledger's weekly royalty of one book. */
+export const pageWeeklyClients = {
+  summaryWeekly: (query: Record<string, unknown>) => metricsApi.summaryWeekly(query as never),
+  get byBookWeeks() {
+    const call = ledger()?.byBookWeeks;
+    return call ? (request: LedgerWeeksRequest) => call(request) : null;
   },
 };

@@ -28,6 +28,13 @@ export function registerTargetingRoutes(router: Router, state: ServiceState): vo
     },
     { id: "2000", name: "Baking", path: "Books > Cookbooks > Baking", asin_count_min: 9000, asin_count_max: 11000 },
     { id: "3000", name: "Sailing", path: "Books > Sports > Sailing", asin_count_min: 2500, asin_count_max: 3200 },
+    {
+      id: "4000",
+      name: "Maritime History",
+      path: "Books > History > Maritime",
+      asin_count_min: null,
+      asin_count_max: null,
+    },
   ];
   const categorySearch = (ctx: RouteContext, profileId: string | null) => {
     const view = viewOf(ctx);

@@ -140,6 +140,8 @@ export interface TopPerformersCardProps {
   currency: string;
   /** The book tab ranks by local royalty. */
   localRanking: boolean;
+  /** The campaigns are ranked from royalty per copy or break-even margins. */
+  marginRanking?: boolean;
   onOpenBook?: (bookId: number) => void;
 }
 
@@ -243,7 +245,7 @@ export function TopPerformersCard(props: TopPerformersCardProps) {
               <ul>{ranking.unknown.map(line)}</ul>
             </section>
           ) : null}
-          {tab === "campaigns" || !props.localRanking ? (
+          {(tab === "campaigns" && !props.marginRanking) || (tab === "books" && !props.localRanking) ? (
             <p className="mt-3 text-xs text-amber-700 dark:text-amber-400">{t("topPerformers.turnover")}</p>
           ) : null}
         </>

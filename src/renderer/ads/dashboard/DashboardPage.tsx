@@ -13,13 +13,13 @@ import { useToastOptional } from "../../contexts/ToastContext";
 import type { ChartMetric } from "../../lib/charts/metricColors";
 import { addDays } from "../../../shared/models/days";
 import { todayIso } from "../../lib/dates/dateRanges";
-import { readStored } from "../../lib/storage/storedJson";
+import { readStored, writeStored } from "../../lib/storage/storedJson";
 import { BlockError, Button, Card, FilterChips, PageHeader } from "../../ui";
 import { useText } from "../../i18n/useText";
-import { useRoyaltyImport } from "../../money";
+import { useActiveDeductions, useRoyaltyImport, useRoyaltyPerCopy } from "../../money";
 import { isRecord } from "../../../shared/models/guards";
 import { finite } from "./dashboardFigures";
-import { rankBooksByRoyalty, serverRanking } from "./cardFigures";
+import { rankBooksByRoyalty, rankCampaignsByMargins, serverRanking } from "./cardFigures";
 import { BooksTable, CountryProfitGrid, FunnelCard, MarketplaceShareCard, TopPerformersCard } from "./DashboardCards";
 import { DashboardTiles } from "./DashboardTiles";
 import { DisplayCurrencyMenu } from "./DisplayCurrencyMenu";
@@ -27,6 +27,9 @@ import { sharedAdsOf } from "./SharedSpendHint";
 import { HeroChart } from "./HeroChart";
 import { readHeroMetrics, saveHeroMetrics, MAX_HERO_METRICS, type MonthRow, type RoyaltyDaysView } from "./heroMetrics";
 import { PeriodTable } from "./PeriodTable";
+import { LeadSection } from "./LeadSection";
+import { WeeklyMetricsTable } from "./WeeklyMetricsTable";
+import { useDashboardClients } from "./dashboardClients";
 import { useDashboardData, type DashboardBook } from "./useDashboardData";
 
 export const DASHBOARD_VIEW_KEY = "dashboard.view.v1";
@@ -68,7 +71,15 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
   const state = useDashboardData(book);
   const { data, figures, currency, plan } = state;
   const chips = useFilterChips(state.books);
-  const [view] = useState(() => readLead(readStored<unknown>(DASHBOARD_VIEW_KEY, null)));
+  const [view, setView] = useState(() => readLead(readStored<unknown>(DASHBOARD_VIEW_KEY, null)));
+  const clients = useDashboardClients();
+  const [leadNonce, setLeadNonce] = useState(0);
+  const [perfView, setPerfView] = useState<"chart" | "weeks">("chart");
+  const setCollapsed = (collapsed: boolean) => {
+    setView((held) => ({ ...held, collapsed }));
+    const stored = readStored<unknown>(DASHBOARD_VIEW_KEY, null);
+    writeStored(DASHBOARD_VIEW_KEY, { ...(isRecord(stored) ? stored : {}), collapsed });
+  };
   const [metrics, setMetrics] = useState<ChartMetric[]>(() => readHeroMetrics());
   const changeMetrics = (next: ChartMetric[]) => {
     setMetrics(next);
@@ -117,10 +128,23 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
       return { ranking: rankBooksByRoyalty(data.topPerf, maps), local: true };
     return { ranking: serverRanking(data.topPerf, "books"), local: false };
   }, [data.topPerf, data.localByBook, data.royalty]);
-  const campaignRanking = useMemo(
-    () => (data.topPerf ? serverRanking(data.topPerf, "campaigns") : null),
-    [data.topPerf],
-  );
+  const perCopy = useRoyaltyPerCopy(state.ads.from, state.ads.to, leadNonce, currency, {
+    demoRoyaltyMissing: data.royalty?.kind !== "local",
+  });
+  const { deductions } = useActiveDeductions();
+  const campaignRanking = useMemo(() => {
+    if (!data.topPerf) return null;
+    const margins = rankCampaignsByMargins(data.topPerf, {
+      bookMargins: isRecord(data.bookSummary) && Array.isArray(data.bookSummary.books) ? data.bookSummary.books : null,
+      perCopyIndex: perCopy.index,
+      books: state.books as never,
+      currency,
+      deductions,
+    });
+    return margins
+      ? { ranking: margins, margins: true }
+      : { ranking: serverRanking(data.topPerf, "campaigns"), margins: false };
+  }, [data.topPerf, data.bookSummary, perCopy.index, state.books, currency, deductions]);
 
   const loadError =
     state.loadError && !state.loading ? (
@@ -207,6 +231,7 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
 
   const tiles = (
     <DashboardTiles
+      strip={state.bookMode}
       figures={figures}
       currency={currency}
       noComparison={plan.noComparison}
@@ -226,15 +251,51 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
     </Card>
   );
 
-  if (state.bookMode)
+  if (state.bookMode && book) {
+    const viewSwitch = (
+      <div className="flex gap-1" role="group" aria-label={t("cards.performance")}>
+        {(["chart", "weeks"] as const).map((id) => (
+          <Button
+            key={id}
+            size="sm"
+            variant={perfView === id ? "primary" : "secondary"}
+            aria-pressed={perfView === id}
+            onClick={() => setPerfView(id)}
+          >
+            {t(id === "chart" ? "hero.viewChart" : "hero.viewWeeks")}
+          </Button>
+        ))}
+      </div>
+    );
+    const libraryBook = state.books.find((entry) => entry.id === book.bookId);
     return (
       <div className="space-y-4" data-testid="book-overview">
         {loadError}
         {tiles}
         {royaltyPanels}
-        {performance}
+        <Card
+          title={t("cards.performance")}
+          busy={busyBefore("main") && Boolean(data.daily || data.monthly)}
+          rightSlot={viewSwitch}
+        >
+          {perfView === "chart" ? (
+            chartBody
+          ) : (
+            <WeeklyMetricsTable
+              bookId={book.bookId}
+              bookTitle={typeof libraryBook?.title === "string" ? libraryBook.title : undefined}
+              royaltyKeys={state.royaltyKeys ?? undefined}
+              attribution={plan.query.attribution}
+              currency={currency}
+              serverRoyalty={data.royalty?.kind === "server"}
+              royaltyWindow={local ? { coveredFrom: local.coveredFrom, coveredThrough: local.coveredThrough } : null}
+              royaltyPending={data.royalty === null}
+            />
+          )}
+        </Card>
       </div>
     );
+  }
 
   return (
     <div className="space-y-4" data-testid="dashboard-page" data-lead={view.lead}>
@@ -247,7 +308,10 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
               value={state.rangeId as never}
               onChange={(id) => state.setRange(id)}
               onRefresh={({ auto }) => {
-                if (!auto) state.bumpOverlap();
+                if (!auto) {
+                  state.bumpOverlap();
+                  setLeadNonce((n) => n + 1);
+                }
                 state.reload({ silent: auto });
               }}
               pending={state.busy}
@@ -259,13 +323,45 @@ export function DashboardPage({ book }: { book?: DashboardBook } = {}) {
       <FilterChips chips={chips} />
       {loadError}
       <section aria-label={t("cards.performance")} className="space-y-4">
-        {tiles}
+        {view.lead === "tiles" ? (
+          tiles
+        ) : (
+          <LeadSection
+            kind={view.lead}
+            collapsed={view.collapsed}
+            onCollapsedChange={setCollapsed}
+            clients={clients}
+            owner={state.owner}
+            data={data}
+            answered={state.answered}
+            loading={state.loading}
+            busy={state.busy}
+            query={plan.query}
+            royaltyKeys={state.royaltyKeys}
+            currency={currency}
+            figures={figures}
+            library={state.books}
+            libraryReady={state.booksKnown}
+            refreshNonce={leadNonce}
+            onImport={onImport}
+            onOpenBook={(id) => {
+              setBookId(id);
+              nav?.navigate("books");
+            }}
+            onOpenBookAds={(id) => {
+              setBookId(id);
+              nav?.navigate("campaigns");
+            }}
+            onAllBooks={() => nav?.navigate("pnl")}
+          />
+        )}
         {royaltyPanels}
         {performance}
         <Card title={t("cards.topPerformers")} busy={busyBefore("leaders") && Boolean(data.topPerf)}>
           <TopPerformersCard
             books={bookRanking?.ranking ?? null}
-            campaigns={campaignRanking}
+            campaigns={campaignRanking?.ranking ?? null}
+            marginRanking={campaignRanking?.margins === true}
             localRanking={bookRanking?.local === true}
             loading={state.loading && !data.topPerf}
             currency={currency}

@@ -9,7 +9,7 @@ import type { ChartMetric } from "../../lib/charts/metricColors";
 import { readKpiLayout, saveKpiLayout, tileOptions, type KpiLayout } from "../../lib/metrics/kpiLayout";
 import { acosTone } from "../../lib/metrics/figureTones";
 import { formatMoney, formatMultiplier, formatNumber, formatPercent, NO_VALUE } from "../../lib/money/numberFormat";
-import { CaveatMark, KpiChangeCard, KpiTileGrid, LoadingValue, type KpiTile } from "../../ui";
+import { CaveatMark, KpiChangeCard, KpiStrip, KpiTileGrid, LoadingValue, type KpiTile } from "../../ui";
 import { KpiGridCellContext } from "../../ui/core/kitContext";
 import { useChartTheme } from "../../ui/charts/useChartTheme";
 import { useText } from "../../i18n/useText";
@@ -108,6 +108,8 @@ function binLabel(bin: TileBin): string {
 }
 
 export interface DashboardTilesProps {
+  /** A book overview: the tiles as one strip, its lead figures first. */
+  strip?: boolean;
   figures: TileFigures;
   currency: string;
   noComparison: boolean;
@@ -140,6 +142,9 @@ export const TILE_IDS = [
   "ctr",
   "cvr",
 ] as const;
+
+/** The book overview strip's first tiles, always shown until the author hides them. */
+const STRIP_LEAD: readonly string[] = ["profit", "royalty", "spend", "acos"];
 
 /** The KPI tile grid of the dashboard. */
 export function DashboardTiles(props: DashboardTilesProps) {
@@ -496,6 +501,19 @@ export function DashboardTiles(props: DashboardTilesProps) {
       node: <KpiChangeCard label={spec.label} {...card} />,
     };
   });
+
+  if (props.strip) {
+    const byId = new Map(tiles.map((tile) => [tile.id, tile]));
+    const items = [
+      ...STRIP_LEAD.map((id) => byId.get(id)).filter((tile): tile is KpiTile => tile !== undefined),
+      ...tiles.filter((tile) => !STRIP_LEAD.includes(tile.id)).map((tile) => ({ ...tile, defaultHidden: true })),
+    ].map((tile) => ({ id: tile.id, label: tile.label, node: tile.node, defaultHidden: tile.defaultHidden === true }));
+    return (
+      <div data-testid="dashboard-tiles">
+        <KpiStrip screen="book_overview" items={items} />
+      </div>
+    );
+  }
 
   return (
     <div data-testid="dashboard-tiles">

@@ -5,6 +5,7 @@ import {
   parseGranularity,
   periodTableRows,
   rankBooksByRoyalty,
+  rankCampaignsByMargins,
   serverRanking,
   shareRows,
   type PeriodTableInputs,
@@ -151,5 +152,57 @@ describe("share and funnel", () => {
     const steps = funnelSteps({ impressions: 1000, clicks: 0, orders: 0 });
     expect(steps.map((step) => step.conversion)).toEqual([null, 0, null]);
     expect(steps[2]!.width).toBe(1.5);
+  });
+});
+
+describe("campaigns ranked by margins", () => {
+  const answer = {
+    campaigns: {
+      winners: [
+        { id: 1, name: "A", campaign_type: "SP", book_id: 10, marketplace: "US", spend: 20, sales: 100, orders: 5 },
+        { id: 2, name: "RR", campaign_type: "RR", book_id: 10, marketplace: "US", spend: 1, sales: 9 },
+        {
+          id: 3,
+          name: "By ASIN",
+          campaign_type: "SP",
+          asin: "b0x",
+          marketplace: "UK",
+          spend: 30,
+          sales: 60,
+          orders: 3,
+        },
+      ],
+      losers: [{ id: 4, name: "No book", campaign_type: "SB", marketplace: "US", spend: 5, sales: 0 }],
+    },
+  };
+  const bookMargins = [
+    { book_id: 10, marketplace: "US", be_acos: 40 },
+    { book_id: 11, marketplace: "DE", be_acos: 50 },
+    { book_id: 11, marketplace: "FR", be_acos: 10 },
+  ];
+  const books = [{ id: 11, asins: [{ asin: "B0X", marketplace: "UK" }] }];
+
+  it("works out profit from the margins, skips review requests and lists campaigns without a book as unknown", () => {
+    const ranking = rankCampaignsByMargins(answer, { bookMargins, perCopyIndex: null, books, currency: "USD" })!;
+    // A: 100 × 40 % − 20 = 20; By ASIN: book 11 has no UK margin, so its first row (50 %): 60 × 50 % − 30 = 0.
+    expect(ranking.winners.map((line) => [line.item.id, line.profit])).toEqual([
+      [1, 20],
+      [3, 0],
+    ]);
+    expect(ranking.losers).toEqual([]);
+    expect(ranking.unknown.map((line) => line.item.id)).toEqual([4]);
+  });
+
+  it("uses royalty per copy when the index has the edition, and stays out without margins or an index", () => {
+    const perCopyIndex = new Map([
+      [
+        "B0X|UK",
+        { key: "B0X|UK", asin: "B0X", marketplace: "UK", units: 2, royalty: 4, royaltyUsd: 4, currency: "USD" },
+      ],
+    ]) as never;
+    const ranking = rankCampaignsByMargins(answer, { bookMargins: [], perCopyIndex, books, currency: "USD" })!;
+    // By ASIN: 3 orders × 2 per copy − 30 = −24.
+    expect(ranking.losers.map((line) => [line.item.id, line.profit])).toEqual([[3, -24]]);
+    expect(rankCampaignsByMargins(answer, { bookMargins: [], perCopyIndex: null, books, currency: "USD" })).toBeNull();
   });
 });

@@ -3,6 +3,17 @@
  * table by day, week or month, the country grid, the top books from local
  * royalty, the marketplace share and the funnel.
  */
+import { normalizeDiscoverMarketplace } from "../../../shared/models/bookDiscoverItems";
+import type { ProfitDeductions } from "../../../shared/models/profitDeductions";
+import {
+  booksById,
+  campaignProfit,
+  profitAfterDeductions,
+  royaltyPerUnit,
+  type CampaignRow,
+  type PerCopyBook,
+  type PerCopyIndex,
+} from "../../lib/money/royaltyPerCopy";
 import { isRecord } from "../../../shared/models/guards";
 import { isReviewRequestType } from "../../lib/ads/reviewRequestRules";
 import { normalizeMarketplace } from "../../services/books/marketplaces";
@@ -302,4 +313,72 @@ export function funnelSteps(period: { impressions?: unknown; clicks?: unknown; o
       width: width(orders),
     },
   ];
+}
+
+/** What the campaign ranking from margins reads besides the backend's lists. */
+export interface CampaignMarginInputs {
+  /** The by-book summary rows (book_id, marketplace, be_acos …). */
+  bookMargins: readonly unknown[] | null;
+  perCopyIndex: PerCopyIndex | null;
+  books: readonly PerCopyBook[];
+  currency: string;
+  deductions?: ProfitDeductions | null;
+}
+
+function marginStore(value: unknown): string {
+  return normalizeDiscoverMarketplace(value) ?? (typeof value === "string" ? value.trim().toUpperCase() : "");
+}
+
+/**
+ * Campaigns ranked by a profit from royalty per copy or the book's break-even
+ * ACOS; null when neither a usable margin nor a per-copy index is at hand.
+ */
+export function rankCampaignsByMargins(answer: unknown, inputs: CampaignMarginInputs): Ranking | null {
+  const margins = new Map<string, number>();
+  for (const row of (inputs.bookMargins ?? []).filter(isRecord)) {
+    const beAcos = finite(row.be_acos);
+    const bookId = finite(row.book_id);
+    if (beAcos === null || !(beAcos > 0) || bookId === null) continue;
+    const store = marginStore(row.marketplace);
+    if (store) margins.set(`${bookId}|${store}`, beAcos);
+    if (!margins.has(String(bookId))) margins.set(String(bookId), beAcos);
+  }
+  if (margins.size === 0 && !(inputs.perCopyIndex && inputs.perCopyIndex.size > 0)) return null;
+  const asinBook = new Map<string, number>();
+  for (const book of inputs.books)
+    for (const edition of book.asins ?? [])
+      if (typeof edition.asin === "string" && edition.asin.trim() !== "")
+        asinBook.set(edition.asin.trim().toUpperCase(), book.id);
+  const byId = booksById(inputs.books);
+  const rates = inputs.currency !== "USD" ? { [inputs.currency]: 1 } : undefined;
+  const ranked: RankedLine[] = [];
+  const unknown: RankedLine[] = [];
+  for (const item of lists(answer, "campaigns").flat()) {
+    if (isReviewRequestType(item.campaign_type)) continue;
+    const ownBook = finite(item.book_id);
+    const asin = typeof item.asin === "string" ? item.asin.trim().toUpperCase() : "";
+    const bookId = ownBook ?? (asin ? (asinBook.get(asin) ?? null) : null);
+    const store = marginStore(item.marketplace);
+    const beAcos = bookId === null ? undefined : (margins.get(`${bookId}|${store}`) ?? margins.get(String(bookId)));
+    const figures: CampaignRow = {
+      book_id: ownBook,
+      marketplace: item.marketplace,
+      currency: inputs.currency,
+      asin: item.asin,
+      asin_marketplace: item.asin_marketplace,
+      orders: item.orders,
+      sales: item.sales,
+      cost: item.spend,
+      be_acos: beAcos,
+    };
+    const profit = profitAfterDeductions(
+      figures,
+      campaignProfit(figures, royaltyPerUnit(figures, inputs.perCopyIndex, byId, rates)),
+      inputs.deductions ?? null,
+    );
+    (profit === null ? unknown : ranked).push({ item, profit });
+  }
+  const winners = ranked.filter((line) => (line.profit ?? 0) >= 0).sort((a, b) => (b.profit ?? 0) - (a.profit ?? 0));
+  const losers = ranked.filter((line) => (line.profit ?? 0) < 0).sort((a, b) => (a.profit ?? 0) - (b.profit ?? 0));
+  return { winners, losers, unknown };
 }

@@ -249,6 +249,9 @@ export function useDashboardData(book?: DashboardBook) {
     periodReady,
     bumpOverlap: () => setOverlapTick((n) => n + 1),
     books: books.list,
+    booksKnown: books.ready || books.error !== null,
+    royaltyKeys: keys.keys ?? null,
+    owner: userId,
   };
 }
 
