@@ -420,6 +420,8 @@ const GUARDS: Record<string, Guard> = {
   "DELETE /api/pen-names/:id/photo": "demo",
   "GET /api/pen-names/:id/photo": "bearer",
   "POST /api/media/upload": "demo",
+  "POST /api/books/:id/cover": "demo",
+  "GET /api/media/covers/:name": "public",
   "GET /connect-desktop": "public",
   "POST /connect-desktop": "public",
   "POST /api/calc/cover": "bearer",

@@ -127,8 +127,8 @@ export class Router {
   get(path: string, handler: RouteHandler): this {
     return this.add("GET", path, handler);
   }
-  post(path: string, handler: RouteHandler): this {
-    return this.add("POST", path, handler);
+  post(path: string, handler: RouteHandler, options?: RouteOptions): this {
+    return this.add("POST", path, handler, options);
   }
   put(path: string, handler: RouteHandler, options?: RouteOptions): this {
     return this.add("PUT", path, handler, options);

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { HttpError } from "../router";
 import { countedRoutes, type RouteModule } from "../state";
 import { requireUser } from "../stores/accounts";
+import { parseMultipart } from "../stores/multipart";
 
 /**
  * A multipart sink for media uploads ("/api/media/upload"): it reads the
@@ -10,39 +11,6 @@ import { requireUser } from "../stores/accounts";
  */
 
 const MAX_FILE_BYTES = 10 * 1024 * 1024;
-
-interface Part {
-  name: string;
-  filename: string | null;
-  contentType: string | null;
-  data: Buffer;
-}
-
-function parseMultipart(body: Buffer, boundary: string): Part[] {
-  const parts: Part[] = [];
-  const delimiter = Buffer.from(`--${boundary}`);
-  let start = body.indexOf(delimiter);
-  while (start >= 0) {
-    const next = body.indexOf(delimiter, start + delimiter.length);
-    if (next < 0) break;
-    const chunk = body.subarray(start + delimiter.length + 2, next - 2);
-    const headerEnd = chunk.indexOf("\r\n\r\n");
-    if (headerEnd > 0) {
-      const headers = chunk.subarray(0, headerEnd).toString("utf8");
-      const disposition = /content-disposition:[^\r\n]*name="([^"]*)"(?:;\s*filename="([^"]*)")?/i.exec(headers);
-      const type = /content-type:\s*([^\r\n]+)/i.exec(headers);
-      if (disposition)
-        parts.push({
-          name: disposition[1],
-          filename: disposition[2] ?? null,
-          contentType: type ? type[1].trim() : null,
-          data: chunk.subarray(headerEnd + 4),
-        });
-    }
-    start = next;
-  }
-  return parts;
-}
 
 export const registerMediaRoutes: RouteModule = (router, state) => {
   const route = countedRoutes(router, state);

@@ -16,7 +16,7 @@ import { idParam, isArchived, libraryOf, record, refuseDemoWrite } from "../stor
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const PRODUCT_LIMIT = 25;
-const KEYWORD_LIMIT = 20;
+const KEYWORD_LIMIT = 50;
 
 /** The rank services' store code of a library marketplace; none for a store they do not serve. */
 const STORE_CODES: Readonly<Record<string, string>> = {
@@ -59,7 +59,18 @@ interface Keyword {
   department: "books" | "all";
   createdAtMs: number;
   /** How its 90 days of positions look. */
-  kind: "top" | "page2" | "sponsored" | "kindleMatch" | "notFound" | "new";
+  kind:
+    | "top"
+    | "page2"
+    | "sponsored"
+    | "kindleMatch"
+    | "notFound"
+    | "new"
+    | "deep"
+    | "entered"
+    | "dropped"
+    | "retired"
+    | "pending";
 }
 
 interface RankAccount {
@@ -140,6 +151,10 @@ function seedAccount(state: ServiceState, userId: number): RankAccount {
       ["harbour detective novel", "sponsored", "all"],
       ["lighthouse keeper kindle", "kindleMatch", "books"],
       ["maritime whodunit", "notFound", "books"],
+      ["nautical crime fiction", "deep", "books"],
+      ["island murder mystery", "entered", "books"],
+      ["seaside sleuth series", "dropped", "books"],
+      ["lighthouse romance", "retired", "books"],
     ];
     for (const [keyword, kind, department] of seeded) {
       account.keywords.push({
@@ -152,6 +167,27 @@ function seedAccount(state: ServiceState, userId: number): RankAccount {
         kind,
       });
     }
+    // Added a few minutes ago: no check has run yet.
+    account.keywords.push({
+      id: `kw-${account.nextKeyword++}`,
+      asin: "1955501012",
+      marketplace: "com",
+      keyword: "harbour town cozy",
+      department: "books",
+      createdAtMs: now - 5 * 60_000,
+      kind: "pending",
+    });
+  }
+  // An edition whose checks ran out of today's budget, and one whose grid fails.
+  const more: [string, string, Keyword["kind"]][] = [
+    ["B0DEMO1021", "sea adventure for kids", "top"],
+    ["B0DEMO1021", "pirate picture book", "page2"],
+    ["1955501031", "windswept coast thriller", "top"],
+  ];
+  for (const [asin, keyword, kind] of more) {
+    if (!account.products.some((product) => product.asin === asin)) continue;
+    const marketplace = account.products.find((product) => product.asin === asin)?.marketplace ?? "com";
+    account.keywords.push({ id: `kw-${account.nextKeyword++}`, asin, marketplace, keyword, department: "books", createdAtMs: now - 60 * DAY, kind });
   }
   return account;
 }
@@ -183,7 +219,12 @@ function keywordQuota(account: RankAccount) {
   return { limit: KEYWORD_LIMIT, used, remaining: Math.max(0, KEYWORD_LIMIT - used) };
 }
 
-function productRow(product: Product, now: number) {
+function keywordsCountOf(account: RankAccount, product: Product): number {
+  return account.keywords.filter((keyword) => keyword.asin === product.asin && keyword.marketplace === product.marketplace)
+    .length;
+}
+
+function productRow(product: Product, now: number, keywordsCount = 0) {
   const stale = now - product.checkedAtMs > 12 * HOUR;
   return {
     id: `rb-${product.productId}`,
@@ -210,7 +251,7 @@ function productRow(product: Product, now: number) {
     product_status: product.productStatus,
     product_checked_at: iso(product.checkedAtMs),
     paused_reason: product.pausedReason,
-    keywords_count: 0,
+    keywords_count: keywordsCount,
   };
 }
 
@@ -245,6 +286,15 @@ function positionOn(keyword: Keyword, back: number): { rank: number | null; page
     case "kindleMatch":
       return { rank: 9 + jitter, page: 1 };
     case "notFound":
+    case "pending":
+      return { rank: null, page: null };
+    case "deep":
+      return { rank: 118 + jitter * 5 + (back % 3), page: 3 };
+    case "entered":
+      return back < 3 ? { rank: 41 - back * 4, page: 1 } : { rank: null, page: null };
+    case "dropped":
+      return back < 3 ? { rank: null, page: null } : { rank: 7 + jitter, page: 1 };
+    case "retired":
       return { rank: null, page: null };
     default:
       return back === 0 ? { rank: 14, page: 1 } : { rank: null, page: null };
@@ -267,12 +317,13 @@ function keywordRow(keyword: Keyword, now: number) {
     stale: false,
     department: keyword.department,
     checked_depth: 3,
-    matched_format: keyword.kind === "kindleMatch" ? "Kindle" : today.rank === null ? null : "Paperback",
-    paused_reason: null,
+    matched_format: keyword.kind === "kindleMatch" ? "Kindle Edition" : today.rank === null ? null : "Paperback",
+    paused_reason: keyword.kind === "retired" ? "retired" : null,
   };
 }
 
 function daysBack(keyword: Keyword, now: number): number {
+  if (keyword.kind === "pending") return 0;
   return Math.min(90, Math.max(1, Math.floor((now - keyword.createdAtMs) / DAY) + 1));
 }
 
@@ -323,7 +374,7 @@ const registerRankBookRoutes: RouteModule = (router, state) => {
   route("get", "/api/rank/books", (_ctx, _user, account) => {
     const now = nowOf(state);
     return {
-      books: account.products.map((product) => productRow(product, now)),
+      books: account.products.map((product) => productRow(product, now, keywordsCountOf(account, product))),
       quota: quotaOf(account),
       generated_at: iso(now),
     };
@@ -420,6 +471,7 @@ const registerKeywordRoutes: RouteModule = (router, state) => {
     const { asin, marketplace } = queryPair(ctx);
     const department = ctx.query.get("department") === "all" ? "all" : "books";
     const days = wholeDays(ctx.query.get("days"), 30, 90);
+    if (asin === "1955501031") throw new HttpError(500, "The position grid could not be built.", "grid_failed");
     const now = nowOf(state);
     const dates = Array.from({ length: days }, (_, index) => day(now - (days - 1 - index) * DAY));
     const keywords = account.keywords
@@ -434,26 +486,28 @@ const registerKeywordRoutes: RouteModule = (router, state) => {
           department: keyword.department,
           searchVolume: 400 + (seedOf(keyword.keyword) % 3000),
           searchVolumeTrend: null,
-          pausedReason: null,
+          pausedReason: keyword.kind === "retired" ? "retired" : null,
           createdAt: iso(keyword.createdAtMs),
           lastCheckedAt: iso(now - 2 * HOUR),
           nextCheckAt: iso(now + 22 * HOUR),
-          checkedToday: true,
+          checkedToday: keyword.kind !== "pending",
           days: dates
             .map((date, index) => ({ date, back: days - 1 - index }))
             .filter(({ back }) => back < tracked)
             .map(({ date, back }) => {
               const { rank } = positionOn(keyword, back);
+              // One day of the top keyword had three checks that disagreed.
+              const spread = keyword.kind === "top" && back === 2 && rank !== null;
               return {
                 date,
                 rank,
-                rankMin: rank,
-                rankMax: rank === null ? null : rank + 1,
-                checks: 2,
-                foundChecks: rank === null ? 0 : 2,
+                rankMin: spread ? rank - 1 : rank,
+                rankMax: rank === null ? null : spread ? rank + 3 : rank + 1,
+                checks: spread ? 3 : 2,
+                foundChecks: rank === null ? 0 : spread ? 3 : 2,
                 depth: 3,
                 matchedAsin: rank === null ? null : keyword.kind === "kindleMatch" ? "B0DEMO1011" : keyword.asin,
-                matchedFormat: rank === null ? null : keyword.kind === "kindleMatch" ? "Kindle" : "Paperback",
+                matchedFormat: rank === null ? null : keyword.kind === "kindleMatch" ? "Kindle Edition" : "Paperback",
               };
             }),
         };
@@ -464,6 +518,7 @@ const registerKeywordRoutes: RouteModule = (router, state) => {
       department,
       dates,
       keywords,
+      reason: asin === "B0DEMO1021" ? "budget" : null,
       collecting: keywords.length === 0 ? true : null,
       quota: keywordQuota(account),
       nextCheckAt: iso(now + 22 * HOUR),
@@ -495,7 +550,9 @@ const registerKeywordRoutes: RouteModule = (router, state) => {
     refuseDemoWrite(user);
     const { asin, marketplace } = pairOf(record(ctx.body));
     const mine = account.keywords.filter((keyword) => keyword.asin === asin && keyword.marketplace === marketplace);
-    return { job_id: `job-${nowOf(state)}`, keywordsQueued: mine.length, keywordsCheckedToday: mine.length };
+    // Keywords checked today wait for tomorrow's check; only unchecked ones queue.
+    const queued = mine.filter((keyword) => keyword.kind === "pending" || keyword.kind === "new").length;
+    return { job_id: `job-${nowOf(state)}`, keywordsQueued: queued, keywordsCheckedToday: mine.length - queued };
   });
 };
 

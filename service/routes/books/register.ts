@@ -1,4 +1,5 @@
 import type { RouteModule } from "../../state";
+import { registerCoverRoutes } from "./cover";
 import { registerDiscoveryRoutes } from "./discovery";
 import { registerLibraryRoutes } from "./library";
 import { registerListingRoutes } from "./listing";
@@ -10,4 +11,5 @@ export const registerBookRoutes: RouteModule = (router, state) => {
   registerListingRoutes(router, state);
   registerLibraryRoutes(router, state);
   registerEditionRoutes(router, state);
+  registerCoverRoutes(router, state);
 };

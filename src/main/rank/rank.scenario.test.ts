@@ -154,8 +154,8 @@ describe("keyword positions against the local service", () => {
     const grid = await kw.grid({ ...pair, days: 120 });
     expect(grid.ok && grid.data.dates).toHaveLength(90);
     const kindle = grid.ok ? grid.data.keywords.find((row) => row.keyword === "lighthouse keeper kindle") : undefined;
-    expect(kindle?.days.at(-1)).toMatchObject({ matchedFormat: "Kindle", matchedAsin: "B0DEMO1011" });
-    expect(await kw.refresh(pair)).toMatchObject({ ok: true, data: { keywordsQueued: 6 } });
+    expect(kindle?.days.at(-1)).toMatchObject({ matchedFormat: "Kindle Edition", matchedAsin: "B0DEMO1011" });
+    expect(await kw.refresh(pair)).toMatchObject({ ok: true, data: { keywordsQueued: 2 } });
     const history = await kw.history({ id: tracked.ok ? tracked.data.id : "", days: 30 });
     expect(history.ok && history.data).toHaveLength(1);
     expect(await kw.untrack(tracked.ok ? tracked.data.id : "")).toMatchObject({ ok: true });
