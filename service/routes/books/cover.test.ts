@@ -39,7 +39,8 @@ describe("the cover upload of a book", () => {
     const answer = await post(ordinary);
     expect([answer.status, answer.status === 200 ? "" : await answer.text()]).toEqual([200, ""]);
     const book = (await service.call("GET", `/api/books/${id}`, { bearer: ordinary })).body;
-    expect(book.cover_image).toMatch(/^\/api\/media\/covers\/[\w.-]+\.png$/);
+    // Served without the bearer, so the name is a random 128-bit token, never the book id or the time.
+    expect(book.cover_image).toMatch(/^\/api\/media\/covers\/[0-9a-f]{32}\.png$/);
     const served = await fetch(`${service.origin}${book.cover_image}`);
     expect(served.headers.get("content-type")).toBe("image/png");
     expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG);
