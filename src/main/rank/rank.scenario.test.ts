@@ -113,19 +113,21 @@ describe("BSR tracking against the local service", () => {
       expect(added.ok).toBe(true);
     }
     const rank = provider();
-    const pending: { track?: Promise<unknown> } = {};
+    const pending: { track?: Promise<unknown>; switched?: Promise<void> } = {};
     onRequest = (req) => {
       if (req.method !== "POST" || req.url !== "/api/rank/books" || pending.track) return;
       pending.track = keywords().track(
         { asin: "1955501031", marketplace: "us", keyword: "sourdough starter" },
         { stillCurrent: boundToCurrentAccount() },
       );
-      void signIn(DEMO_LOGINS.twoFactor);
+      pending.switched = signIn(DEMO_LOGINS.twoFactor);
     };
     const before = counter("POST /api/rank/books #1001");
     await rank.runCycle();
     expect(counter("POST /api/rank/books #1001") - before).toBe(1);
     expect(await pending.track).toMatchObject({ ok: false, reason: "unreachable" });
+    // The switch must land here: finishing during the next test, it would sign that test's account out.
+    await pending.switched;
     expect(counter("POST /api/rank/keywords #1001")).toBe(0);
     expect(counter("POST /api/rank/keywords #1002")).toBe(0);
   });
