@@ -38,7 +38,7 @@ describe("the README's accounts agree with themselves in Chromium", () => {
   it("shows the connected account its campaigns page, with the bell's Amazon items beside it", async () => {
     await signIn(app.page, "demo@tarnwick.test", "demo-password-1");
     await openCampaigns(app.page);
-    await app.page.locator('[data-page-placeholder="campaigns"]').waitFor();
+    await app.page.getByTestId("campaigns-page").waitFor();
     expect(await app.page.getByRole("heading", { name: CONNECT_PROMPT }).count()).toBe(0);
     await app.page.getByRole("button", { name: /^Notifications/ }).click();
     await app.page.getByText("Campaign paused by Amazon").first().waitFor();

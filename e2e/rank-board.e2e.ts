@@ -27,7 +27,11 @@ describe("the keyword rank board of account 1001 in Chromium", () => {
     await board.getByText("Could not load positions. Try again later.").waitFor();
     await board.getByText("First check within 10 minutes").waitFor();
     await board.getByText("Not in the results for 30 days").waitFor();
-    await board.getByText("How to read the grid").or(board.getByRole("button", { name: "How to read the grid" })).first().waitFor();
+    await board
+      .getByText("How to read the grid")
+      .or(board.getByRole("button", { name: "How to read the grid" }))
+      .first()
+      .waitFor();
     await ui.shoot("rank-board-light");
     await expectAccessible(app.page, "rank board");
     await showTheme(app.page, "dark");
@@ -39,7 +43,10 @@ describe("the keyword rank board of account 1001 in Chromium", () => {
     await ui.open();
     const row = ui.board().getByRole("button", { name: "lighthouse keeper kindle", exact: true });
     await row.click();
-    await ui.board().getByText(/Found as Kindle Edition/).waitFor();
+    await ui
+      .board()
+      .getByText(/Found as Kindle Edition/)
+      .waitFor();
     await ui.board().locator("[data-position-chart] svg").first().waitFor();
     await expect(row.getAttribute("aria-expanded")).resolves.toBe("true");
   });
@@ -55,7 +62,9 @@ describe("the keyword rank board of account 1001 in Chromium", () => {
     await chips.nth(0).click();
     await chips.nth(1).click();
     await dialog.getByRole("button", { name: "Track 2 keywords" }).click();
-    await app.page.getByText(/^Added 2 keywords on amazon\.com \(US\)\. The first position appears within 10 minutes\.$/).waitFor();
+    await app.page
+      .getByText(/^Added 2 keywords on amazon\.com \(US\)\. The first position appears within 10 minutes\.$/)
+      .waitFor();
     await expect.poll(() => dialog.count()).toBe(0);
     const keyword = first.replace(/\d+ orders$/, "").trim();
     await section.getByRole("button", { name: keyword, exact: true }).waitFor();

@@ -187,7 +187,15 @@ function seedAccount(state: ServiceState, userId: number): RankAccount {
   for (const [asin, keyword, kind] of more) {
     if (!account.products.some((product) => product.asin === asin)) continue;
     const marketplace = account.products.find((product) => product.asin === asin)?.marketplace ?? "com";
-    account.keywords.push({ id: `kw-${account.nextKeyword++}`, asin, marketplace, keyword, department: "books", createdAtMs: now - 60 * DAY, kind });
+    account.keywords.push({
+      id: `kw-${account.nextKeyword++}`,
+      asin,
+      marketplace,
+      keyword,
+      department: "books",
+      createdAtMs: now - 60 * DAY,
+      kind,
+    });
   }
   return account;
 }
@@ -220,8 +228,9 @@ function keywordQuota(account: RankAccount) {
 }
 
 function keywordsCountOf(account: RankAccount, product: Product): number {
-  return account.keywords.filter((keyword) => keyword.asin === product.asin && keyword.marketplace === product.marketplace)
-    .length;
+  return account.keywords.filter(
+    (keyword) => keyword.asin === product.asin && keyword.marketplace === product.marketplace,
+  ).length;
 }
 
 function productRow(product: Product, now: number, keywordsCount = 0) {

@@ -7,8 +7,18 @@ import { deferred } from "../lib/testing/renderHook.testing";
 import { MAX_COVER_BYTES, UploadCoverModal, coverSizeKb, type UploadCoverCalls } from "./UploadCoverModal";
 
 const image = (name: string, bytes: number) => new File([new Uint8Array(bytes)], name, { type: "image/png" });
-const check = (id: string, passed: boolean, severity: "error" | "warning" | "info") => ({ id, passed, severity, message: `${id} message` });
-const report = (checks: ReturnType<typeof check>[], fileSize = 1434) => ({ width: 1600, height: 2560, fileSize, checks });
+const check = (id: string, passed: boolean, severity: "error" | "warning" | "info") => ({
+  id,
+  passed,
+  severity,
+  message: `${id} message`,
+});
+const report = (checks: ReturnType<typeof check>[], fileSize = 1434) => ({
+  width: 1600,
+  height: 2560,
+  fileSize,
+  checks,
+});
 
 function renderModal(calls: UploadCoverCalls) {
   const onUploaded = vi.fn();
@@ -36,7 +46,11 @@ describe("UploadCoverModal", () => {
   });
 
   it.each([
-    ["one failed error and two failed warnings", [check("a", false, "error"), check("b", false, "warning"), check("c", false, "warning")], "Upload anyway"],
+    [
+      "one failed error and two failed warnings",
+      [check("a", false, "error"), check("b", false, "warning"), check("c", false, "warning")],
+      "Upload anyway",
+    ],
     ["two failed warnings", [check("b", false, "warning"), check("c", false, "warning")], "Upload with warnings"],
     ["only a passed warning", [check("d", true, "warning")], "Save cover"],
   ])("words the button for %s", async (_name, checks, label) => {

@@ -28,7 +28,10 @@ export const liveUploadCoverCalls: UploadCoverCalls = {
 };
 
 /** Failed errors and failed warnings of a report; passed checks never count. */
-export function coverCheckCounts(report: Pick<CoverCheckReport, "checks"> | null | undefined): { errors: number; warnings: number } {
+export function coverCheckCounts(report: Pick<CoverCheckReport, "checks"> | null | undefined): {
+  errors: number;
+  warnings: number;
+} {
   let errors = 0;
   let warnings = 0;
   for (const check of report?.checks ?? []) {
@@ -190,7 +193,11 @@ export function UploadCoverModal({ bookId, onClose, onUploaded, calls = liveUplo
           ) : report ? (
             <div className="space-y-1 text-sm" data-cover-report="">
               <p className="text-fg-muted tabular-nums">
-                {t("modals.uploadCover.size", { width: report.width, height: report.height, kb: coverSizeKb(report.fileSize) })}
+                {t("modals.uploadCover.size", {
+                  width: report.width,
+                  height: report.height,
+                  kb: coverSizeKb(report.fileSize),
+                })}
               </p>
               <ul className="space-y-1">
                 {report.checks.map((check) => (

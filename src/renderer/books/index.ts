@@ -19,5 +19,16 @@ export { KeywordRankBoard, formatCheckTime, type KeywordRankBoardProps } from ".
 export { KeywordPositionChart, positionChartRows, type KeywordPositionPoint } from "./rankBoard/KeywordPositionChart";
 export { RankBadge, RankSparkline, RankZoneLegend, WeekChangeCell } from "./rankBoard/RankPieces";
 export { RankEditionGroup, RankListRow } from "./rankBoard/RankEditionGroup";
-export { UploadCoverModal, coverCheckCounts, coverSizeKb, MAX_COVER_BYTES, type UploadCoverModalProps } from "./UploadCoverModal";
-export { DemandTrendCell, demandChangeText, signedDemandChange, type DemandTrendCellProps } from "./rankBoard/DemandTrendCell";
+export {
+  UploadCoverModal,
+  coverCheckCounts,
+  coverSizeKb,
+  MAX_COVER_BYTES,
+  type UploadCoverModalProps,
+} from "./UploadCoverModal";
+export {
+  DemandTrendCell,
+  demandChangeText,
+  signedDemandChange,
+  type DemandTrendCellProps,
+} from "./rankBoard/DemandTrendCell";

@@ -41,7 +41,9 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
     load: () => import("../ads/dashboard/DashboardPage").then((m) => ({ default: () => <m.DashboardPage /> })),
   },
   pnl: { load: () => import("../money/PnLPage").then((m) => ({ default: m.PnLPage })) },
-  rank_tracking: { load: () => import("../books/rankBoard/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })) },
+  rank_tracking: {
+    load: () => import("../books/rankBoard/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),
+  },
 };
 
 /** The settings dialog, loaded the first time it opens. */

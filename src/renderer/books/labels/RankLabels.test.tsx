@@ -48,7 +48,9 @@ describe("StarRating", () => {
     expect(screen.getByTitle("4.3 stars on amazon.de from 0 ratings")).toBeTruthy();
     rerender(<StarRating rating={4} reviewCount={0} showCount={false} titleExtra="Kindle" />);
     expect(container.textContent).toBe("4.0");
-    expect(container.querySelector("[title]")?.getAttribute("title")).toBe("4.0 stars on Amazon from 0 ratings\nKindle");
+    expect(container.querySelector("[title]")?.getAttribute("title")).toBe(
+      "4.0 stars on Amazon from 0 ratings\nKindle",
+    );
   });
 });
 

@@ -26,7 +26,8 @@ export interface BsrRow {
 
 export function EditionIcon({ edition, size = 11 }: { edition: string | null | undefined; size?: number }) {
   const t = useText("books");
-  const Icon = edition === "paperback" ? BookIcon : edition === "hardcover" ? BookOpen : edition === "kindle" ? Tablet : null;
+  const Icon =
+    edition === "paperback" ? BookIcon : edition === "hardcover" ? BookOpen : edition === "kindle" ? Tablet : null;
   if (!Icon) return null;
   const label = editionLabel((key) => t.data(key), edition);
   return (
@@ -44,7 +45,13 @@ export interface BsrRankLabelProps {
   className?: string;
 }
 
-export function BsrRankLabel({ row, showEdition = true, showAge = true, prefix = "#", className = "" }: BsrRankLabelProps) {
+export function BsrRankLabel({
+  row,
+  showEdition = true,
+  showAge = true,
+  prefix = "#",
+  className = "",
+}: BsrRankLabelProps) {
   const t = useText("books");
   if (row.bsr === null || row.bsr === undefined) return null;
   const locale = uiLocale();

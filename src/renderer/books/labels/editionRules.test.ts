@@ -84,7 +84,11 @@ describe("storeRankSummary", () => {
   const now = Date.parse("2026-05-10T12:00:00Z");
 
   it.each([
-    ["a rating with 0 reviews and a reading time", { rating: 4.5, reviewCount: 0, checkedAt: "2026-05-10T11:00:00Z" }, "no ratings"],
+    [
+      "a rating with 0 reviews and a reading time",
+      { rating: 4.5, reviewCount: 0, checkedAt: "2026-05-10T11:00:00Z" },
+      "no ratings",
+    ],
     ["a rating with 0 reviews and no reading time", { rating: 4.5, reviewCount: 0 }, null],
     ["nothing at all", {}, null],
     [

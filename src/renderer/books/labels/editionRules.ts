@@ -101,9 +101,7 @@ export function storeGroups(asins: readonly StoreEditionRow[] | null | undefined
     const kept = store.kept.get(kind);
     const listed = (r: StoreEditionRow) => r.ads_listed !== false;
     const replaces =
-      !kept ||
-      (!listed(kept) && listed(row)) ||
-      (listed(kept) === listed(row) && String(row.asin) > String(kept.asin));
+      !kept || (!listed(kept) && listed(row)) || (listed(kept) === listed(row) && String(row.asin) > String(kept.asin));
     if (replaces) store.kept.set(kind, row);
   }
   const groups: StoreGroup[] = [];

@@ -16,9 +16,24 @@ const change = (pct: number | null, delta: number, days = 30): DemandChange => (
 
 describe("DemandTrendCell", () => {
   it.each([
-    ["a 30-day rise in per cent", { since: null, change30d: change(12.345, 120), change90d: null }, "▲ 12.3% 30d", "+12.3% in 30 days: 10,000 (Apr 1) → 10,120 (May 1)"],
-    ["a fall without per cent", { since: null, change30d: null, change90d: change(null, -1500, 90) }, "▼ 1,500 90d", "\u22121,500 in 90 days: 10,000 (Apr 1) → 8,500 (May 1)"],
-    ["no change", { since: null, change30d: change(0, 0), change90d: null }, "0% 30d", "0% in 30 days: 10,000 (Apr 1) → 10,000 (May 1)"],
+    [
+      "a 30-day rise in per cent",
+      { since: null, change30d: change(12.345, 120), change90d: null },
+      "▲ 12.3% 30d",
+      "+12.3% in 30 days: 10,000 (Apr 1) → 10,120 (May 1)",
+    ],
+    [
+      "a fall without per cent",
+      { since: null, change30d: null, change90d: change(null, -1500, 90) },
+      "▼ 1,500 90d",
+      "\u22121,500 in 90 days: 10,000 (Apr 1) → 8,500 (May 1)",
+    ],
+    [
+      "no change",
+      { since: null, change30d: change(0, 0), change90d: null },
+      "0% 30d",
+      "0% in 30 days: 10,000 (Apr 1) → 10,000 (May 1)",
+    ],
   ])("%s", (_name, trend, text, title) => {
     const { container } = render(<DemandTrendCell trend={trend} collecting={false} hasVolume />);
     expect(container.textContent).toBe(text);

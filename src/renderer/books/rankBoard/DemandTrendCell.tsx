@@ -1,11 +1,17 @@
 /** The arrow-and-percentage line under a keyword's search volume: how monthly demand moved over 30 or 90 days. */
-import { demandDirection, demandTrendView, type DemandChange, type DemandTrend } from "../../../shared/models/demandTrend";
+import {
+  demandDirection,
+  demandTrendView,
+  type DemandChange,
+  type DemandTrend,
+} from "../../../shared/models/demandTrend";
 import { useText } from "../../i18n/useText";
 import { uiLocale } from "../../lib/text/localeDefaults";
 
 /** The unsigned change: the per cent value with at most one decimal, else the volume change. */
 export function demandChangeText(change: Pick<DemandChange, "pct" | "delta">, locale: string = uiLocale()): string {
-  if (change.pct !== null) return `${new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(Math.abs(change.pct))}%`;
+  if (change.pct !== null)
+    return `${new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(Math.abs(change.pct))}%`;
   return new Intl.NumberFormat(locale).format(Math.abs(change.delta));
 }
 
@@ -17,7 +23,9 @@ export function signedDemandChange(change: Pick<DemandChange, "pct" | "delta">, 
 
 function dayText(day: string, locale: string): string {
   const ms = Date.parse(`${day}T12:00:00Z`);
-  return Number.isNaN(ms) ? day : new Intl.DateTimeFormat(locale, { day: "numeric", month: "short", timeZone: "UTC" }).format(ms);
+  return Number.isNaN(ms)
+    ? day
+    : new Intl.DateTimeFormat(locale, { day: "numeric", month: "short", timeZone: "UTC" }).format(ms);
 }
 
 export interface DemandTrendCellProps {
@@ -40,13 +48,22 @@ export function DemandTrendCell({ trend, collecting, hasVolume }: DemandTrendCel
       to: new Intl.NumberFormat(locale).format(change.toVolume),
       toDate: dayText(change.toDate, locale),
     });
-  const title = [view.change, view.other].filter((c): c is DemandChange => c !== null).map(line).join("\n");
+  const title = [view.change, view.other]
+    .filter((c): c is DemandChange => c !== null)
+    .map(line)
+    .join("\n");
   const direction = demandDirection(view.change);
-  const tone = direction === "up" ? "text-green-700 dark:text-green-400" : direction === "down" ? "text-red-700 dark:text-red-400" : "text-fg-muted";
+  const tone =
+    direction === "up"
+      ? "text-green-700 dark:text-green-400"
+      : direction === "down"
+        ? "text-red-700 dark:text-red-400"
+        : "text-fg-muted";
   return (
     <span title={title} className={`block truncate text-xs tabular-nums ${tone}`}>
       {direction !== "flat" ? <span aria-hidden="true">{direction === "up" ? "▲" : "▼"} </span> : null}
-      {demandChangeText(view.change, locale)} <span className="opacity-70">{t("demandTrend.window", { days: view.window })}</span>
+      {demandChangeText(view.change, locale)}{" "}
+      <span className="opacity-70">{t("demandTrend.window", { days: view.window })}</span>
     </span>
   );
 }

@@ -20,7 +20,10 @@ export interface PositionChartRow {
 }
 
 /** The chart's rows, oldest first; a place below 1 or not a number is a miss (null). */
-export function positionChartRows(points: readonly KeywordPositionPoint[] | null | undefined, locale: string = uiLocale()): PositionChartRow[] {
+export function positionChartRows(
+  points: readonly KeywordPositionPoint[] | null | undefined,
+  locale: string = uiLocale(),
+): PositionChartRow[] {
   const format = new Intl.DateTimeFormat(locale, { month: "short", day: "numeric", timeZone: "UTC" });
   return [...(points ?? [])]
     .filter((point) => point && typeof point.date === "string")
@@ -42,7 +45,12 @@ export function KeywordPositionChart({ points, height = 160, className = "" }: K
   const t = useText("books");
   const theme = useChartTheme();
   const rows = positionChartRows(points);
-  const empty = rows.length === 0 ? t("rankPanel.history.empty") : rows.every((row) => row.position === null) ? t("rankPanel.history.allMisses") : null;
+  const empty =
+    rows.length === 0
+      ? t("rankPanel.history.empty")
+      : rows.every((row) => row.position === null)
+        ? t("rankPanel.history.allMisses")
+        : null;
   if (empty)
     return (
       <div style={{ height }} className={`flex items-center justify-center text-sm text-fg-muted ${className}`}>
@@ -55,7 +63,14 @@ export function KeywordPositionChart({ points, height = 160, className = "" }: K
       <ResponsiveContainer width="100%" height={height}>
         <LineChart data={rows} margin={{ top: 6, right: 8, bottom: 4, left: 0 }}>
           <CartesianGrid strokeDasharray={CHART_GRID_DASH} stroke={theme.grid} />
-          <XAxis dataKey="label" tick={theme.tickNum} tickLine={false} axisLine={false} interval="preserveStartEnd" minTickGap={16} />
+          <XAxis
+            dataKey="label"
+            tick={theme.tickNum}
+            tickLine={false}
+            axisLine={false}
+            interval="preserveStartEnd"
+            minTickGap={16}
+          />
           <YAxis
             reversed
             allowDecimals={false}

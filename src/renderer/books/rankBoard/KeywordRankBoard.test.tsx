@@ -29,11 +29,29 @@ function fakeCalls(options: FakeOptions = {}) {
     },
     books: async () => {
       log.push("books");
-      return { books: [{ asin: "B0TESTBOOK", marketplace: "com", bookId: 1, edition: "paperback", keywordsCount: options.rows?.length ?? 0 }] };
+      return {
+        books: [
+          {
+            asin: "B0TESTBOOK",
+            marketplace: "com",
+            bookId: 1,
+            edition: "paperback",
+            keywordsCount: options.rows?.length ?? 0,
+          },
+        ],
+      };
     },
     grid: async (request) => {
       log.push(`grid:${request.department}:${request.days}`);
-      return options.grid ?? ok({ dates: ["2026-05-01", "2026-05-08"], keywords: options.rows ?? [], quota: { limit: 50, used: 20, remaining: 30 }, nextCheckAt: "2026-05-09T06:00:00Z" });
+      return (
+        options.grid ??
+        ok({
+          dates: ["2026-05-01", "2026-05-08"],
+          keywords: options.rows ?? [],
+          quota: { limit: 50, used: 20, remaining: 30 },
+          nextCheckAt: "2026-05-09T06:00:00Z",
+        })
+      );
     },
     history: async () => ok({ points: [] }),
     refresh: async (request) => {
@@ -53,7 +71,10 @@ const keyword = (i: number, extra: Record<string, unknown> = {}) => ({
   id: `k${i}`,
   keyword: `keyword ${String(i).padStart(2, "0")}`,
   department: "books",
-  days: [{ date: "2026-05-01", rank: 20 + i }, { date: "2026-05-08", rank: 10 + i }],
+  days: [
+    { date: "2026-05-01", rank: 20 + i },
+    { date: "2026-05-08", rank: 10 + i },
+  ],
   ...extra,
 });
 
@@ -107,7 +128,11 @@ describe("KeywordRankBoard", () => {
     expect(screen.getByText("2 keywords selected")).toBeTruthy();
 
     await user.clear(screen.getByRole("searchbox"));
-    await user.click(within(screen.getByRole("region", { name: "The Quiet Harbour" })).getByRole("checkbox", { name: "Select all keywords of The Quiet Harbour" }));
+    await user.click(
+      within(screen.getByRole("region", { name: "The Quiet Harbour" })).getByRole("checkbox", {
+        name: "Select all keywords of The Quiet Harbour",
+      }),
+    );
     await user.click(screen.getByRole("button", { name: "Stop tracking" }));
     const dialog = await screen.findByRole("dialog", { name: "Stop tracking 10 keywords?" });
     expect(within(dialog).getAllByRole("listitem")).toHaveLength(8);
@@ -123,7 +148,9 @@ describe("KeywordRankBoard", () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     vi.setSystemTime(NOW);
     const created = new Date(NOW - 5 * 60_000).toISOString();
-    const { calls } = fakeCalls({ rows: [keyword(1, { days: [], createdAt: created, nextCheckAt: "2026-05-08T18:30:00Z" })] });
+    const { calls } = fakeCalls({
+      rows: [keyword(1, { days: [], createdAt: created, nextCheckAt: "2026-05-08T18:30:00Z" })],
+    });
     const { unmount } = renderBoard(calls);
     await screen.findByText("First check within 10 minutes");
     unmount();
@@ -133,7 +160,12 @@ describe("KeywordRankBoard", () => {
   });
 
   it.each([
-    ["all answers queue nothing", () => ok({ keywordsQueued: 0 }), /^Already checked today\. Next check: tomorrow at/, 0],
+    [
+      "all answers queue nothing",
+      () => ok({ keywordsQueued: 0 }),
+      /^Already checked today\. Next check: tomorrow at/,
+      0,
+    ],
     ["an ok answer without a count", () => ok({}), "Checking now — positions update in a couple of minutes.", 2],
   ])("check-now when %s", async (_name, refresh, toast, reloads) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -17,7 +17,12 @@ import { isRecord } from "../../../shared/models/guards";
 import { KeywordPositionChart, type KeywordPositionPoint } from "./KeywordPositionChart";
 import { RankEditionGroup } from "./RankEditionGroup";
 import { RankBadge, RankZoneLegend, WeekChangeCell } from "./RankPieces";
-import { TrackKeywordsDialog, keepAdSpendFor, liveTrackKeywordsCalls, type TrackKeywordsCalls } from "./TrackKeywordsDialog";
+import {
+  TrackKeywordsDialog,
+  keepAdSpendFor,
+  liveTrackKeywordsCalls,
+  type TrackKeywordsCalls,
+} from "./TrackKeywordsDialog";
 import {
   RELOAD_AFTER_ADD_MS,
   RELOAD_AFTER_CHECK_MS,
@@ -49,7 +54,12 @@ export interface RankBoardCalls extends RankBoardSource {
   status(): Promise<KeywordRankResult>;
   history(request: { id: string; days: number }): Promise<KeywordRankResult>;
   refresh(request: { asin: string; marketplace: string; department: string }): Promise<KeywordRankResult>;
-  track(request: { asin: string; marketplace: string; keyword: string; department: string }): Promise<KeywordRankResult>;
+  track(request: {
+    asin: string;
+    marketplace: string;
+    keyword: string;
+    department: string;
+  }): Promise<KeywordRankResult>;
   untrack(request: { id: string }): Promise<KeywordRankResult>;
 }
 
@@ -77,14 +87,22 @@ export function formatCheckTime(
   const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   if (at.toDateString() === now.toDateString()) return texts.today(clock);
   if (at.toDateString() === tomorrow.toDateString()) return texts.tomorrow(clock);
-  return new Intl.DateTimeFormat(locale, { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" }).format(at);
+  return new Intl.DateTimeFormat(locale, { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" }).format(
+    at,
+  );
 }
 
 function historyPoints(data: unknown): KeywordPositionPoint[] {
   const list = isRecord(data) && Array.isArray(data.points) ? data.points : Array.isArray(data) ? data : [];
   return list.flatMap((item) =>
     isRecord(item) && typeof item.date === "string"
-      ? [{ date: item.date, position: typeof item.position === "number" ? item.position : typeof item.rank === "number" ? item.rank : null }]
+      ? [
+          {
+            date: item.date,
+            position:
+              typeof item.position === "number" ? item.position : typeof item.rank === "number" ? item.rank : null,
+          },
+        ]
       : [],
   );
 }
@@ -113,7 +131,10 @@ export function KeywordRankBoard({
   const toast = useToastOptional();
   const nav = useNavOptional();
   keepAdSpendFor(useAuthOptional()?.user?.id ?? null);
-  const [request, setRequest] = useState<{ bookId: number | null; edition: { asin: string; marketplace: string } | null } | null>(null);
+  const [request, setRequest] = useState<{
+    bookId: number | null;
+    edition: { asin: string; marketplace: string } | null;
+  } | null>(null);
   const [status, setStatus] = useState<"checking" | "ok" | "down">("checking");
   const { state, reload, dropRows } = useRankBoardData(bookId, status === "ok", calls);
   const [search, setSearch] = useState("");
@@ -165,15 +186,23 @@ export function KeywordRankBoard({
 
   const titles = useMemo(() => new Map(books.map((book) => [book.id, book.title])), [books]);
   const locale = uiLocale();
-  const ordered = useMemo(() => orderEditionGroups(state.groups, (id) => titles.get(id), locale), [state.groups, titles, locale]);
-  const shown = useMemo(() => visibleGroups(ordered, search, sort.key, sort.direction, locale), [ordered, search, sort, locale]);
+  const ordered = useMemo(
+    () => orderEditionGroups(state.groups, (id) => titles.get(id), locale),
+    [state.groups, titles, locale],
+  );
+  const shown = useMemo(
+    () => visibleGroups(ordered, search, sort.key, sort.direction, locale),
+    [ordered, search, sort, locale],
+  );
   const allRows = useMemo(() => ordered.flatMap((group) => group.rows), [ordered]);
   const summary = useMemo(() => summarizeRankRows(allRows), [allRows]);
   const movers = useMemo(() => topMovers(ordered), [ordered]);
   const tracked = useMemo(() => trackedKeywordKeys(ordered), [ordered]);
-  const defaultBook = () => bookId ?? ordered.find((group) => group.edition.bookId !== null)?.edition.bookId ?? books[0]?.id ?? null;
+  const defaultBook = () =>
+    bookId ?? ordered.find((group) => group.edition.bookId !== null)?.edition.bookId ?? books[0]?.id ?? null;
   const openAdd = () => setRequest({ bookId: defaultBook(), edition: null });
-  const titleOf = (group: RankBoardGroup) => (group.edition.bookId !== null ? titles.get(group.edition.bookId) : undefined) || group.edition.asin;
+  const titleOf = (group: RankBoardGroup) =>
+    (group.edition.bookId !== null ? titles.get(group.edition.bookId) : undefined) || group.edition.asin;
 
   // Ids that left the board leave the selection.
   const liveSelected = useMemo(() => {
@@ -182,7 +211,10 @@ export function KeywordRankBoard({
   }, [selected, allRows]);
 
   const when = (time: unknown) =>
-    formatCheckTime(time, { today: (clock) => t("rankGrid.when.today", { time: clock }), tomorrow: (clock) => t("rankGrid.when.tomorrow", { time: clock }) });
+    formatCheckTime(time, {
+      today: (clock) => t("rankGrid.when.today", { time: clock }),
+      tomorrow: (clock) => t("rankGrid.when.tomorrow", { time: clock }),
+    });
 
   const toggleRow = (id: string) =>
     setSelected((previous) => {
@@ -209,7 +241,9 @@ export function KeywordRankBoard({
     if (!mounted.current) return;
     setHistory((previous) => ({
       ...previous,
-      [id]: answer?.ok ? { loading: false, points: historyPoints(answer.data), failed: false } : { loading: false, points: null, failed: true },
+      [id]: answer?.ok
+        ? { loading: false, points: historyPoints(answer.data), failed: false }
+        : { loading: false, points: null, failed: true },
     }));
   };
 
@@ -241,7 +275,8 @@ export function KeywordRankBoard({
     if (!mounted.current) return;
     dropRows(stopped);
     if (openRowId !== null && stopped.has(openRowId)) setOpenRowId(null);
-    if (stopped.size < rows.length) toast?.error(t("rankBoard.remove.partial", { done: stopped.size, total: rows.length }));
+    if (stopped.size < rows.length)
+      toast?.error(t("rankBoard.remove.partial", { done: stopped.size, total: rows.length }));
     else toast?.success(t("rankBoard.remove.done", { count: stopped.size }));
     void reload({ silent: true });
   };
@@ -256,7 +291,8 @@ export function KeywordRankBoard({
         .refresh({ asin: group.edition.asin, marketplace: group.edition.marketplace, department })
         .catch(() => null);
       if (answer?.ok) {
-        const count = isRecord(answer.data) && typeof answer.data.keywordsQueued === "number" ? answer.data.keywordsQueued : 1;
+        const count =
+          isRecord(answer.data) && typeof answer.data.keywordsQueued === "number" ? answer.data.keywordsQueued : 1;
         queued += count;
       } else failed = true;
     }
@@ -276,7 +312,12 @@ export function KeywordRankBoard({
   const resume = async (group: RankBoardGroup, row: KeywordRankGridRow) => {
     setResuming(row.id);
     const answer = await calls
-      .track({ asin: group.edition.asin, marketplace: group.edition.marketplace, keyword: row.keyword, department: row.department })
+      .track({
+        asin: group.edition.asin,
+        marketplace: group.edition.marketplace,
+        keyword: row.keyword,
+        department: row.department,
+      })
       .catch(() => null);
     if (!mounted.current) return;
     setResuming(null);
@@ -291,7 +332,12 @@ export function KeywordRankBoard({
       return (
         <span>
           {t("rankGrid.paused.retired")}{" "}
-          <button type="button" className="text-accent underline disabled:opacity-50" disabled={resuming === row.id} onClick={() => void resume(group, row)}>
+          <button
+            type="button"
+            className="text-accent underline disabled:opacity-50"
+            disabled={resuming === row.id}
+            onClick={() => void resume(group, row)}
+          >
             {t("rankGrid.paused.resume")}
           </button>
         </span>
@@ -306,13 +352,20 @@ export function KeywordRankBoard({
     const entry = history[row.id];
     const latest = latestDay(row);
     const facts = [
-      t("rankGrid.details.department", { department: t(row.department === "all" ? "rankGrid.department.all" : "rankGrid.department.books") }),
+      t("rankGrid.details.department", {
+        department: t(row.department === "all" ? "rankGrid.department.all" : "rankGrid.department.books"),
+      }),
     ];
     const last = when(row.lastCheckedAt);
     if (last) facts.push(t("rankGrid.details.last", { when: last }));
     const next = when(row.nextCheckAt);
     if (next && !row.pausedReason) facts.push(t("rankGrid.details.next", { when: next }));
-    if (latest?.rank !== null && latest?.rank !== undefined && latest.matchedFormat && !isPaperbackListing(latest.matchedFormat))
+    if (
+      latest?.rank !== null &&
+      latest?.rank !== undefined &&
+      latest.matchedFormat &&
+      !isPaperbackListing(latest.matchedFormat)
+    )
       facts.push(t("rankGrid.cell.format", { format: latest.matchedFormat }));
     return (
       <div className="space-y-2">
@@ -326,7 +379,10 @@ export function KeywordRankBoard({
         {!entry || entry.loading ? (
           <LoadingNote message={common("states.loading")} />
         ) : entry.failed ? (
-          <div role="alert" className="flex items-center justify-between gap-2 rounded border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800 dark:border-red-800 dark:bg-red-950 dark:text-red-200">
+          <div
+            role="alert"
+            className="flex items-center justify-between gap-2 rounded border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800 dark:border-red-800 dark:bg-red-950 dark:text-red-200"
+          >
             {t("rankPanel.errors.generic")}
             <Button size="sm" onClick={() => void loadHistory(row.id)}>
               {common("states.tryAgain")}
@@ -350,7 +406,10 @@ export function KeywordRankBoard({
   else if (status === "down" || state.failed || (allRows.length === 0 && anyFailed))
     // Every edition failing is a failure, not an empty board.
     main = (
-      <div role="alert" className="flex flex-wrap items-center justify-between gap-3 rounded-lg border border-amber-300 bg-amber-50 px-4 py-3 text-sm text-amber-900 dark:border-amber-800 dark:bg-amber-950 dark:text-amber-100">
+      <div
+        role="alert"
+        className="flex flex-wrap items-center justify-between gap-3 rounded-lg border border-amber-300 bg-amber-50 px-4 py-3 text-sm text-amber-900 dark:border-amber-800 dark:bg-amber-950 dark:text-amber-100"
+      >
         {t("rankPage.serviceDown")}
         <Button size="sm" onClick={() => void (status === "down" ? checkService() : reload())}>
           {t("rankPanel.checkAgain")}
@@ -358,7 +417,13 @@ export function KeywordRankBoard({
       </div>
     );
   else if (allRows.length === 0)
-    main = <RankBoardEmpty oneBook={bookId !== null} limit={state.quota?.limit ?? null} onAdd={books.length > 0 ? openAdd : undefined} />;
+    main = (
+      <RankBoardEmpty
+        oneBook={bookId !== null}
+        limit={state.quota?.limit ?? null}
+        onAdd={books.length > 0 ? openAdd : undefined}
+      />
+    );
   else
     main = (
       <div className="space-y-4">
@@ -404,7 +469,10 @@ export function KeywordRankBoard({
 
   const quota = state.quota;
   const full = quota !== null && quota.remaining === 0;
-  const fill = quota && quota.limit && quota.limit > 0 && quota.used !== null ? Math.min(100, (quota.used / quota.limit) * 100) : 0;
+  const fill =
+    quota && quota.limit && quota.limit > 0 && quota.used !== null
+      ? Math.min(100, (quota.used / quota.limit) * 100)
+      : 0;
   const selectedRows = allRows.filter((row) => liveSelected.has(row.id));
 
   return (
@@ -427,22 +495,37 @@ export function KeywordRankBoard({
               {t("rankGrid.add.quota", { used: quota.used ?? 0, limit: quota.limit })}
             </span>
             <span className="h-1.5 w-24 overflow-hidden rounded-full bg-surface-3">
-              <span className={`block h-full ${full ? "bg-amber-500" : "bg-green-600"}`} style={{ width: `${fill}%` }} />
+              <span
+                className={`block h-full ${full ? "bg-amber-500" : "bg-green-600"}`}
+                style={{ width: `${fill}%` }}
+              />
             </span>
           </div>
         ) : null}
-        <Button variant="primary" leftIcon={<Plus size={14} aria-hidden="true" />} disabled={books.length === 0} onClick={openAdd}>
+        <Button
+          variant="primary"
+          leftIcon={<Plus size={14} aria-hidden="true" />}
+          disabled={books.length === 0}
+          onClick={openAdd}
+        >
           {t("rankBoard.add.button")}
         </Button>
       </div>
       {full && quota?.limit !== null ? (
-        <div role="status" className="rounded border border-amber-300 bg-amber-50 px-3 py-2 text-sm text-amber-900 dark:border-amber-800 dark:bg-amber-950 dark:text-amber-100">
+        <div
+          role="status"
+          className="rounded border border-amber-300 bg-amber-50 px-3 py-2 text-sm text-amber-900 dark:border-amber-800 dark:bg-amber-950 dark:text-amber-100"
+        >
           {t("rankGrid.add.quotaFull", { limit: quota?.limit ?? 0 })}
         </div>
       ) : null}
       {main}
       {selectedRows.length > 0 ? (
-        <div role="region" aria-label={t("rankBoard.selection.count", { count: selectedRows.length })} className="sticky bottom-4 flex items-center justify-between gap-3 rounded-lg border border-border bg-surface px-4 py-2 shadow-lg">
+        <div
+          role="region"
+          aria-label={t("rankBoard.selection.count", { count: selectedRows.length })}
+          className="sticky bottom-4 flex items-center justify-between gap-3 rounded-lg border border-border bg-surface px-4 py-2 shadow-lg"
+        >
           <span className="text-sm">{t("rankBoard.selection.count", { count: selectedRows.length })}</span>
           <span className="flex gap-2">
             <Button size="sm" variant="destructive" onClick={() => setConfirm(selectedRows)}>
@@ -478,7 +561,11 @@ export function KeywordRankBoard({
         size="sm"
         closeOnOverlay={!removing}
         closeOnEsc={!removing}
-        title={confirm && confirm.length > 1 ? t("rankBoard.remove.titleMany", { count: confirm.length }) : t("rankPanel.remove.title")}
+        title={
+          confirm && confirm.length > 1
+            ? t("rankBoard.remove.titleMany", { count: confirm.length })
+            : t("rankPanel.remove.title")
+        }
       >
         <ModalBody>
           {confirm && confirm.length === 1 ? (
@@ -491,7 +578,9 @@ export function KeywordRankBoard({
                 ))}
               </ul>
               {confirm && confirm.length > CONFIRM_LIST ? (
-                <p className="text-sm text-fg-muted">{t("rankBoard.remove.more", { count: confirm.length - CONFIRM_LIST })}</p>
+                <p className="text-sm text-fg-muted">
+                  {t("rankBoard.remove.more", { count: confirm.length - CONFIRM_LIST })}
+                </p>
               ) : null}
             </>
           )}
@@ -530,16 +619,28 @@ function RankBoardSummary({
     const list = movers[direction];
     return (
       <Card bodyClassName="p-4">
-        <h3 className={`mb-2 flex items-center gap-1 text-sm font-semibold ${direction === "up" ? "text-green-700 dark:text-green-400" : "text-red-700 dark:text-red-400"}`}>
-          {direction === "up" ? <TrendingUp size={14} aria-hidden="true" /> : <TrendingDown size={14} aria-hidden="true" />}
+        <h3
+          className={`mb-2 flex items-center gap-1 text-sm font-semibold ${direction === "up" ? "text-green-700 dark:text-green-400" : "text-red-700 dark:text-red-400"}`}
+        >
+          {direction === "up" ? (
+            <TrendingUp size={14} aria-hidden="true" />
+          ) : (
+            <TrendingDown size={14} aria-hidden="true" />
+          )}
           {t(direction === "up" ? "rankBoard.movers.up" : "rankBoard.movers.down")}
         </h3>
         {list.length === 0 ? (
-          <p className="text-sm text-fg-muted">{t(direction === "up" ? "rankBoard.movers.noneUp" : "rankBoard.movers.noneDown")}</p>
+          <p className="text-sm text-fg-muted">
+            {t(direction === "up" ? "rankBoard.movers.noneUp" : "rankBoard.movers.noneDown")}
+          </p>
         ) : (
           <ul className="space-y-1">
             {list.map((mover) => (
-              <li key={mover.row.id} className="flex items-center gap-2 text-sm" title={`${mover.row.keyword} — ${titleOf(mover.group)}`}>
+              <li
+                key={mover.row.id}
+                className="flex items-center gap-2 text-sm"
+                title={`${mover.row.keyword} — ${titleOf(mover.group)}`}
+              >
                 <span className="min-w-0 flex-1 truncate">
                   {mover.row.keyword}
                   <span className="text-fg-muted"> · {titleOf(mover.group)}</span>
@@ -564,7 +665,9 @@ function RankBoardSummary({
             </div>
           ))}
         </div>
-        {summary.pending > 0 ? <p className="mt-2 text-xs text-fg-muted">{t("rankBoard.summary.pending", { count: summary.pending })}</p> : null}
+        {summary.pending > 0 ? (
+          <p className="mt-2 text-xs text-fg-muted">{t("rankBoard.summary.pending", { count: summary.pending })}</p>
+        ) : null}
       </Card>
       {moversCard("up")}
       {moversCard("down")}
@@ -584,7 +687,11 @@ function RankBoardEmpty({ oneBook, limit, onAdd }: { oneBook: boolean; limit: nu
           {SAMPLE_CELLS.map((rank) => {
             const tone = zoneTone(rankZoneOf(rank));
             return (
-              <span key={rank} className="inline-flex h-7 w-9 items-center justify-center rounded font-mono text-xs" style={{ background: tone.bg, color: tone.fg }}>
+              <span
+                key={rank}
+                className="inline-flex h-7 w-9 items-center justify-center rounded font-mono text-xs"
+                style={{ background: tone.bg, color: tone.fg }}
+              >
                 {rank}
               </span>
             );

@@ -74,11 +74,18 @@ export function RankEditionGroup(props: RankEditionGroupProps) {
   const kind = group.edition.edition;
 
   const sortHead = (key: BoardSortKey, label: string, align = "text-right") => (
-    <th className={`px-2 py-1.5 font-medium ${align}`} aria-sort={props.sortKey === key ? (props.sortDir === "asc" ? "ascending" : "descending") : undefined}>
+    <th
+      className={`px-2 py-1.5 font-medium ${align}`}
+      aria-sort={props.sortKey === key ? (props.sortDir === "asc" ? "ascending" : "descending") : undefined}
+    >
       <button type="button" className="inline-flex items-center gap-1 hover:text-fg" onClick={() => props.onSort(key)}>
         {label}
         {props.sortKey === key ? (
-          props.sortDir === "asc" ? <ArrowUp size={12} aria-hidden="true" /> : <ArrowDown size={12} aria-hidden="true" />
+          props.sortDir === "asc" ? (
+            <ArrowUp size={12} aria-hidden="true" />
+          ) : (
+            <ArrowDown size={12} aria-hidden="true" />
+          )
         ) : null}
       </button>
     </th>
@@ -99,7 +106,12 @@ export function RankEditionGroup(props: RankEditionGroupProps) {
         <BookCoverThumb bookId={group.edition.bookId} title={title} size="xl" />
         <div className="min-w-0 flex-1">
           {props.showBookLink ? (
-            <button type="button" title={t("row.openPage")} onClick={props.onOpenBook} className="block max-w-full truncate text-left font-semibold hover:underline">
+            <button
+              type="button"
+              title={t("row.openPage")}
+              onClick={props.onOpenBook}
+              className="block max-w-full truncate text-left font-semibold hover:underline"
+            >
               {title}
             </button>
           ) : (
@@ -144,7 +156,10 @@ export function RankEditionGroup(props: RankEditionGroupProps) {
         </Button>
       </header>
       {notice ? (
-        <div role="status" className="flex items-center gap-2 border-b border-border bg-amber-50 px-3 py-1.5 text-sm text-amber-800 dark:bg-amber-950 dark:text-amber-200">
+        <div
+          role="status"
+          className="flex items-center gap-2 border-b border-border bg-amber-50 px-3 py-1.5 text-sm text-amber-800 dark:bg-amber-950 dark:text-amber-200"
+        >
           <AlertTriangle size={14} aria-hidden="true" />
           {t(notice === "budget" ? "rankGrid.notice.budget" : "rankGrid.notice.unavailable")}
         </div>
@@ -160,7 +175,9 @@ export function RankEditionGroup(props: RankEditionGroupProps) {
                 {sortHead("keyword", t("rankGrid.columns.keyword"), "text-left")}
                 {sortHead("place", t("rankBoard.columns.place"))}
                 {sortHead("change", t("rankBoard.columns.change"))}
-                <th className="px-2 py-1.5 text-center font-medium">{t("rankBoard.columns.days", { count: BOARD_GRID_DAYS })}</th>
+                <th className="px-2 py-1.5 text-center font-medium">
+                  {t("rankBoard.columns.days", { count: BOARD_GRID_DAYS })}
+                </th>
                 {sortHead("best", t("rankGrid.columns.best"))}
                 {sortHead("volume", t("rankGrid.columns.volume"))}
                 <th className="w-8" />
@@ -203,7 +220,18 @@ export interface RankListRowProps {
   note: ReactNode;
 }
 
-export function RankListRow({ row, dates, checked, onCheck, open, onOpen, onRemove, removing, details, note }: RankListRowProps) {
+export function RankListRow({
+  row,
+  dates,
+  checked,
+  onCheck,
+  open,
+  onOpen,
+  onRemove,
+  removing,
+  details,
+  note,
+}: RankListRowProps) {
   const t = useText("books");
   const latest = latestDay(row);
   const trend = weekMovement(row);
@@ -218,28 +246,51 @@ export function RankListRow({ row, dates, checked, onCheck, open, onOpen, onRemo
     <>
       <tr className={`border-t border-border ${row.pausedReason ? "opacity-60" : ""}`} data-rank-row={row.id}>
         <td className="px-2 py-1.5 text-center">
-          <input type="checkbox" checked={checked} onChange={onCheck} aria-label={t("rankBoard.selection.row", { keyword: row.keyword })} />
+          <input
+            type="checkbox"
+            checked={checked}
+            onChange={onCheck}
+            aria-label={t("rankBoard.selection.row", { keyword: row.keyword })}
+          />
         </td>
         <td className="max-w-64 px-2 py-1.5">
-          <button type="button" title={row.keyword} aria-expanded={open} onClick={onOpen} className="block max-w-full truncate text-left hover:underline">
+          <button
+            type="button"
+            title={row.keyword}
+            aria-expanded={open}
+            onClick={onOpen}
+            className="block max-w-full truncate text-left hover:underline"
+          >
             {row.keyword}
           </button>
-          {row.department === "all" ? <div className="text-xs text-fg-muted">{t("rankGrid.department.all")}</div> : null}
+          {row.department === "all" ? (
+            <div className="text-xs text-fg-muted">{t("rankGrid.department.all")}</div>
+          ) : null}
           {note ? <div className="text-xs text-fg-muted">{note}</div> : null}
         </td>
-        <td className="px-2 py-1.5 text-right">{latest ? <RankBadge rank={latest.rank} depth={latest.depth} /> : null}</td>
+        <td className="px-2 py-1.5 text-right">
+          {latest ? <RankBadge rank={latest.rank} depth={latest.depth} /> : null}
+        </td>
         <td className="px-2 py-1.5 text-right">
           <WeekChangeCell trend={trend} />
         </td>
         <td className="px-2 py-1.5 text-center">
-          <RankSparkline points={sparklinePoints(row, dates)} tone={tone} label={t("rankBoard.columns.daysAria", { keyword: row.keyword })} />
+          <RankSparkline
+            points={sparklinePoints(row, dates)}
+            tone={tone}
+            label={t("rankBoard.columns.daysAria", { keyword: row.keyword })}
+          />
         </td>
-        <td className="px-2 py-1.5 text-right font-mono tabular-nums">{best !== null ? `#${best}` : <span className="text-fg-subtle">—</span>}</td>
+        <td className="px-2 py-1.5 text-right font-mono tabular-nums">
+          {best !== null ? `#${best}` : <span className="text-fg-subtle">—</span>}
+        </td>
         <td className="px-2 py-1.5 text-right tabular-nums">
           {row.searchVolume !== null ? (
             new Intl.NumberFormat(uiLocale()).format(row.searchVolume)
           ) : (
-            <span className="text-fg-subtle" title={t("rankGrid.volume.unknown")}>—</span>
+            <span className="text-fg-subtle" title={t("rankGrid.volume.unknown")}>
+              —
+            </span>
           )}
         </td>
         <td className="px-2 py-1.5 text-center">

@@ -7,7 +7,15 @@ import { useText } from "../../i18n/useText";
 import { InfoHint } from "../../ui";
 import { NONE_ZONE_TONE, RANK_ZONES, rankZoneOf, zoneTone, type WeekMovement } from "./rankBoardRules";
 
-export function RankBadge({ rank, depth, compact = false }: { rank: number | null; depth: number | null; compact?: boolean }) {
+export function RankBadge({
+  rank,
+  depth,
+  compact = false,
+}: {
+  rank: number | null;
+  depth: number | null;
+  compact?: boolean;
+}) {
   const t = useText("books");
   const tone = zoneTone(rankZoneOf(rank));
   const title =
@@ -31,7 +39,11 @@ export function WeekChangeCell({ trend }: { trend: WeekMovement }) {
   const t = useText("books");
   const base = "inline-flex items-center gap-0.5 font-mono text-xs tabular-nums";
   if (trend.kind === "none")
-    return <span title={t("rankBoard.change.none")} className={`${base} text-fg-subtle`}>—</span>;
+    return (
+      <span title={t("rankBoard.change.none")} className={`${base} text-fg-subtle`}>
+        —
+      </span>
+    );
   if (trend.kind === "entered")
     return (
       <span title={t("rankGrid.trend.entered")} className={`${base} text-green-700 dark:text-green-400`}>
@@ -47,7 +59,11 @@ export function WeekChangeCell({ trend }: { trend: WeekMovement }) {
       </span>
     );
   if (trend.delta === 0)
-    return <span title={t("rankBoard.change.same")} className={`${base} text-fg-muted`}>=</span>;
+    return (
+      <span title={t("rankBoard.change.same")} className={`${base} text-fg-muted`}>
+        =
+      </span>
+    );
   const up = trend.delta > 0;
   const n = Math.abs(trend.delta);
   return (

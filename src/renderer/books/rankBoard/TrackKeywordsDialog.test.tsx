@@ -10,10 +10,18 @@ import type { RankQuota } from "./rankBoardRules";
 function fakeCalls(track: (keyword: string) => KeywordRankResult = () => ({ ok: true, data: {} })) {
   const sent: string[] = [];
   const calls: TrackKeywordsCalls = {
-    book: async () => ({ id: 1, title: "Book", asins: [{ id: 11, asin: "B0DEBOOK01", marketplace: "DE", format: "Paperback", is_active: 1 }] }),
+    book: async () => ({
+      id: 1,
+      title: "Book",
+      asins: [{ id: 11, asin: "B0DEBOOK01", marketplace: "DE", format: "Paperback", is_active: 1 }],
+    }),
     rankRows: async () => [],
     adSpend: async () => null,
-    suggestions: async () => ({ searchTermKeywords: [{ keyword: "krimi", ppcOrders: 3, ppcClicks: 1 }], strategyKeywords: [], discoveredKeywords: [] }),
+    suggestions: async () => ({
+      searchTermKeywords: [{ keyword: "krimi", ppcOrders: 3, ppcClicks: 1 }],
+      strategyKeywords: [],
+      discoveredKeywords: [],
+    }),
     track: async ({ keyword }) => {
       sent.push(keyword);
       return track(keyword);
@@ -72,7 +80,9 @@ describe("TrackKeywordsDialog", () => {
 
   it("reports a partial failure as partial, and a total failure keeps the dialog", async () => {
     const user = userEvent.setup();
-    const { calls, sent } = fakeCalls((keyword) => (keyword === "two" ? { ok: false, reason: "server", message: "no" } : { ok: true, data: {} }));
+    const { calls, sent } = fakeCalls((keyword) =>
+      keyword === "two" ? { ok: false, reason: "server", message: "no" } : { ok: true, data: {} },
+    );
     const { onAdded } = renderDialog(calls, null);
     await screen.findByText(/B0DEBOOK01/);
     await user.click(await screen.findByRole("button", { name: /krimi/ }));

@@ -20,7 +20,17 @@ import type { Book } from "../../services/bookList";
 import { booksApi } from "../../services/books/clients";
 import { normalizeMarketplace } from "../../services/books/marketplaces";
 import { keywordRankApi, type KeywordRankResult } from "../../services/releasePlan";
-import { Button, InfoHint, LoadingNote, Modal, ModalBody, ModalFooter, SegmentedControl, Select, Textarea } from "../../ui";
+import {
+  Button,
+  InfoHint,
+  LoadingNote,
+  Modal,
+  ModalBody,
+  ModalFooter,
+  SegmentedControl,
+  Select,
+  Textarea,
+} from "../../ui";
 import { EditionIcon } from "../labels/RankLabels";
 import { editionKind, editionLabel } from "../labels/editionRules";
 import { readRankDepartment, writeRankDepartment, type RankDepartment, type RankQuota } from "./rankBoardRules";
@@ -45,7 +55,12 @@ export interface TrackKeywordsCalls {
   rankRows(bookId: number): Promise<RankRow[]>;
   adSpend(bookId: number): Promise<Record<string, number> | null>;
   suggestions(bookId: number, marketplace: string): Promise<unknown>;
-  track(request: { asin: string; marketplace: string; keyword: string; department: RankDepartment }): Promise<KeywordRankResult>;
+  track(request: {
+    asin: string;
+    marketplace: string;
+    keyword: string;
+    department: RankDepartment;
+  }): Promise<KeywordRankResult>;
 }
 
 function withTimeout<T>(work: Promise<T>, fallback: T): Promise<T> {
@@ -85,7 +100,8 @@ export function adSpendByMarketplace(bookId: number, now: number = Date.now()): 
     (answer) => {
       const markets = isRecord(answer) && isRecord(answer.marketplaces) ? answer.marketplaces : {};
       const spend: Record<string, number> = {};
-      for (const [code, entry] of Object.entries(markets)) spend[code] = isRecord(entry) && typeof entry.cost === "number" ? entry.cost : 0;
+      for (const [code, entry] of Object.entries(markets))
+        spend[code] = isRecord(entry) && typeof entry.cost === "number" ? entry.cost : 0;
       return spend;
     },
     () => {
@@ -175,7 +191,10 @@ export function TrackKeywordsDialog({
     if (!open || bookId === null) return;
     void (async () => {
       const [book, rankRows, adSpend] = await Promise.all([
-        calls.book(bookId).then((value) => ({ value }), () => null),
+        calls.book(bookId).then(
+          (value) => ({ value }),
+          () => null,
+        ),
         withTimeout(calls.rankRows(bookId), [] as RankRow[]),
         withTimeout(calls.adSpend(bookId), null),
       ]);
@@ -222,7 +241,10 @@ export function TrackKeywordsDialog({
     };
   }, [open, bookId, edition, calls]);
 
-  const shown = useMemo(() => shownSuggestions(suggestions, edition, department, trackedKeys), [suggestions, edition, department, trackedKeys]);
+  const shown = useMemo(
+    () => shownSuggestions(suggestions, edition, department, trackedKeys),
+    [suggestions, edition, department, trackedKeys],
+  );
   const keywords = keywordsToTrack(picked, ownText);
   const room = roomOf(quota);
   const tooLong = room !== null && room < keywords.length;
@@ -244,7 +266,9 @@ export function TrackKeywordsDialog({
     let failed = 0;
     try {
       for (const keyword of batch) {
-        const answer = await calls.track({ asin: edition.asin, marketplace: edition.marketplace, keyword, department }).catch(() => null);
+        const answer = await calls
+          .track({ asin: edition.asin, marketplace: edition.marketplace, keyword, department })
+          .catch(() => null);
         if (answer?.ok) added += 1;
         else failed += 1;
       }
@@ -258,7 +282,8 @@ export function TrackKeywordsDialog({
     const market = normalizeMarketplace(edition.marketplace);
     const country = marketplaceName(market, uiLocale());
     const store = marketplaceDomain(market) ?? country;
-    if (batch.length < keywords.length) toast?.info(t("rankGrid.add.addedQuota", { added, total: keywords.length, store, country }));
+    if (batch.length < keywords.length)
+      toast?.info(t("rankGrid.add.addedQuota", { added, total: keywords.length, store, country }));
     // Some keywords failing without a quota cut is a partial failure, not a success.
     else if (failed > 0) toast?.info(t("rankBoard.add.partial", { added, total: batch.length, store, country }));
     else toast?.success(t("rankGrid.add.added", { added, store, country }));
@@ -281,7 +306,11 @@ export function TrackKeywordsDialog({
         <div className="space-y-4">
           <label className="block space-y-1 text-sm">
             <span className="font-medium">{t("rankPage.bookLabel")}</span>
-            <Select value={bookId === null ? "" : String(bookId)} onChange={(event) => setBookId(Number(event.target.value) || null)} disabled={submitting}>
+            <Select
+              value={bookId === null ? "" : String(bookId)}
+              onChange={(event) => setBookId(Number(event.target.value) || null)}
+              disabled={submitting}
+            >
               {books.map((book) => (
                 <option key={book.id} value={book.id}>
                   {book.title}
@@ -299,9 +328,11 @@ export function TrackKeywordsDialog({
               <p className="text-fg-muted">{t(loadFailed ? "rankPage.loadFailed" : "rankPanel.noAsin.title")}</p>
             ) : editions.length === 1 && edition ? (
               <p className="flex items-center gap-1">
-                {flagEmoji(normalizeMarketplace(edition.marketplace))} {marketplaceName(normalizeMarketplace(edition.marketplace), uiLocale())} ·{" "}
+                {flagEmoji(normalizeMarketplace(edition.marketplace))}{" "}
+                {marketplaceName(normalizeMarketplace(edition.marketplace), uiLocale())} ·{" "}
                 <EditionIcon edition={editionKind(edition.format)} size={13} />
-                {editionLabel((key) => t.data(key), editionKind(edition.format))} · <span className="font-mono">{edition.asin}</span>
+                {editionLabel((key) => t.data(key), editionKind(edition.format))} ·{" "}
+                <span className="font-mono">{edition.asin}</span>
               </p>
             ) : (
               <Select
@@ -350,7 +381,11 @@ export function TrackKeywordsDialog({
                       type="button"
                       aria-pressed={on}
                       disabled={submitting}
-                      onClick={() => setPicked((list) => (on ? list.filter((k) => k !== suggestion.keyword) : [...list, suggestion.keyword]))}
+                      onClick={() =>
+                        setPicked((list) =>
+                          on ? list.filter((k) => k !== suggestion.keyword) : [...list, suggestion.keyword],
+                        )
+                      }
                       className={`inline-flex items-center gap-1 rounded-full border px-2.5 py-1 text-xs ${on ? "border-green-600 bg-green-50 text-green-800 dark:bg-green-950 dark:text-green-200" : "border-border"}`}
                     >
                       {on ? <Check size={12} aria-hidden="true" /> : <Plus size={12} aria-hidden="true" />}
@@ -366,14 +401,22 @@ export function TrackKeywordsDialog({
           ) : null}
           <label className="block space-y-1 text-sm">
             <span>{t("rankBoard.add.ownLabel")}</span>
-            <Textarea rows={4} value={ownText} onChange={(event) => setOwnText(event.target.value)} placeholder={t("rankPanel.add.placeholder")} disabled={submitting} />
+            <Textarea
+              rows={4}
+              value={ownText}
+              onChange={(event) => setOwnText(event.target.value)}
+              placeholder={t("rankPanel.add.placeholder")}
+              disabled={submitting}
+            />
           </label>
         </div>
       </ModalBody>
       <ModalFooter>
         {room !== null && quota ? (
           <span className={`mr-auto text-sm ${tooLong ? "text-amber-700 dark:text-amber-400" : "text-fg-muted"}`}>
-            {tooLong ? t("rankBoard.add.roomShort", { room }) : t("rankBoard.add.room", { room, limit: quota.limit ?? 0 })}
+            {tooLong
+              ? t("rankBoard.add.roomShort", { room })
+              : t("rankBoard.add.room", { room, limit: quota.limit ?? 0 })}
           </span>
         ) : null}
         <Button disabled={submitting} onClick={onClose}>

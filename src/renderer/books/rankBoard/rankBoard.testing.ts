@@ -5,7 +5,12 @@ export function day(date: string, rank: number | null, extra: Partial<KeywordRan
   return { date, rank, rankMin: null, rankMax: null, checks: 1, depth: 100, matchedFormat: null, ...extra };
 }
 
-export function gridRow(id: string, keyword: string, days: KeywordRankGridDay[] = [], extra: Partial<KeywordRankGridRow> = {}): KeywordRankGridRow {
+export function gridRow(
+  id: string,
+  keyword: string,
+  days: KeywordRankGridDay[] = [],
+  extra: Partial<KeywordRankGridRow> = {},
+): KeywordRankGridRow {
   return {
     id,
     keyword,

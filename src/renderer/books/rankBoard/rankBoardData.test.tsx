@@ -17,7 +17,9 @@ function recordingSource(books: unknown, grids: Record<string, () => Promise<Key
     books: async () => books,
     grid: (request) => {
       requests.push(request);
-      const answer = grids[`${request.asin}/${request.department}/${request.days}`] ?? grids[`${request.asin}/${request.department}`];
+      const answer =
+        grids[`${request.asin}/${request.department}/${request.days}`] ??
+        grids[`${request.asin}/${request.department}`];
       return answer ? answer() : Promise.resolve({ ok: false, reason: "server", message: "no" });
     },
   };
@@ -60,7 +62,12 @@ describe("loadRankBoard", () => {
 
   it("without keywords asks one 1-day quota grid only; book scope drops editions without a book", async () => {
     const { source, requests } = recordingSource(
-      { books: [{ asin: "B0NOBOOK00", marketplace: "com", bookId: null, keywordsCount: 4 }, { asin: "B0EMPTY000", marketplace: "com", bookId: 7 }] },
+      {
+        books: [
+          { asin: "B0NOBOOK00", marketplace: "com", bookId: null, keywordsCount: 4 },
+          { asin: "B0EMPTY000", marketplace: "com", bookId: 7 },
+        ],
+      },
       { "B0EMPTY000/books/1": ok({ keywords: [], quota: { limit: 50, used: 0, remaining: 50 } }) },
     );
     const result = await loadRankBoard(7, source, () => true);
@@ -113,7 +120,10 @@ describe("useRankBoardData", () => {
     let call = 0;
     const source: RankBoardSource = {
       books: () => snapshots[call++].promise,
-      grid: async (request) => ({ ok: true, data: { keywords: keywordRows(request.asin, 1), quota: { limit: 5, used: 1, remaining: 4 } } }),
+      grid: async (request) => ({
+        ok: true,
+        data: { keywords: keywordRows(request.asin, 1), quota: { limit: 5, used: 1, remaining: 4 } },
+      }),
     };
     const { result } = renderHook(() => useRankBoardData(null, true, source));
     snapshots[0].resolve({ books: [{ asin: "B0FIRST000", marketplace: "com", keywordsCount: 1 }] });

@@ -24,7 +24,12 @@ import {
 /** The two calls the board's loads make; tests pass recording fakes. */
 export interface RankBoardSource {
   books(): Promise<unknown>;
-  grid(request: { asin: string; marketplace: string; days: number; department: "books" | "all" }): Promise<KeywordRankResult>;
+  grid(request: {
+    asin: string;
+    marketplace: string;
+    days: number;
+    department: "books" | "all";
+  }): Promise<KeywordRankResult>;
 }
 
 export const liveRankBoardSource: RankBoardSource = {
@@ -58,7 +63,11 @@ export async function loadEditionGroup(
 }
 
 /** Runs `work` over the items with `limit` workers sharing one cursor; results keep the items' order. */
-export async function poolInOrder<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
+export async function poolInOrder<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
   const results = new Array<R>(items.length);
   let cursor = 0;
   const worker = async () => {
@@ -79,7 +88,11 @@ export async function loadRankBoard(
   bookId: number | null,
   source: RankBoardSource,
   current: () => boolean,
-): Promise<{ failed: true } | { failed: false; groups: RankBoardGroup[]; quota: RankQuota | null; editions: RankBoardEdition[] } | null> {
+): Promise<
+  | { failed: true }
+  | { failed: false; groups: RankBoardGroup[]; quota: RankQuota | null; editions: RankBoardEdition[] }
+  | null
+> {
   const snapshot = await source.books().catch((error: unknown) => ({ books: [], error: String(error) }));
   if (!current()) return null;
   const answer = isRecord(snapshot) ? snapshot : {};
@@ -129,7 +142,13 @@ export function useRankBoardData(
     if (result === null || generation.current !== mine) return;
     if (result.failed) setState((previous) => ({ ...previous, loading: false, failed: true }));
     else
-      setState({ loading: false, failed: false, groups: result.groups, quota: result.quota, editions: result.editions });
+      setState({
+        loading: false,
+        failed: false,
+        groups: result.groups,
+        quota: result.quota,
+        editions: result.editions,
+      });
   }, []);
 
   const dropRows = useCallback((ids: ReadonlySet<string>) => setState((previous) => dropRowsFrom(previous, ids)), []);

@@ -40,7 +40,10 @@ describe("boardEditionsOf", () => {
 describe("gridOf", () => {
   it("reads malformed answers as empty and drops malformed rows and days", () => {
     expect(gridOf("nonsense")).toEqual({ dates: [], keywords: [], reason: null, quota: null, nextCheckAt: null });
-    const grid = gridOf({ dates: ["2026-05-01", 3], keywords: [{ id: 7, keyword: "cats", days: [{ date: "2026-05-01", rank: "x" }, 4] }, { keyword: "no id" }] });
+    const grid = gridOf({
+      dates: ["2026-05-01", 3],
+      keywords: [{ id: 7, keyword: "cats", days: [{ date: "2026-05-01", rank: "x" }, 4] }, { keyword: "no id" }],
+    });
     expect(grid.dates).toEqual(["2026-05-01"]);
     expect(grid.keywords.map((k) => [k.id, k.department, k.days.map((d) => d.rank)])).toEqual([["7", "books", [null]]]);
   });
@@ -110,8 +113,20 @@ describe("sorting and groups", () => {
       return { ...made, edition: { ...made.edition, bookId, edition } };
     };
     const titles: Record<number, string> = { 1: "Éclair", 2: "apple" };
-    const groups = [g("A|us", 1, "kindle"), g("B|de", 1, "paperback"), g("C|us", 2, null), g("D|fr", null, "paperback"), g("E|us", 1, "paperback")];
-    expect(orderEditionGroups(groups, (id) => titles[id], "en").map((x) => x.key)).toEqual(["D|fr", "C|us", "B|de", "E|us", "A|us"]);
+    const groups = [
+      g("A|us", 1, "kindle"),
+      g("B|de", 1, "paperback"),
+      g("C|us", 2, null),
+      g("D|fr", null, "paperback"),
+      g("E|us", 1, "paperback"),
+    ];
+    expect(orderEditionGroups(groups, (id) => titles[id], "en").map((x) => x.key)).toEqual([
+      "D|fr",
+      "C|us",
+      "B|de",
+      "E|us",
+      "A|us",
+    ]);
 
     const failed = group("F|us", [], { failed: true });
     expect(visibleGroups([failed, groups[0]], "", "place", "asc", "en").map((x) => x.key)).toEqual(["F|us", "A|us"]);
@@ -121,10 +136,17 @@ describe("sorting and groups", () => {
 
 describe("dropRowsFrom", () => {
   it("frees the quota, removes emptied groups and keeps failed ones", () => {
-    const five = group("A|US", ["1", "2", "3", "4", "5"].map((id) => gridRow(id, `k${id}`)));
+    const five = group(
+      "A|US",
+      ["1", "2", "3", "4", "5"].map((id) => gridRow(id, `k${id}`)),
+    );
     const two = group("B|US", [gridRow("6", "x")]);
     const failed = group("C|US", [], { failed: true });
-    const state = { ...INITIAL_RANK_BOARD_STATE, groups: [five, two, failed], quota: { limit: 50, used: 20, remaining: 30 } };
+    const state = {
+      ...INITIAL_RANK_BOARD_STATE,
+      groups: [five, two, failed],
+      quota: { limit: 50, used: 20, remaining: 30 },
+    };
     const after = dropRowsFrom(state, new Set(["2", "4"]));
     expect(after.quota).toEqual({ limit: 50, used: 18, remaining: 32 });
     expect(after.groups[0].rows.map((r) => r.id)).toEqual(["1", "3", "5"]);
@@ -144,18 +166,25 @@ describe("topMovers and tracked keys", () => {
       gridRow("s", "same", [day("2026-05-01", 5), day("2026-05-08", 5)]),
     ];
     const movers = topMovers([group("A|US", rows)]);
-    expect(movers.up.map((m) => [m.row.id, m.now])).toEqual([["e", 60], ["m", 10]]);
-    expect(movers.down.map((m) => m.row.id)).toEqual(["d", "w"]);
-    expect([...trackedKeywordKeys([group("b0x|com", [gridRow("1", "  Big   Cats ", [], { department: "all" })])])]).toEqual([
-      "B0X|US|all|big cats",
+    expect(movers.up.map((m) => [m.row.id, m.now])).toEqual([
+      ["e", 60],
+      ["m", 10],
     ]);
+    expect(movers.down.map((m) => m.row.id)).toEqual(["d", "w"]);
+    expect([
+      ...trackedKeywordKeys([group("b0x|com", [gridRow("1", "  Big   Cats ", [], { department: "all" })])]),
+    ]).toEqual(["B0X|US|all|big cats"]);
   });
 });
 
 describe("small rules", () => {
   it("marks checked, missed and unchecked days of a sparkline", () => {
     const row = gridRow("1", "k", [day("2026-05-01", 3), day("2026-05-03", null)]);
-    expect(sparklinePoints(row, ["2026-05-01", "2026-05-02", "2026-05-03"]).map((p) => p.rank)).toEqual([3, undefined, null]);
+    expect(sparklinePoints(row, ["2026-05-01", "2026-05-02", "2026-05-03"]).map((p) => p.rank)).toEqual([
+      3,
+      undefined,
+      null,
+    ]);
   });
 
   it.each([
@@ -171,7 +200,11 @@ describe("small rules", () => {
 
   afterEach(() => vi.unstubAllGlobals());
   it("reads the defaults from an unreadable storage", () => {
-    vi.stubGlobal("localStorage", { getItem: () => { throw new Error("locked"); } });
+    vi.stubGlobal("localStorage", {
+      getItem: () => {
+        throw new Error("locked");
+      },
+    });
     expect(readRankView()).toBe("list");
   });
 });

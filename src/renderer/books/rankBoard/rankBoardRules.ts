@@ -83,7 +83,8 @@ export const INITIAL_RANK_BOARD_STATE: RankBoardState = Object.freeze({
   editions: [],
 }) as RankBoardState;
 
-export type WeekMovement = { kind: "none" } | { kind: "moved"; delta: number } | { kind: "entered" } | { kind: "dropped" };
+export type WeekMovement =
+  { kind: "none" } | { kind: "moved"; delta: number } | { kind: "entered" } | { kind: "dropped" };
 
 export interface RankSummary {
   top10: number;
@@ -150,7 +151,9 @@ function rowOf(value: unknown): KeywordRankGridRow | null {
   const id = typeof value.id === "number" ? String(value.id) : text(value.id);
   const keyword = text(value.keyword);
   if (!id || keyword === null) return null;
-  const days = Array.isArray(value.days) ? value.days.map(dayOf).filter((d): d is KeywordRankGridDay => d !== null) : [];
+  const days = Array.isArray(value.days)
+    ? value.days.map(dayOf).filter((d): d is KeywordRankGridDay => d !== null)
+    : [];
   return {
     id,
     keyword,
@@ -342,7 +345,10 @@ export function summarizeRankRows(rows: readonly KeywordRankGridRow[] | null | u
 
 // ---------------------------------------------------------------- filter, sort, order
 
-export function filterRowsByKeyword<R extends Pick<KeywordRankGridRow, "keyword">>(rows: readonly R[], query: unknown): R[] {
+export function filterRowsByKeyword<R extends Pick<KeywordRankGridRow, "keyword">>(
+  rows: readonly R[],
+  query: unknown,
+): R[] {
   const wanted = normalizeKeyword(query);
   return wanted === "" ? [...rows] : rows.filter((row) => normalizeKeyword(row.keyword).includes(wanted));
 }

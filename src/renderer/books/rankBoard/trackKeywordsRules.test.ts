@@ -1,9 +1,23 @@
 import { describe, expect, it } from "vitest";
 import type { RankRow } from "../../services/bookRank";
-import { batchOf, keywordsToTrack, orderBookEditions, pickMainMarket, roomOf, shownSuggestions, suggestionsFrom } from "./trackKeywordsRules";
+import {
+  batchOf,
+  keywordsToTrack,
+  orderBookEditions,
+  pickMainMarket,
+  roomOf,
+  shownSuggestions,
+  suggestionsFrom,
+} from "./trackKeywordsRules";
 import { trackedKeywordKey } from "./rankBoardRules";
 
-const edition = (id: number, marketplace: string, format = "Paperback", is_active = 1, provider_status: string | null = null) => ({
+const edition = (
+  id: number,
+  marketplace: string,
+  format = "Paperback",
+  is_active = 1,
+  provider_status: string | null = null,
+) => ({
   id,
   asin: `B00000000${id}`,
   marketplace,
@@ -15,12 +29,22 @@ const edition = (id: number, marketplace: string, format = "Paperback", is_activ
 describe("orderBookEditions", () => {
   it("lists the main market, then stores with royalty, then with ad spend, then by name", () => {
     const editions = [edition(1, "FR"), edition(2, "UK"), edition(3, "DE"), edition(4, "US")];
-    const ordered = orderBookEditions(editions, { mainMarket: "US", sales: { DE: 40 }, adSpend: { UK: 12 }, locale: "en" });
+    const ordered = orderBookEditions(editions, {
+      mainMarket: "US",
+      sales: { DE: 40 },
+      adSpend: { UK: 12 },
+      locale: "en",
+    });
     expect(ordered.map((e) => e.marketplace)).toEqual(["US", "DE", "UK", "FR"]);
   });
 
   it("puts the active paperback before the active Kindle edition and both before an inactive one in one store", () => {
-    const editions = [edition(1, "DE", "Paperback", 0), edition(2, "DE", "Kindle"), edition(3, "DE", ""), edition(4, "DE", "Paperback", 1, "not_found")];
+    const editions = [
+      edition(1, "DE", "Paperback", 0),
+      edition(2, "DE", "Kindle"),
+      edition(3, "DE", ""),
+      edition(4, "DE", "Paperback", 1, "not_found"),
+    ];
     expect(orderBookEditions(editions, { locale: "en" }).map((e) => e.id)).toEqual([3, 2, 1, 4]);
   });
 });
@@ -48,8 +72,15 @@ describe("suggestions", () => {
       { keyword: "harbour crime", ppcOrders: 9, ppcClicks: 1 },
       { keyword: "b0abcdefgh", ppcOrders: 50 },
     ],
-    strategyKeywords: [{ keyword: "cozy mystery", klOrders: 1 }, { keyword: "x".repeat(81), klOrders: 0 }, { keyword: "sea tales", klOrders: 3 }],
-    discoveredKeywords: [{ keyword: "lighthouse", searchVolume: 10 }, { keyword: "storm", searchVolume: 90 }],
+    strategyKeywords: [
+      { keyword: "cozy mystery", klOrders: 1 },
+      { keyword: "x".repeat(81), klOrders: 0 },
+      { keyword: "sea tales", klOrders: 3 },
+    ],
+    discoveredKeywords: [
+      { keyword: "lighthouse", searchVolume: 10 },
+      { keyword: "storm", searchVolume: 90 },
+    ],
   };
 
   it("orders search terms by orders, then strategy, then discovered by volume, without repeats, ASINs or long ones", () => {

@@ -10,7 +10,13 @@ import { primaryEdition, type RankRow } from "../../services/bookRank";
 import { marketplaceForLanguage, normalizeMarketplace } from "../../services/books/marketplaces";
 import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
 import { uiLocale } from "../../lib/text/localeDefaults";
-import { EDITION_ORDER, normalizeKeyword, trackedKeywordKey, type RankDepartment, type RankQuota } from "./rankBoardRules";
+import {
+  EDITION_ORDER,
+  normalizeKeyword,
+  trackedKeywordKey,
+  type RankDepartment,
+  type RankQuota,
+} from "./rankBoardRules";
 
 export const SUGGESTIONS_KEPT = 40;
 export const SUGGESTIONS_SHOWN = 12;
@@ -29,7 +35,12 @@ export interface DialogEdition {
 export function pickMainMarket(
   rankRows: readonly RankRow[],
   editions: readonly Pick<DialogEdition, "marketplace">[],
-  options: { salesMarket?: string | null; primaryMarketplace?: string | null; language?: string | null; advertised?: ReadonlySet<string> | null } = {},
+  options: {
+    salesMarket?: string | null;
+    primaryMarketplace?: string | null;
+    language?: string | null;
+    advertised?: ReadonlySet<string> | null;
+  } = {},
 ): string | null {
   const row = primaryEdition([...rankRows], options);
   if (row) return normalizeMarketplace(row.marketplace) || null;
@@ -45,7 +56,9 @@ export function pickMainMarket(
   return null;
 }
 
-function sumByMarket(map: Readonly<Record<string, number>> | ReadonlyMap<string, number> | null | undefined): Map<string, number> {
+function sumByMarket(
+  map: Readonly<Record<string, number>> | ReadonlyMap<string, number> | null | undefined,
+): Map<string, number> {
   const sums = new Map<string, number>();
   const entries = map instanceof Map ? [...map.entries()] : Object.entries(map ?? {});
   for (const [code, amount] of entries) {
@@ -76,7 +89,8 @@ export function orderBookEditions<E extends DialogEdition>(
   const spend = sumByMarket(options.adSpend);
   const main = normalizeMarketplace(options.mainMarket);
   const collator = new Intl.Collator(locale, { sensitivity: "base" });
-  const tier = (code: string) => (main !== "" && code === main ? 0 : (sales.get(code) ?? 0) > 0 ? 1 : (spend.get(code) ?? 0) > 0 ? 2 : 3);
+  const tier = (code: string) =>
+    main !== "" && code === main ? 0 : (sales.get(code) ?? 0) > 0 ? 1 : (spend.get(code) ?? 0) > 0 ? 2 : 3;
   const weight = (code: string) => {
     const t = tier(code);
     return t === 1 ? (sales.get(code) ?? 0) : t === 2 ? (spend.get(code) ?? 0) : 0;
@@ -107,10 +121,18 @@ const list = (value: unknown): Record<string, unknown>[] => (Array.isArray(value
 /** Up to 40 distinct suggestions: search terms by orders, then strategy keywords, then discovered ones by volume. */
 export function suggestionsFrom(answer: unknown): Suggestion[] {
   const data = isRecord(answer) ? answer : {};
-  const terms = list(data.searchTermKeywords).sort((a, b) => num(b.ppcOrders) - num(a.ppcOrders) || num(b.ppcClicks) - num(a.ppcClicks));
+  const terms = list(data.searchTermKeywords).sort(
+    (a, b) => num(b.ppcOrders) - num(a.ppcOrders) || num(b.ppcClicks) - num(a.ppcClicks),
+  );
   const candidates: { keyword: unknown; orders: number | null }[] = [
-    ...terms.map((item) => ({ keyword: item.keyword, orders: typeof item.ppcOrders === "number" ? item.ppcOrders : null })),
-    ...list(data.strategyKeywords).map((item) => ({ keyword: item.keyword, orders: typeof item.klOrders === "number" ? item.klOrders : null })),
+    ...terms.map((item) => ({
+      keyword: item.keyword,
+      orders: typeof item.ppcOrders === "number" ? item.ppcOrders : null,
+    })),
+    ...list(data.strategyKeywords).map((item) => ({
+      keyword: item.keyword,
+      orders: typeof item.klOrders === "number" ? item.klOrders : null,
+    })),
     ...list(data.discoveredKeywords)
       .sort((a, b) => num(b.searchVolume) - num(a.searchVolume))
       .map((item) => ({ keyword: item.keyword, orders: null })),
