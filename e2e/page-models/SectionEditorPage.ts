@@ -33,6 +33,8 @@ export class SectionEditorPage {
   /** Puts the cursor at the end of the paragraph holding the text. */
   async clickEndOf(text: string): Promise<void> {
     const block = this.text().locator("p, h2, h3, h4", { hasText: text }).first();
+    // boundingBox does not wait: the block may still be drawing after the last edit.
+    await block.waitFor();
     const box = await block.boundingBox();
     if (!box) throw new Error(`no block with ${text}`);
     await block.click({ position: { x: box.width - 2, y: box.height / 2 } });
