@@ -200,7 +200,7 @@ process.stdin.on("end", () => {
 /** The bundle's bytes: the manifest, then the bridge script. */
 export function buildMcpb(discoveryPath: string, appVersion: string): Buffer {
   return zipFiles([
-    { name: "manifest.json", data: Buffer.from(JSON.stringify(buildManifest(appVersion), null, 2), "utf8") },
+    { name: "manifest.json", data: Buffer.from(JSON.stringify(buildManifest(appVersion)), "utf8") },
     { name: "server/index.js", data: Buffer.from(buildBridgeSource(discoveryPath), "utf8") },
   ]);
 }

@@ -23,14 +23,14 @@ function readRequest(raw: Record<string, unknown>): CampaignBulkRequest {
   if (ids.length > MAX_IDS) throw new HttpError(400, `At most ${MAX_IDS} campaigns at once`, "too_many_campaigns");
   let budget: BulkBudgetSpec | undefined;
   if (action === "budget") {
-    const spec = isPlainObject(raw.budget) ? raw.budget : {};
-    const value = spec.value;
-    if ((spec.mode !== "percent" && spec.mode !== "set") || typeof value !== "number" || !Number.isFinite(value))
+    const asked = isPlainObject(raw.budget) ? raw.budget : {};
+    const value = asked.value;
+    if ((asked.mode !== "percent" && asked.mode !== "set") || typeof value !== "number" || !Number.isFinite(value))
       throw new HttpError(400, "budget needs a mode and a value", "invalid_request");
-    if (spec.mode === "percent" && (value === 0 || value < -90 || value > 500))
+    if (asked.mode === "percent" && (value === 0 || value < -90 || value > 500))
       throw new HttpError(400, "The percent change must be between -90 and 500, not 0", "invalid_request");
-    if (spec.mode === "set" && !(value > 0)) throw new HttpError(400, "The amount must be above 0", "invalid_request");
-    budget = { mode: spec.mode, value };
+    if (asked.mode === "set" && !(value > 0)) throw new HttpError(400, "The amount must be above 0", "invalid_request");
+    budget = { mode: asked.mode, value };
   }
   const expected = Array.isArray(raw.expected)
     ? raw.expected.filter(isPlainObject).map((entry) => ({
@@ -100,8 +100,8 @@ function plan(
     return { ...base, after: { status: target, budget: campaign.budget } };
   }
   if (campaign.campaign_type === "SB" && campaign.budget_type === "lifetime") return skip("lifetime_budget");
-  const spec = request.budget as BulkBudgetSpec;
-  const next = round2(spec.mode === "set" ? spec.value : campaign.budget * (1 + spec.value / 100));
+  const change = request.budget as BulkBudgetSpec;
+  const next = round2(change.mode === "set" ? change.value : campaign.budget * (1 + change.value / 100));
   const range = budgetRange(market.currency);
   if (next === campaign.budget) return skip("no_change");
   if (next < range.min) return skip("below_min", { limit: range });
