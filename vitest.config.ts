@@ -1,9 +1,11 @@
 import { defineConfig } from "vitest/config";
+import { reportOptions } from "./scripts/test-report.mjs";
 
 // Unit tests live beside the code. Page tests opt into jsdom with a
 // `// @vitest-environment jsdom` docblock; everything else runs in Node.
 export default defineConfig({
   test: {
+    ...reportOptions("unit"),
     include: ["src/**/*.test.{ts,tsx}", "service/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     globals: true,

@@ -59,8 +59,9 @@ async function footnoteNumbersOf(page: Page): Promise<string[]> {
     .map((box) => box.text);
 }
 
-// Typing right after Enter sometimes lands before the new block settles: a few flows fail one
-// run in several. They are retried until that race in the editor is found and mended.
+// The editor reads a selection that a click or Enter moved on the browser's next selection event;
+// keys sent in the same frame act on the old one. The flows wait `settle()` after such steps and
+// are retried on a loaded machine.
 describe("section editor in Chromium", { retry: 2 }, () => {
   let fixture: FixturePage;
   let page: Page;
@@ -195,10 +196,14 @@ describe("section editor in Chromium", { retry: 2 }, () => {
     it("edits the whole link with Mod-K, and Alt-Mod-K does nothing", async () => {
       await ed.load(doc(p(t("see "), t("the site", [{ type: "link", attrs: { href: "https://a.org" } }]), t(" now"))));
       await page.locator(".ms-link").click();
+      // The click must have put the cursor inside the link before the keys ask for it.
+      await ed.settle();
       await page.keyboard.press(`Alt+${mod}+k`);
+      await ed.settle();
       expect(await page.locator("#ms-link-href").count()).toBe(0);
       await page.keyboard.press(`${mod}+k`);
       const field = page.locator("#ms-link-href");
+      await field.waitFor();
       expect(await field.inputValue()).toBe("https://a.org");
       await field.fill("b.org");
       await field.press("Enter");

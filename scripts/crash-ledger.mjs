@@ -40,19 +40,24 @@ await build({
 
 /**
  * Runs the writer; with `kill`, SIGKILLs it a random moment (up to `within`
- * ms) after its first line. Answers whether it finished by itself.
+ * ms) after its `afterLines`-th line. Answers whether it finished by itself.
  */
-function runWriter(args, kill, within, onLine) {
+function runWriter(args, kill, within, onLine, afterLines = 1) {
   return new Promise((resolve, reject) => {
     const writer = spawn(process.execPath, [child, ...args], { cwd: ROOT, stdio: ["ignore", "pipe", "ignore"] });
     let buffer = "";
     let armed = false;
+    let seen = 0;
     writer.stdout.setEncoding("utf8").on("data", (chunk) => {
       buffer += chunk;
       const lines = buffer.split("\n");
       buffer = lines.pop();
-      for (const line of lines) if (line.trim() !== "") onLine(line);
-      if (kill && !armed) {
+      for (const line of lines) {
+        if (line.trim() === "") continue;
+        seen++;
+        onLine(line);
+      }
+      if (kill && !armed && seen >= afterLines) {
         armed = true;
         setTimeout(() => writer.kill("SIGKILL"), Math.random() * within);
       }
@@ -103,7 +108,18 @@ const reported = new Set();
 let killed = 0;
 for (let round = 0; round < writes * 4; round++) {
   const kill = killed < kills;
-  const finished = await runWriter([userData, String(writes)], kill, 60, (line) => reported.add(Number(line)));
+  // Armed somewhere in the first half of the imports still to come, so that a fast machine does not
+  // finish them all before the kill lands; the moment inside a write stays random.
+  const left = Math.max(1, writes - reported.size);
+  const afterLines = 1 + Math.floor(Math.random() * Math.max(1, Math.floor(left / 2)));
+  const within = Math.min(60, 2 + left / 4);
+  const finished = await runWriter(
+    [userData, String(writes)],
+    kill,
+    within,
+    (line) => reported.add(Number(line)),
+    afterLines,
+  );
   if (!finished) killed++;
   if (finished) break;
 }
@@ -145,13 +161,23 @@ const older = {
   next_record_id: MOVED_ROWS + 1,
 };
 writeFileSync(path.join(moveFolder, "local-db.json"), JSON.stringify(older, null, 2), { mode: 0o600 });
+// How long a whole move takes here, from its first line to its exit: the kills land inside that time,
+// so that a fast machine does not finish the move before the first kill.
+const trialFolder = path.join(work, "move-trial", "Tarnwick");
+mkdirSync(trialFolder, { recursive: true });
+writeFileSync(path.join(trialFolder, "local-db.json"), JSON.stringify(older), { mode: 0o600 });
+let trialStart = 0;
+await runWriter([trialFolder, "0", "move"], false, 0, () => {
+  trialStart ||= performance.now();
+});
+const moveWithin = Math.max(5, Math.min(400, 0.8 * (performance.now() - trialStart)));
 let moveKills = 0;
 let broken = 0;
 let moved = false;
 let keptOld = 0;
 for (let round = 0; round < kills * 4 && !moved; round++) {
   const kill = moveKills < kills;
-  const finished = await runWriter([moveFolder, "0", "move"], kill, 400, () => {});
+  const finished = await runWriter([moveFolder, "0", "move"], kill, moveWithin, () => {});
   if (!finished) moveKills++;
   const after = readDocument(moveFolder);
   const stored = readDatabase(moveFolder);
