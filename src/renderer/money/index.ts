@@ -58,3 +58,8 @@ export {
 } from "./royalty/royaltyNeighbours";
 export { useDemoRoyaltyMissing } from "./royalty/demoRoyaltyFlag";
 export { useRoyaltyImport, type RoyaltyImportContextValue } from "./import";
+export { RoyaltiesPage } from "./RoyaltiesPage";
+export { RoyaltyMonthView, type RoyaltyMonthViewProps } from "./RoyaltyMonthView";
+export { FirstReportCard, type FirstReportCardProps } from "./FirstReportCard";
+export { RoyaltyFilesCard, type RoyaltyFilesCardProps } from "./RoyaltyFilesCard";
+export { DetailsDisclosure, HintText, SectionHeading } from "./hintTexts";

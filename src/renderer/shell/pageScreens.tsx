@@ -5,8 +5,7 @@
  * the page switch's skeleton). A page without an entry shows a plain
  * placeholder that names it, so a screen is added by adding its entry here:
  *
- *   royalties: { load: () => import("../money/RoyaltiesPage").then((m) => ({ default: m.RoyaltiesPage })) },
- *
+ *  *
  * Page components take no properties; they read their parameters from the
  * navigation.
  */
@@ -44,6 +43,7 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   rank_tracking: {
     load: () => import("../books/rankBoard/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),
   },
+  royalties: { load: () => import("../money/RoyaltiesPage").then((m) => ({ default: m.RoyaltiesPage })) },
 };
 
 /** The settings dialog, loaded the first time it opens. */

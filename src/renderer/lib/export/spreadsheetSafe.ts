@@ -19,12 +19,25 @@ export function neutralizeFormula(text: string): string {
 }
 
 /**
+ * A figure already written as a plain decimal ("-12.30"): a number, not
+ * outside text, so CSV writes it without the formula guard and XLSX as a
+ * number cell.
+ */
+export class DecimalCell {
+  constructor(
+    readonly text: string,
+    readonly value: number,
+  ) {}
+}
+
+/**
  * One CSV field: absent values are empty, finite numbers and booleans are
  * written as they are, every other value as its text with a formula start
  * neutralised, quoted when it holds the separator, a quote or a line break.
  */
 export function csvField(value: unknown, separator = ","): string {
   if (value === null || value === undefined) return "";
+  if (value instanceof DecimalCell) return value.text;
   if (typeof value === "number" && Number.isFinite(value)) return String(value);
   if (typeof value === "boolean") return String(value);
   const text = neutralizeFormula(String(value));
@@ -48,6 +61,7 @@ export type XlsxCellValue = string | number | boolean | Date | null;
  */
 export function xlsxCellValue(value: unknown): XlsxCellValue {
   if (value === null || value === undefined) return null;
+  if (value instanceof DecimalCell) return value.value;
   if (typeof value === "string") return value;
   if (typeof value === "number") return Number.isFinite(value) ? value : String(value);
   if (typeof value === "boolean") return value;
