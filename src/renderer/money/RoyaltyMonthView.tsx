@@ -115,7 +115,7 @@ export function RoyaltyMonthView({ reloadKey = 0, toolbar }: RoyaltyMonthViewPro
     setUploads(null);
     setMonth(null);
     if (!ledger.isAvailable()) {
-      console.warn("[royalties] local royalty bridge unavailable (window.api missing)");
+      ledger.warnUnavailable();
       setBridgeMissing(true);
       setUploads([]);
       setLoading(false);

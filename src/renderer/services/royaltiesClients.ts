@@ -19,6 +19,8 @@ export const pageRoyaltiesClients = {
     claimLegacy: localRoyaltyApi.claimLegacy,
     getAttributionSettings: localRoyaltyApi.getAttributionSettings,
     import: localRoyaltyApi.import,
+    /** Writes to the page console that this window has no ledger namespace. */
+    warnUnavailable: (): void => console.warn("[royalties] local royalty bridge unavailable (window.api missing)"),
   },
   files: {
     /** True when this window has the dialog channels. */
