@@ -470,7 +470,9 @@ export function RoyaltyMonthView({ reloadKey = 0, toolbar }: RoyaltyMonthViewPro
             </Tbody>
           </Table>
         </TableScroll>
-        {kenpMoney !== 0 ? <HintText>{t("byStore.kenpNote", { money: money(kenpMoney) })}</HintText> : null}
+        {kenpMoney !== 0 ? (
+          <HintText className="px-4 pb-3">{t("byStore.kenpNote", { money: money(kenpMoney) })}</HintText>
+        ) : null}
       </div>
     );
   })();
@@ -528,19 +530,20 @@ export function RoyaltyMonthView({ reloadKey = 0, toolbar }: RoyaltyMonthViewPro
               ]}
             />
           ) : null}
-          <Select
-            size="sm"
-            className="w-44"
-            aria-label={t("monthAria")}
-            value={month ?? ""}
-            onChange={(event) => pickMonth(event.target.value)}
-          >
-            {months.map((value) => (
-              <option key={value} value={value}>
-                {formatMonth(value, language)}
-              </option>
-            ))}
-          </Select>
+          <div className="w-44">
+            <Select
+              size="sm"
+              aria-label={t("monthAria")}
+              value={month ?? ""}
+              onChange={(event) => pickMonth(event.target.value)}
+            >
+              {months.map((value) => (
+                <option key={value} value={value}>
+                  {formatMonth(value, language)}
+                </option>
+              ))}
+            </Select>
+          </div>
           {importer.available ? (
             <Button size="sm" onClick={() => importer.open()}>
               {t("card.import")}
