@@ -32,3 +32,4 @@ export {
   signedDemandChange,
   type DemandTrendCellProps,
 } from "./rankBoard/DemandTrendCell";
+export { BookSelect, BookSelectList, matchingBooks, panelPlace, type BookSelectProps, type BookSelectListProps, type SelectableBook } from "./BookSelect";

@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from "@testing-library/rea
 import { emptyProfitDeductions } from "../../shared/models/profitDeductions";
 import { AuthContext, type AuthState } from "../contexts/AuthContext";
 import { BooksProvider } from "../contexts/BooksContext";
+import { ToastProvider } from "../contexts/ToastContext";
 import { GlobalFiltersProvider } from "../contexts/GlobalFiltersContext";
 import { clearScreenCache } from "../lib/data/screenCache";
 import { MoneyClientsContext } from "./moneyClients";
@@ -46,15 +47,17 @@ it("shows the headline figures after deductions and retries the per-store ad spe
     },
   });
   render(
-    <AuthContext.Provider value={auth}>
-      <BooksProvider client={{ list: async () => [{ id: 1, title: "One", asins: [] }] }} followUps={{}}>
-        <GlobalFiltersProvider>
-          <MoneyClientsContext.Provider value={clients}>
-            <PnLPage />
-          </MoneyClientsContext.Provider>
-        </GlobalFiltersProvider>
-      </BooksProvider>
-    </AuthContext.Provider>,
+    <ToastProvider>
+      <AuthContext.Provider value={auth}>
+        <BooksProvider client={{ list: async () => [{ id: 1, title: "One", asins: [] }] }} followUps={{}}>
+          <GlobalFiltersProvider>
+            <MoneyClientsContext.Provider value={clients}>
+              <PnLPage />
+            </MoneyClientsContext.Provider>
+          </GlobalFiltersProvider>
+        </BooksProvider>
+      </AuthContext.Provider>
+    </ToastProvider>,
   );
   const retry = await screen.findByRole("button", { name: /Retry|Try again/ });
   expect(screen.getByText("Could not get the ad spend by store.")).toBeTruthy();
@@ -79,15 +82,17 @@ it("names its period and, with the imported royalty wholly before it, says so an
       },
     });
     render(
-      <AuthContext.Provider value={auth}>
-        <BooksProvider client={{ list: async () => [] }} followUps={{}}>
-          <GlobalFiltersProvider>
-            <MoneyClientsContext.Provider value={clients}>
-              <PnLPage />
-            </MoneyClientsContext.Provider>
-          </GlobalFiltersProvider>
-        </BooksProvider>
-      </AuthContext.Provider>,
+      <ToastProvider>
+        <AuthContext.Provider value={auth}>
+          <BooksProvider client={{ list: async () => [] }} followUps={{}}>
+            <GlobalFiltersProvider>
+              <MoneyClientsContext.Provider value={clients}>
+                <PnLPage />
+              </MoneyClientsContext.Provider>
+            </GlobalFiltersProvider>
+          </BooksProvider>
+        </AuthContext.Provider>
+      </ToastProvider>,
     );
     const period = screen.getByTestId("pnl-period");
     expect(within(period).getByText("Period: December 1 – 15")).toBeTruthy();

@@ -1,17 +1,30 @@
 /**
- * The profit and loss page in its first form: the headline figures of the
- * app-wide period (royalty, ad spend, net profit and margin) with the
- * deductions switch, and the failures of each part with their own retry:
- * the figures' load, the per-store ad spend and the book expenses.
+ * The profit and loss page: the headline figures of the period of whole
+ * months (royalty, ad spend, book expenses, net profit and margin) with the
+ * deductions switch, the profit by book with its export, and the book
+ * expenses; the failures of each part have their own retry.
  */
 import { useId } from "react";
+import { Download } from "lucide-react";
+import { hasProfitDeductions } from "../../shared/models/profitDeductions";
+import { useBooksOptional } from "../contexts/BooksContext";
+import { useDataCapabilities } from "../contexts/DataCapabilitiesContext";
+import { useNavOptional } from "../contexts/NavContext";
+import { useToast } from "../contexts/ToastContext";
+import { apiErrorMessage } from "../lib/api/apiErrors";
 import { useAppRange } from "../lib/dates/appRange";
+import { monthlyHistoryStart } from "../lib/dates/dataHistoryStart";
+import { exportXlsx } from "../lib/export/tableExport";
+import { pnlExportTable } from "../lib/money/pnlExport";
+import { pnlRangeId } from "../lib/money/pnlPageRules";
 import { formatDayRange } from "../lib/dates/dateFormat";
 import { customRange } from "../lib/dates/dateRanges";
 import { formatMoney, formatPercent } from "../lib/money/numberFormat";
 import { BlockError, Button, ErrorNote, KpiCard, PageHeader, Switch } from "../ui";
 import { useKitLanguage } from "../ui/core/kitLanguage";
-import { useText } from "../i18n/useText";
+import { useText, useTranslateFn } from "../i18n/useText";
+import { BookExpensesCard } from "./pnl/BookExpensesCard";
+import { PnlBookTable } from "./pnl/PnlBookTable";
 import { RoyaltyCoverageNote } from "./RoyaltyNotes";
 import { usePnlData } from "./usePnlData";
 
@@ -21,7 +34,12 @@ const toneOf = (value: number | null) =>
 export function PnLPage() {
   const t = useText("pnl");
   const language = useKitLanguage();
-  const [rangeId, setRange] = useAppRange();
+  const translate = useTranslateFn();
+  const toast = useToast();
+  const nav = useNavOptional();
+  const books = useBooksOptional()?.list ?? [];
+  const [appRangeId, setRange] = useAppRange();
+  const rangeId = pnlRangeId(appRangeId, monthlyHistoryStart(useDataCapabilities().capabilities));
   const pnl = usePnlData(rangeId);
   // Imported royalty that lies wholly outside the period: offer the period that holds it.
   const { coveredFrom, coveredThrough } = pnl;
@@ -41,10 +59,60 @@ export function PnLPage() {
     if (pnl.storeSpendError) pnl.storeSpend.retry();
     if (pnl.expensesError) pnl.expensesState.reload();
   };
+  const deductions = pnl.deductionsState.deductions;
+  const netNote = !pnl.netOn
+    ? null
+    : deductions === null
+      ? pnl.deductionsState.settled
+        ? t("net.unavailable")
+        : null
+      : hasProfitDeductions(deductions)
+        ? null
+        : t("net.notSet");
+  const openRates = () => {
+    window.location.hash = "#settings/royalties/taxes";
+    nav?.navigate("settings");
+  };
+  const hideProfit = pnl.accountFilterActive;
+  const tableRows = pnl.netPending ? [] : pnl.tableRows.filter((row) => !row.archived);
+  const periodExpenses = pnl.expensesCounted ? (pnl.periodExpenses?.usd ?? null) : null;
+  const exportDisabled = pnl.tableRows.length === 0 || pnl.netPending;
+  const exportTable = async () => {
+    if (exportDisabled) return;
+    const table = pnlExportTable(pnl.tableRows, {
+      currency,
+      netRoyaltyNamed: pnl.netRoyaltyNamed,
+      netSpendNamed: pnl.netSpendNamed,
+      expensesCounted: pnl.expensesCounted,
+      hideProfit,
+      profitDays: pnl.exportProfitDays,
+      expensesOutsideTable: pnl.expensesOutsideTable,
+    });
+    try {
+      await exportXlsx(t("exportFilename", { from: pnl.from, to: pnl.to }), table.rows, table.columns, "P&L");
+      toast.success(t("exportSuccess", { count: pnl.tableRows.length }));
+    } catch (error) {
+      toast.error(apiErrorMessage(error, { t: translate, fallback: t("errors.exportFailed") }));
+    }
+  };
 
   return (
     <div className="space-y-5">
-      <PageHeader title={t("title")} />
+      <PageHeader
+        title={t("title")}
+        rightSlot={
+          <Button
+            size="sm"
+            aria-label={t("exportButton")}
+            title={t("exportButton")}
+            disabled={exportDisabled}
+            onClick={() => void exportTable()}
+            data-testid="pnl-export"
+          >
+            <Download size={14} aria-hidden="true" />
+          </Button>
+        }
+      />
       <div className="space-y-1" data-testid="pnl-period">
         <p className="text-sm text-fg-muted">
           {t("period.shown", { period: formatDayRange(pnl.picked.from, pnl.picked.to, language) })}
@@ -84,6 +152,14 @@ export function PnLPage() {
             {t("net.toggle")}
           </span>
         </div>
+        {netNote ? (
+          <p className="text-sm text-fg-muted" data-testid="pnl-net-note">
+            {netNote}{" "}
+            <Button size="sm" variant="ghost" onClick={openRates}>
+              {t("net.setRates")}
+            </Button>
+          </p>
+        ) : null}
         {pnl.netOn && netError ? (
           <BlockError compact error={netError} onRetry={retryNet} retriable retrying={pnl.storeSpend.loading} />
         ) : null}
@@ -99,6 +175,18 @@ export function PnLPage() {
           value={money(pnl.shownSpendUsd)}
           skeleton={pnl.firstLoad || pnl.netPending}
         />
+        {pnl.expensesCounted ? (
+          <KpiCard
+            label={t("kpiNet.bookExpenses")}
+            value={money(periodExpenses)}
+            hint={
+              (pnl.periodExpenses?.missing.length ?? 0) > 0
+                ? t("notes.fxMissing", { currencies: (pnl.periodExpenses?.missing ?? []).join(", ") })
+                : undefined
+            }
+            skeleton={pnl.firstLoad}
+          />
+        ) : null}
         <KpiCard
           label={t("kpi.netProfit")}
           value={money(pnl.shownProfit)}
@@ -112,6 +200,38 @@ export function PnLPage() {
           tone={toneOf(pnl.shownMargin)}
           hint={profitHint}
           skeleton={pnl.firstLoad || pnl.overlapSkeleton}
+        />
+      </div>
+      <PnlBookTable
+        rows={tableRows}
+        loading={(pnl.loading && !pnl.data) || pnl.netPending}
+        warnings={pnl.data?.warnings ?? []}
+        hideProfit={hideProfit}
+        profitWindowNote={pnl.matrixProfitNote}
+        profitPending={pnl.profitPending}
+        royaltyNet={pnl.netRoyaltyNamed}
+        spendNet={pnl.netSpendNamed}
+        bookExpenses={pnl.expensesCounted}
+        currency={currency}
+        totals={{
+          revenue: pnl.shownRoyaltyUsd,
+          spend: pnl.shownSpendUsd,
+          bookExpenses: periodExpenses,
+          netProfit: hideProfit ? null : pnl.shownProfit,
+          margin: hideProfit ? null : pnl.shownMargin,
+        }}
+      />
+      <div id="pnl-book-expenses">
+        <BookExpensesCard
+          state={pnl.expensesState}
+          from={pnl.picked.from}
+          to={pnl.picked.to}
+          bookId={pnl.filterBookId ?? null}
+          books={books}
+          unfiltered={pnl.expensesBlockedByStore || hideProfit}
+          subtracted={pnl.netOn}
+          onSubtract={pnl.expensesBlockedByStore || hideProfit ? undefined : () => void pnl.setNetOn(true)}
+          currency={currency}
         />
       </div>
     </div>

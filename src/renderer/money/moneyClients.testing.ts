@@ -54,6 +54,18 @@ export function fakeMoneyClients(
     setDeductions: vi.fn(async (value) => value),
     withholdingRates: vi.fn(async () => null),
     listBookExpenses: vi.fn(async () => ({ expenses: [], currencies: ["USD"] })),
+    saveBookExpense: vi.fn(async (expense) => ({
+      id: expense.id ?? 1,
+      bookId: expense.bookId,
+      bookTitle: expense.bookTitle,
+      date: expense.date,
+      amount: expense.amount,
+      currency: expense.currency,
+      category: expense.category,
+      note: expense.note ?? "",
+      amountUsd: expense.currency === "USD" ? expense.amount : null,
+    })),
+    deleteBookExpense: vi.fn(async () => 1),
     ...parts.ledger,
   };
   const metrics: MoneyMetrics = {

@@ -64,6 +64,8 @@ export const pageMoneyClients: MoneyClients = {
       return call ? await call() : null;
     },
     listBookExpenses: (currency?: string) => bookExpensesApi.list(currency),
+    saveBookExpense: (expense) => bookExpensesApi.save(expense),
+    deleteBookExpense: (id) => bookExpensesApi.remove(id),
   },
   metrics: {
     dataRange: async () => recordOrNull(await metricsApi.dataRange()),

@@ -5,7 +5,13 @@
  * starts without them.
  */
 import { downloadGeneratedFile } from "./fileDownload";
-import { xlsxCellValue } from "./spreadsheetSafe";
+import { DecimalCell, xlsxCellValue } from "./spreadsheetSafe";
+
+/** The number format that shows as many decimals as the text has ("0.00" for "-12.30"). */
+function decimalFormat(text: string): string {
+  const point = text.indexOf(".");
+  return point < 0 ? "0" : `0.${"0".repeat(text.length - point - 1)}`;
+}
 
 /** One column of an exported table. */
 export interface ExportColumn {
@@ -69,7 +75,14 @@ export async function buildXlsxWorkbook(
   const workbook = new Workbook();
   const sheet = workbook.addWorksheet(sheetName);
   sheet.addRow(columns.map((column) => column.label));
-  for (const row of rows) sheet.addRow(columns.map((column) => xlsxCellValue(row[column.key])));
+  for (const row of rows) {
+    const added = sheet.addRow(columns.map((column) => xlsxCellValue(row[column.key])));
+    // Figures written as fixed decimals stay numbers, shown with as many decimals.
+    columns.forEach((column, index) => {
+      const value = row[column.key];
+      if (value instanceof DecimalCell) added.getCell(index + 1).numFmt = decimalFormat(value.text);
+    });
+  }
   const buffer = await workbook.xlsx.writeBuffer();
   // A Buffer under Node, an ArrayBuffer in the web view; the copy is a plain byte array either way.
   return new Uint8Array(buffer).slice();

@@ -2,7 +2,7 @@
  * The ledger and backend calls the money hooks make, as one narrow
  * interface, so that the hooks can run against the page's clients or fakes.
  */
-import type { BookExpensesList } from "../../../shared/models/bookExpenseRules";
+import type { BookExpenseInput, BookExpenseItem, BookExpensesList } from "../../../shared/models/bookExpenseRules";
 import type { ProfitDeductions } from "../../../shared/models/profitDeductions";
 import type { RoyaltyMonth, RoyaltyPerCopy, RoyaltyTotals } from "../../../shared/models/royaltyLedger";
 import type { InvoiceRatesAnswer, WithholdingAnswer } from "./invoiceRatePicks";
@@ -49,6 +49,10 @@ export interface MoneyLedger {
   withholdingRates(): Promise<WithholdingAnswer | null>;
   /** Null when the bridge has no expenses list. */
   listBookExpenses(currency?: string): Promise<BookExpensesList | null>;
+  /** Saves a new or changed expense; the saved row. */
+  saveBookExpense(expense: BookExpenseInput): Promise<BookExpenseItem>;
+  /** Removes an expense; the deleted count. */
+  deleteBookExpense(id: number): Promise<number>;
 }
 
 export interface MoneyInvoices {
