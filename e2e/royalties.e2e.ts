@@ -26,6 +26,8 @@ describe("the royalties page of the demo account in Chromium", () => {
   const out = mkdtempSync(path.join(os.tmpdir(), "tarnwick-royalty-csv-"));
   const app = new App({ PATH: `${stand.bin}${path.delimiter}${process.env.PATH ?? ""}`, DISPLAY: ":99" });
   let ui: RoyaltiesPage;
+  // The older month picked on the royalties page, which the profit page then shows.
+  let older = "";
 
   beforeAll(async () => {
     await app.start();
@@ -52,7 +54,7 @@ describe("the royalties page of the demo account in Chromium", () => {
     await expectAccessible(app.page, "royalties page");
 
     const months = await ui.months();
-    const older = months[months.length - 1] ?? "";
+    older = months[months.length - 1] ?? "";
     await ui.pickMonth(older);
     const label = await ui.monthSelect().locator("option:checked").textContent();
     await ui
@@ -85,5 +87,24 @@ describe("the royalties page of the demo account in Chromium", () => {
     expect(lines[lines.length - 1]).toMatch(
       /^\d{4}-\d{2}\.\.\d{4}-\d{2},ALL,ALL,ALL,,GRAND TOTAL \(converted to USD\),total,/,
     );
+  });
+
+  it("adds a book expense on the profit page and counts it with the deductions on", async () => {
+    await ui.open("pnl", "Profit");
+    await ui.profit.books().locator("[data-pnl-row]").first().waitFor();
+    const book = (await ui.profit.books().locator("[data-pnl-row]").first().getAttribute("data-pnl-row")) ?? "";
+    await ui.addExpense(book, "12,50", "Cover artwork", `${older}-02`);
+    await ui.toast("Expense saved.").waitFor();
+    await ui.profit.expenses().getByText("Cover artwork").waitFor();
+    const deductions = ui.profit.deductions();
+    if ((await deductions.getAttribute("aria-checked")) !== "true") await deductions.click();
+    await expect.poll(() => deductions.getAttribute("aria-checked"), { timeout: 10_000 }).toBe("true");
+    await ui.profit.books().getByRole("columnheader", { name: "Book expenses" }).waitFor();
+    await ui.main().getByTestId("pnl-kpis").getByText("Book expenses").waitFor();
+    await ui.shoot("pnl-expenses-light");
+    await showTheme(app.page, "dark");
+    await ui.shoot("pnl-expenses-dark");
+    await showTheme(app.page, "light");
+    await expectAccessible(app.page, "profit page with book expenses");
   });
 });

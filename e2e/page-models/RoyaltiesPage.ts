@@ -47,6 +47,27 @@ export class RoyaltiesPage {
     });
   }
 
+  /** The profit page's parts. */
+  profit = {
+    books: () => this.main().getByTestId("pnl-books"),
+    expenses: () => this.main().getByTestId("book-expenses"),
+    deductions: () => this.main().getByRole("switch", { name: "After taxes, fees and expenses" }),
+  };
+
+  /** Adds a book expense through the profit page's form. */
+  async addExpense(book: string, amount: string, note: string, paidOn: string): Promise<void> {
+    await this.profit.expenses().getByRole("button", { name: "Add expense" }).first().click();
+    const dialog = this.page.getByRole("dialog", { name: "Add a book expense" });
+    await dialog.getByLabel("Book", { exact: true }).click();
+    const list = this.page.getByRole("listbox");
+    await list.getByRole("option", { name: book }).first().click();
+    await dialog.getByLabel("Paid on").fill(paidOn);
+    await dialog.getByLabel("Amount").fill(amount);
+    await dialog.getByLabel("Note").fill(note);
+    await dialog.getByRole("button", { name: "Add", exact: true }).click();
+    await dialog.waitFor({ state: "detached" });
+  }
+
   async shoot(name: string): Promise<void> {
     await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
   }

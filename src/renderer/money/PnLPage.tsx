@@ -164,7 +164,10 @@ export function PnLPage() {
           <BlockError compact error={netError} onRetry={retryNet} retriable retrying={pnl.storeSpend.loading} />
         ) : null}
       </section>
-      <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4" data-testid="pnl-kpis">
+      <div
+        className={`grid grid-cols-1 gap-4 sm:grid-cols-2 ${pnl.expensesCounted ? "lg:grid-cols-5" : "lg:grid-cols-4"}`}
+        data-testid="pnl-kpis"
+      >
         <KpiCard
           label={pnl.netRoyaltyNamed ? t("kpiNet.revenue") : t("kpi.revenue")}
           value={money(pnl.shownRoyaltyUsd)}

@@ -181,7 +181,7 @@ describe("the profit export", () => {
     const excel = await import("exceljs");
     const Workbook = excel.Workbook ?? excel.default.Workbook;
     const book = new Workbook();
-    await book.xlsx.load(bytes);
+    await book.xlsx.load(bytes.buffer);
     const sheet = book.getWorksheet("P&L");
     expect(sheet?.getCell("A2").value).toBe("Archived");
     expect(sheet?.getCell("E2").value).toBe(-12.3);
