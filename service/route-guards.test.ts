@@ -329,6 +329,8 @@ const GUARDS: Record<string, Guard> = {
   "POST /api/support/threads": "bearer",
   "GET /api/support/threads": "bearer",
   "GET /api/royalties/summary/:month": "bearer",
+  "GET /api/accounting/accounts": "bearer",
+  "GET /api/accounting/transactions": "bearer",
   "GET /api/royalties/demo": "bearer",
   "POST /api/books/discover": "bearer",
   "POST /api/books/discover/confirm": "demo",

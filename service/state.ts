@@ -20,6 +20,8 @@ export interface ServiceOptions {
   faults?: boolean;
   /** How the exchange-rate stand-ins answer; tests change it while the service runs. */
   fx?: FxStandIn;
+  /** "missing": the bookkeeping routes answer 404, as a backend without them. */
+  accounting?: "ok" | "missing";
 }
 
 /** The exchange-rate stand-ins' behaviour. */

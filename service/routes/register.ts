@@ -1,4 +1,5 @@
 import type { RouteModule } from "../state";
+import { registerAccountingRoutes } from "./accounting";
 import { registerActionRoutes } from "./actions";
 import { registerAdGroupRoutes } from "./ad-groups";
 import { registerAmazonAdsRoutes } from "./amazon-ads";
@@ -49,6 +50,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerActionRoutes,
   registerMetricsRoutes,
   registerInvoiceRoutes,
+  registerAccountingRoutes,
   registerSupportRoutes,
   registerRoyaltyRoutes,
   registerBookRoutes,

@@ -63,3 +63,6 @@ export { RoyaltyMonthView, type RoyaltyMonthViewProps } from "./RoyaltyMonthView
 export { FirstReportCard, type FirstReportCardProps } from "./FirstReportCard";
 export { RoyaltyFilesCard, type RoyaltyFilesCardProps } from "./RoyaltyFilesCard";
 export { DetailsDisclosure, HintText, SectionHeading } from "./hintTexts";
+export { AccountingPage } from "./AccountingPage";
+export { BookExpensesCard, type BookExpensesCardProps } from "./pnl/BookExpensesCard";
+export { PnlBookTable, type PnlBookTableProps } from "./pnl/PnlBookTable";

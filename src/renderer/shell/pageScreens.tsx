@@ -29,6 +29,7 @@ export interface SettingsDialogProps {
 
 /** The registry of screens; the settings page is the dialog below, never drawn in the page area. */
 export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSource>> = {
+  accounting: { load: () => import("../money/AccountingPage").then((m) => ({ default: m.AccountingPage })) },
   campaigns: {
     load: () => import("../ads/campaigns/CampaignsPage").then((m) => ({ default: () => <m.CampaignsPage /> })),
   },

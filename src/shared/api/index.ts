@@ -21,3 +21,4 @@ export type * from "./invoices";
 export type * from "./sponsored-display";
 export type * from "./digests";
 export type * from "./mcp";
+export type * from "./accounting";
