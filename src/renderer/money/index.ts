@@ -66,3 +66,10 @@ export { DetailsDisclosure, HintText, SectionHeading } from "./hintTexts";
 export { AccountingPage } from "./AccountingPage";
 export { BookExpensesCard, type BookExpensesCardProps } from "./pnl/BookExpensesCard";
 export { PnlBookTable, type PnlBookTableProps } from "./pnl/PnlBookTable";
+export {
+  BookDiscoveryProvider,
+  DiscoveryClientsContext,
+  useBookDiscovery,
+  type BookDiscoveryProviderProps,
+  type BookDiscoveryValue,
+} from "./BookDiscoveryProvider";

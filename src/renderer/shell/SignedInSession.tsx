@@ -9,18 +9,25 @@ import "../styles.css";
 import { useAuth } from "../contexts/AuthContext";
 import { useModules } from "../contexts/FeatureActivationContext";
 import { NavProvider } from "../contexts/NavContext";
-import { RoyaltyImportProvider } from "../money";
+import { BookDiscoveryProvider, RoyaltyImportProvider } from "../money";
+import { useBooksOptional } from "../contexts/BooksContext";
 import { SignedInChrome } from "./SignedInChrome";
 
 export function SignedInSession() {
   const { user } = useAuth();
   const { isModuleActive } = useModules();
+  const books = useBooksOptional();
   return (
     <NavProvider initial="dashboard" ownerKey={user ? String(user.id) : null} isModuleActive={isModuleActive}>
-      {/* BookDiscoveryProvider (onBooksChanged = the book list's refetch; catchUpKey = the user's id, none for a demo user) goes here, with the RoyaltyNeighboursContext of book discovery and the release plan's sync. */}
-      <RoyaltyImportProvider>
-        <SignedInChrome />
-      </RoyaltyImportProvider>
+      {/* The release plan's sync joins the RoyaltyNeighboursContext that book discovery provides. */}
+      <BookDiscoveryProvider
+        onBooksChanged={() => void books?.refetch()}
+        catchUpKey={user && !user.is_demo ? String(user.id) : null}
+      >
+        <RoyaltyImportProvider>
+          <SignedInChrome />
+        </RoyaltyImportProvider>
+      </BookDiscoveryProvider>
     </NavProvider>
   );
 }

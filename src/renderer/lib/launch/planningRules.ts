@@ -3,6 +3,8 @@
  * the economics and launch statistics read.
  */
 
+import { toIsoDay } from "../books/historyStart";
+
 export const BOOK_TYPES = ["regular", "coloring", "planner", "journal", "puzzle", "other"] as const;
 export type BookType = (typeof BOOK_TYPES)[number];
 
@@ -40,6 +42,54 @@ export function planStatus(status: unknown): PlanStatus {
   return status === "in_progress" || status === "done" || status === "on_hold" || status === "cancelled"
     ? status
     : "planned";
+}
+
+/** Today's local calendar day ("YYYY-MM-DD"). */
+export function planToday(now: Date = new Date()): string {
+  const pad = (value: number) => String(value).padStart(2, "0");
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** A release date that a royalty report or the book's listing names for a book. */
+export interface ReleaseDateEntry {
+  targetBookId: number | null;
+  releaseDate: unknown;
+  key: string;
+}
+
+export interface PlannedReleaseUpdate {
+  bookId: number;
+  title: string;
+  /** The reported day, or null when the listing names none. */
+  releaseDate: string | null;
+}
+
+/**
+ * The planned books whose release date should follow what was reported, each
+ * once: listed unless the reported day equals the planned one, or there is
+ * no reported day and the planned day is absent or not after today (nothing
+ * to move then).
+ */
+export function plannedReleaseDateUpdates(
+  entries: readonly ReleaseDateEntry[],
+  plannedBooks: readonly { id: number; title?: string | null; publication_date?: string | null }[],
+  today: string,
+): PlannedReleaseUpdate[] {
+  const planned = new Map(plannedBooks.map((book) => [book.id, book]));
+  const seen = new Set<number>();
+  const updates: PlannedReleaseUpdate[] = [];
+  for (const entry of entries) {
+    const id = entry.targetBookId;
+    if (id === null || seen.has(id)) continue;
+    const book = planned.get(id);
+    if (!book) continue;
+    seen.add(id);
+    const reported = toIsoDay(entry.releaseDate);
+    const plannedDay = toIsoDay(book.publication_date);
+    if (reported !== null ? reported === plannedDay : plannedDay === null || plannedDay <= today) continue;
+    updates.push({ bookId: id, title: book.title ?? "", releaseDate: reported });
+  }
+  return updates;
 }
 
 export interface PlanTask {
