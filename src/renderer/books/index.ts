@@ -32,4 +32,12 @@ export {
   signedDemandChange,
   type DemandTrendCellProps,
 } from "./rankBoard/DemandTrendCell";
-export { BookSelect, BookSelectList, matchingBooks, panelPlace, type BookSelectProps, type BookSelectListProps, type SelectableBook } from "./BookSelect";
+export {
+  BookSelect,
+  BookSelectList,
+  matchingBooks,
+  panelPlace,
+  type BookSelectProps,
+  type BookSelectListProps,
+  type SelectableBook,
+} from "./BookSelect";
