@@ -25,6 +25,7 @@ import { useKitLanguage } from "../ui/core/kitLanguage";
 import { useText, useTranslateFn } from "../i18n/useText";
 import { BookExpensesCard } from "./pnl/BookExpensesCard";
 import { PnlBookTable } from "./pnl/PnlBookTable";
+import { PnlMonthTable } from "./pnl/PnlMonthTable";
 import { RoyaltyCoverageNote } from "./RoyaltyNotes";
 import { usePnlData } from "./usePnlData";
 
@@ -223,6 +224,29 @@ export function PnLPage() {
           netProfit: hideProfit ? null : pnl.shownProfit,
           margin: hideProfit ? null : pnl.shownMargin,
         }}
+      />
+      <PnlMonthTable
+        state={pnl.shownRoyaltyState}
+        spendByMonth={pnl.shownSpendByMonth ?? pnl.spendByMonth}
+        monthlyPlan={pnl.monthlyPlan}
+        spendKnown={(pnl.wantMonthly ? pnl.monthlyPlan !== null : pnl.daily !== null) && pnl.shownSpendByMonth !== null}
+        spendError={
+          pnl.shownSpendByMonth === null
+            ? (pnl.storeSpendError ?? null)
+            : ((pnl.wantMonthly ? pnl.monthlyError : pnl.dailyError) ?? null)
+        }
+        loading={(pnl.loading && pnl.royalty.kind === "loading") || pnl.netPending}
+        onRetry={() =>
+          pnl.shownSpendByMonth === null && pnl.storeSpendError ? pnl.storeSpend.retry() : void pnl.load()
+        }
+        hideProfit={hideProfit}
+        rangeFrom={pnl.from}
+        rangeTo={pnl.to}
+        adsFrom={pnl.adsFrom}
+        royaltyNet={pnl.netRoyaltyNamed}
+        spendNet={pnl.netSpendNamed}
+        bookExpensesByMonth={pnl.monthExpenses}
+        currency={currency}
       />
       <div id="pnl-book-expenses">
         <BookExpensesCard

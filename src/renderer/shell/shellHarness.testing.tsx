@@ -61,7 +61,13 @@ function DashboardStandIn() {
   return <PagePlaceholder page="dashboard" />;
 }
 
+/** The accounting page as its placeholder: the guard tests need no bookkeeping. */
+function AccountingStandIn() {
+  return <PagePlaceholder page="accounting" />;
+}
+
 export const TEST_SCREENS: ScreenRegistry = {
+  accounting: { component: AccountingStandIn },
   campaigns: { component: CampaignsPage },
   royalties: { component: RoyaltiesPage },
   dashboard: { component: DashboardStandIn },

@@ -400,3 +400,13 @@ export function isNoDataMonth(
 ): boolean {
   return !!plan && plan.noDataMonths.has(month) && !spend.has(month);
 }
+
+/** True when the plan lists the month as without spend data and the spend map has no entry for it. */
+export function noSpendDataMonth(
+  month: string,
+  plan: Pick<MonthlySpendPlan, "noDataMonths"> | null,
+  spendByMonth: ReadonlyMap<string, number> | Readonly<Record<string, number>>,
+): boolean {
+  if (!plan || !plan.noDataMonths.has(month)) return false;
+  return spendByMonth instanceof Map ? !spendByMonth.has(month) : !Object.hasOwn(spendByMonth, month);
+}
