@@ -7,6 +7,7 @@
 import { useId } from "react";
 import { Download } from "lucide-react";
 import { hasProfitDeductions } from "../../shared/models/profitDeductions";
+import { AccountDateRangePicker } from "../contexts/AccountDateRangePicker";
 import { useBooksOptional } from "../contexts/BooksContext";
 import { useDataCapabilities } from "../contexts/DataCapabilitiesContext";
 import { useNavOptional } from "../contexts/NavContext";
@@ -15,6 +16,7 @@ import { apiErrorMessage } from "../lib/api/apiErrors";
 import { useAppRange } from "../lib/dates/appRange";
 import { monthlyHistoryStart } from "../lib/dates/dataHistoryStart";
 import { exportXlsx } from "../lib/export/tableExport";
+import { monthOfRange, pickMoneyMonth } from "../lib/money/moneyMonth";
 import { pnlExportTable } from "../lib/money/pnlExport";
 import { pnlRangeId } from "../lib/money/pnlPageRules";
 import { formatDayRange } from "../lib/dates/dateFormat";
@@ -29,6 +31,19 @@ import { PnlMonthTable } from "./pnl/PnlMonthTable";
 import { RoyaltyCoverageNote } from "./RoyaltyNotes";
 import { usePnlData } from "./usePnlData";
 
+/** The periods of whole months the page offers. */
+const PNL_PRESETS = [
+  "mtd",
+  "lastMonth",
+  "last2Months",
+  "last6Months",
+  "thisQuarter",
+  "lastQuarter",
+  "ytd",
+  "12m",
+  "lastYear",
+];
+
 const toneOf = (value: number | null) =>
   value === null ? "default" : value < 0 ? "negative" : value > 0 ? "positive" : "default";
 
@@ -40,7 +55,8 @@ export function PnLPage() {
   const nav = useNavOptional();
   const books = useBooksOptional()?.list ?? [];
   const [appRangeId, setRange] = useAppRange();
-  const rangeId = pnlRangeId(appRangeId, monthlyHistoryStart(useDataCapabilities().capabilities));
+  const historyStart = monthlyHistoryStart(useDataCapabilities().capabilities);
+  const rangeId = pnlRangeId(appRangeId, historyStart);
   const pnl = usePnlData(rangeId);
   // Imported royalty that lies wholly outside the period: offer the period that holds it.
   const { coveredFrom, coveredThrough } = pnl;
@@ -102,16 +118,35 @@ export function PnLPage() {
       <PageHeader
         title={t("title")}
         rightSlot={
-          <Button
-            size="sm"
-            aria-label={t("exportButton")}
-            title={t("exportButton")}
-            disabled={exportDisabled}
-            onClick={() => void exportTable()}
-            data-testid="pnl-export"
-          >
-            <Download size={14} aria-hidden="true" />
-          </Button>
+          <div className="flex items-center gap-2">
+            <AccountDateRangePicker
+              value={rangeId as never}
+              onChange={(id) => {
+                setRange(id.startsWith("all:") && historyStart ? `all:${historyStart}` : id);
+                const month = monthOfRange(id);
+                if (month) pickMoneyMonth(month);
+              }}
+              onRefresh={({ auto }) => {
+                if (!auto) pnl.bumpOverlap();
+                void pnl.load();
+              }}
+              presets={PNL_PRESETS}
+              allowAllTime={historyStart !== null}
+              allowCustom={false}
+              autoRefresh={{ storageKey: "auto-refresh-pnl" }}
+              testIdPrefix="pnl-period"
+            />
+            <Button
+              size="sm"
+              aria-label={t("exportButton")}
+              title={t("exportButton")}
+              disabled={exportDisabled}
+              onClick={() => void exportTable()}
+              data-testid="pnl-export"
+            >
+              <Download size={14} aria-hidden="true" />
+            </Button>
+          </div>
         }
       />
       <div className="space-y-1" data-testid="pnl-period">
