@@ -59,6 +59,10 @@ it("shows the headline figures after deductions and retries the per-store ad spe
       </AuthContext.Provider>
     </ToastProvider>,
   );
+  // The per-store spend is asked only once the deductions are read; its failure then shows with a retry.
+  await waitFor(() =>
+    expect(clients.metrics.summaryByBook).toHaveBeenCalledWith(expect.objectContaining({ marketplaces: ["US"] })),
+  );
   const retry = await screen.findByRole("button", { name: /Retry|Try again/ });
   expect(screen.getByText("Could not get the ad spend by store.")).toBeTruthy();
   const tiles = screen.getByTestId("pnl-kpis");

@@ -4,7 +4,7 @@
  * deductions switch, the profit by book with its export, and the book
  * expenses; the failures of each part have their own retry.
  */
-import { useId } from "react";
+import { useId, useMemo } from "react";
 import { Download } from "lucide-react";
 import { hasProfitDeductions } from "../../shared/models/profitDeductions";
 import { AccountDateRangePicker } from "../contexts/AccountDateRangePicker";
@@ -91,8 +91,23 @@ export function PnLPage() {
     nav?.navigate("settings");
   };
   const hideProfit = pnl.accountFilterActive;
-  const tableRows = pnl.netPending ? [] : pnl.tableRows.filter((row) => !row.archived);
+  const allRows = pnl.tableRows;
+  const tableRows = useMemo(
+    () => (pnl.netPending ? [] : allRows.filter((row) => !row.archived)),
+    [pnl.netPending, allRows],
+  );
   const periodExpenses = pnl.expensesCounted ? (pnl.periodExpenses?.usd ?? null) : null;
+  const { shownRoyaltyUsd, shownSpendUsd, shownProfit, shownMargin } = pnl;
+  const totals = useMemo(
+    () => ({
+      revenue: shownRoyaltyUsd,
+      spend: shownSpendUsd,
+      bookExpenses: periodExpenses,
+      netProfit: hideProfit ? null : shownProfit,
+      margin: hideProfit ? null : shownMargin,
+    }),
+    [shownRoyaltyUsd, shownSpendUsd, periodExpenses, hideProfit, shownProfit, shownMargin],
+  );
   const exportDisabled = pnl.tableRows.length === 0 || pnl.netPending;
   const exportTable = async () => {
     if (exportDisabled) return;
@@ -252,13 +267,7 @@ export function PnLPage() {
         spendNet={pnl.netSpendNamed}
         bookExpenses={pnl.expensesCounted}
         currency={currency}
-        totals={{
-          revenue: pnl.shownRoyaltyUsd,
-          spend: pnl.shownSpendUsd,
-          bookExpenses: periodExpenses,
-          netProfit: hideProfit ? null : pnl.shownProfit,
-          margin: hideProfit ? null : pnl.shownMargin,
-        }}
+        totals={totals}
       />
       <PnlMonthTable
         state={pnl.shownRoyaltyState}

@@ -59,13 +59,25 @@ function sortValue(row: BookProfitRow, key: PnlSortKey): string | number | null 
   }
 }
 
+// Building a collator is costly; the table sorts on every render of the page.
+const collators = new Map<string, Intl.Collator>();
+function collatorOf(locale: string | undefined): Intl.Collator {
+  const key = locale ?? "";
+  let found = collators.get(key);
+  if (!found) {
+    found = new Intl.Collator(locale);
+    collators.set(key, found);
+  }
+  return found;
+}
+
 /**
  * The rows in the order of the sort: book rows by the column's value (rows
  * without one last in both directions), then the ads without a book, then
  * the royalty without a book.
  */
 export function sortPnlBookRows<R extends BookProfitRow>(rows: readonly R[], sort: PnlSort, locale?: string): R[] {
-  const collator = new Intl.Collator(locale);
+  const collator = collatorOf(locale);
   const sign = sort.dir === "asc" ? 1 : -1;
   const books = rows.filter((row) => !row.kind);
   const ordered = books

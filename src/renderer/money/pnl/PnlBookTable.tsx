@@ -3,7 +3,7 @@
  * expenses, net profit and margin, sortable by any column, the ads and the
  * royalty without a book below the books, and the totals last.
  */
-import { useMemo, useState } from "react";
+import { memo, useMemo, useState } from "react";
 import { useText } from "../../i18n/useText";
 import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
 import { signToneClass } from "../../lib/metrics/figureTones";
@@ -71,7 +71,7 @@ function Dash({ title }: { title?: string }) {
   );
 }
 
-export function PnlBookTable({
+export const PnlBookTable = memo(function PnlBookTable({
   rows,
   loading = false,
   warnings = [],
@@ -271,4 +271,4 @@ export function PnlBookTable({
       ) : null}
     </Card>
   );
-}
+});
