@@ -66,12 +66,13 @@ describe("the signed-in shell in Chromium against the local service", () => {
 
   it("opens the palette with its hotkey and goes to a page", async () => {
     await app.page.keyboard.press("Control+k");
-    const search = app.page.getByRole("combobox").or(app.page.getByPlaceholder(/Go to a page/));
-    await search.first().waitFor();
+    // The page shown behind may have fields of its own; the palette's field is the one in its dialog.
+    const search = app.page.getByRole("dialog", { name: "Command palette" }).getByRole("textbox");
+    await search.waitFor();
     await expectAccessible(app.page, "command palette", "[role='dialog'][aria-label='Command palette']");
-    await search.first().fill("Royalties");
+    await search.fill("Royalties");
     await app.page.keyboard.press("Enter");
-    await ui.placeholder("royalties").waitFor();
+    await app.page.getByTestId("royalties-page").waitFor();
   });
 
   it("opens settings with Ctrl+comma over the current page and keeps its scroll", async () => {

@@ -13,7 +13,7 @@ export function RoyaltiesPage() {
   const nav = useNavOptional();
   const csv = useRoyaltyCsvExport();
   return (
-    <div className="space-y-5">
+    <div className="space-y-5" data-testid="royalties-page">
       <PageHeader title={t("title")} />
       <RoyaltyMonthView
         reloadKey={nav?.refreshNonce ?? 0}
