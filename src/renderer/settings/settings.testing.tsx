@@ -81,6 +81,22 @@ export function fakeClients(overrides: Partial<SettingsClients> = {}): SettingsC
     localMcp: null,
     copyText: () => Promise.resolve(true),
     downloadFile: () => Promise.resolve(),
+    amazonAds: {
+      getProfiles: () => Promise.resolve([]),
+      setProfileTracking: () => Promise.reject(new Error("tracking not expected")),
+      syncProfiles: () => Promise.reject(new Error("profile sync not expected")),
+    },
+    royaltyImport: {
+      available: () => false,
+      listUploads: () => Promise.resolve([]),
+      getWatchSettings: () => Promise.reject(new Error("watch settings not expected")),
+      setWatchSettings: () => Promise.reject(new Error("watch change not expected")),
+      onAutoImported: () => () => undefined,
+      pickFolder: () => Promise.resolve(null),
+      scanFolder: () => Promise.reject(new Error("scan not expected")),
+      applyFolder: () => Promise.reject(new Error("folder import not expected")),
+      downloadTemplate: () => Promise.resolve(null),
+    },
     ...overrides,
   };
 }

@@ -25,6 +25,9 @@ import { twoFactorApi, type TwoFactorApi } from "../services/accountTools";
 import { copyText } from "../lib/page/clipboard";
 import { downloadGeneratedFile } from "../lib/export/fileDownload";
 import { setUiLanguage } from "../i18n";
+import { amazonAdsApi, type AmazonAdsApi } from "../services/ads/amazonAds";
+import { importerApi } from "../services/importerApi";
+import { localRoyaltyApi } from "../services/localRoyaltyApi";
 import type { AuthOutcome } from "../../shared/ipc/contract/session";
 
 export interface SettingsClients {
@@ -54,7 +57,37 @@ export interface SettingsClients {
   copyText: (text: string) => Promise<boolean>;
   /** Hands a generated file to the page's download. */
   downloadFile: (fileName: string, blob: Blob) => Promise<void>;
+  /** The Amazon Ads profile list, its tracking and its refresh from Amazon. */
+  amazonAds: Pick<AmazonAdsApi, "getProfiles" | "setProfileTracking" | "syncProfiles">;
+  /** The main process's royalty import and ledger members of the import tab and its blocks. */
+  royaltyImport: SettingsRoyaltyImport;
 }
+
+/** The royalty import members that the import tab and the folder block call. */
+export interface SettingsRoyaltyImport {
+  /** False where the page runs without the bridge (no importer, dialog or ledger). */
+  available(): boolean;
+  listUploads: typeof localRoyaltyApi.listUploads;
+  getWatchSettings: typeof importerApi.getWatchSettings;
+  setWatchSettings: typeof importerApi.setWatchSettings;
+  onAutoImported: typeof importerApi.onAutoImported;
+  pickFolder: typeof importerApi.pickFolder;
+  scanFolder: typeof importerApi.scanFolder;
+  applyFolder: typeof importerApi.applyFolder;
+  downloadTemplate: typeof importerApi.downloadTemplate;
+}
+
+const PAGE_ROYALTY_IMPORT: SettingsRoyaltyImport = Object.freeze({
+  available: () => importerApi.isAvailable() && localRoyaltyApi.isAvailable(),
+  listUploads: () => localRoyaltyApi.listUploads(),
+  getWatchSettings: () => importerApi.getWatchSettings(),
+  setWatchSettings: (settings: { enabled: boolean; dir?: string }) => importerApi.setWatchSettings(settings),
+  onAutoImported: (listener: Parameters<typeof importerApi.onAutoImported>[0]) => importerApi.onAutoImported(listener),
+  pickFolder: (title?: string) => importerApi.pickFolder(title),
+  scanFolder: (folder: string) => importerApi.scanFolder(folder),
+  applyFolder: (folder: string) => importerApi.applyFolder(folder),
+  downloadTemplate: () => importerApi.downloadTemplate(),
+});
 
 export type { LocalConnectorBridge, ReleaseRemindersSwitch, UpdaterBridge };
 
@@ -87,6 +120,8 @@ export const PAGE_SETTINGS_CLIENTS: SettingsClients = {
   },
   copyText,
   downloadFile: downloadGeneratedFile,
+  amazonAds: amazonAdsApi,
+  royaltyImport: PAGE_ROYALTY_IMPORT,
 };
 
 export const SettingsClientsContext = createContext<SettingsClients>(PAGE_SETTINGS_CLIENTS);

@@ -13,6 +13,7 @@ import { SettingsPlaceholder } from "./SettingsPlaceholder";
 import { ApplicationTab } from "../application/ApplicationTab";
 import { AccountTab } from "../account/AccountTab";
 import { HelpTab } from "../help/HelpTab";
+import { AmazonTab } from "../amazon";
 
 const NARROW_TABS: ReadonlySet<SettingsSection> = new Set(["account", "application", "help"]);
 
@@ -27,12 +28,10 @@ export interface SettingsTabContentProps {
   pane: RefObject<HTMLDivElement | null>;
 }
 
-function AmazonTabPlaceholders() {
+function BillingPlaceholders() {
   const t = useText("settings");
   return (
     <>
-      <SettingsPlaceholder title={t("frame.cards.amazonConnection")} />
-      <SettingsPlaceholder title={t("frame.cards.amazonProfiles")} anchor="countries" />
       <SettingsPlaceholder title={t("frame.cards.billingThreshold")} />
       <SettingsPlaceholder title={t("frame.cards.invoices")} />
     </>
@@ -43,7 +42,7 @@ export function SettingsTabContent({ tab, focus, connectInfo, localConnectorOn, 
   const t = useText("settings");
   useAnchorScroll(pane, focus, tab);
   const content: Record<SettingsSection, () => ReactNode> = {
-    amazon: () => <AmazonTabPlaceholders />,
+    amazon: () => <AmazonTab billing={<BillingPlaceholders />} />,
     import: () => <SettingsPlaceholder title={t("frame.cards.royaltyImport")} />,
     account: () => <AccountTab />,
     application: () => <ApplicationTab connectInfo={connectInfo} localConnectorOn={localConnectorOn} />,

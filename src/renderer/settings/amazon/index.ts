@@ -1,0 +1,8 @@
+export { AmazonTab, type AmazonTabProps } from "./AmazonTab";
+export {
+  DETACHED_AMAZON_SEAM,
+  SettingsAmazonSeamContext,
+  useSettingsAmazonConnection,
+  type SettingsAmazonConnection,
+  type SettingsAmazonSeam,
+} from "./amazonSeam";
