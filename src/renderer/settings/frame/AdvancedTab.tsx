@@ -14,6 +14,8 @@ import { ADVANCED_BLOCK_IDS, advancedBlockOf, type AdvancedBlockId } from "./anc
 import { cachedDigestsProbe, rememberDigestsProbe } from "./frameCaches";
 import { SettingsPlaceholder } from "./SettingsPlaceholder";
 import { NotificationDigests } from "../advanced/digests";
+import { useSettingsAmazonConnection } from "../amazon";
+import { ImportFolderBlock, RoyaltyTransferBlock } from "../import";
 
 export interface AdvancedTabProps {
   /** The focus name of the current settings link, or null. */
@@ -46,6 +48,7 @@ export function AdvancedTab({ focus }: AdvancedTabProps) {
   const user = auth?.user ?? null;
   const royaltyImport = useRoyaltyImport();
   const notifications = useDigestsProbe(user?.id ?? null);
+  const amazon = useSettingsAmazonConnection();
   const [open, setOpen] = useState<ReadonlySet<AdvancedBlockId>>(() => {
     const first = advancedBlockOf(focus);
     return new Set(first ? [first] : []);
@@ -60,7 +63,7 @@ export function AdvancedTab({ focus }: AdvancedTabProps) {
     royalties: true,
     transfer: royaltyImport.available,
     folder: royaltyImport.available,
-    access: user?.is_demo !== true,
+    access: amazon.connected && user?.is_demo !== true,
     adThresholds: true,
     brandVoice: true,
     books: true,
@@ -80,6 +83,10 @@ export function AdvancedTab({ focus }: AdvancedTabProps) {
     switch (id) {
       case "royalties":
         return <SettingsPlaceholder title={title} innerAnchors={["kenp", "taxes"]} />;
+      case "transfer":
+        return <RoyaltyTransferBlock />;
+      case "folder":
+        return <ImportFolderBlock />;
       case "notifications":
         return <NotificationDigests />;
       default:

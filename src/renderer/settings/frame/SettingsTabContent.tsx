@@ -14,6 +14,7 @@ import { ApplicationTab } from "../application/ApplicationTab";
 import { AccountTab } from "../account/AccountTab";
 import { HelpTab } from "../help/HelpTab";
 import { AmazonTab } from "../amazon";
+import { RoyaltyImportTab } from "../import";
 
 const NARROW_TABS: ReadonlySet<SettingsSection> = new Set(["account", "application", "help"]);
 
@@ -43,7 +44,7 @@ export function SettingsTabContent({ tab, focus, connectInfo, localConnectorOn, 
   useAnchorScroll(pane, focus, tab);
   const content: Record<SettingsSection, () => ReactNode> = {
     amazon: () => <AmazonTab billing={<BillingPlaceholders />} />,
-    import: () => <SettingsPlaceholder title={t("frame.cards.royaltyImport")} />,
+    import: () => <RoyaltyImportTab />,
     account: () => <AccountTab />,
     application: () => <ApplicationTab connectInfo={connectInfo} localConnectorOn={localConnectorOn} />,
     help: () => <HelpTab />,
