@@ -32,6 +32,20 @@ export class SettingsDialog {
     }, hash);
   }
 
+  /** A toast of the page, by its text. */
+  toast = (text: string | RegExp) => this.page.getByText(text).first();
+
+  /** The row of an advertising account in the Amazon tab's picker. */
+  accountGroup = (label: string) => this.dialog().locator(`[data-account-group="${label}"]`);
+  accountSwitch = (label: string) => this.accountGroup(label).getByRole("switch", { name: label, exact: true });
+  trackedLine = () => this.dialog().getByTestId("tracked-line");
+
+  /** Opens an advanced block by its id unless it is open already. */
+  async openBlock(id: string): Promise<void> {
+    if ((await this.blockHeader(id).getAttribute("aria-expanded")) !== "true") await this.blockHeader(id).click();
+    await this.blockHeader(id).and(this.page.locator("[aria-expanded='true']")).waitFor();
+  }
+
   async openTab(name: string): Promise<void> {
     await this.tab(name).click();
     await this.tab(name).and(this.page.locator("[aria-selected='true']")).waitFor();

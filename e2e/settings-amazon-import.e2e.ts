@@ -1,0 +1,114 @@
+import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { kdpWorkbook } from "../scripts/kdp-report-fixtures";
+import { expectAccessible } from "./axe";
+import { App } from "./harness";
+import { SettingsDialog } from "./page-models/SettingsDialog";
+import { SCREENSHOTS } from "./page-models/screenshots";
+import { signInWithPassword } from "./signInWithPassword";
+
+/** A dialog program first on PATH that prints the path written to `answer`, and cancels when it is empty. */
+function dialogStandIn(): { bin: string; answer: (file: string) => void } {
+  const dir = mkdtempSync(path.join(os.tmpdir(), "tarnwick-standin-"));
+  const bin = path.join(dir, "bin");
+  mkdirSync(bin);
+  const answerFile = path.join(dir, "answer");
+  writeFileSync(answerFile, "");
+  writeFileSync(
+    path.join(bin, "zenity"),
+    `#!/bin/sh\nchosen=$(cat '${answerFile}')\n[ -n "$chosen" ] || exit 1\nprintf '%s\\n' "$chosen"\n`,
+  );
+  chmodSync(path.join(bin, "zenity"), 0o755);
+  writeFileSync(path.join(bin, "xdg-open"), "#!/bin/sh\nexit 0\n");
+  chmodSync(path.join(bin, "xdg-open"), 0o755);
+  return { bin, answer: (file) => writeFileSync(answerFile, file) };
+}
+
+describe("the settings' Amazon and import tabs in Chromium", () => {
+  const stand = dialogStandIn();
+  const reports = mkdtempSync(path.join(os.tmpdir(), "tarnwick-folder-"));
+  const app = new App({ PATH: `${stand.bin}${path.delimiter}${process.env.PATH ?? ""}`, DISPLAY: ":99" });
+  let ui: SettingsDialog;
+
+  beforeAll(async () => {
+    writeFileSync(path.join(reports, "KDP_Royalties_Estimator-de.xlsx"), await kdpWorkbook("de", "lifetime", "xlsx"));
+    writeFileSync(path.join(reports, "KDP_Royalties_Estimator-en.xlsx"), await kdpWorkbook("en", "lifetime", "xlsx"));
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new SettingsDialog(app.page);
+    await signInWithPassword(app.page, "demo@tarnwick.test", "demo-password-1");
+  });
+  afterAll(() => app.stop());
+
+  it("untracks a group, tracks it again and refreshes the accounts from Amazon", async () => {
+    await ui.follow("#settings/amazon");
+    await ui.dialog().waitFor();
+    await ui.dialog().getByText("This account is connected to Amazon Ads.").waitFor();
+    const dana = ui.accountSwitch("Dana Demo Publishing");
+    await dana.and(app.page.locator("[aria-checked='mixed']")).waitFor();
+    await ui.accountGroup("Dana Demo Publishing").getByText("· 2/3 tracked").waitFor();
+    await ui.trackedLine().getByText("2/5").waitFor();
+
+    await dana.click();
+    await dana.and(app.page.locator("[aria-checked='true']:enabled")).waitFor();
+    await ui.trackedLine().getByText("3/5").waitFor();
+    await dana.click();
+    await dana.and(app.page.locator("[aria-checked='false']:enabled")).waitFor();
+    await ui
+      .dialog()
+      .getByRole("note")
+      .getByText(/Choose the advertising accounts/)
+      .waitFor();
+    await dana.click();
+    await dana.and(app.page.locator("[aria-checked='true']:enabled")).waitFor();
+    await ui.trackedLine().getByText("3/5").waitFor();
+
+    await ui.accountGroup("Harbour Lights Press").getByRole("button", { expanded: false }).click();
+    await ui.accountGroup("Harbour Lights Press").locator("[data-profile]").first().waitFor();
+    await ui.dialog().getByRole("button", { name: "Refresh from Amazon" }).click();
+    await ui.toast("The advertising accounts were refreshed.").waitFor();
+    await expectAccessible(app.page, "settings amazon tab", "[role='dialog'][aria-label='Settings']");
+    await app.page.screenshot({ path: path.join(SCREENSHOTS, "settings-amazon-profiles.png") });
+  });
+
+  it("switches the download folder's watch on and off on the import tab", async () => {
+    await ui.openTab("Import");
+    const watch = ui.dialog().getByRole("switch", { name: "Import new reports from my Downloads folder" });
+    await watch.and(app.page.locator(":enabled")).waitFor();
+    const before = await watch.getAttribute("aria-checked");
+    const after = before === "true" ? "false" : "true";
+    await watch.click();
+    await watch.and(app.page.locator(`[aria-checked='${after}']:enabled`)).waitFor();
+    await watch.click();
+    await watch.and(app.page.locator(`[aria-checked='${before}']:enabled`)).waitFor();
+    await expectAccessible(app.page, "settings import tab", "[role='dialog'][aria-label='Settings']");
+  });
+
+  it("imports a folder of EUR and USD reports from the advanced tab", async () => {
+    await ui.openTab("Advanced");
+    await ui.openBlock("folder");
+    stand.answer(reports);
+    await ui.block("folder").getByRole("button", { name: "Import a folder" }).click();
+    const scan = app.page.getByRole("dialog", { name: "Import a folder of reports" });
+    const totals = scan.getByTestId("folder-totals");
+    await totals.waitFor();
+    expect(await totals.textContent()).toMatch(/^Total: (€[\d,.]+ \+ \$[\d,.]+|\$[\d,.]+ \+ €[\d,.]+), /);
+    await expectAccessible(
+      app.page,
+      "folder import preview",
+      "[role='dialog'][aria-label='Import a folder of reports']",
+    );
+    await app.page.screenshot({ path: path.join(SCREENSHOTS, "settings-folder-import.png") });
+    await scan.getByRole("button", { name: /^Import \d+ months?$/ }).click();
+    await scan.waitFor({ state: "detached" });
+    await ui.toast(/months? imported\./).waitFor();
+  });
+
+  it("offers the transfer bundle's export once reports are imported", async () => {
+    await ui.openBlock("transfer");
+    await ui.block("transfer").getByRole("button", { name: "Export a transfer bundle" }).waitFor();
+    await ui.block("transfer").getByRole("button", { name: "Import a transfer bundle" }).waitFor();
+  });
+});
