@@ -97,6 +97,21 @@ export function fakeClients(overrides: Partial<SettingsClients> = {}): SettingsC
       applyFolder: () => Promise.reject(new Error("folder import not expected")),
       downloadTemplate: () => Promise.resolve(null),
     },
+    billingHealth: {
+      get: () => Promise.resolve(null),
+      setThreshold: () => Promise.reject(new Error("threshold save not expected")),
+      refresh: () => Promise.resolve({ kind: "failed" }),
+    },
+    invoices: {
+      list: () => Promise.resolve(null),
+      rates: () => Promise.resolve(null),
+      detail: () => Promise.reject(new Error("invoice detail not expected")),
+      pdf: () => Promise.reject(new Error("invoice PDF not expected")),
+    },
+    saveDialog: {
+      saveFile: () => Promise.resolve(null),
+      writeFile: () => Promise.reject(new Error("file write not expected")),
+    },
     ...overrides,
   };
 }

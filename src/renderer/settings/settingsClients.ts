@@ -28,6 +28,9 @@ import { setUiLanguage } from "../i18n";
 import { amazonAdsApi, type AmazonAdsApi } from "../services/ads/amazonAds";
 import { importerApi } from "../services/importerApi";
 import { localRoyaltyApi } from "../services/localRoyaltyApi";
+import { billingHealthApi, type BillingHealthApi } from "../services/ads/billingHealth";
+import { adsInvoicesApi, type AdsInvoicesApi } from "../services/ads/invoices";
+import { royaltyImportClient } from "../services/royaltyImportClient";
 import type { AuthOutcome } from "../../shared/ipc/contract/session";
 
 export interface SettingsClients {
@@ -61,6 +64,10 @@ export interface SettingsClients {
   amazonAds: Pick<AmazonAdsApi, "getProfiles" | "setProfileTracking" | "syncProfiles">;
   /** The main process's royalty import and ledger members of the import tab and its blocks. */
   royaltyImport: SettingsRoyaltyImport;
+  billingHealth: BillingHealthApi;
+  invoices: AdsInvoicesApi;
+  /** The shell's save dialog and the write to the path it answered. */
+  saveDialog: Pick<typeof royaltyImportClient, "saveFile" | "writeFile">;
 }
 
 /** The royalty import members that the import tab and the folder block call. */
@@ -122,6 +129,9 @@ export const PAGE_SETTINGS_CLIENTS: SettingsClients = {
   downloadFile: downloadGeneratedFile,
   amazonAds: amazonAdsApi,
   royaltyImport: PAGE_ROYALTY_IMPORT,
+  billingHealth: billingHealthApi,
+  invoices: adsInvoicesApi,
+  saveDialog: royaltyImportClient,
 };
 
 export const SettingsClientsContext = createContext<SettingsClients>(PAGE_SETTINGS_CLIENTS);

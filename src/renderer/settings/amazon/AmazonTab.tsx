@@ -3,18 +3,14 @@
  * connection card, the tracked profiles under the anchor "countries", and
  * the billing cards.
  */
-import type { ReactNode } from "react";
 import { SETTINGS_ANCHOR_ATTRIBUTE } from "../frame/anchors";
 import { AmazonConnectionCard } from "./AmazonConnectionCard";
 import { AmazonProfilesCard } from "./AmazonProfilesCard";
+import { AdsInvoicesSection } from "./AdsInvoicesSection";
+import { BillingThresholdSection } from "./BillingThresholdSection";
 import { useSettingsAmazonSeam } from "./amazonSeam";
 
-export interface AmazonTabProps {
-  /** The billing threshold and invoices cards, or their stand-ins. */
-  billing?: ReactNode;
-}
-
-export function AmazonTab({ billing }: AmazonTabProps) {
+export function AmazonTab() {
   const { ReconnectBanner } = useSettingsAmazonSeam();
   return (
     <>
@@ -23,7 +19,8 @@ export function AmazonTab({ billing }: AmazonTabProps) {
       <div {...{ [SETTINGS_ANCHOR_ATTRIBUTE]: "countries" }}>
         <AmazonProfilesCard />
       </div>
-      {billing}
+      <BillingThresholdSection />
+      <AdsInvoicesSection />
     </>
   );
 }

@@ -1,4 +1,4 @@
-export { AmazonTab, type AmazonTabProps } from "./AmazonTab";
+export { AmazonTab } from "./AmazonTab";
 export {
   DETACHED_AMAZON_SEAM,
   SettingsAmazonSeamContext,

@@ -29,21 +29,11 @@ export interface SettingsTabContentProps {
   pane: RefObject<HTMLDivElement | null>;
 }
 
-function BillingPlaceholders() {
-  const t = useText("settings");
-  return (
-    <>
-      <SettingsPlaceholder title={t("frame.cards.billingThreshold")} />
-      <SettingsPlaceholder title={t("frame.cards.invoices")} />
-    </>
-  );
-}
-
 export function SettingsTabContent({ tab, focus, connectInfo, localConnectorOn, pane }: SettingsTabContentProps) {
   const t = useText("settings");
   useAnchorScroll(pane, focus, tab);
   const content: Record<SettingsSection, () => ReactNode> = {
-    amazon: () => <AmazonTab billing={<BillingPlaceholders />} />,
+    amazon: () => <AmazonTab />,
     import: () => <RoyaltyImportTab />,
     account: () => <AccountTab />,
     application: () => <ApplicationTab connectInfo={connectInfo} localConnectorOn={localConnectorOn} />,
