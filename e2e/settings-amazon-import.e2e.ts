@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -71,6 +71,37 @@ describe("the settings' Amazon and import tabs in Chromium", () => {
     await ui.toast("The advertising accounts were refreshed.").waitFor();
     await expectAccessible(app.page, "settings amazon tab", "[role='dialog'][aria-label='Settings']");
     await app.page.screenshot({ path: path.join(SCREENSHOTS, "settings-amazon-profiles.png") });
+  });
+
+  it("saves and resets a billing threshold, opens an invoice and saves its PDF", async () => {
+    const threshold = ui.dialog().getByRole("textbox", { name: "US", exact: true });
+    await threshold.fill("650");
+    await threshold.press("Enter");
+    await ui.toast("The billing threshold was saved.").waitFor();
+    await threshold.and(app.page.locator("[value='650']")).waitFor();
+    const usRow = ui
+      .dialog()
+      .locator("[data-billing-row]")
+      .filter({ has: app.page.getByRole("textbox", { name: "US", exact: true }) });
+    await usRow.getByRole("button", { name: "Reset" }).click();
+    await ui.toast("Your own threshold was removed; the suggestion applies again.").waitFor();
+
+    const invoices = ui.dialog().getByTestId("settings-invoices");
+    const first = invoices.locator("[data-invoice]").first();
+    await first.waitFor();
+    await first.getByRole("button", { name: "Open" }).click();
+    const detail = app.page.getByRole("dialog", { name: /^Invoice of / });
+    await detail.getByTestId("invoice-detail").waitFor();
+    await expectAccessible(app.page, "invoice dialog", "[role='dialog'][aria-label^='Invoice of']");
+    await app.page.screenshot({ path: path.join(SCREENSHOTS, "settings-invoice.png") });
+    const target = path.join(reports, "..", `invoice-${process.pid}.pdf`);
+    stand.answer(target);
+    await detail.getByRole("button", { name: "Download PDF" }).click();
+    await ui.toast("The invoice was saved.").waitFor();
+    expect(readFileSync(target).subarray(0, 4).toString()).toBe("%PDF");
+    stand.answer("");
+    await app.page.keyboard.press("Escape");
+    await detail.waitFor({ state: "detached" });
   });
 
   it("switches the download folder's watch on and off on the import tab", async () => {
