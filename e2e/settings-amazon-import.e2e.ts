@@ -142,4 +142,19 @@ describe("the settings' Amazon and import tabs in Chromium", () => {
     await ui.block("transfer").getByRole("button", { name: "Export a transfer bundle" }).waitFor();
     await ui.block("transfer").getByRole("button", { name: "Import a transfer bundle" }).waitFor();
   });
+
+  it("saves own ad thresholds and goes back to the recommended ones", async () => {
+    await ui.openBlock("adThresholds");
+    const card = ui.block("adThresholds").getByTestId("settings-ad-thresholds");
+    const waste = card.getByRole("spinbutton", { name: "Wasting money" });
+    await waste.and(app.page.locator(":enabled")).waitFor();
+    await waste.fill("12");
+    await card.getByRole("button", { name: "Save" }).click();
+    await ui.toast("The thresholds were saved.").waitFor();
+    await card.getByText("Your own values are in use.").waitFor();
+    await expectAccessible(app.page, "ad thresholds", "[role='dialog'][aria-label='Settings']");
+    await card.getByRole("button", { name: "Back to the recommended values" }).click();
+    await ui.toast("The recommended thresholds apply again.").waitFor();
+    await waste.and(app.page.locator("[value='10']")).waitFor();
+  });
 });

@@ -112,6 +112,11 @@ export function fakeClients(overrides: Partial<SettingsClients> = {}): SettingsC
       saveFile: () => Promise.resolve(null),
       writeFile: () => Promise.reject(new Error("file write not expected")),
     },
+    adThresholds: {
+      get: () => Promise.reject(new Error("thresholds read not expected")),
+      save: () => Promise.reject(new Error("thresholds save not expected")),
+      reset: () => Promise.reject(new Error("thresholds reset not expected")),
+    },
     ...overrides,
   };
 }

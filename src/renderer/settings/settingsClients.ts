@@ -31,6 +31,7 @@ import { localRoyaltyApi } from "../services/localRoyaltyApi";
 import { billingHealthApi, type BillingHealthApi } from "../services/ads/billingHealth";
 import { adsInvoicesApi, type AdsInvoicesApi } from "../services/ads/invoices";
 import { royaltyImportClient } from "../services/royaltyImportClient";
+import { adThresholdsApi, type AdThresholdsApi } from "../services/ads/actionsAdGroups";
 import type { AuthOutcome } from "../../shared/ipc/contract/session";
 
 export interface SettingsClients {
@@ -68,6 +69,7 @@ export interface SettingsClients {
   invoices: AdsInvoicesApi;
   /** The shell's save dialog and the write to the path it answered. */
   saveDialog: Pick<typeof royaltyImportClient, "saveFile" | "writeFile">;
+  adThresholds: AdThresholdsApi;
 }
 
 /** The royalty import members that the import tab and the folder block call. */
@@ -132,6 +134,7 @@ export const PAGE_SETTINGS_CLIENTS: SettingsClients = {
   billingHealth: billingHealthApi,
   invoices: adsInvoicesApi,
   saveDialog: royaltyImportClient,
+  adThresholds: adThresholdsApi,
 };
 
 export const SettingsClientsContext = createContext<SettingsClients>(PAGE_SETTINGS_CLIENTS);

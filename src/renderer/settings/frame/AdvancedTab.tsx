@@ -16,6 +16,7 @@ import { SettingsPlaceholder } from "./SettingsPlaceholder";
 import { NotificationDigests } from "../advanced/digests";
 import { useSettingsAmazonConnection } from "../amazon";
 import { ImportFolderBlock, RoyaltyTransferBlock } from "../import";
+import { AdThresholdsCard } from "../advanced/thresholds";
 
 export interface AdvancedTabProps {
   /** The focus name of the current settings link, or null. */
@@ -87,6 +88,8 @@ export function AdvancedTab({ focus }: AdvancedTabProps) {
         return <RoyaltyTransferBlock />;
       case "folder":
         return <ImportFolderBlock />;
+      case "adThresholds":
+        return <AdThresholdsCard />;
       case "notifications":
         return <NotificationDigests />;
       default:
