@@ -117,6 +117,15 @@ export function fakeClients(overrides: Partial<SettingsClients> = {}): SettingsC
       save: () => Promise.reject(new Error("thresholds save not expected")),
       reset: () => Promise.reject(new Error("thresholds reset not expected")),
     },
+    ledger: {
+      available: () => false,
+      getAttributionSettings: () => Promise.resolve({ mode: "royalty", payoutAvailable: false }),
+      setAttribution: () => Promise.reject(new Error("attribution change not expected")),
+      paymentsStatus: () => Promise.resolve(null),
+      getValuation: () => Promise.resolve(null),
+      setValuation: () => Promise.reject(new Error("valuation save not expected")),
+      refreshFx: () => Promise.reject(new Error("rates refresh not expected")),
+    },
     ...overrides,
   };
 }

@@ -70,7 +70,31 @@ export interface SettingsClients {
   /** The shell's save dialog and the write to the path it answered. */
   saveDialog: Pick<typeof royaltyImportClient, "saveFile" | "writeFile">;
   adThresholds: AdThresholdsApi;
+  /** The local ledger's money choices. */
+  ledger: SettingsLedger;
 }
+
+/** The ledger members of the royalty money block. */
+export interface SettingsLedger {
+  /** False where the page runs without the ledger. */
+  available(): boolean;
+  getAttributionSettings: typeof localRoyaltyApi.getAttributionSettings;
+  setAttribution: typeof localRoyaltyApi.setAttribution;
+  paymentsStatus: typeof localRoyaltyApi.paymentsStatus;
+  getValuation: typeof localRoyaltyApi.getValuation;
+  setValuation: typeof localRoyaltyApi.setValuation;
+  refreshFx: typeof localRoyaltyApi.refreshFx;
+}
+
+const PAGE_LEDGER: SettingsLedger = Object.freeze({
+  available: () => localRoyaltyApi.isAvailable(),
+  getAttributionSettings: () => localRoyaltyApi.getAttributionSettings(),
+  setAttribution: (mode: Parameters<typeof localRoyaltyApi.setAttribution>[0]) => localRoyaltyApi.setAttribution(mode),
+  paymentsStatus: () => localRoyaltyApi.paymentsStatus(),
+  getValuation: () => localRoyaltyApi.getValuation(),
+  setValuation: (rate: number | null) => localRoyaltyApi.setValuation(rate),
+  refreshFx: () => localRoyaltyApi.refreshFx(),
+});
 
 /** The royalty import members that the import tab and the folder block call. */
 export interface SettingsRoyaltyImport {
@@ -135,6 +159,7 @@ export const PAGE_SETTINGS_CLIENTS: SettingsClients = {
   invoices: adsInvoicesApi,
   saveDialog: royaltyImportClient,
   adThresholds: adThresholdsApi,
+  ledger: PAGE_LEDGER,
 };
 
 export const SettingsClientsContext = createContext<SettingsClients>(PAGE_SETTINGS_CLIENTS);

@@ -17,6 +17,7 @@ import { NotificationDigests } from "../advanced/digests";
 import { useSettingsAmazonConnection } from "../amazon";
 import { ImportFolderBlock, RoyaltyTransferBlock } from "../import";
 import { AdThresholdsCard } from "../advanced/thresholds";
+import { RoyaltyMoneySettings } from "../advanced/money";
 
 export interface AdvancedTabProps {
   /** The focus name of the current settings link, or null. */
@@ -83,7 +84,12 @@ export function AdvancedTab({ focus }: AdvancedTabProps) {
     const title = t(`advanced.${id}.title`);
     switch (id) {
       case "royalties":
-        return <SettingsPlaceholder title={title} innerAnchors={["kenp", "taxes"]} />;
+        return (
+          <RoyaltyMoneySettings
+            deductions={<SettingsPlaceholder title={t("frame.cards.deductions")} />}
+            rates={<SettingsPlaceholder title={t("frame.cards.fxRates")} />}
+          />
+        );
       case "transfer":
         return <RoyaltyTransferBlock />;
       case "folder":

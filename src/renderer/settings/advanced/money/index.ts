@@ -1,0 +1,1 @@
+export { RoyaltyMoneySettings, type RoyaltyMoneySettingsProps } from "./RoyaltyMoneySettings";
