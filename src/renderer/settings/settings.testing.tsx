@@ -126,6 +126,11 @@ export function fakeClients(overrides: Partial<SettingsClients> = {}): SettingsC
       setValuation: () => Promise.reject(new Error("valuation save not expected")),
       refreshFx: () => Promise.reject(new Error("rates refresh not expected")),
     },
+    fx: {
+      getOverrides: () => Promise.resolve(null),
+      putOverrides: () => Promise.reject(new Error("own rates save not expected")),
+      monthly: () => Promise.resolve([]),
+    },
     ...overrides,
   };
 }

@@ -26,7 +26,7 @@ import { copyText } from "../lib/page/clipboard";
 import { downloadGeneratedFile } from "../lib/export/fileDownload";
 import { setUiLanguage } from "../i18n";
 import { amazonAdsApi, type AmazonAdsApi } from "../services/ads/amazonAds";
-import { importerApi } from "../services/importerApi";
+import { fxApi, importerApi, type FxApi } from "../services/importerApi";
 import { localRoyaltyApi } from "../services/localRoyaltyApi";
 import { billingHealthApi, type BillingHealthApi } from "../services/ads/billingHealth";
 import { adsInvoicesApi, type AdsInvoicesApi } from "../services/ads/invoices";
@@ -72,6 +72,8 @@ export interface SettingsClients {
   adThresholds: AdThresholdsApi;
   /** The local ledger's money choices. */
   ledger: SettingsLedger;
+  /** The author's own exchange rates on the backend and the month's rates in use. */
+  fx: FxApi;
 }
 
 /** The ledger members of the royalty money block. */
@@ -160,6 +162,7 @@ export const PAGE_SETTINGS_CLIENTS: SettingsClients = {
   saveDialog: royaltyImportClient,
   adThresholds: adThresholdsApi,
   ledger: PAGE_LEDGER,
+  fx: fxApi,
 };
 
 export const SettingsClientsContext = createContext<SettingsClients>(PAGE_SETTINGS_CLIENTS);

@@ -17,7 +17,7 @@ import { NotificationDigests } from "../advanced/digests";
 import { useSettingsAmazonConnection } from "../amazon";
 import { ImportFolderBlock, RoyaltyTransferBlock } from "../import";
 import { AdThresholdsCard } from "../advanced/thresholds";
-import { RoyaltyMoneySettings } from "../advanced/money";
+import { FxRatesCard, RoyaltyMoneySettings } from "../advanced/money";
 
 export interface AdvancedTabProps {
   /** The focus name of the current settings link, or null. */
@@ -87,7 +87,7 @@ export function AdvancedTab({ focus }: AdvancedTabProps) {
         return (
           <RoyaltyMoneySettings
             deductions={<SettingsPlaceholder title={t("frame.cards.deductions")} />}
-            rates={<SettingsPlaceholder title={t("frame.cards.fxRates")} />}
+            rates={<FxRatesCard />}
           />
         );
       case "transfer":

@@ -1,1 +1,2 @@
 export { RoyaltyMoneySettings, type RoyaltyMoneySettingsProps } from "./RoyaltyMoneySettings";
+export { FxRatesCard } from "./FxRatesCard";
