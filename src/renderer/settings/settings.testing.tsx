@@ -125,6 +125,7 @@ export function fakeClients(overrides: Partial<SettingsClients> = {}): SettingsC
       getValuation: () => Promise.resolve(null),
       setValuation: () => Promise.reject(new Error("valuation save not expected")),
       refreshFx: () => Promise.reject(new Error("rates refresh not expected")),
+      setDeductions: () => Promise.reject(new Error("deductions save not expected")),
     },
     fx: {
       getOverrides: () => Promise.resolve(null),

@@ -86,6 +86,7 @@ export interface SettingsLedger {
   getValuation: typeof localRoyaltyApi.getValuation;
   setValuation: typeof localRoyaltyApi.setValuation;
   refreshFx: typeof localRoyaltyApi.refreshFx;
+  setDeductions: typeof localRoyaltyApi.setDeductions;
 }
 
 const PAGE_LEDGER: SettingsLedger = Object.freeze({
@@ -96,6 +97,8 @@ const PAGE_LEDGER: SettingsLedger = Object.freeze({
   getValuation: () => localRoyaltyApi.getValuation(),
   setValuation: (rate: number | null) => localRoyaltyApi.setValuation(rate),
   refreshFx: () => localRoyaltyApi.refreshFx(),
+  setDeductions: (deductions: Parameters<typeof localRoyaltyApi.setDeductions>[0]) =>
+    localRoyaltyApi.setDeductions(deductions),
 });
 
 /** The royalty import members that the import tab and the folder block call. */

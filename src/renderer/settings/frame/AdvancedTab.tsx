@@ -17,7 +17,7 @@ import { NotificationDigests } from "../advanced/digests";
 import { useSettingsAmazonConnection } from "../amazon";
 import { ImportFolderBlock, RoyaltyTransferBlock } from "../import";
 import { AdThresholdsCard } from "../advanced/thresholds";
-import { FxRatesCard, RoyaltyMoneySettings } from "../advanced/money";
+import { FxRatesCard, ProfitDeductionsCard, RoyaltyMoneySettings } from "../advanced/money";
 
 export interface AdvancedTabProps {
   /** The focus name of the current settings link, or null. */
@@ -84,12 +84,7 @@ export function AdvancedTab({ focus }: AdvancedTabProps) {
     const title = t(`advanced.${id}.title`);
     switch (id) {
       case "royalties":
-        return (
-          <RoyaltyMoneySettings
-            deductions={<SettingsPlaceholder title={t("frame.cards.deductions")} />}
-            rates={<FxRatesCard />}
-          />
-        );
+        return <RoyaltyMoneySettings deductions={<ProfitDeductionsCard />} rates={<FxRatesCard />} />;
       case "transfer":
         return <RoyaltyTransferBlock />;
       case "folder":
