@@ -157,4 +157,39 @@ describe("the settings' Amazon and import tabs in Chromium", () => {
     await ui.toast("The recommended thresholds apply again.").waitFor();
     await waste.and(app.page.locator("[value='10']")).waitFor();
   });
+
+  it("dates royalties by order, saves a page-read value, a deduction and an own EUR rate", async () => {
+    await ui.follow("#settings/royalties/taxes");
+    const money = ui.block("royalties").getByTestId("settings-royalty-money");
+    await money.waitFor();
+    const order = money.getByRole("radio", { name: "Order date" });
+    await order.click();
+    await order.and(app.page.locator("[aria-checked='true']")).waitFor();
+
+    const kenp = money.getByRole("textbox", { name: "Value of one page read (US dollars)" });
+    await kenp.fill("0,0045");
+    await kenp.press("Enter");
+    await money.getByText("Your value is used for months whose report gives no rate.").waitFor();
+
+    const deductions = money.getByTestId("settings-deductions");
+    const adTax = deductions.getByRole("textbox", { name: "All stores: Ad payment fee, %" });
+    await adTax.fill("2,5");
+    await deductions.getByRole("button", { name: "Save" }).click();
+    await ui.toast("Saved").waitFor();
+    await adTax.and(app.page.locator("[value='2.5']")).waitFor();
+    await adTax.fill("");
+    await deductions.getByRole("button", { name: "Save" }).click();
+    await adTax.and(app.page.locator("[value='']")).waitFor();
+
+    const rates = money.getByTestId("settings-fx-rates");
+    const eur = rates.getByRole("textbox", { name: "US dollars per 1 EUR" });
+    await eur.fill("1.08");
+    await rates.getByRole("button", { name: "Save" }).click();
+    await rates
+      .locator('[data-fx-currency="EUR"]')
+      .getByText(/\(your rate\)/)
+      .waitFor();
+    await expectAccessible(app.page, "royalty money settings", "[role='dialog'][aria-label='Settings']");
+    await app.page.screenshot({ path: path.join(SCREENSHOTS, "settings-royalty-money.png"), fullPage: false });
+  });
 });

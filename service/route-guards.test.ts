@@ -74,6 +74,8 @@ const GUARDS: Record<string, Guard> = {
   "POST /api/amazon-ads/sync/profiles": "bearer",
   "GET /api/amazon-ads/profiles": "bearer",
   "PUT /api/amazon-ads/profiles/tracking": "demo",
+  "GET /api/amazon-ads/reports/schedule/profiles": "bearer",
+  "POST /api/amazon-ads/reports/queue/add-batch": "bearer",
   "GET /api/amazon-ads/metrics/backfill-status": "bearer",
   "GET /api/amazon-ads/sync/active": "bearer",
   "GET /api/amazon-ads/sync/status/:jobId": "bearer",

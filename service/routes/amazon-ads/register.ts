@@ -16,6 +16,7 @@ import { registerReviewRequestRoutes } from "./review-requests";
 import { registerSponsoredBrandsRoutes } from "./sponsored-brands";
 import { registerSearchTermRoutes } from "./search-terms";
 import { registerSponsoredDisplayRoutes } from "./sponsored-display";
+import { registerReportRoutes } from "./reports";
 
 /** The Amazon Ads routes: connection, profiles, sync, the campaign data and the live management. */
 export const registerAmazonAdsRoutes: RouteModule = (router, state) => {
@@ -45,4 +46,5 @@ function registerAdsAreaRoutes(router: Router, state: ServiceState): void {
   registerAttributionRoutes(router, state);
   registerKenpAndAdviceRoutes(router, state);
   registerSponsoredDisplayRoutes(router, state);
+  registerReportRoutes(router, state);
 }

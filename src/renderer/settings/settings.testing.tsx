@@ -85,6 +85,15 @@ export function fakeClients(overrides: Partial<SettingsClients> = {}): SettingsC
       getProfiles: () => Promise.resolve([]),
       setProfileTracking: () => Promise.reject(new Error("tracking not expected")),
       syncProfiles: () => Promise.reject(new Error("profile sync not expected")),
+      getTokenInfo: () => Promise.reject(new Error("token info not expected")),
+    },
+    adsSync: {
+      start: () => Promise.reject(new Error("sync start not expected")),
+      lastCompleted: () => Promise.resolve(null),
+    },
+    searchTermReports: {
+      getScheduleProfiles: () => Promise.resolve([]),
+      queueSearchTermReports: () => Promise.reject(new Error("report queue not expected")),
     },
     royaltyImport: {
       available: () => false,

@@ -27,6 +27,8 @@ import { downloadGeneratedFile } from "../lib/export/fileDownload";
 import { setUiLanguage } from "../i18n";
 import { amazonAdsApi, type AmazonAdsApi } from "../services/ads/amazonAds";
 import { fxApi, importerApi, type FxApi } from "../services/importerApi";
+import { adsSyncApi, type AdsSyncApi } from "../services/ads/adsSync";
+import { lastCompletedSync, searchTermReportsApi, type SearchTermReportsApi } from "../services/ads/searchTermReports";
 import { localRoyaltyApi } from "../services/localRoyaltyApi";
 import { billingHealthApi, type BillingHealthApi } from "../services/ads/billingHealth";
 import { adsInvoicesApi, type AdsInvoicesApi } from "../services/ads/invoices";
@@ -62,7 +64,10 @@ export interface SettingsClients {
   /** Hands a generated file to the page's download. */
   downloadFile: (fileName: string, blob: Blob) => Promise<void>;
   /** The Amazon Ads profile list, its tracking and its refresh from Amazon. */
-  amazonAds: Pick<AmazonAdsApi, "getProfiles" | "setProfileTracking" | "syncProfiles">;
+  amazonAds: Pick<AmazonAdsApi, "getProfiles" | "setProfileTracking" | "syncProfiles" | "getTokenInfo">;
+  /** The sync start and the last finished sync's time (null when none). */
+  adsSync: Pick<AdsSyncApi, "start"> & { lastCompleted(): Promise<string | null> };
+  searchTermReports: SearchTermReportsApi;
   /** The main process's royalty import and ledger members of the import tab and its blocks. */
   royaltyImport: SettingsRoyaltyImport;
   billingHealth: BillingHealthApi;
@@ -159,6 +164,8 @@ export const PAGE_SETTINGS_CLIENTS: SettingsClients = {
   copyText,
   downloadFile: downloadGeneratedFile,
   amazonAds: amazonAdsApi,
+  adsSync: { start: (request) => adsSyncApi.start(request), lastCompleted: () => lastCompletedSync() },
+  searchTermReports: searchTermReportsApi,
   royaltyImport: PAGE_ROYALTY_IMPORT,
   billingHealth: billingHealthApi,
   invoices: adsInvoicesApi,

@@ -48,6 +48,7 @@ function mount({
   const record: SettingsAmazonConnection = {
     connected: true,
     connectionConfirmed: true,
+    needsReconnect: false,
     status: "idle",
     phase: null,
     errorMessage: null,
@@ -58,6 +59,7 @@ function mount({
       harness.disconnects += 1;
       return Promise.resolve();
     },
+    refresh: () => Promise.resolve(),
     ...connection,
   };
   const seam = {
@@ -76,6 +78,7 @@ function mount({
         return tracking(ids);
       },
       syncProfiles: () => Promise.resolve({ count: 4 }),
+      getTokenInfo: () => Promise.reject(new Error("token info not expected")),
     },
   });
   renderInSettings(

@@ -14,6 +14,7 @@ export type SettingsConnectStatus = "idle" | "connecting" | "success" | "error";
 export interface SettingsAmazonConnection {
   connected: boolean;
   connectionConfirmed: boolean;
+  needsReconnect: boolean;
   status: SettingsConnectStatus;
   phase: "authorize" | "exchange" | null;
   errorMessage: string | null;
@@ -21,6 +22,8 @@ export interface SettingsAmazonConnection {
   startConnect(): Promise<void>;
   cancelConnect(): void;
   disconnect(): Promise<void>;
+  /** Checks the connection with the backend again. */
+  refresh(): Promise<void>;
 }
 
 export interface SettingsAmazonSeam {
@@ -40,6 +43,7 @@ const done = () => Promise.resolve();
 const IDLE_CONNECTION: SettingsAmazonConnection = Object.freeze({
   connected: true,
   connectionConfirmed: false,
+  needsReconnect: false,
   status: "idle",
   phase: null,
   errorMessage: null,
@@ -47,6 +51,7 @@ const IDLE_CONNECTION: SettingsAmazonConnection = Object.freeze({
   startConnect: done,
   cancelConnect: () => undefined,
   disconnect: done,
+  refresh: done,
 });
 
 const nothing = () => null;

@@ -5,16 +5,15 @@
 import type { ReactNode, RefObject } from "react";
 import type { SettingsSection } from "../../ui/navigation/settingsLinks";
 import { NARROW_PAGE } from "../../lib/page/pageWidths";
-import { useText } from "../../i18n/useText";
 import type { ConnectInfo } from "../../services/aiAppConnections";
 import { AdvancedTab } from "./AdvancedTab";
 import { useAnchorScroll } from "./anchors";
-import { SettingsPlaceholder } from "./SettingsPlaceholder";
 import { ApplicationTab } from "../application/ApplicationTab";
 import { AccountTab } from "../account/AccountTab";
 import { HelpTab } from "../help/HelpTab";
 import { AmazonTab } from "../amazon";
 import { RoyaltyImportTab } from "../import";
+import { ServiceTab } from "../service";
 
 const NARROW_TABS: ReadonlySet<SettingsSection> = new Set(["account", "application", "help"]);
 
@@ -30,7 +29,6 @@ export interface SettingsTabContentProps {
 }
 
 export function SettingsTabContent({ tab, focus, connectInfo, localConnectorOn, pane }: SettingsTabContentProps) {
-  const t = useText("settings");
   useAnchorScroll(pane, focus, tab);
   const content: Record<SettingsSection, () => ReactNode> = {
     amazon: () => <AmazonTab />,
@@ -39,7 +37,7 @@ export function SettingsTabContent({ tab, focus, connectInfo, localConnectorOn, 
     application: () => <ApplicationTab connectInfo={connectInfo} localConnectorOn={localConnectorOn} />,
     help: () => <HelpTab />,
     advanced: () => <AdvancedTab focus={focus} />,
-    stream: () => <SettingsPlaceholder title={t("frame.cards.service")} />,
+    stream: () => <ServiceTab />,
   };
   return (
     <div
