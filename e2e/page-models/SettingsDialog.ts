@@ -20,6 +20,22 @@ export class SettingsDialog {
     await this.dialog().waitFor();
   }
 
+  /**
+   * Signs in an administrator who has not set up two-factor sign-in yet:
+   * the setup screen's secret goes to `code`, whose answer is typed in.
+   */
+  async signInAsNewAdmin(email: string, password: string, code: (secret: string) => string): Promise<void> {
+    await this.page.getByRole("button", { name: "Sign in here with e-mail and password", exact: true }).click();
+    await this.page.getByLabel("E-mail").fill(email);
+    await this.page.getByLabel("Password", { exact: true }).fill(password);
+    await this.page.getByRole("button", { name: "Sign in", exact: true }).click();
+    const secret = this.page.getByTestId("two-factor-secret");
+    await secret.waitFor();
+    await this.page.getByLabel("Authenticator code").fill(code((await secret.textContent()) ?? ""));
+    await this.page.getByRole("button", { name: "Verify", exact: true }).click();
+    await this.page.getByTestId("signed-in").waitFor();
+  }
+
   async close(): Promise<void> {
     await this.dialog().getByRole("button", { name: "Close" }).first().click();
     await this.dialog().waitFor({ state: "detached" });
