@@ -17,6 +17,7 @@ import { registerSponsoredBrandsRoutes } from "./sponsored-brands";
 import { registerSearchTermRoutes } from "./search-terms";
 import { registerSponsoredDisplayRoutes } from "./sponsored-display";
 import { registerReportRoutes } from "./reports";
+import { registerAccountAccessRoutes } from "./account-access";
 
 /** The Amazon Ads routes: connection, profiles, sync, the campaign data and the live management. */
 export const registerAmazonAdsRoutes: RouteModule = (router, state) => {
@@ -47,4 +48,5 @@ function registerAdsAreaRoutes(router: Router, state: ServiceState): void {
   registerKenpAndAdviceRoutes(router, state);
   registerSponsoredDisplayRoutes(router, state);
   registerReportRoutes(router, state);
+  registerAccountAccessRoutes(router, state);
 }

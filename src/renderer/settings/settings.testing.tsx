@@ -141,6 +141,15 @@ export function fakeClients(overrides: Partial<SettingsClients> = {}): SettingsC
       putOverrides: () => Promise.reject(new Error("own rates save not expected")),
       monthly: () => Promise.resolve([]),
     },
+    accountAccess: {
+      overview: () => Promise.resolve(null),
+      invite: () => Promise.reject(new Error("invitation not expected")),
+      updateInvitation: () => Promise.reject(new Error("invitation change not expected")),
+      startTerms: () => Promise.reject(new Error("agreement not expected")),
+      termsAccepted: () => Promise.resolve(false),
+      register: () => Promise.reject(new Error("registration not expected")),
+      registrationStatus: () => Promise.resolve(null),
+    },
     ...overrides,
   };
 }

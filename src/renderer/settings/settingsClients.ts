@@ -28,6 +28,7 @@ import { setUiLanguage } from "../i18n";
 import { amazonAdsApi, type AmazonAdsApi } from "../services/ads/amazonAds";
 import { fxApi, importerApi, type FxApi } from "../services/importerApi";
 import { adsSyncApi, type AdsSyncApi } from "../services/ads/adsSync";
+import { accountAccessApi, type AccountAccessApi } from "../services/ads/accountAccess";
 import { lastCompletedSync, searchTermReportsApi, type SearchTermReportsApi } from "../services/ads/searchTermReports";
 import { localRoyaltyApi } from "../services/localRoyaltyApi";
 import { billingHealthApi, type BillingHealthApi } from "../services/ads/billingHealth";
@@ -79,6 +80,7 @@ export interface SettingsClients {
   ledger: SettingsLedger;
   /** The author's own exchange rates on the backend and the month's rates in use. */
   fx: FxApi;
+  accountAccess: AccountAccessApi;
 }
 
 /** The ledger members of the royalty money block. */
@@ -173,6 +175,7 @@ export const PAGE_SETTINGS_CLIENTS: SettingsClients = {
   adThresholds: adThresholdsApi,
   ledger: PAGE_LEDGER,
   fx: fxApi,
+  accountAccess: accountAccessApi,
 };
 
 export const SettingsClientsContext = createContext<SettingsClients>(PAGE_SETTINGS_CLIENTS);

@@ -60,6 +60,7 @@ function mount({
       return Promise.resolve();
     },
     refresh: () => Promise.resolve(),
+    retrySync: () => Promise.resolve(),
     ...connection,
   };
   const seam = {

@@ -24,6 +24,8 @@ export interface SettingsAmazonConnection {
   disconnect(): Promise<void>;
   /** Checks the connection with the backend again. */
   refresh(): Promise<void>;
+  /** Fetches the Amazon Ads profiles again and reports the outcome itself. */
+  retrySync(): Promise<void>;
 }
 
 export interface SettingsAmazonSeam {
@@ -52,6 +54,7 @@ const IDLE_CONNECTION: SettingsAmazonConnection = Object.freeze({
   cancelConnect: () => undefined,
   disconnect: done,
   refresh: done,
+  retrySync: done,
 });
 
 const nothing = () => null;

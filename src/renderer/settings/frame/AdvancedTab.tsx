@@ -18,6 +18,7 @@ import { useSettingsAmazonConnection } from "../amazon";
 import { ImportFolderBlock, RoyaltyTransferBlock } from "../import";
 import { AdThresholdsCard } from "../advanced/thresholds";
 import { FxRatesCard, ProfitDeductionsCard, RoyaltyMoneySettings } from "../advanced/money";
+import { AccountAccessSection } from "../advanced/access";
 
 export interface AdvancedTabProps {
   /** The focus name of the current settings link, or null. */
@@ -91,6 +92,8 @@ export function AdvancedTab({ focus }: AdvancedTabProps) {
         return <ImportFolderBlock />;
       case "adThresholds":
         return <AdThresholdsCard />;
+      case "access":
+        return <AccountAccessSection />;
       case "notifications":
         return <NotificationDigests />;
       default:
