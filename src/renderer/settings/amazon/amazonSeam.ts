@@ -42,7 +42,8 @@ export interface SettingsAmazonSeam {
 
 const done = () => Promise.resolve();
 
-const IDLE_CONNECTION: SettingsAmazonConnection = Object.freeze({
+/** The connection record outside the frame: connected but unconfirmed and idle, with actions that do nothing. */
+export const DETACHED_AMAZON_CONNECTION: SettingsAmazonConnection = Object.freeze({
   connected: true,
   connectionConfirmed: false,
   needsReconnect: false,
@@ -60,7 +61,7 @@ const IDLE_CONNECTION: SettingsAmazonConnection = Object.freeze({
 const nothing = () => null;
 
 export const DETACHED_AMAZON_SEAM: SettingsAmazonSeam = Object.freeze({
-  useConnection: () => IDLE_CONNECTION,
+  useConnection: () => DETACHED_AMAZON_CONNECTION,
   useStartAutoSync: () => done,
   ReconnectBanner: nothing,
   SyncProblemBanner: nothing,

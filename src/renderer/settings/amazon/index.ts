@@ -1,5 +1,6 @@
 export { AmazonTab } from "./AmazonTab";
 export {
+  DETACHED_AMAZON_CONNECTION,
   DETACHED_AMAZON_SEAM,
   SettingsAmazonSeamContext,
   useSettingsAmazonConnection,

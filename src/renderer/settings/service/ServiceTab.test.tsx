@@ -2,7 +2,12 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { ApiError } from "../../lib/api/apiClient";
 import type { ScheduleProfile } from "../../services/ads/searchTermReports";
-import { DETACHED_AMAZON_SEAM, SettingsAmazonSeamContext, type SettingsAmazonConnection } from "../amazon";
+import {
+  DETACHED_AMAZON_CONNECTION,
+  DETACHED_AMAZON_SEAM,
+  SettingsAmazonSeamContext,
+  type SettingsAmazonConnection,
+} from "../amazon";
 import { fakeClients, renderInSettings } from "../settings.testing";
 import type { SettingsClients } from "../settingsClients";
 import { LAST_SYNC_KEY, ServiceTab } from "./ServiceTab";
@@ -42,7 +47,7 @@ function mount({ profiles, queue, start, lastCompleted, connection = {} }: Optio
     adsSync: { start: start ?? base.adsSync.start, lastCompleted: lastCompleted ?? (() => Promise.resolve(null)) },
     amazonAds: { ...base.amazonAds, getTokenInfo: () => Promise.resolve({ profiles_count: 5 }) },
   });
-  const record = { ...DETACHED_AMAZON_SEAM.useConnection(), ...connection };
+  const record = { ...DETACHED_AMAZON_CONNECTION, ...connection };
   renderInSettings(
     <SettingsAmazonSeamContext.Provider value={{ ...DETACHED_AMAZON_SEAM, useConnection: () => record }}>
       <ServiceTab />
