@@ -192,4 +192,29 @@ describe("the settings' Amazon and import tabs in Chromium", () => {
     await expectAccessible(app.page, "royalty money settings", "[role='dialog'][aria-label='Settings']");
     await app.page.screenshot({ path: path.join(SCREENSHOTS, "settings-royalty-money.png"), fullPage: false });
   });
+
+  it("invites an assistant after the live-write confirmation and cancels the invitation", async () => {
+    await ui.openTab("Advanced");
+    await ui.openBlock("access");
+    const dana = ui.block("access").locator("[data-access-account='ENTITY2DANA7001']");
+    await dana.getByRole("button", { name: "Invite an assistant" }).click();
+    const invite = app.page.getByRole("dialog", { name: "Invite an assistant" });
+    await invite.getByLabel("Email").fill("ann@example.com");
+    await invite.getByLabel("Name").fill("Ann  Lee");
+    await invite.getByRole("button", { name: "Send the invitation" }).click();
+    const confirm = app.page.getByRole("dialog", { name: "Invite to the Amazon Ads account" });
+    await confirm.getByText("Ann Lee <ann@example.com>").waitFor();
+    await confirm.getByRole("button", { name: "Confirm" }).click();
+    await ui.toast("Invitation sent to ann@example.com").waitFor();
+    const row = dana.locator("[data-invitation]").filter({ hasText: "ann@example.com" });
+    await row.waitFor();
+    await expectAccessible(app.page, "account access", "[role='dialog'][aria-label='Settings']");
+    await row.getByRole("button", { name: "Cancel" }).click();
+    await app.page
+      .getByRole("dialog", { name: "Cancel the invitation" })
+      .getByRole("button", { name: "Confirm" })
+      .click();
+    await ui.toast("Invitation cancelled").waitFor();
+    await row.waitFor({ state: "detached" });
+  });
 });
