@@ -193,10 +193,10 @@ export function AdsInvoicesSection({ now = new Date() }: { now?: Date }) {
                               loading={downloading === invoice.id}
                               disabled={downloading !== null}
                               leftIcon={<Download aria-hidden="true" />}
-                              aria-label={`PDF ${invoice.id}`}
+                              aria-label={t("invoices.pdfAria", { id: invoice.id })}
                               onClick={() => void downloadPdf(invoice)}
                             >
-                              PDF
+                              {t("invoices.pdf")}
                             </Button>
                           ) : null}
                         </div>

@@ -204,7 +204,7 @@ describe("the invoices", () => {
     expect(screen.getByTestId("invoice-totals").textContent).toBe("1 invoice: €119");
     const line = screen.getByRole("row", { name: /May 1/ });
     expect(within(line).getByText("Partly paid")).toBeTruthy();
-    fireEvent.click(within(line).getByRole("button", { name: "PDF INV/7" }));
+    fireEvent.click(within(line).getByRole("button", { name: "PDF of invoice INV/7" }));
     await settle();
     expect(saved.dialogs).toEqual([
       {
@@ -220,7 +220,7 @@ describe("the invoices", () => {
   it("writes nothing when the save dialog is cancelled", async () => {
     const saved = mountInvoices(list(), null);
     await settle();
-    fireEvent.click(screen.getByRole("button", { name: "PDF INV/7" }));
+    fireEvent.click(screen.getByRole("button", { name: "PDF of invoice INV/7" }));
     await settle();
     expect(saved.written).toEqual([]);
     expect(screen.queryByText("The invoice was saved.")).toBeNull();
