@@ -29,3 +29,5 @@ export * from "./editor/recipeHints";
 export { normalizeLinkHref, sameInlines } from "./editor/links";
 export { HISTORY_OPTIONS, insertHardBreak, markKeys, placeholderPlugin, sectionPlugins } from "./editor/editorSetup";
 export * from "./panels";
+export * from "./outline";
+export * from "./search";
