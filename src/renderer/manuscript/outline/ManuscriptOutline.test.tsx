@@ -44,7 +44,11 @@ function Host({
   );
 }
 
-const row = (name: RegExp | string) => screen.getByRole("treeitem", { name });
+const row = (label: string) => {
+  const found = screen.getAllByRole("treeitem").find((el) => el.title === label);
+  if (!found) throw new Error(`no row ${label}`);
+  return found;
+};
 
 afterEach(() => {
   cleanup();
@@ -69,11 +73,11 @@ describe("ManuscriptOutline", () => {
   it("moves with Alt+arrows inside a group only and selects with Enter", () => {
     const changes: ManuscriptDoc[] = [];
     render(<Host initial={doc(s("d", "dedication"), s("a", "chapter"), s("b", "chapter"))} changes={changes} />);
-    fireEvent.keyDown(row(/^1\. a$/), { key: "ArrowUp", altKey: true });
+    fireEvent.keyDown(row("1. a"), { key: "ArrowUp", altKey: true });
     expect(changes).toHaveLength(0);
-    fireEvent.keyDown(row(/^2\. b$/), { key: "ArrowUp", altKey: true });
+    fireEvent.keyDown(row("2. b"), { key: "ArrowUp", altKey: true });
     expect(ids(changes[0])).toEqual(["d", "b", "a"]);
-    fireEvent.keyDown(row(/^d$/), { key: "Enter" });
+    fireEvent.keyDown(row("d"), { key: "Enter" });
     expect(screen.getByTestId("active").textContent).toBe("d");
   });
 
@@ -124,7 +128,7 @@ describe("ManuscriptOutline", () => {
   it("disables single pages already in the book and keeps repeatable ones", () => {
     const changes: ManuscriptDoc[] = [];
     render(<Host initial={doc(s("t", "toc"), s("d", "dedication"), s("a", "chapter"))} changes={changes} />);
-    fireEvent.click(screen.getByRole("button", { name: "Add a page to the book" }));
+    fireEvent.click(screen.getByRole("button", { name: "Add a page to the book: Add page" }));
     const menu = screen.getByRole("menu");
     const item = (kind: string) => menu.querySelector(`[data-item="add-${kind}"]`) as HTMLElement;
     expect(item("toc").getAttribute("aria-disabled")).toBe("true");
@@ -157,16 +161,16 @@ describe("ManuscriptOutline", () => {
     const changes: ManuscriptDoc[] = [];
     render(<Host initial={doc(s("a", "chapter"), s("b", "chapter"))} readOnly changes={changes} />);
     expect(screen.queryByRole("button", { name: "Section actions" })).toBeNull();
-    expect(screen.queryByRole("button", { name: "Add a page to the book" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Add a page to the book: Add page" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Add chapter" })).toBeNull();
-    fireEvent.keyDown(row(/^1\. a$/), { key: "Delete" });
-    fireEvent.keyDown(row(/^1\. a$/), { key: "ArrowDown", altKey: true });
-    fireEvent.pointerDown(row(/^1\. a$/), { button: 0, pointerId: 1, clientX: 0, clientY: 0 });
+    fireEvent.keyDown(row("1. a"), { key: "Delete" });
+    fireEvent.keyDown(row("1. a"), { key: "ArrowDown", altKey: true });
+    fireEvent.pointerDown(row("1. a"), { button: 0, pointerId: 1, clientX: 0, clientY: 0 });
     fireEvent.pointerMove(window, { pointerId: 1, clientX: 0, clientY: 50 });
     fireEvent.pointerUp(window, { pointerId: 1, clientX: 0, clientY: 50 });
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(changes).toHaveLength(0);
-    fireEvent.click(row(/^2\. b$/));
+    fireEvent.click(row("2. b"));
     expect(screen.getByTestId("active").textContent).toBe("b");
   });
 });

@@ -9,6 +9,7 @@ import { ClipboardPaste, GripVertical, MoreHorizontal, Plus, Sparkles } from "lu
 import {
   useCallback,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -125,6 +126,7 @@ export function ManuscriptOutline({
     return map;
   }, [doc, lang]);
   const numberFormat = useMemo(() => new Intl.NumberFormat(uiLocale()), []);
+  const domId = useId();
 
   const latest = useRef({ doc, onChange, onSelect, activeSectionId });
   latest.current = { doc, onChange, onSelect, activeSectionId };
@@ -572,16 +574,6 @@ export function ManuscriptOutline({
     return (
       <div
         key={id}
-        ref={(el) => {
-          if (el) rowEls.current.set(id, el);
-          else rowEls.current.delete(id);
-        }}
-        role="treeitem"
-        aria-selected={active}
-        aria-level={nested ? 2 : 1}
-        tabIndex={id === tabId ? 0 : -1}
-        title={text}
-        aria-label={text}
         data-row-id={id}
         data-row-matter={matterOfRow(section)}
         data-nested={nested || undefined}
@@ -597,80 +589,101 @@ export function ManuscriptOutline({
         onDoubleClick={(event) => {
           if (!isField(event.target)) startRename(id);
         }}
-        onKeyDown={(event) => onRowKey(event, id)}
-        className={`group flex h-8 items-center gap-1.5 rounded-md pr-1 text-sm outline-none focus-visible:ring-2 focus-visible:ring-accent ${
-          nested ? "pl-6" : "pl-1"
-        } ${active ? "bg-accent-soft text-fg" : "hover:bg-surface-2"} ${dragSet.has(id) ? "opacity-40" : ""} ${
-          section.attrs.kind === "part" ? "font-semibold" : ""
-        }`}
+        className={`group flex h-8 items-center gap-1 rounded-md pr-1 text-sm ${nested ? "pl-6" : "pl-1"} ${
+          active ? "bg-accent-soft text-fg" : "hover:bg-surface-2"
+        } ${dragSet.has(id) ? "opacity-40" : ""} ${section.attrs.kind === "part" ? "font-semibold" : ""}`}
       >
-        {readOnly ? null : (
-          <GripVertical
-            size={12}
-            aria-hidden="true"
-            className="shrink-0 text-fg-muted opacity-0 group-hover:opacity-100"
-          />
-        )}
-        <KindIcon kind={cookbook && section.attrs.recipe !== undefined ? "recipe" : section.attrs.kind} />
-        {renaming === id ? (
-          <RenameField
-            initial={typeof section.attrs.title === "string" ? section.attrs.title : ""}
-            placeholder={label(section, false)}
-            label={t("outline.rename")}
-            onDone={(value) => finishRename(id, value)}
-          />
-        ) : (
-          <span className="min-w-0 flex-1 truncate">{text}</span>
-        )}
-        {badge ? (
-          <span
-            className="shrink-0 rounded bg-surface-2 px-1 text-[0.6875rem] text-fg-muted"
-            title={badge}
-            aria-label={badge}
-            role="img"
-          >
-            {mode === "ebook" ? "E" : mode === "print" ? "P" : "…"}
-          </span>
-        ) : null}
-        {generated ? (
-          <span
-            role="img"
-            title={
-              section.attrs.kind === "aboutAuthor" ? tv("editions.aboutFromProfileHint") : t("outline.assembledHint")
-            }
-            aria-label={
-              section.attrs.kind === "aboutAuthor" ? tv("editions.aboutFromProfileHint") : t("outline.assembledHint")
-            }
-          >
-            <Sparkles size={12} aria-hidden="true" className="text-fg-muted" />
-          </span>
-        ) : count > 0 ? (
-          <span className="shrink-0 text-xs text-fg-muted tabular-nums">{numberFormat.format(count)}</span>
-        ) : null}
-        {readOnly ? null : (
-          <button
-            type="button"
-            ref={(el) => {
-              if (el) actionEls.current.set(id, el);
-              else actionEls.current.delete(id);
-            }}
-            aria-label={t("outline.actions")}
-            title={t("outline.actions")}
-            aria-haspopup="menu"
-            aria-expanded={menuOpen}
-            tabIndex={-1}
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={(event) => {
-              event.stopPropagation();
-              setMenu(menuOpen ? null : { id, mode: "menu" });
-            }}
-            className={`inline-flex h-6 w-6 shrink-0 items-center justify-center rounded text-fg-muted outline-none hover:bg-surface focus-visible:ring-2 focus-visible:ring-accent ${
-              active || menuOpen ? "" : "opacity-0 group-hover:opacity-100 focus-visible:opacity-100"
-            }`}
-          >
-            <MoreHorizontal size={14} aria-hidden="true" />
-          </button>
-        )}
+        <div
+          ref={(el) => {
+            if (el) rowEls.current.set(id, el);
+            else rowEls.current.delete(id);
+          }}
+          role="treeitem"
+          aria-selected={active}
+          aria-level={nested ? 2 : 1}
+          tabIndex={id === tabId ? 0 : -1}
+          title={text}
+          onKeyDown={(event) => onRowKey(event, id)}
+          className="flex h-full min-w-0 flex-1 items-center gap-1.5 rounded-md outline-none focus-visible:ring-2 focus-visible:ring-accent"
+        >
+          {readOnly ? null : (
+            <GripVertical
+              size={12}
+              aria-hidden="true"
+              className="shrink-0 text-fg-muted opacity-0 group-hover:opacity-100"
+            />
+          )}
+          <KindIcon kind={cookbook && section.attrs.recipe !== undefined ? "recipe" : section.attrs.kind} />
+          {renaming === id ? (
+            <RenameField
+              initial={typeof section.attrs.title === "string" ? section.attrs.title : ""}
+              placeholder={label(section, false)}
+              label={t("outline.rename")}
+              onDone={(value) => finishRename(id, value)}
+            />
+          ) : (
+            <span id={`${domId}-label-${id}`} className="min-w-0 flex-1 truncate">
+              {text}
+            </span>
+          )}
+          {badge ? (
+            <span
+              id={`${domId}-badge-${id}`}
+              data-edition-badge
+              className="shrink-0 rounded bg-surface-2 px-1 text-[0.6875rem] text-fg-muted"
+              title={badge}
+              aria-label={badge}
+              role="img"
+            >
+              {mode === "ebook" ? "E" : mode === "print" ? "P" : "…"}
+            </span>
+          ) : null}
+          {generated ? (
+            <span
+              id={`${domId}-tail-${id}`}
+              role="img"
+              title={
+                section.attrs.kind === "aboutAuthor" ? tv("editions.aboutFromProfileHint") : t("outline.assembledHint")
+              }
+              aria-label={
+                section.attrs.kind === "aboutAuthor" ? tv("editions.aboutFromProfileHint") : t("outline.assembledHint")
+              }
+            >
+              <Sparkles size={12} aria-hidden="true" className="text-fg-muted" />
+            </span>
+          ) : count > 0 ? (
+            <span
+              id={`${domId}-tail-${id}`}
+              className={`shrink-0 text-xs tabular-nums ${active ? "" : "text-fg-muted"}`}
+            >
+              {numberFormat.format(count)}
+            </span>
+          ) : null}
+          {readOnly ? null : (
+            <button
+              type="button"
+              ref={(el) => {
+                if (el) actionEls.current.set(id, el);
+                else actionEls.current.delete(id);
+              }}
+              aria-label={t("outline.actions")}
+              title={t("outline.actions")}
+              aria-haspopup="menu"
+              aria-expanded={menuOpen}
+              tabIndex={-1}
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={(event) => {
+                event.stopPropagation();
+                setMenu(menuOpen ? null : { id, mode: "menu" });
+              }}
+              className={`inline-flex h-6 w-6 shrink-0 items-center justify-center rounded text-fg-muted outline-none hover:bg-surface focus-visible:ring-2 focus-visible:ring-accent ${
+                active || menuOpen ? "" : "opacity-0 group-hover:opacity-100 focus-visible:opacity-100"
+              }`}
+            >
+              <MoreHorizontal size={14} aria-hidden="true" />
+            </button>
+          )}
+        </div>
       </div>
     );
   };
@@ -755,6 +768,7 @@ export function ManuscriptOutline({
           <MenuButton
             variant="outline"
             label={t("outline.addPage")}
+            labelText={t("outline.addPage")}
             title={t("outline.addPageTitle")}
             width={280}
             items={addPageItems()}

@@ -412,9 +412,9 @@ export function SearchPanel({
                   {tag ? (
                     <span className="mr-1 rounded bg-surface-2 px-1 text-[0.6875rem] text-fg-muted">{tag}</span>
                   ) : null}
-                  <span className="text-fg-muted">{match.before}</span>
+                  <span className={isCurrent ? "" : "text-fg-muted"}>{match.before}</span>
                   <mark className="rounded-sm bg-amber-200 px-0.5 text-fg dark:bg-amber-800">{match.text}</mark>
-                  <span className="text-fg-muted">{match.after}</span>
+                  <span className={isCurrent ? "" : "text-fg-muted"}>{match.after}</span>
                 </button>
               );
             })}

@@ -1,0 +1,122 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
+import { openFixturePage, type FixturePage } from "./fixture-page";
+import { ManuscriptOutlinePage } from "./page-models/ManuscriptOutlinePage";
+
+describe("manuscript outline and search in the browser", () => {
+  let fixture: FixturePage;
+  let page: Page;
+  let ui: ManuscriptOutlinePage;
+
+  beforeAll(async () => {
+    fixture = await openFixturePage("manuscript-outline", { viewport: { width: 1400, height: 900 } });
+    page = fixture.page;
+    ui = new ManuscriptOutlinePage(page);
+    await ui.ready();
+  });
+  afterAll(async () => {
+    await fixture?.close();
+  });
+
+  it("drags a part with its chapters; Escape cancels a drag that scrolled the list", async () => {
+    const target = await ui.row("Prologue").boundingBox();
+    if (!target) throw new Error("no prologue row");
+    await ui.pressAndMove(ui.row("1. The Coast"), { x: target.x + 40, y: target.y + 2 });
+    await page.locator("[data-drop-line]").waitFor();
+    await page.mouse.up();
+    await expect.poll(() => ui.order()).toEqual(expect.arrayContaining(["p1"]));
+    const order = await ui.order();
+    expect(order.slice(3, 8)).toEqual(["p1", "c1", "c2", "c3", "pro"]);
+
+    const changes = await ui.changes();
+    const list = await ui.list().boundingBox();
+    if (!list) throw new Error("no list");
+    await ui.pressAndMove(ui.row("Dedication"), { x: list.x + 60, y: list.y + list.height - 4 });
+    await expect.poll(() => ui.list().evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator("[data-drop-line]").count()).toBe(0);
+    await page.mouse.up();
+    expect(await ui.changes()).toBe(changes);
+    await ui.list().evaluate((el) => el.scrollTo(0, 0));
+  });
+
+  it("renames, deletes with undo, changes kind and editions, and adds pages", async () => {
+    await ui.row("2. Salt Wind").dblclick();
+    const field = ui.tree().getByRole("textbox", { name: "Rename" });
+    await field.fill("Salt and Wind");
+    await field.press("Enter");
+    await ui.row("2. Salt and Wind").waitFor();
+
+    await ui.row("3. Low Water").click();
+    await ui.settle();
+    await ui.row("3. Low Water").press("Delete");
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("button", { name: "Delete" }).click();
+    await expect.poll(() => ui.order()).not.toContain("c3");
+    await expect.poll(() => ui.activeSection().textContent()).toBe("pro");
+    await ui.outline().getByRole("button", { name: "Undo" }).click();
+    await ui.row("3. Low Water").waitFor();
+    expect((await ui.order()).indexOf("c3")).toBe((await ui.order()).indexOf("c2") + 1);
+
+    await ui.openActions("3. Low Water");
+    await ui.menuItem("Change kind").click();
+    await ui.menuItem("Acknowledgements").click();
+    await expect.poll(async () => (await ui.section("c3"))?.attrs.matter).toBe("back");
+
+    await ui.openActions("1. The Harbour");
+    await ui.menuItem("Editions").click();
+    await ui.menuItem("E-book only").click();
+    await expect
+      .poll(() => ui.row("1. The Harbour").locator("[data-edition-badge]").getAttribute("title"))
+      .toBe("E-book only");
+    expect((await ui.section("c1"))?.attrs.editions).toEqual(["ebook"]);
+
+    const before = (await ui.order()).length;
+    await ui.outline().getByRole("button", { name: "Add chapter" }).click();
+    await ui.outline().getByRole("button", { name: "Add a page to the book: Add page" }).click();
+    await expect(ui.menuItem("Contents").getAttribute("aria-disabled")).resolves.toBe("true");
+    await ui.menuItem("Dedication").click();
+    await expect.poll(async () => (await ui.order()).length).toBe(before + 2);
+  });
+
+  it("finds and replaces one match and all of them, and undoes replacing all", async () => {
+    await ui.search().getByRole("button", { name: "Whole words only" }).click();
+    await ui.query().fill("cat");
+    await expect.poll(() => ui.status().textContent()).toMatch(/^5 matches in 3 sections$/);
+    await ui.query().press("Enter");
+    await expect.poll(() => ui.status().textContent()).toMatch(/ of 5$/);
+    await ui.replacement().fill("dog");
+    await ui.search().getByRole("button", { name: "Replace", exact: true }).click();
+    await expect.poll(() => ui.status().textContent()).toMatch(/ of 4$/);
+    await ui.search().getByRole("button", { name: "Replace all" }).click();
+    await ui.search().getByText("Replace 4 matches in 3 sections with “dog”?").waitFor();
+    await ui.search().locator("[data-search-confirm]").getByRole("button", { name: "Replace all" }).click();
+    await ui.search().getByText("4 matches replaced.").waitFor();
+    await expect.poll(() => ui.status().textContent()).toBe("No matches");
+    await ui.search().getByRole("button", { name: "Undo" }).click();
+    await ui.search().getByText("Replacements undone.").waitFor();
+    await expect.poll(() => ui.status().textContent()).toMatch(/ of 4$/);
+    await ui.search().getByText("Nobody fed the cat, yet the cat grew fat.").first().waitFor();
+  });
+
+  it("passes axe in light and dark with the menus and the dialog open", async () => {
+    await ui.openActions("1. The Harbour");
+    await page.screenshot({ path: "/tmp/manuscript-outline-menu.png" });
+    await expectAccessible(page, "outline with its menu");
+    await page.keyboard.press("Escape");
+    await page.getByTestId("dark").check();
+    await ui.outline().getByRole("button", { name: "Add a page to the book: Add page" }).click();
+    await ui.menu().waitFor();
+    await page.screenshot({ path: "/tmp/manuscript-outline-dark.png" });
+    await expectAccessible(page, "outline dark with the add-page menu");
+    await page.keyboard.press("Escape");
+    await ui.row("1. The Harbour").click();
+    await ui.settle();
+    await ui.row("1. The Harbour").press("Delete");
+    await page.getByRole("dialog").waitFor();
+    await expectAccessible(page, "outline delete dialog");
+    await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+    await page.getByTestId("dark").uncheck();
+  });
+});
