@@ -100,6 +100,27 @@ describe("manuscript outline and search in the browser", () => {
     await ui.search().getByText("Nobody fed the cat, yet the cat grew fat.").first().waitFor();
   });
 
+  it("sets a goal and a deadline, keeping a refused deadline's draft", async () => {
+    await ui.goalButton().click();
+    const popover = ui.goalPopover();
+    await popover.getByRole("textbox", { name: "Word goal" }).fill("80,000 words");
+    await popover.getByRole("textbox", { name: "Word goal" }).press("Enter");
+    await expect.poll(() => ui.hostValue("goal")).toBe(80000);
+    await popover.getByRole("heading", { name: "Goal: 80,000 words" }).waitFor();
+    await popover.getByRole("button", { name: "Set a deadline" }).click();
+    await page.evaluate(() => Reflect.set(Reflect.get(window, "outlineHarness") as object, "refuseDeadline", true));
+    await popover.getByLabel("Deadline").fill("2030-06-01");
+    await popover.getByRole("button", { name: "Save" }).click();
+    await popover.getByText("The deadline could not be saved. Try again.").waitFor();
+    await popover.getByRole("button", { name: "Save" }).click();
+    await expect.poll(() => ui.hostValue("deadline")).toBe("2030-06-01");
+    await popover.getByText(/a day to finish by (June 1|1 June)/).waitFor();
+    await expectAccessible(page, "writing goal popover");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => popover.count()).toBe(0);
+    await expect.poll(() => ui.goalButton().textContent()).toMatch(/\/ 80,000/);
+  });
+
   it("passes axe in light and dark with the menus and the dialog open", async () => {
     await ui.openActions("1. The Harbour");
     await page.screenshot({ path: "/tmp/manuscript-outline-menu.png" });

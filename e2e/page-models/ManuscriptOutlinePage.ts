@@ -21,6 +21,14 @@ export class ManuscriptOutlinePage {
   editor = (): Locator => this.page.getByRole("textbox", { name: "Editor stand-in" });
   activeSection = (): Locator => this.page.locator("[data-active-section]");
 
+  goalButton = (): Locator => this.page.locator("[data-text-bar]").getByRole("button", { name: /^Writing goal/ });
+  goalPopover = (): Locator => this.page.getByRole("dialog", { name: "Writing goal" });
+
+  /** A value the host keeps (goal, deadline, …). */
+  hostValue(name: "goal" | "deadline"): Promise<unknown> {
+    return this.page.evaluate((key) => (Reflect.get(window, "outlineHarness") as Record<string, unknown>)[key], name);
+  }
+
   async ready(): Promise<void> {
     await this.row("1. The Harbour").waitFor();
   }

@@ -31,3 +31,4 @@ export { HISTORY_OPTIONS, insertHardBreak, markKeys, placeholderPlugin, sectionP
 export * from "./panels";
 export * from "./outline";
 export * from "./search";
+export * from "./goal";
