@@ -5,3 +5,5 @@ export * from "./photoChoices";
 export * from "./search";
 export * from "./searchEngine";
 export * from "./catalog";
+export * from "./previewBlocks";
+export * from "./readerSnapshot";
