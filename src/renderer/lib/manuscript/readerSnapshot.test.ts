@@ -50,7 +50,7 @@ describe("buildReaderSnapshot", () => {
       attrs: { ...base[1].attrs, id: "s-p", editions: ["paperback", "hardcover"] },
     };
     file.doc = { type: "doc", content: [...base, untitled, printOnly] };
-    const labels = sectionLabels(file.doc, { edition: "ebook" });
+    const labels = sectionLabels(file.doc, { lang: "en", edition: "ebook", chapter: theme.chapter });
     file.editions.ebook.enabled = false;
     const off = buildReaderSnapshot(file, theme, labels);
     expect(off.sections.map((s) => s.id)).toEqual(["s-ded", "s-1", "s-2", "s-p"]);
