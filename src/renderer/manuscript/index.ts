@@ -32,3 +32,5 @@ export * from "./panels";
 export * from "./outline";
 export * from "./search";
 export * from "./goal";
+export * from "./readers";
+export * from "./shared";

@@ -1,0 +1,1 @@
+export { useTimedNotice, noticeClass, type TimedNotice } from "./useTimedNotice";
