@@ -66,6 +66,7 @@ export function ShareDialog({ open, onClose, bookId, readOnly, getSnapshot, onCh
   const [confirming, setConfirming] = useState<number | null>(null);
   const [revoking, setRevoking] = useState<number | null>(null);
   const [notice, showNotice] = useTimedNotice();
+  const [imagesNotice, showImagesNotice] = useTimedNotice();
   const latest = useRef({ onChanged });
   latest.current = { onChanged };
 
@@ -110,7 +111,7 @@ export function ShareDialog({ open, onClose, bookId, readOnly, getSnapshot, onCh
       setLabel("");
       if (answer.missing_images.length > 0) {
         const failed = await uploadMissing(bookId, answer.missing_images);
-        if (failed > 0) showNotice("info", t("share.imagesFailed", { count: failed }), 10_000);
+        if (failed > 0) showImagesNotice("info", t("share.imagesFailed", { count: failed }), 10_000);
       }
       if (answer.url && (await copyToClipboard(answer.url))) showNotice("success", t("share.copied"), 6_000);
       await load();
@@ -215,7 +216,8 @@ export function ShareDialog({ open, onClose, bookId, readOnly, getSnapshot, onCh
             </Button>
           </div>
         ) : null}
-        <div role="status" aria-live="polite" className="min-h-5">
+        <div role="status" aria-live="polite" className="flex min-h-5 flex-col gap-1">
+          {imagesNotice ? <span className={noticeClass(imagesNotice.tone)}>{imagesNotice.text}</span> : null}
           {notice ? <span className={noticeClass(notice.tone)}>{notice.text}</span> : null}
         </div>
         <section className="flex flex-col gap-2">
