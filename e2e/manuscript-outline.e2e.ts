@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_LOGINS, startTestService, type TestService } from "../service/testing";
 import { expectAccessible } from "./axe";
 import { openFixturePage, type FixturePage } from "./fixture-page";
 import { ManuscriptOutlinePage } from "./page-models/ManuscriptOutlinePage";
@@ -8,15 +9,23 @@ describe("manuscript outline and search in the browser", () => {
   let fixture: FixturePage;
   let page: Page;
   let ui: ManuscriptOutlinePage;
+  let service: TestService;
 
   beforeAll(async () => {
-    fixture = await openFixturePage("manuscript-outline", { viewport: { width: 1400, height: 900 } });
+    service = await startTestService({ faults: true });
+    const bearer = (await service.signIn(DEMO_LOGINS.connected)).accessToken;
+    fixture = await openFixturePage("manuscript-outline", {
+      viewport: { width: 1400, height: 900 },
+      proxy: { "/api": { target: service.origin, headers: { authorization: `Bearer ${bearer}` } } },
+    });
     page = fixture.page;
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
     ui = new ManuscriptOutlinePage(page);
     await ui.ready();
   });
   afterAll(async () => {
     await fixture?.close();
+    await service?.close();
   });
 
   it("drags a part with its chapters; Escape cancels a drag that scrolled the list", async () => {
@@ -119,6 +128,46 @@ describe("manuscript outline and search in the browser", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => popover.count()).toBe(0);
     await expect.poll(() => ui.goalButton().textContent()).toMatch(/\/ 80,000/);
+  });
+
+  it("creates a share with the link copied, withdraws it, and works through the comments", async () => {
+    const readers = ui.readers();
+    await readers.getByText("1 active link").waitFor();
+    await ui.comment("Lovely opening.").getByText("The cat sat on the harbour wall").waitFor();
+    await readers.getByRole("region", { name: "Old chapter" }).waitFor();
+    await ui.notices().getByText("4 open reader comments").waitFor();
+    await ui.notices().getByText("1 open reader comment").waitFor();
+
+    await readers.getByRole("button", { name: "Share with readers…" }).click();
+    const dialog = ui.shareDialog();
+    await dialog.getByLabel("Label").fill("Harbour club");
+    await dialog.getByRole("button", { name: "Create link" }).click();
+    const link = dialog.locator("[data-share-created] code");
+    await link.waitFor();
+    await dialog.getByText("Link copied to the clipboard.").waitFor();
+    const url = await link.textContent();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
+    const row = dialog.locator("[data-share]").filter({ hasText: "Harbour club" });
+    await expectAccessible(page, "share dialog");
+    await row.getByRole("button", { name: "Withdraw" }).click();
+    await row.getByRole("button", { name: "Withdraw link" }).click();
+    await row.getByText(/withdrawn/).waitFor();
+    await dialog.getByRole("button", { name: "Close" }).last().click();
+    await readers.getByText("1 active link").waitFor();
+
+    await ui.comment("Lovely opening.").getByRole("button", { name: "Resolve" }).click();
+    await expect.poll(() => ui.comment("Lovely opening.").count()).toBe(0);
+    await readers.getByRole("radio", { name: "All" }).click();
+    await ui.comment("Lovely opening.").getByRole("button", { name: "Reopen" }).click();
+    await ui.comment("Lovely opening.").getByRole("button", { name: "Resolve" }).waitFor();
+    await ui.comment("Great title.").getByRole("button", { name: "Delete" }).click();
+    await ui.comment("Great title.").getByRole("button", { name: "Delete" }).click();
+    await expect.poll(() => ui.comment("Great title.").count()).toBe(0);
+    await ui.comment("The salt line").getByRole("button", { name: "Show in text" }).click();
+    await expect.poll(() => ui.activeSection().textContent()).toBe("c2");
+    await ui.comment("Why was this chapter cut?").getByRole("button", { name: "Show in text" }).click();
+    await readers.getByText("The commented text is no longer in the book.").waitFor();
+    await ui.notices().getByText("4 open reader comments").waitFor();
   });
 
   it("passes axe in light and dark with the menus and the dialog open", async () => {

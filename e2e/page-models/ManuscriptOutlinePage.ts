@@ -29,6 +29,11 @@ export class ManuscriptOutlinePage {
     return this.page.evaluate((key) => (Reflect.get(window, "outlineHarness") as Record<string, unknown>)[key], name);
   }
 
+  readers = (): Locator => this.page.getByRole("region", { name: "Readers" });
+  shareDialog = (): Locator => this.page.getByRole("dialog", { name: "Share with readers" });
+  comment = (body: string): Locator => this.readers().locator("[data-comment]").filter({ hasText: body });
+  notices = (): Locator => this.page.getByRole("group", { name: "Project notices" });
+
   async ready(): Promise<void> {
     await this.row("1. The Harbour").waitFor();
   }

@@ -188,7 +188,8 @@ export function ReadersPanel({ bookId, readOnly, getFile, theme, labels, section
                 <li
                   key={comment.id}
                   data-comment={comment.id}
-                  className={`flex flex-col gap-1 rounded-md border border-border p-2 ${comment.resolved ? "opacity-70" : ""}`}
+                  data-resolved={comment.resolved || undefined}
+                  className={`flex flex-col gap-1 rounded-md border border-border p-2 ${comment.resolved ? "border-dashed" : ""}`}
                 >
                   <div className="flex flex-wrap items-baseline gap-x-2 text-xs text-fg-muted">
                     <span className="font-semibold text-fg">{comment.name || t("comments.reader")}</span>
@@ -200,7 +201,7 @@ export function ReadersPanel({ bookId, readOnly, getFile, theme, labels, section
                       {comment.quote}
                     </blockquote>
                   ) : null}
-                  <p className="whitespace-pre-wrap">{comment.body}</p>
+                  <p className={`whitespace-pre-wrap ${comment.resolved ? "text-fg-muted" : ""}`}>{comment.body}</p>
                   <div className="flex flex-wrap gap-1">
                     <Button
                       size="sm"
