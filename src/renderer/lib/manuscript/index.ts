@@ -7,3 +7,4 @@ export * from "./searchEngine";
 export * from "./catalog";
 export * from "./previewBlocks";
 export * from "./readerSnapshot";
+export * from "./sharedPieces";

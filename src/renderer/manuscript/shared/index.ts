@@ -1,1 +1,2 @@
 export { useTimedNotice, noticeClass, type TimedNotice } from "./useTimedNotice";
+export { useValidatedStorage } from "./useValidatedStorage";
