@@ -104,7 +104,9 @@ describe("ManuscriptOutline", () => {
 
     fireEvent.keyDown(row("1. A"), { key: "Backspace" });
     fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Delete" }));
-    act(() => vi.advanceTimersByTime(UNDO_DELETE_MS));
+    act(() => {
+      vi.advanceTimersByTime(UNDO_DELETE_MS);
+    });
     expect(screen.queryByRole("button", { name: "Undo" })).toBeNull();
   });
 

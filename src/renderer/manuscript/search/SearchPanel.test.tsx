@@ -43,7 +43,9 @@ function Host({ initial, active = null }: { initial: ManuscriptDoc; active?: str
 const status = () => document.querySelector("[data-search-status]")?.textContent;
 const type = (text: string) => {
   fireEvent.change(screen.getByRole("searchbox", { name: "Find in book" }), { target: { value: text } });
-  act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS));
+  act(() => {
+    vi.advanceTimersByTime(SEARCH_DELAY_MS);
+  });
 };
 const click = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 const replaceWith = (text: string) =>
@@ -64,11 +66,17 @@ describe("SearchPanel", () => {
     render(<Host initial={doc(s("a", "cat and cat"))} />);
     const field = screen.getByRole("searchbox", { name: "Find in book" });
     fireEvent.change(field, { target: { value: "ca" } });
-    act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+    });
     fireEvent.change(field, { target: { value: "cat" } });
-    act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+    });
     expect(status()).toBe("Type to search the whole book.");
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(status()).toBe("2 matches in 1 section");
   });
 
