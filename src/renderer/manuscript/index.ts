@@ -34,3 +34,4 @@ export * from "./search";
 export * from "./goal";
 export * from "./readers";
 export * from "./shared";
+export * from "./cover";

@@ -1,4 +1,5 @@
 /** Day keys and per-day arithmetic of the writing goal. */
+import { isRecord } from "../../../shared/models/guards";
 
 /** "YYYY-MM-DD" at the start of a text, each group captured. */
 export const DAY_KEY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})/;
@@ -99,8 +100,8 @@ export function readDayStart(raw: string | null): { day: string; words: number }
   if (raw === null) return null;
   try {
     const value: unknown = JSON.parse(raw);
-    if (typeof value !== "object" || value === null) return null;
-    const { day, words } = value as Record<string, unknown>;
+    if (!isRecord(value)) return null;
+    const { day, words } = value;
     return typeof day === "string" && typeof words === "number" && Number.isFinite(words) ? { day, words } : null;
   } catch {
     return null;

@@ -10,7 +10,7 @@ import type {
   ManuscriptSection,
   Mark,
 } from "../../../shared/manuscript/model";
-import { isRecord } from "../../../shared/models/guards";
+import { isObjectLike, isRecord } from "../../../shared/models/guards";
 import {
   APOSTROPHE_CLASS,
   QUOTE_CLASS,
@@ -92,7 +92,7 @@ export function searchablePlaces(section: ManuscriptSection): readonly PlaceWith
   const known = placesOf.get(section);
   if (known) return known;
   const places = collectPlaces(section);
-  if (typeof section === "object" && section !== null) placesOf.set(section, places);
+  if (isObjectLike(section)) placesOf.set(section, places);
   return places;
 }
 

@@ -4,6 +4,7 @@
  * validators, local-storage keys and a few constants.
  */
 import { MANUSCRIPT_LIMITS } from "../../../shared/manuscript";
+import { isRecord } from "../../../shared/models/guards";
 
 /** The drag data type of a recipe photo moved between rows and the tray of spare photos. */
 export const RECIPE_PHOTO_DRAG_TYPE = "application/x-tarnwick-recipe-photo";
@@ -121,7 +122,7 @@ export const isBoolean = (value: unknown): value is boolean => typeof value === 
 
 /** An object (not a list) whose values are all finite numbers above 0. */
 export function isPriceMap(value: unknown): value is Record<string, number> {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  if (!isRecord(value)) return false;
   return Object.values(value).every((v) => typeof v === "number" && Number.isFinite(v) && v > 0);
 }
 

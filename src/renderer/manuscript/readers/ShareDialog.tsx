@@ -6,6 +6,7 @@
 import { Copy } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ReaderSnapshot, ShareCreateAnswer, ShareRecord } from "../../../shared/api/manuscripts";
+import { isRecord } from "../../../shared/models/guards";
 import { useText } from "../../i18n";
 import { manuscriptSyncApi } from "../../services/manuscriptPanels";
 import {
@@ -40,8 +41,8 @@ export function shareLabel(text: string): string | null {
 async function uploadMissing(bookId: number, names: readonly string[]): Promise<number> {
   try {
     const answer = (await manuscriptSyncApi.uploadImages(bookId, names)) as unknown;
-    if (typeof answer === "object" && answer !== null && (answer as { ok?: unknown }).ok === true) {
-      const failed = (answer as { failed?: unknown }).failed;
+    if (isRecord(answer) && answer.ok === true) {
+      const failed = answer.failed;
       return typeof failed === "number" && Number.isFinite(failed) ? failed : 0;
     }
     return names.length;
