@@ -170,6 +170,43 @@ describe("manuscript outline and search in the browser", () => {
     await ui.notices().getByText("4 open reader comments").waitFor();
   });
 
+  it("chooses, replaces and removes the front picture, moves its focus, and edits back, colour, spine and exports", async () => {
+    const panel = ui.coverPanel();
+    await ui.coverStage().locator("[data-cover-sheet]").waitFor();
+    await panel.getByText(/pages$/).waitFor();
+    await panel.getByRole("button", { name: "Choose picture" }).click();
+    await panel
+      .locator("[data-front-small]")
+      .getByText(/1,875 × 2,775/)
+      .waitFor();
+    await panel.getByRole("button", { name: "Replace" }).click();
+    const slider = panel.getByRole("slider", { name: "Move the picture left or right" });
+    await slider.focus();
+    await page.keyboard.press("Home");
+    await expect.poll(async () => (await ui.cover()).focus).toEqual({ x: 0, y: 0.5 });
+    await panel.getByRole("button", { name: "Take the description from the Amazon listing" }).click();
+    await ui
+      .coverStage()
+      .locator("[data-back-text]")
+      .getByText(/A keeper, a storm/)
+      .waitFor();
+    await panel.getByLabel("Own colour").fill("#aa3355");
+    await expect.poll(async () => (await ui.cover()).back).toMatchObject({ color: "#aa3355" });
+    await panel.getByRole("switch", { name: "Title and author on the spine" }).click();
+    await expect.poll(async () => (await ui.cover()).spineText).toBe(false);
+    await expect.poll(() => ui.coverStage().locator("[data-spine-text]").count()).toBe(0);
+    await panel.getByRole("button", { name: "Print cover (PDF)" }).click();
+    await panel.getByRole("button", { name: "Kindle cover (JPG)" }).click();
+    await expect
+      .poll(() => page.evaluate(() => (Reflect.get(window, "outlineHarness") as { exports: string[] }).exports))
+      .toEqual(["print", "kindle"]);
+    await page.screenshot({ path: "/tmp/manuscript-cover.png", fullPage: true });
+    await expectAccessible(page, "cover panel and stage");
+    await panel.getByRole("button", { name: "Remove" }).click();
+    await ui.coverStage().locator("[data-front-placeholder]").waitFor();
+    await expect.poll(() => ui.coverStage().locator("[data-kindle-thumb] img").count()).toBe(0);
+  });
+
   it("passes axe in light and dark with the menus and the dialog open", async () => {
     await ui.openActions("1. The Harbour");
     await page.screenshot({ path: "/tmp/manuscript-outline-menu.png" });

@@ -34,6 +34,16 @@ export class ManuscriptOutlinePage {
   comment = (body: string): Locator => this.readers().locator("[data-comment]").filter({ hasText: body });
   notices = (): Locator => this.page.getByRole("group", { name: "Project notices" });
 
+  coverPanel = (): Locator => this.page.getByRole("region", { name: "Cover panel" });
+  coverStage = (): Locator => this.page.getByRole("region", { name: "Cover stage" });
+
+  /** The cover design the host stored last. */
+  cover(): Promise<Record<string, unknown>> {
+    return this.page.evaluate(
+      () => (Reflect.get(window, "outlineHarness") as { cover: Record<string, unknown> }).cover,
+    );
+  }
+
   async ready(): Promise<void> {
     await this.row("1. The Harbour").waitFor();
   }
