@@ -225,5 +225,8 @@ describe("manuscript outline and search in the browser", () => {
     await expectAccessible(page, "outline delete dialog");
     await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
     await page.getByTestId("dark").uncheck();
+    await page.setViewportSize({ width: 1024, height: 700 });
+    await page.screenshot({ path: "/tmp/manuscript-outline-1024.png" });
+    await page.setViewportSize({ width: 1400, height: 900 });
   });
 });
