@@ -22,6 +22,7 @@ import { registerDataRoutes } from "./data";
 import { registerDownloadRoutes } from "./downloads";
 import { registerUploadRoutes } from "./uploads";
 import { registerManuscriptRoutes } from "./manuscripts";
+import { registerManuscriptReaderRoutes } from "./manuscript-readers";
 import { registerNotificationRoutes } from "./notifications";
 import { registerRankRoutes } from "./rank";
 import { registerRoyaltyRoutes } from "./royalties";
@@ -63,6 +64,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerMediaRoutes,
   registerWebConnectRoutes,
   registerCalcRoutes,
+  registerManuscriptReaderRoutes,
   registerManuscriptRoutes,
   registerDownloadRoutes,
   registerUploadRoutes,
