@@ -1,0 +1,42 @@
+/**
+ * The main process's briefer as the briefing page calls it: the stored
+ * briefings, a run now, the weekly schedule and the change events.
+ */
+import type {
+  BriefingRecordView,
+  BriefingRunAnswer,
+  BriefingScheduleView,
+} from "../../shared/ipc/contract/background";
+import { pageBridge } from "../lib/api/pageBridge";
+
+/** A change of exactly one schedule control. */
+export type BriefingScheduleChange = { enabled: boolean } | { weekday: number } | { hour: number };
+
+export interface BriefingBridge {
+  list(): Promise<BriefingRecordView[]>;
+  runNow(language: string, mode: "week" | "two_days", attribution?: string): Promise<BriefingRunAnswer>;
+  /** Null where the bridge offers no schedule. */
+  schedule: {
+    get(): Promise<BriefingScheduleView>;
+    set(change: BriefingScheduleChange): Promise<BriefingScheduleView>;
+  } | null;
+  /** Subscribes to every stored briefing; null where the bridge sends no events. */
+  onChange: ((listener: (record: BriefingRecordView) => void) => () => void) | null;
+}
+
+/** The bridge's briefer, or null for a page without a bridge. */
+export function briefingBridge(): BriefingBridge | null {
+  const bridge = pageBridge();
+  if (!bridge) return null;
+  const briefing = bridge.briefing;
+  return {
+    list: () => briefing.list(),
+    runNow: (language, mode, attribution) =>
+      mode === "two_days" ? briefing.runNow(language, mode, attribution) : briefing.runNow(language, mode),
+    schedule: {
+      get: () => briefing.getSchedule(),
+      set: (change) => briefing.setSchedule(change),
+    },
+    onChange: (listener) => briefing.onChange(listener),
+  };
+}
