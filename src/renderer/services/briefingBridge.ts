@@ -2,11 +2,7 @@
  * The main process's briefer as the briefing page calls it: the stored
  * briefings, a run now, the weekly schedule and the change events.
  */
-import type {
-  BriefingRecordView,
-  BriefingRunAnswer,
-  BriefingScheduleView,
-} from "../../shared/ipc/contract/background";
+import type { BriefingRecordView, BriefingRunAnswer, BriefingScheduleView } from "../../shared/ipc/contract/background";
 import { pageBridge } from "../lib/api/pageBridge";
 
 /** A change of exactly one schedule control. */
@@ -14,6 +10,7 @@ export type BriefingScheduleChange = { enabled: boolean } | { weekday: number } 
 
 export interface BriefingBridge {
   list(): Promise<BriefingRecordView[]>;
+  /** The attribution window goes only with a two-day check. */
   runNow(language: string, mode: "week" | "two_days", attribution?: string): Promise<BriefingRunAnswer>;
   /** Null where the bridge offers no schedule. */
   schedule: {
@@ -32,7 +29,7 @@ export function briefingBridge(): BriefingBridge | null {
   return {
     list: () => briefing.list(),
     runNow: (language, mode, attribution) =>
-      mode === "two_days" ? briefing.runNow(language, mode, attribution) : briefing.runNow(language, mode),
+      attribution === undefined ? briefing.runNow(language, mode) : briefing.runNow(language, mode, attribution),
     schedule: {
       get: () => briefing.getSchedule(),
       set: (change) => briefing.setSchedule(change),

@@ -47,9 +47,8 @@ describe("the avatar upload's answer", () => {
     expect((failure as ApiError).message).toBe("Avatar uploaded, but the profile could not be reloaded: Service down");
     expect((failure as ApiError).status).toBe(503);
 
-    const other = createProfileApi(
-      clientWith(() => Promise.reject(new Error("boom"))).client,
-      () => Promise.resolve(null),
+    const other = createProfileApi(clientWith(() => Promise.reject(new Error("boom"))).client, () =>
+      Promise.resolve(null),
     );
     const plain = await other.uploadAvatar(file, current).catch((error: unknown) => error);
     expect([(plain as ApiError).message, (plain as ApiError).status]).toEqual([

@@ -28,7 +28,11 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-async function mount(profile: Partial<AuthorPageClients["profile"]> = {}, extra: Partial<AuthorPageClients> = {}, role = "user") {
+async function mount(
+  profile: Partial<AuthorPageClients["profile"]> = {},
+  extra: Partial<AuthorPageClients> = {},
+  role = "user",
+) {
   const calls: string[] = [];
   const base = fakeAuthorClients().profile;
   const clients = fakeAuthorClients({
@@ -62,7 +66,9 @@ const toastTexts = () => Array.from(document.querySelectorAll("[data-toast-tone]
 
 describe("the avatar chooser", () => {
   it("uploads a file of exactly 2 MiB and refuses one byte more with the size text", async () => {
-    const { calls } = await mount({ uploadAvatar: (_file, current) => Promise.resolve({ ...current, avatar: "data:x" }) });
+    const { calls } = await mount({
+      uploadAvatar: (_file, current) => Promise.resolve({ ...current, avatar: "data:x" }),
+    });
     chooseFile("image/png", 2_097_152);
     await settle();
     expect(calls).toEqual(["get", "upload me.png"]);
@@ -97,7 +103,12 @@ describe("the confirmation card", () => {
   it.each<[string, Partial<ProfileUser>, () => Promise<never> | Promise<{ email_verified: boolean }>, string | null]>([
     ["a confirmed address", {}, () => Promise.resolve({ email_verified: true }), null],
     ["an unconfirmed address", {}, () => Promise.resolve({ email_verified: false }), "Email is not confirmed yet"],
-    ["a failed check with the profile's true flag", { email_verified: true }, () => Promise.reject(new Error("x")), null],
+    [
+      "a failed check with the profile's true flag",
+      { email_verified: true },
+      () => Promise.reject(new Error("x")),
+      null,
+    ],
     [
       "a failed check without a flag",
       {},

@@ -132,7 +132,9 @@ export function ProfilePage() {
     const refusal = avatarRefusal(file);
     if (refusal) {
       const message =
-        refusal === "type" ? t("profile.errors.avatarType") : t("profile.errors.avatarSizeLimit", { mb: AVATAR_LIMIT_MB });
+        refusal === "type"
+          ? t("profile.errors.avatarType")
+          : t("profile.errors.avatarSizeLimit", { mb: AVATAR_LIMIT_MB });
       setAvatarError(message);
       toast.error(message);
       return;

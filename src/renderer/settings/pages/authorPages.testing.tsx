@@ -5,6 +5,7 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { AuthContext, type AuthState } from "../../contexts/AuthContext";
+import { GlobalFiltersProvider } from "../../contexts/GlobalFiltersContext";
 import { ToastProvider } from "../../contexts/ToastContext";
 import { createAiAvailabilityStore } from "../../services/aiAvailability";
 import type { ProfileUser } from "../../services/profileApi";
@@ -37,9 +38,11 @@ export function renderAuthorPage(
 ) {
   const tree = (page: ReactNode) => (
     <AuthContext.Provider value={auth}>
-      <ToastProvider>
-        <AuthorPageClientsContext.Provider value={clients}>{page}</AuthorPageClientsContext.Provider>
-      </ToastProvider>
+      <GlobalFiltersProvider>
+        <ToastProvider>
+          <AuthorPageClientsContext.Provider value={clients}>{page}</AuthorPageClientsContext.Provider>
+        </ToastProvider>
+      </GlobalFiltersProvider>
     </AuthContext.Provider>
   );
   const view = render(tree(ui));

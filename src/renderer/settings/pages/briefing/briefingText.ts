@@ -5,9 +5,7 @@
  */
 
 export type BriefingBlock =
-  | { kind: "heading"; text: string }
-  | { kind: "paragraph"; text: string }
-  | { kind: "list"; items: string[] };
+  { kind: "heading"; text: string } | { kind: "paragraph"; text: string } | { kind: "list"; items: string[] };
 
 /** "What grew:" with an optional "1. " before it: a capital of any script, no sentence mark, a final colon. */
 const COLON_HEADING = /^(?:\d+\.\s+)?(\p{Lu}[^.:!?]*):\s*$/u;
