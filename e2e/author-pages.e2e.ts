@@ -1,0 +1,83 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible, showTheme } from "./axe";
+import { App } from "./harness";
+import { AuthorPages } from "./page-models/AuthorPages";
+
+const PNG = path.join(path.dirname(fileURLToPath(import.meta.url)), "../test/fixtures/media/small.png");
+
+describe("the author pages of account 1001 in Chromium", () => {
+  const app = new App();
+  let ui: AuthorPages;
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new AuthorPages(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+  });
+  afterAll(() => app.stop());
+
+  it("saves the profile name, uploads an avatar and leads into the account tab", async () => {
+    await ui.open("Profile", "profile");
+    const profile = ui.screen("profile");
+    const name = profile.getByLabel("Full name");
+    await expect.poll(() => name.inputValue()).toBe("Dana Demo");
+    await name.fill("Dana Quill");
+    await profile.getByRole("button", { name: "Save" }).click();
+    await ui.toast("Profile saved.").waitFor();
+
+    const chooser = app.page.waitForEvent("filechooser");
+    await profile.getByRole("button", { name: "Upload picture" }).click();
+    await (await chooser).setFiles(PNG);
+    await ui.toast("Profile picture updated.").waitFor();
+    await expect
+      .poll(() => profile.getByRole("img", { name: "Dana Quill" }).getAttribute("src"))
+      .toMatch(/^data:image\/png;base64,/);
+
+    await expectAccessible(app.page, "profile page");
+    await ui.shoot("profile-light");
+    await showTheme(app.page, "dark");
+    await ui.shoot("profile-dark");
+    await showTheme(app.page, "light");
+
+    await profile.getByRole("button", { name: "Change password" }).click();
+    await ui.settings().waitFor();
+    await expect.poll(() => app.page.evaluate(() => window.location.hash)).toBe("#settings/account");
+    await ui.settings().getByRole("button", { name: "Close" }).first().click();
+    await ui.settings().waitFor({ state: "detached" });
+    // Leaving and coming back loads the profile again from the service.
+    await ui.open("Positions", "rank_tracking");
+    await ui.open("Profile", "profile");
+    await expect.poll(() => ui.screen("profile").getByLabel("Full name").inputValue()).toBe("Dana Quill");
+  });
+
+  it("runs a weekly briefing, shows it in the history and changes the schedule", async () => {
+    await ui.switchModuleOn("briefing");
+    await ui.open("Weekly summary", "briefing");
+    const briefing = ui.screen("briefing");
+    const entries = briefing.getByTestId("briefing-history").getByRole("button");
+    const before = await entries.count();
+    await briefing.getByRole("button", { name: "Run a briefing" }).click();
+    await ui.toast("The weekly briefing is ready.").waitFor();
+    await expect.poll(() => entries.count()).toBe(before + 1);
+    await briefing.getByTestId("briefing-content").waitFor();
+
+    const time = briefing.getByLabel("Time");
+    const enabled = briefing.getByRole("checkbox", { name: "Run briefings automatically" });
+    if (!(await enabled.isChecked())) {
+      await enabled.check();
+      await time.and(app.page.locator(":enabled")).waitFor();
+    }
+    await time.selectOption("9");
+    await expect.poll(() => time.inputValue()).toBe("9");
+    await briefing.getByText(/^Next run: /).waitFor();
+
+    await expectAccessible(app.page, "briefing page");
+    await ui.shoot("briefing-light");
+    await showTheme(app.page, "dark");
+    await ui.shoot("briefing-dark");
+    await showTheme(app.page, "light");
+  });
+});
