@@ -171,7 +171,7 @@ export function ProfilePage() {
         </div>
       ) : null}
       {loading ? (
-        <Card title={t("profile.sections.info")} aria-busy="true">
+        <Card bodyClassName="px-4 py-3" title={t("profile.sections.info")} aria-busy="true">
           <div className="space-y-3">
             <Skeleton width="w-1/3" />
             <Skeleton height="h-9" />
@@ -182,7 +182,7 @@ export function ProfilePage() {
       ) : null}
       {profile && !loading ? (
         <>
-          <Card title={t("profile.sections.info")}>
+          <Card bodyClassName="px-4 py-3" title={t("profile.sections.info")}>
             <form className="space-y-4" onSubmit={(event) => void save(event)}>
               <Field label={t("profile.fields.email")} htmlFor={emailId} hint={t("profile.fields.emailHint")}>
                 <Input id={emailId} type="email" value={profile.email} disabled readOnly />
@@ -208,7 +208,7 @@ export function ProfilePage() {
           </Card>
 
           {confirmation !== "confirmed" ? (
-            <Card title={t("profile.sections.email")} data-testid="profile-email-card">
+            <Card bodyClassName="px-4 py-3" title={t("profile.sections.email")} data-testid="profile-email-card">
               <div className="space-y-3 text-sm">
                 {confirmation === "pending" && !checking ? (
                   <div className="space-y-2 rounded-card border border-border bg-surface-2 p-3">
@@ -234,7 +234,7 @@ export function ProfilePage() {
             </Card>
           ) : null}
 
-          <Card title={t("profile.sections.avatar")}>
+          <Card bodyClassName="px-4 py-3" title={t("profile.sections.avatar")}>
             <div className="flex items-center gap-4">
               {profile.avatar ? (
                 <img
@@ -275,7 +275,7 @@ export function ProfilePage() {
             ) : null}
           </Card>
 
-          <Card title={t("profile.sections.signIn")}>
+          <Card bodyClassName="px-4 py-3" title={t("profile.sections.signIn")}>
             <p className="mb-3 text-sm text-fg-muted">{t("profile.signIn.lead")}</p>
             <div className="flex flex-wrap gap-2">
               <Button onClick={() => openSettings("account")}>{t("profile.signIn.password")}</Button>

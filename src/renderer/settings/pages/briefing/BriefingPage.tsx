@@ -227,7 +227,12 @@ export function BriefingPage() {
       ) : null}
 
       <div className="grid gap-4 lg:grid-cols-4">
-        <Card title={t("history.title")} className="lg:col-span-1" data-testid="briefing-history">
+        <Card
+          bodyClassName="px-4 py-3"
+          title={t("history.title")}
+          className="lg:col-span-1"
+          data-testid="briefing-history"
+        >
           {loadingHistory && history.length === 0 ? (
             <div className="space-y-3" aria-busy="true">
               {[0, 1, 2].map((index) => (
@@ -283,6 +288,7 @@ export function BriefingPage() {
         </Card>
 
         <Card
+          bodyClassName="px-4 py-3"
           title={shown ? t("latest.titleForRange", { range: period(shown) }) : t("latest.title")}
           className="lg:col-span-3"
           data-testid="briefing-shown"

@@ -57,7 +57,7 @@ export function BriefingSchedule({ schedule, mode, saving, language, error, onCh
       : t("schedule.nextUnknown");
 
   return (
-    <Card title={t("schedule.title")} data-testid="briefing-schedule">
+    <Card bodyClassName="px-4 py-3" title={t("schedule.title")} data-testid="briefing-schedule">
       <div className="space-y-3 text-sm">
         <div className="flex items-center gap-2">
           <Checkbox
