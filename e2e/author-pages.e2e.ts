@@ -80,4 +80,14 @@ describe("the author pages of account 1001 in Chromium", () => {
     await ui.shoot("briefing-dark");
     await showTheme(app.page, "light");
   });
+
+  it("shows the search positions board under its header", async () => {
+    await ui.open("Positions", "rank_tracking");
+    const page = ui.screen("rank_tracking");
+    await page.getByRole("heading", { name: "Search positions" }).waitFor();
+    await page.getByText("Where your books rank in Amazon search for your keywords — checked every day.").waitFor();
+    await page.locator("[data-rank-board]").getByText("Up this week").waitFor();
+    await expectAccessible(app.page, "search positions page");
+    await ui.shoot("rank-tracking-light");
+  });
 });

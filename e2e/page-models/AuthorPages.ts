@@ -19,10 +19,7 @@ export class AuthorPages {
   /** Opens a page through the command palette by its navigation name and waits for its screen. */
   async open(name: string, id: string): Promise<void> {
     await this.page.keyboard.press("Control+k");
-    const search = this.page
-      .getByRole("combobox")
-      .or(this.page.getByPlaceholder(/Go to a page/))
-      .first();
+    const search = this.page.getByPlaceholder(/Go to a page/);
     await search.waitFor();
     await search.fill(name);
     await this.page.keyboard.press("Enter");

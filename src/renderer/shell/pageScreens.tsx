@@ -46,7 +46,7 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   pnl: { load: () => import("../money/PnLPage").then((m) => ({ default: m.PnLPage })) },
   profile: { load: () => import("../settings/pages/ProfilePage").then((m) => ({ default: m.ProfilePage })) },
   rank_tracking: {
-    load: () => import("../books/rankBoard/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),
+    load: () => import("../settings/pages/RankTrackingPage").then((m) => ({ default: m.RankTrackingPage })),
   },
 };
 
