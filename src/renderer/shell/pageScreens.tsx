@@ -43,6 +43,9 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   dashboard: {
     load: () => import("../ads/dashboard/DashboardPage").then((m) => ({ default: () => <m.DashboardPage /> })),
   },
+  listing_studio: {
+    load: () => import("../settings/pages/listing/ListingStudioPage").then((m) => ({ default: m.ListingStudioPage })),
+  },
   pnl: { load: () => import("../money/PnLPage").then((m) => ({ default: m.PnLPage })) },
   profile: { load: () => import("../settings/pages/ProfilePage").then((m) => ({ default: m.ProfilePage })) },
   rank_tracking: {

@@ -1,12 +1,14 @@
 /**
  * The author pages' one seam to the page's clients: the profile on the
  * backend, the onboarding state, the support chat, the briefer of the main
- * process and the AI availability. Tests provide recording fakes through the
+ * process, the AI availability, the AI copy and the book updates. Tests provide recording fakes through the
  * context.
  */
 import { createContext, useContext } from "react";
 import type { OnboardingAnswer } from "../../../shared/api/account";
+import { aiCopyBridge, type AiCopyBridge } from "../../services/aiCopy";
 import { authApi } from "../../services/authApi";
+import { booksApi } from "../../services/books";
 import { aiAvailabilityStore, type createAiAvailabilityStore } from "../../services/aiAvailability";
 import { briefingBridge, type BriefingBridge } from "../../services/briefingBridge";
 import { profileApi, type ProfileApi } from "../../services/profileApi";
@@ -19,9 +21,13 @@ export interface AuthorPageClients {
   /** The main process's briefer; null where the page runs without the bridge. */
   briefing: BriefingBridge | null;
   aiAvailability: ReturnType<typeof createAiAvailabilityStore>;
+  /** The main process's AI settings and listing copy; null where the page runs without the bridge. */
+  ai: AiCopyBridge | null;
+  /** PUT "/api/books/<id>" with the fields. */
+  updateBook: (id: number, fields: Record<string, unknown>) => Promise<unknown>;
 }
 
-export type { BriefingBridge, ProfileApi };
+export type { AiCopyBridge, BriefingBridge, ProfileApi };
 
 export const PAGE_AUTHOR_CLIENTS: AuthorPageClients = {
   profile: profileApi,
@@ -31,6 +37,10 @@ export const PAGE_AUTHOR_CLIENTS: AuthorPageClients = {
     return briefingBridge();
   },
   aiAvailability: aiAvailabilityStore,
+  get ai() {
+    return aiCopyBridge();
+  },
+  updateBook: (id, fields) => booksApi.update(id, fields),
 };
 
 export const AuthorPageClientsContext = createContext<AuthorPageClients>(PAGE_AUTHOR_CLIENTS);

@@ -28,6 +28,8 @@ export function fakeAuthorClients(overrides: Partial<AuthorPageClients> = {}): A
     openSupportChat: () => undefined,
     briefing: null,
     aiAvailability: createAiAvailabilityStore({ status: () => Promise.resolve({ available: true }) }),
+    ai: null,
+    updateBook: refuse("updateBook"),
     ...overrides,
   };
 }
