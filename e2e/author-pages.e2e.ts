@@ -90,4 +90,34 @@ describe("the author pages of account 1001 in Chromium", () => {
     await expectAccessible(app.page, "search positions page");
     await ui.shoot("rank-tracking-light");
   });
+
+  it("generates a listing draft, restores an earlier one and applies a title", async () => {
+    await ui.switchModuleOn("ai");
+    await ui.open("Listing studio", "listing_studio");
+    const studio = ui.screen("listing_studio");
+    await studio.getByLabel("Book", { exact: true }).selectOption({ label: "The Lighthouse Keeper's Ledger" });
+    const proposed = studio.getByTestId("listing-proposed");
+    await studio.getByRole("button", { name: "Generate", exact: true }).click();
+    await expect.poll(() => proposed.textContent()).not.toBe("Press Generate to draft new copy.");
+    const first = (await proposed.textContent()) ?? "";
+    await studio.getByRole("button", { name: "Generate another variant" }).click();
+    const history = studio.getByTestId("listing-history").getByRole("listitem");
+    await expect.poll(() => history.count()).toBe(2);
+    await history.nth(1).getByRole("button").click();
+    await expect.poll(() => proposed.textContent()).toBe(first);
+
+    await studio.getByRole("button", { name: "Apply to book" }).click();
+    await ui.toast(/^Title of "The Lighthouse Keeper's Ledger" updated\.$/).waitFor();
+    await expect.poll(() => studio.getByTestId("listing-current").textContent()).toBe(first.trim());
+    await studio.getByRole("button", { name: /What the AI will see/ }).click();
+    await studio
+      .getByTestId("listing-preview")
+      .getByText(/^Task: rewrite the book's title\./)
+      .waitFor();
+    await expectAccessible(app.page, "listing studio");
+    await ui.shoot("listing-studio-light");
+    await showTheme(app.page, "dark");
+    await ui.shoot("listing-studio-dark");
+    await showTheme(app.page, "light");
+  });
 });
