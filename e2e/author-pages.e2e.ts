@@ -91,6 +91,46 @@ describe("the author pages of account 1001 in Chromium", () => {
     await ui.shoot("rank-tracking-light");
   });
 
+  it("moves a pen name's book, adds books and deletes the pen name", async () => {
+    await ui.open("Pen names", "pen_names");
+    const page = ui.screen("pen_names");
+    await page.locator("[data-pen-name]").filter({ hasText: "Mara Quill" }).click();
+    const tiles = page.getByTestId("pen-name-books").locator("[data-book-tile]");
+    await expect.poll(() => tiles.count()).toBe(3);
+    await expect.poll(() => tiles.first().textContent()).toContain("Harbour Lights · 1");
+    await page.getByRole("button", { name: "Book actions: Tide Tables for the Dead" }).click();
+    await app.page.getByRole("menuitem", { name: "Move to another pen name" }).click();
+    const move = app.page.getByRole("dialog", { name: "Move 1 book" });
+    await move.getByRole("radio", { name: /R\. J\. Hart/ }).click();
+    await move.getByRole("button", { name: "Move", exact: true }).click();
+    await ui.toast("1 book moved.").waitFor();
+    await expect.poll(() => tiles.count()).toBe(2);
+
+    await page.getByRole("button", { name: "Add books" }).first().click();
+    const add = app.page.getByRole("dialog", { name: "Add books to Mara Quill" });
+    await add.getByRole("searchbox", { name: "Search books" }).fill("sourdough");
+    await add.getByRole("checkbox").first().check();
+    await add.getByRole("button", { name: "Add 1 book" }).click();
+    await ui.toast("1 book moved.").waitFor();
+    await expect.poll(() => tiles.count()).toBe(3);
+    await expectAccessible(app.page, "pen name detail");
+    await ui.shoot("pen-name-detail-light");
+
+    await page.getByRole("button", { name: "More actions for this pen name" }).click();
+    await app.page.getByRole("menuitem", { name: "Delete pen name" }).click();
+    const confirm = app.page.getByRole("dialog", { name: "Delete Mara Quill?" });
+    await confirm.getByRole("button", { name: "Delete", exact: true }).click();
+    await ui.toast("Pen name deleted.").waitFor();
+    const unassigned = page.getByTestId("pen-names-unassigned");
+    await unassigned.getByText("Books without a pen name · 3").waitFor();
+    await expect.poll(() => page.locator("[data-pen-name]").count()).toBe(1);
+    await expectAccessible(app.page, "pen names list");
+    await ui.shoot("pen-names-light");
+    await showTheme(app.page, "dark");
+    await ui.shoot("pen-names-dark");
+    await showTheme(app.page, "light");
+  });
+
   it("generates a listing draft, restores an earlier one and applies a title", async () => {
     await ui.switchModuleOn("ai");
     await ui.open("Listing studio", "listing_studio");

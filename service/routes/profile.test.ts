@@ -13,7 +13,7 @@ const PNG = Buffer.from(
 
 async function upload(bearer: string, bytes: Buffer, field = "avatar", type = "image/png") {
   const form = new FormData();
-  form.append(field, new Blob([bytes], { type }), "me.png");
+  form.append(field, new Blob([new Uint8Array(bytes)], { type }), "me.png");
   const res = await fetch(`${service.origin}/api/profile/avatar`, {
     method: "POST",
     body: form,

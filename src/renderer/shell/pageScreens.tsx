@@ -46,6 +46,9 @@ export const PAGE_SCREENS: Partial<Record<Exclude<PageId, "settings">, ScreenSou
   listing_studio: {
     load: () => import("../settings/pages/listing/ListingStudioPage").then((m) => ({ default: m.ListingStudioPage })),
   },
+  pen_names: {
+    load: () => import("../settings/pages/penNames/PenNamesPage").then((m) => ({ default: m.PenNamesPage })),
+  },
   pnl: { load: () => import("../money/PnLPage").then((m) => ({ default: m.PnLPage })) },
   profile: { load: () => import("../settings/pages/ProfilePage").then((m) => ({ default: m.ProfilePage })) },
   rank_tracking: {

@@ -11,7 +11,9 @@ import { authApi } from "../../services/authApi";
 import { booksApi } from "../../services/books";
 import { aiAvailabilityStore, type createAiAvailabilityStore } from "../../services/aiAvailability";
 import { briefingBridge, type BriefingBridge } from "../../services/briefingBridge";
+import { penNamesApi, type PenNamesApi } from "../../services/penNamesProfit";
 import { profileApi, type ProfileApi } from "../../services/profileApi";
+import { penNameStore, type PenNameListStore } from "../../books";
 import { openSupportChat } from "../../services/supportChatUnread";
 
 export interface AuthorPageClients {
@@ -25,6 +27,9 @@ export interface AuthorPageClients {
   ai: AiCopyBridge | null;
   /** PUT "/api/books/<id>" with the fields. */
   updateBook: (id: number, fields: Record<string, unknown>) => Promise<unknown>;
+  penNames: Pick<PenNamesApi, "assign" | "remove" | "create">;
+  /** The shared pen-name list of every screen. */
+  penNameStore: PenNameListStore;
 }
 
 export type { AiCopyBridge, BriefingBridge, ProfileApi };
@@ -41,6 +46,8 @@ export const PAGE_AUTHOR_CLIENTS: AuthorPageClients = {
     return aiCopyBridge();
   },
   updateBook: (id, fields) => booksApi.update(id, fields),
+  penNames: penNamesApi,
+  penNameStore,
 };
 
 export const AuthorPageClientsContext = createContext<AuthorPageClients>(PAGE_AUTHOR_CLIENTS);

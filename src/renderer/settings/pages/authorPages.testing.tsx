@@ -4,6 +4,7 @@
  */
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { createPenNameListStore } from "../../books";
 import { AuthContext, type AuthState } from "../../contexts/AuthContext";
 import { GlobalFiltersProvider } from "../../contexts/GlobalFiltersContext";
 import { ToastProvider } from "../../contexts/ToastContext";
@@ -30,6 +31,8 @@ export function fakeAuthorClients(overrides: Partial<AuthorPageClients> = {}): A
     aiAvailability: createAiAvailabilityStore({ status: () => Promise.resolve({ available: true }) }),
     ai: null,
     updateBook: refuse("updateBook"),
+    penNames: { assign: refuse("assign"), remove: refuse("remove"), create: refuse("create") },
+    penNameStore: createPenNameListStore(() => Promise.resolve({ pen_names: [], unassigned_book_ids: [] })),
     ...overrides,
   };
 }
