@@ -14,6 +14,7 @@ import { ADVANCED_BLOCK_IDS, advancedBlockOf, type AdvancedBlockId } from "./anc
 import { cachedDigestsProbe, rememberDigestsProbe } from "./frameCaches";
 import { SettingsPlaceholder } from "./SettingsPlaceholder";
 import { NotificationDigests } from "../advanced/digests";
+import { BrandVoiceCard } from "../advanced/brandVoice";
 
 export interface AdvancedTabProps {
   /** The focus name of the current settings link, or null. */
@@ -82,6 +83,8 @@ export function AdvancedTab({ focus }: AdvancedTabProps) {
         return <SettingsPlaceholder title={title} innerAnchors={["kenp", "taxes"]} />;
       case "notifications":
         return <NotificationDigests />;
+      case "brandVoice":
+        return <BrandVoiceCard />;
       default:
         return <SettingsPlaceholder title={title} />;
     }
