@@ -15,6 +15,7 @@ import { cachedDigestsProbe, rememberDigestsProbe } from "./frameCaches";
 import { SettingsPlaceholder } from "./SettingsPlaceholder";
 import { NotificationDigests } from "../advanced/digests";
 import { BrandVoiceCard } from "../advanced/brandVoice";
+import { BooksTableCard } from "../advanced/books";
 
 export interface AdvancedTabProps {
   /** The focus name of the current settings link, or null. */
@@ -85,6 +86,8 @@ export function AdvancedTab({ focus }: AdvancedTabProps) {
         return <NotificationDigests />;
       case "brandVoice":
         return <BrandVoiceCard />;
+      case "books":
+        return <BooksTableCard />;
       default:
         return <SettingsPlaceholder title={title} />;
     }

@@ -8,7 +8,8 @@ import { createContext, useContext } from "react";
 import type { OnboardingAnswer } from "../../../shared/api/account";
 import { aiCopyBridge, type AiCopyBridge } from "../../services/aiCopy";
 import { authApi } from "../../services/authApi";
-import { booksApi } from "../../services/books";
+import { booksApi, type BooksApi } from "../../services/books";
+import { rankRatingsApi } from "../../services/bookRank";
 import { aiAvailabilityStore, type createAiAvailabilityStore } from "../../services/aiAvailability";
 import { briefingBridge, type BriefingBridge } from "../../services/briefingBridge";
 import { penNamesApi, type PenNamesApi } from "../../services/penNamesProfit";
@@ -28,6 +29,10 @@ export interface AuthorPageClients {
   /** PUT "/api/books/<id>" with the fields. */
   updateBook: (id: number, fields: Record<string, unknown>) => Promise<unknown>;
   penNames: Pick<PenNamesApi, "assign" | "remove" | "create">;
+  /** Creates and deletes books, at most eight requests at a time. */
+  bulkBooks: Pick<BooksApi, "bulkCreate" | "bulkDelete">;
+  /** The rank rows with a rating of every book and marketplace. */
+  rankRatings: () => Promise<{ ratings: Record<string, unknown>[] }>;
   /** The shared pen-name list of every screen. */
   penNameStore: PenNameListStore;
 }
@@ -48,6 +53,8 @@ export const PAGE_AUTHOR_CLIENTS: AuthorPageClients = {
   updateBook: (id, fields) => booksApi.update(id, fields),
   penNames: penNamesApi,
   penNameStore,
+  bulkBooks: booksApi,
+  rankRatings: () => rankRatingsApi.allBooks(),
 };
 
 export const AuthorPageClientsContext = createContext<AuthorPageClients>(PAGE_AUTHOR_CLIENTS);

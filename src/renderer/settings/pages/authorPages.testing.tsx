@@ -32,6 +32,8 @@ export function fakeAuthorClients(overrides: Partial<AuthorPageClients> = {}): A
     ai: null,
     updateBook: refuse("updateBook"),
     penNames: { assign: refuse("assign"), remove: refuse("remove"), create: refuse("create") },
+    bulkBooks: { bulkCreate: refuse("bulkCreate"), bulkDelete: refuse("bulkDelete") },
+    rankRatings: () => Promise.resolve({ ratings: [] }),
     penNameStore: createPenNameListStore(() => Promise.resolve({ pen_names: [], unassigned_book_ids: [] })),
     ...overrides,
   };
