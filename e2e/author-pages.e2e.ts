@@ -160,4 +160,51 @@ describe("the author pages of account 1001 in Chromium", () => {
     await ui.shoot("listing-studio-dark");
     await showTheme(app.page, "light");
   });
+
+  it("saves a brand voice with a series profile and works the books table in Settings → Advanced", async () => {
+    await app.page.evaluate(() => {
+      window.location.hash = "#settings/advanced";
+    });
+    const settings = ui.settings();
+    const voice = settings.locator('[data-advanced-block="brandVoice"]');
+    await voice.getByRole("button").first().click();
+    await voice.getByRole("button", { name: "Save brand voice" }).and(app.page.locator(":enabled")).waitFor();
+    await voice.getByLabel("Tone words").fill("warm\nwry");
+    await voice.getByRole("button", { name: "Add a voice profile" }).click();
+    await voice.getByLabel("Series name").fill("Harbour Lights");
+    await voice.getByLabel("Point of view for this series").fill("first person");
+    await voice.getByRole("button", { name: "Save brand voice" }).click();
+    await ui.toast("Brand voice saved.").waitFor();
+    await expect.poll(() => voice.getByLabel("Series name").inputValue()).toBe("Harbour Lights");
+
+    const books = settings.locator('[data-advanced-block="books"]');
+    await books.getByRole("button").first().click();
+    const table = books.getByTestId("books-table");
+    const csv = [
+      "title,author,keywords",
+      ...Array.from({ length: 60 }, (_, i) => `Imported ${i + 1},Dana Demo,sea;salt`),
+    ];
+    const chooser = app.page.waitForEvent("filechooser");
+    await table.getByRole("button", { name: "Import CSV" }).click();
+    await (await chooser).setFiles({ name: "books.csv", mimeType: "text/csv", buffer: Buffer.from(csv.join("\n")) });
+    await ui.toast("Imported 60 of 60 books (0 failed).").waitFor();
+    await table.getByRole("searchbox", { name: "Search by title or author" }).fill("Imported");
+    await table.getByText("60 books", { exact: true }).waitFor();
+    await table.getByRole("button", { name: "Next page" }).click();
+    await table.getByRole("cell", { name: "Imported 60", exact: true }).waitFor();
+    await table.getByLabel("Select all books on this page").check();
+    await table.getByRole("button", { name: "Previous page" }).click();
+    await table.getByLabel("Select all books on this page").check();
+    await table.getByText("60 books · 60 selected").waitFor();
+    await expectAccessible(app.page, "settings advanced blocks");
+    await ui.shoot("settings-books-light");
+    await showTheme(app.page, "dark");
+    await ui.shoot("settings-books-dark");
+    await showTheme(app.page, "light");
+    await table.getByRole("button", { name: "Delete selected" }).click();
+    const confirm = app.page.getByRole("dialog", { name: "Delete 60 books?" });
+    await confirm.getByRole("button", { name: "Delete", exact: true }).click();
+    await ui.toast("60 books deleted.").waitFor();
+    await table.getByText("No book matches the search.").waitFor();
+  });
 });

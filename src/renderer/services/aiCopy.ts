@@ -13,13 +13,23 @@ export interface AiCopyBridge {
   generate(request: object): Promise<GeneratedCopy>;
 }
 
-/** The bridge's AI members, or null for a page without a bridge. */
+const made = new WeakMap<object, AiCopyBridge>();
+
+/**
+ * The bridge's AI members, or null for a page without a bridge; the same
+ * object for as long as the bridge stays, so screens can depend on it.
+ */
 export function aiCopyBridge(): AiCopyBridge | null {
   const ai = pageBridge()?.ai;
   if (!ai) return null;
-  return {
-    getSettings: () => ai.getSettings(),
-    setSettings: (settings) => ai.setSettings(settings),
-    generate: (request) => ai.generate(request),
-  };
+  let client = made.get(ai);
+  if (!client) {
+    client = {
+      getSettings: () => ai.getSettings(),
+      setSettings: (settings) => ai.setSettings(settings),
+      generate: (request) => ai.generate(request),
+    };
+    made.set(ai, client);
+  }
+  return client;
 }

@@ -21,11 +21,24 @@ export interface BriefingBridge {
   onChange: ((listener: (record: BriefingRecordView) => void) => () => void) | null;
 }
 
-/** The bridge's briefer, or null for a page without a bridge. */
+const made = new WeakMap<object, BriefingBridge>();
+
+/**
+ * The bridge's briefer, or null for a page without a bridge; the same object
+ * for as long as the bridge stays, so the page can depend on it.
+ */
 export function briefingBridge(): BriefingBridge | null {
-  const bridge = pageBridge();
-  if (!bridge) return null;
-  const briefing = bridge.briefing;
+  const briefing = pageBridge()?.briefing;
+  if (!briefing) return null;
+  let client = made.get(briefing);
+  if (!client) {
+    client = wrap(briefing);
+    made.set(briefing, client);
+  }
+  return client;
+}
+
+function wrap(briefing: NonNullable<ReturnType<typeof pageBridge>>["briefing"]): BriefingBridge {
   return {
     list: () => briefing.list(),
     runNow: (language, mode, attribution) =>

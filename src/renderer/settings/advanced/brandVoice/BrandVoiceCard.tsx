@@ -91,7 +91,8 @@ export function BrandVoiceCardView({ aiOn }: { aiOn: boolean }) {
     }));
 
   return (
-    <div className="space-y-4" data-testid="brand-voice">
+    // Nothing can be typed before the stored voice arrives, so the load never overwrites an edit.
+    <fieldset className="min-w-0 space-y-4" data-testid="brand-voice" disabled={status === "loading"}>
       <Card title={t("ai.brandTitle")} bodyClassName="space-y-3 px-4 py-3">
         <p className="text-sm text-fg-muted">{t("ai.brandHint")}</p>
         <Field label={t("ai.brandPov")} htmlFor={povId}>
@@ -202,6 +203,6 @@ export function BrandVoiceCardView({ aiOn }: { aiOn: boolean }) {
         </Button>
         {status === "failed" ? <Button onClick={() => void load()}>{t("ai.retry")}</Button> : null}
       </div>
-    </div>
+    </fieldset>
   );
 }
