@@ -197,18 +197,19 @@ export function BooksTableCard() {
       bodyClassName="space-y-3 px-4 py-3"
       rightSlot={
         <div className="flex flex-wrap items-center gap-2">
-          <Input
-            type="search"
-            size="md"
-            className="w-56"
-            aria-label={t("booksTab.search")}
-            placeholder={t("booksTab.search")}
-            value={search}
-            onChange={(event) => {
-              setSearch(event.target.value);
-              setPage(1);
-            }}
-          />
+          <div className="w-56">
+            <Input
+              type="search"
+              size="md"
+              aria-label={t("booksTab.search")}
+              placeholder={t("booksTab.search")}
+              value={search}
+              onChange={(event) => {
+                setSearch(event.target.value);
+                setPage(1);
+              }}
+            />
+          </div>
           <input
             ref={fileInput}
             type="file"
