@@ -10,7 +10,8 @@ import { RankTrackingPage } from "./RankTrackingPage";
 Reflect.set(globalThis, "IS_REACT_ACT_ENVIRONMENT", true);
 
 // The board loads positions of its own; here it only shows which books it was given.
-vi.mock("../../books", () => ({
+vi.mock("../../books", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   KeywordRankBoard: ({ books }: { books: Book[] }) => (
     <div data-testid="board">{books.map((book) => book.title).join(", ")}</div>
   ),

@@ -7,8 +7,8 @@
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from "react";
 import { ExternalLink, Star } from "lucide-react";
 import { BsrRankLabel, isStaleRank, StaleRankValue } from "../../../books";
-import { useBooks } from "../../../contexts/BooksContext";
-import { useNav } from "../../../contexts/NavContext";
+import { useBooksOptional, type BooksState } from "../../../contexts/BooksContext";
+import { useNavOptional } from "../../../contexts/NavContext";
 import { useToast } from "../../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../../i18n/useText";
 import { ApiError } from "../../../lib/api/apiClient";
@@ -33,6 +33,8 @@ import { ratingSummaries, type BookRatingSummary } from "./ratingSummary";
 
 export const BOOKS_PER_PAGE = 50;
 const DASH = "—";
+/** Outside the signed-in frame (a dialog under test) the table has no books. */
+const NO_BOOKS: BooksState = { list: [], loading: false, error: null, ready: true, refetch: () => Promise.resolve() };
 
 /** The books not archived whose title or author holds the search, in the list's order. */
 export function matchingBooks(books: readonly Book[], search: string): Book[] {
@@ -65,8 +67,8 @@ export function BooksTableCard() {
   const tb = useText("books");
   const tf = useTranslateFn();
   const toast = useToast();
-  const { list, loading, refetch } = useBooks();
-  const { navigate } = useNav();
+  const { list, loading, refetch } = useBooksOptional() ?? NO_BOOKS;
+  const nav = useNavOptional();
   const clients = useAuthorPageClients();
   const fileInput = useRef<HTMLInputElement>(null);
 
@@ -256,7 +258,7 @@ export function BooksTableCard() {
               <th className="px-2 py-2 font-medium">{t("booksTab.fields.keywords")}</th>
               <th className="px-2 py-2 text-right font-medium">{t("booksTab.fields.rating")}</th>
               <th className="px-2 py-2 text-right font-medium">{t("booksTab.fields.reviews")}</th>
-              <th className="px-2 py-2 text-right font-medium">BSR</th>
+              <th className="px-2 py-2 text-right font-medium">{t("booksTab.fields.bsr")}</th>
               <th className="px-2 py-2">
                 <span className="sr-only">{t("booksTab.actions")}</span>
               </th>
@@ -284,7 +286,7 @@ export function BooksTableCard() {
                   rating={ratings.get(book.id) ?? null}
                   selected={selected.has(book.id)}
                   onToggle={() => toggle(book.id)}
-                  onOpen={() => navigate("books", { bookId: book.id })}
+                  onOpen={() => nav?.navigate("books", { bookId: book.id })}
                   openLabel={tb("row.openPage")}
                 />
               ))}
