@@ -49,7 +49,8 @@ describe("the rating summaries", () => {
 });
 
 describe("the CSV reader's cost", () => {
-  // Side by side, five times each: twice the rows may cost at most 2.5 times the time.
+  // Side by side: each run times 20,000 rows and then 40,000; twice the rows may cost at most 2.5 times
+  // the time, as the medians of five runs each.
   it("grows linearly with the number of rows", () => {
     const file = (rows: number) =>
       ["title,author,keywords", ...Array.from({ length: rows }, (_, i) => `"Book ${i}, vol",Author ${i},a;b|c`)].join(
@@ -57,12 +58,15 @@ describe("the CSV reader's cost", () => {
       );
     const small = file(20_000);
     const large = file(40_000);
+    // Processor time of this process, so that other work on a shared machine does not count.
     const time = (text: string) => {
-      const start = performance.now();
+      const start = process.cpuUsage();
       parseBooksCsv(text);
-      return performance.now() - start;
+      const spent = process.cpuUsage(start);
+      return spent.user + spent.system;
     };
     time(small);
+    time(large);
     const smallRuns: number[] = [];
     const largeRuns: number[] = [];
     for (let run = 0; run < 5; run += 1) {

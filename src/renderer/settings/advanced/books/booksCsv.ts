@@ -93,11 +93,16 @@ const COLUMNS = {
 
 /** Keywords separated by commas, semicolons or bars, trimmed and joined by ", ". */
 export function csvKeywords(text: string): string {
-  return text
-    .split(/[,;|]/)
-    .map((part) => part.trim())
-    .filter((part) => part !== "")
-    .join(", ");
+  let joined = "";
+  let start = 0;
+  for (let at = 0; at <= text.length; at += 1) {
+    const code = at < text.length ? text.charCodeAt(at) : 44;
+    if (code !== 44 && code !== 59 && code !== 124) continue;
+    const word = text.slice(start, at).trim();
+    if (word !== "") joined = joined === "" ? word : `${joined}, ${word}`;
+    start = at + 1;
+  }
+  return joined;
 }
 
 /**
