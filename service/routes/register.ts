@@ -11,6 +11,7 @@ import { registerBookRoutes } from "./books";
 import { registerKdpCalculatorRoutes } from "./calculators";
 import { registerFxRoutes } from "./fx";
 import { registerMediaRoutes } from "./media";
+import { registerProfileRoutes } from "./profile";
 import { registerPenNameRoutes } from "./pen-names";
 import { registerPlanningRoutes } from "./planning";
 import { registerAuthRoutes } from "./auth";
@@ -39,6 +40,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerDataRoutes,
   registerAuthRoutes,
   registerAccountSettingsRoutes,
+  registerProfileRoutes,
   registerConfigRoutes,
   registerNotificationRoutes,
   registerDigestRoutes,

@@ -63,13 +63,41 @@ export interface KdpMetricsOutcome {
   failure: ApiError | Error | null;
 }
 
+/**
+ * The most requests a bulk create or delete keeps in flight: the bridge holds
+ * only so many calls per page, and a large import must not fill it.
+ */
+export const BULK_IN_FLIGHT = 8;
+
+/** Like `Promise.allSettled` over `items`, with at most `limit` calls running at once; outcomes in item order. */
+export async function settledAtMost<T, R>(
+  limit: number,
+  items: readonly T[],
+  call: (item: T) => Promise<R>,
+): Promise<PromiseSettledResult<R>[]> {
+  const outcomes: PromiseSettledResult<R>[] = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      try {
+        outcomes[index] = { status: "fulfilled", value: await call(items[index]) };
+      } catch (reason) {
+        outcomes[index] = { status: "rejected", reason };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return outcomes;
+}
+
 export interface BooksApi {
   /** GET "/api/books": the books with a numeric id, as sent. */
   list(options?: BooksListOptions): Promise<Book[]>;
   get(id: number): Promise<Book>;
   /** POST "/api/books" with at least `title`; the created book as sent. */
   create(fields: Record<string, unknown>): Promise<Book>;
-  /** One create per entry, all at once; never fails as a whole. */
+  /** One create per entry, at most eight in flight; never fails as a whole. */
   bulkCreate(
     list: readonly Record<string, unknown>[],
   ): Promise<{ created: { index: number; id: unknown }[]; failed: { index: number; error: string }[] }>;
@@ -222,7 +250,7 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
       return (await client.post("/api/books", fields)) as Book;
     },
     async bulkCreate(list) {
-      const settled = await Promise.allSettled(list.map((fields) => api.create(fields)));
+      const settled = await settledAtMost(BULK_IN_FLIGHT, list, (fields) => api.create(fields));
       const created: { index: number; id: unknown }[] = [];
       const failed: { index: number; error: string }[] = [];
       settled.forEach((outcome, index) => {
@@ -244,7 +272,7 @@ export function createBooksApi(client: ApiClientApi = ApiClient): BooksApi {
       );
     },
     async bulkDelete(ids, options) {
-      const settled = await Promise.allSettled(ids.map((id) => api.delete(id, options)));
+      const settled = await settledAtMost(BULK_IN_FLIGHT, ids, (id) => api.delete(id, options));
       const deleted: number[] = [];
       const failed: { id: number; error: string }[] = [];
       settled.forEach((outcome, index) => {
