@@ -6,6 +6,7 @@ import { ApiError } from "../lib/api/apiClient";
 import type { BookRoyaltyMaps } from "../lib/money/localRoyaltySums";
 import type { RemovedEdition } from "../services/books";
 import { BooksClientsContext, type BooksClients } from "./booksClients";
+import { unusedBooksClients } from "./booksClients.testing";
 import { DeleteBooksModal } from "./DeleteBooksModal";
 import { RemovedBooksList } from "./RemovedBooksList";
 import { allTimeRoyalty, removedAsinsOf, restoredCount } from "./removedBookRules";
@@ -28,6 +29,7 @@ function edition(asin: string, marketplace: string, keep = true, bookId = 7): Re
 
 function fakeClients(over: Partial<BooksClients> = {}, calls: string[] = []): BooksClients {
   return {
+    ...unusedBooksClients(),
     books: {
       delete: vi.fn(async (id: number) => {
         calls.push(`delete ${id}`);

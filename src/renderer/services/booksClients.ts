@@ -3,13 +3,19 @@
  * their restore, the excluded-ASIN sync of the local ledger and the ledger's
  * royalty by book.
  */
-import { booksApi, removedBooksApi } from "./books";
+import { adServingApi } from "./ads/actionsAdGroups";
+import { bookOpsApi } from "./bookDiscovery";
+import { bookAsinsApi, booksApi, removedBooksApi } from "./books";
 import { syncExcludedAsins } from "./excludedAsins";
 import { loadRoyaltyByBook } from "./localRoyaltyApi";
 
 /** The books clients of the running page. */
 export const pageBooksClients = {
   books: booksApi,
+  bookEdits: booksApi,
+  asins: bookAsinsApi,
+  bookOps: bookOpsApi,
+  adServing: adServingApi,
   removed: removedBooksApi,
   syncExcludedAsins: async (): Promise<void> => {
     await syncExcludedAsins();
