@@ -105,7 +105,7 @@ export function BookEconomicsCard({ book, serving, onChanged, onEdit, deductions
       else
         setState({
           kind: "failed",
-          message: apiErrorMessage(error, { t: translate, fallback: "books:economics.loadFailed" }),
+          message: apiErrorMessage(error, { t: translate, fallback: t("economics.loadFailed") }),
         });
     }
   }, [clients, bookId, translate]);
@@ -157,7 +157,7 @@ export function BookEconomicsCard({ book, serving, onChanged, onEdit, deductions
   }, [storeKeys, firstStore]);
 
   const failSave = (error: unknown) =>
-    toast?.error(apiErrorMessage(error, { t: translate, fallback: "books:economics.saveFailed" }));
+    toast?.error(apiErrorMessage(error, { t: translate, fallback: t("economics.saveFailed") }));
 
   const saveEdition = async (edition: EditionEconomics, fields: Record<string, unknown>) => {
     if (edition.asin_id === null || busy.current) return;

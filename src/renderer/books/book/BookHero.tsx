@@ -5,7 +5,7 @@
  * ads are not shown.
  */
 import { ArrowRight, BookOpen, Check, Plus, Star } from "lucide-react";
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
 import { hasUsPrintOrEbookEdition } from "../../lib/ads/reviewRequestRules";
@@ -52,11 +52,14 @@ export function useManualTagMenu(book: Book, onChanged?: () => void): ManualTagM
   const stored = typeof book.manual_tag === "string" ? book.manual_tag : "";
   const [value, setValue] = useState(stored);
   const [busy, setBusy] = useState(false);
+  // The value the next change starts from, also when the menu keeps an older item.
+  const current = useRef(value);
+  current.current = value;
   useEffect(() => setValue(stored), [book.id, stored]);
   if (!isIdentityBook(book)) return { value: "", items: [] };
 
   const change = (next: string) => {
-    const previous = value;
+    const previous = current.current;
     setValue(next);
     setBusy(true);
     clients.bookOps
@@ -67,7 +70,7 @@ export function useManualTagMenu(book: Book, onChanged?: () => void): ManualTagM
       })
       .catch((error: unknown) => {
         setValue(previous);
-        toast?.error(apiErrorMessage(error, { t: translate, fallback: "books:bookStatus.tagFailed" }));
+        toast?.error(apiErrorMessage(error, { t: translate, fallback: t("bookStatus.tagFailed") }));
       })
       .finally(() => setBusy(false));
   };
@@ -84,7 +87,7 @@ export function useManualTagMenu(book: Book, onChanged?: () => void): ManualTagM
     title: t("bookStatus.tagHint"),
     disabled: busy,
     dividerBefore: index === 0,
-    onSelect: () => change(value === tag ? "" : tag),
+    onSelect: () => change(current.current === tag ? "" : tag),
   }));
   if (value !== "")
     items.push({ id: "tag-clear", label: t("bookStatus.tagClear"), disabled: busy, onSelect: () => change("") });
