@@ -32,3 +32,29 @@ export {
   signedDemandChange,
   type DemandTrendCellProps,
 } from "./rankBoard/DemandTrendCell";
+export * from "./book/bookStatusRules";
+export { bookStatusTagText, statusDateText } from "./book/bookStatusTagRules";
+export * from "./book/heroRules";
+export * from "./book/economicsRules";
+export { BookStatusTag, type BookStatusTagProps } from "./book/BookStatusTag";
+export { BookServingPanel } from "./book/BookServingPanel";
+export {
+  BookHero,
+  BookHeroCover,
+  BookTagChip,
+  PenNamePicker,
+  StoreFlagLinks,
+  useManualTagMenu,
+  type BookHeroProps,
+  type ManualTagMenu,
+} from "./book/BookHero";
+export { BookEconomicsCard, type BookEconomicsCardProps } from "./book/BookEconomicsCard";
+export {
+  EconomicsEditionRow,
+  EconomicsPriceInput,
+  KindleFileSizeRow,
+  type EconomicsEditionRowProps,
+  type EconomicsPriceInputProps,
+  type KindleFileSizeRowProps,
+} from "./book/EconomicsEditionRow";
+export { useServingByBook } from "./book/useServingByBook";

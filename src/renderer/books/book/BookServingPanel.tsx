@@ -30,14 +30,15 @@ export function BookServingPanel({ serving }: { serving: BookServing | null }) {
     >
       {title ? <p className="text-sm font-medium text-warning-fg">{title}</p> : null}
       {rows.map((row) => (
-        <ServingReasonChip
-          key={`${row.marketplace}|${row.asin}`}
-          view={servingView(row.reason ?? "", row.amazon_status)}
-          checkedAt={row.checked_at ?? row.eligibility?.checked_at ?? null}
-          details={row.details}
-          marketplace={several ? `${flagEmoji(row.marketplace)} ${row.marketplace}`.trim() : null}
-          wide
-        />
+        <div key={`${row.marketplace}|${row.asin}`}>
+          <ServingReasonChip
+            view={servingView(row.reason ?? "", row.amazon_status)}
+            checkedAt={row.checked_at ?? row.eligibility?.checked_at ?? null}
+            details={row.details}
+            marketplace={several ? `${flagEmoji(row.marketplace)} ${row.marketplace}`.trim() : null}
+            wide
+          />
+        </div>
       ))}
     </div>
   );

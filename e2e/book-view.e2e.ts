@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { DEMO_LOGINS, startTestService, type TestService } from "../service/testing";
+import { expectAccessible, showTheme } from "./axe";
+import { openFixturePage, type FixturePage } from "./fixture-page";
+import { BookViewPage } from "./page-models/BookViewPage";
+
+const VIEWPORT = { width: 1400, height: 900 };
+
+describe("the view of one book in Chromium", () => {
+  let service: TestService;
+  let fixture: FixturePage | undefined;
+  let view: BookViewPage;
+  let bearer = "";
+  const book = async (id: number) => (await service.call("GET", `/api/books/${id}`, { bearer })).body;
+
+  beforeAll(async () => {
+    service = await startTestService({ now: () => Date.UTC(2026, 11, 27, 12) });
+    bearer = (await service.signIn(DEMO_LOGINS.connected)).accessToken;
+    fixture = await openFixturePage("book-view", {
+      viewport: VIEWPORT,
+      proxy: { "/api": { target: service.origin, headers: { authorization: `Bearer ${bearer}` } } },
+    });
+    view = new BookViewPage(fixture.page);
+    await view.ready();
+  });
+
+  afterAll(async () => {
+    await fixture?.close();
+    await service?.close();
+  });
+
+  beforeEach(async () => {
+    await view.page.reload();
+    await view.ready();
+  });
+
+  it("shows the heroes, ads strips, serving panel and economics of two books, accessible in light and dark", async () => {
+    expect(await view.strip(101).textContent()).toContain("Ads running: 5 campaigns");
+    expect(await view.book(101).getByTestId("hero-facts").textContent()).toContain("312 pages·6×9·out Apr 18, 2023");
+    expect(await view.limitOf(101, "B0DEMO1011").textContent()).toBe("80.2%");
+    expect(await view.book(101).getByText("with KU · without: 63.9%").count()).toBe(1);
+    expect(await view.servingPanel(102).textContent()).toContain("The book's ads aren't showing in every store");
+    await view.storeTab(102, "Brazil").click();
+    expect(await view.book(102).getByText("Brazil: 70% only for books in KDP Select.").count()).toBe(1);
+    await expectAccessible(view.page, "book view");
+    await view.screenshot("book-view-light.png");
+    await showTheme(view.page, "dark");
+    await expectAccessible(view.page, "book view, dark");
+    await view.screenshot("book-view-dark.png");
+    await showTheme(view.page, "light");
+  });
+
+  it("opens the strip's campaigns and sets and clears a manual tag through the menu", async () => {
+    await view.strip(101).getByRole("button").click();
+    await expect.poll(() => view.opened().textContent()).toBe("campaigns 101 US");
+    await view.moreActions(101).click();
+    await view.menuItem("Mark as old edition").click();
+    await view.book(101).getByTestId("hero-facts").getByText("old edition").waitFor();
+    await expect.poll(async () => (await book(101)).manual_tag).toBe("old_edition");
+    await view.moreActions(101).click();
+    await view.menuItem("Remove the mark").click();
+    await expect.poll(async () => (await book(101)).manual_tag).toBeNull();
+  });
+
+  it("saves a Kindle file size typed with a comma, and the figures follow", async () => {
+    const field = view.book(101).locator('[data-asin="B0DEMO1011"]').getByLabel("File size in MB");
+    await field.fill("3,5");
+    await field.press("Enter");
+    await expect
+      .poll(async () => (await book(101)).asins.find((row: { id: number }) => row.id === 1011).file_size_mb)
+      .toBe(3.5);
+    await expect.poll(() => view.limitOf(101, "B0DEMO1011").textContent()).toBe("75.8%");
+    await field.fill("");
+    await field.press("Enter");
+    await expect
+      .poll(async () => (await book(101)).asins.find((row: { id: number }) => row.id === 1011).file_size_mb)
+      .toBeNull();
+  });
+});
