@@ -17,5 +17,7 @@ export function unusedBooksClients(): BooksClients {
     removed: { list: unused("removed.list"), restore: unused("removed.restore") },
     syncExcludedAsins: async () => undefined,
     loadRoyaltyByBook: unused("loadRoyaltyByBook"),
+    summaryByMarketplace: unused("summaryByMarketplace"),
+    royaltyByMarketplace: null,
   };
 }

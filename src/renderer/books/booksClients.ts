@@ -10,6 +10,9 @@ import type { BookAsinsApi, BooksApi, RemovedBooksApi } from "../services/books"
 import type { BookOpsApi } from "../services/bookDiscovery";
 import type { AdServingApi } from "../services/ads/actionsAdGroups";
 import { pageBooksClients } from "../services/booksClients";
+import type { MetricsQuery } from "../services/ads/metrics/query";
+import type { LedgerRangeFilter } from "../../shared/ipc/contract/royalty";
+import type { RoyaltyByMarketplace } from "../../shared/models/royaltyLedger";
 
 export interface BooksClients {
   books: Pick<BooksApi, "delete" | "get">;
@@ -21,6 +24,10 @@ export interface BooksClients {
   removed: Pick<RemovedBooksApi, "list" | "restore">;
   /** Hands the removed books' ASINs to the local ledger; never fails. */
   syncExcludedAsins(): Promise<void>;
+  /** The book's ad figures by store (GET "/api/metrics/summary/by-marketplace"). */
+  summaryByMarketplace(query: MetricsQuery): Promise<unknown>;
+  /** The ledger's royalty by store; null when the page has no ledger. */
+  royaltyByMarketplace: ((filter: LedgerRangeFilter) => Promise<RoyaltyByMarketplace>) | null;
   loadRoyaltyByBook: LoadRoyaltyByBook;
 }
 

@@ -58,3 +58,19 @@ export {
   type KindleFileSizeRowProps,
 } from "./book/EconomicsEditionRow";
 export { useServingByBook } from "./book/useServingByBook";
+export * from "./book/countryFigures";
+export { CountryFigure, CountriesReportNote, FigureStat, ReportNote } from "./book/countryPieces";
+export {
+  useBookCountryData,
+  type BookCountryData,
+  type BookCountryInputs,
+  type LedgerState,
+} from "./book/useBookCountryData";
+export { BookCountriesPanel, noAdsStoreOrder, type BookCountriesPanelProps } from "./book/BookCountriesPanel";
+export {
+  BooksBreadcrumb,
+  booksBreadcrumbItems,
+  type BooksBreadcrumbProps,
+  type BooksDrill,
+  type BooksDrillLevel,
+} from "./book/BooksBreadcrumb";

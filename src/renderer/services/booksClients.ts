@@ -7,7 +7,8 @@ import { adServingApi } from "./ads/actionsAdGroups";
 import { bookOpsApi } from "./bookDiscovery";
 import { bookAsinsApi, booksApi, removedBooksApi } from "./books";
 import { syncExcludedAsins } from "./excludedAsins";
-import { loadRoyaltyByBook } from "./localRoyaltyApi";
+import { loadRoyaltyByBook, localRoyaltyApi } from "./localRoyaltyApi";
+import { metricsApi } from "./ads/metrics";
 
 /** The books clients of the running page. */
 export const pageBooksClients = {
@@ -21,4 +22,9 @@ export const pageBooksClients = {
     await syncExcludedAsins();
   },
   loadRoyaltyByBook,
+  summaryByMarketplace: (query: Parameters<typeof metricsApi.summaryByMarketplace>[0]) =>
+    metricsApi.summaryByMarketplace(query),
+  get royaltyByMarketplace() {
+    return localRoyaltyApi.isAvailable() ? localRoyaltyApi.byMarketplace : null;
+  },
 };

@@ -10,6 +10,7 @@ import { flagEmoji } from "../../lib/marketplaces/flagEmoji";
 import { marketplaceName } from "../../lib/marketplaces/marketplaceName";
 import { formatFullDate } from "../../launch";
 import { editionKind, type EditionKind } from "../labels/editionRules";
+import { normalizeMarketplace } from "../../services/books/marketplaces";
 
 /** The ad type names; not translated. */
 export const AD_TYPE_LABELS: Readonly<Record<string, string>> = Object.freeze({
@@ -186,4 +187,17 @@ export function servingPanelShown(serving: BookServing | null | undefined, strip
   return (
     serving.state === "not_serving" || serving.state === "partial" || servingProblemMarketplaces(serving).length > 0
   );
+}
+
+/** The ads state of one store: "live", "paused" or "none"; null when the record has no counts by store. */
+export function storeAdsStatus(
+  serving: BookServing | null | undefined,
+  key: string,
+): "live" | "paused" | "none" | null {
+  const entries = serving?.ads?.by_marketplace;
+  if (!Array.isArray(entries)) return null;
+  const entry = entries.find((candidate) => normalizeMarketplace(candidate.marketplace) === normalizeMarketplace(key));
+  if (!entry) return "none";
+  if (count(entry.enabled) > 0) return "live";
+  return count(entry.paused) + count(entry.archived) > 0 ? "paused" : "none";
 }
