@@ -108,7 +108,7 @@ export function BookEconomicsCard({ book, serving, onChanged, onEdit, deductions
           message: apiErrorMessage(error, { t: translate, fallback: t("economics.loadFailed") }),
         });
     }
-  }, [clients, bookId, translate]);
+  }, [clients, bookId, translate, t]);
 
   // The key stands for every book field the figures depend on.
   const loadedKey = useRef<string | null>(null);
