@@ -50,12 +50,25 @@ describe("the view of one book in Chromium", () => {
     await showTheme(view.page, "light");
   });
 
+  it("lists the book's stores with the ledger's royalty and opens a store by keyboard", async () => {
+    await view.countryRow(101, "US").waitFor();
+    await expect
+      .poll(async () =>
+        (await view.countryRows(101).evaluateAll((rows) => rows.map((row) => row.dataset.store))).join(","),
+      )
+      .toBe("US,UK,CA");
+    expect(await view.countryRow(101, "US").textContent()).toContain("$96.40");
+    await view.countryRow(101, "UK").focus();
+    await view.page.keyboard.press("Enter");
+    await expect.poll(() => view.opened().textContent()).toBe("store 101 UK");
+  });
+
   it("opens the strip's campaigns and sets and clears a manual tag through the menu", async () => {
     await view.strip(101).getByRole("button").click();
     await expect.poll(() => view.opened().textContent()).toBe("campaigns 101 US");
     await view.moreActions(101).click();
     await view.menuItem("Mark as old edition").click();
-    await view.book(101).getByTestId("hero-facts").getByText("old edition").waitFor();
+    await view.book(101).getByTestId("hero-facts").getByText("old edition").first().waitFor();
     await expect.poll(async () => (await book(101)).manual_tag).toBe("old_edition");
     await view.moreActions(101).click();
     await view.menuItem("Remove the mark").click();

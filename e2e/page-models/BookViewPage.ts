@@ -15,6 +15,9 @@ export class BookViewPage {
   limitOf = (id: number, asin: string) =>
     this.book(id).locator(`[data-testid="economics-row"][data-asin="${asin}"]`).getByTestId("acos-limit");
   storeTab = (id: number, name: string) => this.book(id).getByRole("tab", { name });
+  countryRows = (id: number) => this.book(id).getByTestId("country-row");
+  countryRow = (id: number, store: string) =>
+    this.book(id).locator(`[data-testid="country-row"][data-store="${store}"]`);
   moreActions = (id: number) => this.book(id).getByRole("button", { name: "More actions" });
   menuItem = (name: string) => this.page.getByRole("menuitem", { name });
 

@@ -74,3 +74,4 @@ export {
   type BooksDrill,
   type BooksDrillLevel,
 } from "./book/BooksBreadcrumb";
+export { BooksClientsContext, useBooksClients, type BooksClients } from "./booksClients";

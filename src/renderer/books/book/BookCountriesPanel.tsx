@@ -116,7 +116,6 @@ function CountryRow({
     <tr
       tabIndex={0}
       role="button"
-      aria-label={t("drill.openStore", { country: name })}
       data-testid="country-row"
       data-store={row.key}
       onClick={() => onSelect(row.marketplace)}
@@ -368,7 +367,8 @@ export function BookCountriesPanel(props: BookCountriesPanelProps) {
     ) : (
       <RoyaltyNote data={data} serverRoyalty={props.serverRoyalty === true} />
     );
-  const head = "px-2 py-1.5 text-right text-xs font-medium uppercase tracking-wide text-fg-muted";
+  const headBase = "px-2 py-1.5 text-xs font-medium uppercase tracking-wide text-fg-muted";
+  const head = `${headBase} text-right`;
 
   return (
     <div className="space-y-2">
@@ -395,7 +395,7 @@ export function BookCountriesPanel(props: BookCountriesPanelProps) {
         <table aria-busy={loading || undefined} className={`w-full text-sm ${loading ? "opacity-50" : ""}`}>
           <thead>
             <tr>
-              <th className={`${head} text-left`}>{t("drill.col.country")}</th>
+              <th className={`${headBase} text-left`}>{t("drill.col.country")}</th>
               <th className={head}>{t("drill.col.share")}</th>
               <th className={head}>{common("metrics.royalty")}</th>
               <th className={head}>{t("drill.col.ads")}</th>
