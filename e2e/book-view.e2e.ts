@@ -63,6 +63,15 @@ describe("the view of one book in Chromium", () => {
     await expect.poll(() => view.opened().textContent()).toBe("store 101 UK");
   });
 
+  it("shows the shelf's badges and opens a book from its cover", async () => {
+    const shelf = view.page.getByRole("region", { name: "Shelf" });
+    await shelf.getByTestId("shelf-card-104").getByText("Planned", { exact: true }).waitFor();
+    expect(await shelf.getByTestId("shelf-card-103").getByText("old edition").count()).toBe(1);
+    expect(await shelf.getByTestId("shelf-card-105").getByText("Off Amazon").count()).toBe(1);
+    await shelf.getByRole("button", { name: "Open the book page: Tide Tables for the Dead" }).click();
+    await expect.poll(() => view.opened().textContent()).toBe("open 102");
+  });
+
   it("opens the strip's campaigns and sets and clears a manual tag through the menu", async () => {
     await view.strip(101).getByRole("button").click();
     await expect.poll(() => view.opened().textContent()).toBe("campaigns 101 US");

@@ -75,3 +75,13 @@ export {
   type BooksDrillLevel,
 } from "./book/BooksBreadcrumb";
 export { BooksClientsContext, useBooksClients, type BooksClients } from "./booksClients";
+export { shelfAcosTone, shelfProfitLabel, type ShelfAcosTone } from "./book/shelfRules";
+export {
+  BookShelf,
+  BookShelfCard,
+  ShelfCover,
+  type BookShelfCardProps,
+  type BookShelfProps,
+  type ShelfBook,
+  type ShelfCoverProps,
+} from "./book/BookShelfCard";
