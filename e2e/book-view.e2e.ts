@@ -1,8 +1,10 @@
+import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_LOGINS, startTestService, type TestService } from "../service/testing";
 import { expectAccessible, showTheme } from "./axe";
 import { openFixturePage, type FixturePage } from "./fixture-page";
 import { BookViewPage } from "./page-models/BookViewPage";
+import { SCREENSHOTS } from "./page-models/screenshots";
 
 const VIEWPORT = { width: 1400, height: 900 };
 
@@ -68,6 +70,7 @@ describe("the view of one book in Chromium", () => {
     await shelf.getByTestId("shelf-card-104").getByText("Planned", { exact: true }).waitFor();
     expect(await shelf.getByTestId("shelf-card-103").getByText("old edition").count()).toBe(1);
     expect(await shelf.getByTestId("shelf-card-105").getByText("Off Amazon").count()).toBe(1);
+    await shelf.screenshot({ path: path.join(SCREENSHOTS, "book-view-shelf.png") });
     await shelf.getByRole("button", { name: "Open the book page: Tide Tables for the Dead" }).click();
     await expect.poll(() => view.opened().textContent()).toBe("open 102");
   });
