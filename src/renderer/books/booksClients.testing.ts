@@ -14,6 +14,7 @@ export function unusedBooksClients(): BooksClients {
     asins: { update: unused("asins.update") },
     bookOps: { setTag: unused("bookOps.setTag") },
     adServing: { books: unused("adServing.books") },
+    amazonAds: { setCampaignState: unused("amazonAds.setCampaignState") },
     removed: { list: unused("removed.list"), restore: unused("removed.restore") },
     syncExcludedAsins: async () => undefined,
     loadRoyaltyByBook: unused("loadRoyaltyByBook"),

@@ -9,6 +9,7 @@ import type { LoadRoyaltyByBook } from "../lib/money/localRoyaltySums";
 import type { BookAsinsApi, BooksApi, RemovedBooksApi } from "../services/books";
 import type { BookOpsApi } from "../services/bookDiscovery";
 import type { AdServingApi } from "../services/ads/actionsAdGroups";
+import type { AmazonAdsClient } from "../services/ads/amazonAds";
 import { pageBooksClients } from "../services/booksClients";
 import type { MetricsQuery } from "../services/ads/metrics/query";
 import type { LedgerRangeFilter } from "../../shared/ipc/contract/royalty";
@@ -21,6 +22,8 @@ export interface BooksClients {
   asins: Pick<BookAsinsApi, "update">;
   bookOps: Pick<BookOpsApi, "setTag">;
   adServing: AdServingApi;
+  /** Live writes to Amazon Ads: a campaign's state. */
+  amazonAds: Pick<AmazonAdsClient, "setCampaignState">;
   removed: Pick<RemovedBooksApi, "list" | "restore">;
   /** Hands the removed books' ASINs to the local ledger; never fails. */
   syncExcludedAsins(): Promise<void>;

@@ -85,3 +85,11 @@ export {
   type ShelfBook,
   type ShelfCoverProps,
 } from "./book/BookShelfCard";
+export * from "./book/campaignsPanelRules";
+export {
+  BookCampaignsPanel,
+  CampaignStateToggle,
+  NoSalesMark,
+  type BookCampaignsPanelProps,
+  type CampaignStateToggleProps,
+} from "./book/BookCampaignsPanel";

@@ -4,6 +4,7 @@
  * royalty by book.
  */
 import { adServingApi } from "./ads/actionsAdGroups";
+import { amazonAdsApi } from "./ads/amazonAds";
 import { bookOpsApi } from "./bookDiscovery";
 import { bookAsinsApi, booksApi, removedBooksApi } from "./books";
 import { syncExcludedAsins } from "./excludedAsins";
@@ -17,6 +18,7 @@ export const pageBooksClients = {
   asins: bookAsinsApi,
   bookOps: bookOpsApi,
   adServing: adServingApi,
+  amazonAds: amazonAdsApi,
   removed: removedBooksApi,
   syncExcludedAsins: async (): Promise<void> => {
     await syncExcludedAsins();
