@@ -13,10 +13,12 @@ describe("the view of one book in Chromium", () => {
   let fixture: FixturePage | undefined;
   let view: BookViewPage;
   let bearer = "";
+  // The service's clock, stepped past Amazon's write limit between tests.
+  let now = Date.UTC(2026, 11, 27, 12);
   const book = async (id: number) => (await service.call("GET", `/api/books/${id}`, { bearer })).body;
 
   beforeAll(async () => {
-    service = await startTestService({ now: () => Date.UTC(2026, 11, 27, 12) });
+    service = await startTestService({ faults: true, now: () => now });
     bearer = (await service.signIn(DEMO_LOGINS.connected)).accessToken;
     fixture = await openFixturePage("book-view", {
       viewport: VIEWPORT,
@@ -32,6 +34,9 @@ describe("the view of one book in Chromium", () => {
   });
 
   beforeEach(async () => {
+    now += 120_000;
+    await service.call("DELETE", "/__writes", { bearer });
+    await service.call("DELETE", "/__faults", { bearer });
     await view.page.reload();
     await view.ready();
   });
@@ -100,5 +105,68 @@ describe("the view of one book in Chromium", () => {
     await expect
       .poll(async () => (await book(101)).asins.find((row: { id: number }) => row.id === 1011).file_size_mb)
       .toBeNull();
+  });
+
+  describe("the campaigns panel's switch", () => {
+    const campaigns = () => view.page.getByRole("region", { name: "Campaigns in the US" });
+    const row = () => campaigns().locator('[data-testid="campaign-row"][data-campaign-id="31001"]');
+    const writes = async () =>
+      ((await service.call("GET", "/__writes", { bearer })).body.writes as { method: string; path: string }[]).map(
+        (write) => `${write.method} ${write.path}`,
+      );
+    const status = async () => (await service.call("GET", "/api/campaigns/31001", { bearer })).body.status;
+    const pause = async () => {
+      await row().getByRole("switch", { name: "Pause this campaign in Amazon" }).click();
+      await view.page
+        .getByRole("dialog", { name: "Change campaign state in Amazon" })
+        .getByRole("button", { name: "Confirm" })
+        .click();
+    };
+
+    beforeEach(async () => {
+      await row().waitFor();
+    });
+
+    it("pauses once through the switch and reads back paused, then resumes", async () => {
+      await pause();
+      await view.page.getByText("Campaign state changed in Amazon.").waitFor();
+      expect(await writes()).toEqual(["PUT /api/amazon-ads/campaigns/31001/state"]);
+      expect(await status()).toBe("paused");
+      now += 120_000;
+      await row().getByRole("switch", { name: "Enable this campaign in Amazon" }).click();
+      await view.page
+        .getByRole("dialog", { name: "Change campaign state in Amazon" })
+        .getByRole("button", { name: "Confirm" })
+        .click();
+      await expect.poll(status).toBe("enabled");
+    });
+
+    it("puts the row back after Amazon's refusal in a 502", async () => {
+      await service.call("POST", "/__faults", {
+        bearer,
+        body: {
+          method: "PUT",
+          path: "/api/amazon-ads/campaigns/*/state",
+          status: 502,
+          body: { error: "Campaign is locked by Amazon", code: "amazon_api_error", amazon_status: 422 },
+        },
+      });
+      await pause();
+      await view.page.getByText("Campaign is locked by Amazon").waitFor();
+      await row().getByRole("switch", { name: "Pause this campaign in Amazon" }).waitFor();
+      expect(await row().getByText("Enabled", { exact: true }).count()).toBe(1);
+      expect(await view.page.getByTestId("reloads").textContent()).toBe("0");
+    });
+
+    it("keeps the change after a 500, says it may have happened and reloads the campaigns", async () => {
+      await service.call("POST", "/__faults", {
+        bearer,
+        body: { method: "PUT", path: "/api/amazon-ads/campaigns/*/state", status: 500, body: { error: "boom" } },
+      });
+      await pause();
+      await view.page.getByText(/Amazon did not answer in time/).waitFor();
+      await expect.poll(() => view.page.getByTestId("reloads").textContent()).toBe("1");
+      expect(await status()).toBe("enabled");
+    });
   });
 });
