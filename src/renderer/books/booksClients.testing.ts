@@ -10,7 +10,12 @@ function unused(name: string) {
 export function unusedBooksClients(): BooksClients {
   return {
     books: { delete: unused("books.delete"), get: unused("books.get") },
-    bookEdits: { economics: unused("bookEdits.economics"), update: unused("bookEdits.update") },
+    bookEdits: {
+      economics: unused("bookEdits.economics"),
+      update: unused("bookEdits.update"),
+      setProfitGoal: unused("bookEdits.setProfitGoal"),
+    },
+    fxMonthly: async () => [],
     asins: { update: unused("asins.update") },
     bookOps: { setTag: unused("bookOps.setTag") },
     adServing: { books: unused("adServing.books") },

@@ -10,6 +10,7 @@ import type { BookAsinsApi, BooksApi, RemovedBooksApi } from "../services/books"
 import type { BookOpsApi } from "../services/bookDiscovery";
 import type { AdServingApi } from "../services/ads/actionsAdGroups";
 import type { AmazonAdsClient } from "../services/ads/amazonAds";
+import type { MonthlyRates } from "../services/importerApi";
 import { pageBooksClients } from "../services/booksClients";
 import type { MetricsQuery } from "../services/ads/metrics/query";
 import type { LedgerRangeFilter } from "../../shared/ipc/contract/royalty";
@@ -18,7 +19,9 @@ import type { RoyaltyByMarketplace } from "../../shared/models/royaltyLedger";
 export interface BooksClients {
   books: Pick<BooksApi, "delete" | "get">;
   /** A book's economics and the book fields its cards save. */
-  bookEdits: Pick<BooksApi, "economics" | "update">;
+  bookEdits: Pick<BooksApi, "economics" | "update" | "setProfitGoal">;
+  /** Monthly exchange rates per US dollar; an empty list on any failure. */
+  fxMonthly(from: string, to: string, currencies: readonly string[]): Promise<MonthlyRates[]>;
   asins: Pick<BookAsinsApi, "update">;
   bookOps: Pick<BookOpsApi, "setTag">;
   adServing: AdServingApi;

@@ -93,3 +93,13 @@ export {
   type BookCampaignsPanelProps,
   type CampaignStateToggleProps,
 } from "./book/BookCampaignsPanel";
+export * from "./book/profitGoalRules";
+export {
+  ProfitGoalCard,
+  ProfitGoalProgressView,
+  goalProgressOf,
+  type GoalNote,
+  type GoalProfitRow,
+  type GoalProgressResult,
+  type ProfitGoalCardProps,
+} from "./book/ProfitGoalCard";

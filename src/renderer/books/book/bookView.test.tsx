@@ -249,6 +249,7 @@ function economicsClients(answer: () => BookEconomicsAnswer | Promise<BookEconom
   return {
     ...unusedBooksClients(),
     bookEdits: {
+      ...unusedBooksClients().bookEdits,
       economics: vi.fn(async () => answer()),
       update: vi.fn(async (id: number, fields: Record<string, unknown>) => {
         calls.push(`book ${id} ${JSON.stringify(fields)}`);
