@@ -107,6 +107,19 @@ describe("the view of one book in Chromium", () => {
       .toBeNull();
   });
 
+  it("sets a monthly profit goal and removes it", async () => {
+    const card = view.book(102);
+    await card.getByRole("button", { name: "Set a goal" }).click();
+    await card.getByLabel("Profit per month").fill("250");
+    await card.getByLabel("Currency").selectOption("EUR");
+    await card.getByRole("button", { name: "Save goal" }).click();
+    await card.getByText("Monthly profit goal: €250.00").waitFor();
+    await expect.poll(async () => (await book(102)).profitGoal).toEqual({ amount: 250, currency: "EUR" });
+    await card.getByRole("button", { name: "Remove" }).click();
+    await card.getByRole("button", { name: "Set a goal" }).waitFor();
+    await expect.poll(async () => (await book(102)).profitGoal ?? null).toBeNull();
+  });
+
   describe("the campaigns panel's switch", () => {
     const campaigns = () => view.page.getByRole("region", { name: "Campaigns in the US" });
     const row = () => campaigns().locator('[data-testid="campaign-row"][data-campaign-id="31001"]');
