@@ -5,6 +5,7 @@
  * sorted by any column, with a totals row. The books page loads the rows.
  */
 import { ChevronRight } from "lucide-react";
+import { isRecord } from "../../../shared/models/guards";
 import { useMemo, useState, type MouseEvent } from "react";
 import { amazonWriteOutcome, BudgetUsageBadge, ServingReasonChip, useAmazonWriteConfirm } from "../../ads";
 import { useToastOptional } from "../../contexts/ToastContext";
@@ -232,9 +233,9 @@ export function BookCampaignsPanel<R extends BookCampaignRow>(props: BookCampaig
               {header("cost", common("metrics.spend"))}
               {header("sales", common("metrics.sales"))}
               {header("orders", common("metrics.orders"))}
-              {header("acos", "ACOS")}
+              {header("acos", common("metrics.acos"))}
               {withAllTime ? header("allSales", common("metrics.sales")) : null}
-              {withAllTime ? header("allAcos", "ACOS") : null}
+              {withAllTime ? header("allAcos", common("metrics.acos")) : null}
               <th className="w-6" />
             </tr>
           </thead>
@@ -294,7 +295,7 @@ export function BookCampaignsPanel<R extends BookCampaignRow>(props: BookCampaig
               const usage = active ? budgetRecord(row.campaign_id) : null;
               const view = campaignServingView(row.serving, row.status);
               const chip = view && !(view.code === "out_of_budget" && usage) ? view : null;
-              const serving = (typeof row.serving === "object" && row.serving !== null ? row.serving : {}) as {
+              const serving = (isRecord(row.serving) ? row.serving : {}) as {
                 checked_at?: string | null;
                 details?: string[];
               };

@@ -257,9 +257,12 @@ function NoAdsStoreList({
                   <CountryFigure label={t("drill.card.organic")} value={formatNumber(row?.organic ?? 0)} />
                 </>
               ) : null}
-              <CountryFigure label="★" value={typeof edition?.rating === "number" ? edition.rating.toFixed(1) : "—"} />
               <CountryFigure
-                label="BSR"
+                label={t("th.ratings")}
+                value={typeof edition?.rating === "number" ? edition.rating.toFixed(1) : "—"}
+              />
+              <CountryFigure
+                label={t("drill.card.bsr")}
                 value={typeof edition?.bsr === "number" ? `#${formatNumber(edition.bsr)}` : "—"}
               />
             </span>
@@ -352,7 +355,7 @@ export function BookCountriesPanel(props: BookCountriesPanelProps) {
   };
   const headers: Record<CountryColumn, string> = {
     roi: common("metrics.roi"),
-    ctr: "CTR",
+    ctr: common("metrics.ctr"),
     cr: common("metrics.cr"),
     tacos: `${common("metrics.tacos")} ≈`,
     organic: `${t("drill.card.organic")} ≈`,
@@ -400,7 +403,7 @@ export function BookCountriesPanel(props: BookCountriesPanelProps) {
               <th className={head}>{common("metrics.royalty")}</th>
               <th className={head}>{t("drill.col.ads")}</th>
               <th className={head}>{t("drill.col.adSales")}</th>
-              <th className={head}>ACOS</th>
+              <th className={head}>{common("metrics.acos")}</th>
               <th className={head}>{profitHeader}</th>
               {columns.map((column) => (
                 <th key={column} className={head}>

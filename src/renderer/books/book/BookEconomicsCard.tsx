@@ -5,6 +5,7 @@
  * lift it, and lets the user fill the paper type, a missing price and the
  * Kindle file size.
  */
+import { isRecord } from "../../../shared/models/guards";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useToastOptional } from "../../contexts/ToastContext";
 import { useText, useTranslateFn } from "../../i18n/useText";
@@ -60,9 +61,7 @@ interface AsinRow {
 }
 
 function asinRows(book: Book): AsinRow[] {
-  return (Array.isArray(book.asins) ? book.asins : []).filter(
-    (row): row is AsinRow => typeof row === "object" && row !== null,
-  );
+  return (Array.isArray(book.asins) ? book.asins : []).filter((row): row is AsinRow => isRecord(row));
 }
 
 /** What the figures depend on: a change of any of these loads them again. */

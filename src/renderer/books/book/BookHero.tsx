@@ -4,6 +4,7 @@
  * strip that sums up the book's campaigns and the panel that says why its
  * ads are not shown.
  */
+import { isRecord } from "../../../shared/models/guards";
 import { ArrowRight, BookOpen, Check, Plus, Star } from "lucide-react";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useToastOptional } from "../../contexts/ToastContext";
@@ -138,8 +139,8 @@ export function StoreFlagLinks({ asins }: { asins: readonly unknown[] }) {
   const seen = new Set<string>();
   const links: { key: string; url: string; market: string }[] = [];
   for (const row of asins) {
-    if (typeof row !== "object" || row === null) continue;
-    const { marketplace, asin } = row as { marketplace?: unknown; asin?: unknown };
+    if (!isRecord(row)) continue;
+    const { marketplace, asin } = row;
     const market = typeof marketplace === "string" ? marketplace : "";
     const url = productPageUrl(market, asin);
     if (!url || seen.has(market)) continue;

@@ -112,6 +112,7 @@ export function BookShelfCard({
   onSelect,
 }: BookShelfCardProps) {
   const t = useText("books");
+  const common = useText("common");
   const { moneyCurrency } = useDisplayCurrency();
   const address = assetUrl(book.cover);
   const [failed, setFailed] = useState(false);
@@ -258,7 +259,7 @@ export function BookShelfCard({
               {book.profit ? <Wallet size={11} aria-hidden="true" /> : null}
               {formatMoney(book.spend, moneyCurrency)}
             </span>
-            <span data-testid="shelf-acos" title="ACOS" className={ACOS_CLASS[tone]}>
+            <span data-testid="shelf-acos" title={common("metrics.acos")} className={ACOS_CLASS[tone]}>
               {book.acos === null ? "—" : `${Math.round(book.acos)}%`}
             </span>
           </div>
