@@ -10,7 +10,7 @@ import type { Router } from "../../router";
 import { HttpError } from "../../router";
 import { countedRoutes, type ServiceState } from "../../state";
 import { bookOf, idParam, nextId, nowIso, record, signedInLibrary, writableLibrary } from "../../stores/books";
-import { bookEconomics } from "./economics";
+import { bookEconomics } from "../../stores/book-economics";
 import { editionFromBody, editionOwner as owner, kdpMetricsFor, setField } from "../../stores/book-rules";
 
 /** A book's editions (ASINs per marketplace), its KDP figures and economics, and its content changes. */

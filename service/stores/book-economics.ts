@@ -1,10 +1,5 @@
-import type {
-  BookEconomicsAnswer,
-  BookEditionWire,
-  BookWire,
-  EditionEconomicsWire,
-} from "../../../src/shared/api/books";
-import { HttpError } from "../../router";
+import type { BookEconomicsAnswer, BookEditionWire, BookWire, EditionEconomicsWire } from "../../src/shared/api/books";
+import { HttpError } from "../router";
 
 /**
  * What each edition of a book may cost in ads, as the backend computes it:
