@@ -16,6 +16,8 @@ export function unusedBooksClients(): BooksClients {
       setProfitGoal: unused("bookEdits.setProfitGoal"),
     },
     fxMonthly: async () => [],
+    royaltyReports: null,
+    printCostOf: async () => null,
     asins: { update: unused("asins.update") },
     bookOps: { setTag: unused("bookOps.setTag") },
     adServing: { books: unused("adServing.books") },

@@ -11,6 +11,7 @@ import type { BookOpsApi } from "../services/bookDiscovery";
 import type { AdServingApi } from "../services/ads/actionsAdGroups";
 import type { AmazonAdsClient } from "../services/ads/amazonAds";
 import type { MonthlyRates } from "../services/importerApi";
+import type { PrintCostOf, ReportSource } from "./book/reportReadings";
 import { pageBooksClients } from "../services/booksClients";
 import type { MetricsQuery } from "../services/ads/metrics/query";
 import type { LedgerRangeFilter } from "../../shared/ipc/contract/royalty";
@@ -21,6 +22,10 @@ export interface BooksClients {
   /** A book's economics and the book fields its cards save. */
   bookEdits: Pick<BooksApi, "economics" | "update" | "setProfitGoal">;
   /** Monthly exchange rates per US dollar; an empty list on any failure. */
+  /** The imported KDP reports of the local ledger; null when the page has no ledger. */
+  royaltyReports: ReportSource | null;
+  /** The KDP calculator's print cost of an edition with a paper. */
+  printCostOf: PrintCostOf;
   fxMonthly(from: string, to: string, currencies: readonly string[]): Promise<MonthlyRates[]>;
   asins: Pick<BookAsinsApi, "update">;
   bookOps: Pick<BookOpsApi, "setTag">;

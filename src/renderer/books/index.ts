@@ -103,3 +103,4 @@ export {
   type GoalProgressResult,
   type ProfitGoalCardProps,
 } from "./book/ProfitGoalCard";
+export * from "./book/reportReadings";

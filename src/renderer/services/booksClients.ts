@@ -28,6 +28,15 @@ export const pageBooksClients = {
   loadRoyaltyByBook,
   summaryByMarketplace: (query: Parameters<typeof metricsApi.summaryByMarketplace>[0]) =>
     metricsApi.summaryByMarketplace(query),
+  get royaltyReports() {
+    return localRoyaltyApi.isAvailable()
+      ? { listUploads: localRoyaltyApi.listUploads, listRecords: localRoyaltyApi.listRecords }
+      : null;
+  },
+  printCostOf: async (request: Record<string, unknown>) => {
+    const cost = (await booksApi.kdpCalculator(request)).print_cost_usd;
+    return cost > 0 ? cost : null;
+  },
   get royaltyByMarketplace() {
     return localRoyaltyApi.isAvailable() ? localRoyaltyApi.byMarketplace : null;
   },

@@ -33,6 +33,7 @@ import { Button, Card, Spinner } from "../../ui";
 import { useBooksClients } from "../booksClients";
 import { ECONOMICS_GRID, EconomicsEditionRow, type EconomicsAdjust } from "./EconomicsEditionRow";
 import type { EditionEconomics } from "./economicsRules";
+import { detectPaperFromReports, loadReportFileSizes, type PaperType } from "./reportReadings";
 import type { BookServing } from "./heroRules";
 
 type LoadState =
@@ -50,7 +51,12 @@ export interface BookEconomicsCardProps {
   onEdit?: () => void;
   /** The user's active profit deductions; none leaves the limits as the backend sent them. */
   deductions?: ProfitDeductions | null;
+  /** Reads the paper type from the KDP reports while the backend only assumes it. */
+  detectPaper?: boolean;
 }
+
+/** The books whose paper detection ran while the page runs; each is tried once. */
+const triedPaper = new Set<number>();
 
 interface AsinRow {
   id?: unknown;
@@ -77,7 +83,14 @@ function loadKey(book: Book): string {
 
 const PAPER = { bw: "bw_cream", color: "standard_color" } as const;
 
-export function BookEconomicsCard({ book, serving, onChanged, onEdit, deductions = null }: BookEconomicsCardProps) {
+export function BookEconomicsCard({
+  book,
+  serving,
+  onChanged,
+  onEdit,
+  deductions = null,
+  detectPaper = false,
+}: BookEconomicsCardProps) {
   const t = useText("books");
   const common = useText("common");
   const translate = useTranslateFn();
@@ -89,6 +102,16 @@ export function BookEconomicsCard({ book, serving, onChanged, onEdit, deductions
   const [paperSaving, setPaperSaving] = useState(false);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const busy = useRef(false);
+  const [detected, setDetected] = useState<PaperType | null>(null);
+  const [reportSizes, setReportSizes] = useState<Record<string, number>>({});
+  const sizesRead = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const latest = useRef(0);
   const key = loadKey(book);
   const bookId = book.id;
@@ -115,6 +138,36 @@ export function BookEconomicsCard({ book, serving, onChanged, onEdit, deductions
     loadedKey.current = key;
     void load();
   }, [load, key]);
+
+  // The report readings: the paper once per book while the page runs, the file sizes once per card.
+  const ready = state.kind === "ready" ? state.answer : null;
+  useEffect(() => {
+    if (!ready) return;
+    if (detectPaper && ready.interior_assumed && !triedPaper.has(bookId)) {
+      triedPaper.add(bookId);
+      void detectPaperFromReports(ready.editions, clients.royaltyReports, clients.printCostOf).then(async (paper) => {
+        if (!paper) return;
+        try {
+          await clients.bookEdits.update(bookId, { interior_type: paper });
+          if (!shown.current) return;
+          setDetected(paper);
+          await load();
+          onChanged?.();
+        } catch {
+          // The detection ends silently.
+        }
+      });
+    }
+    const typedSize = ready.editions.every(
+      (edition) => !(edition.format === "kindle" && edition.status === "ok" && edition.file_size_source !== "edition"),
+    );
+    if (!sizesRead.current && !typedSize) {
+      sizesRead.current = true;
+      void loadReportFileSizes(ready.editions, clients.royaltyReports).then((sizes) => {
+        if (shown.current && Object.keys(sizes).length > 0) setReportSizes(sizes);
+      });
+    }
+  }, [ready, detectPaper, bookId, clients, load, onChanged]);
 
   const source = useMemo<DeductionSource | null>(
     () =>
@@ -285,6 +338,7 @@ export function BookEconomicsCard({ book, serving, onChanged, onEdit, deductions
                       onSavePrice={(target, price) => void saveEdition(target, { price })}
                       onSaveSize={(target, size) => void saveEdition(target, { file_size_mb: size })}
                       onEdit={onEdit}
+                      reportSize={edition.asin ? reportSizes[edition.asin.toUpperCase()] : undefined}
                       kuWindowDays={answer.ku_window_days}
                       adjust={adjust}
                     />
@@ -311,6 +365,13 @@ export function BookEconomicsCard({ book, serving, onChanged, onEdit, deductions
           </div>
           <div className="space-y-1 text-xs text-fg-muted">
             {needsSelect ? <p>{t("economics.needsSelect", { country: marketplaceName(store.key) })}</p> : null}
+            {detected && !answer.interior_assumed ? (
+              <p>
+                {t("economics.paperFromReport", {
+                  type: t(detected === "standard_color" ? "economics.paperColor" : "economics.paperBw"),
+                })}
+              </p>
+            ) : null}
             {answer.interior_assumed ? <p>{t("economics.paperAssumed")}</p> : null}
           </div>
         </>

@@ -389,4 +389,46 @@ describe("the KDP economics card", () => {
     fireEvent.click(screen.getByRole("radio", { name: T["economics.paperBwShort"] }));
     await waitFor(() => expect(calls).toEqual(['book 101 {"interior_type":"bw_cream"}']));
   });
+
+  it("saves the paper the reports agree on once, and tries a book only once while the page runs", async () => {
+    const calls: string[] = [];
+    let assumed = true;
+    const paperback = edition({
+      asin_id: 1012,
+      asin: "1955501012",
+      format: "paperback",
+      royalty_rate: null,
+      printing_cost: 4.74,
+      trim_size: "6x9",
+      page_count: 312,
+    });
+    const clients = economicsClients(() => answerOf([paperback], { interior_assumed: assumed }), calls);
+    let uploadsRead = 0;
+    const withReports = {
+      ...clients,
+      royaltyReports: {
+        listUploads: async () => {
+          uploadsRead += 1;
+          return [{ id: 1, target_month: "2026-11" }];
+        },
+        listRecords: async () => [
+          { asin: "1955501012", marketplace: "USA", record_type: "paperback_sale", avg_manufacturing_cost: 4.74 },
+        ],
+      },
+      printCostOf: async ({ interior_type }: { interior_type: string }) => (interior_type === "bw_cream" ? 4.74 : 20.7),
+    };
+    withReports.bookEdits.update.mockImplementation(async (id: number, fields: Record<string, unknown>) => {
+      calls.push(`book ${id} ${JSON.stringify(fields)}`);
+      assumed = false;
+      return { id, title: "" } as never;
+    });
+    const { unmount } = wrap(withReports, <BookEconomicsCard book={{ ...BOOK, id: 501 }} serving={null} detectPaper />);
+    expect(await screen.findByText("Paper type taken from your KDP report: black & white.")).toBeTruthy();
+    expect(calls).toEqual(['book 501 {"interior_type":"bw_cream"}']);
+    unmount();
+    assumed = true;
+    wrap(withReports, <BookEconomicsCard book={{ ...BOOK, id: 501 }} serving={null} detectPaper />);
+    await screen.findByText(T["economics.paperAssumed"]);
+    expect(uploadsRead).toBe(1);
+  });
 });
