@@ -16,6 +16,7 @@ export function unusedBooksClients(): BooksClients {
       setProfitGoal: unused("bookEdits.setProfitGoal"),
     },
     fxMonthly: async () => [],
+    aiProfile: { refresh: unused("aiProfile.refresh"), patch: unused("aiProfile.patch") },
     royaltyReports: null,
     printCostOf: async () => null,
     asins: { update: unused("asins.update") },

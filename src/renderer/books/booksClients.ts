@@ -22,6 +22,11 @@ export interface BooksClients {
   /** A book's economics and the book fields its cards save. */
   bookEdits: Pick<BooksApi, "economics" | "update" | "setProfitGoal">;
   /** Monthly exchange rates per US dollar; an empty list on any failure. */
+  /** The book's AI profile: a refresh by AI (90 s) and a hand-made change of fields. */
+  aiProfile: {
+    refresh(bookId: number): Promise<unknown>;
+    patch(bookId: number, changes: Record<string, unknown>): Promise<unknown>;
+  };
   /** The imported KDP reports of the local ledger; null when the page has no ledger. */
   royaltyReports: ReportSource | null;
   /** The KDP calculator's print cost of an edition with a paper. */

@@ -104,3 +104,11 @@ export {
   type ProfitGoalCardProps,
 } from "./book/ProfitGoalCard";
 export * from "./book/reportReadings";
+export * from "./book/aiProfileRules";
+export {
+  BookDossier,
+  DossierFieldEditor,
+  DossierPlainField,
+  type BookDossierProps,
+  type DossierFieldEditorProps,
+} from "./book/BookDossier";

@@ -5,6 +5,7 @@
  */
 import { adServingApi } from "./ads/actionsAdGroups";
 import { amazonAdsApi } from "./ads/amazonAds";
+import { bookAiProfileApi } from "./ads/aiAdvice";
 import { fxApi } from "./importerApi";
 import { bookOpsApi } from "./bookDiscovery";
 import { bookAsinsApi, booksApi, removedBooksApi } from "./books";
@@ -20,6 +21,7 @@ export const pageBooksClients = {
   bookOps: bookOpsApi,
   adServing: adServingApi,
   amazonAds: amazonAdsApi,
+  aiProfile: bookAiProfileApi,
   fxMonthly: (from: string, to: string, currencies: readonly string[]) => fxApi.monthly(from, to, currencies),
   removed: removedBooksApi,
   syncExcludedAsins: async (): Promise<void> => {

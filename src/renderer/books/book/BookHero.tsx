@@ -24,6 +24,7 @@ import { REVIEW_COUNT_LIMIT } from "../../services/ads/reviewRequests";
 import { Button, MoreActionsMenu, type MenuItem } from "../../ui";
 import { useBooksClients } from "../booksClients";
 import { editionLabel } from "../labels/editionRules";
+import { aiProfileFieldViews, parseAiProfileMeta } from "./aiProfileRules";
 import { BookServingPanel } from "./BookServingPanel";
 import { BookStatusTag } from "./BookStatusTag";
 import { BOOK_STATUS_TAGS, hasServerAiProfile, isIdentityBook, isNotOnSale, parseAiProfile } from "./bookStatusRules";
@@ -286,10 +287,11 @@ export function BookHero(props: BookHeroProps) {
     (usReviews === null || usReviews < REVIEW_COUNT_LIMIT);
   const runningIn = reviewRequestsRunningIn(serving);
 
-  const profile = hasServerAiProfile(book) ? parseAiProfile(book) : null;
-  const aiSummary = typeof profile?.summary === "string" ? profile.summary.trim() : "";
-  const summary = aiSummary || plainText(book.description);
-  const summaryIsAi = aiSummary !== "";
+  const summaryView = hasServerAiProfile(book)
+    ? aiProfileFieldViews(book, parseAiProfile(book), parseAiProfileMeta(book.ai_profile_meta))[0]
+    : null;
+  const summary = summaryView?.value ? plainText(summaryView.value) : plainText(book.description);
+  const summaryIsAi = summaryView?.value ? summaryView.ai : false;
 
   const strip = serving?.ads ? adsStripSummary((key, params) => t.data(key, params), serving.ads) : null;
   const menuItems: MenuItem[] = [];
