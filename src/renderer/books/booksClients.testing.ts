@@ -14,6 +14,7 @@ export function unusedBooksClients(): BooksClients {
       economics: unused("bookEdits.economics"),
       update: unused("bookEdits.update"),
       setProfitGoal: unused("bookEdits.setProfitGoal"),
+      archive: unused("bookEdits.archive"),
     },
     fxMonthly: async () => [],
     aiProfile: { refresh: unused("aiProfile.refresh"), patch: unused("aiProfile.patch") },

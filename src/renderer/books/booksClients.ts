@@ -20,7 +20,7 @@ import type { RoyaltyByMarketplace } from "../../shared/models/royaltyLedger";
 export interface BooksClients {
   books: Pick<BooksApi, "delete" | "get">;
   /** A book's economics and the book fields its cards save. */
-  bookEdits: Pick<BooksApi, "economics" | "update" | "setProfitGoal">;
+  bookEdits: Pick<BooksApi, "economics" | "update" | "setProfitGoal" | "archive">;
   /** Monthly exchange rates per US dollar; an empty list on any failure. */
   /** The book's AI profile: a refresh by AI (90 s) and a hand-made change of fields. */
   aiProfile: {
