@@ -17,6 +17,8 @@ export function unusedBooksClients(): BooksClients {
       archive: unused("bookEdits.archive"),
     },
     fxMonthly: async () => [],
+    kenp: { bookKenp: unused("kenp.bookKenp"), bookPurchasedBooks: unused("kenp.bookPurchasedBooks") },
+    attribution: { book: unused("attribution.book") },
     aiProfile: { refresh: unused("aiProfile.refresh"), patch: unused("aiProfile.patch") },
     royaltyReports: null,
     printCostOf: async () => null,

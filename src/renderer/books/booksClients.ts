@@ -11,6 +11,8 @@ import type { BookOpsApi } from "../services/bookDiscovery";
 import type { AdServingApi } from "../services/ads/actionsAdGroups";
 import type { AmazonAdsClient } from "../services/ads/amazonAds";
 import type { MonthlyRates } from "../services/importerApi";
+import type { KenpApi } from "../services/ads/kenp";
+import type { AmazonAttributionApi } from "../services/ads/attribution";
 import type { PrintCostOf, ReportSource } from "./book/reportReadings";
 import { pageBooksClients } from "../services/booksClients";
 import type { MetricsQuery } from "../services/ads/metrics/query";
@@ -27,6 +29,8 @@ export interface BooksClients {
     refresh(bookId: number): Promise<unknown>;
     patch(bookId: number, changes: Record<string, unknown>): Promise<unknown>;
   };
+  kenp: Pick<KenpApi, "bookKenp" | "bookPurchasedBooks">;
+  attribution: Pick<AmazonAttributionApi, "book">;
   /** The imported KDP reports of the local ledger; null when the page has no ledger. */
   royaltyReports: ReportSource | null;
   /** The KDP calculator's print cost of an edition with a paper. */

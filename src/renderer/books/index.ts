@@ -89,7 +89,6 @@ export * from "./book/campaignsPanelRules";
 export {
   BookCampaignsPanel,
   CampaignStateToggle,
-  NoSalesMark,
   type BookCampaignsPanelProps,
   type CampaignStateToggleProps,
 } from "./book/BookCampaignsPanel";
@@ -112,3 +111,4 @@ export {
   type BookDossierProps,
   type DossierFieldEditorProps,
 } from "./book/BookDossier";
+export { BookKuSeries, BookOffAmazonLine, NoSalesMark, RankLoadNote, readingWhen } from "./book/smallMarks";

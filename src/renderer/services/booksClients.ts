@@ -6,6 +6,8 @@
 import { adServingApi } from "./ads/actionsAdGroups";
 import { amazonAdsApi } from "./ads/amazonAds";
 import { bookAiProfileApi } from "./ads/aiAdvice";
+import { kenpApi } from "./ads/kenp";
+import { amazonAttributionApi } from "./ads/attribution";
 import { fxApi } from "./importerApi";
 import { bookOpsApi } from "./bookDiscovery";
 import { bookAsinsApi, booksApi, removedBooksApi } from "./books";
@@ -22,6 +24,8 @@ export const pageBooksClients = {
   adServing: adServingApi,
   amazonAds: amazonAdsApi,
   aiProfile: bookAiProfileApi,
+  kenp: kenpApi,
+  attribution: amazonAttributionApi,
   fxMonthly: (from: string, to: string, currencies: readonly string[]) => fxApi.monthly(from, to, currencies),
   removed: removedBooksApi,
   syncExcludedAsins: async (): Promise<void> => {

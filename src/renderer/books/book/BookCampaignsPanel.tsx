@@ -28,6 +28,7 @@ import {
 import { EmptyState, LoadingNote, SegmentedControl, SortHeader, Switch } from "../../ui";
 import { ariaSortOf, nextSort, type SortState } from "../../ui/tables/tableSort";
 import { useBooksClients } from "../booksClients";
+import { NoSalesMark } from "./smallMarks";
 import {
   bucketCounts,
   campaignStatusBucket,
@@ -39,16 +40,6 @@ import {
   type CampaignBucket,
   type CampaignSortKey,
 } from "./campaignsPanelRules";
-
-/** The mark of a figure a review-request campaign cannot have. */
-export function NoSalesMark() {
-  const t = useText("books");
-  return (
-    <span title={t("marks.noSalesHint")} className="text-xs text-fg-subtle">
-      {t("marks.noSales")}
-    </span>
-  );
-}
 
 export interface CampaignStateToggleProps<R extends BookCampaignRow = BookCampaignRow> {
   campaign: R;
@@ -358,7 +349,7 @@ export function BookCampaignsPanel<R extends BookCampaignRow>(props: BookCampaig
                     </td>
                   ) : null}
                   <td className={num}>{formatMoney(row.cost ?? 0, currency)}</td>
-                  <td className={num}>{review ? <NoSalesMark /> : formatMoney(row.sales ?? 0, currency)}</td>
+                  <td className={num}>{review ? <NoSalesMark hint /> : formatMoney(row.sales ?? 0, currency)}</td>
                   <td className={num}>{review ? <NoSalesMark /> : formatNumber(row.orders ?? 0)}</td>
                   <td className={num}>
                     {review ? (

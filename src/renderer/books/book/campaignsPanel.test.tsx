@@ -121,7 +121,9 @@ describe("the book campaigns panel", () => {
       allTime: { rows: new Map([[1, { cost: 12, sales: 0, orders: 0 }]]) },
     });
     const review = screen.getAllByTestId("campaign-row").find((one) => one.dataset.campaignId === "2")!;
-    expect(within(review).getAllByText(T["marks.noSales"])).toHaveLength(5);
+    // The budget cell (no record) and the five sales-based cells.
+    expect(within(review).getAllByText("—")).toHaveLength(6);
+    expect(within(review).getByRole("button", { name: "Why there are no sales" })).toBeTruthy();
     const total = screen.getByTestId("campaigns-total");
     expect(within(total).getByText("$25.00")).toBeTruthy();
     expect(within(total).getByText("$15.00")).toBeTruthy();
