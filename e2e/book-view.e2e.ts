@@ -47,6 +47,12 @@ describe("the view of one book in Chromium", () => {
     expect(await view.limitOf(101, "B0DEMO1011").textContent()).toBe("80.2%");
     expect(await view.book(101).getByText("with KU · without: 63.9%").count()).toBe(1);
     expect(await view.servingPanel(102).textContent()).toContain("The book's ads aren't showing in every store");
+    await view
+      .book(101)
+      .getByTestId("extras-101")
+      .getByText(/KENP|pages/i)
+      .first()
+      .waitFor();
     await view.storeTab(102, "Brazil").click();
     expect(await view.book(102).getByText("Brazil: 70% only for books in KDP Select.").count()).toBe(1);
     await expectAccessible(view.page, "book view");
