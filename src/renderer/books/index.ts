@@ -112,3 +112,6 @@ export {
   type DossierFieldEditorProps,
 } from "./book/BookDossier";
 export { BookKuSeries, BookOffAmazonLine, NoSalesMark, RankLoadNote, readingWhen } from "./book/smallMarks";
+export { allTimeRoyalty, groupRemovedBooks, removedAsinsOf, restoredCount } from "./removedBookRules";
+export { DeleteBooksModal, PlannedBadge, type DeleteBooksModalProps } from "./DeleteBooksModal";
+export { RemovedBooksList, type RemovedBooksListProps } from "./RemovedBooksList";
