@@ -14,6 +14,7 @@ import type {
   ContentChangeWire,
   DeleteBookAnswer,
   EditionDeleteAnswer,
+  EditionEconomicsWire,
   KdpMetricsBatchRequest,
   KdpMetricsWire,
   RestoreEditionsAnswer,
@@ -162,20 +163,40 @@ const readKdpMetrics = recordReader<KdpMetricsWire>({
   pages: numberOrZero,
 });
 
+const flag = (value: unknown) => value === true;
+
+const readEditionEconomics = recordReader<EditionEconomicsWire>({
+  asin_id: numberOrNull,
+  asin: stringOrNull,
+  marketplace: stringOrEmpty,
+  format: stringOrEmpty,
+  status: (value) => stringOrNull(value) ?? "no_specs",
+  currency: stringOrNull,
+  list_price: numberOrNull,
+  printing_cost: numberOrNull,
+  royalty: numberOrNull,
+  royalty_rate: numberOrNull,
+  break_even_acos: numberOrNull,
+  break_even_acos_with_ku: numberOrNull,
+  max_cpc: numberOrNull,
+  max_cpc_with_ku: numberOrNull,
+  min_list_price: numberOrNull,
+  is_price_too_low: flag,
+  needs_select: flag,
+  trim_size: stringOrNull,
+  page_count: numberOrNull,
+  interior_type: stringOrNull,
+  file_size_mb: numberOrNull,
+  file_size_source: stringOrNull,
+  file_size_assumed: flag,
+});
+
 const readEconomics = recordReader<BookEconomicsAnswer>({
   book_id: numberOrZero,
-  currency: (value) => stringOrNull(value) ?? "USD",
-  editions: recordsReadBy(
-    recordReader<BookEconomicsAnswer["editions"][number]>({
-      asin: stringOrEmpty,
-      marketplace: stringOrEmpty,
-      format: stringOrEmpty,
-      price: numberOrNull,
-      royalty_per_unit: numberOrZero,
-    }),
-  ),
-  campaigns_count: numberOrZero,
-  archived: (value) => value === true,
+  interior_type: stringOrEmpty,
+  interior_assumed: flag,
+  ku_window_days: (value) => numberOrNull(value) ?? undefined,
+  editions: recordsReadBy(readEditionEconomics),
 });
 
 const readContentChange = recordReader<ContentChangeWire>({
