@@ -1,0 +1,166 @@
+/**
+ * How a failed campaign creation reads: the step each refusal code is fixed
+ * on, the text of a known code with its values, the server's taken-name
+ * message without the sentences meant for API callers, and the held error
+ * the wizard shows (whether nothing was created, whether the name was
+ * taken, the fix step). Texts are keys with their namespace and values.
+ */
+import { ApiError, errorDetails } from "../api/apiClient";
+import { createCampaignError, type CreateCampaignErrorCode } from "./campaignCreation";
+import type { SpStep, WizardText } from "./spWizardRules";
+
+/** The step each known refusal code is fixed on. */
+export const spErrorSteps: Readonly<Record<CreateCampaignErrorCode, SpStep>> = Object.freeze({
+  invalid_budget: 4,
+  invalid_targeting_type: 2,
+  invalid_state: 5,
+  invalid_date: 4,
+  invalid_off_amazon: 4,
+  too_many_ad_groups: 3,
+  duplicate_ad_group_name: 3,
+  invalid_bid: 4,
+  invalid_keyword: 3,
+  invalid_product_target: 3,
+  invalid_auto_target: 3,
+  mixed_targeting: 3,
+  asin_marketplace_mismatch: 1,
+  invalid_custom_text: 1,
+  custom_text_us_only: 1,
+  book_not_eligible: 1,
+});
+
+/** The eligibility reasons that have a text of their own. */
+export const KNOWN_ELIGIBILITY_REASONS = Object.freeze([
+  "OUT_OF_STOCK",
+  "NOT_BUYABLE",
+  "ADULT_CONTENT",
+  "NOT_IN_CATALOG",
+  "PRE_ORDER",
+  "POLICY_VIOLATION",
+] as const);
+
+/**
+ * The text entries of a reasons list: texts only, trimmed, empty ones and
+ * repeats dropped; a non-list reads as none.
+ */
+export function reasonEntries(reasons: unknown): string[] {
+  if (!Array.isArray(reasons)) return [];
+  const out: string[] = [];
+  for (const reason of reasons) {
+    const text = typeof reason === "string" ? reason.trim() : "";
+    if (text !== "" && !out.includes(text)) out.push(text);
+  }
+  return out;
+}
+
+/** The known reasons translated and joined by ", "; unknown ones are left out. */
+export function eligibilityReasonsText(reasons: unknown, translate: (text: WizardText) => string): string {
+  return reasonEntries(reasons)
+    .map((reason) => reason.toUpperCase())
+    .filter((reason): reason is (typeof KNOWN_ELIGIBILITY_REASONS)[number] =>
+      (KNOWN_ELIGIBILITY_REASONS as readonly string[]).includes(reason),
+    )
+    .map((reason) => translate({ key: `spWizard:eligibility.reasons.${reason}` }))
+    .join(", ");
+}
+
+/**
+ * A taken-name message without every sentence that mentions
+ * "allow_duplicate_name" (any case); sentences end at ".", "!" or "?"
+ * followed by blanks. "" when nothing is left.
+ */
+export function withoutOverrideHint(message: string): string {
+  return message
+    .split(/(?<=[.!?])\s+/)
+    .filter((sentence) => !/allow_duplicate_name/i.test(sentence))
+    .join(" ")
+    .trim();
+}
+
+/** The failure as the wizard holds it until it is cleared. */
+export interface SubmitError {
+  /** A ready text (the server's own words) or a key to translate. */
+  message: WizardText | { text: string };
+  nothingCreated: boolean;
+  duplicateName: boolean;
+  fixStep: SpStep | null;
+}
+
+export interface FailureContext {
+  /** An earlier attempt of this dialog ended without a certain outcome. */
+  hadNoAnswer: boolean;
+  /** The campaign's marketplace, for a mismatch whose answer names none. */
+  marketplace: string;
+  translate: (text: WizardText) => string;
+}
+
+const CLIENT_REFUSALS = new Set([400, 401, 403, 404]);
+
+/** The HTTP status of a failure; 0 for anything but an `ApiError`. */
+export function failureStatus(error: unknown): number {
+  return error instanceof ApiError ? error.status : 0;
+}
+
+function codeOf(error: unknown): string {
+  const code = errorDetails(error)?.code;
+  if (typeof code === "string") return code;
+  return error instanceof ApiError && typeof error.code === "string" ? error.code : "";
+}
+
+function serverMessage(error: unknown): string {
+  const text = errorDetails(error)?.error;
+  if (typeof text === "string" && text.trim() !== "") return text.trim();
+  return error instanceof Error ? error.message : "";
+}
+
+/**
+ * Reads a failed creation. A 409 (no code or "duplicate_campaign_name") is a
+ * taken name, fixed on step 5; a 400, 401, 403, 404 or Amazon's own client
+ * refusal created nothing; anything else may have created the campaign.
+ * `fallback` gives the user text of a failure without a known code.
+ */
+export function readSubmitFailure(
+  error: unknown,
+  context: FailureContext,
+  fallback: (error: unknown) => string,
+): SubmitError {
+  const status = failureStatus(error);
+  const code = codeOf(error);
+  if (status === 409 && (code === "" || code === "duplicate_campaign_name")) {
+    let message: SubmitError["message"];
+    if (context.hadNoAnswer) message = { key: "spWizard:errors.duplicateAfterNoAnswer" };
+    else {
+      const left = withoutOverrideHint(serverMessage(error));
+      message = left !== "" ? { text: left } : { key: "campaigns:add.errors.duplicateName" };
+    }
+    return { message, nothingCreated: true, duplicateName: true, fixStep: 5 };
+  }
+  const info = createCampaignError(error);
+  const nothingCreated = CLIENT_REFUSALS.has(status) || info.amazonRefusedNothingCreated;
+  if (info.code === null) {
+    return { message: { text: fallback(error) }, nothingCreated, duplicateName: false, fixStep: null };
+  }
+  const details = errorDetails(error) ?? {};
+  const vars: Record<string, string> = {};
+  if (info.code === "asin_marketplace_mismatch") {
+    const asinMarket = typeof details.asin_marketplace === "string" ? details.asin_marketplace : "";
+    const profileMarket = typeof details.profile_marketplace === "string" ? details.profile_marketplace : "";
+    vars.asinMarketplace = asinMarket !== "" ? asinMarket : "?";
+    vars.profileMarketplace = profileMarket !== "" ? profileMarket : context.marketplace;
+  }
+  if (info.code === "book_not_eligible") {
+    const reasons = eligibilityReasonsText(details.reasons, context.translate);
+    vars.reasons = reasons !== "" ? ` (${reasons})` : "";
+  }
+  const codeText: WizardText = { key: `campaigns:add.errors.code.${info.code}`, vars };
+  const message: WizardText =
+    info.group !== null
+      ? { key: "campaigns:add.errors.inGroup", vars: { group: info.group, text: context.translate(codeText) } }
+      : codeText;
+  return { message, nothingCreated, duplicateName: false, fixStep: spErrorSteps[info.code] };
+}
+
+/** The text of a held error. */
+export function submitErrorText(error: SubmitError, translate: (text: WizardText) => string): string {
+  return "text" in error.message ? error.message.text : translate(error.message);
+}
