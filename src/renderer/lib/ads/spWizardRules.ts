@@ -352,3 +352,51 @@ export function creationKeyFor(current: CreationKey | null, text: string, makeKe
 export function holdCreationKey(current: CreationKey): CreationKey {
   return { ...current, held: true };
 }
+
+/** What copying a campaign to another country hands to the wizard as its initial draft. */
+export interface CampaignPrefill {
+  name: string;
+  targetingType: "manual" | "auto";
+  budget: string | null;
+  bidding: string | null;
+  topOfSearch: string;
+  productPages: string;
+  restOfSearch: string;
+  negatives: string;
+  negMatchType: string;
+  /** At most 20 ad groups. */
+  groups: (Omit<AdGroupDraft, "defaultBid"> & { defaultBid: string | null })[];
+}
+
+/**
+ * The draft with a prefill applied once at start: targeting, the budget and
+ * strategy only when given, placements and negatives always; the first
+ * group becomes the main one, every further one an extra group "copy<i>"
+ * whose missing default bid falls back to the first group's, then "0.75".
+ */
+export function applyPrefill(draft: SpCampaignDraft, prefill: CampaignPrefill): SpCampaignDraft {
+  const [first, ...rest] = Array.isArray(prefill.groups) ? prefill.groups : [];
+  const main = draft.groups[0] ?? newMainGroup();
+  const firstBid = typeof first?.defaultBid === "string" && first.defaultBid.trim() !== "" ? first.defaultBid : null;
+  const mainGroup: AdGroupDraft = first ? { ...main, ...first, defaultBid: firstBid ?? main.defaultBid } : main;
+  const extras = rest.map((group, index) => ({
+    ...newAdGroupDraft(),
+    ...group,
+    uid: `copy${index}`,
+    defaultBid:
+      typeof group.defaultBid === "string" && group.defaultBid.trim() !== "" ? group.defaultBid : (firstBid ?? "0.75"),
+  }));
+  return {
+    ...draft,
+    manual: prefill.targetingType !== "auto",
+    budget: typeof prefill.budget === "string" && prefill.budget.trim() !== "" ? prefill.budget : draft.budget,
+    bidding: typeof prefill.bidding === "string" && prefill.bidding !== "" ? prefill.bidding : draft.bidding,
+    topOfSearch: prefill.topOfSearch ?? "0",
+    productPages: prefill.productPages ?? "0",
+    restOfSearch: prefill.restOfSearch ?? "0",
+    negatives: prefill.negatives ?? "",
+    negMatchType: prefill.negMatchType || "NEGATIVE_EXACT",
+    name: typeof prefill.name === "string" ? prefill.name : draft.name,
+    groups: [mainGroup, ...extras],
+  };
+}
