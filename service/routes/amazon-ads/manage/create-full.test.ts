@@ -97,6 +97,27 @@ describe("the full Sponsored Products creation of the connected account", () => 
     expect(names).not.toContain("Edited meanwhile");
   });
 
+  it("with an armed 504 after the route, lands the campaign once; the repeat answers the same id and writes nothing", async () => {
+    await call("POST", "/__faults", {
+      method: "POST",
+      path: "/api/amazon-ads/campaigns/create-full",
+      status: 504,
+      body: { error: "Gateway time-out" },
+      after: true,
+    });
+    const sent = body({ idempotency_key: "key-lost" }, { name: "Lost answer" });
+    const lost = await create(sent);
+    expect([lost.status, lost.body]).toEqual([504, { error: "Gateway time-out" }]);
+    const again = await create(sent);
+    expect(again.status).toBe(200);
+    expect(await writes()).toHaveLength(1);
+    const summary = await call("GET", "/api/metrics/summary/by-campaign");
+    const rows = (summary.body.campaigns as { campaign_id: number; campaign_name: string }[]).filter(
+      (row) => row.campaign_name === "Lost answer",
+    );
+    expect(rows.map((row) => row.campaign_id)).toEqual([again.body.local_campaign_id]);
+  });
+
   it.each([
     [
       "an eleven-word keyword",

@@ -13,7 +13,7 @@ export interface StepTrailProps {
   /** The furthest step that may be opened; 0 makes none clickable. */
   reachable: number;
   onGo: (step: number) => void;
-  /** The accessible label of a step. */
+  /** The accessible label of a step; it must end with the step's name, the visible part of it. */
   ariaLabel: (step: number, name: string) => string;
   testId?: string;
 }
@@ -33,7 +33,6 @@ export function StepTrail({ names, current, reachable, onGo, ariaLabel, testId }
               type="button"
               disabled={!open}
               aria-current={here ? "step" : undefined}
-              aria-label={ariaLabel(step, name)}
               data-testid={testId ? `${testId}-${step}` : undefined}
               onClick={() => onGo(step)}
               className={cx(
@@ -51,6 +50,7 @@ export function StepTrail({ names, current, reachable, onGo, ariaLabel, testId }
               >
                 {done ? <Check size={12} /> : step}
               </span>
+              <span className="sr-only">{ariaLabel(step, name).replace(name, "")}</span>
               {name}
             </button>
           </li>

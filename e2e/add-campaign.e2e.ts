@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible, showTheme } from "./axe";
+import { App } from "./harness";
+import { AddCampaignDialog } from "./page-models/AddCampaignDialog";
+import { CampaignsScreen } from "./page-models/CampaignsPage";
+
+interface LoggedWrite {
+  method: string;
+  path: string;
+  body: Record<string, unknown>;
+}
+
+describe("creating a Sponsored Products campaign from the campaigns page in Chromium", () => {
+  const app = new App();
+  let ui: CampaignsScreen;
+  let wizard: AddCampaignDialog;
+  const service = (method: string, path: string, body?: unknown) =>
+    fetch(`http://127.0.0.1:${app.servicePort}${path}`, {
+      method,
+      headers: body === undefined ? {} : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const creations = async () =>
+    ((await (await service("GET", "/__writes")).json()) as { writes: LoggedWrite[] }).writes.filter(
+      (write) => write.path === "/api/amazon-ads/campaigns/create-full",
+    );
+
+  beforeAll(async () => {
+    await app.start();
+    await app.page.setViewportSize({ width: 1400, height: 900 });
+    ui = new CampaignsScreen(app.page);
+    wizard = new AddCampaignDialog(app.page);
+    await ui.signIn("demo@tarnwick.test", "demo-password-1");
+    await ui.open();
+    await ui.rows().first().waitFor();
+  });
+  afterAll(() => app.stop());
+  beforeEach(async () => {
+    await service("DELETE", "/__writes");
+    await service("DELETE", "/__faults");
+  });
+
+  it("walks the five steps, sends one create-full through the confirmation and lists the new campaign", async () => {
+    await wizard.openFrom(ui.screen());
+    await expect(wizard.why().textContent()).resolves.toBe("Choose a book.");
+    await wizard.chooseBook("The Lighthouse Keeper's Ledger");
+    await expect.poll(() => wizard.root().getByTestId("add-campaign-asin-select").inputValue()).toBe("1011");
+    await wizard.root().getByTestId("add-campaign-profile-one").waitFor();
+    await ui.shoot("add-campaign-book-light");
+    await expectAccessible(app.page, "add campaign, book step");
+    await wizard.goOn("how");
+    await wizard.goOn("where");
+    await expect(wizard.next().isDisabled()).resolves.toBe(false);
+    await wizard.typeKeywords(["lighthouse mystery", "coastal crime novel"]);
+    await wizard.typeNegatives(["free"]);
+    await wizard.goOn("money");
+    await wizard.setMoney("12,5", "0");
+    await expect.poll(() => wizard.why().textContent()).toBe("Enter a default bid above 0.");
+    await wizard.setMoney("12,5", "0.6");
+    await wizard.goOn("review");
+    const name = await wizard.campaignName();
+    expect(name).toMatch(/^SP · Keywords · The Lighthouse Keeper's Ledger · B0DEMO1011 · \d{4}-\d{2}-\d{2}$/);
+    await ui.shoot("add-campaign-review-light");
+    await showTheme(app.page, "dark");
+    await expectAccessible(app.page, "add campaign, review step, dark");
+    await ui.shoot("add-campaign-review-dark");
+    await showTheme(app.page, "light");
+
+    await wizard.createAndConfirm();
+    await wizard.result().waitFor();
+    await expect(wizard.root().getByTestId("add-campaign-saved").textContent()).resolves.toContain("2 keywords");
+    const sent = await creations();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toMatchObject({
+      profile_id: "3720018842551101",
+      asin: "B0DEMO1011",
+      campaign: { name, budget: 12.5, targetingType: "MANUAL", state: "PAUSED" },
+      ad_groups: [
+        {
+          name: "Ad Group 1",
+          default_bid: 0.6,
+          keywords: [
+            { text: "lighthouse mystery", match_type: "EXACT" },
+            { text: "coastal crime novel", match_type: "EXACT" },
+          ],
+        },
+      ],
+      campaign_negative_keywords: [{ text: "free", match_type: "NEGATIVE_EXACT" }],
+    });
+    expect(typeof sent[0].body.idempotency_key).toBe("string");
+    await wizard.done();
+    await ui.search(name);
+    await expect.poll(async () => ui.names()).toEqual([name]);
+    await ui.search("");
+  });
+
+  it("after an unanswered create keeps only close, and the same key on a second try makes one campaign", async () => {
+    await wizard.openFrom(ui.screen());
+    await wizard.chooseBook("Tide Tables for the Dead");
+    await wizard.root().getByTestId("add-campaign-profile-one").waitFor();
+    await wizard.goOn("how");
+    await wizard.goOn("where");
+    await wizard.typeKeywords(["tide mystery"]);
+    await wizard.goOn("money");
+    await wizard.goOn("review");
+    const name = await wizard.campaignName();
+    await service("POST", "/__faults", {
+      method: "POST",
+      path: "/api/amazon-ads/campaigns/create-full",
+      status: 504,
+      body: { error: "Gateway time-out" },
+      after: true,
+    });
+    await wizard.createAndConfirm();
+    await wizard.submitError().waitFor();
+    await expect(wizard.root().getByTestId("add-campaign-close").isVisible()).resolves.toBe(true);
+    await expect(wizard.create().count()).resolves.toBe(0);
+    await wizard.back().click();
+    await wizard.step("money").waitFor();
+    await wizard.goOn("review");
+    await wizard.root().getByTestId("add-campaign-had-no-answer").waitFor();
+    await wizard.createAndConfirm();
+    await wizard.result().waitFor();
+    // The lost attempt wrote; the repeat carried its key, so the service answered it without a second write.
+    await expect(creations()).resolves.toHaveLength(1);
+    await wizard.done();
+    await ui.search(name);
+    await expect.poll(async () => ui.names()).toEqual([name]);
+    await ui.search("");
+  });
+});

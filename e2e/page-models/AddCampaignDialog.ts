@@ -1,0 +1,67 @@
+import type { Locator, Page } from "playwright-core";
+
+/** The add-campaign dialog and its Sponsored Products steps. */
+export class AddCampaignDialog {
+  constructor(readonly page: Page) {}
+
+  root = (): Locator => this.page.getByTestId("add-campaign-modal");
+  step = (slug: "book" | "how" | "where" | "money" | "review"): Locator =>
+    this.root().getByTestId(`add-campaign-step-${slug}`);
+  next = (): Locator => this.root().getByTestId("add-campaign-next");
+  back = (): Locator => this.root().getByTestId("add-campaign-back");
+  why = (): Locator => this.root().getByTestId("add-campaign-why");
+  create = (): Locator => this.root().getByTestId("add-campaign-create");
+  result = (): Locator => this.root().getByTestId("add-campaign-result");
+  submitError = (): Locator => this.root().getByTestId("add-campaign-submit-error");
+  confirmDialog = (): Locator => this.page.getByRole("dialog", { name: "Create the campaign in Amazon" });
+
+  /** Opens the dialog from the campaigns page's header. */
+  async openFrom(screen: Locator): Promise<void> {
+    await screen.getByTestId("campaigns-add").click();
+    await this.step("book").waitFor();
+  }
+
+  async chooseType(type: "sp" | "sb" | "sd" | "rr"): Promise<void> {
+    await this.root().getByTestId(`add-campaign-type-${type}`).click();
+  }
+
+  async chooseBook(title: string): Promise<void> {
+    await this.root().getByTestId("add-campaign-book-select").selectOption({ label: title });
+  }
+
+  /** Goes on and waits for the next step to show. */
+  async goOn(to: "how" | "where" | "money" | "review"): Promise<void> {
+    await this.next().click();
+    await this.step(to).waitFor();
+  }
+
+  async typeKeywords(lines: string[]): Promise<void> {
+    await this.root().getByTestId("add-campaign-keywords").fill(lines.join("\n"));
+  }
+
+  async typeNegatives(lines: string[]): Promise<void> {
+    await this.root().getByTestId("add-campaign-negatives-toggle").click();
+    await this.root().getByTestId("add-campaign-negatives-input").fill(lines.join("\n"));
+  }
+
+  async setMoney(budget: string, bid: string): Promise<void> {
+    await this.root().getByTestId("add-campaign-budget").fill(budget);
+    await this.root().getByTestId("add-campaign-default-bid").fill(bid);
+  }
+
+  async campaignName(): Promise<string> {
+    return this.root().getByTestId("add-campaign-name").inputValue();
+  }
+
+  /** Presses create and answers the live-write confirmation. */
+  async createAndConfirm(): Promise<void> {
+    await this.create().click();
+    await this.confirmDialog().waitFor();
+    await this.confirmDialog().getByRole("button", { name: "Confirm" }).click();
+  }
+
+  async done(): Promise<void> {
+    await this.root().getByTestId("add-campaign-done").click();
+    await this.root().waitFor({ state: "detached" });
+  }
+}
