@@ -13,6 +13,7 @@ import * as changeHistoryTexts from "./changeHistoryTexts";
 import * as campaignCreation from "./campaignCreation";
 import * as categoryFilters from "./categoryFilters";
 import * as categoryFilterSummary from "./categoryFilterSummary";
+import * as creationErrorTexts from "./creationErrorTexts";
 import * as customTextRules from "./customTextRules";
 import * as keywordVerdicts from "./keywordVerdicts";
 import * as marketplaceLimits from "./marketplaceLimits";
@@ -21,6 +22,8 @@ import * as negativePhraseResults from "./negativePhraseResults";
 import * as reviewRequestRules from "./reviewRequestRules";
 import * as sdCreatives from "./sdCreatives";
 import * as sdTargets from "./sdTargets";
+import * as spBookChoice from "./spBookChoice";
+import * as spWizardRules from "./spWizardRules";
 import * as targetKinds from "./targetKinds";
 
 const t = (key: string) => key;
@@ -58,6 +61,18 @@ const NEEDS_RECORD = new Set([
   "creativeForType",
   "phraseUndoRecord",
   "alertDetailText",
+  // The wizard's own draft and key records, never read from an answer.
+  "withCurrencyDefaults",
+  "draftForModel",
+  "spCreateBody",
+  "whereGate",
+  "moneyGate",
+  "reviewGate",
+  "targetingMode",
+  "draftChanged",
+  "applyPrefill",
+  "creationKeyFor",
+  "holdCreationKey",
 ]);
 
 const modules = {
@@ -71,6 +86,7 @@ const modules = {
   campaignCreation,
   categoryFilters,
   categoryFilterSummary,
+  creationErrorTexts,
   customTextRules,
   keywordVerdicts,
   marketplaceLimits,
@@ -79,6 +95,8 @@ const modules = {
   reviewRequestRules,
   sdCreatives,
   sdTargets,
+  spBookChoice,
+  spWizardRules,
   targetKinds,
 };
 const functions = Object.entries(modules).flatMap(([module, exports]) =>

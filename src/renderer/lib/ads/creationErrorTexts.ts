@@ -70,6 +70,7 @@ export function eligibilityReasonsText(reasons: unknown, translate: (text: Wizar
  * followed by blanks. "" when nothing is left.
  */
 export function withoutOverrideHint(message: string): string {
+  if (typeof message !== "string") return "";
   return message
     .split(/(?<=[.!?])\s+/)
     .filter((sentence) => !/allow_duplicate_name/i.test(sentence))
@@ -121,9 +122,18 @@ function serverMessage(error: unknown): string {
  */
 export function readSubmitFailure(
   error: unknown,
-  context: FailureContext,
+  given: FailureContext,
   fallback: (error: unknown) => string,
 ): SubmitError {
+  const context: FailureContext = {
+    hadNoAnswer: given?.hadNoAnswer === true,
+    marketplace: typeof given?.marketplace === "string" ? given.marketplace : "",
+    translate: typeof given?.translate === "function" ? given.translate : (text) => text.key,
+  };
+  const userText = (cause: unknown) => {
+    const text = typeof fallback === "function" ? fallback(cause) : "";
+    return typeof text === "string" ? text : "";
+  };
   const status = failureStatus(error);
   const code = codeOf(error);
   if (status === 409 && (code === "" || code === "duplicate_campaign_name")) {
@@ -138,7 +148,7 @@ export function readSubmitFailure(
   const info = createCampaignError(error);
   const nothingCreated = CLIENT_REFUSALS.has(status) || info.amazonRefusedNothingCreated;
   if (info.code === null) {
-    return { message: { text: fallback(error) }, nothingCreated, duplicateName: false, fixStep: null };
+    return { message: { text: userText(error) }, nothingCreated, duplicateName: false, fixStep: null };
   }
   const details = errorDetails(error) ?? {};
   const vars: Record<string, string> = {};
@@ -162,5 +172,8 @@ export function readSubmitFailure(
 
 /** The text of a held error. */
 export function submitErrorText(error: SubmitError, translate: (text: WizardText) => string): string {
-  return "text" in error.message ? error.message.text : translate(error.message);
+  const message: unknown = error?.message;
+  if (typeof message !== "object" || message === null) return "";
+  if ("text" in message) return typeof message.text === "string" ? message.text : "";
+  return typeof translate === "function" && "key" in message ? translate(message as WizardText) : "";
 }

@@ -79,13 +79,15 @@ export function pickEdition(
   preferred: string | null,
   required: string | null,
 ): EditionRow | null {
+  if (!Array.isArray(editions)) return null;
+  const rows = editions.filter((edition) => typeof edition === "object" && edition !== null);
   if (preferred) {
-    const there = editions.filter((edition) => normaliseMarketplace(edition.marketplace) === preferred);
+    const there = rows.filter((edition) => normaliseMarketplace(edition.marketplace) === preferred);
     const found = there.find(active) ?? there[0];
     if (found) return found;
     if (required) return null;
   }
-  return editions.find(active) ?? editions[0] ?? null;
+  return rows.find(active) ?? rows[0] ?? null;
 }
 
 export interface ProfileRow {
@@ -96,8 +98,8 @@ export interface ProfileRow {
   tracked?: unknown;
 }
 
-const countryOf = (profile: ProfileRow) =>
-  typeof profile.country_code === "string" ? profile.country_code.trim().toUpperCase() : "";
+const countryOf = (profile: ProfileRow | null | undefined) =>
+  typeof profile?.country_code === "string" ? profile.country_code.trim().toUpperCase() : "";
 
 /** Whether a marketplace accepts a profile: USA takes US, UK takes UK or GB, every other its own code. */
 export function acceptsProfile(marketplace: string, profile: ProfileRow): boolean {
@@ -109,21 +111,23 @@ export function acceptsProfile(marketplace: string, profile: ProfileRow): boolea
 
 /** The profiles a marketplace accepts, tracked ones first, the server's order kept otherwise. */
 export function offeredProfiles(marketplace: string, profiles: readonly ProfileRow[]): ProfileRow[] {
+  if (!Array.isArray(profiles)) return [];
   const accepted = profiles.filter((profile) => acceptsProfile(marketplace, profile));
   return [...accepted.filter((p) => p.tracked === true), ...accepted.filter((p) => p.tracked !== true)];
 }
 
-const baseLabel = (profile: ProfileRow) =>
-  typeof profile.account_name === "string" && profile.account_name.trim() !== ""
+const baseLabel = (profile: ProfileRow | null | undefined) =>
+  typeof profile?.account_name === "string" && profile.account_name.trim() !== ""
     ? profile.account_name.trim()
     : countryOf(profile);
 
 /** A profile's label within its list: the account name (else country), told apart by the id's last four. */
 export function profileLabel(profile: ProfileRow, list: readonly ProfileRow[], untracked: string): string {
   const label = baseLabel(profile);
-  const twin = list.some((other) => other !== profile && baseLabel(other) === label);
-  const told = twin ? `${label} · …${profile.profile_id.slice(-4)}` : label;
-  return profile.tracked === true ? told : `${told} ${untracked}`;
+  const twin = Array.isArray(list) && list.some((other) => other !== profile && baseLabel(other) === label);
+  const id = typeof profile?.profile_id === "string" ? profile.profile_id : "";
+  const told = twin ? `${label} · …${id.slice(-4)}` : label;
+  return profile?.tracked === true ? told : `${told} ${typeof untracked === "string" ? untracked : ""}`.trim();
 }
 
 /** The currency code of a profile, or "". */

@@ -158,7 +158,7 @@ export function spCreateBody(
 
 /** The step a draft problem is fixed on: dates and the main group's bids on step 4, all else on step 3. */
 export function issueStep(problem: Pick<DraftProblem, "where">): 3 | 4 {
-  const where = problem.where;
+  const where = problem?.where;
   if (!where) return 3;
   if (where.area === "dates") return 4;
   const group = typeof where.group === "number" ? where.group : 0;
@@ -168,7 +168,7 @@ export function issueStep(problem: Pick<DraftProblem, "where">): 3 | 4 {
 
 /** The text of a draft problem; the model's keys live in the wizard's table. */
 export function problemText(problem: DraftProblem): WizardText {
-  return { key: `spWizard:${problem.key}`, vars: problem.vars };
+  return { key: `spWizard:${typeof problem?.key === "string" ? problem.key : ""}`, vars: problem?.vars };
 }
 
 /** The sections that draft problems hold open. */
@@ -180,11 +180,11 @@ export function heldSections(problems: readonly DraftProblem[]): {
   let extraGroups = false;
   let negatives = false;
   let moreSettings = false;
-  for (const problem of problems) {
-    const group = typeof problem.where?.group === "number" ? problem.where.group : 0;
-    if (problem.where?.area === "dates") moreSettings = true;
+  for (const problem of Array.isArray(problems) ? problems : []) {
+    const group = typeof problem?.where?.group === "number" ? problem.where.group : 0;
+    if (problem?.where?.area === "dates") moreSettings = true;
     else if (issueStep(problem) === 3 && group >= 1) extraGroups = true;
-    if (problem.where?.area === "groups" && group === 0 && problem.where.field === "negatives") negatives = true;
+    if (problem?.where?.area === "groups" && group === 0 && problem.where.field === "negatives") negatives = true;
   }
   return { extraGroups, negatives, moreSettings };
 }
@@ -234,7 +234,7 @@ export function reviewGate(draft: SpCampaignDraft): WizardText | null {
 
 /** The furthest step that can be reached: the first of steps 1 to 4 whose gate is not empty, else 5. */
 export function reachableStep(gates: Readonly<Record<1 | 2 | 3 | 4, WizardText | null>>): SpStep {
-  for (const step of [1, 2, 3, 4] as const) if (gates[step] !== null) return step;
+  for (const step of [1, 2, 3, 4] as const) if (gates?.[step] !== null) return step;
   return 5;
 }
 
@@ -257,9 +257,11 @@ export function automaticName(input: {
   asin: string | null | undefined;
   today: string;
 }): string {
-  const title = (input.title ?? "").replace(/\s+/g, " ").trim().slice(0, 60).trim();
-  const asin = (input.asin ?? "").trim().toUpperCase();
-  const name = ["SP", MODE_WORD[input.mode], title, asin, input.today].filter((part) => part !== "").join(" · ");
+  const text = (value: unknown) => (typeof value === "string" ? value : "");
+  const title = text(input?.title).replace(/\s+/g, " ").trim().slice(0, 60).trim();
+  const asin = text(input?.asin).trim().toUpperCase();
+  const mode = input?.mode === "products" || input?.mode === "auto" ? input.mode : "keywords";
+  const name = ["SP", MODE_WORD[mode], title, asin, text(input?.today)].filter((part) => part !== "").join(" · ");
   return name.length > NAME_MAX ? name.slice(0, NAME_MAX).trim() : name;
 }
 
@@ -316,10 +318,11 @@ export function draftChanged(
  * those present (lower-cased, also earlier in the batch) skipped, the rest
  * on new lines after the text with its trailing blanks removed.
  */
-export function appendKeywords(text: string, phrases: readonly string[]): { text: string; added: number } {
+export function appendKeywords(given: string, phrases: readonly string[]): { text: string; added: number } {
+  const text = typeof given === "string" ? given : "";
   const present = new Set(splitLines(text).map((line) => line.toLowerCase()));
   const fresh: string[] = [];
-  for (const raw of phrases) {
+  for (const raw of Array.isArray(phrases) ? phrases : []) {
     const phrase = typeof raw === "string" ? raw.trim() : "";
     if (phrase === "" || present.has(phrase.toLowerCase())) continue;
     present.add(phrase.toLowerCase());
