@@ -1,0 +1,208 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { ApiError } from "../../lib/api/apiClient";
+import { BooksListContext } from "../../contexts/BooksContext";
+import { AmazonWriteConfirmContext } from "../AmazonWriteConfirm";
+import type { CreatedCampaign } from "../../services/ads/amazonAds";
+import type { Book } from "../../services/bookList";
+import { AddCampaignModal, type AddCampaignModalProps } from "./AddCampaignModal";
+import { WizardClientsContext, type WizardClients } from "./wizardClients";
+
+afterEach(cleanup);
+
+const BOOKS: Book[] = [
+  {
+    id: 101,
+    title: "The Lighthouse Keeper's Ledger",
+    asins: [
+      { id: 1011, marketplace: "US", asin: "B0DEMO1011", format: "kindle", is_active: 1 },
+      { id: 1013, marketplace: "UK", asin: "B0DEMO1013", format: "kindle", is_active: 1 },
+    ],
+  },
+  {
+    id: 102,
+    title: "Tide Tables",
+    asins: [
+      { id: 1021, marketplace: "US", asin: "B0DEMO1021", format: "kindle", is_active: 0 },
+      { id: 1022, marketplace: "UK", asin: "B0DEMO1022", format: "kindle", is_active: 1 },
+    ],
+  },
+] as Book[];
+
+const PROFILES = [
+  { profile_id: "P-US", country_code: "US", currency_code: "USD", account_name: "Dana", tracked: true },
+  { profile_id: "P-UK", country_code: "UK", currency_code: "GBP", account_name: "Dana", tracked: true },
+];
+
+const created = (patch: Partial<CreatedCampaign> = {}): CreatedCampaign => ({
+  local_campaign_id: 900_001,
+  amazon_campaign_id: "28001900001",
+  saved: { product_ads: 1, keywords: 1, targets: 0, auto_targets: 0, negative_keywords: 0, negative_targets: 0 },
+  ad_groups: [{ id: 1, name: "Ad Group 1" }],
+  custom_text: { applied: 0, refused: [] },
+  warnings: [],
+  ...patch,
+});
+
+/** Fake clients whose creation answers come from a script, in order; the bodies are kept. */
+function setup(answers: (CreatedCampaign | Error)[] = [], props: Partial<AddCampaignModalProps> = {}, agree = true) {
+  const bodies: Record<string, unknown>[] = [];
+  let keys = 0;
+  const clients: WizardClients = {
+    profiles: async () => PROFILES,
+    editions: async () => [],
+    newKey: () => `key-${(keys += 1)}`,
+    createFullCampaign: async (body) => {
+      bodies.push(body as Record<string, unknown>);
+      const next = answers.shift();
+      if (!next) throw new Error("no answer scripted");
+      if (next instanceof Error) throw next;
+      return next;
+    },
+  };
+  const confirm = vi.fn(async () => agree);
+  const onClose = vi.fn();
+  const onCreated = vi.fn();
+  const booksState = { list: BOOKS, loading: false, error: null, ready: true, refetch: async () => undefined };
+  render(
+    <BooksListContext.Provider value={booksState}>
+      <WizardClientsContext.Provider value={clients}>
+        <AmazonWriteConfirmContext.Provider value={confirm}>
+          <AddCampaignModal onClose={onClose} onCreated={onCreated} {...props} />
+        </AmazonWriteConfirmContext.Provider>
+      </WizardClientsContext.Provider>
+    </BooksListContext.Provider>,
+  );
+  return { bodies, confirm, onClose, onCreated };
+}
+
+const byId = (id: string) => screen.getByTestId(id);
+const next = () => userEvent.click(byId("add-campaign-next"));
+
+async function toReview(title = "The Lighthouse Keeper's Ledger") {
+  await userEvent.selectOptions(byId("add-campaign-book-select"), screen.getByRole("option", { name: title }));
+  await screen.findByText(/Profile: Dana/);
+  await next();
+  await next();
+  fireEvent.change(byId("add-campaign-keywords"), { target: { value: "sea stories" } });
+  await next();
+  await next();
+  await screen.findByTestId("add-campaign-step-review");
+}
+
+describe("the add-campaign dialog", () => {
+  it("opened for review requests shows that wizard without a way back to the type choice", () => {
+    setup([], { initialCampaignType: "rr" });
+    expect(byId("review-request-wizard")).toBeTruthy();
+    expect(screen.queryByTestId("review-request-wizard-change-type")).toBeNull();
+  });
+
+  it("hands over to the brands placeholder and returns to the same draft", async () => {
+    setup();
+    await userEvent.selectOptions(byId("add-campaign-book-select"), screen.getByRole("option", { name: /Tide/ }));
+    await userEvent.click(byId("add-campaign-type-sb"));
+    await userEvent.click(byId("sb-campaign-wizard-change-type"));
+    expect((byId("add-campaign-book-select") as HTMLSelectElement).value).toBe("102");
+    // Tide Tables' US edition is inactive: the first active edition is the UK one.
+    expect((byId("add-campaign-asin-select") as HTMLSelectElement).value).toBe("1022");
+  });
+
+  it("picks the initial marketplace's edition for the initial book", async () => {
+    setup([], { initialBookId: 101, initialMarketplace: "gb" });
+    await waitFor(() => expect((byId("add-campaign-asin-select") as HTMLSelectElement).value).toBe("1013"));
+  });
+
+  it("sends nothing on Enter in step 5 and shows, then hides, the discard bar on Escape", async () => {
+    const { bodies, onClose } = setup();
+    await toReview();
+    fireEvent.submit(byId("add-campaign-name").closest("form") as HTMLFormElement);
+    expect(bodies).toEqual([]);
+    await userEvent.keyboard("{Escape}");
+    expect(byId("add-campaign-discard")).toBeTruthy();
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByTestId("add-campaign-discard")).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("sends nothing when the live-write confirmation is declined", async () => {
+    const { bodies, confirm } = setup([created()], {}, false);
+    await toReview();
+    await userEvent.click(byId("add-campaign-create"));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(bodies).toEqual([]);
+  });
+
+  it("shows the taken name without the API hint and lets the author edit it", async () => {
+    const taken = new ApiError("Name taken. Pass allow_duplicate_name=true to override. Try again.", 409, undefined, {
+      error: "Name taken. Pass allow_duplicate_name=true to override. Try again.",
+      code: "duplicate_campaign_name",
+    });
+    const { bodies, onCreated } = setup([taken, created()]);
+    await toReview();
+    await userEvent.click(byId("add-campaign-create"));
+    const notice = await screen.findByTestId("add-campaign-submit-error");
+    expect(within(notice).getByText("Name taken. Try again.")).toBeTruthy();
+    expect(byId("add-campaign-name-taken")).toBeTruthy();
+    expect(screen.queryByTestId("add-campaign-create")).toBeNull();
+    fireEvent.change(byId("add-campaign-name"), { target: { value: "Another name" } });
+    await userEvent.click(byId("add-campaign-create"));
+    await screen.findByTestId("add-campaign-result");
+    expect(onCreated).toHaveBeenCalledWith(900_001);
+    expect(bodies.map((body) => (body.campaign as { name: string }).name)).toEqual([
+      expect.stringMatching(/^SP · Keywords/),
+      "Another name",
+    ]);
+    // The edited draft is another campaign: it gets a key of its own.
+    expect(bodies[1].idempotency_key).not.toBe(bodies[0].idempotency_key);
+  });
+
+  it("after an unanswered create offers only close, and a new try sends the same key; a 409 then reads as the lost one", async () => {
+    const timeout = new ApiError("timed out", 0, "timeout");
+    const taken = new ApiError("Name taken.", 409, undefined, {
+      error: "Name taken.",
+      code: "duplicate_campaign_name",
+    });
+    const { bodies, onCreated } = setup([timeout, taken]);
+    await toReview();
+    await userEvent.click(byId("add-campaign-create"));
+    await screen.findByTestId("add-campaign-submit-error");
+    expect(onCreated).toHaveBeenCalledWith(null);
+    expect(byId("add-campaign-close")).toBeTruthy();
+    expect(screen.queryByTestId("add-campaign-create")).toBeNull();
+    await userEvent.click(byId("add-campaign-back"));
+    fireEvent.change(byId("add-campaign-budget"), { target: { value: "15" } });
+    await next();
+    expect(byId("add-campaign-had-no-answer")).toBeTruthy();
+    await userEvent.click(byId("add-campaign-create"));
+    const notice = await screen.findByTestId("add-campaign-submit-error");
+    expect(notice.textContent).toContain("most likely the one from the attempt that got no answer");
+    expect(byId("add-campaign-close")).toBeTruthy();
+    expect(screen.queryByTestId("add-campaign-edit-name")).toBeNull();
+    expect(bodies[1].idempotency_key).toBe(bodies[0].idempotency_key);
+  });
+
+  it("leads an ineligible book back to step 1 with its override, which the next request carries", async () => {
+    const refused = new ApiError("not eligible", 400, "book_not_eligible", {
+      error: "not eligible",
+      code: "book_not_eligible",
+      reasons: ["OUT_OF_STOCK"],
+    });
+    const { bodies } = setup([refused, created({ local_campaign_id: null })]);
+    await toReview();
+    await userEvent.click(byId("add-campaign-create"));
+    const notice = await screen.findByTestId("add-campaign-submit-error");
+    expect(notice.textContent).toContain("right now (out of stock).");
+    await userEvent.click(byId("add-campaign-fix-step"));
+    expect(byId("add-campaign-why").textContent).toBe(
+      "Amazon does not allow advertising this edition; press «Create anyway» to go on.",
+    );
+    await userEvent.click(byId("add-campaign-eligibility-override"));
+    await userEvent.click(byId("add-campaign-steps-5"));
+    await userEvent.click(byId("add-campaign-create"));
+    await screen.findByTestId("add-campaign-result");
+    expect(bodies[1].override_eligibility).toBe(true);
+    expect(screen.getByText(/after the next sync/)).toBeTruthy();
+    expect(screen.queryByTestId("add-campaign-open")).toBeNull();
+  });
+});
